@@ -1,0 +1,48 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { type AppSession, describeInBrowser, openApp } from './harness'
+
+describeInBrowser('first screen', () => {
+  let session: AppSession
+
+  beforeAll(async () => {
+    session = await openApp()
+  })
+  afterAll(async () => {
+    await session?.close()
+  })
+
+  it('shows the splash with the installed version while the public config loads, then the landing', async () => {
+    const { page } = session
+    let releaseConfig: () => void = () => undefined
+    const configHeld = new Promise<void>((resolve) => {
+      releaseConfig = resolve
+    })
+    // Hold the config reply so the splash can be seen; the real backend answers it afterwards.
+    await page.route('**/app-config/public', async (route) => {
+      await configHeld
+      await route.continue()
+    })
+    const configRequested = page.waitForRequest('**/app-config/public')
+
+    await page.goto(session.backend.url)
+    await configRequested
+    await expect.poll(() => page.locator('.app-splash__version').textContent()).toBe('Versión 0.1.0')
+    await session.screenshot('splash')
+
+    releaseConfig()
+    await page.getByRole('heading', { name: 'Vexo' }).waitFor()
+    expect(await page.locator('.app-splash').count()).toBe(0)
+    expect(
+      await page.getByText('Tu comunidad, tus publicaciones y tus amigos en un solo lugar.').isVisible(),
+    ).toBe(true)
+    await session.screenshot('placeholder-landing')
+  })
+
+  it('still reaches the landing when the config route fails', async () => {
+    const { page } = session
+    await page.unrouteAll()
+    await page.route('**/app-config/public', (route) => route.fulfill({ status: 503, body: 'down' }))
+    await page.goto(session.backend.url)
+    await page.getByRole('heading', { name: 'Vexo' }).waitFor()
+  })
+})

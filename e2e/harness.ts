@@ -1,0 +1,84 @@
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
+import { describe, inject } from 'vitest'
+import { seedStore } from '../backend/seed'
+import { type RunningBackend, startBackend } from '../backend/start_backend'
+import { BackendStore } from '../backend/store'
+
+export const SCREENSHOT_DIR = path.join(path.dirname(inject('appDir')), 'screenshots')
+
+const chromiumPath = inject('chromiumPath')
+
+/** `describe` when a chromium is available, else a skipped block (global setup already said why). */
+export const describeInBrowser: typeof describe = chromiumPath ? describe : (describe.skip as typeof describe)
+
+export interface AppSession {
+  backend: RunningBackend
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  /** Saves a PNG under e2e/.artifacts/screenshots and returns its path. */
+  screenshot(name: string): Promise<string>
+  close(): Promise<void>
+}
+
+// A mid-range Android phone in portrait.
+const PHONE_VIEWPORT = { width: 390, height: 844 }
+
+export async function launchBrowser(): Promise<Browser> {
+  if (!chromiumPath) throw new Error('launchBrowser called without a chromium')
+  const isRoot = process.getuid?.() === 0
+  return chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    // Chromium refuses its sandbox as root; everyone else keeps it.
+    chromiumSandbox: !isRoot,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  })
+}
+
+/** Starts a seeded backend serving the built app and opens a phone-sized page on it. */
+export async function openApp(
+  options: { store?: BackendStore; browser?: Browser } = {},
+): Promise<AppSession> {
+  const store = options.store ?? seededTestStore()
+  const backend = await startBackend({ store, staticDir: inject('appDir') })
+  const browser = options.browser ?? (await launchBrowser())
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'es-ES',
+  })
+  const page = await context.newPage()
+  return {
+    backend,
+    browser,
+    context,
+    page,
+    async screenshot(name) {
+      mkdirSync(SCREENSHOT_DIR, { recursive: true })
+      const file = path.join(SCREENSHOT_DIR, `${name}.png`)
+      await page.screenshot({ path: file })
+      return file
+    },
+    async close() {
+      await context.close()
+      if (!options.browser) await browser.close()
+      await backend.close()
+    },
+  }
+}
+
+export function seededTestStore(): BackendStore {
+  const store = new BackendStore()
+  seedStore(store, 'Demo-Vexo-2026')
+  return store
+}

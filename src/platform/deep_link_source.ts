@@ -1,0 +1,103 @@
+import { App } from '@capacitor/app'
+import type { PluginListenerHandle } from '@capacitor/core'
+import { ListenerSet } from './listener_set'
+
+/** The links that open the app: the one it was launched with, and those that arrive while it runs. */
+export interface DeepLinkSource {
+  /** The launch link, or null when there was none or it was cleared. */
+  getLaunchUrl(): Promise<string | null>
+  onUrlOpen(callback: (url: string) => void): () => void
+  /** Forgets the launch link once handled, so a one-time token in it is not used again. */
+  clearLaunchUrl(): void
+}
+
+/** The phone: @capacitor/app's getLaunchUrl and appUrlOpen. */
+export class CapacitorDeepLinkSource implements DeepLinkSource {
+  private isLaunchUrlCleared = false
+  private readonly listeners = new ListenerSet<string>()
+  private handle: Promise<PluginListenerHandle> | null = null
+
+  async getLaunchUrl(): Promise<string | null> {
+    if (this.isLaunchUrlCleared) return null
+    const launch = await App.getLaunchUrl()
+    // Read again after the await: a clear while the call ran wins.
+    return this.isLaunchUrlCleared ? null : (launch?.url ?? null)
+  }
+
+  onUrlOpen(callback: (url: string) => void): () => void {
+    // Capacitor keeps an appUrlOpen event that found no listener and hands it to the first one,
+    // so the native listener is added only when someone is there to receive it.
+    this.handle ??= App.addListener('appUrlOpen', ({ url }) => this.listeners.emit(url))
+    const remove = this.listeners.add(callback)
+    return () => {
+      remove()
+      if (this.listeners.size > 0 || !this.handle) return
+      const handle = this.handle
+      this.handle = null
+      void handle.then((listener) => listener.remove()).catch(() => undefined)
+    }
+  }
+
+  clearLaunchUrl(): void {
+    this.isLaunchUrlCleared = true
+  }
+}
+
+/** The parts of a window the browser source reads and rewrites. */
+export interface DeepLinkWindow {
+  location: Pick<Location, 'href' | 'search' | 'pathname' | 'hash'>
+  history: Pick<History, 'state' | 'replaceState'>
+}
+
+/**
+ * A browser tab: the page's own address is the launch link when it carries a query (e-mail links
+ * put their tokens there). A browser delivers no links while the page runs.
+ */
+export class BrowserDeepLinkSource implements DeepLinkSource {
+  private readonly page: DeepLinkWindow
+
+  constructor(page: DeepLinkWindow = window) {
+    this.page = page
+  }
+
+  async getLaunchUrl(): Promise<string | null> {
+    return this.page.location.search.length > 0 ? this.page.location.href : null
+  }
+
+  onUrlOpen(_callback: (url: string) => void): () => void {
+    return () => undefined
+  }
+
+  clearLaunchUrl(): void {
+    const { location, history } = this.page
+    if (location.search.length === 0) return
+    // replaceState, not pushState: the address with the token must leave the history too.
+    history.replaceState(history.state, '', `${location.pathname}${location.hash}`)
+  }
+}
+
+/** Tests: the launch link is given and links are opened by hand. */
+export class ManualDeepLinkSource implements DeepLinkSource {
+  private launchUrl: string | null
+  private readonly listeners = new ListenerSet<string>()
+
+  constructor(launchUrl: string | null = null) {
+    this.launchUrl = launchUrl
+  }
+
+  async getLaunchUrl(): Promise<string | null> {
+    return this.launchUrl
+  }
+
+  onUrlOpen(callback: (url: string) => void): () => void {
+    return this.listeners.add(callback)
+  }
+
+  clearLaunchUrl(): void {
+    this.launchUrl = null
+  }
+
+  openUrl(url: string): void {
+    this.listeners.emit(url)
+  }
+}

@@ -1,0 +1,205 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { StrictMode } from 'react'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { showAlertDialog, showConfirmDialog, showDialog } from './dialogs'
+import { Navigator, NavigatorController, type Route } from './navigator'
+
+function page(name: string): Route {
+  return { name, build: () => <p>{name}</p> }
+}
+
+function mountNavigator(): NavigatorController {
+  const controller = new NavigatorController({ initialRoute: page('home') })
+  render(<Navigator controller={controller} />)
+  return controller
+}
+
+function open<T>(show: () => Promise<T>): Promise<T> {
+  let result: Promise<T> | undefined
+  act(() => {
+    result = show()
+  })
+  if (!result) throw new Error('nothing was shown')
+  return result
+}
+
+function dialogElement(): HTMLDialogElement {
+  const dialog = document.querySelector('dialog')
+  if (!dialog) throw new Error('no dialog is mounted')
+  return dialog
+}
+
+function tapBarrier(): void {
+  const dialog = dialogElement()
+  fireEvent.pointerDown(dialog)
+  fireEvent.click(dialog)
+}
+
+function pressEscape(): void {
+  // What the engine fires for Escape (and Android Chrome's back gesture) on a modal dialog.
+  act(() => void dialogElement().dispatchEvent(new Event('cancel', { cancelable: true })))
+}
+
+function ChoiceButtons({ close }: { close: (result?: string) => void }) {
+  return (
+    <>
+      <button type="button" onClick={() => close('kept')}>
+        Keep
+      </button>
+      <button type="button" onClick={() => close()}>
+        Skip
+      </button>
+    </>
+  )
+}
+
+afterEach(() => {
+  cleanup()
+  vi.restoreAllMocks()
+})
+
+describe('showDialog', () => {
+  it('opens a modal dialog and resolves with the result of the pressed button', async () => {
+    const navigator = mountNavigator()
+    const result = open(() => showDialog<string>(navigator, (close) => <ChoiceButtons close={close} />))
+    expect(dialogElement().open).toBe(true)
+    expect(navigator.popupCount).toBe(1)
+
+    fireEvent.click(screen.getByText('Keep'))
+    await expect(result).resolves.toBe('kept')
+    expect(document.querySelector('dialog')).toBeNull()
+    expect(navigator.routes).toHaveLength(1)
+  })
+
+  it('stays open as a modal under StrictMode, whose effects run twice', async () => {
+    const navigator = new NavigatorController({ initialRoute: page('home') })
+    render(
+      <StrictMode>
+        <Navigator controller={navigator} />
+      </StrictMode>,
+    )
+    const result = open(() => showDialog<string>(navigator, (close) => <ChoiceButtons close={close} />))
+    expect(dialogElement().open).toBe(true)
+    fireEvent.click(screen.getByText('Keep'))
+    await expect(result).resolves.toBe('kept')
+  })
+
+  it.each([
+    ['a barrier tap', tapBarrier],
+    ['Escape', pressEscape],
+  ])('resolves with undefined on %s', async (_name, dismiss) => {
+    const navigator = mountNavigator()
+    const result = open(() => showDialog<string>(navigator, (close) => <ChoiceButtons close={close} />))
+    dismiss()
+    await expect(result).resolves.toBeUndefined()
+    expect(navigator.routes).toHaveLength(1)
+  })
+
+  it('ignores taps inside the panel and drags that end on the barrier', () => {
+    const navigator = mountNavigator()
+    open(() => showDialog<string>(navigator, (close) => <ChoiceButtons close={close} />))
+    const panel = dialogElement().querySelector('.vx-dialog__panel') as HTMLElement
+    fireEvent.pointerDown(panel)
+    fireEvent.click(panel)
+    fireEvent.pointerDown(panel)
+    fireEvent.click(dialogElement())
+    expect(navigator.popupCount).toBe(1)
+  })
+
+  it('stays open on barrier taps, Escape and back when barrierDismissible is false', async () => {
+    const navigator = mountNavigator()
+    const result = open(() =>
+      showDialog<string>(navigator, (close) => <ChoiceButtons close={close} />, {
+        barrierDismissible: false,
+      }),
+    )
+    tapBarrier()
+    pressEscape()
+    act(() => navigator.handleBack())
+    expect(navigator.popupCount).toBe(1)
+    expect(dialogElement().open).toBe(true)
+
+    fireEvent.click(screen.getByText('Keep'))
+    await expect(result).resolves.toBe('kept')
+  })
+
+  it('reopens a non-dismissible dialog that the engine closed anyway', () => {
+    const navigator = mountNavigator()
+    open(() => showDialog(navigator, () => <p>required</p>, { barrierDismissible: false }))
+    act(() => dialogElement().close())
+    expect(dialogElement().open).toBe(true)
+    expect(navigator.popupCount).toBe(1)
+  })
+
+  it('closes only its own dialog on a double tap', async () => {
+    const navigator = mountNavigator()
+    act(() => void navigator.push(page('post')))
+    const result = open(() => showDialog<string>(navigator, (close) => <ChoiceButtons close={close} />))
+    const keep = screen.getByText('Keep')
+    fireEvent.click(keep)
+    fireEvent.click(keep)
+    await expect(result).resolves.toBe('kept')
+    expect(navigator.routes.map((route) => route.name)).toEqual(['home', 'post'])
+  })
+
+  it('falls back to the open attribute when the engine cannot show a modal', () => {
+    vi.spyOn(HTMLDialogElement.prototype, 'showModal').mockImplementation(() => {
+      throw new DOMException('not supported', 'NotSupportedError')
+    })
+    const navigator = mountNavigator()
+    open(() => showDialog(navigator, () => <p>body</p>))
+    expect(dialogElement().hasAttribute('open')).toBe(true)
+  })
+
+  it('closes the modal while a page covers it and reopens it when uncovered', () => {
+    const navigator = mountNavigator()
+    open(() => showDialog(navigator, () => <p>body</p>))
+    act(() => void navigator.push(page('profile')))
+    expect(dialogElement().open).toBe(false)
+    expect(navigator.popupCount).toBe(1)
+    act(() => navigator.pop())
+    expect(dialogElement().open).toBe(true)
+  })
+})
+
+describe('showConfirmDialog', () => {
+  const options = {
+    title: 'Eliminar',
+    message: '¿Eliminar la publicación?',
+    confirmLabel: 'Eliminar',
+    cancelLabel: 'Cancelar',
+  }
+
+  it.each([
+    ['the confirm button', true, () => fireEvent.click(screen.getAllByText('Eliminar')[1] as HTMLElement)],
+    ['the cancel button', false, () => fireEvent.click(screen.getByText('Cancelar'))],
+    ['a barrier tap', false, tapBarrier],
+  ])('resolves %s to %s', async (_name, expected, answer) => {
+    const navigator = mountNavigator()
+    const result = open(() => showConfirmDialog(navigator, options))
+    answer()
+    await expect(result).resolves.toBe(expected)
+  })
+
+  it('shows the title, the message and a destructive confirm button', () => {
+    const navigator = mountNavigator()
+    open(() => showConfirmDialog(navigator, { ...options, destructive: true }))
+    expect(screen.getByRole('heading').textContent).toBe('Eliminar')
+    expect(screen.getByText('¿Eliminar la publicación?')).toBeTruthy()
+    const confirm = screen.getAllByText('Eliminar')[1] as HTMLElement
+    expect(confirm.classList.contains('vx-dialog__button--destructive')).toBe(true)
+  })
+})
+
+describe('showAlertDialog', () => {
+  it('resolves once its button is pressed', async () => {
+    const navigator = mountNavigator()
+    const result = open(() =>
+      showAlertDialog(navigator, { message: 'Sesión cerrada.', buttonLabel: 'Aceptar' }),
+    )
+    fireEvent.click(screen.getByText('Aceptar'))
+    await expect(result).resolves.toBeUndefined()
+    expect(navigator.popupCount).toBe(0)
+  })
+})

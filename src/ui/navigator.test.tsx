@@ -1,0 +1,415 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { StrictMode, useState } from 'react'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import {
+  type BackButtonSource,
+  type HistoryHost,
+  Navigator,
+  NavigatorController,
+  type Route,
+  useNavigator,
+  useRoute,
+} from './navigator'
+
+function page(name: string, overrides: Partial<Route> = {}): Route {
+  return { name, build: () => <p>{name}</p>, ...overrides }
+}
+
+function popup(name: string, overrides: Partial<Route> = {}): Route {
+  return page(name, { isPopup: true, ...overrides })
+}
+
+function names(controller: NavigatorController): (string | undefined)[] {
+  return controller.routes.map((route) => route.name)
+}
+
+class FakeBackButton implements BackButtonSource {
+  listeners = new Set<() => void>()
+  onBackButton(callback: () => void): () => void {
+    this.listeners.add(callback)
+    return () => this.listeners.delete(callback)
+  }
+  press(): void {
+    for (const listener of this.listeners) listener()
+  }
+}
+
+// A browser history whose traversals land later, as in a real browser (happy-dom lands at once).
+class AsyncHistory {
+  entries: unknown[] = [null]
+  index = 0
+  pendingTraversals = 0
+  constructor(private readonly onLanded: (state: unknown) => void) {}
+  get state(): unknown {
+    return this.entries[this.index]
+  }
+  pushState(state: unknown): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), state]
+    this.index++
+  }
+  replaceState(state: unknown): void {
+    this.entries[this.index] = state
+  }
+  go(steps = 0): void {
+    this.pendingTraversals++
+    setTimeout(() => {
+      this.pendingTraversals--
+      this.traverse(steps)
+    }, 0)
+  }
+  traverse(steps: number): void {
+    this.index = Math.min(this.entries.length - 1, Math.max(0, this.index + steps))
+    this.onLanded(this.state)
+  }
+  get depth(): unknown {
+    return (this.state as { vexoDepth?: number } | null)?.vexoDepth
+  }
+}
+
+class AsyncHistoryHost implements HistoryHost {
+  readonly listeners = new Set<(event: PopStateEvent) => void>()
+  readonly history = new AsyncHistory((state) => {
+    for (const listener of this.listeners) listener({ state } as PopStateEvent)
+  })
+  addEventListener(_type: 'popstate', listener: (event: PopStateEvent) => void): void {
+    this.listeners.add(listener)
+  }
+  removeEventListener(_type: 'popstate', listener: (event: PopStateEvent) => void): void {
+    this.listeners.delete(listener)
+  }
+}
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0)
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      {label} {count}
+    </button>
+  )
+}
+
+function ColorPicker() {
+  const navigator = useNavigator()
+  const route = useRoute()
+  return (
+    <button type="button" onClick={() => navigator.removeRoute(route, 'teal')}>
+      teal
+    </button>
+  )
+}
+
+afterEach(() => {
+  cleanup()
+  vi.useRealTimers()
+})
+
+describe('NavigatorController', () => {
+  it('resolves a push with the result it was popped with', async () => {
+    const controller = new NavigatorController({ initialRoute: page('home') })
+    const result = controller.push<string>(page('picker'))
+    expect(names(controller)).toEqual(['home', 'picker'])
+    controller.pop('blue')
+    await expect(result).resolves.toBe('blue')
+    expect(names(controller)).toEqual(['home'])
+    expect(controller.canPop).toBe(false)
+  })
+
+  it('never pops the root route', () => {
+    const controller = new NavigatorController({ initialRoute: page('home') })
+    controller.pop()
+    expect(controller.maybePop()).toBe(false)
+    controller.popUntil(() => false)
+    expect(names(controller)).toEqual(['home'])
+  })
+
+  it('resolves the replaced route with the result given to pushReplacement', async () => {
+    const controller = new NavigatorController({ initialRoute: page('home') })
+    const signIn = controller.push<string>(page('sign-in'))
+    const next = controller.pushReplacement(page('feed'), 'signed-in')
+    await expect(signIn).resolves.toBe('signed-in')
+    expect(names(controller)).toEqual(['home', 'feed'])
+    controller.pop()
+    await expect(next).resolves.toBeUndefined()
+  })
+
+  it.each([
+    { keepUntil: 'home', expected: ['home', 'shell'] },
+    { keepUntil: 'profile', expected: ['home', 'profile', 'shell'] },
+    { keepUntil: null, expected: ['shell'] },
+  ])('pushAndRemoveUntil keeping up to $keepUntil', async ({ keepUntil, expected }) => {
+    const controller = new NavigatorController({ initialRoute: page('home') })
+    const profile = controller.push(page('profile'))
+    const settings = controller.push(page('settings'))
+    controller.pushAndRemoveUntil(page('shell'), (route) => route.name === keepUntil)
+    expect(names(controller)).toEqual(expected)
+    await expect(settings).resolves.toBeUndefined()
+    if (!expected.includes('profile')) await expect(profile).resolves.toBeUndefined()
+  })
+
+  it('popUntil pops down to the first matching route', async () => {
+    const controller = new NavigatorController({ initialRoute: page('home') })
+    controller.push(page('profile'))
+    const dialog = controller.push(popup('menu'))
+    controller.popUntil((route) => route.name === 'profile')
+    expect(names(controller)).toEqual(['home', 'profile'])
+    await expect(dialog).resolves.toBeUndefined()
+  })
+
+  it('removeRoute closes that route only once, leaving the one below', async () => {
+    const controller = new NavigatorController({ initialRoute: page('home') })
+    controller.push(page('post'))
+    const menu = popup('menu')
+    const result = controller.push<string>(menu)
+    expect(controller.removeRoute(menu, 'share')).toBe(true)
+    expect(controller.removeRoute(menu, 'again')).toBe(false)
+    expect(names(controller)).toEqual(['home', 'post'])
+    await expect(result).resolves.toBe('share')
+  })
+
+  it('counts popups and refuses a route that is already on the stack', () => {
+    const root = page('home')
+    const controller = new NavigatorController({ initialRoute: root })
+    controller.push(popup('sheet'))
+    controller.push(popup('dialog'))
+    expect(controller.popupCount).toBe(2)
+    expect(() => controller.push(root)).toThrow(/already on the navigator stack/)
+  })
+
+  it('notifies once per change and keeps the routes array until the stack changes', () => {
+    const controller = new NavigatorController({ initialRoute: page('home') })
+    const listener = vi.fn()
+    controller.addListener(listener)
+    const before = controller.routes
+    controller.pop()
+    expect(controller.routes).toBe(before)
+    controller.pushAndRemoveUntil(page('shell'), () => false)
+    expect(listener).toHaveBeenCalledTimes(1)
+  })
+
+  it('resolves every pending push with undefined on dispose and detaches its sources', async () => {
+    const controller = new NavigatorController({ initialRoute: page('home') })
+    const back = new FakeBackButton()
+    controller.attachBackButton(back)
+    const pending = controller.push(page('profile'))
+    controller.dispose()
+    await expect(pending).resolves.toBeUndefined()
+    expect(back.listeners.size).toBe(0)
+    expect(() => controller.push(page('late'))).toThrow(/used after being disposed \(push\)/)
+  })
+
+  it('the back button pops popups first, then pages, then asks to exit at the root', () => {
+    const controller = new NavigatorController({ initialRoute: page('home') })
+    const back = new FakeBackButton()
+    const onExitRequested = vi.fn()
+    controller.attachBackButton(back, onExitRequested)
+    controller.push(page('profile'))
+    controller.push(popup('sheet'))
+    controller.push(popup('dialog'))
+
+    const stacks: (string | undefined)[][] = []
+    for (let press = 0; press < 4; press++) {
+      back.press()
+      stacks.push(names(controller))
+    }
+    expect(stacks).toEqual([['home', 'profile', 'sheet'], ['home', 'profile'], ['home'], ['home']])
+    expect(onExitRequested).toHaveBeenCalledTimes(1)
+  })
+
+  it('the back button leaves a route that blocks back in place', () => {
+    const controller = new NavigatorController({ initialRoute: page('home') })
+    const back = new FakeBackButton()
+    const onExitRequested = vi.fn()
+    controller.attachBackButton(back, onExitRequested)
+    controller.push(popup('update-required', { blocksBack: true }))
+    back.press()
+    expect(controller.maybePop()).toBe(false)
+    expect(names(controller)).toEqual(['home', 'update-required'])
+    expect(onExitRequested).not.toHaveBeenCalled()
+  })
+})
+
+describe('NavigatorController with the browser history', () => {
+  function attachToWindow(controller: NavigatorController): () => void {
+    window.history.replaceState(null, '')
+    return controller.attachBrowserHistory(window)
+  }
+
+  it('pushes one history entry per route and pops the top route on a popstate', async () => {
+    const controller = new NavigatorController({ initialRoute: page('home') })
+    const detach = attachToWindow(controller)
+    expect(window.history.state).toEqual({ vexoDepth: 0 })
+    const profile = controller.push(page('profile'))
+    const dialog = controller.push<string>(popup('dialog'))
+    expect(window.history.state).toEqual({ vexoDepth: 2 })
+
+    window.history.back()
+    expect(names(controller)).toEqual(['home', 'profile'])
+    await expect(dialog).resolves.toBeUndefined()
+    window.history.back()
+    expect(names(controller)).toEqual(['home'])
+    await expect(profile).resolves.toBeUndefined()
+    detach()
+  })
+
+  it('steps the history back on a programmatic pop without popping twice', () => {
+    const controller = new NavigatorController({ initialRoute: page('home') })
+    const detach = attachToWindow(controller)
+    controller.push(page('profile'))
+    controller.push(page('settings'))
+    controller.pop()
+    expect(names(controller)).toEqual(['home', 'profile'])
+    expect(window.history.state).toEqual({ vexoDepth: 1 })
+    controller.pushAndRemoveUntil(page('shell'), () => false)
+    expect(names(controller)).toEqual(['shell'])
+    expect(window.history.state).toEqual({ vexoDepth: 0 })
+    detach()
+  })
+
+  it('keeps a route that blocks back and restores its history entry', () => {
+    const controller = new NavigatorController({ initialRoute: page('home') })
+    const detach = attachToWindow(controller)
+    controller.push(popup('update-required', { blocksBack: true }))
+    window.history.back()
+    expect(names(controller)).toEqual(['home', 'update-required'])
+    expect(window.history.state).toEqual({ vexoDepth: 1 })
+    detach()
+  })
+
+  it('stays consistent when the stack changes while its own traversal is on the way', () => {
+    vi.useFakeTimers()
+    const host = new AsyncHistoryHost()
+    const history = host.history
+    const controller = new NavigatorController({ initialRoute: page('home') })
+    controller.attachBrowserHistory(host)
+    controller.push(page('a'))
+    controller.push(page('b'))
+    controller.pop()
+    controller.push(page('c'))
+    controller.push(page('d'))
+    expect(history.pendingTraversals).toBe(1)
+
+    vi.runAllTimers()
+    expect(names(controller)).toEqual(['home', 'a', 'c', 'd'])
+    expect(history.depth).toBe(3)
+    expect(history.entries).toHaveLength(4)
+
+    history.traverse(-1)
+    expect(names(controller)).toEqual(['home', 'a', 'c'])
+    vi.runAllTimers()
+    expect(history.pendingTraversals).toBe(0)
+    expect(history.depth).toBe(2)
+  })
+
+  it.each([
+    { name: 'an entry from an earlier page load', state: { vexoDepth: 3 }, pushes: 0, expectedDepth: 0 },
+    { name: 'its own entry after a remount', state: { vexoDepth: 1 }, pushes: 1, expectedDepth: 1 },
+    { name: 'a foreign entry', state: { tab: 'feed' }, pushes: 0, expectedDepth: 0 },
+  ])('attaches to $name without traversing', ({ state, pushes, expectedDepth }) => {
+    const host = new AsyncHistoryHost()
+    host.history.entries = [state]
+    const controller = new NavigatorController({ initialRoute: page('home') })
+    for (let push = 0; push < pushes; push++) controller.push(page(`page ${push}`))
+    controller.attachBrowserHistory(host)
+    expect(host.history.pendingTraversals).toBe(0)
+    expect(host.history.entries).toHaveLength(1)
+    expect(host.history.depth).toBe(expectedDepth)
+  })
+
+  it('ignores popstates once detached', () => {
+    const controller = new NavigatorController({ initialRoute: page('home') })
+    const detach = attachToWindow(controller)
+    controller.push(page('profile'))
+    detach()
+    window.history.back()
+    expect(names(controller)).toEqual(['home', 'profile'])
+  })
+})
+
+describe('<Navigator>', () => {
+  function layerOf(text: string): HTMLElement {
+    const layer = screen.getByText(text).closest('.vx-route')
+    if (!(layer instanceof HTMLElement)) throw new Error(`no route layer around ${text}`)
+    return layer
+  }
+
+  it('keeps a covered page mounted with its state and shows it again after a pop', () => {
+    const controller = new NavigatorController()
+    render(
+      <Navigator
+        controller={controller}
+        initialRoute={{ name: 'home', build: () => <Counter label="home" /> }}
+      />,
+    )
+    fireEvent.click(screen.getByText('home 0'))
+    act(() => void controller.push(page('profile')))
+
+    expect(layerOf('home 1').hasAttribute('data-covered')).toBe(true)
+    expect(layerOf('home 1').inert).toBe(true)
+    expect(layerOf('profile').hasAttribute('data-covered')).toBe(false)
+
+    act(() => controller.pop())
+    expect(layerOf('home 1').hasAttribute('data-covered')).toBe(false)
+    expect(screen.queryByText('profile')).toBeNull()
+  })
+
+  it('leaves the page under a popup visible', () => {
+    const controller = new NavigatorController({ initialRoute: page('home') })
+    render(<Navigator controller={controller} />)
+    act(() => void controller.push(popup('menu')))
+    expect(layerOf('home').hasAttribute('data-covered')).toBe(false)
+    act(() => void controller.push(page('profile')))
+    expect(layerOf('home').hasAttribute('data-covered')).toBe(true)
+    expect(layerOf('menu').hasAttribute('data-covered')).toBe(true)
+  })
+
+  it('lets route content pop itself with a result', async () => {
+    const controller = new NavigatorController({ initialRoute: page('home') })
+    render(<Navigator controller={controller} />)
+    let picked: Promise<string | undefined> = Promise.resolve(undefined)
+    act(() => {
+      picked = controller.push<string>({ name: 'picker', component: ColorPicker })
+    })
+    fireEvent.click(screen.getByText('teal'))
+    await expect(picked).resolves.toBe('teal')
+    expect(screen.queryByText('teal')).toBeNull()
+  })
+
+  it('wires the back button and the exit request while mounted', () => {
+    const back = new FakeBackButton()
+    const onExitRequested = vi.fn()
+    const view = render(
+      <Navigator initialRoute={page('home')} backButton={back} onExitRequested={onExitRequested} />,
+    )
+    back.press()
+    expect(onExitRequested).toHaveBeenCalledTimes(1)
+    view.unmount()
+    expect(back.listeners.size).toBe(0)
+  })
+
+  it('keeps the history in step under StrictMode, whose effects attach twice', () => {
+    window.history.replaceState(null, '')
+    const controller = new NavigatorController({ initialRoute: page('home') })
+    render(
+      <StrictMode>
+        <Navigator controller={controller} useBrowserHistory />
+      </StrictMode>,
+    )
+    act(() => void controller.push(page('profile')))
+    expect(window.history.state).toEqual({ vexoDepth: 1 })
+    act(() => window.history.back())
+    expect(controller.routes).toHaveLength(1)
+    expect(window.history.state).toEqual({ vexoDepth: 0 })
+  })
+
+  it('mirrors the stack in the browser history when asked', () => {
+    window.history.replaceState(null, '')
+    const controller = new NavigatorController({ initialRoute: page('home') })
+    const view = render(<Navigator controller={controller} useBrowserHistory />)
+    act(() => void controller.push(page('profile')))
+    expect(window.history.state).toEqual({ vexoDepth: 1 })
+    act(() => window.history.back())
+    expect(screen.queryByText('profile')).toBeNull()
+    view.unmount()
+  })
+})

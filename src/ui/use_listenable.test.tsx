@@ -1,0 +1,56 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react'
+import { afterEach, describe, expect, it } from 'vitest'
+import { ChangeNotifier } from './change_notifier'
+import { useListenable } from './use_listenable'
+
+class ProfileState extends ChangeNotifier {
+  #name = 'Ana'
+  #unread = 0
+  get name(): string {
+    return this.#name
+  }
+  get unread(): number {
+    return this.#unread
+  }
+  setName(name: string): void {
+    this.#name = name
+    this.notifyListeners()
+  }
+  setUnread(unread: number): void {
+    this.#unread = unread
+    this.notifyListeners()
+  }
+}
+
+let renders = 0
+
+function NameLabel({ state }: { state: ProfileState }) {
+  renders++
+  return <span>{useListenable(state, (profile) => profile.name)}</span>
+}
+
+afterEach(cleanup)
+
+describe('useListenable', () => {
+  it('re-renders only when the selected value changes', () => {
+    const state = new ProfileState()
+    render(<NameLabel state={state} />)
+    const rendersAfterMount = renders
+
+    act(() => state.setUnread(3))
+    expect(renders).toBe(rendersAfterMount)
+
+    act(() => state.setName('Bea'))
+    expect(screen.getByText('Bea')).toBeTruthy()
+    expect(renders).toBe(rendersAfterMount + 1)
+  })
+
+  it('unsubscribes on unmount', () => {
+    const state = new ProfileState()
+    const view = render(<NameLabel state={state} />)
+    expect(state.hasListeners).toBe(true)
+    view.unmount()
+    expect(state.hasListeners).toBe(false)
+  })
+})
