@@ -1,3 +1,4 @@
+import { seedContent } from './content_seed'
 import type { BackendStore } from './store'
 
 /** Demo accounts: every one signs in with the same demo password. */
@@ -19,4 +20,5 @@ export function seedStore(store: BackendStore, password = demoPassword()): void 
   for (const account of DEMO_ACCOUNTS) {
     if (!store.findUser(account.nickname)) store.addUser({ ...account, password })
   }
+  seedContent(store, password)
 }

@@ -1,4 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto'
+import { ContentStore } from './content_store'
 import { hashPassword, verifyPassword } from './passwords'
 
 export interface UserRecord {
@@ -20,6 +21,7 @@ export interface SessionRecord {
   expiresAt: number
   /** The refresh token that minted an access token, so revoking a device drops both. */
   familyId: string
+  createdAt: number
 }
 
 export interface AppConfigRecord {
@@ -54,6 +56,10 @@ export class BackendStore {
   readonly users = new Map<string, UserRecord>()
   readonly sessions = new Map<string, SessionRecord>()
   readonly requestLog: RecordedRequest[] = []
+  /** Posts, comments, the social graph, messages and account details. */
+  readonly content: ContentStore
+  // A multipart body is read by its route, after the log entry is made; the route fills it in here.
+  private readonly recordsByRequest = new WeakMap<object, RecordedRequest>()
   config: AppConfigRecord = {
     minVersion: '0.0.0',
     latestVersion: '0.1.0',
@@ -68,6 +74,7 @@ export class BackendStore {
     this.now = options.now ?? Date.now
     this.accessTtlMs = options.accessTtlMs ?? DEFAULT_ACCESS_TTL_MS
     this.refreshTtlMs = options.refreshTtlMs ?? DEFAULT_REFRESH_TTL_MS
+    this.content = new ContentStore(this.now)
   }
 
   addUser(input: { nickname: string; email: string; displayName: string; password: string }): UserRecord {
@@ -138,10 +145,45 @@ export class BackendStore {
     }
   }
 
-  record(request: RecordedRequest): void {
+  /** Logs one API call; `source` (the request object) lets its route complete the entry later. */
+  record(request: RecordedRequest, source?: object): void {
     this.requestLog.push(request)
+    if (source) this.recordsByRequest.set(source, request)
     if (this.requestLog.length > REQUEST_LOG_LIMIT)
       this.requestLog.splice(0, this.requestLog.length - REQUEST_LOG_LIMIT)
+  }
+
+  /** The log entry of a request, for routes that parse their own body (multipart). */
+  recordOf(source: object): RecordedRequest | undefined {
+    return this.recordsByRequest.get(source)
+  }
+
+  /** The live session family of an access token (the device it belongs to). */
+  familyOfAccess(token: string | undefined): string | undefined {
+    return this.liveSession(token, 'access')?.familyId
+  }
+
+  /** Each signed-in device of the user, by its refresh session (the one that outlives access tokens). */
+  liveDevices(userId: string): SessionRecord[] {
+    return [...this.sessions.values()].filter(
+      (session) => session.userId === userId && session.kind === 'refresh' && session.expiresAt > this.now(),
+    )
+  }
+
+  /** Signs one device out: every token of its family stops working. */
+  endFamily(familyId: string): void {
+    for (const session of [...this.sessions.values()]) {
+      if (session.familyId === familyId) this.sessions.delete(session.token)
+    }
+  }
+
+  /** Whether the user holds a live access session on some device. */
+  hasLiveAccess(userId: string): boolean {
+    for (const session of this.sessions.values()) {
+      const isLive = session.kind === 'access' && session.expiresAt > this.now()
+      if (isLive && session.userId === userId) return true
+    }
+    return false
   }
 
   private issue(userId: string, kind: SessionRecord['kind'], familyId: string): SessionRecord {
@@ -152,6 +194,7 @@ export class BackendStore {
       kind,
       expiresAt: this.now() + ttl,
       familyId,
+      createdAt: this.now(),
     }
     this.sessions.set(session.token, session)
     return session

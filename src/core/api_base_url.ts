@@ -32,13 +32,13 @@ export function setApiBaseUrl(url: string | null | undefined): void {
  * - any other relative path is resolved against the base taken as a folder ("auth/me" on
  *   "https://h/api" gives "https://h/api/auth/me");
  * - a blank path, another scheme, or a base that is not an http(s) URL gives null.
- * Ids inside the path must already be percent-encoded by the caller.
+ * Ids inside the path must already be percent-encoded by the caller. `base` defaults to the
+ * app-wide setting.
  */
-export function resolveApiUrl(path: string): string | null {
+export function resolveApiUrl(path: string, base: string = apiBaseUrl()): string | null {
   const trimmed = path.trim()
   if (trimmed === '') return null
   if (SCHEME_PREFIX.test(trimmed)) return parseHttpUrl(trimmed)?.href ?? null
-  const base = apiBaseUrl()
   if (parseHttpUrl(base) === null) return null
   if (trimmed.startsWith('/')) {
     // String joining, not URL resolution: "//other.host/x" must stay a path on the backend's host.

@@ -1,0 +1,373 @@
+import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import {
+  type JsonMap,
+  type MediaRecord,
+  type PendingPublicationRecord,
+  type PendingUploadRecord,
+  VISIBILITIES,
+  type Visibility,
+} from '../content_store'
+import { postView } from '../content_views'
+import { canonicalMediaType, extensionFor, signatureMatches, sniffMediaType } from '../media_signature'
+import type { BackendStore, UserRecord } from '../store'
+import {
+  bodyOf,
+  boolField,
+  FormError,
+  fail,
+  NOT_AUTHORIZED,
+  NOT_FOUND,
+  readMultipart,
+  signedIn,
+  textField,
+} from './route_kit'
+
+const TITLE_MAX_LENGTH = 120
+const TEXT_MAX_LENGTH = 500
+const INLINE_MEDIA_MAX_FILES = 6
+const MB = 1024 * 1024
+const INLINE_MEDIA_MAX_BYTES = 8 * MB
+const UPLOAD_BODY_LIMIT_BYTES = 64 * MB
+const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/avif', 'image/heic', 'image/heif']
+const STICKER_TYPES = ['image/png', 'image/gif', 'image/webp', 'image/jpeg']
+
+/** What each role of a media publication may be, and how large. */
+const ROLE_RULES: Record<string, { types: readonly string[]; maxBytes: number; label: string }> = {
+  image: { types: IMAGE_TYPES, maxBytes: 15 * MB, label: 'imagen' },
+  video: { types: ['video/mp4', 'video/webm', 'video/quicktime'], maxBytes: 40 * MB, label: 'video' },
+  audio_vexo: {
+    types: ['audio/mp4', 'audio/mpeg', 'audio/aac', 'audio/wav'],
+    maxBytes: 10 * MB,
+    label: 'audio',
+  },
+  overlay: { types: STICKER_TYPES, maxBytes: 4 * MB, label: 'sticker' },
+}
+
+type DraftFields = {
+  title: string
+  content: string
+  description: string
+  category: string
+  visibility: Visibility
+}
+
+/** Text posts, and media publications declared, uploaded to signed URLs and then finalized. */
+export function registerPublicationRoutes(app: FastifyInstance, store: BackendStore): void {
+  const content = store.content
+
+  app.post('/posts', async (request, reply) => {
+    const user = signedIn(store, request, reply)
+    if (!user || !mayPublish(store, user, reply)) return reply
+    let fields: Record<string, unknown>
+    let inlineMedia: MediaRecord[] = []
+    if (request.isMultipart()) {
+      let form: Awaited<ReturnType<typeof readMultipart>>
+      try {
+        form = await readMultipart(store, request, {
+          maxFileBytes: INLINE_MEDIA_MAX_BYTES,
+          tooLargeError: 'imagen demasiado pesada. maximo 8mb',
+        })
+      } catch (error) {
+        if (error instanceof FormError) return fail(reply, error.status, error.message)
+        throw error
+      }
+      if (form.files.length > INLINE_MEDIA_MAX_FILES) return fail(reply, 400, 'demasiados archivos')
+      const stored: MediaRecord[] = []
+      for (const file of form.files) {
+        const type = sniffMediaType(file.bytes)
+        if (file.field !== 'inline_media' || type === null || !STICKER_TYPES.includes(type)) {
+          return fail(reply, 400, 'archivo invalido')
+        }
+        const url = `/library/assets/inline/${randomUUID()}.${extensionFor(type)}`
+        content.assets.set(url, { bytes: file.bytes, contentType: type })
+        stored.push({ url, type: 'image', mimeType: type })
+      }
+      fields = {
+        ...form.fields,
+        allow_comments: form.fields.allow_comments !== 'false',
+        allow_reactions: form.fields.allow_reactions !== 'false',
+      }
+      inlineMedia = stored
+    } else {
+      fields = bodyOf(request)
+    }
+    const draft = readDraft(store, fields, { withDescription: true })
+    if (typeof draft === 'string') return fail(reply, 400, draft)
+    if (draft.content === '' && inlineMedia.length === 0) return fail(reply, 400, 'contenido requerido')
+    const post = content.addPost({
+      kind: 'post',
+      authorId: user.id,
+      ...draft,
+      allowComments: boolField(fields, 'allow_comments') ?? true,
+      allowReactions: boolField(fields, 'allow_reactions') ?? true,
+      inlineMedia,
+    })
+    return reply.code(201).send({ post: postView(store, post, user.id) })
+  })
+
+  app.post('/publicaciones/init', async (request, reply) => {
+    const user = signedIn(store, request, reply)
+    if (!user || !mayPublish(store, user, reply)) return reply
+    const body = bodyOf(request)
+    const type = textField(body, 'type')
+    if (type !== 'image' && type !== 'video') return fail(reply, 400, 'tipo invalido')
+    if (type === 'video' && !content.videoUploads.enabled) return fail(reply, 403, 'videos desactivados')
+    const visibility = textField(body, 'visibility') ?? 'public'
+    if (!isVisibility(visibility)) return fail(reply, 400, 'visibilidad invalida')
+    const declared = Array.isArray(body.assets) ? body.assets : null
+    if (declared === null || declared.length === 0) {
+      return reply.code(400).send({ error: 'invalid_assets', details: ['La publicacion no tiene archivos.'] })
+    }
+    const problems: string[] = []
+    const uploads: PendingUploadRecord[] = declared.map((entry, index) => {
+      const asset = isMap(entry) ? entry : {}
+      const upload = declaredUpload(asset)
+      const problem = assetProblem(upload, index)
+      if (problem) problems.push(problem)
+      return upload
+    })
+    problems.push(...roleCountProblems(type, uploads))
+    if (problems.length > 0) return reply.code(400).send({ error: 'invalid_assets', details: problems })
+
+    const publication: PendingPublicationRecord = {
+      id: randomUUID(),
+      userId: user.id,
+      type,
+      visibility,
+      allowComments: boolField(body, 'allow_comments') ?? true,
+      allowReactions: boolField(body, 'allow_reactions') ?? true,
+      uploads,
+      createdAt: content.timestamp(),
+    }
+    content.pendingPublications.set(publication.id, publication)
+    const origin = `${request.protocol}://${request.host}`
+    return reply.code(201).send({
+      publish_id: publication.id,
+      upload_urls: uploads.map((upload, index) => ({
+        url: `${origin}/uploads/${publication.id}/${index}?token=${upload.token}`,
+        method: 'PUT',
+        headers: { 'content-type': upload.contentType },
+        key: upload.key,
+      })),
+    })
+  })
+
+  // The signed upload target: no session, the token in the URL is the permission.
+  app.register(async (scope) => {
+    scope.addContentTypeParser(
+      '*',
+      { parseAs: 'buffer', bodyLimit: UPLOAD_BODY_LIMIT_BYTES },
+      (_request, body, done) => done(null, body),
+    )
+    scope.put<{ Params: { publishId: string; index: string }; Querystring: { token?: string } }>(
+      '/uploads/:publishId/:index',
+      { bodyLimit: UPLOAD_BODY_LIMIT_BYTES },
+      async (request, reply) => {
+        const publication = content.pendingPublications.get(request.params.publishId)
+        const upload = publication?.uploads[Number(request.params.index)]
+        if (!upload || !/^\d+$/.test(request.params.index)) return fail(reply, 404, NOT_FOUND)
+        if (!tokenMatches(upload.token, request.query.token ?? '')) return fail(reply, 403, 'firma invalida')
+        const bytes = Buffer.isBuffer(request.body) ? new Uint8Array(request.body) : new Uint8Array()
+        upload.received = { bytes, contentType: canonicalMediaType(request.headers['content-type'] ?? '') }
+        return { status: 'stored', size: bytes.byteLength }
+      },
+    )
+  })
+
+  app.post('/publicaciones/finalize', async (request, reply) => {
+    const user = signedIn(store, request, reply)
+    if (!user || !mayPublish(store, user, reply)) return reply
+    const body = bodyOf(request)
+    const publication = content.pendingPublications.get(textField(body, 'publish_id')?.trim() ?? '')
+    if (!publication) return fail(reply, 404, NOT_FOUND)
+    if (publication.userId !== user.id) return fail(reply, 403, NOT_AUTHORIZED)
+    if (textField(body, 'type') !== publication.type) return fail(reply, 400, 'tipo invalido')
+    const draft = readDraft(store, body, { withDescription: false })
+    if (typeof draft === 'string') return fail(reply, 400, draft)
+
+    const missing = publication.uploads
+      .filter((upload) => upload.received === null)
+      .map((upload) => upload.fileName)
+    if (missing.length > 0) return reply.code(400).send({ error: 'missing_uploads', details: missing })
+    const invalid = publication.uploads.map(uploadIssues).filter((entry) => entry.issues.length > 0)
+    if (invalid.length > 0) return reply.code(400).send({ error: 'invalid_uploads', details: invalid })
+
+    const urls = new Map<string, string>()
+    for (const upload of publication.uploads) {
+      const url = `/library/assets/publications/${publication.id}/${upload.key}.${extensionFor(upload.contentType)}`
+      if (upload.received)
+        content.assets.set(url, { bytes: upload.received.bytes, contentType: upload.contentType })
+      urls.set(upload.key, url)
+    }
+    const visualElements = readVisualElements(body.visual_elements, publication, urls)
+    if (typeof visualElements === 'string') {
+      return reply.code(400).send({ error: 'invalid_assets', details: [visualElements] })
+    }
+    const byRole = (role: string) => publication.uploads.filter((upload) => upload.role === role)
+    const isVideo = publication.type === 'video'
+    const post = content.addPost({
+      kind: isVideo ? 'video' : 'post',
+      authorId: user.id,
+      ...draft,
+      visibility: draft.visibility,
+      allowComments: publication.allowComments,
+      allowReactions: publication.allowReactions,
+      allowOfficialAds: isVideo && body.allow_official_ads === true && draft.visibility === 'public',
+      media: byRole('image').map((upload) => ({
+        url: urls.get(upload.key) ?? '',
+        type: 'image' as const,
+        mimeType: upload.contentType,
+      })),
+      video: isVideo ? videoRecord(byRole('video')[0], urls) : null,
+      recordedAudioUrl: urls.get(byRole('audio_vexo')[0]?.key ?? '') ?? '',
+      textOverlay: !isVideo && isMap(body.text_overlay) ? body.text_overlay : null,
+      canvas: isMap(body.canvas) ? body.canvas : null,
+      visualElements,
+    })
+    content.pendingPublications.delete(publication.id)
+    return reply.code(201).send({ id: post.id, post: postView(store, post, user.id) })
+  })
+}
+
+/** Publishing needs the accepted terms and no active restriction; else the reply is sent. */
+function mayPublish(store: BackendStore, user: UserRecord, reply: FastifyReply): boolean {
+  const profile = store.content.profileOf(user.id)
+  if (profile.status !== 'active') {
+    void reply.code(403).send({
+      error: 'publish_restricted',
+      code: 'publish_restricted',
+      restriction: { support_url: 'https://vexo.app/soporte', expires_at: null },
+    })
+    return false
+  }
+  if (!profile.publishTermsAccepted) {
+    void fail(reply, 403, 'terminos de publicacion pendientes')
+    return false
+  }
+  return true
+}
+
+/** The text fields of a publication, or the error text of the first bad one. */
+function readDraft(
+  store: BackendStore,
+  fields: Record<string, unknown>,
+  options: { withDescription: boolean },
+): DraftFields | string {
+  const text = (key: string) => (typeof fields[key] === 'string' ? (fields[key] as string).trim() : '')
+  const title = text('title')
+  const body = text('content')
+  const description = options.withDescription ? text('description') : ''
+  if (title.length > TITLE_MAX_LENGTH) return 'titulo demasiado largo'
+  if (body.length > TEXT_MAX_LENGTH) return 'texto demasiado largo'
+  if (description.length > TEXT_MAX_LENGTH) return 'descripcion demasiado larga'
+  const category = text('category') === '' ? 'sin-categoria' : text('category')
+  if (!store.content.categories.some((option) => option.key === category)) return 'categoria invalida'
+  const visibility = text('visibility') === '' ? 'public' : text('visibility')
+  if (!isVisibility(visibility)) return 'visibilidad invalida'
+  return { title, content: body, description, category, visibility }
+}
+
+function declaredUpload(asset: JsonMap): PendingUploadRecord {
+  return {
+    role: typeof asset.role === 'string' ? asset.role : '',
+    contentType: canonicalMediaType(typeof asset.content_type === 'string' ? asset.content_type : ''),
+    size: typeof asset.size === 'number' && Number.isSafeInteger(asset.size) ? asset.size : -1,
+    fileName: typeof asset.file_name === 'string' ? asset.file_name.trim() : '',
+    key: randomBytes(8).toString('hex'),
+    token: randomBytes(18).toString('base64url'),
+    received: null,
+  }
+}
+
+function assetProblem(upload: PendingUploadRecord, index: number): string | null {
+  const rule = ROLE_RULES[upload.role]
+  const position = `Archivo ${index + 1}`
+  if (!rule) return `${position}: rol desconocido.`
+  if (!rule.types.includes(upload.contentType)) return `${position}: tipo de ${rule.label} no admitido.`
+  if (upload.size < 1) return `${position}: tamaño invalido.`
+  if (upload.size > rule.maxBytes) return `${position}: supera ${rule.maxBytes / MB} MB.`
+  return null
+}
+
+function roleCountProblems(type: 'image' | 'video', uploads: readonly PendingUploadRecord[]): string[] {
+  const count = (role: string) => uploads.filter((upload) => upload.role === role).length
+  const problems: string[] = []
+  if (type === 'video' && (count('video') !== 1 || count('image') > 0)) {
+    problems.push('Un video lleva un solo archivo de video.')
+  }
+  if (type === 'image' && (count('image') < 1 || count('image') > 4 || count('video') > 0)) {
+    problems.push('Una publicacion de imagen lleva de 1 a 4 imagenes.')
+  }
+  if (count('audio_vexo') > 1) problems.push('Solo se admite un audio.')
+  return problems
+}
+
+/** Checks one received upload against what was declared, as `invalid_uploads` details. */
+function uploadIssues(upload: PendingUploadRecord): { role: string; issues: JsonMap[] } {
+  const issues: JsonMap[] = []
+  const received = upload.received
+  if (!received) return { role: upload.role, issues }
+  if (received.bytes.byteLength === 0) return { role: upload.role, issues: [{ code: 'empty_object' }] }
+  if (received.bytes.byteLength !== upload.size) {
+    issues.push({ code: 'size_mismatch', expected: upload.size, actual: received.bytes.byteLength })
+  }
+  if (received.contentType !== upload.contentType) {
+    issues.push({ code: 'content_type_mismatch', expected: upload.contentType, actual: received.contentType })
+  }
+  const sniffed = sniffMediaType(received.bytes)
+  if (sniffed === null) issues.push({ code: 'unknown_signature' })
+  else if (!signatureMatches(upload.contentType, sniffed)) {
+    issues.push({ code: 'signature_mismatch', expected: upload.contentType, actual: sniffed })
+  }
+  return { role: upload.role, issues }
+}
+
+/** The stored visual elements: text layers as sent, stickers pointing at their uploaded file. */
+function readVisualElements(
+  value: unknown,
+  publication: PendingPublicationRecord,
+  urls: ReadonlyMap<string, string>,
+): JsonMap[] | string {
+  if (value === undefined) return []
+  if (!Array.isArray(value)) return 'Elementos visuales invalidos.'
+  const overlayKeys = new Set(
+    publication.uploads.filter((upload) => upload.role === 'overlay').map((u) => u.key),
+  )
+  const elements: JsonMap[] = []
+  for (const entry of value) {
+    if (!isMap(entry)) return 'Elementos visuales invalidos.'
+    if (entry.kind === 'text') {
+      elements.push({ ...entry })
+      continue
+    }
+    const key = typeof entry.asset_key === 'string' ? entry.asset_key : ''
+    if (!overlayKeys.has(key)) return 'Sticker desconocido.'
+    elements.push({ ...entry, url: urls.get(key) ?? '' })
+  }
+  return elements
+}
+
+function videoRecord(upload: PendingUploadRecord | undefined, urls: ReadonlyMap<string, string>) {
+  return {
+    url: upload ? (urls.get(upload.key) ?? '') : '',
+    coverUrl: '',
+    width: 1080,
+    height: 1920,
+    durationMs: 0,
+  }
+}
+
+function tokenMatches(expected: string, given: string): boolean {
+  const a = Buffer.from(expected)
+  const b = Buffer.from(given)
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
+function isVisibility(value: string): value is Visibility {
+  return (VISIBILITIES as readonly string[]).includes(value)
+}
+
+function isMap(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}

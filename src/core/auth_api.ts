@@ -1,0 +1,663 @@
+import type { FileSystem } from '../platform/file_system'
+import {
+  type HttpHeaders,
+  type HttpResponse,
+  HttpTimeoutError,
+  type HttpTransport,
+  HttpTransportError,
+} from '../platform/http_transport'
+import { platform } from '../platform/platform'
+import type { SecureStorage } from '../platform/secure_storage'
+import { apiBaseUrl, resolveApiUrl } from './api_base_url'
+import { ApiDownloadException, ApiResult, type MultipartUploadItem } from './api_result'
+import { REFRESH_PATH } from './api_routes'
+import { type AccountRoutes, accountRoutes } from './auth_api_account_routes'
+import {
+  API_USER_AGENT,
+  allowsRefreshOnUnauthorized,
+  BODY_TIMEOUT_MS,
+  BYTE_CACHE_MAX_BYTES,
+  CONNECT_TIMEOUT_MS,
+  COUNTRY_HEADER,
+  DOWNLOAD_MAX_REDIRECTS,
+  DOWNLOAD_TIMEOUT_MS,
+  INSTALLATION_HEADER,
+  INVALID_ROUTE_TEXT,
+  LEGACY_SESSION_COOKIES_KEY,
+  REPLY_TIMEOUT_MS,
+  SESSION_COOKIES_KEY,
+  SIGNED_UPLOAD_MAX_REDIRECTS,
+  SIGNED_UPLOAD_TIMEOUT_MS,
+  sendsInstallationHeader,
+  TIMEOUT_TEXT,
+  urlPath,
+  VIDEO_DOWNLOAD_BODY_TIMEOUT_MS,
+  VIDEO_DOWNLOAD_REPLY_TIMEOUT_MS,
+} from './auth_api_constants'
+import { type FeedRoutes, feedRoutes } from './auth_api_feed_routes'
+import { type SocialRoutes, socialRoutes } from './auth_api_social_routes'
+import { ByteCache } from './byte_cache'
+import { ChunkChannel } from './chunk_channel'
+import { loadInstallationId } from './installation_id'
+import { isJsonObject, type JsonMap, textOf } from './json_read'
+import { buildMultipartBody } from './multipart_body'
+import { VIDEO_DOWNLOAD_PREFIX, wipePrivateTemporaryStorage } from './private_temporary_storage'
+import { SessionCookieJar } from './session_cookie_jar'
+import { compactText } from './text_format'
+
+/** What the client runs on; taken from the installed platform unless a test passes its own. */
+export interface AuthApiDependencies {
+  transport: HttpTransport
+  secureStorage: SecureStorage
+  files: FileSystem
+}
+
+export interface AuthApiOptions extends Partial<AuthApiDependencies> {
+  /** Backend base URL; the app-wide setting by default. */
+  baseUrl?: () => string
+  /** Two-letter country code sent with every request, when configured. */
+  countryCode?: string
+  /** Shorter waits for tests; the product's defaults otherwise. */
+  timeouts?: Partial<AuthApiTimeouts>
+}
+
+export interface AuthApiTimeouts {
+  connectMs: number
+  replyMs: number
+  bodyMs: number
+  downloadMs: number
+  signedUploadMs: number
+  videoReplyMs: number
+  videoBodyMs: number
+}
+
+const DEFAULT_TIMEOUTS: AuthApiTimeouts = {
+  connectMs: CONNECT_TIMEOUT_MS,
+  replyMs: REPLY_TIMEOUT_MS,
+  bodyMs: BODY_TIMEOUT_MS,
+  downloadMs: DOWNLOAD_TIMEOUT_MS,
+  signedUploadMs: SIGNED_UPLOAD_TIMEOUT_MS,
+  videoReplyMs: VIDEO_DOWNLOAD_REPLY_TIMEOUT_MS,
+  videoBodyMs: VIDEO_DOWNLOAD_BODY_TIMEOUT_MS,
+}
+
+export interface PostJsonOptions {
+  method?: string
+  /** Sent as the "origin" header when given. */
+  origin?: string
+}
+
+export interface PostMultipartOptions {
+  fields?: Readonly<Record<string, string>>
+  onSendProgress?: (sentBytes: number, totalBytes: number) => void
+}
+
+interface JsonExchange {
+  method: string
+  url: string
+  body?: Uint8Array | AsyncIterable<Uint8Array>
+  bodyLength?: number
+  contentType?: string
+  extraHeaders?: Record<string, string>
+  onUploadProgress?: (sentBytes: number, totalBytes: number) => void
+}
+
+const COUNTRY_CODE = /^[A-Za-z]{2}$/
+
+/**
+ * The one HTTP client of the backend's REST API. It keeps the cookie session (saved to secure
+ * storage after each reply that changes it), one shared session refresh, and an in-memory byte
+ * cache. Every call resolves to an `ApiResult`; HTTP statuses are never raised, time-outs become
+ * status 0, and other transport failures are raised to the caller.
+ */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the route families merged below are assigned to the prototype at the end of this file.
+export class AuthApi {
+  private injected: AuthApiDependencies | undefined
+  private readonly cookies = new SessionCookieJar(() => this.baseUrl())
+  private readonly byteCache = new ByteCache(BYTE_CACHE_MAX_BYTES)
+  private refreshInFlight: Promise<ApiResult> | null = null
+  /** Counts successful refreshes, so a late 401 can tell the session was renewed meanwhile. */
+  private refreshEpoch = 0
+  private cookieSaves: Promise<void> = Promise.resolve()
+  private installationId: Promise<string> | null = null
+  private readonly timeouts: AuthApiTimeouts
+
+  constructor(private readonly options: AuthApiOptions = {}) {
+    this.timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts }
+    const { transport, secureStorage, files } = options
+    if (transport && secureStorage && files) this.injected = { transport, secureStorage, files }
+  }
+
+  /** The platform is read on first use, so the app-wide instance can exist before start-up ends. */
+  protected get deps(): AuthApiDependencies {
+    if (!this.injected) {
+      const current = platform()
+      this.injected = {
+        transport: this.options.transport ?? current.http,
+        secureStorage: this.options.secureStorage ?? current.secureStorage,
+        files: this.options.files ?? current.files,
+      }
+    }
+    return this.injected
+  }
+
+  baseUrl(): string {
+    return this.options.baseUrl?.() ?? apiBaseUrl()
+  }
+
+  /** Where the platform keeps cookies itself (a browser page), the client's jar stays empty. */
+  get managesCookies(): boolean {
+    return this.deps.transport.cookieMode === 'caller'
+  }
+
+  getJson(path: string): Promise<ApiResult> {
+    const url = resolveApiUrl(path, this.baseUrl())
+    if (!url) return Promise.resolve(invalidRoute())
+    return this.withRefresh(url, () => this.exchange({ method: 'GET', url }))
+  }
+
+  postJson(path: string, body: JsonMap, options: PostJsonOptions = {}): Promise<ApiResult> {
+    const url = resolveApiUrl(path, this.baseUrl())
+    if (!url) return Promise.resolve(invalidRoute())
+    const bytes = new TextEncoder().encode(JSON.stringify(body))
+    const extraHeaders: Record<string, string> = {}
+    if (options.origin !== undefined && options.origin.trim() !== '')
+      extraHeaders.origin = options.origin.trim()
+    return this.withRefresh(url, () =>
+      this.exchange({
+        method: (options.method ?? 'POST').toUpperCase(),
+        url,
+        body: bytes,
+        contentType: 'application/json; charset=utf-8',
+        extraHeaders,
+      }),
+    )
+  }
+
+  async postMultipart(
+    path: string,
+    items: readonly MultipartUploadItem[],
+    options: PostMultipartOptions = {},
+  ): Promise<ApiResult> {
+    const url = resolveApiUrl(path, this.baseUrl())
+    if (!url) return invalidRoute()
+    // Built per send: a repeat after a refresh reads the files again.
+    const send = async () => {
+      const multipart = await buildMultipartBody(items, options.fields ?? {}, this.deps.files)
+      return this.exchange({
+        method: 'POST',
+        url,
+        body: multipart.chunks,
+        bodyLength: multipart.length,
+        contentType: multipart.contentType,
+        onUploadProgress: options.onSendProgress,
+      })
+    }
+    return this.withRefresh(url, send)
+  }
+
+  /** An authenticated download; cached in memory by trimmed path unless `useCache` is false. */
+  async getBytes(path: string, options: { useCache?: boolean } = {}): Promise<Uint8Array> {
+    const useCache = options.useCache ?? true
+    const key = path.trim()
+    if (useCache) {
+      const cached = this.byteCache.get(key)
+      if (cached) return cached
+    }
+    const url = resolveApiUrl(key, this.baseUrl())
+    if (!url) throw new HttpTransportError('Ruta invalida')
+    const epochAtSend = this.refreshEpoch
+    let response = await this.download(url)
+    if (response.status === 401 && this.mayRefreshFor(url)) {
+      const isRenewed =
+        this.refreshEpoch !== epochAtSend || (await this.refreshSession().catch(() => null))?.isSuccess
+      if (isRenewed) response = await this.download(url)
+    }
+    if (response.status < 200 || response.status > 299) {
+      const text = new TextDecoder().decode(response.body).trim()
+      throw new ApiDownloadException(response.status, text || 'No se pudo descargar el archivo.')
+    }
+    if (useCache) this.byteCache.set(key, response.body)
+    return response.body
+  }
+
+  /**
+   * The one shared session refresh: callers that arrive while it runs wait for the same reply.
+   * A refresh that could not be sent at all rejects every waiting caller alike.
+   */
+  refreshSession(): Promise<ApiResult> {
+    if (!this.refreshInFlight) {
+      const url = resolveApiUrl(REFRESH_PATH, this.baseUrl())
+      const refresh = url ? this.exchange({ method: 'POST', url }) : Promise.resolve(invalidRoute())
+      this.refreshInFlight = refresh
+        .then((result) => {
+          if (result.isSuccess) this.refreshEpoch += 1
+          return result
+        })
+        .finally(() => {
+          this.refreshInFlight = null
+        })
+    }
+    return this.refreshInFlight
+  }
+
+  /** Forgets the session. With `clearPrivateFiles` it also wipes the private temporary media. */
+  async clearSession(options: { clearPrivateFiles?: boolean } = {}): Promise<void> {
+    this.cookies.clear()
+    this.byteCache.clear()
+    try {
+      await this.saveCookies(true)
+      if (options.clearPrivateFiles ?? true) await wipePrivateTemporaryStorage(this.deps.files)
+    } catch {
+      // Clearing must not fail: the in-memory session is gone either way.
+    }
+  }
+
+  /** Loads the saved cookies; a missing or unreadable copy falls back to the legacy store. */
+  async restoreSession(): Promise<void> {
+    try {
+      if (!this.managesCookies) return
+      const storage = this.deps.secureStorage
+      const saved = await storage.get(SESSION_COOKIES_KEY)
+      if (saved) {
+        try {
+          this.cookies.restore(saved)
+          return
+        } catch {
+          // Unreadable: try the legacy copy below.
+        }
+      }
+      const legacy = await storage.get(LEGACY_SESSION_COOKIES_KEY)
+      if (legacy === null) return
+      this.cookies.clear()
+      for (const line of parseLegacyCookies(legacy)) this.cookies.storeFromReply(this.baseUrl(), [line])
+      await this.saveCookies(true)
+      await storage.remove(LEGACY_SESSION_COOKIES_KEY)
+    } catch {
+      // A session that cannot be restored is simply not there; sign-in starts over.
+    }
+  }
+
+  /** The backend address of a socket path with "wss" for an https API, else "ws"; null when none. */
+  resolveWebSocketUri(path: string): string | null {
+    if (path.trim() === '') return null
+    const url = resolveApiUrl(path, this.baseUrl())
+    if (!url) return null
+    try {
+      const parsed = new URL(url)
+      parsed.protocol = parsed.protocol === 'https:' ? 'wss:' : 'ws:'
+      return parsed.href
+    } catch {
+      return null
+    }
+  }
+
+  /** Handshake headers: the user agent, and the session cookies only for the API's own origin. */
+  webSocketHeaders(uri: string): Record<string, string> {
+    const headers: Record<string, string> = { 'user-agent': API_USER_AGENT }
+    const webForm = webFormOfSocketUrl(uri)
+    const cookie = webForm ? this.cookies.cookieHeaderFor(webForm) : null
+    if (cookie) headers.cookie = cookie
+    return headers
+  }
+
+  /**
+   * PUTs a local file to a signed upload URL (absolute, or a path on the API). Raises a Spanish
+   * error text on failure; the session cookie goes only to the API's own origin, never to the
+   * storage host.
+   */
+  async uploadFileToSignedUrl(
+    path: string,
+    headers: Readonly<Record<string, string>>,
+    url: string,
+  ): Promise<void> {
+    const target = resolveUploadUrl(url, this.baseUrl())
+    if (!target) throw new Error('URL de upload invalida')
+    const files = this.deps.files
+    const length = await files.size(path)
+    const requestHeaders: Record<string, string> = { 'user-agent': API_USER_AGENT }
+    for (const [rawName, rawValue] of Object.entries(headers)) {
+      const name = rawName.trim().toLowerCase()
+      const value = rawValue.trim()
+      if (name === '' || value === '') continue
+      requestHeaders[name] = name === 'content-type' ? canonicalContentType(value) : value
+    }
+    const cookie = this.managesCookies ? this.cookies.cookieHeaderFor(target) : null
+    if (cookie) requestHeaders.cookie = cookie
+    let hopHeaders = requestHeaders
+    let response: HttpResponse
+    try {
+      response = await this.deps.transport.send({
+        method: 'PUT',
+        url: target,
+        headers: requestHeaders,
+        body: fileChunks(files, path),
+        bodyLength: length,
+        connectTimeoutMs: this.timeouts.connectMs,
+        // The reply wait restarts with every chunk written, so it also bounds a stalled upload.
+        replyTimeoutMs: this.timeouts.signedUploadMs,
+        bodyTimeoutMs: this.timeouts.signedUploadMs,
+        maxRedirects: SIGNED_UPLOAD_MAX_REDIRECTS,
+        beforeRedirect: (hop) => {
+          hopHeaders = this.redirectHeaders(hopHeaders, hop)
+          return hopHeaders
+        },
+      })
+    } catch (error) {
+      if (error instanceof HttpTimeoutError) throw new Error('La subida tardó demasiado en completarse.')
+      throw error
+    }
+    this.storeCookies(response.url || target, response.headers)
+    if (response.status >= 200 && response.status <= 299) return
+    // Storage services answer with HTML or XML pages: show a short text, not the whole page.
+    const text = compactText(new TextDecoder().decode(response.body), 200)
+    throw new Error(text || `No se pudo subir el archivo (${response.status}).`)
+  }
+
+  /**
+   * Downloads a video post into the temporary folder as "vexo-video-{µs}.mp4" and returns its
+   * path. The body streams to disk; a failed or refused download leaves no file behind.
+   */
+  async downloadVideoPostToTemporaryFile(
+    id: string,
+    options: { allowRefresh?: boolean } = {},
+  ): Promise<string> {
+    const allowRefresh = options.allowRefresh ?? true
+    const videoId = id.trim()
+    if (!VIDEO_ID.test(videoId)) throw new Error('Video inválido.')
+    const url = resolveApiUrl(`/video-posts/${videoId}/download`, this.baseUrl())
+    if (!url) throw new HttpTransportError('Ruta invalida')
+    const files = this.deps.files
+    const target = files.joinPath(
+      await files.temporaryDirectory(),
+      `${VIDEO_DOWNLOAD_PREFIX}${nowMicros()}.mp4`,
+    )
+    const headers = await this.requestHeaders(url, { accept: 'video/mp4' })
+
+    const channel = new ChunkChannel()
+    const writing = files.writeAtomic(target, channel).then(
+      () => null,
+      (error: unknown) => ({ error }),
+    )
+    let response: HttpResponse
+    try {
+      response = await this.deps.transport.send({
+        method: 'GET',
+        url,
+        headers,
+        connectTimeoutMs: this.timeouts.connectMs,
+        replyTimeoutMs: this.timeouts.videoReplyMs,
+        bodyTimeoutMs: this.timeouts.videoBodyMs,
+        maxRedirects: 0,
+        bodySink: (chunk) => channel.push(chunk),
+      })
+    } catch (error) {
+      channel.fail(error)
+      const written = await writing
+      if (written && written.error !== error) throw written.error
+      if (error instanceof HttpTimeoutError)
+        throw new HttpTransportError('La descarga tardó demasiado en completarse.')
+      throw error
+    }
+    this.storeCookies(url, response.headers)
+
+    if (response.status !== 200) {
+      // Whatever body came is discarded with the temporary file.
+      channel.fail(new Error('download refused'))
+      await writing
+      if (response.status === 401 && allowRefresh && this.mayRefreshFor(url)) {
+        const refreshed = await this.refreshSession().catch(() => null)
+        if (refreshed?.isSuccess)
+          return this.downloadVideoPostToTemporaryFile(videoId, { allowRefresh: false })
+      }
+      throw new Error('No se pudo preparar la descarga del video.')
+    }
+    channel.end()
+    const written = await writing
+    if (written) throw written.error
+    if ((await files.size(target)) === 0) {
+      await files.delete(target)
+      throw new Error('Video descargado vacío.')
+    }
+    return target
+  }
+
+  // ---- internals shared by the route methods' families ----
+
+  /** Sends once and turns the reply into a result; only a time-out becomes status 0. */
+  protected async exchange(request: JsonExchange): Promise<ApiResult> {
+    const headers = await this.requestHeaders(request.url, {
+      accept: 'application/json',
+      contentType: request.contentType,
+      extra: request.extraHeaders,
+    })
+    let response: HttpResponse
+    try {
+      response = await this.deps.transport.send({
+        method: request.method,
+        url: request.url,
+        headers,
+        body: request.body,
+        bodyLength:
+          request.bodyLength ?? (request.body instanceof Uint8Array ? request.body.byteLength : undefined),
+        connectTimeoutMs: this.timeouts.connectMs,
+        replyTimeoutMs: this.timeouts.replyMs,
+        bodyTimeoutMs: this.timeouts.bodyMs,
+        onUploadProgress: request.onUploadProgress,
+      })
+    } catch (error) {
+      if (error instanceof HttpTimeoutError) return new ApiResult(0, {}, TIMEOUT_TEXT)
+      throw error
+    }
+    this.storeCookies(response.url || request.url, response.headers)
+    const body = parseJsonObject(response.body)
+    const error = textOf(body.error)
+    return new ApiResult(response.status, body, error === '' ? undefined : error)
+  }
+
+  /** Runs `send`; on a 401 it refreshes the session once and repeats, as the result rule says. */
+  protected async withRefresh(url: string, send: () => Promise<ApiResult>): Promise<ApiResult> {
+    const epochAtSend = this.refreshEpoch
+    const first = await send()
+    if (first.status !== 401 || !this.mayRefreshFor(url)) return first
+    // A refresh that finished while this request was out already renewed the session it lacked:
+    // repeat with the new cookies instead of rotating the session once more.
+    if (this.refreshEpoch !== epochAtSend) return send()
+    let refresh: ApiResult
+    try {
+      refresh = await this.refreshSession()
+    } catch {
+      return first
+    }
+    if (refresh.isSuccess) return send()
+    return isJsonObject(refresh.body.account) ? refresh : first
+  }
+
+  protected async requestHeaders(
+    url: string,
+    options: { accept: string; contentType?: string; extra?: Record<string, string> },
+  ): Promise<Record<string, string>> {
+    const isApi = this.cookies.isApiOrigin(url)
+    const headers: Record<string, string> = { accept: options.accept, 'user-agent': API_USER_AGENT }
+    if (isApi && sendsInstallationHeader(urlPath(url)))
+      headers[INSTALLATION_HEADER] = await this.loadInstallationId()
+    const country = this.options.countryCode ?? import.meta.env.VITE_VEXO_COUNTRY_CODE ?? ''
+    if (isApi && COUNTRY_CODE.test(country.trim())) headers[COUNTRY_HEADER] = country.trim().toUpperCase()
+    if (options.contentType) headers['content-type'] = options.contentType
+    Object.assign(headers, options.extra)
+    const cookie = this.managesCookies ? this.cookies.cookieHeaderFor(url) : null
+    if (cookie) headers.cookie = cookie
+    return headers
+  }
+
+  /** Stores a reply's cookies (only the API's own) and saves the jar when it changed. */
+  protected storeCookies(url: string, headers: HttpHeaders): void {
+    if (!this.managesCookies) return
+    if (this.cookies.storeFromReply(url, headers.setCookies)) void this.saveCookies(false)
+  }
+
+  /** Headers for the next hop of a followed redirect: cookies recomputed for the new URL. */
+  protected redirectHeaders(
+    previous: Record<string, string>,
+    hop: { fromUrl: string; toUrl: string; headers: HttpHeaders },
+  ) {
+    this.storeCookies(hop.fromUrl, hop.headers)
+    const next: Record<string, string> = { ...previous }
+    delete next.cookie
+    delete next[INSTALLATION_HEADER]
+    delete next[COUNTRY_HEADER]
+    const cookie = this.managesCookies ? this.cookies.cookieHeaderFor(hop.toUrl) : null
+    if (cookie) next.cookie = cookie
+    return next
+  }
+
+  protected mayRefreshFor(url: string): boolean {
+    return this.cookies.isApiOrigin(url) && allowsRefreshOnUnauthorized(urlPath(url))
+  }
+
+  private async download(url: string): Promise<HttpResponse> {
+    const headers = await this.requestHeaders(url, { accept: '*/*' })
+    let hopHeaders = headers
+    try {
+      const response = await this.deps.transport.send({
+        method: 'GET',
+        url,
+        headers,
+        connectTimeoutMs: this.timeouts.connectMs,
+        replyTimeoutMs: this.timeouts.downloadMs,
+        bodyTimeoutMs: this.timeouts.downloadMs,
+        maxRedirects: DOWNLOAD_MAX_REDIRECTS,
+        beforeRedirect: (hop) => {
+          hopHeaders = this.redirectHeaders(hopHeaders, hop)
+          return hopHeaders
+        },
+      })
+      this.storeCookies(response.url || url, response.headers)
+      return response
+    } catch (error) {
+      if (error instanceof HttpTimeoutError)
+        throw new HttpTransportError('La descarga tardó demasiado en completarse.')
+      throw error
+    }
+  }
+
+  /** Saves the jar; saves run one after another so an older snapshot never lands last. */
+  protected saveCookies(force: boolean): Promise<void> {
+    if (!this.managesCookies && !force) return Promise.resolve()
+    const snapshot = this.managesCookies ? this.cookies.serialize() : null
+    const storage = this.deps.secureStorage
+    this.cookieSaves = this.cookieSaves
+      .then(() =>
+        snapshot === null ? storage.remove(SESSION_COOKIES_KEY) : storage.set(SESSION_COOKIES_KEY, snapshot),
+      )
+      .catch(() => undefined)
+    return this.cookieSaves
+  }
+
+  private loadInstallationId(): Promise<string> {
+    if (!this.installationId) {
+      this.installationId = loadInstallationId(this.deps.secureStorage).catch((error: unknown) => {
+        this.installationId = null
+        throw error
+      })
+    }
+    return this.installationId
+  }
+}
+
+/** The app-wide backend client; it reads the platform on its first request. */
+export const authApi = new AuthApi()
+
+function invalidRoute(): ApiResult {
+  return new ApiResult(400, {}, INVALID_ROUTE_TEXT)
+}
+
+// A video post id: 36 characters of hexadecimal digits and hyphens (a UUID's text form).
+const VIDEO_ID = /^[0-9a-fA-F-]{36}$/
+
+/** Microseconds since the epoch, for unique temporary file names. */
+function nowMicros(): string {
+  return Math.round((performance.timeOrigin + performance.now()) * 1000).toFixed(0)
+}
+
+/** An absolute http(s) URL as it is; anything else joined to the API base. */
+function resolveUploadUrl(url: string, base: string): string | null {
+  const trimmed = url.trim()
+  if (trimmed === '') return null
+  return resolveApiUrl(trimmed, base)
+}
+
+// type/subtype with optional parameters, tokens as HTTP defines them.
+const MEDIA_TYPE =
+  /^([!#$%&'*+.^_`|~\w-]+)\/([!#$%&'*+.^_`|~\w-]+)\s*((?:;\s*[!#$%&'*+.^_`|~\w-]+=(?:[^;"\s]+|"[^"]*")\s*)*)$/
+
+/** "Image/PNG ;Charset=UTF-8" → "image/png; charset=utf-8"; text that does not parse is kept as given. */
+export function canonicalContentType(value: string): string {
+  const match = MEDIA_TYPE.exec(value.trim())
+  if (!match) return value
+  const [, type = '', subtype = '', rawParameters = ''] = match
+  const parameters = rawParameters
+    .split(';')
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .map((part) => {
+      const cut = part.indexOf('=')
+      const name = part.slice(0, cut).trim().toLowerCase()
+      const parameterValue = part.slice(cut + 1).trim()
+      return `${name}=${name === 'charset' ? parameterValue.toLowerCase() : parameterValue}`
+    })
+  return [`${type.toLowerCase()}/${subtype.toLowerCase()}`, ...parameters].join('; ')
+}
+
+// Uploads go out in slices so the reply time-out restarts as the body moves.
+const UPLOAD_SLICE_BYTES = 64 * 1024
+
+/** A file's bytes as slices; iterable again from the start when a redirect repeats the body. */
+function fileChunks(files: FileSystem, path: string): AsyncIterable<Uint8Array> {
+  return {
+    async *[Symbol.asyncIterator]() {
+      const bytes = await files.readBytes(path)
+      for (let offset = 0; offset < bytes.byteLength; offset += UPLOAD_SLICE_BYTES) {
+        yield bytes.subarray(offset, Math.min(offset + UPLOAD_SLICE_BYTES, bytes.byteLength))
+      }
+    },
+  }
+}
+
+/** The reply as a JSON object, or {} for an empty, non-JSON or non-object body. */
+export function parseJsonObject(bytes: Uint8Array): JsonMap {
+  if (bytes.byteLength === 0) return {}
+  try {
+    const parsed: unknown = JSON.parse(new TextDecoder().decode(bytes))
+    return isJsonObject(parsed) ? parsed : {}
+  } catch {
+    return {}
+  }
+}
+
+/** "wss://h/x" → "https://h/x", "ws://h/x" → "http://h/x"; null for anything else. */
+function webFormOfSocketUrl(uri: string): string | null {
+  try {
+    const parsed = new URL(uri)
+    if (parsed.protocol === 'wss:') parsed.protocol = 'https:'
+    else if (parsed.protocol === 'ws:') parsed.protocol = 'http:'
+    else return null
+    return parsed.href
+  } catch {
+    return null
+  }
+}
+
+/** Earlier builds kept a JSON list of Set-Cookie lines for the API's origin. */
+function parseLegacyCookies(payload: string): string[] {
+  try {
+    const parsed: unknown = JSON.parse(payload)
+    return Array.isArray(parsed) ? parsed.filter((line): line is string => typeof line === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+// Route methods live in family modules; they are mixed into the class so callers write authApi.feedItemReact(…).
+export interface AuthApi extends FeedRoutes, AccountRoutes, SocialRoutes {}
+Object.assign(AuthApi.prototype, feedRoutes, accountRoutes, socialRoutes)

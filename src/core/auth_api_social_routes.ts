@@ -1,0 +1,64 @@
+import type { ApiResult } from './api_result'
+import type { AuthApi } from './auth_api'
+import { withQuery } from './auth_api_route_refusals'
+
+// What the contact search shows at most; the inbox and the game home read these pages whole.
+const DISCOVER_LIMIT = 12
+const MESSAGE_THREADS_LIMIT = 100
+const MESSAGE_NOTIFICATIONS_LIMIT = 50
+
+/** Social graph and plain-message routes of the backend client. Accounts are named by nickname. */
+export const socialRoutes = {
+  /** The reply's "status" tells the outcome ("pending", "connected", "already_friends", …). */
+  socialCreateFriendRequest(this: AuthApi, nickname: string): Promise<ApiResult> {
+    return this.postJson('/social/requests', { nickname, request_type: 'friend' })
+  },
+
+  socialMute(this: AuthApi, nickname: string): Promise<ApiResult> {
+    return this.postJson('/social/mute', { nickname })
+  },
+
+  socialUnmute(this: AuthApi, nickname: string): Promise<ApiResult> {
+    return this.postJson('/social/unmute', { nickname })
+  },
+
+  socialUnblock(this: AuthApi, nickname: string): Promise<ApiResult> {
+    return this.postJson('/social/unblock', { nickname })
+  },
+
+  /** Stops the account from messaging the user. */
+  socialRestrict(this: AuthApi, nickname: string): Promise<ApiResult> {
+    return this.postJson('/social/restrict', { nickname, scope: 'messaging' })
+  },
+
+  socialUnrestrict(this: AuthApi, nickname: string): Promise<ApiResult> {
+    return this.postJson('/social/unrestrict', { nickname, scope: 'messaging' })
+  },
+
+  /** The reply's "items": the accounts the user blocked. */
+  socialBlocked(this: AuthApi): Promise<ApiResult> {
+    return this.getJson('/social/blocked')
+  },
+
+  /** The reply's "items": the accounts the user muted. */
+  socialMuted(this: AuthApi): Promise<ApiResult> {
+    return this.getJson('/social/muted')
+  },
+
+  /** Public profiles matching the trimmed search text, under "items". */
+  socialDiscover(this: AuthApi, query: string): Promise<ApiResult> {
+    return this.getJson(withQuery('/social/discover', { q: query.trim(), limit: DISCOVER_LIMIT }))
+  },
+
+  /** The reply's "items": plain threads, each with "id" and "counterpart" {nickname, …}. */
+  messageThreads(this: AuthApi): Promise<ApiResult> {
+    return this.getJson(withQuery('/messages/threads', { limit: MESSAGE_THREADS_LIMIT }))
+  },
+
+  /** The reply's "items": unread counts per sender ({counts: {text}, metadata: {sender_id}}). */
+  messageNotifications(this: AuthApi): Promise<ApiResult> {
+    return this.getJson(withQuery('/messages/notifications', { limit: MESSAGE_NOTIFICATIONS_LIMIT }))
+  },
+}
+
+export type SocialRoutes = typeof socialRoutes

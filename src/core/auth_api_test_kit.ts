@@ -1,0 +1,93 @@
+// Test support only: an AuthApi signed in against a fresh local backend on a loopback port.
+import fs from 'node:fs/promises'
+import os from 'node:os'
+import path from 'node:path'
+import { seedStore } from '../../backend/seed'
+import { type RunningBackend, startBackend } from '../../backend/start_backend'
+import { BackendStore, type BackendStoreOptions, type RecordedRequest } from '../../backend/store'
+import { NodeFileSystem } from '../platform/file_system_node'
+import { NodeHttpTransport } from '../platform/http_transport_node'
+import { MemorySecureStorage } from '../platform/secure_storage'
+import { AuthApi } from './auth_api'
+import { PublicationLocalFile } from './publication_local_file'
+
+export const TEST_PASSWORD = 'Demo-Vexo-2026'
+
+export interface SignedInAuthApi {
+  api: AuthApi
+  backend: RunningBackend
+  store: BackendStore
+  files: NodeFileSystem
+  /** Temporary folder of this kit; removed by `close`. */
+  rootDir: string
+  /** Another client on the same backend, signed in as `nickname`. */
+  signIn(nickname: string): Promise<AuthApi>
+  /** The backend's latest logged request, for `requestsSince`. */
+  mark(): RecordedRequest | null
+  /** What the backend logged after the mark, oldest first. */
+  requestsSince(mark: RecordedRequest | null): RecordedRequest[]
+  /** Writes a file into the kit's folder and describes it for a publication. */
+  writeFile(name: string, bytes: Uint8Array, contentType: string): Promise<PublicationLocalFile>
+  close(): Promise<void>
+}
+
+/** A seeded backend and a client signed in as `nickname` (ana by default). */
+export async function startSignedInAuthApi(
+  options: { nickname?: string; storeOptions?: BackendStoreOptions } = {},
+): Promise<SignedInAuthApi> {
+  const store = new BackendStore(options.storeOptions)
+  seedStore(store, TEST_PASSWORD)
+  const backend = await startBackend({ store })
+  const rootDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vexo-auth-api-'))
+  const files = new NodeFileSystem(rootDir)
+
+  const signIn = async (nickname: string): Promise<AuthApi> => {
+    const api = new AuthApi({
+      transport: new NodeHttpTransport(),
+      secureStorage: new MemorySecureStorage(),
+      files,
+      baseUrl: () => backend.url,
+    })
+    const result = await api.postJson('/auth/login', { identifier: nickname, password: TEST_PASSWORD })
+    if (!result.isSuccess)
+      throw new Error(`test sign-in of ${nickname} failed: ${result.status} ${result.error}`)
+    return api
+  }
+  const api = await signIn(options.nickname ?? 'ana')
+  return {
+    api,
+    backend,
+    store,
+    files,
+    rootDir,
+    signIn,
+    mark: () => store.requestLog.at(-1) ?? null,
+    requestsSince(mark) {
+      // The log is capped at its front, so a mark is an entry rather than an index.
+      const index = mark === null ? -1 : store.requestLog.indexOf(mark)
+      return store.requestLog.slice(index + 1)
+    },
+    async writeFile(name, bytes, contentType) {
+      const filePath = path.join(rootDir, name)
+      await fs.writeFile(filePath, bytes)
+      return new PublicationLocalFile(filePath, name, bytes.byteLength, contentType)
+    },
+    async close() {
+      await backend.close()
+      await fs.rm(rootDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** A 1×1 PNG: the smallest file that passes the backend's image signature checks. */
+export const TINY_PNG = Uint8Array.from(
+  Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+)
+
+/** A 1×1 GIF. */
+export const TINY_GIF = Uint8Array.from(
+  Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64'),
+)
