@@ -49,7 +49,7 @@ export async function openApp(
   options: { store?: BackendStore; browser?: Browser } = {},
 ): Promise<AppSession> {
   const store = options.store ?? seededTestStore()
-  const backend = await startBackend({ store, staticDir: inject('appDir') })
+  const backend = await startBackend({ store, staticDir: inject('appDir'), exposeTestRoutes: true })
   const browser = options.browser ?? (await launchBrowser())
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,

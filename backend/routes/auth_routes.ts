@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { authStateOf } from '../auth_state'
 import {
   ACCESS_COOKIE,
   clearSessionCookies,
@@ -7,8 +8,16 @@ import {
   setSessionCookies,
 } from '../session_cookies'
 import { type BackendStore, publicUser } from '../store'
+import { registerAuthEmailRoutes } from './auth_email_routes'
+import { registerPasskeyRoutes } from './passkey_routes'
+
+const TOO_MANY_ATTEMPTS = 'Demasiados intentos fallidos. Espera 15 minutos y vuelve a intentarlo.'
 
 export function registerAuthRoutes(app: FastifyInstance, store: BackendStore): void {
+  const auth = authStateOf(store)
+  registerAuthEmailRoutes(app, store)
+  registerPasskeyRoutes(app, store)
+
   app.post('/auth/refresh', async (request, reply) => {
     const rotated = store.rotateRefresh(request.cookies[REFRESH_COOKIE])
     if (!rotated) {
@@ -26,8 +35,16 @@ export function registerAuthRoutes(app: FastifyInstance, store: BackendStore): v
     if (identifier.trim() === '' || password === '') {
       return reply.code(400).send({ error: 'Identificador y contraseña requeridos.' })
     }
+    // Counted per account (an unknown identifier counts under its own name), so guessing one
+    // account's password is slowed without locking out anyone else.
+    const account = store.findUser(identifier)?.id ?? `unknown:${identifier.trim().toLowerCase()}`
+    if (auth.loginAttempts.isLocked(account)) return reply.code(429).send({ error: TOO_MANY_ATTEMPTS })
     const user = store.checkPassword(identifier, password)
-    if (!user) return reply.code(401).send({ error: 'Credenciales invalidas.' })
+    if (!user) {
+      auth.loginAttempts.recordFailure(account)
+      return reply.code(401).send({ error: 'Credenciales invalidas.' })
+    }
+    auth.loginAttempts.clear(account)
     setSessionCookies(request, reply, store.startSession(user.id))
     return { user: publicUser(user) }
   })

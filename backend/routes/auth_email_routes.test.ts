@@ -1,0 +1,167 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { seedStore } from '../seed'
+import { type RunningBackend, startBackend } from '../start_backend'
+import { BackendStore } from '../store'
+import { TEST_OUTBOX_PATH } from './test_routes'
+
+const PASSWORD = 'Demo-Vexo-2026'
+let backend: RunningBackend | undefined
+let clock = 1_800_000_000_000
+
+async function start(options: { exposeTestRoutes?: boolean } = { exposeTestRoutes: true }) {
+  const store = new BackendStore({ now: () => clock })
+  seedStore(store, PASSWORD)
+  backend = await startBackend({ store, ...options })
+  return backend
+}
+
+afterEach(async () => {
+  await backend?.close()
+  backend = undefined
+})
+
+async function post(path: string, body: unknown, cookie?: string) {
+  if (!backend) throw new Error('no backend')
+  const reply = await fetch(`${backend.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+    body: JSON.stringify(body),
+  })
+  return {
+    status: reply.status,
+    body: (await reply.json()) as Record<string, unknown>,
+    cookies: reply.headers.getSetCookie(),
+  }
+}
+
+async function lastLink(kind: string): Promise<URL> {
+  if (!backend) throw new Error('no backend')
+  const reply = await fetch(`${backend.url}${TEST_OUTBOX_PATH}`)
+  const { items } = (await reply.json()) as { items: { kind: string; link: string }[] }
+  const message = items.find((item) => item.kind === kind)
+  if (!message) throw new Error(`no ${kind} mail in the outbox`)
+  return new URL(message.link)
+}
+
+describe('e-mail links', () => {
+  it('signs in once with a mailed login link; the same link then fails', async () => {
+    await start()
+    const started = await post('/auth/email-link/start', { email: 'ana@vexo.test' })
+    expect(started.body.message).toBe('Si el correo tiene una cuenta, te enviamos un enlace de acceso.')
+    const token = (await lastLink('login')).searchParams.get('login_token') ?? ''
+
+    const first = await post('/auth/email-link/verify', { login_token: token })
+    expect(first.status).toBe(200)
+    expect((first.body.user as { nickname: string }).nickname).toBe('ana')
+    expect(first.cookies.some((line) => line.startsWith('vexo_session='))).toBe(true)
+
+    const replay = await post('/auth/email-link/verify', { login_token: token })
+    expect(replay.status).toBe(401)
+    expect(replay.body.error).toBe('El enlace no es valido o ya se uso. Pide uno nuevo.')
+  })
+
+  it('answers an unknown address like a known one and mails nothing', async () => {
+    await start()
+    const started = await post('/auth/email-link/start', { email: 'nadie@vexo.test' })
+    expect(started.status).toBe(200)
+    await expect(lastLink('login')).rejects.toThrow('no login mail')
+  })
+
+  it('refuses a login link after 15 minutes', async () => {
+    await start()
+    await post('/auth/email-link/start', { email: 'ana@vexo.test' })
+    const token = (await lastLink('login')).searchParams.get('login_token') ?? ''
+    clock += 15 * 60 * 1000 + 1
+    expect((await post('/auth/email-link/verify', { login_token: token })).status).toBe(401)
+  })
+
+  it('sets a new password from a reset link, signs the old sessions out, and spends the link', async () => {
+    const server = await start()
+    const ana = server.store.findUser('ana')
+    if (!ana) throw new Error('seed missing')
+    const { access } = server.store.startSession(ana.id)
+    await post('/auth/password-reset/start', { email: 'ana@vexo.test' })
+    const token = (await lastLink('reset')).searchParams.get('reset_token') ?? ''
+
+    const weak = await post('/auth/password-reset/complete', { reset_token: token, new_password: 'corta' })
+    expect(weak.body.error).toBe('Mínimo 10 caracteres.')
+    const done = await post('/auth/password-reset/complete', {
+      reset_token: token,
+      new_password: 'Nueva-Clave-99',
+    })
+    expect(done.status).toBe(200)
+    expect(server.store.userForAccess(access.token)).toBeUndefined()
+
+    expect((await post('/auth/login', { identifier: 'ana', password: PASSWORD })).status).toBe(401)
+    expect((await post('/auth/login', { identifier: 'ana', password: 'Nueva-Clave-99' })).status).toBe(200)
+    expect(
+      (await post('/auth/password-reset/complete', { reset_token: token, new_password: 'Otra-Clave-77' }))
+        .status,
+    ).toBe(401)
+  })
+
+  it('keeps the outbox route off unless the server was started with it', async () => {
+    const server = await start({})
+    expect((await fetch(`${server.url}${TEST_OUTBOX_PATH}`)).status).toBe(404)
+  })
+})
+
+describe('registration', () => {
+  it('creates the account, starts a session and mails a confirmation link that works once', async () => {
+    await start()
+    const created = await post('/auth/register', {
+      email: 'Nuevo@Vexo.test',
+      nickname: '@Nuevo_1',
+      display_name: 'Nuevo Uno',
+      password: 'Clave-Segura-1',
+    })
+    expect(created.status).toBe(201)
+    expect(created.body.user).toMatchObject({
+      nickname: 'nuevo_1',
+      email: 'nuevo@vexo.test',
+      display_name: 'Nuevo Uno',
+    })
+    expect(created.cookies.some((line) => line.startsWith('vexo_session='))).toBe(true)
+
+    const token = (await lastLink('confirm')).searchParams.get('token') ?? ''
+    expect((await post('/auth/email/verify', { token })).body.message).toBe('Correo confirmado. Gracias.')
+    expect((await post('/auth/email/verify', { token })).status).toBe(401)
+  })
+
+  it.each([
+    [{ email: 'x', nickname: 'valido', password: 'Clave-Segura-1' }, 400, 'Escribe un correo valido.'],
+    [
+      { email: 'a@b.co', nickname: 'no vale', password: 'Clave-Segura-1' },
+      400,
+      'El apodo debe tener de 3 a 20 letras, numeros o guiones bajos.',
+    ],
+    [{ email: 'a@b.co', nickname: 'valido', password: 'clave' }, 400, 'Mínimo 10 caracteres.'],
+    [
+      { email: 'ANA@vexo.test', nickname: 'valido', password: 'Clave-Segura-1' },
+      409,
+      'Ese correo ya tiene una cuenta.',
+    ],
+    [{ email: 'a@b.co', nickname: 'Bruno', password: 'Clave-Segura-1' }, 409, 'Ese apodo ya esta en uso.'],
+  ])('refuses %j with %i', async (body, status, error) => {
+    await start()
+    const reply = await post('/auth/register', body)
+    expect(reply.status).toBe(status)
+    expect(reply.body.error).toBe(error)
+  })
+})
+
+describe('password sign-in attempts', () => {
+  it('locks an account after 5 failures for 15 minutes, even for the right password, and not others', async () => {
+    await start()
+    for (let attempt = 0; attempt < 5; attempt++) {
+      expect((await post('/auth/login', { identifier: 'ana', password: 'mal' })).status).toBe(401)
+    }
+    const locked = await post('/auth/login', { identifier: 'ANA@vexo.test', password: PASSWORD })
+    expect(locked.status).toBe(429)
+    expect(locked.body.error).toBe('Demasiados intentos fallidos. Espera 15 minutos y vuelve a intentarlo.')
+    expect((await post('/auth/login', { identifier: 'bruno', password: PASSWORD })).status).toBe(200)
+
+    clock += 15 * 60 * 1000 + 1
+    expect((await post('/auth/login', { identifier: 'ana', password: PASSWORD })).status).toBe(200)
+  })
+})

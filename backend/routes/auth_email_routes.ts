@@ -1,0 +1,101 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { validateAuthPasswordPolicy } from '../../src/core/password_policy'
+import { authStateOf } from '../auth_state'
+import { hashPassword } from '../passwords'
+import { setSessionCookies } from '../session_cookies'
+import { type BackendStore, publicUser } from '../store'
+import { bodyOf, fail, textField } from './route_kit'
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+const NICKNAME_PATTERN = /^[a-z0-9_]{3,20}$/
+const DISPLAY_NAME_MAX_LENGTH = 60
+const INVALID_LINK = 'El enlace no es valido o ya se uso. Pide uno nuevo.'
+// The same answer whether or not the address has an account, so the form reveals no accounts.
+const LOGIN_LINK_SENT = 'Si el correo tiene una cuenta, te enviamos un enlace de acceso.'
+const RESET_LINK_SENT = 'Si el correo tiene una cuenta, te enviamos un enlace para cambiar la contraseña.'
+
+/** Registration and everything that goes through an e-mailed link. */
+export function registerAuthEmailRoutes(app: FastifyInstance, store: BackendStore): void {
+  const auth = authStateOf(store)
+
+  app.post('/auth/register', async (request, reply) => {
+    const body = bodyOf(request)
+    const email = (textField(body, 'email') ?? '').trim().toLowerCase()
+    const nickname = (textField(body, 'nickname') ?? '').trim().replace(/^@/, '').toLowerCase()
+    const displayName = (textField(body, 'display_name') ?? '').trim()
+    const password = textField(body, 'password') ?? ''
+    if (!EMAIL_PATTERN.test(email)) return fail(reply, 400, 'Escribe un correo valido.')
+    if (!NICKNAME_PATTERN.test(nickname))
+      return fail(reply, 400, 'El apodo debe tener de 3 a 20 letras, numeros o guiones bajos.')
+    if (Array.from(displayName).length > DISPLAY_NAME_MAX_LENGTH)
+      return fail(reply, 400, 'El nombre no puede superar 60 caracteres.')
+    const policyProblem = validateAuthPasswordPolicy(password)
+    if (policyProblem) return fail(reply, 400, policyProblem)
+    if (store.findUser(email)) return fail(reply, 409, 'Ese correo ya tiene una cuenta.')
+    if (store.findUser(nickname)) return fail(reply, 409, 'Ese apodo ya esta en uso.')
+
+    const user = store.addUser({ email, nickname, displayName: displayName || nickname, password })
+    auth.emailTokens.send('confirm', user.id, user.email, appOrigin(request))
+    setSessionCookies(request, reply, store.startSession(user.id))
+    return reply.code(201).send({ user: publicUser(user) })
+  })
+
+  app.post('/auth/email-link/start', async (request, reply) => {
+    const email = (textField(bodyOf(request), 'email') ?? '').trim().toLowerCase()
+    if (!EMAIL_PATTERN.test(email)) return fail(reply, 400, 'Escribe un correo valido.')
+    const user = store.findUser(email)
+    if (user) auth.emailTokens.send('login', user.id, user.email, appOrigin(request))
+    return { message: LOGIN_LINK_SENT }
+  })
+
+  app.post('/auth/email-link/verify', async (request, reply) => {
+    const token = (textField(bodyOf(request), 'login_token') ?? '').trim()
+    const userId = auth.emailTokens.consume('login', token)
+    const user = userId ? store.users.get(userId) : undefined
+    if (!user) return fail(reply, 401, INVALID_LINK)
+    // Opening the mailed link proves the address as well.
+    auth.confirmedEmails.add(user.id)
+    auth.loginAttempts.clear(user.id)
+    setSessionCookies(request, reply, store.startSession(user.id))
+    return { user: publicUser(user) }
+  })
+
+  app.post('/auth/password-reset/start', async (request, reply) => {
+    const email = (textField(bodyOf(request), 'email') ?? '').trim().toLowerCase()
+    if (!EMAIL_PATTERN.test(email)) return fail(reply, 400, 'Escribe un correo valido.')
+    const user = store.findUser(email)
+    if (user) auth.emailTokens.send('reset', user.id, user.email, appOrigin(request))
+    return { message: RESET_LINK_SENT }
+  })
+
+  app.post('/auth/password-reset/complete', async (request, reply) => {
+    const body = bodyOf(request)
+    const token = (textField(body, 'reset_token') ?? '').trim()
+    const password = textField(body, 'new_password') ?? ''
+    // The policy is checked before the token is spent, so a weak first try keeps the link usable.
+    const policyProblem = validateAuthPasswordPolicy(password)
+    if (policyProblem) return fail(reply, 400, policyProblem)
+    const userId = auth.emailTokens.consume('reset', token)
+    const user = userId ? store.users.get(userId) : undefined
+    if (!user) return fail(reply, 401, INVALID_LINK)
+    user.passwordHash = hashPassword(password)
+    auth.emailTokens.revokeAll('reset', user.id)
+    auth.loginAttempts.clear(user.id)
+    // Whoever held the old password is signed out everywhere.
+    for (const session of store.liveDevices(user.id)) store.endFamily(session.familyId)
+    return { message: 'Contraseña actualizada. Ya puedes iniciar sesión.' }
+  })
+
+  app.post('/auth/email/verify', async (request, reply) => {
+    const token = (textField(bodyOf(request), 'token') ?? '').trim()
+    const userId = auth.emailTokens.consume('confirm', token)
+    if (!userId || !store.users.has(userId)) return fail(reply, 401, INVALID_LINK)
+    auth.confirmedEmails.add(userId)
+    return { message: 'Correo confirmado. Gracias.' }
+  })
+}
+
+/** Where the app is served for this request: the mailed links open it there. */
+export function appOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`
+}

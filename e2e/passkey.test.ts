@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { type AppSession, describeInBrowser, openApp } from './harness'
+
+const PASSWORD = 'Demo-Vexo-2026'
+
+describeInBrowser('passkeys', () => {
+  let session: AppSession
+
+  beforeAll(async () => {
+    session = await openApp()
+  })
+  afterAll(async () => {
+    await session?.close()
+  })
+
+  it('registers a passkey for a signed-in user and then signs in with it (virtual authenticator)', async () => {
+    const { page, context, backend } = session
+    // WebAuthn refuses IP addresses as relying party ids, so the app is opened as localhost.
+    const origin = `http://localhost:${backend.port}`
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('WebAuthn.enable')
+    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: true,
+        automaticPresenceSimulation: true,
+      },
+    })
+
+    await page.goto(`${origin}/?vexo_debug=1`)
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click()
+    await page.getByLabel('Apodo o correo').fill('ana')
+    await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD)
+    await page.locator('form').getByRole('button', { name: 'Iniciar sesión' }).click()
+    await page.getByText('Hola, Ana Torres').waitFor()
+
+    // No signed-in screen links the passkey page yet; the debug hook runs the same registration.
+    const created = await page.evaluate(() =>
+      (
+        window as unknown as { __vexoDebug: { registerPasskey(): Promise<string> } }
+      ).__vexoDebug.registerPasskey(),
+    )
+    expect(created).toBe('Passkey creada. Ya puedes entrar con ella.')
+    const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId })
+    expect(credentials).toHaveLength(1)
+    expect(credentials[0]?.isResidentCredential).toBe(true)
+
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click()
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click()
+    await page.getByRole('tab', { name: 'Passkey' }).click()
+    await session.screenshot('passkey-sign-in')
+    await page.getByRole('button', { name: 'Entrar con passkey' }).click()
+    await page.getByText('Hola, Ana Torres').waitFor()
+    const verify = backend.store.requestLog.filter((entry) => entry.url === '/auth/passkey/verify')
+    expect(verify).toHaveLength(1)
+  })
+})
