@@ -41,7 +41,12 @@ export default async function setup(project: TestProject): Promise<void> {
       outDir: path.join(APP_DIR, '__e2e'),
       emptyOutDir: true,
       sourcemap: false,
-      rollupOptions: { input: { platform: path.join(root, 'e2e', 'fixture_pages', 'platform.html') } },
+      rollupOptions: {
+        input: {
+          platform: path.join(root, 'e2e', 'fixture_pages', 'platform.html'),
+          shared_views: path.join(root, 'e2e', 'fixture_pages', 'shared_views.html'),
+        },
+      },
     },
   })
 }
