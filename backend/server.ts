@@ -5,9 +5,16 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { registerAccountRoutes } from './routes/account_routes'
 import { registerAppConfigRoutes } from './routes/app_config_routes'
+import { registerAssetRoutes } from './routes/asset_routes'
 import { registerAuthRoutes } from './routes/auth_routes'
+import { registerFeedRoutes } from './routes/feed_routes'
+import { registerPublicationRoutes } from './routes/publication_routes'
+import { registerSocialRoutes } from './routes/social_routes'
 import { registerSocketRoutes } from './routes/socket_routes'
+import { registerTermsRoutes } from './routes/terms_routes'
+import { registerTestRoutes } from './routes/test_routes'
 import { seedStore } from './seed'
 import { BackendStore } from './store'
 
@@ -16,6 +23,8 @@ export interface BackendOptions {
   /** Folder of the built app, served on the same origin as the API so the browser's cookies reach both. */
   staticDir?: string
   logger?: boolean
+  /** Adds the /__test/ routes (the e-mail outbox); tests and `npm start` turn this on. */
+  exposeTestRoutes?: boolean
 }
 
 const STATIC_ROUTE = '/*'
@@ -33,12 +42,22 @@ export async function buildServer(
   // Tests read what the client sent: method, path and parsed body of every API call.
   app.addHook('preHandler', async (request) => {
     if (request.routeOptions.url === STATIC_ROUTE) return
-    store.record({ method: request.method, url: request.url, body: request.body, headers: request.headers })
+    store.record(
+      { method: request.method, url: request.url, body: request.body, headers: request.headers },
+      request,
+    )
   })
 
   registerAuthRoutes(app, store)
+  if (options.exposeTestRoutes) registerTestRoutes(app, store)
   registerAppConfigRoutes(app, store)
+  registerTermsRoutes(app, store)
   registerSocketRoutes(app, store)
+  registerFeedRoutes(app, store)
+  registerPublicationRoutes(app, store)
+  registerAccountRoutes(app, store)
+  registerSocialRoutes(app, store)
+  registerAssetRoutes(app, store)
 
   const staticDir = options.staticDir ? path.resolve(options.staticDir) : undefined
   const hasApp = staticDir !== undefined && existsSync(path.join(staticDir, 'index.html'))

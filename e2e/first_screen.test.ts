@@ -11,25 +11,25 @@ describeInBrowser('first screen', () => {
     await session?.close()
   })
 
-  it('shows the splash with the installed version while the public config loads, then the landing', async () => {
+  it('shows the splash with the installed version while the session is restored, then the landing', async () => {
     const { page } = session
-    let releaseConfig: () => void = () => undefined
-    const configHeld = new Promise<void>((resolve) => {
-      releaseConfig = resolve
+    let releaseRefresh: () => void = () => undefined
+    const refreshHeld = new Promise<void>((resolve) => {
+      releaseRefresh = resolve
     })
-    // Hold the config reply so the splash can be seen; the real backend answers it afterwards.
-    await page.route('**/app-config/public', async (route) => {
-      await configHeld
+    // Hold the session refresh so the splash can be seen; the real backend answers it afterwards.
+    await page.route('**/auth/refresh', async (route) => {
+      await refreshHeld
       await route.continue()
     })
-    const configRequested = page.waitForRequest('**/app-config/public')
+    const refreshRequested = page.waitForRequest('**/auth/refresh')
 
     await page.goto(session.backend.url)
-    await configRequested
+    await refreshRequested
     await expect.poll(() => page.locator('.app-splash__version').textContent()).toBe('Versión 0.1.0')
     await session.screenshot('splash')
 
-    releaseConfig()
+    releaseRefresh()
     await page.getByRole('heading', { name: 'Vexo' }).waitFor()
     expect(await page.locator('.app-splash').count()).toBe(0)
     expect(

@@ -1,50 +1,144 @@
-import { useEffect, useState } from 'react'
-import { resolveApiUrl } from '../core/api_base_url'
-import { loadAppInfo } from '../platform/app_info'
+import { useCallback, useEffect, useRef, useState } from 'react'
+import { AccountUiLanguage, AccountUiLanguageProvider } from '../core/account_ui_language'
+import { AndroidMessageNotifications } from '../core/android_message_notifications'
+import { AppSessionPauseOverlay } from '../core/app_session_pause_overlay'
+import { authApi } from '../core/auth_api'
+import { signedInUser } from '../core/signed_in_user'
 import type { Platform } from '../platform/platform'
+import { debugLog } from '../ui/debug_log'
+import { Navigator, NavigatorController } from '../ui/navigator'
+import { SnackBarController, SnackBarHost } from '../ui/snack_bar'
+import { launchShellRoute } from './app_navigation'
 import { AppSplash } from './app_splash'
-import { PlaceholderLanding } from './placeholder_landing'
+import { useInstalledVersion } from './installed_app_info'
+import { openDeepLink } from './open_deep_link'
+import { restoreSavedSession } from './session_restore'
+import { registerVexAppRoot } from './vex_app_root'
 
-// The same waits the backend client uses: 12 s to connect, 20 s for the reply, 20 s for its body.
-const CONFIG_TIMEOUTS = { connectTimeoutMs: 12_000, replyTimeoutMs: 20_000, bodyTimeoutMs: 20_000 }
+// Long enough to read and reach the button; the foreground retry covers a missed one.
+const RETRY_SNACK_BAR_MS = 10_000
 
-/** The root application: the splash while the public configuration loads, then the landing. */
+/**
+ * The root application: the UI language, the snack bars, the root navigator with the launch shell
+ * and the session-pause overlay above it. Restores the saved session under the splash, then
+ * follows the launch link and every link that arrives later.
+ */
 export function VexApp({ platform }: { platform: Platform }) {
-  const [version, setVersion] = useState<string | null>(null)
-  const [isStarting, setIsStarting] = useState(true)
+  const [language, setLanguageState] = useState(AccountUiLanguage.es)
+  const [isRestoring, setIsRestoring] = useState(true)
+  // Both live as long as the page: the root is never unmounted in the app.
+  const [snackBars] = useState(() => new SnackBarController())
+  const [navigator] = useState(() => new NavigatorController({ initialRoute: launchShellRoute() }))
+  const version = useInstalledVersion()
+  const languageRef = useRef(language)
+  languageRef.current = language
+
+  const setLanguage = useCallback((next: AccountUiLanguage) => {
+    if (next === languageRef.current) return
+    languageRef.current = next
+    setLanguageState(next)
+  }, [])
+
+  useEffect(
+    () =>
+      registerVexAppRoot({
+        get language() {
+          return languageRef.current
+        },
+        setLanguage,
+      }),
+    [setLanguage],
+  )
+
+  useEffect(() => {
+    document.documentElement.lang = language.code
+  }, [language])
 
   useEffect(() => {
     let isAlive = true
-    loadAppInfo(platform.isNative)
-      .then((info) => {
-        if (isAlive) setVersion(info.version)
-      })
-      .catch(() => undefined)
-    loadPublicAppConfig(platform)
-      .catch(() => undefined)
-      .finally(() => {
-        if (isAlive) setIsStarting(false)
-      })
+    let isRetryDue = false
+    let isRestoreRunning = false
+    // Links that arrive before the session is restored wait here, in order.
+    let waitingLinks: string[] | null = []
+    const context = { navigator, snackBars }
+
+    const restore = async (): Promise<void> => {
+      if (isRestoreRunning) return
+      isRestoreRunning = true
+      isRetryDue = false
+      try {
+        const outcome = await restoreSavedSession({
+          restoreSession: () => authApi.restoreSession(),
+          refreshSession: () => authApi.refreshSession(),
+          clearSession: () => authApi.clearSession(),
+          clearNotifications: () => AndroidMessageNotifications.clearAll(),
+        })
+        if (!isAlive) return
+        debugLog('VexApp', { restore: outcome.kind })
+        // A sign-in that finished meanwhile wins over the restored session.
+        if (outcome.kind === 'signed-in' && signedInUser.value === null) signedInUser.value = outcome.user
+        if (outcome.kind === 'unreachable' && signedInUser.value === null) {
+          isRetryDue = true
+          snackBars.show('No se pudo conectar con Vexo. Revisa tu conexión.', {
+            durationMs: RETRY_SNACK_BAR_MS,
+            action: { label: 'Reintentar', onPressed: () => void restore() },
+          })
+        }
+      } finally {
+        isRestoreRunning = false
+      }
+    }
+
+    const start = async () => {
+      await restore()
+      if (!isAlive) return
+      setIsRestoring(false)
+      // Links wait for the session: "vexo://home" needs the user, e-mail links ask before
+      // replacing another signed-in user.
+      const launchUrl = await platform.deepLinks.getLaunchUrl().catch(() => null)
+      if (!isAlive) return
+      if (launchUrl) {
+        // Cleared first: a one-time token in it must not be used again after a reload.
+        platform.deepLinks.clearLaunchUrl()
+        await openDeepLink(launchUrl, context)
+      }
+      const waiting = waitingLinks ?? []
+      waitingLinks = null
+      for (const url of waiting) if (isAlive) await openDeepLink(url, context)
+    }
+
+    const stopLinks = platform.deepLinks.onUrlOpen((url) => {
+      if (!isAlive) return
+      if (waitingLinks) waitingLinks.push(url)
+      else void openDeepLink(url, context)
+    })
+    const stopLifecycle = platform.lifecycle.onStateChange((isForeground) => {
+      if (isForeground && isRetryDue && signedInUser.value === null) void restore()
+    })
+    void start()
     return () => {
       isAlive = false
+      stopLinks()
+      stopLifecycle()
     }
-  }, [platform])
+  }, [platform, navigator, snackBars])
 
-  return isStarting ? <AppSplash version={version} /> : <PlaceholderLanding version={version} />
-}
-
-async function loadPublicAppConfig(platform: Platform): Promise<Record<string, unknown> | null> {
-  const url = resolveApiUrl('/app-config/public')
-  if (!url) return null
-  const reply = await platform.http.send({
-    method: 'GET',
-    url,
-    headers: { accept: 'application/json' },
-    ...CONFIG_TIMEOUTS,
-  })
-  if (reply.status < 200 || reply.status > 299) return null
-  const parsed: unknown = JSON.parse(new TextDecoder().decode(reply.body))
-  return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
-    ? (parsed as Record<string, unknown>)
-    : null
+  return (
+    <AccountUiLanguageProvider language={language}>
+      <SnackBarHost controller={snackBars}>
+        {isRestoring ? (
+          <AppSplash version={version} />
+        ) : (
+          // Keyed by the language: a change rebuilds every screen in it.
+          <Navigator
+            key={language.code}
+            controller={navigator}
+            useBrowserHistory
+            backButton={platform.lifecycle}
+          />
+        )}
+        <AppSessionPauseOverlay />
+      </SnackBarHost>
+    </AccountUiLanguageProvider>
+  )
 }

@@ -15,6 +15,7 @@ import {
   type OrientationLockTarget,
   pageOrientation,
 } from './screen_orientation_lock'
+import { WebSoundCues } from './web_sound_cues'
 
 /** One call that reached a stand-in, answered or not. */
 export interface StandInCall {
@@ -26,7 +27,12 @@ export interface StandInCall {
 export interface NotificationApi {
   readonly permission: NotificationPermission
   requestPermission(): Promise<NotificationPermission>
-  show(title: string, options: { body?: string }): void
+  /** May answer the shown notification (anything with close()), so clearAll can close it. */
+  show(title: string, options: { body?: string; tag?: string }): unknown
+}
+
+export interface ShownNotification {
+  close(): void
 }
 
 export interface WebChannelStandInOptions {
@@ -34,6 +40,8 @@ export interface WebChannelStandInOptions {
   notifications?: NotificationApi | null
   /** Defaults to the page's screen.orientation; null (and the default outside a browser) means none. */
   orientation?: OrientationLockTarget | null
+  /** Plays the sound cues; defaults to Web Audio. null answers them without a sound. */
+  sounds?: WebSoundCues | null
 }
 
 /**
@@ -43,6 +51,7 @@ export interface WebChannelStandInOptions {
 export function registerWebChannelStandIns(options: WebChannelStandInOptions = {}): () => void {
   const notifications = options.notifications === undefined ? pageNotifications() : options.notifications
   const orientation = options.orientation === undefined ? pageOrientation() : options.orientation
+  const sounds = options.sounds === undefined ? new WebSoundCues() : options.sounds
   const served: Record<string, Readonly<Record<string, WebChannelMethod>>> = {
     [ORIENTATION_CHANNEL]: orientationMethods(orientation),
     [MESSAGE_NOTIFICATIONS_CHANNEL]: notificationMethods(notifications),
@@ -54,12 +63,17 @@ export function registerWebChannelStandIns(options: WebChannelStandInOptions = {
       if (channel === VANTOR_RENDER_CHANNEL) return false // No single-pass hint on the web.
       const implementation = Object.hasOwn(methods, method) ? methods[method] : undefined
       if (implementation) return implementation(args)
-      // The orientation channel also carries the sound cues, which the page does not play.
-      if (channel === ORIENTATION_CHANNEL) return null
+      // The orientation channel also carries the sound cues: played where the page can, and
+      // answered null either way (no caller reads a cue's result).
+      if (channel === ORIENTATION_CHANNEL) {
+        sounds?.play(method, args)
+        return null
+      }
       throw new MissingPluginError(channel, method)
     })
   }
   return () => {
+    sounds?.stopAll()
     for (const channel of CHANNEL_NAMES) unregisterWebChannel(channel)
   }
 }
@@ -98,25 +112,50 @@ function orientationMethods(target: OrientationLockTarget | null): Record<string
 }
 
 function notificationMethods(api: NotificationApi | null): Record<string, WebChannelMethod> {
+  // What configure and setVantorNotificationsEnabled last said, for getNotificationConfig.
+  const settings = {
+    generalEnabled: true,
+    secureMessageDetailsEnabled: false,
+    vantorNotificationsEnabled: true,
+  }
+  const shown = new Set<ShownNotification>()
   return {
-    getNotificationConfig: () =>
-      api && {
-        notificationsAllowed: api.permission === 'granted',
-        generalEnabled: true,
-        secureMessageDetailsEnabled: false,
-        vantorNotificationsEnabled: true,
-      },
+    getNotificationConfig: () => api && { notificationsAllowed: api.permission === 'granted', ...settings },
     requestPermission: async () => (api ? (await api.requestPermission()) === 'granted' : false),
-    configure: () => true,
-    setVantorNotificationsEnabled: () => true,
+    configure: (args) => {
+      settings.generalEnabled = args.generalEnabled === true
+      settings.secureMessageDetailsEnabled = args.secureMessageDetailsEnabled === true
+      return api?.permission === 'granted'
+    },
+    setVantorNotificationsEnabled: (args) => {
+      settings.vantorNotificationsEnabled = args.enabled === true
+      return true
+    },
+    // A tab has no push service of its own.
+    getPushRegistration: () =>
+      api && { configured: false, installationId: null, token: null, allowed: api.permission === 'granted' },
+    clearAll: () => {
+      for (const notification of shown) notification.close()
+      shown.clear()
+      return api !== null
+    },
     showNotification: (args) => {
       if (api?.permission !== 'granted') return false
       const title = typeof args.title === 'string' ? args.title : ''
-      const body = typeof args.body === 'string' ? args.body : undefined
-      api.show(title, body === undefined ? {} : { body })
+      const options: { body?: string; tag?: string } = {}
+      if (typeof args.body === 'string') options.body = args.body
+      if (typeof args.tag === 'string') options.tag = args.tag
+      const notification = api.show(title, options)
+      if (isClosable(notification)) shown.add(notification)
       return true
     },
   }
+}
+
+function isClosable(value: unknown): value is ShownNotification {
+  return (
+    value !== null && typeof value === 'object' && typeof (value as ShownNotification).close === 'function'
+  )
 }
 
 function pageNotifications(): NotificationApi | null {
@@ -126,8 +165,6 @@ function pageNotifications(): NotificationApi | null {
       return Notification.permission
     },
     requestPermission: () => Notification.requestPermission(),
-    show: (title, options) => {
-      new Notification(title, options)
-    },
+    show: (title, options) => new Notification(title, options),
   }
 }

@@ -1,0 +1,87 @@
+import { useEffect, useRef } from 'react'
+import { APP_CONFIG_PUBLIC_PATH } from '../core/api_routes'
+import { authApi } from '../core/auth_api'
+import { type JsonMap, readString, readValue, textOf } from '../core/json_read'
+import { signedInUser } from '../core/signed_in_user'
+import { SignedInHomePlaceholder } from '../home/signed_in_home_placeholder'
+import { platform } from '../platform/platform'
+import { useNavigator } from '../ui/navigator'
+import { useSnackBar } from '../ui/snack_bar'
+import { useListenable } from '../ui/use_listenable'
+import { AppReleaseCheck } from './app_release_check'
+import { installedAppInfo } from './installed_app_info'
+import { PlaceholderLanding } from './placeholder_landing'
+import { ReleasePromptDialogs } from './release_prompt_dialogs'
+
+export interface AppLaunchShellProps {
+  /** "friends" or "secure" opens that inbox section of the signed-in home. */
+  inboxSectionKey?: string
+}
+
+/**
+ * The landing while nobody is signed in, else the signed-in home, rebuilt when the user's accepted
+ * terms change. Runs the release check at start, on a change of user and on each foreground return.
+ */
+export function AppLaunchShell({ inboxSectionKey }: AppLaunchShellProps) {
+  const user = useListenable(signedInUser, readSignedInUser)
+  useReleaseCheck(userIdentity(user))
+  if (!user) return <PlaceholderLanding />
+  return (
+    <SignedInHomePlaceholder key={acceptedTermsKey(user)} user={user} inboxSectionKey={inboxSectionKey} />
+  )
+}
+
+function readSignedInUser(notifier: typeof signedInUser): JsonMap | null {
+  return notifier.value
+}
+
+/** Changes whenever the accepted terms do, so the home starts over under the new terms. */
+export function acceptedTermsKey(user: JsonMap): string {
+  return [
+    textOf(readValue(user, 'terms_accepted')),
+    textOf(readValue(user, 'publish_terms_accepted')),
+    readString(user, 'terms_accepted_version'),
+  ].join('|')
+}
+
+// Who is signed in, for the user-change runs: "" for nobody.
+function userIdentity(user: JsonMap | null): string {
+  if (!user) return ''
+  return readString(user, 'id') || readString(user, 'nickname') || readString(user, 'email') || '?'
+}
+
+function useReleaseCheck(identity: string): void {
+  const navigator = useNavigator()
+  const snackBars = useSnackBar()
+  const checkRef = useRef<AppReleaseCheck | null>(null)
+  const lastIdentity = useRef<string | null>(null)
+
+  useEffect(() => {
+    const current = platform()
+    const check = new AppReleaseCheck({
+      fetchConfig: () => authApi.getJson(APP_CONFIG_PUBLIC_PATH),
+      installedVersion: async () => (await installedAppInfo()).version,
+      currentUser: () => signedInUser.value,
+      storage: current.secureStorage,
+      presenter: new ReleasePromptDialogs(navigator, snackBars, current.urlLauncher),
+    })
+    checkRef.current = check
+    void check.run('start')
+    const stopWatching = current.lifecycle.onStateChange((isForeground) => {
+      if (isForeground) void check.run('foreground')
+    })
+    return () => {
+      stopWatching()
+      check.dispose()
+      checkRef.current = null
+      lastIdentity.current = null
+    }
+  }, [navigator, snackBars])
+
+  useEffect(() => {
+    const previous = lastIdentity.current
+    lastIdentity.current = identity
+    // The first identity seen is covered by the start run.
+    if (previous !== null && previous !== identity) void checkRef.current?.run('user-change')
+  }, [identity])
+}

@@ -1,0 +1,56 @@
+import { createElement } from 'react'
+import { AccountUiLanguage } from '../core/account_ui_language'
+import { AndroidMessageNotifications } from '../core/android_message_notifications'
+import { authApi } from '../core/auth_api'
+import type { JsonMap } from '../core/json_read'
+import { signedInUser } from '../core/signed_in_user'
+import type { NavigatorController, Route } from '../ui/navigator'
+import { AppLaunchShell } from './app_launch_shell'
+import { PlaceholderLanding } from './placeholder_landing'
+import { findVexAppRoot } from './vex_app_root'
+
+/** The launch shell as a page: the landing or the signed-in home, by who is signed in. */
+export function launchShellRoute(options: { inboxSectionKey?: string } = {}): Route {
+  return {
+    name: 'app-launch-shell',
+    build: () => createElement(AppLaunchShell, { inboxSectionKey: options.inboxSectionKey }),
+  }
+}
+
+/**
+ * Makes `user` the signed-in user and replaces the whole stack with the launch shell, which shows
+ * the signed-in home ("friends" or "secure" opens that inbox section).
+ */
+export function openAuthenticatedHome(
+  navigator: NavigatorController,
+  user: JsonMap,
+  options: { inboxSectionKey?: string } = {},
+): Promise<unknown> {
+  signedInUser.value = user
+  return navigator.pushAndRemoveUntil(launchShellRoute(options), () => false)
+}
+
+/** Pushes the public landing on top of the current page, as a visitor or with the signed-in user. */
+export function openPublicHome(
+  navigator: NavigatorController,
+  options: { currentUser?: JsonMap | null; officialThemePreference?: string } = {},
+): Promise<unknown> {
+  const currentUser = options.currentUser ?? null
+  const officialThemePreference = options.officialThemePreference ?? 'light'
+  return navigator.push({
+    name: 'public-home',
+    build: () => createElement(PlaceholderLanding, { currentUser, officialThemePreference }),
+  })
+}
+
+/**
+ * Signs out on the device: Spanish again, no session, no notifications, and the launch shell as the
+ * only page (it shows the landing). The backend sign-out is the caller's, before this.
+ */
+export async function returnToPublicHome(navigator: NavigatorController): Promise<void> {
+  findVexAppRoot()?.setLanguage(AccountUiLanguage.es)
+  await authApi.clearSession()
+  await AndroidMessageNotifications.clearAll()
+  signedInUser.value = null
+  void navigator.pushAndRemoveUntil(launchShellRoute(), () => false)
+}

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import { type CueAudioContext, WebSoundCues } from './web_sound_cues'
+
+// A recording stand-in for the few Web Audio nodes the cues build.
+function fakeAudio() {
+  const started: { type: string; hz: number }[] = []
+  let stopped = 0
+  const param = () => ({
+    value: 0,
+    setValueAtTime: () => undefined,
+    linearRampToValueAtTime: () => undefined,
+    exponentialRampToValueAtTime: () => undefined,
+  })
+  const node = () => ({ connect: () => undefined, disconnect: () => undefined })
+  const context = {
+    currentTime: 0,
+    state: 'running',
+    destination: node(),
+    resume: async () => undefined,
+    createOscillator: () => {
+      const oscillator = {
+        ...node(),
+        type: 'sine',
+        frequency: param(),
+        start: () => started.push({ type: oscillator.type, hz: oscillator.frequency.value }),
+        stop: (when?: number) => {
+          if (when === undefined) stopped++
+        },
+      }
+      return oscillator
+    },
+    createGain: () => ({ ...node(), gain: param() }),
+    createStereoPanner: () => ({ ...node(), pan: param() }),
+  }
+  return { context: context as unknown as CueAudioContext, started, stopped: () => stopped }
+}
+
+describe('WebSoundCues', () => {
+  it('plays the known cues and refuses unknown ones', () => {
+    const audio = fakeAudio()
+    const cues = new WebSoundCues(() => audio.context)
+    expect(cues.play('messageSound', {})).toBe(true)
+    expect(cues.play('secureSpecialTone', { tone: 'bell' })).toBe(true)
+    expect(cues.play('secureSpecialTone', { tone: 'toString' })).toBe(false)
+    expect(cues.play('vantorDuelEntryTap', { accent: true })).toBe(true)
+    expect(cues.play('vantorPickup', {})).toBe(false)
+    expect(audio.started.map((beep) => beep.hz)).toEqual([880, 1320, 988, 660])
+  })
+
+  it('keeps one motor per drone and stops those left out', () => {
+    const audio = fakeAudio()
+    const cues = new WebSoundCues(() => audio.context)
+    cues.play('vantorDroneMotorStart', { speed: 0.5, gain: 1, pan: 0 })
+    cues.play('vantorDroneMotorStart', { speed: 1, gain: 1, pan: 0 })
+    cues.play('vantorRemoteDroneMotors', { motors: [{ id: 'a' }, { id: 'b' }] })
+    cues.play('vantorRemoteDroneMotors', { motors: [{ id: 'b' }] })
+    expect(audio.started).toHaveLength(3)
+    expect(audio.stopped()).toBe(1)
+    cues.stopAll()
+    expect(audio.stopped()).toBe(3)
+  })
+
+  it('answers false everywhere without Web Audio', () => {
+    const cues = new WebSoundCues(() => null)
+    expect(cues.play('messageSound', {})).toBe(false)
+    expect(cues.play('vantorDroneMotorStart', {})).toBe(false)
+  })
+})
