@@ -1,9 +1,8 @@
 import { isUnauthorizedResult } from './api_result_helpers'
 import { appSessionPauseController } from './app_session_pause_controller'
 import { authApi } from './auth_api'
-import { authSessionIdentifier, authSessionIdentityLabel } from './auth_identity'
 import { registerPasskey } from './auth_requests'
-import { authActionErrorMessage, authenticateWithPasskey, authenticateWithPassword } from './auth_sign_in'
+import { pauseSessionForReauthentication } from './session_reauthentication'
 import { signedInUser } from './signed_in_user'
 
 /**
@@ -40,32 +39,11 @@ async function pauseIfSessionExpired(): Promise<boolean> {
   const result = await authApi.me()
   if (!isUnauthorizedResult(result)) return false
   await authApi.clearSession({ clearPrivateFiles: false })
-  const resumeAs = (next: Record<string, unknown>) => {
-    signedInUser.value = next
-    appSessionPauseController.resume()
-    return undefined
-  }
-  appSessionPauseController.pause(
-    authSessionIdentityLabel(user),
-    'La sesion se pauso. Verifica tu identidad para continuar.',
-    () => {
-      appSessionPauseController.resume()
+  pauseSessionForReauthentication({
+    user,
+    onLeave: () => {
       signedInUser.value = null
     },
-    async () => {
-      try {
-        return resumeAs(await authenticateWithPasskey())
-      } catch (error) {
-        return authActionErrorMessage(error, 'No se pudo reactivar la sesion con passkey.')
-      }
-    },
-    async (password) => {
-      try {
-        return resumeAs(await authenticateWithPassword(authSessionIdentifier(user), password))
-      } catch (error) {
-        return authActionErrorMessage(error, 'No se pudo reactivar la sesion.')
-      }
-    },
-  )
+  })
   return true
 }
