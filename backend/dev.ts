@@ -5,7 +5,7 @@ import { startBackend } from './start_backend'
 // `npm run dev`: the backend on its own port and Vite's dev server in front of it. Vite serves the
 // source modules; every other request (API, WebSockets) is proxied, so the page and the API still
 // share one origin and its cookies.
-const backend = await startBackend({ port: Number(process.env.BACKEND_PORT ?? 8787) })
+const backend = await startBackend({ port: Number(process.env.BACKEND_PORT ?? 8787), exposeTestRoutes: true })
 
 const VITE_PATHS = /^\/(?:src\/|node_modules\/|@vite\/|@id\/|@fs\/|@react-refresh|index\.html|favicon|$)/
 
