@@ -35,7 +35,8 @@ describeInBrowser('first screen', () => {
     expect(
       await page.getByText('Tu comunidad, tus publicaciones y tus amigos en un solo lugar.').isVisible(),
     ).toBe(true)
-    await session.screenshot('placeholder-landing')
+    expect(await page.getByRole('button', { name: 'Muro público' }).isVisible()).toBe(true)
+    await session.screenshot('first-screen-landing')
   })
 
   it('still reaches the landing when the config route fails', async () => {

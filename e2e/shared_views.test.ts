@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { ContactPickerMode } from '../src/features/messaging/contact_picker_sheet'
 import { type AppSession, describeInBrowser, openApp } from './harness'
 
 // The home's view kit, contact rows, the chat bar and the contact picker in a real page.
@@ -60,4 +61,29 @@ describeInBrowser('shared views', () => {
     await page.getByText('Elegido: u-elena').waitFor()
     expect(await page.locator('.vx-sheet').count()).toBe(0)
   })
+
+  it.each<[ContactPickerMode, string]>([
+    ['choose', 'Elegir contacto'],
+    ['secureMessage', 'Nuevo chat seguro'],
+    ['gameInvite', 'Invitar a VANTOR'],
+    ['atelioInvite', 'Invitar a Atelio'],
+    ['shareContact', 'Compartir contacto'],
+  ])(
+    'the %s picker lists the seeded friends from the backend and answers the chosen one',
+    async (mode, title) => {
+      const { page, context, backend } = session
+      const login = await context.request.post(`${backend.url}/auth/login`, {
+        data: { identifier: 'ana', password: 'Demo-Vexo-2026' },
+      })
+      expect(login.status()).toBe(200)
+      const picked = page.evaluate((pickerMode) => window.vexoSharedViews.pickFromBackend(pickerMode), mode)
+      const sheet = page.locator('.vx-sheet')
+      await sheet.getByRole('heading', { name: title }).waitFor()
+      // Ana's only friend in the seed is Bruno.
+      expect(await sheet.locator('.vx-contact-tile').count()).toBe(1)
+      await sheet.getByRole('button', { name: /Bruno Díaz/ }).click()
+      expect(await picked).toBe(backend.store.findUser('bruno')?.id)
+      await page.locator('.vx-sheet').waitFor({ state: 'detached' })
+    },
+  )
 })

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client'
-import type { JsonMap } from '../../src/core/json_read'
+import { authApi } from '../../src/core/auth_api'
+import { type JsonMap, readMapList } from '../../src/core/json_read'
 import { ChatTextController } from '../../src/features/messaging/chat_text_controller'
 import {
   type ContactPickerMode,
@@ -17,6 +18,7 @@ import {
   VexoHomeShortcutButton,
 } from '../../src/home/home_view_kit'
 import { VexoIcon } from '../../src/home/vexo_icons'
+import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'
 import { Navigator, NavigatorController } from '../../src/ui/navigator'
 import '../../src/ui/styles'
 import './shared_views_page.css'
@@ -61,6 +63,8 @@ const FRIENDS: JsonMap[] = [
   },
 ]
 
+// The backend client talks to the page's own origin, where the test signed the browser in.
+installPlatform(createBrowserPlatform())
 const navigator = new NavigatorController()
 const composer = new ChatTextController('')
 const sent: string[] = []
@@ -159,7 +163,15 @@ async function pick(mode: ContactPickerMode): Promise<string> {
   return answer
 }
 
-const fixture = { pick, sent: () => [...sent] }
+/** The picker over the signed-in user's friends as the backend lists them; answers the pick's id. */
+async function pickFromBackend(mode: ContactPickerMode): Promise<string> {
+  const result = await authApi.getJson('/profile/friends')
+  if (!result.isSuccess) return `error ${result.status}`
+  const friend = await showContactPickerSheet(navigator, { friends: readMapList(result.body, 'items'), mode })
+  return friend ? String(friend.id) : 'nada'
+}
+
+const fixture = { pick, pickFromBackend, sent: () => [...sent] }
 
 declare global {
   interface Window {

@@ -6,7 +6,7 @@ import type { JsonMap } from '../core/json_read'
 import { signedInUser } from '../core/signed_in_user'
 import type { NavigatorController, Route } from '../ui/navigator'
 import { AppLaunchShell } from './app_launch_shell'
-import { PlaceholderLanding } from './placeholder_landing'
+import { HomeScreen } from './home_screen'
 import { findVexAppRoot } from './vex_app_root'
 
 /** The launch shell as a page: the landing or the signed-in home, by who is signed in. */
@@ -39,7 +39,7 @@ export function openPublicHome(
   const officialThemePreference = options.officialThemePreference ?? 'light'
   return navigator.push({
     name: 'public-home',
-    build: () => createElement(PlaceholderLanding, { currentUser, officialThemePreference }),
+    build: () => createElement(HomeScreen, { user: currentUser, themePreference: officialThemePreference }),
   })
 }
 

@@ -1,11 +1,14 @@
 import type { ApiResult } from './api_result'
+import { MESSAGE_THREAD_MESSAGES_SEGMENT, MESSAGE_THREADS_PATH } from './api_routes'
 import type { AuthApi } from './auth_api'
-import { withQuery } from './auth_api_route_refusals'
+import { idSegment, refuseInvalidRoute, withQuery } from './auth_api_route_refusals'
 
 // What the contact search shows at most; the inbox and the game home read these pages whole.
 const DISCOVER_LIMIT = 12
 const MESSAGE_THREADS_LIMIT = 100
 const MESSAGE_NOTIFICATIONS_LIMIT = 50
+// The newest messages of one thread that the thread screen shows.
+const THREAD_MESSAGES_LIMIT = 100
 
 /** Social graph and plain-message routes of the backend client. Accounts are named by nickname. */
 export const socialRoutes = {
@@ -58,6 +61,36 @@ export const socialRoutes = {
   /** The reply's "items": unread counts per sender ({counts: {text}, metadata: {sender_id}}). */
   messageNotifications(this: AuthApi): Promise<ApiResult> {
     return this.getJson(withQuery('/messages/notifications', { limit: MESSAGE_NOTIFICATIONS_LIMIT }))
+  },
+
+  /** The reply's "thread": {id, counterpart, unread_count, updated_at}. */
+  messageThread(this: AuthApi, threadId: string): Promise<ApiResult> {
+    const id = idSegment(threadId)
+    if (id === '') return refuseInvalidRoute()
+    return this.getJson(`${MESSAGE_THREADS_PATH}/${id}`)
+  },
+
+  /** The reply's "items": the thread's newest messages, oldest first; reading marks them read. */
+  messageThreadMessages(this: AuthApi, threadId: string): Promise<ApiResult> {
+    const id = idSegment(threadId)
+    if (id === '') return refuseInvalidRoute()
+    return this.getJson(
+      withQuery(`${MESSAGE_THREADS_PATH}/${id}/${MESSAGE_THREAD_MESSAGES_SEGMENT}`, {
+        limit: THREAD_MESSAGES_LIMIT,
+      }),
+    )
+  },
+
+  /** The reply's "message": the stored message. */
+  sendMessageThreadMessage(this: AuthApi, threadId: string, content: string): Promise<ApiResult> {
+    const id = idSegment(threadId)
+    if (id === '') return refuseInvalidRoute()
+    return this.postJson(`${MESSAGE_THREADS_PATH}/${id}/${MESSAGE_THREAD_MESSAGES_SEGMENT}`, { content })
+  },
+
+  /** Starts the thread with the account (or reuses it) with a first message: {thread, message}. */
+  startMessageThread(this: AuthApi, nickname: string, content: string): Promise<ApiResult> {
+    return this.postJson(MESSAGE_THREADS_PATH, { nickname, content })
   },
 }
 

@@ -5,7 +5,7 @@ import { showBottomSheet } from '../../ui/bottom_sheet'
 import type { NavigatorController } from '../../ui/navigator'
 import { ContactPresence } from './contact_presence'
 import { contactDisplayName, contactNickname, MessagingContactTile } from './messaging_contact_tile'
-import { pickText, type ViewLanguage } from './view_language'
+import { pickText, useViewLanguage, type ViewLanguage } from './view_language'
 import './contact_picker_sheet.css'
 
 /** What the picked contact is for; it sets the title and, for the studio, each row's status. */
@@ -14,13 +14,14 @@ export type ContactPickerMode = 'choose' | 'secureMessage' | 'gameInvite' | 'ate
 export interface ContactPickerOptions {
   friends: readonly JsonMap[]
   mode?: ContactPickerMode
+  /** The account's language unless given. */
   language?: ViewLanguage
 }
 
 /** Shows the contact picker over `friends`; resolves with the tapped friend's map, or undefined. */
 export function showContactPickerSheet(
   navigator: NavigatorController,
-  { friends, mode = 'choose', language = 'es' }: ContactPickerOptions,
+  { friends, mode = 'choose', language }: ContactPickerOptions,
 ): Promise<JsonMap | undefined> {
   return showBottomSheet<JsonMap>(
     navigator,
@@ -62,14 +63,15 @@ const ICONS = {
 function ContactPicker({
   friends,
   mode,
-  language,
+  language: languageOverride,
   onPicked,
 }: {
   friends: readonly JsonMap[]
   mode: ContactPickerMode
-  language: ViewLanguage
+  language: ViewLanguage | undefined
   onPicked: (friend: JsonMap) => void
 }) {
+  const language = useViewLanguage(languageOverride)
   const [query, setQuery] = useState('')
   const searchId = useId()
   const shown = filterContactPickerFriends(friends, query)

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
+import { AccountUiLanguage, AccountUiLanguageProvider } from '../../core/account_ui_language'
 import { MessagingContactTile } from './messaging_contact_tile'
 
 afterEach(cleanup)
@@ -37,5 +38,16 @@ describe('MessagingContactTile', () => {
     expect(screen.getByRole('img', { name: 'Offline' })).toBeTruthy()
     expect(screen.getByRole('button').textContent).toContain('bruno')
     expect(screen.queryByText('VANTOR')).toBeNull()
+  })
+
+  it('follows the account language, and a given language wins over it', () => {
+    render(
+      <AccountUiLanguageProvider language={AccountUiLanguage.en}>
+        <MessagingContactTile contact={{ nickname: 'ana' }} />
+        <MessagingContactTile contact={{ nickname: 'bruno' }} language="es" />
+      </AccountUiLanguageProvider>,
+    )
+    expect(screen.getByRole('img', { name: 'Offline' })).toBeTruthy()
+    expect(screen.getByRole('img', { name: 'Desconectado' })).toBeTruthy()
   })
 })

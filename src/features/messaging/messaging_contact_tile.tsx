@@ -3,12 +3,13 @@ import { asBool, type JsonMap, readString, readValue } from '../../core/json_rea
 import { _AvatarBadge } from '../../home/home_view_kit'
 import { VexoIcon } from '../../home/vexo_icons'
 import { ContactPresence } from './contact_presence'
-import { pickText, type ViewLanguage } from './view_language'
+import { pickText, useViewLanguage, type ViewLanguage } from './view_language'
 import './messaging_contact_tile.css'
 
 export interface MessagingContactTileProps {
   /** The contact's user map, as the friends list gives it. */
   contact: JsonMap
+  /** The account's language unless given. */
   language?: ViewLanguage
   /** Makes the row a button. */
   onTap?: () => void
@@ -20,11 +21,12 @@ export interface MessagingContactTileProps {
 /** A contact row: avatar with a presence dot, name, "@nick", game and studio badges, suspension. */
 export function MessagingContactTile({
   contact,
-  language = 'es',
+  language: languageOverride,
   onTap,
   detail,
   trailing,
 }: MessagingContactTileProps) {
+  const language = useViewLanguage(languageOverride)
   const presence = ContactPresence.fromMap(contact)
   const name = contactDisplayName(contact, language)
   const nickname = contactNickname(contact)
