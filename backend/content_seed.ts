@@ -1,4 +1,5 @@
 import { itemKey, type PostRecord } from './content_store'
+import { seedHomeAlerts } from './home_alerts'
 import type { BackendStore, UserRecord } from './store'
 
 const MINUTE_MS = 60 * 1000
@@ -237,6 +238,7 @@ export function seedContent(store: BackendStore, password: string): void {
     createdAt: ago(7 * DAY_MS),
     lastActivityAt: ago(DAY_MS),
   })
+  seedHomeAlerts(store)
 }
 
 function need(store: BackendStore, nickname: string): UserRecord {

@@ -10,6 +10,8 @@ import { registerAppConfigRoutes } from './routes/app_config_routes'
 import { registerAssetRoutes } from './routes/asset_routes'
 import { registerAuthRoutes } from './routes/auth_routes'
 import { registerFeedRoutes } from './routes/feed_routes'
+import { registerHomeRoutes } from './routes/home_routes'
+import { registerMessageRoutes } from './routes/message_routes'
 import { registerPublicationRoutes } from './routes/publication_routes'
 import { registerSocialRoutes } from './routes/social_routes'
 import { registerSocketRoutes } from './routes/socket_routes'
@@ -57,6 +59,8 @@ export async function buildServer(
   registerPublicationRoutes(app, store)
   registerAccountRoutes(app, store)
   registerSocialRoutes(app, store)
+  registerMessageRoutes(app, store)
+  registerHomeRoutes(app, store)
   registerAssetRoutes(app, store)
 
   const staticDir = options.staticDir ? path.resolve(options.staticDir) : undefined

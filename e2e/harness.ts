@@ -82,3 +82,15 @@ export function seededTestStore(): BackendStore {
   seedStore(store, 'Demo-Vexo-2026')
   return store
 }
+
+/** Sends the page to the background and back, as switching apps does on a phone. */
+export async function returnToForeground(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const setVisibility = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    setVisibility('hidden')
+    setVisibility('visible')
+  })
+}

@@ -30,20 +30,21 @@ describeInBrowser('passkeys', () => {
       },
     })
 
-    await page.goto(`${origin}/?vexo_debug=1`)
+    await page.goto(origin)
     await page.getByRole('button', { name: 'Iniciar sesión' }).click()
     await page.getByLabel('Apodo o correo').fill('ana')
     await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD)
     await page.locator('form').getByRole('button', { name: 'Iniciar sesión' }).click()
     await page.getByText('Hola, Ana Torres').waitFor()
 
-    // No signed-in screen links the passkey page yet; the debug hook runs the same registration.
-    const created = await page.evaluate(() =>
-      (
-        window as unknown as { __vexoDebug: { registerPasskey(): Promise<string> } }
-      ).__vexoDebug.registerPasskey(),
-    )
-    expect(created).toBe('Passkey creada. Ya puedes entrar con ella.')
+    await page
+      .getByRole('navigation', { name: 'Navegación' })
+      .getByRole('button', { name: 'Ajustes' })
+      .click()
+    await page.getByRole('button', { name: 'Configurar passkey' }).click()
+    await page.getByRole('button', { name: 'Crear passkey' }).click()
+    await page.getByText('Passkey creada. Ya puedes entrar con ella.').waitFor()
+    await page.getByRole('button', { name: 'Listo' }).click()
     const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId })
     expect(credentials).toHaveLength(1)
     expect(credentials[0]?.isResidentCredential).toBe(true)

@@ -40,6 +40,11 @@ describeInBrowser('sign-in', () => {
   }
 
   async function signOut(page: Page): Promise<void> {
+    // Signing out lives in the settings tab of the home.
+    await page
+      .getByRole('navigation', { name: 'Navegación' })
+      .getByRole('button', { name: 'Ajustes' })
+      .click()
     await page.getByRole('button', { name: 'Cerrar sesión' }).click()
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor()
   }

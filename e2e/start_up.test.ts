@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest'
 import { ACCESS_COOKIE, REFRESH_COOKIE } from '../backend/session_cookies'
 import type { AppConfigRecord } from '../backend/store'
-import { type AppSession, describeInBrowser, openApp } from './harness'
+import { type AppSession, describeInBrowser, openApp, returnToForeground } from './harness'
 
 describeInBrowser('start-up and shell', () => {
   let session: AppSession
@@ -47,23 +47,12 @@ describeInBrowser('start-up and shell', () => {
     ])
   }
 
-  async function returnToForeground(page: Page): Promise<void> {
-    await page.evaluate(() => {
-      const setVisibility = (state: DocumentVisibilityState) => {
-        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
-        document.dispatchEvent(new Event('visibilitychange'))
-      }
-      setVisibility('hidden')
-      setVisibility('visible')
-    })
-  }
-
   it('shows a fresh visitor the landing with the sign-in buttons and the version', async () => {
     const page = await freshVisitor()
     await page.goto(session.backend.url)
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor()
     expect(await page.getByRole('button', { name: 'Crear cuenta' }).isVisible()).toBe(true)
-    expect(await page.locator('.placeholder-landing__version').textContent()).toBe('Versión 0.1.0')
+    expect(await page.locator('.vx-landing__version').textContent()).toBe('Versión 0.1.0')
     await session.screenshot('start-up-landing')
   })
 
@@ -163,15 +152,31 @@ describeInBrowser('start-up and shell', () => {
     await savedSessionOf('ana')
     await page.goto(session.backend.url)
     await page.getByText('Hola, Ana Torres').waitFor()
+    // The account language is switched in the settings tab; the home starts over in the new
+    // language, on its home tab.
+    const settingsTab = (label: string) =>
+      page
+        .getByRole('navigation', { name: label === 'Ajustes' ? 'Navegación' : 'Navigation' })
+        .getByRole('button', { name: label })
+    await settingsTab('Ajustes').click()
     await page.getByRole('button', { name: 'English' }).click()
     await page.getByText('Hi, Ana Torres').waitFor()
+    expect(
+      await page
+        .getByRole('navigation', { name: 'Navigation' })
+        .getByRole('button', { name: 'Inbox' })
+        .isVisible(),
+    ).toBe(true)
+    await settingsTab('Settings').click()
     expect(await page.getByRole('button', { name: 'Sign out' }).isVisible()).toBe(true)
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en')
     await session.screenshot('start-up-english-home')
     await page.getByRole('button', { name: 'Español' }).click()
     await page.getByText('Hola, Ana Torres').waitFor()
 
+    await settingsTab('Ajustes').click()
     await page.getByRole('button', { name: 'English' }).click()
+    await settingsTab('Settings').click()
     await page.getByRole('button', { name: 'Sign out' }).click()
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor()
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('es')

@@ -3,14 +3,14 @@ import { APP_CONFIG_PUBLIC_PATH } from '../core/api_routes'
 import { authApi } from '../core/auth_api'
 import { type JsonMap, readString, readValue, textOf } from '../core/json_read'
 import { signedInUser } from '../core/signed_in_user'
-import { SignedInHomePlaceholder } from '../home/signed_in_home_placeholder'
+import { AuthenticatedHomeScreen } from '../home/authenticated_home_screen'
 import { platform } from '../platform/platform'
 import { useNavigator } from '../ui/navigator'
 import { useSnackBar } from '../ui/snack_bar'
 import { useListenable } from '../ui/use_listenable'
 import { AppReleaseCheck } from './app_release_check'
+import { HomeScreen } from './home_screen'
 import { installedAppInfo } from './installed_app_info'
-import { PlaceholderLanding } from './placeholder_landing'
 import { ReleasePromptDialogs } from './release_prompt_dialogs'
 
 export interface AppLaunchShellProps {
@@ -25,9 +25,14 @@ export interface AppLaunchShellProps {
 export function AppLaunchShell({ inboxSectionKey }: AppLaunchShellProps) {
   const user = useListenable(signedInUser, readSignedInUser)
   useReleaseCheck(userIdentity(user))
-  if (!user) return <PlaceholderLanding />
+  if (!user) return <HomeScreen />
   return (
-    <SignedInHomePlaceholder key={acceptedTermsKey(user)} user={user} inboxSectionKey={inboxSectionKey} />
+    // Another account, or new accepted terms, starts the home over: it keeps its own user copy.
+    <AuthenticatedHomeScreen
+      key={`${userIdentity(user)}|${acceptedTermsKey(user)}`}
+      user={user}
+      inboxSectionKey={inboxSectionKey}
+    />
   )
 }
 

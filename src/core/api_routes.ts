@@ -30,3 +30,21 @@ export const TERMS_ACCEPT_PATH = '/profile/terms/accept'
 export const USER_TERMS_ACCEPTED_VERSION_FIELD = 'terms_accepted_version'
 // The "token" of a mailed link that confirms the account's e-mail address.
 export const AUTH_EMAIL_CONFIRM_PATH = '/auth/email/verify'
+
+// The signed-in home: its feed (?limit&cursor → {items, next_cursor}), friend requests (GET lists
+// {items: incoming, outgoing}; POST …/{id}/accept or …/decline), alerts (GET ?limit → {items,
+// unread_count}; POST read {ids}), the secure threads summary ({items: [{id, unread_count}]}) and
+// the device's push registration ({installation_id, token}).
+export const HOME_FEED_PATH = '/feed/home'
+export const SOCIAL_REQUESTS_PATH = '/social/requests'
+export const NOTIFICATIONS_PATH = '/notifications'
+export const NOTIFICATIONS_READ_PATH = '/notifications/read'
+export const SECURE_MESSAGE_THREADS_PATH = '/secure-messages/signal/threads'
+export const PUSH_REGISTER_PATH = '/profile/push/register'
+export const PUSH_UNREGISTER_PATH = '/profile/push/unregister'
+
+// Plain message threads: GET {MESSAGE_THREADS_PATH}/{id} → {thread}; GET …/{id}/messages →
+// {items}, oldest first; POST …/{id}/messages {content} → {message}; POST {MESSAGE_THREADS_PATH}
+// {nickname, content} starts (or reuses) the thread with that account → {thread, message}.
+export const MESSAGE_THREADS_PATH = '/messages/threads'
+export const MESSAGE_THREAD_MESSAGES_SEGMENT = 'messages'

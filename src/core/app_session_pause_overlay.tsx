@@ -3,7 +3,6 @@ import { useListenable } from '../ui/use_listenable'
 import { type AppSessionPauseState, appSessionPauseController } from './app_session_pause_controller'
 import { AuthField, AuthFormMessage } from './auth_page'
 import { _HeroEngravedActionButton } from './auth_views'
-import { installSessionPauseDebugHook } from './session_pause_debug_hook'
 import './auth_screens.css'
 
 /**
@@ -11,7 +10,6 @@ import './auth_screens.css'
  * the identity, the note, a password field, the passkey button and a way to leave.
  */
 export function AppSessionPauseOverlay() {
-  useEffect(() => installSessionPauseDebugHook(), [])
   const state = useListenable(appSessionPauseController.state, readState)
   if (!state.paused) return null
   // A new pause starts with an empty form and no error.

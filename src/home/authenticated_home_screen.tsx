@@ -1,0 +1,331 @@
+import { type RefObject, useEffect, useRef, useState } from 'react'
+import { returnToPublicHome } from '../app/app_navigation'
+import { vantorCentralMessageThreadRoute } from '../app/vantor_central_message_thread_screen'
+import { findVexAppRoot } from '../app/vex_app_root'
+import { type AccountUiLanguage, useAccountUiLanguage } from '../core/account_ui_language'
+import { AndroidMessageNotifications } from '../core/android_message_notifications'
+import { appSessionPauseController } from '../core/app_session_pause_controller'
+import { authApi } from '../core/auth_api'
+import { type JsonMap, readString } from '../core/json_read'
+import { passkeySetupRoute } from '../core/login_screen'
+import { pauseSessionForReauthentication } from '../core/session_reauthentication'
+import { signedInUser } from '../core/signed_in_user'
+import { showContactPickerSheet } from '../features/messaging/contact_picker_sheet'
+import { OfficialStoreScreen } from '../features/official_store/official_store_screen'
+import { VexoCameraRuntimeGate } from '../features/vexo_camera/vexo_camera_runtime_gate'
+import { platform } from '../platform/platform'
+import { type NavigatorController, useNavigator } from '../ui/navigator'
+import { useSnackBar } from '../ui/snack_bar'
+import { useListenable } from '../ui/use_listenable'
+import { AlertsPanel } from './alerts_panel'
+import {
+  _AuthenticatedHomeScreenState,
+  type HomeScreenHost,
+  type HomeSnapshot,
+  type HomeTab,
+  inboxBadgeCount,
+} from './authenticated_home_state'
+import { featureComingSoonRoute } from './feature_coming_soon_page'
+import type { HomeAlertDestination } from './home_alert_destination'
+import { HomeFeedTab, type HomeLauncherKey } from './home_feed_tab'
+import { _VexoNavIconButton } from './home_view_kit'
+import { InboxTab } from './inbox_tab'
+import { ProfileTabPlaceholder } from './profile_tab_placeholder'
+import { animateScrollToTop } from './scroll_to_top'
+import { SettingsTabPlaceholder } from './settings_tab_placeholder'
+import { VexoIcon } from './vexo_icons'
+import './authenticated_home_screen.css'
+
+export interface AuthenticatedHomeScreenProps {
+  /** The signed-in user map; the home keeps its own copy from here on. */
+  user: JsonMap
+  /** "friends" or "secure" opens the inbox on that section. */
+  inboxSectionKey?: string
+}
+
+/**
+ * The signed-in home: a top bar with the alerts bell, the active tab (home feed, profile, inbox,
+ * settings) and the bottom navigation with its badges. Its state lives as long as the screen.
+ */
+export function AuthenticatedHomeScreen({ user, inboxSectionKey }: AuthenticatedHomeScreenProps) {
+  const navigator = useNavigator()
+  const snackBars = useSnackBar()
+  const feedScrollRef = useRef<HTMLDivElement | null>(null)
+  const [home, setHome] = useState<_AuthenticatedHomeScreenState | null>(null)
+
+  // The state is made inside the effect, so StrictMode's second mount gets a fresh one rather
+  // than a disposed one. The user and section are read once: the home keeps its own copy.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: opened once per screen, see above.
+  useEffect(() => {
+    let isMounted = true
+    const current = platform()
+    const state = new _AuthenticatedHomeScreenState(
+      user,
+      {
+        api: authApi,
+        lifecycle: current.lifecycle,
+        pauseController: appSessionPauseController,
+        pauseSession: pauseSessionForReauthentication,
+        notifications: AndroidMessageNotifications,
+        cameraGate: VexoCameraRuntimeGate,
+        urlLauncher: current.urlLauncher,
+        signedInUser,
+      },
+      { inboxSectionKey },
+    )
+    const host: HomeScreenHost = {
+      showSnackBar: (message, options) => {
+        snackBars.show(message, options?.durationMs === undefined ? {} : { durationMs: options.durationMs })
+      },
+      returnToPublicHome: () => returnToPublicHome(navigator),
+      scrollHomeFeedToTop: (durationMs) => {
+        const element = feedScrollRef.current
+        return element ? animateScrollToTop(element, durationMs) : Promise.resolve()
+      },
+      openDestination: (destination) => openDestination(navigator, state, destination),
+      pickContact: (friends, mode) =>
+        showContactPickerSheet(navigator, {
+          friends,
+          mode: mode === 'secure' ? 'secureMessage' : 'atelioInvite',
+        }),
+      isMounted: () => isMounted,
+    }
+    setHome(state)
+    state.start(host)
+    return () => {
+      isMounted = false
+      state.dispose()
+    }
+  }, [navigator, snackBars])
+
+  if (!home) return <main className="vx-home" aria-busy="true" />
+  return <HomeShell home={home} navigator={navigator} feedScrollRef={feedScrollRef} />
+}
+
+function HomeShell({
+  home,
+  navigator,
+  feedScrollRef,
+}: {
+  home: _AuthenticatedHomeScreenState
+  navigator: NavigatorController
+  feedScrollRef: RefObject<HTMLDivElement | null>
+}) {
+  const snapshot = useListenable(home, readSnapshot)
+  const language = useAccountUiLanguage()
+  const displayName = home._displayName
+
+  const launch = (launcher: HomeLauncherKey) => {
+    if (snapshot.sessionPaused) {
+      home._showSessionPausedNotice()
+      return
+    }
+    if (launcher === 'secure') {
+      home.openSecureMessages()
+      return
+    }
+    if (launcher === 'store') {
+      void navigator.push({
+        name: 'official-store',
+        build: () => <OfficialStoreScreen onClose={() => navigator.pop()} />,
+      })
+      return
+    }
+    void navigator.push(featureComingSoonRoute(launcherTitle(launcher, language)))
+  }
+
+  const openThread = (thread: JsonMap) => {
+    if (snapshot.sessionPaused) {
+      home._showSessionPausedNotice()
+      return
+    }
+    const threadId = readString(thread, 'id')
+    void navigator
+      .push(vantorCentralMessageThreadRoute({ user: home._user, threadId, thread }))
+      .then(() => home.refreshInbox({ silent: true }))
+  }
+
+  return (
+    <main className="vx-home" data-tab={snapshot.activeTab}>
+      <header className="vx-home__top">
+        <div className="vx-home__brand-block">
+          <span className="vx-home__brand">Vexo</span>
+          <p className="vx-home__greeting">
+            {language.translate('Hola, ', 'Hi, ')}
+            {displayName}
+          </p>
+        </div>
+        <_VexoNavIconButton
+          icon={<VexoIcon name="bell" size={22} />}
+          label={language.translate('Notificaciones', 'Notifications')}
+          isSelected={snapshot.isAlertsOpen}
+          badgeCount={snapshot.alertsUnreadCount}
+          onTap={() => home.setAlertsOpen(!snapshot.isAlertsOpen)}
+        />
+      </header>
+      <div className="vx-home__content">
+        {tabContent({ home, navigator, snapshot, language, displayName, feedScrollRef, launch, openThread })}
+      </div>
+      <nav className="vx-home__nav" aria-label={language.translate('Navegación', 'Navigation')}>
+        <_VexoNavIconButton
+          icon={<VexoIcon name="home" size={22} />}
+          label={language.translate('Inicio', 'Home')}
+          isSelected={snapshot.activeTab === 'home'}
+          onTap={() => void home._handleHomeNavTap()}
+        />
+        <_VexoNavIconButton
+          icon={<VexoIcon name="play" size={22} />}
+          label="Videos"
+          onTap={() => launch('videos')}
+        />
+        <_VexoNavIconButton
+          icon={<VexoIcon name="chat" size={22} />}
+          label={language.translate('Bandeja', 'Inbox')}
+          isSelected={snapshot.activeTab === 'inbox'}
+          badgeCount={inboxBadgeCount(snapshot)}
+          onTap={() => home._openTab('inbox')}
+        />
+        <_VexoNavIconButton
+          icon={<VexoIcon name="person" size={22} />}
+          label={language.translate('Perfil', 'Profile')}
+          isSelected={snapshot.activeTab === 'profile'}
+          onTap={() => home._openTab('profile')}
+        />
+        <_VexoNavIconButton
+          icon={<VexoIcon name="shield" size={22} />}
+          label={language.translate('Ajustes', 'Settings')}
+          isSelected={snapshot.activeTab === 'settings'}
+          onTap={() => home._openTab('settings')}
+        />
+      </nav>
+      {snapshot.isAlertsOpen ? (
+        <AlertsPanel
+          alerts={snapshot.alerts}
+          unreadCount={snapshot.alertsUnreadCount}
+          language={language}
+          onOpenAlert={(alert) => home.openAlert(alert)}
+          onMarkAllRead={() =>
+            void home.markAlertsRead(snapshot.alerts.map((alert) => readString(alert, 'id')))
+          }
+          onClose={() => home.setAlertsOpen(false)}
+        />
+      ) : null}
+    </main>
+  )
+}
+
+function readSnapshot(home: _AuthenticatedHomeScreenState): HomeSnapshot {
+  return home.snapshot
+}
+
+interface TabContentInput {
+  home: _AuthenticatedHomeScreenState
+  navigator: NavigatorController
+  snapshot: HomeSnapshot
+  language: AccountUiLanguage
+  displayName: string
+  feedScrollRef: RefObject<HTMLDivElement | null>
+  launch: (launcher: HomeLauncherKey) => void
+  openThread: (thread: JsonMap) => void
+}
+
+function tabContent({
+  home,
+  navigator,
+  snapshot,
+  language,
+  displayName,
+  feedScrollRef,
+  launch,
+  openThread,
+}: TabContentInput) {
+  const tab: HomeTab = snapshot.activeTab
+  switch (tab) {
+    case 'home':
+      return (
+        <HomeFeedTab
+          feed={snapshot.feed}
+          language={language}
+          scrollRef={feedScrollRef}
+          onLaunch={launch}
+          onLoadMore={() => void home.loadFeed({ more: true })}
+          onRetry={() => void home.loadFeed()}
+        />
+      )
+    case 'inbox':
+      return (
+        <InboxTab
+          snapshot={snapshot}
+          language={language}
+          onSelectSection={(section) => home.openInboxSection(section)}
+          onOpenThread={openThread}
+          onSendRequest={(nickname) => home.sendFriendRequest(nickname)}
+          onAccept={(id) => void home.acceptFriendRequest(id)}
+          onDecline={(id) => void home.declineFriendRequest(id)}
+          onRetry={() => void home.refreshInbox()}
+        />
+      )
+    case 'profile':
+      return <ProfileTabPlaceholder user={snapshot.user} displayName={displayName} language={language} />
+    case 'settings':
+      return (
+        <SettingsTabPlaceholder
+          language={language}
+          isLoggingOut={snapshot.loggingOut}
+          onSelectLanguage={(option) => findVexAppRoot()?.setLanguage(option)}
+          onSetUpPasskey={() => {
+            if (snapshot.sessionPaused) home._showSessionPausedNotice()
+            else void navigator.push(passkeySetupRoute())
+          }}
+          onLogout={() => void home._logout()}
+        />
+      )
+  }
+}
+
+function launcherTitle(launcher: HomeLauncherKey, language: AccountUiLanguage): string {
+  switch (launcher) {
+    case 'wall':
+      return language.translate('Muro público', 'Public wall')
+    case 'videos':
+      return 'Videos'
+    case 'compose':
+      return language.translate('Publicar', 'Post')
+    case 'atelio':
+      return 'Atelio'
+    case 'vantor':
+      return 'VANTOR'
+    default:
+      return 'Vexo'
+  }
+}
+
+// Destinations the state hands over: the thread screen exists; the viewers and profiles that
+// later work adds show their "not yet available" page until then.
+function openDestination(
+  navigator: NavigatorController,
+  home: _AuthenticatedHomeScreenState,
+  destination: HomeAlertDestination,
+): void {
+  switch (destination.kind) {
+    case 'thread':
+      void navigator
+        .push(vantorCentralMessageThreadRoute({ user: home._user, threadId: destination.threadId }))
+        .then(() => home.refreshInbox({ silent: true }))
+      return
+    case 'comments':
+      void navigator.push(featureComingSoonRoute('Comentarios'))
+      return
+    case 'video':
+      void navigator.push(featureComingSoonRoute('Videos'))
+      return
+    case 'sharedPublication':
+      void navigator.push(featureComingSoonRoute('Publicación compartida'))
+      return
+    case 'profile':
+      void navigator.push(featureComingSoonRoute(`@${destination.nickname}`))
+      return
+    default:
+      return
+  }
+}

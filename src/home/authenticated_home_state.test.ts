@@ -1,0 +1,308 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { homeAlertsOf } from '../../backend/home_alerts'
+import { AppSessionPauseController } from '../core/app_session_pause_controller'
+import { type SignedInAuthApi, startSignedInAuthApi, TEST_PASSWORD } from '../core/auth_api_test_kit'
+import type { JsonMap } from '../core/json_read'
+import type { SessionPauseRequest } from '../core/session_reauthentication'
+import { ValueNotifier } from '../ui/change_notifier'
+import {
+  _AuthenticatedHomeScreenState,
+  type HomeNotificationBridge,
+  type HomeScreenHost,
+  inboxBadgeCount,
+  SESSION_PAUSED_NOTICE,
+} from './authenticated_home_state'
+import type { HomeAlertDestination } from './home_alert_destination'
+import { ALERTS_POLL_INTERVAL_MS, INBOX_POLL_INTERVAL_MS } from './home_pollers'
+
+class FakeLifecycle {
+  isForeground = true
+  readonly listeners = new Set<(isForeground: boolean) => void>()
+  onStateChange(callback: (isForeground: boolean) => void): () => void {
+    this.listeners.add(callback)
+    return () => this.listeners.delete(callback)
+  }
+  set(isForeground: boolean): void {
+    this.isForeground = isForeground
+    for (const listener of this.listeners) listener(isForeground)
+  }
+}
+
+class RecordingNotifications implements HomeNotificationBridge {
+  readonly shown: { title: string; body?: string; tag?: string }[] = []
+  async getNotificationConfig(): Promise<JsonMap | null> {
+    return { notificationsAllowed: true, generalEnabled: true, secureMessageDetailsEnabled: false }
+  }
+  async configure(): Promise<boolean | null> {
+    return true
+  }
+  async getPushRegistration() {
+    return null
+  }
+  async showNotification(notification: { title: string; body?: string; tag?: string }): Promise<boolean> {
+    this.shown.push(notification)
+    return true
+  }
+}
+
+class RecordingHost implements HomeScreenHost {
+  readonly snacks: string[] = []
+  readonly scrolls: number[] = []
+  readonly destinations: HomeAlertDestination[] = []
+  returnedToPublicHome = 0
+  showSnackBar(message: string): void {
+    this.snacks.push(message)
+  }
+  async returnToPublicHome(): Promise<void> {
+    this.returnedToPublicHome += 1
+  }
+  async scrollHomeFeedToTop(durationMs: number): Promise<void> {
+    this.scrolls.push(durationMs)
+  }
+  openDestination(destination: HomeAlertDestination): void {
+    this.destinations.push(destination)
+  }
+  async pickContact(): Promise<JsonMap | undefined> {
+    return undefined
+  }
+  isMounted(): boolean {
+    return true
+  }
+}
+
+let kit: SignedInAuthApi
+
+beforeAll(async () => {
+  kit = await startSignedInAuthApi()
+})
+afterAll(async () => {
+  await kit.close()
+})
+
+function anaUser(): JsonMap {
+  return { id: kit.store.findUser('ana')?.id ?? '', nickname: 'ana', display_name: 'Ana Torres' }
+}
+
+async function openHome(options: { inboxSectionKey?: string } = {}) {
+  const lifecycle = new FakeLifecycle()
+  const pauseController = new AppSessionPauseController()
+  const notifications = new RecordingNotifications()
+  const host = new RecordingHost()
+  const signedInUser = new ValueNotifier<JsonMap | null>(anaUser())
+  const pauses: SessionPauseRequest[] = []
+  const api = await kit.signIn('ana')
+  const home = new _AuthenticatedHomeScreenState(
+    anaUser(),
+    {
+      api,
+      lifecycle,
+      pauseController,
+      pauseSession: (request) => {
+        pauses.push(request)
+        pauseController.pause(
+          '@ana',
+          request.note ?? '',
+          request.onLeave,
+          async () => 'x',
+          async () => 'x',
+        )
+      },
+      notifications,
+      cameraGate: { openCameraScreens: 0 },
+      urlLauncher: { openExternal: async () => false },
+      signedInUser,
+    },
+    options,
+  )
+  home.start(host)
+  await vi.waitFor(() => {
+    expect(home.snapshot.feed.hasLoaded).toBe(true)
+    expect(home.snapshot.hasLoadedInbox).toBe(true)
+  })
+  return { home, api, lifecycle, pauseController, notifications, host, signedInUser, pauses }
+}
+
+describe('the signed-in home state', () => {
+  beforeEach(() => {
+    // Only the pollers' intervals are faked: the HTTP client keeps its real time-outs.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('loads the feed, the inbox and the alerts, and adds up the inbox badge', async () => {
+    const { home } = await openHome()
+    const snapshot = home.snapshot
+    expect(snapshot.activeTab).toBe('home')
+    expect(snapshot.feed.items.length).toBeGreaterThan(5)
+    expect(snapshot.friends.map((friend) => friend.nickname)).toContain('bruno')
+    expect(snapshot.incomingRequests).toHaveLength(1)
+    // Two unread messages from Bruno and Carla's request.
+    expect(snapshot.plainUnreadCount).toBe(2)
+    expect(inboxBadgeCount(snapshot)).toBe(3)
+    await vi.waitFor(() => expect(home.snapshot.alertsUnreadCount).toBe(2))
+    home.dispose()
+  })
+
+  it.each([
+    ['friends', 'friends'],
+    ['secure', 'secure'],
+  ] as const)('opens on the inbox section "%s" when asked', async (key, section) => {
+    const { home } = await openHome({ inboxSectionKey: key })
+    expect(home.snapshot.activeTab).toBe('inbox')
+    expect(home.snapshot.inboxSection).toBe(section)
+    home.dispose()
+  })
+
+  it('raises one notification for an alert that arrives while open, and routes it by its kind', async () => {
+    const { home, notifications, host } = await openHome()
+    await vi.waitFor(() => expect(home.snapshot.alerts.length).toBeGreaterThan(0))
+    expect(notifications.shown).toEqual([])
+    const ana = kit.store.findUser('ana')?.id ?? ''
+    const alert = homeAlertsOf(kit.store).add({
+      userId: ana,
+      kind: 'message',
+      target: { thread_id: 't-ana-bruno' },
+      text: 'Bruno te escribió.',
+    })
+    await vi.advanceTimersByTimeAsync(ALERTS_POLL_INTERVAL_MS)
+    await vi.waitFor(() => expect(notifications.shown).toHaveLength(1))
+    expect(notifications.shown[0]).toMatchObject({ title: 'Vexo', body: 'Bruno te escribió.' })
+    await vi.advanceTimersByTimeAsync(ALERTS_POLL_INTERVAL_MS)
+    expect(notifications.shown).toHaveLength(1)
+
+    const shown = home.snapshot.alerts.find((item) => item.id === alert.id) as JsonMap
+    home.openAlert(shown)
+    expect(host.destinations).toEqual([{ kind: 'thread', threadId: 't-ana-bruno' }])
+    await vi.waitFor(() => expect(alert.read).toBe(true))
+
+    const request = home.snapshot.alerts.find((item) => item.kind === 'friend_request') as JsonMap
+    home.openAlert(request)
+    expect(home.snapshot).toMatchObject({ activeTab: 'inbox', inboxSection: 'requests' })
+    home.dispose()
+  })
+
+  it('pauses on a 401 at the foreground return, stays quiet while paused, and resumes on a new generation', async () => {
+    const { home, api, lifecycle, pauseController, pauses, host, signedInUser } = await openHome()
+    lifecycle.set(false)
+    expect(home.pollers.isRunning).toBe(false)
+    // The backend forgets every session, as when it expires them.
+    kit.store.sessions.clear()
+    lifecycle.set(true)
+    await vi.waitFor(() => expect(pauseController.value.paused).toBe(true))
+    expect(pauses).toHaveLength(1)
+    expect(pauses[0]?.note).toBe('Sesion expirada. Verifica tu identidad para reactivar el perfil.')
+    expect(home.snapshot.sessionPaused).toBe(true)
+    expect(home.snapshot.user.is_online).toBe(false)
+    expect(home.pollers.isRunning).toBe(false)
+
+    const mark = kit.mark()
+    await vi.advanceTimersByTimeAsync(5 * ALERTS_POLL_INTERVAL_MS)
+    lifecycle.set(false)
+    lifecycle.set(true)
+    home._openTab('inbox')
+    await home.refreshInbox()
+    expect(kit.requestsSince(mark)).toEqual([])
+    expect(host.snacks).toContain(SESSION_PAUSED_NOTICE)
+    expect(home.snapshot.activeTab).toBe('home')
+
+    // Re-authentication: a new session, the user, then a new generation.
+    const login = await api.postJson('/auth/login', { identifier: 'ana', password: TEST_PASSWORD })
+    expect(login.isSuccess).toBe(true)
+    const resumedMark = kit.mark()
+    signedInUser.value = login.body.user as JsonMap
+    pauseController.resume()
+    await vi.waitFor(() => expect(home.snapshot.sessionPaused).toBe(false))
+    expect(home.pollers.isRunning).toBe(true)
+    await vi.waitFor(() =>
+      expect(kit.requestsSince(resumedMark).some((r) => r.url.startsWith('/notifications'))).toBe(true),
+    )
+    const paths = kit.requestsSince(resumedMark).map((entry) => entry.url.split('?')[0])
+    // One silent refresh: each load once.
+    expect(paths.filter((path) => path === '/feed/home')).toHaveLength(1)
+    expect(paths.filter((path) => path === '/profile/friends')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(INBOX_POLL_INTERVAL_MS)
+    await vi.waitFor(() =>
+      expect(kit.requestsSince(resumedMark).filter((r) => r.url === '/profile/friends')).toHaveLength(2),
+    )
+    home.dispose()
+  })
+
+  it("does not restart after the overlay's leave action, and leaves nothing behind on dispose", async () => {
+    const { home, lifecycle, pauseController, pauses, host } = await openHome()
+    kit.store.sessions.clear()
+    await home._refreshSession({ silent: true })
+    expect(pauses).toHaveLength(1)
+    // The overlay's leave action, as the pause helper runs it: resume, then the caller's leave.
+    pauseController.resume()
+    pauses[0]?.onLeave()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(host.returnedToPublicHome).toBeGreaterThan(0)
+    expect(home.pollers.isRunning).toBe(false)
+
+    home.dispose()
+    expect(vi.getTimerCount()).toBe(0)
+    expect(home.timers.pendingCount).toBe(0)
+    expect(pauseController.state.hasListeners).toBe(false)
+    expect(lifecycle.listeners.size).toBe(0)
+    lifecycle.set(true)
+    expect(home.pollers.isRunning).toBe(false)
+  })
+
+  it('signs out on the backend and returns to the landing once, even when tapped twice', async () => {
+    const { home, host, api } = await openHome()
+    await Promise.all([home._logout(), home._logout()])
+    expect(host.returnedToPublicHome).toBe(1)
+    expect((await api.me()).status).toBe(401)
+    home.dispose()
+  })
+
+  it('scrolls the feed to its top on a home tap and refreshes once, however often it is tapped', async () => {
+    const { home, host } = await openHome()
+    home._openTab('inbox')
+    await home._handleHomeNavTap()
+    expect(home.snapshot.activeTab).toBe('home')
+    expect(host.scrolls).toEqual([])
+
+    const mark = kit.mark()
+    await Promise.all([home._handleHomeNavTap(), home._handleHomeNavTap()])
+    expect(host.scrolls).toEqual([360, 360])
+    const paths = kit.requestsSince(mark).map((entry) => entry.url.split('?')[0])
+    expect(paths.filter((path) => path === '/auth/me')).toHaveLength(1)
+    expect(paths.filter((path) => path === '/feed/home')).toHaveLength(1)
+    expect(host.snacks).toContain('Sesion actualizada.')
+    home.dispose()
+  })
+
+  it.each([
+    ['a web address', 'https://vexo.app/ayuda', true],
+    ['a javascript: address', 'javascript:alert(1)', false],
+    ['an unparsable address', 'no es una url', false],
+  ])('opens %s outside the app only when it is safe', async (_label, url, isSafe) => {
+    const { home, host } = await openHome()
+    const opened: string[] = []
+    const launcherHome = new _AuthenticatedHomeScreenState(anaUser(), {
+      api: kit.api,
+      lifecycle: new FakeLifecycle(),
+      pauseController: new AppSessionPauseController(),
+      pauseSession: () => undefined,
+      notifications: new RecordingNotifications(),
+      cameraGate: { openCameraScreens: 0 },
+      urlLauncher: {
+        openExternal: async (address) => {
+          opened.push(address)
+          return true
+        },
+      },
+      signedInUser: new ValueNotifier<JsonMap | null>(null),
+    })
+    launcherHome.start(host)
+    await launcherHome._openExternalUrl(url, 'la ayuda')
+    expect(opened).toEqual(isSafe ? [url] : [])
+    expect(host.snacks.includes('No se pudo abrir la ayuda.')).toBe(!isSafe)
+    launcherHome.dispose()
+    home.dispose()
+  })
+})

@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ALERTS_POLL_INTERVAL_MS, HomePollers, INBOX_POLL_INTERVAL_MS } from './home_pollers'
+import { OwnedTimerSet } from './owned_timer_set'
+
+function setUp(overrides: { paused?: boolean; cameras?: number; alertsOn?: boolean } = {}) {
+  const gates = { paused: false, cameras: 0, alertsOn: true, ...overrides }
+  const calls = { inbox: 0, alerts: 0 }
+  let finishInbox: (() => void) | null = null
+  const timers = new OwnedTimerSet()
+  const pollers = new HomePollers(
+    timers,
+    {
+      refreshInbox: () => {
+        calls.inbox += 1
+        return new Promise<void>((resolve) => {
+          finishInbox = resolve
+        })
+      },
+      refreshAlerts: async () => {
+        calls.alerts += 1
+      },
+    },
+    {
+      isSessionPaused: () => gates.paused,
+      openCameraScreens: () => gates.cameras,
+      areGeneralAlertsEnabled: () => gates.alertsOn,
+    },
+  )
+  return { gates, calls, timers, pollers, finishInbox: () => finishInbox?.() }
+}
+
+describe('HomePollers', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('polls the inbox every 7 s and the alerts every 10 s', async () => {
+    const { calls, pollers, finishInbox } = setUp()
+    pollers.start()
+    pollers.start()
+    await vi.advanceTimersByTimeAsync(INBOX_POLL_INTERVAL_MS)
+    expect(calls).toEqual({ inbox: 1, alerts: 0 })
+    finishInbox()
+    await vi.advanceTimersByTimeAsync(ALERTS_POLL_INTERVAL_MS - INBOX_POLL_INTERVAL_MS)
+    expect(calls).toEqual({ inbox: 1, alerts: 1 })
+    await vi.advanceTimersByTimeAsync(4 * INBOX_POLL_INTERVAL_MS - ALERTS_POLL_INTERVAL_MS)
+    expect(calls.inbox).toBe(2)
+  })
+
+  it("skips a tick while the previous inbox load hasn't answered", async () => {
+    const { calls, pollers, finishInbox } = setUp()
+    pollers.start()
+    await vi.advanceTimersByTimeAsync(2 * INBOX_POLL_INTERVAL_MS)
+    expect(calls.inbox).toBe(1)
+    finishInbox()
+    await vi.advanceTimersByTimeAsync(INBOX_POLL_INTERVAL_MS)
+    expect(calls.inbox).toBe(2)
+  })
+
+  it.each([
+    ['the session is paused', { paused: true }],
+    ['a camera screen is open', { cameras: 1 }],
+  ])('does no work while %s, and works again once it is not', async (_label, gate) => {
+    const { gates, calls, pollers } = setUp(gate)
+    pollers.start()
+    await vi.advanceTimersByTimeAsync(3 * ALERTS_POLL_INTERVAL_MS)
+    expect(calls).toEqual({ inbox: 0, alerts: 0 })
+    gates.paused = false
+    gates.cameras = 0
+    await vi.advanceTimersByTimeAsync(ALERTS_POLL_INTERVAL_MS)
+    expect(calls.inbox).toBe(1)
+    expect(calls.alerts).toBe(1)
+  })
+
+  it('watches the alerts only while general alerts are on', async () => {
+    const { calls, pollers } = setUp({ alertsOn: false })
+    pollers.start()
+    await vi.advanceTimersByTimeAsync(3 * ALERTS_POLL_INTERVAL_MS)
+    expect(calls.alerts).toBe(0)
+  })
+
+  it('leaves no timer after stop or after the timer set is disposed, and cannot start again', async () => {
+    const { calls, timers, pollers } = setUp()
+    pollers.start()
+    expect(vi.getTimerCount()).toBe(2)
+    pollers.stop()
+    expect(vi.getTimerCount()).toBe(0)
+    expect(pollers.isRunning).toBe(false)
+    pollers.start()
+    timers.dispose()
+    expect(vi.getTimerCount()).toBe(0)
+    expect(timers.pendingCount).toBe(0)
+    pollers.stop()
+    pollers.start()
+    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(calls).toEqual({ inbox: 0, alerts: 0 })
+  })
+})
+
+describe('OwnedTimerSet', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('forgets a timeout once it fired and cancels the rest on dispose', async () => {
+    const timers = new OwnedTimerSet()
+    const fired: string[] = []
+    timers.timeout(100, () => fired.push('short'))
+    const long = timers.timeout(1000, () => fired.push('long'))
+    expect(timers.pendingCount).toBe(2)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(fired).toEqual(['short'])
+    expect(timers.pendingCount).toBe(1)
+    timers.dispose()
+    expect(long.isActive).toBe(false)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(fired).toEqual(['short'])
+    expect(timers.timeout(10, () => fired.push('late')).isActive).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})

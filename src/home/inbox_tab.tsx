@@ -1,0 +1,273 @@
+import { type FormEvent, useState } from 'react'
+import type { AccountUiLanguage } from '../core/account_ui_language'
+import { type JsonMap, readInt, readMap, readString } from '../core/json_read'
+import { MessagingContactTile } from '../features/messaging/messaging_contact_tile'
+import type { HomeSnapshot, InboxSection } from './authenticated_home_state'
+import { relativeTime } from './home_feed_tab'
+import { _CardShell, _GhostButton, _InfoPill, _PrimaryButton, navBadgeLabel } from './home_view_kit'
+import { VexoIcon } from './vexo_icons'
+
+export interface InboxTabActions {
+  onSelectSection: (section: InboxSection) => void
+  onOpenThread: (thread: JsonMap) => void
+  onSendRequest: (nickname: string) => Promise<boolean>
+  onAccept: (requestId: string) => void
+  onDecline: (requestId: string) => void
+  onRetry: () => void
+}
+
+export interface InboxTabProps extends InboxTabActions {
+  snapshot: HomeSnapshot
+  language: AccountUiLanguage
+}
+
+const SECTIONS: readonly { key: InboxSection; es: string; en: string }[] = [
+  { key: 'threads', es: 'Mensajes', en: 'Messages' },
+  { key: 'friends', es: 'Amigos', en: 'Friends' },
+  { key: 'requests', es: 'Solicitudes', en: 'Requests' },
+  { key: 'secure', es: 'Seguros', en: 'Secure' },
+]
+
+/** The inbox: plain threads, friends, friend requests and the secure messages' slot. */
+export function InboxTab({ snapshot, language, ...actions }: InboxTabProps) {
+  const counts: Record<InboxSection, number> = {
+    threads: snapshot.plainUnreadCount,
+    friends: 0,
+    requests: snapshot.incomingRequests.length,
+    secure: snapshot.secureUnreadCount,
+  }
+  return (
+    <div className="vx-home-tab vx-inbox">
+      <div className="vx-inbox__sections" role="tablist" aria-label={language.translate('Bandeja', 'Inbox')}>
+        {SECTIONS.map((section) => {
+          const badge = navBadgeLabel(counts[section.key])
+          return (
+            <button
+              key={section.key}
+              type="button"
+              role="tab"
+              aria-selected={snapshot.inboxSection === section.key}
+              className="vx-inbox__section"
+              onClick={() => actions.onSelectSection(section.key)}
+            >
+              {language.translate(section.es, section.en)}
+              {badge === '' ? null : <span className="vx-inbox__count">{badge}</span>}
+            </button>
+          )
+        })}
+      </div>
+      {snapshot.inboxError !== null ? (
+        <div className="vx-inbox__error" role="alert">
+          <span>{snapshot.inboxError}</span>
+          <_GhostButton label={language.translate('Reintentar', 'Retry')} onTap={actions.onRetry} />
+        </div>
+      ) : null}
+      <div role="tabpanel" className="vx-inbox__panel">
+        {sectionContent(snapshot, language, actions)}
+      </div>
+    </div>
+  )
+}
+
+function sectionContent(snapshot: HomeSnapshot, language: AccountUiLanguage, actions: InboxTabActions) {
+  switch (snapshot.inboxSection) {
+    case 'threads':
+      return <ThreadList snapshot={snapshot} language={language} onOpenThread={actions.onOpenThread} />
+    case 'friends':
+      return <FriendsSection snapshot={snapshot} language={language} onSendRequest={actions.onSendRequest} />
+    case 'requests':
+      return <RequestsSection snapshot={snapshot} language={language} actions={actions} />
+    case 'secure':
+      return <SecureMessagesSlot unreadCount={snapshot.secureUnreadCount} language={language} />
+  }
+}
+
+function ThreadList({
+  snapshot,
+  language,
+  onOpenThread,
+}: {
+  snapshot: HomeSnapshot
+  language: AccountUiLanguage
+  onOpenThread: (thread: JsonMap) => void
+}) {
+  if (snapshot.threads.length === 0) {
+    return (
+      <p className="vx-home-empty">
+        {snapshot.hasLoadedInbox
+          ? language.translate('Aún no tienes conversaciones.', 'No conversations yet.')
+          : language.translate('Cargando…', 'Loading…')}
+      </p>
+    )
+  }
+  return (
+    <ul className="vx-inbox__list" aria-label={language.translate('Conversaciones', 'Conversations')}>
+      {snapshot.threads.map((thread) => {
+        const counterpart = readMap(thread, 'counterpart') ?? {}
+        const last = readMap(thread, 'last_message')
+        const unread = Math.max(0, readInt(thread, 'unread_count'))
+        const when = relativeTime(readString(thread, 'updated_at'), language)
+        return (
+          <li key={readString(thread, 'id')}>
+            <MessagingContactTile
+              contact={counterpart}
+              language={language.code}
+              onTap={() => onOpenThread(thread)}
+              detail={[readString(last, 'content'), when].filter((part) => part !== '').join(' · ')}
+              trailing={
+                unread > 0 ? <span className="vx-inbox__count">{navBadgeLabel(unread)}</span> : undefined
+              }
+            />
+          </li>
+        )
+      })}
+    </ul>
+  )
+}
+
+function FriendsSection({
+  snapshot,
+  language,
+  onSendRequest,
+}: {
+  snapshot: HomeSnapshot
+  language: AccountUiLanguage
+  onSendRequest: (nickname: string) => Promise<boolean>
+}) {
+  const [nickname, setNickname] = useState('')
+  const isSending = snapshot.busyRequestIds.includes('send')
+  const submit = async (event: FormEvent) => {
+    event.preventDefault()
+    if (isSending) return
+    if (await onSendRequest(nickname)) setNickname('')
+  }
+  return (
+    <>
+      <form className="vx-inbox__send" onSubmit={(event) => void submit(event)}>
+        <label className="vx-inbox__send-label">
+          {language.translate('Agregar amigo por apodo', 'Add a friend by nickname')}
+          <input
+            value={nickname}
+            onChange={(event) => setNickname(event.target.value)}
+            placeholder="@apodo"
+            autoComplete="off"
+            autoCapitalize="none"
+          />
+        </label>
+        <button type="submit" className="vx-inbox__send-button" disabled={isSending}>
+          {language.translate('Enviar solicitud', 'Send request')}
+        </button>
+      </form>
+      {snapshot.friends.length === 0 ? (
+        <p className="vx-home-empty">
+          {language.translate('Aún no tienes amigos aquí.', 'No friends here yet.')}
+        </p>
+      ) : (
+        <ul className="vx-inbox__list" aria-label={language.translate('Amigos', 'Friends')}>
+          {snapshot.friends.map((friend) => (
+            <li key={readString(friend, 'id')}>
+              <MessagingContactTile contact={friend} language={language.code} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </>
+  )
+}
+
+function RequestsSection({
+  snapshot,
+  language,
+  actions,
+}: {
+  snapshot: HomeSnapshot
+  language: AccountUiLanguage
+  actions: InboxTabActions
+}) {
+  return (
+    <>
+      {snapshot.incomingRequests.length === 0 ? (
+        <p className="vx-home-empty">
+          {language.translate('No tienes solicitudes pendientes.', 'No pending requests.')}
+        </p>
+      ) : (
+        <ul
+          className="vx-inbox__list"
+          aria-label={language.translate('Solicitudes recibidas', 'Received requests')}
+        >
+          {snapshot.incomingRequests.map((request) => {
+            const id = readString(request, 'id')
+            const isBusy = snapshot.busyRequestIds.includes(id)
+            return (
+              <li key={id}>
+                <MessagingContactTile
+                  contact={readMap(request, 'user') ?? {}}
+                  language={language.code}
+                  detail={language.translate('Quiere ser tu amigo', 'Wants to be your friend')}
+                  trailing={
+                    <span className="vx-inbox__answers">
+                      <_PrimaryButton
+                        label={language.translate('Aceptar', 'Accept')}
+                        onTap={() => {
+                          if (!isBusy) actions.onAccept(id)
+                        }}
+                        textSize={12}
+                      />
+                      <_GhostButton
+                        label={language.translate('Rechazar', 'Decline')}
+                        onTap={isBusy ? null : () => actions.onDecline(id)}
+                      />
+                    </span>
+                  }
+                />
+              </li>
+            )
+          })}
+        </ul>
+      )}
+      {snapshot.outgoingRequests.length > 0 ? (
+        <>
+          <h3 className="vx-inbox__subtitle">{language.translate('Enviadas', 'Sent')}</h3>
+          <ul
+            className="vx-inbox__list"
+            aria-label={language.translate('Solicitudes enviadas', 'Sent requests')}
+          >
+            {snapshot.outgoingRequests.map((request) => (
+              <li key={readString(request, 'id')}>
+                <MessagingContactTile
+                  contact={readMap(request, 'user') ?? {}}
+                  language={language.code}
+                  detail={language.translate('Pendiente', 'Pending')}
+                />
+              </li>
+            ))}
+          </ul>
+        </>
+      ) : null}
+    </>
+  )
+}
+
+/** Where the secure messages module goes; until it lands, what it will hold and its unread total. */
+function SecureMessagesSlot({ unreadCount, language }: { unreadCount: number; language: AccountUiLanguage }) {
+  return (
+    <_CardShell className="vx-inbox__secure">
+      <span className="vx-inbox__secure-icon">
+        <VexoIcon name="lock" size={28} />
+      </span>
+      <h3>{language.translate('Mensajes seguros', 'Secure messages')}</h3>
+      <p>
+        {language.translate(
+          'Conversaciones cifradas de extremo a extremo con tus amigos. Muy pronto en Vexo.',
+          'End-to-end encrypted conversations with your friends. Coming soon to Vexo.',
+        )}
+      </p>
+      <_InfoPill
+        icon={<VexoIcon name="shield" size={14} />}
+        label={language.translate(`${unreadCount} sin leer`, `${unreadCount} unread`)}
+        backgroundColor="rgb(72 203 220 / 16%)"
+        foregroundColor="#48cbdc"
+      />
+    </_CardShell>
+  )
+}
