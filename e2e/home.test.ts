@@ -54,6 +54,12 @@ describeInBrowser('signed-in home', () => {
     await page.getByText('Llevo repuesto de cámara.', { exact: false }).waitFor()
     await session.screenshot('home-inbox')
 
+    // A thread row opens the plain message thread; the back gesture returns to the inbox.
+    await page.getByRole('list', { name: 'Conversaciones' }).getByText('Bruno Díaz').click()
+    await page.getByText('¿Salimos a rodar el sábado?').waitFor()
+    await page.goBack()
+    await page.getByRole('tab', { name: /Seguros/ }).waitFor()
+
     await page.getByRole('tab', { name: /Seguros/ }).click()
     await page
       .getByText('Conversaciones cifradas de extremo a extremo con tus amigos. Muy pronto en Vexo.')
