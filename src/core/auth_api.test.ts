@@ -488,3 +488,25 @@ describe('video post downloads', () => {
     expect(server.seen).toEqual([])
   })
 })
+
+describe('cookie library loading', () => {
+  it('leaves a page whose platform keeps the cookies without a jar, and sends no cookie header itself', async () => {
+    const server = await rawServer((_request, response) => {
+      response.writeHead(200, { 'set-cookie': 'vexo_session=abc; Path=/' })
+      response.end('{}')
+    })
+    const transport = new NodeHttpTransport()
+    const storage = new MemorySecureStorage()
+    const api = await client(server.url, {
+      secureStorage: storage,
+      transport: { cookieMode: 'platform', send: (request) => transport.send(request) },
+    })
+    await api.getJson('/a')
+    await api.getJson('/b')
+    expect(server.seen[1]?.headers.cookie).toBeUndefined()
+    expect(await storage.get(SESSION_COOKIES_KEY)).toBeNull()
+    expect(api.webSocketHeaders(`${server.url.replace('http', 'ws')}/ws`)).toEqual({
+      'user-agent': 'Vexo Mobile',
+    })
+  })
+})

@@ -258,10 +258,11 @@ export class AuthApi {
     try {
       if (!this.managesCookies) return
       const storage = this.deps.secureStorage
+      await this.cookies.ready()
       const saved = await storage.get(SESSION_COOKIES_KEY)
       if (saved) {
         try {
-          this.cookies.restore(saved)
+          await this.cookies.restore(saved)
           return
         } catch {
           // Unreadable: try the legacy copy below.
@@ -322,6 +323,7 @@ export class AuthApi {
       if (name === '' || value === '') continue
       requestHeaders[name] = name === 'content-type' ? canonicalContentType(value) : value
     }
+    if (this.managesCookies) await this.cookies.ready()
     const cookie = this.managesCookies ? this.cookies.cookieHeaderFor(target) : null
     if (cookie) requestHeaders.cookie = cookie
     let hopHeaders = requestHeaders
@@ -477,6 +479,7 @@ export class AuthApi {
     url: string,
     options: { accept: string; contentType?: string; extra?: Record<string, string> },
   ): Promise<Record<string, string>> {
+    if (this.managesCookies) await this.cookies.ready()
     const isApi = this.cookies.isApiOrigin(url)
     const headers: Record<string, string> = { accept: options.accept, 'user-agent': API_USER_AGENT }
     if (isApi && sendsInstallationHeader(urlPath(url)))
@@ -545,6 +548,8 @@ export class AuthApi {
   protected saveCookies(force: boolean): Promise<void> {
     if (!this.managesCookies && !force) return Promise.resolve()
     const snapshot = this.managesCookies ? this.cookies.serialize() : null
+    // Nothing loaded means nothing was ever stored: there is no snapshot to write.
+    if (snapshot === null && !force) return Promise.resolve()
     const storage = this.deps.secureStorage
     this.cookieSaves = this.cookieSaves
       .then(() =>
