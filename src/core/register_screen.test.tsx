@@ -1,0 +1,113 @@
+// @vitest-environment happy-dom
+import fs from 'node:fs/promises'
+import os from 'node:os'
+import path from 'node:path'
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { seedStore } from '../../backend/seed'
+import { type RunningBackend, startBackend } from '../../backend/start_backend'
+import { BackendStore } from '../../backend/store'
+import { installPlatform } from '../platform/platform'
+import { createNodePlatform } from '../platform/platform_node'
+import { Navigator, NavigatorController } from '../ui/navigator'
+import { setApiBaseUrl } from './api_base_url'
+import type { JsonMap } from './json_read'
+import { registerScreenRoute, registrationFormProblem } from './register_screen'
+import { signedInUser } from './signed_in_user'
+
+const GOOD_PASSWORD = 'Clave-Segura-1'
+
+describe('registrationFormProblem', () => {
+  const valid = {
+    email: 'nuevo@vexo.test',
+    nickname: 'nuevo',
+    password: GOOD_PASSWORD,
+    confirmation: GOOD_PASSWORD,
+  }
+
+  it.each<[string, Partial<typeof valid>, string | undefined]>([
+    ['a complete form', {}, undefined],
+    [
+      'a blank e-mail before anything else',
+      { email: '  ', nickname: '', password: '' },
+      'Escribe tu correo.',
+    ],
+    ['a blank nickname', { nickname: '   ' }, 'Elige un apodo.'],
+    ['a nickname that is only the "@"', { nickname: ' @ ' }, 'Elige un apodo.'],
+    ['an empty password', { password: '', confirmation: '' }, 'Contraseña requerida.'],
+    ['a short password', { password: 'Ab1-', confirmation: 'Ab1-' }, 'Mínimo 10 caracteres.'],
+    [
+      'the policy before the confirmation',
+      { password: 'corta', confirmation: 'otra' },
+      'Mínimo 10 caracteres.',
+    ],
+    ['a confirmation that differs', { confirmation: `${GOOD_PASSWORD} ` }, 'Las contraseñas no coinciden.'],
+  ])('%s', (_name, change, problem) => {
+    expect(registrationFormProblem({ ...valid, ...change })).toBe(problem)
+  })
+})
+
+describe('RegisterScreen', () => {
+  let backend: RunningBackend
+  let rootDir: string
+
+  // The screen sends through the app-wide client, pointed here at a seeded backend on a loopback port.
+  beforeAll(async () => {
+    const store = new BackendStore()
+    seedStore(store, 'Demo-Vexo-2026')
+    backend = await startBackend({ store })
+    rootDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vexo-register-'))
+    installPlatform(createNodePlatform(rootDir))
+    setApiBaseUrl(backend.url)
+  })
+
+  afterAll(async () => {
+    setApiBaseUrl(null)
+    await backend.close()
+    await fs.rm(rootDir, { recursive: true, force: true })
+  })
+
+  afterEach(() => {
+    cleanup()
+    signedInUser.value = null
+  })
+
+  function openRegistration(): Promise<JsonMap | undefined> {
+    const controller = new NavigatorController({
+      initialRoute: { name: 'landing', build: () => <p>landing</p> },
+    })
+    render(<Navigator controller={controller} />)
+    let registered: Promise<JsonMap | undefined> = Promise.resolve(undefined)
+    act(() => {
+      registered = controller.push(registerScreenRoute())
+    })
+    return registered
+  }
+
+  function fill(form: { email: string; nickname: string; password: string }) {
+    fireEvent.change(screen.getByLabelText('Correo'), { target: { value: form.email } })
+    fireEvent.change(screen.getByLabelText('Apodo'), { target: { value: form.nickname } })
+    fireEvent.change(screen.getByLabelText('Contraseña'), { target: { value: form.password } })
+    fireEvent.change(screen.getByLabelText('Repite la contraseña'), { target: { value: form.password } })
+    fireEvent.click(screen.getByRole('button', { name: 'Crear cuenta' }))
+  }
+
+  it("shows the backend's refusal under the form and stays open", async () => {
+    void openRegistration()
+    fill({ email: 'otra@vexo.test', nickname: 'bruno', password: GOOD_PASSWORD })
+
+    expect((await screen.findByRole('alert')).textContent).toBe('Ese apodo ya esta en uso.')
+    expect(screen.getByRole('button', { name: 'Crear cuenta' }).hasAttribute('disabled')).toBe(false)
+    expect(signedInUser.value).toBeNull()
+  })
+
+  it('signs the new account in and closes with it', async () => {
+    const registered = openRegistration()
+    fill({ email: 'nuevo@vexo.test', nickname: '@Nuevo_1', password: GOOD_PASSWORD })
+
+    const user = await registered
+    expect(user).toMatchObject({ nickname: 'nuevo_1', email: 'nuevo@vexo.test' })
+    expect(signedInUser.value).toBe(user)
+    expect(screen.queryByText('Crear cuenta', { selector: 'h1' })).toBeNull()
+  })
+})
