@@ -30,7 +30,7 @@ describeInBrowser('first screen', () => {
     await session.screenshot('splash')
 
     releaseRefresh()
-    await page.getByRole('heading', { name: 'Vexo' }).waitFor()
+    await page.getByRole('heading', { name: 'Vexo', exact: true }).waitFor()
     expect(await page.locator('.app-splash').count()).toBe(0)
     expect(
       await page.getByText('Tu comunidad, tus publicaciones y tus amigos en un solo lugar.').isVisible(),
@@ -44,6 +44,6 @@ describeInBrowser('first screen', () => {
     await page.unrouteAll()
     await page.route('**/app-config/public', (route) => route.fulfill({ status: 503, body: 'down' }))
     await page.goto(session.backend.url)
-    await page.getByRole('heading', { name: 'Vexo' }).waitFor()
+    await page.getByRole('heading', { name: 'Vexo', exact: true }).waitFor()
   })
 })
