@@ -10,6 +10,7 @@ import { contactDisplayName, contactNickname } from '../features/messaging/messa
 import { OperationalChatComposer } from '../features/messaging/operational_chat_composer'
 import { VexoCameraRuntimeGate } from '../features/vexo_camera/vexo_camera_runtime_gate'
 import { _AvatarBadge } from '../home/home_view_kit'
+import { VexoIcon } from '../home/vexo_icons'
 import { type NavigatorController, type Route, useNavigator } from '../ui/navigator'
 import { useListenable } from '../ui/use_listenable'
 import { returnToPublicHome } from './app_navigation'
@@ -222,15 +223,7 @@ function ThreadHeader({ thread, onBack }: { thread: JsonMap | null; onBack: () =
         aria-label={language.translate('Volver', 'Back')}
         onClick={onBack}
       >
-        <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-          <path
-            d="M15 5l-7 7 7 7"
-            fill="none"
-            stroke="currentColor"
-            strokeWidth="2.2"
-            strokeLinecap="round"
-          />
-        </svg>
+        <VexoIcon name="back" size={22} strokeWidth={2.2} />
       </button>
       <_AvatarBadge size={40} avatarUrl={readString(counterpart, 'avatar_url')} label={name} />
       <div className="vx-thread-screen__who">

@@ -1,4 +1,5 @@
 import { type InputHTMLAttributes, type ReactNode, useId } from 'react'
+import { VexoIcon } from '../home/vexo_icons'
 import './auth_screens.css'
 
 export interface AuthPageProps {
@@ -18,15 +19,7 @@ export function AuthPage({ title, subtitle, onBack, children, footer }: AuthPage
         <header className="auth-page__header">
           {onBack ? (
             <button type="button" className="auth-page__back" aria-label="Volver" onClick={onBack}>
-              <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-                <path
-                  d="M15 5l-7 7 7 7"
-                  fill="none"
-                  stroke="currentColor"
-                  strokeWidth="2.2"
-                  strokeLinecap="round"
-                />
-              </svg>
+              <VexoIcon name="back" size={22} strokeWidth={2.2} />
             </button>
           ) : null}
           <span className="auth-page__brand">Vexo</span>

@@ -4,6 +4,7 @@ import { AppSessionPauseController } from '../core/app_session_pause_controller'
 import { type SignedInAuthApi, startSignedInAuthApi, TEST_PASSWORD } from '../core/auth_api_test_kit'
 import type { JsonMap } from '../core/json_read'
 import type { SessionPauseRequest } from '../core/session_reauthentication'
+import { WebUrlLauncher } from '../platform/url_launcher'
 import { ValueNotifier } from '../ui/change_notifier'
 import {
   _AuthenticatedHomeScreenState,
@@ -290,12 +291,11 @@ describe('the signed-in home state', () => {
       pauseSession: () => undefined,
       notifications: new RecordingNotifications(),
       cameraGate: { openCameraScreens: 0 },
-      urlLauncher: {
-        openExternal: async (address) => {
-          opened.push(address)
-          return true
-        },
-      },
+      // The real launcher over a recording window: it is what refuses the unsafe schemes.
+      urlLauncher: new WebUrlLauncher({
+        open: (address: string) => opened.push(address),
+        location: { assign: (address: string) => opened.push(address) },
+      }),
       signedInUser: new ValueNotifier<JsonMap | null>(null),
     })
     launcherHome.start(host)

@@ -17,7 +17,7 @@ import { authDisplayName } from '../core/auth_identity'
 import { type JsonMap, readInt, readMap, readMapList, readString, readValue } from '../core/json_read'
 import type { SessionPauseRequest } from '../core/session_reauthentication'
 import type { AppLifecycle } from '../platform/app_lifecycle'
-import { parseExternalUrl, type UrlLauncher } from '../platform/url_launcher'
+import type { UrlLauncher } from '../platform/url_launcher'
 import { ChangeNotifier, type ValueNotifier } from '../ui/change_notifier'
 import { debugLog } from '../ui/debug_log'
 import { alertDestination, alertText, type HomeAlertDestination } from './home_alert_destination'
@@ -391,8 +391,8 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
   async _openExternalUrl(url: string, label: string): Promise<void> {
     const address = url.trim()
     if (address === '') return
-    const isOpened =
-      parseExternalUrl(address) !== null && (await this.#deps.urlLauncher.openExternal(address))
+    // The launcher itself refuses every scheme but http, https and mailto.
+    const isOpened = await this.#deps.urlLauncher.openExternal(address)
     if (!isOpened && this.#host?.isMounted()) this.#snack(`No se pudo abrir ${label}.`)
   }
 

@@ -1,6 +1,7 @@
 import type { RefObject } from 'react'
 import type { AccountUiLanguage } from '../core/account_ui_language'
 import { type JsonMap, readInt, readMap, readString } from '../core/json_read'
+import { formatElapsed } from '../core/text_format'
 import type { HomeFeedState } from './authenticated_home_state'
 import { _AvatarBadge, _CardShell, _GhostButton } from './home_view_kit'
 import { VexoIcon, type VexoIconName } from './vexo_icons'
@@ -146,17 +147,7 @@ export function HomeFeedItemCard({ item, language }: { item: JsonMap; language: 
   )
 }
 
-const MINUTE_MS = 60_000
-
-/** "hace 5 min", "hace 3 h", "hace 2 d" (or English); '' for a missing or unreadable date. */
-export function relativeTime(iso: string, language: AccountUiLanguage, nowMs = Date.now()): string {
-  const at = Date.parse(iso)
-  if (iso === '' || Number.isNaN(at)) return ''
-  const minutes = Math.max(0, Math.floor((nowMs - at) / MINUTE_MS))
-  if (minutes < 1) return language.translate('ahora', 'now')
-  if (minutes < 60) return language.translate(`hace ${minutes} min`, `${minutes} min ago`)
-  const hours = Math.floor(minutes / 60)
-  if (hours < 24) return language.translate(`hace ${hours} h`, `${hours} h ago`)
-  const days = Math.floor(hours / 24)
-  return language.translate(`hace ${days} d`, `${days} d ago`)
+/** The app's elapsed-time label ("Hace 5 min" / "5 min ago"); '' when the item carries no date. */
+export function relativeTime(iso: string, language: AccountUiLanguage): string {
+  return iso.trim() === '' ? '' : formatElapsed(iso, { english: language.isEnglish })
 }

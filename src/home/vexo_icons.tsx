@@ -18,6 +18,7 @@ export type VexoIconName =
   | 'person'
   | 'shield'
   | 'bell'
+  | 'back'
 
 const PATHS: Record<VexoIconName, string> = {
   home: 'M3.5 11 12 4l8.5 7M6 9.5V20h4.5v-5.5h3V20H18V9.5',
@@ -41,6 +42,7 @@ const PATHS: Record<VexoIconName, string> = {
   person: 'M12 11.5a4 4 0 1 0 0-8 4 4 0 0 0 0 8ZM4.5 20.5c.7-4 3.6-6 7.5-6s6.8 2 7.5 6',
   shield: 'M12 3.5 19 6v5.5c0 4.2-2.9 7.6-7 9-4.1-1.4-7-4.8-7-9V6l7-2.5ZM9 12l2.2 2.2L15.5 10',
   bell: 'M6.5 16.5V11a5.5 5.5 0 0 1 11 0v5.5l1.5 1.5H5l1.5-1.5ZM10 20.5h4',
+  back: 'M15 5l-7 7 7 7',
 }
 
 const FILLED: ReadonlySet<VexoIconName> = new Set(['play'])
