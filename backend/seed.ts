@@ -1,5 +1,5 @@
 import { seedContent } from './content_seed'
-import type { BackendStore } from './store'
+import { BackendStore, type BackendStoreOptions } from './store'
 
 /** Demo accounts: every one signs in with the same demo password. */
 export const DEMO_ACCOUNTS = [
@@ -21,4 +21,11 @@ export function seedStore(store: BackendStore, password = demoPassword()): void 
     if (!store.findUser(account.nickname)) store.addUser({ ...account, password })
   }
   seedContent(store, password)
+}
+
+/** A store seeded with the default demo password whatever the environment says: tests sign in with it. */
+export function seededTestStore(options: BackendStoreOptions = {}): BackendStore {
+  const store = new BackendStore(options)
+  seedStore(store, DEFAULT_DEMO_PASSWORD)
+  return store
 }

@@ -1,17 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { SOCKET_PATHS, SOCKET_UNAUTHORIZED_CODE } from './routes/socket_routes'
-import { seedStore } from './seed'
+import { seededTestStore } from './seed'
 import { ACCESS_COOKIE, REFRESH_COOKIE } from './session_cookies'
 import { type RunningBackend, startBackend } from './start_backend'
-import { BackendStore } from './store'
 
 let backend: RunningBackend | undefined
 let clock = 1_800_000_000_000
 
 async function start(): Promise<RunningBackend> {
-  const store = new BackendStore({ now: () => clock, accessTtlMs: 60_000 })
-  seedStore(store, 'Demo-Vexo-2026')
+  const store = seededTestStore({ now: () => clock, accessTtlMs: 60_000 })
   backend = await startBackend({ store })
   return backend
 }

@@ -2,9 +2,9 @@ import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
 import { describe, inject } from 'vitest'
-import { seedStore } from '../backend/seed'
+import { seededTestStore } from '../backend/seed'
 import { type RunningBackend, startBackend } from '../backend/start_backend'
-import { BackendStore } from '../backend/store'
+import type { BackendStore } from '../backend/store'
 
 export const SCREENSHOT_DIR = path.join(path.dirname(inject('appDir')), 'screenshots')
 
@@ -75,12 +75,6 @@ export async function openApp(
       await backend.close()
     },
   }
-}
-
-export function seededTestStore(): BackendStore {
-  const store = new BackendStore()
-  seedStore(store, 'Demo-Vexo-2026')
-  return store
 }
 
 /** Sends the page to the background and back, as switching apps does on a phone. */

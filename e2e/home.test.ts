@@ -1,10 +1,11 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { homeAlertsOf } from '../backend/home_alerts'
+import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
 import { ACCESS_COOKIE, REFRESH_COOKIE } from '../backend/session_cookies'
 import { type AppSession, describeInBrowser, openApp, returnToForeground } from './harness'
 
-const PASSWORD = 'Demo-Vexo-2026'
+const PASSWORD = DEFAULT_DEMO_PASSWORD
 // One poll period and some slack for the request and the render.
 const INBOX_POLL_WAIT_MS = 7_000 + 3_000
 const ALERTS_POLL_WAIT_MS = 10_000 + 3_000

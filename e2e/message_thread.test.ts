@@ -2,10 +2,11 @@ import path from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { SEEDED_IDS } from '../backend/content_seed'
+import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
 import { THREAD_POLL_INTERVAL_MS } from '../src/app/central_message_thread_controller'
 import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
 
-const PASSWORD = 'Demo-Vexo-2026'
+const PASSWORD = DEFAULT_DEMO_PASSWORD
 // One poll, plus the time a reply and a render take on a busy machine.
 const ONE_POLL_MS = THREAD_POLL_INTERVAL_MS + 2_000
 

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
 import { type AppSession, describeInBrowser, openApp } from './harness'
 
-const PASSWORD = 'Demo-Vexo-2026'
+const PASSWORD = DEFAULT_DEMO_PASSWORD
 
 describeInBrowser('passkeys', () => {
   let session: AppSession

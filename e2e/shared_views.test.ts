@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
 import type { ContactPickerMode } from '../src/features/messaging/contact_picker_sheet'
 import { type AppSession, describeInBrowser, openApp } from './harness'
 
@@ -73,7 +74,7 @@ describeInBrowser('shared views', () => {
     async (mode, title) => {
       const { page, context, backend } = session
       const login = await context.request.post(`${backend.url}/auth/login`, {
-        data: { identifier: 'ana', password: 'Demo-Vexo-2026' },
+        data: { identifier: 'ana', password: DEFAULT_DEMO_PASSWORD },
       })
       expect(login.status()).toBe(200)
       const picked = page.evaluate((pickerMode) => window.vexoSharedViews.pickFromBackend(pickerMode), mode)

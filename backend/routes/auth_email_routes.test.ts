@@ -1,16 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { seedStore } from '../seed'
+import { DEFAULT_DEMO_PASSWORD, seededTestStore } from '../seed'
 import { type RunningBackend, startBackend } from '../start_backend'
-import { BackendStore } from '../store'
 import { TEST_OUTBOX_PATH } from './test_routes'
 
-const PASSWORD = 'Demo-Vexo-2026'
+const PASSWORD = DEFAULT_DEMO_PASSWORD
 let backend: RunningBackend | undefined
 let clock = 1_800_000_000_000
 
 async function start(options: { exposeTestRoutes?: boolean } = { exposeTestRoutes: true }) {
-  const store = new BackendStore({ now: () => clock })
-  seedStore(store, PASSWORD)
+  const store = seededTestStore({ now: () => clock })
   backend = await startBackend({ store, ...options })
   return backend
 }

@@ -1,10 +1,9 @@
 // Test support only: a seeded backend on a loopback port and plain fetch clients signed in to it.
-import { seedStore } from '../seed'
+import { DEFAULT_DEMO_PASSWORD, seededTestStore } from '../seed'
 import { ACCESS_COOKIE } from '../session_cookies'
 import { type RunningBackend, startBackend } from '../start_backend'
-import { BackendStore } from '../store'
 
-export const ROUTE_TEST_PASSWORD = 'Demo-Vexo-2026'
+export const ROUTE_TEST_PASSWORD = DEFAULT_DEMO_PASSWORD
 
 export interface Reply {
   status: number
@@ -20,8 +19,7 @@ export interface RouteTestClient {
 }
 
 export async function startSeededBackend(): Promise<RunningBackend> {
-  const store = new BackendStore()
-  seedStore(store, ROUTE_TEST_PASSWORD)
+  const store = seededTestStore()
   return startBackend({ store })
 }
 

@@ -1,41 +1,25 @@
 // @vitest-environment happy-dom
-import fs from 'node:fs/promises'
-import os from 'node:os'
-import path from 'node:path'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { seedStore } from '../../backend/seed'
-import { type RunningBackend, startBackend } from '../../backend/start_backend'
-import { BackendStore } from '../../backend/store'
 import { AccountUiLanguage, AccountUiLanguageProvider } from '../core/account_ui_language'
-import { setApiBaseUrl } from '../core/api_base_url'
 import { ApiResult } from '../core/api_result'
+import { type AppWideBackend, startAppWideBackend } from '../core/auth_api_test_kit'
 import type { JsonMap } from '../core/json_read'
 import { signedInUser } from '../core/signed_in_user'
-import { installPlatform } from '../platform/platform'
-import { createNodePlatform } from '../platform/platform_node'
 import { Navigator, NavigatorController } from '../ui/navigator'
 import { SnackBarController, SnackBarHost } from '../ui/snack_bar'
 import { HomeScreen } from './home_screen'
 import { _LandingOfficialPanel, sortLandingOfficialItems } from './landing_panels'
 
-let backend: RunningBackend
-let rootDir: string
+let app: AppWideBackend
 
 // The landing loads the official announcements from a seeded backend on a loopback port.
 beforeAll(async () => {
-  const store = new BackendStore()
-  seedStore(store, 'Demo-Vexo-2026')
-  backend = await startBackend({ store })
-  rootDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vexo-landing-'))
-  installPlatform(createNodePlatform(rootDir))
-  setApiBaseUrl(backend.url)
+  app = await startAppWideBackend()
 })
 
 afterAll(async () => {
-  setApiBaseUrl(null)
-  await backend.close()
-  await fs.rm(rootDir, { recursive: true, force: true })
+  await app.close()
 })
 
 afterEach(() => {

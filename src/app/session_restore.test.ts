@@ -2,10 +2,9 @@ import fs from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { seedStore } from '../../backend/seed'
+import { DEFAULT_DEMO_PASSWORD, seededTestStore } from '../../backend/seed'
 import { REFRESH_COOKIE } from '../../backend/session_cookies'
 import { type RunningBackend, startBackend } from '../../backend/start_backend'
-import { BackendStore } from '../../backend/store'
 import { ApiResult } from '../core/api_result'
 import { AuthApi } from '../core/auth_api'
 import { SESSION_COOKIES_KEY } from '../core/auth_api_constants'
@@ -14,15 +13,14 @@ import { NodeHttpTransport } from '../platform/http_transport_node'
 import { MemorySecureStorage } from '../platform/secure_storage'
 import { restoreSavedSession, type SessionRestoreDependencies } from './session_restore'
 
-const PASSWORD = 'Demo-Vexo-2026'
+const PASSWORD = DEFAULT_DEMO_PASSWORD
 
 describe('restoreSavedSession against the local backend', () => {
   let backend: RunningBackend
   let rootDir: string
 
   beforeEach(async () => {
-    const store = new BackendStore()
-    seedStore(store, PASSWORD)
+    const store = seededTestStore()
     backend = await startBackend({ store })
     rootDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vexo-restore-'))
   })

@@ -4,9 +4,8 @@ import type { AddressInfo } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { seedStore } from '../../backend/seed'
+import { DEFAULT_DEMO_PASSWORD, seededTestStore } from '../../backend/seed'
 import { type RunningBackend, startBackend } from '../../backend/start_backend'
-import { BackendStore } from '../../backend/store'
 import { NodeFileSystem } from '../platform/file_system_node'
 import { HttpTransportError } from '../platform/http_transport'
 import { NodeHttpTransport } from '../platform/http_transport_node'
@@ -15,7 +14,7 @@ import { ApiDownloadException, MultipartUploadItem } from './api_result'
 import { AuthApi, type AuthApiOptions, canonicalContentType } from './auth_api'
 import { LEGACY_SESSION_COOKIES_KEY, SESSION_COOKIES_KEY, TIMEOUT_TEXT } from './auth_api_constants'
 
-const PASSWORD = 'Demo-Vexo-2026'
+const PASSWORD = DEFAULT_DEMO_PASSWORD
 const cleanups: (() => Promise<void>)[] = []
 
 afterEach(async () => {
@@ -25,8 +24,7 @@ afterEach(async () => {
 let clock = 1_800_000_000_000
 
 async function backend(): Promise<RunningBackend> {
-  const store = new BackendStore({ now: () => clock, accessTtlMs: 60_000 })
-  seedStore(store, PASSWORD)
+  const store = seededTestStore({ now: () => clock, accessTtlMs: 60_000 })
   const running = await startBackend({ store })
   cleanups.push(() => running.close())
   return running

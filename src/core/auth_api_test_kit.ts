@@ -2,16 +2,19 @@
 import fs from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
-import { seedStore } from '../../backend/seed'
+import { DEFAULT_DEMO_PASSWORD, seededTestStore } from '../../backend/seed'
 import { type RunningBackend, startBackend } from '../../backend/start_backend'
-import { BackendStore, type BackendStoreOptions, type RecordedRequest } from '../../backend/store'
+import type { BackendStore, BackendStoreOptions, RecordedRequest } from '../../backend/store'
 import { NodeFileSystem } from '../platform/file_system_node'
 import { NodeHttpTransport } from '../platform/http_transport_node'
+import { installPlatform } from '../platform/platform'
+import { createNodePlatform } from '../platform/platform_node'
 import { MemorySecureStorage } from '../platform/secure_storage'
+import { setApiBaseUrl } from './api_base_url'
 import { AuthApi } from './auth_api'
 import { PublicationLocalFile } from './publication_local_file'
 
-export const TEST_PASSWORD = 'Demo-Vexo-2026'
+export const TEST_PASSWORD = DEFAULT_DEMO_PASSWORD
 
 export interface SignedInAuthApi {
   api: AuthApi
@@ -35,8 +38,7 @@ export interface SignedInAuthApi {
 export async function startSignedInAuthApi(
   options: { nickname?: string; storeOptions?: BackendStoreOptions } = {},
 ): Promise<SignedInAuthApi> {
-  const store = new BackendStore(options.storeOptions)
-  seedStore(store, TEST_PASSWORD)
+  const store = seededTestStore(options.storeOptions)
   const backend = await startBackend({ store })
   const rootDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vexo-auth-api-'))
   const files = new NodeFileSystem(rootDir)
@@ -91,3 +93,27 @@ export const TINY_PNG = Uint8Array.from(
 export const TINY_GIF = Uint8Array.from(
   Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64'),
 )
+
+export interface AppWideBackend {
+  backend: RunningBackend
+  close(): Promise<void>
+}
+
+/**
+ * Installs a Node platform and points the app-wide `authApi` at a fresh seeded backend, for view
+ * tests of screens that call the app-wide client. `close` undoes both.
+ */
+export async function startAppWideBackend(): Promise<AppWideBackend> {
+  const backend = await startBackend({ store: seededTestStore() })
+  const rootDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vexo-app-wide-'))
+  installPlatform(createNodePlatform(rootDir))
+  setApiBaseUrl(backend.url)
+  return {
+    backend,
+    async close() {
+      setApiBaseUrl(null)
+      await backend.close()
+      await fs.rm(rootDir, { recursive: true, force: true })
+    },
+  }
+}

@@ -5,9 +5,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { authStateOf } from '../../backend/auth_state'
-import { seedStore } from '../../backend/seed'
+import { DEFAULT_DEMO_PASSWORD, seededTestStore } from '../../backend/seed'
 import { type RunningBackend, startBackend } from '../../backend/start_backend'
-import { BackendStore } from '../../backend/store'
 import { NodeFileSystem } from '../platform/file_system_node'
 import { HttpTimeoutError, HttpTransportError } from '../platform/http_transport'
 import { NodeHttpTransport } from '../platform/http_transport_node'
@@ -26,7 +25,7 @@ import {
 } from './auth_sign_in'
 import { _UiMessageException } from './ui_message_exception'
 
-const PASSWORD = 'Demo-Vexo-2026'
+const PASSWORD = DEFAULT_DEMO_PASSWORD
 const cleanups: (() => Promise<void>)[] = []
 
 afterEach(async () => {
@@ -34,8 +33,7 @@ afterEach(async () => {
 })
 
 async function signInKit() {
-  const store = new BackendStore()
-  seedStore(store, PASSWORD)
+  const store = seededTestStore()
   const backend: RunningBackend = await startBackend({ store })
   const root = await fs.mkdtemp(path.join(os.tmpdir(), 'vexo-sign-in-'))
   cleanups.push(

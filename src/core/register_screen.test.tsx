@@ -1,16 +1,8 @@
 // @vitest-environment happy-dom
-import fs from 'node:fs/promises'
-import os from 'node:os'
-import path from 'node:path'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { seedStore } from '../../backend/seed'
-import { type RunningBackend, startBackend } from '../../backend/start_backend'
-import { BackendStore } from '../../backend/store'
-import { installPlatform } from '../platform/platform'
-import { createNodePlatform } from '../platform/platform_node'
 import { Navigator, NavigatorController } from '../ui/navigator'
-import { setApiBaseUrl } from './api_base_url'
+import { type AppWideBackend, startAppWideBackend } from './auth_api_test_kit'
 import type { JsonMap } from './json_read'
 import { registerScreenRoute, registrationFormProblem } from './register_screen'
 import { signedInUser } from './signed_in_user'
@@ -48,23 +40,15 @@ describe('registrationFormProblem', () => {
 })
 
 describe('RegisterScreen', () => {
-  let backend: RunningBackend
-  let rootDir: string
+  let app: AppWideBackend
 
   // The screen sends through the app-wide client, pointed here at a seeded backend on a loopback port.
   beforeAll(async () => {
-    const store = new BackendStore()
-    seedStore(store, 'Demo-Vexo-2026')
-    backend = await startBackend({ store })
-    rootDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vexo-register-'))
-    installPlatform(createNodePlatform(rootDir))
-    setApiBaseUrl(backend.url)
+    app = await startAppWideBackend()
   })
 
   afterAll(async () => {
-    setApiBaseUrl(null)
-    await backend.close()
-    await fs.rm(rootDir, { recursive: true, force: true })
+    await app.close()
   })
 
   afterEach(() => {
