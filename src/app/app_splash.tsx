@@ -1,4 +1,4 @@
-import './first_screens.css'
+import './app_splash.css'
 
 /** The start-up splash: the brand and the installed version while the app gets ready. */
 export function AppSplash({ version }: { version: string | null }) {
