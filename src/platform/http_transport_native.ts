@@ -1,4 +1,8 @@
-import { CapacitorHttp, type HttpResponse as CapacitorHttpResponse } from '@capacitor/core'
+import {
+  CapacitorHttp,
+  type HttpOptions as CapacitorHttpOptions,
+  type HttpResponse as CapacitorHttpResponse,
+} from '@capacitor/core'
 import { HeaderList } from './header_list'
 import { type HttpReplyHead, sendFollowingRedirects } from './http_redirects'
 import {
@@ -21,28 +25,46 @@ import { collectRequestBody, requestBodyLength } from './request_body'
 /**
  * CapacitorHttp transport of the phone: native stack, any header, no CORS, and the caller keeps
  * the cookies. Redirects are never left to the native side, so `beforeRedirect` runs per hop.
- * An upload that asks for progress goes through the streamed-upload plugin, which reports it
- * per piece written; on a host without that plugin the body goes whole through CapacitorHttp,
- * and progress knows only the start and the end. The native call cannot be cancelled: after a time-out or abort its late
- * reply is ignored. The native stack keeps its own connection pool.
+ * An upload that asks for progress goes through the streamed-upload plugin, which reports it per
+ * piece written; on a host without that plugin the body goes whole through CapacitorHttp, and
+ * progress knows only the start and the end. The native call cannot be cancelled: after a
+ * time-out or abort its late reply is ignored. The native stack keeps its own connection pool.
  */
 export class NativeHttpTransport implements HttpTransport {
   readonly cookieMode = 'caller'
-  readonly #streamedUpload: () => StreamedUploadPlugin
+  readonly #uploads: StreamedUploads
+  readonly #http: NativeHttp
 
-  constructor(options: { streamedUpload?: StreamedUploadPlugin } = {}) {
+  /** The defaults are the host's plugins; tests hand in fakes. */
+  constructor(options: { streamedUpload?: StreamedUploadPlugin; http?: NativeHttp } = {}) {
     const { streamedUpload } = options
-    this.#streamedUpload = streamedUpload ? () => streamedUpload : nativeStreamedUploadPlugin
+    this.#uploads = {
+      plugin: streamedUpload ? () => streamedUpload : nativeStreamedUploadPlugin,
+      isMissing: false,
+    }
+    this.#http = options.http ?? CapacitorHttp
   }
 
   send(request: HttpRequest): Promise<HttpResponse> {
-    return sendFollowingRedirects(request, (hop) => openNativeRequest(hop, this.#streamedUpload()))
+    return sendFollowingRedirects(request, (hop) => openNativeRequest(hop, this.#uploads, this.#http))
   }
+}
+
+/** The one CapacitorHttp call this transport makes. */
+export interface NativeHttp {
+  request(options: CapacitorHttpOptions): Promise<CapacitorHttpResponse>
+}
+
+interface StreamedUploads {
+  readonly plugin: () => StreamedUploadPlugin
+  /** Set once the host said it has no such plugin: later uploads go whole at once. */
+  isMissing: boolean
 }
 
 async function openNativeRequest(
   request: HttpRequest,
-  streamedUpload: StreamedUploadPlugin,
+  uploads: StreamedUploads,
+  http: NativeHttp,
 ): Promise<HttpReplyHead> {
   const url = new URL(request.url)
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
@@ -51,11 +73,10 @@ async function openNativeRequest(
   const total = requestBodyLength(request)
   const headers = outgoingHeaders(request, request.body !== undefined)
   // Only an upload that reports progress pays for the piece-by-piece bridge calls.
-  const streamed =
-    request.body !== undefined && request.onUploadProgress
-      ? await sendStreamedUpload(streamedUpload, request, headers, total)
-      : null
-  const reply = streamed ?? (await sendWhole(request, headers, total))
+  const canStream = request.body !== undefined && request.onUploadProgress !== undefined && !uploads.isMissing
+  const streamed = canStream ? await sendStreamedUpload(uploads.plugin(), request, headers, total) : null
+  if (canStream && streamed === null) uploads.isMissing = true
+  const reply = streamed ?? (await sendWhole(http, request, headers, total))
 
   const replyHeaders = new HeaderList(nativeHeaderPairs(reply.headers ?? {}))
   const body = nativeReplyBytes(reply.data, reply.status, replyHeaders.get('content-type'))
@@ -78,6 +99,7 @@ async function openNativeRequest(
 
 // One CapacitorHttp call: the body, if any, whole; progress only at its start and its end.
 async function sendWhole(
+  http: NativeHttp,
   request: HttpRequest,
   headers: Record<string, string>,
   total: number,
@@ -86,7 +108,7 @@ async function sendWhole(
   request.onUploadProgress?.(0, total)
   const reply = await withinLimits(
     request,
-    CapacitorHttp.request({
+    http.request({
       url: request.url,
       method: request.method,
       headers,

@@ -1,4 +1,4 @@
-import type { HttpResponse as CapacitorHttpResponse } from '@capacitor/core'
+import type { HttpResponse as CapacitorHttpResponse, HttpOptions } from '@capacitor/core'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { base64ToBytes, bytesToBase64 } from './base64'
 import { HttpTransportError } from './http_transport'
@@ -101,6 +101,33 @@ describe('the native upload path', () => {
     expect(await sendStreamedUpload(plugin, request, {}, TOTAL)).toBeNull()
     expect(isRead).toBe(false)
     expect(progress).toEqual([])
+  })
+
+  it('sends the body whole on a host without the plugin, and stops asking for it', async () => {
+    const plugin = new FakeStreamedUpload({ isMissing: true })
+    const whole = vi.fn(
+      async (_options: HttpOptions): Promise<CapacitorHttpResponse> => ({
+        status: 200,
+        url: '',
+        headers: {},
+        data: bytesToBase64(Uint8Array.of(1)),
+      }),
+    )
+    const transport = new NativeHttpTransport({ streamedUpload: plugin, http: { request: whole } })
+    const progress: [number, number][] = []
+    expect((await transport.send(uploadRequest(progress))).status).toBe(200)
+    await transport.send(uploadRequest([]))
+    expect(progress).toEqual([
+      [0, TOTAL],
+      [TOTAL, TOTAL],
+    ])
+    expect(plugin.calls).toEqual(['open'])
+    expect(whole).toHaveBeenCalledTimes(2)
+    expect(whole.mock.calls[0]?.[0]).toMatchObject({
+      method: 'POST',
+      dataType: 'file',
+      data: bytesToBase64(body),
+    })
   })
 
   it('cancels the upload when a piece fails, and reports no more progress', async () => {
