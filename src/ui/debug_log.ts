@@ -67,7 +67,7 @@ export function formatDebugLine(tag: string, fields: DebugLogFields): string {
 }
 
 /** Whether a field or parameter name names a credential, so its value is never logged. */
-export function isSecretKey(key: string): boolean {
+function isSecretKey(key: string): boolean {
   if (SECRET_KEY_SUBSTRINGS.test(key) || SECRET_KEY_PREFIXES.test(key)) return true
   if (SESSION_COOKIE_NAMES.has(key.toLowerCase())) return true
   const words = key
@@ -78,7 +78,7 @@ export function isSecretKey(key: string): boolean {
 }
 
 /** A text with the values of secret-named assignments and bearer tokens masked. */
-export function maskSecretsInText(text: string): string {
+function maskSecretsInText(text: string): string {
   return text
     .replace(BEARER_PATTERN, `$1 ${REDACTED}`)
     .replace(SECRET_ASSIGNMENT_PATTERN, (whole, name: string, separator: string, value: string) =>
