@@ -141,7 +141,8 @@ export function registerPublicationRoutes(app: FastifyInstance, store: BackendSt
       createdAt: content.timestamp(),
     }
     content.pendingPublications.set(publication.id, publication)
-    const origin = `${request.protocol}://${request.host}`
+    // The page's own origin (the XHR upload stays same-origin), else the public one.
+    const origin = request.server.appOrigins.originFor(request)
     return reply.code(201).send({
       publish_id: publication.id,
       upload_urls: uploads.map((upload, index) => ({
