@@ -44,8 +44,7 @@ export class AppOrigins {
   publicOrigin(): string {
     if (this.fixedPublic) return this.fixedPublic
     const { host, port } = this.listenAddress()
-    const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
-    return `http://${shown}:${port}`
+    return originOf(host, port)
   }
 
   /** Whether a page of this origin is the app itself. */
@@ -75,6 +74,12 @@ export class AppOrigins {
     if (address === null || typeof address === 'string') return { host: '127.0.0.1', port: 0 }
     return { host: address.address, port: address.port }
   }
+}
+
+/** "http://HOST:PORT" as a browser would write it (an any-address host is shown as loopback). */
+export function originOf(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+  return `http://${shown}:${port}`
 }
 
 /** "HTTP://Host:80/x" → "http://host"; null for anything but an http(s) or capacitor origin. */
