@@ -13,7 +13,7 @@ interface KnownRoute {
  * share links), anything else a JSON 404, or a 405 with Allow when the path exists for other
  * methods. Routes are collected as they are added, so later ones count too; install it first.
  */
-export function registerApiFallback(app: FastifyInstance, options: { servePage: boolean }): void {
+export function registerApiFallback(app: FastifyInstance, options: { page: Buffer | null }): void {
   const routes: KnownRoute[] = []
   app.addHook('onRoute', (route) => {
     const methods = (Array.isArray(route.method) ? route.method : [route.method]).map((m) => m.toUpperCase())
@@ -24,14 +24,15 @@ export function registerApiFallback(app: FastifyInstance, options: { servePage: 
     const isNavigation =
       (request.method === 'GET' || request.method === 'HEAD') &&
       (request.headers.accept ?? '').includes('text/html')
-    if (options.servePage && isNavigation) {
-      return reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html')
+    if (options.page && isNavigation) {
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(options.page)
     }
     const path = request.url.split('?')[0] ?? '/'
     const allowed = new Set<string>()
     for (const route of routes)
       if (route.pattern.test(path)) for (const method of route.methods) allowed.add(method)
-    if (allowed.size > 0) {
+    // A path whose route exists for this very method refused it itself (a file left out): 404.
+    if (allowed.size > 0 && !allowed.has(request.method)) {
       return reply
         .code(405)
         .header('allow', [...allowed].sort().join(', '))

@@ -19,12 +19,17 @@ export function registerOriginGuard(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     if (!needsOwnOrigin(request)) return
     const origin = request.headers.origin
-    if (origin === undefined) return
-    if (!app.appOrigins.isOwn(origin)) return reply.code(403).send({ error: FOREIGN_ORIGIN })
+    if (origin === undefined || app.appOrigins.isOwn(origin)) return
+    // A refused upgrade has no HTTP connection to keep: the socket closes once the 403 is out.
+    if (isUpgrade(request)) reply.raw.once('finish', () => request.raw.socket.destroy())
+    return reply.code(403).header('connection', 'close').send({ error: FOREIGN_ORIGIN })
   })
 }
 
 function needsOwnOrigin(request: FastifyRequest): boolean {
-  if (!SAFE_METHODS.has(request.method)) return true
+  return !SAFE_METHODS.has(request.method) || isUpgrade(request)
+}
+
+function isUpgrade(request: FastifyRequest): boolean {
   return (request.headers.upgrade ?? '').toLowerCase() === 'websocket'
 }

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import fastifyCompress from '@fastify/compress'
 import fastifyCookie from '@fastify/cookie'
@@ -57,8 +57,9 @@ export async function buildServer(
   // Global hooks first: every route added after them, by any module, is bounded and guarded.
   registerBodyLimits(app)
   const staticDir = options.staticDir ? path.resolve(options.staticDir) : undefined
-  const hasApp = staticDir !== undefined && existsSync(path.join(staticDir, 'index.html'))
-  registerApiFallback(app, { servePage: hasApp })
+  const indexFile = staticDir === undefined ? null : path.join(staticDir, 'index.html')
+  const hasApp = indexFile !== null && existsSync(indexFile)
+  registerApiFallback(app, { page: hasApp ? readFileSync(indexFile) : null })
   registerOriginGuard(app)
   registerSecurityHeaders(app)
 
@@ -104,6 +105,7 @@ export async function buildServer(
         wildcard: false,
         index: 'index.html',
         cacheControl: false,
+        globIgnore: ['**/*.map'],
         allowedPath: (pathName) => !pathName.endsWith('.map'),
         setHeaders: (reply) => {
           reply.header('cache-control', staticCacheControl(reply.request.url.split('?')[0] ?? ''))
