@@ -17,6 +17,7 @@ const STROKES = [
 const STROKE_HALF_WIDTH = 2.4
 
 const SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${SIZE} ${SIZE}">
+  <title>Vexo</title>
   <rect width="${SIZE}" height="${SIZE}" rx="${CORNER}" fill="#131b20"/>
   <path d="M8 9 L16 24 L24 9" fill="none" stroke="#48cbdc" stroke-width="${STROKE_HALF_WIDTH * 2}" stroke-linecap="round" stroke-linejoin="round"/>
 </svg>
