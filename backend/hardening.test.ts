@@ -279,6 +279,17 @@ describe('foreign origins', () => {
     expect(await openSocket(url, { cookie: ana.cookie, origin: 'http://127.0.0.1:9' })).toBe('refused:403')
     expect(await openSocket(url, { cookie: ana.cookie, origin: backend.url })).toMatch(/^message:/)
   })
+  it('a WebSocket message over 1 MB closes the socket instead of being read', async () => {
+    const backend = await start()
+    const ana = await signIn(backend, 'ana')
+    const url = `${backend.url.replace('http', 'ws')}/ws/vantor/online`
+    const code = await new Promise<number>((resolve) => {
+      const socket = new WebSocket(url, { headers: { cookie: ana.cookie } })
+      socket.once('message', () => socket.send(Buffer.alloc(2 * 1024 * 1024)))
+      socket.once('close', (closeCode) => resolve(closeCode))
+    })
+    expect(code).toBe(1009)
+  })
 })
 
 describe('password attempts', () => {

@@ -26,6 +26,9 @@ export const MULTIPART_LIMITS = {
   headerPairs: 200,
 } as const
 
+/** The largest WebSocket message any endpoint takes (the library's own default is 100 MB). */
+export const SOCKET_MAX_MESSAGE_BYTES = 1024 * KB
+
 /** Caps of identifiers and free texts read by the sign-in routes. */
 export const IDENTIFIER_MAX_LENGTH = 254
 

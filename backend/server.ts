@@ -9,7 +9,12 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { registerApiFallback } from './api_fallback'
 import { AppOrigins, type OriginSettings } from './app_origins'
 import { registerOriginGuard } from './origin_guard'
-import { DEFAULT_BODY_LIMIT, MULTIPART_LIMITS, registerBodyLimits } from './request_limits'
+import {
+  DEFAULT_BODY_LIMIT,
+  MULTIPART_LIMITS,
+  registerBodyLimits,
+  SOCKET_MAX_MESSAGE_BYTES,
+} from './request_limits'
 import { registerAccountRoutes } from './routes/account_routes'
 import { registerAppConfigRoutes } from './routes/app_config_routes'
 import { registerAssetRoutes } from './routes/asset_routes'
@@ -66,7 +71,7 @@ export async function buildServer(
   await app.register(fastifyCompress, { global: true, threshold: 1024 })
   await app.register(fastifyCookie)
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS })
-  await app.register(fastifyWebsocket)
+  await app.register(fastifyWebsocket, { options: { maxPayload: SOCKET_MAX_MESSAGE_BYTES } })
 
   // Tests read what the client sent: method, path and parsed body of every API call. The store
   // keeps them only when its log is on.
