@@ -1,3 +1,4 @@
+import { dropOldestBeyond } from './bounded_map'
 import { RateTable } from './rate_table'
 
 /** Whether an attempt may be checked now; when not, how long to wait. */
@@ -53,11 +54,7 @@ export class LoginRateLimit {
     this.byAccount.add(account)
     this.lastChecked.delete(account)
     this.lastChecked.set(account, this.now())
-    while (this.lastChecked.size > 10_000) {
-      const oldest = this.lastChecked.keys().next()
-      if (oldest.done) break
-      this.lastChecked.delete(oldest.value)
-    }
+    dropOldestBeyond(this.lastChecked, 10_000)
   }
 
   /** The password was right: the account's count starts again (the address keeps its own). */

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { dropOldestBeyond } from './bounded_map'
 
 // Keys longer than this are kept by their digest, so a huge identifier costs no memory here.
 const KEY_MAX_LENGTH = 96
@@ -44,11 +45,7 @@ export class RateTable {
     // Re-inserted at the end, so the first key in the map is the one touched longest ago.
     this.events.delete(id)
     this.events.set(id, times)
-    while (this.events.size > this.maxKeys) {
-      const oldest = this.events.keys().next()
-      if (oldest.done) break
-      this.events.delete(oldest.value)
-    }
+    dropOldestBeyond(this.events, this.maxKeys)
   }
 
   /** Takes back the key's latest event (an attempt counted up front that turned out fine). */

@@ -1,4 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto'
+import { dropOldestBeyond } from './bounded_map'
 import { ContentStore } from './content_store'
 import { hashPasswordAtStartup, verifyAgainstDecoy, verifyPassword } from './passwords'
 import { RequestLog, type RequestLogMode } from './request_log'
@@ -221,16 +222,8 @@ export class BackendStore {
   }
 
   private rememberSpent(session: SessionRecord): void {
-    const now = this.now()
-    if (this.spentRefresh.size >= SPENT_REFRESH_LIMIT) {
-      for (const [token, spent] of this.spentRefresh)
-        if (spent.expiresAt <= now) this.spentRefresh.delete(token)
-      // Still full: the oldest memory goes (Map keeps insertion order).
-      const oldest = this.spentRefresh.keys().next()
-      if (this.spentRefresh.size >= SPENT_REFRESH_LIMIT && !oldest.done)
-        this.spentRefresh.delete(oldest.value)
-    }
     this.spentRefresh.set(session.token, { familyId: session.familyId, expiresAt: session.expiresAt })
+    dropOldestBeyond(this.spentRefresh, SPENT_REFRESH_LIMIT)
   }
 
   private issue(userId: string, kind: SessionRecord['kind'], familyId: string): SessionRecord {
