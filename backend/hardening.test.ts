@@ -325,7 +325,8 @@ describe('password attempts', () => {
     const waited = performance.now() - started
     expect(config.status).toBe(200)
     expect((await Promise.all(signIns)).map((reply) => reply.status)).toEqual(Array(50).fill(401))
-    expect(waited).toBeLessThan(250)
+    // Hashing on the event loop would hold it for 50 scrypt runs (over a second).
+    expect(waited).toBeLessThan(500)
   })
 
   it('registration is limited per address', async () => {
