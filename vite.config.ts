@@ -14,6 +14,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
-    sourcemap: true,
+    // No source maps in what `npm start` serves (the server refuses .map files as well).
+    sourcemap: false,
   },
 })

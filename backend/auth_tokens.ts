@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { dropOldestBeyond } from './bounded_map'
 
 export type EmailTokenKind = 'login' | 'reset' | 'confirm'
 
@@ -32,6 +33,8 @@ const LINK_PARAMETER: Record<EmailTokenKind, string> = {
 }
 
 const OUTBOX_LIMIT = 200
+// Open links at once; past it the oldest stops working (sending is limited per hour as well).
+const OPEN_TOKENS_MAX = 10_000
 
 /**
  * One-time e-mail tokens and the outbox they are "mailed" to. Only a token's SHA-256 is kept, so
@@ -50,6 +53,7 @@ export class EmailTokens {
     this.dropExpired()
     const token = randomBytes(32).toString('base64url')
     this.records.set(digest(token), { kind, userId, expiresAt: this.now() + TOKEN_TTL_MS[kind] })
+    dropOldestBeyond(this.records, OPEN_TOKENS_MAX)
     const link = new URL('/', appOrigin)
     link.searchParams.set(LINK_PARAMETER[kind], token)
     const message: OutboxMessage = {

@@ -65,6 +65,9 @@ export interface OfficialPostRecord {
   createdAt: string
 }
 
+/** Replies nest at most this deep (0 is a top-level comment). */
+export const COMMENT_MAX_DEPTH = 32
+
 export interface CommentRecord {
   id: string
   /** `itemKey(kind, id)` of the commented item. */
@@ -398,61 +401,70 @@ export class ContentStore {
     return { total: byUser.size, breakdown, viewer: byUser.get(viewerId) ?? null }
   }
 
+  /**
+   * Adds a comment. A reply deeper than `COMMENT_MAX_DEPTH` joins its parent's own level instead,
+   * so threads stay shallow enough to read and walk.
+   */
   addComment(input: {
     itemKey: string
     userId: string
     content: string
     parent: CommentRecord | null
   }): CommentRecord {
+    let parent = input.parent
+    if (parent && parent.depth + 1 > COMMENT_MAX_DEPTH) {
+      parent = parent.parentId ? (this.comments.get(parent.parentId) ?? null) : null
+    }
     const comment: CommentRecord = {
       id: `c-${randomBytes(6).toString('hex')}`,
       itemKey: input.itemKey,
       userId: input.userId,
       content: input.content,
-      parentId: input.parent?.id ?? null,
-      depth: input.parent ? input.parent.depth + 1 : 0,
+      parentId: parent?.id ?? null,
+      depth: parent ? parent.depth + 1 : 0,
       createdAt: this.timestamp(),
     }
     this.comments.set(comment.id, comment)
     return comment
   }
 
-  /** The item's comments as a thread: each reply right after its parent, oldest first. */
+  /**
+   * The item's comments as a thread: each reply right after its parent, oldest first. Walked with
+   * an explicit stack, so no thread depth can exhaust the call stack.
+   */
   commentThread(key: string): CommentRecord[] {
     const all = [...this.comments.values()].filter((comment) => comment.itemKey === key)
     all.sort((a, b) => a.createdAt.localeCompare(b.createdAt))
-    const children = new Map<string | null, CommentRecord[]>()
-    for (const comment of all) {
-      const siblings = children.get(comment.parentId) ?? []
-      siblings.push(comment)
-      children.set(comment.parentId, siblings)
-    }
+    const children = childrenByParent(all)
     const ordered: CommentRecord[] = []
-    const visit = (parentId: string | null) => {
-      for (const comment of children.get(parentId) ?? []) {
-        ordered.push(comment)
-        visit(comment.id)
-      }
+    // Pushed in reverse, so the oldest sibling comes off the stack first.
+    const stack = [...(children.get(null) ?? [])].reverse()
+    for (let next = stack.pop(); next; next = stack.pop()) {
+      ordered.push(next)
+      const replies = children.get(next.id)
+      if (replies)
+        for (let index = replies.length - 1; index >= 0; index--) stack.push(replies[index] as CommentRecord)
     }
-    visit(null)
     return ordered
   }
 
-  /** Removes a comment with its replies; returns how many went. */
+  /** Removes a comment with all its replies, however deep; returns how many went. */
   deleteComment(comment: CommentRecord): number {
+    const children = childrenByParent(
+      [...this.comments.values()].filter((c) => c.itemKey === comment.itemKey),
+    )
     let removed = 0
-    const drop = (id: string) => {
-      if (this.comments.delete(id)) removed += 1
-      for (const child of [...this.comments.values()]) if (child.parentId === id) drop(child.id)
+    const pending = [comment]
+    for (let next = pending.pop(); next; next = pending.pop()) {
+      if (this.comments.delete(next.id)) removed += 1
+      pending.push(...(children.get(next.id) ?? []))
     }
-    drop(comment.id)
     return removed
   }
 
+  /** How many comments the item's thread lists (a reply whose parent is gone is not one). */
   commentCount(key: string): number {
-    let count = 0
-    for (const comment of this.comments.values()) if (comment.itemKey === key) count += 1
-    return count
+    return this.commentThread(key).length
   }
 
   shareCount(kind: OwnItemKind, id: string): number {
@@ -596,4 +608,14 @@ function defaultProfile(): ProfileRecord {
     security: { login_alerts: true, new_device_alerts: true },
     socialGate: 'open',
   }
+}
+
+function childrenByParent(comments: readonly CommentRecord[]): Map<string | null, CommentRecord[]> {
+  const children = new Map<string | null, CommentRecord[]>()
+  for (const comment of comments) {
+    const siblings = children.get(comment.parentId)
+    if (siblings) siblings.push(comment)
+    else children.set(comment.parentId, [comment])
+  }
+  return children
 }

@@ -1,4 +1,5 @@
 import type { AuthenticatorTransportFuture, WebAuthnCredential } from '@simplewebauthn/server'
+import { dropOldestBeyond } from './bounded_map'
 
 export interface PasskeyRecord {
   readonly userId: string
@@ -17,6 +18,8 @@ interface PendingChallenge {
 
 // The browser's own WebAuthn time-out is 60 s; a little more covers a slow verify round trip.
 const CHALLENGE_TTL_MS = 5 * 60 * 1000
+// Sign-in challenges are handed to anyone who asks: at most this many are open at once.
+const OPEN_CHALLENGES_MAX = 10_000
 
 /** Registered passkeys and the challenges handed out, each of which verifies at most once. */
 export class PasskeyStore {
@@ -28,6 +31,7 @@ export class PasskeyStore {
   remember(kind: ChallengeKind, challenge: string, userId: string | null): void {
     this.dropExpired()
     this.challenges.set(challenge, { kind, userId, expiresAt: this.now() + CHALLENGE_TTL_MS })
+    dropOldestBeyond(this.challenges, OPEN_CHALLENGES_MAX)
   }
 
   /** Uses up a challenge; true when it was handed out for this kind (and user) and is still live. */

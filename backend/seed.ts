@@ -25,7 +25,8 @@ export function seedStore(store: BackendStore, password = demoPassword()): void 
 
 /** A store seeded with the default demo password whatever the environment says: tests sign in with it. */
 export function seededTestStore(options: BackendStoreOptions = {}): BackendStore {
-  const store = new BackendStore(options)
+  // Tests read back the exact calls the client made.
+  const store = new BackendStore({ requestLog: 'verbatim', ...options })
   seedStore(store, DEFAULT_DEMO_PASSWORD)
   return store
 }

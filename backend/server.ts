@@ -1,10 +1,20 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
+import fastifyCompress from '@fastify/compress'
 import fastifyCookie from '@fastify/cookie'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { registerApiFallback } from './api_fallback'
+import { AppOrigins, type OriginSettings } from './app_origins'
+import { registerOriginGuard } from './origin_guard'
+import {
+  DEFAULT_BODY_LIMIT,
+  MULTIPART_LIMITS,
+  registerBodyLimits,
+  SOCKET_MAX_MESSAGE_BYTES,
+} from './request_limits'
 import { registerAccountRoutes } from './routes/account_routes'
 import { registerAppConfigRoutes } from './routes/app_config_routes'
 import { registerAssetRoutes } from './routes/asset_routes'
@@ -17,33 +27,56 @@ import { registerSocialRoutes } from './routes/social_routes'
 import { registerSocketRoutes } from './routes/socket_routes'
 import { registerTermsRoutes } from './routes/terms_routes'
 import { registerTestRoutes } from './routes/test_routes'
+import { registerWebPages } from './routes/web_pages'
+import { registerSecurityHeaders, staticCacheControl } from './security_headers'
 import { seedStore } from './seed'
 import { BackendStore } from './store'
 
-export interface BackendOptions {
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Set on the built app's file routes, which the request log skips. */
+    staticFile?: boolean
+  }
+}
+
+export interface BackendOptions extends OriginSettings {
+  /** The store to serve; a seeded one (with no request log) by default. */
   store?: BackendStore
   /** Folder of the built app, served on the same origin as the API so the browser's cookies reach both. */
   staticDir?: string
   logger?: boolean
-  /** Adds the /__test/ routes (the e-mail outbox); tests and `npm start` turn this on. */
+  /** Adds the /__test/ routes (the e-mail outbox): tests, or a developer's explicit setting. */
   exposeTestRoutes?: boolean
+  /** Session cookies with the Secure flag (the app is served over https); off by default. */
+  secureCookies?: boolean
 }
-
-const STATIC_ROUTE = '/*'
 
 export async function buildServer(
   options: BackendOptions = {},
 ): Promise<{ app: FastifyInstance; store: BackendStore }> {
   const store = options.store ?? seededStore()
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 8 * 1024 * 1024 })
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: DEFAULT_BODY_LIMIT })
+  app.decorate('appOrigins', new AppOrigins(app, options))
+  app.decorate('secureCookies', options.secureCookies ?? false)
 
+  // Global hooks first: every route added after them, by any module, is bounded and guarded.
+  registerBodyLimits(app)
+  const staticDir = options.staticDir ? path.resolve(options.staticDir) : undefined
+  const indexFile = staticDir === undefined ? null : path.join(staticDir, 'index.html')
+  const hasApp = indexFile !== null && existsSync(indexFile)
+  registerApiFallback(app, { page: hasApp ? readFileSync(indexFile) : null })
+  registerOriginGuard(app)
+  registerSecurityHeaders(app)
+
+  await app.register(fastifyCompress, { global: true, threshold: 1024 })
   await app.register(fastifyCookie)
-  await app.register(fastifyMultipart, { limits: { fileSize: 64 * 1024 * 1024, files: 20 } })
-  await app.register(fastifyWebsocket)
+  await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS })
+  await app.register(fastifyWebsocket, { options: { maxPayload: SOCKET_MAX_MESSAGE_BYTES } })
 
-  // Tests read what the client sent: method, path and parsed body of every API call.
+  // Tests read what the client sent: method, path and parsed body of every API call. The store
+  // keeps them only when its log is on.
   app.addHook('preHandler', async (request) => {
-    if (request.routeOptions.url === STATIC_ROUTE) return
+    if (request.routeOptions.config.staticFile === true) return
     store.record(
       { method: request.method, url: request.url, body: request.body, headers: request.headers },
       request,
@@ -62,18 +95,29 @@ export async function buildServer(
   registerMessageRoutes(app, store)
   registerHomeRoutes(app, store)
   registerAssetRoutes(app, store)
+  registerWebPages(app, store)
 
-  const staticDir = options.staticDir ? path.resolve(options.staticDir) : undefined
-  const hasApp = staticDir !== undefined && existsSync(path.join(staticDir, 'index.html'))
   if (hasApp) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, index: 'index.html' })
+    await app.register(async (files) => {
+      files.addHook('onRoute', (route) => {
+        route.config = { ...route.config, staticFile: true }
+      })
+      // One route per built file (no wildcard), so an unknown path reaches the JSON fallback
+      // instead of the file handler; source maps are never served.
+      await files.register(fastifyStatic, {
+        root: staticDir,
+        prefix: '/',
+        wildcard: false,
+        index: 'index.html',
+        cacheControl: false,
+        globIgnore: ['**/*.map'],
+        allowedPath: (pathName) => !pathName.endsWith('.map'),
+        setHeaders: (reply) => {
+          reply.header('cache-control', staticCacheControl(reply.request.url.split('?')[0] ?? ''))
+        },
+      })
+    })
   }
-
-  app.setNotFoundHandler((request, reply) => {
-    const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html')
-    if (hasApp && wantsPage) return reply.type('text/html').sendFile('index.html')
-    return reply.code(404).send({ error: 'ruta no encontrada' })
-  })
 
   return { app, store }
 }

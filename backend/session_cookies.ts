@@ -3,6 +3,13 @@ import type { BackendStore, SessionRecord, UserRecord } from './store'
 
 export const ACCESS_COOKIE = 'vexo_session'
 export const REFRESH_COOKIE = 'vexo_refresh'
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Whether session cookies carry Secure (the app is served over https). */
+    secureCookies: boolean
+  }
+}
+
 // The refresh token is only ever needed by the auth routes.
 const REFRESH_COOKIE_PATH = '/auth'
 
@@ -11,7 +18,8 @@ export function setSessionCookies(
   reply: FastifyReply,
   pair: { access: SessionRecord; refresh: SessionRecord },
 ): void {
-  const secure = request.protocol === 'https'
+  // A setting, not the request: behind a TLS proxy the request itself looks like plain http.
+  const secure = request.server.secureCookies
   reply.setCookie(ACCESS_COOKIE, pair.access.token, {
     path: '/',
     httpOnly: true,

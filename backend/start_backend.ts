@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
+import { originOf } from './app_origins'
 import { type BackendOptions, buildServer } from './server'
 import type { BackendStore } from './store'
 
@@ -20,6 +21,5 @@ export async function startBackend(
   const host = options.host ?? '127.0.0.1'
   await app.listen({ port: options.port ?? 0, host })
   const port = (app.server.address() as AddressInfo).port
-  const shownHost = host.includes(':') ? `[${host}]` : host
-  return { url: `http://${shownHost}:${port}`, port, app, store, close: () => app.close() }
+  return { url: originOf(host, port), port, app, store, close: () => app.close() }
 }

@@ -1,6 +1,8 @@
 import { randomBytes, randomUUID } from 'node:crypto'
+import { dropOldestBeyond } from './bounded_map'
 import { ContentStore } from './content_store'
-import { hashPassword, verifyPassword } from './passwords'
+import { hashPasswordAtStartup, verifyAgainstDecoy, verifyPassword } from './passwords'
+import { RequestLog, type RequestLogMode } from './request_log'
 
 export interface UserRecord {
   id: string
@@ -43,23 +45,30 @@ export interface BackendStoreOptions {
   now?: () => number
   accessTtlMs?: number
   refreshTtlMs?: number
+  /** Whether API calls are kept for reading back: off unless tests or a developer ask for it. */
+  requestLog?: RequestLogMode
 }
 
 // An access session is short so the client's refresh path runs in normal use;
 // the refresh session keeps a device signed in for a month.
 const DEFAULT_ACCESS_TTL_MS = 60 * 60 * 1000
 const DEFAULT_REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000
-const REQUEST_LOG_LIMIT = 500
+// Spent refresh tokens are remembered this long, so a replay of one ends its whole family.
+const SPENT_REFRESH_LIMIT = 10_000
 
 /** The local backend's whole state, in memory. */
 export class BackendStore {
   readonly users = new Map<string, UserRecord>()
   readonly sessions = new Map<string, SessionRecord>()
-  readonly requestLog: RecordedRequest[] = []
+  /** The recorded API calls, oldest first (empty when the log is off). */
+  readonly requestLog: RecordedRequest[]
+  readonly requestRecorder: RequestLog
   /** Posts, comments, the social graph, messages and account details. */
   readonly content: ContentStore
   // A multipart body is read by its route, after the log entry is made; the route fills it in here.
   private readonly recordsByRequest = new WeakMap<object, RecordedRequest>()
+  // Rotated-away refresh tokens and their family, until the family would have expired anyway.
+  private readonly spentRefresh = new Map<string, { familyId: string; expiresAt: number }>()
   config: AppConfigRecord = {
     minVersion: '0.0.0',
     latestVersion: '0.1.0',
@@ -75,15 +84,23 @@ export class BackendStore {
     this.accessTtlMs = options.accessTtlMs ?? DEFAULT_ACCESS_TTL_MS
     this.refreshTtlMs = options.refreshTtlMs ?? DEFAULT_REFRESH_TTL_MS
     this.content = new ContentStore(this.now)
+    this.requestRecorder = new RequestLog(options.requestLog ?? 'off')
+    this.requestLog = this.requestRecorder.entries
   }
 
-  addUser(input: { nickname: string; email: string; displayName: string; password: string }): UserRecord {
+  /** Adds an account: seeding gives the password (hashed here), requests give the finished hash. */
+  addUser(
+    input: { nickname: string; email: string; displayName: string } & (
+      | { password: string }
+      | { passwordHash: string }
+    ),
+  ): UserRecord {
     const user: UserRecord = {
       id: randomUUID(),
       nickname: input.nickname.toLowerCase(),
       email: input.email.toLowerCase(),
       displayName: input.displayName,
-      passwordHash: hashPassword(input.password),
+      passwordHash: 'passwordHash' in input ? input.passwordHash : hashPasswordAtStartup(input.password),
       avatarUrl: '',
       coverUrl: '',
       termsAcceptedVersion: this.config.termsVersion,
@@ -101,9 +118,11 @@ export class BackendStore {
     return undefined
   }
 
-  checkPassword(identifier: string, password: string): UserRecord | undefined {
+  /** The account when the password is its own; an unknown account costs the same work. */
+  async checkPassword(identifier: string, password: string): Promise<UserRecord | undefined> {
     const user = this.findUser(identifier)
-    return user && verifyPassword(password, user.passwordHash) ? user : undefined
+    if (!user) return verifyAgainstDecoy(password).then(() => undefined)
+    return (await verifyPassword(password, user.passwordHash)) ? user : undefined
   }
 
   /** Starts a device session: a refresh token and a first access token. */
@@ -114,15 +133,25 @@ export class BackendStore {
     return { access, refresh }
   }
 
-  /** Rotates a refresh token: the old one stops working, a new pair is issued. */
+  /**
+   * Rotates a refresh token: the old one stops working, a new pair is issued. A token that was
+   * already rotated away is a copy in someone else's hands: its whole family is signed out.
+   */
   rotateRefresh(
     token: string | undefined,
   ): { user: UserRecord; access: SessionRecord; refresh: SessionRecord } | null {
+    const spent = token ? this.spentRefresh.get(token) : undefined
+    if (spent) {
+      this.spentRefresh.delete(token as string)
+      if (spent.expiresAt > this.now()) this.endFamily(spent.familyId)
+      return null
+    }
     const current = this.liveSession(token, 'refresh')
     if (!current) return null
     const user = this.users.get(current.userId)
     if (!user) return null
     this.sessions.delete(current.token)
+    this.rememberSpent(current)
     for (const session of this.sessions.values()) {
       if (session.familyId === current.familyId && session.kind === 'access')
         this.sessions.delete(session.token)
@@ -145,17 +174,16 @@ export class BackendStore {
     }
   }
 
-  /** Logs one API call; `source` (the request object) lets its route complete the entry later. */
+  /** Logs one API call when the log is on; `source` (the request) lets its route complete the entry. */
   record(request: RecordedRequest, source?: object): void {
-    this.requestLog.push(request)
-    if (source) this.recordsByRequest.set(source, request)
-    if (this.requestLog.length > REQUEST_LOG_LIMIT)
-      this.requestLog.splice(0, this.requestLog.length - REQUEST_LOG_LIMIT)
+    const entry = this.requestRecorder.add(request)
+    if (entry && source) this.recordsByRequest.set(source, entry)
   }
 
-  /** The log entry of a request, for routes that parse their own body (multipart). */
-  recordOf(source: object): RecordedRequest | undefined {
-    return this.recordsByRequest.get(source)
+  /** Fills in the logged body of a request whose route parses its own body (multipart). */
+  completeRecord(source: object, body: unknown): void {
+    const entry = this.recordsByRequest.get(source)
+    if (entry) this.requestRecorder.setBody(entry, body)
   }
 
   /** The live session family of an access token (the device it belongs to). */
@@ -177,6 +205,13 @@ export class BackendStore {
     }
   }
 
+  /** Signs out every device of the user except the family given (the one making the change). */
+  endOtherFamilies(userId: string, keepFamilyId: string | undefined): void {
+    for (const session of [...this.sessions.values()]) {
+      if (session.userId === userId && session.familyId !== keepFamilyId) this.sessions.delete(session.token)
+    }
+  }
+
   /** Whether the user holds a live access session on some device. */
   hasLiveAccess(userId: string): boolean {
     for (const session of this.sessions.values()) {
@@ -184,6 +219,11 @@ export class BackendStore {
       if (isLive && session.userId === userId) return true
     }
     return false
+  }
+
+  private rememberSpent(session: SessionRecord): void {
+    this.spentRefresh.set(session.token, { familyId: session.familyId, expiresAt: session.expiresAt })
+    dropOldestBeyond(this.spentRefresh, SPENT_REFRESH_LIMIT)
   }
 
   private issue(userId: string, kind: SessionRecord['kind'], familyId: string): SessionRecord {

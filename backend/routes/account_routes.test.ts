@@ -72,19 +72,30 @@ describe('changes that need the current password', () => {
     expect(again.body.deletion).toEqual(scheduled.body.deletion)
   })
 
-  it('a password change checks the policy, then the new password signs in', async () => {
-    const weak = await ana.send('POST', '/profile/password', {
-      current_password: ROUTE_TEST_PASSWORD,
-      new_password: 'corta',
-    })
-    expect(weak.body).toEqual({ error: 'Mínimo 10 caracteres.' })
-    const changed = await ana.send('POST', '/profile/password', {
-      current_password: ROUTE_TEST_PASSWORD,
-      new_password: 'Otra-Clave-2026',
-    })
-    expect(changed.status).toBe(200)
-    expect(backend.store.checkPassword('ana', 'Otra-Clave-2026')).toBeDefined()
-    expect(backend.store.checkPassword('ana', ROUTE_TEST_PASSWORD)).toBeUndefined()
+  it('a password change checks the policy, then the new password signs in and other devices are out', async () => {
+    // Its own backend: the change signs out the seeded devices that the sessions tests use.
+    const own = await startSeededBackend()
+    try {
+      const owner = await signIn(own, 'ana')
+      const elsewhere = await signIn(own, 'ana')
+      const weak = await owner.send('POST', '/profile/password', {
+        current_password: ROUTE_TEST_PASSWORD,
+        new_password: 'corta',
+      })
+      expect(weak.body).toEqual({ error: 'Mínimo 10 caracteres.' })
+      const changed = await owner.send('POST', '/profile/password', {
+        current_password: ROUTE_TEST_PASSWORD,
+        new_password: 'Otra-Clave-2026',
+      })
+      expect(changed.status).toBe(200)
+      expect(await own.store.checkPassword('ana', 'Otra-Clave-2026')).toBeDefined()
+      expect(await own.store.checkPassword('ana', ROUTE_TEST_PASSWORD)).toBeUndefined()
+      expect((await owner.send('GET', '/auth/me')).status).toBe(200)
+      expect((await elsewhere.send('GET', '/auth/me')).status).toBe(401)
+      expect(own.store.liveDevices(own.store.findUser('ana')?.id ?? '')).toHaveLength(1)
+    } finally {
+      await own.close()
+    }
   })
 })
 

@@ -12,7 +12,7 @@ import {
 } from '../content_store'
 import { accountView, profileUser } from '../content_views'
 import { extensionFor, sniffMediaType } from '../media_signature'
-import { hashPassword, verifyPassword } from '../passwords'
+import { hashPassword, PASSWORD_MAX_LENGTH, verifyPassword } from '../passwords'
 import { ACCESS_COOKIE } from '../session_cookies'
 import type { BackendStore, UserRecord } from '../store'
 import { bodyOf, boolField, FormError, fail, readMultipart, signedIn, textField } from './route_kit'
@@ -156,9 +156,9 @@ export function registerAccountRoutes(app: FastifyInstance, store: BackendStore)
 
   app.post(
     '/profile/email/start',
-    route((user, request, reply) => {
+    route(async (user, request, reply) => {
       const body = bodyOf(request)
-      if (!passwordMatches(user, body)) return fail(reply, 400, WRONG_PASSWORD)
+      if (!(await passwordMatches(user, body))) return fail(reply, 400, WRONG_PASSWORD)
       const email = textField(body, 'email')?.trim().toLowerCase() ?? ''
       if (email.length > 254 || !EMAIL_PATTERN.test(email) || email === user.email) {
         return fail(reply, 400, 'correo invalido')
@@ -174,25 +174,27 @@ export function registerAccountRoutes(app: FastifyInstance, store: BackendStore)
 
   app.post(
     '/profile/password',
-    route((user, request, reply) => {
+    route(async (user, request, reply) => {
       const body = bodyOf(request)
-      if (!passwordMatches(user, body)) return fail(reply, 400, WRONG_PASSWORD)
+      if (!(await passwordMatches(user, body))) return fail(reply, 400, WRONG_PASSWORD)
       const next = textField(body, 'new_password') ?? ''
       const problem = validateAuthPasswordPolicy(next)
       if (problem) return fail(reply, 400, problem)
-      user.passwordHash = hashPassword(next)
+      user.passwordHash = await hashPassword(next)
+      // Whoever else held the old password is signed out; this device stays signed in.
+      store.endOtherFamilies(user.id, store.familyOfAccess(request.cookies[ACCESS_COOKIE]))
       return { message: 'Contraseña actualizada.' }
     }),
   )
 
   app.post(
     '/profile/delete',
-    route((user, request, reply) => {
+    route(async (user, request, reply) => {
       const body = bodyOf(request)
       if ((textField(body, 'confirm')?.trim().toLowerCase() ?? '') !== 'borrar') {
         return fail(reply, 400, 'confirmacion requerida')
       }
-      if (!passwordMatches(user, body)) return fail(reply, 400, WRONG_PASSWORD)
+      if (!(await passwordMatches(user, body))) return fail(reply, 400, WRONG_PASSWORD)
       const profile = content.profileOf(user.id)
       profile.deletionScheduledAt ??= content.timestamp(DELETION_GRACE_MS)
       return {
@@ -298,9 +300,10 @@ export function registerAccountRoutes(app: FastifyInstance, store: BackendStore)
 }
 
 /** The account's password must be given and right for e-mail, password and deletion changes. */
-function passwordMatches(user: UserRecord, body: JsonMap): boolean {
+async function passwordMatches(user: UserRecord, body: JsonMap): Promise<boolean> {
   const password = textField(body, 'current_password') ?? ''
-  return password !== '' && verifyPassword(password, user.passwordHash)
+  if (password === '' || password.length > PASSWORD_MAX_LENGTH) return false
+  return verifyPassword(password, user.passwordHash)
 }
 
 function readSettings(body: JsonMap, current: ProfileSettings): ProfileSettings | string {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD, seededTestStore } from '../seed'
 import { type RunningBackend, startBackend } from '../start_backend'
+import { sendFrom } from './route_test_client'
 import { TEST_OUTBOX_PATH } from './test_routes'
 
 const PASSWORD = DEFAULT_DEMO_PASSWORD
@@ -149,17 +150,28 @@ describe('registration', () => {
 })
 
 describe('password sign-in attempts', () => {
-  it('locks an account after 5 failures for 15 minutes, even for the right password, and not others', async () => {
-    await start()
+  it("slows a stranger's address and spaces the account's attempts; the owner's password still passes", async () => {
+    const server = await start()
+    const stranger = (body: unknown) => sendFrom(server, '127.0.0.2', 'POST', '/auth/login', body)
+    const owner = (body: unknown) => sendFrom(server, '127.0.0.1', 'POST', '/auth/login', body)
     for (let attempt = 0; attempt < 5; attempt++) {
-      expect((await post('/auth/login', { identifier: 'ana', password: 'mal' })).status).toBe(401)
+      expect((await stranger({ identifier: 'ana', password: 'mal' })).status).toBe(401)
     }
-    const locked = await post('/auth/login', { identifier: 'ANA@vexo.test', password: PASSWORD })
-    expect(locked.status).toBe(429)
-    expect(locked.body.error).toBe('Demasiados intentos fallidos. Espera 15 minutos y vuelve a intentarlo.')
-    expect((await post('/auth/login', { identifier: 'bruno', password: PASSWORD })).status).toBe(200)
+    const slowed = await stranger({ identifier: 'ana', password: 'mal' })
+    expect(slowed.status).toBe(429)
+    expect(slowed.body.error).toBe('Demasiados intentos. Espera unos segundos y vuelve a intentarlo.')
+    expect(slowed.headers['retry-after']).toBe('1')
 
-    clock += 15 * 60 * 1000 + 1
-    expect((await post('/auth/login', { identifier: 'ana', password: PASSWORD })).status).toBe(200)
+    // The account takes one attempt per few seconds now, whoever makes it.
+    const spaced = await owner({ identifier: 'ANA@vexo.test', password: PASSWORD })
+    expect(spaced.status).toBe(429)
+    expect(spaced.headers['retry-after']).toBe('3')
+    expect((await owner({ identifier: 'bruno', password: PASSWORD })).status).toBe(200)
+    clock += 3000
+    expect((await owner({ identifier: 'ana', password: PASSWORD })).status).toBe(200)
+
+    // The stranger's own wait doubles with each further failure.
+    expect((await stranger({ identifier: 'ana', password: 'mal' })).status).toBe(401)
+    expect((await stranger({ identifier: 'ana', password: 'mal' })).headers['retry-after']).toBe('2')
   })
 })

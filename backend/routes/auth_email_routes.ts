@@ -1,12 +1,15 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { validateAuthPasswordPolicy } from '../../src/core/password_policy'
-import { authStateOf } from '../auth_state'
+import { type AuthState, authStateOf, MAILS_PER_HOUR, REGISTRATIONS_PER_HOUR } from '../auth_state'
 import { hashPassword } from '../passwords'
+import { IDENTIFIER_MAX_LENGTH } from '../request_limits'
 import { setSessionCookies } from '../session_cookies'
 import { type BackendStore, publicUser } from '../store'
 import { bodyOf, fail, textField } from './route_kit'
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+const TOO_MANY_REGISTRATIONS = 'Demasiados registros desde esta conexión. Inténtalo más tarde.'
+const TOO_MANY_MAILS = 'Ya enviamos varios correos. Espera un rato antes de pedir otro.'
 const NICKNAME_PATTERN = /^[a-z0-9_]{3,20}$/
 const DISPLAY_NAME_MAX_LENGTH = 60
 const INVALID_LINK = 'El enlace no es valido o ya se uso. Pide uno nuevo.'
@@ -20,7 +23,7 @@ export function registerAuthEmailRoutes(app: FastifyInstance, store: BackendStor
 
   app.post('/auth/register', async (request, reply) => {
     const body = bodyOf(request)
-    const email = (textField(body, 'email') ?? '').trim().toLowerCase()
+    const email = emailOf(textField(body, 'email'))
     const nickname = (textField(body, 'nickname') ?? '').trim().replace(/^@/, '').toLowerCase()
     const displayName = (textField(body, 'display_name') ?? '').trim()
     const password = textField(body, 'password') ?? ''
@@ -31,20 +34,35 @@ export function registerAuthEmailRoutes(app: FastifyInstance, store: BackendStor
       return fail(reply, 400, 'El nombre no puede superar 60 caracteres.')
     const policyProblem = validateAuthPasswordPolicy(password)
     if (policyProblem) return fail(reply, 400, policyProblem)
-    if (store.findUser(email)) return fail(reply, 409, 'Ese correo ya tiene una cuenta.')
-    if (store.findUser(nickname)) return fail(reply, 409, 'Ese apodo ya esta en uso.')
+    if (auth.registrations.count(request.ip) >= REGISTRATIONS_PER_HOUR)
+      return fail(reply, 429, TOO_MANY_REGISTRATIONS)
+    const taken = takenProblem(email, nickname)
+    if (taken) return fail(reply, 409, taken)
+    auth.registrations.add(request.ip)
+    const passwordHash = await hashPassword(password)
+    // Checked again after the hashing: another registration may have taken the name meanwhile.
+    // From here to addUser nothing waits, so two requests can never both pass.
+    const takenMeanwhile = takenProblem(email, nickname)
+    if (takenMeanwhile) return fail(reply, 409, takenMeanwhile)
 
-    const user = store.addUser({ email, nickname, displayName: displayName || nickname, password })
-    auth.emailTokens.send('confirm', user.id, user.email, appOrigin(request))
+    const user = store.addUser({ email, nickname, displayName: displayName || nickname, passwordHash })
+    auth.emailTokens.send('confirm', user.id, user.email, publicOrigin(request))
     setSessionCookies(request, reply, store.startSession(user.id))
     return reply.code(201).send({ user: publicUser(user) })
   })
 
+  const takenProblem = (email: string, nickname: string): string | null => {
+    if (store.findUser(email)) return 'Ese correo ya tiene una cuenta.'
+    if (store.findUser(nickname)) return 'Ese apodo ya esta en uso.'
+    return null
+  }
+
   app.post('/auth/email-link/start', async (request, reply) => {
-    const email = (textField(bodyOf(request), 'email') ?? '').trim().toLowerCase()
+    const email = emailOf(textField(bodyOf(request), 'email'))
     if (!EMAIL_PATTERN.test(email)) return fail(reply, 400, 'Escribe un correo valido.')
+    if (!mayMail(auth, request, email, reply)) return reply
     const user = store.findUser(email)
-    if (user) auth.emailTokens.send('login', user.id, user.email, appOrigin(request))
+    if (user) auth.emailTokens.send('login', user.id, user.email, publicOrigin(request))
     return { message: LOGIN_LINK_SENT }
   })
 
@@ -61,10 +79,11 @@ export function registerAuthEmailRoutes(app: FastifyInstance, store: BackendStor
   })
 
   app.post('/auth/password-reset/start', async (request, reply) => {
-    const email = (textField(bodyOf(request), 'email') ?? '').trim().toLowerCase()
+    const email = emailOf(textField(bodyOf(request), 'email'))
     if (!EMAIL_PATTERN.test(email)) return fail(reply, 400, 'Escribe un correo valido.')
+    if (!mayMail(auth, request, email, reply)) return reply
     const user = store.findUser(email)
-    if (user) auth.emailTokens.send('reset', user.id, user.email, appOrigin(request))
+    if (user) auth.emailTokens.send('reset', user.id, user.email, publicOrigin(request))
     return { message: RESET_LINK_SENT }
   })
 
@@ -78,7 +97,7 @@ export function registerAuthEmailRoutes(app: FastifyInstance, store: BackendStor
     const userId = auth.emailTokens.consume('reset', token)
     const user = userId ? store.users.get(userId) : undefined
     if (!user) return fail(reply, 401, INVALID_LINK)
-    user.passwordHash = hashPassword(password)
+    user.passwordHash = await hashPassword(password)
     auth.emailTokens.revokeAll('reset', user.id)
     auth.loginAttempts.clear(user.id)
     // Whoever held the old password is signed out everywhere.
@@ -95,7 +114,31 @@ export function registerAuthEmailRoutes(app: FastifyInstance, store: BackendStor
   })
 }
 
-/** Where the app is served for this request: the mailed links open it there. */
-export function appOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
+/** Where mailed and shared links open the app: the configured public origin, never the Host header. */
+export function publicOrigin(request: FastifyRequest): string {
+  return request.server.appOrigins.publicOrigin()
+}
+
+/** A trimmed, lower-case address; '' when missing or too long to be one. */
+function emailOf(text: string | undefined): string {
+  const email = (text ?? '').trim().toLowerCase()
+  return email.length > IDENTIFIER_MAX_LENGTH ? '' : email
+}
+
+/**
+ * A few mailed links per hour per client address and per recipient, so nobody floods an inbox
+ * or the outbox. The same answer shape for every address keeps accounts unrevealed.
+ */
+function mayMail(auth: AuthState, request: FastifyRequest, email: string, reply: FastifyReply): boolean {
+  const recipient = `to:${email}`
+  if (
+    auth.mailRequests.count(request.ip) >= MAILS_PER_HOUR ||
+    auth.mailRequests.count(recipient) >= MAILS_PER_HOUR
+  ) {
+    void fail(reply, 429, TOO_MANY_MAILS)
+    return false
+  }
+  auth.mailRequests.add(request.ip)
+  auth.mailRequests.add(recipient)
+  return true
 }

@@ -1,5 +1,8 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { authStateOf } from '../auth_state'
+import type { AttemptVerdict } from '../login_rate_limit'
+import { PASSWORD_MAX_LENGTH } from '../passwords'
+import { IDENTIFIER_MAX_LENGTH } from '../request_limits'
 import {
   ACCESS_COOKIE,
   clearSessionCookies,
@@ -10,8 +13,17 @@ import {
 import { type BackendStore, publicUser } from '../store'
 import { registerAuthEmailRoutes } from './auth_email_routes'
 import { registerPasskeyRoutes } from './passkey_routes'
+import { bodyOf, textField } from './route_kit'
 
-const TOO_MANY_ATTEMPTS = 'Demasiados intentos fallidos. Espera 15 minutos y vuelve a intentarlo.'
+export const TOO_MANY_ATTEMPTS = 'Demasiados intentos. Espera unos segundos y vuelve a intentarlo.'
+
+/** A 429 with the wait, in seconds, in Retry-After. */
+export function tooManyAttempts(reply: FastifyReply, verdict: AttemptVerdict & { allowed: false }) {
+  return reply
+    .code(429)
+    .header('retry-after', String(Math.max(1, Math.ceil(verdict.retryAfterMs / 1000))))
+    .send({ error: TOO_MANY_ATTEMPTS })
+}
 
 export function registerAuthRoutes(app: FastifyInstance, store: BackendStore): void {
   const auth = authStateOf(store)
@@ -29,22 +41,25 @@ export function registerAuthRoutes(app: FastifyInstance, store: BackendStore): v
   })
 
   app.post('/auth/login', async (request, reply) => {
-    const body = (request.body ?? {}) as { identifier?: unknown; password?: unknown }
-    const identifier = typeof body.identifier === 'string' ? body.identifier : ''
-    const password = typeof body.password === 'string' ? body.password : ''
-    if (identifier.trim() === '' || password === '') {
+    const body = bodyOf(request)
+    const identifier = (textField(body, 'identifier') ?? '').trim()
+    const password = textField(body, 'password') ?? ''
+    if (identifier === '' || password === '') {
       return reply.code(400).send({ error: 'Identificador y contraseña requeridos.' })
     }
-    // Counted per account (an unknown identifier counts under its own name), so guessing one
-    // account's password is slowed without locking out anyone else.
-    const account = store.findUser(identifier)?.id ?? `unknown:${identifier.trim().toLowerCase()}`
-    if (auth.loginAttempts.isLocked(account)) return reply.code(429).send({ error: TOO_MANY_ATTEMPTS })
-    const user = store.checkPassword(identifier, password)
-    if (!user) {
-      auth.loginAttempts.recordFailure(account)
+    // Too long to be anyone's: refused before any lookup, hashing or counting.
+    if (identifier.length > IDENTIFIER_MAX_LENGTH || password.length > PASSWORD_MAX_LENGTH) {
       return reply.code(401).send({ error: 'Credenciales invalidas.' })
     }
-    auth.loginAttempts.clear(account)
+    // Counted per client address and per account (an unknown identifier under its own name): a
+    // stranger failing on purpose slows only their own address and spaces the account's attempts.
+    const account = store.findUser(identifier)?.id ?? `unknown:${identifier.toLowerCase()}`
+    const verdict = auth.loginAttempts.check(request.ip, account)
+    if (!verdict.allowed) return tooManyAttempts(reply, verdict)
+    auth.loginAttempts.begin(request.ip, account)
+    const user = await store.checkPassword(identifier, password)
+    if (!user) return reply.code(401).send({ error: 'Credenciales invalidas.' })
+    auth.loginAttempts.succeeded(request.ip, account)
     setSessionCookies(request, reply, store.startSession(user.id))
     return { user: publicUser(user) }
   })

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import {
   type CommentRecord,
   type ItemKind,
@@ -12,6 +12,7 @@ import {
 import { commentView, officialView, postView } from '../content_views'
 import { ACCESS_COOKIE } from '../session_cookies'
 import type { BackendStore, UserRecord } from '../store'
+import { publicOrigin } from './auth_email_routes'
 import {
   bodyOf,
   boolField,
@@ -340,9 +341,4 @@ function isReactionType(type: string): type is ReactionType {
 
 function newestFirst(a: PostRecord, b: PostRecord): number {
   return b.createdAt.localeCompare(a.createdAt)
-}
-
-/** Where share links open: the origin the request came to. */
-function publicOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
 }

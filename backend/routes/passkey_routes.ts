@@ -10,7 +10,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { authStateOf } from '../auth_state'
 import { setSessionCookies } from '../session_cookies'
 import { type BackendStore, publicUser } from '../store'
-import { appOrigin } from './auth_email_routes'
 import { bodyOf, fail, signedIn } from './route_kit'
 
 const RP_NAME = 'Vexo'
@@ -18,7 +17,8 @@ const PASSKEY_FAILED = 'No se pudo verificar la passkey.'
 
 /**
  * Passkey registration for a signed-in user and passkey sign-in with discoverable credentials.
- * The relying party is the host that serves the app (the local backend serves both on one origin).
+ * The relying party is the host of the app's page that asks (one of the app's own origins, else
+ * the public origin): the local backend serves the app and the API on one origin.
  */
 export function registerPasskeyRoutes(app: FastifyInstance, store: BackendStore): void {
   const passkeys = authStateOf(store).passkeys
@@ -28,7 +28,7 @@ export function registerPasskeyRoutes(app: FastifyInstance, store: BackendStore)
     if (!user) return reply
     const options = await generateRegistrationOptions({
       rpName: RP_NAME,
-      rpID: request.hostname,
+      rpID: relyingPartyId(request),
       userName: user.nickname,
       userDisplayName: user.displayName,
       userID: new TextEncoder().encode(user.id),
@@ -49,8 +49,8 @@ export function registerPasskeyRoutes(app: FastifyInstance, store: BackendStore)
       const result = await verifyRegistrationResponse({
         response,
         expectedChallenge: (challenge) => passkeys.takeChallenge('register', challenge, user.id),
-        expectedOrigin: appOrigin(request),
-        expectedRPID: request.hostname,
+        expectedOrigin: request.server.appOrigins.originFor(request),
+        expectedRPID: relyingPartyId(request),
         requireUserVerification: false,
       })
       if (!result.verified) return fail(reply, 400, PASSKEY_FAILED)
@@ -68,7 +68,7 @@ export function registerPasskeyRoutes(app: FastifyInstance, store: BackendStore)
   app.post('/auth/passkey/options', async (request) => {
     // No allowCredentials: the authenticator offers its discoverable passkeys for this site.
     const options = await generateAuthenticationOptions({
-      rpID: request.hostname,
+      rpID: relyingPartyId(request),
       userVerification: 'preferred',
     })
     passkeys.remember('authenticate', options.challenge, null)
@@ -84,8 +84,8 @@ export function registerPasskeyRoutes(app: FastifyInstance, store: BackendStore)
       const result = await verifyAuthenticationResponse({
         response,
         expectedChallenge: (challenge) => passkeys.takeChallenge('authenticate', challenge, null),
-        expectedOrigin: appOrigin(request),
-        expectedRPID: request.hostname,
+        expectedOrigin: request.server.appOrigins.originFor(request),
+        expectedRPID: relyingPartyId(request),
         credential: record.credential,
         requireUserVerification: false,
       })
@@ -109,4 +109,8 @@ function credentialOf<T extends { id: string }>(request: FastifyRequest): T | nu
   if (response === null || typeof response !== 'object' || Array.isArray(response)) return null
   const id = (response as Record<string, unknown>).id
   return typeof id === 'string' && id !== '' ? (response as T) : null
+}
+
+function relyingPartyId(request: FastifyRequest): string {
+  return new URL(request.server.appOrigins.originFor(request)).hostname
 }

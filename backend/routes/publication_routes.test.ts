@@ -108,13 +108,11 @@ describe('media publications', () => {
       [{ code: 'content_type_mismatch', expected: 'video/mp4', actual: 'video/webm' }],
     ],
     [
+      // Cut to the declared size: a larger body is refused by the upload itself.
       'an image posing as a video',
-      PNG,
+      PNG.subarray(0, MP4.byteLength),
       'video/mp4',
-      [
-        { code: 'size_mismatch', expected: MP4.byteLength, actual: PNG.byteLength },
-        { code: 'signature_mismatch', expected: 'video/mp4', actual: 'image/png' },
-      ],
+      [{ code: 'signature_mismatch', expected: 'video/mp4', actual: 'image/png' }],
     ],
     ['an empty file', new Uint8Array(), 'video/mp4', [{ code: 'empty_object' }]],
   ])('report an upload with %s as invalid', async (_name, bytes, contentType, issues) => {

@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import { Transform } from 'node:stream'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import {
   type JsonMap,
   type MediaRecord,
@@ -28,7 +29,13 @@ const TEXT_MAX_LENGTH = 500
 const INLINE_MEDIA_MAX_FILES = 6
 const MB = 1024 * 1024
 const INLINE_MEDIA_MAX_BYTES = 8 * MB
-const UPLOAD_BODY_LIMIT_BYTES = 64 * MB
+// The largest role (a video); each upload is further held to the size it declared.
+const UPLOAD_BODY_LIMIT_BYTES = 40 * MB
+/** A publication not finalized within this long is dropped with its uploaded bytes. */
+export const PENDING_PUBLICATION_TTL_MS = 60 * 60 * 1000
+// Open publications per user; starting one more drops the oldest.
+const PENDING_PER_USER = 10
+const TOO_LARGE_UPLOAD = 'el archivo supera el tamaño declarado'
 const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/avif', 'image/heic', 'image/heif']
 const STICKER_TYPES = ['image/png', 'image/gif', 'image/webp', 'image/jpeg']
 
@@ -140,8 +147,10 @@ export function registerPublicationRoutes(app: FastifyInstance, store: BackendSt
       uploads,
       createdAt: content.timestamp(),
     }
+    dropStalePending(store, user.id)
     content.pendingPublications.set(publication.id, publication)
-    const origin = `${request.protocol}://${request.host}`
+    // The page's own origin (the XHR upload stays same-origin), else the public one.
+    const origin = request.server.appOrigins.originFor(request)
     return reply.code(201).send({
       publish_id: publication.id,
       upload_urls: uploads.map((upload, index) => ({
@@ -160,15 +169,35 @@ export function registerPublicationRoutes(app: FastifyInstance, store: BackendSt
       { parseAs: 'buffer', bodyLimit: UPLOAD_BODY_LIMIT_BYTES },
       (_request, body, done) => done(null, body),
     )
-    scope.put<{ Params: { publishId: string; index: string }; Querystring: { token?: string } }>(
+    type UploadRoute = { Params: { publishId: string; index: string }; Querystring: { token?: string } }
+    const uploadOf = (request: FastifyRequest<UploadRoute>): PendingUploadRecord | undefined => {
+      const publication = livePending(store, request.params.publishId)
+      if (!/^\d+$/.test(request.params.index)) return undefined
+      return publication?.uploads[Number(request.params.index)]
+    }
+    scope.put<UploadRoute>(
       '/uploads/:publishId/:index',
-      { bodyLimit: UPLOAD_BODY_LIMIT_BYTES },
+      {
+        bodyLimit: UPLOAD_BODY_LIMIT_BYTES,
+        // Held to the declared size before the body is read: by its Content-Length, and while it
+        // streams (a chunked body has none).
+        preParsing: async (request, reply, payload) => {
+          const upload = uploadOf(request)
+          if (!upload) return payload
+          const length = Number(request.headers['content-length'] ?? Number.NaN)
+          if (length > upload.size) {
+            await fail(reply, 413, TOO_LARGE_UPLOAD)
+            return payload
+          }
+          return capStream(payload, upload.size)
+        },
+      },
       async (request, reply) => {
-        const publication = content.pendingPublications.get(request.params.publishId)
-        const upload = publication?.uploads[Number(request.params.index)]
-        if (!upload || !/^\d+$/.test(request.params.index)) return fail(reply, 404, NOT_FOUND)
+        const upload = uploadOf(request)
+        if (!upload) return fail(reply, 404, NOT_FOUND)
         if (!tokenMatches(upload.token, request.query.token ?? '')) return fail(reply, 403, 'firma invalida')
         const bytes = Buffer.isBuffer(request.body) ? new Uint8Array(request.body) : new Uint8Array()
+        if (bytes.byteLength > upload.size) return fail(reply, 413, TOO_LARGE_UPLOAD)
         upload.received = { bytes, contentType: canonicalMediaType(request.headers['content-type'] ?? '') }
         return { status: 'stored', size: bytes.byteLength }
       },
@@ -179,7 +208,7 @@ export function registerPublicationRoutes(app: FastifyInstance, store: BackendSt
     const user = signedIn(store, request, reply)
     if (!user || !mayPublish(store, user, reply)) return reply
     const body = bodyOf(request)
-    const publication = content.pendingPublications.get(textField(body, 'publish_id')?.trim() ?? '')
+    const publication = livePending(store, textField(body, 'publish_id')?.trim() ?? '')
     if (!publication) return fail(reply, 404, NOT_FOUND)
     if (publication.userId !== user.id) return fail(reply, 403, NOT_AUTHORIZED)
     if (textField(body, 'type') !== publication.type) return fail(reply, 400, 'tipo invalido')
@@ -228,6 +257,43 @@ export function registerPublicationRoutes(app: FastifyInstance, store: BackendSt
     content.pendingPublications.delete(publication.id)
     return reply.code(201).send({ id: post.id, post: postView(store, post, user.id) })
   })
+}
+
+/** A pending publication that has not expired; an expired one is dropped on the way. */
+function livePending(store: BackendStore, id: string): PendingPublicationRecord | undefined {
+  const publication = store.content.pendingPublications.get(id)
+  if (!publication) return undefined
+  if (Date.parse(publication.createdAt) + PENDING_PUBLICATION_TTL_MS > store.now()) return publication
+  store.content.pendingPublications.delete(id)
+  return undefined
+}
+
+/** Drops every expired publication, and the user's oldest ones beyond the open limit. */
+function dropStalePending(store: BackendStore, userId: string): void {
+  const pending = store.content.pendingPublications
+  const own: PendingPublicationRecord[] = []
+  for (const publication of [...pending.values()]) {
+    if (!livePending(store, publication.id)) continue
+    if (publication.userId === userId) own.push(publication)
+  }
+  // Insertion order is creation order; one place is kept for the publication being made.
+  for (const publication of own.slice(0, Math.max(0, own.length - (PENDING_PER_USER - 1)))) {
+    pending.delete(publication.id)
+  }
+}
+
+/** The stream as it is, failing with a 413 once more than `maxBytes` have come through. */
+function capStream(payload: NodeJS.ReadableStream, maxBytes: number): NodeJS.ReadableStream {
+  let seen = 0
+  const capped = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      seen += chunk.byteLength
+      if (seen > maxBytes) done(Object.assign(new Error(TOO_LARGE_UPLOAD), { statusCode: 413 }))
+      else done(null, chunk)
+    },
+  })
+  payload.on('error', (error) => capped.destroy(error))
+  return payload.pipe(capped)
 }
 
 /** Publishing needs the accepted terms and no active restriction; else the reply is sent. */

@@ -118,17 +118,14 @@ export async function readMultipart(
     }
     throw new FormError(400, 'formulario invalido')
   }
-  const entry = store.recordOf(request)
-  if (entry) {
-    entry.body = {
-      fields: { ...form.fields },
-      files: form.files.map((file) => ({
-        field: file.field,
-        file_name: file.fileName,
-        content_type: file.contentType,
-        size: file.bytes.byteLength,
-      })),
-    }
-  }
+  store.completeRecord(request, {
+    fields: { ...form.fields },
+    files: form.files.map((file) => ({
+      field: file.field,
+      file_name: file.fileName,
+      content_type: file.contentType,
+      size: file.bytes.byteLength,
+    })),
+  })
   return form
 }

@@ -1,4 +1,5 @@
 // Test support only: a seeded backend on a loopback port and plain fetch clients signed in to it.
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http'
 import { DEFAULT_DEMO_PASSWORD, seededTestStore } from '../seed'
 import { ACCESS_COOKIE } from '../session_cookies'
 import { type RunningBackend, startBackend } from '../start_backend'
@@ -57,4 +58,49 @@ async function sendJson(
   })
   const text = await reply.text()
   return { status: reply.status, body: text === '' ? {} : (JSON.parse(text) as Record<string, unknown>) }
+}
+
+/**
+ * A JSON request from a chosen loopback address (any 127.x.y.z works on Linux), so tests can be
+ * several clients at once: the per-address limits tell them apart.
+ */
+export function sendFrom(
+  backend: RunningBackend,
+  localAddress: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<Reply & { headers: IncomingHttpHeaders }> {
+  const payload = body === undefined ? undefined : JSON.stringify(body)
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      `${backend.url}${path}`,
+      {
+        method,
+        localAddress,
+        headers: {
+          accept: 'application/json',
+          ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
+          ...headers,
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = []
+        response.on('data', (chunk: Buffer) => chunks.push(chunk))
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8')
+          let parsed: Record<string, unknown> = {}
+          try {
+            parsed = text === '' ? {} : (JSON.parse(text) as Record<string, unknown>)
+          } catch {
+            parsed = { text }
+          }
+          resolve({ status: response.statusCode ?? 0, body: parsed, headers: response.headers })
+        })
+      },
+    )
+    request.on('error', reject)
+    request.end(payload)
+  })
 }

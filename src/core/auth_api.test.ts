@@ -25,7 +25,8 @@ let clock = 1_800_000_000_000
 
 async function backend(): Promise<RunningBackend> {
   const store = seededTestStore({ now: () => clock, accessTtlMs: 60_000 })
-  const running = await startBackend({ store })
+  // The product's web origin is one of this backend's own: the client may send it as "origin".
+  const running = await startBackend({ store, allowedOrigins: ['https://vexo.app'] })
   cleanups.push(() => running.close())
   return running
 }

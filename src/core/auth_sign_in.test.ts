@@ -100,7 +100,7 @@ describe('authenticateWithPassword', () => {
     expect(store.requestLog).toEqual([])
   })
 
-  it("raises the backend's text for a wrong password, and the lock-out text after five", async () => {
+  it("raises the backend's text for a wrong password, and the wait text after five", async () => {
     const { api } = await signInKit()
     for (let attempt = 0; attempt < 5; attempt++) {
       await expect(authenticateWithPassword('ana', 'equivocada', { api })).rejects.toThrow(
@@ -108,7 +108,7 @@ describe('authenticateWithPassword', () => {
       )
     }
     await expect(authenticateWithPassword('ana', PASSWORD, { api })).rejects.toThrow(
-      'Demasiados intentos fallidos. Espera 15 minutos y vuelve a intentarlo.',
+      'Demasiados intentos. Espera unos segundos y vuelve a intentarlo.',
     )
   })
 

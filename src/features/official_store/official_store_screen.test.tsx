@@ -26,13 +26,13 @@ async function tapOpen(): Promise<void> {
 }
 
 describe('OfficialStoreScreen', () => {
-  it('opens the web origin derived from the API base outside the app', async () => {
+  it('opens the store page of the web origin derived from the API base outside the app', async () => {
     setApiBaseUrl('https://api.vexo.app')
     const launcher = new RecordingLauncher(true)
     render(<OfficialStoreScreen urlLauncher={launcher} />)
-    expect(screen.getByText('vexo.app')).toBeTruthy()
+    expect(screen.getByText('vexo.app/store')).toBeTruthy()
     await tapOpen()
-    expect(launcher.opened).toEqual(['https://vexo.app'])
+    expect(launcher.opened).toEqual(['https://vexo.app/store'])
     expect(screen.queryByRole('alert')).toBeNull()
   })
 

@@ -6,8 +6,11 @@ import type { UrlLauncher } from '../../platform/url_launcher'
 import { resolvePublicWebOrigin } from './public_web_origin'
 import './official_store_screen.css'
 
+// The store's page of the web site (the origin itself is the app, on the local backend).
+const STORE_PAGE_PATH = '/store'
+
 export interface OfficialStoreScreenProps {
-  /** The store's web address; the public web origin by default. */
+  /** The store's web address; the store page of the public web origin by default. */
   webAddress?: string
   /** Shows the home shortcut in the top bar. */
   onClose?: () => void
@@ -17,7 +20,7 @@ export interface OfficialStoreScreenProps {
 
 /** The official store: one card that opens the store's web site outside the app. */
 export function OfficialStoreScreen({ webAddress, onClose, urlLauncher }: OfficialStoreScreenProps) {
-  const address = webAddress ?? resolvePublicWebOrigin()
+  const address = webAddress ?? `${resolvePublicWebOrigin()}${STORE_PAGE_PATH}`
   const [hasFailed, setHasFailed] = useState(false)
   // A second tap while the system opens the browser would open it twice.
   const isOpeningRef = useRef(false)
