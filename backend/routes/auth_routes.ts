@@ -8,6 +8,7 @@ import {
   setSessionCookies,
 } from '../session_cookies'
 import { type BackendStore, publicUser } from '../store'
+import { DELETION_SCHEDULED_ERROR, isDeletionScheduled } from './account_routes'
 import { registerAuthEmailRoutes } from './auth_email_routes'
 import { registerPasskeyRoutes } from './passkey_routes'
 
@@ -45,6 +46,7 @@ export function registerAuthRoutes(app: FastifyInstance, store: BackendStore): v
       return reply.code(401).send({ error: 'Credenciales invalidas.' })
     }
     auth.loginAttempts.clear(account)
+    if (isDeletionScheduled(store, user)) return reply.code(403).send({ error: DELETION_SCHEDULED_ERROR })
     setSessionCookies(request, reply, store.startSession(user.id))
     return { user: publicUser(user) }
   })

@@ -69,6 +69,10 @@ class RecordingHost implements HomeScreenHost {
   isMounted(): boolean {
     return true
   }
+  setAppLanguage(): void {}
+  async confirmAccountDeletion(): Promise<boolean> {
+    return false
+  }
 }
 
 let kit: SignedInAuthApi
