@@ -382,7 +382,6 @@ export class AccountConfigurationStore extends ChangeNotifier {
     if (settings) this._applyAccountSettings(settings)
     const socialGate = gateReply.isSuccess ? socialGateOf(readValue(gateReply.body, 'social_gate')) : null
     const savedPrivacy = privacy ?? this.#state.privacy
-    const savedSecurity = security ?? this.#state.security
     this.#update({
       ...(settings ? { settingsDraft: this.#settingsDraftFromSaved() } : {}),
       privacy: savedPrivacy,

@@ -1,4 +1,6 @@
-import { type ReactNode, useId } from 'react'
+import { createContext, type ReactNode, useContext, useId } from 'react'
+import type { ThemeBrightness } from '../core/configuration_theme'
+import { _PrimaryButton } from './home_view_kit'
 import { VexoIcon, type VexoIconName } from './vexo_icons'
 
 /** Icon, title and subtitle of a settings card, with an optional badge pill. */
@@ -229,4 +231,28 @@ export function ConfigurationTextField({
 /** A notice box (rounded 16, the notice fill and border). */
 export function ConfigurationNotice({ children }: { children: ReactNode }) {
   return <p className="vx-cfg-notice">{children}</p>
+}
+
+/** The brightness of the configuration theme the views below are drawn in. */
+export const ConfigurationBrightnessContext = createContext<ThemeBrightness>('light')
+
+// On the dark theme the filled button takes the accent, with dark text for contrast.
+const DARK_PRIMARY_GRADIENT = 'linear-gradient(135deg, #7fdde9, #48cbdc)'
+const DARK_PRIMARY_TEXT = '#00363d'
+
+/** The kit's filled button in the configuration theme's colours. */
+export function ConfigurationPrimaryButton({ label, onTap }: { label: string; onTap: () => void }) {
+  const isDark = useContext(ConfigurationBrightnessContext) === 'dark'
+  return isDark ? (
+    <_PrimaryButton
+      label={label}
+      onTap={onTap}
+      textColor={DARK_PRIMARY_TEXT}
+      backgroundGradient={DARK_PRIMARY_GRADIENT}
+      shadowColor="#48cbdc"
+      shadowOpacity={0.2}
+    />
+  ) : (
+    <_PrimaryButton label={label} onTap={onTap} />
+  )
 }

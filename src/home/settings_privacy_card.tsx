@@ -10,10 +10,11 @@ import {
   _ConfigurationInlineMessage,
   _ConfigurationPanelHeader,
   _ConfigurationSubheader,
+  ConfigurationPrimaryButton,
   ConfigurationSelect,
   ConfigurationSwitch,
 } from './configuration_views'
-import { _CardShell, _GhostButton, _PrimaryButton } from './home_view_kit'
+import { _CardShell, _GhostButton } from './home_view_kit'
 import { messagePolicyLabel, visibilityLabel } from './settings_tab_labels'
 
 interface PresenceSwitch {
@@ -182,7 +183,7 @@ export function PrivacyControlsCard({
           ))}
         </div>
         <div className="vx-cfg-actions">
-          <_PrimaryButton
+          <ConfigurationPrimaryButton
             label={isBusy ? pick(['Guardando...', 'Saving...']) : pick(['Guardar', 'Save'])}
             onTap={() => void store._saveConfigurationPrivacy()}
           />

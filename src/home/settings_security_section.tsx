@@ -8,10 +8,11 @@ import {
   _ConfigurationPanelHeader,
   _ProfileFact,
   ConfigurationNotice,
+  ConfigurationPrimaryButton,
   ConfigurationSwitch,
   ConfigurationTextField,
 } from './configuration_views'
-import { _CardShell, _GhostButton, _PrimaryButton } from './home_view_kit'
+import { _CardShell, _GhostButton } from './home_view_kit'
 import { accountFactsOf, accountStateLabel, alertsLabel } from './settings_tab_labels'
 
 export interface SecuritySectionProps {
@@ -102,7 +103,7 @@ function PasswordCard({ store, state, language }: SecuritySectionProps) {
         <p className="vx-cfg-note">Mínimo 10 caracteres; usa 3 grupos o una passphrase de 16+.</p>
       </form>
       <div className="vx-cfg-actions">
-        <_PrimaryButton
+        <ConfigurationPrimaryButton
           label={
             card.isRunning
               ? language.translate('Actualizando contraseña...', 'Updating password...')
@@ -154,7 +155,7 @@ function EmailCard({ store, state, language, isVerified }: SecuritySectionProps 
         />
       </form>
       <div className="vx-cfg-actions">
-        <_PrimaryButton
+        <ConfigurationPrimaryButton
           label={
             card.isRunning
               ? language.translate('Actualizando correo...', 'Updating email...')
@@ -237,7 +238,7 @@ function SecurityAlertsCard({ store, state, snapshot, language }: SecuritySectio
       </div>
       {notice === '' ? null : <ConfigurationNotice>{notice}</ConfigurationNotice>}
       <div className="vx-cfg-actions vx-cfg-actions--stacked">
-        <_PrimaryButton
+        <ConfigurationPrimaryButton
           label={
             card.isRunning
               ? language.translate('Guardando seguridad...', 'Saving security settings...')
@@ -303,7 +304,7 @@ function DeletionCard({
             />
           </form>
           <div className="vx-cfg-actions">
-            <_PrimaryButton
+            <ConfigurationPrimaryButton
               label={
                 card.isRunning
                   ? language.translate('Programando borrado...', 'Scheduling deletion...')
@@ -332,7 +333,7 @@ function ActionsCard({
     <_CardShell>
       <h3 className="vx-cfg-actions-title">{language.translate('Acciones', 'Actions')}</h3>
       <div className="vx-cfg-actions vx-cfg-actions--stacked">
-        <_PrimaryButton
+        <ConfigurationPrimaryButton
           label={
             snapshot.refreshingSession
               ? language.translate('Actualizando...', 'Updating...')

@@ -16,11 +16,13 @@ import {
   _ConfigurationPill,
   _ConfigurationStatusChip,
   _ProfileFact,
+  ConfigurationBrightnessContext,
+  ConfigurationPrimaryButton,
   ConfigurationSelect,
   ConfigurationSwitch,
   ConfigurationTextField,
 } from './configuration_views'
-import { _CardShell, _GhostButton, _PrimaryButton } from './home_view_kit'
+import { _CardShell, _GhostButton } from './home_view_kit'
 import { animateScroll } from './scroll_to_top'
 import { PrivacyControlsCard } from './settings_privacy_card'
 import { SecuritySection } from './settings_security_section'
@@ -77,33 +79,35 @@ export function SettingsTab(props: SettingsTabProps) {
   useLayoutEffect(() => () => store.clearTypedPasswords(), [store])
   return (
     <AccountUiLanguageProvider language={language}>
-      <div
-        className="vx-home-tab vx-settings"
-        data-theme={palette.brightness}
-        style={configurationPaletteCss(palette)}
-      >
-        <h2 className="vx-settings__heading">{language.translate('Configuración', 'Settings')}</h2>
-        <SummaryCard state={state} store={store} language={language} snapshot={props.snapshot} />
-        <SectionBar
-          active={state.activeSection}
-          language={language}
-          onOpen={(section) => store.openSection(section)}
-        />
-        {state.error && state.error.trim() !== '' ? (
-          <_CardShell className="vx-settings__error">
-            <p className="vx-cfg-message vx-cfg-message--error" role="alert">
-              {state.error}
+      <ConfigurationBrightnessContext.Provider value={palette.brightness}>
+        <div
+          className="vx-home-tab vx-settings"
+          data-theme={palette.brightness}
+          style={configurationPaletteCss(palette)}
+        >
+          <h2 className="vx-settings__heading">{language.translate('Configuración', 'Settings')}</h2>
+          <SummaryCard state={state} store={store} language={language} snapshot={props.snapshot} />
+          <SectionBar
+            active={state.activeSection}
+            language={language}
+            onOpen={(section) => store.openSection(section)}
+          />
+          {state.error && state.error.trim() !== '' ? (
+            <_CardShell className="vx-settings__error">
+              <p className="vx-cfg-message vx-cfg-message--error" role="alert">
+                {state.error}
+              </p>
+            </_CardShell>
+          ) : null}
+          {isFirstLoad(state) ? (
+            <p className="vx-settings__loading" role="status">
+              {language.translate('Sincronizando configuracion...', 'Syncing settings...')}
             </p>
-          </_CardShell>
-        ) : null}
-        {isFirstLoad(state) ? (
-          <p className="vx-settings__loading" role="status">
-            {language.translate('Sincronizando configuracion...', 'Syncing settings...')}
-          </p>
-        ) : (
-          <SectionContent {...props} state={state} language={language} />
-        )}
-      </div>
+          ) : (
+            <SectionContent {...props} state={state} language={language} />
+          )}
+        </div>
+      </ConfigurationBrightnessContext.Provider>
     </AccountUiLanguageProvider>
   )
 }
@@ -482,7 +486,7 @@ function PreferencesCard({
           />
         </div>
         <div className="vx-cfg-actions">
-          <_PrimaryButton
+          <ConfigurationPrimaryButton
             label={
               isBusy
                 ? language.translate('Guardando preferencias...', 'Saving preferences...')
