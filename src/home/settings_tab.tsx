@@ -36,7 +36,7 @@ import {
   themeLabel,
   visibilityLabel,
 } from './settings_tab_labels'
-import type { VexoIconName } from './vexo_icons'
+import { VexoIcon, type VexoIconName } from './vexo_icons'
 import './settings_tab.css'
 
 export interface SettingsTabProps {
@@ -259,7 +259,7 @@ function SectionBar({
           className="vx-settings__section-chip"
           onClick={() => onOpen(entry.section)}
         >
-          <span aria-hidden="true" className="vx-settings__section-icon" data-icon={entry.icon} />
+          <VexoIcon name={entry.icon} size={14} />
           <span className="vx-settings__section-label">{language.translate(entry.es, entry.en)}</span>
         </button>
       ))}
