@@ -76,6 +76,9 @@ describeInBrowser('settings tab', () => {
     await page.getByText('Hi, Ana Torres').waitFor()
     await openSettings(page)
     await page.getByRole('heading', { name: 'Settings' }).waitFor()
+    await page.getByRole('button', { name: 'Account summary' }).click()
+    // Shown in Spanish whatever the language.
+    await page.getByRole('button', { name: 'Recargar configuracion' }).waitFor()
     await session.screenshot('settings-english')
 
     // Back to Spanish for the next tests.

@@ -195,7 +195,10 @@ export function registerAccountRoutes(app: FastifyInstance, store: BackendStore)
       }
       if (!passwordMatches(user, body)) return fail(reply, 400, WRONG_PASSWORD)
       const profile = content.profileOf(user.id)
-      profile.deletionScheduledAt ??= content.timestamp(DELETION_GRACE_MS)
+      // Whole seconds: the account notice writes the time as sent, without its milliseconds only then.
+      profile.deletionScheduledAt ??= new Date(
+        Math.floor(Date.parse(content.timestamp(DELETION_GRACE_MS)) / 1000) * 1000,
+      ).toISOString()
       // The account is retained, not usable: every device is signed out and sign-in is refused.
       for (const session of store.liveDevices(user.id)) {
         store.endFamily(session.familyId)
