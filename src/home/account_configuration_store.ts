@@ -473,10 +473,13 @@ export class AccountConfigurationStore extends ChangeNotifier {
         : null,
     })
     if (saved) this._applyAccountSettings(saved)
-    let settingsDraft = saved ? this.#settingsDraftFromSaved() : this.#state.settingsDraft
-    // Without the device's answer the phone switches stay as the user set them.
-    if (!isApplied || saved)
-      settingsDraft = { ...settingsDraft, generalAlerts: general, secureMessageDetails: details }
+    // The phone switches stay as the user set them: applied, the device now holds them; without
+    // the device's answer, a refill from the device's old values would undo the user's choice.
+    const settingsDraft = {
+      ...(saved ? this.#settingsDraftFromSaved() : this.#state.settingsDraft),
+      generalAlerts: general,
+      secureMessageDetails: details,
+    }
     this.#update({
       settingsDraft,
       isLoaded: true,
