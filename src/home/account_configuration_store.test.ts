@@ -233,6 +233,35 @@ describe('card saves', () => {
   })
 })
 
+describe('refusals', () => {
+  it('never sends the gate while it is unknown, and its switch does not move', async () => {
+    const { store } = storeFor(kit.api)
+    vi.spyOn(kit.api, 'vantorCommunitySocialGate').mockResolvedValueOnce(new ApiResult(503, {}, undefined))
+    await store._loadConfigurationData()
+    expect(store.state.socialGate).toBeNull()
+    store.editPrivacy({ socialGateOpen: true })
+    expect(store.state.privacyDraft.socialGateOpen).toBe(false)
+    const mark = kit.mark()
+    await store._saveConfigurationPrivacy()
+    expect(paths(mark)).toEqual([])
+  })
+
+  it('a paused reply to a save leaves no status and clears the typed passwords', async () => {
+    const { store, recorded } = storeFor(kit.api)
+    vi.spyOn(kit.api, 'profilePassword').mockResolvedValueOnce(
+      new ApiResult(401, { error: 'no autorizado' }, 'no autorizado'),
+    )
+    store.setField('currentPassword', TEST_PASSWORD)
+    store.setField('newPassword', 'Otra-Clave-2027')
+    await store._saveConfigurationPassword()
+    expect(recorded.pausedNotes).toEqual([
+      'La sesion se pauso. Verifica tu identidad para seguir ajustando la cuenta.',
+    ])
+    expect(store.state.cards.password).toEqual({ isRunning: false, isError: false, message: null })
+    expect(store.state.fields).toMatchObject({ currentPassword: '', newPassword: '' })
+  })
+})
+
 describe('account deletion', () => {
   it('asks for the word before any dialog, and sends nothing when the dialog says no', async () => {
     const isConfirmed = false
