@@ -168,6 +168,7 @@ describeInBrowser('signed-in home', () => {
       .toBeGreaterThanOrEqual(2)
 
     await nav(page, 'Ajustes').click()
+    await page.getByRole('tab', { name: 'Seguridad' }).click()
     await page.getByRole('button', { name: 'Cerrar sesión' }).click()
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor()
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('es')

@@ -42,6 +42,8 @@ describeInBrowser('passkeys', () => {
       .getByRole('navigation', { name: 'Navegación' })
       .getByRole('button', { name: 'Ajustes' })
       .click()
+    // Passkey and sign-out are in the settings tab's security section.
+    await page.getByRole('tab', { name: 'Seguridad' }).click()
     await page.getByRole('button', { name: 'Configurar passkey' }).click()
     await page.getByRole('button', { name: 'Crear passkey' }).click()
     await page.getByText('Passkey creada. Ya puedes entrar con ella.').waitFor()

@@ -69,6 +69,8 @@ describeInBrowser('session pause', () => {
       .getByRole('navigation', { name: 'Navegación' })
       .getByRole('button', { name: 'Ajustes' })
       .click()
+    // Passkey and sign-out are in the settings tab's security section.
+    await page.getByRole('tab', { name: 'Seguridad' }).click()
     await page.getByRole('button', { name: 'Configurar passkey' }).click()
     await page.getByRole('heading', { name: 'Crear passkey' }).waitFor()
 

@@ -46,6 +46,8 @@ describeInBrowser('sign-in', () => {
       .getByRole('navigation', { name: 'Navegación' })
       .getByRole('button', { name: 'Ajustes' })
       .click()
+    // Passkey and sign-out are in the settings tab's security section.
+    await page.getByRole('tab', { name: 'Seguridad' }).click()
     await page.getByRole('button', { name: 'Cerrar sesión' }).click()
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor()
   }

@@ -152,14 +152,19 @@ describeInBrowser('start-up and shell', () => {
     await savedSessionOf('ana')
     await page.goto(session.backend.url)
     await page.getByText('Hola, Ana Torres').waitFor()
-    // The account language is switched in the settings tab; the home starts over in the new
-    // language, on its home tab.
+    // The account language is saved in the settings tab's preferences; the app follows the saved
+    // language at once and stays on the settings tab.
     const settingsTab = (label: string) =>
       page
         .getByRole('navigation', { name: label === 'Ajustes' ? 'Navegación' : 'Navigation' })
         .getByRole('button', { name: label })
+    const saveLanguage = async (code: string, label: string, save: string) => {
+      await page.getByRole('tab', { name: label }).click()
+      await page.getByLabel(code === 'en' ? 'Idioma' : 'Language').selectOption(code)
+      await page.getByRole('button', { name: save }).click()
+    }
     await settingsTab('Ajustes').click()
-    await page.getByRole('button', { name: 'English' }).click()
+    await saveLanguage('en', 'Preferencias', 'Guardar preferencias')
     await page.getByText('Hi, Ana Torres').waitFor()
     expect(
       await page
@@ -167,16 +172,17 @@ describeInBrowser('start-up and shell', () => {
         .getByRole('button', { name: 'Inbox' })
         .isVisible(),
     ).toBe(true)
-    await settingsTab('Settings').click()
+    await page.getByRole('tab', { name: 'Security' }).click()
     expect(await page.getByRole('button', { name: 'Sign out' }).isVisible()).toBe(true)
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en')
     await session.screenshot('start-up-english-home')
-    await page.getByRole('button', { name: 'Español' }).click()
+    await saveLanguage('es', 'Preferences', 'Save preferences')
     await page.getByText('Hola, Ana Torres').waitFor()
 
-    await settingsTab('Ajustes').click()
-    await page.getByRole('button', { name: 'English' }).click()
+    await saveLanguage('en', 'Preferencias', 'Guardar preferencias')
+    await page.getByText('Hi, Ana Torres').waitFor()
     await settingsTab('Settings').click()
+    await page.getByRole('tab', { name: 'Security' }).click()
     await page.getByRole('button', { name: 'Sign out' }).click()
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor()
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('es')

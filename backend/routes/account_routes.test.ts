@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { REFRESH_COOKIE } from '../session_cookies'
 import type { RunningBackend } from '../start_backend'
-import { ROUTE_TEST_PASSWORD, type RouteTestClient, signIn, startSeededBackend } from './route_test_client'
+import {
+  anonymous,
+  ROUTE_TEST_PASSWORD,
+  type RouteTestClient,
+  signIn,
+  startSeededBackend,
+} from './route_test_client'
 
 const PNG = Uint8Array.from(
   Buffer.from(
@@ -53,11 +59,17 @@ describe('changes that need the current password', () => {
     })
   })
 
-  it('a deletion needs the word in any case and schedules it once', async () => {
+  it('a deletion needs the word in any case, is seven days away, and the account signs in no more', async () => {
+    // Carla, so the other tests keep Ana's session.
+    const carla = await signIn(backend, 'carla')
     expect(
-      await ana.send('POST', '/profile/delete', { confirm: 'borra', current_password: ROUTE_TEST_PASSWORD }),
+      await carla.send('POST', '/profile/delete', {
+        confirm: 'borra',
+        current_password: ROUTE_TEST_PASSWORD,
+      }),
     ).toEqual({ status: 400, body: { error: 'confirmacion requerida' } })
-    const scheduled = await ana.send('POST', '/profile/delete', {
+    const before = Date.now()
+    const scheduled = await carla.send('POST', '/profile/delete', {
       confirm: 'Borrar',
       current_password: ROUTE_TEST_PASSWORD,
     })
@@ -65,11 +77,17 @@ describe('changes that need the current password', () => {
       recovery_link_sent: true,
       deletion: { scheduled_at: expect.any(String) },
     })
-    const again = await ana.send('POST', '/profile/delete', {
-      confirm: 'BORRAR',
-      current_password: ROUTE_TEST_PASSWORD,
+    const deletion = scheduled.body.deletion as { scheduled_at: string }
+    const daysAway = (Date.parse(deletion.scheduled_at) - before) / (24 * 60 * 60 * 1000)
+    expect(daysAway).toBeCloseTo(7, 1)
+    // Every device of the account is signed out, and the password no longer opens it.
+    expect((await carla.send('GET', '/profile/account')).status).toBe(401)
+    await expect(signIn(backend, 'carla')).rejects.toThrow('403')
+    const refused = await anonymous(backend)('POST', '/auth/login', {
+      identifier: 'carla',
+      password: ROUTE_TEST_PASSWORD,
     })
-    expect(again.body.deletion).toEqual(scheduled.body.deletion)
+    expect(refused).toEqual({ status: 403, body: { error: 'cuenta en proceso de borrado' } })
   })
 
   it('a password change checks the policy, then the new password signs in and other devices are out', async () => {

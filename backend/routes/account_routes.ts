@@ -18,7 +18,8 @@ import type { BackendStore, UserRecord } from '../store'
 import { bodyOf, boolField, FormError, fail, readMultipart, signedIn, textField } from './route_kit'
 
 const MB = 1024 * 1024
-const DELETION_GRACE_MS = 30 * 24 * 60 * 60 * 1000
+// The deletion dialog promises seven days.
+const DELETION_GRACE_MS = 7 * 24 * 60 * 60 * 1000
 const DISPLAY_NAME_MAX_LENGTH = 60
 const STATUS_MESSAGE_MAX_LENGTH = 140
 const BIO_MAX_LENGTH = 500
@@ -196,7 +197,15 @@ export function registerAccountRoutes(app: FastifyInstance, store: BackendStore)
       }
       if (!(await passwordMatches(user, body))) return fail(reply, 400, WRONG_PASSWORD)
       const profile = content.profileOf(user.id)
-      profile.deletionScheduledAt ??= content.timestamp(DELETION_GRACE_MS)
+      // Whole seconds: the account notice writes the time as sent, without its milliseconds only then.
+      profile.deletionScheduledAt ??= new Date(
+        Math.floor(Date.parse(content.timestamp(DELETION_GRACE_MS)) / 1000) * 1000,
+      ).toISOString()
+      // The account is retained, not usable: every device is signed out and sign-in is refused.
+      for (const session of store.liveDevices(user.id)) {
+        store.endFamily(session.familyId)
+        content.devices.delete(session.familyId)
+      }
       return {
         deletion: { scheduled_at: profile.deletionScheduledAt },
         recovery_link_sent: true,
@@ -297,6 +306,13 @@ export function registerAccountRoutes(app: FastifyInstance, store: BackendStore)
       return { revoked_sessions: revoked }
     }),
   )
+}
+
+/** Sign-in refuses an account whose deletion is scheduled (it is only retained until then). */
+export const DELETION_SCHEDULED_ERROR = 'cuenta en proceso de borrado'
+
+export function isDeletionScheduled(store: BackendStore, user: UserRecord): boolean {
+  return store.content.profileOf(user.id).deletionScheduledAt !== null
 }
 
 /** The account's password must be given and right for e-mail, password and deletion changes. */

@@ -5,6 +5,7 @@ import { hashPassword } from '../passwords'
 import { IDENTIFIER_MAX_LENGTH } from '../request_limits'
 import { setSessionCookies } from '../session_cookies'
 import { type BackendStore, publicUser } from '../store'
+import { DELETION_SCHEDULED_ERROR, isDeletionScheduled } from './account_routes'
 import { bodyOf, fail, textField } from './route_kit'
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
@@ -71,6 +72,7 @@ export function registerAuthEmailRoutes(app: FastifyInstance, store: BackendStor
     const userId = auth.emailTokens.consume('login', token)
     const user = userId ? store.users.get(userId) : undefined
     if (!user) return fail(reply, 401, INVALID_LINK)
+    if (isDeletionScheduled(store, user)) return fail(reply, 403, DELETION_SCHEDULED_ERROR)
     // Opening the mailed link proves the address as well.
     auth.confirmedEmails.add(user.id)
     auth.loginAttempts.clear(user.id)

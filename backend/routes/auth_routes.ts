@@ -11,6 +11,7 @@ import {
   setSessionCookies,
 } from '../session_cookies'
 import { type BackendStore, publicUser } from '../store'
+import { DELETION_SCHEDULED_ERROR, isDeletionScheduled } from './account_routes'
 import { registerAuthEmailRoutes } from './auth_email_routes'
 import { registerPasskeyRoutes } from './passkey_routes'
 import { bodyOf, textField } from './route_kit'
@@ -60,6 +61,7 @@ export function registerAuthRoutes(app: FastifyInstance, store: BackendStore): v
     const user = await store.checkPassword(identifier, password)
     if (!user) return reply.code(401).send({ error: 'Credenciales invalidas.' })
     auth.loginAttempts.succeeded(request.ip, account)
+    if (isDeletionScheduled(store, user)) return reply.code(403).send({ error: DELETION_SCHEDULED_ERROR })
     setSessionCookies(request, reply, store.startSession(user.id))
     return { user: publicUser(user) }
   })

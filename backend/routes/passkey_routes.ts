@@ -10,6 +10,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { authStateOf } from '../auth_state'
 import { setSessionCookies } from '../session_cookies'
 import { type BackendStore, publicUser } from '../store'
+import { DELETION_SCHEDULED_ERROR, isDeletionScheduled } from './account_routes'
 import { bodyOf, fail, signedIn } from './route_kit'
 
 const RP_NAME = 'Vexo'
@@ -98,6 +99,7 @@ export function registerPasskeyRoutes(app: FastifyInstance, store: BackendStore)
       )
       return fail(reply, 401, PASSKEY_FAILED)
     }
+    if (isDeletionScheduled(store, user)) return fail(reply, 403, DELETION_SCHEDULED_ERROR)
     setSessionCookies(request, reply, store.startSession(user.id))
     return { user: publicUser(user) }
   })

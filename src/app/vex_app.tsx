@@ -129,13 +129,9 @@ export function VexApp({ platform }: { platform: Platform }) {
         {isRestoring ? (
           <AppSplash version={version} />
         ) : (
-          // Keyed by the language: a change rebuilds every screen in it.
-          <Navigator
-            key={language.code}
-            controller={navigator}
-            useBrowserHistory
-            backButton={platform.lifecycle}
-          />
+          // Not keyed by the language: a change re-renders the screens in it and keeps their state
+          // (the home stays on its tab); texts already shown keep the language they were set in.
+          <Navigator controller={navigator} useBrowserHistory backButton={platform.lifecycle} />
         )}
         <AppSessionPauseOverlay />
       </SnackBarHost>

@@ -57,13 +57,13 @@ const ENGLISH_SERVER_TEXTS = new Map<string, string>(
       ['tema invalido', 'Invalid theme.'],
       ['correo invalido', 'Invalid email address.'],
       ['correo en uso', 'This email address is already in use.'],
-      ['credenciales invalidas', 'Invalid credentials.'],
+      ['credenciales invalidas', 'The current password is incorrect.'],
       ['no hay contrasena configurada', 'No password is set for this account.'],
-      ['confirmacion requerida', 'Confirmation required.'],
+      ['confirmacion requerida', 'Type BORRAR to confirm.'],
       ['accion no permitida', 'Action not allowed.'],
       // The texts of validateAuthPasswordPolicy.
       ['contraseña requerida.', 'Password required.'],
-      ['mínimo 10 caracteres.', 'At least 10 characters.'],
+      ['mínimo 10 caracteres.', 'Use at least 10 characters.'],
       ['la contraseña no puede superar 256 caracteres.', 'The password can’t be longer than 256 characters.'],
       [
         'la contraseña contiene caracteres no permitidos.',

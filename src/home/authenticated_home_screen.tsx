@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useRef, useState } from 'react'
-import { returnToPublicHome } from '../app/app_navigation'
+import { openPublicHome, returnToPublicHome } from '../app/app_navigation'
 import { vantorCentralMessageThreadRoute } from '../app/vantor_central_message_thread_screen'
 import { findVexAppRoot } from '../app/vex_app_root'
 import { type AccountUiLanguage, useAccountUiLanguage } from '../core/account_ui_language'
@@ -14,6 +14,7 @@ import { showContactPickerSheet } from '../features/messaging/contact_picker_she
 import { OfficialStoreScreen } from '../features/official_store/official_store_screen'
 import { VexoCameraRuntimeGate } from '../features/vexo_camera/vexo_camera_runtime_gate'
 import { platform } from '../platform/platform'
+import { showConfirmDialog } from '../ui/dialogs'
 import { type NavigatorController, useNavigator } from '../ui/navigator'
 import { useSnackBar } from '../ui/snack_bar'
 import { useListenable } from '../ui/use_listenable'
@@ -32,9 +33,12 @@ import { _VexoNavIconButton } from './home_view_kit'
 import { InboxTab } from './inbox_tab'
 import { ProfileTabPlaceholder } from './profile_tab_placeholder'
 import { animateScrollToTop } from './scroll_to_top'
-import { SettingsTabPlaceholder } from './settings_tab_placeholder'
+import { LazySettingsTab, preloadSettingsTab } from './settings_tab_loader'
 import { VexoIcon } from './vexo_icons'
 import './authenticated_home_screen.css'
+
+// Long enough for the home's first loads to go out first.
+const SETTINGS_PRELOAD_DELAY_MS = 1_500
 
 export interface AuthenticatedHomeScreenProps {
   /** The signed-in user map; the home keeps its own copy from here on. */
@@ -89,11 +93,29 @@ export function AuthenticatedHomeScreen({ user, inboxSectionKey }: Authenticated
           mode: mode === 'secure' ? 'secureMessage' : 'atelioInvite',
         }),
       isMounted: () => isMounted,
+      setAppLanguage: (language) => findVexAppRoot()?.setLanguage(language),
+      confirmAccountDeletion: (language) =>
+        showConfirmDialog(navigator, {
+          title: language.translate('Eliminar cuenta', 'Delete account'),
+          message: language.translate(
+            'Esta accion programa el borrado en 7 dias. Durante ese tiempo la cuenta se retiene por seguridad. ¿Deseas continuar?',
+            'This schedules deletion in 7 days. Your account is retained for security during that period. Do you want to continue?',
+          ),
+          cancelLabel: language.translate('Cancelar', 'Cancel'),
+          confirmLabel: language.translate('Continuar', 'Continue'),
+          destructive: true,
+        }),
     }
     setHome(state)
     state.start(host)
+    // The settings tab is its own chunk: fetched once the home has drawn, so a tap shows it at once.
+    const preload = setTimeout(
+      () => void preloadSettingsTab().catch(() => undefined),
+      SETTINGS_PRELOAD_DELAY_MS,
+    )
     return () => {
       isMounted = false
+      clearTimeout(preload)
       state.dispose()
     }
   }, [navigator, snackBars])
@@ -269,15 +291,23 @@ function tabContent({
       return <ProfileTabPlaceholder user={snapshot.user} displayName={displayName} language={language} />
     case 'settings':
       return (
-        <SettingsTabPlaceholder
-          language={language}
-          isLoggingOut={snapshot.loggingOut}
-          onSelectLanguage={(option) => findVexAppRoot()?.setLanguage(option)}
+        <LazySettingsTab
+          store={home.configuration}
+          snapshot={snapshot}
+          displayName={displayName}
+          nickname={home._nickname}
           onSetUpPasskey={() => {
             if (snapshot.sessionPaused) home._showSessionPausedNotice()
             else void navigator.push(passkeySetupRoute())
           }}
           onLogout={() => void home._logout()}
+          onRefreshSession={() => void home._refreshSession()}
+          onOpenPublicHome={(themePreference) =>
+            void openPublicHome(navigator, {
+              currentUser: home._user,
+              officialThemePreference: themePreference,
+            })
+          }
         />
       )
   }

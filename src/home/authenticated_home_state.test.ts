@@ -78,6 +78,10 @@ class RecordingHost implements HomeScreenHost {
   isMounted(): boolean {
     return true
   }
+  setAppLanguage(): void {}
+  async confirmAccountDeletion(): Promise<boolean> {
+    return false
+  }
 }
 
 let kit: SignedInAuthApi
@@ -247,6 +251,29 @@ describe('the signed-in home state', () => {
       expect(kit.requestsSince(resumedMark).filter((r) => r.url === '/profile/friends')).toHaveLength(2),
     )
     home.dispose()
+  })
+
+  it('loads the configuration when the settings tab opens and drops typed passwords on leaving it and on a pause', async () => {
+    const { home, lifecycle, pauseController } = await openHome()
+    home._openTab('settings')
+    await vi.waitFor(() => expect(home.configuration.state.isLoaded).toBe(true))
+    const typePasswords = () => {
+      home.configuration.setField('currentPassword', 'escrita-1')
+      home.configuration.setField('deletionPassword', 'escrita-2')
+    }
+    typePasswords()
+    home._openTab('inbox')
+    expect(home.configuration.state.fields).toMatchObject({ currentPassword: '', deletionPassword: '' })
+
+    home._openTab('settings')
+    typePasswords()
+    kit.store.sessions.clear()
+    lifecycle.set(false)
+    lifecycle.set(true)
+    await vi.waitFor(() => expect(pauseController.value.paused).toBe(true))
+    expect(home.configuration.state.fields).toMatchObject({ currentPassword: '', deletionPassword: '' })
+    home.dispose()
+    expect(home.configuration.isDisposed).toBe(true)
   })
 
   it("does not restart after the overlay's leave action, and leaves nothing behind on dispose", async () => {

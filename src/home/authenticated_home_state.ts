@@ -1,3 +1,4 @@
+import type { AccountUiLanguage } from '../core/account_ui_language'
 import type { ApiResult } from '../core/api_result'
 import { _safeApiResult, isUnauthorizedResult } from '../core/api_result_helpers'
 import {
@@ -20,6 +21,7 @@ import type { AppLifecycle } from '../platform/app_lifecycle'
 import type { UrlLauncher } from '../platform/url_launcher'
 import { ChangeNotifier, type ValueNotifier } from '../ui/change_notifier'
 import { debugLog } from '../ui/debug_log'
+import { AccountConfigurationStore } from './account_configuration_store'
 import { alertDestination, alertText, type HomeAlertDestination } from './home_alert_destination'
 import { HomePollers } from './home_pollers'
 import { OwnedTimerSet } from './owned_timer_set'
@@ -137,6 +139,10 @@ export interface HomeScreenHost {
   pickContact(friends: readonly JsonMap[], mode: 'secure' | 'atelio'): Promise<JsonMap | undefined>
   /** False once the home is no longer shown. */
   isMounted(): boolean
+  /** The root application's language: the whole app follows it. */
+  setAppLanguage(language: AccountUiLanguage): void
+  /** The account deletion's confirmation dialog; true only for "Continue". */
+  confirmAccountDeletion(language: AccountUiLanguage): Promise<boolean>
 }
 
 export interface HomeOpenOptions {
@@ -179,6 +185,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
   #isPushReady = false
   #isLeaving = false
   #hasBootstrappedNotifications = false
+  readonly #configuration: AccountConfigurationStore
 
   constructor(user: JsonMap, deps: HomeDependencies, options: HomeOpenOptions = {}) {
     super()
@@ -218,6 +225,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
       draftSecureMessageDetails: true,
       accountStatus: null,
     }
+    this.#configuration = this.#createConfigurationStore()
     this.#pollers = new HomePollers(
       this.#timers,
       {
@@ -234,6 +242,11 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
 
   get snapshot(): HomeSnapshot {
     return this.#snapshot
+  }
+
+  /** The account's configuration, its drafts and the settings tab's saves. */
+  get configuration(): AccountConfigurationStore {
+    return this.#configuration
   }
 
   get pollers(): HomePollers {
@@ -299,6 +312,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
 
   override dispose(): void {
     if (this.isDisposed) return
+    this.#configuration.dispose()
     this.#pollers.stop()
     this.#timers.dispose()
     for (const dispose of this.#disposers.splice(0)) dispose()
@@ -314,10 +328,14 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
    */
   async _handlePausedSessionResult(result: ApiResult, options: { note?: string } = {}): Promise<boolean> {
     const account = readMap(result.body, 'account')
-    if (account && !this.isDisposed) this.#update({ accountStatus: { ...account } })
+    if (account && !this.isDisposed) {
+      this.#update({ accountStatus: { ...account } })
+      this.#configuration.storeAccount(account)
+    }
     if (!isUnauthorizedResult(result)) return false
     if (this.isDisposed || this.#snapshot.sessionPaused) return true
     const user = this.#snapshot.user
+    this.#configuration.clearTypedPasswords()
     this.#pollers.stop()
     this.#update({ sessionPaused: true, user: { ...user, is_online: false } })
     await this.#deps.api.clearSession({ clearPrivateFiles: false })
@@ -410,6 +428,8 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
     if (this.#snapshot.sessionPaused) return
     this.#pollers.start()
     void this._refreshSession({ silent: true }).then(() => this._loadAccountStatus())
+    if (this.#snapshot.activeTab === 'settings')
+      void this.#configuration._refreshAndroidNotificationPermission()
   }
 
   #handlePauseState(state: AppSessionPauseState): void {
@@ -418,6 +438,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
       // Another screen (a thread, the game) paused the session: the home waits too.
       if (!this.#snapshot.sessionPaused) {
         this.#pollers.stop()
+        this.#configuration.clearTypedPasswords()
         this.#update({ sessionPaused: true })
       }
       return
@@ -451,8 +472,15 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
       this._showSessionPausedNotice()
       return
     }
-    if (this.#snapshot.activeTab !== tab) this.#update({ activeTab: tab })
+    const previous = this.#snapshot.activeTab
+    if (previous !== tab) this.#update({ activeTab: tab })
+    if (previous === 'settings' && tab !== 'settings') this.#configuration.clearTypedPasswords()
     if (tab === 'inbox') void this.refreshInbox({ silent: true })
+    if (tab === 'settings') {
+      void this.#configuration._loadConfigurationData({ silent: true })
+      void this.#configuration._refreshAndroidNotificationPermission()
+    }
+    if (tab === 'profile') void this.#configuration._loadProfilePreferences()
   }
 
   openInboxSection(section: InboxSection): void {
@@ -460,6 +488,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
       this._showSessionPausedNotice()
       return
     }
+    if (this.#snapshot.activeTab === 'settings') this.#configuration.clearTypedPasswords()
     this.#update({ activeTab: 'inbox', inboxSection: section })
     void this.refreshInbox({ silent: true })
   }
@@ -474,6 +503,9 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
     if (this.#snapshot.sessionPaused || this.isDisposed) return
     if (this.#snapshot.activeTab === 'home') await this.loadFeed()
     else if (this.#snapshot.activeTab === 'inbox') await this.refreshInbox()
+    else if (this.#snapshot.activeTab === 'settings') {
+      await this.#configuration._loadConfigurationData({ force: true })
+    }
   }
 
   /** The home button: to the top of the feed and a refresh, or back to the home tab. */
@@ -840,7 +872,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
   ): Promise<boolean | null> {
     const snapshot = this.#snapshot
     return this.#deps.notifications.configure({
-      enabled: snapshot.draftPushNotifications,
+      enabled: this.#configuration.state.settingsDraft.pushNotifications,
       generalEnabled: options.generalAlerts ?? snapshot.generalAlertsEnabled,
       askPermission: options.askPermission ?? false,
       secureMessageDetailsEnabled: options.secureChatDetails ?? snapshot.secureMessageDetailsEnabled,
@@ -916,7 +948,8 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
       if (this.isDisposed || (await this._handlePausedSessionResult(result))) return
       const settings = readMap(result.body, 'settings')
       if (!result.isSuccess || !settings) return
-      this.#update({ draftPushNotifications: readValue(settings, 'push_notifications') !== false })
+      this.#configuration.applyStartupSettings(settings)
+      this.#update({ draftPushNotifications: this.#configuration.state.settingsDraft.pushNotifications })
       const snapshot = this.#snapshot
       await this._syncAndroidMessageNotifications({
         askPermission: snapshot.draftPushNotifications || snapshot.draftGeneralAlerts,
@@ -925,6 +958,42 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
     } catch (error) {
       debugLog('AuthenticatedHome', { notificationsBootstrap: 'failed', reason: errorReason(error) })
     }
+  }
+
+  #createConfigurationStore(): AccountConfigurationStore {
+    return new AccountConfigurationStore({
+      api: this.#deps.api,
+      handlePausedSessionResult: (result, note) =>
+        this._handlePausedSessionResult(result, note === undefined ? {} : { note }),
+      isSessionPaused: () => this.#snapshot.sessionPaused,
+      isMounted: () => !this.isDisposed && (this.#host?.isMounted() ?? false),
+      setAppLanguage: (language) => this.#host?.setAppLanguage(language),
+      deviceNotifications: () => this.#snapshot,
+      getNotificationConfig: () => this.#deps.notifications.getNotificationConfig(),
+      configureDeviceNotifications: (options) =>
+        this.#deps.notifications.configure({
+          enabled: options.enabled,
+          generalEnabled: options.generalAlerts,
+          askPermission: options.askPermission,
+          secureMessageDetailsEnabled: options.secureChatDetails,
+        }),
+      applyDeviceNotifications: ({ pushNotifications, generalAlerts, applied }) => {
+        this.#update({
+          draftPushNotifications: pushNotifications,
+          draftGeneralAlerts: generalAlerts,
+          ...(applied ?? {}),
+        })
+      },
+      syncPushRegistration: (options) => this._syncPushRegistration(options),
+      confirmAccountDeletion: (language) =>
+        this.#host?.confirmAccountDeletion(language) ?? Promise.resolve(false),
+      returnToPublicHome: async () => {
+        this.#isLeaving = true
+        this.#pollers.stop()
+        await this.#host?.returnToPublicHome()
+      },
+      delay: (ms) => new Promise((resolve) => this.#timers.timeout(ms, resolve)),
+    })
   }
 
   // ---- internals ----

@@ -15,10 +15,25 @@ export function animateScrollToTop(
   durationMs: number,
   ticker: FrameTicker = frameTicker,
 ): Promise<void> {
+  return animateScroll(element, 'top', 0, durationMs, ticker)
+}
+
+/**
+ * Scrolls `element` along one axis to `target` over `durationMs` with an ease-out curve, one step
+ * per frame; resolves when it is there. A new call on the same element replaces the running one.
+ */
+export function animateScroll(
+  element: HTMLElement,
+  axis: 'top' | 'left',
+  target: number,
+  durationMs: number,
+  ticker: FrameTicker = frameTicker,
+): Promise<void> {
   running.get(element)?.()
-  const start = element.scrollTop
-  if (start <= 0 || durationMs <= 0) {
-    element.scrollTop = 0
+  const property = axis === 'top' ? 'scrollTop' : 'scrollLeft'
+  const start = element[property]
+  if (start === target || durationMs <= 0) {
+    element[property] = target
     return Promise.resolve()
   }
   return new Promise((resolve) => {
@@ -29,7 +44,7 @@ export function animateScrollToTop(
     }
     const remove = ticker.add((frame) => {
       const progress = frame.elapsedMs / durationMs
-      element.scrollTop = start * (1 - easeOutCubic(progress))
+      element[property] = start + (target - start) * easeOutCubic(progress)
       if (progress >= 1) finish()
     })
     running.set(element, finish)
