@@ -2,7 +2,7 @@ import { type RefObject, useEffect, useRef, useState } from 'react'
 import { returnToPublicHome } from '../app/app_navigation'
 import { vantorCentralMessageThreadRoute } from '../app/vantor_central_message_thread_screen'
 import { findVexAppRoot } from '../app/vex_app_root'
-import { type AccountUiLanguage, useAccountUiLanguage } from '../core/account_ui_language'
+import { AccountUiLanguage, useAccountUiLanguage } from '../core/account_ui_language'
 import { AndroidMessageNotifications } from '../core/android_message_notifications'
 import { appSessionPauseController } from '../core/app_session_pause_controller'
 import { authApi } from '../core/auth_api'
@@ -13,7 +13,9 @@ import { signedInUser } from '../core/signed_in_user'
 import { showContactPickerSheet } from '../features/messaging/contact_picker_sheet'
 import { OfficialStoreScreen } from '../features/official_store/official_store_screen'
 import { VexoCameraRuntimeGate } from '../features/vexo_camera/vexo_camera_runtime_gate'
+import { readBundledAssetText } from '../platform/bundled_assets'
 import { platform } from '../platform/platform'
+import { showConfirmDialog } from '../ui/dialogs'
 import { type NavigatorController, useNavigator } from '../ui/navigator'
 import { useSnackBar } from '../ui/snack_bar'
 import { useListenable } from '../ui/use_listenable'
@@ -70,6 +72,12 @@ export function AuthenticatedHomeScreen({ user, inboxSectionKey }: Authenticated
         cameraGate: VexoCameraRuntimeGate,
         urlLauncher: current.urlLauncher,
         signedInUser,
+        account: {
+          files: current.files,
+          filePicker: current.filePicker,
+          readAsset: readBundledAssetText,
+          accountLanguage: () => findVexAppRoot()?.language ?? AccountUiLanguage.es,
+        },
       },
       { inboxSectionKey },
     )
@@ -89,6 +97,7 @@ export function AuthenticatedHomeScreen({ user, inboxSectionKey }: Authenticated
           mode: mode === 'secure' ? 'secureMessage' : 'atelioInvite',
         }),
       isMounted: () => isMounted,
+      confirm: (options) => showConfirmDialog(navigator, options),
     }
     setHome(state)
     state.start(host)

@@ -69,6 +69,12 @@ class RecordingHost implements HomeScreenHost {
   isMounted(): boolean {
     return true
   }
+  readonly confirmations: string[] = []
+  confirmAnswer = true
+  async confirm(options: { message: string }): Promise<boolean> {
+    this.confirmations.push(options.message)
+    return this.confirmAnswer
+  }
 }
 
 let kit: SignedInAuthApi
