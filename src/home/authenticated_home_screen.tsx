@@ -30,9 +30,12 @@ import {
 import { featureComingSoonRoute } from './feature_coming_soon_page'
 import type { HomeAlertDestination } from './home_alert_destination'
 import { HomeFeedTab, type HomeLauncherKey } from './home_feed_tab'
-import { _VexoNavIconButton } from './home_view_kit'
+import { _GhostButton, _VexoNavIconButton } from './home_view_kit'
 import { InboxTab } from './inbox_tab'
-import { ProfileTabPlaceholder } from './profile_tab_placeholder'
+import { PrivacyAccountsCard } from './privacy_accounts_card'
+import { _openProfileEditor } from './profile_editor_sheet'
+import { ProfileSessionsCard } from './profile_sessions_card'
+import { ProfileTab } from './profile_tab'
 import { animateScrollToTop } from './scroll_to_top'
 import { SettingsTabPlaceholder } from './settings_tab_placeholder'
 import { VexoIcon } from './vexo_icons'
@@ -122,7 +125,20 @@ function HomeShell({
 }) {
   const snapshot = useListenable(home, readSnapshot)
   const language = useAccountUiLanguage()
+  const snackBars = useSnackBar()
   const displayName = home._displayName
+
+  const openEditor = () => {
+    if (snapshot.sessionPaused) {
+      home._showSessionPausedNotice()
+      return
+    }
+    void _openProfileEditor(home, {
+      navigator,
+      language,
+      showSnackBar: (message) => snackBars.show(message),
+    })
+  }
 
   const launch = (launcher: HomeLauncherKey) => {
     if (snapshot.sessionPaused) {
@@ -173,7 +189,7 @@ function HomeShell({
         />
       </header>
       <div className="vx-home__content">
-        {tabContent({ home, navigator, snapshot, language, displayName, feedScrollRef, launch, openThread })}
+        {tabContent({ home, navigator, snapshot, language, feedScrollRef, launch, openThread, openEditor })}
       </div>
       <nav className="vx-home__nav" aria-label={language.translate('Navegación', 'Navigation')}>
         <_VexoNavIconButton
@@ -232,10 +248,10 @@ interface TabContentInput {
   navigator: NavigatorController
   snapshot: HomeSnapshot
   language: AccountUiLanguage
-  displayName: string
   feedScrollRef: RefObject<HTMLDivElement | null>
   launch: (launcher: HomeLauncherKey) => void
   openThread: (thread: JsonMap) => void
+  openEditor: () => void
 }
 
 function tabContent({
@@ -243,10 +259,10 @@ function tabContent({
   navigator,
   snapshot,
   language,
-  displayName,
   feedScrollRef,
   launch,
   openThread,
+  openEditor,
 }: TabContentInput) {
   const tab: HomeTab = snapshot.activeTab
   switch (tab) {
@@ -275,7 +291,7 @@ function tabContent({
         />
       )
     case 'profile':
-      return <ProfileTabPlaceholder user={snapshot.user} displayName={displayName} language={language} />
+      return <ProfileTab home={home} snapshot={snapshot} />
     case 'settings':
       return (
         <SettingsTabPlaceholder
@@ -287,7 +303,15 @@ function tabContent({
             else void navigator.push(passkeySetupRoute())
           }}
           onLogout={() => void home._logout()}
-        />
+        >
+          <_GhostButton
+            className="vx-profile-button"
+            label={language.translate('Editar perfil', 'Edit profile')}
+            onTap={openEditor}
+          />
+          <ProfileSessionsCard sessions={home.sessions} language={language} timeZone="UTC" />
+          <PrivacyAccountsCard accounts={home.privacyAccounts} language={language} />
+        </SettingsTabPlaceholder>
       )
   }
 }

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react'
 import { AccountUiLanguage } from '../core/account_ui_language'
 import { _CardShell, _GhostButton } from './home_view_kit'
 
@@ -7,6 +8,8 @@ export interface SettingsTabPlaceholderProps {
   onSelectLanguage: (language: AccountUiLanguage) => void
   onSetUpPasskey: () => void
   onLogout: () => void
+  /** The account cards built so far (profile editor, sessions, managed accounts). */
+  children?: ReactNode
 }
 
 /** The settings tab until the account settings are built: language, passkey and sign-out. */
@@ -16,6 +19,7 @@ export function SettingsTabPlaceholder({
   onSelectLanguage,
   onSetUpPasskey,
   onLogout,
+  children,
 }: SettingsTabPlaceholderProps) {
   return (
     <div className="vx-home-tab vx-home-placeholder">
@@ -49,6 +53,7 @@ export function SettingsTabPlaceholder({
           )}
         </p>
       </_CardShell>
+      {children}
     </div>
   )
 }
