@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { AccountUiLanguage } from '../core/account_ui_language'
 import type { ApiResult } from '../core/api_result'
 import { isUnauthorizedResult } from '../core/api_result_helpers'
@@ -269,4 +269,17 @@ describe('blocked and muted accounts', () => {
     expect(accounts.snapshot.muted).toMatchObject({ busyNickname: null, message: null })
     expect(accounts.snapshot.muted.users.length).toBe(1)
   })
+})
+
+it('keeps the sign-out line through the silent reload that follows it', async () => {
+  const here = await kit.signIn('carla')
+  await kit.signIn('carla')
+  const sessions = new ProfileSessionsState(fakeHome(here))
+  await sessions._loadProfileSessions()
+  const other = sessions.snapshot.profileSessions.find((session) => session.current !== true)
+  if (!other) throw new Error('no other session')
+  await sessions._revokeProfileSession(other)
+  await vi.waitFor(() => expect(sessions.snapshot.loadingSessions).toBe(false))
+  await sessions._loadProfileSessions({ silent: true, force: true })
+  expect(sessions.snapshot.sessionsMessage).toBe('Dispositivo cerrado.')
 })

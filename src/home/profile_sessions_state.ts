@@ -95,12 +95,13 @@ export class ProfileSessionsState extends ChangeNotifier {
         return
       }
       const sessions = itemsFromBody(result.body, 'sessions')
+      // A silent load never writes the status line: the reload after a sign-out keeps its
+      // "Dispositivo cerrado." instead of wiping it a moment after it appeared.
       this.#update({
         profileSessions: sessions,
         expandedSessionDeviceKeys: this.#keptExpandedKeys(sessions),
         sessionsLoaded: true,
-        sessionsMessage: null,
-        sessionsMessageIsError: false,
+        ...(options.silent ? {} : { sessionsMessage: null, sessionsMessageIsError: false }),
       })
     } catch (error) {
       debugLog('ProfileSessions', { load: 'failed', reason: errorReason(error) })
