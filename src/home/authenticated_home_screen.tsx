@@ -32,14 +32,14 @@ import type { HomeAlertDestination } from './home_alert_destination'
 import { HomeFeedTab, type HomeLauncherKey } from './home_feed_tab'
 import { _GhostButton, _VexoNavIconButton } from './home_view_kit'
 import { InboxTab } from './inbox_tab'
-import { PrivacyAccountsCard } from './privacy_accounts_card'
-import { _openProfileEditor } from './profile_editor_sheet'
-import { ProfileSessionsCard } from './profile_sessions_card'
-import { ProfileTab } from './profile_tab'
+import { ProfileAreaSlot, preloadProfileArea } from './profile_area_chunk'
 import { animateScrollToTop } from './scroll_to_top'
 import { SettingsTabPlaceholder } from './settings_tab_placeholder'
 import { VexoIcon } from './vexo_icons'
 import './authenticated_home_screen.css'
+
+// Long enough for the feed's first load to go first, short enough to be there before a tap.
+const PROFILE_AREA_PRELOAD_DELAY_MS = 1_500
 
 export interface AuthenticatedHomeScreenProps {
   /** The signed-in user map; the home keeps its own copy from here on. */
@@ -133,12 +133,25 @@ function HomeShell({
       home._showSessionPausedNotice()
       return
     }
-    void _openProfileEditor(home, {
-      navigator,
-      language,
-      showSnackBar: (message) => snackBars.show(message),
-    })
+    void preloadProfileArea().then(
+      (views) =>
+        views._openProfileEditor(home, {
+          navigator,
+          language,
+          showSnackBar: (message) => snackBars.show(message),
+        }),
+      () =>
+        snackBars.show(language.translate('No se pudo abrir el editor.', 'The editor could not be opened.')),
+    )
   }
+
+  // The profile area is its own chunk: fetched once the home has settled, so its tab opens at once.
+  useEffect(() => {
+    const timer = home.timers.timeout(PROFILE_AREA_PRELOAD_DELAY_MS, () => {
+      void preloadProfileArea().catch(() => undefined)
+    })
+    return () => timer.cancel()
+  }, [home])
 
   const launch = (launcher: HomeLauncherKey) => {
     if (snapshot.sessionPaused) {
@@ -291,7 +304,12 @@ function tabContent({
         />
       )
     case 'profile':
-      return <ProfileTab home={home} snapshot={snapshot} />
+      return (
+        <ProfileAreaSlot
+          language={language}
+          render={(views) => <views.ProfileTab home={home} snapshot={snapshot} />}
+        />
+      )
     case 'settings':
       return (
         <SettingsTabPlaceholder
@@ -309,8 +327,15 @@ function tabContent({
             label={language.translate('Editar perfil', 'Edit profile')}
             onTap={openEditor}
           />
-          <ProfileSessionsCard sessions={home.sessions} language={language} timeZone="UTC" />
-          <PrivacyAccountsCard accounts={home.privacyAccounts} language={language} />
+          <ProfileAreaSlot
+            language={language}
+            render={(views) => (
+              <>
+                <views.ProfileSessionsCard sessions={home.sessions} language={language} timeZone="UTC" />
+                <views.PrivacyAccountsCard accounts={home.privacyAccounts} language={language} />
+              </>
+            )}
+          />
         </SettingsTabPlaceholder>
       )
   }
