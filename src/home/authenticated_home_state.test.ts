@@ -312,3 +312,37 @@ describe('the signed-in home state', () => {
     home.dispose()
   })
 })
+
+describe('profile area', () => {
+  it("loads the profile at start into the home's own user, leaving the app-wide user as it was", async () => {
+    const { home, signedInUser } = await openHome()
+    await vi.waitFor(() => expect(home.snapshot.user.show_badges).toBe(true))
+    expect(home.profile.snapshot.form.displayName).toBe('Ana Torres')
+    expect(home.profile.snapshot.profileCounts.posts).toBeGreaterThan(0)
+    expect(signedInUser.value).toEqual(anaUser())
+    home.dispose()
+  })
+
+  it('opening the profile tab loads the account status again', async () => {
+    const { home } = await openHome()
+    await vi.waitFor(() => expect(home.snapshot.accountStatus).not.toBeNull())
+    const profile = kit.store.content.profileOf(kit.store.findUser('ana')?.id ?? '')
+    const original = profile.status
+    profile.status = 'suspended'
+    home._openTab('profile')
+    await vi.waitFor(() => expect(home.snapshot.accountStatus?.status).toBe('suspended'))
+    expect(home.snapshot.activeTab).toBe('profile')
+    profile.status = original
+    home.dispose()
+  })
+
+  it('disposes the profile area with the home', async () => {
+    const { home } = await openHome()
+    home.dispose()
+    expect([home.profile.isDisposed, home.sessions.isDisposed, home.privacyAccounts.isDisposed]).toEqual([
+      true,
+      true,
+      true,
+    ])
+  })
+})

@@ -415,11 +415,14 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
     this.#update({ accountStatus: mapFromBody(result.body, 'account') ?? null })
   }
 
-  /** The user a profile save, an image import or a summary answered with, app-wide. */
+  /**
+   * The user a profile save, an image import or a summary answered with. Only the home's copy
+   * changes: the app-wide signed-in user keys the home itself (its accepted terms among them), and
+   * the profile's richer map would start the home over.
+   */
   _replaceUser(user: JsonMap): void {
     if (this.isDisposed) return
     this.#update({ user: { ...user } })
-    this.#deps.signedInUser.value = { ...user }
   }
 
   /** The editor opens over the profile tab (without the tab's loads) and with no old status text. */
