@@ -25,7 +25,8 @@ const MULTIPART_OVERHEAD_BYTES = 64 * 1024
 const DELETION_GRACE_MS = 30 * 24 * 60 * 60 * 1000
 const DISPLAY_NAME_MAX_LENGTH = 60
 const STATUS_MESSAGE_MAX_LENGTH = 140
-const BIO_MAX_LENGTH = 500
+// The editor lets a bio reach 600 characters; the backend must take what the app lets people type.
+const BIO_MAX_LENGTH = 600
 const LINKS_MAX = 5
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 const LOCALE_PATTERN = /^[a-z]{2}(?:[-_][A-Za-z]{2})?$/

@@ -133,3 +133,11 @@ describe('blocked and muted accounts', () => {
     expect(await carla.send('POST', path, body)).toEqual({ status, body: { error } })
   })
 })
+
+it.each([
+  [600, 200],
+  [601, 400],
+])('a bio of %i characters answers %i', async (length, status) => {
+  const carla = await signIn(backend, 'carla')
+  expect((await carla.send('POST', '/profile/update', { bio: 'b'.repeat(length) })).status).toBe(status)
+})
