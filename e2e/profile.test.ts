@@ -165,6 +165,31 @@ describeInBrowser('profile tab', () => {
     await session.screenshot('profile-avatar-hero')
   })
 
+  it('imports a cover into the hero, then restores the official one', async () => {
+    const { page } = session
+    await openEditor(page)
+    const chooser = page.waitForEvent('filechooser')
+    await editor(page).getByRole('button', { name: 'Importar portada' }).click()
+    await (await chooser).setFiles({ name: 'sierra.png', mimeType: 'image/png', buffer: noisePng(640) })
+    await editor(page).getByText('Portada importada. Se ajustara automaticamente en el perfil.').waitFor()
+    const uploaded = session.backend.store.findUser(NICKNAME)?.coverUrl ?? ''
+    expect(uploaded).toMatch(/^\/profile-assets\/covers\/.+\.png$/)
+    await editor(page).getByText('Portada personalizada').waitFor()
+    await editor(page).getByRole('button', { name: 'Cerrar' }).click()
+    const heroCover = hero(page).locator('.vx-profile-cover__picture:not([data-loading])')
+    await expect.poll(() => heroCover.last().getAttribute('src')).toContain(uploaded)
+    await session.screenshot('profile-cover-hero')
+
+    await openEditor(page)
+    await editor(page).getByRole('button', { name: 'Usar portada oficial' }).click()
+    await editor(page).getByText('Portada oficial restaurada.').waitFor()
+    await editor(page).getByRole('button', { name: 'Portada oficial del app' }).waitFor()
+    await editor(page).getByRole('button', { name: 'Cerrar' }).click()
+    await expect
+      .poll(() => heroCover.last().getAttribute('src'))
+      .toBe('/assets/profile_covers/cover-app-vexo.png')
+  })
+
   it('signs a second browser out from the sessions list', async () => {
     const { page, browser } = session
     const other = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-ES' })

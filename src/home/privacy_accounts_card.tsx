@@ -39,7 +39,7 @@ export function PrivacyAccountsCard({
               {t('Bloqueados y silenciados en un solo lugar.', 'Manage blocked and muted accounts.')}
             </p>
           </div>
-          <span className="vx-profile-pill">{`${total}${t(' cuentas', ' accounts')}`}</span>
+          <span className="vx-profile-pill">{managedAccountsCountText(total, language)}</span>
         </div>
         <PrivacyAccountSection
           title={t('Bloqueados', 'Blocked')}
@@ -83,6 +83,13 @@ export function PrivacyAccountsCard({
 
 function readSnapshot(accounts: PrivacyAccountsState): PrivacyAccountsSnapshot {
   return accounts.snapshot
+}
+
+/** "5 cuentas" / "5 accounts"; one account in the singular. */
+export function managedAccountsCountText(count: number, language: AccountUiLanguage): string {
+  return count === 1
+    ? language.translate('1 cuenta', '1 account')
+    : `${count}${language.translate(' cuentas', ' accounts')}`
 }
 
 /** The count once loaded (also while reloading), else "Cargando" or "Pendiente". */

@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { AccountUiLanguage } from '../core/account_ui_language'
-import { listBadge } from './privacy_accounts_card'
+import { listBadge, managedAccountsCountText } from './privacy_accounts_card'
 import { managedAccountsMessageText } from './privacy_accounts_state'
 import { EMPTY_PROFILE_COUNTS } from './profile_form'
 import { _ProfileAssetProgressOverlay, _ProfileHeroCard, _ProfileHeroCoverImage } from './profile_hero_views'
@@ -113,4 +113,13 @@ describe('managed accounts', () => {
     expect(managedAccountsMessageText(stored, true)).toBe(shown)
     expect(managedAccountsMessageText(stored, false)).toBe(stored)
   })
+})
+
+it.each([
+  [5, AccountUiLanguage.es, '5 cuentas'],
+  [1, AccountUiLanguage.es, '1 cuenta'],
+  [0, AccountUiLanguage.en, '0 accounts'],
+  [1, AccountUiLanguage.en, '1 account'],
+])('%i managed accounts read %s', (count, language, text) => {
+  expect(managedAccountsCountText(count, language)).toBe(text)
 })
