@@ -168,7 +168,7 @@ describeInBrowser('start-up and shell', () => {
         .isVisible(),
     ).toBe(true)
     await settingsTab('Settings').click()
-    expect(await page.getByRole('button', { name: 'Sign out' }).isVisible()).toBe(true)
+    expect(await page.getByRole('button', { name: 'Sign out', exact: true }).isVisible()).toBe(true)
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en')
     await session.screenshot('start-up-english-home')
     await page.getByRole('button', { name: 'Español' }).click()
@@ -177,7 +177,7 @@ describeInBrowser('start-up and shell', () => {
     await settingsTab('Ajustes').click()
     await page.getByRole('button', { name: 'English' }).click()
     await settingsTab('Settings').click()
-    await page.getByRole('button', { name: 'Sign out' }).click()
+    await page.getByRole('button', { name: 'Sign out', exact: true }).click()
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor()
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('es')
     await page.reload()

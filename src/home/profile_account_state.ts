@@ -324,7 +324,12 @@ export class ProfileAccountState extends ChangeNotifier {
     if (this.isBusy || this.#host.isSessionPaused() || !this.#isAlive()) return
     const spec = KINDS[kind]
     const file = await this._pickProfileImageFile(spec.maxBytes, spec.kindWord)
-    if (!file || !this.#isAlive()) return
+    if (!file) return
+    // The picker may stay open a while: a save or another import may have started meanwhile.
+    if (!this.#isAlive() || this.isBusy || this.#host.isSessionPaused()) {
+      await this.#host.files.delete(file.path).catch(() => undefined)
+      return
+    }
     const isCover = kind === 'cover'
     const startText = isCover
       ? this.#translate(['Subiendo portada... 0%', 'Uploading cover... 0%'])
