@@ -143,10 +143,37 @@ describe('profile', () => {
   })
 
   it.each([
-    ['a GIF named .png', 'gif.png', TINY_GIF, 'Solo se permiten JPG, PNG, WEBP, HEIC, HEIF o AVIF.'],
-    ['an empty file', 'vacio.png', new Uint8Array(0), 'El avatar debe pesar hasta 8.0 MB.'],
-  ])('refuses %s before uploading', async (_name, fileName, bytes, text) => {
-    const { profile, picker } = await openProfile('carla')
+    [
+      'a GIF named .png',
+      'gif.png',
+      TINY_GIF,
+      AccountUiLanguage.es,
+      'Solo se permiten JPG, PNG, WEBP, HEIC, HEIF o AVIF.',
+    ],
+    [
+      'an empty file',
+      'vacio.png',
+      new Uint8Array(0),
+      AccountUiLanguage.es,
+      'El avatar debe pesar hasta 8.0 MB.',
+    ],
+    [
+      'a GIF named .png (English)',
+      'gif.png',
+      TINY_GIF,
+      AccountUiLanguage.en,
+      'Only JPG, PNG, WEBP, HEIC, HEIF o AVIF files are supported.',
+    ],
+    [
+      'an empty file (English)',
+      'vacio.png',
+      new Uint8Array(0),
+      AccountUiLanguage.en,
+      'Choose a file no larger than 8.0 MB.',
+    ],
+  ])('refuses %s before uploading', async (_name, fileName, bytes, language, text) => {
+    const { profile, picker, home } = await openProfile('carla')
+    home.language = language
     const file = await kit.writeFile(fileName, bytes, 'image/png')
     picker.queue.push({ path: file.path, name: fileName })
     const mark = kit.mark()

@@ -4,6 +4,7 @@ import { type AccountUiLanguage, AccountUiLanguageProvider } from '../core/accou
 import { formatBytesLabel } from '../core/text_format'
 import { showBottomSheet } from '../ui/bottom_sheet'
 import type { NavigatorController } from '../ui/navigator'
+import { useKeyboardInset } from '../ui/use_keyboard_inset'
 import { useListenable } from '../ui/use_listenable'
 import type { _AuthenticatedHomeScreenState } from './authenticated_home_state'
 import { _GhostButton } from './home_view_kit'
@@ -93,6 +94,8 @@ function ProfileEditorSheet({
     badges: useId(),
     title: useId(),
   }
+  // The sheet's bottom rides 12 px above the on-screen keyboard while one is shown.
+  const keyboardInset = useKeyboardInset()
   const isSaving = state.profileSaving
   const isImporting = state.importingAvatar || state.importingCover
   const ignoreWhileBusy = (action: () => Promise<void>) => () => {
@@ -114,7 +117,12 @@ function ProfileEditorSheet({
       : `${t('Importando portada... ', 'Importing cover... ')}${_unitProgressPercentLabel(state.coverUploadProgress)}`
 
   return (
-    <div className="vx-profile-editor" role="document" aria-labelledby={ids.title}>
+    <div
+      className="vx-profile-editor"
+      role="document"
+      aria-labelledby={ids.title}
+      style={{ marginBottom: keyboardInset > 0 ? keyboardInset + 12 : 0 }}
+    >
       <header className="vx-profile-editor__header">
         <h2 id={ids.title}>{t('Editar perfil', 'Edit profile')}</h2>
         <button
