@@ -228,7 +228,7 @@ export function itemKey(kind: ItemKind, id: string): string {
 }
 
 /** Key of an unordered pair of users (friendship, thread membership). */
-function pairKey(a: string, b: string): string {
+export function pairKey(a: string, b: string): string {
   return a < b ? `${a}|${b}` : `${b}|${a}`
 }
 

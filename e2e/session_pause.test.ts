@@ -24,6 +24,11 @@ describeInBrowser('session pause', () => {
     await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD)
     await page.locator('form').getByRole('button', { name: 'Iniciar sesión' }).click()
     await page.getByText('Hola, Ana Torres').waitFor()
+    // The home's first loads are done, so the expired session is met by the foreground refresh.
+    await expect
+      .poll(() => session.backend.store.requestLog.some((entry) => entry.url === '/profile/summary'))
+      .toBe(true)
+    await page.waitForLoadState('networkidle')
     return page
   }
 

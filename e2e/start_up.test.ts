@@ -173,7 +173,7 @@ describeInBrowser('start-up and shell', () => {
         .isVisible(),
     ).toBe(true)
     await page.getByRole('tab', { name: 'Security' }).click()
-    expect(await page.getByRole('button', { name: 'Sign out' }).isVisible()).toBe(true)
+    expect(await page.getByRole('button', { name: 'Sign out', exact: true }).isVisible()).toBe(true)
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en')
     await session.screenshot('start-up-english-home')
     await saveLanguage('es', 'Preferences', 'Save preferences')
@@ -183,7 +183,7 @@ describeInBrowser('start-up and shell', () => {
     await page.getByText('Hi, Ana Torres').waitFor()
     await settingsTab('Settings').click()
     await page.getByRole('tab', { name: 'Security' }).click()
-    await page.getByRole('button', { name: 'Sign out' }).click()
+    await page.getByRole('button', { name: 'Sign out', exact: true }).click()
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor()
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('es')
     await page.reload()

@@ -20,9 +20,14 @@ import { bodyOf, boolField, FormError, fail, readMultipart, signedIn, textField 
 const MB = 1024 * 1024
 // The deletion dialog promises seven days.
 const DELETION_GRACE_MS = 7 * 24 * 60 * 60 * 1000
+// The app's own limits: an avatar up to 8 MiB, a cover up to 16 MiB.
+const AVATAR_MAX_BYTES = 8 * MB
+const COVER_MAX_BYTES = 16 * MB
+const MULTIPART_OVERHEAD_BYTES = 64 * 1024
 const DISPLAY_NAME_MAX_LENGTH = 60
 const STATUS_MESSAGE_MAX_LENGTH = 140
-const BIO_MAX_LENGTH = 500
+// The editor lets a bio reach 600 characters; the backend must take what the app lets people type.
+const BIO_MAX_LENGTH = 600
 const LINKS_MAX = 5
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 const LOCALE_PATTERN = /^[a-z]{2}(?:[-_][A-Za-z]{2})?$/
@@ -224,10 +229,18 @@ export function registerAccountRoutes(app: FastifyInstance, store: BackendStore)
   )
 
   for (const target of ['avatar', 'cover'] as const) {
+    const maxBytes = target === 'avatar' ? AVATAR_MAX_BYTES : COVER_MAX_BYTES
     app.post(
       `/profile/${target}`,
+      {
+        // The image plus its part headers and boundaries; anything longer is refused unread.
+        bodyLimit: maxBytes + MULTIPART_OVERHEAD_BYTES,
+        onRequest: refuseLongerThan(
+          maxBytes + MULTIPART_OVERHEAD_BYTES,
+          `imagen demasiado pesada. maximo ${maxBytes / MB}mb`,
+        ),
+      },
       route(async (user, request, reply) => {
-        const maxBytes = target === 'avatar' ? 8 * MB : 12 * MB
         let form: Awaited<ReturnType<typeof readMultipart>>
         try {
           form = await readMultipart(store, request, {
@@ -313,6 +326,18 @@ export const DELETION_SCHEDULED_ERROR = 'cuenta en proceso de borrado'
 
 export function isDeletionScheduled(store: BackendStore, user: UserRecord): boolean {
   return store.content.profileOf(user.id).deletionScheduledAt !== null
+}
+
+/** An onRequest hook refusing, by its Content-Length, a body longer than `maxBytes` before it is read. */
+function refuseLongerThan(maxBytes: number, error: string) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const length = Number(request.headers['content-length'] ?? '0')
+    if (Number.isFinite(length) && length > maxBytes) {
+      // The client may still be sending: close afterwards rather than read the rest.
+      reply.header('connection', 'close')
+      return fail(reply, 413, error)
+    }
+  }
 }
 
 /** The account's password must be given and right for e-mail, password and deletion changes. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { RelationSet } from '../content_store'
+import { pairKey, type RelationSet } from '../content_store'
 import { userCard } from '../content_views'
 import type { BackendStore, UserRecord } from '../store'
 import { bodyOf, fail, queryLimit, queryText, signedIn, textField } from './route_kit'
@@ -75,6 +75,18 @@ export function registerSocialRoutes(app: FastifyInstance, store: BackendStore):
   relationRoute('/social/mute', content.mutes, 'add', 'muted')
   relationRoute('/social/unmute', content.mutes, 'delete', 'unmuted')
   relationRoute('/social/unblock', content.blocks, 'delete', 'unblocked')
+
+  // A block hides the accounts from each other: follows both ways and a friendship end with it.
+  app.post('/social/block', async (request, reply) => {
+    const pair = withTarget(request, reply)
+    if (!pair) return reply
+    const { user, target } = pair
+    content.blocks.add(user.id, target.id)
+    content.follows.delete(user.id, target.id)
+    content.follows.delete(target.id, user.id)
+    content.friendships.delete(pairKey(user.id, target.id))
+    return { status: 'blocked', nickname: target.nickname }
+  })
 
   for (const [path, change, status] of [
     ['/social/restrict', 'add', 'restricted'],

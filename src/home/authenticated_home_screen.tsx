@@ -2,7 +2,7 @@ import { type RefObject, useEffect, useRef, useState } from 'react'
 import { openPublicHome, returnToPublicHome } from '../app/app_navigation'
 import { vantorCentralMessageThreadRoute } from '../app/vantor_central_message_thread_screen'
 import { findVexAppRoot } from '../app/vex_app_root'
-import { type AccountUiLanguage, useAccountUiLanguage } from '../core/account_ui_language'
+import { AccountUiLanguage, useAccountUiLanguage } from '../core/account_ui_language'
 import { AndroidMessageNotifications } from '../core/android_message_notifications'
 import { appSessionPauseController } from '../core/app_session_pause_controller'
 import { authApi } from '../core/auth_api'
@@ -13,6 +13,7 @@ import { signedInUser } from '../core/signed_in_user'
 import { showContactPickerSheet } from '../features/messaging/contact_picker_sheet'
 import { OfficialStoreScreen } from '../features/official_store/official_store_screen'
 import { VexoCameraRuntimeGate } from '../features/vexo_camera/vexo_camera_runtime_gate'
+import { readBundledAssetText } from '../platform/bundled_assets'
 import { platform } from '../platform/platform'
 import { showConfirmDialog } from '../ui/dialogs'
 import { type NavigatorController, useNavigator } from '../ui/navigator'
@@ -31,14 +32,14 @@ import type { HomeAlertDestination } from './home_alert_destination'
 import { HomeFeedTab, type HomeLauncherKey } from './home_feed_tab'
 import { _VexoNavIconButton } from './home_view_kit'
 import { InboxTab } from './inbox_tab'
-import { ProfileTabPlaceholder } from './profile_tab_placeholder'
+import { ProfileAreaSlot, preloadProfileArea } from './profile_area_chunk'
 import { animateScrollToTop } from './scroll_to_top'
 import { LazySettingsTab, preloadSettingsTab } from './settings_tab_loader'
 import { VexoIcon } from './vexo_icons'
 import './authenticated_home_screen.css'
 
-// Long enough for the home's first loads to go out first.
-const SETTINGS_PRELOAD_DELAY_MS = 1_500
+// Long enough for the home's first loads to go out first, short enough to be there before a tap.
+const TAB_CHUNK_PRELOAD_DELAY_MS = 1_500
 
 export interface AuthenticatedHomeScreenProps {
   /** The signed-in user map; the home keeps its own copy from here on. */
@@ -74,6 +75,12 @@ export function AuthenticatedHomeScreen({ user, inboxSectionKey }: Authenticated
         cameraGate: VexoCameraRuntimeGate,
         urlLauncher: current.urlLauncher,
         signedInUser,
+        account: {
+          files: current.files,
+          filePicker: current.filePicker,
+          readAsset: readBundledAssetText,
+          accountLanguage: () => findVexAppRoot()?.language ?? AccountUiLanguage.es,
+        },
       },
       { inboxSectionKey },
     )
@@ -94,24 +101,14 @@ export function AuthenticatedHomeScreen({ user, inboxSectionKey }: Authenticated
         }),
       isMounted: () => isMounted,
       setAppLanguage: (language) => findVexAppRoot()?.setLanguage(language),
-      confirmAccountDeletion: (language) =>
-        showConfirmDialog(navigator, {
-          title: language.translate('Eliminar cuenta', 'Delete account'),
-          message: language.translate(
-            'Esta accion programa el borrado en 7 dias. Durante ese tiempo la cuenta se retiene por seguridad. ¿Deseas continuar?',
-            'This schedules deletion in 7 days. Your account is retained for security during that period. Do you want to continue?',
-          ),
-          cancelLabel: language.translate('Cancelar', 'Cancel'),
-          confirmLabel: language.translate('Continuar', 'Continue'),
-          destructive: true,
-        }),
+      confirm: (options) => showConfirmDialog(navigator, options),
     }
     setHome(state)
     state.start(host)
     // The settings tab is its own chunk: fetched once the home has drawn, so a tap shows it at once.
     const preload = setTimeout(
       () => void preloadSettingsTab().catch(() => undefined),
-      SETTINGS_PRELOAD_DELAY_MS,
+      TAB_CHUNK_PRELOAD_DELAY_MS,
     )
     return () => {
       isMounted = false
@@ -135,7 +132,33 @@ function HomeShell({
 }) {
   const snapshot = useListenable(home, readSnapshot)
   const language = useAccountUiLanguage()
+  const snackBars = useSnackBar()
   const displayName = home._displayName
+
+  const openEditor = () => {
+    if (snapshot.sessionPaused) {
+      home._showSessionPausedNotice()
+      return
+    }
+    void preloadProfileArea().then(
+      (views) =>
+        views._openProfileEditor(home, {
+          navigator,
+          language,
+          showSnackBar: (message) => snackBars.show(message),
+        }),
+      () =>
+        snackBars.show(language.translate('No se pudo abrir el editor.', 'The editor could not be opened.')),
+    )
+  }
+
+  // The profile area is its own chunk: fetched once the home has settled, so its tab opens at once.
+  useEffect(() => {
+    const timer = home.timers.timeout(TAB_CHUNK_PRELOAD_DELAY_MS, () => {
+      void preloadProfileArea().catch(() => undefined)
+    })
+    return () => timer.cancel()
+  }, [home])
 
   const launch = (launcher: HomeLauncherKey) => {
     if (snapshot.sessionPaused) {
@@ -186,7 +209,7 @@ function HomeShell({
         />
       </header>
       <div className="vx-home__content">
-        {tabContent({ home, navigator, snapshot, language, displayName, feedScrollRef, launch, openThread })}
+        {tabContent({ home, navigator, snapshot, language, feedScrollRef, launch, openThread, openEditor })}
       </div>
       <nav className="vx-home__nav" aria-label={language.translate('Navegación', 'Navigation')}>
         <_VexoNavIconButton
@@ -245,10 +268,10 @@ interface TabContentInput {
   navigator: NavigatorController
   snapshot: HomeSnapshot
   language: AccountUiLanguage
-  displayName: string
   feedScrollRef: RefObject<HTMLDivElement | null>
   launch: (launcher: HomeLauncherKey) => void
   openThread: (thread: JsonMap) => void
+  openEditor: () => void
 }
 
 function tabContent({
@@ -256,10 +279,10 @@ function tabContent({
   navigator,
   snapshot,
   language,
-  displayName,
   feedScrollRef,
   launch,
   openThread,
+  openEditor,
 }: TabContentInput) {
   const tab: HomeTab = snapshot.activeTab
   switch (tab) {
@@ -288,13 +311,18 @@ function tabContent({
         />
       )
     case 'profile':
-      return <ProfileTabPlaceholder user={snapshot.user} displayName={displayName} language={language} />
+      return (
+        <ProfileAreaSlot
+          language={language}
+          render={(views) => <views.ProfileTab home={home} snapshot={snapshot} />}
+        />
+      )
     case 'settings':
       return (
         <LazySettingsTab
           store={home.configuration}
           snapshot={snapshot}
-          displayName={displayName}
+          displayName={home._displayName}
           nickname={home._nickname}
           onSetUpPasskey={() => {
             if (snapshot.sessionPaused) home._showSessionPausedNotice()
@@ -307,6 +335,27 @@ function tabContent({
               currentUser: home._user,
               officialThemePreference: themePreference,
             })
+          }
+          onOpenProfileEditor={openEditor}
+          sessionsCard={
+            <ProfileAreaSlot
+              language={language}
+              render={(views) => (
+                <views.ProfileSessionsCard
+                  sessions={home.sessions}
+                  language={language}
+                  timeZone={home.configuration._accountTimeZone}
+                />
+              )}
+            />
+          }
+          managedAccountsCard={
+            <ProfileAreaSlot
+              language={language}
+              render={(views) => (
+                <views.PrivacyAccountsCard accounts={home.privacyAccounts} language={language} />
+              )}
+            />
           }
         />
       )

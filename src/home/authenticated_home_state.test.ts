@@ -79,8 +79,11 @@ class RecordingHost implements HomeScreenHost {
     return true
   }
   setAppLanguage(): void {}
-  async confirmAccountDeletion(): Promise<boolean> {
-    return false
+  readonly confirmations: string[] = []
+  confirmAnswer = true
+  async confirm(options: { message: string }): Promise<boolean> {
+    this.confirmations.push(options.message)
+    return this.confirmAnswer
   }
 }
 
@@ -421,5 +424,39 @@ describe('the signed-in home state', () => {
     expect(kit.requestsSince(lonelyMark).filter((entry) => entry.url === '/profile/friends')).toHaveLength(1)
     expect(lonely.host.pickedFrom).toEqual([[]])
     lonely.home.dispose()
+  })
+})
+
+describe('profile area', () => {
+  it("loads the profile at start into the home's own user, leaving the app-wide user as it was", async () => {
+    const { home, signedInUser } = await openHome()
+    await vi.waitFor(() => expect(home.snapshot.user.show_badges).toBe(true))
+    expect(home.profile.snapshot.form.displayName).toBe('Ana Torres')
+    expect(home.profile.snapshot.profileCounts.posts).toBeGreaterThan(0)
+    expect(signedInUser.value).toEqual(anaUser())
+    home.dispose()
+  })
+
+  it('opening the profile tab loads the account status again', async () => {
+    const { home } = await openHome()
+    await vi.waitFor(() => expect(home.snapshot.accountStatus).not.toBeNull())
+    const profile = kit.store.content.profileOf(kit.store.findUser('ana')?.id ?? '')
+    const original = profile.status
+    profile.status = 'suspended'
+    home._openTab('profile')
+    await vi.waitFor(() => expect(home.snapshot.accountStatus?.status).toBe('suspended'))
+    expect(home.snapshot.activeTab).toBe('profile')
+    profile.status = original
+    home.dispose()
+  })
+
+  it('disposes the profile area with the home', async () => {
+    const { home } = await openHome()
+    home.dispose()
+    expect([home.profile.isDisposed, home.sessions.isDisposed, home.privacyAccounts.isDisposed]).toEqual([
+      true,
+      true,
+      true,
+    ])
   })
 })

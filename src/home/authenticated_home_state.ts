@@ -1,4 +1,5 @@
-import type { AccountUiLanguage } from '../core/account_ui_language'
+import { AccountUiLanguage } from '../core/account_ui_language'
+import { mapFromBody } from '../core/api_body'
 import type { ApiResult } from '../core/api_result'
 import { _safeApiResult, isUnauthorizedResult } from '../core/api_result_helpers'
 import {
@@ -18,13 +19,21 @@ import { authDisplayName } from '../core/auth_identity'
 import { type JsonMap, readInt, readMap, readMapList, readString, readValue } from '../core/json_read'
 import type { SessionPauseRequest } from '../core/session_reauthentication'
 import type { AppLifecycle } from '../platform/app_lifecycle'
+import type { FilePicker } from '../platform/file_picker'
+import type { FileSystem } from '../platform/file_system'
 import type { UrlLauncher } from '../platform/url_launcher'
 import { ChangeNotifier, type ValueNotifier } from '../ui/change_notifier'
 import { debugLog } from '../ui/debug_log'
+import type { ConfirmDialogOptions } from '../ui/dialogs'
+import type { AccountAreaHost } from './account_area_host'
 import { AccountConfigurationStore } from './account_configuration_store'
 import { alertDestination, alertText, type HomeAlertDestination } from './home_alert_destination'
 import { HomePollers } from './home_pollers'
 import { OwnedTimerSet } from './owned_timer_set'
+import { PrivacyAccountsState } from './privacy_accounts_state'
+import { ProfileAccountState } from './profile_account_state'
+import type { BundledAssetReader } from './profile_image_library'
+import { ProfileSessionsState } from './profile_sessions_state'
 
 export type HomeTab = 'home' | 'profile' | 'inbox' | 'settings'
 export type InboxSection = 'threads' | 'friends' | 'requests' | 'secure'
@@ -124,6 +133,16 @@ export interface HomeDependencies {
   urlLauncher: UrlLauncher
   /** The app-wide signed-in user: a re-authentication or a session refresh updates it. */
   signedInUser: ValueNotifier<JsonMap | null>
+  /** What the profile area reads beyond the backend: picked files and the built-in images. */
+  account?: HomeAccountDependencies
+}
+
+export interface HomeAccountDependencies {
+  files: Pick<FileSystem, 'size' | 'readBytes' | 'delete'>
+  filePicker: FilePicker
+  readAsset: BundledAssetReader
+  /** The language of the saved account settings. */
+  accountLanguage: () => AccountUiLanguage
 }
 
 /** What only the view can do: show texts, navigate, scroll. */
@@ -141,8 +160,8 @@ export interface HomeScreenHost {
   isMounted(): boolean
   /** The root application's language: the whole app follows it. */
   setAppLanguage(language: AccountUiLanguage): void
-  /** The account deletion's confirmation dialog; true only for "Continue". */
-  confirmAccountDeletion(language: AccountUiLanguage): Promise<boolean>
+  /** A modal confirmation over the home; true only for its confirm button. */
+  confirm(options: ConfirmDialogOptions): Promise<boolean>
 }
 
 export interface HomeOpenOptions {
@@ -186,6 +205,12 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
   #isLeaving = false
   #hasBootstrappedNotifications = false
   readonly #configuration: AccountConfigurationStore
+  /** The profile tab and editor: summary, form, library, save, image import and restore. */
+  readonly profile: ProfileAccountState
+  /** The account's sessions by device. */
+  readonly sessions: ProfileSessionsState
+  /** The blocked and muted accounts. */
+  readonly privacyAccounts: PrivacyAccountsState
 
   constructor(user: JsonMap, deps: HomeDependencies, options: HomeOpenOptions = {}) {
     super()
@@ -226,6 +251,17 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
       accountStatus: null,
     }
     this.#configuration = this.#createConfigurationStore()
+    const accountHost = this.#accountAreaHost()
+    this.profile = new ProfileAccountState({
+      ...accountHost,
+      files: deps.account?.files ?? MISSING_FILES,
+      filePicker: deps.account?.filePicker ?? { pickFile: async () => null },
+      readAsset: deps.account?.readAsset ?? (() => Promise.reject(new Error('no bundled assets here'))),
+      user: () => this.#snapshot.user,
+      replaceUser: (next) => this._replaceUser(next),
+    })
+    this.sessions = new ProfileSessionsState(accountHost)
+    this.privacyAccounts = new PrivacyAccountsState(accountHost)
     this.#pollers = new HomePollers(
       this.#timers,
       {
@@ -308,11 +344,16 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
     void this.refreshInbox({ silent: true })
     void this.loadAlerts({ silent: true })
     void this._bootstrapMessageNotifications()
+    void this._loadAccountStatus()
+    void this.profile._loadProfileSummary({ silent: true })
   }
 
   override dispose(): void {
     if (this.isDisposed) return
     this.#configuration.dispose()
+    this.profile.dispose()
+    this.sessions.dispose()
+    this.privacyAccounts.dispose()
     this.#pollers.stop()
     this.#timers.dispose()
     for (const dispose of this.#disposers.splice(0)) dispose()
@@ -370,6 +411,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
       }
       this.#update({ user: { ...user } })
       this.#deps.signedInUser.value = user
+      this.profile._syncProfileForm()
       void this._syncPushRegistration()
       if (!silent) this.#snack('Sesion actualizada.')
     } catch (error) {
@@ -380,12 +422,45 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
     }
   }
 
-  /** The account status (its "account" object) of "/profile/account", kept for the account area. */
+  /**
+   * The account status (its "account" object) of "/profile/account", kept for the account area. A
+   * reply without one clears the notice; a failure keeps the last status.
+   */
   async _loadAccountStatus(): Promise<void> {
     if (this.#snapshot.sessionPaused || this.isDisposed) return
     const result = await _safeApiResult(() => this.#deps.api.profileAccount())
     if (this.isDisposed) return
-    await this._handlePausedSessionResult(result)
+    const note = 'La sesion se pauso. Verifica tu identidad para seguir revisando tu cuenta.'
+    if ((await this._handlePausedSessionResult(result, { note })) || !result.isSuccess) return
+    this.#update({ accountStatus: mapFromBody(result.body, 'account') ?? null })
+  }
+
+  /**
+   * The user a profile save, an image import or a summary answered with. Only the home's copy
+   * changes: the app-wide signed-in user keys the home itself (its accepted terms among them), and
+   * the profile's richer map would start the home over.
+   */
+  _replaceUser(user: JsonMap): void {
+    if (this.isDisposed) return
+    this.#update({ user: { ...user } })
+  }
+
+  /** The editor opens over the profile tab (without the tab's loads) and with no old status text. */
+  _prepareProfileEditor(): void {
+    if (this.#snapshot.activeTab !== 'profile') this.#update({ activeTab: 'profile' })
+    this.profile.clearProfileMessage()
+  }
+
+  #accountAreaHost(): AccountAreaHost {
+    const language = () => this.#deps.account?.accountLanguage() ?? AccountUiLanguage.es
+    return {
+      api: this.#deps.api,
+      isShown: () => !this.isDisposed && this.#host?.isMounted() !== false,
+      isSessionPaused: () => this.#snapshot.sessionPaused,
+      handlePausedSessionResult: (result, note) => this._handlePausedSessionResult(result, { note }),
+      accountLanguage: language,
+      confirm: (options) => this.#host?.confirm(options) ?? Promise.resolve(false),
+    }
   }
 
   _showSessionPausedNotice(): void {
@@ -456,6 +531,8 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
     if (!this.#snapshot.sessionPaused) return
     const user = this.#deps.signedInUser.value ?? this.#snapshot.user
     this.#update({ sessionPaused: false, user: { ...user, is_online: true } })
+    this.profile._syncProfileForm()
+    if (this.#snapshot.activeTab === 'profile') void this.profile._loadProfileSummary({ silent: true })
     if (this.#deps.lifecycle.isForeground) this.#pollers.start()
     // One silent refresh brings what changed while paused.
     void this.loadFeed()
@@ -479,8 +556,17 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
     if (tab === 'settings') {
       void this.#configuration._loadConfigurationData({ silent: true })
       void this.#configuration._refreshAndroidNotificationPermission()
+      void this.profile._loadProfileLibrary()
+      void this.sessions._loadProfileSessions({ silent: true })
+      void this.privacyAccounts._loadBlockedUsers({ silent: true })
+      void this.privacyAccounts._loadMutedUsers({ silent: true })
     }
-    if (tab === 'profile') void this.#configuration._loadProfilePreferences()
+    if (tab === 'profile') {
+      void this.profile._loadProfileLibrary()
+      void this.#configuration._loadProfilePreferences()
+      void this._loadAccountStatus()
+      void this.profile._loadProfileSummary({ silent: true })
+    }
   }
 
   openInboxSection(section: InboxSection): void {
@@ -505,7 +591,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
     else if (this.#snapshot.activeTab === 'inbox') await this.refreshInbox()
     else if (this.#snapshot.activeTab === 'settings') {
       await this.#configuration._loadConfigurationData({ force: true })
-    }
+    } else if (this.#snapshot.activeTab === 'profile') await this.profile._loadProfileSummary()
   }
 
   /** The home button: to the top of the feed and a refresh, or back to the home tab. */
@@ -986,7 +1072,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
       },
       syncPushRegistration: (options) => this._syncPushRegistration(options),
       confirmAccountDeletion: (language) =>
-        this.#host?.confirmAccountDeletion(language) ?? Promise.resolve(false),
+        this.#host?.confirm(accountDeletionConfirmation(language)) ?? Promise.resolve(false),
       returnToPublicHome: async () => {
         this.#isLeaving = true
         this.#pollers.stop()
@@ -1011,6 +1097,13 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
   #updateFeed(patch: Partial<HomeFeedState>): void {
     this.#update({ feed: { ...this.#snapshot.feed, ...patch } })
   }
+}
+
+// Without the profile area's dependencies (tests of other areas) no picked file is ever read.
+const MISSING_FILES: HomeAccountDependencies['files'] = {
+  size: () => Promise.reject(new Error('no files here')),
+  readBytes: () => Promise.reject(new Error('no files here')),
+  delete: async () => undefined,
 }
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] }
@@ -1052,4 +1145,18 @@ export function friendRequestStatusText(status: string, nickname: string): strin
 
 function errorReason(error: unknown): string {
   return error instanceof Error ? error.name : 'error'
+}
+
+/** The account deletion's question; only "Continuar" goes on. */
+function accountDeletionConfirmation(language: AccountUiLanguage): ConfirmDialogOptions {
+  return {
+    title: language.translate('Eliminar cuenta', 'Delete account'),
+    message: language.translate(
+      'Esta accion programa el borrado en 7 dias. Durante ese tiempo la cuenta se retiene por seguridad. ¿Deseas continuar?',
+      'This schedules deletion in 7 days. Your account is retained for security during that period. Do you want to continue?',
+    ),
+    cancelLabel: language.translate('Cancelar', 'Cancel'),
+    confirmLabel: language.translate('Continuar', 'Continue'),
+    destructive: true,
+  }
 }

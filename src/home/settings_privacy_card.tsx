@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react'
 import type { AccountUiLanguage } from '../core/account_ui_language'
 import {
   type PrivacyDraft,
@@ -90,10 +91,13 @@ export function PrivacyControlsCard({
   store,
   state,
   language,
+  children,
 }: {
   store: AccountConfigurationStore
   state: AccountConfigurationState
   language: AccountUiLanguage
+  /** Cards that end the section (the managed accounts). */
+  children?: ReactNode
 }) {
   const draft = state.privacyDraft
   const card = state.cards.privacy
@@ -191,6 +195,7 @@ export function PrivacyControlsCard({
         </div>
         <_ConfigurationInlineMessage isError={card.isError} message={card.message} />
       </_CardShell>
+      {children}
     </div>
   )
 }

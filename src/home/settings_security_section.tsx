@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react'
 import { buildAccountNoticeMessage } from '../core/account_notice'
 import type { AccountUiLanguage } from '../core/account_ui_language'
 import { readValue } from '../core/json_read'
@@ -24,6 +25,8 @@ export interface SecuritySectionProps {
   onLogout: () => void
   onRefreshSession: () => void
   onOpenPublicHome: (themePreference: string) => void
+  /** The active sessions card, drawn by the profile area's chunk. */
+  sessionsCard?: ReactNode
 }
 
 /** The account, password, e-mail, alerts, deletion and actions cards. */
@@ -63,6 +66,7 @@ export function SecuritySection(props: SecuritySectionProps) {
       </_CardShell>
       <PasswordCard {...props} />
       <EmailCard {...props} isVerified={facts.isEmailVerified} />
+      {props.sessionsCard}
       <SecurityAlertsCard {...props} />
       <DeletionCard {...props} deletionDate={facts.deletionDate} />
       <ActionsCard {...props} />

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react'
+import { type ReactNode, useLayoutEffect, useRef } from 'react'
 import { AccountUiLanguage, AccountUiLanguageProvider } from '../core/account_ui_language'
 import { configurationTheme, lightAppTheme } from '../core/configuration_theme'
 import { readValue } from '../core/json_read'
@@ -48,6 +48,11 @@ export interface SettingsTabProps {
   onLogout: () => void
   onRefreshSession: () => void
   onOpenPublicHome: (themePreference: string) => void
+  onOpenProfileEditor: () => void
+  /** The active sessions card of the security section. */
+  sessionsCard?: ReactNode
+  /** The managed accounts card that ends the privacy section. */
+  managedAccountsCard?: ReactNode
 }
 
 // The active chip glides to the bar's centre this fast (ease-out cubic).
@@ -276,13 +281,17 @@ function SectionContent(props: SectionProps) {
     case 'preferences':
       return <PreferencesCard store={props.store} state={props.state} language={props.language} />
     case 'privacy':
-      return <PrivacyControlsCard store={props.store} state={props.state} language={props.language} />
+      return (
+        <PrivacyControlsCard store={props.store} state={props.state} language={props.language}>
+          {props.managedAccountsCard}
+        </PrivacyControlsCard>
+      )
     case 'security':
       return <SecuritySection {...props} />
   }
 }
 
-function ProfileSection({ snapshot, displayName, nickname, language }: SectionProps) {
+function ProfileSection({ snapshot, displayName, nickname, language, onOpenProfileEditor }: SectionProps) {
   const user = snapshot.user
   const links = featuredLinkCount(user)
   const hasBio = String(readValue(user, 'bio') ?? '').trim() !== ''
@@ -322,6 +331,12 @@ function ProfileSection({ snapshot, displayName, nickname, language }: SectionPr
                 ? language.translate('Ocultos', 'Hidden')
                 : language.translate('Visibles', 'Visible')
             }
+          />
+        </div>
+        <div className="vx-cfg-actions">
+          <_GhostButton
+            label={language.translate('Editar perfil', 'Edit profile')}
+            onTap={onOpenProfileEditor}
           />
         </div>
       </_CardShell>

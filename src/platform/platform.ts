@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core'
 import { type AppLifecycle, BrowserAppLifecycle, CapacitorAppLifecycle } from './app_lifecycle'
 import { CapacitorClipboard, type Clipboard, WebClipboard } from './clipboard'
 import { BrowserDeepLinkSource, CapacitorDeepLinkSource, type DeepLinkSource } from './deep_link_source'
+import { type FilePicker, WebFilePicker } from './file_picker'
 import type { FileSystem } from './file_system'
 import { CapacitorFileSystem } from './file_system_capacitor'
 import { CapacitorHaptics, type Haptics, WebHaptics } from './haptics'
@@ -28,6 +29,7 @@ export interface Platform {
   readonly webSockets: WebSocketConnector
   readonly secureStorage: SecureStorage
   readonly files: FileSystem
+  readonly filePicker: FilePicker
   readonly lifecycle: AppLifecycle
   readonly deepLinks: DeepLinkSource
   readonly clipboard: Clipboard
@@ -44,13 +46,15 @@ export function detectNative(): boolean {
 /** The phone: Capacitor plugins throughout; channels go to the native host. */
 export function createNativePlatform(): Platform {
   setNativeChannels(true)
+  const files = new CapacitorFileSystem()
   return {
     isNative: true,
     http: new NativeHttpTransport(),
     // The WebView's own WebSocket: no plugin offers one with custom headers.
     webSockets: new BrowserWebSocketConnector(),
     secureStorage: new NativeSecureStorage(),
-    files: new CapacitorFileSystem(),
+    files,
+    filePicker: new WebFilePicker(files),
     lifecycle: new CapacitorAppLifecycle(),
     deepLinks: new CapacitorDeepLinkSource(),
     clipboard: new CapacitorClipboard(),
@@ -64,13 +68,15 @@ export function createNativePlatform(): Platform {
 export function createBrowserPlatform(): Platform {
   setNativeChannels(false)
   registerWebChannelStandIns()
+  // Capacitor's web Filesystem keeps the files in IndexedDB.
+  const files = new CapacitorFileSystem()
   return {
     isNative: false,
     http: new BrowserHttpTransport(),
     webSockets: new BrowserWebSocketConnector(),
     secureStorage: new InsecureWebStorage(),
-    // Capacitor's web Filesystem keeps the files in IndexedDB.
-    files: new CapacitorFileSystem(),
+    files,
+    filePicker: new WebFilePicker(files),
     lifecycle: new BrowserAppLifecycle(),
     deepLinks: new BrowserDeepLinkSource(),
     clipboard: new WebClipboard(),

@@ -1,6 +1,7 @@
 import { ManualAppLifecycle } from './app_lifecycle'
 import { NoopClipboard } from './clipboard'
 import { ManualDeepLinkSource } from './deep_link_source'
+import { QueuedFilePicker } from './file_picker'
 import { NodeFileSystem } from './file_system_node'
 import { NoopHaptics } from './haptics'
 import { NodeHttpTransport } from './http_transport_node'
@@ -25,6 +26,7 @@ export function createNodePlatform(rootDir: string): Platform {
     webSockets: new NodeWebSocketConnector(),
     secureStorage: new MemorySecureStorage(),
     files: new NodeFileSystem(rootDir),
+    filePicker: new QueuedFilePicker(),
     lifecycle: new ManualAppLifecycle(),
     deepLinks: new ManualDeepLinkSource(),
     clipboard: new NoopClipboard(),

@@ -1,0 +1,259 @@
+import path from 'node:path'
+import { crc32, deflateSync } from 'node:zlib'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
+import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
+
+// A fresh account: the destructive steps (revoking its sessions, blocking) touch no seeded user.
+const NICKNAME = 'elena'
+const DISPLAY_NAME = 'Elena Ruiz'
+
+/** A real, decodable PNG of random pixels (so it does not compress): about `side`² × 3 bytes. */
+function noisePng(side: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(body) >>> 0)
+    return Buffer.concat([length, body, crc])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(side, 0)
+  header.writeUInt32BE(side, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  const rows = Buffer.alloc((side * 3 + 1) * side)
+  for (let y = 0; y < side; y++) {
+    const start = y * (side * 3 + 1)
+    for (let x = 0; x < side * 3; x++) rows[start + 1 + x] = (x * 7 + y * 13 + ((x * y) % 251)) & 0xff
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 0 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+describeInBrowser('profile tab', () => {
+  let session: AppSession
+
+  beforeAll(async () => {
+    session = await openApp()
+    session.backend.store.addUser({
+      nickname: NICKNAME,
+      email: 'elena@vexo.test',
+      displayName: DISPLAY_NAME,
+      password: DEFAULT_DEMO_PASSWORD,
+    })
+  })
+  afterAll(async () => {
+    await session?.close()
+  })
+
+  async function signIn(page: Page): Promise<void> {
+    await page.goto(session.backend.url)
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click()
+    await page.getByLabel('Apodo o correo').fill(NICKNAME)
+    await page.getByLabel('Contraseña', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
+    await page.locator('form').getByRole('button', { name: 'Iniciar sesión' }).click()
+    await page.getByText(/^Hola, /).waitFor()
+  }
+
+  const nav = (page: Page, name: string) =>
+    page.getByRole('navigation', { name: 'Navegación' }).getByRole('button', { name })
+  const hero = (page: Page) => page.getByRole('region', { name: 'Vista previa del perfil' })
+  const editor = (page: Page) => page.getByRole('document', { name: 'Editar perfil' })
+
+  async function openEditor(page: Page): Promise<void> {
+    await nav(page, 'Ajustes').click()
+    await page.getByRole('button', { name: 'Editar perfil' }).click()
+    await editor(page).waitFor()
+  }
+
+  it('edits the profile, says "Perfil guardado." and shows the new hero', async () => {
+    const { page } = session
+    await signIn(page)
+    await nav(page, 'Perfil').click()
+    await hero(page).getByRole('heading', { name: '@elena' }).waitFor()
+    await page.getByText('Todavia no has definido biografia.').waitFor()
+    await session.screenshot('profile-tab')
+
+    await openEditor(page)
+    await editor(page).getByLabel('Nombre visible').fill('Elena R.')
+    await editor(page).getByLabel('Mensaje de estado').fill('Rodando por la sierra')
+    await editor(page).getByLabel('Biografía').fill('Fotografía y montaña.')
+    await editor(page).getByLabel('Enlaces').fill('https://elena.test, https://fotos.test')
+    await session.screenshot('profile-editor')
+    await editor(page).getByRole('button', { name: 'Guardar perfil' }).click()
+
+    await page.getByText('Perfil guardado.').first().waitFor()
+    await editor(page).waitFor({ state: 'detached' })
+    // The editor opened over the profile tab, which now shows the saved profile.
+    await hero(page).getByText('Rodando por la sierra').waitFor()
+    await hero(page).getByText('Elena R.').waitFor()
+    await page.getByText('Fotografía y montaña.').waitFor()
+    expect(session.backend.store.findUser(NICKNAME)?.displayName).toBe('Elena R.')
+    await session.screenshot('profile-saved')
+  })
+
+  it('uploads an avatar with its progress and shows it in the hero and the editor', async () => {
+    const { page, context } = session
+    await openEditor(page)
+    // A slow upload, so the progress is seen moving.
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: 1_500_000,
+    })
+    await page.evaluate(() => {
+      const seen: string[] = []
+      ;(window as unknown as { __progressTexts: string[] }).__progressTexts = seen
+      new MutationObserver(() => {
+        for (const node of document.querySelectorAll('.vx-profile-editor__message, .vx-profile-overlay')) {
+          const text = node.textContent ?? ''
+          if (seen.at(-1) !== text) seen.push(text)
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true })
+    })
+    const chooser = page.waitForEvent('filechooser')
+    await editor(page).getByRole('button', { name: 'Importar avatar' }).click()
+    await (await chooser).setFiles({ name: 'retrato.png', mimeType: 'image/png', buffer: noisePng(900) })
+    await editor(page)
+      .getByText(/El nuevo avatar se esta cargando\.\.\. [1-9]\d?%/)
+      .first()
+      .waitFor()
+    await session.screenshot('profile-avatar-uploading')
+    await editor(page).getByText('Avatar importado. Se ajustara automaticamente en tu perfil.').waitFor()
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    })
+    const texts = await page.evaluate(
+      () => (window as unknown as { __progressTexts: string[] }).__progressTexts,
+    )
+    const percents = texts
+      .map((text) => /El nuevo avatar se esta cargando\.\.\. (\d+)%/.exec(text)?.[1])
+      .filter((value): value is string => value !== undefined)
+      .map(Number)
+    expect(percents.some((percent) => percent > 0 && percent < 100)).toBe(true)
+    expect(percents).toEqual([...percents].sort((a, b) => a - b))
+
+    const uploaded = session.backend.store.findUser(NICKNAME)?.avatarUrl ?? ''
+    expect(uploaded).toMatch(/^\/profile-assets\/avatars\/.+\.png$/)
+    const editorAvatar = editor(page).getByTestId('profile-asset-avatar')
+    expect(await editorAvatar.getAttribute('data-source')).toContain(uploaded)
+    await editor(page).getByRole('button', { name: 'Usar avatar oficial' }).waitFor()
+    await expect
+      .poll(() => editorAvatar.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBe(900)
+    await session.screenshot('profile-avatar-editor')
+    await editor(page).getByRole('button', { name: 'Cerrar' }).click()
+    await editor(page).waitFor({ state: 'detached' })
+
+    const heroAvatar = hero(page).getByTestId('profile-avatar')
+    expect(await heroAvatar.getAttribute('data-source')).toContain(uploaded)
+    await expect
+      .poll(() => heroAvatar.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBe(900)
+    await session.screenshot('profile-avatar-hero')
+  })
+
+  it('imports a cover into the hero, then restores the official one', async () => {
+    const { page } = session
+    await openEditor(page)
+    const chooser = page.waitForEvent('filechooser')
+    await editor(page).getByRole('button', { name: 'Importar portada' }).click()
+    await (await chooser).setFiles({ name: 'sierra.png', mimeType: 'image/png', buffer: noisePng(640) })
+    await editor(page).getByText('Portada importada. Se ajustara automaticamente en el perfil.').waitFor()
+    const uploaded = session.backend.store.findUser(NICKNAME)?.coverUrl ?? ''
+    expect(uploaded).toMatch(/^\/profile-assets\/covers\/.+\.png$/)
+    await editor(page).getByText('Portada personalizada').waitFor()
+    await editor(page).getByRole('button', { name: 'Cerrar' }).click()
+    const heroCover = hero(page).locator('.vx-profile-cover__picture:not([data-loading])')
+    await expect.poll(() => heroCover.last().getAttribute('src')).toContain(uploaded)
+    await session.screenshot('profile-cover-hero')
+
+    await openEditor(page)
+    await editor(page).getByRole('button', { name: 'Usar portada oficial' }).click()
+    await editor(page).getByText('Portada oficial restaurada.').waitFor()
+    await editor(page).getByRole('button', { name: 'Portada oficial del app' }).waitFor()
+    await editor(page).getByRole('button', { name: 'Cerrar' }).click()
+    await expect
+      .poll(() => heroCover.last().getAttribute('src'))
+      .toBe('/assets/profile_covers/cover-app-vexo.png')
+  })
+
+  it('signs a second browser out from the sessions list', async () => {
+    const { page, browser } = session
+    const other = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-ES' })
+    try {
+      const otherPage = await other.newPage()
+      await signIn(otherPage)
+
+      await nav(page, 'Ajustes').click()
+      await page.getByRole('tab', { name: 'Seguridad' }).click()
+      const card = page.getByRole('region', { name: 'Sesiones activas' })
+      await card.getByRole('button', { name: 'Actualizar' }).click()
+      await card.getByText('2 sesiones', { exact: true }).waitFor()
+      await card.getByRole('button', { name: /Incluye esta sesión/ }).click()
+      await card.getByText('Otro dispositivo').waitFor()
+      await session.screenshot('profile-sessions')
+      await card.getByRole('button', { name: 'Cerrar', exact: true }).click()
+      const dialog = page.getByRole('dialog')
+      await dialog
+        .getByText('Se cerrará esta sesión en el otro dispositivo. Esta sesión quedará abierta.')
+        .waitFor()
+      await dialog.getByRole('button', { name: 'Cerrar', exact: true }).click()
+      await card.getByText('Dispositivo cerrado.').waitFor()
+      await card.getByText('1 sesión', { exact: true }).waitFor()
+
+      // The other browser's next request finds its session gone and pauses it.
+      await nav(otherPage, 'Perfil').click()
+      await otherPage.getByRole('dialog', { name: '@elena' }).waitFor()
+      await session.screenshot('profile-sessions-revoked')
+      await otherPage.screenshot({ path: path.join(SCREENSHOT_DIR, 'profile-second-browser-paused.png') })
+      // This browser stays signed in.
+      await nav(page, 'Perfil').click()
+      await hero(page).waitFor()
+      expect(await page.getByRole('dialog', { name: '@elena' }).count()).toBe(0)
+    } finally {
+      await other.close()
+    }
+  })
+
+  it('lists a blocked account and unblocking removes it', async () => {
+    const { page } = session
+    const status = await page.evaluate(async () => {
+      const reply = await fetch('/social/block', {
+        method: 'POST',
+        credentials: 'include',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ nickname: 'bruno' }),
+      })
+      return reply.status
+    })
+    expect(status).toBe(200)
+    await nav(page, 'Ajustes').click()
+    await page.getByRole('tab', { name: 'Privacidad' }).click()
+    const blocked = page.getByRole('region', { name: 'Bloqueados', exact: true })
+    await blocked.getByRole('button', { name: 'Actualizar bloqueados' }).click()
+    await blocked.getByText('Bruno Díaz').waitFor()
+    await blocked.getByText('@bruno').scrollIntoViewIfNeeded()
+    await session.screenshot('profile-blocked')
+    await blocked.getByRole('button', { name: 'Desbloquear' }).click()
+    const dialog = page.getByRole('dialog')
+    await dialog.getByText('¿Desbloquear a @bruno?').waitFor()
+    await dialog.getByRole('button', { name: 'Desbloquear' }).click()
+    await blocked.getByText('Usuario desbloqueado.').waitFor()
+    await blocked.getByText('No tienes bloqueados.').waitFor()
+    expect(await blocked.getByText('Bruno Díaz').count()).toBe(0)
+    await session.screenshot('profile-unblocked')
+  })
+})

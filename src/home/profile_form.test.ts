@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { setApiBaseUrl } from '../core/api_base_url'
+import {
+  _unitProgressPercentLabel,
+  EMPTY_PROFILE_COUNTS,
+  effectiveAvatarUrl,
+  effectiveCoverUrl,
+  hasCustomAvatar,
+  profileCountsFromBody,
+  profileFormFromUser,
+  profilePreviewUser,
+  profileSaveBody,
+} from './profile_form'
+
+describe('profileFormFromUser', () => {
+  it('keeps the texts untrimmed and joins the non-blank text links', () => {
+    const form = profileFormFromUser({
+      display_name: ' Ana ',
+      bio: 'Hola\n',
+      links: ['https://a.test', '', 7, '  ', 'https://b.test'],
+    })
+    expect(form).toEqual({
+      displayName: ' Ana ',
+      statusMessage: '',
+      bio: 'Hola\n',
+      links: 'https://a.test, https://b.test',
+      showBadges: true,
+    })
+  })
+
+  it.each([
+    [undefined, true],
+    [null, true],
+    ['false', true],
+    [false, false],
+  ])('show_badges %j shows the badges: %s', (value, expected) => {
+    expect(profileFormFromUser({ show_badges: value }).showBadges).toBe(expected)
+  })
+})
+
+describe('profileCountsFromBody', () => {
+  const previous = { ...EMPTY_PROFILE_COUNTS, posts: 4 }
+
+  it.each([
+    [{ posts: '12' }, 12],
+    [{ posts: 3.5 }, 0],
+    [{ posts: 'doce' }, 0],
+    [{}, 0],
+  ])('reads posts of %j as %i', (counts, posts) => {
+    expect(profileCountsFromBody({ counts }, previous).posts).toBe(posts)
+  })
+
+  it.each([[{}], [{ counts: [1, 2] }], [{ counts: 'x' }]])('keeps the previous counters for %j', (body) => {
+    expect(profileCountsFromBody(body, previous)).toBe(previous)
+  })
+})
+
+it('sends the editor fields in order, the links as one text and the badges as a boolean', () => {
+  const body = profileSaveBody({
+    displayName: '   ',
+    statusMessage: 'Hola',
+    bio: '',
+    links: 'https://a.test,https://b.test',
+    showBadges: false,
+  })
+  expect(Object.keys(body)).toEqual([
+    'display_name',
+    'status_message',
+    'bio',
+    'links',
+    'avatar_sex',
+    'show_badges',
+  ])
+  expect(body).toMatchObject({
+    display_name: '   ',
+    links: 'https://a.test,https://b.test',
+    avatar_sex: '',
+    show_badges: false,
+  })
+})
+
+describe('profile images', () => {
+  beforeAll(() => setApiBaseUrl('http://127.0.0.1:8080/'))
+  afterAll(() => setApiBaseUrl(null))
+
+  it.each([
+    ['assets/profile_avatars/other.svg', false, 'assets/profile_avatars/other.svg'],
+    ['/profile-assets/avatars/a.png', true, 'http://127.0.0.1:8080/profile-assets/avatars/a.png'],
+    ['/profile-assets/../secret.png', false, 'assets/profile_avatars/avatar-Vexo.webp'],
+    ['/elsewhere/a.png', false, 'assets/profile_avatars/avatar-Vexo.webp'],
+    ['', false, 'assets/profile_avatars/avatar-Vexo.webp'],
+  ])('avatar %j: custom %s, shown as %s', (url, isCustom, shown) => {
+    const user = { avatar_url: url }
+    expect(hasCustomAvatar(user)).toBe(isCustom)
+    expect(effectiveAvatarUrl(user)).toBe(shown)
+  })
+
+  it('previews the typed name and status with the images that will show', () => {
+    const user = { nickname: 'ana', display_name: 'Ana', cover_url: '', app_cover_key: 'otra' }
+    const preview = profilePreviewUser(user, {
+      displayName: '  ',
+      statusMessage: ' Aquí ',
+      bio: '',
+      links: '',
+      showBadges: true,
+    })
+    expect(preview).toMatchObject({
+      display_name: 'Ana',
+      status_message: 'Aquí',
+      app_cover_key: 'app-cover-vexo',
+      cover_url: 'assets/profile_covers/cover-app-vexo.png',
+    })
+    expect(effectiveCoverUrl(user)).toBe('assets/profile_covers/cover-app-vexo.png')
+  })
+})
+
+it.each([
+  [null, '0%'],
+  [Number.NaN, '0%'],
+  [-0.2, '0%'],
+  [0.005, '1%'],
+  [0.374, '37%'],
+  [0.375, '38%'],
+  [1.4, '100%'],
+])('percent label of %s is %s', (value, label) => {
+  expect(_unitProgressPercentLabel(value)).toBe(label)
+})

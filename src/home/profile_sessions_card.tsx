@@ -1,0 +1,235 @@
+import './profile_tab.css'
+import { useMemo } from 'react'
+import type { AccountUiLanguage } from '../core/account_ui_language'
+import { asText, type JsonMap, readString, readValue } from '../core/json_read'
+import { formatProfileTimestamp } from '../core/profile_time'
+import { formatElapsed } from '../core/text_format'
+import { useListenable } from '../ui/use_listenable'
+import { _CardShell, _GhostButton } from './home_view_kit'
+import { ProfileIcon } from './profile_icons'
+import {
+  _groupProfileSessionsByDevice,
+  type _ProfileSessionDeviceGroup,
+  _profileSessionDeviceIcon,
+  _profileSessionDeviceLabel,
+  isCurrentProfileSession,
+  profileSessionId,
+} from './profile_sessions'
+import type { ProfileSessionsSnapshot, ProfileSessionsState } from './profile_sessions_state'
+
+/**
+ * The active sessions card of the security settings: refresh, sign out the other sessions, the
+ * status line and one tile per device, the current device first.
+ */
+export function ProfileSessionsCard({
+  sessions,
+  language,
+  timeZone,
+}: {
+  sessions: ProfileSessionsState
+  language: AccountUiLanguage
+  /** The account's time zone; "UTC" when none is saved. */
+  timeZone: string
+}) {
+  const state = useListenable(sessions, readSnapshot)
+  const groups = useMemo(() => _groupProfileSessionsByDevice(state.profileSessions), [state.profileSessions])
+  const t = (spanish: string, english: string) => language.translate(spanish, english)
+  return (
+    <_CardShell className="vx-profile-card">
+      <section aria-labelledby="vx-sessions-title">
+        <div className="vx-profile-section-header">
+          <h3 id="vx-sessions-title" className="vx-profile-card__title">
+            {t('Sesiones activas', 'Active sessions')}
+          </h3>
+          <button
+            type="button"
+            className="vx-profile-icon-button vx-profile-icon-button--plain"
+            aria-label={t('Actualizar', 'Refresh')}
+            title={t('Actualizar', 'Refresh')}
+            onClick={() => void sessions._loadProfileSessions({ force: true })}
+          >
+            <ProfileIcon name={state.loadingSessions ? 'sync' : 'refresh'} size={20} />
+          </button>
+        </div>
+        <_GhostButton
+          className="vx-profile-button"
+          label={
+            state.revokingOtherSessions
+              ? t('Cerrando otras...', 'Signing out others...')
+              : t('Cerrar otras sesiones', 'Sign out other sessions')
+          }
+          onTap={() => void sessions._revokeOtherProfileSessions()}
+          leadingIcon={<ProfileIcon name="logout" size={14} />}
+        />
+        {state.sessionsMessage ? (
+          <p
+            className="vx-profile-line"
+            data-error={state.sessionsMessageIsError ? '' : undefined}
+            role="status"
+          >
+            {state.sessionsMessage}
+          </p>
+        ) : null}
+        {state.loadingSessions && groups.length === 0 ? (
+          <p className="vx-profile-card__muted">{t('Cargando sesiones...', 'Loading sessions...')}</p>
+        ) : null}
+        <ul className="vx-profile-list" aria-label={t('Dispositivos', 'Devices')}>
+          {groups.map((group) => (
+            <li key={group.deviceKey}>
+              <_ProfileSessionDeviceTile
+                group={group}
+                timeZone={timeZone}
+                language={language}
+                expanded={state.expandedSessionDeviceKeys.has(group.deviceKey)}
+                onToggle={() => sessions.toggleDevice(group.deviceKey)}
+                revokingSessionId={state.revokingSessionId}
+                onRevoke={(session) => void sessions._revokeProfileSession(session)}
+              />
+            </li>
+          ))}
+        </ul>
+      </section>
+    </_CardShell>
+  )
+}
+
+function readSnapshot(sessions: ProfileSessionsState): ProfileSessionsSnapshot {
+  return sessions.snapshot
+}
+
+interface DeviceTileProps {
+  group: _ProfileSessionDeviceGroup
+  timeZone: string
+  language: AccountUiLanguage
+  expanded: boolean
+  onToggle: () => void
+  revokingSessionId: string | null
+  onRevoke: (session: JsonMap) => void
+}
+
+/** One device: its label, how many sessions, the last activity; opens to list its sessions. */
+export function _ProfileSessionDeviceTile({
+  group,
+  timeZone,
+  language,
+  expanded,
+  onToggle,
+  revokingSessionId,
+  onRevoke,
+}: DeviceTileProps) {
+  const t = (spanish: string, english: string) => language.translate(spanish, english)
+  const latest = group.latestSession ?? {}
+  const ip = readString(latest, 'ip')
+  const elapsed = formatElapsed(asText(readValue(latest, 'last_activity_at')), {
+    english: language.isEnglish,
+  })
+  const count = group.sessions.length
+  const countText = count === 1 ? t('1 sesión', '1 session') : `${count}${t(' sesiones', ' sessions')}`
+  const details = [
+    countText,
+    elapsed !== '' ? `${t('Última actividad: ', 'Last active: ')}${elapsed}` : '',
+    ip,
+  ]
+    .filter((part) => part !== '')
+    .join(' · ')
+  const label = language.sessionDeviceLabel(group.label)
+  return (
+    <div className="vx-session-device" data-current={group.hasCurrent ? '' : undefined}>
+      <button type="button" className="vx-session-device__header" aria-expanded={expanded} onClick={onToggle}>
+        <span className="vx-session-icon">
+          <ProfileIcon name={group.icon} size={20} />
+        </span>
+        <span className="vx-session-device__text">
+          <span className="vx-session-device__title">
+            <strong>{label}</strong>
+            <span className="vx-profile-pill">{countText}</span>
+          </span>
+          <span className="vx-session-device__status">
+            <span className="vx-session-dot" />
+            {group.hasCurrent ? t('Incluye esta sesión', 'Includes this session') : t('Remoto', 'Remote')}
+          </span>
+          <span className="vx-profile-card__muted">{details}</span>
+        </span>
+        <ProfileIcon name={expanded ? 'chevronUp' : 'chevronDown'} size={20} />
+      </button>
+      {expanded ? (
+        <ul className="vx-profile-list">
+          {group.sessions.map((session, index) => (
+            <li key={profileSessionId(session) || index}>
+              <_ProfileSessionTile
+                session={session}
+                timeZone={timeZone}
+                language={language}
+                revoking={revokingSessionId !== null && revokingSessionId === profileSessionId(session)}
+                onRevoke={() => onRevoke(session)}
+              />
+            </li>
+          ))}
+        </ul>
+      ) : null}
+    </div>
+  )
+}
+
+/** One session of a device, with "Cerrar" for any session but this one. */
+export function _ProfileSessionTile({
+  session,
+  timeZone,
+  language,
+  revoking,
+  onRevoke,
+}: {
+  session: JsonMap
+  timeZone: string
+  language: AccountUiLanguage
+  revoking: boolean
+  onRevoke: () => void
+}) {
+  const t = (spanish: string, english: string) => language.translate(spanish, english)
+  const label = language.sessionDeviceLabel(_profileSessionDeviceLabel(session))
+  const isCurrent = isCurrentProfileSession(session)
+  const started = formatProfileTimestamp(asText(readValue(session, 'created_at')), timeZone)
+  const expires = formatProfileTimestamp(asText(readValue(session, 'expires_at')), timeZone)
+  const details = [
+    `${t('Última actividad: ', 'Last active: ')}${formatElapsed(asText(readValue(session, 'last_activity_at')), { english: language.isEnglish })}`,
+    started !== '' ? `${t('Inicio: ', 'Started: ')}${started}` : '',
+    expires !== '' ? `${t('Vence: ', 'Expires: ')}${expires}` : '',
+    readString(session, 'ip'),
+  ]
+    .filter((part) => part !== '')
+    .join(' · ')
+  const agent = readString(session, 'user_agent')
+  return (
+    <div className="vx-session-tile" data-current={isCurrent ? '' : undefined}>
+      <span className="vx-session-icon">
+        <ProfileIcon name={_profileSessionDeviceIcon(_profileSessionDeviceLabel(session))} size={18} />
+      </span>
+      <div className="vx-session-tile__text">
+        <div className="vx-session-tile__title">
+          <strong>{label}</strong>
+          {isCurrent ? (
+            <span className="vx-profile-pill" data-accent="">
+              <ProfileIcon name="checkCircle" size={14} />
+              Actual
+            </span>
+          ) : (
+            <button type="button" className="vx-session-revoke" disabled={revoking} onClick={onRevoke}>
+              {revoking ? (
+                <span className="vx-profile-spinner" aria-hidden="true" />
+              ) : (
+                <ProfileIcon name="logout" size={14} />
+              )}
+              {revoking ? t('Cerrando', 'Signing out') : t('Cerrar', 'Sign out')}
+            </button>
+          )}
+        </div>
+        <span className="vx-session-device__status">
+          <span className="vx-session-dot" />
+          {isCurrent ? t('Sesión actual', 'Current session') : t('Otro dispositivo', 'Other device')}
+        </span>
+        <span className="vx-profile-card__muted">{details}</span>
+        {agent !== '' ? <span className="vx-session-tile__agent">{agent}</span> : null}
+      </div>
+    </div>
+  )
+}
