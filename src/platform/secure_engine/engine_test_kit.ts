@@ -1,0 +1,82 @@
+// Test support only: engine devices that talk without a backend, bundles built the way the
+// backend hands them out.
+import { LocalEngineChannel } from './engine_channel'
+import { type MemoryEngineStore, memoryEncryptedEngineStore } from './engine_store'
+
+export interface TestDevice {
+  userId: string
+  deviceId: string
+  channel: LocalEngineChannel
+  backend: MemoryEngineStore
+  bootstrap: Record<string, any>
+  /** One-time prekeys not yet handed out, as the backend would hold them. */
+  freshOneTimePreKeys: Record<string, unknown>[]
+}
+
+export async function testDevice(userId: string): Promise<TestDevice> {
+  const { store, backend } = memoryEncryptedEngineStore()
+  const channel = new LocalEngineChannel(store)
+  const bootstrap = (await channel.invokeMethod<Record<string, any>>('signalPrepareDevice', {
+    user_id: userId,
+    device_label: 'Prueba',
+    platform: 'android',
+  })) as Record<string, any>
+  return {
+    userId,
+    deviceId: bootstrap.device_id,
+    channel,
+    backend,
+    bootstrap,
+    freshOneTimePreKeys: [...bootstrap.one_time_prekeys],
+  }
+}
+
+/** The recipient map of one device; reserves a one-time prekey unless told not to. */
+export function recipientOf(device: TestDevice, options: { reserve?: boolean; withKyber?: boolean } = {}) {
+  const signed = { ...device.bootstrap.signed_prekey }
+  if (options.withKyber === false) delete signed.kyber_prekey
+  return {
+    user_id: device.userId,
+    device_id: device.deviceId,
+    registration_id: device.bootstrap.registration_id,
+    identity_key_public: device.bootstrap.identity_key_public,
+    signed_prekey: signed,
+    one_time_prekey: options.reserve === false ? null : (device.freshOneTimePreKeys.shift() ?? null),
+    trust_state: 'unverified',
+    metadata: {},
+  }
+}
+
+export async function encryptFor(
+  from: TestDevice,
+  recipients: readonly Record<string, unknown>[],
+  plainText: string,
+): Promise<Record<string, any>[]> {
+  const reply = await from.channel.invokeMethod<{ items: Record<string, any>[] }>('signalEncryptMessage', {
+    thread_id: 't1',
+    counterpart_user_id: String(recipients[0]?.user_id ?? ''),
+    sender_device_id: from.deviceId,
+    plain_text: plainText,
+    recipients,
+    metadata: {},
+  })
+  return reply?.items ?? []
+}
+
+export async function decryptAt(
+  to: TestDevice,
+  from: TestDevice,
+  item: Record<string, any>,
+  messageId = 'm',
+) {
+  const reply = await to.channel.invokeMethod<{ plain_text: string }>('signalDecryptMessage', {
+    message_id: messageId,
+    sender_user_id: from.userId,
+    sender_device_id: from.deviceId,
+    message_type: item.message_type,
+    ciphertext: item.ciphertext,
+    metadata: item.metadata ?? {},
+    local_device_id: to.deviceId,
+  })
+  return reply?.plain_text ?? ''
+}
