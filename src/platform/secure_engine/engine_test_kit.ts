@@ -8,6 +8,8 @@ export interface TestDevice {
   deviceId: string
   channel: LocalEngineChannel
   backend: MemoryEngineStore
+  /** The sealed store over `backend`, for a restarted engine. */
+  store: EncryptedEngineStore
   bootstrap: Record<string, any>
   /** One-time prekeys not yet handed out, as the backend would hold them. */
   freshOneTimePreKeys: Record<string, unknown>[]
@@ -26,6 +28,7 @@ export async function testDevice(userId: string): Promise<TestDevice> {
     deviceId: bootstrap.device_id,
     channel,
     backend,
+    store,
     bootstrap,
     freshOneTimePreKeys: [...bootstrap.one_time_prekeys],
   }

@@ -226,6 +226,8 @@ describe('store and identity loss', () => {
     const ana = await testDevice('ana')
     const identityKey = [...ana.backend.values.keys()].find((key) => key.startsWith('identity::')) ?? ''
     await ana.backend.remove(identityKey)
+    // The app starts again over the damaged store.
+    ana.channel = new LocalEngineChannel(ana.store)
     const prepare = ana.channel.invokeMethod('signalPrepareDevice', {
       user_id: 'ana',
       device_label: 'x',
@@ -253,7 +255,7 @@ describe('store and identity loss', () => {
   })
 
   it('answers an unknown method as a missing implementation', async () => {
-    const channel = new LocalEngineChannel((await testDevice('ana')).channel.engine['store'])
+    const channel = new LocalEngineChannel((await testDevice('ana')).store)
     await expect(channel.invokeMethod('signalNope', {})).rejects.toMatchObject({ name: 'MissingPluginError' })
   })
 })

@@ -62,6 +62,9 @@ const AUTHORIZATION_PREFIX = 'vexo-signal-device-authorization-v1'
 export class SecureEngine {
   private readonly store: EngineStore
   private queue: Promise<unknown> = Promise.resolve()
+  // Decoded records by store key. The engine is its store's only writer, so the cache follows every
+  // write; it spares a decryption and a parse of each record on every message.
+  private readonly records = new Map<string, unknown>()
 
   constructor(store: EngineStore) {
     this.store = store
@@ -76,7 +79,10 @@ export class SecureEngine {
 
   /** Forgets every identity, session and trust record (sign-out). */
   clear(): Promise<void> {
-    const run = this.queue.then(() => this.store.clear())
+    const run = this.queue.then(() => {
+      this.records.clear()
+      return this.store.clear()
+    })
     this.queue = run.catch(() => undefined)
     return run
   }
@@ -114,7 +120,7 @@ export class SecureEngine {
     let record: LocalIdentityRecord
     if (deviceId === null) {
       record = createIdentity(userId, {})
-      await this.store.set(identityKey(record.deviceId), identityToJson(record))
+      await this.writeIdentity(record)
       await this.store.set(deviceMarkerKey(userId), record.deviceId)
     } else {
       record = await this.requireIdentity(deviceId)
@@ -126,7 +132,7 @@ export class SecureEngine {
     const record = await this.requireIdentity(requiredText(args, 'local_device_id'))
     const batch = newOneTimePreKeys(record, ONE_TIME_PREKEY_BATCH)
     record.oneTimePreKeys = [...record.oneTimePreKeys, ...batch].slice(-ONE_TIME_PREKEYS_KEPT)
-    await this.store.set(identityKey(record.deviceId), identityToJson(record))
+    await this.writeIdentity(record)
     return bootstrapReply(record, args, batch)
   }
 
@@ -142,7 +148,7 @@ export class SecureEngine {
       }
     }
     const record = createIdentity(userId, { recovery_of_device_id: replaced })
-    await this.store.set(identityKey(record.deviceId), identityToJson(record))
+    await this.writeIdentity(record)
     await this.store.set(recoveryKey(userId), record.deviceId)
     return bootstrapReply(record, args, record.oneTimePreKeys)
   }
@@ -261,7 +267,7 @@ export class SecureEngine {
           const usedId = created.oneTimePreKeyId
           if (usedId !== null) {
             local.oneTimePreKeys = local.oneTimePreKeys.filter((key) => key.id !== usedId)
-            await this.store.set(identityKey(local.deviceId), identityToJson(local))
+            await this.writeIdentity(local)
           }
           await this.checkAndRecordIdentity(local.deviceId, senderUserId, senderDeviceId, created.identity)
         }
@@ -458,32 +464,48 @@ export class SecureEngine {
 
   private async readIdentity(deviceId: string): Promise<LocalIdentityRecord | null> {
     try {
-      const text = await this.store.get(identityKey(deviceId))
-      return text === null ? null : identityFromJson(text)
+      return await this.readRecord(identityKey(deviceId), identityFromJson)
     } catch {
+      // Unreadable (the sealing key is gone, or the value is damaged): the identity is lost.
       return null
     }
   }
 
+  private writeIdentity(record: LocalIdentityRecord): Promise<void> {
+    return this.writeRecord(identityKey(record.deviceId), record, identityToJson(record))
+  }
+
   private async readSessions(localId: string, userId: string, deviceId: string): Promise<SessionRecord[]> {
-    const text = await this.store.get(sessionKey(localId, userId, deviceId))
-    return text === null ? [] : sessionsFromJson(text)
+    const sessions = await this.readRecord(sessionKey(localId, userId, deviceId), sessionsFromJson)
+    // A copy of the list: callers reorder it freely and store it only when they succeed.
+    return sessions ? [...sessions] : []
   }
 
   private writeSessions(localId: string, userId: string, deviceId: string, sessions: SessionRecord[]) {
-    return this.store.set(
-      sessionKey(localId, userId, deviceId),
-      sessionsToJson(sessions.slice(0, SESSIONS_KEPT)),
-    )
+    const kept = sessions.slice(0, SESSIONS_KEPT)
+    return this.writeRecord(sessionKey(localId, userId, deviceId), kept, sessionsToJson(kept))
   }
 
-  private async readTrust(localId: string, userId: string, deviceId: string): Promise<TrustRecord | null> {
-    const text = await this.store.get(trustKey(localId, userId, deviceId))
-    return text === null ? null : trustFromJson(text)
+  private readTrust(localId: string, userId: string, deviceId: string): Promise<TrustRecord | null> {
+    return this.readRecord(trustKey(localId, userId, deviceId), trustFromJson)
   }
 
   private writeTrust(localId: string, userId: string, deviceId: string, record: TrustRecord) {
-    return this.store.set(trustKey(localId, userId, deviceId), trustToJson(record))
+    return this.writeRecord(trustKey(localId, userId, deviceId), record, trustToJson(record))
+  }
+
+  private async readRecord<T>(key: string, parse: (text: string) => T): Promise<T | null> {
+    if (this.records.has(key)) return this.records.get(key) as T | null
+    const text = await this.store.get(key)
+    const record = text === null ? null : parse(text)
+    this.records.set(key, record)
+    return record
+  }
+
+  private async writeRecord(key: string, record: unknown, text: string): Promise<void> {
+    this.records.delete(key)
+    await this.store.set(key, text)
+    this.records.set(key, record)
   }
 }
 
