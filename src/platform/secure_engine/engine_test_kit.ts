@@ -1,7 +1,7 @@
 // Test support only: engine devices that talk without a backend, bundles built the way the
 // backend hands them out.
 import { LocalEngineChannel } from './engine_channel'
-import { type MemoryEngineStore, memoryEncryptedEngineStore } from './engine_store'
+import { type EncryptedEngineStore, type MemoryEngineStore, memoryEncryptedEngineStore } from './engine_store'
 
 export interface TestDevice {
   userId: string
