@@ -90,9 +90,7 @@ describe('secure message routes', () => {
     expect((await ana.send('PUT', `${S}/devices/ana-new`, recovery('wrong'))).status).toBe(403)
     const replaced = await ana.send('PUT', `${S}/devices/ana-new`, recovery(ROUTE_TEST_PASSWORD))
     expect(replaced.status).toBe(200)
-    expect(
-      (replaced.body.device as Record<string, Record<string, unknown>>).metadata.recovery_of_device_id,
-    ).toBe('ana-phone')
+    expect(replaced.body.device).toMatchObject({ metadata: { recovery_of_device_id: 'ana-phone' } })
     const own = await ana.send('GET', `${S}/devices`)
     expect((own.body.items as Record<string, unknown>[]).map((d) => d.device_id)).toEqual(['ana-new'])
   })
