@@ -22,7 +22,7 @@ export interface SecureEngineBenchFigures {
 const ROUND_TRIPS = 400
 const SETUPS = 20
 const ATTACHMENT_BYTES = 30 * 1024 * 1024
-const ATTACHMENT_SAMPLES = 5
+const ATTACHMENT_SAMPLES = 7
 
 export async function runSecureEngineBench(): Promise<SecureEngineBenchFigures> {
   const ana = await testDevice('ana')
@@ -58,20 +58,28 @@ export async function runSecureEngineBench(): Promise<SecureEngineBenchFigures> 
   const attachment: number[] = []
   const raw: number[] = []
   const rawKey = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt'])
-  for (let i = 0; i < ATTACHMENT_SAMPLES + 1; i++) {
-    let start = performance.now()
+  const timeOurs = async () => {
+    const start = performance.now()
     await encryptSignalAttachmentForUpload(input, 0, 'device', 'thread')
-    const ours = performance.now() - start
-    start = performance.now()
+    return performance.now() - start
+  }
+  const timeRaw = async () => {
+    const start = performance.now()
     await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv: crypto.getRandomValues(new Uint8Array(12)) },
       rawKey,
       bytes,
     )
-    const theirs = performance.now() - start
+    return performance.now() - start
+  }
+  for (let i = 0; i < ATTACHMENT_SAMPLES + 1; i++) {
+    // The order alternates, so neither side always runs right after the other's garbage.
+    const ours = i % 2 === 0 ? await timeOurs() : 0
+    const theirs = await timeRaw()
+    const oursLate = i % 2 === 1 ? await timeOurs() : ours
     // The first pair is the warm-up.
     if (i > 0) {
-      attachment.push(ours)
+      attachment.push(oursLate)
       raw.push(theirs)
     }
   }

@@ -11,6 +11,8 @@ export const SIGNAL_ATTACHMENT_CIPHER = 'aes-256-gcm'
 const KEY_BYTES = 32
 const NONCE_BYTES = 12
 const TAG_BYTES = 16
+// Ciphertexts this module just made: a draft adopts them instead of copying 30 MiB again.
+const freshlySealed = new WeakSet<Uint8Array>()
 
 export class SecurePlainAttachmentInput {
   constructor(
@@ -38,7 +40,8 @@ export class SecureSignalAttachmentUploadDraft {
     sealedBytes: Uint8Array,
     readonly displayKind: string,
   ) {
-    this.sealed = sealedBytes.slice()
+    this.sealed = freshlySealed.has(sealedBytes) ? sealedBytes : sealedBytes.slice()
+    freshlySealed.delete(sealedBytes)
   }
 
   /** The ciphertext followed by its tag (the draft keeps its own copy). */
@@ -111,6 +114,8 @@ export async function encryptSignalAttachmentForUpload(
     key,
     arrayBufferOf(input.plainBytes),
   )
+  const sealedBytes = new Uint8Array(sealed)
+  freshlySealed.add(sealedBytes)
   return new SecureSignalAttachmentUploadDraft(
     input.fileLabel,
     input.fileMime,
@@ -119,7 +124,7 @@ export async function encryptSignalAttachmentForUpload(
     attachmentIndex,
     _base64Url(keyBytes),
     _base64Url(nonce),
-    new Uint8Array(sealed),
+    sealedBytes,
     input.displayKind,
   )
 }
