@@ -65,12 +65,14 @@ describeInBrowser('secure engine in the browser', () => {
       threadId,
       reverse,
     ] as const)
-  const sendFromPage = (text: string) =>
-    session.page.evaluate(([thread, other, body]) => window.vexoSecure.sendText(thread, other, body), [
-      threadId,
-      brunoId,
+  const sendFromPage = (text: string, thread = threadId, other = brunoId) =>
+    session.page.evaluate(([t, o, body]) => window.vexoSecure.sendText(t, o, body), [
+      thread,
+      other,
       text,
     ] as const)
+  const readThreadInPage = (thread: string) =>
+    session.page.evaluate((t) => window.vexoSecure.readThread(t, false), thread)
 
   it('publishes the browser device and talks with phones in Node both ways', async () => {
     expect(browserDevice.ok).toBe(true)
@@ -130,6 +132,65 @@ describeInBrowser('secure engine in the browser', () => {
     device.identityKey = brunoTablet.identityKey
     expect(await trustOf()).toBe('changed')
     device.identityKey = real
+  })
+
+  it('converges after simultaneous first messages between the page and a new phone', async () => {
+    const carlaId = session.backend.store.findUser('carla')?.id ?? ''
+    const carla = await nodePhone('carla', carlaId)
+    const thread = await carla.openThread(anaId)
+    await carla.sendText(thread, anaId, 'c1')
+    await sendFromPage('a1', thread, carlaId)
+    expect((await readThreadInPage(thread)).map((m) => m.text)).toEqual(['c1', 'a1'])
+    expect((await carla.readThread(thread)).map((m) => m.text)).toEqual(['c1', 'a1'])
+    await carla.sendText(thread, anaId, 'c2')
+    await sendFromPage('a2', thread, carlaId)
+    expect((await readThreadInPage(thread)).map((m) => m.text).slice(-2)).toEqual(['c2', 'a2'])
+    expect((await carla.readThread(thread)).map((m) => m.text).slice(-2)).toEqual(['c2', 'a2'])
+  })
+
+  it('authorises a device from the page, and the page refuses a forged authorisation', async () => {
+    const status = await session.page.evaluate(
+      ([device, key]) => window.vexoSecure.authorizeDevice(device, key),
+      [anaTablet.deviceId, anaTablet.identityKey] as const,
+    )
+    expect(status).toBe(200)
+    await brunoPhone.channel.markIdentityTrusted(
+      anaId,
+      browserDevice.deviceId,
+      browserDevice.fingerprint,
+      brunoPhone.deviceId,
+    )
+    const tablet = (await brunoPhone.bundlesOf(anaId)).find((d) => d.deviceId === anaTablet.deviceId)
+    if (!tablet) throw new Error('no bundle')
+    expect((await brunoPhone.trustOf(tablet)).trust_state).toBe('trusted')
+
+    // Bruno's phone (verified by the page) vouches for his tablet; then a forged record replaces it.
+    const record = await brunoPhone.channel.authorizeDevice(
+      brunoId,
+      brunoPhone.deviceId,
+      brunoTablet.deviceId,
+      brunoTablet.identityKey,
+    )
+    expect((await brunoPhone.api.authorizeDevice(brunoTablet.deviceId, record)).status).toBe(200)
+    const tabletTrust = () =>
+      session.page.evaluate(([user, device]) => window.vexoSecure.trustOf(user, device), [
+        brunoId,
+        brunoTablet.deviceId,
+      ] as const)
+    expect(await tabletTrust()).toBe('trusted')
+    const forged = await brunoTablet.channel.authorizeDevice(
+      brunoId,
+      brunoTablet.deviceId,
+      brunoTablet.deviceId,
+      brunoTablet.identityKey,
+    )
+    const stored = secureMessagesOf(session.backend.store).devices.get(brunoTablet.deviceId)
+    if (!stored) throw new Error('no device')
+    stored.metadata = {
+      ...stored.metadata,
+      device_authorizations: [{ ...forged, author_device_id: brunoPhone.deviceId }],
+    }
+    expect(await tabletTrust()).not.toBe('trusted')
   })
 
   it('keeps nothing readable in IndexedDB, under a key the page cannot export, and forgets it all on clear', async () => {

@@ -34,6 +34,17 @@ const fixture = {
     }
   },
   openThread: (otherUserId: string) => requirePhone().openThread(otherUserId),
+  /** Signs an authorisation of another phone of this user and files it with the backend. */
+  async authorizeDevice(targetDeviceId: string, targetIdentityKey: string) {
+    const own = requirePhone()
+    const record = await own.channel.authorizeDevice(
+      own.userId,
+      own.deviceId,
+      targetDeviceId,
+      targetIdentityKey,
+    )
+    return (await own.api.authorizeDevice(targetDeviceId, record)).status
+  },
   sendText: (threadId: string, otherUserId: string, text: string) =>
     requirePhone().sendText(threadId, otherUserId, text),
   readThread: (threadId: string, reverse: boolean) =>

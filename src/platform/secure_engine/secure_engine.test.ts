@@ -52,6 +52,14 @@ describe('sessions between two devices', () => {
     expect(await decryptAt(bo, ana, next ?? {})).toBe('bien')
   })
 
+  it("sends no copy to this device or the user's other devices", async () => {
+    const ana = await testDevice('ana')
+    const anaTablet = await testDevice('ana')
+    const bo = await testDevice('bo')
+    const items = await encryptFor(ana, [recipientOf(anaTablet), recipientOf(ana), recipientOf(bo)], 'hola')
+    expect(items.map((item) => item.device_id)).toEqual([bo.deviceId])
+  })
+
   it('refuses a bundle whose signed prekey was not signed by the identity', async () => {
     const ana = await testDevice('ana')
     const bo = await testDevice('bo')

@@ -177,8 +177,9 @@ export class SecureEngine {
       const recipient = raw as Args
       const userId = requiredText(recipient, 'user_id')
       const deviceId = requiredText(recipient, 'device_id')
-      // Our own devices never receive copies: each device reads only what was sent to it.
-      if (deviceId === local.deviceId) continue
+      // Our own devices never receive copies, this one or the user's others: each device reads
+      // only what the other side sent to it.
+      if (deviceId === local.deviceId || userId === local.userId) continue
       const advertised = keyBytes(recipient.identity_key_public, 'identity_key_public')
       await this.checkAndRecordIdentity(local.deviceId, userId, deviceId, advertised)
       const sessions = await this.readSessions(local.deviceId, userId, deviceId)
