@@ -9,6 +9,7 @@ import {
   signWithIdentity,
   verifyIdentitySignature,
 } from './engine_keys'
+import { memoryEncryptedEngineStore, SealedValueUnreadableError } from './engine_store'
 import { decryptAt, encryptFor, recipientOf, testDevice } from './engine_test_kit'
 import { PREKEY_MESSAGE_TYPE, WHISPER_MESSAGE_TYPE } from './secure_engine'
 
@@ -228,6 +229,14 @@ describe('store and identity loss', () => {
     expect(stored).not.toContain('secreto-visible')
     expect(stored).not.toContain(ana.bootstrap.identity_key_public)
     expect(stored).not.toContain('"identity_signing"')
+  })
+
+  it('does not open a sealed value moved under another key', async () => {
+    const { store, backend } = memoryEncryptedEngineStore()
+    await store.set('a', 'uno')
+    await backend.set('b', (await backend.get('a')) ?? '')
+    expect(await store.get('a')).toBe('uno')
+    await expect(store.get('b')).rejects.toBeInstanceOf(SealedValueUnreadableError)
   })
 
   it('reports a lost identity with the device id, and recovers with a new identity', async () => {
