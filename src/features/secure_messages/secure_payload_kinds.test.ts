@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { _vexoMoodEmojiById, SECURE_SPECIAL_FONTS, SECURE_SPECIAL_TONES } from './secure_message_catalogues'
+import {
+  _secureSpecialFontById,
+  _secureSpecialToneById,
+  _vexoMoodEmojiById,
+} from './secure_message_catalogues'
 import {
   _encodeSignalContactCardPayload,
   _encodeSignalCustomEmojiPayload,
@@ -174,9 +178,9 @@ describe('contact cards, emoji and special messages', () => {
       tone: { id: 'birthday' },
     })
     const written = _encodeSignalSpecialMessagePayload(
-      SECURE_SPECIAL_FONTS[2]!,
+      _secureSpecialFontById('party'),
       'hola',
-      SECURE_SPECIAL_TONES[3]!,
+      _secureSpecialToneById('bell'),
     )
     expect(_tryDecodeSignalSpecialMessagePayload(written)).toMatchObject({
       font: { id: 'party' },

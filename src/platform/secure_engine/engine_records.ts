@@ -58,6 +58,36 @@ export interface TrustRecord {
   isChanged: boolean
 }
 
+// The stored JSON shapes, as this module writes them.
+interface PreKeyJson {
+  id: number
+  secret: string
+  public: string
+  signature?: string
+}
+
+interface IdentityJson {
+  user_id: string
+  device_id: string
+  registration_id: number
+  identity_signing: string
+  identity_agreement: string
+  identity_public: string
+  signed_prekey: PreKeyJson
+  kyber_prekey: PreKeyJson
+  one_time_prekeys: PreKeyJson[]
+  next_prekey_id: number
+  metadata?: Record<string, unknown>
+}
+
+interface SessionJson {
+  base_key: string
+  remote_identity: string
+  associated_data: string
+  pending_prekey: Record<string, unknown> | null
+  state: Record<string, unknown>
+}
+
 const b64 = bytesToBase64
 const bytes = (value: unknown): Uint8Array => base64ToBytes(String(value))
 
@@ -84,8 +114,8 @@ export function identityToJson(record: LocalIdentityRecord): string {
 }
 
 export function identityFromJson(text: string): LocalIdentityRecord {
-  const json = JSON.parse(text) as Record<string, any>
-  const preKey = (key: Record<string, unknown>): StoredPreKey => ({
+  const json = JSON.parse(text) as IdentityJson
+  const preKey = (key: PreKeyJson): StoredPreKey => ({
     id: Number(key.id),
     secret: bytes(key.secret),
     publicKey: bytes(key.public),
@@ -106,9 +136,9 @@ export function identityFromJson(text: string): LocalIdentityRecord {
       publicKey: bytes(json.kyber_prekey.public),
       signature: bytes(json.kyber_prekey.signature),
     },
-    oneTimePreKeys: (json.one_time_prekeys as Record<string, unknown>[]).map(preKey),
+    oneTimePreKeys: json.one_time_prekeys.map(preKey),
     nextPreKeyId: Number(json.next_prekey_id),
-    metadata: (json.metadata ?? {}) as Record<string, unknown>,
+    metadata: json.metadata ?? {},
   }
 }
 
@@ -131,9 +161,9 @@ export function sessionsToJson(sessions: readonly SessionRecord[]): string {
 }
 
 export function sessionsFromJson(text: string): SessionRecord[] {
-  const list = JSON.parse(text) as Record<string, any>[]
+  const list = JSON.parse(text) as SessionJson[]
   return list.map((json) => {
-    const pending = json.pending_prekey as Record<string, unknown> | null
+    const pending = json.pending_prekey
     return {
       baseKey: bytes(json.base_key),
       remoteIdentity: bytes(json.remote_identity),

@@ -3,6 +3,26 @@
 import { LocalEngineChannel } from './engine_channel'
 import { type EncryptedEngineStore, type MemoryEngineStore, memoryEncryptedEngineStore } from './engine_store'
 
+/** What the engine answers for a prepared device, as far as the tests read it. */
+export interface BootstrapReply {
+  device_id: string
+  registration_id: number
+  identity_key_public: string
+  identity_fingerprint: string
+  signed_prekey: Record<string, unknown>
+  one_time_prekeys: Record<string, unknown>[]
+  metadata: Record<string, unknown>
+}
+
+/** One recipient's ciphertext of an encryption. */
+export interface CipherItem {
+  user_id: string
+  device_id: string
+  message_type: string
+  ciphertext: string
+  metadata: Record<string, unknown>
+}
+
 export interface TestDevice {
   userId: string
   deviceId: string
@@ -10,7 +30,7 @@ export interface TestDevice {
   backend: MemoryEngineStore
   /** The sealed store over `backend`, for a restarted engine. */
   store: EncryptedEngineStore
-  bootstrap: Record<string, any>
+  bootstrap: BootstrapReply
   /** One-time prekeys not yet handed out, as the backend would hold them. */
   freshOneTimePreKeys: Record<string, unknown>[]
 }
@@ -18,11 +38,11 @@ export interface TestDevice {
 export async function testDevice(userId: string): Promise<TestDevice> {
   const { store, backend } = memoryEncryptedEngineStore()
   const channel = new LocalEngineChannel(store)
-  const bootstrap = (await channel.invokeMethod<Record<string, any>>('signalPrepareDevice', {
+  const bootstrap = (await channel.invokeMethod<BootstrapReply>('signalPrepareDevice', {
     user_id: userId,
     device_label: 'Prueba',
     platform: 'android',
-  })) as Record<string, any>
+  })) as BootstrapReply
   return {
     userId,
     deviceId: bootstrap.device_id,
@@ -54,8 +74,8 @@ export async function encryptFor(
   from: TestDevice,
   recipients: readonly Record<string, unknown>[],
   plainText: string,
-): Promise<Record<string, any>[]> {
-  const reply = await from.channel.invokeMethod<{ items: Record<string, any>[] }>('signalEncryptMessage', {
+): Promise<CipherItem[]> {
+  const reply = await from.channel.invokeMethod<{ items: CipherItem[] }>('signalEncryptMessage', {
     thread_id: 't1',
     counterpart_user_id: String(recipients[0]?.user_id ?? ''),
     sender_device_id: from.deviceId,
@@ -69,7 +89,7 @@ export async function encryptFor(
 export async function decryptAt(
   to: TestDevice,
   from: TestDevice,
-  item: Record<string, any>,
+  item: Partial<CipherItem>,
   messageId = 'm',
 ) {
   const reply = await to.channel.invokeMethod<{ plain_text: string }>('signalDecryptMessage', {

@@ -10,7 +10,7 @@ import {
   verifyIdentitySignature,
 } from './engine_keys'
 import { memoryEncryptedEngineStore, SealedValueUnreadableError } from './engine_store'
-import { decryptAt, encryptFor, recipientOf, testDevice } from './engine_test_kit'
+import { type BootstrapReply, decryptAt, encryptFor, recipientOf, testDevice } from './engine_test_kit'
 import { PREKEY_MESSAGE_TYPE, WHISPER_MESSAGE_TYPE } from './secure_engine'
 
 describe('identity keys', () => {
@@ -91,7 +91,7 @@ describe('sessions between two devices', () => {
     const ana = await testDevice('ana')
     const bo = await testDevice('bo')
     const [first] = await encryptFor(ana, [recipientOf(bo)], 'uno')
-    const envelope = JSON.parse(new TextDecoder().decode(base64ToBytes(first?.ciphertext)))
+    const envelope = JSON.parse(new TextDecoder().decode(base64ToBytes(first?.ciphertext ?? '')))
     const body = base64ToBytes(envelope.body)
     body[0] = (body[0] ?? 0) ^ 1
     const tampered = {
@@ -138,13 +138,19 @@ describe('sessions between two devices', () => {
   })
 })
 
+interface TrustReply {
+  trust_state: string
+  fingerprint: string
+  metadata: Record<string, unknown>
+}
+
 describe('trust', () => {
   async function trustOf(
     at: Awaited<ReturnType<typeof testDevice>>,
     of: Awaited<ReturnType<typeof testDevice>>,
     extra = {},
   ) {
-    return (await at.channel.invokeMethod<Record<string, any>>('signalGetTrustState', {
+    return (await at.channel.invokeMethod<TrustReply>('signalGetTrustState', {
       user_id: of.userId,
       device_id: of.deviceId,
       local_device_id: at.deviceId,
@@ -153,7 +159,7 @@ describe('trust', () => {
       identity_key_public: of.bootstrap.identity_key_public,
       device_authorizations: [],
       ...extra,
-    })) as Record<string, any>
+    })) as TrustReply
   }
 
   it('moves from unverified to trusted on the right fingerprint, and detects a changed identity', async () => {
@@ -196,17 +202,20 @@ describe('trust', () => {
       fingerprint: boPhone.bootstrap.identity_fingerprint,
       local_device_id: ana.deviceId,
     })
-    const authorization = await boPhone.channel.invokeMethod<Record<string, any>>('signalAuthorizeDevice', {
-      user_id: 'bo',
-      author_device_id: boPhone.deviceId,
-      target_device_id: boTablet.deviceId,
-      target_identity_key_public: boTablet.bootstrap.identity_key_public,
-    })
+    const authorization = await boPhone.channel.invokeMethod<Record<string, unknown>>(
+      'signalAuthorizeDevice',
+      {
+        user_id: 'bo',
+        author_device_id: boPhone.deviceId,
+        target_device_id: boTablet.deviceId,
+        target_identity_key_public: boTablet.bootstrap.identity_key_public,
+      },
+    )
     const trusted = await trustOf(ana, boTablet, { device_authorizations: [authorization] })
     expect(trusted.trust_state).toBe('trusted')
     expect(trusted.metadata.authorized_by_device_id).toBe(boPhone.deviceId)
     const forgedBy = await testDevice('bo')
-    const forged = await forgedBy.channel.invokeMethod<Record<string, any>>('signalAuthorizeDevice', {
+    const forged = await forgedBy.channel.invokeMethod<Record<string, unknown>>('signalAuthorizeDevice', {
       user_id: 'bo',
       author_device_id: forgedBy.deviceId,
       target_device_id: boTablet.deviceId,
@@ -251,7 +260,7 @@ describe('store and identity loss', () => {
       platform: 'android',
     })
     await expect(prepare).rejects.toMatchObject({ code: 'signal_identity_lost', details: ana.deviceId })
-    const recovered = await ana.channel.invokeMethod<Record<string, any>>('signalPrepareRecovery', {
+    const recovered = await ana.channel.invokeMethod<BootstrapReply>('signalPrepareRecovery', {
       user_id: 'ana',
       replaces_device_id: ana.deviceId,
       device_label: 'x',
@@ -263,7 +272,7 @@ describe('store and identity loss', () => {
       user_id: 'ana',
       device_id: recovered?.device_id,
     })
-    const again = await ana.channel.invokeMethod<Record<string, any>>('signalPrepareDevice', {
+    const again = await ana.channel.invokeMethod<BootstrapReply>('signalPrepareDevice', {
       user_id: 'ana',
       device_label: 'x',
       platform: 'android',

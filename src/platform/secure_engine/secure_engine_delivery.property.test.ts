@@ -1,6 +1,13 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { decryptAt, encryptFor, recipientOf, type TestDevice, testDevice } from './engine_test_kit'
+import {
+  type CipherItem,
+  decryptAt,
+  encryptFor,
+  recipientOf,
+  type TestDevice,
+  testDevice,
+} from './engine_test_kit'
 
 // Random delivery schedules between two devices: sends from either side, deliveries in any order,
 // drops and duplicates. Whatever arrives first opens to what was sent; a duplicate is refused;
@@ -20,7 +27,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 interface InFlight {
   from: TestDevice
   to: TestDevice
-  item: Record<string, unknown>
+  item: Partial<CipherItem>
   text: string
   id: string
 }
