@@ -2,7 +2,7 @@ import { base64ToBytes, bytesToBase64 } from '../base64'
 import { bytesEqual, chainStep, concatBytes, openMessage, rootStep, sealMessage } from './engine_kdf'
 import { type AgreementKeyPair, agree, generateAgreementKeyPair } from './engine_keys'
 
-// The Double Ratchet over one session, as its public specification gives it: a DH ratchet step
+// The Double Ratchet over one session, as the published algorithm runs it: a DH ratchet step
 // whenever the other side's ratchet key changes, a symmetric chain step per message, and the keys
 // of skipped messages kept (bounded) so that late and reordered messages still open.
 // `decryptWithSession` works on its own copy; callers store the copy only after it succeeded.
