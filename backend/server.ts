@@ -23,6 +23,7 @@ import { registerFeedRoutes } from './routes/feed_routes'
 import { registerHomeRoutes } from './routes/home_routes'
 import { registerMessageRoutes } from './routes/message_routes'
 import { registerPublicationRoutes } from './routes/publication_routes'
+import { registerSecureMessageRoutes } from './routes/secure_message_routes'
 import { registerSocialRoutes } from './routes/social_routes'
 import { registerSocketRoutes } from './routes/socket_routes'
 import { registerTermsRoutes } from './routes/terms_routes'
@@ -94,6 +95,7 @@ export async function buildServer(
   registerSocialRoutes(app, store)
   registerMessageRoutes(app, store)
   registerHomeRoutes(app, store)
+  registerSecureMessageRoutes(app, store)
   registerAssetRoutes(app, store)
   registerWebPages(app, store)
 

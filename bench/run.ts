@@ -1,5 +1,6 @@
 import { performance } from 'node:perf_hooks'
 import { createFrameTicker } from '../src/ui/frame_ticker'
+import { runSecureEngineBench } from './secure_engine.bench'
 
 // `npm run bench`: micro-benchmarks of the per-frame paths. Each prints one line:
 // [Bench] name=… per_op_us=… ops=…
@@ -47,3 +48,5 @@ for (const bench of benches) {
   const { ops, totalMs } = bench.run()
   console.log(`[Bench] name=${bench.name} per_op_us=${((totalMs * 1000) / ops).toFixed(2)} ops=${ops}`)
 }
+
+await runSecureEngineBench()

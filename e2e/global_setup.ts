@@ -46,6 +46,7 @@ export default async function setup(project: TestProject): Promise<void> {
           platform: path.join(root, 'e2e', 'fixture_pages', 'platform.html'),
           shared_views: path.join(root, 'e2e', 'fixture_pages', 'shared_views.html'),
           message_thread: path.join(root, 'e2e', 'fixture_pages', 'message_thread.html'),
+          secure_engine: path.join(root, 'e2e', 'fixture_pages', 'secure_engine.html'),
         },
       },
     },

@@ -16,7 +16,7 @@ type IdParams = { id: string }
 
 /**
  * The signed-in home: its feed, the friend requests (list, accept, decline), the alerts and their
- * read state, the secure threads summary (none yet) and the device's push registration.
+ * read state and the device's push registration.
  */
 export function registerHomeRoutes(app: FastifyInstance, store: BackendStore): void {
   const content = store.content
@@ -149,13 +149,6 @@ export function registerHomeRoutes(app: FastifyInstance, store: BackendStore): v
       updated: changed,
       unread_count: alerts.of(user.id).filter((a) => !a.read).length,
     }
-  })
-
-  // The secure messages are not served by this backend yet: an empty inbox.
-  app.get('/secure-messages/signal/threads', async (request, reply) => {
-    const user = signedIn(store, request, reply)
-    if (!user) return reply
-    return { items: [] }
   })
 
   for (const action of ['register', 'unregister'] as const) {

@@ -4,6 +4,7 @@ import { AndroidMessageNotifications } from '../core/android_message_notificatio
 import { authApi } from '../core/auth_api'
 import type { JsonMap } from '../core/json_read'
 import { signedInUser } from '../core/signed_in_user'
+import { debugLog } from '../ui/debug_log'
 import type { NavigatorController, Route } from '../ui/navigator'
 import { AppLaunchShell } from './app_launch_shell'
 import { HomeScreen } from './home_screen'
@@ -50,7 +51,23 @@ export function openPublicHome(
 export async function returnToPublicHome(navigator: NavigatorController): Promise<void> {
   findVexAppRoot()?.setLanguage(AccountUiLanguage.es)
   await authApi.clearSession()
+  await clearSecureEngineQuietly()
   await AndroidMessageNotifications.clearAll()
   signedInUser.value = null
   void navigator.pushAndRemoveUntil(launchShellRoute(), () => false)
+}
+
+// The end-to-end identities, sessions and cached plaintexts leave with the session. A failure
+// must not keep the user signed in; the store stays sealed under its key either way.
+async function clearSecureEngineQuietly(): Promise<void> {
+  try {
+    // Loaded here, not imported: the engine and its curves stay out of the entry chunk.
+    const { secureEngineHost } = await import('../platform/secure_engine_host')
+    await secureEngineHost().clear()
+  } catch (error) {
+    debugLog('SecureEngine', {
+      event: 'clear_failed',
+      error: error instanceof Error ? error.name : 'unknown',
+    })
+  }
 }

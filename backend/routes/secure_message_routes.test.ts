@@ -1,0 +1,144 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { RunningBackend } from '../start_backend'
+import {
+  anonymous,
+  ROUTE_TEST_PASSWORD,
+  type RouteTestClient,
+  signIn,
+  startSeededBackend,
+} from './route_test_client'
+
+let backend: RunningBackend
+let ana: RouteTestClient
+let bruno: RouteTestClient
+let brunoId = ''
+
+const S = '/secure-messages/signal'
+const device = (identity: string, prekeys = 3) => ({
+  device_label: 'Android',
+  platform: 'android',
+  secure_protocol: 'signal_v1',
+  registration_id: 7,
+  identity_key_public: identity,
+  signed_prekey: { prekey_id: 1, public_key: 'spk', signature: 'sig', metadata: {} },
+  one_time_prekeys: Array.from({ length: prekeys }, (_, i) => ({
+    prekey_id: i + 1,
+    public_key: `otk${i}`,
+    metadata: {},
+  })),
+  metadata: {},
+})
+
+beforeAll(async () => {
+  backend = await startSeededBackend()
+  ana = await signIn(backend, 'ana')
+  bruno = await signIn(backend, 'bruno')
+  brunoId = backend.store.findUser('bruno')?.id ?? ''
+  await ana.send('PUT', `${S}/devices/ana-phone`, device('ana-identity'))
+  await bruno.send('PUT', `${S}/devices/bruno-phone`, device('bruno-identity'))
+})
+
+afterAll(async () => {
+  await backend?.close()
+})
+
+describe('secure message routes', () => {
+  it.each([
+    ['GET', `${S}/threads`],
+    ['POST', `${S}/threads`],
+    ['GET', `${S}/devices`],
+    ['PUT', `${S}/devices/d1`],
+    ['POST', `${S}/prekeys`],
+    ['GET', `${S}/users/u1/bundles`],
+    ['POST', `${S}/messages`],
+    ['POST', `${S}/attachments`],
+    ['GET', `${S}/attachments/a1`],
+  ])('%s %s needs a session', async (method, path) => {
+    const reply = await anonymous(backend)(method, path, method === 'GET' ? undefined : {})
+    expect(reply.status).toBe(401)
+  })
+
+  it('counts prekeys, ignores one that was handed out, and reserves each once', async () => {
+    const again = await ana.send('PUT', `${S}/devices/ana-phone`, device('ana-identity', 3))
+    expect((again.body.device as Record<string, unknown>).available_one_time_prekey_count).toBe(3)
+    const anaId = backend.store.findUser('ana')?.id ?? ''
+    const reserved = await bruno.send(
+      'GET',
+      `${S}/users/${anaId}/bundles?consume_one_time_prekeys=1&target_device_ids=ana-phone`,
+    )
+    const [item] = reserved.body.items as Record<string, Record<string, unknown>>[]
+    expect(item?.one_time_prekey?.prekey_id).toBe(1)
+    // Re-published with the same ids (every bootstrap does): the reserved one does not come back.
+    const after = await ana.send('PUT', `${S}/devices/ana-phone`, device('ana-identity', 3))
+    expect((after.body.device as Record<string, unknown>).available_one_time_prekey_count).toBe(2)
+    const peek = await bruno.send('GET', `${S}/users/${anaId}/bundles?consume_one_time_prekeys=0`)
+    expect((peek.body.items as Record<string, unknown>[])[0]?.one_time_prekey).toBeNull()
+  })
+
+  it('keeps a device to its identity and its owner', async () => {
+    expect((await ana.send('PUT', `${S}/devices/ana-phone`, device('other-identity'))).status).toBe(409)
+    expect((await bruno.send('PUT', `${S}/devices/ana-phone`, device('ana-identity'))).status).toBe(403)
+    expect((await ana.send('PUT', `${S}/devices/${encodeURIComponent('a b')}`, device('x'))).status).toBe(400)
+  })
+
+  it('replaces a lost device only with the account password', async () => {
+    const recovery = (password: string) => ({
+      ...device('ana-new'),
+      replaces_device_id: 'ana-phone',
+      current_password: password,
+    })
+    expect((await ana.send('PUT', `${S}/devices/ana-new`, recovery('wrong'))).status).toBe(403)
+    const replaced = await ana.send('PUT', `${S}/devices/ana-new`, recovery(ROUTE_TEST_PASSWORD))
+    expect(replaced.status).toBe(200)
+    expect(replaced.body.device).toMatchObject({ metadata: { recovery_of_device_id: 'ana-phone' } })
+    const own = await ana.send('GET', `${S}/devices`)
+    expect((own.body.items as Record<string, unknown>[]).map((d) => d.device_id)).toEqual(['ana-new'])
+  })
+
+  it('refuses copies for devices outside the thread, and keeps sends idempotent', async () => {
+    const thread = await ana.send('POST', `${S}/threads`, {
+      participant_user_id: brunoId,
+      created_by_device_id: 'ana-new',
+      replace_existing: false,
+      metadata: { source: 'vexo_app', secure_protocol: 'signal_v1' },
+    })
+    expect(thread.status).toBe(201)
+    const threadId = String((thread.body.thread as Record<string, unknown>).id)
+    const message = (deviceId: string, clientId = 'c-1') => ({
+      thread_id: threadId,
+      sender_device_id: 'ana-new',
+      client_message_id: clientId,
+      message_type: 'text',
+      recipient_ciphertexts: [
+        { user_id: brunoId, device_id: deviceId, message_type: 'm', ciphertext: 'opaque', metadata: {} },
+      ],
+      metadata: {},
+      client_created_at: new Date().toISOString(),
+    })
+    expect((await ana.send('POST', `${S}/messages`, message('ana-new'))).status).toBe(400)
+    const first = await ana.send('POST', `${S}/messages`, message('bruno-phone'))
+    const retry = await ana.send('POST', `${S}/messages`, message('bruno-phone'))
+    expect(first.status).toBe(201)
+    expect((retry.body.message as Record<string, unknown>).id).toBe(
+      (first.body.message as Record<string, unknown>).id,
+    )
+    const listed = await bruno.send('GET', `${S}/threads?limit=100`)
+    expect((listed.body.items as Record<string, unknown>[])[0]?.unread_count).toBe(1)
+    const carla = await signIn(backend, 'carla')
+    expect((await carla.send('GET', `${S}/threads/${threadId}`)).status).toBe(404)
+    const clearAsCarla = await carla.send('POST', `${S}/threads/${threadId}/clear`, {})
+    expect(clearAsCarla.status).toBe(404)
+  })
+
+  it('refuses an attachment over its limit', async () => {
+    const form = new FormData()
+    form.append('thread_id', 'x')
+    form.append('ciphertext', new Blob([new Uint8Array(31_457_280 + 65)]), 'big.0.signal')
+    const reply = await fetch(`${backend.url}${S}/attachments`, {
+      method: 'POST',
+      headers: { cookie: ana.cookie },
+      body: form,
+    })
+    expect(reply.status).toBe(413)
+  })
+})

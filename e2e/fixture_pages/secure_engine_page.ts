@@ -1,0 +1,106 @@
+import { AuthApi } from '../../src/core/auth_api'
+import { SecureTestPhone } from '../../src/features/secure_messages/signal_v1/secure_signal_test_phone'
+import { CapacitorFileSystem } from '../../src/platform/file_system_capacitor'
+import { BrowserHttpTransport } from '../../src/platform/http_transport_browser'
+import { secureEngineHost } from '../../src/platform/secure_engine_host'
+import { MemorySecureStorage } from '../../src/platform/secure_storage'
+
+// One phone of the secure messages running in the page: the engine with its IndexedDB store sealed
+// under a non-extractable key, the REST client over the browser's fetch and cookies.
+let phone: SecureTestPhone | null = null
+
+const requirePhone = (): SecureTestPhone => {
+  if (!phone) throw new Error('start first')
+  return phone
+}
+
+const fixture = {
+  async start(nickname: string, password: string, userId: string) {
+    const api = new AuthApi({
+      transport: new BrowserHttpTransport(),
+      secureStorage: new MemorySecureStorage(),
+      files: new CapacitorFileSystem(),
+      baseUrl: () => location.origin,
+    })
+    const login = await api.postJson('/auth/login', { identifier: nickname, password })
+    if (!login.isSuccess) throw new Error(`sign-in ${login.status}`)
+    phone = new SecureTestPhone(userId, api, secureEngineHost())
+    const outcome = await phone.bootstrap()
+    return {
+      deviceId: phone.deviceId,
+      identityKey: phone.identityKey,
+      fingerprint: phone.fingerprint,
+      ok: outcome.ok,
+    }
+  },
+  openThread: (otherUserId: string) => requirePhone().openThread(otherUserId),
+  /** Signs an authorisation of another phone of this user and files it with the backend. */
+  async authorizeDevice(targetDeviceId: string, targetIdentityKey: string) {
+    const own = requirePhone()
+    const record = await own.channel.authorizeDevice(
+      own.userId,
+      own.deviceId,
+      targetDeviceId,
+      targetIdentityKey,
+    )
+    return (await own.api.authorizeDevice(targetDeviceId, record)).status
+  },
+  sendText: (threadId: string, otherUserId: string, text: string) =>
+    requirePhone().sendText(threadId, otherUserId, text),
+  readThread: (threadId: string, reverse: boolean) =>
+    requirePhone().readThread(threadId, { order: reverse ? 'reverse' : 'reply' }),
+  async replayLast(threadId: string) {
+    const messages = await requirePhone().threadMessages(threadId)
+    const last = [...messages].reverse().find((message) => message.sender_user_id !== requirePhone().userId)
+    try {
+      await requirePhone().decrypt(last ?? {})
+      return 'opened'
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error)
+    }
+  },
+  async trustOf(otherUserId: string, deviceId: string) {
+    const device = (await requirePhone().bundlesOf(otherUserId)).find((item) => item.deviceId === deviceId)
+    if (!device) return 'missing'
+    return String((await requirePhone().trustOf(device)).trust_state)
+  },
+  markTrusted: (userId: string, deviceId: string, fingerprint: string) =>
+    requirePhone().channel.markIdentityTrusted(userId, deviceId, fingerprint, requirePhone().deviceId),
+  /** Every raw value in one of the engine's IndexedDB databases, to check that none is readable. */
+  async storedValues(databaseName: string): Promise<string[]> {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open(databaseName)
+      opening.onsuccess = () => resolve(opening.result)
+      opening.onerror = () => reject(opening.error)
+    })
+    return new Promise((resolve, reject) => {
+      const request = database.transaction('values').objectStore('values').getAll()
+      request.onsuccess = () => resolve(request.result as string[])
+      request.onerror = () => reject(request.error)
+    })
+  },
+  async storeKeyExtractable(): Promise<boolean> {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('vexo-secure-engine')
+      opening.onsuccess = () => resolve(opening.result)
+      opening.onerror = () => reject(opening.error)
+    })
+    const key = await new Promise<CryptoKey>((resolve, reject) => {
+      const request = database.transaction('keys').objectStore('keys').get('store_key')
+      request.onsuccess = () => resolve(request.result as CryptoKey)
+      request.onerror = () => reject(request.error)
+    })
+    return key.extractable
+  },
+  clear: () => secureEngineHost().clear(),
+}
+
+declare global {
+  interface Window {
+    vexoSecure: typeof fixture
+  }
+}
+
+window.vexoSecure = fixture
+const ready = document.getElementById('ready')
+if (ready) ready.textContent = 'listo'

@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest'
+import {
+  _base64Url,
+  decryptSignalAttachmentBytes,
+  decryptSignalRemoteAttachment,
+  encryptSignalAttachmentForUpload,
+  SecurePlainAttachmentInput,
+} from './secure_messages_crypto'
+import {
+  _encodeSignalRemoteAttachmentPayload,
+  _tryDecodeSignalRemoteAttachmentPayload,
+} from './secure_payload_kinds'
+
+const input = (bytes: Uint8Array, displayKind = '') =>
+  new SecurePlainAttachmentInput('photo.jpg', 'image/jpeg', 'image', bytes, displayKind)
+const plain = new TextEncoder().encode('contenido del archivo')
+
+async function sealed(bytes = plain) {
+  const draft = await encryptSignalAttachmentForUpload(input(bytes), 2, 'd1', 't1')
+  const open = (
+    overrides: Partial<{
+      index: number
+      version: number
+      device: string
+      thread: string
+      nonce: string
+      blob: Uint8Array
+      algorithm: string
+    }> = {},
+  ) =>
+    decryptSignalAttachmentBytes(
+      overrides.index ?? 2,
+      overrides.algorithm ?? 'aes-256-gcm',
+      overrides.blob ?? draft.sealedBytes,
+      draft.keyText,
+      overrides.version ?? 1,
+      overrides.nonce ?? draft.nonceText,
+      overrides.device ?? 'd1',
+      overrides.thread ?? 't1',
+    )
+  return { draft, open }
+}
+
+describe('attachment encryption', () => {
+  it('seals with a fresh key and nonce each time, 16 bytes longer than the plaintext', async () => {
+    const a = await sealed()
+    const b = await sealed()
+    expect(a.draft.keyText).not.toBe(b.draft.keyText)
+    expect(a.draft.nonceText).not.toBe(b.draft.nonceText)
+    expect(a.draft.sealedBytes.length).toBe(plain.length + 16)
+    expect(a.draft.keyText).toHaveLength(43)
+    expect(a.draft.nonceText).toHaveLength(16)
+    expect(a.draft.keyText).not.toContain('=')
+    expect(await a.open()).toEqual(plain)
+  })
+
+  it('round-trips a 1-byte file', async () => {
+    const { draft, open } = await sealed(Uint8Array.of(42))
+    expect(draft.sealedBytes).toHaveLength(17)
+    expect(await open()).toEqual(Uint8Array.of(42))
+  })
+
+  it('opens the nonce-in-front layout when the manifest nonce is empty or invalid', async () => {
+    const { draft, open } = await sealed()
+    const nonce = Buffer.from(draft.nonceText.replace(/-/g, '+').replace(/_/g, '/'), 'base64')
+    const front = new Uint8Array([...nonce, ...draft.sealedBytes])
+    expect(await open({ blob: front, nonce: '' })).toEqual(plain)
+    expect(await open({ blob: front, nonce: '!!' })).toEqual(plain)
+    expect(await open({ blob: front, nonce: _base64Url(new Uint8Array(8)) })).toEqual(plain)
+  })
+
+  it.each([[{ index: 3 }], [{ version: 2 }], [{ device: 'd2' }], [{ thread: 't2' }]])(
+    'fails authentication when %j changes',
+    async (change) => {
+      const { open } = await sealed()
+      await expect(open(change)).rejects.toMatchObject({ name: 'OperationError' })
+    },
+  )
+
+  it.each([
+    [{ algorithm: 'AES-256-GCM' }, 'El adjunto Signal usa un algoritmo no compatible.'],
+    [{ blob: new Uint8Array(15) }, 'El contenido cifrado tiene un formato invalido.'],
+    [{ blob: new Uint8Array(20), nonce: '' }, 'El contenido cifrado tiene un formato invalido.'],
+  ])('refuses %j', async (change, message) => {
+    const { open } = await sealed()
+    await expect(open(change)).rejects.toThrow(message)
+  })
+
+  it('refuses an empty file before drawing any key', async () => {
+    await expect(encryptSignalAttachmentForUpload(input(new Uint8Array()), 0, 'd', 't')).rejects.toThrow(
+      'El adjunto Signal seleccionado esta vacio.',
+    )
+  })
+
+  it('writes the manifest and upload fields in order, the key only in the manifest', async () => {
+    const plainDraft = (await sealed()).draft
+    const sticker = await encryptSignalAttachmentForUpload(input(plain, 'sticker'), 0, 'd1', 't1')
+    expect(Object.keys(plainDraft.toSignalManifestJson('a1', 'd1', 't1'))).not.toContain('presentation_kind')
+    expect(sticker.toSignalManifestJson('a1', 'd1', 't1').presentation_kind).toBe('sticker')
+    const fields = plainDraft.toMultipartFields('d1', 't1')
+    expect(Object.keys(fields)).toEqual([
+      'thread_id',
+      'sender_device_id',
+      'attachment_type',
+      'attachment_cipher_algorithm',
+      'attachment_key_version',
+      'attachment_nonce',
+      'metadata',
+    ])
+    expect(JSON.stringify(fields)).not.toContain(plainDraft.keyText)
+    expect(plainDraft.cipherFileName).toBe('photo.jpg.2.signal')
+  })
+
+  it('refuses a manifest carried by a message of another thread or device', async () => {
+    const { draft } = await sealed()
+    const payload = _encodeSignalRemoteAttachmentPayload([draft.toSignalManifestJson('a1', 'd1', 't1')])
+    const [item] = _tryDecodeSignalRemoteAttachmentPayload(payload)?.attachments ?? []
+    if (!item) throw new Error('manifest not read')
+    expect(
+      await decryptSignalRemoteAttachment(item, { threadId: 't1', authorDeviceId: 'd1' }, draft.sealedBytes),
+    ).toEqual(plain)
+    await expect(
+      decryptSignalRemoteAttachment(item, { threadId: 't9', authorDeviceId: 'd1' }, draft.sealedBytes),
+    ).rejects.toThrow(/no pertenece/)
+    await expect(
+      decryptSignalRemoteAttachment(item, { threadId: 't1', authorDeviceId: 'd9' }, draft.sealedBytes),
+    ).rejects.toThrow(/no pertenece/)
+  })
+})

@@ -1,0 +1,253 @@
+import type { JsonMap } from '../../core/json_read'
+import { base64ToBytes, bytesToBase64 } from '../../platform/base64'
+import type { SignalRemoteAttachmentItem } from './secure_payload_kinds'
+import { SecureStateError } from './signal_v1/secure_crypto_error'
+
+// Attachment encryption: each file sealed with AES-256-GCM under a fresh key and nonce, bound by
+// its associated data to its thread, sender device, position and key version. Only the sealed
+// bytes reach the backend; the key and nonce travel inside the end-to-end message.
+
+export const SIGNAL_ATTACHMENT_CIPHER = 'aes-256-gcm'
+const KEY_BYTES = 32
+const NONCE_BYTES = 12
+const TAG_BYTES = 16
+// Ciphertexts this module just made: a draft adopts them instead of copying 30 MiB again.
+const freshlySealed = new WeakSet<Uint8Array>()
+
+export class SecurePlainAttachmentInput {
+  constructor(
+    readonly fileLabel: string,
+    readonly fileMime: string,
+    readonly fileKind: string,
+    readonly plainBytes: Uint8Array,
+    readonly displayKind: string = '',
+  ) {}
+}
+
+export class SecureSignalAttachmentUploadDraft {
+  readonly cipherName = SIGNAL_ATTACHMENT_CIPHER
+  readonly keyRevision = 1
+  private readonly sealed: Uint8Array
+
+  constructor(
+    readonly fileLabel: string,
+    readonly fileMime: string,
+    readonly fileKind: string,
+    readonly plainLength: number,
+    readonly fileIndex: number,
+    readonly keyText: string,
+    readonly nonceText: string,
+    sealedBytes: Uint8Array,
+    readonly displayKind: string,
+  ) {
+    this.sealed = freshlySealed.has(sealedBytes) ? sealedBytes : sealedBytes.slice()
+    freshlySealed.delete(sealedBytes)
+  }
+
+  /** The ciphertext followed by its tag (the draft keeps its own copy). */
+  get sealedBytes(): Uint8Array {
+    return this.sealed
+  }
+
+  /** The manifest of the uploaded file, carried in the end-to-end message. */
+  toSignalManifestJson(attachmentId: string, senderDeviceId: string, threadId: string): JsonMap {
+    const json: JsonMap = {
+      id: attachmentId,
+      thread_id: threadId,
+      sender_device_id: senderDeviceId,
+      attachment_index: this.fileIndex,
+      name: this.fileLabel,
+      mime_type: this.fileMime,
+      attachment_type: this.fileKind,
+    }
+    if (this.displayKind !== '') json.presentation_kind = this.displayKind
+    json.plaintext_size = this.plainLength
+    json.cipher_algorithm = this.cipherName
+    json.key_version = this.keyRevision
+    json.key_b64 = this.keyText
+    json.nonce_b64 = this.nonceText
+    return json
+  }
+
+  /** The upload's text fields (the sender adds "client_attachment_id"). The key is not among them. */
+  toMultipartFields(senderDeviceId: string, threadId: string): Record<string, string> {
+    return {
+      thread_id: threadId,
+      sender_device_id: senderDeviceId,
+      attachment_type: this.fileKind,
+      attachment_cipher_algorithm: this.cipherName,
+      attachment_key_version: String(this.keyRevision),
+      attachment_nonce: this.nonceText,
+      metadata: JSON.stringify({
+        version: 1,
+        kind: 'signal_attachment_ciphertext_v1',
+        attachment_index: this.fileIndex,
+        name: this.fileLabel,
+        mime_type: this.fileMime,
+        plaintext_size: this.plainLength,
+      }),
+    }
+  }
+
+  /** The file part's name: label, index and ".signal". */
+  get cipherFileName(): string {
+    return `${this.fileLabel}.${this.fileIndex}.signal`
+  }
+}
+
+export async function encryptSignalAttachmentForUpload(
+  input: SecurePlainAttachmentInput,
+  attachmentIndex: number,
+  senderDeviceId: string,
+  threadId: string,
+): Promise<SecureSignalAttachmentUploadDraft> {
+  if (input.plainBytes.length === 0) throw new SecureStateError('El adjunto Signal seleccionado esta vacio.')
+  const keyBytes = _randomBytes(KEY_BYTES)
+  const nonce = _randomBytes(NONCE_BYTES)
+  const key = await importKey(keyBytes)
+  const sealed = await crypto.subtle.encrypt(
+    {
+      name: 'AES-GCM',
+      iv: nonce,
+      additionalData: associatedData(threadId, senderDeviceId, attachmentIndex, 1),
+    },
+    key,
+    arrayBufferOf(input.plainBytes),
+  )
+  const sealedBytes = new Uint8Array(sealed)
+  freshlySealed.add(sealedBytes)
+  return new SecureSignalAttachmentUploadDraft(
+    input.fileLabel,
+    input.fileMime,
+    input.fileKind,
+    input.plainBytes.length,
+    attachmentIndex,
+    _base64Url(keyBytes),
+    _base64Url(nonce),
+    sealedBytes,
+    input.displayKind,
+  )
+}
+
+export async function decryptSignalAttachmentBytes(
+  attachmentIndex: number,
+  cipherAlgorithm: string,
+  blob: Uint8Array,
+  keyText: string,
+  keyVersion: number,
+  nonceText: string,
+  senderDeviceId: string,
+  threadId: string,
+): Promise<Uint8Array> {
+  if (cipherAlgorithm !== SIGNAL_ATTACHMENT_CIPHER) {
+    throw new SecureStateError('El adjunto Signal usa un algoritmo no compatible.')
+  }
+  const candidates = _secretBoxCandidates(blob, nonceText)
+  if (candidates.length === 0) throw new SecureStateError('El contenido cifrado tiene un formato invalido.')
+  const keyBytes = _base64UrlDecode(keyText)
+  const additionalData = associatedData(threadId, senderDeviceId, attachmentIndex, keyVersion)
+  let lastError: unknown = null
+  for (const candidate of candidates) {
+    try {
+      const key = await importKey(keyBytes)
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: candidate.nonce, additionalData },
+        key,
+        candidate.sealed,
+      )
+      return new Uint8Array(plain)
+    } catch (error) {
+      lastError = error
+    }
+  }
+  throw lastError
+}
+
+/** Raised when a manifest names another thread or device than the message that carries it. */
+export class SecureAttachmentBindingError extends SecureStateError {}
+
+/**
+ * Decrypts a downloaded attachment after checking that its manifest belongs to the message that
+ * carried it: a peer cannot replay a blob from another thread or device under its own message.
+ */
+export function decryptSignalRemoteAttachment(
+  item: SignalRemoteAttachmentItem,
+  carrying: { threadId: string; authorDeviceId: string },
+  blob: Uint8Array,
+): Promise<Uint8Array> {
+  if (item.threadId !== carrying.threadId.trim() || item.authorDeviceId !== carrying.authorDeviceId.trim()) {
+    return Promise.reject(new SecureAttachmentBindingError('El adjunto no pertenece a este mensaje seguro.'))
+  }
+  return decryptSignalAttachmentBytes(
+    item.attachmentIndex,
+    item.cipherName,
+    blob,
+    item.keyText,
+    item.keyRevision,
+    item.nonceText,
+    item.authorDeviceId,
+    item.threadId,
+  )
+}
+
+interface SecretBoxCandidate {
+  nonce: Uint8Array<ArrayBuffer>
+  sealed: Uint8Array<ArrayBuffer>
+}
+
+// The layouts a blob may have: the nonce apart (what this app writes), then nonce in front.
+function _secretBoxCandidates(blob: Uint8Array, nonceText: string): SecretBoxCandidate[] {
+  const candidates: SecretBoxCandidate[] = []
+  const trimmed = nonceText.trim()
+  const separate = trimmed === '' ? null : _tryBase64UrlDecode(trimmed)
+  if (separate && separate.length === NONCE_BYTES && blob.length >= TAG_BYTES) {
+    candidates.push({ nonce: new Uint8Array(separate), sealed: arrayBufferOf(blob) })
+  }
+  if (blob.length >= NONCE_BYTES + TAG_BYTES) {
+    candidates.push({ nonce: blob.slice(0, NONCE_BYTES), sealed: blob.slice(NONCE_BYTES) })
+  }
+  return candidates
+}
+
+function associatedData(threadId: string, deviceId: string, index: number, keyVersion: number) {
+  return new TextEncoder().encode(
+    `signal-thread:${threadId}|device:${deviceId}|attachment:file:${index}|key:${keyVersion}`,
+  )
+}
+
+function importKey(keyBytes: Uint8Array): Promise<CryptoKey> {
+  return crypto.subtle.importKey('raw', arrayBufferOf(keyBytes), 'AES-GCM', false, ['encrypt', 'decrypt'])
+}
+
+function _randomBytes(count: number): Uint8Array<ArrayBuffer> {
+  return crypto.getRandomValues(new Uint8Array(count))
+}
+
+export function _base64Url(bytes: Uint8Array): string {
+  return bytesToBase64(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')
+}
+
+/** Reads unpadded base64url; raises a format error for text that is not base64. */
+export function _base64UrlDecode(text: string): Uint8Array {
+  const decoded = _tryBase64UrlDecode(text)
+  if (!decoded) throw new SyntaxError('Texto base64url invalido.')
+  return decoded
+}
+
+function _tryBase64UrlDecode(text: string): Uint8Array | null {
+  if (!/^[A-Za-z0-9_-]*={0,2}$/.test(text) || text.replace(/=+$/, '').length % 4 === 1) return null
+  const standard = text.replace(/-/g, '+').replace(/_/g, '/')
+  try {
+    return base64ToBytes(standard.padEnd(Math.ceil(standard.length / 4) * 4, '='))
+  } catch {
+    return null
+  }
+}
+
+function arrayBufferOf(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  return bytes.buffer instanceof ArrayBuffer &&
+    bytes.byteOffset === 0 &&
+    bytes.byteLength === bytes.buffer.byteLength
+    ? (bytes as Uint8Array<ArrayBuffer>)
+    : new Uint8Array(bytes)
+}

@@ -1,0 +1,190 @@
+import { describe, expect, it } from 'vitest'
+import {
+  _secureSpecialFontById,
+  _secureSpecialToneById,
+  _vexoMoodEmojiById,
+} from './secure_message_catalogues'
+import {
+  _encodeSignalContactCardPayload,
+  _encodeSignalCustomEmojiPayload,
+  _encodeSignalReactionPayload,
+  _encodeSignalSpecialMessagePayload,
+  _tryDecodeSignalContactCardPayload,
+  _tryDecodeSignalCustomEmojiPayload,
+  _tryDecodeSignalInlineAttachmentPayload,
+  _tryDecodeSignalInlineAudioPayload,
+  _tryDecodeSignalReactionPayload,
+  _tryDecodeSignalRemoteAttachmentPayload,
+  _tryDecodeSignalSpecialMessagePayload,
+} from './secure_payload_kinds'
+
+const b64 = (length: number) => Buffer.alloc(length, 7).toString('base64')
+const remote = (overrides: Record<string, unknown> = {}) => ({
+  id: 'a1',
+  thread_id: 't1',
+  sender_device_id: 'd1',
+  key_b64: 'k',
+  nonce_b64: 'n',
+  ...overrides,
+})
+const remotePayload = (...attachments: unknown[]) =>
+  JSON.stringify({ kind: 'vexo_signal_attachment_remote_v1', attachments })
+
+describe('reactions', () => {
+  it.each([
+    [
+      { reaction: 'LIKE', action: 'REMOVE' },
+      { reaction: 'like', action: 'remove' },
+    ],
+    [
+      { reaction: 'like', action: 'whatever' },
+      { reaction: 'like', action: 'set' },
+    ],
+    [{ reaction: 'like' }, { reaction: 'like', action: 'set' }],
+    [{ reaction: 'love', action: 'set' }, null],
+  ])('%j reads %j', (fields, expected) => {
+    const text = JSON.stringify({ kind: 'vexo_signal_reaction_v1', target_message_id: 'm1', ...fields })
+    const read = _tryDecodeSignalReactionPayload(text)
+    expect(read === null ? null : { reaction: read.reaction, action: read.action }).toEqual(expected)
+  })
+
+  it('round-trips the writer', () => {
+    expect(_tryDecodeSignalReactionPayload(_encodeSignalReactionPayload('remove', 'm9'))).toEqual({
+      targetMessageId: 'm9',
+      reaction: 'like',
+      action: 'remove',
+    })
+  })
+
+  it.each(['[1,2]', '{"target_message_id":"m"}', 'hola', '{not json'])(
+    '%s is plain text for every reader',
+    (text) => {
+      expect(_tryDecodeSignalReactionPayload(text)).toBeNull()
+      expect(_tryDecodeSignalRemoteAttachmentPayload(text)).toBeNull()
+      expect(_tryDecodeSignalContactCardPayload(text)).toBeNull()
+    },
+  )
+})
+
+describe('remote attachments', () => {
+  it('gives nothing at all when one element lacks its nonce', () => {
+    expect(
+      _tryDecodeSignalRemoteAttachmentPayload(remotePayload(remote(), remote({ nonce_b64: '' }), remote())),
+    ).toBeNull()
+  })
+
+  it.each([
+    [{ attachment_index: '5' }, 'attachmentIndex', 5],
+    [{ attachment_index: 'cinco' }, 'attachmentIndex', 0],
+    [{ key_version: 0 }, 'keyRevision', 1],
+    [{ plaintext_size: -4 }, 'plainLength', 0],
+    [{ plaintext_size: 10.6 }, 'plainLength', 11],
+    [{ mime_type: 'video/mp4' }, 'fileKind', 'video'],
+    [{ mime_type: 'video/mp4', attachment_type: ' ' }, 'fileKind', 'file'],
+    [{}, 'cipherName', 'aes-256-gcm'],
+    [{}, 'name', 'adjunto-signal'],
+  ])('%j reads %s as %j', (fields, field, expected) => {
+    const read = _tryDecodeSignalRemoteAttachmentPayload(remotePayload(remote(fields)))
+    expect(read?.attachments[0]?.[field as 'name']).toBe(expected)
+  })
+})
+
+describe('inline payloads', () => {
+  it.each([
+    [[524_288], true],
+    [[262_144, 262_145], false],
+  ])('inline attachments of %j bytes accepted: %s', (sizes, accepted) => {
+    const text = JSON.stringify({
+      kind: 'vexo_signal_attachment_v1',
+      attachments: sizes.map((size) => ({ bytes_b64: b64(size), name: 'x' })),
+    })
+    expect(_tryDecodeSignalInlineAttachmentPayload(text) !== null).toBe(accepted)
+  })
+
+  it.each([
+    [98_304, true],
+    [98_305, false],
+    [0, false],
+  ])('inline audio of %d bytes accepted: %s', (size, accepted) => {
+    const text = JSON.stringify({ kind: 'vexo_signal_audio_v1', bytes_b64: size === 0 ? '' : b64(size) })
+    const read = _tryDecodeSignalInlineAudioPayload(text)
+    expect(read !== null).toBe(accepted)
+    if (read) expect(read).toMatchObject({ name: 'audio-signal.m4a', mimeType: 'audio/mp4' })
+  })
+})
+
+describe('contact cards, emoji and special messages', () => {
+  it('reads a nickname without its @ signs, in lower case, and names a card without a name "Contacto"', () => {
+    const byNick = _tryDecodeSignalContactCardPayload(
+      JSON.stringify({ kind: 'vexo_signal_contact_card_v1', nickname: '@@Ana' }),
+    )
+    expect(byNick).toMatchObject({ nickname: 'ana', userId: '', displayName: '@ana' })
+    const byId = _tryDecodeSignalContactCardPayload(
+      JSON.stringify({ kind: 'vexo_signal_contact_card_v1', user_id: 'u1' }),
+    )
+    expect(byId?.displayName).toBe('Contacto')
+  })
+
+  it('re-resolves a peer avatar instead of keeping any URL', () => {
+    const card = _tryDecodeSignalContactCardPayload(
+      JSON.stringify({
+        kind: 'vexo_signal_contact_card_v1',
+        user_id: 'u',
+        avatar_url: 'https://evil.example/x.png',
+      }),
+    )
+    expect(card?.avatarUrl).not.toContain('evil.example')
+  })
+
+  it('writes a card with its keys in order', () => {
+    const text = _encodeSignalContactCardPayload({ id: ' u1 ', nickname: '@Bo', display_name: 'Bo B' }, true)
+    expect(Object.keys(JSON.parse(text))).toEqual([
+      'kind',
+      'share_type',
+      'user_id',
+      'nickname',
+      'name',
+      'avatar_url',
+      'status',
+    ])
+    expect(_tryDecodeSignalContactCardPayload(text)).toMatchObject({
+      userId: 'u1',
+      nickname: 'bo',
+      isProfileShare: true,
+    })
+  })
+
+  it('round-trips a catalogue emoji and refuses an unknown one', () => {
+    const emoji = _vexoMoodEmojiById(' LOVE ')
+    expect(emoji?.label).toBe('Carino')
+    expect(
+      _tryDecodeSignalCustomEmojiPayload(
+        _encodeSignalCustomEmojiPayload(emoji ?? { id: '', label: '', picture: '' }),
+      )?.emoji.id,
+    ).toBe('love')
+    expect(_tryDecodeSignalCustomEmojiPayload('{"kind":"vexo_custom_emoji_v1","emoji_id":"nope"}')).toBeNull()
+  })
+
+  it('reads unknown font and tone as the defaults and cuts the text to 80 characters', () => {
+    const text = JSON.stringify({
+      kind: 'vexo_special_message_v1',
+      text: 'x'.repeat(81),
+      font: 'comic',
+      tone: 'gong',
+    })
+    expect(_tryDecodeSignalSpecialMessagePayload(text)).toMatchObject({
+      text: 'x'.repeat(80),
+      font: { id: 'digital' },
+      tone: { id: 'birthday' },
+    })
+    const written = _encodeSignalSpecialMessagePayload(
+      _secureSpecialFontById('party'),
+      'hola',
+      _secureSpecialToneById('bell'),
+    )
+    expect(_tryDecodeSignalSpecialMessagePayload(written)).toMatchObject({
+      font: { id: 'party' },
+      tone: { id: 'bell' },
+    })
+  })
+})

@@ -1,0 +1,119 @@
+import type { EngineMethodInvoker } from '../../../platform/secure_engine/engine_channel'
+import { secureEngineHost } from '../../../platform/secure_engine_host'
+
+const BOOTSTRAP_PREFIX = 'signal_v1_bootstrap_device::'
+const PLAINTEXT_PREFIX = 'signal_v1_plaintext::'
+const DELETED_MESSAGES_PREFIX = 'signal_v1_deleted_messages::'
+const DELETED_THREADS_PREFIX = 'signal_v1_deleted_threads::'
+
+/**
+ * The device's bookkeeping for secure messages, over the "signal_local_storage" channel: the last
+ * bootstrapped device, cached plaintexts, and the messages and threads removed on this device only.
+ * The store behind the channel is sealed at rest and cleared on sign-out. Read-modify-write of one
+ * key is serialised, so two deletions in flight never lose an id.
+ */
+export class SecureSignalLocalStore {
+  private readonly channel: () => EngineMethodInvoker
+  private readonly keyQueues = new Map<string, Promise<unknown>>()
+
+  constructor(channel: () => EngineMethodInvoker = () => secureEngineHost().localStorage) {
+    this.channel = channel
+  }
+
+  static plaintextKey(userId: string, localDeviceId: string, messageId: string): string | null {
+    return joinedKey(PLAINTEXT_PREFIX, [userId, localDeviceId, messageId])
+  }
+
+  async read(key: string): Promise<string | null> {
+    const value = await this.channel().invokeMethod<unknown>('read', { key })
+    return typeof value === 'string' ? value : null
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    await this.channel().invokeMethod('write', { key, value })
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.channel().invokeMethod('delete', { key })
+  }
+
+  writeBootstrapMarker(deviceId: string, userId: string): Promise<void> {
+    return this.write(BOOTSTRAP_PREFIX + userId, deviceId)
+  }
+
+  async writeCachedPlaintext(localDeviceId: string, messageId: string, plaintext: string, userId: string) {
+    const key = SecureSignalLocalStore.plaintextKey(userId, localDeviceId, messageId)
+    if (key) await this.write(key, plaintext)
+  }
+
+  async readCachedPlaintext(
+    localDeviceId: string,
+    messageId: string,
+    userId: string,
+  ): Promise<string | null> {
+    const key = SecureSignalLocalStore.plaintextKey(userId, localDeviceId, messageId)
+    return key ? this.read(key) : null
+  }
+
+  async deleteCachedPlaintext(localDeviceId: string, messageId: string, userId: string) {
+    const key = SecureSignalLocalStore.plaintextKey(userId, localDeviceId, messageId)
+    if (key) await this.delete(key)
+  }
+
+  async readLocallyDeletedMessageIds(threadId: string, userId: string): Promise<Set<string>> {
+    const key = joinedKey(DELETED_MESSAGES_PREFIX, [userId, threadId])
+    return key ? this.readIdSet(key) : new Set()
+  }
+
+  markMessageLocallyDeleted(messageId: string, threadId: string, userId: string): Promise<void> {
+    const key = joinedKey(DELETED_MESSAGES_PREFIX, [userId, threadId])
+    const id = messageId.trim()
+    if (!key || id === '') return Promise.resolve()
+    return this.serialised(key, async () => {
+      const ids = await this.readIdSet(key)
+      ids.add(id)
+      await this.write(key, JSON.stringify([...ids].sort()))
+    })
+  }
+
+  async readLocallyDeletedThreadIds(userId: string): Promise<Set<string>> {
+    const key = joinedKey(DELETED_THREADS_PREFIX, [userId])
+    return key ? this.readIdSet(key) : new Set()
+  }
+
+  private async readIdSet(key: string): Promise<Set<string>> {
+    const value = await this.read(key)
+    if (value === null || value.trim() === '') return new Set()
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(value)
+    } catch {
+      return new Set()
+    }
+    if (!Array.isArray(parsed)) return new Set()
+    const ids = new Set<string>()
+    for (const item of parsed) {
+      const text = item === null || typeof item === 'object' ? '' : String(item).trim()
+      if (text !== '') ids.add(text)
+    }
+    return ids
+  }
+
+  private serialised(key: string, work: () => Promise<void>): Promise<void> {
+    const previous = this.keyQueues.get(key) ?? Promise.resolve()
+    const run = previous.then(work, work)
+    const tail = run.catch(() => undefined)
+    this.keyQueues.set(key, tail)
+    void tail.then(() => {
+      if (this.keyQueues.get(key) === tail) this.keyQueues.delete(key)
+    })
+    return run
+  }
+}
+
+function joinedKey(prefix: string, parts: readonly string[]): string | null {
+  const trimmed = parts.map((part) => part.trim())
+  return trimmed.some((part) => part === '') ? null : prefix + trimmed.join('::')
+}
+
+export const secureSignalLocalStore = new SecureSignalLocalStore()

@@ -1,0 +1,101 @@
+import { hkdf } from '@noble/hashes/hkdf.js'
+import { hmac } from '@noble/hashes/hmac.js'
+import { sha256 } from '@noble/hashes/sha2.js'
+
+// The key derivations of the Double Ratchet (HKDF-SHA-256 for the root chain, HMAC-SHA-256 for the
+// symmetric chains) and the message cipher, AES-256-GCM through WebCrypto.
+
+const encoder = new TextEncoder()
+const ROOT_INFO = encoder.encode('VexoSignalV1_Ratchet')
+const MESSAGE_INFO = encoder.encode('VexoSignalV1_MessageKeys')
+const MESSAGE_KEY_SEED = Uint8Array.of(0x01)
+const CHAIN_KEY_SEED = Uint8Array.of(0x02)
+
+export function utf8(text: string): Uint8Array {
+  return encoder.encode(text)
+}
+
+/** HKDF-SHA-256 of the input key material. */
+export function deriveKey(ikm: Uint8Array, salt: Uint8Array, info: Uint8Array, length: number): Uint8Array {
+  return hkdf(sha256, ikm, salt, info, length)
+}
+
+/** KDF_RK: the next root key and a new chain key from a DH output. */
+export function rootStep(
+  rootKey: Uint8Array,
+  dhOutput: Uint8Array,
+): { rootKey: Uint8Array; chainKey: Uint8Array } {
+  const out = deriveKey(dhOutput, rootKey, ROOT_INFO, 64)
+  return { rootKey: out.slice(0, 32), chainKey: out.slice(32, 64) }
+}
+
+/** KDF_CK: the message key of this step and the chain key of the next. */
+export function chainStep(chainKey: Uint8Array): { messageKey: Uint8Array; chainKey: Uint8Array } {
+  return {
+    messageKey: hmac(sha256, chainKey, MESSAGE_KEY_SEED),
+    chainKey: hmac(sha256, chainKey, CHAIN_KEY_SEED),
+  }
+}
+
+// Each message key seals exactly one message, so a nonce derived from it never repeats under its key.
+async function messageCipher(messageKey: Uint8Array): Promise<{ key: CryptoKey; iv: Uint8Array }> {
+  const material = deriveKey(messageKey, new Uint8Array(32), MESSAGE_INFO, 44)
+  const key = await crypto.subtle.importKey('raw', bufferOf(material.subarray(0, 32)), 'AES-GCM', false, [
+    'encrypt',
+    'decrypt',
+  ])
+  return { key, iv: material.slice(32, 44) }
+}
+
+export async function sealMessage(
+  messageKey: Uint8Array,
+  plaintext: Uint8Array,
+  associatedData: Uint8Array,
+): Promise<Uint8Array> {
+  const { key, iv } = await messageCipher(messageKey)
+  const sealed = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv: bufferOf(iv), additionalData: bufferOf(associatedData), tagLength: 128 },
+    key,
+    bufferOf(plaintext),
+  )
+  return new Uint8Array(sealed)
+}
+
+/** Rejects with WebCrypto's OperationError when the tag does not verify. */
+export async function openMessage(
+  messageKey: Uint8Array,
+  sealed: Uint8Array,
+  associatedData: Uint8Array,
+): Promise<Uint8Array> {
+  const { key, iv } = await messageCipher(messageKey)
+  const plain = await crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: bufferOf(iv), additionalData: bufferOf(associatedData), tagLength: 128 },
+    key,
+    bufferOf(sealed),
+  )
+  return new Uint8Array(plain)
+}
+
+export function concatBytes(...parts: readonly Uint8Array[]): Uint8Array {
+  let length = 0
+  for (const part of parts) length += part.length
+  const out = new Uint8Array(length)
+  let offset = 0
+  for (const part of parts) {
+    out.set(part, offset)
+    offset += part.length
+  }
+  return out
+}
+
+export function bytesEqual(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false
+  let diff = 0
+  for (let i = 0; i < a.length; i++) diff |= (a[i] ?? 0) ^ (b[i] ?? 0)
+  return diff === 0
+}
+
+/** WebCrypto wants an ArrayBuffer-backed view; noble's outputs already are, others are copied. */
+export function bufferOf(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  return bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes)
+}

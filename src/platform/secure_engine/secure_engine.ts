@@ -1,0 +1,770 @@
+import { bytesToHex } from '@noble/hashes/utils.js'
+import { base64ToBytes, bytesToBase64 } from '../base64'
+import { PlatformError } from '../method_channel'
+import { bytesEqual, concatBytes, utf8 } from './engine_kdf'
+import {
+  generateAgreementKeyPair,
+  generateIdentityKeyPair,
+  identityFingerprint,
+  signWithIdentity,
+  verifyIdentitySignature,
+} from './engine_keys'
+import {
+  canSend,
+  decryptWithSession,
+  encryptWithSession,
+  initiatorSession,
+  responderSession,
+} from './engine_ratchet'
+import {
+  identityFromJson,
+  identityToJson,
+  type LocalIdentityRecord,
+  type SessionRecord,
+  type StoredPreKey,
+  sessionsFromJson,
+  sessionsToJson,
+  type TrustRecord,
+  trustFromJson,
+  trustToJson,
+} from './engine_records'
+import type { EngineStore } from './engine_store'
+import {
+  generateKyberKeyPair,
+  initiateAgreement,
+  kyberSignedBytes,
+  type PreKeyBundle,
+  respondToAgreement,
+} from './engine_x3dh'
+
+type Args = Readonly<Record<string, unknown>>
+type Reply = Record<string, unknown>
+
+/** The engine's error code when this device's identity is gone; the details carry the device id. */
+export const IDENTITY_LOST_CODE = 'signal_identity_lost'
+export const PREKEY_MESSAGE_TYPE = 'signal_v1_prekey'
+export const WHISPER_MESSAGE_TYPE = 'signal_v1_message'
+
+// One batch of one-time prekeys; the backend asks for more when it holds fewer than 10.
+export const ONE_TIME_PREKEY_BATCH = 20
+// Unused one-time prekeys kept; beyond this the oldest (long handed out, never used) are dropped.
+const ONE_TIME_PREKEYS_KEPT = 200
+// Sessions kept per device: the current one and older ones still in flight (simultaneous starts).
+const SESSIONS_KEPT = 5
+const AUTHORIZATION_PREFIX = 'vexo-signal-device-authorization-v1'
+
+/**
+ * The end-to-end engine behind the secure_signal_v1 channel: X3DH / PQXDH and the Double Ratchet,
+ * identities, prekeys, sessions per (user, device) and trust records, over an encrypted store.
+ * Operations run one at a time, so overlapping calls (a poll decrypting while a send encrypts)
+ * never interleave their read-modify-write of a session.
+ */
+export class SecureEngine {
+  private readonly store: EngineStore
+  private queue: Promise<unknown> = Promise.resolve()
+  // Decoded records by store key. The engine is its store's only writer, so the cache follows every
+  // write; it spares a decryption and a parse of each record on every message.
+  private readonly records = new Map<string, unknown>()
+
+  constructor(store: EngineStore) {
+    this.store = store
+  }
+
+  /** One channel call: the method name and the argument map, as the channel contract gives them. */
+  invoke(method: string, args: Args): Promise<Reply | null> {
+    const run = this.queue.then(() => this.dispatch(method, args))
+    this.queue = run.catch(() => undefined)
+    return run
+  }
+
+  /** Forgets every identity, session and trust record (sign-out). */
+  clear(): Promise<void> {
+    const run = this.queue.then(() => {
+      this.records.clear()
+      return this.store.clear()
+    })
+    this.queue = run.catch(() => undefined)
+    return run
+  }
+
+  private dispatch(method: string, args: Args): Promise<Reply | null> {
+    switch (method) {
+      case 'signalPrepareDevice':
+        return this.prepareDevice(args)
+      case 'signalReplenishOneTimePreKeys':
+        return this.replenishOneTimePreKeys(args)
+      case 'signalPrepareRecovery':
+        return this.prepareRecovery(args)
+      case 'signalCompleteRecovery':
+        return this.completeRecovery(args)
+      case 'signalEncryptMessage':
+        return this.encryptMessage(args)
+      case 'signalDecryptMessage':
+        return this.decryptMessage(args)
+      case 'signalDevicesWithoutSession':
+        return this.devicesWithoutSession(args)
+      case 'signalGetTrustState':
+        return this.getTrustState(args)
+      case 'signalMarkIdentityTrusted':
+        return this.markIdentityTrusted(args)
+      case 'signalAuthorizeDevice':
+        return this.authorizeDevice(args)
+      default:
+        return Promise.reject(new UnknownEngineMethodError(method))
+    }
+  }
+
+  private async prepareDevice(args: Args): Promise<Reply> {
+    const userId = requiredText(args, 'user_id')
+    const deviceId = await this.store.get(deviceMarkerKey(userId))
+    let record: LocalIdentityRecord
+    if (deviceId === null) {
+      record = createIdentity(userId, {})
+      await this.writeIdentity(record)
+      await this.store.set(deviceMarkerKey(userId), record.deviceId)
+    } else {
+      record = await this.requireIdentity(deviceId)
+    }
+    return bootstrapReply(record, args, record.oneTimePreKeys)
+  }
+
+  private async replenishOneTimePreKeys(args: Args): Promise<Reply> {
+    const record = await this.requireIdentity(requiredText(args, 'local_device_id'))
+    const batch = newOneTimePreKeys(record, ONE_TIME_PREKEY_BATCH)
+    record.oneTimePreKeys = [...record.oneTimePreKeys, ...batch].slice(-ONE_TIME_PREKEYS_KEPT)
+    await this.writeIdentity(record)
+    return bootstrapReply(record, args, batch)
+  }
+
+  private async prepareRecovery(args: Args): Promise<Reply> {
+    const userId = requiredText(args, 'user_id')
+    const replaced = requiredText(args, 'replaces_device_id')
+    const pendingId = await this.store.get(recoveryKey(userId))
+    if (pendingId !== null) {
+      // A recovery prepared before and not completed: offer the same new identity again.
+      const pending = await this.readIdentity(pendingId)
+      if (pending && pending.metadata.recovery_of_device_id === replaced) {
+        return bootstrapReply(pending, args, pending.oneTimePreKeys)
+      }
+    }
+    const record = createIdentity(userId, { recovery_of_device_id: replaced })
+    await this.writeIdentity(record)
+    await this.store.set(recoveryKey(userId), record.deviceId)
+    return bootstrapReply(record, args, record.oneTimePreKeys)
+  }
+
+  private async completeRecovery(args: Args): Promise<Reply> {
+    const userId = requiredText(args, 'user_id')
+    const deviceId = requiredText(args, 'device_id')
+    if ((await this.store.get(recoveryKey(userId))) !== deviceId) {
+      throw new PlatformError(
+        'signal_recovery_unknown',
+        'No hay una recuperacion preparada para este dispositivo.',
+      )
+    }
+    await this.store.set(deviceMarkerKey(userId), deviceId)
+    await this.store.remove(recoveryKey(userId))
+    return {}
+  }
+
+  private async encryptMessage(args: Args): Promise<Reply> {
+    const local = await this.requireIdentity(requiredText(args, 'sender_device_id'))
+    const plaintext = utf8(typeof args.plain_text === 'string' ? args.plain_text : '')
+    const recipients = Array.isArray(args.recipients) ? (args.recipients as unknown[]) : []
+    const items: Reply[] = []
+    for (const raw of recipients) {
+      if (raw === null || typeof raw !== 'object') continue
+      const recipient = raw as Args
+      const userId = requiredText(recipient, 'user_id')
+      const deviceId = requiredText(recipient, 'device_id')
+      // Our own devices never receive copies, this one or the user's others: each device reads
+      // only what the other side sent to it.
+      if (deviceId === local.deviceId || userId === local.userId) continue
+      const advertised = keyBytes(recipient.identity_key_public, 'identity_key_public')
+      await this.checkAndRecordIdentity(local.deviceId, userId, deviceId, advertised)
+      const sessions = await this.readSessions(local.deviceId, userId, deviceId)
+      let session = sessions[0]
+      if (!session || !bytesEqual(session.remoteIdentity, advertised) || !canSend(session.state)) {
+        session = startSession(local, userId, deviceId, advertised, recipient)
+        sessions.unshift(session)
+      }
+      const { header, body } = await encryptWithSession(session.state, plaintext, session.associatedData)
+      const envelope: Reply = {
+        v: 1,
+        ratchet_key: bytesToBase64(header.ratchetKey),
+        previous_counter: header.previousCounter,
+        counter: header.counter,
+        body: bytesToBase64(body),
+      }
+      const pending = session.pendingPreKey
+      if (pending) {
+        envelope.prekey = {
+          identity_key: bytesToBase64(local.identity.publicKey),
+          registration_id: local.registrationId,
+          base_key: bytesToBase64(pending.baseKey),
+          signed_prekey_id: pending.signedPreKeyId,
+          one_time_prekey_id: pending.oneTimePreKeyId,
+          kyber_prekey_id: pending.kyberPreKeyId,
+          kyber_ciphertext: pending.kyberCiphertext && bytesToBase64(pending.kyberCiphertext),
+        }
+      }
+      await this.writeSessions(local.deviceId, userId, deviceId, sessions)
+      items.push({
+        user_id: userId,
+        device_id: deviceId,
+        message_type: pending ? PREKEY_MESSAGE_TYPE : WHISPER_MESSAGE_TYPE,
+        ciphertext: bytesToBase64(utf8(JSON.stringify(envelope))),
+        metadata: { registration_id: local.registrationId },
+      })
+    }
+    return { items }
+  }
+
+  private async decryptMessage(args: Args): Promise<Reply> {
+    const local = await this.requireIdentity(requiredText(args, 'local_device_id'))
+    const senderUserId = requiredText(args, 'sender_user_id')
+    const senderDeviceId = requiredText(args, 'sender_device_id')
+    const envelope = parseEnvelope(args.ciphertext)
+    const header = {
+      ratchetKey: keyBytes(envelope.ratchet_key, 'ratchet_key'),
+      previousCounter: counterOf(envelope.previous_counter),
+      counter: counterOf(envelope.counter),
+    }
+    const body = keyBytes(envelope.body, 'body')
+    const sessions = await this.readSessions(local.deviceId, senderUserId, senderDeviceId)
+    const prekey = envelope.prekey as Args | undefined
+
+    let candidates = sessions
+    let created: { session: SessionRecord; oneTimePreKeyId: number | null; identity: Uint8Array } | null =
+      null
+    if (prekey && typeof prekey === 'object') {
+      const baseKey = keyBytes(prekey.base_key, 'base_key')
+      const existing = sessions.find((session) => bytesEqual(session.baseKey, baseKey))
+      if (existing) {
+        candidates = [existing]
+      } else {
+        const initiatorIdentity = keyBytes(prekey.identity_key, 'identity_key')
+        await this.checkIdentityAllowed(local.deviceId, senderUserId, senderDeviceId, initiatorIdentity)
+        created = acceptSession(local, senderUserId, senderDeviceId, initiatorIdentity, baseKey, prekey)
+        candidates = [created.session]
+      }
+    }
+    if (candidates.length === 0) {
+      throw new Error('No hay una sesion segura con el dispositivo que envio este mensaje.')
+    }
+    let lastError: unknown = null
+    for (const candidate of candidates) {
+      try {
+        const { plaintext, state } = await decryptWithSession(
+          candidate.state,
+          header,
+          body,
+          candidate.associatedData,
+        )
+        const opened: SessionRecord = { ...candidate, state, pendingPreKey: null }
+        const rest = sessions.filter((session) => session !== candidate)
+        await this.writeSessions(local.deviceId, senderUserId, senderDeviceId, [opened, ...rest])
+        if (created) {
+          const usedId = created.oneTimePreKeyId
+          if (usedId !== null) {
+            local.oneTimePreKeys = local.oneTimePreKeys.filter((key) => key.id !== usedId)
+            await this.writeIdentity(local)
+          }
+          await this.checkAndRecordIdentity(local.deviceId, senderUserId, senderDeviceId, created.identity)
+        }
+        return { plain_text: new TextDecoder('utf-8', { fatal: true }).decode(plaintext) }
+      } catch (error) {
+        lastError = error
+      }
+    }
+    throw lastError
+  }
+
+  private async devicesWithoutSession(args: Args): Promise<Reply> {
+    const localId = requiredText(args, 'sender_device_id')
+    await this.requireIdentity(localId)
+    const recipients = Array.isArray(args.recipients) ? (args.recipients as unknown[]) : []
+    const deviceIds: string[] = []
+    for (const raw of recipients) {
+      if (raw === null || typeof raw !== 'object') continue
+      const recipient = raw as Args
+      const userId = requiredText(recipient, 'user_id')
+      const deviceId = requiredText(recipient, 'device_id')
+      if (deviceId === localId) continue
+      const sessions = await this.readSessions(localId, userId, deviceId)
+      const advertised = optionalKey(recipient.identity_key_public)
+      const current = sessions[0]
+      if (!current || (advertised && !bytesEqual(current.remoteIdentity, advertised)))
+        deviceIds.push(deviceId)
+    }
+    return { device_ids: deviceIds }
+  }
+
+  private async getTrustState(args: Args): Promise<Reply> {
+    const userId = requiredText(args, 'user_id')
+    const deviceId = requiredText(args, 'device_id')
+    const local = await this.requireIdentity(requiredText(args, 'local_device_id'))
+    const trust = await this.readTrust(local.deviceId, userId, deviceId)
+    const advertised = optionalKey(args.identity_key_public)
+    const identity = advertised ?? trust?.identityKey ?? null
+    const metadata: Reply = {}
+    const recoveryOf = typeof args.recovery_of_device_id === 'string' ? args.recovery_of_device_id.trim() : ''
+    if (recoveryOf !== '') metadata.recovery_of_device_id = recoveryOf
+    let state = 'unknown'
+    if (identity) {
+      if (trust && !bytesEqual(trust.identityKey, identity)) state = 'changed'
+      else if (trust?.isChanged) state = 'changed'
+      else if (trust?.isVerified) state = 'trusted'
+      else state = 'unverified'
+      if (state !== 'trusted') {
+        const authorizer = await this.validAuthorizer(
+          local,
+          userId,
+          deviceId,
+          identity,
+          args.device_authorizations,
+        )
+        if (authorizer !== null) {
+          state = 'trusted'
+          metadata.authorized_by_device_id = authorizer
+        }
+      }
+    }
+    return {
+      user_id: userId,
+      device_id: deviceId,
+      local_device_id: local.deviceId,
+      trust_state: state,
+      fingerprint: identity ? identityFingerprint(identity) : '',
+      metadata,
+    }
+  }
+
+  private async markIdentityTrusted(args: Args): Promise<Reply> {
+    const userId = requiredText(args, 'user_id')
+    const deviceId = requiredText(args, 'device_id')
+    const local = await this.requireIdentity(requiredText(args, 'local_device_id'))
+    const fingerprint = requiredText(args, 'fingerprint').toLowerCase()
+    const trust = await this.readTrust(local.deviceId, userId, deviceId)
+    if (!trust)
+      throw new PlatformError(
+        'signal_identity_unknown',
+        'Todavia no hay una identidad segura de este dispositivo.',
+      )
+    if (identityFingerprint(trust.identityKey) !== fingerprint) {
+      throw new PlatformError(
+        'signal_fingerprint_mismatch',
+        'La huella no coincide con la identidad segura de este dispositivo.',
+      )
+    }
+    await this.writeTrust(local.deviceId, userId, deviceId, { ...trust, isVerified: true, isChanged: false })
+    return {}
+  }
+
+  private async authorizeDevice(args: Args): Promise<Reply> {
+    const userId = requiredText(args, 'user_id')
+    const local = await this.requireIdentity(requiredText(args, 'author_device_id'))
+    if (local.userId !== userId)
+      throw new PlatformError('signal_wrong_user', 'Este dispositivo pertenece a otra cuenta.')
+    const targetId = requiredText(args, 'target_device_id')
+    const targetKey = keyBytes(args.target_identity_key_public, 'target_identity_key_public')
+    const signature = signWithIdentity(
+      local.identity,
+      authorizationBytes(userId, local.deviceId, targetId, targetKey),
+    )
+    return {
+      user_id: userId,
+      author_device_id: local.deviceId,
+      target_device_id: targetId,
+      target_identity_key_public: bytesToBase64(targetKey),
+      author_identity_key_public: bytesToBase64(local.identity.publicKey),
+      signature: bytesToBase64(signature),
+      created_at: new Date().toISOString(),
+    }
+  }
+
+  // The device that vouches for this identity through a valid signed authorisation, or null. An
+  // author counts only when we trust it ourselves: this device, or one whose fingerprint we verified.
+  private async validAuthorizer(
+    local: LocalIdentityRecord,
+    userId: string,
+    deviceId: string,
+    identity: Uint8Array,
+    raw: unknown,
+  ): Promise<string | null> {
+    if (!Array.isArray(raw)) return null
+    for (const entry of raw) {
+      if (entry === null || typeof entry !== 'object') continue
+      const authorization = entry as Args
+      if (authorization.user_id !== userId || authorization.target_device_id !== deviceId) continue
+      const authorId =
+        typeof authorization.author_device_id === 'string' ? authorization.author_device_id : ''
+      const targetKey = optionalKey(authorization.target_identity_key_public)
+      const signature = optionalKey(authorization.signature)
+      if (authorId === '' || !targetKey || !signature || !bytesEqual(targetKey, identity)) continue
+      let authorKey: Uint8Array | null = null
+      if (authorId === local.deviceId && userId === local.userId) authorKey = local.identity.publicKey
+      else {
+        const authorTrust = await this.readTrust(local.deviceId, userId, authorId)
+        if (authorTrust?.isVerified && !authorTrust.isChanged) authorKey = authorTrust.identityKey
+      }
+      if (!authorKey) continue
+      if (
+        verifyIdentitySignature(
+          authorKey,
+          authorizationBytes(userId, authorId, deviceId, targetKey),
+          signature,
+        )
+      ) {
+        return authorId
+      }
+    }
+    return null
+  }
+
+  // A verified identity that changed is refused until the user confirms the new one; an
+  // unverified one is trust on first use, and a change is recorded so the views can show it.
+  private async checkIdentityAllowed(
+    localId: string,
+    userId: string,
+    deviceId: string,
+    identity: Uint8Array,
+  ) {
+    const trust = await this.readTrust(localId, userId, deviceId)
+    if (trust?.isVerified && !bytesEqual(trust.identityKey, identity)) {
+      throw new PlatformError(
+        'signal_untrusted_identity',
+        'La identidad segura de este contacto cambio. Confirma su nueva huella antes de continuar.',
+      )
+    }
+    return trust
+  }
+
+  private async checkAndRecordIdentity(
+    localId: string,
+    userId: string,
+    deviceId: string,
+    identity: Uint8Array,
+  ) {
+    const trust = await this.checkIdentityAllowed(localId, userId, deviceId, identity)
+    if (trust && bytesEqual(trust.identityKey, identity)) return
+    await this.writeTrust(localId, userId, deviceId, {
+      identityKey: identity,
+      isVerified: false,
+      isChanged: trust !== null,
+    })
+  }
+
+  private async requireIdentity(deviceId: string): Promise<LocalIdentityRecord> {
+    const record = await this.readIdentity(deviceId)
+    if (!record) {
+      throw new PlatformError(IDENTITY_LOST_CODE, 'Este dispositivo perdio su identidad segura.', deviceId)
+    }
+    return record
+  }
+
+  private async readIdentity(deviceId: string): Promise<LocalIdentityRecord | null> {
+    try {
+      return await this.readRecord(identityKey(deviceId), identityFromJson)
+    } catch {
+      // Unreadable (the sealing key is gone, or the value is damaged): the identity is lost.
+      return null
+    }
+  }
+
+  private writeIdentity(record: LocalIdentityRecord): Promise<void> {
+    return this.writeRecord(identityKey(record.deviceId), record, identityToJson(record))
+  }
+
+  private async readSessions(localId: string, userId: string, deviceId: string): Promise<SessionRecord[]> {
+    const sessions = await this.readRecord(sessionKey(localId, userId, deviceId), sessionsFromJson)
+    // A copy of the list: callers reorder it freely and store it only when they succeed.
+    return sessions ? [...sessions] : []
+  }
+
+  private writeSessions(localId: string, userId: string, deviceId: string, sessions: SessionRecord[]) {
+    const kept = sessions.slice(0, SESSIONS_KEPT)
+    return this.writeRecord(sessionKey(localId, userId, deviceId), kept, sessionsToJson(kept))
+  }
+
+  private readTrust(localId: string, userId: string, deviceId: string): Promise<TrustRecord | null> {
+    return this.readRecord(trustKey(localId, userId, deviceId), trustFromJson)
+  }
+
+  private writeTrust(localId: string, userId: string, deviceId: string, record: TrustRecord) {
+    return this.writeRecord(trustKey(localId, userId, deviceId), record, trustToJson(record))
+  }
+
+  private async readRecord<T>(key: string, parse: (text: string) => T): Promise<T | null> {
+    if (this.records.has(key)) return this.records.get(key) as T | null
+    const text = await this.store.get(key)
+    const record = text === null ? null : parse(text)
+    this.records.set(key, record)
+    return record
+  }
+
+  private async writeRecord(key: string, record: unknown, text: string): Promise<void> {
+    this.records.delete(key)
+    await this.store.set(key, text)
+    this.records.set(key, record)
+  }
+}
+
+export class UnknownEngineMethodError extends Error {
+  override readonly name = 'UnknownEngineMethodError'
+  constructor(readonly method: string) {
+    super(`metodo desconocido del motor seguro: ${method}`)
+  }
+}
+
+function createIdentity(userId: string, metadata: Record<string, unknown>): LocalIdentityRecord {
+  const identity = generateIdentityKeyPair()
+  const signed = generateAgreementKeyPair()
+  const kyber = generateKyberKeyPair()
+  const record: LocalIdentityRecord = {
+    userId,
+    deviceId: bytesToHex(crypto.getRandomValues(new Uint8Array(16))),
+    // Registration ids are 14-bit and never 0, as peers of this family of protocols expect.
+    registrationId: ((crypto.getRandomValues(new Uint16Array(1))[0] ?? 0) % 16380) + 1,
+    identity,
+    signedPreKey: { id: 1, ...signed, signature: signWithIdentity(identity, signed.publicKey) },
+    kyberPreKey: {
+      id: 1,
+      secret: kyber.secretKey,
+      publicKey: kyber.publicKey,
+      signature: signWithIdentity(identity, kyberSignedBytes(kyber.publicKey)),
+    },
+    oneTimePreKeys: [],
+    nextPreKeyId: 1,
+    metadata,
+  }
+  record.oneTimePreKeys = newOneTimePreKeys(record, ONE_TIME_PREKEY_BATCH)
+  return record
+}
+
+function newOneTimePreKeys(record: LocalIdentityRecord, count: number): StoredPreKey[] {
+  const keys: StoredPreKey[] = []
+  for (let i = 0; i < count; i++) {
+    keys.push({ id: record.nextPreKeyId, ...generateAgreementKeyPair() })
+    record.nextPreKeyId += 1
+  }
+  return keys
+}
+
+function bootstrapReply(
+  record: LocalIdentityRecord,
+  args: Args,
+  oneTimePreKeys: readonly StoredPreKey[],
+): Reply {
+  return {
+    device_id: record.deviceId,
+    user_id: record.userId,
+    device_label: typeof args.device_label === 'string' ? args.device_label : '',
+    platform: typeof args.platform === 'string' ? args.platform : 'android',
+    registration_id: record.registrationId,
+    identity_key_public: bytesToBase64(record.identity.publicKey),
+    identity_fingerprint: identityFingerprint(record.identity.publicKey),
+    signed_prekey: {
+      prekey_id: record.signedPreKey.id,
+      public_key: bytesToBase64(record.signedPreKey.publicKey),
+      signature: bytesToBase64(record.signedPreKey.signature),
+      kyber_prekey: {
+        prekey_id: record.kyberPreKey.id,
+        public_key: bytesToBase64(record.kyberPreKey.publicKey),
+        signature: bytesToBase64(record.kyberPreKey.signature),
+        metadata: { algorithm: 'ml-kem-768' },
+      },
+      metadata: {},
+    },
+    one_time_prekeys: oneTimePreKeys.map((key) => ({
+      prekey_id: key.id,
+      public_key: bytesToBase64(key.publicKey),
+      metadata: {},
+    })),
+    metadata: { ...record.metadata, secure_protocol: 'signal_v1' },
+  }
+}
+
+// The associated data binds both identities and both claimed addresses, so a message relabelled
+// with another sender or recipient does not open.
+function sessionAssociatedData(
+  initiatorIdentity: Uint8Array,
+  responderIdentity: Uint8Array,
+  initiator: string,
+  responder: string,
+): Uint8Array {
+  return concatBytes(initiatorIdentity, responderIdentity, utf8(`${initiator}>${responder}`))
+}
+
+function startSession(
+  local: LocalIdentityRecord,
+  userId: string,
+  deviceId: string,
+  remoteIdentity: Uint8Array,
+  recipient: Args,
+): SessionRecord {
+  const bundle = bundleOf(remoteIdentity, recipient)
+  const agreement = initiateAgreement(local.identity, bundle)
+  return {
+    baseKey: agreement.baseKey.publicKey,
+    remoteIdentity,
+    associatedData: sessionAssociatedData(
+      local.identity.publicKey,
+      remoteIdentity,
+      address(local.userId, local.deviceId),
+      address(userId, deviceId),
+    ),
+    pendingPreKey: {
+      baseKey: agreement.baseKey.publicKey,
+      signedPreKeyId: bundle.signedPreKeyId,
+      oneTimePreKeyId: bundle.oneTimePreKey?.id ?? null,
+      kyberPreKeyId: bundle.kyberPreKey?.id ?? null,
+      kyberCiphertext: agreement.kyberCiphertext ?? null,
+    },
+    state: initiatorSession(agreement.sharedSecret, bundle.signedPreKey),
+  }
+}
+
+function acceptSession(
+  local: LocalIdentityRecord,
+  senderUserId: string,
+  senderDeviceId: string,
+  initiatorIdentity: Uint8Array,
+  baseKey: Uint8Array,
+  prekey: Args,
+): { session: SessionRecord; oneTimePreKeyId: number | null; identity: Uint8Array } {
+  if (Number(prekey.signed_prekey_id) !== local.signedPreKey.id) {
+    throw new Error('El mensaje inicial usa una prekey firmada desconocida.')
+  }
+  const oneTimeId =
+    prekey.one_time_prekey_id === null || prekey.one_time_prekey_id === undefined
+      ? null
+      : Number(prekey.one_time_prekey_id)
+  const oneTime = oneTimeId === null ? undefined : local.oneTimePreKeys.find((key) => key.id === oneTimeId)
+  if (oneTimeId !== null && !oneTime) throw new Error('La prekey de un solo uso de este mensaje ya se uso.')
+  const kyberId =
+    prekey.kyber_prekey_id === null || prekey.kyber_prekey_id === undefined
+      ? null
+      : Number(prekey.kyber_prekey_id)
+  if (kyberId !== null && kyberId !== local.kyberPreKey.id)
+    throw new Error('El mensaje inicial usa una prekey Kyber desconocida.')
+  const kyberCiphertext = optionalKey(prekey.kyber_ciphertext) ?? undefined
+  const sharedSecret = respondToAgreement(
+    local.identity,
+    {
+      signedPreKeySecret: local.signedPreKey.secret,
+      oneTimePreKeySecret: oneTime?.secret,
+      kyberSecret: kyberId === null ? undefined : local.kyberPreKey.secret,
+    },
+    initiatorIdentity,
+    baseKey,
+    kyberCiphertext,
+  )
+  return {
+    session: {
+      baseKey,
+      remoteIdentity: initiatorIdentity,
+      associatedData: sessionAssociatedData(
+        initiatorIdentity,
+        local.identity.publicKey,
+        address(senderUserId, senderDeviceId),
+        address(local.userId, local.deviceId),
+      ),
+      pendingPreKey: null,
+      state: responderSession(sharedSecret, local.signedPreKey),
+    },
+    oneTimePreKeyId: oneTimeId,
+    identity: initiatorIdentity,
+  }
+}
+
+function bundleOf(identityKey: Uint8Array, recipient: Args): PreKeyBundle {
+  const signed = (recipient.signed_prekey ?? {}) as Args
+  const bundle: PreKeyBundle = {
+    identityKey,
+    signedPreKeyId: Number(signed.prekey_id),
+    signedPreKey: keyBytes(signed.public_key, 'signed_prekey'),
+    signedPreKeySignature: keyBytes(signed.signature, 'signed_prekey.signature'),
+  }
+  const kyber = signed.kyber_prekey as Args | undefined
+  if (kyber && typeof kyber === 'object' && typeof kyber.public_key === 'string' && kyber.public_key !== '') {
+    bundle.kyberPreKey = {
+      id: Number(kyber.prekey_id),
+      publicKey: keyBytes(kyber.public_key, 'kyber_prekey'),
+      signature: keyBytes(kyber.signature, 'kyber_prekey.signature'),
+    }
+  }
+  const oneTime = recipient.one_time_prekey as Args | null | undefined
+  if (
+    oneTime &&
+    typeof oneTime === 'object' &&
+    typeof oneTime.public_key === 'string' &&
+    oneTime.public_key !== ''
+  ) {
+    bundle.oneTimePreKey = {
+      id: Number(oneTime.prekey_id),
+      publicKey: keyBytes(oneTime.public_key, 'one_time_prekey'),
+    }
+  }
+  return bundle
+}
+
+function parseEnvelope(ciphertext: unknown): Args {
+  try {
+    const json = JSON.parse(new TextDecoder().decode(base64ToBytes(String(ciphertext ?? '').trim())))
+    if (json !== null && typeof json === 'object' && json.v === 1) return json as Args
+  } catch {
+    // falls through to the format error below
+  }
+  throw new Error('El mensaje cifrado tiene un formato invalido.')
+}
+
+function authorizationBytes(
+  userId: string,
+  authorId: string,
+  targetId: string,
+  targetKey: Uint8Array,
+): Uint8Array {
+  return utf8(`${AUTHORIZATION_PREFIX}|${userId}|${authorId}|${targetId}|${bytesToBase64(targetKey)}`)
+}
+
+function address(userId: string, deviceId: string): string {
+  return `${userId}/${deviceId}`
+}
+
+function requiredText(args: Args, key: string): string {
+  const value = args[key]
+  const text = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+  if (text === '') throw new Error(`Falta ${key} para el motor seguro.`)
+  return text
+}
+
+function keyBytes(value: unknown, name: string): Uint8Array {
+  const key = optionalKey(value)
+  if (!key) throw new Error(`Clave ${name} ausente o invalida.`)
+  return key
+}
+
+function optionalKey(value: unknown): Uint8Array | null {
+  if (typeof value !== 'string' || value.trim() === '') return null
+  try {
+    return base64ToBytes(value.trim())
+  } catch {
+    return null
+  }
+}
+
+function counterOf(value: unknown): number {
+  const n = Number(value)
+  if (!Number.isSafeInteger(n) || n < 0 || n > 0xffffffff)
+    throw new Error('El mensaje cifrado tiene un formato invalido.')
+  return n
+}
+
+const deviceMarkerKey = (userId: string) => `device_id::${userId}`
+const recoveryKey = (userId: string) => `recovery::${userId}`
+const identityKey = (deviceId: string) => `identity::${deviceId}`
+const sessionKey = (localId: string, userId: string, deviceId: string) =>
+  `sessions::${localId}::${userId}::${deviceId}`
+const trustKey = (localId: string, userId: string, deviceId: string) =>
+  `trust::${localId}::${userId}::${deviceId}`
