@@ -84,7 +84,7 @@ export function registerSecureMessageRoutes(app: FastifyInstance, store: Backend
     let recoveryMetadata: JsonMap = {}
     if (replaces !== '') {
       const password = typeof body.current_password === 'string' ? body.current_password : ''
-      if (password === '' || !verifyPassword(password, user.passwordHash)) {
+      if (password === '' || !(await verifyPassword(password, user.passwordHash))) {
         return fail(reply, 403, 'contraseña incorrecta')
       }
       const replaced = secure.devices.get(replaces)
