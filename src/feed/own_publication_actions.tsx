@@ -248,8 +248,10 @@ export async function _deletePublication(context: OwnActionsContext): Promise<vo
     context.showMessage(feedActionErrorText(result, 'No se pudo eliminar.'))
     return
   }
+  // The reload takes the deleted card out of the list, so the confirmation cannot wait for it to be
+  // still there: it goes to the app's snack bar, which outlives the card.
   await context.onChanged()
-  if (context.isMounted()) context.showMessage('Publicacion eliminada.')
+  context.showMessage('Publicacion eliminada.')
 }
 
 // ---- sheets ----

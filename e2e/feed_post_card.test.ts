@@ -1,0 +1,162 @@
+import path from 'node:path'
+import type { Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
+import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
+
+describeInBrowser('feed post card', () => {
+  let session: AppSession
+
+  beforeAll(async () => {
+    session = await openApp()
+  })
+  afterAll(async () => {
+    await session?.close()
+  })
+
+  async function signIn(page: Page, nickname: string, displayName: string): Promise<void> {
+    await page.goto(session.backend.url)
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click()
+    await page.getByLabel('Apodo o correo').fill(nickname)
+    await page.getByLabel('Contraseña', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
+    await page.locator('form').getByRole('button', { name: 'Iniciar sesión' }).click()
+    await page.getByText(`Hola, ${displayName}`).waitFor()
+  }
+
+  const card = (page: Page, text: string): Locator => page.locator('article.vx-feed-card', { hasText: text })
+
+  async function shoot(target: Locator, name: string): Promise<void> {
+    await target.scrollIntoViewIfNeeded()
+    // Pictures decode asynchronously; give the deck its measured height and the images a frame.
+    await target.page().waitForTimeout(400)
+    await target.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) })
+  }
+
+  it('shows every kind of seeded item with its looks, chips, overlays and counts', async () => {
+    const { page } = session
+    await signIn(page, 'ana', 'Ana Torres')
+    const lisboa = card(page, 'Tranvías amarillos y pastéis de nata.')
+    await lisboa.waitFor()
+    await session.screenshot('feed-card-top')
+    await shoot(lisboa, 'feed-card-lisboa')
+    await shoot(card(page, 'El cielo de hoy parecía acuarela.'), 'feed-card-own-overlay')
+    await shoot(card(page, 'Cámara en el manillar.'), 'feed-card-video')
+    await shoot(card(page, 'Comparte, comenta y crea con tu gente.'), 'feed-card-official')
+    await shoot(card(page, 'Nuevo café en la esquina'), 'feed-card-text-layer')
+    await shoot(card(page, 'Vendo casco casi nuevo'), 'feed-card-text-only')
+  })
+
+  it('sends a reaction, shows the reloaded count, and takes it back on a second choice', async () => {
+    const { page } = session
+    const map = card(page, 'Mapa de 1890 encontrado en un mercadillo.')
+    await map.scrollIntoViewIfNeeded()
+    await map.getByRole('button', { name: 'Reaccionar 0' }).click()
+    await page.getByRole('menuitem', { name: 'Me gusta 0', exact: true }).click()
+    await page.getByText('Reaccion enviada.').waitFor()
+    await map.getByRole('button', { name: '👍 1' }).waitFor()
+    await shoot(map, 'feed-card-reacted')
+
+    // Switching to another type moves the one reaction.
+    await map.getByRole('button', { name: '👍 1' }).click()
+    await page.getByRole('menuitem', { name: 'Corazon 0', exact: true }).click()
+    await map.getByRole('button', { name: '\u2764\uFE0F 1' }).waitFor()
+
+    await map.getByRole('button', { name: '\u2764\uFE0F 1' }).click()
+    await page.getByRole('menuitem', { name: 'Corazon 1', exact: true }).click()
+    await page.getByText('Reaccion quitada.').waitFor()
+    await map.getByRole('button', { name: 'Reaccionar 0' }).waitFor()
+  })
+
+  it('lets the owner turn comments and reactions off and delete a post', async () => {
+    const { page, backend } = session
+    const own = card(page, 'El cielo de hoy parecía acuarela.')
+    await own.scrollIntoViewIfNeeded()
+    await own.getByRole('button', { name: 'Administrar publicación' }).click()
+    expect(await page.getByRole('menuitem').allTextContents()).toEqual(['Interacción', 'Borrar'])
+    await page.getByRole('menuitem', { name: 'Interacción', exact: true }).click()
+    await page.getByRole('switch', { name: /Permitir comentarios/ }).uncheck()
+    await page.getByRole('switch', { name: /Permitir reacciones/ }).uncheck()
+    await session.screenshot('feed-card-interaction-sheet')
+    await page.getByRole('button', { name: 'Guardar' }).click()
+    await page.getByText('Interacción actualizada.').waitFor()
+    await own.getByRole('button', { name: /^Comentarios/ }).waitFor({ state: 'detached' })
+    expect(await own.getByRole('button', { name: /^Reaccionar/ }).count()).toBe(0)
+    const post = backend.store.content.posts.get('p-ana-1')
+    expect([post?.allowComments, post?.allowReactions]).toEqual([false, false])
+
+    const question = card(page, '¿Alguien conoce una buena papelería por el centro?')
+    await question.scrollIntoViewIfNeeded()
+    await question.getByRole('button', { name: 'Administrar publicación' }).click()
+    await page.getByRole('menuitem', { name: 'Borrar', exact: true }).click()
+    await page.getByText('Esta accion ocultara la publicacion del feed. ¿Deseas continuar?').waitFor()
+    await page.getByRole('button', { name: 'Eliminar' }).click()
+    await page.getByText('Publicacion eliminada.').waitFor()
+    await question.waitFor({ state: 'detached' })
+    expect(backend.store.content.posts.has('p-ana-2')).toBe(false)
+  })
+
+  it('lets another user report a post', async () => {
+    const { page, backend } = session
+    const lisboa = card(page, 'Tranvías amarillos y pastéis de nata.')
+    await lisboa.scrollIntoViewIfNeeded()
+    await lisboa.getByRole('button', { name: 'Opciones de la publicación' }).click()
+    expect(await page.getByRole('menuitem').allTextContents()).toEqual(['Reportar contenido'])
+    await page.getByRole('menuitem', { name: 'Reportar contenido', exact: true }).click()
+    await page.getByRole('heading', { name: 'Reportar publicación' }).waitFor()
+    await page.getByLabel('Motivo').selectOption('spam')
+    await page.getByLabel('Cuéntanos qué ocurrió (opcional)').fill('  Enlace engañoso en los comentarios.  ')
+    await session.screenshot('feed-card-report-sheet')
+    await page.getByRole('button', { name: 'Enviar reporte' }).click()
+    await page.getByText('Reporte enviado para revisión.').waitFor()
+    expect(backend.store.content.reports.at(-1)).toMatchObject({
+      targetType: 'post',
+      targetRef: 'p-carla-1',
+      reason: 'spam',
+      details: 'Enlace engañoso en los comentarios.',
+    })
+  })
+
+  it('shows the Spanish text of every failure and keeps what the user chose', async () => {
+    const { page, backend } = session
+    // Reactions turned off by the author since the feed loaded: the backend's refusal is shown.
+    const coffee = card(page, 'Nuevo café en la esquina')
+    await coffee.scrollIntoViewIfNeeded()
+    const coffeePost = backend.store.content.posts.get('p-bruno-2')
+    if (coffeePost) coffeePost.allowReactions = false
+    await coffee.getByRole('button', { name: 'Reaccionar 0' }).click()
+    await page.getByRole('menuitem', { name: 'Feliz 0', exact: true }).click()
+    await page.getByText('reacciones desactivadas').waitFor()
+
+    // A report that cannot reach the backend leaves the sheet open for another try.
+    await page.route('**/reports', (route) => route.abort())
+    const tram = card(page, 'Tranvías amarillos y pastéis de nata.')
+    await tram.getByRole('button', { name: 'Opciones de la publicación' }).click()
+    await page.getByRole('menuitem', { name: 'Reportar contenido', exact: true }).click()
+    await page.getByLabel('Motivo').selectOption('fraud')
+    await page.getByRole('button', { name: 'Enviar reporte' }).click()
+    await page.getByText('No se pudo enviar el reporte.').waitFor()
+    expect(await page.getByLabel('Motivo').inputValue()).toBe('fraud')
+    await page.unroute('**/reports')
+    await page.getByRole('button', { name: 'Enviar reporte' }).click()
+    await page.getByText('Reporte enviado para revisión.').waitFor()
+
+    // A deletion and a settings change refused by the backend, with and without its own text.
+    await page.route('**/posts/*/delete', (route) => route.fulfill({ status: 500, body: '' }))
+    await page.route('**/comments/settings', (route) =>
+      route.fulfill({ status: 403, contentType: 'application/json', body: '{"error":"no autorizado"}' }),
+    )
+    const sketch = card(page, 'Primer boceto del mural.')
+    await sketch.scrollIntoViewIfNeeded()
+    await sketch.getByRole('button', { name: 'Administrar publicación' }).click()
+    await page.getByRole('menuitem', { name: 'Borrar', exact: true }).click()
+    await page.getByRole('button', { name: 'Eliminar' }).click()
+    await page.getByText('No se pudo eliminar.').waitFor()
+    await sketch.getByRole('button', { name: 'Administrar publicación' }).click()
+    await page.getByRole('menuitem', { name: 'Interacción', exact: true }).click()
+    await page.getByRole('switch', { name: /Permitir comentarios/ }).uncheck()
+    await page.getByRole('button', { name: 'Guardar' }).click()
+    await page.getByText('no autorizado').waitFor()
+    expect(backend.store.content.posts.get('p-ana-3')?.allowComments).toBe(true)
+    await page.unrouteAll()
+  })
+})
