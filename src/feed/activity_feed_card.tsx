@@ -11,6 +11,7 @@ import { useSnackBar } from '../ui/snack_bar'
 import {
   type ActivityFeedCardModel,
   clampImageIndex,
+  officialLinkTarget,
   readActivityFeedCard,
 } from './activity_feed_card_readers'
 import { feedActionErrorText } from './feed_action_error'
@@ -120,14 +121,8 @@ function ActivityFeedCard(props: ActivityFeedCardProps) {
   }
 
   const openOfficialLink = async () => {
-    let isWeb = false
-    try {
-      const protocol = new URL(model.officialLinkUrl).protocol
-      isWeb = protocol === 'https:' || protocol === 'http:'
-    } catch {
-      isWeb = false
-    }
-    const didOpen = isWeb && (await platform().urlLauncher.openExternal(model.officialLinkUrl))
+    const target = officialLinkTarget(model.officialLinkUrl)
+    const didOpen = target !== null && (await platform().urlLauncher.openExternal(target))
     if (!didOpen && isMounted()) showMessage('No se pudo abrir el enlace.')
   }
 

@@ -169,3 +169,13 @@ function readAuthor(
   }
   return readString(item, 'author_display_name') || readString(item, 'author') || 'Usuario'
 }
+
+/** An official link that may be opened: an http or https address; null for any other scheme. */
+export function officialLinkTarget(url: string): string | null {
+  try {
+    const parsed = new URL(url.trim())
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.href : null
+  } catch {
+    return null
+  }
+}
