@@ -1,6 +1,7 @@
 import path from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import { SEEDED_IDS } from '../backend/content_seed'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
 import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
 
@@ -158,5 +159,44 @@ describeInBrowser('feed post card', () => {
     await page.getByText('no autorizado').waitFor()
     expect(backend.store.content.posts.get('p-ana-3')?.allowComments).toBe(true)
     await page.unrouteAll()
+  })
+
+  it('lets the owner of a video close its advert permission and stop its adverts', async () => {
+    const { backend } = session
+    const context = await session.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'es-ES',
+    })
+    try {
+      const page = await context.newPage()
+      await signIn(page, 'bruno', 'Bruno Díaz')
+      const video = card(page, 'Cámara en el manillar.')
+      await video.scrollIntoViewIfNeeded()
+      await video.getByRole('button', { name: 'Administrar publicación' }).click()
+      expect(await page.getByRole('menuitem').allTextContents()).toEqual([
+        'Interacción',
+        'Anuncios del video',
+        'Borrar',
+      ])
+      await page.getByRole('menuitem', { name: 'Anuncios del video', exact: true }).click()
+      await page.getByText('Vexo Bici: cascos con 20 % de descuento esta semana en tiendas d...').waitFor()
+      const allow = page.getByRole('switch', { name: /Permitir anuncios Vexo/ })
+      expect(await allow.isChecked()).toBe(true)
+      await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'feed-card-video-ads-sheet.png') })
+      await allow.uncheck()
+      await page.getByRole('button', { name: 'Guardar' }).click()
+      await page.getByText('Permiso global de anuncios cerrado.').waitFor()
+      const post = backend.store.content.posts.get(SEEDED_IDS.brunoVideo)
+      expect(post?.allowOfficialAds).toBe(false)
+
+      await video.getByRole('button', { name: 'Administrar publicación' }).click()
+      await page.getByRole('menuitem', { name: 'Anuncios del video', exact: true }).click()
+      expect(await page.getByRole('switch', { name: /Permitir anuncios Vexo/ }).isChecked()).toBe(false)
+      await page.getByRole('button', { name: 'Detener anuncios de este video' }).click()
+      await page.getByText('Anuncios detenidos en este video.').waitFor()
+      expect(post?.officialAdsStopped).toBe(true)
+    } finally {
+      await context.close()
+    }
   })
 })
