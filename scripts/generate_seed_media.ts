@@ -9,10 +9,14 @@ import { chromium } from 'playwright-core'
 import { findChromium } from '../e2e/chromium_path'
 
 const OUT_DIR = fileURLToPath(new URL('../backend/seed_media/', import.meta.url))
+// The app's own brand logo, bundled with the app rather than served by the backend.
+const APP_ASSETS_DIR = fileURLToPath(new URL('../public/assets/', import.meta.url))
 
 interface DrawnFile {
+  /** A path under backend/seed_media/, or under public/assets/ when `isAppAsset`. */
   name: string
   dataUrl: string
+  isAppAsset?: boolean
 }
 
 async function main(): Promise<void> {
@@ -29,11 +33,12 @@ async function main(): Promise<void> {
     // tsx keeps function names with a helper that the page does not have.
     await page.evaluate('globalThis.__name = (target) => target')
     const files = await page.evaluate(drawEverything)
-    mkdirSync(OUT_DIR, { recursive: true })
     let total = 0
     for (const file of files) {
       const bytes = Buffer.from(file.dataUrl.slice(file.dataUrl.indexOf(',') + 1), 'base64')
-      writeFileSync(path.join(OUT_DIR, file.name), bytes)
+      const target = path.join(file.isAppAsset ? APP_ASSETS_DIR : OUT_DIR, file.name)
+      mkdirSync(path.dirname(target), { recursive: true })
+      writeFileSync(target, bytes)
       total += bytes.length
       console.log(`${file.name}\t${bytes.length} B`)
     }
@@ -276,6 +281,26 @@ async function drawEverything(): Promise<DrawnFile[]> {
   avatar('avatar-ana.webp', 'A', '#7c3aed', '#f472b6')
   avatar('avatar-bruno.webp', 'B', '#0ea5e9', '#22c55e')
   avatar('avatar-carla.webp', 'C', '#f97316', '#facc15')
+
+  // ---- the brand logo (transparent PNG) ----
+  {
+    const { canvas, context: c } = canvasOf(256, 256)
+    const gradient = c.createLinearGradient(0, 0, 256, 256)
+    gradient.addColorStop(0, '#48cbdc')
+    gradient.addColorStop(1, '#111827')
+    c.fillStyle = gradient
+    c.beginPath()
+    c.moveTo(40, 56)
+    c.lineTo(96, 56)
+    c.lineTo(128, 150)
+    c.lineTo(160, 56)
+    c.lineTo(216, 56)
+    c.lineTo(152, 212)
+    c.lineTo(104, 212)
+    c.closePath()
+    c.fill()
+    out.push({ name: 'logos/vexo-logo.png', dataUrl: canvas.toDataURL('image/png'), isAppAsset: true })
+  }
 
   // ---- videos ----
   const record = async (

@@ -50,8 +50,6 @@ export interface ActivityFeedCardModel {
   areInteractionsBubble: boolean
   areInteractionsOverMedia: boolean
   isEdgeToEdge: boolean
-  /** "recorded_audio"/"url" resolved, or ''. */
-  recordedAudioUrl: string
 }
 
 export function readActivityFeedCard(
@@ -82,7 +80,6 @@ export function readActivityFeedCard(
   const mediaUrl = mediaUrls[0] ?? null
   const areInteractionsBubble = options.publicWallStyle || options.overlayInteractions
   const interactionAllowed = (key: string) => !isOfficial && readValue(item, key) !== false
-  const recordedAudio = readValue(item, 'recorded_audio')
   return {
     isOfficial,
     isVideoPost,
@@ -118,12 +115,6 @@ export function readActivityFeedCard(
     areInteractionsBubble,
     areInteractionsOverMedia: !isOfficial && areInteractionsBubble && (mediaUrls.length > 0 || isVideoPost),
     isEdgeToEdge: options.edgeToEdgeMedia && !options.publicWallStyle && !isOfficial,
-    recordedAudioUrl:
-      recordedAudio !== null && typeof recordedAudio === 'object' && !Array.isArray(recordedAudio)
-        ? resolveBackendAssetUrl(
-            typeof (recordedAudio as JsonMap).url === 'string' ? String((recordedAudio as JsonMap).url) : '',
-          )
-        : '',
   }
 }
 
