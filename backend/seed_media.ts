@@ -4,7 +4,15 @@ import { fileURLToPath } from 'node:url'
 import type { ContentStore } from './content_store'
 
 // The demo media drawn by scripts/generate_seed_media.ts and kept in backend/seed_media/.
-const SEED_MEDIA_DIR = fileURLToPath(new URL('./seed_media/', import.meta.url))
+// Tests that run in a browser-like environment see an http: module URL, so the folder is then
+// found from the working directory (the repository's root, where every command runs).
+function seedMediaDir(): string {
+  const moduleUrl = import.meta.url
+  const backendDir = moduleUrl.startsWith('file:')
+    ? path.dirname(fileURLToPath(moduleUrl))
+    : path.join(process.cwd(), 'backend')
+  return path.join(backendDir, 'seed_media')
+}
 const CONTENT_TYPES: Record<string, string> = {
   '.webp': 'image/webp',
   '.png': 'image/png',
@@ -21,11 +29,12 @@ export function seedMediaPath(fileName: string): string {
 /** Serves every seed file from the store's assets; returns how many were registered. */
 export function registerSeedMedia(content: ContentStore): number {
   let count = 0
-  for (const fileName of readdirSync(SEED_MEDIA_DIR)) {
+  const dir = seedMediaDir()
+  for (const fileName of readdirSync(dir)) {
     const contentType = CONTENT_TYPES[path.extname(fileName)]
     if (!contentType) continue
     content.assets.set(seedMediaPath(fileName), {
-      bytes: new Uint8Array(readFileSync(path.join(SEED_MEDIA_DIR, fileName))),
+      bytes: new Uint8Array(readFileSync(path.join(dir, fileName))),
       contentType,
     })
     count += 1
