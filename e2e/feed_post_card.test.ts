@@ -40,6 +40,43 @@ describeInBrowser('feed post card', () => {
     await lisboa.waitFor()
     await session.screenshot('feed-card-top')
     await shoot(lisboa, 'feed-card-lisboa')
+    // Four photos: a counter, and the text layer tied to the second photo shows only there.
+    const counter = lisboa.locator('.vx-image-deck__counter')
+    expect(await counter.textContent()).toBe('1/4')
+    const layer = lisboa.getByText('¡Olá, Lisboa!')
+    const isLayerOnScreen = () =>
+      layer.evaluate((element) => {
+        const deck = element.closest('.vx-image-deck')?.getBoundingClientRect()
+        const box = element.getBoundingClientRect()
+        return deck !== undefined && box.left >= deck.left - 1 && box.right <= deck.right + 1
+      })
+    expect(await isLayerOnScreen()).toBe(false)
+    await lisboa
+      .locator('.vx-image-deck__pager')
+      .evaluate((pager) => pager.scrollTo({ left: pager.clientWidth }))
+    await expect.poll(() => counter.textContent()).toBe('2/4')
+    await expect.poll(isLayerOnScreen).toBe(true)
+    await shoot(lisboa, 'feed-card-lisboa-page-2')
+    expect(
+      await card(page, 'El cielo de hoy parecía acuarela.').getByTestId('publication-text-overlay').count(),
+    ).toBe(1)
+    expect(await card(page, 'Comparte, comenta y crea con tu gente.').getByText('Vexo Oficial').count()).toBe(
+      1,
+    )
+    expect(await card(page, 'Cámara en el manillar.').getByText('Tocar para ver').count()).toBe(1)
+    expect(
+      await card(page, 'Vendo casco casi nuevo')
+        .getByRole('button', { name: /^Reaccionar/ })
+        .count(),
+    ).toBe(0)
+    expect(
+      await card(page, 'Playlist para estudiar').getByRole('button', { name: 'Compartidos 0' }).isDisabled(),
+    ).toBe(true)
+    expect(
+      await card(page, 'Una noche de música en la calle.')
+        .getByRole('button', { name: 'Comentarios 0' })
+        .count(),
+    ).toBe(1)
     await shoot(card(page, 'El cielo de hoy parecía acuarela.'), 'feed-card-own-overlay')
     await shoot(card(page, 'Cámara en el manillar.'), 'feed-card-video')
     await shoot(card(page, 'Comparte, comenta y crea con tu gente.'), 'feed-card-official')
