@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { SEEDED_IDS } from './content_seed'
 import { byteRange } from './routes/asset_routes'
 import { type RouteTestClient, signIn, startSeededBackend } from './routes/route_test_client'
 import type { RunningBackend } from './start_backend'
@@ -59,6 +60,23 @@ describe('seeded media', () => {
       })
     }
     expect(urls.some((url) => url.endsWith('.webm'))).toBe(true)
+  })
+
+  it('carries the advert over the video until its owner stops the adverts', async () => {
+    const bruno = await signIn(backend, 'bruno')
+    const videoOf = async () => {
+      const page = await bruno.send('GET', '/video-posts/feed?limit=50')
+      return (page.body.items as Record<string, unknown>[]).find((item) => item.id === SEEDED_IDS.brunoVideo)
+    }
+    expect(await videoOf()).toMatchObject({
+      allow_official_ads: true,
+      official_overlay: { text: expect.stringContaining('Vexo Bici') },
+      video: { width: 360, height: 640 },
+    })
+    expect((await bruno.send('POST', `/video-posts/${SEEDED_IDS.brunoVideo}/ads/stop`, {})).status).toBe(200)
+    const stopped = await videoOf()
+    expect(stopped?.allow_official_ads).toBe(false)
+    expect(stopped).not.toHaveProperty('official_overlay')
   })
 
   it('answers a byte range of a video', async () => {
