@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useRef } from 'react'
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react'
 import { useAccountUiLanguage } from '../core/account_ui_language'
 import { _safeApiResult } from '../core/api_result_helpers'
 import { authApi } from '../core/auth_api'
@@ -30,6 +30,7 @@ import {
 import { _viewerReaction, _viewerReactionLabel } from './feed_reactions'
 import { FeedVideoPreview } from './feed_video_preview'
 import { OwnPublicationMenuButton } from './own_publication_actions'
+import { _PublicWallInteractionBubble } from './public_wall_interaction_bubble'
 import { _PublicationImageTextLayer } from './publication_layer_views'
 import { cssColor, readTextOverlay } from './publication_overlays'
 import { showReactionMenu } from './reaction_menu'
@@ -110,6 +111,27 @@ function ActivityFeedCard(props: ActivityFeedCardProps) {
     showMessage(readString(result.body, 'status') === 'removed' ? 'Reaccion quitada.' : 'Reaccion enviada.')
   }
 
+  const openReactionMenu = (anchor: HTMLElement) => {
+    void showReactionMenu(navigator, anchor, item, language).then((type) => {
+      if (type !== undefined) void handleReaction(type)
+    })
+  }
+
+  const bubble = (
+    <_PublicWallInteractionBubble
+      reactionsTotal={model.reactionsTotal}
+      commentsTotal={model.commentsTotal}
+      sharesTotal={model.sharesTotal}
+      allowReactions={model.allowReactions}
+      allowComments={model.allowComments}
+      showShares={!model.isOfficial}
+      allowShares={model.allowShares}
+      onReact={openReactionMenu}
+      onComments={() => void props.onOpenComments(item)}
+      onShare={() => void props.onOpenShare(item)}
+    />
+  )
+
   const openPrimaryContent = (initialIndex = 0) => {
     if (model.isPlayableVideo && model.videoUrl !== null) {
       props.onOpenVideo?.(item)
@@ -136,7 +158,8 @@ function ActivityFeedCard(props: ActivityFeedCardProps) {
     '--vx-card-padding': `${model.isEdgeToEdge ? 0 : publicWallStyle || model.isOfficial ? 16 : 12}px`,
   } as CSSProperties
   const age = formatElapsed(readString(item, 'created_at'), { english: language.isEnglish })
-  const hasInteractions = model.allowReactions || model.allowComments || !model.isOfficial
+  // Every item that is not official has at least its shares action.
+  const hasInteractions = !model.isOfficial
 
   return (
     <article
@@ -207,9 +230,15 @@ function ActivityFeedCard(props: ActivityFeedCardProps) {
               isOfficialLook={model.isOfficial}
               officialMediaSurface={_OfficialAnnouncementPalette(scheme).mediaSurface}
               onTap={() => openPrimaryContent(0)}
+              overlay={model.areInteractionsOverMedia ? bubble : null}
             />
           ) : (
-            <ImageMedia item={item} model={model} onTap={openPrimaryContent} />
+            <ImageMedia
+              item={item}
+              model={model}
+              onTap={openPrimaryContent}
+              bubble={model.areInteractionsOverMedia ? bubble : null}
+            />
           )}
         </div>
       ) : null}
@@ -226,7 +255,10 @@ function ActivityFeedCard(props: ActivityFeedCardProps) {
         </div>
       ) : null}
 
-      {hasInteractions && !model.isOfficial ? (
+      {hasInteractions && model.areInteractionsBubble && !model.areInteractionsOverMedia ? (
+        <div className="vx-feed-card__bubble-row vx-feed-card__block">{bubble}</div>
+      ) : null}
+      {hasInteractions && !model.areInteractionsBubble ? (
         <div className="vx-feed-card__actions vx-feed-card__block">
           {model.allowReactions ? (
             <_FeedActionChip
@@ -239,11 +271,7 @@ function ActivityFeedCard(props: ActivityFeedCardProps) {
               count={model.reactionsTotal}
               active={_viewerReaction(item) !== ''}
               scheme={scheme}
-              onTap={(anchor) => {
-                void showReactionMenu(navigator, anchor, item, language).then((type) => {
-                  if (type !== undefined) void handleReaction(type)
-                })
-              }}
+              onTap={openReactionMenu}
             />
           ) : null}
           {model.allowComments ? (
@@ -283,14 +311,17 @@ function ImageMedia({
   item,
   model,
   onTap,
+  bubble,
 }: {
   item: JsonMap
   model: ActivityFeedCardModel
   onTap: (index: number) => void
+  /** The interaction bubble when it lies over the photos. */
+  bubble: ReactNode
 }) {
   const title = model.showTitle ? model.displayTitle : ''
   const hasText = model.isTextOverMedia && (title !== '' || model.content !== '')
-  const overlay = readMap(item, 'text_overlay')
+  const textOverlay = readMap(item, 'text_overlay')
   return (
     <div className="vx-feed-card__deck">
       <_FeedImageDeck
@@ -299,15 +330,15 @@ function ImageMedia({
         visualElements={readValue(item, 'visual_elements')}
         previewAspectRatios={_publicFeedImagePreviewAspectRatios(item)}
       />
-      {hasText && overlay !== undefined ? (
+      {hasText && textOverlay !== undefined ? (
         <_PublicationImageTextLayer
           title={title}
           text={model.content}
-          placement={readTextOverlay(overlay)}
-          color={readTextOverlay(overlay).color}
+          placement={readTextOverlay(textOverlay)}
+          color={readTextOverlay(textOverlay).color}
         />
       ) : null}
-      {hasText && overlay === undefined ? (
+      {hasText && textOverlay === undefined ? (
         <div
           className="vx-feed-card__over-text"
           data-clear-right={model.areInteractionsOverMedia ? '' : undefined}
@@ -316,6 +347,7 @@ function ImageMedia({
           {model.content === '' ? null : <p className="vx-feed-card__over-content">{model.content}</p>}
         </div>
       ) : null}
+      {bubble === null ? null : <div className="vx-feed-card__bubble-over">{bubble}</div>}
     </div>
   )
 }

@@ -12,7 +12,7 @@ beforeAll(async () => {
 })
 afterEach(cleanup)
 
-function renderCard(item: JsonMap) {
+function renderCard(item: JsonMap, looks: { publicWallStyle?: boolean } = {}) {
   const openers = {
     onOpenAuthorProfile: vi.fn(),
     onAvatarTap: vi.fn(),
@@ -30,7 +30,8 @@ function renderCard(item: JsonMap) {
           currentUser={{ id: 'u-ana', nickname: 'ana' }}
           onChanged={async () => undefined}
           edgeToEdgeMedia
-          neutralHomeSurface
+          neutralHomeSurface={!looks.publicWallStyle}
+          publicWallStyle={looks.publicWallStyle}
         />
       ),
     },
@@ -66,6 +67,24 @@ describe('the feed card chunk', () => {
     fireEvent.click(shares)
     expect(openers.onOpenShare).not.toHaveBeenCalled()
     expect(screen.queryByRole('button', { name: /^Comentarios/ })).toBeNull()
+    expect(screen.getByRole('button', { name: 'Reaccionar 0' })).not.toBeNull()
+  })
+
+  it('shows the wall look as a bubble: below a text post, over the photos of a photo post', () => {
+    renderCard({ id: 'p-3', content: 'Solo texto', allow_shares: false }, { publicWallStyle: true })
+    expect(document.querySelector('.vx-feed-card__actions')).toBeNull()
+    expect(document.querySelector('.vx-feed-card__bubble-row .vx-wall-bubble')).not.toBeNull()
+    expect((screen.getByRole('button', { name: 'Compartidos 0' }) as HTMLButtonElement).disabled).toBe(true)
+    cleanup()
+
+    renderCard(
+      { id: 'p-4', title: 'Foto', content: 'Con foto', media: [{ url: 'https://c.test/a.webp' }] },
+      { publicWallStyle: true },
+    )
+    expect(
+      document.querySelector('.vx-feed-card__deck .vx-feed-card__bubble-over .vx-wall-bubble'),
+    ).not.toBeNull()
+    expect(document.querySelector('.vx-feed-card__over-text')?.hasAttribute('data-clear-right')).toBe(true)
     expect(screen.getByRole('button', { name: 'Reaccionar 0' })).not.toBeNull()
   })
 })

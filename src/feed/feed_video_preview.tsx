@@ -32,6 +32,7 @@ export function FeedVideoPreview({
   isOfficialLook,
   officialMediaSurface,
   onTap,
+  overlay,
 }: {
   item: JsonMap
   model: ActivityFeedCardModel
@@ -40,6 +41,8 @@ export function FeedVideoPreview({
   isOfficialLook: boolean
   officialMediaSurface: number
   onTap: () => void
+  /** The interaction bubble, 10 px from the preview's right and bottom, when it lies over it. */
+  overlay: ReactNode
 }) {
   const language = useAccountUiLanguage()
   const boxRef = useRef<HTMLDivElement | null>(null)
@@ -84,28 +87,34 @@ export function FeedVideoPreview({
   }
   return (
     <div className="vx-video-preview-box" ref={boxRef}>
-      <button
-        type="button"
-        className="vx-video-preview"
-        style={{ width: size.width, height: size.height }}
-        disabled={!model.hasVisual}
-        onClick={onTap}
-        aria-label={model.displayTitle}
-        data-testid="feed-video-preview"
-      >
-        {picture}
-        <span className="vx-video-preview__shade" />
-        <span className="vx-video-preview__play">
-          <FeedIcon name="play" size={36} />
-        </span>
-        {model.areInteractionsOverMedia ? null : (
-          <span className="vx-video-preview__pill">
-            {model.isPlayableVideo
-              ? language.translate('Tocar para ver', 'Tap to watch')
-              : language.translate('Video disponible', 'Video available')}
+      <div className="vx-video-preview-frame" style={{ width: size.width, height: size.height }}>
+        <button
+          type="button"
+          className="vx-video-preview"
+          disabled={!model.hasVisual}
+          onClick={onTap}
+          aria-label={model.displayTitle}
+          data-testid="feed-video-preview"
+        >
+          {picture}
+          <span className="vx-video-preview__shade" />
+          <span className="vx-video-preview__play">
+            <FeedIcon name="play" size={36} />
           </span>
+          {model.areInteractionsOverMedia ? null : (
+            <span className="vx-video-preview__pill">
+              {model.isPlayableVideo
+                ? language.translate('Tocar para ver', 'Tap to watch')
+                : language.translate('Video disponible', 'Video available')}
+            </span>
+          )}
+        </button>
+        {overlay === null ? null : (
+          <div className="vx-feed-card__bubble-over" data-video="">
+            {overlay}
+          </div>
         )}
-      </button>
+      </div>
     </div>
   )
 }
