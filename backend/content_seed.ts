@@ -1,5 +1,6 @@
-import { itemKey, type PostRecord } from './content_store'
+import { itemKey, type JsonMap, type MediaRecord, type PostRecord } from './content_store'
 import { seedHomeAlerts } from './home_alerts'
+import { registerSeedMedia, seedMediaPath } from './seed_media'
 import type { BackendStore, UserRecord } from './store'
 
 const MINUTE_MS = 60 * 1000
@@ -35,6 +36,8 @@ export function seedContent(store: BackendStore, password: string): void {
   const bruno = need(store, 'bruno')
   const carla = need(store, 'carla')
   const dario = need(store, 'dario')
+  registerSeedMedia(content)
+  for (const user of [ana, bruno, carla]) user.avatarUrl = seedMediaPath(`avatar-${user.nickname}.webp`)
   const ago = (ms: number) => content.timestamp(-ms)
 
   const bios: [UserRecord, string, string][] = [
@@ -58,6 +61,9 @@ export function seedContent(store: BackendStore, password: string): void {
     title: 'Atardecer',
     content: 'El cielo de hoy parecía acuarela.',
     category: 'arte',
+    media: [photo('sunset.webp', 1080, 720)],
+    textOverlay: { x: 0.1, y: 0.18, scale: 1, rotation: -0.06, color: '#ffe8a3' },
+    visualElements: [sticker('sticker-heart.webp', { x: 0.9, y: 0.88, scale: 0.7, rotation: 0.3 })],
     createdAt: ago(2 * HOUR_MS),
   })
   post({
@@ -73,6 +79,7 @@ export function seedContent(store: BackendStore, password: string): void {
     content: 'Primer boceto del mural. Se aceptan ideas.',
     category: 'arte',
     visibility: 'friends',
+    media: [photo('mural-sketch.webp', 720, 1280)],
     createdAt: ago(3 * DAY_MS),
   })
   post({
@@ -89,12 +96,27 @@ export function seedContent(store: BackendStore, password: string): void {
     title: 'Ruta del domingo',
     content: '42 km y un solo pinchazo.',
     category: 'deportes',
+    media: [photo('mountain-road.webp', 1200, 500)],
+    visualElements: [sticker('sticker-bike.webp', { x: 0.08, y: 0.2, scale: 0.8, rotation: -0.2 })],
     createdAt: ago(90 * MINUTE_MS),
   })
   post({
     id: 'p-bruno-2',
     authorId: bruno.id,
     content: 'Nuevo café en la esquina: recomendado.',
+    media: [photo('coffee.webp', 960, 720)],
+    textOverlay: { x: 0.5, y: 0.92, scale: 0.9, rotation: 0, color: '#111827' },
+    visualElements: [
+      {
+        kind: 'text',
+        text: 'Abre a las 8 · cafe.example',
+        render_version: 1,
+        x: 0.92,
+        y: 0.08,
+        scale: 1.1,
+        rotation: 0.12,
+      },
+    ],
     createdAt: ago(20 * HOUR_MS),
   })
   post({
@@ -117,6 +139,26 @@ export function seedContent(store: BackendStore, password: string): void {
     title: 'Lisboa',
     content: 'Tranvías amarillos y pastéis de nata.',
     category: 'viajes',
+    media: [
+      photo('lisbon-tram.webp', 720, 960),
+      photo('coffee.webp', 960, 720),
+      photo('map-1890.webp', 800, 800),
+      photo('sunset.webp', 1080, 720),
+    ],
+    visualElements: [
+      sticker('sticker-heart.webp', { x: 0.85, y: 0.3, scale: 0.8, rotation: 0.2, image_index: 0 }),
+      {
+        kind: 'text',
+        text: '¡Olá, Lisboa!',
+        render_version: 1,
+        x: 0.15,
+        y: 0.12,
+        scale: 1.2,
+        rotation: -0.1,
+        image_index: 1,
+      },
+      sticker('sticker-star.webp', { x: 0.08, y: 0.92, scale: 0.6, rotation: 0 }),
+    ],
     createdAt: ago(30 * MINUTE_MS),
   })
   post({
@@ -124,12 +166,14 @@ export function seedContent(store: BackendStore, password: string): void {
     authorId: carla.id,
     content: 'Playlist para estudiar, enlace en mi perfil.',
     category: 'musica',
+    allowShares: false,
     createdAt: ago(6 * HOUR_MS),
   })
   post({
     id: 'p-carla-3',
     authorId: carla.id,
     content: 'Mapa de 1890 encontrado en un mercadillo.',
+    media: [photo('map-1890.webp', 800, 800)],
     createdAt: ago(2 * DAY_MS),
   })
   post({
@@ -148,12 +192,16 @@ export function seedContent(store: BackendStore, password: string): void {
     content: 'Cámara en el manillar.',
     category: 'deportes',
     allowOfficialAds: true,
+    officialOverlay: {
+      title: '',
+      text: 'Vexo Bici: cascos con 20 % de descuento esta semana en tiendas de barrio.',
+    },
     video: {
-      url: '/library/assets/demo/bajada-sierra.mp4',
-      coverUrl: '',
-      width: 1080,
-      height: 1920,
-      durationMs: 24_000,
+      url: seedMediaPath('bajada-sierra.webm'),
+      coverUrl: seedMediaPath('bajada-sierra-poster.webp'),
+      width: 360,
+      height: 640,
+      durationMs: 3_000,
     },
     createdAt: ago(3 * HOUR_MS),
   })
@@ -165,11 +213,11 @@ export function seedContent(store: BackendStore, password: string): void {
     content: 'Una noche de música en la calle.',
     category: 'musica',
     video: {
-      url: '/library/assets/demo/fado-alfama.mp4',
-      coverUrl: '',
-      width: 1920,
-      height: 1080,
-      durationMs: 41_000,
+      url: seedMediaPath('fado-alfama.webm'),
+      coverUrl: seedMediaPath('fado-alfama-poster.webp'),
+      width: 640,
+      height: 360,
+      durationMs: 3_000,
     },
     createdAt: ago(DAY_MS),
   })
@@ -177,7 +225,7 @@ export function seedContent(store: BackendStore, password: string): void {
   content.addOfficialPost({
     title: 'Bienvenida a Vexo',
     content: 'Comparte, comenta y crea con tu gente.',
-    backgroundUrl: '',
+    backgroundUrl: seedMediaPath('official-banner.webp'),
     linkUrl: 'https://vexo.app/novedades',
     linkLabel: 'Ver novedades',
     publishAt: ago(2 * DAY_MS),
@@ -239,6 +287,15 @@ export function seedContent(store: BackendStore, password: string): void {
     lastActivityAt: ago(DAY_MS),
   })
   seedHomeAlerts(store)
+}
+
+function photo(fileName: string, width: number, height: number): MediaRecord {
+  return { url: seedMediaPath(fileName), type: 'image', mimeType: 'image/webp', width, height }
+}
+
+/** A published sticker: the backend's "url" beside the "asset_key" the composer sent. */
+function sticker(fileName: string, placement: JsonMap): JsonMap {
+  return { asset_key: `seed/${fileName}`, url: seedMediaPath(fileName), ...placement }
 }
 
 function need(store: BackendStore, nickname: string): UserRecord {

@@ -43,6 +43,8 @@ export interface PostRecord {
   /** Video posts only: the author lets official adverts run on the video. */
   allowOfficialAds: boolean
   officialAdsStopped: boolean
+  /** Video posts only: the official advert running over the video ({title, text, ...}), if any. */
+  officialOverlay: JsonMap | null
   adRequests: { message: string; createdAt: string }[]
   media: MediaRecord[]
   inlineMedia: MediaRecord[]
@@ -320,6 +322,7 @@ export class ContentStore {
       allowShares: true,
       allowOfficialAds: false,
       officialAdsStopped: false,
+      officialOverlay: null,
       adRequests: [],
       media: [],
       inlineMedia: [],

@@ -143,6 +143,7 @@ export function postView(store: BackendStore, post: PostRecord, viewerId: string
       duration_ms: post.video.durationMs,
     }
     view.allow_official_ads = post.allowOfficialAds && !post.officialAdsStopped
+    if (post.officialOverlay && !post.officialAdsStopped) view.official_overlay = post.officialOverlay
   }
   return view
 }

@@ -719,7 +719,7 @@ describe('backend replies the screens rely on', () => {
       expect.objectContaining({
         id: expect.any(String),
         name: expect.any(String),
-        avatar_url: '',
+        avatar_url: expect.stringMatching(/^\/profile-assets\/seed\/avatar-[a-z]+\.webp$/),
         presence: expect.any(Object),
       }),
     )

@@ -29,7 +29,7 @@ import {
 } from './authenticated_home_state'
 import { featureComingSoonRoute } from './feature_coming_soon_page'
 import type { HomeAlertDestination } from './home_alert_destination'
-import { HomeFeedTab, type HomeLauncherKey } from './home_feed_tab'
+import { type HomeFeedCardHost, HomeFeedTab, type HomeLauncherKey } from './home_feed_tab'
 import { _VexoNavIconButton } from './home_view_kit'
 import { InboxTab } from './inbox_tab'
 import { ProfileAreaSlot, preloadProfileArea } from './profile_area_chunk'
@@ -295,6 +295,7 @@ function tabContent({
           onLaunch={launch}
           onLoadMore={() => void home.loadFeed({ more: true })}
           onRetry={() => void home.loadFeed()}
+          cardHost={homeFeedCardHost(navigator, home, snapshot.user)}
         />
       )
     case 'inbox':
@@ -381,6 +382,32 @@ function launcherTitle(launcher: HomeLauncherKey, language: AccountUiLanguage): 
 
 // Destinations the state hands over: the thread screen exists; the viewers and profiles that
 // later work adds show their "not yet available" page until then.
+/**
+ * The feed cards' reload and openers. The viewers, comments and share screens are not in this
+ * version, so those open the "not available yet" page.
+ */
+function homeFeedCardHost(
+  navigator: NavigatorController,
+  home: _AuthenticatedHomeScreenState,
+  user: JsonMap,
+): HomeFeedCardHost {
+  const openProfile = (item: JsonMap) => {
+    const nickname = readString(item, 'author_nickname') || readString(item, 'nickname')
+    if (nickname !== '') openDestination(navigator, home, { kind: 'profile', nickname })
+  }
+  const comingSoon = (title: string) => navigator.push(featureComingSoonRoute(title))
+  return {
+    currentUser: user,
+    onChanged: () => home.loadFeed(),
+    onOpenAuthorProfile: openProfile,
+    onAvatarTap: openProfile,
+    onOpenVideo: () => void comingSoon('Videos'),
+    onOpenImages: () => void comingSoon('Imagen'),
+    onOpenComments: () => comingSoon('Comentarios'),
+    onOpenShare: () => comingSoon('Compartir'),
+  }
+}
+
 function openDestination(
   navigator: NavigatorController,
   home: _AuthenticatedHomeScreenState,

@@ -1,9 +1,13 @@
-import type { RefObject } from 'react'
+import { type RefObject, useMemo } from 'react'
 import type { AccountUiLanguage } from '../core/account_ui_language'
-import { type JsonMap, readInt, readMap, readString } from '../core/json_read'
+import { mapOfficialToActivityItem } from '../core/feed_activity_items'
+import { isVideoFeedItem } from '../core/feed_item_paths'
+import { type JsonMap, readString, readValue } from '../core/json_read'
 import { formatElapsed } from '../core/text_format'
+import type { ActivityFeedCardOpeners } from '../feed/activity_feed_card'
+import { ActivityFeedCard, preloadActivityFeedCard } from '../feed/activity_feed_card_loader'
 import type { HomeFeedState } from './authenticated_home_state'
-import { _AvatarBadge, _CardShell, _GhostButton } from './home_view_kit'
+import { _GhostButton } from './home_view_kit'
 import { VexoIcon, type VexoIconName } from './vexo_icons'
 
 export type HomeLauncherKey = 'wall' | 'videos' | 'compose' | 'secure' | 'atelio' | 'vantor' | 'store'
@@ -15,6 +19,7 @@ export interface HomeFeedTabProps {
   onLaunch: (launcher: HomeLauncherKey) => void
   onLoadMore: () => void
   onRetry: () => void
+  cardHost: HomeFeedCardHost
 }
 
 const LAUNCHERS: readonly { key: HomeLauncherKey; icon: VexoIconName; es: string; en: string }[] = [
@@ -27,8 +32,19 @@ const LAUNCHERS: readonly { key: HomeLauncherKey; icon: VexoIconName; es: string
   { key: 'store', icon: 'storefront', es: 'Tienda oficial', en: 'Official store' },
 ]
 
+// The card chunk loads with the home, so the first feed page renders its cards directly.
+void preloadActivityFeedCard().catch(() => undefined)
+
 /** The home tab: the launchers of the other features and the home feed, newest first. */
-export function HomeFeedTab({ feed, language, scrollRef, onLaunch, onLoadMore, onRetry }: HomeFeedTabProps) {
+export function HomeFeedTab({
+  feed,
+  language,
+  scrollRef,
+  onLaunch,
+  onLoadMore,
+  onRetry,
+  cardHost,
+}: HomeFeedTabProps) {
   return (
     <div className="vx-home-tab vx-home-feed" ref={scrollRef} data-testid="home-feed">
       <nav className="vx-home-launchers" aria-label={language.translate('Accesos', 'Shortcuts')}>
@@ -65,7 +81,7 @@ export function HomeFeedTab({ feed, language, scrollRef, onLaunch, onLoadMore, o
       <ul className="vx-home-feed__list" aria-label={language.translate('Publicaciones', 'Posts')}>
         {feed.items.map((item) => (
           <li key={`${readString(item, 'kind')}:${readString(item, 'id')}`}>
-            <HomeFeedItemCard item={item} language={language} />
+            <HomeFeedItemCard item={item} host={cardHost} />
           </li>
         ))}
       </ul>
@@ -85,65 +101,29 @@ export function HomeFeedTab({ feed, language, scrollRef, onLaunch, onLoadMore, o
   )
 }
 
-/** A plain card for one feed item: author, title, text and counts. The full post card comes later. */
-export function HomeFeedItemCard({ item, language }: { item: JsonMap; language: AccountUiLanguage }) {
-  const isOfficial = readString(item, 'kind') === 'official'
-  const author = isOfficial
-    ? 'Vexo'
-    : readString(item, 'author_display_name') ||
-      readString(item, 'author') ||
-      readString(item, 'author_nickname')
-  const nickname = readString(item, 'author_nickname')
-  const title = readString(item, 'title').trim()
-  const text = readString(item, 'content').trim()
-  const reactions = readInt(readMap(item, 'reactions'), 'total')
-  const comments = readInt(readMap(item, 'comments'), 'total')
-  const isVideo = readString(item, 'kind') === 'video'
-  const when = relativeTime(readString(item, 'created_at') || readString(item, 'publish_at'), language)
+/** What the home gives each feed card: the viewer, the reload and the screens a card opens. */
+export interface HomeFeedCardHost extends ActivityFeedCardOpeners {
+  currentUser: JsonMap
+  onChanged: () => Promise<void>
+}
+
+/** One item of the home feed as the feed post card; official notices are read as feed items. */
+export function HomeFeedItemCard({ item, host }: { item: JsonMap; host: HomeFeedCardHost }) {
+  const feedItem = useMemo(
+    () =>
+      readString(item, 'kind') === 'official' && readValue(item, 'is_official') !== true
+        ? mapOfficialToActivityItem(item)
+        : item,
+    [item],
+  )
   return (
-    <_CardShell className="vx-home-card" padding={14}>
-      <article aria-label={title || author}>
-        <header className="vx-home-card__header">
-          <_AvatarBadge size={36} avatarUrl={readString(item, 'author_avatar_url')} label={author} />
-          <div className="vx-home-card__who">
-            <span className="vx-home-card__author">{author}</span>
-            <span className="vx-home-card__meta">
-              {isOfficial
-                ? language.translate('Aviso oficial', 'Official notice')
-                : nickname
-                  ? `@${nickname}`
-                  : ''}
-              {when ? ` · ${when}` : ''}
-            </span>
-          </div>
-          {isVideo ? (
-            <span className="vx-home-card__badge">
-              <VexoIcon name="play" size={12} /> Video
-            </span>
-          ) : null}
-        </header>
-        {title ? <h3 className="vx-home-card__title">{title}</h3> : null}
-        {text ? <p className="vx-home-card__text">{text}</p> : null}
-        {isOfficial ? null : (
-          <footer className="vx-home-card__counts">
-            <span>
-              {reactions}{' '}
-              {language.translate(
-                reactions === 1 ? 'reacción' : 'reacciones',
-                reactions === 1 ? 'reaction' : 'reactions',
-              )}
-            </span>
-            <span>
-              {comments}{' '}
-              {language.translate(
-                comments === 1 ? 'comentario' : 'comentarios',
-                comments === 1 ? 'comment' : 'comments',
-              )}
-            </span>
-          </footer>
-        )}
-      </article>
-    </_CardShell>
+    <ActivityFeedCard
+      {...host}
+      item={feedItem}
+      edgeToEdgeMedia
+      neutralHomeSurface
+      onOpenVideo={isVideoFeedItem(feedItem) ? host.onOpenVideo : undefined}
+    />
   )
 }
 

@@ -9,6 +9,8 @@ export interface BottomSheetOptions {
   isDismissible?: boolean
   /** Lets the sheet grow to the full height; otherwise it stops at 9/16 of the screen. */
   isScrollControlled?: boolean
+  /** No panel of its own and a lighter scrim: the content draws its own floating box. */
+  isTransparent?: boolean
 }
 
 // A drag past half the panel, or a flick faster than 0.7 px/ms (700 px/s), dismisses; anything
@@ -25,6 +27,7 @@ export function showBottomSheet<T>(
 ): Promise<T | undefined> {
   const isDismissible = options.isDismissible ?? true
   const isScrollControlled = options.isScrollControlled ?? false
+  const isTransparent = options.isTransparent ?? false
   const route: Route<T> = {
     isPopup: true,
     blocksBack: !isDismissible,
@@ -34,6 +37,7 @@ export function showBottomSheet<T>(
         route={route}
         isDismissible={isDismissible}
         isScrollControlled={isScrollControlled}
+        isTransparent={isTransparent}
         build={build}
       />
     ),
@@ -46,6 +50,7 @@ interface BottomSheetFrameProps<T> {
   route: Route<T>
   isDismissible: boolean
   isScrollControlled: boolean
+  isTransparent: boolean
   build: (close: CloseRoute<T>) => ReactNode
 }
 
@@ -63,6 +68,7 @@ function BottomSheetFrame<T>({
   route,
   isDismissible,
   isScrollControlled,
+  isTransparent,
   build,
 }: BottomSheetFrameProps<T>) {
   const close = useCallback((result?: T) => void navigator.removeRoute(route, result), [navigator, route])
@@ -129,6 +135,7 @@ function BottomSheetFrame<T>({
       ref={ref}
       className="vx-sheet"
       data-scroll-controlled={isScrollControlled ? '' : undefined}
+      data-transparent={isTransparent ? '' : undefined}
       {...barrierProps}
     >
       <div ref={panelRef} className="vx-sheet__panel">

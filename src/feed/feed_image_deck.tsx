@@ -1,0 +1,149 @@
+import { useEffect, useRef, useState } from 'react'
+import { isProtectedMessageAttachmentUrl } from '../core/backend_assets'
+import { _publicFeedResolvedImageAspectRatio } from './feed_aspect_ratio_cache'
+import { FeedIcon } from './feed_icons'
+import { _normalizePublicFeedAspectRatio, PICTURE_ASPECT_RATIO } from './feed_item_readers'
+import { _remotePublicationVisualElements } from './publication_layer_views'
+import {
+  _publicationVisualElementsLinkedToImage,
+  _publicationVisualElementsWithoutImage,
+} from './publication_overlays'
+import { useElementSize } from './use_element_size'
+
+export const DECK_MIN_HEIGHT = 180
+export const DECK_MAX_HEIGHT = 560
+
+/** The deck's height at a width for a ratio: width / ratio (normalised), within 180 .. 560. */
+export function feedImageDeckHeight(width: number, ratio: number): number {
+  const height = width / _normalizePublicFeedAspectRatio(ratio)
+  return Math.min(DECK_MAX_HEIGHT, Math.max(DECK_MIN_HEIGHT, height))
+}
+
+/** The preview ratio of a page: the list's entry at the clamped index, normalised; 4/3 without any. */
+export function previewAspectRatioFor(ratios: readonly number[], page: number): number {
+  if (ratios.length === 0) return PICTURE_ASPECT_RATIO
+  const index = Math.min(ratios.length - 1, Math.max(0, page))
+  return _normalizePublicFeedAspectRatio(ratios[index] ?? PICTURE_ASPECT_RATIO)
+}
+
+export interface FeedImageDeckProps {
+  imageUrls: readonly string[]
+  onImageTap: (index: number) => void
+  visualElements: unknown
+  previewAspectRatios: readonly number[]
+}
+
+/**
+ * One photo, or a horizontal pager of photos with a counter. Each page carries the layers tied to
+ * its photo; the untied ones lie over the whole deck. The height follows the photo on screen.
+ */
+function FeedImageDeck({ imageUrls, onImageTap, visualElements, previewAspectRatios }: FeedImageDeckProps) {
+  const deckRef = useRef<HTMLDivElement | null>(null)
+  const pagerRef = useRef<HTMLDivElement | null>(null)
+  const { width } = useElementSize(deckRef)
+  const [currentPage, setCurrentPage] = useState(0)
+  const count = imageUrls.length
+  const isPaged = count > 1
+  const page = Math.min(Math.max(0, count - 1), currentPage)
+  const url = imageUrls[page] ?? ''
+  const previewRatio = previewAspectRatioFor(previewAspectRatios, page)
+  const [resolved, setResolved] = useState<{ url: string; ratio: number } | null>(null)
+
+  useEffect(() => {
+    if (url === '') return
+    let isCurrent = true
+    void _publicFeedResolvedImageAspectRatio(url, { fallbackAspectRatio: previewRatio }).then((ratio) => {
+      if (isCurrent) setResolved({ url, ratio })
+    })
+    return () => {
+      isCurrent = false
+    }
+  }, [url, previewRatio])
+
+  // The page follows the pager's scroll, read once per animation frame at most.
+  useEffect(() => {
+    const pager = pagerRef.current
+    if (!pager || !isPaged) return
+    let frame = 0
+    const handleScroll = () => {
+      if (frame !== 0) return
+      frame = requestAnimationFrame(() => {
+        frame = 0
+        const next = pager.clientWidth > 0 ? Math.round(pager.scrollLeft / pager.clientWidth) : 0
+        setCurrentPage((current) => (current === next ? current : next))
+      })
+    }
+    pager.addEventListener('scroll', handleScroll, { passive: true })
+    return () => {
+      pager.removeEventListener('scroll', handleScroll)
+      if (frame !== 0) cancelAnimationFrame(frame)
+    }
+  }, [isPaged])
+
+  if (count === 0) {
+    return (
+      <div className="vx-image-deck vx-image-deck--empty" ref={deckRef}>
+        <FeedIcon name="imageOff" size={36} />
+      </div>
+    )
+  }
+  const ratio = resolved !== null && resolved.url === url ? resolved.ratio : previewRatio
+  const height = width > 0 ? feedImageDeckHeight(width, ratio) : feedImageDeckHeight(360, ratio)
+  return (
+    <div className="vx-image-deck" ref={deckRef} style={{ height }} data-testid="feed-image-deck">
+      {count > 1 ? (
+        <div className="vx-image-deck__pager" ref={pagerRef}>
+          {imageUrls.map((imageUrl, index) => (
+            // The same photo may appear twice; its place is part of its identity.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above.
+            <div className="vx-image-deck__page" key={`${index}:${imageUrl}`}>
+              <FeedGalleryImage url={imageUrl} onTap={() => onImageTap(index)} />
+              {_remotePublicationVisualElements(
+                _publicationVisualElementsLinkedToImage(visualElements, index),
+              )}
+            </div>
+          ))}
+        </div>
+      ) : (
+        <div className="vx-image-deck__page" ref={pagerRef}>
+          <FeedGalleryImage url={imageUrls[0] ?? ''} onTap={() => onImageTap(0)} />
+          {_remotePublicationVisualElements(_publicationVisualElementsLinkedToImage(visualElements, 0))}
+        </div>
+      )}
+      {_remotePublicationVisualElements(_publicationVisualElementsWithoutImage(visualElements))}
+      {count > 1 ? (
+        <span className="vx-image-deck__counter" aria-live="polite">
+          {page + 1}/{count}
+        </span>
+      ) : null}
+    </div>
+  )
+}
+
+/** One photo covering its page; a protected attachment is never fetched. */
+function FeedGalleryImage({ url, onTap }: { url: string; onTap: () => void }) {
+  const [hasFailed, setHasFailed] = useState(false)
+  const isBlocked = url.trim() === '' || isProtectedMessageAttachmentUrl(url)
+  return (
+    <button type="button" className="vx-gallery-image" onClick={onTap} aria-label="Ver imagen">
+      {isBlocked || hasFailed ? (
+        <span className="vx-gallery-image__placeholder">
+          <FeedIcon name="imageOff" size={36} />
+        </span>
+      ) : (
+        <img
+          src={url}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          onError={() => setHasFailed(true)}
+        />
+      )}
+    </button>
+  )
+}
+
+export const _FeedImageDeck = FeedImageDeck
+
+export const _FeedGalleryImage = FeedGalleryImage

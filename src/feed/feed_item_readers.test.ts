@@ -1,0 +1,261 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { setApiBaseUrl } from '../core/api_base_url'
+import { _matchesCurrentUserIdentity } from '../core/auth_identity'
+import type { JsonMap } from '../core/json_read'
+import {
+  _publicFeedResolvedImageAspectRatio,
+  _publicFeedResolvedPreviewAspectRatio,
+  ASPECT_PROBE_TIMEOUT_MS,
+  AspectRatioCache,
+  setAspectProbesForTesting,
+} from './feed_aspect_ratio_cache'
+import {
+  _aspectRatioFromRawMap,
+  _normalizePublicFeedAspectRatio,
+  _publicationShareId,
+  _publicFeedAuthorHandle,
+  _publicFeedAuthorName,
+  _publicFeedImagePreviewAspectRatios,
+  _publicFeedMediaUrls,
+  _publicFeedVideoCoverUrl,
+  _publicFeedVideoPreviewAspectRatio,
+  _publicFeedVideoUrl,
+  _publicFeedVisibilityLabel,
+  _readPublicFeedCount,
+  _videoFeedResolvedId,
+} from './feed_item_readers'
+
+const BASE = 'https://api.vexo.test'
+beforeEach(() => setApiBaseUrl(`${BASE}/`))
+afterEach(() => {
+  setApiBaseUrl(null)
+  setAspectProbesForTesting({})
+})
+
+describe('video and cover URLs', () => {
+  it.each<[string, JsonMap, string]>([
+    [
+      'a backend asset path in video_url',
+      { video_url: '/library/assets/v/clip.mp4' },
+      `${BASE}/library/assets/v/clip.mp4`,
+    ],
+    [
+      'an unresolvable video_url falls to the video map',
+      { video_url: 'clips/a.mp4', video: { url: 'x', source_url: 'https://cdn.test/b.webm' } },
+      'https://cdn.test/b.webm',
+    ],
+    [
+      'then to a media entry typed VIDEO in capitals',
+      {
+        media: [
+          { type: 'image', url: 'https://cdn.test/p.png' },
+          { type: 'VIDEO', url: 'https://cdn.test/c.mp4' },
+        ],
+      },
+      'https://cdn.test/c.mp4',
+    ],
+    [
+      'or with a Video/MP4 mime type',
+      { media: [{ mime_type: 'Video/MP4', url: 'https://cdn.test/d.mp4' }] },
+      'https://cdn.test/d.mp4',
+    ],
+    ['nothing usable', { video_url: 'relative/x.mp4', media: 'no' }, ''],
+  ])('%s', (_name, item, expected) => {
+    expect(_publicFeedVideoUrl(item)).toBe(expected)
+  })
+
+  it.each<[string, JsonMap, string]>([
+    [
+      'cover_url first',
+      { cover_url: 'https://c.test/1.png', cover: { url: 'https://c.test/2.png' } },
+      'https://c.test/1.png',
+    ],
+    ['the cover map', { cover: { url: '/library/assets/c.webp' } }, `${BASE}/library/assets/c.webp`],
+    ['the video map poster', { video: { poster_url: 'https://c.test/p.png' } }, 'https://c.test/p.png'],
+    [
+      'the first image media entry',
+      {
+        media: [
+          { type: 'video', url: 'https://c.test/v.mp4' },
+          { mime_type: 'image/png', url: 'https://c.test/i.png' },
+        ],
+      },
+      'https://c.test/i.png',
+    ],
+    ['none', {}, ''],
+  ])('cover: %s', (_name, item, expected) => {
+    expect(_publicFeedVideoCoverUrl(item)).toBe(expected)
+  })
+})
+
+describe('media URLs and preview ratios', () => {
+  it('skips entries that are texts or lack a URL, keeping the two lists aligned', () => {
+    const item = {
+      media: [
+        'text',
+        { url: 'https://c.test/a.png', width: 1080, height: 1920 },
+        { type: 'image' },
+        { url: '/library/assets/b.png' },
+        { url: 'https://c.test/c.png', width: 5000, height: 1000 },
+      ],
+    }
+    expect(_publicFeedMediaUrls(item)).toEqual([
+      'https://c.test/a.png',
+      `${BASE}/library/assets/b.png`,
+      'https://c.test/c.png',
+    ])
+    expect(_publicFeedImagePreviewAspectRatios(item)).toEqual([0.5625, 4 / 3, 7 / 3])
+  })
+
+  it.each<[string, JsonMap, number]>([
+    ['width 0 wins over video_width', { width: 0, video_width: 720, height: 1280 }, 0],
+    ['texts 1080 and 1920', { width: '1080', height: '1920' }, 0.5625],
+    ['null width falls to video_width', { width: null, video_width: 720, height: 1280 }, 0.5625],
+    ['a word', { width: 'wide', height: 10 }, 0],
+    ['negative', { width: -5, height: 10 }, 0],
+  ])('raw size: %s', (_name, map, expected) => {
+    expect(_aspectRatioFromRawMap(map)).toBe(expected)
+  })
+
+  it.each([
+    [5, 7 / 3],
+    [0.2, 3 / 7],
+    [Number.NaN, 9 / 16],
+    [-1, 9 / 16],
+    [Number.POSITIVE_INFINITY, 9 / 16],
+    [1, 1],
+  ])('normalises %d to %d', (ratio, expected) => {
+    expect(_normalizePublicFeedAspectRatio(ratio)).toBe(expected)
+  })
+
+  it('gives a video without declared size 9/16, and reads the video map or a video entry', () => {
+    expect(_publicFeedVideoPreviewAspectRatio({})).toBe(9 / 16)
+    expect(_publicFeedVideoPreviewAspectRatio({ video: { width: 1920, height: 1080 } })).toBe(16 / 9)
+    expect(_publicFeedVideoPreviewAspectRatio({ media: [{ type: 'video', width: 100, height: 100 }] })).toBe(
+      1,
+    )
+  })
+})
+
+describe('ids, author, counts and labels', () => {
+  it.each<[JsonMap, string, string]>([
+    [{ id: ' 7 ', video_post_id: ' v-1 ', is_video_post: true }, 'v-1', 'v-1'],
+    [{ id: 'p-1', video_post_id: 'v-9' }, 'v-9', 'p-1'],
+    [{ video_post_id: 'v-2' }, 'v-2', 'v-2'],
+    [{}, '', ''],
+  ])('ids of %j', (item, resolved, shareId) => {
+    expect(_videoFeedResolvedId(item)).toBe(resolved)
+    expect(_publicationShareId(item)).toBe(shareId)
+  })
+
+  it.each<[JsonMap, string, string]>([
+    [{ author: ' ', author_nickname: 'ana' }, 'ana', '@ana'],
+    [{ author: 'Ana Torres', author_nickname: 'ana' }, 'Ana Torres', '@ana'],
+    [{}, 'Usuario', ''],
+  ])('author of %j', (item, name, handle) => {
+    expect(_publicFeedAuthorName(item)).toBe(name)
+    expect(_publicFeedAuthorHandle(item)).toBe(handle)
+  })
+
+  it.each<[unknown, number]>([
+    [{ total: 4 }, 4],
+    [{ total: '12' }, 12],
+    [{ total: 2.5 }, 0],
+    [{ total: 'many' }, 0],
+    [7, 0],
+    [undefined, 0],
+  ])('count of %j', (value, expected) => {
+    expect(_readPublicFeedCount({ comments: value }, 'comments')).toBe(expected)
+  })
+
+  it.each([
+    ['friends', 'Amigos'],
+    ['followers', 'Seguidores'],
+    ['official', 'Vexo Oficial'],
+    ['public', 'Público'],
+    [null, 'Público'],
+  ])('visibility %s', (value, label) => {
+    expect(_publicFeedVisibilityLabel(value)).toBe(label)
+  })
+})
+
+describe('own publication', () => {
+  it.each<[string, JsonMap | null, string, unknown, boolean]>([
+    ['no user never matches', null, 'ana', 'u1', false],
+    ['equal ids', { id: 'u1', nickname: 'x' }, 'ana', 'u1', true],
+    ['nickname in any case without ids', { nickname: 'Ana' }, 'ana', undefined, true],
+    ['nickname with only the user id', { id: 'u1', nickname: 'Ana' }, ' ana ', '', true],
+    // Both ids known and different: another account that once had the same nickname.
+    ['different ids beat an equal nickname', { id: 'u1', nickname: 'ana' }, 'ana', 'u2', false],
+    ['numeric author id', { id: '42' }, '', 42, true],
+    ['blank nicknames', { nickname: ' ' }, ' ', undefined, false],
+  ])('%s', (_name, user, nickname, authorId, expected) => {
+    expect(_matchesCurrentUserIdentity(user, nickname, authorId)).toBe(expected)
+  })
+})
+
+describe('aspect-ratio caches', () => {
+  it('never probes an empty, SVG or protected attachment URL', async () => {
+    let probes = 0
+    setAspectProbesForTesting({
+      picture: async () => {
+        probes += 1
+        return 1
+      },
+    })
+    expect(await _publicFeedResolvedImageAspectRatio('', { fallbackAspectRatio: 5 })).toBe(7 / 3)
+    expect(await _publicFeedResolvedImageAspectRatio('https://c.test/a.svg')).toBe(4 / 3)
+    expect(await _publicFeedResolvedImageAspectRatio(`${BASE}/messages/attachments/a.png`)).toBe(4 / 3)
+    expect(probes).toBe(0)
+  })
+
+  it('shares one probe per URL and keeps the first caller fallback when it fails', async () => {
+    let probes = 0
+    setAspectProbesForTesting({
+      picture: async () => {
+        probes += 1
+        throw new Error('load')
+      },
+    })
+    const [first, second] = await Promise.all([
+      _publicFeedResolvedImageAspectRatio('https://c.test/p.png', { fallbackAspectRatio: 1 }),
+      _publicFeedResolvedImageAspectRatio('https://c.test/p.png'),
+    ])
+    expect([first, second, probes]).toEqual([1, 1, 1])
+  })
+
+  it('gives the probe its 12 s limit and normalises what it measures', async () => {
+    const limits: number[] = []
+    setAspectProbesForTesting({
+      picture: async (_url, timeoutMs) => {
+        limits.push(timeoutMs)
+        return 0.3
+      },
+      video: async (_url, timeoutMs) => {
+        limits.push(timeoutMs)
+        return 16 / 9
+      },
+    })
+    expect(await _publicFeedResolvedImageAspectRatio('https://c.test/tall.png')).toBe(3 / 7)
+    expect(await _publicFeedResolvedPreviewAspectRatio({ video_url: 'https://c.test/v.webm' })).toBe(16 / 9)
+    expect(await _publicFeedResolvedPreviewAspectRatio({ video: { width: 1, height: 1 } })).toBe(1)
+    expect(limits).toEqual([ASPECT_PROBE_TIMEOUT_MS, ASPECT_PROBE_TIMEOUT_MS])
+  })
+
+  it('drops the least recently asked-for URL beyond its bound', () => {
+    const cache = new AspectRatioCache(2)
+    let made = 0
+    const make = () => {
+      made += 1
+      return Promise.resolve(made)
+    }
+    cache.get('a', make)
+    cache.get('b', make)
+    cache.get('a', make)
+    cache.get('c', make)
+    expect(cache.size).toBe(2)
+    cache.get('a', make)
+    cache.get('b', make)
+    expect(made).toBe(4)
+  })
+})

@@ -1,0 +1,120 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { useAccountUiLanguage } from '../core/account_ui_language'
+import { isProtectedMessageAttachmentUrl } from '../core/backend_assets'
+import type { JsonMap } from '../core/json_read'
+import type { ActivityFeedCardModel } from './activity_feed_card_readers'
+import { _publicFeedResolvedPreviewAspectRatio } from './feed_aspect_ratio_cache'
+import { FeedIcon } from './feed_icons'
+import { _normalizePublicFeedAspectRatio, _publicFeedVideoPreviewAspectRatio } from './feed_item_readers'
+import { cssColor } from './publication_overlays'
+import { useElementSize } from './use_element_size'
+
+const PORTRAIT_MAX_WIDTH_PX = 420
+const COMPACT_PORTRAIT_MAX_WIDTH_PX = 340
+
+/** The preview box of a video at an offered width: portrait and square previews are capped. */
+export function feedVideoPreviewSize(
+  offeredWidth: number,
+  ratio: number,
+  isCompact: boolean,
+): { width: number; height: number } {
+  const cap = isCompact ? COMPACT_PORTRAIT_MAX_WIDTH_PX : PORTRAIT_MAX_WIDTH_PX
+  const width = ratio <= 1 ? Math.min(offeredWidth, cap) : offeredWidth
+  return { width, height: width / ratio }
+}
+
+/** The cover of a video post with its play button; a tap opens the video (or its cover). */
+export function FeedVideoPreview({
+  item,
+  model,
+  isCompact,
+  resolveVideoFrames,
+  isOfficialLook,
+  officialMediaSurface,
+  onTap,
+  overlay,
+}: {
+  item: JsonMap
+  model: ActivityFeedCardModel
+  isCompact: boolean
+  resolveVideoFrames: boolean
+  isOfficialLook: boolean
+  officialMediaSurface: number
+  onTap: () => void
+  /** The interaction bubble, 10 px from the preview's right and bottom, when it lies over it. */
+  overlay: ReactNode
+}) {
+  const language = useAccountUiLanguage()
+  const boxRef = useRef<HTMLDivElement | null>(null)
+  const { width } = useElementSize(boxRef)
+  const declared = _normalizePublicFeedAspectRatio(_publicFeedVideoPreviewAspectRatio(item))
+  const [probed, setProbed] = useState<number | null>(null)
+  const [hasCoverFailed, setHasCoverFailed] = useState(false)
+  useEffect(() => {
+    if (!resolveVideoFrames) return
+    let isCurrent = true
+    void _publicFeedResolvedPreviewAspectRatio(item).then((ratio) => {
+      if (isCurrent) setProbed(_normalizePublicFeedAspectRatio(ratio))
+    })
+    return () => {
+      isCurrent = false
+    }
+  }, [item, resolveVideoFrames])
+  const ratio = probed ?? declared
+  const offered = width > 0 ? width : Math.max(0, window.innerWidth - 32)
+  const size = feedVideoPreviewSize(offered, ratio, isCompact)
+  const cover = model.mediaUrl
+  const placeholderGradient = isOfficialLook
+    ? `linear-gradient(135deg, ${cssColor(officialMediaSurface)}, rgba(17, 24, 39, 0.1))`
+    : 'linear-gradient(135deg, #6b7280, #111827)'
+  let picture: ReactNode
+  if (cover === null) {
+    picture = (
+      <span className="vx-video-preview__placeholder" style={{ background: placeholderGradient }}>
+        <FeedIcon name="video" size={42} />
+      </span>
+    )
+  } else if (isProtectedMessageAttachmentUrl(cover) || hasCoverFailed) {
+    picture = (
+      <span className="vx-video-preview__unavailable">
+        <FeedIcon name="imageOff" size={36} />
+      </span>
+    )
+  } else {
+    picture = (
+      <img src={cover} alt="" loading="lazy" decoding="async" onError={() => setHasCoverFailed(true)} />
+    )
+  }
+  return (
+    <div className="vx-video-preview-box" ref={boxRef}>
+      <div className="vx-video-preview-frame" style={{ width: size.width, height: size.height }}>
+        <button
+          type="button"
+          className="vx-video-preview"
+          disabled={!model.hasVisual}
+          onClick={onTap}
+          aria-label={model.displayTitle}
+          data-testid="feed-video-preview"
+        >
+          {picture}
+          <span className="vx-video-preview__shade" />
+          <span className="vx-video-preview__play">
+            <FeedIcon name="play" size={36} />
+          </span>
+          {model.areInteractionsOverMedia ? null : (
+            <span className="vx-video-preview__pill">
+              {model.isPlayableVideo
+                ? language.translate('Tocar para ver', 'Tap to watch')
+                : language.translate('Video disponible', 'Video available')}
+            </span>
+          )}
+        </button>
+        {overlay === null ? null : (
+          <div className="vx-feed-card__bubble-over" data-video="">
+            {overlay}
+          </div>
+        )}
+      </div>
+    </div>
+  )
+}
