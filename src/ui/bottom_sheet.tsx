@@ -128,6 +128,7 @@ function BottomSheetFrame<T>({
     <dialog
       ref={ref}
       className="vx-sheet"
+      aria-modal="true"
       data-scroll-controlled={isScrollControlled ? '' : undefined}
       {...barrierProps}
     >

@@ -39,7 +39,7 @@ function DialogFrame<T>({ navigator, route, isDismissible, build }: DialogFrameP
   const close = useCallback((result?: T) => void navigator.removeRoute(route, result), [navigator, route])
   const { ref, barrierProps } = useModalDialog(isDismissible, close)
   return (
-    <dialog ref={ref} className="vx-dialog" {...barrierProps}>
+    <dialog ref={ref} className="vx-dialog" aria-modal="true" {...barrierProps}>
       <div className="vx-dialog__panel">{build(close)}</div>
     </dialog>
   )
