@@ -191,7 +191,12 @@ function _LandingSectionHeader({
   return (
     <div className="vx-landing-section" data-prominent={isProminent ? '' : undefined}>
       <div className="vx-landing-section__row">
-        <span className="vx-landing-section__tag">{tag.toLocaleUpperCase()}</span>
+        {/* A section without a title is named by its tag, so the panels under it keep their level. */}
+        {title.trim() === '' ? (
+          <h2 className="vx-landing-section__tag">{tag.toLocaleUpperCase()}</h2>
+        ) : (
+          <span className="vx-landing-section__tag">{tag.toLocaleUpperCase()}</span>
+        )}
         <span className="vx-landing-section__rule" aria-hidden="true" />
         {action}
       </div>
@@ -204,7 +209,7 @@ function _LandingSectionHeader({
 /** The glowing pill that takes a signed-in user back to their home. */
 function _PublicHeroHomeButton({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" className="vx-landing-hero-home" onClick={onTap}>
+    <button type="button" className="vx-landing-hero-home" lang="en" onClick={onTap}>
       <VexoIcon name="home" size={18} strokeWidth={2} />
       Home
     </button>

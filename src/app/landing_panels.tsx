@@ -215,7 +215,7 @@ function LandingOfficialPreviewItem({
         </span>
         <div className="vx-landing-official-card__titles">
           <span className="vx-landing-official-card__brand">vexo</span>
-          <h4 className="vx-landing-official-card__title">{title}</h4>
+          <h3 className="vx-landing-official-card__title">{title}</h3>
         </div>
         {age === '' ? null : <span className="vx-landing-pill">{age}</span>}
       </header>

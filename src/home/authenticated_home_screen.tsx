@@ -14,7 +14,7 @@ import { showContactPickerSheet } from '../features/messaging/contact_picker_she
 import { OfficialStoreScreen } from '../features/official_store/official_store_screen'
 import { VexoCameraRuntimeGate } from '../features/vexo_camera/vexo_camera_runtime_gate'
 import { platform } from '../platform/platform'
-import { type NavigatorController, useNavigator } from '../ui/navigator'
+import { type NavigatorController, useNavigator, useScreenTitle } from '../ui/navigator'
 import { useSnackBar } from '../ui/snack_bar'
 import { useListenable } from '../ui/use_listenable'
 import { AlertsPanel } from './alerts_panel'
@@ -114,6 +114,7 @@ function HomeShell({
   const snapshot = useListenable(home, readSnapshot)
   const language = useAccountUiLanguage()
   const displayName = home._displayName
+  useScreenTitle(homeTabTitle(snapshot.activeTab, language))
 
   const launch = (launcher: HomeLauncherKey) => {
     if (snapshot.sessionPaused) {
@@ -149,7 +150,7 @@ function HomeShell({
     <main className="vx-home" data-tab={snapshot.activeTab}>
       <header className="vx-home__top">
         <div className="vx-home__brand-block">
-          <span className="vx-home__brand">Vexo</span>
+          <h1 className="vx-home__brand">Vexo</h1>
           <p className="vx-home__greeting">
             {language.translate('Hola, ', 'Hi, ')}
             {displayName}
@@ -160,6 +161,7 @@ function HomeShell({
           label={language.translate('Notificaciones', 'Notifications')}
           isSelected={snapshot.isAlertsOpen}
           badgeCount={snapshot.alertsUnreadCount}
+          describeBadge={(badge) => language.translate(`${badge} sin leer`, `${badge} unread`)}
           onTap={() => home.setAlertsOpen(!snapshot.isAlertsOpen)}
         />
       </header>
@@ -183,6 +185,9 @@ function HomeShell({
           label={language.translate('Bandeja', 'Inbox')}
           isSelected={snapshot.activeTab === 'inbox'}
           badgeCount={inboxBadgeCount(snapshot)}
+          describeBadge={(badge) =>
+            language.translate(`${badge} ${badge === '1' ? 'nueva' : 'nuevas'}`, `${badge} new`)
+          }
           onTap={() => home._openTab('inbox')}
         />
         <_VexoNavIconButton
@@ -280,6 +285,19 @@ function tabContent({
           onLogout={() => void home._logout()}
         />
       )
+  }
+}
+
+function homeTabTitle(tab: HomeTab, language: AccountUiLanguage): string {
+  switch (tab) {
+    case 'home':
+      return language.translate('Inicio', 'Home')
+    case 'inbox':
+      return language.translate('Bandeja', 'Inbox')
+    case 'profile':
+      return language.translate('Perfil', 'Profile')
+    case 'settings':
+      return language.translate('Ajustes', 'Settings')
   }
 }
 

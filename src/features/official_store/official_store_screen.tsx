@@ -3,6 +3,7 @@ import { _CardShell, _PrimaryButton, VexoHomeShortcutButton } from '../../home/h
 import { VexoIcon } from '../../home/vexo_icons'
 import { platform } from '../../platform/platform'
 import type { UrlLauncher } from '../../platform/url_launcher'
+import { useScreenTitle } from '../../ui/navigator'
 import { resolvePublicWebOrigin } from './public_web_origin'
 import './official_store_screen.css'
 
@@ -17,6 +18,7 @@ export interface OfficialStoreScreenProps {
 
 /** The official store: one card that opens the store's web site outside the app. */
 export function OfficialStoreScreen({ webAddress, onClose, urlLauncher }: OfficialStoreScreenProps) {
+  useScreenTitle('Tienda oficial')
   const address = webAddress ?? resolvePublicWebOrigin()
   const [hasFailed, setHasFailed] = useState(false)
   // A second tap while the system opens the browser would open it twice.

@@ -1,0 +1,207 @@
+import { createRequire } from 'node:module'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
+import { type AppSession, describeInBrowser, openApp, returnToForeground } from './harness'
+
+const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+
+// WCAG 2.1 A and AA, plus the rules axe files as good practice (dialog names, one main landmark).
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
+const BLOCKING_IMPACTS = new Set(['serious', 'critical'])
+
+interface AxeFinding {
+  id: string
+  impact: string | null
+  help: string
+  targets: string[]
+}
+
+/** Every serious or critical finding of axe on the page as it is now, one line each. */
+async function blockingFindings(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT })
+  const findings = await page.evaluate(async (tags) => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } })
+      .axe
+    const result = (await axe.run(document, { runOnly: { type: 'tag', values: tags } })) as {
+      violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[]
+    }
+    return result.violations.map(
+      (violation): AxeFinding => ({
+        id: violation.id,
+        impact: violation.impact,
+        help: violation.help,
+        targets: violation.nodes.map((node) => node.target.join(' ')),
+      }),
+    )
+  }, AXE_TAGS)
+  return findings
+    .filter((finding) => BLOCKING_IMPACTS.has(finding.impact ?? ''))
+    .map((finding) => `${finding.impact} ${finding.id} (${finding.help}): ${finding.targets.join(', ')}`)
+}
+
+describeInBrowser('accessibility', () => {
+  let session: AppSession
+
+  beforeAll(async () => {
+    session = await openApp()
+  })
+  afterAll(async () => {
+    await session?.close()
+  })
+
+  async function signInAsAna(page: Page): Promise<void> {
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click()
+    await page.getByLabel('Apodo o correo').fill('ana')
+    await page.getByLabel('Contraseña', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
+    await page.locator('form').getByRole('button', { name: 'Iniciar sesión' }).click()
+    await page.getByText('Hola, Ana Torres').waitFor()
+  }
+
+  const nav = (page: Page, name: string) =>
+    page.getByRole('navigation', { name: 'Navegación' }).getByRole('button', { name })
+
+  async function expectNoBlockingFindings(page: Page, screen: string): Promise<void> {
+    await session.screenshot(`accessibility-${screen}`)
+    expect(await blockingFindings(page), screen).toEqual([])
+  }
+
+  it('finds nothing serious on the main screens, from the landing to the session pause', async () => {
+    await session.context.clearCookies()
+    const { page } = session
+    await page.goto(session.backend.url)
+    await page.getByRole('heading', { name: 'Vexo', exact: true, level: 1 }).waitFor()
+    await expectNoBlockingFindings(page, 'landing')
+
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click()
+    await page.getByLabel('Apodo o correo').waitFor()
+    await expectNoBlockingFindings(page, 'sign-in')
+
+    await page.getByLabel('Apodo o correo').fill('ana')
+    await page.getByLabel('Contraseña', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
+    await page.locator('form').getByRole('button', { name: 'Iniciar sesión' }).click()
+    await page.getByText('Hola, Ana Torres').waitFor()
+    await page.getByRole('list', { name: 'Publicaciones' }).getByRole('listitem').first().waitFor()
+    await expectNoBlockingFindings(page, 'home')
+
+    await page.getByRole('button', { name: /^Notificaciones/ }).click()
+    await page.getByRole('dialog', { name: 'Notificaciones' }).waitFor()
+    await expectNoBlockingFindings(page, 'alerts')
+    await page.keyboard.press('Escape')
+    await page.getByRole('dialog', { name: 'Notificaciones' }).waitFor({ state: 'detached' })
+
+    await nav(page, 'Bandeja').click()
+    await page.getByRole('tab', { name: /Mensajes/ }).waitFor()
+    await page.getByRole('list', { name: 'Conversaciones' }).getByRole('button').first().waitFor()
+    await expectNoBlockingFindings(page, 'inbox')
+    await page.getByRole('tab', { name: /Solicitudes/ }).click()
+    await expectNoBlockingFindings(page, 'inbox-requests')
+
+    await page.getByRole('tab', { name: /Mensajes/ }).click()
+    await page.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /Bruno/ }).click()
+    await page.getByRole('heading', { name: 'Bruno Díaz', level: 1 }).waitFor()
+    await page.locator('.vx-thread-bubble').first().waitFor()
+    await expectNoBlockingFindings(page, 'thread')
+    await page.goBack()
+    await page.getByRole('tab', { name: /Mensajes/ }).waitFor()
+
+    await nav(page, 'Ajustes').click()
+    await page.getByRole('button', { name: 'Salir de la cuenta' }).waitFor()
+    await expectNoBlockingFindings(page, 'settings')
+
+    session.backend.store.sessions.clear()
+    await returnToForeground(page)
+    await page.getByRole('dialog', { name: '@ana' }).waitFor()
+    await expectNoBlockingFindings(page, 'session-pause')
+  })
+
+  it('gives each screen its title and moves focus to its heading on every page change', async () => {
+    await session.context.clearCookies()
+    const { page } = session
+    await page.goto(session.backend.url)
+    await page.getByRole('heading', { name: 'Vexo', exact: true, level: 1 }).waitFor()
+    await expect.poll(() => page.title()).toBe('Vexo')
+
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click()
+    await expect.poll(() => focusedHeading(page)).toBe('Iniciar sesión')
+    await expect.poll(() => page.title()).toBe('Iniciar sesión · Vexo')
+
+    await page.getByLabel('Apodo o correo').fill('ana')
+    await page.getByLabel('Contraseña', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
+    await page.locator('form').getByRole('button', { name: 'Iniciar sesión' }).click()
+    await expect.poll(() => focusedHeading(page)).toBe('Vexo')
+    await expect.poll(() => page.title()).toBe('Inicio · Vexo')
+
+    await nav(page, 'Bandeja').click()
+    await expect.poll(() => page.title()).toBe('Bandeja · Vexo')
+    await page.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /Bruno/ }).click()
+    await expect.poll(() => focusedHeading(page)).toBe('Bruno Díaz')
+    await expect.poll(() => page.title()).toBe('Bruno Díaz · Vexo')
+    await page.goBack()
+    await expect.poll(() => focusedHeading(page)).toBe('Vexo')
+    await expect.poll(() => page.title()).toBe('Bandeja · Vexo')
+  })
+
+  it('opens and closes the alerts panel and gets through the session pause with the keyboard alone', async () => {
+    await session.context.clearCookies()
+    const { page } = session
+    await page.goto(session.backend.url)
+    await signInAsAna(page)
+
+    // Tab from the top of the home reaches the bell; Enter opens the panel with the focus in it.
+    const bell = page.getByRole('button', { name: /^Notificaciones/ })
+    await tabUntilFocused(page, bell)
+    await page.keyboard.press('Enter')
+    const panel = page.getByRole('dialog', { name: 'Notificaciones' })
+    await panel.waitFor()
+    expect(await isFocusInside(page, '.vx-alerts')).toBe(true)
+    // Tab never leaves the panel, however many times it is pressed.
+    for (let step = 0; step < 25; step++) {
+      await page.keyboard.press('Tab')
+      expect(await isFocusInside(page, '.vx-alerts'), `Tab stop ${step + 1}`).toBe(true)
+    }
+    expect(
+      await page.locator('.vx-home__nav').evaluate((element) => element.closest('[inert]') !== null),
+    ).toBe(true)
+    await page.keyboard.press('Escape')
+    await panel.waitFor({ state: 'detached' })
+    expect(await bell.evaluate((element) => element === document.activeElement)).toBe(true)
+
+    // The pause takes the focus; Escape does not close it; the password and Enter do.
+    session.backend.store.sessions.clear()
+    await returnToForeground(page)
+    const overlay = page.getByRole('dialog', { name: '@ana' })
+    await overlay.waitFor()
+    expect(await isFocusInside(page, '.session-pause')).toBe(true)
+    await page.keyboard.press('Escape')
+    expect(await overlay.isVisible()).toBe(true)
+    await tabUntilFocused(page, overlay.getByLabel('Contraseña'))
+    await page.keyboard.type(DEFAULT_DEMO_PASSWORD)
+    await page.keyboard.press('Enter')
+    await overlay.waitFor({ state: 'detached' })
+    await page.getByText('Hola, Ana Torres').waitFor()
+    expect(
+      await page.locator('.vx-home__nav').evaluate((element) => element.closest('[inert]') !== null),
+    ).toBe(false)
+    expect(await page.evaluate(() => document.activeElement !== document.body)).toBe(true)
+  })
+})
+
+async function focusedHeading(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const focused = document.activeElement
+    return focused instanceof HTMLHeadingElement ? (focused.textContent ?? '').trim() : null
+  })
+}
+
+async function isFocusInside(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((within) => document.activeElement?.closest(within) != null, selector)
+}
+
+async function tabUntilFocused(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
+  for (let step = 0; step < 40; step++) {
+    if (await target.evaluate((element) => element === document.activeElement)) return
+    await page.keyboard.press('Tab')
+  }
+  throw new Error('Tab never reached the control')
+}
