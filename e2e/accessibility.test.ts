@@ -6,8 +6,9 @@ import { type AppSession, describeInBrowser, openApp, returnToForeground } from 
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
-// WCAG 2.1 A and AA, plus the rules axe files as good practice (dialog names, one main landmark).
-const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
+// WCAG 2.1 A and AA, plus the rules axe files as good practice (dialog names, one main landmark)
+// and its newer ones (an accessible name that contains the visible label).
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice', 'experimental']
 const BLOCKING_IMPACTS = new Set(['serious', 'critical'])
 
 interface AxeFinding {
@@ -40,6 +41,34 @@ async function blockingFindings(page: Page): Promise<string[]> {
     .map((finding) => `${finding.impact} ${finding.id} (${finding.help}): ${finding.targets.join(', ')}`)
 }
 
+const MIN_TARGET_PX = 44
+
+/**
+ * Controls on the page whose touch area is under 44 × 44 px: the larger of the control's box and
+ * the ::before that widens it. Inert and hidden controls do not count.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((minimum) => {
+    const selector =
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="tab"], [tabindex="0"]'
+    const small: string[] = []
+    for (const control of document.querySelectorAll<HTMLElement>(selector)) {
+      if (control.closest('[inert]') || !control.checkVisibility({ visibilityProperty: true })) continue
+      const box = control.getBoundingClientRect()
+      if (box.width === 0 || box.height === 0) continue
+      const before = getComputedStyle(control, '::before')
+      const isWidened = before.content !== 'none' && before.position === 'absolute'
+      const width = Math.max(box.width, isWidened ? Number.parseFloat(before.width) || 0 : 0)
+      const height = Math.max(box.height, isWidened ? Number.parseFloat(before.height) || 0 : 0)
+      if (width + 0.5 < minimum || height + 0.5 < minimum) {
+        const name = control.getAttribute('aria-label') || control.textContent?.trim() || control.className
+        small.push(`${name} ${Math.round(width)}×${Math.round(height)}`)
+      }
+    }
+    return small
+  }, MIN_TARGET_PX)
+}
+
 describeInBrowser('accessibility', () => {
   let session: AppSession
 
@@ -64,6 +93,7 @@ describeInBrowser('accessibility', () => {
   async function expectNoBlockingFindings(page: Page, screen: string): Promise<void> {
     await session.screenshot(`accessibility-${screen}`)
     expect(await blockingFindings(page), screen).toEqual([])
+    expect(await smallTargets(page), `${screen}: touch areas under 44 px`).toEqual([])
   }
 
   it('finds nothing serious on the main screens, from the landing to the session pause', async () => {
@@ -106,7 +136,7 @@ describeInBrowser('accessibility', () => {
     await page.getByRole('tab', { name: /Mensajes/ }).waitFor()
 
     await nav(page, 'Ajustes').click()
-    await page.getByRole('button', { name: 'Salir de la cuenta' }).waitFor()
+    await page.getByRole('button', { name: 'Cerrar sesión' }).waitFor()
     await expectNoBlockingFindings(page, 'settings')
 
     session.backend.store.sessions.clear()

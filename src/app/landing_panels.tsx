@@ -280,7 +280,7 @@ function _LandingPublicFeedMessageCard({
         <VexoIcon name={icon} size={20} />
       </span>
       <div>
-        <p className="vx-landing-message__title">{title}</p>
+        <h4 className="vx-landing-message__title">{title}</h4>
         <p className="vx-landing-message__text">{message}</p>
       </div>
     </div>

@@ -220,7 +220,7 @@ function ThreadHeader({ thread, onBack }: { thread: JsonMap | null; onBack: () =
     <header className="vx-thread-screen__bar">
       <button
         type="button"
-        className="vx-thread-screen__back"
+        className="vx-thread-screen__back vx-hit-area"
         aria-label={language.translate('Volver', 'Back')}
         onClick={onBack}
       >

@@ -87,9 +87,12 @@ function SessionPausePanel({ state }: { state: AppSessionPauseState }) {
       aria-labelledby="session-pause-title"
     >
       <section className="session-pause__panel auth-card">
-        <p className="auth-page__brand">Sesión en pausa</p>
-        <h1 id="session-pause-title" className="session-pause__title">
-          {state.title}
+        {/* One heading for the screen; the dialog is named by the identity alone. */}
+        <h1 className="session-pause__heading">
+          <span className="auth-page__brand">Sesión en pausa</span>
+          <span id="session-pause-title" className="session-pause__title">
+            {state.title}
+          </span>
         </h1>
         {state.note ? <p className="auth-card__text">{state.note}</p> : null}
         <form className="auth-form" onSubmit={submitPassword} noValidate>
@@ -121,7 +124,7 @@ function SessionPausePanel({ state }: { state: AppSessionPauseState }) {
         ) : null}
         <button
           type="button"
-          className="auth-button auth-button--link"
+          className="auth-button auth-button--link vx-hit-area"
           disabled={isSending}
           onClick={() => state.onLeave?.()}
         >

@@ -20,7 +20,12 @@ export function AuthPage({ title, subtitle, onBack, children, footer }: AuthPage
       <div className="auth-page__column">
         <header className="auth-page__header">
           {onBack ? (
-            <button type="button" className="auth-page__back" aria-label="Volver" onClick={onBack}>
+            <button
+              type="button"
+              className="auth-page__back vx-hit-area"
+              aria-label="Volver"
+              onClick={onBack}
+            >
               <VexoIcon name="back" size={22} strokeWidth={2.2} />
             </button>
           ) : null}

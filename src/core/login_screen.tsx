@@ -80,7 +80,7 @@ export function LoginScreen() {
           <button
             key={mode}
             type="button"
-            className="auth-modes__tab"
+            className="auth-modes__tab vx-hit-area"
             {...tabs.tabProps(mode)}
             onClick={() => controller.setMode(mode)}
           >
@@ -148,7 +148,7 @@ function PasswordForm({ controller, state, onForgotPassword }: FormProps & { onF
         onPressed={() => undefined}
         isDisabled={state.isSending}
       />
-      <button type="button" className="auth-button auth-button--link" onClick={onForgotPassword}>
+      <button type="button" className="auth-button auth-button--link vx-hit-area" onClick={onForgotPassword}>
         ¿Olvidaste tu contraseña?
       </button>
     </form>

@@ -98,7 +98,7 @@ export function _PrimaryButton({
   return (
     <button
       type="button"
-      className={className ? `vx-primary-button ${className}` : 'vx-primary-button'}
+      className={className ? `vx-primary-button vx-hit-area ${className}` : 'vx-primary-button vx-hit-area'}
       aria-label={accessibleLabel}
       onClick={onTap}
       style={{
@@ -157,7 +157,7 @@ export function _GhostButton({
   return (
     <button
       type="button"
-      className={className ? `vx-ghost-button ${className}` : 'vx-ghost-button'}
+      className={className ? `vx-ghost-button vx-hit-area ${className}` : 'vx-ghost-button vx-hit-area'}
       aria-label={accessibleLabel}
       onClick={onTap ?? undefined}
       disabled={!onTap}
@@ -339,7 +339,7 @@ export function VexoHomeShortcutButton({ onTap, isSelected = false }: VexoHomeSh
     // "Home" is the button's own name in every language: marked as English so readers say it so.
     <button
       type="button"
-      className="vx-home-shortcut"
+      className="vx-home-shortcut vx-hit-area"
       data-selected={isSelected ? '' : undefined}
       aria-label="Home"
       title="Home"
@@ -369,7 +369,7 @@ export function VexoFixedHomeButton({ onTap, alignment = 'topRight' }: VexoFixed
     <div className="vx-fixed-home" data-alignment={alignment}>
       <button
         type="button"
-        className="vx-fixed-home__button"
+        className="vx-fixed-home__button vx-hit-area"
         aria-label="Home"
         title="Home"
         lang="en"

@@ -53,7 +53,7 @@ export function InboxTab({ snapshot, language, ...actions }: InboxTabProps) {
             <button
               key={section.key}
               type="button"
-              className="vx-inbox__section"
+              className="vx-inbox__section vx-hit-area"
               {...tabs.tabProps(section.key)}
               onClick={() => actions.onSelectSection(section.key)}
             >
@@ -168,7 +168,7 @@ function FriendsSection({
             autoCapitalize="none"
           />
         </label>
-        <button type="submit" className="vx-inbox__send-button" disabled={isSending}>
+        <button type="submit" className="vx-inbox__send-button vx-hit-area" disabled={isSending}>
           {language.translate('Enviar solicitud', 'Send request')}
         </button>
       </form>

@@ -27,7 +27,7 @@ export function SettingsTabPlaceholder({
             <button
               key={option.code}
               type="button"
-              className="vx-home-settings__language"
+              className="vx-home-settings__language vx-hit-area"
               aria-pressed={option === language}
               onClick={() => onSelectLanguage(option)}
             >
@@ -39,7 +39,12 @@ export function SettingsTabPlaceholder({
           label={language.translate('Configurar passkey', 'Set up a passkey')}
           onTap={onSetUpPasskey}
         />
-        <button type="button" className="vx-home-settings__logout" onClick={onLogout} disabled={isLoggingOut}>
+        <button
+          type="button"
+          className="vx-home-settings__logout vx-hit-area"
+          onClick={onLogout}
+          disabled={isLoggingOut}
+        >
           {language.translate('Cerrar sesión', 'Sign out')}
         </button>
         <p className="vx-home-placeholder__muted">

@@ -2,9 +2,10 @@ import { isModalOpen } from './modal'
 
 const APP_NAME = 'Vexo'
 
-// A screen that loads before drawing its heading (the home shows a busy frame first) gets this
-// long for the heading to appear; past it the focus is left where it is.
-const HEADING_WAIT_MS = 1500
+// A screen that loads before drawing its heading (the home shows a busy frame first), or that
+// redraws it once its data is there (the thread swaps its first header for the loaded one), is
+// watched this long: a heading that appears, or replaces the focused one, gets the focus.
+const HEADING_WATCH_MS = 1500
 
 /** "Bandeja · Vexo"; the app's own name alone when the screen gives none. */
 export function screenDocumentTitle(title: string | undefined): string {
@@ -15,38 +16,51 @@ export function showScreenTitle(title: string | undefined): void {
   document.title = screenDocumentTitle(title)
 }
 
-const pendingWaits = new WeakMap<HTMLElement, () => void>()
+const pendingWatches = new WeakMap<HTMLElement, () => void>()
 
 /**
  * Focuses the main heading (the first `h1` outside any dialog) of a screen's layer, waiting for it
- * when the screen has not drawn it yet. A modal holding the page keeps the focus it has.
+ * when the screen has not drawn it yet. A modal holding the page keeps the focus it has, and
+ * focus that the person moved elsewhere meanwhile stays there.
  */
 export function focusScreenHeading(layer: HTMLElement): void {
-  pendingWaits.get(layer)?.()
-  if (tryFocusHeading(layer)) return
+  pendingWatches.get(layer)?.()
+  let focused = tryFocusHeading(layer)
   const observer = new MutationObserver(() => {
-    if (tryFocusHeading(layer)) stop()
+    const active = layer.ownerDocument.activeElement
+    if (focused?.isConnected) {
+      // The heading is still there: once the person moves the focus on, the watch is over.
+      if (active !== focused) stop()
+      return
+    }
+    // No heading yet, or the focused one was replaced: take the new one, unless the person has
+    // put the focus somewhere meanwhile.
+    const isFocusLost = !active || active === layer.ownerDocument.body || active.closest('[inert]') !== null
+    if (!isFocusLost) {
+      stop()
+      return
+    }
+    focused = tryFocusHeading(layer)
   })
-  const timer = setTimeout(() => stop(), HEADING_WAIT_MS)
+  const timer = setTimeout(() => stop(), HEADING_WATCH_MS)
   const stop = () => {
     observer.disconnect()
     clearTimeout(timer)
-    pendingWaits.delete(layer)
+    pendingWatches.delete(layer)
   }
-  pendingWaits.set(layer, stop)
+  pendingWatches.set(layer, stop)
   observer.observe(layer, { childList: true, subtree: true })
 }
 
-function tryFocusHeading(layer: HTMLElement): boolean {
-  // Done either way: the modal keeps the focus it has.
-  if (isModalOpen()) return true
-  if (!layer.isConnected || layer.closest('[inert]')) return false
+// The heading that took the focus, or null when there is none to focus yet.
+function tryFocusHeading(layer: HTMLElement): HTMLElement | null {
+  if (isModalOpen() || !layer.isConnected || layer.closest('[inert]')) return null
   const heading = mainHeadingOf(layer)
-  if (!heading) return false
+  if (!heading) return null
   // Focusable by script only: a heading is not a Tab stop.
   if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1
   heading.focus({ preventScroll: true })
-  return true
+  return heading
 }
 
 function mainHeadingOf(layer: HTMLElement): HTMLElement | null {

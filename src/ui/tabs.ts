@@ -35,7 +35,8 @@ export interface Tabs<K extends string> {
     'aria-controls': string
     tabIndex: number
   }
-  readonly panelProps: { role: 'tabpanel'; id: string; 'aria-labelledby': string }
+  /** Unnamed: named after its tab, a panel would share its label with the field it holds. */
+  readonly panelProps: { role: 'tabpanel'; id: string }
 }
 
 /**
@@ -68,6 +69,6 @@ export function useTabs<K extends string>(
       'aria-controls': panelId,
       tabIndex: key === selected ? 0 : -1,
     }),
-    panelProps: { role: 'tabpanel', id: panelId, 'aria-labelledby': tabId(selected) },
+    panelProps: { role: 'tabpanel', id: panelId },
   }
 }

@@ -58,8 +58,9 @@ export function OfficialStoreScreen({ webAddress, onClose, urlLauncher }: Offici
             <_PrimaryButton
               label="Abrir tienda"
               onTap={() => void openStore()}
-              backgroundGradient="linear-gradient(135deg, #48cbdc, #1f7f90)"
+              backgroundGradient="linear-gradient(135deg, #5fdcec, #3fb5c6)"
               shadowColor="#48cbdc"
+              textColor="#00363d"
               textSize={13}
               className="vx-store-screen__open"
             />
