@@ -10,6 +10,7 @@ import {
   type Route,
   useNavigator,
   useRoute,
+  useScreenTitle,
 } from './navigator'
 
 function page(name: string, overrides: Partial<Route> = {}): Route {
@@ -411,5 +412,59 @@ describe('<Navigator>', () => {
     act(() => window.history.back())
     expect(screen.queryByText('profile')).toBeNull()
     view.unmount()
+  })
+})
+
+function TitledScreen({ title }: { title: string }) {
+  useScreenTitle(title)
+  return <h1>{title}</h1>
+}
+
+describe('screen focus and titles', () => {
+  function screenPage(name: string, overrides: Partial<Route> = {}): Route {
+    return {
+      name,
+      build: () => (
+        <main>
+          <button type="button">{`${name} action`}</button>
+          <h1>{name}</h1>
+        </main>
+      ),
+      ...overrides,
+    }
+  }
+
+  it('focuses the heading of each page that comes on top and shows its title', () => {
+    const controller = new NavigatorController({ initialRoute: screenPage('Inicio', { title: 'Inicio' }) })
+    render(<Navigator controller={controller} />)
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Inicio' }))
+    expect(document.title).toBe('Inicio · Vexo')
+
+    act(() => void controller.push(screenPage('Ajustes', { title: 'Ajustes' })))
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Ajustes' }))
+    expect(document.title).toBe('Ajustes · Vexo')
+
+    act(() => controller.pop())
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Inicio' }))
+    expect(document.title).toBe('Inicio · Vexo')
+  })
+
+  it('takes the title a screen sets over the route, and the app name when there is none', () => {
+    const controller = new NavigatorController({ initialRoute: screenPage('landing') })
+    render(<Navigator controller={controller} />)
+    expect(document.title).toBe('Vexo')
+    act(
+      () =>
+        void controller.push({ name: 'thread', title: 'Chat', build: () => <TitledScreen title="Bruno" /> }),
+    )
+    expect(document.title).toBe('Bruno · Vexo')
+  })
+
+  it('leaves the page heading alone while a popup opens over it', () => {
+    const controller = new NavigatorController({ initialRoute: screenPage('Inicio') })
+    render(<Navigator controller={controller} />)
+    screen.getByText('Inicio action').focus()
+    act(() => void controller.push(popup('menu')))
+    expect(document.activeElement).toBe(screen.getByText('Inicio action'))
   })
 })
