@@ -193,6 +193,12 @@ describe('showConfirmDialog', () => {
     await expect(result).resolves.toBe(expected)
   })
 
+  it('names the dialog after its title', () => {
+    const navigator = mountNavigator()
+    open(() => showConfirmDialog(navigator, { ...options, title: 'Eliminar' }))
+    expect(screen.getByRole('dialog', { name: 'Eliminar' })).toBeTruthy()
+  })
+
   it('shows the title, the message and a destructive confirm button', () => {
     const navigator = mountNavigator()
     open(() => showConfirmDialog(navigator, { ...options, destructive: true }))

@@ -100,6 +100,18 @@ describe('useModal', () => {
     expect(document.activeElement).toBe(screen.getByText(to))
   })
 
+  it('keeps a live region beside the modal announcing', () => {
+    render(
+      <>
+        <p role="status" aria-live="polite">
+          saved
+        </p>
+        <Panel name="alerts" onDismiss={() => undefined} />
+      </>,
+    )
+    expect(screen.getByText('saved').inert).toBe(false)
+  })
+
   it('swallows Escape in a modal that may not be closed', () => {
     const onEscapeBehind = vi.fn()
     document.addEventListener('keydown', onEscapeBehind)

@@ -137,6 +137,8 @@ function holdPage(): void {
   for (let node: HTMLElement = top.element; node !== body && node.parentElement; node = node.parentElement) {
     for (const sibling of node.parentElement.children) {
       if (sibling === node || !(sibling instanceof HTMLElement) || isInvisibleKind(sibling)) continue
+      // A live region (the snack bars) keeps announcing over a modal; Tab still cannot reach it.
+      if (sibling.hasAttribute('aria-live')) continue
       setInertReason(sibling, MODAL_REASON, true)
       heldElements.push(sibling)
     }

@@ -44,6 +44,7 @@ export function useModalDialog(isDismissible: boolean, onDismiss: () => void): M
       else dialog.setAttribute('open', '')
     }
     dialog.addEventListener('close', handleClose)
+    nameAfterHeading(dialog)
     dialog.setAttribute('open', '')
     return () => {
       dialog.removeEventListener('close', handleClose)
@@ -66,4 +67,15 @@ export function useModalDialog(isDismissible: boolean, onDismiss: () => void): M
     },
   }
   return { ref, barrierProps }
+}
+
+let nextHeadingId = 1
+
+// A dialog is announced by its name: the title its content draws, when it draws one.
+function nameAfterHeading(dialog: HTMLDialogElement): void {
+  if (dialog.hasAttribute('aria-label') || dialog.hasAttribute('aria-labelledby')) return
+  const heading = dialog.querySelector('h1, h2, h3')
+  if (!heading) return
+  if (!heading.id) heading.id = `vx-dialog-title-${nextHeadingId++}`
+  dialog.setAttribute('aria-labelledby', heading.id)
 }
