@@ -103,6 +103,24 @@ describeInBrowser('accessibility', () => {
     await page.getByRole('heading', { name: 'Vexo', exact: true, level: 1 }).waitFor()
     await expectNoBlockingFindings(page, 'landing')
 
+    // The pages the landing opens: about, store and the new account.
+    const links = page.getByRole('navigation', { name: 'Enlaces' })
+    await links.getByRole('button', { name: 'Acerca de Vexo' }).click()
+    await page.getByRole('heading', { name: 'Acerca de Vexo', level: 1 }).waitFor()
+    await expectNoBlockingFindings(page, 'about')
+    await page.goBack()
+    await links.getByRole('button', { name: 'Tienda oficial' }).click()
+    await page.getByRole('heading', { name: 'Tienda oficial', level: 1 }).waitFor()
+    await expectNoBlockingFindings(page, 'store')
+    await page.goBack()
+    await page.getByRole('button', { name: 'Crear cuenta' }).click()
+    await page
+      .getByRole('heading', { level: 1 })
+      .filter({ hasText: /cuenta/i })
+      .waitFor()
+    await expectNoBlockingFindings(page, 'register')
+    await page.goBack()
+
     await page.getByRole('button', { name: 'Iniciar sesión' }).click()
     await page.getByLabel('Apodo o correo').waitFor()
     await expectNoBlockingFindings(page, 'sign-in')
@@ -172,6 +190,31 @@ describeInBrowser('accessibility', () => {
     await expect.poll(() => page.title()).toBe('Bandeja · Vexo')
   })
 
+  it('moves between the sign-in modes and between the inbox sections with the arrow keys', async () => {
+    await session.context.clearCookies()
+    const { page } = session
+    await page.goto(session.backend.url)
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click()
+    const modes = page.getByRole('tablist', { name: 'Forma de entrar' })
+    await modes.getByRole('tab', { name: 'Contraseña' }).focus()
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => selectedTab(page)).toBe('Enlace por correo')
+    await page.keyboard.press('End')
+    await expect.poll(() => selectedTab(page)).toBe('Passkey')
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => selectedTab(page)).toBe('Contraseña')
+    await page.getByLabel('Apodo o correo').waitFor()
+
+    await signInAsAna(page)
+    await nav(page, 'Bandeja').click()
+    await page.getByRole('tab', { name: /Mensajes/ }).focus()
+    await page.keyboard.press('ArrowLeft')
+    await expect.poll(() => selectedTab(page)).toBe('Seguros')
+    await page.getByRole('heading', { name: 'Mensajes seguros' }).waitFor()
+    await page.keyboard.press('Home')
+    await expect.poll(() => selectedTab(page)).toMatch(/^Mensajes/)
+  })
+
   it('opens and closes the alerts panel and gets through the session pause with the keyboard alone', async () => {
     await session.context.clearCookies()
     const { page } = session
@@ -221,6 +264,16 @@ async function focusedHeading(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const focused = document.activeElement
     return focused instanceof HTMLHeadingElement ? (focused.textContent ?? '').trim() : null
+  })
+}
+
+/** The focused tab's visible text, when the focus is on a selected tab. */
+async function selectedTab(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const focused = document.activeElement
+    if (focused?.getAttribute('role') !== 'tab' || focused.getAttribute('aria-selected') !== 'true')
+      return null
+    return (focused.textContent ?? '').trim()
   })
 }
 

@@ -64,7 +64,7 @@ export function AboutScreen({ webOrigin, onClose, loadInfo, urlLauncher }: About
           V
         </span>
         <div>
-          <p className="vx-about-screen__name">Vexo</p>
+          <h2 className="vx-about-screen__name">Vexo</h2>
           <p className="vx-about-screen__version">{versionLabel(version)}</p>
         </div>
       </_CardShell>
