@@ -140,6 +140,16 @@ describe('useModal', () => {
     expect(document.querySelector('[inert]')).toBeNull()
   })
 
+  it('gives the focus back inside the dialog that was open when the session paused', () => {
+    const view = render(<Stack showDialog showPause={false} />)
+    const last = screen.getByText('dialog last')
+    last.focus()
+    view.rerender(<Stack showDialog showPause />)
+    expect(screen.getByRole('dialog', { name: 'pause' }).contains(document.activeElement)).toBe(true)
+    view.rerender(<Stack showDialog showPause={false} />)
+    expect(document.activeElement).toBe(last)
+  })
+
   it('leaves the focus on a screen that took it before the modal closed', () => {
     const view = render(<PushesAScreen step="open" />)
     view.rerender(<PushesAScreen step="pushed" />)

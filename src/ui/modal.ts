@@ -88,22 +88,21 @@ function openModal(element: HTMLElement, layer: number, dismiss: () => (() => vo
   const entry: ModalEntry = { element, layer, order: nextOrder++, opener, dismiss }
   if (modals.length === 0) element.ownerDocument.addEventListener('keydown', handleKeyDown, true)
   modals = [...modals, entry]
-  holdPage()
+  holdPage({ movesFocus: true })
   return () => closeModal(entry)
 }
 
 function closeModal(entry: ModalEntry): void {
   const document = entry.element.ownerDocument
   const wasHolder = holder === entry
-  modals = modals.filter((candidate) => candidate !== entry)
-  if (modals.length === 0) document.removeEventListener('keydown', handleKeyDown, true)
-  holdPage()
-  if (!wasHolder) return
-  // Give focus back only when it is still ours to give: in the closing modal, or lost to the body.
-  // A screen that took it meanwhile (a route pushed by a tap in the modal) keeps it.
+  // Focus is ours to give back only while it is in the closing modal or lost to the body; a
+  // screen that took it meanwhile (a route pushed by a tap in the modal) keeps it.
   const focused = document.activeElement
   const isFocusOurs = !focused || focused === document.body || entry.element.contains(focused)
-  if (!isFocusOurs) return
+  modals = modals.filter((candidate) => candidate !== entry)
+  if (modals.length === 0) document.removeEventListener('keydown', handleKeyDown, true)
+  holdPage({ movesFocus: false })
+  if (!wasHolder || !isFocusOurs) return
   const opener = entry.opener
   if (opener?.isConnected && !opener.closest('[inert]')) {
     opener.focus({ preventScroll: true })
@@ -126,7 +125,7 @@ function topModal(): ModalEntry | null {
 // Makes everything around the top modal inert: every sibling of the modal and of each of its
 // ancestors up to the body. Only the top modal does this, so a modal below never holds down the
 // one above it.
-function holdPage(): void {
+function holdPage({ movesFocus }: { movesFocus: boolean }): void {
   const top = topModal()
   if (top === holder) return
   for (const element of heldElements) setInertReason(element, MODAL_REASON, false)
@@ -143,7 +142,7 @@ function holdPage(): void {
       heldElements.push(sibling)
     }
   }
-  if (!top.element.contains(top.element.ownerDocument.activeElement)) focusInto(top.element)
+  if (movesFocus && !top.element.contains(top.element.ownerDocument.activeElement)) focusInto(top.element)
 }
 
 function isInvisibleKind(element: HTMLElement): boolean {
