@@ -143,6 +143,12 @@ describeInBrowser('accessibility', () => {
     await page.getByRole('list', { name: 'Conversaciones' }).getByRole('button').first().waitFor()
     await expectNoBlockingFindings(page, 'inbox')
     await page.getByRole('tab', { name: /Solicitudes/ }).click()
+    // The names say what the badges show and whose request each answer is for.
+    await page.getByRole('button', { name: 'Aceptar la solicitud de Carla Méndez' }).waitFor()
+    await page.getByRole('button', { name: 'Rechazar la solicitud de Carla Méndez' }).waitFor()
+    // The badge is a box of its own, so the name reads "Solicitudes , 1 pendiente".
+    await page.getByRole('tab', { name: /^Solicitudes ?, 1 pendiente$/ }).waitFor()
+    await page.getByRole('button', { name: 'Notificaciones, 2 sin leer', exact: true }).waitFor()
     await expectNoBlockingFindings(page, 'inbox-requests')
 
     await page.getByRole('tab', { name: /Mensajes/ }).click()
@@ -156,6 +162,18 @@ describeInBrowser('accessibility', () => {
     await nav(page, 'Ajustes').click()
     await page.getByRole('button', { name: 'Cerrar sesión' }).waitFor()
     await expectNoBlockingFindings(page, 'settings')
+
+    // The English variants of the spoken names and titles.
+    await page.getByRole('button', { name: 'English' }).click()
+    await page.getByRole('button', { name: 'Notifications, 2 unread', exact: true }).waitFor()
+    // A change of language rebuilds the screens: the home starts again on its first tab.
+    await expect.poll(() => page.title()).toBe('Home · Vexo')
+    await page
+      .getByRole('navigation', { name: 'Navigation' })
+      .getByRole('button', { name: 'Settings' })
+      .click()
+    await page.getByRole('button', { name: 'Español' }).click()
+    await page.getByRole('button', { name: 'Notificaciones, 2 sin leer', exact: true }).waitFor()
 
     session.backend.store.sessions.clear()
     await returnToForeground(page)
