@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
-import { StrictMode, useState } from 'react'
+import { StrictMode, useEffect, useState } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   type BackButtonSource,
@@ -420,6 +420,19 @@ function TitledScreen({ title }: { title: string }) {
   return <h1>{title}</h1>
 }
 
+// Draws a first header, then replaces it once its data is there, as the thread screen does.
+function ReloadingScreen() {
+  const [isLoaded, setIsLoaded] = useState(false)
+  useEffect(() => setIsLoaded(true), [])
+  return isLoaded ? (
+    <section>
+      <h1>loaded</h1>
+    </section>
+  ) : (
+    <h1>loading</h1>
+  )
+}
+
 describe('screen focus and titles', () => {
   function screenPage(name: string, overrides: Partial<Route> = {}): Route {
     return {
@@ -458,6 +471,13 @@ describe('screen focus and titles', () => {
         void controller.push({ name: 'thread', title: 'Chat', build: () => <TitledScreen title="Bruno" /> }),
     )
     expect(document.title).toBe('Bruno · Vexo')
+  })
+
+  it('follows a heading that the screen replaces once it has loaded', async () => {
+    const controller = new NavigatorController({ initialRoute: screenPage('Inicio') })
+    render(<Navigator controller={controller} />)
+    act(() => void controller.push({ name: 'thread', build: () => <ReloadingScreen /> }))
+    await vi.waitFor(() => expect(document.activeElement?.textContent).toBe('loaded'))
   })
 
   it('leaves the page heading alone while a popup opens over it', () => {

@@ -2,10 +2,11 @@ import { isModalOpen } from './modal'
 
 const APP_NAME = 'Vexo'
 
-// A screen that loads before drawing its heading (the home shows a busy frame first), or that
-// redraws it once its data is there (the thread swaps its first header for the loaded one), is
-// watched this long: a heading that appears, or replaces the focused one, gets the focus.
-const HEADING_WATCH_MS = 1500
+// A screen that loads before drawing its heading (the home shows a busy frame first, a lazy
+// chunk may still be arriving), or that redraws it once its data is there (the thread swaps its
+// first header for the loaded one), is watched this long: a heading that appears, or replaces
+// the focused one, gets the focus. The watch ends early once the person moves the focus.
+const HEADING_WATCH_MS = 3000
 
 /** "Bandeja · Vexo"; the app's own name alone when the screen gives none. */
 export function screenDocumentTitle(title: string | undefined): string {
