@@ -60,12 +60,57 @@ async function smallTargets(page: Page): Promise<string[]> {
       const isWidened = before.content !== 'none' && before.position === 'absolute'
       const width = Math.max(box.width, isWidened ? Number.parseFloat(before.width) || 0 : 0)
       const height = Math.max(box.height, isWidened ? Number.parseFloat(before.height) || 0 : 0)
+      const name = control.getAttribute('aria-label') || control.textContent?.trim() || control.className
       if (width + 0.5 < minimum || height + 0.5 < minimum) {
-        const name = control.getAttribute('aria-label') || control.textContent?.trim() || control.className
         small.push(`${name} ${Math.round(width)}×${Math.round(height)}`)
+        continue
+      }
+      // A widened area must also take the taps: nothing clips or covers it at its edges. A
+      // control scrolled partly out of its scroller is left out: that part is not there to tap.
+      if (!isWhollyShown(control, box)) continue
+      const centreX = box.left + box.width / 2
+      const centreY = box.top + box.height / 2
+      const reach = minimum / 2 - 1
+      const probes = [
+        [centreX, centreY - reach],
+        [centreX, centreY + reach],
+        [centreX - reach, centreY],
+        [centreX + reach, centreY],
+      ]
+      for (const [x, y] of probes) {
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue
+        const hit = document.elementFromPoint(x, y)
+        if (hit && !control.contains(hit)) {
+          small.push(
+            `${name}: a tap at (${Math.round(x)}, ${Math.round(y)}) lands on ${hit.className || hit.tagName}`,
+          )
+          break
+        }
       }
     }
     return small
+
+    function isWhollyShown(control: HTMLElement, box: DOMRect): boolean {
+      let clip = { left: 0, top: 0, right: innerWidth, bottom: innerHeight }
+      for (let node = control.parentElement; node; node = node.parentElement) {
+        const style = getComputedStyle(node)
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
+        const rect = node.getBoundingClientRect()
+        clip = {
+          left: Math.max(clip.left, rect.left),
+          top: Math.max(clip.top, rect.top),
+          right: Math.min(clip.right, rect.right),
+          bottom: Math.min(clip.bottom, rect.bottom),
+        }
+      }
+      return (
+        // A pixel of slack for fractional layout.
+        box.left >= clip.left - 1 &&
+        box.top >= clip.top - 1 &&
+        box.right <= clip.right + 1 &&
+        box.bottom <= clip.bottom + 1
+      )
+    }
   }, MIN_TARGET_PX)
 }
 
