@@ -71,7 +71,7 @@ async function smallTargets(page: Page): Promise<string[]> {
       const centreX = box.left + box.width / 2
       const centreY = box.top + box.height / 2
       const reach = minimum / 2 - 1
-      const probes = [
+      const probes: readonly (readonly [number, number])[] = [
         [centreX, centreY - reach],
         [centreX, centreY + reach],
         [centreX - reach, centreY],
