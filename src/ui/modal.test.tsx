@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { isModalOpen, SESSION_MODAL_LAYER, useModal } from './modal'
+import { handleBackForModal, isModalOpen, SESSION_MODAL_LAYER, useModal } from './modal'
 
 function Panel({ name, onDismiss, layer }: { name: string; onDismiss: (() => void) | null; layer?: number }) {
   const ref = useModal<HTMLDivElement>({ onDismiss, layer })
@@ -53,6 +53,11 @@ function PushesAScreen({ step }: { step: 'open' | 'pushed' | 'closed' }) {
       {step === 'open' ? null : <h1 tabIndex={-1}>thread</h1>}
     </>
   )
+}
+
+function RoutePopup() {
+  const ref = useModal<HTMLDivElement>({ onDismiss: () => undefined, isRoutePopup: true })
+  return <div ref={ref} role="dialog" aria-label="sheet" />
 }
 
 function pressKey(key: string, options: { shiftKey?: boolean } = {}) {
@@ -110,6 +115,21 @@ describe('useModal', () => {
       </>,
     )
     expect(screen.getByText('saved').inert).toBe(false)
+  })
+
+  it('answers the back button: closes what may be closed, holds what may not, leaves route popups alone', () => {
+    const onDismiss = vi.fn()
+    const view = render(<Panel name="alerts" onDismiss={onDismiss} />)
+    expect(handleBackForModal()).toBe(true)
+    expect(onDismiss).toHaveBeenCalledOnce()
+
+    view.rerender(<Panel name="pause" onDismiss={null} layer={SESSION_MODAL_LAYER} />)
+    expect(handleBackForModal()).toBe(true)
+
+    view.rerender(<RoutePopup />)
+    expect(handleBackForModal()).toBe(false)
+    view.unmount()
+    expect(handleBackForModal()).toBe(false)
   })
 
   it('swallows Escape in a modal that may not be closed', () => {

@@ -10,7 +10,8 @@ import { setInertReason } from './inert_reasons'
  * - Tab and Shift+Tab cycle inside it,
  * - Escape calls `onDismiss` (a modal that may not be closed passes null),
  * - everything outside it is inert: hidden from assistive technology and unreachable,
- * - when it closes, focus returns to what was focused when it opened.
+ * - when it closes, focus returns to what was focused when it opened,
+ * - the hardware back button closes it like Escape (a route popup is popped by the navigator).
  *
  * Modals stack: the newest one of the highest `layer` holds the page. We do not use the browser's
  * own modal dialogs (`showModal`) because their top layer sits above every other element: the
@@ -23,6 +24,11 @@ export interface ModalOptions {
   isActive?: boolean
   /** A higher layer stays above modals opened later: the session pause sits above everything. */
   layer?: number
+  /**
+   * A dialog or sheet that is a navigator route: the back button pops its route. Any other modal
+   * takes the back button itself (see `handleBackForModal`), so the page behind stays put.
+   */
+  isRoutePopup?: boolean
 }
 
 /** The session pause: above every dialog, sheet and panel. */
@@ -37,6 +43,7 @@ export function useModal<T extends HTMLElement>(
   const ref = givenRef ?? ownRef
   const isActive = options.isActive ?? true
   const layer = options.layer ?? 0
+  const isRoutePopup = options.isRoutePopup ?? false
   const dismissRef = useRef(options.onDismiss)
   useEffect(() => {
     dismissRef.current = options.onDismiss
@@ -44,9 +51,20 @@ export function useModal<T extends HTMLElement>(
   useLayoutEffect(() => {
     const element = ref.current
     if (!element || !isActive) return
-    return openModal(element, layer, () => dismissRef.current)
-  }, [isActive, layer, ref])
+    return openModal(element, layer, isRoutePopup, () => dismissRef.current)
+  }, [isActive, layer, isRoutePopup, ref])
   return ref
+}
+
+/**
+ * The hardware back button while a modal that is not a route holds the page: it closes the modal
+ * when it may be closed, and in any case goes no further (true). False leaves back to the navigator.
+ */
+export function handleBackForModal(): boolean {
+  const top = holder
+  if (!top || top.isRoutePopup) return false
+  top.dismiss()?.()
+  return true
 }
 
 /** True while some modal holds the page: screens then leave the focus where the modal put it. */
@@ -59,6 +77,7 @@ interface ModalEntry {
   readonly layer: number
   readonly order: number
   readonly opener: HTMLElement | null
+  readonly isRoutePopup: boolean
   readonly dismiss: () => (() => void) | null
 }
 
@@ -82,10 +101,15 @@ let nextOrder = 1
 let heldElements: HTMLElement[] = []
 let holder: ModalEntry | null = null
 
-function openModal(element: HTMLElement, layer: number, dismiss: () => (() => void) | null): () => void {
+function openModal(
+  element: HTMLElement,
+  layer: number,
+  isRoutePopup: boolean,
+  dismiss: () => (() => void) | null,
+): () => void {
   const focused = element.ownerDocument.activeElement
   const opener = focused instanceof HTMLElement && focused !== element.ownerDocument.body ? focused : null
-  const entry: ModalEntry = { element, layer, order: nextOrder++, opener, dismiss }
+  const entry: ModalEntry = { element, layer, order: nextOrder++, opener, isRoutePopup, dismiss }
   if (modals.length === 0) element.ownerDocument.addEventListener('keydown', handleKeyDown, true)
   modals = [...modals, entry]
   holdPage({ movesFocus: true })

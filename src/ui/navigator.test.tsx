@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode, useEffect, useState } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { useModal } from './modal'
 import {
   type BackButtonSource,
   type HistoryHost,
@@ -432,6 +433,33 @@ function ReloadingScreen() {
     <h1>loading</h1>
   )
 }
+
+function PageWithOpenPanel({ onDismiss }: { onDismiss: () => void }) {
+  const ref = useModal<HTMLDivElement>({ onDismiss })
+  return (
+    <main>
+      <h1>profile</h1>
+      <div ref={ref} role="dialog" aria-label="alerts" />
+    </main>
+  )
+}
+
+describe('back button over a modal', () => {
+  it('closes an overlay that is not a route instead of popping the page behind it', () => {
+    const onDismiss = vi.fn()
+    const backButton = new FakeBackButton()
+    const controller = new NavigatorController({ initialRoute: page('home') })
+    render(<Navigator controller={controller} backButton={backButton} />)
+    act(
+      () =>
+        void controller.push({ name: 'profile', build: () => <PageWithOpenPanel onDismiss={onDismiss} /> }),
+    )
+
+    act(() => backButton.press())
+    expect(onDismiss).toHaveBeenCalledOnce()
+    expect(names(controller)).toEqual(['home', 'profile'])
+  })
+})
 
 describe('screen focus and titles', () => {
   function screenPage(name: string, overrides: Partial<Route> = {}): Route {

@@ -12,6 +12,7 @@ import {
 } from 'react'
 import { ChangeNotifier } from './change_notifier'
 import { setInertReason } from './inert_reasons'
+import { handleBackForModal } from './modal'
 import { focusScreenHeading, showScreenTitle } from './screen_focus'
 import { useListenable } from './use_listenable'
 import './navigator.css'
@@ -197,7 +198,12 @@ export class NavigatorController extends ChangeNotifier {
 
   attachBackButton(source: BackButtonSource, onExitRequested?: () => void): () => void {
     this.#assertAlive('attachBackButton')
-    const unsubscribe = source.onBackButton(() => this.handleBack(onExitRequested))
+    const unsubscribe = source.onBackButton(() => {
+      // An overlay that is not a route (the alerts panel, the session pause) answers first: the
+      // page behind it is inert, so back must not pop it either.
+      if (handleBackForModal()) return
+      this.handleBack(onExitRequested)
+    })
     const detach = () => {
       if (this.#detachers.delete(detach)) unsubscribe()
     }

@@ -53,7 +53,14 @@ export function useModalDialog(isDismissible: boolean, onDismiss: () => void): M
     }
   }, [isVisible])
   // After the effect above: focus can only move into a dialog that is open.
-  useModal({ onDismiss: isDismissible ? () => latest.current.onDismiss() : null, isActive: isVisible }, ref)
+  useModal(
+    {
+      onDismiss: isDismissible ? () => latest.current.onDismiss() : null,
+      isActive: isVisible,
+      isRoutePopup: true,
+    },
+    ref,
+  )
 
   const barrierProps = {
     onPointerDown(event: PointerEvent<HTMLDialogElement>) {
