@@ -114,6 +114,33 @@ async function smallTargets(page: Page): Promise<string[]> {
   }, MIN_TARGET_PX)
 }
 
+/**
+ * What is wrong with the headings a reader meets now: a screen has one h1 and never skips a level
+ * going down; inside an open modal only the skips count (the screen's h1 is behind it).
+ */
+async function headingFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const modal = [...document.querySelectorAll<HTMLElement>('[aria-modal="true"]')].find(
+      (element) => element.closest('[inert]') === null,
+    )
+    const scope: ParentNode = modal ?? document
+    const levels = [...scope.querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6')]
+      .filter((heading) => heading.closest('[inert]') === null && heading.checkVisibility())
+      .map((heading) => ({ level: Number(heading.tagName[1]), text: (heading.textContent ?? '').trim() }))
+    const faults: string[] = []
+    const h1Count = levels.filter((heading) => heading.level === 1).length
+    if (!modal && h1Count !== 1) faults.push(`${h1Count} h1 on the screen`)
+    for (let index = 1; index < levels.length; index++) {
+      const previous = levels[index - 1]
+      const current = levels[index]
+      if (previous && current && current.level > previous.level + 1) {
+        faults.push(`h${previous.level} "${previous.text}" then h${current.level} "${current.text}"`)
+      }
+    }
+    return faults
+  })
+}
+
 describeInBrowser('accessibility', () => {
   let session: AppSession
 
@@ -139,6 +166,7 @@ describeInBrowser('accessibility', () => {
     await session.screenshot(`accessibility-${screen}`)
     expect(await blockingFindings(page), screen).toEqual([])
     expect(await smallTargets(page), `${screen}: touch areas under 44 px`).toEqual([])
+    expect(await headingFaults(page), `${screen}: headings`).toEqual([])
   }
 
   it('finds nothing serious on the main screens, from the landing to the session pause', async () => {
