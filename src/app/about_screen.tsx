@@ -5,6 +5,7 @@ import { VexoIcon } from '../home/vexo_icons'
 import { type AppInfo, loadAppInfo } from '../platform/app_info'
 import { platform } from '../platform/platform'
 import type { UrlLauncher } from '../platform/url_launcher'
+import { useScreenTitle } from '../ui/navigator'
 import './about_screen.css'
 
 export interface AboutScreenProps {
@@ -21,6 +22,7 @@ type VersionText = { state: 'loading' } | { state: 'known'; info: AppInfo } | { 
 
 /** The about page: the installed version and the terms, which open outside the app. */
 export function AboutScreen({ webOrigin, onClose, loadInfo, urlLauncher }: AboutScreenProps) {
+  useScreenTitle('Acerca de Vexo')
   const origin = (webOrigin ?? resolvePublicWebOrigin()).replace(/\/+$/, '')
   const [version, setVersion] = useState<VersionText>({ state: 'loading' })
   const [failedLink, setFailedLink] = useState<string | null>(null)
@@ -62,7 +64,7 @@ export function AboutScreen({ webOrigin, onClose, loadInfo, urlLauncher }: About
           V
         </span>
         <div>
-          <p className="vx-about-screen__name">Vexo</p>
+          <h2 className="vx-about-screen__name">Vexo</h2>
           <p className="vx-about-screen__version">{versionLabel(version)}</p>
         </div>
       </_CardShell>

@@ -5,7 +5,7 @@ import { type JsonMap, readString, readValue, textOf } from '../core/json_read'
 import { signedInUser } from '../core/signed_in_user'
 import { AuthenticatedHomeScreen } from '../home/authenticated_home_screen'
 import { platform } from '../platform/platform'
-import { useNavigator } from '../ui/navigator'
+import { useFocusScreenHeadingOnChange, useNavigator } from '../ui/navigator'
 import { useSnackBar } from '../ui/snack_bar'
 import { useListenable } from '../ui/use_listenable'
 import { AppReleaseCheck } from './app_release_check'
@@ -25,6 +25,8 @@ export interface AppLaunchShellProps {
 export function AppLaunchShell({ inboxSectionKey }: AppLaunchShellProps) {
   const user = useListenable(signedInUser, readSignedInUser)
   useReleaseCheck(userIdentity(user))
+  // The landing and the home swap in place, in one route: the new one's heading takes the focus.
+  useFocusScreenHeadingOnChange(userIdentity(user))
   if (!user) return <HomeScreen />
   return (
     // Another account, or new accepted terms, starts the home over: it keeps its own user copy.

@@ -67,7 +67,7 @@ export function HomeScreen({ user = null, themePreference = 'light' }: HomeScree
                 <_PrimaryButton
                   label="Iniciar sesión"
                   onTap={() => void navigator.push(loginScreenRoute())}
-                  backgroundGradient="linear-gradient(135deg, #5fdcec, #1f8fa1)"
+                  backgroundGradient="linear-gradient(135deg, #5fdcec, #3fb5c6)"
                   shadowColor="#48cbdc"
                   textColor="#00363d"
                   textSize={14}
@@ -122,7 +122,7 @@ export function HomeScreen({ user = null, themePreference = 'light' }: HomeScree
           <footer className="vx-landing__footer">
             <button
               type="button"
-              className="vx-landing__footer-link"
+              className="vx-landing__footer-link vx-hit-area"
               onClick={() => void navigator.push(aboutRoute(navigator))}
             >
               {language.translate('Acerca de Vexo', 'About Vexo')}
@@ -130,7 +130,7 @@ export function HomeScreen({ user = null, themePreference = 'light' }: HomeScree
             <span aria-hidden="true">·</span>
             <button
               type="button"
-              className="vx-landing__footer-link"
+              className="vx-landing__footer-link vx-hit-area"
               onClick={() => void navigator.push(officialStoreRoute(navigator))}
             >
               {language.translate('Tienda oficial', 'Official store')}
@@ -168,7 +168,13 @@ function LandingIconLink({
   onTap: () => void
 }) {
   return (
-    <button type="button" className="vx-landing__icon-link" aria-label={label} title={label} onClick={onTap}>
+    <button
+      type="button"
+      className="vx-landing__icon-link vx-hit-area"
+      aria-label={label}
+      title={label}
+      onClick={onTap}
+    >
       <VexoIcon name={icon} size={20} />
     </button>
   )
@@ -191,7 +197,12 @@ function _LandingSectionHeader({
   return (
     <div className="vx-landing-section" data-prominent={isProminent ? '' : undefined}>
       <div className="vx-landing-section__row">
-        <span className="vx-landing-section__tag">{tag.toLocaleUpperCase()}</span>
+        {/* A section without a title is named by its tag, so the panels under it keep their level. */}
+        {title.trim() === '' ? (
+          <h2 className="vx-landing-section__tag">{tag.toLocaleUpperCase()}</h2>
+        ) : (
+          <span className="vx-landing-section__tag">{tag.toLocaleUpperCase()}</span>
+        )}
         <span className="vx-landing-section__rule" aria-hidden="true" />
         {action}
       </div>
@@ -204,7 +215,7 @@ function _LandingSectionHeader({
 /** The glowing pill that takes a signed-in user back to their home. */
 function _PublicHeroHomeButton({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" className="vx-landing-hero-home" onClick={onTap}>
+    <button type="button" className="vx-landing-hero-home" lang="en" onClick={onTap}>
       <VexoIcon name="home" size={18} strokeWidth={2} />
       Home
     </button>

@@ -215,7 +215,7 @@ function LandingOfficialPreviewItem({
         </span>
         <div className="vx-landing-official-card__titles">
           <span className="vx-landing-official-card__brand">vexo</span>
-          <h4 className="vx-landing-official-card__title">{title}</h4>
+          <h3 className="vx-landing-official-card__title">{title}</h3>
         </div>
         {age === '' ? null : <span className="vx-landing-pill">{age}</span>}
       </header>
@@ -280,7 +280,7 @@ function _LandingPublicFeedMessageCard({
         <VexoIcon name={icon} size={20} />
       </span>
       <div>
-        <p className="vx-landing-message__title">{title}</p>
+        <h4 className="vx-landing-message__title">{title}</h4>
         <p className="vx-landing-message__text">{message}</p>
       </div>
     </div>

@@ -11,7 +11,7 @@ import { OperationalChatComposer } from '../features/messaging/operational_chat_
 import { VexoCameraRuntimeGate } from '../features/vexo_camera/vexo_camera_runtime_gate'
 import { _AvatarBadge } from '../home/home_view_kit'
 import { VexoIcon } from '../home/vexo_icons'
-import { type NavigatorController, type Route, useNavigator } from '../ui/navigator'
+import { type NavigatorController, type Route, useNavigator, useScreenTitle } from '../ui/navigator'
 import { useListenable } from '../ui/use_listenable'
 import { returnToPublicHome } from './app_navigation'
 import {
@@ -215,11 +215,12 @@ function ThreadHeader({ thread, onBack }: { thread: JsonMap | null; onBack: () =
   const counterpart = readMap(thread, 'counterpart') ?? {}
   const name = contactDisplayName(counterpart, language.code)
   const nickname = contactNickname(counterpart)
+  useScreenTitle(name)
   return (
     <header className="vx-thread-screen__bar">
       <button
         type="button"
-        className="vx-thread-screen__back"
+        className="vx-thread-screen__back vx-hit-area"
         aria-label={language.translate('Volver', 'Back')}
         onClick={onBack}
       >

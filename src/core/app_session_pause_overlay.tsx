@@ -1,4 +1,5 @@
 import { type FormEvent, useEffect, useRef, useState } from 'react'
+import { SESSION_MODAL_LAYER, useModal } from '../ui/modal'
 import { useListenable } from '../ui/use_listenable'
 import { type AppSessionPauseState, appSessionPauseController } from './app_session_pause_controller'
 import { AuthField, AuthFormMessage } from './auth_page'
@@ -36,6 +37,8 @@ function SessionPausePanel({ state }: { state: AppSessionPauseState }) {
   const [password, setPassword] = useState('')
   const [error, setError] = useState<string | undefined>()
   const [isSending, setIsSending] = useState(false)
+  // Escape does nothing: only a renewed session or leaving the account ends the pause.
+  const modalRef = useModal<HTMLDivElement>({ onDismiss: null, layer: SESSION_MODAL_LAYER })
   const isMounted = useRef(true)
   useEffect(() => {
     isMounted.current = true
@@ -76,12 +79,21 @@ function SessionPausePanel({ state }: { state: AppSessionPauseState }) {
 
   const onPasskey = state.onPasskeyReauthentication
   return (
-    <div className="session-pause" role="dialog" aria-modal="true" aria-labelledby="session-pause-title">
+    <div
+      ref={modalRef}
+      className="session-pause"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="session-pause-title"
+    >
       <section className="session-pause__panel auth-card">
-        <p className="auth-page__brand">Sesión en pausa</p>
-        <h2 id="session-pause-title" className="session-pause__title">
-          {state.title}
-        </h2>
+        {/* One heading for the screen; the dialog is named by the identity alone. */}
+        <h1 className="session-pause__heading">
+          <span className="auth-page__brand">Sesión en pausa</span>
+          <span id="session-pause-title" className="session-pause__title">
+            {state.title}
+          </span>
+        </h1>
         {state.note ? <p className="auth-card__text">{state.note}</p> : null}
         <form className="auth-form" onSubmit={submitPassword} noValidate>
           <AuthField
@@ -112,7 +124,7 @@ function SessionPausePanel({ state }: { state: AppSessionPauseState }) {
         ) : null}
         <button
           type="button"
-          className="auth-button auth-button--link"
+          className="auth-button auth-button--link vx-hit-area"
           disabled={isSending}
           onClick={() => state.onLeave?.()}
         >

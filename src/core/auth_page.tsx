@@ -1,5 +1,6 @@
 import { type InputHTMLAttributes, type ReactNode, useId } from 'react'
 import { VexoIcon } from '../home/vexo_icons'
+import { useScreenTitle } from '../ui/navigator'
 import './auth_screens.css'
 
 export interface AuthPageProps {
@@ -13,12 +14,18 @@ export interface AuthPageProps {
 
 /** The frame of every sign-in screen: back arrow, brand, title, then the card with the form. */
 export function AuthPage({ title, subtitle, onBack, children, footer }: AuthPageProps) {
+  useScreenTitle(title)
   return (
     <main className="auth-page">
       <div className="auth-page__column">
         <header className="auth-page__header">
           {onBack ? (
-            <button type="button" className="auth-page__back" aria-label="Volver" onClick={onBack}>
+            <button
+              type="button"
+              className="auth-page__back vx-hit-area"
+              aria-label="Volver"
+              onClick={onBack}
+            >
               <VexoIcon name="back" size={22} strokeWidth={2.2} />
             </button>
           ) : null}

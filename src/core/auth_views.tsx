@@ -100,7 +100,7 @@ export function _HeroEngravedActionButton(props: HeroEngravedActionButtonProps) 
   return (
     <button
       type={type}
-      className="hero-engraved-button"
+      className="hero-engraved-button vx-hit-area"
       style={style}
       onClick={onPressed}
       disabled={isDisabled}

@@ -1,6 +1,7 @@
 import { type FormEvent, useEffect, useState } from 'react'
 import type { Route } from '../ui/navigator'
 import { useNavigator, useRoute } from '../ui/navigator'
+import { useTabs } from '../ui/tabs'
 import { useListenable } from '../ui/use_listenable'
 import { AuthEmailField, AuthField, AuthFormMessage, AuthPage } from './auth_page'
 import { _HeroEngravedActionButton } from './auth_views'
@@ -29,6 +30,7 @@ const MODES: readonly { mode: LoginMode; label: string }[] = [
   { mode: 'email_link', label: 'Enlace por correo' },
   { mode: 'passkey', label: 'Passkey' },
 ]
+const MODE_KEYS = MODES.map((entry) => entry.mode)
 
 export function LoginScreen() {
   const navigator = useNavigator()
@@ -53,6 +55,7 @@ export function LoginScreen() {
     [navigator, route],
   )
   const state = useListenable(controller, readState)
+  const tabs = useTabs(MODE_KEYS, state.mode, (mode) => controller.setMode(mode))
 
   return (
     <AuthPage
@@ -72,29 +75,30 @@ export function LoginScreen() {
         </>
       }
     >
-      <div className="auth-modes" role="tablist" aria-label="Forma de entrar">
+      <div className="auth-modes" role="tablist" aria-label="Forma de entrar" {...tabs.tabListProps}>
         {MODES.map(({ mode, label }) => (
           <button
             key={mode}
             type="button"
-            role="tab"
-            className="auth-modes__tab"
-            aria-selected={state.mode === mode}
+            className="auth-modes__tab vx-hit-area"
+            {...tabs.tabProps(mode)}
             onClick={() => controller.setMode(mode)}
           >
             {label}
           </button>
         ))}
       </div>
-      {state.mode === 'password' ? (
-        <PasswordForm
-          controller={controller}
-          state={state}
-          onForgotPassword={() => void navigator.push(passwordResetRoute())}
-        />
-      ) : null}
-      {state.mode === 'email_link' ? <EmailLinkForm controller={controller} state={state} /> : null}
-      {state.mode === 'passkey' ? <PasskeyForm controller={controller} state={state} /> : null}
+      <div className="auth-modes__panel" {...tabs.panelProps}>
+        {state.mode === 'password' ? (
+          <PasswordForm
+            controller={controller}
+            state={state}
+            onForgotPassword={() => void navigator.push(passwordResetRoute())}
+          />
+        ) : null}
+        {state.mode === 'email_link' ? <EmailLinkForm controller={controller} state={state} /> : null}
+        {state.mode === 'passkey' ? <PasskeyForm controller={controller} state={state} /> : null}
+      </div>
     </AuthPage>
   )
 }
@@ -144,7 +148,7 @@ function PasswordForm({ controller, state, onForgotPassword }: FormProps & { onF
         onPressed={() => undefined}
         isDisabled={state.isSending}
       />
-      <button type="button" className="auth-button auth-button--link" onClick={onForgotPassword}>
+      <button type="button" className="auth-button auth-button--link vx-hit-area" onClick={onForgotPassword}>
         ¿Olvidaste tu contraseña?
       </button>
     </form>

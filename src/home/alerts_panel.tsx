@@ -1,5 +1,6 @@
 import type { AccountUiLanguage } from '../core/account_ui_language'
 import { type JsonMap, readMap, readString, readValue } from '../core/json_read'
+import { useModal } from '../ui/modal'
 import { alertText } from './home_alert_destination'
 import { relativeTime } from './home_feed_tab'
 import { _AvatarBadge, _GhostButton } from './home_view_kit'
@@ -23,15 +24,22 @@ export function AlertsPanel({
   onClose,
 }: AlertsPanelProps) {
   const title = language.translate('Notificaciones', 'Notifications')
+  const modalRef = useModal<HTMLDivElement>({ onDismiss: onClose })
   return (
-    <div className="vx-alerts" role="presentation">
+    <div ref={modalRef} className="vx-alerts" role="presentation">
       <button
         type="button"
         className="vx-alerts__scrim"
         aria-label={language.translate('Cerrar notificaciones', 'Close notifications')}
         onClick={onClose}
       />
-      <section className="vx-alerts__panel" role="dialog" aria-modal="true" aria-label={title}>
+      <section
+        className="vx-alerts__panel"
+        role="dialog"
+        aria-modal="true"
+        aria-label={title}
+        data-modal-autofocus
+      >
         <header className="vx-alerts__header">
           <h2>{title}</h2>
           <_GhostButton

@@ -16,7 +16,7 @@ import { VexoCameraRuntimeGate } from '../features/vexo_camera/vexo_camera_runti
 import { readBundledAssetText } from '../platform/bundled_assets'
 import { platform } from '../platform/platform'
 import { showConfirmDialog } from '../ui/dialogs'
-import { type NavigatorController, useNavigator } from '../ui/navigator'
+import { type NavigatorController, useNavigator, useScreenTitle } from '../ui/navigator'
 import { useSnackBar } from '../ui/snack_bar'
 import { useListenable } from '../ui/use_listenable'
 import { AlertsPanel } from './alerts_panel'
@@ -134,6 +134,7 @@ function HomeShell({
   const language = useAccountUiLanguage()
   const snackBars = useSnackBar()
   const displayName = home._displayName
+  useScreenTitle(homeTabTitle(snapshot.activeTab, language))
 
   const openEditor = () => {
     if (snapshot.sessionPaused) {
@@ -194,7 +195,7 @@ function HomeShell({
     <main className="vx-home" data-tab={snapshot.activeTab}>
       <header className="vx-home__top">
         <div className="vx-home__brand-block">
-          <span className="vx-home__brand">Vexo</span>
+          <h1 className="vx-home__brand">Vexo</h1>
           <p className="vx-home__greeting">
             {language.translate('Hola, ', 'Hi, ')}
             {displayName}
@@ -205,6 +206,7 @@ function HomeShell({
           label={language.translate('Notificaciones', 'Notifications')}
           isSelected={snapshot.isAlertsOpen}
           badgeCount={snapshot.alertsUnreadCount}
+          describeBadge={(badge) => language.translate(`${badge} sin leer`, `${badge} unread`)}
           onTap={() => home.setAlertsOpen(!snapshot.isAlertsOpen)}
         />
       </header>
@@ -228,6 +230,9 @@ function HomeShell({
           label={language.translate('Bandeja', 'Inbox')}
           isSelected={snapshot.activeTab === 'inbox'}
           badgeCount={inboxBadgeCount(snapshot)}
+          describeBadge={(badge) =>
+            language.translate(`${badge} ${badge === '1' ? 'nueva' : 'nuevas'}`, `${badge} new`)
+          }
           onTap={() => home._openTab('inbox')}
         />
         <_VexoNavIconButton
@@ -360,6 +365,19 @@ function tabContent({
           }
         />
       )
+  }
+}
+
+function homeTabTitle(tab: HomeTab, language: AccountUiLanguage): string {
+  switch (tab) {
+    case 'home':
+      return language.translate('Inicio', 'Home')
+    case 'inbox':
+      return language.translate('Bandeja', 'Inbox')
+    case 'profile':
+      return language.translate('Perfil', 'Profile')
+    case 'settings':
+      return language.translate('Ajustes', 'Settings')
   }
 }
 

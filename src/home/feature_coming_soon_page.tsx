@@ -6,7 +6,7 @@ import { VexoIcon } from './vexo_icons'
 
 /** A page for a feature of the home that this version does not have yet: its name and a way back. */
 export function featureComingSoonRoute(title: string): Route<void> {
-  return { name: 'feature-coming-soon', build: () => <FeatureComingSoonPage title={title} /> }
+  return { name: 'feature-coming-soon', title, build: () => <FeatureComingSoonPage title={title} /> }
 }
 
 export function FeatureComingSoonPage({ title }: { title: string }) {

@@ -78,6 +78,8 @@ export function HomeFeedTab({
           {language.translate('Aún no hay publicaciones en tu inicio.', 'Nothing in your home yet.')}
         </p>
       ) : null}
+      {/* The cards title their posts one level below this. */}
+      <h2 className="vx-visually-hidden">{language.translate('Publicaciones', 'Posts')}</h2>
       <ul className="vx-home-feed__list" aria-label={language.translate('Publicaciones', 'Posts')}>
         {feed.items.map((item) => (
           <li key={`${readString(item, 'kind')}:${readString(item, 'id')}`}>

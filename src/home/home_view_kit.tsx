@@ -79,6 +79,8 @@ export interface PrimaryButtonProps {
   /** CSS pixels; 10 by default. */
   textSize?: number
   className?: string
+  /** The spoken name when the label alone does not say what the button acts on; it starts with the label. */
+  accessibleLabel?: string
 }
 
 /** The filled button of the kit: 28 high, radius 16. It always reacts to taps. */
@@ -91,11 +93,13 @@ export function _PrimaryButton({
   shadowColor = DEFAULT_PRIMARY_SHADOW,
   textSize = 10,
   className,
+  accessibleLabel,
 }: PrimaryButtonProps) {
   return (
     <button
       type="button"
-      className={className ? `vx-primary-button ${className}` : 'vx-primary-button'}
+      className={className ? `vx-primary-button vx-hit-area ${className}` : 'vx-primary-button vx-hit-area'}
+      aria-label={accessibleLabel}
       onClick={onTap}
       style={{
         color: textColor,
@@ -126,6 +130,8 @@ export interface GhostButtonProps {
   /** A CSS box-shadow. */
   shadow?: string
   className?: string
+  /** The spoken name when the label alone does not say what the button acts on; it starts with the label. */
+  accessibleLabel?: string
 }
 
 /** The outlined secondary button: radius 16, at least 28 high, label centred. */
@@ -140,6 +146,7 @@ export function _GhostButton({
   overlayColor,
   shadow,
   className,
+  accessibleLabel,
 }: GhostButtonProps) {
   const style: CSSProperties & Record<`--${string}`, string> = { borderWidth: `${borderWidth}px` }
   if (foregroundColor !== undefined) style.color = foregroundColor
@@ -150,7 +157,8 @@ export function _GhostButton({
   return (
     <button
       type="button"
-      className={className ? `vx-ghost-button ${className}` : 'vx-ghost-button'}
+      className={className ? `vx-ghost-button vx-hit-area ${className}` : 'vx-ghost-button vx-hit-area'}
+      aria-label={accessibleLabel}
       onClick={onTap ?? undefined}
       disabled={!onTap}
       style={style}
@@ -279,6 +287,11 @@ export interface VexoNavIconButtonProps {
   onTap: () => void
   tooltip?: string
   badgeCount?: number
+  /**
+   * What the badge means, read after the label while it shows ("2 sin leer" in "Notificaciones,
+   * 2 sin leer"), given the badge text; the bare count when none is given.
+   */
+  describeBadge?: (badge: string) => string
 }
 
 /** The round 52×52 icon button of the app's navigation bars, with an optional count badge. */
@@ -289,14 +302,17 @@ export function _VexoNavIconButton({
   onTap,
   tooltip,
   badgeCount = 0,
+  describeBadge,
 }: VexoNavIconButtonProps) {
   const badge = navBadgeLabel(badgeCount)
+  // The spoken name carries what is drawn: a label without the count would hide it from readers.
+  const spokenLabel = badge === '' ? label : `${label}, ${describeBadge ? describeBadge(badge) : badge}`
   return (
     <button
       type="button"
       className="vx-nav-icon-button"
       data-selected={isSelected ? '' : undefined}
-      aria-label={label}
+      aria-label={spokenLabel}
       aria-pressed={isSelected}
       title={tooltip ?? label}
       onClick={onTap}
@@ -320,12 +336,14 @@ export interface VexoHomeShortcutButtonProps {
 /** A small round home button, 32×32. */
 export function VexoHomeShortcutButton({ onTap, isSelected = false }: VexoHomeShortcutButtonProps) {
   return (
+    // "Home" is the button's own name in every language: marked as English so readers say it so.
     <button
       type="button"
-      className="vx-home-shortcut"
+      className="vx-home-shortcut vx-hit-area"
       data-selected={isSelected ? '' : undefined}
       aria-label="Home"
       title="Home"
+      lang="en"
       onClick={onTap}
     >
       <VexoIcon name="home" size={18} strokeWidth={2} />
@@ -349,7 +367,14 @@ export interface VexoFixedHomeButtonProps {
 export function VexoFixedHomeButton({ onTap, alignment = 'topRight' }: VexoFixedHomeButtonProps) {
   return (
     <div className="vx-fixed-home" data-alignment={alignment}>
-      <button type="button" className="vx-fixed-home__button" aria-label="Home" title="Home" onClick={onTap}>
+      <button
+        type="button"
+        className="vx-fixed-home__button vx-hit-area"
+        aria-label="Home"
+        title="Home"
+        lang="en"
+        onClick={onTap}
+      >
         <VexoIcon name="home" size={20} strokeWidth={2} />
       </button>
     </div>

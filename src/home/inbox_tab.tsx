@@ -1,7 +1,8 @@
 import { type FormEvent, useState } from 'react'
 import type { AccountUiLanguage } from '../core/account_ui_language'
 import { type JsonMap, readInt, readMap, readString } from '../core/json_read'
-import { MessagingContactTile } from '../features/messaging/messaging_contact_tile'
+import { contactDisplayName, MessagingContactTile } from '../features/messaging/messaging_contact_tile'
+import { useTabs } from '../ui/tabs'
 import type { HomeSnapshot, InboxSection } from './authenticated_home_state'
 import { relativeTime } from './home_feed_tab'
 import { _CardShell, _GhostButton, _InfoPill, _PrimaryButton, navBadgeLabel } from './home_view_kit'
@@ -27,6 +28,7 @@ const SECTIONS: readonly { key: InboxSection; es: string; en: string }[] = [
   { key: 'requests', es: 'Solicitudes', en: 'Requests' },
   { key: 'secure', es: 'Seguros', en: 'Secure' },
 ]
+const SECTION_KEYS = SECTIONS.map((section) => section.key)
 
 /** The inbox: plain threads, friends, friend requests and the secure messages' slot. */
 export function InboxTab({ snapshot, language, ...actions }: InboxTabProps) {
@@ -36,22 +38,29 @@ export function InboxTab({ snapshot, language, ...actions }: InboxTabProps) {
     requests: snapshot.incomingRequests.length,
     secure: snapshot.secureUnreadCount,
   }
+  const tabs = useTabs(SECTION_KEYS, snapshot.inboxSection, actions.onSelectSection)
   return (
     <div className="vx-home-tab vx-inbox">
-      <div className="vx-inbox__sections" role="tablist" aria-label={language.translate('Bandeja', 'Inbox')}>
+      <div
+        className="vx-inbox__sections"
+        role="tablist"
+        aria-label={language.translate('Bandeja', 'Inbox')}
+        {...tabs.tabListProps}
+      >
         {SECTIONS.map((section) => {
           const badge = navBadgeLabel(counts[section.key])
           return (
             <button
               key={section.key}
               type="button"
-              role="tab"
-              aria-selected={snapshot.inboxSection === section.key}
-              className="vx-inbox__section"
+              className="vx-inbox__section vx-hit-area"
+              {...tabs.tabProps(section.key)}
               onClick={() => actions.onSelectSection(section.key)}
             >
               {language.translate(section.es, section.en)}
-              {badge === '' ? null : <span className="vx-inbox__count">{badge}</span>}
+              {badge === '' ? null : (
+                <SpokenCount badge={badge} meaning={sectionCountMeaning(section.key, badge, language)} />
+              )}
             </button>
           )
         })}
@@ -62,7 +71,7 @@ export function InboxTab({ snapshot, language, ...actions }: InboxTabProps) {
           <_GhostButton label={language.translate('Reintentar', 'Retry')} onTap={actions.onRetry} />
         </div>
       ) : null}
-      <div role="tabpanel" className="vx-inbox__panel">
+      <div className="vx-inbox__panel" {...tabs.panelProps}>
         {sectionContent(snapshot, language, actions)}
       </div>
     </div>
@@ -115,7 +124,12 @@ function ThreadList({
               onTap={() => onOpenThread(thread)}
               detail={[readString(last, 'content'), when].filter((part) => part !== '').join(' · ')}
               trailing={
-                unread > 0 ? <span className="vx-inbox__count">{navBadgeLabel(unread)}</span> : undefined
+                unread > 0 ? (
+                  <SpokenCount
+                    badge={navBadgeLabel(unread)}
+                    meaning={language.translate('sin leer', 'unread')}
+                  />
+                ) : undefined
               }
             />
           </li>
@@ -154,7 +168,7 @@ function FriendsSection({
             autoCapitalize="none"
           />
         </label>
-        <button type="submit" className="vx-inbox__send-button" disabled={isSending}>
+        <button type="submit" className="vx-inbox__send-button vx-hit-area" disabled={isSending}>
           {language.translate('Enviar solicitud', 'Send request')}
         </button>
       </form>
@@ -198,16 +212,22 @@ function RequestsSection({
           {snapshot.incomingRequests.map((request) => {
             const id = readString(request, 'id')
             const isBusy = snapshot.busyRequestIds.includes(id)
+            const sender = readMap(request, 'user') ?? {}
+            const senderName = contactDisplayName(sender, language.code)
             return (
               <li key={id}>
                 <MessagingContactTile
-                  contact={readMap(request, 'user') ?? {}}
+                  contact={sender}
                   language={language.code}
                   detail={language.translate('Quiere ser tu amigo', 'Wants to be your friend')}
                   trailing={
                     <span className="vx-inbox__answers">
                       <_PrimaryButton
                         label={language.translate('Aceptar', 'Accept')}
+                        accessibleLabel={language.translate(
+                          `Aceptar la solicitud de ${senderName}`,
+                          `Accept ${senderName}'s request`,
+                        )}
                         onTap={() => {
                           if (!isBusy) actions.onAccept(id)
                         }}
@@ -215,6 +235,10 @@ function RequestsSection({
                       />
                       <_GhostButton
                         label={language.translate('Rechazar', 'Decline')}
+                        accessibleLabel={language.translate(
+                          `Rechazar la solicitud de ${senderName}`,
+                          `Decline ${senderName}'s request`,
+                        )}
                         onTap={isBusy ? null : () => actions.onDecline(id)}
                       />
                     </span>
@@ -227,7 +251,7 @@ function RequestsSection({
       )}
       {snapshot.outgoingRequests.length > 0 ? (
         <>
-          <h3 className="vx-inbox__subtitle">{language.translate('Enviadas', 'Sent')}</h3>
+          <h2 className="vx-inbox__subtitle">{language.translate('Enviadas', 'Sent')}</h2>
           <ul
             className="vx-inbox__list"
             aria-label={language.translate('Solicitudes enviadas', 'Sent requests')}
@@ -255,7 +279,7 @@ function SecureMessagesSlot({ unreadCount, language }: { unreadCount: number; la
       <span className="vx-inbox__secure-icon">
         <VexoIcon name="lock" size={28} />
       </span>
-      <h3>{language.translate('Mensajes seguros', 'Secure messages')}</h3>
+      <h2>{language.translate('Mensajes seguros', 'Secure messages')}</h2>
       <p>
         {language.translate(
           'Conversaciones cifradas de extremo a extremo con tus amigos. Muy pronto en Vexo.',
@@ -270,4 +294,22 @@ function SecureMessagesSlot({ unreadCount, language }: { unreadCount: number; la
       />
     </_CardShell>
   )
+}
+
+/** A count badge that reads as "3 sin leer": the words are for screen readers, the badge shows the number. */
+function SpokenCount({ badge, meaning }: { badge: string; meaning: string }) {
+  return (
+    <span className="vx-inbox__count">
+      <span className="vx-visually-hidden">, </span>
+      {badge}
+      <span className="vx-visually-hidden"> {meaning}</span>
+    </span>
+  )
+}
+
+function sectionCountMeaning(section: InboxSection, badge: string, language: AccountUiLanguage): string {
+  if (section === 'requests') {
+    return language.translate(badge === '1' ? 'pendiente' : 'pendientes', 'pending')
+  }
+  return language.translate('sin leer', 'unread')
 }

@@ -134,6 +134,7 @@ function BottomSheetFrame<T>({
     <dialog
       ref={ref}
       className="vx-sheet"
+      aria-modal="true"
       data-scroll-controlled={isScrollControlled ? '' : undefined}
       data-transparent={isTransparent ? '' : undefined}
       {...barrierProps}

@@ -37,8 +37,7 @@ function tapBarrier(): void {
 }
 
 function pressEscape(): void {
-  // What the engine fires for Escape (and Android Chrome's back gesture) on a modal dialog.
-  act(() => void dialogElement().dispatchEvent(new Event('cancel', { cancelable: true })))
+  act(() => void fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' }))
 }
 
 function ChoiceButtons({ close }: { close: (result?: string) => void }) {
@@ -143,13 +142,25 @@ describe('showDialog', () => {
     expect(navigator.routes.map((route) => route.name)).toEqual(['home', 'post'])
   })
 
-  it('falls back to the open attribute when the engine cannot show a modal', () => {
-    vi.spyOn(HTMLDialogElement.prototype, 'showModal').mockImplementation(() => {
-      throw new DOMException('not supported', 'NotSupportedError')
-    })
+  it('opens outside the top layer, holds the focus, makes the page inert and gives the focus back', async () => {
+    const showModal = vi.spyOn(HTMLDialogElement.prototype, 'showModal')
     const navigator = mountNavigator()
-    open(() => showDialog(navigator, () => <p>body</p>))
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    const result = open(() => showDialog<string>(navigator, (close) => <ChoiceButtons close={close} />))
+    expect(showModal).not.toHaveBeenCalled()
     expect(dialogElement().hasAttribute('open')).toBe(true)
+    expect(dialogElement().contains(document.activeElement)).toBe(true)
+    expect(screen.getByText('home').closest('.vx-route')?.hasAttribute('inert')).toBe(true)
+    expect(opener.inert).toBe(true)
+
+    fireEvent.click(screen.getByText('Keep'))
+    await expect(result).resolves.toBe('kept')
+    expect(screen.getByText('home').closest('.vx-route')?.hasAttribute('inert')).toBe(false)
+    expect(opener.inert).toBe(false)
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
   })
 
   it('closes the modal while a page covers it and reopens it when uncovered', () => {
@@ -180,6 +191,12 @@ describe('showConfirmDialog', () => {
     const result = open(() => showConfirmDialog(navigator, options))
     answer()
     await expect(result).resolves.toBe(expected)
+  })
+
+  it('names the dialog after its title', () => {
+    const navigator = mountNavigator()
+    open(() => showConfirmDialog(navigator, { ...options, title: 'Eliminar' }))
+    expect(screen.getByRole('dialog', { name: 'Eliminar' })).toBeTruthy()
   })
 
   it('shows the title, the message and a destructive confirm button', () => {

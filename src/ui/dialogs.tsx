@@ -39,7 +39,7 @@ function DialogFrame<T>({ navigator, route, isDismissible, build }: DialogFrameP
   const close = useCallback((result?: T) => void navigator.removeRoute(route, result), [navigator, route])
   const { ref, barrierProps } = useModalDialog(isDismissible, close)
   return (
-    <dialog ref={ref} className="vx-dialog" {...barrierProps}>
+    <dialog ref={ref} className="vx-dialog" aria-modal="true" {...barrierProps}>
       <div className="vx-dialog__panel">{build(close)}</div>
     </dialog>
   )
@@ -61,13 +61,15 @@ export async function showConfirmDialog(
 ): Promise<boolean> {
   const result = await showDialog<boolean>(navigator, (close) => (
     <DialogBody title={options.title} message={options.message}>
-      <button type="button" className="vx-dialog__button" onClick={() => close(false)}>
+      <button type="button" className="vx-dialog__button vx-hit-area" onClick={() => close(false)}>
         {options.cancelLabel}
       </button>
       <button
         type="button"
         className={
-          options.destructive ? 'vx-dialog__button vx-dialog__button--destructive' : 'vx-dialog__button'
+          options.destructive
+            ? 'vx-dialog__button vx-dialog__button--destructive vx-hit-area'
+            : 'vx-dialog__button vx-hit-area'
         }
         onClick={() => close(true)}
       >
@@ -91,7 +93,7 @@ export async function showAlertDialog(
 ): Promise<void> {
   await showDialog<void>(navigator, (close) => (
     <DialogBody title={options.title} message={options.message}>
-      <button type="button" className="vx-dialog__button" onClick={() => close()}>
+      <button type="button" className="vx-dialog__button vx-hit-area" onClick={() => close()}>
         {options.buttonLabel}
       </button>
     </DialogBody>

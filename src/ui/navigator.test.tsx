@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
-import { StrictMode, useState } from 'react'
+import { StrictMode, useEffect, useState } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { useModal } from './modal'
 import {
   type BackButtonSource,
   type HistoryHost,
@@ -10,6 +11,7 @@ import {
   type Route,
   useNavigator,
   useRoute,
+  useScreenTitle,
 } from './navigator'
 
 function page(name: string, overrides: Partial<Route> = {}): Route {
@@ -458,5 +460,106 @@ describe('<Navigator>', () => {
       expect(window.history.state).toEqual({ vexoDepth: 0 })
     }
     view.unmount()
+  })
+})
+
+function TitledScreen({ title }: { title: string }) {
+  useScreenTitle(title)
+  return <h1>{title}</h1>
+}
+
+// Draws a first header, then replaces it once its data is there, as the thread screen does.
+function ReloadingScreen() {
+  const [isLoaded, setIsLoaded] = useState(false)
+  useEffect(() => setIsLoaded(true), [])
+  return isLoaded ? (
+    <section>
+      <h1>loaded</h1>
+    </section>
+  ) : (
+    <h1>loading</h1>
+  )
+}
+
+function PageWithOpenPanel({ onDismiss }: { onDismiss: () => void }) {
+  const ref = useModal<HTMLDivElement>({ onDismiss })
+  return (
+    <main>
+      <h1>profile</h1>
+      <div ref={ref} role="dialog" aria-label="alerts" />
+    </main>
+  )
+}
+
+describe('back button over a modal', () => {
+  it('closes an overlay that is not a route instead of popping the page behind it', () => {
+    const onDismiss = vi.fn()
+    const backButton = new FakeBackButton()
+    const controller = new NavigatorController({ initialRoute: page('home') })
+    render(<Navigator controller={controller} backButton={backButton} />)
+    act(
+      () =>
+        void controller.push({ name: 'profile', build: () => <PageWithOpenPanel onDismiss={onDismiss} /> }),
+    )
+
+    act(() => backButton.press())
+    expect(onDismiss).toHaveBeenCalledOnce()
+    expect(names(controller)).toEqual(['home', 'profile'])
+  })
+})
+
+describe('screen focus and titles', () => {
+  function screenPage(name: string, overrides: Partial<Route> = {}): Route {
+    return {
+      name,
+      build: () => (
+        <main>
+          <button type="button">{`${name} action`}</button>
+          <h1>{name}</h1>
+        </main>
+      ),
+      ...overrides,
+    }
+  }
+
+  it('focuses the heading of each page that comes on top and shows its title', () => {
+    const controller = new NavigatorController({ initialRoute: screenPage('Inicio', { title: 'Inicio' }) })
+    render(<Navigator controller={controller} />)
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Inicio' }))
+    expect(document.title).toBe('Inicio · Vexo')
+
+    act(() => void controller.push(screenPage('Ajustes', { title: 'Ajustes' })))
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Ajustes' }))
+    expect(document.title).toBe('Ajustes · Vexo')
+
+    act(() => controller.pop())
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Inicio' }))
+    expect(document.title).toBe('Inicio · Vexo')
+  })
+
+  it('takes the title a screen sets over the route, and the app name when there is none', () => {
+    const controller = new NavigatorController({ initialRoute: screenPage('landing') })
+    render(<Navigator controller={controller} />)
+    expect(document.title).toBe('Vexo')
+    act(
+      () =>
+        void controller.push({ name: 'thread', title: 'Chat', build: () => <TitledScreen title="Bruno" /> }),
+    )
+    expect(document.title).toBe('Bruno · Vexo')
+  })
+
+  it('follows a heading that the screen replaces once it has loaded', async () => {
+    const controller = new NavigatorController({ initialRoute: screenPage('Inicio') })
+    render(<Navigator controller={controller} />)
+    act(() => void controller.push({ name: 'thread', build: () => <ReloadingScreen /> }))
+    await vi.waitFor(() => expect(document.activeElement?.textContent).toBe('loaded'))
+  })
+
+  it('leaves the page heading alone while a popup opens over it', () => {
+    const controller = new NavigatorController({ initialRoute: screenPage('Inicio') })
+    render(<Navigator controller={controller} />)
+    screen.getByText('Inicio action').focus()
+    act(() => void controller.push(popup('menu')))
+    expect(document.activeElement).toBe(screen.getByText('Inicio action'))
   })
 })

@@ -5,10 +5,15 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
+  useState,
 } from 'react'
 import { ChangeNotifier } from './change_notifier'
+import { setInertReason } from './inert_reasons'
+import { handleBackForModal } from './modal'
+import { focusScreenHeading, showScreenTitle } from './screen_focus'
 import { useListenable } from './use_listenable'
 import './navigator.css'
 
@@ -19,6 +24,8 @@ import './navigator.css'
 // biome-ignore lint/correctness/noUnusedVariables: T only ties push<T>() to the route it pushes.
 export interface Route<T = unknown> {
   readonly name?: string
+  /** The document title while this page is on top; a screen can change it with `useScreenTitle`. */
+  readonly title?: string
   /** Builds the content once per push (a plain function: no hooks here, put them in a component). */
   readonly build?: () => ReactNode
   readonly component?: ComponentType
@@ -191,7 +198,12 @@ export class NavigatorController extends ChangeNotifier {
 
   attachBackButton(source: BackButtonSource, onExitRequested?: () => void): () => void {
     this.#assertAlive('attachBackButton')
-    const unsubscribe = source.onBackButton(() => this.handleBack(onExitRequested))
+    const unsubscribe = source.onBackButton(() => {
+      // An overlay that is not a route (the alerts panel, the session pause) answers first: the
+      // page behind it is inert, so back must not pop it either.
+      if (handleBackForModal()) return
+      this.handleBack(onExitRequested)
+    })
     const detach = () => {
       if (this.#detachers.delete(detach)) unsubscribe()
     }
@@ -329,6 +341,7 @@ function asRecord(value: unknown): Record<string, unknown> {
 const NavigatorContext = createContext<NavigatorController | null>(null)
 const RouteContext = createContext<Route | null>(null)
 const RouteVisibilityContext = createContext(true)
+const RouteTitleContext = createContext<(title: string | undefined) => void>(() => undefined)
 
 /** The nearest navigator's controller. */
 export function useNavigator(): NavigatorController {
@@ -348,6 +361,34 @@ export function useRoute(): Route {
 export function useIsRouteVisible(): boolean {
   return useContext(RouteVisibilityContext)
 }
+
+/**
+ * Sets the document title while this screen's route is the top page, over the route's own
+ * `title`: for routes whose content decides it (the launch shell, the home's tabs).
+ */
+export function useScreenTitle(title: string): void {
+  const setTitle = useContext(RouteTitleContext)
+  useLayoutEffect(() => setTitle(title), [setTitle, title])
+  useLayoutEffect(() => () => setTitle(undefined), [setTitle])
+}
+
+/**
+ * Moves focus to this route's main heading whenever `screenKey` changes after the first render:
+ * for a route that swaps one screen for another in place (the launch shell after a sign-in).
+ * Pushes and pops need nothing: the navigator focuses the new top page's heading itself.
+ */
+export function useFocusScreenHeadingOnChange(screenKey: string): void {
+  const layer = useContext(RouteLayerElementContext)
+  const isVisible = useIsRouteVisible()
+  const lastKey = useRef(screenKey)
+  useLayoutEffect(() => {
+    if (lastKey.current === screenKey) return
+    lastKey.current = screenKey
+    if (isVisible && layer.current) focusScreenHeading(layer.current)
+  }, [screenKey, isVisible, layer])
+}
+
+const RouteLayerElementContext = createContext<{ readonly current: HTMLElement | null }>({ current: null })
 
 export interface NavigatorProps {
   /** Without one the navigator makes its own. */
@@ -391,7 +432,12 @@ export function Navigator(props: NavigatorProps) {
     <NavigatorContext.Provider value={controller}>
       <div className={className ? `vx-navigator ${className}` : 'vx-navigator'}>
         {routes.map((route, index) => (
-          <RouteLayer key={routeKeys.get(route)} route={route} isVisible={index >= topPageIndex} />
+          <RouteLayer
+            key={routeKeys.get(route)}
+            route={route}
+            isVisible={index >= topPageIndex}
+            isTopPage={index === topPageIndex}
+          />
         ))}
       </div>
     </NavigatorContext.Provider>
@@ -412,19 +458,48 @@ function findTopPageIndex(routes: readonly Route[]): number {
 
 // Memoised with its built content, so a push or pop re-renders only the layers whose visibility
 // changed, and those keep their element tree (and state).
-const RouteLayer = memo(function RouteLayer({ route, isVisible }: { route: Route; isVisible: boolean }) {
+interface RouteLayerProps {
+  route: Route
+  isVisible: boolean
+  isTopPage: boolean
+}
+
+const COVERED_REASON = 'covered'
+
+const RouteLayer = memo(function RouteLayer({ route, isVisible, isTopPage }: RouteLayerProps) {
   const content = useMemo(() => buildRouteContent(route), [route])
+  const layerRef = useRef<HTMLDivElement | null>(null)
+  const [screenTitle, setScreenTitle] = useState<string | undefined>()
+  const title = screenTitle ?? route.title
+
+  // Before the focus below: an inert layer cannot take focus.
+  useLayoutEffect(() => {
+    if (layerRef.current) setInertReason(layerRef.current, COVERED_REASON, !isVisible)
+  }, [isVisible])
+  // A page that comes on top (pushed, or uncovered by a pop) gets the focus on its main heading,
+  // so a screen reader starts reading the new screen and Tab starts from its top.
+  useLayoutEffect(() => {
+    if (isTopPage && layerRef.current) focusScreenHeading(layerRef.current)
+  }, [isTopPage])
+  useLayoutEffect(() => {
+    if (isTopPage) showScreenTitle(title)
+  }, [isTopPage, title])
+
   return (
     <RouteContext.Provider value={route}>
       <RouteVisibilityContext.Provider value={isVisible}>
-        <div
-          className={route.isPopup ? 'vx-route vx-route--popup' : 'vx-route'}
-          data-route-name={route.name}
-          data-covered={isVisible ? undefined : ''}
-          inert={!isVisible}
-        >
-          {content}
-        </div>
+        <RouteTitleContext.Provider value={setScreenTitle}>
+          <RouteLayerElementContext.Provider value={layerRef}>
+            <div
+              ref={layerRef}
+              className={route.isPopup ? 'vx-route vx-route--popup' : 'vx-route'}
+              data-route-name={route.name}
+              data-covered={isVisible ? undefined : ''}
+            >
+              {content}
+            </div>
+          </RouteLayerElementContext.Provider>
+        </RouteTitleContext.Provider>
       </RouteVisibilityContext.Provider>
     </RouteContext.Provider>
   )

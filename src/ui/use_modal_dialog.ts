@@ -6,6 +6,7 @@ import {
   useLayoutEffect,
   useRef,
 } from 'react'
+import { useModal } from './modal'
 import { useIsRouteVisible } from './navigator'
 
 export interface ModalDialog {
@@ -18,45 +19,48 @@ export interface ModalDialog {
 }
 
 /**
- * Keeps a `<dialog>` open as a modal while its route is visible. Escape, a browser close and a
+ * Keeps a `<dialog>` open as a modal (see `useModal`) while its route is visible. Escape and a
  * scrim tap call `onDismiss` when `isDismissible`; otherwise the dialog stays open.
  */
 export function useModalDialog(isDismissible: boolean, onDismiss: () => void): ModalDialog {
-  const ref = useRef<HTMLDialogElement | null>(null)
   const isVisible = useIsRouteVisible()
   const latest = useRef({ isDismissible, onDismiss })
   const didPressBarrier = useRef(false)
   useEffect(() => {
     latest.current = { isDismissible, onDismiss }
   })
+  const ref = useRef<HTMLDialogElement | null>(null)
 
-  // A modal dialog makes everything outside it inert, a page pushed above it included, so it is
-  // shown only while its route is visible.
+  // Opened without `showModal`: the modal mechanism holds focus and the page, and the dialog stays
+  // in the page's own stacking, under the session pause. Closed while a page covers its route.
   useLayoutEffect(() => {
     const dialog = ref.current
     if (!dialog || !isVisible) return
     let isClosingOurselves = false
-    const handleCancel = (event: Event) => {
-      event.preventDefault()
-      if (latest.current.isDismissible) latest.current.onDismiss()
-    }
     const handleClose = () => {
       // The close event is queued: one from an earlier close can land after the dialog reopened.
       if (isClosingOurselves || dialog.open) return
-      // Chrome closes a dialog on a repeated Escape even when its cancel was refused.
       if (latest.current.isDismissible) latest.current.onDismiss()
-      else openModal(dialog)
+      else dialog.setAttribute('open', '')
     }
-    dialog.addEventListener('cancel', handleCancel)
     dialog.addEventListener('close', handleClose)
-    openModal(dialog)
+    nameAfterHeading(dialog)
+    dialog.setAttribute('open', '')
     return () => {
-      dialog.removeEventListener('cancel', handleCancel)
       dialog.removeEventListener('close', handleClose)
       isClosingOurselves = true
       if (dialog.open) dialog.close()
     }
   }, [isVisible])
+  // After the effect above: focus can only move into a dialog that is open.
+  useModal(
+    {
+      onDismiss: isDismissible ? () => latest.current.onDismiss() : null,
+      isActive: isVisible,
+      isRoutePopup: true,
+    },
+    ref,
+  )
 
   const barrierProps = {
     onPointerDown(event: PointerEvent<HTMLDialogElement>) {
@@ -72,15 +76,13 @@ export function useModalDialog(isDismissible: boolean, onDismiss: () => void): M
   return { ref, barrierProps }
 }
 
-function openModal(dialog: HTMLDialogElement): void {
-  if (dialog.open) return
-  if (typeof dialog.showModal === 'function') {
-    try {
-      dialog.showModal()
-      return
-    } catch {
-      // Not connected yet, or an engine without modal support: fall back to a plain open dialog.
-    }
-  }
-  dialog.setAttribute('open', '')
+let nextHeadingId = 1
+
+// A dialog is announced by its name: the title its content draws, when it draws one.
+function nameAfterHeading(dialog: HTMLDialogElement): void {
+  if (dialog.hasAttribute('aria-label') || dialog.hasAttribute('aria-labelledby')) return
+  const heading = dialog.querySelector('h1, h2, h3')
+  if (!heading) return
+  if (!heading.id) heading.id = `vx-dialog-title-${nextHeadingId++}`
+  dialog.setAttribute('aria-labelledby', heading.id)
 }

@@ -3,6 +3,7 @@ import { _CardShell, _PrimaryButton, VexoHomeShortcutButton } from '../../home/h
 import { VexoIcon } from '../../home/vexo_icons'
 import { platform } from '../../platform/platform'
 import type { UrlLauncher } from '../../platform/url_launcher'
+import { useScreenTitle } from '../../ui/navigator'
 import { resolvePublicWebOrigin } from './public_web_origin'
 import './official_store_screen.css'
 
@@ -20,6 +21,7 @@ export interface OfficialStoreScreenProps {
 
 /** The official store: one card that opens the store's web site outside the app. */
 export function OfficialStoreScreen({ webAddress, onClose, urlLauncher }: OfficialStoreScreenProps) {
+  useScreenTitle('Tienda oficial')
   const address = webAddress ?? `${resolvePublicWebOrigin()}${STORE_PAGE_PATH}`
   const [hasFailed, setHasFailed] = useState(false)
   // A second tap while the system opens the browser would open it twice.
@@ -59,8 +61,9 @@ export function OfficialStoreScreen({ webAddress, onClose, urlLauncher }: Offici
             <_PrimaryButton
               label="Abrir tienda"
               onTap={() => void openStore()}
-              backgroundGradient="linear-gradient(135deg, #48cbdc, #1f7f90)"
+              backgroundGradient="linear-gradient(135deg, #5fdcec, #3fb5c6)"
               shadowColor="#48cbdc"
+              textColor="#00363d"
               textSize={13}
               className="vx-store-screen__open"
             />

@@ -1,0 +1,381 @@
+import { createRequire } from 'node:module'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
+import { type AppSession, describeInBrowser, openApp, returnToForeground } from './harness'
+
+const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+
+// WCAG 2.1 A and AA, plus the rules axe files as good practice (dialog names, one main landmark)
+// and its newer ones (an accessible name that contains the visible label).
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice', 'experimental']
+const BLOCKING_IMPACTS = new Set(['serious', 'critical'])
+
+interface AxeFinding {
+  id: string
+  impact: string | null
+  help: string
+  targets: string[]
+}
+
+/** Every serious or critical finding of axe on the page as it is now, one line each. */
+async function blockingFindings(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT })
+  const findings = await page.evaluate(async (tags) => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } })
+      .axe
+    const result = (await axe.run(document, { runOnly: { type: 'tag', values: tags } })) as {
+      violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[]
+    }
+    return result.violations.map(
+      (violation): AxeFinding => ({
+        id: violation.id,
+        impact: violation.impact,
+        help: violation.help,
+        targets: violation.nodes.map((node) => node.target.join(' ')),
+      }),
+    )
+  }, AXE_TAGS)
+  return findings
+    .filter((finding) => BLOCKING_IMPACTS.has(finding.impact ?? ''))
+    .map((finding) => `${finding.impact} ${finding.id} (${finding.help}): ${finding.targets.join(', ')}`)
+}
+
+const MIN_TARGET_PX = 44
+
+/**
+ * Controls on the page whose touch area is under 44 × 44 px: the larger of the control's box and
+ * the ::before that widens it. Inert and hidden controls do not count.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((minimum) => {
+    const selector =
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="tab"], [tabindex="0"]'
+    const small: string[] = []
+    for (const control of document.querySelectorAll<HTMLElement>(selector)) {
+      if (control.closest('[inert]') || !control.checkVisibility({ visibilityProperty: true })) continue
+      const box = control.getBoundingClientRect()
+      if (box.width === 0 || box.height === 0) continue
+      const before = getComputedStyle(control, '::before')
+      const isWidened = before.content !== 'none' && before.position === 'absolute'
+      const width = Math.max(box.width, isWidened ? Number.parseFloat(before.width) || 0 : 0)
+      const height = Math.max(box.height, isWidened ? Number.parseFloat(before.height) || 0 : 0)
+      const name = control.getAttribute('aria-label') || control.textContent?.trim() || control.className
+      if (width + 0.5 < minimum || height + 0.5 < minimum) {
+        small.push(`${name} ${Math.round(width)}×${Math.round(height)}`)
+        continue
+      }
+      // A widened area must also take the taps: nothing clips or covers it at its edges. A
+      // control scrolled partly out of its scroller is left out: that part is not there to tap.
+      if (!isWhollyShown(control, box)) continue
+      const centreX = box.left + box.width / 2
+      const centreY = box.top + box.height / 2
+      const reach = minimum / 2 - 1
+      const probes: readonly (readonly [number, number])[] = [
+        [centreX, centreY - reach],
+        [centreX, centreY + reach],
+        [centreX - reach, centreY],
+        [centreX + reach, centreY],
+      ]
+      for (const [x, y] of probes) {
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue
+        const hit = document.elementFromPoint(x, y)
+        if (hit && !control.contains(hit)) {
+          small.push(
+            `${name}: a tap at (${Math.round(x)}, ${Math.round(y)}) lands on ${hit.className || hit.tagName}`,
+          )
+          break
+        }
+      }
+    }
+    return small
+
+    function isWhollyShown(control: HTMLElement, box: DOMRect): boolean {
+      let clip = { left: 0, top: 0, right: innerWidth, bottom: innerHeight }
+      for (let node = control.parentElement; node; node = node.parentElement) {
+        const style = getComputedStyle(node)
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
+        const rect = node.getBoundingClientRect()
+        clip = {
+          left: Math.max(clip.left, rect.left),
+          top: Math.max(clip.top, rect.top),
+          right: Math.min(clip.right, rect.right),
+          bottom: Math.min(clip.bottom, rect.bottom),
+        }
+      }
+      return (
+        // A pixel of slack for fractional layout.
+        box.left >= clip.left - 1 &&
+        box.top >= clip.top - 1 &&
+        box.right <= clip.right + 1 &&
+        box.bottom <= clip.bottom + 1
+      )
+    }
+  }, MIN_TARGET_PX)
+}
+
+/**
+ * What is wrong with the headings a reader meets now: a screen has one h1 and never skips a level
+ * going down; inside an open modal only the skips count (the screen's h1 is behind it).
+ */
+async function headingFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const modal = [...document.querySelectorAll<HTMLElement>('[aria-modal="true"]')].find(
+      (element) => element.closest('[inert]') === null,
+    )
+    const scope: ParentNode = modal ?? document
+    const levels = [...scope.querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6')]
+      .filter((heading) => heading.closest('[inert]') === null && heading.checkVisibility())
+      .map((heading) => ({ level: Number(heading.tagName[1]), text: (heading.textContent ?? '').trim() }))
+    const faults: string[] = []
+    const h1Count = levels.filter((heading) => heading.level === 1).length
+    if (!modal && h1Count !== 1) faults.push(`${h1Count} h1 on the screen`)
+    for (let index = 1; index < levels.length; index++) {
+      const previous = levels[index - 1]
+      const current = levels[index]
+      if (previous && current && current.level > previous.level + 1) {
+        faults.push(`h${previous.level} "${previous.text}" then h${current.level} "${current.text}"`)
+      }
+    }
+    return faults
+  })
+}
+
+describeInBrowser('accessibility', () => {
+  let session: AppSession
+
+  beforeAll(async () => {
+    session = await openApp()
+  })
+  afterAll(async () => {
+    await session?.close()
+  })
+
+  async function signInAsAna(page: Page): Promise<void> {
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click()
+    await page.getByLabel('Apodo o correo').fill('ana')
+    await page.getByLabel('Contraseña', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
+    await page.locator('form').getByRole('button', { name: 'Iniciar sesión' }).click()
+    await page.getByText('Hola, Ana Torres').waitFor()
+  }
+
+  const nav = (page: Page, name: string) =>
+    page.getByRole('navigation', { name: 'Navegación' }).getByRole('button', { name })
+
+  async function expectNoBlockingFindings(page: Page, screen: string): Promise<void> {
+    await session.screenshot(`accessibility-${screen}`)
+    expect(await blockingFindings(page), screen).toEqual([])
+    expect(await smallTargets(page), `${screen}: touch areas under 44 px`).toEqual([])
+    expect(await headingFaults(page), `${screen}: headings`).toEqual([])
+  }
+
+  it('finds nothing serious on the main screens, from the landing to the session pause', async () => {
+    await session.context.clearCookies()
+    const { page } = session
+    await page.goto(session.backend.url)
+    await page.getByRole('heading', { name: 'Vexo', exact: true, level: 1 }).waitFor()
+    await expectNoBlockingFindings(page, 'landing')
+
+    // The pages the landing opens: about, store and the new account.
+    const links = page.getByRole('navigation', { name: 'Enlaces' })
+    await links.getByRole('button', { name: 'Acerca de Vexo' }).click()
+    await page.getByRole('heading', { name: 'Acerca de Vexo', level: 1 }).waitFor()
+    await expectNoBlockingFindings(page, 'about')
+    await page.goBack()
+    await links.getByRole('button', { name: 'Tienda oficial' }).click()
+    await page.getByRole('heading', { name: 'Tienda oficial', level: 1 }).waitFor()
+    await expectNoBlockingFindings(page, 'store')
+    await page.goBack()
+    await page.getByRole('button', { name: 'Crear cuenta' }).click()
+    await page
+      .getByRole('heading', { level: 1 })
+      .filter({ hasText: /cuenta/i })
+      .waitFor()
+    await expectNoBlockingFindings(page, 'register')
+    await page.goBack()
+
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click()
+    await page.getByLabel('Apodo o correo').waitFor()
+    await expectNoBlockingFindings(page, 'sign-in')
+
+    await page.getByLabel('Apodo o correo').fill('ana')
+    await page.getByLabel('Contraseña', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
+    await page.locator('form').getByRole('button', { name: 'Iniciar sesión' }).click()
+    await page.getByText('Hola, Ana Torres').waitFor()
+    await page.getByRole('list', { name: 'Publicaciones' }).getByRole('listitem').first().waitFor()
+    await expectNoBlockingFindings(page, 'home')
+
+    await page.getByRole('button', { name: /^Notificaciones/ }).click()
+    await page.getByRole('dialog', { name: 'Notificaciones' }).waitFor()
+    await expectNoBlockingFindings(page, 'alerts')
+    await page.keyboard.press('Escape')
+    await page.getByRole('dialog', { name: 'Notificaciones' }).waitFor({ state: 'detached' })
+
+    await nav(page, 'Bandeja').click()
+    await page.getByRole('tab', { name: /Mensajes/ }).waitFor()
+    await page.getByRole('list', { name: 'Conversaciones' }).getByRole('button').first().waitFor()
+    await expectNoBlockingFindings(page, 'inbox')
+    await page.getByRole('tab', { name: /Solicitudes/ }).click()
+    // The names say what the badges show and whose request each answer is for.
+    await page.getByRole('button', { name: 'Aceptar la solicitud de Carla Méndez' }).waitFor()
+    await page.getByRole('button', { name: 'Rechazar la solicitud de Carla Méndez' }).waitFor()
+    // The badge is a box of its own, so the name reads "Solicitudes , 1 pendiente".
+    await page.getByRole('tab', { name: /^Solicitudes ?, 1 pendiente$/ }).waitFor()
+    await page.getByRole('button', { name: 'Notificaciones, 2 sin leer', exact: true }).waitFor()
+    await expectNoBlockingFindings(page, 'inbox-requests')
+
+    await page.getByRole('tab', { name: /Mensajes/ }).click()
+    await page.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /Bruno/ }).click()
+    await page.getByRole('heading', { name: 'Bruno Díaz', level: 1 }).waitFor()
+    await page.locator('.vx-thread-bubble').first().waitFor()
+    await expectNoBlockingFindings(page, 'thread')
+    await page.goBack()
+    await page.getByRole('tab', { name: /Mensajes/ }).waitFor()
+
+    await nav(page, 'Ajustes').click()
+    await page.getByRole('button', { name: 'Cerrar sesión' }).waitFor()
+    await expectNoBlockingFindings(page, 'settings')
+
+    // The English variants of the spoken names and titles.
+    await page.getByRole('button', { name: 'English' }).click()
+    await page.getByRole('button', { name: 'Notifications, 2 unread', exact: true }).waitFor()
+    // A change of language rebuilds the screens: the home starts again on its first tab.
+    await expect.poll(() => page.title()).toBe('Home · Vexo')
+    await page
+      .getByRole('navigation', { name: 'Navigation' })
+      .getByRole('button', { name: 'Settings' })
+      .click()
+    await page.getByRole('button', { name: 'Español' }).click()
+    await page.getByRole('button', { name: 'Notificaciones, 2 sin leer', exact: true }).waitFor()
+
+    session.backend.store.sessions.clear()
+    await returnToForeground(page)
+    await page.getByRole('dialog', { name: '@ana' }).waitFor()
+    await expectNoBlockingFindings(page, 'session-pause')
+  })
+
+  it('gives each screen its title and moves focus to its heading on every page change', async () => {
+    await session.context.clearCookies()
+    const { page } = session
+    await page.goto(session.backend.url)
+    await page.getByRole('heading', { name: 'Vexo', exact: true, level: 1 }).waitFor()
+    await expect.poll(() => page.title()).toBe('Vexo')
+
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click()
+    await expect.poll(() => focusedHeading(page)).toBe('Iniciar sesión')
+    await expect.poll(() => page.title()).toBe('Iniciar sesión · Vexo')
+
+    await page.getByLabel('Apodo o correo').fill('ana')
+    await page.getByLabel('Contraseña', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
+    await page.locator('form').getByRole('button', { name: 'Iniciar sesión' }).click()
+    await expect.poll(() => focusedHeading(page)).toBe('Vexo')
+    await expect.poll(() => page.title()).toBe('Inicio · Vexo')
+
+    await nav(page, 'Bandeja').click()
+    await expect.poll(() => page.title()).toBe('Bandeja · Vexo')
+    await page.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /Bruno/ }).click()
+    await expect.poll(() => focusedHeading(page)).toBe('Bruno Díaz')
+    await expect.poll(() => page.title()).toBe('Bruno Díaz · Vexo')
+    await page.goBack()
+    await expect.poll(() => focusedHeading(page)).toBe('Vexo')
+    await expect.poll(() => page.title()).toBe('Bandeja · Vexo')
+  })
+
+  it('moves between the sign-in modes and between the inbox sections with the arrow keys', async () => {
+    await session.context.clearCookies()
+    const { page } = session
+    await page.goto(session.backend.url)
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click()
+    const modes = page.getByRole('tablist', { name: 'Forma de entrar' })
+    await modes.getByRole('tab', { name: 'Contraseña' }).focus()
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => selectedTab(page)).toBe('Enlace por correo')
+    await page.keyboard.press('End')
+    await expect.poll(() => selectedTab(page)).toBe('Passkey')
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => selectedTab(page)).toBe('Contraseña')
+    await page.getByLabel('Apodo o correo').waitFor()
+
+    await signInAsAna(page)
+    await nav(page, 'Bandeja').click()
+    await page.getByRole('tab', { name: /Mensajes/ }).focus()
+    await page.keyboard.press('ArrowLeft')
+    await expect.poll(() => selectedTab(page)).toBe('Seguros')
+    await page.getByRole('heading', { name: 'Mensajes seguros' }).waitFor()
+    await page.keyboard.press('Home')
+    await expect.poll(() => selectedTab(page)).toMatch(/^Mensajes/)
+  })
+
+  it('opens and closes the alerts panel and gets through the session pause with the keyboard alone', async () => {
+    await session.context.clearCookies()
+    const { page } = session
+    await page.goto(session.backend.url)
+    await signInAsAna(page)
+
+    // Tab from the top of the home reaches the bell; Enter opens the panel with the focus in it.
+    const bell = page.getByRole('button', { name: /^Notificaciones/ })
+    await tabUntilFocused(page, bell)
+    await page.keyboard.press('Enter')
+    const panel = page.getByRole('dialog', { name: 'Notificaciones' })
+    await panel.waitFor()
+    expect(await isFocusInside(page, '.vx-alerts')).toBe(true)
+    // Tab never leaves the panel, however many times it is pressed.
+    for (let step = 0; step < 25; step++) {
+      await page.keyboard.press('Tab')
+      expect(await isFocusInside(page, '.vx-alerts'), `Tab stop ${step + 1}`).toBe(true)
+    }
+    expect(
+      await page.locator('.vx-home__nav').evaluate((element) => element.closest('[inert]') !== null),
+    ).toBe(true)
+    await page.keyboard.press('Escape')
+    await panel.waitFor({ state: 'detached' })
+    expect(await bell.evaluate((element) => element === document.activeElement)).toBe(true)
+
+    // The pause takes the focus; Escape does not close it; the password and Enter do.
+    session.backend.store.sessions.clear()
+    await returnToForeground(page)
+    const overlay = page.getByRole('dialog', { name: '@ana' })
+    await overlay.waitFor()
+    expect(await isFocusInside(page, '.session-pause')).toBe(true)
+    await page.keyboard.press('Escape')
+    expect(await overlay.isVisible()).toBe(true)
+    await tabUntilFocused(page, overlay.getByLabel('Contraseña'))
+    await page.keyboard.type(DEFAULT_DEMO_PASSWORD)
+    await page.keyboard.press('Enter')
+    await overlay.waitFor({ state: 'detached' })
+    await page.getByText('Hola, Ana Torres').waitFor()
+    expect(
+      await page.locator('.vx-home__nav').evaluate((element) => element.closest('[inert]') !== null),
+    ).toBe(false)
+    expect(await page.evaluate(() => document.activeElement !== document.body)).toBe(true)
+  })
+})
+
+async function focusedHeading(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const focused = document.activeElement
+    return focused instanceof HTMLHeadingElement ? (focused.textContent ?? '').trim() : null
+  })
+}
+
+/** The focused tab's visible text, when the focus is on a selected tab. */
+async function selectedTab(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const focused = document.activeElement
+    if (focused?.getAttribute('role') !== 'tab' || focused.getAttribute('aria-selected') !== 'true')
+      return null
+    return (focused.textContent ?? '').trim()
+  })
+}
+
+async function isFocusInside(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((within) => document.activeElement?.closest(within) != null, selector)
+}
+
+async function tabUntilFocused(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
+  for (let step = 0; step < 40; step++) {
+    if (await target.evaluate((element) => element === document.activeElement)) return
+    await page.keyboard.press('Tab')
+  }
+  throw new Error('Tab never reached the control')
+}
