@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
@@ -20,7 +21,9 @@ interface AxeFinding {
 
 /** Every serious or critical finding of axe on the page as it is now, one line each. */
 async function blockingFindings(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT })
+  // Evaluated through the test driver rather than added as a script tag: the served page's
+  // content security policy refuses inline scripts, as it should.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE_SCRIPT, 'utf8'))
   const findings = await page.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } })
       .axe
@@ -233,19 +236,28 @@ describeInBrowser('accessibility', () => {
     await page.getByRole('tab', { name: /Mensajes/ }).waitFor()
 
     await nav(page, 'Ajustes').click()
-    await page.getByRole('button', { name: 'Cerrar sesión' }).waitFor()
+    await page.getByRole('tab', { name: 'Perfil' }).waitFor()
     await expectNoBlockingFindings(page, 'settings')
+    await page.getByRole('tab', { name: 'Privacidad' }).click()
+    await page.getByRole('region', { name: 'Bloqueados', exact: true }).waitFor()
+    await expectNoBlockingFindings(page, 'settings-privacy')
+    await page.getByRole('tab', { name: 'Seguridad' }).click()
+    await page.getByRole('button', { name: 'Cerrar sesión' }).waitFor()
+    await expectNoBlockingFindings(page, 'settings-security')
 
-    // The English variants of the spoken names and titles.
-    await page.getByRole('button', { name: 'English' }).click()
+    await nav(page, 'Perfil').click()
+    await page.getByRole('heading', { level: 1 }).first().waitFor()
+    await expectNoBlockingFindings(page, 'profile')
+
+    // The English variants of the spoken names and titles, once the language is saved.
+    await nav(page, 'Ajustes').click()
+    await page.getByRole('tab', { name: 'Preferencias' }).click()
+    await page.getByLabel('Idioma').selectOption('en')
+    await page.getByRole('button', { name: 'Guardar preferencias' }).click()
     await page.getByRole('button', { name: 'Notifications, 2 unread', exact: true }).waitFor()
-    // A change of language rebuilds the screens: the home starts again on its first tab.
-    await expect.poll(() => page.title()).toBe('Home · Vexo')
-    await page
-      .getByRole('navigation', { name: 'Navigation' })
-      .getByRole('button', { name: 'Settings' })
-      .click()
-    await page.getByRole('button', { name: 'Español' }).click()
+    await expect.poll(() => page.title()).toBe('Settings · Vexo')
+    await page.getByLabel('Language').selectOption('es')
+    await page.getByRole('button', { name: 'Save preferences' }).click()
     await page.getByRole('button', { name: 'Notificaciones, 2 sin leer', exact: true }).waitFor()
 
     session.backend.store.sessions.clear()

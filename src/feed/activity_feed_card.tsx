@@ -379,7 +379,7 @@ function HandleButton({
   return (
     <button
       type="button"
-      className="vx-feed-card__handle"
+      className="vx-feed-card__handle vx-hit-area"
       onPointerDown={() => {
         didLongPress.current = false
         if (!onLongPress) return

@@ -78,7 +78,7 @@ function PublicationImageTextLayer({
             className="vx-text-overlay-card"
             style={{ width: textOverlayCardWidth(stage.width), color: cssColor(color), background: plate }}
           >
-            {title.trim() !== '' ? <p className="vx-text-overlay-card__title">{title}</p> : null}
+            {title.trim() !== '' ? <h3 className="vx-text-overlay-card__title">{title}</h3> : null}
             {text.trim() !== '' ? <p className="vx-text-overlay-card__text">{text}</p> : null}
           </div>
         </PublicationTextTransformStage>
@@ -156,7 +156,7 @@ function PublicationNativeTextContent({
             // biome-ignore lint/suspicious/noArrayIndexKey: runs are positional.
             key={index}
             type="button"
-            className="vx-native-text__link"
+            className="vx-native-text__link vx-hit-area"
             onClick={(event) => {
               event.stopPropagation()
               const target = publicationLinkTarget(run.text)

@@ -140,7 +140,7 @@ export function ConfigurationSwitch({
       <input
         type="checkbox"
         role="switch"
-        className="vx-cfg-switch__input"
+        className="vx-cfg-switch__input vx-hit-area"
         checked={isOn}
         aria-checked={isOn}
         disabled={isDisabled}

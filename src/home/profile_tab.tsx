@@ -10,8 +10,9 @@ import { _ProfileHeroCard } from './profile_hero_views'
 import { ProfileIcon } from './profile_icons'
 import './profile_tab.css'
 
-// The danger colour of the sign-out card.
-const DANGER_COLOR = '#b23b20'
+// The danger colour of the sign-out card: the dark theme's error colour, since the tab is drawn on
+// the home's dark surfaces (the light theme's #b23b20 reads at under 3:1 there).
+const DANGER_COLOR = '#ffb4ab'
 
 /**
  * The profile tab: the hero previewing the profile as others see it (with the editor's unsaved
