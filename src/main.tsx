@@ -1,7 +1,7 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { ErrorZone } from './app/error_zone'
-import { VexApp } from './app/vex_app'
+import { startSessionRestore, VexApp } from './app/vex_app'
 import { OrientationChannel } from './core/orientation_channel'
 import {
   createBrowserPlatform,
@@ -12,14 +12,16 @@ import {
 import './ui/styles'
 
 /**
- * The entry routine: the guarded error zone first, then the platform, portrait orientation with
- * both system bars, and the root application.
+ * The entry routine: the guarded error zone first, then the platform and the session restore,
+ * portrait orientation with both system bars, and the root application.
  */
 function main(): void {
   const zone = new ErrorZone()
   zone.install(window)
   const platform = detectNative() ? createNativePlatform() : createBrowserPlatform()
   installPlatform(platform)
+  // Before anything else: the refresh request overlaps the work below and the first render.
+  const sessionRestore = startSessionRestore()
   // Portrait is asked of the native host first (failures ignored); the system calls below cover
   // the plain browser and a host without the channel.
   void OrientationChannel.portrait()
@@ -33,7 +35,7 @@ function main(): void {
     onCaughtError: (error) => void zone.handle(error, 'react'),
   }).render(
     <StrictMode>
-      <VexApp platform={platform} />
+      <VexApp platform={platform} sessionRestore={sessionRestore} />
     </StrictMode>,
   )
 }

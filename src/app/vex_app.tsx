@@ -10,20 +10,40 @@ import { Navigator, NavigatorController } from '../ui/navigator'
 import { SnackBarController, SnackBarHost } from '../ui/snack_bar'
 import { launchShellRoute } from './app_navigation'
 import { AppSplash } from './app_splash'
+import { authenticatedHome } from './authenticated_home_chunk'
 import { useInstalledVersion } from './installed_app_info'
 import { openDeepLink } from './open_deep_link'
-import { restoreSavedSession } from './session_restore'
+import { restoreSavedSession, type SessionRestoreOutcome } from './session_restore'
 import { registerVexAppRoot } from './vex_app_root'
 
 // Long enough to read and reach the button; the foreground retry covers a missed one.
 const RETRY_SNACK_BAR_MS = 10_000
 
 /**
+ * Restores the saved session with the app's client. The entry routine starts it before the first
+ * render, so the refresh request is on its way while the rest of the app is evaluated.
+ */
+export function startSessionRestore(): Promise<SessionRestoreOutcome> {
+  return restoreSavedSession({
+    restoreSession: () => authApi.restoreSession(),
+    refreshSession: () => authApi.refreshSession(),
+    clearSession: () => authApi.clearSession(),
+    clearNotifications: () => AndroidMessageNotifications.clearAll(),
+  })
+}
+
+export interface VexAppProps {
+  platform: Platform
+  /** The restore the entry routine started; without it the app starts its own. */
+  sessionRestore?: Promise<SessionRestoreOutcome>
+}
+
+/**
  * The root application: the UI language, the snack bars, the root navigator with the launch shell
  * and the session-pause overlay above it. Restores the saved session under the splash, then
  * follows the launch link and every link that arrives later.
  */
-export function VexApp({ platform }: { platform: Platform }) {
+export function VexApp({ platform, sessionRestore }: VexAppProps) {
   const [language, setLanguageState] = useState(AccountUiLanguage.es)
   const [isRestoring, setIsRestoring] = useState(true)
   // Both live as long as the page: the root is never unmounted in the app.
@@ -61,18 +81,19 @@ export function VexApp({ platform }: { platform: Platform }) {
     // Links that arrive before the session is restored wait here, in order.
     let waitingLinks: string[] | null = []
     const context = { navigator, snackBars }
+    // The entry routine's restore serves the first run (StrictMode's second mount too); a retry
+    // starts a new one.
+    let firstRestore = sessionRestore
 
     const restore = async (): Promise<void> => {
       if (isRestoreRunning) return
       isRestoreRunning = true
       isRetryDue = false
       try {
-        const outcome = await restoreSavedSession({
-          restoreSession: () => authApi.restoreSession(),
-          refreshSession: () => authApi.refreshSession(),
-          clearSession: () => authApi.clearSession(),
-          clearNotifications: () => AndroidMessageNotifications.clearAll(),
-        })
+        const outcome = await (firstRestore ?? startSessionRestore())
+        firstRestore = undefined
+        // The splash stays up while the home's chunk arrives, so the home follows it at once.
+        if (outcome.kind === 'signed-in') await authenticatedHome.preload().catch(() => {})
         if (!isAlive) return
         debugLog('VexApp', { restore: outcome.kind })
         // A sign-in that finished meanwhile wins over the restored session.
@@ -121,7 +142,7 @@ export function VexApp({ platform }: { platform: Platform }) {
       stopLinks()
       stopLifecycle()
     }
-  }, [platform, navigator, snackBars])
+  }, [platform, navigator, snackBars, sessionRestore])
 
   return (
     <AccountUiLanguageProvider language={language}>
