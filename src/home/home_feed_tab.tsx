@@ -2,6 +2,7 @@ import type { RefObject } from 'react'
 import type { AccountUiLanguage } from '../core/account_ui_language'
 import { type JsonMap, readInt, readMap, readString } from '../core/json_read'
 import { formatElapsed } from '../core/text_format'
+import { VirtualList } from '../ui/virtual_list'
 import type { HomeFeedState } from './authenticated_home_state'
 import { _AvatarBadge, _CardShell, _GhostButton } from './home_view_kit'
 import { VexoIcon, type VexoIconName } from './vexo_icons'
@@ -26,6 +27,15 @@ const LAUNCHERS: readonly { key: HomeLauncherKey; icon: VexoIconName; es: string
   { key: 'vantor', icon: 'gamepad', es: 'VANTOR', en: 'VANTOR' },
   { key: 'store', icon: 'storefront', es: 'Tienda oficial', en: 'Official store' },
 ]
+
+// A plain card with a title and two lines of text; the list measures each card once drawn.
+const FEED_ROW_ESTIMATE_PX = 150
+// The list's gap in the stylesheet, which placed rows do not get.
+const FEED_ROW_GAP_PX = 10
+
+function feedItemKey(item: JsonMap): string {
+  return `${readString(item, 'kind')}:${readString(item, 'id')}`
+}
 
 /** The home tab: the launchers of the other features and the home feed, newest first. */
 export function HomeFeedTab({ feed, language, scrollRef, onLaunch, onLoadMore, onRetry }: HomeFeedTabProps) {
@@ -62,13 +72,15 @@ export function HomeFeedTab({ feed, language, scrollRef, onLaunch, onLoadMore, o
           {language.translate('Aún no hay publicaciones en tu inicio.', 'Nothing in your home yet.')}
         </p>
       ) : null}
-      <ul className="vx-home-feed__list" aria-label={language.translate('Publicaciones', 'Posts')}>
-        {feed.items.map((item) => (
-          <li key={`${readString(item, 'kind')}:${readString(item, 'id')}`}>
-            <HomeFeedItemCard item={item} language={language} />
-          </li>
-        ))}
-      </ul>
+      <VirtualList
+        className="vx-home-feed__list"
+        aria-label={language.translate('Publicaciones', 'Posts')}
+        items={feed.items}
+        itemKey={feedItemKey}
+        estimateSize={FEED_ROW_ESTIMATE_PX}
+        gap={FEED_ROW_GAP_PX}
+        renderItem={(item) => <HomeFeedItemCard item={item} language={language} />}
+      />
       {feed.nextCursor !== null ? (
         <div className="vx-home-feed__more">
           <_GhostButton
