@@ -39,14 +39,20 @@ export function VirtualList<T>({
     scrollRef.current ??= listRef.current ? scrollingAncestor(listRef.current) : null
     return scrollRef.current
   }, [])
+  // The virtualizer recomputes every row's offset when these functions change: keep them stable
+  // and read the current props through a ref.
+  const latest = useRef({ items, itemKey, estimateSize })
+  latest.current = { items, itemKey, estimateSize }
+  const estimateRowSize = useCallback(() => latest.current.estimateSize, [])
+  const rowKey = useCallback((index: number) => {
+    const item = latest.current.items[index]
+    return item === undefined ? index : latest.current.itemKey(item)
+  }, [])
   const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
     count: items.length,
     getScrollElement,
-    estimateSize: () => estimateSize,
-    getItemKey: (index) => {
-      const item = items[index]
-      return item === undefined ? index : itemKey(item)
-    },
+    estimateSize: estimateRowSize,
+    getItemKey: rowKey,
     gap,
     overscan,
     scrollMargin,
