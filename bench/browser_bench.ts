@@ -3,7 +3,6 @@ import { mkdirSync, rmSync, symlinkSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
-import { build } from 'vite'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
 import { type RunningBackend, startBackend } from '../backend/start_backend'
 import { findChromium, launchChromium, PHONE_CONTEXT_OPTIONS } from '../e2e/chromium_path'
@@ -129,12 +128,7 @@ async function figureRows(
 }
 
 async function startApp(label: string, sourceDir: string, outDir: string): Promise<AppUnderTest> {
-  await build({
-    root: sourceDir,
-    configFile: path.join(sourceDir, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  })
+  buildProductionApp(sourceDir, outDir)
   const backend = await startBackend({ store: benchmarkStore(), staticDir: outDir })
   return { label, backend, initial: initialJavaScript(outDir) }
 }

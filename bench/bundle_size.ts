@@ -1,4 +1,6 @@
+import { spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 
@@ -53,4 +55,20 @@ function localPath(src: string): string {
 
 export function formatKilobytes(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`
+}
+
+/**
+ * Builds the app for production into `outDir` in a child process: under a test runner
+ * NODE_ENV is "test", and a build made in its process would bundle React's development build.
+ */
+export function buildProductionApp(root: string, outDir: string): void {
+  // The bin is not among vite's exports; it sits beside its package.json.
+  const vitePackage = createRequire(path.join(root, 'package.json')).resolve('vite/package.json')
+  const viteBin = path.join(path.dirname(vitePackage), 'bin', 'vite.js')
+  const result = spawnSync(
+    process.execPath,
+    [viteBin, 'build', '--outDir', outDir, '--emptyOutDir', '--sourcemap', 'false', '--logLevel', 'warn'],
+    { cwd: root, env: { ...process.env, NODE_ENV: 'production' }, encoding: 'utf8' },
+  )
+  if (result.status !== 0) throw new Error(`vite build failed: ${result.stderr || result.stdout}`)
 }
