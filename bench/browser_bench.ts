@@ -8,6 +8,7 @@ import { type RunningBackend, startBackend } from '../backend/start_backend'
 import { findChromium, launchChromium, PHONE_CONTEXT_OPTIONS } from '../e2e/chromium_path'
 import { benchmarkStore } from './bench_store'
 import {
+  buildProductionApp,
   formatKilobytes,
   INITIAL_JS_LIMIT_BYTES,
   type InitialJavaScript,
