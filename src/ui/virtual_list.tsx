@@ -100,9 +100,10 @@ export function VirtualList<T>({
   )
 }
 
-// The virtualizer owns `height` on the list and `top` on each row.
-const LIST_STYLE = { position: 'relative', display: 'block' } as const
-const ROW_STYLE = { position: 'absolute', top: 0, left: 0, width: '100%' } as const
+// The virtualizer owns `height` on the list and `top` on each row. Containment keeps a row that
+// mounts, moves or grows from laying out anything outside it.
+const LIST_STYLE = { position: 'relative', display: 'block', contain: 'layout style' } as const
+const ROW_STYLE = { position: 'absolute', top: 0, left: 0, width: '100%', contain: 'layout style' } as const
 
 interface VirtualRowProps<T> {
   index: number
