@@ -1,8 +1,9 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { ErrorZone } from './app/error_zone'
-import { startSessionRestore, VexApp } from './app/vex_app'
+import { awaitQuickRestore, startSessionRestore, VexApp } from './app/vex_app'
 import { OrientationChannel } from './core/orientation_channel'
+import { signedInUser } from './core/signed_in_user'
 import {
   createBrowserPlatform,
   createNativePlatform,
@@ -30,14 +31,22 @@ function main(): void {
 
   const container = document.getElementById('root')
   if (!container) throw new Error('index.html lacks the #root element')
-  createRoot(container, {
+  const root = createRoot(container, {
     onUncaughtError: (error) => void zone.handle(error, 'react'),
     onCaughtError: (error) => void zone.handle(error, 'react'),
-  }).render(
-    <StrictMode>
-      <VexApp platform={platform} sessionRestore={sessionRestore} />
-    </StrictMode>,
-  )
+  })
+  void awaitQuickRestore(sessionRestore, QUICK_RESTORE_MS).then((restoredOutcome) => {
+    if (restoredOutcome?.kind === 'signed-in') signedInUser.value = restoredOutcome.user
+    root.render(
+      <StrictMode>
+        <VexApp platform={platform} sessionRestore={sessionRestore} restoredOutcome={restoredOutcome} />
+      </StrictMode>,
+    )
+  })
 }
+
+// A restore that settles within this lets the first frame be the landing or the home (a local
+// or near backend); a slower one gets the splash after this long, so no blank page lingers.
+const QUICK_RESTORE_MS = 100
 
 main()

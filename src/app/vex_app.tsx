@@ -32,10 +32,28 @@ export function startSessionRestore(): Promise<SessionRestoreOutcome> {
   })
 }
 
+/**
+ * Waits at most `graceMs` for `restore` (and, for a signed-in user, the home's chunk). A restore
+ * that settles by then lets the first render show the landing or the home at once, without a
+ * splash frame before it; else null, and the splash shows while the restore goes on.
+ */
+export function awaitQuickRestore(
+  restore: Promise<SessionRestoreOutcome>,
+  graceMs: number,
+): Promise<SessionRestoreOutcome | null> {
+  const ready = restore.then(async (outcome) => {
+    if (outcome.kind === 'signed-in') await authenticatedHome.preload().catch(() => {})
+    return outcome
+  })
+  return Promise.race([ready, new Promise<null>((resolve) => setTimeout(() => resolve(null), graceMs))])
+}
+
 export interface VexAppProps {
   platform: Platform
   /** The restore the entry routine started; without it the app starts its own. */
   sessionRestore?: Promise<SessionRestoreOutcome>
+  /** That restore's outcome when it settled before the first render: no splash then. */
+  restoredOutcome?: SessionRestoreOutcome | null
 }
 
 /**
@@ -43,9 +61,9 @@ export interface VexAppProps {
  * and the session-pause overlay above it. Restores the saved session under the splash, then
  * follows the launch link and every link that arrives later.
  */
-export function VexApp({ platform, sessionRestore }: VexAppProps) {
+export function VexApp({ platform, sessionRestore, restoredOutcome = null }: VexAppProps) {
   const [language, setLanguageState] = useState(AccountUiLanguage.es)
-  const [isRestoring, setIsRestoring] = useState(true)
+  const [isRestoring, setIsRestoring] = useState(restoredOutcome === null)
   // Both live as long as the page: the root is never unmounted in the app.
   const [snackBars] = useState(() => new SnackBarController())
   const [navigator] = useState(() => new NavigatorController({ initialRoute: launchShellRoute() }))
