@@ -4,7 +4,6 @@ import { AuthEmailField, AuthField, AuthFormMessage, AuthPage } from './auth_pag
 import { registerAccount } from './auth_requests'
 import { authActionErrorMessage } from './auth_sign_in'
 import { _HeroEngravedActionButton } from './auth_views'
-import type { JsonMap } from './json_read'
 import { validateAuthPasswordPolicy } from './password_policy'
 import { signedInUser } from './signed_in_user'
 
