@@ -63,7 +63,7 @@ export function formatKilobytes(bytes: number): string {
  */
 export function buildProductionApp(root: string, outDir: string): void {
   // The bin is not among vite's exports; it sits beside its package.json.
-  const vitePackage = createRequire(path.join(root, 'package.json')).resolve('vite/package.json')
+  const vitePackage = createRequire(path.resolve(root, 'package.json')).resolve('vite/package.json')
   const viteBin = path.join(path.dirname(vitePackage), 'bin', 'vite.js')
   const result = spawnSync(
     process.execPath,

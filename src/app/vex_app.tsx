@@ -6,15 +6,28 @@ import { authApi } from '../core/auth_api'
 import { signedInUser } from '../core/signed_in_user'
 import type { Platform } from '../platform/platform'
 import { debugLog } from '../ui/debug_log'
+import { preloadableModule } from '../ui/lazy_screen'
 import { Navigator, NavigatorController } from '../ui/navigator'
 import { SnackBarController, SnackBarHost } from '../ui/snack_bar'
 import { launchShellRoute } from './app_navigation'
 import { AppSplash } from './app_splash'
 import { authenticatedHome } from './authenticated_home_chunk'
 import { useInstalledVersion } from './installed_app_info'
-import { openDeepLink } from './open_deep_link'
+import type { DeepLinkContext } from './open_deep_link'
 import { restoreSavedSession, type SessionRestoreOutcome } from './session_restore'
 import { registerVexAppRoot } from './vex_app_root'
+
+// The link handler and the e-mail sign-in it may run are needed only when a link arrives.
+const deepLinkHandler = preloadableModule(() => import('./open_deep_link'))
+
+async function openDeepLink(url: string, context: DeepLinkContext): Promise<boolean> {
+  try {
+    return await (await deepLinkHandler.load()).openDeepLink(url, context)
+  } catch (error) {
+    debugLog('VexApp', { link: 'failed', error: error instanceof Error ? error.name : 'error' })
+    return false
+  }
+}
 
 // Long enough to read and reach the button; the foreground retry covers a missed one.
 const RETRY_SNACK_BAR_MS = 10_000
