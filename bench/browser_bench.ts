@@ -31,9 +31,16 @@ const INBOX_SCROLL_PX = 16
 
 /**
  * The git ref whose app is measured beside this tree's, in the same run: `BENCH_BASELINE_REF`,
- * by default `main`; set it empty to measure this tree alone.
+ * by default the commit this branch left `main` at (what the branch changed); none on `main`
+ * itself or when set empty.
  */
-const BASELINE_REF = process.env.BENCH_BASELINE_REF ?? 'main'
+function baselineRef(): string {
+  const configured = process.env.BENCH_BASELINE_REF
+  if (configured !== undefined) return configured.trim()
+  const git = (...args: string[]) => spawnSync('git', args, { cwd: root, encoding: 'utf8' }).stdout.trim()
+  const base = git('merge-base', 'HEAD', 'main')
+  return base === '' || base === git('rev-parse', 'HEAD') ? '' : base.slice(0, 10)
+}
 
 interface AppUnderTest {
   label: string
@@ -48,7 +55,17 @@ export async function browserRows(): Promise<BenchRow[]> {
     return []
   }
   const app = await startApp('this tree', root, APP_DIR)
-  const base = BASELINE_REF === '' ? null : await startBaselineApp(BASELINE_REF)
+  const ref = baselineRef()
+  const base =
+    ref === ''
+      ? null
+      : await startBaselineApp(ref).catch((error: unknown) => {
+          // Its dependencies may differ from this tree's node_modules: measure this tree alone then.
+          console.warn(
+            `[Bench] baseline ${ref} not built, figures without it: ${String(error).split('\n')[0]}`,
+          )
+          return null
+        })
   const browser = await launchChromium(chromiumPath)
   try {
     return await figureRows(browser, app, base)
