@@ -1,9 +1,10 @@
 import { seededTestStore } from '../backend/seed'
 import type { BackendStore } from '../backend/store'
 
-/** Extra feed posts and inbox threads the scrolling benchmarks page through. */
+/** Extra feed posts and inbox threads the scrolling benchmarks page through: the feed stays below
+ * the virtual list's threshold (its first pages), the inbox goes past it. */
 export const BENCH_FEED_POSTS = 48
-export const BENCH_INBOX_THREADS = 60
+export const BENCH_INBOX_THREADS = 150
 
 /**
  * The seeded demo store plus a long home feed and a long inbox for @ana: posts by her friend

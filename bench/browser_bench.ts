@@ -208,7 +208,9 @@ interface ScrollFigures {
 }
 
 async function scrollFigures(browser: Browser, backend: RunningBackend): Promise<ScrollFigures> {
-  const { context, page, cdp } = await openThrottledPage(browser, { isThrottled: false })
+  // The cache stays on here: scrolling is not a cold load, and a row that comes back into view
+  // shows its avatar from the cache as it would on the phone.
+  const { context, page, cdp } = await openThrottledPage(browser, { isThrottled: false, isCacheOff: false })
   try {
     await page.goto(backend.url)
     await page.getByRole('button', { name: 'Iniciar sesión' }).click()
@@ -262,7 +264,7 @@ async function scrollPercentiles(
 
 async function openThrottledPage(
   browser: Browser,
-  options: { isThrottled?: boolean } = {},
+  options: { isThrottled?: boolean; isCacheOff?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext(PHONE_CONTEXT_OPTIONS)
   // tsx keeps function names with a `__name` helper, which the in-page functions below then call.
@@ -270,7 +272,7 @@ async function openThrottledPage(
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: options.isCacheOff ?? true })
   if (options.isThrottled ?? true) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   return { context, page, cdp }
 }

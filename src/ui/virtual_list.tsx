@@ -12,14 +12,18 @@ export interface VirtualListProps<T> {
   gap?: number
   /** Rows drawn beyond each edge of the viewport, so a fast fling shows no blank. */
   overscan?: number
+  /** Below this many rows every row is drawn, in the stylesheet's own layout. */
+  virtualizeFrom?: number
   className?: string
   'aria-label'?: string
 }
 
 /**
- * A `<ul>` that draws only the rows near the viewport of the nearest scrolling ancestor (which
- * may hold other content above the list), with heights measured per row. Scrolling moves no
- * React state: the rows are re-rendered only when the drawn range changes.
+ * A `<ul>` that, once it is long, draws only the rows near the viewport of the nearest scrolling
+ * ancestor (which may hold other content above the list), with heights measured per row.
+ * Scrolling moves no React state: the rows are re-rendered only when the drawn range changes.
+ * A short list is drawn whole: its scrolling then costs no row mounts at all, which the
+ * benchmarks show is cheaper below about a hundred rows.
  */
 export function VirtualList<T>({
   items,
@@ -28,6 +32,7 @@ export function VirtualList<T>({
   estimateSize,
   gap = 0,
   overscan = 6,
+  virtualizeFrom = VIRTUALIZE_FROM_ROWS,
   className,
   'aria-label': ariaLabel,
 }: VirtualListProps<T>) {
@@ -48,8 +53,10 @@ export function VirtualList<T>({
     const item = latest.current.items[index]
     return item === undefined ? index : latest.current.itemKey(item)
   }, [])
+  const isVirtual = items.length >= virtualizeFrom
   const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
-    count: items.length,
+    enabled: isVirtual,
+    count: isVirtual ? items.length : 0,
     getScrollElement,
     estimateSize: estimateRowSize,
     getItemKey: rowKey,
@@ -64,13 +71,14 @@ export function VirtualList<T>({
   // Content above the list (a status line, the launchers) can change as the list loads.
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-measured when the rows change.
   useLayoutEffect(() => {
+    if (!isVirtual) return
     const list = listRef.current
     const scroller = getScrollElement()
     if (!list || !scroller) return
     const offset =
       list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
     setScrollMargin((current) => (Math.abs(current - offset) < 0.5 ? current : offset))
-  }, [items.length, getScrollElement])
+  }, [items.length, isVirtual, getScrollElement])
 
   const setListElement = useCallback(
     (node: HTMLUListElement | null) => {
@@ -80,6 +88,21 @@ export function VirtualList<T>({
     [virtualizer],
   )
 
+  const setPlainListElement = useCallback((node: HTMLUListElement | null) => {
+    listRef.current = node
+    // The height the virtualizer wrote while the list was long.
+    if (node) node.style.height = ''
+  }, [])
+
+  if (!isVirtual) {
+    return (
+      <ul ref={setPlainListElement} className={className} aria-label={ariaLabel}>
+        {items.map((item, index) => (
+          <li key={itemKey(item)}>{renderItem(item, index)}</li>
+        ))}
+      </ul>
+    )
+  }
   return (
     <ul ref={setListElement} className={className} aria-label={ariaLabel} style={LIST_STYLE}>
       {virtualizer.getVirtualItems().map((row) => {
@@ -99,6 +122,9 @@ export function VirtualList<T>({
     </ul>
   )
 }
+
+// Below this, drawing every row costs less per frame than mounting rows as they scroll in.
+const VIRTUALIZE_FROM_ROWS = 100
 
 // The virtualizer owns `height` on the list and `top` on each row. Containment keeps a row that
 // mounts, moves or grows from laying out anything outside it.
