@@ -8,15 +8,18 @@ export const BENCH_INBOX_THREADS = 150
 
 /**
  * The seeded demo store plus a long home feed and a long inbox for @ana: posts by her friend
- * @bruno, and one thread with a message from each of many other accounts. Only the benchmarks use it.
+ * @bruno, and one thread with a message from each of many other accounts. The benchmarks and
+ * the long-list browser test use it.
  */
-export function benchmarkStore(): BackendStore {
+export function benchmarkStore(counts: { feedPosts?: number; inboxThreads?: number } = {}): BackendStore {
+  const feedPosts = counts.feedPosts ?? BENCH_FEED_POSTS
+  const inboxThreads = counts.inboxThreads ?? BENCH_INBOX_THREADS
   const store = seededTestStore()
   const ana = store.findUser('ana')
   const bruno = store.findUser('bruno')
   if (!ana || !bruno) throw new Error('the seeded store lacks @ana or @bruno')
   const content = store.content
-  for (let i = 0; i < BENCH_FEED_POSTS; i++) {
+  for (let i = 0; i < feedPosts; i++) {
     content.addPost({
       kind: 'post',
       id: `p-bench-${i}`,
@@ -29,7 +32,7 @@ export function benchmarkStore(): BackendStore {
       createdAt: content.timestamp(-(i + 1) * 60 * 60 * 1000 - 5 * 24 * 60 * 60 * 1000),
     })
   }
-  for (let i = 0; i < BENCH_INBOX_THREADS; i++) {
+  for (let i = 0; i < inboxThreads; i++) {
     const other = store.addUser({
       nickname: `banco${i}`,
       email: `banco${i}@vexo.test`,

@@ -84,7 +84,7 @@ function sectionContent(snapshot: HomeSnapshot, language: AccountUiLanguage, act
 }
 
 // One contact tile: avatar, name and a line of detail; each row is measured once drawn.
-const THREAD_ROW_ESTIMATE_PX = 68
+const THREAD_ROW_ESTIMATE_PX = 76
 // The list's gap in the stylesheet, which placed rows do not get.
 const THREAD_ROW_GAP_PX = 10
 
