@@ -99,7 +99,8 @@ export async function buildServer(
   registerAssetRoutes(app, store)
   registerWebPages(app, store)
 
-  if (hasApp) {
+  if (hasApp && staticDir !== undefined) {
+    const root = staticDir
     await app.register(async (files) => {
       files.addHook('onRoute', (route) => {
         route.config = { ...route.config, staticFile: true }
@@ -114,8 +115,9 @@ export async function buildServer(
         cacheControl: false,
         globIgnore: ['**/*.map'],
         allowedPath: (pathName) => !pathName.endsWith('.map'),
-        setHeaders: (reply) => {
-          reply.header('cache-control', staticCacheControl(reply.request.url.split('?')[0] ?? ''))
+        setHeaders: (reply, filePath) => {
+          const urlPath = `/${path.relative(root, filePath).split(path.sep).join('/')}`
+          reply.setHeader('cache-control', staticCacheControl(urlPath))
         },
       })
     })

@@ -1,5 +1,6 @@
 import { accessSync, constants } from 'node:fs'
 import path from 'node:path'
+import { type Browser, chromium } from 'playwright-core'
 
 const CANDIDATES = ['chromium', 'chromium-browser']
 
@@ -25,3 +26,32 @@ function isExecutable(file: string): boolean {
     return false
   }
 }
+
+/** Starts Debian's chromium headless, quiet: no background traffic that would skew a test or a timing. */
+export function launchChromium(executablePath: string): Promise<Browser> {
+  const isRoot = process.getuid?.() === 0
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    // Chromium refuses its sandbox as root; everyone else keeps it.
+    chromiumSandbox: !isRoot,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  })
+}
+
+// A mid-range Android phone in portrait.
+export const PHONE_VIEWPORT = { width: 390, height: 844 }
+
+/** The phone-like page every browser test and benchmark opens. */
+export const PHONE_CONTEXT_OPTIONS = {
+  viewport: PHONE_VIEWPORT,
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  locale: 'es-ES',
+} as const

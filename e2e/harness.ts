@@ -1,10 +1,11 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { describe, inject } from 'vitest'
 import { seededTestStore } from '../backend/seed'
 import { type RunningBackend, startBackend } from '../backend/start_backend'
 import type { BackendStore } from '../backend/store'
+import { launchChromium, PHONE_CONTEXT_OPTIONS } from './chromium_path'
 
 export const SCREENSHOT_DIR = path.join(path.dirname(inject('appDir')), 'screenshots')
 
@@ -23,25 +24,9 @@ export interface AppSession {
   close(): Promise<void>
 }
 
-// A mid-range Android phone in portrait.
-const PHONE_VIEWPORT = { width: 390, height: 844 }
-
 export async function launchBrowser(): Promise<Browser> {
   if (!chromiumPath) throw new Error('launchBrowser called without a chromium')
-  const isRoot = process.getuid?.() === 0
-  return chromium.launch({
-    executablePath: chromiumPath,
-    headless: true,
-    // Chromium refuses its sandbox as root; everyone else keeps it.
-    chromiumSandbox: !isRoot,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  })
+  return launchChromium(chromiumPath)
 }
 
 /** Starts a seeded backend serving the built app and opens a phone-sized page on it. */
@@ -51,12 +36,7 @@ export async function openApp(
   const store = options.store ?? seededTestStore()
   const backend = await startBackend({ store, staticDir: inject('appDir'), exposeTestRoutes: true })
   const browser = options.browser ?? (await launchBrowser())
-  const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'es-ES',
-  })
+  const context = await browser.newContext(PHONE_CONTEXT_OPTIONS)
   const page = await context.newPage()
   return {
     backend,

@@ -1,8 +1,9 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { ErrorZone } from './app/error_zone'
-import { VexApp } from './app/vex_app'
+import { awaitQuickRestore, startSessionRestore, VexApp } from './app/vex_app'
 import { OrientationChannel } from './core/orientation_channel'
+import { signedInUser } from './core/signed_in_user'
 import {
   createBrowserPlatform,
   createNativePlatform,
@@ -12,14 +13,16 @@ import {
 import './ui/styles'
 
 /**
- * The entry routine: the guarded error zone first, then the platform, portrait orientation with
- * both system bars, and the root application.
+ * The entry routine: the guarded error zone first, then the platform and the session restore,
+ * portrait orientation with both system bars, and the root application.
  */
 function main(): void {
   const zone = new ErrorZone()
   zone.install(window)
   const platform = detectNative() ? createNativePlatform() : createBrowserPlatform()
   installPlatform(platform)
+  // Before anything else: the refresh request overlaps the work below and the first render.
+  const sessionRestore = startSessionRestore()
   // Portrait is asked of the native host first (failures ignored); the system calls below cover
   // the plain browser and a host without the channel.
   void OrientationChannel.portrait()
@@ -28,14 +31,22 @@ function main(): void {
 
   const container = document.getElementById('root')
   if (!container) throw new Error('index.html lacks the #root element')
-  createRoot(container, {
+  const root = createRoot(container, {
     onUncaughtError: (error) => void zone.handle(error, 'react'),
     onCaughtError: (error) => void zone.handle(error, 'react'),
-  }).render(
-    <StrictMode>
-      <VexApp platform={platform} />
-    </StrictMode>,
-  )
+  })
+  void awaitQuickRestore(sessionRestore, QUICK_RESTORE_MS).then((restoredOutcome) => {
+    if (restoredOutcome?.kind === 'signed-in') signedInUser.value = restoredOutcome.user
+    root.render(
+      <StrictMode>
+        <VexApp platform={platform} sessionRestore={sessionRestore} restoredOutcome={restoredOutcome} />
+      </StrictMode>,
+    )
+  })
 }
+
+// A restore that settles within this lets the first frame be the landing or the home (a local
+// or near backend); a slower one gets the splash after this long, so no blank page lingers.
+const QUICK_RESTORE_MS = 100
 
 main()

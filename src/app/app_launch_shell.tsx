@@ -3,12 +3,12 @@ import { APP_CONFIG_PUBLIC_PATH } from '../core/api_routes'
 import { authApi } from '../core/auth_api'
 import { type JsonMap, readString, readValue, textOf } from '../core/json_read'
 import { signedInUser } from '../core/signed_in_user'
-import { AuthenticatedHomeScreen } from '../home/authenticated_home_screen'
 import { platform } from '../platform/platform'
 import { useFocusScreenHeadingOnChange, useNavigator } from '../ui/navigator'
 import { useSnackBar } from '../ui/snack_bar'
 import { useListenable } from '../ui/use_listenable'
 import { AppReleaseCheck } from './app_release_check'
+import { authenticatedHome } from './authenticated_home_chunk'
 import { HomeScreen } from './home_screen'
 import { installedAppInfo } from './installed_app_info'
 import { ReleasePromptDialogs } from './release_prompt_dialogs'
@@ -30,7 +30,7 @@ export function AppLaunchShell({ inboxSectionKey }: AppLaunchShellProps) {
   if (!user) return <HomeScreen />
   return (
     // Another account, or new accepted terms, starts the home over: it keeps its own user copy.
-    <AuthenticatedHomeScreen
+    <authenticatedHome.Screen
       key={`${userIdentity(user)}|${acceptedTermsKey(user)}`}
       user={user}
       inboxSectionKey={inboxSectionKey}

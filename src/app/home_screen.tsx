@@ -1,10 +1,9 @@
-import type { ReactNode } from 'react'
+import { type ReactNode, useEffect } from 'react'
 import { useAccountUiLanguage } from '../core/account_ui_language'
+import { loginScreenRoute, registerScreenRoute } from '../core/auth_screen_routes'
 import { _HeroEngravedActionButton } from '../core/auth_views'
 import { configurationTheme, lightAppTheme } from '../core/configuration_theme'
 import type { JsonMap } from '../core/json_read'
-import { loginScreenRoute } from '../core/login_screen'
-import { registerScreenRoute } from '../core/register_screen'
 import { OfficialStoreScreen } from '../features/official_store/official_store_screen'
 import { _CardShell, _GhostButton, _PrimaryButton } from '../home/home_view_kit'
 import { VexoIcon } from '../home/vexo_icons'
@@ -15,6 +14,7 @@ import { AboutScreen } from './about_screen'
 import { openAuthenticatedHome } from './app_navigation'
 import { useInstalledVersion } from './installed_app_info'
 import { _LandingFeedShell, _LandingInitialProfilesPanel, _LandingOfficialPanel } from './landing_panels'
+import { preloadAfterLandingPaint } from './landing_preloads'
 import './home_screen.css'
 
 export interface HomeScreenProps {
@@ -34,6 +34,7 @@ export function HomeScreen({ user = null, themePreference = 'light' }: HomeScree
   const language = useAccountUiLanguage()
   const version = useInstalledVersion()
   const officialTone = configurationTheme(lightAppTheme, themePreference, platformBrightness()).brightness
+  useEffect(preloadAfterLandingPaint, [])
 
   return (
     <div className="vx-landing">

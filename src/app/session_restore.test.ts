@@ -65,7 +65,11 @@ describe('restoreSavedSession against the local backend', () => {
     const cleared: string[] = []
 
     const api = client(storage)
-    expect(await restoreSavedSession(deps(api, cleared))).toEqual({ kind: 'signed-out' })
+    const outcome = await restoreSavedSession(deps(api, cleared))
+    expect(outcome).toMatchObject({ kind: 'signed-out' })
+    // The in-memory session is gone at once; the stored copy once the clean-up settles.
+    expect(api.webSocketHeaders(`${backend.url.replace('http', 'ws')}/ws`).cookie).toBeUndefined()
+    if (outcome.kind === 'signed-out') await outcome.cleanup
     expect(cleared).toEqual(['notifications'])
     expect(await storage.get(SESSION_COOKIES_KEY)).not.toContain(REFRESH_COOKIE)
     expect(api.webSocketHeaders(`${backend.url.replace('http', 'ws')}/ws`).cookie).toBeUndefined()
@@ -102,8 +106,31 @@ describe('restoreSavedSession outcomes', () => {
     [new ApiResult(200, { ok: true }), { kind: 'unreachable', status: 200 }, ['restore', 'refresh']],
   ])('%o → %o, keeping the cookies unless refused', async (result, outcome, calls) => {
     const fake = fakeDeps(async () => result)
-    expect(await restoreSavedSession(fake.deps)).toEqual(outcome)
+    const restored = await restoreSavedSession(fake.deps)
+    expect(restored).toMatchObject(outcome)
+    expect(Object.keys(restored).sort()).toEqual(
+      Object.keys(outcome)
+        .concat(outcome.kind === 'signed-out' ? ['cleanup'] : [])
+        .sort(),
+    )
     expect(fake.calls).toEqual(calls)
+  })
+
+  it('answers signed-out without waiting for the clean-up, and logs a clean-up that fails', async () => {
+    let finishClearing = () => {}
+    const fake = fakeDeps(async () => new ApiResult(401, { error: 'sesión caducada' }))
+    fake.deps.clearSession = () => new Promise<void>((resolve) => (finishClearing = resolve))
+    fake.deps.clearNotifications = () => Promise.reject(new Error('no channel'))
+
+    const outcome = await restoreSavedSession(fake.deps)
+    expect(outcome.kind).toBe('signed-out')
+    let isCleaned = false
+    if (outcome.kind === 'signed-out') void outcome.cleanup.then(() => (isCleaned = true))
+    await Promise.resolve()
+    expect(isCleaned).toBe(false)
+    finishClearing()
+    if (outcome.kind === 'signed-out') await expect(outcome.cleanup).resolves.toBeUndefined()
+    expect(isCleaned).toBe(true)
   })
 
   it('keeps the cookies when the refresh cannot be sent at all', async () => {

@@ -6,7 +6,8 @@ import { debugLog } from '../ui/debug_log'
 /** How restoring the saved session ended. */
 export type SessionRestoreOutcome =
   | { readonly kind: 'signed-in'; readonly user: JsonMap }
-  | { readonly kind: 'signed-out' }
+  /** `cleanup` settles once the stored session and the notifications are gone; nobody need wait. */
+  | { readonly kind: 'signed-out'; readonly cleanup: Promise<void> }
   /** No reply, a 5xx or an odd reply: the saved cookies stay for a later try. */
   | { readonly kind: 'unreachable'; readonly status: number }
 
@@ -21,6 +22,8 @@ export interface SessionRestoreDependencies {
 /**
  * Loads the saved cookies and asks the backend to refresh the session. A 2xx with a user signs in;
  * a 401 or 403 clears the session and the device's notifications; anything else keeps the cookies.
+ * The clearing runs on after the outcome: the private-file wipe loads the file system and the
+ * landing must not wait for it. The in-memory session is gone before this returns.
  */
 export async function restoreSavedSession(deps: SessionRestoreDependencies): Promise<SessionRestoreOutcome> {
   await deps.restoreSession()
@@ -38,9 +41,11 @@ export async function restoreSavedSession(deps: SessionRestoreDependencies): Pro
     return { kind: 'unreachable', status: result.status }
   }
   if (result.status === 401 || result.status === 403) {
-    await deps.clearSession()
-    await deps.clearNotifications()
-    return { kind: 'signed-out' }
+    const cleanup = Promise.allSettled([deps.clearSession(), deps.clearNotifications()]).then((results) => {
+      for (const result of results)
+        if (result.status === 'rejected') debugLog('SessionRestore', { cleanup: 'failed' })
+    })
+    return { kind: 'signed-out', cleanup }
   }
   debugLog('SessionRestore', { status: result.status })
   return { kind: 'unreachable', status: result.status }

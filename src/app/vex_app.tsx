@@ -6,26 +6,77 @@ import { authApi } from '../core/auth_api'
 import { signedInUser } from '../core/signed_in_user'
 import type { Platform } from '../platform/platform'
 import { debugLog } from '../ui/debug_log'
+import { preloadableModule } from '../ui/lazy_screen'
 import { Navigator, NavigatorController } from '../ui/navigator'
 import { SnackBarController, SnackBarHost } from '../ui/snack_bar'
 import { launchShellRoute } from './app_navigation'
 import { AppSplash } from './app_splash'
+import { authenticatedHome } from './authenticated_home_chunk'
 import { useInstalledVersion } from './installed_app_info'
-import { openDeepLink } from './open_deep_link'
-import { restoreSavedSession } from './session_restore'
+import type { DeepLinkContext } from './open_deep_link'
+import { restoreSavedSession, type SessionRestoreOutcome } from './session_restore'
 import { registerVexAppRoot } from './vex_app_root'
+
+// The link handler and the e-mail sign-in it may run are needed only when a link arrives.
+const deepLinkHandler = preloadableModule(() => import('./open_deep_link'))
+
+async function openDeepLink(url: string, context: DeepLinkContext): Promise<boolean> {
+  try {
+    return await (await deepLinkHandler.load()).openDeepLink(url, context)
+  } catch (error) {
+    debugLog('VexApp', { link: 'failed', error: error instanceof Error ? error.name : 'error' })
+    return false
+  }
+}
 
 // Long enough to read and reach the button; the foreground retry covers a missed one.
 const RETRY_SNACK_BAR_MS = 10_000
+
+/**
+ * Restores the saved session with the app's client. The entry routine starts it before the first
+ * render, so the refresh request is on its way while the rest of the app is evaluated.
+ */
+export function startSessionRestore(): Promise<SessionRestoreOutcome> {
+  return restoreSavedSession({
+    restoreSession: () => authApi.restoreSession(),
+    refreshSession: () => authApi.refreshSession(),
+    clearSession: () => authApi.clearSession(),
+    clearNotifications: () => AndroidMessageNotifications.clearAll(),
+  })
+}
+
+/**
+ * Waits at most `graceMs` for `restore` (and, for a signed-in user, the home's chunk). A restore
+ * that settles by then lets the first render show the landing or the home at once, without a
+ * splash frame before it; else null, and the splash shows while the restore goes on.
+ */
+export function awaitQuickRestore(
+  restore: Promise<SessionRestoreOutcome>,
+  graceMs: number,
+): Promise<SessionRestoreOutcome | null> {
+  const ready = restore.then(async (outcome) => {
+    if (outcome.kind === 'signed-in') await authenticatedHome.preload().catch(() => {})
+    return outcome
+  })
+  return Promise.race([ready, new Promise<null>((resolve) => setTimeout(() => resolve(null), graceMs))])
+}
+
+export interface VexAppProps {
+  platform: Platform
+  /** The restore the entry routine started; without it the app starts its own. */
+  sessionRestore?: Promise<SessionRestoreOutcome>
+  /** That restore's outcome when it settled before the first render: no splash then. */
+  restoredOutcome?: SessionRestoreOutcome | null
+}
 
 /**
  * The root application: the UI language, the snack bars, the root navigator with the launch shell
  * and the session-pause overlay above it. Restores the saved session under the splash, then
  * follows the launch link and every link that arrives later.
  */
-export function VexApp({ platform }: { platform: Platform }) {
+export function VexApp({ platform, sessionRestore, restoredOutcome = null }: VexAppProps) {
   const [language, setLanguageState] = useState(AccountUiLanguage.es)
-  const [isRestoring, setIsRestoring] = useState(true)
+  const [isRestoring, setIsRestoring] = useState(restoredOutcome === null)
   // Both live as long as the page: the root is never unmounted in the app.
   const [snackBars] = useState(() => new SnackBarController())
   const [navigator] = useState(() => new NavigatorController({ initialRoute: launchShellRoute() }))
@@ -61,18 +112,19 @@ export function VexApp({ platform }: { platform: Platform }) {
     // Links that arrive before the session is restored wait here, in order.
     let waitingLinks: string[] | null = []
     const context = { navigator, snackBars }
+    // The entry routine's restore serves the first run (StrictMode's second mount too); a retry
+    // starts a new one.
+    let firstRestore = sessionRestore
 
     const restore = async (): Promise<void> => {
       if (isRestoreRunning) return
       isRestoreRunning = true
       isRetryDue = false
       try {
-        const outcome = await restoreSavedSession({
-          restoreSession: () => authApi.restoreSession(),
-          refreshSession: () => authApi.refreshSession(),
-          clearSession: () => authApi.clearSession(),
-          clearNotifications: () => AndroidMessageNotifications.clearAll(),
-        })
+        const outcome = await (firstRestore ?? startSessionRestore())
+        firstRestore = undefined
+        // The splash stays up while the home's chunk arrives, so the home follows it at once.
+        if (outcome.kind === 'signed-in') await authenticatedHome.preload().catch(() => {})
         if (!isAlive) return
         debugLog('VexApp', { restore: outcome.kind })
         // A sign-in that finished meanwhile wins over the restored session.
@@ -121,7 +173,7 @@ export function VexApp({ platform }: { platform: Platform }) {
       stopLinks()
       stopLifecycle()
     }
-  }, [platform, navigator, snackBars])
+  }, [platform, navigator, snackBars, sessionRestore])
 
   return (
     <AccountUiLanguageProvider language={language}>

@@ -5,8 +5,8 @@ import type { NavigatorController } from '../ui/navigator'
 import type { SnackBarController } from '../ui/snack_bar'
 import { authSessionIdentityLabel } from './auth_identity'
 import { confirmEmailAddress } from './auth_requests'
+import { passwordResetRoute } from './auth_screen_routes'
 import { authActionErrorMessage, authenticateWithEmailLink, type SignInDependencies } from './auth_sign_in'
-import { passwordResetRoute } from './password_reset_screen'
 import { signedInUser } from './signed_in_user'
 
 export interface AuthLinkContext {

@@ -1,29 +1,12 @@
 import { type FormEvent, useEffect, useState } from 'react'
-import type { Route } from '../ui/navigator'
 import { useNavigator, useRoute } from '../ui/navigator'
 import { useTabs } from '../ui/tabs'
 import { useListenable } from '../ui/use_listenable'
 import { AuthEmailField, AuthField, AuthFormMessage, AuthPage } from './auth_page'
+import { passwordResetRoute, registerScreenRoute } from './auth_screen_routes'
 import { _HeroEngravedActionButton } from './auth_views'
-import type { JsonMap } from './json_read'
 import { LoginController, type LoginMode, type LoginState } from './login_controller'
-import { passwordResetRoute } from './password_reset_screen'
-import { registerScreenRoute } from './register_screen'
 import { signedInUser } from './signed_in_user'
-
-// The other sign-in pages, for callers that open them beside this one.
-export { passkeySetupRoute } from './passkey_setup_screen'
-export { passwordResetRoute } from './password_reset_screen'
-export { registerScreenRoute } from './register_screen'
-
-/**
- * The sign-in page. Its `push` resolves with the signed-in user (already set as `signedInUser`),
- * or undefined when the person goes back. A user signed in meanwhile by other means (an e-mailed
- * link opened while this page is up) closes it the same way.
- */
-export function loginScreenRoute(): Route<JsonMap> {
-  return { name: 'login', component: LoginScreen }
-}
 
 const MODES: readonly { mode: LoginMode; label: string }[] = [
   { mode: 'password', label: 'Contraseña' },

@@ -1,15 +1,9 @@
 import { useEffect, useRef, useState } from 'react'
-import type { Route } from '../ui/navigator'
 import { useNavigator, useRoute } from '../ui/navigator'
 import { AuthFormMessage, AuthPage } from './auth_page'
 import { registerPasskey } from './auth_requests'
 import { authActionErrorMessage } from './auth_sign_in'
 import { _AuthEmptyState, _HeroEngravedActionButton } from './auth_views'
-
-/** Creates a passkey for the signed-in user; resolves true once one was saved. */
-export function passkeySetupRoute(): Route<boolean> {
-  return { name: 'passkey-setup', component: PasskeySetupScreen }
-}
 
 export function PasskeySetupScreen() {
   const navigator = useNavigator()

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { Navigator, NavigatorController } from '../ui/navigator'
-import { passwordResetRoute } from './password_reset_screen'
+import { passwordResetRoute, preloadAuthScreens } from './auth_screen_routes'
 
+// The app preloads the pages' chunk once the landing has painted; so do these tests.
+beforeAll(() => preloadAuthScreens())
 afterEach(cleanup)
 
 function openReset(resetToken?: string) {

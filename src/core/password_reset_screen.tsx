@@ -1,24 +1,22 @@
 import { type FormEvent, useEffect, useRef, useState } from 'react'
-import type { Route } from '../ui/navigator'
 import { useNavigator, useRoute } from '../ui/navigator'
 import { AuthEmailField, AuthField, AuthFormMessage, AuthPage } from './auth_page'
 import { completePasswordReset, requestPasswordReset } from './auth_requests'
+import { loginScreenRoute } from './auth_screen_routes'
 import { authActionErrorMessage } from './auth_sign_in'
 import { _AuthEmptyState } from './auth_views'
-import { loginScreenRoute } from './login_screen'
 import { validateAuthPasswordPolicy } from './password_policy'
 
 /**
  * Without a token: asks for the account's e-mail and mails a reset link. With the token of such a
  * link: sets the new password, then offers the sign-in page.
  */
-export function passwordResetRoute(resetToken?: string): Route<void> {
-  const token = resetToken?.trim() ?? ''
-  return {
-    name: 'password-reset',
-    build: () =>
-      token === '' ? <PasswordResetRequestScreen /> : <PasswordResetCompleteScreen resetToken={token} />,
-  }
+export function PasswordResetScreen({ resetToken }: { resetToken: string }) {
+  return resetToken === '' ? (
+    <PasswordResetRequestScreen />
+  ) : (
+    <PasswordResetCompleteScreen resetToken={resetToken} />
+  )
 }
 
 function useIsMounted() {

@@ -3,8 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { Navigator, NavigatorController } from '../ui/navigator'
 import { type AppWideBackend, startAppWideBackend } from './auth_api_test_kit'
+import { preloadAuthScreens, registerScreenRoute } from './auth_screen_routes'
 import type { JsonMap } from './json_read'
-import { registerScreenRoute, registrationFormProblem } from './register_screen'
+import { registrationFormProblem } from './register_screen'
 import { signedInUser } from './signed_in_user'
 
 const GOOD_PASSWORD = 'Clave-Segura-1'
@@ -44,6 +45,8 @@ describe('RegisterScreen', () => {
 
   // The screen sends through the app-wide client, pointed here at a seeded backend on a loopback port.
   beforeAll(async () => {
+    // The app preloads the pages' chunk once the landing has painted; so does this test.
+    await preloadAuthScreens()
     app = await startAppWideBackend()
   })
 

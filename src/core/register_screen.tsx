@@ -1,18 +1,11 @@
 import { type FormEvent, useEffect, useRef, useState } from 'react'
-import type { Route } from '../ui/navigator'
 import { useNavigator, useRoute } from '../ui/navigator'
 import { AuthEmailField, AuthField, AuthFormMessage, AuthPage } from './auth_page'
 import { registerAccount } from './auth_requests'
 import { authActionErrorMessage } from './auth_sign_in'
 import { _HeroEngravedActionButton } from './auth_views'
-import type { JsonMap } from './json_read'
 import { validateAuthPasswordPolicy } from './password_policy'
 import { signedInUser } from './signed_in_user'
-
-/** The registration page; resolves with the new user, who is signed in at once. */
-export function registerScreenRoute(): Route<JsonMap> {
-  return { name: 'register', component: RegisterScreen }
-}
 
 const PASSWORD_HINT = 'Mínimo 10 caracteres con 3 grupos (mayúsculas, minúsculas, números, símbolos), o 16+.'
 

@@ -6,6 +6,7 @@ import { type JsonMap, readString, readValue } from '../core/json_read'
 import { formatElapsed } from '../core/text_format'
 import type { ActivityFeedCardOpeners } from '../feed/activity_feed_card'
 import { ActivityFeedCard, preloadActivityFeedCard } from '../feed/activity_feed_card_loader'
+import { VirtualList } from '../ui/virtual_list'
 import type { HomeFeedState } from './authenticated_home_state'
 import { _GhostButton } from './home_view_kit'
 import { VexoIcon, type VexoIconName } from './vexo_icons'
@@ -34,6 +35,15 @@ const LAUNCHERS: readonly { key: HomeLauncherKey; icon: VexoIconName; es: string
 
 // The card chunk loads with the home, so the first feed page renders its cards directly.
 void preloadActivityFeedCard().catch(() => undefined)
+
+// A post card with a photo or video is about this tall; the list measures each card once drawn.
+const FEED_ROW_ESTIMATE_PX = 420
+// The list's gap in the stylesheet, which placed rows do not get.
+const FEED_ROW_GAP_PX = 10
+
+function feedItemKey(item: JsonMap): string {
+  return `${readString(item, 'kind')}:${readString(item, 'id')}`
+}
 
 /** The home tab: the launchers of the other features and the home feed, newest first. */
 export function HomeFeedTab({
@@ -80,13 +90,15 @@ export function HomeFeedTab({
       ) : null}
       {/* The cards title their posts one level below this. */}
       <h2 className="vx-visually-hidden">{language.translate('Publicaciones', 'Posts')}</h2>
-      <ul className="vx-home-feed__list" aria-label={language.translate('Publicaciones', 'Posts')}>
-        {feed.items.map((item) => (
-          <li key={`${readString(item, 'kind')}:${readString(item, 'id')}`}>
-            <HomeFeedItemCard item={item} host={cardHost} />
-          </li>
-        ))}
-      </ul>
+      <VirtualList
+        className="vx-home-feed__list"
+        aria-label={language.translate('Publicaciones', 'Posts')}
+        items={feed.items}
+        itemKey={feedItemKey}
+        estimateSize={FEED_ROW_ESTIMATE_PX}
+        gap={FEED_ROW_GAP_PX}
+        renderItem={(item) => <HomeFeedItemCard item={item} host={cardHost} />}
+      />
       {feed.nextCursor !== null ? (
         <div className="vx-home-feed__more">
           <_GhostButton

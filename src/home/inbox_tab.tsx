@@ -3,6 +3,7 @@ import type { AccountUiLanguage } from '../core/account_ui_language'
 import { type JsonMap, readInt, readMap, readString } from '../core/json_read'
 import { contactDisplayName, MessagingContactTile } from '../features/messaging/messaging_contact_tile'
 import { useTabs } from '../ui/tabs'
+import { VirtualList } from '../ui/virtual_list'
 import type { HomeSnapshot, InboxSection } from './authenticated_home_state'
 import { relativeTime } from './home_feed_tab'
 import { _CardShell, _GhostButton, _InfoPill, _PrimaryButton, navBadgeLabel } from './home_view_kit'
@@ -91,6 +92,15 @@ function sectionContent(snapshot: HomeSnapshot, language: AccountUiLanguage, act
   }
 }
 
+// One contact tile: avatar, name and a line of detail; each row is measured once drawn.
+const THREAD_ROW_ESTIMATE_PX = 76
+// The list's gap in the stylesheet, which placed rows do not get.
+const THREAD_ROW_GAP_PX = 10
+
+function threadKey(thread: JsonMap): string {
+  return readString(thread, 'id')
+}
+
 function ThreadList({
   snapshot,
   language,
@@ -110,32 +120,36 @@ function ThreadList({
     )
   }
   return (
-    <ul className="vx-inbox__list" aria-label={language.translate('Conversaciones', 'Conversations')}>
-      {snapshot.threads.map((thread) => {
+    <VirtualList
+      className="vx-inbox__list"
+      aria-label={language.translate('Conversaciones', 'Conversations')}
+      items={snapshot.threads}
+      itemKey={threadKey}
+      estimateSize={THREAD_ROW_ESTIMATE_PX}
+      gap={THREAD_ROW_GAP_PX}
+      renderItem={(thread) => {
         const counterpart = readMap(thread, 'counterpart') ?? {}
         const last = readMap(thread, 'last_message')
         const unread = Math.max(0, readInt(thread, 'unread_count'))
         const when = relativeTime(readString(thread, 'updated_at'), language)
         return (
-          <li key={readString(thread, 'id')}>
-            <MessagingContactTile
-              contact={counterpart}
-              language={language.code}
-              onTap={() => onOpenThread(thread)}
-              detail={[readString(last, 'content'), when].filter((part) => part !== '').join(' · ')}
-              trailing={
-                unread > 0 ? (
-                  <SpokenCount
-                    badge={navBadgeLabel(unread)}
-                    meaning={language.translate('sin leer', 'unread')}
-                  />
-                ) : undefined
-              }
-            />
-          </li>
+          <MessagingContactTile
+            contact={counterpart}
+            language={language.code}
+            onTap={() => onOpenThread(thread)}
+            detail={[readString(last, 'content'), when].filter((part) => part !== '').join(' · ')}
+            trailing={
+              unread > 0 ? (
+                <SpokenCount
+                  badge={navBadgeLabel(unread)}
+                  meaning={language.translate('sin leer', 'unread')}
+                />
+              ) : undefined
+            }
+          />
         )
-      })}
-    </ul>
+      }}
+    />
   )
 }
 

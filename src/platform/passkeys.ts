@@ -1,10 +1,16 @@
-import {
-  browserSupportsWebAuthn,
-  type PublicKeyCredentialCreationOptionsJSON,
-  type PublicKeyCredentialRequestOptionsJSON,
-  startAuthentication,
-  startRegistration,
+import type {
+  PublicKeyCredentialCreationOptionsJSON,
+  PublicKeyCredentialRequestOptionsJSON,
 } from '@simplewebauthn/browser'
+import { preloadableModule } from '../ui/lazy_screen'
+
+// The WebAuthn library is its own chunk: only a passkey ceremony needs it.
+const webAuthnLibrary = preloadableModule(() => import('@simplewebauthn/browser'))
+
+/** Fetches the WebAuthn library ahead of a passkey ceremony. */
+export async function preloadPasskeyLibrary(): Promise<void> {
+  await webAuthnLibrary.load()
+}
 
 /** A JSON object as the server sends WebAuthn options and expects the credential back. */
 export type PasskeyJson = Record<string, unknown>
@@ -41,12 +47,15 @@ export interface Passkeys {
  */
 export class WebAuthnPasskeys implements Passkeys {
   isSupported(): boolean {
-    return browserSupportsWebAuthn()
+    // The library's own check, kept here so that asking does not fetch the library.
+    return typeof globalThis.PublicKeyCredential === 'function'
   }
 
   async authenticate(options: PasskeyJson): Promise<PasskeyJson> {
     if (typeof options.challenge !== 'string') throw new PasskeyCeremonyError('invalid_options')
     try {
+      // Preloaded with the auth pages; a fetch that fails here is a failed ceremony.
+      const { startAuthentication } = await webAuthnLibrary.load()
       const optionsJSON = options as unknown as PublicKeyCredentialRequestOptionsJSON
       return { ...(await startAuthentication({ optionsJSON })) }
     } catch (error) {
@@ -57,6 +66,8 @@ export class WebAuthnPasskeys implements Passkeys {
   async register(options: PasskeyJson): Promise<PasskeyJson> {
     if (typeof options.challenge !== 'string') throw new PasskeyCeremonyError('invalid_options')
     try {
+      // Preloaded with the auth pages; a fetch that fails here is a failed ceremony.
+      const { startRegistration } = await webAuthnLibrary.load()
       const optionsJSON = options as unknown as PublicKeyCredentialCreationOptionsJSON
       return { ...(await startRegistration({ optionsJSON })) }
     } catch (error) {

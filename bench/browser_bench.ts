@@ -1,0 +1,368 @@
+import { spawnSync } from 'node:child_process'
+import { mkdirSync, rmSync, symlinkSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
+import { type RunningBackend, startBackend } from '../backend/start_backend'
+import { findChromium, launchChromium, PHONE_CONTEXT_OPTIONS } from '../e2e/chromium_path'
+import { benchmarkStore } from './bench_store'
+import {
+  buildProductionApp,
+  formatKilobytes,
+  INITIAL_JS_LIMIT_BYTES,
+  type InitialJavaScript,
+  initialJavaScript,
+} from './bundle_size'
+import { type BenchRow, type MeasureOptions, measure, measurePair, percentile, statsOf } from './harness'
+
+// The app's figures in Debian's chromium, on a phone-sized page with the CPU slowed 4× (a
+// mid-range phone against this machine) and the HTTP cache off, against a local backend whose
+// store holds a long feed and a long inbox.
+
+const CPU_SLOWDOWN = 4
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
+const APP_DIR = path.join(root, 'bench', '.artifacts', 'app')
+
+// Scrolling: frames per pass and the distance a frame moves, about a quick flick's speed.
+const SCROLL_FRAMES = 180
+const FEED_SCROLL_PX = 24
+const INBOX_SCROLL_PX = 16
+
+/**
+ * The git ref whose app is measured beside this tree's, in the same run: `BENCH_BASELINE_REF`,
+ * by default the commit this branch left `main` at (what the branch changed); none on `main`
+ * itself or when set empty.
+ */
+function baselineRef(): string {
+  const configured = process.env.BENCH_BASELINE_REF
+  if (configured !== undefined) return configured.trim()
+  const git = (...args: string[]) => spawnSync('git', args, { cwd: root, encoding: 'utf8' }).stdout.trim()
+  const base = git('merge-base', 'HEAD', 'main')
+  return base === '' || base === git('rev-parse', 'HEAD') ? '' : base.slice(0, 10)
+}
+
+interface AppUnderTest {
+  label: string
+  backend: RunningBackend
+  initial: InitialJavaScript
+}
+
+export async function browserRows(): Promise<BenchRow[]> {
+  const chromiumPath = findChromium()
+  if (!chromiumPath) {
+    console.warn('[Bench] no chromium on PATH or in CHROMIUM_PATH: the browser figures are skipped.')
+    return []
+  }
+  const app = await startApp('this tree', root, APP_DIR)
+  const ref = baselineRef()
+  const base =
+    ref === ''
+      ? null
+      : await startBaselineApp(ref).catch((error: unknown) => {
+          // Its dependencies may differ from this tree's node_modules: measure this tree alone then.
+          console.warn(
+            `[Bench] baseline ${ref} not built, figures without it: ${String(error).split('\n')[0]}`,
+          )
+          return null
+        })
+  const browser = await launchChromium(chromiumPath)
+  try {
+    return await figureRows(browser, app, base)
+  } finally {
+    await browser.close()
+    await app.backend.close()
+    await base?.backend.close()
+  }
+}
+
+async function figureRows(
+  browser: Browser,
+  app: AppUnderTest,
+  base: AppUnderTest | null,
+): Promise<BenchRow[]> {
+  const paired = async (options: MeasureOptions, run: (target: AppUnderTest) => Promise<number>) => {
+    if (!base) return { stats: await measure(options, () => run(app)) }
+    const both = await measurePair(
+      options,
+      () => run(app),
+      () => run(base),
+    )
+    return { stats: both.stats, baseline: { label: base.label, stats: both.baseline } }
+  }
+  const rows: BenchRow[] = [
+    {
+      figure: `initial JavaScript, gzip (${app.initial.files.length} file${app.initial.files.length === 1 ? '' : 's'})`,
+      unit: 'KB',
+      stats: statsOf([app.initial.gzipBytes / 1024]),
+      ...(base ? { baseline: { label: base.label, stats: statsOf([base.initial.gzipBytes / 1024]) } } : {}),
+      goal: { max: INITIAL_JS_LIMIT_BYTES / 1024, label: `≤ ${formatKilobytes(INITIAL_JS_LIMIT_BYTES)}` },
+    },
+  ]
+  const landing = await paired({ warmups: 1, samples: 7 }, (target) =>
+    coldStartToLandingButton(browser, target.backend),
+  )
+  rows.push({
+    figure: "cold start → landing's sign-in button painted",
+    unit: 'ms',
+    ...landing,
+    goal: { max: 500 },
+  })
+  rows.push({
+    figure: "cold start → landing's sign-in button, worst of the samples",
+    unit: 'ms',
+    stats: statsOf([landing.stats.max]),
+    ...(landing.baseline
+      ? { baseline: { label: landing.baseline.label, stats: statsOf([landing.baseline.stats.max]) } }
+      : {}),
+    goal: { max: 800 },
+  })
+  rows.push({
+    figure: 'sign-in submitted → first feed item painted',
+    unit: 'ms',
+    ...(await paired({ warmups: 1, samples: 5 }, (target) => signInToFeed(browser, target.backend))),
+    ...(base ? {} : { goal: { max: 330, label: '≤ 330 ms (before the split)' } }),
+  })
+  const scrolled = await scrollFigures(browser, app.backend)
+  const baseScrolled = base ? await scrollFigures(browser, base.backend) : null
+  for (const [key, what] of [
+    ['feed', 'home feed'],
+    ['inbox', `inbox of ${scrolled.threads} threads`],
+  ] as const) {
+    for (const quantile of ['p50', 'p95'] as const) {
+      const baselineValues = baseScrolled?.[key][quantile]
+      rows.push({
+        figure: `${what} scroll: main-thread work per frame, ${quantile}`,
+        unit: 'ms',
+        stats: statsOf(scrolled[key][quantile]),
+        ...(base && baselineValues
+          ? { baseline: { label: base.label, stats: statsOf(baselineValues) } }
+          : {}),
+        ...(quantile === 'p95' ? { goal: { max: 8 } } : {}),
+      })
+    }
+  }
+  return rows
+}
+
+async function startApp(label: string, sourceDir: string, outDir: string): Promise<AppUnderTest> {
+  buildProductionApp(sourceDir, outDir)
+  const backend = await startBackend({ store: benchmarkStore(), staticDir: outDir })
+  return { label, backend, initial: initialJavaScript(outDir) }
+}
+
+// The baseline's sources from git, built with this tree's node_modules; served by this tree's backend.
+async function startBaselineApp(ref: string): Promise<AppUnderTest> {
+  const sourceDir = path.join(root, 'bench', '.artifacts', 'baseline_src')
+  rmSync(sourceDir, { recursive: true, force: true })
+  mkdirSync(sourceDir, { recursive: true })
+  const archive = spawnSync('git', ['archive', '--format=tar', ref], {
+    cwd: root,
+    maxBuffer: 512 * 1024 * 1024,
+  })
+  if (archive.status !== 0) throw new Error(`git archive ${ref} failed: ${archive.stderr.toString()}`)
+  const unpack = spawnSync('tar', ['-x', '-C', sourceDir], { input: archive.stdout })
+  if (unpack.status !== 0) throw new Error(`unpacking ${ref} failed: ${unpack.stderr.toString()}`)
+  symlinkSync(path.join(root, 'node_modules'), path.join(sourceDir, 'node_modules'), 'dir')
+  return startApp(ref, sourceDir, path.join(root, 'bench', '.artifacts', 'baseline_app'))
+}
+
+/** A fresh page, no cache: from the navigation's start to the frame that shows the sign-in button. */
+async function coldStartToLandingButton(browser: Browser, backend: RunningBackend): Promise<number> {
+  const { context, page } = await openThrottledPage(browser)
+  try {
+    await page.addInitScript(watchForPaint, { name: 'landingButton', selector: LANDING_BUTTON_SELECTOR })
+    await page.goto(backend.url)
+    return await paintedAt(page, 'landingButton')
+  } finally {
+    await context.close()
+  }
+}
+
+/** From the sign-in form's submit to the frame that shows the first feed item. */
+async function signInToFeed(browser: Browser, backend: RunningBackend): Promise<number> {
+  const { context, page } = await openThrottledPage(browser)
+  try {
+    await page.goto(backend.url)
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click()
+    await page.getByLabel('Apodo o correo').fill('ana')
+    await page.getByLabel('Contraseña', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
+    // A person takes longer than this to type: the preloads after the landing's paint are done.
+    await page.waitForLoadState('networkidle')
+    await page.evaluate(watchForPaint, {
+      name: 'feedItem',
+      selector: FEED_ITEM_SELECTOR,
+      startOnSubmit: true,
+    })
+    await page.locator('form').getByRole('button', { name: 'Iniciar sesión' }).click()
+    return await paintedAt(page, 'feedItem')
+  } finally {
+    await context.close()
+  }
+}
+
+interface ScrollFigures {
+  threads: string
+  feed: { p50: number[]; p95: number[] }
+  inbox: { p50: number[]; p95: number[] }
+}
+
+async function scrollFigures(browser: Browser, backend: RunningBackend): Promise<ScrollFigures> {
+  // The cache stays on here: scrolling is not a cold load, and a row that comes back into view
+  // shows its avatar from the cache as it would on the phone.
+  const { context, page, cdp } = await openThrottledPage(browser, { isThrottled: false, isCacheOff: false })
+  try {
+    await page.goto(backend.url)
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click()
+    await page.getByLabel('Apodo o correo').fill('ana')
+    await page.getByLabel('Contraseña', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
+    await page.locator('form').getByRole('button', { name: 'Iniciar sesión' }).click()
+    await page.locator(FEED_ITEM_SELECTOR).first().waitFor()
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const feed = await scrollPercentiles(page, FEED_SCROLL_SELECTOR, FEED_SCROLL_PX)
+
+    await page
+      .getByRole('navigation', { name: 'Navegación' })
+      .getByRole('button', { name: 'Bandeja' })
+      .click()
+    await page.getByRole('list', { name: 'Conversaciones' }).waitFor()
+    // The virtualised list says its length on each row; a plain one has them all.
+    const threads = await page.evaluate(() => {
+      const rows = document.querySelectorAll('[aria-label="Conversaciones"] li')
+      return rows[0]?.getAttribute('aria-setsize') ?? String(rows.length)
+    })
+    const inbox = await scrollPercentiles(page, INBOX_SCROLL_SELECTOR, INBOX_SCROLL_PX)
+    return { threads, feed, inbox }
+  } finally {
+    await context.close()
+  }
+}
+
+/** The p50 and p95 of the work per frame in each of three scroll passes, after one warm-up pass. */
+async function scrollPercentiles(
+  page: Page,
+  selector: string,
+  stepPx: number,
+): Promise<{ p50: number[]; p95: number[] }> {
+  // The pointer rests over the list, as a wheel or a finger would.
+  await page.mouse.move(PHONE_CONTEXT_OPTIONS.viewport.width / 2, PHONE_CONTEXT_OPTIONS.viewport.height / 2)
+  const p50: number[] = []
+  const p95: number[] = []
+  let pass = 0
+  await measure({ warmups: 1, samples: 3 }, async () => {
+    const works = await page.evaluate(scrollPass, { selector, frames: SCROLL_FRAMES, stepPx })
+    const sorted = [...works].sort((a, b) => a - b)
+    // The first call is the warm-up.
+    if (pass++ > 0) {
+      p50.push(percentile(sorted, 50))
+      p95.push(percentile(sorted, 95))
+    }
+    return 0
+  })
+  return { p50, p95 }
+}
+
+async function openThrottledPage(
+  browser: Browser,
+  options: { isThrottled?: boolean; isCacheOff?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext(PHONE_CONTEXT_OPTIONS)
+  // tsx keeps function names with a `__name` helper, which the in-page functions below then call.
+  await context.addInitScript({ content: 'globalThis.__name ??= (target) => target' })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: options.isCacheOff ?? true })
+  if (options.isThrottled ?? true) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { context, page, cdp }
+}
+
+const LANDING_BUTTON_SELECTOR = '.vx-landing__entry button'
+const FEED_ITEM_SELECTOR = '[aria-label="Publicaciones"] li'
+const FEED_SCROLL_SELECTOR = '[data-testid="home-feed"]'
+const INBOX_SCROLL_SELECTOR = '.vx-inbox'
+
+async function paintedAt(page: Page, name: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (key) => (window as unknown as BenchWindow).__vexBench?.[key],
+    name,
+    { timeout: 30_000, polling: 50 },
+  )
+  return (await handle.jsonValue()) as number
+}
+
+interface BenchWindow {
+  __vexBench?: Record<string, number>
+}
+
+// Runs in the page. Each frame checks for `selector`; in the frame it first appears, a message
+// posted from the frame callback runs after that frame's style, layout and paint: its time is
+// when the element was painted, from the navigation's start or from the next form submit.
+function watchForPaint(input: { name: string; selector: string; startOnSubmit?: boolean }): void {
+  const target = window as unknown as BenchWindow
+  target.__vexBench ??= {}
+  let startMs = 0
+  let isWatching = !input.startOnSubmit
+  if (input.startOnSubmit) {
+    document.addEventListener(
+      'submit',
+      () => {
+        startMs = performance.now()
+        isWatching = true
+      },
+      { capture: true, once: true },
+    )
+  }
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => {
+    const results = target.__vexBench ?? {}
+    results[input.name] = performance.now() - startMs
+  }
+  const check = () => {
+    if (isWatching && document.querySelector(input.selector)) {
+      channel.port2.postMessage(0)
+      return
+    }
+    requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+}
+
+// Runs in the page: scrolls `selector` by `stepPx` a frame (turning at either end) and answers
+// each frame's main-thread work: from its first scroll event (a window capture listener runs
+// before the list's own) or else its frame callback, to the end of its paint (a message posted
+// from the frame callback runs after the frame's style, layout and paint).
+function scrollPass(input: { selector: string; frames: number; stepPx: number }): Promise<number[]> {
+  const element = document.querySelector(input.selector)
+  if (!(element instanceof HTMLElement)) throw new Error(`no scroll element ${input.selector}`)
+  return new Promise((resolve) => {
+    const works: number[] = []
+    const channel = new MessageChannel()
+    let firstEventMs: number | null = null
+    let frameStartMs = 0
+    let direction = 1
+    let frames = 0
+    const onScroll = () => {
+      firstEventMs ??= performance.now()
+    }
+    window.addEventListener('scroll', onScroll, { capture: true, passive: true })
+    channel.port1.onmessage = () => {
+      works.push(performance.now() - frameStartMs)
+      if (works.length < input.frames) return
+      window.removeEventListener('scroll', onScroll, { capture: true })
+      resolve(works)
+    }
+    const step = () => {
+      const nowMs = performance.now()
+      frameStartMs = firstEventMs === null ? nowMs : Math.min(firstEventMs, nowMs)
+      firstEventMs = null
+      const max = element.scrollHeight - element.clientHeight
+      const next = element.scrollTop + input.stepPx * direction
+      if (next > max || next < 0) direction = -direction
+      element.scrollTop += input.stepPx * direction
+      channel.port2.postMessage(0)
+      if (++frames < input.frames) requestAnimationFrame(step)
+    }
+    requestAnimationFrame(step)
+  })
+}

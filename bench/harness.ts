@@ -1,0 +1,117 @@
+// The benchmark harness: every benchmark is a function that measures one sample; the harness
+// runs warm-ups, repeated samples and an optional baseline (the same work done another way, in
+// the same run), and the table prints min / median / max with the baseline as a ratio.
+
+export interface Stats {
+  min: number
+  median: number
+  max: number
+  samples: number[]
+}
+
+export interface MeasureOptions {
+  /** Runs whose results are thrown away: caches, JIT and the page's first-use work. */
+  warmups: number
+  samples: number
+}
+
+/** One line of the table. */
+export interface BenchRow {
+  figure: string
+  unit: string
+  stats: Stats
+  /** The same work done another way in the same run; the table shows stats / baseline. */
+  baseline?: { label: string; stats: Stats }
+  /** The budget the median must meet, in `unit`; omitted where there is none. */
+  goal?: { max: number; label?: string }
+}
+
+export async function measure(
+  options: MeasureOptions,
+  sample: () => Promise<number> | number,
+): Promise<Stats> {
+  for (let i = 0; i < options.warmups; i++) await sample()
+  const samples: number[] = []
+  for (let i = 0; i < options.samples; i++) samples.push(await sample())
+  return statsOf(samples)
+}
+
+/**
+ * Measures `sample` against `baseline` with their samples interleaved, so a machine that slows
+ * down during the run slows both alike; answers both.
+ */
+export async function measurePair(
+  options: MeasureOptions,
+  sample: () => Promise<number> | number,
+  baseline: () => Promise<number> | number,
+): Promise<{ stats: Stats; baseline: Stats }> {
+  for (let i = 0; i < options.warmups; i++) {
+    await sample()
+    await baseline()
+  }
+  const samples: number[] = []
+  const baselineSamples: number[] = []
+  for (let i = 0; i < options.samples; i++) {
+    samples.push(await sample())
+    baselineSamples.push(await baseline())
+  }
+  return { stats: statsOf(samples), baseline: statsOf(baselineSamples) }
+}
+
+export function statsOf(values: readonly number[]): Stats {
+  if (values.length === 0) throw new Error('statsOf needs at least one sample')
+  const sorted = [...values].sort((a, b) => a - b)
+  return {
+    min: sorted[0] ?? 0,
+    median: percentile(sorted, 50),
+    max: sorted[sorted.length - 1] ?? 0,
+    samples: [...values],
+  }
+}
+
+/** The `p`th percentile (0-100) of ascending `sorted`, interpolated between neighbours. */
+export function percentile(sorted: readonly number[], p: number): number {
+  if (sorted.length === 0) return Number.NaN
+  const rank = (p / 100) * (sorted.length - 1)
+  const low = Math.floor(rank)
+  const high = Math.ceil(rank)
+  const lowValue = sorted[low] ?? 0
+  const highValue = sorted[high] ?? lowValue
+  return lowValue + (highValue - lowValue) * (rank - low)
+}
+
+export function formatTable(rows: readonly BenchRow[]): string {
+  const header = ['figure', 'median', 'min', 'max', 'n', 'baseline (median)', 'ratio', 'goal', 'meets']
+  const lines = rows.map((row) => {
+    const value = (number: number) => `${formatNumber(number)} ${row.unit}`
+    const baseline = row.baseline
+    return [
+      row.figure,
+      value(row.stats.median),
+      value(row.stats.min),
+      value(row.stats.max),
+      String(row.stats.samples.length),
+      baseline ? `${baseline.label}: ${value(baseline.stats.median)}` : '—',
+      baseline ? `${formatNumber(row.stats.median / baseline.stats.median)}×` : '—',
+      row.goal ? (row.goal.label ?? `≤ ${value(row.goal.max)}`) : '—',
+      row.goal ? (meetsGoal(row) ? 'yes' : 'NO') : '—',
+    ]
+  })
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...lines.map((line) => line[column]?.length ?? 0)),
+  )
+  const format = (cells: readonly string[]) =>
+    `| ${cells.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join(' | ')} |`
+  return [format(header), format(widths.map((width) => '-'.repeat(width))), ...lines.map(format)].join('\n')
+}
+
+/** The median within the goal; a goal with its own label may also bound the worst sample. */
+export function meetsGoal(row: BenchRow): boolean {
+  return row.goal === undefined || row.stats.median <= row.goal.max
+}
+
+function formatNumber(value: number): string {
+  if (!Number.isFinite(value)) return String(value)
+  const magnitude = Math.abs(value)
+  return value.toFixed(magnitude >= 100 ? 0 : magnitude >= 10 ? 1 : magnitude >= 1 ? 2 : 3)
+}

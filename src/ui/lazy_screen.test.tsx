@@ -1,0 +1,72 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { afterEach, describe, expect, it } from 'vitest'
+import { lazyScreen, preloadableModule } from './lazy_screen'
+
+afterEach(cleanup)
+
+function Greeting({ name }: { name: string }) {
+  return <p>Hola, {name}</p>
+}
+
+/** An import whose arrival (or failure) the test decides. */
+function controlledImport() {
+  const calls: {
+    resolve: (module: { Greeting: typeof Greeting }) => void
+    reject: (error: Error) => void
+  }[] = []
+  const importer = () =>
+    new Promise<{ Greeting: typeof Greeting }>((resolve, reject) => calls.push({ resolve, reject }))
+  return { importer, calls }
+}
+
+describe('lazyScreen', () => {
+  it('renders a preloaded screen in the first commit, with its props', async () => {
+    const source = controlledImport()
+    const lazy = lazyScreen(source.importer, (module) => module.Greeting)
+    const preloading = lazy.preload()
+    source.calls[0]?.resolve({ Greeting })
+    await preloading
+    render(<lazy.Screen name="Ana" />)
+    expect(screen.getByText('Hola, Ana')).toBeTruthy()
+    expect(source.calls).toHaveLength(1)
+  })
+
+  it('shows the loading view until a screen that was not preloaded arrives', async () => {
+    const source = controlledImport()
+    const lazy = lazyScreen(source.importer, (module) => module.Greeting, { whileLoading: <p>…</p> })
+    render(<lazy.Screen name="Bruno" />)
+    expect(screen.getByText('…')).toBeTruthy()
+    await act(async () => source.calls[0]?.resolve({ Greeting }))
+    expect(screen.getByText('Hola, Bruno')).toBeTruthy()
+  })
+
+  it('offers a retry after a failed fetch, and the retry fetches again', async () => {
+    const source = controlledImport()
+    const lazy = lazyScreen(source.importer, (module) => module.Greeting, {
+      renderFailure: (retry) => (
+        <button type="button" onClick={retry}>
+          Reintentar
+        </button>
+      ),
+    })
+    render(<lazy.Screen name="Carla" />)
+    await act(async () => source.calls[0]?.reject(new Error('offline')))
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }))
+    expect(source.calls).toHaveLength(2)
+    await act(async () => source.calls[1]?.resolve({ Greeting }))
+    expect(screen.getByText('Hola, Carla')).toBeTruthy()
+  })
+})
+
+describe('preloadableModule', () => {
+  it('fetches once however often it is asked, and keeps the module', async () => {
+    let fetches = 0
+    const module = preloadableModule(async () => ({ value: ++fetches }))
+    expect(module.loaded).toBeNull()
+    const [first, second] = await Promise.all([module.load(), module.load()])
+    expect(first).toBe(second)
+    expect(module.loaded).toBe(first)
+    expect(fetches).toBe(1)
+  })
+})

@@ -1,0 +1,163 @@
+import { useVirtualizer } from '@tanstack/react-virtual'
+import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react'
+
+export interface VirtualListProps<T> {
+  items: readonly T[]
+  /** A stable key per item: a row keeps its measured height across reloads of the list. */
+  itemKey: (item: T) => string
+  renderItem: (item: T, index: number) => ReactNode
+  /** A first guess of a row's height in px; each row is measured once drawn. */
+  estimateSize: number
+  /** The space between rows in px (the list's CSS gap does not apply to placed rows). */
+  gap?: number
+  /** Rows drawn beyond each edge of the viewport, so a fast fling shows no blank. */
+  overscan?: number
+  /** Below this many rows every row is drawn, in the stylesheet's own layout. */
+  virtualizeFrom?: number
+  className?: string
+  'aria-label'?: string
+}
+
+/**
+ * A `<ul>` that, once it is long, draws only the rows near the viewport of the nearest scrolling
+ * ancestor (which may hold other content above the list), with heights measured per row.
+ * Scrolling moves no React state: the rows are re-rendered only when the drawn range changes.
+ * A short list is drawn whole: its scrolling then costs no row mounts at all, which the
+ * benchmarks show is cheaper below about a hundred rows.
+ */
+export function VirtualList<T>({
+  items,
+  itemKey,
+  renderItem,
+  estimateSize,
+  gap = 0,
+  overscan = 6,
+  virtualizeFrom = VIRTUALIZE_FROM_ROWS,
+  className,
+  'aria-label': ariaLabel,
+}: VirtualListProps<T>) {
+  const listRef = useRef<HTMLUListElement | null>(null)
+  const scrollRef = useRef<HTMLElement | null>(null)
+  // Where the list starts inside the scrolling content: the rows' offsets are measured from there.
+  const [scrollMargin, setScrollMargin] = useState(0)
+  const getScrollElement = useCallback(() => {
+    scrollRef.current ??= listRef.current ? scrollingAncestor(listRef.current) : null
+    return scrollRef.current
+  }, [])
+  // The virtualizer recomputes every row's offset when these functions change: keep them stable
+  // and read the current props through a ref.
+  const latest = useRef({ items, itemKey, estimateSize })
+  latest.current = { items, itemKey, estimateSize }
+  const estimateRowSize = useCallback(() => latest.current.estimateSize, [])
+  const rowKey = useCallback((index: number) => {
+    const item = latest.current.items[index]
+    return item === undefined ? index : latest.current.itemKey(item)
+  }, [])
+  const isVirtual = items.length >= virtualizeFrom
+  const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
+    enabled: isVirtual,
+    count: isVirtual ? items.length : 0,
+    getScrollElement,
+    estimateSize: estimateRowSize,
+    getItemKey: rowKey,
+    gap,
+    overscan,
+    scrollMargin,
+    useFlushSync: false,
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
+  })
+
+  // Content above the list (a status line, the launchers) can change as the list loads.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: re-measured when the rows change.
+  useLayoutEffect(() => {
+    if (!isVirtual) return
+    const list = listRef.current
+    const scroller = getScrollElement()
+    if (!list || !scroller) return
+    const offset =
+      list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+    setScrollMargin((current) => (Math.abs(current - offset) < 0.5 ? current : offset))
+  }, [items.length, isVirtual, getScrollElement])
+
+  const setListElement = useCallback(
+    (node: HTMLUListElement | null) => {
+      listRef.current = node
+      virtualizer.containerRef(node)
+    },
+    [virtualizer],
+  )
+
+  const setPlainListElement = useCallback((node: HTMLUListElement | null) => {
+    listRef.current = node
+    // The height the virtualizer wrote while the list was long.
+    if (node) node.style.height = ''
+  }, [])
+
+  if (!isVirtual) {
+    return (
+      <ul ref={setPlainListElement} className={className} aria-label={ariaLabel}>
+        {items.map((item, index) => (
+          <li key={itemKey(item)}>{renderItem(item, index)}</li>
+        ))}
+      </ul>
+    )
+  }
+  return (
+    <ul ref={setListElement} className={className} aria-label={ariaLabel} style={LIST_STYLE}>
+      {virtualizer.getVirtualItems().map((row) => {
+        const item = items[row.index]
+        if (item === undefined) return null
+        return (
+          <VirtualRow
+            key={row.key}
+            index={row.index}
+            setSize={items.length}
+            item={item}
+            renderItem={renderItem}
+            measure={virtualizer.measureElement}
+          />
+        )
+      })}
+    </ul>
+  )
+}
+
+// Below this, drawing every row costs less per frame than mounting rows as they scroll in.
+const VIRTUALIZE_FROM_ROWS = 100
+
+// The virtualizer owns `height` on the list and `top` on each row. Containment keeps a row that
+// mounts, moves or grows from laying out anything outside it.
+const LIST_STYLE = { position: 'relative', display: 'block', contain: 'layout style' } as const
+const ROW_STYLE = { position: 'absolute', top: 0, left: 0, width: '100%', contain: 'layout style' } as const
+
+interface VirtualRowProps<T> {
+  index: number
+  setSize: number
+  item: T
+  renderItem: (item: T, index: number) => ReactNode
+  measure: (node: HTMLLIElement | null) => void
+}
+
+// Memoised: a change of the drawn range re-renders only the rows that came into it.
+const VirtualRow = memo(function VirtualRow<T>({
+  index,
+  setSize,
+  item,
+  renderItem,
+  measure,
+}: VirtualRowProps<T>) {
+  return (
+    <li ref={measure} data-index={index} aria-posinset={index + 1} aria-setsize={setSize} style={ROW_STYLE}>
+      {renderItem(item, index)}
+    </li>
+  )
+}) as <T>(props: VirtualRowProps<T>) => ReactNode
+
+function scrollingAncestor(element: HTMLElement): HTMLElement | null {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const overflowY = getComputedStyle(node).overflowY
+    if (overflowY === 'auto' || overflowY === 'scroll') return node
+  }
+  return document.scrollingElement instanceof HTMLElement ? document.scrollingElement : null
+}
