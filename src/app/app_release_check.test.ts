@@ -30,11 +30,20 @@ class RecordingPresenter implements ReleasePromptPresenter {
 }
 
 function setup(
-  overrides: { config?: JsonMap; user?: JsonMap | null; status?: number; storage?: MemorySecureStorage } = {},
+  overrides: {
+    config?: JsonMap
+    user?: JsonMap | null
+    status?: number
+    storage?: MemorySecureStorage
+    /** Each fetch reads the config when asked, then waits for `releaseFetch`. */
+    holdFetches?: boolean
+    fetchError?: Error
+  } = {},
 ) {
   const presenter = new RecordingPresenter()
   const storage = overrides.storage ?? new MemorySecureStorage()
   let fetches = 0
+  let releaseHeld: () => void = () => undefined
   const config: JsonMap = {
     min_version: '0.0.0',
     latest_version: '0.1.0',
@@ -44,14 +53,17 @@ function setup(
   const check = new AppReleaseCheck({
     fetchConfig: async () => {
       fetches++
-      return new ApiResult(overrides.status ?? 200, config)
+      if (overrides.fetchError) throw overrides.fetchError
+      const asked = { ...config }
+      if (overrides.holdFetches) await new Promise<void>((resolve) => (releaseHeld = resolve))
+      return new ApiResult(overrides.status ?? 200, asked)
     },
     installedVersion: async () => '0.1.0',
     currentUser: () => overrides.user ?? null,
     storage,
     presenter,
   })
-  return { check, presenter, storage, config, fetches: () => fetches }
+  return { check, presenter, storage, config, fetches: () => fetches, releaseFetch: () => releaseHeld() }
 }
 
 describe('AppReleaseCheck', () => {
@@ -116,6 +128,50 @@ describe('AppReleaseCheck', () => {
     expect(presenter.shown).toEqual(['optional 0.2.0'])
   })
 
+  it.each([
+    ['user-change', 'foreground'],
+    ['foreground', 'user-change'],
+  ] as const)(
+    'a %s ask, then a %s ask, during a run: the one run after may offer the update',
+    async (a, b) => {
+      const { check, presenter, config, fetches, releaseFetch } = setup({ holdFetches: true })
+      const first = check.run('start')
+      await flush()
+      void check.run(a)
+      void check.run(b)
+      // A release comes out while the first check is on its way: only the folded run can see it.
+      config.latest_version = '0.2.0'
+      releaseFetch()
+      await flush()
+      expect(fetches()).toBe(2)
+      releaseFetch()
+      await first
+      expect(presenter.shown).toEqual(['optional 0.2.0'])
+    },
+  )
+
+  it('shows no dialog when disposed while the config is being fetched', async () => {
+    const { check, presenter, releaseFetch } = setup({
+      holdFetches: true,
+      config: { min_version: '9.0.0' },
+      user: { terms_accepted_version: '' },
+    })
+    const run = check.run('start')
+    await flush()
+    check.dispose()
+    releaseFetch()
+    await run
+    expect(presenter.shown).toEqual([])
+  })
+
+  it('shows nothing when the config fetch throws, and checks again on the next ask', async () => {
+    const failing = setup({ fetchError: new TypeError('fetch failed'), config: { min_version: '9.0.0' } })
+    await expect(failing.check.run('start')).resolves.toBeUndefined()
+    await failing.check.run('foreground')
+    expect(failing.fetches()).toBe(2)
+    expect(failing.presenter.shown).toEqual([])
+  })
+
   it('shows nothing when the config cannot be read, and nothing after dispose', async () => {
     const failing = setup({ status: 503, config: { min_version: '9.0.0' } })
     await failing.check.run('start')
@@ -126,3 +182,7 @@ describe('AppReleaseCheck', () => {
     expect(disposed.fetches()).toBe(0)
   })
 })
+
+function flush(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}

@@ -26,11 +26,6 @@ describe('buildAccountNoticeMessage', () => {
       'Cuenta suspendida. Expira: 2025-07-01 08:30:00.250Z.',
     ],
     [{ status: 'suspended', expires_at: 'pronto' }, 'Cuenta suspendida.'],
-  ])('%o → %o', (status, expected) => {
-    expect(buildAccountNoticeMessage(status)).toBe(expected)
-  })
-
-  it.each([
     // "moderation_status" counts only when "status" is missing.
     [{ moderation_status: 'quarantine' }, 'Cuenta en revision.'],
     [{ status: null, moderation_status: 'suspended' }, 'Cuenta suspendida.'],
@@ -38,11 +33,7 @@ describe('buildAccountNoticeMessage', () => {
     [{ status: '', moderation_status: 'suspended' }, undefined],
     [{ moderation_status: 'active' }, undefined],
     [{ moderation_status: '' }, undefined],
-  ])('with a moderation state %o → %o', (status, expected) => {
-    expect(buildAccountNoticeMessage(status)).toBe(expected)
-  })
-
-  it.each([
+    // A scheduled deletion (any non-blank "scheduled_at") comes first, whatever the status.
     [
       { status: 'suspended', reason: 'spam', deletion: { scheduled_at: '2025-08-01T00:00:00Z' } },
       'Cuenta en proceso de borrado. Programada para 2025-08-01 00:00:00 UTC.',
@@ -50,7 +41,7 @@ describe('buildAccountNoticeMessage', () => {
     [{ status: 'active', deletion: { scheduled_at: 'en 30 dias' } }, 'Cuenta en proceso de borrado.'],
     [{ status: 'suspended', deletion: { scheduled_at: '  ' } }, 'Cuenta suspendida.'],
     [{ status: 'suspended', deletion: '2025-08-01T00:00:00Z' }, 'Cuenta suspendida.'],
-  ])('with a deletion %o → %o', (status, expected) => {
+  ])('%o → %o', (status, expected) => {
     expect(buildAccountNoticeMessage(status)).toBe(expected)
   })
 })

@@ -15,6 +15,12 @@ describe('AccountUiLanguage', () => {
     ['', es],
     [null, es],
     [undefined, es],
+    // Only texts are read: nothing else names a language, and reading it as text may throw.
+    [{ toString: () => 'en' }, es],
+    [{ toString: 'en' }, es],
+    [Object.create(null), es],
+    [['en'], es],
+    [42, es],
   ])('reads the saved value %j', (value, language) => {
     expect(AccountUiLanguage.fromSavedValue(value)).toBe(language)
   })

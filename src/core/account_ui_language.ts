@@ -33,8 +33,9 @@ export class AccountUiLanguage {
 
   /** A saved value or locale tag: trimmed, lower-cased, cut at "-" or "_"; only "en" is English. */
   static fromSavedValue(value: unknown): AccountUiLanguage {
-    if (value === null || value === undefined) return AccountUiLanguage.es
-    const code = String(value).trim().toLowerCase().split(/[-_]/)[0]
+    // Only a text can name a language; reading anything else as text may throw.
+    if (typeof value !== 'string') return AccountUiLanguage.es
+    const code = value.trim().toLowerCase().split(/[-_]/)[0]
     return code === 'en' ? AccountUiLanguage.en : AccountUiLanguage.es
   }
 

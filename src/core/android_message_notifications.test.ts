@@ -1,9 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MESSAGE_NOTIFICATIONS_CHANNEL } from '../platform/channel_names'
-import { PlatformError, registerWebChannel, unregisterWebChannel } from '../platform/method_channel'
+import {
+  MethodChannel,
+  MissingPluginError,
+  PlatformError,
+  registerWebChannel,
+  unregisterWebChannel,
+} from '../platform/method_channel'
 import { AndroidMessageNotifications } from './android_message_notifications'
 
-afterEach(() => unregisterWebChannel(MESSAGE_NOTIFICATIONS_CHANNEL))
+afterEach(() => {
+  unregisterWebChannel(MESSAGE_NOTIFICATIONS_CHANNEL)
+  vi.restoreAllMocks()
+})
 
 /** A host that records each call and answers from `answers` (a function throws to fail). */
 function fakeHost(answers: Record<string, unknown>) {
@@ -118,5 +127,18 @@ describe('AndroidMessageNotifications', () => {
       { method: 'showNotification', args: { title: 'Hola', body: 'Nuevo', tag: 't' } },
       { method: 'clearAll', args: {} },
     ])
+  })
+
+  it.each([
+    ['a missing implementation', false, new MissingPluginError(MESSAGE_NOTIFICATIONS_CHANNEL, 'x')],
+    ['a platform error', false, new PlatformError('denied', 'host failed')],
+    ['any other error', true, new TypeError('bad argument')],
+  ])('setVantorNotificationsEnabled on %s: reaches the caller %s', async (_label, reaches, failure) => {
+    // The channel itself turns every host failure into one of the first two; the third stands
+    // for a fault on our side of the channel.
+    vi.spyOn(MethodChannel.prototype, 'invokeMethod').mockRejectedValue(failure)
+    const call = AndroidMessageNotifications.setVantorNotificationsEnabled(true)
+    if (reaches) await expect(call).rejects.toBe(failure)
+    else await expect(call).resolves.toBeUndefined()
   })
 })

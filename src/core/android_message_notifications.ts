@@ -57,8 +57,17 @@ export const AndroidMessageNotifications = {
     return typeof answer === 'boolean' ? answer : null
   },
 
+  /**
+   * The game's notification switch. A missing implementation or a platform error is swallowed;
+   * any other failure (a fault of our own, not of the host) reaches the caller.
+   */
   async setVantorNotificationsEnabled(enabled: boolean): Promise<void> {
-    await invokeQuietly('setVantorNotificationsEnabled', { enabled })
+    try {
+      await channel.invokeMethod('setVantorNotificationsEnabled', { enabled })
+    } catch (error) {
+      if (!(error instanceof MissingPluginError || error instanceof PlatformError)) throw error
+      logChannelFailure('setVantorNotificationsEnabled', error)
+    }
   },
 
   /** Asks the device for notification permission; false when refused or when it cannot ask. */
@@ -95,9 +104,13 @@ async function invokeQuietly(method: string, args?: Record<string, unknown>): Pr
   try {
     return await channel.invokeMethod(method, args)
   } catch (error) {
-    const reason =
-      error instanceof MissingPluginError ? 'missing' : error instanceof PlatformError ? error.code : 'error'
-    debugLog('AndroidMessageNotifications', { method, failed: reason })
+    logChannelFailure(method, error)
     return null
   }
+}
+
+function logChannelFailure(method: string, error: unknown): void {
+  const reason =
+    error instanceof MissingPluginError ? 'missing' : error instanceof PlatformError ? error.code : 'error'
+  debugLog('AndroidMessageNotifications', { method, failed: reason })
 }

@@ -41,6 +41,16 @@ describe('resolveBackendAssetUrl', () => {
   ])('%o → %o', (value, expected) => {
     expect(resolveBackendAssetUrl(value)).toBe(expected)
   })
+
+  it.each([
+    ['with a trailing slash', 'http://127.0.0.1/', 'http://127.0.0.1/library/assets/x.png'],
+    // The loopback default has none: its last character must stay.
+    ['without one', 'http://127.0.0.1', 'http://127.0.0.1/library/assets/x.png'],
+    ['with a path and no slash', 'https://h.test/api', 'https://h.test/api/library/assets/x.png'],
+  ])('joins to a base %s', (_label, base, expected) => {
+    setApiBaseUrl(base)
+    expect(resolveBackendAssetUrl('/library/assets/x.png')).toBe(expected)
+  })
 })
 
 describe('resolveManagedProfileAssetUrl', () => {
@@ -118,6 +128,24 @@ describe('avatar and cover sources', () => {
     [undefined, DEFAULT_COVER_ASSET],
   ])('cover %o → %o', (value, expected) => {
     expect(resolveCoverImageSource(value)).toBe(expected)
+  })
+
+  // Spelled out, not the exported constants: an empty constant must not pass.
+  it.each([
+    ['avatar', () => resolveAvatarImageSource(''), 'assets/profile_avatars/avatar-Vexo.webp'],
+    [
+      'avatar of a map without one',
+      () => resolveAvatarImageSourceFromMap({}),
+      'assets/profile_avatars/avatar-Vexo.webp',
+    ],
+    ['cover', () => resolveCoverImageSource(null), 'assets/profile_covers/cover-app-vexo.png'],
+    [
+      'cover of a map without one',
+      () => resolveCoverImageSourceFromMap({}),
+      'assets/profile_covers/cover-app-vexo.png',
+    ],
+  ])('the default %s is the built-in file', (_label, resolve, expected) => {
+    expect(resolve()).toBe(expected)
   })
 
   it('reads the cover of a profile map; the app cover key has no effect', () => {

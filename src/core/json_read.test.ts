@@ -130,6 +130,27 @@ describe('readDouble', () => {
   ])('%s with %o → %d', (key, options, expected) => {
     expect(readDouble(reply, key, options)).toBe(expected)
   })
+
+  it.each([
+    ['12.75', 12.75],
+    ['.55', 0.55],
+    ['+.5', 0.5],
+    [' -4. ', -4],
+    ['1e-3', 0.001],
+    ['1e10', 1e10],
+    ['2.5E+2', 250],
+    ['-0.125e1', -1.25],
+    ['1e', -1],
+    ['.', -1],
+    ['e5', -1],
+    ['1.2.3', -1],
+    ['1e1.5', -1],
+    ['Infinity', -1],
+    ['0x10', -1],
+    ['1_000', -1],
+  ])('the text %j → %d', (text, expected) => {
+    expect(readDouble({ v: text }, 'v', { fallback: -1 })).toBe(expected)
+  })
 })
 
 describe('readBool', () => {

@@ -31,10 +31,17 @@ class FakeLifecycle {
 
 class RecordingNotifications implements HomeNotificationBridge {
   readonly shown: { title: string; body?: string; tag?: string }[] = []
-  async getNotificationConfig(): Promise<JsonMap | null> {
-    return { notificationsAllowed: true, generalEnabled: true, secureMessageDetailsEnabled: false }
+  readonly configured: Parameters<HomeNotificationBridge['configure']>[0][] = []
+  config: JsonMap | null = {
+    notificationsAllowed: true,
+    generalEnabled: true,
+    secureMessageDetailsEnabled: false,
   }
-  async configure(): Promise<boolean | null> {
+  async getNotificationConfig(): Promise<JsonMap | null> {
+    return this.config
+  }
+  async configure(options: Parameters<HomeNotificationBridge['configure']>[0]): Promise<boolean | null> {
+    this.configured.push(options)
     return true
   }
   async getPushRegistration() {
@@ -63,7 +70,9 @@ class RecordingHost implements HomeScreenHost {
   openDestination(destination: HomeAlertDestination): void {
     this.destinations.push(destination)
   }
-  async pickContact(): Promise<JsonMap | undefined> {
+  readonly pickedFrom: (readonly JsonMap[])[] = []
+  async pickContact(friends: readonly JsonMap[]): Promise<JsonMap | undefined> {
+    this.pickedFrom.push(friends)
     return undefined
   }
   isMounted(): boolean {
@@ -84,14 +93,18 @@ function anaUser(): JsonMap {
   return { id: kit.store.findUser('ana')?.id ?? '', nickname: 'ana', display_name: 'Ana Torres' }
 }
 
-async function openHome(options: { inboxSectionKey?: string } = {}) {
+/** A home over a real session, not started yet. */
+async function createHome(
+  options: { inboxSectionKey?: string; nickname?: string; notificationConfig?: JsonMap | null } = {},
+) {
   const lifecycle = new FakeLifecycle()
   const pauseController = new AppSessionPauseController()
   const notifications = new RecordingNotifications()
+  if (options.notificationConfig !== undefined) notifications.config = options.notificationConfig
   const host = new RecordingHost()
   const signedInUser = new ValueNotifier<JsonMap | null>(anaUser())
   const pauses: SessionPauseRequest[] = []
-  const api = await kit.signIn('ana')
+  const api = await kit.signIn(options.nickname ?? 'ana')
   const home = new _AuthenticatedHomeScreenState(
     anaUser(),
     {
@@ -115,12 +128,18 @@ async function openHome(options: { inboxSectionKey?: string } = {}) {
     },
     options,
   )
+  return { home, api, lifecycle, pauseController, notifications, host, signedInUser, pauses }
+}
+
+async function openHome(options: Parameters<typeof createHome>[0] = {}) {
+  const opened = await createHome(options)
+  const { home, host } = opened
   home.start(host)
   await vi.waitFor(() => {
     expect(home.snapshot.feed.hasLoaded).toBe(true)
     expect(home.snapshot.hasLoadedInbox).toBe(true)
   })
-  return { home, api, lifecycle, pauseController, notifications, host, signedInUser, pauses }
+  return opened
 }
 
 describe('the signed-in home state', () => {
@@ -304,5 +323,76 @@ describe('the signed-in home state', () => {
     expect(host.snacks.includes('No se pudo abrir la ayuda.')).toBe(!isSafe)
     launcherHome.dispose()
     home.dispose()
+  })
+
+  it.each<[string, JsonMap | null, boolean, boolean, boolean]>([
+    ['a device that has not said (first run, the web)', null, true, true, true],
+    ['an empty answer', {}, true, true, true],
+    [
+      'values that are not booleans',
+      { notificationsAllowed: 'yes', generalEnabled: 1, secureMessageDetailsEnabled: null },
+      true,
+      true,
+      true,
+    ],
+    [
+      'everything off',
+      { notificationsAllowed: false, generalEnabled: false, secureMessageDetailsEnabled: false },
+      false,
+      false,
+      false,
+    ],
+    [
+      'only the details off',
+      { notificationsAllowed: true, generalEnabled: true, secureMessageDetailsEnabled: false },
+      true,
+      true,
+      false,
+    ],
+  ])(
+    'bootstraps the notifications from %s: a value other than false counts as on',
+    async (_label, config, allowed, general, details) => {
+      const { home, notifications } = await openHome({ notificationConfig: config })
+      await vi.waitFor(() => expect(notifications.configured.length).toBeGreaterThanOrEqual(2))
+      expect(home.snapshot).toMatchObject({
+        notificationsAllowed: allowed,
+        generalAlertsEnabled: general,
+        draftGeneralAlerts: general,
+        secureMessageDetailsEnabled: details,
+        draftSecureMessageDetails: details,
+      })
+      // The device is configured with what it reported, before and after the account settings.
+      for (const options of notifications.configured) {
+        expect(options).toMatchObject({ generalEnabled: general, secureMessageDetailsEnabled: details })
+      }
+      home.dispose()
+    },
+  )
+
+  it("the studio's invite picker reloads the inbox only when no inbox load runs, silent ones included", async () => {
+    const { home, host } = await createHome()
+    const mark = kit.mark()
+    // The start's own inbox load is silent and still on the way: the picker does not start another.
+    home.start(host)
+    await home._pickAtelioInviteContact()
+    await vi.waitFor(() => expect(home.snapshot.hasLoadedInbox).toBe(true))
+    const friendLoads = () => kit.requestsSince(mark).filter((entry) => entry.url === '/profile/friends')
+    expect(friendLoads()).toHaveLength(1)
+    expect(host.pickedFrom).toEqual([[]])
+    home.dispose()
+
+    // Nobody to invite and nothing loading: it reloads first, then shows the picker.
+    kit.store.addUser({
+      nickname: 'dora',
+      email: 'dora@vexo.test',
+      displayName: 'Dora',
+      password: TEST_PASSWORD,
+    })
+    const lonely = await openHome({ nickname: 'dora' })
+    const lonelyMark = kit.mark()
+    await lonely.home._pickAtelioInviteContact()
+    expect(kit.requestsSince(lonelyMark).filter((entry) => entry.url === '/profile/friends')).toHaveLength(1)
+    expect(lonely.host.pickedFrom).toEqual([[]])
+    lonely.home.dispose()
   })
 })

@@ -79,11 +79,13 @@ export interface HomeSnapshot {
   readonly pendingSharedContact: JsonMap | null
   readonly sharedContactFriendId: string
   readonly sharedContactRequest: number
-  readonly notificationsAllowed: boolean
+  /** Null until the device has said. */
+  readonly notificationsAllowed: boolean | null
   readonly generalAlertsEnabled: boolean
   readonly secureMessageDetailsEnabled: boolean
   readonly draftPushNotifications: boolean
   readonly draftGeneralAlerts: boolean
+  readonly draftSecureMessageDetails: boolean
   readonly accountStatus: JsonMap | null
 }
 
@@ -166,6 +168,8 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
   #isStarted = false
   #feedTicket = 0
   #inboxTicket = 0
+  // Inbox loads on the way, silent polls included (the snapshot's flag shows only loud ones).
+  #inboxLoadsRunning = 0
   #alertsTicket = 0
   #isFeedRefreshing = false
   // Alerts already seen on this device while the home is open; only later ones raise a notification.
@@ -206,11 +210,12 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
       pendingSharedContact: null,
       sharedContactFriendId: '',
       sharedContactRequest: 0,
-      notificationsAllowed: false,
+      notificationsAllowed: null,
       generalAlertsEnabled: true,
-      secureMessageDetailsEnabled: false,
+      secureMessageDetailsEnabled: true,
       draftPushNotifications: true,
       draftGeneralAlerts: true,
+      draftSecureMessageDetails: true,
       accountStatus: null,
     }
     this.#pollers = new HomePollers(
@@ -533,6 +538,15 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
   /** Friends, requests, plain threads and the secure unread total, in one go. */
   async refreshInbox(options: { silent?: boolean } = {}): Promise<void> {
     if (this.#snapshot.sessionPaused || this.isDisposed) return
+    this.#inboxLoadsRunning += 1
+    try {
+      await this.#loadInbox(options)
+    } finally {
+      this.#inboxLoadsRunning -= 1
+    }
+  }
+
+  async #loadInbox(options: { silent?: boolean }): Promise<void> {
     const ticket = ++this.#inboxTicket
     if (!options.silent) this.#update({ isInboxLoading: true })
     const { api } = this.#deps
@@ -796,7 +810,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
 
   /** The studio's invite picker: the chosen friend's id, trimmed, or undefined. */
   async _pickAtelioInviteContact(): Promise<string | undefined> {
-    if (this.#snapshot.friends.length === 0 && !this.#snapshot.isInboxLoading) {
+    if (this.#snapshot.friends.length === 0 && this.#inboxLoadsRunning === 0) {
       await this.refreshInbox({ silent: true })
     }
     const host = this.#host
@@ -885,13 +899,15 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
     try {
       const config = await this.#deps.notifications.getNotificationConfig()
       if (this.isDisposed) return
-      // A value other than false counts as on.
+      // A value other than false counts as on: a device that has not said yet (first run, the
+      // web) starts with everything on.
       const isOn = (key: string) => readValue(config, key) !== false
       this.#update({
-        notificationsAllowed: readValue(config, 'notificationsAllowed') === true,
+        notificationsAllowed: isOn('notificationsAllowed'),
         generalAlertsEnabled: isOn('generalEnabled'),
-        secureMessageDetailsEnabled: readValue(config, 'secureMessageDetailsEnabled') === true,
+        secureMessageDetailsEnabled: isOn('secureMessageDetailsEnabled'),
         draftGeneralAlerts: isOn('generalEnabled'),
+        draftSecureMessageDetails: isOn('secureMessageDetailsEnabled'),
       })
       await this._syncAndroidMessageNotifications()
       await this._syncPushRegistration()

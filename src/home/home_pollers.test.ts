@@ -2,31 +2,38 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ALERTS_POLL_INTERVAL_MS, HomePollers, INBOX_POLL_INTERVAL_MS } from './home_pollers'
 import { OwnedTimerSet } from './owned_timer_set'
 
+type PollerTask = 'inbox' | 'alerts'
+
+/** Pollers over fake tasks; each load stays open until the test settles it with `finish`. */
 function setUp(overrides: { paused?: boolean; cameras?: number; alertsOn?: boolean } = {}) {
   const gates = { paused: false, cameras: 0, alertsOn: true, ...overrides }
   const calls = { inbox: 0, alerts: 0 }
-  let finishInbox: (() => void) | null = null
+  const open: Record<PollerTask, { resolve: () => void; reject: (error: Error) => void } | null> = {
+    inbox: null,
+    alerts: null,
+  }
+  const load = (task: PollerTask) => () => {
+    calls[task] += 1
+    return new Promise<void>((resolve, reject) => {
+      open[task] = { resolve, reject }
+    })
+  }
   const timers = new OwnedTimerSet()
   const pollers = new HomePollers(
     timers,
-    {
-      refreshInbox: () => {
-        calls.inbox += 1
-        return new Promise<void>((resolve) => {
-          finishInbox = resolve
-        })
-      },
-      refreshAlerts: async () => {
-        calls.alerts += 1
-      },
-    },
+    { refreshInbox: load('inbox'), refreshAlerts: load('alerts') },
     {
       isSessionPaused: () => gates.paused,
       openCameraScreens: () => gates.cameras,
       areGeneralAlertsEnabled: () => gates.alertsOn,
     },
   )
-  return { gates, calls, timers, pollers, finishInbox: () => finishInbox?.() }
+  const finish = (task: PollerTask, outcome: 'answers' | 'fails' = 'answers') => {
+    if (outcome === 'answers') open[task]?.resolve()
+    else open[task]?.reject(new Error('offline'))
+    open[task] = null
+  }
+  return { gates, calls, timers, pollers, finish }
 }
 
 describe('HomePollers', () => {
@@ -38,27 +45,40 @@ describe('HomePollers', () => {
   })
 
   it('polls the inbox every 7 s and the alerts every 10 s', async () => {
-    const { calls, pollers, finishInbox } = setUp()
+    const { calls, pollers, finish } = setUp()
     pollers.start()
     pollers.start()
     await vi.advanceTimersByTimeAsync(INBOX_POLL_INTERVAL_MS)
     expect(calls).toEqual({ inbox: 1, alerts: 0 })
-    finishInbox()
+    finish('inbox')
     await vi.advanceTimersByTimeAsync(ALERTS_POLL_INTERVAL_MS - INBOX_POLL_INTERVAL_MS)
     expect(calls).toEqual({ inbox: 1, alerts: 1 })
+    finish('alerts')
     await vi.advanceTimersByTimeAsync(4 * INBOX_POLL_INTERVAL_MS - ALERTS_POLL_INTERVAL_MS)
-    expect(calls.inbox).toBe(2)
+    expect(calls).toEqual({ inbox: 2, alerts: 2 })
   })
 
-  it("skips a tick while the previous inbox load hasn't answered", async () => {
-    const { calls, pollers, finishInbox } = setUp()
-    pollers.start()
-    await vi.advanceTimersByTimeAsync(2 * INBOX_POLL_INTERVAL_MS)
-    expect(calls.inbox).toBe(1)
-    finishInbox()
-    await vi.advanceTimersByTimeAsync(INBOX_POLL_INTERVAL_MS)
-    expect(calls.inbox).toBe(2)
-  })
+  it.each<[PollerTask, 'answers' | 'fails', number]>([
+    ['inbox', 'answers', INBOX_POLL_INTERVAL_MS],
+    ['inbox', 'fails', INBOX_POLL_INTERVAL_MS],
+    ['alerts', 'answers', ALERTS_POLL_INTERVAL_MS],
+    ['alerts', 'fails', ALERTS_POLL_INTERVAL_MS],
+  ])(
+    'skips %s ticks while the previous load is open, and polls again once it %s',
+    async (task, outcome, intervalMs) => {
+      const { calls, pollers, finish } = setUp()
+      pollers.start()
+      // The first load is held open across the next tick.
+      await vi.advanceTimersByTimeAsync(2 * intervalMs)
+      expect(calls[task]).toBe(1)
+      finish(task, outcome)
+      await vi.advanceTimersByTimeAsync(intervalMs)
+      expect(calls[task]).toBe(2)
+      finish(task, outcome)
+      await vi.advanceTimersByTimeAsync(intervalMs)
+      expect(calls[task]).toBe(3)
+    },
+  )
 
   it.each([
     ['the session is paused', { paused: true }],
@@ -76,10 +96,17 @@ describe('HomePollers', () => {
   })
 
   it('watches the alerts only while general alerts are on', async () => {
-    const { calls, pollers } = setUp({ alertsOn: false })
+    const { gates, calls, pollers, finish } = setUp({ alertsOn: false })
     pollers.start()
     await vi.advanceTimersByTimeAsync(3 * ALERTS_POLL_INTERVAL_MS)
     expect(calls.alerts).toBe(0)
+    gates.alertsOn = true
+    await vi.advanceTimersByTimeAsync(ALERTS_POLL_INTERVAL_MS)
+    expect(calls.alerts).toBe(1)
+    finish('alerts')
+    gates.alertsOn = false
+    await vi.advanceTimersByTimeAsync(2 * ALERTS_POLL_INTERVAL_MS)
+    expect(calls.alerts).toBe(1)
   })
 
   it('leaves no timer after stop or after the timer set is disposed, and cannot start again', async () => {

@@ -1,3 +1,4 @@
+import { debugLog } from '../ui/debug_log'
 import type { OwnedTimer, OwnedTimerSet } from './owned_timer_set'
 
 /** The inbox (friends, requests, threads, unread totals) is polled this often while the home is open. */
@@ -62,16 +63,27 @@ export class HomePollers {
   #tickInbox(): void {
     if (this.#isInboxRunning || this.#shouldSkip()) return
     this.#isInboxRunning = true
-    void this.tasks.refreshInbox().finally(() => {
-      this.#isInboxRunning = false
-    })
+    void this.tasks
+      .refreshInbox()
+      .catch((error: unknown) => logFailedLoad('inbox', error))
+      .finally(() => {
+        this.#isInboxRunning = false
+      })
   }
 
   #tickAlerts(): void {
     if (this.#isAlertsRunning || this.#shouldSkip() || !this.gates.areGeneralAlertsEnabled()) return
     this.#isAlertsRunning = true
-    void this.tasks.refreshAlerts().finally(() => {
-      this.#isAlertsRunning = false
-    })
+    void this.tasks
+      .refreshAlerts()
+      .catch((error: unknown) => logFailedLoad('alerts', error))
+      .finally(() => {
+        this.#isAlertsRunning = false
+      })
   }
+}
+
+// A poll is a silent background load: its failure is logged, never left as an unhandled rejection.
+function logFailedLoad(task: 'inbox' | 'alerts', error: unknown): void {
+  debugLog('HomePollers', { task, failed: error instanceof Error ? error.name : 'error' })
 }

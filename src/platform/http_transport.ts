@@ -94,6 +94,12 @@ export class HttpTransportError extends Error {
 
 export const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308])
 
+/**
+ * How long the shared client keeps an unused kept-alive connection for the next request. Longer
+ * holds sockets (and the phone's radio) for nothing; shorter pays a new connection per burst.
+ */
+export const SHARED_CLIENT_IDLE_TIMEOUT_MS = 20_000
+
 /** True when a phase time-out is set; absent, zero and negative values mean no limit. */
 export function hasTimeout(timeoutMs: number | undefined): timeoutMs is number {
   return timeoutMs !== undefined && timeoutMs > 0

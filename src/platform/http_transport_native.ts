@@ -1,59 +1,82 @@
-import { CapacitorHttp, type HttpResponse as CapacitorHttpResponse } from '@capacitor/core'
+import {
+  CapacitorHttp,
+  type HttpOptions as CapacitorHttpOptions,
+  type HttpResponse as CapacitorHttpResponse,
+} from '@capacitor/core'
 import { HeaderList } from './header_list'
 import { type HttpReplyHead, sendFollowingRedirects } from './http_redirects'
 import {
   type HttpRequest,
   type HttpResponse,
-  HttpTimeoutError,
   type HttpTransport,
   HttpTransportError,
   hasTimeout,
 } from './http_transport'
+import { nativeHeaderPairs, nativeReplyBytes, nativeRequestData } from './native_http_data'
 import {
-  nativeHeaderPairs,
-  nativeReplyBytes,
-  nativeRequestData,
-  nativeTimeoutPhase,
-} from './native_http_data'
+  nativeStreamedUploadPlugin,
+  nativeTransportFailure,
+  type StreamedUploadPlugin,
+  sendStreamedUpload,
+  withinPhaseTimeout,
+} from './native_streamed_upload'
 import { collectRequestBody, requestBodyLength } from './request_body'
 
 /**
  * CapacitorHttp transport of the phone: native stack, any header, no CORS, and the caller keeps
  * the cookies. Redirects are never left to the native side, so `beforeRedirect` runs per hop.
- * The native call cannot be cancelled: after a time-out or abort its late reply is ignored.
+ * An upload that asks for progress goes through the streamed-upload plugin, which reports it per
+ * piece written; on a host without that plugin the body goes whole through CapacitorHttp, and
+ * progress knows only the start and the end. The native call cannot be cancelled: after a
+ * time-out or abort its late reply is ignored. The native stack keeps its own connection pool.
  */
 export class NativeHttpTransport implements HttpTransport {
   readonly cookieMode = 'caller'
+  readonly #uploads: StreamedUploads
+  readonly #http: NativeHttp
+
+  /** The defaults are the host's plugins; tests hand in fakes. */
+  constructor(options: { streamedUpload?: StreamedUploadPlugin; http?: NativeHttp } = {}) {
+    const { streamedUpload } = options
+    this.#uploads = {
+      plugin: streamedUpload ? () => streamedUpload : nativeStreamedUploadPlugin,
+      isMissing: false,
+    }
+    this.#http = options.http ?? CapacitorHttp
+  }
 
   send(request: HttpRequest): Promise<HttpResponse> {
-    return sendFollowingRedirects(request, openNativeRequest)
+    return sendFollowingRedirects(request, (hop) => openNativeRequest(hop, this.#uploads, this.#http))
   }
 }
 
-async function openNativeRequest(request: HttpRequest): Promise<HttpReplyHead> {
+/** The one CapacitorHttp call this transport makes. */
+export interface NativeHttp {
+  request(options: CapacitorHttpOptions): Promise<CapacitorHttpResponse>
+}
+
+interface StreamedUploads {
+  readonly plugin: () => StreamedUploadPlugin
+  /** Set once the host said it has no such plugin: later uploads go whole at once. */
+  isMissing: boolean
+}
+
+async function openNativeRequest(
+  request: HttpRequest,
+  uploads: StreamedUploads,
+  http: NativeHttp,
+): Promise<HttpReplyHead> {
   const url = new URL(request.url)
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new TypeError(`unsupported URL scheme ${url.protocol}`)
   }
   const total = requestBodyLength(request)
-  const bytes = request.body === undefined ? undefined : await collectRequestBody(request)
-  const headers = outgoingHeaders(request, bytes !== undefined)
-  // The native call reports no upload progress: only its start and its end are known.
-  request.onUploadProgress?.(0, total)
-  const reply = await withinLimits(
-    request,
-    CapacitorHttp.request({
-      url: request.url,
-      method: request.method,
-      headers,
-      ...(bytes ? nativeRequestData(bytes, headers['content-type']) : {}),
-      responseType: 'arraybuffer',
-      disableRedirects: true,
-      ...(hasTimeout(request.connectTimeoutMs) ? { connectTimeout: request.connectTimeoutMs } : {}),
-      ...(hasTimeout(request.replyTimeoutMs) ? { readTimeout: request.replyTimeoutMs } : {}),
-    }),
-  )
-  request.onUploadProgress?.(total, total)
+  const headers = outgoingHeaders(request, request.body !== undefined)
+  // Only an upload that reports progress pays for the piece-by-piece bridge calls.
+  const canStream = request.body !== undefined && request.onUploadProgress !== undefined && !uploads.isMissing
+  const streamed = canStream ? await sendStreamedUpload(uploads.plugin(), request, headers, total) : null
+  if (canStream && streamed === null) uploads.isMissing = true
+  const reply = streamed ?? (await sendWhole(http, request, headers, total))
 
   const replyHeaders = new HeaderList(nativeHeaderPairs(reply.headers ?? {}))
   const body = nativeReplyBytes(reply.data, reply.status, replyHeaders.get('content-type'))
@@ -72,6 +95,32 @@ async function openNativeRequest(request: HttpRequest): Promise<HttpReplyHead> {
     },
     discardBody: () => {},
   }
+}
+
+// One CapacitorHttp call: the body, if any, whole; progress only at its start and its end.
+async function sendWhole(
+  http: NativeHttp,
+  request: HttpRequest,
+  headers: Record<string, string>,
+  total: number,
+): Promise<CapacitorHttpResponse> {
+  const bytes = request.body === undefined ? undefined : await collectRequestBody(request)
+  request.onUploadProgress?.(0, total)
+  const reply = await withinLimits(
+    request,
+    http.request({
+      url: request.url,
+      method: request.method,
+      headers,
+      ...(bytes ? nativeRequestData(bytes, headers['content-type']) : {}),
+      responseType: 'arraybuffer',
+      disableRedirects: true,
+      ...(hasTimeout(request.connectTimeoutMs) ? { connectTimeout: request.connectTimeoutMs } : {}),
+      ...(hasTimeout(request.replyTimeoutMs) ? { readTimeout: request.replyTimeoutMs } : {}),
+    }),
+  )
+  request.onUploadProgress?.(total, total)
+  return reply
 }
 
 function outgoingHeaders(request: HttpRequest, hasBody: boolean): Record<string, string> {
@@ -94,42 +143,12 @@ function withinLimits(
   request: HttpRequest,
   call: Promise<CapacitorHttpResponse>,
 ): Promise<CapacitorHttpResponse> {
-  const { signal } = request
-  return new Promise((resolve, reject) => {
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const settle = () => {
-      clearTimeout(timer)
-      signal?.removeEventListener('abort', onAbort)
-    }
-    const onAbort = () => {
-      settle()
-      reject(new HttpTransportError('request aborted', { cause: signal?.reason }))
-    }
-    if (signal?.aborted) return onAbort()
-    signal?.addEventListener('abort', onAbort, { once: true })
-    if (hasTimeout(request.bodyTimeoutMs)) {
-      const budgetMs = [request.connectTimeoutMs, request.replyTimeoutMs, request.bodyTimeoutMs]
+  const budgetMs = hasTimeout(request.bodyTimeoutMs)
+    ? [request.connectTimeoutMs, request.replyTimeoutMs, request.bodyTimeoutMs]
         .filter(hasTimeout)
         .reduce((sum, ms) => sum + ms, 0)
-      timer = setTimeout(() => {
-        settle()
-        reject(new HttpTimeoutError('body', request.bodyTimeoutMs))
-      }, budgetMs)
-    }
-    call.then(
-      (reply) => {
-        settle()
-        resolve(reply)
-      },
-      (error: unknown) => {
-        settle()
-        const phase = nativeTimeoutPhase(error)
-        if (phase) reject(new HttpTimeoutError(phase))
-        else
-          reject(
-            new HttpTransportError(error instanceof Error ? error.message : String(error), { cause: error }),
-          )
-      },
-    )
+    : undefined
+  return withinPhaseTimeout(request, 'body', budgetMs, call).catch((error: unknown) => {
+    throw nativeTransportFailure(error)
   })
 }

@@ -1,8 +1,8 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRedirectHop } from './http_transport'
-import { HttpTimeoutError, HttpTransportError } from './http_transport'
+import { HttpTimeoutError, HttpTransportError, SHARED_CLIENT_IDLE_TIMEOUT_MS } from './http_transport'
 import { NodeHttpTransport } from './http_transport_node'
 
 interface SeenRequest {
@@ -368,5 +368,35 @@ describe('NodeHttpTransport', () => {
         expect(landing?.headers.authorization).toBe(isForeign ? undefined : 'Bearer secret')
       },
     )
+  })
+
+  it('keeps a connection for the next request, and closes it once idle for the idle time-out', async () => {
+    expect(new NodeHttpTransport().idleTimeoutMs).toBe(SHARED_CLIENT_IDLE_TIMEOUT_MS)
+    expect(SHARED_CLIENT_IDLE_TIMEOUT_MS).toBe(20_000)
+    const idleTransport = new NodeHttpTransport({ idleTimeoutMs: 150 })
+    const connections: { port: number; closedAtMs: number | null }[] = []
+    const server = http.createServer((_req, res) => res.end('ok'))
+    // The server would keep the connection far longer: only the client's idle time-out closes it.
+    server.keepAliveTimeout = 60_000
+    server.on('connection', (socket) => {
+      const connection = { port: socket.remotePort ?? 0, closedAtMs: null as number | null }
+      connections.push(connection)
+      socket.on('close', () => {
+        connection.closedAtMs = performance.now()
+      })
+    })
+    servers.push(server)
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
+
+    await idleTransport.send({ method: 'GET', url })
+    await idleTransport.send({ method: 'GET', url })
+    expect(connections).toHaveLength(1)
+    const idleSinceMs = performance.now()
+    await vi.waitFor(() => expect(connections[0]?.closedAtMs).not.toBeNull(), { timeout: 2_000 })
+    expect((connections[0]?.closedAtMs ?? 0) - idleSinceMs).toBeGreaterThanOrEqual(100)
+
+    await idleTransport.send({ method: 'GET', url })
+    expect(connections).toHaveLength(2)
   })
 })

@@ -10,19 +10,36 @@ import {
   type HttpTransport,
   HttpTransportError,
   hasTimeout,
+  SHARED_CLIENT_IDLE_TIMEOUT_MS,
 } from './http_transport'
 import { requestBodyChunks, requestBodyLength } from './request_body'
 
-/** node:http(s) transport for Node tests and tooling: the caller keeps the cookies. */
+/**
+ * node:http(s) transport for Node tests and tooling: the caller keeps the cookies. Connections
+ * are kept alive between requests and closed after `idleTimeoutMs` unused.
+ */
 export class NodeHttpTransport implements HttpTransport {
   readonly cookieMode = 'caller'
+  readonly idleTimeoutMs: number
+  readonly #agents: { http: http.Agent; https: https.Agent }
+
+  constructor(options: { idleTimeoutMs?: number } = {}) {
+    this.idleTimeoutMs = options.idleTimeoutMs ?? SHARED_CLIENT_IDLE_TIMEOUT_MS
+    // The agent's socket time-out is what closes a pooled socket left idle that long; on a socket
+    // in use it only emits 'timeout', which the request's own phase timers ignore.
+    const agentOptions = { keepAlive: true, timeout: this.idleTimeoutMs }
+    this.#agents = { http: new http.Agent(agentOptions), https: new https.Agent(agentOptions) }
+  }
 
   send(request: HttpRequest): Promise<HttpResponse> {
-    return sendFollowingRedirects(request, openNodeRequest)
+    return sendFollowingRedirects(request, (hop) => openNodeRequest(hop, this.#agents))
   }
 }
 
-function openNodeRequest(request: HttpRequest): Promise<HttpReplyHead> {
+function openNodeRequest(
+  request: HttpRequest,
+  agents: { http: http.Agent; https: https.Agent },
+): Promise<HttpReplyHead> {
   const url = new URL(request.url)
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new TypeError(`unsupported URL scheme ${url.protocol}`)
@@ -32,8 +49,13 @@ function openNodeRequest(request: HttpRequest): Promise<HttpReplyHead> {
   if (signal?.aborted) return Promise.reject(abortedError(signal))
 
   return new Promise<HttpReplyHead>((resolve, reject) => {
-    const client = url.protocol === 'https:' ? https : http
-    const req = client.request(url, { method: request.method, headers: outgoingHeaders(request, total) })
+    const isHttps = url.protocol === 'https:'
+    const client = isHttps ? https : http
+    const req = client.request(url, {
+      method: request.method,
+      headers: outgoingHeaders(request, total),
+      agent: isHttps ? agents.https : agents.http,
+    })
     let timer: NodeJS.Timeout | undefined
     let failure: Error | undefined
     let hasHead = false

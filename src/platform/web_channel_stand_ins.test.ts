@@ -88,7 +88,7 @@ describe('web channel stand-ins', () => {
     expect(await channel.invokeMethod('getNotificationConfig')).toEqual({
       notificationsAllowed: false,
       generalEnabled: true,
-      secureMessageDetailsEnabled: false,
+      secureMessageDetailsEnabled: true,
       vantorNotificationsEnabled: true,
     })
     expect(await channel.invokeMethod('showNotification', { title: 'Hola', body: 'Nuevo mensaje' })).toBe(

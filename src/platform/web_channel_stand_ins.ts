@@ -112,10 +112,11 @@ function orientationMethods(target: OrientationLockTarget | null): Record<string
 }
 
 function notificationMethods(api: NotificationApi | null): Record<string, WebChannelMethod> {
-  // What configure and setVantorNotificationsEnabled last said, for getNotificationConfig.
+  // What configure and setVantorNotificationsEnabled last said, for getNotificationConfig; the
+  // app's own defaults (everything on) until then.
   const settings = {
     generalEnabled: true,
-    secureMessageDetailsEnabled: false,
+    secureMessageDetailsEnabled: true,
     vantorNotificationsEnabled: true,
   }
   const shown = new Set<ShownNotification>()

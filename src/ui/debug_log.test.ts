@@ -43,10 +43,55 @@ describe('formatDebugLine', () => {
     'accessToken',
     'client_secret',
     'Authorization',
+    'vexo_session',
+    'vexo_refresh',
+    'sid',
+    'sessionId',
+    'session_key',
+    'passphrase',
+    'passkeyResponse',
+    'pin',
+    'otp',
+    'otpCode',
+    'code',
+    'reset_code',
+    'jwt',
+    'bearer',
+    'api_key',
+    'apiKey',
+    'credential',
+    'webauthnCredentials',
+    'signature',
+    'privateKey',
+    'private_key',
   ])('redacts the value of %s', (key) => {
     expect(formatDebugLine('Auth', { [key]: 'hunter2 abc', path: '/auth/refresh' })).toBe(
       `[Auth] ${key}=<redacted> path=/auth/refresh`,
     )
+  })
+})
+
+describe('formatDebugLine keeps readable', () => {
+  it.each(['encode', 'spin', 'status', 'refreshSession', 'reason', 'episode', 'kind'])(
+    'the value of %s',
+    (key) => {
+      expect(formatDebugLine('Tag', { [key]: 'abc' })).toBe(`[Tag] ${key}=abc`)
+    },
+  )
+})
+
+describe('formatDebugLine masks secrets inside texts', () => {
+  it.each([
+    ['https://vexo.app/?login_token=abc123', 'https://vexo.app/?login_token=<redacted>'],
+    ['/auth?reset_token=abc&next=/home', '/auth?reset_token=<redacted>&next=/home'],
+    ['vexo_session=s1; vexo_refresh=r2', 'vexo_session=<redacted>; vexo_refresh=<redacted>'],
+    ['Bearer eyJhbGciOi.x.y sent', 'Bearer <redacted> sent'],
+    ['authorization: bearer abc', 'authorization: bearer <redacted>'],
+    ['password = hunter2', 'password = <redacted>'],
+    ['/posts?limit=20&cursor=c1', '/posts?limit=20&cursor=c1'],
+  ])('%s', (text, masked) => {
+    // Every row has a blank or "=", so the value is quoted.
+    expect(formatDebugLine('Tag', { url: text })).toBe(`[Tag] url=${JSON.stringify(masked)}`)
   })
 })
 

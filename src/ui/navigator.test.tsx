@@ -24,6 +24,13 @@ function names(controller: NavigatorController): (string | undefined)[] {
   return controller.routes.map((route) => route.name)
 }
 
+/** Whether the promise is still unsettled once everything already queued has run. */
+async function isPending(promise: Promise<unknown>): Promise<boolean> {
+  const pending = Symbol('pending')
+  const outcome = await Promise.race([promise, new Promise((resolve) => setTimeout(resolve, 0, pending))])
+  return outcome === pending
+}
+
 class FakeBackButton implements BackButtonSource {
   listeners = new Set<() => void>()
   onBackButton(callback: () => void): () => void {
@@ -115,6 +122,16 @@ describe('NavigatorController', () => {
     expect(controller.canPop).toBe(false)
   })
 
+  it('maybePop pops a route that does not block back, and canPop says so first', async () => {
+    const controller = new NavigatorController({ initialRoute: page('home') })
+    const profile = controller.push<string>(page('profile'))
+    expect(controller.canPop).toBe(true)
+    expect(controller.maybePop()).toBe(true)
+    expect(names(controller)).toEqual(['home'])
+    expect(controller.canPop).toBe(false)
+    await expect(profile).resolves.toBeUndefined()
+  })
+
   it('never pops the root route', () => {
     const controller = new NavigatorController({ initialRoute: page('home') })
     controller.pop()
@@ -133,6 +150,16 @@ describe('NavigatorController', () => {
     await expect(next).resolves.toBeUndefined()
   })
 
+  it('pushReplacement on a deeper stack replaces only the top route', async () => {
+    const controller = new NavigatorController({ initialRoute: page('home') })
+    const profile = controller.push(page('profile'))
+    const editor = controller.push<string>(page('editor'))
+    controller.pushReplacement(page('preview'), 'saved')
+    expect(names(controller)).toEqual(['home', 'profile', 'preview'])
+    await expect(editor).resolves.toBe('saved')
+    expect(await isPending(profile)).toBe(true)
+  })
+
   it.each([
     { keepUntil: 'home', expected: ['home', 'shell'] },
     { keepUntil: 'profile', expected: ['home', 'profile', 'shell'] },
@@ -144,16 +171,18 @@ describe('NavigatorController', () => {
     controller.pushAndRemoveUntil(page('shell'), (route) => route.name === keepUntil)
     expect(names(controller)).toEqual(expected)
     await expect(settings).resolves.toBeUndefined()
-    if (!expected.includes('profile')) await expect(profile).resolves.toBeUndefined()
+    // A route that stays on the stack keeps its push pending.
+    expect(await isPending(profile)).toBe(expected.includes('profile'))
   })
 
   it('popUntil pops down to the first matching route', async () => {
     const controller = new NavigatorController({ initialRoute: page('home') })
-    controller.push(page('profile'))
+    const profile = controller.push(page('profile'))
     const dialog = controller.push(popup('menu'))
     controller.popUntil((route) => route.name === 'profile')
     expect(names(controller)).toEqual(['home', 'profile'])
     await expect(dialog).resolves.toBeUndefined()
+    expect(await isPending(profile)).toBe(true)
   })
 
   it('removeRoute closes that route only once, leaving the one below', async () => {
@@ -165,6 +194,13 @@ describe('NavigatorController', () => {
     expect(controller.removeRoute(menu, 'again')).toBe(false)
     expect(names(controller)).toEqual(['home', 'post'])
     await expect(result).resolves.toBe('share')
+  })
+
+  it('removeRoute refuses to remove the only route', () => {
+    const root = page('home')
+    const controller = new NavigatorController({ initialRoute: root })
+    expect(controller.removeRoute(root)).toBe(false)
+    expect(controller.routes).toEqual([root])
   })
 
   it('counts popups and refuses a route that is already on the stack', () => {
@@ -246,6 +282,7 @@ describe('NavigatorController with the browser history', () => {
     window.history.back()
     expect(names(controller)).toEqual(['home', 'profile'])
     await expect(dialog).resolves.toBeUndefined()
+    expect(await isPending(profile)).toBe(true)
     window.history.back()
     expect(names(controller)).toEqual(['home'])
     await expect(profile).resolves.toBeUndefined()
@@ -314,6 +351,17 @@ describe('NavigatorController with the browser history', () => {
     expect(host.history.pendingTraversals).toBe(0)
     expect(host.history.entries).toHaveLength(1)
     expect(host.history.depth).toBe(expectedDepth)
+  })
+
+  it('pops nothing on a popstate from a history entry it did not make', () => {
+    const host = new AsyncHistoryHost()
+    const controller = new NavigatorController({ initialRoute: page('home') })
+    controller.attachBrowserHistory(host)
+    controller.push(page('profile'))
+    for (const listener of host.listeners) listener({ state: { tab: 'feed' } } as PopStateEvent)
+    for (const listener of host.listeners) listener({ state: null } as PopStateEvent)
+    expect(names(controller)).toEqual(['home', 'profile'])
+    expect(host.history.pendingTraversals).toBe(0)
   })
 
   it('ignores popstates once detached', () => {
@@ -387,29 +435,28 @@ describe('<Navigator>', () => {
     expect(back.listeners.size).toBe(0)
   })
 
-  it('keeps the history in step under StrictMode, whose effects attach twice', () => {
+  it.each([
+    { label: 'when asked', isStrict: false, useBrowserHistory: true },
+    { label: 'under StrictMode, whose effects attach twice', isStrict: true, useBrowserHistory: true },
+    { label: 'never by default (a nested navigator)', isStrict: false, useBrowserHistory: false },
+  ])('mirrors the stack in the browser history $label', ({ isStrict, useBrowserHistory }) => {
     window.history.replaceState(null, '')
     const controller = new NavigatorController({ initialRoute: page('home') })
-    render(
-      <StrictMode>
-        <Navigator controller={controller} useBrowserHistory />
-      </StrictMode>,
+    // The nested row leaves the prop out: it is the default that must stay off.
+    const navigator = useBrowserHistory ? (
+      <Navigator controller={controller} useBrowserHistory />
+    ) : (
+      <Navigator controller={controller} />
     )
+    const view = render(isStrict ? <StrictMode>{navigator}</StrictMode> : navigator)
     act(() => void controller.push(page('profile')))
-    expect(window.history.state).toEqual({ vexoDepth: 1 })
-    act(() => window.history.back())
-    expect(controller.routes).toHaveLength(1)
-    expect(window.history.state).toEqual({ vexoDepth: 0 })
-  })
-
-  it('mirrors the stack in the browser history when asked', () => {
-    window.history.replaceState(null, '')
-    const controller = new NavigatorController({ initialRoute: page('home') })
-    const view = render(<Navigator controller={controller} useBrowserHistory />)
-    act(() => void controller.push(page('profile')))
-    expect(window.history.state).toEqual({ vexoDepth: 1 })
-    act(() => window.history.back())
-    expect(screen.queryByText('profile')).toBeNull()
+    expect(window.history.state).toEqual(useBrowserHistory ? { vexoDepth: 1 } : null)
+    if (useBrowserHistory) {
+      act(() => window.history.back())
+      expect(screen.queryByText('profile')).toBeNull()
+      expect(controller.routes).toHaveLength(1)
+      expect(window.history.state).toEqual({ vexoDepth: 0 })
+    }
     view.unmount()
   })
 })
