@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useRef, useState } from 'react'
-import { returnToPublicHome } from '../app/app_navigation'
+import { openAuthenticatedHome, returnToPublicHome } from '../app/app_navigation'
 import { vantorCentralMessageThreadRoute } from '../app/vantor_central_message_thread_screen'
 import { findVexAppRoot } from '../app/vex_app_root'
 import { type AccountUiLanguage, useAccountUiLanguage } from '../core/account_ui_language'
@@ -14,6 +14,7 @@ import { showContactPickerSheet } from '../features/messaging/contact_picker_she
 import { OfficialStoreScreen } from '../features/official_store/official_store_screen'
 import { VexoCameraRuntimeGate } from '../features/vexo_camera/vexo_camera_runtime_gate'
 import { platform } from '../platform/platform'
+import { openPublicWall, openSharedPublication } from '../public/public_screens'
 import { type NavigatorController, useNavigator } from '../ui/navigator'
 import { useSnackBar } from '../ui/snack_bar'
 import { useListenable } from '../ui/use_listenable'
@@ -122,6 +123,15 @@ function HomeShell({
     }
     if (launcher === 'secure') {
       home.openSecureMessages()
+      return
+    }
+    if (launcher === 'wall') {
+      // The account's theme setting is not loaded by this version of the home: official cards go light.
+      openPublicWall(navigator, {
+        currentUser: home._user,
+        officialThemePreference: 'light',
+        onOpenHome: (member) => void openAuthenticatedHome(navigator, member),
+      })
       return
     }
     if (launcher === 'store') {
@@ -347,7 +357,7 @@ function openDestination(
       void navigator.push(featureComingSoonRoute('Videos'))
       return
     case 'sharedPublication':
-      void navigator.push(featureComingSoonRoute('Publicación compartida'))
+      openSharedPublication(navigator, home._user, destination.token)
       return
     case 'profile':
       void navigator.push(featureComingSoonRoute(`@${destination.nickname}`))
