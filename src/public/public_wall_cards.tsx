@@ -15,13 +15,12 @@ import {
 import { _GhostButton, _RemoteAvatarImage, bundledAssetHref } from '../home/home_view_kit'
 import { platform } from '../platform/platform'
 import { useNavigator } from '../ui/navigator'
-import { useListenable } from '../ui/use_listenable'
 import { HtmlPreviewPlayer } from './html_preview_player'
 import { _LandingStatusPill } from './landing_panel_views'
 import { _PublicWallAvatar, publicAvatarInitial } from './public_content_bubbles'
 import { PublicIcon } from './public_icons'
 import { openPublicProfileFromFeedItem, publicOpeners } from './public_openers'
-import { WallVideoPreview } from './wall_video_preview'
+import { type PreviewPlayer, WallVideoPreview } from './wall_video_preview'
 
 export const VIDEO_TILE_WIDTH = 152
 const OFFICIAL_BODY_MAX_CHARS = 240
@@ -56,15 +55,20 @@ function PublicWallVideoCard({
   previewActive: boolean
 }) {
   const navigator = useNavigator()
-  const [preview] = useState(() => new WallVideoPreview((url) => new HtmlPreviewPlayer(url)))
-  useEffect(() => () => preview.dispose(), [preview])
+  // Made in an effect, so a development double mount disposes one preview and starts another.
+  const [preview, setPreview] = useState<WallVideoPreview | null>(null)
+  useEffect(() => {
+    const created = new WallVideoPreview((url) => new HtmlPreviewPlayer(url))
+    setPreview(created)
+    return () => created.dispose()
+  }, [])
   const normalized = _normalizeVideoPlaybackItem(item)
   const videoId = _videoFeedResolvedId(normalized)
   const videoUrl = _publicFeedVideoUrl(item)
   useEffect(() => {
-    preview.update(videoId, videoUrl, previewActive)
+    preview?.update(videoId, videoUrl, previewActive)
   }, [preview, videoId, videoUrl, previewActive])
-  const shownPlayer = useListenable(preview, (notifier) => notifier.shownPlayer)
+  const shownPlayer = useShownPlayer(preview)
   const videoHost = useRef<HTMLSpanElement>(null)
   useEffect(() => {
     const host = videoHost.current
@@ -146,6 +150,17 @@ function PublicWallVideoCard({
   )
 }
 
+function useShownPlayer(preview: WallVideoPreview | null): PreviewPlayer | null {
+  const [player, setPlayer] = useState<PreviewPlayer | null>(null)
+  useEffect(() => {
+    if (!preview) return
+    const read = () => setPlayer(preview.shownPlayer)
+    read()
+    return preview.addListener(read)
+  }, [preview])
+  return player
+}
+
 function VideoStill({ url }: { url: string }) {
   const resolved = resolveBackendAssetUrl(url)
   const [failedUrl, setFailedUrl] = useState<string | null>(null)
@@ -192,6 +207,7 @@ function PublicWallOfficialCard({ item, width }: { item: JsonMap; width: number 
     { english: language.isEnglish },
   )
   const [hasBackground, setHasBackground] = useState(true)
+  const [hasLogo, setHasLogo] = useState(true)
   return (
     <article className="vx-wall-official" style={{ width }}>
       {background !== '' && hasBackground ? (
@@ -204,12 +220,15 @@ function PublicWallOfficialCard({ item, width }: { item: JsonMap; width: number 
           onError={() => setHasBackground(false)}
         />
       ) : null}
-      <img
-        className="vx-wall-official__logo"
-        src={bundledAssetHref(BRAND_LOGO_ASSET)}
-        alt=""
-        aria-hidden="true"
-      />
+      {hasLogo ? (
+        <img
+          className="vx-wall-official__logo"
+          src={bundledAssetHref(BRAND_LOGO_ASSET)}
+          alt=""
+          aria-hidden="true"
+          onError={() => setHasLogo(false)}
+        />
+      ) : null}
       <div className="vx-wall-official__content">
         <div className="vx-wall-official__pills">
           <_LandingStatusPill label={language.translate('Vexo Oficial', 'Official Vexo')} dark={false} />

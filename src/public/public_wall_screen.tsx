@@ -47,25 +47,45 @@ export interface PublicWallScreenProps {
 const NARROW_SCREEN_PX = 480
 const PROFILE_ROW_MAX_PX = 640
 const WIDE_OFFICIAL_PX = 680
+// The overlay stands 6 px from the top; the list starts 12 px under it, and never above 70 px.
+const MIN_TOP_PADDING_PX = 70
+const OVERLAY_GAP_PX = 18
 
 /**
  * Everything public at once: profiles, official announcements, a rail of videos and the post feed,
  * under a floating search panel. Open to visitors and members alike.
  */
 export function PublicWallScreen(props: PublicWallScreenProps) {
-  const { currentUser } = props
+  // Made in an effect, so a development double mount disposes one controller and starts another.
+  const [wall, setWall] = useState<PublicWallController | null>(null)
+  useEffect(() => {
+    const created = new PublicWallController()
+    setWall(created)
+    created.start()
+    return () => created.dispose()
+  }, [])
+  if (!wall) return <div className="vx-wall" aria-busy="true" />
+  return <PublicWallView {...props} wall={wall} />
+}
+
+function PublicWallView(props: PublicWallScreenProps & { wall: PublicWallController }) {
+  const { currentUser, wall } = props
   const navigator = useNavigator()
   const language = useAccountUiLanguage()
-  const [wall] = useState(() => new PublicWallController())
-  useEffect(() => {
-    wall.start()
-    return () => wall.dispose()
-  }, [wall])
   const state = useListenable(wall, (controller) => controller.state)
   const listRef = useRef<HTMLElement>(null)
   const listSize = useElementSize(listRef)
   const sideInset = listSize.width > 0 && listSize.width <= NARROW_SCREEN_PX ? 8 : 12
   const showsVantorButton = containsVantorShortcut(state.searchQuery)
+  // The list starts under the floating search overlay, whose height grows with the category chips,
+  // the author chip and the game button. A collapsed panel keeps the expanded room, so the content
+  // does not jump while the list scrolls.
+  const overlayRef = useRef<HTMLDivElement>(null)
+  const overlaySize = useElementSize(overlayRef)
+  const topRoom = useRef(MIN_TOP_PADDING_PX)
+  if (!state.searchPanelCollapsed && overlaySize.height > 0) {
+    topRoom.current = Math.max(MIN_TOP_PADDING_PX, overlaySize.height + OVERLAY_GAP_PX)
+  }
 
   const openVantor = () => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
@@ -92,7 +112,7 @@ export function PublicWallScreen(props: PublicWallScreenProps) {
           style={{
             paddingLeft: sideInset,
             paddingRight: sideInset,
-            paddingTop: showsVantorButton ? 118 : 70,
+            paddingTop: topRoom.current,
           }}
         >
           <_LandingPanel tone="dark" inset={20} className="vx-wall__header">
@@ -157,7 +177,7 @@ export function PublicWallScreen(props: PublicWallScreenProps) {
         </div>
       </PullToRefreshList>
 
-      <div className="vx-wall__search-overlay" style={{ left: sideInset, right: sideInset }}>
+      <div ref={overlayRef} className="vx-wall__search-overlay" style={{ left: sideInset, right: sideInset }}>
         <_PublicWallSearchPanel
           collapsed={state.searchPanelCollapsed}
           searchText={state.searchQuery}
@@ -331,7 +351,11 @@ function BlockView({
       />
     )
   }
-  if (block.items.length === 0) return <_LandingPublicFeedMessageCard {...texts.empty} />
+  // The backend applies the search too: an empty reply to a search means "nothing matches", not
+  // "nothing here yet".
+  if (block.items.length === 0 && !hasActivePublicWallFilters(state)) {
+    return <_LandingPublicFeedMessageCard {...texts.empty} />
+  }
   if (filtered.length === 0) {
     const hasSectionFilter = state.selectedCategory !== '' || state.feedAuthorFilterLabel !== ''
     return (
