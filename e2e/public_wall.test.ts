@@ -146,6 +146,29 @@ describeInBrowser('public wall', () => {
     await session.screenshot('public-wall-preview-finished')
   }, 45_000)
 
+  it('shows a failed block its error card with a retry, not an empty wall', async () => {
+    const { page } = session
+    await session.context.clearCookies()
+    await page.goto(session.backend.url)
+    await page.route('**/feed/public?*', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"items":[]}' }),
+    )
+    await page.route('**/video-posts/public?*', (route) => route.abort('connectionreset'))
+    await page.getByRole('button', { name: 'Muro público' }).click()
+    await wall(page).getByText('No se pudo cargar el muro publico').waitFor()
+    await wall(page).getByText('No se pudieron cargar los videos').waitFor()
+    expect(await wall(page).getByText('No hay publicaciones publicas aun').count()).toBe(0)
+    // The other blocks are not affected.
+    await wall(page).locator('.vx-wall-profile', { hasText: 'Elena Vidal' }).waitFor()
+    await wall(page).getByText('No se pudo cargar el muro publico').scrollIntoViewIfNeeded()
+    await session.screenshot('public-wall-failed-block')
+    await page.unroute('**/feed/public?*')
+    await page.unroute('**/video-posts/public?*')
+    await wall(page).getByRole('button', { name: 'Reintentar' }).first().click()
+    await card(page, 'Tranvías amarillos y pastéis de nata.').waitFor()
+    expect(await wall(page).locator('.vx-wall-video').count()).toBe(2)
+  })
+
   it('opens share links, and a bad one offers a retry', async () => {
     const { page } = session
     await session.context.clearCookies()
