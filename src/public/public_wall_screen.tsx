@@ -49,6 +49,8 @@ const PROFILE_ROW_MAX_PX = 640
 const WIDE_OFFICIAL_PX = 680
 // The overlay stands 6 px from the top; the list starts 12 px under it, and never above 70 px.
 const MIN_TOP_PADDING_PX = 70
+// A member's home button sits at the top right; the search panel stops short of it.
+const HOME_BUTTON_ROOM_PX = 60
 const OVERLAY_GAP_PX = 18
 
 /**
@@ -177,7 +179,11 @@ function PublicWallView(props: PublicWallScreenProps & { wall: PublicWallControl
         </div>
       </PullToRefreshList>
 
-      <div ref={overlayRef} className="vx-wall__search-overlay" style={{ left: sideInset, right: sideInset }}>
+      <div
+        ref={overlayRef}
+        className="vx-wall__search-overlay"
+        style={{ left: sideInset, right: currentUser ? sideInset + HOME_BUTTON_ROOM_PX : sideInset }}
+      >
         <_PublicWallSearchPanel
           collapsed={state.searchPanelCollapsed}
           searchText={state.searchQuery}
