@@ -1,4 +1,5 @@
 import { seedContent } from './content_seed'
+import { seedPublicContent } from './public_seed'
 import { BackendStore, type BackendStoreOptions } from './store'
 
 /** Demo accounts: every one signs in with the same demo password. */
@@ -21,6 +22,7 @@ export function seedStore(store: BackendStore, password = demoPassword()): void 
     if (!store.findUser(account.nickname)) store.addUser({ ...account, password })
   }
   seedContent(store, password)
+  seedPublicContent(store, password)
 }
 
 /** A store seeded with the default demo password whatever the environment says: tests sign in with it. */

@@ -22,6 +22,7 @@ import { registerAuthRoutes } from './routes/auth_routes'
 import { registerFeedRoutes } from './routes/feed_routes'
 import { registerHomeRoutes } from './routes/home_routes'
 import { registerMessageRoutes } from './routes/message_routes'
+import { registerPublicRoutes } from './routes/public_routes'
 import { registerPublicationRoutes } from './routes/publication_routes'
 import { registerSecureMessageRoutes } from './routes/secure_message_routes'
 import { registerSocialRoutes } from './routes/social_routes'
@@ -91,6 +92,7 @@ export async function buildServer(
   registerSocketRoutes(app, store)
   registerFeedRoutes(app, store)
   registerPublicationRoutes(app, store)
+  registerPublicRoutes(app, store)
   registerAccountRoutes(app, store)
   registerSocialRoutes(app, store)
   registerMessageRoutes(app, store)

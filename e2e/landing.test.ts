@@ -63,9 +63,10 @@ describeInBrowser('public landing', () => {
     await page.locator('.vx-landing__entry').waitFor()
   })
 
-  it('answers the public wall button while the wall is not there yet', async () => {
+  it('opens the public wall from its button', async () => {
     await openLanding()
     await session.page.getByRole('button', { name: 'Muro público' }).click()
-    await session.page.getByText('El muro público estará disponible muy pronto.').waitFor()
+    await session.page.getByRole('heading', { name: 'Muro público', level: 1 }).waitFor()
+    await session.page.getByRole('button', { name: 'Entrar' }).waitFor()
   })
 })

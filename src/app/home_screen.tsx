@@ -8,8 +8,8 @@ import { OfficialStoreScreen } from '../features/official_store/official_store_s
 import { _CardShell, _GhostButton, _PrimaryButton } from '../home/home_view_kit'
 import { VexoIcon } from '../home/vexo_icons'
 import { platform } from '../platform/platform'
+import { openPublicWall } from '../public/public_screens'
 import { type NavigatorController, type Route, useNavigator } from '../ui/navigator'
-import { useSnackBar } from '../ui/snack_bar'
 import { AboutScreen } from './about_screen'
 import { openAuthenticatedHome } from './app_navigation'
 import { useInstalledVersion } from './installed_app_info'
@@ -30,7 +30,6 @@ export interface HomeScreenProps {
  */
 export function HomeScreen({ user = null, themePreference = 'light' }: HomeScreenProps) {
   const navigator = useNavigator()
-  const snackBars = useSnackBar()
   const language = useAccountUiLanguage()
   const version = useInstalledVersion()
   const officialTone = configurationTheme(lightAppTheme, themePreference, platformBrightness()).brightness
@@ -94,8 +93,13 @@ export function HomeScreen({ user = null, themePreference = 'light' }: HomeScree
               <_HeroEngravedActionButton
                 label="Muro público"
                 icon={<VexoIcon name="people" size={18} />}
-                // The public wall is its own screen, not built yet; say so instead of doing nothing.
-                onPressed={() => snackBars.show('El muro público estará disponible muy pronto.')}
+                onPressed={() =>
+                  openPublicWall(navigator, {
+                    currentUser: user,
+                    officialThemePreference: themePreference,
+                    onOpenHome: (member) => void openAuthenticatedHome(navigator, member),
+                  })
+                }
               />
             }
           />

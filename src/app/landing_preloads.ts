@@ -1,11 +1,12 @@
 import { preloadAuthScreens } from '../core/auth_screen_routes'
 import { preloadPasskeyLibrary } from '../platform/passkeys'
+import { preloadPublicScreens } from '../public/public_screens'
 import { debugLog } from '../ui/debug_log'
 import { authenticatedHome } from './authenticated_home_chunk'
 
 /**
  * After the landing's first paint, fetches what a visitor opens next: the auth pages, the
- * passkey library and the signed-in home. Started later than that, a fast tap on "Iniciar sesión"
+ * passkey library, the signed-in home and the public wall. Started later than that, a fast tap on "Iniciar sesión"
  * would wait for its chunk; started earlier, the fetches compete with the landing's own.
  * Returns the function that cancels a preload not yet started.
  */
@@ -15,7 +16,12 @@ export function preloadAfterLandingPaint(): () => void {
   // The frame callback runs before the paint; the task it queues runs after it.
   frame = requestAnimationFrame(() => {
     timer = setTimeout(() => {
-      for (const preload of [preloadAuthScreens, preloadPasskeyLibrary, authenticatedHome.preload]) {
+      for (const preload of [
+        preloadAuthScreens,
+        preloadPasskeyLibrary,
+        authenticatedHome.preload,
+        preloadPublicScreens,
+      ]) {
         preload().catch((error: unknown) =>
           // The screen retries when it is opened; a preload that failed only costs that wait.
           debugLog('LandingPreloads', { failed: error instanceof Error ? error.message : 'error' }),

@@ -1,11 +1,17 @@
 import { handleAuthEmailLink } from '../core/auth_email_links'
 import { signedInUser } from '../core/signed_in_user'
+import { openSharedPublication } from '../public/public_screens'
 import { debugLog } from '../ui/debug_log'
 import type { NavigatorController } from '../ui/navigator'
 import type { SnackBarController } from '../ui/snack_bar'
 import { openAuthenticatedHome } from './app_navigation'
 import { pendingAtelioLaunch } from './atelio_launch_request'
-import { parseVexoDeepLink, publishTermsReturnText, unwrapDeepLink } from './vexo_deep_link'
+import {
+  parseShareLinkToken,
+  parseVexoDeepLink,
+  publishTermsReturnText,
+  unwrapDeepLink,
+} from './vexo_deep_link'
 
 export interface DeepLinkContext {
   navigator: NavigatorController
@@ -24,6 +30,12 @@ export async function openDeepLink(rawUrl: string, context: DeepLinkContext): Pr
     return false
   }
   if (await handleAuthEmailLink(url, context)) return true
+  const shareToken = parseShareLinkToken(url)
+  if (shareToken !== null) {
+    debugLog('DeepLink', { kind: 'share' })
+    openSharedPublication(context.navigator, signedInUser.value, shareToken)
+    return true
+  }
   const link = parseVexoDeepLink(url)
   if (!link) return false
   debugLog('DeepLink', { kind: link.kind })

@@ -35,6 +35,7 @@ import {
   VIDEO_DOWNLOAD_REPLY_TIMEOUT_MS,
 } from './auth_api_constants'
 import { type FeedRoutes, feedRoutes } from './auth_api_feed_routes'
+import { type PublicRoutes, publicRoutes } from './auth_api_public_routes'
 import { type SocialRoutes, socialRoutes } from './auth_api_social_routes'
 import { ByteCache } from './byte_cache'
 import { ChunkChannel } from './chunk_channel'
@@ -664,5 +665,5 @@ function parseLegacyCookies(payload: string): string[] {
 }
 
 // Route methods live in family modules; they are mixed into the class so callers write authApi.feedItemReact(…).
-export interface AuthApi extends FeedRoutes, AccountRoutes, SocialRoutes {}
-Object.assign(AuthApi.prototype, feedRoutes, accountRoutes, socialRoutes)
+export interface AuthApi extends FeedRoutes, AccountRoutes, SocialRoutes, PublicRoutes {}
+Object.assign(AuthApi.prototype, feedRoutes, accountRoutes, socialRoutes, publicRoutes)

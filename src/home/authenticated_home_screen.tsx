@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useRef, useState } from 'react'
-import { openPublicHome, returnToPublicHome } from '../app/app_navigation'
+import { openAuthenticatedHome, openPublicHome, returnToPublicHome } from '../app/app_navigation'
 import { vantorCentralMessageThreadRoute } from '../app/vantor_central_message_thread_screen'
 import { findVexAppRoot } from '../app/vex_app_root'
 import { AccountUiLanguage, useAccountUiLanguage } from '../core/account_ui_language'
@@ -15,6 +15,7 @@ import { OfficialStoreScreen } from '../features/official_store/official_store_s
 import { VexoCameraRuntimeGate } from '../features/vexo_camera/vexo_camera_runtime_gate'
 import { readBundledAssetText } from '../platform/bundled_assets'
 import { platform } from '../platform/platform'
+import { openPublicWall, openSharedPublication } from '../public/public_screens'
 import { showConfirmDialog } from '../ui/dialogs'
 import { type NavigatorController, useNavigator, useScreenTitle } from '../ui/navigator'
 import { useSnackBar } from '../ui/snack_bar'
@@ -168,6 +169,15 @@ function HomeShell({
     }
     if (launcher === 'secure') {
       home.openSecureMessages()
+      return
+    }
+    if (launcher === 'wall') {
+      // The account's theme setting is not loaded by this version of the home: official cards go light.
+      openPublicWall(navigator, {
+        currentUser: home._user,
+        officialThemePreference: 'light',
+        onOpenHome: (member) => void openAuthenticatedHome(navigator, member),
+      })
       return
     }
     if (launcher === 'store') {
@@ -444,7 +454,7 @@ function openDestination(
       void navigator.push(featureComingSoonRoute('Videos'))
       return
     case 'sharedPublication':
-      void navigator.push(featureComingSoonRoute('Publicación compartida'))
+      openSharedPublication(navigator, home._user, destination.token)
       return
     case 'profile':
       void navigator.push(featureComingSoonRoute(`@${destination.nickname}`))

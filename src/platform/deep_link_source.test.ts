@@ -23,6 +23,15 @@ describe('BrowserDeepLinkSource', () => {
   })
 })
 
+it('gives a share link as the launch link and turns the address into the app root once handled', async () => {
+  const page = fakeWindow('https://vexo.example/s/abc123')
+  const source = new BrowserDeepLinkSource(page)
+  expect(await source.getLaunchUrl()).toBe('https://vexo.example/s/abc123')
+  source.clearLaunchUrl()
+  expect(page.replaced).toEqual([{ state: { keep: 1 }, url: '/' }])
+  expect(await source.getLaunchUrl()).toBeNull()
+})
+
 describe('ManualDeepLinkSource', () => {
   it('gives its launch link until cleared and delivers opened links to subscribers', async () => {
     const source = new ManualDeepLinkSource('vexo://home?section=inbox')

@@ -49,9 +49,12 @@ export interface DeepLinkWindow {
   history: Pick<History, 'state' | 'replaceState'>
 }
 
+/** Share links ("<origin>/s/<token>") open the shared publication inside the app. */
+export const SHARE_LINK_PATH_PREFIX = '/s/'
+
 /**
  * A browser tab: the page's own address is the launch link when it carries a query (e-mail links
- * put their tokens there). A browser delivers no links while the page runs.
+ * put their tokens there) or is a share link. A browser delivers no links while the page runs.
  */
 export class BrowserDeepLinkSource implements DeepLinkSource {
   private readonly page: DeepLinkWindow
@@ -61,7 +64,9 @@ export class BrowserDeepLinkSource implements DeepLinkSource {
   }
 
   async getLaunchUrl(): Promise<string | null> {
-    return this.page.location.search.length > 0 ? this.page.location.href : null
+    const { location } = this.page
+    const isShareLink = location.pathname.startsWith(SHARE_LINK_PATH_PREFIX)
+    return location.search.length > 0 || isShareLink ? location.href : null
   }
 
   onUrlOpen(_callback: (url: string) => void): () => void {
@@ -70,9 +75,11 @@ export class BrowserDeepLinkSource implements DeepLinkSource {
 
   clearLaunchUrl(): void {
     const { location, history } = this.page
-    if (location.search.length === 0) return
-    // replaceState, not pushState: the address with the token must leave the history too.
-    history.replaceState(history.state, '', `${location.pathname}${location.hash}`)
+    const isShareLink = location.pathname.startsWith(SHARE_LINK_PATH_PREFIX)
+    if (location.search.length === 0 && !isShareLink) return
+    // replaceState, not pushState: the address with the token must leave the history too. A share
+    // link becomes the app's root, so a reload starts at the landing.
+    history.replaceState(history.state, '', `${isShareLink ? '/' : location.pathname}${location.hash}`)
   }
 }
 

@@ -1,0 +1,94 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { JsonMap, PostRecord } from '../content_store'
+import { postView, userCard } from '../content_views'
+import { ACCESS_COOKIE } from '../session_cookies'
+import type { BackendStore, UserRecord } from '../store'
+import { fail, queryLimit, queryText } from './route_kit'
+
+const PROFILES_MAX_LIMIT = 24
+const ITEMS_MAX_LIMIT = 50
+// A search longer than this matches nothing a person typed; it is cut, not refused.
+const QUERY_MAX_LENGTH = 80
+const SHARE_UNAVAILABLE = 'contenido no disponible'
+
+type TokenParams = { token: string }
+
+/**
+ * What visitors read: the public wall's profiles, posts and videos, and shared publications. A
+ * session is optional; with one, authors who blocked the viewer (or whom the viewer blocked) stay out.
+ */
+export function registerPublicRoutes(app: FastifyInstance, store: BackendStore): void {
+  const content = store.content
+  const viewerOf = (request: FastifyRequest): UserRecord | undefined =>
+    store.userForAccess(request.cookies[ACCESS_COOKIE])
+  const isHiddenFrom = (viewer: UserRecord | undefined, authorId: string) =>
+    viewer !== undefined && viewer.id !== authorId && content.isBlockedBetween(viewer.id, authorId)
+
+  app.get('/profiles/public-wall', async (request) => {
+    const viewer = viewerOf(request)
+    const limit = queryLimit(request, 12, PROFILES_MAX_LIMIT)
+    const query = searchText(request)
+    const items: JsonMap[] = []
+    for (const user of store.users.values()) {
+      const profile = content.profileOf(user.id)
+      const { privacy } = profile
+      if (!privacy.public_wall_visible || privacy.profile_visibility !== 'public') continue
+      if (profile.status !== 'active' || isHiddenFrom(viewer, user.id)) continue
+      const card = { ...userCard(store, user), bio: profile.bio, location: '', pronouns: '' }
+      if (!matches(query, [user.nickname, user.displayName, profile.statusMessage, profile.bio])) continue
+      items.push(card)
+      if (items.length >= limit) break
+    }
+    return { items }
+  })
+
+  const publicItems = (request: FastifyRequest, kind: PostRecord['kind']) => {
+    const viewer = viewerOf(request)
+    const limit = queryLimit(request, kind === 'video' ? 18 : 20, ITEMS_MAX_LIMIT)
+    const query = searchText(request)
+    const category = queryText(request, 'category').toLowerCase()
+    const items = [...content.posts.values()]
+      .filter((post) => post.kind === kind && post.visibility === 'public')
+      .filter((post) => !isHiddenFrom(viewer, post.authorId))
+      .filter((post) => category === '' || post.category === category)
+      .filter((post) => {
+        const author = store.users.get(post.authorId)
+        return matches(query, [
+          post.title,
+          post.content,
+          post.category,
+          author?.nickname,
+          author?.displayName,
+        ])
+      })
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
+      .slice(0, limit)
+    return { items: items.map((post) => postView(store, post, viewer?.id ?? '')) }
+  }
+
+  app.get('/feed/public', async (request) => publicItems(request, 'post'))
+  app.get('/video-posts/public', async (request) => publicItems(request, 'video'))
+
+  // A share shows what the viewer may see of the item now: a post made private after it was shared,
+  // or one whose author blocked the viewer, is "not available", like an unknown token.
+  app.get<{ Params: TokenParams }>('/shares/:token', async (request, reply) => {
+    const token = request.params.token.trim()
+    // Fastify itself answers 414 to a path parameter over 100 characters.
+    if (token === '') return fail(reply, 404, SHARE_UNAVAILABLE)
+    const share = content.shares.get(token)
+    const post = share ? content.findPost(share.itemKind, share.itemId) : undefined
+    const viewer = viewerOf(request)
+    if (!share || !post || !content.canView(viewer?.id ?? '', post) || isHiddenFrom(viewer, post.authorId)) {
+      return fail(reply, 404, SHARE_UNAVAILABLE)
+    }
+    return { item_type: share.itemKind, item: postView(store, post, viewer?.id ?? '') }
+  })
+}
+
+function searchText(request: FastifyRequest): string {
+  return queryText(request, 'q').slice(0, QUERY_MAX_LENGTH).toLowerCase()
+}
+
+function matches(query: string, texts: readonly (string | undefined)[]): boolean {
+  return query === '' || texts.some((text) => (text ?? '').toLowerCase().includes(query))
+}

@@ -1,0 +1,41 @@
+import type { JsonMap } from '../core/json_read'
+import { readString } from '../core/json_read'
+import { featureComingSoonRoute } from '../home/feature_coming_soon_page'
+import type { NavigatorController } from '../ui/navigator'
+
+/**
+ * Where public content leads: a member's public profile and the public video feed. The screens
+ * they open are built elsewhere; until they register themselves here, each opens the app's "not
+ * yet available" page, so a tap never does nothing.
+ */
+export interface PublicOpeners {
+  openProfile(navigator: NavigatorController, nickname: string, currentUser: JsonMap | null): void
+  openVideoFeed(
+    navigator: NavigatorController,
+    currentUser: JsonMap | null,
+    options: { playVideoId: string | null; initialVideoItem: JsonMap | null },
+  ): void
+  openVantor(navigator: NavigatorController, currentUser: JsonMap | null): void
+}
+
+export const publicOpeners: PublicOpeners = {
+  openProfile(navigator, nickname) {
+    void navigator.push(featureComingSoonRoute(`@${nickname}`))
+  },
+  openVideoFeed(navigator) {
+    void navigator.push(featureComingSoonRoute('Videos'))
+  },
+  openVantor(navigator) {
+    void navigator.push(featureComingSoonRoute('VANTOR'))
+  },
+}
+
+/** The author's (or the profile's own) public profile; nothing for an item without a nickname. */
+export function openPublicProfileFromFeedItem(
+  navigator: NavigatorController,
+  item: JsonMap,
+  currentUser: JsonMap | null,
+): void {
+  const nickname = readString(item, 'author_nickname') || readString(item, 'nickname')
+  if (nickname !== '') publicOpeners.openProfile(navigator, nickname, currentUser)
+}
