@@ -6,8 +6,8 @@ import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
 import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
 
 // A fresh account: the destructive steps (revoking its sessions, blocking) touch no seeded user.
-const NICKNAME = 'elena'
-const DISPLAY_NAME = 'Elena Ruiz'
+const NICKNAME = 'irene'
+const DISPLAY_NAME = 'Irene Ruiz'
 
 /** A real, decodable PNG of random pixels (so it does not compress): about `side`² × 3 bytes. */
 function noisePng(side: number): Buffer {
@@ -43,7 +43,7 @@ describeInBrowser('profile tab', () => {
     session = await openApp()
     session.backend.store.addUser({
       nickname: NICKNAME,
-      email: 'elena@vexo.test',
+      email: 'irene@vexo.test',
       displayName: DISPLAY_NAME,
       password: DEFAULT_DEMO_PASSWORD,
     })
@@ -76,15 +76,15 @@ describeInBrowser('profile tab', () => {
     const { page } = session
     await signIn(page)
     await nav(page, 'Perfil').click()
-    await hero(page).getByRole('heading', { name: '@elena' }).waitFor()
+    await hero(page).getByRole('heading', { name: '@irene' }).waitFor()
     await page.getByText('Todavia no has definido biografia.').waitFor()
     await session.screenshot('profile-tab')
 
     await openEditor(page)
-    await editor(page).getByLabel('Nombre visible').fill('Elena R.')
+    await editor(page).getByLabel('Nombre visible').fill('Irene R.')
     await editor(page).getByLabel('Mensaje de estado').fill('Rodando por la sierra')
     await editor(page).getByLabel('Biografía').fill('Fotografía y montaña.')
-    await editor(page).getByLabel('Enlaces').fill('https://elena.test, https://fotos.test')
+    await editor(page).getByLabel('Enlaces').fill('https://irene.test, https://fotos.test')
     await session.screenshot('profile-editor')
     await editor(page).getByRole('button', { name: 'Guardar perfil' }).click()
 
@@ -92,9 +92,9 @@ describeInBrowser('profile tab', () => {
     await editor(page).waitFor({ state: 'detached' })
     // The editor opened over the profile tab, which now shows the saved profile.
     await hero(page).getByText('Rodando por la sierra').waitFor()
-    await hero(page).getByText('Elena R.').waitFor()
+    await hero(page).getByText('Irene R.').waitFor()
     await page.getByText('Fotografía y montaña.').waitFor()
-    expect(session.backend.store.findUser(NICKNAME)?.displayName).toBe('Elena R.')
+    expect(session.backend.store.findUser(NICKNAME)?.displayName).toBe('Irene R.')
     await session.screenshot('profile-saved')
   })
 
@@ -216,13 +216,13 @@ describeInBrowser('profile tab', () => {
 
       // The other browser's next request finds its session gone and pauses it.
       await nav(otherPage, 'Perfil').click()
-      await otherPage.getByRole('dialog', { name: '@elena' }).waitFor()
+      await otherPage.getByRole('dialog', { name: '@irene' }).waitFor()
       await session.screenshot('profile-sessions-revoked')
       await otherPage.screenshot({ path: path.join(SCREENSHOT_DIR, 'profile-second-browser-paused.png') })
       // This browser stays signed in.
       await nav(page, 'Perfil').click()
       await hero(page).waitFor()
-      expect(await page.getByRole('dialog', { name: '@elena' }).count()).toBe(0)
+      expect(await page.getByRole('dialog', { name: '@irene' }).count()).toBe(0)
     } finally {
       await other.close()
     }
