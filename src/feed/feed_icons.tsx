@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react'
+import { LineIcon } from '../ui/line_icon'
 
 // Line icons of the feed card, drawn on a 24-unit grid in the current text colour.
 export type FeedIconName =
@@ -51,22 +52,13 @@ export function FeedIcon({
   size?: number
   style?: CSSProperties
 }) {
-  const isFilled = FILLED.has(name)
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={isFilled ? 'currentColor' : 'none'}
-      stroke="currentColor"
+    <LineIcon
+      path={PATHS[name]}
+      isFilled={FILLED.has(name)}
+      size={size}
       strokeWidth={name === 'menu' ? 3 : 1.9}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
       style={style}
-    >
-      <path d={PATHS[name]} />
-    </svg>
+    />
   )
 }

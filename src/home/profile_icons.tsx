@@ -1,3 +1,4 @@
+import { LineIcon } from '../ui/line_icon'
 // The line icons of the profile and account area, drawn like the home's own (24-unit strokes).
 
 export type ProfileIconName =
@@ -56,22 +57,7 @@ const FILLED: ReadonlySet<ProfileIconName> = new Set(['verifiedFilled'])
 
 /** A decorative icon in the current text colour; the control around it carries the label. */
 export function ProfileIcon({ name, size = 20 }: { name: ProfileIconName; size?: number }) {
-  const isFilled = FILLED.has(name)
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={isFilled ? 'currentColor' : 'none'}
-      stroke="currentColor"
-      strokeWidth={1.9}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      style={{ display: 'block', flex: 'none' }}
-    >
-      <path d={PATHS[name]} />
-    </svg>
-  )
+  return <LineIcon path={PATHS[name]} isFilled={FILLED.has(name)} size={size} style={BLOCK_ICON_STYLE} />
 }
+
+const BLOCK_ICON_STYLE = { display: 'block', flex: 'none' } as const

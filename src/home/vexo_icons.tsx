@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react'
+import { LineIcon } from '../ui/line_icon'
 
 /** The line icons the shared views draw; each is a 24-unit stroke drawing. */
 export type VexoIconName =
@@ -59,22 +60,13 @@ export function VexoIcon({
   strokeWidth?: number
   style?: CSSProperties
 }) {
-  const isFilled = FILLED.has(name)
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={isFilled ? 'currentColor' : 'none'}
-      stroke="currentColor"
+    <LineIcon
+      path={PATHS[name]}
+      isFilled={FILLED.has(name)}
+      size={size}
       strokeWidth={strokeWidth}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
       style={{ display: 'block', flex: 'none', ...style }}
-    >
-      <path d={PATHS[name]} />
-    </svg>
+    />
   )
 }

@@ -1,3 +1,4 @@
+import { LineIcon } from '../ui/line_icon'
 // The line icons of the public screens, drawn on a 24-unit grid.
 export type PublicIconName =
   | 'people'
@@ -48,20 +49,5 @@ const PATHS: Record<PublicIconName, string> = {
 const FILLED: ReadonlySet<PublicIconName> = new Set(['play'])
 
 export function PublicIcon({ name, size = 22 }: { name: PublicIconName; size?: number }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={FILLED.has(name) ? 'currentColor' : 'none'}
-      stroke="currentColor"
-      strokeWidth={1.9}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d={PATHS[name]} />
-    </svg>
-  )
+  return <LineIcon path={PATHS[name]} isFilled={FILLED.has(name)} size={size} />
 }
