@@ -348,6 +348,9 @@ function tabContent({
             })
           }
           onOpenProfileEditor={openEditor}
+          sessions={home.sessions}
+          privacyAccounts={home.privacyAccounts}
+          onOpenSection={(section) => home._openConfigurationSection(section)}
           sessionsCard={
             <ProfileAreaSlot
               render={(views) => (
