@@ -132,6 +132,25 @@ describeInBrowser('settings tab', () => {
     await session.screenshot('settings-privacy-saved')
   })
 
+  it('counts the blocked and muted accounts and the devices in the summary once their sections load', async () => {
+    const page = await signedInAs('ana', 'Hola, Ana Torres')
+    await openSettings(page)
+    await page.getByRole('button', { name: 'Resumen actual' }).click()
+    const chip = (label: string) =>
+      page.locator('.vx-cfg-chip').filter({ hasText: label }).locator('.vx-cfg-chip__value')
+    // The profile section is active: no list has been asked for yet.
+    expect(await chip('Bloqueados').textContent()).toBe('Pendiente')
+    expect(await chip('Sesiones').textContent()).toBe('Pendiente')
+
+    await page.getByRole('tab', { name: 'Privacidad' }).click()
+    await expect.poll(() => chip('Bloqueados').textContent()).toMatch(/^\d+$/)
+    await expect.poll(() => chip('Silenciados').textContent()).toMatch(/^\d+$/)
+    await page.getByRole('tab', { name: 'Seguridad' }).click()
+    await expect.poll(() => chip('Sesiones').textContent()).toMatch(/^\d+ dispositivos?$/)
+    await chip('Perfil').scrollIntoViewIfNeeded()
+    await session.screenshot('settings-summary-counts')
+  })
+
   it("refuses a wrong current password with the backend's text; the right one changes it", async () => {
     const page = await signedInAs('bruno', 'Hola, Bruno')
     await openSettings(page, 'Seguridad')

@@ -33,9 +33,9 @@ import type { HomeAlertDestination } from './home_alert_destination'
 import { type HomeFeedCardHost, HomeFeedTab, type HomeLauncherKey } from './home_feed_tab'
 import { _VexoNavIconButton } from './home_view_kit'
 import { InboxTab } from './inbox_tab'
-import { ProfileAreaSlot, preloadProfileArea } from './profile_area_chunk'
+import { ProfileAreaSlot, profileArea } from './profile_area_chunk'
 import { animateScrollToTop } from './scroll_to_top'
-import { LazySettingsTab, preloadSettingsTab } from './settings_tab_loader'
+import { settingsTab } from './settings_tab_loader'
 import { VexoIcon } from './vexo_icons'
 import './authenticated_home_screen.css'
 
@@ -108,7 +108,7 @@ export function AuthenticatedHomeScreen({ user, inboxSectionKey }: Authenticated
     state.start(host)
     // The settings tab is its own chunk: fetched once the home has drawn, so a tap shows it at once.
     const preload = setTimeout(
-      () => void preloadSettingsTab().catch(() => undefined),
+      () => void settingsTab.preload().catch(() => undefined),
       TAB_CHUNK_PRELOAD_DELAY_MS,
     )
     return () => {
@@ -142,7 +142,7 @@ function HomeShell({
       home._showSessionPausedNotice()
       return
     }
-    void preloadProfileArea().then(
+    void profileArea.load().then(
       (views) =>
         views._openProfileEditor(home, {
           navigator,
@@ -157,7 +157,7 @@ function HomeShell({
   // The profile area is its own chunk: fetched once the home has settled, so its tab opens at once.
   useEffect(() => {
     const timer = home.timers.timeout(TAB_CHUNK_PRELOAD_DELAY_MS, () => {
-      void preloadProfileArea().catch(() => undefined)
+      void profileArea.load().catch(() => undefined)
     })
     return () => timer.cancel()
   }, [home])
@@ -327,15 +327,10 @@ function tabContent({
         />
       )
     case 'profile':
-      return (
-        <ProfileAreaSlot
-          language={language}
-          render={(views) => <views.ProfileTab home={home} snapshot={snapshot} />}
-        />
-      )
+      return <ProfileAreaSlot render={(views) => <views.ProfileTab home={home} snapshot={snapshot} />} />
     case 'settings':
       return (
-        <LazySettingsTab
+        <settingsTab.Screen
           store={home.configuration}
           snapshot={snapshot}
           displayName={home._displayName}
@@ -353,9 +348,11 @@ function tabContent({
             })
           }
           onOpenProfileEditor={openEditor}
+          sessions={home.sessions}
+          privacyAccounts={home.privacyAccounts}
+          onOpenSection={(section) => home._openConfigurationSection(section)}
           sessionsCard={
             <ProfileAreaSlot
-              language={language}
               render={(views) => (
                 <views.ProfileSessionsCard
                   sessions={home.sessions}
@@ -367,7 +364,6 @@ function tabContent({
           }
           managedAccountsCard={
             <ProfileAreaSlot
-              language={language}
               render={(views) => (
                 <views.PrivacyAccountsCard accounts={home.privacyAccounts} language={language} />
               )}

@@ -450,6 +450,60 @@ describe('profile area', () => {
     home.dispose()
   })
 
+  /** Which of the settings tab's list loads have been started (or are done). */
+  function startedSettingsLoads(home: _AuthenticatedHomeScreenState): string[] {
+    const profile = home.profile.snapshot
+    const lists = home.privacyAccounts.snapshot
+    const sessions = home.sessions.snapshot
+    return [
+      profile.profileLibraryLoading || profile.profileLibraryLoaded ? 'library' : '',
+      lists.blocked.loading || lists.blocked.loaded ? 'blocked' : '',
+      lists.muted.loading || lists.muted.loaded ? 'muted' : '',
+      sessions.loadingSessions || sessions.sessionsLoaded ? 'sessions' : '',
+    ].filter((load) => load !== '')
+  }
+
+  it.each([
+    ['profile', []],
+    ['preferences', []],
+    ['privacy', ['blocked', 'muted']],
+    ['security', ['sessions']],
+  ] as const)('opening the settings tab on the %s section starts %j', async (section, loads) => {
+    const { home } = await openHome()
+    expect(startedSettingsLoads(home)).toEqual([])
+    home.configuration.openSection(section)
+    home._openTab('settings')
+    expect(startedSettingsLoads(home)).toEqual(loads)
+    home.dispose()
+  })
+
+  it.each([
+    ['profile', ['library']],
+    ['preferences', []],
+    ['privacy', ['blocked', 'muted']],
+    ['security', ['sessions']],
+  ] as const)('choosing the %s section starts %j', async (section, loads) => {
+    const { home } = await openHome()
+    home._openConfigurationSection(section)
+    expect(home.configuration.state.activeSection).toBe(section)
+    expect(startedSettingsLoads(home)).toEqual(loads)
+    home.dispose()
+  })
+
+  it("loads a section's lists once however often it is chosen", async () => {
+    const { home } = await openHome()
+    home._openConfigurationSection('security')
+    await vi.waitFor(() => expect(home.sessions.snapshot.sessionsLoaded).toBe(true))
+    const mark = kit.mark()
+    home._openConfigurationSection('privacy')
+    home._openConfigurationSection('security')
+    await vi.waitFor(() => expect(home.privacyAccounts.snapshot.muted.loaded).toBe(true))
+    const paths = kit.requestsSince(mark).map((entry) => entry.url.split('?')[0])
+    expect(paths.filter((path) => path === '/profile/sessions')).toHaveLength(0)
+    expect(paths.filter((path) => path === '/social/blocked')).toHaveLength(1)
+    home.dispose()
+  })
+
   it('disposes the profile area with the home', async () => {
     const { home } = await openHome()
     home.dispose()

@@ -26,7 +26,7 @@ import { ChangeNotifier, type ValueNotifier } from '../ui/change_notifier'
 import { debugLog } from '../ui/debug_log'
 import type { ConfirmDialogOptions } from '../ui/dialogs'
 import type { AccountAreaHost } from './account_area_host'
-import { AccountConfigurationStore } from './account_configuration_store'
+import { AccountConfigurationStore, type ConfigurationSection } from './account_configuration_store'
 import { alertDestination, alertText, type HomeAlertDestination } from './home_alert_destination'
 import { HomePollers } from './home_pollers'
 import { OwnedTimerSet } from './owned_timer_set'
@@ -556,10 +556,9 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
     if (tab === 'settings') {
       void this.#configuration._loadConfigurationData({ silent: true })
       void this.#configuration._refreshAndroidNotificationPermission()
-      void this.profile._loadProfileLibrary()
-      void this.sessions._loadProfileSessions({ silent: true })
-      void this.privacyAccounts._loadBlockedUsers({ silent: true })
-      void this.privacyAccounts._loadMutedUsers({ silent: true })
+      // The active section's lists; the profile section's library waits for its chip.
+      const section = this.#configuration.state.activeSection
+      if (section !== 'profile') this.#startConfigurationSectionLoads(section)
     }
     if (tab === 'profile') {
       void this.profile._loadProfileLibrary()
@@ -567,6 +566,22 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
       void this._loadAccountStatus()
       void this.profile._loadProfileSummary({ silent: true })
     }
+  }
+
+  /** Shows a section of the settings tab and starts the loads its cards need. */
+  _openConfigurationSection(section: ConfigurationSection): void {
+    this.#configuration.openSection(section)
+    this.#startConfigurationSectionLoads(section)
+  }
+
+  // Each loader returns at once while it runs, once its data is in, or while the session is paused.
+  #startConfigurationSectionLoads(section: ConfigurationSection): void {
+    if (section === 'profile') void this.profile._loadProfileLibrary()
+    if (section === 'privacy') {
+      void this.privacyAccounts._loadBlockedUsers({ silent: true })
+      void this.privacyAccounts._loadMutedUsers({ silent: true })
+    }
+    if (section === 'security') void this.sessions._loadProfileSessions({ silent: true })
   }
 
   openInboxSection(section: InboxSection): void {

@@ -4,6 +4,7 @@ import { asText, type JsonMap, readString, readValue } from '../core/json_read'
 import { useListenable } from '../ui/use_listenable'
 import { _AvatarBadge, _CardShell, _GhostButton } from './home_view_kit'
 import {
+  listBadge,
   type ManagedAccountsSnapshot,
   managedAccountsMessageText,
   type PrivacyAccountsSnapshot,
@@ -90,12 +91,6 @@ export function managedAccountsCountText(count: number, language: AccountUiLangu
   return count === 1
     ? language.translate('1 cuenta', '1 account')
     : `${count}${language.translate(' cuentas', ' accounts')}`
-}
-
-/** The count once loaded (also while reloading), else "Cargando" or "Pendiente". */
-export function listBadge(list: ManagedAccountsSnapshot, language: AccountUiLanguage): string {
-  if (list.loaded) return String(list.users.length)
-  return list.loading ? language.translate('Cargando', 'Loading') : language.translate('Pendiente', 'Pending')
 }
 
 interface RowTexts {

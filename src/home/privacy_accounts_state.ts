@@ -1,3 +1,4 @@
+import type { AccountUiLanguage } from '../core/account_ui_language'
 import { itemsFromBody } from '../core/api_body'
 import type { ApiResult } from '../core/api_result'
 import type { AuthApi } from '../core/auth_api'
@@ -214,4 +215,10 @@ export function managedAccountsMessageText(message: string, isEnglish: boolean):
 
 function errorReason(error: unknown): string {
   return error instanceof Error ? error.name : 'error'
+}
+
+/** A list's badge and summary chip: its count once loaded (also while reloading), else how far it got. */
+export function listBadge(list: ManagedAccountsSnapshot, language: AccountUiLanguage): string {
+  if (list.loaded) return String(list.users.length)
+  return list.loading ? language.translate('Cargando', 'Loading') : language.translate('Pendiente', 'Pending')
 }

@@ -38,18 +38,21 @@ const REVOKE_OTHERS_FAILED: Bilingual = [
   'Could not sign out other sessions.',
 ]
 
+/** Nothing loaded yet: where every home's sessions start. */
+export const UNLOADED_PROFILE_SESSIONS: ProfileSessionsSnapshot = {
+  profileSessions: [],
+  loadingSessions: false,
+  sessionsLoaded: false,
+  sessionsMessage: null,
+  sessionsMessageIsError: false,
+  revokingSessionId: null,
+  revokingOtherSessions: false,
+  expandedSessionDeviceKeys: new Set(),
+}
+
 /** The account's signed-in sessions by device: the load, and signing out one or all other devices. */
 export class ProfileSessionsState extends ChangeNotifier {
-  #snapshot: ProfileSessionsSnapshot = {
-    profileSessions: [],
-    loadingSessions: false,
-    sessionsLoaded: false,
-    sessionsMessage: null,
-    sessionsMessageIsError: false,
-    revokingSessionId: null,
-    revokingOtherSessions: false,
-    expandedSessionDeviceKeys: new Set(),
-  }
+  #snapshot: ProfileSessionsSnapshot = UNLOADED_PROFILE_SESSIONS
   readonly #host: AccountAreaHost
 
   constructor(host: AccountAreaHost) {

@@ -23,6 +23,8 @@ import {
   ConfigurationTextField,
 } from './configuration_views'
 import { _CardShell, _GhostButton } from './home_view_kit'
+import { listBadge, type PrivacyAccountsSnapshot, type PrivacyAccountsState } from './privacy_accounts_state'
+import type { ProfileSessionsSnapshot, ProfileSessionsState } from './profile_sessions_state'
 import { animateScroll } from './scroll_to_top'
 import { PrivacyControlsCard } from './settings_privacy_card'
 import { SecuritySection } from './settings_security_section'
@@ -33,6 +35,7 @@ import {
   featuredLinkCount,
   messagePolicyLabel,
   profileCompletenessLabel,
+  sessionsLabel,
   themeLabel,
   visibilityLabel,
 } from './settings_tab_labels'
@@ -53,6 +56,11 @@ export interface SettingsTabProps {
   sessionsCard?: ReactNode
   /** The managed accounts card that ends the privacy section. */
   managedAccountsCard?: ReactNode
+  /** The account's sessions and its blocked and muted lists, counted in the summary. */
+  sessions: ProfileSessionsState
+  privacyAccounts: PrivacyAccountsState
+  /** Shows a section and starts the loads of its cards. */
+  onOpenSection: (section: ConfigurationSection) => void
 }
 
 // The active chip glides to the bar's centre this fast (ease-out cubic).
@@ -91,12 +99,15 @@ export function SettingsTab(props: SettingsTabProps) {
           style={configurationPaletteCss(palette)}
         >
           <h2 className="vx-settings__heading">{language.translate('Configuración', 'Settings')}</h2>
-          <SummaryCard state={state} store={store} language={language} snapshot={props.snapshot} />
-          <SectionBar
-            active={state.activeSection}
+          <SummaryCard
+            state={state}
+            store={store}
             language={language}
-            onOpen={(section) => store.openSection(section)}
+            snapshot={props.snapshot}
+            sessions={props.sessions}
+            privacyAccounts={props.privacyAccounts}
           />
+          <SectionBar active={state.activeSection} language={language} onOpen={props.onOpenSection} />
           {state.error && state.error.trim() !== '' ? (
             <_CardShell className="vx-settings__error">
               <p className="vx-cfg-message vx-cfg-message--error" role="alert">
@@ -121,6 +132,14 @@ function readState(store: AccountConfigurationStore): AccountConfigurationState 
   return store.state
 }
 
+function readSessions(sessions: ProfileSessionsState): ProfileSessionsSnapshot {
+  return sessions.snapshot
+}
+
+function readPrivacyAccounts(privacyAccounts: PrivacyAccountsState): PrivacyAccountsSnapshot {
+  return privacyAccounts.snapshot
+}
+
 function isFirstLoad(state: AccountConfigurationState): boolean {
   return (
     state.isLoading &&
@@ -141,14 +160,19 @@ function SummaryCard({
   store,
   language,
   snapshot,
+  sessions,
+  privacyAccounts,
 }: {
   state: AccountConfigurationState
   store: AccountConfigurationStore
   language: AccountUiLanguage
   snapshot: HomeSnapshot
+  sessions: ProfileSessionsState
+  privacyAccounts: PrivacyAccountsState
 }) {
   const facts = accountFactsOf(state.account, store._accountTimeZone)
-  const pending = language.translate('Pendiente', 'Pending')
+  const sessionsSnapshot = useListenable(sessions, readSessions)
+  const lists = useListenable(privacyAccounts, readPrivacyAccounts)
   return (
     <>
       <_CardShell className="vx-settings__summary">
@@ -184,12 +208,12 @@ function SummaryCard({
             <_ConfigurationStatusChip
               icon="shield"
               label={language.translate('Bloqueados', 'Blocked')}
-              value={pending}
+              value={listBadge(lists.blocked, language)}
             />
             <_ConfigurationStatusChip
               icon="bell"
               label={language.translate('Silenciados', 'Muted')}
-              value={pending}
+              value={listBadge(lists.muted, language)}
             />
             <_ConfigurationStatusChip
               icon="lock"
@@ -199,7 +223,7 @@ function SummaryCard({
             <_ConfigurationStatusChip
               icon="people"
               label={language.translate('Sesiones', 'Sessions')}
-              value={pending}
+              value={sessionsLabel(sessionsSnapshot, language)}
             />
             <_ConfigurationStatusChip
               icon="open"

@@ -3,6 +3,8 @@ import { configurationMessagePolicyLabel, publicationVisibilityLabel } from '../
 import { type JsonMap, readList, readMap, readString, readValue } from '../core/json_read'
 import { formatProfileTimestamp } from '../core/profile_time'
 import type { SecurityDraft } from './account_configuration_drafts'
+import { _groupProfileSessionsByDevice } from './profile_sessions'
+import type { ProfileSessionsSnapshot } from './profile_sessions_state'
 
 /** The e-mail, its verification and the scheduled deletion date of the account map. */
 export interface AccountFacts {
@@ -63,4 +65,16 @@ export function profileCompletenessLabel(user: JsonMap, language: AccountUiLangu
   const count = 2 + (hasBio ? 1 : 0) + (featuredLinkCount(user) > 0 ? 1 : 0)
   if (count >= 3) return language.translate('Listo', 'Ready')
   return language.translate('En progreso', 'In progress')
+}
+
+/** The signed-in devices once the sessions are loaded, else how far their load got. */
+export function sessionsLabel(sessions: ProfileSessionsSnapshot, language: AccountUiLanguage): string {
+  if (sessions.sessionsLoaded) {
+    const devices = _groupProfileSessionsByDevice(sessions.profileSessions).length
+    if (devices === 0) return language.translate('Sin sesiones', 'No sessions')
+    if (devices === 1) return language.translate('1 dispositivo', '1 device')
+    return language.translate(`${devices} dispositivos`, `${devices} devices`)
+  }
+  if (sessions.loadingSessions) return language.translate('Cargando', 'Loading')
+  return language.translate('Pendiente', 'Pending')
 }

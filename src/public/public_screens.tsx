@@ -1,14 +1,19 @@
 import type { JsonMap } from '../core/json_read'
-import { ChunkView, lazyChunk } from '../ui/lazy_chunk'
+import { renderScreenLoadFailure } from '../core/screen_load_failure'
+import { lazyScreen, preloadableModule } from '../ui/lazy_screen'
 import type { NavigatorController, Route } from '../ui/navigator'
 
-const publicChunk = lazyChunk(() => import('./public_chunk'))
-
-/** Starts loading the wall's chunk; the landing and the home call it once they have drawn. */
-export const preloadPublicScreens = publicChunk.preload
+// Both screens live in one chunk: one preload serves them both.
+const publicChunk = preloadableModule(() => import('./public_chunk'))
 
 // Drawn only when a wall is opened before its chunk has arrived (a cold start, a slow network).
 const PENDING_PAGE = <div aria-busy="true" style={{ minHeight: '100%', background: '#e9ecef' }} />
+const chunkOptions = { whileLoading: PENDING_PAGE, renderFailure: renderScreenLoadFailure }
+const publicWall = lazyScreen(publicChunk, (module) => module.PublicWallScreen, chunkOptions)
+const sharedPublication = lazyScreen(publicChunk, (module) => module.SharedPublicationScreen, chunkOptions)
+
+/** Starts loading the wall's chunk; the landing and the home call it once they have drawn. */
+export const preloadPublicScreens = publicWall.preload
 
 export interface OpenPublicWallOptions {
   currentUser: JsonMap | null
@@ -28,14 +33,7 @@ export function openPublicWall(navigator: NavigatorController, options: OpenPubl
   }
   const route: Route = {
     name: 'public-wall',
-    build: () => (
-      <ChunkView
-        chunk={publicChunk}
-        pick={(module) => module.PublicWallScreen}
-        props={props}
-        pending={PENDING_PAGE}
-      />
-    ),
+    build: () => <publicWall.Screen {...props} />,
   }
   void navigator.push(route)
 }
@@ -48,14 +46,7 @@ export function openSharedPublication(
 ): void {
   const route: Route = {
     name: 'shared-publication',
-    build: () => (
-      <ChunkView
-        chunk={publicChunk}
-        pick={(module) => module.SharedPublicationScreen}
-        props={{ token, viewer }}
-        pending={PENDING_PAGE}
-      />
-    ),
+    build: () => <sharedPublication.Screen token={token} viewer={viewer} />,
   }
   void navigator.push(route)
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
-import { lazyScreen, preloadableModule } from './lazy_screen'
+import { lazyScreen, type PreloadableModule, preloadableModule, useLoadedModule } from './lazy_screen'
 
 afterEach(cleanup)
 
@@ -56,6 +56,58 @@ describe('lazyScreen', () => {
     expect(source.calls).toHaveLength(2)
     await act(async () => source.calls[1]?.resolve({ Greeting }))
     expect(screen.getByText('Hola, Carla')).toBeTruthy()
+  })
+})
+
+describe('lazyScreen over a shared module', () => {
+  it('renders every screen of a chunk directly after one preload', async () => {
+    const source = controlledImport()
+    const chunk = preloadableModule(source.importer)
+    const first = lazyScreen(chunk, (module) => module.Greeting)
+    const second = lazyScreen(chunk, (module) => module.Greeting)
+    const preloading = first.preload()
+    source.calls[0]?.resolve({ Greeting })
+    await preloading
+    render(<second.Screen name="Dora" />)
+    expect(screen.getByText('Hola, Dora')).toBeTruthy()
+    expect(source.calls).toHaveLength(1)
+  })
+})
+
+/** A render-prop style view over a chunk. */
+function Slot({ chunk }: { chunk: PreloadableModule<{ Greeting: typeof Greeting }> }) {
+  const state = useLoadedModule(chunk)
+  if (state.module) return <state.module.Greeting name="Eva" />
+  if (state.failure)
+    return (
+      <button type="button" onClick={state.retry}>
+        Reintentar
+      </button>
+    )
+  return <p>…</p>
+}
+
+describe('useLoadedModule', () => {
+  it('gives a preloaded module on the first render', async () => {
+    const source = controlledImport()
+    const chunk = preloadableModule(source.importer)
+    const preloading = chunk.load()
+    source.calls[0]?.resolve({ Greeting })
+    await preloading
+    render(<Slot chunk={chunk} />)
+    expect(screen.getByText('Hola, Eva')).toBeTruthy()
+  })
+
+  it('loads a missing module, reports a failure and fetches again on retry', async () => {
+    const source = controlledImport()
+    const chunk = preloadableModule(source.importer)
+    render(<Slot chunk={chunk} />)
+    expect(screen.getByText('…')).toBeTruthy()
+    await act(async () => source.calls[0]?.reject(new Error('offline')))
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }))
+    expect(source.calls).toHaveLength(2)
+    await act(async () => source.calls[1]?.resolve({ Greeting }))
+    expect(screen.getByText('Hola, Eva')).toBeTruthy()
   })
 })
 

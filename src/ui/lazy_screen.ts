@@ -49,6 +49,46 @@ export function preloadableModule<M>(importer: () => Promise<M>): PreloadableMod
   }
 }
 
+/** What a view knows of a module it needs: the module once it is in, or that its fetch failed. */
+export interface LoadedModuleState<M> {
+  readonly module: M | null
+  /** Set when the fetch failed, until `retry`. */
+  readonly failure: { error: unknown } | null
+  /** Fetches a failed module again. */
+  retry(): void
+}
+
+/**
+ * The module, at once when it was preloaded, else null until it arrives (then a re-render). For
+ * views that need more of a chunk than one component, e.g. a render prop over several of its views.
+ */
+export function useLoadedModule<M>(source: PreloadableModule<M>): LoadedModuleState<M> {
+  const [module, setModule] = useState<M | null>(() => source.loaded)
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null)
+  useEffect(() => {
+    if (module !== null || failure) return
+    // Arrived between this render and its effect: show it without waiting for another load.
+    if (source.loaded !== null) {
+      setModule(source.loaded)
+      return
+    }
+    let isAlive = true
+    source.load().then(
+      (arrived) => {
+        if (isAlive) setModule(arrived)
+      },
+      (error: unknown) => {
+        debugLog('LazyScreen', { failed: error instanceof Error ? error.message : 'error' })
+        if (isAlive) setFailure({ error })
+      },
+    )
+    return () => {
+      isAlive = false
+    }
+  }, [source, module, failure])
+  return { module: module ?? source.loaded, failure, retry: () => setFailure(null) }
+}
+
 export interface LazyScreen<P extends object> {
   /** Starts fetching the chunk; resolves once the screen can render without waiting. */
   preload(): Promise<void>
@@ -63,40 +103,26 @@ export interface LazyScreenOptions {
   renderFailure?: (retry: () => void) => ReactNode
 }
 
+/**
+ * `source` is the chunk's import, or a `preloadableModule` that several screens of one chunk
+ * share (one preload then serves them all).
+ */
 export function lazyScreen<M, P extends object>(
-  importer: () => Promise<M>,
+  source: (() => Promise<M>) | PreloadableModule<M>,
   pick: (module: M) => ComponentType<P>,
   options: LazyScreenOptions = {},
 ): LazyScreen<P> {
-  const module = preloadableModule(importer)
+  const module = typeof source === 'function' ? preloadableModule(source) : source
   const preload = async () => {
     await module.load()
   }
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level, never per render.
   function Screen(props: P) {
-    const loaded = module.loaded
-    const [failure, setFailure] = useState<{ error: unknown } | null>(null)
-    const [, setArrivals] = useState(0)
-    useEffect(() => {
-      if (module.loaded || failure) return
-      let isAlive = true
-      module.load().then(
-        () => {
-          if (isAlive) setArrivals((count) => count + 1)
-        },
-        (error: unknown) => {
-          debugLog('LazyScreen', { failed: error instanceof Error ? error.message : 'error' })
-          if (isAlive) setFailure({ error })
-        },
-      )
-      return () => {
-        isAlive = false
-      }
-    }, [failure])
-    if (loaded) return createElement(pick(loaded), props)
-    if (failure) {
-      if (!options.renderFailure) throw failure.error
-      return options.renderFailure(() => setFailure(null))
+    const state = useLoadedModule(module)
+    if (state.module) return createElement(pick(state.module), props)
+    if (state.failure) {
+      if (!options.renderFailure) throw state.failure.error
+      return options.renderFailure(state.retry)
     }
     return options.whileLoading ?? null
   }
