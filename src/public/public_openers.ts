@@ -1,7 +1,7 @@
 import type { JsonMap } from '../core/json_read'
-import { readString } from '../core/json_read'
 import { featureComingSoonRoute } from '../home/feature_coming_soon_page'
 import type { NavigatorController } from '../ui/navigator'
+import { feedItemProfileNickname } from './public_profile_rules'
 
 /**
  * Where public content leads: a member's public profile and the public video feed. The screens
@@ -36,6 +36,6 @@ export function openPublicProfileFromFeedItem(
   item: JsonMap,
   currentUser: JsonMap | null,
 ): void {
-  const nickname = readString(item, 'author_nickname') || readString(item, 'nickname')
+  const nickname = feedItemProfileNickname(item)
   if (nickname !== '') publicOpeners.openProfile(navigator, nickname, currentUser)
 }
