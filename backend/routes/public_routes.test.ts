@@ -162,10 +162,29 @@ describe('public profile routes', () => {
     expect(reply.status).toBe(404)
   })
 
-  it('hides a member from an account on the other side of a block', async () => {
+  it('hides a member from the account they blocked, not from the one who blocked', async () => {
     // ana blocked dario in the seed.
     const dario = await signIn(backend, 'dario')
     expect((await dario.send('GET', '/profile/public/ana')).status).toBe(404)
     expect((await dario.send('GET', '/profile/public/ana/posts')).status).toBe(404)
+    const ana = await signIn(backend, 'ana')
+    expect((await ana.send('GET', '/profile/public/dario')).status).toBe(200)
+  })
+})
+
+describe('landing routes', () => {
+  let backend: RunningBackend
+  beforeAll(async () => {
+    backend = await startSeededBackend()
+  })
+  afterAll(() => backend.close())
+
+  it('lists the front-page profiles and says the public feed has no time limit', async () => {
+    const visitor = anonymous(backend)
+    const profiles = await visitor('GET', '/profiles/public?limit=8')
+    expect((profiles.body.items as Item[]).length).toBeGreaterThan(0)
+    const feed = await visitor('GET', '/feed/public?limit=4')
+    expect((feed.body.items as Item[]).length).toBe(4)
+    expect(feed.body.meta).toEqual({ public_feed_ttl_enabled: false, public_feed_ttl_hours: 0 })
   })
 })

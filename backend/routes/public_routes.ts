@@ -9,6 +9,8 @@ const PROFILES_MAX_LIMIT = 24
 const ITEMS_MAX_LIMIT = 50
 // A search longer than this matches nothing a person typed; it is cut, not refused.
 const QUERY_MAX_LENGTH = 80
+// Public posts stay on the wall until their author changes them: no time limit applies.
+const PUBLIC_FEED_META = { public_feed_ttl_enabled: false, public_feed_ttl_hours: 0 }
 const SHARE_UNAVAILABLE = 'contenido no disponible'
 
 const PROFILE_UNAVAILABLE = 'perfil no disponible'
@@ -28,9 +30,11 @@ export function registerPublicRoutes(app: FastifyInstance, store: BackendStore):
   const isHiddenFrom = (viewer: UserRecord | undefined, authorId: string) =>
     viewer !== undefined && viewer.id !== authorId && content.isBlockedBetween(viewer.id, authorId)
 
-  app.get('/profiles/public-wall', async (request) => {
+  // The wall's profiles, and the landing's front-page profiles: both list the accounts that chose
+  // to be seen on the public pages.
+  const publicProfiles = (request: FastifyRequest, defaultLimit: number) => {
     const viewer = viewerOf(request)
-    const limit = queryLimit(request, 12, PROFILES_MAX_LIMIT)
+    const limit = queryLimit(request, defaultLimit, PROFILES_MAX_LIMIT)
     const query = searchText(request)
     const items: JsonMap[] = []
     for (const user of store.users.values()) {
@@ -44,7 +48,9 @@ export function registerPublicRoutes(app: FastifyInstance, store: BackendStore):
       if (items.length >= limit) break
     }
     return { items }
-  })
+  }
+  app.get('/profiles/public-wall', async (request) => publicProfiles(request, 12))
+  app.get('/profiles/public', async (request) => publicProfiles(request, 8))
 
   const publicItems = (request: FastifyRequest, kind: PostRecord['kind']) => {
     const viewer = viewerOf(request)
@@ -67,10 +73,10 @@ export function registerPublicRoutes(app: FastifyInstance, store: BackendStore):
       })
       .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
       .slice(0, limit)
-    return { items: items.map((post) => postView(store, post, viewer?.id ?? '')) }
+    return { items: items.map((post) => postView(store, post, viewer?.id ?? '')), meta: PUBLIC_FEED_META }
   }
 
-  /** The member named by the path, or null with a 404 sent: unknown, not active, or a block either way. */
+  /** The member named by the path, or null with a 404 sent: unknown, not active, or blocking the viewer. */
   const profileTarget = (request: FastifyRequest<{ Params: NicknameParams }>, reply: FastifyReply) => {
     const target = store.findUser(request.params.nickname)
     // Only nicknames name members here; an e-mail address must not reveal whether it exists.
@@ -79,7 +85,10 @@ export function registerPublicRoutes(app: FastifyInstance, store: BackendStore):
       void fail(reply, 404, PROFILE_UNAVAILABLE)
       return null
     }
-    if (isHiddenFrom(viewerOf(request), target.id)) {
+    // The member who blocked the viewer is hidden; the viewer's own block keeps the profile open
+    // to them, so it can be lifted there.
+    const viewer = viewerOf(request)
+    if (viewer !== undefined && viewer.id !== target.id && content.blocks.has(target.id, viewer.id)) {
       void fail(reply, 404, PROFILE_UNAVAILABLE)
       return null
     }
