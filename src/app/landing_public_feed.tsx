@@ -174,15 +174,17 @@ export function LandingPublicFeedCard({ item, currentUser }: { item: JsonMap; cu
       <div className="vx-landing-card__author">
         <button
           type="button"
-          className="vx-landing-card__avatar vx-hit-area"
+          className="vx-landing-card__avatar"
           aria-label={`Perfil de ${name}`}
           disabled={nickname === ''}
           onClick={openProfile}
         >
-          <_RemoteAvatarImage
-            source={resolveAvatarImageSourceFromMap(item, { urlKey: 'author_avatar_url' })}
-            fallback={<span>{name.slice(0, 1).toUpperCase()}</span>}
-          />
+          <span className="vx-landing-card__avatar-disc">
+            <_RemoteAvatarImage
+              source={resolveAvatarImageSourceFromMap(item, { urlKey: 'author_avatar_url' })}
+              fallback={<span>{name.slice(0, 1).toUpperCase()}</span>}
+            />
+          </span>
         </button>
         <div className="vx-landing-card__names">
           <button type="button" className="vx-landing-card__name vx-hit-area" onClick={openProfile}>
