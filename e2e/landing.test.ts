@@ -25,7 +25,9 @@ describeInBrowser('public landing', () => {
     expect(sections).toEqual(['PORTADA', 'VISIBILIDAD INICIAL', 'VEXO OFICIAL'])
     expect(await page.getByRole('heading', { name: 'Perfiles del inicio' }).isVisible()).toBe(true)
     expect(await page.getByText('Publicaciones recientes').isVisible()).toBe(true)
-    expect(await page.getByText('No hay perfiles en visibilidad inicial').count()).toBe(1)
+    // The front-page profiles come from the backend now.
+    await page.locator('.vx-landing-profile', { hasText: 'Ana Torres' }).waitFor()
+    expect(await page.getByText('No hay perfiles en visibilidad inicial').count()).toBe(0)
     await page.locator('.vx-landing-official-card').first().waitFor()
     expect(await page.locator('.vx-landing-official-card__title').allTextContents()).toEqual([
       'Nuevo: el estudio de dibujo',

@@ -105,3 +105,86 @@ describe('public routes', () => {
     expect((await dario.send('GET', `/shares/${token}`)).status).toBe(404)
   })
 })
+
+describe('public profile routes', () => {
+  let backend: RunningBackend
+  let visitor: Send
+  let carla: RouteTestClient
+
+  beforeAll(async () => {
+    backend = await startSeededBackend()
+    visitor = anonymous(backend)
+    carla = await signIn(backend, 'carla')
+  })
+  afterAll(() => backend.close())
+
+  it('shows a member to a visitor without a relation, and counts only public posts', async () => {
+    const reply = await visitor('GET', '/profile/public/elena')
+    expect(reply.status).toBe(200)
+    const user = reply.body.user as Item
+    expect(user).toMatchObject({ nickname: 'elena', display_name: 'Elena Vidal', bio: expect.any(String) })
+    expect(user.email).toBeUndefined()
+    expect(reply.body.counts).toEqual({ posts: 2, friends: 0, followers: 0 })
+    expect(reply.body.relation).toEqual({})
+    expect(reply.body.visibility).toBe('public')
+  })
+
+  it('lists the public posts newest first and the videos apart', async () => {
+    const posts = await visitor('GET', '/profile/public/elena/posts?limit=20')
+    expect((posts.body.items as Item[]).map((item) => item.id)).toEqual(['p-elena-1', 'p-elena-2'])
+    const videos = await visitor('GET', '/profile/public/bruno/videos?limit=20')
+    expect((videos.body.items as Item[]).length).toBeGreaterThan(0)
+    expect((videos.body.items as Item[]).every((item) => item.author_nickname === 'bruno')).toBe(true)
+  })
+
+  it('tells the viewer the relation the social routes left', async () => {
+    const before = await carla.send('GET', '/profile/public/elena')
+    expect(before.body.relation).toMatchObject({
+      friend_status: 'none',
+      follow_status: 'none',
+      isMuted: false,
+    })
+    await carla.send('POST', '/social/requests', { nickname: 'elena', request_type: 'follow' })
+    await carla.send('POST', '/social/mute', { nickname: 'elena' })
+    const after = await carla.send('GET', '/profile/public/elena')
+    expect(after.body.relation).toMatchObject({ follow_status: 'following', isFollower: true, isMuted: true })
+    expect((after.body.counts as Item).followers).toBe(1)
+    const own = await carla.send('GET', '/profile/public/carla')
+    expect(own.body.relation).toMatchObject({ friend_status: 'self', follow_status: 'self', isSelf: true })
+  })
+
+  it.each([
+    ['an unknown nickname', '/profile/public/nadie'],
+    ['an e-mail address', `/profile/public/${encodeURIComponent('elena@vexo.test')}`],
+    ['a dot segment', '/profile/public/%2E%2E/posts'],
+  ])('answers 404 for %s', async (_label, path) => {
+    const reply = await visitor('GET', path)
+    expect(reply.status).toBe(404)
+  })
+
+  it('hides a member from the account they blocked, not from the one who blocked', async () => {
+    // ana blocked dario in the seed.
+    const dario = await signIn(backend, 'dario')
+    expect((await dario.send('GET', '/profile/public/ana')).status).toBe(404)
+    expect((await dario.send('GET', '/profile/public/ana/posts')).status).toBe(404)
+    const ana = await signIn(backend, 'ana')
+    expect((await ana.send('GET', '/profile/public/dario')).status).toBe(200)
+  })
+})
+
+describe('landing routes', () => {
+  let backend: RunningBackend
+  beforeAll(async () => {
+    backend = await startSeededBackend()
+  })
+  afterAll(() => backend.close())
+
+  it('lists the front-page profiles and says the public feed has no time limit', async () => {
+    const visitor = anonymous(backend)
+    const profiles = await visitor('GET', '/profiles/public?limit=8')
+    expect((profiles.body.items as Item[]).length).toBeGreaterThan(0)
+    const feed = await visitor('GET', '/feed/public?limit=4')
+    expect((feed.body.items as Item[]).length).toBe(4)
+    expect(feed.body.meta).toEqual({ public_feed_ttl_enabled: false, public_feed_ttl_hours: 0 })
+  })
+})

@@ -75,6 +75,7 @@ export function registerSocialRoutes(app: FastifyInstance, store: BackendStore):
   relationRoute('/social/mute', content.mutes, 'add', 'muted')
   relationRoute('/social/unmute', content.mutes, 'delete', 'unmuted')
   relationRoute('/social/unblock', content.blocks, 'delete', 'unblocked')
+  relationRoute('/social/unfollow', content.follows, 'delete', 'unfollowed')
 
   // A block hides the accounts from each other: follows both ways and a friendship end with it.
   app.post('/social/block', async (request, reply) => {

@@ -92,7 +92,17 @@ describe('_LandingOfficialPanel', () => {
   })
 
   it.each([
-    ['an error reply gives the empty state', async () => new ApiResult(500, {}), 'No announcements yet'],
+    // A failed status is a failure: showing "no announcements" would report it as an empty list.
+    [
+      'an error reply gives the error state',
+      async () => new ApiResult(500, {}),
+      'Could not load announcements',
+    ],
+    [
+      'an empty reply gives the empty state',
+      async () => new ApiResult(200, { items: [] }),
+      'No announcements yet',
+    ],
     [
       'a raised failure gives the error state',
       () => Promise.reject(new Error('offline')),

@@ -9,9 +9,12 @@ import { formatElapsed } from '../core/text_format'
 import { _GhostButton } from '../home/home_view_kit'
 import { VexoIcon, type VexoIconName } from '../home/vexo_icons'
 import { parseExternalUrl } from '../platform/url_launcher'
+import './landing_cards.css'
+import { LandingInitialProfilesGallery } from './landing_profiles_panel'
+import { LandingPublicFeedPanel } from './landing_public_feed'
 
-// The landing's panels. The public feed and the front-page profiles have no backend route yet,
-// so their panels show their designed empty state; the official panel loads what the backend has.
+// The landing's panels: the public feed beside the topics, the front-page profiles and the
+// official announcements, each loaded once per mounted panel.
 
 /** How many official announcements the landing asks for. */
 const LANDING_OFFICIAL_LIMIT = 6
@@ -19,21 +22,10 @@ const LANDING_OFFICIAL_LIMIT = 6
 const TOPICS = ['Arte', 'Manualidades', 'Deportes', 'Musica', 'Tecnologia', 'Cocina'] as const
 
 /** The public feed beside the topics and public-mode panels (stacked on a phone). */
-export function _LandingFeedShell(_props: { currentUser: JsonMap | null }) {
+export function _LandingFeedShell(props: { currentUser: JsonMap | null }) {
   return (
     <div className="vx-landing-feed">
-      <section className="vx-landing-panel vx-landing-feed__main" data-tone="dark">
-        <h3 className="vx-landing-panel__title">Publicaciones recientes</h3>
-        <p className="vx-landing-panel__text">
-          Estas publicaciones son visibles para usuarios y visitantes dentro del muro público. Para ver más
-          contenido, debes iniciar sesión.
-        </p>
-        <_LandingPublicFeedMessageCard
-          icon="chat"
-          title="Aún no hay publicaciones públicas"
-          message="Cuando alguien publique en visibilidad pública, aparecerá aquí dentro de la portada."
-        />
-      </section>
+      <LandingPublicFeedPanel currentUser={props.currentUser} />
       <div className="vx-landing-feed__aside">
         <section className="vx-landing-panel" data-tone="dark">
           <p className="vx-landing-panel__eyebrow">Explora</p>
@@ -69,15 +61,12 @@ export function _LandingFeedShell(_props: { currentUser: JsonMap | null }) {
   )
 }
 
-/** The profiles that turned on their front-page visibility; none can be listed yet. */
-export function _LandingInitialProfilesPanel(_props: { currentUser: JsonMap | null }) {
+/** The profiles that turned on their front-page visibility, with the landing's state cards. */
+export function _LandingInitialProfilesPanel({ currentUser }: { currentUser: JsonMap | null }) {
   return (
-    <_LandingPreviewItem
-      icon="search"
-      title="No hay perfiles en visibilidad inicial"
-      message="Cuando alguien active esta opción desde Privacidad, aparecerá aquí."
-      statusLabel="Vacío"
-      isFaint
+    <LandingInitialProfilesGallery
+      currentUser={currentUser}
+      renderState={(state) => <_LandingPreviewItem {...state} />}
     />
   )
 }
@@ -107,10 +96,11 @@ function LandingOfficialPanel({
 
   useEffect(() => {
     let isAlive = true
-    // The reply's status is not looked at: an error reply has no items and shows the empty state.
+    // A failed status shows the failure card: an empty list would report the failure as "no news".
     loadOnce().then(
       (result) => {
-        if (isAlive)
+        if (isAlive && !result.isSuccess) setOfficial({ state: 'failed' })
+        else if (isAlive)
           setOfficial({
             state: 'loaded',
             items: sortLandingOfficialItems(itemsFromBody(result.body, 'items')),

@@ -1,12 +1,13 @@
 import { preloadAuthScreens } from '../core/auth_screen_routes'
 import { preloadPasskeyLibrary } from '../platform/passkeys'
+import { preloadPublicProfileScreen } from '../public/public_profile_opener'
 import { preloadPublicScreens } from '../public/public_screens'
 import { debugLog } from '../ui/debug_log'
 import { authenticatedHome } from './authenticated_home_chunk'
 
 /**
  * After the landing's first paint, fetches what a visitor opens next: the auth pages, the
- * passkey library, the signed-in home and the public wall. Started later than that, a fast tap on "Iniciar sesión"
+ * passkey library, the signed-in home, the public wall and the public profile. Started later than that, a fast tap on "Iniciar sesión"
  * would wait for its chunk; started earlier, the fetches compete with the landing's own.
  * Returns the function that cancels a preload not yet started.
  */
@@ -21,6 +22,7 @@ export function preloadAfterLandingPaint(): () => void {
         preloadPasskeyLibrary,
         authenticatedHome.preload,
         preloadPublicScreens,
+        preloadPublicProfileScreen,
       ]) {
         preload().catch((error: unknown) =>
           // The screen retries when it is opened; a preload that failed only costs that wait.

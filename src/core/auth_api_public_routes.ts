@@ -10,6 +10,8 @@ export interface PublicWallQuery {
   category?: string
 }
 
+const PROFILE_ITEMS_LIMIT = 20
+
 const optional = (value: string | undefined) => (value === undefined || value === '' ? undefined : value)
 
 /**
@@ -49,6 +51,19 @@ export const publicRoutes = {
         category: optional(category),
       }),
     )
+  },
+
+  /** The reply's "user", "counts", "relation" and "visibility". A blank nickname is refused unsent. */
+  publicProfileSummary(this: AuthApi, nickname: string): Promise<ApiResult> {
+    const segment = idSegment(nickname)
+    return segment === '' ? refuseInvalidRoute() : this.getJson(`/profile/public/${segment}`)
+  },
+
+  /** The member's public posts ("posts") or videos ("videos"), newest first, under "items". */
+  publicProfileItems(this: AuthApi, nickname: string, kind: 'posts' | 'videos'): Promise<ApiResult> {
+    const segment = idSegment(nickname)
+    if (segment === '') return refuseInvalidRoute()
+    return this.getJson(withQuery(`/profile/public/${segment}/${kind}`, { limit: PROFILE_ITEMS_LIMIT }))
   },
 
   /** The reply's "item_type" ("video" or another) and "item". A blank token is refused unsent. */

@@ -547,6 +547,35 @@ describe('social routes send', () => {
       '/social/unrestrict',
       { nickname: 'bruno', scope: 'messaging' },
     ],
+    [
+      'socialCreateFollowRequest',
+      (api) => api.socialCreateFollowRequest('elena'),
+      'POST',
+      '/social/requests',
+      { nickname: 'elena', request_type: 'follow' },
+    ],
+    [
+      'socialUnfollow',
+      (api) => api.socialUnfollow('elena'),
+      'POST',
+      '/social/unfollow',
+      { nickname: 'elena' },
+    ],
+    ['socialBlock', (api) => api.socialBlock('bruno'), 'POST', '/social/block', { nickname: 'bruno' }],
+    [
+      'publicProfileSummary',
+      (api) => api.publicProfileSummary(' elena '),
+      'GET',
+      '/profile/public/elena',
+      undefined,
+    ],
+    [
+      'publicProfileItems',
+      (api) => api.publicProfileItems('elena', 'videos'),
+      'GET',
+      '/profile/public/elena/videos?limit=20',
+      undefined,
+    ],
     ['socialBlocked', (api) => api.socialBlocked(), 'GET', '/social/blocked', undefined],
     ['socialMuted', (api) => api.socialMuted(), 'GET', '/social/muted', undefined],
     [
@@ -592,6 +621,11 @@ describe('outside text in paths and queries', () => {
       'an id on an own-item route',
       (api) => api.feedItemDelete({ id: 'x/../../auth/logout', is_video_post: true }),
       '/video-posts/x%2F..%2F..%2Fauth%2Flogout/delete',
+    ],
+    [
+      'a profile nickname with a blank and "/"',
+      (api) => api.publicProfileItems(' a b/../posts ', 'posts'),
+      '/profile/public/a%20b%2F..%2Fposts/posts?limit=20',
     ],
     [
       'a search text',

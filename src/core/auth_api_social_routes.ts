@@ -17,6 +17,19 @@ export const socialRoutes = {
     return this.postJson('/social/requests', { nickname, request_type: 'friend' })
   },
 
+  /** The reply's "status": "following", "already_following", "requested", … */
+  socialCreateFollowRequest(this: AuthApi, nickname: string): Promise<ApiResult> {
+    return this.postJson('/social/requests', { nickname, request_type: 'follow' })
+  },
+
+  socialUnfollow(this: AuthApi, nickname: string): Promise<ApiResult> {
+    return this.postJson('/social/unfollow', { nickname })
+  },
+
+  socialBlock(this: AuthApi, nickname: string): Promise<ApiResult> {
+    return this.postJson('/social/block', { nickname })
+  },
+
   socialMute(this: AuthApi, nickname: string): Promise<ApiResult> {
     return this.postJson('/social/mute', { nickname })
   },

@@ -15,6 +15,7 @@ import { OfficialStoreScreen } from '../features/official_store/official_store_s
 import { VexoCameraRuntimeGate } from '../features/vexo_camera/vexo_camera_runtime_gate'
 import { readBundledAssetText } from '../platform/bundled_assets'
 import { platform } from '../platform/platform'
+import { openPublicProfileFromFeedItem, publicOpeners } from '../public/public_openers'
 import { openPublicWall, openSharedPublication } from '../public/public_screens'
 import { showConfirmDialog } from '../ui/dialogs'
 import { type NavigatorController, useNavigator, useScreenTitle } from '../ui/navigator'
@@ -404,8 +405,8 @@ function launcherTitle(launcher: HomeLauncherKey, language: AccountUiLanguage): 
   }
 }
 
-// Destinations the state hands over: the thread screen exists; the viewers and profiles that
-// later work adds show their "not yet available" page until then.
+// Destinations the state hands over: the thread screen, shared publications and public profiles
+// exist; the viewers that later work adds show their "not yet available" page until then.
 /**
  * The feed cards' reload and openers. The viewers, comments and share screens are not in this
  * version, so those open the "not available yet" page.
@@ -415,10 +416,7 @@ function homeFeedCardHost(
   home: _AuthenticatedHomeScreenState,
   user: JsonMap,
 ): HomeFeedCardHost {
-  const openProfile = (item: JsonMap) => {
-    const nickname = readString(item, 'author_nickname') || readString(item, 'nickname')
-    if (nickname !== '') openDestination(navigator, home, { kind: 'profile', nickname })
-  }
+  const openProfile = (item: JsonMap) => openPublicProfileFromFeedItem(navigator, item, user)
   const comingSoon = (title: string) => navigator.push(featureComingSoonRoute(title))
   return {
     currentUser: user,
@@ -453,7 +451,7 @@ function openDestination(
       openSharedPublication(navigator, home._user, destination.token)
       return
     case 'profile':
-      void navigator.push(featureComingSoonRoute(`@${destination.nickname}`))
+      publicOpeners.openProfile(navigator, destination.nickname, home._user)
       return
     default:
       return

@@ -20,6 +20,7 @@ export type PublicIconName =
   | 'share'
   | 'refresh'
   | 'back'
+  | 'flag'
 
 const PATHS: Record<PublicIconName, string> = {
   people:
@@ -44,6 +45,7 @@ const PATHS: Record<PublicIconName, string> = {
     'M17.5 8a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5ZM6.5 14.5a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5ZM17.5 21a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5ZM8.7 10.8l6.6-3.6M8.7 13.2l6.6 3.6',
   refresh: 'M19.5 12a7.5 7.5 0 1 1-2.2-5.3M19.5 4.5v4.5H15',
   back: 'M15 5l-7 7 7 7',
+  flag: 'M5 21V4M5 4h11l-2 4 2 4H5',
 }
 
 const FILLED: ReadonlySet<PublicIconName> = new Set(['play'])

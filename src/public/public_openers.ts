@@ -1,12 +1,12 @@
 import type { JsonMap } from '../core/json_read'
-import { readString } from '../core/json_read'
 import { featureComingSoonRoute } from '../home/feature_coming_soon_page'
 import type { NavigatorController } from '../ui/navigator'
+import { openPublicProfile } from './public_profile_opener'
+import { feedItemProfileNickname } from './public_profile_rules'
 
 /**
- * Where public content leads: a member's public profile and the public video feed. The screens
- * they open are built elsewhere; until they register themselves here, each opens the app's "not
- * yet available" page, so a tap never does nothing.
+ * Where public content leads: a member's public profile, the public video feed and the game. The
+ * screens not built yet open the app's "not yet available" page, so a tap never does nothing.
  */
 export interface PublicOpeners {
   openProfile(navigator: NavigatorController, nickname: string, currentUser: JsonMap | null): void
@@ -19,8 +19,8 @@ export interface PublicOpeners {
 }
 
 export const publicOpeners: PublicOpeners = {
-  openProfile(navigator, nickname) {
-    void navigator.push(featureComingSoonRoute(`@${nickname}`))
+  openProfile(navigator, nickname, currentUser) {
+    openPublicProfile(navigator, currentUser, nickname)
   },
   openVideoFeed(navigator) {
     void navigator.push(featureComingSoonRoute('Videos'))
@@ -36,6 +36,6 @@ export function openPublicProfileFromFeedItem(
   item: JsonMap,
   currentUser: JsonMap | null,
 ): void {
-  const nickname = readString(item, 'author_nickname') || readString(item, 'nickname')
+  const nickname = feedItemProfileNickname(item)
   if (nickname !== '') publicOpeners.openProfile(navigator, nickname, currentUser)
 }
