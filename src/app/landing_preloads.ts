@@ -2,6 +2,7 @@ import { preloadAuthScreens } from '../core/auth_screen_routes'
 import { preloadPasskeyLibrary } from '../platform/passkeys'
 import { preloadPublicScreens } from '../public/public_screens'
 import { debugLog } from '../ui/debug_log'
+import { preloadVideoFeed } from '../videos/video_feed_opener'
 import { authenticatedHome } from './authenticated_home_chunk'
 
 /**
@@ -21,6 +22,7 @@ export function preloadAfterLandingPaint(): () => void {
         preloadPasskeyLibrary,
         authenticatedHome.preload,
         preloadPublicScreens,
+        preloadVideoFeed,
       ]) {
         preload().catch((error: unknown) =>
           // The screen retries when it is opened; a preload that failed only costs that wait.

@@ -2,6 +2,7 @@ import type { JsonMap } from '../core/json_read'
 import { readString } from '../core/json_read'
 import { featureComingSoonRoute } from '../home/feature_coming_soon_page'
 import type { NavigatorController } from '../ui/navigator'
+import { openPublicVideoFeed } from '../videos/video_feed_opener'
 
 /**
  * Where public content leads: a member's public profile and the public video feed. The screens
@@ -22,8 +23,8 @@ export const publicOpeners: PublicOpeners = {
   openProfile(navigator, nickname) {
     void navigator.push(featureComingSoonRoute(`@${nickname}`))
   },
-  openVideoFeed(navigator) {
-    void navigator.push(featureComingSoonRoute('Videos'))
+  openVideoFeed(navigator, currentUser, options) {
+    openPublicVideoFeed(navigator, currentUser, options)
   },
   openVantor(navigator) {
     void navigator.push(featureComingSoonRoute('VANTOR'))
