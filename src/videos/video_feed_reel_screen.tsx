@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { type CSSProperties, memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { authApi } from '../core/auth_api'
 import { resolveAvatarImageSourceFromMap } from '../core/backend_assets'
 import { type JsonMap, readBool, readString } from '../core/json_read'
@@ -46,6 +46,11 @@ export function VideoFeedReelScreen({ items, initialIndex, currentUser }: VideoF
   const start = Math.min(Math.max(0, initialIndex), Math.max(0, items.length - 1))
   const [active, setActive] = useState(start)
   const [overrides, setOverrides] = useState<ReadonlyMap<number, JsonMap>>(new Map())
+  // Stable, so a swipe re-renders only the pages whose state changed.
+  const onItemChanged = useCallback(
+    (index: number, next: JsonMap) => setOverrides((map) => new Map(map).set(index, next)),
+    [],
+  )
   useLayoutEffect(() => {
     const pager = pagerRef.current
     if (pager) pager.scrollTop = start * pager.clientHeight
@@ -75,7 +80,8 @@ export function VideoFeedReelScreen({ items, initialIndex, currentUser }: VideoF
                   item={item}
                   isActive={index === active}
                   currentUser={currentUser}
-                  onItemChanged={(next) => setOverrides((map) => new Map(map).set(index, next))}
+                  index={index}
+                  onItemChanged={onItemChanged}
                 />
               ) : null}
             </section>
@@ -89,16 +95,18 @@ export function VideoFeedReelScreen({ items, initialIndex, currentUser }: VideoF
   )
 }
 
-function ReelPage({
+const ReelPage = memo(function ReelPage({
   item,
+  index,
   isActive,
   currentUser,
   onItemChanged,
 }: {
   item: JsonMap
+  index: number
   isActive: boolean
   currentUser: JsonMap
-  onItemChanged: (item: JsonMap) => void
+  onItemChanged: (index: number, item: JsonMap) => void
 }) {
   const [detailsOpen, setDetailsOpen] = useState(false)
   const videoUrl = _publicFeedVideoUrl(item)
@@ -117,11 +125,15 @@ function ReelPage({
         onToggle={() => setDetailsOpen((open) => !open)}
         currentUser={currentUser}
       />
-      <ReelActionRail item={item} currentUser={currentUser} onItemChanged={onItemChanged} />
+      <ReelActionRail
+        item={item}
+        currentUser={currentUser}
+        onItemChanged={(next) => onItemChanged(index, next)}
+      />
       <OfficialOverlayPanel item={item} />
     </div>
   )
-}
+})
 
 /** The one video of the active page: muted autoplay in a loop; a tap pauses or resumes it. */
 function ReelPlayer({ url, poster }: { url: string; poster: string }) {
