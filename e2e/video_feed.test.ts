@@ -100,5 +100,10 @@ describeInBrowser('video feed and reels', () => {
     expect(await page.getByRole('heading', { level: 1 }).count()).toBeGreaterThanOrEqual(1)
     expect(await liveVideos(page)).toBeLessThanOrEqual(2)
     await session.screenshot('video-reel-official')
+
+    // Leaving the reels releases their player; the feed shows posters only.
+    await page.getByRole('button', { name: 'Explorar videos' }).click()
+    await pager.waitFor({ state: 'detached' })
+    expect(await liveVideos(page)).toBe(0)
   })
 })
