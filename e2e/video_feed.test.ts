@@ -97,6 +97,13 @@ describeInBrowser('video feed and reels', () => {
     await official.locator('.vx-reel-ad').waitFor()
     await official.locator('.vx-marquee[data-moving]').waitFor()
     expect(await official.getByRole('button', { name: 'Ver talleres' }).count()).toBe(1)
+    const animation = () =>
+      official.locator('.vx-marquee__row').evaluate((row) => getComputedStyle(row).animationName)
+    expect(await animation()).toBe('vx-marquee-scroll')
+    // With the device's reduced motion the caption stands still, cut with an ellipsis.
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    expect(await animation()).toBe('none')
+    await page.emulateMedia({ reducedMotion: 'no-preference' })
     expect(await page.getByRole('heading', { level: 1 }).count()).toBeGreaterThanOrEqual(1)
     expect(await liveVideos(page)).toBeLessThanOrEqual(2)
     await session.screenshot('video-reel-official')
