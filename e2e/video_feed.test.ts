@@ -30,6 +30,15 @@ describeInBrowser('video feed and reels', () => {
     await expect.poll(() => feed(page).locator('.vx-video-card').count()).toBe(8)
     expect(await feed(page).getByText('Solo para amigos').count()).toBe(0)
     await session.screenshot('video-feed-visitor')
+
+    // A video tile of the wall opens the feed with that clip marked.
+    await page.goto(session.backend.url)
+    await page.getByRole('button', { name: 'Muro público' }).click()
+    await page.getByRole('button', { name: 'Ver video: Guitarra portuguesa' }).click()
+    await feed(page).getByText('El clip seleccionado está dentro del feed.', { exact: false }).waitFor()
+    const selected = feed(page).locator('.vx-video-card[data-selected]')
+    await expect.poll(() => selected.count()).toBe(1)
+    expect(await selected.innerText()).toContain('Guitarra portuguesa')
     await feed(page).getByRole('button', { name: 'Iniciar sesión', exact: true }).click()
     await page.getByLabel('Apodo o correo').waitFor()
   })
