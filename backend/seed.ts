@@ -1,6 +1,7 @@
 import { seedContent } from './content_seed'
 import { seedPublicContent } from './public_seed'
 import { BackendStore, type BackendStoreOptions } from './store'
+import { seedVideoContent } from './video_seed'
 
 /** Demo accounts: every one signs in with the same demo password. */
 export const DEMO_ACCOUNTS = [
@@ -23,6 +24,7 @@ export function seedStore(store: BackendStore, password = demoPassword()): void 
   }
   seedContent(store, password)
   seedPublicContent(store, password)
+  seedVideoContent(store)
 }
 
 /** A store seeded with the default demo password whatever the environment says: tests sign in with it. */

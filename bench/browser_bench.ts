@@ -142,6 +142,24 @@ async function figureRows(
       })
     }
   }
+  const reel = await reelSwipeFigures(browser, app.backend)
+  const baseReel = base ? await reelSwipeFigures(browser, base.backend).catch(() => null) : null
+  for (const quantile of ['p50', 'p95'] as const) {
+    const baselineValues = baseReel?.[quantile]
+    rows.push({
+      figure: `reel swipe: main-thread work per frame, ${quantile}`,
+      unit: 'ms',
+      stats: statsOf(reel[quantile]),
+      ...(base && baselineValues ? { baseline: { label: base.label, stats: statsOf(baselineValues) } } : {}),
+      ...(quantile === 'p95' ? { goal: { max: 8 } } : {}),
+    })
+  }
+  rows.push({
+    figure: 'reel swipe: live video elements, most at once',
+    unit: 'videos',
+    stats: statsOf([reel.mostVideos]),
+    goal: { max: 2 },
+  })
   return rows
 }
 
@@ -238,6 +256,59 @@ async function scrollFigures(browser: Browser, backend: RunningBackend): Promise
   }
 }
 
+interface ReelFigures {
+  p50: number[]
+  p95: number[]
+  mostVideos: number
+}
+
+/**
+ * Swipes through the reels at 4× CPU slowdown: the pager moves a page in 16 frames, through every
+ * page and back. Snapping is turned off for the pass so each frame can stop between two pages, as
+ * a finger does; what a frame costs (pages mounting, players made and released) is the same.
+ */
+async function reelSwipeFigures(browser: Browser, backend: RunningBackend): Promise<ReelFigures> {
+  const { context, page, cdp } = await openThrottledPage(browser, { isThrottled: false, isCacheOff: false })
+  try {
+    await page.goto(backend.url)
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click()
+    await page.getByLabel('Apodo o correo').fill('ana')
+    await page.getByLabel('Contraseña', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
+    await page.locator('form').getByRole('button', { name: 'Iniciar sesión' }).click()
+    await page.locator(FEED_ITEM_SELECTOR).first().waitFor()
+    await page.getByRole('navigation', { name: 'Navegación' }).getByRole('button', { name: 'Videos' }).click()
+    await page.locator('.vx-reel-tile').first().click()
+    await page.locator(REEL_PAGER_SELECTOR).waitFor()
+    await page.locator(`${REEL_PAGER_SELECTOR} video`).first().waitFor({ state: 'attached' })
+    const height = await page.locator(REEL_PAGER_SELECTOR).evaluate((pager) => {
+      ;(pager as HTMLElement).style.scrollSnapType = 'none'
+      return pager.clientHeight
+    })
+    await page.evaluate(watchVideoCount)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const figures = await scrollPercentiles(page, REEL_PAGER_SELECTOR, Math.ceil(height / 16))
+    const mostVideos = await page.evaluate(
+      () => (window as unknown as BenchWindow).__vexBench?.mostVideos ?? 0,
+    )
+    return { ...figures, mostVideos }
+  } finally {
+    await context.close()
+  }
+}
+
+// Runs in the page: the most video elements seen in the document in any frame from now on.
+function watchVideoCount(): void {
+  const target = window as unknown as BenchWindow
+  target.__vexBench ??= {}
+  const results = target.__vexBench
+  results.mostVideos = 0
+  const check = () => {
+    results.mostVideos = Math.max(results.mostVideos ?? 0, document.getElementsByTagName('video').length)
+    requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+}
+
 /** The p50 and p95 of the work per frame in each of three scroll passes, after one warm-up pass. */
 async function scrollPercentiles(
   page: Page,
@@ -281,6 +352,7 @@ const LANDING_BUTTON_SELECTOR = '.vx-landing__entry button'
 const FEED_ITEM_SELECTOR = '[aria-label="Publicaciones"] li'
 const FEED_SCROLL_SELECTOR = '[data-testid="home-feed"]'
 const INBOX_SCROLL_SELECTOR = '.vx-inbox'
+const REEL_PAGER_SELECTOR = '[data-testid="reel-pager"]'
 
 async function paintedAt(page: Page, name: string): Promise<number> {
   const handle = await page.waitForFunction(

@@ -36,7 +36,7 @@ describeInBrowser('public wall', () => {
     await openWallAsVisitor(page)
     await page.locator('.vx-wall-profile', { hasText: 'Elena Vidal' }).waitFor()
     await wall(page).getByText('Bienvenida a Vexo').waitFor()
-    expect(await wall(page).locator('.vx-wall-video').count()).toBe(2)
+    expect(await wall(page).locator('.vx-wall-video').count()).toBe(8)
     expect(await page.getByRole('heading', { level: 1 }).count()).toBe(1)
     expect(await page.getByRole('button', { name: 'Entrar' }).isVisible()).toBe(true)
     await session.screenshot('public-wall-visitor')
@@ -166,7 +166,7 @@ describeInBrowser('public wall', () => {
     await page.unroute('**/video-posts/public?*')
     await wall(page).getByRole('button', { name: 'Reintentar' }).first().click()
     await card(page, 'Tranvías amarillos y pastéis de nata.').waitFor()
-    expect(await wall(page).locator('.vx-wall-video').count()).toBe(2)
+    expect(await wall(page).locator('.vx-wall-video').count()).toBe(8)
   })
 
   it('opens share links, and a bad one offers a retry', async () => {

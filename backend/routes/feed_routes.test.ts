@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SEEDED_IDS } from '../content_seed'
 import { itemKey } from '../content_store'
 import type { RunningBackend } from '../start_backend'
+import { VIDEO_SEED } from '../video_seed'
 import { anonymous, type RouteTestClient, signIn, startSeededBackend } from './route_test_client'
 
 let backend: RunningBackend
@@ -211,5 +212,33 @@ describe('shares and reports', () => {
     const reply = await ana.send('POST', '/reports', body)
     expect(reply.status).toBe(status)
     expect(reply.body.error).toBe(error)
+  })
+})
+
+describe('video downloads', () => {
+  const download = (cookie: string, id: string) =>
+    fetch(`${backend.url}/video-posts/${id}/download`, { headers: cookie === '' ? {} : { cookie } })
+
+  it('send the clip of a video the viewer may see, as an attachment', async () => {
+    const reply = await download(ana.cookie, SEEDED_IDS.brunoVideo)
+    expect(reply.status).toBe(200)
+    expect(reply.headers.get('content-type')).toBe('video/webm')
+    expect(reply.headers.get('content-disposition')).toMatch(/^attachment; filename="video-[\w-]+\.webm"$/)
+    const bytes = new Uint8Array(await reply.arrayBuffer())
+    expect([...bytes.subarray(0, 4)]).toEqual([0x1a, 0x45, 0xdf, 0xa3])
+  })
+
+  it.each([
+    ['a visitor', '', VIDEO_SEED.officialRide, 401],
+    ['a stranger to a friends-only video', 'dario', VIDEO_SEED.friendsOnly, 404],
+    ['an unknown id', 'ana', 'nope', 404],
+    ['a post id', 'ana', SEEDED_IDS.brunoFirstPost, 404],
+  ])('refuse %s', async (_label, who, id, status) => {
+    const cookie = who === 'dario' ? dario.cookie : who === 'ana' ? ana.cookie : ''
+    expect((await download(cookie, id)).status).toBe(status)
+  })
+
+  it('let a friend download a friends-only video', async () => {
+    expect((await download(bruno.cookie, VIDEO_SEED.friendsOnly)).status).toBe(200)
   })
 })

@@ -257,6 +257,22 @@ export function registerFeedRoutes(app: FastifyInstance, store: BackendStore): v
     return { items: items.map((post) => postView(store, post, viewer.id)) }
   })
 
+  // The clip of a video the viewer may see, as a file to keep (the app saves it to the gallery).
+  app.get<{ Params: IdParams }>('/video-posts/:id/download', async (request, reply) => {
+    const viewer = signedIn(store, request, reply)
+    if (!viewer) return reply
+    const post = content.findPost('video', request.params.id)
+    if (!post?.video || !content.canView(viewer.id, post)) return fail(reply, 404, NOT_FOUND)
+    const asset = content.assets.get(post.video.url.split('?')[0] ?? '')
+    if (!asset) return fail(reply, 404, NOT_FOUND)
+    const extension = asset.contentType === 'video/webm' ? 'webm' : 'mp4'
+    return reply
+      .header('content-type', asset.contentType)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-disposition', `attachment; filename="video-${post.id}.${extension}"`)
+      .send(Buffer.from(asset.bytes))
+  })
+
   // The landing shows official posts before sign-in, so a session is optional here.
   app.get('/official/posts', async (request) => {
     const viewerId = store.userForAccess(request.cookies[ACCESS_COOKIE])?.id ?? ''

@@ -47,13 +47,14 @@ describe('public routes', () => {
 
   it('lists public videos with their clip and poster, by category', async () => {
     const videos = await items(visitor, '/video-posts/public?limit=18&window=all')
-    expect(videos.length).toBe(2)
+    // Every seeded video but the one for friends only.
+    expect(videos.length).toBe(8)
     for (const video of videos) {
       expect(String(video.video_url)).toMatch(/\.webm$/)
       expect(String(video.cover_url)).toMatch(/-poster\.webp$/)
     }
     const music = await items(visitor, '/video-posts/public?window=all&category=musica')
-    expect(music.map((video) => video.title)).toEqual(['Fado en Alfama'])
+    expect(music.map((video) => video.title)).toEqual(['Fado en Alfama', 'Guitarra portuguesa'])
   })
 
   it('lists the wall profiles with their online state and search', async () => {
@@ -124,7 +125,8 @@ describe('public profile routes', () => {
     const user = reply.body.user as Item
     expect(user).toMatchObject({ nickname: 'elena', display_name: 'Elena Vidal', bio: expect.any(String) })
     expect(user.email).toBeUndefined()
-    expect(reply.body.counts).toEqual({ posts: 2, friends: 0, followers: 0 })
+    // Two public photo posts and one public video; her followers-only post is not counted.
+    expect(reply.body.counts).toEqual({ posts: 3, friends: 0, followers: 0 })
     expect(reply.body.relation).toEqual({})
     expect(reply.body.visibility).toBe('public')
   })

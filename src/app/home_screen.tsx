@@ -10,6 +10,7 @@ import { VexoIcon } from '../home/vexo_icons'
 import { platform } from '../platform/platform'
 import { openPublicWall } from '../public/public_screens'
 import { type NavigatorController, type Route, useNavigator } from '../ui/navigator'
+import { openPublicVideoFeed } from '../videos/video_feed_opener'
 import { AboutScreen } from './about_screen'
 import { openAuthenticatedHome } from './app_navigation'
 import { useInstalledVersion } from './installed_app_info'
@@ -45,6 +46,11 @@ export function HomeScreen({ user = null, themePreference = 'light' }: HomeScree
             </span>
             <h1 className="vx-landing__brand">Vexo</h1>
             <nav className="vx-landing__links" aria-label={language.translate('Enlaces', 'Links')}>
+              <LandingIconLink
+                icon="play"
+                label={language.translate('Videos', 'Videos')}
+                onTap={() => openPublicVideoFeed(navigator, user)}
+              />
               <LandingIconLink
                 icon="storefront"
                 label={language.translate('Tienda oficial', 'Official store')}
@@ -168,7 +174,7 @@ function LandingIconLink({
   label,
   onTap,
 }: {
-  icon: 'storefront' | 'info'
+  icon: 'play' | 'storefront' | 'info'
   label: string
   onTap: () => void
 }) {

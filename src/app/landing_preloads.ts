@@ -3,6 +3,7 @@ import { preloadPasskeyLibrary } from '../platform/passkeys'
 import { preloadPublicProfileScreen } from '../public/public_profile_opener'
 import { preloadPublicScreens } from '../public/public_screens'
 import { debugLog } from '../ui/debug_log'
+import { preloadVideoFeed } from '../videos/video_feed_opener'
 import { authenticatedHome } from './authenticated_home_chunk'
 
 /**
@@ -23,6 +24,7 @@ export function preloadAfterLandingPaint(): () => void {
         authenticatedHome.preload,
         preloadPublicScreens,
         preloadPublicProfileScreen,
+        preloadVideoFeed,
       ]) {
         preload().catch((error: unknown) =>
           // The screen retries when it is opened; a preload that failed only costs that wait.

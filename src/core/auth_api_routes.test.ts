@@ -808,12 +808,14 @@ describe('backend replies the screens rely on', () => {
   it('serves the video feed, the upload status and the categories the composer reads', async () => {
     const api = replies.api
     const videos = itemsFromBody((await api.videoPostsFeed(24)).body, 'items')
-    expect(videos.map((item) => item.id)).toEqual([SEEDED_IDS.brunoVideo, SEEDED_IDS.carlaVideo])
+    // Newest first: the two recent clips, then the older demo videos (the viewer's friends-only one too).
+    expect(videos.map((item) => item.id).slice(0, 2)).toEqual([SEEDED_IDS.brunoVideo, SEEDED_IDS.carlaVideo])
+    expect(videos).toHaveLength(9)
     expect(videos[0]?.video).toEqual(
       expect.objectContaining({ url: expect.stringContaining('/library/assets/') }),
     )
     expect(itemsFromBody((await api.videoPostsFeed(24, { category: 'musica' })).body, 'items')).toHaveLength(
-      1,
+      2,
     )
     expect((await api.videoPostsStatus()).body).toEqual({ enabled: true, message: expect.any(String) })
     expect(itemsFromBody((await api.categories()).body, 'categories')[0]).toEqual({

@@ -13,6 +13,7 @@ import { signedInUser } from '../core/signed_in_user'
 import { showContactPickerSheet } from '../features/messaging/contact_picker_sheet'
 import { OfficialStoreScreen } from '../features/official_store/official_store_screen'
 import { VexoCameraRuntimeGate } from '../features/vexo_camera/vexo_camera_runtime_gate'
+import { _videoFeedResolvedId } from '../feed/feed_item_readers'
 import { readBundledAssetText } from '../platform/bundled_assets'
 import { platform } from '../platform/platform'
 import { openPublicProfileFromFeedItem, publicOpeners } from '../public/public_openers'
@@ -21,6 +22,7 @@ import { showConfirmDialog } from '../ui/dialogs'
 import { type NavigatorController, useNavigator, useScreenTitle } from '../ui/navigator'
 import { useSnackBar } from '../ui/snack_bar'
 import { useListenable } from '../ui/use_listenable'
+import { openPublicVideoFeed } from '../videos/video_feed_opener'
 import { AlertsPanel } from './alerts_panel'
 import {
   _AuthenticatedHomeScreenState,
@@ -179,6 +181,10 @@ function HomeShell({
         officialThemePreference: 'light',
         onOpenHome: (member) => void openAuthenticatedHome(navigator, member),
       })
+      return
+    }
+    if (launcher === 'videos') {
+      openPublicVideoFeed(navigator, home._user)
       return
     }
     if (launcher === 'store') {
@@ -423,7 +429,11 @@ function homeFeedCardHost(
     onChanged: () => home.loadFeed(),
     onOpenAuthorProfile: openProfile,
     onAvatarTap: openProfile,
-    onOpenVideo: () => void comingSoon('Videos'),
+    onOpenVideo: (item) =>
+      openPublicVideoFeed(navigator, user, {
+        playVideoId: _videoFeedResolvedId(item),
+        initialVideoItem: item,
+      }),
     onOpenImages: () => void comingSoon('Imagen'),
     onOpenComments: () => comingSoon('Comentarios'),
     onOpenShare: () => comingSoon('Compartir'),
@@ -445,7 +455,7 @@ function openDestination(
       void navigator.push(featureComingSoonRoute('Comentarios'))
       return
     case 'video':
-      void navigator.push(featureComingSoonRoute('Videos'))
+      openPublicVideoFeed(navigator, home._user, { playVideoId: destination.videoId })
       return
     case 'sharedPublication':
       openSharedPublication(navigator, home._user, destination.token)

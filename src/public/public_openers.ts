@@ -1,6 +1,7 @@
 import type { JsonMap } from '../core/json_read'
 import { featureComingSoonRoute } from '../home/feature_coming_soon_page'
 import type { NavigatorController } from '../ui/navigator'
+import { openPublicVideoFeed } from '../videos/video_feed_opener'
 import { openPublicProfile } from './public_profile_opener'
 import { feedItemProfileNickname } from './public_profile_rules'
 
@@ -22,8 +23,8 @@ export const publicOpeners: PublicOpeners = {
   openProfile(navigator, nickname, currentUser) {
     openPublicProfile(navigator, currentUser, nickname)
   },
-  openVideoFeed(navigator) {
-    void navigator.push(featureComingSoonRoute('Videos'))
+  openVideoFeed(navigator, currentUser, options) {
+    openPublicVideoFeed(navigator, currentUser, options)
   },
   openVantor(navigator) {
     void navigator.push(featureComingSoonRoute('VANTOR'))

@@ -15,6 +15,7 @@ import {
 import { _GhostButton, _RemoteAvatarImage, bundledAssetHref } from '../home/home_view_kit'
 import { platform } from '../platform/platform'
 import { useNavigator } from '../ui/navigator'
+import { _normalizeVideoPlaybackItem } from '../videos/public_video_feed_items'
 import { HtmlPreviewPlayer } from './html_preview_player'
 import { _LandingStatusPill } from './landing_panel_views'
 import { _PublicWallAvatar, publicAvatarInitial } from './public_content_bubbles'
@@ -25,12 +26,6 @@ import { type PreviewPlayer, WallVideoPreview } from './wall_video_preview'
 export const VIDEO_TILE_WIDTH = 152
 const OFFICIAL_BODY_MAX_CHARS = 240
 const BRAND_LOGO_ASSET = 'assets/logos/vexo-logo.png'
-
-/** A copy of a video item marked as a video post, with its resolved id as "id". */
-export function _normalizeVideoPlaybackItem(item: JsonMap): JsonMap {
-  const id = _videoFeedResolvedId(item)
-  return id === '' ? { ...item, is_video_post: true } : { ...item, id, is_video_post: true }
-}
 
 /** "Tú · @nick" for the viewer's own video, else the handle, else the author's name. */
 export function videoTileCaption(item: JsonMap, currentUser: JsonMap | null): string {

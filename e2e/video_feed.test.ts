@@ -1,0 +1,125 @@
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
+import { type AppSession, describeInBrowser, openApp } from './harness'
+
+describeInBrowser('video feed and reels', () => {
+  let session: AppSession
+
+  beforeAll(async () => {
+    session = await openApp()
+  })
+  afterAll(async () => {
+    await session?.close()
+  })
+
+  const publicRequests = () =>
+    session.backend.store.requestLog
+      .filter((request) => request.url.startsWith('/video-posts/public'))
+      .map((r) => r.url)
+  const feed = (page: Page) => page.locator('.vx-video-feed')
+  const liveVideos = (page: Page) => page.evaluate(() => document.querySelectorAll('video').length)
+
+  it('shows a visitor the public videos and the sign-in prompt', async () => {
+    const { page } = session
+    await session.context.clearCookies()
+    await page.goto(session.backend.url)
+    await page.getByRole('button', { name: 'Videos' }).click()
+    await page.getByRole('heading', { name: 'Feed de videos', level: 1 }).waitFor()
+    await feed(page).getByText('Sube y reproduce con sesión').waitFor()
+    await expect.poll(() => feed(page).locator('.vx-video-card').count()).toBe(8)
+    expect(await feed(page).getByText('Solo para amigos').count()).toBe(0)
+    await session.screenshot('video-feed-visitor')
+
+    // A video tile of the wall opens the feed with that clip marked.
+    await page.goto(session.backend.url)
+    await page.getByRole('button', { name: 'Muro público' }).click()
+    await page.getByRole('button', { name: 'Ver video: Guitarra portuguesa' }).click()
+    await feed(page).getByText('El clip seleccionado está dentro del feed.', { exact: false }).waitFor()
+    const selected = feed(page).locator('.vx-video-card[data-selected]')
+    await expect.poll(() => selected.count()).toBe(1)
+    expect(await selected.innerText()).toContain('Guitarra portuguesa')
+    await feed(page).getByRole('button', { name: 'Iniciar sesión', exact: true }).click()
+    await page.getByLabel('Apodo o correo').waitFor()
+  })
+
+  it('lets a member search, open a reel, swipe, react and see the advert marquee', async () => {
+    const { page } = session
+    await page.goto(session.backend.url)
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click()
+    await page.getByLabel('Apodo o correo').fill('ana')
+    await page.getByLabel('Contraseña', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
+    await page.locator('form').getByRole('button', { name: 'Iniciar sesión' }).click()
+    await page.getByText('Hola, Ana Torres').waitFor()
+    await page.getByRole('navigation', { name: 'Navegación' }).getByRole('button', { name: 'Videos' }).click()
+    await page.getByRole('heading', { name: 'Feed de videos', level: 1 }).waitFor()
+    const tiles = feed(page).locator('.vx-reel-tile')
+    await expect.poll(() => tiles.count()).toBe(9)
+
+    // The list narrows on every letter; the backend hears once, 260 ms after the last one.
+    const before = publicRequests().length
+    await page.getByRole('searchbox').pressSequentially('portug', { delay: 40 })
+    await expect.poll(() => tiles.count()).toBe(1)
+    await expect.poll(() => publicRequests().length).toBe(before + 1)
+    expect(publicRequests().at(-1)).toBe('/video-posts/public?limit=50&window=all&q=portug')
+    await page.waitForTimeout(500)
+    expect(publicRequests().length).toBe(before + 1)
+    await session.screenshot('video-feed-search')
+    await page.getByRole('button', { name: 'Borrar texto' }).click()
+    await expect.poll(() => tiles.count()).toBe(9)
+
+    // Reels open on the first video; a swipe moves to the next with at most two players alive.
+    await tiles.first().click()
+    const pager = page.getByTestId('reel-pager')
+    await pager.waitFor()
+    await expect.poll(() => liveVideos(page)).toBe(1)
+    const titleOf = () => page.locator('.vx-reel__page:not([aria-hidden]) .vx-reel-header__title').innerText()
+    const first = await titleOf()
+    let most = 0
+    const watch = setInterval(() => {
+      void liveVideos(page)
+        .then((count) => {
+          most = Math.max(most, count)
+        })
+        .catch(() => undefined)
+    }, 30)
+    await pager.evaluate((element) => element.scrollBy({ top: element.clientHeight, behavior: 'smooth' }))
+    await expect.poll(titleOf).not.toBe(first)
+    clearInterval(watch)
+    expect(most).toBeLessThanOrEqual(2)
+    expect(await liveVideos(page)).toBeLessThanOrEqual(2)
+
+    // Reacting changes the count in place.
+    const like = page.locator('.vx-reel__page:not([aria-hidden])').getByTestId('reel-like-count')
+    const likes = Number(await like.innerText())
+    await page.locator('.vx-reel__page:not([aria-hidden]) .vx-reel-rail__action').click()
+    await expect.poll(async () => Number(await like.innerText())).toBe(likes + 1)
+    await page.getByText('Reaccion guardada.').waitFor()
+
+    // Scroll to the official ride video: its advert caption scrolls.
+    const official = page.locator('.vx-reel__page', { hasText: 'Ruta del embalse' })
+    await pager.evaluate((element) => {
+      const pages = [...element.querySelectorAll<HTMLElement>('.vx-reel__page')]
+      const target = pages.findIndex((node) => node.getAttribute('aria-label') === 'Ruta del embalse')
+      element.scrollTo({ top: target * element.clientHeight })
+    })
+    await official.locator('.vx-reel-ad').waitFor()
+    await official.locator('.vx-marquee[data-moving]').waitFor()
+    expect(await official.getByRole('button', { name: 'Ver talleres' }).count()).toBe(1)
+    const animation = () =>
+      official.locator('.vx-marquee__row').evaluate((row) => getComputedStyle(row).animationName)
+    expect(await animation()).toBe('vx-marquee-scroll')
+    // With the device's reduced motion the caption stands still, cut with an ellipsis.
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    expect(await animation()).toBe('none')
+    await page.emulateMedia({ reducedMotion: 'no-preference' })
+    expect(await page.getByRole('heading', { level: 1 }).count()).toBeGreaterThanOrEqual(1)
+    expect(await liveVideos(page)).toBeLessThanOrEqual(2)
+    await session.screenshot('video-reel-official')
+
+    // Leaving the reels releases their player; the feed shows posters only.
+    await page.getByRole('button', { name: 'Explorar videos' }).click()
+    await pager.waitFor({ state: 'detached' })
+    expect(await liveVideos(page)).toBe(0)
+  })
+})

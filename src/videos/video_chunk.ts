@@ -1,0 +1,2 @@
+// The video feed and its reels: one lazy chunk.
+export { PublicVideoFeedScreen } from './public_video_feed_screen'
