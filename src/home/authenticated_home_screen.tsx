@@ -13,6 +13,10 @@ import { signedInUser } from '../core/signed_in_user'
 import { showContactPickerSheet } from '../features/messaging/contact_picker_sheet'
 import { OfficialStoreScreen } from '../features/official_store/official_store_screen'
 import { VexoCameraRuntimeGate } from '../features/vexo_camera/vexo_camera_runtime_gate'
+import {
+  openPublicationCommentsOverlay,
+  openPublicationCommentsPage,
+} from '../feed/comments/publication_comments_opener'
 import { readBundledAssetText } from '../platform/bundled_assets'
 import { platform } from '../platform/platform'
 import { openPublicWall, openSharedPublication } from '../public/public_screens'
@@ -431,7 +435,8 @@ function homeFeedCardHost(
     onAvatarTap: openProfile,
     onOpenVideo: () => void comingSoon('Videos'),
     onOpenImages: () => void comingSoon('Imagen'),
-    onOpenComments: () => comingSoon('Comentarios'),
+    onOpenComments: (item) =>
+      openPublicationCommentsPage(navigator, user, item, { onChanged: () => home.loadFeed() }),
     onOpenShare: () => comingSoon('Compartir'),
   }
 }
@@ -448,7 +453,10 @@ function openDestination(
         .then(() => home.refreshInbox({ silent: true }))
       return
     case 'comments':
-      void navigator.push(featureComingSoonRoute('Comentarios'))
+      void openPublicationCommentsOverlay(navigator, home._user, {
+        id: destination.itemId,
+        is_video_post: destination.itemType === 'video',
+      })
       return
     case 'video':
       void navigator.push(featureComingSoonRoute('Videos'))

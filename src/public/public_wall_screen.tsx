@@ -4,6 +4,7 @@ import { loginScreenRoute } from '../core/auth_screen_routes'
 import { configurationTheme, lightAppTheme } from '../core/configuration_theme'
 import type { JsonMap } from '../core/json_read'
 import { ActivityFeedCard } from '../feed/activity_feed_card_loader'
+import { openPublicationCommentsOverlay } from '../feed/comments/publication_comments_opener'
 import { useElementSize } from '../feed/use_element_size'
 import { featureComingSoonRoute } from '../home/feature_coming_soon_page'
 import { _GhostButton, VexoFixedHomeButton } from '../home/home_view_kit'
@@ -521,7 +522,7 @@ interface FeedCardHost {
   onFilterByAuthor: (item: JsonMap) => void
   onOpenVideo: (item: JsonMap) => void
   onOpenImages: () => void
-  onOpenComments: () => Promise<void>
+  onOpenComments: (item: JsonMap) => Promise<void>
   onOpenShare: () => Promise<void>
 }
 
@@ -539,7 +540,12 @@ function feedCardHost(
     onOpenVideo: (item) =>
       publicOpeners.openVideoFeed(navigator, currentUser, { playVideoId: null, initialVideoItem: item }),
     onOpenImages: () => void comingSoon('Imagen'),
-    onOpenComments: () => comingSoon('Comentarios'),
+    onOpenComments: (item) =>
+      currentUser === null
+        ? comingSoon('Comentarios')
+        : openPublicationCommentsOverlay(navigator, currentUser, item, {
+            onChanged: () => wall.refreshAll(),
+          }),
     onOpenShare: () => comingSoon('Compartir'),
   }
 }
