@@ -17,12 +17,13 @@ import {
   openPublicationCommentsOverlay,
   openPublicationCommentsPage,
 } from '../feed/comments/publication_comments_opener'
+import { openPublicationShareSheet } from '../feed/share/publication_share_opener'
 import { readBundledAssetText } from '../platform/bundled_assets'
 import { platform } from '../platform/platform'
 import { openPublicWall, openSharedPublication } from '../public/public_screens'
 import { showConfirmDialog } from '../ui/dialogs'
 import { type NavigatorController, useNavigator, useScreenTitle } from '../ui/navigator'
-import { useSnackBar } from '../ui/snack_bar'
+import { type SnackBarController, useSnackBar } from '../ui/snack_bar'
 import { useListenable } from '../ui/use_listenable'
 import { AlertsPanel } from './alerts_panel'
 import {
@@ -225,7 +226,17 @@ function HomeShell({
         />
       </header>
       <div className="vx-home__content">
-        {tabContent({ home, navigator, snapshot, language, feedScrollRef, launch, openThread, openEditor })}
+        {tabContent({
+          home,
+          navigator,
+          snapshot,
+          language,
+          feedScrollRef,
+          launch,
+          openThread,
+          openEditor,
+          snackBars,
+        })}
       </div>
       <nav className="vx-home__nav" aria-label={language.translate('Navegación', 'Navigation')}>
         <_VexoNavIconButton
@@ -291,6 +302,7 @@ interface TabContentInput {
   launch: (launcher: HomeLauncherKey) => void
   openThread: (thread: JsonMap) => void
   openEditor: () => void
+  snackBars: SnackBarController
 }
 
 function tabContent({
@@ -302,6 +314,7 @@ function tabContent({
   launch,
   openThread,
   openEditor,
+  snackBars,
 }: TabContentInput) {
   const tab: HomeTab = snapshot.activeTab
   switch (tab) {
@@ -314,7 +327,7 @@ function tabContent({
           onLaunch={launch}
           onLoadMore={() => void home.loadFeed({ more: true })}
           onRetry={() => void home.loadFeed()}
-          cardHost={homeFeedCardHost(navigator, home, snapshot.user)}
+          cardHost={homeFeedCardHost(navigator, home, snapshot.user, snackBars)}
         />
       )
     case 'inbox':
@@ -415,13 +428,14 @@ function launcherTitle(launcher: HomeLauncherKey, language: AccountUiLanguage): 
 // Destinations the state hands over: the thread screen exists; the viewers and profiles that
 // later work adds show their "not yet available" page until then.
 /**
- * The feed cards' reload and openers. The viewers, comments and share screens are not in this
- * version, so those open the "not available yet" page.
+ * The feed cards' reload and openers: comments on their own page, the share sheet; the media
+ * viewers open the "not available yet" page until they exist.
  */
 function homeFeedCardHost(
   navigator: NavigatorController,
   home: _AuthenticatedHomeScreenState,
   user: JsonMap,
+  snackBars: SnackBarController,
 ): HomeFeedCardHost {
   const openProfile = (item: JsonMap) => {
     const nickname = readString(item, 'author_nickname') || readString(item, 'nickname')
@@ -437,7 +451,14 @@ function homeFeedCardHost(
     onOpenImages: () => void comingSoon('Imagen'),
     onOpenComments: (item) =>
       openPublicationCommentsPage(navigator, user, item, { onChanged: () => home.loadFeed() }),
-    onOpenShare: () => comingSoon('Compartir'),
+    onOpenShare: (item) =>
+      openPublicationShareSheet(navigator, {
+        currentUser: user,
+        item,
+        onShared: () => home.loadFeed(),
+        showMessage: (message) => snackBars.show(message, { replace: true }),
+        isMounted: () => !home.isDisposed,
+      }),
   }
 }
 

@@ -5,10 +5,12 @@ import { configurationTheme, lightAppTheme } from '../core/configuration_theme'
 import type { JsonMap } from '../core/json_read'
 import { ActivityFeedCard } from '../feed/activity_feed_card_loader'
 import { openPublicationCommentsOverlay } from '../feed/comments/publication_comments_opener'
+import { openPublicationShareSheet } from '../feed/share/publication_share_opener'
 import { useElementSize } from '../feed/use_element_size'
 import { featureComingSoonRoute } from '../home/feature_coming_soon_page'
 import { _GhostButton, VexoFixedHomeButton } from '../home/home_view_kit'
 import { type NavigatorController, useNavigator } from '../ui/navigator'
+import { type SnackBarController, useSnackBar } from '../ui/snack_bar'
 import { useListenable } from '../ui/use_listenable'
 import { _LandingPanel, _LandingPublicFeedMessageCard } from './landing_panel_views'
 import { _PublicWallSection } from './public_content_bubbles'
@@ -99,7 +101,11 @@ function PublicWallView(props: PublicWallScreenProps & { wall: PublicWallControl
     if (currentUser) props.onOpenHome(currentUser)
     else void navigator.push(loginScreenRoute())
   }
-  const cardHost = useMemo(() => feedCardHost(navigator, wall, currentUser), [navigator, wall, currentUser])
+  const snackBars = useSnackBar()
+  const cardHost = useMemo(
+    () => feedCardHost(navigator, wall, currentUser, snackBars),
+    [navigator, wall, currentUser, snackBars],
+  )
 
   return (
     <div className="vx-wall">
@@ -523,13 +529,14 @@ interface FeedCardHost {
   onOpenVideo: (item: JsonMap) => void
   onOpenImages: () => void
   onOpenComments: (item: JsonMap) => Promise<void>
-  onOpenShare: () => Promise<void>
+  onOpenShare: (item: JsonMap) => Promise<void>
 }
 
 function feedCardHost(
   navigator: NavigatorController,
   wall: PublicWallController,
   currentUser: JsonMap | null,
+  snackBars: SnackBarController,
 ): FeedCardHost {
   const comingSoon = (title: string) => navigator.push(featureComingSoonRoute(title)).then(() => undefined)
   return {
@@ -546,7 +553,14 @@ function feedCardHost(
         : openPublicationCommentsOverlay(navigator, currentUser, item, {
             onChanged: () => wall.refreshAll(),
           }),
-    onOpenShare: () => comingSoon('Compartir'),
+    onOpenShare: (item) =>
+      openPublicationShareSheet(navigator, {
+        currentUser,
+        item,
+        onShared: () => wall.refreshAll(),
+        showMessage: (message) => snackBars.show(message, { replace: true }),
+        isMounted: () => !wall.isDisposed,
+      }),
   }
 }
 

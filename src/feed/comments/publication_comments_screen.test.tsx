@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { SEEDED_IDS } from '../../../backend/content_seed'
 import { authApi } from '../../core/auth_api'
-import { type AppWideBackend, startAppWideBackend, TEST_PASSWORD } from '../../core/auth_api_test_kit'
+import { type AppWideBackend, signInAppWide, startAppWideBackend } from '../../core/auth_api_test_kit'
 import type { JsonMap } from '../../core/json_read'
 import { Navigator, NavigatorController } from '../../ui/navigator'
 import { SnackBarController, SnackBarHost } from '../../ui/snack_bar'
@@ -14,8 +14,7 @@ let ana: JsonMap
 
 beforeAll(async () => {
   app = await startAppWideBackend()
-  const login = await authApi.postJson('/auth/login', { identifier: 'ana', password: TEST_PASSWORD })
-  ana = login.body.user as JsonMap
+  ana = await signInAppWide('ana')
 })
 
 afterAll(async () => {

@@ -11,6 +11,7 @@ import { showConfirmDialog } from '../../ui/dialogs'
 import { useNavigator } from '../../ui/navigator'
 import { useSnackBar } from '../../ui/snack_bar'
 import { FeedIcon } from '../feed_icons'
+import { LineGlyph } from '../line_glyph'
 import {
   _allowComments,
   _canReplyToComment,
@@ -214,7 +215,7 @@ export function PublicationCommentsScreen({
             title="Cerrar"
             onClick={onClose}
           >
-            <Glyph name="close" />
+            <LineGlyph name="close" />
           </button>
         </header>
       ) : (
@@ -226,7 +227,7 @@ export function PublicationCommentsScreen({
               aria-label="Volver"
               onClick={() => navigator.pop()}
             >
-              <Glyph name="back" />
+              <LineGlyph name="back" />
             </button>
             <span className="vx-comments__bar-title">Publicación</span>
           </header>
@@ -281,7 +282,7 @@ export function PublicationCommentsScreen({
                       onClick={isDeleting ? undefined : () => void deleteComment(comment)}
                     >
                       {isDeleting ? (
-                        <Glyph name="hourglass" size={20} />
+                        <LineGlyph name="hourglass" size={20} />
                       ) : (
                         <FeedIcon name="delete" size={20} />
                       )}
@@ -395,28 +396,4 @@ function CommentListContent({
     )
   }
   return <>{comments.map(renderComment)}</>
-}
-
-const GLYPH_PATHS = {
-  close: 'M6 6l12 12M18 6 6 18',
-  back: 'M15 5l-7 7 7 7',
-  hourglass: 'M7 4h10M7 20h10M8 4c0 4 8 4 8 8s-8 4-8 8M16 4c0 4-8 4-8 8s8 4 8 8',
-} as const
-
-function Glyph({ name, size = 22 }: { name: keyof typeof GLYPH_PATHS; size?: number }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.8"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      <path d={GLYPH_PATHS[name]} />
-    </svg>
-  )
 }
