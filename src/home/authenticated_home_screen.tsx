@@ -18,6 +18,7 @@ import {
   openPublicationCommentsPage,
 } from '../feed/comments/publication_comments_opener'
 import { openPublicationShareSheet } from '../feed/share/publication_share_opener'
+import { openRemoteImageViewer } from '../feed/viewers/media_viewer_openers'
 import { readBundledAssetText } from '../platform/bundled_assets'
 import { platform } from '../platform/platform'
 import { openPublicWall, openSharedPublication } from '../public/public_screens'
@@ -428,8 +429,8 @@ function launcherTitle(launcher: HomeLauncherKey, language: AccountUiLanguage): 
 // Destinations the state hands over: the thread screen exists; the viewers and profiles that
 // later work adds show their "not yet available" page until then.
 /**
- * The feed cards' reload and openers: comments on their own page, the share sheet; the media
- * viewers open the "not available yet" page until they exist.
+ * The feed cards' reload and openers: comments on their own page, the share sheet, the picture
+ * viewer; the video player opens the "not available yet" page until it exists.
  */
 function homeFeedCardHost(
   navigator: NavigatorController,
@@ -448,7 +449,7 @@ function homeFeedCardHost(
     onOpenAuthorProfile: openProfile,
     onAvatarTap: openProfile,
     onOpenVideo: () => void comingSoon('Videos'),
-    onOpenImages: () => void comingSoon('Imagen'),
+    onOpenImages: (item, imageUrls, index) => void openRemoteImageViewer(navigator, item, imageUrls, index),
     onOpenComments: (item) =>
       openPublicationCommentsPage(navigator, user, item, { onChanged: () => home.loadFeed() }),
     onOpenShare: (item) =>

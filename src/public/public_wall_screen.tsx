@@ -7,6 +7,7 @@ import { ActivityFeedCard } from '../feed/activity_feed_card_loader'
 import { openPublicationCommentsOverlay } from '../feed/comments/publication_comments_opener'
 import { openPublicationShareSheet } from '../feed/share/publication_share_opener'
 import { useElementSize } from '../feed/use_element_size'
+import { openRemoteImageViewer } from '../feed/viewers/media_viewer_openers'
 import { featureComingSoonRoute } from '../home/feature_coming_soon_page'
 import { _GhostButton, VexoFixedHomeButton } from '../home/home_view_kit'
 import { type NavigatorController, useNavigator } from '../ui/navigator'
@@ -527,7 +528,7 @@ interface FeedCardHost {
   onOpenAuthorProfile: (item: JsonMap) => void
   onFilterByAuthor: (item: JsonMap) => void
   onOpenVideo: (item: JsonMap) => void
-  onOpenImages: () => void
+  onOpenImages: (item: JsonMap, imageUrls: readonly string[], index: number) => void
   onOpenComments: (item: JsonMap) => Promise<void>
   onOpenShare: (item: JsonMap) => Promise<void>
 }
@@ -546,7 +547,7 @@ function feedCardHost(
     onFilterByAuthor: (item) => wall.filterFeedByAuthor(item),
     onOpenVideo: (item) =>
       publicOpeners.openVideoFeed(navigator, currentUser, { playVideoId: null, initialVideoItem: item }),
-    onOpenImages: () => void comingSoon('Imagen'),
+    onOpenImages: (item, imageUrls, index) => void openRemoteImageViewer(navigator, item, imageUrls, index),
     onOpenComments: (item) =>
       currentUser === null
         ? comingSoon('Comentarios')
