@@ -53,6 +53,50 @@ describeInBrowser('photo viewer, comments and sharing', () => {
     await lisboa.waitFor()
   })
 
+  it('plays a video, scrubs, stops at its end, restarts on tap and saves it from the hold sheet', async () => {
+    const { page } = session
+    await card(page, 'Cámara en el manillar.').getByText('Tocar para ver').click()
+    const video = page.getByTestId('remote-video')
+    await video.waitFor()
+    const state = () =>
+      video.evaluate((element: HTMLVideoElement) => ({
+        paused: element.paused,
+        time: element.currentTime,
+        duration: element.duration,
+      }))
+    await expect.poll(async () => (await state()).time, { timeout: 10_000 }).toBeGreaterThan(0)
+    expect((await state()).paused).toBe(false)
+    await session.screenshot('video-player-playing')
+
+    // Scrub to half a second before the end: playback stops there, once.
+    const { duration } = await state()
+    await page.getByRole('slider', { name: 'Posición del video' }).fill(String(Math.max(0, duration - 0.5)))
+    await expect.poll(async () => (await state()).paused, { timeout: 10_000 }).toBe(true)
+    const atEnd = await state()
+    expect(atEnd.time).toBeGreaterThanOrEqual(atEnd.duration - 0.05)
+    expect(await page.getByTestId('video-time').textContent()).toMatch(/^(\d\d:\d\d) \/ \1$/)
+    await session.screenshot('video-player-ended')
+
+    await page.getByRole('button', { name: 'Reproducir video' }).click()
+    await expect.poll(async () => (await state()).paused).toBe(false)
+    expect((await state()).time).toBeLessThan(atEnd.duration / 2)
+
+    const area = page.locator('.vx-video-player__area')
+    const box = await area.boundingBox()
+    if (!box) throw new Error('no video area')
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.getByRole('heading', { name: 'Funciones del video' }).waitFor()
+    await page.mouse.up()
+    await session.screenshot('video-hold-sheet')
+    const download = page.waitForEvent('download')
+    await page.getByRole('button', { name: /^Descargar/ }).click()
+    await page.getByText('Video guardado en la galeria.').waitFor()
+    expect((await download).suggestedFilename()).toMatch(/^vexo-video-\d+\.mp4$/)
+    await page.getByRole('button', { name: 'Volver' }).click()
+    await card(page, 'Cámara en el manillar.').waitFor()
+  })
+
   it('posts and deletes a comment and a reply, with the card counts following', async () => {
     const { page } = session
     const own = card(page, 'El cielo de hoy parecía acuarela.')

@@ -274,6 +274,21 @@ export function registerFeedRoutes(app: FastifyInstance, store: BackendStore): v
     categories: content.categories.map((category) => ({ ...category })),
   }))
 
+  // The app's "save to gallery" of a video: the stored file itself, for signed-in viewers only.
+  app.get<{ Params: IdParams }>('/video-posts/:id/download', async (request, reply) => {
+    const viewer = signedIn(store, request, reply)
+    if (!viewer) return reply
+    const post = content.findPost('video', request.params.id)
+    if (!post || !content.canView(viewer.id, post) || !post.video) return fail(reply, 404, NOT_FOUND)
+    const asset = content.assets.get(post.video.url)
+    if (!asset) return fail(reply, 404, NOT_FOUND)
+    return reply
+      .header('content-type', asset.contentType)
+      .header('content-disposition', 'attachment')
+      .header('cache-control', 'no-store')
+      .send(Buffer.from(asset.bytes))
+  })
+
   app.post('/shares', async (request, reply) => {
     const viewer = signedIn(store, request, reply)
     if (!viewer) return reply

@@ -18,7 +18,7 @@ import {
   openPublicationCommentsPage,
 } from '../feed/comments/publication_comments_opener'
 import { openPublicationShareSheet } from '../feed/share/publication_share_opener'
-import { openRemoteImageViewer } from '../feed/viewers/media_viewer_openers'
+import { openRemoteImageViewer, openRemoteVideoPlayer } from '../feed/viewers/media_viewer_openers'
 import { readBundledAssetText } from '../platform/bundled_assets'
 import { platform } from '../platform/platform'
 import { openPublicWall, openSharedPublication } from '../public/public_screens'
@@ -430,7 +430,7 @@ function launcherTitle(launcher: HomeLauncherKey, language: AccountUiLanguage): 
 // later work adds show their "not yet available" page until then.
 /**
  * The feed cards' reload and openers: comments on their own page, the share sheet, the picture
- * viewer; the video player opens the "not available yet" page until it exists.
+ * viewer and the video player.
  */
 function homeFeedCardHost(
   navigator: NavigatorController,
@@ -442,13 +442,12 @@ function homeFeedCardHost(
     const nickname = readString(item, 'author_nickname') || readString(item, 'nickname')
     if (nickname !== '') openDestination(navigator, home, { kind: 'profile', nickname })
   }
-  const comingSoon = (title: string) => navigator.push(featureComingSoonRoute(title))
   return {
     currentUser: user,
     onChanged: () => home.loadFeed(),
     onOpenAuthorProfile: openProfile,
     onAvatarTap: openProfile,
-    onOpenVideo: () => void comingSoon('Videos'),
+    onOpenVideo: (item) => void openRemoteVideoPlayer(navigator, item),
     onOpenImages: (item, imageUrls, index) => void openRemoteImageViewer(navigator, item, imageUrls, index),
     onOpenComments: (item) =>
       openPublicationCommentsPage(navigator, user, item, { onChanged: () => home.loadFeed() }),

@@ -1,13 +1,9 @@
 import { ChunkChannel } from '../../core/chunk_channel'
+import { MAX_IMAGE_DOWNLOAD_BYTES, MAX_VIDEO_DOWNLOAD_BYTES } from '../../core/media_download_limits'
 import type { FileSystem } from '../../platform/file_system'
 import type { HttpTransport } from '../../platform/http_transport'
 
 export type MediaKind = 'image' | 'video'
-
-// A picture is at most 6 MiB when published and a video 40 MiB; a file well past that is not one
-// of ours, and streaming it would only fill the phone's storage.
-export const MAX_IMAGE_DOWNLOAD_BYTES = 32 * 1024 * 1024
-export const MAX_VIDEO_DOWNLOAD_BYTES = 256 * 1024 * 1024
 
 const CONNECT_TIMEOUT_MS = 12_000
 const REPLY_TIMEOUT_MS = 45_000

@@ -1,15 +1,21 @@
 import { type JsonMap, readMap, readString, readValue } from '../../core/json_read'
 import { lazyScreen } from '../../ui/lazy_screen'
 import type { NavigatorController } from '../../ui/navigator'
-import { _publicFeedAuthorName } from '../feed_item_readers'
+import { _publicFeedAuthorName, _publicFeedVideoUrl, _videoFeedResolvedId } from '../feed_item_readers'
 
 const imageViewer = lazyScreen(
   () => import('./remote_image_viewer_screen'),
   (module) => module.RemoteImageViewerScreen,
 )
 
-/** Fetches the viewer chunk ahead of a likely tap. */
+const videoPlayer = lazyScreen(
+  () => import('./remote_video_player_screen'),
+  (module) => module.RemoteVideoPlayerScreen,
+)
+
+/** Fetch the viewer chunks ahead of a likely tap. */
 export const preloadRemoteImageViewer = imageViewer.preload
+export const preloadRemoteVideoPlayer = videoPlayer.preload
 
 async function preloadQuietly(preload: () => Promise<void>): Promise<void> {
   try {
@@ -40,6 +46,24 @@ export async function openRemoteImageViewer(
         content={readString(item, 'content')}
         textOverlay={readMap(item, 'text_overlay') ?? null}
         visualElements={readValue(item, 'visual_elements')}
+      />
+    ),
+  })
+}
+
+/** The feed item's video full screen; downloads go through the backend route by the item's id. */
+export async function openRemoteVideoPlayer(navigator: NavigatorController, item: JsonMap): Promise<void> {
+  await preloadQuietly(videoPlayer.preload)
+  const title = readString(item, 'title').trim()
+  await navigator.push({
+    name: 'remote-video-player',
+    title: title === '' ? 'Video' : title,
+    build: () => (
+      <videoPlayer.Screen
+        videoUrl={_publicFeedVideoUrl(item)}
+        videoPostId={_videoFeedResolvedId(item)}
+        title={title}
+        author={_publicFeedAuthorName(item)}
       />
     ),
   })

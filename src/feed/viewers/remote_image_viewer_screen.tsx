@@ -2,9 +2,7 @@ import { type PointerEvent, useCallback, useEffect, useLayoutEffect, useMemo, us
 import { AuthSpinner } from '../../core/auth_views'
 import { resolveBackendAssetUrl } from '../../core/backend_assets'
 import type { JsonMap } from '../../core/json_read'
-import { saveToGallery } from '../../platform/gallery_save'
 import { platform } from '../../platform/platform'
-import { debugLog } from '../../ui/debug_log'
 import { useNavigator } from '../../ui/navigator'
 import { showPopupMenu } from '../../ui/popup_menu'
 import { useSnackBar } from '../../ui/snack_bar'
@@ -20,7 +18,8 @@ import {
 } from '../publication_overlays'
 import { useElementSize } from '../use_element_size'
 import { downloadMediaToTemporaryFile } from './media_download'
-import { RemoteViewerAuthorChip } from './remote_viewer_author_chip'
+import { RemoteViewerAuthorChip, RemoteViewerBackButton } from './remote_viewer_controls'
+import { useGallerySave } from './use_gallery_save'
 import { clampPan, doubleTapZoom, IDENTITY, type ZoomPan, zoomAbout } from './zoom_pan'
 import './media_viewers.css'
 
@@ -42,6 +41,12 @@ const DOUBLE_TAP_MS = 300
 
 type ImageAction = 'download' | 'share'
 
+const IMAGE_SAVE_TEXTS = {
+  started: 'Descargando imagen...',
+  saved: 'Imagen guardada en la galeria.',
+  failed: 'No se pudo descargar la imagen.',
+}
+
 /** The pictures of one publication full screen: pager, zoom, overlays, download and share. */
 export function RemoteImageViewerScreen(props: RemoteImageViewerScreenProps) {
   const { imageUrls, title, author, visualElements } = props
@@ -55,8 +60,6 @@ export function RemoteImageViewerScreen(props: RemoteImageViewerScreenProps) {
   const [currentIndex, setCurrentIndex] = useState(() =>
     Math.min(Math.max(0, props.initialIndex), Math.max(0, imageUrls.length - 1)),
   )
-  const [isDownloading, setIsDownloading] = useState(false)
-  const isDownloadingRef = useRef(false)
   const isShownRef = useRef(true)
   const pagerRef = useRef<HTMLDivElement | null>(null)
   const menuRef = useRef<HTMLButtonElement | null>(null)
@@ -71,6 +74,9 @@ export function RemoteImageViewerScreen(props: RemoteImageViewerScreenProps) {
     (message: string) => snackBars.show(message, { durationMs: SNACK_MS, replace: true }),
     [snackBars],
   )
+  const gallery = useGallerySave(false, IMAGE_SAVE_TEXTS, showSnack)
+  const isDownloading = gallery.isSaving
+  const isDownloadingRef = gallery.isSavingRef
   const currentImageUrl =
     resolvedUrls.length === 0
       ? ''
@@ -110,26 +116,12 @@ export function RemoteImageViewerScreen(props: RemoteImageViewerScreenProps) {
       showSnack('Esta imagen no esta disponible.')
       return
     }
-    isDownloadingRef.current = true
-    setIsDownloading(true)
-    showSnack('Descargando imagen...')
-    const files = platform().files
-    let file = ''
-    try {
-      file = await downloadMediaToTemporaryFile(
-        { http: platform().http, files },
+    await gallery.save(() =>
+      downloadMediaToTemporaryFile(
+        { http: platform().http, files: platform().files },
         { url: currentImageUrl, baseName: title.trim() === '' ? 'vexo-imagen' : title, kind: 'image' },
-      )
-      await saveToGallery(false, file)
-      if (isShownRef.current) showSnack('Imagen guardada en la galeria.')
-    } catch (error) {
-      debugLog('RemoteImageViewer', { downloadFailed: error instanceof Error ? error.message : 'error' })
-      if (isShownRef.current) showSnack('No se pudo descargar la imagen.')
-    } finally {
-      if (file !== '') await files.delete(file).catch(() => undefined)
-      isDownloadingRef.current = false
-      if (isShownRef.current) setIsDownloading(false)
-    }
+      ),
+    )
   }
 
   const openActions = async () => {
@@ -198,15 +190,7 @@ export function RemoteImageViewerScreen(props: RemoteImageViewerScreenProps) {
         <LooseElementsLayer url={currentImageUrl} elements={looseElements} />
       ) : null}
       <div className="vx-viewer__top">
-        <button
-          type="button"
-          className="vx-viewer__round vx-hit-area"
-          aria-label="Volver"
-          title="Volver"
-          onClick={() => navigator.maybePop()}
-        >
-          <LineGlyph name="back" size={22} />
-        </button>
+        <RemoteViewerBackButton />
         <RemoteViewerAuthorChip author={author} />
         <button
           ref={menuRef}
