@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { describe, inject } from 'vitest'
-import { seededTestStore } from '../backend/seed'
+import { DEFAULT_DEMO_PASSWORD, seededTestStore } from '../backend/seed'
 import { type RunningBackend, startBackend } from '../backend/start_backend'
 import type { BackendStore } from '../backend/store'
 import { launchChromium, PHONE_CONTEXT_OPTIONS } from './chromium_path'
@@ -67,4 +67,19 @@ export async function returnToForeground(page: Page): Promise<void> {
     setVisibility('hidden')
     setVisibility('visible')
   })
+}
+
+/** Signs `nickname` in with the demo password from the landing page and waits for the home. */
+export async function signInOnPage(
+  page: Page,
+  appUrl: string,
+  nickname: string,
+  displayName: string,
+): Promise<void> {
+  await page.goto(appUrl)
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click()
+  await page.getByLabel('Apodo o correo').fill(nickname)
+  await page.getByLabel('Contraseña', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
+  await page.locator('form').getByRole('button', { name: 'Iniciar sesión' }).click()
+  await page.getByText(`Hola, ${displayName}`).waitFor()
 }

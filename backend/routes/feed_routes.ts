@@ -270,6 +270,7 @@ export function registerFeedRoutes(app: FastifyInstance, store: BackendStore): v
       .header('content-type', asset.contentType)
       .header('x-content-type-options', 'nosniff')
       .header('content-disposition', `attachment; filename="video-${post.id}.${extension}"`)
+      .header('cache-control', 'no-store')
       .send(Buffer.from(asset.bytes))
   })
 

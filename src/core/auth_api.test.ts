@@ -13,6 +13,7 @@ import { MemorySecureStorage } from '../platform/secure_storage'
 import { ApiDownloadException, MultipartUploadItem } from './api_result'
 import { AuthApi, type AuthApiOptions, canonicalContentType } from './auth_api'
 import { LEGACY_SESSION_COOKIES_KEY, SESSION_COOKIES_KEY, TIMEOUT_TEXT } from './auth_api_constants'
+import { MAX_VIDEO_DOWNLOAD_BYTES } from './media_download_limits'
 
 const PASSWORD = DEFAULT_DEMO_PASSWORD
 const cleanups: (() => Promise<void>)[] = []
@@ -477,6 +478,26 @@ describe('video post downloads', () => {
     const files = await tempFiles()
     const api = await client(server.url, { files })
     await expect(api.downloadVideoPostToTemporaryFile(VIDEO_ID)).rejects.toThrow(message)
+    expect(await files.list(await files.temporaryDirectory())).toEqual([])
+  })
+
+  it('stops a body past the size cap while it streams, and leaves no file', async () => {
+    const chunk = Buffer.alloc(1024 * 1024, 7)
+    const server = await rawServer((_request, response) => {
+      // No Content-Length: only the bytes that arrive tell the size.
+      response.writeHead(200, { 'content-type': 'video/mp4' })
+      let sent = 0
+      const pump = () => {
+        while (sent <= MAX_VIDEO_DOWNLOAD_BYTES / chunk.byteLength && response.write(chunk)) sent++
+        if (sent <= MAX_VIDEO_DOWNLOAD_BYTES / chunk.byteLength) response.once('drain', pump)
+        else response.end()
+      }
+      response.on('error', () => undefined)
+      pump()
+    })
+    const files = await tempFiles()
+    const api = await client(server.url, { files })
+    await expect(api.downloadVideoPostToTemporaryFile(VIDEO_ID)).rejects.toThrow()
     expect(await files.list(await files.temporaryDirectory())).toEqual([])
   })
 

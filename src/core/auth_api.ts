@@ -41,6 +41,7 @@ import { ByteCache } from './byte_cache'
 import { ChunkChannel } from './chunk_channel'
 import { loadInstallationId } from './installation_id'
 import { isJsonObject, type JsonMap, textOf } from './json_read'
+import { MAX_VIDEO_DOWNLOAD_BYTES } from './media_download_limits'
 import { buildMultipartBody } from './multipart_body'
 import { VIDEO_DOWNLOAD_PREFIX, wipePrivateTemporaryStorage } from './private_temporary_storage'
 import { SessionCookieJar } from './session_cookie_jar'
@@ -378,6 +379,8 @@ export class AuthApi {
     const headers = await this.requestHeaders(url, { accept: 'video/mp4' })
 
     const channel = new ChunkChannel()
+    // Counted as it arrives: a reply that declares no length, or the wrong one, is capped too.
+    let received = 0
     const writing = files.writeAtomic(target, channel).then(
       () => null,
       (error: unknown) => ({ error }),
@@ -392,7 +395,11 @@ export class AuthApi {
         replyTimeoutMs: this.timeouts.videoReplyMs,
         bodyTimeoutMs: this.timeouts.videoBodyMs,
         maxRedirects: 0,
-        bodySink: (chunk) => channel.push(chunk),
+        bodySink: (chunk) => {
+          received += chunk.byteLength
+          if (received > MAX_VIDEO_DOWNLOAD_BYTES) throw new HttpTransportError(VIDEO_TOO_LARGE)
+          return channel.push(chunk)
+        },
       })
     } catch (error) {
       channel.fail(error)
@@ -404,6 +411,11 @@ export class AuthApi {
     }
     this.storeCookies(url, response.headers)
 
+    if (Number(response.headers.get('content-length') ?? '') > MAX_VIDEO_DOWNLOAD_BYTES) {
+      channel.fail(new Error(VIDEO_TOO_LARGE))
+      await writing
+      throw new Error(VIDEO_TOO_LARGE)
+    }
     if (response.status !== 200) {
       // Whatever body came is discarded with the temporary file.
       channel.fail(new Error('download refused'))
@@ -580,6 +592,7 @@ function invalidRoute(): ApiResult {
 
 // A video post id: 36 characters of hexadecimal digits and hyphens (a UUID's text form).
 const VIDEO_ID = /^[0-9a-fA-F-]{36}$/
+const VIDEO_TOO_LARGE = 'El video es demasiado grande para descargarlo.'
 
 /** Microseconds since the epoch, for unique temporary file names. */
 function nowMicros(): string {

@@ -11,7 +11,8 @@ import { installPlatform } from '../platform/platform'
 import { createNodePlatform } from '../platform/platform_node'
 import { MemorySecureStorage } from '../platform/secure_storage'
 import { setApiBaseUrl } from './api_base_url'
-import { AuthApi } from './auth_api'
+import { AuthApi, authApi } from './auth_api'
+import type { JsonMap } from './json_read'
 import { PublicationLocalFile } from './publication_local_file'
 
 export const TEST_PASSWORD = DEFAULT_DEMO_PASSWORD
@@ -116,4 +117,14 @@ export async function startAppWideBackend(): Promise<AppWideBackend> {
       await fs.rm(rootDir, { recursive: true, force: true })
     },
   }
+}
+
+/** Signs the app-wide `authApi` in (after `startAppWideBackend`) and gives the account's user map. */
+export async function signInAppWide(nickname: string): Promise<JsonMap> {
+  const result = await authApi.postJson('/auth/login', { identifier: nickname, password: TEST_PASSWORD })
+  const user = result.body.user
+  if (!result.isSuccess || typeof user !== 'object' || user === null) {
+    throw new Error(`app-wide sign-in of ${nickname} failed: ${result.status} ${result.error}`)
+  }
+  return user as JsonMap
 }

@@ -13,14 +13,20 @@ import { signedInUser } from '../core/signed_in_user'
 import { showContactPickerSheet } from '../features/messaging/contact_picker_sheet'
 import { OfficialStoreScreen } from '../features/official_store/official_store_screen'
 import { VexoCameraRuntimeGate } from '../features/vexo_camera/vexo_camera_runtime_gate'
+import {
+  openPublicationCommentsOverlay,
+  openPublicationCommentsPage,
+} from '../feed/comments/publication_comments_opener'
 import { _videoFeedResolvedId } from '../feed/feed_item_readers'
+import { openPublicationShareSheet } from '../feed/share/publication_share_opener'
+import { openRemoteImageViewer } from '../feed/viewers/media_viewer_openers'
 import { readBundledAssetText } from '../platform/bundled_assets'
 import { platform } from '../platform/platform'
 import { openPublicProfileFromFeedItem, publicOpeners } from '../public/public_openers'
 import { openPublicWall, openSharedPublication } from '../public/public_screens'
 import { showConfirmDialog } from '../ui/dialogs'
 import { type NavigatorController, useNavigator, useScreenTitle } from '../ui/navigator'
-import { useSnackBar } from '../ui/snack_bar'
+import { type SnackBarController, useSnackBar } from '../ui/snack_bar'
 import { useListenable } from '../ui/use_listenable'
 import { openPublicVideoFeed } from '../videos/video_feed_opener'
 import { AlertsPanel } from './alerts_panel'
@@ -228,7 +234,17 @@ function HomeShell({
         />
       </header>
       <div className="vx-home__content">
-        {tabContent({ home, navigator, snapshot, language, feedScrollRef, launch, openThread, openEditor })}
+        {tabContent({
+          home,
+          navigator,
+          snapshot,
+          language,
+          feedScrollRef,
+          launch,
+          openThread,
+          openEditor,
+          snackBars,
+        })}
       </div>
       <nav className="vx-home__nav" aria-label={language.translate('Navegación', 'Navigation')}>
         <_VexoNavIconButton
@@ -294,6 +310,7 @@ interface TabContentInput {
   launch: (launcher: HomeLauncherKey) => void
   openThread: (thread: JsonMap) => void
   openEditor: () => void
+  snackBars: SnackBarController
 }
 
 function tabContent({
@@ -305,6 +322,7 @@ function tabContent({
   launch,
   openThread,
   openEditor,
+  snackBars,
 }: TabContentInput) {
   const tab: HomeTab = snapshot.activeTab
   switch (tab) {
@@ -317,7 +335,7 @@ function tabContent({
           onLaunch={launch}
           onLoadMore={() => void home.loadFeed({ more: true })}
           onRetry={() => void home.loadFeed()}
-          cardHost={homeFeedCardHost(navigator, home, snapshot.user)}
+          cardHost={homeFeedCardHost(navigator, home, snapshot.user, snackBars)}
         />
       )
     case 'inbox':
@@ -411,32 +429,39 @@ function launcherTitle(launcher: HomeLauncherKey, language: AccountUiLanguage): 
   }
 }
 
-// Destinations the state hands over: the thread screen, shared publications and public profiles
-// exist; the viewers that later work adds show their "not yet available" page until then.
 /**
- * The feed cards' reload and openers. The viewers, comments and share screens are not in this
- * version, so those open the "not available yet" page.
+ * The feed cards' reload and openers: comments on their own page, the share sheet, the picture
+ * viewer and the video player.
  */
 function homeFeedCardHost(
   navigator: NavigatorController,
   home: _AuthenticatedHomeScreenState,
   user: JsonMap,
+  snackBars: SnackBarController,
 ): HomeFeedCardHost {
   const openProfile = (item: JsonMap) => openPublicProfileFromFeedItem(navigator, item, user)
-  const comingSoon = (title: string) => navigator.push(featureComingSoonRoute(title))
   return {
     currentUser: user,
     onChanged: () => home.loadFeed(),
     onOpenAuthorProfile: openProfile,
     onAvatarTap: openProfile,
+    // The home's video reels at this item; elsewhere a card without this opens the video player.
     onOpenVideo: (item) =>
       openPublicVideoFeed(navigator, user, {
         playVideoId: _videoFeedResolvedId(item),
         initialVideoItem: item,
       }),
-    onOpenImages: () => void comingSoon('Imagen'),
-    onOpenComments: () => comingSoon('Comentarios'),
-    onOpenShare: () => comingSoon('Compartir'),
+    onOpenImages: (item, imageUrls, index) => void openRemoteImageViewer(navigator, item, imageUrls, index),
+    onOpenComments: (item) =>
+      openPublicationCommentsPage(navigator, user, item, { onChanged: () => home.loadFeed() }),
+    onOpenShare: (item) =>
+      openPublicationShareSheet(navigator, {
+        currentUser: user,
+        item,
+        onShared: () => home.loadFeed(),
+        showMessage: (message) => snackBars.show(message, { replace: true }),
+        isMounted: () => !home.isDisposed,
+      }),
   }
 }
 
@@ -452,7 +477,10 @@ function openDestination(
         .then(() => home.refreshInbox({ silent: true }))
       return
     case 'comments':
-      void navigator.push(featureComingSoonRoute('Comentarios'))
+      void openPublicationCommentsOverlay(navigator, home._user, {
+        id: destination.itemId,
+        is_video_post: destination.itemType === 'video',
+      })
       return
     case 'video':
       openPublicVideoFeed(navigator, home._user, { playVideoId: destination.videoId })

@@ -35,6 +35,11 @@ export interface HttpRequest {
   /** When given, the reply body is streamed here and `HttpResponse.body` is empty. */
   bodySink?: (chunk: Uint8Array) => void | Promise<void>
   signal?: AbortSignal
+  /**
+   * Media fetched from another host: the browser sends none of its cookies. The other transports
+   * send only the headers they are given, so they never carry the session there.
+   */
+  omitCredentials?: boolean
 }
 
 export interface HttpRedirectHop {

@@ -46,7 +46,7 @@ async function sendWithFetch(request: HttpRequest, body: Uint8Array | undefined)
       method: request.method,
       headers: dropForbiddenRequestHeaders(request.headers ?? {}),
       body: body && plainBufferBytes(body),
-      credentials: 'include',
+      credentials: request.omitCredentials ? 'omit' : 'include',
       redirect: (request.maxRedirects ?? 0) > 0 ? 'follow' : 'manual',
       signal: controller.signal,
     })

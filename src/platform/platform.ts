@@ -67,9 +67,9 @@ export function createNativePlatform(): Platform {
 /** A plain browser: web APIs, the insecure storage fallback and the channel stand-ins. */
 export function createBrowserPlatform(): Platform {
   setNativeChannels(false)
-  registerWebChannelStandIns()
   // Capacitor's web Filesystem keeps the files in IndexedDB.
   const files = new CapacitorFileSystem()
+  registerWebChannelStandIns({ files })
   return {
     isNative: false,
     http: new BrowserHttpTransport(),

@@ -3,7 +3,9 @@ import {
   MESSAGE_NOTIFICATIONS_CHANNEL,
   ORIENTATION_CHANNEL,
   VANTOR_RENDER_CHANNEL,
+  VEXO_CAMERA_CHANNEL,
 } from './channel_names'
+import type { FileSystem } from './file_system'
 import {
   MissingPluginError,
   registerWebChannel,
@@ -15,6 +17,7 @@ import {
   type OrientationLockTarget,
   pageOrientation,
 } from './screen_orientation_lock'
+import { type PageDownloads, pageDownloads, saveToGalleryAsDownload } from './web_gallery_download'
 import { WebSoundCues } from './web_sound_cues'
 
 /** One call that reached a stand-in, answered or not. */
@@ -42,6 +45,10 @@ export interface WebChannelStandInOptions {
   orientation?: OrientationLockTarget | null
   /** Plays the sound cues; defaults to Web Audio. null answers them without a sound. */
   sounds?: WebSoundCues | null
+  /** The app's file store, read by the gallery stand-in; without it saving to the gallery is refused. */
+  files?: FileSystem | null
+  /** Where the gallery stand-in offers files; defaults to the page's own downloads. */
+  downloads?: PageDownloads | null
 }
 
 /**
@@ -52,9 +59,14 @@ export function registerWebChannelStandIns(options: WebChannelStandInOptions = {
   const notifications = options.notifications === undefined ? pageNotifications() : options.notifications
   const orientation = options.orientation === undefined ? pageOrientation() : options.orientation
   const sounds = options.sounds === undefined ? new WebSoundCues() : options.sounds
+  const files = options.files ?? null
+  const downloads = options.downloads === undefined ? pageDownloads() : options.downloads
   const served: Record<string, Readonly<Record<string, WebChannelMethod>>> = {
     [ORIENTATION_CHANNEL]: orientationMethods(orientation),
     [MESSAGE_NOTIFICATIONS_CHANNEL]: notificationMethods(notifications),
+    [VEXO_CAMERA_CHANNEL]: files
+      ? { saveToGallery: (args) => saveToGalleryAsDownload(files, downloads, args) }
+      : {},
   }
   for (const channel of CHANNEL_NAMES) {
     const methods = served[channel] ?? {}

@@ -4,10 +4,14 @@ import { loginScreenRoute } from '../core/auth_screen_routes'
 import { configurationTheme, lightAppTheme } from '../core/configuration_theme'
 import type { JsonMap } from '../core/json_read'
 import { ActivityFeedCard } from '../feed/activity_feed_card_loader'
+import { openPublicationCommentsOverlay } from '../feed/comments/publication_comments_opener'
+import { openPublicationShareSheet } from '../feed/share/publication_share_opener'
 import { useElementSize } from '../feed/use_element_size'
+import { openRemoteImageViewer } from '../feed/viewers/media_viewer_openers'
 import { featureComingSoonRoute } from '../home/feature_coming_soon_page'
 import { _GhostButton, VexoFixedHomeButton } from '../home/home_view_kit'
 import { type NavigatorController, useNavigator } from '../ui/navigator'
+import { type SnackBarController, useSnackBar } from '../ui/snack_bar'
 import { useListenable } from '../ui/use_listenable'
 import { _LandingPanel, _LandingPublicFeedMessageCard } from './landing_panel_views'
 import { _PublicWallSection } from './public_content_bubbles'
@@ -98,7 +102,11 @@ function PublicWallView(props: PublicWallScreenProps & { wall: PublicWallControl
     if (currentUser) props.onOpenHome(currentUser)
     else void navigator.push(loginScreenRoute())
   }
-  const cardHost = useMemo(() => feedCardHost(navigator, wall, currentUser), [navigator, wall, currentUser])
+  const snackBars = useSnackBar()
+  const cardHost = useMemo(
+    () => feedCardHost(navigator, wall, currentUser, snackBars),
+    [navigator, wall, currentUser, snackBars],
+  )
 
   return (
     <div className="vx-wall">
@@ -520,15 +528,16 @@ interface FeedCardHost {
   onOpenAuthorProfile: (item: JsonMap) => void
   onFilterByAuthor: (item: JsonMap) => void
   onOpenVideo: (item: JsonMap) => void
-  onOpenImages: () => void
-  onOpenComments: () => Promise<void>
-  onOpenShare: () => Promise<void>
+  onOpenImages: (item: JsonMap, imageUrls: readonly string[], index: number) => void
+  onOpenComments: (item: JsonMap) => Promise<void>
+  onOpenShare: (item: JsonMap) => Promise<void>
 }
 
 function feedCardHost(
   navigator: NavigatorController,
   wall: PublicWallController,
   currentUser: JsonMap | null,
+  snackBars: SnackBarController,
 ): FeedCardHost {
   const comingSoon = (title: string) => navigator.push(featureComingSoonRoute(title)).then(() => undefined)
   return {
@@ -538,9 +547,21 @@ function feedCardHost(
     onFilterByAuthor: (item) => wall.filterFeedByAuthor(item),
     onOpenVideo: (item) =>
       publicOpeners.openVideoFeed(navigator, currentUser, { playVideoId: null, initialVideoItem: item }),
-    onOpenImages: () => void comingSoon('Imagen'),
-    onOpenComments: () => comingSoon('Comentarios'),
-    onOpenShare: () => comingSoon('Compartir'),
+    onOpenImages: (item, imageUrls, index) => void openRemoteImageViewer(navigator, item, imageUrls, index),
+    onOpenComments: (item) =>
+      currentUser === null
+        ? comingSoon('Comentarios')
+        : openPublicationCommentsOverlay(navigator, currentUser, item, {
+            onChanged: () => wall.refreshAll(),
+          }),
+    onOpenShare: (item) =>
+      openPublicationShareSheet(navigator, {
+        currentUser,
+        item,
+        onShared: () => wall.refreshAll(),
+        showMessage: (message) => snackBars.show(message, { replace: true }),
+        isMounted: () => !wall.isDisposed,
+      }),
   }
 }
 

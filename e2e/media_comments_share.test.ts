@@ -1,0 +1,171 @@
+import path from 'node:path'
+import type { Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
+import { type AppSession, describeInBrowser, openApp, signInOnPage } from './harness'
+
+describeInBrowser('photo viewer, comments and sharing', () => {
+  let session: AppSession
+
+  beforeAll(async () => {
+    session = await openApp()
+  })
+  afterAll(async () => {
+    await session?.close()
+  })
+
+  const signIn = (page: Page, nickname: string, displayName: string) =>
+    signInOnPage(page, session.backend.url, nickname, displayName)
+
+  const card = (page: Page, text: string): Locator => page.locator('article.vx-feed-card', { hasText: text })
+
+  it('opens a photo full screen, zooms, pages and saves it', async () => {
+    const { page } = session
+    await signIn(page, 'ana', 'Ana Torres')
+    const lisboa = card(page, 'Tranvías amarillos y pastéis de nata.')
+    await lisboa.getByRole('button', { name: 'Ver imagen' }).first().click()
+    const counter = page.locator('.vx-image-viewer__counter')
+    await expect.poll(() => counter.textContent()).toBe('1/4')
+    expect(await page.locator('h1:visible').count()).toBe(1)
+    await page.waitForTimeout(300)
+    await session.screenshot('image-viewer-first')
+
+    const firstBox = page.getByTestId('image-viewer-box').first()
+    await firstBox.dblclick()
+    await expect.poll(() => firstBox.evaluate((element) => element.style.transform)).toContain('scale(2.5)')
+    await session.screenshot('image-viewer-zoomed')
+    await firstBox.dblclick()
+    await expect.poll(() => firstBox.evaluate((element) => element.style.transform)).toContain('scale(1)')
+
+    await page
+      .locator('.vx-image-viewer__pager')
+      .evaluate((pager) => pager.scrollTo({ left: pager.clientWidth }))
+    await expect.poll(() => counter.textContent()).toBe('2/4')
+
+    const download = page.waitForEvent('download')
+    await page.getByRole('button', { name: 'Mas acciones' }).click()
+    await page.getByRole('menuitem', { name: 'Descargar' }).click()
+    await page.getByText('Imagen guardada en la galeria.').waitFor()
+    const file = await download
+    expect(file.suggestedFilename()).toMatch(/^Lisboa-\d+\.(webp|png|jpg)$/)
+    await session.screenshot('image-viewer-saved')
+    await page.getByRole('button', { name: 'Volver' }).click()
+    await lisboa.waitFor()
+  })
+
+  it('plays a video, scrubs, stops at its end, restarts on tap and saves it from the hold sheet', async () => {
+    const { page } = session
+    await card(page, 'Cámara en el manillar.').getByText('Tocar para ver').click()
+    const video = page.getByTestId('remote-video')
+    await video.waitFor()
+    const state = () =>
+      video.evaluate((element: HTMLVideoElement) => ({
+        paused: element.paused,
+        time: element.currentTime,
+        duration: element.duration,
+      }))
+    await expect.poll(async () => (await state()).time, { timeout: 10_000 }).toBeGreaterThan(0)
+    expect((await state()).paused).toBe(false)
+    await session.screenshot('video-player-playing')
+
+    // Scrub to half a second before the end: playback stops there, once.
+    const { duration } = await state()
+    await page.getByRole('slider', { name: 'Posición del video' }).fill(String(Math.max(0, duration - 0.5)))
+    await expect.poll(async () => (await state()).paused, { timeout: 10_000 }).toBe(true)
+    const atEnd = await state()
+    expect(atEnd.time).toBeGreaterThanOrEqual(atEnd.duration - 0.05)
+    expect(await page.getByTestId('video-time').textContent()).toMatch(/^(\d\d:\d\d) \/ \1$/)
+    await session.screenshot('video-player-ended')
+
+    await page.getByRole('button', { name: 'Reproducir video' }).click()
+    await expect.poll(async () => (await state()).paused).toBe(false)
+    expect((await state()).time).toBeLessThan(atEnd.duration / 2)
+
+    const area = page.locator('.vx-video-player__area')
+    const box = await area.boundingBox()
+    if (!box) throw new Error('no video area')
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.getByRole('heading', { name: 'Funciones del video' }).waitFor()
+    await page.mouse.up()
+    await session.screenshot('video-hold-sheet')
+    const download = page.waitForEvent('download')
+    await page.getByRole('button', { name: /^Descargar/ }).click()
+    await page.getByText('Video guardado en la galeria.').waitFor()
+    expect((await download).suggestedFilename()).toMatch(/^vexo-video-\d+\.mp4$/)
+    await page.getByRole('button', { name: 'Volver' }).click()
+    await card(page, 'Cámara en el manillar.').waitFor()
+  })
+
+  it('posts and deletes a comment and a reply, with the card counts following', async () => {
+    const { page } = session
+    const own = card(page, 'El cielo de hoy parecía acuarela.')
+    await own.getByRole('button', { name: /^Comentarios \d+/ }).click()
+    await page.getByText('¡Qué colores!').waitFor()
+    const before = await page.locator('.vx-comments__card').count()
+
+    await page.getByPlaceholder('Comparte tu opinion').fill('Gracias a todos')
+    await page.getByRole('button', { name: 'Publicar comentario' }).click()
+    await page.getByText('Comentario publicado.').waitFor()
+    await page
+      .getByRole('button', { name: /^Responder a / })
+      .first()
+      .click()
+    await page.getByPlaceholder('Escribe tu respuesta').fill('¡Me alegra que te guste!')
+    await page.getByRole('button', { name: 'Publicar respuesta' }).click()
+    await page.getByText('Respuesta publicada.').waitFor()
+    await expect.poll(() => page.locator('.vx-comments__card').count()).toBe(before + 2)
+    await session.screenshot('comments-page')
+
+    const reply = page.locator('.vx-comments__card', { hasText: '¡Me alegra que te guste!' })
+    await reply.getByRole('button', { name: 'Eliminar comentario' }).click()
+    await page.getByRole('button', { name: 'Eliminar', exact: true }).click()
+    await expect.poll(() => page.locator('.vx-comments__card').count()).toBe(before + 1)
+    await page.getByRole('button', { name: 'Volver' }).click()
+    await expect
+      .poll(() => own.getByRole('button', { name: /^Comentarios \d+/ }).getAttribute('aria-label'))
+      .toMatch(new RegExp(`^Comentarios ${before + 1}`))
+  })
+
+  it('copies the public link and shares a post with a friend, who finds it in the inbox', async () => {
+    const { page, context } = session
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: session.backend.url })
+    const post = card(page, 'El cielo de hoy parecía acuarela.')
+    await post.getByRole('button', { name: /^Compartidos \d+/ }).click()
+    await page.getByRole('heading', { name: 'Compartir publicación' }).waitFor()
+    await page
+      .getByRole('button', { name: /^Compartir con / })
+      .first()
+      .waitFor()
+    await session.screenshot('share-sheet')
+    await page.getByRole('button', { name: 'Copiar enlace' }).click()
+    await page.getByText('Enlace copiado.').waitFor()
+    const link = await page.evaluate(() => navigator.clipboard.readText())
+    expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/s\/[A-Za-z0-9_-]+$/)
+
+    await post.getByRole('button', { name: /^Compartidos \d+/ }).click()
+    await page.getByPlaceholder('Buscar por nombre o @nickname').fill('bru')
+    await page.getByRole('button', { name: /^Compartir con Bruno/ }).click()
+    await page.getByText(/^Compartido con Bruno/).waitFor()
+
+    const friend = await session.browser.newContext(PHONE_CONTEXT_OPTIONS)
+    const friendPage = await friend.newPage()
+    try {
+      await signIn(friendPage, 'bruno', 'Bruno Díaz')
+      await friendPage
+        .getByRole('navigation', { name: 'Navegación' })
+        .getByRole('button', { name: 'Bandeja' })
+        .click()
+      await friendPage.getByRole('list', { name: 'Conversaciones' }).getByText('Ana Torres').click()
+      await friendPage
+        .getByText(/Te compartio una publicacion: \/s\//)
+        .last()
+        .waitFor()
+      await friendPage.screenshot({
+        path: `${path.dirname(await session.screenshot('share-sender'))}/share-friend-thread.png`,
+      })
+    } finally {
+      await friend.close()
+    }
+  })
+})
