@@ -17,9 +17,8 @@ import {
   openPublicationCommentsOverlay,
   openPublicationCommentsPage,
 } from '../feed/comments/publication_comments_opener'
-import { _videoFeedResolvedId } from '../feed/feed_item_readers'
 import { openPublicationShareSheet } from '../feed/share/publication_share_opener'
-import { openRemoteImageViewer } from '../feed/viewers/media_viewer_openers'
+import { openRemoteImageViewer, openRemoteVideoPlayer } from '../feed/viewers/media_viewer_openers'
 import { readBundledAssetText } from '../platform/bundled_assets'
 import { platform } from '../platform/platform'
 import { openPublicProfileFromFeedItem, publicOpeners } from '../public/public_openers'
@@ -445,12 +444,9 @@ function homeFeedCardHost(
     onChanged: () => home.loadFeed(),
     onOpenAuthorProfile: openProfile,
     onAvatarTap: openProfile,
-    // The home's video reels at this item; elsewhere a card without this opens the video player.
-    onOpenVideo: (item) =>
-      openPublicVideoFeed(navigator, user, {
-        playVideoId: _videoFeedResolvedId(item),
-        initialVideoItem: item,
-      }),
+    // The single video player until the reels can scrub and react fully; the home's reels at
+    // this item then take over (openPublicVideoFeed with the item's resolved id).
+    onOpenVideo: (item) => void openRemoteVideoPlayer(navigator, item),
     onOpenImages: (item, imageUrls, index) => void openRemoteImageViewer(navigator, item, imageUrls, index),
     onOpenComments: (item) =>
       openPublicationCommentsPage(navigator, user, item, { onChanged: () => home.loadFeed() }),
