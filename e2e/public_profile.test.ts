@@ -122,4 +122,19 @@ describeInBrowser('public profile', () => {
     })
     expect(blocked).toEqual(['bruno'])
   })
+
+  it('reports a profile through the community report sheet', async () => {
+    const { page } = session
+    await profileScreen(page).getByRole('button', { name: 'Opciones' }).click()
+    await page.getByRole('menuitem', { name: 'Reportar perfil' }).click()
+    await page.getByRole('heading', { name: 'Reportar perfil' }).waitFor()
+    await page.getByLabel('Motivo').selectOption('spam')
+    await page.getByRole('button', { name: 'Enviar reporte' }).click()
+    await page.getByText('Reporte enviado para revisión.').waitFor()
+    expect(session.backend.store.content.reports.at(-1)).toMatchObject({
+      targetType: 'profile',
+      targetRef: 'elena',
+      reason: 'spam',
+    })
+  })
 })

@@ -6,6 +6,7 @@ import { loginScreenRoute } from '../core/auth_screen_routes'
 import { isVideoFeedItem } from '../core/feed_item_paths'
 import type { JsonMap } from '../core/json_read'
 import { _UiMessageException } from '../core/ui_message_exception'
+import { openCommunityReportSheet } from '../feed/community_report_sheet'
 import { featureComingSoonRoute } from '../home/feature_coming_soon_page'
 import { useNavigator } from '../ui/navigator'
 import { showPopupMenu } from '../ui/popup_menu'
@@ -184,6 +185,14 @@ function ProfilePanels({
   actions: ProfileActions
 }) {
   const navigator = useNavigator()
+  const snackBar = useSnackBar()
+  const isMountedRef = useRef(false)
+  useEffect(() => {
+    isMountedRef.current = true
+    return () => {
+      isMountedRef.current = false
+    }
+  }, [])
   const { overrides } = actions
   const applies = overrides.contextNickname === profile.nickname
   const isSelf =
@@ -234,7 +243,13 @@ function ProfilePanels({
     )
     if (choice === undefined) return
     if (choice === 'report') {
-      void navigator.push(featureComingSoonRoute('Reportar perfil'))
+      void openCommunityReportSheet(navigator, {
+        targetLabel: 'perfil',
+        targetRef: profile.nickname,
+        targetType: 'profile',
+        showMessage: (message) => snackBar.show(message),
+        isMounted: () => isMountedRef.current,
+      })
       return
     }
     await actions.runOption(choice, relation)
