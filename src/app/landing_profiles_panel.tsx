@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react'
 import { itemsFromBody } from '../core/api_body'
 import type { ApiResult } from '../core/api_result'
 import { authApi } from '../core/auth_api'
+import { _matchesCurrentUserIdentity } from '../core/auth_identity'
 import { resolveAvatarImageSourceFromMap } from '../core/backend_assets'
 import { type JsonMap, readValue, textOf } from '../core/json_read'
 import { _RemoteAvatarImage } from '../home/home_view_kit'
 import type { VexoIconName } from '../home/vexo_icons'
 import { openPublicProfileFromFeedItem } from '../public/public_openers'
-import { matchesCurrentUserIdentity } from '../public/public_profile_rules'
 import { useNavigator } from '../ui/navigator'
 
 const LANDING_PROFILES_PATH = '/profiles/public?limit=8'
@@ -99,7 +99,7 @@ export function LandingInitialProfileCard({
   const nickname = textOf(readValue(profile, 'nickname'))
   const displayName = textOf(readValue(profile, 'display_name'))
   const name = displayName || nickname || 'Usuario'
-  const isOwn = matchesCurrentUserIdentity(currentUser, nickname, textOf(readValue(profile, 'id')))
+  const isOwn = _matchesCurrentUserIdentity(currentUser, nickname, textOf(readValue(profile, 'id')))
   return (
     <button
       type="button"

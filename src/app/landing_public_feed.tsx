@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react'
 import { itemsFromBody } from '../core/api_body'
 import type { ApiResult } from '../core/api_result'
 import { authApi } from '../core/auth_api'
+import { _matchesCurrentUserIdentity } from '../core/auth_identity'
 import { loginScreenRoute } from '../core/auth_screen_routes'
 import { resolveAvatarImageSourceFromMap } from '../core/backend_assets'
 import { type JsonMap, readMap, readValue, textOf } from '../core/json_read'
@@ -10,7 +11,6 @@ import { _publicFeedMediaUrls } from '../feed/feed_item_readers'
 import { featureComingSoonRoute } from '../home/feature_coming_soon_page'
 import { _RemoteAvatarImage } from '../home/home_view_kit'
 import { openPublicProfileFromFeedItem } from '../public/public_openers'
-import { matchesCurrentUserIdentity } from '../public/public_profile_rules'
 import { useNavigator } from '../ui/navigator'
 import { useSnackBar } from '../ui/snack_bar'
 
@@ -144,7 +144,7 @@ export function LandingPublicFeedCard({ item, currentUser }: { item: JsonMap; cu
   const snackBar = useSnackBar()
   const nickname = textOf(readValue(item, 'author_nickname'))
   const name = textOf(readValue(item, 'author')) || nickname || 'Usuario'
-  const isOwn = matchesCurrentUserIdentity(currentUser, nickname, textOf(readValue(item, 'author_id')))
+  const isOwn = _matchesCurrentUserIdentity(currentUser, nickname, textOf(readValue(item, 'author_id')))
   const visibility = textOf(readValue(item, 'visibility')).toLowerCase()
   const category = textOf(readValue(item, 'category'))
   const title = textOf(readValue(item, 'title'))

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { _matchesCurrentUserIdentity } from '../core/auth_identity'
 import { followersAfterUnfollow, followOutcome, friendOutcome } from './public_profile_action_rules'
 import {
   feedItemProfileNickname,
-  matchesCurrentUserIdentity,
   mergeProfileActivity,
   normalizeProfileNickname,
   readPublicProfile,
@@ -43,13 +43,14 @@ describe('public profile rules', () => {
 
   it.each([
     [{ id: 7, nickname: 'x' }, 'otra', '7', true],
-    [{ id: '7', nickname: 'Ana' }, ' ana ', '8', true],
+    // Two known ids decide alone: a shared nickname never makes another account this one.
+    [{ id: '7', nickname: 'Ana' }, ' ana ', '8', false],
     [{ nickname: 'Ana' }, ' ana ', '', true],
     [{ nickname: 'ana' }, '@ana', '', false],
     [{}, '', '', false],
     [null, 'ana', '1', false],
   ])('identity of %o against %s / %s is %s', (user, nickname, id, expected) => {
-    expect(matchesCurrentUserIdentity(user, nickname, id)).toBe(expected)
+    expect(_matchesCurrentUserIdentity(user, nickname, id)).toBe(expected)
   })
 
   it.each([

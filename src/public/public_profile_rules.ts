@@ -27,21 +27,6 @@ export function feedItemProfileNickname(item: JsonMap): string {
   return textOf(author === undefined || author === null ? readValue(item, 'nickname') : author)
 }
 
-/** True when the user map is the member named by the id (exactly) or, without ids, by the nickname. */
-export function matchesCurrentUserIdentity(
-  user: JsonMap | null | undefined,
-  nickname: string | null | undefined,
-  id: string | null | undefined,
-): boolean {
-  if (!user) return false
-  const userId = textOf(readValue(user, 'id'))
-  const givenId = (id ?? '').trim()
-  if (userId !== '' && givenId !== '' && userId === givenId) return true
-  const userNickname = textOf(readValue(user, 'nickname')).toLowerCase()
-  const givenNickname = (nickname ?? '').trim().toLowerCase()
-  return userNickname !== '' && givenNickname !== '' && userNickname === givenNickname
-}
-
 function listedStatus(relation: JsonMap, key: string, allowed: readonly string[]): string | undefined {
   const status = textOf(readValue(relation, key)).toLowerCase()
   return allowed.includes(status) ? status : undefined

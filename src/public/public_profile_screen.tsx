@@ -2,6 +2,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { authUserFromBody } from '../core/api_body'
 import { _safeApiResult } from '../core/api_result_helpers'
 import { authApi } from '../core/auth_api'
+import { _matchesCurrentUserIdentity } from '../core/auth_identity'
 import { loginScreenRoute } from '../core/auth_screen_routes'
 import { isVideoFeedItem } from '../core/feed_item_paths'
 import type { JsonMap } from '../core/json_read'
@@ -23,7 +24,6 @@ import {
 } from './public_profile_actions'
 import { loadPublicProfileActivity, loadPublicProfileSummary } from './public_profile_loads'
 import {
-  matchesCurrentUserIdentity,
   type PublicProfileView,
   readPublicProfile,
   resolveFollowStatus,
@@ -196,7 +196,7 @@ function ProfilePanels({
   const { overrides } = actions
   const applies = overrides.contextNickname === profile.nickname
   const isSelf =
-    matchesCurrentUserIdentity(viewer, profile.nickname, profile.userId) || profile.relation.isSelf === true
+    _matchesCurrentUserIdentity(viewer, profile.nickname, profile.userId) || profile.relation.isSelf === true
   const relation: DisplayedRelation = {
     nickname: profile.nickname,
     friendStatus:
