@@ -4,11 +4,8 @@ import { loginScreenRoute } from '../core/auth_screen_routes'
 import { configurationTheme, lightAppTheme } from '../core/configuration_theme'
 import type { JsonMap } from '../core/json_read'
 import { ActivityFeedCard } from '../feed/activity_feed_card_loader'
-import { openPublicationCommentsOverlay } from '../feed/comments/publication_comments_opener'
-import { openPublicationShareSheet } from '../feed/share/publication_share_opener'
+import { feedCardPublicOpeners } from '../feed/feed_card_public_openers'
 import { useElementSize } from '../feed/use_element_size'
-import { openRemoteImageViewer } from '../feed/viewers/media_viewer_openers'
-import { featureComingSoonRoute } from '../home/feature_coming_soon_page'
 import { _GhostButton, VexoFixedHomeButton } from '../home/home_view_kit'
 import { type NavigatorController, useNavigator } from '../ui/navigator'
 import { type SnackBarController, useSnackBar } from '../ui/snack_bar'
@@ -539,7 +536,6 @@ function feedCardHost(
   currentUser: JsonMap | null,
   snackBars: SnackBarController,
 ): FeedCardHost {
-  const comingSoon = (title: string) => navigator.push(featureComingSoonRoute(title)).then(() => undefined)
   return {
     currentUser,
     onChanged: () => wall.refreshAll(),
@@ -547,21 +543,12 @@ function feedCardHost(
     onFilterByAuthor: (item) => wall.filterFeedByAuthor(item),
     onOpenVideo: (item) =>
       publicOpeners.openVideoFeed(navigator, currentUser, { playVideoId: null, initialVideoItem: item }),
-    onOpenImages: (item, imageUrls, index) => void openRemoteImageViewer(navigator, item, imageUrls, index),
-    onOpenComments: (item) =>
-      currentUser === null
-        ? comingSoon('Comentarios')
-        : openPublicationCommentsOverlay(navigator, currentUser, item, {
-            onChanged: () => wall.refreshAll(),
-          }),
-    onOpenShare: (item) =>
-      openPublicationShareSheet(navigator, {
-        currentUser,
-        item,
-        onShared: () => wall.refreshAll(),
-        showMessage: (message) => snackBars.show(message, { replace: true }),
-        isMounted: () => !wall.isDisposed,
-      }),
+    ...feedCardPublicOpeners(navigator, {
+      currentUser,
+      onChanged: () => wall.refreshAll(),
+      showMessage: (message) => snackBars.show(message, { replace: true }),
+      isMounted: () => !wall.isDisposed,
+    }),
   }
 }
 

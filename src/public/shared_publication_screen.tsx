@@ -5,10 +5,11 @@ import { authApi } from '../core/auth_api'
 import { type JsonMap, readString } from '../core/json_read'
 import { _UiMessageException } from '../core/ui_message_exception'
 import { ActivityFeedCard } from '../feed/activity_feed_card_loader'
-import { featureComingSoonRoute } from '../home/feature_coming_soon_page'
+import { feedCardPublicOpeners } from '../feed/feed_card_public_openers'
 import { useNavigator } from '../ui/navigator'
+import { useSnackBar } from '../ui/snack_bar'
 import { PublicIcon } from './public_icons'
-import { publicOpeners } from './public_openers'
+import { openPublicProfileFromFeedItem, publicOpeners } from './public_openers'
 import { _PublicWallVideoCard } from './public_wall_cards'
 import { PullToRefreshList } from './pull_to_refresh'
 import './public_views.css'
@@ -32,6 +33,14 @@ type ShareLoad =
  */
 export function SharedPublicationScreen({ token, viewer }: { token: string; viewer: JsonMap | null }) {
   const navigator = useNavigator()
+  const snackBars = useSnackBar()
+  const isMountedRef = useRef(false)
+  useEffect(() => {
+    isMountedRef.current = true
+    return () => {
+      isMountedRef.current = false
+    }
+  }, [])
   const [load, setLoad] = useState<ShareLoad>({ status: 'loading' })
   // Only the latest load may show; leaving the page drops a pending one.
   const ticketRef = useRef(0)
@@ -55,10 +64,7 @@ export function SharedPublicationScreen({ token, viewer }: { token: string; view
     }
   }, [refresh])
 
-  const openAuthorProfile = (item: JsonMap) => {
-    const nickname = readString(item, 'author_nickname')
-    if (nickname !== '') publicOpeners.openProfile(navigator, nickname, viewer)
-  }
+  const openAuthorProfile = (item: JsonMap) => openPublicProfileFromFeedItem(navigator, item, viewer)
 
   if (load.status === 'loading') {
     return (
@@ -83,7 +89,12 @@ export function SharedPublicationScreen({ token, viewer }: { token: string; view
   const itemType = readString(load.body, 'item_type').toLowerCase()
   const item = mapFromBody(load.body, 'item') ?? {}
   const isVideo = itemType === 'video'
-  const comingSoon = (title: string) => navigator.push(featureComingSoonRoute(title)).then(() => undefined)
+  const openers = feedCardPublicOpeners(navigator, {
+    currentUser: viewer,
+    onChanged: refresh,
+    showMessage: (message) => snackBars.show(message, { replace: true }),
+    isMounted: () => isMountedRef.current,
+  })
   return (
     <div className="vx-shared">
       <PullToRefreshList className="vx-shared__list" label="Publicación compartida" onRefresh={refresh}>
@@ -120,9 +131,7 @@ export function SharedPublicationScreen({ token, viewer }: { token: string; view
               onOpenVideo={(video) =>
                 publicOpeners.openVideoFeed(navigator, viewer, { playVideoId: null, initialVideoItem: video })
               }
-              onOpenImages={() => void comingSoon('Imagen')}
-              onOpenComments={() => comingSoon('Comentarios')}
-              onOpenShare={() => comingSoon('Compartir')}
+              {...openers}
               publicWallStyle
               resolveVideoFrames
             />

@@ -5,13 +5,13 @@ import { mapVideoPostToActivityItem } from '../core/feed_activity_items'
 import type { JsonMap } from '../core/json_read'
 import { readString } from '../core/json_read'
 import { ActivityFeedCard } from '../feed/activity_feed_card_loader'
+import { feedCardPublicOpeners } from '../feed/feed_card_public_openers'
 import {
   _publicFeedAuthorName,
   _publicFeedVideoCoverUrl,
   _videoFeedResolvedId,
 } from '../feed/feed_item_readers'
 import { useElementSize } from '../feed/use_element_size'
-import { featureComingSoonRoute } from '../home/feature_coming_soon_page'
 import { _GhostButton, _VexoNavIconButton, VexoFixedHomeButton } from '../home/home_view_kit'
 import { VexoIcon } from '../home/vexo_icons'
 import { _LandingPanel, _LandingPublicFeedMessageCard } from '../public/landing_panel_views'
@@ -139,6 +139,7 @@ function VideoFeedView(props: PublicVideoFeedScreenProps & { feed: VideoFeedCont
             onOpenReel={openReel}
             onChanged={() => feed.reload()}
             onSignIn={() => void navigator.push(loginScreenRoute())}
+            isMounted={() => !feed.isDisposed}
           />
         </div>
       </PullToRefreshList>
@@ -224,8 +225,10 @@ function FeedContent(props: {
   onOpenReel: (index: number) => void
   onChanged: () => Promise<void>
   onSignIn: () => void
+  isMounted: () => boolean
 }) {
   const navigator = useNavigator()
+  const snackBars = useSnackBar()
   const { state, display, mapped, currentUser } = props
   if (state.load.status === 'loading') {
     return (
@@ -280,8 +283,13 @@ function FeedContent(props: {
       </ul>
     )
   }
-  const comingSoon = (title: string) => navigator.push(featureComingSoonRoute(title))
   const openProfile = (item: JsonMap) => openPublicProfileFromFeedItem(navigator, item, currentUser)
+  const openers = feedCardPublicOpeners(navigator, {
+    currentUser,
+    onChanged: props.onChanged,
+    showMessage: (message) => snackBars.show(message, { replace: true }),
+    isMounted: props.isMounted,
+  })
   return (
     <>
       <ReelPreviewRail items={mapped} onOpen={props.onOpenReel} />
@@ -295,9 +303,7 @@ function FeedContent(props: {
               onOpenVideo={() => props.onOpenReel(index)}
               onOpenAuthorProfile={openProfile}
               onAvatarTap={openProfile}
-              onOpenImages={() => void comingSoon('Imagen')}
-              onOpenComments={() => comingSoon('Comentarios').then(() => undefined)}
-              onOpenShare={() => comingSoon('Compartir').then(() => undefined)}
+              {...openers}
               resolveVideoFrames
               overlayInteractions
             />
