@@ -137,4 +137,26 @@ describeInBrowser('public profile', () => {
       reason: 'spam',
     })
   })
+
+  it("opens a visitor's gallery taps in the picture viewer and the single video player", async () => {
+    const { page } = session
+    await session.context.clearCookies()
+    await page.goto(session.backend.url)
+    await page.locator('.vx-landing-profile', { hasText: 'Elena Vidal' }).click()
+    await profileScreen(page).getByText('@elena').waitFor()
+    await page
+      .getByRole('region', { name: 'Publicaciones', exact: true })
+      .locator('.vx-pprofile-tile')
+      .first()
+      .click()
+    await page.getByTestId('image-viewer-box').first().waitFor()
+    await page.getByRole('button', { name: 'Volver' }).click()
+    await page
+      .getByRole('region', { name: 'Videos', exact: true })
+      .locator('.vx-pprofile-tile')
+      .first()
+      .click()
+    await page.getByTestId('remote-video').waitFor()
+    await session.screenshot('public-profile-visitor-video')
+  })
 })

@@ -8,7 +8,7 @@ import { isVideoFeedItem } from '../core/feed_item_paths'
 import type { JsonMap } from '../core/json_read'
 import { _UiMessageException } from '../core/ui_message_exception'
 import { openCommunityReportSheet } from '../feed/community_report_sheet'
-import { featureComingSoonRoute } from '../home/feature_coming_soon_page'
+import { _videoFeedResolvedId } from '../feed/feed_item_readers'
 import { useNavigator } from '../ui/navigator'
 import { showPopupMenu } from '../ui/popup_menu'
 import { useSnackBar } from '../ui/snack_bar'
@@ -22,6 +22,7 @@ import {
   type ProfileOptionAction,
   useProfileActions,
 } from './public_profile_actions'
+import { openProfilePost, openProfileVideo } from './public_profile_gallery_openers'
 import { loadPublicProfileActivity, loadPublicProfileSummary } from './public_profile_loads'
 import {
   type PublicProfileView,
@@ -412,6 +413,7 @@ function ActionButton({
 
 function ActivitySection({ load, viewer }: { load: Load<JsonMap[]>; viewer: JsonMap | null }) {
   const navigator = useNavigator()
+  const snackBar = useSnackBar()
   if (load.status === 'loading') {
     return (
       <_LandingPublicFeedMessageCard
@@ -449,7 +451,7 @@ function ActivitySection({ load, viewer }: { load: Load<JsonMap[]>; viewer: Json
           subtitle="Fotos y contenido público del perfil."
           items={posts}
           isVideo={false}
-          onOpen={() => void navigator.push(featureComingSoonRoute('Imagen'))}
+          onOpen={(item) => openProfilePost(navigator, item)}
         />
       ) : null}
       {videos.length > 0 ? (
@@ -459,7 +461,17 @@ function ActivitySection({ load, viewer }: { load: Load<JsonMap[]>; viewer: Json
           items={videos}
           isVideo
           onOpen={(item) =>
-            publicOpeners.openVideoFeed(navigator, viewer, { playVideoId: null, initialVideoItem: item })
+            openProfileVideo(
+              navigator,
+              item,
+              viewer,
+              (video) =>
+                publicOpeners.openVideoFeed(navigator, viewer, {
+                  playVideoId: _videoFeedResolvedId(video),
+                  initialVideoItem: video,
+                }),
+              () => snackBar.show('Este video no esta disponible.', { durationMs: 4000 }),
+            )
           }
         />
       ) : null}
