@@ -103,6 +103,8 @@ describeInBrowser('video feed and reels', () => {
       const target = pages.findIndex((node) => node.getAttribute('aria-label') === 'Ruta del embalse')
       element.scrollTo({ top: target * element.clientHeight })
     })
+    // The page becomes the active one (no longer hidden) once the scroll settles.
+    await page.locator('.vx-reel__page:not([aria-hidden])', { hasText: 'Ruta del embalse' }).waitFor()
     await official.locator('.vx-reel-ad').waitFor()
     await official.locator('.vx-marquee[data-moving]').waitFor()
     expect(await official.getByRole('button', { name: 'Ver talleres' }).count()).toBe(1)
