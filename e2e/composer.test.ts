@@ -182,6 +182,25 @@ describeInBrowser('publication composer', () => {
     // The draft is a video now: the Files tool asks for a video, and ads are offered.
     expect(await page.getByRole('switch', { name: /Anuncios Vexo/ }).isDisabled()).toBe(false)
     await session.screenshot('composer-video')
+
+    // The ad request sheet wants at least one detail.
+    await page.getByRole('button', { name: 'Solicitar anuncio' }).click()
+    const sheet = page.getByRole('dialog')
+    await sheet.getByRole('button', { name: 'Enviar solicitud' }).click()
+    await sheet.getByText('Agrega al menos un detalle para revisar la solicitud.').waitFor()
+    await sheet.getByLabel('Límites o notas').fill('  Sin apuestas ')
+    await session.screenshot('composer-ad-request')
+    await sheet.getByRole('button', { name: 'Enviar solicitud' }).click()
+    await expect
+      .poll(() => status(page).textContent())
+      .toBe('Petición de anuncio preparada. Se enviará al publicar el video.')
+    await page.getByRole('button', { name: 'Editar solicitud de anuncio' }).waitFor()
+    // Friends only: no ads, and the request goes.
+    await page.getByLabel('Visibilidad').selectOption('friends')
+    await page.getByRole('button', { name: 'Solicitar anuncio' }).waitFor()
+    expect(await page.getByRole('switch', { name: /Anuncios Vexo/ }).isDisabled()).toBe(true)
+    await page.locator('.vx-composer-switch').first().scrollIntoViewIfNeeded()
+    await session.screenshot('composer-form')
   }, 120_000)
 })
 
