@@ -13,7 +13,7 @@ import { useSnackBar } from '../../ui/snack_bar'
 import { useKeyboardInset } from '../../ui/use_keyboard_inset'
 import { useListenable } from '../../ui/use_listenable'
 import { resolvePublicWebOrigin } from '../official_store/public_web_origin'
-import { ComposerDetailsSheet } from './composer_details_form'
+import { ComposerDetailsSheet, detailsSheetKey } from './composer_details_form'
 import { ComposerIcon } from './composer_icons'
 import { ComposerPreviewStage, previewStageHeight } from './composer_preview_stage'
 import {
@@ -158,7 +158,12 @@ function ComposerLayout({
           paddingBottom: keyboardInset + 28,
         }}
       >
-        <ComposerDetailsSheet state={state} extensions={extensions} />
+        <ComposerDetailsSheet
+          state={state}
+          extensions={extensions}
+          sheetKey={detailsSheetKey(state)}
+          categoryOptions={state._categoryOptions}
+        />
       </div>
     </main>
   )
