@@ -153,6 +153,7 @@ function ComposerLayout({
       </button>
       <div
         className="vx-composer__scroll"
+        onTouchMove={hideKeyboardOnDrag}
         style={{
           paddingTop: (stageWidth > 0 ? previewStageHeight(stageWidth) : 0) + 10,
           paddingBottom: keyboardInset + 28,
@@ -167,6 +168,13 @@ function ComposerLayout({
       </div>
     </main>
   )
+}
+
+/** Dragging the details list hides the keyboard, unless the finger is on the field being typed in. */
+function hideKeyboardOnDrag(event: { target: EventTarget }): void {
+  const active = document.activeElement
+  if (!(active instanceof HTMLElement) || active === event.target) return
+  if (active.matches('input, textarea, select')) active.blur()
 }
 
 function readVersion(state: _PublicationComposerScreenState): number {
