@@ -202,7 +202,34 @@ describeInBrowser('publication composer', () => {
     expect(await page.getByRole('switch', { name: /Anuncios Vexo/ }).isDisabled()).toBe(true)
     await page.locator('.vx-composer-switch').first().scrollIntoViewIfNeeded()
     await session.screenshot('composer-form')
+    // Scrolled up, the sheet covers the close button: its own Cancel leaves.
+    await page.locator('.vx-composer-actions').getByRole('button', { name: 'Cancelar' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancelar', exact: true }).click()
+    await page.getByTestId('composer-fab').waitFor()
   }, 120_000)
+
+  it('takes a photo through the camera button, which is the capture input on the web', async () => {
+    const { page } = session
+    await openComposer(page)
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: 'Cámara Vexo' }).click()
+    const capture = await chooser
+    expect(await capture.element().getAttribute('accept')).toBe('image/*')
+    expect(await capture.element().getAttribute('capture')).toBe('environment')
+    await capture.setFiles({
+      name: 'toma.png',
+      mimeType: 'image/png',
+      buffer: bandedPng(480, 640, [20, 120, 160]),
+    })
+    await expect
+      .poll(() => status(page).textContent())
+      .toMatch(/^1 imágenes listas\. Última: capture-\d+\.png · image\/png · [\d.]+ KB$/)
+    await page.locator('.vx-composer-page__image').waitFor()
+    // Leaving drops the draft (and deletes the capture).
+    await page.getByRole('button', { name: 'Cancelar publicación' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancelar', exact: true }).click()
+    await page.getByTestId('composer-fab').waitFor()
+  })
 
   it('lets an account accept the publishing terms from the composer', async () => {
     const context = await session.browser.newContext(PHONE_CONTEXT_OPTIONS)
