@@ -7,6 +7,21 @@ import type { MultipartFileSource } from './multipart_body'
 /** How many leading bytes the signature check reads. */
 export const MEDIA_SNIFF_BYTES = 256
 
+/** File extensions the photo pickers offer (the profile images and the composer's photos). */
+export const PICKABLE_IMAGE_EXTENSIONS = [
+  'jpg',
+  'jpeg',
+  'jfif',
+  'png',
+  'webp',
+  'avif',
+  'avifs',
+  'heic',
+  'heics',
+  'heif',
+  'heifs',
+] as const
+
 const ASCII = new TextDecoder('latin1')
 
 function ascii(bytes: Uint8Array, start: number, end: number): string {

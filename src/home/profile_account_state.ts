@@ -2,7 +2,7 @@ import { authUserFromBody } from '../core/api_body'
 import { MultipartUploadItem } from '../core/api_result'
 import { buildPlatformFileFallbackName, normalizeFileExtension } from '../core/file_names'
 import type { JsonMap } from '../core/json_read'
-import { _guessPublicationMimeType } from '../core/media_sniff'
+import { _guessPublicationMimeType, PICKABLE_IMAGE_EXTENSIONS } from '../core/media_sniff'
 import { isPublicationImageMimeType } from '../core/mime_types'
 import { PublicationLocalFile } from '../core/publication_local_file'
 import { formatBytesLabel } from '../core/text_format'
@@ -34,19 +34,7 @@ import {
 
 export const AVATAR_MAX_BYTES = 8_388_608
 export const COVER_MAX_BYTES = 16_777_216
-export const PROFILE_IMAGE_EXTENSIONS = [
-  'jpg',
-  'jpeg',
-  'jfif',
-  'png',
-  'webp',
-  'avif',
-  'avifs',
-  'heic',
-  'heics',
-  'heif',
-  'heifs',
-] as const
+export const PROFILE_IMAGE_EXTENSIONS = PICKABLE_IMAGE_EXTENSIONS
 
 /** Everything the profile tab and the editor read; a new object after every change. */
 export interface ProfileAccountSnapshot {

@@ -1,5 +1,5 @@
 import { buildPlatformFileFallbackName, normalizeFileExtension } from '../../core/file_names'
-import { _guessPublicationMimeType } from '../../core/media_sniff'
+import { _guessPublicationMimeType, PICKABLE_IMAGE_EXTENSIONS } from '../../core/media_sniff'
 import { isPublicationImageMimeType, isPublicationVideoMimeType } from '../../core/mime_types'
 import { PublicationLocalFile } from '../../core/publication_local_file'
 import { formatBytesLabel } from '../../core/text_format'
@@ -14,19 +14,7 @@ export const MAX_COMPOSER_IMAGES = 4
 export const MAX_IMAGE_BYTES = 6_291_456
 export const MAX_VIDEO_BYTES = 41_943_040
 
-export const IMAGE_EXTENSIONS = [
-  'jpg',
-  'jpeg',
-  'jfif',
-  'png',
-  'webp',
-  'avif',
-  'avifs',
-  'heic',
-  'heics',
-  'heif',
-  'heifs',
-]
+export const IMAGE_EXTENSIONS = PICKABLE_IMAGE_EXTENSIONS
 export const VIDEO_EXTENSIONS = ['mp4', 'webm', 'mov', 'm4v']
 
 export const MAX_PHOTOS_TEXT = 'Máximo 4 fotos.'
