@@ -1,4 +1,4 @@
-import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react'
+import { useLayoutEffect, useRef, useState } from 'react'
 import { resolveAvatarImageSourceFromMap } from '../core/backend_assets'
 import { type JsonMap, readString } from '../core/json_read'
 import { compactText, formatElapsed } from '../core/text_format'
@@ -17,7 +17,6 @@ import {
 } from './reel_overlay_readers'
 
 const SNACK_MS = 4000
-const MARQUEE_GAP_PX = 56
 const MARQUEE_CYCLE_S = 16
 
 function ReelAuthorAvatar({ item, author, radius }: { item: JsonMap; author: string; radius: number }) {
@@ -159,13 +158,10 @@ export function OfficialVideoOverlayMarquee({ caption }: { caption: string }) {
     observer.observe(box)
     return () => observer.disconnect()
   }, [])
-  const style =
-    overflow === null
-      ? undefined
-      : ({
-          '--vx-marquee-shift': `${-(overflow + MARQUEE_GAP_PX)}px`,
-          animationDuration: `${MARQUEE_CYCLE_S}s`,
-        } as CSSProperties)
+  // Each copy carries the 56 px gap after it, so half the row is one cycle's travel: the
+  // keyframes move by -50 % and need no measured value, which keeps the animation on the
+  // compositor (a var() in keyframes would restyle the row on every frame).
+  const style = overflow === null ? undefined : { animationDuration: `${MARQUEE_CYCLE_S}s` }
   return (
     <div
       ref={boxRef}
@@ -177,11 +173,7 @@ export function OfficialVideoOverlayMarquee({ caption }: { caption: string }) {
         <span ref={textRef} className="vx-marquee__text">
           {caption}
         </span>
-        {overflow === null ? null : (
-          <span className="vx-marquee__text" style={{ marginLeft: MARQUEE_GAP_PX }}>
-            {caption}
-          </span>
-        )}
+        {overflow === null ? null : <span className="vx-marquee__text">{caption}</span>}
       </span>
     </div>
   )

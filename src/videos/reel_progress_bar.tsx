@@ -31,7 +31,7 @@ export function ReelProgressBar({
   const isDraggingRef = useRef(false)
   useEffect(() => {
     let shownFraction = -1
-    let shownTime = ''
+    let shownSeconds = -1
     return frameTicker.add(() => {
       const video = videoRef.current
       const slider = sliderRef.current
@@ -44,9 +44,11 @@ export function ReelProgressBar({
         const percent = String(Math.round(fraction * 100))
         if (slider.getAttribute('aria-valuenow') !== percent) slider.setAttribute('aria-valuenow', percent)
       }
-      const label = positionLabel(positionS, durationS)
-      if (label !== shownTime) {
-        shownTime = label
+      // The text changes once a second: it is only built again then.
+      const seconds = Math.floor(positionS) * 100_000 + Math.floor(durationS)
+      if (seconds !== shownSeconds) {
+        shownSeconds = seconds
+        const label = positionLabel(positionS, durationS)
         time.textContent = label
         slider.setAttribute('aria-valuetext', label)
       }

@@ -65,31 +65,40 @@ export function VideoFeedReelScreen({
   useEffect(() => {
     const pager = pagerRef.current
     if (!pager) return
-    let shownInView = start
     let settleTimer: ReturnType<typeof setTimeout> | null = null
-    const nearest = () => {
-      const height = pager.clientHeight
-      if (height === 0) return shownInView
-      return Math.min(items.length - 1, Math.max(0, Math.round(pager.scrollTop / height)))
-    }
+    // The page that fills most of the pager, told by an observer: it runs after the browser's own
+    // layout, so no scroll event reads a geometry that would force one.
+    let shownInView = start
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          if (!entry.isIntersecting || entry.intersectionRatio < 0.5) continue
+          const index = Number((entry.target as HTMLElement).dataset.index)
+          if (index === shownInView || !Number.isInteger(index)) continue
+          shownInView = index
+          // Built in a transition, so the frames of the swipe are not held up by a new page.
+          startTransition(() => setInView(index))
+        }
+      },
+      { root: pager, threshold: 0.5 },
+    )
+    for (const section of pager.children) observer.observe(section)
     const settle = () => {
       settleTimer = null
-      const index = nearest()
-      setActive(index)
+      delete pager.dataset.scrolling
+      const height = pager.clientHeight
+      if (height > 0) setActive(Math.min(items.length - 1, Math.max(0, Math.round(pager.scrollTop / height))))
     }
-    // A native passive listener: a scroll event does no more than compare one index; the pages
-    // around the new one are built in a transition, so a frame of the swipe is never held up.
+    // While the pager moves, its pages take no pointer: the browser then skips the hover updates
+    // that a resting mouse (or an emulated one) would cause on every frame.
     const onScroll = () => {
-      const index = nearest()
-      if (index !== shownInView) {
-        shownInView = index
-        startTransition(() => setInView(index))
-      }
-      if (settleTimer !== null) clearTimeout(settleTimer)
+      if (settleTimer === null) pager.dataset.scrolling = ''
+      else clearTimeout(settleTimer)
       settleTimer = setTimeout(settle, REEL_SETTLE_MS)
     }
     pager.addEventListener('scroll', onScroll, { passive: true })
     return () => {
+      observer.disconnect()
       pager.removeEventListener('scroll', onScroll)
       if (settleTimer !== null) clearTimeout(settleTimer)
     }
@@ -118,6 +127,7 @@ export function VideoFeedReelScreen({
                 // biome-ignore lint/suspicious/noArrayIndexKey: see above.
                 key={index}
                 className="vx-reel__page"
+                data-index={index}
                 aria-label={readString(item, 'title') || 'Video'}
                 aria-hidden={index === active ? undefined : true}
               >
