@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { resolveAvatarImageSourceFromMap } from '../core/backend_assets'
 import { type JsonMap, readString } from '../core/json_read'
 import { compactText, formatElapsed } from '../core/text_format'
@@ -18,6 +18,8 @@ import {
 
 const SNACK_MS = 4000
 const MARQUEE_CYCLE_S = 16
+// Between the caption's two copies; the keyframes' -50 % stands for caption plus gap.
+const MARQUEE_GAP_PX = 56
 
 function ReelAuthorAvatar({ item, author, radius }: { item: JsonMap; author: string; radius: number }) {
   const avatarUrl = resolveAvatarImageSourceFromMap(item, {
@@ -100,8 +102,13 @@ export function OfficialOverlayPanel({ item }: { item: JsonMap }) {
   const ad = _officialOverlay(item)
   const panelRef = useRef<HTMLElement>(null)
   const [panelWidth, setPanelWidth] = useState(0)
-  useLayoutEffect(() => {
-    setPanelWidth(panelRef.current?.clientWidth ?? 0)
+  // Read when the observer reports (after layout), so mounting the page forces no layout.
+  useEffect(() => {
+    const panel = panelRef.current
+    if (!panel) return
+    const observer = new ResizeObserver(() => setPanelWidth(panel.clientWidth))
+    observer.observe(panel)
+    return () => observer.disconnect()
   }, [])
   if (!ad) return null
   const widths = officialActionWidths(panelWidth || window.innerWidth - 104, ad.actions.length)
@@ -145,16 +152,17 @@ export function OfficialVideoOverlayMarquee({ caption }: { caption: string }) {
   const boxRef = useRef<HTMLDivElement>(null)
   const textRef = useRef<HTMLSpanElement>(null)
   const [overflow, setOverflow] = useState<number | null>(null)
-  useLayoutEffect(() => {
+  // Measured when the observer reports, after the browser's layout, so a page that mounts during
+  // a swipe forces no layout of its own; the still caption shows until then.
+  useEffect(() => {
     const box = boxRef.current
     const text = textRef.current
     if (!box || !text) return
-    const measure = () => {
-      const width = text.scrollWidth
+    const observer = new ResizeObserver(() => {
+      // The moving copy carries the gap after it; the caption's own width is without it.
+      const width = text.scrollWidth - (box.hasAttribute('data-moving') ? MARQUEE_GAP_PX : 0)
       setOverflow(width > box.clientWidth ? width : null)
-    }
-    measure()
-    const observer = new ResizeObserver(measure)
+    })
     observer.observe(box)
     return () => observer.disconnect()
   }, [])

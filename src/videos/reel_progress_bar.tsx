@@ -32,7 +32,8 @@ export function ReelProgressBar({
   useEffect(() => {
     let shownFraction = -1
     let shownSeconds = -1
-    return frameTicker.add(() => {
+    let stopTicking: (() => void) | null = null
+    const paint = () => {
       const video = videoRef.current
       const slider = sliderRef.current
       const time = timeRef.current
@@ -52,7 +53,21 @@ export function ReelProgressBar({
         time.textContent = label
         slider.setAttribute('aria-valuetext', label)
       }
+    }
+    // The bar is painted only while it is on screen: a page swiped away but not yet released
+    // costs the frames of the swipe nothing.
+    const observer = new IntersectionObserver(([entry]) => {
+      if (entry?.isIntersecting && stopTicking === null) stopTicking = frameTicker.add(paint)
+      else if (!entry?.isIntersecting && stopTicking !== null) {
+        stopTicking()
+        stopTicking = null
+      }
     })
+    if (sliderRef.current) observer.observe(sliderRef.current)
+    return () => {
+      observer.disconnect()
+      stopTicking?.()
+    }
   }, [videoRef, scrubFractionRef])
 
   const fractionAt = (clientX: number) => {
