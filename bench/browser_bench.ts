@@ -150,8 +150,18 @@ async function figureRows(
 
 async function reelRows(browser: Browser, app: AppUnderTest, base: AppUnderTest | null): Promise<BenchRow[]> {
   const rows: BenchRow[] = []
+  // With a baseline the two apps take turns, so a change in the machine's load falls on both.
   const reel = await reelSwipeFigures(browser, app.backend)
   const baseReel = base ? await reelSwipeFigures(browser, base.backend).catch(() => null) : null
+  if (base && baseReel) {
+    const again = await reelSwipeFigures(browser, app.backend)
+    const baseAgain = await reelSwipeFigures(browser, base.backend)
+    for (const quantile of ['p50', 'p95'] as const) {
+      reel[quantile].push(...again[quantile])
+      baseReel[quantile].push(...baseAgain[quantile])
+    }
+    reel.mostVideos = Math.max(reel.mostVideos, again.mostVideos)
+  }
   for (const quantile of ['p50', 'p95'] as const) {
     const baselineValues = baseReel?.[quantile]
     rows.push({
