@@ -81,6 +81,8 @@ async function figureRows(
   app: AppUnderTest,
   base: AppUnderTest | null,
 ): Promise<BenchRow[]> {
+  // `BENCH_ONLY=reel` measures the reel swipe alone (a quick loop while working on the reels).
+  if (process.env.BENCH_ONLY === 'reel') return reelRows(browser, app, base)
   const paired = async (options: MeasureOptions, run: (target: AppUnderTest) => Promise<number>) => {
     if (!base) return { stats: await measure(options, () => run(app)) }
     const both = await measurePair(
@@ -142,8 +144,24 @@ async function figureRows(
       })
     }
   }
+  rows.push(...(await reelRows(browser, app, base)))
+  return rows
+}
+
+async function reelRows(browser: Browser, app: AppUnderTest, base: AppUnderTest | null): Promise<BenchRow[]> {
+  const rows: BenchRow[] = []
+  // With a baseline the two apps take turns, so a change in the machine's load falls on both.
   const reel = await reelSwipeFigures(browser, app.backend)
   const baseReel = base ? await reelSwipeFigures(browser, base.backend).catch(() => null) : null
+  if (base && baseReel) {
+    const again = await reelSwipeFigures(browser, app.backend)
+    const baseAgain = await reelSwipeFigures(browser, base.backend)
+    for (const quantile of ['p50', 'p95'] as const) {
+      reel[quantile].push(...again[quantile])
+      baseReel[quantile].push(...baseAgain[quantile])
+    }
+    reel.mostVideos = Math.max(reel.mostVideos, again.mostVideos)
+  }
   for (const quantile of ['p50', 'p95'] as const) {
     const baselineValues = baseReel?.[quantile]
     rows.push({

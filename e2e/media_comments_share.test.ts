@@ -2,7 +2,7 @@ import path from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
-import { type AppSession, describeInBrowser, openApp, signInOnPage } from './harness'
+import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR, signInOnPage } from './harness'
 
 describeInBrowser('photo viewer, comments and sharing', () => {
   let session: AppSession
@@ -53,9 +53,18 @@ describeInBrowser('photo viewer, comments and sharing', () => {
     await lisboa.waitFor()
   })
 
-  it('plays a video, scrubs, stops at its end, restarts on tap and saves it from the hold sheet', async () => {
-    const { page } = session
-    await card(page, 'Cámara en el manillar.').getByText('Tocar para ver').click()
+  // A member's video taps open the reels (their hold sheet saves through the session, see the video
+  // feed's test); the single player is a visitor's, from a public profile's video tile.
+  it('plays a video, scrubs, stops at its end, restarts on tap and opens the hold sheet', async () => {
+    const visitor = await session.browser.newContext(PHONE_CONTEXT_OPTIONS)
+    const page = await visitor.newPage()
+    await page.goto(session.backend.url)
+    await page.locator('.vx-landing-profile', { hasText: 'Elena Vidal' }).click()
+    await page
+      .getByRole('region', { name: 'Videos', exact: true })
+      .locator('.vx-pprofile-tile')
+      .first()
+      .click()
     const video = page.getByTestId('remote-video')
     await video.waitFor()
     const state = () =>
@@ -66,7 +75,7 @@ describeInBrowser('photo viewer, comments and sharing', () => {
       }))
     await expect.poll(async () => (await state()).time, { timeout: 10_000 }).toBeGreaterThan(0)
     expect((await state()).paused).toBe(false)
-    await session.screenshot('video-player-playing')
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'video-player-playing.png') })
 
     // Scrub to half a second before the end: playback stops there, once.
     const { duration } = await state()
@@ -75,7 +84,7 @@ describeInBrowser('photo viewer, comments and sharing', () => {
     const atEnd = await state()
     expect(atEnd.time).toBeGreaterThanOrEqual(atEnd.duration - 0.05)
     expect(await page.getByTestId('video-time').textContent()).toMatch(/^(\d\d:\d\d) \/ \1$/)
-    await session.screenshot('video-player-ended')
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'video-player-ended.png') })
 
     await page.getByRole('button', { name: 'Reproducir video' }).click()
     await expect.poll(async () => (await state()).paused).toBe(false)
@@ -88,13 +97,9 @@ describeInBrowser('photo viewer, comments and sharing', () => {
     await page.mouse.down()
     await page.getByRole('heading', { name: 'Funciones del video' }).waitFor()
     await page.mouse.up()
-    await session.screenshot('video-hold-sheet')
-    const download = page.waitForEvent('download')
-    await page.getByRole('button', { name: /^Descargar/ }).click()
-    await page.getByText('Video guardado en la galeria.').waitFor()
-    expect((await download).suggestedFilename()).toMatch(/^vexo-video-\d+\.mp4$/)
-    await page.getByRole('button', { name: 'Volver' }).click()
-    await card(page, 'Cámara en el manillar.').waitFor()
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'video-hold-sheet.png') })
+    await page.getByRole('button', { name: /^Descargar/ }).waitFor()
+    await visitor.close()
   })
 
   it('posts and deletes a comment and a reply, with the card counts following', async () => {

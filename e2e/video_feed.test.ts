@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
-import { type AppSession, describeInBrowser, openApp } from './harness'
+import { type AppSession, describeInBrowser, openApp, signInOnPage } from './harness'
 
 describeInBrowser('video feed and reels', () => {
   let session: AppSession
@@ -89,12 +89,95 @@ describeInBrowser('video feed and reels', () => {
     expect(most).toBeLessThanOrEqual(2)
     expect(await liveVideos(page)).toBeLessThanOrEqual(2)
 
-    // Reacting changes the count in place.
-    const like = page.locator('.vx-reel__page:not([aria-hidden])').getByTestId('reel-like-count')
-    const likes = Number(await like.innerText())
-    await page.locator('.vx-reel__page:not([aria-hidden]) .vx-reel-rail__action').click()
-    await expect.poll(async () => Number(await like.innerText())).toBe(likes + 1)
-    await page.getByText('Reaccion guardada.').waitFor()
+    // The feed's reaction menu: six entries with their counts; a choice changes the rail in place.
+    const active = page.locator('.vx-reel__page:not([aria-hidden])')
+    const reactButton = active.getByRole('button', { name: /^Reaccionar \d+$/ })
+    const reactionsTotal = async () =>
+      Number((await reactButton.getAttribute('aria-label'))?.split(' ').at(-1))
+    const reactionsBefore = await reactionsTotal()
+    await reactButton.click()
+    const menu = page.getByRole('menu', { name: 'Reaccionar' })
+    await expect.poll(() => menu.getByRole('menuitem').count()).toBe(6)
+    await session.screenshot('video-reel-reaction-menu')
+    await menu.getByRole('menuitem', { name: /^Corazon / }).click()
+    await page.getByText('Reaccion enviada.').waitFor()
+    await expect.poll(reactionsTotal).toBe(reactionsBefore + 1)
+
+    // Comments and share open over the reel from its rail.
+    await active.getByRole('button', { name: /^Comentarios \d+$/ }).click()
+    await page.locator('.vx-comments').first().waitFor()
+    await session.screenshot('video-reel-comments')
+    await page
+      .locator('.vx-comments')
+      .getByRole('button', { name: /^(Cerrar|Volver)$/ })
+      .first()
+      .click()
+    await page.locator('.vx-comments').waitFor({ state: 'detached' })
+    await active.getByRole('button', { name: /^Compartidos \d+$/ }).click()
+    await page.locator('.vx-share').waitFor()
+    await session.screenshot('video-reel-share')
+    await page.locator('.vx-share').getByRole('button', { name: 'Cerrar' }).click()
+    await page.locator('.vx-share').waitFor({ state: 'detached' })
+
+    // Scrubbing: a drag pauses the playing video, the release seeks to the chosen point and plays on.
+    const video = active.locator('video')
+    const videoState = () =>
+      video.evaluate((element: HTMLVideoElement) => ({
+        paused: element.paused,
+        time: element.currentTime,
+        duration: element.duration,
+      }))
+    // The clips last a few seconds: start the drag while one plays with a second to spare.
+    await expect
+      .poll(
+        async () => {
+          const now = await videoState()
+          return !now.paused && now.time < now.duration - 1
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true)
+    // The bar lies where the snack bars show: the reaction's message has gone first.
+    await page.locator('.vx-snack-bar__message').waitFor({ state: 'detached', timeout: 10_000 })
+    const scrubber = active.getByTestId('reel-scrubber')
+    const box = await scrubber.boundingBox()
+    if (!box) throw new Error('no scrubber')
+    await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width * 0.4, box.y + box.height / 2, { steps: 4 })
+    await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2, { steps: 4 })
+    expect((await videoState()).paused).toBe(true)
+    await expect.poll(() => scrubber.getAttribute('aria-valuenow')).toBe('60')
+    await session.screenshot('video-reel-scrubbing')
+    await video.evaluate((element: HTMLVideoElement) => {
+      element.addEventListener(
+        'seeked',
+        () => element.setAttribute('data-seeked-at', String(element.currentTime)),
+        {
+          once: true,
+        },
+      )
+    })
+    await page.mouse.up()
+    const { duration } = await videoState()
+    await expect
+      .poll(async () => Number(await video.getAttribute('data-seeked-at')))
+      .toBeCloseTo(duration * 0.6, 1)
+    await expect.poll(async () => (await videoState()).paused).toBe(false)
+    expect(await active.getByTestId('reel-time').textContent()).toMatch(/^\d\d:\d\d \/ \d\d:\d\d$/)
+
+    // Holding the video offers its download, saved through the session's download route.
+    const tap = active.getByTestId('reel-tap')
+    const tapBox = await tap.boundingBox()
+    if (!tapBox) throw new Error('no video area')
+    await page.mouse.move(tapBox.x + tapBox.width / 3, tapBox.y + tapBox.height / 2)
+    await page.mouse.down()
+    await page.getByRole('heading', { name: 'Funciones del video' }).waitFor()
+    await page.mouse.up()
+    const download = page.waitForEvent('download')
+    await page.getByRole('button', { name: /^Descargar/ }).click()
+    await page.getByText('Video guardado en la galeria.').waitFor()
+    expect((await download).suggestedFilename()).toMatch(/^vexo-video-\d+\.mp4$/)
 
     // Scroll to the official ride video: its advert caption scrolls.
     const official = page.locator('.vx-reel__page', { hasText: 'Ruta del embalse' })
@@ -123,5 +206,30 @@ describeInBrowser('video feed and reels', () => {
     await page.getByRole('button', { name: 'Explorar videos' }).click()
     await pager.waitFor({ state: 'detached' })
     expect(await liveVideos(page)).toBe(0)
+    // The feed's card shows the reaction given in the reels (the reels changed the same item).
+    await page.getByRole('heading', { name: 'Feed de videos', level: 1 }).waitFor()
+  })
+
+  it("opens the home feed's video in the reels over the feed's videos, and explores from there", async () => {
+    const { page } = session
+    await session.context.clearCookies()
+    await signInOnPage(page, session.backend.url, 'ana', 'Ana Torres')
+    const card = page.locator('article.vx-feed-card[data-kind="video"]').first()
+    await card.waitFor()
+    const cardTitle = (await card.getAttribute('aria-label')) ?? ''
+    await card.getByText('Tocar para ver').click()
+    const pager = page.getByTestId('reel-pager')
+    await pager.waitFor()
+    const active = page.locator('.vx-reel__page:not([aria-hidden])')
+    await expect.poll(() => active.getAttribute('aria-label')).toBe(cardTitle)
+    await expect.poll(() => liveVideos(page)).toBe(1)
+    await expect.poll(() => active.getByTestId('reel-scrubber').count(), { timeout: 10_000 }).toBe(1)
+    await session.screenshot('video-reel-from-home')
+    // Opened from the home, "Explorar videos" puts a new video feed in the reels' place.
+    await page.getByRole('button', { name: 'Explorar videos' }).click()
+    await page.getByRole('heading', { name: 'Feed de videos', level: 1 }).waitFor()
+    await pager.waitFor({ state: 'detached' })
+    await page.goBack()
+    await page.getByText('Hola, Ana Torres').waitFor()
   })
 })

@@ -3,6 +3,7 @@ import type { JsonMap } from '../core/json_read'
 import type { NavigatorController } from '../ui/navigator'
 import { showPopupMenu } from '../ui/popup_menu'
 import { _reactionCountForType, FEED_REACTION_TYPES } from './feed_reactions'
+import './reaction_menu.css'
 
 // The menu opens this far below the reaction chip.
 const MENU_OFFSET_PX = 12

@@ -23,7 +23,7 @@ import {
   openPublicationCommentsPage,
 } from '../feed/comments/publication_comments_opener'
 import { openPublicationShareSheet } from '../feed/share/publication_share_opener'
-import { openRemoteImageViewer, openRemoteVideoPlayer } from '../feed/viewers/media_viewer_openers'
+import { openRemoteImageViewer } from '../feed/viewers/media_viewer_openers'
 import { readBundledAssetText } from '../platform/bundled_assets'
 import { platform } from '../platform/platform'
 import { openPublicProfileFromFeedItem, publicOpeners } from '../public/public_openers'
@@ -32,7 +32,8 @@ import { showConfirmDialog } from '../ui/dialogs'
 import { type NavigatorController, useNavigator, useScreenTitle } from '../ui/navigator'
 import { type SnackBarController, useSnackBar } from '../ui/snack_bar'
 import { useListenable } from '../ui/use_listenable'
-import { openPublicVideoFeed } from '../videos/video_feed_opener'
+import { openPublicVideoFeed, openVideoFeedReel } from '../videos/video_feed_opener'
+import { videoReelListFrom } from '../videos/video_reel_list'
 import { AlertsPanel } from './alerts_panel'
 import {
   _AuthenticatedHomeScreenState,
@@ -465,7 +466,7 @@ function launcherTitle(launcher: HomeLauncherKey, language: AccountUiLanguage): 
 
 /**
  * The feed cards' reload and openers: comments on their own page, the share sheet, the picture
- * viewer and the video player.
+ * viewer and the reels.
  */
 function homeFeedCardHost(
   navigator: NavigatorController,
@@ -479,9 +480,11 @@ function homeFeedCardHost(
     onChanged: () => home.loadFeed(),
     onOpenAuthorProfile: openProfile,
     onAvatarTap: openProfile,
-    // The single video player until the reels can scrub and react fully; the home's reels at
-    // this item then take over (openPublicVideoFeed with the item's resolved id).
-    onOpenVideo: (item) => void openRemoteVideoPlayer(navigator, item),
+    // The reels over the feed's videos, at this one.
+    onOpenVideo: (item) => {
+      const list = videoReelListFrom(home.snapshot.feed.items, item)
+      if (list) openVideoFeedReel(navigator, { ...list, currentUser: user, openedFromVideoFeed: false })
+    },
     onOpenImages: (item, imageUrls, index) => void openRemoteImageViewer(navigator, item, imageUrls, index),
     onOpenComments: (item) =>
       openPublicationCommentsPage(navigator, user, item, { onChanged: () => home.loadFeed() }),

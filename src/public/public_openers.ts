@@ -1,7 +1,8 @@
 import type { JsonMap } from '../core/json_read'
 import { featureComingSoonRoute } from '../home/feature_coming_soon_page'
 import type { NavigatorController } from '../ui/navigator'
-import { openPublicVideoFeed } from '../videos/video_feed_opener'
+import { openPublicVideoFeed, openVideoFeedReel } from '../videos/video_feed_opener'
+import { videoReelListFrom } from '../videos/video_reel_list'
 import { openPublicProfile } from './public_profile_opener'
 import { feedItemProfileNickname } from './public_profile_rules'
 
@@ -16,6 +17,13 @@ export interface PublicOpeners {
     currentUser: JsonMap | null,
     options: { playVideoId: string | null; initialVideoItem: JsonMap | null },
   ): void
+  /** The reels over a profile's videos, starting at `item`; nothing without a video. */
+  openProfileVideoReel(
+    navigator: NavigatorController,
+    currentUser: JsonMap,
+    videos: readonly JsonMap[],
+    item: JsonMap,
+  ): void
   openVantor(navigator: NavigatorController, currentUser: JsonMap | null): void
 }
 
@@ -25,6 +33,10 @@ export const publicOpeners: PublicOpeners = {
   },
   openVideoFeed(navigator, currentUser, options) {
     openPublicVideoFeed(navigator, currentUser, options)
+  },
+  openProfileVideoReel(navigator, currentUser, videos, item) {
+    const list = videoReelListFrom(videos, item)
+    if (list) openVideoFeedReel(navigator, { ...list, currentUser, openedFromVideoFeed: false })
   },
   openVantor(navigator) {
     void navigator.push(featureComingSoonRoute('VANTOR'))

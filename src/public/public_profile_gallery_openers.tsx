@@ -16,18 +16,18 @@ export function openProfilePost(navigator: NavigatorController, item: JsonMap): 
 }
 
 /**
- * A video tile: a known viewer gets the video feed at this video; a visitor gets the single
- * player, or `onUnavailable` when the video has no playable address.
+ * A video tile: a known viewer gets the reels over the profile's videos at this one; a visitor
+ * gets the single player, or `onUnavailable` when the video has no playable address.
  */
 export function openProfileVideo(
   navigator: NavigatorController,
   item: JsonMap,
   viewer: JsonMap | null,
-  openVideoFeed: (item: JsonMap) => void,
+  openVideoReel: (item: JsonMap, viewer: JsonMap) => void,
   onUnavailable: () => void,
 ): void {
   if (viewer !== null) {
-    openVideoFeed(item)
+    openVideoReel(item, viewer)
     return
   }
   if (_publicFeedVideoUrl(item) === '') {

@@ -8,7 +8,6 @@ import { isVideoFeedItem } from '../core/feed_item_paths'
 import type { JsonMap } from '../core/json_read'
 import { _UiMessageException } from '../core/ui_message_exception'
 import { openCommunityReportSheet } from '../feed/community_report_sheet'
-import { _videoFeedResolvedId } from '../feed/feed_item_readers'
 import { useNavigator } from '../ui/navigator'
 import { showPopupMenu } from '../ui/popup_menu'
 import { useSnackBar } from '../ui/snack_bar'
@@ -465,11 +464,7 @@ function ActivitySection({ load, viewer }: { load: Load<JsonMap[]>; viewer: Json
               navigator,
               item,
               viewer,
-              (video) =>
-                publicOpeners.openVideoFeed(navigator, viewer, {
-                  playVideoId: _videoFeedResolvedId(video),
-                  initialVideoItem: video,
-                }),
+              (video, known) => publicOpeners.openProfileVideoReel(navigator, known, videos, video),
               () => snackBar.show('Este video no esta disponible.', { durationMs: 4000 }),
             )
           }

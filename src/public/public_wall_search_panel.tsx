@@ -1,4 +1,5 @@
 import { type PointerEvent, useEffect, useRef, useState } from 'react'
+import { useIsRouteVisible } from '../ui/navigator'
 import { PublicIcon } from './public_icons'
 import type { CategoryOption } from './public_wall_loads'
 import {
@@ -161,17 +162,23 @@ function CategoryChips({
   )
 }
 
-/** The typewriter hint: starts 420 ms after the panel first shows, one timer at a time. */
+/**
+ * The typewriter hint: starts 420 ms after the panel first shows, one timer at a time. It rests
+ * while a page covers the panel's route (a hidden page that keeps changing still costs the page
+ * on top some work every frame), and goes on 420 ms after the page shows again.
+ */
 function useSearchHint(hasText: boolean): string {
+  const isShown = useIsRouteVisible()
   const [state, setState] = useState(INITIAL_SEARCH_HINT)
+  const stateRef = useRef(state)
   const hasTextRef = useRef(hasText)
   hasTextRef.current = hasText
   useEffect(() => {
+    if (!isShown) return
     let timer: ReturnType<typeof setTimeout> | null = null
-    let current = INITIAL_SEARCH_HINT
     const tick = () => {
-      const next = advanceSearchHint(current, hasTextRef.current)
-      current = next.state
+      const next = advanceSearchHint(stateRef.current, hasTextRef.current)
+      stateRef.current = next.state
       setState(next.state)
       timer = setTimeout(tick, next.delayMs)
     }
@@ -179,6 +186,6 @@ function useSearchHint(hasText: boolean): string {
     return () => {
       if (timer !== null) clearTimeout(timer)
     }
-  }, [])
+  }, [isShown])
   return searchHintText(state, hasText)
 }

@@ -431,6 +431,35 @@ describe('<Navigator>', () => {
     expect(layerOf('menu').hasAttribute('data-covered')).toBe(true)
   })
 
+  it('takes a page two below the top out of layout and gives its scroll offset back when it is next', () => {
+    const controller = new NavigatorController()
+    render(
+      <Navigator
+        controller={controller}
+        initialRoute={{
+          name: 'home',
+          build: () => (
+            <div data-testid="home-list" style={{ overflow: 'auto' }}>
+              home
+            </div>
+          ),
+        }}
+      />,
+    )
+    const list = screen.getByTestId('home-list')
+    list.scrollTop = 240
+    act(() => void controller.push(page('feed')))
+    expect(layerOf('home').getAttribute('data-covered')).toBe('')
+    act(() => void controller.push(page('reels')))
+    expect(layerOf('home').getAttribute('data-covered')).toBe('deep')
+    expect(layerOf('feed').getAttribute('data-covered')).toBe('')
+    // What display: none does to a scroll box.
+    list.scrollTop = 0
+    act(() => controller.pop())
+    expect(layerOf('home').getAttribute('data-covered')).toBe('')
+    expect(list.scrollTop).toBe(240)
+  })
+
   it('lets route content pop itself with a result', async () => {
     const controller = new NavigatorController({ initialRoute: page('home') })
     render(<Navigator controller={controller} />)

@@ -3,6 +3,7 @@ import {
   createContext,
   memo,
   type ReactNode,
+  type RefObject,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -477,6 +478,7 @@ export function Navigator(props: NavigatorProps) {
             route={route}
             isVisible={index >= topPageIndex}
             isTopPage={index === topPageIndex}
+            isDeeplyCovered={index < topPageIndex - 1}
           />
         ))}
       </div>
@@ -502,13 +504,21 @@ interface RouteLayerProps {
   route: Route
   isVisible: boolean
   isTopPage: boolean
+  /** Under the page below the top one: taken out of layout until it is next below the top. */
+  isDeeplyCovered: boolean
 }
 
 const COVERED_REASON = 'covered'
 
-const RouteLayer = memo(function RouteLayer({ route, isVisible, isTopPage }: RouteLayerProps) {
+const RouteLayer = memo(function RouteLayer({
+  route,
+  isVisible,
+  isTopPage,
+  isDeeplyCovered,
+}: RouteLayerProps) {
   const content = useMemo(() => buildRouteContent(route), [route])
   const layerRef = useRef<HTMLDivElement | null>(null)
+  useScrollOffsetsKept(layerRef, isDeeplyCovered)
   const [screenTitle, setScreenTitle] = useState<string | undefined>()
   const title = screenTitle ?? route.title
 
@@ -534,7 +544,7 @@ const RouteLayer = memo(function RouteLayer({ route, isVisible, isTopPage }: Rou
               ref={layerRef}
               className={route.isPopup ? 'vx-route vx-route--popup' : 'vx-route'}
               data-route-name={route.name}
-              data-covered={isVisible ? undefined : ''}
+              data-covered={isVisible ? undefined : isDeeplyCovered ? 'deep' : ''}
             >
               {content}
             </div>
@@ -544,6 +554,36 @@ const RouteLayer = memo(function RouteLayer({ route, isVisible, isTopPage }: Rou
     </RouteContext.Provider>
   )
 })
+
+/**
+ * A deeply covered page is not laid out (display: none), which costs its scroll offsets: they are
+ * read in the render that covers it, while the page is still laid out, and put back once it is
+ * laid out again. The page right below the top one stays laid out, so a pop shows it at once.
+ */
+function useScrollOffsetsKept(layerRef: RefObject<HTMLDivElement | null>, isDeeplyCovered: boolean): void {
+  const offsetsRef = useRef(new Map<Element, { top: number; left: number }>())
+  const wasDeeplyCoveredRef = useRef(isDeeplyCovered)
+  const layer = layerRef.current
+  if (isDeeplyCovered && !wasDeeplyCoveredRef.current && layer) {
+    offsetsRef.current.clear()
+    for (const element of layer.querySelectorAll('*')) {
+      if (element.scrollTop !== 0 || element.scrollLeft !== 0) {
+        offsetsRef.current.set(element, { top: element.scrollTop, left: element.scrollLeft })
+      }
+    }
+  }
+  wasDeeplyCoveredRef.current = isDeeplyCovered
+  useLayoutEffect(() => {
+    if (isDeeplyCovered) return
+    const offsets = offsetsRef.current
+    for (const [element, offset] of offsets) {
+      if (!element.isConnected) continue
+      element.scrollTop = offset.top
+      element.scrollLeft = offset.left
+    }
+    offsets.clear()
+  }, [isDeeplyCovered])
+}
 
 function buildRouteContent(route: Route): ReactNode {
   if (route.build) return route.build()

@@ -23,7 +23,7 @@ import { useSnackBar } from '../ui/snack_bar'
 import { useListenable } from '../ui/use_listenable'
 import { _normalizeVideoPlaybackItem, _videoFeedMatchesSelection } from './public_video_feed_items'
 import { _videoFeedDisplayItems, VideoFeedController, type VideoFeedState } from './video_feed_controller'
-import { openVideoFeedReel } from './video_reel_route'
+import { openVideoFeedReel } from './video_feed_opener'
 import '../public/public_views.css'
 import '../public/public_wall.css'
 import './video_feed.css'
@@ -91,7 +91,13 @@ function VideoFeedView(props: PublicVideoFeedScreenProps & { feed: VideoFeedCont
     else goSessionAction()
   }
   const openReel = (index: number) => {
-    if (currentUser) openVideoFeedReel(navigator, { items: mapped, initialIndex: index, currentUser })
+    if (currentUser)
+      openVideoFeedReel(navigator, {
+        items: mapped,
+        initialIndex: index,
+        currentUser,
+        openedFromVideoFeed: true,
+      })
   }
 
   return (
@@ -218,7 +224,12 @@ function useAutoOpenReel(
     if (hasOpened.current || !currentUser || mapped.length === 0 || selectedVideoId === '') return
     hasOpened.current = true
     const found = mapped.findIndex((item) => _videoFeedMatchesSelection(item, selectedVideoId))
-    openVideoFeedReel(navigator, { items: mapped, initialIndex: Math.max(0, found), currentUser })
+    openVideoFeedReel(navigator, {
+      items: mapped,
+      initialIndex: Math.max(0, found),
+      currentUser,
+      openedFromVideoFeed: true,
+    })
   }, [navigator, currentUser, selectedVideoId, mapped])
 }
 

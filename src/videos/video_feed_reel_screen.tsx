@@ -1,420 +1,420 @@
-import { type CSSProperties, memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { openAuthenticatedHome, openPublicHome } from '../app/app_navigation'
 import { authApi } from '../core/auth_api'
-import { resolveAvatarImageSourceFromMap } from '../core/backend_assets'
-import { type JsonMap, readBool, readString } from '../core/json_read'
-import { compactText, formatElapsed } from '../core/text_format'
+import { AuthSpinner } from '../core/auth_views'
+import { type JsonMap, readString } from '../core/json_read'
 import { VideoComposerFab } from '../features/publications/vexo_composer_fab'
 import {
-  _publicFeedAuthorHandle,
   _publicFeedVideoCoverUrl,
   _publicFeedVideoUrl,
+  _videoFeedResolvedId,
 } from '../feed/feed_item_readers'
-import { _reactionCountForType, _viewerReaction } from '../feed/feed_reactions'
+import { _remotePublicationVisualElements } from '../feed/publication_layer_views'
+import { _publicationVisualElements } from '../feed/publication_overlays'
+import { useGallerySave, VIDEO_GALLERY_SAVE_TEXTS } from '../feed/viewers/use_gallery_save'
+import { useLongPress } from '../feed/viewers/use_long_press'
+import { hasReachedEnd } from '../feed/viewers/video_duration'
+import { showVideoHoldActionsSheet } from '../feed/viewers/video_hold_actions_sheet'
+import { _VexoNavIconButton, VexoHomeShortcutButton } from '../home/home_view_kit'
 import { VexoIcon } from '../home/vexo_icons'
-import { platform } from '../platform/platform'
-import { _PublicWallAvatar } from '../public/public_content_bubbles'
-import { openPublicProfileFromFeedItem } from '../public/public_openers'
-import { useNavigator } from '../ui/navigator'
+import { useNavigator, useRoute } from '../ui/navigator'
 import { useSnackBar } from '../ui/snack_bar'
-import {
-  _officialOverlay,
-  _reelAuthor,
-  _reelCategoryLabel,
-  type OfficialAdAction,
-  officialActionWidths,
-} from './reel_overlay_readers'
+import { _normalizeVideoPlaybackItem } from './public_video_feed_items'
+import { ReelActionRail } from './reel_action_rail'
+import { OfficialOverlayPanel, ReelInfoHeader } from './reel_overlays'
+import { ReelProgressBar, type ReelScrubHandlers } from './reel_progress_bar'
+import { replaceWithPublicVideoFeed } from './video_feed_opener'
+import './video_feed.css'
 
-// A page that becomes active again starts from the beginning after this pause, so a fast swipe
-// back and forth does not restart the decoder on every frame.
+// A video that ends rests this long on its last frame before it starts again (looping is off).
 export const REEL_RESTART_DELAY_MS = 220
+// The page the pager rests on becomes the active one (and gets the player) once scrolling has
+// been quiet this long, so a swipe across several pages starts no player on the way.
+const REEL_SETTLE_MS = 120
 const SNACK_MS = 4000
-const MARQUEE_GAP_PX = 56
-const MARQUEE_CYCLE_S = 16
+// The video's ratio when the player reports none.
+const DEFAULT_VIDEO_RATIO = 9 / 16
 
 export interface VideoFeedReelScreenProps {
   items: readonly JsonMap[]
   initialIndex: number
-  currentUser: JsonMap
+  currentUser: JsonMap | null
+  openedFromVideoFeed: boolean
 }
 
 /**
- * Full-screen vertical pages, one video each. Only the active page holds a video element (the page
- * being swiped in shows its poster until it settles), so the page never has more than two.
+ * Full-screen vertical pages, one video each, over the opener's list (never reloaded here). The
+ * pages next to the one in view are built with their posters; only the active page, the one the
+ * pager settled on, has a video element, so the page never holds more than one player.
  */
-export function VideoFeedReelScreen({ items, initialIndex, currentUser }: VideoFeedReelScreenProps) {
+export function VideoFeedReelScreen({
+  items,
+  initialIndex,
+  currentUser,
+  openedFromVideoFeed,
+}: VideoFeedReelScreenProps) {
   const navigator = useNavigator()
+  const route = useRoute()
   const pagerRef = useRef<HTMLDivElement>(null)
   const start = Math.min(Math.max(0, initialIndex), Math.max(0, items.length - 1))
   const [active, setActive] = useState(start)
-  const [overrides, setOverrides] = useState<ReadonlyMap<number, JsonMap>>(new Map())
-  // Stable, so a swipe re-renders only the pages whose state changed.
-  const onItemChanged = useCallback(
-    (index: number, next: JsonMap) => setOverrides((map) => new Map(map).set(index, next)),
-    [],
-  )
+  const [inView, setInView] = useState(start)
   useLayoutEffect(() => {
     const pager = pagerRef.current
     if (pager) pager.scrollTop = start * pager.clientHeight
   }, [start])
-  const onScroll = () => {
+  useEffect(() => {
     const pager = pagerRef.current
-    if (!pager || pager.clientHeight === 0) return
-    const index = Math.round(pager.scrollTop / pager.clientHeight)
-    if (index !== active && index >= 0 && index < items.length) setActive(index)
+    if (!pager) return
+    let settleTimer: ReturnType<typeof setTimeout> | null = null
+    // The page that fills most of the pager, told by an observer: it runs after the browser's own
+    // layout, so no scroll event reads a geometry that would force one.
+    let shownInView = start
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          if (!entry.isIntersecting || entry.intersectionRatio < 0.5) continue
+          const index = Number((entry.target as HTMLElement).dataset.index)
+          if (index === shownInView || !Number.isInteger(index)) continue
+          shownInView = index
+          // Built in a transition, so the frames of the swipe are not held up by a new page.
+          startTransition(() => setInView(index))
+        }
+      },
+      { root: pager, threshold: 0.5 },
+    )
+    for (const section of pager.children) observer.observe(section)
+    const settle = () => {
+      settleTimer = null
+      delete pager.dataset.scrolling
+      const height = pager.clientHeight
+      if (height > 0) setActive(Math.min(items.length - 1, Math.max(0, Math.round(pager.scrollTop / height))))
+    }
+    // While the pager moves, its pages take no pointer: the browser then skips the hover updates
+    // that a resting mouse (or an emulated one) would cause on every frame.
+    const onScroll = () => {
+      if (settleTimer === null) pager.dataset.scrolling = ''
+      else clearTimeout(settleTimer)
+      settleTimer = setTimeout(settle, REEL_SETTLE_MS)
+    }
+    pager.addEventListener('scroll', onScroll, { passive: true })
+    return () => {
+      observer.disconnect()
+      pager.removeEventListener('scroll', onScroll)
+      if (settleTimer !== null) clearTimeout(settleTimer)
+    }
+  }, [items.length, start])
+
+  const openExploreVideos = () => {
+    if (openedFromVideoFeed && navigator.canPop) navigator.removeRoute(route)
+    else replaceWithPublicVideoFeed(navigator, currentUser)
+  }
+  const openHome = () => {
+    if (currentUser) void openAuthenticatedHome(navigator, currentUser)
+    else void openPublicHome(navigator)
   }
   return (
     <div className="vx-reel">
       <h1 className="vx-visually-hidden">Reels</h1>
-      <div ref={pagerRef} className="vx-reel__pager" onScroll={onScroll} data-testid="reel-pager">
-        {items.map((original, index) => {
-          const item = overrides.get(index) ?? original
-          const isNear = Math.abs(index - active) <= 1
-          return (
-            <section
-              key={readString(item, 'id') || index}
-              className="vx-reel__page"
-              aria-label={readString(item, 'title') || 'Video'}
-              aria-hidden={index === active ? undefined : true}
-            >
-              {isNear ? (
-                <ReelPage
-                  item={item}
-                  isActive={index === active}
-                  currentUser={currentUser}
-                  index={index}
-                  onItemChanged={onItemChanged}
-                />
-              ) : null}
-            </section>
-          )
-        })}
+      {items.length === 0 ? (
+        <p className="vx-reel__empty">No hay videos disponibles.</p>
+      ) : (
+        <div ref={pagerRef} className="vx-reel__pager" data-testid="reel-pager">
+          {items.map((item, index) => {
+            const isBuilt = index === active || Math.abs(index - inView) <= 1
+            return (
+              <section
+                // Positions are the identity: the list is the opener's and never changes here.
+                // biome-ignore lint/suspicious/noArrayIndexKey: see above.
+                key={index}
+                className="vx-reel__page"
+                data-index={index}
+                aria-label={readString(item, 'title') || 'Video'}
+                aria-hidden={index === active ? undefined : true}
+              >
+                {isBuilt ? (
+                  <ReelPage item={item} isActive={index === active} currentUser={currentUser} />
+                ) : null}
+              </section>
+            )
+          })}
+        </div>
+      )}
+      <div className="vx-reel__top">
+        <_VexoNavIconButton
+          icon={<VexoIcon name="play" size={22} />}
+          label="Explorar videos"
+          onTap={openExploreVideos}
+        />
+        <VexoHomeShortcutButton onTap={openHome} />
       </div>
-      <button type="button" className="vx-reel__explore vx-hit-area" onClick={() => navigator.pop()}>
-        Explorar videos
-      </button>
-      <VideoComposerFab currentUser={currentUser} tooltip="Publicar un video" scrollRef={pagerRef} />
+      {currentUser ? (
+        <VideoComposerFab currentUser={currentUser} tooltip="Publicar un video" scrollRef={pagerRef} />
+      ) : null}
     </div>
   )
 }
 
+type Preparation = 'idle' | 'preparing' | 'ready' | 'failed'
+
 const ReelPage = memo(function ReelPage({
   item,
-  index,
   isActive,
   currentUser,
-  onItemChanged,
 }: {
   item: JsonMap
-  index: number
   isActive: boolean
-  currentUser: JsonMap
-  onItemChanged: (index: number, item: JsonMap) => void
+  currentUser: JsonMap | null
 }) {
+  const navigator = useNavigator()
+  const snackBars = useSnackBar()
+  // The item changes in place (reactions); this counter re-renders the page after that.
+  const [, setVersion] = useState(0)
+  const rebuild = useCallback(() => setVersion((version) => version + 1), [])
+  const isMountedRef = useRef(true)
+  useEffect(() => {
+    isMountedRef.current = true
+    return () => {
+      isMountedRef.current = false
+    }
+  }, [])
+  const isMounted = useCallback(() => isMountedRef.current, [])
+  const showMessage = useCallback(
+    (message: string) => snackBars.show(message, { durationMs: SNACK_MS, replace: true }),
+    [snackBars],
+  )
   const [detailsOpen, setDetailsOpen] = useState(false)
+  const [coverFailed, setCoverFailed] = useState(false)
   const videoUrl = _publicFeedVideoUrl(item)
-  const cover = _publicFeedVideoCoverUrl(item)
-  const id = readString(item, 'id')
+  const cover = coverFailed ? '' : _publicFeedVideoCoverUrl(item)
+  const resolvedId = _videoFeedResolvedId(_normalizeVideoPlaybackItem(item))
   // Another video in this page closes the details again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: reset on the id only.
-  useEffect(() => setDetailsOpen(false), [id])
+  useEffect(() => setDetailsOpen(false), [resolvedId])
+  const hasPlayer = isActive && isPlayableUrl(videoUrl)
+  const player = useReelPlayer(hasPlayer ? videoUrl.trim() : '', isActive)
+  const isReady = hasPlayer && player.preparation === 'ready'
+
+  const gallery = useGallerySave(true, VIDEO_GALLERY_SAVE_TEXTS, showMessage)
+  const openHoldActions = async () => {
+    const action = await showVideoHoldActionsSheet(navigator, {
+      canDownload: videoUrl.trim() !== '',
+      isDownloading: gallery.isSavingRef.current,
+    })
+    if (action !== 'download' || !isMounted()) return
+    if (videoUrl.trim() === '') {
+      showMessage('Este video no esta disponible.')
+      return
+    }
+    await gallery.save(() => authApi.downloadVideoPostToTemporaryFile(resolvedId))
+  }
+  const press = useLongPress(() => void openHoldActions(), player.togglePlayback)
+  const visualElements = _publicationVisualElements(item.visual_elements)
+
   return (
-    <div className="vx-reel-page">
-      {cover === '' ? null : <img className="vx-reel-page__poster" src={cover} alt="" />}
-      {isActive && videoUrl !== '' ? <ReelPlayer url={videoUrl} poster={cover} /> : null}
+    <div className="vx-reel-page" data-ready={isReady ? '' : undefined}>
+      {isReady && cover !== '' ? (
+        <img className="vx-reel-page__backdrop" src={cover} alt="" onError={() => setCoverFailed(true)} />
+      ) : null}
+      {isReady ? <span className="vx-reel-page__veil" data-cover={cover === '' ? undefined : ''} /> : null}
+      {!isReady && cover !== '' ? (
+        <img
+          className="vx-reel-page__poster"
+          src={cover}
+          alt=""
+          decoding="async"
+          onError={() => setCoverFailed(true)}
+        />
+      ) : null}
+      {hasPlayer ? (
+        <video
+          ref={player.videoRef}
+          className="vx-reel-page__video"
+          style={{ aspectRatio: String(player.ratio) }}
+          preload="auto"
+          playsInline
+          {...player.videoEvents}
+        />
+      ) : null}
+      {visualElements.length > 0 ? (
+        <div className="vx-reel-page__layers">{_remotePublicationVisualElements(visualElements)}</div>
+      ) : null}
+      <span className="vx-reel-page__shade" />
+      {isReady ? (
+        <button
+          type="button"
+          className="vx-reel-page__tap"
+          aria-label={player.isPlaying ? 'Pausar' : 'Reproducir'}
+          data-testid="reel-tap"
+          onClick={(event) => {
+            // Pointer taps are told from holds by the press handlers; a key press arrives here.
+            if (event.detail === 0) player.togglePlayback()
+          }}
+          onContextMenu={(event) => event.preventDefault()}
+          {...press}
+        >
+          {player.isPlaying ? null : (
+            <span className="vx-reel-page__paused" aria-hidden="true">
+              <VexoIcon name="play" size={40} />
+            </span>
+          )}
+        </button>
+      ) : null}
+      {hasPlayer && player.preparation === 'preparing' ? (
+        <span className="vx-reel-page__spinner">
+          <AuthSpinner size={32} />
+        </span>
+      ) : null}
+      <ReelActionRail
+        item={item}
+        currentUser={currentUser}
+        onChanged={rebuild}
+        showMessage={showMessage}
+        isMounted={isMounted}
+      />
+      <OfficialOverlayPanel item={item} />
       <ReelInfoHeader
         item={item}
         detailsOpen={detailsOpen}
         onToggle={() => setDetailsOpen((open) => !open)}
         currentUser={currentUser}
       />
-      <ReelActionRail
-        item={item}
-        currentUser={currentUser}
-        onItemChanged={(next) => onItemChanged(index, next)}
-      />
-      <OfficialOverlayPanel item={item} />
+      {isReady ? (
+        <ReelProgressBar
+          videoRef={player.videoRef}
+          scrubFractionRef={player.scrubFractionRef}
+          handlers={player.scrub}
+        />
+      ) : null}
     </div>
   )
 })
 
-/** The one video of the active page: muted autoplay in a loop; a tap pauses or resumes it. */
-function ReelPlayer({ url, poster }: { url: string; poster: string }) {
-  const videoRef = useRef<HTMLVideoElement>(null)
-  const [isPaused, setPaused] = useState(false)
-  useEffect(() => {
+/**
+ * The active page's player: plays once it can, rests 220 ms at the end and starts again, pauses
+ * for a drag of the bar and resumes after it when it was playing. Everything that waits checks
+ * afterwards that the element is still the page's and the page still active.
+ */
+function useReelPlayer(url: string, isActive: boolean) {
+  const videoRef = useRef<HTMLVideoElement | null>(null)
+  const isActiveRef = useRef(isActive)
+  isActiveRef.current = isActive
+  const [preparation, setPreparation] = useState<Preparation>('idle')
+  const [isPlaying, setIsPlaying] = useState(false)
+  const [ratio, setRatio] = useState(DEFAULT_VIDEO_RATIO)
+  const scrubFractionRef = useRef<number | null>(null)
+  const wasPlayingBeforeScrubRef = useRef(false)
+  const restartTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null)
+  const isRestartingRef = useRef(false)
+
+  // The address is set here rather than as a prop, so the release below can clear it and a
+  // remount (another address, or the development build's second mount) sets it again.
+  useLayoutEffect(() => {
     const video = videoRef.current
-    if (!video) return
-    const timer = setTimeout(() => {
-      video.currentTime = 0
-      void video.play().catch(() => setPaused(true))
-    }, REEL_RESTART_DELAY_MS)
+    if (url === '' || !video) return
+    setPreparation('preparing')
+    video.src = url
     return () => {
-      clearTimeout(timer)
+      if (restartTimerRef.current !== null) clearTimeout(restartTimerRef.current)
+      restartTimerRef.current = null
+      isRestartingRef.current = false
+      scrubFractionRef.current = null
+      setPreparation('idle')
+      setIsPlaying(false)
       // Released at once: the decoder must not outlive the page.
       video.pause()
       video.removeAttribute('src')
       video.load()
     }
-  }, [])
-  const toggle = () => {
-    const video = videoRef.current
-    if (!video) return
-    if (video.paused) {
-      void video.play().catch(() => undefined)
-      setPaused(false)
-    } else {
-      video.pause()
-      setPaused(true)
-    }
-  }
-  return (
-    <button
-      type="button"
-      className="vx-reel-page__player"
-      aria-label={isPaused ? 'Reproducir' : 'Pausar'}
-      onClick={toggle}
-    >
-      <video ref={videoRef} src={url} poster={poster || undefined} muted loop playsInline preload="auto" />
-      {isPaused ? (
-        <span className="vx-reel-page__paused" aria-hidden="true">
-          <VexoIcon name="play" size={40} />
-        </span>
-      ) : null}
-    </button>
-  )
-}
+  }, [url])
 
-function ReelAuthorAvatar({ item, author, radius }: { item: JsonMap; author: string; radius: number }) {
-  const avatarUrl = resolveAvatarImageSourceFromMap(item, {
-    urlKey: 'author_avatar_url',
-    sexKey: 'author_avatar_sex',
-  })
-  return <_PublicWallAvatar avatarUrl={avatarUrl} label={author} radius={radius} backgroundColor="#3a3f47" />
-}
-
-function ReelInfoHeader({
-  item,
-  detailsOpen,
-  onToggle,
-  currentUser,
-}: {
-  item: JsonMap
-  detailsOpen: boolean
-  onToggle: () => void
-  currentUser: JsonMap
-}) {
-  const navigator = useNavigator()
-  const title = readString(item, 'title')
-  const content = readString(item, 'content')
-  const summary = compactText(content, 74)
-  const author = _reelAuthor(item)
-  const canOpenProfile = readString(item, 'author_nickname') !== ''
-  const category = _reelCategoryLabel(item)
-  const age = formatElapsed(readString(item, 'created_at'))
-  return (
-    <div className="vx-reel-header" data-open={detailsOpen ? '' : undefined}>
-      <div className="vx-reel-header__row">
-        <div className="vx-reel-header__texts">
-          <p className="vx-reel-header__title">{title || 'Video'}</p>
-          <p className="vx-reel-header__summary">{summary || 'Sin descripcion'}</p>
-        </div>
-        <button
-          type="button"
-          className="vx-reel-header__toggle vx-hit-area"
-          aria-expanded={detailsOpen}
-          onClick={onToggle}
-        >
-          {detailsOpen ? 'Cerrar' : 'Detalles'}
-        </button>
-      </div>
-      {detailsOpen ? (
-        <div className="vx-reel-header__details">
-          <button
-            type="button"
-            className="vx-reel-author"
-            aria-label={canOpenProfile ? `Abrir perfil publico de ${author}` : `Perfil publico de ${author}`}
-            aria-disabled={canOpenProfile ? undefined : true}
-            onClick={() => {
-              if (canOpenProfile) openPublicProfileFromFeedItem(navigator, item, currentUser)
-            }}
-          >
-            <ReelAuthorAvatar item={item} author={author} radius={22} />
-            <span className="vx-reel-author__texts">
-              <span className="vx-reel-author__name">{author}</span>
-              <span className="vx-reel-author__handle">
-                {canOpenProfile ? _publicFeedAuthorHandle(item) : 'Perfil publico'}
-              </span>
-            </span>
-            {canOpenProfile ? <span aria-hidden="true">›</span> : null}
-          </button>
-          <div className="vx-reel-header__chips">
-            {category ? <span className="vx-reel-chip">{category}</span> : null}
-            <span className="vx-reel-chip">{age}</span>
-          </div>
-          <p className="vx-reel-header__full">{content || 'Este video no tiene descripcion.'}</p>
-        </div>
-      ) : null}
-    </div>
-  )
-}
-
-/** Author avatar and the like counter; a reaction changes the page in place. */
-function ReelActionRail({
-  item,
-  currentUser,
-  onItemChanged,
-}: {
-  item: JsonMap
-  currentUser: JsonMap
-  onItemChanged: (item: JsonMap) => void
-}) {
-  const navigator = useNavigator()
-  const snackBars = useSnackBar()
-  const [isSending, setSending] = useState(false)
-  const allowsReactions = readBool(item, 'allow_reactions', true)
-  const author = _reelAuthor(item)
-  const canOpenProfile = readString(item, 'author_nickname') !== ''
-  const hasLiked = _viewerReaction(item) === 'like'
-  const likes = _reactionCountForType(item, 'like')
-  const react = async () => {
-    if (isSending) return
-    setSending(true)
-    try {
-      const result = await authApi.feedItemReact(item, 'like')
-      if (!result.isSuccess) {
-        snackBars.show('No se pudo guardar tu reacción.', { durationMs: SNACK_MS, replace: true })
-        return
+  const play = useCallback((video: HTMLVideoElement) => {
+    if (!isActiveRef.current || videoRef.current !== video) return
+    video.volume = 1
+    video.play().catch((error: unknown) => {
+      // Without a gesture the browser allows muted playback only; the viewer can unmute in the
+      // system's media controls. Other failures are ignored, as the page keeps its still.
+      if (error instanceof DOMException && error.name === 'NotAllowedError' && !video.muted) {
+        video.muted = true
+        video.play().catch(() => undefined)
       }
-      const viewer = readString(result.body, 'viewer_reaction')
-      onItemChanged({ ...item, reactions: result.body.reactions ?? item.reactions, viewer_reaction: viewer })
-      snackBars.show(viewer === '' ? 'Reaccion quitada.' : 'Reaccion guardada.', {
-        durationMs: SNACK_MS,
-        replace: true,
-      })
-    } finally {
-      setSending(false)
-    }
-  }
-  if (!allowsReactions && !canOpenProfile) return null
-  return (
-    <div className="vx-reel-rail">
-      <button
-        type="button"
-        className="vx-reel-rail__avatar vx-hit-area"
-        aria-label={`Abrir perfil de ${author}`}
-        aria-disabled={canOpenProfile ? undefined : true}
-        onClick={() => {
-          if (canOpenProfile) openPublicProfileFromFeedItem(navigator, item, currentUser)
-        }}
-      >
-        <ReelAuthorAvatar item={item} author={author} radius={19} />
-      </button>
-      {allowsReactions ? (
-        <button
-          type="button"
-          className="vx-reel-rail__action vx-hit-area"
-          aria-pressed={hasLiked}
-          aria-label={hasLiked ? `Quitar me gusta, ${likes}` : `Me gusta, ${likes}`}
-          disabled={isSending}
-          onClick={() => void react()}
-        >
-          <span aria-hidden="true">{hasLiked ? '♥' : '♡'}</span>
-          <span className="vx-reel-rail__count" data-testid="reel-like-count">
-            {likes}
-          </span>
-        </button>
-      ) : null}
-    </div>
-  )
-}
-
-function OfficialOverlayPanel({ item }: { item: JsonMap }) {
-  const snackBars = useSnackBar()
-  const ad = _officialOverlay(item)
-  const panelRef = useRef<HTMLElement>(null)
-  const [panelWidth, setPanelWidth] = useState(0)
-  useLayoutEffect(() => {
-    setPanelWidth(panelRef.current?.clientWidth ?? 0)
+    })
   }, [])
-  if (!ad) return null
-  const widths = officialActionWidths(panelWidth || window.innerWidth - 104, ad.actions.length)
-  const open = async (action: OfficialAdAction) => {
-    let parsed: URL | null = null
-    try {
-      parsed = new URL(action.url)
-    } catch {
-      parsed = null
-    }
-    if (!parsed || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')) {
-      snackBars.show('Este enlace ya no esta disponible.', { durationMs: SNACK_MS, replace: true })
+
+  const restartAfterCompletion = (video: HTMLVideoElement) => {
+    if (isRestartingRef.current || !isActiveRef.current) return
+    isRestartingRef.current = true
+    video.pause()
+    restartTimerRef.current = setTimeout(() => {
+      restartTimerRef.current = null
+      isRestartingRef.current = false
+      // A drag of the bar meanwhile decides where the video goes on.
+      if (videoRef.current !== video || !isActiveRef.current || scrubFractionRef.current !== null) return
+      video.currentTime = 0
+      play(video)
+    }, REEL_RESTART_DELAY_MS)
+  }
+
+  const videoEvents = {
+    onLoadedData: (event: { currentTarget: HTMLVideoElement }) => {
+      const video = event.currentTarget
+      if (video.videoWidth > 0 && video.videoHeight > 0) setRatio(video.videoWidth / video.videoHeight)
+      setPreparation('ready')
+      play(video)
+    },
+    onPlay: () => setIsPlaying(true),
+    onPause: () => setIsPlaying(false),
+    onEnded: (event: { currentTarget: HTMLVideoElement }) => restartAfterCompletion(event.currentTarget),
+    onError: () => setPreparation('failed'),
+  }
+
+  const togglePlayback = useCallback(() => {
+    const video = videoRef.current
+    if (!video || video.readyState < 2) return
+    if (!video.paused) {
+      video.pause()
       return
     }
-    const isOpened = await platform().urlLauncher.openExternal(parsed.href)
-    if (!isOpened) snackBars.show('No se pudo abrir el anuncio.', { durationMs: SNACK_MS, replace: true })
+    if (hasReachedEnd(video.currentTime, Number.isFinite(video.duration) ? video.duration : 0)) {
+      video.currentTime = 0
+    }
+    play(video)
+  }, [play])
+
+  const scrub: ReelScrubHandlers = {
+    onScrubStart: (fraction) => {
+      const video = videoRef.current
+      if (!video) return
+      wasPlayingBeforeScrubRef.current = !video.paused
+      if (!video.paused) video.pause()
+      scrubFractionRef.current = fraction
+    },
+    onScrubUpdate: (fraction) => {
+      scrubFractionRef.current = fraction
+    },
+    onScrubEnd: (fraction) => {
+      const video = videoRef.current
+      if (!video) return
+      const durationMs = Number.isFinite(video.duration) ? Math.round(video.duration * 1000) : 0
+      video.currentTime = Math.round(durationMs * fraction) / 1000
+      const resume = () => {
+        video.removeEventListener('seeked', resume)
+        if (wasPlayingBeforeScrubRef.current && isActiveRef.current) play(video)
+        wasPlayingBeforeScrubRef.current = false
+        scrubFractionRef.current = null
+      }
+      if (video.seeking) video.addEventListener('seeked', resume)
+      else resume()
+    },
   }
-  return (
-    <section ref={panelRef} className="vx-reel-ad" aria-label={`Anuncio oficial: ${ad.caption}`}>
-      {ad.actions.map((action) => (
-        <button
-          key={action.label + action.url}
-          type="button"
-          className="vx-reel-ad__action vx-hit-area"
-          style={{ minWidth: widths.min, maxWidth: widths.max }}
-          onClick={() => void open(action)}
-        >
-          {action.label}
-        </button>
-      ))}
-      <OfficialVideoOverlayMarquee key={ad.caption} caption={ad.caption} />
-    </section>
-  )
+
+  return { videoRef, preparation, isPlaying, ratio, videoEvents, togglePlayback, scrub, scrubFractionRef }
 }
 
-/**
- * The advert's caption: still when it fits, else scrolling left forever, one cycle in 16 s, with
- * a second copy 56 px behind the first so the loop has no jump. Reduced motion keeps it still.
- */
-export function OfficialVideoOverlayMarquee({ caption }: { caption: string }) {
-  const boxRef = useRef<HTMLDivElement>(null)
-  const textRef = useRef<HTMLSpanElement>(null)
-  const [overflow, setOverflow] = useState<number | null>(null)
-  useLayoutEffect(() => {
-    const box = boxRef.current
-    const text = textRef.current
-    if (!box || !text) return
-    const measure = () => {
-      const width = text.scrollWidth
-      setOverflow(width > box.clientWidth ? width : null)
-    }
-    measure()
-    const observer = new ResizeObserver(measure)
-    observer.observe(box)
-    return () => observer.disconnect()
-  }, [])
-  const style =
-    overflow === null
-      ? undefined
-      : ({
-          '--vx-marquee-shift': `${-(overflow + MARQUEE_GAP_PX)}px`,
-          animationDuration: `${MARQUEE_CYCLE_S}s`,
-        } as CSSProperties)
-  return (
-    <div
-      ref={boxRef}
-      className="vx-marquee"
-      aria-hidden="true"
-      data-moving={overflow === null ? undefined : ''}
-    >
-      <span className="vx-marquee__row" style={style}>
-        <span ref={textRef} className="vx-marquee__text">
-          {caption}
-        </span>
-        {overflow === null ? null : (
-          <span className="vx-marquee__text" style={{ marginLeft: MARQUEE_GAP_PX }}>
-            {caption}
-          </span>
-        )}
-      </span>
-    </div>
-  )
+function isPlayableUrl(url: string): boolean {
+  try {
+    return new URL(url.trim()).protocol !== ''
+  } catch {
+    return false
+  }
 }

@@ -1,4 +1,4 @@
-import { type PointerEvent, useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useRef, useState } from 'react'
 import { authApi } from '../../core/auth_api'
 import { AuthSpinner } from '../../core/auth_views'
 import { platform } from '../../platform/platform'
@@ -6,7 +6,8 @@ import { useNavigator } from '../../ui/navigator'
 import { useSnackBar } from '../../ui/snack_bar'
 import { downloadMediaToTemporaryFile } from './media_download'
 import { RemoteViewerAuthorChip, RemoteViewerBackButton } from './remote_viewer_controls'
-import { useGallerySave } from './use_gallery_save'
+import { useGallerySave, VIDEO_GALLERY_SAVE_TEXTS } from './use_gallery_save'
+import { useLongPress } from './use_long_press'
 import { hasReachedEnd, positionLabel } from './video_duration'
 import { showVideoHoldActionsSheet } from './video_hold_actions_sheet'
 import './media_viewers.css'
@@ -20,17 +21,9 @@ export interface RemoteVideoPlayerScreenProps {
 }
 
 const SNACK_MS = 4000
-const LONG_PRESS_MS = 500
-const LONG_PRESS_SLOP_PX = 10
 const DEFAULT_RATIO = 16 / 9
 
 type Preparation = 'preparing' | 'ready' | 'failed'
-
-const VIDEO_SAVE_TEXTS = {
-  started: 'Descargando video...',
-  saved: 'Video guardado en la galeria.',
-  failed: 'No se pudo descargar el video.',
-}
 
 function isPlayableUrl(text: string): boolean {
   try {
@@ -66,7 +59,7 @@ export function RemoteVideoPlayerScreen({
     [snackBars],
   )
 
-  const gallery = useGallerySave(true, VIDEO_SAVE_TEXTS, showSnack)
+  const gallery = useGallerySave(true, VIDEO_GALLERY_SAVE_TEXTS, showSnack)
   const isDownloading = gallery.isSaving
 
   useEffect(() => {
@@ -244,44 +237,6 @@ export function RemoteVideoPlayerScreen({
       ) : null}
     </main>
   )
-}
-
-/** A tap calls `onTap`; holding still for half a second calls `onLongPress` instead. */
-function useLongPress(onLongPress: () => void, onTap: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null)
-  const start = useRef<{ x: number; y: number } | null>(null)
-  const didLongPress = useRef(false)
-  const clear = useCallback(() => {
-    if (timer.current !== null) clearTimeout(timer.current)
-    timer.current = null
-  }, [])
-  useEffect(() => clear, [clear])
-  return {
-    onPointerDown(event: PointerEvent<HTMLElement>) {
-      if (event.button !== 0) return
-      didLongPress.current = false
-      start.current = { x: event.clientX, y: event.clientY }
-      clear()
-      timer.current = setTimeout(() => {
-        didLongPress.current = true
-        onLongPress()
-      }, LONG_PRESS_MS)
-    },
-    onPointerMove(event: PointerEvent<HTMLElement>) {
-      const origin = start.current
-      if (origin && Math.hypot(event.clientX - origin.x, event.clientY - origin.y) > LONG_PRESS_SLOP_PX)
-        clear()
-    },
-    onPointerUp() {
-      clear()
-      if (start.current && !didLongPress.current) onTap()
-      start.current = null
-    },
-    onPointerCancel() {
-      clear()
-      start.current = null
-    },
-  }
 }
 
 function VideoOffGlyph() {

@@ -14,6 +14,13 @@ export interface GallerySaveTexts {
  * hands the file to the gallery, tells the outcome while the screen is shown, and always deletes
  * the temporary file. A second `save` while one runs does nothing.
  */
+/** What a video's save to the gallery says (the player and the reels). */
+export const VIDEO_GALLERY_SAVE_TEXTS: GallerySaveTexts = {
+  started: 'Descargando video...',
+  saved: 'Video guardado en la galeria.',
+  failed: 'No se pudo descargar el video.',
+}
+
 export function useGallerySave(
   isVideo: boolean,
   texts: GallerySaveTexts,
