@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { AccountUiLanguage } from '../../core/account_ui_language'
 import { ApiResult } from '../../core/api_result'
 import { type SignedInAuthApi, startSignedInAuthApi, TINY_GIF, TINY_PNG } from '../../core/auth_api_test_kit'
 import type { JsonMap } from '../../core/json_read'
@@ -34,7 +33,6 @@ function draft(overrides: Partial<PublicationSubmissionDraft> = {}): Publication
     images: [],
     selectedVideo: null,
     audioDraft: null,
-    isAudioPending: false,
     visualElements: [],
     keyboardMedia: [],
     category: 'sin-categoria',
@@ -49,9 +47,7 @@ function draft(overrides: Partial<PublicationSubmissionDraft> = {}): Publication
     adRequestAcceptedAds: '',
     adRequestLimits: '',
     textOverlay: DEFAULT_TEXT_OVERLAY,
-    isEditingMediaText: false,
     showRestrictionNotice: false,
-    currentUser: { publish_terms_accepted: true },
     initialCanvas: null,
     ...overrides,
   }
@@ -66,7 +62,7 @@ interface RecordingHost extends PublicationSubmissionHost {
 function host(api: PublicationSubmissionApi = kit.api): RecordingHost {
   const recorded: RecordingHost = {
     api,
-    language: AccountUiLanguage.es,
+    requirementMessage: () => null,
     statuses: [],
     progress: [],
     submitting: false,
@@ -122,15 +118,22 @@ describe('the text road', () => {
     [{ title: 't'.repeat(121), text: 'x' }, 'El titulo admite hasta 120 caracteres.'],
     [{ text: 'a'.repeat(501) }, 'El texto admite hasta 500 caracteres.'],
     [{ text: 'x', description: 'd'.repeat(501) }, 'La descripción admite hasta 500 caracteres.'],
-    [{ text: '   ' }, expect.stringContaining('Añade una foto, un video o escribe el texto principal.')],
-    [{ text: 'x', currentUser: {} }, 'Acepta los términos de publicación para continuar.'],
-    [{ text: 'x', isAudioPending: true }, 'Pulsa Usar o Quitar en la grabación antes de publicar.'],
+    [{ text: '   ' }, 'Escribe un texto para continuar.'],
   ])('refuses %o before any request', async (overrides, message) => {
     const mark = kit.mark()
     const recorded = host()
     expect(await _submitPublication(draft(overrides), recorded)).toEqual({ kind: 'not_published' })
     expect(recorded.statuses).toEqual([[message, true]])
     expect(recorded.submitting).toBe(false)
+    expect(kit.requestsSince(mark)).toHaveLength(0)
+  })
+
+  it("stops at the composer's unmet requirement", async () => {
+    const mark = kit.mark()
+    const recorded = host()
+    recorded.requirementMessage = () => 'Acepta los términos de publicación para continuar.'
+    expect(await _submitPublication(draft({ text: 'x' }), recorded)).toEqual({ kind: 'not_published' })
+    expect(recorded.statuses).toEqual([['Acepta los términos de publicación para continuar.', true]])
     expect(kit.requestsSince(mark)).toHaveLength(0)
   })
 

@@ -1,17 +1,15 @@
-import type { AccountUiLanguage } from '../../core/account_ui_language'
 import type { ApiResult } from '../../core/api_result'
 import type {
   PublicationAsset,
   PublicationFinalizeRequest,
   TextPostDraft,
 } from '../../core/auth_api_feed_routes'
-import { isJsonObject, type JsonMap, readBool, textOf } from '../../core/json_read'
+import { isJsonObject, type JsonMap, textOf } from '../../core/json_read'
 import { PublicationLocalFile } from '../../core/publication_local_file'
 import { type TextOverlay, writeTextOverlay } from '../../feed/publication_overlays'
 import { debugLog } from '../../ui/debug_log'
 import type { PublicationAudioDraft } from './publication_audio_draft'
 import {
-  _publicationRequirementMessage,
   _publicationResultMessage,
   _stringHeaders,
   publicationLengthError,
@@ -27,7 +25,8 @@ const SUBMISSION_FAILED = 'No se pudo completar la publicación.'
 /** One sticker, GIF or text layer over the media, as the submission reads it. */
 export interface SubmissionVisualElement {
   file: PublicationLocalFile | null
-  text: string
+  /** The layer's text when `file` is null. */
+  text: string | null
   /** The photo it is tied to; null when shown on all of them. */
   imageIndex: number | null
   x: number
@@ -45,7 +44,6 @@ export interface PublicationSubmissionDraft {
   images: readonly PublicationLocalFile[]
   selectedVideo: PublicationLocalFile | null
   audioDraft: PublicationAudioDraft | null
-  isAudioPending: boolean
   visualElements: readonly SubmissionVisualElement[]
   keyboardMedia: readonly PublicationLocalFile[]
   category: string
@@ -60,9 +58,7 @@ export interface PublicationSubmissionDraft {
   adRequestAcceptedAds: string
   adRequestLimits: string
   textOverlay: TextOverlay
-  isEditingMediaText: boolean
   showRestrictionNotice: boolean
-  currentUser: JsonMap | null
   /** The studio publication context the composer was opened with, or null. */
   initialCanvas: JsonMap | null
 }
@@ -94,7 +90,8 @@ export interface PublicationImagePreparer {
 export interface PublicationSubmissionHost {
   readonly api: PublicationSubmissionApi
   readonly images: PublicationImagePreparer
-  readonly language: AccountUiLanguage
+  /** The composer's first unmet requirement of the draft, or null. */
+  requirementMessage(): string | null
   /** False once the composer is gone: the submission then stops silently. */
   isMounted(): boolean
   isSubmitting(): boolean
@@ -127,7 +124,7 @@ export async function _submitPublication(
     host.showRestrictionDialog()
     return NOT_PUBLISHED
   }
-  const requirement = _publicationRequirementMessage(requirementDraft(draft), host.language)
+  const requirement = host.requirementMessage()
   if (requirement !== null) {
     host.setStatus(requirement, true)
     return NOT_PUBLISHED
@@ -140,21 +137,6 @@ export async function _submitPublication(
   return draft.publicationType === 'text' && draft.audioDraft === null
     ? submitTextPost(draft, host)
     : submitMediaPublication(draft, host)
-}
-
-function requirementDraft(draft: PublicationSubmissionDraft) {
-  return {
-    publicationType: draft.publicationType,
-    text: draft.text,
-    hasAudioDraft: draft.audioDraft !== null,
-    isAudioPending: draft.isAudioPending,
-    hasAcceptedPublishTerms: readBool(draft.currentUser, 'publish_terms_accepted'),
-    isEditingMediaText: draft.isEditingMediaText,
-    hasSelectedVideo: draft.selectedVideo !== null,
-    imageCount: draft.images.length,
-    visualElementCount: draft.visualElements.length,
-    keyboardMediaCount: draft.keyboardMedia.length,
-  }
 }
 
 async function submitTextPost(
@@ -350,7 +332,7 @@ function finalizeVisualElements(
   for (const element of draft.visualElements) {
     let entry: JsonMap
     if (element.file === null) {
-      entry = { kind: 'text', text: element.text, render_version: 1 }
+      entry = { kind: 'text', text: element.text ?? '', render_version: 1 }
     } else {
       const target = targets[fileIndex]
       fileIndex += 1

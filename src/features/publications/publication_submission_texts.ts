@@ -1,68 +1,11 @@
-import type { AccountUiLanguage } from '../../core/account_ui_language'
 import type { ApiResult } from '../../core/api_result'
 import { isJsonObject, type JsonMap, textOf } from '../../core/json_read'
 import { formatBytesLabel } from '../../core/text_format'
 
-// The texts of a submission: what still keeps a draft from being published, and the backend's
-// validation replies put into words.
+// The texts of a submission: the length limits, and the backend's validation replies in words.
 
 export const TITLE_MAX_LENGTH = 120
 export const TEXT_MAX_LENGTH = 500
-
-/** What the requirement check reads of the draft. */
-export interface PublicationRequirementDraft {
-  publicationType: 'text' | 'image' | 'video'
-  text: string
-  hasAudioDraft: boolean
-  /** A recording is on screen, or waits for Use or Remove. */
-  isAudioPending: boolean
-  hasAcceptedPublishTerms: boolean
-  isEditingMediaText: boolean
-  hasSelectedVideo: boolean
-  imageCount: number
-  visualElementCount: number
-  keyboardMediaCount: number
-}
-
-/** The first unmet requirement of the draft, or null when it may be published. */
-export function _publicationRequirementMessage(
-  draft: PublicationRequirementDraft,
-  language: AccountUiLanguage,
-): string | null {
-  const t = (spanish: string, english: string) => language.translate(spanish, english)
-  if (draft.isAudioPending) {
-    return t(
-      'Pulsa Usar o Quitar en la grabación antes de publicar.',
-      'Choose Use or Remove on the recording before publishing.',
-    )
-  }
-  if (!draft.hasAcceptedPublishTerms) {
-    return t('Acepta los términos de publicación para continuar.', 'Accept the publishing terms to continue.')
-  }
-  if (draft.isEditingMediaText) {
-    return t('Pulsa Listo para terminar de añadir el texto.', 'Tap Done to finish adding text.')
-  }
-  const type = draft.publicationType
-  if (type === 'text' && draft.hasAudioDraft && draft.keyboardMediaCount > 0) {
-    return t(
-      'Quita los archivos insertados en el texto antes de publicar con audio.',
-      'Remove files inserted in the text before publishing with audio.',
-    )
-  }
-  if (type === 'video' && !draft.hasSelectedVideo) {
-    return t('Selecciona o graba un video antes de publicar.', 'Select or record a video before publishing.')
-  }
-  if (type === 'image' && draft.imageCount === 0 && draft.visualElementCount === 0) {
-    return t('Añade una foto antes de publicar.', 'Add a photo before publishing.')
-  }
-  if (type === 'text' && draft.keyboardMediaCount === 0 && draft.text.trim() === '' && !draft.hasAudioDraft) {
-    return t(
-      'Añade una foto, un video o escribe el texto principal. El título, la categoría y los elementos decorativos no bastan.',
-      'Add a photo, add a video, or write the main text before publishing.',
-    )
-  }
-  return null
-}
 
 /** The first text over its limit, counted in UTF-16 units after trimming; null when all fit. */
 export function publicationLengthError(title: string, text: string, description: string): string | null {
