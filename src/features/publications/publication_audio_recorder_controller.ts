@@ -97,7 +97,7 @@ export class PublicationAudioRecorderController extends ChangeNotifier {
       if (path === null || size === 0) throw new Error('empty recording')
       if (!this.isClosed) {
         this.options.onRecorded({
-          path,
+          filePath: path,
           contentType: recordedAudioContentType(path),
           durationMs: this.elapsedMs,
         })

@@ -189,7 +189,7 @@ describe('the media road', () => {
     const outcome = await _submitPublication(
       draft({
         text: 'Con voz',
-        audioDraft: { path: recording.path, contentType: 'audio/webm', durationMs: 2000 },
+        audioDraft: { filePath: recording.path, contentType: 'audio/webm', durationMs: 2000 },
       }),
       host(),
     )
@@ -206,7 +206,10 @@ describe('the media road', () => {
       const mark = kit.mark()
       const recorded = host()
       await _submitPublication(
-        draft({ text: 'x', audioDraft: { path: recording.path, contentType: 'audio/webm', durationMs: 1 } }),
+        draft({
+          text: 'x',
+          audioDraft: { filePath: recording.path, contentType: 'audio/webm', durationMs: 1 },
+        }),
         recorded,
       )
       expect(recorded.statuses).toEqual([['El audio debe pesar hasta 10 MB.', true]])

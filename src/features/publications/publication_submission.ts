@@ -307,11 +307,16 @@ async function mediaAssets(
   }
   if (draft.audioDraft !== null) {
     const audio = draft.audioDraft
-    const size = await host.fileSize(audio.path).catch(() => 0)
+    const size = await host.fileSize(audio.filePath).catch(() => 0)
     if (size < 1 || size > AUDIO_MAX_BYTES) throw new SubmissionStop('El audio debe pesar hasta 10 MB.')
     assets.push({
       role: 'audio_vexo',
-      file: new PublicationLocalFile(audio.path, lastPathSegment(audio.path), size, audio.contentType),
+      file: new PublicationLocalFile(
+        audio.filePath,
+        lastPathSegment(audio.filePath),
+        size,
+        audio.contentType,
+      ),
     })
   }
   for (const element of draft.visualElements) {
