@@ -69,12 +69,95 @@ export async function _guessPublicationMimeType(
   path: string,
   fileName: string,
 ): Promise<string> {
+  const sniffed = await _detectPublicationMimeTypeFromFile(files, path)
+  return sniffed !== '' ? sniffed : guessMimeTypeFromFilePath(path, fileName)
+}
+
+// ---- the composer's own check of a picked file ----
+
+const PNG_SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10]
+const JPEG_SIGNATURE = [255, 216, 255]
+const WEBM_SIGNATURE = [26, 69, 223, 163]
+// Compatible brands are looked for only within the file's first 64 bytes.
+const ISO_BRANDS_END = 64
+
+const AVIF_BRANDS = new Set(['avif', 'avis'])
+const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis'])
+const HEIF_BRANDS = new Set(['mif1', 'msf1', 'heif', 'hefs'])
+const QUICKTIME_BRANDS = new Set(['qt  '])
+const MP4_BRANDS = new Set([
+  'isom',
+  'iso2',
+  'avc1',
+  'dash',
+  'f4v ',
+  'hvc1',
+  'hev1',
+  'm4a ',
+  'm4v ',
+  'mp41',
+  'mp42',
+  'mp4v',
+])
+
+/** True when `bytes` begins with `prefix`. */
+export function _publicationStartsWithBytes(bytes: Uint8Array, prefix: readonly number[]): boolean {
+  if (bytes.byteLength < prefix.length) return false
+  return prefix.every((byte, index) => bytes[index] === byte)
+}
+
+/**
+ * The ISO base media brands of a file, lower-cased: the major brand at 8..11, then the compatible
+ * brands from 16 on, each 4-byte group lying whole within the first 64 bytes. None without "ftyp".
+ */
+export function _publicationIsoBmffBrands(bytes: Uint8Array): string[] {
+  if (bytes.byteLength < 16 || ascii(bytes, 4, 8) !== 'ftyp') return []
+  const brands = [ascii(bytes, 8, 12).toLowerCase()]
+  const end = Math.min(bytes.byteLength, ISO_BRANDS_END)
+  for (let start = 16; start + 4 <= end; start += 4) brands.push(ascii(bytes, start, start + 4).toLowerCase())
+  return brands
+}
+
+/**
+ * The composer's type of a picked file by its first bytes, or "" when they show none of its types.
+ * Stricter than `sniffMediaType`: a WebM must say "webm", and an ISO file counts only by a brand
+ * the composer knows.
+ */
+export function _detectPublicationMimeTypeFromBytes(bytes: Uint8Array): string {
+  if (bytes.byteLength === 0) return ''
+  if (_publicationStartsWithBytes(bytes, JPEG_SIGNATURE)) return 'image/jpeg'
+  if (_publicationStartsWithBytes(bytes, PNG_SIGNATURE)) return 'image/png'
+  if (bytes.byteLength >= 12 && ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 12) === 'WEBP')
+    return 'image/webp'
+  if (bytes.byteLength >= 6) {
+    const head = ascii(bytes, 0, 6)
+    if (head === 'GIF87a' || head === 'GIF89a') return 'image/gif'
+  }
+  if (
+    _publicationStartsWithBytes(bytes, WEBM_SIGNATURE) &&
+    ascii(bytes, 0, bytes.byteLength).toLowerCase().includes('webm')
+  ) {
+    return 'video/webm'
+  }
+  const brands = _publicationIsoBmffBrands(bytes)
+  const hasBrand = (set: ReadonlySet<string>) => brands.some((brand) => set.has(brand))
+  if (hasBrand(AVIF_BRANDS)) return 'image/avif'
+  if (hasBrand(HEIC_BRANDS)) return 'image/heic'
+  if (hasBrand(HEIF_BRANDS)) return 'image/heif'
+  if (hasBrand(QUICKTIME_BRANDS)) return 'video/quicktime'
+  if (hasBrand(MP4_BRANDS)) return 'video/mp4'
+  return ''
+}
+
+/** The sniffed composer type of the file at `path` (its first 256 bytes); "" when missing or unreadable. */
+export async function _detectPublicationMimeTypeFromFile(
+  files: Pick<MultipartFileSource, 'readBytes'>,
+  path: string,
+): Promise<string> {
   try {
     const bytes = await files.readBytes(path)
-    const sniffed = sniffMediaType(bytes.subarray(0, MEDIA_SNIFF_BYTES))
-    if (sniffed !== null) return sniffed
+    return _detectPublicationMimeTypeFromBytes(bytes.subarray(0, MEDIA_SNIFF_BYTES))
   } catch {
-    // An unreadable file falls back to its name.
+    return ''
   }
-  return guessMimeTypeFromFilePath(path, fileName)
 }

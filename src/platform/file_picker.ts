@@ -14,6 +14,18 @@ export interface FilePicker {
    * the picker was closed without a file.
    */
   pickFile(options: { extensions: readonly string[] }): Promise<PickedPlatformFile | null>
+  /** Lets the user pick several files at once; empty when the picker was closed without any. */
+  pickFiles?(options: { extensions: readonly string[] }): Promise<PickedPlatformFile[]>
+}
+
+/** Several files through `pickFiles`, or one through `pickFile` on a picker that has no multiple pick. */
+export async function pickPlatformFiles(
+  picker: FilePicker,
+  options: { extensions: readonly string[]; multiple: boolean },
+): Promise<PickedPlatformFile[]> {
+  if (options.multiple && picker.pickFiles) return picker.pickFiles(options)
+  const file = await picker.pickFile(options)
+  return file ? [file] : []
 }
 
 // Picked files are copied here; the caller deletes its copy once it is done with it.
@@ -33,8 +45,18 @@ export class WebFilePicker implements FilePicker {
   }
 
   async pickFile(options: { extensions: readonly string[] }): Promise<PickedPlatformFile | null> {
-    const file = await this.chooseFile(options.extensions)
-    if (!file) return null
+    const [file] = await this.chooseFiles(options.extensions, false)
+    return file ? this.copyPicked(file) : null
+  }
+
+  async pickFiles(options: { extensions: readonly string[] }): Promise<PickedPlatformFile[]> {
+    const picked: PickedPlatformFile[] = []
+    for (const file of await this.chooseFiles(options.extensions, true))
+      picked.push(await this.copyPicked(file))
+    return picked
+  }
+
+  private async copyPicked(file: File): Promise<PickedPlatformFile> {
     const folder = this.files.joinPath(await this.files.temporaryDirectory(), PICKED_FILES_FOLDER)
     await this.files.makeDirectory(folder, { recursive: true })
     // The device's name never becomes a path: it may hold anything.
@@ -43,18 +65,19 @@ export class WebFilePicker implements FilePicker {
     return { path, name: file.name }
   }
 
-  private chooseFile(extensions: readonly string[]): Promise<File | null> {
+  private chooseFiles(extensions: readonly string[], multiple: boolean): Promise<File[]> {
     return new Promise((resolve) => {
       const input = this.page.createElement('input')
       input.type = 'file'
+      input.multiple = multiple
       input.accept = extensions.map((extension) => `.${extension}`).join(',')
       input.hidden = true
-      const finish = (file: File | null) => {
+      const finish = (files: File[]) => {
         input.remove()
-        resolve(file)
+        resolve(files)
       }
-      input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true })
-      input.addEventListener('cancel', () => finish(null), { once: true })
+      input.addEventListener('change', () => finish([...(input.files ?? [])]), { once: true })
+      input.addEventListener('cancel', () => finish([]), { once: true })
       this.page.body.append(input)
       input.click()
     })
@@ -66,9 +89,17 @@ export class QueuedFilePicker implements FilePicker {
   readonly queue: (PickedPlatformFile | null)[] = []
   readonly requests: { extensions: readonly string[] }[] = []
 
+  /** Answers of `pickFiles`, in order, then []. */
+  readonly multipleQueue: PickedPlatformFile[][] = []
+
   async pickFile(options: { extensions: readonly string[] }): Promise<PickedPlatformFile | null> {
     this.requests.push(options)
     return this.queue.shift() ?? null
+  }
+
+  async pickFiles(options: { extensions: readonly string[] }): Promise<PickedPlatformFile[]> {
+    this.requests.push(options)
+    return this.multipleQueue.shift() ?? []
   }
 }
 

@@ -13,6 +13,7 @@ import { setNativeChannels } from './method_channel'
 import { InsecureWebStorage, NativeSecureStorage, type SecureStorage } from './secure_storage'
 import { CapacitorSystemUi, type SystemUi, WebSystemUi } from './system_ui'
 import { CapacitorUrlLauncher, type UrlLauncher, WebUrlLauncher } from './url_launcher'
+import { CaptureInputCameraBridge, type VexoCameraBridge } from './vexo_camera_bridge'
 import { registerWebChannelStandIns } from './web_channel_stand_ins'
 import type { WebSocketConnector } from './web_socket_client'
 import { BrowserWebSocketConnector } from './web_socket_client_browser'
@@ -36,6 +37,8 @@ export interface Platform {
   readonly haptics: Haptics
   readonly urlLauncher: UrlLauncher
   readonly systemUi: SystemUi
+  /** The camera the composer captures with. */
+  readonly camera: VexoCameraBridge
 }
 
 /** True inside the Capacitor app on the phone. */
@@ -61,6 +64,7 @@ export function createNativePlatform(): Platform {
     haptics: new CapacitorHaptics(),
     urlLauncher: new CapacitorUrlLauncher(),
     systemUi: new CapacitorSystemUi(),
+    camera: new CaptureInputCameraBridge(files),
   }
 }
 
@@ -83,6 +87,7 @@ export function createBrowserPlatform(): Platform {
     haptics: new WebHaptics(),
     urlLauncher: new WebUrlLauncher(),
     systemUi: new WebSystemUi(),
+    camera: new CaptureInputCameraBridge(files),
   }
 }
 

@@ -10,6 +10,7 @@ import type { Platform } from './platform'
 import { MemorySecureStorage } from './secure_storage'
 import { NoopSystemUi } from './system_ui'
 import { NoopUrlLauncher } from './url_launcher'
+import { FakeVexoCameraBridge } from './vexo_camera_bridge'
 import { NodeWebSocketConnector } from './web_socket_client_node'
 
 // Kept apart from platform.ts so the app's bundle never imports node:http or ws.
@@ -33,5 +34,6 @@ export function createNodePlatform(rootDir: string): Platform {
     haptics: new NoopHaptics(),
     urlLauncher: new NoopUrlLauncher(),
     systemUi: new NoopSystemUi(),
+    camera: new FakeVexoCameraBridge(),
   }
 }

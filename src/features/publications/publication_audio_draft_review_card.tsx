@@ -20,7 +20,7 @@ export interface PublicationAudioDraftReviewCardProps {
 /** Listen to a recording (play, seek, volume), then use or remove it. */
 export function PublicationAudioDraftReviewCard(props: PublicationAudioDraftReviewCardProps) {
   // A new recording is a new card, with a new player.
-  return <ReviewCard key={props.draft.path} {...props} />
+  return <ReviewCard key={props.draft.filePath} {...props} />
 }
 
 function ReviewCard({ draft, onRemove, onUse, files }: PublicationAudioDraftReviewCardProps) {
@@ -36,7 +36,7 @@ function ReviewCard({ draft, onRemove, onUse, files }: PublicationAudioDraftRevi
     let objectUrl: string | null = null
     const source = files ?? platform().files
     // The file lives in the app's file system (IndexedDB in a browser): played from its bytes.
-    source.readBytes(draft.path).then(
+    source.readBytes(draft.filePath).then(
       (bytes) => {
         if (!isCurrent) return
         objectUrl = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: draft.contentType }))
@@ -52,7 +52,7 @@ function ReviewCard({ draft, onRemove, onUse, files }: PublicationAudioDraftRevi
       made?.dispose()
       if (objectUrl !== null) URL.revokeObjectURL(objectUrl)
     }
-  }, [draft.path, draft.contentType, files])
+  }, [draft.filePath, draft.contentType, files])
 
   return (
     <section className="vx-audio-review" aria-label={t('Grabación', 'Recording')}>

@@ -78,7 +78,7 @@ describe('the inline recorder', () => {
     advance(600_000)
     await vi.waitFor(() => expect(drafts).toHaveLength(1))
     expect(drafts[0]).toEqual({
-      path: '/tmp/publication_audio_1.webm',
+      filePath: '/tmp/publication_audio_1.webm',
       contentType: 'audio/webm',
       durationMs: 600_000,
     })
