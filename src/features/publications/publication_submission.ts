@@ -54,9 +54,8 @@ export interface PublicationSubmissionDraft {
   allowDerivatives: boolean
   officialAdRequested: boolean
   allowOfficialAds: boolean
-  adRequestContext: string
-  adRequestAcceptedAds: string
-  adRequestLimits: string
+  /** The advert request's message, as the ad request sheet's texts make it. */
+  adRequestMessage: string
   textOverlay: TextOverlay
   showRestrictionNotice: boolean
   /** The studio publication context the composer was opened with, or null. */
@@ -257,7 +256,7 @@ async function submitMediaPublication(
     if (type === 'video' && draft.officialAdRequested && draft.visibility === 'public') {
       const ad = await host.api.requestVideoOfficialAd({
         videoId: publishId,
-        message: adRequestMessage(draft),
+        message: draft.adRequestMessage,
       })
       if (!host.isMounted()) return NOT_PUBLISHED
       // The publication exists: the composer closes as published (a second press would publish
@@ -392,20 +391,6 @@ function canvasOf(draft: PublicationSubmissionDraft): JsonMap | null {
     canvas_open_policy: draft.acceptParticipationRequests ? 'owner' : 'closed',
     public_collaboration_mode: draft.allowDerivatives ? 'open_derivative' : 'restricted',
   }
-}
-
-/** Up to three lines, each only when its text is not blank. */
-export function adRequestMessage(draft: {
-  adRequestContext: string
-  adRequestAcceptedAds: string
-  adRequestLimits: string
-}): string {
-  const lines: string[] = []
-  if (draft.adRequestContext.trim() !== '') lines.push(`Contexto: ${draft.adRequestContext.trim()}`)
-  if (draft.adRequestAcceptedAds.trim() !== '')
-    lines.push(`Anuncios aceptados: ${draft.adRequestAcceptedAds.trim()}`)
-  if (draft.adRequestLimits.trim() !== '') lines.push(`Límites: ${draft.adRequestLimits.trim()}`)
-  return lines.join('\n')
 }
 
 function lastPathSegment(path: string): string {
