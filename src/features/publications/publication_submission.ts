@@ -186,16 +186,19 @@ async function submitMediaPublication(
   host: PublicationSubmissionHost,
 ): Promise<PublicationSubmissionOutcome> {
   let assets: PublicationAsset[]
+  // Held while the photos are rendered too: a second press then must not start a second upload.
+  host.setSubmitting(true)
   try {
     assets = await mediaAssets(draft, host)
   } catch (error) {
-    if (host.isMounted())
+    if (host.isMounted()) {
+      host.setSubmitting(false)
       host.setStatus(error instanceof SubmissionStop ? error.message : SUBMISSION_FAILED, true)
+    }
     return NOT_PUBLISHED
   }
   if (!host.isMounted()) return NOT_PUBLISHED
   const type = draft.publicationType === 'video' ? 'video' : 'image'
-  host.setSubmitting(true)
   host.setUploadProgress(0)
   host.setStatus(null, false)
   let isError = false
