@@ -189,3 +189,31 @@ function clampedNumber(
   const number = typeof value === 'number' && Number.isFinite(value) ? value : fallback
   return Math.min(max, Math.max(min, number))
 }
+
+/** Where the Cancel / Done bar of a text edited in place sits: 34 above the turned text, inside the box. */
+export function editingControlsBar(
+  stage: StageSize,
+  child: StageSize,
+  position: { x: number; y: number },
+  scale: number,
+  rotation: number,
+): { left: number; top: number; width: number } {
+  const sw = child.width * scale
+  const sh = child.height * scale
+  const { dx, dy } = stageOffset(stage, { width: sw, height: sh }, position.x, position.y)
+  const cx = stage.width / 2 + dx
+  const cy = stage.height / 2 + dy
+  const c = Math.abs(Math.cos(rotation))
+  const s = Math.abs(Math.sin(rotation))
+  const bw = sw * c + sh * s
+  const bh = sw * s + sh * c
+  const width = Math.min(stage.width, Math.max(102, bw))
+  const left = Math.min(Math.max(0, stage.width - width), Math.max(0, cx - width / 2))
+  const top = Math.min(Math.max(0, stage.height - 34), Math.max(0, cy - bh / 2 - 34))
+  return { left, top, width }
+}
+
+/** The square an editable turned thing gets: its scaled diagonal plus 36. */
+export function expandedBoxSide(width: number, height: number): number {
+  return Math.hypot(width, height) + 36
+}

@@ -12,6 +12,11 @@ import { pauseSessionForReauthentication } from '../core/session_reauthenticatio
 import { signedInUser } from '../core/signed_in_user'
 import { showContactPickerSheet } from '../features/messaging/contact_picker_sheet'
 import { OfficialStoreScreen } from '../features/official_store/official_store_screen'
+import {
+  _openVexoPublicationComposer,
+  preloadPublicationComposer,
+} from '../features/publications/publication_composer_openers'
+import { _VexoComposerFab } from '../features/publications/vexo_composer_fab'
 import { VexoCameraRuntimeGate } from '../features/vexo_camera/vexo_camera_runtime_gate'
 import {
   openPublicationCommentsOverlay,
@@ -115,10 +120,10 @@ export function AuthenticatedHomeScreen({ user, inboxSectionKey }: Authenticated
     setHome(state)
     state.start(host)
     // The settings tab is its own chunk: fetched once the home has drawn, so a tap shows it at once.
-    const preload = setTimeout(
-      () => void settingsTab.preload().catch(() => undefined),
-      TAB_CHUNK_PRELOAD_DELAY_MS,
-    )
+    const preload = setTimeout(() => {
+      void settingsTab.preload().catch(() => undefined)
+      void preloadPublicationComposer().catch(() => undefined)
+    }, TAB_CHUNK_PRELOAD_DELAY_MS)
     return () => {
       isMounted = false
       clearTimeout(preload)
@@ -170,9 +175,31 @@ function HomeShell({
     return () => timer.cancel()
   }, [home])
 
+  const openComposer = () => {
+    if (home.snapshot.sessionPaused) {
+      home._showSessionPausedNotice()
+      return
+    }
+    void _openVexoPublicationComposer(navigator, home._user, {
+      isMounted: () => !home.isDisposed,
+      showSnackBar: (message) => void snackBars.show(message),
+      language: () => findVexAppRoot()?.language ?? language,
+      // Quietly, one after the other: the session, the feed with the new post, the profile's counts.
+      onPublished: async () => {
+        await home._refreshSession({ silent: true })
+        await home.loadFeed()
+        await home.profile._loadProfileSummary({ silent: true })
+      },
+    })
+  }
+
   const launch = (launcher: HomeLauncherKey) => {
     if (snapshot.sessionPaused) {
       home._showSessionPausedNotice()
+      return
+    }
+    if (launcher === 'compose') {
+      openComposer()
       return
     }
     if (launcher === 'secure') {
@@ -280,6 +307,14 @@ function HomeShell({
           onTap={() => home._openTab('settings')}
         />
       </nav>
+      {snapshot.activeTab === 'home' && !snapshot.sessionPaused ? (
+        <_VexoComposerFab
+          onPressed={openComposer}
+          tooltip={language.translate('Crear publicación', 'Create post')}
+          label={language.translate('Crear', 'Create')}
+          scrollRef={feedScrollRef}
+        />
+      ) : null}
       {snapshot.isAlertsOpen ? (
         <AlertsPanel
           alerts={snapshot.alerts}

@@ -82,6 +82,8 @@ export class NavigatorController extends ChangeNotifier {
   // The depth of the browser's current entry, or of the entry a pending traversal will land on.
   #historyDepth = 0
   #isTraversing = false
+  // Routes that answer the back button themselves (a draft that asks before it is dropped).
+  readonly #backInterceptors = new WeakMap<Route, () => void>()
 
   constructor(options: NavigatorControllerOptions = {}) {
     super()
@@ -188,10 +190,26 @@ export class NavigatorController extends ChangeNotifier {
     return true
   }
 
+  /**
+   * Lets `route` answer the back button (and the browser back gesture) while it is on top: the
+   * route stays and `onBack` runs instead. Returns the function that removes the interceptor.
+   */
+  interceptBack(route: Route, onBack: () => void): () => void {
+    this.#backInterceptors.set(route, onBack)
+    return () => {
+      if (this.#backInterceptors.get(route) === onBack) this.#backInterceptors.delete(route)
+    }
+  }
+
   /** The back button: pops the top route; at the root it asks the app to exit instead. */
   handleBack(onExitRequested?: () => void): void {
     const top = this.#entries[this.#entries.length - 1]
     if (!top || top.route.blocksBack) return
+    const interceptor = this.#backInterceptors.get(top.route)
+    if (interceptor) {
+      interceptor()
+      return
+    }
     if (this.#entries.length > 1) this.pop()
     else onExitRequested?.()
   }
@@ -320,6 +338,14 @@ export class NavigatorController extends ChangeNotifier {
     // route that blocks back down; the sync then restores the entries that were not popped.
     let keep = this.#entries.length
     while (keep > 1 && keep - 1 > depth && !(this.#entries[keep - 1] as StackEntry).route.blocksBack) keep--
+    const top = this.#entries[this.#entries.length - 1]
+    const interceptor = top && keep < this.#entries.length ? this.#backInterceptors.get(top.route) : undefined
+    if (interceptor) {
+      // The route answers back itself: it stays, its history entry comes back, and it decides.
+      this.#syncHistory()
+      interceptor()
+      return
+    }
     if (keep < this.#entries.length) {
       const removed = this.#entries.slice(keep).map((entry): Completion => [entry, undefined])
       this.#commit(this.#entries.slice(0, keep), removed)
@@ -355,6 +381,20 @@ export function useRoute(): Route {
   const route = useContext(RouteContext)
   if (!route) throw new Error('useRoute() was called outside a navigator route.')
   return route
+}
+
+/**
+ * While this component's route is on top, the back button and the browser back gesture call
+ * `onBack` instead of popping the route.
+ */
+export function useBackInterceptor(onBack: () => void): void {
+  const navigator = useNavigator()
+  const route = useRoute()
+  const onBackRef = useRef(onBack)
+  useEffect(() => {
+    onBackRef.current = onBack
+  })
+  useEffect(() => navigator.interceptBack(route, () => onBackRef.current()), [navigator, route])
 }
 
 /** False while a page above covers this route; the route stays mounted meanwhile. */

@@ -200,6 +200,9 @@ export class _PublicationComposerScreenState extends ChangeNotifier {
       this.title = 'Creación Atelio'
     }
     this.description = (options.initialDescription ?? '').trim()
+    // A photo publication shows and sends its main text, never the description: the studio's
+    // credits line would be lost there, so it starts the main text instead.
+    if (options.initialImage && this.description !== '') this.mainText = this.description
     if (this.initialCanvas) {
       this._acceptParticipationRequests =
         textOf(readValue(this.initialCanvas, 'canvas_open_policy')) !== 'closed'

@@ -1,0 +1,70 @@
+import { type RefObject, useEffect, useRef, useState } from 'react'
+import { ComposerIcon, type ComposerIconName } from './composer_icons'
+import './vexo_composer_fab.css'
+
+// The floating create button of the home, the video feed and the reels: expanded with its label,
+// it shrinks to a round icon while its list scrolls down and comes back when it scrolls up.
+
+const TOP_OFFSET_PX = 8
+const DIRECTION_CHANGE_PX = 4
+
+/** The next collapsed state for a scroll offset, or null when it stays as it is. */
+export function composerFabScrollStep(
+  offset: number,
+  lastOffset: number | null,
+): { collapsed: boolean | null; lastOffset: number } {
+  if (offset <= TOP_OFFSET_PX) return { collapsed: false, lastOffset: offset }
+  if (lastOffset === null) return { collapsed: null, lastOffset: offset }
+  const change = offset - lastOffset
+  if (change > DIRECTION_CHANGE_PX) return { collapsed: true, lastOffset: offset }
+  if (change < -DIRECTION_CHANGE_PX) return { collapsed: false, lastOffset: offset }
+  return { collapsed: null, lastOffset: offset }
+}
+
+function VexoComposerFab({
+  onPressed,
+  tooltip,
+  label = 'Crear',
+  icon = 'photos',
+  scrollRef,
+}: {
+  onPressed: () => void
+  tooltip: string
+  label?: string
+  icon?: ComposerIconName
+  /** The scrolling element under the button. */
+  scrollRef: RefObject<HTMLElement | null>
+}) {
+  const [isCollapsed, setIsCollapsed] = useState(false)
+  const lastOffsetRef = useRef<number | null>(null)
+  useEffect(() => {
+    const element = scrollRef.current
+    lastOffsetRef.current = null
+    if (!element) return
+    const handleScroll = () => {
+      const step = composerFabScrollStep(element.scrollTop, lastOffsetRef.current)
+      lastOffsetRef.current = step.lastOffset
+      const collapsed = step.collapsed
+      if (collapsed !== null) setIsCollapsed(collapsed)
+    }
+    element.addEventListener('scroll', handleScroll, { passive: true })
+    return () => element.removeEventListener('scroll', handleScroll)
+  }, [scrollRef])
+  return (
+    <button
+      type="button"
+      className={isCollapsed ? 'vx-composer-fab vx-composer-fab--collapsed' : 'vx-composer-fab'}
+      title={tooltip}
+      aria-label={isCollapsed ? tooltip : undefined}
+      data-testid="composer-fab"
+      onClick={onPressed}
+    >
+      <ComposerIcon name={icon} size={22} />
+      <span className="vx-composer-fab__label" aria-hidden={isCollapsed}>
+        {label}
+      </span>
+    </button>
+  )
+}
+
+export const _VexoComposerFab = VexoComposerFab
