@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react'
-import type { ApiResult } from '../../core/api_result'
 import { authApi } from '../../core/auth_api'
-import type { NavigatorController } from '../../ui/navigator'
+import { handlePublicationRestriction } from './composer_restriction'
 import { PublicationAudioDraftReviewCard } from './publication_audio_draft_review_card'
 import { PublicationAudioInlineRecorder } from './publication_audio_inline_recorder'
 import type { _PublicationComposerScreenState } from './publication_composer_state'
@@ -45,13 +44,8 @@ export interface PublicationComposerExtensions {
   buildAudioReviewCard(state: _PublicationComposerScreenState): ReactNode
 }
 
-function navigatorOf(state: _PublicationComposerScreenState): NavigatorController | null {
-  return (state.host as { navigator?: NavigatorController }).navigator ?? null
-}
-
 function editField(state: _PublicationComposerScreenState, editor: 'title' | 'description'): void {
-  const navigator = navigatorOf(state)
-  if (navigator) void _editTextField(navigator, state, editor)
+  void _editTextField(state.host.navigator, state, editor)
 }
 
 /** The draft as the submission reads it, taken at the press. */
@@ -87,17 +81,6 @@ function submissionDraft(state: _PublicationComposerScreenState): PublicationSub
   }
 }
 
-/** A "publish_restricted" reply: the composer turns restricted and shows its dialog. */
-function handleRestriction(state: _PublicationComposerScreenState, result: ApiResult): boolean {
-  const code = (result.error ?? '').trim()
-  if (code !== 'publish_restricted' && result.body.code !== 'publish_restricted') return false
-  state.update(() => {
-    state._showRestrictionNotice = true
-  })
-  void state.host.showRestrictionDialog()
-  return true
-}
-
 export const publicationComposerExtensions: PublicationComposerExtensions = {
   async submitPublication(state) {
     const files = state.host.files
@@ -129,7 +112,7 @@ export const publicationComposerExtensions: PublicationComposerExtensions = {
           state._uploadProgress = progress
         }),
       fileSize: (path) => files.size(path),
-      handlePublishRestriction: (result) => handleRestriction(state, result),
+      handlePublishRestriction: (result) => handlePublicationRestriction(state, result),
       showRestrictionDialog: () => void state.host.showRestrictionDialog(),
     })
     if (outcome.kind !== 'published') return
@@ -152,12 +135,9 @@ export const publicationComposerExtensions: PublicationComposerExtensions = {
     _addMediaTextElement(state, editIndex)
   },
   showVisualTextLayerActions(state, index) {
-    const navigator = navigatorOf(state)
-    if (navigator) {
-      void _showVisualTextLayerActions(navigator, state, index, (edited) =>
-        _addMediaTextElement(state, edited),
-      )
-    }
+    void _showVisualTextLayerActions(state.host.navigator, state, index, (edited) =>
+      _addMediaTextElement(state, edited),
+    )
   },
   editTitle: (state) => editField(state, 'title'),
   editDescription: (state) => editField(state, 'description'),
