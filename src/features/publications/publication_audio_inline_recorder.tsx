@@ -30,16 +30,24 @@ export function PublicationAudioInlineRecorder(props: PublicationAudioInlineReco
   // The callbacks of the latest render, so a re-rendered composer is the one told.
   const latest = useRef(props)
   latest.current = props
-  const [controller] = useState(() => {
-    const files = props.files ?? platform().files
-    return new PublicationAudioRecorderController({
-      recorder: (props.createRecorder ?? (() => new MediaStreamAudioRecorder(files)))(),
+  // Made in the effect, so a remount (StrictMode's second mount) gets a fresh controller.
+  const [controller, setController] = useState<PublicationAudioRecorderController | null>(null)
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one recorder per shown view.
+  useEffect(() => {
+    const files = latest.current.files ?? platform().files
+    const made = new PublicationAudioRecorderController({
+      recorder: (latest.current.createRecorder ?? (() => new MediaStreamAudioRecorder(files)))(),
       files,
       onRecorded: (draft) => latest.current.onRecorded(draft),
       onClose: () => latest.current.onClose(),
     })
-  })
-  useEffect(() => () => controller.dispose(), [controller])
+    setController(made)
+    return () => made.dispose()
+  }, [])
+  return controller === null ? null : <RecorderView controller={controller} />
+}
+
+function RecorderView({ controller }: { controller: PublicationAudioRecorderController }) {
   const language = useAccountUiLanguage()
   const isRecording = useListenable(controller, (c) => c.isRecording)
   const isBusy = useListenable(controller, (c) => c.isBusy)

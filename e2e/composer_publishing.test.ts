@@ -1,0 +1,212 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import type { JsonMap } from '../backend/content_store'
+import { postView } from '../backend/content_views'
+import { type AppSession, describeInBrowser, openApp, signInOnPage } from './harness'
+import { bandedPng } from './test_images'
+
+// A keyboard sticker: a small picture in bright green.
+const STICKER_BASE64 = bandedPng(160, 160, [30, 220, 90]).toString('base64')
+
+// Whole publishing flows against the local backend: compose in the app, publish, and find the post
+// in the home feed as it was composed.
+describeInBrowser('publishing from the composer', () => {
+  let session: AppSession
+  let folder: string
+
+  beforeAll(async () => {
+    folder = mkdtempSync(path.join(os.tmpdir(), 'vexo-compose-'))
+    session = await openApp()
+    await session.context.grantPermissions(['microphone'])
+    await signInOnPage(session.page, session.backend.url, 'ana', 'Ana')
+  })
+  afterAll(async () => {
+    await session?.close()
+    rmSync(folder, { recursive: true, force: true })
+  })
+  beforeEach(async () => {
+    await session.page.unroute('**/uploads/**')
+  })
+
+  const file = (name: string, bytes: Uint8Array) => {
+    const target = path.join(folder, name)
+    writeFileSync(target, bytes)
+    return target
+  }
+
+  /** The newest post of ana, as the feed gives it. */
+  const latestPost = (): JsonMap => {
+    const { store } = session.backend
+    const ana = store.findUser('ana')
+    const post = [...store.content.posts.values()].filter((entry) => entry.authorId === ana?.id).at(-1)
+    return post ? postView(store, post, ana?.id ?? '') : {}
+  }
+
+  async function openComposer(page: Page) {
+    await page.getByRole('button', { name: /Crear/ }).first().click()
+    await page.getByRole('heading', { name: 'Nueva publicación' }).waitFor()
+  }
+
+  async function pickFiles(page: Page, paths: string[]) {
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: 'Archivos' }).click()
+    await (await chooser).setFiles(paths)
+  }
+
+  async function publish(page: Page) {
+    await page.getByRole('button', { name: 'Publicar' }).click()
+    await page
+      .getByRole('heading', { name: 'Nueva publicación' })
+      .waitFor({ state: 'detached', timeout: 20_000 })
+  }
+
+  /** Pastes a picture into a text field, as a keyboard's sticker arrives in a WebView. */
+  async function pasteSticker(page: Page, field: string) {
+    await page.getByLabel(field, { exact: true }).evaluate((element, base64) => {
+      const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0))
+      const data = new DataTransfer()
+      data.items.add(new File([bytes], 'sticker.png', { type: 'image/png' }))
+      element.dispatchEvent(
+        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+      )
+    }, STICKER_BASE64)
+  }
+
+  it('publishes a text post that heads the feed', async () => {
+    const { page } = session
+    await openComposer(page)
+    await page.getByRole('button', { name: 'Añadir texto' }).click()
+    await page.getByLabel('Texto principal').fill('Primer texto desde el compositor')
+    await page.getByRole('button', { name: 'Listo texto' }).click()
+    await page.getByRole('textbox', { name: /^Título/ }).fill('Hola Vexo')
+    await publish(page)
+    const card = page.getByRole('article', { name: 'Hola Vexo' }).first()
+    await card.getByText('Primer texto desde el compositor').waitFor()
+    expect(latestPost()).toMatchObject({ title: 'Hola Vexo', content: 'Primer texto desde el compositor' })
+  })
+
+  it('publishes four photos with a text layer and a sticker, shown as composed', async () => {
+    const { page } = session
+    await openComposer(page)
+    const colours: [number, number, number][] = [
+      [200, 40, 60],
+      [40, 160, 80],
+      [40, 80, 200],
+      [220, 180, 40],
+    ]
+    await pickFiles(
+      page,
+      colours.map((rgb, index) => file(`foto-${index + 1}.png`, bandedPng(900, 1200, rgb))),
+    )
+    await page.getByRole('textbox', { name: /^Título/ }).fill('Cuatro fotos')
+    await page.getByRole('button', { name: 'Añadir texto' }).click()
+    await page.getByLabel('Escribe texto o emoji').fill('Hola capa')
+    await pasteSticker(page, 'Escribe texto o emoji')
+    await page.getByText('Elemento agregado a la publicación.').waitFor()
+    await page.getByRole('button', { name: 'Listo' }).click()
+    await session.screenshot('composer-four-photos')
+    await publish(page)
+
+    const post = latestPost()
+    expect((post.media as unknown[]).length).toBe(4)
+    expect(post.visual_elements).toEqual([
+      expect.objectContaining({ url: expect.stringMatching(/\.png$/), x: 0.5, y: 0.5 }),
+      expect.objectContaining({ kind: 'text', text: 'Hola capa' }),
+    ])
+    const card = page.getByRole('article', { name: 'Cuatro fotos' }).first()
+    await card.getByText('Hola capa').waitFor()
+    await card.scrollIntoViewIfNeeded()
+    await session.screenshot('feed-four-photos')
+  })
+
+  it('publishes a video post', async () => {
+    const { page } = session
+    const webm = await recordCanvasVideo(page)
+    await openComposer(page)
+    await pickFiles(page, [file('clip.webm', webm)])
+    await page.getByRole('textbox', { name: /^Título/ }).fill('Mi video')
+    await publish(page)
+    expect(latestPost()).toMatchObject({ title: 'Mi video', is_video_post: true })
+    await page.getByRole('article', { name: 'Mi video' }).first().waitFor()
+  })
+
+  it('publishes a text post with a recording over a black background, and the card plays it', async () => {
+    const { page } = session
+    await openComposer(page)
+    await page.getByRole('button', { name: 'Añadir texto' }).click()
+    await page.getByLabel('Texto principal').fill('Escucha esto')
+    await page.getByRole('button', { name: 'Listo texto' }).click()
+    await page.getByRole('button', { name: 'Grabar audio' }).click()
+    await page.getByRole('button', { name: 'Grabar', exact: true }).click()
+    await page.getByText(/^Grabando · 00:02$/).waitFor({ timeout: 10_000 })
+    await page.getByRole('button', { name: 'Detener' }).click()
+    await page.getByRole('button', { name: 'Usar' }).click()
+    await publish(page)
+
+    const post = latestPost()
+    expect(post).toMatchObject({ content: 'Escucha esto', recorded_audio: { url: expect.any(String) } })
+    expect((post.media as unknown[]).length).toBe(1)
+    const card = page.getByRole('article').filter({ hasText: 'Escucha esto' }).first()
+    await card.getByText(/^Audio · 00:00 \/ 00:0[2-3]$/).waitFor({ timeout: 10_000 })
+    await card.getByRole('button', { name: 'Escuchar audio' }).click()
+    await card.getByRole('button', { name: 'Pausar audio' }).waitFor()
+    await card.scrollIntoViewIfNeeded()
+    await session.screenshot('feed-text-with-audio')
+  })
+
+  it('shows the limit of an oversized photo', async () => {
+    const { page } = session
+    await openComposer(page)
+    const big = new Uint8Array(6_291_457)
+    big.set(bandedPng(8, 8, [1, 2, 3]))
+    await pickFiles(page, [file('enorme.png', big)])
+    await page.getByText('Cada imagen debe pesar hasta 6 MB.').waitFor()
+    await page.getByRole('button', { name: 'Cancelar publicación' }).click()
+    await page.getByRole('heading', { name: 'Nueva publicación' }).waitFor({ state: 'detached' })
+  })
+
+  it('a failed signed upload shows its text and leaves no post behind', async () => {
+    const { page } = session
+    const before = latestPost().id
+    await page.route('**/uploads/**', (route) => route.fulfill({ status: 500, body: 'storage down' }))
+    await openComposer(page)
+    await pickFiles(page, [file('falla.png', bandedPng(600, 600, [90, 30, 160]))])
+    await page.getByRole('textbox', { name: /^Título/ }).fill('No debe salir')
+    await page.getByRole('button', { name: 'Publicar' }).click()
+    await page.getByText('No se pudo completar la publicación.').waitFor()
+    await session.screenshot('composer-upload-failed')
+    expect(latestPost().id).toBe(before)
+    await expect.poll(() => page.getByRole('button', { name: 'Publicar' }).isEnabled()).toBe(true)
+  })
+})
+
+/** A second of a drawn canvas recorded as WebM in the page, as a camera video would be. */
+async function recordCanvasVideo(page: Page): Promise<Uint8Array> {
+  const bytes = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 320
+    canvas.height = 240
+    const context = canvas.getContext('2d')
+    if (!context) throw new Error('no context')
+    const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: 'video/webm' })
+    const chunks: Blob[] = []
+    recorder.ondataavailable = (event) => chunks.push(event.data)
+    let frame = 0
+    const timer = setInterval(() => {
+      frame += 1
+      context.fillStyle = `hsl(${(frame * 12) % 360} 70% 50%)`
+      context.fillRect(0, 0, 320, 240)
+    }, 33)
+    recorder.start()
+    await new Promise((resolve) => setTimeout(resolve, 1000))
+    const stopped = new Promise((resolve) => recorder.addEventListener('stop', resolve))
+    recorder.stop()
+    await stopped
+    clearInterval(timer)
+    return Array.from(new Uint8Array(await new Blob(chunks).arrayBuffer()))
+  })
+  return Uint8Array.from(bytes)
+}

@@ -1,0 +1,50 @@
+import { crc32, deflateSync } from 'node:zlib'
+
+// Pictures made on the spot for the browser tests: real, decodable PNGs.
+
+/** A real, decodable PNG of random pixels (so it does not compress): about `side`² × 3 bytes. */
+export function noisePng(side: number): Buffer {
+  const rows = Buffer.alloc((side * 3 + 1) * side)
+  for (let y = 0; y < side; y++) {
+    const start = y * (side * 3 + 1)
+    for (let x = 0; x < side * 3; x++) rows[start + 1 + x] = (x * 7 + y * 13 + ((x * y) % 251)) & 0xff
+  }
+  return encodePng(side, side, rows, 0)
+}
+
+/** A PNG of `width` by `height` in one colour, with a lighter diagonal band so a move shows. */
+export function bandedPng(width: number, height: number, rgb: readonly [number, number, number]): Buffer {
+  const rows = Buffer.alloc((width * 3 + 1) * height)
+  for (let y = 0; y < height; y++) {
+    const start = y * (width * 3 + 1)
+    for (let x = 0; x < width; x++) {
+      const isBand = Math.abs(x - y) < Math.max(4, width / 12)
+      for (let channel = 0; channel < 3; channel++) {
+        const value = rgb[channel] ?? 0
+        rows[start + 1 + x * 3 + channel] = isBand ? Math.min(255, value + 90) : value
+      }
+    }
+  }
+  return encodePng(width, height, rows)
+}
+
+function encodePng(width: number, height: number, rows: Buffer, level = 6): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(body) >>> 0)
+    return Buffer.concat([length, body, crc])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
