@@ -20,6 +20,7 @@ describeInBrowser('publishing from the composer', () => {
   beforeAll(async () => {
     folder = mkdtempSync(path.join(os.tmpdir(), 'vexo-compose-'))
     session = await openApp()
+    session.page.setDefaultTimeout(10_000)
     await session.context.grantPermissions(['microphone'])
     await signInOnPage(session.page, session.backend.url, 'ana', 'Ana')
   })
@@ -28,7 +29,11 @@ describeInBrowser('publishing from the composer', () => {
     rmSync(folder, { recursive: true, force: true })
   })
   beforeEach(async () => {
-    await session.page.unroute('**/uploads/**')
+    const { page } = session
+    await page.unroute('**/uploads/**')
+    // Each flow starts from a freshly loaded home, whatever the last one left open.
+    await page.goto(session.backend.url)
+    await page.getByText('Hola, Ana').waitFor()
   })
 
   const file = (name: string, bytes: Uint8Array) => {
@@ -80,12 +85,15 @@ describeInBrowser('publishing from the composer', () => {
     await openComposer(page)
     await page.getByRole('button', { name: 'Añadir texto' }).click()
     await page.getByLabel('Texto principal').fill('Primer texto desde el compositor')
+    await pasteSticker(page, 'Texto principal')
+    await page.getByText('Elemento agregado al texto.').waitFor()
     await page.getByRole('button', { name: 'Listo texto' }).click()
     await page.getByRole('textbox', { name: /^Título/ }).fill('Hola Vexo')
     await publish(page)
     const card = page.getByRole('article', { name: 'Hola Vexo' }).first()
     await card.getByText('Primer texto desde el compositor').waitFor()
     expect(latestPost()).toMatchObject({ title: 'Hola Vexo', content: 'Primer texto desde el compositor' })
+    expect((latestPost().inline_media as unknown[]).length).toBe(1)
   })
 
   it('publishes four photos with a text layer and a sticker, shown as composed', async () => {
@@ -122,6 +130,43 @@ describeInBrowser('publishing from the composer', () => {
     await session.screenshot('feed-four-photos')
   })
 
+  it("edits a photo post's title and text in their sheets, with an emoji and the amber text style", async () => {
+    const { page } = session
+    await openComposer(page)
+    await pickFiles(page, [file('estilo.png', bandedPng(900, 900, [30, 60, 120]))])
+    await page.getByRole('textbox', { name: /^Título/ }).fill('Con estilo')
+    const card = page.getByTestId('composer-text-card').getByText('Con estilo')
+    await card.click()
+    await card.click()
+    const sheet = page.getByRole('dialog')
+    await sheet.getByRole('heading', { name: 'Descripción pública' }).waitFor()
+    await sheet.getByRole('textbox').fill('Texto sobre la foto ')
+    await sheet.getByRole('button', { name: 'Insertar emoji' }).click()
+    await sheet.getByRole('button', { name: 'Detalles' }).click()
+    await sheet.getByRole('button', { name: '✨' }).click()
+    await sheet.getByText('21/500').waitFor()
+    await session.screenshot('composer-text-sheet-emoji')
+    await sheet.getByRole('button', { name: 'Color, tamaño y giro' }).click()
+    await page.getByRole('heading', { name: 'Texto sobre la foto' }).waitFor()
+    await page.getByRole('button', { name: 'Ámbar' }).click()
+    await page.getByText('Tamaño 100 %').waitFor()
+    await session.screenshot('composer-style-sheet')
+    await page.keyboard.press('Escape')
+    await page.getByRole('heading', { name: 'Texto sobre la foto' }).waitFor({ state: 'detached' })
+    await sheet.getByRole('button', { name: 'Guardar' }).click()
+    await sheet.waitFor({ state: 'detached' })
+    await publish(page)
+    expect(latestPost()).toMatchObject({
+      title: 'Con estilo',
+      content: 'Texto sobre la foto ✨',
+      text_overlay: { color: '#ffd54f' },
+    })
+    const published = page.getByRole('article', { name: 'Con estilo' }).first()
+    await published.getByText('Texto sobre la foto ✨').waitFor()
+    await published.scrollIntoViewIfNeeded()
+    await session.screenshot('feed-styled-text')
+  })
+
   it('publishes a video post', async () => {
     const { page } = session
     const webm = await recordCanvasVideo(page)
@@ -143,7 +188,7 @@ describeInBrowser('publishing from the composer', () => {
     await page.getByRole('button', { name: 'Grabar', exact: true }).click()
     await page.getByText(/^Grabando · 00:02$/).waitFor({ timeout: 10_000 })
     await page.getByRole('button', { name: 'Detener' }).click()
-    await page.getByRole('button', { name: 'Usar' }).click()
+    await page.getByRole('button', { name: 'Usar', exact: true }).click()
     await publish(page)
 
     const post = latestPost()

@@ -32,7 +32,7 @@ describeInBrowser('publication media in the browser', () => {
     await page.getByRole('button', { name: 'Pausar audio' }).waitFor()
     await session.screenshot('publication-audio-review')
     await page.getByRole('button', { name: 'Pausar audio' }).click()
-    await page.getByRole('button', { name: 'Usar' }).click()
+    await page.getByRole('button', { name: 'Usar', exact: true }).click()
     await page.getByText('Audio usado').waitFor()
   })
 
