@@ -49,7 +49,7 @@ function TextOverlayStyleSheet({ state }: { state: _PublicationComposerScreenSta
             <button
               key={color}
               type="button"
-              className="vx-style-sheet__swatch"
+              className="vx-style-sheet__swatch vx-hit-area"
               aria-label={t(spanish, english)}
               aria-pressed={state._textOverlayColor === color}
               style={{ background: cssColor(color) }}
