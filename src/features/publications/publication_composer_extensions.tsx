@@ -122,17 +122,8 @@ export const publicationComposerExtensions: PublicationComposerExtensions = {
   toggleMainTextEditing: _toggleMainTextEditing,
   cancelMainTextEditing: _cancelMainTextEditing,
   addMediaTextElement: (state, editIndex) => {
-    if (state._submitting) return
-    if (state._editingMediaText) {
-      state._setStatus(
-        state.language.translate(
-          'Pulsa Listo para terminar esta capa de texto.',
-          'Tap Done to finish editing this text layer.',
-        ),
-      )
-      return
-    }
-    _addMediaTextElement(state, editIndex)
+    // The tool rail shows its own hint while a layer is being written.
+    if (!state._submitting && !state._editingMediaText) _addMediaTextElement(state, editIndex)
   },
   showVisualTextLayerActions(state, index) {
     void _showVisualTextLayerActions(state.host.navigator, state, index, (edited) =>
