@@ -208,6 +208,13 @@ describeInBrowser('accessibility', () => {
     await page.getByRole('list', { name: 'Publicaciones' }).getByRole('listitem').first().waitFor()
     await expectNoBlockingFindings(page, 'home')
 
+    // The composer, opened from the floating button and closed at once (nothing typed).
+    await page.getByTestId('composer-fab').click()
+    await page.getByRole('button', { name: 'Archivos' }).waitFor()
+    await expectNoBlockingFindings(page, 'composer')
+    await page.getByRole('button', { name: 'Cancelar publicación' }).click()
+    await page.getByTestId('composer-fab').waitFor()
+
     await page.getByRole('button', { name: /^Notificaciones/ }).click()
     await page.getByRole('dialog', { name: 'Notificaciones' }).waitFor()
     await expectNoBlockingFindings(page, 'alerts')

@@ -1,40 +1,13 @@
 import path from 'node:path'
-import { crc32, deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
 import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
+import { noisePng } from './test_images'
 
 // A fresh account: the destructive steps (revoking its sessions, blocking) touch no seeded user.
 const NICKNAME = 'irene'
 const DISPLAY_NAME = 'Irene Ruiz'
-
-/** A real, decodable PNG of random pixels (so it does not compress): about `side`² × 3 bytes. */
-function noisePng(side: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4)
-    length.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(body) >>> 0)
-    return Buffer.concat([length, body, crc])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(side, 0)
-  header.writeUInt32BE(side, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const rows = Buffer.alloc((side * 3 + 1) * side)
-  for (let y = 0; y < side; y++) {
-    const start = y * (side * 3 + 1)
-    for (let x = 0; x < side * 3; x++) rows[start + 1 + x] = (x * 7 + y * 13 + ((x * y) % 251)) & 0xff
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows, { level: 0 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
 
 describeInBrowser('profile tab', () => {
   let session: AppSession

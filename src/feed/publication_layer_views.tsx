@@ -260,14 +260,14 @@ function PublicationTextEditingControls({
     <div className="vx-text-editing-controls" style={{ left: bar.left, top: bar.top, width: bar.width }}>
       <button
         type="button"
-        className="vx-text-editing-controls__cancel"
+        className="vx-text-editing-controls__cancel vx-hit-area"
         title={english ? 'Cancel text' : 'Cancelar texto'}
         aria-label={english ? 'Cancel text' : 'Cancelar texto'}
         onClick={onCancel}
       >
         ×
       </button>
-      <button type="button" className="vx-text-editing-controls__done" onClick={onDone}>
+      <button type="button" className="vx-text-editing-controls__done vx-hit-area" onClick={onDone}>
         {english ? 'Done' : 'Listo'}
       </button>
     </div>
@@ -334,7 +334,7 @@ function PublicationVisualElementLayer({
               {isEditable && editable.selected && editable.onRemove ? (
                 <button
                   type="button"
-                  className="vx-sticker__remove"
+                  className="vx-sticker__remove vx-hit-area"
                   title="Quitar elemento"
                   aria-label="Quitar elemento"
                   onPointerDown={(event) => event.stopPropagation()}

@@ -291,6 +291,24 @@ describe('NavigatorController with the browser history', () => {
     detach()
   })
 
+  it('lets a route with a back interceptor answer the back button and the back gesture itself', () => {
+    const controller = new NavigatorController({ initialRoute: page('home') })
+    const detach = attachToWindow(controller)
+    const draft = page('draft')
+    void controller.push(draft)
+    let asked = 0
+    const stop = controller.interceptBack(draft, () => asked++)
+    controller.handleBack()
+    window.history.back()
+    expect(asked).toBe(2)
+    expect(names(controller)).toEqual(['home', 'draft'])
+    expect(window.history.state).toEqual({ vexoDepth: 1 })
+    stop()
+    controller.handleBack()
+    expect(names(controller)).toEqual(['home'])
+    detach()
+  })
+
   it('steps the history back on a programmatic pop without popping twice', () => {
     const controller = new NavigatorController({ initialRoute: page('home') })
     const detach = attachToWindow(controller)

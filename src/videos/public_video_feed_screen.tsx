@@ -27,6 +27,7 @@ import { openVideoFeedReel } from './video_reel_route'
 import '../public/public_views.css'
 import '../public/public_wall.css'
 import './video_feed.css'
+import { VideoComposerFab } from '../features/publications/vexo_composer_fab'
 
 export interface PublicVideoFeedScreenProps {
   currentUser: JsonMap | null
@@ -170,6 +171,12 @@ function VideoFeedView(props: PublicVideoFeedScreenProps & { feed: VideoFeedCont
       {currentUser ? (
         <>
           <VexoFixedHomeButton onTap={() => openShell()} />
+          <VideoComposerFab
+            currentUser={currentUser}
+            tooltip="Publicar video"
+            scrollRef={listRef}
+            onPublished={() => feed.reload()}
+          />
           <nav className="vx-video-feed__nav" aria-label="Navegación">
             <_VexoNavIconButton
               icon={<VexoIcon name="people" size={22} />}

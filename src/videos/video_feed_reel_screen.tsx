@@ -3,6 +3,7 @@ import { authApi } from '../core/auth_api'
 import { resolveAvatarImageSourceFromMap } from '../core/backend_assets'
 import { type JsonMap, readBool, readString } from '../core/json_read'
 import { compactText, formatElapsed } from '../core/text_format'
+import { VideoComposerFab } from '../features/publications/vexo_composer_fab'
 import {
   _publicFeedAuthorHandle,
   _publicFeedVideoCoverUrl,
@@ -91,6 +92,7 @@ export function VideoFeedReelScreen({ items, initialIndex, currentUser }: VideoF
       <button type="button" className="vx-reel__explore vx-hit-area" onClick={() => navigator.pop()}>
         Explorar videos
       </button>
+      <VideoComposerFab currentUser={currentUser} tooltip="Publicar un video" scrollRef={pagerRef} />
     </div>
   )
 }

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react'
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react'
 import { publicationVisibilityLabel } from '../../core/display_labels'
 import type { PublicationLocalFile } from '../../core/publication_local_file'
 import { useLayerPointerGestures } from '../../feed/layer_gestures'
@@ -217,31 +217,17 @@ function PreviewCanvas({
           </span>
         </>
       ) : null}
-      <RemoveImageButton
-        state={state}
-        index={count > 1 ? state._currentImageIndex : 0}
-        isSingle={count === 1}
-      />
+      <RemoveImageButton state={state} index={count > 1 ? state._currentImageIndex : 0} />
     </div>
   )
 }
 
-function RemoveImageButton({
-  state,
-  index,
-  isSingle,
-}: {
-  state: _PublicationComposerScreenState
-  index: number
-  isSingle: boolean
-}) {
+function RemoveImageButton({ state, index }: { state: _PublicationComposerScreenState; index: number }) {
   const label = `Eliminar foto ${index + 1}`
   return (
     <button
       type="button"
-      className={
-        isSingle ? 'vx-composer-remove-photo' : 'vx-composer-remove-photo vx-composer-remove-photo--paged'
-      }
+      className="vx-composer-remove-photo"
       title={label}
       aria-label={label}
       onClick={() => _removeImageAt(state, index)}
@@ -266,7 +252,7 @@ function PreviewImage({
   const pageRef = useRef<HTMLDivElement | null>(null)
   const page = useElementSize(pageRef)
   const url = useLocalFileUrl(file.path, file.contentType)
-  const failedRef = useRef(false)
+  const [hasFailed, setHasFailed] = useState(false)
   useLayoutEffect(() => {
     if (page.width > 0 && index === state._currentImageIndex) {
       state._previewCanvasSize = page
@@ -279,7 +265,7 @@ function PreviewImage({
   const isHighlighted = state._imageSelected && index === state._currentImageIndex
   return (
     <div ref={pageRef} className="vx-composer-page" data-testid={`composer-photo-${index}`}>
-      {url === null && failedRef.current ? (
+      {hasFailed ? (
         <PreviewPlaceholder icon="brokenImage" title="No se pudo abrir esta imagen" message={file.fileName} />
       ) : url !== null ? (
         <img
@@ -288,9 +274,7 @@ function PreviewImage({
           alt=""
           draggable={false}
           style={style}
-          onError={() => {
-            failedRef.current = true
-          }}
+          onError={() => setHasFailed(true)}
         />
       ) : null}
       {isHighlighted ? <span className="vx-composer-page__highlight" aria-hidden="true" /> : null}

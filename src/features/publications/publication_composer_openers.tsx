@@ -1,8 +1,10 @@
-import type { AccountUiLanguage } from '../../core/account_ui_language'
+import { useEffect, useRef } from 'react'
+import { type AccountUiLanguage, useAccountUiLanguage } from '../../core/account_ui_language'
 import type { JsonMap } from '../../core/json_read'
 import { PublicationLocalFile } from '../../core/publication_local_file'
 import { lazyScreen } from '../../ui/lazy_screen'
-import type { NavigatorController } from '../../ui/navigator'
+import { type NavigatorController, useNavigator } from '../../ui/navigator'
+import { useSnackBar } from '../../ui/snack_bar'
 import type { PublicationComposerResult } from './publication_visual_element'
 
 // The only ways into the composer: a plain publication, or a PNG handed over by the drawing
@@ -82,4 +84,32 @@ export function _openAtelioPublicationComposer(
     initialDescription: atelioCreditsDescription(asset.participantHandles),
     initialCanvas: asset.context.toJson(),
   })
+}
+
+/**
+ * The press handler of a screen's floating create button: opens the composer for `currentUser`
+ * and, after a publication, awaits `onPublished` while the screen is still shown.
+ */
+export function useComposerOpener(currentUser: JsonMap, onPublished?: () => Promise<void>): () => void {
+  const navigator = useNavigator()
+  const snackBars = useSnackBar()
+  const language = useAccountUiLanguage()
+  const isMountedRef = useRef(true)
+  const latest = useRef({ currentUser, onPublished, language })
+  latest.current = { currentUser, onPublished, language }
+  useEffect(() => {
+    isMountedRef.current = true
+    return () => {
+      isMountedRef.current = false
+    }
+  }, [])
+  return () => {
+    const { currentUser: user, onPublished: published } = latest.current
+    void _openVexoPublicationComposer(navigator, user, {
+      isMounted: () => isMountedRef.current,
+      showSnackBar: (message) => void snackBars.show(message),
+      language: () => latest.current.language,
+      ...(published ? { onPublished: published } : {}),
+    })
+  }
 }

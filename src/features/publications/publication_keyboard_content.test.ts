@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TINY_GIF, TINY_PNG } from '../../core/auth_api_test_kit'
 import { PublicationLocalFile } from '../../core/publication_local_file'
 import type { MethodChannel } from '../../platform/method_channel'
-import { startTestComposer, type TestComposer } from './publication_composer_test_state'
+import { type ComposerTestKit, createComposerTestKit } from './composer_test_kit'
 import {
   _addVisualElement,
   _insertKeyboardContent,
@@ -12,13 +12,13 @@ import {
 } from './publication_keyboard_content'
 import { _PublicationVisualElement } from './publication_visual_element'
 
-let composer: TestComposer
+let composer: ComposerTestKit
 
 beforeEach(async () => {
-  composer = await startTestComposer()
+  composer = createComposerTestKit()
 })
 afterEach(async () => {
-  await composer.close()
+  composer.state.dispose()
 })
 
 /** A GIF of exactly `size` bytes: the real header, then padding. */

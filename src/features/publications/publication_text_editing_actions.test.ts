@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PublicationLocalFile } from '../../core/publication_local_file'
-import { startTestComposer, type TestComposer } from './publication_composer_test_state'
+import { type ComposerTestKit, createComposerTestKit } from './composer_test_kit'
 import {
   _addMediaTextElement,
   _cancelMainTextEditing,
@@ -9,13 +9,13 @@ import {
 } from './publication_text_editing_actions'
 import { _PublicationVisualElement } from './publication_visual_element'
 
-let composer: TestComposer
+let composer: ComposerTestKit
 
 beforeEach(async () => {
-  composer = await startTestComposer()
+  composer = createComposerTestKit()
 })
 afterEach(async () => {
-  await composer.close()
+  composer.state.dispose()
 })
 
 describe('in-place main text', () => {

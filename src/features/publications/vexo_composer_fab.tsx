@@ -1,5 +1,7 @@
 import { type RefObject, useEffect, useRef, useState } from 'react'
+import type { JsonMap } from '../../core/json_read'
 import { ComposerIcon, type ComposerIconName } from './composer_icons'
+import { useComposerOpener } from './publication_composer_openers'
 import './vexo_composer_fab.css'
 
 // The floating create button of the home, the video feed and the reels: expanded with its label,
@@ -68,3 +70,19 @@ function VexoComposerFab({
 }
 
 export const _VexoComposerFab = VexoComposerFab
+
+/** The create button of the video feed and the reels: a video-camera icon, opening the composer for the member. */
+export function VideoComposerFab({
+  currentUser,
+  tooltip,
+  scrollRef,
+  onPublished,
+}: {
+  currentUser: JsonMap
+  tooltip: string
+  scrollRef: RefObject<HTMLElement | null>
+  onPublished?: () => Promise<void>
+}) {
+  const open = useComposerOpener(currentUser, onPublished)
+  return <VexoComposerFab onPressed={open} tooltip={tooltip} icon="videoCamera" scrollRef={scrollRef} />
+}

@@ -1,0 +1,197 @@
+import { describe, expect, it } from 'vitest'
+import {
+  _openComposerFiles,
+  _removeImageAt,
+  checkImageIntake,
+  IMAGE_TYPES_TEXT,
+  MAX_IMAGE_BYTES,
+  MAX_VIDEO_BYTES,
+} from './composer_media_intake'
+import { bytesOf, createComposerTestKit, localFile, MP4_HEAD, PNG_HEAD } from './composer_test_kit'
+import { _PublicationVisualElement } from './publication_visual_element'
+
+async function pickedPng(kit: ReturnType<typeof createComposerTestKit>, name: string, size = 64) {
+  return { path: await kit.write(name, bytesOf(PNG_HEAD, size)), name }
+}
+
+describe('the image checks of one pick', () => {
+  const png = (name: string, size = 10) => localFile(name, 'image/png', size)
+
+  it.each<[string, ReturnType<typeof png>[], string[], string[]]>([
+    [
+      'six at once: the first four, then "Máximo 4 fotos."',
+      ['a', 'b', 'c', 'd', 'e', 'f'].map((n) => png(n)),
+      ['a', 'b', 'c', 'd'],
+      ['Máximo 4 fotos.'],
+    ],
+    ['the same file twice counts once', [png('a'), png('a')], ['a'], []],
+    ['exactly 6 MiB passes', [png('a', MAX_IMAGE_BYTES)], ['a'], []],
+    ['one byte more is refused', [png('a', MAX_IMAGE_BYTES + 1)], [], ['Cada imagen debe pesar hasta 6 MB.']],
+    ['an empty file is refused', [png('a', 0)], [], ['Cada imagen debe pesar hasta 6 MB.']],
+    ['a GIF is not a publication photo', [localFile('g', 'image/gif')], [], [IMAGE_TYPES_TEXT]],
+  ])('%s', (_name, picked, accepted, messages) => {
+    const result = checkImageIntake([], picked, IMAGE_TYPES_TEXT)
+    expect(result.accepted.map((file) => file.fileName)).toEqual(accepted)
+    expect(result.messages).toEqual(messages)
+  })
+})
+
+describe('the Files tool', () => {
+  it('takes four photos, by their bytes, and says when there were more', async () => {
+    const kit = createComposerTestKit()
+    const picked = []
+    // A PNG named .jpg is a PNG.
+    for (const name of ['uno.jpg', 'dos.png', 'tres.png', 'cuatro.png', 'cinco.png'])
+      picked.push(await pickedPng(kit, name))
+    kit.picker.multipleQueue.push(picked)
+    await _openComposerFiles(kit.state)
+    expect(kit.state._publicationType).toBe('image')
+    expect(kit.state._images.map((file) => [file.fileName, file.contentType])).toEqual([
+      ['uno.jpg', 'image/png'],
+      ['dos.png', 'image/png'],
+      ['tres.png', 'image/png'],
+      ['cuatro.png', 'image/png'],
+    ])
+    expect(kit.state._currentImageIndex).toBe(3)
+    expect([kit.state._statusMessage, kit.state._statusIsError]).toEqual(['Máximo 4 fotos.', false])
+    expect(kit.state._pickingMedia).toBe(false)
+    // With four photos the tool only says so.
+    await _openComposerFiles(kit.state)
+    expect(kit.picker.requests).toHaveLength(1)
+  })
+
+  it('adds photos to an image draft and names the last one', async () => {
+    const kit = createComposerTestKit()
+    kit.picker.multipleQueue.push([await pickedPng(kit, 'uno.png')])
+    await _openComposerFiles(kit.state)
+    kit.picker.multipleQueue.push([await pickedPng(kit, 'dos.png', 2048)])
+    await _openComposerFiles(kit.state)
+    expect(kit.state._statusMessage).toBe('2 imágenes listas. Última: dos.png · image/png · 2.0 KB')
+    // The same file again adds nothing.
+    kit.picker.multipleQueue.push([{ path: kit.state._images[0]?.path ?? '', name: 'uno.png' }])
+    await _openComposerFiles(kit.state)
+    expect([kit.state._statusMessage, kit.state._statusIsError]).toEqual([
+      'No se agregó ninguna imagen nueva.',
+      true,
+    ])
+  })
+
+  it('refuses an oversized video and takes one of exactly 40 MiB, sniffed through a wrong extension', async () => {
+    const kit = createComposerTestKit()
+    kit.picker.multipleQueue.push([
+      { path: await kit.write('grande.mov', bytesOf(MP4_HEAD, MAX_VIDEO_BYTES + 1)), name: 'grande.mov' },
+    ])
+    await _openComposerFiles(kit.state)
+    expect([kit.state._statusMessage, kit.state._statusIsError]).toEqual([
+      'El video debe pesar hasta 40 MB.',
+      true,
+    ])
+    expect(kit.state._publicationType).toBe('text')
+    kit.picker.multipleQueue.push([
+      { path: await kit.write('justo.mov', bytesOf(MP4_HEAD, MAX_VIDEO_BYTES)), name: 'justo.mov' },
+    ])
+    await _openComposerFiles(kit.state)
+    expect(kit.state._publicationType).toBe('video')
+    expect(kit.state._selectedVideo?.contentType).toBe('video/mp4')
+    expect(kit.state._statusMessage).toBe('Video listo: justo.mov · video/mp4 · 40.0 MB')
+  }, 20_000)
+
+  it('asks before taking only the video of a mixed pick; "Volver" keeps the draft', async () => {
+    const kit = createComposerTestKit()
+    const video = { path: await kit.write('clip.mp4', bytesOf(MP4_HEAD, 4096)), name: 'clip.mp4' }
+    const picked = [await pickedPng(kit, 'a.png'), await pickedPng(kit, 'b.png'), video]
+    kit.picker.multipleQueue.push(picked)
+    await _openComposerFiles(kit.state)
+    expect(kit.confirms[0]).toMatchObject({
+      title: 'Publicar solo el video',
+      message:
+        'Seleccionaste 3 archivos. Este borrador admite un solo video: clip.mp4. Los otros 2 no se agregarán.',
+      cancelLabel: 'Volver',
+      confirmLabel: 'Usar solo video',
+    })
+    expect(kit.state._publicationType).toBe('text')
+    kit.confirmAnswers.push(true)
+    kit.picker.multipleQueue.push(picked)
+    await _openComposerFiles(kit.state)
+    expect(kit.state._publicationType).toBe('video')
+    expect(kit.state._images).toEqual([])
+    expect(kit.state._statusMessage).toBe(
+      'Video listo: clip.mp4 · video/mp4 · 4.0 KB. Los demás archivos no se agregaron porque el video se publica solo.',
+    )
+  })
+
+  it('gives the backend message when video is off, and a text for files of no known type', async () => {
+    const kit = createComposerTestKit()
+    await expect.poll(() => kit.state._loadingOptions).toBe(false)
+    kit.state.update(() => {
+      kit.state._videoUploadsEnabled = false
+      kit.state._videoUploadsMessage = 'Videos en pausa.'
+    })
+    kit.picker.multipleQueue.push([{ path: await kit.write('v.mp4', bytesOf(MP4_HEAD, 100)), name: 'v.mp4' }])
+    await _openComposerFiles(kit.state)
+    expect(kit.state._statusMessage).toBe('Videos en pausa.')
+    kit.picker.multipleQueue.push([
+      { path: await kit.write('notas.txt', new TextEncoder().encode('hola')), name: 'notas.txt' },
+    ])
+    await _openComposerFiles(kit.state)
+    expect(kit.state._statusMessage).toBe(
+      'Solo se permiten imágenes o videos: JPG, PNG, WEBP, HEIC, HEIF o AVIF / MP4, WEBM o MOV.',
+    )
+  })
+})
+
+describe('removing a photo', () => {
+  function draftWithThreePhotos() {
+    const kit = createComposerTestKit({ start: false })
+    const photos = ['a.png', 'b.png', 'c.png'].map((name) => localFile(name))
+    const tiedText = new _PublicationVisualElement({ text: 'uno' }, 0)
+    const tiedSticker = new _PublicationVisualElement({ file: localFile('s.png') }, 0)
+    const untied = new _PublicationVisualElement({ text: 'todas' })
+    const later = new _PublicationVisualElement({ file: localFile('t.png') }, 2)
+    kit.state.update(() => {
+      kit.state._publicationType = 'image'
+      kit.state._images = photos
+      kit.state._visualElements.push(tiedText, tiedSticker, untied, later)
+      kit.state._imageScales.set('/tmp/b.png', 2)
+      kit.state._imageScales.set('/tmp/a.png', 3)
+      kit.state._selectedVisualElement = 1
+    })
+    return { kit, tiedText, untied, later }
+  }
+
+  it("drops its stickers, unties its text layers, lowers later ties and keeps the others' framing", () => {
+    const { kit, tiedText, untied, later } = draftWithThreePhotos()
+    _removeImageAt(kit.state, 0)
+    expect(kit.state._images.map((file) => file.fileName)).toEqual(['b.png', 'c.png'])
+    expect(kit.state._visualElements).toEqual([tiedText, untied, later])
+    expect([tiedText.imageIndex, untied.imageIndex, later.imageIndex]).toEqual([null, null, 1])
+    expect(kit.state._selectedVisualElement).toBeNull()
+    expect([...kit.state._imageScales]).toEqual([['/tmp/b.png', 2]])
+  })
+
+  it.each<[string, number, number, number]>([
+    ['the second while the third shows moves to the new second', 2, 1, 1],
+    ['a later one keeps the page', 0, 2, 0],
+    ['the shown last one moves to the new last', 2, 2, 1],
+  ])('%s', (_name, shown, removed, expected) => {
+    const { kit } = draftWithThreePhotos()
+    kit.state._currentImageIndex = shown
+    _removeImageAt(kit.state, removed)
+    expect(kit.state._currentImageIndex).toBe(expected)
+  })
+
+  it('does nothing while submitting or outside the list, and deselects the photo when none is left', () => {
+    const { kit } = draftWithThreePhotos()
+    _removeImageAt(kit.state, 5)
+    kit.state._submitting = true
+    _removeImageAt(kit.state, 0)
+    expect(kit.state._images).toHaveLength(3)
+    kit.state._submitting = false
+    for (let i = 0; i < 3; i++) _removeImageAt(kit.state, 0)
+    expect([kit.state._images.length, kit.state._imageSelected, kit.state._currentImageIndex]).toEqual([
+      0,
+      false,
+      0,
+    ])
+  })
+})
