@@ -98,4 +98,69 @@ describeInBrowser('publication media in the browser', () => {
     })
     expect(size).toEqual({ width: 1080, height: 1350, magic: [0x50, 0x4e, 0x47] })
   })
+
+  it('uploads a photo as chosen unless it is reframed, and makes the black background', async () => {
+    const result = await session.page.evaluate(async () => {
+      const { files, createPublicationImagePreparer, PublicationLocalFile } = window.vexoMediaE2e
+      const fs = files()
+      const canvas = new OffscreenCanvas(640, 480)
+      const context = canvas.getContext('2d')
+      if (!context) throw new Error('no context')
+      context.fillStyle = '#ff8800'
+      context.fillRect(0, 0, 640, 480)
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer())
+      const path = fs.joinPath(await fs.temporaryDirectory(), 'foto.png')
+      await fs.writeBytes(path, bytes)
+      const chosen = new PublicationLocalFile(path, 'foto.png', bytes.byteLength, 'image/png')
+      const tracked: string[] = []
+      let zoom = 1
+      const preparer = createPublicationImagePreparer({
+        files: fs,
+        framingOf: () => ({ scale: zoom, offsetX: 0, offsetY: 0 }),
+        frameSize: () => ({ width: 360, height: 360 }),
+        trackTemporary: (made) => tracked.push(made),
+      })
+      const unchanged = await preparer.renderEditedImage(chosen)
+      zoom = 2
+      const edited = await preparer.renderEditedImage(chosen)
+      const background = await preparer.blackBackground()
+      const size = async (file: { path: string }) => {
+        const bitmap = await createImageBitmap(new Blob([new Uint8Array(await fs.readBytes(file.path))]))
+        const pixel = new OffscreenCanvas(1, 1).getContext('2d')
+        pixel?.drawImage(bitmap, 0, 0)
+        return {
+          width: bitmap.width,
+          height: bitmap.height,
+          rgb: Array.from(pixel?.getImageData(0, 0, 1, 1).data ?? []).slice(0, 3),
+        }
+      }
+      return {
+        isUnchanged: unchanged === chosen,
+        edited: {
+          name: edited.fileName,
+          type: edited.contentType,
+          path: edited.path,
+          ...(await size(edited)),
+        },
+        background: { name: background.fileName, ...(await size(background)) },
+        tracked: tracked.length,
+      }
+    })
+    expect(result.isUnchanged).toBe(true)
+    expect(result.edited).toMatchObject({
+      name: 'imagen-editada.png',
+      type: 'image/png',
+      width: 1080,
+      height: 1080,
+      rgb: [255, 136, 0],
+    })
+    expect(result.edited.path).toMatch(/\/publication-edited-\d+\.png$/)
+    expect(result.background).toMatchObject({
+      name: expect.stringMatching(/^publication-background-\d+\.png$/),
+      width: 1080,
+      height: 1080,
+      rgb: [0, 0, 0],
+    })
+    expect(result.tracked).toBe(2)
+  })
 })

@@ -1,5 +1,6 @@
 import { useState } from 'react'
 import { createRoot } from 'react-dom/client'
+import { PublicationLocalFile } from '../../src/core/publication_local_file'
 import type { PublicationAudioDraft } from '../../src/features/publications/publication_audio_draft'
 import { PublicationAudioDraftReviewCard } from '../../src/features/publications/publication_audio_draft_review_card'
 import { PublicationAudioInlineRecorder } from '../../src/features/publications/publication_audio_inline_recorder'
@@ -23,6 +24,7 @@ const fixture = {
   newRecorder: () => new MediaStreamAudioRecorder(platform().files),
   renderFramedPng,
   createPublicationImagePreparer,
+  PublicationLocalFile,
   AudioPlayback,
   showRecordedAudio: (url: string) => setRecordedUrl(url),
 }
