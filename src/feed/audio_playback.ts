@@ -18,10 +18,12 @@ export class AudioPlayback extends ChangeNotifier {
   // the end once makes it measure, and the position goes back to the start afterwards.
   private isMeasuring = false
 
-  constructor(url: string, volume = 1) {
+  /** `preload` "metadata" for lists, where many players wait and few play. */
+  constructor(url: string, options: { volume?: number; preload?: 'auto' | 'metadata' } = {}) {
     super()
     const element = new Audio()
-    element.preload = 'auto'
+    element.preload = options.preload ?? 'auto'
+    const volume = options.volume ?? 1
     element.volume = volume
     this.element = element
     this.listen('loadedmetadata', () => {

@@ -14,7 +14,7 @@ const PAUSE_PATH = 'M8 5h3v14H8zM13 5h3v14h-3z'
 export function PublicationRecordedAudioPlayer({ url }: { url: string }) {
   const [playback, setPlayback] = useState<AudioPlayback | null>(null)
   useEffect(() => {
-    const next = new AudioPlayback(url)
+    const next = new AudioPlayback(url, { preload: 'metadata' })
     setPlayback(next)
     return () => next.dispose()
   }, [url])
