@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
 import { type AppSession, describeInBrowser, openApp, signInOnPage } from './harness'
 import { bandedPng } from './test_images'
 
@@ -201,7 +202,66 @@ describeInBrowser('publication composer', () => {
     expect(await page.getByRole('switch', { name: /Anuncios Vexo/ }).isDisabled()).toBe(true)
     await page.locator('.vx-composer-switch').first().scrollIntoViewIfNeeded()
     await session.screenshot('composer-form')
+    // Scrolled up, the sheet covers the close button: its own Cancel leaves.
+    await page.locator('.vx-composer-actions').getByRole('button', { name: 'Cancelar' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancelar', exact: true }).click()
+    await page.getByTestId('composer-fab').waitFor()
   }, 120_000)
+
+  it('takes a photo through the camera button, which is the capture input on the web', async () => {
+    const { page } = session
+    await openComposer(page)
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: 'Cámara Vexo' }).click()
+    const capture = await chooser
+    expect(await capture.element().getAttribute('accept')).toBe('image/*')
+    expect(await capture.element().getAttribute('capture')).toBe('environment')
+    await capture.setFiles({
+      name: 'toma.png',
+      mimeType: 'image/png',
+      buffer: bandedPng(480, 640, [20, 120, 160]),
+    })
+    await expect
+      .poll(() => status(page).textContent())
+      .toMatch(/^1 imágenes listas\. Última: capture-\d+\.png · image\/png · [\d.]+ KB$/)
+    await page.locator('.vx-composer-page__image').waitFor()
+    // Leaving drops the draft (and deletes the capture).
+    await page.getByRole('button', { name: 'Cancelar publicación' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancelar', exact: true }).click()
+    await page.getByTestId('composer-fab').waitFor()
+  })
+
+  it('lets an account accept the publishing terms from the composer', async () => {
+    const context = await session.browser.newContext(PHONE_CONTEXT_OPTIONS)
+    try {
+      const page = await context.newPage()
+      await signInOnPage(page, session.backend.url, 'dario', 'Darío Ruiz')
+      await openComposer(page)
+      await page.getByText('Para publicar necesitas leer y aceptar los términos de publicación.').waitFor()
+      expect(await page.getByTestId('composer-readiness').textContent()).toBe(
+        'Acepta los términos de publicación para continuar.',
+      )
+      expect(await page.locator('.vx-composer-actions').getByRole('button').nth(1).textContent()).toBe(
+        'Acepta los términos',
+      )
+      // The terms page opens outside the app, with its way back.
+      const popup = page.waitForEvent('popup')
+      await page.getByRole('button', { name: 'Leer términos' }).click()
+      expect((await popup).url()).toContain(
+        '/terms.html?from=publish&return=app&app_return=vexo%3A%2F%2Fpublish-terms',
+      )
+      await page.getByRole('button', { name: 'Aceptar y continuar' }).click()
+      await expect
+        .poll(() => status(page).textContent())
+        .toBe('Términos de publicación aceptados. Ya puedes publicar.')
+      expect(await page.getByRole('button', { name: 'Aceptar y continuar' }).count()).toBe(0)
+      expect(await page.locator('.vx-composer-actions').getByRole('button').nth(1).textContent()).toBe(
+        'Falta foto, video o texto',
+      )
+    } finally {
+      await context.close()
+    }
+  })
 })
 
 describeInBrowser('composer layers', () => {
@@ -367,5 +427,26 @@ describeInBrowser('composer layers', () => {
     expect(state.overlay.x).toBeGreaterThan(before.overlay.x)
     expect(state.overlay.y).toBeLessThan(before.overlay.y)
     await session.screenshot('composer-card-after-gesture')
+  })
+  it('shows a publishing restriction in a dialog and a card, keeping the draft', async () => {
+    const page = await openFixture({ photos: ['#475569'], elements: [], title: 'Se queda' })
+    expect(await page.evaluate(() => window.composerFixture.restrict({ code: 'publish_restricted' }))).toBe(
+      true,
+    )
+    const dialog = page.getByRole('dialog')
+    await dialog.getByText('Publicación temporalmente no disponible').waitFor()
+    await dialog.getByText('Esta medida no tiene una fecha de finalización definida.').waitFor()
+    expect(await dialog.getByRole('button', { name: /Soporte técnico/ }).isDisabled()).toBe(true)
+    await session.screenshot('composer-restriction-dialog')
+    await dialog.getByRole('button', { name: 'Entendido' }).click()
+    await dialog.waitFor({ state: 'detached' })
+    const card = page.getByText('La publicación está temporalmente limitada. Tu borrador se conserva.')
+    await card.waitFor()
+    expect(await page.getByLabel('Título').inputValue()).toBe('Se queda')
+    // "Ver detalles" opens the dialog again; "Ocultar aviso" takes the card away.
+    await page.getByRole('button', { name: 'Ver detalles' }).click()
+    await dialog.getByRole('button', { name: 'Entendido' }).click()
+    await page.getByRole('button', { name: 'Ocultar aviso' }).click()
+    await card.waitFor({ state: 'detached' })
   })
 })

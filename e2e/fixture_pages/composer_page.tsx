@@ -1,5 +1,7 @@
 import { createRoot } from 'react-dom/client'
+import { ApiResult } from '../../src/core/api_result'
 import { PublicationLocalFile } from '../../src/core/publication_local_file'
+import { handlePublicationRestriction } from '../../src/features/publications/composer_restriction'
 import { _PublicationComposerScreen } from '../../src/features/publications/publication_composer_screen'
 import type { _PublicationComposerScreenState } from '../../src/features/publications/publication_composer_state'
 import { _PublicationVisualElement } from '../../src/features/publications/publication_visual_element'
@@ -23,6 +25,8 @@ interface SeedElement {
 interface ComposerFixture {
   seed(options: { photos: string[]; elements: SeedElement[]; title?: string }): Promise<void>
   snapshot(): unknown
+  /** A failed publishing reply with this body, as the submission hands it on. */
+  restrict(body: Record<string, unknown>): boolean
 }
 
 declare global {
@@ -83,6 +87,11 @@ window.composerFixture = {
         state._visualElements.push(element)
       }
     })
+  },
+  restrict(body) {
+    const state = composer
+    if (!state) throw new Error('the composer is not open')
+    return handlePublicationRestriction(state, new ApiResult(403, body))
   },
   snapshot() {
     const state = composer

@@ -1,4 +1,4 @@
-import { useId } from 'react'
+import { memo, useId } from 'react'
 import { publicationVisibilityLabel } from '../../core/display_labels'
 import { readString } from '../../core/json_read'
 import { COMPOSER_VISIBILITY_OPTIONS } from './composer_categories'
@@ -21,12 +21,58 @@ import {
 // The details sheet under the stage: the studio notice, the terms card, the form, the readiness
 // strip with Cancel and Publish, the restriction card, the status box and the upload progress.
 
-export function ComposerDetailsSheet({
+/**
+ * Everything the sheet shows, as one text: the sheet renders again only when it changes, so a
+ * gesture on the stage (one state change per frame) does not lay out the whole form.
+ */
+export function detailsSheetKey(state: _PublicationComposerScreenState): string {
+  return JSON.stringify([
+    state.language.code,
+    state.title,
+    state.descriptionField,
+    state._publicationType,
+    state._selectedCategory,
+    state._categoryOptions.length,
+    state._selectedVisibility,
+    state._allowComments,
+    state._allowReactions,
+    state._acceptParticipationRequests,
+    state._allowDerivatives,
+    state._allowOfficialAds,
+    state._officialAdRequested,
+    state._submitting,
+    state._acceptingTerms,
+    state._publishTermsAccepted,
+    state._videoUploadsMessage,
+    state._canAttemptPublish,
+    state._publishButtonLabel,
+    state._publicationRequirementMessage,
+    state._showRestrictionNotice,
+    state._restrictionSupportUrl,
+    state._statusMessage,
+    state._statusIsError,
+    state._uploadProgress,
+  ])
+}
+
+export const ComposerDetailsSheet = memo(
+  DetailsSheet,
+  // The options list is replaced as a whole when it changes, so its identity counts too.
+  (before, after) =>
+    before.sheetKey === after.sheetKey &&
+    before.categoryOptions === after.categoryOptions &&
+    before.extensions === after.extensions &&
+    before.state === after.state,
+)
+
+function DetailsSheet({
   state,
   extensions,
 }: {
   state: _PublicationComposerScreenState
   extensions: PublicationComposerExtensions
+  sheetKey: string
+  categoryOptions: readonly unknown[]
 }) {
   const t = (spanish: string, english: string) => state.language.translate(spanish, english)
   const status = state._statusMessage?.trim() ?? ''

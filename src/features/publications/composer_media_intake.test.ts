@@ -60,6 +60,23 @@ describe('the Files tool', () => {
     expect(kit.picker.requests).toHaveLength(1)
   })
 
+  it('deletes the picked copies, refused ones too, when the draft is dropped', async () => {
+    const kit = createComposerTestKit()
+    const kept = await pickedPng(kit, 'uno.png')
+    const refused = {
+      path: await kit.write('notas.txt', new TextEncoder().encode('hola')),
+      name: 'notas.txt',
+    }
+    kit.picker.multipleQueue.push([kept, refused])
+    await _openComposerFiles(kit.state)
+    expect(kit.state._images).toHaveLength(1)
+    kit.confirmAnswers.push(true)
+    await kit.state._cancelComposer()
+    await expect
+      .poll(async () => [await kit.files.exists(kept.path), await kit.files.exists(refused.path)])
+      .toEqual([false, false])
+  })
+
   it('adds photos to an image draft and names the last one', async () => {
     const kit = createComposerTestKit()
     kit.picker.multipleQueue.push([await pickedPng(kit, 'uno.png')])

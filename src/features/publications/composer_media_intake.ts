@@ -184,6 +184,7 @@ async function pickAndBuild(
   multiple: boolean,
 ): Promise<PublicationLocalFile[] | null> {
   const picked = await pickPlatformFiles(state.host.filePicker, { extensions, multiple })
+  trackPickedCopies(state, picked)
   if (picked.length === 0 || !state.mounted) return null
   const built: PublicationLocalFile[] = []
   for (const file of picked) {
@@ -191,6 +192,17 @@ async function pickAndBuild(
     if (local) built.push(local)
   }
   return state.mounted ? built : null
+}
+
+/**
+ * The picker hands over copies that the caller deletes: they go with the composer's other
+ * temporary files when it closes (after the upload, or with the dropped draft).
+ */
+function trackPickedCopies(
+  state: _PublicationComposerScreenState,
+  picked: readonly PickedPlatformFile[],
+): void {
+  for (const file of picked) state._trackTemporaryCapture(file.path)
 }
 
 /** The first pick of a draft: photos (up to four) or one video. */
@@ -263,6 +275,7 @@ export function _pickImageFiles(state: _PublicationComposerScreenState): Promise
       extensions: IMAGE_EXTENSIONS,
       multiple: true,
     })
+    trackPickedCopies(state, picked)
     if (picked.length === 0 || !state.mounted) return
     const files: PublicationLocalFile[] = []
     for (const file of picked) {

@@ -13,7 +13,7 @@ import { useSnackBar } from '../../ui/snack_bar'
 import { useKeyboardInset } from '../../ui/use_keyboard_inset'
 import { useListenable } from '../../ui/use_listenable'
 import { resolvePublicWebOrigin } from '../official_store/public_web_origin'
-import { ComposerDetailsSheet } from './composer_details_form'
+import { ComposerDetailsSheet, detailsSheetKey } from './composer_details_form'
 import { ComposerIcon } from './composer_icons'
 import { ComposerPreviewStage, previewStageHeight } from './composer_preview_stage'
 import {
@@ -154,15 +154,28 @@ function ComposerLayout({
       </button>
       <div
         className="vx-composer__scroll"
+        onTouchMove={hideKeyboardOnDrag}
         style={{
           paddingTop: (stageWidth > 0 ? previewStageHeight(stageWidth) : 0) + 10,
           paddingBottom: keyboardInset + 28,
         }}
       >
-        <ComposerDetailsSheet state={state} extensions={extensions} />
+        <ComposerDetailsSheet
+          state={state}
+          extensions={extensions}
+          sheetKey={detailsSheetKey(state)}
+          categoryOptions={state._categoryOptions}
+        />
       </div>
     </main>
   )
+}
+
+/** Dragging the details list hides the keyboard, unless the finger is on the field being typed in. */
+function hideKeyboardOnDrag(event: { target: EventTarget }): void {
+  const active = document.activeElement
+  if (!(active instanceof HTMLElement) || active === event.target) return
+  if (active.matches('input, textarea, select')) active.blur()
 }
 
 function readVersion(state: _PublicationComposerScreenState): number {
