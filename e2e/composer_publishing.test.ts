@@ -110,7 +110,10 @@ describeInBrowser('publishing from the composer', () => {
       colours.map((rgb, index) => file(`foto-${index + 1}.png`, bandedPng(900, 1200, rgb))),
     )
     // The text tool writes a layer only once the photos are in (before, it edits the main text).
-    await page.getByTestId('composer-stage').getByText(/^\d\/4$/).waitFor()
+    await page
+      .getByTestId('composer-stage')
+      .getByText(/^\d\/4$/)
+      .waitFor()
     await page.getByRole('textbox', { name: /^Título/ }).fill('Cuatro fotos')
     await page.getByRole('button', { name: 'Añadir texto' }).click()
     await page.getByLabel('Escribe texto o emoji').fill('Hola capa')

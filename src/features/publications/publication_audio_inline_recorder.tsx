@@ -32,7 +32,6 @@ export function PublicationAudioInlineRecorder(props: PublicationAudioInlineReco
   latest.current = props
   // Made in the effect, so a remount (StrictMode's second mount) gets a fresh controller.
   const [controller, setController] = useState<PublicationAudioRecorderController | null>(null)
-  // biome-ignore lint/correctness/useExhaustiveDependencies: one recorder per shown view.
   useEffect(() => {
     const files = latest.current.files ?? platform().files
     const made = new PublicationAudioRecorderController({

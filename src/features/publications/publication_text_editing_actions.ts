@@ -64,21 +64,21 @@ export function _addMediaTextElement(state: _PublicationComposerScreenState, edi
     if (!state._editingMainText) _toggleMainTextEditing(state)
     return
   }
-  const edited = editIndex === undefined ? undefined : state._visualElements[editIndex]
-  const isEditing = edited !== undefined && edited.isText
+  const candidate = editIndex === undefined ? undefined : state._visualElements[editIndex]
+  const edited = candidate?.isText ? candidate : undefined
   const limit = visualElementLimit(state._publicationType)
-  if (!isEditing && state._visualElements.length >= limit) {
+  if (edited === undefined && state._visualElements.length >= limit) {
     state._setStatus(`Puedes añadir hasta ${limit} elementos en total.`, { isError: true })
     return
   }
   state.update(() => {
-    state.mediaText = isEditing ? (edited.text ?? '') : ''
-    state._mediaTextIndex = isEditing ? (editIndex ?? null) : null
+    state.mediaText = edited?.text ?? ''
+    state._mediaTextIndex = edited === undefined ? null : (editIndex ?? null)
     state._editingMediaText = true
-    state._mediaTextX = isEditing ? edited.x : 0.5
-    state._mediaTextY = isEditing ? edited.y : 0.5
-    state._mediaTextScale = isEditing ? edited.scale : 1
-    state._mediaTextRotation = isEditing ? edited.rotation : 0
+    state._mediaTextX = edited?.x ?? 0.5
+    state._mediaTextY = edited?.y ?? 0.5
+    state._mediaTextScale = edited?.scale ?? 1
+    state._mediaTextRotation = edited?.rotation ?? 0
     state._mediaTextPointerCount = 0
   })
 }
