@@ -12,7 +12,7 @@ import {
 
 describe('emoji insertion', () => {
   it.each([
-    ['a title of 119 units takes ✨ (one unit)', 't'.repeat(119), null, '✨', 120, 't'.repeat(119) + '✨'],
+    ['a title of 119 units takes ✨ (one unit)', 't'.repeat(119), null, '✨', 120, `${'t'.repeat(119)}✨`],
     ['but not 😀 (two units)', 't'.repeat(119), null, '😀', 120, null],
     ['a full title takes nothing', 't'.repeat(120), null, '✨', 120, null],
     ['a selection is replaced', 'hola mundo', { start: 5, end: 10 }, '🔥', 500, 'hola 🔥'],
