@@ -145,6 +145,13 @@ describeInBrowser('publishing from the composer', () => {
     await card.click()
     const sheet = page.getByRole('dialog')
     await sheet.getByRole('heading', { name: 'Descripción pública' }).waitFor()
+    // Dismissed without Save, the sheet changes nothing.
+    await sheet.getByRole('textbox').fill('Borrador que no se guarda')
+    await page.keyboard.press('Escape')
+    await sheet.waitFor({ state: 'detached' })
+    await card.click()
+    await sheet.getByRole('heading', { name: 'Descripción pública' }).waitFor()
+    expect(await sheet.getByRole('textbox').inputValue()).toBe('')
     await sheet.getByRole('textbox').fill('Texto sobre la foto ')
     await sheet.getByRole('button', { name: 'Insertar emoji' }).click()
     await sheet.getByRole('button', { name: 'Detalles' }).click()
