@@ -190,6 +190,24 @@ describeInBrowser('publishing from the composer', () => {
     await page.getByRole('article', { name: 'Mi video' }).first().waitFor()
   })
 
+  it('a video published whose advert request fails closes as published and says so', async () => {
+    const { page } = session
+    const webm = await recordCanvasVideo(page)
+    await page.route('**/video-posts/*/ad-request', (route) => route.fulfill({ status: 500, body: '{}' }))
+    await openComposer(page)
+    await pickFiles(page, [file('anuncio.webm', webm)])
+    await page.getByRole('textbox', { name: /^Título/ }).fill('Video con anuncio')
+    await page.getByRole('button', { name: 'Solicitar anuncio' }).click()
+    const sheet = page.getByRole('dialog')
+    await sheet.getByLabel('Límites o notas').fill('Sin apuestas')
+    await sheet.getByRole('button', { name: 'Enviar solicitud' }).click()
+    await page.getByRole('button', { name: 'Editar solicitud de anuncio' }).waitFor()
+    await publish(page)
+    await page.getByText('El video se publicó, pero no se pudo solicitar anuncio oficial.').waitFor()
+    expect(latestPost()).toMatchObject({ title: 'Video con anuncio', is_video_post: true })
+    await page.unroute('**/video-posts/*/ad-request')
+  })
+
   it('publishes a text post with a recording over a black background, and the card plays it', async () => {
     const { page } = session
     await openComposer(page)
