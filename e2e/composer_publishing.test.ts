@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
 import type { JsonMap } from '../backend/content_store'
 import { postView } from '../backend/content_views'
@@ -69,8 +69,8 @@ describeInBrowser('publishing from the composer', () => {
   }
 
   /** Pastes a picture into a text field, as a keyboard's sticker arrives in a WebView. */
-  async function pasteSticker(page: Page, field: string) {
-    await page.getByLabel(field, { exact: true }).evaluate((element, base64) => {
+  async function pasteSticker(field: Locator) {
+    await field.evaluate((element, base64) => {
       const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0))
       const data = new DataTransfer()
       data.items.add(new File([bytes], 'sticker.png', { type: 'image/png' }))
@@ -85,7 +85,7 @@ describeInBrowser('publishing from the composer', () => {
     await openComposer(page)
     await page.getByRole('button', { name: 'Añadir texto' }).click()
     await page.getByLabel('Texto principal').fill('Primer texto desde el compositor')
-    await pasteSticker(page, 'Texto principal')
+    await pasteSticker(page.getByLabel('Texto principal', { exact: true }))
     await page.getByText('Elemento agregado al texto.').waitFor()
     await page.getByRole('button', { name: 'Listo texto' }).click()
     await page.getByRole('textbox', { name: /^Título/ }).fill('Hola Vexo')
@@ -117,7 +117,7 @@ describeInBrowser('publishing from the composer', () => {
     await page.getByRole('textbox', { name: /^Título/ }).fill('Cuatro fotos')
     await page.getByRole('button', { name: 'Añadir texto' }).click()
     await page.getByLabel('Escribe texto o emoji').fill('Hola capa')
-    await pasteSticker(page, 'Escribe texto o emoji')
+    await pasteSticker(page.getByLabel('Escribe texto o emoji', { exact: true }))
     await page.getByText('Elemento agregado a la publicación.').waitFor()
     await page.getByRole('button', { name: 'Listo' }).click()
     await session.screenshot('composer-four-photos')
@@ -179,14 +179,30 @@ describeInBrowser('publishing from the composer', () => {
     await session.screenshot('feed-styled-text')
   })
 
-  it('publishes a video post', async () => {
+  it('publishes a video post titled in its sheet, with a sticker pasted into its text sheet', async () => {
     const { page } = session
     const webm = await recordCanvasVideo(page)
     await openComposer(page)
     await pickFiles(page, [file('clip.webm', webm)])
-    await page.getByRole('textbox', { name: /^Título/ }).fill('Mi video')
+    await page.getByRole('button', { name: 'Crea tu publicación' }).click()
+    const sheet = page.getByRole('dialog')
+    await sheet.getByRole('heading', { name: 'Título del contenido' }).waitFor()
+    await sheet.getByRole('textbox').fill('Mi video')
+    await sheet.getByRole('button', { name: 'Guardar' }).click()
+    await sheet.waitFor({ state: 'detached' })
+    expect(await page.getByRole('textbox', { name: /^Título/ }).inputValue()).toBe('Mi video')
+    // A sticker committed into the text sheet closes it and becomes a layer of the video.
+    await page.getByRole('button', { name: 'Agrega texto sobre tu contenido.' }).click()
+    await sheet.getByRole('heading', { name: 'Descripción pública' }).waitFor()
+    expect(await sheet.getByRole('button', { name: 'Color, tamaño y giro' }).count()).toBe(0)
+    await sheet.getByRole('textbox').fill('Sobre el video')
+    await pasteSticker(sheet.getByRole('textbox'))
+    await sheet.waitFor({ state: 'detached' })
+    await page.getByText('Elemento agregado a la publicación.').waitFor()
     await publish(page)
-    expect(latestPost()).toMatchObject({ title: 'Mi video', is_video_post: true })
+    const post = latestPost()
+    expect(post).toMatchObject({ title: 'Mi video', content: 'Sobre el video', is_video_post: true })
+    expect(post.visual_elements).toEqual([expect.objectContaining({ url: expect.stringMatching(/\.png$/) })])
     await page.getByRole('article', { name: 'Mi video' }).first().waitFor()
   })
 
