@@ -119,6 +119,7 @@ describeInBrowser('publishing from the composer', () => {
     await page.getByLabel('Escribe texto o emoji').fill('Hola capa')
     await pasteSticker(page.getByLabel('Escribe texto o emoji', { exact: true }))
     await page.getByText('Elemento agregado a la publicación.').waitFor()
+    await session.screenshot('composer-text-layer-editor')
     await page.getByRole('button', { name: 'Listo' }).click()
     await session.screenshot('composer-four-photos')
     await publish(page)
