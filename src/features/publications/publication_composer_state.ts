@@ -170,8 +170,6 @@ export class _PublicationComposerScreenState extends ChangeNotifier {
   _elementLastScale = 1
   _elementLastRotation = 0
   _elementDragOrigin: Offset = ZERO_OFFSET
-  /** Bumped when the photo pages must jump to `_currentImageIndex` (the page controller's jump). */
-  pageJumpRequest = 0
 
   // ---- activity, status and restriction ----
   _loadingOptions = false
@@ -629,13 +627,13 @@ export class _PublicationComposerScreenState extends ChangeNotifier {
     })
   }
 
-  /** After the next frame, the photo pages jump to `_currentImageIndex` without animation. */
+  /**
+   * After the next frame, the photo pages show `_currentImageIndex`. The pager is drawn from that
+   * index, so one more rebuild once the new pages are laid out is the whole jump.
+   */
   _syncPreviewPage(): void {
     this.host.afterNextFrame(() => {
-      if (!this.mounted || this._images.length === 0) return
-      this.update(() => {
-        this.pageJumpRequest++
-      })
+      if (this.mounted && this._images.length > 0) this.update()
     })
   }
 
