@@ -8,6 +8,7 @@ import {
   textOverlayRotationLabel,
   textOverlaySizeLabel,
   textSheetField,
+  textSheetTexts,
 } from './publication_text_editing'
 
 describe('emoji insertion', () => {
@@ -99,5 +100,34 @@ describe('the text-layer editor gesture', () => {
     expect(moved.y).toBeCloseTo(0.5 - 35.6 / 356)
     expect(moved.scale).toBeCloseTo(2)
     expect(moved.rotation).toBeCloseTo(0.5)
+  })
+})
+
+describe('the text sheet texts', () => {
+  it.each([
+    [
+      'title',
+      'image',
+      true,
+      AccountUiLanguage.es,
+      'Un encabezado corto ayuda a reconocer tu publicación en el feed.',
+    ],
+    ['description', 'text', false, AccountUiLanguage.en, 'Add context alongside the main text of the post.'],
+    [
+      'description',
+      'image',
+      true,
+      AccountUiLanguage.es,
+      'Este texto aparecerá sobre la foto. Después podrás moverlo y cambiar su estilo.',
+    ],
+    [
+      'description',
+      'video',
+      false,
+      AccountUiLanguage.en,
+      'Describe what viewers will see alongside your content.',
+    ],
+  ] as const)('%s on %s (photos: %s) helps with its own line', (editor, type, hasImages, language, help) => {
+    expect(textSheetTexts(editor, type, hasImages, language).help).toBe(help)
   })
 })
