@@ -11,6 +11,7 @@ export function canonicalMediaType(contentType: string): string {
 // Containers that share a signature: an MP4 may hold only audio, HEIC and HEIF are one family.
 const SAME_FAMILY: readonly (readonly string[])[] = [
   ['video/mp4', 'audio/mp4'],
+  ['video/webm', 'audio/webm'],
   ['image/heic', 'image/heif'],
 ]
 
@@ -35,6 +36,7 @@ export function extensionFor(mediaType: string): string {
     'video/quicktime': 'mov',
     'audio/mp4': 'm4a',
     'audio/mpeg': 'mp3',
+    'audio/webm': 'weba',
   }
   return known[mediaType] ?? 'bin'
 }

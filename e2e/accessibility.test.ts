@@ -212,6 +212,12 @@ describeInBrowser('accessibility', () => {
     await page.getByTestId('composer-fab').click()
     await page.getByRole('button', { name: 'Archivos' }).waitFor()
     await expectNoBlockingFindings(page, 'composer')
+    await page.getByRole('button', { name: 'Grabar audio' }).click()
+    const recorder = page.getByRole('region', { name: 'Grabación de audio' })
+    await recorder.waitFor()
+    await expectNoBlockingFindings(page, 'composer-recorder')
+    await recorder.getByRole('button', { name: 'Cancelar' }).click()
+    await recorder.waitFor({ state: 'detached' })
     await page.getByRole('button', { name: 'Cancelar publicación' }).click()
     await page.getByTestId('composer-fab').waitFor()
 

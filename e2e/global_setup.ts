@@ -47,6 +47,7 @@ export default async function setup(project: TestProject): Promise<void> {
           shared_views: path.join(root, 'e2e', 'fixture_pages', 'shared_views.html'),
           message_thread: path.join(root, 'e2e', 'fixture_pages', 'message_thread.html'),
           secure_engine: path.join(root, 'e2e', 'fixture_pages', 'secure_engine.html'),
+          publication_media: path.join(root, 'e2e', 'fixture_pages', 'publication_media.html'),
           composer: path.join(root, 'e2e', 'fixture_pages', 'composer.html'),
         },
       },

@@ -44,11 +44,12 @@ const ROLE_RULES: Record<string, { types: readonly string[]; maxBytes: number; l
   image: { types: IMAGE_TYPES, maxBytes: 15 * MB, label: 'imagen' },
   video: { types: ['video/mp4', 'video/webm', 'video/quicktime'], maxBytes: 40 * MB, label: 'video' },
   audio_vexo: {
-    types: ['audio/mp4', 'audio/mpeg', 'audio/aac', 'audio/wav'],
+    types: ['audio/mp4', 'audio/webm', 'audio/mpeg', 'audio/aac', 'audio/wav'],
     maxBytes: 10 * MB,
     label: 'audio',
   },
-  overlay: { types: STICKER_TYPES, maxBytes: 4 * MB, label: 'sticker' },
+  // As the composer admits them: a GIF up to 2 MB, any other sticker up to 6 MB.
+  overlay: { types: STICKER_TYPES, maxBytes: 6 * MB, label: 'sticker' },
 }
 
 type DraftFields = {

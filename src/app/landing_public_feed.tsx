@@ -7,7 +7,8 @@ import { loginScreenRoute } from '../core/auth_screen_routes'
 import { resolveAvatarImageSourceFromMap } from '../core/backend_assets'
 import { type JsonMap, readMap, readValue, textOf } from '../core/json_read'
 import { compactText, formatElapsed } from '../core/text_format'
-import { _publicFeedMediaUrls } from '../feed/feed_item_readers'
+import { _publicFeedMediaUrls, _publicFeedRecordedAudioUrl } from '../feed/feed_item_readers'
+import { PublicationRecordedAudioPlayer } from '../feed/publication_recorded_audio_player'
 import { featureComingSoonRoute } from '../home/feature_coming_soon_page'
 import { _RemoteAvatarImage } from '../home/home_view_kit'
 import { openPublicProfileFromFeedItem } from '../public/public_openers'
@@ -151,6 +152,7 @@ export function LandingPublicFeedCard({ item, currentUser }: { item: JsonMap; cu
   const content = compactText(textOf(readValue(item, 'content')), TEXT_LIMIT)
   const description = compactText(textOf(readValue(item, 'description')), TEXT_LIMIT)
   const images = _publicFeedMediaUrls(item)
+  const recordedAudioUrl = _publicFeedRecordedAudioUrl(item)
   const allowComments = readValue(item, 'is_official') !== true && readValue(item, 'allow_comments') !== false
   const openProfile = () => openPublicProfileFromFeedItem(navigator, item, currentUser)
   const openComments = () => {
@@ -218,6 +220,7 @@ export function LandingPublicFeedCard({ item, currentUser }: { item: JsonMap; cu
           <img src={images[0]} alt="" loading="lazy" decoding="async" />
         </button>
       ) : null}
+      {recordedAudioUrl === '' ? null : <PublicationRecordedAudioPlayer url={recordedAudioUrl} />}
       <div className="vx-landing-card__counters">
         <span>Reacciones {countOf(item, 'reactions')}</span>
         {allowComments ? (

@@ -418,6 +418,25 @@ describe('signed uploads', () => {
     await expect(api.uploadFileToSignedUrl(clip, {}, `${storageHost.url}/put`)).rejects.toThrow(expected)
   })
 
+  it('follows no redirect away from https, so the file never travels in the clear', async () => {
+    const plainHost = await rawServer((_request, response) => {
+      response.writeHead(200)
+      response.end()
+    })
+    const storageHost = await rawServer((_request, response) => {
+      response.writeHead(307, { location: `${plainHost.url}/put` })
+      response.end()
+    })
+    const files = await tempFiles()
+    const clip = files.joinPath(await files.temporaryDirectory(), 'clip.mp4')
+    await files.writeBytes(clip, new Uint8Array(10))
+    const api = await client(storageHost.url, { files })
+    await expect(api.uploadFileToSignedUrl(clip, {}, `${storageHost.url}/put`)).rejects.toThrow(
+      'No se pudo subir el archivo.',
+    )
+    expect(plainHost.seen).toHaveLength(0)
+  })
+
   it('refuses an unusable URL', async () => {
     const api = await client('https://api.vexo.test')
     await expect(api.uploadFileToSignedUrl('/x', {}, 'javascript:alert(1)')).rejects.toThrow(

@@ -39,6 +39,7 @@ import { type PublicRoutes, publicRoutes } from './auth_api_public_routes'
 import { type SocialRoutes, socialRoutes } from './auth_api_social_routes'
 import { ByteCache } from './byte_cache'
 import { ChunkChannel } from './chunk_channel'
+import { nowMicros } from './file_names'
 import { loadInstallationId } from './installation_id'
 import { isJsonObject, type JsonMap, textOf } from './json_read'
 import { MAX_VIDEO_DOWNLOAD_BYTES } from './media_download_limits'
@@ -325,8 +326,11 @@ export class AuthApi {
       if (name === '' || value === '') continue
       requestHeaders[name] = name === 'content-type' ? canonicalContentType(value) : value
     }
-    if (this.managesCookies) await this.cookies.ready()
-    const cookie = this.managesCookies ? this.cookies.cookieHeaderFor(target) : null
+    // The signed URL is a credential of its own: a storage host gets no session cookie and no
+    // installation header, and its cookies never enter the session's jar.
+    const isOwnOrigin = this.cookies.isApiOrigin(target)
+    if (this.managesCookies && isOwnOrigin) await this.cookies.ready()
+    const cookie = this.managesCookies && isOwnOrigin ? this.cookies.cookieHeaderFor(target) : null
     if (cookie) requestHeaders.cookie = cookie
     let hopHeaders = requestHeaders
     let response: HttpResponse
@@ -337,13 +341,21 @@ export class AuthApi {
         headers: requestHeaders,
         body: fileChunks(files, path),
         bodyLength: length,
+        omitCredentials: !isOwnOrigin,
         connectTimeoutMs: this.timeouts.connectMs,
         // The reply wait restarts with every chunk written, so it also bounds a stalled upload.
         replyTimeoutMs: this.timeouts.signedUploadMs,
         bodyTimeoutMs: this.timeouts.signedUploadMs,
         maxRedirects: SIGNED_UPLOAD_MAX_REDIRECTS,
         beforeRedirect: (hop) => {
-          hopHeaders = this.redirectHeaders(hopHeaders, hop)
+          // The file (and the URL's signature) must not travel in the clear.
+          if (!hop.toUrl.startsWith('https:')) throw new Error('No se pudo subir el archivo.')
+          if (this.cookies.isApiOrigin(hop.fromUrl) && this.cookies.isApiOrigin(hop.toUrl)) {
+            hopHeaders = this.redirectHeaders(hopHeaders, hop)
+          } else {
+            const { cookie: _cookie, ...rest } = hopHeaders
+            hopHeaders = rest
+          }
           return hopHeaders
         },
       })
@@ -351,7 +363,9 @@ export class AuthApi {
       if (error instanceof HttpTimeoutError) throw new Error('La subida tardó demasiado en completarse.')
       throw error
     }
-    this.storeCookies(response.url || target, response.headers)
+    if (this.cookies.isApiOrigin(response.url || target)) {
+      this.storeCookies(response.url || target, response.headers)
+    }
     if (response.status >= 200 && response.status <= 299) return
     // Storage services answer with HTML or XML pages: show a short text, not the whole page.
     const text = compactText(new TextDecoder().decode(response.body), 200)
@@ -593,11 +607,6 @@ function invalidRoute(): ApiResult {
 // A video post id: 36 characters of hexadecimal digits and hyphens (a UUID's text form).
 const VIDEO_ID = /^[0-9a-fA-F-]{36}$/
 const VIDEO_TOO_LARGE = 'El video es demasiado grande para descargarlo.'
-
-/** Microseconds since the epoch, for unique temporary file names. */
-function nowMicros(): string {
-  return Math.round((performance.timeOrigin + performance.now()) * 1000).toFixed(0)
-}
 
 /** An absolute http(s) URL as it is; anything else joined to the API base. */
 function resolveUploadUrl(url: string, base: string): string | null {

@@ -28,3 +28,8 @@ export function buildPlatformFileFallbackName(name: string, extension: string): 
   if (normalizedExtension !== '' && !fileNameHasExtension(trimmed)) return `${trimmed}.${normalizedExtension}`
   return trimmed
 }
+
+/** Microseconds since the epoch, for unique temporary file names. */
+export function nowMicros(): string {
+  return Math.round((performance.timeOrigin + performance.now()) * 1000).toFixed(0)
+}

@@ -19,7 +19,7 @@ import { _FeedAvatar } from './feed_avatar'
 import { _FeedActionChip, _FeedMetaChip } from './feed_card_chips'
 import { FeedIcon } from './feed_icons'
 import { _FeedImageDeck } from './feed_image_deck'
-import { _publicFeedImagePreviewAspectRatios } from './feed_item_readers'
+import { _publicFeedImagePreviewAspectRatios, _publicFeedRecordedAudioUrl } from './feed_item_readers'
 import {
   _HomeFeedPalette,
   _OfficialAnnouncementPalette,
@@ -33,6 +33,7 @@ import { OwnPublicationMenuButton } from './own_publication_actions'
 import { _PublicWallInteractionBubble } from './public_wall_interaction_bubble'
 import { _PublicationImageTextLayer } from './publication_layer_views'
 import { cssColor, readTextOverlay } from './publication_overlays'
+import { PublicationRecordedAudioPlayer } from './publication_recorded_audio_player'
 import { showReactionMenu } from './reaction_menu'
 import './activity_feed_card.css'
 
@@ -158,6 +159,7 @@ function ActivityFeedCard(props: ActivityFeedCardProps) {
     '--vx-card-padding': `${model.isEdgeToEdge ? 0 : publicWallStyle || model.isOfficial ? 16 : 12}px`,
   } as CSSProperties
   const age = formatElapsed(readString(item, 'created_at'), { english: language.isEnglish })
+  const recordedAudioUrl = _publicFeedRecordedAudioUrl(item)
   // Every item that is not official has at least its shares action.
   const hasInteractions = !model.isOfficial
 
@@ -242,6 +244,12 @@ function ActivityFeedCard(props: ActivityFeedCardProps) {
           )}
         </div>
       ) : null}
+
+      {recordedAudioUrl === '' ? null : (
+        <div className="vx-feed-card__audio vx-feed-card__block">
+          <PublicationRecordedAudioPlayer url={recordedAudioUrl} />
+        </div>
+      )}
 
       {model.isOfficial && model.officialLinkUrl !== '' ? (
         <div className="vx-feed-card__link vx-feed-card__block">

@@ -83,6 +83,13 @@ export function _publicFeedVideoCoverUrl(item: JsonMap | null | undefined): stri
   return ''
 }
 
+/** The absolute address of the item's recording: "recorded_audio"'s text "url"; '' when none. */
+export function _publicFeedRecordedAudioUrl(item: JsonMap | null | undefined): string {
+  const audio = readValue(item, 'recorded_audio')
+  if (!isJsonObject(audio) || typeof audio.url !== 'string') return ''
+  return resolveBackendAssetUrl(audio.url)
+}
+
 /** The absolute URLs of every "media" entry that has one, in order. */
 export function _publicFeedMediaUrls(item: JsonMap | null | undefined): string[] {
   const urls: string[] = []

@@ -29,8 +29,10 @@ import {
   PublicationComposerToolButton,
   PublicationComposerToolRail,
 } from './composer_tool_rail'
+import { keyboardContentHandlers } from './keyboard_content_events'
 import type { PublicationComposerExtensions } from './publication_composer_extensions'
 import { type _PublicationComposerScreenState, ZERO_OFFSET } from './publication_composer_state'
+import { _insertKeyboardContent } from './publication_keyboard_content'
 
 // The preview stage at the top of the composer: the media canvas (photo pages with zoom and pan,
 // the video, or a black canvas), the overlay pills, the decoration layers, the audio card, the
@@ -486,6 +488,7 @@ function MainTextArea({ state }: { state: _PublicationComposerScreenState }) {
       aria-label={english ? 'Main text' : 'Texto principal'}
       onPointerDown={(event) => event.stopPropagation()}
       onChange={(event) => state.setMainText(event.target.value)}
+      {...keyboardContentHandlers((content) => void _insertKeyboardContent(state, content))}
     />
   )
 }

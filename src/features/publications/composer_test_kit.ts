@@ -9,6 +9,7 @@ import { QueuedFilePicker } from '../../platform/file_picker'
 import { NodeFileSystem } from '../../platform/file_system_node'
 import { FakeVexoCameraBridge } from '../../platform/vexo_camera_bridge'
 import type { ConfirmDialogOptions } from '../../ui/dialogs'
+import type { NavigatorController } from '../../ui/navigator'
 import type { OfficialAdRequestDraft } from './official_ad_request_draft'
 import { _PublicationComposerScreenState, type PublicationComposerHost } from './publication_composer_state'
 
@@ -81,6 +82,8 @@ export function createComposerTestKit(
     },
   } as ComposerTestKit
   const host: PublicationComposerHost = {
+    // No sheet opens in these tests: the text sheets are tested in the browser.
+    navigator: {} as NavigatorController,
     api: {
       categories: async () => options.categories ?? new ApiResult(500),
       videoPostsStatus: async () => options.videoStatus ?? new ApiResult(500),

@@ -61,6 +61,7 @@ function PublicationComposerScreen(props: PublicationComposerScreenProps) {
     const current = platform()
     let composer: _PublicationComposerScreenState | null = null
     const host: PublicationComposerHost = {
+      navigator,
       api: authApi,
       files: current.files,
       filePicker: current.filePicker,

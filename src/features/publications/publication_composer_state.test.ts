@@ -242,7 +242,7 @@ describe('the recording flow', () => {
     const first = await kit.write('uno.m4a', new Uint8Array([1]))
     const second = await kit.write('dos.m4a', new Uint8Array([2]))
     kit.state._openComposerAudio()
-    kit.state.handleAudioRecorded({ filePath: first })
+    kit.state.handleAudioRecorded({ filePath: first, contentType: 'audio/mp4', durationMs: 1000 })
     expect(kit.state._showingAudioRecorder).toBe(false)
     expect(kit.state.isShowingAudioCard).toBe(true)
     expect(kit.state._publicationRequirementMessage).toBe(
@@ -250,7 +250,7 @@ describe('the recording flow', () => {
     )
     kit.state.useAudioDraft()
     expect(kit.state._audioDraft?.filePath).toBe(first)
-    kit.state.handleAudioRecorded({ filePath: second })
+    kit.state.handleAudioRecorded({ filePath: second, contentType: 'audio/mp4', durationMs: 1000 })
     kit.state.useAudioDraft()
     await expect.poll(() => kit.files.exists(first)).toBe(false)
     expect(kit.state._audioDraft?.filePath).toBe(second)

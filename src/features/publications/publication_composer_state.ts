@@ -7,6 +7,7 @@ import type { FileSystem } from '../../platform/file_system'
 import type { VexoCameraBridge } from '../../platform/vexo_camera_bridge'
 import { ChangeNotifier } from '../../ui/change_notifier'
 import type { ConfirmDialogOptions } from '../../ui/dialogs'
+import type { NavigatorController } from '../../ui/navigator'
 import { DEFAULT_COMPOSER_CATEGORIES } from './composer_categories'
 import {
   canAttemptPublish,
@@ -25,6 +26,8 @@ import type {
 
 /** What the composer's state takes from its screen and the platform. */
 export interface PublicationComposerHost {
+  /** Opens the composer's sheets (text, style, layer actions). */
+  readonly navigator: NavigatorController
   readonly api: {
     categories(): Promise<ApiResult>
     videoPostsStatus(): Promise<ApiResult>

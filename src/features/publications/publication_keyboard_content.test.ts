@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { TINY_GIF, TINY_PNG } from '../../core/auth_api_test_kit'
+import { PublicationLocalFile } from '../../core/publication_local_file'
+import type { MethodChannel } from '../../platform/method_channel'
+import { type ComposerTestKit, createComposerTestKit } from './composer_test_kit'
+import {
+  _addVisualElement,
+  _insertKeyboardContent,
+  _nativeContentCancelled,
+  _nativeContentStarted,
+  insideFolder,
+} from './publication_keyboard_content'
+import { _PublicationVisualElement } from './publication_visual_element'
+
+let composer: ComposerTestKit
+
+beforeEach(async () => {
+  composer = createComposerTestKit()
+})
+afterEach(async () => {
+  composer.state.dispose()
+})
+
+/** A GIF of exactly `size` bytes: the real header, then padding. */
+function gifOf(size: number): Uint8Array {
+  const bytes = new Uint8Array(size)
+  bytes.set(TINY_GIF.subarray(0, Math.min(size, TINY_GIF.byteLength)))
+  return bytes
+}
+
+const noChannel: Pick<MethodChannel, 'invokeMethod'> = {
+  invokeMethod: async () => {
+    throw new Error('no host')
+  },
+}
+
+describe('keyboard content', () => {
+  it.each([
+    [2_097_152, 1],
+    [2_097_153, 0],
+  ])('a GIF of %d bytes gives %d inline file(s) on a text publication', async (size, count) => {
+    await _insertKeyboardContent(
+      composer.state,
+      { mimeType: 'image/gif', uri: 'content://k/1', bytes: gifOf(size) },
+      noChannel,
+    )
+    expect(composer.state._keyboardMedia).toHaveLength(count)
+    expect(composer.state._pendingKeyboardInserts).toBe(0)
+    expect(composer.state._statusMessage).toBe(
+      count === 1 ? 'Elemento agregado al texto.' : 'El sticker o GIF supera el tamaño permitido.',
+    )
+  })
+
+  it('refuses a type outside the table without touching the counters', async () => {
+    await _insertKeyboardContent(
+      composer.state,
+      { mimeType: 'image/svg+xml', uri: 'content://k/2' },
+      noChannel,
+    )
+    expect(composer.state._statusMessage).toBe('Este formato de sticker no es compatible.')
+    expect(composer.state.version).toBeGreaterThan(0)
+    expect(composer.state._pendingKeyboardInserts).toBe(0)
+  })
+
+  it('re-sniffs the bytes: a "GIF" that is really something else is refused', async () => {
+    const script = new TextEncoder().encode('<script>alert(1)</script>')
+    await _insertKeyboardContent(
+      composer.state,
+      { mimeType: 'image/gif', uri: 'content://k/3', bytes: script },
+      noChannel,
+    )
+    expect(composer.state._keyboardMedia).toHaveLength(0)
+    expect(composer.state._statusMessage).toBe('Este formato de sticker no es compatible.')
+  })
+
+  it('takes a GIF declared as PNG with its real type', async () => {
+    await _insertKeyboardContent(
+      composer.state,
+      { mimeType: 'image/png', uri: 'content://k/4', bytes: TINY_GIF },
+      noChannel,
+    )
+    expect(composer.state._keyboardMedia[0]?.contentType).toBe('image/gif')
+    expect(composer.state._keyboardMedia[0]?.fileName).toMatch(/\.gif$/)
+  })
+
+  it.each([
+    ['a file: URI outside the temporary folder', (tmp: string) => `file://${tmp}/../session.json`],
+    ['the app store', () => 'file:///data/data/com.vexo.vexo_app/shared_prefs/session.xml'],
+  ])('never reads %s', async (_name, uriOf) => {
+    const temporary = await composer.files.temporaryDirectory()
+    await _insertKeyboardContent(composer.state, { mimeType: 'image/png', uri: uriOf(temporary) }, noChannel)
+    expect(composer.state._keyboardMedia).toHaveLength(0)
+    expect(composer.state._statusMessage).toBe('No se pudo leer el elemento del teclado.')
+  })
+
+  it('takes a host copy only from the temporary folder', async () => {
+    const temporary = await composer.files.temporaryDirectory()
+    await composer.files.makeDirectory(temporary, { recursive: true })
+    const copy = composer.files.joinPath(temporary, 'copied.png')
+    await composer.files.writeBytes(copy, TINY_PNG)
+    const channel = { invokeMethod: async <T>() => copy as T }
+    await _insertKeyboardContent(composer.state, { mimeType: 'image/png', uri: 'content://k/5' }, channel)
+    expect(composer.state._keyboardMedia.map((file) => file.path)).toEqual([copy])
+    const elsewhere = { invokeMethod: async <T>() => '/etc/passwd' as T }
+    await _insertKeyboardContent(composer.state, { mimeType: 'image/png', uri: 'content://k/6' }, elsewhere)
+    expect(composer.state._keyboardMedia).toHaveLength(1)
+  })
+
+  it('refuses a fifth file on a text publication; on a photo publication it becomes a sticker', async () => {
+    for (let n = 0; n < 5; n++) {
+      await _insertKeyboardContent(
+        composer.state,
+        { mimeType: 'image/gif', uri: 'content://k', bytes: TINY_GIF },
+        noChannel,
+      )
+    }
+    expect(composer.state._keyboardMedia).toHaveLength(4)
+    expect(composer.state._statusMessage).toBe('Puedes añadir hasta 4 stickers o GIF.')
+    composer.state._selectPublicationType('image')
+    await _insertKeyboardContent(
+      composer.state,
+      { mimeType: 'image/gif', uri: 'content://k', bytes: TINY_GIF },
+      noChannel,
+    )
+    expect(composer.state._visualElements).toHaveLength(1)
+    expect(composer.state._publicationType).toBe('image')
+    expect(composer.state._statusMessage).toBe('Elemento agregado a la publicación.')
+  })
+
+  it('a cancelled native editor forgets its pending contents', () => {
+    _nativeContentStarted(composer.state)
+    _nativeContentStarted(composer.state)
+    expect(composer.state._pendingNativeContents).toBe(2)
+    _nativeContentCancelled(composer.state)
+    expect(composer.state._pendingNativeContents).toBe(0)
+    expect(composer.state._statusMessage).toBeNull()
+  })
+})
+
+describe('visual elements', () => {
+  const sticker = (size: number, type = 'image/png') =>
+    new PublicationLocalFile('/tmp/s', 's.png', size, type)
+
+  it('four stickers of 6 MB make the 24 MB total; a fifth is refused for it', () => {
+    composer.state._selectPublicationType('image')
+    for (let n = 0; n < 4; n++) _addVisualElement(composer.state, sticker(6_291_456))
+    expect(composer.state._visualElements).toHaveLength(4)
+    _addVisualElement(composer.state, sticker(1))
+    expect(composer.state._statusMessage).toBe('Los stickers y GIF juntos admiten hasta 24 MB.')
+  })
+
+  it('a video holds four elements, text layers counted', () => {
+    composer.state._selectPublicationType('video')
+    composer.state._visualElements.push(new _PublicationVisualElement({ text: 'a' }))
+    for (let n = 0; n < 4; n++) _addVisualElement(composer.state, sticker(10))
+    expect(composer.state._visualElements).toHaveLength(4)
+    expect(composer.state._statusMessage).toBe('Puedes añadir hasta 4 elementos sobre el video.')
+  })
+
+  it.each([
+    ['an SVG', sticker(10, 'image/svg+xml')],
+    ['an empty file', sticker(0)],
+    ['a GIF over 2 MB', sticker(2_097_153, 'image/gif')],
+  ])('refuses %s', (_name, file) => {
+    _addVisualElement(composer.state, file)
+    expect(composer.state._statusMessage).toBe('Usa PNG, JPG o WebP de hasta 6 MB; GIF de hasta 2 MB.')
+  })
+})
+
+describe('insideFolder', () => {
+  it.each([
+    ['/tmp/app/cache/a.png', '/tmp/app/cache', true],
+    ['/tmp/app/cache/sub/a.png', '/tmp/app/cache/', true],
+    ['/tmp/app/cache/../a.png', '/tmp/app/cache', false],
+    ['/tmp/app/cachex/a.png', '/tmp/app/cache', false],
+    ['/tmp/app/cache', '/tmp/app/cache', false],
+  ])('%s in %s: %s', (path, folder, inside) => {
+    expect(insideFolder(path, folder) !== null).toBe(inside)
+  })
+})
