@@ -66,22 +66,37 @@ export class WebFilePicker implements FilePicker {
   }
 
   private chooseFiles(extensions: readonly string[], multiple: boolean): Promise<File[]> {
-    return new Promise((resolve) => {
-      const input = this.page.createElement('input')
-      input.type = 'file'
-      input.multiple = multiple
-      input.accept = extensions.map((extension) => `.${extension}`).join(',')
-      input.hidden = true
-      const finish = (files: File[]) => {
-        input.remove()
-        resolve(files)
-      }
-      input.addEventListener('change', () => finish([...(input.files ?? [])]), { once: true })
-      input.addEventListener('cancel', () => finish([]), { once: true })
-      this.page.body.append(input)
-      input.click()
+    return chooseFilesWithInput(this.page, {
+      accept: extensions.map((extension) => `.${extension}`).join(','),
+      multiple,
     })
   }
+}
+
+/**
+ * Opens the page's file input (hidden, removed again) and answers the chosen files, or none when
+ * the chooser is dismissed. `capture` asks the device for its camera instead of its files.
+ */
+export function chooseFilesWithInput(
+  page: Document,
+  options: { accept: string; multiple?: boolean; capture?: 'environment' },
+): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = page.createElement('input')
+    input.type = 'file'
+    input.multiple = options.multiple ?? false
+    input.accept = options.accept
+    if (options.capture) input.setAttribute('capture', options.capture)
+    input.hidden = true
+    const finish = (files: File[]) => {
+      input.remove()
+      resolve(files)
+    }
+    input.addEventListener('change', () => finish([...(input.files ?? [])]), { once: true })
+    input.addEventListener('cancel', () => finish([]), { once: true })
+    page.body.append(input)
+    input.click()
+  })
 }
 
 /** Node tests and tooling: answers the files queued by the test, in order, then null. */
@@ -103,7 +118,8 @@ export class QueuedFilePicker implements FilePicker {
   }
 }
 
-function safeExtensionOf(name: string): string {
+/** The name's extension with its dot, lower case, when it is a plain one; else ''. */
+export function safeExtensionOf(name: string): string {
   const match = /\.([A-Za-z0-9]{1,8})$/.exec(name.trim())
   return match ? `.${match[1]?.toLowerCase()}` : ''
 }

@@ -1,3 +1,4 @@
+import { chooseFilesWithInput, safeExtensionOf } from './file_picker'
 import type { FileSystem } from './file_system'
 
 // The way into the app's camera. Until the in-app camera screen lands, the browser's and the
@@ -102,7 +103,10 @@ export class CaptureInputCameraBridge implements VexoCameraBridge {
       await this.files.makeDirectory(folder, { recursive: true })
       const isVideo = file.type.startsWith('video/') || (file.type === '' && request.mode === 'video')
       const extension = isVideo ? '.mp4' : '.jpg'
-      const path = this.files.joinPath(folder, `capture-${Date.now()}${extensionOf(file.name) ?? extension}`)
+      const path = this.files.joinPath(
+        folder,
+        `capture-${Date.now()}${safeExtensionOf(file.name) || extension}`,
+      )
       await this.files.writeBytes(path, new Uint8Array(await file.arrayBuffer()))
       return {
         status: 'captured',
@@ -125,22 +129,10 @@ export class CaptureInputCameraBridge implements VexoCameraBridge {
     }
   }
 
-  private chooseCapture(mode: VexoCameraMode): Promise<File | null> {
-    return new Promise((resolve) => {
-      const input = this.page.createElement('input')
-      input.type = 'file'
-      input.accept = mode === 'video' ? 'video/*' : 'image/*'
-      input.setAttribute('capture', 'environment')
-      input.hidden = true
-      const finish = (file: File | null) => {
-        input.remove()
-        resolve(file)
-      }
-      input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true })
-      input.addEventListener('cancel', () => finish(null), { once: true })
-      this.page.body.append(input)
-      input.click()
-    })
+  private async chooseCapture(mode: VexoCameraMode): Promise<File | null> {
+    const accept = mode === 'video' ? 'video/*' : 'image/*'
+    const [file] = await chooseFilesWithInput(this.page, { accept, capture: 'environment' })
+    return file ?? null
   }
 }
 
@@ -155,9 +147,4 @@ export class FakeVexoCameraBridge implements VexoCameraBridge {
     if (next instanceof Error) return failed(request, next)
     return next ?? { status: 'cancelled', capture: null, message: null, error: null }
   }
-}
-
-function extensionOf(name: string): string | null {
-  const match = /\.([A-Za-z0-9]{1,8})$/.exec(name.trim())
-  return match ? `.${match[1]?.toLowerCase()}` : null
 }
