@@ -23,7 +23,7 @@ export interface AudioRecorder {
 export type AudioRecorderFactory = () => AudioRecorder
 
 // The container that `MediaRecorder` can really write decides the type and the file's extension:
-// AAC in MP4 where the engine has it (Safari, some WebViews), Opus in WebM in Chromium.
+// AAC in MP4 where the engine has it (current Chromium and WebViews, Safari), else Opus in WebM.
 const CONTAINERS = [
   { mimeType: 'audio/mp4;codecs=mp4a.40.2', contentType: 'audio/mp4', extension: 'm4a' },
   { mimeType: 'audio/mp4', contentType: 'audio/mp4', extension: 'm4a' },
