@@ -33,6 +33,31 @@ export class OwnedTimerSet {
     return timer
   }
 
+  /**
+   * A debounced `callback`: `schedule` (re)starts the wait, so only the last of a burst of calls
+   * runs it, `delayMs` after that call; `runNow` drops a pending wait and runs it at once.
+   */
+  debounced(delayMs: number, callback: () => void): { schedule(): void; runNow(): void } {
+    let pending: OwnedTimer | null = null
+    const cancelPending = () => {
+      pending?.cancel()
+      pending = null
+    }
+    return {
+      schedule: () => {
+        cancelPending()
+        pending = this.timeout(delayMs, () => {
+          pending = null
+          callback()
+        })
+      },
+      runNow: () => {
+        cancelPending()
+        callback()
+      },
+    }
+  }
+
   interval(periodMs: number, callback: () => void): OwnedTimer {
     let handle: ReturnType<typeof setInterval> | undefined
     const timer = this.#own(() => clearInterval(handle))

@@ -2,7 +2,7 @@ import { _safeApiResult } from '../core/api_result_helpers'
 import { authApi } from '../core/auth_api'
 import type { JsonMap } from '../core/json_read'
 import { _publicFeedAuthorName } from '../feed/feed_item_readers'
-import { type OwnedTimer, OwnedTimerSet } from '../home/owned_timer_set'
+import { OwnedTimerSet } from '../home/owned_timer_set'
 import { ChangeNotifier } from '../ui/change_notifier'
 import { debugLog } from '../ui/debug_log'
 import {
@@ -84,7 +84,7 @@ export class PublicWallController extends ChangeNotifier {
   }
   readonly #loads: PublicWallLoads
   readonly #timers = new OwnedTimerSet()
-  #reloadDebounce: OwnedTimer | null = null
+  readonly #searchReload = this.#timers.debounced(SEARCH_RELOAD_DEBOUNCE_MS, () => this.reloadAll())
   #ticket = 0
   #pending: Promise<unknown>[] = []
 
@@ -130,16 +130,8 @@ export class PublicWallController extends ChangeNotifier {
   }
 
   scheduleRemoteWallReload({ immediate = false }: { immediate?: boolean } = {}): void {
-    this.#reloadDebounce?.cancel()
-    this.#reloadDebounce = null
-    if (immediate) {
-      this.reloadAll()
-      return
-    }
-    this.#reloadDebounce = this.#timers.timeout(SEARCH_RELOAD_DEBOUNCE_MS, () => {
-      this.#reloadDebounce = null
-      this.reloadAll()
-    })
+    if (immediate) this.#searchReload.runNow()
+    else this.#searchReload.schedule()
   }
 
   setSearchText(text: string): void {

@@ -1,7 +1,7 @@
 import { _safeApiResult } from '../core/api_result_helpers'
 import { authApi } from '../core/auth_api'
 import type { JsonMap } from '../core/json_read'
-import { type OwnedTimer, OwnedTimerSet } from '../home/owned_timer_set'
+import { OwnedTimerSet } from '../home/owned_timer_set'
 import { SEARCH_RELOAD_DEBOUNCE_MS } from '../public/public_wall_controller'
 import { _filterPublicWallVideoItems } from '../public/public_wall_filters'
 import {
@@ -57,7 +57,7 @@ export class VideoFeedController extends ChangeNotifier {
   readonly #signedIn: boolean
   readonly #loads: VideoFeedLoads
   readonly #timers = new OwnedTimerSet()
-  #debounce: OwnedTimer | null = null
+  readonly #searchReload = this.#timers.debounced(SEARCH_RELOAD_DEBOUNCE_MS, () => void this.reload())
   #ticket = 0
 
   constructor(signedIn: boolean, loads: VideoFeedLoads = backendVideoFeedLoads) {
@@ -99,16 +99,8 @@ export class VideoFeedController extends ChangeNotifier {
   }
 
   scheduleFeedReload({ immediate = false }: { immediate?: boolean } = {}): void {
-    this.#debounce?.cancel()
-    this.#debounce = null
-    if (immediate) {
-      void this.reload()
-      return
-    }
-    this.#debounce = this.#timers.timeout(SEARCH_RELOAD_DEBOUNCE_MS, () => {
-      this.#debounce = null
-      void this.reload()
-    })
+    if (immediate) this.#searchReload.runNow()
+    else this.#searchReload.schedule()
   }
 
   setSearchText(text: string): void {
