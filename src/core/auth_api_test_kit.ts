@@ -100,6 +100,16 @@ export interface AppWideBackend {
   close(): Promise<void>
 }
 
+/** The URLs the backend received while `run` ran, in order of arrival. */
+export async function urlsSentDuring(
+  backend: RunningBackend,
+  run: () => Promise<unknown>,
+): Promise<string[]> {
+  const start = backend.store.requestLog.length
+  await run()
+  return backend.store.requestLog.slice(start).map((request) => request.url)
+}
+
 /**
  * Installs a Node platform and points the app-wide `authApi` at a fresh seeded backend, for view
  * tests of screens that call the app-wide client. `close` undoes both.

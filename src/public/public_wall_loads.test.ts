@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { setApiBaseUrl } from '../core/api_base_url'
 import { ApiResult } from '../core/api_result'
-import { type AppWideBackend, startAppWideBackend } from '../core/auth_api_test_kit'
+import { type AppWideBackend, startAppWideBackend, urlsSentDuring } from '../core/auth_api_test_kit'
 import {
   _buildCategoryOptions,
   _loadPublicWallFeed,
@@ -22,12 +22,7 @@ describe('public wall loads', () => {
   })
   afterAll(() => kit.close())
 
-  const sentUrls = async (run: () => Promise<unknown>) => {
-    const log = kit.backend.store.requestLog
-    const start = log.length
-    await run()
-    return log.slice(start).map((request) => request.url)
-  }
+  const sentUrls = (run: () => Promise<unknown>) => urlsSentDuring(kit.backend, run)
 
   it.each([
     [

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PUBLIC_SEED } from '../../backend/public_seed'
-import { type AppWideBackend, startAppWideBackend } from '../core/auth_api_test_kit'
+import { type AppWideBackend, startAppWideBackend, urlsSentDuring } from '../core/auth_api_test_kit'
 import { _loadSharedPublication } from './shared_publication_screen'
 
 describe('shared publication load', () => {
@@ -10,11 +10,9 @@ describe('shared publication load', () => {
   })
   afterAll(() => kit.close())
 
-  const sentUrls = async (run: () => Promise<unknown>) => {
-    const start = kit.backend.store.requestLog.length
-    await run().catch(() => undefined)
-    return kit.backend.store.requestLog.slice(start).map((request) => request.url)
-  }
+  // A refused load still counts what it sent.
+  const sentUrls = (run: () => Promise<unknown>) =>
+    urlsSentDuring(kit.backend, () => run().catch(() => undefined))
 
   it('returns the share with its item type, for a token with blanks around it', async () => {
     const body = await _loadSharedPublication(`  ${PUBLIC_SEED.videoShareToken} `)

@@ -3,7 +3,12 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { setApiBaseUrl } from '../core/api_base_url'
 import { authApi } from '../core/auth_api'
-import { type AppWideBackend, startAppWideBackend, TEST_PASSWORD } from '../core/auth_api_test_kit'
+import {
+  type AppWideBackend,
+  startAppWideBackend,
+  TEST_PASSWORD,
+  urlsSentDuring,
+} from '../core/auth_api_test_kit'
 import type { JsonMap } from '../core/json_read'
 import {
   _loadPublicVideoFeedItems,
@@ -21,15 +26,7 @@ describe('video feed loading against the local backend', () => {
   })
   afterAll(() => kit.close())
 
-  const sentUrls = async (run: () => Promise<unknown>) => {
-    const log = kit.backend.store.requestLog
-    const start = log.length
-    await run()
-    return log
-      .slice(start)
-      .map((request) => request.url)
-      .sort()
-  }
+  const sentUrls = async (run: () => Promise<unknown>) => (await urlsSentDuring(kit.backend, run)).sort()
 
   it("asks a visitor's one route with limit 24 and window all, and keeps public items only", async () => {
     let items: JsonMap[] = []
