@@ -7,7 +7,11 @@ import { loginScreenRoute } from '../core/auth_screen_routes'
 import { resolveAvatarImageSourceFromMap } from '../core/backend_assets'
 import { type JsonMap, readMap, readValue, textOf } from '../core/json_read'
 import { compactText, formatElapsed } from '../core/text_format'
-import { _publicFeedMediaUrls, _publicFeedRecordedAudioUrl } from '../feed/feed_item_readers'
+import {
+  _publicFeedImagePreviewAspectRatios,
+  _publicFeedMediaUrls,
+  _publicFeedRecordedAudioUrl,
+} from '../feed/feed_item_readers'
 import { PublicationRecordedAudioPlayer } from '../feed/publication_recorded_audio_player'
 import { featureComingSoonRoute } from '../home/feature_coming_soon_page'
 import { _RemoteAvatarImage } from '../home/home_view_kit'
@@ -90,10 +94,7 @@ export function LandingPublicFeedPanel({
         {landingPublicFeedSubtitle(feed.state === 'loaded' ? feed.snapshot : null)}
       </p>
       {feed.state === 'loading' ? (
-        <MessageCard
-          title="Cargando publicaciones"
-          message="La portada está buscando el contenido visible del muro público."
-        />
+        <LandingPublicFeedLoading />
       ) : feed.state === 'failed' ? (
         <MessageCard
           title="No se pudo cargar el muro público"
@@ -114,6 +115,31 @@ export function LandingPublicFeedPanel({
         </ul>
       )}
     </section>
+  )
+}
+
+// Shaped like the cards on their way and about as tall as the first of them, so the panels below
+// stay where the loaded feed will leave them instead of jumping down when it arrives.
+const PLACEHOLDER_CARDS = ['first', 'second'] as const
+
+function LandingPublicFeedLoading() {
+  return (
+    <div className="vx-landing-cards">
+      <MessageCard
+        title="Cargando publicaciones"
+        message="La portada está buscando el contenido visible del muro público."
+      />
+      {PLACEHOLDER_CARDS.map((key) => (
+        <div key={key} className="vx-landing-card vx-landing-card--placeholder" aria-hidden="true">
+          <div className="vx-landing-card__author">
+            <span className="vx-landing-card__avatar-disc" />
+            <span className="vx-landing-card__placeholder-line" />
+          </div>
+          <span className="vx-landing-card__placeholder-line" data-long="" />
+          <span className="vx-landing-card__placeholder-image" />
+        </div>
+      ))}
+    </div>
   )
 }
 
@@ -152,6 +178,7 @@ export function LandingPublicFeedCard({ item, currentUser }: { item: JsonMap; cu
   const content = compactText(textOf(readValue(item, 'content')), TEXT_LIMIT)
   const description = compactText(textOf(readValue(item, 'description')), TEXT_LIMIT)
   const images = _publicFeedMediaUrls(item)
+  const imageRatio = _publicFeedImagePreviewAspectRatios(item)[0]
   const recordedAudioUrl = _publicFeedRecordedAudioUrl(item)
   const allowComments = readValue(item, 'is_official') !== true && readValue(item, 'allow_comments') !== false
   const openProfile = () => openPublicProfileFromFeedItem(navigator, item, currentUser)
@@ -217,7 +244,8 @@ export function LandingPublicFeedCard({ item, currentUser }: { item: JsonMap; cu
           aria-label="Ver imagen"
           onClick={() => void navigator.push(featureComingSoonRoute('Imagen'))}
         >
-          <img src={images[0]} alt="" loading="lazy" decoding="async" />
+          {/* Sized by its declared ratio before it loads: the counters below do not move. */}
+          <img src={images[0]} alt="" loading="lazy" decoding="async" style={{ aspectRatio: imageRatio }} />
         </button>
       ) : null}
       {recordedAudioUrl === '' ? null : <PublicationRecordedAudioPlayer url={recordedAudioUrl} />}
