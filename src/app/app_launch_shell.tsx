@@ -1,6 +1,7 @@
-import { useEffect, useRef } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react'
 import { APP_CONFIG_PUBLIC_PATH } from '../core/api_routes'
 import { authApi } from '../core/auth_api'
+import { startEarlyHomeFeedPage, takeEarlyHomeFeedPage } from '../core/home_feed_request'
 import { type JsonMap, readString, readValue, textOf } from '../core/json_read'
 import { signedInUser } from '../core/signed_in_user'
 import { platform } from '../platform/platform'
@@ -27,15 +28,27 @@ export function AppLaunchShell({ inboxSectionKey }: AppLaunchShellProps) {
   useReleaseCheck(userIdentity(user))
   // The landing and the home swap in place, in one route: the new one's heading takes the focus.
   useFocusScreenHeadingOnChange(userIdentity(user))
+  const homeKey = user ? `${userIdentity(user)}|${acceptedTermsKey(user)}` : ''
+  useEarlyHomeFeedPage(homeKey)
+  const takeEarlyFeedPage = useCallback(() => takeEarlyHomeFeedPage(homeKey), [homeKey])
   if (!user) return <HomeScreen />
   return (
     // Another account, or new accepted terms, starts the home over: it keeps its own user copy.
     <authenticatedHome.Screen
-      key={`${userIdentity(user)}|${acceptedTermsKey(user)}`}
+      key={homeKey}
       user={user}
       inboxSectionKey={inboxSectionKey}
+      takeEarlyFeedPage={takeEarlyFeedPage}
     />
   )
+}
+
+// The feed's first page goes out with the session, in the commit that mounts the home: the
+// home's chunk and views load meanwhile, and its first feed load takes the answer.
+function useEarlyHomeFeedPage(homeKey: string): void {
+  useLayoutEffect(() => {
+    if (homeKey !== '') startEarlyHomeFeedPage(homeKey, (path) => authApi.getJson(path))
+  }, [homeKey])
 }
 
 function readSignedInUser(notifier: typeof signedInUser): JsonMap | null {

@@ -4,6 +4,7 @@ import { vantorCentralMessageThreadRoute } from '../app/vantor_central_message_t
 import { findVexAppRoot } from '../app/vex_app_root'
 import { AccountUiLanguage, useAccountUiLanguage } from '../core/account_ui_language'
 import { AndroidMessageNotifications } from '../core/android_message_notifications'
+import type { ApiResult } from '../core/api_result'
 import { appSessionPauseController } from '../core/app_session_pause_controller'
 import { authApi } from '../core/auth_api'
 import { passkeySetupRoute } from '../core/auth_screen_routes'
@@ -61,13 +62,19 @@ export interface AuthenticatedHomeScreenProps {
   user: JsonMap
   /** "friends" or "secure" opens the inbox on that section. */
   inboxSectionKey?: string
+  /** The feed's first page asked for with the sign-in, taken once by the first feed load. */
+  takeEarlyFeedPage?: () => Promise<ApiResult> | null
 }
 
 /**
  * The signed-in home: a top bar with the alerts bell, the active tab (home feed, profile, inbox,
  * settings) and the bottom navigation with its badges. Its state lives as long as the screen.
  */
-export function AuthenticatedHomeScreen({ user, inboxSectionKey }: AuthenticatedHomeScreenProps) {
+export function AuthenticatedHomeScreen({
+  user,
+  inboxSectionKey,
+  takeEarlyFeedPage,
+}: AuthenticatedHomeScreenProps) {
   const navigator = useNavigator()
   const snackBars = useSnackBar()
   const feedScrollRef = useRef<HTMLDivElement | null>(null)
@@ -90,6 +97,7 @@ export function AuthenticatedHomeScreen({ user, inboxSectionKey }: Authenticated
         cameraGate: VexoCameraRuntimeGate,
         urlLauncher: current.urlLauncher,
         signedInUser,
+        takeEarlyFeedPage,
         account: {
           files: current.files,
           filePicker: current.filePicker,

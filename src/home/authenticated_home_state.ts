@@ -4,7 +4,6 @@ import type { ApiResult } from '../core/api_result'
 import { _safeApiResult, isUnauthorizedResult } from '../core/api_result_helpers'
 import {
   AUTH_LOGOUT_PATH,
-  HOME_FEED_PATH,
   NOTIFICATIONS_PATH,
   NOTIFICATIONS_READ_PATH,
   PUSH_REGISTER_PATH,
@@ -16,6 +15,7 @@ import type { AppSessionPauseController, AppSessionPauseState } from '../core/ap
 import type { AuthApi } from '../core/auth_api'
 import { withQuery } from '../core/auth_api_route_refusals'
 import { authDisplayName } from '../core/auth_identity'
+import { homeFeedPagePath } from '../core/home_feed_request'
 import { type JsonMap, readInt, readMap, readMapList, readString, readValue } from '../core/json_read'
 import type { SessionPauseRequest } from '../core/session_reauthentication'
 import type { AppLifecycle } from '../platform/app_lifecycle'
@@ -44,7 +44,6 @@ const SESSION_PAUSED_NOTICE_MS = 4_000
 const SESSION_REFRESH_FAILED = 'No se pudo actualizar la sesion.'
 // The feed scrolls back to its top this fast on a home tap (ease-out).
 export const HOME_SCROLL_TO_TOP_MS = 360
-const FEED_PAGE_SIZE = 20
 const SECURE_THREADS_LIMIT = 100
 const ALERTS_LIMIT = 50
 
@@ -135,6 +134,8 @@ export interface HomeDependencies {
   signedInUser: ValueNotifier<JsonMap | null>
   /** What the profile area reads beyond the backend: picked files and the built-in images. */
   account?: HomeAccountDependencies
+  /** The feed's first page when it was asked for with the sign-in, once; else null. */
+  takeEarlyFeedPage?: () => Promise<ApiResult> | null
 }
 
 export interface HomeAccountDependencies {
@@ -639,8 +640,8 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
     if (options.more && (cursor === null || current.isLoadingMore || current.isLoading)) return
     const ticket = ++this.#feedTicket
     this.#updateFeed(options.more ? { isLoadingMore: true } : { isLoading: true })
-    const path = withQuery(HOME_FEED_PATH, { limit: FEED_PAGE_SIZE, cursor: cursor ?? undefined })
-    const result = await _safeApiResult(() => this.#deps.api.getJson(path))
+    const early = cursor === null ? (this.#deps.takeEarlyFeedPage?.() ?? null) : null
+    const result = await _safeApiResult(() => early ?? this.#deps.api.getJson(homeFeedPagePath(cursor)))
     if (this.isDisposed || ticket !== this.#feedTicket) return
     if (await this._handlePausedSessionResult(result)) {
       this.#updateFeed({ isLoading: false, isLoadingMore: false })
