@@ -15,7 +15,7 @@ import { AboutScreen } from './about_screen'
 import { openAuthenticatedHome } from './app_navigation'
 import { useInstalledVersion } from './installed_app_info'
 import { _LandingFeedShell, _LandingInitialProfilesPanel, _LandingOfficialPanel } from './landing_panels'
-import { preloadAfterLandingPaint } from './landing_preloads'
+import { preloadAfterLandingPaint, preloadSignedInHome } from './landing_preloads'
 import './home_screen.css'
 
 export interface HomeScreenProps {
@@ -72,7 +72,10 @@ export function HomeScreen({ user = null, themePreference = 'light' }: HomeScree
               <div className="vx-landing__entry">
                 <_PrimaryButton
                   label="Iniciar sesión"
-                  onTap={() => void navigator.push(loginScreenRoute())}
+                  onTap={() => {
+                    preloadSignedInHome()
+                    void navigator.push(loginScreenRoute())
+                  }}
                   backgroundGradient="linear-gradient(135deg, #5fdcec, #3fb5c6)"
                   shadowColor="#48cbdc"
                   textColor="#00363d"
@@ -81,7 +84,10 @@ export function HomeScreen({ user = null, themePreference = 'light' }: HomeScree
                 />
                 <_GhostButton
                   label="Crear cuenta"
-                  onTap={() => void navigator.push(registerScreenRoute())}
+                  onTap={() => {
+                    preloadSignedInHome()
+                    void navigator.push(registerScreenRoute())
+                  }}
                   foregroundColor="#e8f1f4"
                   borderColor="rgb(72 203 220 / 55%)"
                   className="vx-landing__entry-button"

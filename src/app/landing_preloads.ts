@@ -8,9 +8,11 @@ import { authenticatedHome } from './authenticated_home_chunk'
 
 /**
  * After the landing's first paint, fetches what a visitor opens next: the auth pages, the
- * passkey library, the signed-in home, the public wall and the public profile. Started later than that, a fast tap on "Iniciar sesión"
- * would wait for its chunk; started earlier, the fetches compete with the landing's own.
- * Returns the function that cancels a preload not yet started.
+ * passkey library, the public wall, the public profile and the video feed. Started later than
+ * that, a fast tap on "Iniciar sesión" would wait for its chunk; started earlier, the fetches
+ * compete with the landing's own. The signed-in home is not among them: it is the largest chunk,
+ * and evaluating it would hold the landing's main thread; it is fetched on the way in
+ * (`preloadSignedInHome`). Returns the function that cancels a preload not yet started.
  */
 export function preloadAfterLandingPaint(): () => void {
   let frame = 0
@@ -21,20 +23,28 @@ export function preloadAfterLandingPaint(): () => void {
       for (const preload of [
         preloadAuthScreens,
         preloadPasskeyLibrary,
-        authenticatedHome.preload,
         preloadPublicScreens,
         preloadPublicProfileScreen,
         preloadVideoFeed,
-      ]) {
-        preload().catch((error: unknown) =>
-          // The screen retries when it is opened; a preload that failed only costs that wait.
-          debugLog('LandingPreloads', { failed: error instanceof Error ? error.message : 'error' }),
-        )
-      }
+      ])
+        preload().catch(noteFailedPreload)
     }, 0)
   })
   return () => {
     cancelAnimationFrame(frame)
     clearTimeout(timer)
   }
+}
+
+/**
+ * Fetches the signed-in home's chunk once a visitor heads for a way in (sign-in or registration):
+ * it arrives while they type.
+ */
+export function preloadSignedInHome(): void {
+  authenticatedHome.preload().catch(noteFailedPreload)
+}
+
+// The screen retries when it is opened; a preload that failed only costs that wait.
+function noteFailedPreload(error: unknown): void {
+  debugLog('LandingPreloads', { failed: error instanceof Error ? error.message : 'error' })
 }
