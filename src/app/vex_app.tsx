@@ -40,9 +40,24 @@ export function startSessionRestore(): Promise<SessionRestoreOutcome> {
   return restoreSavedSession({
     restoreSession: () => authApi.restoreSession(),
     refreshSession: () => authApi.refreshSession(),
-    clearSession: () => authApi.clearSession(),
+    clearSession: async () => {
+      await authApi.clearSession({ clearPrivateFiles: false })
+      // The wipe loads the file system (a plugin of its own in a browser): after the first screen.
+      await afterStartUp()
+      await authApi.clearPrivateFiles()
+    },
     clearNotifications: () => AndroidMessageNotifications.clearAll(),
   })
+}
+
+// Resolves once the page has painted and gone idle, or after a second at the latest.
+function afterStartUp(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1_000 })
+      else setTimeout(resolve, 0)
+    }),
+  )
 }
 
 /**

@@ -250,9 +250,18 @@ export class AuthApi {
     this.byteCache.clear()
     try {
       await this.saveCookies(true)
-      if (options.clearPrivateFiles ?? true) await wipePrivateTemporaryStorage(this.deps.files)
     } catch {
       // Clearing must not fail: the in-memory session is gone either way.
+    }
+    if (options.clearPrivateFiles ?? true) await this.clearPrivateFiles()
+  }
+
+  /** Wipes the private temporary media (downloaded videos, decrypted attachments); never fails. */
+  async clearPrivateFiles(): Promise<void> {
+    try {
+      await wipePrivateTemporaryStorage(this.deps.files)
+    } catch {
+      // What could not be deleted stays in the old generation, which nothing reads any more.
     }
   }
 
