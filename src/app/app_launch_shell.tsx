@@ -5,14 +5,16 @@ import { startEarlyHomeFeedPage, takeEarlyHomeFeedPage } from '../core/home_feed
 import { type JsonMap, readString, readValue, textOf } from '../core/json_read'
 import { signedInUser } from '../core/signed_in_user'
 import { platform } from '../platform/platform'
-import { useFocusScreenHeadingOnChange, useNavigator } from '../ui/navigator'
-import { useSnackBar } from '../ui/snack_bar'
+import type { UrlLauncher } from '../platform/url_launcher'
+import { debugLog } from '../ui/debug_log'
+import { preloadableModule } from '../ui/lazy_screen'
+import { type NavigatorController, useFocusScreenHeadingOnChange, useNavigator } from '../ui/navigator'
+import { type SnackBarController, useSnackBar } from '../ui/snack_bar'
 import { useListenable } from '../ui/use_listenable'
-import { AppReleaseCheck } from './app_release_check'
+import { AppReleaseCheck, type ReleasePromptPresenter } from './app_release_check'
 import { authenticatedHome } from './authenticated_home_chunk'
 import { HomeScreen } from './home_screen'
 import { installedAppInfo } from './installed_app_info'
-import { ReleasePromptDialogs } from './release_prompt_dialogs'
 
 export interface AppLaunchShellProps {
   /** "friends" or "secure" opens that inbox section of the signed-in home. */
@@ -83,7 +85,7 @@ function useReleaseCheck(identity: string): void {
       installedVersion: async () => (await installedAppInfo()).version,
       currentUser: () => signedInUser.value,
       storage: current.secureStorage,
-      presenter: new ReleasePromptDialogs(navigator, snackBars, current.urlLauncher),
+      presenter: lazyReleasePrompts(navigator, snackBars, current.urlLauncher),
     })
     checkRef.current = check
     void check.run('start')
@@ -104,4 +106,37 @@ function useReleaseCheck(identity: string): void {
     // The first identity seen is covered by the start run.
     if (previous !== null && previous !== identity) void checkRef.current?.run('user-change')
   }, [identity])
+}
+
+// A prompt is rarely due: its dialogs are fetched when the check first shows one.
+const releasePromptDialogs = preloadableModule(() => import('./release_prompt_dialogs'))
+
+function lazyReleasePrompts(
+  navigator: NavigatorController,
+  snackBars: SnackBarController,
+  urlLauncher: UrlLauncher,
+): ReleasePromptPresenter {
+  let dialogs: Promise<ReleasePromptPresenter> | null = null
+  const load = () => {
+    dialogs ??= releasePromptDialogs.load().then(
+      (module) => new module.ReleasePromptDialogs(navigator, snackBars, urlLauncher),
+      (error: unknown) => {
+        dialogs = null
+        throw error
+      },
+    )
+    return dialogs
+  }
+  return {
+    showRequiredUpdate: (snapshot, installedVersion) => {
+      load().then(
+        (presenter) => presenter.showRequiredUpdate(snapshot, installedVersion),
+        (error: unknown) =>
+          debugLog('ReleasePrompts', { failed: error instanceof Error ? error.message : 'error' }),
+      )
+    },
+    showOptionalUpdate: async (snapshot, installedVersion) =>
+      (await load()).showOptionalUpdate(snapshot, installedVersion),
+    showTerms: async (snapshot, user) => (await load()).showTerms(snapshot, user),
+  }
 }

@@ -4,14 +4,14 @@ import { loginScreenRoute, registerScreenRoute } from '../core/auth_screen_route
 import { _HeroEngravedActionButton } from '../core/auth_views'
 import { configurationTheme, lightAppTheme } from '../core/configuration_theme'
 import type { JsonMap } from '../core/json_read'
-import { OfficialStoreScreen } from '../features/official_store/official_store_screen'
+import { renderScreenLoadFailure } from '../core/screen_load_failure'
 import { _CardShell, _GhostButton, _PrimaryButton } from '../home/home_view_kit'
 import { VexoIcon } from '../home/vexo_icons'
 import { platform } from '../platform/platform'
 import { openPublicWall } from '../public/public_screens'
+import { lazyScreen } from '../ui/lazy_screen'
 import { type NavigatorController, type Route, useNavigator } from '../ui/navigator'
 import { openPublicVideoFeed } from '../videos/video_feed_opener'
-import { AboutScreen } from './about_screen'
 import { openAuthenticatedHome } from './app_navigation'
 import { useInstalledVersion } from './installed_app_info'
 import { _LandingFeedShell, _LandingInitialProfilesPanel, _LandingOfficialPanel } from './landing_panels'
@@ -167,12 +167,27 @@ function platformBrightness(): 'light' | 'dark' {
     : 'light'
 }
 
+// Opened by a tap, rarely at start: chunks of their own, out of the landing's.
+const aboutScreen = lazyScreen(
+  () => import('./about_screen'),
+  (module) => module.AboutScreen,
+  { renderFailure: renderScreenLoadFailure },
+)
+const officialStoreScreen = lazyScreen(
+  () => import('../features/official_store/official_store_screen'),
+  (module) => module.OfficialStoreScreen,
+  { renderFailure: renderScreenLoadFailure },
+)
+
 function aboutRoute(navigator: NavigatorController): Route {
-  return { name: 'about', build: () => <AboutScreen onClose={() => navigator.maybePop()} /> }
+  return { name: 'about', build: () => <aboutScreen.Screen onClose={() => navigator.maybePop()} /> }
 }
 
 function officialStoreRoute(navigator: NavigatorController): Route {
-  return { name: 'official-store', build: () => <OfficialStoreScreen onClose={() => navigator.maybePop()} /> }
+  return {
+    name: 'official-store',
+    build: () => <officialStoreScreen.Screen onClose={() => navigator.maybePop()} />,
+  }
 }
 
 function LandingIconLink({
