@@ -4,22 +4,17 @@ import { ErrorZone } from './app/error_zone'
 import { awaitQuickRestore, startSessionRestore, VexApp } from './app/vex_app'
 import { OrientationChannel } from './core/orientation_channel'
 import { signedInUser } from './core/signed_in_user'
-import {
-  createBrowserPlatform,
-  createNativePlatform,
-  detectNative,
-  installPlatform,
-} from './platform/platform'
+import { createBrowserPlatform, detectNative, installPlatform, loadNativePlatform } from './platform/platform'
 import './ui/styles'
 
 /**
  * The entry routine: the guarded error zone first, then the platform and the session restore,
  * portrait orientation with both system bars, and the root application.
  */
-function main(): void {
+async function main(): Promise<void> {
   const zone = new ErrorZone()
   zone.install(window)
-  const platform = detectNative() ? createNativePlatform() : createBrowserPlatform()
+  const platform = detectNative() ? await loadNativePlatform() : createBrowserPlatform()
   installPlatform(platform)
   // Before anything else: the refresh request overlaps the work below and the first render.
   const sessionRestore = startSessionRestore()
@@ -49,4 +44,4 @@ function main(): void {
 // or near backend); a slower one gets the splash after this long, so no blank page lingers.
 const QUICK_RESTORE_MS = 100
 
-main()
+void main()

@@ -1,18 +1,17 @@
 import { Capacitor } from '@capacitor/core'
-import { type AppLifecycle, BrowserAppLifecycle, CapacitorAppLifecycle } from './app_lifecycle'
-import { CapacitorClipboard, type Clipboard, WebClipboard } from './clipboard'
-import { BrowserDeepLinkSource, CapacitorDeepLinkSource, type DeepLinkSource } from './deep_link_source'
+import { type AppLifecycle, BrowserAppLifecycle } from './app_lifecycle'
+import { type Clipboard, WebClipboard } from './clipboard'
+import { BrowserDeepLinkSource, type DeepLinkSource } from './deep_link_source'
 import { type FilePicker, WebFilePicker } from './file_picker'
 import type { FileSystem } from './file_system'
-import { CapacitorFileSystem } from './file_system_capacitor'
-import { CapacitorHaptics, type Haptics, WebHaptics } from './haptics'
+import { LazyFileSystem } from './file_system_lazy'
+import { type Haptics, WebHaptics } from './haptics'
 import type { HttpTransport } from './http_transport'
 import { BrowserHttpTransport } from './http_transport_browser'
-import { NativeHttpTransport } from './http_transport_native'
 import { setNativeChannels } from './method_channel'
-import { InsecureWebStorage, NativeSecureStorage, type SecureStorage } from './secure_storage'
-import { CapacitorSystemUi, type SystemUi, WebSystemUi } from './system_ui'
-import { CapacitorUrlLauncher, type UrlLauncher, WebUrlLauncher } from './url_launcher'
+import { InsecureWebStorage, type SecureStorage } from './secure_storage'
+import { type SystemUi, WebSystemUi } from './system_ui'
+import { type UrlLauncher, WebUrlLauncher } from './url_launcher'
 import { CaptureInputCameraBridge, type VexoCameraBridge } from './vexo_camera_bridge'
 import { registerWebChannelStandIns } from './web_channel_stand_ins'
 import type { WebSocketConnector } from './web_socket_client'
@@ -46,33 +45,18 @@ export function detectNative(): boolean {
   return Capacitor.isNativePlatform()
 }
 
-/** The phone: Capacitor plugins throughout; channels go to the native host. */
-export function createNativePlatform(): Platform {
-  setNativeChannels(true)
-  const files = new CapacitorFileSystem()
-  return {
-    isNative: true,
-    http: new NativeHttpTransport(),
-    // The WebView's own WebSocket: no plugin offers one with custom headers.
-    webSockets: new BrowserWebSocketConnector(),
-    secureStorage: new NativeSecureStorage(),
-    files,
-    filePicker: new WebFilePicker(files),
-    lifecycle: new CapacitorAppLifecycle(),
-    deepLinks: new CapacitorDeepLinkSource(),
-    clipboard: new CapacitorClipboard(),
-    haptics: new CapacitorHaptics(),
-    urlLauncher: new CapacitorUrlLauncher(),
-    systemUi: new CapacitorSystemUi(),
-    camera: new CaptureInputCameraBridge(files),
-  }
+/** The phone's platform, from a chunk of its own: a browser never fetches its native transports. */
+export async function loadNativePlatform(): Promise<Platform> {
+  return (await import('./native_platform')).createNativePlatform()
 }
 
 /** A plain browser: web APIs, the insecure storage fallback and the channel stand-ins. */
 export function createBrowserPlatform(): Platform {
   setNativeChannels(false)
-  // Capacitor's web Filesystem keeps the files in IndexedDB.
-  const files = new CapacitorFileSystem()
+  // Capacitor's web Filesystem keeps the files in IndexedDB; fetched with the first file call.
+  const files = new LazyFileSystem(
+    async () => new (await import('./file_system_capacitor')).CapacitorFileSystem(),
+  )
   registerWebChannelStandIns({ files })
   return {
     isNative: false,
