@@ -12,16 +12,22 @@ import {
   _publicFeedMediaUrls,
   _publicFeedRecordedAudioUrl,
 } from '../feed/feed_item_readers'
-import { PublicationRecordedAudioPlayer } from '../feed/publication_recorded_audio_player'
 import { featureComingSoonRoute } from '../home/feature_coming_soon_page'
 import { _RemoteAvatarImage } from '../home/home_view_kit'
 import { openPublicProfileFromFeedItem } from '../public/public_openers'
+import { lazyScreen } from '../ui/lazy_screen'
 import { useNavigator } from '../ui/navigator'
 import { useSnackBar } from '../ui/snack_bar'
 
 // The landing's sample of the public wall: the newest public posts in the landing's card.
 
 const LANDING_FEED_PATH = '/feed/public?limit=4'
+
+// Few landing posts carry a voice recording: its player is fetched with the first that does.
+const recordedAudioPlayer = lazyScreen(
+  () => import('../feed/publication_recorded_audio_player'),
+  (module) => module.PublicationRecordedAudioPlayer,
+)
 const TEXT_LIMIT = 220
 
 export interface LandingPublicFeedSnapshot {
@@ -248,7 +254,7 @@ export function LandingPublicFeedCard({ item, currentUser }: { item: JsonMap; cu
           <img src={images[0]} alt="" loading="lazy" decoding="async" style={{ aspectRatio: imageRatio }} />
         </button>
       ) : null}
-      {recordedAudioUrl === '' ? null : <PublicationRecordedAudioPlayer url={recordedAudioUrl} />}
+      {recordedAudioUrl === '' ? null : <recordedAudioPlayer.Screen url={recordedAudioUrl} />}
       <div className="vx-landing-card__counters">
         <span>Reacciones {countOf(item, 'reactions')}</span>
         {allowComments ? (

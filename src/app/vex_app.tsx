@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { AccountUiLanguage, AccountUiLanguageProvider } from '../core/account_ui_language'
 import { AndroidMessageNotifications } from '../core/android_message_notifications'
-import { AppSessionPauseOverlay } from '../core/app_session_pause_overlay'
 import { authApi } from '../core/auth_api'
+import { SessionPauseLayer } from '../core/session_pause_layer'
 import { signedInUser } from '../core/signed_in_user'
 import type { Platform } from '../platform/platform'
 import { debugLog } from '../ui/debug_log'
@@ -200,7 +200,7 @@ export function VexApp({ platform, sessionRestore, restoredOutcome = null }: Vex
           // (the home stays on its tab); texts already shown keep the language they were set in.
           <Navigator controller={navigator} useBrowserHistory backButton={platform.lifecycle} />
         )}
-        <AppSessionPauseOverlay />
+        <SessionPauseLayer />
       </SnackBarHost>
     </AccountUiLanguageProvider>
   )

@@ -9,6 +9,7 @@ import { appSessionPauseController } from '../core/app_session_pause_controller'
 import { authApi } from '../core/auth_api'
 import { passkeySetupRoute } from '../core/auth_screen_routes'
 import { type JsonMap, readString } from '../core/json_read'
+import { preloadSessionPauseOverlay } from '../core/session_pause_layer'
 import { pauseSessionForReauthentication } from '../core/session_reauthentication'
 import { signedInUser } from '../core/signed_in_user'
 import { showContactPickerSheet } from '../features/messaging/contact_picker_sheet'
@@ -132,6 +133,7 @@ export function AuthenticatedHomeScreen({
     const preload = setTimeout(() => {
       void settingsTab.preload().catch(() => undefined)
       void preloadPublicationComposer().catch(() => undefined)
+      void preloadSessionPauseOverlay().catch(() => undefined)
     }, TAB_CHUNK_PRELOAD_DELAY_MS)
     return () => {
       isMounted = false
