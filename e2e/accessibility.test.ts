@@ -167,9 +167,10 @@ describeInBrowser('accessibility', () => {
 
   async function expectNoBlockingFindings(page: Page, screen: string): Promise<void> {
     await session.screenshot(`accessibility-${screen}`)
-    expect(await blockingFindings(page), screen).toEqual([])
-    expect(await smallTargets(page), `${screen}: touch areas under 44 px`).toEqual([])
-    expect(await headingFaults(page), `${screen}: headings`).toEqual([])
+    // Soft: a walk through many screens reports what every one of them lacks, then fails.
+    expect.soft(await blockingFindings(page), screen).toEqual([])
+    expect.soft(await smallTargets(page), `${screen}: touch areas under 44 px`).toEqual([])
+    expect.soft(await headingFaults(page), `${screen}: headings`).toEqual([])
   }
 
   it('finds nothing serious on the main screens, from the landing to the session pause', async () => {
@@ -277,6 +278,44 @@ describeInBrowser('accessibility', () => {
     await returnToForeground(page)
     await page.getByRole('dialog', { name: '@ana' }).waitFor()
     await expectNoBlockingFindings(page, 'session-pause')
+  })
+
+  it('finds nothing serious on the wall, the photo viewer, the video feed, the reels and the comments', async () => {
+    await session.context.clearCookies()
+    const { page } = session
+    await page.goto(session.backend.url)
+    await page.getByRole('button', { name: 'Muro público' }).click()
+    await page.getByRole('heading', { name: 'Muro público', level: 1 }).waitFor()
+    await page.locator('.vx-wall .vx-feed-card').first().waitFor()
+    await expectNoBlockingFindings(page, 'wall')
+    await page.goBack()
+
+    await page.getByRole('navigation', { name: 'Enlaces' }).getByRole('button', { name: 'Videos' }).click()
+    await page.getByRole('heading', { name: 'Feed de videos', level: 1 }).waitFor()
+    await page.locator('.vx-video-card').first().waitFor()
+    await expectNoBlockingFindings(page, 'video-feed')
+    await page.goBack()
+
+    await signInAsAna(page)
+    const posts = page.getByRole('list', { name: 'Publicaciones' })
+    const lisboa = page.locator('article.vx-feed-card', { hasText: 'Lisboa' })
+    await lisboa.getByRole('button', { name: 'Ver imagen' }).first().click()
+    await page.locator('.vx-image-viewer__pager').waitFor()
+    await expectNoBlockingFindings(page, 'photo-viewer')
+    await page.getByRole('button', { name: 'Volver' }).click()
+
+    await lisboa.getByRole('button', { name: /^Comentarios \d+/ }).click()
+    await page.locator('.vx-comments').first().waitFor()
+    await page.getByRole('button', { name: 'Publicar comentario' }).waitFor()
+    await expectNoBlockingFindings(page, 'comments')
+    await page.getByRole('button', { name: 'Volver' }).click()
+    await posts.getByRole('listitem').first().waitFor()
+
+    await nav(page, 'Videos').click()
+    await page.getByRole('heading', { name: 'Feed de videos', level: 1 }).waitFor()
+    await page.locator('.vx-reel-tile').first().click()
+    await page.locator('.vx-reel__page:not([aria-hidden]) video').waitFor({ state: 'attached' })
+    await expectNoBlockingFindings(page, 'reels')
   })
 
   it('gives each screen its title and moves focus to its heading on every page change', async () => {

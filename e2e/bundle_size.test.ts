@@ -12,11 +12,13 @@ import {
   INITIAL_JS_LIMIT_BYTES,
   javaScriptBeforeLandingButton,
 } from '../bench/bundle_size'
+import { LANDING_SHIFT_LIMIT, landingLayoutShift } from '../bench/landing_shift'
 import { describeInBrowser, launchBrowser } from './harness'
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
 
-describeInBrowser('the initial JavaScript', () => {
+// The landing's start-up budgets, on its own production build.
+describeInBrowser("the landing's start-up", () => {
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'vexo-bundle-'))
   let backend: RunningBackend
   let browser: Browser
@@ -33,12 +35,18 @@ describeInBrowser('the initial JavaScript', () => {
     rmSync(outDir, { recursive: true, force: true })
   })
 
-  it('fetched before the landing button, dynamic imports included, stays under its limit', async () => {
+  it('fetches at most its limit of JavaScript before the button, dynamic imports included', async () => {
     const initial = await javaScriptBeforeLandingButton(browser, backend.url, outDir)
     console.log(
       `[BundleSize] initial_js_gzip=${formatKilobytes(initial.gzipBytes)} limit=${formatKilobytes(INITIAL_JS_LIMIT_BYTES)} files=${initial.files.join(',')}`,
     )
     expect(initial.files.some((file) => file.startsWith('assets/index-'))).toBe(true)
     expect(initial.gzipBytes).toBeLessThanOrEqual(INITIAL_JS_LIMIT_BYTES)
+  })
+
+  it('holds still as a visitor loads it at 4× CPU: layout shift under its limit', async () => {
+    const shift = await landingLayoutShift(browser, backend.url)
+    console.log(`[LandingShift] cumulative_layout_shift=${shift.toFixed(4)} limit=${LANDING_SHIFT_LIMIT}`)
+    expect(shift).toBeLessThanOrEqual(LANDING_SHIFT_LIMIT)
   })
 })
