@@ -1,5 +1,5 @@
 import { type InputHTMLAttributes, type ReactNode, useId } from 'react'
-import { VexoIcon } from '../home/vexo_icons'
+import { VexoIcon } from '../ui/kit/vexo_icons'
 import { useScreenTitle } from '../ui/navigator'
 import './auth_screens.css'
 

@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useRef } from 'react'
 import { resolveAvatarImageSource } from '../core/backend_assets'
 import { PublicationInlineMediaView } from '../feed/publication_inline_media_view'
-import { _RemoteAvatarImage } from '../home/home_view_kit'
+import { _RemoteAvatarImage } from '../ui/kit/home_view_kit'
 import { useNavigator } from '../ui/navigator'
 import { type PopupMenuEntry, showPopupMenu } from '../ui/popup_menu'
 import { _LandingPanel } from './landing_panel_views'

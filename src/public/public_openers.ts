@@ -1,5 +1,5 @@
 import type { JsonMap } from '../core/json_read'
-import { featureComingSoonRoute } from '../home/feature_coming_soon_page'
+import { featureComingSoonRoute } from '../ui/kit/feature_coming_soon_page'
 import type { NavigatorController } from '../ui/navigator'
 import { openPublicVideoFeed, openVideoFeedReel } from '../videos/video_feed_opener'
 import { videoReelListFrom } from '../videos/video_reel_list'

@@ -1,7 +1,7 @@
 import { useId, useState } from 'react'
 import { type JsonMap, readValue } from '../../core/json_read'
-import { VexoIcon } from '../../home/vexo_icons'
 import { showBottomSheet } from '../../ui/bottom_sheet'
+import { VexoIcon } from '../../ui/kit/vexo_icons'
 import type { NavigatorController } from '../../ui/navigator'
 import { ContactPresence } from './contact_presence'
 import { contactDisplayName, contactNickname, MessagingContactTile } from './messaging_contact_tile'

@@ -1,4 +1,4 @@
-import { VexoIcon } from '../../home/vexo_icons'
+import { VexoIcon } from '../../ui/kit/vexo_icons'
 import { useNavigator } from '../../ui/navigator'
 import { LineGlyph } from '../line_glyph'
 

@@ -1,6 +1,6 @@
-import { useAccountUiLanguage } from '../core/account_ui_language'
-import type { Route } from '../ui/navigator'
-import { useNavigator } from '../ui/navigator'
+import { useAccountUiLanguage } from '../../core/account_ui_language'
+import type { Route } from '../navigator'
+import { useNavigator } from '../navigator'
 import { _CardShell, _PrimaryButton } from './home_view_kit'
 import { VexoIcon } from './vexo_icons'
 
