@@ -19,7 +19,8 @@ import {
   VexoHomeShortcutButton,
 } from '../../src/ui/kit/home_view_kit'
 import { VexoIcon } from '../../src/ui/kit/vexo_icons'
-import { Navigator, NavigatorController } from '../../src/ui/navigator'
+import { Navigator } from '../../src/ui/navigation/navigator'
+import { NavigatorController } from '../../src/ui/navigation/route_stack'
 import '../../src/ui/styles'
 import './shared_views_page.css'
 

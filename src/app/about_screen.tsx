@@ -5,7 +5,7 @@ import { platform } from '../platform/platform'
 import type { UrlLauncher } from '../platform/url_launcher'
 import { _CardShell, VexoHomeShortcutButton } from '../ui/kit/home_view_kit'
 import { VexoIcon } from '../ui/kit/vexo_icons'
-import { useScreenTitle } from '../ui/navigator'
+import { useScreenTitle } from '../ui/navigation/navigator'
 import './about_screen.css'
 
 export interface AboutScreenProps {

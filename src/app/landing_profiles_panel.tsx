@@ -8,7 +8,7 @@ import { type JsonMap, readValue, textOf } from '../core/json_read'
 import { openPublicProfileFromFeedItem } from '../public/public_openers'
 import { _RemoteAvatarImage } from '../ui/kit/home_view_kit'
 import type { VexoIconName } from '../ui/kit/vexo_icons'
-import { useNavigator } from '../ui/navigator'
+import { useNavigator } from '../ui/navigation/navigator'
 
 const LANDING_PROFILES_PATH = '/profiles/public?limit=8'
 

@@ -12,7 +12,7 @@ import { PublicationRecordedAudioPlayer } from '../feed/publication_recorded_aud
 import { openPublicProfileFromFeedItem } from '../public/public_openers'
 import { featureComingSoonRoute } from '../ui/kit/feature_coming_soon_page'
 import { _RemoteAvatarImage } from '../ui/kit/home_view_kit'
-import { useNavigator } from '../ui/navigator'
+import { useNavigator } from '../ui/navigation/navigator'
 import { useSnackBar } from '../ui/snack_bar'
 
 // The landing's sample of the public wall: the newest public posts in the landing's card.

@@ -11,7 +11,8 @@ import { OperationalChatComposer } from '../features/messaging/operational_chat_
 import { VexoCameraRuntimeGate } from '../features/vexo_camera/vexo_camera_runtime_gate'
 import { _AvatarBadge } from '../ui/kit/home_view_kit'
 import { VexoIcon } from '../ui/kit/vexo_icons'
-import { type NavigatorController, type Route, useNavigator, useScreenTitle } from '../ui/navigator'
+import { useNavigator, useScreenTitle } from '../ui/navigation/navigator'
+import type { NavigatorController, Route } from '../ui/navigation/route_stack'
 import { useListenable } from '../ui/use_listenable'
 import { returnToPublicHome } from './app_navigation'
 import {

@@ -6,7 +6,7 @@ import { type JsonMap, readMap, readString, readValue } from '../core/json_read'
 import { formatElapsed } from '../core/text_format'
 import { platform } from '../platform/platform'
 import { _GhostButton } from '../ui/kit/home_view_kit'
-import { useNavigator } from '../ui/navigator'
+import { useNavigator } from '../ui/navigation/navigator'
 import { useSnackBar } from '../ui/snack_bar'
 import {
   type ActivityFeedCardModel,

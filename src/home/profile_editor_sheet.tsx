@@ -4,7 +4,7 @@ import { type AccountUiLanguage, AccountUiLanguageProvider } from '../core/accou
 import { formatBytesLabel } from '../core/text_format'
 import { showBottomSheet } from '../ui/bottom_sheet'
 import { _GhostButton } from '../ui/kit/home_view_kit'
-import type { NavigatorController } from '../ui/navigator'
+import type { NavigatorController } from '../ui/navigation/route_stack'
 import { useKeyboardInset } from '../ui/use_keyboard_inset'
 import { useListenable } from '../ui/use_listenable'
 import type { _AuthenticatedHomeScreenState } from './authenticated_home_state'

@@ -14,7 +14,7 @@ import {
 } from '../feed/feed_item_readers'
 import { platform } from '../platform/platform'
 import { _GhostButton, _RemoteAvatarImage, bundledAssetHref } from '../ui/kit/home_view_kit'
-import { useNavigator } from '../ui/navigator'
+import { useNavigator } from '../ui/navigation/navigator'
 import { _normalizeVideoPlaybackItem } from '../videos/public_video_feed_items'
 import { HtmlPreviewPlayer } from './html_preview_player'
 import { _LandingStatusPill } from './landing_panel_views'
