@@ -12,11 +12,11 @@ import {
   _publicFeedMediaUrls,
   _publicFeedRecordedAudioUrl,
 } from '../feed/feed_item_readers'
-import { featureComingSoonRoute } from '../home/feature_coming_soon_page'
-import { _RemoteAvatarImage } from '../home/home_view_kit'
 import { openPublicProfileFromFeedItem } from '../public/public_openers'
+import { featureComingSoonRoute } from '../ui/kit/feature_coming_soon_page'
+import { _RemoteAvatarImage } from '../ui/kit/home_view_kit'
 import { lazyScreen } from '../ui/lazy_screen'
-import { useNavigator } from '../ui/navigator'
+import { useNavigator } from '../ui/navigation/navigator'
 import { useSnackBar } from '../ui/snack_bar'
 
 // The landing's sample of the public wall: the newest public posts in the landing's card.
