@@ -157,7 +157,13 @@ async function figureRows(
     ...besideBase(baseScrolled ? statsOf([baseScrolled.feedCards]) : undefined),
     goal: { max: FEED_CARDS_BOUND },
   })
-  rows.push(...(await lighthouseRows(chromiumPath, app, base)))
+  // Its own browser, which may fail to start: the rest of the table is printed either way.
+  rows.push(
+    ...(await lighthouseRows(chromiumPath, app, base).catch((error: unknown) => {
+      console.warn(`[Bench] Lighthouse not run: ${String(error).split('\n')[0]}`)
+      return []
+    })),
+  )
   return rows
 }
 

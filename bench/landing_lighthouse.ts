@@ -47,7 +47,7 @@ export async function startLighthouseBrowser(chromiumPath: string): Promise<Ligh
     await waitForDevTools(port, chromium)
   } catch (error) {
     chromium.kill()
-    rmSync(profileDir, { recursive: true, force: true })
+    removeProfile(profileDir)
     throw error
   }
   return {
@@ -71,7 +71,7 @@ export async function startLighthouseBrowser(chromiumPath: string): Promise<Ligh
       const exited = new Promise((resolve) => chromium.once('exit', resolve))
       chromium.kill()
       await exited
-      rmSync(profileDir, { recursive: true, force: true })
+      removeProfile(profileDir)
     },
   }
 }
@@ -89,4 +89,14 @@ async function waitForDevTools(port: number, chromium: ChildProcess): Promise<vo
     await new Promise((resolve) => setTimeout(resolve, 100))
   }
   throw new Error(`chromium's DevTools did not open on port ${port}`)
+}
+
+// The browser's helper processes may still be writing into the profile as it goes: a few tries,
+// and a folder left behind in the temporary directory is no failure of the run.
+function removeProfile(profileDir: string): void {
+  try {
+    rmSync(profileDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 })
+  } catch (error) {
+    console.warn(`[Bench] could not remove ${profileDir}: ${String(error)}`)
+  }
 }

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react'
+import { StrictMode, startTransition } from 'react'
 import { createRoot } from 'react-dom/client'
 import { ErrorZone } from './app/error_zone'
 import { awaitQuickRestore, startSessionRestore, VexApp } from './app/vex_app'
@@ -32,10 +32,14 @@ async function main(): Promise<void> {
   })
   void awaitQuickRestore(sessionRestore, QUICK_RESTORE_MS).then((restoredOutcome) => {
     if (restoredOutcome?.kind === 'signed-in') signedInUser.value = restoredOutcome.user
-    root.render(
-      <StrictMode>
-        <VexApp platform={platform} sessionRestore={sessionRestore} restoredOutcome={restoredOutcome} />
-      </StrictMode>,
+    // A transition: the first render yields to the browser every few milliseconds instead of
+    // holding the main thread for one long task while the page is still loading.
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <VexApp platform={platform} sessionRestore={sessionRestore} restoredOutcome={restoredOutcome} />
+        </StrictMode>,
+      ),
     )
   })
 }

@@ -15,24 +15,37 @@ import { authenticatedHome } from './authenticated_home_chunk'
  * (`preloadSignedInHome`). Returns the function that cancels a preload not yet started.
  */
 export function preloadAfterLandingPaint(): () => void {
+  const queue = [
+    preloadAuthScreens,
+    preloadPasskeyLibrary,
+    preloadPublicScreens,
+    preloadPublicProfileScreen,
+    preloadVideoFeed,
+  ]
   let frame = 0
   let timer: ReturnType<typeof setTimeout> | undefined
+  let idle: number | undefined
+  // One preload a task, each when the page is idle: starting an import adds its chunk's preload
+  // links to the document, and all of them in one task held the main thread for a long task.
+  const next = () => {
+    const preload = queue.shift()
+    if (!preload) return
+    preload().catch(noteFailedPreload)
+    schedule()
+  }
+  const schedule = () => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(next, { timeout: 500 })
+    else timer = setTimeout(next, 0)
+  }
   // The frame callback runs before the paint; the task it queues runs after it.
   frame = requestAnimationFrame(() => {
-    timer = setTimeout(() => {
-      for (const preload of [
-        preloadAuthScreens,
-        preloadPasskeyLibrary,
-        preloadPublicScreens,
-        preloadPublicProfileScreen,
-        preloadVideoFeed,
-      ])
-        preload().catch(noteFailedPreload)
-    }, 0)
+    timer = setTimeout(next, 0)
   })
   return () => {
+    queue.length = 0
     cancelAnimationFrame(frame)
     clearTimeout(timer)
+    if (idle !== undefined) cancelIdleCallback(idle)
   }
 }
 

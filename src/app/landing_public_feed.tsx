@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { startTransition, useEffect, useState } from 'react'
 import { itemsFromBody } from '../core/api_body'
 import type { ApiResult } from '../core/api_result'
 import { authApi } from '../core/auth_api'
@@ -85,7 +85,8 @@ export function LandingPublicFeedPanel({
     loadOnce()
       .then(landingPublicFeedSnapshot)
       .then(
-        (snapshot) => isAlive && setFeed({ state: 'loaded', snapshot }),
+        // Drawn in a transition: the cards' render yields to the browser rather than making a long task.
+        (snapshot) => isAlive && startTransition(() => setFeed({ state: 'loaded', snapshot })),
         () => isAlive && setFeed({ state: 'failed' }),
       )
     return () => {
