@@ -1,4 +1,4 @@
-import { type RefObject, useLayoutEffect, useState } from 'react'
+import { type RefObject, useLayoutEffect, useRef, useState } from 'react'
 import { flushSync } from 'react-dom'
 
 export interface ElementSize {
@@ -45,14 +45,17 @@ function observe(element: Element, listener: SizeListener): () => void {
  */
 export function useElementSize(ref: RefObject<HTMLElement | null>): ElementSize {
   const [size, setSize] = useState<ElementSize>(ZERO)
+  // The size last set, so a report of the same size asks React for nothing at all.
+  const shownRef = useRef(size)
   useLayoutEffect(() => {
     const element = ref.current
     if (!element || typeof ResizeObserver === 'undefined') return
-    return observe(element, ({ width, height }) =>
-      setSize((current) =>
-        current.width === width && current.height === height ? current : { width, height },
-      ),
-    )
+    return observe(element, (next) => {
+      const shown = shownRef.current
+      if (shown.width === next.width && shown.height === next.height) return
+      shownRef.current = next
+      setSize(next)
+    })
   }, [ref])
   return size
 }
