@@ -180,11 +180,20 @@ export function registerPublicationRoutes(app: FastifyInstance, store: BackendSt
       '/uploads/:publishId/:index',
       {
         bodyLimit: UPLOAD_BODY_LIMIT_BYTES,
-        // Held to the declared size before the body is read: by its Content-Length, and while it
-        // streams (a chunked body has none).
+        config: { signedUrl: true },
+        // The target and its signature are checked before a byte of the body is read, then the
+        // body is held to the declared size: by its Content-Length, and while it streams (a
+        // chunked body has none).
         preParsing: async (request, reply, payload) => {
           const upload = uploadOf(request)
-          if (!upload) return payload
+          if (!upload) {
+            await fail(reply, 404, NOT_FOUND)
+            return payload
+          }
+          if (!tokenMatches(upload.token, request.query.token ?? '')) {
+            await fail(reply, 403, 'firma invalida')
+            return payload
+          }
           const length = Number(request.headers['content-length'] ?? Number.NaN)
           if (length > upload.size) {
             await fail(reply, 413, TOO_LARGE_UPLOAD)
@@ -195,8 +204,8 @@ export function registerPublicationRoutes(app: FastifyInstance, store: BackendSt
       },
       async (request, reply) => {
         const upload = uploadOf(request)
+        // Gone since the check above (it expired while the body came in).
         if (!upload) return fail(reply, 404, NOT_FOUND)
-        if (!tokenMatches(upload.token, request.query.token ?? '')) return fail(reply, 403, 'firma invalida')
         const bytes = Buffer.isBuffer(request.body) ? new Uint8Array(request.body) : new Uint8Array()
         if (bytes.byteLength > upload.size) return fail(reply, 413, TOO_LARGE_UPLOAD)
         upload.received = { bytes, contentType: canonicalMediaType(request.headers['content-type'] ?? '') }
