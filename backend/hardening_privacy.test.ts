@@ -613,6 +613,20 @@ describe('the small ones', () => {
     expect(opened.status).toBe(200)
     expect(backend.store.findUser('ana')?.email).toBe('ana@nuevo.test')
     expect((await sendFrom(backend, '127.0.0.1', 'POST', '/auth/email/verify', { token })).status).toBe(401)
+    // A second change voids the first one's link, mailed to another address.
+    await ana.send('POST', '/profile/email/start', {
+      email: 'ana@otro.test',
+      current_password: DEFAULT_DEMO_PASSWORD,
+    })
+    await ana.send('POST', '/profile/email/start', {
+      email: 'ana@tercero.test',
+      current_password: DEFAULT_DEMO_PASSWORD,
+    })
+    const voided = new URL(printed[1] ?? '').searchParams.get('token') ?? ''
+    expect(
+      (await sendFrom(backend, '127.0.0.1', 'POST', '/auth/email/verify', { token: voided })).status,
+    ).toBe(401)
+    expect(backend.store.findUser('ana')?.email).toBe('ana@nuevo.test')
     const login = await sendFrom(backend, '127.0.0.1', 'POST', '/auth/login', {
       identifier: 'ana@nuevo.test',
       password: DEFAULT_DEMO_PASSWORD,

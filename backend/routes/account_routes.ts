@@ -177,6 +177,8 @@ export function registerAccountRoutes(app: FastifyInstance, store: BackendStore)
       if (store.findUser(email)) return fail(reply, 409, 'correo en uso')
       content.profileOf(user.id).pendingEmail = email
       // The link goes to the new address: opening it proves the address and finishes the change.
+      // An earlier change's link, mailed to another address, no longer works.
+      auth.emailTokens.revokeAll('email_change', user.id)
       auth.emailTokens.send('email_change', user.id, email, request.server.appOrigins.publicOrigin())
       return {
         message: `Te enviamos un enlace a ${email} para confirmar el cambio.`,

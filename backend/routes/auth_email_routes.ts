@@ -166,7 +166,7 @@ export function publicOrigin(request: FastifyRequest): string {
 }
 
 /** What registration answers, whether or not the address already has an account. */
-export function registrationMailSent(email: string): string {
+function registrationMailSent(email: string): string {
   return `Te enviamos un correo a ${email}. Abre su enlace para terminar de crear tu cuenta.`
 }
 
