@@ -134,6 +134,25 @@ describe('every stored JSON value is bounded before anything is kept', () => {
     expect((await ana.send('GET', '/feed/public')).status).toBe(200)
   })
 
+  it.each([
+    ['nine layers on a photo', Array.from({ length: 9 }, () => ({ kind: 'text', text: 'hola' }))],
+    ['a text layer of 281 characters', [{ kind: 'text', text: 'a'.repeat(281) }]],
+    ['a text layer without text', [{ kind: 'text', text: '   ' }]],
+  ])('a publication with %s is refused and not kept', async (_name, elements) => {
+    const backend = await start()
+    const ana = await signIn(backend, 'ana')
+    const publishId = await declarePhoto(ana)
+    const posts = backend.store.content.posts.size
+    const reply = await ana.send('POST', '/publicaciones/finalize', {
+      publish_id: publishId,
+      type: 'image',
+      visual_elements: elements,
+    })
+    expect(reply.status).toBe(400)
+    expect(backend.store.content.posts.size).toBe(posts)
+    expect([...backend.store.content.assets.keys()].some((url) => url.includes(publishId))).toBe(false)
+  })
+
   it('refuses objects with too many keys and keys too long', async () => {
     const backend = await start()
     const ana = await signIn(backend, 'ana')
