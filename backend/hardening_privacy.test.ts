@@ -1,7 +1,7 @@
 import { request as httpRequest } from 'node:http'
 import { afterEach, describe, expect, it } from 'vitest'
 import { INTERNAL_ERROR } from './api_fallback'
-import { authStateOf, EMAIL_CHANGES_PER_HOUR, REGISTRATIONS_PER_HOUR } from './auth_state'
+import { authStateOf, EMAIL_CHANGES_PER_HOUR, MAILS_PER_HOUR, REGISTRATIONS_PER_HOUR } from './auth_state'
 import { SEEDED_IDS } from './content_seed'
 import type { ProfilePrivacy } from './content_store'
 import { JSON_MAX_DEPTH, JSON_TOO_COMPLEX } from './json_bounds'
@@ -422,6 +422,20 @@ describe('registration tells nobody who has an account', () => {
     expect((await register('nadie@vexo.test', 'bruno', '127.0.9.4')).body.error).toBe(
       'Ese apodo ya esta en uso.',
     )
+  })
+
+  it('mails one address a few times an hour, from however many connections', async () => {
+    const backend = await start()
+    for (let attempt = 0; attempt < 10; attempt++) {
+      const reply = await sendFrom(backend, `127.0.11.${attempt + 1}`, 'POST', '/auth/register', {
+        email: 'ana@vexo.test',
+        nickname: `intento_${attempt}`,
+        password: 'Clave-Segura-1',
+      })
+      expect(reply.status).toBe(202)
+    }
+    const mails = authStateOf(backend.store).emailTokens.outbox.filter((mail) => mail.to === 'ana@vexo.test')
+    expect(mails).toHaveLength(MAILS_PER_HOUR)
   })
 
   it(`every answer counts toward the ${REGISTRATIONS_PER_HOUR} an hour of an address`, async () => {

@@ -56,6 +56,12 @@ export function registerAuthEmailRoutes(app: FastifyInstance, store: BackendStor
     const passwordHash = await hashPassword(password)
     const origin = publicOrigin(request)
     const owner = store.findUser(email)
+    // A few mails an hour reach one address, from however many connections; the answer stays the same.
+    const recipient = `to:${email}`
+    if (auth.mailRequests.count(recipient) >= MAILS_PER_HOUR) {
+      return reply.code(202).send({ message: registrationMailSent(email) })
+    }
+    auth.mailRequests.add(recipient)
     if (owner) {
       auth.emailTokens.send('login', owner.id, owner.email, origin, ALREADY_REGISTERED_MAIL)
     } else {
