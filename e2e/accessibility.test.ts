@@ -311,8 +311,12 @@ describeInBrowser('accessibility', () => {
     await page.getByRole('button', { name: 'Volver' }).click()
     await posts.getByRole('listitem').first().waitFor()
 
+    // A member's video feed: its own create button over the cards.
     await nav(page, 'Videos').click()
     await page.getByRole('heading', { name: 'Feed de videos', level: 1 }).waitFor()
+    await page.getByTestId('composer-fab').waitFor()
+    await page.locator('.vx-reel-tile').first().waitFor()
+    await expectNoBlockingFindings(page, 'video-feed-member')
     await page.locator('.vx-reel-tile').first().click()
     await page.locator('.vx-reel__page:not([aria-hidden]) video').waitFor({ state: 'attached' })
     await expectNoBlockingFindings(page, 'reels')
