@@ -33,6 +33,8 @@ const ARTIFACTS_DIR = path.join(root, 'bench', '.artifacts')
 const SCROLL_FRAMES = 180
 const FEED_SCROLL_PX = 24
 const INBOX_SCROLL_PX = 16
+// From the navigation to the sign-in's submit: how long a person takes to open the form and type.
+const TYPING_MS = 5_000
 // Lighthouse runs per app: its score moves by a few points from run to run.
 const LIGHTHOUSE_RUNS = 3
 
@@ -294,7 +296,9 @@ async function signInToFeed(browser: Browser, backend: RunningBackend): Promise<
     await page.getByRole('button', { name: 'Iniciar sesión' }).click()
     await page.getByLabel('Apodo o correo').fill('ana')
     await page.getByLabel('Contraseña', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
-    // A person takes longer than this to type: the preloads after the landing's paint are done.
+    // A person takes a few seconds to type: the landing's preloads (a while after its load) are
+    // done by then.
+    await page.waitForFunction((typingMs) => performance.now() > typingMs, TYPING_MS)
     await page.waitForLoadState('networkidle')
     await page.evaluate(watchForPaint, {
       name: 'feedItem',

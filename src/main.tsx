@@ -1,5 +1,6 @@
 import { StrictMode, startTransition } from 'react'
 import { createRoot } from 'react-dom/client'
+import { startHomeFeedWithEachSession } from './app/app_launch_shell'
 import { ErrorZone } from './app/error_zone'
 import { awaitQuickRestore, startSessionRestore, VexApp } from './app/vex_app'
 import { OrientationChannel } from './core/orientation_channel'
@@ -18,6 +19,7 @@ async function main(): Promise<void> {
   installPlatform(platform)
   // Before anything else: the refresh request overlaps the work below and the first render.
   const sessionRestore = startSessionRestore()
+  startHomeFeedWithEachSession()
   // Portrait is asked of the native host first (failures ignored); the system calls below cover
   // the plain browser and a host without the channel.
   void OrientationChannel.portrait()

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react'
+import { useCallback, useEffect, useRef } from 'react'
 import { APP_CONFIG_PUBLIC_PATH } from '../core/api_routes'
 import { authApi } from '../core/auth_api'
 import { startEarlyHomeFeedPage, takeEarlyHomeFeedPage } from '../core/home_feed_request'
@@ -31,8 +31,7 @@ export function AppLaunchShell({ inboxSectionKey }: AppLaunchShellProps) {
   useReleaseCheck(userIdentity(user))
   // The landing and the home swap in place, in one route: the new one's heading takes the focus.
   useFocusScreenHeadingOnChange(userIdentity(user))
-  const homeKey = user ? `${userIdentity(user)}|${acceptedTermsKey(user)}` : ''
-  useEarlyHomeFeedPage(homeKey)
+  const homeKey = user ? signedInHomeKey(user) : ''
   const takeEarlyFeedPage = useCallback(() => takeEarlyHomeFeedPage(homeKey), [homeKey])
   if (!user) return <HomeScreen />
   return (
@@ -46,12 +45,25 @@ export function AppLaunchShell({ inboxSectionKey }: AppLaunchShellProps) {
   )
 }
 
-// The feed's first page goes out with the session, in the commit that mounts the home: the
-// home's chunk and views load meanwhile, and its first feed load takes the answer.
-function useEarlyHomeFeedPage(homeKey: string): void {
-  useLayoutEffect(() => {
-    if (homeKey !== '') startEarlyHomeFeedPage(homeKey, (path) => authApi.getJson(path))
-  }, [homeKey])
+/** Which signed-in home shows `user`: another account or new accepted terms start it over. */
+function signedInHomeKey(user: JsonMap): string {
+  return `${userIdentity(user)}|${acceptedTermsKey(user)}`
+}
+
+/**
+ * From now on, the home feed's first page is asked for the moment a user is signed in (a sign-in,
+ * a restored session), before the signed-in home renders: its chunk and views take a while on a
+ * phone, and its first feed load takes the answer. The entry routine calls it once, first.
+ */
+export function startHomeFeedWithEachSession(): void {
+  let lastKey = ''
+  signedInUser.addListener(() => {
+    const user = signedInUser.value
+    const key = user ? signedInHomeKey(user) : ''
+    // A re-authentication sets the same user again: that home keeps its feed.
+    if (key !== '' && key !== lastKey) startEarlyHomeFeedPage(key, (path) => authApi.getJson(path))
+    lastKey = key
+  })
 }
 
 function readSignedInUser(notifier: typeof signedInUser): JsonMap | null {

@@ -16,7 +16,7 @@ import { openPublicVideoFeed } from '../videos/video_feed_opener'
 import { openAuthenticatedHome } from './app_navigation'
 import { useInstalledVersion } from './installed_app_info'
 import { _LandingFeedShell, _LandingInitialProfilesPanel, _LandingOfficialPanel } from './landing_panels'
-import { preloadAfterLandingPaint, preloadSignedInHome } from './landing_preloads'
+import { preloadAfterLandingLoad, preloadSignedInHome } from './landing_preloads'
 import './home_screen.css'
 
 export interface HomeScreenProps {
@@ -35,7 +35,7 @@ export function HomeScreen({ user = null, themePreference = 'light' }: HomeScree
   const language = useAccountUiLanguage()
   const version = useInstalledVersion()
   const officialTone = configurationTheme(lightAppTheme, themePreference, platformBrightness()).brightness
-  useEffect(preloadAfterLandingPaint, [])
+  useEffect(preloadAfterLandingLoad, [])
 
   return (
     <div className="vx-landing">

@@ -6,15 +6,19 @@ import { debugLog } from '../ui/debug_log'
 import { preloadVideoFeed } from '../videos/video_feed_opener'
 import { authenticatedHome } from './authenticated_home_chunk'
 
+// After the load event the landing still fetches its panels and their first pictures.
+const AFTER_LOAD_DELAY_MS = 2_000
+
 /**
- * After the landing's first paint, fetches what a visitor opens next: the auth pages, the
- * passkey library, the public wall, the public profile and the video feed. Started later than
- * that, a fast tap on "Iniciar sesión" would wait for its chunk; started earlier, the fetches
- * compete with the landing's own. The signed-in home is not among them: it is the largest chunk,
- * and evaluating it would hold the landing's main thread; it is fetched on the way in
- * (`preloadSignedInHome`). Returns the function that cancels a preload not yet started.
+ * A while after the landing has loaded, fetches what a visitor opens next, one an idle period:
+ * the auth pages, the passkey library, the public wall, the public profile and the video feed.
+ * Started with the first paint, they competed with the landing's own requests and its first
+ * pictures (Lighthouse's slow network showed the largest paint about 150 ms later); a tap that
+ * comes first fetches its own chunk. The signed-in home is not among them: it is the largest
+ * chunk, fetched on the way in (`preloadSignedInHome`). Returns the function that cancels a
+ * preload not yet started.
  */
-export function preloadAfterLandingPaint(): () => void {
+export function preloadAfterLandingLoad(): () => void {
   const queue = [
     preloadAuthScreens,
     preloadPasskeyLibrary,
@@ -34,17 +38,24 @@ export function preloadAfterLandingPaint(): () => void {
     schedule()
   }
   const schedule = () => {
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(next, { timeout: 500 })
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(next, { timeout: 1_000 })
     else timer = setTimeout(next, 0)
+  }
+  const afterLoad = () => {
+    timer = setTimeout(schedule, AFTER_LOAD_DELAY_MS)
   }
   // The frame callback runs before the paint; the task it queues runs after it.
   frame = requestAnimationFrame(() => {
-    timer = setTimeout(next, 0)
+    timer = setTimeout(() => {
+      if (document.readyState === 'complete') afterLoad()
+      else window.addEventListener('load', afterLoad, { once: true })
+    }, 0)
   })
   return () => {
     queue.length = 0
     cancelAnimationFrame(frame)
     clearTimeout(timer)
+    window.removeEventListener('load', afterLoad)
     if (idle !== undefined) cancelIdleCallback(idle)
   }
 }
