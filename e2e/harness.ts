@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { describe, inject } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD, seededTestStore } from '../backend/seed'
 import { type RunningBackend, startBackend } from '../backend/start_backend'
@@ -82,4 +82,34 @@ export async function signInOnPage(
   await page.getByLabel('Contraseña', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
   await page.locator('form').getByRole('button', { name: 'Iniciar sesión' }).click()
   await page.getByText(`Hola, ${displayName}`).waitFor()
+}
+
+/**
+ * The home feed's card that shows `text`, scrolled into view. The feed is virtual: a card far from
+ * the viewport is not in the page until the feed is scrolled near it, so this pages down through
+ * the feed (then up) until the card is drawn.
+ */
+export async function homeFeedCard(page: Page, text: string): Promise<Locator> {
+  const card = page.locator('article.vx-feed-card', { hasText: text })
+  const feed = page.getByTestId('home-feed')
+  await feed.waitFor()
+  for (const direction of [1, -1]) {
+    for (let step = 0; step < 80; step++) {
+      if ((await card.count()) > 0) {
+        await card.first().scrollIntoViewIfNeeded()
+        return card
+      }
+      const hasMoved = await feed.evaluate((element, sign) => {
+        const before = element.scrollTop
+        element.scrollTop += sign * element.clientHeight * 0.8
+        return element.scrollTop !== before
+      }, direction)
+      if (!hasMoved) break
+      // The rows of the new range are drawn in the frames after the scroll.
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      )
+    }
+  }
+  throw new Error(`no home feed card shows "${text}"`)
 }

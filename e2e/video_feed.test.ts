@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
-import { type AppSession, describeInBrowser, openApp, signInOnPage } from './harness'
+import { type AppSession, describeInBrowser, homeFeedCard, openApp, signInOnPage } from './harness'
 
 describeInBrowser('video feed and reels', () => {
   let session: AppSession
@@ -214,7 +214,8 @@ describeInBrowser('video feed and reels', () => {
     const { page } = session
     await session.context.clearCookies()
     await signInOnPage(page, session.backend.url, 'ana', 'Ana Torres')
-    const card = page.locator('article.vx-feed-card[data-kind="video"]').first()
+    // The feed is virtual: scrolled until its first video card is drawn.
+    const card = (await homeFeedCard(page, 'Tocar para ver')).first()
     await card.waitFor()
     const cardTitle = (await card.getAttribute('aria-label')) ?? ''
     await card.getByText('Tocar para ver').click()
