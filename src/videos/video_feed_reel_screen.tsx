@@ -148,9 +148,7 @@ export function VideoFeedReelScreen({
         />
         <VexoHomeShortcutButton onTap={openHome} />
       </div>
-      {currentUser ? (
-        <VideoComposerFab currentUser={currentUser} tooltip="Publicar un video" scrollRef={pagerRef} />
-      ) : null}
+      {currentUser ? <VideoComposerFab currentUser={currentUser} scrollRef={pagerRef} /> : null}
     </div>
   )
 }
