@@ -1,3 +1,4 @@
+import { loginScreenRoute } from '../core/auth_screen_routes'
 import type { JsonMap } from '../core/json_read'
 import { featureComingSoonRoute } from '../home/feature_coming_soon_page'
 import type { NavigatorController } from '../ui/navigator'
@@ -38,8 +39,9 @@ export const publicOpeners: PublicOpeners = {
     const list = videoReelListFrom(videos, item)
     if (list) openVideoFeedReel(navigator, { ...list, currentUser, openedFromVideoFeed: false })
   },
-  openVantor(navigator) {
-    void navigator.push(featureComingSoonRoute('VANTOR'))
+  openVantor(navigator, currentUser) {
+    // A visitor signs in first; for a member the game is not built yet.
+    void navigator.push(currentUser === null ? loginScreenRoute() : featureComingSoonRoute('VANTOR'))
   },
 }
 

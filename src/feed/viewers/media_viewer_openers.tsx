@@ -25,15 +25,25 @@ async function preloadQuietly(preload: () => Promise<void>): Promise<void> {
   }
 }
 
+export interface RemoteImageViewerOptions {
+  /** The title to show instead of the item's own. */
+  title?: string
+  /** The author to show instead of the item's author name. */
+  author?: string
+  /** Replaces the viewer's default share. */
+  onShare?: () => Promise<void>
+}
+
 /** The feed item's pictures full screen, starting on the tapped one. */
 export async function openRemoteImageViewer(
   navigator: NavigatorController,
   item: JsonMap,
   imageUrls: readonly string[],
   initialIndex: number,
+  options: RemoteImageViewerOptions = {},
 ): Promise<void> {
   await preloadQuietly(imageViewer.preload)
-  const title = readString(item, 'title').trim()
+  const title = options.title ?? readString(item, 'title').trim()
   await navigator.push({
     name: 'remote-image-viewer',
     title: title === '' ? 'Imagen' : title,
@@ -42,10 +52,11 @@ export async function openRemoteImageViewer(
         imageUrls={imageUrls}
         initialIndex={initialIndex}
         title={title}
-        author={_publicFeedAuthorName(item)}
+        author={options.author ?? _publicFeedAuthorName(item)}
         content={readString(item, 'content')}
         textOverlay={readMap(item, 'text_overlay') ?? null}
         visualElements={readValue(item, 'visual_elements')}
+        {...(options.onShare ? { onShare: options.onShare } : {})}
       />
     ),
   })
