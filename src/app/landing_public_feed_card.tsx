@@ -1,6 +1,5 @@
 import { _matchesCurrentUserIdentity } from '../core/auth_identity'
 import { loginScreenRoute } from '../core/auth_screen_routes'
-import { resolveAvatarImageSourceFromMap } from '../core/backend_assets'
 import { type JsonMap, readMap, readValue, textOf } from '../core/json_read'
 import { compactText, formatElapsed } from '../core/text_format'
 import { openPublicationCommentsOverlay } from '../feed/comments/publication_comments_opener'
@@ -17,7 +16,7 @@ import { PublicationInlineMediaView } from '../feed/publication_inline_media_vie
 import { PublicationRecordedAudioPlayer } from '../feed/publication_recorded_audio_player'
 import { openPublicationShareSheet } from '../feed/share/publication_share_opener'
 import { openRemoteImageViewer } from '../feed/viewers/media_viewer_openers'
-import { _PublicWallAvatar } from '../public/public_content_bubbles'
+import { PublicFeedAuthorAvatarButton } from '../public/public_content_bubbles'
 import { openPublicProfileFromFeedItem, publicOpeners } from '../public/public_openers'
 import { VantorShortcutText } from '../public/vantor_shortcut'
 import { useNavigator } from '../ui/navigator'
@@ -90,23 +89,12 @@ export function LandingPublicFeedCard({ item, currentUser }: { item: JsonMap; cu
   return (
     <article className="vx-landing-card">
       <div className="vx-landing-card__author">
-        <button
-          type="button"
+        <PublicFeedAuthorAvatarButton
+          item={item}
+          name={name}
           className="vx-landing-card__avatar"
-          aria-label={`Perfil de ${name}`}
-          disabled={nickname === ''}
-          onClick={openProfile}
-        >
-          <_PublicWallAvatar
-            avatarUrl={resolveAvatarImageSourceFromMap(item, {
-              urlKey: 'author_avatar_url',
-              sexKey: 'author_avatar_sex',
-            })}
-            label={name}
-            radius={21}
-            backgroundColor="rgb(255 255 255 / 86%)"
-          />
-        </button>
+          onTap={openProfile}
+        />
         <div className="vx-landing-card__names">
           <button type="button" className="vx-landing-card__name vx-hit-area" onClick={openProfile}>
             {name}

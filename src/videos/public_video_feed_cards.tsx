@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { loginScreenRoute } from '../core/auth_screen_routes'
-import { resolveAvatarImageSourceFromMap } from '../core/backend_assets'
 import { type JsonMap, readString, readValue, textOf } from '../core/json_read'
 import { compactText, formatElapsed } from '../core/text_format'
 import { _publicFeedResolvedPreviewAspectRatio } from '../feed/feed_aspect_ratio_cache'
@@ -19,7 +18,7 @@ import {
 import { _RemoteVideoFramePreview } from '../feed/remote_video_frame_preview'
 import { useElementSize } from '../feed/use_element_size'
 import { _LandingStatusPill } from '../public/landing_panel_views'
-import { _PublicWallAvatar } from '../public/public_content_bubbles'
+import { PublicFeedAuthorAvatarButton } from '../public/public_content_bubbles'
 import { openPublicProfileFromFeedItem } from '../public/public_openers'
 import { useNavigator } from '../ui/navigator'
 import { useSnackBar } from '../ui/snack_bar'
@@ -153,23 +152,12 @@ function PublicVideoFeedCard({ item, selected }: { item: JsonMap; selected: bool
   return (
     <article className="vx-video-card" data-selected={selected ? '' : undefined}>
       <header className="vx-video-card__header">
-        <button
-          type="button"
+        <PublicFeedAuthorAvatarButton
+          item={item}
+          name={name}
           className="vx-video-card__avatar"
-          aria-label={`Perfil de ${name}`}
-          disabled={!hasNickname}
-          onClick={openAuthorProfile}
-        >
-          <_PublicWallAvatar
-            avatarUrl={resolveAvatarImageSourceFromMap(item, {
-              urlKey: 'author_avatar_url',
-              sexKey: 'author_avatar_sex',
-            })}
-            label={name}
-            radius={21}
-            backgroundColor="rgb(255 255 255 / 86%)"
-          />
-        </button>
+          onTap={() => openAuthorProfile?.()}
+        />
         <div className="vx-video-card__who">
           <button
             type="button"
