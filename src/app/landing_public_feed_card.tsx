@@ -19,7 +19,7 @@ import { openRemoteImageViewer } from '../feed/viewers/media_viewer_openers'
 import { PublicFeedAuthorAvatarButton } from '../public/public_content_bubbles'
 import { openPublicProfileFromFeedItem, publicOpeners } from '../public/public_openers'
 import { VantorShortcutText } from '../public/vantor_shortcut'
-import { useNavigator } from '../ui/navigator'
+import { useNavigator } from '../ui/navigation/navigator'
 import { useSnackBar } from '../ui/snack_bar'
 import { useIsMounted } from '../ui/use_is_mounted'
 

@@ -5,6 +5,8 @@ import { _AuthEmptyState, _AuthLoadingState } from '../core/auth_views'
 import { asText, type JsonMap, readString, readValue } from '../core/json_read'
 import { formatProfileTimestamp } from '../core/profile_time'
 import { formatElapsed } from '../core/text_format'
+import { _CardShell, _GhostButton } from '../ui/kit/home_view_kit'
+import { VexoIcon, type VexoIconName } from '../ui/kit/vexo_icons'
 import { useListenable } from '../ui/use_listenable'
 import {
   _ConfigurationInlineMessage,
@@ -12,7 +14,6 @@ import {
   _ConfigurationPill,
   ConfigurationBrightnessContext,
 } from './configuration_views'
-import { _CardShell, _GhostButton } from './home_view_kit'
 import { ProfileIcon } from './profile_icons'
 import {
   _groupProfileSessionsByDevice,
@@ -28,7 +29,6 @@ import {
   readProfileSessionsSnapshot,
 } from './profile_sessions_state'
 import { sessionsLabel } from './settings_tab_labels'
-import { VexoIcon, type VexoIconName } from './vexo_icons'
 
 /** The pills under the header: whether this session is known, the devices and, when more, the sessions. */
 export function profileSessionsCardPills(

@@ -20,7 +20,7 @@ import { useElementSize } from '../feed/use_element_size'
 import { _LandingStatusPill } from '../public/landing_panel_views'
 import { PublicFeedAuthorAvatarButton } from '../public/public_content_bubbles'
 import { openPublicProfileFromFeedItem } from '../public/public_openers'
-import { useNavigator } from '../ui/navigator'
+import { useNavigator } from '../ui/navigation/navigator'
 import { useSnackBar } from '../ui/snack_bar'
 import './public_video_feed_cards.css'
 
