@@ -222,6 +222,7 @@ function PublicWallInteractionBubble({
 export function _PublicWallContentInfoBubble({
   title,
   text,
+  titleAs = 'p',
   titleStyle,
   textStyle,
   inlineMedia,
@@ -229,6 +230,8 @@ export function _PublicWallContentInfoBubble({
 }: {
   title: string
   text: string
+  /** A heading where the bubble holds a card's title. */
+  titleAs?: 'p' | 'h3'
   titleStyle?: CSSProperties
   textStyle?: CSSProperties
   inlineMedia: unknown
@@ -240,6 +243,7 @@ export function _PublicWallContentInfoBubble({
     <div className="vx-public-info-bubble">
       {hasTitle ? (
         <VantorShortcutText
+          as={titleAs}
           className="vx-public-info-bubble__title"
           text={title}
           style={titleStyle}
