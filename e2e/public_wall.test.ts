@@ -243,4 +243,15 @@ describeInBrowser('public wall', () => {
       await session.context.unroute('https://vexo.app/**')
     }
   })
+
+  it("asks a visitor to sign in to read a post's comments, and signs in from the prompt", async () => {
+    const { page } = session
+    await openWallAsVisitor(page)
+    await card(page, 'Tranvías amarillos y pastéis de nata.')
+      .getByRole('button', { name: /^Comentarios \d+$/ })
+      .click()
+    await page.getByText('Inicia sesión para comentar.').waitFor()
+    await page.getByRole('button', { name: 'Entrar', exact: true }).last().click()
+    await page.getByLabel('Apodo o correo').waitFor()
+  })
 })

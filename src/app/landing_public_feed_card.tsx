@@ -1,8 +1,10 @@
 import { _matchesCurrentUserIdentity } from '../core/auth_identity'
-import { loginScreenRoute } from '../core/auth_screen_routes'
 import { type JsonMap, readMap, readValue, textOf } from '../core/json_read'
 import { compactText, formatElapsed } from '../core/text_format'
-import { openPublicationCommentsOverlay } from '../feed/comments/publication_comments_opener'
+import {
+  openPublicationCommentsOverlay,
+  promptSignInToComment,
+} from '../feed/comments/publication_comments_opener'
 import { _FeedImageDeck } from '../feed/feed_image_deck'
 import {
   _publicFeedAuthorName,
@@ -60,14 +62,8 @@ export function LandingPublicFeedCard({ item, currentUser }: { item: JsonMap; cu
   const openVantor = () => publicOpeners.openVantor(navigator, currentUser)
   const showMessage = (message: string) => snackBar.show(message, { replace: true })
   const openComments = () => {
-    if (!currentUser) {
-      snackBar.show('Inicia sesión para comentar.', {
-        durationMs: Number.POSITIVE_INFINITY,
-        action: { label: 'Entrar', onPressed: () => void navigator.push(loginScreenRoute()) },
-      })
-      return
-    }
-    void openPublicationCommentsOverlay(navigator, currentUser, item)
+    if (!currentUser) promptSignInToComment(navigator, snackBar)
+    else void openPublicationCommentsOverlay(navigator, currentUser, item)
   }
   const openImageViewer = (index: number) =>
     void openRemoteImageViewer(navigator, item, images, index, {

@@ -295,6 +295,7 @@ function FeedContent(props: {
     currentUser,
     onChanged: props.onChanged,
     showMessage: (message) => snackBars.show(message, { replace: true }),
+    snackBar: snackBars,
     isMounted: props.isMounted,
   })
   return (

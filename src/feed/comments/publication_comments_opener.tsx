@@ -1,7 +1,9 @@
 import { useCallback } from 'react'
+import { loginScreenRoute } from '../../core/auth_screen_routes'
 import type { JsonMap } from '../../core/json_read'
 import { lazyScreen } from '../../ui/lazy_screen'
 import type { NavigatorController, Route } from '../../ui/navigation/route_stack'
+import type { SnackBarController } from '../../ui/snack_bar'
 import { useKeyboardInset } from '../../ui/use_keyboard_inset'
 import { useModalDialog } from '../../ui/use_modal_dialog'
 import '../../ui/dialogs.css'
@@ -16,6 +18,15 @@ export const preloadPublicationComments = commentsScreen.preload
 
 export interface CommentsOpenOptions {
   onChanged?: () => Promise<void>
+}
+
+/** A visitor's comments tap: the sign-in prompt, kept until it is dismissed, whose action signs in. */
+export function promptSignInToComment(navigator: NavigatorController, snackBar: SnackBarController): void {
+  snackBar.show('Inicia sesión para comentar.', {
+    durationMs: Number.POSITIVE_INFINITY,
+    replace: true,
+    action: { label: 'Entrar', onPressed: () => void navigator.push(loginScreenRoute()) },
+  })
 }
 
 /** The thread as a floating panel over the current screen; resolves when it closes. */
