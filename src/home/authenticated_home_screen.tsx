@@ -1,42 +1,26 @@
 import { type RefObject, useEffect, useRef, useState } from 'react'
-import { openAuthenticatedHome, openPublicHome, returnToPublicHome } from '../app/app_navigation'
-import { vantorCentralMessageThreadRoute } from '../app/vantor_central_message_thread_screen'
-import { findVexAppRoot } from '../app/vex_app_root'
 import { AccountUiLanguage, useAccountUiLanguage } from '../core/account_ui_language'
 import { AndroidMessageNotifications } from '../core/android_message_notifications'
 import { appSessionPauseController } from '../core/app_session_pause_controller'
 import { authApi } from '../core/auth_api'
-import { passkeySetupRoute } from '../core/auth_screen_routes'
 import { type JsonMap, readString } from '../core/json_read'
 import { pauseSessionForReauthentication } from '../core/session_reauthentication'
 import { signedInUser } from '../core/signed_in_user'
+import { findVexAppRoot } from '../core/vex_app_root'
 import { showContactPickerSheet } from '../features/messaging/contact_picker_sheet'
-import { OfficialStoreScreen } from '../features/official_store/official_store_screen'
-import {
-  _openVexoPublicationComposer,
-  preloadPublicationComposer,
-} from '../features/publications/publication_composer_openers'
 import { _VexoComposerFab } from '../features/publications/vexo_composer_fab'
 import { VexoCameraRuntimeGate } from '../features/vexo_camera/vexo_camera_runtime_gate'
-import {
-  openPublicationCommentsOverlay,
-  openPublicationCommentsPage,
-} from '../feed/comments/publication_comments_opener'
-import { openPublicationShareSheet } from '../feed/share/publication_share_opener'
-import { openRemoteImageViewer } from '../feed/viewers/media_viewer_openers'
 import { readBundledAssetText } from '../platform/bundled_assets'
 import { platform } from '../platform/platform'
-import { openPublicProfileFromFeedItem, publicOpeners } from '../public/public_openers'
-import { openPublicWall, openSharedPublication } from '../public/public_screens'
+import { openPublicProfileFromFeedItem } from '../public/public_openers'
 import { showConfirmDialog } from '../ui/dialogs'
-import { featureComingSoonRoute } from '../ui/kit/feature_coming_soon_page'
 import { _VexoNavIconButton } from '../ui/kit/home_view_kit'
 import { VexoIcon } from '../ui/kit/vexo_icons'
+import { openDestination, openDestinationRequest, preloadDestination } from '../ui/navigation/destinations'
 import { useNavigator, useScreenTitle } from '../ui/navigation/navigator'
 import type { NavigatorController } from '../ui/navigation/route_stack'
 import { type SnackBarController, useSnackBar } from '../ui/snack_bar'
 import { useListenable } from '../ui/use_listenable'
-import { openPublicVideoFeed, openVideoFeedReel } from '../videos/video_feed_opener'
 import { videoReelListFrom } from '../videos/video_reel_list'
 import { AlertsPanel } from './alerts_panel'
 import {
@@ -46,7 +30,7 @@ import {
   type HomeTab,
   inboxBadgeCount,
 } from './authenticated_home_state'
-import type { HomeAlertDestination } from './home_alert_destination'
+import { alertDestinationRequest, type HomeAlertDestination } from './home_alert_destination'
 import { type HomeFeedCardHost, HomeFeedTab, type HomeLauncherKey } from './home_feed_tab'
 import { InboxTab } from './inbox_tab'
 import { ProfileAreaSlot, profileArea } from './profile_area_chunk'
@@ -104,12 +88,12 @@ export function AuthenticatedHomeScreen({ user, inboxSectionKey }: Authenticated
       showSnackBar: (message, options) => {
         snackBars.show(message, options?.durationMs === undefined ? {} : { durationMs: options.durationMs })
       },
-      returnToPublicHome: () => returnToPublicHome(navigator),
+      returnToPublicHome: () => openDestination(navigator, 'landing-after-sign-out', {}),
       scrollHomeFeedToTop: (durationMs) => {
         const element = feedScrollRef.current
         return element ? animateScrollToTop(element, durationMs) : Promise.resolve()
       },
-      openDestination: (destination) => openDestination(navigator, state, destination),
+      openDestination: (destination) => openAlertDestination(navigator, state, destination),
       pickContact: (friends, mode) =>
         showContactPickerSheet(navigator, {
           friends,
@@ -124,7 +108,7 @@ export function AuthenticatedHomeScreen({ user, inboxSectionKey }: Authenticated
     // The settings tab is its own chunk: fetched once the home has drawn, so a tap shows it at once.
     const preload = setTimeout(() => {
       void settingsTab.preload().catch(() => undefined)
-      void preloadPublicationComposer().catch(() => undefined)
+      void preloadDestination('publication-composer').catch(() => undefined)
     }, TAB_CHUNK_PRELOAD_DELAY_MS)
     return () => {
       isMounted = false
@@ -182,7 +166,8 @@ function HomeShell({
       home._showSessionPausedNotice()
       return
     }
-    void _openVexoPublicationComposer(navigator, home._user, {
+    void openDestination(navigator, 'publication-composer', {
+      currentUser: home._user,
       isMounted: () => !home.isDisposed,
       showSnackBar: (message) => void snackBars.show(message),
       language: () => findVexAppRoot()?.language ?? language,
@@ -210,25 +195,21 @@ function HomeShell({
     }
     if (launcher === 'wall') {
       // The account's theme setting is not loaded by this version of the home: official cards go light.
-      openPublicWall(navigator, {
+      void openDestination(navigator, 'public-wall', {
         currentUser: home._user,
         officialThemePreference: 'light',
-        onOpenHome: (member) => void openAuthenticatedHome(navigator, member),
       })
       return
     }
     if (launcher === 'videos') {
-      openPublicVideoFeed(navigator, home._user)
+      void openDestination(navigator, 'video-feed', { currentUser: home._user })
       return
     }
     if (launcher === 'store') {
-      void navigator.push({
-        name: 'official-store',
-        build: () => <OfficialStoreScreen onClose={() => navigator.pop()} />,
-      })
+      void openDestination(navigator, 'official-store', {})
       return
     }
-    void navigator.push(featureComingSoonRoute(launcherTitle(launcher, language)))
+    void openDestination(navigator, 'not-yet-available', { title: launcherTitle(launcher, language) })
   }
 
   const openThread = (thread: JsonMap) => {
@@ -237,9 +218,9 @@ function HomeShell({
       return
     }
     const threadId = readString(thread, 'id')
-    void navigator
-      .push(vantorCentralMessageThreadRoute({ user: home._user, threadId, thread }))
-      .then(() => home.refreshInbox({ silent: true }))
+    void openDestination(navigator, 'message-thread', { user: home._user, threadId, thread }).then(() =>
+      home.refreshInbox({ silent: true }),
+    )
   }
 
   return (
@@ -398,12 +379,12 @@ function tabContent({
           nickname={home._nickname}
           onSetUpPasskey={() => {
             if (snapshot.sessionPaused) home._showSessionPausedNotice()
-            else void navigator.push(passkeySetupRoute())
+            else void openDestination(navigator, 'passkey-setup', {})
           }}
           onLogout={() => void home._logout()}
           onRefreshSession={() => void home._refreshSession()}
           onOpenPublicHome={(themePreference) =>
-            void openPublicHome(navigator, {
+            void openDestination(navigator, 'public-home', {
               currentUser: home._user,
               officialThemePreference: themePreference,
             })
@@ -484,13 +465,24 @@ function homeFeedCardHost(
     // The reels over the feed's videos, at this one.
     onOpenVideo: (item) => {
       const list = videoReelListFrom(home.snapshot.feed.items, item)
-      if (list) openVideoFeedReel(navigator, { ...list, currentUser: user, openedFromVideoFeed: false })
+      if (list)
+        void openDestination(navigator, 'video-reel', {
+          ...list,
+          currentUser: user,
+          openedFromVideoFeed: false,
+        })
     },
-    onOpenImages: (item, imageUrls, index) => void openRemoteImageViewer(navigator, item, imageUrls, index),
+    onOpenImages: (item, imageUrls, initialIndex) =>
+      void openDestination(navigator, 'image-viewer', { item, imageUrls, initialIndex }),
     onOpenComments: (item) =>
-      openPublicationCommentsPage(navigator, user, item, { onChanged: () => home.loadFeed() }),
+      openDestination(navigator, 'publication-comments', {
+        currentUser: user,
+        item,
+        overlay: false,
+        onChanged: () => home.loadFeed(),
+      }),
     onOpenShare: (item) =>
-      openPublicationShareSheet(navigator, {
+      openDestination(navigator, 'publication-share', {
         currentUser: user,
         item,
         onShared: () => home.loadFeed(),
@@ -500,33 +492,15 @@ function homeFeedCardHost(
   }
 }
 
-function openDestination(
+/** An alert's tap: the screen it names, over the home. */
+function openAlertDestination(
   navigator: NavigatorController,
   home: _AuthenticatedHomeScreenState,
   destination: HomeAlertDestination,
 ): void {
-  switch (destination.kind) {
-    case 'thread':
-      void navigator
-        .push(vantorCentralMessageThreadRoute({ user: home._user, threadId: destination.threadId }))
-        .then(() => home.refreshInbox({ silent: true }))
-      return
-    case 'comments':
-      void openPublicationCommentsOverlay(navigator, home._user, {
-        id: destination.itemId,
-        is_video_post: destination.itemType === 'video',
-      })
-      return
-    case 'video':
-      openPublicVideoFeed(navigator, home._user, { playVideoId: destination.videoId })
-      return
-    case 'sharedPublication':
-      openSharedPublication(navigator, home._user, destination.token)
-      return
-    case 'profile':
-      publicOpeners.openProfile(navigator, destination.nickname, home._user)
-      return
-    default:
-      return
-  }
+  const request = alertDestinationRequest(destination, home._user)
+  if (!request) return
+  const opened = openDestinationRequest(navigator, request)
+  // A thread read or answered there shows so in the inbox once it closes.
+  if (destination.kind === 'thread') void opened.then(() => home.refreshInbox({ silent: true }))
 }

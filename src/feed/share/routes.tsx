@@ -1,6 +1,7 @@
 import type { JsonMap } from '../../core/json_read'
 import { showBottomSheet } from '../../ui/bottom_sheet'
 import { lazyScreen } from '../../ui/lazy_screen'
+import type { DestinationTable } from '../../ui/navigation/destinations'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
 import { _publicationShareId } from '../feed_item_readers'
 import { _publicationAllowsShares, _publicationShareType } from './publication_share_rules'
@@ -10,7 +11,12 @@ const shareSheet = lazyScreen(
   (module) => module.InternalPublicationShareSheet,
 )
 
-export const preloadPublicationShareSheet = shareSheet.preload
+declare module '../../ui/navigation/destinations' {
+  interface Destinations {
+    /** Checks the viewer and the item, then shows the share sheet and tells how it ended. */
+    'publication-share': ShareOpenRequest
+  }
+}
 
 export interface ShareOpenRequest {
   currentUser: JsonMap | null
@@ -22,8 +28,7 @@ export interface ShareOpenRequest {
   isMounted: () => boolean
 }
 
-/** Checks the viewer and the item, then shows the share sheet and tells how it ended. */
-export async function openPublicationShareSheet(
+async function openPublicationShareSheet(
   navigator: NavigatorController,
   { currentUser, item, onShared, showMessage, isMounted }: ShareOpenRequest,
 ): Promise<void> {
@@ -61,4 +66,11 @@ export async function openPublicationShareSheet(
   if (text === '' || !isMounted()) return
   if (onShared) await onShared()
   if (isMounted()) showMessage(text)
+}
+
+export const shareDestinations: DestinationTable = {
+  'publication-share': {
+    open: (navigator, request) => openPublicationShareSheet(navigator, request),
+    preload: shareSheet.preload,
+  },
 }

@@ -1,5 +1,6 @@
 import { type JsonMap, readMap, readString, readValue } from '../../core/json_read'
 import { lazyScreen } from '../../ui/lazy_screen'
+import type { DestinationTable } from '../../ui/navigation/destinations'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
 import { _publicFeedAuthorName, _publicFeedVideoUrl, _videoFeedResolvedId } from '../feed_item_readers'
 
@@ -13,9 +14,14 @@ const videoPlayer = lazyScreen(
   (module) => module.RemoteVideoPlayerScreen,
 )
 
-/** Fetch the viewer chunks ahead of a likely tap. */
-export const preloadRemoteImageViewer = imageViewer.preload
-export const preloadRemoteVideoPlayer = videoPlayer.preload
+declare module '../../ui/navigation/destinations' {
+  interface Destinations {
+    /** The feed item's pictures full screen, starting on the tapped one. */
+    'image-viewer': { item: JsonMap; imageUrls: readonly string[]; initialIndex: number }
+    /** The feed item's video full screen; downloads go through the backend route by the item's id. */
+    'video-player': { item: JsonMap }
+  }
+}
 
 async function preloadQuietly(preload: () => Promise<void>): Promise<void> {
   try {
@@ -25,8 +31,7 @@ async function preloadQuietly(preload: () => Promise<void>): Promise<void> {
   }
 }
 
-/** The feed item's pictures full screen, starting on the tapped one. */
-export async function openRemoteImageViewer(
+async function openRemoteImageViewer(
   navigator: NavigatorController,
   item: JsonMap,
   imageUrls: readonly string[],
@@ -51,8 +56,7 @@ export async function openRemoteImageViewer(
   })
 }
 
-/** The feed item's video full screen; downloads go through the backend route by the item's id. */
-export async function openRemoteVideoPlayer(navigator: NavigatorController, item: JsonMap): Promise<void> {
+async function openRemoteVideoPlayer(navigator: NavigatorController, item: JsonMap): Promise<void> {
   await preloadQuietly(videoPlayer.preload)
   const title = readString(item, 'title').trim()
   await navigator.push({
@@ -67,4 +71,16 @@ export async function openRemoteVideoPlayer(navigator: NavigatorController, item
       />
     ),
   })
+}
+
+export const viewerDestinations: DestinationTable = {
+  'image-viewer': {
+    open: (navigator, { item, imageUrls, initialIndex }) =>
+      openRemoteImageViewer(navigator, item, imageUrls, initialIndex),
+    preload: imageViewer.preload,
+  },
+  'video-player': {
+    open: (navigator, { item }) => openRemoteVideoPlayer(navigator, item),
+    preload: videoPlayer.preload,
+  },
 }

@@ -1,6 +1,7 @@
 import { useCallback } from 'react'
 import type { JsonMap } from '../../core/json_read'
 import { lazyScreen } from '../../ui/lazy_screen'
+import type { DestinationTable } from '../../ui/navigation/destinations'
 import type { NavigatorController, Route } from '../../ui/navigation/route_stack'
 import { useKeyboardInset } from '../../ui/use_keyboard_inset'
 import { useModalDialog } from '../../ui/use_modal_dialog'
@@ -11,15 +12,24 @@ const commentsScreen = lazyScreen(
   (module) => module.PublicationCommentsScreen,
 )
 
-/** Fetches the comments chunk ahead of a likely tap. */
-export const preloadPublicationComments = commentsScreen.preload
+declare module '../../ui/navigation/destinations' {
+  interface Destinations {
+    /** A publication's comment thread; `overlay`: as a floating panel over the current screen. */
+    'publication-comments': {
+      currentUser: JsonMap | null
+      item: JsonMap
+      overlay: boolean
+      onChanged?: () => Promise<void>
+    }
+  }
+}
 
-export interface CommentsOpenOptions {
-  onChanged?: () => Promise<void>
+interface CommentsOpenOptions {
+  onChanged?: (() => Promise<void>) | undefined
 }
 
 /** The thread as a floating panel over the current screen; resolves when it closes. */
-export async function openPublicationCommentsOverlay(
+async function openPublicationCommentsOverlay(
   navigator: NavigatorController,
   currentUser: JsonMap | null,
   item: JsonMap,
@@ -42,7 +52,7 @@ export async function openPublicationCommentsOverlay(
 }
 
 /** The thread as a full page; resolves when it is closed. */
-export async function openPublicationCommentsPage(
+async function openPublicationCommentsPage(
   navigator: NavigatorController,
   currentUser: JsonMap | null,
   item: JsonMap,
@@ -71,6 +81,16 @@ async function preloadIfPossible(): Promise<void> {
   } catch {
     // The screen retries on render.
   }
+}
+
+export const commentsDestinations: DestinationTable = {
+  'publication-comments': {
+    open: (navigator, { currentUser, item, overlay, onChanged }) =>
+      overlay
+        ? openPublicationCommentsOverlay(navigator, currentUser, item, { onChanged })
+        : openPublicationCommentsPage(navigator, currentUser, item, { onChanged }),
+    preload: commentsScreen.preload,
+  },
 }
 
 function CommentsOverlayFrame({
