@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useRef, useState } from 'react'
+import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react'
 import { AccountUiLanguage, useAccountUiLanguage } from '../core/account_ui_language'
 import { AndroidMessageNotifications } from '../core/android_message_notifications'
 import { appSessionPauseController } from '../core/app_session_pause_controller'
@@ -27,12 +27,23 @@ import {
   _AuthenticatedHomeScreenState,
   type HomeScreenHost,
   type HomeSnapshot,
-  type HomeTab,
-  inboxBadgeCount,
 } from './authenticated_home_state'
 import { alertDestinationRequest, type HomeAlertDestination } from './home_alert_destination'
-import { type HomeFeedCardHost, HomeFeedTab, type HomeLauncherKey } from './home_feed_tab'
-import { InboxTab } from './inbox_tab'
+import {
+  type HomeFeedCardHost,
+  HomeFeedTab,
+  type HomeFeedTabProps,
+  type HomeLauncherKey,
+} from './home_feed_tab'
+import {
+  type HomeInboxState,
+  type HomeSlice,
+  type HomeTab,
+  type HomeTabsState,
+  type InboxSection,
+  inboxBadgeCount,
+} from './home_slices'
+import { InboxTab, type InboxTabProps } from './inbox_tab'
 import { ProfileAreaSlot, profileArea } from './profile_area_chunk'
 import { animateScrollToTop } from './scroll_to_top'
 import { settingsTab } from './settings_tab_loader'
@@ -130,14 +141,17 @@ function HomeShell({
   navigator: NavigatorController
   feedScrollRef: RefObject<HTMLDivElement | null>
 }) {
-  const snapshot = useListenable(home, readSnapshot)
+  // Each part reads its own slice: a poll that changes one slice redraws only what shows it.
+  const tabs = useListenable(home.tabs, readSliceValue)
+  const alerts = useListenable(home.alerts, readSliceValue)
+  const inboxBadge = useListenable(home.inbox, readInboxBadge)
   const language = useAccountUiLanguage()
   const snackBars = useSnackBar()
   const displayName = home._displayName
-  useScreenTitle(homeTabTitle(snapshot.activeTab, language))
+  useScreenTitle(homeTabTitle(tabs.activeTab, language))
 
   const openEditor = () => {
-    if (snapshot.sessionPaused) {
+    if (tabs.sessionPaused) {
       home._showSessionPausedNotice()
       return
     }
@@ -181,7 +195,7 @@ function HomeShell({
   }
 
   const launch = (launcher: HomeLauncherKey) => {
-    if (snapshot.sessionPaused) {
+    if (tabs.sessionPaused) {
       home._showSessionPausedNotice()
       return
     }
@@ -213,7 +227,7 @@ function HomeShell({
   }
 
   const openThread = (thread: JsonMap) => {
-    if (snapshot.sessionPaused) {
+    if (tabs.sessionPaused) {
       home._showSessionPausedNotice()
       return
     }
@@ -224,7 +238,7 @@ function HomeShell({
   }
 
   return (
-    <main className="vx-home" data-tab={snapshot.activeTab}>
+    <main className="vx-home" data-tab={tabs.activeTab}>
       <header className="vx-home__top">
         <div className="vx-home__brand-block">
           <h1 className="vx-home__brand">Vexo</h1>
@@ -236,17 +250,17 @@ function HomeShell({
         <_VexoNavIconButton
           icon={<VexoIcon name="bell" size={22} />}
           label={language.translate('Notificaciones', 'Notifications')}
-          isSelected={snapshot.isAlertsOpen}
-          badgeCount={snapshot.alertsUnreadCount}
+          isSelected={alerts.isAlertsOpen}
+          badgeCount={alerts.alertsUnreadCount}
           describeBadge={(badge) => language.translate(`${badge} sin leer`, `${badge} unread`)}
-          onTap={() => home.setAlertsOpen(!snapshot.isAlertsOpen)}
+          onTap={() => home.setAlertsOpen(!alerts.isAlertsOpen)}
         />
       </header>
       <div className="vx-home__content">
         {tabContent({
           home,
           navigator,
-          snapshot,
+          tabs,
           language,
           feedScrollRef,
           launch,
@@ -259,7 +273,7 @@ function HomeShell({
         <_VexoNavIconButton
           icon={<VexoIcon name="home" size={22} />}
           label={language.translate('Inicio', 'Home')}
-          isSelected={snapshot.activeTab === 'home'}
+          isSelected={tabs.activeTab === 'home'}
           onTap={() => void home._handleHomeNavTap()}
         />
         <_VexoNavIconButton
@@ -270,8 +284,8 @@ function HomeShell({
         <_VexoNavIconButton
           icon={<VexoIcon name="chat" size={22} />}
           label={language.translate('Bandeja', 'Inbox')}
-          isSelected={snapshot.activeTab === 'inbox'}
-          badgeCount={inboxBadgeCount(snapshot)}
+          isSelected={tabs.activeTab === 'inbox'}
+          badgeCount={inboxBadge}
           describeBadge={(badge) =>
             language.translate(`${badge} ${badge === '1' ? 'nueva' : 'nuevas'}`, `${badge} new`)
           }
@@ -280,17 +294,17 @@ function HomeShell({
         <_VexoNavIconButton
           icon={<VexoIcon name="person" size={22} />}
           label={language.translate('Perfil', 'Profile')}
-          isSelected={snapshot.activeTab === 'profile'}
+          isSelected={tabs.activeTab === 'profile'}
           onTap={() => home._openTab('profile')}
         />
         <_VexoNavIconButton
           icon={<VexoIcon name="shield" size={22} />}
           label={language.translate('Ajustes', 'Settings')}
-          isSelected={snapshot.activeTab === 'settings'}
+          isSelected={tabs.activeTab === 'settings'}
           onTap={() => home._openTab('settings')}
         />
       </nav>
-      {snapshot.activeTab === 'home' && !snapshot.sessionPaused ? (
+      {tabs.activeTab === 'home' && !tabs.sessionPaused ? (
         <_VexoComposerFab
           onPressed={openComposer}
           tooltip={language.translate('Crear publicación', 'Create post')}
@@ -298,14 +312,14 @@ function HomeShell({
           scrollRef={feedScrollRef}
         />
       ) : null}
-      {snapshot.isAlertsOpen ? (
+      {alerts.isAlertsOpen ? (
         <AlertsPanel
-          alerts={snapshot.alerts}
-          unreadCount={snapshot.alertsUnreadCount}
+          alerts={alerts.alerts}
+          unreadCount={alerts.alertsUnreadCount}
           language={language}
           onOpenAlert={(alert) => home.openAlert(alert)}
           onMarkAllRead={() =>
-            void home.markAlertsRead(snapshot.alerts.map((alert) => readString(alert, 'id')))
+            void home.markAlertsRead(alerts.alerts.map((alert) => readString(alert, 'id')))
           }
           onClose={() => home.setAlertsOpen(false)}
         />
@@ -318,10 +332,49 @@ function readSnapshot(home: _AuthenticatedHomeScreenState): HomeSnapshot {
   return home.snapshot
 }
 
+function readSliceValue<S extends object>(slice: HomeSlice<S>): S {
+  return slice.value
+}
+
+function readInboxBadge(inbox: HomeSlice<HomeInboxState>): number {
+  return inboxBadgeCount(inbox.value)
+}
+
+/** The feed tab over the feed slice alone. */
+function HomeFeedSlot(props: Omit<HomeFeedTabProps, 'feed'> & { home: _AuthenticatedHomeScreenState }) {
+  const { home, ...tabProps } = props
+  const feed = useListenable(home.feed, readSliceValue)
+  return <HomeFeedTab feed={feed} {...tabProps} />
+}
+
+/** The inbox tab over the inbox slice and the section picked in the tabs. */
+function InboxSlot(props: Omit<InboxTabProps, 'snapshot'> & { home: _AuthenticatedHomeScreenState }) {
+  const { home, ...tabProps } = props
+  const inbox = useListenable(home.inbox, readSliceValue)
+  const inboxSection = useListenable(home.tabs, readInboxSection)
+  const state = useMemo(() => ({ ...inbox, inboxSection }), [inbox, inboxSection])
+  return <InboxTab snapshot={state} {...tabProps} />
+}
+
+function readInboxSection(tabs: HomeSlice<HomeTabsState>): InboxSection {
+  return tabs.value.inboxSection
+}
+
+/** The profile and settings tabs read many fields of the home: they take the whole snapshot. */
+function SnapshotSlot({
+  home,
+  render,
+}: {
+  home: _AuthenticatedHomeScreenState
+  render: (snapshot: HomeSnapshot) => ReactNode
+}) {
+  return render(useListenable(home, readSnapshot))
+}
+
 interface TabContentInput {
   home: _AuthenticatedHomeScreenState
   navigator: NavigatorController
-  snapshot: HomeSnapshot
+  tabs: HomeTabsState
   language: AccountUiLanguage
   feedScrollRef: RefObject<HTMLDivElement | null>
   launch: (launcher: HomeLauncherKey) => void
@@ -333,7 +386,7 @@ interface TabContentInput {
 function tabContent({
   home,
   navigator,
-  snapshot,
+  tabs,
   language,
   feedScrollRef,
   launch,
@@ -341,24 +394,24 @@ function tabContent({
   openEditor,
   snackBars,
 }: TabContentInput) {
-  const tab: HomeTab = snapshot.activeTab
+  const tab: HomeTab = tabs.activeTab
   switch (tab) {
     case 'home':
       return (
-        <HomeFeedTab
-          feed={snapshot.feed}
+        <HomeFeedSlot
+          home={home}
           language={language}
           scrollRef={feedScrollRef}
           onLaunch={launch}
           onLoadMore={() => void home.loadFeed({ more: true })}
           onRetry={() => void home.loadFeed()}
-          cardHost={homeFeedCardHost(navigator, home, snapshot.user, snackBars)}
+          cardHost={homeFeedCardHost(navigator, home, tabs.user, snackBars)}
         />
       )
     case 'inbox':
       return (
-        <InboxTab
-          snapshot={snapshot}
+        <InboxSlot
+          home={home}
           language={language}
           onSelectSection={(section) => home.openInboxSection(section)}
           onOpenThread={openThread}
@@ -369,48 +422,60 @@ function tabContent({
         />
       )
     case 'profile':
-      return <ProfileAreaSlot render={(views) => <views.ProfileTab home={home} snapshot={snapshot} />} />
+      return (
+        <SnapshotSlot
+          home={home}
+          render={(snapshot) => (
+            <ProfileAreaSlot render={(views) => <views.ProfileTab home={home} snapshot={snapshot} />} />
+          )}
+        />
+      )
     case 'settings':
       return (
-        <settingsTab.Screen
-          store={home.configuration}
-          snapshot={snapshot}
-          displayName={home._displayName}
-          nickname={home._nickname}
-          onSetUpPasskey={() => {
-            if (snapshot.sessionPaused) home._showSessionPausedNotice()
-            else void openDestination(navigator, 'passkey-setup', {})
-          }}
-          onLogout={() => void home._logout()}
-          onRefreshSession={() => void home._refreshSession()}
-          onOpenPublicHome={(themePreference) =>
-            void openDestination(navigator, 'public-home', {
-              currentUser: home._user,
-              officialThemePreference: themePreference,
-            })
-          }
-          onOpenProfileEditor={openEditor}
-          sessions={home.sessions}
-          privacyAccounts={home.privacyAccounts}
-          onOpenSection={(section) => home._openConfigurationSection(section)}
-          sessionsCard={
-            <ProfileAreaSlot
-              render={(views) => (
-                <views.ProfileSessionsCard
-                  sessions={home.sessions}
-                  language={language}
-                  timeZone={home.configuration._accountTimeZone}
+        <SnapshotSlot
+          home={home}
+          render={(snapshot) => (
+            <settingsTab.Screen
+              store={home.configuration}
+              snapshot={snapshot}
+              displayName={home._displayName}
+              nickname={home._nickname}
+              onSetUpPasskey={() => {
+                if (snapshot.sessionPaused) home._showSessionPausedNotice()
+                else void openDestination(navigator, 'passkey-setup', {})
+              }}
+              onLogout={() => void home._logout()}
+              onRefreshSession={() => void home._refreshSession()}
+              onOpenPublicHome={(themePreference) =>
+                void openDestination(navigator, 'public-home', {
+                  currentUser: home._user,
+                  officialThemePreference: themePreference,
+                })
+              }
+              onOpenProfileEditor={openEditor}
+              sessions={home.sessions}
+              privacyAccounts={home.privacyAccounts}
+              onOpenSection={(section) => home._openConfigurationSection(section)}
+              sessionsCard={
+                <ProfileAreaSlot
+                  render={(views) => (
+                    <views.ProfileSessionsCard
+                      sessions={home.sessions}
+                      language={language}
+                      timeZone={home.configuration._accountTimeZone}
+                    />
+                  )}
                 />
-              )}
+              }
+              managedAccountsCard={
+                <ProfileAreaSlot
+                  render={(views) => (
+                    <views.PrivacyAccountsCard accounts={home.privacyAccounts} language={language} />
+                  )}
+                />
+              }
             />
-          }
-          managedAccountsCard={
-            <ProfileAreaSlot
-              render={(views) => (
-                <views.PrivacyAccountsCard accounts={home.privacyAccounts} language={language} />
-              )}
-            />
-          }
+          )}
         />
       )
   }

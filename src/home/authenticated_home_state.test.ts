@@ -10,11 +10,11 @@ import {
   _AuthenticatedHomeScreenState,
   type HomeNotificationBridge,
   type HomeScreenHost,
-  inboxBadgeCount,
   SESSION_PAUSED_NOTICE,
 } from './authenticated_home_state'
 import type { HomeAlertDestination } from './home_alert_destination'
 import { ALERTS_POLL_INTERVAL_MS, INBOX_POLL_INTERVAL_MS } from './home_pollers'
+import { inboxBadgeCount } from './home_slices'
 
 class FakeLifecycle {
   isForeground = true

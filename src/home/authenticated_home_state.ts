@@ -30,13 +30,21 @@ import type { AccountAreaHost } from './account_area_host'
 import { AccountConfigurationStore, type ConfigurationSection } from './account_configuration_store'
 import { alertDestination, alertText, type HomeAlertDestination } from './home_alert_destination'
 import { HomePollers } from './home_pollers'
+import {
+  type HomeAlertsState,
+  type HomeFeedState,
+  type HomeInboxState,
+  type HomeNotificationState,
+  type HomeSlice,
+  type HomeTab,
+  type HomeTabsState,
+  type InboxSection,
+  initialHomeSlices,
+} from './home_slices'
 import { PrivacyAccountsState } from './privacy_accounts_state'
 import { ProfileAccountState } from './profile_account_state'
 import type { BundledAssetReader } from './profile_image_library'
 import { ProfileSessionsState } from './profile_sessions_state'
-
-export type HomeTab = 'home' | 'profile' | 'inbox' | 'settings'
-export type InboxSection = 'threads' | 'friends' | 'requests' | 'secure'
 
 export const EXPIRED_SESSION_NOTE = 'Sesion expirada. Verifica tu identidad para reactivar el perfil.'
 export const SESSION_PAUSED_NOTICE = 'La sesion esta pausada. Verifica tu identidad para volver a lo privado.'
@@ -48,62 +56,14 @@ const FEED_PAGE_SIZE = 20
 const SECURE_THREADS_LIMIT = 100
 const ALERTS_LIMIT = 50
 
-export interface HomeFeedState {
-  readonly items: readonly JsonMap[]
-  readonly nextCursor: string | null
-  readonly isLoading: boolean
-  readonly isLoadingMore: boolean
-  readonly hasLoaded: boolean
-  readonly error: string | null
-}
-
-export interface PendingNotificationTarget {
-  readonly sequence: number
-  readonly threadId: string
-}
-
-/** Everything the home's views read; a new object after every change, the same one until then. */
-export interface HomeSnapshot {
-  readonly user: JsonMap
-  readonly activeTab: HomeTab
-  readonly inboxSection: InboxSection
-  readonly sessionPaused: boolean
-  readonly refreshingSession: boolean
-  readonly loggingOut: boolean
-  readonly feed: HomeFeedState
-  readonly friends: readonly JsonMap[]
-  readonly incomingRequests: readonly JsonMap[]
-  readonly outgoingRequests: readonly JsonMap[]
-  readonly threads: readonly JsonMap[]
-  readonly plainUnreadCount: number
-  readonly secureUnreadCount: number
-  readonly isInboxLoading: boolean
-  readonly hasLoadedInbox: boolean
-  readonly inboxError: string | null
-  /** Friend requests with an answer or a send on the way, by request id (or "send"). */
-  readonly busyRequestIds: readonly string[]
-  readonly alerts: readonly JsonMap[]
-  readonly alertsUnreadCount: number
-  readonly isAlertsOpen: boolean
-  readonly pendingNotificationTarget: PendingNotificationTarget | null
-  readonly preferredFriendId: string
-  readonly pendingSharedContact: JsonMap | null
-  readonly sharedContactFriendId: string
-  readonly sharedContactRequest: number
-  /** Null until the device has said. */
-  readonly notificationsAllowed: boolean | null
-  readonly generalAlertsEnabled: boolean
-  readonly secureMessageDetailsEnabled: boolean
-  readonly draftPushNotifications: boolean
-  readonly draftGeneralAlerts: boolean
-  readonly draftSecureMessageDetails: boolean
-  readonly accountStatus: JsonMap | null
-}
-
-/** The inbox's badge: unread plain and secure messages and the requests waiting for an answer. */
-export function inboxBadgeCount(snapshot: HomeSnapshot): number {
-  return snapshot.plainUnreadCount + snapshot.secureUnreadCount + snapshot.incomingRequests.length
-}
+/**
+ * Everything the home shows, as one read: its slices side by side. A new object after a slice
+ * changed, the same one until then. Views read the slice they show instead (`home.feed`, ...).
+ */
+export type HomeSnapshot = HomeTabsState &
+  HomeInboxState &
+  HomeAlertsState &
+  HomeNotificationState & { readonly feed: HomeFeedState }
 
 /** The notification bridge calls the home makes (the app's `AndroidMessageNotifications`). */
 export interface HomeNotificationBridge {
@@ -169,22 +129,24 @@ export interface HomeOpenOptions {
   inboxSectionKey?: string
 }
 
-const EMPTY_FEED: HomeFeedState = {
-  items: [],
-  nextCursor: null,
-  isLoading: false,
-  isLoadingMore: false,
-  hasLoaded: false,
-  error: null,
-}
-
 /**
  * The signed-in home's state (`_AuthenticatedHomeScreenState`): the user copy, the tab shell, the
  * feed, inbox and alerts, the session pause handling, and the timers and subscriptions behind
  * them. The screen creates it, calls `start` once mounted and `dispose` when it closes.
  */
 export class _AuthenticatedHomeScreenState extends ChangeNotifier {
-  #snapshot: HomeSnapshot
+  /** Tabs, the session pause and the sign-out. */
+  readonly tabs: HomeSlice<HomeTabsState>
+  /** The home feed's pages. */
+  readonly feed: HomeSlice<HomeFeedState>
+  /** Friends, requests, threads and their unread counts. */
+  readonly inbox: HomeSlice<HomeInboxState>
+  /** The alerts panel. */
+  readonly alerts: HomeSlice<HomeAlertsState>
+  /** Notification targets, the push registration and the device's notification settings. */
+  readonly notifications: HomeSlice<HomeNotificationState>
+  readonly #sliceOfField = new Map<string, HomeSlice<object>>()
+  #snapshot: HomeSnapshot | null = null
   readonly #deps: HomeDependencies
   readonly #timers = new OwnedTimerSet()
   readonly #pollers: HomePollers
@@ -216,39 +178,21 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
     super()
     this.#deps = deps
     const section = inboxSectionFromKey(options.inboxSectionKey)
-    this.#snapshot = {
-      user: { ...user },
-      activeTab: section ? 'inbox' : 'home',
-      inboxSection: section ?? 'threads',
-      sessionPaused: false,
-      refreshingSession: false,
-      loggingOut: false,
-      feed: EMPTY_FEED,
-      friends: [],
-      incomingRequests: [],
-      outgoingRequests: [],
-      threads: [],
-      plainUnreadCount: 0,
-      secureUnreadCount: 0,
-      isInboxLoading: false,
-      hasLoadedInbox: false,
-      inboxError: null,
-      busyRequestIds: [],
-      alerts: [],
-      alertsUnreadCount: 0,
-      isAlertsOpen: false,
-      pendingNotificationTarget: null,
-      preferredFriendId: '',
-      pendingSharedContact: null,
-      sharedContactFriendId: '',
-      sharedContactRequest: 0,
-      notificationsAllowed: null,
-      generalAlertsEnabled: true,
-      secureMessageDetailsEnabled: true,
-      draftPushNotifications: true,
-      draftGeneralAlerts: true,
-      draftSecureMessageDetails: true,
-      accountStatus: null,
+    const slices = initialHomeSlices(user, section ? 'inbox' : 'home', section ?? 'threads')
+    this.tabs = slices.tabs
+    this.feed = slices.feed
+    this.inbox = slices.inbox
+    this.alerts = slices.alerts
+    this.notifications = slices.notifications
+    for (const slice of [this.tabs, this.inbox, this.alerts, this.notifications] as HomeSlice<object>[]) {
+      for (const field of Object.keys(slice.value)) this.#sliceOfField.set(field, slice)
+    }
+    // The home as a whole changes when one of its slices did, and only then.
+    for (const slice of Object.values(slices) as HomeSlice<object>[]) {
+      slice.addListener(() => {
+        this.#snapshot = null
+        this.notifyListeners()
+      })
     }
     this.#configuration = this.#createConfigurationStore()
     const accountHost = this.#accountAreaHost()
@@ -257,7 +201,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
       files: deps.account?.files ?? MISSING_FILES,
       filePicker: deps.account?.filePicker ?? { pickFile: async () => null },
       readAsset: deps.account?.readAsset ?? (() => Promise.reject(new Error('no bundled assets here'))),
-      user: () => this.#snapshot.user,
+      user: () => this.snapshot.user,
       replaceUser: (next) => this._replaceUser(next),
     })
     this.sessions = new ProfileSessionsState(accountHost)
@@ -269,14 +213,21 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
         refreshAlerts: () => this.loadAlerts({ silent: true }),
       },
       {
-        isSessionPaused: () => this.#snapshot.sessionPaused,
+        isSessionPaused: () => this.snapshot.sessionPaused,
         openCameraScreens: () => this.#deps.cameraGate.openCameraScreens,
-        areGeneralAlertsEnabled: () => this.#snapshot.draftGeneralAlerts,
+        areGeneralAlertsEnabled: () => this.snapshot.draftGeneralAlerts,
       },
     )
   }
 
   get snapshot(): HomeSnapshot {
+    this.#snapshot ??= {
+      ...this.tabs.value,
+      ...this.inbox.value,
+      ...this.alerts.value,
+      ...this.notifications.value,
+      feed: this.feed.value,
+    }
     return this.#snapshot
   }
 
@@ -294,33 +245,33 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
   }
 
   get _user(): JsonMap {
-    return this.#snapshot.user
+    return this.snapshot.user
   }
 
   get _activeTab(): HomeTab {
-    return this.#snapshot.activeTab
+    return this.snapshot.activeTab
   }
 
   get _sessionPaused(): boolean {
-    return this.#snapshot.sessionPaused
+    return this.snapshot.sessionPaused
   }
 
   get _refreshingSession(): boolean {
-    return this.#snapshot.refreshingSession
+    return this.snapshot.refreshingSession
   }
 
   get _loggingOut(): boolean {
-    return this.#snapshot.loggingOut
+    return this.snapshot.loggingOut
   }
 
   /** The user's nickname, trimmed; "usuario" when it has none. */
   get _nickname(): string {
-    const nickname = readString(this.#snapshot.user, 'nickname').trim()
+    const nickname = readString(this.snapshot.user, 'nickname').trim()
     return nickname === '' ? 'usuario' : nickname
   }
 
   get _displayName(): string {
-    return authDisplayName(this.#snapshot.user)
+    return authDisplayName(this.snapshot.user)
   }
 
   /** Subscribes to the pause and the lifecycle, starts the pollers and the first loads. */
@@ -357,6 +308,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
     this.#pollers.stop()
     this.#timers.dispose()
     for (const dispose of this.#disposers.splice(0)) dispose()
+    for (const slice of [this.tabs, this.feed, this.inbox, this.alerts, this.notifications]) slice.dispose()
     this.#host = null
     super.dispose()
   }
@@ -374,8 +326,8 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
       this.#configuration.storeAccount(account)
     }
     if (!isUnauthorizedResult(result)) return false
-    if (this.isDisposed || this.#snapshot.sessionPaused) return true
-    const user = this.#snapshot.user
+    if (this.isDisposed || this.snapshot.sessionPaused) return true
+    const user = this.snapshot.user
     this.#configuration.clearTypedPasswords()
     this.#pollers.stop()
     this.#update({ sessionPaused: true, user: { ...user, is_online: false } })
@@ -394,7 +346,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
 
   async _refreshSession(options: { silent?: boolean } = {}): Promise<void> {
     const silent = options.silent ?? false
-    if (this.#snapshot.refreshingSession || this.#snapshot.sessionPaused || this.isDisposed) return
+    if (this.snapshot.refreshingSession || this.snapshot.sessionPaused || this.isDisposed) return
     this.#update({ refreshingSession: true })
     try {
       const result = await this.#deps.api.me()
@@ -427,7 +379,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
    * reply without one clears the notice; a failure keeps the last status.
    */
   async _loadAccountStatus(): Promise<void> {
-    if (this.#snapshot.sessionPaused || this.isDisposed) return
+    if (this.snapshot.sessionPaused || this.isDisposed) return
     const result = await _safeApiResult(() => this.#deps.api.profileAccount())
     if (this.isDisposed) return
     const note = 'La sesion se pauso. Verifica tu identidad para seguir revisando tu cuenta.'
@@ -447,7 +399,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
 
   /** The editor opens over the profile tab (without the tab's loads) and with no old status text. */
   _prepareProfileEditor(): void {
-    if (this.#snapshot.activeTab !== 'profile') this.#update({ activeTab: 'profile' })
+    if (this.snapshot.activeTab !== 'profile') this.#update({ activeTab: 'profile' })
     this.profile.clearProfileMessage()
   }
 
@@ -456,7 +408,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
     return {
       api: this.#deps.api,
       isShown: () => !this.isDisposed && this.#host?.isMounted() !== false,
-      isSessionPaused: () => this.#snapshot.sessionPaused,
+      isSessionPaused: () => this.snapshot.sessionPaused,
       handlePausedSessionResult: (result, note) => this._handlePausedSessionResult(result, { note }),
       accountLanguage: language,
       confirm: (options) => this.#host?.confirm(options) ?? Promise.resolve(false),
@@ -468,7 +420,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
   }
 
   async _logout(): Promise<void> {
-    if (this.#snapshot.loggingOut || this.isDisposed) return
+    if (this.snapshot.loggingOut || this.isDisposed) return
     this.#update({ loggingOut: true })
     this.#pollers.stop()
     try {
@@ -500,10 +452,10 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
       this.#pollers.stop()
       return
     }
-    if (this.#snapshot.sessionPaused) return
+    if (this.snapshot.sessionPaused) return
     this.#pollers.start()
     void this._refreshSession({ silent: true }).then(() => this._loadAccountStatus())
-    if (this.#snapshot.activeTab === 'settings')
+    if (this.snapshot.activeTab === 'settings')
       void this.#configuration._refreshAndroidNotificationPermission()
   }
 
@@ -511,14 +463,14 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
     if (this.isDisposed) return
     if (state.paused) {
       // Another screen (a thread, the game) paused the session: the home waits too.
-      if (!this.#snapshot.sessionPaused) {
+      if (!this.snapshot.sessionPaused) {
         this.#pollers.stop()
         this.#configuration.clearTypedPasswords()
         this.#update({ sessionPaused: true })
       }
       return
     }
-    if (!this.#snapshot.sessionPaused) return
+    if (!this.snapshot.sessionPaused) return
     // The overlay's leave action resumes the controller and then leaves; wait for the leave to
     // run before deciding, so a home that is about to close does not start polling again.
     queueMicrotask(() => {
@@ -528,11 +480,11 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
   }
 
   #resumeAfterPause(): void {
-    if (!this.#snapshot.sessionPaused) return
-    const user = this.#deps.signedInUser.value ?? this.#snapshot.user
+    if (!this.snapshot.sessionPaused) return
+    const user = this.#deps.signedInUser.value ?? this.snapshot.user
     this.#update({ sessionPaused: false, user: { ...user, is_online: true } })
     this.profile._syncProfileForm()
-    if (this.#snapshot.activeTab === 'profile') void this.profile._loadProfileSummary({ silent: true })
+    if (this.snapshot.activeTab === 'profile') void this.profile._loadProfileSummary({ silent: true })
     if (this.#deps.lifecycle.isForeground) this.#pollers.start()
     // One silent refresh brings what changed while paused.
     void this.loadFeed()
@@ -545,11 +497,11 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
   // ---- tabs ----
 
   _openTab(tab: HomeTab): void {
-    if (this.#snapshot.sessionPaused) {
+    if (this.snapshot.sessionPaused) {
       this._showSessionPausedNotice()
       return
     }
-    const previous = this.#snapshot.activeTab
+    const previous = this.snapshot.activeTab
     if (previous !== tab) this.#update({ activeTab: tab })
     if (previous === 'settings' && tab !== 'settings') this.#configuration.clearTypedPasswords()
     if (tab === 'inbox') void this.refreshInbox({ silent: true })
@@ -585,37 +537,37 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
   }
 
   openInboxSection(section: InboxSection): void {
-    if (this.#snapshot.sessionPaused) {
+    if (this.snapshot.sessionPaused) {
       this._showSessionPausedNotice()
       return
     }
-    if (this.#snapshot.activeTab === 'settings') this.#configuration.clearTypedPasswords()
+    if (this.snapshot.activeTab === 'settings') this.#configuration.clearTypedPasswords()
     this.#update({ activeTab: 'inbox', inboxSection: section })
     void this.refreshInbox({ silent: true })
   }
 
   async _refreshCurrentTab(): Promise<void> {
-    if (this.#snapshot.sessionPaused) {
+    if (this.snapshot.sessionPaused) {
       this._showSessionPausedNotice()
       return
     }
     await this._refreshSession()
     await this._loadAccountStatus()
-    if (this.#snapshot.sessionPaused || this.isDisposed) return
-    if (this.#snapshot.activeTab === 'home') await this.loadFeed()
-    else if (this.#snapshot.activeTab === 'inbox') await this.refreshInbox()
-    else if (this.#snapshot.activeTab === 'settings') {
+    if (this.snapshot.sessionPaused || this.isDisposed) return
+    if (this.snapshot.activeTab === 'home') await this.loadFeed()
+    else if (this.snapshot.activeTab === 'inbox') await this.refreshInbox()
+    else if (this.snapshot.activeTab === 'settings') {
       await this.#configuration._loadConfigurationData({ force: true })
-    } else if (this.#snapshot.activeTab === 'profile') await this.profile._loadProfileSummary()
+    } else if (this.snapshot.activeTab === 'profile') await this.profile._loadProfileSummary()
   }
 
   /** The home button: to the top of the feed and a refresh, or back to the home tab. */
   async _handleHomeNavTap(): Promise<void> {
-    if (this.#snapshot.sessionPaused) {
+    if (this.snapshot.sessionPaused) {
       this._showSessionPausedNotice()
       return
     }
-    if (this.#snapshot.activeTab !== 'home') {
+    if (this.snapshot.activeTab !== 'home') {
       this._openTab('home')
       return
     }
@@ -633,8 +585,8 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
 
   /** The first page of the home feed (or the next one with `more`). */
   async loadFeed(options: { more?: boolean } = {}): Promise<void> {
-    const current = this.#snapshot.feed
-    if (this.#snapshot.sessionPaused || this.isDisposed) return
+    const current = this.snapshot.feed
+    if (this.snapshot.sessionPaused || this.isDisposed) return
     const cursor = options.more ? current.nextCursor : null
     if (options.more && (cursor === null || current.isLoadingMore || current.isLoading)) return
     const ticket = ++this.#feedTicket
@@ -657,7 +609,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
     const page = readMapList(result.body, 'items')
     const next = readString(result.body, 'next_cursor')
     this.#updateFeed({
-      items: options.more ? [...this.#snapshot.feed.items, ...page] : page,
+      items: options.more ? [...this.snapshot.feed.items, ...page] : page,
       nextCursor: next === '' ? null : next,
       isLoading: false,
       isLoadingMore: false,
@@ -670,7 +622,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
 
   /** Friends, requests, plain threads and the secure unread total, in one go. */
   async refreshInbox(options: { silent?: boolean } = {}): Promise<void> {
-    if (this.#snapshot.sessionPaused || this.isDisposed) return
+    if (this.snapshot.sessionPaused || this.isDisposed) return
     this.#inboxLoadsRunning += 1
     try {
       await this.#loadInbox(options)
@@ -722,7 +674,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
 
   async sendFriendRequest(nickname: string): Promise<boolean> {
     const target = nickname.trim().replace(/^@+/, '').trim()
-    if (this.#snapshot.sessionPaused) {
+    if (this.snapshot.sessionPaused) {
       this._showSessionPausedNotice()
       return false
     }
@@ -755,7 +707,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
   }
 
   async #answerFriendRequest(requestId: string, action: 'accept' | 'decline'): Promise<boolean> {
-    if (this.#snapshot.sessionPaused) {
+    if (this.snapshot.sessionPaused) {
       this._showSessionPausedNotice()
       return false
     }
@@ -771,7 +723,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
         return false
       }
       this.#update({
-        incomingRequests: this.#snapshot.incomingRequests.filter(
+        incomingRequests: this.snapshot.incomingRequests.filter(
           (request) => readString(request, 'id') !== id,
         ),
       })
@@ -784,20 +736,20 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
   }
 
   #beginRequestAction(id: string): boolean {
-    if (this.#snapshot.busyRequestIds.includes(id)) return false
-    this.#update({ busyRequestIds: [...this.#snapshot.busyRequestIds, id] })
+    if (this.snapshot.busyRequestIds.includes(id)) return false
+    this.#update({ busyRequestIds: [...this.snapshot.busyRequestIds, id] })
     return true
   }
 
   #endRequestAction(id: string): void {
     if (this.isDisposed) return
-    this.#update({ busyRequestIds: this.#snapshot.busyRequestIds.filter((busy) => busy !== id) })
+    this.#update({ busyRequestIds: this.snapshot.busyRequestIds.filter((busy) => busy !== id) })
   }
 
   // ---- alerts ----
 
   async loadAlerts(options: { silent?: boolean } = {}): Promise<void> {
-    if (this.#snapshot.sessionPaused || this.isDisposed) return
+    if (this.snapshot.sessionPaused || this.isDisposed) return
     const ticket = ++this.#alertsTicket
     const path = withQuery(NOTIFICATIONS_PATH, { limit: ALERTS_LIMIT })
     const result = await _safeApiResult(() => this.#deps.api.getJson(path))
@@ -821,7 +773,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
   #announceNewAlerts(items: readonly JsonMap[]): void {
     const seen = this.#seenAlertIds
     this.#seenAlertIds = new Set([...(seen ?? []), ...items.map((item) => readString(item, 'id'))])
-    if (seen === null || !this.#snapshot.draftGeneralAlerts) return
+    if (seen === null || !this.snapshot.draftGeneralAlerts) return
     for (const alert of items) {
       const id = readString(alert, 'id')
       if (id === '' || seen.has(id) || !isUnreadAlert(alert)) continue
@@ -834,28 +786,28 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
   }
 
   setAlertsOpen(isOpen: boolean): void {
-    if (isOpen && this.#snapshot.sessionPaused) {
+    if (isOpen && this.snapshot.sessionPaused) {
       this._showSessionPausedNotice()
       return
     }
-    if (this.#snapshot.isAlertsOpen === isOpen) return
+    if (this.snapshot.isAlertsOpen === isOpen) return
     this.#update({ isAlertsOpen: isOpen })
     if (isOpen) void this.loadAlerts({ silent: true })
   }
 
   async markAlertsRead(ids: readonly string[]): Promise<void> {
     const wanted = new Set(ids.filter((id) => id !== ''))
-    const unreadIds = this.#snapshot.alerts
+    const unreadIds = this.snapshot.alerts
       .filter((alert) => isUnreadAlert(alert) && wanted.has(readString(alert, 'id')))
       .map((alert) => readString(alert, 'id'))
-    if (unreadIds.length === 0 || this.#snapshot.sessionPaused) return
+    if (unreadIds.length === 0 || this.snapshot.sessionPaused) return
     // Shown read at once; the next load settles it when the backend refused.
     const marked = new Set(unreadIds)
     this.#update({
-      alerts: this.#snapshot.alerts.map((alert) =>
+      alerts: this.snapshot.alerts.map((alert) =>
         marked.has(readString(alert, 'id')) ? { ...alert, read: true } : alert,
       ),
-      alertsUnreadCount: Math.max(0, this.#snapshot.alertsUnreadCount - unreadIds.length),
+      alertsUnreadCount: Math.max(0, this.snapshot.alertsUnreadCount - unreadIds.length),
     })
     const result = await _safeApiResult(() =>
       this.#deps.api.postJson(NOTIFICATIONS_READ_PATH, { ids: unreadIds }),
@@ -866,7 +818,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
 
   /** Marks the alert read and goes where its kind says. */
   openAlert(alert: JsonMap): void {
-    if (this.#snapshot.sessionPaused) {
+    if (this.snapshot.sessionPaused) {
       this._showSessionPausedNotice()
       return
     }
@@ -907,16 +859,16 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
 
   _handleSecureMessageUnreadCountChanged(total: number): void {
     const count = Number.isFinite(total) ? Math.max(0, Math.floor(total)) : 0
-    if (count !== this.#snapshot.secureUnreadCount) this.#update({ secureUnreadCount: count })
+    if (count !== this.snapshot.secureUnreadCount) this.#update({ secureUnreadCount: count })
   }
 
   onNotificationTargetHandled(sequence: number): void {
-    if (this.#snapshot.pendingNotificationTarget?.sequence !== sequence || !this.#host?.isMounted()) return
+    if (this.snapshot.pendingNotificationTarget?.sequence !== sequence || !this.#host?.isMounted()) return
     this.#update({ pendingNotificationTarget: null })
   }
 
   onSharedContactHandled(sequence: number): void {
-    if (sequence !== this.#snapshot.sharedContactRequest || !this.#host?.isMounted()) return
+    if (sequence !== this.snapshot.sharedContactRequest || !this.#host?.isMounted()) return
     this.#update({ pendingSharedContact: null, sharedContactFriendId: '' })
   }
 
@@ -926,7 +878,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
       preferredFriendId: friendId,
       sharedContactFriendId: friendId,
       pendingSharedContact: { ...contact },
-      sharedContactRequest: this.#snapshot.sharedContactRequest + 1,
+      sharedContactRequest: this.snapshot.sharedContactRequest + 1,
     })
     this.openInboxSection('secure')
   }
@@ -938,17 +890,17 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
   }
 
   _pickSecureMessageContact(): Promise<JsonMap | undefined> {
-    return this.#host?.pickContact(this.#snapshot.friends, 'secure') ?? Promise.resolve(undefined)
+    return this.#host?.pickContact(this.snapshot.friends, 'secure') ?? Promise.resolve(undefined)
   }
 
   /** The studio's invite picker: the chosen friend's id, trimmed, or undefined. */
   async _pickAtelioInviteContact(): Promise<string | undefined> {
-    if (this.#snapshot.friends.length === 0 && this.#inboxLoadsRunning === 0) {
+    if (this.snapshot.friends.length === 0 && this.#inboxLoadsRunning === 0) {
       await this.refreshInbox({ silent: true })
     }
     const host = this.#host
     if (this.isDisposed || !host?.isMounted()) return undefined
-    const friends = this.#snapshot.friends.map((friend) => ({
+    const friends = this.snapshot.friends.map((friend) => ({
       ...friend,
       detail:
         readMap(friend, 'presence')?.is_canvas_online === true || friend.is_canvas_online === true
@@ -971,7 +923,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
   async _syncAndroidMessageNotifications(
     options: { askPermission?: boolean; generalAlerts?: boolean; secureChatDetails?: boolean } = {},
   ): Promise<boolean | null> {
-    const snapshot = this.#snapshot
+    const snapshot = this.snapshot
     return this.#deps.notifications.configure({
       enabled: this.#configuration.state.settingsDraft.pushNotifications,
       generalEnabled: options.generalAlerts ?? snapshot.generalAlertsEnabled,
@@ -983,7 +935,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
   /** Brings the backend's push registration in line with the device; never raises. */
   async _syncPushRegistration(options: { force?: boolean } = {}): Promise<void> {
     try {
-      if (this.#snapshot.sessionPaused) {
+      if (this.snapshot.sessionPaused) {
         this.#isPushReady = false
         return
       }
@@ -996,7 +948,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
       }
       const token = device.token?.trim() ?? ''
       const wantsPush =
-        device.isConfigured && this.#snapshot.draftPushNotifications && device.isAllowed && token !== ''
+        device.isConfigured && this.snapshot.draftPushNotifications && device.isAllowed && token !== ''
       const key = wantsPush ? `register|${installationId}|${token}` : `unregister|${installationId}`
       if (!options.force && key === this.#lastPushSyncKey) return
       const result = wantsPush
@@ -1044,14 +996,14 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
       })
       await this._syncAndroidMessageNotifications()
       await this._syncPushRegistration()
-      if (this.isDisposed || this.#snapshot.sessionPaused) return
+      if (this.isDisposed || this.snapshot.sessionPaused) return
       const result = await _safeApiResult(() => this.#deps.api.profileSettings())
       if (this.isDisposed || (await this._handlePausedSessionResult(result))) return
       const settings = readMap(result.body, 'settings')
       if (!result.isSuccess || !settings) return
       this.#configuration.applyStartupSettings(settings)
       this.#update({ draftPushNotifications: this.#configuration.state.settingsDraft.pushNotifications })
-      const snapshot = this.#snapshot
+      const snapshot = this.snapshot
       await this._syncAndroidMessageNotifications({
         askPermission: snapshot.draftPushNotifications || snapshot.draftGeneralAlerts,
       })
@@ -1066,10 +1018,10 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
       api: this.#deps.api,
       handlePausedSessionResult: (result, note) =>
         this._handlePausedSessionResult(result, note === undefined ? {} : { note }),
-      isSessionPaused: () => this.#snapshot.sessionPaused,
+      isSessionPaused: () => this.snapshot.sessionPaused,
       isMounted: () => !this.isDisposed && (this.#host?.isMounted() ?? false),
       setAppLanguage: (language) => this.#host?.setAppLanguage(language),
-      deviceNotifications: () => this.#snapshot,
+      deviceNotifications: () => this.snapshot,
       getNotificationConfig: () => this.#deps.notifications.getNotificationConfig(),
       configureDeviceNotifications: (options) =>
         this.#deps.notifications.configure({
@@ -1103,14 +1055,22 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
     this.#host?.showSnackBar(message, options)
   }
 
-  #update(patch: Partial<HomeSnapshot>): void {
+  // Hands each field to its slice; a slice whose fields all stay equal notifies nobody.
+  #update(patch: Partial<Omit<HomeSnapshot, 'feed'>>): void {
     if (this.isDisposed) return
-    this.#snapshot = { ...this.#snapshot, ...patch }
-    this.notifyListeners()
+    const patches = new Map<HomeSlice<object>, Record<string, unknown>>()
+    for (const [field, value] of Object.entries(patch)) {
+      const slice = this.#sliceOfField.get(field)
+      if (!slice) throw new Error(`The home has no field ${field}.`)
+      const slicePatch = patches.get(slice) ?? {}
+      slicePatch[field] = value
+      patches.set(slice, slicePatch)
+    }
+    for (const [slice, slicePatch] of patches) slice.update(slicePatch)
   }
 
   #updateFeed(patch: Partial<HomeFeedState>): void {
-    this.#update({ feed: { ...this.#snapshot.feed, ...patch } })
+    if (!this.isDisposed) this.feed.update(patch)
   }
 }
 
