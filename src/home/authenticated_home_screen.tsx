@@ -188,7 +188,7 @@ function HomeShell({
       // Quietly, one after the other: the session, the feed with the new post, the profile's counts.
       onPublished: async () => {
         await home._refreshSession({ silent: true })
-        await home.loadFeed()
+        await home.feed.load()
         await home.profile._loadProfileSummary({ silent: true })
       },
     })
@@ -233,7 +233,7 @@ function HomeShell({
     }
     const threadId = readString(thread, 'id')
     void openDestination(navigator, 'message-thread', { user: home._user, threadId, thread }).then(() =>
-      home.refreshInbox({ silent: true }),
+      home.inbox.refresh({ silent: true }),
     )
   }
 
@@ -253,7 +253,7 @@ function HomeShell({
           isSelected={alerts.isAlertsOpen}
           badgeCount={alerts.alertsUnreadCount}
           describeBadge={(badge) => language.translate(`${badge} sin leer`, `${badge} unread`)}
-          onTap={() => home.setAlertsOpen(!alerts.isAlertsOpen)}
+          onTap={() => home.alerts.setOpen(!alerts.isAlertsOpen)}
         />
       </header>
       <div className="vx-home__content">
@@ -319,9 +319,9 @@ function HomeShell({
           language={language}
           onOpenAlert={(alert) => home.openAlert(alert)}
           onMarkAllRead={() =>
-            void home.markAlertsRead(alerts.alerts.map((alert) => readString(alert, 'id')))
+            void home.alerts.markRead(alerts.alerts.map((alert) => readString(alert, 'id')))
           }
-          onClose={() => home.setAlertsOpen(false)}
+          onClose={() => home.alerts.setOpen(false)}
         />
       ) : null}
     </main>
@@ -403,8 +403,8 @@ function tabContent({
           language={language}
           scrollRef={feedScrollRef}
           onLaunch={launch}
-          onLoadMore={() => void home.loadFeed({ more: true })}
-          onRetry={() => void home.loadFeed()}
+          onLoadMore={() => void home.feed.load({ more: true })}
+          onRetry={() => void home.feed.load()}
           cardHost={homeFeedCardHost(navigator, home, tabs.user, snackBars)}
         />
       )
@@ -415,10 +415,10 @@ function tabContent({
           language={language}
           onSelectSection={(section) => home.openInboxSection(section)}
           onOpenThread={openThread}
-          onSendRequest={(nickname) => home.sendFriendRequest(nickname)}
-          onAccept={(id) => void home.acceptFriendRequest(id)}
-          onDecline={(id) => void home.declineFriendRequest(id)}
-          onRetry={() => void home.refreshInbox()}
+          onSendRequest={(nickname) => home.inbox.sendFriendRequest(nickname)}
+          onAccept={(id) => void home.inbox.acceptFriendRequest(id)}
+          onDecline={(id) => void home.inbox.declineFriendRequest(id)}
+          onRetry={() => void home.inbox.refresh()}
         />
       )
     case 'profile':
@@ -524,7 +524,7 @@ function homeFeedCardHost(
   const openProfile = (item: JsonMap) => openPublicProfileFromFeedItem(navigator, item, user)
   return {
     currentUser: user,
-    onChanged: () => home.loadFeed(),
+    onChanged: () => home.feed.load(),
     onOpenAuthorProfile: openProfile,
     onAvatarTap: openProfile,
     // The reels over the feed's videos, at this one.
@@ -544,13 +544,13 @@ function homeFeedCardHost(
         currentUser: user,
         item,
         overlay: false,
-        onChanged: () => home.loadFeed(),
+        onChanged: () => home.feed.load(),
       }),
     onOpenShare: (item) =>
       openDestination(navigator, 'publication-share', {
         currentUser: user,
         item,
-        onShared: () => home.loadFeed(),
+        onShared: () => home.feed.load(),
         showMessage: (message) => snackBars.show(message, { replace: true }),
         isMounted: () => !home.isDisposed,
       }),
@@ -567,5 +567,5 @@ function openAlertDestination(
   if (!request) return
   const opened = openDestinationRequest(navigator, request)
   // A thread read or answered there shows so in the inbox once it closes.
-  if (destination.kind === 'thread') void opened.then(() => home.refreshInbox({ silent: true }))
+  if (destination.kind === 'thread') void opened.then(() => home.inbox.refresh({ silent: true }))
 }

@@ -2,21 +2,11 @@ import { AccountUiLanguage } from '../core/account_ui_language'
 import { mapFromBody } from '../core/api_body'
 import type { ApiResult } from '../core/api_result'
 import { _safeApiResult, isUnauthorizedResult } from '../core/api_result_helpers'
-import {
-  AUTH_LOGOUT_PATH,
-  HOME_FEED_PATH,
-  NOTIFICATIONS_PATH,
-  NOTIFICATIONS_READ_PATH,
-  PUSH_REGISTER_PATH,
-  PUSH_UNREGISTER_PATH,
-  SECURE_MESSAGE_THREADS_PATH,
-  SOCIAL_REQUESTS_PATH,
-} from '../core/api_routes'
+import { AUTH_LOGOUT_PATH, PUSH_REGISTER_PATH, PUSH_UNREGISTER_PATH } from '../core/api_routes'
 import type { AppSessionPauseController, AppSessionPauseState } from '../core/app_session_pause_controller'
 import type { AuthApi } from '../core/auth_api'
-import { withQuery } from '../core/auth_api_route_refusals'
 import { authDisplayName } from '../core/auth_identity'
-import { type JsonMap, readInt, readMap, readMapList, readString, readValue } from '../core/json_read'
+import { type JsonMap, readMap, readString, readValue } from '../core/json_read'
 import type { SessionPauseRequest } from '../core/session_reauthentication'
 import type { AppLifecycle } from '../platform/app_lifecycle'
 import type { FilePicker } from '../platform/file_picker'
@@ -28,7 +18,11 @@ import type { ConfirmDialogOptions } from '../ui/dialogs'
 import { OwnedTimerSet } from '../ui/kit/owned_timer_set'
 import type { AccountAreaHost } from './account_area_host'
 import { AccountConfigurationStore, type ConfigurationSection } from './account_configuration_store'
-import { alertDestination, alertText, type HomeAlertDestination } from './home_alert_destination'
+import { alertDestination, type HomeAlertDestination } from './home_alert_destination'
+import { HomeAlertsController } from './home_alerts_controller'
+import type { HomeAreaHost, HomeNotificationBridge } from './home_area_host'
+import { HomeFeedController } from './home_feed_controller'
+import { HomeInboxController } from './home_inbox_controller'
 import { HomePollers } from './home_pollers'
 import {
   type HomeAlertsState,
@@ -52,9 +46,6 @@ const SESSION_PAUSED_NOTICE_MS = 4_000
 const SESSION_REFRESH_FAILED = 'No se pudo actualizar la sesion.'
 // The feed scrolls back to its top this fast on a home tap (ease-out).
 export const HOME_SCROLL_TO_TOP_MS = 360
-const FEED_PAGE_SIZE = 20
-const SECURE_THREADS_LIMIT = 100
-const ALERTS_LIMIT = 50
 
 /**
  * Everything the home shows, as one read: its slices side by side. A new object after a slice
@@ -64,24 +55,6 @@ export type HomeSnapshot = HomeTabsState &
   HomeInboxState &
   HomeAlertsState &
   HomeNotificationState & { readonly feed: HomeFeedState }
-
-/** The notification bridge calls the home makes (the app's `AndroidMessageNotifications`). */
-export interface HomeNotificationBridge {
-  getNotificationConfig(): Promise<JsonMap | null>
-  configure(options: {
-    enabled: boolean
-    generalEnabled: boolean
-    askPermission: boolean
-    secureMessageDetailsEnabled: boolean
-  }): Promise<boolean | null>
-  getPushRegistration(): Promise<{
-    readonly isConfigured: boolean
-    readonly installationId: string | undefined
-    readonly token: string | undefined
-    readonly isAllowed: boolean
-  } | null>
-  showNotification(notification: { title: string; body?: string; tag?: string }): Promise<boolean>
-}
 
 export interface HomeDependencies {
   api: AuthApi
@@ -138,11 +111,11 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
   /** Tabs, the session pause and the sign-out. */
   readonly tabs: HomeSlice<HomeTabsState>
   /** The home feed's pages. */
-  readonly feed: HomeSlice<HomeFeedState>
+  readonly feed: HomeFeedController
   /** Friends, requests, threads and their unread counts. */
-  readonly inbox: HomeSlice<HomeInboxState>
+  readonly inbox: HomeInboxController
   /** The alerts panel. */
-  readonly alerts: HomeSlice<HomeAlertsState>
+  readonly alerts: HomeAlertsController
   /** Notification targets, the push registration and the device's notification settings. */
   readonly notifications: HomeSlice<HomeNotificationState>
   readonly #sliceOfField = new Map<string, HomeSlice<object>>()
@@ -153,14 +126,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
   readonly #disposers: (() => void)[] = []
   #host: HomeScreenHost | null = null
   #isStarted = false
-  #feedTicket = 0
-  #inboxTicket = 0
-  // Inbox loads on the way, silent polls included (the snapshot's flag shows only loud ones).
-  #inboxLoadsRunning = 0
-  #alertsTicket = 0
   #isFeedRefreshing = false
-  // Alerts already seen on this device while the home is open; only later ones raise a notification.
-  #seenAlertIds: Set<string> | null = null
   #notificationSequence = 0
   #lastPushSyncKey: string | null = null
   #isPushReady = false
@@ -180,15 +146,32 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
     const section = inboxSectionFromKey(options.inboxSectionKey)
     const slices = initialHomeSlices(user, section ? 'inbox' : 'home', section ?? 'threads')
     this.tabs = slices.tabs
-    this.feed = slices.feed
-    this.inbox = slices.inbox
-    this.alerts = slices.alerts
     this.notifications = slices.notifications
+    const areaHost: HomeAreaHost = {
+      api: deps.api,
+      isSessionPaused: () => this.tabs.value.sessionPaused,
+      handlePausedSessionResult: (result) => this._handlePausedSessionResult(result),
+      showSnackBar: (message) => this.#snack(message),
+      showSessionPausedNotice: () => this._showSessionPausedNotice(),
+    }
+    this.feed = new HomeFeedController(areaHost)
+    this.inbox = new HomeInboxController(areaHost)
+    this.alerts = new HomeAlertsController({
+      ...areaHost,
+      notifications: deps.notifications,
+      areGeneralAlertsEnabled: () => this.notifications.value.draftGeneralAlerts,
+    })
     for (const slice of [this.tabs, this.inbox, this.alerts, this.notifications] as HomeSlice<object>[]) {
       for (const field of Object.keys(slice.value)) this.#sliceOfField.set(field, slice)
     }
     // The home as a whole changes when one of its slices did, and only then.
-    for (const slice of Object.values(slices) as HomeSlice<object>[]) {
+    for (const slice of [
+      this.tabs,
+      this.feed,
+      this.inbox,
+      this.alerts,
+      this.notifications,
+    ] as HomeSlice<object>[]) {
       slice.addListener(() => {
         this.#snapshot = null
         this.notifyListeners()
@@ -209,8 +192,8 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
     this.#pollers = new HomePollers(
       this.#timers,
       {
-        refreshInbox: () => this.refreshInbox({ silent: true }),
-        refreshAlerts: () => this.loadAlerts({ silent: true }),
+        refreshInbox: () => this.inbox.refresh({ silent: true }),
+        refreshAlerts: () => this.alerts.load({ silent: true }),
       },
       {
         isSessionPaused: () => this.snapshot.sessionPaused,
@@ -291,9 +274,9 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
       return
     }
     if (lifecycle.isForeground) this.#pollers.start()
-    void this.loadFeed()
-    void this.refreshInbox({ silent: true })
-    void this.loadAlerts({ silent: true })
+    void this.feed.load()
+    void this.inbox.refresh({ silent: true })
+    void this.alerts.load({ silent: true })
     void this._bootstrapMessageNotifications()
     void this._loadAccountStatus()
     void this.profile._loadProfileSummary({ silent: true })
@@ -487,9 +470,9 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
     if (this.snapshot.activeTab === 'profile') void this.profile._loadProfileSummary({ silent: true })
     if (this.#deps.lifecycle.isForeground) this.#pollers.start()
     // One silent refresh brings what changed while paused.
-    void this.loadFeed()
-    void this.refreshInbox({ silent: true })
-    void this.loadAlerts({ silent: true })
+    void this.feed.load()
+    void this.inbox.refresh({ silent: true })
+    void this.alerts.load({ silent: true })
     // A home opened while paused configures the device's notifications once it can.
     if (!this.#hasBootstrappedNotifications) void this._bootstrapMessageNotifications()
   }
@@ -504,7 +487,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
     const previous = this.snapshot.activeTab
     if (previous !== tab) this.#update({ activeTab: tab })
     if (previous === 'settings' && tab !== 'settings') this.#configuration.clearTypedPasswords()
-    if (tab === 'inbox') void this.refreshInbox({ silent: true })
+    if (tab === 'inbox') void this.inbox.refresh({ silent: true })
     if (tab === 'settings') {
       void this.#configuration._loadConfigurationData({ silent: true })
       void this.#configuration._refreshAndroidNotificationPermission()
@@ -543,7 +526,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
     }
     if (this.snapshot.activeTab === 'settings') this.#configuration.clearTypedPasswords()
     this.#update({ activeTab: 'inbox', inboxSection: section })
-    void this.refreshInbox({ silent: true })
+    void this.inbox.refresh({ silent: true })
   }
 
   async _refreshCurrentTab(): Promise<void> {
@@ -554,8 +537,8 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
     await this._refreshSession()
     await this._loadAccountStatus()
     if (this.snapshot.sessionPaused || this.isDisposed) return
-    if (this.snapshot.activeTab === 'home') await this.loadFeed()
-    else if (this.snapshot.activeTab === 'inbox') await this.refreshInbox()
+    if (this.snapshot.activeTab === 'home') await this.feed.load()
+    else if (this.snapshot.activeTab === 'inbox') await this.inbox.refresh()
     else if (this.snapshot.activeTab === 'settings') {
       await this.#configuration._loadConfigurationData({ force: true })
     } else if (this.snapshot.activeTab === 'profile') await this.profile._loadProfileSummary()
@@ -583,238 +566,9 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
 
   // ---- feed ----
 
-  /** The first page of the home feed (or the next one with `more`). */
-  async loadFeed(options: { more?: boolean } = {}): Promise<void> {
-    const current = this.snapshot.feed
-    if (this.snapshot.sessionPaused || this.isDisposed) return
-    const cursor = options.more ? current.nextCursor : null
-    if (options.more && (cursor === null || current.isLoadingMore || current.isLoading)) return
-    const ticket = ++this.#feedTicket
-    this.#updateFeed(options.more ? { isLoadingMore: true } : { isLoading: true })
-    const path = withQuery(HOME_FEED_PATH, { limit: FEED_PAGE_SIZE, cursor: cursor ?? undefined })
-    const result = await _safeApiResult(() => this.#deps.api.getJson(path))
-    if (this.isDisposed || ticket !== this.#feedTicket) return
-    if (await this._handlePausedSessionResult(result)) {
-      this.#updateFeed({ isLoading: false, isLoadingMore: false })
-      return
-    }
-    if (!result.isSuccess) {
-      this.#updateFeed({
-        isLoading: false,
-        isLoadingMore: false,
-        error: result.error?.trim() || 'No se pudo cargar tu inicio.',
-      })
-      return
-    }
-    const page = readMapList(result.body, 'items')
-    const next = readString(result.body, 'next_cursor')
-    this.#updateFeed({
-      items: options.more ? [...this.snapshot.feed.items, ...page] : page,
-      nextCursor: next === '' ? null : next,
-      isLoading: false,
-      isLoadingMore: false,
-      hasLoaded: true,
-      error: null,
-    })
-  }
-
   // ---- inbox ----
 
-  /** Friends, requests, plain threads and the secure unread total, in one go. */
-  async refreshInbox(options: { silent?: boolean } = {}): Promise<void> {
-    if (this.snapshot.sessionPaused || this.isDisposed) return
-    this.#inboxLoadsRunning += 1
-    try {
-      await this.#loadInbox(options)
-    } finally {
-      this.#inboxLoadsRunning -= 1
-    }
-  }
-
-  async #loadInbox(options: { silent?: boolean }): Promise<void> {
-    const ticket = ++this.#inboxTicket
-    if (!options.silent) this.#update({ isInboxLoading: true })
-    const { api } = this.#deps
-    const [friends, requests, threads, secure] = await Promise.all([
-      _safeApiResult(() => api.profileFriends()),
-      _safeApiResult(() => api.getJson(SOCIAL_REQUESTS_PATH)),
-      _safeApiResult(() => api.messageThreads()),
-      _safeApiResult(() =>
-        api.getJson(withQuery(SECURE_MESSAGE_THREADS_PATH, { limit: SECURE_THREADS_LIMIT })),
-      ),
-    ])
-    if (this.isDisposed || ticket !== this.#inboxTicket) return
-    for (const result of [friends, requests, threads, secure]) {
-      if (await this._handlePausedSessionResult(result)) {
-        if (!this.isDisposed) this.#update({ isInboxLoading: false })
-        return
-      }
-    }
-    if (this.isDisposed) return
-    const patch: Partial<Mutable<HomeSnapshot>> = { isInboxLoading: false, hasLoadedInbox: true }
-    // A failed part keeps what was shown before; the error says so once.
-    if (friends.isSuccess) patch.friends = readMapList(friends.body, 'items')
-    if (requests.isSuccess) {
-      patch.incomingRequests = readMapList(requests.body, 'items')
-      patch.outgoingRequests = readMapList(requests.body, 'outgoing')
-    }
-    if (threads.isSuccess) {
-      const items = readMapList(threads.body, 'items')
-      patch.threads = items
-      patch.plainUnreadCount = items.reduce((sum, thread) => sum + unreadCountOf(thread), 0)
-    }
-    if (secure.isSuccess) {
-      const total = readMapList(secure.body, 'items').reduce((sum, thread) => sum + unreadCountOf(thread), 0)
-      patch.secureUnreadCount = total
-    }
-    const failed = [friends, requests, threads].find((result) => !result.isSuccess)
-    patch.inboxError = failed ? failed.error?.trim() || 'No se pudo actualizar la bandeja.' : null
-    this.#update(patch)
-  }
-
-  async sendFriendRequest(nickname: string): Promise<boolean> {
-    const target = nickname.trim().replace(/^@+/, '').trim()
-    if (this.snapshot.sessionPaused) {
-      this._showSessionPausedNotice()
-      return false
-    }
-    if (target === '') {
-      this.#snack('Escribe el apodo de la persona.')
-      return false
-    }
-    if (!this.#beginRequestAction('send')) return false
-    try {
-      const result = await _safeApiResult(() => this.#deps.api.socialCreateFriendRequest(target))
-      if (this.isDisposed || (await this._handlePausedSessionResult(result))) return false
-      if (!result.isSuccess) {
-        this.#snack(result.error?.trim() || 'No se pudo enviar la solicitud.')
-        return false
-      }
-      this.#snack(friendRequestStatusText(readString(result.body, 'status'), target))
-      void this.refreshInbox({ silent: true })
-      return true
-    } finally {
-      this.#endRequestAction('send')
-    }
-  }
-
-  acceptFriendRequest(requestId: string): Promise<boolean> {
-    return this.#answerFriendRequest(requestId, 'accept')
-  }
-
-  declineFriendRequest(requestId: string): Promise<boolean> {
-    return this.#answerFriendRequest(requestId, 'decline')
-  }
-
-  async #answerFriendRequest(requestId: string, action: 'accept' | 'decline'): Promise<boolean> {
-    if (this.snapshot.sessionPaused) {
-      this._showSessionPausedNotice()
-      return false
-    }
-    const id = requestId.trim()
-    if (id === '' || !this.#beginRequestAction(id)) return false
-    try {
-      const path = `${SOCIAL_REQUESTS_PATH}/${encodeURIComponent(id)}/${action}`
-      const result = await _safeApiResult(() => this.#deps.api.postJson(path, {}))
-      if (this.isDisposed || (await this._handlePausedSessionResult(result))) return false
-      if (!result.isSuccess) {
-        this.#snack(result.error?.trim() || 'No se pudo responder la solicitud.')
-        void this.refreshInbox({ silent: true })
-        return false
-      }
-      this.#update({
-        incomingRequests: this.snapshot.incomingRequests.filter(
-          (request) => readString(request, 'id') !== id,
-        ),
-      })
-      this.#snack(action === 'accept' ? 'Solicitud aceptada.' : 'Solicitud rechazada.')
-      void this.refreshInbox({ silent: true })
-      return true
-    } finally {
-      this.#endRequestAction(id)
-    }
-  }
-
-  #beginRequestAction(id: string): boolean {
-    if (this.snapshot.busyRequestIds.includes(id)) return false
-    this.#update({ busyRequestIds: [...this.snapshot.busyRequestIds, id] })
-    return true
-  }
-
-  #endRequestAction(id: string): void {
-    if (this.isDisposed) return
-    this.#update({ busyRequestIds: this.snapshot.busyRequestIds.filter((busy) => busy !== id) })
-  }
-
   // ---- alerts ----
-
-  async loadAlerts(options: { silent?: boolean } = {}): Promise<void> {
-    if (this.snapshot.sessionPaused || this.isDisposed) return
-    const ticket = ++this.#alertsTicket
-    const path = withQuery(NOTIFICATIONS_PATH, { limit: ALERTS_LIMIT })
-    const result = await _safeApiResult(() => this.#deps.api.getJson(path))
-    if (this.isDisposed || ticket !== this.#alertsTicket) return
-    if (await this._handlePausedSessionResult(result)) return
-    if (!result.isSuccess) {
-      if (!options.silent) this.#snack(result.error?.trim() || 'No se pudieron cargar las notificaciones.')
-      return
-    }
-    const items = readMapList(result.body, 'items')
-    const unread = readValue(result.body, 'unread_count')
-    this.#update({
-      alerts: items,
-      alertsUnreadCount:
-        typeof unread === 'number' ? Math.max(0, Math.floor(unread)) : items.filter(isUnreadAlert).length,
-    })
-    this.#announceNewAlerts(items)
-  }
-
-  // The first load only records what is there: a notification is for what arrives while open.
-  #announceNewAlerts(items: readonly JsonMap[]): void {
-    const seen = this.#seenAlertIds
-    this.#seenAlertIds = new Set([...(seen ?? []), ...items.map((item) => readString(item, 'id'))])
-    if (seen === null || !this.snapshot.draftGeneralAlerts) return
-    for (const alert of items) {
-      const id = readString(alert, 'id')
-      if (id === '' || seen.has(id) || !isUnreadAlert(alert)) continue
-      void this.#deps.notifications.showNotification({
-        title: 'Vexo',
-        body: alertText(alert),
-        tag: `alert-${id}`,
-      })
-    }
-  }
-
-  setAlertsOpen(isOpen: boolean): void {
-    if (isOpen && this.snapshot.sessionPaused) {
-      this._showSessionPausedNotice()
-      return
-    }
-    if (this.snapshot.isAlertsOpen === isOpen) return
-    this.#update({ isAlertsOpen: isOpen })
-    if (isOpen) void this.loadAlerts({ silent: true })
-  }
-
-  async markAlertsRead(ids: readonly string[]): Promise<void> {
-    const wanted = new Set(ids.filter((id) => id !== ''))
-    const unreadIds = this.snapshot.alerts
-      .filter((alert) => isUnreadAlert(alert) && wanted.has(readString(alert, 'id')))
-      .map((alert) => readString(alert, 'id'))
-    if (unreadIds.length === 0 || this.snapshot.sessionPaused) return
-    // Shown read at once; the next load settles it when the backend refused.
-    const marked = new Set(unreadIds)
-    this.#update({
-      alerts: this.snapshot.alerts.map((alert) =>
-        marked.has(readString(alert, 'id')) ? { ...alert, read: true } : alert,
-      ),
-      alertsUnreadCount: Math.max(0, this.snapshot.alertsUnreadCount - unreadIds.length),
-    })
-    const result = await _safeApiResult(() =>
-      this.#deps.api.postJson(NOTIFICATIONS_READ_PATH, { ids: unreadIds }),
-    )
-    if (this.isDisposed || (await this._handlePausedSessionResult(result))) return
-    if (!result.isSuccess) void this.loadAlerts({ silent: true })
-  }
 
   /** Marks the alert read and goes where its kind says. */
   openAlert(alert: JsonMap): void {
@@ -822,7 +576,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
       this._showSessionPausedNotice()
       return
     }
-    void this.markAlertsRead([readString(alert, 'id')])
+    void this.alerts.markRead([readString(alert, 'id')])
     this.#update({ isAlertsOpen: false })
     const destination = alertDestination(alert)
     switch (destination.kind) {
@@ -895,8 +649,8 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
 
   /** The studio's invite picker: the chosen friend's id, trimmed, or undefined. */
   async _pickAtelioInviteContact(): Promise<string | undefined> {
-    if (this.snapshot.friends.length === 0 && this.#inboxLoadsRunning === 0) {
-      await this.refreshInbox({ silent: true })
+    if (this.snapshot.friends.length === 0 && !this.inbox.isLoading) {
+      await this.inbox.refresh({ silent: true })
     }
     const host = this.#host
     if (this.isDisposed || !host?.isMounted()) return undefined
@@ -1068,10 +822,6 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
     }
     for (const [slice, slicePatch] of patches) slice.update(slicePatch)
   }
-
-  #updateFeed(patch: Partial<HomeFeedState>): void {
-    if (!this.isDisposed) this.feed.update(patch)
-  }
 }
 
 // Without the profile area's dependencies (tests of other areas) no picked file is ever read.
@@ -1081,41 +831,15 @@ const MISSING_FILES: HomeAccountDependencies['files'] = {
   delete: async () => undefined,
 }
 
-type Mutable<T> = { -readonly [K in keyof T]: T[K] }
-
 function inboxSectionFromKey(key: string | undefined): InboxSection | null {
   if (key === 'friends') return 'friends'
   if (key === 'secure') return 'secure'
   return null
 }
 
-function unreadCountOf(item: JsonMap): number {
-  return Math.max(0, readInt(item, 'unread_count'))
-}
-
-function isUnreadAlert(alert: JsonMap): boolean {
-  return readValue(alert, 'read') !== true
-}
-
 /** Trimmed, without leading "@", lower case. */
 export function normalizeProfileNickname(nickname: string): string {
   return nickname.trim().replace(/^@+/, '').trim().toLowerCase()
-}
-
-export function friendRequestStatusText(status: string, nickname: string): string {
-  switch (status) {
-    case 'connected':
-      return `Ahora tú y @${nickname} son amigos.`
-    case 'already_friends':
-      return `Ya eres amigo de @${nickname}.`
-    case 'pending_outgoing':
-      return `Ya enviaste una solicitud a @${nickname}.`
-    case 'following':
-    case 'already_following':
-      return `Sigues a @${nickname}.`
-    default:
-      return `Solicitud enviada a @${nickname}.`
-  }
 }
 
 function errorReason(error: unknown): string {

@@ -116,7 +116,7 @@ export function inboxBadgeCount(inbox: HomeInboxState): number {
   return inbox.plainUnreadCount + inbox.secureUnreadCount + inbox.incomingRequests.length
 }
 
-/** The slices' first values for a home opened on `activeTab` and `inboxSection`. */
+/** The tabs' and notifications' slices for a home opened on `activeTab` and `inboxSection`. */
 export function initialHomeSlices(user: JsonMap, activeTab: HomeTab, inboxSection: InboxSection) {
   return {
     tabs: new HomeSlice<HomeTabsState>({
@@ -128,31 +128,6 @@ export function initialHomeSlices(user: JsonMap, activeTab: HomeTab, inboxSectio
       loggingOut: false,
       accountStatus: null,
     }),
-    feed: new HomeSlice<HomeFeedState>({
-      items: [],
-      nextCursor: null,
-      isLoading: false,
-      isLoadingMore: false,
-      hasLoaded: false,
-      error: null,
-    }),
-    inbox: new HomeSlice<HomeInboxState>({
-      friends: [],
-      incomingRequests: [],
-      outgoingRequests: [],
-      threads: [],
-      plainUnreadCount: 0,
-      secureUnreadCount: 0,
-      isInboxLoading: false,
-      hasLoadedInbox: false,
-      inboxError: null,
-      busyRequestIds: [],
-      preferredFriendId: '',
-      pendingSharedContact: null,
-      sharedContactFriendId: '',
-      sharedContactRequest: 0,
-    }),
-    alerts: new HomeSlice<HomeAlertsState>({ alerts: [], alertsUnreadCount: 0, isAlertsOpen: false }),
     notifications: new HomeSlice<HomeNotificationState>({
       pendingNotificationTarget: null,
       notificationsAllowed: null,
