@@ -8,8 +8,6 @@ import { _CardShell, _GhostButton, _PrimaryButton } from '../ui/kit/home_view_ki
 import { VexoIcon } from '../ui/kit/vexo_icons'
 import { openDestination } from '../ui/navigation/destinations'
 import { useNavigator } from '../ui/navigation/navigator'
-import type { NavigatorController, Route } from '../ui/navigation/route_stack'
-import { AboutScreen } from './about_screen'
 import { useInstalledVersion } from './installed_app_info'
 import { _LandingFeedShell, _LandingInitialProfilesPanel, _LandingOfficialPanel } from './landing_panels'
 import { preloadAfterLandingPaint } from './landing_preloads'
@@ -56,7 +54,7 @@ export function HomeScreen({ user = null, themePreference = 'light' }: HomeScree
               <LandingIconLink
                 icon="info"
                 label={language.translate('Acerca de Vexo', 'About Vexo')}
-                onTap={() => void navigator.push(aboutRoute(navigator))}
+                onTap={() => void openDestination(navigator, 'about', {})}
               />
             </nav>
           </header>
@@ -130,7 +128,7 @@ export function HomeScreen({ user = null, themePreference = 'light' }: HomeScree
             <button
               type="button"
               className="vx-landing__footer-link vx-hit-area"
-              onClick={() => void navigator.push(aboutRoute(navigator))}
+              onClick={() => void openDestination(navigator, 'about', {})}
             >
               {language.translate('Acerca de Vexo', 'About Vexo')}
             </button>
@@ -157,10 +155,6 @@ function platformBrightness(): 'light' | 'dark' {
   return typeof window !== 'undefined' && window.matchMedia?.('(prefers-color-scheme: dark)').matches
     ? 'dark'
     : 'light'
-}
-
-function aboutRoute(navigator: NavigatorController): Route {
-  return { name: 'about', build: () => <AboutScreen onClose={() => navigator.maybePop()} /> }
 }
 
 function LandingIconLink({

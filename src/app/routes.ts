@@ -8,6 +8,7 @@ import { findVexAppRoot } from '../core/vex_app_root'
 import { debugLog } from '../ui/debug_log'
 import type { DestinationTable, NoParams } from '../ui/navigation/destinations'
 import type { NavigatorController, Route } from '../ui/navigation/route_stack'
+import { AboutScreen } from './about_screen'
 import { AppLaunchShell } from './app_launch_shell'
 import { HomeScreen } from './home_screen'
 
@@ -25,6 +26,8 @@ declare module '../ui/navigation/destinations' {
      * as the only page (it shows the landing). The backend sign-out is the caller's, before this.
      */
     'landing-after-sign-out': NoParams
+    /** About Vexo, over the landing. */
+    about: NoParams
   }
 }
 
@@ -73,6 +76,13 @@ export const appDestinations: DestinationTable = {
   },
   'public-home': { open: (navigator, options) => void openPublicHome(navigator, options) },
   'landing-after-sign-out': { open: (navigator) => returnToPublicHome(navigator) },
+  about: {
+    open: (navigator) =>
+      void navigator.push({
+        name: 'about',
+        build: () => createElement(AboutScreen, { onClose: () => navigator.maybePop() }),
+      }),
+  },
 }
 
 // The end-to-end identities, sessions and cached plaintexts leave with the session. A failure
