@@ -2,11 +2,11 @@ import { AccountUiLanguage } from '../core/account_ui_language'
 import { mapFromBody } from '../core/api_body'
 import type { ApiResult } from '../core/api_result'
 import { _safeApiResult, isUnauthorizedResult } from '../core/api_result_helpers'
-import { AUTH_LOGOUT_PATH, PUSH_REGISTER_PATH, PUSH_UNREGISTER_PATH } from '../core/api_routes'
+import { AUTH_LOGOUT_PATH } from '../core/api_routes'
 import type { AppSessionPauseController, AppSessionPauseState } from '../core/app_session_pause_controller'
 import type { AuthApi } from '../core/auth_api'
 import { authDisplayName } from '../core/auth_identity'
-import { type JsonMap, readMap, readString, readValue } from '../core/json_read'
+import { type JsonMap, readMap, readString } from '../core/json_read'
 import type { SessionPauseRequest } from '../core/session_reauthentication'
 import type { AppLifecycle } from '../platform/app_lifecycle'
 import type { FilePicker } from '../platform/file_picker'
@@ -23,6 +23,7 @@ import { HomeAlertsController } from './home_alerts_controller'
 import type { HomeAreaHost, HomeNotificationBridge } from './home_area_host'
 import { HomeFeedController } from './home_feed_controller'
 import { HomeInboxController } from './home_inbox_controller'
+import { HomeNotificationsController } from './home_notifications_controller'
 import { HomePollers } from './home_pollers'
 import {
   type HomeAlertsState,
@@ -33,7 +34,7 @@ import {
   type HomeTab,
   type HomeTabsState,
   type InboxSection,
-  initialHomeSlices,
+  initialTabs,
 } from './home_slices'
 import { PrivacyAccountsState } from './privacy_accounts_state'
 import { ProfileAccountState } from './profile_account_state'
@@ -117,7 +118,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
   /** The alerts panel. */
   readonly alerts: HomeAlertsController
   /** Notification targets, the push registration and the device's notification settings. */
-  readonly notifications: HomeSlice<HomeNotificationState>
+  readonly notifications: HomeNotificationsController
   readonly #sliceOfField = new Map<string, HomeSlice<object>>()
   #snapshot: HomeSnapshot | null = null
   readonly #deps: HomeDependencies
@@ -128,10 +129,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
   #isStarted = false
   #isFeedRefreshing = false
   #notificationSequence = 0
-  #lastPushSyncKey: string | null = null
-  #isPushReady = false
   #isLeaving = false
-  #hasBootstrappedNotifications = false
   readonly #configuration: AccountConfigurationStore
   /** The profile tab and editor: summary, form, library, save, image import and restore. */
   readonly profile: ProfileAccountState
@@ -144,9 +142,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
     super()
     this.#deps = deps
     const section = inboxSectionFromKey(options.inboxSectionKey)
-    const slices = initialHomeSlices(user, section ? 'inbox' : 'home', section ?? 'threads')
-    this.tabs = slices.tabs
-    this.notifications = slices.notifications
+    this.tabs = initialTabs(user, section ? 'inbox' : 'home', section ?? 'threads')
     const areaHost: HomeAreaHost = {
       api: deps.api,
       isSessionPaused: () => this.tabs.value.sessionPaused,
@@ -156,6 +152,14 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
     }
     this.feed = new HomeFeedController(areaHost)
     this.inbox = new HomeInboxController(areaHost)
+    this.notifications = new HomeNotificationsController({
+      api: deps.api,
+      bridge: deps.notifications,
+      isSessionPaused: areaHost.isSessionPaused,
+      handlePausedSessionResult: areaHost.handlePausedSessionResult,
+      pushNotificationsSetting: () => this.#configuration.state.settingsDraft.pushNotifications,
+      applyStartupSettings: (settings) => this.#configuration.applyStartupSettings(settings),
+    })
     this.alerts = new HomeAlertsController({
       ...areaHost,
       notifications: deps.notifications,
@@ -277,7 +281,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
     void this.feed.load()
     void this.inbox.refresh({ silent: true })
     void this.alerts.load({ silent: true })
-    void this._bootstrapMessageNotifications()
+    void this.notifications.bootstrap()
     void this._loadAccountStatus()
     void this.profile._loadProfileSummary({ silent: true })
   }
@@ -347,7 +351,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
       this.#update({ user: { ...user } })
       this.#deps.signedInUser.value = user
       this.profile._syncProfileForm()
-      void this._syncPushRegistration()
+      void this.notifications.syncPushRegistration()
       if (!silent) this.#snack('Sesion actualizada.')
     } catch (error) {
       debugLog('AuthenticatedHome', { refreshSession: 'failed', reason: errorReason(error) })
@@ -407,7 +411,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
     this.#update({ loggingOut: true })
     this.#pollers.stop()
     try {
-      await this.#unregisterPush()
+      await this.notifications.unregisterPush()
     } catch (error) {
       debugLog('AuthenticatedHome', { pushUnregister: 'failed', reason: errorReason(error) })
     }
@@ -474,7 +478,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
     void this.inbox.refresh({ silent: true })
     void this.alerts.load({ silent: true })
     // A home opened while paused configures the device's notifications once it can.
-    if (!this.#hasBootstrappedNotifications) void this._bootstrapMessageNotifications()
+    if (!this.notifications.hasBootstrapped) void this.notifications.bootstrap()
   }
 
   // ---- tabs ----
@@ -674,99 +678,6 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
 
   // ---- notifications and push ----
 
-  async _syncAndroidMessageNotifications(
-    options: { askPermission?: boolean; generalAlerts?: boolean; secureChatDetails?: boolean } = {},
-  ): Promise<boolean | null> {
-    const snapshot = this.snapshot
-    return this.#deps.notifications.configure({
-      enabled: this.#configuration.state.settingsDraft.pushNotifications,
-      generalEnabled: options.generalAlerts ?? snapshot.generalAlertsEnabled,
-      askPermission: options.askPermission ?? false,
-      secureMessageDetailsEnabled: options.secureChatDetails ?? snapshot.secureMessageDetailsEnabled,
-    })
-  }
-
-  /** Brings the backend's push registration in line with the device; never raises. */
-  async _syncPushRegistration(options: { force?: boolean } = {}): Promise<void> {
-    try {
-      if (this.snapshot.sessionPaused) {
-        this.#isPushReady = false
-        return
-      }
-      const device = await this.#deps.notifications.getPushRegistration()
-      if (this.isDisposed) return
-      const installationId = device?.installationId?.trim() ?? ''
-      if (!device || installationId === '') {
-        this.#isPushReady = false
-        return
-      }
-      const token = device.token?.trim() ?? ''
-      const wantsPush =
-        device.isConfigured && this.snapshot.draftPushNotifications && device.isAllowed && token !== ''
-      const key = wantsPush ? `register|${installationId}|${token}` : `unregister|${installationId}`
-      if (!options.force && key === this.#lastPushSyncKey) return
-      const result = wantsPush
-        ? await _safeApiResult(() =>
-            this.#deps.api.postJson(PUSH_REGISTER_PATH, { installation_id: installationId, token }),
-          )
-        : await _safeApiResult(() =>
-            this.#deps.api.postJson(PUSH_UNREGISTER_PATH, { installation_id: installationId }),
-          )
-      if (this.isDisposed || (await this._handlePausedSessionResult(result))) return
-      if (result.isSuccess) {
-        this.#lastPushSyncKey = key
-        this.#isPushReady = wantsPush
-      }
-    } catch (error) {
-      debugLog('AuthenticatedHome', { pushSync: 'failed', reason: errorReason(error) })
-    }
-  }
-
-  get isPushReady(): boolean {
-    return this.#isPushReady
-  }
-
-  async #unregisterPush(): Promise<void> {
-    const device = await this.#deps.notifications.getPushRegistration()
-    const installationId = device?.installationId?.trim() ?? ''
-    if (installationId === '') return
-    await this.#deps.api.postJson(PUSH_UNREGISTER_PATH, { installation_id: installationId })
-  }
-
-  async _bootstrapMessageNotifications(): Promise<void> {
-    this.#hasBootstrappedNotifications = true
-    try {
-      const config = await this.#deps.notifications.getNotificationConfig()
-      if (this.isDisposed) return
-      // A value other than false counts as on: a device that has not said yet (first run, the
-      // web) starts with everything on.
-      const isOn = (key: string) => readValue(config, key) !== false
-      this.#update({
-        notificationsAllowed: isOn('notificationsAllowed'),
-        generalAlertsEnabled: isOn('generalEnabled'),
-        secureMessageDetailsEnabled: isOn('secureMessageDetailsEnabled'),
-        draftGeneralAlerts: isOn('generalEnabled'),
-        draftSecureMessageDetails: isOn('secureMessageDetailsEnabled'),
-      })
-      await this._syncAndroidMessageNotifications()
-      await this._syncPushRegistration()
-      if (this.isDisposed || this.snapshot.sessionPaused) return
-      const result = await _safeApiResult(() => this.#deps.api.profileSettings())
-      if (this.isDisposed || (await this._handlePausedSessionResult(result))) return
-      const settings = readMap(result.body, 'settings')
-      if (!result.isSuccess || !settings) return
-      this.#configuration.applyStartupSettings(settings)
-      this.#update({ draftPushNotifications: this.#configuration.state.settingsDraft.pushNotifications })
-      const snapshot = this.snapshot
-      await this._syncAndroidMessageNotifications({
-        askPermission: snapshot.draftPushNotifications || snapshot.draftGeneralAlerts,
-      })
-      await this._syncPushRegistration({ force: true })
-    } catch (error) {
-      debugLog('AuthenticatedHome', { notificationsBootstrap: 'failed', reason: errorReason(error) })
-    }
-  }
-
   #createConfigurationStore(): AccountConfigurationStore {
     return new AccountConfigurationStore({
       api: this.#deps.api,
@@ -791,7 +702,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
           ...(applied ?? {}),
         })
       },
-      syncPushRegistration: (options) => this._syncPushRegistration(options),
+      syncPushRegistration: (options) => this.notifications.syncPushRegistration(options),
       confirmAccountDeletion: (language) =>
         this.#host?.confirm(accountDeletionConfirmation(language)) ?? Promise.resolve(false),
       returnToPublicHome: async () => {

@@ -116,26 +116,19 @@ export function inboxBadgeCount(inbox: HomeInboxState): number {
   return inbox.plainUnreadCount + inbox.secureUnreadCount + inbox.incomingRequests.length
 }
 
-/** The tabs' and notifications' slices for a home opened on `activeTab` and `inboxSection`. */
-export function initialHomeSlices(user: JsonMap, activeTab: HomeTab, inboxSection: InboxSection) {
-  return {
-    tabs: new HomeSlice<HomeTabsState>({
-      user: { ...user },
-      activeTab,
-      inboxSection,
-      sessionPaused: false,
-      refreshingSession: false,
-      loggingOut: false,
-      accountStatus: null,
-    }),
-    notifications: new HomeSlice<HomeNotificationState>({
-      pendingNotificationTarget: null,
-      notificationsAllowed: null,
-      generalAlertsEnabled: true,
-      secureMessageDetailsEnabled: true,
-      draftPushNotifications: true,
-      draftGeneralAlerts: true,
-      draftSecureMessageDetails: true,
-    }),
-  }
+/** The tabs' slice of a home opened on `activeTab` and `inboxSection`. */
+export function initialTabs(
+  user: JsonMap,
+  activeTab: HomeTab,
+  inboxSection: InboxSection,
+): HomeSlice<HomeTabsState> {
+  return new HomeSlice<HomeTabsState>({
+    user: { ...user },
+    activeTab,
+    inboxSection,
+    sessionPaused: false,
+    refreshingSession: false,
+    loggingOut: false,
+    accountStatus: null,
+  })
 }
