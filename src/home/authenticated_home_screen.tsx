@@ -223,7 +223,8 @@ function HomeShell({
       void openDestination(navigator, 'official-store', {})
       return
     }
-    void openDestination(navigator, 'not-yet-available', { title: launcherTitle(launcher, language) })
+    // The drawing studio and the game: not built yet, so their names open the "not yet available" page.
+    void openDestination(navigator, launcher, { title: launcherTitle(launcher, language) })
   }
 
   const openThread = (thread: JsonMap) => {
