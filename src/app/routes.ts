@@ -6,9 +6,9 @@ import type { JsonMap } from '../core/json_read'
 import { signedInUser } from '../core/signed_in_user'
 import { findVexAppRoot } from '../core/vex_app_root'
 import { debugLog } from '../ui/debug_log'
+import { lazyScreen } from '../ui/lazy_screen'
 import type { DestinationTable, NoParams } from '../ui/navigation/destinations'
 import type { NavigatorController, Route } from '../ui/navigation/route_stack'
-import { AboutScreen } from './about_screen'
 import { AppLaunchShell } from './app_launch_shell'
 import { HomeScreen } from './home_screen'
 
@@ -30,6 +30,12 @@ declare module '../ui/navigation/destinations' {
     about: NoParams
   }
 }
+
+// About Vexo is its own chunk: the landing opens it only on a tap.
+const aboutScreen = lazyScreen(
+  () => import('./about_screen'),
+  (module) => module.AboutScreen,
+)
 
 /** The launch shell as a page: the landing or the signed-in home, by who is signed in. */
 export function launchShellRoute(options: { inboxSectionKey?: string } = {}): Route {
@@ -77,11 +83,15 @@ export const appDestinations: DestinationTable = {
   'public-home': { open: (navigator, options) => void openPublicHome(navigator, options) },
   'landing-after-sign-out': { open: (navigator) => returnToPublicHome(navigator) },
   about: {
-    open: (navigator) =>
-      void navigator.push({
+    open: async (navigator) => {
+      // Fetched before the push, so the page comes up whole; a failed fetch is retried on render.
+      await aboutScreen.preload().catch(() => undefined)
+      await navigator.push({
         name: 'about',
-        build: () => createElement(AboutScreen, { onClose: () => navigator.maybePop() }),
-      }),
+        build: () => createElement(aboutScreen.Screen, { onClose: () => navigator.maybePop() }),
+      })
+    },
+    preload: () => aboutScreen.preload(),
   },
 }
 

@@ -1,15 +1,16 @@
-import { useCallback } from 'react'
 import type { JsonMap } from '../../core/json_read'
 import { lazyScreen } from '../../ui/lazy_screen'
-import type { DestinationTable } from '../../ui/navigation/destinations'
+import type { Destinations, DestinationTable } from '../../ui/navigation/destinations'
 import type { NavigatorController, Route } from '../../ui/navigation/route_stack'
-import { useKeyboardInset } from '../../ui/use_keyboard_inset'
-import { useModalDialog } from '../../ui/use_modal_dialog'
-import '../../ui/dialogs.css'
 
 const commentsScreen = lazyScreen(
   () => import('./publication_comments_screen'),
   (module) => module.PublicationCommentsScreen,
+)
+// The floating panel's frame and the thread in it: one chunk, fetched before the panel opens.
+const commentsOverlay = lazyScreen(
+  () => import('./publication_comments_overlay'),
+  (module) => module.PublicationCommentsOverlay,
 )
 
 declare module '../../ui/navigation/destinations' {
@@ -24,41 +25,28 @@ declare module '../../ui/navigation/destinations' {
   }
 }
 
-interface CommentsOpenOptions {
-  onChanged?: (() => Promise<void>) | undefined
-}
-
-/** The thread as a floating panel over the current screen; resolves when it closes. */
-async function openPublicationCommentsOverlay(
+/** The thread as a floating panel or as a page; resolves when it closes. */
+async function openPublicationComments(
   navigator: NavigatorController,
-  currentUser: JsonMap | null,
-  item: JsonMap,
-  { onChanged }: CommentsOpenOptions = {},
+  { currentUser, item, overlay, onChanged }: Destinations['publication-comments'],
 ): Promise<void> {
-  await preloadIfPossible()
-  const route: Route<void> = {
-    name: 'publication-comments-overlay',
-    isPopup: true,
-    build: () => (
-      <CommentsOverlayFrame
-        close={() => void navigator.removeRoute(route)}
-        item={item}
-        currentUser={currentUser}
-        onChanged={onChanged}
-      />
-    ),
+  await preloadIfPossible(overlay ? commentsOverlay.preload : commentsScreen.preload)
+  if (overlay) {
+    const route: Route<void> = {
+      name: 'publication-comments-overlay',
+      isPopup: true,
+      build: () => (
+        <commentsOverlay.Screen
+          close={() => void navigator.removeRoute(route)}
+          item={item}
+          currentUser={currentUser}
+          onChanged={onChanged}
+        />
+      ),
+    }
+    await navigator.push(route)
+    return
   }
-  await navigator.push(route)
-}
-
-/** The thread as a full page; resolves when it is closed. */
-async function openPublicationCommentsPage(
-  navigator: NavigatorController,
-  currentUser: JsonMap | null,
-  item: JsonMap,
-  { onChanged }: CommentsOpenOptions = {},
-): Promise<void> {
-  await preloadIfPossible()
   await navigator.push({
     name: 'publication-comments',
     title: 'Comentarios',
@@ -75,9 +63,9 @@ async function openPublicationCommentsPage(
 
 // A chunk that cannot be fetched now is fetched again by the screen itself, which shows nothing
 // until it arrives: the route still opens and can be closed.
-async function preloadIfPossible(): Promise<void> {
+async function preloadIfPossible(preload: () => Promise<void>): Promise<void> {
   try {
-    await commentsScreen.preload()
+    await preload()
   } catch {
     // The screen retries on render.
   }
@@ -85,39 +73,7 @@ async function preloadIfPossible(): Promise<void> {
 
 export const commentsDestinations: DestinationTable = {
   'publication-comments': {
-    open: (navigator, { currentUser, item, overlay, onChanged }) =>
-      overlay
-        ? openPublicationCommentsOverlay(navigator, currentUser, item, { onChanged })
-        : openPublicationCommentsPage(navigator, currentUser, item, { onChanged }),
+    open: openPublicationComments,
     preload: commentsScreen.preload,
   },
-}
-
-function CommentsOverlayFrame({
-  close,
-  item,
-  currentUser,
-  onChanged,
-}: {
-  close: () => void
-  item: JsonMap
-  currentUser: JsonMap | null
-  onChanged?: () => Promise<void>
-}) {
-  const onDismiss = useCallback(() => close(), [close])
-  const { ref, barrierProps } = useModalDialog(true, onDismiss)
-  const keyboardInset = useKeyboardInset()
-  return (
-    <dialog ref={ref} className="vx-dialog vx-comments-overlay" aria-modal="true" {...barrierProps}>
-      <div className="vx-comments-overlay__panel" style={{ marginBottom: 16 + keyboardInset }}>
-        <commentsScreen.Screen
-          item={item}
-          currentUser={currentUser}
-          onChanged={onChanged}
-          overlayMode
-          onClose={close}
-        />
-      </div>
-    </dialog>
-  )
 }

@@ -1,17 +1,16 @@
-import { type JsonMap, readMap, readString, readValue } from '../../core/json_read'
+import { type JsonMap, readString } from '../../core/json_read'
 import { lazyScreen } from '../../ui/lazy_screen'
 import type { DestinationTable } from '../../ui/navigation/destinations'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
-import { _publicFeedAuthorName, _publicFeedVideoUrl, _videoFeedResolvedId } from '../feed_item_readers'
 
 const imageViewer = lazyScreen(
   () => import('./remote_image_viewer_screen'),
-  (module) => module.RemoteImageViewerScreen,
+  (module) => module.RemoteImageViewerForItem,
 )
 
 const videoPlayer = lazyScreen(
   () => import('./remote_video_player_screen'),
-  (module) => module.RemoteVideoPlayerScreen,
+  (module) => module.RemoteVideoPlayerForItem,
 )
 
 declare module '../../ui/navigation/destinations' {
@@ -42,17 +41,7 @@ async function openRemoteImageViewer(
   await navigator.push({
     name: 'remote-image-viewer',
     title: title === '' ? 'Imagen' : title,
-    build: () => (
-      <imageViewer.Screen
-        imageUrls={imageUrls}
-        initialIndex={initialIndex}
-        title={title}
-        author={_publicFeedAuthorName(item)}
-        content={readString(item, 'content')}
-        textOverlay={readMap(item, 'text_overlay') ?? null}
-        visualElements={readValue(item, 'visual_elements')}
-      />
-    ),
+    build: () => <imageViewer.Screen item={item} imageUrls={imageUrls} initialIndex={initialIndex} />,
   })
 }
 
@@ -62,14 +51,7 @@ async function openRemoteVideoPlayer(navigator: NavigatorController, item: JsonM
   await navigator.push({
     name: 'remote-video-player',
     title: title === '' ? 'Video' : title,
-    build: () => (
-      <videoPlayer.Screen
-        videoUrl={_publicFeedVideoUrl(item)}
-        videoPostId={_videoFeedResolvedId(item)}
-        title={title}
-        author={_publicFeedAuthorName(item)}
-      />
-    ),
+    build: () => <videoPlayer.Screen item={item} />,
   })
 }
 
