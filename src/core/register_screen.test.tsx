@@ -6,7 +6,6 @@ import { openDestination, preloadDestination } from '../ui/navigation/destinatio
 import { Navigator } from '../ui/navigation/navigator'
 import { NavigatorController } from '../ui/navigation/route_stack'
 import { type AppWideBackend, startAppWideBackend } from './auth_api_test_kit'
-import type { JsonMap } from './json_read'
 import { registrationFormProblem } from './register_screen'
 import { signedInUser } from './signed_in_user'
 
@@ -62,12 +61,12 @@ describe('RegisterScreen', () => {
     signedInUser.value = null
   })
 
-  function openRegistration(): Promise<JsonMap | undefined> {
+  function openRegistration(): Promise<void> {
     const controller = new NavigatorController({
       initialRoute: { name: 'landing', build: () => <p>landing</p> },
     })
     render(<Navigator controller={controller} />)
-    let registered: Promise<JsonMap | undefined> = Promise.resolve(undefined)
+    let registered: Promise<void> = Promise.resolve()
     act(() => {
       registered = openDestination(controller, 'register', {})
     })
@@ -91,13 +90,16 @@ describe('RegisterScreen', () => {
     expect(signedInUser.value).toBeNull()
   })
 
-  it('signs the new account in and closes with it', async () => {
-    const registered = openRegistration()
+  it('says a link was mailed to the address, and signs nobody in yet', async () => {
+    void openRegistration()
     fill({ email: 'nuevo@vexo.test', nickname: '@Nuevo_1', password: GOOD_PASSWORD })
 
-    const user = await registered
-    expect(user).toMatchObject({ nickname: 'nuevo_1', email: 'nuevo@vexo.test' })
-    expect(signedInUser.value).toBe(user)
-    expect(screen.queryByText('Crear cuenta', { selector: 'h1' })).toBeNull()
+    await screen.findByText('Revisa tu correo')
+    expect(
+      screen.getByText(
+        'Te enviamos un correo a nuevo@vexo.test. Abre su enlace para terminar de crear tu cuenta.',
+      ),
+    ).toBeTruthy()
+    expect(signedInUser.value).toBeNull()
   })
 })

@@ -8,6 +8,10 @@ declare module '../ui/navigation/destinations' {
   interface Destinations {
     /** `replace`: in the place of the top page (the reset page's "sign in"). */
     login: { replace?: boolean }
+    /**
+     * The registration page. The account is made when its mailed link is opened, which signs it
+     * in (`signedInUser`); the page resolves with nothing.
+     */
     register: NoParams
     /** With the token of a mailed link: sets the new password; without: mails a link. */
     'password-reset': { resetToken?: string }
@@ -16,8 +20,6 @@ declare module '../ui/navigation/destinations' {
   interface DestinationResults {
     /** The signed-in user (already `signedInUser`), or nothing when the person goes back. */
     login: JsonMap
-    /** The new user, who is signed in at once. */
-    register: JsonMap
     /** True once a passkey was saved. */
     'passkey-setup': boolean
   }
@@ -48,7 +50,7 @@ export const authDestinations: DestinationTable = {
   },
   register: {
     open: (navigator) =>
-      navigator.push<JsonMap>({
+      navigator.push<void>({
         name: 'register',
         build: () => <authScreens.Screen page={{ kind: 'register' }} />,
       }),
