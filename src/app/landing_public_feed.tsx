@@ -3,7 +3,8 @@ import { itemsFromBody } from '../core/api_body'
 import type { ApiResult } from '../core/api_result'
 import { authApi } from '../core/auth_api'
 import { type JsonMap, readMap, readValue, textOf } from '../core/json_read'
-import { preloadableModule, useLoadedModule } from '../ui/lazy_screen'
+import { preloadableModule } from '../platform/preloadable_module'
+import { useLoadedModule } from '../ui/lazy_screen'
 
 // The landing's sample of the public wall: the newest public posts in the landing's card.
 

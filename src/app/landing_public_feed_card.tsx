@@ -1,10 +1,7 @@
 import { _matchesCurrentUserIdentity } from '../core/auth_identity'
 import { type JsonMap, readMap, readValue, textOf } from '../core/json_read'
 import { compactText, formatElapsed } from '../core/text_format'
-import {
-  openPublicationCommentsOverlay,
-  promptSignInToComment,
-} from '../feed/comments/publication_comments_opener'
+import { promptSignInToComment } from '../feed/comments/comment_sign_in_prompt'
 import { _FeedImageDeck } from '../feed/feed_image_deck'
 import {
   _publicFeedAuthorName,
@@ -16,11 +13,10 @@ import {
 } from '../feed/feed_item_readers'
 import { PublicationInlineMediaView } from '../feed/publication_inline_media_view'
 import { PublicationRecordedAudioPlayer } from '../feed/publication_recorded_audio_player'
-import { openPublicationShareSheet } from '../feed/share/publication_share_opener'
-import { openRemoteImageViewer } from '../feed/viewers/media_viewer_openers'
 import { PublicFeedAuthorAvatarButton } from '../public/public_content_bubbles'
-import { openPublicProfileFromFeedItem, publicOpeners } from '../public/public_openers'
+import { openPublicProfileFromFeedItem, openVantorFromPublicContent } from '../public/public_openers'
 import { VantorShortcutText } from '../public/vantor_shortcut'
+import { openDestination } from '../ui/navigation/destinations'
 import { useNavigator } from '../ui/navigation/navigator'
 import { useSnackBar } from '../ui/snack_bar'
 import { useIsMounted } from '../ui/use_is_mounted'
@@ -59,21 +55,24 @@ export function LandingPublicFeedCard({ item, currentUser }: { item: JsonMap; cu
   const recordedAudioUrl = _publicFeedRecordedAudioUrl(item)
   const allowComments = readValue(item, 'is_official') !== true && readValue(item, 'allow_comments') !== false
   const openProfile = () => openPublicProfileFromFeedItem(navigator, item, currentUser)
-  const openVantor = () => publicOpeners.openVantor(navigator, currentUser)
+  const openVantor = () => openVantorFromPublicContent(navigator, currentUser)
   const showMessage = (message: string) => snackBar.show(message, { replace: true })
   const openComments = () => {
     if (!currentUser) promptSignInToComment(navigator, snackBar)
-    else void openPublicationCommentsOverlay(navigator, currentUser, item)
+    else void openDestination(navigator, 'publication-comments', { currentUser, item, overlay: true })
   }
   const openImageViewer = (index: number) =>
-    void openRemoteImageViewer(navigator, item, images, index, {
+    void openDestination(navigator, 'image-viewer', {
+      item,
+      imageUrls: images,
+      initialIndex: index,
       title: viewerTitle(item),
       author: name,
       ...(readValue(item, 'allow_shares') === false
         ? {}
         : {
             onShare: () =>
-              openPublicationShareSheet(navigator, { currentUser, item, showMessage, isMounted }),
+              openDestination(navigator, 'publication-share', { currentUser, item, showMessage, isMounted }),
           }),
     })
   const pills = [

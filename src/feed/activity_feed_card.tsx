@@ -6,7 +6,7 @@ import { type JsonMap, readMap, readString, readValue } from '../core/json_read'
 import { formatElapsed } from '../core/text_format'
 import { platform } from '../platform/platform'
 import { _PublicWallContentInfoBubble } from '../public/public_content_bubbles'
-import { publicOpeners } from '../public/public_openers'
+import { openVantorFromPublicContent } from '../public/public_openers'
 import { VantorShortcutText } from '../public/vantor_shortcut'
 import { _GhostButton } from '../ui/kit/home_view_kit'
 import { useNavigator } from '../ui/navigation/navigator'
@@ -223,7 +223,7 @@ function ActivityFeedCard(props: ActivityFeedCardProps) {
         <TextBlock
           model={model}
           publicWallStyle={publicWallStyle}
-          onShortcutTap={() => publicOpeners.openVantor(navigator, currentUser)}
+          onShortcutTap={() => openVantorFromPublicContent(navigator, currentUser)}
         />
       )}
 

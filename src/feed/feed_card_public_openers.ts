@@ -1,10 +1,9 @@
 import type { JsonMap } from '../core/json_read'
+import { openDestination } from '../ui/navigation/destinations'
 import type { NavigatorController } from '../ui/navigation/route_stack'
 import type { SnackBarController } from '../ui/snack_bar'
 import type { ActivityFeedCardOpeners } from './activity_feed_card'
-import { openPublicationCommentsOverlay, promptSignInToComment } from './comments/publication_comments_opener'
-import { openPublicationShareSheet } from './share/publication_share_opener'
-import { openRemoteImageViewer } from './viewers/media_viewer_openers'
+import { promptSignInToComment } from './comments/comment_sign_in_prompt'
 
 export interface FeedCardPublicOpenerOptions {
   currentUser: JsonMap | null
@@ -26,13 +25,20 @@ export function feedCardPublicOpeners(
   { currentUser, onChanged, showMessage, isMounted, snackBar }: FeedCardPublicOpenerOptions,
 ): Pick<ActivityFeedCardOpeners, 'onOpenImages' | 'onOpenComments' | 'onOpenShare'> {
   return {
-    onOpenImages: (item, imageUrls, index) => void openRemoteImageViewer(navigator, item, imageUrls, index),
+    onOpenImages: (item, imageUrls, initialIndex) =>
+      void openDestination(navigator, 'image-viewer', { item, imageUrls, initialIndex }),
     onOpenComments: async (item) => {
       if (currentUser === null) promptSignInToComment(navigator, snackBar)
-      else await openPublicationCommentsOverlay(navigator, currentUser, item, { onChanged })
+      else
+        await openDestination(navigator, 'publication-comments', {
+          currentUser,
+          item,
+          overlay: true,
+          onChanged,
+        })
     },
     onOpenShare: (item) =>
-      openPublicationShareSheet(navigator, {
+      openDestination(navigator, 'publication-share', {
         currentUser,
         item,
         onShared: onChanged,

@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react'
-import { loginScreenRoute } from '../core/auth_screen_routes'
 import { type JsonMap, readString, readValue, textOf } from '../core/json_read'
 import { compactText, formatElapsed } from '../core/text_format'
 import { _publicFeedResolvedPreviewAspectRatio } from '../feed/feed_aspect_ratio_cache'
@@ -20,6 +19,7 @@ import { useElementSize } from '../feed/use_element_size'
 import { _LandingStatusPill } from '../public/landing_panel_views'
 import { PublicFeedAuthorAvatarButton } from '../public/public_content_bubbles'
 import { openPublicProfileFromFeedItem } from '../public/public_openers'
+import { openDestination } from '../ui/navigation/destinations'
 import { useNavigator } from '../ui/navigation/navigator'
 import { useSnackBar } from '../ui/snack_bar'
 import './public_video_feed_cards.css'
@@ -141,7 +141,7 @@ function PublicVideoFeedCard({ item, selected }: { item: JsonMap; selected: bool
     snackBars.show('Inicia sesión para reproducir este video e interactuar con la publicación.', {
       durationMs: Number.POSITIVE_INFINITY,
       replace: true,
-      action: { label: 'Entrar', onPressed: () => void navigator.push(loginScreenRoute()) },
+      action: { label: 'Entrar', onPressed: () => void openDestination(navigator, 'login', {}) },
     })
   }
   const pills = [
