@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { registerAppDestinations } from '../app/app_destinations'
 import { mapOfficialToActivityItem } from '../core/feed_activity_items'
 import type { JsonMap } from '../core/json_read'
 import { Navigator } from '../ui/navigation/navigator'
@@ -9,6 +10,7 @@ import { SnackBarController, SnackBarHost } from '../ui/snack_bar'
 import { ActivityFeedCard, preloadActivityFeedCard } from './activity_feed_card_loader'
 
 beforeAll(async () => {
+  registerAppDestinations()
   await preloadActivityFeedCard()
 })
 afterEach(cleanup)
