@@ -1,5 +1,6 @@
 import { formatIsoDateTimeMicros } from '../../core/iso_date_time'
 import { isJsonObject, type JsonMap } from '../../core/json_read'
+import type { ValueFields } from '../../core/value_fields'
 import {
   AtelioFormatError,
   clamp,
@@ -88,23 +89,12 @@ export function atelioArgb(colorValue: Int64): number {
   return typeof colorValue === 'bigint' ? Number(BigInt.asUintN(32, colorValue)) : colorValue >>> 0
 }
 
-/**
- * What a value's constructor takes: its data fields, without its methods and the getters named in
- * `Derived` (the writer's `keepsJsonText` is never a field).
- */
-type FieldsOf<T, Derived extends keyof T = never> = {
-  readonly [K in keyof T as K extends Derived | 'keepsJsonText'
-    ? never
-    : T[K] extends (...args: never[]) => unknown
-      ? never
-      : K]: T[K]
-}
-export type AtelioStrokeFields = FieldsOf<AtelioStroke>
-export type AtelioTextElementFields = FieldsOf<AtelioTextElement, 'color'>
-export type AtelioLayerFields = FieldsOf<AtelioLayer, 'hasRasterImage'>
-export type AtelioDocumentFields = FieldsOf<AtelioDocument, 'activeLayer'>
-export type AtelioCollaboratorFields = FieldsOf<AtelioCollaborator>
-export type AtelioProjectFields = FieldsOf<AtelioProject>
+export type AtelioStrokeFields = ValueFields<AtelioStroke, 'keepsJsonText'>
+export type AtelioTextElementFields = ValueFields<AtelioTextElement, 'color' | 'keepsJsonText'>
+export type AtelioLayerFields = ValueFields<AtelioLayer, 'hasRasterImage' | 'keepsJsonText'>
+export type AtelioDocumentFields = ValueFields<AtelioDocument, 'activeLayer' | 'keepsJsonText'>
+export type AtelioCollaboratorFields = ValueFields<AtelioCollaborator, 'keepsJsonText'>
+export type AtelioProjectFields = ValueFields<AtelioProject, 'keepsJsonText'>
 
 const MAX_TIME_OFFSET_MS = 600_000
 const MAX_REVISION = 2 ** 53
