@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { JsonMap } from '../../core/json_read'
 import { JsonReal, parseAtelioJson } from './atelio_json_reader'
 import { atelioJsonText } from './atelio_json_writer'
@@ -545,14 +545,32 @@ describe('times', () => {
     ['2024-05-01T12:20:30.123456+02:00', SAMPLE_TIME],
     ['2024-05-01T10:20:30.1234567Z', SAMPLE_TIME],
     ['2024-05-01T10:20:30Z', 1_714_558_830_000_000n],
-    ['2024-05-01', BigInt(new Date(2024, 4, 1).getTime()) * 1000n],
-    ['2024-05-01T10:20:30.000250', BigInt(new Date(2024, 4, 1, 10, 20, 30).getTime()) * 1000n + 250n],
     ['ayer', 0n],
     ['2024-02-30T00:00:00Z', 0n],
     [1714558830123, 0n],
     [undefined, 0n],
   ])('%o reads as %s µs', (created_at, micros) => {
     expect(AtelioStroke.fromJson({ created_at }).createdAt).toBe(micros)
+  })
+
+  describe('without a zone', () => {
+    // A zone without summer time five hours behind UTC, so that local time shows.
+    const savedZone = process.env.TZ
+    beforeAll(() => {
+      process.env.TZ = 'America/Bogota'
+    })
+    afterAll(() => {
+      process.env.TZ = savedZone
+    })
+
+    it.each<[string, string]>([
+      ['2024-05-01', '2024-05-01T05:00:00.000Z'],
+      ['2024-05-01T10:20:30.000250', '2024-05-01T15:20:30.000250Z'],
+    ])('%o is local time: %s', (created_at, utc) => {
+      expect(stroke({ createdAt: AtelioStroke.fromJson({ created_at }).createdAt }).toJson().created_at).toBe(
+        utc,
+      )
+    })
   })
 
   it.each<[bigint, string]>([
