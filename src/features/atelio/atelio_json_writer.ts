@@ -37,10 +37,10 @@ export abstract class AtelioJsonValue {
 /**
  * A value made of numbers only, such as a stroke point. A document holds tens of thousands of them,
  * so a list of them is written in bulk by JSON.stringify, several times faster than formatting each
- * number in script: its own properties are its keys, in order, each holding a number.
+ * number in script: each key is an own property holding a number.
  */
 export abstract class AtelioNumericJsonValue extends AtelioJsonValue {
-  /** The keys, the same array for every value of the class. */
+  /** The keys in writing order, the same array for every value of the class. */
   abstract get jsonKeys(): readonly string[]
 
   /**
@@ -50,7 +50,10 @@ export abstract class AtelioNumericJsonValue extends AtelioJsonValue {
   abstract checkJsonNumbers(): 'asIs' | 'wholeReal' | 'negativeZero'
 
   jsonFields(): JsonFields {
-    return { ...this } as unknown as JsonFields
+    const numbers = this as unknown as Readonly<Record<string, number>>
+    const fields: Record<string, number> = {}
+    for (const key of this.jsonKeys) fields[key] = numbers[key] ?? Number.NaN
+    return fields
   }
 }
 
@@ -75,8 +78,8 @@ export function atelioJsonText(value: AtelioJsonValue | JsonMap): string {
   return writeValue(value as JsonField, '', 0)
 }
 
-// Kept text a value at a given depth: indentation is part of the text, and a value is written at
-// the same depth in every save.
+// The kept text of each stroke and layer, with the depth it was written at: the indentation is part
+// of the text, and a value lies at the same depth in every save.
 const keptTexts = new WeakMap<AtelioJsonValue, { depth: number; text: string }>()
 
 function writeValue(value: JsonField | undefined, key: string, depth: number): string {
@@ -132,8 +135,8 @@ function writeList(items: readonly JsonField[], key: string, depth: number): str
 
 /**
  * A list of values of one numeric class, or undefined when the items are not all of one class.
- * JSON.stringify lays the list out, wrapped in as many lists as it lies deep so that it comes out
- * indented to its depth; then whole reals get their ".0".
+ * JSON.stringify lays the list out with the keys in order, wrapped in as many lists as it lies deep
+ * so that it comes out indented to its depth; then whole reals get their ".0".
  */
 function writeNumericList(items: readonly JsonField[], depth: number): string | undefined {
   const keys = (items[0] as AtelioNumericJsonValue).jsonKeys
@@ -147,7 +150,7 @@ function writeNumericList(items: readonly JsonField[], depth: number): string | 
   }
   let wrapped: unknown = items
   for (let i = 0; i < depth; i++) wrapped = [wrapped]
-  const text = JSON.stringify(wrapped, null, 2)
+  const text = JSON.stringify(wrapped, keys as string[], 2)
   // Wrapper i adds "<indent i>[\n" before and "\n<indent i>]" after (2i + 2 characters each);
   // the list's own first line starts with its indentation, which is not part of its text.
   const wrapperLength = depth * (depth + 1)
