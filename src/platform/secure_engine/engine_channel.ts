@@ -1,6 +1,6 @@
 import { MissingPluginError, PlatformError } from '../method_channel'
 import type { EngineStore } from './engine_store'
-import { SecureEngine, UnknownEngineMethodError } from './secure_engine'
+import { SecureEngine, type SecureEngineOptions, UnknownEngineMethodError } from './secure_engine'
 
 /** What the secure channel client needs of a method channel: a native channel fits it as well. */
 export interface EngineMethodInvoker {
@@ -17,8 +17,8 @@ export const AEAD_FAILURE_MARKER = 'OperationError'
 export class LocalEngineChannel implements EngineMethodInvoker {
   readonly engine: SecureEngine
 
-  constructor(store: EngineStore) {
-    this.engine = new SecureEngine(store)
+  constructor(store: EngineStore, options: SecureEngineOptions = {}) {
+    this.engine = new SecureEngine(store, options)
   }
 
   async invokeMethod<T = unknown>(method: string, args: Record<string, unknown> = {}): Promise<T | null> {

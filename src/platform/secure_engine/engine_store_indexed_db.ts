@@ -16,6 +16,10 @@ export class IndexedDbEngineStore implements EngineStoreBackend {
     this.databaseName = databaseName
   }
 
+  get lockName(): string {
+    return `indexeddb:${this.databaseName}`
+  }
+
   async get(key: string): Promise<string | null> {
     const value = await this.request(VALUES, 'readonly', (store) => store.get(key))
     return typeof value === 'string' ? value : null

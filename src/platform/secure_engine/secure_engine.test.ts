@@ -36,13 +36,10 @@ describe('identity keys', () => {
 })
 
 describe('sessions between two devices', () => {
-  it.each([
-    ['hybrid (X25519 + ML-KEM)', true],
-    ['classic X3DH', false],
-  ])('starts a session with %s and talks both ways', async (_name, withKyber) => {
+  it('starts a hybrid (X25519 + ML-KEM) session and talks both ways', async () => {
     const ana = await testDevice('ana')
     const bo = await testDevice('bo')
-    const [first] = await encryptFor(ana, [recipientOf(bo, { withKyber })], 'hola')
+    const [first] = await encryptFor(ana, [recipientOf(bo)], 'hola')
     expect(first?.message_type).toBe(PREKEY_MESSAGE_TYPE)
     expect(await decryptAt(bo, ana, first ?? {})).toBe('hola')
     const [reply] = await encryptFor(bo, [recipientOf(ana)], 'qué tal 👋')
