@@ -101,7 +101,7 @@ function messageText(body: JsonMap): string | { error: string } {
 }
 
 /** Neither blocked the other, and the recipient has not restricted the sender's messages. */
-function mayMessage(store: BackendStore, senderId: string, recipientId: string): boolean {
+export function mayMessage(store: BackendStore, senderId: string, recipientId: string): boolean {
   const content = store.content
   return !content.isBlockedBetween(senderId, recipientId) && !content.restrictions.has(recipientId, senderId)
 }
