@@ -21,3 +21,81 @@ export function withExclusiveLock<T>(name: string, work: () => Promise<T>): Prom
   })
   return run
 }
+
+export interface HeldLockOptions {
+  /** Let go once no work came for this long. */
+  idleMs: number
+  /** Let go after holding this long, so others asking get their turn even under steady work. */
+  maxHoldMs: number
+  /** Called each time the lock is taken, before any work runs under it. */
+  onAcquire(): void
+}
+
+interface QueuedWork {
+  run(): Promise<void>
+}
+
+/**
+ * One exclusive lock held across a burst of work: taking a Web Lock costs a round trip to the
+ * browser (most of a millisecond), so work that comes close together runs under one taking of it.
+ * Work runs one at a time, in order, always under the lock; the lock is let go when work stops
+ * coming for `idleMs` or after `maxHoldMs`, whichever comes first.
+ */
+export class HeldLock {
+  private readonly queue: QueuedWork[] = []
+  private isHeld = false
+  // Set while the holder waits for more work: new work wakes it at once.
+  private wake: (() => void) | null = null
+
+  constructor(
+    private readonly name: string,
+    private readonly options: HeldLockOptions,
+  ) {}
+
+  run<T>(work: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ run: () => work().then(resolve, reject) })
+      const wake = this.wake
+      this.wake = null
+      if (wake) wake()
+      else if (!this.isHeld) this.take()
+    })
+  }
+
+  private take(): void {
+    this.isHeld = true
+    void withExclusiveLock(this.name, () => this.holdWhileBusy()).finally(() => {
+      this.isHeld = false
+      // Work that came after the last look at the queue asks for the lock again.
+      if (this.queue.length > 0) this.take()
+    })
+  }
+
+  private async holdWhileBusy(): Promise<void> {
+    this.options.onAcquire()
+    const takenAt = Date.now()
+    for (;;) {
+      const next = this.queue.shift()
+      if (next) {
+        await next.run()
+        if (Date.now() - takenAt >= this.options.maxHoldMs) return
+        continue
+      }
+      if (!(await this.workArrives())) return
+    }
+  }
+
+  // Waits up to idleMs for new work; true when some came.
+  private workArrives(): Promise<boolean> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.wake = null
+        resolve(false)
+      }, this.options.idleMs)
+      this.wake = () => {
+        clearTimeout(timer)
+        resolve(true)
+      }
+    })
+  }
+}

@@ -59,9 +59,12 @@ export interface DecryptContext {
 }
 
 /** The initiator's state after the key agreement: it may send at once. */
-export function initiatorSession(sharedSecret: Uint8Array, remoteRatchetKey: Uint8Array): SessionState {
+export async function initiatorSession(
+  sharedSecret: Uint8Array,
+  remoteRatchetKey: Uint8Array,
+): Promise<SessionState> {
   const sendingRatchet = generateAgreementKeyPair()
-  const { rootKey, chainKey } = rootStep(sharedSecret, agree(sendingRatchet.secret, remoteRatchetKey))
+  const { rootKey, chainKey } = rootStep(sharedSecret, await agree(sendingRatchet.secret, remoteRatchetKey))
   return {
     rootKey,
     sendingRatchet,
@@ -172,7 +175,7 @@ export async function decryptWithSession(
   const derived: [string, SkippedKey][] = []
   if (!isCurrentChain) {
     skipMessageKeys(state, header.previousCounter, derived, context)
-    ratchetStep(state, header.ratchetKey)
+    await ratchetStep(state, header.ratchetKey)
   }
   skipMessageKeys(state, header.counter, derived, context)
   if (!state.receivingChainKey) throw new Error('Cadena de recepcion ausente.')
@@ -221,7 +224,7 @@ function skipMessageKeys(
   }
 }
 
-function ratchetStep(state: SessionState, remoteRatchetKey: Uint8Array): void {
+async function ratchetStep(state: SessionState, remoteRatchetKey: Uint8Array): Promise<void> {
   if (state.receivingRatchetKey) {
     state.oldReceivingRatchetKeys = [state.receivingRatchetKey, ...state.oldReceivingRatchetKeys].slice(
       0,
@@ -232,10 +235,10 @@ function ratchetStep(state: SessionState, remoteRatchetKey: Uint8Array): void {
   state.sendingCounter = 0
   state.receivingCounter = 0
   state.receivingRatchetKey = remoteRatchetKey
-  const receiving = rootStep(state.rootKey, agree(state.sendingRatchet.secret, remoteRatchetKey))
+  const receiving = rootStep(state.rootKey, await agree(state.sendingRatchet.secret, remoteRatchetKey))
   state.receivingChainKey = receiving.chainKey
   state.sendingRatchet = generateAgreementKeyPair()
-  const sending = rootStep(receiving.rootKey, agree(state.sendingRatchet.secret, remoteRatchetKey))
+  const sending = rootStep(receiving.rootKey, await agree(state.sendingRatchet.secret, remoteRatchetKey))
   state.rootKey = sending.rootKey
   state.sendingChainKey = sending.chainKey
 }

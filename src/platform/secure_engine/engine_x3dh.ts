@@ -42,7 +42,10 @@ export function kyberSignedBytes(publicKey: Uint8Array): Uint8Array {
 }
 
 /** Alice's side: checks the bundle's signatures and derives the shared secret. */
-export function initiateAgreement(identity: IdentityKeyPair, bundle: PreKeyBundle): InitiatedAgreement {
+export async function initiateAgreement(
+  identity: IdentityKeyPair,
+  bundle: PreKeyBundle,
+): Promise<InitiatedAgreement> {
   if (!verifyIdentitySignature(bundle.identityKey, bundle.signedPreKey, bundle.signedPreKeySignature)) {
     throw new Error('La firma de la prekey del dispositivo no es valida.')
   }
@@ -53,11 +56,13 @@ export function initiateAgreement(identity: IdentityKeyPair, bundle: PreKeyBundl
   const baseKey = generateAgreementKeyPair()
   const parts = [
     DOMAIN_PREFIX,
-    agree(identity.agreementSecret, bundle.signedPreKey),
-    agree(baseKey.secret, bundle.identityKey),
-    agree(baseKey.secret, bundle.signedPreKey),
+    ...(await Promise.all([
+      agree(identity.agreementSecret, bundle.signedPreKey),
+      agree(baseKey.secret, bundle.identityKey),
+      agree(baseKey.secret, bundle.signedPreKey),
+    ])),
   ]
-  if (bundle.oneTimePreKey) parts.push(agree(baseKey.secret, bundle.oneTimePreKey.publicKey))
+  if (bundle.oneTimePreKey) parts.push(await agree(baseKey.secret, bundle.oneTimePreKey.publicKey))
   const encapsulated = ml_kem768.encapsulate(kyber.publicKey)
   parts.push(encapsulated.sharedSecret)
   return { sharedSecret: finish(parts), baseKey, kyberCiphertext: encapsulated.cipherText }
@@ -70,20 +75,22 @@ export interface ResponderPreKeys {
 }
 
 /** Bob's side, from the first message's header. */
-export function respondToAgreement(
+export async function respondToAgreement(
   identity: IdentityKeyPair,
   preKeys: ResponderPreKeys,
   initiatorIdentityKey: Uint8Array,
   baseKey: Uint8Array,
   kyberCiphertext: Uint8Array,
-): Uint8Array {
+): Promise<Uint8Array> {
   const parts = [
     DOMAIN_PREFIX,
-    agree(preKeys.signedPreKeySecret, initiatorIdentityKey),
-    agree(identity.agreementSecret, baseKey),
-    agree(preKeys.signedPreKeySecret, baseKey),
+    ...(await Promise.all([
+      agree(preKeys.signedPreKeySecret, initiatorIdentityKey),
+      agree(identity.agreementSecret, baseKey),
+      agree(preKeys.signedPreKeySecret, baseKey),
+    ])),
   ]
-  if (preKeys.oneTimePreKeySecret) parts.push(agree(preKeys.oneTimePreKeySecret, baseKey))
+  if (preKeys.oneTimePreKeySecret) parts.push(await agree(preKeys.oneTimePreKeySecret, baseKey))
   parts.push(ml_kem768.decapsulate(kyberCiphertext, preKeys.kyberSecret))
   return finish(parts)
 }

@@ -1,9 +1,12 @@
 import { createHash } from 'node:crypto'
+import { x25519 } from '@noble/curves/ed25519.js'
 import { describe, expect, it } from 'vitest'
 import { base64ToBytes, bytesToBase64 } from '../base64'
 import { PlatformError } from '../method_channel'
 import { LocalEngineChannel } from './engine_channel'
 import {
+  agree,
+  generateAgreementKeyPair,
   generateIdentityKeyPair,
   identityFingerprint,
   signWithIdentity,
@@ -25,6 +28,17 @@ describe('identity keys', () => {
       false,
     )
     expect(verifyIdentitySignature(generateIdentityKeyPair().publicKey, message, signature)).toBe(false)
+  })
+
+  it('agrees on the same X25519 secret as the reference arithmetic, and refuses a low-order point', async () => {
+    const a = generateAgreementKeyPair()
+    const b = generateAgreementKeyPair()
+    const shared = await agree(a.secret, b.publicKey)
+    expect(shared).toEqual(x25519.getSharedSecret(a.secret, b.publicKey.subarray(1)))
+    expect(await agree(b.secret, a.publicKey)).toEqual(shared)
+    const lowOrder = new Uint8Array(33)
+    lowOrder[0] = 0x05
+    await expect(agree(a.secret, lowOrder)).rejects.toThrow()
   })
 
   it('takes the fingerprint as the SHA-256 hex of the 33-byte key', () => {

@@ -1,6 +1,6 @@
 import { base64ToBytes, bytesToBase64 } from '../base64'
 import { PlatformError } from '../method_channel'
-import { withExclusiveLock } from '../web_locks'
+import { HeldLock } from '../web_locks'
 import { bytesEqual, concatBytes, utf8 } from './engine_kdf'
 import {
   generateAgreementKeyPair,
@@ -76,38 +76,51 @@ const PREKEY_ROTATION_MS = 7 * DAY_MS
 const PREVIOUS_PREKEY_KEPT_MS = 30 * DAY_MS
 const AUTHORIZATION_PREFIX = 'vexo-signal-device-authorization-v1'
 const EMPTY_SKIPPED: SkippedKeys = new Map()
+// The store's lock is held across a burst of operations and let go when they stop for this long,
+// or after LOCK_HOLD_MAX_MS so another tab's engine gets its turn.
+const LOCK_IDLE_MS = 20
+const LOCK_HOLD_MAX_MS = 250
 
 /**
  * The end-to-end engine behind the secure_signal_v1 channel: X3DH / PQXDH and the Double Ratchet,
  * identities, prekeys, sessions per (user, device) and trust records, over an encrypted store.
  *
- * Every operation holds one exclusive lock per store, shared by every tab and worker of the
- * origin, and reads its records again inside it: two engines over one store (two tabs) never send
- * from the same chain state, and overlapping calls never interleave a read-modify-write.
+ * Every operation runs under one exclusive lock per store, shared by every tab and worker of the
+ * origin, one operation at a time: two engines over one store (two tabs) never send from the same
+ * chain state, and overlapping calls never interleave a read-modify-write. Each time the lock is
+ * taken the engine reads its records from the store again; while it holds the lock nobody else
+ * writes, so what it read or wrote since stays true.
  */
 export class SecureEngine {
   private readonly store: EngineStore
-  private readonly lockName: string
+  private readonly lock: HeldLock
   private readonly now: () => number
-  // Decoded records by store key, each beside the stored text it was decoded from: a record is
-  // reused only while the store still holds exactly that text, so a write by another engine over
-  // the same store is always seen. Records are values and are never changed in place.
-  private readonly records = new Map<string, { text: string; record: unknown }>()
+  // Decoded records by store key: those of the current taking of the lock are used as they are;
+  // older ones only after the store was read again and still holds exactly the text they came
+  // from. Records are values and are never changed in place.
+  private readonly records = new Map<string, { text: string; record: unknown; hold: number }>()
+  private hold = 0
 
   constructor(store: EngineStore, options: SecureEngineOptions = {}) {
     this.store = store
-    this.lockName = `vexo-secure-engine:${store.lockName}`
     this.now = options.now ?? Date.now
+    this.lock = new HeldLock(`vexo-secure-engine:${store.lockName}`, {
+      idleMs: LOCK_IDLE_MS,
+      maxHoldMs: LOCK_HOLD_MAX_MS,
+      onAcquire: () => {
+        this.hold += 1
+      },
+    })
   }
 
   /** One channel call: the method name and the argument map, as the channel contract gives them. */
   invoke(method: string, args: Args): Promise<Reply | null> {
-    return withExclusiveLock(this.lockName, () => this.dispatch(method, args))
+    return this.lock.run(() => this.dispatch(method, args))
   }
 
   /** Forgets every identity, session and trust record (sign-out). */
   clear(): Promise<void> {
-    return withExclusiveLock(this.lockName, () => {
+    return this.lock.run(() => {
       this.records.clear()
       return this.store.clear()
     })
@@ -224,7 +237,7 @@ export class SecureEngine {
       let session = sessions[0]
       let kept = sessions
       if (!session || !canSend(session.state)) {
-        session = startSession(local, userId, deviceId, advertised, recipient)
+        session = await startSession(local, userId, deviceId, advertised, recipient)
         kept = [session, ...sessions]
       }
       const { header, body, state } = await encryptWithSession(
@@ -299,7 +312,7 @@ export class SecureEngine {
           initiatorIdentity,
           sessions,
         )
-        created = acceptSession(local, senderUserId, senderDeviceId, initiatorIdentity, baseKey, prekey)
+        created = await acceptSession(local, senderUserId, senderDeviceId, initiatorIdentity, baseKey, prekey)
         candidates = [created.session]
       }
     } else {
@@ -582,22 +595,22 @@ export class SecureEngine {
   }
 
   private async readRecord<T>(key: string, parse: (text: string) => T): Promise<T | null> {
+    const cached = this.records.get(key)
+    if (cached?.hold === this.hold) return cached.record as T
     const text = await this.store.get(key)
     if (text === null) {
       this.records.delete(key)
       return null
     }
-    const cached = this.records.get(key)
-    if (cached && cached.text === text) return cached.record as T
-    const record = parse(text)
-    this.records.set(key, { text, record })
+    const record = cached && cached.text === text ? (cached.record as T) : parse(text)
+    this.records.set(key, { text, record, hold: this.hold })
     return record
   }
 
   private async writeRecord(key: string, record: unknown, text: string): Promise<void> {
     this.records.delete(key)
     await this.store.set(key, text)
-    this.records.set(key, { text, record })
+    this.records.set(key, { text, record, hold: this.hold })
   }
 }
 
@@ -742,15 +755,15 @@ function sessionAssociatedData(
   return concatBytes(initiatorIdentity, responderIdentity, utf8(`${initiator}>${responder}`))
 }
 
-function startSession(
+async function startSession(
   local: LocalIdentityRecord,
   userId: string,
   deviceId: string,
   remoteIdentity: Uint8Array,
   recipient: Args,
-): SessionRecord {
+): Promise<SessionRecord> {
   const bundle = bundleOf(remoteIdentity, recipient)
-  const agreement = initiateAgreement(local.identity, bundle)
+  const agreement = await initiateAgreement(local.identity, bundle)
   return {
     baseKey: agreement.baseKey.publicKey,
     remoteIdentity,
@@ -767,7 +780,7 @@ function startSession(
       kyberPreKeyId: bundle.kyberPreKey.id,
       kyberCiphertext: agreement.kyberCiphertext,
     },
-    state: initiatorSession(agreement.sharedSecret, bundle.signedPreKey),
+    state: await initiatorSession(agreement.sharedSecret, bundle.signedPreKey),
   }
 }
 
@@ -776,14 +789,14 @@ interface AcceptedSession {
   oneTimePreKeyId: number | null
 }
 
-function acceptSession(
+async function acceptSession(
   local: LocalIdentityRecord,
   senderUserId: string,
   senderDeviceId: string,
   initiatorIdentity: Uint8Array,
   baseKey: Uint8Array,
   prekey: Args,
-): AcceptedSession {
+): Promise<AcceptedSession> {
   const signed = local.signedPreKeys.find((key) => key.id === Number(prekey.signed_prekey_id))
   if (!signed) throw new Error('El mensaje inicial usa una prekey firmada desconocida.')
   const oneTimeId = optionalId(prekey.one_time_prekey_id)
@@ -794,7 +807,7 @@ function acceptSession(
   if (kyberId === null || !kyberCiphertext) throw new Error('El mensaje inicial no trae su parte ML-KEM.')
   const kyber = local.kyberPreKeys.find((key) => key.id === kyberId)
   if (!kyber) throw new Error('El mensaje inicial usa una prekey ML-KEM desconocida.')
-  const sharedSecret = respondToAgreement(
+  const sharedSecret = await respondToAgreement(
     local.identity,
     { signedPreKeySecret: signed.secret, oneTimePreKeySecret: oneTime?.secret, kyberSecret: kyber.secret },
     initiatorIdentity,

@@ -1,7 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
 import { base64ToBytes, bytesToBase64 } from '../base64'
 import * as kdf from './engine_kdf'
-import { type CipherItem, decryptAt, encryptFor, recipientOf, testDevice, testTab } from './engine_test_kit'
+import {
+  type CipherItem,
+  decryptAt,
+  encryptFor,
+  recipientOf,
+  type TestDevice,
+  testDevice,
+  testTab,
+} from './engine_test_kit'
 
 // What a hostile server or peer could do to the engine, each kept out by a test.
 
@@ -13,6 +21,19 @@ function envelopeOf(item: Partial<CipherItem>): Record<string, unknown> {
 
 function withEnvelope(item: Partial<CipherItem>, envelope: Record<string, unknown>): Partial<CipherItem> {
   return { ...item, ciphertext: bytesToBase64(new TextEncoder().encode(JSON.stringify(envelope))) }
+}
+
+// The device started again over its store with every session gone (as after a damaged store).
+async function withoutSessions(device: TestDevice): Promise<TestDevice> {
+  // A call through the running engine waits until it holds the lock; a new engine reads afresh.
+  await device.channel.invokeMethod('signalDevicesWithoutSession', {
+    sender_device_id: device.deviceId,
+    recipients: [],
+  })
+  for (const key of [...device.backend.values.keys()]) {
+    if (key.startsWith('sessions::')) await device.backend.remove(key)
+  }
+  return testTab(device)
 }
 
 vi.mock('./engine_kdf', async (importOriginal) => {
@@ -132,15 +153,13 @@ describe('the post-quantum part', () => {
 
 describe('first messages and prekeys', () => {
   it('refuses a first message replayed after its session was pushed out', async () => {
-    const ana = await testDevice('ana')
+    let ana = await testDevice('ana')
     const bo = await testDevice('bo')
     const [first] = await encryptFor(ana, [recipientOf(bo, { reserve: false })], 'primero')
     expect(await decryptAt(bo, ana, first ?? {})).toBe('primero')
-    // Ana's phone forgets its sessions six times over (reinstalled store), each time starting anew.
+    // Ana's phone forgets its sessions six times over, each time starting anew.
     for (let i = 0; i < 6; i++) {
-      for (const key of [...ana.backend.values.keys()]) {
-        if (key.startsWith('sessions::')) await ana.backend.remove(key)
-      }
+      ana = await withoutSessions(ana)
       const [again] = await encryptFor(ana, [recipientOf(bo, { reserve: false })], `otra ${i}`)
       expect(await decryptAt(bo, ana, again ?? {})).toBe(`otra ${i}`)
     }
@@ -187,13 +206,11 @@ describe('first messages and prekeys', () => {
 
 describe('work a peer can force', () => {
   it('a forged message costs at most one budget of key derivations, however many sessions are kept', async () => {
-    const ana = await testDevice('ana')
+    let ana = await testDevice('ana')
     const bo = await testDevice('bo')
-    // Simultaneous starts, three times over: Bo keeps several sessions with Ana's device.
+    // Ana's device starts anew three times: Bo keeps several sessions with it.
     for (let i = 0; i < 3; i++) {
-      for (const key of [...ana.backend.values.keys()]) {
-        if (key.startsWith('sessions::')) await ana.backend.remove(key)
-      }
+      ana = await withoutSessions(ana)
       await decryptAt(
         bo,
         ana,
