@@ -236,6 +236,14 @@ describeInBrowser('secure engine in the browser', () => {
     }
   })
 
+  it('runs the engine in a worker over a store only the page holds, one device across workers', async () => {
+    const result = await session.page.evaluate(() => window.vexoSecure.workersOverPageStore())
+    expect(result.devices[0]).toMatch(/^[0-9a-f-]{36}$/)
+    expect(result.devices[1]).toBe(result.devices[0])
+    expect(result.kinds).toEqual(['device_id', 'identity'])
+    expect(result.missing).toBe('signal_identity_lost')
+  })
+
   it('keeps nothing readable in IndexedDB, under a key the page cannot export, and forgets it all on clear', async () => {
     const stored = (name: string) => session.page.evaluate((db) => window.vexoSecure.storedValues(db), name)
     const values = [...(await stored('vexo-secure-engine')), ...(await stored('vexo-signal-local'))]

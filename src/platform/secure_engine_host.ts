@@ -6,17 +6,17 @@ import {
   LocalEngineChannel,
 } from './secure_engine/engine_channel'
 import { type EngineStore, memoryEncryptedEngineStore } from './secure_engine/engine_store'
-import { sealedIndexedDbStore } from './secure_engine/engine_store_indexed_db'
+import { ENGINE_DATABASE, sealedIndexedDbStore } from './secure_engine/engine_store_indexed_db'
 import { NativeEngineStore } from './secure_engine/engine_store_native'
 import { WorkerEngineChannel } from './secure_engine/engine_worker_channel'
 
 /**
  * The end-to-end engine and its bookkeeping store, as the two channels the secure messages speak
- * to ("secure_signal_v1" and "signal_local_storage"). The engine is this program's own. In the
- * browser it runs in a worker over IndexedDB sealed under a non-extractable key, so the work a
- * peer can make it do never holds up the page; on the phone it runs in the page over the
- * keystore-backed secure storage (a plugin the page alone can reach); in Node, over memory. A
- * native engine could replace `signal` without any caller changing.
+ * to ("secure_signal_v1" and "signal_local_storage"). The engine is this program's own and runs in
+ * a worker, so the work a peer can make it do never holds up the page: in the browser over
+ * IndexedDB sealed under a non-extractable key, on the phone over the keystore-backed secure
+ * storage (a plugin only the page reaches, so the page carries out the worker's store calls); in
+ * Node, in process over memory. A native engine could replace `signal` without any caller changing.
  */
 export interface SecureEngineHost {
   readonly signal: EngineMethodInvoker
@@ -63,16 +63,23 @@ let appHost: SecureEngineHost | null = null
 function defaultHost(): SecureEngineHost {
   if (Capacitor.isNativePlatform()) {
     return createSecureEngineHost(
-      new LocalEngineChannel(new NativeEngineStore('secure_engine::')),
+      new WorkerEngineChannel(engineWorker(), new NativeEngineStore('secure_engine::')),
       new NativeEngineStore('signal_local::'),
     )
   }
   if (typeof indexedDB === 'undefined' || typeof Worker === 'undefined') return createMemorySecureEngineHost()
-  const worker = new Worker(new URL('./secure_engine/engine_worker.ts', import.meta.url), {
+  return createSecureEngineHost(
+    new WorkerEngineChannel(engineWorker(), { database: ENGINE_DATABASE }),
+    sealedIndexedDbStore('vexo-signal-local'),
+  )
+}
+
+/** A new worker running the engine (it waits for the channel to tell it its store). */
+export function engineWorker(): Worker {
+  return new Worker(new URL('./secure_engine/engine_worker.ts', import.meta.url), {
     type: 'module',
     name: 'vexo-secure-engine',
   })
-  return createSecureEngineHost(new WorkerEngineChannel(worker), sealedIndexedDbStore('vexo-signal-local'))
 }
 
 /** The bookkeeping store's three methods: "read", "write" and "delete" of texts under keys. */

@@ -3,9 +3,21 @@ import { MissingPluginError, PlatformError } from '../method_channel'
 // The messages between the page and the engine's worker. Errors cross as plain data (a worker
 // cannot post an Error's class) and become the channel's own errors again on the page's side.
 
+/** Where the worker's engine keeps its records: its own IndexedDB database, or a store of the page. */
+export type EngineWorkerStore = { kind: 'indexeddb'; database: string } | { kind: 'page'; lockName: string }
+
 export type EngineWorkerRequest =
-  | { id: number; kind: 'invoke'; method: string; args: Record<string, unknown> }
-  | { id: number; kind: 'clear' }
+  | { kind: 'open'; store: EngineWorkerStore }
+  | { kind: 'invoke'; id: number; method: string; args: Record<string, unknown> }
+  | { kind: 'clear'; id: number }
+  | { kind: 'stored'; id: number; ok: boolean; value: string | null; message: string }
+
+export type StoreOperation = 'get' | 'set' | 'remove' | 'clear'
+
+export type EngineWorkerMessage =
+  | { kind: 'reply'; id: number; ok: true; reply: unknown }
+  | { kind: 'reply'; id: number; ok: false; error: EngineWorkerError }
+  | { kind: 'store'; id: number; operation: StoreOperation; key: string; value: string }
 
 export interface EngineWorkerError {
   missing: { channel: string; method: string } | null
@@ -13,9 +25,6 @@ export interface EngineWorkerError {
   message: string
   details: unknown
 }
-
-export type EngineWorkerResponse =
-  { id: number; ok: true; reply: unknown } | { id: number; ok: false; error: EngineWorkerError }
 
 export function workerErrorOf(error: unknown): EngineWorkerError {
   if (error instanceof MissingPluginError) {
