@@ -33,6 +33,7 @@ export interface HeldLockOptions {
 
 interface QueuedWork {
   run(): Promise<void>
+  fail(error: unknown): void
 }
 
 /**
@@ -54,7 +55,7 @@ export class HeldLock {
 
   run<T>(work: () => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ run: () => work().then(resolve, reject) })
+      this.queue.push({ run: () => Promise.resolve().then(work).then(resolve, reject), fail: reject })
       const wake = this.wake
       this.wake = null
       if (wake) wake()
@@ -64,11 +65,18 @@ export class HeldLock {
 
   private take(): void {
     this.isHeld = true
-    void withExclusiveLock(this.name, () => this.holdWhileBusy()).finally(() => {
-      this.isHeld = false
-      // Work that came after the last look at the queue asks for the lock again.
-      if (this.queue.length > 0) this.take()
-    })
+    withExclusiveLock(this.name, () => this.holdWhileBusy()).then(
+      () => {
+        this.isHeld = false
+        // Work that came after the last look at the queue asks for the lock again.
+        if (this.queue.length > 0) this.take()
+      },
+      (error: unknown) => {
+        // The lock could not be taken at all (the page has no access to it): nothing runs.
+        this.isHeld = false
+        for (const waiting of this.queue.splice(0)) waiting.fail(error)
+      },
+    )
   }
 
   private async holdWhileBusy(): Promise<void> {
