@@ -124,18 +124,48 @@ describe('sessions between two devices', () => {
     expect(await decryptAt(bo, ana, first ?? {})).toBe('soy ana')
   })
 
-  it('converges after simultaneous first messages', async () => {
+  // Two devices whose first messages crossed: each side keeps two sessions.
+  async function simultaneousStart() {
     const ana = await testDevice('ana')
     const bo = await testDevice('bo')
     const [fromAna] = await encryptFor(ana, [recipientOf(bo)], 'a')
     const [fromBo] = await encryptFor(bo, [recipientOf(ana)], 'b')
     expect(await decryptAt(bo, ana, fromAna ?? {})).toBe('a')
     expect(await decryptAt(ana, bo, fromBo ?? {})).toBe('b')
+    return { ana, bo }
+  }
+
+  it('converges after simultaneous first messages', async () => {
+    const { ana, bo } = await simultaneousStart()
     for (let round = 0; round < 3; round++) {
       const [x] = await encryptFor(ana, [recipientOf(bo)], `a${round}`)
       expect(await decryptAt(bo, ana, x ?? {})).toBe(`a${round}`)
       const [y] = await encryptFor(bo, [recipientOf(ana)], `b${round}`)
       expect(await decryptAt(ana, bo, y ?? {})).toBe(`b${round}`)
+    }
+  })
+
+  it('rewrites only the current session per message, not the older ones it keeps', async () => {
+    const { ana, bo } = await simultaneousStart()
+    const [settle] = await encryptFor(ana, [recipientOf(bo)], 'c')
+    expect(await decryptAt(bo, ana, settle ?? {})).toBe('c')
+    const written: [string, (typeof ana)['store']][] = []
+    for (const device of [ana, bo]) {
+      const set = device.backend.set.bind(device.backend)
+      device.backend.set = async (key, value) => {
+        written.push([key, device.store])
+        return set(key, value)
+      }
+    }
+    for (let i = 0; i < 3; i++) {
+      const [item] = await encryptFor(ana, [recipientOf(bo)], `m${i}`)
+      expect(await decryptAt(bo, ana, item ?? {}, `m${i}`)).toBe(`m${i}`)
+    }
+    // Each message wrote one record of one session on each side; the older session stayed put.
+    expect(written.length).toBe(6)
+    for (const [key, store] of written) {
+      expect(key.startsWith('sessions::')).toBe(true)
+      expect(JSON.parse((await store.get(key)) ?? '[]')).toHaveLength(1)
     }
   })
 

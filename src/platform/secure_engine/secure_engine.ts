@@ -76,6 +76,7 @@ const PREKEY_ROTATION_MS = 7 * DAY_MS
 const PREVIOUS_PREKEY_KEPT_MS = 30 * DAY_MS
 const AUTHORIZATION_PREFIX = 'vexo-signal-device-authorization-v1'
 const EMPTY_SKIPPED: SkippedKeys = new Map()
+const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true })
 // The store's lock is held across a burst of operations and let go when they stop for this long,
 // or after LOCK_HOLD_MAX_MS so another tab's engine gets its turn.
 const LOCK_IDLE_MS = 20
@@ -337,7 +338,7 @@ export class SecureEngine {
         lastError = error
         continue
       }
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(opened.plaintext)
+      const text = STRICT_UTF8.decode(opened.plaintext)
       const session: SessionRecord = { ...candidate, state: opened.state, pendingPreKey: null }
       const rest = sessions.filter((other) => other !== candidate)
       await this.writeSessions(local.deviceId, senderUserId, senderDeviceId, [session, ...rest])
@@ -561,15 +562,25 @@ export class SecureEngine {
     return this.writeRecord(identityKey(record.deviceId), record, identityToJson(record))
   }
 
+  // A device's sessions are two records: the current one, which almost every message changes, and
+  // the older ones still in flight, rewritten only when they change. (Records stored before this
+  // split hold the whole list under the first key.)
   private async readSessions(localId: string, userId: string, deviceId: string): Promise<SessionRecord[]> {
-    const sessions = await this.readRecord(sessionKey(localId, userId, deviceId), sessionsFromJson)
+    const current = await this.readRecord(sessionKey(localId, userId, deviceId), sessionsFromJson)
+    const older = await this.readRecord(olderSessionsKey(localId, userId, deviceId), sessionsFromJson)
     // A copy of the list: callers reorder it freely and store it only when they succeed.
-    return sessions ? [...sessions] : []
+    if (!older) return current ? [...current] : []
+    return [...(current ?? []).slice(0, 1), ...older]
   }
 
-  private writeSessions(localId: string, userId: string, deviceId: string, sessions: SessionRecord[]) {
-    const kept = sessions.slice(0, SESSIONS_KEPT)
-    return this.writeRecord(sessionKey(localId, userId, deviceId), kept, sessionsToJson(kept))
+  private async writeSessions(localId: string, userId: string, deviceId: string, sessions: SessionRecord[]) {
+    const [first, ...rest] = sessions.slice(0, SESSIONS_KEPT)
+    const current = first ? [first] : []
+    await this.writeRecord(sessionKey(localId, userId, deviceId), current, sessionsToJson(current))
+    const olderKey = olderSessionsKey(localId, userId, deviceId)
+    const stored = await this.readRecord(olderKey, sessionsFromJson)
+    const isUnchanged = stored?.length === rest.length && rest.every((session, i) => session === stored[i])
+    if (!isUnchanged) await this.writeRecord(olderKey, rest, sessionsToJson(rest))
   }
 
   private async readSkippedKeys(localId: string, userId: string, deviceId: string): Promise<SkippedKeys> {
@@ -931,6 +942,8 @@ const sessionKey = (localId: string, userId: string, deviceId: string) =>
   `sessions::${localId}::${userId}::${deviceId}`
 const trustKey = (localId: string, userId: string, deviceId: string) =>
   `trust::${localId}::${userId}::${deviceId}`
+const olderSessionsKey = (localId: string, userId: string, deviceId: string) =>
+  `older_sessions::${localId}::${userId}::${deviceId}`
 const skippedKey = (localId: string, userId: string, deviceId: string) =>
   `skipped::${localId}::${userId}::${deviceId}`
 const baseKeysKey = (localId: string) => `base_keys::${localId}`

@@ -31,7 +31,7 @@ async function withoutSessions(device: TestDevice): Promise<TestDevice> {
     recipients: [],
   })
   for (const key of [...device.backend.values.keys()]) {
-    if (key.startsWith('sessions::')) await device.backend.remove(key)
+    if (key.includes('sessions::')) await device.backend.remove(key)
   }
   return testTab(device)
 }
