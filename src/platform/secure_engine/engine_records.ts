@@ -52,6 +52,11 @@ export interface SessionRecord {
   associatedData: Uint8Array
   pendingPreKey: PendingPreKey | null
   state: SessionState
+  /**
+   * Skipped message keys that records written by earlier versions kept inside the session ("ratchet
+   * key base64:counter", key); the engine moves them to the sender's skipped keys when it reads them.
+   */
+  legacySkippedKeys?: readonly (readonly [string, Uint8Array])[]
 }
 
 /** Base keys of first messages this device accepted, newest last: a replayed one is refused. */
@@ -203,8 +208,19 @@ export function sessionsFromJson(text: string): SessionRecord[] {
           }
         : null,
       state: sessionFromJson(json.state),
+      ...legacySkippedKeysOf(json.state),
     }
   })
+}
+
+function legacySkippedKeysOf(state: Record<string, unknown>): Pick<SessionRecord, 'legacySkippedKeys'> {
+  const list = state.skipped_keys
+  if (!Array.isArray(list) || list.length === 0) return {}
+  const entries = (list as unknown[]).filter(
+    (entry): entry is [string, string] =>
+      Array.isArray(entry) && typeof entry[0] === 'string' && typeof entry[1] === 'string',
+  )
+  return { legacySkippedKeys: entries.map(([id, key]) => [id, bytes(key)] as const) }
 }
 
 export function trustToJson(record: TrustRecord): string {

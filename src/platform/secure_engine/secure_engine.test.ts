@@ -13,7 +13,14 @@ import {
   verifyIdentitySignature,
 } from './engine_keys'
 import { memoryEncryptedEngineStore, SealedValueUnreadableError } from './engine_store'
-import { type BootstrapReply, decryptAt, encryptFor, recipientOf, testDevice } from './engine_test_kit'
+import {
+  type BootstrapReply,
+  decryptAt,
+  encryptFor,
+  recipientOf,
+  testDevice,
+  testTab,
+} from './engine_test_kit'
 import { PREKEY_MESSAGE_TYPE, WHISPER_MESSAGE_TYPE } from './secure_engine'
 
 describe('identity keys', () => {
@@ -279,6 +286,36 @@ describe('store and identity loss', () => {
     expect(stored).not.toContain('secreto-visible')
     expect(stored).not.toContain(ana.bootstrap.identity_key_public)
     expect(stored).not.toContain('"identity_signing"')
+  })
+
+  it('still opens a late message whose key a record of the earlier layout kept inside its session', async () => {
+    const ana = await testDevice('ana')
+    const bo = await testDevice('bo')
+    const [a1] = await encryptFor(ana, [recipientOf(bo)], 'a1')
+    const [a2] = await encryptFor(ana, [recipientOf(bo)], 'a2')
+    expect(await decryptAt(bo, ana, a2 ?? {})).toBe('a2')
+    // Rewrite Bo's records the way the earlier layout kept them: the skipped key inside the session.
+    await bo.channel.invokeMethod('signalDevicesWithoutSession', {
+      sender_device_id: bo.deviceId,
+      recipients: [],
+    })
+    const keys = [...bo.backend.values.keys()]
+    const key = (prefix: string) => keys.find((name) => name.startsWith(prefix)) ?? ''
+    const skipped = JSON.parse((await bo.store.get(key('skipped::'))) ?? '[]') as [
+      string,
+      [number, string][],
+    ][]
+    const sessions = JSON.parse((await bo.store.get(key('sessions::'))) ?? '[]')
+    sessions[0].state.skipped_keys = skipped.flatMap(([ratchet, list]) =>
+      list.map(([counter, messageKey]) => [`${ratchet}:${counter}`, messageKey]),
+    )
+    await bo.store.set(key('sessions::'), JSON.stringify(sessions))
+    await bo.store.remove(key('skipped::'))
+    await bo.store.remove(key('older_sessions::'))
+    const restarted = testTab(bo)
+    expect(await decryptAt(restarted, ana, a1 ?? {})).toBe('a1')
+    const [a3] = await encryptFor(ana, [recipientOf(bo)], 'a3')
+    expect(await decryptAt(restarted, ana, a3 ?? {})).toBe('a3')
   })
 
   it('does not open a sealed value moved under another key', async () => {

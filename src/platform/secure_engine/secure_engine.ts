@@ -569,8 +569,21 @@ export class SecureEngine {
     const current = await this.readRecord(sessionKey(localId, userId, deviceId), sessionsFromJson)
     const older = await this.readRecord(olderSessionsKey(localId, userId, deviceId), sessionsFromJson)
     // A copy of the list: callers reorder it freely and store it only when they succeed.
-    if (!older) return current ? [...current] : []
-    return [...(current ?? []).slice(0, 1), ...older]
+    const sessions = older ? [...(current ?? []).slice(0, 1), ...older] : [...(current ?? [])]
+    if (!sessions.some((session) => session.legacySkippedKeys)) return sessions
+    // Written by an earlier version, with skipped keys inside: they move to the sender's record.
+    const now = this.now()
+    const moved = sessions.flatMap((session) => session.legacySkippedKeys ?? [])
+    const skipped = await this.readSkippedKeys(localId, userId, deviceId)
+    await this.writeSkippedKeys(
+      localId,
+      userId,
+      deviceId,
+      new Map([...skipped, ...moved.map(([id, key]) => [id, { key, at: now }] as const)]),
+    )
+    const cleaned = sessions.map(({ legacySkippedKeys: _moved, ...session }) => session)
+    await this.writeSessions(localId, userId, deviceId, cleaned)
+    return cleaned
   }
 
   private async writeSessions(localId: string, userId: string, deviceId: string, sessions: SessionRecord[]) {
