@@ -11,7 +11,8 @@ import { type BenchRow, type Stats, statsOf } from './harness'
 import type { EngineBenchSamples } from './pages/secure_engine/secure_engine_bench_page'
 
 // The end-to-end engine's figures, in chromium, each beside raw WebCrypto AES-GCM in the same run:
-// - a 1 KB message encrypted by one engine and opened by the other (through their sealed stores);
+// - a 1 KB message encrypted by one engine and opened by the other (through their sealed stores),
+//   in a conversation and before the other side's first reply;
 // - session set-up: a hybrid X3DH start from a bundle and the first message opened;
 // - sealing a 30 MiB attachment.
 // The same page built over the engine of `BENCH_BASELINE_REF` (see browser_bench.ts) runs in the
@@ -98,6 +99,15 @@ function engineRows(
       unit: 'ms',
       stats: statsOf(ours.roundTripMs),
       baseline: { label: 'raw AES-GCM encrypt + decrypt', stats: statsOf(ours.rawRoundTripMs) },
+      goal: perSecondGoal,
+    },
+    {
+      figure: "secure engine: 1 KB message, before the other side's first reply",
+      unit: 'ms',
+      stats: statsOf(ours.beforeReplyMs),
+      ...(base?.samples.beforeReplyMs
+        ? beside((samples) => samples.beforeReplyMs)
+        : { baseline: { label: 'raw AES-GCM encrypt + decrypt', stats: statsOf(ours.rawRoundTripMs) } }),
       goal: perSecondGoal,
     },
     ...(base

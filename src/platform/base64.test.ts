@@ -12,4 +12,9 @@ describe('base64', () => {
       expect(base64ToBytes(text)).toEqual(bytes)
     },
   )
+
+  it('reads across line breaks and refuses what is not base64', () => {
+    expect(base64ToBytes('aGVs\nbG8=')).toEqual(new TextEncoder().encode('hello'))
+    expect(() => base64ToBytes('a$b=')).toThrow()
+  })
 })

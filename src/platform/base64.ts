@@ -42,6 +42,8 @@ function encodePiece(bytes: Uint8Array, start: number, end: number): string {
 
 /** Decodes standard base64; whitespace (such as line breaks every 76 characters) is ignored. Throws on other bad input. */
 export function base64ToBytes(text: string): Uint8Array {
+  const native = (Uint8Array as { fromBase64?: (text: string) => Uint8Array }).fromBase64
+  if (typeof native === 'function') return native(text)
   const binary = atob(text)
   const bytes = new Uint8Array(binary.length)
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)

@@ -19,8 +19,10 @@ const ATTACHMENT_BYTES = 30 * 1024 * 1024
 const ATTACHMENT_SAMPLES = 7
 
 export interface EngineBenchSamples {
-  /** ms per 1 KB message encrypted by one engine and decrypted by the other. */
+  /** ms per 1 KB message encrypted by one engine and decrypted by the other, in a conversation. */
   roundTripMs: number[]
+  /** The same before the other side's first reply. */
+  beforeReplyMs: number[]
   /** ms per raw AES-GCM encrypt + decrypt of the same 1 KB. */
   rawRoundTripMs: number[]
   /** ms from a bundle to the first message opened at the other side. */
@@ -55,13 +57,19 @@ async function run(): Promise<EngineBenchSamples> {
     }
     return (performance.now() - start) / count
   }
-  // Warm-up: the session exists (and was answered once), and the JIT has seen both paths.
-  await engineLoop(20)
-  await decryptAt(ana, bo, (await encryptFor(bo, [recipientOf(ana)], 'ok'))[0] ?? {})
+  // Warm-up: the session exists, and the JIT has seen both paths.
   await engineLoop(50)
   await rawLoop(50)
   const roundTripMs: number[] = []
   const rawRoundTripMs: number[] = []
+  // Until the other side answers, every message carries the first message's data (its ML-KEM part).
+  const beforeReplyMs: number[] = []
+  for (let i = 0; i < ROUND_TRIP_SAMPLES; i++) {
+    beforeReplyMs.push(await engineLoop(ROUND_TRIPS_PER_SAMPLE))
+    rawRoundTripMs.push(await rawLoop(ROUND_TRIPS_PER_SAMPLE))
+  }
+  await decryptAt(ana, bo, (await encryptFor(bo, [recipientOf(ana)], 'ok'))[0] ?? {})
+  await engineLoop(20)
   for (let i = 0; i < ROUND_TRIP_SAMPLES; i++) {
     roundTripMs.push(await engineLoop(ROUND_TRIPS_PER_SAMPLE))
     rawRoundTripMs.push(await rawLoop(ROUND_TRIPS_PER_SAMPLE))
@@ -107,7 +115,7 @@ async function run(): Promise<EngineBenchSamples> {
     attachmentMs.push(i % 2 === 0 ? first : second)
     rawAttachmentMs.push(i % 2 === 0 ? second : first)
   }
-  return { roundTripMs, rawRoundTripMs, setupMs, attachmentMs, rawAttachmentMs }
+  return { roundTripMs, beforeReplyMs, rawRoundTripMs, setupMs, attachmentMs, rawAttachmentMs }
 }
 
 declare global {
