@@ -38,6 +38,32 @@ describe('HeldLock', () => {
     expect(takingsOfA).toHaveBeenCalledTimes(2)
   })
 
+  it('lets go at once when another context says it waits, whatever its own timers do', async () => {
+    // Web Locks as a browser gives them (one FIFO queue per name), so the broadcast path is live.
+    const queues = new Map<string, Promise<unknown>>()
+    vi.stubGlobal('navigator', {
+      locks: {
+        request(name: string, _options: unknown, work: () => Promise<unknown>) {
+          const run = (queues.get(name) ?? Promise.resolve()).then(work)
+          queues.set(
+            name,
+            run.catch(() => undefined),
+          )
+          return run
+        },
+      },
+    })
+    try {
+      const a = new HeldLock('t-broadcast', { idleMs: 60_000, maxHoldMs: 600_000, onAcquire: () => {} })
+      const b = new HeldLock('t-broadcast', options())
+      await a.run(async () => 'a')
+      // A would hold on for a minute of quiet; B asking is what makes it let go.
+      expect(await b.run(async () => 'b')).toBe('b')
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('gives each caller its own failure and keeps serving', async () => {
     const lock = new HeldLock('t-fail', options())
     await expect(lock.run(() => Promise.reject(new Error('uno')))).rejects.toThrow('uno')

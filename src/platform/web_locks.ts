@@ -40,31 +40,49 @@ interface QueuedWork {
  * One exclusive lock held across a burst of work: taking a Web Lock costs a round trip to the
  * browser (most of a millisecond), so work that comes close together runs under one taking of it.
  * Work runs one at a time, in order, always under the lock; the lock is let go when work stops
- * coming for `idleMs` or after `maxHoldMs`, whichever comes first.
+ * coming for `idleMs`, after `maxHoldMs`, or as soon as the work in hand is done when another tab
+ * or worker says it waits for the lock (over a broadcast channel of the lock's name, so a holder
+ * whose timers the browser slows in the background still lets go at once).
  */
 export class HeldLock {
   private readonly queue: QueuedWork[] = []
   private isHeld = false
   // Set while the holder waits for more work: new work wakes it at once.
-  private wake: (() => void) | null = null
+  private wake: ((hasWork: boolean) => void) | null = null
+  private othersWait = false
+  private readonly waiters: BroadcastChannel | null
 
   constructor(
     private readonly name: string,
     private readonly options: HeldLockOptions,
-  ) {}
+  ) {
+    const isShared = typeof navigator !== 'undefined' && navigator.locks !== undefined
+    this.waiters =
+      isShared && typeof BroadcastChannel !== 'undefined' ? new BroadcastChannel(`lock:${name}`) : null
+    if (this.waiters) {
+      this.waiters.onmessage = () => {
+        this.othersWait = true
+        const wake = this.wake
+        this.wake = null
+        wake?.(false)
+      }
+    }
+  }
 
   run<T>(work: () => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ run: () => Promise.resolve().then(work).then(resolve, reject), fail: reject })
       const wake = this.wake
       this.wake = null
-      if (wake) wake()
+      if (wake) wake(true)
       else if (!this.isHeld) this.take()
     })
   }
 
   private take(): void {
     this.isHeld = true
+    // Whoever holds the lock elsewhere lets go once its work in hand is done.
+    this.waiters?.postMessage('waiting')
     withExclusiveLock(this.name, () => this.holdWhileBusy()).then(
       () => {
         this.isHeld = false
@@ -80,29 +98,30 @@ export class HeldLock {
   }
 
   private async holdWhileBusy(): Promise<void> {
+    this.othersWait = false
     this.options.onAcquire()
     const takenAt = Date.now()
     for (;;) {
       const next = this.queue.shift()
       if (next) {
         await next.run()
-        if (Date.now() - takenAt >= this.options.maxHoldMs) return
+        if (this.othersWait || Date.now() - takenAt >= this.options.maxHoldMs) return
         continue
       }
       if (!(await this.workArrives())) return
     }
   }
 
-  // Waits up to idleMs for new work; true when some came.
+  // Waits up to idleMs for new work; true when some came, false when none did or others wait.
   private workArrives(): Promise<boolean> {
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
         this.wake = null
         resolve(false)
       }, this.options.idleMs)
-      this.wake = () => {
+      this.wake = (hasWork) => {
         clearTimeout(timer)
-        resolve(true)
+        resolve(hasWork)
       }
     })
   }
