@@ -145,6 +145,13 @@ describe('secure message routes', () => {
 })
 
 describe('prekeys and devices under pressure', () => {
+  // A secure chat is between friends: Carla's prekeys are for Ana and Bruno.
+  beforeAll(() => {
+    const carlaId = backend.store.findUser('carla')?.id ?? ''
+    for (const nickname of ['ana', 'bruno'])
+      backend.store.content.befriend(backend.store.findUser(nickname)?.id ?? '', carlaId)
+  })
+
   const reserveFrom = (client: RouteTestClient, ownerId: string, target: string) =>
     client.send('GET', `${S}/users/${ownerId}/bundles?consume_one_time_prekeys=1&target_device_ids=${target}`)
   const reservedKey = (reply: Reply) =>
@@ -163,7 +170,7 @@ describe('prekeys and devices under pressure', () => {
     expect(reservedKey(await reserveFrom(ana, carlaId, 'carla-phone'))).not.toBeNull()
   })
 
-  it('reserves no one-time prekey for an account the owner does not take messages from', async () => {
+  it('reserves no one-time prekey for an account that may not open a secure chat with the owner', async () => {
     const carla = await signIn(backend, 'carla')
     const carlaId = backend.store.findUser('carla')?.id ?? ''
     const anaId = backend.store.findUser('ana')?.id ?? ''
@@ -176,6 +183,12 @@ describe('prekeys and devices under pressure', () => {
     } finally {
       backend.store.content.restrictions.delete(carlaId, anaId)
     }
+    // No longer friends: no secure chat, so none either.
+    expect(reservedKey(await reserveFrom(bruno, carlaId, 'carla-tablet'))).not.toBeNull()
+    const friendships = [...backend.store.content.friendships]
+    backend.store.content.friendships.clear()
+    expect(reservedKey(await reserveFrom(bruno, carlaId, 'carla-tablet'))).toBeNull()
+    for (const pair of friendships) backend.store.content.friendships.add(pair)
   })
 
   it('caps the devices of one account', async () => {
