@@ -1,6 +1,6 @@
 import { resolveAvatarImageSourceFromMap } from '../../core/backend_assets'
+import { ContactPresence } from '../../core/contact_presence'
 import { type JsonMap, readValue } from '../../core/json_read'
-import { ContactPresence } from '../messaging/contact_presence'
 import { _asMap, _isTrue, _text } from './vantor_json'
 
 // The social frame of the game: the player's link, friends as the game sees them, and whether a friend
