@@ -99,15 +99,87 @@ const KEYS = [
   'stake_each',
 ]
 
+// Texts the rules compare against, so that arbitrary shapes also reach the deeper branches.
+const KNOWN_TEXTS = fc.constantFrom(
+  'pending',
+  'active',
+  'finished',
+  'duel',
+  'lan',
+  'rematch',
+  'duel_link',
+  'joined',
+  'ready',
+  'abandoned',
+  'opponent',
+  'setup_timeout',
+  'vantor_flow.v1',
+  'invite.rejected',
+  '2026-12-27T09:00:00Z',
+  '12',
+  '12.0',
+  ' ',
+)
+
 const { tree } = fc.letrec((tie) => ({
   tree: fc.oneof(
     { depthSize: 'small' },
-    fc.jsonValue({ maxDepth: 2 }),
-    tie('keyed'),
-    fc.array(tie('keyed'), { maxLength: 3 }),
+    { arbitrary: fc.jsonValue({ maxDepth: 2 }), weight: 2 },
+    { arbitrary: KNOWN_TEXTS, weight: 2 },
+    { arbitrary: tie('keyed'), weight: 3 },
+    { arbitrary: fc.array(tie('keyed'), { maxLength: 3 }), weight: 1 },
   ),
   keyed: fc.dictionary(fc.constantFrom(...KEYS), tie('tree'), { maxKeys: 6 }),
 }))
+
+// Nested places the readers reach into. A shaped value puts arbitrary values at these paths or at a
+// prefix of one, so mistyped objects halfway down are tried as often as wrong leaves.
+const PATHS = [
+  ['authorized_grants', 'vantor', 'effects'],
+  ['metadata', 'vantor', 'effects'],
+  ['metadata', 'store_guide', 'summary'],
+  ['metadata', 'store_guide', 'combat_role'],
+  ['metadata', 'store_model', 'library_key'],
+  ['metadata', 'file'],
+  ['metadata', 'cancel_reason'],
+  ['metadata', 'intent'],
+  ['metadata', 'duel_win_condition'],
+  ['economy_detail', 'bet', 'id'],
+  ['economy_detail', 'ledger_entries'],
+  ['economy_history', 'claim_open'],
+  ['region_policy', 'message'],
+  ['presence', 'is_online'],
+  ['payload', 'invite_id'],
+  ['to_user', 'nickname'],
+  ['players'],
+  ['allowed_actions'],
+  ['expires_at'],
+  ['modes', 'duel', 'spawns', 'creator', 'x'],
+  ['modes', 'duel', 'objective', 'bounds', 'left'],
+  ['modes', 'duel', 'weaponIds'],
+  ['modes', 'lan', 'maxPlayers'],
+]
+
+function shapedValue(placements: [string[], number, unknown][]): Record<string, unknown> {
+  const root: Record<string, unknown> = {}
+  for (const [path, cut, value] of placements) {
+    const keys = path.slice(0, (cut % path.length) + 1)
+    let node = root
+    for (const key of keys.slice(0, -1)) {
+      const next = node[key]
+      node[key] = next !== null && typeof next === 'object' && !Array.isArray(next) ? next : {}
+      node = node[key] as Record<string, unknown>
+    }
+    node[keys[keys.length - 1] as string] = value
+  }
+  return root
+}
+
+const shaped = fc
+  .array(fc.tuple(fc.constantFrom(...PATHS), fc.nat({ max: 4 }), tree), { maxLength: 6 })
+  .map(shapedValue)
+
+const anyValue = fc.oneof(tree, shaped)
 
 const READERS = [
   VantorStoreItem,
@@ -143,7 +215,7 @@ function touchGetters(record: object): void {
 describe('the game readers on arbitrary JSON', () => {
   it('never throw, nor do their getters', () => {
     fc.assert(
-      fc.property(tree, fc.string({ maxLength: 4 }), (value, userId) => {
+      fc.property(anyValue, fc.string({ maxLength: 4 }), (value, userId) => {
         _asInt(value)
         _asMap(value)
         _asMapList(value)
@@ -184,9 +256,9 @@ describe('the game readers on arbitrary JSON', () => {
           VantorFlowCoordinator.forNotification(userId, match)
           VantorDuelLinkState.resolve(userId, invites, undefined)
           touchGetters(VantorCompetitiveCoreRules.fromContract('duel', matchValue))
-          expect(
-            VantorCompetitiveCoreRules.fromContract('lan', inviteValues).weaponIds.length,
-          ).toBeGreaterThan(0)
+          expect(VantorCompetitiveCoreRules.fromContract('lan', matchValue).weaponIds.length).toBeGreaterThan(
+            0,
+          )
         },
       ),
       { numRuns: RUNS },
