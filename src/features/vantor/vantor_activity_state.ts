@@ -10,7 +10,7 @@ import {
 
 // Where the local player, the rival side and the invitation stand in one activity, as the Spanish texts
 // that the game home, the match preparation and the activity panel all show. Several texts have no
-// accents ("Invitacion", "Salio"): they are the labels the game has always shown.
+// accents ("Invitacion", "Salio") and are kept exactly so.
 
 /** How one activity looks to the local player. */
 export interface VantorActivityState {

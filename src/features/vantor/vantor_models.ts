@@ -122,7 +122,7 @@ export class VantorInventoryItem extends VantorItemRecord {
       if (!Array.isArray(listed)) continue
       for (const item of listed) {
         const effect = _trimmedText(item)
-        // The grip effect was renamed; old grants still say "movable_grip".
+        // "movable_grip" is the other name of the clean grip.
         if (effect !== '') effects.add(effect === 'movable_grip' ? 'clean_grip' : effect)
       }
     }
