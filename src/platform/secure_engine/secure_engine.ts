@@ -388,11 +388,10 @@ export class SecureEngine {
       const userId = requiredText(recipient, 'user_id')
       const deviceId = requiredText(recipient, 'device_id')
       if (deviceId === localId) continue
+      // A device with a session needs no fresh bundle, even when it now shows another identity:
+      // that is refused at encryption, and reserving one of its one-time prekeys would only waste it.
       const sessions = await this.readSessions(localId, userId, deviceId)
-      const advertised = optionalKey(recipient.identity_key_public)
-      const current = sessions[0]
-      if (!current || (advertised && !bytesEqual(current.remoteIdentity, advertised)))
-        deviceIds.push(deviceId)
+      if (sessions.length === 0) deviceIds.push(deviceId)
     }
     return { device_ids: deviceIds }
   }

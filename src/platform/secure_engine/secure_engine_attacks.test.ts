@@ -83,6 +83,20 @@ describe('identities of known devices', () => {
     await expect(encryptFor(ana, [recipientOf(impostor)], 'secreto')).rejects.toThrow(/cambio/)
   })
 
+  it('asks for no fresh bundle (and so no one-time prekey) for a known device showing another identity', async () => {
+    const ana = await testDevice('ana')
+    const bo = await testDevice('bo')
+    const carla = await testDevice('carla')
+    await encryptFor(ana, [recipientOf(bo)], 'hola')
+    const impostor = await testDevice('bo')
+    impostor.deviceId = bo.deviceId
+    const reply = await ana.channel.invokeMethod<{ device_ids: string[] }>('signalDevicesWithoutSession', {
+      sender_device_id: ana.deviceId,
+      recipients: [recipientOf(impostor, { reserve: false }), recipientOf(carla, { reserve: false })],
+    })
+    expect(reply?.device_ids).toEqual([carla.deviceId])
+  })
+
   it("refuses a first message that claims a known device's address with another identity", async () => {
     const ana = await testDevice('ana')
     const bo = await testDevice('bo')
