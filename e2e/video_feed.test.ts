@@ -309,6 +309,36 @@ describeInBrowser('video feed and reels', () => {
     await page.getByText('Hola, Ana Torres').waitFor()
   })
 
+  it("shows a member the cover placeholder on a coverless video's tile and reel page", async () => {
+    const { page } = session
+    const bare = [...session.backend.store.content.posts.values()].find(
+      (post) => post.title === 'Salto en el bosque',
+    )
+    if (!bare?.video) throw new Error('seeded video missing')
+    const saved = bare.video
+    // No cover, and a video that cannot play: the placeholder stays in place.
+    bare.video = { ...saved, url: '', coverUrl: '' }
+    try {
+      await session.context.clearCookies()
+      await signInOnPage(page, session.backend.url, 'ana', 'Ana Torres')
+      await page
+        .getByRole('navigation', { name: 'Navegación' })
+        .getByRole('button', { name: 'Videos' })
+        .click()
+      const tile = feed(page).getByRole('button', { name: 'Abrir reel: Salto en el bosque' })
+      await tile.getByText('Portada pendiente', { exact: true }).waitFor()
+      // The tile never loads a video.
+      expect(await feed(page).locator('.vx-reel-tile video').count()).toBe(0)
+      await tile.click()
+      const active = page.locator('.vx-reel__page:not([aria-hidden])')
+      await expect.poll(() => active.getAttribute('aria-label')).toBe('Salto en el bosque')
+      await active.getByText('Portada automatica pendiente').waitFor()
+      await session.screenshot('video-reel-placeholder')
+    } finally {
+      bare.video = saved
+    }
+  })
+
   it("names the create button after the publishing terms a member hasn't accepted yet", async () => {
     const { page } = session
     await session.context.clearCookies()
