@@ -43,7 +43,9 @@ const LIGHTHOUSE_RUNS = 3
  * by default the commit this branch left `main` at (what the branch changed); none on `main`
  * itself or when set empty.
  */
-function baselineRef(variable: 'BENCH_BASELINE_REF' | 'BENCH_REEL_BASELINE_REF'): string {
+export function baselineRef(
+  variable: 'BENCH_BASELINE_REF' | 'BENCH_REEL_BASELINE_REF' = 'BENCH_BASELINE_REF',
+): string {
   const configured = process.env[variable]
   if (configured !== undefined) return configured.trim()
   const git = (...args: string[]) => spawnSync('git', args, { cwd: root, encoding: 'utf8' }).stdout.trim()
@@ -262,6 +264,11 @@ function startBaselineOrNone(ref: string, name: string): Promise<AppUnderTest | 
 
 // The baseline's sources from git, built with this tree's node_modules; served by this tree's backend.
 async function startBaselineApp(ref: string, name: string): Promise<AppUnderTest> {
+  return startApp(ref, baselineSource(ref, name), path.join(ARTIFACTS_DIR, `${name}_app`))
+}
+
+/** The baseline's sources from git, beside this tree's node_modules; gives their folder. */
+export function baselineSource(ref: string, name = 'baseline'): string {
   const sourceDir = path.join(ARTIFACTS_DIR, `${name}_src`)
   rmSync(sourceDir, { recursive: true, force: true })
   mkdirSync(sourceDir, { recursive: true })
@@ -273,7 +280,7 @@ async function startBaselineApp(ref: string, name: string): Promise<AppUnderTest
   const unpack = spawnSync('tar', ['-x', '-C', sourceDir], { input: archive.stdout })
   if (unpack.status !== 0) throw new Error(`unpacking ${ref} failed: ${unpack.stderr.toString()}`)
   symlinkSync(path.join(root, 'node_modules'), path.join(sourceDir, 'node_modules'), 'dir')
-  return startApp(ref, sourceDir, path.join(ARTIFACTS_DIR, `${name}_app`))
+  return sourceDir
 }
 
 /** A fresh page, no cache: from the navigation's start to the frame that shows the sign-in button. */

@@ -1,5 +1,6 @@
 import { StrictMode, startTransition } from 'react'
 import { createRoot } from 'react-dom/client'
+import { registerAppDestinations } from './app/app_destinations'
 import { startHomeFeedWithEachSession } from './app/app_launch_shell'
 import { ErrorZone } from './app/error_zone'
 import { awaitQuickRestore, startSessionRestore, VexApp } from './app/vex_app'
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
   zone.install(window)
   const platform = detectNative() ? await loadNativePlatform() : createBrowserPlatform()
   installPlatform(platform)
+  registerAppDestinations()
   // Before anything else: the refresh request overlaps the work below and the first render.
   const sessionRestore = startSessionRestore()
   startHomeFeedWithEachSession()

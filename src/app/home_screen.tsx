@@ -1,19 +1,13 @@
 import { type ReactNode, useEffect } from 'react'
 import { useAccountUiLanguage } from '../core/account_ui_language'
-import { loginScreenRoute, registerScreenRoute } from '../core/auth_screen_routes'
 import { _HeroEngravedActionButton } from '../core/auth_views'
 import { configurationTheme, lightAppTheme } from '../core/configuration_theme'
 import type { JsonMap } from '../core/json_read'
-import { renderScreenLoadFailure } from '../core/screen_load_failure'
 import { platform } from '../platform/platform'
-import { openPublicWall } from '../public/public_screens'
 import { _CardShell, _GhostButton, _PrimaryButton } from '../ui/kit/home_view_kit'
 import { VexoIcon } from '../ui/kit/vexo_icons'
-import { lazyScreen } from '../ui/lazy_screen'
+import { openDestination } from '../ui/navigation/destinations'
 import { useNavigator } from '../ui/navigation/navigator'
-import type { NavigatorController, Route } from '../ui/navigation/route_stack'
-import { openPublicVideoFeed } from '../videos/video_feed_opener'
-import { openAuthenticatedHome } from './app_navigation'
 import { useInstalledVersion } from './installed_app_info'
 import { _LandingFeedShell, _LandingInitialProfilesPanel, _LandingOfficialPanel } from './landing_panels'
 import { preloadAfterLandingLoad, preloadSignedInHome } from './landing_preloads'
@@ -50,17 +44,17 @@ export function HomeScreen({ user = null, themePreference = 'light' }: HomeScree
               <LandingIconLink
                 icon="play"
                 label={language.translate('Videos', 'Videos')}
-                onTap={() => openPublicVideoFeed(navigator, user)}
+                onTap={() => void openDestination(navigator, 'video-feed', { currentUser: user })}
               />
               <LandingIconLink
                 icon="storefront"
                 label={language.translate('Tienda oficial', 'Official store')}
-                onTap={() => void navigator.push(officialStoreRoute(navigator))}
+                onTap={() => void openDestination(navigator, 'official-store', {})}
               />
               <LandingIconLink
                 icon="info"
                 label={language.translate('Acerca de Vexo', 'About Vexo')}
-                onTap={() => void navigator.push(aboutRoute(navigator))}
+                onTap={() => void openDestination(navigator, 'about', {})}
               />
             </nav>
           </header>
@@ -75,7 +69,7 @@ export function HomeScreen({ user = null, themePreference = 'light' }: HomeScree
                   label="Iniciar sesión"
                   onTap={() => {
                     preloadSignedInHome()
-                    void navigator.push(loginScreenRoute())
+                    void openDestination(navigator, 'login', {})
                   }}
                   backgroundGradient="linear-gradient(135deg, #5fdcec, #3fb5c6)"
                   shadowColor="#48cbdc"
@@ -87,7 +81,7 @@ export function HomeScreen({ user = null, themePreference = 'light' }: HomeScree
                   label="Crear cuenta"
                   onTap={() => {
                     preloadSignedInHome()
-                    void navigator.push(registerScreenRoute())
+                    void openDestination(navigator, 'register', {})
                   }}
                   foregroundColor="#e8f1f4"
                   borderColor="rgb(72 203 220 / 55%)"
@@ -107,10 +101,9 @@ export function HomeScreen({ user = null, themePreference = 'light' }: HomeScree
                 label="Muro público"
                 icon={<VexoIcon name="people" size={18} />}
                 onPressed={() =>
-                  openPublicWall(navigator, {
+                  void openDestination(navigator, 'public-wall', {
                     currentUser: user,
                     officialThemePreference: themePreference,
-                    onOpenHome: (member) => void openAuthenticatedHome(navigator, member),
                   })
                 }
               />
@@ -141,7 +134,7 @@ export function HomeScreen({ user = null, themePreference = 'light' }: HomeScree
             <button
               type="button"
               className="vx-landing__footer-link vx-hit-area"
-              onClick={() => void navigator.push(aboutRoute(navigator))}
+              onClick={() => void openDestination(navigator, 'about', {})}
             >
               {language.translate('Acerca de Vexo', 'About Vexo')}
             </button>
@@ -149,7 +142,7 @@ export function HomeScreen({ user = null, themePreference = 'light' }: HomeScree
             <button
               type="button"
               className="vx-landing__footer-link vx-hit-area"
-              onClick={() => void navigator.push(officialStoreRoute(navigator))}
+              onClick={() => void openDestination(navigator, 'official-store', {})}
             >
               {language.translate('Tienda oficial', 'Official store')}
             </button>
@@ -157,7 +150,9 @@ export function HomeScreen({ user = null, themePreference = 'light' }: HomeScree
           </footer>
         </div>
       </main>
-      {user ? <_PublicHeroHomeButton onTap={() => void openAuthenticatedHome(navigator, user)} /> : null}
+      {user ? (
+        <_PublicHeroHomeButton onTap={() => void openDestination(navigator, 'home', { user })} />
+      ) : null}
     </div>
   )
 }
@@ -166,29 +161,6 @@ function platformBrightness(): 'light' | 'dark' {
   return typeof window !== 'undefined' && window.matchMedia?.('(prefers-color-scheme: dark)').matches
     ? 'dark'
     : 'light'
-}
-
-// Opened by a tap, rarely at start: chunks of their own, out of the landing's.
-const aboutScreen = lazyScreen(
-  () => import('./about_screen'),
-  (module) => module.AboutScreen,
-  { renderFailure: renderScreenLoadFailure },
-)
-const officialStoreScreen = lazyScreen(
-  () => import('../features/official_store/official_store_screen'),
-  (module) => module.OfficialStoreScreen,
-  { renderFailure: renderScreenLoadFailure },
-)
-
-function aboutRoute(navigator: NavigatorController): Route {
-  return { name: 'about', build: () => <aboutScreen.Screen onClose={() => navigator.maybePop()} /> }
-}
-
-function officialStoreRoute(navigator: NavigatorController): Route {
-  return {
-    name: 'official-store',
-    build: () => <officialStoreScreen.Screen onClose={() => navigator.maybePop()} />,
-  }
 }
 
 function LandingIconLink({

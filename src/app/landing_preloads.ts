@@ -1,9 +1,6 @@
-import { preloadAuthScreens } from '../core/auth_screen_routes'
 import { preloadPasskeyLibrary } from '../platform/passkeys'
-import { preloadPublicProfileScreen } from '../public/public_profile_opener'
-import { preloadPublicScreens } from '../public/public_screens'
 import { debugLog } from '../ui/debug_log'
-import { preloadVideoFeed } from '../videos/video_feed_opener'
+import { preloadDestination } from '../ui/navigation/destinations'
 import { authenticatedHome } from './authenticated_home_chunk'
 
 // After the load event the landing still fetches its panels and their first pictures.
@@ -20,11 +17,11 @@ const AFTER_LOAD_DELAY_MS = 2_000
  */
 export function preloadAfterLandingLoad(): () => void {
   const queue = [
-    preloadAuthScreens,
+    () => preloadDestination('login'),
     preloadPasskeyLibrary,
-    preloadPublicScreens,
-    preloadPublicProfileScreen,
-    preloadVideoFeed,
+    () => preloadDestination('public-wall'),
+    () => preloadDestination('public-profile'),
+    () => preloadDestination('video-feed'),
   ]
   let frame = 0
   let timer: ReturnType<typeof setTimeout> | undefined

@@ -9,13 +9,13 @@ import { WebUrlLauncher } from '../platform/url_launcher'
 import { ValueNotifier } from '../ui/change_notifier'
 import {
   _AuthenticatedHomeScreenState,
-  type HomeNotificationBridge,
   type HomeScreenHost,
-  inboxBadgeCount,
   SESSION_PAUSED_NOTICE,
 } from './authenticated_home_state'
 import type { HomeAlertDestination } from './home_alert_destination'
+import type { HomeNotificationBridge } from './home_area_host'
 import { ALERTS_POLL_INTERVAL_MS, INBOX_POLL_INTERVAL_MS } from './home_pollers'
+import { inboxBadgeCount } from './home_slices'
 
 class FakeLifecycle {
   isForeground = true
@@ -236,7 +236,7 @@ describe('the signed-in home state', () => {
     lifecycle.set(false)
     lifecycle.set(true)
     home._openTab('inbox')
-    await home.refreshInbox()
+    await home.inbox.refresh()
     expect(kit.requestsSince(mark)).toEqual([])
     expect(host.snacks).toContain(SESSION_PAUSED_NOTICE)
     expect(home.snapshot.activeTab).toBe('home')
@@ -274,10 +274,10 @@ describe('the signed-in home state', () => {
     await vi.waitFor(() => expect(home.snapshot.feed.hasLoaded).toBe(true))
     expect(home.snapshot.feed.items.map((item) => item.id)).toEqual(['p-early'])
     expect(kit.requestsSince(mark).filter((entry) => entry.url.startsWith('/feed/home'))).toEqual([])
-    await home.loadFeed({ more: true })
+    await home.feed.load({ more: true })
     expect(kit.requestsSince(mark).map((entry) => entry.url)).toContain('/feed/home?limit=20&cursor=c1')
     // A refresh is a new first page: asked for, not taken again.
-    await home.loadFeed()
+    await home.feed.load()
     expect(kit.requestsSince(mark).map((entry) => entry.url)).toContain('/feed/home?limit=20')
     home.dispose()
   })
