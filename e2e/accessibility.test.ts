@@ -314,7 +314,7 @@ describeInBrowser('accessibility', () => {
     // A member's video feed: its own create button over the cards.
     await nav(page, 'Videos').click()
     await page.getByRole('heading', { name: 'Feed de videos', level: 1 }).waitFor()
-    await page.getByTestId('composer-fab').waitFor()
+    await page.locator('.vx-video-feed').getByTestId('composer-fab').waitFor()
     await page.locator('.vx-reel-tile').first().waitFor()
     await expectNoBlockingFindings(page, 'video-feed-member')
     await page.locator('.vx-reel-tile').first().click()

@@ -60,8 +60,8 @@ export function LandingPublicFeedPanel({
   load?: () => Promise<ApiResult>
 }) {
   const [feed, setFeed] = useState<FeedLoad>({ state: 'loading' })
-  // The card's chunk comes in while the posts load.
-  const card = useLoadedModule(landingCard)
+  // The card's chunk is fetched once there are posts to show, after the landing's first paint.
+  const card = useLoadedModule(landingCard, feed.state === 'loaded' && feed.snapshot.items.length > 0)
   const Card = card.module?.LandingPublicFeedCard
   const [loadOnce] = useState(() => load)
   useEffect(() => {
@@ -132,7 +132,7 @@ function LandingPublicFeedLoading() {
         message="La portada está buscando el contenido visible del muro público."
       />
       {PLACEHOLDER_CARDS.map((key) => (
-        <div key={key} className="vx-landing-card vx-landing-card--placeholder" aria-hidden="true">
+        <div key={key} className="vx-landing-card-placeholder" aria-hidden="true">
           <div className="vx-landing-card__author">
             <span className="vx-landing-card__placeholder-disc" />
             <span className="vx-landing-card__placeholder-line" />

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { AccountUiLanguage, AccountUiLanguageProvider } from '../core/account_ui_language'
-import { AndroidMessageNotifications } from '../core/android_message_notifications'
 import { authApi } from '../core/auth_api'
 import { SessionPauseLayer } from '../core/session_pause_layer'
 import { signedInUser } from '../core/signed_in_user'
@@ -47,7 +46,11 @@ export function startSessionRestore(): Promise<SessionRestoreOutcome> {
       await afterStartUp()
       await authApi.clearPrivateFiles()
     },
-    clearNotifications: () => AndroidMessageNotifications.clearAll(),
+    // Fetched for a session that ended, once the first screen is up: not part of the landing's start.
+    clearNotifications: async () => {
+      await afterStartUp()
+      await (await import('../core/android_message_notifications')).AndroidMessageNotifications.clearAll()
+    },
   })
 }
 
