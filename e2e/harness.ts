@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { describe, inject } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD, seededTestStore } from '../backend/seed'
 import { type RunningBackend, startBackend } from '../backend/start_backend'
@@ -82,4 +82,22 @@ export async function signInOnPage(
   await page.getByLabel('Contraseña', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
   await page.locator('form').getByRole('button', { name: 'Iniciar sesión' }).click()
   await page.getByText(`Hola, ${displayName}`).waitFor()
+}
+
+/**
+ * Runs `steps` with the page's clock stopped: between two of their keys or pointer events no
+ * timer can run out, however slow the machine is, and only `page.clock.runFor` moves time on.
+ * The clock flows again afterwards. The page's clock must have been installed
+ * (`page.clock.install()`) before the page loaded.
+ */
+export async function withClockStopped(page: Page, steps: () => Promise<void>): Promise<void> {
+  // Stopping jumps the clock ahead a little (firing what falls due meanwhile), so that it can't
+  // land in the past of a clock that moved on while this call was on its way.
+  const now = await page.evaluate(() => Date.now())
+  await page.clock.pauseAt(now + 500)
+  try {
+    await steps()
+  } finally {
+    await page.clock.resume()
+  }
 }

@@ -2,13 +2,16 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { PUBLIC_SEED } from '../backend/public_seed'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
-import { type AppSession, describeInBrowser, openApp } from './harness'
+import { SEARCH_RELOAD_DEBOUNCE_MS } from '../src/public/public_wall_controller'
+import { type AppSession, describeInBrowser, openApp, withClockStopped } from './harness'
 
 describeInBrowser('public wall', () => {
   let session: AppSession
 
   beforeAll(async () => {
     session = await openApp()
+    // A clock the tests can stop, to type and hold at any machine speed; it flows until stopped.
+    await session.page.clock.install()
   })
   afterAll(async () => {
     await session?.close()
@@ -51,11 +54,17 @@ describeInBrowser('public wall', () => {
     const { page } = session
     await openWallAsVisitor(page)
     const before = feedRequests().length
-    await page.getByRole('searchbox').pressSequentially('lisb', { delay: 60 })
-    await expect.poll(() => feedRequests().length).toBe(before + 1)
-    expect(feedRequests().at(-1)).toBe('/feed/public?limit=50&window=all&q=lisb')
-    await page.waitForTimeout(600)
-    expect(feedRequests().length).toBe(before + 1)
+    // The keys land while the clock stands still: the debounce only runs when the clock moves on.
+    await withClockStopped(page, async () => {
+      await page.getByRole('searchbox').pressSequentially('lisb')
+      await page.clock.runFor(SEARCH_RELOAD_DEBOUNCE_MS - 10)
+      expect(feedRequests().length).toBe(before)
+      await page.clock.runFor(10)
+      await expect.poll(() => feedRequests().length).toBe(before + 1)
+      expect(feedRequests().at(-1)).toBe('/feed/public?limit=50&window=all&q=lisb')
+      await page.clock.runFor(2 * SEARCH_RELOAD_DEBOUNCE_MS)
+      expect(feedRequests().length).toBe(before + 1)
+    })
     await card(page, 'Tranvías amarillos').waitFor()
     await expect.poll(() => wall(page).locator('.vx-feed-card').count()).toBe(1)
     // Blocks the search left empty say so, not that they have nothing yet.
@@ -73,9 +82,11 @@ describeInBrowser('public wall', () => {
     const handle = card(page, '42 km y un solo pinchazo.').locator('.vx-feed-card__handle')
     await handle.evaluate((element) => element.scrollIntoView({ block: 'center' }))
     await handle.hover()
-    await page.mouse.down()
-    await page.waitForTimeout(700)
-    await page.mouse.up()
+    await withClockStopped(page, async () => {
+      await page.mouse.down()
+      await page.clock.runFor(700)
+      await page.mouse.up()
+    })
     await expect.poll(() => wall(page).locator('.vx-feed-card').count()).toBe(3)
     // The panel collapsed while the list scrolled to the card; back at the top it shows the chip.
     await page.locator('.vx-wall__list').evaluate((list) => list.scrollTo(0, 0))
