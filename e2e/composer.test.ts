@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
 import { type AppSession, describeInBrowser, openApp, signInOnPage } from './harness'
 import { bandedPng } from './test_images'
+import { centerOf, tap, twoFingerGesture } from './touch_input'
 
 // The publication composer in chromium: opened from the home's floating button, photos and a
 // video picked through the file chooser (types by their bytes, limits by their sizes), cancel and
@@ -27,53 +28,6 @@ function pngOfSize(size: number): Buffer {
   const bytes = Buffer.alloc(size)
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(bytes)
   return bytes
-}
-
-interface Point {
-  x: number
-  y: number
-}
-
-/**
- * Two fingers around `center`: they spread from `fromSpread` to `toSpread` pixels apart, turn by
- * `turn` radians and travel by `move`, in `steps` moves.
- */
-async function twoFingerGesture(
-  cdp: CDPSession,
-  center: Point,
-  options: { fromSpread: number; toSpread: number; turn: number; move: Point; steps?: number },
-): Promise<void> {
-  const steps = options.steps ?? 8
-  const fingers = (progress: number) => {
-    const spread = options.fromSpread + (options.toSpread - options.fromSpread) * progress
-    const angle = options.turn * progress
-    const cx = center.x + options.move.x * progress
-    const cy = center.y + options.move.y * progress
-    const dx = (Math.cos(angle) * spread) / 2
-    const dy = (Math.sin(angle) * spread) / 2
-    return [
-      { x: cx - dx, y: cy - dy, id: 1 },
-      { x: cx + dx, y: cy + dy, id: 2 },
-    ]
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(0) })
-  for (let step = 1; step <= steps; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(step / steps) })
-    // One update per frame: let a frame pass between moves.
-    await new Promise((resolve) => setTimeout(resolve, 20))
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
-
-async function tap(cdp: CDPSession, point: Point): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...point, id: 7 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
-
-async function centerOf(page: Page, selector: string): Promise<Point> {
-  const box = await page.locator(selector).first().boundingBox()
-  if (!box) throw new Error(`${selector} is not on screen`)
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
 
 describeInBrowser('publication composer', () => {

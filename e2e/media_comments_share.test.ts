@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
 import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR, signInOnPage } from './harness'
+import { centerOf, doubleTap, twoFingerGesture } from './touch_input'
 
 describeInBrowser('photo viewer, comments and sharing', () => {
   let session: AppSession
@@ -36,6 +37,30 @@ describeInBrowser('photo viewer, comments and sharing', () => {
     await session.screenshot('image-viewer-zoomed')
     await firstBox.dblclick()
     await expect.poll(() => firstBox.evaluate((element) => element.style.transform)).toContain('scale(1)')
+
+    // A finger's double tap zooms in and stays there; the click pair the browser adds undoes nothing.
+    const cdp = await session.context.newCDPSession(page)
+    const transform = () => firstBox.evaluate((element) => element.style.transform)
+    const boxCenter = await centerOf(page, '[data-testid="image-viewer-box"]')
+    await doubleTap(cdp, boxCenter)
+    await expect.poll(transform).toContain('scale(2.5)')
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))))
+    expect(await transform()).toContain('scale(2.5)')
+    await doubleTap(cdp, boxCenter)
+    await expect.poll(transform).toContain('scale(1)')
+    // A pinch stays at its scale, though its two fingers lift a moment apart.
+    await twoFingerGesture(cdp, boxCenter, {
+      fromSpread: 60,
+      toSpread: 210,
+      turn: 0,
+      move: { x: 0, y: 0 },
+      liftOneByOne: true,
+    })
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))))
+    expect(await transform()).toContain('scale(3.5)')
+    await session.screenshot('image-viewer-pinched')
+    await doubleTap(cdp, boxCenter)
+    await expect.poll(transform).toContain('scale(1)')
 
     await page
       .locator('.vx-image-viewer__pager')
