@@ -151,7 +151,30 @@ describeInBrowser('photo viewer, comments and sharing', () => {
     await reply.getByRole('button', { name: 'Eliminar comentario' }).click()
     await page.getByRole('button', { name: 'Eliminar', exact: true }).click()
     await expect.poll(() => page.locator('.vx-comments__card').count()).toBe(before + 1)
+
+    // A typed comment is not dropped by the back button without a question.
+    const field = page.getByPlaceholder('Comparte tu opinion')
+    await field.fill('Lo pienso un poco más')
+    await page.goBack()
+    const question = page.getByRole('dialog', { name: 'Descartar comentario' })
+    await question.waitFor()
+    await session.screenshot('comments-discard-question')
+    await question.getByRole('button', { name: 'Seguir escribiendo' }).click()
+    await question.waitFor({ state: 'detached' })
+    expect(await field.inputValue()).toBe('Lo pienso un poco más')
     await page.getByRole('button', { name: 'Volver' }).click()
+    await question.getByRole('button', { name: 'Descartar' }).click()
+    await field.waitFor({ state: 'detached' })
+
+    // Discarding from the back button's question leaves; with nothing typed, no question comes.
+    await own.getByRole('button', { name: /^Comentarios \d+/ }).click()
+    await field.fill('Otra idea')
+    await page.goBack()
+    await question.getByRole('button', { name: 'Descartar' }).click()
+    await field.waitFor({ state: 'detached' })
+    await own.getByRole('button', { name: /^Comentarios \d+/ }).click()
+    await page.getByRole('button', { name: 'Volver' }).click()
+    await field.waitFor({ state: 'detached' })
     await expect
       .poll(() => own.getByRole('button', { name: /^Comentarios \d+/ }).getAttribute('aria-label'))
       .toMatch(new RegExp(`^Comentarios ${before + 1}`))

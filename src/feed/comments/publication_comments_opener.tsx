@@ -1,7 +1,7 @@
 import { useCallback } from 'react'
 import type { JsonMap } from '../../core/json_read'
 import { lazyScreen } from '../../ui/lazy_screen'
-import type { NavigatorController, Route } from '../../ui/navigator'
+import { type NavigatorController, type Route, useNavigator } from '../../ui/navigator'
 import { useKeyboardInset } from '../../ui/use_keyboard_inset'
 import { useModalDialog } from '../../ui/use_modal_dialog'
 import '../../ui/dialogs.css'
@@ -84,7 +84,10 @@ function CommentsOverlayFrame({
   currentUser: JsonMap | null
   onChanged?: () => Promise<void>
 }) {
-  const onDismiss = useCallback(() => close(), [close])
+  // Escape and a tap beside the panel go back as the back button does: the screen asks before it
+  // drops a typed comment.
+  const navigator = useNavigator()
+  const onDismiss = useCallback(() => navigator.handleBack(), [navigator])
   const { ref, barrierProps } = useModalDialog(true, onDismiss)
   const keyboardInset = useKeyboardInset()
   return (
