@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useId } from 'react'
+import { createContext, type ReactNode, useContext, useEffect, useId, useRef } from 'react'
 import type { ThemeBrightness } from '../core/configuration_theme'
 import { _PrimaryButton } from '../ui/kit/home_view_kit'
 import { VexoIcon, type VexoIconName } from '../ui/kit/vexo_icons'
@@ -78,9 +78,20 @@ export function _ConfigurationInlineMessage({
   isError: boolean
   message: string | null
 }) {
-  if (!message || message.trim() === '') return null
+  const ref = useRef<HTMLParagraphElement | null>(null)
+  const isShown = !!message && message.trim() !== ''
+  // A save's outcome comes under its button, often at the bottom edge of the list: scroll it into
+  // view, so it never stays out of sight below the tab bar.
+  useEffect(() => {
+    if (isShown) ref.current?.scrollIntoView({ block: 'nearest' })
+  }, [isShown, message, isError])
+  if (!isShown) return null
   return (
-    <p className={isError ? 'vx-cfg-message vx-cfg-message--error' : 'vx-cfg-message'} role="status">
+    <p
+      ref={ref}
+      className={isError ? 'vx-cfg-message vx-cfg-message--error' : 'vx-cfg-message'}
+      role="status"
+    >
       {message}
     </p>
   )
