@@ -78,14 +78,18 @@ export function _ConfigurationInlineMessage({
   isError: boolean
   message: string | null
 }) {
+  if (!message || message.trim() === '') return null
+  // Keyed by its text: every new outcome mounts anew and is brought into view.
+  return <InlineMessage key={`${isError}:${message}`} isError={isError} message={message} />
+}
+
+function InlineMessage({ isError, message }: { isError: boolean; message: string }) {
   const ref = useRef<HTMLParagraphElement | null>(null)
-  const isShown = !!message && message.trim() !== ''
   // A save's outcome comes under its button, often at the bottom edge of the list: scroll it into
   // view, so it never stays out of sight below the tab bar.
   useEffect(() => {
-    if (isShown) ref.current?.scrollIntoView({ block: 'nearest' })
-  }, [isShown, message, isError])
-  if (!isShown) return null
+    ref.current?.scrollIntoView({ block: 'nearest' })
+  }, [])
   return (
     <p
       ref={ref}
