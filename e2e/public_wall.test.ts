@@ -185,8 +185,20 @@ describeInBrowser('public wall', () => {
     await session.context.clearCookies()
     await page.goto(`${session.backend.url}/s/${PUBLIC_SEED.postShareToken}`)
     await page.getByRole('heading', { name: 'Publicación compartida', level: 1 }).waitFor()
-    await page.locator('.vx-shared .vx-feed-card', { hasText: 'El cielo de hoy parecía acuarela.' }).waitFor()
+    const sharedPost = page.locator('.vx-shared .vx-feed-card', {
+      hasText: 'El cielo de hoy parecía acuarela.',
+    })
+    await sharedPost.waitFor()
     await session.screenshot('shared-post')
+    // The address keeps naming the share, so a reload opens it again; leaving it returns to the root.
+    const sharePath = `/s/${PUBLIC_SEED.postShareToken}`
+    expect(new URL(page.url()).pathname).toBe(sharePath)
+    await page.reload()
+    await sharedPost.waitFor()
+    expect(new URL(page.url()).pathname).toBe(sharePath)
+    await page.getByRole('button', { name: 'Volver' }).click()
+    await page.getByRole('button', { name: 'Muro público' }).waitFor()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/')
 
     await page.goto(`${session.backend.url}/s/${PUBLIC_SEED.videoShareToken}`)
     await page.getByRole('heading', { name: 'Video compartido', level: 1 }).waitFor()
@@ -206,6 +218,9 @@ describeInBrowser('public wall', () => {
       .toBe(true)
     await page.getByRole('heading', { name: 'Contenido no disponible' }).waitFor()
     await session.screenshot('shared-missing')
+    // A bad link's page has its way back too.
+    await page.getByRole('button', { name: 'Volver' }).click()
+    await page.getByRole('button', { name: 'Muro público' }).waitFor()
   })
 
   it('opens the wall for a signed-in member from the home, with the home button', async () => {
