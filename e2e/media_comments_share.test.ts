@@ -200,6 +200,16 @@ describeInBrowser('photo viewer, comments and sharing', () => {
     await page.getByPlaceholder('Buscar por nombre o @nickname').fill('bru')
     await page.getByRole('button', { name: /^Compartir con Bruno/ }).click()
     await page.getByText(/^Compartido con Bruno/).waitFor()
+    // The sender's copy in the thread names no one as its receiver.
+    await page
+      .getByRole('navigation', { name: 'Navegación' })
+      .getByRole('button', { name: 'Bandeja' })
+      .click()
+    await page.getByRole('list', { name: 'Conversaciones' }).getByText('Bruno Díaz').click()
+    const sent = page.locator('.vx-thread-bubble[data-own]', { hasText: 'Publicación compartida:' }).last()
+    await sent.getByRole('link').waitFor()
+    expect(await page.getByText(/Te compartio/i).count()).toBe(0)
+    await page.getByRole('button', { name: 'Volver' }).click()
 
     const friend = await session.browser.newContext(PHONE_CONTEXT_OPTIONS)
     const friendPage = await friend.newPage()
@@ -209,14 +219,26 @@ describeInBrowser('photo viewer, comments and sharing', () => {
         .getByRole('navigation', { name: 'Navegación' })
         .getByRole('button', { name: 'Bandeja' })
         .click()
+      // The share came with an alert, in the bell's panel.
+      await friendPage.getByRole('button', { name: /^Notificaciones/ }).click()
+      const alerts = friendPage.getByRole('dialog', { name: 'Notificaciones' })
+      await alerts.getByText('Ana Torres compartió una publicación contigo.').first().waitFor()
+      await friendPage.keyboard.press('Escape')
+      await alerts.waitFor({ state: 'detached' })
+
       await friendPage.getByRole('list', { name: 'Conversaciones' }).getByText('Ana Torres').click()
-      await friendPage
-        .getByText(/Te compartio una publicacion: \/s\//)
-        .last()
-        .waitFor()
+      const link = friendPage.getByRole('link', { name: /\/s\/[A-Za-z0-9_-]+$/ }).last()
+      await link.waitFor()
+      expect(await link.getAttribute('href')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/s\/[A-Za-z0-9_-]+$/)
       await friendPage.screenshot({
         path: `${path.dirname(await session.screenshot('share-sender'))}/share-friend-thread.png`,
       })
+      // A tap opens the shared publication in the app.
+      await link.click()
+      await friendPage.getByRole('heading', { name: 'Publicación compartida', level: 1 }).waitFor()
+      await friendPage
+        .locator('.vx-shared .vx-feed-card', { hasText: 'El cielo de hoy parecía acuarela.' })
+        .waitFor()
     } finally {
       await friend.close()
     }

@@ -9,6 +9,7 @@ import { ChatTextController } from '../features/messaging/chat_text_controller'
 import { contactDisplayName, contactNickname } from '../features/messaging/messaging_contact_tile'
 import { OperationalChatComposer } from '../features/messaging/operational_chat_composer'
 import { VexoCameraRuntimeGate } from '../features/vexo_camera/vexo_camera_runtime_gate'
+import { openSharedPublication } from '../public/public_screens'
 import { _AvatarBadge } from '../ui/kit/home_view_kit'
 import { VexoIcon } from '../ui/kit/vexo_icons'
 import { useNavigator, useScreenTitle } from '../ui/navigation/navigator'
@@ -20,6 +21,7 @@ import {
   CentralMessageThreadController,
   type CentralMessageThreadState,
 } from './central_message_thread_controller'
+import { splitMessageShareLinks } from './message_share_links'
 import './vantor_central_message_thread_screen.css'
 
 /** In characters, as the backend counts them. */
@@ -79,7 +81,11 @@ export function VantorCentralMessageThreadScreen({
   return (
     <main className="vx-thread-screen">
       {controller ? (
-        <ThreadContent controller={controller} onBack={() => navigator.maybePop()} />
+        <ThreadContent
+          controller={controller}
+          onBack={() => navigator.maybePop()}
+          onOpenShare={(token) => openSharedPublication(navigator, user, token)}
+        />
       ) : (
         <ThreadHeader thread={fallbackThread} onBack={() => navigator.maybePop()} />
       )}
@@ -99,9 +105,11 @@ function readState(controller: CentralMessageThreadController): CentralMessageTh
 function ThreadContent({
   controller,
   onBack,
+  onOpenShare,
 }: {
   controller: CentralMessageThreadController
   onBack: () => void
+  onOpenShare: (token: string) => void
 }) {
   const language = useAccountUiLanguage()
   const state = useListenable(controller, readState)
@@ -126,7 +134,7 @@ function ThreadContent({
     <>
       <ThreadHeader thread={shownThread} onBack={onBack} />
       <div className="vx-thread-screen__messages" ref={listRef} aria-live="polite">
-        <ThreadBody state={state} controller={controller} />
+        <ThreadBody state={state} controller={controller} onOpenShare={onOpenShare} />
       </div>
       {state.errorText !== '' && state.phase !== 'failed' ? (
         <p className="vx-thread-screen__error" role="alert">
@@ -151,9 +159,11 @@ function ThreadContent({
 function ThreadBody({
   state,
   controller,
+  onOpenShare,
 }: {
   state: CentralMessageThreadState
   controller: CentralMessageThreadController
+  onOpenShare: (token: string) => void
 }) {
   const language = useAccountUiLanguage()
   switch (state.phase) {
@@ -200,7 +210,7 @@ function ThreadBody({
               className="vx-thread-bubble"
               data-own={controller.isOwnMessage(message) ? '' : undefined}
             >
-              <span className="vx-thread-bubble__text">{readString(message, 'content')}</span>
+              <MessageText text={readString(message, 'content')} onOpenShare={onOpenShare} />
               <time className="vx-thread-bubble__time" dateTime={readString(message, 'created_at')}>
                 {clockTime(readString(message, 'created_at'))}
               </time>
@@ -209,6 +219,34 @@ function ThreadBody({
         </ol>
       )
   }
+}
+
+/** A message's text; a shared publication's link in it opens that publication here. */
+function MessageText({ text, onOpenShare }: { text: string; onOpenShare: (token: string) => void }) {
+  return (
+    <span className="vx-thread-bubble__text">
+      {splitMessageShareLinks(text).map((run, index) => {
+        const { shareToken } = run
+        return shareToken === null ? (
+          run.text
+        ) : (
+          <a
+            // The runs of one text never move about: their place is their key.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            key={index}
+            className="vx-thread-bubble__link"
+            href={run.href}
+            onClick={(event) => {
+              event.preventDefault()
+              onOpenShare(shareToken)
+            }}
+          >
+            {run.text}
+          </a>
+        )
+      })}
+    </span>
+  )
 }
 
 function ThreadHeader({ thread, onBack }: { thread: JsonMap | null; onBack: () => void }) {
