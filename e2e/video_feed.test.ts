@@ -185,7 +185,8 @@ describeInBrowser('video feed and reels', () => {
     const download = page.waitForEvent('download')
     await page.getByRole('button', { name: /^Descargar/ }).click()
     await page.getByText('Video guardado en la galeria.').waitFor()
-    expect((await download).suggestedFilename()).toMatch(/^vexo-video-\d+\.mp4$/)
+    // The seeded clips are WebM: the saved file is named by its container.
+    expect((await download).suggestedFilename()).toMatch(/^vexo-video-\d+\.webm$/)
 
     // Scroll to the official ride video: its advert caption scrolls.
     const official = page.locator('.vx-reel__page', { hasText: 'Ruta del embalse' })
