@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { describe, inject } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD, seededTestStore } from '../backend/seed'
 import { type RunningBackend, startBackend } from '../backend/start_backend'
@@ -100,4 +100,35 @@ export async function withClockStopped(page: Page, steps: () => Promise<void>): 
   } finally {
     await page.clock.resume()
   }
+}
+
+/**
+ * Scrolls `list` to its end and names the controls in it that `cover` (a floating button) still
+ * lies over there: none when the list ends with room for it.
+ */
+export async function controlsCoveredAtListEnd(list: Locator, cover: Locator): Promise<string[]> {
+  await list.evaluate(
+    (element) =>
+      new Promise((resolve) => {
+        element.scrollTo(0, element.scrollHeight)
+        requestAnimationFrame(() => requestAnimationFrame(resolve))
+      }),
+  )
+  const box = await cover.boundingBox()
+  if (!box) throw new Error('the floating button is not on screen')
+  return list.evaluate((element, over) => {
+    const controls = element.querySelectorAll<HTMLElement>('button, a[href], [role="button"], input, select')
+    return [...controls]
+      .filter((control) => {
+        const rect = control.getBoundingClientRect()
+        return (
+          rect.width > 0 &&
+          rect.left < over.x + over.width &&
+          rect.right > over.x &&
+          rect.top < over.y + over.height &&
+          rect.bottom > over.y
+        )
+      })
+      .map((control) => control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName)
+  }, box)
 }

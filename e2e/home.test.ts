@@ -3,7 +3,13 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { homeAlertsOf } from '../backend/home_alerts'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
 import { ACCESS_COOKIE, REFRESH_COOKIE } from '../backend/session_cookies'
-import { type AppSession, describeInBrowser, openApp, returnToForeground } from './harness'
+import {
+  type AppSession,
+  controlsCoveredAtListEnd,
+  describeInBrowser,
+  openApp,
+  returnToForeground,
+} from './harness'
 
 const PASSWORD = DEFAULT_DEMO_PASSWORD
 // One poll period and some slack for the request and the render.
@@ -49,6 +55,11 @@ describeInBrowser('signed-in home', () => {
     await expect.poll(() => nav(page, 'Bandeja').getByTestId('nav-badge').textContent()).toBe('3')
     await expect.poll(() => bell(page).getByTestId('nav-badge').textContent()).toBe('2')
     await session.screenshot('home-feed')
+    // The feed ends with room for the floating create button: no control stays under it.
+    const fab = page.locator('.vx-composer-fab')
+    await expect.poll(() => controlsCoveredAtListEnd(page.getByTestId('home-feed'), fab)).toEqual([])
+    await session.screenshot('home-feed-end')
+    await page.getByTestId('home-feed').evaluate((element) => element.scrollTo(0, 0))
 
     await nav(page, 'Bandeja').click()
     await page.getByRole('tab', { name: /Mensajes/ }).waitFor()

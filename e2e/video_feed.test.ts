@@ -2,7 +2,14 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
 import { SEARCH_RELOAD_DEBOUNCE_MS } from '../src/public/public_wall_controller'
-import { type AppSession, describeInBrowser, openApp, signInOnPage, withClockStopped } from './harness'
+import {
+  type AppSession,
+  controlsCoveredAtListEnd,
+  describeInBrowser,
+  openApp,
+  signInOnPage,
+  withClockStopped,
+} from './harness'
 
 describeInBrowser('video feed and reels', () => {
   let session: AppSession
@@ -58,6 +65,13 @@ describeInBrowser('video feed and reels', () => {
     await page.getByRole('heading', { name: 'Feed de videos', level: 1 }).waitFor()
     const tiles = feed(page).locator('.vx-reel-tile')
     await expect.poll(() => tiles.count()).toBe(9)
+    // The list ends with room for the floating create button: no control stays under it.
+    const list = feed(page).locator('.vx-wall__list')
+    await expect
+      .poll(() => controlsCoveredAtListEnd(list, feed(page).locator('.vx-composer-fab')))
+      .toEqual([])
+    await session.screenshot('video-feed-end')
+    await list.evaluate((element) => element.scrollTo(0, 0))
 
     // The list narrows on every letter; the backend hears once, 260 ms after the last one.
     const before = publicRequests().length
