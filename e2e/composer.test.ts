@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
-import { type AppSession, describeInBrowser, openApp, signInOnPage } from './harness'
+import { type AppSession, describeInBrowser, openApp, signInOnPage, withClockStopped } from './harness'
 import { bandedPng } from './test_images'
 import { centerOf, tap, twoFingerGesture } from './touch_input'
 
@@ -35,6 +35,8 @@ describeInBrowser('publication composer', () => {
 
   beforeAll(async () => {
     session = await openApp()
+    // A clock the tests can stop, to hold a finger for a set time at any machine speed.
+    await session.page.clock.install()
   })
   afterAll(async () => {
     await session?.close()
@@ -333,8 +335,10 @@ describeInBrowser('composer layers', () => {
 
     // A long press drags the sticker left and up; it stops at the edge of its travel.
     const start = await centerOf(page, sticker)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...start, id: 3 }] })
-    await page.waitForTimeout(650)
+    await withClockStopped(page, async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...start, id: 3 }] })
+      await page.clock.runFor(650)
+    })
     for (let step = 1; step <= 10; step++) {
       await cdp.send('Input.dispatchTouchEvent', {
         type: 'touchMove',
@@ -357,11 +361,13 @@ describeInBrowser('composer layers', () => {
     const before = await snapshot(page)
     // Not selected: two fingers on the card go to the photo under it (selected by a tap first).
     await tap(cdp, await centerOf(page, '.vx-composer-page'))
+    // The fingers lift a moment apart, as a hand's do: the zoom stays.
     await twoFingerGesture(cdp, await centerOf(page, card), {
       fromSpread: 60,
       toSpread: 120,
       turn: 0.4,
       move: { x: 0, y: 0 },
+      liftOneByOne: true,
     })
     let state = await snapshot(page)
     expect(state.overlay).toEqual(before.overlay)
