@@ -9,6 +9,7 @@ import {
   describeInBrowser,
   openApp,
   returnToForeground,
+  withClockStopped,
 } from './harness'
 
 const PASSWORD = DEFAULT_DEMO_PASSWORD
@@ -21,6 +22,8 @@ describeInBrowser('signed-in home', () => {
 
   beforeAll(async () => {
     session = await openApp()
+    // A clock the tests can stop and run on by hand: the pollers' timers then fire at any speed.
+    await session.page.clock.install()
     await session.context.grantPermissions(['notifications'], { origin: session.backend.url })
     await recordNotifications(session.context)
   })
@@ -156,10 +159,12 @@ describeInBrowser('signed-in home', () => {
     await overlay.getByText('Sesion expirada. Verifica tu identidad para reactivar el perfil.').waitFor()
     await session.screenshot('home-session-paused')
 
-    // Let the in-flight calls of the pause settle, then nothing may reach the backend.
-    await page.waitForTimeout(500)
+    // Let the in-flight calls of the pause settle, then nothing may reach the backend, though every
+    // poller's period runs out on the page's clock.
+    await page.waitForLoadState('networkidle')
     const quietFrom = backend.store.requestLog.length
-    await page.waitForTimeout(ALERTS_POLL_WAIT_MS)
+    await withClockStopped(page, () => page.clock.runFor(ALERTS_POLL_WAIT_MS))
+    await page.waitForLoadState('networkidle')
     expect(backend.store.requestLog.slice(quietFrom).map((entry) => entry.url)).toEqual([])
 
     await overlay.getByLabel('Contraseña').fill(PASSWORD)
