@@ -129,6 +129,15 @@ describeInBrowser('video feed and reels', () => {
     await active.getByRole('button', { name: /^Comentarios \d+$/ }).click()
     await page.locator('.vx-comments').first().waitFor()
     await session.screenshot('video-reel-comments')
+    // With a comment typed, Escape asks first; "Seguir escribiendo" keeps the panel and the text.
+    const field = page.locator('.vx-comments').getByRole('textbox')
+    await field.fill('Qué bajada')
+    await page.keyboard.press('Escape')
+    const question = page.getByRole('dialog', { name: 'Descartar comentario' })
+    await question.getByRole('button', { name: 'Seguir escribiendo' }).click()
+    await question.waitFor({ state: 'detached' })
+    expect(await field.inputValue()).toBe('Qué bajada')
+    await field.fill('')
     await page
       .locator('.vx-comments')
       .getByRole('button', { name: /^(Cerrar|Volver)$/ })
