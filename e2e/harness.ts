@@ -1,10 +1,11 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { describe, inject } from 'vitest'
+import { describe, expect, inject } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD, seededTestStore } from '../backend/seed'
 import { type RunningBackend, startBackend } from '../backend/start_backend'
 import type { BackendStore } from '../backend/store'
+import { SEARCH_RELOAD_DEBOUNCE_MS } from '../src/public/public_wall_controller'
 import { launchChromium, PHONE_CONTEXT_OPTIONS } from './chromium_path'
 
 export const SCREENSHOT_DIR = path.join(path.dirname(inject('appDir')), 'screenshots')
@@ -131,4 +132,31 @@ export async function controlsCoveredAtListEnd(list: Locator, cover: Locator): P
       })
       .map((control) => control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName)
   }, box)
+}
+
+/**
+ * Types `text` into the page's search box with the clock stopped, then runs the clock on: the
+ * backend hears nothing until the search debounce has run out, then exactly `expectedUrl` once,
+ * and nothing more after it. `requests` lists the URLs of the calls the search makes.
+ * `whileTyped` checks what shows before the debounce runs out.
+ */
+export async function expectOneSearchReload(
+  page: Page,
+  text: string,
+  requests: () => string[],
+  expectedUrl: string,
+  whileTyped?: () => Promise<void>,
+): Promise<void> {
+  const before = requests().length
+  await withClockStopped(page, async () => {
+    await page.getByRole('searchbox').pressSequentially(text)
+    await whileTyped?.()
+    await page.clock.runFor(SEARCH_RELOAD_DEBOUNCE_MS - 10)
+    expect(requests().length).toBe(before)
+    await page.clock.runFor(10)
+    await expect.poll(() => requests().length).toBe(before + 1)
+    expect(requests().at(-1)).toBe(expectedUrl)
+    await page.clock.runFor(2 * SEARCH_RELOAD_DEBOUNCE_MS)
+    expect(requests().length).toBe(before + 1)
+  })
 }

@@ -2,8 +2,13 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { PUBLIC_SEED } from '../backend/public_seed'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
-import { SEARCH_RELOAD_DEBOUNCE_MS } from '../src/public/public_wall_controller'
-import { type AppSession, describeInBrowser, openApp, withClockStopped } from './harness'
+import {
+  type AppSession,
+  describeInBrowser,
+  expectOneSearchReload,
+  openApp,
+  withClockStopped,
+} from './harness'
 
 describeInBrowser('public wall', () => {
   let session: AppSession
@@ -53,18 +58,8 @@ describeInBrowser('public wall', () => {
   it('reloads once per typing pause and narrows the lists', async () => {
     const { page } = session
     await openWallAsVisitor(page)
-    const before = feedRequests().length
     // The keys land while the clock stands still: the debounce only runs when the clock moves on.
-    await withClockStopped(page, async () => {
-      await page.getByRole('searchbox').pressSequentially('lisb')
-      await page.clock.runFor(SEARCH_RELOAD_DEBOUNCE_MS - 10)
-      expect(feedRequests().length).toBe(before)
-      await page.clock.runFor(10)
-      await expect.poll(() => feedRequests().length).toBe(before + 1)
-      expect(feedRequests().at(-1)).toBe('/feed/public?limit=50&window=all&q=lisb')
-      await page.clock.runFor(2 * SEARCH_RELOAD_DEBOUNCE_MS)
-      expect(feedRequests().length).toBe(before + 1)
-    })
+    await expectOneSearchReload(page, 'lisb', feedRequests, '/feed/public?limit=50&window=all&q=lisb')
     await card(page, 'Tranvías amarillos').waitFor()
     await expect.poll(() => wall(page).locator('.vx-feed-card').count()).toBe(1)
     // Blocks the search left empty say so, not that they have nothing yet.

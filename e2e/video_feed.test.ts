@@ -1,14 +1,13 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
-import { SEARCH_RELOAD_DEBOUNCE_MS } from '../src/public/public_wall_controller'
 import {
   type AppSession,
   controlsCoveredAtListEnd,
   describeInBrowser,
+  expectOneSearchReload,
   openApp,
   signInOnPage,
-  withClockStopped,
 } from './harness'
 
 describeInBrowser('video feed and reels', () => {
@@ -74,18 +73,13 @@ describeInBrowser('video feed and reels', () => {
     await list.evaluate((element) => element.scrollTo(0, 0))
 
     // The list narrows on every letter; the backend hears once, 260 ms after the last one.
-    const before = publicRequests().length
-    await withClockStopped(page, async () => {
-      await page.getByRole('searchbox').pressSequentially('portug')
-      await expect.poll(() => tiles.count()).toBe(1)
-      await page.clock.runFor(SEARCH_RELOAD_DEBOUNCE_MS - 10)
-      expect(publicRequests().length).toBe(before)
-      await page.clock.runFor(10)
-      await expect.poll(() => publicRequests().length).toBe(before + 1)
-      expect(publicRequests().at(-1)).toBe('/video-posts/public?limit=50&window=all&q=portug')
-      await page.clock.runFor(2 * SEARCH_RELOAD_DEBOUNCE_MS)
-      expect(publicRequests().length).toBe(before + 1)
-    })
+    await expectOneSearchReload(
+      page,
+      'portug',
+      publicRequests,
+      '/video-posts/public?limit=50&window=all&q=portug',
+      () => expect.poll(() => tiles.count()).toBe(1),
+    )
     await session.screenshot('video-feed-search')
     await page.getByRole('button', { name: 'Borrar texto' }).click()
     await expect.poll(() => tiles.count()).toBe(9)
