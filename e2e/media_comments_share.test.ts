@@ -219,12 +219,15 @@ describeInBrowser('photo viewer, comments and sharing', () => {
         .getByRole('navigation', { name: 'Navegación' })
         .getByRole('button', { name: 'Bandeja' })
         .click()
-      // The share came with an alert, in the bell's panel.
+      // The share came with an alert, in the bell's panel; a tap on it opens the publication.
       await friendPage.getByRole('button', { name: /^Notificaciones/ }).click()
       const alerts = friendPage.getByRole('dialog', { name: 'Notificaciones' })
-      await alerts.getByText('Ana Torres compartió una publicación contigo.').first().waitFor()
-      await friendPage.keyboard.press('Escape')
+      await alerts.getByText('Ana Torres compartió una publicación contigo.').first().click()
       await alerts.waitFor({ state: 'detached' })
+      const sharedHeading = friendPage.getByRole('heading', { name: 'Publicación compartida', level: 1 })
+      await sharedHeading.waitFor()
+      await friendPage.getByRole('button', { name: 'Volver' }).click()
+      await sharedHeading.waitFor({ state: 'detached' })
 
       await friendPage.getByRole('list', { name: 'Conversaciones' }).getByText('Ana Torres').click()
       const link = friendPage.getByRole('link', { name: /\/s\/[A-Za-z0-9_-]+$/ }).last()
@@ -235,7 +238,7 @@ describeInBrowser('photo viewer, comments and sharing', () => {
       })
       // A tap opens the shared publication in the app.
       await link.click()
-      await friendPage.getByRole('heading', { name: 'Publicación compartida', level: 1 }).waitFor()
+      await sharedHeading.waitFor()
       await friendPage
         .locator('.vx-shared .vx-feed-card', { hasText: 'El cielo de hoy parecía acuarela.' })
         .waitFor()
