@@ -1,12 +1,27 @@
-import { useEffect, useRef } from 'react'
-import { type AccountUiLanguage, useAccountUiLanguage } from '../../core/account_ui_language'
+import type { AccountUiLanguage } from '../../core/account_ui_language'
 import type { JsonMap } from '../../core/json_read'
 import { PublicationLocalFile } from '../../core/publication_local_file'
 import { lazyScreen } from '../../ui/lazy_screen'
-import { useNavigator } from '../../ui/navigation/navigator'
+import type { DestinationTable } from '../../ui/navigation/destinations'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
-import { useSnackBar } from '../../ui/snack_bar'
 import type { PublicationComposerResult } from './publication_visual_element'
+
+declare module '../../ui/navigation/destinations' {
+  interface Destinations {
+    /** The composer for a plain publication. */
+    'publication-composer': { currentUser: JsonMap } & ComposerOpenerOptions
+    /** The composer on a PNG handed over by the drawing studio, with its credits and context. */
+    'atelio-publication-composer': { currentUser: JsonMap; asset: AtelioPublicationAsset } & Omit<
+      ComposerOpenerOptions,
+      'initialCanvas' | 'initialDescription' | 'initialImage'
+    >
+  }
+  interface DestinationResults {
+    /** True when something was published and the opener is still shown. */
+    'publication-composer': boolean
+    'atelio-publication-composer': boolean
+  }
+}
 
 // The only ways into the composer: a plain publication, or a PNG handed over by the drawing
 // studio. The composer is its own chunk, preloaded when the home is idle.
@@ -16,9 +31,6 @@ const composer = lazyScreen(
   (module) => module._PublicationComposerScreen,
   { whileLoading: <main className="vx-composer" aria-busy="true" style={{ background: '#0b0f12' }} /> },
 )
-
-/** Starts loading the composer's chunk. */
-export const preloadPublicationComposer = composer.preload
 
 export interface ComposerOpenerOptions {
   initialCanvas?: JsonMap | null
@@ -87,30 +99,15 @@ export function _openAtelioPublicationComposer(
   })
 }
 
-/**
- * The press handler of a screen's floating create button: opens the composer for `currentUser`
- * and, after a publication, awaits `onPublished` while the screen is still shown.
- */
-export function useComposerOpener(currentUser: JsonMap, onPublished?: () => Promise<void>): () => void {
-  const navigator = useNavigator()
-  const snackBars = useSnackBar()
-  const language = useAccountUiLanguage()
-  const isMountedRef = useRef(true)
-  const latest = useRef({ currentUser, onPublished, language })
-  latest.current = { currentUser, onPublished, language }
-  useEffect(() => {
-    isMountedRef.current = true
-    return () => {
-      isMountedRef.current = false
-    }
-  }, [])
-  return () => {
-    const { currentUser: user, onPublished: published } = latest.current
-    void _openVexoPublicationComposer(navigator, user, {
-      isMounted: () => isMountedRef.current,
-      showSnackBar: (message) => void snackBars.show(message),
-      language: () => latest.current.language,
-      ...(published ? { onPublished: published } : {}),
-    })
-  }
+export const publicationDestinations: DestinationTable = {
+  'publication-composer': {
+    open: (navigator, { currentUser, ...options }) =>
+      _openVexoPublicationComposer(navigator, currentUser, options),
+    preload: composer.preload,
+  },
+  'atelio-publication-composer': {
+    open: (navigator, { currentUser, asset, ...options }) =>
+      _openAtelioPublicationComposer(navigator, currentUser, asset, options),
+    preload: composer.preload,
+  },
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ApiResult } from '../core/api_result'
-import { AppSessionPauseController } from '../core/app_session_pause_controller'
-import type { JsonMap } from '../core/json_read'
+import { ApiResult } from '../../core/api_result'
+import { AppSessionPauseController } from '../../core/app_session_pause_controller'
+import type { JsonMap } from '../../core/json_read'
 import {
   type CentralMessageThreadApi,
   CentralMessageThreadController,

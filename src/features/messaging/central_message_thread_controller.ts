@@ -1,9 +1,9 @@
-import type { ApiResult } from '../core/api_result'
-import { _apiErrorMessage, _safeApiResult, isUnauthorizedResult } from '../core/api_result_helpers'
-import type { AppSessionPauseController } from '../core/app_session_pause_controller'
-import { type JsonMap, readMap, readMapList, readString } from '../core/json_read'
-import { ChangeNotifier } from '../ui/change_notifier'
-import { debugLog } from '../ui/debug_log'
+import type { ApiResult } from '../../core/api_result'
+import { _apiErrorMessage, _safeApiResult, isUnauthorizedResult } from '../../core/api_result_helpers'
+import type { AppSessionPauseController } from '../../core/app_session_pause_controller'
+import { type JsonMap, readMap, readMapList, readString } from '../../core/json_read'
+import { ChangeNotifier } from '../../ui/change_notifier'
+import { debugLog } from '../../ui/debug_log'
 
 /**
  * How often an open thread asks for new messages. The other member's message shows within this

@@ -1,5 +1,5 @@
-import { resolvePublicWebOrigin } from '../features/official_store/public_web_origin'
-import { parseShareLinkToken } from './vexo_deep_link'
+import { resolvePublicWebOrigin } from '../../core/public_web_origin'
+import { parseShareLinkToken } from '../../core/share_links'
 
 /** A piece of a message's text: plain, or a share link with the token it names. */
 export interface MessageTextRun {

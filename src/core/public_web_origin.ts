@@ -1,4 +1,4 @@
-import { apiBaseUrl } from '../../core/api_base_url'
+import { apiBaseUrl } from './api_base_url'
 
 /** The product's public web site, used unless the build points elsewhere. */
 export const DEFAULT_PUBLIC_WEB_ORIGIN = 'https://vexo.app'

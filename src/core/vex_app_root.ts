@@ -1,4 +1,4 @@
-import type { AccountUiLanguage } from '../core/account_ui_language'
+import type { AccountUiLanguage } from './account_ui_language'
 
 /** What the rest of the app may ask of the mounted root application. */
 export interface VexAppRoot {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { AccountUiLanguage } from '../../core/account_ui_language'
 import { NavigatorController } from '../../ui/navigation/route_stack'
-import { _openAtelioPublicationComposer, _openVexoPublicationComposer } from './publication_composer_openers'
+import { _openAtelioPublicationComposer, _openVexoPublicationComposer } from './routes'
 
 function openerHarness() {
   const navigator = new NavigatorController({ initialRoute: { name: 'home' } })

@@ -1,27 +1,26 @@
-import { createElement, useEffect, useRef, useState } from 'react'
-import { useAccountUiLanguage } from '../core/account_ui_language'
-import { appSessionPauseController } from '../core/app_session_pause_controller'
-import { authApi } from '../core/auth_api'
-import { parseIsoDateTime } from '../core/iso_date_time'
-import { type JsonMap, readMap, readString } from '../core/json_read'
-import { pauseSessionForReauthentication } from '../core/session_reauthentication'
-import { ChatTextController } from '../features/messaging/chat_text_controller'
-import { contactDisplayName, contactNickname } from '../features/messaging/messaging_contact_tile'
-import { OperationalChatComposer } from '../features/messaging/operational_chat_composer'
-import { VexoCameraRuntimeGate } from '../features/vexo_camera/vexo_camera_runtime_gate'
-import { openSharedPublication } from '../public/public_screens'
-import { _AvatarBadge } from '../ui/kit/home_view_kit'
-import { VexoIcon } from '../ui/kit/vexo_icons'
-import { useNavigator, useScreenTitle } from '../ui/navigation/navigator'
-import type { NavigatorController, Route } from '../ui/navigation/route_stack'
-import { useListenable } from '../ui/use_listenable'
-import { returnToPublicHome } from './app_navigation'
+import { useEffect, useRef, useState } from 'react'
+import { useAccountUiLanguage } from '../../core/account_ui_language'
+import { appSessionPauseController } from '../../core/app_session_pause_controller'
+import { authApi } from '../../core/auth_api'
+import { parseIsoDateTime } from '../../core/iso_date_time'
+import { type JsonMap, readMap, readString } from '../../core/json_read'
+import { pauseSessionForReauthentication } from '../../core/session_reauthentication'
+import { _AvatarBadge } from '../../ui/kit/home_view_kit'
+import { VexoIcon } from '../../ui/kit/vexo_icons'
+import { openDestination } from '../../ui/navigation/destinations'
+import { useNavigator, useScreenTitle } from '../../ui/navigation/navigator'
+import type { NavigatorController } from '../../ui/navigation/route_stack'
+import { useListenable } from '../../ui/use_listenable'
+import { VexoCameraRuntimeGate } from '../vexo_camera/vexo_camera_runtime_gate'
 import {
   type CentralMessageThreadApi,
   CentralMessageThreadController,
   type CentralMessageThreadState,
 } from './central_message_thread_controller'
+import { ChatTextController } from './chat_text_controller'
 import { splitMessageShareLinks } from './message_share_links'
+import { contactDisplayName, contactNickname } from './messaging_contact_tile'
+import { OperationalChatComposer } from './operational_chat_composer'
 import './vantor_central_message_thread_screen.css'
 
 /** In characters, as the backend counts them. */
@@ -36,14 +35,6 @@ export interface VantorCentralMessageThreadScreenProps {
   thread?: JsonMap | null
   /** The counterpart of a new conversation; the first message starts it. */
   draftNickname?: string
-}
-
-/** The plain message thread as a page. */
-export function vantorCentralMessageThreadRoute(props: VantorCentralMessageThreadScreenProps): Route<void> {
-  return {
-    name: 'central-message-thread',
-    build: () => createElement(VantorCentralMessageThreadScreen, props),
-  }
 }
 
 /**
@@ -84,7 +75,9 @@ export function VantorCentralMessageThreadScreen({
         <ThreadContent
           controller={controller}
           onBack={() => navigator.maybePop()}
-          onOpenShare={(token) => openSharedPublication(navigator, user, token)}
+          onOpenShare={(token) =>
+            void openDestination(navigator, 'shared-publication', { viewer: user, token })
+          }
         />
       ) : (
         <ThreadHeader thread={fallbackThread} onBack={() => navigator.maybePop()} />
@@ -95,7 +88,10 @@ export function VantorCentralMessageThreadScreen({
 
 async function pauseForReauthentication(navigator: NavigatorController, user: JsonMap): Promise<void> {
   await authApi.clearSession({ clearPrivateFiles: false })
-  pauseSessionForReauthentication({ user, onLeave: () => void returnToPublicHome(navigator) })
+  pauseSessionForReauthentication({
+    user,
+    onLeave: () => void openDestination(navigator, 'landing-after-sign-out', {}),
+  })
 }
 
 function readState(controller: CentralMessageThreadController): CentralMessageThreadState {

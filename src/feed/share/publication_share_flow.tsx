@@ -1,16 +1,12 @@
 import type { JsonMap } from '../../core/json_read'
 import { showBottomSheet } from '../../ui/bottom_sheet'
-import { lazyScreen } from '../../ui/lazy_screen'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
 import { _publicationShareId } from '../feed_item_readers'
 import { _publicationAllowsShares, _publicationShareType } from './publication_share_rules'
+import { InternalPublicationShareSheet } from './publication_share_sheet'
+import { SHARE_FAILED_TEXT } from './publication_share_texts'
 
-const shareSheet = lazyScreen(
-  () => import('./publication_share_sheet'),
-  (module) => module.InternalPublicationShareSheet,
-)
-
-export const preloadPublicationShareSheet = shareSheet.preload
+// The share flow and its sheet: one lazy chunk, fetched on the first share (or ahead of it).
 
 export interface ShareOpenRequest {
   currentUser: JsonMap | null
@@ -23,7 +19,7 @@ export interface ShareOpenRequest {
 }
 
 /** Checks the viewer and the item, then shows the share sheet and tells how it ended. */
-export async function openPublicationShareSheet(
+export async function sharePublication(
   navigator: NavigatorController,
   { currentUser, item, onShared, showMessage, isMounted }: ShareOpenRequest,
 ): Promise<void> {
@@ -37,18 +33,13 @@ export async function openPublicationShareSheet(
   }
   const shareId = _publicationShareId(item)
   if (shareId === '') {
-    showMessage('No se pudo compartir esta publicación.')
+    showMessage(SHARE_FAILED_TEXT)
     return
-  }
-  try {
-    await shareSheet.preload()
-  } catch {
-    // The sheet fetches its chunk again when it renders.
   }
   const message = await showBottomSheet<string>(
     navigator,
     (close) => (
-      <shareSheet.Screen
+      <InternalPublicationShareSheet
         item={item}
         shareType={_publicationShareType(item)}
         shareId={shareId}
