@@ -1,4 +1,4 @@
-// The layer rules of src/, checked by `npm run lint` (scripts/check_layers.mjs). From the bottom:
+// The layer rules of src/, checked by `npm run lint` (scripts/check_layers.ts). From the bottom:
 // src/platform/ → src/ui/ (toolkit, navigation, kit) and src/core/ → the screen folders (home/,
 // feed/, public/, videos/, features/<feature>/) → src/app/ (start-up, which registers every
 // folder's routes). Each rule says why it holds.

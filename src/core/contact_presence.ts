@@ -1,5 +1,5 @@
-import { parseIsoDateTime } from '../../core/iso_date_time'
-import { asBool, isJsonObject, type JsonMap, readMap, readString, readValue } from '../../core/json_read'
+import { parseIsoDateTime } from './iso_date_time'
+import { asBool, isJsonObject, type JsonMap, readMap, readString, readValue } from './json_read'
 
 /** Where a contact is right now, as their user map tells it. */
 export class ContactPresence {
