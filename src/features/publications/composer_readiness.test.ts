@@ -101,6 +101,20 @@ describe('the publish button', () => {
     ['a video missing', { _publicationType: 'video' }, 'Falta el video', 'Add a video', false],
     ['a photo missing', { _publicationType: 'image' }, 'Falta la foto', 'Add a photo', false],
     [
+      'a text layer edited over a photo',
+      { _publicationType: 'image', _images: [{}], _editingMediaText: true },
+      'Termina el texto',
+      'Finish the text',
+      false,
+    ],
+    [
+      'a recording to keep or drop, with a video',
+      { _publicationType: 'video', _selectedVideo: {}, _pendingAudioDraft: audio },
+      'Revisa la grabación',
+      'Review the recording',
+      false,
+    ],
+    [
       'an empty text draft',
       { mainText: '' },
       'Falta foto, video o texto',
