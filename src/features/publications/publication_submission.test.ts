@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ApiResult } from '../../core/api_result'
+import type { PublicationFinalizeRequest } from '../../core/auth_api_feed_routes'
 import { type SignedInAuthApi, startSignedInAuthApi, TINY_GIF, TINY_PNG } from '../../core/auth_api_test_kit'
 import type { JsonMap } from '../../core/json_read'
 import { DEFAULT_TEXT_OVERLAY } from '../../feed/publication_overlays'
@@ -289,3 +290,268 @@ function bound(api: SignedInAuthApi['api']): PublicationSubmissionApi {
     requestVideoOfficialAd: (value) => api.requestVideoOfficialAd(value),
   }
 }
+
+/** The real backend's calls, each request and reply kept in order. */
+function recordingApi(overrides: Partial<PublicationSubmissionApi> = {}) {
+  const real = { ...bound(kit.api), ...overrides }
+  const calls = {
+    texts: [] as unknown[],
+    initReplies: [] as ApiResult[],
+    uploads: [] as { path: string; url: string }[],
+    finalizes: [] as PublicationFinalizeRequest[],
+    ads: [] as { message: string; videoId: string }[],
+  }
+  const api: PublicationSubmissionApi = {
+    createTextPost: (value) => {
+      calls.texts.push(value)
+      return real.createTextPost(value)
+    },
+    publicacionesInit: async (value) => {
+      const reply = await real.publicacionesInit(value)
+      calls.initReplies.push(reply)
+      return reply
+    },
+    uploadFileToSignedUrl: (path, headers, url) => {
+      calls.uploads.push({ path, url })
+      return real.uploadFileToSignedUrl(path, headers, url)
+    },
+    publicacionesFinalize: (value) => {
+      calls.finalizes.push(value)
+      return real.publicacionesFinalize(value)
+    },
+    requestVideoOfficialAd: (value) => {
+      calls.ads.push(value)
+      return real.requestVideoOfficialAd(value)
+    },
+  }
+  return { api, calls }
+}
+
+/** The upload targets' keys of the latest init reply, in order. */
+function targetKeys(reply: ApiResult | undefined): string[] {
+  return ((reply?.body.upload_urls ?? []) as JsonMap[]).map((target) => String(target.key))
+}
+
+describe('the failure roads of a text post', () => {
+  it.each<[string, () => Promise<ApiResult>, [string | null, boolean][]]>([
+    [
+      "the backend's refusal, in its words",
+      async () => new ApiResult(422, {}, ' Texto no permitido '),
+      [
+        ['Publicando texto...', false],
+        ['Texto no permitido', true],
+      ],
+    ],
+    [
+      'a refusal without words',
+      async () => new ApiResult(500, {}, '  '),
+      [
+        ['Publicando texto...', false],
+        ['No se pudo publicar el texto.', true],
+      ],
+    ],
+    [
+      'a publishing restriction, which the composer shows itself',
+      async () => new ApiResult(403, {}, 'publish_restricted'),
+      [['Publicando texto...', false]],
+    ],
+    [
+      'a transport error, never shown raw',
+      async () => {
+        throw new Error('ECONNRESET 127.0.0.1')
+      },
+      [
+        ['Publicando texto...', false],
+        ['No se pudo completar la publicación.', true],
+      ],
+    ],
+  ])('%s: not published, and the press can be made again', async (_name, reply, statuses) => {
+    const before = await latestOwnPost()
+    const recorded = host({ ...bound(kit.api), createTextPost: reply })
+    expect(await _submitPublication(draft({ text: 'Rechazado' }), recorded)).toEqual({
+      kind: 'not_published',
+    })
+    expect(recorded.statuses).toEqual(statuses)
+    expect(recorded.submitting).toBe(false)
+    expect((await latestOwnPost()).id).toBe(before.id)
+  })
+
+  it('stops silently when the composer is gone before the reply', async () => {
+    const recorded = host({ ...bound(kit.api), createTextPost: async () => new ApiResult(500, {}, 'x') })
+    let mounted = true
+    recorded.isMounted = () => mounted
+    const pending = _submitPublication(draft({ text: 'x' }), recorded)
+    mounted = false
+    expect(await pending).toEqual({ kind: 'not_published' })
+    expect(recorded.statuses).toEqual([['Publicando texto...', false]])
+  })
+})
+
+describe('one submission at a time', () => {
+  it.each<[string, () => Promise<Partial<PublicationSubmissionDraft>>]>([
+    ['a text post', async () => ({ text: 'Una sola vez' })],
+    [
+      'a photo post',
+      async () => ({ publicationType: 'image', title: 'Una vez', images: [await png('una.png')] }),
+    ],
+  ])('a second press while %s is sent publishes nothing more', async (_name, overrides) => {
+    const { api, calls } = recordingApi()
+    const recorded = host(api)
+    const value = draft(await overrides())
+    const first = _submitPublication(value, recorded)
+    const second = await _submitPublication(value, recorded)
+    expect(second).toEqual({ kind: 'not_published' })
+    expect((await first).kind).toBe('published')
+    expect(calls.texts.length + calls.initReplies.length).toBe(1)
+    expect(recorded.submitting).toBe(false)
+  })
+})
+
+describe('what a media publication sends', () => {
+  it('ties each sticker to its own uploaded file, and a text layer to no file', async () => {
+    const images = [await png('base-1.png'), await png('base-2.png')]
+    const gif = await kit.writeFile('pegatina.gif', TINY_GIF, 'image/gif')
+    const sticker = await kit.writeFile('pegatina.png', TINY_PNG, 'image/png')
+    const { api, calls } = recordingApi()
+    const outcome = await _submitPublication(
+      draft({
+        publicationType: 'image',
+        images,
+        visualElements: [
+          { file: gif, text: null, imageIndex: 0, x: 0.1, y: 0.2, scale: 1, rotation: 0 },
+          { file: null, text: 'Capa', imageIndex: 1, x: 0.5, y: 0.6, scale: 2, rotation: 0.25 },
+          { file: sticker, text: null, imageIndex: null, x: 0.7, y: 0.8, scale: 0.5, rotation: -1 },
+        ],
+      }),
+      host(api),
+    )
+    expect(outcome.kind).toBe('published')
+    expect(calls.uploads.map((upload) => upload.path)).toEqual([
+      images[0]?.path,
+      images[1]?.path,
+      gif.path,
+      sticker.path,
+    ])
+    const keys = targetKeys(calls.initReplies[0])
+    expect(new Set(keys).size).toBe(4)
+    expect(calls.finalizes[0]?.visualElements).toEqual([
+      { asset_key: keys[2], x: 0.1, y: 0.2, scale: 1, rotation: 0, image_index: 0 },
+      {
+        kind: 'text',
+        text: 'Capa',
+        render_version: 1,
+        x: 0.5,
+        y: 0.6,
+        scale: 2,
+        rotation: 0.25,
+        image_index: 1,
+      },
+      { asset_key: keys[3], x: 0.7, y: 0.8, scale: 0.5, rotation: -1 },
+    ])
+    // The post shows each sticker from its own file.
+    const shown = (await latestOwnPost()).visual_elements as JsonMap[]
+    expect(
+      shown.map((element) =>
+        String(element.url ?? '')
+          .split('.')
+          .at(-1),
+      ),
+    ).toEqual(['gif', '', 'png'])
+    const bytesOf = (element: JsonMap | undefined) =>
+      kit.store.content.assets.get(String(element?.url))?.bytes
+    expect(bytesOf(shown[0])).toEqual(TINY_GIF)
+    expect(bytesOf(shown[2])).toEqual(TINY_PNG)
+  })
+
+  it('uploads the reframed photos in place of the chosen ones, in order', async () => {
+    const chosen = [await png('original-1.png'), await png('original-2.png')]
+    const reframed = new Map([
+      [chosen[0]?.path, await png('encuadre-1.png')],
+      [chosen[1]?.path, await png('encuadre-2.png')],
+    ])
+    const { api, calls } = recordingApi()
+    const recorded = host(api)
+    recorded.images = {
+      ...recorded.images,
+      renderEditedImage: async (file) => reframed.get(file.path) ?? file,
+    }
+    await _submitPublication(draft({ publicationType: 'image', images: chosen }), recorded)
+    expect(calls.uploads.map((upload) => upload.path)).toEqual([
+      reframed.get(chosen[0]?.path)?.path,
+      reframed.get(chosen[1]?.path)?.path,
+    ])
+  })
+
+  it('stops with its words when a photo cannot be reframed, declaring nothing', async () => {
+    const { api, calls } = recordingApi()
+    const recorded = host(api)
+    recorded.images = {
+      ...recorded.images,
+      renderEditedImage: async () => {
+        throw new Error('decode failed')
+      },
+    }
+    const outcome = await _submitPublication(
+      draft({ publicationType: 'image', images: [await png('roto.png')] }),
+      recorded,
+    )
+    expect(outcome).toEqual({ kind: 'not_published' })
+    expect(recorded.statuses).toEqual([['No se pudo preparar el encuadre de la imagen.', true]])
+    expect(calls.initReplies).toHaveLength(0)
+    expect(recorded.submitting).toBe(false)
+  })
+
+  it.each<[string, string, boolean, { message: string; videoId: string }[]]>([
+    [
+      'a public video asks for the advert with its message',
+      'public',
+      true,
+      [{ message: 'Mi anuncio', videoId: 'P' }],
+    ],
+    ['a video for friends asks for none', 'friends', true, []],
+    ['a public video without the request asks for none', 'public', false, []],
+  ])('%s', async (_name, visibility, officialAdRequested, expected) => {
+    const video = await kit.writeFile(`clip-${visibility}.webm`, WEBM, 'video/webm')
+    const { api, calls } = recordingApi({ requestVideoOfficialAd: async () => new ApiResult(200, {}) })
+    const outcome = await _submitPublication(
+      draft({
+        publicationType: 'video',
+        selectedVideo: video,
+        visibility,
+        officialAdRequested,
+        allowOfficialAds: true,
+        adRequestMessage: 'Mi anuncio',
+      }),
+      host(api),
+    )
+    expect(outcome).toEqual({ kind: 'published', warning: null })
+    const publishId = String(calls.initReplies[0]?.body.publish_id)
+    expect(calls.ads).toEqual(expected.map((ad) => ({ ...ad, videoId: publishId })))
+    expect(calls.finalizes[0]).toMatchObject({
+      type: 'video',
+      visibility,
+      announceCover: visibility === 'public',
+      allowOfficialAds: visibility === 'public',
+      textOverlay: null,
+    })
+  })
+
+  it("sends the studio context with the draft's participation choices", async () => {
+    const { api, calls } = recordingApi({ publicacionesFinalize: async () => new ApiResult(200, {}) })
+    await _submitPublication(
+      draft({
+        publicationType: 'image',
+        images: [await png('lienzo.png')],
+        initialCanvas: { canvas_id: 'c1', canvas_open_policy: 'public' },
+        acceptParticipationRequests: true,
+        allowDerivatives: false,
+      }),
+      host(api),
+    )
+    expect(calls.finalizes[0]?.canvas).toEqual({
+      canvas_id: 'c1',
+      canvas_open_policy: 'owner',
+      public_collaboration_mode: 'restricted',
+    })
+  })
+})
