@@ -7,6 +7,7 @@ import { DEFAULT_TEXT_OVERLAY } from '../../feed/publication_overlays'
 import {
   _submitPublication,
   AUDIO_MAX_BYTES,
+  type PublicationImagePreparer,
   type PublicationSubmissionApi,
   type PublicationSubmissionDraft,
   type PublicationSubmissionHost,
@@ -58,7 +59,10 @@ interface RecordingHost extends PublicationSubmissionHost {
   submitting: boolean
 }
 
-function host(api: PublicationSubmissionApi = kit.api): RecordingHost {
+function host(
+  api: PublicationSubmissionApi = kit.api,
+  renderEditedImage: PublicationImagePreparer['renderEditedImage'] = async (file) => file,
+): RecordingHost {
   const recorded: RecordingHost = {
     api,
     requirementMessage: () => null,
@@ -67,7 +71,7 @@ function host(api: PublicationSubmissionApi = kit.api): RecordingHost {
     submitting: false,
     images: {
       blackBackground: () => kit.writeFile(`fondo-${Math.random()}.png`, TINY_PNG, 'image/png'),
-      renderEditedImage: async (file) => file,
+      renderEditedImage,
     },
     isMounted: () => true,
     isSubmitting: () => recorded.submitting,
@@ -470,11 +474,7 @@ describe('what a media publication sends', () => {
       [chosen[1]?.path, await png('encuadre-2.png')],
     ])
     const { api, calls } = recordingApi()
-    const recorded = host(api)
-    recorded.images = {
-      ...recorded.images,
-      renderEditedImage: async (file) => reframed.get(file.path) ?? file,
-    }
+    const recorded = host(api, async (file) => reframed.get(file.path) ?? file)
     await _submitPublication(draft({ publicationType: 'image', images: chosen }), recorded)
     expect(calls.uploads.map((upload) => upload.path)).toEqual([
       reframed.get(chosen[0]?.path)?.path,
@@ -484,13 +484,9 @@ describe('what a media publication sends', () => {
 
   it('stops with its words when a photo cannot be reframed, declaring nothing', async () => {
     const { api, calls } = recordingApi()
-    const recorded = host(api)
-    recorded.images = {
-      ...recorded.images,
-      renderEditedImage: async () => {
-        throw new Error('decode failed')
-      },
-    }
+    const recorded = host(api, async () => {
+      throw new Error('decode failed')
+    })
     const outcome = await _submitPublication(
       draft({ publicationType: 'image', images: [await png('roto.png')] }),
       recorded,
