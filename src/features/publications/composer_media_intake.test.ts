@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import {
-  _openComposerFiles,
-  _removeImageAt,
-  checkImageIntake,
-  IMAGE_TYPES_TEXT,
-  MAX_IMAGE_BYTES,
-  MAX_VIDEO_BYTES,
-} from './composer_media_intake'
+import { _openComposerFiles, _removeImageAt, checkImageIntake } from './composer_media_intake'
 import { bytesOf, createComposerTestKit, localFile, MP4_HEAD, PNG_HEAD } from './composer_test_kit'
 import { _PublicationVisualElement } from './publication_visual_element'
+
+const MAX_IMAGE_BYTES = 6 * 1024 * 1024
+const MAX_VIDEO_BYTES = 40 * 1024 * 1024
+const IMAGE_TYPES_TEXT = 'Solo se permiten JPG, PNG, WEBP, HEIC, HEIF o AVIF.'
 
 async function pickedPng(kit: ReturnType<typeof createComposerTestKit>, name: string, size = 64) {
   return { path: await kit.write(name, bytesOf(PNG_HEAD, size)), name }
@@ -84,6 +81,11 @@ describe('the Files tool', () => {
     kit.picker.multipleQueue.push([await pickedPng(kit, 'dos.png', 2048)])
     await _openComposerFiles(kit.state)
     expect(kit.state._statusMessage).toBe('2 imágenes listas. Última: dos.png · image/png · 2.0 KB')
+    expect(kit.state._images.map((file) => [file.fileName, file.size])).toEqual([
+      ['uno.png', 64],
+      ['dos.png', 2048],
+    ])
+    expect(kit.state._currentImageIndex).toBe(0)
     // The same file again adds nothing.
     kit.picker.multipleQueue.push([{ path: kit.state._images[0]?.path ?? '', name: 'uno.png' }])
     await _openComposerFiles(kit.state)
@@ -137,6 +139,98 @@ describe('the Files tool', () => {
     )
   })
 
+  it.each<[string, 'text' | 'image' | 'video']>([
+    ['the first pick', 'text'],
+    ['adding photos', 'image'],
+    ['choosing the video', 'video'],
+  ])('a cancelled picker leaves the draft and the status as they were: %s', async (_name, type) => {
+    const kit = createComposerTestKit()
+    const photo = localFile('ya.png')
+    kit.state.update(() => {
+      kit.state._publicationType = type
+      if (type === 'image') kit.state._images = [photo]
+    })
+    await _openComposerFiles(kit.state)
+    expect(kit.picker.requests).toHaveLength(1)
+    expect([kit.state._statusMessage, kit.state._pickingMedia]).toEqual([null, false])
+    expect([kit.state._publicationType, kit.state._images, kit.state._selectedVideo]).toEqual([
+      type,
+      type === 'image' ? [photo] : [],
+      null,
+    ])
+  })
+
+  it.each<[string, string]>([
+    ['the first pick', 'text'],
+    ['adding photos', 'image'],
+  ])('a picked file that cannot be copied is said, and the tool works again: %s', async (_name, type) => {
+    const kit = createComposerTestKit()
+    kit.state.update(() => {
+      kit.state._publicationType = type as 'text' | 'image'
+      if (type === 'image') kit.state._images = [localFile('ya.png')]
+    })
+    const pickFiles = kit.picker.pickFiles.bind(kit.picker)
+    let copyFails = true
+    kit.picker.pickFiles = async (options) => {
+      if (copyFails) throw new Error('ENOSPC: no space left on device')
+      return pickFiles(options)
+    }
+    await _openComposerFiles(kit.state)
+    expect([kit.state._statusMessage, kit.state._statusIsError, kit.state._pickingMedia]).toEqual([
+      'No se pudo abrir el archivo seleccionado.',
+      true,
+      false,
+    ])
+    copyFails = false
+    kit.picker.multipleQueue.push([await pickedPng(kit, 'nueva.png')])
+    await _openComposerFiles(kit.state)
+    expect(kit.state._images.at(-1)?.fileName).toBe('nueva.png')
+  })
+
+  describe('in a video draft', () => {
+    async function videoDraft() {
+      const kit = createComposerTestKit()
+      await expect.poll(() => kit.state._loadingOptions).toBe(false)
+      kit.state.update(() => {
+        kit.state._publicationType = 'video'
+        kit.state._videoUploadsEnabled = true
+      })
+      return kit
+    }
+
+    it('asks the picker for one video and replaces the chosen one', async () => {
+      const kit = await videoDraft()
+      kit.picker.queue.push({
+        path: await kit.write('otro.webm', bytesOf(MP4_HEAD, 2048)),
+        name: 'otro.webm',
+      })
+      await _openComposerFiles(kit.state)
+      expect(kit.picker.requests).toEqual([{ extensions: ['mp4', 'webm', 'mov', 'm4v'], multiple: false }])
+      expect(kit.state._selectedVideo?.fileName).toBe('otro.webm')
+      expect(kit.state._selectedVideo?.contentType).toBe('video/mp4')
+      expect([kit.state._statusMessage, kit.state._statusIsError]).toEqual([
+        'Video listo: otro.webm · video/mp4 · 2.0 KB',
+        false,
+      ])
+    })
+
+    it.each<[string, Uint8Array, string]>([
+      ['a photo', bytesOf(PNG_HEAD, 64), 'Solo se permiten MP4, WEBM o MOV.'],
+      ['an empty file named .mp4', new Uint8Array(0), 'El video debe pesar hasta 40 MB.'],
+      ['a video over 40 MiB', bytesOf(MP4_HEAD, MAX_VIDEO_BYTES + 1), 'El video debe pesar hasta 40 MB.'],
+    ])(
+      'refuses %s and keeps the draft without a video',
+      async (_name, bytes, message) => {
+        const kit = await videoDraft()
+        kit.picker.queue.push({ path: await kit.write('clip.mp4', bytes), name: 'clip.mp4' })
+        await _openComposerFiles(kit.state)
+        expect([kit.state._statusMessage, kit.state._statusIsError]).toEqual([message, true])
+        expect(kit.state._selectedVideo).toBeNull()
+      },
+      20_000,
+    )
+  })
+
   it('gives the backend message when video is off, and a text for files of no known type', async () => {
     const kit = createComposerTestKit()
     await expect.poll(() => kit.state._loadingOptions).toBe(false)
@@ -184,6 +278,20 @@ describe('removing a photo', () => {
     expect([tiedText.imageIndex, untied.imageIndex, later.imageIndex]).toEqual([null, null, 1])
     expect(kit.state._selectedVisualElement).toBeNull()
     expect([...kit.state._imageScales]).toEqual([['/tmp/b.png', 2]])
+  })
+
+  it('keeps the ties to earlier photos when a middle one goes', () => {
+    const { kit, tiedText, untied, later } = draftWithThreePhotos()
+    _removeImageAt(kit.state, 1)
+    expect(kit.state._images.map((file) => file.fileName)).toEqual(['a.png', 'c.png'])
+    expect(kit.state._visualElements).toHaveLength(4)
+    expect([
+      tiedText.imageIndex,
+      kit.state._visualElements[1]?.imageIndex,
+      untied.imageIndex,
+      later.imageIndex,
+    ]).toEqual([0, 0, null, 1])
+    expect([...kit.state._imageScales]).toEqual([['/tmp/a.png', 3]])
   })
 
   it.each<[string, number, number, number]>([
