@@ -52,13 +52,15 @@ describe('keyboard content', () => {
   })
 
   it('refuses a type outside the table without touching the counters', async () => {
+    const version = composer.state.version
     await _insertKeyboardContent(
       composer.state,
       { mimeType: 'image/svg+xml', uri: 'content://k/2' },
       noChannel,
     )
     expect(composer.state._statusMessage).toBe('Este formato de sticker no es compatible.')
-    expect(composer.state.version).toBeGreaterThan(0)
+    // The refusal is drawn.
+    expect(composer.state.version).toBeGreaterThan(version)
     expect(composer.state._pendingKeyboardInserts).toBe(0)
   })
 
@@ -125,6 +127,53 @@ describe('keyboard content', () => {
     expect(composer.state._visualElements).toHaveLength(1)
     expect(composer.state._publicationType).toBe('image')
     expect(composer.state._statusMessage).toBe('Elemento agregado a la publicación.')
+  })
+
+  it('blocks publishing while an insert runs, and frees it when the copy is in', async () => {
+    composer.state.update(() => {
+      composer.state.mainText = 'Hola'
+    })
+    expect(composer.state._canAttemptPublish).toBe(true)
+    const temporary = await composer.files.temporaryDirectory()
+    await composer.files.makeDirectory(temporary, { recursive: true })
+    const copy = composer.files.joinPath(temporary, 'lento.png')
+    await composer.files.writeBytes(copy, TINY_PNG)
+    const pending = { answer: null as ((path: string) => void) | null }
+    const channel = {
+      invokeMethod: <T>() =>
+        new Promise<T>((resolve) => {
+          pending.answer = resolve as (path: string) => void
+        }),
+    }
+    const insert = _insertKeyboardContent(
+      composer.state,
+      { mimeType: 'image/png', uri: 'content://k/7' },
+      channel,
+    )
+    await expect.poll(() => pending.answer).not.toBeNull()
+    expect(composer.state._pendingKeyboardInserts).toBe(1)
+    expect(composer.state._canAttemptPublish).toBe(false)
+    expect(composer.state._statusMessage).toBe('Agregando elemento...')
+    pending.answer?.(copy)
+    await insert
+    expect([composer.state._pendingKeyboardInserts, composer.state._canAttemptPublish]).toEqual([0, true])
+    expect(composer.state._statusMessage).toBe('Elemento agregado al texto.')
+  })
+
+  it('a sticker refused by a full photo shows the refusal, not the success', async () => {
+    composer.state._selectPublicationType('image')
+    for (let n = 0; n < 8; n++)
+      composer.state._visualElements.push(new _PublicationVisualElement({ text: `capa ${n}` }))
+    await _insertKeyboardContent(
+      composer.state,
+      { mimeType: 'image/gif', uri: 'content://k', bytes: TINY_GIF },
+      noChannel,
+    )
+    expect(composer.state._visualElements).toHaveLength(8)
+    expect([composer.state._statusMessage, composer.state._statusIsError]).toEqual([
+      'Puedes añadir hasta 8 elementos sobre la imagen.',
+      true,
+    ])
   })
 
   it('a cancelled native editor forgets its pending contents', () => {
