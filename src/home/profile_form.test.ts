@@ -28,6 +28,26 @@ describe('profileFormFromUser', () => {
     })
   })
 
+  it('opens with the saved texts and saves them back unchanged', () => {
+    const user = {
+      display_name: 'Ana Ruiz',
+      status_message: ' De viaje ',
+      bio: 'Fotos y mapas',
+      links: ['https://a.test', 'https://b.test'],
+      show_badges: false,
+    }
+    const form = profileFormFromUser(user)
+    expect(form.statusMessage).toBe(' De viaje ')
+    expect(profileSaveBody(form)).toEqual({
+      display_name: 'Ana Ruiz',
+      status_message: ' De viaje ',
+      bio: 'Fotos y mapas',
+      links: 'https://a.test, https://b.test',
+      avatar_sex: '',
+      show_badges: false,
+    })
+  })
+
   it.each([
     [undefined, true],
     [null, true],
