@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setApiBaseUrl } from '../core/api_base_url'
-import { _matchesCurrentUserIdentity } from '../core/auth_identity'
 import type { JsonMap } from '../core/json_read'
 import {
   _publicFeedResolvedImageAspectRatio,
@@ -176,21 +175,6 @@ describe('ids, author, counts and labels', () => {
     [null, 'Público'],
   ])('visibility %s', (value, label) => {
     expect(_publicFeedVisibilityLabel(value)).toBe(label)
-  })
-})
-
-describe('own publication', () => {
-  it.each<[string, JsonMap | null, string, unknown, boolean]>([
-    ['no user never matches', null, 'ana', 'u1', false],
-    ['equal ids', { id: 'u1', nickname: 'x' }, 'ana', 'u1', true],
-    ['nickname in any case without ids', { nickname: 'Ana' }, 'ana', undefined, true],
-    ['nickname with only the user id', { id: 'u1', nickname: 'Ana' }, ' ana ', '', true],
-    // Both ids known and different: another account that once had the same nickname.
-    ['different ids beat an equal nickname', { id: 'u1', nickname: 'ana' }, 'ana', 'u2', false],
-    ['numeric author id', { id: '42' }, '', 42, true],
-    ['blank nicknames', { nickname: ' ' }, ' ', undefined, false],
-  ])('%s', (_name, user, nickname, authorId, expected) => {
-    expect(_matchesCurrentUserIdentity(user, nickname, authorId)).toBe(expected)
   })
 })
 

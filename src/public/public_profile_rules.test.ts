@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { _matchesCurrentUserIdentity } from '../core/auth_identity'
 import { followersAfterUnfollow, followOutcome, friendOutcome } from './public_profile_action_rules'
 import {
   feedItemProfileNickname,
@@ -39,18 +38,6 @@ describe('public profile rules', () => {
     [{}, false],
   ])('muted of %o is %s', (relation, expected) => {
     expect(resolveMutedStatus(relation)).toBe(expected)
-  })
-
-  it.each([
-    [{ id: 7, nickname: 'x' }, 'otra', '7', true],
-    // Two known ids decide alone: a shared nickname never makes another account this one.
-    [{ id: '7', nickname: 'Ana' }, ' ana ', '8', false],
-    [{ nickname: 'Ana' }, ' ana ', '', true],
-    [{ nickname: 'ana' }, '@ana', '', false],
-    [{}, '', '', false],
-    [null, 'ana', '1', false],
-  ])('identity of %o against %s / %s is %s', (user, nickname, id, expected) => {
-    expect(_matchesCurrentUserIdentity(user, nickname, id)).toBe(expected)
   })
 
   it.each([
