@@ -16,6 +16,7 @@ import {
   _publicFeedAuthorName,
   _publicFeedImagePreviewAspectRatios,
   _publicFeedMediaUrls,
+  _publicFeedRecordedAudioUrl,
   _publicFeedVideoCoverUrl,
   _publicFeedVideoPreviewAspectRatio,
   _publicFeedVideoUrl,
@@ -84,6 +85,27 @@ describe('video and cover URLs', () => {
     ['none', {}, ''],
   ])('cover: %s', (_name, item, expected) => {
     expect(_publicFeedVideoCoverUrl(item)).toBe(expected)
+  })
+})
+
+describe('the voice recording', () => {
+  it.each<[string, JsonMap, string]>([
+    [
+      'a backend path',
+      { recorded_audio: { url: '/library/assets/a/voz.webm', duration_ms: 2000 } },
+      `${BASE}/library/assets/a/voz.webm`,
+    ],
+    [
+      'an absolute address',
+      { recorded_audio: { url: 'https://cdn.test/voz.m4a' } },
+      'https://cdn.test/voz.m4a',
+    ],
+    ['no recording', {}, ''],
+    ['a recording given as a text', { recorded_audio: '/library/assets/a/voz.webm' }, ''],
+    ['a url that is not a text', { recorded_audio: { url: 7 } }, ''],
+    ['a path the backend does not serve', { recorded_audio: { url: 'voz.webm' } }, ''],
+  ])('%s', (_name, item, expected) => {
+    expect(_publicFeedRecordedAudioUrl(item)).toBe(expected)
   })
 })
 

@@ -83,6 +83,55 @@ describe('public profile rules', () => {
     expect(readPublicProfile({ counts: {} }, 'ana')).toBeUndefined()
   })
 
+  it("reads every field of a full summary, the viewer's relation kept as sent", () => {
+    const relation = { friend_status: 'pending', follow_status: 'following', isMuted: false }
+    const view = readPublicProfile(
+      {
+        user: {
+          id: 17,
+          nickname: 'bruno',
+          display_name: 'Bruno Díaz',
+          status_message: 'De guardia',
+          bio: 'Fotos del puerto',
+          location: 'Valparaíso',
+          pronouns: 'él',
+          business_category: 'Fotografía',
+          identity_badge: 'VERIFIED',
+          profile_type: 'Business',
+          avatar_url: 'assets/profile_avatars/other.svg',
+          show_badges: true,
+          links: ['https://bruno.test'],
+        },
+        counts: { posts: 4, friends: '2', followers: 9 },
+        visibility: 'friends',
+        relation,
+      },
+      'otro',
+    )
+    expect(view).toEqual({
+      userId: '17',
+      nickname: 'bruno',
+      displayName: 'Bruno Díaz',
+      statusMessage: 'De guardia',
+      bio: 'Fotos del puerto',
+      location: 'Valparaíso',
+      pronouns: 'él',
+      businessCategory: 'Fotografía',
+      identityBadge: 'verified',
+      isBusiness: true,
+      visibilityLabel: 'Amigos',
+      avatarSource: 'assets/profile_avatars/other.svg',
+      coverSource: 'assets/profile_covers/cover-app-vexo.png',
+      posts: 4,
+      friends: 2,
+      followers: 9,
+      badgesLabel: 'Visibles',
+      links: ['https://bruno.test'],
+      relation: { friend_status: 'pending', follow_status: 'following', isMuted: false },
+    })
+    expect(resolveFriendStatus(view?.relation ?? {}, false)).toBe('pending')
+  })
+
   it('merges posts and videos newest first, undated items last', () => {
     const merged = mergeProfileActivity(
       [{ id: 'old', created_at: '2024-01-01T00:00:00Z' }, { id: 'undated' }],
