@@ -6,7 +6,8 @@ import { _PublicationComposerScreen } from '../../src/features/publications/publ
 import type { _PublicationComposerScreenState } from '../../src/features/publications/publication_composer_state'
 import { _PublicationVisualElement } from '../../src/features/publications/publication_visual_element'
 import { createBrowserPlatform, installPlatform, platform } from '../../src/platform/platform'
-import { Navigator, NavigatorController } from '../../src/ui/navigator'
+import { Navigator } from '../../src/ui/navigation/navigator'
+import { NavigatorController } from '../../src/ui/navigation/route_stack'
 import { SnackBarController, SnackBarHost } from '../../src/ui/snack_bar'
 import '../../src/ui/styles'
 

@@ -6,7 +6,8 @@ import { AppSessionPauseOverlay } from '../../src/core/app_session_pause_overlay
 import { authApi } from '../../src/core/auth_api'
 import { type JsonMap, readMap } from '../../src/core/json_read'
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'
-import { Navigator, NavigatorController } from '../../src/ui/navigator'
+import { Navigator } from '../../src/ui/navigation/navigator'
+import { NavigatorController } from '../../src/ui/navigation/route_stack'
 import { SnackBarController, SnackBarHost } from '../../src/ui/snack_bar'
 import '../../src/ui/styles'
 

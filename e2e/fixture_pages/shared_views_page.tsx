@@ -8,6 +8,7 @@ import {
 } from '../../src/features/messaging/contact_picker_sheet'
 import { MessagingContactTile } from '../../src/features/messaging/messaging_contact_tile'
 import { OperationalChatComposer } from '../../src/features/messaging/operational_chat_composer'
+import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'
 import {
   _AvatarBadge,
   _CardShell,
@@ -16,10 +17,10 @@ import {
   _PrimaryButton,
   _VexoNavIconButton,
   VexoHomeShortcutButton,
-} from '../../src/home/home_view_kit'
-import { VexoIcon } from '../../src/home/vexo_icons'
-import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'
-import { Navigator, NavigatorController } from '../../src/ui/navigator'
+} from '../../src/ui/kit/home_view_kit'
+import { VexoIcon } from '../../src/ui/kit/vexo_icons'
+import { Navigator } from '../../src/ui/navigation/navigator'
+import { NavigatorController } from '../../src/ui/navigation/route_stack'
 import '../../src/ui/styles'
 import './shared_views_page.css'
 

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react'
 import { resolvePublicWebOrigin } from '../features/official_store/public_web_origin'
-import { _CardShell, VexoHomeShortcutButton } from '../home/home_view_kit'
-import { VexoIcon } from '../home/vexo_icons'
 import { type AppInfo, loadAppInfo } from '../platform/app_info'
 import { platform } from '../platform/platform'
 import type { UrlLauncher } from '../platform/url_launcher'
-import { useScreenTitle } from '../ui/navigator'
+import { _CardShell, VexoHomeShortcutButton } from '../ui/kit/home_view_kit'
+import { VexoIcon } from '../ui/kit/vexo_icons'
+import { useScreenTitle } from '../ui/navigation/navigator'
 import './about_screen.css'
 
 export interface AboutScreenProps {

@@ -5,10 +5,10 @@ import { authApi } from '../core/auth_api'
 import { _matchesCurrentUserIdentity } from '../core/auth_identity'
 import { resolveAvatarImageSourceFromMap } from '../core/backend_assets'
 import { type JsonMap, readValue, textOf } from '../core/json_read'
-import { _RemoteAvatarImage } from '../home/home_view_kit'
-import type { VexoIconName } from '../home/vexo_icons'
 import { openPublicProfileFromFeedItem } from '../public/public_openers'
-import { useNavigator } from '../ui/navigator'
+import { _RemoteAvatarImage } from '../ui/kit/home_view_kit'
+import type { VexoIconName } from '../ui/kit/vexo_icons'
+import { useNavigator } from '../ui/navigation/navigator'
 
 const LANDING_PROFILES_PATH = '/profiles/public?limit=8'
 

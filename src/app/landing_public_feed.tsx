@@ -9,10 +9,10 @@ import { type JsonMap, readMap, readValue, textOf } from '../core/json_read'
 import { compactText, formatElapsed } from '../core/text_format'
 import { _publicFeedMediaUrls, _publicFeedRecordedAudioUrl } from '../feed/feed_item_readers'
 import { PublicationRecordedAudioPlayer } from '../feed/publication_recorded_audio_player'
-import { featureComingSoonRoute } from '../home/feature_coming_soon_page'
-import { _RemoteAvatarImage } from '../home/home_view_kit'
 import { openPublicProfileFromFeedItem } from '../public/public_openers'
-import { useNavigator } from '../ui/navigator'
+import { featureComingSoonRoute } from '../ui/kit/feature_coming_soon_page'
+import { _RemoteAvatarImage } from '../ui/kit/home_view_kit'
+import { useNavigator } from '../ui/navigation/navigator'
 import { useSnackBar } from '../ui/snack_bar'
 
 // The landing's sample of the public wall: the newest public posts in the landing's card.

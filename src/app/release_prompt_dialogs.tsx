@@ -7,7 +7,7 @@ import type { JsonMap } from '../core/json_read'
 import { signedInUser } from '../core/signed_in_user'
 import type { UrlLauncher } from '../platform/url_launcher'
 import { showConfirmDialog, showDialog } from '../ui/dialogs'
-import type { NavigatorController } from '../ui/navigator'
+import type { NavigatorController } from '../ui/navigation/route_stack'
 import type { SnackBarController } from '../ui/snack_bar'
 import type { ReleasePromptPresenter } from './app_release_check'
 

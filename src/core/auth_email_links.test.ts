@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ManualDeepLinkSource } from '../platform/deep_link_source'
-import { NavigatorController } from '../ui/navigator'
+import { NavigatorController } from '../ui/navigation/route_stack'
 import { SnackBarController } from '../ui/snack_bar'
 import { authLinkTokenOf, handleAuthEmailLink } from './auth_email_links'
 import { signedInUser } from './signed_in_user'

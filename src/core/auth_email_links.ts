@@ -1,7 +1,7 @@
 import type { DeepLinkSource } from '../platform/deep_link_source'
 import { platform } from '../platform/platform'
 import { showConfirmDialog } from '../ui/dialogs'
-import type { NavigatorController } from '../ui/navigator'
+import type { NavigatorController } from '../ui/navigation/route_stack'
 import type { SnackBarController } from '../ui/snack_bar'
 import { authSessionIdentityLabel } from './auth_identity'
 import { confirmEmailAddress } from './auth_requests'

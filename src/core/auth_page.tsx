@@ -1,6 +1,6 @@
 import { type InputHTMLAttributes, type ReactNode, useId } from 'react'
-import { VexoIcon } from '../home/vexo_icons'
-import { useScreenTitle } from '../ui/navigator'
+import { VexoIcon } from '../ui/kit/vexo_icons'
+import { useScreenTitle } from '../ui/navigation/navigator'
 import './auth_screens.css'
 
 export interface AuthPageProps {

@@ -1,5 +1,5 @@
 import { lazyScreen } from '../ui/lazy_screen'
-import type { Route } from '../ui/navigator'
+import type { Route } from '../ui/navigation/route_stack'
 import type { JsonMap } from './json_read'
 import { renderScreenLoadFailure } from './screen_load_failure'
 

@@ -1,5 +1,5 @@
 import { type FormEvent, useEffect, useState } from 'react'
-import { useNavigator, useRoute } from '../ui/navigator'
+import { useNavigator, useRoute } from '../ui/navigation/navigator'
 import { useTabs } from '../ui/tabs'
 import { useListenable } from '../ui/use_listenable'
 import { AuthEmailField, AuthField, AuthFormMessage, AuthPage } from './auth_page'

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react'
-import { useNavigator, useRoute } from '../ui/navigator'
+import { useNavigator, useRoute } from '../ui/navigation/navigator'
 import { AuthFormMessage, AuthPage } from './auth_page'
 import { registerPasskey } from './auth_requests'
 import { authActionErrorMessage } from './auth_sign_in'

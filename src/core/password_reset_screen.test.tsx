@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { Navigator, NavigatorController } from '../ui/navigator'
+import { Navigator } from '../ui/navigation/navigator'
+import { NavigatorController } from '../ui/navigation/route_stack'
 import { passwordResetRoute, preloadAuthScreens } from './auth_screen_routes'
 
 // The app preloads the pages' chunk once the landing has painted; so do these tests.

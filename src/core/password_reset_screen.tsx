@@ -1,5 +1,5 @@
 import { type FormEvent, useEffect, useRef, useState } from 'react'
-import { useNavigator, useRoute } from '../ui/navigator'
+import { useNavigator, useRoute } from '../ui/navigation/navigator'
 import { AuthEmailField, AuthField, AuthFormMessage, AuthPage } from './auth_page'
 import { completePasswordReset, requestPasswordReset } from './auth_requests'
 import { loginScreenRoute } from './auth_screen_routes'

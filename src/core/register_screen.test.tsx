@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { Navigator, NavigatorController } from '../ui/navigator'
+import { Navigator } from '../ui/navigation/navigator'
+import { NavigatorController } from '../ui/navigation/route_stack'
 import { type AppWideBackend, startAppWideBackend } from './auth_api_test_kit'
 import { preloadAuthScreens, registerScreenRoute } from './auth_screen_routes'
 import type { JsonMap } from './json_read'

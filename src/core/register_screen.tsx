@@ -1,5 +1,5 @@
 import { type FormEvent, useEffect, useRef, useState } from 'react'
-import { useNavigator, useRoute } from '../ui/navigator'
+import { useNavigator, useRoute } from '../ui/navigation/navigator'
 import { AuthEmailField, AuthField, AuthFormMessage, AuthPage } from './auth_page'
 import { registerAccount } from './auth_requests'
 import { authActionErrorMessage } from './auth_sign_in'

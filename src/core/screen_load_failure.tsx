@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import { VexoIcon } from '../home/vexo_icons'
+import { VexoIcon } from '../ui/kit/vexo_icons'
 import { useAccountUiLanguage } from './account_ui_language'
 import { _AuthEmptyState } from './auth_views'
 

@@ -1,8 +1,8 @@
 import { type CSSProperties, type SyntheticEvent, useEffect, useRef, useState } from 'react'
-import { VexoIcon } from '../home/vexo_icons'
 import type { FileSystem } from '../platform/file_system'
 import { platform } from '../platform/platform'
 import { debugLog } from '../ui/debug_log'
+import { VexoIcon } from '../ui/kit/vexo_icons'
 import { guessMimeTypeFromFilePath } from './mime_types'
 import './vexo_media_player.css'
 

@@ -4,9 +4,9 @@ import { _safeApiResult } from '../core/api_result_helpers'
 import { authApi } from '../core/auth_api'
 import { type JsonMap, readMap, readString, readValue } from '../core/json_read'
 import { formatElapsed } from '../core/text_format'
-import { _GhostButton } from '../home/home_view_kit'
 import { platform } from '../platform/platform'
-import { useNavigator } from '../ui/navigator'
+import { _GhostButton } from '../ui/kit/home_view_kit'
+import { useNavigator } from '../ui/navigation/navigator'
 import { useSnackBar } from '../ui/snack_bar'
 import {
   type ActivityFeedCardModel,

@@ -1,4 +1,4 @@
-import { ChunkLoadFailureCard } from '../home/home_section_load_failure'
+import { ChunkLoadFailureCard } from '../ui/kit/home_section_load_failure'
 import { lazyScreen } from '../ui/lazy_screen'
 import './activity_feed_card_loader.css'
 

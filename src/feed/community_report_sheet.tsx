@@ -3,7 +3,7 @@ import { _safeApiResult } from '../core/api_result_helpers'
 import { authApi } from '../core/auth_api'
 import { showBottomSheet } from '../ui/bottom_sheet'
 import type { CloseRoute } from '../ui/dialogs'
-import type { NavigatorController } from '../ui/navigator'
+import type { NavigatorController } from '../ui/navigation/route_stack'
 import { useSnackBar } from '../ui/snack_bar'
 import { feedActionErrorText } from './feed_action_error'
 

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../core/json_read'
-import { featureComingSoonRoute } from '../home/feature_coming_soon_page'
-import type { NavigatorController } from '../ui/navigator'
+import { featureComingSoonRoute } from '../ui/kit/feature_coming_soon_page'
+import type { NavigatorController } from '../ui/navigation/route_stack'
 import type { ActivityFeedCardOpeners } from './activity_feed_card'
 import { openPublicationCommentsOverlay } from './comments/publication_comments_opener'
 import { openPublicationShareSheet } from './share/publication_share_opener'

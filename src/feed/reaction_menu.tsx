@@ -1,6 +1,6 @@
 import type { AccountUiLanguage } from '../core/account_ui_language'
 import type { JsonMap } from '../core/json_read'
-import type { NavigatorController } from '../ui/navigator'
+import type { NavigatorController } from '../ui/navigation/route_stack'
 import { showPopupMenu } from '../ui/popup_menu'
 import { _reactionCountForType, FEED_REACTION_TYPES } from './feed_reactions'
 import './reaction_menu.css'

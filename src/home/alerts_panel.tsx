@@ -1,9 +1,9 @@
 import type { AccountUiLanguage } from '../core/account_ui_language'
 import { type JsonMap, readMap, readString, readValue } from '../core/json_read'
+import { _AvatarBadge, _GhostButton } from '../ui/kit/home_view_kit'
 import { useModal } from '../ui/modal'
 import { alertText } from './home_alert_destination'
 import { relativeTime } from './home_feed_tab'
-import { _AvatarBadge, _GhostButton } from './home_view_kit'
 
 export interface AlertsPanelProps {
   alerts: readonly JsonMap[]

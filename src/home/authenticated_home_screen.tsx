@@ -29,7 +29,11 @@ import { platform } from '../platform/platform'
 import { openPublicProfileFromFeedItem, publicOpeners } from '../public/public_openers'
 import { openPublicWall, openSharedPublication } from '../public/public_screens'
 import { showConfirmDialog } from '../ui/dialogs'
-import { type NavigatorController, useNavigator, useScreenTitle } from '../ui/navigator'
+import { featureComingSoonRoute } from '../ui/kit/feature_coming_soon_page'
+import { _VexoNavIconButton } from '../ui/kit/home_view_kit'
+import { VexoIcon } from '../ui/kit/vexo_icons'
+import { useNavigator, useScreenTitle } from '../ui/navigation/navigator'
+import type { NavigatorController } from '../ui/navigation/route_stack'
 import { type SnackBarController, useSnackBar } from '../ui/snack_bar'
 import { useListenable } from '../ui/use_listenable'
 import { openPublicVideoFeed, openVideoFeedReel } from '../videos/video_feed_opener'
@@ -42,15 +46,12 @@ import {
   type HomeTab,
   inboxBadgeCount,
 } from './authenticated_home_state'
-import { featureComingSoonRoute } from './feature_coming_soon_page'
 import type { HomeAlertDestination } from './home_alert_destination'
 import { type HomeFeedCardHost, HomeFeedTab, type HomeLauncherKey } from './home_feed_tab'
-import { _VexoNavIconButton } from './home_view_kit'
 import { InboxTab } from './inbox_tab'
 import { ProfileAreaSlot, profileArea } from './profile_area_chunk'
 import { animateScrollToTop } from './scroll_to_top'
 import { settingsTab } from './settings_tab_loader'
-import { VexoIcon } from './vexo_icons'
 import './authenticated_home_screen.css'
 
 // Long enough for the home's first loads to go out first, short enough to be there before a tap.

@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext, useId } from 'react'
 import type { ThemeBrightness } from '../core/configuration_theme'
-import { _PrimaryButton } from './home_view_kit'
-import { VexoIcon, type VexoIconName } from './vexo_icons'
+import { _PrimaryButton } from '../ui/kit/home_view_kit'
+import { VexoIcon, type VexoIconName } from '../ui/kit/vexo_icons'
 
 /** Icon, title and subtitle of a settings card, with an optional badge pill. */
 export function _ConfigurationPanelHeader({

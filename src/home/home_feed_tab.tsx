@@ -6,10 +6,10 @@ import { type JsonMap, readString, readValue } from '../core/json_read'
 import { formatElapsed } from '../core/text_format'
 import type { ActivityFeedCardOpeners } from '../feed/activity_feed_card'
 import { ActivityFeedCard, preloadActivityFeedCard } from '../feed/activity_feed_card_loader'
+import { _GhostButton } from '../ui/kit/home_view_kit'
+import { VexoIcon, type VexoIconName } from '../ui/kit/vexo_icons'
 import { VirtualList } from '../ui/virtual_list'
 import type { HomeFeedState } from './authenticated_home_state'
-import { _GhostButton } from './home_view_kit'
-import { VexoIcon, type VexoIconName } from './vexo_icons'
 
 export type HomeLauncherKey = 'wall' | 'videos' | 'compose' | 'secure' | 'atelio' | 'vantor' | 'store'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { OwnedTimerSet } from '../ui/kit/owned_timer_set'
 import { ALERTS_POLL_INTERVAL_MS, HomePollers, INBOX_POLL_INTERVAL_MS } from './home_pollers'
-import { OwnedTimerSet } from './owned_timer_set'
 
 type PollerTask = 'inbox' | 'alerts'
 

@@ -1,5 +1,5 @@
 import { debugLog } from '../ui/debug_log'
-import type { OwnedTimer, OwnedTimerSet } from './owned_timer_set'
+import type { OwnedTimer, OwnedTimerSet } from '../ui/kit/owned_timer_set'
 
 /** The inbox (friends, requests, threads, unread totals) is polled this often while the home is open. */
 export const INBOX_POLL_INTERVAL_MS = 7_000

@@ -2,12 +2,12 @@ import { type FormEvent, useState } from 'react'
 import type { AccountUiLanguage } from '../core/account_ui_language'
 import { type JsonMap, readInt, readMap, readString } from '../core/json_read'
 import { contactDisplayName, MessagingContactTile } from '../features/messaging/messaging_contact_tile'
+import { _CardShell, _GhostButton, _InfoPill, _PrimaryButton, navBadgeLabel } from '../ui/kit/home_view_kit'
+import { VexoIcon } from '../ui/kit/vexo_icons'
 import { useTabs } from '../ui/tabs'
 import { VirtualList } from '../ui/virtual_list'
 import type { HomeSnapshot, InboxSection } from './authenticated_home_state'
 import { relativeTime } from './home_feed_tab'
-import { _CardShell, _GhostButton, _InfoPill, _PrimaryButton, navBadgeLabel } from './home_view_kit'
-import { VexoIcon } from './vexo_icons'
 
 export interface InboxTabActions {
   onSelectSection: (section: InboxSection) => void

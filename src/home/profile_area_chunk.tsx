@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
+import { HOME_TAB_LOADING, renderHomeSectionLoadFailure } from '../ui/kit/home_section_load_failure'
 import { preloadableModule, useLoadedModule } from '../ui/lazy_screen'
-import { HOME_TAB_LOADING, renderHomeSectionLoadFailure } from './home_section_load_failure'
 
 export type ProfileAreaViews = typeof import('./profile_area_views')
 

@@ -3,11 +3,11 @@ import { useId } from 'react'
 import { type AccountUiLanguage, AccountUiLanguageProvider } from '../core/account_ui_language'
 import { formatBytesLabel } from '../core/text_format'
 import { showBottomSheet } from '../ui/bottom_sheet'
-import type { NavigatorController } from '../ui/navigator'
+import { _GhostButton } from '../ui/kit/home_view_kit'
+import type { NavigatorController } from '../ui/navigation/route_stack'
 import { useKeyboardInset } from '../ui/use_keyboard_inset'
 import { useListenable } from '../ui/use_listenable'
 import type { _AuthenticatedHomeScreenState } from './authenticated_home_state'
-import { _GhostButton } from './home_view_kit'
 import {
   AVATAR_MAX_BYTES,
   COVER_MAX_BYTES,

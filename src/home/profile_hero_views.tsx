@@ -7,7 +7,7 @@ import {
   resolveCoverImageSourceFromMap,
 } from '../core/backend_assets'
 import { type JsonMap, readString } from '../core/json_read'
-import { _GhostButton, _RemoteAvatarImage, avatarInitial, bundledAssetHref } from './home_view_kit'
+import { _GhostButton, _RemoteAvatarImage, avatarInitial, bundledAssetHref } from '../ui/kit/home_view_kit'
 import { _unitProgressPercentLabel, clampUnitProgress, type ProfileCounts } from './profile_form'
 import { ProfileIcon } from './profile_icons'
 

@@ -4,8 +4,8 @@ import type { AccountUiLanguage } from '../core/account_ui_language'
 import { asText, type JsonMap, readString, readValue } from '../core/json_read'
 import { formatProfileTimestamp } from '../core/profile_time'
 import { formatElapsed } from '../core/text_format'
+import { _CardShell, _GhostButton } from '../ui/kit/home_view_kit'
 import { useListenable } from '../ui/use_listenable'
-import { _CardShell, _GhostButton } from './home_view_kit'
 import { ProfileIcon } from './profile_icons'
 import {
   _groupProfileSessionsByDevice,

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react'
 import type { AccountUiLanguage } from '../core/account_ui_language'
+import { _CardShell, _GhostButton } from '../ui/kit/home_view_kit'
 import {
   type PrivacyDraft,
   type PrivacyOptionKey,
@@ -15,7 +16,6 @@ import {
   ConfigurationSelect,
   ConfigurationSwitch,
 } from './configuration_views'
-import { _CardShell, _GhostButton } from './home_view_kit'
 import { messagePolicyLabel, visibilityLabel } from './settings_tab_labels'
 
 interface PresenceSwitch {

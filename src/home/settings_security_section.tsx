@@ -2,6 +2,7 @@ import type { ReactNode } from 'react'
 import { buildAccountNoticeMessage } from '../core/account_notice'
 import type { AccountUiLanguage } from '../core/account_ui_language'
 import { readValue } from '../core/json_read'
+import { _CardShell, _GhostButton } from '../ui/kit/home_view_kit'
 import type { AccountConfigurationState, AccountConfigurationStore } from './account_configuration_store'
 import type { HomeSnapshot } from './authenticated_home_state'
 import {
@@ -13,7 +14,6 @@ import {
   ConfigurationSwitch,
   ConfigurationTextField,
 } from './configuration_views'
-import { _CardShell, _GhostButton } from './home_view_kit'
 import { accountFactsOf, accountStateLabel, alertsLabel } from './settings_tab_labels'
 
 export interface SecuritySectionProps {

@@ -2,6 +2,8 @@ import { type ReactNode, useLayoutEffect, useRef } from 'react'
 import { AccountUiLanguage, AccountUiLanguageProvider } from '../core/account_ui_language'
 import { configurationTheme, lightAppTheme } from '../core/configuration_theme'
 import { readValue } from '../core/json_read'
+import { _CardShell, _GhostButton } from '../ui/kit/home_view_kit'
+import { VexoIcon, type VexoIconName } from '../ui/kit/vexo_icons'
 import { useListenable } from '../ui/use_listenable'
 import type {
   AccountConfigurationState,
@@ -22,7 +24,6 @@ import {
   ConfigurationSwitch,
   ConfigurationTextField,
 } from './configuration_views'
-import { _CardShell, _GhostButton } from './home_view_kit'
 import { listBadge, type PrivacyAccountsSnapshot, type PrivacyAccountsState } from './privacy_accounts_state'
 import type { ProfileSessionsSnapshot, ProfileSessionsState } from './profile_sessions_state'
 import { animateScroll } from './scroll_to_top'
@@ -39,7 +40,6 @@ import {
   themeLabel,
   visibilityLabel,
 } from './settings_tab_labels'
-import { VexoIcon, type VexoIconName } from './vexo_icons'
 import './settings_tab.css'
 
 export interface SettingsTabProps {

@@ -1,5 +1,5 @@
+import { HOME_TAB_LOADING, renderHomeSectionLoadFailure } from '../ui/kit/home_section_load_failure'
 import { lazyScreen } from '../ui/lazy_screen'
-import { HOME_TAB_LOADING, renderHomeSectionLoadFailure } from './home_section_load_failure'
 
 /** The settings tab, its own chunk: the home preloads it once it is idle, so a tap shows it at once. */
 export const settingsTab = lazyScreen(

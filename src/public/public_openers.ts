@@ -1,6 +1,6 @@
 import type { JsonMap } from '../core/json_read'
-import { featureComingSoonRoute } from '../home/feature_coming_soon_page'
-import type { NavigatorController } from '../ui/navigator'
+import { featureComingSoonRoute } from '../ui/kit/feature_coming_soon_page'
+import type { NavigatorController } from '../ui/navigation/route_stack'
 import { openPublicVideoFeed, openVideoFeedReel } from '../videos/video_feed_opener'
 import { videoReelListFrom } from '../videos/video_reel_list'
 import { openPublicProfile } from './public_profile_opener'

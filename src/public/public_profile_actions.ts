@@ -4,7 +4,7 @@ import { _apiErrorMessage, _safeApiResult } from '../core/api_result_helpers'
 import { authApi } from '../core/auth_api'
 import { type JsonMap, readValue, textOf } from '../core/json_read'
 import { showConfirmDialog } from '../ui/dialogs'
-import type { NavigatorController } from '../ui/navigator'
+import type { NavigatorController } from '../ui/navigation/route_stack'
 import { followersAfterUnfollow, followOutcome, friendOutcome } from './public_profile_action_rules'
 import type { FollowStatus, FriendStatus } from './public_profile_rules'
 

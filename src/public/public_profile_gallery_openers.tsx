@@ -3,7 +3,7 @@ import { _publicFeedMediaUrls, _publicFeedVideoUrl } from '../feed/feed_item_rea
 import { PublicationInlineMediaView } from '../feed/publication_inline_media_view'
 import { openRemoteImageViewer, openRemoteVideoPlayer } from '../feed/viewers/media_viewer_openers'
 import { showBottomSheet } from '../ui/bottom_sheet'
-import type { NavigatorController } from '../ui/navigator'
+import type { NavigatorController } from '../ui/navigation/route_stack'
 
 // A post tile: its pictures in the viewer, or, without pictures, its text in a sheet.
 export function openProfilePost(navigator: NavigatorController, item: JsonMap): void {

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../core/json_read'
 import { lazyScreen } from '../ui/lazy_screen'
-import type { NavigatorController, Route } from '../ui/navigator'
+import type { NavigatorController, Route } from '../ui/navigation/route_stack'
 
 const PENDING_PAGE = <div aria-busy="true" style={{ minHeight: '100%', background: '#e9ecef' }} />
 

@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { authApi } from '../core/auth_api'
 import { type AppWideBackend, startAppWideBackend, TEST_PASSWORD } from '../core/auth_api_test_kit'
-import { Navigator, NavigatorController } from '../ui/navigator'
+import { Navigator } from '../ui/navigation/navigator'
+import { NavigatorController } from '../ui/navigation/route_stack'
 import { SnackBarController, SnackBarHost } from '../ui/snack_bar'
 import { PublicProfileScreen } from './public_profile_screen'
 

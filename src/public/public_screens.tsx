@@ -1,7 +1,7 @@
 import type { JsonMap } from '../core/json_read'
 import { renderScreenLoadFailure } from '../core/screen_load_failure'
 import { lazyScreen, preloadableModule } from '../ui/lazy_screen'
-import type { NavigatorController, Route } from '../ui/navigator'
+import type { NavigatorController, Route } from '../ui/navigation/route_stack'
 
 // Both screens live in one chunk: one preload serves them both.
 const publicChunk = preloadableModule(() => import('./public_chunk'))

@@ -12,9 +12,9 @@ import {
   _publicFeedVideoUrl,
   _videoFeedResolvedId,
 } from '../feed/feed_item_readers'
-import { _GhostButton, _RemoteAvatarImage, bundledAssetHref } from '../home/home_view_kit'
 import { platform } from '../platform/platform'
-import { useNavigator } from '../ui/navigator'
+import { _GhostButton, _RemoteAvatarImage, bundledAssetHref } from '../ui/kit/home_view_kit'
+import { useNavigator } from '../ui/navigation/navigator'
 import { _normalizeVideoPlaybackItem } from '../videos/public_video_feed_items'
 import { HtmlPreviewPlayer } from './html_preview_player'
 import { _LandingStatusPill } from './landing_panel_views'

@@ -2,9 +2,9 @@ import { _safeApiResult } from '../core/api_result_helpers'
 import { authApi } from '../core/auth_api'
 import type { JsonMap } from '../core/json_read'
 import { _publicFeedAuthorName } from '../feed/feed_item_readers'
-import { OwnedTimerSet } from '../home/owned_timer_set'
 import { ChangeNotifier } from '../ui/change_notifier'
 import { debugLog } from '../ui/debug_log'
+import { OwnedTimerSet } from '../ui/kit/owned_timer_set'
 import {
   _publicFeedAuthorFilterKey,
   hasActivePublicWallFilters,

@@ -1,5 +1,5 @@
 import { type PointerEvent, useEffect, useRef, useState } from 'react'
-import { useIsRouteVisible } from '../ui/navigator'
+import { useIsRouteVisible } from '../ui/navigation/navigator'
 import { PublicIcon } from './public_icons'
 import type { CategoryOption } from './public_wall_loads'
 import {

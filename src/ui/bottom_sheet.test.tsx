@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { type BottomSheetOptions, showBottomSheet } from './bottom_sheet'
-import { Navigator, NavigatorController } from './navigator'
+import { Navigator } from './navigation/navigator'
+import { NavigatorController } from './navigation/route_stack'
 
 const PANEL_HEIGHT_PX = 400
 

@@ -1,6 +1,6 @@
 import { type PointerEvent, type ReactNode, useCallback, useLayoutEffect, useRef } from 'react'
 import type { CloseRoute } from './dialogs'
-import type { NavigatorController, Route } from './navigator'
+import type { NavigatorController, Route } from './navigation/route_stack'
 import { useModalDialog } from './use_modal_dialog'
 import './bottom_sheet.css'
 

@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { showAlertDialog, showConfirmDialog, showDialog } from './dialogs'
-import { Navigator, NavigatorController, type Route } from './navigator'
+import { Navigator } from './navigation/navigator'
+import { NavigatorController, type Route } from './navigation/route_stack'
 
 function page(name: string): Route {
   return { name, build: () => <p>{name}</p> }

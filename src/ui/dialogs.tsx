@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useId } from 'react'
-import type { NavigatorController, Route } from './navigator'
+import type { NavigatorController, Route } from './navigation/route_stack'
 import { useModalDialog } from './use_modal_dialog'
 import './dialogs.css'
 

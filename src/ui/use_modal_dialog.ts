@@ -7,7 +7,7 @@ import {
   useRef,
 } from 'react'
 import { useModal } from './modal'
-import { useIsRouteVisible } from './navigator'
+import { useIsRouteVisible } from './navigation/navigator'
 
 export interface ModalDialog {
   readonly ref: RefObject<HTMLDialogElement | null>

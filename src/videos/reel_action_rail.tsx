@@ -12,7 +12,7 @@ import { _PublicWallInteractionBubble } from '../feed/public_wall_interaction_bu
 import { showReactionMenu } from '../feed/reaction_menu'
 import { _PublicWallAvatar } from '../public/public_content_bubbles'
 import { openPublicProfileFromFeedItem } from '../public/public_openers'
-import { useNavigator } from '../ui/navigator'
+import { useNavigator } from '../ui/navigation/navigator'
 import { _reelAuthor } from './reel_overlay_readers'
 
 export interface ReelActionRailProps {

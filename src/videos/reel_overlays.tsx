@@ -6,7 +6,7 @@ import { _publicFeedAuthorHandle } from '../feed/feed_item_readers'
 import { platform } from '../platform/platform'
 import { _PublicWallAvatar } from '../public/public_content_bubbles'
 import { openPublicProfileFromFeedItem } from '../public/public_openers'
-import { useNavigator } from '../ui/navigator'
+import { useNavigator } from '../ui/navigation/navigator'
 import { useSnackBar } from '../ui/snack_bar'
 import {
   _officialOverlay,

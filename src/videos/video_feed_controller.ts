@@ -1,7 +1,6 @@
 import { _safeApiResult } from '../core/api_result_helpers'
 import { authApi } from '../core/auth_api'
 import type { JsonMap } from '../core/json_read'
-import { OwnedTimerSet } from '../home/owned_timer_set'
 import { SEARCH_RELOAD_DEBOUNCE_MS } from '../public/public_wall_controller'
 import { _filterPublicWallVideoItems } from '../public/public_wall_filters'
 import {
@@ -12,6 +11,7 @@ import {
 } from '../public/public_wall_loads'
 import { ChangeNotifier } from '../ui/change_notifier'
 import { debugLog } from '../ui/debug_log'
+import { OwnedTimerSet } from '../ui/kit/owned_timer_set'
 import { _loadPublicVideoFeedItems, _mergeSelectedVideoFallbackItem } from './public_video_feed_items'
 
 const COLLAPSE_OFFSET_PX = 24

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../core/json_read'
 import { lazyScreen } from '../ui/lazy_screen'
-import type { NavigatorController } from '../ui/navigator'
+import type { NavigatorController } from '../ui/navigation/route_stack'
 
 const importVideoChunk = () => import('./video_chunk')
 

@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../core/json_read'
-import { Navigator, NavigatorController } from '../../ui/navigator'
+import { Navigator } from '../../ui/navigation/navigator'
+import { NavigatorController } from '../../ui/navigation/route_stack'
 import {
   type ContactPickerMode,
   filterContactPickerFriends,

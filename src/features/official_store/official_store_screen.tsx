@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react'
-import { _CardShell, _PrimaryButton, VexoHomeShortcutButton } from '../../home/home_view_kit'
-import { VexoIcon } from '../../home/vexo_icons'
 import { platform } from '../../platform/platform'
 import type { UrlLauncher } from '../../platform/url_launcher'
-import { useScreenTitle } from '../../ui/navigator'
+import { _CardShell, _PrimaryButton, VexoHomeShortcutButton } from '../../ui/kit/home_view_kit'
+import { VexoIcon } from '../../ui/kit/vexo_icons'
+import { useScreenTitle } from '../../ui/navigation/navigator'
 import { resolvePublicWebOrigin } from './public_web_origin'
 import './official_store_screen.css'
 

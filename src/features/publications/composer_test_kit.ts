@@ -9,7 +9,7 @@ import { QueuedFilePicker } from '../../platform/file_picker'
 import { NodeFileSystem } from '../../platform/file_system_node'
 import { FakeVexoCameraBridge } from '../../platform/vexo_camera_bridge'
 import type { ConfirmDialogOptions } from '../../ui/dialogs'
-import type { NavigatorController } from '../../ui/navigator'
+import type { NavigatorController } from '../../ui/navigation/route_stack'
 import type { OfficialAdRequestDraft } from './official_ad_request_draft'
 import { _PublicationComposerScreenState, type PublicationComposerHost } from './publication_composer_state'
 

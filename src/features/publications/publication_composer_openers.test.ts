@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { AccountUiLanguage } from '../../core/account_ui_language'
-import { NavigatorController } from '../../ui/navigator'
+import { NavigatorController } from '../../ui/navigation/route_stack'
 import { _openAtelioPublicationComposer, _openVexoPublicationComposer } from './publication_composer_openers'
 
 function openerHarness() {

@@ -3,7 +3,8 @@ import { type AccountUiLanguage, useAccountUiLanguage } from '../../core/account
 import type { JsonMap } from '../../core/json_read'
 import { PublicationLocalFile } from '../../core/publication_local_file'
 import { lazyScreen } from '../../ui/lazy_screen'
-import { type NavigatorController, useNavigator } from '../../ui/navigator'
+import { useNavigator } from '../../ui/navigation/navigator'
+import type { NavigatorController } from '../../ui/navigation/route_stack'
 import { useSnackBar } from '../../ui/snack_bar'
 import type { PublicationComposerResult } from './publication_visual_element'
 

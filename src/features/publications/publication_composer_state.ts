@@ -7,7 +7,7 @@ import type { FileSystem } from '../../platform/file_system'
 import type { VexoCameraBridge } from '../../platform/vexo_camera_bridge'
 import { ChangeNotifier } from '../../ui/change_notifier'
 import type { ConfirmDialogOptions } from '../../ui/dialogs'
-import type { NavigatorController } from '../../ui/navigator'
+import type { NavigatorController } from '../../ui/navigation/route_stack'
 import { DEFAULT_COMPOSER_CATEGORIES } from './composer_categories'
 import {
   canAttemptPublish,

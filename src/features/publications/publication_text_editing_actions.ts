@@ -1,4 +1,4 @@
-import type { NavigatorController } from '../../ui/navigator'
+import type { NavigatorController } from '../../ui/navigation/route_stack'
 import type { _PublicationComposerScreenState } from './publication_composer_state'
 import type { KeyboardContent } from './publication_keyboard_content'
 import { _insertKeyboardContent } from './publication_keyboard_content'

@@ -1,6 +1,6 @@
 import { showBottomSheet } from '../../ui/bottom_sheet'
 import { LineIcon } from '../../ui/line_icon'
-import type { NavigatorController } from '../../ui/navigator'
+import type { NavigatorController } from '../../ui/navigation/route_stack'
 import type { _PublicationComposerScreenState } from './publication_composer_state'
 import { PUBLICATION_ICON_PATHS } from './publication_icons'
 import './publication_text_sheets.css'

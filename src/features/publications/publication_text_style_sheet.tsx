@@ -1,6 +1,6 @@
 import { cssColor } from '../../feed/publication_overlays'
 import { showBottomSheet } from '../../ui/bottom_sheet'
-import type { NavigatorController } from '../../ui/navigator'
+import type { NavigatorController } from '../../ui/navigation/route_stack'
 import { useListenable } from '../../ui/use_listenable'
 import type { _PublicationComposerScreenState } from './publication_composer_state'
 import {

@@ -1,7 +1,7 @@
 import { useCallback } from 'react'
 import type { JsonMap } from '../../core/json_read'
 import { lazyScreen } from '../../ui/lazy_screen'
-import type { NavigatorController, Route } from '../../ui/navigator'
+import type { NavigatorController, Route } from '../../ui/navigation/route_stack'
 import { useKeyboardInset } from '../../ui/use_keyboard_inset'
 import { useModalDialog } from '../../ui/use_modal_dialog'
 import '../../ui/dialogs.css'

@@ -1,7 +1,7 @@
 import type { JsonMap } from '../../core/json_read'
 import { showBottomSheet } from '../../ui/bottom_sheet'
 import { lazyScreen } from '../../ui/lazy_screen'
-import type { NavigatorController } from '../../ui/navigator'
+import type { NavigatorController } from '../../ui/navigation/route_stack'
 import { _publicationShareId } from '../feed_item_readers'
 import { _publicationAllowsShares, _publicationShareType } from './publication_share_rules'
 

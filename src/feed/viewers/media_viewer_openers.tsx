@@ -1,6 +1,6 @@
 import { type JsonMap, readMap, readString, readValue } from '../../core/json_read'
 import { lazyScreen } from '../../ui/lazy_screen'
-import type { NavigatorController } from '../../ui/navigator'
+import type { NavigatorController } from '../../ui/navigation/route_stack'
 import { _publicFeedAuthorName, _publicFeedVideoUrl, _videoFeedResolvedId } from '../feed_item_readers'
 
 const imageViewer = lazyScreen(

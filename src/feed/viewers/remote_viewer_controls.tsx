@@ -1,5 +1,5 @@
-import { VexoIcon } from '../../home/vexo_icons'
-import { useNavigator } from '../../ui/navigator'
+import { VexoIcon } from '../../ui/kit/vexo_icons'
+import { useNavigator } from '../../ui/navigation/navigator'
 import { LineGlyph } from '../line_glyph'
 
 /** The author's name in a pill at the top of the viewers; "Vexer" for a blank name. */

@@ -1,5 +1,5 @@
 import { showBottomSheet } from '../../ui/bottom_sheet'
-import type { NavigatorController } from '../../ui/navigator'
+import type { NavigatorController } from '../../ui/navigation/route_stack'
 import { LineGlyph } from '../line_glyph'
 import './media_viewers.css'
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import { useAccountUiLanguage } from '../core/account_ui_language'
+import { useAccountUiLanguage } from '../../core/account_ui_language'
 import { _CardShell, _GhostButton } from './home_view_kit'
 
 /** The card a home tab or section shows when its chunk could not be fetched (a lost connection). */

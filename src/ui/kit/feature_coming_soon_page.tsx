@@ -1,6 +1,6 @@
-import { useAccountUiLanguage } from '../core/account_ui_language'
-import type { Route } from '../ui/navigator'
-import { useNavigator } from '../ui/navigator'
+import { useAccountUiLanguage } from '../../core/account_ui_language'
+import { useNavigator } from '../navigation/navigator'
+import type { Route } from '../navigation/route_stack'
 import { _CardShell, _PrimaryButton } from './home_view_kit'
 import { VexoIcon } from './vexo_icons'
 

@@ -2,17 +2,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode, useEffect, useState } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { useModal } from './modal'
+import { useModal } from '../modal'
 import {
+  attachBackButton,
+  attachBrowserHistory,
   type BackButtonSource,
   type HistoryHost,
-  Navigator,
-  NavigatorController,
-  type Route,
-  useNavigator,
-  useRoute,
-  useScreenTitle,
-} from './navigator'
+} from './history_adapter'
+import { Navigator, useNavigator, useRoute, useScreenTitle } from './navigator'
+import { NavigatorController, type Route } from './route_stack'
 
 function page(name: string, overrides: Partial<Route> = {}): Route {
   return { name, build: () => <p>{name}</p>, ...overrides }
@@ -228,7 +226,7 @@ describe('NavigatorController', () => {
   it('resolves every pending push with undefined on dispose and detaches its sources', async () => {
     const controller = new NavigatorController({ initialRoute: page('home') })
     const back = new FakeBackButton()
-    controller.attachBackButton(back)
+    attachBackButton(controller, back)
     const pending = controller.push(page('profile'))
     controller.dispose()
     await expect(pending).resolves.toBeUndefined()
@@ -240,7 +238,7 @@ describe('NavigatorController', () => {
     const controller = new NavigatorController({ initialRoute: page('home') })
     const back = new FakeBackButton()
     const onExitRequested = vi.fn()
-    controller.attachBackButton(back, onExitRequested)
+    attachBackButton(controller, back, onExitRequested)
     controller.push(page('profile'))
     controller.push(popup('sheet'))
     controller.push(popup('dialog'))
@@ -258,7 +256,7 @@ describe('NavigatorController', () => {
     const controller = new NavigatorController({ initialRoute: page('home') })
     const back = new FakeBackButton()
     const onExitRequested = vi.fn()
-    controller.attachBackButton(back, onExitRequested)
+    attachBackButton(controller, back, onExitRequested)
     controller.push(popup('update-required', { blocksBack: true }))
     back.press()
     expect(controller.maybePop()).toBe(false)
@@ -270,7 +268,7 @@ describe('NavigatorController', () => {
 describe('NavigatorController with the browser history', () => {
   function attachToWindow(controller: NavigatorController): () => void {
     window.history.replaceState(null, '')
-    return controller.attachBrowserHistory(window)
+    return attachBrowserHistory(controller, window)
   }
 
   it('pushes one history entry per route and pops the top route on a popstate', async () => {
@@ -338,7 +336,7 @@ describe('NavigatorController with the browser history', () => {
     const host = new AsyncHistoryHost()
     const history = host.history
     const controller = new NavigatorController({ initialRoute: page('home') })
-    controller.attachBrowserHistory(host)
+    attachBrowserHistory(controller, host)
     controller.push(page('a'))
     controller.push(page('b'))
     controller.pop()
@@ -367,7 +365,7 @@ describe('NavigatorController with the browser history', () => {
     host.history.entries = [state]
     const controller = new NavigatorController({ initialRoute: page('home') })
     for (let push = 0; push < pushes; push++) controller.push(page(`page ${push}`))
-    controller.attachBrowserHistory(host)
+    attachBrowserHistory(controller, host)
     expect(host.history.pendingTraversals).toBe(0)
     expect(host.history.entries).toHaveLength(1)
     expect(host.history.depth).toBe(expectedDepth)
@@ -376,7 +374,7 @@ describe('NavigatorController with the browser history', () => {
   it('pops nothing on a popstate from a history entry it did not make', () => {
     const host = new AsyncHistoryHost()
     const controller = new NavigatorController({ initialRoute: page('home') })
-    controller.attachBrowserHistory(host)
+    attachBrowserHistory(controller, host)
     controller.push(page('profile'))
     for (const listener of host.listeners) listener({ state: { tab: 'feed' } } as PopStateEvent)
     for (const listener of host.listeners) listener({ state: null } as PopStateEvent)

@@ -4,8 +4,8 @@ import {
   isProtectedMessageAttachmentUrl,
   isSvgUrl,
   resolveAvatarImageSource,
-} from '../core/backend_assets'
-import { type CanvasSize, CanvasView, type Painter } from '../ui/canvas_view'
+} from '../../core/backend_assets'
+import { type CanvasSize, CanvasView, type Painter } from '../canvas_view'
 import { VexoIcon } from './vexo_icons'
 import './home_view_kit.css'
 

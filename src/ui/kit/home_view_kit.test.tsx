@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setApiBaseUrl } from '../core/api_base_url'
+import { setApiBaseUrl } from '../../core/api_base_url'
 import {
   _AvatarBadge,
   _GhostButton,

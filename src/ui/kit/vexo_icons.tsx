@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react'
-import { LineIcon } from '../ui/line_icon'
+import { LineIcon } from '../line_icon'
 
 /** The line icons the shared views draw; each is a 24-unit stroke drawing. */
 export type VexoIconName =
