@@ -190,7 +190,7 @@ describe('attachment decryption failures', () => {
         additionalData: new TextEncoder().encode('signal-thread:thr-b|device:dev-a|attachment:file:3|key:1'),
       },
       key,
-      draft.sealedBytes,
+      Uint8Array.from(draft.sealedBytes),
     )
     expect(new Uint8Array(opened)).toEqual(plain)
   })

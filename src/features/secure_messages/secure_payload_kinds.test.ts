@@ -8,6 +8,7 @@ import {
   _encodeSignalContactCardPayload,
   _encodeSignalCustomEmojiPayload,
   _encodeSignalReactionPayload,
+  _encodeSignalRemoteAttachmentPayload,
   _encodeSignalSpecialMessagePayload,
   _tryDecodeSignalContactCardPayload,
   _tryDecodeSignalCustomEmojiPayload,
@@ -186,5 +187,100 @@ describe('contact cards, emoji and special messages', () => {
       font: { id: 'party' },
       tone: { id: 'bell' },
     })
+  })
+})
+
+describe('what the writers put in a message, written out', () => {
+  it.each<[string, () => string, string]>([
+    [
+      'a reaction',
+      () => _encodeSignalReactionPayload('set', 'm1'),
+      '{"kind":"vexo_signal_reaction_v1","target_message_id":"m1","reaction":"like","action":"set"}',
+    ],
+    [
+      'an attachment list',
+      () => _encodeSignalRemoteAttachmentPayload([{ id: 'a1' }]),
+      '{"kind":"vexo_signal_attachment_remote_v1","attachments":[{"id":"a1"}]}',
+    ],
+    [
+      'a catalogue emoji',
+      () => _encodeSignalCustomEmojiPayload({ id: 'love', label: 'Carino', picture: 'x.png' }),
+      '{"kind":"vexo_custom_emoji_v1","emoji_id":"love","label":"Carino"}',
+    ],
+    [
+      'a special message',
+      () =>
+        _encodeSignalSpecialMessagePayload({ id: 'party', label: 'Fiesta', icon: '' }, 'hola', {
+          id: 'bell',
+          label: 'Campana',
+          icon: '',
+        }),
+      '{"kind":"vexo_special_message_v1","text":"hola","font":"party","tone":"bell","effect":"marquee","speed":"normal"}',
+    ],
+    [
+      'a contact card, its name before the display name',
+      () =>
+        _encodeSignalContactCardPayload(
+          { id: 'u1', nickname: '@Bo', name: 'Bo', display_name: 'B', status: ' hi ' },
+          false,
+        ),
+      '{"kind":"vexo_signal_contact_card_v1","user_id":"u1","nickname":"bo","name":"Bo","avatar_url":"assets/profile_avatars/avatar-Vexo.webp","status":"hi"}',
+    ],
+  ])('%s', (_name, write, expected) => {
+    expect(write()).toBe(expected)
+  })
+
+  it('reads a whole attachment manifest, each field by its own key', () => {
+    const read = _tryDecodeSignalRemoteAttachmentPayload(
+      remotePayload(
+        remote({
+          name: 'foto.jpg',
+          mime_type: 'image/jpeg',
+          attachment_type: 'image',
+          presentation_kind: 'sticker',
+          cipher_algorithm: 'aes-256-gcm',
+          plaintext_size: 2048,
+          attachment_index: 3,
+          duration_ms: 1500,
+          key_version: 2,
+        }),
+        remote({ id: 'a2', mime_type: 'audio/ogg' }),
+      ),
+    )
+    expect(read?.attachments).toEqual([
+      {
+        id: 'a1',
+        threadId: 't1',
+        authorDeviceId: 'd1',
+        name: 'foto.jpg',
+        mimeType: 'image/jpeg',
+        fileKind: 'image',
+        presentationKind: 'sticker',
+        cipherName: 'aes-256-gcm',
+        keyText: 'k',
+        nonceText: 'n',
+        plainLength: 2048,
+        attachmentIndex: 3,
+        durationMs: 1500,
+        keyRevision: 2,
+      },
+      {
+        id: 'a2',
+        threadId: 't1',
+        authorDeviceId: 'd1',
+        name: 'adjunto-signal',
+        mimeType: 'audio/ogg',
+        fileKind: 'audio',
+        presentationKind: '',
+        cipherName: 'aes-256-gcm',
+        keyText: 'k',
+        nonceText: 'n',
+        plainLength: 0,
+        // Without its own index, an attachment takes its place in the list.
+        attachmentIndex: 1,
+        durationMs: 0,
+        keyRevision: 1,
+      },
+    ])
   })
 })
