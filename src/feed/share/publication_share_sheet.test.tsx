@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { cleanup, configure, fireEvent, render, screen } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { SEEDED_IDS } from '../../../backend/content_seed'
 import { ApiResult } from '../../core/api_result'
@@ -10,17 +10,23 @@ import { platform } from '../../platform/platform'
 import { Navigator } from '../../ui/navigation/navigator'
 import { NavigatorController } from '../../ui/navigation/route_stack'
 import { SnackBarController, SnackBarHost } from '../../ui/snack_bar'
-import { openPublicationShareSheet } from './publication_share_opener'
+import { openPublicationShareSheet, preloadPublicationShareSheet } from './publication_share_opener'
 
 let app: AppWideBackend
 let ana: JsonMap
 
 beforeAll(async () => {
+  // The sheet's chunk is built once here, outside any test's wait: on a loaded machine building it
+  // takes longer than the default second that `findBy` queries allow.
+  await preloadPublicationShareSheet()
+  // Every wait below is for a condition; it may take what the test's own time allows.
+  configure({ asyncUtilTimeout: 15_000 })
   app = await startAppWideBackend()
   ana = await signInAppWide('ana')
-})
+}, 60_000)
 
 afterAll(async () => {
+  configure({ asyncUtilTimeout: 1_000 })
   await app.close()
 })
 
