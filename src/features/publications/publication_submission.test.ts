@@ -300,6 +300,7 @@ function recordingApi(overrides: Partial<PublicationSubmissionApi> = {}) {
   const real = { ...bound(kit.api), ...overrides }
   const calls = {
     texts: [] as unknown[],
+    inits: [] as Parameters<PublicationSubmissionApi['publicacionesInit']>[0][],
     initReplies: [] as ApiResult[],
     uploads: [] as { path: string; url: string }[],
     finalizes: [] as PublicationFinalizeRequest[],
@@ -311,6 +312,7 @@ function recordingApi(overrides: Partial<PublicationSubmissionApi> = {}) {
       return real.createTextPost(value)
     },
     publicacionesInit: async (value) => {
+      calls.inits.push(value)
       const reply = await real.publicacionesInit(value)
       calls.initReplies.push(reply)
       return reply
@@ -388,6 +390,96 @@ describe('the failure roads of a text post', () => {
     mounted = false
     expect(await pending).toEqual({ kind: 'not_published' })
     expect(recorded.statuses).toEqual([['Publicando texto...', false]])
+  })
+})
+
+describe('what each road sends', () => {
+  it("sends a text post's fields as the draft holds them", async () => {
+    const gif = await kit.writeFile('teclado.gif', TINY_GIF, 'image/gif')
+    const { api, calls } = recordingApi()
+    const outcome = await _submitPublication(
+      draft({
+        title: 'Título',
+        text: 'Cuerpo',
+        description: 'Nota',
+        keyboardMedia: [gif],
+        category: 'viajes',
+        visibility: 'friends',
+        allowComments: false,
+        allowReactions: false,
+      }),
+      host(api),
+    )
+    expect(outcome.kind).toBe('published')
+    expect(calls.texts).toEqual([
+      {
+        allowComments: false,
+        allowReactions: false,
+        category: 'viajes',
+        content: 'Cuerpo',
+        description: 'Nota',
+        inlineMedia: [gif],
+        title: 'Título',
+        visibility: 'friends',
+      },
+    ])
+  })
+
+  it('declares the files of a photo post with their roles, and finalizes with its choices', async () => {
+    const photo = await png('declarada.png')
+    const recording = await kit.writeFile('voz.webm', WEBM, 'audio/webm')
+    const sticker = await kit.writeFile('s.gif', TINY_GIF, 'image/gif')
+    const { api, calls } = recordingApi()
+    const outcome = await _submitPublication(
+      draft({
+        publicationType: 'image',
+        title: 'Con todo',
+        text: 'Texto',
+        images: [photo],
+        audioDraft: { filePath: recording.path, contentType: 'audio/webm', durationMs: 900 },
+        visualElements: [{ file: sticker, text: null, imageIndex: 0, x: 0.5, y: 0.5, scale: 1, rotation: 0 }],
+        category: 'arte',
+        visibility: 'followers',
+        allowComments: false,
+        allowReactions: true,
+        allowOfficialAds: true,
+        textOverlay: { x: 0.2, y: 0.3, scale: 1.5, rotation: 0.1, color: 0xff1e90ff },
+      }),
+      host(api),
+    )
+    expect(outcome.kind).toBe('published')
+    expect(calls.inits).toEqual([
+      {
+        type: 'image',
+        visibility: 'followers',
+        allowComments: false,
+        allowReactions: true,
+        assets: [
+          { role: 'image', file: photo },
+          {
+            role: 'audio_vexo',
+            file: expect.objectContaining({
+              path: recording.path,
+              fileName: 'voz.webm',
+              size: WEBM.byteLength,
+              contentType: 'audio/webm',
+            }),
+          },
+          { role: 'overlay', file: sticker },
+        ],
+      },
+    ])
+    expect(calls.finalizes[0]).toMatchObject({
+      type: 'image',
+      title: 'Con todo',
+      content: 'Texto',
+      category: 'arte',
+      visibility: 'followers',
+      announceCover: false,
+      allowOfficialAds: false,
+      textOverlay: { x: 0.2, y: 0.3, scale: 1.5, rotation: 0.1, color: '#1e90ff' },
+      canvas: null,
+    })
   })
 })
 
