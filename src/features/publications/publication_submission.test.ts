@@ -643,3 +643,217 @@ describe('what a media publication sends', () => {
     })
   })
 })
+
+describe('the failure roads of a media post', () => {
+  const target = (key: string) => ({ url: `https://uploads.test/${key}`, key, headers: {} })
+  const initWith =
+    (body: JsonMap, status = 201, error?: string) =>
+    async () =>
+      new ApiResult(status, body, error)
+  const ok = initWith({ publish_id: 'p1', upload_urls: [target('k0'), target('k1')] })
+
+  it.each<[string, Partial<PublicationSubmissionApi>, string | null, number]>([
+    [
+      'a refused init, in its words',
+      { publicacionesInit: initWith({}, 429, 'Demasiadas publicaciones') },
+      'Demasiadas publicaciones',
+      0,
+    ],
+    [
+      'a refused init without words',
+      { publicacionesInit: initWith({}, 500) },
+      'No se pudo iniciar la publicación.',
+      0,
+    ],
+    [
+      'a restricted init, shown by the composer',
+      { publicacionesInit: initWith({}, 403, 'publish_restricted') },
+      null,
+      0,
+    ],
+    [
+      'an init without its id',
+      { publicacionesInit: initWith({ upload_urls: [target('k0'), target('k1')] }) },
+      'Respuesta de upload invalida.',
+      0,
+    ],
+    [
+      'targets that are no list',
+      { publicacionesInit: initWith({ publish_id: 'p1', upload_urls: 'x' }) },
+      'Respuesta de upload invalida.',
+      0,
+    ],
+    [
+      'a sticker target without its key',
+      {
+        publicacionesInit: initWith({
+          publish_id: 'p1',
+          upload_urls: [target('k0'), { url: 'https://u.test/1' }],
+        }),
+      },
+      'Respuesta de sticker inválida.',
+      0,
+    ],
+    [
+      'a target that is no map',
+      { publicacionesInit: initWith({ publish_id: 'p1', upload_urls: ['https://u.test/0', target('k1')] }) },
+      'Destino de upload invalido.',
+      0,
+    ],
+    [
+      'a target without its URL',
+      {
+        publicacionesInit: initWith({
+          publish_id: 'p1',
+          upload_urls: [{ key: 'k0', url: ' ' }, target('k1')],
+        }),
+      },
+      'URL de upload invalida.',
+      0,
+    ],
+    [
+      'a refused finalize without words',
+      { publicacionesInit: ok, publicacionesFinalize: async () => new ApiResult(500) },
+      'No se pudo finalizar la publicación.',
+      2,
+    ],
+    [
+      'a restricted finalize',
+      {
+        publicacionesInit: ok,
+        publicacionesFinalize: async () => new ApiResult(403, {}, 'publish_restricted'),
+      },
+      null,
+      2,
+    ],
+  ])('%s: nothing published, the progress cleared', async (_name, api, message, uploads) => {
+    let uploaded = 0
+    const recorded = host({
+      ...bound(kit.api),
+      uploadFileToSignedUrl: async () => {
+        uploaded += 1
+      },
+      ...api,
+    })
+    const sticker = await kit.writeFile('fallo.gif', TINY_GIF, 'image/gif')
+    const outcome = await _submitPublication(
+      draft({
+        publicationType: 'image',
+        images: [await png('fallo.png')],
+        visualElements: [
+          { file: sticker, text: null, imageIndex: null, x: 0.5, y: 0.5, scale: 1, rotation: 0 },
+        ],
+      }),
+      recorded,
+    )
+    expect(outcome).toEqual({ kind: 'not_published' })
+    const last = recorded.statuses.at(-1)
+    if (message === null) expect(last?.[1]).toBe(false)
+    else expect(last).toEqual([message, true])
+    expect(uploaded).toBe(uploads)
+    expect(recorded.progress.at(-1)).toBeNull()
+    expect(recorded.submitting).toBe(false)
+  })
+
+  it.each<[string, Partial<PublicationSubmissionDraft>, string]>([
+    ['a video draft without its video', { publicationType: 'video' }, 'Selecciona un video para continuar.'],
+  ])('refuses %s before declaring anything', async (_name, overrides, message) => {
+    const { api, calls } = recordingApi()
+    const recorded = host(api)
+    expect(await _submitPublication(draft(overrides), recorded)).toEqual({ kind: 'not_published' })
+    expect(recorded.statuses).toEqual([[message, true]])
+    expect([calls.initReplies.length, recorded.submitting]).toEqual([0, false])
+  })
+
+  it('stops with its words when the black background cannot be made', async () => {
+    const { api, calls } = recordingApi()
+    const recorded = host(api)
+    recorded.images.blackBackground = async () => {
+      throw new Error('disk full')
+    }
+    await _submitPublication(
+      draft({ text: 'x', audioDraft: { filePath: '/nada', contentType: 'audio/webm', durationMs: 1 } }),
+      recorded,
+    )
+    expect(recorded.statuses).toEqual([['No se pudo preparar el fondo de la publicación.', true]])
+    expect(calls.initReplies).toHaveLength(0)
+  })
+
+  it('shows the restriction notice instead of publishing while it applies', async () => {
+    const { api, calls } = recordingApi()
+    const recorded = host(api)
+    let dialogs = 0
+    recorded.showRestrictionDialog = () => {
+      dialogs += 1
+    }
+    expect(await _submitPublication(draft({ text: 'x', showRestrictionNotice: true }), recorded)).toEqual({
+      kind: 'not_published',
+    })
+    expect([dialogs, calls.texts.length, recorded.statuses.length]).toEqual([1, 0, 0])
+  })
+
+  it.each<[string, number | null, boolean]>([
+    ['a 1-byte recording is declared', 1, true],
+    ['a recording of exactly 10 MiB is declared', 10 * 1024 * 1024, true],
+    ['a missing recording is refused', null, false],
+  ])('%s', async (_name, size, declared) => {
+    const { api, calls } = recordingApi({ publicacionesInit: initWith({}, 500) })
+    const recorded = host(api)
+    recorded.fileSize = async () => {
+      if (size === null) throw new Error('ENOENT')
+      return size
+    }
+    await _submitPublication(
+      draft({
+        text: 'x',
+        audioDraft: { filePath: '/tmp/rec/voz.m4a', contentType: 'audio/mp4', durationMs: 1 },
+      }),
+      recorded,
+    )
+    expect(calls.inits.length).toBe(declared ? 1 : 0)
+    if (declared)
+      expect(calls.inits[0]?.assets.at(-1)).toMatchObject({
+        role: 'audio_vexo',
+        file: { fileName: 'voz.m4a', size },
+      })
+    else expect(recorded.statuses).toEqual([['El audio debe pesar hasta 10 MB.', true]])
+  })
+
+  it.each<[string, keyof PublicationSubmissionApi]>([
+    ['declaring', 'publicacionesInit'],
+    ['uploading', 'uploadFileToSignedUrl'],
+    ['finalizing', 'publicacionesFinalize'],
+  ])('stops silently when the composer closes while %s', async (_name, step) => {
+    let mounted = true
+    const calls: string[] = []
+    const api: PublicationSubmissionApi = {
+      ...bound(kit.api),
+      publicacionesInit: async () => {
+        calls.push('publicacionesInit')
+        if (step === 'publicacionesInit') mounted = false
+        return new ApiResult(201, { publish_id: 'p1', upload_urls: [target('k0'), target('k1')] })
+      },
+      uploadFileToSignedUrl: async () => {
+        calls.push('uploadFileToSignedUrl')
+        if (step === 'uploadFileToSignedUrl') mounted = false
+      },
+      publicacionesFinalize: async () => {
+        calls.push('publicacionesFinalize')
+        if (step === 'publicacionesFinalize') mounted = false
+        return new ApiResult(200, {})
+      },
+    }
+    const recorded = host(api)
+    recorded.isMounted = () => mounted
+    const outcome = await _submitPublication(
+      draft({ publicationType: 'image', images: [await png('cierre-1.png'), await png('cierre-2.png')] }),
+      recorded,
+    )
+    expect(outcome).toEqual({ kind: 'not_published' })
+    expect(calls.at(-1)).toBe(step)
+    expect(calls.filter((call) => call === step)).toHaveLength(1)
+    const shown = recorded.statuses.length
+    await Promise.resolve()
+    expect(recorded.statuses).toHaveLength(shown)
+  })
+})
