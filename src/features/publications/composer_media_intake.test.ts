@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { _openComposerFiles, _removeImageAt, checkImageIntake } from './composer_media_intake'
+import { PublicationLocalFile } from '../../core/publication_local_file'
+import {
+  _buildPublicationFileFromPath,
+  _fileNameFromPath,
+  _openComposerFiles,
+  _removeImageAt,
+  checkImageIntake,
+} from './composer_media_intake'
 import { bytesOf, createComposerTestKit, localFile, MP4_HEAD, PNG_HEAD } from './composer_test_kit'
 import { _PublicationVisualElement } from './publication_visual_element'
+
+const localFileAt = (path: string, name: string, size: number, type: string) =>
+  new PublicationLocalFile(path, name, size, type)
 
 const MAX_IMAGE_BYTES = 6 * 1024 * 1024
 const MAX_VIDEO_BYTES = 40 * 1024 * 1024
@@ -25,6 +35,7 @@ describe('the image checks of one pick', () => {
     ['exactly 6 MiB passes', [png('a', MAX_IMAGE_BYTES)], ['a'], []],
     ['one byte more is refused', [png('a', MAX_IMAGE_BYTES + 1)], [], ['Cada imagen debe pesar hasta 6 MB.']],
     ['an empty file is refused', [png('a', 0)], [], ['Cada imagen debe pesar hasta 6 MB.']],
+    ['a 1-byte file passes', [png('a', 1)], ['a'], []],
     ['a GIF is not a publication photo', [localFile('g', 'image/gif')], [], [IMAGE_TYPES_TEXT]],
   ])('%s', (_name, picked, accepted, messages) => {
     const result = checkImageIntake([], picked, IMAGE_TYPES_TEXT)
@@ -317,6 +328,129 @@ describe('removing a photo', () => {
       0,
       false,
       0,
+    ])
+  })
+})
+
+describe('a file as the composer sees it', () => {
+  it.each<[string, string]>([
+    ['/tmp/picked/foto.png', 'foto.png'],
+    ['C:\\fotos\\playa.jpg', 'playa.jpg'],
+    [' /tmp/ a b.png ', 'a b.png'],
+    ['/tmp/picked/', 'archivo'],
+    ['   ', 'archivo'],
+  ])('the name of %j is %j', (path, name) => {
+    expect(_fileNameFromPath(path)).toBe(name)
+  })
+
+  it('reads the bytes, the size and the name, the given one first', async () => {
+    const kit = createComposerTestKit({ start: false })
+    const path = await kit.write('sin-extension', bytesOf(PNG_HEAD, 300))
+    expect(await _buildPublicationFileFromPath(kit.files, ` ${path} `, ' Mi foto.png ')).toEqual(
+      localFileAt(path, 'Mi foto.png', 300, 'image/png'),
+    )
+    expect(await _buildPublicationFileFromPath(kit.files, path)).toEqual(
+      localFileAt(path, 'sin-extension', 300, 'image/png'),
+    )
+  })
+
+  it("gives none for a blank path, and size 0 with the name's type for a file gone", async () => {
+    const kit = createComposerTestKit({ start: false })
+    expect(await _buildPublicationFileFromPath(kit.files, '  ', 'x.png')).toBeNull()
+    expect(await _buildPublicationFileFromPath(kit.files, '/tmp/no-existe/clip.mp4')).toEqual(
+      localFileAt('/tmp/no-existe/clip.mp4', 'clip.mp4', 0, 'video/mp4'),
+    )
+  })
+
+  it.each<[string, string]>([
+    ['IMG_2024', 'IMG_2024'],
+    [' foto.PNG ', 'foto.PNG'],
+  ])('keeps the device name %j of a photo added to the draft as %j', async (deviceName, fileName) => {
+    const kit = createComposerTestKit()
+    kit.state.update(() => {
+      kit.state._publicationType = 'image'
+      kit.state._images = [localFile('ya.png')]
+    })
+    kit.picker.multipleQueue.push([{ path: await kit.write('x', bytesOf(PNG_HEAD, 64)), name: deviceName }])
+    await _openComposerFiles(kit.state)
+    expect(kit.state._images.at(-1)?.fileName).toBe(fileName)
+  })
+})
+
+describe('the Files tool by the draft', () => {
+  it('adds photos to an image draft that holds only stickers, keeping them', async () => {
+    const kit = createComposerTestKit()
+    const sticker = new _PublicationVisualElement({ file: localFile('s.png') })
+    kit.state.update(() => {
+      kit.state._publicationType = 'image'
+      kit.state._visualElements.push(sticker)
+    })
+    kit.picker.multipleQueue.push([await pickedPng(kit, 'foto.png')])
+    await _openComposerFiles(kit.state)
+    expect(kit.picker.requests[0]?.extensions).not.toContain('mp4')
+    expect(kit.state._images.map((file) => file.fileName)).toEqual(['foto.png'])
+    expect(kit.state._visualElements).toEqual([sticker])
+  })
+
+  it('reaching four photos says so without an error', async () => {
+    const kit = createComposerTestKit()
+    kit.state.update(() => {
+      kit.state._publicationType = 'image'
+      kit.state._images = ['a', 'b', 'c'].map((name) => localFile(`${name}.png`))
+    })
+    kit.picker.multipleQueue.push([await pickedPng(kit, 'cuarta.png')])
+    await _openComposerFiles(kit.state)
+    expect(kit.state._images).toHaveLength(4)
+    expect([kit.state._statusMessage, kit.state._statusIsError]).toEqual(['Máximo 4 fotos.', false])
+  })
+
+  it('a refused photo beside an accepted one shows the refusal as an error', async () => {
+    const kit = createComposerTestKit()
+    kit.picker.multipleQueue.push([
+      await pickedPng(kit, 'buena.png'),
+      { path: await kit.write('grande.png', bytesOf(PNG_HEAD, MAX_IMAGE_BYTES + 1)), name: 'grande.png' },
+    ])
+    await _openComposerFiles(kit.state)
+    expect(kit.state._images.map((file) => file.fileName)).toEqual(['buena.png'])
+    expect([kit.state._statusMessage, kit.state._statusIsError]).toEqual([
+      'Cada imagen debe pesar hasta 6 MB.',
+      true,
+    ])
+  })
+
+  it.each<[string, (kit: ReturnType<typeof createComposerTestKit>) => void]>([
+    ['while another pick runs', (kit) => (kit.state._pickingMedia = true)],
+    ['while publishing', (kit) => (kit.state._submitting = true)],
+  ])('opens no picker %s', async (_name, arrange) => {
+    const kit = createComposerTestKit()
+    arrange(kit)
+    await _openComposerFiles(kit.state)
+    expect(kit.picker.requests).toHaveLength(0)
+  })
+
+  it('holds the tool while the picker is open', async () => {
+    const kit = createComposerTestKit()
+    let seen: boolean | null = null
+    kit.picker.pickFiles = async () => {
+      seen = kit.state._pickingMedia
+      return []
+    }
+    await _openComposerFiles(kit.state)
+    expect([seen, kit.state._pickingMedia]).toEqual([true, false])
+  })
+
+  it('applies nothing when the composer closed while the picker was open', async () => {
+    const kit = createComposerTestKit()
+    const photo = await pickedPng(kit, 'tarde.png')
+    kit.picker.pickFiles = async () => {
+      kit.state.dispose()
+      return [photo]
+    }
+    await _openComposerFiles(kit.state)
+    expect([kit.state._images, kit.state._statusMessage, kit.state._publicationType]).toEqual([
+      [],
+      null,
+      'text',
     ])
   })
 })

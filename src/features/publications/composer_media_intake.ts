@@ -278,14 +278,7 @@ export function _pickImageFiles(state: _PublicationComposerScreenState): Promise
     if (picked.length === 0 || !state.mounted) return
     const files: PublicationLocalFile[] = []
     for (const file of picked) {
-      const name = file.name.trim()
-      const dot = name.lastIndexOf('.')
-      const extension = normalizeFileExtension(dot >= 0 ? name.slice(dot + 1) : name)
-      const local = await _buildPublicationFileFromPath(
-        state.host.files,
-        file.path,
-        buildPlatformFileFallbackName(name, extension),
-      )
+      const local = await _buildPublicationFile(state.host.files, file)
       if (local) files.push(local)
     }
     if (!state.mounted) return
