@@ -10,6 +10,8 @@ import {
   _encodeSignalReactionPayload,
   _encodeSignalRemoteAttachmentPayload,
   _encodeSignalSpecialMessagePayload,
+  _signalInlineAttachmentId,
+  _signalInlineAudioPlaybackId,
   _tryDecodeSignalContactCardPayload,
   _tryDecodeSignalCustomEmojiPayload,
   _tryDecodeSignalInlineAttachmentPayload,
@@ -282,5 +284,102 @@ describe('what the writers put in a message, written out', () => {
         keyRevision: 1,
       },
     ])
+  })
+})
+
+describe('inline payloads and cards read in full', () => {
+  const hola = Uint8Array.from([104, 111, 108, 97])
+
+  it.each<[string, string, Uint8Array | null]>([
+    ['standard base64', 'aG9sYQ==', hola],
+    ['without its padding', 'aG9sYQ', hola],
+    ['URL-safe', '-_-_', Uint8Array.from([251, 255, 191])],
+    ['with a character of neither alphabet', 'aG9s*Q==', null],
+    ['with too much padding', 'aG9sYQ===', null],
+  ])('an inline attachment in %s', (_name, encoded, bytes) => {
+    const read = _tryDecodeSignalInlineAttachmentPayload(
+      JSON.stringify({ kind: 'vexo_signal_attachment_v1', attachments: [{ bytes_b64: encoded }] }),
+    )
+    expect(read?.attachments[0]?.bytes ?? null).toEqual(bytes)
+  })
+
+  it('reads each inline attachment with its name, type and kind', () => {
+    const read = _tryDecodeSignalInlineAttachmentPayload(
+      `  ${JSON.stringify({
+        kind: 'vexo_signal_attachment_v1',
+        attachments: [
+          { bytes_b64: 'aG9sYQ==', name: 'nota.txt', mime_type: 'text/plain' },
+          { bytes_b64: 'aG9sYQ==', mime_type: 'image/png' },
+          { bytes_b64: 'aG9sYQ==', mime_type: 'audio/mp4' },
+        ],
+      })}`,
+    )
+    expect(read?.attachments).toEqual([
+      { name: 'nota.txt', mimeType: 'text/plain', fileKind: 'file', bytes: hola },
+      { name: 'adjunto-signal', mimeType: 'image/png', fileKind: 'image', bytes: hola },
+      { name: 'adjunto-signal', mimeType: 'audio/mp4', fileKind: 'audio', bytes: hola },
+    ])
+  })
+
+  it.each<[string, unknown]>([
+    ['no attachments', []],
+    ['one that is no map', [{ bytes_b64: 'aG9sYQ==' }, 'x']],
+    ['one without bytes', [{ bytes_b64: 'aG9sYQ==' }, { name: 'vacio' }]],
+  ])('gives nothing for %s', (_name, attachments) => {
+    expect(
+      _tryDecodeSignalInlineAttachmentPayload(
+        JSON.stringify({ kind: 'vexo_signal_attachment_v1', attachments }),
+      ),
+    ).toBeNull()
+  })
+
+  it('reads an inline recording with its own name, type and length', () => {
+    expect(
+      _tryDecodeSignalInlineAudioPayload(
+        JSON.stringify({
+          kind: 'vexo_signal_audio_v1',
+          bytes_b64: 'aG9sYQ==',
+          name: 'nota.ogg',
+          mime_type: 'audio/ogg',
+          duration_ms: '1200',
+        }),
+      ),
+    ).toEqual({ name: 'nota.ogg', mimeType: 'audio/ogg', durationMs: 1200, bytes: hola })
+  })
+
+  it('reads a whole contact card', () => {
+    expect(
+      _tryDecodeSignalContactCardPayload(
+        JSON.stringify({
+          kind: 'vexo_signal_contact_card_v1',
+          share_type: 'contact',
+          user_id: ' u7 ',
+          nickname: 'Carla',
+          name: 'Carla M',
+          avatar_url: 'assets/profile_avatars/other.svg',
+          status: 'En línea',
+        }),
+      ),
+    ).toEqual({
+      userId: 'u7',
+      nickname: 'carla',
+      name: 'Carla M',
+      avatarUrl: 'assets/profile_avatars/other.svg',
+      status: 'En línea',
+      isProfileShare: false,
+      displayName: 'Carla M',
+    })
+    expect(
+      _tryDecodeSignalContactCardPayload('{"kind":"vexo_signal_contact_card_v1","nickname":"@"}'),
+    ).toBeNull()
+  })
+
+  it('gives nothing for a special message without text', () => {
+    expect(_tryDecodeSignalSpecialMessagePayload('{"kind":"vexo_special_message_v1","text":"  "}')).toBeNull()
+  })
+
+  it('names the inline items of a message', () => {
+    expect(_signalInlineAttachmentId('m1', 2)).toBe('signal-inline-attachment:m1:2')
+    expect(_signalInlineAudioPlaybackId('m1')).toBe('signal-inline-audio:m1')
   })
 })
