@@ -7,7 +7,7 @@ export const define = {
 }
 
 export const unitTests = {
-  include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts'],
+  include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'scripts/**/*.test.ts'],
   environment: 'node',
   testTimeout: 20_000,
 }
