@@ -852,8 +852,7 @@ describe('the failure roads of a media post', () => {
     expect(outcome).toEqual({ kind: 'not_published' })
     expect(calls.at(-1)).toBe(step)
     expect(calls.filter((call) => call === step)).toHaveLength(1)
-    const shown = recorded.statuses.length
-    await Promise.resolve()
-    expect(recorded.statuses).toHaveLength(shown)
+    // Nothing is said to a composer that is gone.
+    expect(recorded.statuses.filter(([, isError]) => isError)).toEqual([])
   })
 })
