@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 export const NO_SUCH_ROUTE = 'ruta no encontrada'
 export const METHOD_NOT_ALLOWED = 'metodo no permitido'
+export const INTERNAL_ERROR = 'Error interno del servidor. Inténtalo de nuevo.'
 
 interface KnownRoute {
   pattern: RegExp
@@ -51,4 +52,17 @@ function patternOf(url: string): RegExp {
     else source += piece.replace(/[.+?^${}()|[\]\\]/g, '\\$&')
   }
   return new RegExp(`^${source}/?$`)
+}
+
+/**
+ * A fault of the server answers one fixed text: what went wrong inside (messages, paths, stack) is
+ * the operator's, written to the console, never the client's. Refusals below 500 keep their own
+ * answer.
+ */
+export function registerInternalErrorReply(app: FastifyInstance): void {
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    if ((error.statusCode ?? 500) < 500) throw error
+    console.error(`[Error] ${request.method} ${request.url.split('?')[0] ?? ''}`, error)
+    return reply.code(500).send({ error: INTERNAL_ERROR })
+  })
 }

@@ -15,12 +15,25 @@ export interface AuthState {
   readonly mailRequests: RateTable
   /** Users whose e-mail address was confirmed through a link. */
   readonly confirmedEmails: Set<string>
+  /** Registrations waiting for their mailed link, by the id its token names. */
+  readonly pendingRegistrations: Map<string, PendingRegistration>
+  /** E-mail change attempts per account. */
+  readonly emailChanges: RateTable
+}
+
+/** An account as it will be made once the link mailed to its address is opened. */
+export interface PendingRegistration {
+  email: string
+  nickname: string
+  displayName: string
+  passwordHash: string
 }
 
 const HOUR_MS = 60 * 60 * 1000
 export const REGISTRATIONS_PER_HOUR = 10
 // Per address and per recipient: a person asks for a few links; nobody is mailed a flood.
 export const MAILS_PER_HOUR = 6
+export const EMAIL_CHANGES_PER_HOUR = 6
 
 // Kept beside the store rather than in it, on the store's clock, one per store.
 const states = new WeakMap<BackendStore, AuthState>()
@@ -35,6 +48,8 @@ export function authStateOf(store: BackendStore): AuthState {
       registrations: new RateTable(store.now, HOUR_MS, REGISTRATIONS_PER_HOUR),
       mailRequests: new RateTable(store.now, HOUR_MS, MAILS_PER_HOUR),
       confirmedEmails: new Set(),
+      pendingRegistrations: new Map(),
+      emailChanges: new RateTable(store.now, HOUR_MS, EMAIL_CHANGES_PER_HOUR),
     }
     states.set(store, state)
   }

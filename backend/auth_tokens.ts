@@ -1,12 +1,18 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { dropOldestBeyond } from './bounded_map'
 
-export type EmailTokenKind = 'login' | 'reset' | 'confirm'
+/**
+ * What a mailed link does: sign in, set a new password, confirm the address, finish a
+ * registration, or move the account to a new address.
+ */
+export type EmailTokenKind = 'login' | 'reset' | 'confirm' | 'register' | 'email_change'
 
 /** A "mail" the local backend sent: kept in memory and shown on the test outbox route. */
 export interface OutboxMessage {
   readonly to: string
   readonly kind: EmailTokenKind
+  /** What the mail tells its reader, above the link. */
+  readonly text: string
   readonly link: string
   readonly createdAt: string
 }
@@ -23,13 +29,26 @@ const TOKEN_TTL_MS: Record<EmailTokenKind, number> = {
   login: 15 * 60 * 1000,
   reset: 30 * 60 * 1000,
   confirm: 24 * 60 * 60 * 1000,
+  register: 24 * 60 * 60 * 1000,
+  email_change: 24 * 60 * 60 * 1000,
 }
 
-// Which query parameter of the app's link carries each kind.
+// Which query parameter of the app's link carries each kind: every link that proves an address
+// is a "token" the app hands to the address confirmation, which tells the kinds apart.
 const LINK_PARAMETER: Record<EmailTokenKind, string> = {
   login: 'login_token',
   reset: 'reset_token',
   confirm: 'token',
+  register: 'token',
+  email_change: 'token',
+}
+
+const MAIL_TEXT: Record<EmailTokenKind, string> = {
+  login: 'Entra en Vexo con este enlace.',
+  reset: 'Cambia tu contraseña de Vexo con este enlace.',
+  confirm: 'Confirma tu correo de Vexo con este enlace.',
+  register: 'Abre este enlace para terminar de crear tu cuenta de Vexo.',
+  email_change: 'Abre este enlace para usar este correo en tu cuenta de Vexo.',
 }
 
 const OUTBOX_LIMIT = 200
@@ -48,8 +67,17 @@ export class EmailTokens {
 
   constructor(private readonly now: () => number) {}
 
-  /** Makes a token for the user and mails the app link that carries it to `to`. */
-  send(kind: EmailTokenKind, userId: string, to: string, appOrigin: string): OutboxMessage {
+  /**
+   * Makes a token for `userId` (an account, or a registration waiting for its link) and mails the
+   * app link that carries it to `to`, with the kind's own text unless `text` says otherwise.
+   */
+  send(
+    kind: EmailTokenKind,
+    userId: string,
+    to: string,
+    appOrigin: string,
+    text = MAIL_TEXT[kind],
+  ): OutboxMessage {
     this.dropExpired()
     const token = randomBytes(32).toString('base64url')
     this.records.set(digest(token), { kind, userId, expiresAt: this.now() + TOKEN_TTL_MS[kind] })
@@ -59,6 +87,7 @@ export class EmailTokens {
     const message: OutboxMessage = {
       to,
       kind,
+      text,
       link: link.href,
       createdAt: new Date(this.now()).toISOString(),
     }

@@ -51,6 +51,9 @@ export function seedContent(store: BackendStore, password: string): void {
     profile.bio = bio
     profile.statusMessage = status
     profile.publishTermsAccepted = user !== dario
+    // The demo accounts take messages from anyone, so a first conversation can start between any
+    // two of them; a new account keeps the default (friends only).
+    if (user !== dario) profile.privacy.message_policy = 'anyone'
   }
 
   const post = (input: Partial<PostRecord> & Pick<PostRecord, 'id' | 'authorId' | 'content' | 'createdAt'>) =>

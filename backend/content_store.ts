@@ -81,8 +81,10 @@ export interface CommentRecord {
   createdAt: string
 }
 
+/** A friend request, or a follow waiting for the approval that the followed account asks for. */
 export interface FriendRequestRecord {
   id: string
+  kind: 'friend' | 'follow'
   fromId: string
   toId: string
   status: 'pending' | 'accepted' | 'declined'
@@ -225,6 +227,9 @@ export const DEFAULT_CATEGORIES: readonly Category[] = [
   { key: 'humor', label: 'Humor' },
 ]
 
+/** Where the seeded demo media live among the assets (avatars beside the other profile images). */
+const SEED_MEDIA_PATH = /^\/(?:library\/assets|profile-assets)\/seed\//
+
 export function itemKey(kind: ItemKind, id: string): string {
   return `${kind}:${id}`
 }
@@ -343,13 +348,30 @@ export class ContentStore {
     return post?.kind === kind ? post : undefined
   }
 
+  /** Removes the post with its comments, reactions and files: none of its media stays reachable. */
   deletePost(post: PostRecord): void {
     this.posts.delete(post.id)
+    const files = [
+      ...post.media.map((media) => media.url),
+      ...post.inlineMedia.map((media) => media.url),
+      post.video?.url ?? '',
+      post.video?.coverUrl ?? '',
+      post.recordedAudioUrl,
+      ...post.visualElements.map((element) => (typeof element.url === 'string' ? element.url : '')),
+    ]
+    for (const url of files) this.forgetUploadedAsset(url)
     const key = itemKey(post.kind, post.id)
     this.reactions.delete(key)
     for (const comment of [...this.comments.values()]) {
       if (comment.itemKey === key) this.comments.delete(comment.id)
     }
+  }
+
+  /** Removes an uploaded file; the seeded demo media, which several records share, stay. */
+  forgetUploadedAsset(url: string): void {
+    const path = url.split('?')[0] ?? ''
+    if (path === '' || SEED_MEDIA_PATH.test(path)) return
+    this.assets.delete(path)
   }
 
   addOfficialPost(input: Omit<OfficialPostRecord, 'id'>): OfficialPostRecord {
@@ -358,17 +380,39 @@ export class ContentStore {
     return post
   }
 
-  /** Whether `viewerId` may see the post: public to all, friends-only to friends, private to the author. */
+  /**
+   * Whether `viewerId` (empty for a visitor) may see the post: the author's profile must be open to
+   * them, and the post itself: public to all, followers-only to followers and friends, friends-only
+   * to friends, private to the author.
+   */
   canView(viewerId: string, post: PostRecord): boolean {
     if (post.authorId === viewerId) return true
     if (this.blocks.has(post.authorId, viewerId)) return false
-    switch (post.visibility) {
+    return (
+      this.isAudienceOf(viewerId, post.authorId, post.visibility) &&
+      this.canSeeProfile(viewerId, post.authorId)
+    )
+  }
+
+  /**
+   * Whether the member's profile (its details, counts and publications) is open to `viewerId`, as
+   * the member's "profile_visibility" says; the member always sees their own.
+   */
+  canSeeProfile(viewerId: string, ownerId: string): boolean {
+    if (viewerId === ownerId) return true
+    if (this.blocks.has(ownerId, viewerId)) return false
+    return this.isAudienceOf(viewerId, ownerId, this.profileOf(ownerId).privacy.profile_visibility)
+  }
+
+  private isAudienceOf(viewerId: string, ownerId: string, visibility: Visibility): boolean {
+    if (viewerId === ownerId) return true
+    switch (visibility) {
       case 'public':
         return true
       case 'followers':
-        return this.follows.has(viewerId, post.authorId) || this.areFriends(viewerId, post.authorId)
+        return viewerId !== '' && (this.follows.has(viewerId, ownerId) || this.areFriends(viewerId, ownerId))
       case 'friends':
-        return this.areFriends(viewerId, post.authorId)
+        return viewerId !== '' && this.areFriends(viewerId, ownerId)
       case 'private':
         return false
     }
@@ -497,7 +541,7 @@ export class ContentStore {
     for (const request of this.friendRequests.values()) {
       const links =
         (request.fromId === a && request.toId === b) || (request.fromId === b && request.toId === a)
-      if (links && request.status === 'pending') request.status = 'accepted'
+      if (links && request.kind === 'friend' && request.status === 'pending') request.status = 'accepted'
     }
   }
 
@@ -511,16 +555,26 @@ export class ContentStore {
     return ids
   }
 
-  pendingRequest(fromId: string, toId: string): FriendRequestRecord | undefined {
+  pendingRequest(
+    fromId: string,
+    toId: string,
+    kind: FriendRequestRecord['kind'] = 'friend',
+  ): FriendRequestRecord | undefined {
     for (const request of this.friendRequests.values()) {
-      if (request.fromId === fromId && request.toId === toId && request.status === 'pending') return request
+      const matches = request.fromId === fromId && request.toId === toId && request.kind === kind
+      if (matches && request.status === 'pending') return request
     }
     return undefined
   }
 
-  addFriendRequest(fromId: string, toId: string): FriendRequestRecord {
+  addFriendRequest(
+    fromId: string,
+    toId: string,
+    kind: FriendRequestRecord['kind'] = 'friend',
+  ): FriendRequestRecord {
     const request: FriendRequestRecord = {
       id: `fr-${randomBytes(6).toString('hex')}`,
+      kind,
       fromId,
       toId,
       status: 'pending',

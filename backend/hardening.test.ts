@@ -340,7 +340,7 @@ describe('password attempts', () => {
       })
       statuses.push(reply.status)
     }
-    expect(statuses).toEqual([...Array(10).fill(201), 429])
+    expect(statuses).toEqual([...Array(10).fill(202), 429])
     expect(
       (
         await sendFrom(backend, '127.0.7.2', 'POST', '/auth/register', {
@@ -349,7 +349,7 @@ describe('password attempts', () => {
           password: 'Clave-Segura-1',
         })
       ).status,
-    ).toBe(201)
+    ).toBe(202)
   })
 })
 
@@ -589,13 +589,24 @@ describe('the concurrency that already held', () => {
 
   it('50 registrations of one nickname make one account', async () => {
     const backend = await start()
-    const replies = await Promise.all(
+    const asked = await Promise.all(
       Array.from({ length: 50 }, (_, index) =>
         sendFrom(backend, `127.0.8.${index + 1}`, 'POST', '/auth/register', {
           email: `mismo${index}@vexo.test`,
           nickname: 'mismo_apodo',
           password: 'Clave-Segura-1',
         }),
+      ),
+    )
+    expect(asked.every((reply) => reply.status === 202)).toBe(true)
+    // The accounts are made as the mailed links are opened, all at once here.
+    const tokens = authStateOf(backend.store)
+      .emailTokens.outbox.filter((mail) => mail.kind === 'register')
+      .map((mail) => new URL(mail.link).searchParams.get('token'))
+    expect(tokens).toHaveLength(50)
+    const replies = await Promise.all(
+      tokens.map((token, index) =>
+        sendFrom(backend, `127.0.8.${index + 1}`, 'POST', '/auth/email/verify', { token }),
       ),
     )
     expect(replies.filter((reply) => reply.status === 201)).toHaveLength(1)

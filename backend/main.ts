@@ -37,8 +37,8 @@ const lines = [
   `  contraseña: ${demoPassword()}`,
   '',
   settings.devRoutes
-    ? `Correos de acceso y de contraseña (no se envían): en esta consola y en ${publicOrigin}${TEST_OUTBOX_PATH}`
-    : `Correos de acceso y de contraseña (no se envían): se muestran en esta consola (${SETTING_NAMES.devRoutes}=1 abre también ${TEST_OUTBOX_PATH}).`,
+    ? `Correos de acceso, registro, contraseña y cambio de correo (no se envían): en esta consola y en ${publicOrigin}${TEST_OUTBOX_PATH}`
+    : `Correos de acceso, registro, contraseña y cambio de correo (no se envían): se muestran en esta consola (${SETTING_NAMES.devRoutes}=1 abre también ${TEST_OUTBOX_PATH}).`,
   `Passkeys: abre http://localhost:${backend.port} (los navegadores no las aceptan en una IP).`,
   '',
   'Ctrl+C para salir.',

@@ -1,4 +1,12 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { JSON_TOO_COMPLEX, jsonBoundsProblem } from './json_bounds'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route checks its own permission (a signed URL) before it reads a body. */
+    signedUrl?: boolean
+  }
+}
 
 const KB = 1024
 
@@ -39,10 +47,37 @@ export function bodyLimitFor(url: string): number {
 
 /**
  * Gives every route its family's body limit as it is added, so routes registered later (by any
- * module) are bounded without doing anything. Must be installed before the routes.
+ * module) are bounded without doing anything; and holds every body to two rules before any route
+ * sees it. Must be installed before the routes.
+ * - A body larger than an anonymous one may be (a route whose limit passes the default) is read
+ *   only with a live session: anyone else is answered 401 before a byte of it is read. A signed
+ *   URL checks its own signature first instead.
+ * - A parsed JSON body within its byte limit must still be within the JSON bounds (depth, keys,
+ *   entries): else 400, before the route runs, so nothing of it is stored.
  */
-export function registerBodyLimits(app: FastifyInstance): void {
+export function registerBodyLimits(
+  app: FastifyInstance,
+  options: { isSignedIn: (request: FastifyRequest) => boolean },
+): void {
   app.addHook('onRoute', (route) => {
     route.bodyLimit ??= bodyLimitFor(route.url ?? route.path ?? '')
   })
+  app.addHook('preParsing', async (request, reply, payload) => {
+    const limit = request.routeOptions.bodyLimit ?? DEFAULT_BODY_LIMIT
+    if (limit <= DEFAULT_BODY_LIMIT || request.routeOptions.config.signedUrl === true) return payload
+    if (!carriesBody(request) || options.isSignedIn(request)) return payload
+    await reply.code(401).send({ error: 'Sesion expirada.' })
+    return payload
+  })
+  app.addHook('preValidation', async (request, reply) => {
+    const body = request.body
+    if (body === null || typeof body !== 'object' || Buffer.isBuffer(body)) return
+    if (jsonBoundsProblem(request.body) !== null) await reply.code(400).send({ error: JSON_TOO_COMPLEX })
+  })
+}
+
+function carriesBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length']
+  if (length !== undefined) return length !== '0'
+  return request.headers['transfer-encoding'] !== undefined
 }

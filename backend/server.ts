@@ -6,7 +6,7 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { registerApiFallback } from './api_fallback'
+import { registerApiFallback, registerInternalErrorReply } from './api_fallback'
 import { AppOrigins, type OriginSettings } from './app_origins'
 import { registerOriginGuard } from './origin_guard'
 import {
@@ -32,6 +32,7 @@ import { registerTestRoutes } from './routes/test_routes'
 import { registerWebPages } from './routes/web_pages'
 import { registerSecurityHeaders, staticCacheControl } from './security_headers'
 import { seedStore } from './seed'
+import { ACCESS_COOKIE } from './session_cookies'
 import { BackendStore } from './store'
 
 declare module 'fastify' {
@@ -62,13 +63,16 @@ export async function buildServer(
   app.decorate('secureCookies', options.secureCookies ?? false)
 
   // Global hooks first: every route added after them, by any module, is bounded and guarded.
-  registerBodyLimits(app)
+  registerBodyLimits(app, {
+    isSignedIn: (request) => store.userForAccess(request.cookies[ACCESS_COOKIE]) !== undefined,
+  })
   const staticDir = options.staticDir ? path.resolve(options.staticDir) : undefined
   const indexFile = staticDir === undefined ? null : path.join(staticDir, 'index.html')
   const hasApp = indexFile !== null && existsSync(indexFile)
   registerApiFallback(app, { page: hasApp ? readFileSync(indexFile) : null })
   registerOriginGuard(app)
   registerSecurityHeaders(app)
+  registerInternalErrorReply(app)
 
   await app.register(fastifyCompress, { global: true, threshold: 1024 })
   await app.register(fastifyCookie)

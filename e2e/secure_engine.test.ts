@@ -136,6 +136,8 @@ describeInBrowser('secure engine in the browser', () => {
 
   it('converges after simultaneous first messages between the page and a new phone', async () => {
     const carlaId = session.backend.store.findUser('carla')?.id ?? ''
+    // A secure chat is between friends.
+    session.backend.store.content.befriend(carlaId, anaId)
     const carla = await nodePhone('carla', carlaId)
     const thread = await carla.openThread(anaId)
     await carla.sendText(thread, anaId, 'c1')

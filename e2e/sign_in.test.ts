@@ -7,7 +7,7 @@ const PASSWORD = DEFAULT_DEMO_PASSWORD
 
 interface OutboxItem {
   to: string
-  kind: 'login' | 'reset' | 'confirm'
+  kind: 'login' | 'reset' | 'confirm' | 'register' | 'email_change'
   link: string
 }
 
@@ -74,7 +74,7 @@ describeInBrowser('sign-in', () => {
     await signOut(page)
   })
 
-  it('registers a new user, who is signed in and can sign in again later', async () => {
+  it('registers a new user through the mailed link, who is then signed in and can sign in again later', async () => {
     const page = await freshPage()
     await page.getByRole('button', { name: 'Crear cuenta' }).click()
     await page.getByRole('heading', { name: 'Crear cuenta' }).waitFor()
@@ -90,6 +90,12 @@ describeInBrowser('sign-in', () => {
     await page.getByLabel('Repite la contraseña').fill('Luz-Clave-2026')
     await session.screenshot('register-form')
     await page.locator('form').getByRole('button', { name: 'Crear cuenta' }).click()
+    await page.getByText('Revisa tu correo').waitFor()
+    await page
+      .getByText('Te enviamos un correo a luz@vexo.test. Abre su enlace para terminar de crear tu cuenta.')
+      .waitFor()
+    await session.screenshot('register-mail-sent')
+    await page.goto((await lastMail('register', 'luz@vexo.test')).href)
     await page.getByText('Hola, Luz Nueva').waitFor()
 
     await signOut(page)

@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { validateAuthPasswordPolicy } from '../../src/core/password_policy'
+import { isEmailAddress, isShowableName } from '../account_text'
+import { authStateOf, EMAIL_CHANGES_PER_HOUR } from '../auth_state'
 import {
   type JsonMap,
   MESSAGE_POLICIES,
@@ -29,7 +31,7 @@ const STATUS_MESSAGE_MAX_LENGTH = 140
 // The editor lets a bio reach 600 characters; the backend must take what the app lets people type.
 const BIO_MAX_LENGTH = 600
 const LINKS_MAX = 5
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+const TOO_MANY_EMAIL_CHANGES = 'Demasiados intentos de cambio de correo. Inténtalo más tarde.'
 const LOCALE_PATTERN = /^[a-z]{2}(?:[-_][A-Za-z]{2})?$/
 const THEMES = ['light', 'dark', 'system'] as const
 const PROFILE_IMAGE_TYPES = [
@@ -163,14 +165,21 @@ export function registerAccountRoutes(app: FastifyInstance, store: BackendStore)
   app.post(
     '/profile/email/start',
     route(async (user, request, reply) => {
+      // Every attempt counts: "correo en uso" must not become a way to test addresses by the dozen.
+      const auth = authStateOf(store)
+      if (auth.emailChanges.count(user.id) >= EMAIL_CHANGES_PER_HOUR)
+        return fail(reply, 429, TOO_MANY_EMAIL_CHANGES)
+      auth.emailChanges.add(user.id)
       const body = bodyOf(request)
       if (!(await passwordMatches(user, body))) return fail(reply, 400, WRONG_PASSWORD)
       const email = textField(body, 'email')?.trim().toLowerCase() ?? ''
-      if (email.length > 254 || !EMAIL_PATTERN.test(email) || email === user.email) {
-        return fail(reply, 400, 'correo invalido')
-      }
+      if (!isEmailAddress(email) || email === user.email) return fail(reply, 400, 'correo invalido')
       if (store.findUser(email)) return fail(reply, 409, 'correo en uso')
       content.profileOf(user.id).pendingEmail = email
+      // The link goes to the new address: opening it proves the address and finishes the change.
+      // An earlier change's link, mailed to another address, no longer works.
+      auth.emailTokens.revokeAll('email_change', user.id)
+      auth.emailTokens.send('email_change', user.id, email, request.server.appOrigins.publicOrigin())
       return {
         message: `Te enviamos un enlace a ${email} para confirmar el cambio.`,
         account: accountView(store, user),
@@ -259,6 +268,8 @@ export function registerAccountRoutes(app: FastifyInstance, store: BackendStore)
         if (type === null || !PROFILE_IMAGE_TYPES.includes(type)) return fail(reply, 400, UNSUPPORTED_IMAGE)
         const url = `/profile-assets/${target}s/${randomUUID()}.${extensionFor(type)}`
         content.assets.set(url, { bytes: file.bytes, contentType: type })
+        // The image it replaces is gone for good, not left public at its old address.
+        content.forgetUploadedAsset(target === 'avatar' ? user.avatarUrl : user.coverUrl)
         if (target === 'avatar') user.avatarUrl = url
         else user.coverUrl = url
         return { user: profileUser(store, user) }
@@ -404,7 +415,8 @@ function applyProfileUpdate(store: BackendStore, user: UserRecord, body: JsonMap
   const profile = store.content.profileOf(user.id)
   const has = (key: string) => Object.hasOwn(body, key)
   const displayName = has('display_name') ? (textField(body, 'display_name')?.trim() ?? '') : user.displayName
-  if (displayName === '' || displayName.length > DISPLAY_NAME_MAX_LENGTH) return 'nombre invalido'
+  if (displayName === '' || displayName.length > DISPLAY_NAME_MAX_LENGTH || !isShowableName(displayName))
+    return 'nombre invalido'
   const statusMessage = has('status_message')
     ? textField(body, 'status_message')?.trim()
     : profile.statusMessage
@@ -427,9 +439,15 @@ function applyProfileUpdate(store: BackendStore, user: UserRecord, body: JsonMap
   profile.links = links
   profile.showBadges = showBadges
   if (has('avatar_sex')) profile.avatarSex = (textField(body, 'avatar_sex') ?? '').trim().slice(0, 16)
-  // An empty avatar or cover key puts the built-in image back.
-  if (has('avatar_key')) user.avatarUrl = ''
-  if (has('cover_key')) user.coverUrl = ''
+  // An empty avatar or cover key puts the built-in image back; the uploaded one is gone.
+  if (has('avatar_key')) {
+    store.content.forgetUploadedAsset(user.avatarUrl)
+    user.avatarUrl = ''
+  }
+  if (has('cover_key')) {
+    store.content.forgetUploadedAsset(user.coverUrl)
+    user.coverUrl = ''
+  }
   return null
 }
 

@@ -106,14 +106,25 @@ describe('e-mail links', () => {
 })
 
 describe('registration', () => {
-  it('creates the account, starts a session and mails a confirmation link that works once', async () => {
-    await start()
-    const created = await post('/auth/register', {
+  it('mails a link that creates the account and signs it in, once', async () => {
+    const server = await start()
+    const asked = await post('/auth/register', {
       email: 'Nuevo@Vexo.test',
       nickname: '@Nuevo_1',
       display_name: 'Nuevo Uno',
       password: 'Clave-Segura-1',
     })
+    expect(asked).toMatchObject({
+      status: 202,
+      body: {
+        message: 'Te enviamos un correo a nuevo@vexo.test. Abre su enlace para terminar de crear tu cuenta.',
+      },
+      cookies: [],
+    })
+    expect(server.store.findUser('nuevo_1')).toBeUndefined()
+
+    const token = (await lastLink('register')).searchParams.get('token') ?? ''
+    const created = await post('/auth/email/verify', { token })
     expect(created.status).toBe(201)
     expect(created.body.user).toMatchObject({
       nickname: 'nuevo_1',
@@ -121,10 +132,10 @@ describe('registration', () => {
       display_name: 'Nuevo Uno',
     })
     expect(created.cookies.some((line) => line.startsWith('vexo_session='))).toBe(true)
-
-    const token = (await lastLink('confirm')).searchParams.get('token') ?? ''
-    expect((await post('/auth/email/verify', { token })).body.message).toBe('Correo confirmado. Gracias.')
     expect((await post('/auth/email/verify', { token })).status).toBe(401)
+    expect((await post('/auth/login', { identifier: 'nuevo_1', password: 'Clave-Segura-1' })).status).toBe(
+      200,
+    )
   })
 
   it.each([
@@ -135,11 +146,6 @@ describe('registration', () => {
       'El apodo debe tener de 3 a 20 letras, numeros o guiones bajos.',
     ],
     [{ email: 'a@b.co', nickname: 'valido', password: 'clave' }, 400, 'Mínimo 10 caracteres.'],
-    [
-      { email: 'ANA@vexo.test', nickname: 'valido', password: 'Clave-Segura-1' },
-      409,
-      'Ese correo ya tiene una cuenta.',
-    ],
     [{ email: 'a@b.co', nickname: 'Bruno', password: 'Clave-Segura-1' }, 409, 'Ese apodo ya esta en uso.'],
   ])('refuses %j with %i', async (body, status, error) => {
     await start()

@@ -10,6 +10,7 @@ import {
   type ReactionType,
 } from '../content_store'
 import { commentView, officialView, postView } from '../content_views'
+import { MESSAGING_NOT_ALLOWED, messagingRefusal } from '../messaging_access'
 import { ACCESS_COOKIE } from '../session_cookies'
 import type { BackendStore, UserRecord } from '../store'
 import { publicOrigin } from './auth_email_routes'
@@ -308,12 +309,13 @@ export function registerFeedRoutes(app: FastifyInstance, store: BackendStore): v
       return reply.code(201).send({ token: share.token, url: `${publicOrigin(request)}/s/${share.token}` })
     }
     const friend = store.users.get(friendId)
+    // A share to a friend is a message: every rule of messaging holds for it.
     if (
       !friend ||
       !content.areFriends(viewer.id, friend.id) ||
-      content.isBlockedBetween(viewer.id, friend.id)
+      messagingRefusal(content, viewer.id, friend.id)
     ) {
-      return fail(reply, 403, 'accion no permitida')
+      return fail(reply, 403, MESSAGING_NOT_ALLOWED)
     }
     const share = content.addShare({
       userId: viewer.id,

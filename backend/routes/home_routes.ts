@@ -71,6 +71,7 @@ export function registerHomeRoutes(app: FastifyInstance, store: BackendStore): v
       const other = store.users.get(otherId)
       return {
         id: item.id,
+        request_type: item.kind,
         direction,
         status: item.status,
         created_at: item.createdAt,
@@ -99,6 +100,11 @@ export function registerHomeRoutes(app: FastifyInstance, store: BackendStore): v
       if (action === 'decline') {
         found.status = 'declined'
         return { status: 'declined', request_id: found.id }
+      }
+      if (found.kind === 'follow') {
+        found.status = 'accepted'
+        content.follows.add(found.fromId, user.id)
+        return { status: 'accepted', request_id: found.id, request_type: 'follow' }
       }
       content.befriend(found.fromId, user.id)
       alerts.add({

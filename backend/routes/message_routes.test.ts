@@ -102,15 +102,15 @@ describe('message thread routes', () => {
   })
 
   it('starts a thread by nickname once and reuses it after', async () => {
-    const first = await carla.send('POST', '/messages/threads', { nickname: '@dario', content: 'Hola Darío' })
+    const first = await dario.send('POST', '/messages/threads', { nickname: '@carla', content: 'Hola Carla' })
     expect(first.status).toBe(201)
     const thread = first.body.thread as { id: string; counterpart: { nickname: string } }
-    expect(thread.counterpart.nickname).toBe('dario')
-    const second = await carla.send('POST', '/messages/threads', { nickname: 'dario', content: 'Otra vez' })
+    expect(thread.counterpart.nickname).toBe('carla')
+    const second = await dario.send('POST', '/messages/threads', { nickname: 'carla', content: 'Otra vez' })
     expect((second.body.thread as { id: string }).id).toBe(thread.id)
-    const read = await dario.send('GET', `/messages/threads/${thread.id}/messages`)
+    const read = await carla.send('GET', `/messages/threads/${thread.id}/messages`)
     expect((read.body.items as { content: string }[]).map((item) => item.content)).toEqual([
-      'Hola Darío',
+      'Hola Carla',
       'Otra vez',
     ])
   })
@@ -137,18 +137,21 @@ describe('message thread routes', () => {
     const { content } = backend.store
     content.blocks.add(idOf('ana'), idOf('bruno'))
     try {
-      expect((await bruno.send('POST', `${THREAD_PATH}/messages`, { content: 'hola' })).status).toBe(403)
+      // A block hides the thread from both.
+      expect((await bruno.send('POST', `${THREAD_PATH}/messages`, { content: 'hola' })).status).toBe(404)
     } finally {
       content.blocks.delete(idOf('ana'), idOf('bruno'))
     }
     content.restrictions.add(idOf('ana'), idOf('bruno'))
     try {
-      expect(await bruno.send('POST', `${THREAD_PATH}/messages`, { content: 'hola' })).toEqual({
-        status: 403,
-        body: { error: 'accion no permitida' },
-      })
-      // Ana still writes to Bruno: the restriction only stops what reaches her.
-      expect((await ana.send('POST', `${THREAD_PATH}/messages`, { content: 'hola' })).status).toBe(201)
+      // A restriction stops the exchange both ways; the history stays readable.
+      for (const member of [bruno, ana]) {
+        expect(await member.send('POST', `${THREAD_PATH}/messages`, { content: 'hola' })).toEqual({
+          status: 403,
+          body: { error: 'accion no permitida' },
+        })
+      }
+      expect((await bruno.send('GET', `${THREAD_PATH}/messages`)).status).toBe(200)
     } finally {
       content.restrictions.delete(idOf('ana'), idOf('bruno'))
     }

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { JsonMap, MessageRecord, ThreadRecord } from '../content_store'
 import { userCard } from '../content_views'
+import { MESSAGING_NOT_ALLOWED, messagingRefusal } from '../messaging_access'
 import type { BackendStore, UserRecord } from '../store'
 import { bodyOf, fail, queryLimit, signedIn, textField } from './route_kit'
 
 const THREAD_NOT_FOUND = 'conversacion no encontrada'
 const USER_NOT_FOUND = 'usuario no encontrado'
-const NOT_ALLOWED = 'accion no permitida'
 const EMPTY_MESSAGE = 'mensaje vacio'
 const MESSAGE_TOO_LONG = 'mensaje demasiado largo'
 /** In characters (code points), as the app's composer counts them. */
@@ -34,7 +34,8 @@ export function registerMessageRoutes(app: FastifyInstance, store: BackendStore)
     }
     // A thread someone isn't in looks missing: nothing tells them it exists, and the app does not
     // take the answer for an expired session (a 403 "no autorizado" would pause it).
-    if (!thread.memberIds.includes(user.id)) {
+    // A block either way hides the thread from both, as it hides the accounts.
+    if (!thread.memberIds.includes(user.id) || content.isBlockedBetween(...thread.memberIds)) {
       void fail(reply, 404, THREAD_NOT_FOUND)
       return null
     }
@@ -63,7 +64,8 @@ export function registerMessageRoutes(app: FastifyInstance, store: BackendStore)
     const text = messageText(bodyOf(request))
     if (typeof text !== 'string') return fail(reply, 400, text.error)
     const counterpartId = counterpartOf(found.thread, found.user.id)
-    if (!mayMessage(store, found.user.id, counterpartId)) return fail(reply, 403, NOT_ALLOWED)
+    if (messagingRefusal(content, found.user.id, counterpartId))
+      return fail(reply, 403, MESSAGING_NOT_ALLOWED)
     const message = content.addMessage(found.thread, found.user.id, text)
     return reply.code(201).send({ message: messageView(store, found.thread, message) })
   })
@@ -79,10 +81,10 @@ export function registerMessageRoutes(app: FastifyInstance, store: BackendStore)
     if (!target || target.email === nickname.toLowerCase() || content.isBlockedBetween(user.id, target.id)) {
       return fail(reply, 404, USER_NOT_FOUND)
     }
-    if (target.id === user.id) return fail(reply, 400, NOT_ALLOWED)
+    if (target.id === user.id) return fail(reply, 400, MESSAGING_NOT_ALLOWED)
     const text = messageText(body)
     if (typeof text !== 'string') return fail(reply, 400, text.error)
-    if (!mayMessage(store, user.id, target.id)) return fail(reply, 403, NOT_ALLOWED)
+    if (messagingRefusal(content, user.id, target.id)) return fail(reply, 403, MESSAGING_NOT_ALLOWED)
     const thread = content.threadBetween(user.id, target.id) ?? content.addThread(user.id, target.id)
     const message = content.addMessage(thread, user.id, text)
     return reply.code(201).send({
@@ -98,12 +100,6 @@ function messageText(body: JsonMap): string | { error: string } {
   if (text === '') return { error: EMPTY_MESSAGE }
   if (Array.from(text).length > MESSAGE_MAX_LENGTH) return { error: MESSAGE_TOO_LONG }
   return text
-}
-
-/** Neither blocked the other, and the recipient has not restricted the sender's messages. */
-function mayMessage(store: BackendStore, senderId: string, recipientId: string): boolean {
-  const content = store.content
-  return !content.isBlockedBetween(senderId, recipientId) && !content.restrictions.has(recipientId, senderId)
 }
 
 function counterpartOf(thread: ThreadRecord, userId: string): string {

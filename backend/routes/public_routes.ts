@@ -59,7 +59,7 @@ export function registerPublicRoutes(app: FastifyInstance, store: BackendStore):
     const category = queryText(request, 'category').toLowerCase()
     const items = [...content.posts.values()]
       .filter((post) => post.kind === kind && post.visibility === 'public')
-      .filter((post) => !isHiddenFrom(viewer, post.authorId))
+      .filter((post) => content.canView(viewer?.id ?? '', post) && !isHiddenFrom(viewer, post.authorId))
       .filter((post) => category === '' || post.category === category)
       .filter((post) => {
         const author = store.users.get(post.authorId)
@@ -100,28 +100,38 @@ export function registerPublicRoutes(app: FastifyInstance, store: BackendStore):
     if (!target) return reply
     const viewer = viewerOf(request)
     const profile = content.profileOf(target.id)
+    const relation = viewer ? relationOf(viewer.id, target.id) : {}
+    const visibility = profile.privacy.profile_visibility
+    const identity = {
+      ...userCard(store, target),
+      identity_badge: 'none',
+      location: '',
+      pronouns: '',
+      profile_type: 'personal',
+      business_category: '',
+    }
+    // A profile closed to the viewer shows who it is and what they may ask (follow, friendship),
+    // nothing of its details, counts or status.
+    if (!content.canSeeProfile(viewer?.id ?? '', target.id)) {
+      return { user: { ...identity, status_message: '' }, counts: {}, relation, visibility }
+    }
     const publicPosts = [...content.posts.values()].filter(
       (post) => post.authorId === target.id && post.visibility === 'public',
     )
     return {
       user: {
-        ...userCard(store, target),
+        ...identity,
         bio: profile.bio,
         links: [...profile.links],
         show_badges: profile.showBadges,
-        identity_badge: 'none',
-        location: '',
-        pronouns: '',
-        profile_type: 'personal',
-        business_category: '',
       },
       counts: {
         posts: publicPosts.length,
         friends: content.friendIdsOf(target.id).length,
         followers: content.follows.countTo(target.id),
       },
-      relation: viewer ? relationOf(viewer.id, target.id) : {},
-      visibility: profile.privacy.profile_visibility,
+      relation,
+      visibility,
     }
   })
 
@@ -140,7 +150,13 @@ export function registerPublicRoutes(app: FastifyInstance, store: BackendStore):
             : 'none'
     return {
       friend_status: friendStatus,
-      follow_status: isSelf ? 'self' : isFollower ? 'following' : 'none',
+      follow_status: isSelf
+        ? 'self'
+        : isFollower
+          ? 'following'
+          : content.pendingRequest(viewerId, targetId, 'follow')
+            ? 'pending'
+            : 'none',
       isSelf,
       isFriend,
       isFollower,
@@ -160,6 +176,7 @@ export function registerPublicRoutes(app: FastifyInstance, store: BackendStore):
       const limit = queryLimit(request, 20, PROFILE_ITEMS_MAX_LIMIT)
       const items = [...content.posts.values()]
         .filter((post) => post.kind === kind && post.authorId === target.id && post.visibility === 'public')
+        .filter((post) => content.canView(viewer?.id ?? '', post))
         .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
         .slice(0, limit)
       return { items: items.map((post) => postView(store, post, viewer?.id ?? '')) }

@@ -36,6 +36,10 @@ export const PENDING_PUBLICATION_TTL_MS = 60 * 60 * 1000
 // Open publications per user; starting one more drops the oldest.
 const PENDING_PER_USER = 10
 const TOO_LARGE_UPLOAD = 'el archivo supera el tamaño declarado'
+// What the composer lets a publication carry: text layers and stickers together, and one layer's text.
+const MAX_VISUAL_ELEMENTS = 8
+const VIDEO_MAX_VISUAL_ELEMENTS = 4
+const TEXT_LAYER_MAX_LENGTH = 280
 const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/avif', 'image/heic', 'image/heif']
 const STICKER_TYPES = ['image/png', 'image/gif', 'image/webp', 'image/jpeg']
 
@@ -180,11 +184,20 @@ export function registerPublicationRoutes(app: FastifyInstance, store: BackendSt
       '/uploads/:publishId/:index',
       {
         bodyLimit: UPLOAD_BODY_LIMIT_BYTES,
-        // Held to the declared size before the body is read: by its Content-Length, and while it
-        // streams (a chunked body has none).
+        config: { signedUrl: true },
+        // The target and its signature are checked before a byte of the body is read, then the
+        // body is held to the declared size: by its Content-Length, and while it streams (a
+        // chunked body has none).
         preParsing: async (request, reply, payload) => {
           const upload = uploadOf(request)
-          if (!upload) return payload
+          if (!upload) {
+            await fail(reply, 404, NOT_FOUND)
+            return payload
+          }
+          if (!tokenMatches(upload.token, request.query.token ?? '')) {
+            await fail(reply, 403, 'firma invalida')
+            return payload
+          }
           const length = Number(request.headers['content-length'] ?? Number.NaN)
           if (length > upload.size) {
             await fail(reply, 413, TOO_LARGE_UPLOAD)
@@ -195,8 +208,8 @@ export function registerPublicationRoutes(app: FastifyInstance, store: BackendSt
       },
       async (request, reply) => {
         const upload = uploadOf(request)
+        // Gone since the check above (it expired while the body came in).
         if (!upload) return fail(reply, 404, NOT_FOUND)
-        if (!tokenMatches(upload.token, request.query.token ?? '')) return fail(reply, 403, 'firma invalida')
         const bytes = Buffer.isBuffer(request.body) ? new Uint8Array(request.body) : new Uint8Array()
         if (bytes.byteLength > upload.size) return fail(reply, 413, TOO_LARGE_UPLOAD)
         upload.received = { bytes, contentType: canonicalMediaType(request.headers['content-type'] ?? '') }
@@ -225,14 +238,20 @@ export function registerPublicationRoutes(app: FastifyInstance, store: BackendSt
 
     const urls = new Map<string, string>()
     for (const upload of publication.uploads) {
-      const url = `/library/assets/publications/${publication.id}/${upload.key}.${extensionFor(upload.contentType)}`
-      if (upload.received)
-        content.assets.set(url, { bytes: upload.received.bytes, contentType: upload.contentType })
-      urls.set(upload.key, url)
+      urls.set(
+        upload.key,
+        `/library/assets/publications/${publication.id}/${upload.key}.${extensionFor(upload.contentType)}`,
+      )
     }
     const visualElements = readVisualElements(body.visual_elements, publication, urls)
     if (typeof visualElements === 'string') {
       return reply.code(400).send({ error: 'invalid_assets', details: [visualElements] })
+    }
+    // Only a publication that will be kept puts its files where they can be fetched.
+    for (const upload of publication.uploads) {
+      const url = urls.get(upload.key)
+      if (upload.received && url)
+        content.assets.set(url, { bytes: upload.received.bytes, contentType: upload.contentType })
     }
     const byRole = (role: string) => publication.uploads.filter((upload) => upload.role === role)
     const isVideo = publication.type === 'video'
@@ -398,6 +417,8 @@ function readVisualElements(
 ): JsonMap[] | string {
   if (value === undefined) return []
   if (!Array.isArray(value)) return 'Elementos visuales invalidos.'
+  const maxElements = publication.type === 'video' ? VIDEO_MAX_VISUAL_ELEMENTS : MAX_VISUAL_ELEMENTS
+  if (value.length > maxElements) return `Se admiten hasta ${maxElements} elementos visuales.`
   const overlayKeys = new Set(
     publication.uploads.filter((upload) => upload.role === 'overlay').map((u) => u.key),
   )
@@ -405,6 +426,8 @@ function readVisualElements(
   for (const entry of value) {
     if (!isMap(entry)) return 'Elementos visuales invalidos.'
     if (entry.kind === 'text') {
+      const text = typeof entry.text === 'string' ? entry.text.trim() : ''
+      if (text === '' || Array.from(text).length > TEXT_LAYER_MAX_LENGTH) return 'Texto de capa invalido.'
       elements.push({ ...entry })
       continue
     }

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { JsonMap } from '../content_store'
+import { parseBoundedJson } from '../json_bounds'
+import { MESSAGING_NOT_ALLOWED, secureMessagingRefusal } from '../messaging_access'
 import { verifyPassword } from '../passwords'
 import {
   type SecureAttachmentRecord,
@@ -276,13 +278,23 @@ export function registerSecureMessageRoutes(app: FastifyInstance, store: Backend
     }
   }
 
+  /** The other member of a direct thread. */
+  const counterpartOf = (thread: SecureThreadRecord, userId: string): string =>
+    thread.members.find((member) => member.userId !== userId)?.userId ?? ''
+
+  /** The user is in the thread and no block stands between its members (a block hides it). */
+  const isOpenTo = (thread: SecureThreadRecord | undefined, userId: string): thread is SecureThreadRecord =>
+    thread !== undefined &&
+    memberOf(thread, userId) !== null &&
+    !store.content.isBlockedBetween(userId, counterpartOf(thread, userId))
+
   const memberThread = (
     request: FastifyRequest<{ Params: IdParams }>,
     reply: FastifyReply,
     user: UserRecord,
   ) => {
     const thread = ID.test(request.params.id) ? secure.threads.get(request.params.id) : undefined
-    if (!thread || !memberOf(thread, user.id)) {
+    if (!isOpenTo(thread, user.id)) {
       fail(reply, 404, 'chat seguro no encontrado')
       return null
     }
@@ -295,6 +307,7 @@ export function registerSecureMessageRoutes(app: FastifyInstance, store: Backend
     const limit = queryLimit(request, THREADS_DEFAULT_LIMIT, THREADS_MAX_LIMIT)
     const threads = secure
       .threadsOf(user.id)
+      .filter((thread) => isOpenTo(thread, user.id))
       .sort((a, b) => (b.lastMessageAt ?? b.createdAt).localeCompare(a.lastMessageAt ?? a.createdAt))
       .slice(0, limit)
     return { items: threads.map((thread) => threadView(thread, user.id)) }
@@ -307,7 +320,9 @@ export function registerSecureMessageRoutes(app: FastifyInstance, store: Backend
     const participantId = typeof body.participant_user_id === 'string' ? body.participant_user_id.trim() : ''
     const participant = store.users.get(participantId)
     if (!participant || participant.id === user.id) return fail(reply, 404, 'usuario no encontrado')
-    if (store.content.isBlockedBetween(user.id, participant.id)) return fail(reply, 403, 'no autorizado')
+    const refusal = secureMessagingRefusal(store.content, user.id, participant.id)
+    if (refusal === 'blocked') return fail(reply, 404, 'usuario no encontrado')
+    if (refusal) return fail(reply, 403, MESSAGING_NOT_ALLOWED)
     const device = ownDevice(user, body.created_by_device_id)
     if (!device) return fail(reply, 400, 'dispositivo seguro no publicado')
     const metadata = boundedMetadata(body.metadata)
@@ -382,7 +397,10 @@ export function registerSecureMessageRoutes(app: FastifyInstance, store: Backend
     if (!user) return reply
     const body = bodyOf(request)
     const thread = typeof body.thread_id === 'string' ? secure.threads.get(body.thread_id.trim()) : undefined
-    if (!thread || !memberOf(thread, user.id)) return fail(reply, 404, 'chat seguro no encontrado')
+    if (!isOpenTo(thread, user.id)) return fail(reply, 404, 'chat seguro no encontrado')
+    if (secureMessagingRefusal(store.content, user.id, counterpartOf(thread, user.id))) {
+      return fail(reply, 403, MESSAGING_NOT_ALLOWED)
+    }
     const device = ownDevice(user, body.sender_device_id)
     if (!device) return fail(reply, 400, 'dispositivo seguro no publicado')
     const clientMessageId = typeof body.client_message_id === 'string' ? body.client_message_id.trim() : ''
@@ -445,7 +463,7 @@ export function registerSecureMessageRoutes(app: FastifyInstance, store: Backend
     if (!user) return reply
     const message = ID.test(request.params.id) ? secure.messages.get(request.params.id) : undefined
     const thread = message ? secure.threads.get(message.threadId) : undefined
-    const member = thread ? memberOf(thread, user.id) : null
+    const member = isOpenTo(thread, user.id) ? memberOf(thread, user.id) : null
     if (!message || !member) return fail(reply, 404, 'mensaje no encontrado')
     const body = bodyOf(request)
     if (body.status !== 'read') return fail(reply, 400, 'status invalido')
@@ -491,7 +509,10 @@ export function registerSecureMessageRoutes(app: FastifyInstance, store: Backend
     }
     const fields = form.fields
     const thread = secure.threads.get((fields.thread_id ?? '').trim())
-    if (!thread || !memberOf(thread, user.id)) return fail(reply, 404, 'chat seguro no encontrado')
+    if (!isOpenTo(thread, user.id)) return fail(reply, 404, 'chat seguro no encontrado')
+    if (secureMessagingRefusal(store.content, user.id, counterpartOf(thread, user.id))) {
+      return fail(reply, 403, MESSAGING_NOT_ALLOWED)
+    }
     const device = ownDevice(user, fields.sender_device_id)
     if (!device) return fail(reply, 400, 'dispositivo seguro no publicado')
     const clientAttachmentId = (fields.client_attachment_id ?? '').trim()
@@ -503,13 +524,9 @@ export function registerSecureMessageRoutes(app: FastifyInstance, store: Backend
     if (!file || file.bytes.byteLength < 16) return fail(reply, 400, 'ciphertext requerido')
     if (fields.attachment_cipher_algorithm !== 'aes-256-gcm')
       return fail(reply, 400, 'algoritmo no compatible')
-    let metadata: JsonMap = {}
-    try {
-      const parsed: unknown = JSON.parse(fields.metadata ?? '{}')
-      metadata = boundedMetadata(parsed) ?? {}
-    } catch {
-      return fail(reply, 400, 'metadata invalida')
-    }
+    const parsed = parseBoundedJson(fields.metadata ?? '{}')
+    if (!parsed) return fail(reply, 400, 'metadata invalida')
+    const metadata = boundedMetadata(parsed.value) ?? {}
     const attachment: SecureAttachmentRecord = {
       id: secure.newId(),
       threadId: thread.id,
@@ -534,7 +551,7 @@ export function registerSecureMessageRoutes(app: FastifyInstance, store: Backend
     if (!user) return reply
     const attachment = ID.test(request.params.id) ? secure.attachments.get(request.params.id) : undefined
     const thread = attachment ? secure.threads.get(attachment.threadId) : undefined
-    if (!attachment || !thread || !memberOf(thread, user.id)) return fail(reply, 404, 'adjunto no encontrado')
+    if (!attachment || !isOpenTo(thread, user.id)) return fail(reply, 404, 'adjunto no encontrado')
     return reply
       .header('content-type', 'application/octet-stream')
       .header('cache-control', 'no-store')

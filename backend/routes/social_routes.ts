@@ -48,8 +48,14 @@ export function registerSocialRoutes(app: FastifyInstance, store: BackendStore):
     if (type === 'follow') {
       if (content.follows.has(user.id, target.id)) return { status: 'already_following' }
       if (privacy.follow_policy === 'disabled') return fail(reply, 403, NOT_ALLOWED)
-      content.follows.add(user.id, target.id)
-      return { status: 'following' }
+      if (privacy.follow_policy === 'auto') {
+        content.follows.add(user.id, target.id)
+        return { status: 'following' }
+      }
+      // "Requiere aprobación": the follow waits among the member's requests until they accept it.
+      if (content.pendingRequest(user.id, target.id, 'follow')) return { status: 'pending' }
+      const created = content.addFriendRequest(user.id, target.id, 'follow')
+      return reply.code(201).send({ status: 'requested', request_id: created.id })
     }
     if (content.areFriends(user.id, target.id)) return { status: 'already_friends' }
     if (content.pendingRequest(user.id, target.id)) return { status: 'pending_outgoing' }
@@ -75,7 +81,16 @@ export function registerSocialRoutes(app: FastifyInstance, store: BackendStore):
   relationRoute('/social/mute', content.mutes, 'add', 'muted')
   relationRoute('/social/unmute', content.mutes, 'delete', 'unmuted')
   relationRoute('/social/unblock', content.blocks, 'delete', 'unblocked')
-  relationRoute('/social/unfollow', content.follows, 'delete', 'unfollowed')
+
+  // Unfollowing takes back a follow that still waits for approval, too.
+  app.post('/social/unfollow', async (request, reply) => {
+    const pair = withTarget(request, reply)
+    if (!pair) return reply
+    content.follows.delete(pair.user.id, pair.target.id)
+    const waiting = content.pendingRequest(pair.user.id, pair.target.id, 'follow')
+    if (waiting) waiting.status = 'declined'
+    return { status: 'unfollowed', nickname: pair.target.nickname }
+  })
 
   // A block hides the accounts from each other: follows both ways and a friendship end with it.
   app.post('/social/block', async (request, reply) => {
@@ -86,6 +101,12 @@ export function registerSocialRoutes(app: FastifyInstance, store: BackendStore):
     content.follows.delete(user.id, target.id)
     content.follows.delete(target.id, user.id)
     content.friendships.delete(pairKey(user.id, target.id))
+    for (const waiting of content.friendRequests.values()) {
+      const links =
+        (waiting.fromId === user.id && waiting.toId === target.id) ||
+        (waiting.fromId === target.id && waiting.toId === user.id)
+      if (links && waiting.status === 'pending') waiting.status = 'declined'
+    }
     return { status: 'blocked', nickname: target.nickname }
   })
 
@@ -138,6 +159,7 @@ export function registerSocialRoutes(app: FastifyInstance, store: BackendStore):
     const limit = queryLimit(request, 50, 100)
     const items = content
       .threadsOf(user.id)
+      .filter((thread) => !content.isBlockedBetween(...thread.memberIds))
       .map((thread) => {
         const counterpartId = thread.memberIds[0] === user.id ? thread.memberIds[1] : thread.memberIds[0]
         const counterpart = store.users.get(counterpartId)
@@ -163,6 +185,7 @@ export function registerSocialRoutes(app: FastifyInstance, store: BackendStore):
     const limit = queryLimit(request, 50, 100)
     const items = []
     for (const thread of content.threadsOf(user.id)) {
+      if (content.isBlockedBetween(...thread.memberIds)) continue
       const unread = thread.messages.filter((message) => !message.readBy.has(user.id))
       const last = unread.at(-1)
       if (!last) continue

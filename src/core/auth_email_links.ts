@@ -88,7 +88,10 @@ async function signInFromLink(token: string, context: AuthLinkContext): Promise<
 
 async function confirmFromLink(token: string, context: AuthLinkContext): Promise<void> {
   try {
-    context.snackBars.show(await confirmEmailAddress(token, context.signIn))
+    const confirmed = await confirmEmailAddress(token, context.signIn)
+    // The link of a registration signs the new account in.
+    if (confirmed.user) signedInUser.value = confirmed.user
+    context.snackBars.show(confirmed.message)
   } catch (error) {
     context.snackBars.show(authActionErrorMessage(error, 'No se pudo confirmar el correo.'))
   }

@@ -26,8 +26,11 @@ export interface NewAccount {
   password: string
 }
 
-/** Creates the account; the backend signs it in at once, so this resolves with the user. */
-export async function registerAccount(account: NewAccount, deps: SignInDependencies = {}): Promise<JsonMap> {
+/**
+ * Asks for the account; resolves with the backend's message. The account is made, and signed in,
+ * when the link mailed to the address is opened (`confirmEmailAddress`).
+ */
+export function registerAccount(account: NewAccount, deps: SignInDependencies = {}): Promise<string> {
   const body: JsonMap = {
     email: account.email.trim(),
     nickname: account.nickname.trim().replace(/^@/, ''),
@@ -35,10 +38,11 @@ export async function registerAccount(account: NewAccount, deps: SignInDependenc
   }
   const displayName = account.displayName.trim()
   if (displayName !== '') body.display_name = displayName
-  const result = await (deps.api ?? authApi).postJson(AUTH_REGISTER_PATH, body)
-  const user = result.isSuccess ? authUserFromBody(result.body) : undefined
-  if (!user) throw new _UiMessageException(_apiErrorMessage(result, 'No se pudo crear la cuenta.'))
-  return user
+  return messageOf(
+    (deps.api ?? authApi).postJson(AUTH_REGISTER_PATH, body),
+    'Te enviamos un correo. Abre su enlace para terminar de crear tu cuenta.',
+    'No se pudo crear la cuenta.',
+  )
 }
 
 /** Mails a sign-in link; resolves with the backend's message. */
@@ -75,13 +79,18 @@ export function completePasswordReset(
   )
 }
 
-/** Confirms the account's e-mail address with the token of a mailed link. */
-export function confirmEmailAddress(token: string, deps: SignInDependencies = {}): Promise<string> {
-  return messageOf(
-    (deps.api ?? authApi).postJson(AUTH_EMAIL_CONFIRM_PATH, { token: token.trim() }),
-    'Correo confirmado.',
-    'No se pudo confirmar el correo.',
-  )
+/**
+ * Acts on the token of a mailed "token" link: confirms the address, finishes an e-mail change, or
+ * finishes a registration, whose new account comes back signed in as `user`.
+ */
+export async function confirmEmailAddress(
+  token: string,
+  deps: SignInDependencies = {},
+): Promise<{ message: string; user: JsonMap | undefined }> {
+  const result = await (deps.api ?? authApi).postJson(AUTH_EMAIL_CONFIRM_PATH, { token: token.trim() })
+  if (!result.isSuccess)
+    throw new _UiMessageException(_apiErrorMessage(result, 'No se pudo confirmar el correo.'))
+  return { message: result.messageOr('Correo confirmado.'), user: authUserFromBody(result.body) }
 }
 
 /** Creates a passkey for the signed-in user; resolves with the backend's message. */

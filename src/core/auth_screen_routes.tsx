@@ -25,7 +25,10 @@ export function loginScreenRoute(): Route<JsonMap> {
   return { name: 'login', build: () => <authScreens.Screen page={{ kind: 'login' }} /> }
 }
 
-/** The registration page; resolves with the new user, who is signed in at once. */
+/**
+ * The registration page. The account is made when its mailed link is opened, which signs it in
+ * (`signedInUser`); the page resolves with nothing.
+ */
 export function registerScreenRoute(): Route<JsonMap> {
   return { name: 'register', build: () => <authScreens.Screen page={{ kind: 'register' }} /> }
 }

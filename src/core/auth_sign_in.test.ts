@@ -14,7 +14,12 @@ import { PasskeyCeremonyError, type PasskeyJson, type Passkeys } from '../platfo
 import { MemorySecureStorage } from '../platform/secure_storage'
 import { AuthApi } from './auth_api'
 import { INSTALLATION_HEADER } from './auth_api_constants'
-import { completePasswordReset, registerAccount, requestPasswordReset } from './auth_requests'
+import {
+  completePasswordReset,
+  confirmEmailAddress,
+  registerAccount,
+  requestPasswordReset,
+} from './auth_requests'
 import {
   AccountAccessError,
   authActionErrorMessage,
@@ -157,20 +162,26 @@ describe('mailed links', () => {
     expect((await authenticateWithPassword('ana', 'Otra-Clave-2027', { api })).nickname).toBe('ana')
   })
 
-  it('registers a new account that is signed in at once', async () => {
-    const { api } = await signInKit()
-    const user = await registerAccount(
-      { email: 'luz@vexo.test', nickname: '@luz', displayName: ' Luz ', password: 'Clave-Segura-1' },
-      { api },
+  it('registers through the mailed link, which signs the new account in', async () => {
+    const { api, store } = await signInKit()
+    const luz = { email: 'luz@vexo.test', nickname: '@luz', displayName: ' Luz ', password: 'Clave-Segura-1' }
+    expect(await registerAccount(luz, { api })).toBe(
+      'Te enviamos un correo a luz@vexo.test. Abre su enlace para terminar de crear tu cuenta.',
     )
-    expect(user).toMatchObject({ nickname: 'luz', display_name: 'Luz' })
+    expect((await api.me()).status).toBe(401)
+    const mail = authStateOf(store).emailTokens.outbox.at(-1)
+    const confirmed = await confirmEmailAddress(new URL(mail?.link ?? '').searchParams.get('token') ?? '', {
+      api,
+    })
+    expect(confirmed.user).toMatchObject({ nickname: 'luz', display_name: 'Luz' })
     expect((await api.me()).status).toBe(200)
-    await expect(
-      registerAccount(
-        { email: 'luz@vexo.test', nickname: 'otra', displayName: '', password: 'Clave-Segura-1' },
-        { api },
-      ),
-    ).rejects.toThrow('Ese correo ya tiene una cuenta.')
+    // The same answer for an address that has an account now: only its mail says so.
+    expect(await registerAccount({ ...luz, nickname: 'otra' }, { api })).toBe(
+      'Te enviamos un correo a luz@vexo.test. Abre su enlace para terminar de crear tu cuenta.',
+    )
+    await expect(registerAccount({ ...luz, email: 'otra@vexo.test' }, { api })).rejects.toThrow(
+      'Ese apodo ya esta en uso.',
+    )
   })
 })
 

@@ -89,13 +89,16 @@ describe('RegisterScreen', () => {
     expect(signedInUser.value).toBeNull()
   })
 
-  it('signs the new account in and closes with it', async () => {
-    const registered = openRegistration()
+  it('says a link was mailed to the address, and signs nobody in yet', async () => {
+    void openRegistration()
     fill({ email: 'nuevo@vexo.test', nickname: '@Nuevo_1', password: GOOD_PASSWORD })
 
-    const user = await registered
-    expect(user).toMatchObject({ nickname: 'nuevo_1', email: 'nuevo@vexo.test' })
-    expect(signedInUser.value).toBe(user)
-    expect(screen.queryByText('Crear cuenta', { selector: 'h1' })).toBeNull()
+    await screen.findByText('Revisa tu correo')
+    expect(
+      screen.getByText(
+        'Te enviamos un correo a nuevo@vexo.test. Abre su enlace para terminar de crear tu cuenta.',
+      ),
+    ).toBeTruthy()
+    expect(signedInUser.value).toBeNull()
   })
 })

@@ -3,9 +3,8 @@ import { useNavigator, useRoute } from '../ui/navigation/navigator'
 import { AuthEmailField, AuthField, AuthFormMessage, AuthPage } from './auth_page'
 import { registerAccount } from './auth_requests'
 import { authActionErrorMessage } from './auth_sign_in'
-import { _HeroEngravedActionButton } from './auth_views'
+import { _AuthEmptyState, _HeroEngravedActionButton } from './auth_views'
 import { validateAuthPasswordPolicy } from './password_policy'
-import { signedInUser } from './signed_in_user'
 
 const PASSWORD_HINT = 'Mínimo 10 caracteres con 3 grupos (mayúsculas, minúsculas, números, símbolos), o 16+.'
 
@@ -34,6 +33,7 @@ export function RegisterScreen() {
   const [confirmation, setConfirmation] = useState('')
   const [isSending, setIsSending] = useState(false)
   const [error, setError] = useState<string | undefined>()
+  const [sentMessage, setSentMessage] = useState<string | undefined>()
   const isMounted = useRef(true)
   useEffect(() => {
     isMounted.current = true
@@ -53,9 +53,10 @@ export function RegisterScreen() {
     setIsSending(true)
     setError(undefined)
     try {
-      const user = await registerAccount({ email, nickname, displayName, password })
-      signedInUser.value = user
-      navigator.removeRoute(route, user)
+      const message = await registerAccount({ email, nickname, displayName, password })
+      if (!isMounted.current) return
+      setIsSending(false)
+      setSentMessage(message)
     } catch (failure) {
       if (!isMounted.current) return
       setIsSending(false)
@@ -69,49 +70,59 @@ export function RegisterScreen() {
       subtitle="Tu apodo es como te encontrarán en Vexo."
       onBack={() => navigator.removeRoute(route)}
     >
-      <form className="auth-form" onSubmit={(event) => void submit(event)} noValidate>
-        <AuthEmailField value={email} onChange={setEmail} />
-        <AuthField
-          label="Apodo"
-          value={nickname}
-          onChange={setNickname}
-          autoComplete="username"
-          autoCapitalize="none"
-          spellCheck={false}
-          name="nickname"
+      {sentMessage ? (
+        <_AuthEmptyState
+          icon="✉"
+          title="Revisa tu correo"
+          message={sentMessage}
+          actionLabel="Volver"
+          onAction={() => navigator.removeRoute(route)}
         />
-        <AuthField
-          label="Nombre visible (opcional)"
-          value={displayName}
-          onChange={setDisplayName}
-          autoComplete="name"
-          name="display_name"
-        />
-        <AuthField
-          label="Contraseña"
-          type="password"
-          value={password}
-          onChange={setPassword}
-          autoComplete="new-password"
-          name="password"
-          hint={PASSWORD_HINT}
-        />
-        <AuthField
-          label="Repite la contraseña"
-          type="password"
-          value={confirmation}
-          onChange={setConfirmation}
-          autoComplete="new-password"
-          name="password_confirmation"
-        />
-        <AuthFormMessage error={error} />
-        <_HeroEngravedActionButton
-          type="submit"
-          label={isSending ? 'Creando cuenta…' : 'Crear cuenta'}
-          onPressed={() => undefined}
-          isDisabled={isSending}
-        />
-      </form>
+      ) : (
+        <form className="auth-form" onSubmit={(event) => void submit(event)} noValidate>
+          <AuthEmailField value={email} onChange={setEmail} />
+          <AuthField
+            label="Apodo"
+            value={nickname}
+            onChange={setNickname}
+            autoComplete="username"
+            autoCapitalize="none"
+            spellCheck={false}
+            name="nickname"
+          />
+          <AuthField
+            label="Nombre visible (opcional)"
+            value={displayName}
+            onChange={setDisplayName}
+            autoComplete="name"
+            name="display_name"
+          />
+          <AuthField
+            label="Contraseña"
+            type="password"
+            value={password}
+            onChange={setPassword}
+            autoComplete="new-password"
+            name="password"
+            hint={PASSWORD_HINT}
+          />
+          <AuthField
+            label="Repite la contraseña"
+            type="password"
+            value={confirmation}
+            onChange={setConfirmation}
+            autoComplete="new-password"
+            name="password_confirmation"
+          />
+          <AuthFormMessage error={error} />
+          <_HeroEngravedActionButton
+            type="submit"
+            label={isSending ? 'Creando cuenta…' : 'Crear cuenta'}
+            onPressed={() => undefined}
+            isDisabled={isSending}
+          />
+        </form>
+      )}
     </AuthPage>
   )
 }

@@ -116,6 +116,8 @@ describe('two users, two devices each', () => {
 
   it('converges after simultaneous first messages between new devices', async () => {
     const carlaId = idOf('carla')
+    // A secure chat is between friends.
+    kit.store.content.befriend(carlaId, anaId)
     const carla = new SecureTestPhone(carlaId, await kit.signIn('carla'))
     const ana2 = new SecureTestPhone(anaId, await kit.signIn('ana'))
     await carla.bootstrap()
