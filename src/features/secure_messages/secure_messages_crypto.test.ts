@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import {
   _base64Url,
+  _base64UrlDecode,
   decryptSignalAttachmentBytes,
   decryptSignalRemoteAttachment,
   encryptSignalAttachmentForUpload,
   SecureAttachmentBindingError,
   SecurePlainAttachmentInput,
+  SecureSignalAttachmentUploadDraft,
 } from './secure_messages_crypto'
 import {
   _encodeSignalRemoteAttachmentPayload,
@@ -193,5 +195,78 @@ describe('attachment decryption failures', () => {
       Uint8Array.from(draft.sealedBytes),
     )
     expect(new Uint8Array(opened)).toEqual(plain)
+  })
+})
+
+describe('what an attachment upload says, written out', () => {
+  it('gives the manifest and the upload fields their values', async () => {
+    const draft = await encryptSignalAttachmentForUpload(input(plain, 'sticker'), 2, 'd1', 't1')
+    expect(draft.toSignalManifestJson('a1', 'd1', 't1')).toEqual({
+      id: 'a1',
+      thread_id: 't1',
+      sender_device_id: 'd1',
+      attachment_index: 2,
+      name: 'photo.jpg',
+      mime_type: 'image/jpeg',
+      attachment_type: 'image',
+      presentation_kind: 'sticker',
+      plaintext_size: 21,
+      cipher_algorithm: 'aes-256-gcm',
+      key_version: 1,
+      key_b64: draft.keyText,
+      nonce_b64: draft.nonceText,
+    })
+    expect(draft.toMultipartFields('d1', 't1')).toEqual({
+      thread_id: 't1',
+      sender_device_id: 'd1',
+      attachment_type: 'image',
+      attachment_cipher_algorithm: 'aes-256-gcm',
+      attachment_key_version: '1',
+      attachment_nonce: draft.nonceText,
+      metadata:
+        '{"version":1,"kind":"signal_attachment_ciphertext_v1","attachment_index":2,"name":"photo.jpg","mime_type":"image/jpeg","plaintext_size":21}',
+    })
+  })
+
+  it('opens a manifest whose carrying ids and nonce come with blanks around them', async () => {
+    const draft = await encryptSignalAttachmentForUpload(input(plain), 0, 'd1', 't1')
+    const payload = _encodeSignalRemoteAttachmentPayload([
+      { ...draft.toSignalManifestJson('a1', 'd1', 't1'), nonce_b64: ` ${draft.nonceText} ` },
+    ])
+    const [item] = _tryDecodeSignalRemoteAttachmentPayload(payload)?.attachments ?? []
+    if (!item) throw new Error('manifest not read')
+    expect(
+      await decryptSignalRemoteAttachment(
+        item,
+        { threadId: ' t1 ', authorDeviceId: ' d1 ' },
+        draft.sealedBytes,
+      ),
+    ).toEqual(plain)
+  })
+
+  it('keeps its own copy of sealed bytes it did not make', () => {
+    const outside = new Uint8Array(20).fill(1)
+    const draft = new SecureSignalAttachmentUploadDraft('a', 'b', 'file', 4, 0, 'k', 'n', outside, '')
+    outside.fill(9)
+    expect(draft.sealedBytes).toEqual(new Uint8Array(20).fill(1))
+  })
+
+  it.each<[Uint8Array, string]>([
+    [Uint8Array.of(251, 255, 191), '-_-_'],
+    [Uint8Array.of(0), 'AA'],
+    [Uint8Array.of(0, 0), 'AAA'],
+    [new Uint8Array(0), ''],
+  ])('writes %o as unpadded base64url %j and reads it back', (bytes, text) => {
+    expect(_base64Url(bytes)).toBe(text)
+    expect(_base64UrlDecode(text)).toEqual(bytes)
+  })
+
+  it.each(['A', 'AAAAA', 'a+b/', 'AA===', 'AA A'])('refuses %j as base64url with a format error', (text) => {
+    expect(() => _base64UrlDecode(text)).toThrow(SyntaxError)
+    expect(() => _base64UrlDecode(text)).toThrow('Texto base64url invalido.')
+  })
+
+  it('reads a padded base64url text too', () => {
+    expect(_base64UrlDecode('AA==')).toEqual(Uint8Array.of(0))
   })
 })
