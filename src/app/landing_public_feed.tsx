@@ -3,15 +3,14 @@ import { itemsFromBody } from '../core/api_body'
 import type { ApiResult } from '../core/api_result'
 import { authApi } from '../core/auth_api'
 import { _matchesCurrentUserIdentity } from '../core/auth_identity'
-import { loginScreenRoute } from '../core/auth_screen_routes'
 import { resolveAvatarImageSourceFromMap } from '../core/backend_assets'
 import { type JsonMap, readMap, readValue, textOf } from '../core/json_read'
 import { compactText, formatElapsed } from '../core/text_format'
 import { _publicFeedMediaUrls, _publicFeedRecordedAudioUrl } from '../feed/feed_item_readers'
 import { PublicationRecordedAudioPlayer } from '../feed/publication_recorded_audio_player'
 import { openPublicProfileFromFeedItem } from '../public/public_openers'
-import { featureComingSoonRoute } from '../ui/kit/feature_coming_soon_page'
 import { _RemoteAvatarImage } from '../ui/kit/home_view_kit'
+import { openDestination } from '../ui/navigation/destinations'
 import { useNavigator } from '../ui/navigation/navigator'
 import { useSnackBar } from '../ui/snack_bar'
 
@@ -159,11 +158,11 @@ export function LandingPublicFeedCard({ item, currentUser }: { item: JsonMap; cu
     if (!currentUser) {
       snackBar.show('Inicia sesión para comentar.', {
         durationMs: Number.POSITIVE_INFINITY,
-        action: { label: 'Entrar', onPressed: () => void navigator.push(loginScreenRoute()) },
+        action: { label: 'Entrar', onPressed: () => void openDestination(navigator, 'login', {}) },
       })
       return
     }
-    void navigator.push(featureComingSoonRoute('Comentarios'))
+    void openDestination(navigator, 'not-yet-available', { title: 'Comentarios' })
   }
   const pills = [
     ...(isOwn ? ['Tú'] : []),
@@ -215,7 +214,7 @@ export function LandingPublicFeedCard({ item, currentUser }: { item: JsonMap; cu
           type="button"
           className="vx-landing-card__image"
           aria-label="Ver imagen"
-          onClick={() => void navigator.push(featureComingSoonRoute('Imagen'))}
+          onClick={() => void openDestination(navigator, 'not-yet-available', { title: 'Imagen' })}
         >
           <img src={images[0]} alt="" loading="lazy" decoding="async" />
         </button>

@@ -1,10 +1,7 @@
 import type { JsonMap } from '../core/json_read'
-import { featureComingSoonRoute } from '../ui/kit/feature_coming_soon_page'
+import { openDestination } from '../ui/navigation/destinations'
 import type { NavigatorController } from '../ui/navigation/route_stack'
 import type { ActivityFeedCardOpeners } from './activity_feed_card'
-import { openPublicationCommentsOverlay } from './comments/publication_comments_opener'
-import { openPublicationShareSheet } from './share/publication_share_opener'
-import { openRemoteImageViewer } from './viewers/media_viewer_openers'
 
 export interface FeedCardPublicOpenerOptions {
   currentUser: JsonMap | null
@@ -24,13 +21,14 @@ export function feedCardPublicOpeners(
   { currentUser, onChanged, showMessage, isMounted }: FeedCardPublicOpenerOptions,
 ): Pick<ActivityFeedCardOpeners, 'onOpenImages' | 'onOpenComments' | 'onOpenShare'> {
   return {
-    onOpenImages: (item, imageUrls, index) => void openRemoteImageViewer(navigator, item, imageUrls, index),
+    onOpenImages: (item, imageUrls, initialIndex) =>
+      void openDestination(navigator, 'image-viewer', { item, imageUrls, initialIndex }),
     onOpenComments: (item) =>
       currentUser === null
-        ? navigator.push(featureComingSoonRoute('Comentarios')).then(() => undefined)
-        : openPublicationCommentsOverlay(navigator, currentUser, item, { onChanged }),
+        ? openDestination(navigator, 'not-yet-available', { title: 'Comentarios' })
+        : openDestination(navigator, 'publication-comments', { currentUser, item, overlay: true, onChanged }),
     onOpenShare: (item) =>
-      openPublicationShareSheet(navigator, {
+      openDestination(navigator, 'publication-share', {
         currentUser,
         item,
         onShared: onChanged,

@@ -14,13 +14,14 @@ import {
 } from '../feed/feed_item_readers'
 import { platform } from '../platform/platform'
 import { _GhostButton, _RemoteAvatarImage, bundledAssetHref } from '../ui/kit/home_view_kit'
+import { openDestination } from '../ui/navigation/destinations'
 import { useNavigator } from '../ui/navigation/navigator'
 import { _normalizeVideoPlaybackItem } from '../videos/public_video_feed_items'
 import { HtmlPreviewPlayer } from './html_preview_player'
 import { _LandingStatusPill } from './landing_panel_views'
 import { _PublicWallAvatar, publicAvatarInitial } from './public_content_bubbles'
 import { PublicIcon } from './public_icons'
-import { openPublicProfileFromFeedItem, publicOpeners } from './public_openers'
+import { openPublicProfileFromFeedItem } from './public_openers'
 import { type PreviewPlayer, WallVideoPreview } from './wall_video_preview'
 
 export const VIDEO_TILE_WIDTH = 152
@@ -99,7 +100,8 @@ function PublicWallVideoCard({
           className="vx-wall-video__open"
           aria-label={`Ver video${title === '' ? '' : `: ${title}`}`}
           onClick={() =>
-            publicOpeners.openVideoFeed(navigator, currentUser, {
+            void openDestination(navigator, 'video-feed', {
+              currentUser: currentUser,
               playVideoId: videoId === '' ? null : videoId,
               initialVideoItem: normalized,
             })

@@ -1,6 +1,4 @@
 import { useEffect, useMemo, useRef, useState } from 'react'
-import { openAuthenticatedHome } from '../app/app_navigation'
-import { loginScreenRoute } from '../core/auth_screen_routes'
 import { mapVideoPostToActivityItem } from '../core/feed_activity_items'
 import type { JsonMap } from '../core/json_read'
 import { readString } from '../core/json_read'
@@ -13,18 +11,18 @@ import {
 } from '../feed/feed_item_readers'
 import { useElementSize } from '../feed/use_element_size'
 import { _LandingPanel, _LandingPublicFeedMessageCard } from '../public/landing_panel_views'
-import { openPublicProfileFromFeedItem, publicOpeners } from '../public/public_openers'
+import { openPublicProfileFromFeedItem } from '../public/public_openers'
 import { _PublicWallSearchPanel } from '../public/public_wall_search_panel'
 import { PullToRefreshList } from '../public/pull_to_refresh'
 import { _GhostButton, _VexoNavIconButton, VexoFixedHomeButton } from '../ui/kit/home_view_kit'
 import { VexoIcon } from '../ui/kit/vexo_icons'
+import { openDestination } from '../ui/navigation/destinations'
 import { useNavigator } from '../ui/navigation/navigator'
 import type { NavigatorController } from '../ui/navigation/route_stack'
 import { useSnackBar } from '../ui/snack_bar'
 import { useListenable } from '../ui/use_listenable'
 import { _normalizeVideoPlaybackItem, _videoFeedMatchesSelection } from './public_video_feed_items'
 import { _videoFeedDisplayItems, VideoFeedController, type VideoFeedState } from './video_feed_controller'
-import { openVideoFeedReel } from './video_feed_opener'
 import '../public/public_views.css'
 import '../public/public_wall.css'
 import './video_feed.css'
@@ -84,16 +82,16 @@ function VideoFeedView(props: PublicVideoFeedScreenProps & { feed: VideoFeedCont
   useAutoOpenReel(navigator, currentUser, selectedVideoId, mapped)
 
   const goSessionAction = () => {
-    if (currentUser) void openAuthenticatedHome(navigator, currentUser)
-    else void navigator.push(loginScreenRoute())
+    if (currentUser) void openDestination(navigator, 'home', { user: currentUser })
+    else void openDestination(navigator, 'login', {})
   }
   const openShell = (inboxSectionKey?: string) => {
-    if (currentUser) void openAuthenticatedHome(navigator, currentUser, { inboxSectionKey })
+    if (currentUser) void openDestination(navigator, 'home', { user: currentUser, inboxSectionKey })
     else goSessionAction()
   }
   const openReel = (index: number) => {
     if (currentUser)
-      openVideoFeedReel(navigator, {
+      void openDestination(navigator, 'video-reel', {
         items: mapped,
         initialIndex: index,
         currentUser,
@@ -146,7 +144,7 @@ function VideoFeedView(props: PublicVideoFeedScreenProps & { feed: VideoFeedCont
             hasActiveFilters={feed.hasActiveFilters}
             onOpenReel={openReel}
             onChanged={() => feed.reload()}
-            onSignIn={() => void navigator.push(loginScreenRoute())}
+            onSignIn={() => void openDestination(navigator, 'login', {})}
             isMounted={() => !feed.isDisposed}
           />
         </div>
@@ -204,7 +202,7 @@ function VideoFeedView(props: PublicVideoFeedScreenProps & { feed: VideoFeedCont
             <_VexoNavIconButton
               icon={<VexoIcon name="gamepad" size={22} />}
               label="VANTOR"
-              onTap={() => publicOpeners.openVantor(navigator, currentUser)}
+              onTap={() => void openDestination(navigator, 'vantor', { title: 'VANTOR' })}
             />
           </nav>
         </>
@@ -225,7 +223,7 @@ function useAutoOpenReel(
     if (hasOpened.current || !currentUser || mapped.length === 0 || selectedVideoId === '') return
     hasOpened.current = true
     const found = mapped.findIndex((item) => _videoFeedMatchesSelection(item, selectedVideoId))
-    openVideoFeedReel(navigator, {
+    void openDestination(navigator, 'video-reel', {
       items: mapped,
       initialIndex: Math.max(0, found),
       currentUser,

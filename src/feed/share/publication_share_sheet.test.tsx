@@ -7,18 +7,20 @@ import { authApi } from '../../core/auth_api'
 import { type AppWideBackend, signInAppWide, startAppWideBackend } from '../../core/auth_api_test_kit'
 import type { JsonMap } from '../../core/json_read'
 import { platform } from '../../platform/platform'
+import { openDestination, preloadDestination, registerDestinations } from '../../ui/navigation/destinations'
 import { Navigator } from '../../ui/navigation/navigator'
 import { NavigatorController } from '../../ui/navigation/route_stack'
 import { SnackBarController, SnackBarHost } from '../../ui/snack_bar'
-import { openPublicationShareSheet, preloadPublicationShareSheet } from './publication_share_opener'
+import { shareDestinations } from './routes'
 
 let app: AppWideBackend
 let ana: JsonMap
 
 beforeAll(async () => {
-  // The sheet's chunk is built once here, outside any test's wait: on a loaded machine building it
+  registerDestinations(shareDestinations)
+  // The share chunk is built once here, outside any test's wait: on a loaded machine building it
   // takes longer than the default second that `findBy` queries allow.
-  await preloadPublicationShareSheet()
+  await preloadDestination('publication-share')
   // Every wait below is for a condition; it may take what the test's own time allows.
   configure({ asyncUtilTimeout: 15_000 })
   app = await startAppWideBackend()
@@ -47,7 +49,7 @@ function open(item: JsonMap, currentUser: JsonMap | null = ana) {
       <Navigator controller={navigator} />
     </SnackBarHost>,
   )
-  const done = openPublicationShareSheet(navigator, {
+  const done = openDestination(navigator, 'publication-share', {
     currentUser,
     item,
     onShared,
