@@ -271,7 +271,7 @@ describe('what an attachment upload says, written out', () => {
       attachment_key_version: '1',
       attachment_nonce: draft.nonceText,
       metadata:
-        '{"version":1,"kind":"signal_attachment_ciphertext_v1","attachment_index":2,"name":"photo.jpg","mime_type":"image/jpeg","plaintext_size":21}',
+        '{"version":1,"kind":"signal_attachment_ciphertext_v1","attachment_index":2,"name":"adjunto-signal","mime_type":"application/octet-stream","plaintext_size":21}',
     })
   })
 
