@@ -193,10 +193,12 @@ describe('clearing and read state', () => {
         status: 'read',
       })
     expect((await receipt(bruno, 'bruno-phone')).status).toBe(200)
-    const copies = (
-      ((await bruno.send('GET', `${S}/threads/${threadId}`)).body.messages as Record<string, unknown>[])[0]
-        ?.recipient_ciphertexts as { recipient_device_id: string; read_at: string | null }[]
-    ).map((copy) => [copy.recipient_device_id, copy.read_at])
+    const detail = await bruno.send('GET', `${S}/threads/${threadId}`)
+    const [message] = detail.body.messages as { recipient_ciphertexts: Record<string, unknown>[] }[]
+    const copies = (message?.recipient_ciphertexts ?? []).map((copy) => [
+      copy.recipient_device_id,
+      copy.read_at,
+    ])
     expect(copies).toEqual([
       ['bruno-phone', new Date(clock).toISOString()],
       ['bruno-tablet', null],
