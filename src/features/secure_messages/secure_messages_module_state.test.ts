@@ -64,6 +64,7 @@ let harness: Harness
 function makeHarness(
   engineHost: SecureEngineHost,
   inputs: Partial<SecureMessagesModuleInputs> = {},
+  confirm: () => Promise<boolean> = async () => true,
 ): Harness {
   const channel = new CountingChannel(() => engineHost.signal)
   const localStore = new CountingStore(() => engineHost.localStorage)
@@ -98,6 +99,7 @@ function makeHarness(
       signInWithPassword: (identifier, password) =>
         authenticateWithPassword(identifier, password, { api: kit.api }),
       signInWithPasskey: () => Promise.reject(new Error('sin passkey')),
+      confirm,
     },
   )
   let notifications = 0
@@ -376,5 +378,142 @@ describe('idle and background', () => {
     harness.state.didUpdateInputs({ ...harness.state.inputs, friends: [] })
     await harness.state._openNotificationThreadIfNeeded()
     expect(harness.handledTargets).toEqual([7])
+  })
+})
+
+describe('thread actions', () => {
+  const withFriends = (confirm: () => Promise<boolean> = async () => true) => {
+    harness.state.dispose()
+    harness = makeHarness(host, { friends: [{ id: brunoId, nickname: 'Bruno ' }] }, confirm)
+    return harness.state
+  }
+
+  it('opens the thread with a friend (one per pair) and says it is ready; an empty id asks for a contact', async () => {
+    const state = withFriends()
+    await state.start()
+    const mark = kit.mark()
+    await state._openThreadWithFriend('   ')
+    expect(kit.requestsSince(mark)).toHaveLength(0)
+    expect(state.values._moduleNotice).toBe('Selecciona un contacto para abrir un chat seguro.')
+    state.setPrimarySection('contacts')
+    await state._openThreadWithFriend(brunoId)
+    expect(state.values).toMatchObject({
+      _selectedThreadId: threadId,
+      _openingThread: false,
+      _primarySection: 'chats',
+      _moduleNotice: null,
+      _transientNotice: 'Chat seguro listo.',
+    })
+    const created = kit.requestsSince(mark).find((request) => request.method === 'POST')
+    expect(created?.body).toEqual({
+      participant_user_id: brunoId,
+      created_by_device_id: state.values._signalDeviceId,
+      replace_existing: false,
+      metadata: { source: 'vexo_app', secure_protocol: 'signal_v1' },
+    })
+  })
+
+  it('opens the preferred friend’s thread on arrival', async () => {
+    harness.state.dispose()
+    harness = makeHarness(host, { preferredFriendId: ` ${brunoId} ` })
+    await harness.state.start()
+    expect(harness.state.values._selectedThreadDetail?.thread.id).toBe(threadId)
+  })
+
+  it('syncs only with a reload that worked', async () => {
+    const state = withFriends()
+    await state.start()
+    await state._loadThreadDetail(threadId)
+    await state._syncExistingSelectedThread()
+    expect(state.values._transientNotice).toBe('Chat sincronizado en este dispositivo.')
+    expect(state.values._moduleNotice).toBeNull()
+  })
+
+  it('clears the conversation for this user, its unread count at once', async () => {
+    await bruno.sendText(threadId, anaId, 'Sin leer')
+    const state = withFriends()
+    await state.start()
+    await state._loadThreads()
+    await state._loadThreadDetail(threadId)
+    await bruno.sendText(threadId, anaId, 'Otro sin leer')
+    await state._loadThreads()
+    expect(state.values._threads.find((thread) => thread.id === threadId)?.unreadCount).toBe(1)
+    // Read in the very update that ends the clearing, before any reload answers.
+    let wasClearing = false
+    let unreadWhenCleared = -1
+    state.addListener(() => {
+      if (state.values._clearingThreadId !== '') wasClearing = true
+      else if (wasClearing && unreadWhenCleared === -1) {
+        unreadWhenCleared = state.values._threads.find((thread) => thread.id === threadId)?.unreadCount ?? -1
+      }
+    })
+    await state._clearSelectedSignalThread()
+    expect(unreadWhenCleared).toBe(0)
+    expect(state.values._transientNotice).toBe('Conversacion limpia.')
+    expect(state.values._selectedThreadDetail?.messages).toEqual([])
+    const forBruno = await bruno.threadMessages(threadId)
+    expect(forBruno.length).toBeGreaterThan(0)
+  })
+
+  it('a dismissed replacement changes nothing and keeps polling', async () => {
+    const state = withFriends(async () => false)
+    await state.start()
+    await state._loadThreadDetail(threadId)
+    const mark = kit.mark()
+    await state._replaceLostSelectedThread()
+    expect(kit.requestsSince(mark)).toHaveLength(0)
+    expect(state._isPollRunning).toBe(true)
+    expect(state.values._replacingThread).toBe(false)
+  })
+
+  it('restricts and frees the contact, the module’s change winning over the friend map', async () => {
+    harness.state.dispose()
+    harness = makeHarness(host, { friends: [{ id: brunoId, nickname: 'bruno', isRestricted: 'TRUE ' }] })
+    const state = harness.state
+    await state.start()
+    await state._loadThreadDetail(threadId)
+    await state._setSelectedSignalContactRestriction(false)
+    expect(state.values._contactRestrictionOverrides.get('bruno')).toBe(false)
+    expect(state.values._transientNotice).toBe('Restriccion del contacto desactivada.')
+    await state._setSelectedSignalContactRestriction(true)
+    expect(kit.store.content.restrictions.has(anaId, brunoId)).toBe(true)
+    expect(state.values._transientNotice).toBe('Contacto restringido para mensajes.')
+    // Restricted, the backend refuses a thread: the open one closes with the refusal's text.
+    await state._openThreadWithFriend(brunoId)
+    expect(state.values._selectedThreadDetail).toBeNull()
+    expect(state.values._moduleNotice).toBe(
+      'No puedes usar este chat seguro ahora. Puede que la amistad haya cambiado o exista un bloqueo.',
+    )
+    expect(state.values._openingThread).toBe(false)
+    await state._loadThreadDetail(threadId)
+    await state._setSelectedSignalContactRestriction(false)
+    expect(kit.store.content.restrictions.has(anaId, brunoId)).toBe(false)
+  })
+
+  it('replaces the thread: the old one stays in the history read-only, and a second replacement waits', async () => {
+    const state = withFriends()
+    await state.start()
+    await state._loadThreadDetail(threadId)
+    await state._replaceLostSelectedThread()
+    const current = state.values._selectedThreadId
+    expect(current).not.toBe(threadId)
+    expect(state.values._replacingThread).toBe(false)
+    expect(state.values._transientNotice).toBe('Chat seguro listo.')
+    const order = state.values._threads.map((thread) => [thread.id, thread.isReplaced])
+    expect(order.at(-1)).toEqual([threadId, true])
+    expect(order[0]).toEqual([current, false])
+
+    await state._replaceLostSelectedThread()
+    expect(state.values._moduleNotice).toBe(
+      'Ya se intento iniciar un chat seguro nuevo hace poco. Espera un momento antes de volver a intentarlo.',
+    )
+    expect(state.values._replacingThread).toBe(false)
+
+    // The archived thread opens read-only: shown, never polled.
+    await state._loadThreadDetail(threadId, { archived: true })
+    expect(state.values._selectedThreadArchived).toBe(true)
+    const mark = kit.mark()
+    await state._pollSelectedThreadDetail()
+    expect(detailRequests(mark)).toHaveLength(0)
   })
 })

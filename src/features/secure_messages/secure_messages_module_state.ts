@@ -11,13 +11,15 @@ import {
   authenticateWithPasskey,
   authenticateWithPassword,
 } from '../../core/auth_sign_in'
-import { type JsonMap, readMapList, readString } from '../../core/json_read'
+import { type JsonMap, readMap, readMapList, readString } from '../../core/json_read'
 import type { AppLifecycle } from '../../platform/app_lifecycle'
 import { platform } from '../../platform/platform'
 import { ChangeNotifier } from '../../ui/change_notifier'
 import { debugLog } from '../../ui/debug_log'
+import type { ConfirmDialogOptions } from '../../ui/dialogs'
 import { type OwnedTimer, OwnedTimerSet } from '../../ui/kit/owned_timer_set'
 import { VexoCameraRuntimeGate } from '../vexo_camera/vexo_camera_runtime_gate'
+import { _friendNickname, _friendsById } from './secure_friend_helpers'
 import { _ensureSignalApiOk, _secureMessagesError, unavailableThreadNotice } from './secure_module_errors'
 import {
   _threadDetailRefreshSignature,
@@ -35,10 +37,16 @@ import { type SecureSignalChannel, secureSignalChannel } from './signal_v1/secur
 import type { SecureSignalDeviceBootstrap } from './signal_v1/secure_signal_device_bootstrap'
 import { type SecureSignalLocalStore, secureSignalLocalStore } from './signal_v1/secure_signal_local_store'
 import { SecureSignalUnavailableException } from './signal_v1/secure_signal_unavailable_exception'
-import { formatSecureDeviceDate, securePlatformLabel } from './signal_v1/secure_thread_labels'
+import {
+  formatSecureDeviceDate,
+  securePlatformLabel,
+  secureThreadCounterpartUserId,
+} from './signal_v1/secure_thread_labels'
 import { SecureThreadDetail, SecureThreadSummary } from './signal_v1/secure_thread_records'
 
 export const SECURE_POLL_INTERVAL_MS = 3_000
+/** The client tag every secure thread and message this app creates carries under "source". */
+export const SECURE_CLIENT_SOURCE = 'vexo_app'
 export const SECURE_TRANSIENT_NOTICE_MS = 2_400
 /** Not a text: the view shows its healthy-chat notice in its place. */
 export const SECURE_HEALTHY_NOTICE_MARKER = '__secure_healthy_shield_notice__'
@@ -95,6 +103,8 @@ export interface SecureMessagesModuleValues {
   readonly _openingThread: boolean
   readonly _replacingThread: boolean
   readonly _clearingThreadId: string
+  readonly _restrictingNickname: string
+  readonly _contactRestrictionOverrides: ReadonlyMap<string, boolean>
   readonly _sendingSecureMessage: boolean
   readonly _pendingReply: _SecurePendingReply | null
   readonly _signalBootstrapFailed: boolean
@@ -129,6 +139,8 @@ const INITIAL_VALUES: SecureMessagesModuleValues = {
   _openingThread: false,
   _replacingThread: false,
   _clearingThreadId: '',
+  _restrictingNickname: '',
+  _contactRestrictionOverrides: new Map(),
   _sendingSecureMessage: false,
   _pendingReply: null,
   _signalBootstrapFailed: false,
@@ -174,6 +186,8 @@ export interface SecureMessagesModuleDeps {
   signInWithPassword: (identifier: string, password: string) => Promise<unknown>
   signInWithPasskey: () => Promise<unknown>
   now: () => Date
+  /** Asks the user; true only for the confirming answer. Without a view to ask in, nothing is confirmed. */
+  confirm: (options: ConfirmDialogOptions) => Promise<boolean>
 }
 
 /**
@@ -221,6 +235,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
       signInWithPassword: deps.signInWithPassword ?? authenticateWithPassword,
       signInWithPasskey: deps.signInWithPasskey ?? (() => authenticateWithPasskey()),
       now: deps.now ?? (() => new Date()),
+      confirm: deps.confirm ?? (() => Promise.resolve(false)),
     }
   }
 
@@ -253,18 +268,24 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     this.#disposers.push(pauseController.state.addListener(() => this._handleGlobalSessionChange()))
     await this.#runStep('first load', () => this._loadBootstrapState())
     await this.#runStep('notification', () => this._openNotificationThreadIfNeeded())
+    await this.#runStep('preferred friend', () => this._openPreferredFriendThreadIfNeeded())
   }
 
-  /** The home built the module again: a new notification target opens its thread. */
+  /** The home built the module again: a new notification target or preferred friend opens its thread. */
   didUpdateInputs(next: SecureMessagesModuleInputs): void {
     const previous = this.#inputs
     this.#inputs = next
     const targetChanged =
       previous.pendingNotificationTarget?.sequence !== next.pendingNotificationTarget?.sequence ||
       previous.pendingNotificationTarget?.threadId !== next.pendingNotificationTarget?.threadId
-    if (!targetChanged) return
+    const friendChanged = (previous.preferredFriendId ?? '').trim() !== (next.preferredFriendId ?? '').trim()
+    if (!targetChanged && !friendChanged) return
     this.#deps.afterFrame(() => {
-      if (!this.isDisposed) void this.#runStep('notification', () => this._openNotificationThreadIfNeeded())
+      if (this.isDisposed) return
+      void this.#runStep('inputs', async () => {
+        if (targetChanged) await this._openNotificationThreadIfNeeded()
+        else await this._openPreferredFriendThreadIfNeeded({ force: true })
+      })
     })
   }
 
@@ -578,9 +599,10 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
 
   // ---- thread detail ----
 
-  async _loadThreadDetail(threadId: string, options: { archived?: boolean } = {}): Promise<void> {
+  /** True when the thread's detail was loaded and applied. */
+  async _loadThreadDetail(threadId: string, options: { archived?: boolean } = {}): Promise<boolean> {
     const id = threadId.trim()
-    if (this.#cameraOpen() || id === '' || this.#values._loadingThreadDetail || this.isDisposed) return
+    if (this.#cameraOpen() || id === '' || this.#values._loadingThreadDetail || this.isDisposed) return false
     const switching = id !== this.#values._selectedThreadId
     this.#update({
       _loadingThreadDetail: true,
@@ -589,9 +611,10 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
       _specialMessagePlaying: false,
       ...(switching ? { _pendingReply: null } : {}),
     })
-    await this._loadSignalThreadDetail(id)
+    const applied = await this._loadSignalThreadDetail(id)
     if (!this.isDisposed && this.#inputs.pendingNotificationTarget)
       await this._openNotificationThreadIfNeeded()
+    return applied
   }
 
   async _openNotificationThreadIfNeeded(): Promise<void> {
@@ -611,19 +634,20 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     await this._loadThreadDetail(target.threadId)
   }
 
-  async _loadSignalThreadDetail(threadId: string): Promise<void> {
+  /** True when the detail was applied. */
+  async _loadSignalThreadDetail(threadId: string): Promise<boolean> {
     try {
       const device = await this._prepareSignalDevice()
       const result = await this.#deps.api.getThreadDetail(threadId)
-      if (this.isDisposed) return
+      if (this.isDisposed) return false
       if (this._handlePausedSessionResult(result)) {
         this.#update({ _loadingThreadDetail: false })
-        return
+        return false
       }
       if (!result.isSuccess) {
         if (unavailableThreadNotice(result.status) !== null) {
           this._clearUnavailableSelectedThread(result)
-          return
+          return false
         }
         this.#update({
           _loadingThreadDetail: false,
@@ -631,14 +655,18 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
           _moduleNoticeIsError: true,
           _selectedThreadArchived: false,
         })
-        return
+        return false
       }
-      await this._applySelectedSignalThreadDetail(SecureThreadDetail.fromJson(result.body), device.deviceId)
+      const applied = await this._applySelectedSignalThreadDetail(
+        SecureThreadDetail.fromJson(result.body),
+        device.deviceId,
+      )
       this._restartSelectedThreadPolling()
+      return applied
     } catch (error) {
       if (this.#pausedByError(error)) {
         this.#update({ _loadingThreadDetail: false })
-        return
+        return false
       }
       if (!this.isDisposed) {
         this.#update({
@@ -647,10 +675,12 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
           _moduleNoticeIsError: true,
         })
       }
+      return false
     }
   }
 
-  async _applySelectedSignalThreadDetail(detail: SecureThreadDetail, deviceId: string): Promise<void> {
+  /** True when the detail was shown (the thread was still the open one). */
+  async _applySelectedSignalThreadDetail(detail: SecureThreadDetail, deviceId: string): Promise<boolean> {
     const { localStore, channel, api } = this.#deps
     const threadId = detail.thread.id
     const userId = this._currentUserId
@@ -667,7 +697,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     if (acknowledged) {
       this.#receiptsPending = false
       for (const messageId of reading.toAcknowledge) {
-        if (!isStillOpen() || this._currentUserId !== userId) return
+        if (!isStillOpen() || this._currentUserId !== userId) return false
         try {
           const receipt = await api.sendReceipt(messageId, deviceId)
           if (!receipt.isSuccess) this.#receiptsPending = true
@@ -676,7 +706,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
         }
       }
     }
-    if (!isStillOpen()) return
+    if (!isStillOpen()) return false
     const deleted = new Set([...reading.deletedIds, ...this.#values._locallyDeletedMessageIds])
     for (const id of deleted) reading.plaintexts.delete(id)
     const first = this.#values._selectedThreadDetail === null
@@ -699,6 +729,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     })
     this._notifyUnreadCountChanged()
     if (first) this.#deps.afterFrame(() => this.onFirstDetailShown?.())
+    return true
   }
 
   /** The list with one thread updated, as a patch of the same update. */
@@ -776,6 +807,243 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     }
   }
 
+  // ---- opening, replacing, syncing and clearing threads ----
+
+  get _friendsById(): Map<string, JsonMap> {
+    return _friendsById(this.#inputs.friends)
+  }
+
+  /** The friend on the other side of a thread, when the user has them as a friend. */
+  _signalCounterpartFriend(detail: SecureThreadDetail | null): JsonMap | null {
+    if (!detail) return null
+    const counterpart = secureThreadCounterpartUserId(detail.members, this._currentUserId)
+    return this._friendsById.get(counterpart) ?? null
+  }
+
+  async _openThreadWithFriend(friendId: string, options: { replaceExisting?: boolean } = {}): Promise<void> {
+    const id = friendId.trim()
+    const replace = options.replaceExisting ?? false
+    if (this.#values._openingThread && !replace) return
+    if (!this._requireActiveSession()) return
+    if (id === '') {
+      if (!this.isDisposed) {
+        this.#update({
+          _moduleNotice: 'Selecciona un contacto para abrir un chat seguro.',
+          _moduleNoticeIsError: true,
+        })
+      }
+      return
+    }
+    await this._openSignalThreadWithFriend(id, replace)
+  }
+
+  async _openSignalThreadWithFriend(friendId: string, replace: boolean): Promise<void> {
+    if (this.isDisposed) return
+    this.#update({ _openingThread: true, _moduleNotice: null, _moduleNoticeIsError: false })
+    try {
+      const device = await this._prepareSignalDevice()
+      const result = await this.#deps.api.createThread({
+        participant_user_id: friendId,
+        created_by_device_id: device.deviceId,
+        replace_existing: replace,
+        ...(replace ? { replaces_thread_id: this.#values._selectedThreadDetail?.thread.id ?? null } : {}),
+        metadata: { source: SECURE_CLIENT_SOURCE, secure_protocol: 'signal_v1' },
+      })
+      if (this.isDisposed) return
+      if (this._handlePausedSessionResult(result)) {
+        this.#update({ _openingThread: false })
+        return
+      }
+      _ensureSignalApiOk(result, 'No se pudo abrir el chat seguro.')
+      const threadId = (
+        readString(readMap(result.body, 'thread'), 'id') || readString(result.body, 'id')
+      ).trim()
+      if (threadId === '')
+        throw new SecureSignalUnavailableException('El backend no devolvio el chat seguro.')
+      await this._loadThreadDetail(threadId)
+      if (this.isDisposed) return
+      this.#update({
+        _openingThread: false,
+        _primarySection: 'chats',
+        _moduleNotice: null,
+        _moduleNoticeIsError: false,
+      })
+      this._showSecureTransientNotice('Chat seguro listo.')
+      await this._loadThreads({ silent: true })
+    } catch (error) {
+      if (this._clearUnavailableSelectedThreadFromError(error)) {
+        this.#update({ _openingThread: false })
+        return
+      }
+      if (this.isDisposed) return
+      this.#update({
+        _openingThread: false,
+        _moduleNotice: openingErrorText(error),
+        _moduleNoticeIsError: true,
+      })
+    }
+  }
+
+  async _openPreferredFriendThreadIfNeeded(options: { force?: boolean } = {}): Promise<void> {
+    const id = (this.#inputs.preferredFriendId ?? '').trim()
+    if (id === '') return
+    const noThreadOpen =
+      this.#values._selectedThreadDetail === null && (this.#values._selectedThreadId?.trim() ?? '') === ''
+    if (options.force || noThreadOpen) await this._openThreadWithFriend(id)
+  }
+
+  async _replaceLostSelectedThread(): Promise<void> {
+    const detail = this.#values._selectedThreadDetail
+    if (this.#values._replacingThread || !detail) return
+    const counterpart = secureThreadCounterpartUserId(detail.members, this._currentUserId).trim()
+    if (counterpart === '' || counterpart === this._currentUserId) {
+      this.#update({
+        _moduleNotice: 'No se pudo identificar el contacto de este chat seguro.',
+        _moduleNoticeIsError: true,
+      })
+      return
+    }
+    const confirmed = await this.#deps.confirm({
+      title: 'Iniciar nuevo chat seguro',
+      message:
+        'El hilo anterior quedará de solo lectura. Cada dispositivo podrá seguir viendo los mensajes que todavía pueda descifrar.',
+      cancelLabel: 'Cancelar',
+      confirmLabel: 'Iniciar nuevo',
+    })
+    if (!confirmed || this.isDisposed) return
+    this._stopSelectedThreadPolling()
+    this.#update({
+      _replacingThread: true,
+      _moduleNotice: 'Preparando nuevo chat seguro...',
+      _moduleNoticeIsError: false,
+    })
+    await this._openThreadWithFriend(counterpart, { replaceExisting: true })
+    if (!this.isDisposed) this.#update({ _replacingThread: false })
+  }
+
+  async _syncExistingSelectedThread(): Promise<void> {
+    const detail = this.#values._selectedThreadDetail
+    if (!detail) return
+    const checking = 'Revisando sincronizacion del chat seguro...'
+    this.#update({ _moduleNotice: checking, _moduleNoticeIsError: false })
+    const applied = await this._loadThreadDetail(detail.thread.id, {
+      archived: this.#values._selectedThreadArchived,
+    })
+    if (this.isDisposed) return
+    if (applied) {
+      this.#update({ _moduleNotice: null, _moduleNoticeIsError: false })
+      this._showSecureTransientNotice('Chat sincronizado en este dispositivo.')
+    } else if (this.#values._moduleNotice === checking) {
+      // Nothing was reloaded (another load ran, or a camera screen is open): no claim either way.
+      this.#update({ _moduleNotice: null })
+    }
+  }
+
+  async _clearSelectedSignalThread(): Promise<void> {
+    const id = this.#values._selectedThreadDetail?.thread.id.trim() ?? ''
+    if (id === '' || this.#values._clearingThreadId !== '') return
+    const confirmed = await this.#deps.confirm({
+      title: 'Limpiar conversacion',
+      message:
+        'Se ocultaran los mensajes anteriores para ti. La conversacion podra continuar con mensajes nuevos.',
+      cancelLabel: 'Cancelar',
+      confirmLabel: 'Limpiar',
+      destructive: true,
+    })
+    if (!confirmed || this.isDisposed) return
+    this.#update({ _clearingThreadId: id, _moduleNotice: null, _moduleNoticeIsError: false })
+    let result: ApiResult
+    try {
+      result = await this.#deps.api.clearThread(id)
+    } catch {
+      if (!this.isDisposed) {
+        this.#update({
+          _clearingThreadId: '',
+          _moduleNotice: 'No se pudo limpiar la conversacion.',
+          _moduleNoticeIsError: true,
+        })
+      }
+      return
+    }
+    if (this.isDisposed) return
+    const note = 'La sesion se pauso. Verifica tu identidad para limpiar esta conversacion.'
+    if (this._handlePausedSessionResult(result, { note })) {
+      this.#update({ _clearingThreadId: '' })
+      return
+    }
+    if (!result.isSuccess) {
+      this.#update({
+        _clearingThreadId: '',
+        _moduleNotice: _secureMessagesError(result, 'No se pudo limpiar la conversacion.'),
+        _moduleNoticeIsError: true,
+      })
+      return
+    }
+    this.#update({
+      _threads: this.#values._threads.map((thread) =>
+        thread.id === id ? _threadWithUnreadCount(thread) : thread,
+      ),
+      _pendingReply: null,
+      _clearingThreadId: '',
+      _primarySection: 'chats',
+      _moduleNotice: null,
+      _moduleNoticeIsError: false,
+    })
+    this._notifyUnreadCountChanged()
+    this._showSecureTransientNotice('Conversacion limpia.')
+    await this._loadThreadDetail(id)
+    await this._loadThreads({ silent: true })
+  }
+
+  async _setSelectedSignalContactRestriction(restricted: boolean): Promise<void> {
+    const detail = this.#values._selectedThreadDetail
+    const nickname = _friendNickname(this._signalCounterpartFriend(detail))
+    if (!detail || nickname === '') {
+      if (!this.isDisposed && nickname === '') {
+        this.#update({
+          _moduleNotice: 'No se pudo identificar el contacto para restringir.',
+          _moduleNoticeIsError: true,
+        })
+      }
+      return
+    }
+    if (this.#values._restrictingNickname === nickname || !this._requireActiveSession()) return
+    this.#update({ _restrictingNickname: nickname, _moduleNotice: null, _moduleNoticeIsError: false })
+    const failed = 'No se pudo ajustar la restriccion.'
+    let result: ApiResult
+    try {
+      const { authApi } = this.#deps
+      result = restricted ? await authApi.socialRestrict(nickname) : await authApi.socialUnrestrict(nickname)
+    } catch {
+      if (!this.isDisposed) {
+        this.#update({ _restrictingNickname: '', _moduleNotice: failed, _moduleNoticeIsError: true })
+      }
+      return
+    }
+    if (this.isDisposed) return
+    const note = 'La sesion se pauso. Verifica tu identidad para ajustar esta restriccion.'
+    if (this._handlePausedSessionResult(result, { note })) {
+      this.#update({ _restrictingNickname: '' })
+      return
+    }
+    if (!result.isSuccess) {
+      const error = result.error?.trim() || readString(result.body, 'error').trim()
+      this.#update({ _restrictingNickname: '', _moduleNotice: error || failed, _moduleNoticeIsError: true })
+      return
+    }
+    const overrides = new Map(this.#values._contactRestrictionOverrides)
+    overrides.set(nickname, restricted)
+    this.#update({
+      _contactRestrictionOverrides: overrides,
+      _restrictingNickname: '',
+      _moduleNotice: null,
+      _moduleNoticeIsError: false,
+    })
+    this._showSecureTransientNotice(
+      restricted ? 'Contacto restringido para mensajes.' : 'Restriccion del contacto desactivada.',
+    )
+  }
+
   // ---- closing ----
 
   /** True when the error was a 403 or 404 and the open thread was closed. */
@@ -818,7 +1086,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
   }
 
   /** Runs a step of a chain whose errors must not stop the steps after it; they are logged. */
-  async #runStep(step: string, work: () => Promise<void>): Promise<void> {
+  async #runStep(step: string, work: () => Promise<unknown>): Promise<void> {
     try {
       await work()
     } catch (error) {
@@ -859,6 +1127,15 @@ export function _threadWithUnreadCount(thread: SecureThreadSummary): SecureThrea
     thread.latestMessage,
     thread.members,
   )
+}
+
+// A refused opening shows the reply's own text through the engine's error mapping; a replacement
+// refused for coming too soon shows the module's sentence instead of the backend's raw words.
+function openingErrorText(error: unknown): string {
+  if (error instanceof SecureSignalUnavailableException && error.result?.status === 429) {
+    return _secureMessagesError(error.result, 'No se pudo abrir el chat seguro.')
+  }
+  return _normalizeCryptoError(error)
 }
 
 function sameThreads(a: readonly SecureThreadSummary[], b: readonly SecureThreadSummary[]): boolean {
