@@ -379,6 +379,19 @@ describe('idle and background', () => {
     await harness.state._openNotificationThreadIfNeeded()
     expect(harness.handledTargets).toEqual([7])
   })
+
+  it('takes a notification whose thread id cannot name a thread without sending anything', async () => {
+    await harness.state.start()
+    const mark = kit.mark()
+    harness.state.didUpdateInputs({
+      ...harness.state.inputs,
+      pendingNotificationTarget: { sequence: 8, threadId: '../devices?x=1' },
+    })
+    await expect.poll(() => harness.handledTargets).toEqual([8])
+    expect(kit.requestsSince(mark)).toHaveLength(0)
+    expect(harness.state.values._selectedThreadId).toBeNull()
+    expect(harness.state.values._moduleNotice).toBeNull()
+  })
 })
 
 describe('thread actions', () => {
@@ -424,6 +437,12 @@ describe('thread actions', () => {
     const state = withFriends()
     await state.start()
     await state._loadThreadDetail(threadId)
+    harness.camera.open = 1
+    await state._syncExistingSelectedThread()
+    // Nothing was reloaded: no claim that it synced, and no notice left behind.
+    expect(state.values._transientNotice).toBeNull()
+    expect(state.values._moduleNotice).toBeNull()
+    harness.camera.open = 0
     await state._syncExistingSelectedThread()
     expect(state.values._transientNotice).toBe('Chat sincronizado en este dispositivo.')
     expect(state.values._moduleNotice).toBeNull()

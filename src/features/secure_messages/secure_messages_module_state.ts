@@ -31,7 +31,7 @@ import {
 import { type _SignalTrustState, loadSignalTrustStatesForDetail } from './secure_trust_states'
 import { _normalizeCryptoError } from './signal_v1/secure_crypto_error'
 import { SignalV1CryptoProvider } from './signal_v1/secure_messages_crypto_provider'
-import { type SecureSignalApi, secureSignalApi } from './signal_v1/secure_signal_api'
+import { isSecurePathId, type SecureSignalApi, secureSignalApi } from './signal_v1/secure_signal_api'
 import { SecureSignalBootstrapper } from './signal_v1/secure_signal_bootstrapper'
 import { type SecureSignalChannel, secureSignalChannel } from './signal_v1/secure_signal_channel'
 import type { SecureSignalDeviceBootstrap } from './signal_v1/secure_signal_device_bootstrap'
@@ -631,7 +631,13 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     }
     this.#handledNotificationTargetKey = target.sequence
     this.#inputs.onNotificationTargetHandled(target.sequence)
-    await this._loadThreadDetail(target.threadId)
+    // The id came with a notification: only an id that can name a thread is opened.
+    const threadId = target.threadId.trim()
+    if (!isSecurePathId(threadId)) {
+      debugLog('secure_messages.notification', { refused: 'thread_id' })
+      return
+    }
+    await this._loadThreadDetail(threadId)
   }
 
   /** True when the detail was applied. */
