@@ -38,24 +38,53 @@ function observe(element: Element, listener: SizeListener): () => void {
   }
 }
 
+interface Observed {
+  element: HTMLElement | null
+  disconnect(): void
+}
+
+const NOTHING_OBSERVED: Observed = { element: null, disconnect: () => undefined }
+
 /**
  * The layout size of an element (transforms not included), reported by a ResizeObserver shared by
  * every caller: zero until the first report, which comes before the element's first paint. The
- * same object comes back until the size really changes, so an unchanged size renders nothing.
+ * same object comes back until the size really changes, so an unchanged size renders nothing. An
+ * element drawn only later (behind a condition) or replaced is observed from the render that
+ * brings it.
  */
 export function useElementSize(ref: RefObject<HTMLElement | null>): ElementSize {
   const [size, setSize] = useState<ElementSize>(ZERO)
   // The size last set, so a report of the same size asks React for nothing at all.
   const shownRef = useRef(size)
+  const observed = useRef<Observed>(NOTHING_OBSERVED)
+  // After every render, but it only acts when the element is another one than it observes.
   useLayoutEffect(() => {
-    const element = ref.current
-    if (!element || typeof ResizeObserver === 'undefined') return
-    return observe(element, (next) => {
+    const show = (next: ElementSize) => {
       const shown = shownRef.current
       if (shown.width === next.width && shown.height === next.height) return
       shownRef.current = next
       setSize(next)
-    })
-  }, [ref])
+    }
+    const element = ref.current
+    if (element === observed.current.element) return
+    observed.current.disconnect()
+    observed.current = NOTHING_OBSERVED
+    if (!element) {
+      show(ZERO)
+      return
+    }
+    if (typeof ResizeObserver === 'undefined') {
+      observed.current = { element, disconnect: () => undefined }
+      return
+    }
+    observed.current = { element, disconnect: observe(element, show) }
+  })
+  useLayoutEffect(
+    () => () => {
+      observed.current.disconnect()
+      observed.current = NOTHING_OBSERVED
+    },
+    [],
+  )
   return size
 }
