@@ -43,7 +43,6 @@ import { nowMicros } from './file_names'
 import { loadInstallationId } from './installation_id'
 import { isJsonObject, type JsonMap, textOf } from './json_read'
 import { MAX_VIDEO_DOWNLOAD_BYTES } from './media_download_limits'
-import { LeadingBytes, videoExtensionFromBytes } from './media_sniff'
 import { VIDEO_DOWNLOAD_PREFIX, wipePrivateTemporaryStorage } from './private_temporary_storage'
 import { SessionCookieJar } from './session_cookie_jar'
 import { compactText } from './text_format'
@@ -433,6 +432,8 @@ export class AuthApi {
     const headers = await this.requestHeaders(url, { accept: 'video/mp4' })
 
     const channel = new ChunkChannel()
+    // The sniffer is fetched with the first download: the landing's entry chunk stays without it.
+    const { LeadingBytes, videoExtensionFromBytes } = await import('./media_sniff')
     const leading = new LeadingBytes()
     // Counted as it arrives: a reply that declares no length, or the wrong one, is capped too.
     let received = 0
