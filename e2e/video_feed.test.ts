@@ -353,7 +353,7 @@ describeInBrowser('video feed and reels', () => {
         .getByRole('navigation', { name: 'Navegación' })
         .getByRole('button', { name: 'Videos' })
         .click()
-      const tile = feed(page).getByRole('button', { name: /^Salto en el bosque/ })
+      const tile = feed(page).locator('.vx-reel-tile', { hasText: 'Salto en el bosque' })
       await tile.getByText('Portada pendiente', { exact: true }).waitFor()
       // The tile never loads a video.
       expect(await feed(page).locator('.vx-reel-tile video').count()).toBe(0)
