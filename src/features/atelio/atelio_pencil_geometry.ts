@@ -110,8 +110,6 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
   private pressureState = new Float64Array(0)
   private dynOpacity = new Float64Array(0)
   private dynSize = new Float64Array(0)
-  private fwdOpacity = new Float64Array(0)
-  private fwdSize = new Float64Array(0)
   opacity = new Float64Array(0)
   /** Sizes after the blend and the limit, before the tips. */
   limitedSize = new Float64Array(0)
@@ -210,7 +208,9 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     const radius = atelioBlendRadius(width)
     const blendFrom = from === 0 ? 0 : this.windowStart(fromPositions, radius)
     this.blendAndLimitForward(radius, atelioLimitReach(width), blendFrom)
-    const limitedFrom = this.limitBackward(atelioLimitReach(width), from === 0 ? 0 : blendFrom)
+    // The limit's backward pass changes nothing after its forward pass (each neighbour already
+    // lies within its step of the one before), so the fast path leaves it out.
+    const limitedFrom = blendFrom
     const sizeFrom = this.shapeTips(mode, intensity, width, from === 0 ? 0 : limitedFrom, previousCount)
     const normalsFrom = Math.max(0, fromPositions - 1)
     writeRibbonNormals(this.px, this.py, this.pointCount, normalsFrom, this.nx, this.ny, this.mx, this.my)
@@ -468,7 +468,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
    */
   private blendAndLimitForward(radius: number, reach: number, from: number): void {
     const n = this.pointCount
-    const { path, seg, dynOpacity: op, dynSize: sz, fwdOpacity, fwdSize } = this
+    const { path, seg, dynOpacity: op, dynSize: sz, opacity, limitedSize } = this
     if (n < 3) {
       for (let i = from; i < n; i++) this.limitForwardAt(i, op[i] as number, sz[i] as number, reach)
       return
@@ -533,8 +533,8 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
       sq2 += side * s * u2
       sq3 += side * s * u3
     }
-    let previousOpacity = from > 0 ? (fwdOpacity[from - 1] as number) : 0
-    let previousSize = from > 0 ? (fwdSize[from - 1] as number) : 0
+    let previousOpacity = from > 0 ? (opacity[from - 1] as number) : 0
+    let previousSize = from > 0 ? (limitedSize[from - 1] as number) : 0
     let o = op[from] as number
     let s = sz[from] as number
     for (let i = from; ; i++) {
@@ -548,8 +548,8 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
         blendedOpacity = Math.min(Math.max(blendedOpacity, previousOpacity - step), previousOpacity + step)
         blendedSize = Math.min(Math.max(blendedSize, previousSize - step), previousSize + step)
       }
-      fwdOpacity[i] = previousOpacity = blendedOpacity
-      fwdSize[i] = previousSize = blendedSize
+      opacity[i] = previousOpacity = blendedOpacity
+      limitedSize[i] = previousSize = blendedSize
       if (i === n - 1) break
 
       // Move the centre to i + 1: i joins the side behind at offset 0, every offset grows by
@@ -653,43 +653,16 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     }
   }
 
-  private limitForwardAt(i: number, opacity: number, size: number, reach: number): void {
-    const { fwdOpacity, fwdSize, seg } = this
+  private limitForwardAt(i: number, blendedOpacity: number, blendedSize: number, reach: number): void {
+    const { opacity, limitedSize, seg } = this
     if (i === 0) {
-      fwdOpacity[0] = opacity
-      fwdSize[0] = size
+      opacity[0] = blendedOpacity
+      limitedSize[0] = blendedSize
       return
     }
-    let step = (seg[i] as number) / reach
-    step = step < ATELIO_MIN_STYLE_STEP ? ATELIO_MIN_STYLE_STEP : Math.min(step, 1)
-    fwdOpacity[i] = clampAround(opacity, fwdOpacity[i - 1] as number, step)
-    fwdSize[i] = clampAround(size, fwdSize[i - 1] as number, step)
-  }
-
-  /**
-   * The backward pass of the limit, from the end. Below `unchangedBelow` its input is the last
-   * build's, so the pass stops at the first point whose result did not change. Answers the
-   * lowest index it changed.
-   */
-  private limitBackward(reach: number, unchangedBelow: number): number {
-    const n = this.pointCount
-    const { fwdOpacity, fwdSize, opacity, limitedSize, seg } = this
-    let nextOpacity = fwdOpacity[n - 1] as number
-    let nextSize = fwdSize[n - 1] as number
-    opacity[n - 1] = nextOpacity
-    limitedSize[n - 1] = nextSize
-    let lowest = n - 1
-    for (let i = n - 2; i >= 0; i--) {
-      let step = (seg[i + 1] as number) / reach
-      step = step < ATELIO_MIN_STYLE_STEP ? ATELIO_MIN_STYLE_STEP : Math.min(step, 1)
-      const o = Math.min(Math.max(fwdOpacity[i] as number, nextOpacity - step), nextOpacity + step)
-      const s = Math.min(Math.max(fwdSize[i] as number, nextSize - step), nextSize + step)
-      if (i + 1 < unchangedBelow && o === opacity[i] && s === limitedSize[i]) break
-      opacity[i] = nextOpacity = o
-      limitedSize[i] = nextSize = s
-      lowest = i
-    }
-    return lowest
+    const step = Math.min(Math.max((seg[i] as number) / reach, ATELIO_MIN_STYLE_STEP), 1)
+    opacity[i] = clampAround(blendedOpacity, opacity[i - 1] as number, step)
+    limitedSize[i] = clampAround(blendedSize, limitedSize[i - 1] as number, step)
   }
 
   /** The tip decisions and shapes; answers the first index whose shaped size may have changed. */
@@ -823,8 +796,6 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     this.pressureState = grown(this.pressureState, capacity)
     this.dynOpacity = grown(this.dynOpacity, capacity)
     this.dynSize = grown(this.dynSize, capacity)
-    this.fwdOpacity = grown(this.fwdOpacity, capacity)
-    this.fwdSize = grown(this.fwdSize, capacity)
     this.nx = grown(this.nx, capacity)
     this.ny = grown(this.ny, capacity)
     this.mx = grown(this.mx, capacity)
