@@ -204,7 +204,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     const tipReach = Math.max(18, width * 5, width * 2.6)
     if (from > 0 && (this.path[n - 1] as number) < 4 * tipReach) from = 0
     const fromPositions = from === 0 ? 0 : positionsFrom
-    this.dynamics(mode, intensity, from)
+    this.dynamics(mode, intensity, from === 0 ? 0 : firstChangedKept)
     const radius = atelioBlendRadius(width)
     const blendFrom = from === 0 ? 0 : this.windowStart(fromPositions, radius)
     this.blendAndLimitForward(radius, atelioLimitReach(width), blendFrom)
@@ -396,55 +396,78 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     }
   }
 
-  /** The motion model and the dynamics in one forward pass over the unsmoothed points. */
-  private dynamics(mode: AtelioStrokeDynamicsMode, intensity: number, from: number): void {
-    const n = this.pointCount
-    const { bx, by, bp, bt, speedState, pressureState, dynOpacity, dynSize } = this
+  /**
+   * The motion model and the dynamics in one forward pass, run by run of the resampling: the
+   * points of a run are evenly spaced in place and time, so a run has one step length, one raw
+   * speed and one smoothing factor. Recomputes the runs from kept point `firstRun` on.
+   */
+  private dynamics(mode: AtelioStrokeDynamicsMode, intensity: number, firstRun: number): void {
+    const { bp, keptX, keptY, keptT, runEnd, speedState, pressureState, dynOpacity, dynSize } = this
+    const kept = this.keptCount
     const k = intensity <= 0 ? 0 : Math.min(intensity, 1)
+    const isFade = mode === 'fade'
+    const isTaper = mode === 'taper'
     const slow = ATELIO_MOTION_CALIBRATION.slowSpeed
     const span = ATELIO_MOTION_CALIBRATION.fastSpeed - slow
     let v: number
     let q: number
-    let start = from
-    if (start <= 1) {
-      // The first point has no step of its own: it takes the second's speed.
-      const dx = (bx[1] as number) - (bx[0] as number)
-      const dy = (by[1] as number) - (by[0] as number)
-      v = Math.sqrt(dx * dx + dy * dy) / clampTimeStep((bt[1] as number) - (bt[0] as number))
+    let j = firstRun
+    if (j <= 1) {
+      // The first point has no step of its own: it takes the second's speed (the first run's).
+      j = 0
+      const dx = (keptX[1] as number) - (keptX[0] as number)
+      const dy = (keptY[1] as number) - (keptY[0] as number)
+      const steps = runEnd[1] as number
+      const dt = ((keptT[1] as number) - (keptT[0] as number)) / steps
+      v =
+        Math.sqrt(dx * dx + dy * dy) /
+        steps /
+        Math.min(Math.max(dt, ATELIO_MIN_TIME_STEP_MS), ATELIO_MAX_TIME_STEP_MS)
       q = bp[0] as number
-      start = 0
     } else {
+      const start = (runEnd[j - 1] as number) + 1
       v = speedState[start - 1] as number
       q = pressureState[start - 1] as number
     }
-    for (let i = start; i < n; i++) {
-      if (i > 0) {
-        const dx = (bx[i] as number) - (bx[i - 1] as number)
-        const dy = (by[i] as number) - (by[i - 1] as number)
-        const d = Math.sqrt(dx * dx + dy * dy)
-        const dt = (bt[i] as number) - (bt[i - 1] as number)
-        const raw = d / Math.min(Math.max(dt, ATELIO_MIN_TIME_STEP_MS), ATELIO_MAX_TIME_STEP_MS)
-        const alpha = d / 18 + 0.2
-        v += (raw - v) * Math.min(alpha, 0.62)
+    for (; j < kept; j++) {
+      let first: number
+      let end: number
+      let raw = v
+      let alpha = 0
+      if (j === 0) {
+        first = 0
+        end = 1
+      } else {
+        first = (runEnd[j - 1] as number) + 1
+        end = (runEnd[j] as number) + 1
+        const steps = end - first
+        const dx = (keptX[j] as number) - (keptX[j - 1] as number)
+        const dy = (keptY[j] as number) - (keptY[j - 1] as number)
+        const d = Math.sqrt(dx * dx + dy * dy) / steps
+        const dt = ((keptT[j] as number) - (keptT[j - 1] as number)) / steps
+        raw = d / Math.min(Math.max(dt, ATELIO_MIN_TIME_STEP_MS), ATELIO_MAX_TIME_STEP_MS)
+        alpha = Math.min(d / 18 + 0.2, 0.62)
       }
-      q += ((bp[i] as number) - q) * ATELIO_PRESSURE_SMOOTHING
-      speedState[i] = v
-      pressureState[i] = q
-      let s = 0
-      if (k > 0) {
-        const t = (v - slow) / span
-        // Slow drawing (most of it) has speed 0: no power to take.
-        if (t > 0) {
-          const c = Math.min(t, 1)
-          s = (c * c * (3 - 2 * c)) ** ATELIO_DYNAMICS_SPEED_EXPONENT * k
+      for (let i = first; i < end; i++) {
+        v += (raw - v) * alpha
+        q += ((bp[i] as number) - q) * ATELIO_PRESSURE_SMOOTHING
+        speedState[i] = v
+        pressureState[i] = q
+        let s = 0
+        if (k > 0) {
+          const t = (v - slow) / span
+          // Slow drawing (most of it) has speed 0: no power to take.
+          if (t > 0) {
+            const c = Math.min(t, 1)
+            s = (c * c * (3 - 2 * c)) ** ATELIO_DYNAMICS_SPEED_EXPONENT * k
+          }
         }
+        const pressureSize = Math.min(Math.sqrt(q) * 0.72 + 0.28, 1)
+        const opacity = isTaper ? 1 : 1 - s * 0.82
+        dynOpacity[i] = Math.min(Math.max(opacity, 0.18), 1)
+        const sizeFactor = (isFade ? 1 : 1 - s * 0.94) * pressureSize
+        dynSize[i] = Math.min(Math.max(sizeFactor, 0.06), 1)
       }
-      const pressureSize = Math.sqrt(q) * 0.72 + 0.28
-      const base = mode === 'fade' ? 1 : 1 - s * 0.94
-      const opacity = mode === 'taper' ? 1 : 1 - s * 0.82
-      dynOpacity[i] = opacity < 0.18 ? 0.18 : Math.min(opacity, 1)
-      const sizeFactor = base * Math.min(pressureSize, 1)
-      dynSize[i] = sizeFactor < 0.06 ? 0.06 : Math.min(sizeFactor, 1)
     }
   }
 
@@ -904,7 +927,7 @@ function clamp01(value: number): number {
   return value < 0 ? 0 : Math.min(value, 1)
 }
 
-function clampTimeStep(dt: number): number {
+function _clampTimeStep(dt: number): number {
   return dt < ATELIO_MIN_TIME_STEP_MS ? ATELIO_MIN_TIME_STEP_MS : Math.min(dt, ATELIO_MAX_TIME_STEP_MS)
 }
 
