@@ -34,7 +34,7 @@ const INBOX_SCROLL_PX = 16
  * by default the commit this branch left `main` at (what the branch changed); none on `main`
  * itself or when set empty.
  */
-function baselineRef(): string {
+export function baselineRef(): string {
   const configured = process.env.BENCH_BASELINE_REF
   if (configured !== undefined) return configured.trim()
   const git = (...args: string[]) => spawnSync('git', args, { cwd: root, encoding: 'utf8' }).stdout.trim()
@@ -189,6 +189,11 @@ async function startApp(label: string, sourceDir: string, outDir: string): Promi
 
 // The baseline's sources from git, built with this tree's node_modules; served by this tree's backend.
 async function startBaselineApp(ref: string): Promise<AppUnderTest> {
+  return startApp(ref, baselineSource(ref), path.join(root, 'bench', '.artifacts', 'baseline_app'))
+}
+
+/** The baseline's sources from git, beside this tree's node_modules; gives their folder. */
+export function baselineSource(ref: string): string {
   const sourceDir = path.join(root, 'bench', '.artifacts', 'baseline_src')
   rmSync(sourceDir, { recursive: true, force: true })
   mkdirSync(sourceDir, { recursive: true })
@@ -200,7 +205,7 @@ async function startBaselineApp(ref: string): Promise<AppUnderTest> {
   const unpack = spawnSync('tar', ['-x', '-C', sourceDir], { input: archive.stdout })
   if (unpack.status !== 0) throw new Error(`unpacking ${ref} failed: ${unpack.stderr.toString()}`)
   symlinkSync(path.join(root, 'node_modules'), path.join(sourceDir, 'node_modules'), 'dir')
-  return startApp(ref, sourceDir, path.join(root, 'bench', '.artifacts', 'baseline_app'))
+  return sourceDir
 }
 
 /** A fresh page, no cache: from the navigation's start to the frame that shows the sign-in button. */

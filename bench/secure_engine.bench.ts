@@ -1,111 +1,139 @@
-import { performance } from 'node:perf_hooks'
-import {
-  encryptSignalAttachmentForUpload,
-  SecurePlainAttachmentInput,
-} from '../src/features/secure_messages/secure_messages_crypto'
-import { decryptAt, encryptFor, recipientOf, testDevice } from '../src/platform/secure_engine/engine_test_kit'
+import { cpSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Browser } from 'playwright-core'
+import { build } from 'vite'
+import { seededStore } from '../backend/server'
+import { startBackend } from '../backend/start_backend'
+import { findChromium, launchChromium } from '../e2e/chromium_path'
+import { baselineRef, baselineSource } from './browser_bench'
+import { type BenchRow, type Stats, statsOf } from './harness'
+import type { EngineBenchSamples } from './pages/secure_engine/secure_engine_bench_page'
 
-// The end-to-end engine's figures, side by side in one run:
-// - 1 KB message round trips (encrypt + decrypt, through the sealed store) per second;
-// - session set-up: a hybrid X3DH start and the first message opened;
-// - sealing a 30 MiB attachment against raw WebCrypto AES-GCM on the same bytes (goal: ≤ 1.2×).
-// Each line: [Bench] name=… and its figures. Returns them for a harness.
+// The end-to-end engine's figures, in chromium, each beside raw WebCrypto AES-GCM in the same run:
+// - a 1 KB message encrypted by one engine and opened by the other (through their sealed stores),
+//   in a conversation and before the other side's first reply;
+// - session set-up: a hybrid X3DH start from a bundle and the first message opened;
+// - sealing a 30 MiB attachment.
+// The same page built over the engine of `BENCH_BASELINE_REF` (see browser_bench.ts) runs in the
+// same browser, and its figures stand beside this tree's.
 
-export interface SecureEngineBenchFigures {
-  roundTripsPerSecond: number
-  sessionSetupMedianMs: number
-  attachmentMedianMs: number
-  rawAesGcmMedianMs: number
-  attachmentRatio: number
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
+const PAGE_SOURCE = path.join('bench', 'pages', 'secure_engine')
+const ROUND_TRIPS_PER_SECOND_GOAL = 2000
+const SETUP_GOAL_MS = 10
+const ATTACHMENT_RATIO_GOAL = 1.1
+
+export async function secureEngineRows(): Promise<BenchRow[]> {
+  const chromiumPath = findChromium()
+  if (!chromiumPath) {
+    console.warn('[Bench] no chromium on PATH or in CHROMIUM_PATH: the secure engine figures are skipped.')
+    return []
+  }
+  const ref = baselineRef()
+  const browser = await launchChromium(chromiumPath)
+  try {
+    const ours = await measureEngine(browser, root, 'secure_engine_page')
+    const theirs =
+      ref === ''
+        ? null
+        : await measureEngine(browser, baselineWithPage(ref), 'baseline_secure_engine_page').catch(
+            (error: unknown) => {
+              console.warn(`[Bench] baseline engine ${ref} not measured: ${String(error).split('\n')[0]}`)
+              return null
+            },
+          )
+    return engineRows(ours, theirs ? { label: ref, samples: theirs } : null)
+  } finally {
+    await browser.close()
+  }
 }
 
-const ROUND_TRIPS = 400
-const SETUPS = 20
-const ATTACHMENT_BYTES = 30 * 1024 * 1024
-const ATTACHMENT_SAMPLES = 7
-
-export async function runSecureEngineBench(): Promise<SecureEngineBenchFigures> {
-  const ana = await testDevice('ana')
-  const bo = await testDevice('bo')
-  const text = 'x'.repeat(1024)
-  // Warm-up: the session exists, and the JIT has seen both paths.
-  for (let i = 0; i < 20; i++) {
-    const [item] = await encryptFor(ana, [recipientOf(bo)], text)
-    await decryptAt(bo, ana, item ?? {})
-  }
-  const loopStart = performance.now()
-  for (let i = 0; i < ROUND_TRIPS; i++) {
-    const [item] = await encryptFor(ana, [recipientOf(bo)], text)
-    await decryptAt(bo, ana, item ?? {})
-  }
-  const roundTripsPerSecond = ROUND_TRIPS / ((performance.now() - loopStart) / 1000)
-
-  const setups: number[] = []
-  for (let i = 0; i < SETUPS; i++) {
-    const from = await testDevice('carla')
-    const to = await testDevice('dani')
-    const start = performance.now()
-    const [item] = await encryptFor(from, [recipientOf(to)], 'hola')
-    await decryptAt(to, from, item ?? {})
-    setups.push(performance.now() - start)
-  }
-
-  const bytes = new Uint8Array(ATTACHMENT_BYTES)
-  for (let offset = 0; offset < bytes.length; offset += 65_536) {
-    crypto.getRandomValues(bytes.subarray(offset, Math.min(offset + 65_536, bytes.length)))
-  }
-  const input = new SecurePlainAttachmentInput('video.mp4', 'video/mp4', 'video', bytes)
-  const attachment: number[] = []
-  const raw: number[] = []
-  const rawKey = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt'])
-  const timeOurs = async () => {
-    const start = performance.now()
-    await encryptSignalAttachmentForUpload(input, 0, 'device', 'thread')
-    return performance.now() - start
-  }
-  const timeRaw = async () => {
-    const start = performance.now()
-    await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv: crypto.getRandomValues(new Uint8Array(12)) },
-      rawKey,
-      bytes,
-    )
-    return performance.now() - start
-  }
-  for (let i = 0; i < ATTACHMENT_SAMPLES + 1; i++) {
-    // The order alternates, so neither side always runs right after the other's garbage.
-    const ours = i % 2 === 0 ? await timeOurs() : 0
-    const theirs = await timeRaw()
-    const oursLate = i % 2 === 1 ? await timeOurs() : ours
-    // The first pair is the warm-up.
-    if (i > 0) {
-      attachment.push(oursLate)
-      raw.push(theirs)
-    }
-  }
-  const figures = {
-    roundTripsPerSecond,
-    sessionSetupMedianMs: median(setups),
-    attachmentMedianMs: median(attachment),
-    rawAesGcmMedianMs: median(raw),
-    attachmentRatio: median(attachment) / median(raw),
-  }
-  console.log(
-    `[Bench] name=secure_engine_1kb_round_trip per_second=${figures.roundTripsPerSecond.toFixed(0)} ops=${ROUND_TRIPS}`,
-  )
-  console.log(
-    `[Bench] name=secure_engine_session_setup median_ms=${figures.sessionSetupMedianMs.toFixed(2)} min_ms=${Math.min(...setups).toFixed(2)} max_ms=${Math.max(...setups).toFixed(2)} samples=${SETUPS}`,
-  )
-  console.log(
-    `[Bench] name=secure_attachment_30mib median_ms=${figures.attachmentMedianMs.toFixed(1)} raw_aes_gcm_median_ms=${figures.rawAesGcmMedianMs.toFixed(1)} ratio=${figures.attachmentRatio.toFixed(2)} min_ratio=${(Math.min(...attachment) / Math.min(...raw)).toFixed(2)} goal_ratio=1.20 samples=${ATTACHMENT_SAMPLES}`,
-  )
-  return figures
+// The baseline's sources with this tree's bench page, which speaks only to the engine's channel.
+function baselineWithPage(ref: string): string {
+  const sourceDir = baselineSource(ref)
+  cpSync(path.join(root, PAGE_SOURCE), path.join(sourceDir, PAGE_SOURCE), { recursive: true })
+  return sourceDir
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2
+async function measureEngine(
+  browser: Browser,
+  sourceDir: string,
+  outName: string,
+): Promise<EngineBenchSamples> {
+  const outDir = path.join(root, 'bench', '.artifacts', outName)
+  await build({
+    root: path.join(sourceDir, PAGE_SOURCE),
+    configFile: path.join(sourceDir, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  })
+  const backend = await startBackend({ store: seededStore(), staticDir: outDir })
+  const page = await browser.newPage()
+  try {
+    await page.goto(`${backend.url}/`)
+    await page.getByText('listo').waitFor()
+    return await page.evaluate(() => window.vexoEngineBench.run())
+  } finally {
+    await page.close()
+    await backend.close()
+  }
+}
+
+function engineRows(
+  ours: EngineBenchSamples,
+  base: { label: string; samples: EngineBenchSamples } | null,
+): BenchRow[] {
+  const beside = (
+    pick: (samples: EngineBenchSamples) => number[],
+  ): { baseline?: { label: string; stats: Stats } } =>
+    base ? { baseline: { label: `engine of ${base.label}`, stats: statsOf(pick(base.samples)) } } : {}
+  const raw = statsOf(ours.rawAttachmentMs)
+  const perSecondGoal = {
+    max: 1000 / ROUND_TRIPS_PER_SECOND_GOAL,
+    label: `≥ ${ROUND_TRIPS_PER_SECOND_GOAL.toLocaleString('en')}/s`,
+  }
+  return [
+    {
+      figure: 'secure engine: 1 KB message encrypted and opened',
+      unit: 'ms',
+      stats: statsOf(ours.roundTripMs),
+      baseline: { label: 'raw AES-GCM encrypt + decrypt', stats: statsOf(ours.rawRoundTripMs) },
+      goal: perSecondGoal,
+    },
+    {
+      figure: "secure engine: 1 KB message, before the other side's first reply",
+      unit: 'ms',
+      stats: statsOf(ours.beforeReplyMs),
+      ...(base?.samples.beforeReplyMs
+        ? beside((samples) => samples.beforeReplyMs)
+        : { baseline: { label: 'raw AES-GCM encrypt + decrypt', stats: statsOf(ours.rawRoundTripMs) } }),
+      goal: perSecondGoal,
+    },
+    ...(base
+      ? [
+          {
+            figure: 'secure engine: 1 KB message, against the baseline engine',
+            unit: 'ms',
+            stats: statsOf(ours.roundTripMs),
+            ...beside((samples) => samples.roundTripMs),
+            goal: perSecondGoal,
+          },
+        ]
+      : []),
+    {
+      figure: 'secure engine: session set-up (bundle → first message opened)',
+      unit: 'ms',
+      stats: statsOf(ours.setupMs),
+      ...beside((samples) => samples.setupMs),
+      goal: { max: SETUP_GOAL_MS },
+    },
+    {
+      figure: 'secure engine: 30 MiB attachment sealed',
+      unit: 'ms',
+      stats: statsOf(ours.attachmentMs),
+      baseline: { label: 'raw AES-GCM', stats: raw },
+      goal: { max: raw.median * ATTACHMENT_RATIO_GOAL, label: `≤ ${ATTACHMENT_RATIO_GOAL}× raw AES-GCM` },
+    },
+  ]
 }

@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { SEEDED_IDS } from '../backend/content_seed'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
-import { THREAD_POLL_INTERVAL_MS } from '../src/app/central_message_thread_controller'
+import { THREAD_POLL_INTERVAL_MS } from '../src/features/messaging/central_message_thread_controller'
 import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
 
 const PASSWORD = DEFAULT_DEMO_PASSWORD

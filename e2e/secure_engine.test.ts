@@ -195,6 +195,57 @@ describeInBrowser('secure engine in the browser', () => {
     expect(await tabletTrust()).not.toBe('trusted')
   })
 
+  it('two tabs of one account sending alternately never reuse a header: every message opens once', async () => {
+    const second = await session.page.context().newPage()
+    try {
+      await second.goto(`${session.backend.url}/__e2e/secure_engine.html`)
+      await second.getByText('listo').waitFor()
+      const secondDevice = await second.evaluate(
+        ([password, userId]) => window.vexoSecure.start('ana', password, userId),
+        [DEFAULT_DEMO_PASSWORD, anaId] as const,
+      )
+      expect(secondDevice.deviceId).toBe(browserDevice.deviceId)
+      const texts = Array.from({ length: 50 }, (_, i) => `pestaña ${i % 2 === 0 ? 'A' : 'B'} ${i}`)
+      const ids: string[] = []
+      const read = new Map<string, { text: string | null; error: string | null }>()
+      for (const [i, text] of texts.entries()) {
+        const tab = i % 2 === 0 ? session.page : second
+        ids.push(
+          await tab.evaluate(([t, o, body]) => window.vexoSecure.sendText(t, o, body), [
+            threadId,
+            brunoId,
+            text,
+          ] as const),
+        )
+        // Bruno reads as they come (a thread's detail holds the latest 40).
+        if (i % 10 === 9) for (const m of await brunoPhone.readThread(threadId)) read.set(m.id, m)
+      }
+      const copies = ids.map(
+        (id) =>
+          secureMessagesOf(session.backend.store)
+            .messages.get(id)
+            ?.recipients.find((entry) => entry.recipientDeviceId === brunoPhone.deviceId)?.ciphertext ?? '',
+      )
+      const headers = copies.map((copy) => {
+        const envelope = JSON.parse(Buffer.from(copy, 'base64').toString('utf8'))
+        return `${envelope.ratchet_key}:${envelope.counter}`
+      })
+      expect(new Set(headers).size).toBe(50)
+      expect(ids.map((id) => read.get(id)?.text)).toEqual(texts)
+      expect(ids.map((id) => read.get(id)?.error)).toEqual(ids.map(() => null))
+    } finally {
+      await second.close()
+    }
+  })
+
+  it('runs the engine in a worker over a store only the page holds, one device across workers', async () => {
+    const result = await session.page.evaluate(() => window.vexoSecure.workersOverPageStore())
+    expect(result.devices[0]).toMatch(/^[0-9a-f-]{36}$/)
+    expect(result.devices[1]).toBe(result.devices[0])
+    expect(result.kinds).toEqual(['device_id', 'identity'])
+    expect(result.missing).toBe('signal_identity_lost')
+  })
+
   it('keeps nothing readable in IndexedDB, under a key the page cannot export, and forgets it all on clear', async () => {
     const stored = (name: string) => session.page.evaluate((db) => window.vexoSecure.storedValues(db), name)
     const values = [...(await stored('vexo-secure-engine')), ...(await stored('vexo-signal-local'))]

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
+import { registerAppDestinations } from './app/app_destinations'
 import { ErrorZone } from './app/error_zone'
 import { awaitQuickRestore, startSessionRestore, VexApp } from './app/vex_app'
 import { OrientationChannel } from './core/orientation_channel'
@@ -21,6 +22,7 @@ function main(): void {
   zone.install(window)
   const platform = detectNative() ? createNativePlatform() : createBrowserPlatform()
   installPlatform(platform)
+  registerAppDestinations()
   // Before anything else: the refresh request overlaps the work below and the first render.
   const sessionRestore = startSessionRestore()
   // Portrait is asked of the native host first (failures ignored); the system calls below cover

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RunningBackend } from '../start_backend'
 import {
   anonymous,
+  type Reply,
   ROUTE_TEST_PASSWORD,
   type RouteTestClient,
   signIn,
@@ -140,5 +141,91 @@ describe('secure message routes', () => {
       body: form,
     })
     expect(reply.status).toBe(413)
+  })
+})
+
+describe('prekeys and devices under pressure', () => {
+  // A secure chat is between friends: Carla's prekeys are for Ana and Bruno.
+  beforeAll(() => {
+    const carlaId = backend.store.findUser('carla')?.id ?? ''
+    for (const nickname of ['ana', 'bruno'])
+      backend.store.content.befriend(backend.store.findUser(nickname)?.id ?? '', carlaId)
+  })
+
+  const reserveFrom = (client: RouteTestClient, ownerId: string, target: string) =>
+    client.send('GET', `${S}/users/${ownerId}/bundles?consume_one_time_prekeys=1&target_device_ids=${target}`)
+  const reservedKey = (reply: Reply) =>
+    (reply.body.items as Record<string, Record<string, unknown> | null>[])[0]?.one_time_prekey ?? null
+
+  it("limits how many of a device's one-time prekeys one account can reserve", async () => {
+    const carla = await signIn(backend, 'carla')
+    const carlaId = backend.store.findUser('carla')?.id ?? ''
+    await carla.send('PUT', `${S}/devices/carla-phone`, device('carla-identity', 20))
+    const handed: unknown[] = []
+    for (let i = 0; i < 40; i++) handed.push(reservedKey(await reserveFrom(bruno, carlaId, 'carla-phone')))
+    const given = handed.filter((key) => key !== null)
+    expect(given.length).toBeGreaterThan(0)
+    expect(given.length).toBeLessThanOrEqual(10)
+    // Another account still finds one-time prekeys left.
+    expect(reservedKey(await reserveFrom(ana, carlaId, 'carla-phone'))).not.toBeNull()
+  })
+
+  it('reserves no one-time prekey for an account that may not open a secure chat with the owner', async () => {
+    const carla = await signIn(backend, 'carla')
+    const carlaId = backend.store.findUser('carla')?.id ?? ''
+    const anaId = backend.store.findUser('ana')?.id ?? ''
+    await carla.send('PUT', `${S}/devices/carla-tablet`, device('carla-tablet-identity', 20))
+    backend.store.content.restrictions.add(carlaId, anaId)
+    try {
+      const reply = await reserveFrom(ana, carlaId, 'carla-tablet')
+      expect(reply.status).toBe(200)
+      expect(reservedKey(reply)).toBeNull()
+    } finally {
+      backend.store.content.restrictions.delete(carlaId, anaId)
+    }
+    // No longer friends: no secure chat, so none either.
+    expect(reservedKey(await reserveFrom(bruno, carlaId, 'carla-tablet'))).not.toBeNull()
+    const friendships = [...backend.store.content.friendships]
+    backend.store.content.friendships.clear()
+    expect(reservedKey(await reserveFrom(bruno, carlaId, 'carla-tablet'))).toBeNull()
+    for (const pair of friendships) backend.store.content.friendships.add(pair)
+  })
+
+  it('caps the devices of one account', async () => {
+    const carla = await signIn(backend, 'carla')
+    const statuses: number[] = []
+    for (let i = 0; i < 12; i++) {
+      statuses.push(
+        (await carla.send('PUT', `${S}/devices/carla-extra-${i}`, device(`carla-extra-${i}`))).status,
+      )
+    }
+    expect(statuses.filter((status) => status === 200).length).toBeLessThan(12)
+    expect(statuses.at(-1)).toBe(409)
+  })
+
+  it('leaves the old device in place when a recovery is refused', async () => {
+    await bruno.send('PUT', `${S}/devices/bruno-tablet`, device('bruno-tablet-identity'))
+    const refused = await bruno.send('PUT', `${S}/devices/bruno-new`, {
+      ...device('bruno-new-identity'),
+      replaces_device_id: 'bruno-tablet',
+      current_password: ROUTE_TEST_PASSWORD,
+      metadata: { filler: 'x'.repeat(20_000) },
+    })
+    expect(refused.status).toBe(400)
+    const own = await bruno.send('GET', `${S}/devices`)
+    expect((own.body.items as Record<string, unknown>[]).map((d) => d.device_id)).toContain('bruno-tablet')
+  })
+
+  it('hands out a rotated signed prekey', async () => {
+    const rotated = {
+      ...device('bruno-identity'),
+      signed_prekey: { prekey_id: 2, public_key: 'spk2', signature: 's2', metadata: {} },
+    }
+    expect((await bruno.send('PUT', `${S}/devices/bruno-phone`, rotated)).status).toBe(200)
+    const bundles = await ana.send('GET', `${S}/users/${brunoId}/bundles?consume_one_time_prekeys=0`)
+    const phone = (bundles.body.items as Record<string, Record<string, unknown>>[]).find(
+      (item) => item.device?.device_id === 'bruno-phone',
+    )
+    expect(phone?.signed_prekey?.prekey_id).toBe(2)
   })
 })

@@ -10,6 +10,7 @@ import {
   type SecureThreadRecord,
   secureMessagesOf,
 } from '../secure_message_store'
+import { PreKeyReservations } from '../secure_prekey_reservations'
 import type { BackendStore, UserRecord } from '../store'
 import { bodyOf, FormError, fail, queryLimit, queryText, readMultipart, signedIn } from './route_kit'
 
@@ -22,6 +23,8 @@ const METADATA_MAX = 16 * 1024
 const ONE_TIME_PREKEYS_PER_CALL = 200
 const RECIPIENTS_MAX = 50
 const AUTHORIZATIONS_KEPT = 10
+// Phones, tablets and browsers of one account; each costs every sender one copy per message.
+const DEVICES_PER_USER_MAX = 10
 // A file is at most 30 MiB before sealing; the tag adds 16 bytes, a front nonce 12.
 const ATTACHMENT_MAX_BYTES = 31_457_280 + 64
 // The whole multipart body of one attachment: the file plus its text fields.
@@ -44,6 +47,7 @@ type IdParams = { id: string }
 export function registerSecureMessageRoutes(app: FastifyInstance, store: BackendStore): void {
   const secure = secureMessagesOf(store)
   const now = () => new Date(store.now()).toISOString()
+  const reservations = new PreKeyReservations(() => store.now())
 
   const deviceView = (device: SecureDeviceRecord): JsonMap => ({
     device_id: device.deviceId,
@@ -83,16 +87,27 @@ export function registerSecureMessageRoutes(app: FastifyInstance, store: Backend
     if (existing && existing.identityKey !== identityKey)
       return fail(reply, 409, 'identidad distinta para este dispositivo')
     const replaces = typeof body.replaces_device_id === 'string' ? body.replaces_device_id.trim() : ''
-    let recoveryMetadata: JsonMap = {}
+    // Everything is checked before anything changes: a refused recovery leaves the old device.
+    let replaced: SecureDeviceRecord | null = null
     if (replaces !== '') {
       const password = typeof body.current_password === 'string' ? body.current_password : ''
       if (password === '' || !(await verifyPassword(password, user.passwordHash))) {
         return fail(reply, 403, 'contraseña incorrecta')
       }
-      const replaced = secure.devices.get(replaces)
-      if (!replaced || replaced.userId !== user.id || replaced.deviceId === deviceId) {
+      const found = secure.devices.get(replaces)
+      if (!found || found.userId !== user.id || found.deviceId === deviceId) {
         return fail(reply, 404, 'dispositivo a reemplazar no encontrado')
       }
+      replaced = found
+    }
+    const metadata = boundedMetadata(body.metadata)
+    if (!metadata) return fail(reply, 400, 'metadata demasiado grande')
+    if (!existing) {
+      const others = secure.activeDevicesOf(user.id).filter((device) => device !== replaced)
+      if (others.length >= DEVICES_PER_USER_MAX) return fail(reply, 409, 'demasiados dispositivos seguros')
+    }
+    let recoveryMetadata: JsonMap = {}
+    if (replaced) {
       replaced.replacedByDeviceId = deviceId
       const ancestors = Array.isArray(replaced.metadata.recovery_ancestor_device_ids)
         ? (replaced.metadata.recovery_ancestor_device_ids as unknown[]).filter((id) => typeof id === 'string')
@@ -102,8 +117,6 @@ export function registerSecureMessageRoutes(app: FastifyInstance, store: Backend
         recovery_ancestor_device_ids: [...ancestors, replaces].slice(-10),
       }
     }
-    const metadata = boundedMetadata(body.metadata)
-    if (!metadata) return fail(reply, 400, 'metadata demasiado grande')
     const timestamp = now()
     const device: SecureDeviceRecord = existing ?? {
       deviceId,
@@ -198,6 +211,9 @@ export function registerSecureMessageRoutes(app: FastifyInstance, store: Backend
       .map((id) => id.trim())
       .filter((id) => id !== '')
     const consumer = queryText(request, 'consumer_device_id')
+    // Only someone who may open a secure chat with the owner reserves any, and only so many per device.
+    const mayReserve =
+      consume && owner.id !== user.id && secureMessagingRefusal(store.content, user.id, owner.id) === null
     const items = secure
       .activeDevicesOf(owner.id)
       .filter((device) => device.deviceId !== consumer)
@@ -206,7 +222,10 @@ export function registerSecureMessageRoutes(app: FastifyInstance, store: Backend
         device: deviceView(device),
         signed_prekey: device.signedPreKey,
         // Reserved: handed to this caller only, never again.
-        one_time_prekey: consume ? (device.oneTimePreKeys.shift() ?? null) : null,
+        one_time_prekey:
+          mayReserve && device.oneTimePreKeys.length > 0 && reservations.take(user.id, device.deviceId)
+            ? (device.oneTimePreKeys.shift() ?? null)
+            : null,
       }))
     return { items }
   })

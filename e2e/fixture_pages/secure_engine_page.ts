@@ -2,7 +2,9 @@ import { AuthApi } from '../../src/core/auth_api'
 import { SecureTestPhone } from '../../src/features/secure_messages/signal_v1/secure_signal_test_phone'
 import { CapacitorFileSystem } from '../../src/platform/file_system_capacitor'
 import { BrowserHttpTransport } from '../../src/platform/http_transport_browser'
-import { secureEngineHost } from '../../src/platform/secure_engine_host'
+import { MemoryEngineStore } from '../../src/platform/secure_engine/engine_store'
+import { WorkerEngineChannel } from '../../src/platform/secure_engine/engine_worker_channel'
+import { engineWorker, secureEngineHost } from '../../src/platform/secure_engine_host'
 import { MemorySecureStorage } from '../../src/platform/secure_storage'
 
 // One phone of the secure messages running in the page: the engine with its IndexedDB store sealed
@@ -93,6 +95,29 @@ const fixture = {
     return key.extractable
   },
   clear: () => secureEngineHost().clear(),
+  /**
+   * Two engine workers over one store that only the page holds (as the phone's secure storage):
+   * the device both prepare, and the kinds of records the page's store ended up with.
+   */
+  async workersOverPageStore() {
+    const store = new MemoryEngineStore()
+    const prepare = (channel: WorkerEngineChannel) =>
+      channel.invokeMethod<{ device_id: string }>('signalPrepareDevice', {
+        user_id: 'u1',
+        device_label: 'x',
+        platform: 'android',
+      })
+    const first = await prepare(new WorkerEngineChannel(engineWorker(), store))
+    const second = await prepare(new WorkerEngineChannel(engineWorker(), store))
+    const missing = await new WorkerEngineChannel(engineWorker(), store)
+      .invokeMethod('signalReplenishOneTimePreKeys', { local_device_id: 'nadie' })
+      .catch((error: { code?: string }) => error.code ?? 'sin codigo')
+    return {
+      devices: [first?.device_id, second?.device_id],
+      kinds: [...new Set([...store.values.keys()].map((key) => key.split('::')[0]))].sort(),
+      missing,
+    }
+  },
 }
 
 declare global {

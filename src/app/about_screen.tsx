@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react'
-import { resolvePublicWebOrigin } from '../features/official_store/public_web_origin'
+import { resolvePublicWebOrigin } from '../core/public_web_origin'
 import { type AppInfo, loadAppInfo } from '../platform/app_info'
 import { platform } from '../platform/platform'
 import type { UrlLauncher } from '../platform/url_launcher'

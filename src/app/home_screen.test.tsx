@@ -9,6 +9,7 @@ import { signedInUser } from '../core/signed_in_user'
 import { Navigator } from '../ui/navigation/navigator'
 import { NavigatorController } from '../ui/navigation/route_stack'
 import { SnackBarController, SnackBarHost } from '../ui/snack_bar'
+import { registerAppDestinations } from './app_destinations'
 import { HomeScreen } from './home_screen'
 import { _LandingOfficialPanel, sortLandingOfficialItems } from './landing_panels'
 
@@ -16,6 +17,7 @@ let app: AppWideBackend
 
 // The landing loads the official announcements from a seeded backend on a loopback port.
 beforeAll(async () => {
+  registerAppDestinations()
   app = await startAppWideBackend()
 })
 

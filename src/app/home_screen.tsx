@@ -1,19 +1,13 @@
 import { type ReactNode, useEffect } from 'react'
 import { useAccountUiLanguage } from '../core/account_ui_language'
-import { loginScreenRoute, registerScreenRoute } from '../core/auth_screen_routes'
 import { _HeroEngravedActionButton } from '../core/auth_views'
 import { configurationTheme, lightAppTheme } from '../core/configuration_theme'
 import type { JsonMap } from '../core/json_read'
-import { OfficialStoreScreen } from '../features/official_store/official_store_screen'
 import { platform } from '../platform/platform'
-import { openPublicWall } from '../public/public_screens'
 import { _CardShell, _GhostButton, _PrimaryButton } from '../ui/kit/home_view_kit'
 import { VexoIcon } from '../ui/kit/vexo_icons'
+import { openDestination } from '../ui/navigation/destinations'
 import { useNavigator } from '../ui/navigation/navigator'
-import type { NavigatorController, Route } from '../ui/navigation/route_stack'
-import { openPublicVideoFeed } from '../videos/video_feed_opener'
-import { AboutScreen } from './about_screen'
-import { openAuthenticatedHome } from './app_navigation'
 import { useInstalledVersion } from './installed_app_info'
 import { _LandingFeedShell, _LandingInitialProfilesPanel, _LandingOfficialPanel } from './landing_panels'
 import { preloadAfterLandingPaint } from './landing_preloads'
@@ -50,17 +44,17 @@ export function HomeScreen({ user = null, themePreference = 'light' }: HomeScree
               <LandingIconLink
                 icon="play"
                 label={language.translate('Videos', 'Videos')}
-                onTap={() => openPublicVideoFeed(navigator, user)}
+                onTap={() => void openDestination(navigator, 'video-feed', { currentUser: user })}
               />
               <LandingIconLink
                 icon="storefront"
                 label={language.translate('Tienda oficial', 'Official store')}
-                onTap={() => void navigator.push(officialStoreRoute(navigator))}
+                onTap={() => void openDestination(navigator, 'official-store', {})}
               />
               <LandingIconLink
                 icon="info"
                 label={language.translate('Acerca de Vexo', 'About Vexo')}
-                onTap={() => void navigator.push(aboutRoute(navigator))}
+                onTap={() => void openDestination(navigator, 'about', {})}
               />
             </nav>
           </header>
@@ -73,7 +67,7 @@ export function HomeScreen({ user = null, themePreference = 'light' }: HomeScree
               <div className="vx-landing__entry">
                 <_PrimaryButton
                   label="Iniciar sesión"
-                  onTap={() => void navigator.push(loginScreenRoute())}
+                  onTap={() => void openDestination(navigator, 'login', {})}
                   backgroundGradient="linear-gradient(135deg, #5fdcec, #3fb5c6)"
                   shadowColor="#48cbdc"
                   textColor="#00363d"
@@ -82,7 +76,7 @@ export function HomeScreen({ user = null, themePreference = 'light' }: HomeScree
                 />
                 <_GhostButton
                   label="Crear cuenta"
-                  onTap={() => void navigator.push(registerScreenRoute())}
+                  onTap={() => void openDestination(navigator, 'register', {})}
                   foregroundColor="#e8f1f4"
                   borderColor="rgb(72 203 220 / 55%)"
                   className="vx-landing__entry-button"
@@ -101,10 +95,9 @@ export function HomeScreen({ user = null, themePreference = 'light' }: HomeScree
                 label="Muro público"
                 icon={<VexoIcon name="people" size={18} />}
                 onPressed={() =>
-                  openPublicWall(navigator, {
+                  void openDestination(navigator, 'public-wall', {
                     currentUser: user,
                     officialThemePreference: themePreference,
-                    onOpenHome: (member) => void openAuthenticatedHome(navigator, member),
                   })
                 }
               />
@@ -135,7 +128,7 @@ export function HomeScreen({ user = null, themePreference = 'light' }: HomeScree
             <button
               type="button"
               className="vx-landing__footer-link vx-hit-area"
-              onClick={() => void navigator.push(aboutRoute(navigator))}
+              onClick={() => void openDestination(navigator, 'about', {})}
             >
               {language.translate('Acerca de Vexo', 'About Vexo')}
             </button>
@@ -143,7 +136,7 @@ export function HomeScreen({ user = null, themePreference = 'light' }: HomeScree
             <button
               type="button"
               className="vx-landing__footer-link vx-hit-area"
-              onClick={() => void navigator.push(officialStoreRoute(navigator))}
+              onClick={() => void openDestination(navigator, 'official-store', {})}
             >
               {language.translate('Tienda oficial', 'Official store')}
             </button>
@@ -151,7 +144,9 @@ export function HomeScreen({ user = null, themePreference = 'light' }: HomeScree
           </footer>
         </div>
       </main>
-      {user ? <_PublicHeroHomeButton onTap={() => void openAuthenticatedHome(navigator, user)} /> : null}
+      {user ? (
+        <_PublicHeroHomeButton onTap={() => void openDestination(navigator, 'home', { user })} />
+      ) : null}
     </div>
   )
 }
@@ -160,14 +155,6 @@ function platformBrightness(): 'light' | 'dark' {
   return typeof window !== 'undefined' && window.matchMedia?.('(prefers-color-scheme: dark)').matches
     ? 'dark'
     : 'light'
-}
-
-function aboutRoute(navigator: NavigatorController): Route {
-  return { name: 'about', build: () => <AboutScreen onClose={() => navigator.maybePop()} /> }
-}
-
-function officialStoreRoute(navigator: NavigatorController): Route {
-  return { name: 'official-store', build: () => <OfficialStoreScreen onClose={() => navigator.maybePop()} /> }
 }
 
 function LandingIconLink({

@@ -1,9 +1,6 @@
-import { preloadAuthScreens } from '../core/auth_screen_routes'
 import { preloadPasskeyLibrary } from '../platform/passkeys'
-import { preloadPublicProfileScreen } from '../public/public_profile_opener'
-import { preloadPublicScreens } from '../public/public_screens'
 import { debugLog } from '../ui/debug_log'
-import { preloadVideoFeed } from '../videos/video_feed_opener'
+import { preloadDestination } from '../ui/navigation/destinations'
 import { authenticatedHome } from './authenticated_home_chunk'
 
 /**
@@ -19,12 +16,12 @@ export function preloadAfterLandingPaint(): () => void {
   frame = requestAnimationFrame(() => {
     timer = setTimeout(() => {
       for (const preload of [
-        preloadAuthScreens,
+        () => preloadDestination('login'),
         preloadPasskeyLibrary,
         authenticatedHome.preload,
-        preloadPublicScreens,
-        preloadPublicProfileScreen,
-        preloadVideoFeed,
+        () => preloadDestination('public-wall'),
+        () => preloadDestination('public-profile'),
+        () => preloadDestination('video-feed'),
       ]) {
         preload().catch((error: unknown) =>
           // The screen retries when it is opened; a preload that failed only costs that wait.

@@ -1,10 +1,10 @@
 import { handleAuthEmailLink } from '../core/auth_email_links'
+import type { JsonMap } from '../core/json_read'
 import { signedInUser } from '../core/signed_in_user'
-import { openSharedPublication } from '../public/public_screens'
 import { debugLog } from '../ui/debug_log'
+import { type DestinationRequest, openDestinationRequest } from '../ui/navigation/destinations'
 import type { NavigatorController } from '../ui/navigation/route_stack'
 import type { SnackBarController } from '../ui/snack_bar'
-import { openAuthenticatedHome } from './app_navigation'
 import { pendingAtelioLaunch } from './atelio_launch_request'
 import {
   parseShareLinkToken,
@@ -31,26 +31,32 @@ export async function openDeepLink(rawUrl: string, context: DeepLinkContext): Pr
   }
   if (await handleAuthEmailLink(url, context)) return true
   const shareToken = parseShareLinkToken(url)
-  if (shareToken !== null) {
-    debugLog('DeepLink', { kind: 'share' })
-    openSharedPublication(context.navigator, signedInUser.value, shareToken)
+  if (shareToken !== null) debugLog('DeepLink', { kind: 'share' })
+  const link = shareToken === null ? parseVexoDeepLink(url) : null
+  if (shareToken === null && !link) return false
+  if (link) debugLog('DeepLink', { kind: link.kind })
+  if (link?.kind === 'publish-terms') {
+    context.snackBars.show(publishTermsReturnText(link.isAccepted))
     return true
   }
-  const link = parseVexoDeepLink(url)
-  if (!link) return false
-  debugLog('DeepLink', { kind: link.kind })
-  switch (link.kind) {
-    case 'publish-terms':
-      context.snackBars.show(publishTermsReturnText(link.isAccepted))
-      return true
-    case 'home': {
-      const user = signedInUser.value
-      // A visitor stays on the landing: the home needs a session.
-      if (user) void openAuthenticatedHome(context.navigator, user, { inboxSectionKey: link.inboxSectionKey })
-      return true
-    }
-    case 'atelio':
-      pendingAtelioLaunch.value = link.request
-      return true
+  if (link?.kind === 'atelio') {
+    pendingAtelioLaunch.value = link.request
+    return true
   }
+  const request = deepLinkDestination(url, signedInUser.value)
+  if (request) void openDestinationRequest(context.navigator, request)
+  return true
+}
+
+/**
+ * The destination a share link or a "vexo://" link opens, with its parameters: a shared
+ * publication for anyone, the home (on an inbox section) for a member. Null for a link that opens
+ * no screen, or the home asked by a visitor, who stays on the landing: the home needs a session.
+ */
+export function deepLinkDestination(url: URL, user: JsonMap | null): DestinationRequest | null {
+  const shareToken = parseShareLinkToken(url)
+  if (shareToken !== null) return { name: 'shared-publication', params: { viewer: user, token: shareToken } }
+  const link = parseVexoDeepLink(url)
+  if (link?.kind !== 'home' || !user) return null
+  return { name: 'home', params: { user, inboxSectionKey: link.inboxSectionKey } }
 }

@@ -4,19 +4,19 @@ import { AndroidMessageNotifications } from '../core/android_message_notificatio
 import { AppSessionPauseOverlay } from '../core/app_session_pause_overlay'
 import { authApi } from '../core/auth_api'
 import { signedInUser } from '../core/signed_in_user'
+import { registerVexAppRoot } from '../core/vex_app_root'
 import type { Platform } from '../platform/platform'
+import { preloadableModule } from '../platform/preloadable_module'
 import { debugLog } from '../ui/debug_log'
-import { preloadableModule } from '../ui/lazy_screen'
 import { Navigator } from '../ui/navigation/navigator'
 import { NavigatorController } from '../ui/navigation/route_stack'
 import { SnackBarController, SnackBarHost } from '../ui/snack_bar'
-import { launchShellRoute } from './app_navigation'
 import { AppSplash } from './app_splash'
 import { authenticatedHome } from './authenticated_home_chunk'
 import { useInstalledVersion } from './installed_app_info'
 import type { DeepLinkContext } from './open_deep_link'
+import { launchShellRoute } from './routes'
 import { restoreSavedSession, type SessionRestoreOutcome } from './session_restore'
-import { registerVexAppRoot } from './vex_app_root'
 
 // The link handler and the e-mail sign-in it may run are needed only when a link arrives.
 const deepLinkHandler = preloadableModule(() => import('./open_deep_link'))

@@ -1,9 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { ManualDeepLinkSource } from '../platform/deep_link_source'
+import { registerDestinations } from '../ui/navigation/destinations'
 import { NavigatorController } from '../ui/navigation/route_stack'
 import { SnackBarController } from '../ui/snack_bar'
 import { authLinkTokenOf, handleAuthEmailLink } from './auth_email_links'
+import { authDestinations } from './routes'
 import { signedInUser } from './signed_in_user'
+
+beforeAll(() => registerDestinations(authDestinations))
 
 afterEach(() => {
   signedInUser.value = null

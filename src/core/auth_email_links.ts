@@ -1,11 +1,11 @@
 import type { DeepLinkSource } from '../platform/deep_link_source'
 import { platform } from '../platform/platform'
 import { showConfirmDialog } from '../ui/dialogs'
+import { openDestination } from '../ui/navigation/destinations'
 import type { NavigatorController } from '../ui/navigation/route_stack'
 import type { SnackBarController } from '../ui/snack_bar'
 import { authSessionIdentityLabel } from './auth_identity'
 import { confirmEmailAddress } from './auth_requests'
-import { passwordResetRoute } from './auth_screen_routes'
 import { authActionErrorMessage, authenticateWithEmailLink, type SignInDependencies } from './auth_sign_in'
 import { signedInUser } from './signed_in_user'
 
@@ -54,7 +54,7 @@ export async function handleAuthEmailLink(link: URL, context: AuthLinkContext): 
       await signInFromLink(found.token, context)
       break
     case 'reset':
-      void context.navigator.push(passwordResetRoute(found.token))
+      void openDestination(context.navigator, 'password-reset', { resetToken: found.token })
       break
     case 'confirm':
       await confirmFromLink(found.token, context)

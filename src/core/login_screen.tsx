@@ -1,9 +1,9 @@
 import { type FormEvent, useEffect, useState } from 'react'
+import { openDestination } from '../ui/navigation/destinations'
 import { useNavigator, useRoute } from '../ui/navigation/navigator'
 import { useTabs } from '../ui/tabs'
 import { useListenable } from '../ui/use_listenable'
 import { AuthEmailField, AuthField, AuthFormMessage, AuthPage } from './auth_page'
-import { passwordResetRoute, registerScreenRoute } from './auth_screen_routes'
 import { _HeroEngravedActionButton } from './auth_views'
 import { LoginController, type LoginMode, type LoginState } from './login_controller'
 import { signedInUser } from './signed_in_user'
@@ -51,7 +51,7 @@ export function LoginScreen() {
           <button
             type="button"
             className="auth-button auth-button--ghost"
-            onClick={() => void navigator.push(registerScreenRoute())}
+            onClick={() => void openDestination(navigator, 'register', {})}
           >
             Crear cuenta
           </button>
@@ -76,7 +76,7 @@ export function LoginScreen() {
           <PasswordForm
             controller={controller}
             state={state}
-            onForgotPassword={() => void navigator.push(passwordResetRoute())}
+            onForgotPassword={() => void openDestination(navigator, 'password-reset', {})}
           />
         ) : null}
         {state.mode === 'email_link' ? <EmailLinkForm controller={controller} state={state} /> : null}

@@ -1,12 +1,16 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { registerAppDestinations } from '../app/app_destinations'
+import { openDestination, preloadDestination } from '../ui/navigation/destinations'
 import { Navigator } from '../ui/navigation/navigator'
 import { NavigatorController } from '../ui/navigation/route_stack'
-import { passwordResetRoute, preloadAuthScreens } from './auth_screen_routes'
 
 // The app preloads the pages' chunk once the landing has painted; so do these tests.
-beforeAll(() => preloadAuthScreens())
+beforeAll(() => {
+  registerAppDestinations()
+  return preloadDestination('password-reset')
+})
 afterEach(cleanup)
 
 function openReset(resetToken?: string) {
@@ -14,10 +18,10 @@ function openReset(resetToken?: string) {
     initialRoute: { name: 'landing', build: () => <p>landing</p> },
   })
   render(<Navigator controller={controller} />)
-  act(() => void controller.push(passwordResetRoute(resetToken)))
+  act(() => void openDestination(controller, 'password-reset', { resetToken }))
 }
 
-describe('passwordResetRoute', () => {
+describe('the password-reset destination', () => {
   it.each<[string, string | undefined, string]>([
     ['no token asks for the e-mail', undefined, 'Recuperar contraseña'],
     ['an empty token asks for the e-mail', '', 'Recuperar contraseña'],

@@ -1,8 +1,8 @@
 import { type FormEvent, useEffect, useRef, useState } from 'react'
+import { openDestination } from '../ui/navigation/destinations'
 import { useNavigator, useRoute } from '../ui/navigation/navigator'
 import { AuthEmailField, AuthField, AuthFormMessage, AuthPage } from './auth_page'
 import { completePasswordReset, requestPasswordReset } from './auth_requests'
-import { loginScreenRoute } from './auth_screen_routes'
 import { authActionErrorMessage } from './auth_sign_in'
 import { _AuthEmptyState } from './auth_views'
 import { validateAuthPasswordPolicy } from './password_policy'
@@ -133,7 +133,7 @@ function PasswordResetCompleteScreen({ resetToken }: { resetToken: string }) {
           title="Contraseña cambiada"
           message={doneMessage}
           actionLabel="Iniciar sesión"
-          onAction={() => void navigator.pushReplacement(loginScreenRoute())}
+          onAction={() => void openDestination(navigator, 'login', { replace: true })}
         />
       ) : (
         <form className="auth-form" onSubmit={(event) => void submit(event)} noValidate>

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { registerAppDestinations } from '../app/app_destinations'
+import { openDestination, preloadDestination } from '../ui/navigation/destinations'
 import { Navigator } from '../ui/navigation/navigator'
 import { NavigatorController } from '../ui/navigation/route_stack'
 import { type AppWideBackend, startAppWideBackend } from './auth_api_test_kit'
-import { preloadAuthScreens, registerScreenRoute } from './auth_screen_routes'
-import type { JsonMap } from './json_read'
 import { registrationFormProblem } from './register_screen'
 import { signedInUser } from './signed_in_user'
 
@@ -47,7 +47,8 @@ describe('RegisterScreen', () => {
   // The screen sends through the app-wide client, pointed here at a seeded backend on a loopback port.
   beforeAll(async () => {
     // The app preloads the pages' chunk once the landing has painted; so does this test.
-    await preloadAuthScreens()
+    registerAppDestinations()
+    await preloadDestination('register')
     app = await startAppWideBackend()
   })
 
@@ -60,14 +61,14 @@ describe('RegisterScreen', () => {
     signedInUser.value = null
   })
 
-  function openRegistration(): Promise<JsonMap | undefined> {
+  function openRegistration(): Promise<void> {
     const controller = new NavigatorController({
       initialRoute: { name: 'landing', build: () => <p>landing</p> },
     })
     render(<Navigator controller={controller} />)
-    let registered: Promise<JsonMap | undefined> = Promise.resolve(undefined)
+    let registered: Promise<void> = Promise.resolve()
     act(() => {
-      registered = controller.push(registerScreenRoute())
+      registered = openDestination(controller, 'register', {})
     })
     return registered
   }

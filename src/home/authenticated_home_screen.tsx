@@ -1,54 +1,49 @@
-import { type RefObject, useEffect, useRef, useState } from 'react'
-import { openAuthenticatedHome, openPublicHome, returnToPublicHome } from '../app/app_navigation'
-import { vantorCentralMessageThreadRoute } from '../app/vantor_central_message_thread_screen'
-import { findVexAppRoot } from '../app/vex_app_root'
+import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react'
 import { AccountUiLanguage, useAccountUiLanguage } from '../core/account_ui_language'
 import { AndroidMessageNotifications } from '../core/android_message_notifications'
 import { appSessionPauseController } from '../core/app_session_pause_controller'
 import { authApi } from '../core/auth_api'
-import { passkeySetupRoute } from '../core/auth_screen_routes'
 import { type JsonMap, readString } from '../core/json_read'
 import { pauseSessionForReauthentication } from '../core/session_reauthentication'
 import { signedInUser } from '../core/signed_in_user'
+import { findVexAppRoot } from '../core/vex_app_root'
 import { showContactPickerSheet } from '../features/messaging/contact_picker_sheet'
-import { OfficialStoreScreen } from '../features/official_store/official_store_screen'
-import {
-  _openVexoPublicationComposer,
-  preloadPublicationComposer,
-} from '../features/publications/publication_composer_openers'
 import { _VexoComposerFab } from '../features/publications/vexo_composer_fab'
 import { VexoCameraRuntimeGate } from '../features/vexo_camera/vexo_camera_runtime_gate'
-import {
-  openPublicationCommentsOverlay,
-  openPublicationCommentsPage,
-} from '../feed/comments/publication_comments_opener'
-import { openPublicationShareSheet } from '../feed/share/publication_share_opener'
-import { openRemoteImageViewer } from '../feed/viewers/media_viewer_openers'
 import { readBundledAssetText } from '../platform/bundled_assets'
 import { platform } from '../platform/platform'
-import { openPublicProfileFromFeedItem, publicOpeners } from '../public/public_openers'
-import { openPublicWall, openSharedPublication } from '../public/public_screens'
+import { openPublicProfileFromFeedItem } from '../public/public_openers'
 import { showConfirmDialog } from '../ui/dialogs'
-import { featureComingSoonRoute } from '../ui/kit/feature_coming_soon_page'
 import { _VexoNavIconButton } from '../ui/kit/home_view_kit'
 import { VexoIcon } from '../ui/kit/vexo_icons'
+import { openDestination, openDestinationRequest, preloadDestination } from '../ui/navigation/destinations'
 import { useNavigator, useScreenTitle } from '../ui/navigation/navigator'
 import type { NavigatorController } from '../ui/navigation/route_stack'
 import { type SnackBarController, useSnackBar } from '../ui/snack_bar'
 import { useListenable } from '../ui/use_listenable'
-import { openPublicVideoFeed, openVideoFeedReel } from '../videos/video_feed_opener'
 import { videoReelListFrom } from '../videos/video_reel_list'
 import { AlertsPanel } from './alerts_panel'
 import {
   _AuthenticatedHomeScreenState,
   type HomeScreenHost,
   type HomeSnapshot,
-  type HomeTab,
-  inboxBadgeCount,
 } from './authenticated_home_state'
-import type { HomeAlertDestination } from './home_alert_destination'
-import { type HomeFeedCardHost, HomeFeedTab, type HomeLauncherKey } from './home_feed_tab'
-import { InboxTab } from './inbox_tab'
+import { alertDestinationRequest, type HomeAlertDestination } from './home_alert_destination'
+import {
+  type HomeFeedCardHost,
+  HomeFeedTab,
+  type HomeFeedTabProps,
+  type HomeLauncherKey,
+} from './home_feed_tab'
+import {
+  type HomeInboxState,
+  type HomeSlice,
+  type HomeTab,
+  type HomeTabsState,
+  type InboxSection,
+  inboxBadgeCount,
+} from './home_slices'
+import { InboxTab, type InboxTabProps } from './inbox_tab'
 import { ProfileAreaSlot, profileArea } from './profile_area_chunk'
 import { animateScrollToTop } from './scroll_to_top'
 import { settingsTab } from './settings_tab_loader'
@@ -104,12 +99,12 @@ export function AuthenticatedHomeScreen({ user, inboxSectionKey }: Authenticated
       showSnackBar: (message, options) => {
         snackBars.show(message, options?.durationMs === undefined ? {} : { durationMs: options.durationMs })
       },
-      returnToPublicHome: () => returnToPublicHome(navigator),
+      returnToPublicHome: () => openDestination(navigator, 'landing-after-sign-out', {}),
       scrollHomeFeedToTop: (durationMs) => {
         const element = feedScrollRef.current
         return element ? animateScrollToTop(element, durationMs) : Promise.resolve()
       },
-      openDestination: (destination) => openDestination(navigator, state, destination),
+      openDestination: (destination) => openAlertDestination(navigator, state, destination),
       pickContact: (friends, mode) =>
         showContactPickerSheet(navigator, {
           friends,
@@ -124,7 +119,7 @@ export function AuthenticatedHomeScreen({ user, inboxSectionKey }: Authenticated
     // The settings tab is its own chunk: fetched once the home has drawn, so a tap shows it at once.
     const preload = setTimeout(() => {
       void settingsTab.preload().catch(() => undefined)
-      void preloadPublicationComposer().catch(() => undefined)
+      void preloadDestination('publication-composer').catch(() => undefined)
     }, TAB_CHUNK_PRELOAD_DELAY_MS)
     return () => {
       isMounted = false
@@ -146,14 +141,17 @@ function HomeShell({
   navigator: NavigatorController
   feedScrollRef: RefObject<HTMLDivElement | null>
 }) {
-  const snapshot = useListenable(home, readSnapshot)
+  // Each part reads its own slice: a poll that changes one slice redraws only what shows it.
+  const tabs = useListenable(home.tabs, readSliceValue)
+  const alerts = useListenable(home.alerts, readSliceValue)
+  const inboxBadge = useListenable(home.inbox, readInboxBadge)
   const language = useAccountUiLanguage()
   const snackBars = useSnackBar()
   const displayName = home._displayName
-  useScreenTitle(homeTabTitle(snapshot.activeTab, language))
+  useScreenTitle(homeTabTitle(tabs.activeTab, language))
 
   const openEditor = () => {
-    if (snapshot.sessionPaused) {
+    if (tabs.sessionPaused) {
       home._showSessionPausedNotice()
       return
     }
@@ -182,21 +180,22 @@ function HomeShell({
       home._showSessionPausedNotice()
       return
     }
-    void _openVexoPublicationComposer(navigator, home._user, {
+    void openDestination(navigator, 'publication-composer', {
+      currentUser: home._user,
       isMounted: () => !home.isDisposed,
       showSnackBar: (message) => void snackBars.show(message),
       language: () => findVexAppRoot()?.language ?? language,
       // Quietly, one after the other: the session, the feed with the new post, the profile's counts.
       onPublished: async () => {
         await home._refreshSession({ silent: true })
-        await home.loadFeed()
+        await home.feed.load()
         await home.profile._loadProfileSummary({ silent: true })
       },
     })
   }
 
   const launch = (launcher: HomeLauncherKey) => {
-    if (snapshot.sessionPaused) {
+    if (tabs.sessionPaused) {
       home._showSessionPausedNotice()
       return
     }
@@ -210,40 +209,37 @@ function HomeShell({
     }
     if (launcher === 'wall') {
       // The account's theme setting is not loaded by this version of the home: official cards go light.
-      openPublicWall(navigator, {
+      void openDestination(navigator, 'public-wall', {
         currentUser: home._user,
         officialThemePreference: 'light',
-        onOpenHome: (member) => void openAuthenticatedHome(navigator, member),
       })
       return
     }
     if (launcher === 'videos') {
-      openPublicVideoFeed(navigator, home._user)
+      void openDestination(navigator, 'video-feed', { currentUser: home._user })
       return
     }
     if (launcher === 'store') {
-      void navigator.push({
-        name: 'official-store',
-        build: () => <OfficialStoreScreen onClose={() => navigator.pop()} />,
-      })
+      void openDestination(navigator, 'official-store', {})
       return
     }
-    void navigator.push(featureComingSoonRoute(launcherTitle(launcher, language)))
+    // The drawing studio and the game: not built yet, so their names open the "not yet available" page.
+    void openDestination(navigator, launcher, { title: launcherTitle(launcher, language) })
   }
 
   const openThread = (thread: JsonMap) => {
-    if (snapshot.sessionPaused) {
+    if (tabs.sessionPaused) {
       home._showSessionPausedNotice()
       return
     }
     const threadId = readString(thread, 'id')
-    void navigator
-      .push(vantorCentralMessageThreadRoute({ user: home._user, threadId, thread }))
-      .then(() => home.refreshInbox({ silent: true }))
+    void openDestination(navigator, 'message-thread', { user: home._user, threadId, thread }).then(() =>
+      home.inbox.refresh({ silent: true }),
+    )
   }
 
   return (
-    <main className="vx-home" data-tab={snapshot.activeTab}>
+    <main className="vx-home" data-tab={tabs.activeTab}>
       <header className="vx-home__top">
         <div className="vx-home__brand-block">
           <h1 className="vx-home__brand">Vexo</h1>
@@ -255,17 +251,17 @@ function HomeShell({
         <_VexoNavIconButton
           icon={<VexoIcon name="bell" size={22} />}
           label={language.translate('Notificaciones', 'Notifications')}
-          isSelected={snapshot.isAlertsOpen}
-          badgeCount={snapshot.alertsUnreadCount}
+          isSelected={alerts.isAlertsOpen}
+          badgeCount={alerts.alertsUnreadCount}
           describeBadge={(badge) => language.translate(`${badge} sin leer`, `${badge} unread`)}
-          onTap={() => home.setAlertsOpen(!snapshot.isAlertsOpen)}
+          onTap={() => home.alerts.setOpen(!alerts.isAlertsOpen)}
         />
       </header>
       <div className="vx-home__content">
         {tabContent({
           home,
           navigator,
-          snapshot,
+          tabs,
           language,
           feedScrollRef,
           launch,
@@ -278,7 +274,7 @@ function HomeShell({
         <_VexoNavIconButton
           icon={<VexoIcon name="home" size={22} />}
           label={language.translate('Inicio', 'Home')}
-          isSelected={snapshot.activeTab === 'home'}
+          isSelected={tabs.activeTab === 'home'}
           onTap={() => void home._handleHomeNavTap()}
         />
         <_VexoNavIconButton
@@ -289,8 +285,8 @@ function HomeShell({
         <_VexoNavIconButton
           icon={<VexoIcon name="chat" size={22} />}
           label={language.translate('Bandeja', 'Inbox')}
-          isSelected={snapshot.activeTab === 'inbox'}
-          badgeCount={inboxBadgeCount(snapshot)}
+          isSelected={tabs.activeTab === 'inbox'}
+          badgeCount={inboxBadge}
           describeBadge={(badge) =>
             language.translate(`${badge} ${badge === '1' ? 'nueva' : 'nuevas'}`, `${badge} new`)
           }
@@ -299,17 +295,17 @@ function HomeShell({
         <_VexoNavIconButton
           icon={<VexoIcon name="person" size={22} />}
           label={language.translate('Perfil', 'Profile')}
-          isSelected={snapshot.activeTab === 'profile'}
+          isSelected={tabs.activeTab === 'profile'}
           onTap={() => home._openTab('profile')}
         />
         <_VexoNavIconButton
           icon={<VexoIcon name="shield" size={22} />}
           label={language.translate('Ajustes', 'Settings')}
-          isSelected={snapshot.activeTab === 'settings'}
+          isSelected={tabs.activeTab === 'settings'}
           onTap={() => home._openTab('settings')}
         />
       </nav>
-      {snapshot.activeTab === 'home' && !snapshot.sessionPaused ? (
+      {tabs.activeTab === 'home' && !tabs.sessionPaused ? (
         <_VexoComposerFab
           onPressed={openComposer}
           tooltip={language.translate('Crear publicación', 'Create post')}
@@ -317,16 +313,16 @@ function HomeShell({
           scrollRef={feedScrollRef}
         />
       ) : null}
-      {snapshot.isAlertsOpen ? (
+      {alerts.isAlertsOpen ? (
         <AlertsPanel
-          alerts={snapshot.alerts}
-          unreadCount={snapshot.alertsUnreadCount}
+          alerts={alerts.alerts}
+          unreadCount={alerts.alertsUnreadCount}
           language={language}
           onOpenAlert={(alert) => home.openAlert(alert)}
           onMarkAllRead={() =>
-            void home.markAlertsRead(snapshot.alerts.map((alert) => readString(alert, 'id')))
+            void home.alerts.markRead(alerts.alerts.map((alert) => readString(alert, 'id')))
           }
-          onClose={() => home.setAlertsOpen(false)}
+          onClose={() => home.alerts.setOpen(false)}
         />
       ) : null}
     </main>
@@ -337,10 +333,49 @@ function readSnapshot(home: _AuthenticatedHomeScreenState): HomeSnapshot {
   return home.snapshot
 }
 
+function readSliceValue<S extends object>(slice: HomeSlice<S>): S {
+  return slice.value
+}
+
+function readInboxBadge(inbox: HomeSlice<HomeInboxState>): number {
+  return inboxBadgeCount(inbox.value)
+}
+
+/** The feed tab over the feed slice alone. */
+function HomeFeedSlot(props: Omit<HomeFeedTabProps, 'feed'> & { home: _AuthenticatedHomeScreenState }) {
+  const { home, ...tabProps } = props
+  const feed = useListenable(home.feed, readSliceValue)
+  return <HomeFeedTab feed={feed} {...tabProps} />
+}
+
+/** The inbox tab over the inbox slice and the section picked in the tabs. */
+function InboxSlot(props: Omit<InboxTabProps, 'snapshot'> & { home: _AuthenticatedHomeScreenState }) {
+  const { home, ...tabProps } = props
+  const inbox = useListenable(home.inbox, readSliceValue)
+  const inboxSection = useListenable(home.tabs, readInboxSection)
+  const state = useMemo(() => ({ ...inbox, inboxSection }), [inbox, inboxSection])
+  return <InboxTab snapshot={state} {...tabProps} />
+}
+
+function readInboxSection(tabs: HomeSlice<HomeTabsState>): InboxSection {
+  return tabs.value.inboxSection
+}
+
+/** The profile and settings tabs read many fields of the home: they take the whole snapshot. */
+function SnapshotSlot({
+  home,
+  render,
+}: {
+  home: _AuthenticatedHomeScreenState
+  render: (snapshot: HomeSnapshot) => ReactNode
+}) {
+  return render(useListenable(home, readSnapshot))
+}
+
 interface TabContentInput {
   home: _AuthenticatedHomeScreenState
   navigator: NavigatorController
-  snapshot: HomeSnapshot
+  tabs: HomeTabsState
   language: AccountUiLanguage
   feedScrollRef: RefObject<HTMLDivElement | null>
   launch: (launcher: HomeLauncherKey) => void
@@ -352,7 +387,7 @@ interface TabContentInput {
 function tabContent({
   home,
   navigator,
-  snapshot,
+  tabs,
   language,
   feedScrollRef,
   launch,
@@ -360,76 +395,88 @@ function tabContent({
   openEditor,
   snackBars,
 }: TabContentInput) {
-  const tab: HomeTab = snapshot.activeTab
+  const tab: HomeTab = tabs.activeTab
   switch (tab) {
     case 'home':
       return (
-        <HomeFeedTab
-          feed={snapshot.feed}
+        <HomeFeedSlot
+          home={home}
           language={language}
           scrollRef={feedScrollRef}
           onLaunch={launch}
-          onLoadMore={() => void home.loadFeed({ more: true })}
-          onRetry={() => void home.loadFeed()}
-          cardHost={homeFeedCardHost(navigator, home, snapshot.user, snackBars)}
+          onLoadMore={() => void home.feed.load({ more: true })}
+          onRetry={() => void home.feed.load()}
+          cardHost={homeFeedCardHost(navigator, home, tabs.user, snackBars)}
         />
       )
     case 'inbox':
       return (
-        <InboxTab
-          snapshot={snapshot}
+        <InboxSlot
+          home={home}
           language={language}
           onSelectSection={(section) => home.openInboxSection(section)}
           onOpenThread={openThread}
-          onSendRequest={(nickname) => home.sendFriendRequest(nickname)}
-          onAccept={(id) => void home.acceptFriendRequest(id)}
-          onDecline={(id) => void home.declineFriendRequest(id)}
-          onRetry={() => void home.refreshInbox()}
+          onSendRequest={(nickname) => home.inbox.sendFriendRequest(nickname)}
+          onAccept={(id) => void home.inbox.acceptFriendRequest(id)}
+          onDecline={(id) => void home.inbox.declineFriendRequest(id)}
+          onRetry={() => void home.inbox.refresh()}
         />
       )
     case 'profile':
-      return <ProfileAreaSlot render={(views) => <views.ProfileTab home={home} snapshot={snapshot} />} />
+      return (
+        <SnapshotSlot
+          home={home}
+          render={(snapshot) => (
+            <ProfileAreaSlot render={(views) => <views.ProfileTab home={home} snapshot={snapshot} />} />
+          )}
+        />
+      )
     case 'settings':
       return (
-        <settingsTab.Screen
-          store={home.configuration}
-          snapshot={snapshot}
-          displayName={home._displayName}
-          nickname={home._nickname}
-          onSetUpPasskey={() => {
-            if (snapshot.sessionPaused) home._showSessionPausedNotice()
-            else void navigator.push(passkeySetupRoute())
-          }}
-          onLogout={() => void home._logout()}
-          onRefreshSession={() => void home._refreshSession()}
-          onOpenPublicHome={(themePreference) =>
-            void openPublicHome(navigator, {
-              currentUser: home._user,
-              officialThemePreference: themePreference,
-            })
-          }
-          onOpenProfileEditor={openEditor}
-          sessions={home.sessions}
-          privacyAccounts={home.privacyAccounts}
-          onOpenSection={(section) => home._openConfigurationSection(section)}
-          sessionsCard={
-            <ProfileAreaSlot
-              render={(views) => (
-                <views.ProfileSessionsCard
-                  sessions={home.sessions}
-                  language={language}
-                  timeZone={home.configuration._accountTimeZone}
+        <SnapshotSlot
+          home={home}
+          render={(snapshot) => (
+            <settingsTab.Screen
+              store={home.configuration}
+              snapshot={snapshot}
+              displayName={home._displayName}
+              nickname={home._nickname}
+              onSetUpPasskey={() => {
+                if (snapshot.sessionPaused) home._showSessionPausedNotice()
+                else void openDestination(navigator, 'passkey-setup', {})
+              }}
+              onLogout={() => void home._logout()}
+              onRefreshSession={() => void home._refreshSession()}
+              onOpenPublicHome={(themePreference) =>
+                void openDestination(navigator, 'public-home', {
+                  currentUser: home._user,
+                  officialThemePreference: themePreference,
+                })
+              }
+              onOpenProfileEditor={openEditor}
+              sessions={home.sessions}
+              privacyAccounts={home.privacyAccounts}
+              onOpenSection={(section) => home._openConfigurationSection(section)}
+              sessionsCard={
+                <ProfileAreaSlot
+                  render={(views) => (
+                    <views.ProfileSessionsCard
+                      sessions={home.sessions}
+                      language={language}
+                      timeZone={home.configuration._accountTimeZone}
+                    />
+                  )}
                 />
-              )}
+              }
+              managedAccountsCard={
+                <ProfileAreaSlot
+                  render={(views) => (
+                    <views.PrivacyAccountsCard accounts={home.privacyAccounts} language={language} />
+                  )}
+                />
+              }
             />
-          }
-          managedAccountsCard={
-            <ProfileAreaSlot
-              render={(views) => (
-                <views.PrivacyAccountsCard accounts={home.privacyAccounts} language={language} />
-              )}
-            />
-          }
+          )}
         />
       )
   }
@@ -478,55 +525,48 @@ function homeFeedCardHost(
   const openProfile = (item: JsonMap) => openPublicProfileFromFeedItem(navigator, item, user)
   return {
     currentUser: user,
-    onChanged: () => home.loadFeed(),
+    onChanged: () => home.feed.load(),
     onOpenAuthorProfile: openProfile,
     onAvatarTap: openProfile,
     // The reels over the feed's videos, at this one.
     onOpenVideo: (item) => {
       const list = videoReelListFrom(home.snapshot.feed.items, item)
-      if (list) openVideoFeedReel(navigator, { ...list, currentUser: user, openedFromVideoFeed: false })
+      if (list)
+        void openDestination(navigator, 'video-reel', {
+          ...list,
+          currentUser: user,
+          openedFromVideoFeed: false,
+        })
     },
-    onOpenImages: (item, imageUrls, index) => void openRemoteImageViewer(navigator, item, imageUrls, index),
+    onOpenImages: (item, imageUrls, initialIndex) =>
+      void openDestination(navigator, 'image-viewer', { item, imageUrls, initialIndex }),
     onOpenComments: (item) =>
-      openPublicationCommentsPage(navigator, user, item, { onChanged: () => home.loadFeed() }),
-    onOpenShare: (item) =>
-      openPublicationShareSheet(navigator, {
+      openDestination(navigator, 'publication-comments', {
         currentUser: user,
         item,
-        onShared: () => home.loadFeed(),
+        overlay: false,
+        onChanged: () => home.feed.load(),
+      }),
+    onOpenShare: (item) =>
+      openDestination(navigator, 'publication-share', {
+        currentUser: user,
+        item,
+        onShared: () => home.feed.load(),
         showMessage: (message) => snackBars.show(message, { replace: true }),
         isMounted: () => !home.isDisposed,
       }),
   }
 }
 
-function openDestination(
+/** An alert's tap: the screen it names, over the home. */
+function openAlertDestination(
   navigator: NavigatorController,
   home: _AuthenticatedHomeScreenState,
   destination: HomeAlertDestination,
 ): void {
-  switch (destination.kind) {
-    case 'thread':
-      void navigator
-        .push(vantorCentralMessageThreadRoute({ user: home._user, threadId: destination.threadId }))
-        .then(() => home.refreshInbox({ silent: true }))
-      return
-    case 'comments':
-      void openPublicationCommentsOverlay(navigator, home._user, {
-        id: destination.itemId,
-        is_video_post: destination.itemType === 'video',
-      })
-      return
-    case 'video':
-      openPublicVideoFeed(navigator, home._user, { playVideoId: destination.videoId })
-      return
-    case 'sharedPublication':
-      openSharedPublication(navigator, home._user, destination.token)
-      return
-    case 'profile':
-      publicOpeners.openProfile(navigator, destination.nickname, home._user)
-      return
-    default:
-      return
-  }
+  const request = alertDestinationRequest(destination, home._user)
+  if (!request) return
+  const opened = openDestinationRequest(navigator, request)
+  // A thread read or answered there shows so in the inbox once it closes.
+  if (destination.kind === 'thread') void opened.then(() => home.inbox.refresh({ silent: true }))
 }

@@ -8,13 +8,13 @@ import { WebUrlLauncher } from '../platform/url_launcher'
 import { ValueNotifier } from '../ui/change_notifier'
 import {
   _AuthenticatedHomeScreenState,
-  type HomeNotificationBridge,
   type HomeScreenHost,
-  inboxBadgeCount,
   SESSION_PAUSED_NOTICE,
 } from './authenticated_home_state'
 import type { HomeAlertDestination } from './home_alert_destination'
+import type { HomeNotificationBridge } from './home_area_host'
 import { ALERTS_POLL_INTERVAL_MS, INBOX_POLL_INTERVAL_MS } from './home_pollers'
+import { inboxBadgeCount } from './home_slices'
 
 class FakeLifecycle {
   isForeground = true
@@ -229,7 +229,7 @@ describe('the signed-in home state', () => {
     lifecycle.set(false)
     lifecycle.set(true)
     home._openTab('inbox')
-    await home.refreshInbox()
+    await home.inbox.refresh()
     expect(kit.requestsSince(mark)).toEqual([])
     expect(host.snacks).toContain(SESSION_PAUSED_NOTICE)
     expect(home.snapshot.activeTab).toBe('home')

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { JsonMap } from '../core/json_read'
-import { alertDestination, alertText } from './home_alert_destination'
+import { DestinationRegistry } from '../ui/navigation/destinations'
+import { NavigatorController, type Route } from '../ui/navigation/route_stack'
+import { alertDestination, alertDestinationRequest, alertText } from './home_alert_destination'
 
 const carla = { nickname: 'carla', display_name: 'Carla Méndez' }
 
@@ -68,5 +70,28 @@ describe('alertText', () => {
       'Carla Méndez te envió una solicitud de amistad.',
     )
     expect(alertText({ kind: 'comment' })).toBe('Alguien comentó tu publicación.')
+  })
+})
+
+describe('an alert as a notification target', () => {
+  it('opens a notification target through the same table: the thread an alert names', async () => {
+    const registry = new DestinationRegistry()
+    registry.register({
+      'message-thread': {
+        open: (navigator, params) =>
+          void navigator.push({ name: 'message-thread', params } as Route & { params: unknown }),
+      },
+    })
+    const navigator = new NavigatorController({ initialRoute: { name: 'home' } })
+    const user = { id: 'u-ana', nickname: 'ana' }
+    const alert = { id: 'a1', kind: 'message', target: { thread_id: 't-ana-bruno' } }
+    const request = alertDestinationRequest(alertDestination(alert), user)
+    expect(request).toEqual({ name: 'message-thread', params: { user, threadId: 't-ana-bruno' } })
+    void registry.openRequest(navigator, request as NonNullable<typeof request>)
+    const top = navigator.currentRoute as Route & { params?: unknown }
+    expect({ name: top.name, params: top.params }).toEqual({
+      name: 'message-thread',
+      params: { user, threadId: 't-ana-bruno' },
+    })
   })
 })

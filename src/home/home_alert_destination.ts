@@ -1,4 +1,5 @@
 import { type JsonMap, readMap, readString } from '../core/json_read'
+import type { DestinationRequest } from '../ui/navigation/destinations'
 
 /** Where a tap on an alert leads. */
 export type HomeAlertDestination =
@@ -91,5 +92,36 @@ export function alertText(alert: JsonMap): string {
       return `${name} compartió una publicación contigo.`
     default:
       return 'Tienes una notificación nueva.'
+  }
+}
+
+/**
+ * The screen an alert's destination opens over the home, with its parameters; null for the ones
+ * the home answers itself (an inbox section, the secure inbox, an outside link) or none.
+ */
+export function alertDestinationRequest(
+  destination: HomeAlertDestination,
+  user: JsonMap,
+): DestinationRequest | null {
+  switch (destination.kind) {
+    case 'thread':
+      return { name: 'message-thread', params: { user, threadId: destination.threadId } }
+    case 'comments':
+      return {
+        name: 'publication-comments',
+        params: {
+          currentUser: user,
+          item: { id: destination.itemId, is_video_post: destination.itemType === 'video' },
+          overlay: true,
+        },
+      }
+    case 'video':
+      return { name: 'video-feed', params: { currentUser: user, playVideoId: destination.videoId } }
+    case 'sharedPublication':
+      return { name: 'shared-publication', params: { viewer: user, token: destination.token } }
+    case 'profile':
+      return { name: 'public-profile', params: { nickname: destination.nickname, currentUser: user } }
+    default:
+      return null
   }
 }

@@ -9,7 +9,7 @@ import { ActivityFeedCard, preloadActivityFeedCard } from '../feed/activity_feed
 import { _GhostButton } from '../ui/kit/home_view_kit'
 import { VexoIcon, type VexoIconName } from '../ui/kit/vexo_icons'
 import { VirtualList } from '../ui/virtual_list'
-import type { HomeFeedState } from './authenticated_home_state'
+import type { HomeFeedState } from './home_slices'
 
 export type HomeLauncherKey = 'wall' | 'videos' | 'compose' | 'secure' | 'atelio' | 'vantor' | 'store'
 

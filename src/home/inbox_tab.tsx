@@ -6,8 +6,11 @@ import { _CardShell, _GhostButton, _InfoPill, _PrimaryButton, navBadgeLabel } fr
 import { VexoIcon } from '../ui/kit/vexo_icons'
 import { useTabs } from '../ui/tabs'
 import { VirtualList } from '../ui/virtual_list'
-import type { HomeSnapshot, InboxSection } from './authenticated_home_state'
 import { relativeTime } from './home_feed_tab'
+import type { HomeInboxState, HomeTabsState, InboxSection } from './home_slices'
+
+/** What the inbox tab shows: the inbox slice and the section picked in the tabs slice. */
+export type InboxTabState = HomeInboxState & Pick<HomeTabsState, 'inboxSection'>
 
 export interface InboxTabActions {
   onSelectSection: (section: InboxSection) => void
@@ -19,7 +22,7 @@ export interface InboxTabActions {
 }
 
 export interface InboxTabProps extends InboxTabActions {
-  snapshot: HomeSnapshot
+  snapshot: InboxTabState
   language: AccountUiLanguage
 }
 
@@ -79,7 +82,7 @@ export function InboxTab({ snapshot, language, ...actions }: InboxTabProps) {
   )
 }
 
-function sectionContent(snapshot: HomeSnapshot, language: AccountUiLanguage, actions: InboxTabActions) {
+function sectionContent(snapshot: InboxTabState, language: AccountUiLanguage, actions: InboxTabActions) {
   switch (snapshot.inboxSection) {
     case 'threads':
       return <ThreadList snapshot={snapshot} language={language} onOpenThread={actions.onOpenThread} />
@@ -106,7 +109,7 @@ function ThreadList({
   language,
   onOpenThread,
 }: {
-  snapshot: HomeSnapshot
+  snapshot: InboxTabState
   language: AccountUiLanguage
   onOpenThread: (thread: JsonMap) => void
 }) {
@@ -158,7 +161,7 @@ function FriendsSection({
   language,
   onSendRequest,
 }: {
-  snapshot: HomeSnapshot
+  snapshot: InboxTabState
   language: AccountUiLanguage
   onSendRequest: (nickname: string) => Promise<boolean>
 }) {
@@ -208,7 +211,7 @@ function RequestsSection({
   language,
   actions,
 }: {
-  snapshot: HomeSnapshot
+  snapshot: InboxTabState
   language: AccountUiLanguage
   actions: InboxTabActions
 }) {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react'
+import { preloadableModule } from '../platform/preloadable_module'
 import { HOME_TAB_LOADING, renderHomeSectionLoadFailure } from '../ui/kit/home_section_load_failure'
-import { preloadableModule, useLoadedModule } from '../ui/lazy_screen'
+import { useLoadedModule } from '../ui/lazy_screen'
 
 export type ProfileAreaViews = typeof import('./profile_area_views')
 

@@ -1,4 +1,4 @@
-import { reportError } from '../ui/report_error'
+import { reportError } from './report_error'
 
 /**
  * The callbacks of one platform event. One throwing callback is reported and the others still

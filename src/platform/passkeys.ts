@@ -2,7 +2,7 @@ import type {
   PublicKeyCredentialCreationOptionsJSON,
   PublicKeyCredentialRequestOptionsJSON,
 } from '@simplewebauthn/browser'
-import { preloadableModule } from '../ui/lazy_screen'
+import { preloadableModule } from './preloadable_module'
 
 // The WebAuthn library is its own chunk: only a passkey ceremony needs it.
 const webAuthnLibrary = preloadableModule(() => import('@simplewebauthn/browser'))

@@ -1,20 +1,22 @@
 import { Capacitor } from '@capacitor/core'
 import { MissingPluginError, PlatformError } from './method_channel'
-import { type EngineMethodInvoker, LocalEngineChannel } from './secure_engine/engine_channel'
 import {
-  EncryptedEngineStore,
-  type EngineStore,
-  memoryEncryptedEngineStore,
-} from './secure_engine/engine_store'
-import { IndexedDbEngineStore } from './secure_engine/engine_store_indexed_db'
+  type EngineChannel,
+  type EngineMethodInvoker,
+  LocalEngineChannel,
+} from './secure_engine/engine_channel'
+import { type EngineStore, memoryEncryptedEngineStore } from './secure_engine/engine_store'
+import { ENGINE_DATABASE, sealedIndexedDbStore } from './secure_engine/engine_store_indexed_db'
 import { NativeEngineStore } from './secure_engine/engine_store_native'
+import { WorkerEngineChannel } from './secure_engine/engine_worker_channel'
 
 /**
  * The end-to-end engine and its bookkeeping store, as the two channels the secure messages speak
  * to ("secure_signal_v1" and "signal_local_storage"). The engine is this program's own and runs in
- * the page on the phone and in the browser alike; only its storage differs: the keystore-backed
- * secure storage on the phone, IndexedDB sealed under a non-extractable key in the browser, memory
- * in Node. A native engine could replace `signal` without any caller changing.
+ * a worker, so the work a peer can make it do never holds up the page: in the browser over
+ * IndexedDB sealed under a non-extractable key, on the phone over the keystore-backed secure
+ * storage (a plugin only the page reaches, so the page carries out the worker's store calls); in
+ * Node, in process over memory. A native engine could replace `signal` without any caller changing.
  */
 export interface SecureEngineHost {
   readonly signal: EngineMethodInvoker
@@ -24,15 +26,14 @@ export interface SecureEngineHost {
 }
 
 export function createSecureEngineHost(
-  engineStore: EngineStore,
+  signal: EngineChannel,
   bookkeepingStore: EngineStore,
 ): SecureEngineHost {
-  const signal = new LocalEngineChannel(engineStore)
   return {
     signal,
     localStorage: new BookkeepingChannel(bookkeepingStore),
     async clear() {
-      await signal.engine.clear()
+      await signal.clear()
       await bookkeepingStore.clear()
     },
   }
@@ -40,7 +41,10 @@ export function createSecureEngineHost(
 
 /** A host over memory stores (Node, tests): sealed like the others, forgotten with the process. */
 export function createMemorySecureEngineHost(): SecureEngineHost {
-  return createSecureEngineHost(memoryEncryptedEngineStore().store, memoryEncryptedEngineStore().store)
+  return createSecureEngineHost(
+    new LocalEngineChannel(memoryEncryptedEngineStore().store),
+    memoryEncryptedEngineStore().store,
+  )
 }
 
 /** The app-wide host, made on first use for the platform the app runs on. */
@@ -59,16 +63,23 @@ let appHost: SecureEngineHost | null = null
 function defaultHost(): SecureEngineHost {
   if (Capacitor.isNativePlatform()) {
     return createSecureEngineHost(
-      new NativeEngineStore('secure_engine::'),
+      new WorkerEngineChannel(engineWorker(), new NativeEngineStore('secure_engine::')),
       new NativeEngineStore('signal_local::'),
     )
   }
-  if (typeof indexedDB === 'undefined') return createMemorySecureEngineHost()
-  const sealed = (name: string) => {
-    const backend = new IndexedDbEngineStore(name)
-    return new EncryptedEngineStore(backend, () => backend.storeKey())
-  }
-  return createSecureEngineHost(sealed('vexo-secure-engine'), sealed('vexo-signal-local'))
+  if (typeof indexedDB === 'undefined' || typeof Worker === 'undefined') return createMemorySecureEngineHost()
+  return createSecureEngineHost(
+    new WorkerEngineChannel(engineWorker(), { database: ENGINE_DATABASE }),
+    sealedIndexedDbStore('vexo-signal-local'),
+  )
+}
+
+/** A new worker running the engine (it waits for the channel to tell it its store). */
+export function engineWorker(): Worker {
+  return new Worker(new URL('./secure_engine/engine_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'vexo-secure-engine',
+  })
 }
 
 /** The bookkeeping store's three methods: "read", "write" and "delete" of texts under keys. */

@@ -1,47 +1,8 @@
 import type { JsonMap } from '../core/json_read'
-import { featureComingSoonRoute } from '../ui/kit/feature_coming_soon_page'
+import { openDestination } from '../ui/navigation/destinations'
 import type { NavigatorController } from '../ui/navigation/route_stack'
-import { openPublicVideoFeed, openVideoFeedReel } from '../videos/video_feed_opener'
 import { videoReelListFrom } from '../videos/video_reel_list'
-import { openPublicProfile } from './public_profile_opener'
 import { feedItemProfileNickname } from './public_profile_rules'
-
-/**
- * Where public content leads: a member's public profile, the public video feed and the game. The
- * screens not built yet open the app's "not yet available" page, so a tap never does nothing.
- */
-export interface PublicOpeners {
-  openProfile(navigator: NavigatorController, nickname: string, currentUser: JsonMap | null): void
-  openVideoFeed(
-    navigator: NavigatorController,
-    currentUser: JsonMap | null,
-    options: { playVideoId: string | null; initialVideoItem: JsonMap | null },
-  ): void
-  /** The reels over a profile's videos, starting at `item`; nothing without a video. */
-  openProfileVideoReel(
-    navigator: NavigatorController,
-    currentUser: JsonMap,
-    videos: readonly JsonMap[],
-    item: JsonMap,
-  ): void
-  openVantor(navigator: NavigatorController, currentUser: JsonMap | null): void
-}
-
-export const publicOpeners: PublicOpeners = {
-  openProfile(navigator, nickname, currentUser) {
-    openPublicProfile(navigator, currentUser, nickname)
-  },
-  openVideoFeed(navigator, currentUser, options) {
-    openPublicVideoFeed(navigator, currentUser, options)
-  },
-  openProfileVideoReel(navigator, currentUser, videos, item) {
-    const list = videoReelListFrom(videos, item)
-    if (list) openVideoFeedReel(navigator, { ...list, currentUser, openedFromVideoFeed: false })
-  },
-  openVantor(navigator) {
-    void navigator.push(featureComingSoonRoute('VANTOR'))
-  },
-}
 
 /** The author's (or the profile's own) public profile; nothing for an item without a nickname. */
 export function openPublicProfileFromFeedItem(
@@ -50,5 +11,27 @@ export function openPublicProfileFromFeedItem(
   currentUser: JsonMap | null,
 ): void {
   const nickname = feedItemProfileNickname(item)
-  if (nickname !== '') publicOpeners.openProfile(navigator, nickname, currentUser)
+  if (nickname !== '') void openDestination(navigator, 'public-profile', { nickname, currentUser })
+}
+
+/** The game from a word in public content: a visitor signs in first. */
+export function openVantorFromPublicContent(
+  navigator: NavigatorController,
+  currentUser: JsonMap | null,
+): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
+  if (currentUser === null) void openDestination(navigator, 'login', {})
+  else void openDestination(navigator, 'vantor', { title: 'VANTOR' })
+}
+
+/** The reels over a profile's videos, starting at `item`; nothing without a video. */
+export function openProfileVideoReel(
+  navigator: NavigatorController,
+  currentUser: JsonMap,
+  videos: readonly JsonMap[],
+  item: JsonMap,
+): void {
+  const list = videoReelListFrom(videos, item)
+  if (list)
+    void openDestination(navigator, 'video-reel', { ...list, currentUser, openedFromVideoFeed: false })
 }

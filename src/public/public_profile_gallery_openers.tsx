@@ -1,15 +1,15 @@
 import { type JsonMap, readString, readValue } from '../core/json_read'
 import { _publicFeedMediaUrls, _publicFeedVideoUrl } from '../feed/feed_item_readers'
 import { PublicationInlineMediaView } from '../feed/publication_inline_media_view'
-import { openRemoteImageViewer, openRemoteVideoPlayer } from '../feed/viewers/media_viewer_openers'
 import { showBottomSheet } from '../ui/bottom_sheet'
+import { openDestination } from '../ui/navigation/destinations'
 import type { NavigatorController } from '../ui/navigation/route_stack'
 
 // A post tile: its pictures in the viewer, or, without pictures, its text in a sheet.
 export function openProfilePost(navigator: NavigatorController, item: JsonMap): void {
   const imageUrls = _publicFeedMediaUrls(item)
   if (imageUrls.length > 0) {
-    void openRemoteImageViewer(navigator, item, imageUrls, 0)
+    void openDestination(navigator, 'image-viewer', { item, imageUrls, initialIndex: 0 })
     return
   }
   openProfileTextPublication(navigator, item)
@@ -34,7 +34,7 @@ export function openProfileVideo(
     onUnavailable()
     return
   }
-  void openRemoteVideoPlayer(navigator, item)
+  void openDestination(navigator, 'video-player', { item })
 }
 
 function openProfileTextPublication(navigator: NavigatorController, item: JsonMap): void {

@@ -3,18 +3,18 @@ import { authUserFromBody } from '../core/api_body'
 import { _safeApiResult } from '../core/api_result_helpers'
 import { authApi } from '../core/auth_api'
 import { _matchesCurrentUserIdentity } from '../core/auth_identity'
-import { loginScreenRoute } from '../core/auth_screen_routes'
 import { isVideoFeedItem } from '../core/feed_item_paths'
 import type { JsonMap } from '../core/json_read'
 import { _UiMessageException } from '../core/ui_message_exception'
 import { openCommunityReportSheet } from '../feed/community_report_sheet'
+import { openDestination } from '../ui/navigation/destinations'
 import { useNavigator } from '../ui/navigation/navigator'
 import { showPopupMenu } from '../ui/popup_menu'
 import { useSnackBar } from '../ui/snack_bar'
 import { _LandingPanel, _LandingPublicFeedMessageCard } from './landing_panel_views'
 import { openExternalPublicLink } from './open_external_public_link'
 import { PublicIcon } from './public_icons'
-import { publicOpeners } from './public_openers'
+import { openProfileVideoReel } from './public_openers'
 import {
   type DisplayedRelation,
   type ProfileActions,
@@ -105,7 +105,7 @@ export function PublicProfileScreen({
       return true
     }
     if (!mountedRef.current) return false
-    await navigator.push(loginScreenRoute())
+    await openDestination(navigator, 'login', {})
     if (!mountedRef.current) return false
     const user = await signedInUser()
     if (!user || !mountedRef.current) return false
@@ -299,7 +299,7 @@ function ProfilePanels({
               <ActionButton
                 label="VANTOR"
                 enabled
-                onTap={() => publicOpeners.openVantor(navigator, viewer)}
+                onTap={() => void openDestination(navigator, 'vantor', { title: 'VANTOR' })}
               />
             ) : null}
             <button
@@ -464,7 +464,7 @@ function ActivitySection({ load, viewer }: { load: Load<JsonMap[]>; viewer: Json
               navigator,
               item,
               viewer,
-              (video, known) => publicOpeners.openProfileVideoReel(navigator, known, videos, video),
+              (video, known) => openProfileVideoReel(navigator, known, videos, video),
               () => snackBar.show('Este video no esta disponible.', { durationMs: 4000 }),
             )
           }

@@ -12,15 +12,17 @@ import {
   _publicFeedVideoUrl,
   _videoFeedResolvedId,
 } from '../feed/feed_item_readers'
-import { platform } from '../platform/platform'
 import { _GhostButton, _RemoteAvatarImage, bundledAssetHref } from '../ui/kit/home_view_kit'
+import { openDestination } from '../ui/navigation/destinations'
 import { useNavigator } from '../ui/navigation/navigator'
+import { useSnackBar } from '../ui/snack_bar'
 import { _normalizeVideoPlaybackItem } from '../videos/public_video_feed_items'
 import { HtmlPreviewPlayer } from './html_preview_player'
 import { _LandingStatusPill } from './landing_panel_views'
+import { openExternalPublicLink } from './open_external_public_link'
 import { _PublicWallAvatar, publicAvatarInitial } from './public_content_bubbles'
 import { PublicIcon } from './public_icons'
-import { openPublicProfileFromFeedItem, publicOpeners } from './public_openers'
+import { openPublicProfileFromFeedItem } from './public_openers'
 import { type PreviewPlayer, WallVideoPreview } from './wall_video_preview'
 
 export const VIDEO_TILE_WIDTH = 152
@@ -99,7 +101,8 @@ function PublicWallVideoCard({
           className="vx-wall-video__open"
           aria-label={`Ver video${title === '' ? '' : `: ${title}`}`}
           onClick={() =>
-            publicOpeners.openVideoFeed(navigator, currentUser, {
+            void openDestination(navigator, 'video-feed', {
+              currentUser: currentUser,
               playVideoId: videoId === '' ? null : videoId,
               initialVideoItem: normalized,
             })
@@ -183,6 +186,7 @@ function VideoStill({ url }: { url: string }) {
 /** An official announcement of the team, with its age, body and optional link. */
 function PublicWallOfficialCard({ item, width }: { item: JsonMap; width: number }) {
   const language = useAccountUiLanguage()
+  const snackBar = useSnackBar()
   const rawTitle = readValue(item, 'title')
   const title =
     rawTitle === undefined || rawTitle === null
@@ -244,7 +248,7 @@ function PublicWallOfficialCard({ item, width }: { item: JsonMap; width: number 
           <_GhostButton
             label={linkLabel}
             className="vx-wall-official__link"
-            onTap={() => void platform().urlLauncher.openExternal(linkUrl)}
+            onTap={() => void openExternalPublicLink(linkUrl, snackBar)}
           />
         )}
       </div>

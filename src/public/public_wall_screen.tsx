@@ -1,12 +1,12 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react'
 import { type AccountUiLanguage, useAccountUiLanguage } from '../core/account_ui_language'
-import { loginScreenRoute } from '../core/auth_screen_routes'
 import { configurationTheme, lightAppTheme } from '../core/configuration_theme'
 import type { JsonMap } from '../core/json_read'
 import { ActivityFeedCard } from '../feed/activity_feed_card_loader'
 import { feedCardPublicOpeners } from '../feed/feed_card_public_openers'
 import { useElementSize } from '../feed/use_element_size'
 import { _GhostButton, VexoFixedHomeButton } from '../ui/kit/home_view_kit'
+import { openDestination } from '../ui/navigation/destinations'
 import { useNavigator } from '../ui/navigation/navigator'
 import type { NavigatorController } from '../ui/navigation/route_stack'
 import { type SnackBarController, useSnackBar } from '../ui/snack_bar'
@@ -14,7 +14,7 @@ import { useListenable } from '../ui/use_listenable'
 import { _LandingPanel, _LandingPublicFeedMessageCard } from './landing_panel_views'
 import { _PublicWallSection } from './public_content_bubbles'
 import type { PublicIconName } from './public_icons'
-import { openPublicProfileFromFeedItem, publicOpeners } from './public_openers'
+import { openPublicProfileFromFeedItem } from './public_openers'
 import {
   _PublicWallOfficialCard,
   _PublicWallProfileCard,
@@ -38,12 +38,8 @@ import './public_wall.css'
 export interface PublicWallScreenProps {
   /** The signed-in user; null for a visitor. */
   currentUser: JsonMap | null
-  /** Opens the game; without one the wall opens it itself. */
-  onOpenVantor?: (() => void) | null
   /** "light", "dark" or "system": the theme of the official announcements. */
   officialThemePreference: string
-  /** A member's home button: back to the signed-in home. */
-  onOpenHome: (user: JsonMap) => void
 }
 
 const NARROW_SCREEN_PX = 480
@@ -93,12 +89,12 @@ function PublicWallView(props: PublicWallScreenProps & { wall: PublicWallControl
 
   const openVantor = () => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
-    if (props.onOpenVantor) props.onOpenVantor()
-    else publicOpeners.openVantor(navigator, currentUser)
+    void openDestination(navigator, 'vantor', { title: 'VANTOR' })
   }
   const goSessionAction = () => {
-    if (currentUser) props.onOpenHome(currentUser)
-    else void navigator.push(loginScreenRoute())
+    // A member's home button leads back to the signed-in home.
+    if (currentUser) void openDestination(navigator, 'home', { user: currentUser })
+    else void openDestination(navigator, 'login', {})
   }
   const snackBars = useSnackBar()
   const cardHost = useMemo(
@@ -159,7 +155,8 @@ function PublicWallView(props: PublicWallScreenProps & { wall: PublicWallControl
                 foregroundColor="#141414"
                 borderColor="rgb(17 24 39 / 30%)"
                 onTap={() =>
-                  publicOpeners.openVideoFeed(navigator, currentUser, {
+                  void openDestination(navigator, 'video-feed', {
+                    currentUser,
                     playVideoId: null,
                     initialVideoItem: null,
                   })
@@ -543,11 +540,16 @@ function feedCardHost(
     onOpenAuthorProfile: (item) => openPublicProfileFromFeedItem(navigator, item, currentUser),
     onFilterByAuthor: (item) => wall.filterFeedByAuthor(item),
     onOpenVideo: (item) =>
-      publicOpeners.openVideoFeed(navigator, currentUser, { playVideoId: null, initialVideoItem: item }),
+      void openDestination(navigator, 'video-feed', {
+        currentUser,
+        playVideoId: null,
+        initialVideoItem: item,
+      }),
     ...feedCardPublicOpeners(navigator, {
       currentUser,
       onChanged: () => wall.refreshAll(),
       showMessage: (message) => snackBars.show(message, { replace: true }),
+      snackBar: snackBars,
       isMounted: () => !wall.isDisposed,
     }),
   }

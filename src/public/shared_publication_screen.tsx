@@ -6,10 +6,11 @@ import { type JsonMap, readString } from '../core/json_read'
 import { _UiMessageException } from '../core/ui_message_exception'
 import { ActivityFeedCard } from '../feed/activity_feed_card_loader'
 import { feedCardPublicOpeners } from '../feed/feed_card_public_openers'
+import { openDestination } from '../ui/navigation/destinations'
 import { useNavigator } from '../ui/navigation/navigator'
 import { useSnackBar } from '../ui/snack_bar'
 import { PublicIcon } from './public_icons'
-import { openPublicProfileFromFeedItem, publicOpeners } from './public_openers'
+import { openPublicProfileFromFeedItem } from './public_openers'
 import { _PublicWallVideoCard } from './public_wall_cards'
 import { PullToRefreshList } from './pull_to_refresh'
 import './public_views.css'
@@ -93,6 +94,7 @@ export function SharedPublicationScreen({ token, viewer }: { token: string; view
     currentUser: viewer,
     onChanged: refresh,
     showMessage: (message) => snackBars.show(message, { replace: true }),
+    snackBar: snackBars,
     isMounted: () => isMountedRef.current,
   })
   return (
@@ -129,7 +131,11 @@ export function SharedPublicationScreen({ token, viewer }: { token: string; view
               onOpenAuthorProfile={openAuthorProfile}
               onAvatarTap={openAuthorProfile}
               onOpenVideo={(video) =>
-                publicOpeners.openVideoFeed(navigator, viewer, { playVideoId: null, initialVideoItem: video })
+                void openDestination(navigator, 'video-feed', {
+                  currentUser: viewer,
+                  playVideoId: null,
+                  initialVideoItem: video,
+                })
               }
               {...openers}
               publicWallStyle

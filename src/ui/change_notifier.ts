@@ -1,4 +1,4 @@
-import { reportError } from './report_error'
+import { reportError } from '../platform/report_error'
 
 export type Listener = () => void
 

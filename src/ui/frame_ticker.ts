@@ -1,4 +1,4 @@
-import { reportError } from './report_error'
+import { reportError } from '../platform/report_error'
 
 /**
  * What a frame callback learns about the frame. One object is reused for every callback and every

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
-import { lazyScreen, type PreloadableModule, preloadableModule, useLoadedModule } from './lazy_screen'
+import { type PreloadableModule, preloadableModule } from '../platform/preloadable_module'
+import { lazyScreen, useLoadedModule } from './lazy_screen'
 
 afterEach(cleanup)
 

@@ -6,6 +6,7 @@ import {
   useEffect,
   useState,
 } from 'react'
+import { type PreloadableModule, preloadableModule } from '../platform/preloadable_module'
 import { debugLog } from './debug_log'
 
 // How every large feature stays out of the entry chunk:
@@ -17,37 +18,6 @@ import { debugLog } from './debug_log'
 // No `Suspense`: a preloaded screen renders in the same commit as its parent, and one still on
 // its way shows `whileLoading` (nothing by default) for that moment instead of a fallback flash.
 // Import the feature only through its `lazyScreen`, or the bundler folds it back into the entry.
-
-/** A module that is fetched on the first `load()` and then kept; a failed fetch may be tried again. */
-export interface PreloadableModule<M> {
-  load(): Promise<M>
-  /** The module once it has arrived, else null. */
-  readonly loaded: M | null
-}
-
-export function preloadableModule<M>(importer: () => Promise<M>): PreloadableModule<M> {
-  let loaded: M | null = null
-  let loading: Promise<M> | null = null
-  return {
-    load() {
-      loading ??= importer().then(
-        (module) => {
-          loaded = module
-          return module
-        },
-        (error: unknown) => {
-          // Forgotten, so the next call fetches again (a lost connection, a redeploy).
-          loading = null
-          throw error
-        },
-      )
-      return loading
-    },
-    get loaded() {
-      return loaded
-    },
-  }
-}
 
 /** What a view knows of a module it needs: the module once it is in, or that its fetch failed. */
 export interface LoadedModuleState<M> {

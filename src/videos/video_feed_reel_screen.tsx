@@ -1,5 +1,4 @@
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
-import { openAuthenticatedHome, openPublicHome } from '../app/app_navigation'
 import { authApi } from '../core/auth_api'
 import { AuthSpinner } from '../core/auth_views'
 import { type JsonMap, readString } from '../core/json_read'
@@ -17,13 +16,14 @@ import { hasReachedEnd } from '../feed/viewers/video_duration'
 import { showVideoHoldActionsSheet } from '../feed/viewers/video_hold_actions_sheet'
 import { _VexoNavIconButton, VexoHomeShortcutButton } from '../ui/kit/home_view_kit'
 import { VexoIcon } from '../ui/kit/vexo_icons'
+import { openDestination } from '../ui/navigation/destinations'
 import { useNavigator, useRoute } from '../ui/navigation/navigator'
 import { useSnackBar } from '../ui/snack_bar'
+import { _PublicVideoCoverPlaceholder } from './public_video_feed_cards'
 import { _normalizeVideoPlaybackItem } from './public_video_feed_items'
 import { ReelActionRail } from './reel_action_rail'
 import { OfficialOverlayPanel, ReelInfoHeader } from './reel_overlays'
 import { ReelProgressBar, type ReelScrubHandlers } from './reel_progress_bar'
-import { replaceWithPublicVideoFeed } from './video_feed_opener'
 import './video_feed.css'
 
 // A video that ends rests this long on its last frame before it starts again (looping is off).
@@ -107,11 +107,11 @@ export function VideoFeedReelScreen({
 
   const openExploreVideos = () => {
     if (openedFromVideoFeed && navigator.canPop) navigator.removeRoute(route)
-    else replaceWithPublicVideoFeed(navigator, currentUser)
+    else void openDestination(navigator, 'video-feed', { currentUser: currentUser, replace: true })
   }
   const openHome = () => {
-    if (currentUser) void openAuthenticatedHome(navigator, currentUser)
-    else void openPublicHome(navigator)
+    if (currentUser) void openDestination(navigator, 'home', { user: currentUser })
+    else void openDestination(navigator, 'public-home', {})
   }
   return (
     <div className="vx-reel">
@@ -148,9 +148,7 @@ export function VideoFeedReelScreen({
         />
         <VexoHomeShortcutButton onTap={openHome} />
       </div>
-      {currentUser ? (
-        <VideoComposerFab currentUser={currentUser} tooltip="Publicar un video" scrollRef={pagerRef} />
-      ) : null}
+      {currentUser ? <VideoComposerFab currentUser={currentUser} scrollRef={pagerRef} /> : null}
     </div>
   )
 }
@@ -226,6 +224,9 @@ const ReelPage = memo(function ReelPage({
           onError={() => setCoverFailed(true)}
         />
       ) : null}
+      {/* Without a cover the placeholder stands until the page's own player shows the video; no
+          second player for a first frame, so a swipe keeps at most two. */}
+      {!isReady && cover === '' ? <_PublicVideoCoverPlaceholder compact={false} /> : null}
       {hasPlayer ? (
         <video
           ref={player.videoRef}

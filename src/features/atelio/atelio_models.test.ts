@@ -659,6 +659,12 @@ describe('copies', () => {
       rootPublicationId: 'r',
     })
     expect(copy).toMatchObject({ updatedAt: 5n, mode: 'collaborative', workspaceId: 'ws' })
+    // A whole project passed as the changes still cannot replace them.
+    expect(original.copyWith(project({ id: 'other', createdAt: 1n }))).toMatchObject({
+      id: 'p1',
+      createdAt: SAMPLE_TIME,
+    })
+    expect(atelioDocument({ id: 'd1' }).copyWith(atelioDocument({ id: 'd2' })).id).toBe('d1')
   })
 
   it('moves a text element within the canvas and clamps its size', () => {

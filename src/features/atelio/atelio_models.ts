@@ -511,9 +511,13 @@ export class AtelioDocument extends AtelioJsonValue {
   /** Given fields replaced as they are (no clamp, no check of the active id); always schema 8. */
   copyWith(changes: AtelioDocumentChanges = {}): AtelioDocument {
     return new AtelioDocument({
-      ...(this as AtelioDocumentFields),
-      ...withoutUndefined(changes),
+      id: this.id,
       schemaVersion: ATELIO_SCHEMA_VERSION,
+      width: changes.width ?? this.width,
+      height: changes.height ?? this.height,
+      backgroundColorValue: changes.backgroundColorValue ?? this.backgroundColorValue,
+      activeLayerId: changes.activeLayerId ?? this.activeLayerId,
+      layers: changes.layers ?? this.layers,
     })
   }
 
@@ -622,7 +626,19 @@ export class AtelioProject extends AtelioJsonValue {
 
   /** Given fields replaced as they are; id, creation time and publication ids always kept. */
   copyWith(changes: AtelioProjectChanges = {}): AtelioProject {
-    return new AtelioProject({ ...(this as AtelioProjectFields), ...withoutUndefined(changes) })
+    return new AtelioProject({
+      id: this.id,
+      name: changes.name ?? this.name,
+      mode: changes.mode ?? this.mode,
+      workspaceId: changes.workspaceId ?? this.workspaceId,
+      collaborators: changes.collaborators ?? this.collaborators,
+      document: changes.document ?? this.document,
+      createdAt: this.createdAt,
+      updatedAt: changes.updatedAt ?? this.updatedAt,
+      revision: changes.revision ?? this.revision,
+      parentPublicationId: this.parentPublicationId,
+      rootPublicationId: this.rootPublicationId,
+    })
   }
 
   jsonFields(): JsonFields {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react'
+import { ContactPresence } from '../../core/contact_presence'
 import { asBool, type JsonMap, readString, readValue } from '../../core/json_read'
 import { _AvatarBadge } from '../../ui/kit/home_view_kit'
 import { VexoIcon } from '../../ui/kit/vexo_icons'
-import { ContactPresence } from './contact_presence'
 import { pickText, useViewLanguage, type ViewLanguage } from './view_language'
 import './messaging_contact_tile.css'
 

@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react'
+import { resolvePublicWebOrigin } from '../../core/public_web_origin'
 import { platform } from '../../platform/platform'
 import type { UrlLauncher } from '../../platform/url_launcher'
 import { _CardShell, _PrimaryButton, VexoHomeShortcutButton } from '../../ui/kit/home_view_kit'
 import { VexoIcon } from '../../ui/kit/vexo_icons'
 import { useScreenTitle } from '../../ui/navigation/navigator'
-import { resolvePublicWebOrigin } from './public_web_origin'
 import './official_store_screen.css'
 
 // The store's page of the web site (the origin itself is the app, on the local backend).

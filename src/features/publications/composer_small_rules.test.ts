@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { officialAdRequestFromTexts } from './official_ad_request_sheet'
-import { atelioCreditsDescription } from './publication_composer_openers'
+import { atelioCreditsDescription } from './routes'
 import { composerFabScrollStep } from './vexo_composer_fab'
 
 describe('the floating create button while its list scrolls', () => {

@@ -1,7 +1,11 @@
 import { type RefObject, useEffect, useRef, useState } from 'react'
+import { useAccountUiLanguage } from '../../core/account_ui_language'
 import type { JsonMap } from '../../core/json_read'
+import { openDestination } from '../../ui/navigation/destinations'
+import { useNavigator } from '../../ui/navigation/navigator'
+import { useSnackBar } from '../../ui/snack_bar'
 import { ComposerIcon, type ComposerIconName } from './composer_icons'
-import { useComposerOpener } from './publication_composer_openers'
+import { publishTermsAccepted } from './composer_readiness'
 import './vexo_composer_fab.css'
 
 // The floating create button of the home, the video feed and the reels: expanded with its label,
@@ -71,18 +75,57 @@ function VexoComposerFab({
 
 export const _VexoComposerFab = VexoComposerFab
 
+/** The video feed's and the reels' tooltip: what a tap leads to, creating or first accepting the terms. */
+export function videoComposerFabTooltip(currentUser: JsonMap): string {
+  return publishTermsAccepted(currentUser) ? 'Crear publicacion' : 'Activar publicaciones'
+}
+
 /** The create button of the video feed and the reels: a video-camera icon, opening the composer for the member. */
 export function VideoComposerFab({
   currentUser,
-  tooltip,
   scrollRef,
   onPublished,
 }: {
   currentUser: JsonMap
-  tooltip: string
   scrollRef: RefObject<HTMLElement | null>
   onPublished?: () => Promise<void>
 }) {
   const open = useComposerOpener(currentUser, onPublished)
-  return <VexoComposerFab onPressed={open} tooltip={tooltip} icon="videoCamera" scrollRef={scrollRef} />
+  return (
+    <VexoComposerFab
+      onPressed={open}
+      tooltip={videoComposerFabTooltip(currentUser)}
+      icon="videoCamera"
+      scrollRef={scrollRef}
+    />
+  )
+}
+
+/**
+ * The press handler of a screen's floating create button: opens the composer for `currentUser`
+ * and, after a publication, awaits `onPublished` while the screen is still shown.
+ */
+function useComposerOpener(currentUser: JsonMap, onPublished?: () => Promise<void>): () => void {
+  const navigator = useNavigator()
+  const snackBars = useSnackBar()
+  const language = useAccountUiLanguage()
+  const isMountedRef = useRef(true)
+  const latest = useRef({ currentUser, onPublished, language })
+  latest.current = { currentUser, onPublished, language }
+  useEffect(() => {
+    isMountedRef.current = true
+    return () => {
+      isMountedRef.current = false
+    }
+  }, [])
+  return () => {
+    const { currentUser: user, onPublished: published } = latest.current
+    void openDestination(navigator, 'publication-composer', {
+      currentUser: user,
+      isMounted: () => isMountedRef.current,
+      showSnackBar: (message) => void snackBars.show(message),
+      language: () => latest.current.language,
+      ...(published ? { onPublished: published } : {}),
+    })
+  }
 }

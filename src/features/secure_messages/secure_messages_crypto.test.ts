@@ -108,7 +108,54 @@ describe('attachment encryption', () => {
       'metadata',
     ])
     expect(JSON.stringify(fields)).not.toContain(plainDraft.keyText)
-    expect(plainDraft.cipherFileName).toBe('photo.jpg.2.signal')
+  })
+
+  it("tells the backend neither the file's name nor its type, keeping the metadata's keys in order", async () => {
+    const { draft } = await sealed()
+    const metadata = JSON.parse(draft.toMultipartFields('d1', 't1').metadata ?? '{}')
+    expect(metadata).toEqual({
+      version: 1,
+      kind: 'signal_attachment_ciphertext_v1',
+      attachment_index: 2,
+      name: 'adjunto-signal',
+      mime_type: 'application/octet-stream',
+      plaintext_size: plain.length,
+    })
+    expect(Object.keys(metadata)).toEqual([
+      'version',
+      'kind',
+      'attachment_index',
+      'name',
+      'mime_type',
+      'plaintext_size',
+    ])
+    expect(draft.cipherFileName).toBe('adjunto-signal.2.signal')
+    // The real name and type travel only inside the end-to-end manifest.
+    expect(draft.toSignalManifestJson('a1', 'd1', 't1')).toMatchObject({
+      name: 'photo.jpg',
+      mime_type: 'image/jpeg',
+    })
+  })
+
+  it.each([16, 24])('refuses a %i-byte key for aes-256-gcm', async (length) => {
+    const shortKey = crypto.getRandomValues(new Uint8Array(length))
+    const key = await crypto.subtle.importKey('raw', shortKey, 'AES-GCM', false, ['encrypt'])
+    const nonce = crypto.getRandomValues(new Uint8Array(12))
+    const additionalData = new TextEncoder().encode('signal-thread:t1|device:d1|attachment:file:2|key:1')
+    const blob = new Uint8Array(
+      await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce, additionalData }, key, plain),
+    )
+    const opening = decryptSignalAttachmentBytes(
+      2,
+      'aes-256-gcm',
+      blob,
+      _base64Url(shortKey),
+      1,
+      _base64Url(nonce),
+      'd1',
+      't1',
+    )
+    await expect(opening).rejects.toThrow()
   })
 
   it('refuses a manifest carried by a message of another thread or device', async () => {

@@ -11,6 +11,8 @@ export const SIGNAL_ATTACHMENT_CIPHER = 'aes-256-gcm'
 const KEY_BYTES = 32
 const NONCE_BYTES = 12
 const TAG_BYTES = 16
+// What the backend sees in place of a file's name.
+const NEUTRAL_ATTACHMENT_NAME = 'adjunto-signal'
 // Ciphertexts this module just made: a draft adopts them instead of copying 30 MiB again.
 const freshlySealed = new WeakSet<Uint8Array>()
 
@@ -78,20 +80,22 @@ export class SecureSignalAttachmentUploadDraft {
       attachment_cipher_algorithm: this.cipherName,
       attachment_key_version: String(this.keyRevision),
       attachment_nonce: this.nonceText,
+      // The backend's keys, in its order, with neutral values: the real name and type travel only
+      // in the end-to-end manifest. The size says nothing the blob's own length does not.
       metadata: JSON.stringify({
         version: 1,
         kind: 'signal_attachment_ciphertext_v1',
         attachment_index: this.fileIndex,
-        name: this.fileLabel,
-        mime_type: this.fileMime,
+        name: NEUTRAL_ATTACHMENT_NAME,
+        mime_type: 'application/octet-stream',
         plaintext_size: this.plainLength,
       }),
     }
   }
 
-  /** The file part's name: label, index and ".signal". */
+  /** The file part's name: a neutral label, the index and ".signal". */
   get cipherFileName(): string {
-    return `${this.fileLabel}.${this.fileIndex}.signal`
+    return `${NEUTRAL_ATTACHMENT_NAME}.${this.fileIndex}.signal`
   }
 }
 
@@ -145,6 +149,8 @@ export async function decryptSignalAttachmentBytes(
   const candidates = _secretBoxCandidates(blob, nonceText)
   if (candidates.length === 0) throw new SecureStateError('El contenido cifrado tiene un formato invalido.')
   const keyBytes = _base64UrlDecode(keyText)
+  // AES-GCM would take a 128- or 192-bit key as well; the algorithm named is the 256-bit one.
+  if (keyBytes.length !== KEY_BYTES) throw new SecureStateError('La clave del adjunto Signal no es valida.')
   const additionalData = associatedData(threadId, senderDeviceId, attachmentIndex, keyVersion)
   let lastError: unknown = null
   for (const candidate of candidates) {

@@ -1,6 +1,6 @@
 import { isOfficialFeedItem, isVideoFeedItem } from '../../core/feed_item_paths'
 import { type JsonMap, readValue, textOf } from '../../core/json_read'
-import { resolvePublicWebOrigin } from '../../features/official_store/public_web_origin'
+import { resolvePublicWebOrigin } from '../../core/public_web_origin'
 
 export type PublicationShareType = 'post' | 'video'
 

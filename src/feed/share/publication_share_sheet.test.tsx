@@ -7,15 +7,17 @@ import { authApi } from '../../core/auth_api'
 import { type AppWideBackend, signInAppWide, startAppWideBackend } from '../../core/auth_api_test_kit'
 import type { JsonMap } from '../../core/json_read'
 import { platform } from '../../platform/platform'
+import { openDestination, registerDestinations } from '../../ui/navigation/destinations'
 import { Navigator } from '../../ui/navigation/navigator'
 import { NavigatorController } from '../../ui/navigation/route_stack'
 import { SnackBarController, SnackBarHost } from '../../ui/snack_bar'
-import { openPublicationShareSheet } from './publication_share_opener'
+import { shareDestinations } from './routes'
 
 let app: AppWideBackend
 let ana: JsonMap
 
 beforeAll(async () => {
+  registerDestinations(shareDestinations)
   app = await startAppWideBackend()
   ana = await signInAppWide('ana')
 })
@@ -41,7 +43,7 @@ function open(item: JsonMap, currentUser: JsonMap | null = ana) {
       <Navigator controller={navigator} />
     </SnackBarHost>,
   )
-  const done = openPublicationShareSheet(navigator, {
+  const done = openDestination(navigator, 'publication-share', {
     currentUser,
     item,
     onShared,

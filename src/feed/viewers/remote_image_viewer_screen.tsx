@@ -1,14 +1,14 @@
 import { type PointerEvent, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { AuthSpinner } from '../../core/auth_views'
 import { resolveBackendAssetUrl } from '../../core/backend_assets'
-import type { JsonMap } from '../../core/json_read'
+import { type JsonMap, readMap, readString, readValue } from '../../core/json_read'
 import { platform } from '../../platform/platform'
 import { useNavigator } from '../../ui/navigation/navigator'
 import { showPopupMenu } from '../../ui/popup_menu'
 import { useSnackBar } from '../../ui/snack_bar'
 import { _publicFeedResolvedImageAspectRatio } from '../feed_aspect_ratio_cache'
 import { FeedIcon } from '../feed_icons'
-import { _normalizePublicFeedAspectRatio } from '../feed_item_readers'
+import { _normalizePublicFeedAspectRatio, _publicFeedAuthorName } from '../feed_item_readers'
 import { LineGlyph } from '../line_glyph'
 import { _PublicationImageTextLayer, _remotePublicationVisualElements } from '../publication_layer_views'
 import {
@@ -48,6 +48,33 @@ const IMAGE_SAVE_TEXTS = {
 }
 
 /** The pictures of one publication full screen: pager, zoom, overlays, download and share. */
+/** The viewer over a feed item's pictures, starting on the tapped one: what it shows, read from the item. */
+/** What an opener may show instead of the item's own title and author, and its own share. */
+export interface RemoteImageViewerOptions {
+  title?: string
+  author?: string
+  /** Replaces the viewer's default share. */
+  onShare?: () => Promise<void>
+}
+
+export function RemoteImageViewerForItem(
+  props: { item: JsonMap; imageUrls: readonly string[]; initialIndex: number } & RemoteImageViewerOptions,
+) {
+  const { item } = props
+  return (
+    <RemoteImageViewerScreen
+      imageUrls={props.imageUrls}
+      initialIndex={props.initialIndex}
+      title={props.title ?? readString(item, 'title').trim()}
+      author={props.author ?? _publicFeedAuthorName(item)}
+      content={readString(item, 'content')}
+      textOverlay={readMap(item, 'text_overlay') ?? null}
+      visualElements={readValue(item, 'visual_elements')}
+      {...(props.onShare ? { onShare: props.onShare } : {})}
+    />
+  )
+}
+
 export function RemoteImageViewerScreen(props: RemoteImageViewerScreenProps) {
   const { imageUrls, title, author, visualElements } = props
   const navigator = useNavigator()

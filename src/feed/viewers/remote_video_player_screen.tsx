@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { authApi } from '../../core/auth_api'
 import { AuthSpinner } from '../../core/auth_views'
+import { type JsonMap, readString } from '../../core/json_read'
 import { platform } from '../../platform/platform'
 import { useNavigator } from '../../ui/navigation/navigator'
 import { useSnackBar } from '../../ui/snack_bar'
+import { _publicFeedAuthorName, _publicFeedVideoUrl, _videoFeedResolvedId } from '../feed_item_readers'
 import { downloadMediaToTemporaryFile } from './media_download'
 import { RemoteViewerAuthorChip, RemoteViewerBackButton } from './remote_viewer_controls'
 import { useGallerySave, VIDEO_GALLERY_SAVE_TEXTS } from './use_gallery_save'
@@ -35,6 +37,18 @@ function isPlayableUrl(text: string): boolean {
 }
 
 /** One remote video full screen: tap to play or pause, stop at the end, scrub, hold to download. */
+/** The player over a feed item's video; downloads go through the backend route by the item's id. */
+export function RemoteVideoPlayerForItem({ item }: { item: JsonMap }) {
+  return (
+    <RemoteVideoPlayerScreen
+      videoUrl={_publicFeedVideoUrl(item)}
+      videoPostId={_videoFeedResolvedId(item)}
+      title={readString(item, 'title').trim()}
+      author={_publicFeedAuthorName(item)}
+    />
+  )
+}
+
 export function RemoteVideoPlayerScreen({
   videoUrl,
   videoPostId,

@@ -1,10 +1,15 @@
 import { MissingPluginError, PlatformError } from '../method_channel'
 import type { EngineStore } from './engine_store'
-import { SecureEngine, UnknownEngineMethodError } from './secure_engine'
+import { SecureEngine, type SecureEngineOptions, UnknownEngineMethodError } from './secure_engine'
 
 /** What the secure channel client needs of a method channel: a native channel fits it as well. */
 export interface EngineMethodInvoker {
   invokeMethod<T = unknown>(method: string, args?: Record<string, unknown>): Promise<T | null>
+}
+
+/** The engine as the host holds it: its channel, and forgetting everything (sign-out). */
+export interface EngineChannel extends EngineMethodInvoker {
+  clear(): Promise<void>
 }
 
 /** Marker of an AES-GCM authentication failure in engine error texts (WebCrypto's name for it). */
@@ -14,11 +19,11 @@ export const AEAD_FAILURE_MARKER = 'OperationError'
  * The in-process engine seen as the secure_signal_v1 channel: the same method names and maps, and
  * every failure as the channel's PlatformError (code, message, details), as a native engine gives.
  */
-export class LocalEngineChannel implements EngineMethodInvoker {
+export class LocalEngineChannel implements EngineChannel {
   readonly engine: SecureEngine
 
-  constructor(store: EngineStore) {
-    this.engine = new SecureEngine(store)
+  constructor(store: EngineStore, options: SecureEngineOptions = {}) {
+    this.engine = new SecureEngine(store, options)
   }
 
   async invokeMethod<T = unknown>(method: string, args: Record<string, unknown> = {}): Promise<T | null> {
@@ -27,6 +32,10 @@ export class LocalEngineChannel implements EngineMethodInvoker {
     } catch (error) {
       throw channelErrorOf(error, method)
     }
+  }
+
+  clear(): Promise<void> {
+    return this.engine.clear()
   }
 }
 

@@ -1,6 +1,7 @@
 import { ed25519, x25519 } from '@noble/curves/ed25519.js'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex } from '@noble/hashes/utils.js'
+import { bufferOf, concatBytes } from './engine_kdf'
 
 // Key material of the end-to-end engine. An identity is an Ed25519 key whose public point has the
 // sign bit 0, so its Curve25519 (Montgomery) form alone names it: the 33-byte public identity key
@@ -45,9 +46,70 @@ export function generateAgreementKeyPair(): AgreementKeyPair {
   return { secret, publicKey: withKeyType(x25519.getPublicKey(secret)) }
 }
 
-/** X25519 between our secret and a 33-byte public key; refuses malformed keys and the all-zero result. */
-export function agree(secret: Uint8Array, publicKey: Uint8Array): Uint8Array {
-  return x25519.getSharedSecret(secret, curveKeyBody(publicKey))
+/**
+ * X25519 between our secret and a 33-byte public key; refuses malformed keys and the all-zero
+ * result (a low-order point). The platform's WebCrypto does it where it can (ten times quicker than
+ * doing the arithmetic here, which is what a session set-up spends most on); the same arithmetic
+ * in JavaScript where it cannot.
+ */
+export async function agree(secret: Uint8Array, publicKey: Uint8Array): Promise<Uint8Array> {
+  const body = curveKeyBody(publicKey)
+  if (!(await hasPlatformX25519())) return x25519.getSharedSecret(secret, body)
+  const subtle = crypto.subtle
+  const [privateKey, peerKey] = await Promise.all([
+    subtle.importKey('pkcs8', bufferOf(concatBytes(PKCS8_X25519_PREFIX, secret)), 'X25519', false, [
+      'deriveBits',
+    ]),
+    subtle.importKey('raw', bufferOf(body), 'X25519', false, []),
+  ])
+  const shared = new Uint8Array(await subtle.deriveBits({ name: 'X25519', public: peerKey }, privateKey, 256))
+  if (shared.every((byte) => byte === 0)) throw new Error('acuerdo X25519 con un punto de orden bajo')
+  return shared
+}
+
+// The DER header of a PKCS #8 X25519 private key, before its 32 bytes: WebCrypto imports no raw ones.
+const PKCS8_X25519_PREFIX = Uint8Array.of(
+  0x30,
+  0x2e,
+  0x02,
+  0x01,
+  0x00,
+  0x30,
+  0x05,
+  0x06,
+  0x03,
+  0x2b,
+  0x65,
+  0x6e,
+  0x04,
+  0x22,
+  0x04,
+  0x20,
+)
+
+let platformX25519: Promise<boolean> | null = null
+
+// Whether WebCrypto has X25519, and gives the same result as the arithmetic here on one agreement.
+function hasPlatformX25519(): Promise<boolean> {
+  platformX25519 ??= (async () => {
+    try {
+      const a = x25519.utils.randomSecretKey()
+      const b = x25519.getPublicKey(x25519.utils.randomSecretKey())
+      const privateKey = await crypto.subtle.importKey(
+        'pkcs8',
+        bufferOf(concatBytes(PKCS8_X25519_PREFIX, a)),
+        'X25519',
+        false,
+        ['deriveBits'],
+      )
+      const peerKey = await crypto.subtle.importKey('raw', bufferOf(b), 'X25519', false, [])
+      const bits = await crypto.subtle.deriveBits({ name: 'X25519', public: peerKey }, privateKey, 256)
+      return bytesToHex(new Uint8Array(bits)) === bytesToHex(x25519.getSharedSecret(a, b))
+    } catch {
+      return false
+    }
+  })()
+  return platformX25519
 }
 
 export function signWithIdentity(identity: IdentityKeyPair, message: Uint8Array): Uint8Array {

@@ -4,13 +4,19 @@ import { type AgreementKeyPair, agree, generateAgreementKeyPair } from './engine
 
 // The Double Ratchet over one session, as the published algorithm runs it: a DH ratchet step
 // whenever the other side's ratchet key changes, a symmetric chain step per message, and the keys
-// of skipped messages kept (bounded) so that late and reordered messages still open.
-// `decryptWithSession` works on its own copy; callers store the copy only after it succeeded.
+// of skipped messages kept so that late and reordered messages still open. Every function here
+// works on copies: a state passed in is never changed, so a cached or failed state stays as it was.
+//
+// Skipped keys are derived before the message that made them necessary is authenticated, so what a
+// forged header can force is bounded: one budget of derivations per message across every session
+// tried, and a cap on the keys kept per sender (the oldest go first, and all expire).
 
-// How many keys one header may make us skip: more is a broken or hostile message.
-export const MAX_SKIP_PER_CHAIN = 1000
-// Skipped keys kept per session; the oldest go first (those messages then stay unreadable).
-export const MAX_SKIPPED_KEYS = 2000
+// Key derivations one incoming message may cost, whatever the number of sessions it is tried on.
+export const MAX_SKIP_PER_MESSAGE = 1000
+// Skipped keys kept per sender device; beyond this the oldest go (those messages stay unreadable).
+export const MAX_SKIPPED_KEYS_PER_SENDER = 1000
+// A skipped message that has not arrived within this time is not expected any more.
+export const SKIPPED_KEY_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000
 // Receiving ratchet keys remembered after they were replaced, to tell a replay from a new step.
 const OLD_RATCHET_KEYS_KEPT = 20
 
@@ -32,15 +38,33 @@ export interface SessionState {
   receivingRatchetKey: Uint8Array | null
   receivingChainKey: Uint8Array | null
   receivingCounter: number
-  /** "ratchet key base64:index" → message key, oldest first. */
-  skippedKeys: Map<string, Uint8Array>
   oldReceivingRatchetKeys: Uint8Array[]
 }
 
+export interface SkippedKey {
+  key: Uint8Array
+  /** When it was derived (ms since the epoch). */
+  at: number
+}
+
+/** One sender device's skipped message keys by "ratchet key base64:counter", oldest first. */
+export type SkippedKeys = ReadonlyMap<string, SkippedKey>
+
+export interface DecryptContext {
+  /** The sender's skipped keys; read from the store when `needsSkippedKeys` says so. */
+  skipped: SkippedKeys
+  /** Derivations left for this message, shared by every session it is tried on. */
+  budget: { remaining: number }
+  now: number
+}
+
 /** The initiator's state after the key agreement: it may send at once. */
-export function initiatorSession(sharedSecret: Uint8Array, remoteRatchetKey: Uint8Array): SessionState {
+export async function initiatorSession(
+  sharedSecret: Uint8Array,
+  remoteRatchetKey: Uint8Array,
+): Promise<SessionState> {
   const sendingRatchet = generateAgreementKeyPair()
-  const { rootKey, chainKey } = rootStep(sharedSecret, agree(sendingRatchet.secret, remoteRatchetKey))
+  const { rootKey, chainKey } = rootStep(sharedSecret, await agree(sendingRatchet.secret, remoteRatchetKey))
   return {
     rootKey,
     sendingRatchet,
@@ -50,7 +74,6 @@ export function initiatorSession(sharedSecret: Uint8Array, remoteRatchetKey: Uin
     receivingRatchetKey: remoteRatchetKey,
     receivingChainKey: null,
     receivingCounter: 0,
-    skippedKeys: new Map(),
     oldReceivingRatchetKeys: [],
   }
 }
@@ -66,7 +89,6 @@ export function responderSession(sharedSecret: Uint8Array, ownRatchet: Agreement
     receivingRatchetKey: null,
     receivingChainKey: null,
     receivingCounter: 0,
-    skippedKeys: new Map(),
     oldReceivingRatchetKeys: [],
   }
 }
@@ -83,14 +105,15 @@ export function encodeHeader(header: MessageHeader): Uint8Array {
   return concatBytes(header.ratchetKey, numbers)
 }
 
-/** Seals one message and advances the sending chain (the state is changed in place). */
+/** Seals one message; returns it with the advanced state. */
 export async function encryptWithSession(
-  state: SessionState,
+  original: SessionState,
   plaintext: Uint8Array,
   associatedData: Uint8Array,
-): Promise<{ header: MessageHeader; body: Uint8Array }> {
-  if (!state.sendingChainKey) throw new Error('La sesion segura todavia no puede enviar.')
-  const { messageKey, chainKey } = chainStep(state.sendingChainKey)
+): Promise<{ header: MessageHeader; body: Uint8Array; state: SessionState }> {
+  if (!original.sendingChainKey) throw new Error('La sesion segura todavia no puede enviar.')
+  const state = copySession(original)
+  const { messageKey, chainKey } = chainStep(original.sendingChainKey)
   const header = {
     ratchetKey: state.sendingRatchet.publicKey,
     previousCounter: state.previousCounter,
@@ -99,63 +122,109 @@ export async function encryptWithSession(
   state.sendingChainKey = chainKey
   state.sendingCounter += 1
   const body = await sealMessage(messageKey, plaintext, concatBytes(associatedData, encodeHeader(header)))
-  return { header, body }
+  return { header, body, state }
 }
 
-/** Opens one message on a copy of the state; returns the plaintext and the advanced copy. */
+/** The session may open this header: it is on its current or one of its old receiving chains. */
+export function sessionKnowsRatchetKey(state: SessionState, ratchetKey: Uint8Array): boolean {
+  return (
+    (state.receivingRatchetKey !== null && bytesEqual(ratchetKey, state.receivingRatchetKey)) ||
+    state.oldReceivingRatchetKeys.some((key) => bytesEqual(key, ratchetKey))
+  )
+}
+
+/**
+ * Whether opening this header may need the sender's skipped keys: anything but the very next
+ * message of the current chain, or a ratchet step that follows it without a gap.
+ */
+export function needsSkippedKeys(state: SessionState, header: MessageHeader): boolean {
+  if (state.receivingRatchetKey !== null && bytesEqual(header.ratchetKey, state.receivingRatchetKey)) {
+    return header.counter !== state.receivingCounter
+  }
+  if (state.oldReceivingRatchetKeys.some((key) => bytesEqual(key, header.ratchetKey))) return true
+  const gapInOldChain = state.receivingChainKey !== null && header.previousCounter !== state.receivingCounter
+  return gapInOldChain || header.counter !== 0
+}
+
+/**
+ * Opens one message; returns the plaintext, the advanced copy of the state and the sender's skipped
+ * keys afterwards (the same map when they did not change).
+ */
 export async function decryptWithSession(
   original: SessionState,
   header: MessageHeader,
   body: Uint8Array,
   associatedData: Uint8Array,
-): Promise<{ plaintext: Uint8Array; state: SessionState }> {
+  context: DecryptContext,
+): Promise<{ plaintext: Uint8Array; state: SessionState; skipped: SkippedKeys }> {
   const state = copySession(original)
   const fullAd = concatBytes(associatedData, encodeHeader(header))
   const skippedId = skippedKeyId(header.ratchetKey, header.counter)
-  const skipped = state.skippedKeys.get(skippedId)
+  const skipped = context.skipped.get(skippedId)
   if (skipped) {
-    state.skippedKeys.delete(skippedId)
-    return { plaintext: await openMessage(skipped, body, fullAd), state }
+    const plaintext = await openMessage(skipped.key, body, fullAd)
+    const rest = new Map(context.skipped)
+    rest.delete(skippedId)
+    return { plaintext, state, skipped: rest }
   }
   const isCurrentChain =
     state.receivingRatchetKey !== null && bytesEqual(header.ratchetKey, state.receivingRatchetKey)
   if (isCurrentChain && header.counter < state.receivingCounter) throw duplicateMessage()
   if (state.oldReceivingRatchetKeys.some((key) => bytesEqual(key, header.ratchetKey)))
     throw duplicateMessage()
+  const derived: [string, SkippedKey][] = []
   if (!isCurrentChain) {
-    skipMessageKeys(state, header.previousCounter)
-    ratchetStep(state, header.ratchetKey)
+    skipMessageKeys(state, header.previousCounter, derived, context)
+    await ratchetStep(state, header.ratchetKey)
   }
-  skipMessageKeys(state, header.counter)
+  skipMessageKeys(state, header.counter, derived, context)
   if (!state.receivingChainKey) throw new Error('Cadena de recepcion ausente.')
   const { messageKey, chainKey } = chainStep(state.receivingChainKey)
   state.receivingChainKey = chainKey
   state.receivingCounter += 1
-  return { plaintext: await openMessage(messageKey, body, fullAd), state }
+  const plaintext = await openMessage(messageKey, body, fullAd)
+  return {
+    plaintext,
+    state,
+    skipped: derived.length === 0 ? context.skipped : new Map([...context.skipped, ...derived]),
+  }
+}
+
+/** The skipped keys still worth keeping: younger than the age limit, at most the cap, newest kept. */
+export function prunedSkippedKeys(skipped: SkippedKeys, now: number): SkippedKeys {
+  const oldestKept = now - SKIPPED_KEY_MAX_AGE_MS
+  const kept = [...skipped].filter(([, entry]) => entry.at > oldestKept)
+  if (kept.length === skipped.size && kept.length <= MAX_SKIPPED_KEYS_PER_SENDER) return skipped
+  return new Map(kept.slice(-MAX_SKIPPED_KEYS_PER_SENDER))
 }
 
 function duplicateMessage(): Error {
   return new Error('Este mensaje seguro ya fue descifrado en este dispositivo.')
 }
 
-function skipMessageKeys(state: SessionState, until: number): void {
+function skipMessageKeys(
+  state: SessionState,
+  until: number,
+  derived: [string, SkippedKey][],
+  context: DecryptContext,
+): void {
   if (!state.receivingChainKey || !state.receivingRatchetKey) return
-  if (until - state.receivingCounter > MAX_SKIP_PER_CHAIN)
-    throw new Error('Demasiados mensajes seguros omitidos.')
+  const needed = until - state.receivingCounter
+  if (needed <= 0) return
+  if (needed > context.budget.remaining) throw new Error('Demasiados mensajes seguros omitidos.')
+  context.budget.remaining -= needed
   while (state.receivingCounter < until) {
     const { messageKey, chainKey } = chainStep(state.receivingChainKey)
-    state.skippedKeys.set(skippedKeyId(state.receivingRatchetKey, state.receivingCounter), messageKey)
+    derived.push([
+      skippedKeyId(state.receivingRatchetKey, state.receivingCounter),
+      { key: messageKey, at: context.now },
+    ])
     state.receivingChainKey = chainKey
     state.receivingCounter += 1
   }
-  while (state.skippedKeys.size > MAX_SKIPPED_KEYS) {
-    const oldest = state.skippedKeys.keys().next().value
-    if (oldest === undefined) break
-    state.skippedKeys.delete(oldest)
-  }
 }
 
-function ratchetStep(state: SessionState, remoteRatchetKey: Uint8Array): void {
+async function ratchetStep(state: SessionState, remoteRatchetKey: Uint8Array): Promise<void> {
   if (state.receivingRatchetKey) {
     state.oldReceivingRatchetKeys = [state.receivingRatchetKey, ...state.oldReceivingRatchetKeys].slice(
       0,
@@ -166,10 +235,10 @@ function ratchetStep(state: SessionState, remoteRatchetKey: Uint8Array): void {
   state.sendingCounter = 0
   state.receivingCounter = 0
   state.receivingRatchetKey = remoteRatchetKey
-  const receiving = rootStep(state.rootKey, agree(state.sendingRatchet.secret, remoteRatchetKey))
+  const receiving = rootStep(state.rootKey, await agree(state.sendingRatchet.secret, remoteRatchetKey))
   state.receivingChainKey = receiving.chainKey
   state.sendingRatchet = generateAgreementKeyPair()
-  const sending = rootStep(receiving.rootKey, agree(state.sendingRatchet.secret, remoteRatchetKey))
+  const sending = rootStep(receiving.rootKey, await agree(state.sendingRatchet.secret, remoteRatchetKey))
   state.rootKey = sending.rootKey
   state.sendingChainKey = sending.chainKey
 }
@@ -178,12 +247,8 @@ function skippedKeyId(ratchetKey: Uint8Array, counter: number): string {
   return `${bytesToBase64(ratchetKey)}:${counter}`
 }
 
-export function copySession(state: SessionState): SessionState {
-  return {
-    ...state,
-    skippedKeys: new Map(state.skippedKeys),
-    oldReceivingRatchetKeys: [...state.oldReceivingRatchetKeys],
-  }
+function copySession(state: SessionState): SessionState {
+  return { ...state, oldReceivingRatchetKeys: [...state.oldReceivingRatchetKeys] }
 }
 
 /** The JSON form kept in the engine's (encrypted) store. */
@@ -199,7 +264,6 @@ export function sessionToJson(state: SessionState): Record<string, unknown> {
     receiving_ratchet_key: b64(state.receivingRatchetKey),
     receiving_chain_key: b64(state.receivingChainKey),
     receiving_counter: state.receivingCounter,
-    skipped_keys: [...state.skippedKeys].map(([id, key]) => [id, bytesToBase64(key)]),
     old_receiving_ratchet_keys: state.oldReceivingRatchetKeys.map(bytesToBase64),
   }
 }
@@ -207,7 +271,6 @@ export function sessionToJson(state: SessionState): Record<string, unknown> {
 export function sessionFromJson(json: Record<string, unknown>): SessionState {
   const bytes = (key: string): Uint8Array => base64ToBytes(String(json[key]))
   const optional = (key: string): Uint8Array | null => (typeof json[key] === 'string' ? bytes(key) : null)
-  const skipped = Array.isArray(json.skipped_keys) ? (json.skipped_keys as [string, string][]) : []
   const old = Array.isArray(json.old_receiving_ratchet_keys)
     ? (json.old_receiving_ratchet_keys as string[])
     : []
@@ -220,7 +283,35 @@ export function sessionFromJson(json: Record<string, unknown>): SessionState {
     receivingRatchetKey: optional('receiving_ratchet_key'),
     receivingChainKey: optional('receiving_chain_key'),
     receivingCounter: Number(json.receiving_counter) || 0,
-    skippedKeys: new Map(skipped.map(([id, key]) => [id, base64ToBytes(key)])),
     oldReceivingRatchetKeys: old.map((key) => base64ToBytes(key)),
   }
+}
+
+/** The skipped keys' stored form, grouped by ratchet key: [ratchet key, [[counter, key, at], …]]. */
+export function skippedKeysToJson(skipped: SkippedKeys): string {
+  const chains = new Map<string, [number, string, number][]>()
+  for (const [id, entry] of skipped) {
+    const split = id.lastIndexOf(':')
+    const ratchetKey = id.slice(0, split)
+    let list = chains.get(ratchetKey)
+    if (!list) {
+      list = []
+      chains.set(ratchetKey, list)
+    }
+    list.push([Number(id.slice(split + 1)), bytesToBase64(entry.key), entry.at])
+  }
+  return JSON.stringify([...chains])
+}
+
+export function skippedKeysFromJson(text: string): SkippedKeys {
+  const chains = JSON.parse(text) as [string, [number, string, number][]][]
+  const entries: [string, SkippedKey][] = []
+  for (const [ratchetKey, list] of chains) {
+    for (const [counter, key, at] of list) {
+      entries.push([`${ratchetKey}:${counter}`, { key: base64ToBytes(key), at: Number(at) }])
+    }
+  }
+  // Oldest first across chains, as they were derived.
+  entries.sort((a, b) => a[1].at - b[1].at)
+  return new Map(entries)
 }

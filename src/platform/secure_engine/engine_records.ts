@@ -9,27 +9,31 @@ export interface StoredPreKey extends AgreementKeyPair {
   id: number
 }
 
-export interface StoredSignedPreKey extends StoredPreKey {
-  signature: Uint8Array
-}
-
-export interface StoredKyberPreKey {
+/** A signed prekey (X25519) or ML-KEM prekey, with its signature and when it was made. */
+export interface StoredSignedKey {
   id: number
   secret: Uint8Array
   publicKey: Uint8Array
   signature: Uint8Array
+  /** ms since the epoch; 0 for keys stored before this was kept (they rotate at once). */
+  createdAt: number
 }
 
+/**
+ * This device's identity and prekeys. Records are values: an operation that changes one writes a
+ * new record, so one held in a cache or by another operation never changes under it.
+ */
 export interface LocalIdentityRecord {
-  userId: string
-  deviceId: string
-  registrationId: number
-  identity: IdentityKeyPair
-  signedPreKey: StoredSignedPreKey
-  kyberPreKey: StoredKyberPreKey
-  oneTimePreKeys: StoredPreKey[]
-  nextPreKeyId: number
-  metadata: Record<string, unknown>
+  readonly userId: string
+  readonly deviceId: string
+  readonly registrationId: number
+  readonly identity: IdentityKeyPair
+  /** Newest first: the first is the published one, the others still open late first messages. */
+  readonly signedPreKeys: readonly StoredSignedKey[]
+  readonly kyberPreKeys: readonly StoredSignedKey[]
+  readonly oneTimePreKeys: readonly StoredPreKey[]
+  readonly nextPreKeyId: number
+  readonly metadata: Readonly<Record<string, unknown>>
 }
 
 /** The first-message data an initiator repeats until the other side answers. */
@@ -48,6 +52,21 @@ export interface SessionRecord {
   associatedData: Uint8Array
   pendingPreKey: PendingPreKey | null
   state: SessionState
+  /**
+   * Skipped message keys that records written by earlier versions kept inside the session ("ratchet
+   * key base64:counter", key); the engine moves them to the sender's skipped keys when it reads them.
+   */
+  legacySkippedKeys?: readonly (readonly [string, Uint8Array])[]
+}
+
+/** Base keys of first messages this device accepted, newest last: a replayed one is refused. */
+export function baseKeysToJson(keys: readonly string[]): string {
+  return JSON.stringify(keys)
+}
+
+export function baseKeysFromJson(text: string): string[] {
+  const list: unknown = JSON.parse(text)
+  return Array.isArray(list) ? list.filter((key): key is string => typeof key === 'string') : []
 }
 
 export interface TrustRecord {
@@ -64,6 +83,7 @@ interface PreKeyJson {
   secret: string
   public: string
   signature?: string
+  created_at?: number
 }
 
 interface IdentityJson {
@@ -75,6 +95,8 @@ interface IdentityJson {
   identity_public: string
   signed_prekey: PreKeyJson
   kyber_prekey: PreKeyJson
+  previous_signed_prekeys?: PreKeyJson[]
+  previous_kyber_prekeys?: PreKeyJson[]
   one_time_prekeys: PreKeyJson[]
   next_prekey_id: number
   metadata?: Record<string, unknown>
@@ -93,6 +115,16 @@ const bytes = (value: unknown): Uint8Array => base64ToBytes(String(value))
 
 export function identityToJson(record: LocalIdentityRecord): string {
   const preKey = (key: StoredPreKey) => ({ id: key.id, secret: b64(key.secret), public: b64(key.publicKey) })
+  const signedKey = (key: StoredSignedKey) => ({
+    id: key.id,
+    secret: b64(key.secret),
+    public: b64(key.publicKey),
+    signature: b64(key.signature),
+    created_at: key.createdAt,
+  })
+  const [signed, ...previousSigned] = record.signedPreKeys
+  const [kyber, ...previousKyber] = record.kyberPreKeys
+  if (!signed || !kyber) throw new Error('identidad sin prekeys firmadas')
   return JSON.stringify({
     user_id: record.userId,
     device_id: record.deviceId,
@@ -100,13 +132,10 @@ export function identityToJson(record: LocalIdentityRecord): string {
     identity_signing: b64(record.identity.signingSecret),
     identity_agreement: b64(record.identity.agreementSecret),
     identity_public: b64(record.identity.publicKey),
-    signed_prekey: { ...preKey(record.signedPreKey), signature: b64(record.signedPreKey.signature) },
-    kyber_prekey: {
-      id: record.kyberPreKey.id,
-      secret: b64(record.kyberPreKey.secret),
-      public: b64(record.kyberPreKey.publicKey),
-      signature: b64(record.kyberPreKey.signature),
-    },
+    signed_prekey: signedKey(signed),
+    kyber_prekey: signedKey(kyber),
+    previous_signed_prekeys: previousSigned.map(signedKey),
+    previous_kyber_prekeys: previousKyber.map(signedKey),
     one_time_prekeys: record.oneTimePreKeys.map(preKey),
     next_prekey_id: record.nextPreKeyId,
     metadata: record.metadata,
@@ -120,6 +149,11 @@ export function identityFromJson(text: string): LocalIdentityRecord {
     secret: bytes(key.secret),
     publicKey: bytes(key.public),
   })
+  const signedKey = (key: PreKeyJson): StoredSignedKey => ({
+    ...preKey(key),
+    signature: bytes(key.signature),
+    createdAt: Number(key.created_at) || 0,
+  })
   return {
     userId: String(json.user_id),
     deviceId: String(json.device_id),
@@ -129,13 +163,8 @@ export function identityFromJson(text: string): LocalIdentityRecord {
       agreementSecret: bytes(json.identity_agreement),
       publicKey: bytes(json.identity_public),
     },
-    signedPreKey: { ...preKey(json.signed_prekey), signature: bytes(json.signed_prekey.signature) },
-    kyberPreKey: {
-      id: Number(json.kyber_prekey.id),
-      secret: bytes(json.kyber_prekey.secret),
-      publicKey: bytes(json.kyber_prekey.public),
-      signature: bytes(json.kyber_prekey.signature),
-    },
+    signedPreKeys: [json.signed_prekey, ...(json.previous_signed_prekeys ?? [])].map(signedKey),
+    kyberPreKeys: [json.kyber_prekey, ...(json.previous_kyber_prekeys ?? [])].map(signedKey),
     oneTimePreKeys: json.one_time_prekeys.map(preKey),
     nextPreKeyId: Number(json.next_prekey_id),
     metadata: json.metadata ?? {},
@@ -179,8 +208,19 @@ export function sessionsFromJson(text: string): SessionRecord[] {
           }
         : null,
       state: sessionFromJson(json.state),
+      ...legacySkippedKeysOf(json.state),
     }
   })
+}
+
+function legacySkippedKeysOf(state: Record<string, unknown>): Pick<SessionRecord, 'legacySkippedKeys'> {
+  const list = state.skipped_keys
+  if (!Array.isArray(list) || list.length === 0) return {}
+  const entries = (list as unknown[]).filter(
+    (entry): entry is [string, string] =>
+      Array.isArray(entry) && typeof entry[0] === 'string' && typeof entry[1] === 'string',
+  )
+  return { legacySkippedKeys: entries.map(([id, key]) => [id, bytes(key)] as const) }
 }
 
 export function trustToJson(record: TrustRecord): string {

@@ -3,6 +3,8 @@ import { bufferOf, concatBytes, utf8 } from './engine_kdf'
 
 /** Text values under text keys: where the engine keeps identities, prekeys, sessions and trust. */
 export interface EngineStore {
+  /** Names this storage: engines over the same one share its lock (every tab of one database). */
+  readonly lockName: string
   get(key: string): Promise<string | null>
   set(key: string, value: string): Promise<void>
   remove(key: string): Promise<void>
@@ -15,6 +17,7 @@ export interface EngineStoreBackend extends EngineStore {}
 
 export class MemoryEngineStore implements EngineStoreBackend {
   readonly values = new Map<string, string>()
+  readonly lockName = `memory:${crypto.randomUUID()}`
 
   async get(key: string): Promise<string | null> {
     return this.values.get(key) ?? null
@@ -45,15 +48,28 @@ export class SealedValueUnreadableError extends Error {
 export class EncryptedEngineStore implements EngineStore {
   private readonly backend: EngineStoreBackend
   private readonly storeKey: () => Promise<CryptoKey>
+  // The last value opened or sealed under each key, beside its sealed form: reading the same
+  // sealed text again (nobody wrote since) gives it back without opening it again. Every write
+  // seals under a fresh nonce, so a write by anyone makes the sealed text differ.
+  private readonly opened = new Map<string, { sealed: string; value: string }>()
 
   constructor(backend: EngineStoreBackend, storeKey: () => Promise<CryptoKey>) {
     this.backend = backend
     this.storeKey = storeKey
   }
 
+  get lockName(): string {
+    return this.backend.lockName
+  }
+
   async get(key: string): Promise<string | null> {
     const sealed = await this.backend.get(key)
-    if (sealed === null) return null
+    if (sealed === null) {
+      this.opened.delete(key)
+      return null
+    }
+    const known = this.opened.get(key)
+    if (known && known.sealed === sealed) return known.value
     try {
       const bytes = base64ToBytes(sealed)
       const plain = await crypto.subtle.decrypt(
@@ -61,7 +77,9 @@ export class EncryptedEngineStore implements EngineStore {
         await this.storeKey(),
         bufferOf(bytes.slice(12)),
       )
-      return new TextDecoder().decode(plain)
+      const value = new TextDecoder().decode(plain)
+      this.opened.set(key, { sealed, value })
+      return value
     } catch {
       throw new SealedValueUnreadableError(`valor ilegible en el almacen seguro: ${key}`)
     }
@@ -74,14 +92,19 @@ export class EncryptedEngineStore implements EngineStore {
       await this.storeKey(),
       bufferOf(utf8(value)),
     )
-    await this.backend.set(key, bytesToBase64(concatBytes(iv, new Uint8Array(sealed))))
+    const text = bytesToBase64(concatBytes(iv, new Uint8Array(sealed)))
+    this.opened.delete(key)
+    await this.backend.set(key, text)
+    this.opened.set(key, { sealed: text, value })
   }
 
   remove(key: string): Promise<void> {
+    this.opened.delete(key)
     return this.backend.remove(key)
   }
 
   clear(): Promise<void> {
+    this.opened.clear()
     return this.backend.clear()
   }
 }

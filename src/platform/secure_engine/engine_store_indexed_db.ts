@@ -1,8 +1,11 @@
-import type { EngineStoreBackend } from './engine_store'
+import { EncryptedEngineStore, type EngineStoreBackend } from './engine_store'
 
 // The browser's engine storage: one IndexedDB database with a store of sealed values and a store
 // holding the non-extractable AES key that seals them. A CryptoKey is kept as itself (structured
 // clone), so no script of the page can ever read its bytes.
+
+/** The engine's own database; the worker that runs the engine opens it. */
+export const ENGINE_DATABASE = 'vexo-secure-engine'
 
 const VALUES = 'values'
 const KEYS = 'keys'
@@ -14,6 +17,10 @@ export class IndexedDbEngineStore implements EngineStoreBackend {
 
   constructor(databaseName: string) {
     this.databaseName = databaseName
+  }
+
+  get lockName(): string {
+    return `indexeddb:${this.databaseName}`
   }
 
   async get(key: string): Promise<string | null> {
@@ -79,4 +86,10 @@ export class IndexedDbEngineStore implements EngineStoreBackend {
       transaction.onabort = () => reject(transaction.error)
     })
   }
+}
+
+/** An IndexedDB database of values sealed under its own non-extractable key. */
+export function sealedIndexedDbStore(databaseName: string): EncryptedEngineStore {
+  const backend = new IndexedDbEngineStore(databaseName)
+  return new EncryptedEngineStore(backend, () => backend.storeKey())
 }

@@ -12,6 +12,10 @@ export class NativeEngineStore implements EngineStoreBackend {
     this.prefix = prefix
   }
 
+  get lockName(): string {
+    return `native:${this.prefix}`
+  }
+
   get(key: string): Promise<string | null> {
     return SecureStoragePlugin.getItem(this.prefix + key)
   }

@@ -2,6 +2,7 @@
 // backend hands them out.
 import { LocalEngineChannel } from './engine_channel'
 import { type EncryptedEngineStore, type MemoryEngineStore, memoryEncryptedEngineStore } from './engine_store'
+import type { SecureEngineOptions } from './secure_engine'
 
 /** What the engine answers for a prepared device, as far as the tests read it. */
 export interface BootstrapReply {
@@ -30,14 +31,15 @@ export interface TestDevice {
   backend: MemoryEngineStore
   /** The sealed store over `backend`, for a restarted engine. */
   store: EncryptedEngineStore
+  options: SecureEngineOptions
   bootstrap: BootstrapReply
   /** One-time prekeys not yet handed out, as the backend would hold them. */
   freshOneTimePreKeys: Record<string, unknown>[]
 }
 
-export async function testDevice(userId: string): Promise<TestDevice> {
+export async function testDevice(userId: string, options: SecureEngineOptions = {}): Promise<TestDevice> {
   const { store, backend } = memoryEncryptedEngineStore()
-  const channel = new LocalEngineChannel(store)
+  const channel = new LocalEngineChannel(store, options)
   const bootstrap = (await channel.invokeMethod<BootstrapReply>('signalPrepareDevice', {
     user_id: userId,
     device_label: 'Prueba',
@@ -49,9 +51,15 @@ export async function testDevice(userId: string): Promise<TestDevice> {
     channel,
     backend,
     store,
+    options,
     bootstrap,
     freshOneTimePreKeys: [...bootstrap.one_time_prekeys],
   }
+}
+
+/** The same device in a second tab: another engine over the same store. */
+export function testTab(device: TestDevice): TestDevice {
+  return { ...device, channel: new LocalEngineChannel(device.store, device.options) }
 }
 
 /** The recipient map of one device; reserves a one-time prekey unless told not to. */

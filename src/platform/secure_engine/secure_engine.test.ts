@@ -1,16 +1,26 @@
 import { createHash } from 'node:crypto'
+import { x25519 } from '@noble/curves/ed25519.js'
 import { describe, expect, it } from 'vitest'
 import { base64ToBytes, bytesToBase64 } from '../base64'
 import { PlatformError } from '../method_channel'
 import { LocalEngineChannel } from './engine_channel'
 import {
+  agree,
+  generateAgreementKeyPair,
   generateIdentityKeyPair,
   identityFingerprint,
   signWithIdentity,
   verifyIdentitySignature,
 } from './engine_keys'
 import { memoryEncryptedEngineStore, SealedValueUnreadableError } from './engine_store'
-import { type BootstrapReply, decryptAt, encryptFor, recipientOf, testDevice } from './engine_test_kit'
+import {
+  type BootstrapReply,
+  decryptAt,
+  encryptFor,
+  recipientOf,
+  testDevice,
+  testTab,
+} from './engine_test_kit'
 import { PREKEY_MESSAGE_TYPE, WHISPER_MESSAGE_TYPE } from './secure_engine'
 
 describe('identity keys', () => {
@@ -27,6 +37,17 @@ describe('identity keys', () => {
     expect(verifyIdentitySignature(generateIdentityKeyPair().publicKey, message, signature)).toBe(false)
   })
 
+  it('agrees on the same X25519 secret as the reference arithmetic, and refuses a low-order point', async () => {
+    const a = generateAgreementKeyPair()
+    const b = generateAgreementKeyPair()
+    const shared = await agree(a.secret, b.publicKey)
+    expect(shared).toEqual(x25519.getSharedSecret(a.secret, b.publicKey.subarray(1)))
+    expect(await agree(b.secret, a.publicKey)).toEqual(shared)
+    const lowOrder = new Uint8Array(33)
+    lowOrder[0] = 0x05
+    await expect(agree(a.secret, lowOrder)).rejects.toThrow()
+  })
+
   it('takes the fingerprint as the SHA-256 hex of the 33-byte key', () => {
     const identity = generateIdentityKeyPair()
     expect(identityFingerprint(identity.publicKey)).toBe(
@@ -36,13 +57,10 @@ describe('identity keys', () => {
 })
 
 describe('sessions between two devices', () => {
-  it.each([
-    ['hybrid (X25519 + ML-KEM)', true],
-    ['classic X3DH', false],
-  ])('starts a session with %s and talks both ways', async (_name, withKyber) => {
+  it('starts a hybrid (X25519 + ML-KEM) session and talks both ways', async () => {
     const ana = await testDevice('ana')
     const bo = await testDevice('bo')
-    const [first] = await encryptFor(ana, [recipientOf(bo, { withKyber })], 'hola')
+    const [first] = await encryptFor(ana, [recipientOf(bo)], 'hola')
     expect(first?.message_type).toBe(PREKEY_MESSAGE_TYPE)
     expect(await decryptAt(bo, ana, first ?? {})).toBe('hola')
     const [reply] = await encryptFor(bo, [recipientOf(ana)], 'qué tal 👋')
@@ -113,18 +131,48 @@ describe('sessions between two devices', () => {
     expect(await decryptAt(bo, ana, first ?? {})).toBe('soy ana')
   })
 
-  it('converges after simultaneous first messages', async () => {
+  // Two devices whose first messages crossed: each side keeps two sessions.
+  async function simultaneousStart() {
     const ana = await testDevice('ana')
     const bo = await testDevice('bo')
     const [fromAna] = await encryptFor(ana, [recipientOf(bo)], 'a')
     const [fromBo] = await encryptFor(bo, [recipientOf(ana)], 'b')
     expect(await decryptAt(bo, ana, fromAna ?? {})).toBe('a')
     expect(await decryptAt(ana, bo, fromBo ?? {})).toBe('b')
+    return { ana, bo }
+  }
+
+  it('converges after simultaneous first messages', async () => {
+    const { ana, bo } = await simultaneousStart()
     for (let round = 0; round < 3; round++) {
       const [x] = await encryptFor(ana, [recipientOf(bo)], `a${round}`)
       expect(await decryptAt(bo, ana, x ?? {})).toBe(`a${round}`)
       const [y] = await encryptFor(bo, [recipientOf(ana)], `b${round}`)
       expect(await decryptAt(ana, bo, y ?? {})).toBe(`b${round}`)
+    }
+  })
+
+  it('rewrites only the current session per message, not the older ones it keeps', async () => {
+    const { ana, bo } = await simultaneousStart()
+    const [settle] = await encryptFor(ana, [recipientOf(bo)], 'c')
+    expect(await decryptAt(bo, ana, settle ?? {})).toBe('c')
+    const written: [string, (typeof ana)['store']][] = []
+    for (const device of [ana, bo]) {
+      const set = device.backend.set.bind(device.backend)
+      device.backend.set = async (key, value) => {
+        written.push([key, device.store])
+        return set(key, value)
+      }
+    }
+    for (let i = 0; i < 3; i++) {
+      const [item] = await encryptFor(ana, [recipientOf(bo)], `m${i}`)
+      expect(await decryptAt(bo, ana, item ?? {}, `m${i}`)).toBe(`m${i}`)
+    }
+    // Each message wrote one record of one session on each side; the older session stayed put.
+    expect(written.length).toBe(6)
+    for (const [key, store] of written) {
+      expect(key.startsWith('sessions::')).toBe(true)
+      expect(JSON.parse((await store.get(key)) ?? '[]')).toHaveLength(1)
     }
   })
 
@@ -238,6 +286,36 @@ describe('store and identity loss', () => {
     expect(stored).not.toContain('secreto-visible')
     expect(stored).not.toContain(ana.bootstrap.identity_key_public)
     expect(stored).not.toContain('"identity_signing"')
+  })
+
+  it('still opens a late message whose key a record of the earlier layout kept inside its session', async () => {
+    const ana = await testDevice('ana')
+    const bo = await testDevice('bo')
+    const [a1] = await encryptFor(ana, [recipientOf(bo)], 'a1')
+    const [a2] = await encryptFor(ana, [recipientOf(bo)], 'a2')
+    expect(await decryptAt(bo, ana, a2 ?? {})).toBe('a2')
+    // Rewrite Bo's records the way the earlier layout kept them: the skipped key inside the session.
+    await bo.channel.invokeMethod('signalDevicesWithoutSession', {
+      sender_device_id: bo.deviceId,
+      recipients: [],
+    })
+    const keys = [...bo.backend.values.keys()]
+    const key = (prefix: string) => keys.find((name) => name.startsWith(prefix)) ?? ''
+    const skipped = JSON.parse((await bo.store.get(key('skipped::'))) ?? '[]') as [
+      string,
+      [number, string][],
+    ][]
+    const sessions = JSON.parse((await bo.store.get(key('sessions::'))) ?? '[]')
+    sessions[0].state.skipped_keys = skipped.flatMap(([ratchet, list]) =>
+      list.map(([counter, messageKey]) => [`${ratchet}:${counter}`, messageKey]),
+    )
+    await bo.store.set(key('sessions::'), JSON.stringify(sessions))
+    await bo.store.remove(key('skipped::'))
+    await bo.store.remove(key('older_sessions::'))
+    const restarted = testTab(bo)
+    expect(await decryptAt(restarted, ana, a1 ?? {})).toBe('a1')
+    const [a3] = await encryptFor(ana, [recipientOf(bo)], 'a3')
+    expect(await decryptAt(restarted, ana, a3 ?? {})).toBe('a3')
   })
 
   it('does not open a sealed value moved under another key', async () => {

@@ -1,6 +1,6 @@
-import { bytesToHex } from '@noble/hashes/utils.js'
 import { base64ToBytes, bytesToBase64 } from '../base64'
 import { PlatformError } from '../method_channel'
+import { HeldLock } from '../web_locks'
 import { bytesEqual, concatBytes, utf8 } from './engine_kdf'
 import {
   generateAgreementKeyPair,
@@ -14,14 +14,25 @@ import {
   decryptWithSession,
   encryptWithSession,
   initiatorSession,
+  MAX_SKIP_PER_MESSAGE,
+  type MessageHeader,
+  needsSkippedKeys,
+  prunedSkippedKeys,
   responderSession,
+  type SkippedKeys,
+  sessionKnowsRatchetKey,
+  skippedKeysFromJson,
+  skippedKeysToJson,
 } from './engine_ratchet'
 import {
+  baseKeysFromJson,
+  baseKeysToJson,
   identityFromJson,
   identityToJson,
   type LocalIdentityRecord,
   type SessionRecord,
   type StoredPreKey,
+  type StoredSignedKey,
   sessionsFromJson,
   sessionsToJson,
   type TrustRecord,
@@ -37,6 +48,11 @@ import {
   respondToAgreement,
 } from './engine_x3dh'
 
+export interface SecureEngineOptions {
+  /** The clock of prekey rotation and skipped-key expiry (ms since the epoch). */
+  now?: () => number
+}
+
 type Args = Readonly<Record<string, unknown>>
 type Reply = Record<string, unknown>
 
@@ -51,40 +67,64 @@ export const ONE_TIME_PREKEY_BATCH = 20
 const ONE_TIME_PREKEYS_KEPT = 200
 // Sessions kept per device: the current one and older ones still in flight (simultaneous starts).
 const SESSIONS_KEPT = 5
+// Base keys of accepted first messages remembered, so one replayed after its session went is refused.
+const ACCEPTED_BASE_KEYS_KEPT = 2000
+const DAY_MS = 24 * 60 * 60 * 1000
+// The signed and ML-KEM prekeys get new ones this often; a replaced one still opens first messages
+// made from an older bundle for PREVIOUS_PREKEY_KEPT_MS.
+const PREKEY_ROTATION_MS = 7 * DAY_MS
+const PREVIOUS_PREKEY_KEPT_MS = 30 * DAY_MS
 const AUTHORIZATION_PREFIX = 'vexo-signal-device-authorization-v1'
+const EMPTY_SKIPPED: SkippedKeys = new Map()
+const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true })
+// The store's lock is held across a burst of operations and let go when they stop for this long,
+// or after LOCK_HOLD_MAX_MS so another tab's engine gets its turn.
+const LOCK_IDLE_MS = 20
+const LOCK_HOLD_MAX_MS = 250
 
 /**
  * The end-to-end engine behind the secure_signal_v1 channel: X3DH / PQXDH and the Double Ratchet,
  * identities, prekeys, sessions per (user, device) and trust records, over an encrypted store.
- * Operations run one at a time, so overlapping calls (a poll decrypting while a send encrypts)
- * never interleave their read-modify-write of a session.
+ *
+ * Every operation runs under one exclusive lock per store, shared by every tab and worker of the
+ * origin, one operation at a time: two engines over one store (two tabs) never send from the same
+ * chain state, and overlapping calls never interleave a read-modify-write. Each time the lock is
+ * taken the engine reads its records from the store again; while it holds the lock nobody else
+ * writes, so what it read or wrote since stays true.
  */
 export class SecureEngine {
   private readonly store: EngineStore
-  private queue: Promise<unknown> = Promise.resolve()
-  // Decoded records by store key. The engine is its store's only writer, so the cache follows every
-  // write; it spares a decryption and a parse of each record on every message.
-  private readonly records = new Map<string, unknown>()
+  private readonly lock: HeldLock
+  private readonly now: () => number
+  // Decoded records by store key: those of the current taking of the lock are used as they are;
+  // older ones only after the store was read again and still holds exactly the text they came
+  // from. Records are values and are never changed in place.
+  private readonly records = new Map<string, { text: string; record: unknown; hold: number }>()
+  private hold = 0
 
-  constructor(store: EngineStore) {
+  constructor(store: EngineStore, options: SecureEngineOptions = {}) {
     this.store = store
+    this.now = options.now ?? Date.now
+    this.lock = new HeldLock(`vexo-secure-engine:${store.lockName}`, {
+      idleMs: LOCK_IDLE_MS,
+      maxHoldMs: LOCK_HOLD_MAX_MS,
+      onAcquire: () => {
+        this.hold += 1
+      },
+    })
   }
 
   /** One channel call: the method name and the argument map, as the channel contract gives them. */
   invoke(method: string, args: Args): Promise<Reply | null> {
-    const run = this.queue.then(() => this.dispatch(method, args))
-    this.queue = run.catch(() => undefined)
-    return run
+    return this.lock.run(() => this.dispatch(method, args))
   }
 
   /** Forgets every identity, session and trust record (sign-out). */
   clear(): Promise<void> {
-    const run = this.queue.then(() => {
+    return this.lock.run(() => {
       this.records.clear()
       return this.store.clear()
     })
-    this.queue = run.catch(() => undefined)
-    return run
   }
 
   private dispatch(method: string, args: Args): Promise<Reply | null> {
@@ -119,21 +159,33 @@ export class SecureEngine {
     const deviceId = await this.store.get(deviceMarkerKey(userId))
     let record: LocalIdentityRecord
     if (deviceId === null) {
-      record = createIdentity(userId, {})
+      record = createIdentity(userId, {}, this.now())
       await this.writeIdentity(record)
       await this.store.set(deviceMarkerKey(userId), record.deviceId)
     } else {
-      record = await this.requireIdentity(deviceId)
+      record = await this.rotatedIdentity(await this.requireIdentity(deviceId))
     }
     return bootstrapReply(record, args, record.oneTimePreKeys)
   }
 
   private async replenishOneTimePreKeys(args: Args): Promise<Reply> {
-    const record = await this.requireIdentity(requiredText(args, 'local_device_id'))
-    const batch = newOneTimePreKeys(record, ONE_TIME_PREKEY_BATCH)
-    record.oneTimePreKeys = [...record.oneTimePreKeys, ...batch].slice(-ONE_TIME_PREKEYS_KEPT)
+    const current = await this.rotatedIdentity(
+      await this.requireIdentity(requiredText(args, 'local_device_id')),
+    )
+    const { record, batch } = withNewOneTimePreKeys(current, ONE_TIME_PREKEY_BATCH)
     await this.writeIdentity(record)
     return bootstrapReply(record, args, batch)
+  }
+
+  // The identity with its signed and ML-KEM prekeys rotated when due (written when they were).
+  private async rotatedIdentity(record: LocalIdentityRecord): Promise<LocalIdentityRecord> {
+    const now = this.now()
+    const signedPreKeys = rotatedKeys(record.signedPreKeys, now, () => newSignedPreKey(record, now))
+    const kyberPreKeys = rotatedKeys(record.kyberPreKeys, now, () => newKyberPreKey(record, now))
+    if (signedPreKeys === record.signedPreKeys && kyberPreKeys === record.kyberPreKeys) return record
+    const rotated = { ...record, signedPreKeys, kyberPreKeys }
+    await this.writeIdentity(rotated)
+    return rotated
   }
 
   private async prepareRecovery(args: Args): Promise<Reply> {
@@ -147,7 +199,7 @@ export class SecureEngine {
         return bootstrapReply(pending, args, pending.oneTimePreKeys)
       }
     }
-    const record = createIdentity(userId, { recovery_of_device_id: replaced })
+    const record = createIdentity(userId, { recovery_of_device_id: replaced }, this.now())
     await this.writeIdentity(record)
     await this.store.set(recoveryKey(userId), record.deviceId)
     return bootstrapReply(record, args, record.oneTimePreKeys)
@@ -181,14 +233,20 @@ export class SecureEngine {
       // only what the other side sent to it.
       if (deviceId === local.deviceId || userId === local.userId) continue
       const advertised = keyBytes(recipient.identity_key_public, 'identity_key_public')
-      await this.checkAndRecordIdentity(local.deviceId, userId, deviceId, advertised)
       const sessions = await this.readSessions(local.deviceId, userId, deviceId)
+      const trust = await this.refuseChangedIdentity(local.deviceId, userId, deviceId, advertised, sessions)
       let session = sessions[0]
-      if (!session || !bytesEqual(session.remoteIdentity, advertised) || !canSend(session.state)) {
-        session = startSession(local, userId, deviceId, advertised, recipient)
-        sessions.unshift(session)
+      let kept = sessions
+      if (!session || !canSend(session.state)) {
+        session = await startSession(local, userId, deviceId, advertised, recipient)
+        kept = [session, ...sessions]
       }
-      const { header, body } = await encryptWithSession(session.state, plaintext, session.associatedData)
+      const { header, body, state } = await encryptWithSession(
+        session.state,
+        plaintext,
+        session.associatedData,
+      )
+      const sent: SessionRecord = { ...session, state }
       const envelope: Reply = {
         v: 1,
         ratchet_key: bytesToBase64(header.ratchetKey),
@@ -208,7 +266,9 @@ export class SecureEngine {
           kyber_ciphertext: pending.kyberCiphertext && bytesToBase64(pending.kyberCiphertext),
         }
       }
-      await this.writeSessions(local.deviceId, userId, deviceId, sessions)
+      await this.writeSessions(local.deviceId, userId, deviceId, [sent, ...kept.slice(1)])
+      // Trust is first recorded once a session exists: a refused bundle leaves nothing behind.
+      if (!trust) await this.writeTrust(local.deviceId, userId, deviceId, newTrust(advertised))
       items.push({
         user_id: userId,
         device_id: deviceId,
@@ -225,7 +285,7 @@ export class SecureEngine {
     const senderUserId = requiredText(args, 'sender_user_id')
     const senderDeviceId = requiredText(args, 'sender_device_id')
     const envelope = parseEnvelope(args.ciphertext)
-    const header = {
+    const header: MessageHeader = {
       ratchetKey: keyBytes(envelope.ratchet_key, 'ratchet_key'),
       previousCounter: counterOf(envelope.previous_counter),
       counter: counterOf(envelope.counter),
@@ -234,50 +294,87 @@ export class SecureEngine {
     const sessions = await this.readSessions(local.deviceId, senderUserId, senderDeviceId)
     const prekey = envelope.prekey as Args | undefined
 
-    let candidates = sessions
-    let created: { session: SessionRecord; oneTimePreKeyId: number | null; identity: Uint8Array } | null =
-      null
+    let candidates: readonly SessionRecord[]
+    let created: AcceptedSession | null = null
     if (prekey && typeof prekey === 'object') {
       const baseKey = keyBytes(prekey.base_key, 'base_key')
       const existing = sessions.find((session) => bytesEqual(session.baseKey, baseKey))
       if (existing) {
         candidates = [existing]
       } else {
+        if ((await this.acceptedBaseKeys(local.deviceId)).includes(bytesToBase64(baseKey))) {
+          throw new Error('Este mensaje inicial ya se uso en este dispositivo.')
+        }
         const initiatorIdentity = keyBytes(prekey.identity_key, 'identity_key')
-        await this.checkIdentityAllowed(local.deviceId, senderUserId, senderDeviceId, initiatorIdentity)
-        created = acceptSession(local, senderUserId, senderDeviceId, initiatorIdentity, baseKey, prekey)
+        await this.refuseChangedIdentity(
+          local.deviceId,
+          senderUserId,
+          senderDeviceId,
+          initiatorIdentity,
+          sessions,
+        )
+        created = await acceptSession(local, senderUserId, senderDeviceId, initiatorIdentity, baseKey, prekey)
         candidates = [created.session]
       }
+    } else {
+      // Only the session that knows this ratchet key may open it; a new ratchet key (the other side
+      // answered) may belong to any, and the budget below bounds what trying them costs.
+      const matching = sessions.filter((session) => sessionKnowsRatchetKey(session.state, header.ratchetKey))
+      candidates = matching.length > 0 ? matching : sessions
     }
     if (candidates.length === 0) {
       throw new Error('No hay una sesion segura con el dispositivo que envio este mensaje.')
     }
+    const skipped = candidates.some((candidate) => needsSkippedKeys(candidate.state, header))
+      ? await this.readSkippedKeys(local.deviceId, senderUserId, senderDeviceId)
+      : EMPTY_SKIPPED
+    const context = { skipped, budget: { remaining: MAX_SKIP_PER_MESSAGE }, now: this.now() }
     let lastError: unknown = null
     for (const candidate of candidates) {
+      let opened: Awaited<ReturnType<typeof decryptWithSession>>
       try {
-        const { plaintext, state } = await decryptWithSession(
-          candidate.state,
-          header,
-          body,
-          candidate.associatedData,
-        )
-        const opened: SessionRecord = { ...candidate, state, pendingPreKey: null }
-        const rest = sessions.filter((session) => session !== candidate)
-        await this.writeSessions(local.deviceId, senderUserId, senderDeviceId, [opened, ...rest])
-        if (created) {
-          const usedId = created.oneTimePreKeyId
-          if (usedId !== null) {
-            local.oneTimePreKeys = local.oneTimePreKeys.filter((key) => key.id !== usedId)
-            await this.writeIdentity(local)
-          }
-          await this.checkAndRecordIdentity(local.deviceId, senderUserId, senderDeviceId, created.identity)
-        }
-        return { plain_text: new TextDecoder('utf-8', { fatal: true }).decode(plaintext) }
+        opened = await decryptWithSession(candidate.state, header, body, candidate.associatedData, context)
       } catch (error) {
         lastError = error
+        continue
       }
+      const text = STRICT_UTF8.decode(opened.plaintext)
+      const session: SessionRecord = { ...candidate, state: opened.state, pendingPreKey: null }
+      const rest = sessions.filter((other) => other !== candidate)
+      await this.writeSessions(local.deviceId, senderUserId, senderDeviceId, [session, ...rest])
+      if (opened.skipped !== skipped) {
+        await this.writeSkippedKeys(local.deviceId, senderUserId, senderDeviceId, opened.skipped)
+      }
+      if (created) await this.recordAcceptedSession(local, senderUserId, senderDeviceId, created)
+      return { plain_text: text }
     }
     throw lastError
+  }
+
+  // After a first message opened: its one-time prekey is used up, its base key remembered, and the
+  // initiator's identity recorded.
+  private async recordAcceptedSession(
+    local: LocalIdentityRecord,
+    userId: string,
+    deviceId: string,
+    accepted: AcceptedSession,
+  ): Promise<void> {
+    const usedId = accepted.oneTimePreKeyId
+    if (usedId !== null) {
+      await this.writeIdentity({
+        ...local,
+        oneTimePreKeys: local.oneTimePreKeys.filter((key) => key.id !== usedId),
+      })
+    }
+    const baseKeys = [
+      ...(await this.acceptedBaseKeys(local.deviceId)),
+      bytesToBase64(accepted.session.baseKey),
+    ]
+    const kept = baseKeys.slice(-ACCEPTED_BASE_KEYS_KEPT)
+    await this.writeRecord(baseKeysKey(local.deviceId), kept, baseKeysToJson(kept))
+    if (!(await this.readTrust(local.deviceId, userId, deviceId))) {
+      await this.writeTrust(local.deviceId, userId, deviceId, newTrust(accepted.session.remoteIdentity))
+    }
   }
 
   private async devicesWithoutSession(args: Args): Promise<Reply> {
@@ -291,11 +388,10 @@ export class SecureEngine {
       const userId = requiredText(recipient, 'user_id')
       const deviceId = requiredText(recipient, 'device_id')
       if (deviceId === localId) continue
+      // A device with a session needs no fresh bundle, even when it now shows another identity:
+      // that is refused at encryption, and reserving one of its one-time prekeys would only waste it.
       const sessions = await this.readSessions(localId, userId, deviceId)
-      const advertised = optionalKey(recipient.identity_key_public)
-      const current = sessions[0]
-      if (!current || (advertised && !bytesEqual(current.remoteIdentity, advertised)))
-        deviceIds.push(deviceId)
+      if (sessions.length === 0) deviceIds.push(deviceId)
     }
     return { device_ids: deviceIds }
   }
@@ -422,37 +518,26 @@ export class SecureEngine {
     return null
   }
 
-  // A verified identity that changed is refused until the user confirms the new one; an
-  // unverified one is trust on first use, and a change is recorded so the views can show it.
-  private async checkIdentityAllowed(
+  // A (user, device) keeps its identity for good: the backend refuses a new identity for a device
+  // id, and a recovery makes a new device id, so a known device showing another identity is a
+  // server (or anyone) speaking in its name. Refused whether or not the user verified it. Gives the
+  // trust record, none for a device never met.
+  private async refuseChangedIdentity(
     localId: string,
     userId: string,
     deviceId: string,
     identity: Uint8Array,
-  ) {
+    sessions: readonly SessionRecord[],
+  ): Promise<TrustRecord | null> {
     const trust = await this.readTrust(localId, userId, deviceId)
-    if (trust?.isVerified && !bytesEqual(trust.identityKey, identity)) {
+    const known = trust?.identityKey ?? sessions[0]?.remoteIdentity ?? null
+    if (known && !bytesEqual(known, identity)) {
       throw new PlatformError(
         'signal_untrusted_identity',
-        'La identidad segura de este contacto cambio. Confirma su nueva huella antes de continuar.',
+        'La identidad segura de este dispositivo cambio. No se enviara ni se abrira nada suyo.',
       )
     }
     return trust
-  }
-
-  private async checkAndRecordIdentity(
-    localId: string,
-    userId: string,
-    deviceId: string,
-    identity: Uint8Array,
-  ) {
-    const trust = await this.checkIdentityAllowed(localId, userId, deviceId, identity)
-    if (trust && bytesEqual(trust.identityKey, identity)) return
-    await this.writeTrust(localId, userId, deviceId, {
-      identityKey: identity,
-      isVerified: false,
-      isChanged: trust !== null,
-    })
   }
 
   private async requireIdentity(deviceId: string): Promise<LocalIdentityRecord> {
@@ -476,15 +561,52 @@ export class SecureEngine {
     return this.writeRecord(identityKey(record.deviceId), record, identityToJson(record))
   }
 
+  // A device's sessions are two records: the current one, which almost every message changes, and
+  // the older ones still in flight, rewritten only when they change. (Records stored before this
+  // split hold the whole list under the first key.)
   private async readSessions(localId: string, userId: string, deviceId: string): Promise<SessionRecord[]> {
-    const sessions = await this.readRecord(sessionKey(localId, userId, deviceId), sessionsFromJson)
+    const current = await this.readRecord(sessionKey(localId, userId, deviceId), sessionsFromJson)
+    const older = await this.readRecord(olderSessionsKey(localId, userId, deviceId), sessionsFromJson)
     // A copy of the list: callers reorder it freely and store it only when they succeed.
-    return sessions ? [...sessions] : []
+    const sessions = older ? [...(current ?? []).slice(0, 1), ...older] : [...(current ?? [])]
+    if (!sessions.some((session) => session.legacySkippedKeys)) return sessions
+    // Written by an earlier version, with skipped keys inside: they move to the sender's record.
+    const now = this.now()
+    const moved = sessions.flatMap((session) => session.legacySkippedKeys ?? [])
+    const skipped = await this.readSkippedKeys(localId, userId, deviceId)
+    await this.writeSkippedKeys(
+      localId,
+      userId,
+      deviceId,
+      new Map([...skipped, ...moved.map(([id, key]) => [id, { key, at: now }] as const)]),
+    )
+    const cleaned = sessions.map(({ legacySkippedKeys: _moved, ...session }) => session)
+    await this.writeSessions(localId, userId, deviceId, cleaned)
+    return cleaned
   }
 
-  private writeSessions(localId: string, userId: string, deviceId: string, sessions: SessionRecord[]) {
-    const kept = sessions.slice(0, SESSIONS_KEPT)
-    return this.writeRecord(sessionKey(localId, userId, deviceId), kept, sessionsToJson(kept))
+  private async writeSessions(localId: string, userId: string, deviceId: string, sessions: SessionRecord[]) {
+    const [first, ...rest] = sessions.slice(0, SESSIONS_KEPT)
+    const current = first ? [first] : []
+    await this.writeRecord(sessionKey(localId, userId, deviceId), current, sessionsToJson(current))
+    const olderKey = olderSessionsKey(localId, userId, deviceId)
+    const stored = await this.readRecord(olderKey, sessionsFromJson)
+    const isUnchanged = stored?.length === rest.length && rest.every((session, i) => session === stored[i])
+    if (!isUnchanged) await this.writeRecord(olderKey, rest, sessionsToJson(rest))
+  }
+
+  private async readSkippedKeys(localId: string, userId: string, deviceId: string): Promise<SkippedKeys> {
+    const skipped = await this.readRecord(skippedKey(localId, userId, deviceId), skippedKeysFromJson)
+    return skipped ? prunedSkippedKeys(skipped, this.now()) : EMPTY_SKIPPED
+  }
+
+  private writeSkippedKeys(localId: string, userId: string, deviceId: string, skipped: SkippedKeys) {
+    const kept = prunedSkippedKeys(skipped, this.now())
+    return this.writeRecord(skippedKey(localId, userId, deviceId), kept, skippedKeysToJson(kept))
+  }
+
+  private async acceptedBaseKeys(localId: string): Promise<readonly string[]> {
+    return (await this.readRecord(baseKeysKey(localId), baseKeysFromJson)) ?? []
   }
 
   private readTrust(localId: string, userId: string, deviceId: string): Promise<TrustRecord | null> {
@@ -496,17 +618,22 @@ export class SecureEngine {
   }
 
   private async readRecord<T>(key: string, parse: (text: string) => T): Promise<T | null> {
-    if (this.records.has(key)) return this.records.get(key) as T | null
+    const cached = this.records.get(key)
+    if (cached?.hold === this.hold) return cached.record as T
     const text = await this.store.get(key)
-    const record = text === null ? null : parse(text)
-    this.records.set(key, record)
+    if (text === null) {
+      this.records.delete(key)
+      return null
+    }
+    const record = cached && cached.text === text ? (cached.record as T) : parse(text)
+    this.records.set(key, { text, record, hold: this.hold })
     return record
   }
 
   private async writeRecord(key: string, record: unknown, text: string): Promise<void> {
     this.records.delete(key)
     await this.store.set(key, text)
-    this.records.set(key, record)
+    this.records.set(key, { text, record, hold: this.hold })
   }
 }
 
@@ -517,38 +644,90 @@ export class UnknownEngineMethodError extends Error {
   }
 }
 
-function createIdentity(userId: string, metadata: Record<string, unknown>): LocalIdentityRecord {
+function createIdentity(userId: string, metadata: Record<string, unknown>, now: number): LocalIdentityRecord {
   const identity = generateIdentityKeyPair()
-  const signed = generateAgreementKeyPair()
-  const kyber = generateKyberKeyPair()
-  const record: LocalIdentityRecord = {
+  const base: LocalIdentityRecord = {
     userId,
-    deviceId: bytesToHex(crypto.getRandomValues(new Uint8Array(16))),
+    // Lower-case UUID v4, the form device authorisation codes carry.
+    deviceId: crypto.randomUUID().toLowerCase(),
     // Registration ids are 14-bit and never 0, as peers of this family of protocols expect.
     registrationId: ((crypto.getRandomValues(new Uint16Array(1))[0] ?? 0) % 16380) + 1,
     identity,
-    signedPreKey: { id: 1, ...signed, signature: signWithIdentity(identity, signed.publicKey) },
-    kyberPreKey: {
-      id: 1,
-      secret: kyber.secretKey,
-      publicKey: kyber.publicKey,
-      signature: signWithIdentity(identity, kyberSignedBytes(kyber.publicKey)),
-    },
+    signedPreKeys: [],
+    kyberPreKeys: [],
     oneTimePreKeys: [],
     nextPreKeyId: 1,
     metadata,
   }
-  record.oneTimePreKeys = newOneTimePreKeys(record, ONE_TIME_PREKEY_BATCH)
-  return record
+  const keyed = {
+    ...base,
+    signedPreKeys: [newSignedPreKey(base, now)],
+    kyberPreKeys: [newKyberPreKey(base, now)],
+  }
+  return withNewOneTimePreKeys(keyed, ONE_TIME_PREKEY_BATCH).record
 }
 
-function newOneTimePreKeys(record: LocalIdentityRecord, count: number): StoredPreKey[] {
-  const keys: StoredPreKey[] = []
-  for (let i = 0; i < count; i++) {
-    keys.push({ id: record.nextPreKeyId, ...generateAgreementKeyPair() })
-    record.nextPreKeyId += 1
+function newSignedPreKey(record: LocalIdentityRecord, now: number): StoredSignedKey {
+  const pair = generateAgreementKeyPair()
+  return {
+    id: nextSignedId(record.signedPreKeys),
+    ...pair,
+    signature: signWithIdentity(record.identity, pair.publicKey),
+    createdAt: now,
   }
-  return keys
+}
+
+function newKyberPreKey(record: LocalIdentityRecord, now: number): StoredSignedKey {
+  const pair = generateKyberKeyPair()
+  return {
+    id: nextSignedId(record.kyberPreKeys),
+    secret: pair.secretKey,
+    publicKey: pair.publicKey,
+    signature: signWithIdentity(record.identity, kyberSignedBytes(pair.publicKey)),
+    createdAt: now,
+  }
+}
+
+function nextSignedId(keys: readonly StoredSignedKey[]): number {
+  let highest = 0
+  for (const key of keys) highest = Math.max(highest, key.id)
+  // Prekey ids are 24-bit in this family of protocols; wrapping is far away at one a week.
+  return (highest % 0xffffff) + 1
+}
+
+// A new key in front once the current one is a rotation old; a replaced key stays while its
+// successor is younger than the keeping time (first messages made from an older bundle still open).
+function rotatedKeys(
+  keys: readonly StoredSignedKey[],
+  now: number,
+  make: () => StoredSignedKey,
+): readonly StoredSignedKey[] {
+  const current = keys[0]
+  const list = current && now - current.createdAt < PREKEY_ROTATION_MS ? keys : [make(), ...keys]
+  const kept = list.filter(
+    (_, index) => index === 0 || now - (list[index - 1]?.createdAt ?? now) < PREVIOUS_PREKEY_KEPT_MS,
+  )
+  return kept.length === keys.length && list === keys ? keys : kept
+}
+
+function withNewOneTimePreKeys(
+  record: LocalIdentityRecord,
+  count: number,
+): { record: LocalIdentityRecord; batch: StoredPreKey[] } {
+  const batch: StoredPreKey[] = []
+  for (let i = 0; i < count; i++) batch.push({ id: record.nextPreKeyId + i, ...generateAgreementKeyPair() })
+  return {
+    record: {
+      ...record,
+      oneTimePreKeys: [...record.oneTimePreKeys, ...batch].slice(-ONE_TIME_PREKEYS_KEPT),
+      nextPreKeyId: record.nextPreKeyId + count,
+    },
+    batch,
+  }
+}
+
+function newTrust(identityKey: Uint8Array): TrustRecord {
+  return { identityKey, isVerified: false, isChanged: false }
 }
 
 function bootstrapReply(
@@ -556,6 +735,9 @@ function bootstrapReply(
   args: Args,
   oneTimePreKeys: readonly StoredPreKey[],
 ): Reply {
+  const [signed] = record.signedPreKeys
+  const [kyber] = record.kyberPreKeys
+  if (!signed || !kyber) throw new Error('identidad sin prekeys firmadas')
   return {
     device_id: record.deviceId,
     user_id: record.userId,
@@ -565,13 +747,13 @@ function bootstrapReply(
     identity_key_public: bytesToBase64(record.identity.publicKey),
     identity_fingerprint: identityFingerprint(record.identity.publicKey),
     signed_prekey: {
-      prekey_id: record.signedPreKey.id,
-      public_key: bytesToBase64(record.signedPreKey.publicKey),
-      signature: bytesToBase64(record.signedPreKey.signature),
+      prekey_id: signed.id,
+      public_key: bytesToBase64(signed.publicKey),
+      signature: bytesToBase64(signed.signature),
       kyber_prekey: {
-        prekey_id: record.kyberPreKey.id,
-        public_key: bytesToBase64(record.kyberPreKey.publicKey),
-        signature: bytesToBase64(record.kyberPreKey.signature),
+        prekey_id: kyber.id,
+        public_key: bytesToBase64(kyber.publicKey),
+        signature: bytesToBase64(kyber.signature),
         metadata: { algorithm: 'ml-kem-768' },
       },
       metadata: {},
@@ -596,15 +778,15 @@ function sessionAssociatedData(
   return concatBytes(initiatorIdentity, responderIdentity, utf8(`${initiator}>${responder}`))
 }
 
-function startSession(
+async function startSession(
   local: LocalIdentityRecord,
   userId: string,
   deviceId: string,
   remoteIdentity: Uint8Array,
   recipient: Args,
-): SessionRecord {
+): Promise<SessionRecord> {
   const bundle = bundleOf(remoteIdentity, recipient)
-  const agreement = initiateAgreement(local.identity, bundle)
+  const agreement = await initiateAgreement(local.identity, bundle)
   return {
     baseKey: agreement.baseKey.publicKey,
     remoteIdentity,
@@ -618,44 +800,39 @@ function startSession(
       baseKey: agreement.baseKey.publicKey,
       signedPreKeyId: bundle.signedPreKeyId,
       oneTimePreKeyId: bundle.oneTimePreKey?.id ?? null,
-      kyberPreKeyId: bundle.kyberPreKey?.id ?? null,
-      kyberCiphertext: agreement.kyberCiphertext ?? null,
+      kyberPreKeyId: bundle.kyberPreKey.id,
+      kyberCiphertext: agreement.kyberCiphertext,
     },
-    state: initiatorSession(agreement.sharedSecret, bundle.signedPreKey),
+    state: await initiatorSession(agreement.sharedSecret, bundle.signedPreKey),
   }
 }
 
-function acceptSession(
+interface AcceptedSession {
+  session: SessionRecord
+  oneTimePreKeyId: number | null
+}
+
+async function acceptSession(
   local: LocalIdentityRecord,
   senderUserId: string,
   senderDeviceId: string,
   initiatorIdentity: Uint8Array,
   baseKey: Uint8Array,
   prekey: Args,
-): { session: SessionRecord; oneTimePreKeyId: number | null; identity: Uint8Array } {
-  if (Number(prekey.signed_prekey_id) !== local.signedPreKey.id) {
-    throw new Error('El mensaje inicial usa una prekey firmada desconocida.')
-  }
-  const oneTimeId =
-    prekey.one_time_prekey_id === null || prekey.one_time_prekey_id === undefined
-      ? null
-      : Number(prekey.one_time_prekey_id)
+): Promise<AcceptedSession> {
+  const signed = local.signedPreKeys.find((key) => key.id === Number(prekey.signed_prekey_id))
+  if (!signed) throw new Error('El mensaje inicial usa una prekey firmada desconocida.')
+  const oneTimeId = optionalId(prekey.one_time_prekey_id)
   const oneTime = oneTimeId === null ? undefined : local.oneTimePreKeys.find((key) => key.id === oneTimeId)
   if (oneTimeId !== null && !oneTime) throw new Error('La prekey de un solo uso de este mensaje ya se uso.')
-  const kyberId =
-    prekey.kyber_prekey_id === null || prekey.kyber_prekey_id === undefined
-      ? null
-      : Number(prekey.kyber_prekey_id)
-  if (kyberId !== null && kyberId !== local.kyberPreKey.id)
-    throw new Error('El mensaje inicial usa una prekey Kyber desconocida.')
-  const kyberCiphertext = optionalKey(prekey.kyber_ciphertext) ?? undefined
-  const sharedSecret = respondToAgreement(
+  const kyberId = optionalId(prekey.kyber_prekey_id)
+  const kyberCiphertext = optionalKey(prekey.kyber_ciphertext)
+  if (kyberId === null || !kyberCiphertext) throw new Error('El mensaje inicial no trae su parte ML-KEM.')
+  const kyber = local.kyberPreKeys.find((key) => key.id === kyberId)
+  if (!kyber) throw new Error('El mensaje inicial usa una prekey ML-KEM desconocida.')
+  const sharedSecret = await respondToAgreement(
     local.identity,
-    {
-      signedPreKeySecret: local.signedPreKey.secret,
-      oneTimePreKeySecret: oneTime?.secret,
-      kyberSecret: kyberId === null ? undefined : local.kyberPreKey.secret,
-    },
+    { signedPreKeySecret: signed.secret, oneTimePreKeySecret: oneTime?.secret, kyberSecret: kyber.secret },
     initiatorIdentity,
     baseKey,
     kyberCiphertext,
@@ -671,28 +848,37 @@ function acceptSession(
         address(local.userId, local.deviceId),
       ),
       pendingPreKey: null,
-      state: responderSession(sharedSecret, local.signedPreKey),
+      state: responderSession(sharedSecret, signed),
     },
     oneTimePreKeyId: oneTimeId,
-    identity: initiatorIdentity,
   }
+}
+
+function optionalId(value: unknown): number | null {
+  return value === null || value === undefined ? null : Number(value)
 }
 
 function bundleOf(identityKey: Uint8Array, recipient: Args): PreKeyBundle {
   const signed = (recipient.signed_prekey ?? {}) as Args
+  const kyber = signed.kyber_prekey as Args | null | undefined
+  if (
+    !kyber ||
+    typeof kyber !== 'object' ||
+    !optionalKey(kyber.public_key) ||
+    !optionalKey(kyber.signature)
+  ) {
+    throw new Error('El paquete del dispositivo no trae su prekey ML-KEM firmada.')
+  }
   const bundle: PreKeyBundle = {
     identityKey,
     signedPreKeyId: Number(signed.prekey_id),
     signedPreKey: keyBytes(signed.public_key, 'signed_prekey'),
     signedPreKeySignature: keyBytes(signed.signature, 'signed_prekey.signature'),
-  }
-  const kyber = signed.kyber_prekey as Args | undefined
-  if (kyber && typeof kyber === 'object' && typeof kyber.public_key === 'string' && kyber.public_key !== '') {
-    bundle.kyberPreKey = {
+    kyberPreKey: {
       id: Number(kyber.prekey_id),
       publicKey: keyBytes(kyber.public_key, 'kyber_prekey'),
       signature: keyBytes(kyber.signature, 'kyber_prekey.signature'),
-    }
+    },
   }
   const oneTime = recipient.one_time_prekey as Args | null | undefined
   if (
@@ -768,3 +954,8 @@ const sessionKey = (localId: string, userId: string, deviceId: string) =>
   `sessions::${localId}::${userId}::${deviceId}`
 const trustKey = (localId: string, userId: string, deviceId: string) =>
   `trust::${localId}::${userId}::${deviceId}`
+const olderSessionsKey = (localId: string, userId: string, deviceId: string) =>
+  `older_sessions::${localId}::${userId}::${deviceId}`
+const skippedKey = (localId: string, userId: string, deviceId: string) =>
+  `skipped::${localId}::${userId}::${deviceId}`
+const baseKeysKey = (localId: string) => `base_keys::${localId}`

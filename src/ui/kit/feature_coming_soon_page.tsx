@@ -1,15 +1,33 @@
 import { useAccountUiLanguage } from '../../core/account_ui_language'
+import type { DestinationTable } from '../navigation/destinations'
 import { useNavigator } from '../navigation/navigator'
-import type { Route } from '../navigation/route_stack'
 import { _CardShell, _PrimaryButton } from './home_view_kit'
 import { VexoIcon } from './vexo_icons'
 
-/** A page for a feature of the home that this version does not have yet: its name and a way back. */
-export function featureComingSoonRoute(title: string): Route<void> {
-  return { name: 'feature-coming-soon', title, build: () => <FeatureComingSoonPage title={title} /> }
+declare module '../navigation/destinations' {
+  interface Destinations {
+    // The larger experiences not built yet: nothing registers them, so they open the page below.
+    atelio: { title: string }
+    vantor: { title: string }
+  }
 }
 
-export function FeatureComingSoonPage({ title }: { title: string }) {
+/**
+ * The page every destination without a registration opens (a feature this version does not have
+ * yet): its name and a way back.
+ */
+export const notYetAvailableDestinations: DestinationTable = {
+  'not-yet-available': {
+    open: (navigator, { title }) =>
+      navigator.push<void>({
+        name: 'feature-coming-soon',
+        title,
+        build: () => <FeatureComingSoonPage title={title} />,
+      }),
+  },
+}
+
+function FeatureComingSoonPage({ title }: { title: string }) {
   const navigator = useNavigator()
   const language = useAccountUiLanguage()
   return (

@@ -1,0 +1,88 @@
+// The layer rules of src/, checked by `npm run lint` (scripts/check_layers.ts). From the bottom:
+// src/platform/ → src/ui/ (toolkit, navigation, kit) and src/core/ → the screen folders (home/,
+// feed/, public/, videos/, features/<feature>/) → src/app/ (start-up, which registers every
+// folder's routes). Each rule says why it holds.
+
+// A feature's modules that other folders may use: the views it lends them. Everything else in a
+// feature folder is its own, reached from outside only through its destinations.
+const FEATURE_SURFACE = [
+  '^src/features/publications/vexo_composer_fab\\.tsx$',
+  '^src/features/messaging/messaging_contact_tile\\.tsx$',
+  '^src/features/messaging/contact_picker_sheet\\.tsx$',
+  '^src/features/vexo_camera/vexo_camera_runtime_gate\\.ts$',
+]
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-load-time-cycle',
+      severity: 'error',
+      comment:
+        'A cycle of value imports lets load order decide which module sees the other half-initialised; type-only imports vanish at build time.',
+      from: {},
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+    },
+    {
+      name: 'app-is-the-top',
+      severity: 'error',
+      comment:
+        'src/app/ wires the app together at start-up; a module below importing it closes a loop through the root.',
+      from: { path: '^src/', pathNot: ['^src/app/', '^src/main\\.tsx$'] },
+      to: { path: '^src/app/' },
+    },
+    {
+      name: 'platform-is-the-bottom',
+      severity: 'error',
+      comment:
+        'The platform layer wraps the browser, Capacitor and Node for everything above, so it cannot lean on the toolkit or on any screen.',
+      from: { path: '^src/platform/' },
+      to: { path: ['^src/(ui|app|home|feed|public|videos|features)/', '^src/core/.+\\.tsx$'] },
+    },
+    {
+      name: 'toolkit-below-screens',
+      severity: 'error',
+      comment:
+        'src/ui/ (toolkit, navigation, kit) is what screens are built from; it cannot reach up into one.',
+      from: { path: '^src/ui/' },
+      to: { path: '^src/(app|home|feed|public|videos|features)/' },
+    },
+    {
+      name: 'core-below-screens',
+      severity: 'error',
+      comment: 'src/core/ serves every screen folder, so it opens them by destination name, never by import.',
+      from: { path: '^src/core/' },
+      to: { path: '^src/(app|home|feed|public|videos|features)/' },
+    },
+    {
+      name: 'routes-only-from-start-up',
+      severity: 'error',
+      comment:
+        "A folder's routes.tsx is read by the start-up module alone: a screen opens another with openDestination, so the chunks stay apart.",
+      from: { path: '^src/', pathNot: ['^src/app/app_destinations\\.ts$'] },
+      to: { path: '/routes\\.tsx?$', pathNot: '^src/app/routes\\.ts$' },
+    },
+    {
+      name: 'no-feature-internals-from-outside',
+      severity: 'error',
+      comment:
+        "Outside a feature, only the views it lends (FEATURE_SURFACE) may be imported; the rest is the feature's own.",
+      from: { path: '^src/', pathNot: ['^src/features/', '^src/app/app_destinations\\.ts$'] },
+      to: { path: '^src/features/[^/]+/', pathNot: FEATURE_SURFACE },
+    },
+    {
+      name: 'no-other-feature-internals',
+      severity: 'error',
+      comment: "One feature may use another's lent views (FEATURE_SURFACE), never its internals.",
+      from: { path: '^src/features/([^/]+)/' },
+      to: { path: '^src/features/', pathNot: ['^src/features/$1/', ...FEATURE_SURFACE] },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    // Tests and their kits may reach into what they test.
+    exclude: { path: '\\.test\\.tsx?$|_test_kit\\.tsx?$' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js', '.json'] },
+  },
+}
