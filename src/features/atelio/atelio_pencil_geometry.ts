@@ -95,7 +95,6 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
   private bx = new Float64Array(0)
   private by = new Float64Array(0)
   private bp = new Float64Array(0)
-  private bt = new Float64Array(0)
   private sx = new Float64Array(0)
   private sy = new Float64Array(0)
   px = new Float64Array(0)
@@ -120,6 +119,8 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
   private mx = new Float64Array(0)
   private my = new Float64Array(0)
   private colorBuffer = new Uint32Array(0)
+  /** The last point drawn fast enough to fade, or -1: before it every opacity factor is 1. */
+  private lastFastPoint = -1
   private initialCount = 0
   private terminalCount = 0
   private readonly tipPoints: { xs: Float64Array; ys: Float64Array; count: number } = {
@@ -207,7 +208,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     this.dynamics(mode, intensity, from === 0 ? 0 : firstChangedKept)
     const radius = atelioBlendRadius(width)
     const blendFrom = from === 0 ? 0 : this.windowStart(fromPositions, radius)
-    this.blendAndLimitForward(radius, atelioLimitReach(width), blendFrom)
+    this.blendAndLimitForward(mode, radius, atelioLimitReach(width), blendFrom)
     // The limit's backward pass changes nothing after its forward pass (each neighbour already
     // lies within its step of the one before), so the fast path leaves it out.
     const limitedFrom = blendFrom
@@ -288,7 +289,6 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
       this.bx[0] = this.keptX[0] as number
       this.by[0] = this.keptY[0] as number
       this.bp[0] = this.keptP[0] as number
-      this.bt[0] = this.keptT[0] as number
       return 0
     }
     const firstRun = Math.max(1, firstChangedKept)
@@ -302,22 +302,19 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     const n = (this.runEnd[kept - 1] as number) + 1
     this.ensurePoints(n)
     this.pointCount = n
-    const { bx, by, bp, bt, keptX, keptY, keptP, keptT, runEnd } = this
+    const { bx, by, bp, keptX, keptY, keptP, runEnd } = this
     if (firstChangedKept === 0) {
       bx[0] = keptX[0] as number
       by[0] = keptY[0] as number
       bp[0] = keptP[0] as number
-      bt[0] = keptT[0] as number
     }
     for (let j = firstRun; j < kept; j++) {
       const ax = keptX[j - 1] as number
       const ay = keptY[j - 1] as number
       const ap = keptP[j - 1] as number
-      const at = keptT[j - 1] as number
       const dx = keptX[j] as number
       const dy = keptY[j] as number
       const dp = (keptP[j] as number) - ap
-      const dt = (keptT[j] as number) - at
       const start = runEnd[j - 1] as number
       const steps = (runEnd[j] as number) - start
       for (let k = 1; k <= steps; k++) {
@@ -327,7 +324,6 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
         bx[index] = ax * u + dx * t
         by[index] = ay * u + dy * t
         bp[index] = ap + dp * t
-        bt[index] = at + dt * t
       }
     }
     return firstChangedKept === 0 ? 0 : (runEnd[firstRun - 1] as number) + 1
@@ -412,6 +408,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     let v: number
     let q: number
     let j = firstRun
+    let lastFast = -1
     if (j <= 1) {
       // The first point has no step of its own: it takes the second's speed (the first run's).
       j = 0
@@ -428,6 +425,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
       const start = (runEnd[j - 1] as number) + 1
       v = speedState[start - 1] as number
       q = pressureState[start - 1] as number
+      if (this.lastFastPoint < start) lastFast = this.lastFastPoint
     }
     for (; j < kept; j++) {
       let first: number
@@ -460,6 +458,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
           if (t > 0) {
             const c = Math.min(t, 1)
             s = (c * c * (3 - 2 * c)) ** ATELIO_DYNAMICS_SPEED_EXPONENT * k
+            lastFast = i
           }
         }
         const pressureSize = Math.min(Math.sqrt(q) * 0.72 + 0.28, 1)
@@ -469,6 +468,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
         dynSize[i] = Math.min(Math.max(sizeFactor, 0.06), 1)
       }
     }
+    this.lastFastPoint = lastFast
   }
 
   /** The first point whose blend window reaches point `from`. */
@@ -489,13 +489,20 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
    * being walked by ~30 centres. P sums both sides (k = 0..2), Q the side behind minus the side
    * ahead (k = 0..3: the cubic term takes |u|, whose sign differs between the sides).
    */
-  private blendAndLimitForward(radius: number, reach: number, from: number): void {
+  private blendAndLimitForward(
+    mode: AtelioStrokeDynamicsMode,
+    radius: number,
+    reach: number,
+    from: number,
+  ): void {
     const n = this.pointCount
     const { path, seg, dynOpacity: op, dynSize: sz, opacity, limitedSize } = this
     if (n < 3) {
       for (let i = from; i < n; i++) this.limitForwardAt(i, op[i] as number, sz[i] as number, reach)
       return
     }
+    // Without a fast point (or in taper mode) every opacity factor is 1, and so is their blend.
+    const hasOpacity = mode !== 'taper' && this.lastFastPoint >= 0
     const r2 = 3 / (radius * radius)
     const r3 = 2 / (radius * radius * radius)
     // P and Q moments of the weight (w), opacity (o) and size (s).
@@ -541,13 +548,15 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
       wq1 += side * u
       wq2 += side * u2
       wq3 += side * u3
-      op0 += o
-      op1 += o * u
-      op2 += o * u2
-      oq0 += side * o
-      oq1 += side * o * u
-      oq2 += side * o * u2
-      oq3 += side * o * u3
+      if (hasOpacity) {
+        op0 += o
+        op1 += o * u
+        op2 += o * u2
+        oq0 += side * o
+        oq1 += side * o * u
+        oq2 += side * o * u2
+        oq3 += side * o * u3
+      }
       sp0 += s
       sp1 += s * u
       sp2 += s * u2
@@ -563,7 +572,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     for (let i = from; ; i++) {
       // Each sum is P0 - 3/R²·P2 + 2/R³·Q3, plus the centre's own.
       const weight = 1 + wp0 - r2 * wp2 + r3 * wq3
-      let blendedOpacity = (o + op0 - r2 * op2 + r3 * oq3) / weight
+      let blendedOpacity = hasOpacity ? (o + op0 - r2 * op2 + r3 * oq3) / weight : 1
       let blendedSize = (s + sp0 - r2 * sp2 + r3 * sq3) / weight
       if (i > 0) {
         const step = Math.min(Math.max((seg[i] as number) / reach, ATELIO_MIN_STYLE_STEP), 1)
@@ -580,8 +589,10 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
       const next = i + 1
       wp0 += 1
       wq0 += 1
-      op0 += o
-      oq0 += o
+      if (hasOpacity) {
+        op0 += o
+        oq0 += o
+      }
       sp0 += s
       sq0 += s
       const d = seg[next] as number
@@ -589,16 +600,20 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
       const d3 = d2 * d
       wp2 += 2 * d * wp1 + d2 * wp0
       wp1 += d * wp0
-      op2 += 2 * d * op1 + d2 * op0
-      op1 += d * op0
+      if (hasOpacity) {
+        op2 += 2 * d * op1 + d2 * op0
+        op1 += d * op0
+      }
       sp2 += 2 * d * sp1 + d2 * sp0
       sp1 += d * sp0
       wq3 += 3 * d * wq2 + 3 * d2 * wq1 + d3 * wq0
       wq2 += 2 * d * wq1 + d2 * wq0
       wq1 += d * wq0
-      oq3 += 3 * d * oq2 + 3 * d2 * oq1 + d3 * oq0
-      oq2 += 2 * d * oq1 + d2 * oq0
-      oq1 += d * oq0
+      if (hasOpacity) {
+        oq3 += 3 * d * oq2 + 3 * d2 * oq1 + d3 * oq0
+        oq2 += 2 * d * oq1 + d2 * oq0
+        oq1 += d * oq0
+      }
       sq3 += 3 * d * sq2 + 3 * d2 * sq1 + d3 * sq0
       sq2 += 2 * d * sq1 + d2 * sq0
       sq1 += d * sq0
@@ -607,8 +622,10 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
       if (b >= next) {
         wp0 -= 1
         wq0 += 1
-        op0 -= o
-        oq0 += o
+        if (hasOpacity) {
+          op0 -= o
+          oq0 += o
+        }
         sp0 -= s
         sq0 += s
       } else {
@@ -628,13 +645,15 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
         wq1 -= u
         wq2 -= u2
         wq3 -= u3
-        op0 -= ao
-        op1 -= ao * u
-        op2 -= ao * u2
-        oq0 -= ao
-        oq1 -= ao * u
-        oq2 -= ao * u2
-        oq3 -= ao * u3
+        if (hasOpacity) {
+          op0 -= ao
+          op1 -= ao * u
+          op2 -= ao * u2
+          oq0 -= ao
+          oq1 -= ao * u
+          oq2 -= ao * u2
+          oq3 -= ao * u3
+        }
         sp0 -= as
         sp1 -= as * u
         sp2 -= as * u2
@@ -658,13 +677,15 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
         wq1 -= u
         wq2 -= u2
         wq3 -= u3
-        op0 += bo
-        op1 += bo * u
-        op2 += bo * u2
-        oq0 -= bo
-        oq1 -= bo * u
-        oq2 -= bo * u2
-        oq3 -= bo * u3
+        if (hasOpacity) {
+          op0 += bo
+          op1 += bo * u
+          op2 += bo * u2
+          oq0 -= bo
+          oq1 -= bo * u
+          oq2 -= bo * u2
+          oq3 -= bo * u3
+        }
         sp0 += bs
         sp1 += bs * u
         sp2 += bs * u2
@@ -799,7 +820,6 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     this.bx = grown(this.bx, capacity)
     this.by = grown(this.by, capacity)
     this.bp = grown(this.bp, capacity)
-    this.bt = grown(this.bt, capacity)
     this.sx = grown(this.sx, capacity)
     this.sy = grown(this.sy, capacity)
     this.px = grown(this.px, capacity)
