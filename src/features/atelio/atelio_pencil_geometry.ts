@@ -343,25 +343,19 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     const twice = n >= 8
     const firstPass = twice ? sx : px
     const firstPassY = twice ? sy : py
-    const start = Math.max(0, from - 1)
-    for (let j = start; j < n; j++) {
-      if (j === 0 || j === n - 1) {
-        firstPass[j] = bx[j] as number
-        firstPassY[j] = by[j] as number
-      } else {
-        firstPass[j] = ((bx[j - 1] as number) + 2 * (bx[j] as number) + (bx[j + 1] as number)) / 4
-        firstPassY[j] = ((by[j - 1] as number) + 2 * (by[j] as number) + (by[j + 1] as number)) / 4
-      }
+    const last = n - 1
+    firstPass[0] = px[0] = bx[0] as number
+    firstPassY[0] = py[0] = by[0] as number
+    firstPass[last] = px[last] = bx[last] as number
+    firstPassY[last] = py[last] = by[last] as number
+    for (let j = Math.max(1, from - 1); j < last; j++) {
+      firstPass[j] = ((bx[j - 1] as number) + 2 * (bx[j] as number) + (bx[j + 1] as number)) / 4
+      firstPassY[j] = ((by[j - 1] as number) + 2 * (by[j] as number) + (by[j + 1] as number)) / 4
     }
     if (!twice) return
-    for (let j = from; j < n; j++) {
-      if (j === 0 || j === n - 1) {
-        px[j] = sx[j] as number
-        py[j] = sy[j] as number
-      } else {
-        px[j] = ((sx[j - 1] as number) + 2 * (sx[j] as number) + (sx[j + 1] as number)) / 4
-        py[j] = ((sy[j - 1] as number) + 2 * (sy[j] as number) + (sy[j + 1] as number)) / 4
-      }
+    for (let j = Math.max(1, from); j < last; j++) {
+      px[j] = ((sx[j - 1] as number) + 2 * (sx[j] as number) + (sx[j + 1] as number)) / 4
+      py[j] = ((sy[j - 1] as number) + 2 * (sy[j] as number) + (sy[j + 1] as number)) / 4
     }
   }
 
@@ -767,7 +761,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
       vertices[v + 2] = x - ox
       vertices[v + 3] = y - oy
       if (colors !== null) {
-        const argb = (alphaByte(opacity[i] as number) << 24) | rgb
+        const argb = (Math.round(Math.min(Math.max(opacity[i] as number, 0), 1) * 255) << 24) | rgb
         colors[2 * i] = argb
         colors[2 * i + 1] = argb
       }
