@@ -67,15 +67,5 @@ export interface AtelioStrokeBuildArguments {
 
 /** The finished stroke: its own copy of the points, every other argument as given. */
 export function buildStroke(args: AtelioStrokeBuildArguments): AtelioStroke {
-  return new AtelioStroke({
-    id: args.id,
-    tool: args.tool,
-    colorValue: args.colorValue,
-    width: args.width,
-    opacity: args.opacity,
-    dynamicsMode: args.dynamicsMode,
-    dynamicsIntensity: args.dynamicsIntensity,
-    points: args.points.slice(),
-    createdAt: args.createdAt,
-  })
+  return new AtelioStroke({ ...args, points: args.points.slice() })
 }

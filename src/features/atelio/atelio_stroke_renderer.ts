@@ -28,8 +28,7 @@ export const AtelioStrokeRenderer = {
     opacity: number,
     width: number,
   ): void {
-    if (points.length === 0 || !(width > 0) || !(opacity > 0)) return
-    if (paintDot(surface, size, color, points, opacity, width)) return
+    if (paintsWithoutRibbon(surface, size, color, points, opacity, width)) return
     paintMesh(surface, sharedBuilder.build(size, mode, points, width, intensity, color), mode, color, opacity)
   },
 }
@@ -41,9 +40,8 @@ export function paintPencilStroke(
   stroke: AtelioStroke,
 ): void {
   const { points, width, opacity, dynamicsMode } = stroke
-  if (points.length === 0 || !(width > 0) || !(opacity > 0)) return
   const color = atelioArgb(stroke.colorValue)
-  if (paintDot(surface, size, color, points, opacity, width)) return
+  if (paintsWithoutRibbon(surface, size, color, points, opacity, width)) return
   let mesh = committedMeshes.get(stroke)
   if (mesh === undefined || mesh.canvasWidth !== size.width || mesh.canvasHeight !== size.height) {
     mesh = keptMesh(
@@ -72,8 +70,7 @@ export class AtelioLivePencil {
     opacity: number,
     width: number,
   ): void {
-    if (points.length === 0 || !(width > 0) || !(opacity > 0)) return
-    if (paintDot(surface, size, color, points, opacity, width)) return
+    if (paintsWithoutRibbon(surface, size, color, points, opacity, width)) return
     paintMesh(surface, this.builder.update(size, mode, points, width, intensity, color), mode, color, opacity)
   }
 }
@@ -99,7 +96,8 @@ function keptMesh(size: AtelioSize, mesh: AtelioPencilMesh): KeptMesh {
   }
 }
 
-function paintDot(
+/** Nothing for an empty stroke or one of no width or opacity, a dot for one point. */
+function paintsWithoutRibbon(
   surface: AtelioDrawingSurface,
   size: AtelioSize,
   color: number,
@@ -107,6 +105,7 @@ function paintDot(
   opacity: number,
   width: number,
 ): boolean {
+  if (points.length === 0 || !(width > 0) || !(opacity > 0)) return true
   if (points.length !== 1) return false
   const point = points[0] as AtelioStrokePoint
   const radius = (width * AtelioStrokeFilters.pressureSize(point.pressure)) / 2
