@@ -123,11 +123,13 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
   private lastFastPoint = -1
   private initialCount = 0
   private terminalCount = 0
-  private readonly tipPoints: { xs: Float64Array; ys: Float64Array; count: number } = {
-    xs: this.px,
-    ys: this.py,
-    count: 0,
-  }
+  private readonly tipPoints: { xs: Float64Array; ys: Float64Array; segments: Float64Array; count: number } =
+    {
+      xs: this.px,
+      ys: this.py,
+      segments: this.seg,
+      count: 0,
+    }
 
   /** Builds the ribbon of a stroke of any length; see `pointCount` for what there is to draw. */
   build(
@@ -824,6 +826,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     this.tipPoints.xs = this.px
     this.tipPoints.ys = this.py
     this.seg = grown(this.seg, capacity)
+    this.tipPoints.segments = this.seg
     this.path = grown(this.path, capacity)
     this.minX = grown(this.minX, capacity)
     this.minY = grown(this.minY, capacity)

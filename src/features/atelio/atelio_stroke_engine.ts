@@ -34,13 +34,12 @@ export function appendSample(
   const dy = (sample.y - last.y) * size.height
   if (dx * dx + dy * dy < ATELIO_MIN_SAMPLE_DISTANCE_PX * ATELIO_MIN_SAMPLE_DISTANCE_PX) {
     // A near duplicate moves the last point and keeps its time.
-    const moved = points.slice(0, -1)
-    moved.push(new AtelioStrokePoint(sample.x, sample.y, sample.pressure, last.timeOffsetMs))
+    const moved = points.slice()
+    moved[moved.length - 1] = new AtelioStrokePoint(sample.x, sample.y, sample.pressure, last.timeOffsetMs)
     return moved
   }
-  const kept = points.length >= ATELIO_MAX_LIVE_POINTS ? thinned(points) : points.slice()
-  kept.push(sample)
-  return kept
+  // concat, not slice and push: one copy of the exact length (V8 grows a pushed-to copy again).
+  return (points.length >= ATELIO_MAX_LIVE_POINTS ? thinned(points) : points).concat([sample])
 }
 
 /** The first point, every even index before the last, then the last: 4096 points become 2049. */

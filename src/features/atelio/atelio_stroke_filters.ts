@@ -181,6 +181,8 @@ export interface AtelioTipPoints {
   readonly xs: ArrayLike<number>
   readonly ys: ArrayLike<number>
   readonly count: number
+  /** Where known, the length of the segment ending at each point (from the one before it). */
+  readonly segments?: ArrayLike<number>
 }
 
 type SizeFactors = { [index: number]: number; readonly length: number }
@@ -302,6 +304,7 @@ export function shapeTip(
 }
 
 function segmentLength(points: AtelioTipPoints, a: number, b: number): number {
+  if (points.segments !== undefined) return points.segments[Math.max(a, b)] as number
   const dx = (points.xs[b] as number) - (points.xs[a] as number)
   const dy = (points.ys[b] as number) - (points.ys[a] as number)
   return Math.sqrt(dx * dx + dy * dy)
