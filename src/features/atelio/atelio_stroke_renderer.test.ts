@@ -79,6 +79,28 @@ describe('the fast ribbon against the plain form', () => {
 })
 
 describe('the live pencil', () => {
+  it('draws what a whole paint draws across the cap, where the list is halved', () => {
+    const samples = gestureSamples(SQUARE, 4110, 11, 0.5, 1.5)
+    let points: readonly AtelioStrokePoint[] = []
+    for (const sample of samples.slice(0, 4090)) points = appendSample(SQUARE, points, sample)
+    const live = new AtelioLivePencil()
+    for (const sample of samples.slice(4090)) {
+      points = appendSample(SQUARE, points, sample)
+      const surface = new RecordingSurface()
+      live.paint(surface, SQUARE, INK, 'mixed', points, 0.35, 1, 8)
+      // The blend's sums slide from another start: rounding apart, the same ribbon.
+      expectClose(surface.strip.vertices, paint(points).strip.vertices, 1e-6)
+    }
+    expect(points.length).toBeLessThan(4096)
+    const fresh = new RecordingSurface()
+    new AtelioLivePencil().paint(fresh, SQUARE, INK, 'mixed', points, 0.35, 1, 8)
+    expectClose(
+      fresh.strip.vertices,
+      oracleRibbon(SQUARE, 'mixed', points, 8, 0.35, INK)?.vertices ?? [],
+      1e-4,
+    )
+  })
+
   it.each(ATELIO_STROKE_DYNAMICS_MODES)('draws what a whole paint draws after every sample (%s)', (mode) => {
     const samples = gestureSamples(SQUARE, 400, 7, 0.05, 6)
     const live = new AtelioLivePencil()
