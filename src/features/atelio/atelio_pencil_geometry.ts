@@ -872,10 +872,10 @@ export function writeRibbonNormals(
     const dy = (py[from] as number) - (py[from - 1] as number)
     const squared = dx * dx + dy * dy
     if (squared >= 1e-6) {
-      const length = Math.sqrt(squared)
+      const inverse = 1 / Math.sqrt(squared)
       hasIn = true
-      inNx = -dy / length
-      inNy = dx / length
+      inNx = -dy * inverse
+      inNy = dx * inverse
     }
   }
   for (let i = from; i < n; i++) {
@@ -889,10 +889,10 @@ export function writeRibbonNormals(
       const dy = (py[i + 1] as number) - y
       const squared = dx * dx + dy * dy
       if (squared >= 1e-6) {
-        const length = Math.sqrt(squared)
+        const inverse = 1 / Math.sqrt(squared)
         hasOut = true
-        outNx = -dy / length
-        outNy = dx / length
+        outNx = -dy * inverse
+        outNy = dx * inverse
       }
     }
     let normalX: number
@@ -904,9 +904,9 @@ export function writeRibbonNormals(
       const sumY = inNy + outNy * flip
       const squared = sumX * sumX + sumY * sumY
       if (squared >= 1e-6) {
-        const length = Math.sqrt(squared)
-        normalX = sumX / length
-        normalY = sumY / length
+        const inverse = 1 / Math.sqrt(squared)
+        normalX = sumX * inverse
+        normalY = sumY * inverse
       } else {
         normalX = inNx
         normalY = inNy
