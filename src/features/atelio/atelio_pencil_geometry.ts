@@ -25,7 +25,7 @@ import {
 //
 // A builder remembers what it built last. Handed the same stroke settings and a point list that
 // shares a prefix with the last one (a live stroke after appendSample), it recomputes only the
-// tail that the new points reach: the blend's radius and the limit's backward pass bound it.
+// tail that the new points reach, which the blend's radius bounds, and the ends' tips.
 // Point lists are immutable values: a list must not change after it was handed in.
 
 /** What the renderer draws for a stroke of two or more points. */
@@ -213,8 +213,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     this.blendAndLimitForward(mode, radius, atelioLimitReach(width), blendFrom)
     // The limit's backward pass changes nothing after its forward pass (each neighbour already
     // lies within its step of the one before), so the fast path leaves it out.
-    const limitedFrom = blendFrom
-    const sizeFrom = this.shapeTips(mode, intensity, width, from === 0 ? 0 : limitedFrom, previousCount)
+    const sizeFrom = this.shapeTips(mode, intensity, width, blendFrom, previousCount)
     const normalsFrom = Math.max(0, fromPositions - 1)
     writeRibbonNormals(this.px, this.py, this.pointCount, normalsFrom, this.nx, this.ny, this.mx, this.my)
     this.writeRibbon(mode, width, color, Math.min(normalsFrom, sizeFrom))
@@ -572,7 +571,8 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
       let blendedSize = (s + sp0 - r2 * sp2 + r3 * sq3) / weight
       if (i > 0) {
         const step = Math.min(Math.max((seg[i] as number) / reach, ATELIO_MIN_STYLE_STEP), 1)
-        // Math.min and Math.max rather than a helper: this loop is past V8's inlining budget.
+        // Math.min and Math.max inline: a helper call here measured slower (V8 stops inlining in
+        // a function this long).
         blendedOpacity = Math.min(Math.max(blendedOpacity, previousOpacity - step), previousOpacity + step)
         blendedSize = Math.min(Math.max(blendedSize, previousSize - step), previousSize + step)
       }
