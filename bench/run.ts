@@ -1,3 +1,4 @@
+import { atelioProjectRows } from './atelio_project_bench'
 import { browserRows } from './browser_bench'
 import { frameTickerRows } from './frame_ticker_bench'
 import { type BenchRow, formatTable, meetsGoal } from './harness'
@@ -9,7 +10,12 @@ import { secureEngineRows } from './secure_engine.bench'
 const rows: BenchRow[] =
   process.env.BENCH_ONLY === 'secure'
     ? await secureEngineRows()
-    : [...(await frameTickerRows()), ...(await browserRows()), ...(await secureEngineRows())]
+    : [
+        ...(await frameTickerRows()),
+        ...(await atelioProjectRows()),
+        ...(await browserRows()),
+        ...(await secureEngineRows()),
+      ]
 console.log(formatTable(rows))
 const missed = rows.filter((row) => !meetsGoal(row))
 if (missed.length > 0) console.log(`\n[Bench] goals missed: ${missed.map((row) => row.figure).join('; ')}`)

@@ -180,6 +180,10 @@ describeInBrowser('publication composer', () => {
     await expect.poll(() => status(page).textContent()).toBe('El video debe pesar hasta 40 MB.')
     await pickFiles(page, [{ name: 'paseo.mov', mimeType: 'video/quicktime', buffer: mp4Bytes(2048) }])
     await expect.poll(() => status(page).textContent()).toBe('Video listo: paseo.mov · video/mp4 · 2.0 KB')
+    // Those bytes are no playable video: the preview says so with the file's name.
+    const stage = page.getByTestId('composer-stage')
+    await stage.getByText('No se pudo abrir el video').waitFor()
+    expect(await stage.getByText('paseo.mov', { exact: true }).count()).toBe(1)
     // The draft is a video now: the Files tool asks for a video, and ads are offered.
     expect(await page.getByRole('switch', { name: /Anuncios Vexo/ }).isDisabled()).toBe(false)
     await session.screenshot('composer-video')

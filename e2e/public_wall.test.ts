@@ -216,4 +216,42 @@ describeInBrowser('public wall', () => {
     await page.getByRole('button', { name: 'Home' }).click()
     await page.getByText('Hola, Ana Torres').waitFor()
   })
+
+  it("opens an announcement's web link outside the app and refuses any other kind", async () => {
+    const { page } = session
+    const welcome = [...session.backend.store.content.officialPosts.values()].find(
+      (post) => post.title === 'Bienvenida a Vexo',
+    )
+    if (!welcome) throw new Error('no welcome announcement')
+    const saved = welcome.linkUrl
+    try {
+      welcome.linkUrl = 'mailto:equipo@vexo.test'
+      await openWallAsVisitor(page)
+      await wall(page).getByRole('button', { name: 'Ver novedades' }).click()
+      await page.getByText('No se pudo abrir el enlace.').waitFor()
+      expect(page.url()).toBe(`${session.backend.url}/`)
+
+      welcome.linkUrl = '  https://vexo.app/novedades  '
+      // The outside site, answered here: the machine may have no network.
+      await session.context.route('https://vexo.app/**', (route) => route.fulfill({ body: 'Novedades' }))
+      await openWallAsVisitor(page)
+      const popup = page.waitForEvent('popup')
+      await wall(page).getByRole('button', { name: 'Ver novedades' }).click()
+      expect((await popup).url()).toBe('https://vexo.app/novedades')
+    } finally {
+      welcome.linkUrl = saved
+      await session.context.unroute('https://vexo.app/**')
+    }
+  })
+
+  it("asks a visitor to sign in to read a post's comments, and signs in from the prompt", async () => {
+    const { page } = session
+    await openWallAsVisitor(page)
+    await card(page, 'Tranvías amarillos y pastéis de nata.')
+      .getByRole('button', { name: /^Comentarios \d+$/ })
+      .click()
+    await page.getByText('Inicia sesión para comentar.').waitFor()
+    await page.getByRole('button', { name: 'Entrar', exact: true }).last().click()
+    await page.getByLabel('Apodo o correo').waitFor()
+  })
 })

@@ -192,6 +192,35 @@ describeInBrowser('settings tab', () => {
     expect(await page.getByLabel('Escribe BORRAR para confirmar').inputValue()).toBe('BORRAR')
   })
 
+  it("signs out after a deletion even when the backend's reply left the session alive", async () => {
+    session.backend.store.addUser({
+      nickname: 'marta',
+      email: 'marta@vexo.test',
+      displayName: 'Marta Gil',
+      password: PASSWORD,
+    })
+    const page = await signedInAs('marta', 'Hola, Marta')
+    // A deletion answered without reaching the backend: nothing there ends the session.
+    await page.route('**/profile/delete', (route) =>
+      route.fulfill({
+        json: { deletion: { scheduled_at: '2027-01-03T10:00:00Z' }, recovery_link_sent: true },
+      }),
+    )
+    try {
+      await openSettings(page, 'Seguridad')
+      await page.getByLabel('Escribe BORRAR para confirmar').fill('BORRAR')
+      await page.getByLabel('Contraseña actual').last().fill(PASSWORD)
+      await page.getByRole('button', { name: 'Programar borrado' }).click()
+      await page.getByRole('dialog').getByRole('button', { name: 'Continuar' }).click()
+      await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor()
+      expect(session.backend.store.requestLog.some((request) => request.url === '/auth/logout')).toBe(true)
+      const me = await page.evaluate(async () => (await fetch('/auth/me', { credentials: 'include' })).status)
+      expect(me).toBe(401)
+    } finally {
+      await page.unroute('**/profile/delete')
+    }
+  })
+
   it('schedules the deletion, ends on the Spanish landing, and the account signs in no more', async () => {
     const page = await signedInAs('carla', 'Hola, Carla')
     await openSettings(page, 'Seguridad')

@@ -1,6 +1,7 @@
 import { AccountUiLanguage } from '../core/account_ui_language'
 import type { ApiResult } from '../core/api_result'
 import { _safeApiResult } from '../core/api_result_helpers'
+import { AUTH_LOGOUT_PATH } from '../core/api_routes'
 import type { AuthApi } from '../core/auth_api'
 import type { VantorSocialGate } from '../core/auth_api_account_routes'
 import { type JsonMap, readMap, readValue } from '../core/json_read'
@@ -766,6 +767,9 @@ export class AccountConfigurationStore extends ChangeNotifier {
       this.#setCard('deletion', { isRunning: true, isError: false, message: first + second })
       outcome = { isRunning: false, isError: false, message: first + second }
       await this.#deps.delay(DELETION_LANDING_DELAY_MS)
+      // The backend should end the session with the request; the sign-out makes sure of it, since
+      // the app cannot drop the session cookie itself.
+      await this.#signOutAfterDeletion()
       if (this.#isAlive()) await this.#deps.returnToPublicHome()
     } catch (error) {
       debugLog('AccountConfiguration', { deletion: 'failed', reason: errorName(error) })
@@ -783,6 +787,15 @@ export class AccountConfigurationStore extends ChangeNotifier {
   }
 
   // ---- internals ----
+
+  async #signOutAfterDeletion(): Promise<void> {
+    try {
+      const result = await this.#deps.api.postJson(AUTH_LOGOUT_PATH, {})
+      if (!result.isSuccess) debugLog('AccountConfiguration', { deletionSignOut: result.status })
+    } catch (error) {
+      debugLog('AccountConfiguration', { deletionSignOut: 'failed', reason: errorName(error) })
+    }
+  }
 
   #configureDevice(options: { askPermission: boolean }): Promise<boolean | null> {
     const device = this.#deps.deviceNotifications()

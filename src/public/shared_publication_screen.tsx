@@ -94,6 +94,7 @@ export function SharedPublicationScreen({ token, viewer }: { token: string; view
     currentUser: viewer,
     onChanged: refresh,
     showMessage: (message) => snackBars.show(message, { replace: true }),
+    snackBar: snackBars,
     isMounted: () => isMountedRef.current,
   })
   return (

@@ -1,4 +1,5 @@
 import type { AccountUiLanguage } from '../../core/account_ui_language'
+import { roundHalfAwayFromZero } from '../../core/rounding'
 import { OVERLAY_MAX_SCALE, OVERLAY_MIN_SCALE } from '../../feed/publication_overlays'
 import type { PublicationComposerType } from './publication_visual_element'
 
@@ -142,18 +143,13 @@ export function insertEmoji(
   return { text: next, caret: start + emoji.length }
 }
 
-/** Halves away from zero, as the labels round. */
-function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value))
-}
-
 export function textOverlaySizeLabel(scale: number, language: AccountUiLanguage): string {
-  const percent = roundHalfAway(scale * 100)
+  const percent = roundHalfAwayFromZero(scale * 100)
   return language.translate(`Tamaño ${percent} %`, `Size ${percent}%`)
 }
 
 export function textOverlayRotationLabel(rotation: number, language: AccountUiLanguage): string {
-  const degrees = roundHalfAway((rotation * 180) / Math.PI)
+  const degrees = roundHalfAwayFromZero((rotation * 180) / Math.PI)
   return `${language.translate('Giro ', 'Rotation ')}${degrees === 0 ? 0 : degrees}°`
 }
 

@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonMap, readValue } from '../../core/json_read'
+import { roundHalfAwayFromZero } from '../../core/rounding'
 
 // The game's tolerant JSON readers, shared by the records, the participation records and the client.
 // They differ from src/core/json_read on purpose: integers round half away from zero and accept only
@@ -33,7 +34,7 @@ export function _asMapList(value: unknown): readonly JsonMap[] {
 export function _asInt(value: unknown, fallback = 0): number {
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return fallback
-    return safeInteger(Math.sign(value) * Math.round(Math.abs(value)), fallback)
+    return safeInteger(roundHalfAwayFromZero(value), fallback)
   }
   const text = _textForm(value)?.trim()
   if (text === undefined || !DECIMAL_INTEGER.test(text)) return fallback

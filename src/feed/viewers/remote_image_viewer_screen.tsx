@@ -49,21 +49,28 @@ const IMAGE_SAVE_TEXTS = {
 
 /** The pictures of one publication full screen: pager, zoom, overlays, download and share. */
 /** The viewer over a feed item's pictures, starting on the tapped one: what it shows, read from the item. */
-export function RemoteImageViewerForItem(props: {
-  item: JsonMap
-  imageUrls: readonly string[]
-  initialIndex: number
-}) {
+/** What an opener may show instead of the item's own title and author, and its own share. */
+export interface RemoteImageViewerOptions {
+  title?: string
+  author?: string
+  /** Replaces the viewer's default share. */
+  onShare?: () => Promise<void>
+}
+
+export function RemoteImageViewerForItem(
+  props: { item: JsonMap; imageUrls: readonly string[]; initialIndex: number } & RemoteImageViewerOptions,
+) {
   const { item } = props
   return (
     <RemoteImageViewerScreen
       imageUrls={props.imageUrls}
       initialIndex={props.initialIndex}
-      title={readString(item, 'title').trim()}
-      author={_publicFeedAuthorName(item)}
+      title={props.title ?? readString(item, 'title').trim()}
+      author={props.author ?? _publicFeedAuthorName(item)}
       content={readString(item, 'content')}
       textOverlay={readMap(item, 'text_overlay') ?? null}
       visualElements={readValue(item, 'visual_elements')}
+      {...(props.onShare ? { onShare: props.onShare } : {})}
     />
   )
 }

@@ -1,0 +1,218 @@
+import type { JsonMap } from '../../core/json_read'
+import { ATELIO_INTEGER_KEYS } from './atelio_json_reader'
+
+// Writing project JSON: two-space indentation with one key or item a line, as JSON.stringify(value,
+// null, 2) lays it out, but with the format's numbers: integer keys as integers (bigints included)
+// and every other number as a real, with ".0" on whole values (1080.0). The editor saves after every
+// change, so the text of each stroke and layer is kept with the value (values never change) and a
+// save after one new stroke writes only that stroke, its layer and the few objects above it.
+
+/** What a value of the format writes: its keys in order, children as they are. */
+export type JsonFields = { readonly [key: string]: JsonField }
+export type JsonField =
+  | string
+  | number
+  | bigint
+  | boolean
+  | AtelioJsonValue
+  | JsonFields
+  | readonly (AtelioJsonValue | JsonFields)[]
+
+/** A value of the project format. */
+export abstract class AtelioJsonValue {
+  /** The keys in writing order, omissions applied, with child values not yet written. */
+  abstract jsonFields(): JsonFields
+
+  /** True for the values whose text the writer keeps (strokes and layers). */
+  get keepsJsonText(): boolean {
+    return false
+  }
+
+  /** A new string-keyed map in the key order of the format; children become maps too. */
+  toJson(): JsonMap {
+    return mapOf(this.jsonFields())
+  }
+}
+
+/**
+ * A value made of numbers only, such as a stroke point. A document holds tens of thousands of them,
+ * so a list of them is written in bulk by JSON.stringify, several times faster than formatting each
+ * number in script: each key is an own property holding a number.
+ */
+export abstract class AtelioNumericJsonValue extends AtelioJsonValue {
+  /** The keys in writing order, the same array for every value of the class. */
+  abstract get jsonKeys(): readonly string[]
+
+  /**
+   * Throws a RangeError on a number that cannot be written (see `atelioJsonText`); tells whether a
+   * real among them is whole (it needs its ".0") or is -0.
+   */
+  abstract checkJsonNumbers(): 'asIs' | 'wholeReal' | 'negativeZero'
+
+  jsonFields(): JsonFields {
+    const numbers = this as unknown as Readonly<Record<string, number>>
+    const fields: Record<string, number> = {}
+    for (const key of this.jsonKeys) fields[key] = numbers[key] ?? Number.NaN
+    return fields
+  }
+}
+
+function mapOf(fields: JsonFields): JsonMap {
+  const map: JsonMap = {}
+  for (const key in fields) map[key] = mapValue(fields[key])
+  return map
+}
+
+function mapValue(field: JsonField | undefined): unknown {
+  if (field instanceof AtelioJsonValue) return field.toJson()
+  if (Array.isArray(field)) return field.map(mapValue)
+  if (typeof field === 'object') return mapOf(field as JsonFields)
+  return field
+}
+
+/**
+ * The file text of a value, or of a map that `toJson` made. Throws a RangeError on a real that is
+ * not finite (JSON has no NaN or infinity) or an integer field that holds no integer.
+ */
+export function atelioJsonText(value: AtelioJsonValue | JsonMap): string {
+  return writeValue(value as JsonField, '', 0)
+}
+
+// The kept text of each stroke and layer, with the depth it was written at: the indentation is part
+// of the text, and a value lies at the same depth in every save.
+const keptTexts = new WeakMap<AtelioJsonValue, { depth: number; text: string }>()
+
+function writeValue(value: JsonField | undefined, key: string, depth: number): string {
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value)
+    case 'number':
+      return ATELIO_INTEGER_KEYS.has(key) ? integerText(value, key) : realText(value, key)
+    case 'bigint':
+      return String(value)
+    case 'boolean':
+      return value ? 'true' : 'false'
+    case 'object':
+      if (value instanceof AtelioJsonValue) return writeAtelioValue(value, depth)
+      if (Array.isArray(value)) return writeList(value, key, depth)
+      return writeFields(value as JsonFields, depth)
+    default:
+      throw new TypeError(`Cannot write ${String(value)} under "${key}"`)
+  }
+}
+
+function writeAtelioValue(value: AtelioJsonValue, depth: number): string {
+  if (!value.keepsJsonText) return writeFields(value.jsonFields(), depth)
+  const kept = keptTexts.get(value)
+  if (kept !== undefined && kept.depth === depth) return kept.text
+  const text = writeFields(value.jsonFields(), depth)
+  keptTexts.set(value, { depth, text })
+  return text
+}
+
+function writeFields(fields: JsonFields, depth: number): string {
+  const indent = indentOf(depth + 1)
+  let text = ''
+  for (const key in fields) {
+    text += `${text === '' ? '{\n' : ',\n'}${indent}${quotedKey(key)}${writeValue(fields[key], key, depth + 1)}`
+  }
+  return text === '' ? '{}' : `${text}\n${indentOf(depth)}}`
+}
+
+function writeList(items: readonly JsonField[], key: string, depth: number): string {
+  if (items.length === 0) return '[]'
+  if (items[0] instanceof AtelioNumericJsonValue) {
+    const text = writeNumericList(items, depth)
+    if (text !== undefined) return text
+  }
+  const indent = indentOf(depth + 1)
+  let text = '['
+  for (let i = 0; i < items.length; i++) {
+    text += `${i === 0 ? '\n' : ',\n'}${indent}${writeValue(items[i], key, depth + 1)}`
+  }
+  return `${text}\n${indentOf(depth)}]`
+}
+
+/**
+ * A list of values of one numeric class, or undefined when the items are not all of one class.
+ * JSON.stringify lays the list out with the keys in order, wrapped in as many lists as it lies deep
+ * so that it comes out indented to its depth; then whole reals get their ".0".
+ */
+function writeNumericList(items: readonly JsonField[], depth: number): string | undefined {
+  const keys = (items[0] as AtelioNumericJsonValue).jsonKeys
+  let hasWholeReal = false
+  for (const item of items) {
+    if (!(item instanceof AtelioNumericJsonValue) || item.jsonKeys !== keys) return undefined
+    const numbers = item.checkJsonNumbers()
+    // JSON.stringify writes -0 as 0; such a rare list takes the general way.
+    if (numbers === 'negativeZero') return undefined
+    hasWholeReal ||= numbers === 'wholeReal'
+  }
+  let wrapped: unknown = items
+  for (let i = 0; i < depth; i++) wrapped = [wrapped]
+  const text = JSON.stringify(wrapped, keys as string[], 2)
+  // Wrapper i adds "<indent i>[\n" before and "\n<indent i>]" after (2i + 2 characters each);
+  // the list's own first line starts with its indentation, which is not part of its text.
+  const wrapperLength = depth * (depth + 1)
+  const list = text.slice(wrapperLength + 2 * depth, text.length - wrapperLength)
+  return hasWholeReal ? list.replace(wholeRealsOf(keys), '$1.0') : list
+}
+
+// The reals of these keys that JSON.stringify wrote without a fraction ("pressure": 1).
+function wholeRealsOf(keys: readonly string[]): RegExp {
+  let pattern = wholeRealPatterns.get(keys)
+  if (pattern === undefined) {
+    const reals = keys.filter((key) => !ATELIO_INTEGER_KEYS.has(key))
+    pattern = new RegExp(`("(?:${reals.join('|')})": -?\\d+)(?=,|\\n)`, 'g')
+    wholeRealPatterns.set(keys, pattern)
+  }
+  return pattern
+}
+
+const wholeRealPatterns = new WeakMap<readonly string[], RegExp>()
+
+function realText(value: number, key: string): string {
+  checkReal(value, key)
+  const text = String(value)
+  if (!Number.isInteger(value) || text.includes('e')) return text
+  return Object.is(value, -0) ? '-0.0' : `${text}.0`
+}
+
+function integerText(value: number, key: string): string {
+  checkInteger(value, key)
+  // String() switches to exponents from 1e21 on.
+  return Math.abs(value) < 1e21 ? String(value + 0) : BigInt(value).toString()
+}
+
+/** Throws a RangeError on a real that JSON cannot carry. */
+export function checkReal(value: number, key: string): void {
+  if (!Number.isFinite(value)) throw new RangeError(`Cannot write the real ${value} under "${key}"`)
+}
+
+/** Throws a RangeError on an integer field that holds no integer. */
+export function checkInteger(value: number, key: string): void {
+  if (!Number.isInteger(value)) throw new RangeError(`Cannot write ${value} as the integer "${key}"`)
+}
+
+const quotedKeys = new Map<string, string>()
+
+function quotedKey(key: string): string {
+  let quoted = quotedKeys.get(key)
+  if (quoted === undefined) {
+    quoted = `${JSON.stringify(key)}: `
+    // Only the format's few keys come here, but a caller's map may hold others.
+    if (quotedKeys.size < 256) quotedKeys.set(key, quoted)
+  }
+  return quoted
+}
+
+const indents: string[] = ['']
+
+function indentOf(depth: number): string {
+  let indent = indents[depth]
+  if (indent === undefined) {
+    indent = '  '.repeat(depth)
+    indents[depth] = indent
+  }
+  return indent
+}
