@@ -18,6 +18,9 @@ import {
 
 export const ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/
 export const TEXT_MAX = 500
+/** Open activities and pending invites one player may hold at once, so no one can grow memory at will. */
+export const OPEN_ACTIVITIES_MAX = 20
+export const PENDING_INVITES_MAX = 50
 export const SHORT_TEXT_MAX = 64
 export const MODES: ReadonlySet<string> = new Set(['duel', 'lan', 'squad', 'raid', 'tournament'])
 export const MAX_PLAYERS: Readonly<Record<string, number>> = {
@@ -96,6 +99,13 @@ export function requireBets(world: VantorWorld): void {
 }
 
 // ---- matches ----
+
+/** Refuses a new activity to a player who already holds the most open ones. */
+export function requireActivityRoom(world: VantorWorld, userId: string): void {
+  const open = userMatches(world, userId).filter((match) => !CLOSED_STATUSES.has(match.status))
+  if (open.length >= OPEN_ACTIVITIES_MAX)
+    refuse(429, 'too_many_activities', 'Tienes demasiadas actividades abiertas.')
+}
 
 export function userMatches(world: VantorWorld, userId: string): VantorMatchRecord[] {
   return [...world.matches.values()]
@@ -216,6 +226,11 @@ export function newInvite(
 ): VantorInviteRecord {
   if (pendingInviteBetween(world, from.id, to.id, matchId) !== undefined)
     refuse(409, 'invite_already_pending')
+  const pending = [...world.invites.values()].filter(
+    (invite) => invite.status === 'pending' && invite.from_user_id === from.id,
+  )
+  if (pending.length >= PENDING_INVITES_MAX)
+    refuse(429, 'too_many_invites', 'Tienes demasiadas invitaciones pendientes.')
   const invite: VantorInviteRecord = {
     id: world.nextId('i'),
     status: 'pending',

@@ -34,6 +34,7 @@ import {
   playerOf,
   previousBetAmount,
   refuse,
+  requireActivityRoom,
   requireBets,
   requireCoin,
   respond,
@@ -275,6 +276,7 @@ function registerRoutes(app: FastifyInstance, store: BackendStore): void {
     if (world.links.get(user.id)?.status !== 'active') refuse(409, 'arena_free_link_required')
     if (userMatches(world, user.id).some((match) => match.status === 'active'))
       refuse(409, 'user_active_match')
+    requireActivityRoom(world, user.id)
     const now = world.nowIso()
     const match: VantorMatchRecord = {
       id: world.nextId('m'),
@@ -458,6 +460,7 @@ function registerRoutes(app: FastifyInstance, store: BackendStore): void {
     if (room.selected_mode === '') refuse(409, 'monolith_mode_required')
     if (room.activity_match_id !== '' && !roomActivityClosed(world, room))
       refuse(409, 'monolith_activity_already_created')
+    requireActivityRoom(world, user.id)
     return { match: matchView(world, world.createRoomActivity(room, user.id)) }
   })
 

@@ -369,3 +369,56 @@ describe('VantorApi.homeData', () => {
     expect((await failureOf(() => ana.homeData())).path).toBe('/vantor/matches?limit=5')
   })
 })
+
+describe('the local routes over time and across users', () => {
+  it('refuses an invite past its expiry with its expired status', async () => {
+    await kit.close()
+    let now = Date.now()
+    kit = await startSignedInAuthApi({ storeOptions: { now: () => now } })
+    world = vantorWorldOf(kit.store)
+    bruno = new VantorApi(await kit.signIn('bruno'))
+    const [invite] = await bruno.invites()
+    now += 11 * 60_000
+    const failure = await failureOf(() => bruno.respondInvite(invite?.id ?? '', 'accept'))
+    expect(failure.message).toBe(
+      `La invitacion VANTOR expiro. (409 en /vantor/invites/${invite?.id}/respond)`,
+    )
+    expect(await bruno.invites()).toEqual([])
+  })
+
+  it('keeps a bet and a transfer between their two players', async () => {
+    const matchId = (await ana.homeData()).activeRoom?.id ?? ''
+    const [invite] = await bruno.invites()
+    await bruno.respondInvite(invite?.id ?? '', 'accept')
+    const bet = await ana.requestBet(matchId, idOf('bruno'), 10)
+    const transfer = await ana.requestWalletTransfer(idOf('bruno'), 10)
+    const betFailure = await failureOf(() =>
+      carla.runBetAction(bet?.id ?? '', 'accept', matchId, idOf('ana')),
+    )
+    const transferFailure = await failureOf(() => carla.runWalletTransferAction(transfer?.id ?? '', 'accept'))
+    expect([betFailure.result.status, transferFailure.result.status]).toEqual([403, 403])
+    const payerOnly = await failureOf(() => ana.runWalletTransferAction(transfer?.id ?? '', 'accept'))
+    expect(payerOnly.message).toBe(
+      `Solo quien paga puede aceptar esta transferencia. (403 en /vantor/wallet/transfers/${transfer?.id}/accept)`,
+    )
+    expect((await bruno.runBetAction(bet?.id ?? '', 'reject', matchId, idOf('ana')))?.isRejected).toBe(true)
+  })
+})
+
+describe('the local routes bound what one player holds', () => {
+  it('refuses a player more open activities than the cap', async () => {
+    const created: string[] = []
+    let failure: VantorApiException | undefined
+    while (failure === undefined && created.length < 30) {
+      try {
+        created.push((await carla.createArenaFreeActivity()).id)
+      } catch (error) {
+        failure = error as VantorApiException
+      }
+    }
+    expect(created).toHaveLength(20)
+    expect(failure?.message).toBe(
+      'Tienes demasiadas actividades abiertas. (429 en /vantor/arena-free/activity)',
+    )
+  })
+})
