@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { JsonMap } from '../content_store'
+import { ACCESS_COOKIE } from '../session_cookies'
 import type { BackendStore, UserRecord } from '../store'
 import {
   betContext,
@@ -107,6 +108,9 @@ function registerRoutes(app: FastifyInstance, store: BackendStore): void {
       method,
       url,
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
+        // The game's own session code, which its client tells from every other failure.
+        if (store.userForAccess(request.cookies[ACCESS_COOKIE]) === undefined)
+          return reply.code(401).send({ error: 'sesion expirada' })
         const user = signedIn(store, request, reply)
         if (!user) return reply
         const world = vantorWorldOf(store)
