@@ -14,11 +14,11 @@ describeInBrowser('session pause', () => {
     session.page.on('request', () => {
       requestsOut += 1
     })
-    for (const settled of ['requestfinished', 'requestfailed'] as const) {
-      session.page.on(settled, () => {
-        requestsOut -= 1
-      })
+    const settled = () => {
+      requestsOut -= 1
     }
+    session.page.on('requestfinished', settled)
+    session.page.on('requestfailed', settled)
   })
   afterAll(async () => {
     await session?.close()
