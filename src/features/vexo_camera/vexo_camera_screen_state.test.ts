@@ -1,56 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ManualAppLifecycle } from '../../platform/app_lifecycle'
 import { DeviceCameraError } from '../../platform/device_camera'
 import { FakeDeviceCamera } from '../../platform/device_camera_fake'
-import type { VexoCameraCapture } from '../../platform/vexo_camera_bridge'
 import { VexoCameraRuntimeGate } from './vexo_camera_runtime_gate'
-import {
-  _VexoCameraScreenState,
-  FLASH_UNAVAILABLE_TEXT,
-  PORTRAIT_ACTIVE_TEXT,
-  type VexoCameraScreenConfig,
-} from './vexo_camera_screen_state'
+import { FLASH_UNAVAILABLE_TEXT, PORTRAIT_ACTIVE_TEXT } from './vexo_camera_screen_state'
+import { openCameraScreen as openScreen } from './vexo_camera_test_kit'
 
 const BUSY_TEXT = 'La cámara está ocupada por otra app. Ciérrala e intenta otra vez.'
-
-function config(overrides: Partial<VexoCameraScreenConfig> = {}): VexoCameraScreenConfig {
-  return {
-    initialMode: 'photo',
-    allowVideo: true,
-    videoUnavailableMessage: null,
-    allowLocalSave: true,
-    constraints: {
-      imageMaxBytes: null,
-      videoMaxBytes: null,
-      videoMaxDurationMs: null,
-      imageSizeLimitLabel: '',
-      videoSizeLimitLabel: '',
-    },
-    profile: {
-      photoPreset: 'high',
-      videoPreset: 'medium',
-      videoFps: 30,
-      videoBitrate: 0,
-      audioBitrate: 128_000,
-    },
-    ...overrides,
-  }
-}
-
-function openScreen(
-  options: { camera?: FakeDeviceCamera; foreground?: boolean; config?: Partial<VexoCameraScreenConfig> } = {},
-) {
-  const camera = options.camera ?? new FakeDeviceCamera()
-  const lifecycle = new ManualAppLifecycle(options.foreground ?? true)
-  const closed: (VexoCameraCapture | null)[] = []
-  const state = new _VexoCameraScreenState(config(options.config), {
-    camera,
-    lifecycle,
-    close: (capture) => closed.push(capture),
-  })
-  state.initState()
-  return { state, camera, lifecycle, closed }
-}
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
 

@@ -22,6 +22,7 @@ import {
   zoomLevelToApply,
 } from './vexo_camera_controls'
 import { _cameraErrorMessage, _isRecoverableCameraStartupError } from './vexo_camera_error_texts'
+import type { VexoCameraMediaService } from './vexo_camera_media_service'
 import { VexoCameraRecordingSession } from './vexo_camera_recording_session'
 import {
   effectiveProfile,
@@ -43,6 +44,11 @@ export interface VexoCameraScreenConfig {
 export interface VexoCameraScreenHost {
   readonly camera: DeviceCameraPort
   readonly lifecycle: AppLifecycle
+  readonly media: VexoCameraMediaService
+  /** Copies a capture into the device gallery; rejects when it could not. */
+  saveToGallery(isVideo: boolean, path: string): Promise<void>
+  /** A 4 s message at the bottom of the screen. */
+  showSnackBar(message: string): void
   /** Closes the camera route: with the capture from "Listo", with none on every other way out. */
   close(capture: VexoCameraCapture | null): void
 }
@@ -187,7 +193,7 @@ export class _VexoCameraScreenState extends ChangeNotifier {
           await this.#retryInitialization(isStale)
           return
         }
-        this.#update(() => {
+        this.update(() => {
           this._isBusy = false
           this._statusMessage = NO_CAMERA_TEXT
         })
@@ -205,7 +211,7 @@ export class _VexoCameraScreenState extends ChangeNotifier {
         await this.#retryInitialization(isStale)
         return
       }
-      this.#update(() => {
+      this.update(() => {
         this._isBusy = false
         this._statusMessage = _cameraErrorMessage(error, DISCOVERY_FALLBACK)
       })
@@ -213,7 +219,7 @@ export class _VexoCameraScreenState extends ChangeNotifier {
   }
 
   async #retryInitialization(isStale: () => boolean): Promise<void> {
-    this.#update(() => {
+    this.update(() => {
       this._isBusy = true
       this._statusMessage = RETRYING_TEXT
     })
@@ -230,7 +236,7 @@ export class _VexoCameraScreenState extends ChangeNotifier {
     const generation = ++this._controllerGeneration
     const isGone = () => !this.#isShown || generation !== this._controllerGeneration
     if (isGone()) return
-    this.#update(() => {
+    this.update(() => {
       this._isBusy = true
       this._statusMessage = null
       this._audioEnabled = false
@@ -259,7 +265,7 @@ export class _VexoCameraScreenState extends ChangeNotifier {
         return
       }
       const current = created
-      this.#update(() => {
+      this.update(() => {
         this._controller = current
         this._activePreset = preset
         this._audioEnabled = enableAudio
@@ -269,7 +275,7 @@ export class _VexoCameraScreenState extends ChangeNotifier {
       if (created) void this._disposeCameraController(created)
       if (isGone()) return
       if (allowStartupRetry && _isRecoverableCameraStartupError(error)) {
-        this.#update(() => {
+        this.update(() => {
           this._isBusy = true
           this._statusMessage = RETRYING_TEXT
         })
@@ -283,7 +289,7 @@ export class _VexoCameraScreenState extends ChangeNotifier {
         if (mayRetry) await this._startController(lens, preset, { enableAudio, allowStartupRetry: false })
         return
       }
-      this.#update(() => {
+      this.update(() => {
         this._isBusy = false
         this._statusMessage = _cameraErrorMessage(error, START_FALLBACK)
       })
@@ -337,7 +343,7 @@ export class _VexoCameraScreenState extends ChangeNotifier {
     const lens = this._cameras[this._cameraIndex]
     const differs = this._activePreset !== preset || this._audioEnabled !== enableAudio
     if (!controller || !differs || !lens) return controller
-    this.#update(() => {
+    this.update(() => {
       this._statusMessage = statusText
     })
     await this._startController(lens, preset, { enableAudio })
@@ -381,7 +387,7 @@ export class _VexoCameraScreenState extends ChangeNotifier {
     await controller.setFlashMode('off').catch(() => undefined)
     await this._disposeCameraController(controller)
     if (!this.#isShown) return
-    this.#update(() => {
+    this.update(() => {
       this._flashMode = 'off'
       this._isChangingFlash = false
       this._flashSupported = true
@@ -457,7 +463,7 @@ export class _VexoCameraScreenState extends ChangeNotifier {
     // The start clears the status at once; the portrait note goes in after that, so it shows
     // while the front lens opens.
     const starting = this._startController(lens, this._photoPreset)
-    this.#update(() => {
+    this.update(() => {
       this._isPortraitMode = isFront
       this._isVideoMode = false
       this._captureDragOffset = 0
@@ -465,7 +471,7 @@ export class _VexoCameraScreenState extends ChangeNotifier {
     })
     await starting
     if (this.#isShown && this._controller && lens === this._cameras[this._cameraIndex] && isFront) {
-      this.#update(() => {
+      this.update(() => {
         this._statusMessage = null
       })
     }
@@ -475,20 +481,20 @@ export class _VexoCameraScreenState extends ChangeNotifier {
     const controller = this._controller
     if (!controller || this._isBusy || this._isChangingFlash || !this._canUseFlash()) return
     const next = nextFlashMode(this._flashMode, this._isRecording || this._isVideoMode)
-    this.#update(() => {
+    this.update(() => {
       this._isChangingFlash = true
     })
     try {
       await controller.setFlashMode(next)
       if (!this.#isShown) return
-      this.#update(() => {
+      this.update(() => {
         this._flashMode = next
         this._isChangingFlash = false
         this._statusMessage = null
       })
     } catch {
       if (!this.#isShown) return
-      this.#update(() => {
+      this.update(() => {
         this._flashMode = 'off'
         this._isChangingFlash = false
         this._flashSupported = false
@@ -516,7 +522,7 @@ export class _VexoCameraScreenState extends ChangeNotifier {
     if (!controller || this._isBusy) return
     const applied = zoomLevelToApply(level, this._zoomLevel, this._minZoomLevel, this._maxZoomLevel)
     if (applied === null) return
-    this.#update(() => {
+    this.update(() => {
       this._zoomLevel = applied
     })
     controller.setZoomLevel(applied).catch(() => undefined)
@@ -534,13 +540,13 @@ export class _VexoCameraScreenState extends ChangeNotifier {
     if (!controller || this._isBusy || this._pendingCapture !== null) return
     const point = normalizedTapPoint(tap.x, tap.y, preview.width, preview.height)
     this._focusIndicatorTimer?.cancel()
-    this.#update(() => {
+    this.update(() => {
       this._focusIndicatorPosition = { x: tap.x, y: tap.y }
       this._statusMessage = null
     })
     this._focusIndicatorTimer = this.timers.timeout(FOCUS_INDICATOR_MS, () => {
       this._focusIndicatorTimer = null
-      this.#update(() => {
+      this.update(() => {
         this._focusIndicatorPosition = null
       })
     })
@@ -557,7 +563,7 @@ export class _VexoCameraScreenState extends ChangeNotifier {
   }
 
   /** Runs a change of the fields and notifies once; nothing after the screen went away. */
-  #update(change: () => void): void {
+  update(change: () => void): void {
     if (!this.#isShown) return
     change()
     this.notifyListeners()
