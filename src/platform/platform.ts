@@ -1,7 +1,10 @@
 import { Capacitor } from '@capacitor/core'
 import { type AppLifecycle, BrowserAppLifecycle, CapacitorAppLifecycle } from './app_lifecycle'
+import { BrowserCameraImageCodec, type CameraImageCodec } from './camera_image_codec'
 import { CapacitorClipboard, type Clipboard, WebClipboard } from './clipboard'
 import { BrowserDeepLinkSource, CapacitorDeepLinkSource, type DeepLinkSource } from './deep_link_source'
+import type { DeviceCameraPort } from './device_camera'
+import { BrowserDeviceCamera } from './device_camera_browser'
 import { type FilePicker, WebFilePicker } from './file_picker'
 import type { FileSystem } from './file_system'
 import { CapacitorFileSystem } from './file_system_capacitor'
@@ -39,6 +42,10 @@ export interface Platform {
   readonly systemUi: SystemUi
   /** The camera the composer captures with. */
   readonly camera: VexoCameraBridge
+  /** The lenses the in-app camera screen runs. */
+  readonly deviceCamera: DeviceCameraPort
+  /** Reads the camera's photos into pixels and writes PNG data. */
+  readonly cameraImages: CameraImageCodec
 }
 
 /** True inside the Capacitor app on the phone. */
@@ -65,6 +72,9 @@ export function createNativePlatform(): Platform {
     urlLauncher: new CapacitorUrlLauncher(),
     systemUi: new CapacitorSystemUi(),
     camera: new CaptureInputCameraBridge(files),
+    // The WebView's getUserMedia: Capacitor asks for the camera and microphone permissions.
+    deviceCamera: new BrowserDeviceCamera(),
+    cameraImages: new BrowserCameraImageCodec(),
   }
 }
 
@@ -88,6 +98,8 @@ export function createBrowserPlatform(): Platform {
     urlLauncher: new WebUrlLauncher(),
     systemUi: new WebSystemUi(),
     camera: new CaptureInputCameraBridge(files),
+    deviceCamera: new BrowserDeviceCamera(),
+    cameraImages: new BrowserCameraImageCodec(),
   }
 }
 

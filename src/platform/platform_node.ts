@@ -1,6 +1,8 @@
 import { ManualAppLifecycle } from './app_lifecycle'
+import { FakeCameraImageCodec } from './camera_image_codec'
 import { NoopClipboard } from './clipboard'
 import { ManualDeepLinkSource } from './deep_link_source'
+import { FakeDeviceCamera } from './device_camera_fake'
 import { QueuedFilePicker } from './file_picker'
 import { NodeFileSystem } from './file_system_node'
 import { NoopHaptics } from './haptics'
@@ -35,5 +37,7 @@ export function createNodePlatform(rootDir: string): Platform {
     urlLauncher: new NoopUrlLauncher(),
     systemUi: new NoopSystemUi(),
     camera: new FakeVexoCameraBridge(),
+    deviceCamera: new FakeDeviceCamera(),
+    cameraImages: new FakeCameraImageCodec(),
   }
 }

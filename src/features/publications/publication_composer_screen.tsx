@@ -13,6 +13,7 @@ import { useBackInterceptor, useNavigator, useRoute, useScreenTitle } from '../.
 import { useSnackBar } from '../../ui/snack_bar'
 import { useKeyboardInset } from '../../ui/use_keyboard_inset'
 import { useListenable } from '../../ui/use_listenable'
+import { NavigatorCameraBridge } from '../vexo_camera/vexo_camera_bridge'
 import { ComposerDetailsSheet, detailsSheetKey } from './composer_details_form'
 import { ComposerIcon } from './composer_icons'
 import { ComposerPreviewStage, previewStageHeight } from './composer_preview_stage'
@@ -59,13 +60,18 @@ function PublicationComposerScreen(props: PublicationComposerScreenProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: one draft per opened composer.
   useEffect(() => {
     const current = platform()
+    const inAppCamera = new NavigatorCameraBridge(navigator)
     let composer: _PublicationComposerScreenState | null = null
     const host: PublicationComposerHost = {
       navigator,
       api: authApi,
       files: current.files,
       filePicker: current.filePicker,
-      camera: current.camera,
+      // Photos come from the in-app camera; videos from the page's capture input until the
+      // camera records them.
+      camera: {
+        open: (request) => (request.mode === 'video' ? current.camera : inAppCamera).open(request),
+      },
       selectionClick: () => void current.haptics.selectionClick().catch(() => undefined),
       confirm: (options) => showConfirmDialog(navigator, options),
       showRestrictionDialog: async () => {

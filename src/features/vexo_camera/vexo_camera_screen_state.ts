@@ -64,6 +64,12 @@ const NO_CAMERA_TEXT = 'No se encontró una cámara disponible.'
 const PAUSED_TEXT = 'Cámara pausada.'
 const DISCOVERY_FALLBACK = 'No se pudo iniciar la cámara Vexo.'
 const START_FALLBACK = 'No se pudo preparar esta cámara.'
+const NEXT_COMPOSITION_ASSIST: Record<VexoCameraCompositionAssist, VexoCameraCompositionAssist> = {
+  thirds: 'center',
+  center: 'precision',
+  precision: 'off',
+  off: 'thirds',
+}
 export const PORTRAIT_ACTIVE_TEXT = 'Modo retrato activo.'
 export const FLASH_UNAVAILABLE_TEXT = 'Este modo de flash no está disponible en esta cámara.'
 
@@ -562,11 +568,23 @@ export class _VexoCameraScreenState extends ChangeNotifier {
     await controller.setExposureMode('locked').catch(() => undefined)
   }
 
+  /** Moves on by one with every change; what the view subscribes to. */
+  revision = 0
+
   /** Runs a change of the fields and notifies once; nothing after the screen went away. */
   update(change: () => void): void {
     if (!this.#isShown) return
     change()
+    this.revision += 1
     this.notifyListeners()
+  }
+
+  /** The guide button: thirds → centre → precision → off → thirds. */
+  _cycleCompositionAssist(): void {
+    if (this._isBusy || this._pendingCapture !== null) return
+    this.update(() => {
+      this._compositionAssist = NEXT_COMPOSITION_ASSIST[this._compositionAssist]
+    })
   }
 
   // Resolves after `delayMs`; never once the screen has gone (the timer set refuses new timers),
