@@ -44,6 +44,12 @@ export interface DeviceCameraController {
   setFocusPoint(point: { x: number; y: number }): Promise<void>
   setExposurePoint(point: { x: number; y: number }): Promise<void>
   takePicture(): Promise<DeviceCameraFile>
+  /** Records the preview (with sound when the controller was opened with it). */
+  startVideoRecording(): Promise<void>
+  pauseVideoRecording(): Promise<void>
+  resumeVideoRecording(): Promise<void>
+  /** Ends the recording; the file has the type of the container the engine really wrote. */
+  stopVideoRecording(): Promise<DeviceCameraFile>
   /** Releases the lens; calls still in flight may reject afterwards. */
   dispose(): Promise<void>
 }

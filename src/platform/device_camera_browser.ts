@@ -122,12 +122,28 @@ function facingOf(device: MediaDeviceInfo): DeviceCameraFacing {
   return 'external'
 }
 
+// MP4 first (phones' players), then WebM: the first the engine can write.
+const RECORDING_TYPES = [
+  'video/mp4',
+  'video/webm;codecs=vp9,opus',
+  'video/webm;codecs=vp8,opus',
+  'video/webm',
+]
+
+function recordingError(event: Event): unknown {
+  return deviceCameraErrorFrom(
+    (event as Event & { error?: unknown }).error ?? new Error('recording failed'),
+    'camera',
+  )
+}
+
 class BrowserDeviceCameraController implements DeviceCameraController {
   readonly lens: DeviceCameraLens
   readonly options: DeviceCameraOptions
   readonly previewStream: MediaStream
   readonly #track: MediaStreamTrack
   #flashMode: DeviceCameraFlashMode = 'off'
+  #recording: { recorder: MediaRecorder; chunks: Blob[] } | null = null
   #imageCapture: ImageCaptureLike | null | undefined
 
   constructor(lens: DeviceCameraLens, options: DeviceCameraOptions, stream: MediaStream) {
@@ -195,8 +211,59 @@ class BrowserDeviceCameraController implements DeviceCameraController {
     return { bytes: await this.#previewFrame(), mimeType: 'image/png' }
   }
 
+  async startVideoRecording(): Promise<void> {
+    const mimeType = RECORDING_TYPES.find((type) => MediaRecorder.isTypeSupported(type))
+    const recorder = new MediaRecorder(this.previewStream, {
+      ...(mimeType ? { mimeType } : {}),
+      ...(this.options.videoBitrate === null ? {} : { videoBitsPerSecond: this.options.videoBitrate }),
+      ...(this.options.audioBitrate === null ? {} : { audioBitsPerSecond: this.options.audioBitrate }),
+    })
+    const chunks: Blob[] = []
+    recorder.addEventListener('dataavailable', (event) => {
+      if (event.data.size > 0) chunks.push(event.data)
+    })
+    const started = new Promise<void>((resolve, reject) => {
+      recorder.addEventListener('start', () => resolve(), { once: true })
+      recorder.addEventListener('error', (event) => reject(recordingError(event)), { once: true })
+    })
+    this.#recording = { recorder, chunks }
+    recorder.start()
+    await started
+  }
+
+  async pauseVideoRecording(): Promise<void> {
+    this.#activeRecorder().pause()
+  }
+
+  async resumeVideoRecording(): Promise<void> {
+    this.#activeRecorder().resume()
+  }
+
+  async stopVideoRecording(): Promise<DeviceCameraFile> {
+    const recorder = this.#activeRecorder()
+    const { chunks } = this.#recording as { chunks: Blob[] }
+    this.#recording = null
+    const stopped = new Promise<void>((resolve) =>
+      recorder.addEventListener('stop', () => resolve(), { once: true }),
+    )
+    recorder.stop()
+    await stopped
+    // The container the engine wrote (WebM in Linux Chromium, MP4 where it has one), not a guess.
+    const mimeType = (recorder.mimeType || chunks[0]?.type || 'video/webm').split(';')[0] as string
+    return { bytes: new Blob(chunks, { type: mimeType }), mimeType }
+  }
+
   async dispose(): Promise<void> {
+    if (this.#recording?.recorder.state !== 'inactive') this.#recording?.recorder.stop()
+    this.#recording = null
     for (const track of this.previewStream.getTracks()) track.stop()
+  }
+
+  #activeRecorder(): MediaRecorder {
+    const recorder = this.#recording?.recorder
+    if (!recorder || recorder.state === 'inactive')
+      throw new DeviceCameraError('NotRecording', 'no recording runs')
+    return recorder
   }
 
   #capabilities(): CameraTrackCapabilities {

@@ -18,6 +18,8 @@ export interface FakeLensSettings {
   flashModes: DeviceCameraFlashMode[]
   /** The photo each picture gives. */
   picture: () => DeviceCameraFile
+  /** The size of each recorded video. */
+  videoBytes: number
 }
 
 export class FakeDeviceCamera implements DeviceCameraPort {
@@ -34,6 +36,7 @@ export class FakeDeviceCamera implements DeviceCameraPort {
       bytes: new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }),
       mimeType: 'image/jpeg',
     }),
+    videoBytes: 2048,
   }
   lensCalls = 0
 
@@ -125,6 +128,40 @@ export class FakeDeviceCameraController implements DeviceCameraController {
     if (this.isDisposed) throw new Error('CameraController was used after being disposed')
     this.calls.push('picture')
     return this.#settings.picture()
+  }
+
+  /** Makes the next pause or resume reject. */
+  failNextPauseOrResume = false
+  isRecording = false
+
+  async startVideoRecording(): Promise<void> {
+    this.calls.push('record start')
+    this.isRecording = true
+  }
+
+  async pauseVideoRecording(): Promise<void> {
+    this.#pauseOrResume('record pause')
+  }
+
+  async resumeVideoRecording(): Promise<void> {
+    this.#pauseOrResume('record resume')
+  }
+
+  async stopVideoRecording(): Promise<DeviceCameraFile> {
+    if (!this.isRecording) throw new Error('not recording')
+    this.calls.push('record stop')
+    this.isRecording = false
+    return {
+      bytes: new Blob([new Uint8Array(this.#settings.videoBytes)], { type: 'video/webm' }),
+      mimeType: 'video/webm',
+    }
+  }
+
+  #pauseOrResume(call: string): void {
+    this.calls.push(call)
+    if (!this.failNextPauseOrResume) return
+    this.failNextPauseOrResume = false
+    throw new Error(`${call} refused`)
   }
 
   async dispose(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { CameraImageCodec } from '../../platform/camera_image_codec'
+import type { DeviceCameraFile } from '../../platform/device_camera'
 import type { FileSystem } from '../../platform/file_system'
 import { thumbnailSize, watermarkLogoSquare } from './vexo_camera_controls'
 import {
@@ -6,6 +7,7 @@ import {
   sizeLimitText,
   thumbnailFileName,
   VexoCameraStateError,
+  videoExtensionFromMimeType,
 } from './vexo_camera_media_texts'
 import type { VexoCameraMediaInspection } from './vexo_camera_records'
 
@@ -55,6 +57,14 @@ export class VexoCameraMediaService {
     )
     if (!png) throw new VexoCameraStateError('No se pudo codificar la foto con marca de agua.')
     return this.#write(captureFileName('png', false, this.#now()), png)
+  }
+
+  /** The camera's recording as a capture file named after its real container. */
+  async copyCaptureWithVexoName(recording: DeviceCameraFile): Promise<string> {
+    return this.#write(
+      captureFileName(videoExtensionFromMimeType(recording.mimeType), true, this.#now()),
+      recording.bytes,
+    )
   }
 
   /** A PNG of at most 512 px on its longer side, read straight at that size. */

@@ -3,11 +3,11 @@ import {
   _formatDurationLimit,
   captureFileName,
   captureTimestampLabel,
-  fileExtensionFromPath,
   formatFileSize,
   sizeLimitText,
   thumbnailFileName,
   validateVideoDuration,
+  videoExtensionFromMimeType,
 } from './vexo_camera_media_texts'
 
 const at = new Date(2026, 2, 7, 9, 5, 0)
@@ -29,12 +29,12 @@ describe('capture names', () => {
   })
 
   it.each([
-    ['/storage/DCIM/VID_1.MP4', 'MP4'],
-    ['/tmp/clip', 'mp4'],
-    ['/tmp/clip.', 'mp4'],
-    ['/tmp/a.b/rec.webm', 'webm'],
-  ])('the extension of %s is %s', (path, extension) => {
-    expect(fileExtensionFromPath(path)).toBe(extension)
+    ['video/webm;codecs=vp9,opus', 'webm'],
+    ['video/mp4', 'mp4'],
+    ['video/quicktime', 'mov'],
+    ['', 'mp4'],
+  ])('a recording of type %j is saved as .%s', (mimeType, extension) => {
+    expect(videoExtensionFromMimeType(mimeType)).toBe(extension)
   })
 })
 

@@ -26,13 +26,12 @@ export function thumbnailFileName(now: Date): string {
   return `vexo_thumb_${captureTimestampLabel(now)}.png`
 }
 
-/** The text after the last dot of the path's last segment; "mp4" when there is none. */
-export function fileExtensionFromPath(path: string): string {
-  const segments = path.split(/[/\\]/)
-  const name = segments[segments.length - 1] ?? ''
-  const dot = name.lastIndexOf('.')
-  if (dot < 0 || dot === name.length - 1) return 'mp4'
-  return name.slice(dot + 1)
+/** A recording's extension from the container the engine wrote. */
+export function videoExtensionFromMimeType(mimeType: string): string {
+  const subtype = mimeType.split(';')[0]?.trim().toLowerCase() ?? ''
+  if (subtype === 'video/webm') return 'webm'
+  if (subtype === 'video/quicktime') return 'mov'
+  return 'mp4'
 }
 
 const KIB = 1024

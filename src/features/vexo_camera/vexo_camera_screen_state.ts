@@ -30,6 +30,7 @@ import {
   type VexoCameraCompositionAssist,
 } from './vexo_camera_records'
 import { VexoCameraRuntimeGate } from './vexo_camera_runtime_gate'
+import { _stopVideoRecording, LEFT_APP_TEXT } from './vexo_camera_video_recording'
 
 /** The screen's configuration, copied from the bridge's request. */
 export interface VexoCameraScreenConfig {
@@ -51,6 +52,8 @@ export interface VexoCameraScreenHost {
   showSnackBar(message: string): void
   /** Closes the camera route: with the capture from "Listo", with none on every other way out. */
   close(capture: VexoCameraCapture | null): void
+  /** Milliseconds of the clock recordings are timed with; `Date.now` when not given. */
+  now?(): number
 }
 
 // The lens is released asynchronously after a dispose; a controller opened sooner finds it busy.
@@ -118,6 +121,8 @@ export class _VexoCameraScreenState extends ChangeNotifier {
   _savedLocally = false
   readonly _recordingSession = new VexoCameraRecordingSession()
   _focusIndicatorTimer: OwnedTimer | null = null
+  _recordingStatsTimer: OwnedTimer | null = null
+  _recordingLimitTimer: OwnedTimer | null = null
 
   #isShown = false
   #leaveRuntimeGate: (() => void) | null = null
@@ -127,6 +132,10 @@ export class _VexoCameraScreenState extends ChangeNotifier {
     super()
     this.config = config
     this.host = host
+  }
+
+  now(): number {
+    return this.host.now?.() ?? Date.now()
   }
 
   /** The screen is on display and this state still belongs to it. */
@@ -375,6 +384,7 @@ export class _VexoCameraScreenState extends ChangeNotifier {
     let failure: unknown = null
     try {
       this._focusIndicatorTimer?.cancel()
+      if (this._isRecording) await _stopVideoRecording(this, { completionMessage: LEFT_APP_TEXT })
       await this._disposeActiveControllerForLifecycle()
     } catch (error) {
       failure = error
