@@ -81,6 +81,71 @@ describeInBrowser('in-app camera', () => {
     await session.screenshot('camera-photo-in-composer')
   })
 
+  async function dragShutter(page: Page, distance: number): Promise<void> {
+    const box = await page.getByRole('button', { name: 'Tomar foto' }).boundingBox()
+    if (!box) throw new Error('the shutter is not on screen')
+    const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    await page.mouse.move(start.x, start.y)
+    await page.mouse.down()
+    for (let step = 1; step <= 7; step++) await page.mouse.move(start.x + (distance * step) / 7, start.y)
+    await page.mouse.up()
+  }
+
+  async function setPageVisible(page: Page, isVisible: boolean): Promise<void> {
+    await page.evaluate((visible) => {
+      Object.defineProperty(document, 'visibilityState', {
+        value: visible ? 'visible' : 'hidden',
+        configurable: true,
+      })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, isVisible)
+  }
+
+  it('records a video from a drag of the shutter; leaving the app stops it into the review', async () => {
+    const { page } = session
+    await page.getByRole('button', { name: 'Cámara Vexo' }).click()
+    await page.locator('.vx-camera video:not([hidden])').waitFor()
+    await expect.poll(() => page.getByRole('button', { name: 'Tomar foto' }).isEnabled()).toBe(true)
+
+    // 91 is short of the video button: the shutter slides back and nothing records.
+    await dragShutter(page, 91)
+    await expect
+      .poll(() =>
+        page.getByRole('button', { name: 'Tomar foto' }).evaluate((shutter) => shutter.style.transform),
+      )
+      .toBe('translateX(0px)')
+    expect(await page.getByRole('button', { name: 'Finalizar video' }).count()).toBe(0)
+
+    await dragShutter(page, 92)
+    await page.getByRole('button', { name: 'Finalizar video' }).waitFor({ timeout: 10_000 })
+    await page.getByRole('timer').getByText('00:01').waitFor({ timeout: 10_000 })
+    await page.getByRole('button', { name: 'Pausar grabación' }).click()
+    await page
+      .getByRole('timer')
+      .getByText(/ · Pausado$/)
+      .waitFor()
+    await session.screenshot('camera-recording-paused')
+    await page.getByRole('button', { name: 'Reanudar grabación' }).click()
+    await page.getByRole('button', { name: 'Pausar grabación' }).waitFor()
+
+    await setPageVisible(page, false)
+    await page.getByRole('heading', { name: 'Captura lista' }).waitFor({ timeout: 10_000 })
+    await setPageVisible(page, true)
+    await page.getByText('Grabación detenida al salir de la app.').waitFor()
+    await page.getByText(/^Video listo · \d+ KB$/).waitFor()
+    await session.screenshot('camera-video-review')
+
+    await page.getByRole('button', { name: 'Listo' }).click()
+    // Named and typed after the container the engine really wrote (MP4 or WebM, by the build).
+    await expect
+      .poll(() => page.getByTestId('composer-status').textContent())
+      .toMatch(/^Video listo: vexo_video_/)
+    const status = (await page.getByTestId('composer-status').textContent()) ?? ''
+    const [, extension, subtype] = /vexo_video_[\d_-]+\.(\w+) · video\/(\w+)/.exec(status) ?? []
+    expect(['mp4', 'webm']).toContain(extension)
+    expect(subtype).toBe(extension)
+  })
+
   it('closing the camera without a capture leaves the draft as it was', async () => {
     const { page } = session
     const before = await page.getByTestId('composer-status').textContent()

@@ -16,7 +16,6 @@ import { setNativeChannels } from './method_channel'
 import { InsecureWebStorage, NativeSecureStorage, type SecureStorage } from './secure_storage'
 import { CapacitorSystemUi, type SystemUi, WebSystemUi } from './system_ui'
 import { CapacitorUrlLauncher, type UrlLauncher, WebUrlLauncher } from './url_launcher'
-import { CaptureInputCameraBridge, type VexoCameraBridge } from './vexo_camera_bridge'
 import { registerWebChannelStandIns } from './web_channel_stand_ins'
 import type { WebSocketConnector } from './web_socket_client'
 import { BrowserWebSocketConnector } from './web_socket_client_browser'
@@ -40,8 +39,6 @@ export interface Platform {
   readonly haptics: Haptics
   readonly urlLauncher: UrlLauncher
   readonly systemUi: SystemUi
-  /** The camera the composer captures with. */
-  readonly camera: VexoCameraBridge
   /** The lenses the in-app camera screen runs. */
   readonly deviceCamera: DeviceCameraPort
   /** Reads the camera's photos into pixels and writes PNG data. */
@@ -71,7 +68,6 @@ export function createNativePlatform(): Platform {
     haptics: new CapacitorHaptics(),
     urlLauncher: new CapacitorUrlLauncher(),
     systemUi: new CapacitorSystemUi(),
-    camera: new CaptureInputCameraBridge(files),
     // The WebView's getUserMedia: Capacitor asks for the camera and microphone permissions.
     deviceCamera: new BrowserDeviceCamera(),
     cameraImages: new BrowserCameraImageCodec(),
@@ -97,7 +93,6 @@ export function createBrowserPlatform(): Platform {
     haptics: new WebHaptics(),
     urlLauncher: new WebUrlLauncher(),
     systemUi: new WebSystemUi(),
-    camera: new CaptureInputCameraBridge(files),
     deviceCamera: new BrowserDeviceCamera(),
     cameraImages: new BrowserCameraImageCodec(),
   }

@@ -12,7 +12,6 @@ import type { Platform } from './platform'
 import { MemorySecureStorage } from './secure_storage'
 import { NoopSystemUi } from './system_ui'
 import { NoopUrlLauncher } from './url_launcher'
-import { FakeVexoCameraBridge } from './vexo_camera_bridge'
 import { NodeWebSocketConnector } from './web_socket_client_node'
 
 // Kept apart from platform.ts so the app's bundle never imports node:http or ws.
@@ -36,7 +35,6 @@ export function createNodePlatform(rootDir: string): Platform {
     haptics: new NoopHaptics(),
     urlLauncher: new NoopUrlLauncher(),
     systemUi: new NoopSystemUi(),
-    camera: new FakeVexoCameraBridge(),
     deviceCamera: new FakeDeviceCamera(),
     cameraImages: new FakeCameraImageCodec(),
   }

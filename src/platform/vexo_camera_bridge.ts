@@ -1,9 +1,5 @@
-import { chooseFilesWithInput, safeExtensionOf } from './file_picker'
-import type { FileSystem } from './file_system'
-
-// The way into the app's camera. Until the in-app camera screen lands, the browser's and the
-// WebView's capture input stands in for it behind the same interface (Android opens the system
-// camera for it); tests use the fake below.
+// The records that cross the border of the in-app camera: what a feature asks of it and what it
+// answers. The camera screen's bridge (features/vexo_camera) opens it; tests use the fake below.
 
 /** The mode a capture is taken in, in this order. */
 export const VEXO_CAMERA_MODES = ['photo', 'video', 'face', 'chrono'] as const
@@ -86,8 +82,6 @@ export interface VexoCameraBridge {
 }
 
 const DEFAULT_CAMERA_FAILURE = 'No se pudo abrir la camara.'
-// Captures are copied here; the composer deletes them when it closes.
-const CAPTURES_FOLDER = 'camera_captures'
 
 /** A capture's media type: the camera's when it says, else video exactly for the video mode. */
 export function captureMediaType(capture: VexoCameraCapture): 'image' | 'video' {
@@ -112,64 +106,6 @@ export const CANCELLED_CAMERA_RESULT: VexoCameraBridgeResult = {
   capture: null,
   message: null,
   error: null,
-}
-
-/** The capture input of the page: `<input type=file accept=image/* capture>` (or video/*). */
-export class CaptureInputCameraBridge implements VexoCameraBridge {
-  private readonly files: FileSystem
-  private readonly page: Document
-
-  constructor(files: FileSystem, page: Document = document) {
-    this.files = files
-    this.page = page
-  }
-
-  async open(request: VexoCameraBridgeRequest): Promise<VexoCameraBridgeResult> {
-    try {
-      if (request.mode === 'video' && !request.allowVideo) {
-        return { status: 'failed', capture: null, message: request.videoUnavailableMessage, error: null }
-      }
-      const file = await this.chooseCapture(request.mode)
-      if (!file) return CANCELLED_CAMERA_RESULT
-      const folder = this.files.joinPath(await this.files.temporaryDirectory(), CAPTURES_FOLDER)
-      await this.files.makeDirectory(folder, { recursive: true })
-      const isVideo = file.type.startsWith('video/') || (file.type === '' && request.mode === 'video')
-      const extension = isVideo ? '.mp4' : '.jpg'
-      const path = this.files.joinPath(
-        folder,
-        `capture-${Date.now()}${safeExtensionOf(file.name) || extension}`,
-      )
-      await this.files.writeBytes(path, new Uint8Array(await file.arrayBuffer()))
-      return {
-        status: 'captured',
-        capture: {
-          path,
-          chronoCelebration: false,
-          mode: request.mode,
-          result: {
-            mode: request.mode,
-            mediaType: isVideo ? 'video' : 'image',
-            mimeType: file.type,
-            fileSize: file.size,
-            thumbnailPath: null,
-            faceQuality: null,
-            // The capture input's file is the device's own: nothing was checked or rewritten.
-            metadata: {},
-          },
-        },
-        message: null,
-        error: null,
-      }
-    } catch (error) {
-      return failedCameraResult(request, error)
-    }
-  }
-
-  private async chooseCapture(mode: VexoCameraMode): Promise<File | null> {
-    const accept = mode === 'video' ? 'video/*' : 'image/*'
-    const [file] = await chooseFilesWithInput(this.page, { accept, capture: 'environment' })
-    return file ?? null
-  }
 }
 
 /** Tests: answers the queued results in order (cancelled when none is left) and keeps the requests. */

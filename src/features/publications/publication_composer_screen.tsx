@@ -60,18 +60,13 @@ function PublicationComposerScreen(props: PublicationComposerScreenProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: one draft per opened composer.
   useEffect(() => {
     const current = platform()
-    const inAppCamera = new NavigatorCameraBridge(navigator)
     let composer: _PublicationComposerScreenState | null = null
     const host: PublicationComposerHost = {
       navigator,
       api: authApi,
       files: current.files,
       filePicker: current.filePicker,
-      // Photos come from the in-app camera; videos from the page's capture input until the
-      // camera records them.
-      camera: {
-        open: (request) => (request.mode === 'video' ? current.camera : inAppCamera).open(request),
-      },
+      camera: new NavigatorCameraBridge(navigator),
       selectionClick: () => void current.haptics.selectionClick().catch(() => undefined),
       confirm: (options) => showConfirmDialog(navigator, options),
       showRestrictionDialog: async () => {

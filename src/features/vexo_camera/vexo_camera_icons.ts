@@ -15,5 +15,10 @@ export const CAMERA_ICONS = {
   refresh: 'M20 11a8 8 0 1 0-2.3 5.7M20 5v6h-6',
   check: 'M5 12.5l4.5 4.5L19 7',
   download: 'M12 4v11M7 10l5 5 5-5M5 20h14',
+  video: 'M3 7h12v10H3zM15 10.5l6-3.5v10l-6-3.5',
+  chevron: 'M9 6l6 6-6 6',
+  stop: 'M7 7h10v10H7z',
+  pause: 'M7 5h3.5v14H7zM13.5 5H17v14h-3.5z',
+  play: 'M8 5l11 7-11 7z',
   downloadDone: 'M5 20h14M6 11l4 4 8-8',
 } as const

@@ -1,15 +1,21 @@
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react'
+import { VexoMediaPlayer } from '../../core/vexo_media_player'
 import { readBundledAssetBlob } from '../../platform/bundled_assets'
 import type { DeviceCameraFlashMode } from '../../platform/device_camera'
 import { saveToGallery } from '../../platform/gallery_save'
 import { platform } from '../../platform/platform'
-import type { VexoCameraBridgeRequest, VexoCameraCapture } from '../../platform/vexo_camera_bridge'
+import {
+  captureMediaType,
+  type VexoCameraBridgeRequest,
+  type VexoCameraCapture,
+} from '../../platform/vexo_camera_bridge'
 import { LineIcon } from '../../ui/line_icon'
 import { useNavigator, useRoute } from '../../ui/navigation/navigator'
 import { useSnackBar } from '../../ui/snack_bar'
 import { useListenable } from '../../ui/use_listenable'
 import { CAMERA_ICONS } from './vexo_camera_icons'
 import { CAMERA_LOGO_ASSET, VexoCameraMediaService } from './vexo_camera_media_service'
+import { formatFileSize } from './vexo_camera_media_texts'
 import {
   _cancelPendingCapture,
   _capturePhoto,
@@ -18,6 +24,14 @@ import {
 } from './vexo_camera_photo_capture'
 import type { VexoCameraCompositionAssist } from './vexo_camera_records'
 import { _VexoCameraScreenState } from './vexo_camera_screen_state'
+import {
+  _handleCaptureDragStart,
+  _handleCaptureDragUpdate,
+  _resetCaptureDrag,
+  _stopVideoRecording,
+  _toggleRecordingPause,
+  _toggleVideoRecording,
+} from './vexo_camera_video_recording'
 import './vexo_camera_screen.css'
 
 export interface VexoCameraScreenProps {
@@ -145,19 +159,133 @@ function CameraLayers({ state }: { state: _VexoCameraScreenState }) {
           </p>
         )}
         <div className="vx-camera__capture-card">
-          <button
-            type="button"
-            className="vx-camera__shutter"
-            aria-label="Tomar foto"
-            disabled={state._isBusy || !isReady}
-            onClick={() => void _capturePhoto(state)}
-          >
-            <LineIcon path={CAMERA_ICONS.camera} size={30} />
-          </button>
+          {state._isRecording && <RecordingLine state={state} />}
+          <CaptureControls state={state} isReady={isReady} />
         </div>
       </div>
       {pending && <ReviewPanel state={state} capture={pending} />}
     </main>
+  )
+}
+
+function RecordingLine({ state }: { state: _VexoCameraScreenState }) {
+  const paused = state._recordingPaused
+  return (
+    <div className="vx-camera__recording-line" role="timer">
+      <span className={paused ? 'vx-camera__rec-dot is-paused' : 'vx-camera__rec-dot'} />
+      <span className="vx-camera__elapsed">
+        {formatElapsed(state._recordingSession.elapsed)}
+        {paused ? ' · Pausado' : ''}
+      </span>
+      <span className={paused ? 'vx-camera__live is-paused' : 'vx-camera__live'} aria-hidden="true" />
+    </div>
+  )
+}
+
+/** Minutes and seconds, two digits each; from an hour on, hours first. */
+export function formatElapsed(elapsedMs: number): string {
+  const total = Math.max(0, Math.trunc(elapsedMs / 1000))
+  const two = (value: number) => String(value).padStart(2, '0')
+  const hours = Math.trunc(total / 3600)
+  const minutes = Math.trunc((total % 3600) / 60)
+  const seconds = total % 60
+  return hours > 0 ? `${hours}:${two(minutes)}:${two(seconds)}` : `${two(minutes)}:${two(seconds)}`
+}
+
+// The shutter, and beside it the video rail: its button, or a slide of the shutter onto it,
+// starts a recording; while recording the rail holds the stop and the shutter becomes the pause.
+function CaptureControls({ state, isReady }: { state: _VexoCameraScreenState; isReady: boolean }) {
+  const drag = useRef({ pointerId: -1, lastX: 0, moved: 0 })
+  const hasRail = !state._isPortraitMode
+  const isRecording = state._isRecording
+  const handleDown = (event: ReactPointerEvent<HTMLButtonElement>) => {
+    if (!hasRail) return
+    drag.current = { pointerId: event.pointerId, lastX: event.clientX, moved: 0 }
+    event.currentTarget.setPointerCapture(event.pointerId)
+    _handleCaptureDragStart(state)
+  }
+  const handleMove = (event: ReactPointerEvent<HTMLButtonElement>) => {
+    if (drag.current.pointerId !== event.pointerId) return
+    const delta = event.clientX - drag.current.lastX
+    drag.current.lastX = event.clientX
+    drag.current.moved += Math.abs(delta)
+    _handleCaptureDragUpdate(state, delta)
+  }
+  const handleUp = (event: ReactPointerEvent<HTMLButtonElement>) => {
+    if (drag.current.pointerId !== event.pointerId) return
+    drag.current.pointerId = -1
+    _resetCaptureDrag(state)
+  }
+  const handleShutter = () => {
+    // A slide of the shutter is not a press.
+    if (drag.current.moved > 6) {
+      drag.current.moved = 0
+      return
+    }
+    void _capturePhoto(state)
+  }
+  return (
+    <div className={hasRail ? 'vx-camera__controls has-rail' : 'vx-camera__controls'}>
+      {hasRail && (
+        <div className={isRecording ? 'vx-camera__rail is-recording' : 'vx-camera__rail'}>
+          {isRecording ? (
+            <button
+              type="button"
+              className="vx-camera__rail-button vx-hit-area"
+              aria-label="Finalizar video"
+              title="Finalizar video"
+              onClick={() => void _stopVideoRecording(state)}
+            >
+              <LineIcon path={CAMERA_ICONS.stop} size={20} isFilled />
+            </button>
+          ) : (
+            <>
+              <LineIcon path={CAMERA_ICONS.chevron} size={18} style={{ opacity: 0.7 }} />
+              <button
+                type="button"
+                className="vx-camera__rail-button vx-hit-area"
+                aria-label="Iniciar video"
+                title="Iniciar video"
+                disabled={state._isBusy || !isReady}
+                onClick={() => void _toggleVideoRecording(state)}
+              >
+                <LineIcon path={CAMERA_ICONS.video} size={20} />
+              </button>
+            </>
+          )}
+        </div>
+      )}
+      {isRecording ? (
+        <button
+          type="button"
+          className="vx-camera__shutter vx-camera__pause"
+          aria-label={state._recordingPaused ? 'Reanudar grabación' : 'Pausar grabación'}
+          disabled={state._isTogglingRecordingPause || state._isStoppingRecording}
+          onClick={() => void _toggleRecordingPause(state)}
+        >
+          <LineIcon
+            path={state._recordingPaused ? CAMERA_ICONS.play : CAMERA_ICONS.pause}
+            size={30}
+            isFilled
+          />
+        </button>
+      ) : (
+        <button
+          type="button"
+          className="vx-camera__shutter"
+          aria-label="Tomar foto"
+          disabled={state._isBusy || !isReady}
+          style={{ transform: `translateX(${state._captureDragOffset}px)` }}
+          onPointerDown={handleDown}
+          onPointerMove={handleMove}
+          onPointerUp={handleUp}
+          onPointerCancel={handleUp}
+          onClick={handleShutter}
+        >
+          <LineIcon path={CAMERA_ICONS.camera} size={30} />
+        </button>
+      )}
+    </div>
   )
 }
 
@@ -278,11 +406,19 @@ function CompositionGuide({ mode }: { mode: VexoCameraCompositionAssist }) {
 }
 
 function ReviewPanel({ state, capture }: { state: _VexoCameraScreenState; capture: VexoCameraCapture }) {
-  const url = useCaptureUrl(capture.path)
   const isSaving = state._isSavingLocally
   return (
     <section className="vx-camera__review" aria-label="Revisión de la captura">
-      {url && <img className="vx-camera__review-photo" src={url} alt="Foto capturada" />}
+      {captureMediaType(capture) === 'video' ? (
+        <div className="vx-camera__review-video">
+          <VexoMediaPlayer
+            file={capture.path}
+            title={`Video listo · ${formatFileSize(state._recordingSession.fileSize)}`}
+          />
+        </div>
+      ) : (
+        <ReviewPhoto path={capture.path} />
+      )}
       <div className="vx-camera__review-card">
         <h2 className="vx-camera__review-title">
           <LineIcon path={CAMERA_ICONS.check} size={20} />
@@ -325,6 +461,11 @@ function ReviewPanel({ state, capture }: { state: _VexoCameraScreenState; captur
       </div>
     </section>
   )
+}
+
+function ReviewPhoto({ path }: { path: string }) {
+  const url = useCaptureUrl(path)
+  return url ? <img className="vx-camera__review-photo" src={url} alt="Foto capturada" /> : null
 }
 
 /** A page address for a capture file, released when the review goes. */
