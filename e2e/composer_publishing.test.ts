@@ -96,6 +96,25 @@ describeInBrowser('publishing from the composer', () => {
     expect((latestPost().inline_media as unknown[]).length).toBe(1)
   })
 
+  it("keeps the text card's buttons clear of its lines while typing", async () => {
+    const { page } = session
+    await openComposer(page)
+    await page.getByRole('button', { name: 'Añadir texto' }).click()
+    const field = page.getByLabel('Texto principal', { exact: true })
+    await field.pressSequentially('Primera línea del texto')
+    await field.press('Enter')
+    await field.pressSequentially('Segunda línea')
+    await field.press('Enter')
+    await field.pressSequentially('Y una tercera')
+    await session.screenshot('composer-text-card-typing')
+    const textBox = await field.boundingBox()
+    for (const name of ['Cancelar texto', 'Listo texto']) {
+      const button = await page.getByRole('button', { name, exact: true }).boundingBox()
+      if (!textBox || !button) throw new Error(`${name} or the text is not on screen`)
+      expect(button.y + button.height, name).toBeLessThanOrEqual(textBox.y)
+    }
+  })
+
   it('publishes four photos with a text layer and a sticker, shown as composed', async () => {
     const { page } = session
     await openComposer(page)
@@ -117,6 +136,9 @@ describeInBrowser('publishing from the composer', () => {
     await page.getByRole('textbox', { name: /^Título/ }).fill('Cuatro fotos')
     await page.getByRole('button', { name: 'Añadir texto' }).click()
     await page.getByLabel('Escribe texto o emoji').fill('Hola capa')
+    // The photos are there: the publish button asks to finish the text, not for a photo.
+    await page.getByRole('button', { name: 'Termina el texto' }).waitFor()
+    expect(await page.getByRole('button', { name: 'Falta la foto' }).count()).toBe(0)
     await pasteSticker(page.getByLabel('Escribe texto o emoji', { exact: true }))
     await page.getByText('Elemento agregado a la publicación.').waitFor()
     await session.screenshot('composer-text-layer-editor')

@@ -93,6 +93,13 @@ describeInBrowser('profile tab', () => {
         }
       }).observe(document.body, { subtree: true, childList: true, characterData: true })
     })
+    // Text typed and not saved yet outlives the import.
+    const status = editor(page).getByLabel('Mensaje de estado')
+    const bio = editor(page).getByLabel('Biografía')
+    const [savedStatus, savedBio] = [await status.inputValue(), await bio.inputValue()]
+    await status.fill('Camino de Gredos')
+    await bio.fill('Fotografía, montaña y café.')
+    const summaryAfterImport = page.waitForResponse('**/profile/summary')
     const chooser = page.waitForEvent('filechooser')
     await editor(page).getByRole('button', { name: 'Importar avatar' }).click()
     await (await chooser).setFiles({ name: 'retrato.png', mimeType: 'image/png', buffer: noisePng(900) })
@@ -102,6 +109,13 @@ describeInBrowser('profile tab', () => {
       .waitFor()
     await session.screenshot('profile-avatar-uploading')
     await editor(page).getByText('Avatar importado. Se ajustara automaticamente en tu perfil.').waitFor()
+    // The summary reload that follows the import has come back too.
+    await summaryAfterImport
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+    expect(await status.inputValue()).toBe('Camino de Gredos')
+    expect(await bio.inputValue()).toBe('Fotografía, montaña y café.')
+    await status.fill(savedStatus)
+    await bio.fill(savedBio)
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: 0,

@@ -159,16 +159,26 @@ describeInBrowser('settings tab', () => {
     await current.fill('No-Es-Esta-2026')
     await next.fill(NEW_PASSWORD)
     await page.getByRole('button', { name: 'Actualizar contraseña' }).click()
-    await page.getByText('credenciales invalidas').waitFor()
-    // The typed passwords do not outlive the save.
-    expect(await current.inputValue()).toBe('')
-    expect(await next.inputValue()).toBe('')
+    const refusal = page.getByText('credenciales invalidas')
+    await refusal.waitFor()
+    // A refusal keeps what was typed, and its text is scrolled clear of the tab bar.
+    expect(await current.inputValue()).toBe('No-Es-Esta-2026')
+    expect(await next.inputValue()).toBe(NEW_PASSWORD)
+    const bar = await page.getByRole('navigation', { name: 'Navegación' }).boundingBox()
+    await expect
+      .poll(async () => {
+        const box = await refusal.boundingBox()
+        return box !== null && bar !== null && box.y + box.height <= bar.y
+      })
+      .toBe(true)
     await session.screenshot('settings-password-refused')
 
     await current.fill(PASSWORD)
-    await next.fill(NEW_PASSWORD)
     await page.getByRole('button', { name: 'Actualizar contraseña' }).click()
     await page.getByText('Contraseña actualizada.').waitFor()
+    // A success empties both.
+    expect(await current.inputValue()).toBe('')
+    expect(await next.inputValue()).toBe('')
 
     // The new password signs in; the old one no longer does.
     await session.context.clearCookies()

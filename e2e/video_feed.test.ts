@@ -1,13 +1,22 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
-import { type AppSession, describeInBrowser, openApp, signInOnPage } from './harness'
+import {
+  type AppSession,
+  controlsCoveredAtListEnd,
+  describeInBrowser,
+  expectOneSearchReload,
+  openApp,
+  signInOnPage,
+} from './harness'
 
 describeInBrowser('video feed and reels', () => {
   let session: AppSession
 
   beforeAll(async () => {
     session = await openApp()
+    // A clock the tests can stop, to type and hold at any machine speed; it flows until stopped.
+    await session.page.clock.install()
   })
   afterAll(async () => {
     await session?.close()
@@ -128,15 +137,22 @@ describeInBrowser('video feed and reels', () => {
     await expect.poll(() => tiles.count()).toBe(9)
     // Ana has accepted the publishing terms: the create button says it creates.
     expect(await feed(page).getByTestId('composer-fab').getAttribute('title')).toBe('Crear publicacion')
+    // The list ends with room for the floating create button: no control stays under it.
+    const list = feed(page).locator('.vx-wall__list')
+    await expect
+      .poll(() => controlsCoveredAtListEnd(list, feed(page).locator('.vx-composer-fab')))
+      .toEqual([])
+    await session.screenshot('video-feed-end')
+    await list.evaluate((element) => element.scrollTo(0, 0))
 
     // The list narrows on every letter; the backend hears once, 260 ms after the last one.
-    const before = publicRequests().length
-    await page.getByRole('searchbox').pressSequentially('portug', { delay: 40 })
-    await expect.poll(() => tiles.count()).toBe(1)
-    await expect.poll(() => publicRequests().length).toBe(before + 1)
-    expect(publicRequests().at(-1)).toBe('/video-posts/public?limit=50&window=all&q=portug')
-    await page.waitForTimeout(500)
-    expect(publicRequests().length).toBe(before + 1)
+    await expectOneSearchReload(
+      page,
+      'portug',
+      publicRequests,
+      '/video-posts/public?limit=50&window=all&q=portug',
+      () => expect.poll(() => tiles.count()).toBe(1),
+    )
     await session.screenshot('video-feed-search')
     await page.getByRole('button', { name: 'Borrar texto' }).click()
     await expect.poll(() => tiles.count()).toBe(9)
@@ -183,6 +199,15 @@ describeInBrowser('video feed and reels', () => {
     await active.getByRole('button', { name: /^Comentarios \d+$/ }).click()
     await page.locator('.vx-comments').first().waitFor()
     await session.screenshot('video-reel-comments')
+    // With a comment typed, Escape asks first; "Seguir escribiendo" keeps the panel and the text.
+    const field = page.locator('.vx-comments').getByRole('textbox')
+    await field.fill('Qué bajada')
+    await page.keyboard.press('Escape')
+    const question = page.getByRole('dialog', { name: 'Descartar comentario' })
+    await question.getByRole('button', { name: 'Seguir escribiendo' }).click()
+    await question.waitFor({ state: 'detached' })
+    expect(await field.inputValue()).toBe('Qué bajada')
+    await field.fill('')
     await page
       .locator('.vx-comments')
       .getByRole('button', { name: /^(Cerrar|Volver)$/ })
@@ -253,7 +278,8 @@ describeInBrowser('video feed and reels', () => {
     const download = page.waitForEvent('download')
     await page.getByRole('button', { name: /^Descargar/ }).click()
     await page.getByText('Video guardado en la galeria.').waitFor()
-    expect((await download).suggestedFilename()).toMatch(/^vexo-video-\d+\.mp4$/)
+    // The seeded clips are WebM: the saved file is named by its container.
+    expect((await download).suggestedFilename()).toMatch(/^vexo-video-\d+\.webm$/)
 
     // Scroll to the official ride video: its advert caption scrolls.
     const official = page.locator('.vx-reel__page', { hasText: 'Ruta del embalse' })

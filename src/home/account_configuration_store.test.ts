@@ -133,7 +133,7 @@ describe('the configuration load', () => {
 })
 
 describe('card saves', () => {
-  it("refuses a wrong current password with the backend's text and clears both passwords", async () => {
+  it("refuses a wrong current password with the backend's text and keeps what was typed", async () => {
     const { store } = storeFor(kit.api)
     store.setField('currentPassword', 'No-Es-Esta-2026')
     store.setField('newPassword', 'Otra-Clave-2027')
@@ -143,7 +143,10 @@ describe('card saves', () => {
       isError: true,
       message: 'credenciales invalidas',
     })
-    expect(store.state.fields).toMatchObject({ currentPassword: '', newPassword: '' })
+    expect(store.state.fields).toMatchObject({
+      currentPassword: 'No-Es-Esta-2026',
+      newPassword: 'Otra-Clave-2027',
+    })
   })
 
   it.each([

@@ -570,8 +570,9 @@ export class AccountConfigurationStore extends ChangeNotifier {
 
   /**
    * The pattern every card save follows: refuse while running or paused, validate, send, hand the
-   * reply to the pause check, then the card's failure or success text. Typed passwords are
-   * cleared once the save has ended, whatever the outcome.
+   * reply to the pause check, then the card's failure or success text. The card's typed
+   * passwords are cleared by a success or a pause; a refusal or a failure keeps what was typed, so
+   * a mistyped current password costs no retyping of the new one.
    */
   async #runCardSave(save: {
     card: ConfigurationCard
@@ -590,11 +591,13 @@ export class AccountConfigurationStore extends ChangeNotifier {
     }
     this.#setCard(card, { isRunning: true, message: null, isError: false })
     let outcome: CardStatus | null = IDLE_CARD
+    let clearsPasswords = false
     try {
       const result = await save.send()
       if (!this.#isAlive()) return
       if (await this.#deps.handlePausedSessionResult(result, save.pausedNote(this._accountLanguage))) {
         outcome = IDLE_CARD
+        clearsPasswords = true
       } else if (!result.isSuccess) {
         const [spanish, english] = save.failure
         outcome = {
@@ -603,6 +606,7 @@ export class AccountConfigurationStore extends ChangeNotifier {
           message: this._accountLanguage.profileRequestError(result.error, english, spanish),
         }
       } else {
+        clearsPasswords = true
         outcome = await save.onSuccess(result)
       }
     } catch (error) {
@@ -615,7 +619,7 @@ export class AccountConfigurationStore extends ChangeNotifier {
       }
     } finally {
       if (this.#isAlive()) {
-        this.clearTypedPasswords(CARD_PASSWORD_FIELDS[card] ?? [])
+        if (clearsPasswords) this.clearTypedPasswords(CARD_PASSWORD_FIELDS[card] ?? [])
         this.#setCard(card, outcome ?? { ...this.#state.cards[card], isRunning: false })
       }
     }

@@ -24,6 +24,10 @@ import '../public/public_wall.css'
 import './video_feed.css'
 import { VideoComposerFab } from '../features/publications/vexo_composer_fab'
 
+// A signed-in list ends with room for the bottom bar and the create button floating over it
+// (80 px up, 56 high), so the last card's controls can be scrolled clear of both.
+const SIGNED_IN_LIST_END_ROOM = 152
+
 export interface PublicVideoFeedScreenProps {
   currentUser: JsonMap | null
   playVideoId: string | null
@@ -110,7 +114,7 @@ function VideoFeedView(props: PublicVideoFeedScreenProps & { feed: VideoFeedCont
             paddingLeft: sideInset,
             paddingRight: sideInset,
             paddingTop: topRoom.current,
-            paddingBottom: currentUser ? 96 : 24,
+            paddingBottom: currentUser ? SIGNED_IN_LIST_END_ROOM : 24,
           }}
         >
           <h1 className="vx-visually-hidden">Feed de videos</h1>
