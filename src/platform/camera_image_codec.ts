@@ -27,6 +27,9 @@ export interface CameraImageCodec {
 /** The browser's image decoder and a 2D canvas (an OffscreenCanvas where the engine has one). */
 export class BrowserCameraImageCodec implements CameraImageCodec {
   async measure(image: Blob): Promise<{ width: number; height: number }> {
+    // The camera's own PNGs give their size in the header: no 12 MP decode just to learn it.
+    const header = pngHeaderSize(new Uint8Array(await image.slice(0, 24).arrayBuffer()))
+    if (header) return header
     const bitmap = await createImageBitmap(image)
     const size = { width: bitmap.width, height: bitmap.height }
     bitmap.close()
@@ -72,6 +75,18 @@ export class BrowserCameraImageCodec implements CameraImageCodec {
       bitmap.close()
     }
   }
+}
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+
+/** Width and height from a PNG's IHDR chunk, which the format puts first; none for anything else. */
+export function pngHeaderSize(head: Uint8Array): { width: number; height: number } | null {
+  if (head.length < 24 || PNG_SIGNATURE.some((byte, index) => head[index] !== byte)) return null
+  if (String.fromCharCode(...head.slice(12, 16)) !== 'IHDR') return null
+  const view = new DataView(head.buffer, head.byteOffset, head.byteLength)
+  const width = view.getUint32(16)
+  const height = view.getUint32(20)
+  return width > 0 && height > 0 ? { width, height } : null
 }
 
 type AnyCanvas = OffscreenCanvas | HTMLCanvasElement

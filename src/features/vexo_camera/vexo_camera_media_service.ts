@@ -27,6 +27,10 @@ export class VexoCameraMediaService {
   readonly #loadLogo: () => Promise<Blob>
   readonly #now: () => Date
   #logo: Promise<Blob> | null = null
+  // The file this service wrote last, kept in memory: the inspection and the thumbnail read it
+  // right after, and reading back a 12 MP PNG from the browser's file store costs as much as
+  // encoding it.
+  #lastWritten: { path: string; data: Blob } | null = null
 
   constructor(
     files: FileSystem,
@@ -90,13 +94,14 @@ export class VexoCameraMediaService {
     if (limitBytes !== null && fileSize > limitBytes)
       throw new VexoCameraStateError(sizeLimitText(label, limitBytes))
     if (isVideo) return { fileSize, width: null, height: null }
-    const { width, height } = await this.#codec.measure(blobOf(await this.#files.readBytes(path)))
+    const { width, height } = await this.#codec.measure(await this.#readCapture(path))
     return { fileSize, width, height }
   }
 
   /** Deletes a capture file if there is one; never fails. */
   async deleteTemporaryFileQuietly(path: string | null): Promise<void> {
     if (path === null || path.trim() === '') return
+    if (this.#lastWritten?.path === path) this.#lastWritten = null
     try {
       if (await this.#files.exists(path)) await this.#files.delete(path)
     } catch {
@@ -106,6 +111,8 @@ export class VexoCameraMediaService {
 
   async #readCapture(path: string): Promise<Blob> {
     if (!(await this.#files.exists(path))) throw new VexoCameraStateError(MISSING_TEXT)
+    const recent = this.#lastWritten
+    if (recent?.path === path && recent.data.size > 0) return recent.data
     const bytes = await this.#files.readBytes(path)
     if (bytes.length === 0) throw new VexoCameraStateError(EMPTY_TEXT)
     return blobOf(bytes)
@@ -114,6 +121,7 @@ export class VexoCameraMediaService {
   async #write(name: string, data: Blob): Promise<string> {
     const path = this.#files.joinPath(await this.#files.temporaryDirectory(), name)
     await this.#files.writeBytes(path, new Uint8Array(await data.arrayBuffer()))
+    this.#lastWritten = { path, data }
     return path
   }
 }
