@@ -26,6 +26,10 @@ export interface CameraImageCodec {
 
 /** The browser's image decoder and a 2D canvas (an OffscreenCanvas where the engine has one). */
 export class BrowserCameraImageCodec implements CameraImageCodec {
+  // The canvas of the last watermarked photo with the PNG made of it: its thumbnail is drawn from
+  // these pixels instead of decoding the 12 MP PNG again.
+  #lastRendered: { png: Blob; canvas: AnyCanvas } | null = null
+
   async measure(image: Blob): Promise<{ width: number; height: number }> {
     // The camera's own PNGs give their size in the header: no 12 MP decode just to learn it.
     const header = pngHeaderSize(new Uint8Array(await image.slice(0, 24).arrayBuffer()))
@@ -52,7 +56,9 @@ export class BrowserCameraImageCodec implements CameraImageCodec {
       context.imageSmoothingEnabled = true
       context.imageSmoothingQuality = 'high'
       context.drawImage(mark, rect.left, rect.top, rect.width, rect.height)
-      return { png: await pngOf(canvas), width, height }
+      const png = await pngOf(canvas)
+      this.#lastRendered = png ? { png, canvas } : null
+      return { png, width, height }
     } finally {
       picture.close()
       mark.close()
@@ -60,19 +66,22 @@ export class BrowserCameraImageCodec implements CameraImageCodec {
   }
 
   async scaledPng(image: Blob, width: number, height: number): Promise<Blob | null> {
-    const bitmap = await createImageBitmap(image, {
-      resizeWidth: width,
-      resizeHeight: height,
-      resizeQuality: 'high',
-    })
+    const rendered = this.#lastRendered
+    this.#lastRendered = null
+    const source =
+      rendered?.png === image
+        ? rendered.canvas
+        : await createImageBitmap(image, { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' })
     try {
       const canvas = newCanvas(width, height)
       const context = canvas.getContext('2d') as CanvasRenderingContext2D | null
       if (!context) return null
-      context.drawImage(bitmap, 0, 0)
+      context.imageSmoothingEnabled = true
+      context.imageSmoothingQuality = 'high'
+      context.drawImage(source, 0, 0, width, height)
       return await pngOf(canvas)
     } finally {
-      bitmap.close()
+      if (source instanceof ImageBitmap) source.close()
     }
   }
 }
