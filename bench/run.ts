@@ -1,4 +1,5 @@
 import { atelioProjectRows } from './atelio_project_bench'
+import { atelioStrokeRows } from './atelio_stroke_bench'
 import { browserRows } from './browser_bench'
 import { frameTickerRows } from './frame_ticker_bench'
 import { type BenchRow, formatTable, meetsGoal } from './harness'
@@ -16,6 +17,7 @@ const rows: BenchRow[] =
       : [
           ...(await frameTickerRows()),
           ...(await atelioProjectRows()),
+          ...(await atelioStrokeRows()),
           ...(await browserRows()),
           ...(await secureEngineRows()),
           ...(await cameraRows()),
