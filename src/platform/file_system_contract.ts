@@ -1,7 +1,8 @@
 import { type FileSystem, FileSystemError, isAtomicTemporaryNameOf, joinPath } from './file_system'
 
 // What every FileSystem must do, as plain checks that run in Vitest (Node) and in a browser page
-// (OPFS) alike. Each case gets an empty folder of its own.
+// (OPFS) alike. Each case gets an empty folder of its own. `check`, `same` and `failure` are the
+// checks of such cases; they need no test runner.
 
 export interface FileSystemContractCase {
   readonly name: string
@@ -135,17 +136,17 @@ export const FILE_SYSTEM_CONTRACT: readonly FileSystemContractCase[] = [
   },
 ]
 
-function check(condition: boolean, what: string): void {
+export function check(condition: boolean, what: string): void {
   if (!condition) throw new Error(`contract: ${what}`)
 }
 
-function same(actual: unknown, expected: unknown, what: string): void {
+export function same(actual: unknown, expected: unknown, what: string): void {
   const a = JSON.stringify(actual)
   const e = JSON.stringify(expected)
   if (a !== e) throw new Error(`contract: ${what}: expected ${e}, got ${a}`)
 }
 
-async function failure(attempt: Promise<unknown>): Promise<unknown> {
+export async function failure(attempt: Promise<unknown>): Promise<unknown> {
   try {
     await attempt
   } catch (error) {

@@ -665,7 +665,7 @@ export class AtelioProject extends AtelioJsonValue {
  */
 export function readAtelioProjectText(text: string): AtelioProject {
   const json = parseAtelioJson(text)
-  if (!isJsonObject(json)) throw new AtelioFormatError('A project file holds one JSON object')
+  if (!isJsonObject(json)) throw new AtelioFormatError('Invalid Atelio project document')
   return AtelioProject.fromJson(json)
 }
 

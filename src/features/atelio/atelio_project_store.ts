@@ -1,0 +1,195 @@
+import { ArgumentError } from '../../core/argument_error'
+import { nowMicros } from '../../core/file_names'
+import {
+  type FileEntry,
+  type FileSystem,
+  FileSystemError,
+  isAtomicTemporaryNameOf,
+  joinPath,
+} from '../../platform/file_system'
+import { atelioJsonText } from './atelio_json_writer'
+import { type AtelioProject, readAtelioProjectText } from './atelio_models'
+
+// The device's drawing projects: one JSON file each under <base>/atelio/projects, and files that no
+// longer read moved aside to <base>/atelio/quarantine instead of failing the listing.
+//
+// Every save writes a temporary file of a unique name and renames it over the project file, so a
+// failure or a crash at any step leaves the old file readable. The library, the editor, the
+// collaboration and the features that derive projects each make their own store, so saves of one
+// project are chained here, per base folder and id, whichever store makes them.
+
+const PROJECT_ID = /^[A-Za-z0-9_-]+$/
+const MAX_PROJECT_ID_LENGTH = 120
+const PROJECT_EXTENSION = '.json'
+// The temporary file name of earlier writers, which deleting a project removes too.
+const LEGACY_TEMPORARY_EXTENSION = '.tmp'
+
+/** One file set aside because it no longer reads as a project; users see only how many there are. */
+export class AtelioQuarantinedDraft {
+  /** Last modification, UTC microseconds. */
+  readonly modifiedAt: bigint
+
+  constructor(modifiedAt: bigint) {
+    this.modifiedAt = modifiedAt
+  }
+}
+
+export class AtelioLocalProjectStore {
+  readonly files: FileSystem
+  /** The app's documents folder. */
+  readonly baseDirectory: string
+
+  constructor(files: FileSystem, baseDirectory: string) {
+    this.files = files
+    this.baseDirectory = baseDirectory
+  }
+
+  get projectsDirectory(): string {
+    return joinPath(this.baseDirectory, 'atelio', 'projects')
+  }
+
+  get quarantineDirectory(): string {
+    return joinPath(this.baseDirectory, 'atelio', 'quarantine')
+  }
+
+  /** Creates both folders with any missing parents. */
+  async initialize(): Promise<void> {
+    await this.files.makeDirectory(this.projectsDirectory, { recursive: true })
+    await this.files.makeDirectory(this.quarantineDirectory, { recursive: true })
+  }
+
+  /** Every readable project, latest `updatedAt` first. One file's contents never fail the listing. */
+  async listProjects(): Promise<AtelioProject[]> {
+    await this.initialize()
+    const projects: AtelioProject[] = []
+    for (const entry of await this.files.listEntries(this.projectsDirectory)) {
+      if (entry.kind !== 'file' || !entry.name.endsWith(PROJECT_EXTENSION)) continue
+      const path = joinPath(this.projectsDirectory, entry.name)
+      try {
+        projects.push(await this.readProject(path))
+      } catch (error) {
+        // Unreadable now (removed meanwhile, no permission, not UTF-8): left for the next listing.
+        if (error instanceof FileSystemError) continue
+        await this.quarantine(entry)
+      }
+    }
+    return projects.sort((a, b) => (a.updatedAt === b.updatedAt ? 0 : a.updatedAt > b.updatedAt ? -1 : 1))
+  }
+
+  /** The project stored under the id, undefined when there is no file; any reading failure rejects. */
+  async loadProject(projectId: string): Promise<AtelioProject | undefined> {
+    const path = this.projectPath(validatedProjectId(projectId))
+    if (!(await this.files.exists(path))) return undefined
+    return this.readProject(path)
+  }
+
+  /** Writes the project under its id, after every earlier save or delete of that id. */
+  async saveProject(project: AtelioProject): Promise<void> {
+    const id = validatedProjectId(project.id)
+    return this.serially(id, async () => {
+      await this.initialize()
+      await this.files.writeAtomic(this.projectPath(id), atelioJsonText(project))
+    })
+  }
+
+  /**
+   * True when a project file existed and was removed, with every temporary file of the id; false
+   * when there was none. Waits for the id's saves that were asked for before it.
+   */
+  async deleteProject(projectId: string): Promise<boolean> {
+    const id = validatedProjectId(projectId)
+    return this.serially(id, async () => {
+      const path = this.projectPath(id)
+      if (!(await this.files.exists(path))) return false
+      await this.files.delete(path)
+      const fileName = `${id}${PROJECT_EXTENSION}`
+      for (const entry of await this.files.listEntries(this.projectsDirectory)) {
+        const isTemporary =
+          entry.name === `${fileName}${LEGACY_TEMPORARY_EXTENSION}` ||
+          isAtomicTemporaryNameOf(entry.name, fileName)
+        if (entry.kind === 'file' && isTemporary) {
+          await this.files.delete(joinPath(this.projectsDirectory, entry.name))
+        }
+      }
+      return true
+    })
+  }
+
+  /** One draft per plain file of the quarantine folder, latest modification first. */
+  async listQuarantinedDrafts(): Promise<AtelioQuarantinedDraft[]> {
+    await this.initialize()
+    const drafts: AtelioQuarantinedDraft[] = []
+    for (const entry of await this.quarantinedFiles()) {
+      try {
+        const status = await this.files.status(joinPath(this.quarantineDirectory, entry.name))
+        drafts.push(new AtelioQuarantinedDraft(BigInt(Math.round(status.modifiedAtMs * 1000))))
+      } catch (error) {
+        if (!(error instanceof FileSystemError)) throw error
+      }
+    }
+    return drafts.sort((a, b) => (a.modifiedAt === b.modifiedAt ? 0 : a.modifiedAt > b.modifiedAt ? -1 : 1))
+  }
+
+  /** Deletes every plain file of the quarantine folder; the first failure rejects. */
+  async clearQuarantinedDrafts(): Promise<void> {
+    await this.initialize()
+    for (const entry of await this.quarantinedFiles()) {
+      await this.files.delete(joinPath(this.quarantineDirectory, entry.name))
+    }
+  }
+
+  private projectPath(id: string): string {
+    return joinPath(this.projectsDirectory, `${id}${PROJECT_EXTENSION}`)
+  }
+
+  private async readProject(path: string): Promise<AtelioProject> {
+    return readAtelioProjectText(await this.files.readText(path))
+  }
+
+  private async quarantinedFiles(): Promise<FileEntry[]> {
+    return (await this.files.listEntries(this.quarantineDirectory)).filter((entry) => entry.kind === 'file')
+  }
+
+  // A file-system failure of the move leaves the file where it was, to be tried at the next listing.
+  private async quarantine(entry: FileEntry): Promise<void> {
+    try {
+      await this.files.makeDirectory(this.quarantineDirectory, { recursive: true })
+      await this.files.rename(
+        joinPath(this.projectsDirectory, entry.name),
+        joinPath(this.quarantineDirectory, `${nowMicros()}-${entry.name}.corrupt`),
+      )
+    } catch (error) {
+      if (!(error instanceof FileSystemError)) throw error
+    }
+  }
+
+  private serially<T>(id: string, task: () => Promise<T>): Promise<T> {
+    return enqueue(`${this.baseDirectory}\n${id}`, task)
+  }
+}
+
+/** The trimmed id, or an `ArgumentError` for "projectId" when it cannot name a project file. */
+function validatedProjectId(projectId: string): string {
+  const id = projectId.trim()
+  if (id.length === 0 || id.length > MAX_PROJECT_ID_LENGTH || !PROJECT_ID.test(id)) {
+    throw new ArgumentError('projectId', 'Invalid project id', projectId)
+  }
+  return id
+}
+
+// The writes and deletes of each (base folder, project id), one after another in the order asked.
+const queues = new Map<string, Promise<void>>()
+
+function enqueue<T>(key: string, task: () => Promise<T>): Promise<T> {
+  const previous = queues.get(key) ?? Promise.resolve()
+  const result = previous.then(task)
+  const tail = result.then(
+    () => undefined,
+    () => undefined,
+  )
+  queues.set(key, tail)
+  void tail.then(() => {
+    if (queues.get(key) === tail) queues.delete(key)
+  })
+  return result
+}
