@@ -7,6 +7,7 @@ import {
   isAtomicTemporaryNameOf,
   joinPath,
 } from '../../platform/file_system'
+import { withExclusiveLock } from '../../platform/web_locks'
 import { atelioJsonText } from './atelio_json_writer'
 import { type AtelioProject, readAtelioProjectText } from './atelio_models'
 
@@ -15,8 +16,8 @@ import { type AtelioProject, readAtelioProjectText } from './atelio_models'
 //
 // Every save writes a temporary file of a unique name and renames it over the project file, so a
 // failure or a crash at any step leaves the old file readable. The library, the editor, the
-// collaboration and the features that derive projects each make their own store, so saves of one
-// project are chained here, per base folder and id, whichever store makes them.
+// collaboration and the features that derive projects each make their own store, so the saves and
+// deletes of one project take turns here, per base folder and id, whichever store makes them.
 
 const PROJECT_ID = /^[A-Za-z0-9_-]+$/
 const MAX_PROJECT_ID_LENGTH = 120
@@ -164,7 +165,8 @@ export class AtelioLocalProjectStore {
   }
 
   private serially<T>(id: string, task: () => Promise<T>): Promise<T> {
-    return enqueue(`${this.baseDirectory}\n${id}`, task)
+    // The lock of the Web Locks API in a page, so tabs of the app take turns as well.
+    return withExclusiveLock(`atelio-project:${this.baseDirectory}\n${id}`, task)
   }
 }
 
@@ -175,21 +177,4 @@ function validatedProjectId(projectId: string): string {
     throw new ArgumentError('projectId', 'Invalid project id', projectId)
   }
   return id
-}
-
-// The writes and deletes of each (base folder, project id), one after another in the order asked.
-const queues = new Map<string, Promise<void>>()
-
-function enqueue<T>(key: string, task: () => Promise<T>): Promise<T> {
-  const previous = queues.get(key) ?? Promise.resolve()
-  const result = previous.then(task)
-  const tail = result.then(
-    () => undefined,
-    () => undefined,
-  )
-  queues.set(key, tail)
-  void tail.then(() => {
-    if (queues.get(key) === tail) queues.delete(key)
-  })
-  return result
 }
