@@ -6,8 +6,8 @@ import {
   ATELIO_WHITE,
   type AtelioCollaborator,
   AtelioDocument,
-  AtelioLayer,
   AtelioProject,
+  emptyAtelioLayer,
 } from './atelio_models'
 import type { AtelioLocalProjectStore, AtelioQuarantinedDraft } from './atelio_project_store'
 
@@ -76,7 +76,7 @@ export class AtelioProjectLibraryController extends ChangeNotifier {
       const now = this.clock()
       const stamp = `${now}_${this.idCounter}`
       this.idCounter += 1
-      const first = blankLayer(`layer_${stamp}`, 'Capa 1')
+      const first = emptyAtelioLayer(`layer_${stamp}`, 'Capa 1')
       const project = new AtelioProject({
         id: `project_${stamp}`,
         name: normalizedName(name),
@@ -166,7 +166,7 @@ export class AtelioProjectLibraryController extends ChangeNotifier {
       const now = this.clock()
       const name = projectName.trim()
       if (stored === undefined) {
-        const layers = createInitialLayer ? [blankLayer(initialLayerId, 'Capa compartida')] : []
+        const layers = createInitialLayer ? [emptyAtelioLayer(initialLayerId, 'Capa compartida')] : []
         return this.saved(
           new AtelioProject({
             id,
@@ -195,7 +195,7 @@ export class AtelioProjectLibraryController extends ChangeNotifier {
       const layers = createInitialLayer
         ? storedLayers.some((layer) => layer.id === initialLayerId)
           ? storedLayers
-          : [...storedLayers, blankLayer(initialLayerId, 'Capa compartida')]
+          : [...storedLayers, emptyAtelioLayer(initialLayerId, 'Capa compartida')]
         : storedLayers.filter((layer) => layer.id !== initialLayerId)
       const isRenamed = name !== ''
       const document = stored.document.copyWith({
@@ -301,29 +301,4 @@ function safeToken(workspaceId: string): string {
 async function digestPrefix(text: string): Promise<string> {
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)))
   return Array.from(digest.subarray(0, 4), (byte) => byte.toString(16).padStart(2, '0')).join('')
-}
-
-function blankLayer(id: string, name: string): AtelioLayer {
-  return new AtelioLayer({
-    id,
-    name,
-    visible: true,
-    locked: false,
-    opacity: 1,
-    parentLayerId: '',
-    assetId: '',
-    strokes: [],
-    textElements: [],
-    rasterImageBase64: '',
-    rasterMimeType: '',
-    rasterX: 0,
-    rasterY: 0,
-    rasterWidth: 1,
-    rasterHeight: 1,
-    rasterRotation: 0,
-    rasterFlipX: false,
-    rasterFlipY: false,
-    rasterQuad: [],
-    rasterFilter: 'none',
-  })
 }
