@@ -8,6 +8,7 @@ import {
 import { check, failure, same } from '../../platform/file_system_contract'
 import { atelioJsonText } from './atelio_json_writer'
 import { ATELIO_SCHEMA_VERSION, AtelioDocument, AtelioProject } from './atelio_models'
+import { AtelioProjectLibraryController } from './atelio_project_library_controller'
 import { AtelioLocalProjectStore } from './atelio_project_store'
 
 // What the project store must do on every file system, as plain checks that run in Vitest (Node)
@@ -24,12 +25,14 @@ export const ATELIO_PROJECT_STORE_CONTRACT: readonly AtelioProjectStoreCase[] = 
     async run(files, base) {
       const store = new AtelioLocalProjectStore(files, base)
       await writeListingFixture(files, store)
-      const listed = await store.listProjects()
+      const library = new AtelioProjectLibraryController(store)
+      same(await library.load(), true, 'the library loads')
       same(
-        listed.map((project) => project.id),
+        library.projects.map((project) => project.id),
         ['one'],
         'listed',
       )
+      same(library.quarantinedDrafts.length, 3, "the library's draft count")
       same(
         (await files.list(store.projectsDirectory)).sort(),
         ['five.json.tmp', 'one.json', 'six.json'],
@@ -41,7 +44,6 @@ export const ATELIO_PROJECT_STORE_CONTRACT: readonly AtelioProjectStoreCase[] = 
       quarantined.forEach((name, index) => {
         check(new RegExp(`^\\d{16,}-${names[index]}\\.json\\.corrupt$`).test(name), `quarantine name ${name}`)
       })
-      same((await store.listQuarantinedDrafts()).length, 3, 'drafts')
       same((await store.listProjects()).length, 1, 'a second listing')
     },
   },
@@ -122,6 +124,38 @@ export function sampleProject(id: string, name: string, updatedAt = 1_714_558_83
     parentPublicationId: '',
     rootPublicationId: '',
   })
+}
+
+/**
+ * The file system as a device whose writes of temporary files stop midway and never end, such as
+ * a page closed while a save's writable is open; `started` settles once such a write has begun.
+ */
+export function withEndlessTemporaryWrites(files: FileSystem): { files: FileSystem; started: Promise<void> } {
+  let begin = () => {}
+  const started = new Promise<void>((resolve) => {
+    begin = resolve
+  })
+  async function* endless(data: Parameters<FileSystem['writeFlushed']>[1]): AsyncGenerator<Uint8Array> {
+    const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : new Uint8Array(0)
+    yield bytes.subarray(0, bytes.length >> 1)
+    begin()
+    await new Promise<never>(() => {})
+  }
+  const hanging: FileSystem = new Proxy(files, {
+    get(target, key, receiver) {
+      if (key === 'writeFlushed') {
+        return (path: string, data: Parameters<FileSystem['writeFlushed']>[1]) =>
+          target.writeFlushed(path, endless(data))
+      }
+      if (key === 'writeAtomic') {
+        return (path: string, data: Parameters<FileSystem['writeAtomic']>[1]) =>
+          writeAtomicThrough(hanging, path, data)
+      }
+      const value: unknown = Reflect.get(target, key, receiver)
+      return typeof value === 'function' ? value.bind(target) : value
+    },
+  })
+  return { files: hanging, started }
 }
 
 export type SaveFault = 'afterTemporaryWrite' | 'duringRename'
