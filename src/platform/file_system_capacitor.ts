@@ -13,10 +13,11 @@ import {
 } from './file_system'
 
 /**
- * Capacitor's Filesystem: the phone's folders natively, IndexedDB in a plain browser. Paths are the
- * URIs that getUri gives for the directories; each call is made relative to its directory, because
- * the web implementation cannot stat or list a directory's root by absolute path. The plugin has no
- * fsync: a written file is as durable as the platform's own write makes it.
+ * Capacitor's Filesystem: the phone's folders (a plain browser uses OpfsFileSystem; the plugin's own
+ * web fallback, IndexedDB, is still handled where it differs). Paths are the URIs that getUri gives
+ * for the directories; each call is made relative to its directory, because the web implementation
+ * cannot stat or list a directory's root by absolute path. The plugin has no fsync: a written file
+ * is as durable as the platform's own write makes it.
  */
 export class CapacitorFileSystem implements FileSystem {
   private rootsLoad: Promise<readonly DirectoryRoot[]> | null = null
