@@ -1,4 +1,5 @@
 import { atelioProjectRows } from './atelio_project_bench'
+import { atelioStoreRows } from './atelio_store_bench'
 import { browserRows } from './browser_bench'
 import { frameTickerRows } from './frame_ticker_bench'
 import { type BenchRow, formatTable, meetsGoal } from './harness'
@@ -13,6 +14,7 @@ const rows: BenchRow[] =
     : [
         ...(await frameTickerRows()),
         ...(await atelioProjectRows()),
+        ...(await atelioStoreRows()),
         ...(await browserRows()),
         ...(await secureEngineRows()),
       ]
