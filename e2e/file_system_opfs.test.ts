@@ -33,6 +33,13 @@ describeInBrowser('browser file system', () => {
     await session.page.evaluate((caseName) => window.vexoFiles.runProjectStoreCase(caseName), name)
   })
 
+  it('keeps working in a folder that another tab removed and made again', async () => {
+    expect(await session.page.evaluate(() => window.vexoFiles.afterFolderRemovedElsewhere())).toEqual({
+      read: 'two',
+      written: 'three',
+    })
+  })
+
   it('keeps the old project when the page closes while a save is being written', async () => {
     const base = `/documents/closed-${Date.now()}`
     await session.page.evaluate((folder) => window.vexoFiles.startSaveLeftOpen(folder), base)

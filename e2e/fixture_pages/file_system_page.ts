@@ -30,6 +30,20 @@ const fixture = {
   isOpfs: files instanceof OpfsFileSystem,
   runFileSystemCase: (name: string) => run(FILE_SYSTEM_CONTRACT, name),
   runProjectStoreCase: (name: string) => run(ATELIO_PROJECT_STORE_CONTRACT, name),
+  /** One instance keeps working in a folder that another (another tab) removed and made again. */
+  async afterFolderRemovedElsewhere() {
+    const folder = await freshFolder()
+    const path = files.joinPath(folder, 'inner', 'a.txt')
+    await files.makeDirectory(files.joinPath(folder, 'inner'), { recursive: true })
+    await files.writeText(path, 'one')
+    const other = new OpfsFileSystem()
+    await other.delete(folder, { recursive: true })
+    await other.makeDirectory(files.joinPath(folder, 'inner'), { recursive: true })
+    await other.writeText(path, 'two')
+    const read = await files.readText(path)
+    await files.writeText(path, 'three')
+    return { read, written: await other.readText(path) }
+  },
   /** Saves "Antes" under the id, then starts saving "Después" and answers while its write is open. */
   async startSaveLeftOpen(base: string): Promise<void> {
     await files.makeDirectory(base, { recursive: true })

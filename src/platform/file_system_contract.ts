@@ -108,6 +108,18 @@ export const FILE_SYSTEM_CONTRACT: readonly FileSystemContractCase[] = [
     },
   },
   {
+    name: 'keeps a long text whole, with characters outside the BMP wherever it may be cut',
+    async run(files, folder) {
+      const path = joinPath(folder, 'long.json')
+      // Surrogate pairs straddling the offsets 2^19 and 2^20, where a writer in slices may cut.
+      const text = `${'a'.repeat(2 ** 19 - 1)}😀${'b'.repeat(2 ** 19 - 2)}😀ñ`
+      await files.writeText(path, text)
+      check((await files.readText(path)) === text, 'written as text')
+      await files.writeAtomic(path, `${text}!`)
+      check((await files.readText(path)) === `${text}!`, 'written atomically')
+    },
+  },
+  {
     name: 'writes atomically and leaves no temporary file, also when the source fails midway',
     async run(files, folder) {
       const target = joinPath(folder, 'project.json')

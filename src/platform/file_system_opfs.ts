@@ -20,6 +20,10 @@ import {
  */
 export class OpfsFileSystem implements FileSystem {
   private readonly root: () => Promise<FileSystemDirectoryHandle>
+  // Folder handles by path: each lookup is a round trip to the browser, and a path of four folders
+  // would cost four per call. A handle goes stale when its folder is removed (here or in another
+  // tab); a call that then finds something missing drops them all and runs once more.
+  private readonly folders = new Map<string, FileSystemDirectoryHandle>()
 
   constructor(root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {
     this.root = root
@@ -38,7 +42,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   readBytes(path: string): Promise<Uint8Array> {
-    return fileStep('read', path, async () => {
+    return this.step('read', path, async () => {
       const file = await (await this.fileHandle(path)).getFile()
       return new Uint8Array(await file.arrayBuffer())
     })
@@ -57,11 +61,13 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   writeFlushed(path: string, data: FileData): Promise<void> {
-    return fileStep('write', path, async () => {
+    return this.step('write', path, async () => {
       const handle = await this.fileHandle(path, { create: true })
       const writable = await handle.createWritable({ keepExistingData: false })
       try {
-        if (typeof data === 'string' || data instanceof Uint8Array) {
+        if (typeof data === 'string') {
+          for (const slice of textSlices(data)) await writable.write(slice)
+        } else if (data instanceof Uint8Array) {
           await writable.write(data as FileSystemWriteChunkType)
         } else {
           for await (const chunk of data) await writable.write(chunk as FileSystemWriteChunkType)
@@ -80,7 +86,7 @@ export class OpfsFileSystem implements FileSystem {
 
   /** Files only; the target's folder must exist. */
   rename(fromPath: string, toPath: string): Promise<void> {
-    return fileStep('rename', fromPath, async () => {
+    return this.step('rename', fromPath, async () => {
       const handle = (await this.fileHandle(fromPath)) as MovableHandle
       const { directory, name } = splitPath(toPath)
       await handle.move(await this.directoryHandle(directory), name)
@@ -92,7 +98,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   listEntries(directoryPath: string): Promise<FileEntry[]> {
-    return fileStep('list', directoryPath, async () => {
+    return this.step('list', directoryPath, async () => {
       const entries: FileEntry[] = []
       const directory = await this.directoryHandle(directoryPath)
       for await (const [name, handle] of directory.entries()) {
@@ -103,7 +109,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   status(path: string): Promise<FileStatus> {
-    return fileStep('stat', path, async () => {
+    return this.step('stat', path, async () => {
       const handle = await this.entryHandle(path)
       if (handle.kind === 'directory') return { kind: 'directory', size: 0, modifiedAtMs: 0 }
       const file = await (handle as FileSystemFileHandle).getFile()
@@ -112,7 +118,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   delete(path: string, options?: { recursive?: boolean }): Promise<void> {
-    return fileStep('delete', path, async () => {
+    return this.step('delete', path, async () => {
       const { directory, name } = this.parentOf(path)
       try {
         await (await this.directoryHandle(directory)).removeEntry(name, {
@@ -125,7 +131,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   exists(path: string): Promise<boolean> {
-    return fileStep('stat', path, async () => {
+    return this.step('stat', path, async () => {
       try {
         await this.entryHandle(path)
         return true
@@ -141,7 +147,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   makeDirectory(path: string, options: { recursive: boolean }): Promise<void> {
-    return fileStep('mkdir', path, async () => {
+    return this.step('mkdir', path, async () => {
       if (options.recursive) {
         await this.directoryHandle(path, { create: true })
         return
@@ -160,7 +166,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   private async ensureDirectory(path: string): Promise<string> {
-    await fileStep('mkdir', path, () => this.directoryHandle(path, { create: true }))
+    await this.step('mkdir', path, () => this.directoryHandle(path, { create: true }))
     return path
   }
 
@@ -168,9 +174,26 @@ export class OpfsFileSystem implements FileSystem {
     path: string,
     options?: { create: boolean },
   ): Promise<FileSystemDirectoryHandle> {
+    const segments = segmentsOf(path)
+    const key = segments.join('/')
+    const known = options?.create ? undefined : this.folders.get(key)
+    if (known) return known
     let handle = await this.root()
-    for (const segment of segmentsOf(path)) handle = await handle.getDirectoryHandle(segment, options)
+    for (const segment of segments) handle = await handle.getDirectoryHandle(segment, options)
+    this.folders.set(key, handle)
     return handle
+  }
+
+  private step<T>(operation: string, path: string, run: () => Promise<T>): Promise<T> {
+    return fileStep(operation, path, async () => {
+      try {
+        return await run()
+      } catch (error) {
+        if (!isNotFound(error) || this.folders.size === 0) throw error
+        this.folders.clear()
+        return run()
+      }
+    })
   }
 
   private async fileHandle(path: string, options?: { create: boolean }): Promise<FileSystemFileHandle> {
@@ -200,6 +223,22 @@ export class OpfsFileSystem implements FileSystem {
 // Chromium has it; the DOM types of this TypeScript do not.
 interface MovableHandle extends FileSystemFileHandle {
   move(destination: FileSystemDirectoryHandle, name: string): Promise<void>
+}
+
+// Each write hands its text to the browser in one main-thread task; a project of megabytes goes
+// in slices so that no task takes long. A slice never ends between the halves of a surrogate pair,
+// which would be written as two replacement characters.
+const TEXT_SLICE_LENGTH = 1 << 19
+
+function* textSlices(text: string): Generator<string> {
+  let start = 0
+  while (start < text.length) {
+    let end = Math.min(start + TEXT_SLICE_LENGTH, text.length)
+    const last = text.charCodeAt(end - 1)
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1
+    yield text.slice(start, end)
+    start = end
+  }
 }
 
 function segmentsOf(path: string): string[] {

@@ -24,6 +24,7 @@ const MAX_PROJECT_ID_LENGTH = 120
 const PROJECT_EXTENSION = '.json'
 // The temporary file name of earlier writers, which deleting a project removes too.
 const LEGACY_TEMPORARY_EXTENSION = '.tmp'
+const PARALLEL_READS = 4
 
 /** One file set aside because it no longer reads as a project; users see only how many there are. */
 export class AtelioQuarantinedDraft {
@@ -62,16 +63,23 @@ export class AtelioLocalProjectStore {
   /** Every readable project, latest `updatedAt` first. One file's contents never fail the listing. */
   async listProjects(): Promise<AtelioProject[]> {
     await this.initialize()
+    const entries = (await this.files.listEntries(this.projectsDirectory)).filter(
+      (entry) => entry.kind === 'file' && entry.name.endsWith(PROJECT_EXTENSION),
+    )
+    // A few files read at a time: each read waits on the platform more than on this thread.
+    const outcomes = await mapWithConcurrency(entries, PARALLEL_READS, (entry) =>
+      this.readProject(joinPath(this.projectsDirectory, entry.name)).then(
+        (project) => ({ project }),
+        (error: unknown) => ({ error }),
+      ),
+    )
     const projects: AtelioProject[] = []
-    for (const entry of await this.files.listEntries(this.projectsDirectory)) {
-      if (entry.kind !== 'file' || !entry.name.endsWith(PROJECT_EXTENSION)) continue
-      const path = joinPath(this.projectsDirectory, entry.name)
-      try {
-        projects.push(await this.readProject(path))
-      } catch (error) {
-        // Unreadable now (removed meanwhile, no permission, not UTF-8): left for the next listing.
-        if (error instanceof FileSystemError) continue
-        await this.quarantine(entry)
+    for (const [index, outcome] of outcomes.entries()) {
+      if ('project' in outcome) {
+        projects.push(outcome.project)
+      } else if (!(outcome.error instanceof FileSystemError)) {
+        // Unreadable now (removed meanwhile, no permission, not UTF-8) stays for the next listing.
+        await this.quarantine(entries[index] as FileEntry)
       }
     }
     return projects.sort((a, b) => (a.updatedAt === b.updatedAt ? 0 : a.updatedAt > b.updatedAt ? -1 : 1))
@@ -177,4 +185,22 @@ function validatedProjectId(projectId: string): string {
     throw new ArgumentError('projectId', 'Invalid project id', projectId)
   }
   return id
+}
+
+/** `work` over the items, at most `limit` running at once; the results in the items' order. */
+async function mapWithConcurrency<T, R>(
+  items: readonly T[],
+  limit: number,
+  work: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const results: R[] = new Array(items.length)
+  let next = 0
+  const worker = async () => {
+    while (next < items.length) {
+      const index = next++
+      results[index] = await work(items[index] as T)
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker))
+  return results
 }
