@@ -1,9 +1,15 @@
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vitest/config'
 
-const define = {
+export const define = {
   __VEXO_APP_VERSION__: JSON.stringify('0.0.0-test'),
   __VEXO_BUILD_NUMBER__: JSON.stringify('1'),
+}
+
+export const unitTests = {
+  include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'scripts/**/*.test.ts'],
+  environment: 'node',
+  testTimeout: 20_000,
 }
 
 export default defineConfig({
@@ -13,12 +19,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: {
-          name: 'unit',
-          include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'scripts/**/*.test.ts'],
-          environment: 'node',
-          testTimeout: 20_000,
-        },
+        test: { name: 'unit', ...unitTests },
       },
       {
         extends: true,

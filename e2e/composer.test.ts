@@ -1,8 +1,9 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
-import { type AppSession, describeInBrowser, openApp, signInOnPage } from './harness'
+import { type AppSession, describeInBrowser, openApp, signInOnPage, withClockStopped } from './harness'
 import { bandedPng } from './test_images'
+import { centerOf, tap, twoFingerGesture } from './touch_input'
 
 // The publication composer in chromium: opened from the home's floating button, photos and a
 // video picked through the file chooser (types by their bytes, limits by their sizes), cancel and
@@ -29,58 +30,13 @@ function pngOfSize(size: number): Buffer {
   return bytes
 }
 
-interface Point {
-  x: number
-  y: number
-}
-
-/**
- * Two fingers around `center`: they spread from `fromSpread` to `toSpread` pixels apart, turn by
- * `turn` radians and travel by `move`, in `steps` moves.
- */
-async function twoFingerGesture(
-  cdp: CDPSession,
-  center: Point,
-  options: { fromSpread: number; toSpread: number; turn: number; move: Point; steps?: number },
-): Promise<void> {
-  const steps = options.steps ?? 8
-  const fingers = (progress: number) => {
-    const spread = options.fromSpread + (options.toSpread - options.fromSpread) * progress
-    const angle = options.turn * progress
-    const cx = center.x + options.move.x * progress
-    const cy = center.y + options.move.y * progress
-    const dx = (Math.cos(angle) * spread) / 2
-    const dy = (Math.sin(angle) * spread) / 2
-    return [
-      { x: cx - dx, y: cy - dy, id: 1 },
-      { x: cx + dx, y: cy + dy, id: 2 },
-    ]
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(0) })
-  for (let step = 1; step <= steps; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(step / steps) })
-    // One update per frame: let a frame pass between moves.
-    await new Promise((resolve) => setTimeout(resolve, 20))
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
-
-async function tap(cdp: CDPSession, point: Point): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...point, id: 7 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
-
-async function centerOf(page: Page, selector: string): Promise<Point> {
-  const box = await page.locator(selector).first().boundingBox()
-  if (!box) throw new Error(`${selector} is not on screen`)
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-}
-
 describeInBrowser('publication composer', () => {
   let session: AppSession
 
   beforeAll(async () => {
     session = await openApp()
+    // A clock the tests can stop, to hold a finger for a set time at any machine speed.
+    await session.page.clock.install()
   })
   afterAll(async () => {
     await session?.close()
@@ -180,6 +136,10 @@ describeInBrowser('publication composer', () => {
     await expect.poll(() => status(page).textContent()).toBe('El video debe pesar hasta 40 MB.')
     await pickFiles(page, [{ name: 'paseo.mov', mimeType: 'video/quicktime', buffer: mp4Bytes(2048) }])
     await expect.poll(() => status(page).textContent()).toBe('Video listo: paseo.mov · video/mp4 · 2.0 KB')
+    // Those bytes are no playable video: the preview says so with the file's name.
+    const stage = page.getByTestId('composer-stage')
+    await stage.getByText('No se pudo abrir el video').waitFor()
+    expect(await stage.getByText('paseo.mov', { exact: true }).count()).toBe(1)
     // The draft is a video now: the Files tool asks for a video, and ads are offered.
     expect(await page.getByRole('switch', { name: /Anuncios Vexo/ }).isDisabled()).toBe(false)
     await session.screenshot('composer-video')
@@ -379,8 +339,10 @@ describeInBrowser('composer layers', () => {
 
     // A long press drags the sticker left and up; it stops at the edge of its travel.
     const start = await centerOf(page, sticker)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...start, id: 3 }] })
-    await page.waitForTimeout(650)
+    await withClockStopped(page, async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...start, id: 3 }] })
+      await page.clock.runFor(650)
+    })
     for (let step = 1; step <= 10; step++) {
       await cdp.send('Input.dispatchTouchEvent', {
         type: 'touchMove',
@@ -403,11 +365,13 @@ describeInBrowser('composer layers', () => {
     const before = await snapshot(page)
     // Not selected: two fingers on the card go to the photo under it (selected by a tap first).
     await tap(cdp, await centerOf(page, '.vx-composer-page'))
+    // The fingers lift a moment apart, as a hand's do: the zoom stays.
     await twoFingerGesture(cdp, await centerOf(page, card), {
       fromSpread: 60,
       toSpread: 120,
       turn: 0.4,
       move: { x: 0, y: 0 },
+      liftOneByOne: true,
     })
     let state = await snapshot(page)
     expect(state.overlay).toEqual(before.overlay)

@@ -96,6 +96,25 @@ describeInBrowser('publishing from the composer', () => {
     expect((latestPost().inline_media as unknown[]).length).toBe(1)
   })
 
+  it("keeps the text card's buttons clear of its lines while typing", async () => {
+    const { page } = session
+    await openComposer(page)
+    await page.getByRole('button', { name: 'Añadir texto' }).click()
+    const field = page.getByLabel('Texto principal', { exact: true })
+    await field.pressSequentially('Primera línea del texto')
+    await field.press('Enter')
+    await field.pressSequentially('Segunda línea')
+    await field.press('Enter')
+    await field.pressSequentially('Y una tercera')
+    await session.screenshot('composer-text-card-typing')
+    const textBox = await field.boundingBox()
+    for (const name of ['Cancelar texto', 'Listo texto']) {
+      const button = await page.getByRole('button', { name, exact: true }).boundingBox()
+      if (!textBox || !button) throw new Error(`${name} or the text is not on screen`)
+      expect(button.y + button.height, name).toBeLessThanOrEqual(textBox.y)
+    }
+  })
+
   it('publishes four photos with a text layer and a sticker, shown as composed', async () => {
     const { page } = session
     await openComposer(page)
@@ -117,6 +136,9 @@ describeInBrowser('publishing from the composer', () => {
     await page.getByRole('textbox', { name: /^Título/ }).fill('Cuatro fotos')
     await page.getByRole('button', { name: 'Añadir texto' }).click()
     await page.getByLabel('Escribe texto o emoji').fill('Hola capa')
+    // The photos are there: the publish button asks to finish the text, not for a photo.
+    await page.getByRole('button', { name: 'Termina el texto' }).waitFor()
+    expect(await page.getByRole('button', { name: 'Falta la foto' }).count()).toBe(0)
     await pasteSticker(page.getByLabel('Escribe texto o emoji', { exact: true }))
     await page.getByText('Elemento agregado a la publicación.').waitFor()
     await session.screenshot('composer-text-layer-editor')
@@ -185,6 +207,23 @@ describeInBrowser('publishing from the composer', () => {
     const webm = await recordCanvasVideo(page)
     await openComposer(page)
     await pickFiles(page, [file('clip.webm', webm)])
+    // The preview fills the stage, paused on its first frame, with the file's size and a play button.
+    const stage = page.getByTestId('composer-stage')
+    const video = stage.locator('video')
+    const play = stage.getByRole('button', { name: 'Reproducir video' })
+    await play.waitFor()
+    expect(await video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true)
+    const [stageBox, videoBox] = [await stage.boundingBox(), await video.boundingBox()]
+    expect(videoBox?.width).toBe(stageBox?.width)
+    expect(videoBox?.height).toBe(stageBox?.height)
+    expect(await stage.locator('.vx-composer-video-preview__size').textContent()).toMatch(/^\d+(\.\d)? KB$/)
+    const button = await stage.locator('.vx-composer-video-preview__button').boundingBox()
+    expect([button?.width, button?.height]).toEqual([68, 68])
+    await session.screenshot('composer-video-preview')
+    await play.click()
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(false)
+    await stage.getByRole('button', { name: 'Pausar video' }).click()
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true)
     await page.getByRole('button', { name: 'Crea tu publicación' }).click()
     const sheet = page.getByRole('dialog')
     await sheet.getByRole('heading', { name: 'Título del contenido' }).waitFor()

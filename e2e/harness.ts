@@ -1,10 +1,11 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { describe, inject } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { describe, expect, inject } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD, seededTestStore } from '../backend/seed'
 import { type RunningBackend, startBackend } from '../backend/start_backend'
 import type { BackendStore } from '../backend/store'
+import { SEARCH_RELOAD_DEBOUNCE_MS } from '../src/public/public_wall_controller'
 import { launchChromium, PHONE_CONTEXT_OPTIONS } from './chromium_path'
 
 export const SCREENSHOT_DIR = path.join(path.dirname(inject('appDir')), 'screenshots')
@@ -82,4 +83,80 @@ export async function signInOnPage(
   await page.getByLabel('Contraseña', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
   await page.locator('form').getByRole('button', { name: 'Iniciar sesión' }).click()
   await page.getByText(`Hola, ${displayName}`).waitFor()
+}
+
+/**
+ * Runs `steps` with the page's clock stopped: between two of their keys or pointer events no
+ * timer can run out, however slow the machine is, and only `page.clock.runFor` moves time on.
+ * The clock flows again afterwards. The page's clock must have been installed
+ * (`page.clock.install()`) before the page loaded.
+ */
+export async function withClockStopped(page: Page, steps: () => Promise<void>): Promise<void> {
+  // Stopping jumps the clock ahead a little (firing what falls due meanwhile), so that it can't
+  // land in the past of a clock that moved on while this call was on its way.
+  const now = await page.evaluate(() => Date.now())
+  await page.clock.pauseAt(now + 500)
+  try {
+    await steps()
+  } finally {
+    await page.clock.resume()
+  }
+}
+
+/**
+ * Scrolls `list` to its end and names the controls in it that `cover` (a floating button) still
+ * lies over there: none when the list ends with room for it.
+ */
+export async function controlsCoveredAtListEnd(list: Locator, cover: Locator): Promise<string[]> {
+  await list.evaluate(
+    (element) =>
+      new Promise((resolve) => {
+        element.scrollTo(0, element.scrollHeight)
+        requestAnimationFrame(() => requestAnimationFrame(resolve))
+      }),
+  )
+  const box = await cover.boundingBox()
+  if (!box) throw new Error('the floating button is not on screen')
+  return list.evaluate((element, over) => {
+    const controls = element.querySelectorAll<HTMLElement>('button, a[href], [role="button"], input, select')
+    return [...controls]
+      .filter((control) => {
+        const rect = control.getBoundingClientRect()
+        return (
+          rect.width > 0 &&
+          rect.left < over.x + over.width &&
+          rect.right > over.x &&
+          rect.top < over.y + over.height &&
+          rect.bottom > over.y
+        )
+      })
+      .map((control) => control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName)
+  }, box)
+}
+
+/**
+ * Types `text` into the page's search box with the clock stopped, then runs the clock on: the
+ * backend hears nothing until the search debounce has run out, then exactly `expectedUrl` once,
+ * and nothing more after it. `requests` lists the URLs of the calls the search makes.
+ * `whileTyped` checks what shows before the debounce runs out.
+ */
+export async function expectOneSearchReload(
+  page: Page,
+  text: string,
+  requests: () => string[],
+  expectedUrl: string,
+  whileTyped?: () => Promise<void>,
+): Promise<void> {
+  const before = requests().length
+  await withClockStopped(page, async () => {
+    await page.getByRole('searchbox').pressSequentially(text)
+    await whileTyped?.()
+    await page.clock.runFor(SEARCH_RELOAD_DEBOUNCE_MS - 10)
+    expect(requests().length).toBe(before)
+    await page.clock.runFor(10)
+    await expect.poll(() => requests().length).toBe(before + 1)
+    expect(requests().at(-1)).toBe(expectedUrl)
+    await page.clock.runFor(2 * SEARCH_RELOAD_DEBOUNCE_MS)
+    expect(requests().length).toBe(before + 1)
+  })
 }

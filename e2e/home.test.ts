@@ -3,7 +3,14 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { homeAlertsOf } from '../backend/home_alerts'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
 import { ACCESS_COOKIE, REFRESH_COOKIE } from '../backend/session_cookies'
-import { type AppSession, describeInBrowser, openApp, returnToForeground } from './harness'
+import {
+  type AppSession,
+  controlsCoveredAtListEnd,
+  describeInBrowser,
+  openApp,
+  returnToForeground,
+  withClockStopped,
+} from './harness'
 
 const PASSWORD = DEFAULT_DEMO_PASSWORD
 // One poll period and some slack for the request and the render.
@@ -15,6 +22,8 @@ describeInBrowser('signed-in home', () => {
 
   beforeAll(async () => {
     session = await openApp()
+    // A clock the tests can stop and run on by hand: the pollers' timers then fire at any speed.
+    await session.page.clock.install()
     await session.context.grantPermissions(['notifications'], { origin: session.backend.url })
     await recordNotifications(session.context)
   })
@@ -49,6 +58,11 @@ describeInBrowser('signed-in home', () => {
     await expect.poll(() => nav(page, 'Bandeja').getByTestId('nav-badge').textContent()).toBe('3')
     await expect.poll(() => bell(page).getByTestId('nav-badge').textContent()).toBe('2')
     await session.screenshot('home-feed')
+    // The feed ends with room for the floating create button: no control stays under it.
+    const fab = page.locator('.vx-composer-fab')
+    await expect.poll(() => controlsCoveredAtListEnd(page.getByTestId('home-feed'), fab)).toEqual([])
+    await session.screenshot('home-feed-end')
+    await page.getByTestId('home-feed').evaluate((element) => element.scrollTo(0, 0))
 
     await nav(page, 'Bandeja').click()
     await page.getByRole('tab', { name: /Mensajes/ }).waitFor()
@@ -145,10 +159,12 @@ describeInBrowser('signed-in home', () => {
     await overlay.getByText('Sesion expirada. Verifica tu identidad para reactivar el perfil.').waitFor()
     await session.screenshot('home-session-paused')
 
-    // Let the in-flight calls of the pause settle, then nothing may reach the backend.
-    await page.waitForTimeout(500)
+    // Let the in-flight calls of the pause settle, then nothing may reach the backend, though every
+    // poller's period runs out on the page's clock.
+    await page.waitForLoadState('networkidle')
     const quietFrom = backend.store.requestLog.length
-    await page.waitForTimeout(ALERTS_POLL_WAIT_MS)
+    await withClockStopped(page, () => page.clock.runFor(ALERTS_POLL_WAIT_MS))
+    await page.waitForLoadState('networkidle')
     expect(backend.store.requestLog.slice(quietFrom).map((entry) => entry.url)).toEqual([])
 
     await overlay.getByLabel('Contraseña').fill(PASSWORD)

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
 import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR, signInOnPage } from './harness'
+import { centerOf, doubleTap, twoFingerGesture } from './touch_input'
 
 describeInBrowser('photo viewer, comments and sharing', () => {
   let session: AppSession
@@ -36,6 +37,30 @@ describeInBrowser('photo viewer, comments and sharing', () => {
     await session.screenshot('image-viewer-zoomed')
     await firstBox.dblclick()
     await expect.poll(() => firstBox.evaluate((element) => element.style.transform)).toContain('scale(1)')
+
+    // A finger's double tap zooms in and stays there; the click pair the browser adds undoes nothing.
+    const cdp = await session.context.newCDPSession(page)
+    const transform = () => firstBox.evaluate((element) => element.style.transform)
+    const boxCenter = await centerOf(page, '[data-testid="image-viewer-box"]')
+    await doubleTap(cdp, boxCenter)
+    await expect.poll(transform).toContain('scale(2.5)')
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))))
+    expect(await transform()).toContain('scale(2.5)')
+    await doubleTap(cdp, boxCenter)
+    await expect.poll(transform).toContain('scale(1)')
+    // A pinch stays at its scale, though its two fingers lift a moment apart.
+    await twoFingerGesture(cdp, boxCenter, {
+      fromSpread: 60,
+      toSpread: 210,
+      turn: 0,
+      move: { x: 0, y: 0 },
+      liftOneByOne: true,
+    })
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))))
+    expect(await transform()).toContain('scale(3.5)')
+    await session.screenshot('image-viewer-pinched')
+    await doubleTap(cdp, boxCenter)
+    await expect.poll(transform).toContain('scale(1)')
 
     await page
       .locator('.vx-image-viewer__pager')
@@ -126,7 +151,30 @@ describeInBrowser('photo viewer, comments and sharing', () => {
     await reply.getByRole('button', { name: 'Eliminar comentario' }).click()
     await page.getByRole('button', { name: 'Eliminar', exact: true }).click()
     await expect.poll(() => page.locator('.vx-comments__card').count()).toBe(before + 1)
+
+    // A typed comment is not dropped by the back button without a question.
+    const field = page.getByPlaceholder('Comparte tu opinion')
+    await field.fill('Lo pienso un poco más')
+    await page.goBack()
+    const question = page.getByRole('dialog', { name: 'Descartar comentario' })
+    await question.waitFor()
+    await session.screenshot('comments-discard-question')
+    await question.getByRole('button', { name: 'Seguir escribiendo' }).click()
+    await question.waitFor({ state: 'detached' })
+    expect(await field.inputValue()).toBe('Lo pienso un poco más')
     await page.getByRole('button', { name: 'Volver' }).click()
+    await question.getByRole('button', { name: 'Descartar' }).click()
+    await field.waitFor({ state: 'detached' })
+
+    // Discarding from the back button's question leaves; with nothing typed, no question comes.
+    await own.getByRole('button', { name: /^Comentarios \d+/ }).click()
+    await field.fill('Otra idea')
+    await page.goBack()
+    await question.getByRole('button', { name: 'Descartar' }).click()
+    await field.waitFor({ state: 'detached' })
+    await own.getByRole('button', { name: /^Comentarios \d+/ }).click()
+    await page.getByRole('button', { name: 'Volver' }).click()
+    await field.waitFor({ state: 'detached' })
     await expect
       .poll(() => own.getByRole('button', { name: /^Comentarios \d+/ }).getAttribute('aria-label'))
       .toMatch(new RegExp(`^Comentarios ${before + 1}`))
@@ -152,6 +200,16 @@ describeInBrowser('photo viewer, comments and sharing', () => {
     await page.getByPlaceholder('Buscar por nombre o @nickname').fill('bru')
     await page.getByRole('button', { name: /^Compartir con Bruno/ }).click()
     await page.getByText(/^Compartido con Bruno/).waitFor()
+    // The sender's copy in the thread names no one as its receiver.
+    await page
+      .getByRole('navigation', { name: 'Navegación' })
+      .getByRole('button', { name: 'Bandeja' })
+      .click()
+    await page.getByRole('list', { name: 'Conversaciones' }).getByText('Bruno Díaz').click()
+    const sent = page.locator('.vx-thread-bubble[data-own]', { hasText: 'Publicación compartida:' }).last()
+    await sent.getByRole('link').waitFor()
+    expect(await page.getByText(/Te compartio/i).count()).toBe(0)
+    await page.getByRole('button', { name: 'Volver' }).click()
 
     const friend = await session.browser.newContext(PHONE_CONTEXT_OPTIONS)
     const friendPage = await friend.newPage()
@@ -161,14 +219,29 @@ describeInBrowser('photo viewer, comments and sharing', () => {
         .getByRole('navigation', { name: 'Navegación' })
         .getByRole('button', { name: 'Bandeja' })
         .click()
+      // The share came with an alert, in the bell's panel; a tap on it opens the publication.
+      await friendPage.getByRole('button', { name: /^Notificaciones/ }).click()
+      const alerts = friendPage.getByRole('dialog', { name: 'Notificaciones' })
+      await alerts.getByText('Ana Torres compartió una publicación contigo.').first().click()
+      await alerts.waitFor({ state: 'detached' })
+      const sharedHeading = friendPage.getByRole('heading', { name: 'Publicación compartida', level: 1 })
+      await sharedHeading.waitFor()
+      await friendPage.getByRole('button', { name: 'Volver' }).click()
+      await sharedHeading.waitFor({ state: 'detached' })
+
       await friendPage.getByRole('list', { name: 'Conversaciones' }).getByText('Ana Torres').click()
-      await friendPage
-        .getByText(/Te compartio una publicacion: \/s\//)
-        .last()
-        .waitFor()
+      const link = friendPage.getByRole('link', { name: /\/s\/[A-Za-z0-9_-]+$/ }).last()
+      await link.waitFor()
+      expect(await link.getAttribute('href')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/s\/[A-Za-z0-9_-]+$/)
       await friendPage.screenshot({
         path: `${path.dirname(await session.screenshot('share-sender'))}/share-friend-thread.png`,
       })
+      // A tap opens the shared publication in the app.
+      await link.click()
+      await sharedHeading.waitFor()
+      await friendPage
+        .locator('.vx-shared .vx-feed-card', { hasText: 'El cielo de hoy parecía acuarela.' })
+        .waitFor()
     } finally {
       await friend.close()
     }

@@ -93,6 +93,13 @@ describeInBrowser('profile tab', () => {
         }
       }).observe(document.body, { subtree: true, childList: true, characterData: true })
     })
+    // Text typed and not saved yet outlives the import.
+    const status = editor(page).getByLabel('Mensaje de estado')
+    const bio = editor(page).getByLabel('Biografía')
+    const [savedStatus, savedBio] = [await status.inputValue(), await bio.inputValue()]
+    await status.fill('Camino de Gredos')
+    await bio.fill('Fotografía, montaña y café.')
+    const summaryAfterImport = page.waitForResponse('**/profile/summary')
     const chooser = page.waitForEvent('filechooser')
     await editor(page).getByRole('button', { name: 'Importar avatar' }).click()
     await (await chooser).setFiles({ name: 'retrato.png', mimeType: 'image/png', buffer: noisePng(900) })
@@ -102,6 +109,13 @@ describeInBrowser('profile tab', () => {
       .waitFor()
     await session.screenshot('profile-avatar-uploading')
     await editor(page).getByText('Avatar importado. Se ajustara automaticamente en tu perfil.').waitFor()
+    // The summary reload that follows the import has come back too.
+    await summaryAfterImport
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+    expect(await status.inputValue()).toBe('Camino de Gredos')
+    expect(await bio.inputValue()).toBe('Fotografía, montaña y café.')
+    await status.fill(savedStatus)
+    await bio.fill(savedBio)
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: 0,
@@ -165,16 +179,33 @@ describeInBrowser('profile tab', () => {
 
   it('signs a second browser out from the sessions list', async () => {
     const { page, browser } = session
+    await nav(page, 'Ajustes').click()
+    await page.getByRole('tab', { name: 'Seguridad' }).click()
+    const card = page.getByRole('region', { name: 'Sesiones activas' })
+    const signOutOthers = card.getByRole('button', { name: 'Cerrar otras' })
+    // One session on this device: nothing else to close.
+    await card.getByText('Este dispositivo', { exact: true }).waitFor()
+    expect(await card.getByText('Esta sesión activa', { exact: true }).count()).toBe(1)
+    expect(
+      await card.getByText('Revisa accesos recientes y cierra otras sesiones cuando sea necesario.').count(),
+    ).toBe(1)
+    expect(await signOutOthers.isDisabled()).toBe(true)
+    expect(await card.locator('.vx-cfg-pill').count()).toBe(2)
+    // The security card's session row tells the devices once the sessions are known.
+    const sessionRow = page.locator('.vx-cfg-facts', { hasText: 'Términos generales' })
+    await sessionRow.getByText('1 dispositivo', { exact: true }).waitFor()
+    await card.scrollIntoViewIfNeeded()
+    await session.screenshot('profile-sessions-single')
+
     const other = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-ES' })
     try {
       const otherPage = await other.newPage()
       await signIn(otherPage)
 
-      await nav(page, 'Ajustes').click()
-      await page.getByRole('tab', { name: 'Seguridad' }).click()
-      const card = page.getByRole('region', { name: 'Sesiones activas' })
-      await card.getByRole('button', { name: 'Actualizar' }).click()
-      await card.getByText('2 sesiones', { exact: true }).waitFor()
+      await card.getByRole('button', { name: 'Actualizar sesiones' }).click()
+      // Two sessions on one device: a third pill counts them, and the others may be closed.
+      await card.locator('.vx-cfg-pill', { hasText: '2 sesiones' }).waitFor()
+      expect(await signOutOthers.isDisabled()).toBe(false)
       await card.getByRole('button', { name: /Incluye esta sesión/ }).click()
       await card.getByText('Otro dispositivo').waitFor()
       await session.screenshot('profile-sessions')
@@ -184,8 +215,21 @@ describeInBrowser('profile tab', () => {
         .getByText('Se cerrará esta sesión en el otro dispositivo. Esta sesión quedará abierta.')
         .waitFor()
       await dialog.getByRole('button', { name: 'Cerrar', exact: true }).click()
-      await card.getByText('Dispositivo cerrado.').waitFor()
+      const done = card.getByText('Dispositivo cerrado.')
+      await done.waitFor()
+      // A success reads in the settings' success colour.
+      expect(
+        await done.evaluate((line) => {
+          const probe = document.createElement('span')
+          probe.style.color = 'var(--cfg-success)'
+          line.parentElement?.appendChild(probe)
+          const expected = getComputedStyle(probe).color
+          probe.remove()
+          return getComputedStyle(line).color === expected
+        }),
+      ).toBe(true)
       await card.getByText('1 sesión', { exact: true }).waitFor()
+      await expect.poll(() => signOutOthers.isDisabled()).toBe(true)
 
       // The other browser's next request finds its session gone and pauses it.
       await nav(otherPage, 'Perfil').click()

@@ -115,6 +115,23 @@ describeInBrowser('public profile', () => {
       'Bloquear',
       'Reportar perfil',
     ])
+    // The divider above the report entry stands out from the menu's surface.
+    const contrast = await page.evaluate(() => {
+      const divided = document.querySelector('.vx-pprofile-menu-entry[data-divided]')
+      const panel = divided?.closest('.vx-popup-menu__panel')
+      if (!divided || !panel) throw new Error('no menu divider')
+      // "rgb(r, g, b)" in 0..255, or "color(srgb r g b / a)" in 0..1.
+      const level = (color: string) => {
+        const scale = color.startsWith('color(') ? 255 : 1
+        const [red = 0, green = 0, blue = 0, alpha = 1] = (color.match(/[\d.]+/g) ?? []).map(Number)
+        return { level: (0.2126 * red + 0.7152 * green + 0.0722 * blue) * scale, alpha }
+      }
+      const line = level(getComputedStyle(divided).borderTopColor)
+      const surface = level(getComputedStyle(panel).backgroundColor)
+      // The line is drawn over the surface at its own opacity.
+      return Math.abs(line.level - surface.level) * line.alpha
+    })
+    expect(contrast).toBeGreaterThan(30)
     await page.keyboard.press('Escape')
     const blocked = await page.evaluate(async () => {
       const reply = await fetch('/social/blocked', { credentials: 'include' })

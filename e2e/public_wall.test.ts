@@ -2,13 +2,21 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { PUBLIC_SEED } from '../backend/public_seed'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
-import { type AppSession, describeInBrowser, openApp } from './harness'
+import {
+  type AppSession,
+  describeInBrowser,
+  expectOneSearchReload,
+  openApp,
+  withClockStopped,
+} from './harness'
 
 describeInBrowser('public wall', () => {
   let session: AppSession
 
   beforeAll(async () => {
     session = await openApp()
+    // A clock the tests can stop, to type and hold at any machine speed; it flows until stopped.
+    await session.page.clock.install()
   })
   afterAll(async () => {
     await session?.close()
@@ -50,12 +58,8 @@ describeInBrowser('public wall', () => {
   it('reloads once per typing pause and narrows the lists', async () => {
     const { page } = session
     await openWallAsVisitor(page)
-    const before = feedRequests().length
-    await page.getByRole('searchbox').pressSequentially('lisb', { delay: 60 })
-    await expect.poll(() => feedRequests().length).toBe(before + 1)
-    expect(feedRequests().at(-1)).toBe('/feed/public?limit=50&window=all&q=lisb')
-    await page.waitForTimeout(600)
-    expect(feedRequests().length).toBe(before + 1)
+    // The keys land while the clock stands still: the debounce only runs when the clock moves on.
+    await expectOneSearchReload(page, 'lisb', feedRequests, '/feed/public?limit=50&window=all&q=lisb')
     await card(page, 'Tranvías amarillos').waitFor()
     await expect.poll(() => wall(page).locator('.vx-feed-card').count()).toBe(1)
     // Blocks the search left empty say so, not that they have nothing yet.
@@ -73,9 +77,11 @@ describeInBrowser('public wall', () => {
     const handle = card(page, '42 km y un solo pinchazo.').locator('.vx-feed-card__handle')
     await handle.evaluate((element) => element.scrollIntoView({ block: 'center' }))
     await handle.hover()
-    await page.mouse.down()
-    await page.waitForTimeout(700)
-    await page.mouse.up()
+    await withClockStopped(page, async () => {
+      await page.mouse.down()
+      await page.clock.runFor(700)
+      await page.mouse.up()
+    })
     await expect.poll(() => wall(page).locator('.vx-feed-card').count()).toBe(3)
     // The panel collapsed while the list scrolled to the card; back at the top it shows the chip.
     await page.locator('.vx-wall__list').evaluate((list) => list.scrollTo(0, 0))
@@ -174,8 +180,20 @@ describeInBrowser('public wall', () => {
     await session.context.clearCookies()
     await page.goto(`${session.backend.url}/s/${PUBLIC_SEED.postShareToken}`)
     await page.getByRole('heading', { name: 'Publicación compartida', level: 1 }).waitFor()
-    await page.locator('.vx-shared .vx-feed-card', { hasText: 'El cielo de hoy parecía acuarela.' }).waitFor()
+    const sharedPost = page.locator('.vx-shared .vx-feed-card', {
+      hasText: 'El cielo de hoy parecía acuarela.',
+    })
+    await sharedPost.waitFor()
     await session.screenshot('shared-post')
+    // The address keeps naming the share, so a reload opens it again; leaving it returns to the root.
+    const sharePath = `/s/${PUBLIC_SEED.postShareToken}`
+    expect(new URL(page.url()).pathname).toBe(sharePath)
+    await page.reload()
+    await sharedPost.waitFor()
+    expect(new URL(page.url()).pathname).toBe(sharePath)
+    await page.getByRole('button', { name: 'Volver' }).click()
+    await page.getByRole('button', { name: 'Muro público' }).waitFor()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/')
 
     await page.goto(`${session.backend.url}/s/${PUBLIC_SEED.videoShareToken}`)
     await page.getByRole('heading', { name: 'Video compartido', level: 1 }).waitFor()
@@ -195,6 +213,9 @@ describeInBrowser('public wall', () => {
       .toBe(true)
     await page.getByRole('heading', { name: 'Contenido no disponible' }).waitFor()
     await session.screenshot('shared-missing')
+    // A bad link's page has its way back too.
+    await page.getByRole('button', { name: 'Volver' }).click()
+    await page.getByRole('button', { name: 'Muro público' }).waitFor()
   })
 
   it('opens the wall for a signed-in member from the home, with the home button', async () => {
@@ -215,5 +236,43 @@ describeInBrowser('public wall', () => {
     await session.screenshot('public-wall-member')
     await page.getByRole('button', { name: 'Home' }).click()
     await page.getByText('Hola, Ana Torres').waitFor()
+  })
+
+  it("opens an announcement's web link outside the app and refuses any other kind", async () => {
+    const { page } = session
+    const welcome = [...session.backend.store.content.officialPosts.values()].find(
+      (post) => post.title === 'Bienvenida a Vexo',
+    )
+    if (!welcome) throw new Error('no welcome announcement')
+    const saved = welcome.linkUrl
+    try {
+      welcome.linkUrl = 'mailto:equipo@vexo.test'
+      await openWallAsVisitor(page)
+      await wall(page).getByRole('button', { name: 'Ver novedades' }).click()
+      await page.getByText('No se pudo abrir el enlace.').waitFor()
+      expect(page.url()).toBe(`${session.backend.url}/`)
+
+      welcome.linkUrl = '  https://vexo.app/novedades  '
+      // The outside site, answered here: the machine may have no network.
+      await session.context.route('https://vexo.app/**', (route) => route.fulfill({ body: 'Novedades' }))
+      await openWallAsVisitor(page)
+      const popup = page.waitForEvent('popup')
+      await wall(page).getByRole('button', { name: 'Ver novedades' }).click()
+      expect((await popup).url()).toBe('https://vexo.app/novedades')
+    } finally {
+      welcome.linkUrl = saved
+      await session.context.unroute('https://vexo.app/**')
+    }
+  })
+
+  it("asks a visitor to sign in to read a post's comments, and signs in from the prompt", async () => {
+    const { page } = session
+    await openWallAsVisitor(page)
+    await card(page, 'Tranvías amarillos y pastéis de nata.')
+      .getByRole('button', { name: /^Comentarios \d+$/ })
+      .click()
+    await page.getByText('Inicia sesión para comentar.').waitFor()
+    await page.getByRole('button', { name: 'Entrar', exact: true }).last().click()
+    await page.getByLabel('Apodo o correo').waitFor()
   })
 })

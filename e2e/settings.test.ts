@@ -159,16 +159,26 @@ describeInBrowser('settings tab', () => {
     await current.fill('No-Es-Esta-2026')
     await next.fill(NEW_PASSWORD)
     await page.getByRole('button', { name: 'Actualizar contraseña' }).click()
-    await page.getByText('credenciales invalidas').waitFor()
-    // The typed passwords do not outlive the save.
-    expect(await current.inputValue()).toBe('')
-    expect(await next.inputValue()).toBe('')
+    const refusal = page.getByText('credenciales invalidas')
+    await refusal.waitFor()
+    // A refusal keeps what was typed, and its text is scrolled clear of the tab bar.
+    expect(await current.inputValue()).toBe('No-Es-Esta-2026')
+    expect(await next.inputValue()).toBe(NEW_PASSWORD)
+    const bar = await page.getByRole('navigation', { name: 'Navegación' }).boundingBox()
+    await expect
+      .poll(async () => {
+        const box = await refusal.boundingBox()
+        return box !== null && bar !== null && box.y + box.height <= bar.y
+      })
+      .toBe(true)
     await session.screenshot('settings-password-refused')
 
     await current.fill(PASSWORD)
-    await next.fill(NEW_PASSWORD)
     await page.getByRole('button', { name: 'Actualizar contraseña' }).click()
     await page.getByText('Contraseña actualizada.').waitFor()
+    // A success empties both.
+    expect(await current.inputValue()).toBe('')
+    expect(await next.inputValue()).toBe('')
 
     // The new password signs in; the old one no longer does.
     await session.context.clearCookies()
@@ -190,6 +200,35 @@ describeInBrowser('settings tab', () => {
     expect(await page.getByLabel('Contraseña actual').first().inputValue()).toBe('')
     // What is not a secret stays.
     expect(await page.getByLabel('Escribe BORRAR para confirmar').inputValue()).toBe('BORRAR')
+  })
+
+  it("signs out after a deletion even when the backend's reply left the session alive", async () => {
+    session.backend.store.addUser({
+      nickname: 'marta',
+      email: 'marta@vexo.test',
+      displayName: 'Marta Gil',
+      password: PASSWORD,
+    })
+    const page = await signedInAs('marta', 'Hola, Marta')
+    // A deletion answered without reaching the backend: nothing there ends the session.
+    await page.route('**/profile/delete', (route) =>
+      route.fulfill({
+        json: { deletion: { scheduled_at: '2027-01-03T10:00:00Z' }, recovery_link_sent: true },
+      }),
+    )
+    try {
+      await openSettings(page, 'Seguridad')
+      await page.getByLabel('Escribe BORRAR para confirmar').fill('BORRAR')
+      await page.getByLabel('Contraseña actual').last().fill(PASSWORD)
+      await page.getByRole('button', { name: 'Programar borrado' }).click()
+      await page.getByRole('dialog').getByRole('button', { name: 'Continuar' }).click()
+      await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor()
+      expect(session.backend.store.requestLog.some((request) => request.url === '/auth/logout')).toBe(true)
+      const me = await page.evaluate(async () => (await fetch('/auth/me', { credentials: 'include' })).status)
+      expect(me).toBe(401)
+    } finally {
+      await page.unroute('**/profile/delete')
+    }
   })
 
   it('schedules the deletion, ends on the Spanish landing, and the account signs in no more', async () => {

@@ -1,13 +1,22 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
-import { type AppSession, describeInBrowser, openApp, signInOnPage } from './harness'
+import {
+  type AppSession,
+  controlsCoveredAtListEnd,
+  describeInBrowser,
+  expectOneSearchReload,
+  openApp,
+  signInOnPage,
+} from './harness'
 
 describeInBrowser('video feed and reels', () => {
   let session: AppSession
 
   beforeAll(async () => {
     session = await openApp()
+    // A clock the tests can stop, to type and hold at any machine speed; it flows until stopped.
+    await session.page.clock.install()
   })
   afterAll(async () => {
     await session?.close()
@@ -39,8 +48,79 @@ describeInBrowser('video feed and reels', () => {
     const selected = feed(page).locator('.vx-video-card[data-selected]')
     await expect.poll(() => selected.count()).toBe(1)
     expect(await selected.innerText()).toContain('Guitarra portuguesa')
+    expect(await selected.getByText('Seleccionado', { exact: true }).count()).toBe(1)
     await feed(page).getByRole('button', { name: 'Iniciar sesión', exact: true }).click()
     await page.getByLabel('Apodo o correo').waitFor()
+  })
+
+  it("shows a visitor each video's card: author, labels, counts, a sized box, a first frame or the placeholder", async () => {
+    const { page } = session
+    const posts = [...session.backend.store.content.posts.values()]
+    const withoutCover = posts.find((post) => post.title === 'Calle de las escaleras')
+    const withoutVideo = posts.find((post) => post.title === 'Salto en el bosque')
+    if (!withoutCover?.video || !withoutVideo?.video) throw new Error('seeded videos missing')
+    const saved = [withoutCover.video, withoutVideo.video] as const
+    withoutCover.video = { ...saved[0], coverUrl: '' }
+    withoutVideo.video = { ...saved[1], url: '', coverUrl: '' }
+    try {
+      await session.context.clearCookies()
+      await page.goto(session.backend.url)
+      await page.getByRole('button', { name: 'Videos' }).click()
+      await page.getByRole('heading', { name: 'Feed de videos', level: 1 }).waitFor()
+      const card = (title: string) =>
+        feed(page).locator('.vx-video-card', { has: page.getByRole('heading', { name: title, exact: true }) })
+      const ride = card('Ruta del embalse')
+      await ride.waitFor()
+      for (const text of ['Bruno Díaz', '@bruno', 'Público', 'deportes', 'Inicia sesión para ver']) {
+        expect(await ride.getByText(text, { exact: true }).count(), text).toBe(1)
+      }
+      expect(await ride.getByText(/^Hace \d+ dias$/).count()).toBe(1)
+      for (const count of [/^\d+ reacciones$/, /^\d+ comentarios$/, /^\d+ compartidos$/]) {
+        expect(await ride.getByText(count).count()).toBe(1)
+      }
+      // A portrait clip is at most 320 px wide and 560 high; a landscape one takes the width, 260 high at least.
+      const mediaBox = async (title: string) => {
+        const media = card(title).locator('.vx-video-card__media')
+        await media.scrollIntoViewIfNeeded()
+        const box = await media.boundingBox()
+        return box && { width: Math.round(box.width), height: Math.round(box.height) }
+      }
+      await expect.poll(() => mediaBox('Ruta del embalse')).toEqual({ width: 320, height: 560 })
+      const landscape = await mediaBox('Guitarra portuguesa')
+      expect(landscape?.height).toBe(260)
+      expect(landscape?.width).toBeGreaterThan(320)
+      await ride.scrollIntoViewIfNeeded()
+      await session.screenshot('video-feed-visitor-card')
+
+      // Without a cover the card shows the video's first frame, muted and paused.
+      const frame = card('Calle de las escaleras').locator('.vx-frame-preview[data-ready] video')
+      await card('Calle de las escaleras').scrollIntoViewIfNeeded()
+      await frame.waitFor()
+      expect(
+        await frame.evaluate((video: HTMLVideoElement) => ({ paused: video.paused, muted: video.muted })),
+      ).toEqual({ paused: true, muted: true })
+      await session.screenshot('video-feed-visitor-first-frame')
+      // Without a cover or a video, the placeholder.
+      const bare = card('Salto en el bosque')
+      await bare.scrollIntoViewIfNeeded()
+      await bare.getByText('Portada automatica pendiente').waitFor()
+      expect(await bare.locator('video').count()).toBe(0)
+      await session.screenshot('video-feed-visitor-placeholder')
+
+      // A tap on the video asks for sign-in; a second tap leaves one prompt, whose action signs in.
+      const prompt = page.getByText(
+        'Inicia sesión para reproducir este video e interactuar con la publicación.',
+      )
+      await bare.locator('.vx-video-card__media').click()
+      await prompt.waitFor()
+      await bare.locator('.vx-video-card__media').click()
+      await expect.poll(() => prompt.count()).toBe(1)
+      await page.getByRole('button', { name: 'Entrar', exact: true }).click()
+      await page.getByLabel('Apodo o correo').waitFor()
+    } finally {
+      withoutCover.video = saved[0]
+      withoutVideo.video = saved[1]
+    }
   })
 
   it('lets a member search, open a reel, swipe, react and see the advert marquee', async () => {
@@ -55,15 +135,24 @@ describeInBrowser('video feed and reels', () => {
     await page.getByRole('heading', { name: 'Feed de videos', level: 1 }).waitFor()
     const tiles = feed(page).locator('.vx-reel-tile')
     await expect.poll(() => tiles.count()).toBe(9)
+    // Ana has accepted the publishing terms: the create button says it creates.
+    expect(await feed(page).getByTestId('composer-fab').getAttribute('title')).toBe('Crear publicacion')
+    // The list ends with room for the floating create button: no control stays under it.
+    const list = feed(page).locator('.vx-wall__list')
+    await expect
+      .poll(() => controlsCoveredAtListEnd(list, feed(page).locator('.vx-composer-fab')))
+      .toEqual([])
+    await session.screenshot('video-feed-end')
+    await list.evaluate((element) => element.scrollTo(0, 0))
 
     // The list narrows on every letter; the backend hears once, 260 ms after the last one.
-    const before = publicRequests().length
-    await page.getByRole('searchbox').pressSequentially('portug', { delay: 40 })
-    await expect.poll(() => tiles.count()).toBe(1)
-    await expect.poll(() => publicRequests().length).toBe(before + 1)
-    expect(publicRequests().at(-1)).toBe('/video-posts/public?limit=50&window=all&q=portug')
-    await page.waitForTimeout(500)
-    expect(publicRequests().length).toBe(before + 1)
+    await expectOneSearchReload(
+      page,
+      'portug',
+      publicRequests,
+      '/video-posts/public?limit=50&window=all&q=portug',
+      () => expect.poll(() => tiles.count()).toBe(1),
+    )
     await session.screenshot('video-feed-search')
     await page.getByRole('button', { name: 'Borrar texto' }).click()
     await expect.poll(() => tiles.count()).toBe(9)
@@ -73,6 +162,9 @@ describeInBrowser('video feed and reels', () => {
     const pager = page.getByTestId('reel-pager')
     await pager.waitFor()
     await expect.poll(() => liveVideos(page)).toBe(1)
+    expect(await page.locator('.vx-reel').getByTestId('composer-fab').getAttribute('title')).toBe(
+      'Crear publicacion',
+    )
     const titleOf = () => page.locator('.vx-reel__page:not([aria-hidden]) .vx-reel-header__title').innerText()
     const first = await titleOf()
     let most = 0
@@ -107,6 +199,15 @@ describeInBrowser('video feed and reels', () => {
     await active.getByRole('button', { name: /^Comentarios \d+$/ }).click()
     await page.locator('.vx-comments').first().waitFor()
     await session.screenshot('video-reel-comments')
+    // With a comment typed, Escape asks first; "Seguir escribiendo" keeps the panel and the text.
+    const field = page.locator('.vx-comments').getByRole('textbox')
+    await field.fill('Qué bajada')
+    await page.keyboard.press('Escape')
+    const question = page.getByRole('dialog', { name: 'Descartar comentario' })
+    await question.getByRole('button', { name: 'Seguir escribiendo' }).click()
+    await question.waitFor({ state: 'detached' })
+    expect(await field.inputValue()).toBe('Qué bajada')
+    await field.fill('')
     await page
       .locator('.vx-comments')
       .getByRole('button', { name: /^(Cerrar|Volver)$/ })
@@ -177,7 +278,8 @@ describeInBrowser('video feed and reels', () => {
     const download = page.waitForEvent('download')
     await page.getByRole('button', { name: /^Descargar/ }).click()
     await page.getByText('Video guardado en la galeria.').waitFor()
-    expect((await download).suggestedFilename()).toMatch(/^vexo-video-\d+\.mp4$/)
+    // The seeded clips are WebM: the saved file is named by its container.
+    expect((await download).suggestedFilename()).toMatch(/^vexo-video-\d+\.webm$/)
 
     // Scroll to the official ride video: its advert caption scrolls.
     const official = page.locator('.vx-reel__page', { hasText: 'Ruta del embalse' })
@@ -231,5 +333,44 @@ describeInBrowser('video feed and reels', () => {
     await pager.waitFor({ state: 'detached' })
     await page.goBack()
     await page.getByText('Hola, Ana Torres').waitFor()
+  })
+
+  it("shows a member the cover placeholder on a coverless video's tile and reel page", async () => {
+    const { page } = session
+    const bare = [...session.backend.store.content.posts.values()].find(
+      (post) => post.title === 'Salto en el bosque',
+    )
+    if (!bare?.video) throw new Error('seeded video missing')
+    const saved = bare.video
+    // No cover, and a video that cannot play: the placeholder stays in place.
+    bare.video = { ...saved, url: '', coverUrl: '' }
+    try {
+      await session.context.clearCookies()
+      await signInOnPage(page, session.backend.url, 'ana', 'Ana Torres')
+      await page
+        .getByRole('navigation', { name: 'Navegación' })
+        .getByRole('button', { name: 'Videos' })
+        .click()
+      const tile = feed(page).getByRole('button', { name: 'Abrir reel: Salto en el bosque' })
+      await tile.getByText('Portada pendiente', { exact: true }).waitFor()
+      // The tile never loads a video.
+      expect(await feed(page).locator('.vx-reel-tile video').count()).toBe(0)
+      await tile.click()
+      const active = page.locator('.vx-reel__page:not([aria-hidden])')
+      await expect.poll(() => active.getAttribute('aria-label')).toBe('Salto en el bosque')
+      await active.getByText('Portada automatica pendiente').waitFor()
+      await session.screenshot('video-reel-placeholder')
+    } finally {
+      bare.video = saved
+    }
+  })
+
+  it("names the create button after the publishing terms a member hasn't accepted yet", async () => {
+    const { page } = session
+    await session.context.clearCookies()
+    await signInOnPage(page, session.backend.url, 'dario', 'Darío Ruiz')
+    await page.getByRole('navigation', { name: 'Navegación' }).getByRole('button', { name: 'Videos' }).click()
+    await page.getByRole('heading', { name: 'Feed de videos', level: 1 }).waitFor()
+    expect(await feed(page).getByTestId('composer-fab').getAttribute('title')).toBe('Activar publicaciones')
   })
 })

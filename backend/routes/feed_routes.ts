@@ -10,6 +10,7 @@ import {
   type ReactionType,
 } from '../content_store'
 import { commentView, officialView, postView } from '../content_views'
+import { homeAlertsOf } from '../home_alerts'
 import { MESSAGING_NOT_ALLOWED, messagingRefusal } from '../messaging_access'
 import { ACCESS_COOKIE } from '../session_cookies'
 import type { BackendStore, UserRecord } from '../store'
@@ -324,7 +325,15 @@ export function registerFeedRoutes(app: FastifyInstance, store: BackendStore): v
       friendId: friend.id,
     })
     const thread = content.threadBetween(viewer.id, friend.id) ?? content.addThread(viewer.id, friend.id)
-    content.addMessage(thread, viewer.id, `Te compartio una publicacion: /s/${share.token}`)
+    // Both ends read the same words, so they name no one: the link opens the publication.
+    content.addMessage(thread, viewer.id, `Publicación compartida: ${publicOrigin(request)}/s/${share.token}`)
+    homeAlertsOf(store).add({
+      userId: friend.id,
+      kind: 'share',
+      actorId: viewer.id,
+      target: { token: share.token, thread_id: thread.id, item_type: kind },
+      text: `${viewer.displayName} compartió una publicación contigo.`,
+    })
     return reply.code(201).send({ status: 'sent', thread_id: thread.id })
   })
 

@@ -349,6 +349,15 @@ export function registerSecureMessageRoutes(app: FastifyInstance, store: Backend
     const pairKey = [user.id, participant.id].sort().join(':')
     const current = [...secure.threads.values()].find((thread) => thread.pairKey === pairKey)
     if (current && body.replace_existing !== true) return { thread: threadView(current, user.id) }
+    // A replacement names the thread it replaces: it must be one of this pair's, current or archived,
+    // so a caller can never end a thread between other users.
+    const replacesId = typeof body.replaces_thread_id === 'string' ? body.replaces_thread_id.trim() : ''
+    if (body.replace_existing === true && replacesId !== '') {
+      const named = secure.threads.get(replacesId)
+      if (!named || !isOpenTo(named, user.id) || counterpartOf(named, user.id) !== participant.id) {
+        return fail(reply, 404, 'chat seguro no encontrado')
+      }
+    }
     if (current) {
       const last = secure.lastReplacementAt.get(pairKey) ?? Number.NEGATIVE_INFINITY
       if (store.now() - last < REPLACEMENT_INTERVAL_MS) {
@@ -488,10 +497,11 @@ export function registerSecureMessageRoutes(app: FastifyInstance, store: Backend
     if (body.status !== 'read') return fail(reply, 400, 'status invalido')
     const device = ownDevice(user, body.recipient_device_id)
     if (!device) return fail(reply, 400, 'dispositivo seguro no publicado')
+    // Read per device: only a copy addressed to the acknowledging device takes the receipt.
+    const copies = message.recipients.filter((entry) => entry.recipientDeviceId === device.deviceId)
+    if (copies.length === 0) return fail(reply, 404, 'mensaje no encontrado')
     const timestamp = now()
-    for (const entry of message.recipients) {
-      if (entry.recipientDeviceId === device.deviceId && entry.readAt === null) entry.readAt = timestamp
-    }
+    for (const entry of copies) if (entry.readAt === null) entry.readAt = timestamp
     if (member.lastReadAt === null || message.createdAt > member.lastReadAt) {
       member.lastReadAt = message.createdAt
       member.lastReadMessageId = message.id

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { alertDestination, alertText } from '../../src/home/home_alert_destination'
+import type { JsonMap } from '../content_store'
 import type { RunningBackend } from '../start_backend'
 import { type RouteTestClient, signIn, startSeededBackend } from './route_test_client'
 
@@ -79,6 +81,24 @@ describe('social routes', () => {
     ).toEqual({
       status: 'already_following',
     })
+  })
+
+  it('a friend request reaches its addressee as an alert the alerts screen opens on the requests', async () => {
+    const { body } = await dario.send('POST', '/social/requests', {
+      nickname: 'bruno',
+      request_type: 'friend',
+    })
+    expect(body).toMatchObject({ status: 'requested' })
+    const alerts = (await bruno.send('GET', '/notifications')).body as { items: JsonMap[] }
+    const alert = alerts.items[0] ?? {}
+    expect(alert).toMatchObject({
+      kind: 'friend_request',
+      actor: { nickname: 'dario' },
+      target: { request_id: (body as JsonMap).request_id },
+      read: false,
+    })
+    expect(alertText(alert)).toMatch(/ te envió una solicitud de amistad\.$/)
+    expect(alertDestination(alert)).toEqual({ kind: 'inbox', section: 'requests' })
   })
 
   it('a restriction needs the messaging scope', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { pairKey, type RelationSet } from '../content_store'
 import { userCard } from '../content_views'
+import { homeAlertsOf } from '../home_alerts'
 import type { BackendStore, UserRecord } from '../store'
 import { bodyOf, fail, queryLimit, queryText, signedIn, textField } from './route_kit'
 
@@ -66,6 +67,13 @@ export function registerSocialRoutes(app: FastifyInstance, store: BackendStore):
     }
     if (privacy.friend_policy === 'disabled') return fail(reply, 403, NOT_ALLOWED)
     const created = content.addFriendRequest(user.id, target.id)
+    homeAlertsOf(store).add({
+      userId: target.id,
+      kind: 'friend_request',
+      actorId: user.id,
+      target: { request_id: created.id },
+      text: `${user.displayName} te envió una solicitud de amistad.`,
+    })
     return reply.code(201).send({ status: 'requested', request_id: created.id })
   })
 

@@ -486,6 +486,18 @@ describe('video post downloads', () => {
     expect(server.seen[0]?.headers.accept).toBe('video/mp4')
   })
 
+  it('names the file by the container its bytes show, not by the reply type', async () => {
+    const server = await rawServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'video/mp4' })
+      response.end(Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(1_000, 7)]))
+    })
+    const files = await tempFiles()
+    const api = await client(server.url, { files })
+    const file = await api.downloadVideoPostToTemporaryFile(VIDEO_ID)
+    expect(path.basename(file)).toMatch(/^vexo-video-\d+\.webm$/)
+    expect(await files.list(await files.temporaryDirectory())).toEqual([path.basename(file)])
+  })
+
   it.each([
     ['a refused download', 404, 'x', 'No se pudo preparar la descarga del video.'],
     ['an empty video', 200, '', 'Video descargado vacío.'],

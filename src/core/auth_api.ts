@@ -43,6 +43,7 @@ import { nowMicros } from './file_names'
 import { loadInstallationId } from './installation_id'
 import { isJsonObject, type JsonMap, textOf } from './json_read'
 import { MAX_VIDEO_DOWNLOAD_BYTES } from './media_download_limits'
+import { LeadingBytes, videoExtensionFromBytes } from './media_sniff'
 import { buildMultipartBody } from './multipart_body'
 import { VIDEO_DOWNLOAD_PREFIX, wipePrivateTemporaryStorage } from './private_temporary_storage'
 import { SessionCookieJar } from './session_cookie_jar'
@@ -373,8 +374,9 @@ export class AuthApi {
   }
 
   /**
-   * Downloads a video post into the temporary folder as "vexo-video-{µs}.mp4" and returns its
-   * path. The body streams to disk; a failed or refused download leaves no file behind.
+   * Downloads a video post into the temporary folder as "vexo-video-{µs}" with the extension of its
+   * container ("mp4", "webm" or "mov", by its first bytes) and returns its path. The body streams
+   * to disk; a failed or refused download leaves no file behind.
    */
   async downloadVideoPostToTemporaryFile(
     id: string,
@@ -386,13 +388,14 @@ export class AuthApi {
     const url = resolveApiUrl(`/video-posts/${videoId}/download`, this.baseUrl())
     if (!url) throw new HttpTransportError('Ruta invalida')
     const files = this.deps.files
-    const target = files.joinPath(
-      await files.temporaryDirectory(),
-      `${VIDEO_DOWNLOAD_PREFIX}${nowMicros()}.mp4`,
-    )
+    const folder = await files.temporaryDirectory()
+    const stem = `${VIDEO_DOWNLOAD_PREFIX}${nowMicros()}`
+    // The container names the file, and it is known once the first bytes are in.
+    const target = files.joinPath(folder, `${stem}.part`)
     const headers = await this.requestHeaders(url, { accept: 'video/mp4' })
 
     const channel = new ChunkChannel()
+    const leading = new LeadingBytes()
     // Counted as it arrives: a reply that declares no length, or the wrong one, is capped too.
     let received = 0
     const writing = files.writeAtomic(target, channel).then(
@@ -412,6 +415,7 @@ export class AuthApi {
         bodySink: (chunk) => {
           received += chunk.byteLength
           if (received > MAX_VIDEO_DOWNLOAD_BYTES) throw new HttpTransportError(VIDEO_TOO_LARGE)
+          leading.push(chunk)
           return channel.push(chunk)
         },
       })
@@ -448,7 +452,14 @@ export class AuthApi {
       await files.delete(target)
       throw new Error('Video descargado vacío.')
     }
-    return target
+    const named = files.joinPath(folder, `${stem}.${videoExtensionFromBytes(leading.bytes)}`)
+    try {
+      await files.rename(target, named)
+    } catch (error) {
+      await files.delete(target).catch(() => undefined)
+      throw error
+    }
+    return named
   }
 
   // ---- internals shared by the route methods' families ----

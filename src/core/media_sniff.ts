@@ -176,3 +176,37 @@ export async function _detectPublicationMimeTypeFromFile(
     return ''
   }
 }
+
+// ---- a downloaded video's container ----
+
+const VIDEO_EXTENSIONS_BY_TYPE: Readonly<Record<string, string>> = {
+  'video/webm': 'webm',
+  'video/quicktime': 'mov',
+  'video/mp4': 'mp4',
+}
+
+/**
+ * The file extension of a downloaded video by its first bytes: "webm", "mov" or "mp4"; "mp4" too
+ * when the bytes show no video container.
+ */
+export function videoExtensionFromBytes(leadingBytes: Uint8Array): string {
+  const type = sniffMediaType(leadingBytes.subarray(0, MEDIA_SNIFF_BYTES)) ?? ''
+  return VIDEO_EXTENSIONS_BY_TYPE[type] ?? 'mp4'
+}
+
+/** Keeps the first `MEDIA_SNIFF_BYTES` of a body that streams by, for `videoExtensionFromBytes`. */
+export class LeadingBytes {
+  readonly #bytes = new Uint8Array(MEDIA_SNIFF_BYTES)
+  #length = 0
+
+  push(chunk: Uint8Array): void {
+    if (this.#length >= MEDIA_SNIFF_BYTES) return
+    const taken = chunk.subarray(0, MEDIA_SNIFF_BYTES - this.#length)
+    this.#bytes.set(taken, this.#length)
+    this.#length += taken.byteLength
+  }
+
+  get bytes(): Uint8Array {
+    return this.#bytes.subarray(0, this.#length)
+  }
+}

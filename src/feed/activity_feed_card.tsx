@@ -5,6 +5,9 @@ import { authApi } from '../core/auth_api'
 import { type JsonMap, readMap, readString, readValue } from '../core/json_read'
 import { formatElapsed } from '../core/text_format'
 import { platform } from '../platform/platform'
+import { _PublicWallContentInfoBubble } from '../public/public_content_bubbles'
+import { openVantorFromPublicContent } from '../public/public_openers'
+import { VantorShortcutText } from '../public/vantor_shortcut'
 import { _GhostButton } from '../ui/kit/home_view_kit'
 import { useNavigator } from '../ui/navigation/navigator'
 import { useSnackBar } from '../ui/snack_bar'
@@ -216,7 +219,13 @@ function ActivityFeedCard(props: ActivityFeedCardProps) {
         )}
       </header>
 
-      {model.isTextOverMedia ? null : <TextBlock model={model} />}
+      {model.isTextOverMedia ? null : (
+        <TextBlock
+          model={model}
+          publicWallStyle={publicWallStyle}
+          onShortcutTap={() => openVantorFromPublicContent(navigator, currentUser)}
+        />
+      )}
 
       {model.mediaUrl !== null || model.isVideoPost ? (
         <div
@@ -305,14 +314,69 @@ function ActivityFeedCard(props: ActivityFeedCardProps) {
   )
 }
 
-function TextBlock({ model }: { model: ActivityFeedCardModel }) {
+/**
+ * The title and text; on the wall inside its content bubble. The game's name in either opens the
+ * game.
+ */
+function TextBlock({
+  model,
+  publicWallStyle,
+  onShortcutTap,
+}: {
+  model: ActivityFeedCardModel
+  publicWallStyle: boolean
+  onShortcutTap: () => void
+}) {
   if (!model.showTitle && model.content === '') return null
+  const title = model.showTitle ? model.displayTitle : ''
+  if (publicWallStyle) {
+    return (
+      <div className="vx-feed-card__text vx-feed-card__block">
+        <_PublicWallContentInfoBubble
+          title={title}
+          text={model.content}
+          titleAs="h3"
+          titleStyle={WALL_BUBBLE_TITLE_STYLE}
+          textStyle={WALL_BUBBLE_TEXT_STYLE}
+          inlineMedia={null}
+          onShortcutTap={onShortcutTap}
+        />
+      </div>
+    )
+  }
   return (
     <div className="vx-feed-card__text vx-feed-card__block">
-      {model.showTitle ? <h3 className="vx-feed-card__title">{model.displayTitle}</h3> : null}
-      {model.content === '' ? null : <p className="vx-feed-card__content">{model.content}</p>}
+      {title === '' ? null : (
+        <VantorShortcutText
+          as="h3"
+          className="vx-feed-card__title"
+          text={title}
+          onShortcutTap={onShortcutTap}
+        />
+      )}
+      {model.content === '' ? null : (
+        <VantorShortcutText
+          className="vx-feed-card__content"
+          text={model.content}
+          onShortcutTap={onShortcutTap}
+        />
+      )}
     </div>
   )
+}
+
+const WALL_BUBBLE_TITLE_STYLE: CSSProperties = {
+  color: 'var(--vx-card-title)',
+  fontSize: 22,
+  fontWeight: 800,
+  lineHeight: 1.25,
+}
+const WALL_BUBBLE_TEXT_STYLE: CSSProperties = {
+  color: 'var(--vx-card-muted)',
+  fontSize: 14,
+  fontWeight: 500,
+  lineHeight: 1.48,
+  overflowWrap: 'anywhere',
 }
 
 function ImageMedia({

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { registerAppDestinations } from '../app/app_destinations'
 import { mapOfficialToActivityItem } from '../core/feed_activity_items'
 import type { JsonMap } from '../core/json_read'
 import { Navigator } from '../ui/navigation/navigator'
@@ -9,6 +10,7 @@ import { SnackBarController, SnackBarHost } from '../ui/snack_bar'
 import { ActivityFeedCard, preloadActivityFeedCard } from './activity_feed_card_loader'
 
 beforeAll(async () => {
+  registerAppDestinations()
   await preloadActivityFeedCard()
 })
 afterEach(cleanup)
@@ -42,8 +44,38 @@ function renderCard(item: JsonMap, looks: { publicWallStyle?: boolean } = {}) {
       <Navigator controller={navigator} />
     </SnackBarHost>,
   )
-  return openers
+  return { ...openers, navigator }
 }
+
+describe("the feed card's text", () => {
+  const post = {
+    id: 'p-2',
+    title: 'Noche de VANTOR',
+    content: 'Nos vemos en VANTOR, reglas en vexo.app/reglas',
+    author_nickname: 'bruno',
+    author_id: 'u-bruno',
+  }
+
+  it.each([
+    ['on the wall, inside the content bubble', true, 1],
+    ['at home, without a bubble', false, 0],
+  ])(
+    '%s, keeps the title a heading and makes the game word and the link tappable',
+    (_name, wallStyle, bubbles) => {
+      const { navigator } = renderCard(post, { publicWallStyle: wallStyle })
+      expect(document.querySelectorAll('.vx-feed-card .vx-public-info-bubble').length).toBe(bubbles)
+      expect(screen.getByRole('heading', { level: 3 }).textContent).toBe('Noche de VANTOR')
+      expect(screen.getByRole('link', { name: 'vexo.app/reglas' }).getAttribute('href')).toBe(
+        'https://vexo.app/reglas',
+      )
+      const words = screen.getAllByRole('button', { name: 'VANTOR' })
+      expect(words).toHaveLength(2)
+      const before = navigator.routes.length
+      fireEvent.click(words[1] as HTMLElement)
+      expect(navigator.routes.length).toBe(before + 1)
+    },
+  )
+})
 
 describe('the feed card chunk', () => {
   it('renders the card directly once preloaded, with no placeholder first', () => {

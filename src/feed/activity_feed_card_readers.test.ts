@@ -236,3 +236,136 @@ describe('owner actions', () => {
     expect(_allowGlobalOfficialAds({ allow_official_ads: true })).toBe(false)
   })
 })
+
+describe('a whole card model, written out', () => {
+  const OVER = { publicWallStyle: false, edgeToEdgeMedia: false, overlayInteractions: true }
+
+  it("reads another member's photo post in full", () => {
+    const item = post({
+      title: 'Atardecer',
+      category: 'viajes',
+      visibility: 'friends',
+      author_avatar_url: 'assets/profile_avatars/other.svg',
+      media: [{ url: '/library/assets/p/1.jpg' }, { url: '' }, { url: 'https://cdn.test/2.jpg' }],
+      reactions: { total: 3 },
+      comments: { total: '2' },
+      shares: { total: 1 },
+      allow_comments: false,
+    })
+    expect(readActivityFeedCard(item, ANA, OVER, SPANISH)).toEqual({
+      isOfficial: false,
+      isVideoPost: false,
+      isOwnPublication: false,
+      mediaUrls: [`${BASE}/library/assets/p/1.jpg`, 'https://cdn.test/2.jpg'],
+      mediaUrl: `${BASE}/library/assets/p/1.jpg`,
+      videoUrl: null,
+      title: 'Atardecer',
+      displayTitle: 'Atardecer',
+      showTitle: true,
+      content: 'Hola',
+      category: 'viajes',
+      visibilityLabel: 'Amigos',
+      handle: 'bruno',
+      author: 'Bruno Díaz',
+      authorAvatarUrl: 'assets/profile_avatars/other.svg',
+      allowComments: false,
+      allowReactions: true,
+      allowShares: true,
+      reactionsTotal: 3,
+      commentsTotal: 2,
+      sharesTotal: 1,
+      officialLinkUrl: '',
+      officialLinkLabel: 'Abrir enlace',
+      isPlayableVideo: false,
+      hasVisual: true,
+      isTextOverMedia: true,
+      areInteractionsBubble: true,
+      areInteractionsOverMedia: true,
+      isEdgeToEdge: false,
+    })
+  })
+
+  it('reads a video post without its file, and a text post without anything', () => {
+    const video = readActivityFeedCard(
+      post({ is_video_post: true, cover_url: 'https://cdn.test/c.jpg', category: 'sin-categoria' }),
+      null,
+      HOME,
+      SPANISH,
+    )
+    expect(video).toMatchObject({
+      isVideoPost: true,
+      title: 'Video',
+      showTitle: true,
+      mediaUrls: ['https://cdn.test/c.jpg'],
+      videoUrl: null,
+      isPlayableVideo: false,
+      hasVisual: true,
+      isTextOverMedia: false,
+      category: null,
+      isEdgeToEdge: true,
+    })
+    const text = readActivityFeedCard(
+      post({ author: '', author_display_name: '', author_nickname: '' }),
+      null,
+      HOME,
+      ENGLISH,
+    )
+    expect(text).toMatchObject({
+      title: 'Publicacion',
+      displayTitle: 'Publicacion',
+      showTitle: false,
+      mediaUrls: [],
+      mediaUrl: null,
+      hasVisual: false,
+      handle: 'usuario',
+      author: 'Usuario',
+      visibilityLabel: 'Public',
+      officialLinkLabel: 'Open link',
+      areInteractionsBubble: false,
+      areInteractionsOverMedia: false,
+    })
+    expect(
+      readActivityFeedCard(post({ author_display_name: '', author: 'B' }), null, HOME, SPANISH).author,
+    ).toBe('B')
+  })
+
+  it('reads an official notice with its link and without a banner', () => {
+    const notice = readActivityFeedCard(
+      {
+        ...official,
+        background_url: '',
+        title: 'Mantenimiento',
+        link_url: 'https://vexo.app/x',
+        link_label: 'Leer',
+      },
+      ANA,
+      OVER,
+      ENGLISH,
+    )
+    expect(notice).toMatchObject({
+      isOfficial: true,
+      mediaUrls: [],
+      title: 'Mantenimiento',
+      displayTitle: 'Mantenimiento',
+      visibilityLabel: 'Official Vexo',
+      handle: 'vexo',
+      author: 'vexo',
+      authorAvatarUrl: '',
+      officialLinkUrl: 'https://vexo.app/x',
+      officialLinkLabel: 'Leer',
+      isTextOverMedia: false,
+      areInteractionsOverMedia: false,
+      isEdgeToEdge: false,
+    })
+  })
+
+  it("shows the viewer's own post under the viewer's name and avatar", () => {
+    const own = readActivityFeedCard(post({ author_id: 'u-ana', author_nickname: 'ana' }), ANA, HOME, SPANISH)
+    expect(own).toMatchObject({
+      isOwnPublication: true,
+      handle: 'Tu',
+      author: 'Ana Torres',
+      authorAvatarUrl: `${BASE}/profile-assets/a.webp`,
+    })
+  })
+})

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setApiBaseUrl } from '../core/api_base_url'
-import { _matchesCurrentUserIdentity } from '../core/auth_identity'
 import type { JsonMap } from '../core/json_read'
 import {
   _publicFeedResolvedImageAspectRatio,
@@ -12,11 +11,13 @@ import {
 import {
   _aspectRatioFromRawMap,
   _normalizePublicFeedAspectRatio,
+  _positiveAspectSide,
   _publicationShareId,
   _publicFeedAuthorHandle,
   _publicFeedAuthorName,
   _publicFeedImagePreviewAspectRatios,
   _publicFeedMediaUrls,
+  _publicFeedRecordedAudioUrl,
   _publicFeedVideoCoverUrl,
   _publicFeedVideoPreviewAspectRatio,
   _publicFeedVideoUrl,
@@ -85,6 +86,27 @@ describe('video and cover URLs', () => {
     ['none', {}, ''],
   ])('cover: %s', (_name, item, expected) => {
     expect(_publicFeedVideoCoverUrl(item)).toBe(expected)
+  })
+})
+
+describe('the voice recording', () => {
+  it.each<[string, JsonMap, string]>([
+    [
+      'a backend path',
+      { recorded_audio: { url: '/library/assets/a/voz.webm', duration_ms: 2000 } },
+      `${BASE}/library/assets/a/voz.webm`,
+    ],
+    [
+      'an absolute address',
+      { recorded_audio: { url: 'https://cdn.test/voz.m4a' } },
+      'https://cdn.test/voz.m4a',
+    ],
+    ['no recording', {}, ''],
+    ['a recording given as a text', { recorded_audio: '/library/assets/a/voz.webm' }, ''],
+    ['a url that is not a text', { recorded_audio: { url: 7 } }, ''],
+    ['a path the backend does not serve', { recorded_audio: { url: 'voz.webm' } }, ''],
+  ])('%s', (_name, item, expected) => {
+    expect(_publicFeedRecordedAudioUrl(item)).toBe(expected)
   })
 })
 
@@ -179,21 +201,6 @@ describe('ids, author, counts and labels', () => {
   })
 })
 
-describe('own publication', () => {
-  it.each<[string, JsonMap | null, string, unknown, boolean]>([
-    ['no user never matches', null, 'ana', 'u1', false],
-    ['equal ids', { id: 'u1', nickname: 'x' }, 'ana', 'u1', true],
-    ['nickname in any case without ids', { nickname: 'Ana' }, 'ana', undefined, true],
-    ['nickname with only the user id', { id: 'u1', nickname: 'Ana' }, ' ana ', '', true],
-    // Both ids known and different: another account that once had the same nickname.
-    ['different ids beat an equal nickname', { id: 'u1', nickname: 'ana' }, 'ana', 'u2', false],
-    ['numeric author id', { id: '42' }, '', 42, true],
-    ['blank nicknames', { nickname: ' ' }, ' ', undefined, false],
-  ])('%s', (_name, user, nickname, authorId, expected) => {
-    expect(_matchesCurrentUserIdentity(user, nickname, authorId)).toBe(expected)
-  })
-})
-
 describe('aspect-ratio caches', () => {
   it('never probes an empty, SVG or protected attachment URL', async () => {
     let probes = 0
@@ -257,5 +264,103 @@ describe('aspect-ratio caches', () => {
     cache.get('a', make)
     cache.get('b', make)
     expect(made).toBe(4)
+  })
+})
+
+describe('sizes and ratios, written out', () => {
+  it.each<[unknown, number]>([
+    [720, 720],
+    [0.5, 0.5],
+    [0, 0],
+    [-3, 0],
+    [Number.NaN, 0],
+    [Number.POSITIVE_INFINITY, 0],
+    ['720', 720],
+    [' 1.5e3 ', 1500],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['+7', 7],
+    ['-7', 0],
+    ['0', 0],
+    ['1e999', 0],
+    ['7px', 0],
+    ['x7', 0],
+    ['1e', 0],
+    [true, 0],
+    [null, 0],
+    [undefined, 0],
+    [{}, 0],
+    [[720], 0],
+  ])('the side %j reads %d', (value, side) => {
+    expect(_positiveAspectSide(value)).toBe(side)
+  })
+
+  it.each<[JsonMap, number]>([
+    [{ width: 1280, height: 720 }, 1280 / 720],
+    [{ video_width: '720', video_height: '1280' }, 720 / 1280],
+    [{ width: null, video_width: 720, original_height: 960 }, 720 / 960],
+    [{ width: 0, video_width: 720, height: 1280 }, 0],
+    [{ width: 720, height: -1 }, 0],
+    [{ width: 720 }, 0],
+    [{ height: 720 }, 0],
+  ])('the raw size of %j gives the ratio %d', (map, ratio) => {
+    expect(_aspectRatioFromRawMap(map)).toBe(ratio)
+  })
+
+  it.each<[number, number]>([
+    [0, 9 / 16],
+    [-1, 9 / 16],
+    [Number.NaN, 9 / 16],
+    [Number.POSITIVE_INFINITY, 9 / 16],
+    [10, 7 / 3],
+    [0.1, 3 / 7],
+    [1, 1],
+  ])('a ratio of %d is drawn as %d', (ratio, drawn) => {
+    expect(_normalizePublicFeedAspectRatio(ratio)).toBe(drawn)
+  })
+
+  it('takes the first sized video entry for a video, skipping photos and unsized videos', () => {
+    expect(
+      _publicFeedVideoPreviewAspectRatio({
+        media: [
+          { type: 'image', width: 100, height: 100 },
+          { type: 'video' },
+          { mime_type: 'video/mp4', width: 1080, height: 1920 },
+        ],
+      }),
+    ).toBe(1080 / 1920)
+  })
+
+  it.each<[string, JsonMap, string]>([
+    [
+      'a media entry whose role is COVER',
+      { media: [{ role: 'COVER', url: 'https://cdn.test/c1.jpg' }] },
+      'https://cdn.test/c1.jpg',
+    ],
+    [
+      'a media entry typed cover',
+      { media: [{ type: 'Cover', url: 'https://cdn.test/c2.jpg' }] },
+      'https://cdn.test/c2.jpg',
+    ],
+    [
+      'the first image entry with an address',
+      {
+        media: [
+          { type: 'image' },
+          { mime_type: 'video/mp4', url: 'https://cdn.test/v.mp4' },
+          { mime_type: 'image/jpeg', url: 'https://cdn.test/c3.jpg' },
+        ],
+      },
+      'https://cdn.test/c3.jpg',
+    ],
+    ['no cover among the entries', { media: [{ type: 'video', url: 'https://cdn.test/v.mp4' }] }, ''],
+  ])('a video cover from %s', (_name, item, url) => {
+    expect(_publicFeedVideoCoverUrl(item)).toBe(url)
+  })
+
+  it('names a video by its id when its video post id is blank, and labels a blank audience public', () => {
+    expect(_publicationShareId({ is_video_post: true, video_post_id: ' ', id: 'v9' })).toBe('v9')
+    expect(_publicFeedVisibilityLabel(' friends ')).toBe('Amigos')
+    expect(_publicFeedVisibilityLabel(undefined)).toBe('Público')
   })
 })

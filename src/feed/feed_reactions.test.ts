@@ -17,6 +17,9 @@ describe('reaction readers', () => {
     ['the asked type is lower-cased', { reactions: { breakdown: { sad: 4 } } }, ' SAD ', 4],
     ['an unparsable count reads 0', { reactions: { breakdown: { love: 'x' } } }, 'love', 0],
     ['an empty type reads 0', { reactions: { breakdown: { '': 4 } } }, '', 0],
+    ['likes without a breakdown', { reactions: { likes: 2, total: 2 } }, 'like', 2],
+    ['another type without a breakdown', { reactions: { total: 3 } }, 'love', 0],
+    ['a breakdown that is no map', { reactions: { likes: 1, breakdown: [4] } }, 'like', 1],
   ])('%s', (_name, item, type, expected) => {
     expect(_reactionCountForType(item, type)).toBe(expected)
   })

@@ -5,8 +5,13 @@ import type { JsonMap } from '../core/json_read'
 import type { ActivityFeedCardModel } from './activity_feed_card_readers'
 import { _publicFeedResolvedPreviewAspectRatio } from './feed_aspect_ratio_cache'
 import { FeedIcon } from './feed_icons'
-import { _normalizePublicFeedAspectRatio, _publicFeedVideoPreviewAspectRatio } from './feed_item_readers'
+import {
+  _normalizePublicFeedAspectRatio,
+  _publicFeedVideoPreviewAspectRatio,
+  _publicFeedVideoUrl,
+} from './feed_item_readers'
 import { cssColor } from './publication_overlays'
+import { _RemoteVideoFramePreview } from './remote_video_frame_preview'
 import { useElementSize } from './use_element_size'
 
 const PORTRAIT_MAX_WIDTH_PX = 420
@@ -67,19 +72,26 @@ export function FeedVideoPreview({
   const placeholderGradient = isOfficialLook
     ? `linear-gradient(135deg, ${cssColor(officialMediaSurface)}, rgba(17, 24, 39, 0.1))`
     : 'linear-gradient(135deg, #6b7280, #111827)'
+  const videoUrl = resolveVideoFrames ? _publicFeedVideoUrl(item) : ''
+  // Without a cover to show, a first frame of the video where the owner wants frames resolved.
+  const withFrame = (fallback: ReactNode) =>
+    videoUrl === '' ? fallback : <_RemoteVideoFramePreview videoUrl={videoUrl} placeholder={fallback} />
+  const unavailable = (
+    <span className="vx-video-preview__unavailable">
+      <FeedIcon name="imageOff" size={36} />
+    </span>
+  )
   let picture: ReactNode
   if (cover === null) {
-    picture = (
+    picture = withFrame(
       <span className="vx-video-preview__placeholder" style={{ background: placeholderGradient }}>
         <FeedIcon name="video" size={42} />
-      </span>
+      </span>,
     )
-  } else if (isProtectedMessageAttachmentUrl(cover) || hasCoverFailed) {
-    picture = (
-      <span className="vx-video-preview__unavailable">
-        <FeedIcon name="imageOff" size={36} />
-      </span>
-    )
+  } else if (isProtectedMessageAttachmentUrl(cover)) {
+    picture = unavailable
+  } else if (hasCoverFailed) {
+    picture = withFrame(unavailable)
   } else {
     picture = (
       <img src={cover} alt="" loading="lazy" decoding="async" onError={() => setHasCoverFailed(true)} />

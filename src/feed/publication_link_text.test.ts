@@ -2,17 +2,20 @@ import { describe, expect, it } from 'vitest'
 import { publicationLinkTarget, splitLinkRuns } from './publication_link_text'
 
 describe('link runs', () => {
-  it.each<[string, string[]]>([
-    ['Mira cafe.example/menu hoy', ['cafe.example/menu']],
-    ['dos.palabras juntas', ['dos.palabras']],
-    ['una.y letra', []],
-    ['HTTPS://Vexo.app/x y vexo.app/x', ['HTTPS://Vexo.app/x', 'vexo.app/x']],
-    ['puerto localhost.dev:8080/a', ['localhost.dev:8080/a']],
-    ['sin enlaces', []],
-  ])('%s', (text, links) => {
-    const runs = splitLinkRuns(text)
-    expect(runs.filter((run) => run.isLink).map((run) => run.text)).toEqual(links)
-    expect(runs.map((run) => run.text).join('')).toBe(text)
+  const plain = (text: string) => ({ text, isLink: false })
+  const link = (text: string) => ({ text, isLink: true })
+
+  it.each<[string, { text: string; isLink: boolean }[]]>([
+    ['Mira cafe.example/menu hoy', [plain('Mira '), link('cafe.example/menu'), plain(' hoy')]],
+    ['dos.palabras juntas', [link('dos.palabras'), plain(' juntas')]],
+    ['una.y letra', [plain('una.y letra')]],
+    ['HTTPS://Vexo.app/x y vexo.app/x', [link('HTTPS://Vexo.app/x'), plain(' y '), link('vexo.app/x')]],
+    ['puerto localhost.dev:8080/a', [plain('puerto '), link('localhost.dev:8080/a')]],
+    ['a.es b.es', [link('a.es'), plain(' '), link('b.es')]],
+    ['sin enlaces', [plain('sin enlaces')]],
+    ['', []],
+  ])('%s', (text, runs) => {
+    expect(splitLinkRuns(text)).toEqual(runs)
   })
 })
 

@@ -4,6 +4,9 @@ import {
   _publicationVisualElements,
   _publicationVisualElementsLinkedToImage,
   _publicationVisualElementsWithoutImage,
+  cssColor,
+  editingControlsBar,
+  expandedBoxSide,
   formatOverlayColor,
   OVERLAY_WHITE,
   parseOverlayColor,
@@ -59,7 +62,32 @@ describe('text overlay', () => {
     })
   })
 
+  it('reads, writes and reads back a colour other than white', () => {
+    expect(readTextOverlay({ color: '#1E90ff' }).color).toBe(0xff1e90ff)
+    const overlay = { x: 0.1, y: 0.9, scale: 0.5, rotation: 1, color: 0xff1e90ff }
+    expect(writeTextOverlay(overlay)).toEqual({ x: 0.1, y: 0.9, scale: 0.5, rotation: 1, color: '#1e90ff' })
+    expect(readTextOverlay(writeTextOverlay(overlay))).toEqual(overlay)
+  })
+
+  it.each<[number, string]>([
+    [0xffffffff, 'rgba(255, 255, 255, 1)'],
+    [0xff1e90ff, 'rgba(30, 144, 255, 1)'],
+    [0x80112233, 'rgba(17, 34, 51, 0.502)'],
+    [0x00000000, 'rgba(0, 0, 0, 0)'],
+    // A colour that went through a signed 32-bit operation.
+    [0xff1e90ff | 0, 'rgba(30, 144, 255, 1)'],
+  ])('colour %i is CSS %s', (argb, css) => {
+    expect(cssColor(argb)).toBe(css)
+  })
+
   it('tells dark text colours from light ones', () => {
+    expect(relativeLuminance(OVERLAY_WHITE)).toBeCloseTo(1, 6)
+    expect(relativeLuminance(0xff000000)).toBe(0)
+    expect(relativeLuminance(0xff808080)).toBeCloseTo(0.2159, 4)
+    expect(relativeLuminance(0xffff0000)).toBeCloseTo(0.2126, 4)
+    expect(relativeLuminance(0xff00ff00)).toBeCloseTo(0.7152, 4)
+    expect(relativeLuminance(0xff0000ff)).toBeCloseTo(0.0722, 4)
+    expect(relativeLuminance(0xff0a0a0a)).toBeCloseTo(10 / 255 / 12.92, 6)
     expect(relativeLuminance(0xff111827)).toBeLessThan(0.25)
     expect(relativeLuminance(OVERLAY_WHITE)).toBeGreaterThan(0.25)
   })
@@ -128,6 +156,33 @@ describe('layer geometry', () => {
   it('keeps a thing wider than the box centred whatever its x', () => {
     expect(stageOffset(box, { width: 512, height: 512 }, 0, 0)).toEqual({ dx: 0, dy: -44 })
     expect(stageOffset(box, { width: 100, height: 100 }, 1, 0.5)).toEqual({ dx: 150, dy: 0 })
+  })
+
+  it.each<[number, number, number, number]>([
+    [0, 0, -150, -250],
+    [0.25, 0.75, -75, 125],
+    [0.5, 0.5, 0, 0],
+    [1, 1, 150, 250],
+    [-1, 2, -150, 250],
+  ])('moves a thing narrower than the box across its free travel: x %d, y %d', (x, y, dx, dy) => {
+    expect(stageOffset(box, { width: 100, height: 100 }, x, y)).toEqual({ dx, dy })
+  })
+
+  it('puts the editing bar 34 above the turned text, inside the box, at least 102 wide', () => {
+    const text = { width: 80, height: 40 }
+    expect(editingControlsBar(box, text, { x: 0.5, y: 0.5 }, 1, 0)).toEqual({
+      left: 149,
+      top: 246,
+      width: 102,
+    })
+    expect(editingControlsBar(box, text, { x: 0, y: 0 }, 2, 0)).toEqual({ left: 0, top: 0, width: 160 })
+    expect(editingControlsBar(box, text, { x: 1, y: 1 }, 1, Math.PI / 2)).toEqual({
+      left: 298,
+      top: 506,
+      width: 102,
+    })
+    expect(editingControlsBar(box, { width: 500, height: 40 }, { x: 0, y: 0.5 }, 1, 0).width).toBe(400)
+    expect(expandedBoxSide(30, 40)).toBe(86)
   })
 
   it.each([

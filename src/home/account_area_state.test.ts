@@ -142,6 +142,27 @@ describe('profile', () => {
     expect(kit.requestsSince(mark)).toEqual([])
   })
 
+  it('keeps text typed and not saved through an import, and after a save only what was typed during it', async () => {
+    const { profile, picker } = await openProfile('carla')
+    profile.editForm({ statusMessage: 'Sin guardar', bio: 'Borrador' })
+    const file = await kit.writeFile('yo.png', TINY_PNG, 'image/png')
+    picker.queue.push({ path: file.path, name: 'yo.png' })
+    await profile._importProfileAvatar()
+    expect(profile.snapshot.form).toMatchObject({ statusMessage: 'Sin guardar', bio: 'Borrador' })
+
+    const saving = profile._saveProfile()
+    profile.editForm({ bio: 'Escrito mientras se guarda' })
+    expect(await saving).toBe(true)
+    expect(profile.snapshot.form).toMatchObject({
+      statusMessage: 'Sin guardar',
+      bio: 'Escrito mientras se guarda',
+    })
+    // The next fill takes the saved status: it was saved, not typed since.
+    profile._syncProfileForm()
+    expect(profile.snapshot.form.statusMessage).toBe('Sin guardar')
+    expect(profile.snapshot.form.bio).toBe('Escrito mientras se guarda')
+  })
+
   it.each([
     [
       'a GIF named .png',

@@ -133,7 +133,7 @@ describe('the configuration load', () => {
 })
 
 describe('card saves', () => {
-  it("refuses a wrong current password with the backend's text and clears both passwords", async () => {
+  it("refuses a wrong current password with the backend's text and keeps what was typed", async () => {
     const { store } = storeFor(kit.api)
     store.setField('currentPassword', 'No-Es-Esta-2026')
     store.setField('newPassword', 'Otra-Clave-2027')
@@ -143,7 +143,10 @@ describe('card saves', () => {
       isError: true,
       message: 'credenciales invalidas',
     })
-    expect(store.state.fields).toMatchObject({ currentPassword: '', newPassword: '' })
+    expect(store.state.fields).toMatchObject({
+      currentPassword: 'No-Es-Esta-2026',
+      newPassword: 'Otra-Clave-2027',
+    })
   })
 
   it.each([
@@ -292,9 +295,12 @@ describe('account deletion', () => {
     store.setField('deletionPassword', TEST_PASSWORD)
     const mark = kit.mark()
     await store._scheduleAccountDeletion()
-    expect(kit.requestsSince(mark).map((entry) => entry.body)).toEqual([
-      { confirm: 'Borrar', current_password: TEST_PASSWORD },
+    // The request, then the sign-out: the session ends whatever the backend did with it.
+    expect(kit.requestsSince(mark).map((entry) => [entry.url, entry.body])).toEqual([
+      ['/profile/delete', { confirm: 'Borrar', current_password: TEST_PASSWORD }],
+      ['/auth/logout', {}],
     ])
+    expect((await carla.getJson('/auth/me')).status).toBe(401)
     expect(store.state.cards.deletion.message).toMatch(
       /^Solicitud enviada\. Tu cuenta se borrara el \d{4}-\d\d-\d\d \d\d:\d\d UTC-06:00\. Revisa tu correo para recuperar la cuenta antes de la fecha\.$/,
     )

@@ -1,6 +1,7 @@
 import { AccountUiLanguage } from '../core/account_ui_language'
 import type { ApiResult } from '../core/api_result'
 import { _safeApiResult } from '../core/api_result_helpers'
+import { AUTH_LOGOUT_PATH } from '../core/api_routes'
 import type { AuthApi } from '../core/auth_api'
 import type { VantorSocialGate } from '../core/auth_api_account_routes'
 import { type JsonMap, readMap, readValue } from '../core/json_read'
@@ -569,8 +570,9 @@ export class AccountConfigurationStore extends ChangeNotifier {
 
   /**
    * The pattern every card save follows: refuse while running or paused, validate, send, hand the
-   * reply to the pause check, then the card's failure or success text. Typed passwords are
-   * cleared once the save has ended, whatever the outcome.
+   * reply to the pause check, then the card's failure or success text. The card's typed
+   * passwords are cleared by a success or a pause; a refusal or a failure keeps what was typed, so
+   * a mistyped current password costs no retyping of the new one.
    */
   async #runCardSave(save: {
     card: ConfigurationCard
@@ -589,11 +591,13 @@ export class AccountConfigurationStore extends ChangeNotifier {
     }
     this.#setCard(card, { isRunning: true, message: null, isError: false })
     let outcome: CardStatus | null = IDLE_CARD
+    let clearsPasswords = false
     try {
       const result = await save.send()
       if (!this.#isAlive()) return
       if (await this.#deps.handlePausedSessionResult(result, save.pausedNote(this._accountLanguage))) {
         outcome = IDLE_CARD
+        clearsPasswords = true
       } else if (!result.isSuccess) {
         const [spanish, english] = save.failure
         outcome = {
@@ -602,6 +606,7 @@ export class AccountConfigurationStore extends ChangeNotifier {
           message: this._accountLanguage.profileRequestError(result.error, english, spanish),
         }
       } else {
+        clearsPasswords = true
         outcome = await save.onSuccess(result)
       }
     } catch (error) {
@@ -614,7 +619,7 @@ export class AccountConfigurationStore extends ChangeNotifier {
       }
     } finally {
       if (this.#isAlive()) {
-        this.clearTypedPasswords(CARD_PASSWORD_FIELDS[card] ?? [])
+        if (clearsPasswords) this.clearTypedPasswords(CARD_PASSWORD_FIELDS[card] ?? [])
         this.#setCard(card, outcome ?? { ...this.#state.cards[card], isRunning: false })
       }
     }
@@ -766,6 +771,9 @@ export class AccountConfigurationStore extends ChangeNotifier {
       this.#setCard('deletion', { isRunning: true, isError: false, message: first + second })
       outcome = { isRunning: false, isError: false, message: first + second }
       await this.#deps.delay(DELETION_LANDING_DELAY_MS)
+      // The backend should end the session with the request; the sign-out makes sure of it, since
+      // the app cannot drop the session cookie itself.
+      await this.#signOutAfterDeletion()
       if (this.#isAlive()) await this.#deps.returnToPublicHome()
     } catch (error) {
       debugLog('AccountConfiguration', { deletion: 'failed', reason: errorName(error) })
@@ -783,6 +791,15 @@ export class AccountConfigurationStore extends ChangeNotifier {
   }
 
   // ---- internals ----
+
+  async #signOutAfterDeletion(): Promise<void> {
+    try {
+      const result = await this.#deps.api.postJson(AUTH_LOGOUT_PATH, {})
+      if (!result.isSuccess) debugLog('AccountConfiguration', { deletionSignOut: result.status })
+    } catch (error) {
+      debugLog('AccountConfiguration', { deletionSignOut: 'failed', reason: errorName(error) })
+    }
+  }
 
   #configureDevice(options: { askPermission: boolean }): Promise<boolean | null> {
     const device = this.#deps.deviceNotifications()

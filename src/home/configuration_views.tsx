@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useId } from 'react'
+import { createContext, type ReactNode, useContext, useEffect, useId, useRef } from 'react'
 import type { ThemeBrightness } from '../core/configuration_theme'
 import { _PrimaryButton } from '../ui/kit/home_view_kit'
 import { VexoIcon, type VexoIconName } from '../ui/kit/vexo_icons'
@@ -79,8 +79,23 @@ export function _ConfigurationInlineMessage({
   message: string | null
 }) {
   if (!message || message.trim() === '') return null
+  // Keyed by its text: every new outcome mounts anew and is brought into view.
+  return <InlineMessage key={`${isError}:${message}`} isError={isError} message={message} />
+}
+
+function InlineMessage({ isError, message }: { isError: boolean; message: string }) {
+  const ref = useRef<HTMLParagraphElement | null>(null)
+  // A save's outcome comes under its button, often at the bottom edge of the list: scroll it into
+  // view, so it never stays out of sight below the tab bar.
+  useEffect(() => {
+    ref.current?.scrollIntoView({ block: 'nearest' })
+  }, [])
   return (
-    <p className={isError ? 'vx-cfg-message vx-cfg-message--error' : 'vx-cfg-message'} role="status">
+    <p
+      ref={ref}
+      className={isError ? 'vx-cfg-message vx-cfg-message--error' : 'vx-cfg-message'}
+      role="status"
+    >
       {message}
     </p>
   )

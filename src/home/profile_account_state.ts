@@ -121,6 +121,8 @@ const SAVE_PAUSED_NOTE = 'La sesion se pauso. Verifica tu identidad para seguir 
 export class ProfileAccountState extends ChangeNotifier {
   #snapshot: ProfileAccountSnapshot
   readonly #host: ProfileAccountHost
+  /** The form as the user last filled it: a field that differs from it holds unsaved typing. */
+  #filledForm: ProfileForm = EMPTY_PROFILE_FORM
 
   constructor(host: ProfileAccountHost) {
     super()
@@ -160,9 +162,26 @@ export class ProfileAccountState extends ChangeNotifier {
 
   // ---- form ----
 
-  /** Fills the form from the user; overwrites unsaved edits. */
-  _syncProfileForm(): void {
-    this.#update({ form: profileFormFromUser(this.#host.user()) })
+  /**
+   * Fills the form from the user, except the fields typed since the last fill (after a save: since
+   * the form was sent, `typedSince`), which keep the typed text: an image import, a restore or a
+   * reload of the profile loses no unsaved text.
+   */
+  _syncProfileForm(typedSince: ProfileForm = this.#filledForm): void {
+    const fromUser = profileFormFromUser(this.#host.user())
+    const form = this.#snapshot.form
+    const keep = <K extends keyof ProfileForm>(key: K): ProfileForm[K] =>
+      form[key] !== typedSince[key] ? form[key] : fromUser[key]
+    this.#filledForm = fromUser
+    this.#update({
+      form: {
+        displayName: keep('displayName'),
+        statusMessage: keep('statusMessage'),
+        bio: keep('bio'),
+        links: keep('links'),
+        showBadges: keep('showBadges'),
+      },
+    })
   }
 
   /** A field typed in the editor (the hero previews the name and status at once). */
@@ -255,8 +274,9 @@ export class ProfileAccountState extends ChangeNotifier {
     if (this.isBusy || this.#host.isSessionPaused() || !this.#isAlive()) return false
     this.#update({ profileSaving: true, profileMessage: null, profileMessageIsError: false })
     let isSaved = false
+    const sentForm = this.#snapshot.form
     try {
-      const result = await this.#host.api.profileUpdate(profileSaveBody(this.#snapshot.form))
+      const result = await this.#host.api.profileUpdate(profileSaveBody(sentForm))
       if (!this.#isAlive()) return false
       if (await this.#host.handlePausedSessionResult(result, SAVE_PAUSED_NOTE)) return false
       if (!result.isSuccess) {
@@ -279,7 +299,7 @@ export class ProfileAccountState extends ChangeNotifier {
       }
       this.#host.replaceUser(user)
       this.#setMessage(this.#translate(['Perfil guardado.', 'Profile saved.']), false)
-      this._syncProfileForm()
+      this._syncProfileForm(sentForm)
       // Still saving while the counters reload, so nothing else starts in between.
       await this._loadProfileSummary({ silent: true })
       isSaved = true

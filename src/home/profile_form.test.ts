@@ -2,14 +2,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { setApiBaseUrl } from '../core/api_base_url'
 import {
   _unitProgressPercentLabel,
+  clampUnitProgress,
   EMPTY_PROFILE_COUNTS,
   effectiveAvatarUrl,
   effectiveCoverUrl,
   hasCustomAvatar,
+  hasCustomCover,
   profileCountsFromBody,
   profileFormFromUser,
   profilePreviewUser,
   profileSaveBody,
+  profileSavedStatusMessage,
 } from './profile_form'
 
 describe('profileFormFromUser', () => {
@@ -25,6 +28,26 @@ describe('profileFormFromUser', () => {
       bio: 'Hola\n',
       links: 'https://a.test, https://b.test',
       showBadges: true,
+    })
+  })
+
+  it('opens with the saved texts and saves them back unchanged', () => {
+    const user = {
+      display_name: 'Ana Ruiz',
+      status_message: ' De viaje ',
+      bio: 'Fotos y mapas',
+      links: ['https://a.test', 'https://b.test'],
+      show_badges: false,
+    }
+    const form = profileFormFromUser(user)
+    expect(form.statusMessage).toBe(' De viaje ')
+    expect(profileSaveBody(form)).toEqual({
+      display_name: 'Ana Ruiz',
+      status_message: ' De viaje ',
+      bio: 'Fotos y mapas',
+      links: 'https://a.test, https://b.test',
+      avatar_sex: '',
+      show_badges: false,
     })
   })
 
@@ -122,6 +145,54 @@ it.each([
   [0.374, '37%'],
   [0.375, '38%'],
   [1.4, '100%'],
+  [undefined, '0%'],
+  [Number.POSITIVE_INFINITY, '0%'],
+  [0, '0%'],
+  [1, '100%'],
 ])('percent label of %s is %s', (value, label) => {
   expect(_unitProgressPercentLabel(value)).toBe(label)
+})
+
+describe('the saved profile as the tab shows it', () => {
+  beforeAll(() => setApiBaseUrl('http://127.0.0.1:8080/'))
+  afterAll(() => setApiBaseUrl(null))
+
+  it('reads every counter of a summary, a missing one as 0', () => {
+    expect(
+      profileCountsFromBody(
+        { counts: { posts: 3, friends: '4', followers: 5, following: '6' } },
+        EMPTY_PROFILE_COUNTS,
+      ),
+    ).toEqual({ posts: 3, friends: 4, followers: 5, following: 6, tools: 0 })
+  })
+
+  it.each([
+    ['/profile-assets/covers/c.png', true],
+    ['assets/profile_covers/cover-app-vexo.png', false],
+    ['', false],
+  ])("cover %j is the user's own: %s", (url, isCustom) => {
+    expect(hasCustomCover({ cover_url: url })).toBe(isCustom)
+  })
+
+  it.each([
+    [{ status_message: 'En el estudio' }, 'En el estudio'],
+    [
+      { status_message: '  ' },
+      'Ahora formas parte de una comunidad valiosa en una de las plataformas mas amigables.',
+    ],
+    [{}, 'Ahora formas parte de una comunidad valiosa en una de las plataformas mas amigables.'],
+  ])('the saved status of %j reads %j', (user, message) => {
+    expect(profileSavedStatusMessage(user)).toBe(message)
+  })
+
+  it('previews a typed name over the saved one', () => {
+    const form = { displayName: ' Ana R ', statusMessage: '', bio: '', links: '', showBadges: true }
+    expect(profilePreviewUser({ display_name: 'Ana' }, form).display_name).toBe('Ana R')
+  })
+
+  it('keeps a fraction between 0 and 1 as it is', () => {
+    expect([clampUnitProgress(0.25), clampUnitProgress(0.999), clampUnitProgress(1)]).toEqual([
+      0.25, 0.999, 1,
+    ])
+  })
 })

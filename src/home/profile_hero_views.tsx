@@ -8,6 +8,7 @@ import {
 } from '../core/backend_assets'
 import { type JsonMap, readString } from '../core/json_read'
 import { _GhostButton, _RemoteAvatarImage, avatarInitial, bundledAssetHref } from '../ui/kit/home_view_kit'
+import { _IdentityBadgeIcon } from './identity_badge_icon'
 import { _unitProgressPercentLabel, clampUnitProgress, type ProfileCounts } from './profile_form'
 import { ProfileIcon } from './profile_icons'
 
@@ -221,17 +222,6 @@ export function _ProfileHeroIconButton({
     >
       <ProfileIcon name={icon} size={22} />
     </button>
-  )
-}
-
-/** The verified seal: filled for the official account, outlined for any other badge. */
-export function _IdentityBadgeIcon({ badgeKey }: { badgeKey: string }) {
-  const isOfficial = badgeKey === 'official'
-  const label = isOfficial ? 'Cuenta oficial de Vexo' : 'Cuenta verificada'
-  return (
-    <span className="vx-profile-badge" role="img" aria-label={label} title={label}>
-      <ProfileIcon name={isOfficial ? 'verifiedFilled' : 'verified'} size={18} />
-    </span>
   )
 }
 

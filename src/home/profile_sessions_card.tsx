@@ -1,11 +1,19 @@
 import './profile_tab.css'
-import { useMemo } from 'react'
+import { useContext, useMemo } from 'react'
 import type { AccountUiLanguage } from '../core/account_ui_language'
+import { _AuthEmptyState, _AuthLoadingState } from '../core/auth_views'
 import { asText, type JsonMap, readString, readValue } from '../core/json_read'
 import { formatProfileTimestamp } from '../core/profile_time'
 import { formatElapsed } from '../core/text_format'
 import { _CardShell, _GhostButton } from '../ui/kit/home_view_kit'
+import { VexoIcon, type VexoIconName } from '../ui/kit/vexo_icons'
 import { useListenable } from '../ui/use_listenable'
+import {
+  _ConfigurationInlineMessage,
+  _ConfigurationPanelHeader,
+  _ConfigurationPill,
+  ConfigurationBrightnessContext,
+} from './configuration_views'
 import { ProfileIcon } from './profile_icons'
 import {
   _groupProfileSessionsByDevice,
@@ -15,11 +23,56 @@ import {
   isCurrentProfileSession,
   profileSessionId,
 } from './profile_sessions'
-import type { ProfileSessionsSnapshot, ProfileSessionsState } from './profile_sessions_state'
+import {
+  type ProfileSessionsSnapshot,
+  type ProfileSessionsState,
+  readProfileSessionsSnapshot,
+} from './profile_sessions_state'
+import { sessionsLabel } from './settings_tab_labels'
+
+/** The pills under the header: whether this session is known, the devices and, when more, the sessions. */
+export function profileSessionsCardPills(
+  state: ProfileSessionsSnapshot,
+  groups: readonly _ProfileSessionDeviceGroup[],
+  language: AccountUiLanguage,
+): { icon: VexoIconName; label: string; isAccent: boolean }[] {
+  const t = (spanish: string, english: string) => language.translate(spanish, english)
+  const sessions = state.profileSessions
+  const devices =
+    state.sessionsLoaded && groups.length === 1
+      ? groups[0]?.hasCurrent
+        ? t('Este dispositivo', 'This device')
+        : t('1 dispositivo', '1 device')
+      : state.sessionsLoaded && groups.length >= 2
+        ? `${groups.length}${t(' dispositivos', ' devices')}`
+        : sessionsLabel(state, language)
+  return [
+    {
+      icon: 'shield',
+      label: sessions.some(isCurrentProfileSession)
+        ? t('Esta sesión activa', 'Current session active')
+        : t('Sesión no identificada', 'Current session not identified'),
+      isAccent: true,
+    },
+    { icon: 'devices', label: devices, isAccent: false },
+    ...(groups.length < sessions.length
+      ? [
+          {
+            icon: 'key' as const,
+            label:
+              sessions.length === 1
+                ? t('1 sesión', '1 session')
+                : `${sessions.length}${t(' sesiones', ' sessions')}`,
+            isAccent: false,
+          },
+        ]
+      : []),
+  ]
+}
 
 /**
- * The active sessions card of the security settings: refresh, sign out the other sessions, the
- * status line and one tile per device, the current device first.
+ * The active sessions card of the security settings: what is known of this session, refresh, sign
+ * out the other sessions, the status line and one tile per device, the current device first.
  */
 export function ProfileSessionsCard({
   sessions,
@@ -31,70 +84,95 @@ export function ProfileSessionsCard({
   /** The account's time zone; "UTC" when none is saved. */
   timeZone: string
 }) {
-  const state = useListenable(sessions, readSnapshot)
+  const state = useListenable(sessions, readProfileSessionsSnapshot)
+  const isDark = useContext(ConfigurationBrightnessContext) === 'dark'
   const groups = useMemo(() => _groupProfileSessionsByDevice(state.profileSessions), [state.profileSessions])
   const t = (spanish: string, english: string) => language.translate(spanish, english)
+  const hasOtherSessions = state.profileSessions.some((session) => !isCurrentProfileSession(session))
+  const refresh = () => void sessions._loadProfileSessions({ force: true })
   return (
-    <_CardShell className="vx-profile-card">
-      <section aria-labelledby="vx-sessions-title">
-        <div className="vx-profile-section-header">
-          <h3 id="vx-sessions-title" className="vx-profile-card__title">
-            {t('Sesiones activas', 'Active sessions')}
-          </h3>
-          <button
-            type="button"
-            className="vx-profile-icon-button vx-profile-icon-button--plain"
-            aria-label={t('Actualizar', 'Refresh')}
-            title={t('Actualizar', 'Refresh')}
-            onClick={() => void sessions._loadProfileSessions({ force: true })}
-          >
-            <ProfileIcon name={state.loadingSessions ? 'sync' : 'refresh'} size={20} />
-          </button>
-        </div>
-        <_GhostButton
-          className="vx-profile-button"
-          label={
-            state.revokingOtherSessions
-              ? t('Cerrando otras...', 'Signing out others...')
-              : t('Cerrar otras sesiones', 'Sign out other sessions')
-          }
-          onTap={() => void sessions._revokeOtherProfileSessions()}
-          leadingIcon={<ProfileIcon name="logout" size={14} />}
+    <_CardShell>
+      <section aria-label={t('Sesiones activas', 'Active sessions')}>
+        <_ConfigurationPanelHeader
+          icon="devices"
+          title={t('Sesiones activas', 'Active sessions')}
+          subtitle={t(
+            'Revisa accesos recientes y cierra otras sesiones cuando sea necesario.',
+            'Review recent sign-ins and end other sessions when needed.',
+          )}
         />
-        {state.sessionsMessage ? (
-          <p
-            className="vx-profile-line"
-            data-error={state.sessionsMessageIsError ? '' : undefined}
-            role="status"
-          >
-            {state.sessionsMessage}
-          </p>
-        ) : null}
-        {state.loadingSessions && groups.length === 0 ? (
-          <p className="vx-profile-card__muted">{t('Cargando sesiones...', 'Loading sessions...')}</p>
-        ) : null}
-        <ul className="vx-profile-list" aria-label={t('Dispositivos', 'Devices')}>
-          {groups.map((group) => (
-            <li key={group.deviceKey}>
-              <_ProfileSessionDeviceTile
-                group={group}
-                timeZone={timeZone}
-                language={language}
-                expanded={state.expandedSessionDeviceKeys.has(group.deviceKey)}
-                onToggle={() => sessions.toggleDevice(group.deviceKey)}
-                revokingSessionId={state.revokingSessionId}
-                onRevoke={(session) => void sessions._revokeProfileSession(session)}
-              />
-            </li>
+        <div className="vx-sessions-card__pills">
+          {profileSessionsCardPills(state, groups, language).map((pill) => (
+            <_ConfigurationPill
+              key={pill.icon}
+              icon={pill.icon}
+              label={pill.label}
+              isAccent={pill.isAccent}
+            />
           ))}
-        </ul>
+        </div>
+        <div className="vx-sessions-card__buttons">
+          <_GhostButton
+            label={
+              state.loadingSessions
+                ? t('Actualizando...', 'Updating...')
+                : t('Actualizar sesiones', 'Refresh sessions')
+            }
+            onTap={refresh}
+          />
+          <_GhostButton
+            className="vx-sessions-card__others"
+            label={
+              state.revokingOtherSessions
+                ? t('Cerrando...', 'Signing out...')
+                : t('Cerrar otras', 'Sign out other sessions')
+            }
+            onTap={
+              hasOtherSessions && !state.loadingSessions
+                ? () => void sessions._revokeOtherProfileSessions()
+                : null
+            }
+          />
+        </div>
+        <_ConfigurationInlineMessage isError={state.sessionsMessageIsError} message={state.sessionsMessage} />
+        <div className="vx-sessions-card__list">
+          {state.profileSessions.length === 0 ? (
+            state.loadingSessions ? (
+              <_AuthLoadingState message={t('Cargando sesiones...', 'Loading sessions...')} />
+            ) : (
+              <_AuthEmptyState
+                icon={<VexoIcon name="devices" size={28} />}
+                title={t('Sin sesiones para mostrar', 'No sessions to show')}
+                message={t(
+                  'Cuando el backend reporte sesiones activas aparecerán aquí.',
+                  'Active sessions will appear here.',
+                )}
+                actionLabel={t('Actualizar', 'Refresh')}
+                onAction={refresh}
+                isDark={isDark}
+              />
+            )
+          ) : (
+            <ul className="vx-profile-list" aria-label={t('Dispositivos', 'Devices')}>
+              {groups.map((group) => (
+                <li key={group.deviceKey}>
+                  <_ProfileSessionDeviceTile
+                    group={group}
+                    timeZone={timeZone}
+                    language={language}
+                    expanded={state.expandedSessionDeviceKeys.has(group.deviceKey)}
+                    onToggle={() => sessions.toggleDevice(group.deviceKey)}
+                    revokingSessionId={state.revokingSessionId}
+                    onRevoke={(session) => void sessions._revokeProfileSession(session)}
+                  />
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
       </section>
     </_CardShell>
   )
-}
-
-function readSnapshot(sessions: ProfileSessionsState): ProfileSessionsSnapshot {
-  return sessions.snapshot
 }
 
 interface DeviceTileProps {

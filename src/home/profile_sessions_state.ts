@@ -50,6 +50,11 @@ export const UNLOADED_PROFILE_SESSIONS: ProfileSessionsSnapshot = {
   expandedSessionDeviceKeys: new Set(),
 }
 
+/** The state's current snapshot, for `useListenable`. */
+export function readProfileSessionsSnapshot(sessions: ProfileSessionsState): ProfileSessionsSnapshot {
+  return sessions.snapshot
+}
+
 /** The account's signed-in sessions by device: the load, and signing out one or all other devices. */
 export class ProfileSessionsState extends ChangeNotifier {
   #snapshot: ProfileSessionsSnapshot = UNLOADED_PROFILE_SESSIONS

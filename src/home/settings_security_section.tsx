@@ -3,6 +3,7 @@ import { buildAccountNoticeMessage } from '../core/account_notice'
 import type { AccountUiLanguage } from '../core/account_ui_language'
 import { readValue } from '../core/json_read'
 import { _CardShell, _GhostButton } from '../ui/kit/home_view_kit'
+import { useListenable } from '../ui/use_listenable'
 import type { AccountConfigurationState, AccountConfigurationStore } from './account_configuration_store'
 import type { HomeSnapshot } from './authenticated_home_state'
 import {
@@ -14,7 +15,8 @@ import {
   ConfigurationSwitch,
   ConfigurationTextField,
 } from './configuration_views'
-import { accountFactsOf, accountStateLabel, alertsLabel } from './settings_tab_labels'
+import { type ProfileSessionsState, readProfileSessionsSnapshot } from './profile_sessions_state'
+import { accountFactsOf, accountStateLabel, alertsLabel, sessionsLabel } from './settings_tab_labels'
 
 export interface SecuritySectionProps {
   store: AccountConfigurationStore
@@ -27,6 +29,8 @@ export interface SecuritySectionProps {
   onOpenPublicHome: (themePreference: string) => void
   /** The active sessions card, drawn by the profile area's chunk. */
   sessionsCard?: ReactNode
+  /** The account's sessions, whose state the session row reads. */
+  sessions: ProfileSessionsState
 }
 
 /** The account, password, e-mail, alerts, deletion and actions cards. */
@@ -173,7 +177,8 @@ function EmailCard({ store, state, language, isVerified }: SecuritySectionProps 
   )
 }
 
-function SecurityAlertsCard({ store, state, snapshot, language }: SecuritySectionProps) {
+function SecurityAlertsCard({ store, state, snapshot, language, sessions }: SecuritySectionProps) {
+  const sessionsSnapshot = useListenable(sessions, readProfileSessionsSnapshot)
   const draft = state.securityDraft
   const card = state.cards.security
   const notice = buildAccountNoticeMessage(snapshot.accountStatus ?? state.account)?.trim() ?? ''
@@ -185,7 +190,7 @@ function SecurityAlertsCard({ store, state, snapshot, language }: SecuritySectio
     ? language.translate('Pausada', 'Paused')
     : snapshot.refreshingSession
       ? language.translate('Actualizando', 'Updating')
-      : language.translate('Pendiente', 'Pending')
+      : sessionsLabel(sessionsSnapshot, language)
   return (
     <_CardShell>
       <_ConfigurationPanelHeader

@@ -25,7 +25,7 @@ import {
   ConfigurationTextField,
 } from './configuration_views'
 import { listBadge, type PrivacyAccountsSnapshot, type PrivacyAccountsState } from './privacy_accounts_state'
-import type { ProfileSessionsSnapshot, ProfileSessionsState } from './profile_sessions_state'
+import { type ProfileSessionsState, readProfileSessionsSnapshot } from './profile_sessions_state'
 import { animateScroll } from './scroll_to_top'
 import { PrivacyControlsCard } from './settings_privacy_card'
 import { SecuritySection } from './settings_security_section'
@@ -132,10 +132,6 @@ function readState(store: AccountConfigurationStore): AccountConfigurationState 
   return store.state
 }
 
-function readSessions(sessions: ProfileSessionsState): ProfileSessionsSnapshot {
-  return sessions.snapshot
-}
-
 function readPrivacyAccounts(privacyAccounts: PrivacyAccountsState): PrivacyAccountsSnapshot {
   return privacyAccounts.snapshot
 }
@@ -171,7 +167,7 @@ function SummaryCard({
   privacyAccounts: PrivacyAccountsState
 }) {
   const facts = accountFactsOf(state.account, store._accountTimeZone)
-  const sessionsSnapshot = useListenable(sessions, readSessions)
+  const sessionsSnapshot = useListenable(sessions, readProfileSessionsSnapshot)
   const lists = useListenable(privacyAccounts, readPrivacyAccounts)
   return (
     <>

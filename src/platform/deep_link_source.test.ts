@@ -32,6 +32,21 @@ it('gives a share link as the launch link and turns the address into the app roo
   expect(await source.getLaunchUrl()).toBeNull()
 })
 
+it("names an open share's page in the address, and gives the root back only if nothing renamed it", () => {
+  const page = fakeWindow('https://vexo.example/')
+  const source = new BrowserDeepLinkSource(page)
+  const undo = source.showShareLinkAddress(' a b/c ')
+  expect(page.location.pathname).toBe('/s/a%20b%2Fc')
+  undo()
+  expect(page.location.pathname).toBe('/')
+
+  const undoFirst = source.showShareLinkAddress('first')
+  source.showShareLinkAddress('second')
+  undoFirst()
+  expect(page.location.pathname).toBe('/s/second')
+  expect(page.replaced.every((entry) => entry.state === page.history.state)).toBe(true)
+})
+
 describe('ManualDeepLinkSource', () => {
   it('gives its launch link until cleared and delivers opened links to subscribers', async () => {
     const source = new ManualDeepLinkSource('vexo://home?section=inbox')

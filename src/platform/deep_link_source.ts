@@ -9,6 +9,11 @@ export interface DeepLinkSource {
   onUrlOpen(callback: (url: string) => void): () => void
   /** Forgets the launch link once handled, so a one-time token in it is not used again. */
   clearLaunchUrl(): void
+  /**
+   * While a shared publication's page is open, shows its share link as the page's address where
+   * there is one (a browser tab), so a reload opens it again. Returns the undo, for when it closes.
+   */
+  showShareLinkAddress(token: string): () => void
 }
 
 /** The phone: @capacitor/app's getLaunchUrl and appUrlOpen. */
@@ -40,6 +45,11 @@ export class CapacitorDeepLinkSource implements DeepLinkSource {
 
   clearLaunchUrl(): void {
     this.isLaunchUrlCleared = true
+  }
+
+  /** The app's WebView shows no address. */
+  showShareLinkAddress(_token: string): () => void {
+    return () => undefined
   }
 }
 
@@ -81,6 +91,16 @@ export class BrowserDeepLinkSource implements DeepLinkSource {
     // link becomes the app's root, so a reload starts at the landing.
     history.replaceState(history.state, '', `${isShareLink ? '/' : location.pathname}${location.hash}`)
   }
+
+  showShareLinkAddress(token: string): () => void {
+    const { history } = this.page
+    const path = `${SHARE_LINK_PATH_PREFIX}${encodeURIComponent(token.trim())}`
+    history.replaceState(history.state, '', path)
+    // The page left: back to the app's root address, unless another page has named its own since.
+    return () => {
+      if (this.page.location.pathname === path) history.replaceState(history.state, '', '/')
+    }
+  }
 }
 
 /** Tests: the launch link is given and links are opened by hand. */
@@ -102,6 +122,10 @@ export class ManualDeepLinkSource implements DeepLinkSource {
 
   clearLaunchUrl(): void {
     this.launchUrl = null
+  }
+
+  showShareLinkAddress(_token: string): () => void {
+    return () => undefined
   }
 
   openUrl(url: string): void {

@@ -29,6 +29,8 @@ describe('saveToGalleryAsDownload', () => {
   it.each([
     ['Lisboa-1.webp', false, 'image/webp'],
     ['vexo-video-1.mp4', true, 'video/mp4'],
+    ['vexo-video-2.webm', true, 'video/webm'],
+    ['vexo-video-3.mov', true, 'video/quicktime'],
   ])('offers %s as a download typed by its kind', async (name, isVideo, contentType) => {
     const file = path.join(rootDir, name)
     await files.writeBytes(file, new Uint8Array([1, 2, 3]))

@@ -26,7 +26,11 @@ export function pageDownloads(): PageDownloads | null {
   }
 }
 
-const VIDEO_TYPE = 'video/mp4'
+const VIDEO_TYPES: Readonly<Record<string, string>> = {
+  webm: 'video/webm',
+  mov: 'video/quicktime',
+}
+const DEFAULT_VIDEO_TYPE = 'video/mp4'
 const IMAGE_TYPES: Readonly<Record<string, string>> = {
   png: 'image/png',
   webp: 'image/webp',
@@ -51,8 +55,11 @@ export async function saveToGalleryAsDownload(
   if (bytes.byteLength === 0) throw new Error('Archivo vacio')
   const fileName = path.split('/').pop() ?? 'vexo'
   const extension = fileName.includes('.') ? (fileName.split('.').pop() ?? '').toLowerCase() : ''
+  // The file's name carries its container (the downloads name it by its bytes).
   const contentType =
-    args.isVideo === true ? VIDEO_TYPE : (IMAGE_TYPES[extension] ?? 'application/octet-stream')
+    args.isVideo === true
+      ? (VIDEO_TYPES[extension] ?? DEFAULT_VIDEO_TYPE)
+      : (IMAGE_TYPES[extension] ?? 'application/octet-stream')
   downloads.offer(bytes, fileName, contentType)
   return null
 }

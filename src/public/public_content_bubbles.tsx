@@ -1,5 +1,7 @@
 import { type CSSProperties, type ReactNode, useRef } from 'react'
-import { resolveAvatarImageSource } from '../core/backend_assets'
+import { resolveAvatarImageSource, resolveAvatarImageSourceFromMap } from '../core/backend_assets'
+import type { JsonMap } from '../core/json_read'
+import { _publicFeedAuthorNickname } from '../feed/feed_item_readers'
 import { PublicationInlineMediaView } from '../feed/publication_inline_media_view'
 import { _RemoteAvatarImage } from '../ui/kit/home_view_kit'
 import { useNavigator } from '../ui/navigation/navigator'
@@ -38,6 +40,42 @@ export function _PublicWallAvatar({
         fallback={<span className="vx-public-avatar__initial">{publicAvatarInitial(label)}</span>}
       />
     </span>
+  )
+}
+
+/**
+ * A public feed item's author avatar (42 px on a light disc) as a button, which reacts only when
+ * the author has a nickname to open.
+ */
+export function PublicFeedAuthorAvatarButton({
+  item,
+  name,
+  className,
+  onTap,
+}: {
+  item: JsonMap
+  name: string
+  className: string
+  onTap: () => void
+}) {
+  return (
+    <button
+      type="button"
+      className={className}
+      aria-label={`Perfil de ${name}`}
+      disabled={_publicFeedAuthorNickname(item) === ''}
+      onClick={onTap}
+    >
+      <_PublicWallAvatar
+        avatarUrl={resolveAvatarImageSourceFromMap(item, {
+          urlKey: 'author_avatar_url',
+          sexKey: 'author_avatar_sex',
+        })}
+        label={name}
+        radius={21}
+        backgroundColor="rgb(255 255 255 / 86%)"
+      />
+    </button>
   )
 }
 
@@ -184,6 +222,7 @@ function PublicWallInteractionBubble({
 export function _PublicWallContentInfoBubble({
   title,
   text,
+  titleAs = 'p',
   titleStyle,
   textStyle,
   inlineMedia,
@@ -191,6 +230,8 @@ export function _PublicWallContentInfoBubble({
 }: {
   title: string
   text: string
+  /** A heading where the bubble holds a card's title. */
+  titleAs?: 'p' | 'h3'
   titleStyle?: CSSProperties
   textStyle?: CSSProperties
   inlineMedia: unknown
@@ -202,6 +243,7 @@ export function _PublicWallContentInfoBubble({
     <div className="vx-public-info-bubble">
       {hasTitle ? (
         <VantorShortcutText
+          as={titleAs}
           className="vx-public-info-bubble__title"
           text={title}
           style={titleStyle}

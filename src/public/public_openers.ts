@@ -14,6 +14,16 @@ export function openPublicProfileFromFeedItem(
   if (nickname !== '') void openDestination(navigator, 'public-profile', { nickname, currentUser })
 }
 
+/** The game from a word in public content: a visitor signs in first. */
+export function openVantorFromPublicContent(
+  navigator: NavigatorController,
+  currentUser: JsonMap | null,
+): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
+  if (currentUser === null) void openDestination(navigator, 'login', {})
+  else void openDestination(navigator, 'vantor', { title: 'VANTOR' })
+}
+
 /** The reels over a profile's videos, starting at `item`; nothing without a video. */
 export function openProfileVideoReel(
   navigator: NavigatorController,

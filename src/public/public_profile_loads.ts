@@ -38,12 +38,27 @@ async function loadPublicProfileVideos(nickname: string): Promise<JsonMap[]> {
 }
 
 /** Both lists at once; when either fails the activity fails (with the first failure) once both ended. */
-export async function loadPublicProfileActivity(nickname: string): Promise<JsonMap[]> {
-  const [posts, videos] = await Promise.allSettled([
-    loadPublicProfilePosts(nickname),
-    loadPublicProfileVideos(nickname),
-  ])
-  if (posts.status === 'rejected') throw posts.reason
-  if (videos.status === 'rejected') throw videos.reason
-  return mergeProfileActivity(posts.value, videos.value)
+export function loadPublicProfileActivity(nickname: string): Promise<JsonMap[]> {
+  return settleProfileActivity(loadPublicProfilePosts(nickname), loadPublicProfileVideos(nickname))
+}
+
+/**
+ * Waits for both loads; the merged list when both succeed, else the failure that arrived first
+ * (when both fail, whichever reply came back sooner).
+ */
+export async function settleProfileActivity(
+  posts: Promise<JsonMap[]>,
+  videos: Promise<JsonMap[]>,
+): Promise<JsonMap[]> {
+  const failures: unknown[] = []
+  const noteFailure = (load: Promise<JsonMap[]>) =>
+    load.catch((reason: unknown) => {
+      failures.push(reason)
+      throw reason
+    })
+  const [postsResult, videosResult] = await Promise.allSettled([noteFailure(posts), noteFailure(videos)])
+  if (postsResult.status === 'fulfilled' && videosResult.status === 'fulfilled') {
+    return mergeProfileActivity(postsResult.value, videosResult.value)
+  }
+  throw failures[0]
 }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { _matchesCurrentUserIdentity } from '../core/auth_identity'
 import { followersAfterUnfollow, followOutcome, friendOutcome } from './public_profile_action_rules'
 import {
   feedItemProfileNickname,
@@ -39,18 +38,6 @@ describe('public profile rules', () => {
     [{}, false],
   ])('muted of %o is %s', (relation, expected) => {
     expect(resolveMutedStatus(relation)).toBe(expected)
-  })
-
-  it.each([
-    [{ id: 7, nickname: 'x' }, 'otra', '7', true],
-    // Two known ids decide alone: a shared nickname never makes another account this one.
-    [{ id: '7', nickname: 'Ana' }, ' ana ', '8', false],
-    [{ nickname: 'Ana' }, ' ana ', '', true],
-    [{ nickname: 'ana' }, '@ana', '', false],
-    [{}, '', '', false],
-    [null, 'ana', '1', false],
-  ])('identity of %o against %s / %s is %s', (user, nickname, id, expected) => {
-    expect(_matchesCurrentUserIdentity(user, nickname, id)).toBe(expected)
   })
 
   it.each([
@@ -94,6 +81,55 @@ describe('public profile rules', () => {
     expect(view?.avatarSource).not.toBe('')
     expect(readPublicProfile({ user: { nickname: '', display_name: '' } }, 'x')?.displayName).toBe('Usuario')
     expect(readPublicProfile({ counts: {} }, 'ana')).toBeUndefined()
+  })
+
+  it("reads every field of a full summary, the viewer's relation kept as sent", () => {
+    const relation = { friend_status: 'pending', follow_status: 'following', isMuted: false }
+    const view = readPublicProfile(
+      {
+        user: {
+          id: 17,
+          nickname: 'bruno',
+          display_name: 'Bruno Díaz',
+          status_message: 'De guardia',
+          bio: 'Fotos del puerto',
+          location: 'Valparaíso',
+          pronouns: 'él',
+          business_category: 'Fotografía',
+          identity_badge: 'VERIFIED',
+          profile_type: 'Business',
+          avatar_url: 'assets/profile_avatars/other.svg',
+          show_badges: true,
+          links: ['https://bruno.test'],
+        },
+        counts: { posts: 4, friends: '2', followers: 9 },
+        visibility: 'friends',
+        relation,
+      },
+      'otro',
+    )
+    expect(view).toEqual({
+      userId: '17',
+      nickname: 'bruno',
+      displayName: 'Bruno Díaz',
+      statusMessage: 'De guardia',
+      bio: 'Fotos del puerto',
+      location: 'Valparaíso',
+      pronouns: 'él',
+      businessCategory: 'Fotografía',
+      identityBadge: 'verified',
+      isBusiness: true,
+      visibilityLabel: 'Amigos',
+      avatarSource: 'assets/profile_avatars/other.svg',
+      coverSource: 'assets/profile_covers/cover-app-vexo.png',
+      posts: 4,
+      friends: 2,
+      followers: 9,
+      badgesLabel: 'Visibles',
+      links: ['https://bruno.test'],
+      relation: { friend_status: 'pending', follow_status: 'following', isMuted: false },
+    })
+    expect(resolveFriendStatus(view?.relation ?? {}, false)).toBe('pending')
   })
 
   it('merges posts and videos newest first, undated items last', () => {

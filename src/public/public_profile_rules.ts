@@ -94,7 +94,7 @@ export function readPublicProfile(reply: JsonMap, passedNickname: string): Publi
     location: textOf(user.location),
     pronouns: textOf(user.pronouns),
     businessCategory: textOf(user.business_category),
-    identityBadge: textOf(user.identity_badge).toLowerCase() || 'none',
+    identityBadge: textOf(user.identity_badge).trim().toLowerCase() || 'none',
     isBusiness: textOf(user.profile_type).toLowerCase() === 'business',
     visibilityLabel: publicationVisibilityLabel(visibility),
     avatarSource: resolveAvatarImageSourceFromMap(user),

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react'
 import { type JsonMap, readValue, textOf } from '../core/json_read'
 import { compactText } from '../core/text_format'
 import { _publicFeedMediaUrls, _publicFeedVideoCoverUrl } from '../feed/feed_item_readers'
+import { _IdentityBadgeIcon } from '../home/identity_badge_icon'
 import { _LandingStatusPill } from './landing_panel_views'
 import { _PublicWallAvatar } from './public_content_bubbles'
 import { PublicIcon } from './public_icons'
@@ -36,9 +37,7 @@ export function _PublicProfileHeroCard({
           <p className="vx-pprofile-hero__name">
             <span>{profile.displayName}</span>
             {profile.identityBadge !== 'none' ? (
-              <span className="vx-pprofile-hero__badge" role="img" aria-label="Cuenta verificada">
-                ✓
-              </span>
+              <_IdentityBadgeIcon badgeKey={profile.identityBadge} />
             ) : null}
           </p>
           <p className="vx-pprofile-hero__nickname">@{profile.nickname}</p>

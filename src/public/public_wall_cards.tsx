@@ -12,13 +12,14 @@ import {
   _publicFeedVideoUrl,
   _videoFeedResolvedId,
 } from '../feed/feed_item_readers'
-import { platform } from '../platform/platform'
 import { _GhostButton, _RemoteAvatarImage, bundledAssetHref } from '../ui/kit/home_view_kit'
 import { openDestination } from '../ui/navigation/destinations'
 import { useNavigator } from '../ui/navigation/navigator'
+import { useSnackBar } from '../ui/snack_bar'
 import { _normalizeVideoPlaybackItem } from '../videos/public_video_feed_items'
 import { HtmlPreviewPlayer } from './html_preview_player'
 import { _LandingStatusPill } from './landing_panel_views'
+import { openExternalPublicLink } from './open_external_public_link'
 import { _PublicWallAvatar, publicAvatarInitial } from './public_content_bubbles'
 import { PublicIcon } from './public_icons'
 import { openPublicProfileFromFeedItem } from './public_openers'
@@ -185,6 +186,7 @@ function VideoStill({ url }: { url: string }) {
 /** An official announcement of the team, with its age, body and optional link. */
 function PublicWallOfficialCard({ item, width }: { item: JsonMap; width: number }) {
   const language = useAccountUiLanguage()
+  const snackBar = useSnackBar()
   const rawTitle = readValue(item, 'title')
   const title =
     rawTitle === undefined || rawTitle === null
@@ -246,7 +248,7 @@ function PublicWallOfficialCard({ item, width }: { item: JsonMap; width: number 
           <_GhostButton
             label={linkLabel}
             className="vx-wall-official__link"
-            onTap={() => void platform().urlLauncher.openExternal(linkUrl)}
+            onTap={() => void openExternalPublicLink(linkUrl, snackBar)}
           />
         )}
       </div>

@@ -549,6 +549,7 @@ function feedCardHost(
       currentUser,
       onChanged: () => wall.refreshAll(),
       showMessage: (message) => snackBars.show(message, { replace: true }),
+      snackBar: snackBars,
       isMounted: () => !wall.isDisposed,
     }),
   }

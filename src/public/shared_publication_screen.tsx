@@ -6,6 +6,7 @@ import { type JsonMap, readString } from '../core/json_read'
 import { _UiMessageException } from '../core/ui_message_exception'
 import { ActivityFeedCard } from '../feed/activity_feed_card_loader'
 import { feedCardPublicOpeners } from '../feed/feed_card_public_openers'
+import { platform } from '../platform/platform'
 import { openDestination } from '../ui/navigation/destinations'
 import { useNavigator } from '../ui/navigation/navigator'
 import { useSnackBar } from '../ui/snack_bar'
@@ -42,6 +43,8 @@ export function SharedPublicationScreen({ token, viewer }: { token: string; view
       isMountedRef.current = false
     }
   }, [])
+  // The address bar names the share while its page is open, so a reload opens it again.
+  useEffect(() => platform().deepLinks.showShareLinkAddress(token), [token])
   const [load, setLoad] = useState<ShareLoad>({ status: 'loading' })
   // Only the latest load may show; leaving the page drops a pending one.
   const ticketRef = useRef(0)
@@ -83,6 +86,11 @@ export function SharedPublicationScreen({ token, viewer }: { token: string; view
           <button type="button" className="vx-public-retry" onClick={() => void refresh()}>
             Reintentar
           </button>
+          {navigator.canPop ? (
+            <button type="button" className="vx-shared__leave" onClick={() => navigator.maybePop()}>
+              Volver
+            </button>
+          ) : null}
         </div>
       </div>
     )
@@ -94,6 +102,7 @@ export function SharedPublicationScreen({ token, viewer }: { token: string; view
     currentUser: viewer,
     onChanged: refresh,
     showMessage: (message) => snackBars.show(message, { replace: true }),
+    snackBar: snackBars,
     isMounted: () => isMountedRef.current,
   })
   return (

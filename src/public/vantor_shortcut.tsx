@@ -44,11 +44,14 @@ export function VantorShortcutText({
   style,
   className,
   onShortcutTap,
+  as: Element = 'p',
 }: {
   text: string
   style?: CSSProperties
   className?: string
   onShortcutTap?: (() => void) | null
+  /** The element holding the text: a paragraph unless it is a heading. */
+  as?: 'p' | 'h3' | 'h4'
 }) {
   const parts: React.ReactNode[] = []
   for (const [runIndex, run] of splitLinkRuns(text).entries()) {
@@ -95,8 +98,8 @@ export function VantorShortcutText({
     if (last < run.text.length) parts.push(run.text.slice(last))
   }
   return (
-    <p className={className} style={style}>
+    <Element className={className} style={style}>
       {parts}
-    </p>
+    </Element>
   )
 }

@@ -1,14 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react'
 import { mapVideoPostToActivityItem } from '../core/feed_activity_items'
 import type { JsonMap } from '../core/json_read'
-import { readString } from '../core/json_read'
 import { ActivityFeedCard } from '../feed/activity_feed_card_loader'
 import { feedCardPublicOpeners } from '../feed/feed_card_public_openers'
-import {
-  _publicFeedAuthorName,
-  _publicFeedVideoCoverUrl,
-  _videoFeedResolvedId,
-} from '../feed/feed_item_readers'
+import { _videoFeedResolvedId } from '../feed/feed_item_readers'
 import { useElementSize } from '../feed/use_element_size'
 import { _LandingPanel, _LandingPublicFeedMessageCard } from '../public/landing_panel_views'
 import { openPublicProfileFromFeedItem } from '../public/public_openers'
@@ -21,12 +16,17 @@ import { useNavigator } from '../ui/navigation/navigator'
 import type { NavigatorController } from '../ui/navigation/route_stack'
 import { useSnackBar } from '../ui/snack_bar'
 import { useListenable } from '../ui/use_listenable'
+import { _PublicVideoFeedCard, _VideoReelPreviewTile } from './public_video_feed_cards'
 import { _normalizeVideoPlaybackItem, _videoFeedMatchesSelection } from './public_video_feed_items'
 import { _videoFeedDisplayItems, VideoFeedController, type VideoFeedState } from './video_feed_controller'
 import '../public/public_views.css'
 import '../public/public_wall.css'
 import './video_feed.css'
 import { VideoComposerFab } from '../features/publications/vexo_composer_fab'
+
+// A signed-in list ends with room for the bottom bar and the create button floating over it
+// (80 px up, 56 high), so the last card's controls can be scrolled clear of both.
+const SIGNED_IN_LIST_END_ROOM = 152
 
 export interface PublicVideoFeedScreenProps {
   currentUser: JsonMap | null
@@ -114,7 +114,7 @@ function VideoFeedView(props: PublicVideoFeedScreenProps & { feed: VideoFeedCont
             paddingLeft: sideInset,
             paddingRight: sideInset,
             paddingTop: topRoom.current,
-            paddingBottom: currentUser ? 96 : 24,
+            paddingBottom: currentUser ? SIGNED_IN_LIST_END_ROOM : 24,
           }}
         >
           <h1 className="vx-visually-hidden">Feed de videos</h1>
@@ -144,7 +144,6 @@ function VideoFeedView(props: PublicVideoFeedScreenProps & { feed: VideoFeedCont
             hasActiveFilters={feed.hasActiveFilters}
             onOpenReel={openReel}
             onChanged={() => feed.reload()}
-            onSignIn={() => void openDestination(navigator, 'login', {})}
             isMounted={() => !feed.isDisposed}
           />
         </div>
@@ -176,12 +175,7 @@ function VideoFeedView(props: PublicVideoFeedScreenProps & { feed: VideoFeedCont
       {currentUser ? (
         <>
           <VexoFixedHomeButton onTap={() => openShell()} />
-          <VideoComposerFab
-            currentUser={currentUser}
-            tooltip="Publicar video"
-            scrollRef={listRef}
-            onPublished={() => feed.reload()}
-          />
+          <VideoComposerFab currentUser={currentUser} scrollRef={listRef} onPublished={() => feed.reload()} />
           <nav className="vx-video-feed__nav" aria-label="Navegación">
             <_VexoNavIconButton
               icon={<VexoIcon name="people" size={22} />}
@@ -241,7 +235,6 @@ function FeedContent(props: {
   hasActiveFilters: boolean
   onOpenReel: (index: number) => void
   onChanged: () => Promise<void>
-  onSignIn: () => void
   isMounted: () => boolean
 }) {
   const navigator = useNavigator()
@@ -290,10 +283,9 @@ function FeedContent(props: {
       <ul className="vx-video-feed__cards">
         {display.map((item, index) => (
           <li key={_videoFeedResolvedId(item) || index}>
-            <PublicVideoFeedCard
+            <_PublicVideoFeedCard
               item={item}
-              isSelected={_videoFeedMatchesSelection(item, props.selectedVideoId)}
-              onSignIn={props.onSignIn}
+              selected={_videoFeedMatchesSelection(item, props.selectedVideoId)}
             />
           </li>
         ))}
@@ -305,6 +297,7 @@ function FeedContent(props: {
     currentUser,
     onChanged: props.onChanged,
     showMessage: (message) => snackBars.show(message, { replace: true }),
+    snackBar: snackBars,
     isMounted: props.isMounted,
   })
   return (
@@ -331,47 +324,6 @@ function FeedContent(props: {
   )
 }
 
-/** A visitor's card: the poster, the title and the author; the media asks for sign-in. */
-function PublicVideoFeedCard({
-  item,
-  isSelected,
-  onSignIn,
-}: {
-  item: JsonMap
-  isSelected: boolean
-  onSignIn: () => void
-}) {
-  const snackBars = useSnackBar()
-  const cover = _publicFeedVideoCoverUrl(item)
-  const title = readString(item, 'title') || 'Video'
-  return (
-    <article className="vx-video-card" data-selected={isSelected ? '' : undefined}>
-      <button
-        type="button"
-        className="vx-video-card__media"
-        aria-label={`Iniciar sesión para ver ${title}`}
-        onClick={() => {
-          snackBars.show('Inicia sesión para reproducir este video.', { durationMs: 4000, replace: true })
-          onSignIn()
-        }}
-      >
-        {cover === '' ? (
-          <span className="vx-video-card__placeholder" />
-        ) : (
-          <img src={cover} alt="" loading="lazy" />
-        )}
-        <span className="vx-video-card__play" aria-hidden="true">
-          <VexoIcon name="play" size={26} />
-        </span>
-      </button>
-      <div className="vx-video-card__body">
-        <p className="vx-video-card__title">{title}</p>
-        <p className="vx-video-card__author">{_publicFeedAuthorName(item)}</p>
-      </div>
-    </article>
-  )
-}
-
 function ReelPreviewRail({ items, onOpen }: { items: readonly JsonMap[]; onOpen: (index: number) => void }) {
   const tiles = items.slice(0, RAIL_MAX_TILES)
   if (tiles.length === 0) return null
@@ -382,27 +334,11 @@ function ReelPreviewRail({ items, onOpen }: { items: readonly JsonMap[]; onOpen:
         <span>Recientes</span>
       </div>
       <ul className="vx-reel-preview-rail__tiles">
-        {tiles.map((item, index) => {
-          const title = readString(item, 'title') || 'Video'
-          const cover = _publicFeedVideoCoverUrl(item)
-          return (
-            <li key={_videoFeedResolvedId(item) || index}>
-              <button
-                type="button"
-                className="vx-reel-tile"
-                aria-label={`Abrir reel: ${title}`}
-                onClick={() => onOpen(index)}
-              >
-                {cover === '' ? (
-                  <span className="vx-reel-tile__placeholder" />
-                ) : (
-                  <img src={cover} alt="" loading="lazy" />
-                )}
-                <span className="vx-reel-tile__caption">{title}</span>
-              </button>
-            </li>
-          )
-        })}
+        {tiles.map((item, index) => (
+          <li key={_videoFeedResolvedId(item) || index}>
+            <_VideoReelPreviewTile item={item} onTap={() => onOpen(index)} />
+          </li>
+        ))}
       </ul>
     </section>
   )

@@ -13,6 +13,7 @@ import { showReactionMenu } from '../feed/reaction_menu'
 import { _PublicWallAvatar } from '../public/public_content_bubbles'
 import { openPublicProfileFromFeedItem } from '../public/public_openers'
 import { useNavigator } from '../ui/navigation/navigator'
+import { useSnackBar } from '../ui/snack_bar'
 import { _reelAuthor } from './reel_overlay_readers'
 
 export interface ReelActionRailProps {
@@ -37,6 +38,7 @@ export function ReelActionRail({
   isMounted,
 }: ReelActionRailProps) {
   const navigator = useNavigator()
+  const snackBar = useSnackBar()
   const language = useAccountUiLanguage()
   const isSendingRef = useRef(false)
   // Each is allowed unless it is exactly false.
@@ -73,6 +75,7 @@ export function ReelActionRail({
       },
       showMessage,
       isMounted,
+      snackBar,
     })
   const avatarUrl = resolveAvatarImageSourceFromMap(item, {
     urlKey: 'author_avatar_url',

@@ -19,6 +19,7 @@ import { VexoIcon } from '../ui/kit/vexo_icons'
 import { openDestination } from '../ui/navigation/destinations'
 import { useNavigator, useRoute } from '../ui/navigation/navigator'
 import { useSnackBar } from '../ui/snack_bar'
+import { _PublicVideoCoverPlaceholder } from './public_video_feed_cards'
 import { _normalizeVideoPlaybackItem } from './public_video_feed_items'
 import { ReelActionRail } from './reel_action_rail'
 import { OfficialOverlayPanel, ReelInfoHeader } from './reel_overlays'
@@ -147,9 +148,7 @@ export function VideoFeedReelScreen({
         />
         <VexoHomeShortcutButton onTap={openHome} />
       </div>
-      {currentUser ? (
-        <VideoComposerFab currentUser={currentUser} tooltip="Publicar un video" scrollRef={pagerRef} />
-      ) : null}
+      {currentUser ? <VideoComposerFab currentUser={currentUser} scrollRef={pagerRef} /> : null}
     </div>
   )
 }
@@ -225,6 +224,9 @@ const ReelPage = memo(function ReelPage({
           onError={() => setCoverFailed(true)}
         />
       ) : null}
+      {/* Without a cover the placeholder stands until the page's own player shows the video; no
+          second player for a first frame, so a swipe keeps at most two. */}
+      {!isReady && cover === '' ? <_PublicVideoCoverPlaceholder compact={false} /> : null}
       {hasPlayer ? (
         <video
           ref={player.videoRef}

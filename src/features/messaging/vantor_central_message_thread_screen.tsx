@@ -18,6 +18,7 @@ import {
   type CentralMessageThreadState,
 } from './central_message_thread_controller'
 import { ChatTextController } from './chat_text_controller'
+import { splitMessageShareLinks } from './message_share_links'
 import { contactDisplayName, contactNickname } from './messaging_contact_tile'
 import { OperationalChatComposer } from './operational_chat_composer'
 import './vantor_central_message_thread_screen.css'
@@ -71,7 +72,13 @@ export function VantorCentralMessageThreadScreen({
   return (
     <main className="vx-thread-screen">
       {controller ? (
-        <ThreadContent controller={controller} onBack={() => navigator.maybePop()} />
+        <ThreadContent
+          controller={controller}
+          onBack={() => navigator.maybePop()}
+          onOpenShare={(token) =>
+            void openDestination(navigator, 'shared-publication', { viewer: user, token })
+          }
+        />
       ) : (
         <ThreadHeader thread={fallbackThread} onBack={() => navigator.maybePop()} />
       )}
@@ -94,9 +101,11 @@ function readState(controller: CentralMessageThreadController): CentralMessageTh
 function ThreadContent({
   controller,
   onBack,
+  onOpenShare,
 }: {
   controller: CentralMessageThreadController
   onBack: () => void
+  onOpenShare: (token: string) => void
 }) {
   const language = useAccountUiLanguage()
   const state = useListenable(controller, readState)
@@ -121,7 +130,7 @@ function ThreadContent({
     <>
       <ThreadHeader thread={shownThread} onBack={onBack} />
       <div className="vx-thread-screen__messages" ref={listRef} aria-live="polite">
-        <ThreadBody state={state} controller={controller} />
+        <ThreadBody state={state} controller={controller} onOpenShare={onOpenShare} />
       </div>
       {state.errorText !== '' && state.phase !== 'failed' ? (
         <p className="vx-thread-screen__error" role="alert">
@@ -146,9 +155,11 @@ function ThreadContent({
 function ThreadBody({
   state,
   controller,
+  onOpenShare,
 }: {
   state: CentralMessageThreadState
   controller: CentralMessageThreadController
+  onOpenShare: (token: string) => void
 }) {
   const language = useAccountUiLanguage()
   switch (state.phase) {
@@ -195,7 +206,7 @@ function ThreadBody({
               className="vx-thread-bubble"
               data-own={controller.isOwnMessage(message) ? '' : undefined}
             >
-              <span className="vx-thread-bubble__text">{readString(message, 'content')}</span>
+              <MessageText text={readString(message, 'content')} onOpenShare={onOpenShare} />
               <time className="vx-thread-bubble__time" dateTime={readString(message, 'created_at')}>
                 {clockTime(readString(message, 'created_at'))}
               </time>
@@ -204,6 +215,34 @@ function ThreadBody({
         </ol>
       )
   }
+}
+
+/** A message's text; a shared publication's link in it opens that publication here. */
+function MessageText({ text, onOpenShare }: { text: string; onOpenShare: (token: string) => void }) {
+  return (
+    <span className="vx-thread-bubble__text">
+      {splitMessageShareLinks(text).map((run, index) => {
+        const { shareToken } = run
+        return shareToken === null ? (
+          run.text
+        ) : (
+          <a
+            // The runs of one text never move about: their place is their key.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            key={index}
+            className="vx-thread-bubble__link"
+            href={run.href}
+            onClick={(event) => {
+              event.preventDefault()
+              onOpenShare(shareToken)
+            }}
+          >
+            {run.text}
+          </a>
+        )
+      })}
+    </span>
+  )
 }
 
 function ThreadHeader({ thread, onBack }: { thread: JsonMap | null; onBack: () => void }) {

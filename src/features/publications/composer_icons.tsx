@@ -19,6 +19,7 @@ const PATHS = {
   campaign: 'M4 10v4h3l6 4V6l-6 4zM16 9a4 4 0 0 1 0 6M19 6a8 8 0 0 1 0 12',
   history: 'M3 12a9 9 0 1 0 3-6.7M3 4v4h4M12 7v5l3 2',
   play: 'M8 5l11 7-11 7z',
+  pause: 'M8 5v14M16 5v14',
   photos:
     'M7 7h12a1 1 0 0 1 1 1v11a1 1 0 0 1-1 1H7a1 1 0 0 1-1-1V8a1 1 0 0 1 1-1zM4 17V5a1 1 0 0 1 1-1h12M9 17l3-4 2 2.5 2-2 3 3.5',
   videoCamera:

@@ -5,6 +5,7 @@ import { PublicationLocalFile } from '../../core/publication_local_file'
 import { formatBytesLabel } from '../../core/text_format'
 import { type PickedPlatformFile, pickPlatformFiles } from '../../platform/file_picker'
 import type { FileSystem } from '../../platform/file_system'
+import { debugLog } from '../../ui/debug_log'
 import type { _PublicationComposerScreenState } from './publication_composer_state'
 
 // Bringing picked files into the composer: the pickers, each file's sniffed type and size, the
@@ -158,6 +159,16 @@ async function runPick(state: _PublicationComposerScreenState, pick: () => Promi
   })
   try {
     await pick()
+  } catch (error) {
+    // A copy of the picked file that fails (a full disk, a file gone) is said, not left unhandled.
+    debugLog('Composer pick', { error: error instanceof Error ? error.name : typeof error })
+    if (state.mounted) {
+      const text = state.language.translate(
+        'No se pudo abrir el archivo seleccionado.',
+        'The selected file could not be opened.',
+      )
+      state._setStatus(text, { isError: true })
+    }
   } finally {
     if (state.mounted)
       state.update(() => {
@@ -267,14 +278,7 @@ export function _pickImageFiles(state: _PublicationComposerScreenState): Promise
     if (picked.length === 0 || !state.mounted) return
     const files: PublicationLocalFile[] = []
     for (const file of picked) {
-      const name = file.name.trim()
-      const dot = name.lastIndexOf('.')
-      const extension = normalizeFileExtension(dot >= 0 ? name.slice(dot + 1) : name)
-      const local = await _buildPublicationFileFromPath(
-        state.host.files,
-        file.path,
-        buildPlatformFileFallbackName(name, extension),
-      )
+      const local = await _buildPublicationFile(state.host.files, file)
       if (local) files.push(local)
     }
     if (!state.mounted) return

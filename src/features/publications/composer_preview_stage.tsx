@@ -1,13 +1,14 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react'
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { publicationVisibilityLabel } from '../../core/display_labels'
 import type { PublicationLocalFile } from '../../core/publication_local_file'
+import { formatBytesLabel } from '../../core/text_format'
 import { useLayerPointerGestures } from '../../feed/layer_gestures'
 import {
   _PublicationImageTextLayer,
   _PublicationVisualElementLayer,
 } from '../../feed/publication_layer_views'
 import { useElementSize } from '../../feed/use_element_size'
-import { useLocalFileUrl } from '../../feed/use_local_file_url'
+import { useLocalFileSource, useLocalFileUrl } from '../../feed/use_local_file_url'
 import { _openComposerCamera } from './composer_camera'
 import { ComposerIcon } from './composer_icons'
 import {
@@ -191,7 +192,7 @@ function PreviewCanvas({
         />
       )
     }
-    return <LocalVideoPreview file={state._selectedVideo} />
+    return <PublicationVideoPreview file={state._selectedVideo} />
   }
   if (state._publicationType === 'text' || state._images.length === 0) {
     return <div className="vx-composer-canvas vx-composer-canvas--blank" />
@@ -282,11 +283,77 @@ function PreviewImage({
   )
 }
 
-function LocalVideoPreview({ file }: { file: PublicationLocalFile }) {
-  const url = useLocalFileUrl(file.path, file.contentType)
+/**
+ * The chosen video covering the stage, paused on its first frame, with its size and a play and
+ * pause button; a tap anywhere on it toggles playback. A file that cannot be read or played shows
+ * the placeholder with its name.
+ */
+function PublicationVideoPreview({ file }: { file: PublicationLocalFile }) {
+  const source = useLocalFileSource(file.path, file.contentType)
+  const videoRef = useRef<HTMLVideoElement | null>(null)
+  // Keyed by path: another file starts again from preparing.
+  const [prepared, setPrepared] = useState<{ path: string; state: 'ready' | 'failed' } | null>(null)
+  const [isPlaying, setIsPlaying] = useState(false)
+  const state = source.failed ? 'failed' : prepared?.path === file.path ? prepared.state : 'preparing'
+  useEffect(() => {
+    setIsPlaying(false)
+    const video = videoRef.current
+    if (!video || source.url === null) return
+    video.src = source.url
+    video.load()
+    return () => {
+      // Releases the decoder and the file's data before the next one loads.
+      video.pause()
+      video.removeAttribute('src')
+      video.load()
+    }
+  }, [source.url])
+  const togglePlayback = () => {
+    const video = videoRef.current
+    if (!video || state !== 'ready') return
+    if (video.paused) void video.play().catch(() => undefined)
+    else video.pause()
+  }
   return (
-    <div className="vx-composer-canvas">
-      {url ? <video className="vx-composer-video" src={url} muted loop autoPlay playsInline /> : null}
+    <div className="vx-composer-canvas vx-composer-video-preview" data-state={state}>
+      {/* biome-ignore lint/a11y/useMediaCaption: people's own clips come without caption tracks. */}
+      <video
+        ref={videoRef}
+        className="vx-composer-video"
+        loop
+        playsInline
+        preload="auto"
+        aria-hidden="true"
+        tabIndex={-1}
+        onLoadedData={() => setPrepared({ path: file.path, state: 'ready' })}
+        onError={() => {
+          if (source.url !== null) setPrepared({ path: file.path, state: 'failed' })
+        }}
+        onPlay={() => setIsPlaying(true)}
+        onPause={() => setIsPlaying(false)}
+      />
+      {state === 'ready' ? (
+        <>
+          <button
+            type="button"
+            className="vx-composer-video-preview__toggle"
+            aria-label={isPlaying ? 'Pausar video' : 'Reproducir video'}
+            data-vx-control="true"
+            onClick={togglePlayback}
+          >
+            <span className="vx-composer-video-preview__button" aria-hidden="true">
+              <ComposerIcon name={isPlaying ? 'pause' : 'play'} size={34} />
+            </span>
+          </button>
+          <span className="vx-composer-video-preview__size">{formatBytesLabel(file.size)}</span>
+        </>
+      ) : state === 'failed' ? (
+        <PreviewPlaceholder icon="brokenImage" title="No se pudo abrir el video" message={file.fileName} />
+      ) : (
+        <span className="vx-composer-video-preview__spinner" role="status" aria-label="Preparando video">
+          <span className="vx-composer-spinner" aria-hidden="true" />
+        </span>
+      )}
     </div>
   )
 }

@@ -71,6 +71,13 @@ describe('the first unmet requirement', () => {
     ['a video draft with its video', { _publicationType: 'video', _selectedVideo: {} }, null],
     ['an image draft without anything', { _publicationType: 'image' }, 'Añade una foto antes de publicar.'],
     ['an image draft with only a sticker', { _publicationType: 'image', _visualElements: [{}] }, null],
+    ['an image draft with photos and no sticker', { _publicationType: 'image', _images: [{}, {}] }, null],
+    [
+      'an image draft with a photo and no caption',
+      { _publicationType: 'image', _images: [{}], mainText: '' },
+      null,
+    ],
+    ['a video draft with no caption', { _publicationType: 'video', _selectedVideo: {}, mainText: '' }, null],
     [
       'a text draft of blanks',
       { mainText: '   ' },
@@ -100,6 +107,27 @@ describe('the publish button', () => {
     ['terms missing', { _currentUser: {} }, 'Acepta los términos', 'Accept the terms', false],
     ['a video missing', { _publicationType: 'video' }, 'Falta el video', 'Add a video', false],
     ['a photo missing', { _publicationType: 'image' }, 'Falta la foto', 'Add a photo', false],
+    [
+      'a text layer edited over a photo',
+      { _publicationType: 'image', _images: [{}], _editingMediaText: true },
+      'Termina el texto',
+      'Finish the text',
+      false,
+    ],
+    [
+      'a recording to keep or drop, with a video',
+      { _publicationType: 'video', _selectedVideo: {}, _pendingAudioDraft: audio },
+      'Revisa la grabación',
+      'Review the recording',
+      false,
+    ],
+    [
+      'a photo without a caption',
+      { _publicationType: 'image', _images: [{}], mainText: '' },
+      'Publicar',
+      'Publish',
+      true,
+    ],
     [
       'an empty text draft',
       { mainText: '' },

@@ -82,6 +82,10 @@ export function publishButtonLabel(draft: ComposerReadinessInput, language: Acco
   if (draft._acceptingTerms) return t('Aceptando...', 'Accepting…')
   if (publicationRequirementMessage(draft, language) === null) return t('Publicar', 'Publish')
   if (!publishTermsAccepted(draft._currentUser)) return t('Acepta los términos', 'Accept the terms')
+  // A step still open holds publishing back, whatever the media: the label names that step.
+  if (draft._showingAudioRecorder || draft._pendingAudioDraft !== null)
+    return t('Revisa la grabación', 'Review the recording')
+  if (draft._editingMediaText) return t('Termina el texto', 'Finish the text')
   if (draft._publicationType === 'video') return t('Falta el video', 'Add a video')
   if (draft._publicationType === 'image') return t('Falta la foto', 'Add a photo')
   if (draft.mainText.trim() === '' && draft._keyboardMedia.length === 0)

@@ -5,6 +5,7 @@ import { openDestination } from '../../ui/navigation/destinations'
 import { useNavigator } from '../../ui/navigation/navigator'
 import { useSnackBar } from '../../ui/snack_bar'
 import { ComposerIcon, type ComposerIconName } from './composer_icons'
+import { publishTermsAccepted } from './composer_readiness'
 import './vexo_composer_fab.css'
 
 // The floating create button of the home, the video feed and the reels: expanded with its label,
@@ -74,20 +75,30 @@ function VexoComposerFab({
 
 export const _VexoComposerFab = VexoComposerFab
 
+/** The video feed's and the reels' tooltip: what a tap leads to, creating or first accepting the terms. */
+export function videoComposerFabTooltip(currentUser: JsonMap): string {
+  return publishTermsAccepted(currentUser) ? 'Crear publicacion' : 'Activar publicaciones'
+}
+
 /** The create button of the video feed and the reels: a video-camera icon, opening the composer for the member. */
 export function VideoComposerFab({
   currentUser,
-  tooltip,
   scrollRef,
   onPublished,
 }: {
   currentUser: JsonMap
-  tooltip: string
   scrollRef: RefObject<HTMLElement | null>
   onPublished?: () => Promise<void>
 }) {
   const open = useComposerOpener(currentUser, onPublished)
-  return <VexoComposerFab onPressed={open} tooltip={tooltip} icon="videoCamera" scrollRef={scrollRef} />
+  return (
+    <VexoComposerFab
+      onPressed={open}
+      tooltip={videoComposerFabTooltip(currentUser)}
+      icon="videoCamera"
+      scrollRef={scrollRef}
+    />
+  )
 }
 
 /**

@@ -1,19 +1,40 @@
 import { describe, expect, it } from 'vitest'
 import {
   _base64Url,
+  _base64UrlDecode,
   decryptSignalAttachmentBytes,
   decryptSignalRemoteAttachment,
   encryptSignalAttachmentForUpload,
+  SecureAttachmentBindingError,
   SecurePlainAttachmentInput,
+  SecureSignalAttachmentUploadDraft,
 } from './secure_messages_crypto'
 import {
   _encodeSignalRemoteAttachmentPayload,
   _tryDecodeSignalRemoteAttachmentPayload,
 } from './secure_payload_kinds'
+import { SecureStateError } from './signal_v1/secure_crypto_error'
 
 const input = (bytes: Uint8Array, displayKind = '') =>
   new SecurePlainAttachmentInput('photo.jpg', 'image/jpeg', 'image', bytes, displayKind)
 const plain = new TextEncoder().encode('contenido del archivo')
+
+/** What `promise` rejected with; fails when it resolves. `rejects.toThrow` would also pass a null. */
+async function rejectionOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise
+  } catch (error) {
+    return error
+  }
+  throw new Error('expected a rejection')
+}
+
+async function expectSecureStateError(promise: Promise<unknown>, message: string | RegExp) {
+  const error = await rejectionOf(promise)
+  expect(error).toBeInstanceOf(SecureStateError)
+  expect((error as Error).message).toMatch(message)
+  return error
+}
 
 async function sealed(bytes = plain) {
   const draft = await encryptSignalAttachmentForUpload(input(bytes), 2, 'd1', 't1')
@@ -83,11 +104,12 @@ describe('attachment encryption', () => {
     [{ blob: new Uint8Array(20), nonce: '' }, 'El contenido cifrado tiene un formato invalido.'],
   ])('refuses %j', async (change, message) => {
     const { open } = await sealed()
-    await expect(open(change)).rejects.toThrow(message)
+    await expectSecureStateError(open(change), message)
   })
 
   it('refuses an empty file before drawing any key', async () => {
-    await expect(encryptSignalAttachmentForUpload(input(new Uint8Array()), 0, 'd', 't')).rejects.toThrow(
+    await expectSecureStateError(
+      encryptSignalAttachmentForUpload(input(new Uint8Array()), 0, 'd', 't'),
       'El adjunto Signal seleccionado esta vacio.',
     )
   })
@@ -166,11 +188,132 @@ describe('attachment encryption', () => {
     expect(
       await decryptSignalRemoteAttachment(item, { threadId: 't1', authorDeviceId: 'd1' }, draft.sealedBytes),
     ).toEqual(plain)
-    await expect(
-      decryptSignalRemoteAttachment(item, { threadId: 't9', authorDeviceId: 'd1' }, draft.sealedBytes),
-    ).rejects.toThrow(/no pertenece/)
-    await expect(
-      decryptSignalRemoteAttachment(item, { threadId: 't1', authorDeviceId: 'd9' }, draft.sealedBytes),
-    ).rejects.toThrow(/no pertenece/)
+    for (const carrying of [
+      { threadId: 't9', authorDeviceId: 'd1' },
+      { threadId: 't1', authorDeviceId: 'd9' },
+    ]) {
+      const error = await expectSecureStateError(
+        decryptSignalRemoteAttachment(item, carrying, draft.sealedBytes),
+        'El adjunto no pertenece a este mensaje seguro.',
+      )
+      expect(error).toBeInstanceOf(SecureAttachmentBindingError)
+    }
+  })
+})
+
+describe('attachment decryption failures', () => {
+  it.each<[string, Partial<{ index: number; key: string }>]>([
+    ['a changed position', { index: 5 }],
+    ['another key', { key: _base64Url(new Uint8Array(32).fill(7)) }],
+  ])('rejects %s with the engine error, never a bare value', async (_name, change) => {
+    const draft = await encryptSignalAttachmentForUpload(input(plain), 1, 'd1', 't1')
+    const error = await rejectionOf(
+      decryptSignalAttachmentBytes(
+        change.index ?? 1,
+        'aes-256-gcm',
+        draft.sealedBytes,
+        change.key ?? draft.keyText,
+        1,
+        draft.nonceText,
+        'd1',
+        't1',
+      ),
+    )
+    expect(error).toBeInstanceOf(Error)
+    expect((error as Error).name).toBe('OperationError')
+  })
+
+  it('binds the sealed bytes to their thread, device, position and key version, written out', async () => {
+    const draft = await encryptSignalAttachmentForUpload(input(plain), 3, 'dev-a', 'thr-b')
+    const key = await crypto.subtle.importKey(
+      'raw',
+      Buffer.from(draft.keyText, 'base64url'),
+      'AES-GCM',
+      false,
+      ['decrypt'],
+    )
+    const opened = await crypto.subtle.decrypt(
+      {
+        name: 'AES-GCM',
+        iv: Buffer.from(draft.nonceText, 'base64url'),
+        additionalData: new TextEncoder().encode('signal-thread:thr-b|device:dev-a|attachment:file:3|key:1'),
+      },
+      key,
+      Uint8Array.from(draft.sealedBytes),
+    )
+    expect(new Uint8Array(opened)).toEqual(plain)
+  })
+})
+
+describe('what an attachment upload says, written out', () => {
+  it('gives the manifest and the upload fields their values', async () => {
+    const draft = await encryptSignalAttachmentForUpload(input(plain, 'sticker'), 2, 'd1', 't1')
+    expect(draft.toSignalManifestJson('a1', 'd1', 't1')).toEqual({
+      id: 'a1',
+      thread_id: 't1',
+      sender_device_id: 'd1',
+      attachment_index: 2,
+      name: 'photo.jpg',
+      mime_type: 'image/jpeg',
+      attachment_type: 'image',
+      presentation_kind: 'sticker',
+      plaintext_size: 21,
+      cipher_algorithm: 'aes-256-gcm',
+      key_version: 1,
+      key_b64: draft.keyText,
+      nonce_b64: draft.nonceText,
+    })
+    expect(draft.toMultipartFields('d1', 't1')).toEqual({
+      thread_id: 't1',
+      sender_device_id: 'd1',
+      attachment_type: 'image',
+      attachment_cipher_algorithm: 'aes-256-gcm',
+      attachment_key_version: '1',
+      attachment_nonce: draft.nonceText,
+      metadata:
+        '{"version":1,"kind":"signal_attachment_ciphertext_v1","attachment_index":2,"name":"adjunto-signal","mime_type":"application/octet-stream","plaintext_size":21}',
+    })
+  })
+
+  it('opens a manifest whose carrying ids and nonce come with blanks around them', async () => {
+    const draft = await encryptSignalAttachmentForUpload(input(plain), 0, 'd1', 't1')
+    const payload = _encodeSignalRemoteAttachmentPayload([
+      { ...draft.toSignalManifestJson('a1', 'd1', 't1'), nonce_b64: ` ${draft.nonceText} ` },
+    ])
+    const [item] = _tryDecodeSignalRemoteAttachmentPayload(payload)?.attachments ?? []
+    if (!item) throw new Error('manifest not read')
+    expect(
+      await decryptSignalRemoteAttachment(
+        item,
+        { threadId: ' t1 ', authorDeviceId: ' d1 ' },
+        draft.sealedBytes,
+      ),
+    ).toEqual(plain)
+  })
+
+  it('keeps its own copy of sealed bytes it did not make', () => {
+    const outside = new Uint8Array(20).fill(1)
+    const draft = new SecureSignalAttachmentUploadDraft('a', 'b', 'file', 4, 0, 'k', 'n', outside, '')
+    outside.fill(9)
+    expect(draft.sealedBytes).toEqual(new Uint8Array(20).fill(1))
+  })
+
+  it.each<[Uint8Array, string]>([
+    [Uint8Array.of(251, 255, 191), '-_-_'],
+    [Uint8Array.of(0), 'AA'],
+    [Uint8Array.of(0, 0), 'AAA'],
+    [new Uint8Array(0), ''],
+  ])('writes %o as unpadded base64url %j and reads it back', (bytes, text) => {
+    expect(_base64Url(bytes)).toBe(text)
+    expect(_base64UrlDecode(text)).toEqual(bytes)
+  })
+
+  it.each(['A', 'AAAAA', 'a+b/', 'AA===', 'AA A'])('refuses %j as base64url with a format error', (text) => {
+    expect(() => _base64UrlDecode(text)).toThrow(SyntaxError)
+    expect(() => _base64UrlDecode(text)).toThrow('Texto base64url invalido.')
+  })
+
+  it('reads a padded base64url text too', () => {
+    expect(_base64UrlDecode('AA==')).toEqual(Uint8Array.of(0))
   })
 })

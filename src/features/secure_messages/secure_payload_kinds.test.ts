@@ -8,7 +8,10 @@ import {
   _encodeSignalContactCardPayload,
   _encodeSignalCustomEmojiPayload,
   _encodeSignalReactionPayload,
+  _encodeSignalRemoteAttachmentPayload,
   _encodeSignalSpecialMessagePayload,
+  _signalInlineAttachmentId,
+  _signalInlineAudioPlaybackId,
   _tryDecodeSignalContactCardPayload,
   _tryDecodeSignalCustomEmojiPayload,
   _tryDecodeSignalInlineAttachmentPayload,
@@ -186,5 +189,197 @@ describe('contact cards, emoji and special messages', () => {
       font: { id: 'party' },
       tone: { id: 'bell' },
     })
+  })
+})
+
+describe('what the writers put in a message, written out', () => {
+  it.each<[string, () => string, string]>([
+    [
+      'a reaction',
+      () => _encodeSignalReactionPayload('set', 'm1'),
+      '{"kind":"vexo_signal_reaction_v1","target_message_id":"m1","reaction":"like","action":"set"}',
+    ],
+    [
+      'an attachment list',
+      () => _encodeSignalRemoteAttachmentPayload([{ id: 'a1' }]),
+      '{"kind":"vexo_signal_attachment_remote_v1","attachments":[{"id":"a1"}]}',
+    ],
+    [
+      'a catalogue emoji',
+      () => _encodeSignalCustomEmojiPayload({ id: 'love', label: 'Carino', picture: 'x.png' }),
+      '{"kind":"vexo_custom_emoji_v1","emoji_id":"love","label":"Carino"}',
+    ],
+    [
+      'a special message',
+      () =>
+        _encodeSignalSpecialMessagePayload({ id: 'party', label: 'Fiesta', icon: '' }, 'hola', {
+          id: 'bell',
+          label: 'Campana',
+          icon: '',
+        }),
+      '{"kind":"vexo_special_message_v1","text":"hola","font":"party","tone":"bell","effect":"marquee","speed":"normal"}',
+    ],
+    [
+      'a contact card, its name before the display name',
+      () =>
+        _encodeSignalContactCardPayload(
+          { id: 'u1', nickname: '@Bo', name: 'Bo', display_name: 'B', status: ' hi ' },
+          false,
+        ),
+      '{"kind":"vexo_signal_contact_card_v1","user_id":"u1","nickname":"bo","name":"Bo","avatar_url":"assets/profile_avatars/avatar-Vexo.webp","status":"hi"}',
+    ],
+  ])('%s', (_name, write, expected) => {
+    expect(write()).toBe(expected)
+  })
+
+  it('reads a whole attachment manifest, each field by its own key', () => {
+    const read = _tryDecodeSignalRemoteAttachmentPayload(
+      remotePayload(
+        remote({
+          name: 'foto.jpg',
+          mime_type: 'image/jpeg',
+          attachment_type: 'image',
+          presentation_kind: 'sticker',
+          cipher_algorithm: 'aes-256-gcm',
+          plaintext_size: 2048,
+          attachment_index: 3,
+          duration_ms: 1500,
+          key_version: 2,
+        }),
+        remote({ id: 'a2', mime_type: 'audio/ogg' }),
+      ),
+    )
+    expect(read?.attachments).toEqual([
+      {
+        id: 'a1',
+        threadId: 't1',
+        authorDeviceId: 'd1',
+        name: 'foto.jpg',
+        mimeType: 'image/jpeg',
+        fileKind: 'image',
+        presentationKind: 'sticker',
+        cipherName: 'aes-256-gcm',
+        keyText: 'k',
+        nonceText: 'n',
+        plainLength: 2048,
+        attachmentIndex: 3,
+        durationMs: 1500,
+        keyRevision: 2,
+      },
+      {
+        id: 'a2',
+        threadId: 't1',
+        authorDeviceId: 'd1',
+        name: 'adjunto-signal',
+        mimeType: 'audio/ogg',
+        fileKind: 'audio',
+        presentationKind: '',
+        cipherName: 'aes-256-gcm',
+        keyText: 'k',
+        nonceText: 'n',
+        plainLength: 0,
+        // Without its own index, an attachment takes its place in the list.
+        attachmentIndex: 1,
+        durationMs: 0,
+        keyRevision: 1,
+      },
+    ])
+  })
+})
+
+describe('inline payloads and cards read in full', () => {
+  const hola = Uint8Array.from([104, 111, 108, 97])
+
+  it.each<[string, string, Uint8Array | null]>([
+    ['standard base64', 'aG9sYQ==', hola],
+    ['without its padding', 'aG9sYQ', hola],
+    ['URL-safe', '-_-_', Uint8Array.from([251, 255, 191])],
+    ['with a character of neither alphabet', 'aG9s*Q==', null],
+    ['with too much padding', 'aG9sYQ===', null],
+  ])('an inline attachment in %s', (_name, encoded, bytes) => {
+    const read = _tryDecodeSignalInlineAttachmentPayload(
+      JSON.stringify({ kind: 'vexo_signal_attachment_v1', attachments: [{ bytes_b64: encoded }] }),
+    )
+    expect(read?.attachments[0]?.bytes ?? null).toEqual(bytes)
+  })
+
+  it('reads each inline attachment with its name, type and kind', () => {
+    const read = _tryDecodeSignalInlineAttachmentPayload(
+      `  ${JSON.stringify({
+        kind: 'vexo_signal_attachment_v1',
+        attachments: [
+          { bytes_b64: 'aG9sYQ==', name: 'nota.txt', mime_type: 'text/plain' },
+          { bytes_b64: 'aG9sYQ==', mime_type: 'image/png' },
+          { bytes_b64: 'aG9sYQ==', mime_type: 'audio/mp4' },
+        ],
+      })}`,
+    )
+    expect(read?.attachments).toEqual([
+      { name: 'nota.txt', mimeType: 'text/plain', fileKind: 'file', bytes: hola },
+      { name: 'adjunto-signal', mimeType: 'image/png', fileKind: 'image', bytes: hola },
+      { name: 'adjunto-signal', mimeType: 'audio/mp4', fileKind: 'audio', bytes: hola },
+    ])
+  })
+
+  it.each<[string, unknown]>([
+    ['no attachments', []],
+    ['one that is no map', [{ bytes_b64: 'aG9sYQ==' }, 'x']],
+    ['one without bytes', [{ bytes_b64: 'aG9sYQ==' }, { name: 'vacio' }]],
+  ])('gives nothing for %s', (_name, attachments) => {
+    expect(
+      _tryDecodeSignalInlineAttachmentPayload(
+        JSON.stringify({ kind: 'vexo_signal_attachment_v1', attachments }),
+      ),
+    ).toBeNull()
+  })
+
+  it('reads an inline recording with its own name, type and length', () => {
+    expect(
+      _tryDecodeSignalInlineAudioPayload(
+        JSON.stringify({
+          kind: 'vexo_signal_audio_v1',
+          bytes_b64: 'aG9sYQ==',
+          name: 'nota.ogg',
+          mime_type: 'audio/ogg',
+          duration_ms: '1200',
+        }),
+      ),
+    ).toEqual({ name: 'nota.ogg', mimeType: 'audio/ogg', durationMs: 1200, bytes: hola })
+  })
+
+  it('reads a whole contact card', () => {
+    expect(
+      _tryDecodeSignalContactCardPayload(
+        JSON.stringify({
+          kind: 'vexo_signal_contact_card_v1',
+          share_type: 'contact',
+          user_id: ' u7 ',
+          nickname: 'Carla',
+          name: 'Carla M',
+          avatar_url: 'assets/profile_avatars/other.svg',
+          status: 'En línea',
+        }),
+      ),
+    ).toEqual({
+      userId: 'u7',
+      nickname: 'carla',
+      name: 'Carla M',
+      avatarUrl: 'assets/profile_avatars/other.svg',
+      status: 'En línea',
+      isProfileShare: false,
+      displayName: 'Carla M',
+    })
+    expect(
+      _tryDecodeSignalContactCardPayload('{"kind":"vexo_signal_contact_card_v1","nickname":"@"}'),
+    ).toBeNull()
+  })
+
+  it('gives nothing for a special message without text', () => {
+    expect(_tryDecodeSignalSpecialMessagePayload('{"kind":"vexo_special_message_v1","text":"  "}')).toBeNull()
+  })
+
+  it('names the inline items of a message', () => {
+    expect(_signalInlineAttachmentId('m1', 2)).toBe('signal-inline-attachment:m1:2')
+    expect(_signalInlineAudioPlaybackId('m1')).toBe('signal-inline-audio:m1')
   })
 })

@@ -1,5 +1,6 @@
 import { useCallback } from 'react'
 import type { JsonMap } from '../../core/json_read'
+import { useNavigator } from '../../ui/navigation/navigator'
 import { useKeyboardInset } from '../../ui/use_keyboard_inset'
 import { useModalDialog } from '../../ui/use_modal_dialog'
 import { PublicationCommentsScreen } from './publication_comments_screen'
@@ -17,7 +18,10 @@ export function PublicationCommentsOverlay({
   currentUser: JsonMap | null
   onChanged?: () => Promise<void>
 }) {
-  const onDismiss = useCallback(() => close(), [close])
+  // Escape and a tap beside the panel go back as the back button does: the screen asks before it
+  // drops a typed comment.
+  const navigator = useNavigator()
+  const onDismiss = useCallback(() => navigator.handleBack(), [navigator])
   const { ref, barrierProps } = useModalDialog(true, onDismiss)
   const keyboardInset = useKeyboardInset()
   return (

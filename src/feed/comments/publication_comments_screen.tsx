@@ -8,7 +8,7 @@ import { formatElapsed } from '../../core/text_format'
 import { PullToRefreshList } from '../../public/pull_to_refresh'
 import { debugLog } from '../../ui/debug_log'
 import { showConfirmDialog } from '../../ui/dialogs'
-import { useNavigator } from '../../ui/navigation/navigator'
+import { useBackInterceptor, useNavigator } from '../../ui/navigation/navigator'
 import { useSnackBar } from '../../ui/snack_bar'
 import { FeedIcon } from '../feed_icons'
 import { LineGlyph } from '../line_glyph'
@@ -173,6 +173,24 @@ export function PublicationCommentsScreen({
     if (isOpenRef.current) showSnack(wasReply ? 'Respuesta publicada.' : 'Comentario publicado.')
   }
 
+  // Back, "Volver", the close button, Escape and a tap beside the panel: a typed comment is only
+  // dropped once the user says so.
+  const leave = async () => {
+    if (text.trim() !== '') {
+      const discard = await showConfirmDialog(navigator, {
+        title: 'Descartar comentario',
+        message: 'Si sales ahora se perderá el comentario que escribiste.',
+        cancelLabel: 'Seguir escribiendo',
+        confirmLabel: 'Descartar',
+        destructive: true,
+      })
+      if (!discard || !isOpenRef.current) return
+    }
+    if (overlayMode) onClose?.()
+    else navigator.pop()
+  }
+  useBackInterceptor(() => void leave())
+
   const deleteComment = async (comment: JsonMap) => {
     const id = commentId(comment)
     if (id === '' || deletingRef.current !== null) return
@@ -213,7 +231,7 @@ export function PublicationCommentsScreen({
             className="vx-comments__icon-button vx-hit-area"
             aria-label="Cerrar"
             title="Cerrar"
-            onClick={onClose}
+            onClick={() => void leave()}
           >
             <LineGlyph name="close" />
           </button>
@@ -225,7 +243,7 @@ export function PublicationCommentsScreen({
               type="button"
               className="vx-comments__icon-button vx-hit-area"
               aria-label="Volver"
-              onClick={() => navigator.pop()}
+              onClick={() => void leave()}
             >
               <LineGlyph name="back" />
             </button>

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { cleanup, configure, fireEvent, render, screen } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { SEEDED_IDS } from '../../../backend/content_seed'
 import { ApiResult } from '../../core/api_result'
@@ -7,7 +7,7 @@ import { authApi } from '../../core/auth_api'
 import { type AppWideBackend, signInAppWide, startAppWideBackend } from '../../core/auth_api_test_kit'
 import type { JsonMap } from '../../core/json_read'
 import { platform } from '../../platform/platform'
-import { openDestination, registerDestinations } from '../../ui/navigation/destinations'
+import { openDestination, preloadDestination, registerDestinations } from '../../ui/navigation/destinations'
 import { Navigator } from '../../ui/navigation/navigator'
 import { NavigatorController } from '../../ui/navigation/route_stack'
 import { SnackBarController, SnackBarHost } from '../../ui/snack_bar'
@@ -18,11 +18,17 @@ let ana: JsonMap
 
 beforeAll(async () => {
   registerDestinations(shareDestinations)
+  // The share chunk is built once here, outside any test's wait: on a loaded machine building it
+  // takes longer than the default second that `findBy` queries allow.
+  await preloadDestination('publication-share')
+  // Every wait below is for a condition; it may take what the test's own time allows.
+  configure({ asyncUtilTimeout: 15_000 })
   app = await startAppWideBackend()
   ana = await signInAppWide('ana')
-})
+}, 60_000)
 
 afterAll(async () => {
+  configure({ asyncUtilTimeout: 1_000 })
   await app.close()
 })
 

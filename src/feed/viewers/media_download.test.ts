@@ -29,6 +29,11 @@ beforeAll(async () => {
     } else if (route === '/clip') {
       response.writeHead(200, { 'content-type': 'application/octet-stream' })
       response.end(Buffer.alloc(100, 2))
+    } else if (route === '/recording') {
+      // A WebM's EBML header, served as an MP4 might be, in two chunks.
+      response.writeHead(200, { 'content-type': 'video/mp4' })
+      response.write(Buffer.from([0x1a, 0x45]))
+      response.end(Buffer.concat([Buffer.from([0xdf, 0xa3]), Buffer.from('webm'), Buffer.alloc(100, 4)]))
     } else if (route === '/endless') {
       // No Content-Length: only the bytes that arrive can be counted.
       response.writeHead(200, { 'content-type': 'image/jpeg' })
@@ -69,6 +74,7 @@ describe('downloadMediaToTemporaryFile', () => {
   it.each<[string, MediaKind, string, string]>([
     ['/photo.png', 'image', '  Mi foto: día 1 ', 'Mi-foto-da-1-1700000000000.png'],
     ['/clip', 'video', '', 'vexo-video-1700000000000.mp4'],
+    ['/recording', 'video', 'Ruta', 'Ruta-1700000000000.webm'],
   ])('streams %s into the temporary folder', async (route, kind, baseName, fileName) => {
     const file = await downloadMediaToTemporaryFile(deps(), { url: `${origin}${route}`, baseName, kind })
     expect(path.basename(file)).toBe(fileName)

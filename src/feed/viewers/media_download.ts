@@ -1,5 +1,6 @@
 import { ChunkChannel } from '../../core/chunk_channel'
 import { MAX_IMAGE_DOWNLOAD_BYTES, MAX_VIDEO_DOWNLOAD_BYTES } from '../../core/media_download_limits'
+import { LeadingBytes, videoExtensionFromBytes } from '../../core/media_sniff'
 import type { FileSystem } from '../../platform/file_system'
 import type { HttpTransport } from '../../platform/http_transport'
 
@@ -110,6 +111,7 @@ export async function downloadMediaToTemporaryFile(
   )
   const abort = new AbortController()
   const accept = request.kind === 'video' ? 'video/*' : 'image/*'
+  const leading = new LeadingBytes()
   let received = 0
   try {
     const response = await http.send({
@@ -131,6 +133,7 @@ export async function downloadMediaToTemporaryFile(
           abort.abort(error)
           throw error
         }
+        leading.push(chunk)
         await channel.push(chunk)
       },
     })
@@ -145,7 +148,7 @@ export async function downloadMediaToTemporaryFile(
     }
     const extension =
       request.kind === 'video'
-        ? 'mp4'
+        ? videoExtensionFromBytes(leading.bytes)
         : imageExtensionFromResponse(response.url || url, response.headers.get('content-type'))
     const target = files.joinPath(folder, `${stem}.${extension}`)
     await files.rename(partial, target)

@@ -38,6 +38,8 @@ export interface RemoteImageViewerScreenProps {
 const SNACK_MS = 4000
 const DEFAULT_RATIO = 4 / 3
 const DOUBLE_TAP_MS = 300
+/** A finger that travels further than this between down and up dragged; it did not tap. */
+const TAP_SLOP_PX = 10
 
 type ImageAction = 'download' | 'share'
 
@@ -49,21 +51,28 @@ const IMAGE_SAVE_TEXTS = {
 
 /** The pictures of one publication full screen: pager, zoom, overlays, download and share. */
 /** The viewer over a feed item's pictures, starting on the tapped one: what it shows, read from the item. */
-export function RemoteImageViewerForItem(props: {
-  item: JsonMap
-  imageUrls: readonly string[]
-  initialIndex: number
-}) {
+/** What an opener may show instead of the item's own title and author, and its own share. */
+export interface RemoteImageViewerOptions {
+  title?: string
+  author?: string
+  /** Replaces the viewer's default share. */
+  onShare?: () => Promise<void>
+}
+
+export function RemoteImageViewerForItem(
+  props: { item: JsonMap; imageUrls: readonly string[]; initialIndex: number } & RemoteImageViewerOptions,
+) {
   const { item } = props
   return (
     <RemoteImageViewerScreen
       imageUrls={props.imageUrls}
       initialIndex={props.initialIndex}
-      title={readString(item, 'title').trim()}
-      author={_publicFeedAuthorName(item)}
+      title={props.title ?? readString(item, 'title').trim()}
+      author={props.author ?? _publicFeedAuthorName(item)}
       content={readString(item, 'content')}
       textOverlay={readMap(item, 'text_overlay') ?? null}
       visualElements={readValue(item, 'visual_elements')}
+      {...(props.onShare ? { onShare: props.onShare } : {})}
     />
   )
 }
@@ -351,6 +360,10 @@ function useZoomPan(width: number, height: number) {
     view: ZoomPan
   } | null>(null)
   const lastTap = useRef(0)
+  // The touch since every finger was up: where it began, and whether it can still be a tap (one
+  // finger that stayed put). A pinch's lifting fingers are no taps, however close they lift.
+  const touch = useRef({ x: 0, y: 0, isTap: false })
+  const lastPointerType = useRef('')
   const [isZoomed, setIsZoomed] = useState(false)
 
   const apply = useCallback((view: ZoomPan) => {
@@ -381,7 +394,10 @@ function useZoomPan(width: number, height: number) {
 
   const handlers = {
     onPointerDown(event: PointerEvent<HTMLElement>) {
+      lastPointerType.current = event.pointerType
       pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY })
+      if (pointers.current.size === 1) touch.current = { x: event.clientX, y: event.clientY, isTap: true }
+      else touch.current.isTap = false
       if (pointers.current.size === 2) startPinch()
     },
     onPointerMove(event: PointerEvent<HTMLElement>) {
@@ -389,6 +405,9 @@ function useZoomPan(width: number, height: number) {
       if (!previous) return
       const current = { x: event.clientX, y: event.clientY }
       pointers.current.set(event.pointerId, current)
+      if (Math.hypot(current.x - touch.current.x, current.y - touch.current.y) > TAP_SLOP_PX) {
+        touch.current.isTap = false
+      }
       if (pointers.current.size >= 2 && gesture.current) {
         const [a, b] = [...pointers.current.values()]
         if (!a || !b) return
@@ -416,9 +435,13 @@ function useZoomPan(width: number, height: number) {
       }
     },
     onPointerUp(event: PointerEvent<HTMLElement>) {
-      pointers.current.delete(event.pointerId)
+      if (!pointers.current.delete(event.pointerId)) return
       if (pointers.current.size < 2) gesture.current = null
       if (event.pointerType === 'mouse') return
+      if (pointers.current.size > 0 || !touch.current.isTap) {
+        lastTap.current = 0
+        return
+      }
       const now = event.timeStamp
       if (now - lastTap.current < DOUBLE_TAP_MS) {
         const point = focal(event.clientX, event.clientY)
@@ -431,8 +454,11 @@ function useZoomPan(width: number, height: number) {
     onPointerCancel(event: PointerEvent<HTMLElement>) {
       pointers.current.delete(event.pointerId)
       gesture.current = null
+      touch.current.isTap = false
     },
     onDoubleClick(event: React.MouseEvent<HTMLElement>) {
+      // A finger's double tap was handled on its lift; the click pair the browser adds is no second.
+      if (lastPointerType.current === 'touch' || lastPointerType.current === 'pen') return
       const point = focal(event.clientX, event.clientY)
       apply(doubleTapZoom(viewRef.current, point.x, point.y, width, height))
     },

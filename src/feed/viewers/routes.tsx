@@ -1,7 +1,8 @@
 import { type JsonMap, readString } from '../../core/json_read'
 import { lazyScreen } from '../../ui/lazy_screen'
-import type { DestinationTable } from '../../ui/navigation/destinations'
+import type { Destinations, DestinationTable } from '../../ui/navigation/destinations'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
+import type { RemoteImageViewerOptions } from './remote_image_viewer_screen'
 
 const imageViewer = lazyScreen(
   () => import('./remote_image_viewer_screen'),
@@ -16,7 +17,11 @@ const videoPlayer = lazyScreen(
 declare module '../../ui/navigation/destinations' {
   interface Destinations {
     /** The feed item's pictures full screen, starting on the tapped one. */
-    'image-viewer': { item: JsonMap; imageUrls: readonly string[]; initialIndex: number }
+    'image-viewer': {
+      item: JsonMap
+      imageUrls: readonly string[]
+      initialIndex: number
+    } & RemoteImageViewerOptions
     /** The feed item's video full screen; downloads go through the backend route by the item's id. */
     'video-player': { item: JsonMap }
   }
@@ -32,16 +37,16 @@ async function preloadQuietly(preload: () => Promise<void>): Promise<void> {
 
 async function openRemoteImageViewer(
   navigator: NavigatorController,
-  item: JsonMap,
-  imageUrls: readonly string[],
-  initialIndex: number,
+  { item, imageUrls, initialIndex, ...options }: Destinations['image-viewer'],
 ): Promise<void> {
   await preloadQuietly(imageViewer.preload)
-  const title = readString(item, 'title').trim()
+  const title = options.title ?? readString(item, 'title').trim()
   await navigator.push({
     name: 'remote-image-viewer',
     title: title === '' ? 'Imagen' : title,
-    build: () => <imageViewer.Screen item={item} imageUrls={imageUrls} initialIndex={initialIndex} />,
+    build: () => (
+      <imageViewer.Screen item={item} imageUrls={imageUrls} initialIndex={initialIndex} {...options} />
+    ),
   })
 }
 
@@ -57,8 +62,7 @@ async function openRemoteVideoPlayer(navigator: NavigatorController, item: JsonM
 
 export const viewerDestinations: DestinationTable = {
   'image-viewer': {
-    open: (navigator, { item, imageUrls, initialIndex }) =>
-      openRemoteImageViewer(navigator, item, imageUrls, initialIndex),
+    open: openRemoteImageViewer,
     preload: imageViewer.preload,
   },
   'video-player': {

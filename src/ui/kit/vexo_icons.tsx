@@ -20,6 +20,8 @@ export type VexoIconName =
   | 'shield'
   | 'bell'
   | 'back'
+  | 'devices'
+  | 'key'
 
 const PATHS: Record<VexoIconName, string> = {
   home: 'M3.5 11 12 4l8.5 7M6 9.5V20h4.5v-5.5h3V20H18V9.5',
@@ -44,6 +46,8 @@ const PATHS: Record<VexoIconName, string> = {
   shield: 'M12 3.5 19 6v5.5c0 4.2-2.9 7.6-7 9-4.1-1.4-7-4.8-7-9V6l7-2.5ZM9 12l2.2 2.2L15.5 10',
   bell: 'M6.5 16.5V11a5.5 5.5 0 0 1 11 0v5.5l1.5 1.5H5l1.5-1.5ZM10 20.5h4',
   back: 'M15 5l-7 7 7 7',
+  devices: 'M3.5 6h13v9h-13V6ZM1.5 18h17M18.5 9h3.5v9h-3.5V9Z',
+  key: 'M8 15.5a4 4 0 1 0 0-8 4 4 0 0 0 0 8ZM11.5 11.5h9M17.5 11.5v3M20.5 11.5v2.5',
 }
 
 const FILLED: ReadonlySet<VexoIconName> = new Set(['play'])

@@ -1,0 +1,127 @@
+import { asText, type JsonMap, readValue } from '../../core/json_read'
+import { _friendNickname } from './secure_friend_helpers'
+import {
+  _tryDecodeSignalContactCardPayload,
+  _tryDecodeSignalCustomEmojiPayload,
+  _tryDecodeSignalInlineAttachmentPayload,
+  _tryDecodeSignalInlineAudioPayload,
+  _tryDecodeSignalReactionPayload,
+  _tryDecodeSignalRemoteAttachmentPayload,
+  _tryDecodeSignalSpecialMessagePayload,
+  type SignalContactCardPayload,
+} from './secure_payload_kinds'
+import type { SecureThreadMessageRecord } from './signal_v1/secure_thread_records'
+
+// What the messages pane shows of a thread, worked out without drawing: which messages are listed,
+// who likes what, the one-line preview of a message and the quote of the message it answers.
+
+/** Shown for a message the engine gave no text for. */
+export const UNDECRYPTED_TEXT = '[sin descifrar]'
+
+/** The messages listed: not deleted on this device, and not a reaction (reactions are likes). */
+export function visibleSecureMessages(
+  messages: readonly SecureThreadMessageRecord[],
+  plaintexts: ReadonlyMap<string, string>,
+  deletedIds: ReadonlySet<string>,
+): SecureThreadMessageRecord[] {
+  return messages.filter(
+    (message) =>
+      !deletedIds.has(message.id) &&
+      _tryDecodeSignalReactionPayload(plaintexts.get(message.id) ?? '') === null,
+  )
+}
+
+/** Message id to the users who like it: each user's last reaction in the thread decides. */
+export function _activeLikeUserIdsByMessageId(
+  messages: readonly SecureThreadMessageRecord[],
+  plaintexts: ReadonlyMap<string, string>,
+): Map<string, Set<string>> {
+  const likes = new Map<string, Set<string>>()
+  for (const message of messages) {
+    const reaction = _tryDecodeSignalReactionPayload(plaintexts.get(message.id) ?? '')
+    const sender = message.authorUserId.trim()
+    if (!reaction || sender === '') continue
+    const users = likes.get(reaction.targetMessageId) ?? new Set<string>()
+    if (reaction.action === 'remove') users.delete(sender)
+    else users.add(sender)
+    if (users.size === 0) likes.delete(reaction.targetMessageId)
+    else likes.set(reaction.targetMessageId, users)
+  }
+  return likes
+}
+
+/** The id of the message this one answers, or ''. */
+export function _replyToMessageId(message: SecureThreadMessageRecord): string {
+  const value =
+    readValue(message.metadata, 'reply_to_message_id') ?? readValue(message.metadata, 'replyToMessageId')
+  return (asText(value) ?? '').trim()
+}
+
+/** One line that stands for a message: in quotes, the action sheet and the reply bar. */
+export function _messageActionPreview(message: SecureThreadMessageRecord, plaintext: string): string {
+  if (_tryDecodeSignalInlineAudioPayload(plaintext)) return 'Audio seguro'
+  const card = _tryDecodeSignalContactCardPayload(plaintext)
+  if (card) {
+    const kind = card.isProfileShare ? 'Perfil Vexo' : 'Contacto compartido'
+    return card.nickname !== '' ? `${kind} @${card.nickname}` : kind
+  }
+  const emoji = _tryDecodeSignalCustomEmojiPayload(plaintext)
+  if (emoji) return `Emoji Vexo ${emoji.emoji.label}`
+  const special = _tryDecodeSignalSpecialMessagePayload(plaintext)
+  if (special) {
+    const text = special.text.length > 52 ? `${special.text.slice(0, 52)}...` : special.text
+    return `Especial: ${text}`
+  }
+  const inline = _tryDecodeSignalInlineAttachmentPayload(plaintext)
+  const remote = inline ? null : _tryDecodeSignalRemoteAttachmentPayload(plaintext)
+  const items = inline?.attachments ?? remote?.attachments
+  if (items) return attachmentCountText(items.length)
+  if (message.cipherMessageType === 'attachment') return attachmentCountText(message.attachments.length)
+  const flat = plaintext.replace(/\s+/g, ' ').trim()
+  if (flat === '' || flat.startsWith('[')) return 'Mensaje cifrado'
+  return flat.length > 72 ? `${flat.slice(0, 72)}...` : flat
+}
+
+function attachmentCountText(count: number): string {
+  return count === 1 ? 'Adjunto cifrado' : `${count} adjuntos cifrados`
+}
+
+export interface SecureReplyQuote {
+  label: string
+  preview: string
+}
+
+/** The quote above a reply: who wrote the answered message and what it said, or null for no reply. */
+export function _buildReplyQuote(
+  message: SecureThreadMessageRecord,
+  messages: readonly SecureThreadMessageRecord[],
+  plaintexts: ReadonlyMap<string, string>,
+  deletedIds: ReadonlySet<string>,
+  currentUserId: string,
+): SecureReplyQuote | null {
+  const targetId = _replyToMessageId(message)
+  if (targetId === '') return null
+  const quoted = messages.find((item) => item.id === targetId) ?? null
+  const plaintext = quoted ? (plaintexts.get(quoted.id) ?? '') : ''
+  const unavailable =
+    !quoted ||
+    deletedIds.has(quoted.id) ||
+    plaintext === '' ||
+    _tryDecodeSignalReactionPayload(plaintext) !== null
+  return {
+    label: quoted && quoted.authorUserId === currentUserId ? 'Mi mensaje' : 'Mensaje recibido',
+    preview: unavailable || !quoted ? 'Mensaje no disponible' : _messageActionPreview(quoted, plaintext),
+  }
+}
+
+/** Whether a shared contact is already one of the user's friends (by id, else by nickname). */
+export function _isKnownSharedContact(
+  contact: SignalContactCardPayload,
+  friendsById: ReadonlyMap<string, JsonMap>,
+): boolean {
+  const userId = contact.userId.trim()
+  if (userId !== '' && friendsById.has(userId)) return true
+  const nickname = contact.nickname.trim().toLowerCase()
+  if (nickname === '') return false
+  return [...friendsById.values()].some((friend) => _friendNickname(friend) === nickname)
+}

@@ -1,0 +1,13 @@
+import { useListenable } from '../../ui/use_listenable'
+import type { _SecureMessagesModuleState, SecureMessagesModuleValues } from './secure_messages_module_state'
+
+/**
+ * One value of the secure messages module for a view; the view re-renders only when that value
+ * changes. `select` must read a field (or derive nothing new): a fresh object per call loops.
+ */
+export function useSecureMessagesValue<T>(
+  state: _SecureMessagesModuleState,
+  select: (values: SecureMessagesModuleValues) => T,
+): T {
+  return useListenable(state, (notifier) => select(notifier.values))
+}
