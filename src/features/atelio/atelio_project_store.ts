@@ -78,11 +78,12 @@ export class AtelioLocalProjectStore {
       if ('project' in outcome) {
         projects.push(outcome.project)
       } else if (!(outcome.error instanceof FileSystemError)) {
-        // Unreadable now (removed meanwhile, no permission, not UTF-8) stays for the next listing.
+        // About its contents. A file-system failure (removed meanwhile, no permission, not UTF-8)
+        // leaves the file where it is, for the next listing.
         await this.quarantine(entries[index] as FileEntry)
       }
     }
-    return projects.sort((a, b) => (a.updatedAt === b.updatedAt ? 0 : a.updatedAt > b.updatedAt ? -1 : 1))
+    return projects.sort((a, b) => latestFirst(a.updatedAt, b.updatedAt))
   }
 
   /** The project stored under the id, undefined when there is no file; any reading failure rejects. */
@@ -136,7 +137,7 @@ export class AtelioLocalProjectStore {
         if (!(error instanceof FileSystemError)) throw error
       }
     }
-    return drafts.sort((a, b) => (a.modifiedAt === b.modifiedAt ? 0 : a.modifiedAt > b.modifiedAt ? -1 : 1))
+    return drafts.sort((a, b) => latestFirst(a.modifiedAt, b.modifiedAt))
   }
 
   /** Deletes every plain file of the quarantine folder; the first failure rejects. */
@@ -176,6 +177,10 @@ export class AtelioLocalProjectStore {
     // The lock of the Web Locks API in a page, so tabs of the app take turns as well.
     return withExclusiveLock(`atelio-project:${this.baseDirectory}\n${id}`, task)
   }
+}
+
+function latestFirst(a: bigint, b: bigint): number {
+  return a === b ? 0 : a > b ? -1 : 1
 }
 
 /** The trimmed id, or an `ArgumentError` for "projectId" when it cannot name a project file. */
