@@ -35,8 +35,10 @@ describeInBrowser('browser file system', () => {
 
   it('keeps working in a folder that another tab removed and made again', async () => {
     expect(await session.page.evaluate(() => window.vexoFiles.afterFolderRemovedElsewhere())).toEqual({
-      read: 'two',
-      written: 'three',
+      found: true,
+      read: 'three',
+      written: 'five',
+      deleted: true,
     })
   })
 

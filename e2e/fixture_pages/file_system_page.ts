@@ -33,16 +33,26 @@ const fixture = {
   /** One instance keeps working in a folder that another (another tab) removed and made again. */
   async afterFolderRemovedElsewhere() {
     const folder = await freshFolder()
-    const path = files.joinPath(folder, 'inner', 'a.txt')
-    await files.makeDirectory(files.joinPath(folder, 'inner'), { recursive: true })
-    await files.writeText(path, 'one')
+    const inner = files.joinPath(folder, 'inner')
+    const path = files.joinPath(inner, 'a.txt')
     const other = new OpfsFileSystem()
-    await other.delete(folder, { recursive: true })
-    await other.makeDirectory(files.joinPath(folder, 'inner'), { recursive: true })
-    await other.writeText(path, 'two')
+    const remake = async (text: string) => {
+      await other.delete(folder, { recursive: true })
+      await other.makeDirectory(inner, { recursive: true })
+      await other.writeText(path, text)
+    }
+    await files.makeDirectory(inner, { recursive: true })
+    await files.writeText(path, 'one')
+    await remake('two')
+    const found = await files.exists(path)
+    await remake('three')
     const read = await files.readText(path)
-    await files.writeText(path, 'three')
-    return { read, written: await other.readText(path) }
+    await remake('four')
+    await files.writeText(path, 'five')
+    const written = await other.readText(path)
+    await remake('six')
+    await files.delete(path)
+    return { found, read, written, deleted: !(await other.exists(path)) }
   },
   /** Saves "Antes" under the id, then starts saving "Después" and answers while its write is open. */
   async startSaveLeftOpen(base: string): Promise<void> {

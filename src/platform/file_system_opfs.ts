@@ -61,8 +61,9 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   writeFlushed(path: string, data: FileData): Promise<void> {
-    return this.step('write', path, async () => {
-      const handle = await this.fileHandle(path, { create: true })
+    return fileStep('write', path, async () => {
+      // Only the lookup runs again on a stale folder: a stream of data can be read once.
+      const handle = await this.retryingStale(() => this.fileHandle(path, { create: true }))
       const writable = await handle.createWritable({ keepExistingData: false })
       try {
         if (typeof data === 'string') {
@@ -118,12 +119,14 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   delete(path: string, options?: { recursive?: boolean }): Promise<void> {
-    return this.step('delete', path, async () => {
+    return fileStep('delete', path, async () => {
       const { directory, name } = this.parentOf(path)
+      const recursive = options?.recursive ?? false
       try {
-        await (await this.directoryHandle(directory)).removeEntry(name, {
-          recursive: options?.recursive ?? false,
-        })
+        // Missing only when a fresh look finds it missing too, not in a removed folder's old handle.
+        await this.retryingStale(async () =>
+          (await this.directoryHandle(directory)).removeEntry(name, { recursive }),
+        )
       } catch (error) {
         if (!isNotFound(error)) throw error
       }
@@ -131,9 +134,9 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   exists(path: string): Promise<boolean> {
-    return this.step('stat', path, async () => {
+    return fileStep('stat', path, async () => {
       try {
-        await this.entryHandle(path)
+        await this.retryingStale(() => this.entryHandle(path))
         return true
       } catch (error) {
         if (isNotFound(error)) return false
@@ -185,15 +188,18 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   private step<T>(operation: string, path: string, run: () => Promise<T>): Promise<T> {
-    return fileStep(operation, path, async () => {
-      try {
-        return await run()
-      } catch (error) {
-        if (!isNotFound(error) || this.folders.size === 0) throw error
-        this.folders.clear()
-        return run()
-      }
-    })
+    return fileStep(operation, path, () => this.retryingStale(run))
+  }
+
+  // For work that changes nothing before it fails on something missing.
+  private async retryingStale<T>(run: () => Promise<T>): Promise<T> {
+    try {
+      return await run()
+    } catch (error) {
+      if (!isNotFound(error) || this.folders.size === 0) throw error
+      this.folders.clear()
+      return run()
+    }
   }
 
   private async fileHandle(path: string, options?: { create: boolean }): Promise<FileSystemFileHandle> {
