@@ -112,6 +112,27 @@ describe('AtelioLocalProjectStore', () => {
     expect(await store.listQuarantinedDrafts()).toHaveLength(1)
   })
 
+  it('keeps a file that a save replaced between its failed read and its quarantine', async () => {
+    await store.initialize()
+    const path = joinPath(store.projectsDirectory, 'racing.json')
+    await files.writeText(path, '{"id":')
+    let reads = 0
+    // The editor's save lands just after the listing's first read of the file.
+    const racing = new Proxy(files, {
+      get(target, key, receiver) {
+        if (key !== 'readText') return Reflect.get(target, key, receiver).bind(target)
+        return async (read: string) => {
+          const text = await target.readText(read)
+          if (read === path && reads++ === 0) await store.saveProject(sampleProject('racing', 'Guardado'))
+          return text
+        }
+      },
+    })
+    const listed = await new AtelioLocalProjectStore(racing, base).listProjects()
+    expect(listed.map((each) => each.name)).toEqual(['Guardado'])
+    expect(await files.list(store.quarantineDirectory)).toEqual([])
+  })
+
   it('loads none without a file, and fails on a broken one, leaving it in place', async () => {
     expect(await store.loadProject('nothing')).toBeUndefined()
     await store.initialize()

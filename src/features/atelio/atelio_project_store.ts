@@ -80,7 +80,8 @@ export class AtelioLocalProjectStore {
       } else if (!(outcome.error instanceof FileSystemError)) {
         // About its contents. A file-system failure (removed meanwhile, no permission, not UTF-8)
         // leaves the file where it is, for the next listing.
-        await this.quarantine(entries[index] as FileEntry)
+        const saved = await this.quarantine(entries[index] as FileEntry)
+        if (saved) projects.push(saved)
       }
     }
     return projects.sort((a, b) => latestFirst(a.updatedAt, b.updatedAt))
@@ -160,17 +161,30 @@ export class AtelioLocalProjectStore {
     return (await this.files.listEntries(this.quarantineDirectory)).filter((entry) => entry.kind === 'file')
   }
 
-  // A file-system failure of the move leaves the file where it was, to be tried at the next listing.
-  private async quarantine(entry: FileEntry): Promise<void> {
-    try {
-      await this.files.makeDirectory(this.quarantineDirectory, { recursive: true })
-      await this.files.rename(
-        joinPath(this.projectsDirectory, entry.name),
-        joinPath(this.quarantineDirectory, `${nowMicros()}-${entry.name}.corrupt`),
-      )
-    } catch (error) {
-      if (!(error instanceof FileSystemError)) throw error
-    }
+  /**
+   * Moves the file aside, in its project's turn: a save may have replaced it since it was read, so
+   * it is read once more first, and a project that reads now is given back and stays. A file-system
+   * failure leaves the file where it was, to be tried at the next listing.
+   */
+  private async quarantine(entry: FileEntry): Promise<AtelioProject | undefined> {
+    const path = joinPath(this.projectsDirectory, entry.name)
+    return this.serially(entry.name.slice(0, -PROJECT_EXTENSION.length), async () => {
+      try {
+        return await this.readProject(path)
+      } catch (error) {
+        if (error instanceof FileSystemError) return undefined
+      }
+      try {
+        await this.files.makeDirectory(this.quarantineDirectory, { recursive: true })
+        await this.files.rename(
+          path,
+          joinPath(this.quarantineDirectory, `${nowMicros()}-${entry.name}.corrupt`),
+        )
+      } catch (error) {
+        if (!(error instanceof FileSystemError)) throw error
+      }
+      return undefined
+    })
   }
 
   private serially<T>(id: string, task: () => Promise<T>): Promise<T> {
