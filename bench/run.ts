@@ -1,5 +1,6 @@
 import { atelioProjectRows } from './atelio_project_bench'
 import { atelioStoreRows } from './atelio_store_bench'
+import { atelioStrokeRows } from './atelio_stroke_bench'
 import { browserRows } from './browser_bench'
 import { frameTickerRows } from './frame_ticker_bench'
 import { type BenchRow, formatTable, meetsGoal } from './harness'
@@ -15,6 +16,7 @@ const rows: BenchRow[] =
         ...(await frameTickerRows()),
         ...(await atelioProjectRows()),
         ...(await atelioStoreRows()),
+        ...(await atelioStrokeRows()),
         ...(await browserRows()),
         ...(await secureEngineRows()),
       ]

@@ -137,6 +137,34 @@ describe('session refresh', () => {
     expect(server.seen.map((request) => request.url)).toEqual(['/profile/summary', '/auth/refresh'])
   })
 
+  it.each([
+    ['repeats it after a refresh that renewed the session', 200, false, ['/slow'], 200],
+    ['answers it with a refresh that failed, sending no other', 401, false, [], 401],
+    ['sends no refresh after the session was cleared', 200, true, [], 401],
+  ])('for a 401 that arrives late, %s', async (_name, refreshStatus, clearMeanwhile, after, status) => {
+    // "/slow" is held until released, so its 401 arrives after whatever the test does meanwhile.
+    let releaseSlow = () => {}
+    const server = await rawServer((request, response) => {
+      const reply = (code: number) => {
+        response.writeHead(code, { 'content-type': 'application/json' })
+        response.end(JSON.stringify(code === 200 ? {} : { error: 'Sesion expirada.' }))
+      }
+      if (request.url === '/auth/refresh') reply(refreshStatus)
+      else if (request.url === '/slow' && server.seen.filter((seen) => seen.url === '/slow').length === 1)
+        releaseSlow = () => reply(401)
+      else reply(refreshStatus === 200 && request.url === '/slow' ? 200 : 401)
+    })
+    const api = await client(server.url)
+    const slow = api.getJson('/slow')
+    await expect.poll(() => server.seen.length, { timeout: 10_000 }).toBe(1)
+    if (clearMeanwhile) await api.clearSession({ clearPrivateFiles: false })
+    else await api.getJson('/fast')
+    const seenBefore = server.seen.length
+    releaseSlow()
+    expect((await slow).status).toBe(status)
+    expect(server.seen.slice(seenBefore).map((request) => request.url)).toEqual(after)
+  })
+
   it('never refreshes and repeats a sign-in that was refused', async () => {
     const running = await backend()
     const api = await client(running.url)

@@ -120,8 +120,13 @@ export class AuthApi {
   private readonly cookies = new SessionCookieJar(() => this.baseUrl())
   private readonly byteCache = new ByteCache(BYTE_CACHE_MAX_BYTES)
   private refreshInFlight: Promise<ApiResult> | null = null
-  /** Counts successful refreshes, so a late 401 can tell the session was renewed meanwhile. */
-  private refreshEpoch = 0
+  /**
+   * Goes up when a refresh settles and when the session is cleared, so a late 401 can tell that
+   * the session changed while its request was out. `lastRefresh` is what the latest change left:
+   * the refresh's reply, none after a clear or a refresh that could not be sent.
+   */
+  private sessionChanges = 0
+  private lastRefresh: ApiResult | undefined
   private cookieSaves: Promise<void> = Promise.resolve()
   private installationId: Promise<string> | null = null
   private readonly timeouts: AuthApiTimeouts
@@ -210,12 +215,10 @@ export class AuthApi {
     }
     const url = resolveApiUrl(key, this.baseUrl())
     if (!url) throw new HttpTransportError('Ruta invalida')
-    const epochAtSend = this.refreshEpoch
+    const sentAt = this.sessionChanges
     let response = await this.download(url)
     if (response.status === 401 && this.mayRefreshFor(url)) {
-      const isRenewed =
-        this.refreshEpoch !== epochAtSend || (await this.refreshSession().catch(() => null))?.isSuccess
-      if (isRenewed) response = await this.download(url)
+      if ((await this.refreshAfter401(sentAt))?.isSuccess) response = await this.download(url)
     }
     if (response.status < 200 || response.status > 299) {
       const text = new TextDecoder().decode(response.body).trim()
@@ -233,21 +236,45 @@ export class AuthApi {
     if (!this.refreshInFlight) {
       const url = resolveApiUrl(REFRESH_PATH, this.baseUrl())
       const refresh = url ? this.exchange({ method: 'POST', url }) : Promise.resolve(invalidRoute())
-      this.refreshInFlight = refresh
-        .then((result) => {
-          if (result.isSuccess) this.refreshEpoch += 1
+      const settle = (result: ApiResult | undefined) => {
+        this.refreshInFlight = null
+        this.#noteSessionChange(result)
+      }
+      this.refreshInFlight = refresh.then(
+        (result) => {
+          settle(result)
           return result
-        })
-        .finally(() => {
-          this.refreshInFlight = null
-        })
+        },
+        (error: unknown) => {
+          settle(undefined)
+          throw error
+        },
+      )
     }
     return this.refreshInFlight
+  }
+
+  /**
+   * The refresh a 401 to a request sent at `sentAt` (a `sessionChanges` count) is answered by.
+   * When a refresh settled or the session was cleared while the request was out, that outcome
+   * holds: a failed refresh or a cleared session is not tried again with a new refresh, which
+   * would go out after the caller already gave the session up. Undefined when no refresh could
+   * be sent.
+   */
+  private refreshAfter401(sentAt: number): Promise<ApiResult | undefined> {
+    if (this.sessionChanges !== sentAt) return Promise.resolve(this.lastRefresh)
+    return this.refreshSession().catch(() => undefined)
+  }
+
+  #noteSessionChange(lastRefresh: ApiResult | undefined): void {
+    this.sessionChanges += 1
+    this.lastRefresh = lastRefresh
   }
 
   /** Forgets the session. With `clearPrivateFiles` it also wipes the private temporary media. */
   async clearSession(options: { clearPrivateFiles?: boolean } = {}): Promise<void> {
     this.cookies.clear()
+    this.#noteSessionChange(undefined)
     this.byteCache.clear()
     try {
       await this.saveCookies(true)
@@ -392,6 +419,7 @@ export class AuthApi {
     const stem = `${VIDEO_DOWNLOAD_PREFIX}${nowMicros()}`
     // The container names the file, and it is known once the first bytes are in.
     const target = files.joinPath(folder, `${stem}.part`)
+    const sentAt = this.sessionChanges
     const headers = await this.requestHeaders(url, { accept: 'video/mp4' })
 
     const channel = new ChunkChannel()
@@ -439,7 +467,7 @@ export class AuthApi {
       channel.fail(new Error('download refused'))
       await writing
       if (response.status === 401 && allowRefresh && this.mayRefreshFor(url)) {
-        const refreshed = await this.refreshSession().catch(() => null)
+        const refreshed = await this.refreshAfter401(sentAt)
         if (refreshed?.isSuccess)
           return this.downloadVideoPostToTemporaryFile(videoId, { allowRefresh: false })
       }
@@ -490,25 +518,21 @@ export class AuthApi {
       throw error
     }
     this.storeCookies(response.url || request.url, response.headers)
-    const body = parseJsonObject(response.body)
+    const text = new TextDecoder().decode(response.body)
+    const body = parseJsonObjectText(text)
     const error = textOf(body.error)
-    return new ApiResult(response.status, body, error === '' ? undefined : error)
+    return new ApiResult(response.status, body, error === '' ? undefined : error, text)
   }
 
   /** Runs `send`; on a 401 it refreshes the session once and repeats, as the result rule says. */
   protected async withRefresh(url: string, send: () => Promise<ApiResult>): Promise<ApiResult> {
-    const epochAtSend = this.refreshEpoch
+    const sentAt = this.sessionChanges
     const first = await send()
     if (first.status !== 401 || !this.mayRefreshFor(url)) return first
-    // A refresh that finished while this request was out already renewed the session it lacked:
-    // repeat with the new cookies instead of rotating the session once more.
-    if (this.refreshEpoch !== epochAtSend) return send()
-    let refresh: ApiResult
-    try {
-      refresh = await this.refreshSession()
-    } catch {
-      return first
-    }
+    // A refresh that renewed the session while this request was out is not repeated: the request
+    // goes again with the new cookies instead of rotating the session once more.
+    const refresh = await this.refreshAfter401(sentAt)
+    if (!refresh) return first
     if (refresh.isSuccess) return send()
     return isJsonObject(refresh.body.account) ? refresh : first
   }
@@ -666,8 +690,14 @@ function fileChunks(files: FileSystem, path: string): AsyncIterable<Uint8Array> 
 /** The reply as a JSON object, or {} for an empty, non-JSON or non-object body. */
 export function parseJsonObject(bytes: Uint8Array): JsonMap {
   if (bytes.byteLength === 0) return {}
+  return parseJsonObjectText(new TextDecoder().decode(bytes))
+}
+
+/** The text parsed as a JSON object; {} when it is empty, not JSON or not an object. */
+function parseJsonObjectText(text: string): JsonMap {
+  if (text === '') return {}
   try {
-    const parsed: unknown = JSON.parse(new TextDecoder().decode(bytes))
+    const parsed: unknown = JSON.parse(text)
     return isJsonObject(parsed) ? parsed : {}
   } catch {
     return {}

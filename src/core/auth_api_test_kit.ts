@@ -6,6 +6,7 @@ import { DEFAULT_DEMO_PASSWORD, seededTestStore } from '../../backend/seed'
 import { type RunningBackend, startBackend } from '../../backend/start_backend'
 import type { BackendStore, BackendStoreOptions, RecordedRequest } from '../../backend/store'
 import { NodeFileSystem } from '../platform/file_system_node'
+import type { HttpTransport } from '../platform/http_transport'
 import { NodeHttpTransport } from '../platform/http_transport_node'
 import { installPlatform } from '../platform/platform'
 import { createNodePlatform } from '../platform/platform_node'
@@ -30,6 +31,8 @@ export interface SignedInAuthApi {
   mark(): RecordedRequest | null
   /** What the backend logged after the mark, oldest first. */
   requestsSince(mark: RecordedRequest | null): RecordedRequest[]
+  /** Requests the kit's clients sent and have no reply to yet: wait for 0 rather than for time. */
+  requestsInFlight(): number
   /** Writes a file into the kit's folder and describes it for a publication. */
   writeFile(name: string, bytes: Uint8Array, contentType: string): Promise<PublicationLocalFile>
   close(): Promise<void>
@@ -43,10 +46,25 @@ export async function startSignedInAuthApi(
   const backend = await startBackend({ store })
   const rootDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vexo-auth-api-'))
   const files = new NodeFileSystem(rootDir)
+  let inFlight = 0
+  const countingTransport = (): HttpTransport => {
+    const transport = new NodeHttpTransport()
+    return {
+      cookieMode: transport.cookieMode,
+      async send(request) {
+        inFlight += 1
+        try {
+          return await transport.send(request)
+        } finally {
+          inFlight -= 1
+        }
+      },
+    }
+  }
 
   const signIn = async (nickname: string): Promise<AuthApi> => {
     const api = new AuthApi({
-      transport: new NodeHttpTransport(),
+      transport: countingTransport(),
       secureStorage: new MemorySecureStorage(),
       files,
       baseUrl: () => backend.url,
@@ -70,6 +88,7 @@ export async function startSignedInAuthApi(
       const index = mark === null ? -1 : store.requestLog.indexOf(mark)
       return store.requestLog.slice(index + 1)
     },
+    requestsInFlight: () => inFlight,
     async writeFile(name, bytes, contentType) {
       const filePath = path.join(rootDir, name)
       await fs.writeFile(filePath, bytes)

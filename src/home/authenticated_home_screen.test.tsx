@@ -64,7 +64,7 @@ describe('AuthenticatedHomeScreen', () => {
       timeout: 10_000,
     })
     // The profile summary the home loads once at its start puts the fresh user in place.
-    await vi.waitFor(() => expect(profileLoads).toHaveBeenCalled())
+    await vi.waitFor(() => expect(profileLoads).toHaveBeenCalled(), { timeout: 10_000 })
     await act(async () => {
       await Promise.all(profileLoads.mock.results.map((result) => result.value))
     })

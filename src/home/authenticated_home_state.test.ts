@@ -87,6 +87,9 @@ class RecordingHost implements HomeScreenHost {
   }
 }
 
+// The waits below are for replies of a real local backend: generous, as a loaded machine is slow.
+const HTTP_WAIT = { timeout: 10_000 }
+
 let kit: SignedInAuthApi
 
 beforeAll(async () => {
@@ -145,7 +148,7 @@ async function openHome(options: Parameters<typeof createHome>[0] = {}) {
   await vi.waitFor(() => {
     expect(home.snapshot.feed.hasLoaded).toBe(true)
     expect(home.snapshot.hasLoadedInbox).toBe(true)
-  })
+  }, HTTP_WAIT)
   return opened
 }
 
@@ -168,7 +171,7 @@ describe('the signed-in home state', () => {
     // Two unread messages from Bruno and Carla's request.
     expect(snapshot.plainUnreadCount).toBe(2)
     expect(inboxBadgeCount(snapshot)).toBe(3)
-    await vi.waitFor(() => expect(home.snapshot.alertsUnreadCount).toBe(2))
+    await vi.waitFor(() => expect(home.snapshot.alertsUnreadCount).toBe(2), HTTP_WAIT)
     home.dispose()
   })
 
@@ -184,7 +187,7 @@ describe('the signed-in home state', () => {
 
   it('raises one notification for an alert that arrives while open, and routes it by its kind', async () => {
     const { home, notifications, host } = await openHome()
-    await vi.waitFor(() => expect(home.snapshot.alerts.length).toBeGreaterThan(0))
+    await vi.waitFor(() => expect(home.snapshot.alerts.length).toBeGreaterThan(0), HTTP_WAIT)
     expect(notifications.shown).toEqual([])
     const ana = kit.store.findUser('ana')?.id ?? ''
     const alert = homeAlertsOf(kit.store).add({
@@ -194,7 +197,7 @@ describe('the signed-in home state', () => {
       text: 'Bruno te escribió.',
     })
     await vi.advanceTimersByTimeAsync(ALERTS_POLL_INTERVAL_MS)
-    await vi.waitFor(() => expect(notifications.shown).toHaveLength(1))
+    await vi.waitFor(() => expect(notifications.shown).toHaveLength(1), HTTP_WAIT)
     expect(notifications.shown[0]).toMatchObject({ title: 'Vexo', body: 'Bruno te escribió.' })
     await vi.advanceTimersByTimeAsync(ALERTS_POLL_INTERVAL_MS)
     expect(notifications.shown).toHaveLength(1)
@@ -202,7 +205,7 @@ describe('the signed-in home state', () => {
     const shown = home.snapshot.alerts.find((item) => item.id === alert.id) as JsonMap
     home.openAlert(shown)
     expect(host.destinations).toEqual([{ kind: 'thread', threadId: 't-ana-bruno' }])
-    await vi.waitFor(() => expect(alert.read).toBe(true))
+    await vi.waitFor(() => expect(alert.read).toBe(true), HTTP_WAIT)
 
     const request = home.snapshot.alerts.find((item) => item.kind === 'friend_request') as JsonMap
     home.openAlert(request)
@@ -214,10 +217,14 @@ describe('the signed-in home state', () => {
     const { home, api, lifecycle, pauseController, pauses, host, signedInUser } = await openHome()
     lifecycle.set(false)
     expect(home.pollers.isRunning).toBe(false)
-    // The backend forgets every session, as when it expires them.
+    // The backend forgets every session, as when it expires them. Loads of the opening may still
+    // be out: their late 401s share the foreground return's one refresh rather than start another.
     kit.store.sessions.clear()
+    const returnMark = kit.mark()
     lifecycle.set(true)
-    await vi.waitFor(() => expect(pauseController.value.paused).toBe(true))
+    await vi.waitFor(() => expect(pauseController.value.paused).toBe(true), HTTP_WAIT)
+    await vi.waitFor(() => expect(kit.requestsInFlight()).toBe(0), HTTP_WAIT)
+    expect(kit.requestsSince(returnMark).filter((entry) => entry.url === '/auth/refresh')).toHaveLength(1)
     expect(pauses).toHaveLength(1)
     expect(pauses[0]?.note).toBe('Sesion expirada. Verifica tu identidad para reactivar el perfil.')
     expect(home.snapshot.sessionPaused).toBe(true)
@@ -240,18 +247,21 @@ describe('the signed-in home state', () => {
     const resumedMark = kit.mark()
     signedInUser.value = login.body.user as JsonMap
     pauseController.resume()
-    await vi.waitFor(() => expect(home.snapshot.sessionPaused).toBe(false))
+    await vi.waitFor(() => expect(home.snapshot.sessionPaused).toBe(false), HTTP_WAIT)
     expect(home.pollers.isRunning).toBe(true)
-    await vi.waitFor(() =>
-      expect(kit.requestsSince(resumedMark).some((r) => r.url.startsWith('/notifications'))).toBe(true),
+    await vi.waitFor(
+      () => expect(kit.requestsSince(resumedMark).some((r) => r.url.startsWith('/notifications'))).toBe(true),
+      HTTP_WAIT,
     )
     const paths = kit.requestsSince(resumedMark).map((entry) => entry.url.split('?')[0])
     // One silent refresh: each load once.
     expect(paths.filter((path) => path === '/feed/home')).toHaveLength(1)
     expect(paths.filter((path) => path === '/profile/friends')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(INBOX_POLL_INTERVAL_MS)
-    await vi.waitFor(() =>
-      expect(kit.requestsSince(resumedMark).filter((r) => r.url === '/profile/friends')).toHaveLength(2),
+    await vi.waitFor(
+      () =>
+        expect(kit.requestsSince(resumedMark).filter((r) => r.url === '/profile/friends')).toHaveLength(2),
+      HTTP_WAIT,
     )
     home.dispose()
   })
@@ -259,7 +269,7 @@ describe('the signed-in home state', () => {
   it('loads the configuration when the settings tab opens and drops typed passwords on leaving it and on a pause', async () => {
     const { home, lifecycle, pauseController } = await openHome()
     home._openTab('settings')
-    await vi.waitFor(() => expect(home.configuration.state.isLoaded).toBe(true))
+    await vi.waitFor(() => expect(home.configuration.state.isLoaded).toBe(true), HTTP_WAIT)
     const typePasswords = () => {
       home.configuration.setField('currentPassword', 'escrita-1')
       home.configuration.setField('deletionPassword', 'escrita-2')
@@ -273,7 +283,7 @@ describe('the signed-in home state', () => {
     kit.store.sessions.clear()
     lifecycle.set(false)
     lifecycle.set(true)
-    await vi.waitFor(() => expect(pauseController.value.paused).toBe(true))
+    await vi.waitFor(() => expect(pauseController.value.paused).toBe(true), HTTP_WAIT)
     expect(home.configuration.state.fields).toMatchObject({ currentPassword: '', deletionPassword: '' })
     home.dispose()
     expect(home.configuration.isDisposed).toBe(true)
@@ -383,7 +393,7 @@ describe('the signed-in home state', () => {
     'bootstraps the notifications from %s: a value other than false counts as on',
     async (_label, config, allowed, general, details) => {
       const { home, notifications } = await openHome({ notificationConfig: config })
-      await vi.waitFor(() => expect(notifications.configured.length).toBeGreaterThanOrEqual(2))
+      await vi.waitFor(() => expect(notifications.configured.length).toBeGreaterThanOrEqual(2), HTTP_WAIT)
       expect(home.snapshot).toMatchObject({
         notificationsAllowed: allowed,
         generalAlertsEnabled: general,
@@ -405,7 +415,7 @@ describe('the signed-in home state', () => {
     // The start's own inbox load is silent and still on the way: the picker does not start another.
     home.start(host)
     await home._pickAtelioInviteContact()
-    await vi.waitFor(() => expect(home.snapshot.hasLoadedInbox).toBe(true))
+    await vi.waitFor(() => expect(home.snapshot.hasLoadedInbox).toBe(true), HTTP_WAIT)
     const friendLoads = () => kit.requestsSince(mark).filter((entry) => entry.url === '/profile/friends')
     expect(friendLoads()).toHaveLength(1)
     expect(host.pickedFrom).toEqual([[]])
@@ -430,7 +440,7 @@ describe('the signed-in home state', () => {
 describe('profile area', () => {
   it("loads the profile at start into the home's own user, leaving the app-wide user as it was", async () => {
     const { home, signedInUser } = await openHome()
-    await vi.waitFor(() => expect(home.snapshot.user.show_badges).toBe(true))
+    await vi.waitFor(() => expect(home.snapshot.user.show_badges).toBe(true), HTTP_WAIT)
     expect(home.profile.snapshot.form.displayName).toBe('Ana Torres')
     expect(home.profile.snapshot.profileCounts.posts).toBeGreaterThan(0)
     expect(signedInUser.value).toEqual(anaUser())
@@ -439,12 +449,12 @@ describe('profile area', () => {
 
   it('opening the profile tab loads the account status again', async () => {
     const { home } = await openHome()
-    await vi.waitFor(() => expect(home.snapshot.accountStatus).not.toBeNull())
+    await vi.waitFor(() => expect(home.snapshot.accountStatus).not.toBeNull(), HTTP_WAIT)
     const profile = kit.store.content.profileOf(kit.store.findUser('ana')?.id ?? '')
     const original = profile.status
     profile.status = 'suspended'
     home._openTab('profile')
-    await vi.waitFor(() => expect(home.snapshot.accountStatus?.status).toBe('suspended'))
+    await vi.waitFor(() => expect(home.snapshot.accountStatus?.status).toBe('suspended'), HTTP_WAIT)
     expect(home.snapshot.activeTab).toBe('profile')
     profile.status = original
     home.dispose()
@@ -493,11 +503,11 @@ describe('profile area', () => {
   it("loads a section's lists once however often it is chosen", async () => {
     const { home } = await openHome()
     home._openConfigurationSection('security')
-    await vi.waitFor(() => expect(home.sessions.snapshot.sessionsLoaded).toBe(true))
+    await vi.waitFor(() => expect(home.sessions.snapshot.sessionsLoaded).toBe(true), HTTP_WAIT)
     const mark = kit.mark()
     home._openConfigurationSection('privacy')
     home._openConfigurationSection('security')
-    await vi.waitFor(() => expect(home.privacyAccounts.snapshot.muted.loaded).toBe(true))
+    await vi.waitFor(() => expect(home.privacyAccounts.snapshot.muted.loaded).toBe(true), HTTP_WAIT)
     const paths = kit.requestsSince(mark).map((entry) => entry.url.split('?')[0])
     expect(paths.filter((path) => path === '/profile/sessions')).toHaveLength(0)
     expect(paths.filter((path) => path === '/social/blocked')).toHaveLength(1)
