@@ -1,7 +1,10 @@
 import { Capacitor } from '@capacitor/core'
 import { type AppLifecycle, BrowserAppLifecycle, CapacitorAppLifecycle } from './app_lifecycle'
+import { BrowserCameraImageCodec, type CameraImageCodec } from './camera_image_codec'
 import { CapacitorClipboard, type Clipboard, WebClipboard } from './clipboard'
 import { BrowserDeepLinkSource, CapacitorDeepLinkSource, type DeepLinkSource } from './deep_link_source'
+import type { DeviceCameraPort } from './device_camera'
+import { BrowserDeviceCamera } from './device_camera_browser'
 import { type FilePicker, WebFilePicker } from './file_picker'
 import type { FileSystem } from './file_system'
 import { CapacitorFileSystem } from './file_system_capacitor'
@@ -14,7 +17,6 @@ import { setNativeChannels } from './method_channel'
 import { InsecureWebStorage, NativeSecureStorage, type SecureStorage } from './secure_storage'
 import { CapacitorSystemUi, type SystemUi, WebSystemUi } from './system_ui'
 import { CapacitorUrlLauncher, type UrlLauncher, WebUrlLauncher } from './url_launcher'
-import { CaptureInputCameraBridge, type VexoCameraBridge } from './vexo_camera_bridge'
 import { registerWebChannelStandIns } from './web_channel_stand_ins'
 import type { WebSocketConnector } from './web_socket_client'
 import { BrowserWebSocketConnector } from './web_socket_client_browser'
@@ -38,8 +40,10 @@ export interface Platform {
   readonly haptics: Haptics
   readonly urlLauncher: UrlLauncher
   readonly systemUi: SystemUi
-  /** The camera the composer captures with. */
-  readonly camera: VexoCameraBridge
+  /** The lenses the in-app camera screen runs. */
+  readonly deviceCamera: DeviceCameraPort
+  /** Reads the camera's photos into pixels and writes PNG data. */
+  readonly cameraImages: CameraImageCodec
 }
 
 /** True inside the Capacitor app on the phone. */
@@ -65,7 +69,9 @@ export function createNativePlatform(): Platform {
     haptics: new CapacitorHaptics(),
     urlLauncher: new CapacitorUrlLauncher(),
     systemUi: new CapacitorSystemUi(),
-    camera: new CaptureInputCameraBridge(files),
+    // The WebView's getUserMedia: Capacitor asks for the camera and microphone permissions.
+    deviceCamera: new BrowserDeviceCamera(),
+    cameraImages: new BrowserCameraImageCodec(),
   }
 }
 
@@ -87,7 +93,8 @@ export function createBrowserPlatform(): Platform {
     haptics: new WebHaptics(),
     urlLauncher: new WebUrlLauncher(),
     systemUi: new WebSystemUi(),
-    camera: new CaptureInputCameraBridge(files),
+    deviceCamera: new BrowserDeviceCamera(),
+    cameraImages: new BrowserCameraImageCodec(),
   }
 }
 
