@@ -10,6 +10,7 @@ const FEATURE_SURFACE = [
   '^src/features/messaging/messaging_contact_tile\\.tsx$',
   '^src/features/messaging/contact_picker_sheet\\.tsx$',
   '^src/features/vexo_camera/vexo_camera_runtime_gate\\.ts$',
+  '^src/features/vexo_camera/vexo_camera_bridge\\.ts$',
 ]
 
 module.exports = {

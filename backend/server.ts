@@ -29,6 +29,7 @@ import { registerSocialRoutes } from './routes/social_routes'
 import { registerSocketRoutes } from './routes/socket_routes'
 import { registerTermsRoutes } from './routes/terms_routes'
 import { registerTestRoutes } from './routes/test_routes'
+import { registerVantorRoutes } from './routes/vantor_routes'
 import { registerWebPages } from './routes/web_pages'
 import { registerSecurityHeaders, staticCacheControl } from './security_headers'
 import { seedStore } from './seed'
@@ -102,6 +103,7 @@ export async function buildServer(
   registerMessageRoutes(app, store)
   registerHomeRoutes(app, store)
   registerSecureMessageRoutes(app, store)
+  registerVantorRoutes(app, store)
   registerAssetRoutes(app, store)
   registerWebPages(app, store)
 

@@ -168,22 +168,17 @@ describeInBrowser('publication composer', () => {
     await page.getByTestId('composer-fab').waitFor()
   }, 120_000)
 
-  it('takes a photo through the camera button, which is the capture input on the web', async () => {
+  it('takes a photo through the camera button, which opens the in-app camera', async () => {
     const { page } = session
     await openComposer(page)
-    const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: 'Cámara Vexo' }).click()
-    const capture = await chooser
-    expect(await capture.element().getAttribute('accept')).toBe('image/*')
-    expect(await capture.element().getAttribute('capture')).toBe('environment')
-    await capture.setFiles({
-      name: 'toma.png',
-      mimeType: 'image/png',
-      buffer: bandedPng(480, 640, [20, 120, 160]),
-    })
+    const shutter = page.getByRole('button', { name: 'Tomar foto' })
+    await expect.poll(() => shutter.isEnabled()).toBe(true)
+    await shutter.click()
+    await page.getByRole('button', { name: 'Listo' }).click()
     await expect
       .poll(() => status(page).textContent())
-      .toMatch(/^1 imágenes listas\. Última: capture-\d+\.png · image\/png · [\d.]+ KB$/)
+      .toMatch(/^1 imágenes listas\. Última: vexo_foto_[\d_-]+\.png · image\/png · [\d.]+ KB$/)
     await page.locator('.vx-composer-page__image').waitFor()
     // Leaving drops the draft (and deletes the capture).
     await page.getByRole('button', { name: 'Cancelar publicación' }).click()

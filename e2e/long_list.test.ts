@@ -44,9 +44,12 @@ describeInBrowser('a long inbox', () => {
     await last.getByText('Persona 100', { exact: true }).waitFor()
     await session.screenshot('long-inbox-bottom')
     await last.getByRole('button').click()
-    // The thread opens on top of the home, which stays below it.
-    await page.locator('.vx-route').last().getByText('Hola Ana, soy la persona 100.').waitFor()
-    expect(await page.locator('.vx-route').count()).toBe(2)
+    // The thread opens on top of the home, which stays below it. The inbox row previews the same
+    // text, so wait for the second route before reading it.
+    const routes = page.locator('.vx-route')
+    await routes.nth(1).waitFor()
+    expect(await routes.count()).toBe(2)
+    await routes.nth(1).getByText('Hola Ana, soy la persona 100.').first().waitFor()
   })
 })
 

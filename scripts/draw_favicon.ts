@@ -1,5 +1,7 @@
-// Draws the app's favicon: public/favicon.svg by hand below, and public/favicon.ico rasterised from
-// the same shapes (a 32 px PNG inside an ICO). Run: node --import tsx scripts/draw_favicon.ts
+// Draws the app's marks from one set of shapes: public/favicon.svg by hand below, public/favicon.ico
+// rasterised (a 32 px PNG inside an ICO), and the camera's watermark,
+// public/assets/logos/vexo-camera-mark-transparent.png (256 px, the "V" in white on a see-through
+// dark tile, so it reads on bright and dark photos). Run: node --import tsx scripts/draw_favicon.ts
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -38,30 +40,46 @@ function distanceToSegment(x: number, y: number, [ax, ay, bx, by]: readonly numb
   return Math.hypot(x - ((ax as number) + t * dx), y - ((ay as number) + t * dy))
 }
 
-/** RGBA pixels, 4x4 samples per pixel for smooth edges. */
-function rasterise(): Buffer {
-  const pixels = Buffer.alloc(SIZE * SIZE * 4)
-  for (let py = 0; py < SIZE; py++) {
-    for (let px = 0; px < SIZE; px++) {
+interface MarkColours {
+  readonly background: readonly number[]
+  /** 0..1: how much the tile behind the "V" covers. */
+  readonly backgroundAlpha: number
+  readonly mark: readonly number[]
+}
+
+const FAVICON: MarkColours = { background: BACKGROUND, backgroundAlpha: 1, mark: MARK }
+const CAMERA_MARK: MarkColours = { background: [0, 0, 0], backgroundAlpha: 0.32, mark: [0xff, 0xff, 0xff] }
+const CAMERA_MARK_SIZE = 256
+
+/** RGBA pixels of the mark at `size` px, 4x4 samples per pixel for smooth edges. */
+function rasterise(size: number, colours: MarkColours): Buffer {
+  const pixels = Buffer.alloc(size * size * 4)
+  const scale = SIZE / size
+  for (let py = 0; py < size; py++) {
+    for (let px = 0; px < size; px++) {
       let cover = 0
       let mark = 0
       for (let sy = 0; sy < 4; sy++) {
         for (let sx = 0; sx < 4; sx++) {
-          const x = px + (sx + 0.5) / 4
-          const y = py + (sy + 0.5) / 4
+          const x = (px + (sx + 0.5) / 4) * scale
+          const y = (py + (sy + 0.5) / 4) * scale
           if (!insideRoundedSquare(x, y)) continue
           cover += 1
           if (STROKES.some((stroke) => distanceToSegment(x, y, stroke) <= STROKE_HALF_WIDTH)) mark += 1
         }
       }
-      const at = (py * SIZE + px) * 4
+      const at = (py * size + px) * 4
       const share = cover === 0 ? 0 : mark / cover
+      const alpha = colours.backgroundAlpha * (1 - share) + share
       for (let channel = 0; channel < 3; channel++) {
+        // Straight (not premultiplied) colour: the mark's share of what is opaque here.
+        const markWeight = alpha === 0 ? 0 : share / alpha
         pixels[at + channel] = Math.round(
-          (BACKGROUND[channel] as number) * (1 - share) + (MARK[channel] as number) * share,
+          (colours.background[channel] as number) * (1 - markWeight) +
+            (colours.mark[channel] as number) * markWeight,
         )
       }
-      pixels[at + 3] = Math.round((cover / 16) * 255)
+      pixels[at + 3] = Math.round((cover / 16) * alpha * 255)
     }
   }
   return pixels
@@ -88,13 +106,13 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc])
 }
 
-function png(pixels: Buffer): Buffer {
+function png(pixels: Buffer, size: number): Buffer {
   const header = Buffer.alloc(13)
-  header.writeUInt32BE(SIZE, 0)
-  header.writeUInt32BE(SIZE, 4)
+  header.writeUInt32BE(size, 0)
+  header.writeUInt32BE(size, 4)
   header.set([8, 6, 0, 0, 0], 8) // 8-bit RGBA, no interlace
-  const rows = Buffer.alloc(SIZE * (SIZE * 4 + 1))
-  for (let y = 0; y < SIZE; y++) pixels.copy(rows, y * (SIZE * 4 + 1) + 1, y * SIZE * 4, (y + 1) * SIZE * 4)
+  const rows = Buffer.alloc(size * (size * 4 + 1))
+  for (let y = 0; y < size; y++) pixels.copy(rows, y * (size * 4 + 1) + 1, y * size * 4, (y + 1) * size * 4)
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
@@ -118,7 +136,11 @@ function ico(image: Buffer): Buffer {
 }
 
 const publicDir = path.join(path.dirname(path.dirname(fileURLToPath(import.meta.url))), 'public')
-const image = png(rasterise())
+const image = png(rasterise(SIZE, FAVICON), SIZE)
 writeFileSync(path.join(publicDir, 'favicon.svg'), SVG)
 writeFileSync(path.join(publicDir, 'favicon.ico'), ico(image))
-console.log('favicon.svg and favicon.ico written to public/')
+writeFileSync(
+  path.join(publicDir, 'assets', 'logos', 'vexo-camera-mark-transparent.png'),
+  png(rasterise(CAMERA_MARK_SIZE, CAMERA_MARK), CAMERA_MARK_SIZE),
+)
+console.log('favicon.svg, favicon.ico and assets/logos/vexo-camera-mark-transparent.png written to public/')

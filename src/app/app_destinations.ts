@@ -2,6 +2,7 @@ import { authDestinations } from '../core/routes'
 import { messagingDestinations } from '../features/messaging/routes'
 import { officialStoreDestinations } from '../features/official_store/routes'
 import { publicationDestinations } from '../features/publications/routes'
+import { cameraDestinations } from '../features/vexo_camera/routes'
 import { commentsDestinations } from '../feed/comments/routes'
 import { shareDestinations } from '../feed/share/routes'
 import { viewerDestinations } from '../feed/viewers/routes'
@@ -29,6 +30,7 @@ export function registerAppDestinations(): void {
     commentsDestinations,
     shareDestinations,
     publicationDestinations,
+    cameraDestinations,
     messagingDestinations,
     officialStoreDestinations,
     notYetAvailableDestinations,

@@ -10,11 +10,17 @@ export class ApiResult {
   readonly status: number
   readonly body: JsonMap
   readonly error: string | undefined
+  /**
+   * The reply's text as received ('' when none came), for the readers that must see a number as it
+   * was written: `body` cannot tell 5 from 5.0.
+   */
+  readonly text: string
 
-  constructor(status: number, body: JsonMap = {}, error?: string) {
+  constructor(status: number, body: JsonMap = {}, error?: string, text = '') {
     this.status = status
     this.body = body
     this.error = error
+    this.text = text
   }
 
   /** A status in 200..299. */

@@ -529,9 +529,10 @@ export class AuthApi {
       throw error
     }
     this.storeCookies(response.url || request.url, response.headers)
-    const body = parseJsonObject(response.body)
+    const text = new TextDecoder().decode(response.body)
+    const body = parseJsonObjectText(text)
     const error = textOf(body.error)
-    return new ApiResult(response.status, body, error === '' ? undefined : error)
+    return new ApiResult(response.status, body, error === '' ? undefined : error, text)
   }
 
   /** Runs `send`; on a 401 it refreshes the session once and repeats, as the result rule says. */
@@ -700,8 +701,14 @@ function fileChunks(files: FileSystem, path: string): AsyncIterable<Uint8Array> 
 /** The reply as a JSON object, or {} for an empty, non-JSON or non-object body. */
 export function parseJsonObject(bytes: Uint8Array): JsonMap {
   if (bytes.byteLength === 0) return {}
+  return parseJsonObjectText(new TextDecoder().decode(bytes))
+}
+
+/** The text parsed as a JSON object; {} when it is empty, not JSON or not an object. */
+function parseJsonObjectText(text: string): JsonMap {
+  if (text === '') return {}
   try {
-    const parsed: unknown = JSON.parse(new TextDecoder().decode(bytes))
+    const parsed: unknown = JSON.parse(text)
     return isJsonObject(parsed) ? parsed : {}
   } catch {
     return {}

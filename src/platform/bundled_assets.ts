@@ -7,3 +7,10 @@ export async function readBundledAssetText(path: string): Promise<string> {
   if (!response.ok) throw new Error(`bundled asset ${path} answered ${response.status}`)
   return response.text()
 }
+
+/** Reads one of the app's own asset files as bytes, with the type the server gives it. */
+export async function readBundledAssetBlob(path: string): Promise<Blob> {
+  const response = await fetch(`/${path.trim().replace(/^\/+/, '')}`, { cache: 'no-cache' })
+  if (!response.ok) throw new Error(`bundled asset ${path} answered ${response.status}`)
+  return response.blob()
+}

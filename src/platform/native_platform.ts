@@ -1,6 +1,8 @@
 import { CapacitorAppLifecycle } from './app_lifecycle'
+import { BrowserCameraImageCodec } from './camera_image_codec'
 import { CapacitorClipboard } from './clipboard_capacitor'
 import { CapacitorDeepLinkSource } from './deep_link_source'
+import { BrowserDeviceCamera } from './device_camera_browser'
 import { WebFilePicker } from './file_picker'
 import { CapacitorFileSystem } from './file_system_capacitor'
 import { CapacitorHaptics } from './haptics_capacitor'
@@ -10,7 +12,6 @@ import type { Platform } from './platform'
 import { NativeSecureStorage } from './secure_storage_native'
 import { CapacitorSystemUi } from './system_ui_capacitor'
 import { CapacitorUrlLauncher } from './url_launcher_capacitor'
-import { CaptureInputCameraBridge } from './vexo_camera_bridge'
 import { BrowserWebSocketConnector } from './web_socket_client_browser'
 
 /** The phone: Capacitor plugins throughout; channels go to the native host. */
@@ -31,6 +32,8 @@ export function createNativePlatform(): Platform {
     haptics: new CapacitorHaptics(),
     urlLauncher: new CapacitorUrlLauncher(),
     systemUi: new CapacitorSystemUi(),
-    camera: new CaptureInputCameraBridge(files),
+    // The WebView's getUserMedia: Capacitor asks for the camera and microphone permissions.
+    deviceCamera: new BrowserDeviceCamera(),
+    cameraImages: new BrowserCameraImageCodec(),
   }
 }

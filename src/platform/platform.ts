@@ -1,10 +1,13 @@
 import { Capacitor } from '@capacitor/core'
 import { type AppLifecycle, BrowserAppLifecycle } from './app_lifecycle'
+import { BrowserCameraImageCodec, type CameraImageCodec } from './camera_image_codec'
 import { type Clipboard, WebClipboard } from './clipboard'
 import { BrowserDeepLinkSource, type DeepLinkSource } from './deep_link_source'
+import type { DeviceCameraPort } from './device_camera'
+import { BrowserDeviceCamera } from './device_camera_browser'
 import { type FilePicker, WebFilePicker } from './file_picker'
 import type { FileSystem } from './file_system'
-import { LazyFileSystem } from './file_system_lazy'
+import { OpfsFileSystem } from './file_system_opfs'
 import { type Haptics, WebHaptics } from './haptics'
 import type { HttpTransport } from './http_transport'
 import { BrowserHttpTransport } from './http_transport_browser'
@@ -12,7 +15,6 @@ import { setNativeChannels } from './method_channel'
 import { InsecureWebStorage, type SecureStorage } from './secure_storage'
 import { type SystemUi, WebSystemUi } from './system_ui'
 import { type UrlLauncher, WebUrlLauncher } from './url_launcher'
-import { CaptureInputCameraBridge, type VexoCameraBridge } from './vexo_camera_bridge'
 import { registerWebChannelStandIns } from './web_channel_stand_ins'
 import type { WebSocketConnector } from './web_socket_client'
 import { BrowserWebSocketConnector } from './web_socket_client_browser'
@@ -36,8 +38,10 @@ export interface Platform {
   readonly haptics: Haptics
   readonly urlLauncher: UrlLauncher
   readonly systemUi: SystemUi
-  /** The camera the composer captures with. */
-  readonly camera: VexoCameraBridge
+  /** The lenses the in-app camera screen runs. */
+  readonly deviceCamera: DeviceCameraPort
+  /** Reads the camera's photos into pixels and writes PNG data. */
+  readonly cameraImages: CameraImageCodec
 }
 
 /** True inside the Capacitor app on the phone. */
@@ -53,10 +57,7 @@ export async function loadNativePlatform(): Promise<Platform> {
 /** A plain browser: web APIs, the insecure storage fallback and the channel stand-ins. */
 export function createBrowserPlatform(): Platform {
   setNativeChannels(false)
-  // Capacitor's web Filesystem keeps the files in IndexedDB; fetched with the first file call.
-  const files = new LazyFileSystem(
-    async () => new (await import('./file_system_capacitor')).CapacitorFileSystem(),
-  )
+  const files = new OpfsFileSystem()
   registerWebChannelStandIns({ files })
   return {
     isNative: false,
@@ -71,7 +72,8 @@ export function createBrowserPlatform(): Platform {
     haptics: new WebHaptics(),
     urlLauncher: new WebUrlLauncher(),
     systemUi: new WebSystemUi(),
-    camera: new CaptureInputCameraBridge(files),
+    deviceCamera: new BrowserDeviceCamera(),
+    cameraImages: new BrowserCameraImageCodec(),
   }
 }
 

@@ -1,6 +1,8 @@
 import { ManualAppLifecycle } from './app_lifecycle'
+import { FakeCameraImageCodec } from './camera_image_codec'
 import { NoopClipboard } from './clipboard'
 import { ManualDeepLinkSource } from './deep_link_source'
+import { FakeDeviceCamera } from './device_camera_fake'
 import { QueuedFilePicker } from './file_picker'
 import { NodeFileSystem } from './file_system_node'
 import { NoopHaptics } from './haptics'
@@ -10,7 +12,6 @@ import type { Platform } from './platform'
 import { MemorySecureStorage } from './secure_storage'
 import { NoopSystemUi } from './system_ui'
 import { NoopUrlLauncher } from './url_launcher'
-import { FakeVexoCameraBridge } from './vexo_camera_bridge'
 import { NodeWebSocketConnector } from './web_socket_client_node'
 
 // Kept apart from platform.ts so the app's bundle never imports node:http or ws.
@@ -34,6 +35,7 @@ export function createNodePlatform(rootDir: string): Platform {
     haptics: new NoopHaptics(),
     urlLauncher: new NoopUrlLauncher(),
     systemUi: new NoopSystemUi(),
-    camera: new FakeVexoCameraBridge(),
+    deviceCamera: new FakeDeviceCamera(),
+    cameraImages: new FakeCameraImageCodec(),
   }
 }

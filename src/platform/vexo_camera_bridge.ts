@@ -1,49 +1,66 @@
-import { chooseFilesWithInput, safeExtensionOf } from './file_picker'
-import type { FileSystem } from './file_system'
+// The records that cross the border of the in-app camera: what a feature asks of it and what it
+// answers. The camera screen's bridge (features/vexo_camera) opens it; tests use the fake below.
 
-// The way into the app's camera. Until the in-app camera screen lands, the browser's and the
-// WebView's capture input stands in for it behind the same interface (Android opens the system
-// camera for it); tests use the fake below.
-
-export type VexoCameraMode = 'photo' | 'video'
+/** The mode a capture is taken in, in this order. */
+export const VEXO_CAMERA_MODES = ['photo', 'video', 'face', 'chrono'] as const
+export type VexoCameraMode = (typeof VEXO_CAMERA_MODES)[number]
+/** `none` only stands for a result that does not say. */
+export type VexoCameraMediaType = 'image' | 'video' | 'none'
 export type VexoCameraBridgeStatus = 'captured' | 'cancelled' | 'failed' | 'unsupported'
+export type VexoCameraResolutionPreset = 'low' | 'medium' | 'high' | 'veryHigh' | 'ultraHigh' | 'max'
 
 export interface VexoCameraCaptureConstraints {
-  /** Bytes; below 1 means no limit. */
-  readonly maxImageBytes: number
-  readonly maxVideoBytes: number
-  /** Milliseconds; below 1 means no limit. */
-  readonly maxVideoDurationMs: number
-  readonly imageSizeLabel: string
-  readonly videoSizeLabel: string
+  /** Bytes; none or below 1 means no limit. */
+  readonly imageMaxBytes: number | null
+  readonly videoMaxBytes: number | null
+  /** Milliseconds; none or 0 means no limit. */
+  readonly videoMaxDurationMs: number | null
+  /** The noun of the size message ("El foto debe pesar hasta …"); blank means "foto". */
+  readonly imageSizeLimitLabel: string
+  readonly videoSizeLimitLabel: string
 }
 
 export interface VexoCameraCaptureProfile {
-  readonly photoResolutionPreset: 'low' | 'medium' | 'high' | 'veryHigh' | 'max'
-  readonly videoResolutionPreset: 'low' | 'medium' | 'high' | 'veryHigh' | 'max'
-  readonly framesPerSecond: number
-  readonly videoBitRate: number
-  readonly audioBitRate: number
+  readonly photoPreset: VexoCameraResolutionPreset
+  readonly videoPreset: VexoCameraResolutionPreset
+  /** 0 or below leaves it to the device camera; so do the bitrates (bits per second). */
+  readonly videoFps: number
+  readonly videoBitrate: number
+  readonly audioBitrate: number
 }
 
 export interface VexoCameraBridgeRequest {
   readonly mode: VexoCameraMode
+  /** Also turns the microphone on for a recording. */
   readonly allowVideo: boolean
   readonly videoUnavailableMessage: string | null
-  readonly offerSaveCopy: boolean
+  /** The review offers "Guardar", a copy into the device gallery. */
+  readonly allowLocalSave: boolean
   readonly constraints: VexoCameraCaptureConstraints
   readonly profile: VexoCameraCaptureProfile
-  readonly fallbackErrorMessage: string
+  readonly fallbackErrorMessage: string | null
 }
+
+/** A plain value of the capture metadata map. */
+export type VexoCameraMetadataValue =
+  boolean | number | string | { readonly [key: string]: VexoCameraMetadataValue }
+
+/** The capture result metadata map, version 1: string keys in insertion order. */
+export type VexoCameraCaptureMetadata = { readonly [key: string]: VexoCameraMetadataValue }
 
 export interface VexoCameraResult {
-  /** Set when the camera knows it. */
-  readonly mediaType: 'image' | 'video' | null
+  readonly mode: VexoCameraMode
+  readonly mediaType: VexoCameraMediaType
   readonly mimeType: string
-  readonly byteCount: number
-  readonly thumbnailPath: string
+  readonly fileSize: number
+  /** None when making it failed, and for videos. */
+  readonly thumbnailPath: string | null
+  /** Portrait photos only: the face tracking's rating at the shutter. */
+  readonly faceQuality: string | null
+  readonly metadata: VexoCameraCaptureMetadata
 }
 
+/** One capture; its files (path and thumbnail) belong to the caller, who deletes them. */
 export interface VexoCameraCapture {
   readonly path: string
   readonly chronoCelebration: boolean
@@ -54,6 +71,7 @@ export interface VexoCameraCapture {
 export interface VexoCameraBridgeResult {
   readonly status: VexoCameraBridgeStatus
   readonly capture: VexoCameraCapture | null
+  /** `failed`: the text to show. */
   readonly message: string | null
   readonly error: unknown
 }
@@ -64,76 +82,30 @@ export interface VexoCameraBridge {
 }
 
 const DEFAULT_CAMERA_FAILURE = 'No se pudo abrir la camara.'
-// Captures are copied here; the composer deletes them when it closes.
-const CAPTURES_FOLDER = 'camera_captures'
 
-/** A capture's media type: the camera's when it knows it, else by the mode. */
+/** A capture's media type: the camera's when it says, else video exactly for the video mode. */
 export function captureMediaType(capture: VexoCameraCapture): 'image' | 'video' {
-  return capture.result.mediaType ?? (capture.mode === 'video' ? 'video' : 'image')
+  if (capture.result.mediaType !== 'none') return capture.result.mediaType
+  return capture.mode === 'video' ? 'video' : 'image'
 }
 
-function failed(request: VexoCameraBridgeRequest, error: unknown): VexoCameraBridgeResult {
-  const message = request.fallbackErrorMessage.trim()
-  return {
-    status: 'failed',
-    capture: null,
-    message: message === '' ? DEFAULT_CAMERA_FAILURE : message,
-    error,
-  }
+/** The text of a camera that could not be opened: the caller's, trimmed, else the default. */
+export function _fallbackMessage(message: string | null): string {
+  const trimmed = message?.trim() ?? ''
+  return trimmed === '' ? DEFAULT_CAMERA_FAILURE : trimmed
 }
 
-/** The capture input of the page: `<input type=file accept=image/* capture>` (or video/*). */
-export class CaptureInputCameraBridge implements VexoCameraBridge {
-  private readonly files: FileSystem
-  private readonly page: Document
+/** The answer of a camera that could not be opened. */
+export function failedCameraResult(request: VexoCameraBridgeRequest, error: unknown): VexoCameraBridgeResult {
+  return { status: 'failed', capture: null, message: _fallbackMessage(request.fallbackErrorMessage), error }
+}
 
-  constructor(files: FileSystem, page: Document = document) {
-    this.files = files
-    this.page = page
-  }
-
-  async open(request: VexoCameraBridgeRequest): Promise<VexoCameraBridgeResult> {
-    try {
-      if (request.mode === 'video' && !request.allowVideo) {
-        return { status: 'failed', capture: null, message: request.videoUnavailableMessage, error: null }
-      }
-      const file = await this.chooseCapture(request.mode)
-      if (!file) return { status: 'cancelled', capture: null, message: null, error: null }
-      const folder = this.files.joinPath(await this.files.temporaryDirectory(), CAPTURES_FOLDER)
-      await this.files.makeDirectory(folder, { recursive: true })
-      const isVideo = file.type.startsWith('video/') || (file.type === '' && request.mode === 'video')
-      const extension = isVideo ? '.mp4' : '.jpg'
-      const path = this.files.joinPath(
-        folder,
-        `capture-${Date.now()}${safeExtensionOf(file.name) || extension}`,
-      )
-      await this.files.writeBytes(path, new Uint8Array(await file.arrayBuffer()))
-      return {
-        status: 'captured',
-        capture: {
-          path,
-          chronoCelebration: false,
-          mode: request.mode,
-          result: {
-            mediaType: isVideo ? 'video' : 'image',
-            mimeType: file.type,
-            byteCount: file.size,
-            thumbnailPath: '',
-          },
-        },
-        message: null,
-        error: null,
-      }
-    } catch (error) {
-      return failed(request, error)
-    }
-  }
-
-  private async chooseCapture(mode: VexoCameraMode): Promise<File | null> {
-    const accept = mode === 'video' ? 'video/*' : 'image/*'
-    const [file] = await chooseFilesWithInput(this.page, { accept, capture: 'environment' })
-    return file ?? null
-  }
+/** The answer of a camera closed without a capture. */
+export const CANCELLED_CAMERA_RESULT: VexoCameraBridgeResult = {
+  status: 'cancelled',
+  capture: null,
+  message: null,
+  error: null,
 }
 
 /** Tests: answers the queued results in order (cancelled when none is left) and keeps the requests. */
@@ -144,7 +116,7 @@ export class FakeVexoCameraBridge implements VexoCameraBridge {
   async open(request: VexoCameraBridgeRequest): Promise<VexoCameraBridgeResult> {
     this.requests.push(request)
     const next = this.queue.shift()
-    if (next instanceof Error) return failed(request, next)
-    return next ?? { status: 'cancelled', capture: null, message: null, error: null }
+    if (next instanceof Error) return failedCameraResult(request, next)
+    return next ?? CANCELLED_CAMERA_RESULT
   }
 }

@@ -21,10 +21,13 @@ function captured(
       chronoCelebration: options.chrono ?? false,
       mode: options.mode ?? 'photo',
       result: {
-        mediaType: null,
+        mode: options.mode ?? 'photo',
+        mediaType: 'none',
         mimeType: options.mimeType ?? '',
-        byteCount: options.byteCount ?? 0,
-        thumbnailPath: options.thumbnail ?? '',
+        fileSize: options.byteCount ?? 0,
+        thumbnailPath: options.thumbnail ?? null,
+        faceQuality: null,
+        metadata: {},
       },
     },
     message: null,
@@ -40,9 +43,9 @@ describe('a capture from the camera', () => {
     await _openComposerCamera(kit.state)
     expect(kit.camera.requests[0]).toMatchObject({
       mode: 'photo',
-      offerSaveCopy: true,
-      constraints: { maxImageBytes: 6_291_456, maxVideoBytes: 41_943_040, maxVideoDurationMs: 90_000 },
-      profile: { photoResolutionPreset: 'high', videoResolutionPreset: 'medium', framesPerSecond: 30 },
+      allowLocalSave: true,
+      constraints: { imageMaxBytes: 6_291_456, videoMaxBytes: 41_943_040, videoMaxDurationMs: 90_000 },
+      profile: { photoPreset: 'high', videoPreset: 'medium', videoFps: 30 },
       fallbackErrorMessage: 'No se pudo abrir la camara Vexo.',
     })
     expect(kit.state._publicationType).toBe('image')

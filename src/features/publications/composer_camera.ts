@@ -62,20 +62,20 @@ export function publicationCameraRequest(
     mode: wantsVideo ? 'video' : 'photo',
     allowVideo,
     videoUnavailableMessage,
-    offerSaveCopy: true,
+    allowLocalSave: true,
     constraints: {
-      maxImageBytes: MAX_IMAGE_BYTES,
-      maxVideoBytes: MAX_VIDEO_BYTES,
-      maxVideoDurationMs: MAX_VIDEO_DURATION_MS,
-      imageSizeLabel: 'foto',
-      videoSizeLabel: 'video',
+      imageMaxBytes: MAX_IMAGE_BYTES,
+      videoMaxBytes: MAX_VIDEO_BYTES,
+      videoMaxDurationMs: MAX_VIDEO_DURATION_MS,
+      imageSizeLimitLabel: 'foto',
+      videoSizeLimitLabel: 'video',
     },
     profile: {
-      photoResolutionPreset: 'high',
-      videoResolutionPreset: 'medium',
-      framesPerSecond: 30,
-      videoBitRate: 2_500_000,
-      audioBitRate: 128_000,
+      photoPreset: 'high',
+      videoPreset: 'medium',
+      videoFps: 30,
+      videoBitrate: 2_500_000,
+      audioBitrate: 128_000,
     },
     fallbackErrorMessage: CAMERA_OPEN_FAILED,
   }
@@ -97,7 +97,7 @@ export async function captureMedia(
       const capture = result.capture
       const file = await buildPublicationFileFromCapture(files, capture)
       if (!file) return outcome('failed', 'No se pudo leer la captura de camara.')
-      const thumbnail = capture.result.thumbnailPath.trim()
+      const thumbnail = capture.result.thumbnailPath?.trim() ?? ''
       return {
         status: 'prepared',
         file,
@@ -123,7 +123,7 @@ export async function buildPublicationFileFromCapture(
   if (path === '') return null
   const name = _fileNameFromPath(path)
   const contentType = capture.result.mimeType.trim() || guessMimeTypeFromFilePath(path, name)
-  let size = capture.result.byteCount
+  let size = capture.result.fileSize
   if (size < 1) {
     try {
       const length = await files.size(path)

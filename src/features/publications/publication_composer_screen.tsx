@@ -13,6 +13,7 @@ import { useBackInterceptor, useNavigator, useRoute, useScreenTitle } from '../.
 import { useSnackBar } from '../../ui/snack_bar'
 import { useKeyboardInset } from '../../ui/use_keyboard_inset'
 import { useListenable } from '../../ui/use_listenable'
+import { NavigatorCameraBridge } from '../vexo_camera/vexo_camera_bridge'
 import { ComposerDetailsSheet, detailsSheetKey } from './composer_details_form'
 import { ComposerIcon } from './composer_icons'
 import { ComposerPreviewStage, previewStageHeight } from './composer_preview_stage'
@@ -65,7 +66,7 @@ function PublicationComposerScreen(props: PublicationComposerScreenProps) {
       api: authApi,
       files: current.files,
       filePicker: current.filePicker,
-      camera: current.camera,
+      camera: new NavigatorCameraBridge(navigator),
       selectionClick: () => void current.haptics.selectionClick().catch(() => undefined),
       confirm: (options) => showConfirmDialog(navigator, options),
       showRestrictionDialog: async () => {

@@ -1,0 +1,372 @@
+import type { JsonMap } from './content_store'
+import type { BackendStore, UserRecord } from './store'
+
+// The game's world for the local backend, in memory: matches with their players and events,
+// invites, monolith rooms, bets, wallets, the store and the links. Seeded on first use with ana and
+// bruno linked in a duel room whose activity is in preparation, bruno invited to it.
+
+export const VANTOR_INVITE_TTL_MS = 10 * 60_000
+/** What one wallet starts with; amounts are kept within `VANTOR_MAX_AMOUNT` everywhere. */
+export const VANTOR_START_BALANCE = 500
+export const VANTOR_MAX_AMOUNT = 1_000_000
+const EVENTS_PER_MATCH = 500
+const MESSAGES_PER_ROOM = 100
+const LEDGER_PER_USER = 200
+
+export interface VantorPlayer {
+  user_id: string
+  status: string
+  role: 'creator' | 'opponent'
+  joined_at: string
+  ready_at: string
+}
+
+export interface VantorMatchRecord {
+  id: string
+  mode: string
+  status: string
+  created_by_user_id: string
+  players: VantorPlayer[]
+  metadata: JsonMap
+  refund_requests: JsonMap[]
+  winner_user_id: string
+  created_at: string
+  updated_at: string
+  ended_at: string
+  /** An arena-free match stays in its mode. */
+  arenaFree: boolean
+}
+
+export interface VantorEventRecord {
+  id: string
+  match_id: string
+  user_id: string
+  event_type: string
+  event_key: string
+  payload: JsonMap
+  created_at: string
+}
+
+export interface VantorInviteRecord {
+  id: string
+  status: string
+  from_user_id: string
+  to_user_id: string
+  match_id: string
+  match_mode: string
+  metadata: JsonMap
+  expires_at: string
+  created_at: string
+}
+
+export interface VantorRoomRecord {
+  id: string
+  created_by_user_id: string
+  peer_user_id: string
+  status: 'active' | 'closed'
+  selected_mode: string
+  activity_match_id: string
+  messages: { user_id: string; message: string; created_at: string }[]
+}
+
+export interface VantorBetRecord {
+  id: string
+  match_id: string
+  requester_user_id: string
+  opponent_user_id: string
+  amount_each: number
+  stake_each: number
+  fee_amount: number
+  winner_payout: number
+  status: string
+  winner_user_id: string
+  loser_user_id: string
+  created_at: string
+}
+
+export interface VantorTransferRecord {
+  id: string
+  requester_user_id: string
+  payer_user_id: string
+  receiver_user_id: string
+  amount: number
+  status: string
+  metadata: JsonMap
+  created_at: string
+  updated_at: string
+  expires_at: string
+}
+
+export interface VantorOwnership {
+  ownership_id: string
+  item_key: string
+  equipped: boolean
+  slot: string
+}
+
+export interface VantorTimedRequest {
+  method: string
+  url: string
+  /** Milliseconds of the store's clock. */
+  receivedAt: number
+  answeredAt: number
+  /** One counter over arrivals and replies: a reply with a lower number came before an arrival. */
+  receivedSeq: number
+  answeredSeq: number
+}
+
+export const VANTOR_STORE_ITEMS: readonly JsonMap[] = Object.freeze([
+  {
+    item_key: 'weapon.clean.heavy_rifle',
+    title: 'Rifle pesado',
+    description: 'Cadencia lenta, impacto alto.',
+    category: 'weapon',
+    item_type: 'weapon',
+    rarity: 'rare',
+    slot: 'primary',
+    price: 120,
+    metadata: { image_asset: 'assets/vantor/items/heavy_rifle.svg' },
+  },
+  {
+    item_key: 'weapon.clean.pistol',
+    title: 'Pistola',
+    description: 'Ligera y precisa.',
+    category: 'weapon',
+    item_type: 'weapon',
+    rarity: 'common',
+    slot: 'secondary',
+    price: 40,
+  },
+  {
+    item_key: 'cosmetic.visor.cyan',
+    title: 'Visor cian',
+    description: 'Un visor que brilla en la arena.',
+    category: 'cosmetic',
+    item_type: 'cosmetic',
+    rarity: 'common',
+    slot: 'head',
+    price: 25,
+  },
+])
+
+export const VANTOR_MONOLITH_CATALOG: readonly JsonMap[] = Object.freeze([
+  {
+    item_key: 'monolith.duel',
+    title: 'Monolito de Duelo',
+    description: 'Sala para dos jugadores vinculados.',
+    category: 'monolith',
+    price: 0,
+  },
+])
+
+export const VANTOR_BET_CONFIG = Object.freeze({ fee_bps: 200, min_fee: 1, min_amount: 10 })
+
+export function defaultVantorContracts(): JsonMap {
+  return {
+    minimum_client_contract_versions: {
+      competitive_core: 'vantor_competitive_core.v1',
+      arena_simulation: 'arena_simulation_contract_v1',
+    },
+    contract_versions: {
+      competitive_core: 'vantor_competitive_core.v1',
+      arena_simulation: 'arena_simulation_contract_v1',
+      flow: 'vantor_flow.v1',
+    },
+    competitive_core: { modes: {}, bomb_policy: { arm_delay_ms: 350, default_fuse_ms: 5000 } },
+    match: {
+      bombs_enabled: true,
+      bomb_definitions: [
+        { id: 'time', type: 'time', icon_key: 'bomb_time' },
+        { id: 'gas', type: 'gas', icon_key: 'bomb_gas' },
+        { id: 'electric', type: 'electric', icon_key: 'bomb_electric' },
+      ],
+    },
+  }
+}
+
+export class VantorWorld {
+  /** The bootstrap's contracts; tests replace them. */
+  contracts: JsonMap = defaultVantorContracts()
+  coinEnabled = true
+  betsEnabled = true
+  /** Whether the bootstrap's coin object carries the wallet, store items and inventory inline. */
+  bootstrapCarriesCoinData = false
+  /**
+   * Set by tests: every request to one of these paths (without query) is answered with the reply;
+   * a text body is sent as it is, as JSON, for replies that JSON values cannot spell (5.0).
+   */
+  readonly forcedReplies = new Map<string, { status: number; body: JsonMap | string }>()
+
+  readonly matches = new Map<string, VantorMatchRecord>()
+  readonly events = new Map<string, VantorEventRecord[]>()
+  readonly invites = new Map<string, VantorInviteRecord>()
+  readonly rooms = new Map<string, VantorRoomRecord>()
+  readonly bets = new Map<string, VantorBetRecord>()
+  readonly transfers = new Map<string, VantorTransferRecord>()
+  readonly balances = new Map<string, number>()
+  readonly ledgers = new Map<string, JsonMap[]>()
+  readonly inventories = new Map<string, VantorOwnership[]>()
+  readonly links = new Map<string, { id: string; status: string; name: string; created_at: string }>()
+  readonly presence = new Map<string, JsonMap>()
+  readonly timedRequests: VantorTimedRequest[] = []
+  private sequence = 0
+  private counter = 0
+
+  constructor(readonly store: BackendStore) {}
+
+  nextId(prefix: string): string {
+    this.counter += 1
+    return `${prefix}${this.counter}`
+  }
+
+  nextSeq(): number {
+    this.sequence += 1
+    return this.sequence
+  }
+
+  nowIso(offsetMs = 0): string {
+    return new Date(this.store.now() + offsetMs).toISOString()
+  }
+
+  user(id: string): UserRecord | undefined {
+    return this.store.users.get(id)
+  }
+
+  userCard(id: string): JsonMap {
+    const user = this.user(id)
+    return user === undefined
+      ? { id }
+      : { id: user.id, nickname: user.nickname, display_name: user.displayName, avatar_url: user.avatarUrl }
+  }
+
+  balanceOf(userId: string): number {
+    return this.balances.get(userId) ?? VANTOR_START_BALANCE
+  }
+
+  /** Moves Zel into (positive) or out of (negative) a wallet and writes its ledger entry. */
+  book(userId: string, delta: number, txType: string, reason: string): void {
+    const balance = this.balanceOf(userId) + delta
+    this.balances.set(userId, balance)
+    const ledger = this.ledgers.get(userId) ?? []
+    ledger.unshift({
+      id: this.nextId('l'),
+      direction: delta >= 0 ? 'credit' : 'debit',
+      amount: Math.abs(delta),
+      balance_after: balance,
+      tx_type: txType,
+      reason,
+      created_at: this.nowIso(),
+    })
+    ledger.length = Math.min(ledger.length, LEDGER_PER_USER)
+    this.ledgers.set(userId, ledger)
+  }
+
+  addEvent(match: VantorMatchRecord, userId: string, eventType: string, payload: JsonMap = {}): void {
+    const list = this.events.get(match.id) ?? []
+    const id = this.nextId('e')
+    list.push({
+      id,
+      match_id: match.id,
+      user_id: userId,
+      event_type: eventType,
+      event_key: `${eventType}:${userId}:${id}`,
+      payload,
+      created_at: this.nowIso(),
+    })
+    if (list.length > EVENTS_PER_MATCH) list.splice(0, list.length - EVENTS_PER_MATCH)
+    this.events.set(match.id, list)
+    match.updated_at = this.nowIso()
+  }
+
+  addRoomMessage(room: VantorRoomRecord, userId: string, message: string): JsonMap {
+    const entry = { user_id: userId, message, created_at: this.nowIso() }
+    room.messages.push(entry)
+    if (room.messages.length > MESSAGES_PER_ROOM)
+      room.messages.splice(0, room.messages.length - MESSAGES_PER_ROOM)
+    return entry
+  }
+
+  /** A duel in preparation in the room: its creator joined, the peer invited to it. */
+  createRoomActivity(room: VantorRoomRecord, creatorId: string): VantorMatchRecord {
+    const peerId = room.created_by_user_id === creatorId ? room.peer_user_id : room.created_by_user_id
+    const now = this.nowIso()
+    const match: VantorMatchRecord = {
+      id: this.nextId('m'),
+      mode: room.selected_mode || 'duel',
+      status: 'pending',
+      created_by_user_id: creatorId,
+      players: [
+        { user_id: creatorId, status: 'joined', role: 'creator', joined_at: now, ready_at: '' },
+        { user_id: peerId, status: 'invited', role: 'opponent', joined_at: '', ready_at: '' },
+      ],
+      metadata: { duel_win_condition: 'objective', source: 'monolith_room', room_id: room.id },
+      refund_requests: [],
+      winner_user_id: '',
+      created_at: now,
+      updated_at: now,
+      ended_at: '',
+      arenaFree: false,
+    }
+    this.matches.set(match.id, match)
+    room.activity_match_id = match.id
+    this.addEvent(match, creatorId, 'player.joined')
+    const invite: VantorInviteRecord = {
+      id: this.nextId('i'),
+      status: 'pending',
+      from_user_id: creatorId,
+      to_user_id: peerId,
+      match_id: match.id,
+      match_mode: match.mode,
+      metadata: { intent: 'activity_invite', room_id: room.id },
+      expires_at: this.nowIso(VANTOR_INVITE_TTL_MS),
+      created_at: now,
+    }
+    this.invites.set(invite.id, invite)
+    return match
+  }
+
+  private seed(): void {
+    const ana = this.store.findUser('ana')
+    const bruno = this.store.findUser('bruno')
+    for (const user of this.store.users.values()) {
+      this.links.set(user.id, {
+        id: this.nextId('k'),
+        status: 'active',
+        name: 'Vínculo VANTOR',
+        created_at: this.nowIso(),
+      })
+    }
+    if (ana === undefined || bruno === undefined) return
+    this.inventories.set(ana.id, [
+      { ownership_id: this.nextId('o'), item_key: 'weapon.clean.pistol', equipped: true, slot: 'secondary' },
+    ])
+    const room: VantorRoomRecord = {
+      id: this.nextId('r'),
+      created_by_user_id: ana.id,
+      peer_user_id: bruno.id,
+      status: 'active',
+      selected_mode: 'duel',
+      activity_match_id: '',
+      messages: [],
+    }
+    this.rooms.set(room.id, room)
+    this.createRoomActivity(room, ana.id)
+  }
+
+  static of(store: BackendStore): VantorWorld {
+    let world = worlds.get(store)
+    if (world === undefined) {
+      world = new VantorWorld(store)
+      worlds.set(store, world)
+      world.seed()
+    }
+    return world
+  }
+}
+
+const worlds = new WeakMap<BackendStore, VantorWorld>()
+
+/** The game's world of this backend, seeded on first use. */
+export function vantorWorldOf(store: BackendStore): VantorWorld {
+  return VantorWorld.of(store)
+}

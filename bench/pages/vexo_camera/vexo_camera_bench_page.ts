@@ -1,0 +1,93 @@
+import { VexoCameraMediaService } from '../../../src/features/vexo_camera/vexo_camera_media_service'
+import { effectiveImageMaxBytes } from '../../../src/features/vexo_camera/vexo_camera_records'
+import { BrowserCameraImageCodec } from '../../../src/platform/camera_image_codec'
+import { CapacitorFileSystem } from '../../../src/platform/file_system_capacitor'
+
+// The photo path from the shutter's picture to the review, on a synthetic 4000 × 3000 JPEG:
+// watermarked PNG, inspection and thumbnail through the app's own service, files and codec. Beside
+// it, in the same run and interleaved, the least any such path costs: the picture decoded, drawn
+// once and written out as PNG.
+
+const WIDTH = 4000
+const HEIGHT = 3000
+const SAMPLES = 5
+
+export interface CameraBenchSamples {
+  shutterToReviewMs: number[]
+  rawDecodeEncodeMs: number[]
+}
+
+async function syntheticPhoto(): Promise<Blob> {
+  const canvas = new OffscreenCanvas(WIDTH, HEIGHT)
+  const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D
+  const gradient = context.createLinearGradient(0, 0, WIDTH, HEIGHT)
+  gradient.addColorStop(0, '#1d6fa5')
+  gradient.addColorStop(1, '#e3a34a')
+  context.fillStyle = gradient
+  context.fillRect(0, 0, WIDTH, HEIGHT)
+  // Detail a camera picture has, so the PNG writer has real work.
+  for (let index = 0; index < 400; index++) {
+    context.fillStyle = `hsl(${(index * 37) % 360} 60% 50% / 0.5)`
+    context.beginPath()
+    context.arc((index * 997) % WIDTH, (index * 613) % HEIGHT, 30 + (index % 90), 0, Math.PI * 2)
+    context.fill()
+  }
+  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })
+}
+
+async function mark(): Promise<Blob> {
+  const canvas = new OffscreenCanvas(256, 256)
+  const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D
+  context.fillStyle = 'rgba(0, 0, 0, 0.32)'
+  context.fillRect(0, 0, 256, 256)
+  return canvas.convertToBlob({ type: 'image/png' })
+}
+
+async function rawDecodeEncode(photo: Blob): Promise<void> {
+  const bitmap = await createImageBitmap(photo)
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+  ;(canvas.getContext('2d') as OffscreenCanvasRenderingContext2D).drawImage(bitmap, 0, 0)
+  bitmap.close()
+  await canvas.convertToBlob({ type: 'image/png' })
+}
+
+async function run(): Promise<CameraBenchSamples> {
+  const files = new CapacitorFileSystem()
+  const logo = await mark()
+  const media = new VexoCameraMediaService(files, new BrowserCameraImageCodec(), async () => logo)
+  const photo = await syntheticPhoto()
+  const limit = effectiveImageMaxBytes({
+    imageMaxBytes: null,
+    videoMaxBytes: null,
+    videoMaxDurationMs: null,
+    imageSizeLimitLabel: '',
+    videoSizeLimitLabel: '',
+  })
+  const samples: CameraBenchSamples = { shutterToReviewMs: [], rawDecodeEncodeMs: [] }
+  for (let index = 0; index <= SAMPLES; index++) {
+    const started = performance.now()
+    const path = await media.createWatermarkedPhoto(photo)
+    await media.inspectCaptureFile(path, false, limit, 'foto')
+    const thumbnail = await media.createImageThumbnail(path)
+    const shutterToReview = performance.now() - started
+    await media.deleteTemporaryFileQuietly(path)
+    await media.deleteTemporaryFileQuietly(thumbnail)
+    const rawStarted = performance.now()
+    await rawDecodeEncode(photo)
+    const raw = performance.now() - rawStarted
+    // The first round warms the decoders and the file store.
+    if (index === 0) continue
+    samples.shutterToReviewMs.push(shutterToReview)
+    samples.rawDecodeEncodeMs.push(raw)
+  }
+  return samples
+}
+
+declare global {
+  interface Window {
+    vexoCameraBench: { run(): Promise<CameraBenchSamples> }
+  }
+}
+
+window.vexoCameraBench = { run }
+;(document.getElementById('ready') as HTMLElement).textContent = 'listo'

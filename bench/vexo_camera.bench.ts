@@ -1,0 +1,136 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Browser } from 'playwright-core'
+import { build } from 'vite'
+import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
+import { seededStore } from '../backend/server'
+import { startBackend } from '../backend/start_backend'
+import { findChromium, launchChromium, PHONE_CONTEXT_OPTIONS } from '../e2e/chromium_path'
+import { buildProductionApp } from './bundle_size'
+import { type BenchRow, percentile, statsOf } from './harness'
+import type { CameraBenchSamples } from './pages/vexo_camera/vexo_camera_bench_page'
+
+// The camera in chromium at a 4× CPU slowdown, on its fake camera: shutter to review for a
+// 4000 × 3000 picture, beside one bare decode, draw and PNG encode of the same picture in the same
+// run; and the main-thread work per frame of the app while it records, beside the same screen
+// showing the preview without recording.
+
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
+const CPU_SLOWDOWN = 4
+const SHUTTER_TO_REVIEW_GOAL_MS = 2000
+const FRAMES_PER_PASS = 180
+const PASSES = 3
+const APP_DIR = path.join(root, 'bench', '.artifacts', 'vexo_camera_app')
+
+export async function cameraRows(): Promise<BenchRow[]> {
+  const chromiumPath = findChromium()
+  if (!chromiumPath) {
+    console.warn('[Bench] no chromium on PATH or in CHROMIUM_PATH: the camera figures are skipped.')
+    return []
+  }
+  const outDir = path.join(root, 'bench', '.artifacts', 'vexo_camera_page')
+  await build({
+    root: path.join(root, 'bench', 'pages', 'vexo_camera'),
+    configFile: path.join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  })
+  const backend = await startBackend({ store: seededStore(), staticDir: outDir })
+  const browser = await launchChromium(chromiumPath)
+  try {
+    const page = await browser.newPage()
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(`${backend.url}/`)
+    await page.getByText('listo').waitFor()
+    const samples: CameraBenchSamples = await page.evaluate(() => window.vexoCameraBench.run())
+    await page.close()
+    const frames = await recordingFrameFigures(browser)
+    return [
+      {
+        figure: `camera: shutter → review, 4000 × 3000 photo (${CPU_SLOWDOWN}× CPU)`,
+        unit: 'ms',
+        stats: statsOf(samples.shutterToReviewMs),
+        baseline: { label: 'one bare decode + PNG encode', stats: statsOf(samples.rawDecodeEncodeMs) },
+        goal: { max: SHUTTER_TO_REVIEW_GOAL_MS },
+      },
+      {
+        figure: `camera: main-thread work per frame while recording, p95 (${CPU_SLOWDOWN}× CPU)`,
+        unit: 'ms',
+        stats: statsOf(frames.recording),
+        baseline: { label: 'the preview, not recording', stats: statsOf(frames.preview) },
+        goal: { max: 8 },
+      },
+    ]
+  } finally {
+    await browser.close()
+    await backend.close()
+  }
+}
+
+/** The p95 of the work per frame in each pass: the live preview, then recording. */
+async function recordingFrameFigures(browser: Browser): Promise<{ preview: number[]; recording: number[] }> {
+  buildProductionApp(root, APP_DIR)
+  const backend = await startBackend({ store: seededStore(), staticDir: APP_DIR })
+  const context = await browser.newContext(PHONE_CONTEXT_OPTIONS)
+  try {
+    // tsx keeps function names with a `__name` helper, which the in-page function then calls.
+    await context.addInitScript({ content: 'globalThis.__name ??= (target) => target' })
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await page.goto(backend.url)
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click()
+    await page.getByLabel('Apodo o correo').fill('ana')
+    await page.getByLabel('Contraseña', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
+    await page.locator('form').getByRole('button', { name: 'Iniciar sesión' }).click()
+    await page.getByTestId('composer-fab').click()
+    await page.getByRole('button', { name: 'Cámara Vexo' }).click()
+    await page.locator('.vx-camera video:not([hidden])').waitFor()
+    const shutter = page.getByRole('button', { name: 'Tomar foto' })
+    await shutter.waitFor()
+    await page.waitForFunction(() => !document.querySelector('.vx-camera__shutter')?.hasAttribute('disabled'))
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const passes = async () => {
+      const p95: number[] = []
+      for (let pass = 0; pass < PASSES; pass++) {
+        const works = await page.evaluate(framePass, FRAMES_PER_PASS)
+        p95.push(
+          percentile(
+            [...works].sort((a, b) => a - b),
+            95,
+          ),
+        )
+      }
+      return p95
+    }
+    const preview = await passes()
+    await page.getByRole('button', { name: 'Iniciar video' }).click()
+    await page.getByRole('button', { name: 'Finalizar video' }).waitFor({ timeout: 30_000 })
+    const recording = await passes()
+    await page.getByRole('button', { name: 'Finalizar video' }).click()
+    return { preview, recording }
+  } finally {
+    await context.close()
+    await backend.close()
+  }
+}
+
+// Runs in the page: for each frame, the time from its animation-frame callback to a message
+// posted there, which runs after that frame's style, layout and paint.
+function framePass(frames: number): Promise<number[]> {
+  return new Promise((resolve) => {
+    const works: number[] = []
+    const channel = new MessageChannel()
+    let frameStartMs = 0
+    channel.port1.onmessage = () => {
+      works.push(performance.now() - frameStartMs)
+      if (works.length >= frames) resolve(works)
+      else requestAnimationFrame(step)
+    }
+    const step = () => {
+      frameStartMs = performance.now()
+      channel.port2.postMessage(0)
+    }
+    requestAnimationFrame(step)
+  })
+}

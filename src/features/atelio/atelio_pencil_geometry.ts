@@ -1,0 +1,973 @@
+import { ATELIO_MAX_POINT_TIME_MS, atelioResampleStep } from './atelio_basic_stroke'
+import type { AtelioRect, AtelioSize } from './atelio_drawing_surface'
+import type { AtelioStrokeDynamicsMode, AtelioStrokePoint } from './atelio_models'
+import {
+  ATELIO_MAX_TIME_STEP_MS,
+  ATELIO_MIN_TIME_STEP_MS,
+  ATELIO_MOTION_CALIBRATION,
+  ATELIO_PRESSURE_SMOOTHING,
+} from './atelio_motion_model'
+import { ATELIO_MIN_SAMPLE_DISTANCE_PX } from './atelio_stroke_engine'
+import {
+  ATELIO_DYNAMICS_SPEED_EXPONENT,
+  ATELIO_MIN_STYLE_STEP,
+  type AtelioTipPoints,
+  atelioBlendRadius,
+  atelioLimitReach,
+  endpointNeedsTip,
+  shapeTip,
+} from './atelio_stroke_filters'
+
+// The pencil's ribbon computed the fast way: the sampler, motion model, filters, tips and ribbon
+// of the plain forms (atelio_basic_stroke, atelio_motion_model, atelio_stroke_filters) fused into
+// a few passes over typed arrays that live as long as the builder, so a frame allocates nothing.
+// The distance blend slides two windows of moments instead of walking ~30 neighbours a point.
+//
+// A builder remembers what it built last. Handed the same stroke settings and a point list that
+// shares a prefix with the last one (a live stroke after appendSample), it recomputes only the
+// tail that the new points reach, which the blend's radius bounds, and the ends' tips.
+// Point lists are immutable values: a list must not change after it was handed in.
+
+/** What the renderer draws for a stroke of two or more points. */
+export interface AtelioPencilMesh {
+  /** Resampled points; nothing is drawn below 2. */
+  readonly pointCount: number
+  /** x, y of vertex pairs on both sides of each point: 4 values a point. */
+  readonly vertices: Float64Array
+  /** One 0xAARRGGBB per vertex, or null in taper mode (the paint colour fills the strip). */
+  readonly colors: Uint32Array | null
+  /** Cap circles as x, y, radius, 0xAARRGGBB: 0 to 2 of them. */
+  readonly caps: Float64Array
+  readonly capCount: number
+  /** The canvas area the stroke can touch. */
+  readonly bounds: AtelioRect
+}
+
+// Below this many resampled points (or with so short a path that both tips could meet) a build
+// starts from scratch: the special cases of short strokes stay in one place.
+const MIN_INCREMENTAL_POINTS = 48
+
+export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
+  pointCount = 0
+  vertices = new Float64Array(0)
+  colors: Uint32Array | null = null
+  readonly caps = new Float64Array(8)
+  capCount = 0
+  readonly bounds: { left: number; top: number; right: number; bottom: number } = {
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+  }
+  initialTip = false
+  terminalTip = false
+
+  // The inputs of the last build.
+  private lastPoints: readonly AtelioStrokePoint[] | null = null
+  private readonly lastSettings = {
+    canvasWidth: Number.NaN,
+    canvasHeight: Number.NaN,
+    mode: 'taper' as AtelioStrokeDynamicsMode,
+    width: Number.NaN,
+    intensity: Number.NaN,
+    color: 0,
+  }
+  private lastInputCount = 0
+
+  // Near-duplicate thinning: the kept points of every input but the last (the last one may move
+  // the last kept point; the slot's value is saved so the next build can undo that).
+  private keptX = new Float64Array(0)
+  private keptY = new Float64Array(0)
+  private keptP = new Float64Array(0)
+  private keptT = new Float64Array(0)
+  private keptCount = 0
+  private modifiedSlot = -1
+  private savedSlot = -1
+  private savedX = 0
+  private savedY = 0
+  private savedP = 0
+  private innerKeptCount = new Int32Array(0)
+  /** The resampled index of each kept point. */
+  private runEnd = new Int32Array(0)
+
+  // Per resampled point.
+  private capacity = 0
+  private bx = new Float64Array(0)
+  private by = new Float64Array(0)
+  private bp = new Float64Array(0)
+  private sx = new Float64Array(0)
+  private sy = new Float64Array(0)
+  px = new Float64Array(0)
+  py = new Float64Array(0)
+  private seg = new Float64Array(0)
+  private path = new Float64Array(0)
+  private minX = new Float64Array(0)
+  private minY = new Float64Array(0)
+  private maxX = new Float64Array(0)
+  private maxY = new Float64Array(0)
+  private speedState = new Float64Array(0)
+  private pressureState = new Float64Array(0)
+  private dynOpacity = new Float64Array(0)
+  private dynSize = new Float64Array(0)
+  opacity = new Float64Array(0)
+  /** Sizes after the blend and the limit, before the tips. */
+  limitedSize = new Float64Array(0)
+  /** Sizes with the tips shaped: what the half-widths are made of. */
+  size = new Float64Array(0)
+  private nx = new Float64Array(0)
+  private ny = new Float64Array(0)
+  private mx = new Float64Array(0)
+  private my = new Float64Array(0)
+  private colorBuffer = new Uint32Array(0)
+  /** The last point drawn fast enough to fade, or -1: before it every opacity factor is 1. */
+  private lastFastPoint = -1
+  private initialCount = 0
+  private terminalCount = 0
+  private readonly tipPoints: { xs: Float64Array; ys: Float64Array; segments: Float64Array; count: number } =
+    {
+      xs: this.px,
+      ys: this.py,
+      segments: this.seg,
+      count: 0,
+    }
+
+  /** Builds the ribbon of a stroke of any length; see `pointCount` for what there is to draw. */
+  build(
+    size: AtelioSize,
+    mode: AtelioStrokeDynamicsMode,
+    points: readonly AtelioStrokePoint[],
+    width: number,
+    intensity: number,
+    color: number,
+  ): this {
+    this.lastPoints = null
+    return this.update(size, mode, points, width, intensity, color)
+  }
+
+  /**
+   * The same as `build`, reusing the last build where `points` shares a prefix with its points
+   * and the other arguments are the same.
+   */
+  update(
+    size: AtelioSize,
+    mode: AtelioStrokeDynamicsMode,
+    points: readonly AtelioStrokePoint[],
+    width: number,
+    intensity: number,
+    color: number,
+  ): this {
+    const canvasWidth = size.width
+    const canvasHeight = size.height
+    const previous = this.lastPoints
+    const last = this.lastSettings
+    const isSameSettings =
+      last.canvasWidth === canvasWidth &&
+      last.canvasHeight === canvasHeight &&
+      last.mode === mode &&
+      last.width === width &&
+      last.intensity === intensity &&
+      last.color === color
+    if (previous === points && isSameSettings) return this
+    let firstNew = 0
+    if (previous !== null && isSameSettings) {
+      const shared = Math.min(previous.length, points.length)
+      while (firstNew < shared && previous[firstNew] === points[firstNew]) firstNew++
+    }
+    const previousCount = this.pointCount
+    const canGrow = firstNew > 0
+    this.lastPoints = points
+    last.canvasWidth = canvasWidth
+    last.canvasHeight = canvasHeight
+    last.mode = mode
+    last.width = width
+    last.intensity = intensity
+    last.color = color
+    if (points.length === 0 || canvasWidth <= 0 || canvasHeight <= 0) {
+      this.lastPoints = null
+      this.pointCount = 0
+      this.capCount = 0
+      return this
+    }
+
+    const firstChangedKept = this.thin(canvasWidth, canvasHeight, points, canGrow ? firstNew : 0)
+    this.lastInputCount = points.length
+    let from = this.resample(atelioResampleStep(width), canGrow ? firstChangedKept : 0)
+    const n = this.pointCount
+    if (n < MIN_INCREMENTAL_POINTS || previousCount < MIN_INCREMENTAL_POINTS) from = 0
+    if (n < 2) {
+      this.lastPoints = null
+      this.capCount = 0
+      return this
+    }
+    // Smoothed positions change two points before the first new resampled point, and where the
+    // old end point became an inner one.
+    const positionsFrom = from === 0 ? 0 : Math.max(0, Math.min(from - 2, previousCount - 2))
+    this.filterNoise(positionsFrom)
+    this.measurePath(positionsFrom)
+    const tipReach = Math.max(18, width * 5, width * 2.6)
+    if (from > 0 && (this.path[n - 1] as number) < 4 * tipReach) from = 0
+    const fromPositions = from === 0 ? 0 : positionsFrom
+    this.dynamics(mode, intensity, from === 0 ? 0 : firstChangedKept)
+    const radius = atelioBlendRadius(width)
+    const blendFrom = from === 0 ? 0 : this.windowStart(fromPositions, radius)
+    this.blendAndLimitForward(mode, radius, atelioLimitReach(width), blendFrom)
+    // The limit's backward pass changes nothing after its forward pass (each neighbour already
+    // lies within its step of the one before), so the fast path leaves it out.
+    const sizeFrom = this.shapeTips(mode, intensity, width, blendFrom, previousCount)
+    const normalsFrom = Math.max(0, fromPositions - 1)
+    writeRibbonNormals(this.px, this.py, this.pointCount, normalsFrom, this.nx, this.ny, this.mx, this.my)
+    this.writeRibbon(mode, width, color, Math.min(normalsFrom, sizeFrom))
+    this.writeCaps(mode, width, color)
+    this.writeBounds(canvasWidth, canvasHeight, width)
+    return this
+  }
+
+  /** Answers the first kept index whose point may differ from the last build's. */
+  private thin(
+    canvasWidth: number,
+    canvasHeight: number,
+    points: readonly AtelioStrokePoint[],
+    firstNew: number,
+  ): number {
+    const inputs = points.length
+    this.ensureInputs(inputs)
+    if (this.savedSlot >= 0) {
+      this.keptX[this.savedSlot] = this.savedX
+      this.keptY[this.savedSlot] = this.savedY
+      this.keptP[this.savedSlot] = this.savedP
+      this.savedSlot = -1
+    }
+    // Inputs before `valid` were thinned as inner points by an earlier build.
+    const valid = Math.max(0, Math.min(firstNew, this.lastInputCount - 1, inputs - 1))
+    let count = valid > 0 ? (this.innerKeptCount[valid - 1] as number) : 0
+    const unchangedKept = firstNew > 0 ? count : 0
+    const previousModified = this.modifiedSlot
+    const minDistance = ATELIO_MIN_SAMPLE_DISTANCE_PX
+    for (let i = valid; i < inputs; i++) {
+      const point = points[i] as AtelioStrokePoint
+      const x = clamp01(point.x) * canvasWidth
+      const y = clamp01(point.y) * canvasHeight
+      const pressure = clamp01(point.pressure)
+      let isFar = count === 0
+      if (!isFar) {
+        const dx = x - (this.keptX[count - 1] as number)
+        const dy = y - (this.keptY[count - 1] as number)
+        isFar = Math.sqrt(dx * dx + dy * dy) >= minDistance
+      }
+      if (isFar) {
+        const t = point.timeOffsetMs
+        this.keptX[count] = x
+        this.keptY[count] = y
+        this.keptP[count] = pressure
+        this.keptT[count] = t < 0 ? 0 : Math.min(t, ATELIO_MAX_POINT_TIME_MS)
+        if (i === inputs - 1) this.modifiedSlot = count
+        count++
+      } else if (i === inputs - 1) {
+        // The final point is never lost: it moves the last kept point, which keeps its time.
+        const slot = count - 1
+        this.savedSlot = slot
+        this.savedX = this.keptX[slot] as number
+        this.savedY = this.keptY[slot] as number
+        this.savedP = this.keptP[slot] as number
+        this.keptX[slot] = x
+        this.keptY[slot] = y
+        this.keptP[slot] = pressure
+        this.modifiedSlot = slot
+      }
+      if (i < inputs - 1) this.innerKeptCount[i] = count
+    }
+    this.keptCount = count
+    if (firstNew === 0 || previousModified < 0) return 0
+    return Math.max(0, Math.min(unchangedKept, previousModified, this.modifiedSlot))
+  }
+
+  /** Answers the first resampled index that may differ from the last build's. */
+  private resample(step: number, firstChangedKept: number): number {
+    const kept = this.keptCount
+    if (kept < 2) {
+      this.ensurePoints(1)
+      this.pointCount = kept
+      this.bx[0] = this.keptX[0] as number
+      this.by[0] = this.keptY[0] as number
+      this.bp[0] = this.keptP[0] as number
+      return 0
+    }
+    const firstRun = Math.max(1, firstChangedKept)
+    this.runEnd[0] = 0
+    for (let j = firstRun; j < kept; j++) {
+      const dx = (this.keptX[j] as number) - (this.keptX[j - 1] as number)
+      const dy = (this.keptY[j] as number) - (this.keptY[j - 1] as number)
+      const steps = Math.max(1, Math.ceil(Math.sqrt(dx * dx + dy * dy) / step))
+      this.runEnd[j] = (this.runEnd[j - 1] as number) + steps
+    }
+    const n = (this.runEnd[kept - 1] as number) + 1
+    this.ensurePoints(n)
+    this.pointCount = n
+    const { bx, by, bp, keptX, keptY, keptP, runEnd } = this
+    if (firstChangedKept === 0) {
+      bx[0] = keptX[0] as number
+      by[0] = keptY[0] as number
+      bp[0] = keptP[0] as number
+    }
+    for (let j = firstRun; j < kept; j++) {
+      const ax = keptX[j - 1] as number
+      const ay = keptY[j - 1] as number
+      const ap = keptP[j - 1] as number
+      const dx = keptX[j] as number
+      const dy = keptY[j] as number
+      const dp = (keptP[j] as number) - ap
+      const start = runEnd[j - 1] as number
+      const steps = (runEnd[j] as number) - start
+      for (let k = 1; k <= steps; k++) {
+        const t = k / steps
+        const u = 1 - t
+        const index = start + k
+        bx[index] = ax * u + dx * t
+        by[index] = ay * u + dy * t
+        bp[index] = ap + dp * t
+      }
+    }
+    return firstChangedKept === 0 ? 0 : (runEnd[firstRun - 1] as number) + 1
+  }
+
+  /** [1 2 1] / 4 smoothing, twice from 8 points on; the ends stay. */
+  private filterNoise(from: number): void {
+    const n = this.pointCount
+    const { bx, by, sx, sy, px, py } = this
+    if (n < 3) {
+      for (let i = from; i < n; i++) {
+        px[i] = bx[i] as number
+        py[i] = by[i] as number
+      }
+      return
+    }
+    const twice = n >= 8
+    const firstPass = twice ? sx : px
+    const firstPassY = twice ? sy : py
+    const last = n - 1
+    firstPass[0] = px[0] = bx[0] as number
+    firstPassY[0] = py[0] = by[0] as number
+    firstPass[last] = px[last] = bx[last] as number
+    firstPassY[last] = py[last] = by[last] as number
+    for (let j = Math.max(1, from - 1); j < last; j++) {
+      firstPass[j] = ((bx[j - 1] as number) + 2 * (bx[j] as number) + (bx[j + 1] as number)) / 4
+      firstPassY[j] = ((by[j - 1] as number) + 2 * (by[j] as number) + (by[j + 1] as number)) / 4
+    }
+    if (!twice) return
+    for (let j = Math.max(1, from); j < last; j++) {
+      px[j] = ((sx[j - 1] as number) + 2 * (sx[j] as number) + (sx[j + 1] as number)) / 4
+      py[j] = ((sy[j - 1] as number) + 2 * (sy[j] as number) + (sy[j + 1] as number)) / 4
+    }
+  }
+
+  /** Segment lengths, path lengths and the running bounds of the smoothed positions. */
+  private measurePath(from: number): void {
+    const n = this.pointCount
+    const { px, py, seg, path, minX, minY, maxX, maxY } = this
+    let start = from
+    if (start === 0) {
+      seg[0] = 0
+      path[0] = 0
+      minX[0] = maxX[0] = px[0] as number
+      minY[0] = maxY[0] = py[0] as number
+      start = 1
+    }
+    for (let i = start; i < n; i++) {
+      const x = px[i] as number
+      const y = py[i] as number
+      const dx = x - (px[i - 1] as number)
+      const dy = y - (py[i - 1] as number)
+      const length = Math.sqrt(dx * dx + dy * dy)
+      seg[i] = length
+      path[i] = (path[i - 1] as number) + length
+      minX[i] = Math.min(minX[i - 1] as number, x)
+      minY[i] = Math.min(minY[i - 1] as number, y)
+      maxX[i] = Math.max(maxX[i - 1] as number, x)
+      maxY[i] = Math.max(maxY[i - 1] as number, y)
+    }
+  }
+
+  /**
+   * The motion model and the dynamics in one forward pass, run by run of the resampling: the
+   * points of a run are evenly spaced in place and time, so a run has one step length, one raw
+   * speed and one smoothing factor. Recomputes the runs from kept point `firstRun` on.
+   */
+  private dynamics(mode: AtelioStrokeDynamicsMode, intensity: number, firstRun: number): void {
+    const { bp, keptX, keptY, keptT, runEnd, speedState, pressureState, dynOpacity, dynSize } = this
+    const kept = this.keptCount
+    const k = intensity <= 0 ? 0 : Math.min(intensity, 1)
+    const isFade = mode === 'fade'
+    const isTaper = mode === 'taper'
+    const slow = ATELIO_MOTION_CALIBRATION.slowSpeed
+    const span = ATELIO_MOTION_CALIBRATION.fastSpeed - slow
+    let v: number
+    let q: number
+    let j = firstRun
+    let lastFast = -1
+    if (j <= 1) {
+      // The first point has no step of its own: it takes the second's speed (the first run's).
+      j = 0
+      const dx = (keptX[1] as number) - (keptX[0] as number)
+      const dy = (keptY[1] as number) - (keptY[0] as number)
+      const steps = runEnd[1] as number
+      const dt = ((keptT[1] as number) - (keptT[0] as number)) / steps
+      v =
+        Math.sqrt(dx * dx + dy * dy) /
+        steps /
+        Math.min(Math.max(dt, ATELIO_MIN_TIME_STEP_MS), ATELIO_MAX_TIME_STEP_MS)
+      q = bp[0] as number
+    } else {
+      const start = (runEnd[j - 1] as number) + 1
+      v = speedState[start - 1] as number
+      q = pressureState[start - 1] as number
+      if (this.lastFastPoint < start) lastFast = this.lastFastPoint
+    }
+    for (; j < kept; j++) {
+      let first: number
+      let end: number
+      let raw = v
+      let alpha = 0
+      if (j === 0) {
+        first = 0
+        end = 1
+      } else {
+        first = (runEnd[j - 1] as number) + 1
+        end = (runEnd[j] as number) + 1
+        const steps = end - first
+        const dx = (keptX[j] as number) - (keptX[j - 1] as number)
+        const dy = (keptY[j] as number) - (keptY[j - 1] as number)
+        const d = Math.sqrt(dx * dx + dy * dy) / steps
+        const dt = ((keptT[j] as number) - (keptT[j - 1] as number)) / steps
+        raw = d / Math.min(Math.max(dt, ATELIO_MIN_TIME_STEP_MS), ATELIO_MAX_TIME_STEP_MS)
+        alpha = Math.min(d / 18 + 0.2, 0.62)
+      }
+      for (let i = first; i < end; i++) {
+        v += (raw - v) * alpha
+        q += ((bp[i] as number) - q) * ATELIO_PRESSURE_SMOOTHING
+        speedState[i] = v
+        pressureState[i] = q
+        let s = 0
+        if (k > 0) {
+          const t = (v - slow) / span
+          // Slow drawing (most of it) has speed 0: no power to take.
+          if (t > 0) {
+            const c = Math.min(t, 1)
+            s = (c * c * (3 - 2 * c)) ** ATELIO_DYNAMICS_SPEED_EXPONENT * k
+            lastFast = i
+          }
+        }
+        const pressureSize = Math.min(Math.sqrt(q) * 0.72 + 0.28, 1)
+        const opacity = isTaper ? 1 : 1 - s * 0.82
+        dynOpacity[i] = Math.min(Math.max(opacity, 0.18), 1)
+        const sizeFactor = (isFade ? 1 : 1 - s * 0.94) * pressureSize
+        dynSize[i] = Math.min(Math.max(sizeFactor, 0.06), 1)
+      }
+    }
+    this.lastFastPoint = lastFast
+  }
+
+  /** The first point whose blend window reaches point `from`. */
+  private windowStart(from: number, radius: number): number {
+    if (from === 0) return 0
+    const { path } = this
+    const end = path[from - 1] as number
+    let i = from - 1
+    while (i > 0 && end - (path[i - 1] as number) < radius) i--
+    return i
+  }
+
+  /**
+   * The distance blend and the forward pass of the limit in one sweep. The blend weight of a
+   * neighbour at path distance d is 1 - 3d²/R² + 2d³/R³, so the weighted sums at each centre
+   * follow from moments Σ c·u^k of the neighbours' signed offsets u = s(centre) - s(j), which move
+   * with the centre by the binomial rule: each point enters and leaves the window once instead of
+   * being walked by ~30 centres. P sums both sides (k = 0..2), Q the side behind minus the side
+   * ahead (k = 0..3: the cubic term takes |u|, whose sign differs between the sides).
+   */
+  private blendAndLimitForward(
+    mode: AtelioStrokeDynamicsMode,
+    radius: number,
+    reach: number,
+    from: number,
+  ): void {
+    const n = this.pointCount
+    const { path, seg, dynOpacity: op, dynSize: sz, opacity, limitedSize } = this
+    if (n < 3) {
+      for (let i = from; i < n; i++) this.limitForwardAt(i, op[i] as number, sz[i] as number, reach)
+      return
+    }
+    // Without a fast point (or in taper mode) every opacity factor is 1, and so is their blend.
+    const hasOpacity = mode !== 'taper' && this.lastFastPoint >= 0
+    const r2 = 3 / (radius * radius)
+    const r3 = 2 / (radius * radius * radius)
+    // P and Q moments of the weight (w), opacity (o) and size (s).
+    let wp0 = 0,
+      wp1 = 0,
+      wp2 = 0,
+      wq0 = 0,
+      wq1 = 0,
+      wq2 = 0,
+      wq3 = 0
+    let op0 = 0,
+      op1 = 0,
+      op2 = 0,
+      oq0 = 0,
+      oq1 = 0,
+      oq2 = 0,
+      oq3 = 0
+    let sp0 = 0,
+      sp1 = 0,
+      sp2 = 0,
+      sq0 = 0,
+      sq1 = 0,
+      sq2 = 0,
+      sq3 = 0
+    // The window is [a, b] around the centre, the centre itself aside.
+    let a = from
+    let b = from
+    const centre = path[from] as number
+    while (a > 0 && centre - (path[a - 1] as number) < radius) a--
+    while (b + 1 < n && (path[b + 1] as number) - centre < radius) b++
+    for (let j = a; j <= b; j++) {
+      if (j === from) continue
+      const u = centre - (path[j] as number)
+      const side = j < from ? 1 : -1
+      const u2 = u * u
+      const u3 = u2 * u
+      const o = op[j] as number
+      const s = sz[j] as number
+      wp0 += 1
+      wp1 += u
+      wp2 += u2
+      wq0 += side
+      wq1 += side * u
+      wq2 += side * u2
+      wq3 += side * u3
+      if (hasOpacity) {
+        op0 += o
+        op1 += o * u
+        op2 += o * u2
+        oq0 += side * o
+        oq1 += side * o * u
+        oq2 += side * o * u2
+        oq3 += side * o * u3
+      }
+      sp0 += s
+      sp1 += s * u
+      sp2 += s * u2
+      sq0 += side * s
+      sq1 += side * s * u
+      sq2 += side * s * u2
+      sq3 += side * s * u3
+    }
+    let previousOpacity = from > 0 ? (opacity[from - 1] as number) : 0
+    let previousSize = from > 0 ? (limitedSize[from - 1] as number) : 0
+    let o = op[from] as number
+    let s = sz[from] as number
+    for (let i = from; ; i++) {
+      // Each sum is P0 - 3/R²·P2 + 2/R³·Q3, plus the centre's own.
+      const weight = 1 + wp0 - r2 * wp2 + r3 * wq3
+      let blendedOpacity = hasOpacity ? (o + op0 - r2 * op2 + r3 * oq3) / weight : 1
+      let blendedSize = (s + sp0 - r2 * sp2 + r3 * sq3) / weight
+      if (i > 0) {
+        const step = Math.min(Math.max((seg[i] as number) / reach, ATELIO_MIN_STYLE_STEP), 1)
+        // Math.min and Math.max inline: a helper call here measured slower (V8 stops inlining in
+        // a function this long).
+        blendedOpacity = Math.min(Math.max(blendedOpacity, previousOpacity - step), previousOpacity + step)
+        blendedSize = Math.min(Math.max(blendedSize, previousSize - step), previousSize + step)
+      }
+      opacity[i] = previousOpacity = blendedOpacity
+      limitedSize[i] = previousSize = blendedSize
+      if (i === n - 1) break
+
+      // Move the centre to i + 1: i joins the side behind at offset 0, every offset grows by
+      // the step, and i + 1 leaves the side ahead at offset 0.
+      const next = i + 1
+      wp0 += 1
+      wq0 += 1
+      if (hasOpacity) {
+        op0 += o
+        oq0 += o
+      }
+      sp0 += s
+      sq0 += s
+      const d = seg[next] as number
+      const d2 = d * d
+      const d3 = d2 * d
+      wp2 += 2 * d * wp1 + d2 * wp0
+      wp1 += d * wp0
+      if (hasOpacity) {
+        op2 += 2 * d * op1 + d2 * op0
+        op1 += d * op0
+      }
+      sp2 += 2 * d * sp1 + d2 * sp0
+      sp1 += d * sp0
+      wq3 += 3 * d * wq2 + 3 * d2 * wq1 + d3 * wq0
+      wq2 += 2 * d * wq1 + d2 * wq0
+      wq1 += d * wq0
+      if (hasOpacity) {
+        oq3 += 3 * d * oq2 + 3 * d2 * oq1 + d3 * oq0
+        oq2 += 2 * d * oq1 + d2 * oq0
+        oq1 += d * oq0
+      }
+      sq3 += 3 * d * sq2 + 3 * d2 * sq1 + d3 * sq0
+      sq2 += 2 * d * sq1 + d2 * sq0
+      sq1 += d * sq0
+      o = op[next] as number
+      s = sz[next] as number
+      if (b >= next) {
+        wp0 -= 1
+        wq0 += 1
+        if (hasOpacity) {
+          op0 -= o
+          oq0 += o
+        }
+        sp0 -= s
+        sq0 += s
+      } else {
+        b = next
+      }
+      const centreNext = path[next] as number
+      while (centreNext - (path[a] as number) >= radius) {
+        const u = centreNext - (path[a] as number)
+        const u2 = u * u
+        const u3 = u2 * u
+        const ao = op[a] as number
+        const as = sz[a] as number
+        wp0 -= 1
+        wp1 -= u
+        wp2 -= u2
+        wq0 -= 1
+        wq1 -= u
+        wq2 -= u2
+        wq3 -= u3
+        if (hasOpacity) {
+          op0 -= ao
+          op1 -= ao * u
+          op2 -= ao * u2
+          oq0 -= ao
+          oq1 -= ao * u
+          oq2 -= ao * u2
+          oq3 -= ao * u3
+        }
+        sp0 -= as
+        sp1 -= as * u
+        sp2 -= as * u2
+        sq0 -= as
+        sq1 -= as * u
+        sq2 -= as * u2
+        sq3 -= as * u3
+        a++
+      }
+      while (b + 1 < n && (path[b + 1] as number) - centreNext < radius) {
+        b++
+        const u = centreNext - (path[b] as number)
+        const u2 = u * u
+        const u3 = u2 * u
+        const bo = op[b] as number
+        const bs = sz[b] as number
+        wp0 += 1
+        wp1 += u
+        wp2 += u2
+        wq0 -= 1
+        wq1 -= u
+        wq2 -= u2
+        wq3 -= u3
+        if (hasOpacity) {
+          op0 += bo
+          op1 += bo * u
+          op2 += bo * u2
+          oq0 -= bo
+          oq1 -= bo * u
+          oq2 -= bo * u2
+          oq3 -= bo * u3
+        }
+        sp0 += bs
+        sp1 += bs * u
+        sp2 += bs * u2
+        sq0 -= bs
+        sq1 -= bs * u
+        sq2 -= bs * u2
+        sq3 -= bs * u3
+      }
+    }
+  }
+
+  private limitForwardAt(i: number, blendedOpacity: number, blendedSize: number, reach: number): void {
+    const { opacity, limitedSize, seg } = this
+    if (i === 0) {
+      opacity[0] = blendedOpacity
+      limitedSize[0] = blendedSize
+      return
+    }
+    const step = Math.min(Math.max((seg[i] as number) / reach, ATELIO_MIN_STYLE_STEP), 1)
+    opacity[i] = clampAround(blendedOpacity, opacity[i - 1] as number, step)
+    limitedSize[i] = clampAround(blendedSize, limitedSize[i - 1] as number, step)
+  }
+
+  /** The tip decisions and shapes; answers the first index whose shaped size may have changed. */
+  private shapeTips(
+    mode: AtelioStrokeDynamicsMode,
+    intensity: number,
+    width: number,
+    limitedFrom: number,
+    previousCount: number,
+  ): number {
+    const n = this.pointCount
+    const { limitedSize, size } = this
+    const points = this.tipPoints as AtelioTipPoints & { count: number }
+    points.count = n
+    const hasTips = mode !== 'fade' && intensity > 0
+    this.initialTip = hasTips && endpointNeedsTip(points, limitedSize, true, width)
+    this.terminalTip = hasTips && endpointNeedsTip(points, limitedSize, false, width)
+    let tailFrom = 0
+    let headCount = n
+    if (limitedFrom > 0) {
+      tailFrom = Math.min(limitedFrom, previousCount - this.terminalCount)
+      headCount = Math.min(n, Math.max(this.initialCount, 1))
+    }
+    for (let i = 0; i < headCount; i++) size[i] = limitedSize[i] as number
+    for (let i = tailFrom; i < n; i++) size[i] = limitedSize[i] as number
+    this.initialCount = this.initialTip ? shapeTip(points, size, true, width) : 0
+    this.terminalCount = this.terminalTip ? shapeTip(points, size, false, width) : 0
+    this.headRewrite = Math.max(headCount, this.initialCount)
+    return Math.min(tailFrom, n - this.terminalCount)
+  }
+
+  private headRewrite = 0
+
+  private writeRibbon(mode: AtelioStrokeDynamicsMode, width: number, color: number, from: number): void {
+    const n = this.pointCount
+    this.colors = mode === 'taper' ? null : this.colorBuffer
+    const head = Math.min(this.headRewrite, from)
+    this.writeRange(0, head, width, color)
+    this.writeRange(from, n, width, color)
+  }
+
+  private writeRange(start: number, end: number, width: number, color: number): void {
+    const { px, py, mx, my, size, opacity, vertices, colors } = this
+    const halfWidth = width / 2
+    const rgb = color & 0xffffff
+    const last = this.pointCount - 1
+    for (let i = start; i < end; i++) {
+      const isTipped = (i === 0 && this.initialTip) || (i === last && this.terminalTip)
+      const scaled = halfWidth * (size[i] as number)
+      const h = isTipped ? 0 : Math.max(scaled, 0.02)
+      const x = px[i] as number
+      const y = py[i] as number
+      const ox = (mx[i] as number) * h
+      const oy = (my[i] as number) * h
+      const v = i * 4
+      vertices[v] = x + ox
+      vertices[v + 1] = y + oy
+      vertices[v + 2] = x - ox
+      vertices[v + 3] = y - oy
+      if (colors !== null) {
+        const argb = (Math.round(Math.min(Math.max(opacity[i] as number, 0), 1) * 255) << 24) | rgb
+        colors[2 * i] = argb
+        colors[2 * i + 1] = argb
+      }
+    }
+  }
+
+  private writeCaps(mode: AtelioStrokeDynamicsMode, width: number, color: number): void {
+    this.capCount = 0
+    if (!this.initialTip) this.writeCap(0, mode, width, color)
+    if (!this.terminalTip) this.writeCap(this.pointCount - 1, mode, width, color)
+  }
+
+  private writeCap(i: number, mode: AtelioStrokeDynamicsMode, width: number, color: number): void {
+    const { caps, px, py, size, opacity } = this
+    const radius = (width * (size[i] as number)) / 2
+    const alpha = mode === 'taper' ? 255 : alphaByte(opacity[i] as number)
+    const c = this.capCount * 4
+    caps[c] = px[i] as number
+    caps[c + 1] = py[i] as number
+    caps[c + 2] = Math.max(radius, 0.02)
+    caps[c + 3] = ((alpha << 24) | (color & 0xffffff)) >>> 0
+    this.capCount++
+  }
+
+  /** The positions' bounds grown by the width (half-widths and caps stay within w / 2 × 1.35). */
+  private writeBounds(canvasWidth: number, canvasHeight: number, width: number): void {
+    const last = this.pointCount - 1
+    const bounds = this.bounds
+    bounds.left = Math.max(0, Math.floor((this.minX[last] as number) - width))
+    bounds.top = Math.max(0, Math.floor((this.minY[last] as number) - width))
+    bounds.right = Math.min(canvasWidth, Math.ceil((this.maxX[last] as number) + width))
+    bounds.bottom = Math.min(canvasHeight, Math.ceil((this.maxY[last] as number) + width))
+  }
+
+  private ensureInputs(inputs: number): void {
+    if (this.innerKeptCount.length >= inputs) return
+    const capacity = Math.max(64, inputs * 2)
+    this.innerKeptCount = grownInt(this.innerKeptCount, capacity)
+    this.runEnd = grownInt(this.runEnd, capacity)
+    this.keptX = grown(this.keptX, capacity)
+    this.keptY = grown(this.keptY, capacity)
+    this.keptP = grown(this.keptP, capacity)
+    this.keptT = grown(this.keptT, capacity)
+  }
+
+  private ensurePoints(points: number): void {
+    if (this.capacity >= points) return
+    const capacity = Math.max(256, points * 2)
+    this.capacity = capacity
+    this.bx = grown(this.bx, capacity)
+    this.by = grown(this.by, capacity)
+    this.bp = grown(this.bp, capacity)
+    this.sx = grown(this.sx, capacity)
+    this.sy = grown(this.sy, capacity)
+    this.px = grown(this.px, capacity)
+    this.py = grown(this.py, capacity)
+    this.opacity = grown(this.opacity, capacity)
+    this.limitedSize = grown(this.limitedSize, capacity)
+    this.size = grown(this.size, capacity)
+    this.tipPoints.xs = this.px
+    this.tipPoints.ys = this.py
+    this.seg = grown(this.seg, capacity)
+    this.tipPoints.segments = this.seg
+    this.path = grown(this.path, capacity)
+    this.minX = grown(this.minX, capacity)
+    this.minY = grown(this.minY, capacity)
+    this.maxX = grown(this.maxX, capacity)
+    this.maxY = grown(this.maxY, capacity)
+    this.speedState = grown(this.speedState, capacity)
+    this.pressureState = grown(this.pressureState, capacity)
+    this.dynOpacity = grown(this.dynOpacity, capacity)
+    this.dynSize = grown(this.dynSize, capacity)
+    this.nx = grown(this.nx, capacity)
+    this.ny = grown(this.ny, capacity)
+    this.mx = grown(this.mx, capacity)
+    this.my = grown(this.my, capacity)
+    this.vertices = grown(this.vertices, capacity * 4)
+    const colors = new Uint32Array(capacity * 2)
+    colors.set(this.colorBuffer)
+    this.colorBuffer = colors
+  }
+}
+
+/**
+ * The ribbon's normals from point `from` on: oriented unit normals (`nx`, `ny`, each turned to
+ * agree with the one before, so the strip keeps its sides) and the same scaled by the miter
+ * factor (`mx`, `my`), which widens corners by up to 1.35.
+ */
+export function writeRibbonNormals(
+  px: Float64Array,
+  py: Float64Array,
+  n: number,
+  from: number,
+  nx: Float64Array,
+  ny: Float64Array,
+  mx: Float64Array,
+  my: Float64Array,
+): void {
+  const last = n - 1
+  // The way out of a point is the way into the next: each segment's direction is taken once.
+  let hasIn = false
+  let inNx = 0
+  let inNy = 0
+  if (from > 0) {
+    const dx = (px[from] as number) - (px[from - 1] as number)
+    const dy = (py[from] as number) - (py[from - 1] as number)
+    const squared = dx * dx + dy * dy
+    if (squared >= 1e-6) {
+      const inverse = 1 / Math.sqrt(squared)
+      hasIn = true
+      inNx = -dy * inverse
+      inNy = dx * inverse
+    }
+  }
+  for (let i = from; i < n; i++) {
+    const x = px[i] as number
+    const y = py[i] as number
+    let hasOut = false
+    let outNx = 0
+    let outNy = 0
+    if (i < last) {
+      const dx = (px[i + 1] as number) - x
+      const dy = (py[i + 1] as number) - y
+      const squared = dx * dx + dy * dy
+      if (squared >= 1e-6) {
+        const inverse = 1 / Math.sqrt(squared)
+        hasOut = true
+        outNx = -dy * inverse
+        outNy = dx * inverse
+      }
+    }
+    let normalX: number
+    let normalY: number
+    let miter = 1
+    if (hasIn && hasOut) {
+      const flip = inNx * outNx + inNy * outNy < 0 ? -1 : 1
+      const sumX = inNx + outNx * flip
+      const sumY = inNy + outNy * flip
+      const squared = sumX * sumX + sumY * sumY
+      if (squared >= 1e-6) {
+        const inverse = 1 / Math.sqrt(squared)
+        normalX = sumX * inverse
+        normalY = sumY * inverse
+      } else {
+        normalX = inNx
+        normalY = inNy
+      }
+    } else if (hasOut) {
+      normalX = outNx
+      normalY = outNy
+    } else if (hasIn) {
+      normalX = inNx
+      normalY = inNy
+    } else {
+      normalX = -0
+      normalY = 1
+    }
+    if (i > 0 && normalX * (nx[i - 1] as number) + normalY * (ny[i - 1] as number) < 0) {
+      normalX = -normalX
+      normalY = -normalY
+    }
+    if (hasIn && hasOut) {
+      const dot = Math.abs(normalX * outNx + normalY * outNy)
+      miter = 1 / Math.max(dot, 0.74)
+      miter = miter < 1 ? 1 : Math.min(miter, 1.35)
+    }
+    nx[i] = normalX
+    ny[i] = normalY
+    mx[i] = normalX * miter
+    my[i] = normalY * miter
+    hasIn = hasOut
+    inNx = outNx
+    inNy = outNy
+  }
+}
+
+function clamp01(value: number): number {
+  return value < 0 ? 0 : Math.min(value, 1)
+}
+
+function _clampTimeStep(dt: number): number {
+  return dt < ATELIO_MIN_TIME_STEP_MS ? ATELIO_MIN_TIME_STEP_MS : Math.min(dt, ATELIO_MAX_TIME_STEP_MS)
+}
+
+function clampAround(value: number, centre: number, step: number): number {
+  const low = centre - step
+  const high = centre + step
+  return value < low ? low : Math.min(value, high)
+}
+
+/** An opacity 0..1 as an alpha byte. */
+export function alphaByte(opacity: number): number {
+  const clamped = opacity <= 0 ? 0 : Math.min(opacity, 1)
+  return Math.round(clamped * 255)
+}
+
+function grown(array: Float64Array, capacity: number): Float64Array<ArrayBuffer> {
+  const result = new Float64Array(capacity)
+  result.set(array)
+  return result
+}
+
+function grownInt(array: Int32Array, capacity: number): Int32Array<ArrayBuffer> {
+  const result = new Int32Array(capacity)
+  result.set(array)
+  return result
+}

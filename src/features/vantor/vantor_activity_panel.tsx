@@ -1,0 +1,139 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { appSessionPauseController } from '../../core/app_session_pause_controller'
+import { platform } from '../../platform/platform'
+import { useIsRouteVisible } from '../../ui/navigation/navigator'
+import { useSnackBar } from '../../ui/snack_bar'
+import { useListenable } from '../../ui/use_listenable'
+import { type VantorActivityPanelInputs, VantorActivityPanelState } from './vantor_activity_panel_state'
+import { VantorActivitySummaryView, VantorActivityView } from './vantor_activity_view'
+import { _CombatArenaLobbyHero, _VantorBetPanel } from './vantor_lobby_views'
+import type { VantorInvite, VantorMatch } from './vantor_models'
+import { VantorSheetIcon } from './vantor_sheet_icons'
+
+export enum VantorActivitySheetAction {
+  openHistory = 'openHistory',
+  acceptInvite = 'acceptInvite',
+  rejectInvite = 'rejectInvite',
+  prepareActivity = 'prepareActivity',
+  abandonActivity = 'abandonActivity',
+}
+
+/** How the activities sheet closes: the action, with its invite or its activity. */
+export interface VantorActivitySheetResult {
+  readonly action: VantorActivitySheetAction
+  readonly invite?: VantorInvite
+  readonly match?: VantorMatch
+}
+
+export const VANTOR_HISTORY_SHEET_RESULT: VantorActivitySheetResult = Object.freeze({
+  action: VantorActivitySheetAction.openHistory,
+})
+
+const NO_ACTIVITY_TEXT =
+  'Crea la partida desde el Emparejamiento de Duelo. Duelo recibirá automáticamente a los jugadores vinculados.'
+
+/** The activity panel at the top of the activities sheet. */
+export function VantorActivityPanel(props: VantorActivityPanelInputs): ReactNode {
+  const snackBars = useSnackBar()
+  const isVisible = useIsRouteVisible()
+  const visibleRef = useRef(isVisible)
+  visibleRef.current = isVisible
+  const [state] = useState(
+    () =>
+      new VantorActivityPanelState(props, {
+        lifecycle: platform().lifecycle,
+        sessionPause: appSessionPauseController,
+        showSnackBar: (text) => snackBars.show(text),
+        isOnTop: () => visibleRef.current,
+      }),
+  )
+  useEffect(() => {
+    state.mount()
+    const frame = requestAnimationFrame(() => state.afterFirstFrame())
+    return () => {
+      cancelAnimationFrame(frame)
+      state.dispose()
+    }
+  }, [state])
+  useEffect(() => {
+    if (state.inputs !== props) state.update(props)
+  })
+  useListenable(state, (panel) => panel.revision)
+  useListenable(props.handledInviteIds, (ids) => ids.value)
+
+  const activity = state.activeActivity
+  return (
+    <VantorActivityView
+      match={activity}
+      userId={props.currentUserId}
+      invites={state.invites}
+      hiddenInviteIds={state.leftOutInviteIds}
+      inviteNotAcceptedOverride={state.inviteNotAccepted}
+      hasBet={state.bet !== undefined}
+      isBetLoading={state.betLoading}
+      isBetActionRunning={state.betBusy}
+      noActivity={
+        <div className="vx-vantor-card">
+          <h2>
+            <VantorSheetIcon name="fighter" />
+            Duelo
+          </h2>
+          <p className="vx-vantor-note">{NO_ACTIVITY_TEXT}</p>
+        </div>
+      }
+      builder={({ match, summary, joinedRivalUserId, showBet }) => (
+        <VantorActivitySummaryView
+          isClosed={summary.isClosed}
+          header={
+            <_CombatArenaLobbyHero
+              match={match}
+              statusText={summary.statusText}
+              statusIcon={summary.isClosed ? 'busy' : 'hourglass'}
+              abandonLabel={summary.offersAbandon ? 'Abandonar' : undefined}
+              abandonBusy={props.abandoningMatchId === match.id}
+              onAbandon={summary.offersAbandon ? () => props.onAbandon(match) : undefined}
+              footerChip={summary.inviteNote}
+              actions={
+                match.flowState === 'active' ? undefined : (
+                  <button
+                    type="button"
+                    className="vx-vantor-button"
+                    disabled={!summary.canEnter}
+                    onClick={() => props.onPrepare(match)}
+                  >
+                    <VantorSheetIcon name="medal" />
+                    Ver modo
+                  </button>
+                )
+              }
+            />
+          }
+          betView={
+            showBet ? (
+              <_VantorBetPanel
+                config={state.betConfig}
+                bet={state.bet}
+                currentUserId={props.currentUserId}
+                rivalUserId={joinedRivalUserId}
+                readOnly={false}
+                amountText={state.amountText}
+                onAmountChange={(text) => state.setAmountText(text)}
+                rematchAmountEach={state.rematchAmountEach}
+                loading={state.betLoading}
+                busy={state.betBusy}
+                onRequest={() => {
+                  ;(document.activeElement as HTMLElement | null)?.blur?.()
+                  void state.requestBet()
+                }}
+                onAccept={() => void state.runBetAction('accept')}
+                onReject={() => void state.runBetAction('reject')}
+                onReaport={() => void state.runBetAction('reaport')}
+                onCancel={() => void state.runBetAction('cancel')}
+              />
+            ) : undefined
+          }
+        />
+      )}
+    />
+  )
+}
