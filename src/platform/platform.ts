@@ -1,17 +1,17 @@
 import { Capacitor } from '@capacitor/core'
 import { type AppLifecycle, BrowserAppLifecycle } from './app_lifecycle'
-import { BrowserCameraImageCodec, type CameraImageCodec } from './camera_image_codec'
+import type { CameraImageCodec } from './camera_image_codec'
 import { type Clipboard, WebClipboard } from './clipboard'
 import { BrowserDeepLinkSource, type DeepLinkSource } from './deep_link_source'
 import type { DeviceCameraPort } from './device_camera'
-import { BrowserDeviceCamera } from './device_camera_browser'
 import { type FilePicker, WebFilePicker } from './file_picker'
 import type { FileSystem } from './file_system'
-import { OpfsFileSystem } from './file_system_opfs'
+import { LazyFileSystem } from './file_system_lazy'
 import { type Haptics, WebHaptics } from './haptics'
 import type { HttpTransport } from './http_transport'
 import { BrowserHttpTransport } from './http_transport_browser'
 import { setNativeChannels } from './method_channel'
+import { preloadableModule } from './preloadable_module'
 import { InsecureWebStorage, type SecureStorage } from './secure_storage'
 import { type SystemUi, WebSystemUi } from './system_ui'
 import { type UrlLauncher, WebUrlLauncher } from './url_launcher'
@@ -57,7 +57,8 @@ export async function loadNativePlatform(): Promise<Platform> {
 /** A plain browser: web APIs, the insecure storage fallback and the channel stand-ins. */
 export function createBrowserPlatform(): Platform {
   setNativeChannels(false)
-  const files = new OpfsFileSystem()
+  // The origin's private file system, fetched with the first file call: the start-up reads no file.
+  const files = new LazyFileSystem(async () => new (await import('./file_system_opfs')).OpfsFileSystem())
   registerWebChannelStandIns({ files })
   return {
     isNative: false,
@@ -72,8 +73,32 @@ export function createBrowserPlatform(): Platform {
     haptics: new WebHaptics(),
     urlLauncher: new WebUrlLauncher(),
     systemUi: new WebSystemUi(),
-    deviceCamera: new BrowserDeviceCamera(),
-    cameraImages: new BrowserCameraImageCodec(),
+    deviceCamera: lazyBrowserDeviceCamera(),
+    cameraImages: lazyBrowserCameraImages(),
+  }
+}
+
+// The camera's lenses and its photo codec are fetched when the camera first needs them: the
+// browser's start-up (the landing's) carries neither.
+function lazyBrowserDeviceCamera(): DeviceCameraPort {
+  const camera = preloadableModule(
+    async () => new (await import('./device_camera_browser')).BrowserDeviceCamera(),
+  )
+  return {
+    availableLenses: async () => (await camera.load()).availableLenses(),
+    createController: async (lens, options) => (await camera.load()).createController(lens, options),
+  }
+}
+
+function lazyBrowserCameraImages(): CameraImageCodec {
+  const codec = preloadableModule(
+    async () => new (await import('./camera_image_codec')).BrowserCameraImageCodec(),
+  )
+  return {
+    measure: async (image) => (await codec.load()).measure(image),
+    watermarkedPng: async (photo, logo, placeLogo) =>
+      (await codec.load()).watermarkedPng(photo, logo, placeLogo),
+    scaledPng: async (image, width, height) => (await codec.load()).scaledPng(image, width, height),
   }
 }
 

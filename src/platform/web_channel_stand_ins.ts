@@ -17,7 +17,7 @@ import {
   type OrientationLockTarget,
   pageOrientation,
 } from './screen_orientation_lock'
-import { type PageDownloads, pageDownloads, saveToGalleryAsDownload } from './web_gallery_download'
+import type { PageDownloads } from './web_gallery_download'
 import type { WebSoundCues } from './web_sound_cues'
 
 /** One call that reached a stand-in, answered or not. */
@@ -60,12 +60,18 @@ export function registerWebChannelStandIns(options: WebChannelStandInOptions = {
   const orientation = options.orientation === undefined ? pageOrientation() : options.orientation
   const sounds = options.sounds === undefined ? lazyWebSoundCues() : options.sounds
   const files = options.files ?? null
-  const downloads = options.downloads === undefined ? pageDownloads() : options.downloads
   const served: Record<string, Readonly<Record<string, WebChannelMethod>>> = {
     [ORIENTATION_CHANNEL]: orientationMethods(orientation),
     [MESSAGE_NOTIFICATIONS_CHANNEL]: notificationMethods(notifications),
     [VEXO_CAMERA_CHANNEL]: files
-      ? { saveToGallery: (args) => saveToGalleryAsDownload(files, downloads, args) }
+      ? {
+          // The download stand-in is fetched with the first save: no start-up needs it.
+          saveToGallery: async (args) => {
+            const gallery = await import('./web_gallery_download')
+            const downloads = options.downloads === undefined ? gallery.pageDownloads() : options.downloads
+            return gallery.saveToGalleryAsDownload(files, downloads, args)
+          },
+        }
       : {},
   }
   for (const channel of CHANNEL_NAMES) {
