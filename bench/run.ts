@@ -1,4 +1,5 @@
 import { atelioProjectRows } from './atelio_project_bench'
+import { atelioStoreRows } from './atelio_store_bench'
 import { atelioStrokeRows } from './atelio_stroke_bench'
 import { browserRows } from './browser_bench'
 import { frameTickerRows } from './frame_ticker_bench'
@@ -17,6 +18,7 @@ const rows: BenchRow[] =
       : [
           ...(await frameTickerRows()),
           ...(await atelioProjectRows()),
+          ...(await atelioStoreRows()),
           ...(await atelioStrokeRows()),
           ...(await browserRows()),
           ...(await secureEngineRows()),

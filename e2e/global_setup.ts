@@ -49,6 +49,7 @@ export default async function setup(project: TestProject): Promise<void> {
           secure_engine: path.join(root, 'e2e', 'fixture_pages', 'secure_engine.html'),
           publication_media: path.join(root, 'e2e', 'fixture_pages', 'publication_media.html'),
           composer: path.join(root, 'e2e', 'fixture_pages', 'composer.html'),
+          file_system: path.join(root, 'e2e', 'fixture_pages', 'file_system.html'),
           vantor_activity_sheet: path.join(root, 'e2e', 'fixture_pages', 'vantor_activity_sheet.html'),
         },
       },

@@ -60,14 +60,17 @@ export async function openApp(
 
 /** Sends the page to the background and back, as switching apps does on a phone. */
 export async function returnToForeground(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const setVisibility = (state: DocumentVisibilityState) => {
-      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+  await setVisibility(page, 'hidden', 'visible')
+}
+
+/** Hides or shows the page, one state after the other, as leaving the app and coming back does. */
+export async function setVisibility(page: Page, ...states: DocumentVisibilityState[]): Promise<void> {
+  await page.evaluate((visibilities) => {
+    for (const visibility of visibilities) {
+      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true })
       document.dispatchEvent(new Event('visibilitychange'))
     }
-    setVisibility('hidden')
-    setVisibility('visible')
-  })
+  }, states)
 }
 
 /** Signs `nickname` in with the demo password from the landing page and waits for the home. */

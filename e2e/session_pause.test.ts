@@ -1,15 +1,24 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
-import { type AppSession, describeInBrowser, openApp, returnToForeground } from './harness'
+import { type AppSession, describeInBrowser, openApp, setVisibility } from './harness'
 
 const PASSWORD = DEFAULT_DEMO_PASSWORD
 
 describeInBrowser('session pause', () => {
   let session: AppSession
+  let requestsOut = 0
 
   beforeAll(async () => {
     session = await openApp()
+    session.page.on('request', () => {
+      requestsOut += 1
+    })
+    const settled = () => {
+      requestsOut -= 1
+    }
+    session.page.on('requestfinished', settled)
+    session.page.on('requestfailed', settled)
   })
   afterAll(async () => {
     await session?.close()
@@ -32,10 +41,16 @@ describeInBrowser('session pause', () => {
     return page
   }
 
-  /** The backend forgets every session, as when it expires them, and the app comes back to the front. */
+  /**
+   * The app goes to the background, the backend forgets every session there, as when it expires
+   * them, and the app comes back to the front. The home polls nothing in the background, so once
+   * the loads it had out are back, the foreground return is what meets the expiry.
+   */
   async function expireSessionAndReturn(page: Page): Promise<void> {
+    await setVisibility(page, 'hidden')
+    await expect.poll(() => requestsOut).toBe(0)
     session.backend.store.sessions.clear()
-    await returnToForeground(page)
+    await setVisibility(page, 'visible')
   }
 
   const overlay = (page: Page) => page.getByRole('dialog', { name: '@ana' })

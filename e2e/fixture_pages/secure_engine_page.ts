@@ -1,6 +1,6 @@
 import { AuthApi } from '../../src/core/auth_api'
 import { SecureTestPhone } from '../../src/features/secure_messages/signal_v1/secure_signal_test_phone'
-import { CapacitorFileSystem } from '../../src/platform/file_system_capacitor'
+import { OpfsFileSystem } from '../../src/platform/file_system_opfs'
 import { BrowserHttpTransport } from '../../src/platform/http_transport_browser'
 import { MemoryEngineStore } from '../../src/platform/secure_engine/engine_store'
 import { WorkerEngineChannel } from '../../src/platform/secure_engine/engine_worker_channel'
@@ -21,7 +21,7 @@ const fixture = {
     const api = new AuthApi({
       transport: new BrowserHttpTransport(),
       secureStorage: new MemorySecureStorage(),
-      files: new CapacitorFileSystem(),
+      files: new OpfsFileSystem(),
       baseUrl: () => location.origin,
     })
     const login = await api.postJson('/auth/login', { identifier: nickname, password })

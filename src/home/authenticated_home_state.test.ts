@@ -268,6 +268,39 @@ describe('the signed-in home state', () => {
     home.dispose()
   })
 
+  it("names the expired session at the foreground return even when a poll's 401 comes back first", async () => {
+    const { home, api, lifecycle, pauseController, pauses } = await openHome()
+    lifecycle.set(false)
+    await vi.waitFor(() => expect(kit.requestsInFlight()).toBe(0), HTTP_WAIT)
+    kit.store.sessions.clear()
+    // "/auth/me" leaves only once the restarted inbox poll has met the expiry and had its answer.
+    let sendSessionCheck = () => {}
+    const held = new Promise<void>((resolve) => {
+      sendSessionCheck = resolve
+    })
+    const me = api.me.bind(api)
+    vi.spyOn(api, 'me').mockImplementation(async () => {
+      await held
+      return me()
+    })
+    const mark = kit.mark()
+    lifecycle.set(true)
+    await vi.advanceTimersByTimeAsync(INBOX_POLL_INTERVAL_MS)
+    await vi.waitFor(() => {
+      expect(kit.requestsSince(mark).map((entry) => entry.url)).toContain('/auth/refresh')
+      expect(kit.requestsInFlight()).toBe(0)
+    }, HTTP_WAIT)
+    expect(kit.requestsSince(mark).some((entry) => entry.url === '/auth/me')).toBe(false)
+    expect(pauses).toEqual([])
+
+    sendSessionCheck()
+    await vi.waitFor(() => expect(pauseController.value.paused).toBe(true), HTTP_WAIT)
+    expect(pauses).toHaveLength(1)
+    expect(pauses[0]?.note).toBe('Sesion expirada. Verifica tu identidad para reactivar el perfil.')
+    expect(home.pollers.isRunning).toBe(false)
+    home.dispose()
+  })
+
   it('loads the configuration when the settings tab opens and drops typed passwords on leaving it and on a pause', async () => {
     const { home, lifecycle, pauseController } = await openHome()
     home._openTab('settings')

@@ -130,6 +130,8 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
   #isFeedRefreshing = false
   #notificationSequence = 0
   #isLeaving = false
+  /** `_refreshSession`'s run while it is out: the session's own check, which others wait for. */
+  #sessionCheck: Promise<void> | null = null
   readonly #configuration: AccountConfigurationStore
   /** The profile tab and editor: summary, form, library, save, image import and restore. */
   readonly profile: ProfileAccountState
@@ -304,15 +306,25 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
 
   /**
    * Stores a reply's "account"; on an unauthorised reply pauses the session with `note` and
-   * answers true. Concurrent loads that all get a 401 pause once.
+   * answers true. Concurrent loads that all get a 401 pause once. While `_refreshSession` checks
+   * the session, a load's 401 waits for that check: the expiry it meets is the one the overlay
+   * names, whichever reply arrives first.
    */
   async _handlePausedSessionResult(result: ApiResult, options: { note?: string } = {}): Promise<boolean> {
-    const account = readMap(result.body, 'account')
-    if (account && !this.isDisposed) {
-      this.#update({ accountStatus: { ...account } })
-      this.#configuration.storeAccount(account)
-    }
+    this.#storeAccountOf(result)
     if (!isUnauthorizedResult(result)) return false
+    if (this.#sessionCheck !== null) await this.#sessionCheck
+    return this.#pauseForReauthentication(options.note)
+  }
+
+  #storeAccountOf(result: ApiResult): void {
+    const account = readMap(result.body, 'account')
+    if (!account || this.isDisposed) return
+    this.#update({ accountStatus: { ...account } })
+    this.#configuration.storeAccount(account)
+  }
+
+  async #pauseForReauthentication(note: string | undefined): Promise<true> {
     if (this.isDisposed || this.snapshot.sessionPaused) return true
     const user = this.snapshot.user
     this.#configuration.clearTypedPasswords()
@@ -322,7 +334,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
     if (this.isDisposed) return true
     this.#deps.pauseSession({
       user,
-      note: options.note,
+      note,
       onLeave: () => {
         this.#isLeaving = true
         void this.#host?.returnToPublicHome()
@@ -332,13 +344,26 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
   }
 
   async _refreshSession(options: { silent?: boolean } = {}): Promise<void> {
-    const silent = options.silent ?? false
     if (this.snapshot.refreshingSession || this.snapshot.sessionPaused || this.isDisposed) return
+    const check = this.#checkSession(options.silent ?? false)
+    this.#sessionCheck = check
+    try {
+      await check
+    } finally {
+      if (this.#sessionCheck === check) this.#sessionCheck = null
+    }
+  }
+
+  async #checkSession(silent: boolean): Promise<void> {
     this.#update({ refreshingSession: true })
     try {
       const result = await this.#deps.api.me()
       if (this.isDisposed) return
-      if (await this._handlePausedSessionResult(result, { note: EXPIRED_SESSION_NOTE })) return
+      this.#storeAccountOf(result)
+      if (isUnauthorizedResult(result)) {
+        await this.#pauseForReauthentication(EXPIRED_SESSION_NOTE)
+        return
+      }
       if (!result.isSuccess) {
         if (!silent) this.#snack(result.error?.trim() || SESSION_REFRESH_FAILED)
         return

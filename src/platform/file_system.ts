@@ -1,6 +1,38 @@
 /** What `writeAtomic` accepts: whole bytes, text (written as UTF-8) or a stream of chunks. */
 export type FileData = Uint8Array | string | AsyncIterable<Uint8Array>
 
+/** What a folder entry is; links and anything else the platform has are 'other', never followed. */
+export type FileEntryKind = 'file' | 'directory' | 'other'
+
+export interface FileEntry {
+  readonly name: string
+  readonly kind: FileEntryKind
+}
+
+export interface FileStatus {
+  readonly kind: FileEntryKind
+  /** Bytes. */
+  readonly size: number
+  /** Last modification, milliseconds since the epoch. */
+  readonly modifiedAtMs: number
+}
+
+/**
+ * Every failure of the device's files: missing, unreadable, not writable, full, or bytes that are
+ * not UTF-8 where text was asked for. Callers tell it from a failure of what the bytes say.
+ */
+export class FileSystemError extends Error {
+  override readonly name = 'FileSystemError'
+  readonly path: string
+  readonly isNotFound: boolean
+
+  constructor(message: string, options: { path: string; isNotFound?: boolean; cause?: unknown }) {
+    super(message, { cause: options.cause })
+    this.path = options.path
+    this.isNotFound = options.isNotFound ?? false
+  }
+}
+
 /**
  * The device's files. Paths are absolute, as the directory getters give them; build the rest with
  * `joinPath`, never by concatenating ids.
@@ -14,7 +46,7 @@ export interface FileSystem {
   documentsDirectory(): Promise<string>
   /** Rejects when the file is missing. */
   readBytes(path: string): Promise<Uint8Array>
-  /** The file as UTF-8 text; rejects when it is missing. */
+  /** The file as UTF-8 text; rejects when it is missing or its bytes are not UTF-8. */
   readText(path: string): Promise<string>
   /** Creates or replaces the file; the folder must exist. */
   writeBytes(path: string, data: Uint8Array): Promise<void>
@@ -26,10 +58,19 @@ export interface FileSystem {
    * old content stays as it was.
    */
   writeAtomic(path: string, data: FileData): Promise<void>
+  /**
+   * Creates or replaces the file and, where the platform can, flushes it to the device before
+   * answering; the folder must exist.
+   */
+  writeFlushed(path: string, data: FileData): Promise<void>
   /** Moves a file, replacing the target. */
   rename(fromPath: string, toPath: string): Promise<void>
   /** The names (not paths) in the folder, in no particular order; rejects when it is missing. */
   list(directoryPath: string): Promise<string[]>
+  /** The folder's entries with their kinds, in no particular order; rejects when it is missing. */
+  listEntries(directoryPath: string): Promise<FileEntry[]>
+  /** Kind, size and modification time of what is at the path, links not followed. */
+  status(path: string): Promise<FileStatus>
   /** Removes a file or folder (a non-empty folder only with `recursive`); no error when missing. */
   delete(path: string, options?: { recursive?: boolean }): Promise<void>
   exists(path: string): Promise<boolean>
@@ -60,6 +101,69 @@ export function joinPath(...parts: string[]): string {
       return index === kept.length - 1 ? start : start.replace(/\/+$/, '')
     })
     .join('/')
+}
+
+/**
+ * Every method of a `FileSystem` rejects with a `FileSystemError`, never a platform's own error.
+ * Implementations run each step through this.
+ */
+export async function fileStep<T>(operation: string, path: string, step: () => Promise<T>): Promise<T> {
+  try {
+    return await step()
+  } catch (error) {
+    throw asFileSystemError(error, operation, path)
+  }
+}
+
+export function asFileSystemError(error: unknown, operation: string, path: string): FileSystemError {
+  if (error instanceof FileSystemError) return error
+  const detail = error instanceof Error ? error.message : String(error)
+  return new FileSystemError(`${operation} ${path}: ${detail}`, {
+    path,
+    isNotFound: isNotFoundError(error),
+    cause: error,
+  })
+}
+
+// Node's codes, the DOM's NotFoundError (OPFS) and the Capacitor plugin's messages.
+function isNotFoundError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false
+  const { code, name, message } = error as { code?: unknown; name?: unknown; message?: unknown }
+  if (code === 'ENOENT' || code === 'ENOTDIR' || name === 'NotFoundError') return true
+  return typeof message === 'string' && /does not exist|not exist|no such file/i.test(message)
+}
+
+const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true })
+
+/** The bytes as UTF-8 text; bytes that are not UTF-8 are a `FileSystemError`, never replaced. */
+export function decodeUtf8(bytes: Uint8Array, path: string): string {
+  try {
+    return STRICT_UTF8.decode(bytes)
+  } catch (error) {
+    throw new FileSystemError(`${path} is not UTF-8 text`, { path, cause: error })
+  }
+}
+
+/**
+ * The one atomic replace, over a file system's own steps: the data goes to a unique temporary file
+ * in the same folder, flushed, which is then renamed over the target. On any failure the temporary
+ * file is removed (when it still can be) and the old content stays as it was.
+ */
+export async function writeAtomicThrough(files: FileSystem, path: string, data: FileData): Promise<void> {
+  const { directory, name } = splitPath(path)
+  const temporaryPath = joinPath(directory, atomicTemporaryName(name))
+  try {
+    await files.writeFlushed(temporaryPath, data)
+    await files.rename(temporaryPath, path)
+  } catch (error) {
+    await files.delete(temporaryPath).catch(() => undefined)
+    throw error
+  }
+}
+
+/** True for the names `writeAtomic` gives the temporary files of `fileName`. */
+export function isAtomicTemporaryNameOf(name: string, fileName: string): boolean {
+  return name.startsWith(`.${fileName}.`) && name.endsWith('.tmp')
 }
 
 /** A unique name for the temporary file next to `fileName` that `writeAtomic` renames into place. */

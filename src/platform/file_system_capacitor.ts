@@ -1,12 +1,23 @@
 import { Capacitor } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { base64ToBytes, bytesToBase64 } from './base64'
-import { atomicTemporaryName, type FileData, type FileSystem, joinPath, splitPath } from './file_system'
+import {
+  decodeUtf8,
+  type FileData,
+  type FileEntry,
+  type FileStatus,
+  type FileSystem,
+  fileStep,
+  joinPath,
+  writeAtomicThrough,
+} from './file_system'
 
 /**
- * Capacitor's Filesystem: the phone's folders natively, IndexedDB in a plain browser. Paths are the
- * URIs that getUri gives for the three directories; each call is made relative to its directory,
- * because the web implementation cannot stat or list a directory's root by absolute path.
+ * Capacitor's Filesystem: the phone's folders (a plain browser uses OpfsFileSystem; the plugin's own
+ * web fallback, IndexedDB, is still handled where it differs). Paths are the URIs that getUri gives
+ * for the directories; each call is made relative to its directory, because the web implementation
+ * cannot stat or list a directory's root by absolute path. The plugin has no fsync: a written file
+ * is as durable as the platform's own write makes it.
  */
 export class CapacitorFileSystem implements FileSystem {
   private rootsLoad: Promise<readonly DirectoryRoot[]> | null = null
@@ -21,80 +32,109 @@ export class CapacitorFileSystem implements FileSystem {
     return this.rootUri(Directory.Data)
   }
 
+  /** App-private on the phone: Android's Documents folder is readable by other apps. */
   async documentsDirectory(): Promise<string> {
-    return this.rootUri(Directory.Documents)
+    return this.rootUri(Directory.Data)
   }
 
-  async readBytes(path: string): Promise<Uint8Array> {
-    // No encoding: the plugin answers base64, the one form native and web both keep byte-exact.
-    const { data } = await Filesystem.readFile(await this.locate(path))
-    return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer())
+  readBytes(path: string): Promise<Uint8Array> {
+    return fileStep('read', path, async () => {
+      // No encoding: the plugin answers base64, the one form native and web both keep byte-exact.
+      const { data } = await Filesystem.readFile(await this.locate(path))
+      return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer())
+    })
   }
 
   async readText(path: string): Promise<string> {
-    return new TextDecoder().decode(await this.readBytes(path))
+    return decodeUtf8(await this.readBytes(path), path)
   }
 
-  async writeBytes(path: string, data: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({ ...(await this.locate(path)), data: bytesToBase64(data) })
+  writeBytes(path: string, data: Uint8Array): Promise<void> {
+    return fileStep('write', path, async () => {
+      await Filesystem.writeFile({ ...(await this.locate(path)), data: bytesToBase64(data) })
+    })
   }
 
   writeText(path: string, text: string): Promise<void> {
     return this.writeBytes(path, new TextEncoder().encode(text))
   }
 
-  async writeAtomic(path: string, data: FileData): Promise<void> {
-    const { directory, name } = splitPath(path)
-    const temporaryPath = `${directory}/${atomicTemporaryName(name)}`
-    const temporary = await this.locate(temporaryPath)
-    try {
+  writeFlushed(path: string, data: FileData): Promise<void> {
+    return fileStep('write', path, async () => {
+      const location = await this.locate(path)
       if (typeof data === 'string' || data instanceof Uint8Array) {
         const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data
-        await Filesystem.writeFile({ ...temporary, data: bytesToBase64(bytes) })
-      } else {
-        // Chunk by chunk, so a large stream never sits in memory whole.
-        await Filesystem.writeFile({ ...temporary, data: '' })
-        for await (const chunk of data) {
-          if (chunk.byteLength > 0) await Filesystem.appendFile({ ...temporary, data: bytesToBase64(chunk) })
-        }
+        await Filesystem.writeFile({ ...location, data: bytesToBase64(bytes) })
+        return
       }
-      await this.rename(temporaryPath, path)
-    } catch (error) {
-      await Filesystem.deleteFile(temporary).catch(() => undefined)
-      throw error
-    }
+      // Chunk by chunk, so a large stream never sits in memory whole.
+      await Filesystem.writeFile({ ...location, data: '' })
+      for await (const chunk of data) {
+        if (chunk.byteLength > 0) await Filesystem.appendFile({ ...location, data: bytesToBase64(chunk) })
+      }
+    })
   }
 
-  async rename(fromPath: string, toPath: string): Promise<void> {
-    const from = await this.locate(fromPath)
-    const to = await this.locate(toPath)
-    if (from.directory && to.directory) {
-      await Filesystem.rename({
-        from: from.path,
-        to: to.path,
-        directory: from.directory,
-        toDirectory: to.directory,
-      })
-    } else {
-      // The plugin has no "absolute target" beside a relative source: both go as absolute URIs.
-      await Filesystem.rename({ from: fromPath, to: toPath })
-    }
+  writeAtomic(path: string, data: FileData): Promise<void> {
+    return writeAtomicThrough(this, path, data)
+  }
+
+  rename(fromPath: string, toPath: string): Promise<void> {
+    return fileStep('rename', fromPath, async () => {
+      const from = await this.locate(fromPath)
+      const to = await this.locate(toPath)
+      if (from.directory && to.directory) {
+        await Filesystem.rename({
+          from: from.path,
+          to: to.path,
+          directory: from.directory,
+          toDirectory: to.directory,
+        })
+      } else {
+        // The plugin has no "absolute target" beside a relative source: both go as absolute URIs.
+        await Filesystem.rename({ from: fromPath, to: toPath })
+      }
+    })
   }
 
   async list(directoryPath: string): Promise<string[]> {
-    const { files } = await Filesystem.readdir(await this.locate(directoryPath))
-    return files.map((file) => file.name)
+    return (await this.listEntries(directoryPath)).map((entry) => entry.name)
   }
 
-  async delete(path: string, options?: { recursive?: boolean }): Promise<void> {
-    const location = await this.locate(path)
-    const info = await Filesystem.stat(location).catch(() => null)
-    if (!info) return
-    if (info.type === 'directory') {
-      await Filesystem.rmdir({ ...location, recursive: options?.recursive ?? false })
-    } else {
-      await Filesystem.deleteFile(location)
-    }
+  listEntries(directoryPath: string): Promise<FileEntry[]> {
+    return fileStep('list', directoryPath, async () => {
+      const { files } = await Filesystem.readdir(await this.locate(directoryPath))
+      return files.map((file) => ({
+        name: file.name,
+        kind: file.type === 'directory' ? 'directory' : 'file',
+      }))
+    })
+  }
+
+  status(path: string): Promise<FileStatus> {
+    return fileStep('stat', path, async () => {
+      const info = await Filesystem.stat(await this.locate(path))
+      const size =
+        this.isWebBacked && info.type !== 'directory' ? (await this.readBytes(path)).byteLength : info.size
+      return {
+        kind: info.type === 'directory' ? 'directory' : 'file',
+        size,
+        modifiedAtMs: Number(info.mtime),
+      }
+    })
+  }
+
+  delete(path: string, options?: { recursive?: boolean }): Promise<void> {
+    return fileStep('delete', path, async () => {
+      const location = await this.locate(path)
+      const info = await Filesystem.stat(location).catch(() => null)
+      if (!info) return
+      if (info.type === 'directory') {
+        await Filesystem.rmdir({ ...location, recursive: options?.recursive ?? false })
+      } else {
+        await Filesystem.deleteFile(location)
+      }
+    })
   }
 
   async exists(path: string): Promise<boolean> {
@@ -107,15 +147,16 @@ export class CapacitorFileSystem implements FileSystem {
   }
 
   async size(path: string): Promise<number> {
-    if (this.isWebBacked) return (await this.readBytes(path)).byteLength
-    return (await Filesystem.stat(await this.locate(path))).size
+    return (await this.status(path)).size
   }
 
-  async makeDirectory(path: string, options: { recursive: boolean }): Promise<void> {
-    const location = await this.locate(path)
-    // Node's rule: a recursive make of an existing folder is no error (the plugin would throw).
-    if (options.recursive && (await this.isDirectory(location))) return
-    await Filesystem.mkdir({ ...location, recursive: options.recursive })
+  makeDirectory(path: string, options: { recursive: boolean }): Promise<void> {
+    return fileStep('mkdir', path, async () => {
+      const location = await this.locate(path)
+      // Node's rule: a recursive make of an existing folder is no error (the plugin would throw).
+      if (options.recursive && (await this.isDirectory(location))) return
+      await Filesystem.mkdir({ ...location, recursive: options.recursive })
+    })
   }
 
   joinPath(...parts: string[]): string {
@@ -159,14 +200,14 @@ export class CapacitorFileSystem implements FileSystem {
   }
 }
 
-const ROOT_DIRECTORIES = [Directory.Cache, Directory.Data, Directory.Documents] as const
+const ROOT_DIRECTORIES = [Directory.Cache, Directory.Data] as const
 
 interface DirectoryRoot {
   directory: Directory
   uri: string
 }
 
-// A path as the plugin takes it: relative to one of the three directories, or an absolute URI.
+// A path as the plugin takes it: relative to one of the directories, or an absolute URI.
 interface FileLocation {
   directory?: Directory
   path: string

@@ -2,7 +2,8 @@ import fs from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { joinPath } from './file_system'
+import { FileSystemError, joinPath } from './file_system'
+import { FILE_SYSTEM_CONTRACT } from './file_system_contract'
 import { NodeFileSystem } from './file_system_node'
 
 let rootDir: string
@@ -25,84 +26,24 @@ describe('NodeFileSystem', () => {
     expect((await fs.readdir(rootDir)).sort()).toEqual(['documents', 'support', 'tmp'])
   })
 
-  it('writes and reads bytes and text, and reports sizes in bytes', async () => {
+  it.each(FILE_SYSTEM_CONTRACT.map((entry) => [entry.name, entry] as const))('%s', async (_name, entry) => {
+    const folder = joinPath(await files.documentsDirectory(), 'case')
+    await files.makeDirectory(folder, { recursive: true })
+    await entry.run(files, folder)
+  })
+
+  it("lists a link as neither file nor folder, and gives its own status, not its target's", async () => {
     const dir = await files.documentsDirectory()
-    const binary = joinPath(dir, 'blob.bin')
-    const text = joinPath(dir, 'note.txt')
-    await files.writeBytes(binary, new Uint8Array([0, 255, 7]))
-    await files.writeText(text, 'añejo')
-    expect(await files.readBytes(binary)).toEqual(new Uint8Array([0, 255, 7]))
-    expect(await files.readText(text)).toBe('añejo')
-    expect(await files.size(text)).toBe(6)
-    await files.writeText(text, 'x')
-    expect(await files.readText(text)).toBe('x')
-  })
-
-  it('rejects reading, sizing and listing what is missing', async () => {
-    const missing = joinPath(await files.documentsDirectory(), 'missing')
-    await expect(files.readBytes(missing)).rejects.toThrow()
-    await expect(files.readText(missing)).rejects.toThrow()
-    await expect(files.size(missing)).rejects.toThrow()
-    await expect(files.list(missing)).rejects.toThrow()
-  })
-
-  it('makes folders, lists names, renames over a target and tells what exists', async () => {
-    const dir = await files.applicationSupportDirectory()
-    const nested = joinPath(dir, 'projects', 'p1')
-    await expect(files.makeDirectory(nested, { recursive: false })).rejects.toThrow()
-    await files.makeDirectory(nested, { recursive: true })
-    await files.makeDirectory(nested, { recursive: true })
-    await files.writeText(joinPath(nested, 'a.json'), 'A')
-    await files.writeText(joinPath(nested, 'b.json'), 'B')
-    expect((await files.list(nested)).sort()).toEqual(['a.json', 'b.json'])
-
-    await files.rename(joinPath(nested, 'a.json'), joinPath(nested, 'b.json'))
-    expect(await files.list(nested)).toEqual(['b.json'])
-    expect(await files.readText(joinPath(nested, 'b.json'))).toBe('A')
-    expect(await files.exists(joinPath(nested, 'a.json'))).toBe(false)
-    expect(await files.exists(nested)).toBe(true)
-  })
-
-  it('deletes files and folders, a full folder only when recursive, and ignores what is missing', async () => {
-    const dir = await files.temporaryDirectory()
-    const folder = joinPath(dir, 'media')
-    await files.makeDirectory(folder, { recursive: false })
-    await files.writeText(joinPath(folder, 'clip'), 'x')
-
-    await expect(files.delete(folder)).rejects.toThrow()
-    await files.delete(joinPath(folder, 'clip'))
-    await files.writeText(joinPath(folder, 'clip'), 'x')
-    await files.delete(folder, { recursive: true })
-    expect(await files.exists(folder)).toBe(false)
-
-    await files.delete(folder)
-    await files.delete(joinPath(folder, 'deeper', 'file'), { recursive: true })
-  })
-
-  it('writes atomically from bytes, text and a stream', async () => {
-    const target = joinPath(await files.documentsDirectory(), 'project.json')
-    await files.writeAtomic(target, 'old')
-    await files.writeAtomic(target, new Uint8Array([104, 105]))
-    expect(await files.readText(target)).toBe('hi')
-    await files.writeAtomic(target, chunks(['{"a":', '1}']))
-    expect(await files.readText(target)).toBe('{"a":1}')
-    expect(await files.list(path.dirname(target))).toEqual(['project.json'])
-  })
-
-  it('keeps the old content and leaves no temporary file when the stream fails midway', async () => {
-    const dir = await files.documentsDirectory()
-    const target = joinPath(dir, 'project.json')
-    await files.writeText(target, 'old')
-
-    await expect(files.writeAtomic(target, failingAfterOneChunk())).rejects.toThrow('source broke')
-
-    expect(await files.readText(target)).toBe('old')
-    expect(await files.list(dir)).toEqual(['project.json'])
+    await files.writeText(joinPath(dir, 'target.json'), '{}')
+    await fs.symlink(joinPath(dir, 'target.json'), joinPath(dir, 'link.json'))
+    const entries = await files.listEntries(dir)
+    expect(entries.find((entry) => entry.name === 'link.json')?.kind).toBe('other')
+    expect((await files.status(joinPath(dir, 'link.json'))).kind).toBe('other')
   })
 
   it('fails an atomic write into a missing folder without leaving anything', async () => {
     const dir = await files.documentsDirectory()
-    await expect(files.writeAtomic(joinPath(dir, 'nope', 'x.json'), 'x')).rejects.toThrow()
+    await expect(files.writeAtomic(joinPath(dir, 'nope', 'x.json'), 'x')).rejects.toThrow(FileSystemError)
     expect(await files.list(dir)).toEqual([])
   })
 })
@@ -129,12 +70,3 @@ describe('joinPath', () => {
     expect(() => joinPath(base, part)).toThrow()
   })
 })
-
-async function* chunks(texts: string[]): AsyncGenerator<Uint8Array> {
-  for (const text of texts) yield new TextEncoder().encode(text)
-}
-
-async function* failingAfterOneChunk(): AsyncGenerator<Uint8Array> {
-  yield new TextEncoder().encode('new and half')
-  throw new Error('source broke')
-}

@@ -8,6 +8,7 @@ import { BrowserDeviceCamera } from './device_camera_browser'
 import { type FilePicker, WebFilePicker } from './file_picker'
 import type { FileSystem } from './file_system'
 import { CapacitorFileSystem } from './file_system_capacitor'
+import { OpfsFileSystem } from './file_system_opfs'
 import { CapacitorHaptics, type Haptics, WebHaptics } from './haptics'
 import type { HttpTransport } from './http_transport'
 import { BrowserHttpTransport } from './http_transport_browser'
@@ -77,8 +78,7 @@ export function createNativePlatform(): Platform {
 /** A plain browser: web APIs, the insecure storage fallback and the channel stand-ins. */
 export function createBrowserPlatform(): Platform {
   setNativeChannels(false)
-  // Capacitor's web Filesystem keeps the files in IndexedDB.
-  const files = new CapacitorFileSystem()
+  const files = new OpfsFileSystem()
   registerWebChannelStandIns({ files })
   return {
     isNative: false,

@@ -14,6 +14,7 @@ import {
   AtelioStrokePoint,
   AtelioTextElement,
   type AtelioTextElementFields,
+  emptyAtelioLayer,
 } from './atelio_models'
 
 // Model values for tests and benchmarks: each factory gives a plain value (the readers' defaults,
@@ -63,29 +64,7 @@ export function textElement(overrides: Partial<AtelioTextElementFields> = {}): A
 }
 
 export function layer(overrides: Partial<AtelioLayerFields> = {}): AtelioLayer {
-  return new AtelioLayer({
-    id: 'l1',
-    name: 'Capa',
-    visible: true,
-    locked: false,
-    opacity: 1,
-    parentLayerId: '',
-    assetId: '',
-    strokes: [],
-    textElements: [],
-    rasterImageBase64: '',
-    rasterMimeType: '',
-    rasterX: 0,
-    rasterY: 0,
-    rasterWidth: 1,
-    rasterHeight: 1,
-    rasterRotation: 0,
-    rasterFlipX: false,
-    rasterFlipY: false,
-    rasterQuad: [],
-    rasterFilter: 'none',
-    ...overrides,
-  })
+  return new AtelioLayer({ ...(emptyAtelioLayer('l1', 'Capa') as AtelioLayerFields), ...overrides })
 }
 
 export function atelioDocument(overrides: Partial<AtelioDocumentFields> = {}): AtelioDocument {

@@ -440,6 +440,32 @@ export class AtelioLayer extends AtelioJsonValue {
 
 const EMPTY_QUAD: readonly AtelioPoint[] = Object.freeze([])
 
+/** A visible, unlocked, opaque layer with nothing on it: no strokes, texts or image, no parent. */
+export function emptyAtelioLayer(id: string, name: string): AtelioLayer {
+  return new AtelioLayer({
+    id,
+    name,
+    visible: true,
+    locked: false,
+    opacity: 1,
+    parentLayerId: '',
+    assetId: '',
+    strokes: [],
+    textElements: [],
+    rasterImageBase64: '',
+    rasterMimeType: '',
+    rasterX: 0,
+    rasterY: 0,
+    rasterWidth: 1,
+    rasterHeight: 1,
+    rasterRotation: 0,
+    rasterFlipX: false,
+    rasterFlipY: false,
+    rasterQuad: EMPTY_QUAD,
+    rasterFilter: 'none',
+  })
+}
+
 function quadCorner(map: JsonMap): AtelioPoint {
   return Object.freeze({ x: doubleValue(map.x), y: doubleValue(map.y) })
 }
@@ -665,7 +691,7 @@ export class AtelioProject extends AtelioJsonValue {
  */
 export function readAtelioProjectText(text: string): AtelioProject {
   const json = parseAtelioJson(text)
-  if (!isJsonObject(json)) throw new AtelioFormatError('A project file holds one JSON object')
+  if (!isJsonObject(json)) throw new AtelioFormatError('Invalid Atelio project document')
   return AtelioProject.fromJson(json)
 }
 

@@ -1,19 +1,9 @@
+import { ArgumentError } from '../../../core/argument_error'
 import { asDouble, type JsonMap, readValue } from '../../../core/json_read'
 import { _asMap, _trimmedText } from '../vantor_json'
 import { normalizeVantorCompetitiveModeAlias } from './vantor_mode_aliases'
 
-/** A bad argument, named, with the value that was given. */
-export class ArgumentError extends Error {
-  readonly argumentName: string
-  readonly invalidValue: unknown
-
-  constructor(argumentName: string, message: string, invalidValue: unknown) {
-    super(message)
-    this.name = 'ArgumentError'
-    this.argumentName = argumentName
-    this.invalidValue = invalidValue
-  }
-}
+export { ArgumentError }
 
 export const UNSUPPORTED_VANTOR_COMPETITIVE_MODE = 'unsupported_vantor_competitive_mode'
 
