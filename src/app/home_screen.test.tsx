@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { act, cleanup, configure, fireEvent, render, screen } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { AccountUiLanguage, AccountUiLanguageProvider } from '../core/account_ui_language'
 import { ApiResult } from '../core/api_result'
-import { type AppWideBackend, startAppWideBackend } from '../core/auth_api_test_kit'
+import { type AppWideBackend, HTTP_WAIT, startAppWideBackend } from '../core/auth_api_test_kit'
 import type { JsonMap } from '../core/json_read'
 import { signedInUser } from '../core/signed_in_user'
 import { Navigator } from '../ui/navigation/navigator'
@@ -17,6 +17,8 @@ let app: AppWideBackend
 
 // The landing loads the official announcements from a seeded backend on a loopback port.
 beforeAll(async () => {
+  // `findBy` and `waitFor` below wait on replies of the local backend.
+  configure({ asyncUtilTimeout: HTTP_WAIT.timeout })
   registerAppDestinations()
   app = await startAppWideBackend()
 })

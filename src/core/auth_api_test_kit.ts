@@ -18,6 +18,12 @@ import { PublicationLocalFile } from './publication_local_file'
 
 export const TEST_PASSWORD = DEFAULT_DEMO_PASSWORD
 
+/**
+ * For a wait on replies of the local backend: generous, as a loaded machine is slow, and the wait
+ * still ends as soon as its condition holds.
+ */
+export const HTTP_WAIT = { timeout: 10_000 }
+
 export interface SignedInAuthApi {
   api: AuthApi
   backend: RunningBackend

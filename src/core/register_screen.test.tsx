@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { act, cleanup, configure, fireEvent, render, screen } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { registerAppDestinations } from '../app/app_destinations'
 import { openDestination, preloadDestination } from '../ui/navigation/destinations'
 import { Navigator } from '../ui/navigation/navigator'
 import { NavigatorController } from '../ui/navigation/route_stack'
-import { type AppWideBackend, startAppWideBackend } from './auth_api_test_kit'
+import { type AppWideBackend, HTTP_WAIT, startAppWideBackend } from './auth_api_test_kit'
 import { registrationFormProblem } from './register_screen'
 import { signedInUser } from './signed_in_user'
 
@@ -46,6 +46,8 @@ describe('RegisterScreen', () => {
 
   // The screen sends through the app-wide client, pointed here at a seeded backend on a loopback port.
   beforeAll(async () => {
+    // `findBy` and `waitFor` below wait on replies of the local backend.
+    configure({ asyncUtilTimeout: HTTP_WAIT.timeout })
     // The app preloads the pages' chunk once the landing has painted; so does this test.
     registerAppDestinations()
     await preloadDestination('register')

@@ -2,7 +2,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { homeAlertsOf } from '../../backend/home_alerts'
 import { ApiResult } from '../core/api_result'
 import { AppSessionPauseController } from '../core/app_session_pause_controller'
-import { type SignedInAuthApi, startSignedInAuthApi, TEST_PASSWORD } from '../core/auth_api_test_kit'
+import {
+  HTTP_WAIT,
+  type SignedInAuthApi,
+  startSignedInAuthApi,
+  TEST_PASSWORD,
+} from '../core/auth_api_test_kit'
 import type { JsonMap } from '../core/json_read'
 import type { SessionPauseRequest } from '../core/session_reauthentication'
 import { WebUrlLauncher } from '../platform/url_launcher'
@@ -87,9 +92,6 @@ class RecordingHost implements HomeScreenHost {
     return this.confirmAnswer
   }
 }
-
-// The waits below are for replies of a real local backend: generous, as a loaded machine is slow.
-const HTTP_WAIT = { timeout: 10_000 }
 
 let kit: SignedInAuthApi
 

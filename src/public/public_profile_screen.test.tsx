@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { authApi } from '../core/auth_api'
-import { type AppWideBackend, startAppWideBackend, TEST_PASSWORD } from '../core/auth_api_test_kit'
+import { type AppWideBackend, HTTP_WAIT, startAppWideBackend, TEST_PASSWORD } from '../core/auth_api_test_kit'
 import { Navigator } from '../ui/navigation/navigator'
 import { NavigatorController } from '../ui/navigation/route_stack'
 import { SnackBarController, SnackBarHost } from '../ui/snack_bar'
@@ -12,6 +12,8 @@ let app: AppWideBackend
 const viewer = { id: '', nickname: 'carla' }
 
 beforeAll(async () => {
+  // `findBy` and `waitFor` below wait on replies of the local backend.
+  configure({ asyncUtilTimeout: HTTP_WAIT.timeout })
   app = await startAppWideBackend()
   const result = await authApi.postJson('/auth/login', { identifier: 'carla', password: TEST_PASSWORD })
   expect(result.status).toBe(200)

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { itemsFromBody } from '../core/api_body'
 import { authApi } from '../core/auth_api'
-import { type AppWideBackend, signInAppWide, startAppWideBackend } from '../core/auth_api_test_kit'
+import { type AppWideBackend, HTTP_WAIT, signInAppWide, startAppWideBackend } from '../core/auth_api_test_kit'
 import type { JsonMap } from '../core/json_read'
 import { Navigator } from '../ui/navigation/navigator'
 import { NavigatorController } from '../ui/navigation/route_stack'
@@ -14,6 +14,8 @@ let app: AppWideBackend
 let viewer: JsonMap
 
 beforeAll(async () => {
+  // `findBy` and `waitFor` below wait on replies of the local backend.
+  configure({ asyncUtilTimeout: HTTP_WAIT.timeout })
   app = await startAppWideBackend()
   viewer = await signInAppWide('carla')
 })

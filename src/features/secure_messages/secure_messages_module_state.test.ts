@@ -1,7 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { ApiResult } from '../../core/api_result'
 import { AppSessionPauseController } from '../../core/app_session_pause_controller'
-import { type SignedInAuthApi, startSignedInAuthApi, TEST_PASSWORD } from '../../core/auth_api_test_kit'
+import {
+  HTTP_WAIT,
+  type SignedInAuthApi,
+  startSignedInAuthApi,
+  TEST_PASSWORD,
+} from '../../core/auth_api_test_kit'
 import { authenticateWithPassword } from '../../core/auth_sign_in'
 import { ManualAppLifecycle } from '../../platform/app_lifecycle'
 import { createMemorySecureEngineHost, type SecureEngineHost } from '../../platform/secure_engine_host'
@@ -325,13 +330,17 @@ describe('the session pause', () => {
     harness.state._pauseSession()
     expect(kit.requestsSince(mark)).toHaveLength(0)
     harness.pause.resume()
+    // The reload publishes the device before it lists the threads: it is over once the list was
+    // asked for and no request is left waiting for its reply.
+    const lists = () =>
+      kit.requestsSince(mark).filter((request) => request.url.startsWith('/secure-messages/signal/threads?'))
     await expect
-      .poll(() => harness.state.values._loadingThreads === false && kit.requestsSince(mark).length > 0)
+      .poll(
+        () => lists().length > 0 && kit.requestsInFlight() === 0 && !harness.state.values._loadingThreads,
+        HTTP_WAIT,
+      )
       .toBe(true)
-    const lists = kit
-      .requestsSince(mark)
-      .filter((request) => request.url.startsWith('/secure-messages/signal/threads?'))
-    expect(lists).toHaveLength(1)
+    expect(lists()).toHaveLength(1)
     expect(harness.state.values._moduleNotice).toBe(SECURE_HEALTHY_NOTICE_MARKER)
   })
 
@@ -365,7 +374,7 @@ describe('idle and background', () => {
     expect(harness.state._isPollRunning).toBe(false)
     const mark = kit.mark()
     harness.lifecycle.setForeground(true)
-    await expect.poll(() => harness.state._isPollRunning).toBe(true)
+    await expect.poll(() => harness.state._isPollRunning, HTTP_WAIT).toBe(true)
     expect(detailRequests(mark)).toHaveLength(1)
   })
 
@@ -373,7 +382,7 @@ describe('idle and background', () => {
     await harness.state.start()
     const inputs = harness.state.inputs
     harness.state.didUpdateInputs({ ...inputs, pendingNotificationTarget: { sequence: 7, threadId } })
-    await expect.poll(() => harness.state.values._selectedThreadDetail?.thread.id).toBe(threadId)
+    await expect.poll(() => harness.state.values._selectedThreadDetail?.thread.id, HTTP_WAIT).toBe(threadId)
     expect(harness.handledTargets).toEqual([7])
     harness.state.didUpdateInputs({ ...harness.state.inputs, friends: [] })
     await harness.state._openNotificationThreadIfNeeded()
@@ -387,7 +396,7 @@ describe('idle and background', () => {
       ...harness.state.inputs,
       pendingNotificationTarget: { sequence: 8, threadId: '../devices?x=1' },
     })
-    await expect.poll(() => harness.handledTargets).toEqual([8])
+    await expect.poll(() => harness.handledTargets, HTTP_WAIT).toEqual([8])
     expect(kit.requestsSince(mark)).toHaveLength(0)
     expect(harness.state.values._selectedThreadId).toBeNull()
     expect(harness.state.values._moduleNotice).toBeNull()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { type VantorWorld, vantorWorldOf } from '../../../backend/vantor_store'
 import { AppSessionPauseController } from '../../core/app_session_pause_controller'
-import { type SignedInAuthApi, startSignedInAuthApi } from '../../core/auth_api_test_kit'
+import { HTTP_WAIT, type SignedInAuthApi, startSignedInAuthApi } from '../../core/auth_api_test_kit'
 import type { AppLifecycle } from '../../platform/app_lifecycle'
 import { ValueNotifier } from '../../ui/change_notifier'
 import { setDebugLogSink } from '../../ui/debug_log'
@@ -54,7 +54,9 @@ async function openPanel(): Promise<VantorActivityPanelInputs> {
 
 /** Waits until every load the panel started has been answered. */
 async function idle(): Promise<void> {
-  await expect.poll(() => state.betLoading || state.eventsLoading || state.invitesLoading).toBe(false)
+  await expect
+    .poll(() => state.betLoading || state.eventsLoading || state.invitesLoading, HTTP_WAIT)
+    .toBe(false)
 }
 
 beforeEach(async () => {

@@ -1,9 +1,14 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { SEEDED_IDS } from '../../../backend/content_seed'
 import { authApi } from '../../core/auth_api'
-import { type AppWideBackend, signInAppWide, startAppWideBackend } from '../../core/auth_api_test_kit'
+import {
+  type AppWideBackend,
+  HTTP_WAIT,
+  signInAppWide,
+  startAppWideBackend,
+} from '../../core/auth_api_test_kit'
 import type { JsonMap } from '../../core/json_read'
 import { Navigator } from '../../ui/navigation/navigator'
 import { NavigatorController } from '../../ui/navigation/route_stack'
@@ -14,6 +19,8 @@ let app: AppWideBackend
 let ana: JsonMap
 
 beforeAll(async () => {
+  // `findBy` and `waitFor` below wait on replies of the local backend.
+  configure({ asyncUtilTimeout: HTTP_WAIT.timeout })
   app = await startAppWideBackend()
   ana = await signInAppWide('ana')
 })
