@@ -1,8 +1,8 @@
 import { seededTestStore } from '../backend/seed'
 import type { BackendStore } from '../backend/store'
 
-/** Extra feed posts and inbox threads the scrolling benchmarks page through: the feed stays below
- * the virtual list's threshold (its first pages), the inbox goes past it. */
+/** Extra feed posts and inbox threads the scrolling benchmarks page through: the feed's first page
+ * (virtual from its first card) and an inbox past the virtual list's threshold. */
 export const BENCH_FEED_POSTS = 48
 export const BENCH_INBOX_THREADS = 150
 

@@ -7,14 +7,19 @@ import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
 import { type RunningBackend, startBackend } from '../backend/start_backend'
 import { findChromium, launchChromium, PHONE_CONTEXT_OPTIONS } from '../e2e/chromium_path'
 import { benchmarkStore } from './bench_store'
+import { buildProductionApp, INITIAL_JS_GOAL_BYTES, javaScriptBeforeLandingButton } from './bundle_size'
 import {
-  buildProductionApp,
-  formatKilobytes,
-  INITIAL_JS_LIMIT_BYTES,
-  type InitialJavaScript,
-  initialJavaScript,
-} from './bundle_size'
-import { type BenchRow, type MeasureOptions, measure, measurePair, percentile, statsOf } from './harness'
+  type BenchRow,
+  type MeasureOptions,
+  measure,
+  measurePair,
+  percentile,
+  type Stats,
+  statsOf,
+} from './harness'
+import { type LandingAudit, startLighthouseBrowser } from './landing_lighthouse'
+import { type BenchWindow, LANDING_BUTTON_SELECTOR, paintedAt, watchForPaint } from './page_probes'
+import { nextFreeLoopbackPort } from './ports'
 
 // The app's figures in Debian's chromium, on a phone-sized page with the CPU slowed 4× (a
 // mid-range phone against this machine) and the HTTP cache off, against a local backend whose
@@ -22,20 +27,26 @@ import { type BenchRow, type MeasureOptions, measure, measurePair, percentile, s
 
 const CPU_SLOWDOWN = 4
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
-const APP_DIR = path.join(root, 'bench', '.artifacts', 'app')
+const ARTIFACTS_DIR = path.join(root, 'bench', '.artifacts')
 
 // Scrolling: frames per pass and the distance a frame moves, about a quick flick's speed.
 const SCROLL_FRAMES = 180
 const FEED_SCROLL_PX = 24
 const INBOX_SCROLL_PX = 16
+// From the navigation to the sign-in's submit: how long a person takes to open the form and type.
+const TYPING_MS = 5_000
+// Lighthouse runs per app: its score moves by a few points from run to run.
+const LIGHTHOUSE_RUNS = 3
 
 /**
  * The git ref whose app is measured beside this tree's, in the same run: `BENCH_BASELINE_REF`,
  * by default the commit this branch left `main` at (what the branch changed); none on `main`
  * itself or when set empty.
  */
-export function baselineRef(): string {
-  const configured = process.env.BENCH_BASELINE_REF
+export function baselineRef(
+  variable: 'BENCH_BASELINE_REF' | 'BENCH_REEL_BASELINE_REF' = 'BENCH_BASELINE_REF',
+): string {
+  const configured = process.env[variable]
   if (configured !== undefined) return configured.trim()
   const git = (...args: string[]) => spawnSync('git', args, { cwd: root, encoding: 'utf8' }).stdout.trim()
   const base = git('merge-base', 'HEAD', 'main')
@@ -45,7 +56,7 @@ export function baselineRef(): string {
 interface AppUnderTest {
   label: string
   backend: RunningBackend
-  initial: InitialJavaScript
+  outDir: string
 }
 
 export async function browserRows(): Promise<BenchRow[]> {
@@ -54,35 +65,33 @@ export async function browserRows(): Promise<BenchRow[]> {
     console.warn('[Bench] no chromium on PATH or in CHROMIUM_PATH: the browser figures are skipped.')
     return []
   }
-  const app = await startApp('this tree', root, APP_DIR)
-  const ref = baselineRef()
-  const base =
-    ref === ''
-      ? null
-      : await startBaselineApp(ref).catch((error: unknown) => {
-          // Its dependencies may differ from this tree's node_modules: measure this tree alone then.
-          console.warn(
-            `[Bench] baseline ${ref} not built, figures without it: ${String(error).split('\n')[0]}`,
-          )
-          return null
-        })
+  const isReelOnly = process.env.BENCH_ONLY === 'reel'
+  const app = await startApp('this tree', root, path.join(ARTIFACTS_DIR, 'app'))
+  const ref = isReelOnly ? '' : baselineRef('BENCH_BASELINE_REF')
+  // The reels are newer than the default baseline may be: they have a baseline of their own,
+  // by default today's (the commit this branch left `main` at).
+  const reelRef = baselineRef('BENCH_REEL_BASELINE_REF')
+  const base = ref === '' ? null : await startBaselineOrNone(ref, 'baseline')
+  const reelBase =
+    reelRef === '' ? null : reelRef === ref ? base : await startBaselineOrNone(reelRef, 'reel_baseline')
   const browser = await launchChromium(chromiumPath)
   try {
-    return await figureRows(browser, app, base)
+    const rows = isReelOnly ? [] : await figureRows(browser, chromiumPath, app, base)
+    return [...rows, ...(await reelRows(browser, app, reelBase))]
   } finally {
     await browser.close()
     await app.backend.close()
     await base?.backend.close()
+    if (reelBase !== base) await reelBase?.backend.close()
   }
 }
 
 async function figureRows(
   browser: Browser,
+  chromiumPath: string,
   app: AppUnderTest,
   base: AppUnderTest | null,
 ): Promise<BenchRow[]> {
-  // `BENCH_ONLY=reel` measures the reel swipe alone (a quick loop while working on the reels).
-  if (process.env.BENCH_ONLY === 'reel') return reelRows(browser, app, base)
   const paired = async (options: MeasureOptions, run: (target: AppUnderTest) => Promise<number>) => {
     if (!base) return { stats: await measure(options, () => run(app)) }
     const both = await measurePair(
@@ -92,13 +101,18 @@ async function figureRows(
     )
     return { stats: both.stats, baseline: { label: base.label, stats: both.baseline } }
   }
+  const besideBase = (stats: Stats | undefined) =>
+    base && stats ? { baseline: { label: base.label, stats } } : {}
+  const initialKilobytes = async (target: AppUnderTest) =>
+    (await javaScriptBeforeLandingButton(browser, target.backend.url, target.outDir)).gzipBytes / 1024
+  const initial = await javaScriptBeforeLandingButton(browser, app.backend.url, app.outDir)
   const rows: BenchRow[] = [
     {
-      figure: `initial JavaScript, gzip (${app.initial.files.length} file${app.initial.files.length === 1 ? '' : 's'})`,
+      figure: `initial JavaScript before the landing's button, gzip (${initial.files.length} files)`,
       unit: 'KB',
-      stats: statsOf([app.initial.gzipBytes / 1024]),
-      ...(base ? { baseline: { label: base.label, stats: statsOf([base.initial.gzipBytes / 1024]) } } : {}),
-      goal: { max: INITIAL_JS_LIMIT_BYTES / 1024, label: `≤ ${formatKilobytes(INITIAL_JS_LIMIT_BYTES)}` },
+      stats: statsOf([initial.gzipBytes / 1024]),
+      ...besideBase(base ? statsOf([await initialKilobytes(base)]) : undefined),
+      goal: { max: INITIAL_JS_GOAL_BYTES / 1024 },
     },
   ]
   const landing = await paired({ warmups: 1, samples: 7 }, (target) =>
@@ -108,22 +122,20 @@ async function figureRows(
     figure: "cold start → landing's sign-in button painted",
     unit: 'ms',
     ...landing,
-    goal: { max: 500 },
+    goal: base ? { maxRatio: 0.8 } : { max: 500 },
   })
   rows.push({
     figure: "cold start → landing's sign-in button, worst of the samples",
     unit: 'ms',
     stats: statsOf([landing.stats.max]),
-    ...(landing.baseline
-      ? { baseline: { label: landing.baseline.label, stats: statsOf([landing.baseline.stats.max]) } }
-      : {}),
-    goal: { max: 800 },
+    ...besideBase(landing.baseline ? statsOf([landing.baseline.stats.max]) : undefined),
+    ...(base ? {} : { goal: { max: 800 } }),
   })
   rows.push({
     figure: 'sign-in submitted → first feed item painted',
     unit: 'ms',
     ...(await paired({ warmups: 1, samples: 5 }, (target) => signInToFeed(browser, target.backend))),
-    ...(base ? {} : { goal: { max: 330, label: '≤ 330 ms (before the split)' } }),
+    goal: base ? { maxRatio: 0.6 } : { max: 330, label: '≤ 330 ms (before the split)' },
   })
   const scrolled = await scrollFigures(browser, app.backend)
   const baseScrolled = base ? await scrollFigures(browser, base.backend) : null
@@ -137,15 +149,66 @@ async function figureRows(
         figure: `${what} scroll: main-thread work per frame, ${quantile}`,
         unit: 'ms',
         stats: statsOf(scrolled[key][quantile]),
-        ...(base && baselineValues
-          ? { baseline: { label: base.label, stats: statsOf(baselineValues) } }
-          : {}),
-        ...(quantile === 'p95' ? { goal: { max: 8 } } : {}),
+        ...besideBase(baselineValues ? statsOf(baselineValues) : undefined),
+        ...(quantile === 'p95' ? { goal: { maxRatio: 0.5, max: 8 } } : {}),
       })
     }
   }
-  rows.push(...(await reelRows(browser, app, base)))
+  rows.push({
+    figure: 'home feed: cards in the page after the scroll passes',
+    unit: 'cards',
+    stats: statsOf([scrolled.feedCards]),
+    ...besideBase(baseScrolled ? statsOf([baseScrolled.feedCards]) : undefined),
+    goal: { max: FEED_CARDS_BOUND },
+  })
+  // Its own browser, which may fail to start: the rest of the table is printed either way.
+  rows.push(
+    ...(await lighthouseRows(chromiumPath, app, base).catch((error: unknown) => {
+      console.warn(`[Bench] Lighthouse not run: ${String(error).split('\n')[0]}`)
+      return []
+    })),
+  )
   return rows
+}
+
+// The most feed cards a virtual feed of tall cards keeps: a screen's worth and the overscan.
+const FEED_CARDS_BOUND = 10
+
+/** Lighthouse on the landing as a visitor sees it, each app in turn. */
+async function lighthouseRows(
+  chromiumPath: string,
+  app: AppUnderTest,
+  base: AppUnderTest | null,
+): Promise<BenchRow[]> {
+  const lighthouse = await startLighthouseBrowser(chromiumPath)
+  const audits: LandingAudit[] = []
+  const baseAudits: LandingAudit[] = []
+  try {
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+      audits.push(await lighthouse.audit(app.backend.url))
+      if (base) baseAudits.push(await lighthouse.audit(base.backend.url))
+    }
+  } finally {
+    await lighthouse.close()
+  }
+  const row = (
+    figure: string,
+    unit: string,
+    read: (audit: LandingAudit) => number,
+    goal?: BenchRow['goal'],
+  ): BenchRow => ({
+    figure: `Lighthouse (mobile) on the landing: ${figure}`,
+    unit,
+    stats: statsOf(audits.map(read)),
+    ...(base ? { baseline: { label: base.label, stats: statsOf(baseAudits.map(read)) } } : {}),
+    ...(goal ? { goal } : {}),
+  })
+  return [
+    row('performance score', 'points', (audit) => audit.performance, { min: 90 }),
+    row('cumulative layout shift', '', (audit) => audit.cumulativeLayoutShift, { max: 0.02 }),
+    row('total blocking time', 'ms', (audit) => audit.totalBlockingTimeMs),
+    row('largest contentful paint', 'ms', (audit) => audit.largestContentfulPaintMs),
+  ]
 }
 
 async function reelRows(browser: Browser, app: AppUnderTest, base: AppUnderTest | null): Promise<BenchRow[]> {
@@ -169,7 +232,7 @@ async function reelRows(browser: Browser, app: AppUnderTest, base: AppUnderTest 
       unit: 'ms',
       stats: statsOf(reel[quantile]),
       ...(base && baselineValues ? { baseline: { label: base.label, stats: statsOf(baselineValues) } } : {}),
-      ...(quantile === 'p95' ? { goal: { max: 8 } } : {}),
+      ...(quantile === 'p95' ? { goal: { maxRatio: 0.5, max: 8 } } : {}),
     })
   }
   rows.push({
@@ -183,18 +246,30 @@ async function reelRows(browser: Browser, app: AppUnderTest, base: AppUnderTest 
 
 async function startApp(label: string, sourceDir: string, outDir: string): Promise<AppUnderTest> {
   buildProductionApp(sourceDir, outDir)
-  const backend = await startBackend({ store: benchmarkStore(), staticDir: outDir })
-  return { label, backend, initial: initialJavaScript(outDir) }
+  const backend = await startBackend({
+    store: benchmarkStore(),
+    staticDir: outDir,
+    port: await nextFreeLoopbackPort(),
+  })
+  return { label, backend, outDir }
+}
+
+// Its dependencies may differ from this tree's node_modules: this tree is measured alone then.
+function startBaselineOrNone(ref: string, name: string): Promise<AppUnderTest | null> {
+  return startBaselineApp(ref, name).catch((error: unknown) => {
+    console.warn(`[Bench] baseline ${ref} not built, figures without it: ${String(error).split('\n')[0]}`)
+    return null
+  })
 }
 
 // The baseline's sources from git, built with this tree's node_modules; served by this tree's backend.
-async function startBaselineApp(ref: string): Promise<AppUnderTest> {
-  return startApp(ref, baselineSource(ref), path.join(root, 'bench', '.artifacts', 'baseline_app'))
+async function startBaselineApp(ref: string, name: string): Promise<AppUnderTest> {
+  return startApp(ref, baselineSource(ref, name), path.join(ARTIFACTS_DIR, `${name}_app`))
 }
 
 /** The baseline's sources from git, beside this tree's node_modules; gives their folder. */
-export function baselineSource(ref: string): string {
-  const sourceDir = path.join(root, 'bench', '.artifacts', 'baseline_src')
+export function baselineSource(ref: string, name = 'baseline'): string {
+  const sourceDir = path.join(ARTIFACTS_DIR, `${name}_src`)
   rmSync(sourceDir, { recursive: true, force: true })
   mkdirSync(sourceDir, { recursive: true })
   const archive = spawnSync('git', ['archive', '--format=tar', ref], {
@@ -228,7 +303,9 @@ async function signInToFeed(browser: Browser, backend: RunningBackend): Promise<
     await page.getByRole('button', { name: 'Iniciar sesión' }).click()
     await page.getByLabel('Apodo o correo').fill('ana')
     await page.getByLabel('Contraseña', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
-    // A person takes longer than this to type: the preloads after the landing's paint are done.
+    // A person takes a few seconds to type: the landing's preloads (a while after its load) are
+    // done by then.
+    await page.waitForFunction((typingMs) => performance.now() > typingMs, TYPING_MS)
     await page.waitForLoadState('networkidle')
     await page.evaluate(watchForPaint, {
       name: 'feedItem',
@@ -244,6 +321,8 @@ async function signInToFeed(browser: Browser, backend: RunningBackend): Promise<
 
 interface ScrollFigures {
   threads: string
+  /** The feed's cards in the page once its scroll passes are over. */
+  feedCards: number
   feed: { p50: number[]; p95: number[] }
   inbox: { p50: number[]; p95: number[] }
 }
@@ -261,6 +340,7 @@ async function scrollFigures(browser: Browser, backend: RunningBackend): Promise
     await page.locator(FEED_ITEM_SELECTOR).first().waitFor()
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const feed = await scrollPercentiles(page, FEED_SCROLL_SELECTOR, FEED_SCROLL_PX)
+    const feedCards = await page.locator(FEED_ITEM_SELECTOR).count()
 
     await page
       .getByRole('navigation', { name: 'Navegación' })
@@ -273,7 +353,7 @@ async function scrollFigures(browser: Browser, backend: RunningBackend): Promise
       return rows[0]?.getAttribute('aria-setsize') ?? String(rows.length)
     })
     const inbox = await scrollPercentiles(page, INBOX_SCROLL_SELECTOR, INBOX_SCROLL_PX)
-    return { threads, feed, inbox }
+    return { threads, feedCards, feed, inbox }
   } finally {
     await context.close()
   }
@@ -371,57 +451,10 @@ async function openThrottledPage(
   return { context, page, cdp }
 }
 
-const LANDING_BUTTON_SELECTOR = '.vx-landing__entry button'
 const FEED_ITEM_SELECTOR = '[aria-label="Publicaciones"] li'
 const FEED_SCROLL_SELECTOR = '[data-testid="home-feed"]'
 const INBOX_SCROLL_SELECTOR = '.vx-inbox'
 const REEL_PAGER_SELECTOR = '[data-testid="reel-pager"]'
-
-async function paintedAt(page: Page, name: string): Promise<number> {
-  const handle = await page.waitForFunction(
-    (key) => (window as unknown as BenchWindow).__vexBench?.[key],
-    name,
-    { timeout: 30_000, polling: 50 },
-  )
-  return (await handle.jsonValue()) as number
-}
-
-interface BenchWindow {
-  __vexBench?: Record<string, number>
-}
-
-// Runs in the page. Each frame checks for `selector`; in the frame it first appears, a message
-// posted from the frame callback runs after that frame's style, layout and paint: its time is
-// when the element was painted, from the navigation's start or from the next form submit.
-function watchForPaint(input: { name: string; selector: string; startOnSubmit?: boolean }): void {
-  const target = window as unknown as BenchWindow
-  target.__vexBench ??= {}
-  let startMs = 0
-  let isWatching = !input.startOnSubmit
-  if (input.startOnSubmit) {
-    document.addEventListener(
-      'submit',
-      () => {
-        startMs = performance.now()
-        isWatching = true
-      },
-      { capture: true, once: true },
-    )
-  }
-  const channel = new MessageChannel()
-  channel.port1.onmessage = () => {
-    const results = target.__vexBench ?? {}
-    results[input.name] = performance.now() - startMs
-  }
-  const check = () => {
-    if (isWatching && document.querySelector(input.selector)) {
-      channel.port2.postMessage(0)
-      return
-    }
-    requestAnimationFrame(check)
-  }
-  requestAnimationFrame(check)
-}
 
 // Runs in the page: scrolls `selector` by `stepPx` a frame (turning at either end) and answers
 // each frame's main-thread work: from its first scroll event (a window capture listener runs

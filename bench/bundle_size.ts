@@ -3,54 +3,74 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
+import type { Browser } from 'playwright-core'
+import { PHONE_CONTEXT_OPTIONS } from '../e2e/chromium_path'
+import { LANDING_BUTTON_SELECTOR, paintedAt, watchForPaint } from './page_probes'
 
-/** The most initial JavaScript (gzip) the built app may load before its first render. */
-export const INITIAL_JS_LIMIT_BYTES = 150 * 1024
+/** The budget of initial JavaScript (gzip) a cold start may fetch before the landing's button. */
+export const INITIAL_JS_GOAL_BYTES = 100 * 1024
+/** Past this the browser checks fail: the goal plus a margin for the next small change. */
+export const INITIAL_JS_LIMIT_BYTES = 110 * 1024
 
 export interface InitialJavaScript {
-  /** The entry chunk and every chunk it imports statically, relative to the build folder. */
+  /** Every script the page asked for before the button was painted, relative to the build folder. */
   files: string[]
   gzipBytes: number
   rawBytes: number
 }
 
 /**
- * What a cold start must fetch and evaluate before anything shows: the module scripts of the
- * built `index.html` and, transitively, the chunks they import statically. Chunks reached only
- * through `import()` are lazy and not counted.
+ * What a cold start fetches before the landing's sign-in button is painted: every script the page
+ * asked for by then, its entry, the chunks those import and the ones imported dynamically at
+ * start-up alike, each counted once at its gzip size in `buildDir`. The page is a fresh phone-sized
+ * one with the cache off, served by `appUrl`.
  */
-export function initialJavaScript(buildDir: string): InitialJavaScript {
-  const html = readFileSync(path.join(buildDir, 'index.html'), 'utf8')
-  const pending = [...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)].map((match) =>
-    localPath(match[1] ?? ''),
-  )
-  if (pending.length === 0) throw new Error(`no module script in ${buildDir}/index.html`)
-  const seen = new Set<string>()
-  let gzipBytes = 0
-  let rawBytes = 0
-  while (pending.length > 0) {
-    const file = pending.pop() ?? ''
-    if (seen.has(file)) continue
-    seen.add(file)
-    const code = readFileSync(path.join(buildDir, file))
-    rawBytes += code.length
-    gzipBytes += gzipSync(code).length
-    for (const imported of staticImports(code.toString('utf8')))
-      pending.push(path.posix.join(path.posix.dirname(file), imported))
+export async function javaScriptBeforeLandingButton(
+  browser: Browser,
+  appUrl: string,
+  buildDir: string,
+): Promise<InitialJavaScript> {
+  const context = await browser.newContext(PHONE_CONTEXT_OPTIONS)
+  // tsx keeps function names with a `__name` helper, which the in-page functions then call.
+  await context.addInitScript({ content: 'globalThis.__name ??= (target) => target' })
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await page.addInitScript(watchForPaint, { name: 'landingButton', selector: LANDING_BUTTON_SELECTOR })
+    await page.goto(appUrl)
+    const paintedMs = await paintedAt(page, 'landingButton')
+    const origin = new URL(appUrl).origin
+    // Resource timing holds every fetch with its start, on the clock the paint was timed with.
+    const urls = await page.evaluate(
+      (beforeMs) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= beforeMs)
+          .map((entry) => entry.name),
+      paintedMs,
+    )
+    const files = [
+      ...new Set(
+        urls
+          .filter((url) => url.startsWith(`${origin}/`))
+          .map((url) => new URL(url).pathname.replace(/^\//, ''))
+          .filter((file) => file.endsWith('.js')),
+      ),
+    ]
+    if (files.length === 0) throw new Error(`no script fetched before the landing's button at ${appUrl}`)
+    let gzipBytes = 0
+    let rawBytes = 0
+    for (const file of files) {
+      const code = readFileSync(path.join(buildDir, file))
+      rawBytes += code.length
+      gzipBytes += gzipSync(code).length
+    }
+    return { files: files.sort(), gzipBytes, rawBytes }
+  } finally {
+    await context.close()
   }
-  return { files: [...seen], gzipBytes, rawBytes }
-}
-
-// Minified chunks import each other as `import{a as b}from"./x.js"` or `import"./x.js"`;
-// `import("./x.js")` is a lazy chunk and does not match.
-function staticImports(code: string): string[] {
-  return [
-    ...code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[\w$*{}\s,]+?\s*from\s*)?["'](\.{1,2}\/[^"']+)["']/g),
-  ].map((match) => match[1] ?? '')
-}
-
-function localPath(src: string): string {
-  return src.replace(/^\//, '')
 }
 
 export function formatKilobytes(bytes: number): string {

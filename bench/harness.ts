@@ -22,8 +22,18 @@ export interface BenchRow {
   stats: Stats
   /** The same work done another way in the same run; the table shows stats / baseline. */
   baseline?: { label: string; stats: Stats }
-  /** The budget the median must meet, in `unit`; omitted where there is none. */
-  goal?: { max: number; label?: string }
+  /** What the median must meet; omitted where there is none. */
+  goal?: Goal
+}
+
+/** A budget in the row's `unit` (at most `max`, at least `min`) and/or against its baseline. */
+export interface Goal {
+  max?: number
+  min?: number
+  /** The most the median may be as a multiple of the baseline's; judged only with a baseline. */
+  maxRatio?: number
+  /** What the table prints; by default the budget's own terms. */
+  label?: string
 }
 
 export async function measure(
@@ -93,7 +103,7 @@ export function formatTable(rows: readonly BenchRow[]): string {
       String(row.stats.samples.length),
       baseline ? `${baseline.label}: ${value(baseline.stats.median)}` : '—',
       baseline ? `${formatNumber(row.stats.median / baseline.stats.median)}×` : '—',
-      row.goal ? (row.goal.label ?? `≤ ${value(row.goal.max)}`) : '—',
+      row.goal ? goalLabel(row.goal, row.unit) : '—',
       row.goal ? (meetsGoal(row) ? 'yes' : 'NO') : '—',
     ]
   })
@@ -105,9 +115,25 @@ export function formatTable(rows: readonly BenchRow[]): string {
   return [format(header), format(widths.map((width) => '-'.repeat(width))), ...lines.map(format)].join('\n')
 }
 
-/** The median within the goal; a goal with its own label may also bound the worst sample. */
+/** The median within every term of the goal (a ratio only where the row has a baseline). */
 export function meetsGoal(row: BenchRow): boolean {
-  return row.goal === undefined || row.stats.median <= row.goal.max
+  const goal = row.goal
+  if (!goal) return true
+  const median = row.stats.median
+  if (goal.max !== undefined && median > goal.max) return false
+  if (goal.min !== undefined && median < goal.min) return false
+  if (goal.maxRatio !== undefined && row.baseline && median / row.baseline.stats.median > goal.maxRatio)
+    return false
+  return true
+}
+
+function goalLabel(goal: Goal, unit: string): string {
+  if (goal.label) return goal.label
+  return [
+    ...(goal.maxRatio === undefined ? [] : [`≤ ${formatNumber(goal.maxRatio)}× baseline`]),
+    ...(goal.max === undefined ? [] : [`≤ ${formatNumber(goal.max)} ${unit}`]),
+    ...(goal.min === undefined ? [] : [`≥ ${formatNumber(goal.min)} ${unit}`]),
+  ].join(' and ')
 }
 
 function formatNumber(value: number): string {

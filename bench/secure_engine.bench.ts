@@ -9,6 +9,7 @@ import { findChromium, launchChromium } from '../e2e/chromium_path'
 import { baselineRef, baselineSource } from './browser_bench'
 import { type BenchRow, type Stats, statsOf } from './harness'
 import type { EngineBenchSamples } from './pages/secure_engine/secure_engine_bench_page'
+import { nextFreeLoopbackPort } from './ports'
 
 // The end-to-end engine's figures, in chromium, each beside raw WebCrypto AES-GCM in the same run:
 // - a 1 KB message encrypted by one engine and opened by the other (through their sealed stores),
@@ -68,7 +69,11 @@ async function measureEngine(
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, sourcemap: false },
   })
-  const backend = await startBackend({ store: seededStore(), staticDir: outDir })
+  const backend = await startBackend({
+    store: seededStore(),
+    staticDir: outDir,
+    port: await nextFreeLoopbackPort(),
+  })
   const page = await browser.newPage()
   try {
     await page.goto(`${backend.url}/`)

@@ -167,9 +167,10 @@ describeInBrowser('accessibility', () => {
 
   async function expectNoBlockingFindings(page: Page, screen: string): Promise<void> {
     await session.screenshot(`accessibility-${screen}`)
-    expect(await blockingFindings(page), screen).toEqual([])
-    expect(await smallTargets(page), `${screen}: touch areas under 44 px`).toEqual([])
-    expect(await headingFaults(page), `${screen}: headings`).toEqual([])
+    // Soft: a walk through many screens reports what every one of them lacks, then fails.
+    expect.soft(await blockingFindings(page), screen).toEqual([])
+    expect.soft(await smallTargets(page), `${screen}: touch areas under 44 px`).toEqual([])
+    expect.soft(await headingFaults(page), `${screen}: headings`).toEqual([])
   }
 
   it('finds nothing serious on the main screens, from the landing to the session pause', async () => {
@@ -279,6 +280,48 @@ describeInBrowser('accessibility', () => {
     await expectNoBlockingFindings(page, 'session-pause')
   })
 
+  it('finds nothing serious on the wall, the photo viewer, the video feed, the reels and the comments', async () => {
+    await session.context.clearCookies()
+    const { page } = session
+    await page.goto(session.backend.url)
+    await page.getByRole('button', { name: 'Muro público' }).click()
+    await page.getByRole('heading', { name: 'Muro público', level: 1 }).waitFor()
+    await page.locator('.vx-wall .vx-feed-card').first().waitFor()
+    await expectNoBlockingFindings(page, 'wall')
+    await page.goBack()
+
+    await page.getByRole('navigation', { name: 'Enlaces' }).getByRole('button', { name: 'Videos' }).click()
+    await page.getByRole('heading', { name: 'Feed de videos', level: 1 }).waitFor()
+    await page.locator('.vx-video-card').first().waitFor()
+    await expectNoBlockingFindings(page, 'video-feed')
+    await page.goBack()
+
+    await signInAsAna(page)
+    const posts = page.getByRole('list', { name: 'Publicaciones' })
+    const lisboa = page.locator('article.vx-feed-card', { hasText: 'Lisboa' })
+    await lisboa.getByRole('button', { name: 'Ver imagen' }).first().click()
+    await page.locator('.vx-image-viewer__pager').waitFor()
+    await expectNoBlockingFindings(page, 'photo-viewer')
+    await page.getByRole('button', { name: 'Volver' }).click()
+
+    await lisboa.getByRole('button', { name: /^Comentarios \d+/ }).click()
+    await page.locator('.vx-comments').first().waitFor()
+    await page.getByRole('button', { name: 'Publicar comentario' }).waitFor()
+    await expectNoBlockingFindings(page, 'comments')
+    await page.getByRole('button', { name: 'Volver' }).click()
+    await posts.getByRole('listitem').first().waitFor()
+
+    // A member's video feed: its own create button over the cards.
+    await nav(page, 'Videos').click()
+    await page.getByRole('heading', { name: 'Feed de videos', level: 1 }).waitFor()
+    await page.locator('.vx-video-feed').getByTestId('composer-fab').waitFor()
+    await page.locator('.vx-reel-tile').first().waitFor()
+    await expectNoBlockingFindings(page, 'video-feed-member')
+    await page.locator('.vx-reel-tile').first().click()
+    await page.locator('.vx-reel__page:not([aria-hidden]) video').waitFor({ state: 'attached' })
+    await expectNoBlockingFindings(page, 'reels')
+  })
+
   it('gives each screen its title and moves focus to its heading on every page change', async () => {
     await session.context.clearCookies()
     const { page } = session
@@ -306,7 +349,7 @@ describeInBrowser('accessibility', () => {
     await expect.poll(() => page.title()).toBe('Bandeja · Vexo')
   })
 
-  it('moves between the sign-in modes and between the inbox sections with the arrow keys', async () => {
+  it('moves between the sign-in modes, the inbox sections and the settings sections with the arrow keys', async () => {
     await session.context.clearCookies()
     const { page } = session
     await page.goto(session.backend.url)
@@ -329,6 +372,112 @@ describeInBrowser('accessibility', () => {
     await page.getByRole('heading', { name: 'Mensajes seguros' }).waitFor()
     await page.keyboard.press('Home')
     await expect.poll(() => selectedTab(page)).toMatch(/^Mensajes/)
+
+    // The settings sections are tabs as well.
+    await nav(page, 'Ajustes').click()
+    const sections = page.getByRole('tablist', { name: 'Secciones' })
+    await sections.getByRole('tab', { name: 'Perfil' }).focus()
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => selectedTab(page)).toBe('Preferencias')
+    await page.getByRole('button', { name: 'Guardar preferencias' }).waitFor()
+    await page.keyboard.press('End')
+    await expect.poll(() => selectedTab(page)).toBe('Seguridad')
+    await page.getByRole('button', { name: 'Cerrar sesión' }).waitFor()
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => selectedTab(page)).toBe('Perfil')
+  })
+
+  it('walks the current reel alone with Tab and opens its hold sheet from the keyboard', async () => {
+    await session.context.clearCookies()
+    const { page } = session
+    await page.goto(session.backend.url)
+    await signInAsAna(page)
+    await nav(page, 'Videos').click()
+    await page.getByRole('heading', { name: 'Feed de videos', level: 1 }).waitFor()
+    await page.locator('.vx-reel-tile').first().click()
+    const current = page.locator('.vx-reel__page:not([aria-hidden])')
+    await current.getByTestId('reel-tap').waitFor()
+    // The neighbours are drawn for the swipe but hold no focus stop.
+    expect(await page.locator('.vx-reel__page[aria-hidden]').count()).toBeGreaterThan(0)
+    const stops: string[] = []
+    for (let step = 0; step < 24; step++) {
+      await page.keyboard.press('Tab')
+      stops.push(
+        await page.evaluate(() => {
+          const focused = document.activeElement
+          const reelPage = focused?.closest('.vx-reel__page')
+          if (!reelPage) return 'outside'
+          return reelPage.hasAttribute('aria-hidden') ? 'hidden page' : 'current page'
+        }),
+      )
+    }
+    expect(stops).toContain('current page')
+    expect(stops).not.toContain('hidden page')
+
+    // The menu key on the video opens the sheet a long press opens; Escape closes it.
+    const sheetHeading = page.getByRole('heading', { name: 'Funciones del video' })
+    await current.getByTestId('reel-tap').focus()
+    await page.keyboard.press('ContextMenu')
+    await sheetHeading.waitFor()
+    await page.keyboard.press('Escape')
+    await sheetHeading.waitFor({ state: 'detached' })
+    await current.getByTestId('reel-tap').focus()
+    await page.keyboard.press('Shift+F10')
+    await sheetHeading.waitFor()
+    await page.keyboard.press('Escape')
+    await sheetHeading.waitFor({ state: 'detached' })
+    // And so does the visible button in the rail, reached with Tab.
+    await tabUntilFocused(page, current.getByRole('button', { name: 'Funciones del video' }))
+    await page.keyboard.press('Enter')
+    await sheetHeading.waitFor()
+    await page.keyboard.press('Escape')
+    await sheetHeading.waitFor({ state: 'detached' })
+  })
+
+  it('opens the composer and leaves it with the keyboard, asking first once something is typed', async () => {
+    await session.context.clearCookies()
+    const { page } = session
+    await page.goto(session.backend.url)
+    await signInAsAna(page)
+    const fab = page.getByTestId('composer-fab')
+    const title = page.getByLabel('Título')
+    // The button sits after the whole feed in the Tab order: the walk starts on it.
+    await fab.focus()
+    await page.keyboard.press('Enter')
+    await title.waitFor()
+    // Nothing typed: Escape leaves at once.
+    await page.keyboard.press('Escape')
+    await fab.waitFor()
+    expect(await page.getByRole('dialog').count()).toBe(0)
+
+    await fab.focus()
+    await page.keyboard.press('Enter')
+    await tabUntilFocused(page, title)
+    await page.keyboard.type('Atardecer')
+    // Scrolled to its end, the details pass under the close button, which still takes taps.
+    await page.locator('.vx-composer__scroll').evaluate((element) => {
+      element.scrollTop = element.scrollHeight
+    })
+    const close = page.getByRole('button', { name: 'Cancelar publicación' })
+    expect(
+      await close.evaluate((button) => {
+        const box = button.getBoundingClientRect()
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+        return hit !== null && button.contains(hit)
+      }),
+    ).toBe(true)
+    // A draft: Escape asks; Escape in the dialog keeps editing; the dialog's "Cancelar" leaves.
+    await page.keyboard.press('Escape')
+    const dialog = page.getByRole('dialog')
+    await dialog.getByRole('button', { name: 'Seguir editando' }).waitFor()
+    await page.keyboard.press('Escape')
+    await dialog.waitFor({ state: 'detached' })
+    expect(await title.inputValue()).toBe('Atardecer')
+    await page.keyboard.press('Escape')
+    await tabUntilFocused(page, dialog.getByRole('button', { name: 'Cancelar', exact: true }))
+    await page.keyboard.press('Enter')
+    await fab.waitFor()
+    expect(await title.count()).toBe(0)
   })
 
   it('opens and closes the alerts panel and gets through the session pause with the keyboard alone', async () => {

@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { SEEDED_IDS } from '../backend/content_seed'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
-import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
+import { type AppSession, describeInBrowser, homeFeedCard, openApp, SCREENSHOT_DIR } from './harness'
 
 describeInBrowser('feed post card', () => {
   let session: AppSession
@@ -24,7 +24,8 @@ describeInBrowser('feed post card', () => {
     await page.getByText(`Hola, ${displayName}`).waitFor()
   }
 
-  const card = (page: Page, text: string): Locator => page.locator('article.vx-feed-card', { hasText: text })
+  // The feed is virtual: a card is drawn once the feed is scrolled near it.
+  const card = (page: Page, text: string): Promise<Locator> => homeFeedCard(page, text)
 
   async function shoot(target: Locator, name: string): Promise<void> {
     await target.scrollIntoViewIfNeeded()
@@ -36,7 +37,7 @@ describeInBrowser('feed post card', () => {
   it('shows every kind of seeded item with its looks, chips, overlays and counts', async () => {
     const { page } = session
     await signIn(page, 'ana', 'Ana Torres')
-    const lisboa = card(page, 'Tranvías amarillos y pastéis de nata.')
+    const lisboa = await card(page, 'Tranvías amarillos y pastéis de nata.')
     await lisboa.waitFor()
     await session.screenshot('feed-card-top')
     await shoot(lisboa, 'feed-card-lisboa')
@@ -58,35 +59,37 @@ describeInBrowser('feed post card', () => {
     await expect.poll(isLayerOnScreen).toBe(true)
     await shoot(lisboa, 'feed-card-lisboa-page-2')
     expect(
-      await card(page, 'El cielo de hoy parecía acuarela.').getByTestId('publication-text-overlay').count(),
-    ).toBe(1)
-    expect(await card(page, 'Comparte, comenta y crea con tu gente.').getByText('Vexo Oficial').count()).toBe(
-      1,
-    )
-    expect(await card(page, 'Cámara en el manillar.').getByText('Tocar para ver').count()).toBe(1)
-    expect(
-      await card(page, 'Vendo casco casi nuevo')
-        .getByRole('button', { name: /^Reaccionar/ })
+      await (await card(page, 'El cielo de hoy parecía acuarela.'))
+        .getByTestId('publication-text-overlay')
         .count(),
+    ).toBe(1)
+    expect(
+      await (await card(page, 'Comparte, comenta y crea con tu gente.')).getByText('Vexo Oficial').count(),
+    ).toBe(1)
+    expect(await (await card(page, 'Cámara en el manillar.')).getByText('Tocar para ver').count()).toBe(1)
+    expect(
+      await (await card(page, 'Vendo casco casi nuevo')).getByRole('button', { name: /^Reaccionar/ }).count(),
     ).toBe(0)
     expect(
-      await card(page, 'Playlist para estudiar').getByRole('button', { name: 'Compartidos 0' }).isDisabled(),
+      await (await card(page, 'Playlist para estudiar'))
+        .getByRole('button', { name: 'Compartidos 0' })
+        .isDisabled(),
     ).toBe(true)
     expect(
-      await card(page, 'Una noche de música en la calle.')
+      await (await card(page, 'Una noche de música en la calle.'))
         .getByRole('button', { name: 'Comentarios 0' })
         .count(),
     ).toBe(1)
-    await shoot(card(page, 'El cielo de hoy parecía acuarela.'), 'feed-card-own-overlay')
-    await shoot(card(page, 'Cámara en el manillar.'), 'feed-card-video')
-    await shoot(card(page, 'Comparte, comenta y crea con tu gente.'), 'feed-card-official')
-    await shoot(card(page, 'Nuevo café en la esquina'), 'feed-card-text-layer')
-    await shoot(card(page, 'Vendo casco casi nuevo'), 'feed-card-text-only')
+    await shoot(await card(page, 'El cielo de hoy parecía acuarela.'), 'feed-card-own-overlay')
+    await shoot(await card(page, 'Cámara en el manillar.'), 'feed-card-video')
+    await shoot(await card(page, 'Comparte, comenta y crea con tu gente.'), 'feed-card-official')
+    await shoot(await card(page, 'Nuevo café en la esquina'), 'feed-card-text-layer')
+    await shoot(await card(page, 'Vendo casco casi nuevo'), 'feed-card-text-only')
   })
 
   it('sends a reaction, shows the reloaded count, and takes it back on a second choice', async () => {
     const { page } = session
-    const map = card(page, 'Mapa de 1890 encontrado en un mercadillo.')
+    const map = await card(page, 'Mapa de 1890 encontrado en un mercadillo.')
     await map.scrollIntoViewIfNeeded()
     await map.getByRole('button', { name: 'Reaccionar 0' }).click()
     await page.getByRole('menuitem', { name: 'Me gusta 0', exact: true }).click()
@@ -107,7 +110,7 @@ describeInBrowser('feed post card', () => {
 
   it('lets the owner turn comments and reactions off and delete a post', async () => {
     const { page, backend } = session
-    const own = card(page, 'El cielo de hoy parecía acuarela.')
+    const own = await card(page, 'El cielo de hoy parecía acuarela.')
     await own.scrollIntoViewIfNeeded()
     await own.getByRole('button', { name: 'Administrar publicación' }).click()
     expect(await page.getByRole('menuitem').allTextContents()).toEqual(['Interacción', 'Borrar'])
@@ -122,7 +125,7 @@ describeInBrowser('feed post card', () => {
     const post = backend.store.content.posts.get('p-ana-1')
     expect([post?.allowComments, post?.allowReactions]).toEqual([false, false])
 
-    const question = card(page, '¿Alguien conoce una buena papelería por el centro?')
+    const question = await card(page, '¿Alguien conoce una buena papelería por el centro?')
     await question.scrollIntoViewIfNeeded()
     await question.getByRole('button', { name: 'Administrar publicación' }).click()
     await page.getByRole('menuitem', { name: 'Borrar', exact: true }).click()
@@ -135,7 +138,7 @@ describeInBrowser('feed post card', () => {
 
   it('lets another user report a post', async () => {
     const { page, backend } = session
-    const lisboa = card(page, 'Tranvías amarillos y pastéis de nata.')
+    const lisboa = await card(page, 'Tranvías amarillos y pastéis de nata.')
     await lisboa.scrollIntoViewIfNeeded()
     await lisboa.getByRole('button', { name: 'Opciones de la publicación' }).click()
     expect(await page.getByRole('menuitem').allTextContents()).toEqual(['Reportar contenido'])
@@ -157,7 +160,7 @@ describeInBrowser('feed post card', () => {
   it('shows the Spanish text of every failure and keeps what the user chose', async () => {
     const { page, backend } = session
     // Reactions turned off by the author since the feed loaded: the backend's refusal is shown.
-    const coffee = card(page, 'Nuevo café en la esquina')
+    const coffee = await card(page, 'Nuevo café en la esquina')
     await coffee.scrollIntoViewIfNeeded()
     const coffeePost = backend.store.content.posts.get('p-bruno-2')
     if (coffeePost) coffeePost.allowReactions = false
@@ -167,7 +170,7 @@ describeInBrowser('feed post card', () => {
 
     // A report that cannot reach the backend leaves the sheet open for another try.
     await page.route('**/reports', (route) => route.abort())
-    const tram = card(page, 'Tranvías amarillos y pastéis de nata.')
+    const tram = await card(page, 'Tranvías amarillos y pastéis de nata.')
     await tram.getByRole('button', { name: 'Opciones de la publicación' }).click()
     await page.getByRole('menuitem', { name: 'Reportar contenido', exact: true }).click()
     await page.getByLabel('Motivo').selectOption('fraud')
@@ -183,7 +186,7 @@ describeInBrowser('feed post card', () => {
     await page.route('**/comments/settings', (route) =>
       route.fulfill({ status: 403, contentType: 'application/json', body: '{"error":"no autorizado"}' }),
     )
-    const sketch = card(page, 'Primer boceto del mural.')
+    const sketch = await card(page, 'Primer boceto del mural.')
     await sketch.scrollIntoViewIfNeeded()
     await sketch.getByRole('button', { name: 'Administrar publicación' }).click()
     await page.getByRole('menuitem', { name: 'Borrar', exact: true }).click()
@@ -207,7 +210,7 @@ describeInBrowser('feed post card', () => {
     try {
       const page = await context.newPage()
       await signIn(page, 'bruno', 'Bruno Díaz')
-      const video = card(page, 'Cámara en el manillar.')
+      const video = await card(page, 'Cámara en el manillar.')
       await video.scrollIntoViewIfNeeded()
       await video.getByRole('button', { name: 'Administrar publicación' }).click()
       expect(await page.getByRole('menuitem').allTextContents()).toEqual([

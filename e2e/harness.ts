@@ -89,6 +89,44 @@ export async function signInOnPage(
 }
 
 /**
+ * The home feed's card that shows `text`, scrolled into view. The feed is virtual: a card far from
+ * the viewport is not in the page until the feed is scrolled near it, so this pages through the
+ * feed (down, then up) until the card is drawn and stays drawn once centred.
+ */
+export async function homeFeedCard(page: Page, text: string): Promise<Locator> {
+  const card = page.locator('article.vx-feed-card', { hasText: text })
+  const feed = page.getByTestId('home-feed')
+  await feed.waitFor()
+  const nextFrames = () =>
+    page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+  let direction = 1
+  for (let step = 0; step < 200; step++) {
+    if ((await card.count()) > 0) {
+      const isCentred = await card
+        .first()
+        .evaluate((element) => element.scrollIntoView({ block: 'center' }), undefined, { timeout: 1_000 })
+        .then(() => true)
+        .catch(() => false)
+      await nextFrames()
+      if (isCentred && (await card.count()) > 0) return card
+      continue
+    }
+    const hasMoved = await feed.evaluate((element, sign) => {
+      const before = element.scrollTop
+      element.scrollTop += sign * element.clientHeight * 0.8
+      return element.scrollTop !== before
+    }, direction)
+    if (!hasMoved) {
+      if (direction === -1) break
+      direction = -1
+    }
+    // The rows of the new range are drawn in the frames after the scroll.
+    await nextFrames()
+  }
+  throw new Error(`no home feed card shows "${text}"`)
+}
+
+/**
  * Runs `steps` with the page's clock stopped: between two of their keys or pointer events no
  * timer can run out, however slow the machine is, and only `page.clock.runFor` moves time on.
  * The clock flows again afterwards. The page's clock must have been installed

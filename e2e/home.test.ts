@@ -50,7 +50,10 @@ describeInBrowser('signed-in home', () => {
     await signIn(page, 'ana', 'Ana Torres')
     const feed = page.getByRole('list', { name: 'Publicaciones' })
     await feed.getByText('Tranvías amarillos y pastéis de nata.').waitFor()
-    expect(await feed.getByRole('listitem').count()).toBeGreaterThanOrEqual(10)
+    // The feed is virtual: its rows say how long it is.
+    expect(
+      Number(await feed.getByRole('listitem').first().getAttribute('aria-setsize')),
+    ).toBeGreaterThanOrEqual(10)
     for (const name of ['Inicio', 'Videos', 'Bandeja', 'Perfil', 'Ajustes']) {
       expect(await nav(page, name).isVisible()).toBe(true)
     }

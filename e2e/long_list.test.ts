@@ -52,3 +52,56 @@ describeInBrowser('a long inbox', () => {
     await routes.nth(1).getByText('Hola Ana, soy la persona 100.').first().waitFor()
   })
 })
+
+// Three pages of the feed's 20 posts and more: the page holds a few cards however far it goes.
+const FEED_POSTS = 70
+const FEED_CARDS_BOUND = 10
+
+describeInBrowser('a long home feed', () => {
+  let session: AppSession
+
+  beforeAll(async () => {
+    session = await openApp({ store: benchmarkStore({ feedPosts: FEED_POSTS, inboxThreads: 0 }) })
+  })
+  afterAll(async () => {
+    await session?.close()
+  })
+
+  it('keeps a bounded number of cards in the page while it scrolls through every page', async () => {
+    const { page } = session
+    await page.goto(session.backend.url)
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click()
+    await page.getByLabel('Apodo o correo').fill('ana')
+    await page.getByLabel('Contraseña', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
+    await page.locator('form').getByRole('button', { name: 'Iniciar sesión' }).click()
+    const posts = page.getByRole('list', { name: 'Publicaciones' })
+    await posts.getByRole('listitem').first().waitFor()
+    const feed = page.locator('[data-testid="home-feed"]')
+    const toBottom = () =>
+      feed.evaluate((element) => {
+        element.scrollTop = element.scrollHeight
+      })
+    const more = page.getByRole('button', { name: 'Ver más' })
+    let drawnMost = 0
+    for (let pageIndex = 0; pageIndex < 3; pageIndex++) {
+      await toBottom()
+      drawnMost = Math.max(drawnMost, await posts.getByRole('listitem').count())
+      await more.click()
+      await page.waitForFunction(
+        (loaded) =>
+          Number(
+            document.querySelector('[aria-label="Publicaciones"] li')?.getAttribute('aria-setsize') ?? 0,
+          ) > loaded,
+        (pageIndex + 1) * 20,
+      )
+    }
+    await toBottom()
+    const total = Number(await posts.getByRole('listitem').first().getAttribute('aria-setsize'))
+    expect(total).toBeGreaterThan(60)
+    // The last card is drawn at the bottom, and only its neighbours with it.
+    await posts.locator(`li[aria-posinset="${total}"]`).waitFor()
+    drawnMost = Math.max(drawnMost, await posts.getByRole('listitem').count())
+    expect(drawnMost).toBeLessThanOrEqual(FEED_CARDS_BOUND)
+    await session.screenshot('long-feed-bottom')
+  })
+})

@@ -2,7 +2,14 @@ import path from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
-import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR, signInOnPage } from './harness'
+import {
+  type AppSession,
+  describeInBrowser,
+  homeFeedCard,
+  openApp,
+  SCREENSHOT_DIR,
+  signInOnPage,
+} from './harness'
 import { centerOf, doubleTap, twoFingerGesture } from './touch_input'
 
 describeInBrowser('photo viewer, comments and sharing', () => {
@@ -18,12 +25,13 @@ describeInBrowser('photo viewer, comments and sharing', () => {
   const signIn = (page: Page, nickname: string, displayName: string) =>
     signInOnPage(page, session.backend.url, nickname, displayName)
 
-  const card = (page: Page, text: string): Locator => page.locator('article.vx-feed-card', { hasText: text })
+  // The feed is virtual: a card is drawn once the feed is scrolled near it.
+  const card = (page: Page, text: string): Promise<Locator> => homeFeedCard(page, text)
 
   it('opens a photo full screen, zooms, pages and saves it', async () => {
     const { page } = session
     await signIn(page, 'ana', 'Ana Torres')
-    const lisboa = card(page, 'Tranvías amarillos y pastéis de nata.')
+    const lisboa = await card(page, 'Tranvías amarillos y pastéis de nata.')
     await lisboa.getByRole('button', { name: 'Ver imagen' }).first().click()
     const counter = page.locator('.vx-image-viewer__counter')
     await expect.poll(() => counter.textContent()).toBe('1/4')
@@ -129,7 +137,7 @@ describeInBrowser('photo viewer, comments and sharing', () => {
 
   it('posts and deletes a comment and a reply, with the card counts following', async () => {
     const { page } = session
-    const own = card(page, 'El cielo de hoy parecía acuarela.')
+    const own = await card(page, 'El cielo de hoy parecía acuarela.')
     await own.getByRole('button', { name: /^Comentarios \d+/ }).click()
     await page.getByText('¡Qué colores!').waitFor()
     const before = await page.locator('.vx-comments__card').count()
@@ -183,7 +191,7 @@ describeInBrowser('photo viewer, comments and sharing', () => {
   it('copies the public link and shares a post with a friend, who finds it in the inbox', async () => {
     const { page, context } = session
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: session.backend.url })
-    const post = card(page, 'El cielo de hoy parecía acuarela.')
+    const post = await card(page, 'El cielo de hoy parecía acuarela.')
     await post.getByRole('button', { name: /^Compartidos \d+/ }).click()
     await page.getByRole('heading', { name: 'Compartir publicación' }).waitFor()
     await page

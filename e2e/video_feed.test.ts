@@ -6,6 +6,7 @@ import {
   controlsCoveredAtListEnd,
   describeInBrowser,
   expectOneSearchReload,
+  homeFeedCard,
   openApp,
   signInOnPage,
 } from './harness'
@@ -316,7 +317,8 @@ describeInBrowser('video feed and reels', () => {
     const { page } = session
     await session.context.clearCookies()
     await signInOnPage(page, session.backend.url, 'ana', 'Ana Torres')
-    const card = page.locator('article.vx-feed-card[data-kind="video"]').first()
+    // The feed is virtual: scrolled until its first video card is drawn.
+    const card = (await homeFeedCard(page, 'Tocar para ver')).first()
     await card.waitFor()
     const cardTitle = (await card.getAttribute('aria-label')) ?? ''
     await card.getByText('Tocar para ver').click()
@@ -351,7 +353,7 @@ describeInBrowser('video feed and reels', () => {
         .getByRole('navigation', { name: 'Navegación' })
         .getByRole('button', { name: 'Videos' })
         .click()
-      const tile = feed(page).getByRole('button', { name: 'Abrir reel: Salto en el bosque' })
+      const tile = feed(page).locator('.vx-reel-tile', { hasText: 'Salto en el bosque' })
       await tile.getByText('Portada pendiente', { exact: true }).waitFor()
       // The tile never loads a video.
       expect(await feed(page).locator('.vx-reel-tile video').count()).toBe(0)

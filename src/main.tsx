@@ -1,30 +1,27 @@
-import { StrictMode } from 'react'
+import { StrictMode, startTransition } from 'react'
 import { createRoot } from 'react-dom/client'
 import { registerAppDestinations } from './app/app_destinations'
+import { startHomeFeedWithEachSession } from './app/app_launch_shell'
 import { ErrorZone } from './app/error_zone'
 import { awaitQuickRestore, startSessionRestore, VexApp } from './app/vex_app'
 import { OrientationChannel } from './core/orientation_channel'
 import { signedInUser } from './core/signed_in_user'
-import {
-  createBrowserPlatform,
-  createNativePlatform,
-  detectNative,
-  installPlatform,
-} from './platform/platform'
+import { createBrowserPlatform, detectNative, installPlatform, loadNativePlatform } from './platform/platform'
 import './ui/styles'
 
 /**
  * The entry routine: the guarded error zone first, then the platform and the session restore,
  * portrait orientation with both system bars, and the root application.
  */
-function main(): void {
+async function main(): Promise<void> {
   const zone = new ErrorZone()
   zone.install(window)
-  const platform = detectNative() ? createNativePlatform() : createBrowserPlatform()
+  const platform = detectNative() ? await loadNativePlatform() : createBrowserPlatform()
   installPlatform(platform)
   registerAppDestinations()
   // Before anything else: the refresh request overlaps the work below and the first render.
   const sessionRestore = startSessionRestore()
+  startHomeFeedWithEachSession()
   // Portrait is asked of the native host first (failures ignored); the system calls below cover
   // the plain browser and a host without the channel.
   void OrientationChannel.portrait()
@@ -39,10 +36,14 @@ function main(): void {
   })
   void awaitQuickRestore(sessionRestore, QUICK_RESTORE_MS).then((restoredOutcome) => {
     if (restoredOutcome?.kind === 'signed-in') signedInUser.value = restoredOutcome.user
-    root.render(
-      <StrictMode>
-        <VexApp platform={platform} sessionRestore={sessionRestore} restoredOutcome={restoredOutcome} />
-      </StrictMode>,
+    // A transition: the first render yields to the browser every few milliseconds instead of
+    // holding the main thread for one long task while the page is still loading.
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <VexApp platform={platform} sessionRestore={sessionRestore} restoredOutcome={restoredOutcome} />
+        </StrictMode>,
+      ),
     )
   })
 }
@@ -51,4 +52,4 @@ function main(): void {
 // or near backend); a slower one gets the splash after this long, so no blank page lingers.
 const QUICK_RESTORE_MS = 100
 
-main()
+void main()

@@ -1,17 +1,21 @@
-import { useEffect, useRef } from 'react'
+import { useCallback, useEffect, useRef } from 'react'
 import { APP_CONFIG_PUBLIC_PATH } from '../core/api_routes'
 import { authApi } from '../core/auth_api'
+import { startEarlyHomeFeedPage, takeEarlyHomeFeedPage } from '../core/home_feed_request'
 import { type JsonMap, readString, readValue, textOf } from '../core/json_read'
 import { signedInUser } from '../core/signed_in_user'
 import { platform } from '../platform/platform'
+import { preloadableModule } from '../platform/preloadable_module'
+import type { UrlLauncher } from '../platform/url_launcher'
+import { debugLog } from '../ui/debug_log'
 import { useFocusScreenHeadingOnChange, useNavigator } from '../ui/navigation/navigator'
-import { useSnackBar } from '../ui/snack_bar'
+import type { NavigatorController } from '../ui/navigation/route_stack'
+import { type SnackBarController, useSnackBar } from '../ui/snack_bar'
 import { useListenable } from '../ui/use_listenable'
-import { AppReleaseCheck } from './app_release_check'
+import { AppReleaseCheck, type ReleasePromptPresenter } from './app_release_check'
 import { authenticatedHome } from './authenticated_home_chunk'
 import { HomeScreen } from './home_screen'
 import { installedAppInfo } from './installed_app_info'
-import { ReleasePromptDialogs } from './release_prompt_dialogs'
 
 export interface AppLaunchShellProps {
   /** "friends" or "secure" opens that inbox section of the signed-in home. */
@@ -27,15 +31,39 @@ export function AppLaunchShell({ inboxSectionKey }: AppLaunchShellProps) {
   useReleaseCheck(userIdentity(user))
   // The landing and the home swap in place, in one route: the new one's heading takes the focus.
   useFocusScreenHeadingOnChange(userIdentity(user))
+  const homeKey = user ? signedInHomeKey(user) : ''
+  const takeEarlyFeedPage = useCallback(() => takeEarlyHomeFeedPage(homeKey), [homeKey])
   if (!user) return <HomeScreen />
   return (
     // Another account, or new accepted terms, starts the home over: it keeps its own user copy.
     <authenticatedHome.Screen
-      key={`${userIdentity(user)}|${acceptedTermsKey(user)}`}
+      key={homeKey}
       user={user}
       inboxSectionKey={inboxSectionKey}
+      takeEarlyFeedPage={takeEarlyFeedPage}
     />
   )
+}
+
+/** Which signed-in home shows `user`: another account or new accepted terms start it over. */
+function signedInHomeKey(user: JsonMap): string {
+  return `${userIdentity(user)}|${acceptedTermsKey(user)}`
+}
+
+/**
+ * From now on, the home feed's first page is asked for the moment a user is signed in (a sign-in,
+ * a restored session), before the signed-in home renders: its chunk and views take a while on a
+ * phone, and its first feed load takes the answer. The entry routine calls it once, first.
+ */
+export function startHomeFeedWithEachSession(): void {
+  let lastKey = ''
+  signedInUser.addListener(() => {
+    const user = signedInUser.value
+    const key = user ? signedInHomeKey(user) : ''
+    // A re-authentication sets the same user again: that home keeps its feed.
+    if (key !== '' && key !== lastKey) startEarlyHomeFeedPage(key, (path) => authApi.getJson(path))
+    lastKey = key
+  })
 }
 
 function readSignedInUser(notifier: typeof signedInUser): JsonMap | null {
@@ -70,7 +98,7 @@ function useReleaseCheck(identity: string): void {
       installedVersion: async () => (await installedAppInfo()).version,
       currentUser: () => signedInUser.value,
       storage: current.secureStorage,
-      presenter: new ReleasePromptDialogs(navigator, snackBars, current.urlLauncher),
+      presenter: lazyReleasePrompts(navigator, snackBars, current.urlLauncher),
     })
     checkRef.current = check
     void check.run('start')
@@ -91,4 +119,37 @@ function useReleaseCheck(identity: string): void {
     // The first identity seen is covered by the start run.
     if (previous !== null && previous !== identity) void checkRef.current?.run('user-change')
   }, [identity])
+}
+
+// A prompt is rarely due: its dialogs are fetched when the check first shows one.
+const releasePromptDialogs = preloadableModule(() => import('./release_prompt_dialogs'))
+
+function lazyReleasePrompts(
+  navigator: NavigatorController,
+  snackBars: SnackBarController,
+  urlLauncher: UrlLauncher,
+): ReleasePromptPresenter {
+  let dialogs: Promise<ReleasePromptPresenter> | null = null
+  const load = () => {
+    dialogs ??= releasePromptDialogs.load().then(
+      (module) => new module.ReleasePromptDialogs(navigator, snackBars, urlLauncher),
+      (error: unknown) => {
+        dialogs = null
+        throw error
+      },
+    )
+    return dialogs
+  }
+  return {
+    showRequiredUpdate: (snapshot, installedVersion) => {
+      load().then(
+        (presenter) => presenter.showRequiredUpdate(snapshot, installedVersion),
+        (error: unknown) =>
+          debugLog('ReleasePrompts', { failed: error instanceof Error ? error.message : 'error' }),
+      )
+    },
+    showOptionalUpdate: async (snapshot, installedVersion) =>
+      (await load()).showOptionalUpdate(snapshot, installedVersion),
+    showTerms: async (snapshot, user) => (await load()).showTerms(snapshot, user),
+  }
 }

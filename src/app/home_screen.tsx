@@ -10,7 +10,7 @@ import { openDestination } from '../ui/navigation/destinations'
 import { useNavigator } from '../ui/navigation/navigator'
 import { useInstalledVersion } from './installed_app_info'
 import { _LandingFeedShell, _LandingInitialProfilesPanel, _LandingOfficialPanel } from './landing_panels'
-import { preloadAfterLandingPaint } from './landing_preloads'
+import { preloadAfterLandingLoad, preloadSignedInHome } from './landing_preloads'
 import './home_screen.css'
 
 export interface HomeScreenProps {
@@ -29,7 +29,7 @@ export function HomeScreen({ user = null, themePreference = 'light' }: HomeScree
   const language = useAccountUiLanguage()
   const version = useInstalledVersion()
   const officialTone = configurationTheme(lightAppTheme, themePreference, platformBrightness()).brightness
-  useEffect(preloadAfterLandingPaint, [])
+  useEffect(preloadAfterLandingLoad, [])
 
   return (
     <div className="vx-landing">
@@ -67,7 +67,10 @@ export function HomeScreen({ user = null, themePreference = 'light' }: HomeScree
               <div className="vx-landing__entry">
                 <_PrimaryButton
                   label="Iniciar sesión"
-                  onTap={() => void openDestination(navigator, 'login', {})}
+                  onTap={() => {
+                    preloadSignedInHome()
+                    void openDestination(navigator, 'login', {})
+                  }}
                   backgroundGradient="linear-gradient(135deg, #5fdcec, #3fb5c6)"
                   shadowColor="#48cbdc"
                   textColor="#00363d"
@@ -76,7 +79,10 @@ export function HomeScreen({ user = null, themePreference = 'light' }: HomeScree
                 />
                 <_GhostButton
                   label="Crear cuenta"
-                  onTap={() => void openDestination(navigator, 'register', {})}
+                  onTap={() => {
+                    preloadSignedInHome()
+                    void openDestination(navigator, 'register', {})
+                  }}
                   foregroundColor="#e8f1f4"
                   borderColor="rgb(72 203 220 / 55%)"
                   className="vx-landing__entry-button"

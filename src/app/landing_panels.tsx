@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react'
+import { type ReactNode, startTransition, useEffect, useState } from 'react'
 import { useAccountUiLanguage } from '../core/account_ui_language'
 import { itemsFromBody } from '../core/api_body'
 import type { ApiResult } from '../core/api_result'
@@ -100,11 +100,14 @@ function LandingOfficialPanel({
     loadOnce().then(
       (result) => {
         if (isAlive && !result.isSuccess) setOfficial({ state: 'failed' })
+        // In a transition: the cards' render yields to the browser rather than making a long task.
         else if (isAlive)
-          setOfficial({
-            state: 'loaded',
-            items: sortLandingOfficialItems(itemsFromBody(result.body, 'items')),
-          })
+          startTransition(() =>
+            setOfficial({
+              state: 'loaded',
+              items: sortLandingOfficialItems(itemsFromBody(result.body, 'items')),
+            }),
+          )
       },
       () => {
         if (isAlive) setOfficial({ state: 'failed' })

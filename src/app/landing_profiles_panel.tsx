@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { startTransition, useEffect, useState } from 'react'
 import { itemsFromBody } from '../core/api_body'
 import type { ApiResult } from '../core/api_result'
 import { authApi } from '../core/auth_api'
@@ -39,10 +39,13 @@ export function LandingInitialProfilesGallery({
       (result) => {
         // A failed status is a failure, not an empty gallery.
         if (!isAlive) return
-        setProfiles(
-          result.isSuccess
-            ? { state: 'loaded', items: itemsFromBody(result.body, 'items') }
-            : { state: 'failed' },
+        // In a transition: the gallery's render yields to the browser rather than making a long task.
+        startTransition(() =>
+          setProfiles(
+            result.isSuccess
+              ? { state: 'loaded', items: itemsFromBody(result.body, 'items') }
+              : { state: 'failed' },
+          ),
         )
       },
       () => isAlive && setProfiles({ state: 'failed' }),

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react'
+import { type ReactNode, startTransition, useEffect, useState } from 'react'
 import { itemsFromBody } from '../core/api_body'
 import type { ApiResult } from '../core/api_result'
 import { authApi } from '../core/auth_api'
@@ -60,8 +60,8 @@ export function LandingPublicFeedPanel({
   load?: () => Promise<ApiResult>
 }) {
   const [feed, setFeed] = useState<FeedLoad>({ state: 'loading' })
-  // The card's chunk comes in while the posts load.
-  const card = useLoadedModule(landingCard)
+  // The card's chunk is fetched once there are posts to show, after the landing's first paint.
+  const card = useLoadedModule(landingCard, feed.state === 'loaded' && feed.snapshot.items.length > 0)
   const Card = card.module?.LandingPublicFeedCard
   const [loadOnce] = useState(() => load)
   useEffect(() => {
@@ -69,7 +69,8 @@ export function LandingPublicFeedPanel({
     loadOnce()
       .then(landingPublicFeedSnapshot)
       .then(
-        (snapshot) => isAlive && setFeed({ state: 'loaded', snapshot }),
+        // Drawn in a transition: the cards' render yields to the browser rather than making a long task.
+        (snapshot) => isAlive && startTransition(() => setFeed({ state: 'loaded', snapshot })),
         () => isAlive && setFeed({ state: 'failed' }),
       )
     return () => {
@@ -82,12 +83,7 @@ export function LandingPublicFeedPanel({
   const state = hasItems && !Card ? (card.failure ? 'failed' : 'loading') : feed.state
   let list: ReactNode
   if (state === 'loading') {
-    list = (
-      <MessageCard
-        title="Cargando publicaciones"
-        message="La portada está buscando el contenido visible del muro público."
-      />
-    )
+    list = <LandingPublicFeedLoading />
   } else if (state === 'failed') {
     list = (
       <MessageCard
@@ -121,6 +117,31 @@ export function LandingPublicFeedPanel({
       </p>
       {list}
     </section>
+  )
+}
+
+// Shaped like the cards on their way and about as tall as the first of them, so the panels below
+// stay where the loaded feed will leave them instead of jumping down when it arrives.
+const PLACEHOLDER_CARDS = ['first', 'second'] as const
+
+function LandingPublicFeedLoading() {
+  return (
+    <div className="vx-landing-cards">
+      <MessageCard
+        title="Cargando publicaciones"
+        message="La portada está buscando el contenido visible del muro público."
+      />
+      {PLACEHOLDER_CARDS.map((key) => (
+        <div key={key} className="vx-landing-card-placeholder" aria-hidden="true">
+          <div className="vx-landing-card__author">
+            <span className="vx-landing-card__placeholder-disc" />
+            <span className="vx-landing-card__placeholder-line" />
+          </div>
+          <span className="vx-landing-card__placeholder-line" data-long="" />
+          <span className="vx-landing-card__placeholder-image" />
+        </div>
+      ))}
+    </div>
   )
 }
 

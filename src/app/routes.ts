@@ -1,6 +1,5 @@
 import { createElement } from 'react'
 import { AccountUiLanguage } from '../core/account_ui_language'
-import { AndroidMessageNotifications } from '../core/android_message_notifications'
 import { authApi } from '../core/auth_api'
 import type { JsonMap } from '../core/json_read'
 import { signedInUser } from '../core/signed_in_user'
@@ -70,7 +69,7 @@ async function returnToPublicHome(navigator: NavigatorController): Promise<void>
   findVexAppRoot()?.setLanguage(AccountUiLanguage.es)
   await authApi.clearSession()
   await clearSecureEngineQuietly()
-  await AndroidMessageNotifications.clearAll()
+  await (await import('../core/android_message_notifications')).AndroidMessageNotifications.clearAll()
   signedInUser.value = null
   void navigator.pushAndRemoveUntil(launchShellRoute(), () => false)
 }

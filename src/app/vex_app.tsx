@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { AccountUiLanguage, AccountUiLanguageProvider } from '../core/account_ui_language'
-import { AndroidMessageNotifications } from '../core/android_message_notifications'
-import { AppSessionPauseOverlay } from '../core/app_session_pause_overlay'
 import { authApi } from '../core/auth_api'
+import { SessionPauseLayer } from '../core/session_pause_layer'
 import { signedInUser } from '../core/signed_in_user'
 import { registerVexAppRoot } from '../core/vex_app_root'
 import type { Platform } from '../platform/platform'
@@ -41,9 +40,28 @@ export function startSessionRestore(): Promise<SessionRestoreOutcome> {
   return restoreSavedSession({
     restoreSession: () => authApi.restoreSession(),
     refreshSession: () => authApi.refreshSession(),
-    clearSession: () => authApi.clearSession(),
-    clearNotifications: () => AndroidMessageNotifications.clearAll(),
+    clearSession: async () => {
+      await authApi.clearSession({ clearPrivateFiles: false })
+      // The wipe loads the file system (a plugin of its own in a browser): after the first screen.
+      await afterStartUp()
+      await authApi.clearPrivateFiles()
+    },
+    // Fetched for a session that ended, once the first screen is up: not part of the landing's start.
+    clearNotifications: async () => {
+      await afterStartUp()
+      await (await import('../core/android_message_notifications')).AndroidMessageNotifications.clearAll()
+    },
   })
+}
+
+// Resolves once the page has painted and gone idle, or after a second at the latest.
+function afterStartUp(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1_000 })
+      else setTimeout(resolve, 0)
+    }),
+  )
 }
 
 /**
@@ -186,7 +204,7 @@ export function VexApp({ platform, sessionRestore, restoredOutcome = null }: Vex
           // (the home stays on its tab); texts already shown keep the language they were set in.
           <Navigator controller={navigator} useBrowserHistory backButton={platform.lifecycle} />
         )}
-        <AppSessionPauseOverlay />
+        <SessionPauseLayer />
       </SnackBarHost>
     </AccountUiLanguageProvider>
   )

@@ -43,8 +43,6 @@ import { nowMicros } from './file_names'
 import { loadInstallationId } from './installation_id'
 import { isJsonObject, type JsonMap, textOf } from './json_read'
 import { MAX_VIDEO_DOWNLOAD_BYTES } from './media_download_limits'
-import { LeadingBytes, videoExtensionFromBytes } from './media_sniff'
-import { buildMultipartBody } from './multipart_body'
 import { VIDEO_DOWNLOAD_PREFIX, wipePrivateTemporaryStorage } from './private_temporary_storage'
 import { SessionCookieJar } from './session_cookie_jar'
 import { compactText } from './text_format'
@@ -192,6 +190,8 @@ export class AuthApi {
     if (!url) return invalidRoute()
     // Built per send: a repeat after a refresh reads the files again.
     const send = async () => {
+      // Uploads are rare next to reads: the body builder is fetched with the first.
+      const { buildMultipartBody } = await import('./multipart_body')
       const multipart = await buildMultipartBody(items, options.fields ?? {}, this.deps.files)
       return this.exchange({
         method: 'POST',
@@ -278,9 +278,18 @@ export class AuthApi {
     this.byteCache.clear()
     try {
       await this.saveCookies(true)
-      if (options.clearPrivateFiles ?? true) await wipePrivateTemporaryStorage(this.deps.files)
     } catch {
       // Clearing must not fail: the in-memory session is gone either way.
+    }
+    if (options.clearPrivateFiles ?? true) await this.clearPrivateFiles()
+  }
+
+  /** Wipes the private temporary media (downloaded videos, decrypted attachments); never fails. */
+  async clearPrivateFiles(): Promise<void> {
+    try {
+      await wipePrivateTemporaryStorage(this.deps.files)
+    } catch {
+      // What could not be deleted stays in the old generation, which nothing reads any more.
     }
   }
 
@@ -423,6 +432,8 @@ export class AuthApi {
     const headers = await this.requestHeaders(url, { accept: 'video/mp4' })
 
     const channel = new ChunkChannel()
+    // The sniffer is fetched with the first download: the landing's entry chunk stays without it.
+    const { LeadingBytes, videoExtensionFromBytes } = await import('./media_sniff')
     const leading = new LeadingBytes()
     // Counted as it arrives: a reply that declares no length, or the wrong one, is capped too.
     let received = 0

@@ -9,6 +9,7 @@ import {
   _publicationVisualElementsWithoutImage,
 } from './publication_overlays'
 import { useElementSize } from './use_element_size'
+import './feed_image_deck.css'
 
 export const DECK_MIN_HEIGHT = 180
 export const DECK_MAX_HEIGHT = 560

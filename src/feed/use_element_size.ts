@@ -1,4 +1,5 @@
 import { type RefObject, useLayoutEffect, useRef, useState } from 'react'
+import { flushSync } from 'react-dom'
 
 export interface ElementSize {
   width: number
@@ -6,6 +7,36 @@ export interface ElementSize {
 }
 
 const ZERO: ElementSize = { width: 0, height: 0 }
+
+type SizeListener = (size: ElementSize) => void
+
+// One observer for every measured element: the browser reports their sizes after its own layout,
+// in one callback per frame, so a page of cards costs no forced layout and one React pass.
+let sharedObserver: ResizeObserver | null = null
+const listeners = new Map<Element, SizeListener>()
+
+function observedSize(entry: ResizeObserverEntry): ElementSize {
+  // The border box is what offsetWidth and offsetHeight give: layout size, transforms not included.
+  const box = entry.borderBoxSize?.[0]
+  if (box) return { width: box.inlineSize, height: box.blockSize }
+  const target = entry.target as HTMLElement
+  return { width: target.offsetWidth, height: target.offsetHeight }
+}
+
+function observe(element: Element, listener: SizeListener): () => void {
+  sharedObserver ??= new ResizeObserver((entries) => {
+    // Delivered before the frame is painted: the sizes land in that same frame.
+    flushSync(() => {
+      for (const entry of entries) listeners.get(entry.target)?.(observedSize(entry))
+    })
+  })
+  listeners.set(element, listener)
+  sharedObserver.observe(element)
+  return () => {
+    listeners.delete(element)
+    sharedObserver?.unobserve(element)
+  }
+}
 
 interface Observed {
   element: HTMLElement | null
@@ -15,39 +46,38 @@ interface Observed {
 const NOTHING_OBSERVED: Observed = { element: null, disconnect: () => undefined }
 
 /**
- * The layout size of an element (transforms not included), kept current by a ResizeObserver. The
+ * The layout size of an element (transforms not included), reported by a ResizeObserver shared by
+ * every caller: zero until the first report, which comes before the element's first paint. The
  * same object comes back until the size really changes, so an unchanged size renders nothing. An
  * element drawn only later (behind a condition) or replaced is observed from the render that
  * brings it.
  */
 export function useElementSize(ref: RefObject<HTMLElement | null>): ElementSize {
   const [size, setSize] = useState<ElementSize>(ZERO)
+  // The size last set, so a report of the same size asks React for nothing at all.
+  const shownRef = useRef(size)
   const observed = useRef<Observed>(NOTHING_OBSERVED)
   // After every render, but it only acts when the element is another one than it observes.
   useLayoutEffect(() => {
+    const show = (next: ElementSize) => {
+      const shown = shownRef.current
+      if (shown.width === next.width && shown.height === next.height) return
+      shownRef.current = next
+      setSize(next)
+    }
     const element = ref.current
     if (element === observed.current.element) return
     observed.current.disconnect()
     observed.current = NOTHING_OBSERVED
     if (!element) {
-      setSize(ZERO)
+      show(ZERO)
       return
     }
-    const update = () => {
-      const width = element.offsetWidth
-      const height = element.offsetHeight
-      setSize((current) =>
-        current.width === width && current.height === height ? current : { width, height },
-      )
-    }
-    update()
     if (typeof ResizeObserver === 'undefined') {
       observed.current = { element, disconnect: () => undefined }
       return
     }
-    const observer = new ResizeObserver(update)
-    observer.observe(element)
-    observed.current = { element, disconnect: () => observer.disconnect() }
+    observed.current = { element, disconnect: observe(element, show) }
   })
   useLayoutEffect(
     () => () => {

@@ -57,12 +57,20 @@ describe('AuthenticatedHomeScreen', () => {
         <Navigator controller={navigator} />
       </SnackBarHost>,
     )
-    // Settled: the feed's cards, the inbox badge and the alerts badge are drawn.
+    // Settled: the feed's page, the inbox badge and the alerts badge are in.
     await screen.findByRole('button', { name: /^Notificaciones, \d+ sin leer$/ }, { timeout: 10_000 })
     await screen.findByRole('button', { name: /^Bandeja, \d+ nuevas?$/ }, { timeout: 10_000 })
-    await vi.waitFor(() => expect(document.querySelectorAll('.vx-feed-card').length).toBeGreaterThan(0), {
-      timeout: 10_000,
-    })
+    // The feed is virtual and happy-dom lays nothing out, so it draws no card: its list holds the
+    // loaded page's height instead.
+    await vi.waitFor(
+      () =>
+        expect(
+          Number.parseFloat(
+            document.querySelector<HTMLElement>('ul[aria-label="Publicaciones"]')?.style.height ?? '',
+          ),
+        ).toBeGreaterThan(0),
+      { timeout: 10_000 },
+    )
     // The profile summary the home loads once at its start puts the fresh user in place.
     await vi.waitFor(() => expect(profileLoads).toHaveBeenCalled(), { timeout: 10_000 })
     await act(async () => {

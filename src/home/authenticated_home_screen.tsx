@@ -1,9 +1,11 @@
 import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react'
 import { AccountUiLanguage, useAccountUiLanguage } from '../core/account_ui_language'
 import { AndroidMessageNotifications } from '../core/android_message_notifications'
+import type { ApiResult } from '../core/api_result'
 import { appSessionPauseController } from '../core/app_session_pause_controller'
 import { authApi } from '../core/auth_api'
 import { type JsonMap, readString } from '../core/json_read'
+import { preloadSessionPauseOverlay } from '../core/session_pause_layer'
 import { pauseSessionForReauthentication } from '../core/session_reauthentication'
 import { signedInUser } from '../core/signed_in_user'
 import { findVexAppRoot } from '../core/vex_app_root'
@@ -57,13 +59,19 @@ export interface AuthenticatedHomeScreenProps {
   user: JsonMap
   /** "friends" or "secure" opens the inbox on that section. */
   inboxSectionKey?: string
+  /** The feed's first page asked for with the sign-in, taken once by the first feed load. */
+  takeEarlyFeedPage?: () => Promise<ApiResult> | null
 }
 
 /**
  * The signed-in home: a top bar with the alerts bell, the active tab (home feed, profile, inbox,
  * settings) and the bottom navigation with its badges. Its state lives as long as the screen.
  */
-export function AuthenticatedHomeScreen({ user, inboxSectionKey }: AuthenticatedHomeScreenProps) {
+export function AuthenticatedHomeScreen({
+  user,
+  inboxSectionKey,
+  takeEarlyFeedPage,
+}: AuthenticatedHomeScreenProps) {
   const navigator = useNavigator()
   const snackBars = useSnackBar()
   const feedScrollRef = useRef<HTMLDivElement | null>(null)
@@ -86,6 +94,7 @@ export function AuthenticatedHomeScreen({ user, inboxSectionKey }: Authenticated
         cameraGate: VexoCameraRuntimeGate,
         urlLauncher: current.urlLauncher,
         signedInUser,
+        takeEarlyFeedPage,
         account: {
           files: current.files,
           filePicker: current.filePicker,
@@ -120,6 +129,7 @@ export function AuthenticatedHomeScreen({ user, inboxSectionKey }: Authenticated
     const preload = setTimeout(() => {
       void settingsTab.preload().catch(() => undefined)
       void preloadDestination('publication-composer').catch(() => undefined)
+      void preloadSessionPauseOverlay().catch(() => undefined)
     }, TAB_CHUNK_PRELOAD_DELAY_MS)
     return () => {
       isMounted = false

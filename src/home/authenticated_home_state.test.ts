@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { homeAlertsOf } from '../../backend/home_alerts'
+import { ApiResult } from '../core/api_result'
 import { AppSessionPauseController } from '../core/app_session_pause_controller'
 import {
   HTTP_WAIT,
@@ -107,7 +108,12 @@ function anaUser(): JsonMap {
 
 /** A home over a real session, not started yet. */
 async function createHome(
-  options: { inboxSectionKey?: string; nickname?: string; notificationConfig?: JsonMap | null } = {},
+  options: {
+    inboxSectionKey?: string
+    nickname?: string
+    notificationConfig?: JsonMap | null
+    takeEarlyFeedPage?: () => Promise<ApiResult> | null
+  } = {},
 ) {
   const lifecycle = new FakeLifecycle()
   const pauseController = new AppSessionPauseController()
@@ -137,6 +143,7 @@ async function createHome(
       cameraGate: { openCameraScreens: 0 },
       urlLauncher: { openExternal: async () => false },
       signedInUser,
+      takeEarlyFeedPage: options.takeEarlyFeedPage,
     },
     options,
   )
@@ -265,6 +272,25 @@ describe('the signed-in home state', () => {
         expect(kit.requestsSince(resumedMark).filter((r) => r.url === '/profile/friends')).toHaveLength(2),
       HTTP_WAIT,
     )
+    home.dispose()
+  })
+
+  it('shows the first feed page asked for with the sign-in, and asks the backend for the next ones', async () => {
+    const early = new ApiResult(200, { items: [{ kind: 'post', id: 'p-early' }], next_cursor: 'c1' })
+    let takes = 0
+    const mark = kit.mark()
+    const { home, host } = await createHome({
+      takeEarlyFeedPage: () => (takes++ === 0 ? Promise.resolve(early) : null),
+    })
+    home.start(host)
+    await vi.waitFor(() => expect(home.snapshot.feed.hasLoaded).toBe(true))
+    expect(home.snapshot.feed.items.map((item) => item.id)).toEqual(['p-early'])
+    expect(kit.requestsSince(mark).filter((entry) => entry.url.startsWith('/feed/home'))).toEqual([])
+    await home.feed.load({ more: true })
+    expect(kit.requestsSince(mark).map((entry) => entry.url)).toContain('/feed/home?limit=20&cursor=c1')
+    // A refresh is a new first page: asked for, not taken again.
+    await home.feed.load()
+    expect(kit.requestsSince(mark).map((entry) => entry.url)).toContain('/feed/home?limit=20')
     home.dispose()
   })
 

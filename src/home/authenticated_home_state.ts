@@ -69,6 +69,8 @@ export interface HomeDependencies {
   signedInUser: ValueNotifier<JsonMap | null>
   /** What the profile area reads beyond the backend: picked files and the built-in images. */
   account?: HomeAccountDependencies
+  /** The feed's first page when it was asked for with the sign-in, once; else null. */
+  takeEarlyFeedPage?: () => Promise<ApiResult> | null
 }
 
 export interface HomeAccountDependencies {
@@ -152,7 +154,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
       showSnackBar: (message) => this.#snack(message),
       showSessionPausedNotice: () => this._showSessionPausedNotice(),
     }
-    this.feed = new HomeFeedController(areaHost)
+    this.feed = new HomeFeedController(areaHost, deps.takeEarlyFeedPage)
     this.inbox = new HomeInboxController(areaHost)
     this.notifications = new HomeNotificationsController({
       api: deps.api,

@@ -1,11 +1,9 @@
+import type { ApiResult } from '../core/api_result'
 import { _safeApiResult } from '../core/api_result_helpers'
-import { HOME_FEED_PATH } from '../core/api_routes'
-import { withQuery } from '../core/auth_api_route_refusals'
+import { homeFeedPagePath } from '../core/home_feed_request'
 import { readMapList, readString } from '../core/json_read'
 import type { HomeAreaHost } from './home_area_host'
 import { type HomeFeedState, HomeSlice } from './home_slices'
-
-const FEED_PAGE_SIZE = 20
 
 const EMPTY_FEED: HomeFeedState = {
   items: [],
@@ -22,9 +20,13 @@ export class HomeFeedController extends HomeSlice<HomeFeedState> {
   // The latest load; an older one that answers later is dropped.
   #ticket = 0
 
-  constructor(host: HomeAreaHost) {
+  readonly #takeEarlyFirstPage: () => Promise<ApiResult> | null
+
+  /** `takeEarlyFirstPage`: the first page asked for with the sign-in, taken by the first load. */
+  constructor(host: HomeAreaHost, takeEarlyFirstPage: () => Promise<ApiResult> | null = () => null) {
     super(EMPTY_FEED)
     this.#host = host
+    this.#takeEarlyFirstPage = takeEarlyFirstPage
   }
 
   /** The first page of the home feed (or the next one with `more`). */
@@ -35,8 +37,8 @@ export class HomeFeedController extends HomeSlice<HomeFeedState> {
     if (options.more && (cursor === null || current.isLoadingMore || current.isLoading)) return
     const ticket = ++this.#ticket
     this.update(options.more ? { isLoadingMore: true } : { isLoading: true })
-    const path = withQuery(HOME_FEED_PATH, { limit: FEED_PAGE_SIZE, cursor: cursor ?? undefined })
-    const result = await _safeApiResult(() => this.#host.api.getJson(path))
+    const early = cursor === null ? this.#takeEarlyFirstPage() : null
+    const result = await _safeApiResult(() => early ?? this.#host.api.getJson(homeFeedPagePath(cursor)))
     if (this.isDisposed || ticket !== this.#ticket) return
     if (await this.#host.handlePausedSessionResult(result)) {
       this.update({ isLoading: false, isLoadingMore: false })

@@ -40,6 +40,11 @@ void preloadActivityFeedCard().catch(() => undefined)
 const FEED_ROW_ESTIMATE_PX = 420
 // The list's gap in the stylesheet, which placed rows do not get.
 const FEED_ROW_GAP_PX = 10
+// A card costs far more to keep than an inbox row: the feed is virtual from its first card, with
+// two cards (about two screens) drawn beyond each edge, so the page holds a few cards however far
+// it is scrolled.
+const FEED_VIRTUAL_FROM_CARDS = 1
+const FEED_OVERSCAN_CARDS = 2
 
 function feedItemKey(item: JsonMap): string {
   return `${readString(item, 'kind')}:${readString(item, 'id')}`
@@ -97,6 +102,8 @@ export function HomeFeedTab({
         itemKey={feedItemKey}
         estimateSize={FEED_ROW_ESTIMATE_PX}
         gap={FEED_ROW_GAP_PX}
+        overscan={FEED_OVERSCAN_CARDS}
+        virtualizeFrom={FEED_VIRTUAL_FROM_CARDS}
         renderItem={(item) => <HomeFeedItemCard item={item} host={cardHost} />}
       />
       {feed.nextCursor !== null ? (

@@ -133,7 +133,7 @@ export function PrivacyControlsCard({
           'Closed: Global Community cannot start new connections.',
         ])
   return (
-    <div className="vx-settings__cards" role="tabpanel">
+    <div className="vx-settings__cards">
       <_CardShell>
         <_ConfigurationPanelHeader
           icon="shield"

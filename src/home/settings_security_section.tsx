@@ -38,7 +38,7 @@ export function SecuritySection(props: SecuritySectionProps) {
   const { store, state, language } = props
   const facts = accountFactsOf(state.account, store._accountTimeZone)
   return (
-    <div className="vx-settings__cards" role="tabpanel">
+    <div className="vx-settings__cards">
       <_CardShell>
         <_ConfigurationPanelHeader
           icon="person"

@@ -4,6 +4,7 @@ import { configurationTheme, lightAppTheme } from '../core/configuration_theme'
 import { readValue } from '../core/json_read'
 import { _CardShell, _GhostButton } from '../ui/kit/home_view_kit'
 import { VexoIcon, type VexoIconName } from '../ui/kit/vexo_icons'
+import { type Tabs, useTabs } from '../ui/tabs'
 import { useListenable } from '../ui/use_listenable'
 import type {
   AccountConfigurationState,
@@ -77,6 +78,7 @@ const SECTION_ENTRIES: readonly {
   { section: 'privacy', icon: 'shield', es: 'Privacidad', en: 'Privacy' },
   { section: 'security', icon: 'lock', es: 'Seguridad', en: 'Security' },
 ]
+const SECTION_KEYS = SECTION_ENTRIES.map((entry) => entry.section)
 
 /**
  * The settings tab: the summary, the section bar and the active section's cards, drawn in the
@@ -90,6 +92,7 @@ export function SettingsTab(props: SettingsTabProps) {
   const palette = configurationPalette(theme)
   // Typed passwords go with the tab.
   useLayoutEffect(() => () => store.clearTypedPasswords(), [store])
+  const tabs = useTabs(SECTION_KEYS, state.activeSection, props.onOpenSection)
   return (
     <AccountUiLanguageProvider language={language}>
       <ConfigurationBrightnessContext.Provider value={palette.brightness}>
@@ -107,7 +110,12 @@ export function SettingsTab(props: SettingsTabProps) {
             sessions={props.sessions}
             privacyAccounts={props.privacyAccounts}
           />
-          <SectionBar active={state.activeSection} language={language} onOpen={props.onOpenSection} />
+          <SectionBar
+            active={state.activeSection}
+            language={language}
+            tabs={tabs}
+            onOpen={props.onOpenSection}
+          />
           {state.error && state.error.trim() !== '' ? (
             <_CardShell className="vx-settings__error">
               <p className="vx-cfg-message vx-cfg-message--error" role="alert">
@@ -120,7 +128,9 @@ export function SettingsTab(props: SettingsTabProps) {
               {language.translate('Sincronizando configuracion...', 'Syncing settings...')}
             </p>
           ) : (
-            <SectionContent {...props} state={state} language={language} />
+            <div {...tabs.panelProps}>
+              <SectionContent {...props} state={state} language={language} />
+            </div>
           )}
         </div>
       </ConfigurationBrightnessContext.Provider>
@@ -242,10 +252,13 @@ function SummaryCard({
 function SectionBar({
   active,
   language,
+  tabs,
   onOpen,
 }: {
   active: ConfigurationSection
   language: AccountUiLanguage
+  /** The arrow keys, Home and End move between the sections. */
+  tabs: Tabs<ConfigurationSection>
   onOpen: (section: ConfigurationSection) => void
 }) {
   const barRef = useRef<HTMLDivElement | null>(null)
@@ -273,14 +286,14 @@ function SectionBar({
       ref={barRef}
       role="tablist"
       aria-label={language.translate('Secciones', 'Sections')}
+      {...tabs.tabListProps}
     >
       {SECTION_ENTRIES.map((entry) => (
         <button
           key={entry.section}
           type="button"
-          role="tab"
+          {...tabs.tabProps(entry.section)}
           data-section={entry.section}
-          aria-selected={entry.section === active}
           className="vx-settings__section-chip"
           onClick={() => onOpen(entry.section)}
         >
@@ -316,7 +329,7 @@ function ProfileSection({ snapshot, displayName, nickname, language, onOpenProfi
   const links = featuredLinkCount(user)
   const hasBio = String(readValue(user, 'bio') ?? '').trim() !== ''
   return (
-    <div className="vx-settings__cards" role="tabpanel">
+    <div className="vx-settings__cards">
       <_CardShell>
         <_ConfigurationPanelHeader
           icon="person"
@@ -397,7 +410,7 @@ function PreferencesCard({
   const isBusy = card.isRunning
   const isBlocked = state.notificationsAllowed === false && (draft.pushNotifications || draft.generalAlerts)
   return (
-    <div className="vx-settings__cards" role="tabpanel">
+    <div className="vx-settings__cards">
       <_CardShell>
         <_ConfigurationPanelHeader
           icon="palette"

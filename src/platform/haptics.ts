@@ -1,5 +1,3 @@
-import { Haptics as HapticsPlugin, ImpactStyle } from '@capacitor/haptics'
-
 /** Touch feedback. Never throws: a device without a vibrator just stays still. */
 export interface Haptics {
   lightImpact(): Promise<void>
@@ -7,30 +5,6 @@ export interface Haptics {
   heavyImpact(): Promise<void>
   /** The tick of a picker or switch moving to a new value. */
   selectionClick(): Promise<void>
-}
-
-/** The phone: @capacitor/haptics. */
-export class CapacitorHaptics implements Haptics {
-  lightImpact(): Promise<void> {
-    return quietly(() => HapticsPlugin.impact({ style: ImpactStyle.Light }))
-  }
-
-  mediumImpact(): Promise<void> {
-    return quietly(() => HapticsPlugin.impact({ style: ImpactStyle.Medium }))
-  }
-
-  heavyImpact(): Promise<void> {
-    return quietly(() => HapticsPlugin.impact({ style: ImpactStyle.Heavy }))
-  }
-
-  selectionClick(): Promise<void> {
-    // Android's selectionChanged does nothing outside a started selection.
-    return quietly(async () => {
-      await HapticsPlugin.selectionStart()
-      await HapticsPlugin.selectionChanged()
-      await HapticsPlugin.selectionEnd()
-    })
-  }
 }
 
 // Vibration lengths for the Vibration API, in milliseconds: short enough to read as a tap, not
@@ -65,14 +39,6 @@ export class NoopHaptics implements Haptics {
   async mediumImpact(): Promise<void> {}
   async heavyImpact(): Promise<void> {}
   async selectionClick(): Promise<void> {}
-}
-
-async function quietly(run: () => Promise<void>): Promise<void> {
-  try {
-    await run()
-  } catch {
-    // No haptics on this device: feedback is optional.
-  }
 }
 
 async function vibrate(durationMs: number): Promise<void> {

@@ -1,22 +1,20 @@
 import { Capacitor } from '@capacitor/core'
-import { type AppLifecycle, BrowserAppLifecycle, CapacitorAppLifecycle } from './app_lifecycle'
-import { BrowserCameraImageCodec, type CameraImageCodec } from './camera_image_codec'
-import { CapacitorClipboard, type Clipboard, WebClipboard } from './clipboard'
-import { BrowserDeepLinkSource, CapacitorDeepLinkSource, type DeepLinkSource } from './deep_link_source'
+import { type AppLifecycle, BrowserAppLifecycle } from './app_lifecycle'
+import type { CameraImageCodec } from './camera_image_codec'
+import { type Clipboard, WebClipboard } from './clipboard'
+import { BrowserDeepLinkSource, type DeepLinkSource } from './deep_link_source'
 import type { DeviceCameraPort } from './device_camera'
-import { BrowserDeviceCamera } from './device_camera_browser'
 import { type FilePicker, WebFilePicker } from './file_picker'
 import type { FileSystem } from './file_system'
-import { CapacitorFileSystem } from './file_system_capacitor'
-import { OpfsFileSystem } from './file_system_opfs'
-import { CapacitorHaptics, type Haptics, WebHaptics } from './haptics'
+import { LazyFileSystem } from './file_system_lazy'
+import { type Haptics, WebHaptics } from './haptics'
 import type { HttpTransport } from './http_transport'
 import { BrowserHttpTransport } from './http_transport_browser'
-import { NativeHttpTransport } from './http_transport_native'
 import { setNativeChannels } from './method_channel'
-import { InsecureWebStorage, NativeSecureStorage, type SecureStorage } from './secure_storage'
-import { CapacitorSystemUi, type SystemUi, WebSystemUi } from './system_ui'
-import { CapacitorUrlLauncher, type UrlLauncher, WebUrlLauncher } from './url_launcher'
+import { preloadableModule } from './preloadable_module'
+import { InsecureWebStorage, type SecureStorage } from './secure_storage'
+import { type SystemUi, WebSystemUi } from './system_ui'
+import { type UrlLauncher, WebUrlLauncher } from './url_launcher'
 import { registerWebChannelStandIns } from './web_channel_stand_ins'
 import type { WebSocketConnector } from './web_socket_client'
 import { BrowserWebSocketConnector } from './web_socket_client_browser'
@@ -51,34 +49,16 @@ export function detectNative(): boolean {
   return Capacitor.isNativePlatform()
 }
 
-/** The phone: Capacitor plugins throughout; channels go to the native host. */
-export function createNativePlatform(): Platform {
-  setNativeChannels(true)
-  const files = new CapacitorFileSystem()
-  return {
-    isNative: true,
-    http: new NativeHttpTransport(),
-    // The WebView's own WebSocket: no plugin offers one with custom headers.
-    webSockets: new BrowserWebSocketConnector(),
-    secureStorage: new NativeSecureStorage(),
-    files,
-    filePicker: new WebFilePicker(files),
-    lifecycle: new CapacitorAppLifecycle(),
-    deepLinks: new CapacitorDeepLinkSource(),
-    clipboard: new CapacitorClipboard(),
-    haptics: new CapacitorHaptics(),
-    urlLauncher: new CapacitorUrlLauncher(),
-    systemUi: new CapacitorSystemUi(),
-    // The WebView's getUserMedia: Capacitor asks for the camera and microphone permissions.
-    deviceCamera: new BrowserDeviceCamera(),
-    cameraImages: new BrowserCameraImageCodec(),
-  }
+/** The phone's platform, from a chunk of its own: a browser never fetches its native transports. */
+export async function loadNativePlatform(): Promise<Platform> {
+  return (await import('./native_platform')).createNativePlatform()
 }
 
 /** A plain browser: web APIs, the insecure storage fallback and the channel stand-ins. */
 export function createBrowserPlatform(): Platform {
   setNativeChannels(false)
-  const files = new OpfsFileSystem()
+  // The origin's private file system, fetched with the first file call: the start-up reads no file.
+  const files = new LazyFileSystem(async () => new (await import('./file_system_opfs')).OpfsFileSystem())
   registerWebChannelStandIns({ files })
   return {
     isNative: false,
@@ -93,8 +73,32 @@ export function createBrowserPlatform(): Platform {
     haptics: new WebHaptics(),
     urlLauncher: new WebUrlLauncher(),
     systemUi: new WebSystemUi(),
-    deviceCamera: new BrowserDeviceCamera(),
-    cameraImages: new BrowserCameraImageCodec(),
+    deviceCamera: lazyBrowserDeviceCamera(),
+    cameraImages: lazyBrowserCameraImages(),
+  }
+}
+
+// The camera's lenses and its photo codec are fetched when the camera first needs them: the
+// browser's start-up (the landing's) carries neither.
+function lazyBrowserDeviceCamera(): DeviceCameraPort {
+  const camera = preloadableModule(
+    async () => new (await import('./device_camera_browser')).BrowserDeviceCamera(),
+  )
+  return {
+    availableLenses: async () => (await camera.load()).availableLenses(),
+    createController: async (lens, options) => (await camera.load()).createController(lens, options),
+  }
+}
+
+function lazyBrowserCameraImages(): CameraImageCodec {
+  const codec = preloadableModule(
+    async () => new (await import('./camera_image_codec')).BrowserCameraImageCodec(),
+  )
+  return {
+    measure: async (image) => (await codec.load()).measure(image),
+    watermarkedPng: async (photo, logo, placeLogo) =>
+      (await codec.load()).watermarkedPng(photo, logo, placeLogo),
+    scaledPng: async (image, width, height) => (await codec.load()).scaledPng(image, width, height),
   }
 }
 

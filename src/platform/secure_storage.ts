@@ -1,5 +1,3 @@
-import { SecureStorage as SecureStoragePlugin } from '@aparajita/capacitor-secure-storage'
-
 /**
  * String key-value storage for the session cookies, the installation id and small per-user flags.
  * Values are never logged by any implementation.
@@ -12,28 +10,6 @@ export interface SecureStorage {
   set(key: string, value: string): Promise<void>
   /** No error when the key has no value. */
   remove(key: string): Promise<void>
-}
-
-/** The phone's keystore-backed storage. */
-export class NativeSecureStorage implements SecureStorage {
-  readonly isSecure = true
-
-  // getItem/setItem/removeItem keep the string as it is; the plugin's get/set would JSON-code it
-  // and turn an ISO date string into a Date.
-  get(key: string): Promise<string | null> {
-    requireKey(key)
-    return SecureStoragePlugin.getItem(key)
-  }
-
-  set(key: string, value: string): Promise<void> {
-    requireKey(key)
-    return SecureStoragePlugin.setItem(key, value)
-  }
-
-  remove(key: string): Promise<void> {
-    requireKey(key)
-    return SecureStoragePlugin.removeItem(key)
-  }
 }
 
 /** The plain browser's fallback: localStorage, readable by any script of the page. Not secure. */
@@ -87,6 +63,6 @@ const INSECURE_KEY_PREFIX = 'vexo.insecure.'
 
 // The native plugin silently answers null for an empty key on get but throws on set; every
 // implementation refuses it the same way instead.
-function requireKey(key: string): void {
+export function requireKey(key: string): void {
   if (key.length === 0) throw new TypeError('secure storage keys must not be empty')
 }

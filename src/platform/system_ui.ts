@@ -1,30 +1,9 @@
-import { ScreenOrientation } from '@capacitor/screen-orientation'
-import { StatusBar } from '@capacitor/status-bar'
 import { lockOrientationQuietly, pageOrientation } from './screen_orientation_lock'
 
 /** Orientation and system bars. Never throws: a refusal leaves the screen as it was. */
 export interface SystemUi {
   lockPortraitUp(): Promise<void>
   showSystemBars(): Promise<void>
-}
-
-/** The phone: @capacitor/screen-orientation and @capacitor/status-bar. */
-export class CapacitorSystemUi implements SystemUi {
-  async lockPortraitUp(): Promise<void> {
-    try {
-      await ScreenOrientation.lock({ orientation: 'portrait-primary' })
-    } catch {
-      // Refused: the activity's own orientation setting holds.
-    }
-  }
-
-  async showSystemBars(): Promise<void> {
-    try {
-      await StatusBar.show()
-    } catch {
-      // Refused: the bars stay as the activity set them.
-    }
-  }
 }
 
 /** A browser tab: the orientation lock where the browser grants it; the bars are not the page's. */

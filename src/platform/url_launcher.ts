@@ -1,5 +1,3 @@
-import { Browser } from '@capacitor/browser'
-
 /** Opens links outside the app. Only http, https and mailto are ever opened. */
 export interface UrlLauncher {
   /** False, without opening anything, for any other scheme, an unparsable URL or a failure. */
@@ -32,31 +30,6 @@ export function parseExternalUrl(url: string): ExternalUrl | null {
 export interface LauncherWindow {
   open(url: string, target: string, features?: string): unknown
   location: { assign(url: string): void }
-}
-
-/** The phone: web links in the system browser (Custom Tabs), mail links to the mail app. */
-export class CapacitorUrlLauncher implements UrlLauncher {
-  private readonly page: LauncherWindow
-
-  constructor(page: LauncherWindow = window) {
-    this.page = page
-  }
-
-  async openExternal(url: string): Promise<boolean> {
-    const target = parseExternalUrl(url)
-    if (!target) return false
-    try {
-      if (target.kind === 'web') {
-        await Browser.open({ url: target.href })
-      } else {
-        // No mail-app plugin is installed: the WebView hands a mailto: navigation to the system.
-        this.page.open(target.href, '_blank')
-      }
-      return true
-    } catch {
-      return false
-    }
-  }
 }
 
 /** A browser tab: web links in a new tab without a handle back to us; mail links in place. */

@@ -17,8 +17,8 @@ import {
   type OrientationLockTarget,
   pageOrientation,
 } from './screen_orientation_lock'
-import { type PageDownloads, pageDownloads, saveToGalleryAsDownload } from './web_gallery_download'
-import { WebSoundCues } from './web_sound_cues'
+import type { PageDownloads } from './web_gallery_download'
+import type { WebSoundCues } from './web_sound_cues'
 
 /** One call that reached a stand-in, answered or not. */
 export interface StandInCall {
@@ -44,7 +44,7 @@ export interface WebChannelStandInOptions {
   /** Defaults to the page's screen.orientation; null (and the default outside a browser) means none. */
   orientation?: OrientationLockTarget | null
   /** Plays the sound cues; defaults to Web Audio. null answers them without a sound. */
-  sounds?: WebSoundCues | null
+  sounds?: SoundCuePlayer | null
   /** The app's file store, read by the gallery stand-in; without it saving to the gallery is refused. */
   files?: FileSystem | null
   /** Where the gallery stand-in offers files; defaults to the page's own downloads. */
@@ -58,14 +58,20 @@ export interface WebChannelStandInOptions {
 export function registerWebChannelStandIns(options: WebChannelStandInOptions = {}): () => void {
   const notifications = options.notifications === undefined ? pageNotifications() : options.notifications
   const orientation = options.orientation === undefined ? pageOrientation() : options.orientation
-  const sounds = options.sounds === undefined ? new WebSoundCues() : options.sounds
+  const sounds = options.sounds === undefined ? lazyWebSoundCues() : options.sounds
   const files = options.files ?? null
-  const downloads = options.downloads === undefined ? pageDownloads() : options.downloads
   const served: Record<string, Readonly<Record<string, WebChannelMethod>>> = {
     [ORIENTATION_CHANNEL]: orientationMethods(orientation),
     [MESSAGE_NOTIFICATIONS_CHANNEL]: notificationMethods(notifications),
     [VEXO_CAMERA_CHANNEL]: files
-      ? { saveToGallery: (args) => saveToGalleryAsDownload(files, downloads, args) }
+      ? {
+          // The download stand-in is fetched with the first save: no start-up needs it.
+          saveToGallery: async (args) => {
+            const gallery = await import('./web_gallery_download')
+            const downloads = options.downloads === undefined ? gallery.pageDownloads() : options.downloads
+            return gallery.saveToGalleryAsDownload(files, downloads, args)
+          },
+        }
       : {},
   }
   for (const channel of CHANNEL_NAMES) {
@@ -87,6 +93,33 @@ export function registerWebChannelStandIns(options: WebChannelStandInOptions = {
   return () => {
     sounds?.stopAll()
     for (const channel of CHANNEL_NAMES) unregisterWebChannel(channel)
+  }
+}
+
+/** What the stand-ins need of the sound cues. */
+export type SoundCuePlayer = Pick<WebSoundCues, 'play' | 'stopAll'>
+
+// Web Audio's cues are fetched with the first cue played: no screen at start-up plays one.
+function lazyWebSoundCues(): SoundCuePlayer {
+  let cues: WebSoundCues | null = null
+  let loading: Promise<void> | null = null
+  return {
+    play(method, args) {
+      if (cues) return cues.play(method, args)
+      loading ??= import('./web_sound_cues').then(
+        (module) => {
+          cues = new module.WebSoundCues()
+        },
+        () => {
+          loading = null
+        },
+      )
+      void loading.then(() => cues?.play(method, args))
+      return true
+    },
+    stopAll() {
+      cues?.stopAll()
+    },
   }
 }
 

@@ -2,7 +2,7 @@ import type { JsonMap } from '../core/json_read'
 import { openDestination } from '../ui/navigation/destinations'
 import type { NavigatorController } from '../ui/navigation/route_stack'
 import { videoReelListFrom } from '../videos/video_reel_list'
-import { feedItemProfileNickname } from './public_profile_rules'
+import { feedItemProfileNickname } from './feed_item_profile'
 
 /** The author's (or the profile's own) public profile; nothing for an item without a nickname. */
 export function openPublicProfileFromFeedItem(

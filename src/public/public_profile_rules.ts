@@ -18,14 +18,9 @@ export function normalizeProfileNickname(nickname: string): string {
   return nickname.trim().replace(/^@+/, '').toLowerCase()
 }
 
-/**
- * The profile a feed item leads to: its "author_nickname", and only when that key is missing its
- * "nickname". A present but blank "author_nickname" leads nowhere ('').
- */
-export function feedItemProfileNickname(item: JsonMap): string {
-  const author = readValue(item, 'author_nickname')
-  return textOf(author === undefined || author === null ? readValue(item, 'nickname') : author)
-}
+// Read where a feed item opens its author's profile; kept apart so the openers (part of the
+// landing) need none of the profile rules.
+export { feedItemProfileNickname } from './feed_item_profile'
 
 function listedStatus(relation: JsonMap, key: string, allowed: readonly string[]): string | undefined {
   const status = textOf(readValue(relation, key)).toLowerCase()

@@ -289,9 +289,17 @@ function PublicWallProfileCard({
           <_RemoteAvatarImage
             source={resolveAvatarImageSourceFromMap(profile)}
             fit="cover"
-            fallback={<span className="vx-wall-profile__initial">{publicAvatarInitial(name)}</span>}
+            fallback={
+              <span className="vx-wall-profile__initial" aria-hidden="true">
+                {publicAvatarInitial(name)}
+              </span>
+            }
           />
-          <span className="vx-wall-profile__plate">{name}</span>
+          {/* The card's name is its visible text, the presence said after the name. */}
+          <span className="vx-wall-profile__plate">
+            {name}
+            {isOnline ? <span className="vx-visually-hidden">, en línea</span> : null}
+          </span>
         </span>
       </PublicWallPresenceHalo>
       {handle === '' && status === '' ? null : (
@@ -314,7 +322,6 @@ function PublicWallProfileCard({
       type="button"
       className="vx-wall-profile"
       style={{ width }}
-      aria-label={`${name}${isOnline ? ', en línea' : ''}`}
       onClick={() => openPublicProfileFromFeedItem(navigator, profile, currentUser)}
     >
       {content}

@@ -32,11 +32,15 @@ export interface LoadedModuleState<M> {
  * The module, at once when it was preloaded, else null until it arrives (then a re-render). For
  * views that need more of a chunk than one component, e.g. a render prop over several of its views.
  */
-export function useLoadedModule<M>(source: PreloadableModule<M>): LoadedModuleState<M> {
+export function useLoadedModule<M>(
+  source: PreloadableModule<M>,
+  /** False while the view has nothing to show with the module: it is not fetched until then. */
+  isWanted = true,
+): LoadedModuleState<M> {
   const [module, setModule] = useState<M | null>(() => source.loaded)
   const [failure, setFailure] = useState<{ error: unknown } | null>(null)
   useEffect(() => {
-    if (module !== null || failure) return
+    if (module !== null || failure || !isWanted) return
     // Arrived between this render and its effect: show it without waiting for another load.
     if (source.loaded !== null) {
       setModule(source.loaded)
@@ -55,7 +59,7 @@ export function useLoadedModule<M>(source: PreloadableModule<M>): LoadedModuleSt
     return () => {
       isAlive = false
     }
-  }, [source, module, failure])
+  }, [source, module, failure, isWanted])
   return { module: module ?? source.loaded, failure, retry: () => setFailure(null) }
 }
 

@@ -1,5 +1,6 @@
-import { useVirtualizer } from '@tanstack/react-virtual'
-import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react'
+import { observeElementOffset, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual'
+import { memo, type ReactNode, startTransition, useCallback, useLayoutEffect, useRef, useState } from 'react'
+import './virtual_list.css'
 
 export interface VirtualListProps<T> {
   items: readonly T[]
@@ -66,6 +67,7 @@ export function VirtualList<T>({
     useFlushSync: false,
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
+    observeElementOffset: observeOffsetInTransition,
   })
 
   // Content above the list (a status line, the launchers) can change as the list loads.
@@ -122,6 +124,27 @@ export function VirtualList<T>({
     </ul>
   )
 }
+
+// The rows that a scroll brings into the drawn range mount in a transition: React builds them in
+// slices between frames instead of in the frame of the scroll, so a costly row (a feed card)
+// spreads over a few frames. The placed rows move at once either way: the virtualizer writes
+// their offsets itself, and the overscan keeps the new ones ahead of the viewport.
+function observeOffsetInTransition(
+  instance: Virtualizer<HTMLElement, HTMLLIElement>,
+  onOffset: (offset: number, isScrolling: boolean) => void,
+): undefined | (() => void) {
+  return observeElementOffset(instance, (offset, isScrolling) => {
+    // While it moves, its rows take no pointer: a resting pointer (a mouse, the last touch) would
+    // otherwise hit-test and hover every row that slides under it, frame after frame.
+    const scroller = instance.scrollElement
+    if (scroller && scroller.hasAttribute(SCROLLING_ATTRIBUTE) !== isScrolling)
+      scroller.toggleAttribute(SCROLLING_ATTRIBUTE, isScrolling)
+    startTransition(() => onOffset(offset, isScrolling))
+  })
+}
+
+// Set on the scrolling element while it moves; virtual_list.css turns the rows' pointer off then.
+const SCROLLING_ATTRIBUTE = 'data-vx-scrolling'
 
 // Below this, drawing every row costs less per frame than mounting rows as they scroll in.
 const VIRTUALIZE_FROM_ROWS = 100

@@ -216,12 +216,7 @@ function VideoReelPreviewTile({ item, onTap }: { item: JsonMap; onTap: () => voi
   const title = videoTitle(item)
   const handle = _publicFeedAuthorHandle(item)
   return (
-    <button
-      type="button"
-      className="vx-reel-tile"
-      aria-label={`Abrir reel: ${title === '' ? 'Video' : title}`}
-      onClick={onTap}
-    >
+    <button type="button" className="vx-reel-tile" onClick={onTap}>
       <VideoCoverPicture
         item={item}
         placeholder={<_PublicVideoCoverPlaceholder compact />}
@@ -237,6 +232,8 @@ function VideoReelPreviewTile({ item, onTap }: { item: JsonMap; onTap: () => voi
       <span className="vx-reel-tile__caption">
         <span className="vx-reel-tile__title">{title}</span>
         <span className="vx-reel-tile__author">{handle === '' ? _publicFeedAuthorName(item) : handle}</span>
+        {/* Named by what it shows, then what it does. */}
+        <span className="vx-visually-hidden">, abrir reel</span>
       </span>
     </button>
   )

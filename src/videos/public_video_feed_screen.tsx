@@ -135,6 +135,8 @@ function VideoFeedView(props: PublicVideoFeedScreenProps & { feed: VideoFeedCont
             </_LandingPanel>
           )}
           <div className="vx-video-feed__gap" />
+          {/* The cards title their videos one level below this. */}
+          <h2 className="vx-visually-hidden">Videos</h2>
           <FeedContent
             state={state}
             display={display}

@@ -6,6 +6,7 @@ import { resolveAvatarImageSourceFromMap } from '../core/backend_assets'
 import { type JsonMap, readString, readValue } from '../core/json_read'
 import { feedActionErrorText } from '../feed/feed_action_error'
 import { feedCardPublicOpeners } from '../feed/feed_card_public_openers'
+import { FeedIcon } from '../feed/feed_icons'
 import { _readPublicFeedCount } from '../feed/feed_item_readers'
 import { _applyFeedReactionResult } from '../feed/feed_reactions'
 import { _PublicWallInteractionBubble } from '../feed/public_wall_interaction_bubble'
@@ -23,6 +24,8 @@ export interface ReelActionRailProps {
   onChanged: () => void
   showMessage: (message: string) => void
   isMounted: () => boolean
+  /** Opens the video's functions (the sheet a long press opens), for keyboards and the visible button. */
+  onMoreActions?: () => void
 }
 
 /**
@@ -36,6 +39,7 @@ export function ReelActionRail({
   onChanged,
   showMessage,
   isMounted,
+  onMoreActions,
 }: ReelActionRailProps) {
   const navigator = useNavigator()
   const snackBar = useSnackBar()
@@ -47,7 +51,7 @@ export function ReelActionRail({
   const allowShares = readValue(item, 'allow_shares') !== false
   const author = _reelAuthor(item)
   const canOpenProfile = readString(item, 'author_nickname') !== ''
-  if (!allowReactions && !allowComments && !allowShares && !canOpenProfile) return null
+  if (!allowReactions && !allowComments && !allowShares && !canOpenProfile && !onMoreActions) return null
 
   const handleReaction = async (type: string) => {
     if (isSendingRef.current) return
@@ -115,6 +119,17 @@ export function ReelActionRail({
             if (currentUser !== null) void openers().onOpenShare(item)
           }}
         />
+      ) : null}
+      {onMoreActions ? (
+        <button
+          type="button"
+          className="vx-reel-rail__more"
+          aria-label={language.translate('Funciones del video', 'Video functions')}
+          title={language.translate('Funciones del video', 'Video functions')}
+          onClick={onMoreActions}
+        >
+          <FeedIcon name="menu" size={22} />
+        </button>
       ) : null}
     </div>
   )

@@ -114,7 +114,7 @@ export function VideoFeedReelScreen({
     else void openDestination(navigator, 'public-home', {})
   }
   return (
-    <div className="vx-reel">
+    <main className="vx-reel">
       <h1 className="vx-visually-hidden">Reels</h1>
       {items.length === 0 ? (
         <p className="vx-reel__empty">No hay videos disponibles.</p>
@@ -131,6 +131,8 @@ export function VideoFeedReelScreen({
                 data-index={index}
                 aria-label={readString(item, 'title') || 'Video'}
                 aria-hidden={index === active ? undefined : true}
+                // The neighbours drawn for the swipe hold no focus stop: Tab walks the current page.
+                inert={index === active ? undefined : true}
               >
                 {isBuilt ? (
                   <ReelPage item={item} isActive={index === active} currentUser={currentUser} />
@@ -149,7 +151,7 @@ export function VideoFeedReelScreen({
         <VexoHomeShortcutButton onTap={openHome} />
       </div>
       {currentUser ? <VideoComposerFab currentUser={currentUser} scrollRef={pagerRef} /> : null}
-    </div>
+    </main>
   )
 }
 
@@ -252,6 +254,13 @@ const ReelPage = memo(function ReelPage({
             if (event.detail === 0) player.togglePlayback()
           }}
           onContextMenu={(event) => event.preventDefault()}
+          onKeyDown={(event) => {
+            // The keyboard's way to a long press: the menu key, or Shift+F10.
+            if (event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey)) {
+              event.preventDefault()
+              void openHoldActions()
+            }
+          }}
           {...press}
         >
           {player.isPlaying ? null : (
@@ -272,6 +281,7 @@ const ReelPage = memo(function ReelPage({
         onChanged={rebuild}
         showMessage={showMessage}
         isMounted={isMounted}
+        onMoreActions={() => void openHoldActions()}
       />
       <OfficialOverlayPanel item={item} />
       <ReelInfoHeader

@@ -1,5 +1,5 @@
 import type { ChangeEvent, KeyboardEvent, RefObject } from 'react'
-import { VexoSendIcon } from '../../ui/kit/home_view_kit'
+import { VexoSendIcon } from '../../ui/kit/vexo_send_icon'
 import { useListenable } from '../../ui/use_listenable'
 import type { ChatTextController } from './chat_text_controller'
 import './operational_chat_composer.css'

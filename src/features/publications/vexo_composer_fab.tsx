@@ -47,14 +47,24 @@ function VexoComposerFab({
     const element = scrollRef.current
     lastOffsetRef.current = null
     if (!element) return
-    const handleScroll = () => {
+    // Read once a frame, in the frame's callback: read in the scroll event, the offset would force
+    // a layout between the list's own writes to its rows.
+    let frame = 0
+    const readOffset = () => {
+      frame = 0
       const step = composerFabScrollStep(element.scrollTop, lastOffsetRef.current)
       lastOffsetRef.current = step.lastOffset
       const collapsed = step.collapsed
       if (collapsed !== null) setIsCollapsed(collapsed)
     }
+    const handleScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(readOffset)
+    }
     element.addEventListener('scroll', handleScroll, { passive: true })
-    return () => element.removeEventListener('scroll', handleScroll)
+    return () => {
+      element.removeEventListener('scroll', handleScroll)
+      cancelAnimationFrame(frame)
+    }
   }, [scrollRef])
   return (
     <button

@@ -220,9 +220,11 @@ export function PublicationCommentsScreen({
   const isReplying = replyTo !== null
   const disabledLine = 'Los comentarios estan desactivados para esta publicacion.'
   const rootClass = overlayMode ? 'vx-comments vx-comments--overlay' : 'vx-comments vx-comments--page'
+  // The page is a screen of its own, its main landmark; the overlay sits in its dialog.
+  const Root = overlayMode ? 'div' : 'main'
 
   return (
-    <div className={rootClass}>
+    <Root className={rootClass}>
       {overlayMode ? (
         <header className="vx-comments__header">
           <h1 className="vx-comments__heading">Comentarios</h1>
@@ -371,7 +373,7 @@ export function PublicationCommentsScreen({
           {isSubmitting ? 'Enviando...' : isReplying ? 'Publicar respuesta' : 'Publicar comentario'}
         </button>
       </form>
-    </div>
+    </Root>
   )
 }
 

@@ -198,6 +198,8 @@ export function RemoteImageViewerScreen(props: RemoteImageViewerScreenProps) {
           onScroll={onPagerScroll}
           aria-roledescription="carrusel"
           aria-label="Imágenes"
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus, or a keyboard cannot page it.
+          tabIndex={0}
         >
           {resolvedUrls.map((url, index) => (
             <ImagePage

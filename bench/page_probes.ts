@@ -1,0 +1,52 @@
+import type { Page } from 'playwright-core'
+
+// What the bench and the browser checks watch for in a page, and the in-page functions that time it.
+
+export const LANDING_BUTTON_SELECTOR = '.vx-landing__entry button'
+
+export interface BenchWindow {
+  __vexBench?: Record<string, number>
+}
+
+/** The time `watchForPaint` recorded under `name`, once there. */
+export async function paintedAt(page: Page, name: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (key) => (window as unknown as BenchWindow).__vexBench?.[key],
+    name,
+    { timeout: 30_000, polling: 50 },
+  )
+  return (await handle.jsonValue()) as number
+}
+
+// Runs in the page. Each frame checks for `selector`; in the frame it first appears, a message
+// posted from the frame callback runs after that frame's style, layout and paint: its time is
+// when the element was painted, from the navigation's start or from the next form submit.
+export function watchForPaint(input: { name: string; selector: string; startOnSubmit?: boolean }): void {
+  const target = window as unknown as BenchWindow
+  target.__vexBench ??= {}
+  let startMs = 0
+  let isWatching = !input.startOnSubmit
+  if (input.startOnSubmit) {
+    document.addEventListener(
+      'submit',
+      () => {
+        startMs = performance.now()
+        isWatching = true
+      },
+      { capture: true, once: true },
+    )
+  }
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => {
+    const results = target.__vexBench ?? {}
+    results[input.name] = performance.now() - startMs
+  }
+  const check = () => {
+    if (isWatching && document.querySelector(input.selector)) {
+      channel.port2.postMessage(0)
+      return
+    }
+    requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+}
