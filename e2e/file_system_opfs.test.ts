@@ -22,7 +22,7 @@ describeInBrowser('browser file system', () => {
   }
 
   it('is the origin private file system', async () => {
-    expect(await session.page.evaluate(() => window.vexoFiles.isOpfs)).toBe(true)
+    expect(await session.page.evaluate(() => window.vexoFiles.isOpfs())).toBe(true)
   })
 
   it.each(FILE_SYSTEM_CONTRACT.map((entry) => entry.name))('%s', async (name) => {

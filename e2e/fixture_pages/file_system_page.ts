@@ -27,7 +27,13 @@ async function run(cases: readonly { name: string; run(...args: never[]): Promis
 }
 
 const fixture = {
-  isOpfs: files instanceof OpfsFileSystem,
+  /** The app's files load their implementation on first use, so ask the origin private file system
+   * itself whether it holds what the app's files wrote. */
+  async isOpfs(): Promise<boolean> {
+    const path = files.joinPath(await freshFolder(), 'probe.txt')
+    await files.writeText(path, 'opfs')
+    return (await new OpfsFileSystem().readText(path)) === 'opfs'
+  },
   runFileSystemCase: (name: string) => run(FILE_SYSTEM_CONTRACT, name),
   runProjectStoreCase: (name: string) => run(ATELIO_PROJECT_STORE_CONTRACT, name),
   /** One instance keeps working in a folder that another (another tab) removed and made again. */
