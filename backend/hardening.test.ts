@@ -313,20 +313,24 @@ describe('password attempts', () => {
   it('50 sign-ins in flight do not stall a cheap request', async () => {
     const backend = await start()
     // 50 addresses and 50 accounts (unknown ones cost the same scrypt work): no limit answers early.
+    let signInsAnswered = 0
     const signIns = Array.from({ length: 50 }, (_, index) =>
       sendFrom(backend, `127.0.6.${index + 1}`, 'POST', '/auth/login', {
         identifier: `nadie${index}`,
         password: 'No-Es-Esta-1',
+      }).then((reply) => {
+        signInsAnswered += 1
+        return reply
       }),
     )
     await new Promise((resolve) => setTimeout(resolve, 5))
-    const started = performance.now()
     const config = await fetch(`${backend.url}/app-config/public`)
-    const waited = performance.now() - started
+    const answeredBeforeConfig = signInsAnswered
     expect(config.status).toBe(200)
     expect((await Promise.all(signIns)).map((reply) => reply.status)).toEqual(Array(50).fill(401))
-    // Hashing on the event loop would hold it for 50 scrypt runs (over a second).
-    expect(waited).toBeLessThan(500)
+    // Hashing on the event loop would answer the cheap request only after the 50 scrypt runs sent
+    // before it; hashed off the loop, it overtakes most of them, however fast the machine is.
+    expect(answeredBeforeConfig).toBeLessThan(25)
   })
 
   it('registration is limited per address', async () => {
