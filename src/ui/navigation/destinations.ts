@@ -1,3 +1,4 @@
+import { type ComponentType, createElement, type ReactNode } from 'react'
 import { debugLog } from '../debug_log'
 import type { NavigatorController } from './route_stack'
 
@@ -39,6 +40,25 @@ export interface DestinationEntry<N extends DestinationName> {
 
 export type DestinationTable = { readonly [N in DestinationName]?: DestinationEntry<N> }
 
+/**
+ * Views that a screen embeds in its own layout rather than pushing, by name, with the props they
+ * take (a large feature shown inside a tab). Each folder's `routes.tsx` adds its names the same
+ * way as to `Destinations`.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by each folder's routes.tsx.
+export interface EmbeddedViews {}
+
+export type EmbeddedViewName = keyof EmbeddedViews
+
+/** One embedded view: usually the `Screen` of a feature's `lazyScreen`, and its preload. */
+export interface EmbeddedViewEntry<N extends EmbeddedViewName> {
+  readonly View: ComponentType<EmbeddedViews[N]>
+  /** Fetches the view's chunk ahead of its first showing. */
+  preload?(): Promise<void>
+}
+
+export type EmbeddedViewTable = { readonly [N in EmbeddedViewName]?: EmbeddedViewEntry<N> }
+
 /** A name and its parameters, as deep links, alerts and notification targets map to them. */
 export type DestinationRequest = {
   [N in DestinationName]: { readonly name: N; readonly params: Destinations[N] }
@@ -47,6 +67,7 @@ export type DestinationRequest = {
 /** One registry of destinations; the app has one (below), tests make their own. */
 export class DestinationRegistry {
   readonly #entries = new Map<string, DestinationEntry<DestinationName>>()
+  readonly #views = new Map<string, EmbeddedViewEntry<EmbeddedViewName>>()
 
   /** Adds `table`'s entries; a name that is registered already throws, and nothing is added. */
   register(table: DestinationTable): void {
@@ -93,6 +114,26 @@ export class DestinationRegistry {
   async preload(name: DestinationName): Promise<void> {
     await this.#entries.get(name)?.preload?.()
   }
+
+  /** Adds embedded views; a name that is registered already throws, and nothing is added. */
+  registerViews(table: EmbeddedViewTable): void {
+    const names = Object.keys(table)
+    const taken = names.filter((name) => this.#views.has(name))
+    if (taken.length > 0) throw new Error(`Embedded views registered twice: ${taken.join(', ')}.`)
+    for (const name of names) {
+      this.#views.set(name, table[name as EmbeddedViewName] as EmbeddedViewEntry<EmbeddedViewName>)
+    }
+  }
+
+  /** The registered view of `name`, or null when nobody registered it. */
+  viewOf<N extends EmbeddedViewName>(name: N): ComponentType<EmbeddedViews[N]> | null {
+    const entry = this.#views.get(name) as EmbeddedViewEntry<N> | undefined
+    return entry?.View ?? null
+  }
+
+  async preloadView(name: EmbeddedViewName): Promise<void> {
+    await this.#views.get(name)?.preload?.()
+  }
 }
 
 function titleOf(params: unknown, name: string): string {
@@ -127,4 +168,32 @@ export function openDestinationRequest(
 /** Fetches a destination's chunk ahead of a likely tap; a failed fetch is tried again on open. */
 export async function preloadDestination(name: DestinationName): Promise<void> {
   await appDestinations.preload(name)
+}
+
+/** Registers a folder's embedded views in the app's table (the start-up module does, once each). */
+export function registerEmbeddedViews(table: EmbeddedViewTable): void {
+  appDestinations.registerViews(table)
+}
+
+/** Fetches an embedded view's chunk ahead of its first showing. */
+export async function preloadEmbeddedView(name: EmbeddedViewName): Promise<void> {
+  await appDestinations.preloadView(name)
+}
+
+export interface EmbeddedViewProps<N extends EmbeddedViewName> {
+  name: N
+  props: EmbeddedViews[N]
+  /** Shown when nobody registered `name` (a view test that registered nothing). */
+  fallback?: ReactNode
+}
+
+/** Draws the embedded view registered as `name` with `props`: how a screen shows another folder's view. */
+export function EmbeddedView<N extends EmbeddedViewName>({
+  name,
+  props,
+  fallback = null,
+}: EmbeddedViewProps<N>) {
+  const View = appDestinations.viewOf(name)
+  if (!View) return fallback as ReturnType<typeof createElement> | null
+  return createElement(View as ComponentType<object>, props as object)
 }
