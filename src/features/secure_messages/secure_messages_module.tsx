@@ -17,7 +17,7 @@ import {
 } from './secure_friend_helpers'
 import { SecureIcon } from './secure_icons'
 import { groupSecureThreads } from './secure_inbox_model'
-import { platformBrightness, secureMessagePalette, securePaletteCss } from './secure_message_palette'
+import { secureMessagePalette, securePaletteCss, usePlatformBrightness } from './secure_message_palette'
 import {
   _SecureMessagesModuleState,
   SECURE_HEALTHY_NOTICE_MARKER,
@@ -70,25 +70,27 @@ function inputsOf(props: SecureMessagesModuleProps): SecureMessagesModuleInputs 
 export function SecureMessagesModule(props: SecureMessagesModuleProps) {
   const navigator = useNavigator()
   const rootRef = useRef<HTMLDivElement | null>(null)
-  const [state] = useState(
-    () =>
-      new _SecureMessagesModuleState(inputsOf(props), {
-        confirm: (options) => showConfirmDialog(navigator, options),
-      }),
-  )
+  const [state, setState] = useState<_SecureMessagesModuleState | null>(null)
+  const latestProps = useRef(props)
+  latestProps.current = props
+  // Made by the effect, so a remount (strict mode, a tab switch) gets a state of its own.
   useEffect(() => {
-    state.onFirstDetailShown = () => resetAncestorScroll(rootRef.current)
-    void state.start()
-    return () => state.dispose()
-  }, [state])
+    const created = new _SecureMessagesModuleState(inputsOf(latestProps.current), {
+      confirm: (options) => showConfirmDialog(navigator, options),
+    })
+    created.onFirstDetailShown = () => resetAncestorScroll(rootRef.current)
+    setState(created)
+    void created.start()
+    return () => created.dispose()
+  }, [navigator])
   // Every render hands the state the home's latest inputs; it opens a thread only for a new
   // notification target or preferred friend.
-  useLayoutEffect(() => state.didUpdateInputs(inputsOf(props)))
-  const palette = secureMessagePalette(platformBrightness())
+  useLayoutEffect(() => state?.didUpdateInputs(inputsOf(props)))
+  const palette = secureMessagePalette(usePlatformBrightness())
   return (
     <AccountUiLanguageProvider language={props.language}>
       <div ref={rootRef} className="vx-sm" data-theme={palette.brightness} style={securePaletteCss(palette)}>
-        <ModuleBody state={state} props={props} navigator={navigator} />
+        {state ? <ModuleBody state={state} props={props} navigator={navigator} /> : null}
       </div>
     </AccountUiLanguageProvider>
   )

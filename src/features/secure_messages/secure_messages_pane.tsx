@@ -1,4 +1,4 @@
-import { memo, type ReactNode, type RefObject, useMemo } from 'react'
+import { memo, type ReactNode, type RefObject, useMemo, useRef } from 'react'
 import { type AccountUiLanguage, useAccountUiLanguage } from '../../core/account_ui_language'
 import type { JsonMap } from '../../core/json_read'
 import {
@@ -9,7 +9,12 @@ import {
   _SecureSignalContactCardBubble,
   _SecureSignalCustomEmojiBubble,
 } from './secure_message_bubbles'
-import { _isKnownSharedContact, type SecureMessageRow, secureMessageRows } from './secure_messages_pane_model'
+import {
+  _isKnownSharedContact,
+  type SecureMessageBody,
+  type SecureMessageRow,
+  secureMessageRows,
+} from './secure_messages_pane_model'
 import { _formatSecureMessageDate } from './secure_module_views'
 import type { SecureThreadDetail } from './signal_v1/secure_thread_records'
 
@@ -34,9 +39,18 @@ export interface SecureMessagesPaneProps {
 export function SecureMessagesPane(props: SecureMessagesPaneProps) {
   const language = useAccountUiLanguage()
   const { detail, plaintextByMessageId, locallyDeletedMessageIds, currentUserId } = props
-  // Decoded once per detail: a rebuild for a notice or a flag reuses the rows.
+  // Worked out once per detail, each payload decoded once per message: a rebuild for a notice or
+  // a flag reuses the rows, and a new detail decodes only its new messages.
+  const bodies = useRef(new Map<string, { plaintext: string; body: SecureMessageBody }>())
   const rows = useMemo(
-    () => secureMessageRows(detail.messages, plaintextByMessageId, locallyDeletedMessageIds, currentUserId),
+    () =>
+      secureMessageRows(
+        detail.messages,
+        plaintextByMessageId,
+        locallyDeletedMessageIds,
+        currentUserId,
+        bodies.current,
+      ),
     [detail, plaintextByMessageId, locallyDeletedMessageIds, currentUserId],
   )
   if (rows.length === 0) {
@@ -138,9 +152,24 @@ const SecureMessageRowView = memo(
     )
   },
   (before, after) =>
-    before.row === after.row &&
+    sameRow(before.row, after.row) &&
     before.language === after.language &&
     before.pane.isSessionPaused === after.pane.isSessionPaused &&
     before.pane.friendsById === after.pane.friendsById &&
     before.pane.requestingContactNickname === after.pane.requestingContactNickname,
 )
+
+/** Whether a row of a reloaded detail shows what it showed: each load brings new records. */
+function sameRow(a: SecureMessageRow, b: SecureMessageRow): boolean {
+  return (
+    a === b ||
+    (a.message.id === b.message.id &&
+      a.plaintext === b.plaintext &&
+      a.isMine === b.isMine &&
+      a.likeCount === b.likeCount &&
+      a.likedByMe === b.likedByMe &&
+      a.sentAt === b.sentAt &&
+      a.quote?.label === b.quote?.label &&
+      a.quote?.preview === b.quote?.preview)
+  )
+}

@@ -156,6 +156,8 @@ export function secureMessageRows(
   plaintexts: ReadonlyMap<string, string>,
   deletedIds: ReadonlySet<string>,
   currentUserId: string,
+  /** Bodies already decoded, by message id: kept while a message's text stays the same. */
+  bodies: Map<string, { plaintext: string; body: SecureMessageBody }> = new Map(),
 ): SecureMessageRow[] {
   const likes = _activeLikeUserIdsByMessageId(messages, plaintexts)
   return visibleSecureMessages(messages, plaintexts, deletedIds).map((message) => {
@@ -165,13 +167,25 @@ export function secureMessageRows(
       message,
       plaintext,
       isMine: message.authorUserId === currentUserId,
-      body: secureMessageBody(message, plaintext),
+      body: cachedBody(bodies, message, plaintext),
       quote: _buildReplyQuote(message, messages, plaintexts, deletedIds, currentUserId),
       likeCount: users?.size ?? 0,
       likedByMe: users?.has(currentUserId) ?? false,
       sentAt: message.clientCreatedAt !== '' ? message.clientCreatedAt : message.createdAt,
     }
   })
+}
+
+function cachedBody(
+  bodies: Map<string, { plaintext: string; body: SecureMessageBody }>,
+  message: SecureThreadMessageRecord,
+  plaintext: string,
+): SecureMessageBody {
+  const known = bodies.get(message.id)
+  if (known && known.plaintext === plaintext) return known.body
+  const body = secureMessageBody(message, plaintext)
+  bodies.set(message.id, { plaintext, body })
+  return body
 }
 
 function secureMessageBody(message: SecureThreadMessageRecord, plaintext: string): SecureMessageBody {

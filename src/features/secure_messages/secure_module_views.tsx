@@ -24,10 +24,23 @@ export function _formatSecureMessageDate(text: string, language: AccountUiLangua
   const trimmed = text.trim()
   const date = trimmed === '' ? undefined : parseIsoDateTime(trimmed)
   if (!date) return trimmed !== '' ? trimmed : language.translate('sin fecha', 'no date')
-  const locale = language.isEnglish ? 'en' : 'es'
-  const day = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'numeric', year: 'numeric' })
-  const time = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' })
+  const { day, time } = dateFormatters(language.isEnglish ? 'en' : 'es')
   return `${day.format(date)} ${time.format(date)}`
+}
+
+// Made once per locale: a formatter costs far more to build than to use.
+const DATE_FORMATTERS = new Map<string, { day: Intl.DateTimeFormat; time: Intl.DateTimeFormat }>()
+
+function dateFormatters(locale: string): { day: Intl.DateTimeFormat; time: Intl.DateTimeFormat } {
+  let formatters = DATE_FORMATTERS.get(locale)
+  if (!formatters) {
+    formatters = {
+      day: new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'numeric', year: 'numeric' }),
+      time: new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' }),
+    }
+    DATE_FORMATTERS.set(locale, formatters)
+  }
+  return formatters
 }
 
 export function _ModuleCard({ children, className }: { children: ReactNode; className?: string }) {

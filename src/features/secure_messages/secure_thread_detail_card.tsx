@@ -4,6 +4,7 @@ import { resolveAvatarImageSourceFromMap } from '../../core/backend_assets'
 import { asText, type JsonMap, readValue } from '../../core/json_read'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
 import { showPopupMenu } from '../../ui/popup_menu'
+import { useIsMounted } from '../../ui/use_is_mounted'
 import { SecureIcon } from './secure_icons'
 import { secureTileTitle } from './secure_inbox_model'
 import { SecureMessagesPane } from './secure_messages_pane'
@@ -54,6 +55,8 @@ export interface SecureThreadDetailCardProps {
   onSetContactRestriction: ((restricted: boolean) => void) | null
 }
 
+const LATEST_JUMP_FRAMES = 6
+
 /** The thread id, the number of messages and the last one's id: what a jump to the latest follows. */
 export function _latestMessageSignature(detail: SecureThreadDetail): string {
   const last = detail.messages.at(-1)
@@ -75,16 +78,22 @@ export function SecureThreadDetailCard(props: SecureThreadDetailCardProps) {
   const signature = _latestMessageSignature(detail)
 
   // After the frame that drew new messages (or the end of a load), the pane shows its newest one.
+  // A frame that finds no pane (no list shown) keeps the signature: nothing to jump to then.
+  const isMounted = useIsMounted()
   // biome-ignore lint/correctness/useExhaustiveDependencies: the loading flag's change triggers a check.
   useLayoutEffect(() => {
     if (signature === lastScrolledSignature.current) return
     lastScrolledSignature.current = signature
-    const frame = requestAnimationFrame(() => {
+    // Rows out of view are drawn at an estimated height until they come into view: the end moves
+    // as the last rows are measured, so the jump is repeated for a few frames until it holds.
+    const jump = (framesLeft: number) => {
       const pane = messagesRef.current
-      if (!pane) return
+      if (!isMounted() || !pane) return
+      if (pane.scrollHeight - pane.clientHeight - pane.scrollTop <= 1) return
       pane.scrollTop = pane.scrollHeight
-    })
-    return () => cancelAnimationFrame(frame)
+      if (framesLeft > 0) requestAnimationFrame(() => jump(framesLeft - 1))
+    }
+    requestAnimationFrame(() => jump(LATEST_JUMP_FRAMES))
   }, [signature, props.isLoadingDetail])
 
   const recoveryNotice = [...props.trustStatesByDevice.values()].some(

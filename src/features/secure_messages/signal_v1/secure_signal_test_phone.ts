@@ -80,7 +80,12 @@ export class SecureTestPhone {
   }
 
   /** The send path: bundles, fresh bundles with reserved prekeys for devices without a session, fan-out. */
-  async sendText(threadId: string, otherUserId: string, plainText: string): Promise<string> {
+  async sendText(
+    threadId: string,
+    otherUserId: string,
+    plainText: string,
+    options: { metadata?: JsonMap } = {},
+  ): Promise<string> {
     await this.bootstrap()
     let recipients = await this.bundlesOf(otherUserId)
     const missing = await this.channel.devicesWithoutSession(this.deviceId, recipients)
@@ -102,7 +107,7 @@ export class SecureTestPhone {
       client_message_id: newSecureUuidV4(),
       message_type: 'text',
       recipient_ciphertexts: ciphertexts.map((item) => item.toJson()),
-      metadata: { source: 'vexo_app' },
+      metadata: { source: 'vexo_app', ...options.metadata },
       client_created_at: new Date().toISOString(),
     })
     const id = readString(readMap(result.body, 'message'), 'id')
