@@ -82,10 +82,10 @@ describe('DestinationRegistry', () => {
   })
 })
 
-describe('embedded views', () => {
-  // A view that a test declares for itself: nothing of the app is registered here.
-  const View = () => null
+// A view of the test's own: nothing of the app is registered here.
+const View = () => null
 
+describe('embedded views', () => {
   it('gives the registered view of a name, and null for one nobody registered', async () => {
     const registry = new DestinationRegistry()
     let preloads = 0
