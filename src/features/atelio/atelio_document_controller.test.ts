@@ -1,8 +1,15 @@
 import { readFileSync } from 'node:fs'
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { ATELIO_HISTORY_LIMIT, AtelioDocumentController } from './atelio_document_controller'
 import { atelioDocument, layer, point, stroke, textElement } from './atelio_model_test_kit'
-import { AtelioDocument, type AtelioLayer, type AtelioStroke, type AtelioTool } from './atelio_models'
+import {
+  AtelioDocument,
+  type AtelioLayer,
+  type AtelioStroke,
+  type AtelioStrokePoint,
+  type AtelioTool,
+} from './atelio_models'
 
 const pt = (x: number, y: number) => point({ x, y })
 
@@ -629,35 +636,35 @@ describe('AtelioDocumentController.eraseStrokeAt hit test', () => {
   )
 
   it.each([
-    ['a dot, within 0.025 of it', dot, 0.5, 0.524, true],
-    ['a dot, beyond 0.025 of it', dot, 0.5, 0.526, false],
-    ['a dot, diagonally within 0.025', dot, 0.517, 0.517, true],
+    ['a dot, within 0.025 of it', true, dot, 0.5, 0.524],
+    ['a dot, beyond 0.025 of it', false, dot, 0.5, 0.526],
+    ['a dot, diagonally within 0.025', true, dot, 0.517, 0.517],
     [
       'a 1 px stroke on 1080 × 1080, 0.024 off: the tolerance floor, not half a pixel',
+      true,
       hairline,
       0.5,
       0.524,
-      true,
     ],
-    ['a 1 px stroke on 1080 × 1080, 0.026 off', hairline, 0.5, 0.526, false],
-    ['an 80 px stroke, 0.04 off (80 / 1080 / 2 + 0.004 ≈ 0.041)', broad, 0.5, 0.54, true],
-    ['an 80 px stroke, 0.043 off', broad, 0.5, 0.543, false],
-    ['a rectangle, on its top edge', square, 0.6, 0.2, true],
-    ['a rectangle, near its right edge', square, 0.82, 0.5, true],
-    ['a rectangle, inside away from its edges', square, 0.5, 0.5, false],
-    ['a rectangle, at its middle point (unused by the outline)', square, 0.5, 0.3, false],
-    ['an ellipse, on its outline at the end of the long axis', oval, 0.7, 0.5, true],
-    ['an ellipse, on its outline at the end of the short axis', oval, 0.5, 0.6, true],
-    ['an ellipse, just outside, within tolerance / largest radius', oval, 0.72, 0.5, true],
-    ['an ellipse, outside beyond it', oval, 0.73, 0.5, false],
-    ['an ellipse, at its centre', oval, 0.5, 0.5, false],
-    ['a flat ellipse, on its segment', flat, 0.5, 0.5, true],
-    ['a flat ellipse, 0.03 off its segment', flat, 0.5, 0.53, false],
-    ['a polyline, on its second segment', zigzag, 0.7, 0.3, true],
-    ['a polyline, between its segments', zigzag, 0.5, 0.2, false],
-    ['a line, 0.02 beyond its end', twoPointLine, 0.42, 0.2, true],
-    ['a line, 0.03 beyond its end', twoPointLine, 0.43, 0.2, false],
-  ] as const)('%s: %s', (_, target, x, y, expected) => {
+    ['a 1 px stroke on 1080 × 1080, 0.026 off', false, hairline, 0.5, 0.526],
+    ['an 80 px stroke, 0.04 off (80 / 1080 / 2 + 0.004 ≈ 0.041)', true, broad, 0.5, 0.54],
+    ['an 80 px stroke, 0.043 off', false, broad, 0.5, 0.543],
+    ['a rectangle, on its top edge', true, square, 0.6, 0.2],
+    ['a rectangle, near its right edge', true, square, 0.82, 0.5],
+    ['a rectangle, inside away from its edges', false, square, 0.5, 0.5],
+    ['a rectangle, at its middle point (unused by the outline)', false, square, 0.5, 0.3],
+    ['an ellipse, on its outline at the end of the long axis', true, oval, 0.7, 0.5],
+    ['an ellipse, on its outline at the end of the short axis', true, oval, 0.5, 0.6],
+    ['an ellipse, just outside, within tolerance / largest radius', true, oval, 0.72, 0.5],
+    ['an ellipse, outside beyond it', false, oval, 0.73, 0.5],
+    ['an ellipse, at its centre', false, oval, 0.5, 0.5],
+    ['a flat ellipse, on its segment', true, flat, 0.5, 0.5],
+    ['a flat ellipse, 0.03 off its segment', false, flat, 0.5, 0.53],
+    ['a polyline, on its second segment', true, zigzag, 0.7, 0.3],
+    ['a polyline, between its segments', false, zigzag, 0.5, 0.2],
+    ['a line, 0.02 beyond its end', true, twoPointLine, 0.42, 0.2],
+    ['a line, 0.03 beyond its end', false, twoPointLine, 0.43, 0.2],
+  ] as const)('%s: hit %s', (_, expected, target, x, y) => {
     expect(hits(target, x, y)).toBe(expected)
   })
 
@@ -734,5 +741,278 @@ describe('AtelioDocumentController.groupLayer on a document that already holds a
     const { controller } = controllerOn(cycle)
     expect(controller.groupLayer('group_a', 'loose')).toBe(true)
     expect(layerOf(controller.document, 'group_a').parentLayerId).toBe('loose')
+  })
+})
+
+describe('AtelioDocumentController.applyRemoteLayer', () => {
+  /** Every document that undo and redo can reach, oldest first; the controller is left where it was. */
+  function reachable(controller: AtelioDocumentController): AtelioDocument[] {
+    const current = controller.document
+    let undos = 0
+    while (controller.undo()) undos++
+    const documents = [controller.document]
+    while (controller.redo()) documents.push(controller.document)
+    for (let i = documents.length - 1; i > undos; i--) controller.undo()
+    expect(controller.document).toBe(current)
+    return documents
+  }
+  const inkOf = (document: AtelioDocument) => layerOf(document, 'ink')
+  const s = (id: string, colorValue = 0xff111111) => stroke({ id, colorValue, points: [pt(0.5, 0.5)] })
+
+  it.each([
+    ['no history', 0, 0],
+    ['only undo entries', 2, 0],
+    ['only redo entries', 2, 2],
+    ['both', 3, 1],
+  ])('with %s, makes no undo step and keeps canUndo and canRedo, notifying once', (_, edits, undos) => {
+    const { controller, counter } = controllerOn(doc([layer({ id: 'ink' })]))
+    for (let i = 0; i < edits; i++) controller.addStroke(s(`local_${i}`))
+    for (let i = 0; i < undos; i++) controller.undo()
+    const before = [controller.canUndo, controller.canRedo, reachable(controller).length]
+    counter.notifications = 0
+    const remote = layer({ id: 'ink', name: 'Remota', strokes: [s('remote_1')] })
+    expect(controller.applyRemoteLayer(remote)).toBe(true)
+    expect(counter.notifications).toBe(1)
+    expect(controller.document.layers[0]).toBe(remote)
+    expect([controller.canUndo, controller.canRedo, reachable(controller).length]).toEqual(before)
+  })
+
+  it('rebases every undo and redo entry: deletions stay deleted, changes and additions stay', () => {
+    const s1 = s('s1')
+    const s2 = s('s2')
+    const { controller } = controllerOn(doc([layer({ id: 'ink', strokes: [s1, s2] })]))
+    controller.addStroke(s('x')) // [s1, s2, x]
+    controller.eraseStrokeAt(pt(0.5, 0.5)) // [s1, s2]
+    controller.addStroke(s('s4')) // [s1, s2, s4]
+    controller.addStroke(s('s6')) // [s1, s2, s4, s6]
+    controller.undo() // [s1, s2, s4], s6 to redo
+    // The remote side deleted s1 and s4, changed s2 and added s5.
+    const changed = s('s2', 0xffff0000)
+    const added = s('s5')
+    controller.applyRemoteLayer(layer({ id: 'ink', strokes: [changed, added] }))
+    const history = reachable(controller).map((each) => strokeIds(inkOf(each)))
+    expect(history).toEqual([
+      ['s2', 's5'],
+      ['s2', 'x', 's5'],
+      ['s2', 's5'],
+      ['s2', 's5'],
+      // s6 is known only to this state: it keeps its place, and what the remote side added follows.
+      ['s2', 's6', 's5'],
+    ])
+    for (const document of reachable(controller)) {
+      expect(inkOf(document).strokes[0]).toBe(changed)
+      expect(inkOf(document).strokes).toContain(added)
+    }
+  })
+
+  it('applies the same rules to text elements', () => {
+    const { controller } = controllerOn(
+      doc([layer({ id: 'ink', textElements: [textElement({ id: 't1' }), textElement({ id: 't2' })] })]),
+    )
+    controller.addTextElement(textElement({ id: 't3', text: 'Local' }))
+    controller.applyRemoteLayer(
+      layer({
+        id: 'ink',
+        textElements: [textElement({ id: 't2', text: 'Cambiado' }), textElement({ id: 't4' })],
+      }),
+    )
+    // The local t3 came after the remote version was known: it is not a remote deletion.
+    expect(controller.document.layers[0]?.textElements.map((each) => each.id)).toEqual(['t2', 't4'])
+    controller.undo()
+    const texts = inkOf(controller.document).textElements
+    expect(texts.map((each) => [each.id, each.text])).toEqual([
+      ['t2', 'Cambiado'],
+      ['t4', 'Hola'],
+    ])
+  })
+
+  it("takes the remote name, visibility, lock, opacity and group, and keeps the history's own image", () => {
+    const historic = layer({
+      id: 'ink',
+      name: 'Local',
+      parentLayerId: 'a',
+      rasterImageBase64: 'AAAA',
+      rasterX: 0.25,
+    })
+    const { controller } = controllerOn(doc([A, historic]))
+    controller.updateLayer(historic.copyWith({ rasterImageBase64: 'BBBB', rasterX: 0.5 }))
+    const remote = layer({
+      id: 'ink',
+      name: 'Remota',
+      visible: false,
+      locked: true,
+      opacity: 0.5,
+      parentLayerId: '',
+      rasterImageBase64: 'CCCC',
+    })
+    controller.applyRemoteLayer(remote)
+    expect(layerOf(controller.document, 'ink')).toBe(remote)
+    controller.undo()
+    expect(layerOf(controller.document, 'ink')).toMatchObject({
+      name: 'Remota',
+      visible: false,
+      locked: true,
+      opacity: 0.5,
+      parentLayerId: '',
+      rasterImageBase64: 'AAAA',
+      rasterX: 0.25,
+    })
+  })
+
+  it('leaves a history document without that layer as the very same object', () => {
+    const initial = doc([A])
+    const { controller } = controllerOn(initial)
+    controller.addLayer(layer({ id: 'ink' }))
+    controller.applyRemoteLayer(layer({ id: 'ink', strokes: [s('remote')] }))
+    controller.undo()
+    expect(controller.document).toBe(initial)
+  })
+
+  it('rebases a layer that history documents share once, so they go on sharing it', () => {
+    const { controller } = controllerOn(doc([layer({ id: 'bg' }), layer({ id: 'ink', strokes: [s('s1')] })]))
+    for (let i = 0; i < 5; i++) controller.addStrokeToLayer('bg', s(`bg_${i}`))
+    controller.applyRemoteLayer(layer({ id: 'ink', strokes: [s('s1', 0xff00ff00)] }))
+    const history = reachable(controller)
+    const rebased = inkOf(history[0] as AtelioDocument)
+    for (const document of history.slice(0, -1)) expect(inkOf(document)).toBe(rebased)
+  })
+
+  it('brings back no deleted stroke or text through any sequence of local edits, undos, redos and remote changes', () => {
+    type Step =
+      | { kind: 'draw'; onLayer: number }
+      | { kind: 'erase'; at: number }
+      | { kind: 'text' }
+      | { kind: 'deleteText'; at: number }
+      | { kind: 'select'; onLayer: number }
+      | { kind: 'addLayer' }
+      | { kind: 'deleteLayer'; onLayer: number }
+      | { kind: 'undo' }
+      | { kind: 'redo' }
+      | { kind: 'remote'; onLayer: number; keeps: boolean[]; changes: boolean[]; added: number }
+    const step: fc.Arbitrary<Step> = fc.oneof(
+      { weight: 6, arbitrary: fc.record({ kind: fc.constant('draw' as const), onLayer: fc.nat() }) },
+      { weight: 2, arbitrary: fc.record({ kind: fc.constant('erase' as const), at: fc.nat() }) },
+      { weight: 1, arbitrary: fc.record({ kind: fc.constant('text' as const) }) },
+      { weight: 1, arbitrary: fc.record({ kind: fc.constant('deleteText' as const), at: fc.nat() }) },
+      { weight: 1, arbitrary: fc.record({ kind: fc.constant('select' as const), onLayer: fc.nat() }) },
+      { weight: 1, arbitrary: fc.record({ kind: fc.constant('addLayer' as const) }) },
+      { weight: 1, arbitrary: fc.record({ kind: fc.constant('deleteLayer' as const), onLayer: fc.nat() }) },
+      { weight: 3, arbitrary: fc.record({ kind: fc.constant('undo' as const) }) },
+      { weight: 2, arbitrary: fc.record({ kind: fc.constant('redo' as const) }) },
+      {
+        weight: 3,
+        arbitrary: fc.record({
+          kind: fc.constant('remote' as const),
+          onLayer: fc.nat(),
+          keeps: fc.array(fc.boolean(), { minLength: 1, maxLength: 6 }),
+          changes: fc.array(fc.boolean(), { minLength: 1, maxLength: 6 }),
+          added: fc.nat({ max: 2 }),
+        }),
+      },
+    )
+
+    fc.assert(
+      fc.property(fc.array(step, { minLength: 40, maxLength: 240, size: 'max' }), (steps) => {
+        let fresh = 0
+        const nextId = (prefix: string) => `${prefix}_${fresh++}`
+        // Spread over the canvas, so erasing hits one stroke or a few.
+        const place = () => ((fresh * 37) % 97) / 97
+        const { controller } = controllerOn(doc([layer({ id: 'l0' }), layer({ id: 'l1' })]))
+        const deleted: string[] = []
+        // Documents are immutable and deletions only grow: a document checked against the first
+        // n deletions needs checking against the later ones only.
+        const checkedUpTo = new WeakMap<AtelioDocument, number>()
+        let history = reachable(controller)
+
+        for (const each of steps) {
+          const document = controller.document
+          const layers = document.layers
+          const pick = (index: number) => layers[index % Math.max(1, layers.length)]
+          const active = document.activeLayer
+          let isLocalEdit = false
+          switch (each.kind) {
+            case 'draw': {
+              const target = pick(each.onLayer)
+              const id = nextId('s')
+              const made = drawn(id, [[place(), place()]])
+              isLocalEdit = target !== undefined && controller.addStrokeToLayer(target.id, made)
+              break
+            }
+            case 'erase': {
+              const target = active?.strokes[each.at % Math.max(1, active.strokes.length)]
+              isLocalEdit =
+                target !== undefined && controller.eraseStrokeAt(target.points[0] as AtelioStrokePoint)
+              break
+            }
+            case 'text':
+              isLocalEdit = controller.addTextElement(textElement({ id: nextId('t') }))
+              break
+            case 'deleteText': {
+              const target = active?.textElements[each.at % Math.max(1, active.textElements.length)]
+              isLocalEdit = target !== undefined && controller.deleteTextElement(target.id)
+              break
+            }
+            case 'select': {
+              const target = pick(each.onLayer)
+              isLocalEdit = target !== undefined && controller.selectLayer(target.id)
+              break
+            }
+            case 'addLayer':
+              isLocalEdit = controller.addLayer(layer({ id: nextId('l') }))
+              break
+            case 'deleteLayer': {
+              const target = pick(each.onLayer)
+              isLocalEdit = target !== undefined && controller.deleteLayer(target.id)
+              break
+            }
+            case 'undo':
+              controller.undo()
+              break
+            case 'redo':
+              controller.redo()
+              break
+            case 'remote': {
+              const target = pick(each.onLayer)
+              if (target === undefined) break
+              const mask = (flags: boolean[], index: number) => flags[index % flags.length] as boolean
+              const strokes = target.strokes
+                .filter((_, index) => mask(each.keeps, index))
+                .map((kept, index) => (mask(each.changes, index) ? s(kept.id, 0xff0000ff) : kept))
+              for (let i = 0; i < each.added; i++) strokes.push(s(nextId('remote_s')))
+              const textElements = target.textElements.filter((_, index) => mask(each.keeps, index + 1))
+              if (each.added > 0) textElements.push(textElement({ id: nextId('remote_t') }))
+              const remote = target.copyWith({ strokes, textElements, name: nextId('name') })
+              for (const known of [...target.strokes, ...target.textElements]) {
+                const isKept = [...strokes, ...textElements].some((item) => item.id === known.id)
+                if (!isKept) deleted.push(known.id)
+              }
+              const flags = [controller.canUndo, controller.canRedo]
+              const countBefore = history.length
+              expect(controller.applyRemoteLayer(remote)).toBe(true)
+              expect([controller.canUndo, controller.canRedo]).toEqual(flags)
+              history = reachable(controller)
+              expect(history.length).toBe(countBefore)
+              break
+            }
+          }
+          if (isLocalEdit) expect(controller.canRedo).toBe(false)
+          history = reachable(controller)
+          // The current document and both stacks: at most 80 stored besides the current one.
+          expect(history.length).toBeLessThanOrEqual(ATELIO_HISTORY_LIMIT + 1)
+          for (const reached of history) {
+            const from = checkedUpTo.get(reached) ?? 0
+            if (from === deleted.length) continue
+            const newlyDeleted = new Set(deleted.slice(from))
+            for (const each of reached.layers) {
+              for (const item of [...each.strokes, ...each.textElements]) {
+                expect(newlyDeleted.has(item.id), `${item.id} came back`).toBe(false)
+              }
+            }
+            checkedUpTo.set(reached, deleted.length)
+          }
+        }
+      }),
+      { numRuns: 60 },
+    )
   })
 })
