@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../ui/change_notifier'
 import type {
   AtelioDocument,
   AtelioLayer,
+  AtelioPoint,
   AtelioStroke,
   AtelioStrokePoint,
   AtelioTextElement,
@@ -20,9 +21,6 @@ export const ATELIO_HISTORY_LIMIT = 80
 const MIN_HIT_TOLERANCE = 0.025
 // Added to half the stroke width, so a thin stroke is not hit only at its exact centre line.
 const HIT_TOLERANCE_MARGIN = 0.004
-
-/** Points are on the canvas, x and y each 0..1 over its width and height. */
-type Point = Pick<AtelioStrokePoint, 'x' | 'y'>
 
 /**
  * Every operation returns true when it replaced `document` and notified the listeners once, or
@@ -218,7 +216,7 @@ export class AtelioDocumentController extends ChangeNotifier {
    * Removes the topmost stroke of the active layer that passes through the point (only its x and
    * y count). One stroke per call: an eraser drag calls this on every move.
    */
-  eraseStrokeAt(point: Point): boolean {
+  eraseStrokeAt(point: AtelioPoint): boolean {
     const layer = this.editableActiveLayer()
     if (layer === undefined) return false
     const strokes = layer.strokes
@@ -325,7 +323,7 @@ export class AtelioDocumentController extends ChangeNotifier {
   }
 
   /** Whether the stroke passes within its hit tolerance of the point. */
-  private strokeContains(stroke: AtelioStroke, point: Point): boolean {
+  private strokeContains(stroke: AtelioStroke, point: AtelioPoint): boolean {
     const points = stroke.points
     const first = points[0]
     if (first === undefined) return false
@@ -358,15 +356,25 @@ export class AtelioDocumentController extends ChangeNotifier {
 }
 
 /** The corners' box only: the inside of a rectangle is not the stroke. */
-function rectangleOutlineContains(first: Point, last: Point, point: Point, tolerance: number): boolean {
-  const corners: Point[] = [first, { x: last.x, y: first.y }, last, { x: first.x, y: last.y }]
+function rectangleOutlineContains(
+  first: AtelioPoint,
+  last: AtelioPoint,
+  point: AtelioPoint,
+  tolerance: number,
+): boolean {
+  const corners: AtelioPoint[] = [first, { x: last.x, y: first.y }, last, { x: first.x, y: last.y }]
   return corners.some(
-    (corner, index) => distanceToSegment(point, corner, corners[(index + 1) % 4] as Point) <= tolerance,
+    (corner, index) => distanceToSegment(point, corner, corners[(index + 1) % 4] as AtelioPoint) <= tolerance,
   )
 }
 
 /** The ellipse inscribed in the box of the first and last points; a flat one is its segment. */
-function ellipseOutlineContains(first: Point, last: Point, point: Point, tolerance: number): boolean {
+function ellipseOutlineContains(
+  first: AtelioPoint,
+  last: AtelioPoint,
+  point: AtelioPoint,
+  tolerance: number,
+): boolean {
   const radiusX = Math.abs(first.x - last.x) / 2
   const radiusY = Math.abs(first.y - last.y) / 2
   if (radiusX === 0 || radiusY === 0) return distanceToSegment(point, first, last) <= tolerance
@@ -378,15 +386,16 @@ function ellipseOutlineContains(first: Point, last: Point, point: Point, toleran
   return Math.abs(radius - 1) <= tolerance / Math.max(radiusX, radiusY)
 }
 
-function polylineContains(points: readonly Point[], point: Point, tolerance: number): boolean {
+function polylineContains(points: readonly AtelioPoint[], point: AtelioPoint, tolerance: number): boolean {
   for (let index = 1; index < points.length; index++) {
-    if (distanceToSegment(point, points[index - 1] as Point, points[index] as Point) <= tolerance) return true
+    if (distanceToSegment(point, points[index - 1] as AtelioPoint, points[index] as AtelioPoint) <= tolerance)
+      return true
   }
   return false
 }
 
 /** Euclidean in canvas fractions, with no correction for a canvas that is not square. */
-function distanceToSegment(point: Point, start: Point, end: Point): number {
+function distanceToSegment(point: AtelioPoint, start: AtelioPoint, end: AtelioPoint): number {
   const dx = end.x - start.x
   const dy = end.y - start.y
   const lengthSquared = dx * dx + dy * dy
@@ -397,7 +406,7 @@ function distanceToSegment(point: Point, start: Point, end: Point): number {
 }
 
 // Math.hypot guards against overflow that canvas fractions never reach, and is several times slower.
-function distance(point: Point, x: number, y: number): number {
+function distance(point: AtelioPoint, x: number, y: number): number {
   const dx = point.x - x
   const dy = point.y - y
   return Math.sqrt(dx * dx + dy * dy)
