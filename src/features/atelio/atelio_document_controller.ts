@@ -306,8 +306,8 @@ export class AtelioDocumentController extends ChangeNotifier {
    * Walks up from the would-be parent: false when the walk meets the layer (the group would hold
    * itself), and also when it comes back to a layer it has passed. Such a cycle can already be in
    * a received or imported document, or in layers handed to `addLayer`, `updateLayer`,
-   * `replaceLayer` or `applyRemoteLayer`, which take layers as given; grouping under it would put
-   * the layer inside the cycle, and walking it unbounded would freeze the editor.
+   * `replaceLayer` or `applyRemoteLayer`, which take layers as given. Grouping under it would hang
+   * the layer below a loop of groups with no top, and walking it unbounded would freeze the editor.
    */
   private isParentChainFree(layerId: string, parentLayerId: string): boolean {
     const visited = new Set<string>()
