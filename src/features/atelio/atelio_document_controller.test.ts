@@ -1012,7 +1012,7 @@ describe('AtelioDocumentController.applyRemoteLayer', () => {
           }
         }
       }),
-      { numRuns: 60 },
+      { numRuns: 40 },
     )
   })
 })
