@@ -1,17 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { ApiResult } from '../../core/api_result'
-import { AppSessionPauseController } from '../../core/app_session_pause_controller'
-import {
-  HTTP_WAIT,
-  type SignedInAuthApi,
-  startSignedInAuthApi,
-  TEST_PASSWORD,
-} from '../../core/auth_api_test_kit'
-import { authenticateWithPassword } from '../../core/auth_sign_in'
-import { ManualAppLifecycle } from '../../platform/app_lifecycle'
+import { HTTP_WAIT, type SignedInAuthApi, TEST_PASSWORD } from '../../core/auth_api_test_kit'
 import { createMemorySecureEngineHost, type SecureEngineHost } from '../../platform/secure_engine_host'
 import { SECURE_HEALTHY_NOTICE_MARKER, type SecureMessagesModuleInputs } from './secure_messages_module_state'
-import { type Harness, makeModuleHarness } from './secure_messages_module_test_kit'
+import { type Harness, makeModuleHarness, startSecurePair } from './secure_messages_module_test_kit'
 import { SecureTestPhone } from './signal_v1/secure_signal_test_phone'
 import { SecureSignalUnavailableException } from './signal_v1/secure_signal_unavailable_exception'
 
@@ -23,9 +15,6 @@ let anaId = ''
 let brunoId = ''
 let bruno: SecureTestPhone
 let threadId = ''
-
-const idOf = (nickname: string) =>
-  [...kit.store.users.values()].find((user) => user.nickname === nickname)?.id ?? ''
 
 let host: SecureEngineHost
 let harness: Harness
@@ -42,12 +31,7 @@ const detailRequests = (since: ReturnType<SignedInAuthApi['mark']>) =>
     .filter((request) => request.url.startsWith(`/secure-messages/signal/threads/${threadId}?`))
 
 beforeAll(async () => {
-  kit = await startSignedInAuthApi()
-  anaId = idOf('ana')
-  brunoId = idOf('bruno')
-  bruno = new SecureTestPhone(brunoId, await kit.signIn('bruno'))
-  await bruno.bootstrap()
-  host = createMemorySecureEngineHost()
+  ;({ kit, anaId, brunoId, bruno, host } = await startSecurePair())
 })
 
 afterAll(async () => {

@@ -33,6 +33,7 @@ import {
   _encodeSignalCustomEmojiPayload,
   _encodeSignalReactionPayload,
   _encodeSignalSpecialMessagePayload,
+  _payloadNickname,
   _tryDecodeSignalContactCardPayload,
   type SignalContactCardPayload,
   SPECIAL_MESSAGE_MAX_CHARS,
@@ -1291,7 +1292,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
 
   /** The "Agregar" of a received contact card: a friend request to its nickname. */
   async _requestSharedContact(card: SignalContactCardPayload): Promise<void> {
-    const nickname = card.nickname.trim()
+    const nickname = _payloadNickname(card.nickname)
     if (nickname === '' || nickname === this.#values._requestingContactNickname) return
     if (!this._requireActiveSession()) return
     this.#update({ _requestingContactNickname: nickname, _moduleNotice: null, _moduleNoticeIsError: false })

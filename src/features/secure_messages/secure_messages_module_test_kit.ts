@@ -1,14 +1,19 @@
 // Test support only: a secure messages module of one user against the local backend, with the
 // counters the module tests read.
 import { AppSessionPauseController } from '../../core/app_session_pause_controller'
-import type { SignedInAuthApi } from '../../core/auth_api_test_kit'
+import { type SignedInAuthApi, startSignedInAuthApi } from '../../core/auth_api_test_kit'
 import { authenticateWithPassword } from '../../core/auth_sign_in'
 import { ManualAppLifecycle } from '../../platform/app_lifecycle'
-import type { SecureEngineHost } from '../../platform/secure_engine_host'
-import { _SecureMessagesModuleState, type SecureMessagesModuleInputs } from './secure_messages_module_state'
+import { createMemorySecureEngineHost, type SecureEngineHost } from '../../platform/secure_engine_host'
+import {
+  _SecureMessagesModuleState,
+  type SecureMessagesModuleDeps,
+  type SecureMessagesModuleInputs,
+} from './secure_messages_module_state'
 import { SecureSignalApi } from './signal_v1/secure_signal_api'
 import { SecureSignalChannel } from './signal_v1/secure_signal_channel'
 import { SecureSignalLocalStore } from './signal_v1/secure_signal_local_store'
+import { SecureTestPhone } from './signal_v1/secure_signal_test_phone'
 import type { SecureSignalIncomingCiphertext } from './signal_v1/secure_thread_records'
 
 export class CountingChannel extends SecureSignalChannel {
@@ -55,6 +60,7 @@ export function makeModuleHarness(
   engineHost: SecureEngineHost,
   inputs: Partial<SecureMessagesModuleInputs> = {},
   confirm: () => Promise<boolean> = async () => true,
+  deps: Partial<SecureMessagesModuleDeps> = {},
 ): Harness {
   const channel = new CountingChannel(() => engineHost.signal)
   const localStore = new CountingStore(() => engineHost.localStorage)
@@ -93,6 +99,7 @@ export function makeModuleHarness(
         authenticateWithPassword(identifier, password, { api: kit.api }),
       signInWithPasskey: () => Promise.reject(new Error('sin passkey')),
       confirm,
+      ...deps,
     },
   )
   let notifications = 0
@@ -112,4 +119,25 @@ export function makeModuleHarness(
     camera,
     leftToPublicHome: () => left,
   }
+}
+
+export interface SecurePair {
+  kit: SignedInAuthApi
+  anaId: string
+  brunoId: string
+  /** Bruno's published phone. */
+  bruno: SecureTestPhone
+  /** The engine host of ana's phone. */
+  host: SecureEngineHost
+}
+
+/** A local backend where ana's module will run and bruno's phone is published. */
+export async function startSecurePair(): Promise<SecurePair> {
+  const kit = await startSignedInAuthApi()
+  const idOf = (nickname: string) =>
+    [...kit.store.users.values()].find((user) => user.nickname === nickname)?.id ?? ''
+  const brunoId = idOf('bruno')
+  const bruno = new SecureTestPhone(brunoId, await kit.signIn('bruno'))
+  await bruno.bootstrap()
+  return { kit, anaId: idOf('ana'), brunoId, bruno, host: createMemorySecureEngineHost() }
 }
