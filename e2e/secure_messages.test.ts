@@ -6,11 +6,16 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { secureMessagesOf } from '../backend/secure_message_store'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
 import { AuthApi } from '../src/core/auth_api'
-import { _vexoMoodEmojiById } from '../src/features/secure_messages/secure_message_catalogues'
+import {
+  _vexoMoodEmojiById,
+  SECURE_SPECIAL_FONTS,
+  SECURE_SPECIAL_TONES,
+} from '../src/features/secure_messages/secure_message_catalogues'
 import {
   _encodeSignalContactCardPayload,
   _encodeSignalCustomEmojiPayload,
   _encodeSignalReactionPayload,
+  _encodeSignalSpecialMessagePayload,
 } from '../src/features/secure_messages/secure_payload_kinds'
 import { SecureTestPhone } from '../src/features/secure_messages/signal_v1/secure_signal_test_phone'
 import { NodeFileSystem } from '../src/platform/file_system_node'
@@ -111,15 +116,25 @@ describeInBrowser('secure messages', () => {
         false,
       ),
     )
+    await bruno.sendText(
+      threadId,
+      anaId,
+      _encodeSignalSpecialMessagePayload(
+        SECURE_SPECIAL_FONTS[0] ?? never(),
+        '¡Feliz cumple!',
+        SECURE_SPECIAL_TONES[0] ?? never(),
+      ),
+    )
     await bruno.sendText(threadId, anaId, _encodeSignalReactionPayload('set', first))
     await bruno.sendText(threadId, anaId, 'Te respondo a esto', { metadata: { reply_to_message_id: first } })
     await module().getByText('Te respondo a esto').waitFor({ timeout: 8_000 })
     await module().getByRole('img', { name: 'Carino' }).waitFor()
     await module().getByText('@carla').waitFor()
     await module().getByRole('img', { name: 'Me gusta' }).waitFor()
+    await module().getByText('¡Feliz cumple!').waitFor()
     expect(await module().locator('.vx-sm-quote').getByText('Mensaje recibido').count()).toBe(1)
     // The reaction is a like, not a row.
-    expect(await module().locator('.vx-sm-row').count()).toBe(4)
+    expect(await module().locator('.vx-sm-row').count()).toBe(5)
     // Every copy for this device was acknowledged on the way in.
     const store = secureMessagesOf(session.backend.store)
     const unreadForAna = [...store.messages.values()].filter(

@@ -90,7 +90,10 @@ function paneOf(start: number) {
           scrollRef={{ current: null }}
           onOpenVantorHome={noop}
           onContactAvatarTap={noop}
-          onRequestSharedContact={null}
+          onRequestSharedContact={noop}
+          activeSpecialMessageId=""
+          onPlaySpecialMessage={noop}
+          onSpecialMessageFinished={noop}
         />
       </div>
     </AccountUiLanguageProvider>

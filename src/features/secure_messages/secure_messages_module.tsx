@@ -49,6 +49,10 @@ export interface SecureMessagesModuleProps {
   onExitToPublicHome: () => void
   onUnreadCountChanged: (total: number) => void
   onNotificationTargetHandled: (sequence: number) => void
+  pendingSharedContact: JsonMap | null
+  sharedContactFriendId: string
+  sharedContactRequest: number
+  onSharedContactHandled: (request: number) => void
   onHomeTap: () => void
   onPickContact: () => Promise<JsonMap | undefined>
   onOpenProfile: (nickname: string) => void
@@ -63,6 +67,10 @@ function inputsOf(props: SecureMessagesModuleProps): SecureMessagesModuleInputs 
     preferredFriendId: props.preferredFriendId,
     pendingNotificationTarget: props.pendingNotificationTarget,
     onNotificationTargetHandled: props.onNotificationTargetHandled,
+    pendingSharedContact: props.pendingSharedContact,
+    pendingSharedContactRecipientId: props.sharedContactFriendId,
+    pendingSharedContactSequence: props.sharedContactRequest,
+    onPendingSharedContactHandled: props.onSharedContactHandled,
   }
 }
 
@@ -320,7 +328,7 @@ function ModuleBody({ state, props, navigator }: BodyProps) {
               noticeText={values._signalTrustLoadError}
               noticeIsError={values._signalTrustLoadFailed}
               isSending={values._sendingSecureMessage}
-              requestingContactNickname=""
+              requestingContactNickname={values._requestingContactNickname}
               canSend={!archived && !lostIdentity && !restrictedEitherWay && !anyChanged}
               canStartNewChat={!archived && !lostIdentity && !restrictedEitherWay}
               isReplacingThread={values._replacingThread}
@@ -334,6 +342,10 @@ function ModuleBody({ state, props, navigator }: BodyProps) {
                 archived ? null : () => void state._clearSelectedSignalThread().catch(() => undefined)
               }
               onContactAvatarTap={(nickname) => void showContactActions(nickname)}
+              onRequestSharedContact={(contact) =>
+                void state._requestSharedContact(contact).catch(() => undefined)
+              }
+              onSpecialPlaybackChanged={(playing) => state.setSpecialMessagePlaying(playing)}
               onSetContactRestriction={
                 counterpartNickname === ''
                   ? null

@@ -16,6 +16,8 @@ import {
   secureMessageRows,
 } from './secure_messages_pane_model'
 import { _formatSecureMessageDate } from './secure_module_views'
+import type { SignalContactCardPayload } from './secure_payload_kinds'
+import { SecureSpecialMessageContent } from './secure_special_message'
 import type { SecureThreadDetail } from './signal_v1/secure_thread_records'
 
 // The scrolling list of one conversation: every listed message as the bubble of its kind, with
@@ -32,8 +34,12 @@ export interface SecureMessagesPaneProps {
   scrollRef: RefObject<HTMLDivElement | null>
   onOpenVantorHome: () => void
   onContactAvatarTap: (nickname: string) => void
-  /** Sends a friend request for a received contact card; absent while none can be sent. */
-  onRequestSharedContact: ((nickname: string) => void) | null
+  /** Sends a friend request for a received contact card. */
+  onRequestSharedContact: (contact: SignalContactCardPayload) => void
+  /** The special message playing, '' for none: one plays at a time. */
+  activeSpecialMessageId: string
+  onPlaySpecialMessage: (messageId: string) => void
+  onSpecialMessageFinished: (messageId: string) => void
 }
 
 export function SecureMessagesPane(props: SecureMessagesPaneProps) {
@@ -109,15 +115,32 @@ const SecureMessageRowView = memo(
               pane.requestingContactNickname !== '' && pane.requestingContactNickname === nickname
             }
             onViewProfile={pane.onContactAvatarTap}
-            onRequestContact={
-              !known && nickname !== '' && pane.onRequestSharedContact
-                ? () => pane.onRequestSharedContact?.(nickname)
-                : null
-            }
+            onRequestContact={!known && nickname !== '' ? pane.onRequestSharedContact : null}
           />
         )
         break
       }
+      case 'special':
+        bubble = (
+          <_SecureMessageBubble
+            text={body.special.text}
+            isMine={isMine}
+            timeLabel={timeLabel}
+            content={
+              <SecureSpecialMessageContent
+                key={`special-message-${row.message.id}`}
+                messageId={row.message.id}
+                payload={body.special}
+                isActive={pane.activeSpecialMessageId === row.message.id}
+                anyActive={pane.activeSpecialMessageId !== ''}
+                onPlay={pane.onPlaySpecialMessage}
+                onFinished={pane.onSpecialMessageFinished}
+              />
+            }
+          />
+        )
+        spacing = 8
+        break
       case 'preview':
         bubble = <_SecureMessageBubble text={body.text} isMine={isMine} timeLabel={timeLabel} />
         spacing = 8
@@ -156,7 +179,8 @@ const SecureMessageRowView = memo(
     before.language === after.language &&
     before.pane.isSessionPaused === after.pane.isSessionPaused &&
     before.pane.friendsById === after.pane.friendsById &&
-    before.pane.requestingContactNickname === after.pane.requestingContactNickname,
+    before.pane.requestingContactNickname === after.pane.requestingContactNickname &&
+    before.pane.activeSpecialMessageId === after.pane.activeSpecialMessageId,
 )
 
 /** Whether a row of a reloaded detail shows what it showed: each load brings new records. */

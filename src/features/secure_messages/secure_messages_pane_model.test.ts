@@ -177,9 +177,9 @@ describe('secureMessageRows', () => {
     ['a mood emoji', emoji, { kind: 'emoji', emoji: _vexoMoodEmojiById('calm') }, {}],
     ['a contact card', contact, { kind: 'contact' }, {}],
     [
-      'a special message, by its preview',
+      'a special message',
       _encodeSignalSpecialMessagePayload(font as never, 'feliz', tone as never),
-      { kind: 'preview', text: 'Especial: feliz' },
+      { kind: 'special', special: { text: 'feliz' } },
       {},
     ],
     [

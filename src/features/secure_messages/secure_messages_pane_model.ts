@@ -1,6 +1,6 @@
 import { asText, type JsonMap, readValue } from '../../core/json_read'
 import { _friendNickname } from './secure_friend_helpers'
-import type { VexoMoodEmoji } from './secure_message_catalogues'
+import type { SecureSpecialOption, VexoMoodEmoji } from './secure_message_catalogues'
 import {
   _tryDecodeSignalContactCardPayload,
   _tryDecodeSignalCustomEmojiPayload,
@@ -135,6 +135,7 @@ export function _isKnownSharedContact(
 export type SecureMessageBody =
   | { kind: 'emoji'; emoji: VexoMoodEmoji }
   | { kind: 'contact'; contact: SignalContactCardPayload }
+  | { kind: 'special'; special: { text: string; font: SecureSpecialOption; tone: SecureSpecialOption } }
   | { kind: 'preview'; text: string }
   | { kind: 'text'; text: string }
 
@@ -192,9 +193,8 @@ function secureMessageBody(message: SecureThreadMessageRecord, plaintext: string
   if (_tryDecodeSignalInlineAudioPayload(plaintext)) return { kind: 'preview', text: 'Audio seguro' }
   const emoji = _tryDecodeSignalCustomEmojiPayload(plaintext)
   if (emoji) return { kind: 'emoji', emoji: emoji.emoji }
-  if (_tryDecodeSignalSpecialMessagePayload(plaintext)) {
-    return { kind: 'preview', text: _messageActionPreview(message, plaintext) }
-  }
+  const special = _tryDecodeSignalSpecialMessagePayload(plaintext)
+  if (special) return { kind: 'special', special }
   const contact = _tryDecodeSignalContactCardPayload(plaintext)
   if (contact) return { kind: 'contact', contact }
   if (

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { useAccountUiLanguage } from '../../core/account_ui_language'
 import { resolveAvatarImageSourceFromMap } from '../../core/backend_assets'
 import { asText, type JsonMap, readValue } from '../../core/json_read'
@@ -15,6 +15,7 @@ import {
   _ModulePill,
   SecureContactAvatar,
 } from './secure_module_views'
+import type { SignalContactCardPayload } from './secure_payload_kinds'
 import type { _SignalTrustState } from './secure_trust_states'
 import {
   secureThreadCounterpartUserId,
@@ -53,6 +54,9 @@ export interface SecureThreadDetailCardProps {
   onClearConversation: (() => void) | null
   onContactAvatarTap: (nickname: string) => void
   onSetContactRestriction: ((restricted: boolean) => void) | null
+  onRequestSharedContact: (contact: SignalContactCardPayload) => void
+  /** A special message starts (true) or stops (false) playing: the module's poll waits meanwhile. */
+  onSpecialPlaybackChanged: (playing: boolean) => void
 }
 
 const LATEST_JUMP_FRAMES = 6
@@ -68,6 +72,28 @@ export function SecureThreadDetailCard(props: SecureThreadDetailCardProps) {
   const { detail, currentUserId, friendsById } = props
   const thread = detail.thread
   const [detailsOpen, setDetailsOpen] = useState(false)
+  const [activeSpecialMessageId, setActiveSpecialMessageId] = useState('')
+  const activeSpecial = useRef('')
+  const onPlaybackChanged = useRef(props.onSpecialPlaybackChanged)
+  onPlaybackChanged.current = props.onSpecialPlaybackChanged
+  const playSpecialMessage = useCallback((messageId: string) => {
+    onPlaybackChanged.current(true)
+    activeSpecial.current = messageId
+    setActiveSpecialMessageId(messageId)
+  }, [])
+  const clearActiveSpecialMessage = useCallback((messageId: string) => {
+    if (messageId !== activeSpecial.current) return
+    onPlaybackChanged.current(false)
+    activeSpecial.current = ''
+    setActiveSpecialMessageId('')
+  }, [])
+  // A card that goes while a special message plays ends the playback for the module.
+  useEffect(
+    () => () => {
+      if (activeSpecial.current !== '') onPlaybackChanged.current(false)
+    },
+    [],
+  )
   const messagesRef = useRef<HTMLDivElement | null>(null)
   const lastScrolledSignature = useRef('')
   const counterpartId = secureThreadCounterpartUserId(detail.members, currentUserId)
@@ -224,7 +250,10 @@ export function SecureThreadDetailCard(props: SecureThreadDetailCardProps) {
         scrollRef={messagesRef}
         onOpenVantorHome={props.onOpenVantorHome}
         onContactAvatarTap={props.onContactAvatarTap}
-        onRequestSharedContact={null}
+        onRequestSharedContact={props.onRequestSharedContact}
+        activeSpecialMessageId={activeSpecialMessageId}
+        onPlaySpecialMessage={playSpecialMessage}
+        onSpecialMessageFinished={clearActiveSpecialMessage}
       />
       {detailsOpen ? <ChatDetailsPanel {...props} title={title} isSignalThread={isSignalThread} /> : null}
     </div>
