@@ -5,7 +5,7 @@ import { showBottomSheet } from '../../ui/bottom_sheet'
 import { showConfirmDialog, showDialog } from '../../ui/dialogs'
 import { VexoHomeShortcutButton } from '../../ui/kit/home_view_kit'
 import { openDestination } from '../../ui/navigation/destinations'
-import { useNavigator } from '../../ui/navigation/navigator'
+import { useBackInterceptor, useNavigator } from '../../ui/navigation/navigator'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
 import { useIsMounted } from '../../ui/use_is_mounted'
 import { useKeyboardInset } from '../../ui/use_keyboard_inset'
@@ -139,14 +139,7 @@ function ModuleBody({ state, props, navigator }: BodyProps) {
   const isHealthy = status === SECURE_HEALTHY_NOTICE_MARKER && !values._moduleNoticeIsError
   const transient = values._transientNotice?.trim() ?? ''
   const detail = values._selectedThreadDetail
-  const canReturn =
-    (values._selectedThreadId ?? '') !== '' &&
-    !values._loadingThreadDetail &&
-    !values._sendingSecureMessage &&
-    !values._replacingThread &&
-    values._clearingThreadId === '' &&
-    values._openingAttachmentId === null &&
-    values._savingAttachmentId === null
+  const canReturn = canReturnNow(values)
 
   const showContactActions = async (nickname: string) => {
     const normalized = nickname.trim().replace(/^@+/, '').trim().toLowerCase()
@@ -162,9 +155,27 @@ function ModuleBody({ state, props, navigator }: BodyProps) {
     if (choice === 'view_profile' && isMounted()) props.onOpenProfile(normalized)
   }
 
-  const returnToConversations = () => {
+  const returnToConversations = async () => {
     if (!canReturn) return
+    const threadId = values._selectedThreadId
+    if (state._composerController.text.trim() !== '') {
+      const discard = await showConfirmDialog(navigator, {
+        title: '¿Descartar el borrador?',
+        message: 'Tienes contenido sin enviar en esta conversación.',
+        cancelLabel: 'Seguir en el chat',
+        confirmLabel: 'Descartar y volver',
+      })
+      if (
+        !discard ||
+        !isMounted() ||
+        state.values._selectedThreadId !== threadId ||
+        !canReturnNow(state.values)
+      ) {
+        return
+      }
+    }
     ;(document.activeElement as HTMLElement | null)?.blur?.()
+    state._composerController.clear()
     state._clearSelectedThread()
     void state._loadThreads({ silent: true }).catch(() => undefined)
   }
@@ -222,6 +233,7 @@ function ModuleBody({ state, props, navigator }: BodyProps) {
 
   return (
     <>
+      {values._selectedThreadId ? <BackToConversations onBack={() => void returnToConversations()} /> : null}
       <div className="vx-sm__top-bar">
         {values._selectedThreadId ? (
           <button
@@ -230,7 +242,7 @@ function ModuleBody({ state, props, navigator }: BodyProps) {
             title={t('Volver a conversaciones', 'Back to conversations')}
             aria-label={t('Volver a conversaciones', 'Back to conversations')}
             disabled={!canReturn}
-            onClick={returnToConversations}
+            onClick={() => void returnToConversations()}
           >
             <SecureIcon name="back" />
           </button>
@@ -373,6 +385,25 @@ function ModuleBody({ state, props, navigator }: BodyProps) {
       </div>
     </>
   )
+}
+
+/** A thread is open and nothing that leaving would cut short runs. */
+function canReturnNow(values: SecureMessagesModuleValues): boolean {
+  return (
+    (values._selectedThreadId ?? '') !== '' &&
+    !values._loadingThreadDetail &&
+    !values._sendingSecureMessage &&
+    !values._replacingThread &&
+    values._clearingThreadId === '' &&
+    values._openingAttachmentId === null &&
+    values._savingAttachmentId === null
+  )
+}
+
+/** While a conversation is open, the back button returns to the chats instead of leaving the home. */
+function BackToConversations({ onBack }: { onBack: () => void }) {
+  useBackInterceptor(onBack)
+  return null
 }
 
 function ChatsInbox({
