@@ -196,18 +196,18 @@ export function SecureContactAvatar({
       <_RemoteAvatarImage source={imageSource} fallback={placeholder} />
     )
   const press = useLongPress(onLongPress)
-  if (!onLongPress) {
-    return (
-      <span className="vx-sm-avatar" style={style} aria-hidden="true">
-        {picture}
-      </span>
-    )
-  }
+  const box = (
+    <span className="vx-sm-avatar" style={style} aria-hidden="true">
+      {picture}
+    </span>
+  )
+  if (!onLongPress) return box
+  // The button around the clipped box carries the touch area, which a small avatar widens.
   return (
     <button
       type="button"
-      className="vx-sm-avatar vx-sm-avatar--actionable"
-      style={style}
+      className={size < 44 ? 'vx-sm-avatar-button vx-hit-area' : 'vx-sm-avatar-button'}
+      style={{ borderRadius: style.borderRadius }}
       aria-label={label ?? name}
       // A keyboard's activation (no pointer: detail 0) stands for the long press.
       onClick={(event) => {
@@ -215,7 +215,7 @@ export function SecureContactAvatar({
       }}
       {...press}
     >
-      {picture}
+      {box}
     </button>
   )
 }
