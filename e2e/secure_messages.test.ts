@@ -212,6 +212,32 @@ describeInBrowser('secure messages', () => {
     threadId = (await bruno.openThread(anaId)).trim()
   })
 
+  it('pauses on a revoked session inside a conversation and reloads it once after the password', async () => {
+    await tile().click()
+    await module().getByRole('heading', { name: 'Bruno Díaz' }).waitFor()
+    await session.context.clearCookies()
+    const overlay = page.getByRole('dialog', { name: '@ana' })
+    // The next poll meets the revoked session.
+    await overlay.waitFor()
+    await module().getByText('Sesión pausada').waitFor()
+    await session.screenshot('secure-paused')
+    const detailLoads: string[] = []
+    const onRequest = (request: { url(): string }) => {
+      if (request.url().includes(`/secure-messages/signal/threads/${threadId}`))
+        detailLoads.push(request.url())
+    }
+    page.on('request', onRequest)
+    await overlay.getByLabel('Contraseña').fill(DEFAULT_DEMO_PASSWORD)
+    await overlay.getByRole('button', { name: 'Continuar' }).click()
+    await overlay.waitFor({ state: 'detached' })
+    await module().getByRole('img', { name: 'Seguridad verificada' }).waitFor()
+    expect(await module().getByText('Sesión pausada').count()).toBe(0)
+    await expect.poll(() => detailLoads.length).toBeGreaterThanOrEqual(1)
+    page.off('request', onRequest)
+    await module().getByRole('button', { name: 'Volver a conversaciones' }).click()
+    await tile().waitFor()
+  })
+
   it('closes the chat on reopening once Bruno blocked Ana: the backend no longer shows it', async () => {
     await tile().waitFor()
     const blocked = await brunoApi.postJson('/social/block', { nickname: 'ana' })

@@ -148,7 +148,7 @@ function ModuleBody({ state, props, navigator }: BodyProps) {
       <div className="vx-sm-sheet">
         <button type="button" className="vx-sm-sheet__entry" onClick={() => close('view_profile')}>
           <SecureIcon name="personSearch" />
-          {t('Ver perfil', 'View profile')}
+          Ver perfil
         </button>
       </div>
     ))
