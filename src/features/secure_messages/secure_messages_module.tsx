@@ -20,11 +20,11 @@ import { groupSecureThreads } from './secure_inbox_model'
 import { secureMessagePalette, securePaletteCss, usePlatformBrightness } from './secure_message_palette'
 import {
   _SecureMessagesModuleState,
-  SECURE_HEALTHY_NOTICE_MARKER,
   type SecureMessagesModuleInputs,
   type SecureMessagesModuleValues,
   type SecureNotificationTarget,
 } from './secure_messages_module_state'
+import { secureModuleStatusView } from './secure_module_status'
 import {
   _ModuleCard,
   _ModuleEmptyState,
@@ -134,10 +134,7 @@ function ModuleBody({ state, props, navigator }: BodyProps) {
   const isMounted = useIsMounted()
   const keyboardInset = useKeyboardInset()
   const friendsById = useMemo(() => _friendsById(props.friends), [props.friends])
-  const status = values._moduleNotice?.trim() ?? ''
-  const statusIsError = status !== '' && values._moduleNoticeIsError
-  const isHealthy = status === SECURE_HEALTHY_NOTICE_MARKER && !values._moduleNoticeIsError
-  const transient = values._transientNotice?.trim() ?? ''
+  const status = secureModuleStatusView(values)
   const detail = values._selectedThreadDetail
   const canReturn = canReturnNow(values)
 
@@ -268,14 +265,14 @@ function ModuleBody({ state, props, navigator }: BodyProps) {
                   borderColor: 'color-mix(in srgb, var(--sm-pill-success) 72%, transparent)',
                 })}
           />
-          {transient !== '' && !statusIsError && !values._sessionPaused ? (
-            <span key={transient} className="vx-sm__transient" role="status">
+          {status.transientNotice !== null ? (
+            <span key={status.transientNotice} className="vx-sm__transient" role="status">
               <_ModulePill
                 compact
                 flexible
                 icon="checkCircle"
-                label={transient}
-                title={transient}
+                label={status.transientNotice}
+                title={status.transientNotice}
                 foreground="var(--sm-text)"
                 iconColor="#275D38"
                 background="rgb(39 93 56 / 8%)"
@@ -284,7 +281,7 @@ function ModuleBody({ state, props, navigator }: BodyProps) {
             </span>
           ) : null}
           <span className="vx-sm__spacer" />
-          {isHealthy ? (
+          {status.showsHealthyBadge ? (
             <span
               className="vx-sm__healthy"
               role="img"
@@ -295,7 +292,7 @@ function ModuleBody({ state, props, navigator }: BodyProps) {
             </span>
           ) : null}
         </div>
-        {statusIsError && !isHealthy ? <_ModuleNotice message={status} isError /> : null}
+        {status.errorNotice !== null ? <_ModuleNotice message={status.errorNotice} isError /> : null}
         {values._signalBootstrapFailed && !lostIdentity && !values._sessionPaused ? (
           <div className="vx-sm__device-notice">
             <_ModuleNotice message="No se pudo preparar Chat Seguro. Puedes volver a intentar." isError />
