@@ -12,40 +12,27 @@ import { cameraRows } from './vexo_camera.bench'
 // `npm run bench`: every benchmark, measured in one run and printed as one table. Slow (a few
 // minutes: it builds the app and drives chromium), so it stays out of `npm test`.
 // `BENCH_ONLY=secure` measures the end-to-end engine alone, `BENCH_ONLY=camera` the camera,
-<<<<<<< HEAD
-// `BENCH_ONLY=relay` the collaboration relay.
-=======
-// `BENCH_ONLY=eraser` the drawing eraser.
->>>>>>> main
+// `BENCH_ONLY=eraser` the drawing eraser, `BENCH_ONLY=relay` the collaboration relay.
 const rows: BenchRow[] =
   process.env.BENCH_ONLY === 'secure'
     ? await secureEngineRows()
     : process.env.BENCH_ONLY === 'camera'
       ? await cameraRows()
-<<<<<<< HEAD
-      : process.env.BENCH_ONLY === 'relay'
-        ? await canvasRelayRows()
-=======
       : process.env.BENCH_ONLY === 'eraser'
         ? await atelioEraserRows()
->>>>>>> main
-        : [
-            ...(await frameTickerRows()),
-            ...(await atelioProjectRows()),
-            ...(await atelioStoreRows()),
-            ...(await atelioStrokeRows()),
-<<<<<<< HEAD
-            ...(await browserRows()),
-            ...(await secureEngineRows()),
-            ...(await cameraRows()),
-            ...(await canvasRelayRows()),
-=======
-            ...(await atelioEraserRows()),
-            ...(await browserRows()),
-            ...(await secureEngineRows()),
-            ...(await cameraRows()),
->>>>>>> main
-          ]
+        : process.env.BENCH_ONLY === 'relay'
+          ? await canvasRelayRows()
+          : [
+              ...(await frameTickerRows()),
+              ...(await atelioProjectRows()),
+              ...(await atelioStoreRows()),
+              ...(await atelioStrokeRows()),
+              ...(await atelioEraserRows()),
+              ...(await browserRows()),
+              ...(await secureEngineRows()),
+              ...(await cameraRows()),
+              ...(await canvasRelayRows()),
+            ]
 console.log(formatTable(rows))
 const missed = rows.filter((row) => !meetsGoal(row))
 if (missed.length > 0) console.log(`\n[Bench] goals missed: ${missed.map((row) => row.figure).join('; ')}`)
