@@ -4,6 +4,7 @@ import { ofType, RelayTestSocket } from './canvas_relay_test_kit'
 import { SEEDED_CANVAS_WORKSPACE_ID } from './canvas_workspaces'
 import { signIn } from './routes/route_test_client'
 import { seededTestStore } from './seed'
+import { ACCESS_COOKIE } from './session_cookies'
 import { type RunningBackend, startBackend } from './start_backend'
 
 const ROOM = SEEDED_CANVAS_WORKSPACE_ID
@@ -348,6 +349,33 @@ describe('canvas relay: refusals', () => {
     expect((await silent.closed).code).toBe(1006)
     await expect.poll(() => pings).toBeGreaterThan(4)
     expect(answering.isOpen).toBe(true)
+  })
+
+  it('tells a socket whose device was signed out meanwhile "auth:error" and closes it; a renewed access token keeps its socket', async () => {
+    const backend = await start({ pingIntervalMs: 20 })
+    const phone = await signIn(backend, 'ana')
+    const tablet = await signIn(backend, 'ana')
+    const onPhone = await RelayTestSocket.joined(backend, phone.cookie, ROOM)
+    const onTablet = await RelayTestSocket.joined(backend, tablet.cookie, ROOM)
+    sockets.push(onPhone, onTablet)
+    let tabletPings = 0
+    onTablet.socket.on('ping', () => tabletPings++)
+    // The tablet's access token is renewed, which ends the one its socket was opened with.
+    const store = backend.store
+    const family = store.familyOfAccess(tablet.cookie.split('=')[1])
+    const refresh = [...store.sessions.values()].find((s) => s.kind === 'refresh' && s.familyId === family)
+    const renewed = store.rotateRefresh(refresh?.token)
+    expect((await tablet.send('POST', '/profile/sessions/revoke-others', {})).status).toBe(401)
+    const revoked = await fetch(`${backend.url}/profile/sessions/revoke-others`, {
+      method: 'POST',
+      headers: { cookie: `${ACCESS_COOKIE}=${renewed?.access.token}`, 'content-type': 'application/json' },
+      body: '{}',
+    })
+    expect(revoked.status).toBe(200)
+    await onPhone.waitFor(ofType('auth:error'))
+    expect((await onPhone.closed).code).toBe(4401)
+    await expect.poll(() => tabletPings).toBeGreaterThan(3)
+    expect(onTablet.isOpen).toBe(true)
   })
 
   it('closes a socket that never authenticates', async () => {

@@ -142,6 +142,8 @@ class RelayPeer {
   constructor(
     readonly socket: WebSocket,
     readonly user: UserRecord | undefined,
+    /** The signed-in device the handshake's session belongs to. */
+    readonly familyId: string | undefined,
     limits: CanvasRelayLimits,
     now: number,
   ) {
@@ -165,7 +167,7 @@ export class CanvasRelay {
   #isSuspended = false
 
   constructor(
-    store: BackendStore,
+    private readonly store: BackendStore,
     limits: Partial<CanvasRelayLimits> = {},
     private readonly now: () => number = Date.now,
   ) {
@@ -206,13 +208,18 @@ export class CanvasRelay {
       .map((peer) => peer.socket.bufferedAmount)
   }
 
-  /** Takes a socket that passed the origin guard; `user` is its handshake's session, if any. */
-  attach(socket: WebSocket, user: UserRecord | undefined): void {
+  /**
+   * Takes a socket that passed the origin guard; `accessToken` is its handshake's session cookie.
+   * The user is the session's and stays so for the socket's life, whatever the socket sends.
+   */
+  attach(socket: WebSocket, accessToken: string | undefined): void {
     if (this.#isSuspended) {
       socket.close(RELAY_CLOSE.restarting.code, RELAY_CLOSE.restarting.reason)
       return
     }
-    const peer = new RelayPeer(socket, user, this.limits, this.now())
+    const user = this.store.userForAccess(accessToken)
+    const familyId = user ? this.store.familyOfAccess(accessToken) : undefined
+    const peer = new RelayPeer(socket, user, familyId, this.limits, this.now())
     this.#peers.add(peer)
     peer.timers.push(
       setTimeout(() => {
@@ -232,8 +239,22 @@ export class CanvasRelay {
       peer.socket.terminate()
       return
     }
+    // A device signed out meanwhile (its refresh gone, not merely its access token renewed)
+    // loses the socket too: its user is told, so the app stops instead of retrying.
+    if (peer.isAuthenticated && !this.#isDeviceSignedIn(peer)) {
+      this.#leaveRoom(peer)
+      this.#sendDocument(peer, JSON.stringify(authErrorMessage()))
+      this.#close(peer, RELAY_CLOSE.unauthorized)
+      return
+    }
     peer.missedPongs++
     peer.socket.ping()
+  }
+
+  #isDeviceSignedIn(peer: RelayPeer): boolean {
+    const { user, familyId } = peer
+    if (!user || familyId === undefined) return false
+    return this.store.liveDevices(user.id).some((session) => session.familyId === familyId)
   }
 
   #detach(peer: RelayPeer): void {

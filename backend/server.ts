@@ -99,7 +99,7 @@ export async function buildServer(
   registerAppConfigRoutes(app, store)
   registerTermsRoutes(app, store)
   registerSocketRoutes(app, store)
-  registerCanvasRelayRoutes(app, store, installCanvasRelay(store, options.canvasRelay))
+  registerCanvasRelayRoutes(app, installCanvasRelay(store, options.canvasRelay))
   registerFeedRoutes(app, store)
   registerPublicationRoutes(app, store)
   registerPublicRoutes(app, store)
