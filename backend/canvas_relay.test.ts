@@ -206,15 +206,17 @@ describe('canvas relay: the operation log', () => {
     let most = 0
     const committed: string[] = []
     for (let round = 0; round < 20; round++) {
-      for (let batch = 0; batch < 100; batch++) ana.send(strokeBatch(40))
+      for (let batch = 0; batch < 100; batch++) ana.send(strokeBatch(120))
       const id = `op-${round}`
       ana.send(operation(id))
       await ana.waitFor(ofType('canvas:operation:committed', id))
       committed.push(id)
       most = Math.max(most, ...(relay?.queuedBytes(brunoId) ?? [0]))
     }
-    expect(most).toBeLessThanOrEqual(CANVAS_RELAY_LIMITS.sendQueueBytes)
+    // Live strokes stopped at their own, smaller bound; the operations' answers still went in.
     expect(most).toBeGreaterThan(0)
+    expect(most).toBeLessThanOrEqual(CANVAS_RELAY_LIMITS.strokeQueueBytes + 20 * 1024)
+    expect(bruno.isOpen).toBe(true)
     bruno.socket.terminate()
     const back = await joined(backend, 'bruno', 0)
     const delta = await back.waitFor(ofType('canvas:document:delta'))

@@ -271,7 +271,8 @@ export class AtelioCollaborationTransport {
       if (socket.readyState === 'open') socket.send(JSON.stringify(leaveMessage()))
       await this.#closeAndWait(socket, ATELIO_CLOSE_NORMAL.code, ATELIO_CLOSE_NORMAL.reason)
     }
-    this.#publish(AtelioRelayState.initial)
+    // A new value every time, like every other published state.
+    this.#publish(AtelioRelayState.initial.copyWith({}))
   }
 
   async dispose(): Promise<void> {
