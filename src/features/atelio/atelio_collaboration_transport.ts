@@ -339,7 +339,7 @@ export class AtelioCollaborationTransport {
 
   #send(message: JsonMap): boolean {
     const socket = this.#socket
-    if (!socket || socket.readyState !== 'open') return false
+    if (socket?.readyState !== 'open') return false
     const frame = encodeRelayMessage(message)
     if (frame === null) return false
     socket.send(frame)
