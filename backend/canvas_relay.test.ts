@@ -291,6 +291,27 @@ describe('canvas relay: refusals', () => {
     expect(canvasRelayOf(backend.store)?.roomLog(ROOM).version).toBe(0)
   })
 
+  it('answers "relay_no_disponible" to a join past the room size, and lets the member in once there is room', async () => {
+    const backend = await start({ roomConnections: 1 })
+    const ana = await joined(backend, 'ana')
+    const { cookie } = await signIn(backend, 'bruno')
+    const bruno = await opened(backend, { cookie })
+    bruno.send({ type: 'auth' })
+    await bruno.waitFor(ofType('auth:ok'))
+    bruno.send({ type: 'canvas:join', roomId: ROOM, sinceVersion: 0 })
+    expect(await bruno.waitFor(ofType('canvas:error'))).toEqual({
+      type: 'canvas:error',
+      reason: 'relay_no_disponible',
+    })
+    expect(ana.count(ofType('canvas:presence'))).toBe(0)
+    // Frames of one socket are handled in order: the refusal after the leave shows it was handled.
+    ana.send({ type: 'canvas:leave' })
+    ana.send({ type: 'canvas:document:get' })
+    await ana.waitFor(ofType('canvas:error'))
+    bruno.send({ type: 'canvas:join', roomId: ROOM, sinceVersion: 0 })
+    await bruno.waitFor(ofType('canvas:joined'))
+  })
+
   it('ignores frames that are not JSON objects or not UTF-8, and goes on serving the socket', async () => {
     const backend = await start()
     const ana = await joined(backend, 'ana')
