@@ -136,7 +136,7 @@ describe('canvas relay: the operation log', () => {
     const backend = await start()
     const ana = await joined(backend, 'ana')
     const bruno = await joined(backend, 'bruno')
-    ana.send(operation('op-1', { baseVersion: 0 }))
+    ana.send(operation('op-1', { baseVersion: 0, userId: userId(backend, 'bruno'), nickname: 'bruno' }))
     const first = await bruno.waitFor(ofType('canvas:operation:committed', 'op-1'))
     expect(first).toEqual({
       type: 'canvas:operation:committed',

@@ -448,7 +448,8 @@ export class CanvasRelay {
       return
     }
     room.version++
-    const { baseVersion: _baseVersion, ...fields } = operation
+    // Who made the operation is the relay's to say: names inside it are dropped with its base.
+    const { baseVersion: _baseVersion, userId: _userId, nickname: _nickname, ...fields } = operation
     const result: JsonMap = { ...fields, operationId, type: operationType, version: room.version }
     const entry: AtelioDeltaEntry = { userId: user.id, nickname: user.nickname, result }
     const frame = JSON.stringify(committedMessage(entry))
