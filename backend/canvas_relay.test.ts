@@ -312,14 +312,23 @@ describe('canvas relay: refusals', () => {
     await bruno.waitFor(ofType('canvas:joined'))
   })
 
-  it('ignores frames that are not JSON objects or not UTF-8, and goes on serving the socket', async () => {
+  it('ignores frames that are not JSON objects, not UTF-8 or nested too deep, and goes on serving the socket', async () => {
     const backend = await start()
     const ana = await joined(backend, 'ana')
+    const deep = `${'{"a":'.repeat(40)}1${'}'.repeat(40)}`
     for (const frame of ['[1,2]', '7', 'nope', '"text"', 'null']) ana.send(frame)
+    ana.send(
+      `{"type":"canvas:operation","operation":{"operationId":"op-deep","type":"layer:delete","x":${deep}}}`,
+    )
     ana.socket.send(Buffer.from([0xc3, 0x28]), { binary: true })
     ana.socket.send(Buffer.from(JSON.stringify(operation('op-binary'))), { binary: true })
     await ana.waitFor(ofType('canvas:operation:committed', 'op-binary'))
     expect(ana.count(ofType('canvas:error'))).toBe(0)
+    expect(
+      canvasRelayOf(backend.store)
+        ?.roomLog(ROOM)
+        .operations.map((entry) => entry.result.operationId),
+    ).toEqual(['op-binary'])
   })
 
   it('refuses an upgrade from a foreign Origin', async () => {

@@ -23,6 +23,7 @@ import {
 } from '../src/features/atelio/atelio_relay_protocol'
 import { dropOldestBeyond } from './bounded_map'
 import { type CanvasWorkspaceStore, canvasWorkspacesOf } from './canvas_workspaces'
+import { BODY_JSON_BOUNDS, type JsonBounds, jsonBoundsProblem } from './json_bounds'
 import type { BackendStore, UserRecord } from './store'
 
 /** Every bound of the relay; tests shorten the clocks. */
@@ -82,6 +83,14 @@ export const RELAY_CLOSE = {
   unauthorized: { code: 4401, reason: 'no_autorizado' },
   revoked: { code: 4403, reason: 'membresia_revocada' },
 } as const
+
+// What the relay keeps and hands on is walked by its readers: nesting is held to a request body's,
+// while lists and totals may be as large as a checkpoint's 25,000 points within the frame bound.
+const RELAY_JSON_BOUNDS: JsonBounds = {
+  ...BODY_JSON_BOUNDS,
+  maxArrayLength: 100_000,
+  maxNodes: 1_000_000,
+}
 
 const STROKE_ID = /^[A-Za-z0-9:_-]{1,96}$/
 const OPERATION_ID_MAX = 160
@@ -285,7 +294,7 @@ export class CanvasRelay {
       return
     }
     const message = readRelayFrame(isBinary ? new Uint8Array(bytes) : bytes.toString('utf8'))
-    if (message === null) return
+    if (message === null || jsonBoundsProblem(message, RELAY_JSON_BOUNDS) !== null) return
     this.#handle(peer, relayMessageType(message), message)
   }
 
