@@ -149,9 +149,13 @@ describe('message builders', () => {
   })
 
   it('refuses to encode a message over the relay bound, counted in UTF-8 bytes', () => {
-    const fits = 'x'.repeat(ATELIO_RELAY_MAX_MESSAGE_BYTES - 20)
-    expect(encodeRelayMessage({ a: fits })).not.toBeNull()
-    expect(encodeRelayMessage({ a: 'ñ'.repeat(ATELIO_RELAY_MAX_MESSAGE_BYTES / 2) })).toBeNull()
+    const bound = ATELIO_RELAY_MAX_MESSAGE_BYTES
+    // {"a":"…"} adds 8 bytes around the text.
+    expect(encodeRelayMessage({ a: 'x'.repeat(bound - 8) })).not.toBeNull()
+    expect(encodeRelayMessage({ a: 'x'.repeat(bound - 7) })).toBeNull()
+    expect(encodeRelayMessage({ a: 'ñ'.repeat((bound - 8) / 2) })).not.toBeNull()
+    expect(encodeRelayMessage({ a: `${'ñ'.repeat((bound - 8) / 2)}x` })).toBeNull()
+    expect(encodeRelayMessage({ a: '€'.repeat(bound / 3) })).toBeNull()
   })
 
   it.each(['', 'abc', 'ñandú', '€', '😀 trazo', '\ud800x', 'x\udc00'])(

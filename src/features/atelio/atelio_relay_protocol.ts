@@ -153,6 +153,9 @@ export function utf8ByteLength(text: string): number {
 /** Encodes a message; null when its frame would pass the relay's bound. */
 export function encodeRelayMessage(message: JsonMap): string | null {
   const text = JSON.stringify(message)
+  // A UTF-16 unit takes 1 to 3 bytes: most frames are decided by their length alone.
+  if (text.length * 3 <= ATELIO_RELAY_MAX_MESSAGE_BYTES) return text
+  if (text.length > ATELIO_RELAY_MAX_MESSAGE_BYTES) return null
   return utf8ByteLength(text) > ATELIO_RELAY_MAX_MESSAGE_BYTES ? null : text
 }
 
