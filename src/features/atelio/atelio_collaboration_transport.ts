@@ -560,7 +560,8 @@ export class AtelioCollaborationTransport {
   }
 
   #handleCheckpoint(message: JsonMap): void {
-    const checkpoint = isJsonObject(message.checkpoint) ? structuredClone(message.checkpoint) : null
+    // The frame was parsed for this message alone, so its map is already a copy no one else holds.
+    const checkpoint = isJsonObject(message.checkpoint) ? message.checkpoint : null
     const event = new AtelioCheckpointEvent(
       textOf(message.roomId) || this.#state.roomId,
       checkpoint,
