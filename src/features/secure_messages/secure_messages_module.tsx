@@ -16,6 +16,7 @@ import {
   _isSignalFriendRestrictedEitherWay,
 } from './secure_friend_helpers'
 import { SecureIcon } from './secure_icons'
+import { secureIdentityPrompts } from './secure_identity_dialogs'
 import { groupSecureThreads } from './secure_inbox_model'
 import { secureMessagePalette, securePaletteCss, usePlatformBrightness } from './secure_message_palette'
 import {
@@ -83,8 +84,21 @@ export function SecureMessagesModule(props: SecureMessagesModuleProps) {
   latestProps.current = props
   // Made by the effect, so a remount (strict mode, a tab switch) gets a state of its own.
   useEffect(() => {
+    // The identity dialogs speak the account's language of the moment they open.
+    const prompts = () => secureIdentityPrompts(navigator, latestProps.current.language.isEnglish)
     const created = new _SecureMessagesModuleState(inputsOf(latestProps.current), {
       confirm: (options) => showConfirmDialog(navigator, options),
+      prompts: {
+        isEnglish: () => latestProps.current.language.isEnglish,
+        confirmContactFingerprint: () => prompts().confirmContactFingerprint(),
+        localFingerprintAction: (fingerprint) => prompts().localFingerprintAction(fingerprint),
+        otherPhoneCode: () => prompts().otherPhoneCode(),
+        confirmAuthorization: (deviceLabel) => prompts().confirmAuthorization(deviceLabel),
+        recoveryPassword: () => prompts().recoveryPassword(),
+        scanQr: () => prompts().scanQr(),
+        showQr: (code) => prompts().showQr(code),
+        copyText: (text) => prompts().copyText(text),
+      },
     })
     created.onFirstDetailShown = () => resetAncestorScroll(rootRef.current)
     setState(created)
@@ -265,6 +279,17 @@ function ModuleBody({ state, props, navigator }: BodyProps) {
                   borderColor: 'color-mix(in srgb, var(--sm-pill-success) 72%, transparent)',
                 })}
           />
+          {values._localSignalFingerprint !== '' && !values._sessionPaused ? (
+            <button
+              type="button"
+              className="vx-sm-icon-button vx-hit-area"
+              title={t('Mi huella de Chat Seguro', 'My Secure Chat fingerprint')}
+              aria-label={t('Mi huella de Chat Seguro', 'My Secure Chat fingerprint')}
+              onClick={() => void state._showLocalSignalFingerprint().catch(() => undefined)}
+            >
+              <SecureIcon name="fingerprint" />
+            </button>
+          ) : null}
           {status.transientNotice !== null ? (
             <span key={status.transientNotice} className="vx-sm__transient" role="status">
               <_ModulePill
@@ -306,7 +331,17 @@ function ModuleBody({ state, props, navigator }: BodyProps) {
           </div>
         ) : null}
         {lostIdentity ? (
-          <_ModuleNotice message="Este dispositivo perdió su clave de Chat Seguro." isError />
+          <div className="vx-sm__device-notice">
+            <_ModuleNotice message="Este dispositivo perdió su clave de Chat Seguro." isError />
+            <button
+              type="button"
+              className="vx-sm-text-button"
+              disabled={values._recoveringSignalIdentity || values._sessionPaused}
+              onClick={() => void state._recoverSignalIdentity().catch(() => undefined)}
+            >
+              {values._recoveringSignalIdentity ? 'Restableciendo…' : 'Restablecer identidad segura'}
+            </button>
+          </div>
         ) : null}
         {values._sessionPaused ? (
           <div className="vx-sm__paused">
@@ -351,6 +386,12 @@ function ModuleBody({ state, props, navigator }: BodyProps) {
                 archived ? null : () => void state._clearSelectedSignalThread().catch(() => undefined)
               }
               onContactAvatarTap={(nickname) => void showContactActions(nickname)}
+              trustConfirmingDeviceId={values._trustingSignalDeviceId}
+              onRefreshTrust={() => void state._refreshSelectedSignalTrust().catch(() => undefined)}
+              onConfirmTrust={(trust) => void state._markSignalIdentityTrusted(trust).catch(() => undefined)}
+              onScanFingerprint={
+                archived ? null : () => void state._scanSelectedContactFingerprint().catch(() => undefined)
+              }
               onRequestSharedContact={(contact) =>
                 void state._requestSharedContact(contact).catch(() => undefined)
               }

@@ -54,6 +54,12 @@ export interface SecureThreadDetailCardProps {
   onClearConversation: (() => void) | null
   onContactAvatarTap: (nickname: string) => void
   onSetContactRestriction: ((restricted: boolean) => void) | null
+  /** The device whose identity is being confirmed; '' for none. */
+  trustConfirmingDeviceId: string
+  onRefreshTrust: () => void
+  onConfirmTrust: (trust: _SignalTrustState) => void
+  /** Scans the contact's code to verify a device; null for an archived thread. */
+  onScanFingerprint: (() => void) | null
   onRequestSharedContact: (contact: SignalContactCardPayload) => void
   /** A special message starts (true) or stops (false) playing: the module's poll waits meanwhile. */
   onSpecialPlaybackChanged: (playing: boolean) => void
@@ -159,13 +165,31 @@ export function SecureThreadDetailCard(props: SecureThreadDetailCardProps) {
             onLongPress={nickname !== '' ? () => props.onContactAvatarTap(nickname) : null}
           />
           <h2 className="vx-sm-thread__title">{title}</h2>
+          {props.onScanFingerprint ? (
+            <button
+              type="button"
+              className="vx-sm-icon-button vx-hit-area"
+              title={language.translate('Verificar contacto', 'Verify contact')}
+              aria-label={language.translate('Verificar contacto', 'Verify contact')}
+              disabled={
+                props.isSessionPaused || props.isLoadingDetail || props.trustConfirmingDeviceId !== ''
+              }
+              onClick={props.onScanFingerprint}
+            >
+              <SecureIcon name="qrScanner" />
+            </button>
+          ) : null}
           <button
             type="button"
             className="vx-sm-icon-button vx-hit-area"
             title={language.translate('Detalles del chat', 'Chat details')}
             aria-label={language.translate('Detalles del chat', 'Chat details')}
             aria-expanded={detailsOpen}
-            onClick={() => setDetailsOpen((open) => !open)}
+            onClick={() => {
+              const opening = !detailsOpen
+              setDetailsOpen(opening)
+              if (opening) props.onRefreshTrust()
+            }}
           >
             <SecureIcon name="info" filled={detailsOpen} />
           </button>
@@ -339,7 +363,12 @@ function ChatDetailsPanel(props: SecureThreadDetailCardProps & { title: string; 
         value={_formatSecureMessageDate(detail.thread.updatedAt, language)}
       />
       {props.trustStatesByDevice.size > 0 || isSignalThread ? (
-        <SignalIdentitySection trustStates={props.trustStatesByDevice} />
+        <SignalIdentitySection
+          trustStates={props.trustStatesByDevice}
+          confirmingDeviceId={props.trustConfirmingDeviceId}
+          isSessionPaused={props.isSessionPaused}
+          onConfirmTrust={props.onConfirmTrust}
+        />
       ) : null}
     </section>
   )
@@ -351,7 +380,17 @@ const TRUST_LOOKS = {
   other: { icon: 'privacyTip', dark: '#FFBF74', light: '#FF8A00' },
 } as const
 
-function SignalIdentitySection({ trustStates }: { trustStates: ReadonlyMap<string, _SignalTrustState> }) {
+function SignalIdentitySection({
+  trustStates,
+  confirmingDeviceId,
+  isSessionPaused,
+  onConfirmTrust,
+}: {
+  trustStates: ReadonlyMap<string, _SignalTrustState>
+  confirmingDeviceId: string
+  isSessionPaused: boolean
+  onConfirmTrust: (trust: _SignalTrustState) => void
+}) {
   const language = useAccountUiLanguage()
   const states = [...trustStates.values()].sort((a, b) =>
     a.deviceId === b.deviceId ? 0 : a.deviceId < b.deviceId ? -1 : 1,
@@ -398,6 +437,24 @@ function SignalIdentitySection({ trustStates }: { trustStates: ReadonlyMap<strin
                     'The fingerprint becomes available when a remote identity is seen.',
                   )}
             </p>
+            {state.canConfirm ? (
+              <div className="vx-sm-identity__actions">
+                <button
+                  type="button"
+                  className="vx-sm-outlined"
+                  disabled={isSessionPaused || confirmingDeviceId === state.deviceId}
+                  onClick={() => onConfirmTrust(state)}
+                >
+                  <SecureIcon
+                    name={confirmingDeviceId === state.deviceId ? 'hourglass' : 'verifiedUser'}
+                    size={18}
+                  />
+                  {confirmingDeviceId === state.deviceId
+                    ? language.translate('Verificando...', 'Verifying…')
+                    : language.translate('Marcar verificada', 'Mark as verified')}
+                </button>
+              </div>
+            ) : null}
           </div>
         )
       })}
