@@ -170,6 +170,21 @@ describeInBrowser('secure messages', () => {
     ).toBe(0)
   })
 
+  it('shows the details with the contact\u2019s identity, and confirms it after the fingerprint check', async () => {
+    await module().getByRole('button', { name: 'Detalles del chat' }).click()
+    const details = module().getByRole('region', { name: 'Detalles del chat' })
+    await details.getByText('Identidad cifrada', { exact: true }).waitFor()
+    await details.getByText('Sin verificar').waitFor()
+    await session.screenshot('secure-details')
+    await details.getByRole('button', { name: 'Marcar verificada' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: 'Las huellas coinciden' }).click()
+    await module().getByText('Identidad cifrada verificada en este dispositivo.').waitFor()
+    await details.getByText('Verificada', { exact: true }).waitFor()
+    expect(await details.getByRole('button', { name: 'Marcar verificada' }).count()).toBe(0)
+    await module().getByRole('button', { name: 'Detalles del chat' }).click()
+    expect(await module().getByRole('region', { name: 'Detalles del chat' }).count()).toBe(0)
+  })
+
   it('lists the thread with its unread badge, and reading it clears the badge', async () => {
     await module().getByRole('button', { name: 'Volver a conversaciones' }).click()
     await tile().waitFor()

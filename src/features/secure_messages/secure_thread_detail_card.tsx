@@ -181,7 +181,11 @@ export function SecureThreadDetailCard(props: SecureThreadDetailCardProps) {
           ) : null}
           <button
             type="button"
-            className="vx-sm-icon-button vx-hit-area"
+            className={
+              detailsOpen
+                ? 'vx-sm-icon-button vx-sm-icon-button--on vx-hit-area'
+                : 'vx-sm-icon-button vx-hit-area'
+            }
             title={language.translate('Detalles del chat', 'Chat details')}
             aria-label={language.translate('Detalles del chat', 'Chat details')}
             aria-expanded={detailsOpen}
@@ -191,7 +195,7 @@ export function SecureThreadDetailCard(props: SecureThreadDetailCardProps) {
               if (opening) props.onRefreshTrust()
             }}
           >
-            <SecureIcon name="info" filled={detailsOpen} />
+            <SecureIcon name="info" />
           </button>
           {props.isClearingThread ? (
             <span className="vx-sm-spinner vx-sm-spinner--small" role="progressbar" aria-label="…" />
