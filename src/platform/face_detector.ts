@@ -89,6 +89,17 @@ export interface DetectedFace {
   readonly contours: ReadonlyMap<FaceContourType, readonly FacePoint[]>
 }
 
+/** A face's readings when the detector gave none: no angles, tracking id or probabilities. */
+export const NO_FACE_READINGS = {
+  headEulerAngleX: null,
+  headEulerAngleY: null,
+  headEulerAngleZ: null,
+  trackingId: null,
+  smilingProbability: null,
+  leftEyeOpenProbability: null,
+  rightEyeOpenProbability: null,
+} as const satisfies Partial<DetectedFace>
+
 export interface FaceDetector {
   /** Rejects on a detector failure; an image without faces answers an empty list. */
   process(input: FaceDetectorInput): Promise<readonly DetectedFace[]>

@@ -1,9 +1,10 @@
-import type {
-  DetectedFace,
-  FaceDetector,
-  FaceDetectorInput,
-  FaceDetectorOptions,
-  FaceDetectorPort,
+import {
+  type DetectedFace,
+  type FaceDetector,
+  type FaceDetectorInput,
+  type FaceDetectorOptions,
+  type FaceDetectorPort,
+  NO_FACE_READINGS,
 } from './face_detector'
 
 // Tests: a face detector driven by hand. Every detector keeps its options and the inputs it was
@@ -58,13 +59,7 @@ export class FakeFaceDetectorPort implements FaceDetectorPort {
 /** A face with nothing but its box; the rest is given by the test. */
 export function fakeFace(overrides: Partial<DetectedFace> & Pick<DetectedFace, 'boundingBox'>): DetectedFace {
   return {
-    headEulerAngleX: null,
-    headEulerAngleY: null,
-    headEulerAngleZ: null,
-    trackingId: null,
-    smilingProbability: null,
-    leftEyeOpenProbability: null,
-    rightEyeOpenProbability: null,
+    ...NO_FACE_READINGS,
     landmarks: new Map(),
     contours: new Map(),
     ...overrides,

@@ -187,16 +187,14 @@ describe('VexoCameraFaceService', () => {
 
   it('runs the fast detector without anchors or signals and fills only box, count, quality, angles and id', async () => {
     const { port, service } = harness()
-    port
-      .detector('fast')
-      .answerAlways([
-        fakeFace({
-          boundingBox: centredBox,
-          headEulerAngleY: 4,
-          trackingId: 7,
-          landmarks: new Map([['noseBase', pt(1, 1)]]),
-        }),
-      ])
+    port.detector('fast').answerAlways([
+      fakeFace({
+        boundingBox: centredBox,
+        headEulerAngleY: 4,
+        trackingId: 7,
+        landmarks: new Map([['noseBase', pt(1, 1)]]),
+      }),
+    ])
     const record = await service.processCameraImage(request())
     expect(port.detector('accurate').inputs).toHaveLength(0)
     expect(record).toMatchObject({ quality: 'ok', headEulerAngleY: 4, trackingId: 7 })

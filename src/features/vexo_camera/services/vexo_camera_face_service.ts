@@ -1,5 +1,10 @@
 import type { CameraDescription, CameraImage, DeviceOrientation } from '../../../platform/camera_image'
-import type { DetectedFace, FaceDetector, FaceDetectorPort } from '../../../platform/face_detector'
+import {
+  type DetectedFace,
+  type FaceDetector,
+  type FaceDetectorPort,
+  NO_FACE_READINGS,
+} from '../../../platform/face_detector'
 import { _filterAnchorsFromFaceData } from '../effects/vexo_camera_face_anchor_map'
 import { _fallbackFaceSilhouette } from '../effects/vexo_camera_face_outline'
 import {
@@ -121,13 +126,7 @@ export class VexoCameraFaceService {
         faceCount: 0,
         quality: 'noFace',
         qualityReasonCodes: ['no_face'],
-        headEulerAngleX: null,
-        headEulerAngleY: null,
-        headEulerAngleZ: null,
-        trackingId: null,
-        smilingProbability: null,
-        leftEyeOpenProbability: null,
-        rightEyeOpenProbability: null,
+        ...NO_FACE_READINGS,
         landmarks: EMPTY_POINT_MAP,
         contours: EMPTY_POINT_LIST_MAP,
         filterAnchors: EMPTY_POINT_LIST_MAP,

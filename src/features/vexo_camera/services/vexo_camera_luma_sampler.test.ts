@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { type CameraImage, CameraImageFormatCode } from '../../../platform/camera_image'
+import type { CameraImage } from '../../../platform/camera_image'
 import { fakeFace } from '../../../platform/face_detector_fake'
 import { pt, rect } from '../effects/vexo_camera_face_points'
 import {
@@ -7,20 +7,9 @@ import {
   VexoCameraFaceShapeProfile,
   VexoCameraFaceStyleSignals,
 } from '../models/vexo_camera_face_signals'
+import { lumaFrame } from '../vexo_camera_face_test_kit'
 import { _VexoCameraLumaSampler, UNAVAILABLE_LUMA } from './vexo_camera_luma_sampler'
 import { _estimateStyleSignals } from './vexo_camera_style_signals'
-
-/** A luma-only frame painted by a function of the pixel. */
-function lumaFrame(w: number, h: number, paint: (x: number, y: number) => number): CameraImage {
-  const bytes = new Uint8Array(w * h)
-  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) bytes[y * w + x] = paint(x, y)
-  return {
-    format: CameraImageFormatCode.nv21,
-    width: w,
-    height: h,
-    planes: [{ bytes, bytesPerRow: w, bytesPerPixel: 1 }],
-  }
-}
 
 describe('_VexoCameraLumaSampler', () => {
   const flat = new _VexoCameraLumaSampler(lumaFrame(400, 400, () => 100))
