@@ -37,12 +37,6 @@ export interface _NasolabialTraceResult {
   readonly detected: boolean
 }
 
-interface _NasolabialLumaCandidate {
-  readonly point: Point
-  readonly luma: number
-  readonly offset: number
-}
-
 interface _NasolabialTracePoint {
   readonly point: Point
   readonly score: number
@@ -293,6 +287,14 @@ export function _traceNasolabialCrease(
   return { points: smoothed, detected: _clamp01(scoreSum / found) >= 0.14 }
 }
 
+// The crease search's candidates (14 offsets × 3 heights at most), kept between calls: the search
+// runs for 11 points a side on every analysed frame.
+const MAX_CANDIDATES = 42
+const candidateX = new Float64Array(MAX_CANDIDATES)
+const candidateY = new Float64Array(MAX_CANDIDATES)
+const candidateLuma = new Float64Array(MAX_CANDIDATES)
+const candidateOffset = new Float64Array(MAX_CANDIDATES)
+
 export function _bestNasolabialCreasePoint(
   box: Rect,
   q: Point,
@@ -304,63 +306,71 @@ export function _bestNasolabialCreasePoint(
   sampler: _VexoCameraLumaSampler,
 ): _NasolabialTracePoint | null {
   const w = rectWidth(box)
-  const area = rect(box.left - 0.03 * w, box.top - 0.03 * w, box.right + 0.03 * w, box.bottom + 0.03 * w)
-  const candidates: _NasolabialLumaCandidate[] = []
+  const left = box.left - 0.03 * w
+  const top = box.top - 0.03 * w
+  const right = box.right + 0.03 * w
+  const bottom = box.bottom + 0.03 * w
+  let count = 0
   for (let j = -3; j <= 10; j++) {
     const d = (radius * j) / 10
     const cx = q.x + 0.7 * d * normal.x + 0.3 * d * side
     const cy = q.y + 0.7 * d * normal.y
-    for (const y of [cy - step, cy, cy + step]) {
-      if (cx < area.left || cx >= area.right || y < area.top || y >= area.bottom) continue
-      const luma = _averageLumaAround(pt(cx, y), size, sampler)
-      if (luma !== null) candidates.push({ point: pt(cx, y), luma, offset: d })
+    for (let k = -1; k <= 1; k++) {
+      const y = cy + k * step
+      if (cx < left || cx >= right || y < top || y >= bottom) continue
+      const luma = averageLumaAt(cx, y, size, sampler)
+      if (luma < 0) continue
+      candidateX[count] = cx
+      candidateY[count] = y
+      candidateLuma[count] = luma
+      candidateOffset[count] = d
+      count++
     }
   }
-  if (candidates.length < 7) return null
+  if (count < 7) return null
   let mean = 0
-  for (const c of candidates) mean += c.luma
-  mean /= candidates.length
+  for (let i = 0; i < count; i++) mean += candidateLuma[i] as number
+  mean /= count
   const probe = Math.max(0.18 * radius, 2.0)
+  const px = normal.x * probe
+  const py = normal.y * probe
   const offsetScale = Math.max(3.8 * radius, 1.0)
-  let best: _NasolabialTracePoint | null = null
-  for (const c of candidates) {
-    const before = _averageLumaAround(
-      pt(c.point.x - normal.x * probe, c.point.y - normal.y * probe),
-      size,
-      sampler,
-    )
-    const after = _averageLumaAround(
-      pt(c.point.x + normal.x * probe, c.point.y + normal.y * probe),
-      size,
-      sampler,
-    )
-    const contrast = before !== null && after !== null ? Math.abs(before - after) : 0
-    const darkness = clamp(mean - c.luma, 0, 255)
+  let bestIndex = -1
+  let bestScore = 0
+  for (let i = 0; i < count; i++) {
+    const x = candidateX[i] as number
+    const y = candidateY[i] as number
+    const offset = candidateOffset[i] as number
+    const before = averageLumaAt(x - px, y - py, size, sampler)
+    const after = averageLumaAt(x + px, y + py, size, sampler)
+    const contrast = before >= 0 && after >= 0 ? Math.abs(before - after) : 0
+    const darkness = clamp(mean - (candidateLuma[i] as number), 0, 255)
     const score =
-      darkness / 58 + contrast / 86 + (c.offset >= 0 ? 0.055 : -0.04) - Math.abs(c.offset) / offsetScale
-    if (score >= 0.1 && (best === null || score > best.score)) best = { point: c.point, score }
+      darkness / 58 + contrast / 86 + (offset >= 0 ? 0.055 : -0.04) - Math.abs(offset) / offsetScale
+    if (score >= 0.1 && (bestIndex < 0 || score > bestScore)) {
+      bestIndex = i
+      bestScore = score
+    }
   }
-  return best
+  if (bestIndex < 0) return null
+  return { point: pt(candidateX[bestIndex] as number, candidateY[bestIndex] as number), score: bestScore }
 }
 
 /** Halves round away from zero. */
 const roundHalfAway = (v: number) => Math.sign(v) * Math.round(Math.abs(v))
 
 export function _averageLumaAround(p: Point, size: FaceSize, sampler: _VexoCameraLumaSampler): number | null {
-  if (size.width <= 0 || size.height <= 0) return null
-  const x = roundHalfAway(clamp(p.x, 0, size.width - 1))
-  const y = roundHalfAway(clamp(p.y, 0, size.height - 1))
-  let sum = 0
-  let count = 0
-  for (let dy = -1; dy <= 1; dy++) {
-    for (let dx = -1; dx <= 1; dx++) {
-      const v = sampler.luma(x + dx, y + dy)
-      if (v < 0) continue
-      sum += v
-      count++
-    }
-  }
-  return count === 0 ? null : sum / count
+  const luma = averageLumaAt(p.x, p.y, size, sampler)
+  return luma < 0 ? null : luma
+}
+
+/** The mean of the 3 × 3 pixels round a point that exist, or -1. */
+function averageLumaAt(px: number, py: number, size: FaceSize, sampler: _VexoCameraLumaSampler): number {
+  if (size.width <= 0 || size.height <= 0) return -1
+  return sampler.mean3x3(
+    roundHalfAway(clamp(px, 0, size.width - 1)),
+    roundHalfAway(clamp(py, 0, size.height - 1)),
+  )
 }
 
 export function _smoothCreaseTrace(points: Point[]): Point[] {

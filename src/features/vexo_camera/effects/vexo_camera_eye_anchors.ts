@@ -211,10 +211,14 @@ export function _eyeApertureCenter(fallback: Point, lower: PointList, upper: Poi
   return _averagePoint(mids)
 }
 
+/** The difference of two neighbours' luma, 0 when either cannot be read. */
+function neighbourDifference(a: number, b: number): number {
+  return a < 0 || b < 0 ? 0 : Math.abs(a - b)
+}
+
 export function _localEyeEdgeBoost(sampler: _VexoCameraLumaSampler, x: number, y: number): number {
-  const difference = (a: number, b: number) => (a < 0 || b < 0 ? 0 : Math.abs(a - b))
-  const c = difference(sampler.luma(x - 1, y), sampler.luma(x + 1, y))
-  const d = difference(sampler.luma(x, y - 1), sampler.luma(x, y + 1))
+  const c = neighbourDifference(sampler.luma(x - 1, y), sampler.luma(x + 1, y))
+  const d = neighbourDifference(sampler.luma(x, y - 1), sampler.luma(x, y + 1))
   return clamp((c + d) / 140, 0, 0.85)
 }
 

@@ -197,3 +197,30 @@ describe('VexoCameraFaceInputBuilder', () => {
     )
   })
 })
+
+describe('chroma interleaving', () => {
+  it.each([1, 2])('writes V then U for every chroma sample at pixel step %d', (step) => {
+    const w = 6
+    const h = 4
+    const stride = 3 * step + 1
+    const u = new Uint8Array(2 * stride).map((_, i) => 100 + i)
+    const v = new Uint8Array(2 * stride).map((_, i) => 200 + i)
+    const image: CameraImage = {
+      format: CameraImageFormatCode.yuv420_888,
+      width: w,
+      height: h,
+      planes: [
+        { bytes: new Uint8Array(w * h), bytesPerRow: w, bytesPerPixel: 1 },
+        { bytes: u, bytesPerRow: stride, bytesPerPixel: step },
+        { bytes: v, bytesPerRow: stride, bytesPerPixel: step },
+      ],
+    }
+    const bytes = new VexoCameraFaceInputBuilder().convertToNv21(image) as Uint8Array
+    const expected: number[] = []
+    for (let k = 0; k < 2; k++) {
+      for (let l = 0; l < 3; l++)
+        expected.push(v[k * stride + l * step] as number, u[k * stride + l * step] as number)
+    }
+    expect([...bytes.subarray(w * h)]).toEqual(expected)
+  })
+})

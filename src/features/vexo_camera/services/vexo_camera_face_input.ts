@@ -30,8 +30,11 @@ export function detectorRotation(
   return rotation === 0 || rotation === 90 || rotation === 180 || rotation === 270 ? rotation : null
 }
 
+const LITTLE_ENDIAN = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1
+
 export class VexoCameraFaceInputBuilder {
   private _nv21Buffer: Uint8Array | null = null
+  private pairView: Uint16Array | null = null
 
   /** The conversion buffer, for tests that check it is kept. */
   get nv21Buffer(): Uint8Array | null {
@@ -96,6 +99,19 @@ export class VexoCameraFaceInputBuilder {
     const uStep = u.bytesPerPixel ?? 1
     const vStep = v.bytesPerPixel ?? 1
     let o = w * h
+    if (uStep === 1 && vStep === 1 && o % 2 === 0 && LITTLE_ENDIAN) {
+      // Separate chroma planes (I420, YV12): one 16-bit store writes a V and U pair.
+      const pairs = this.chromaPairs(out, o)
+      let pair = 0
+      for (let k = 0; k < chromaRows; k++) {
+        const ui = k * uRow
+        const vi = k * vRow
+        for (let l = 0; l < chromaColumns; l++) {
+          pairs[pair++] = (vBytes[vi + l] as number) | ((uBytes[ui + l] as number) << 8)
+        }
+      }
+      return out
+    }
     for (let k = 0; k < chromaRows; k++) {
       let ui = k * uRow
       let vi = k * vRow
@@ -107,6 +123,15 @@ export class VexoCameraFaceInputBuilder {
       }
     }
     return out
+  }
+
+  /** The chroma part of the buffer as V-U pairs, made once per buffer. */
+  private chromaPairs(out: Uint8Array, offset: number): Uint16Array {
+    const view = this.pairView
+    if (view !== null && view.buffer === out.buffer) return view
+    const pairs = new Uint16Array(out.buffer, out.byteOffset + offset, (out.length - offset) >> 1)
+    this.pairView = pairs
+    return pairs
   }
 }
 

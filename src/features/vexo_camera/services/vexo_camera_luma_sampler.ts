@@ -26,20 +26,58 @@ export const EMPTY_LUMA_STATS: _VexoCameraLumaStats = {
 export const UNAVAILABLE_LUMA = { format: 0, width: 0, height: 0, planes: [] } satisfies CameraImage
 
 export class _VexoCameraLumaSampler {
-  constructor(private readonly image: CameraImage) {}
+  // The first plane's fields, read once: `luma` runs thousands of times a frame.
+  private readonly bytes: Uint8Array
+  private readonly bytesPerRow: number
+  private readonly bytesPerPixel: number
+  private readonly width: number
+  private readonly height: number
+
+  constructor(image: CameraImage) {
+    const plane = image.planes[0]
+    this.bytes = plane?.bytes ?? new Uint8Array(0)
+    this.bytesPerRow = plane?.bytesPerRow ?? 0
+    this.bytesPerPixel = plane?.bytesPerPixel ?? 1
+    this.width = image.width
+    this.height = image.height
+  }
 
   get available(): boolean {
-    const plane = this.image.planes[0]
-    return plane !== undefined && plane.bytes.length > 0
+    return this.bytes.length > 0
   }
 
   /** The luma at an integer pixel, or -1 where there is none. */
   luma(x: number, y: number): number {
-    const { width, height, planes } = this.image
-    const plane = planes[0]
-    if (x < 0 || y < 0 || x >= width || y >= height || plane === undefined) return -1
-    const index = y * plane.bytesPerRow + x * (plane.bytesPerPixel ?? 1)
-    return index < plane.bytes.length ? (plane.bytes[index] as number) : -1
+    if (x < 0 || y < 0 || x >= this.width || y >= this.height) return -1
+    const index = y * this.bytesPerRow + x * this.bytesPerPixel
+    return index < this.bytes.length ? (this.bytes[index] as number) : -1
+  }
+
+  /** The mean of the 3 × 3 pixels round an integer pixel that exist, or -1 when none does. */
+  mean3x3(x: number, y: number): number {
+    const stride = this.bytesPerRow
+    const step = this.bytesPerPixel
+    const last = (y + 1) * stride + (x + 1) * step
+    if (x >= 1 && y >= 1 && x + 1 < this.width && y + 1 < this.height && last < this.bytes.length) {
+      // Inside the frame and its bytes: no pixel needs its own check.
+      const b = this.bytes
+      let sum = 0
+      for (let row = (y - 1) * stride + (x - 1) * step; row <= last - 2 * step; row += stride) {
+        sum += (b[row] as number) + (b[row + step] as number) + (b[row + 2 * step] as number)
+      }
+      return sum / 9
+    }
+    let sum = 0
+    let count = 0
+    for (let dy = -1; dy <= 1; dy++) {
+      for (let dx = -1; dx <= 1; dx++) {
+        const v = this.luma(x + dx, y + dy)
+        if (v < 0) continue
+        sum += v
+        count++
+      }
+    }
+    return count === 0 ? -1 : sum / count
   }
 
   sample(area: Rect, frameWidth: number, frameHeight: number): _VexoCameraLumaStats {
