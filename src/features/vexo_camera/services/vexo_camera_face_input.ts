@@ -88,9 +88,13 @@ export class VexoCameraFaceInputBuilder {
       this._nv21Buffer = out
     }
     const lumaStride = luma.bytesPerRow
-    for (let r = 0; r < h; r++) {
-      const start = r * lumaStride
-      out.set(luma.bytes.subarray(start, start + w), r * w)
+    if (lumaStride === w) {
+      out.set(luma.bytes.subarray(0, w * h))
+    } else {
+      for (let r = 0; r < h; r++) {
+        const start = r * lumaStride
+        out.set(luma.bytes.subarray(start, start + w), r * w)
+      }
     }
     const uBytes = u.bytes
     const vBytes = v.bytes
