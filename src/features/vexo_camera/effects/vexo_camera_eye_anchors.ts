@@ -30,6 +30,8 @@ import {
 const add = (a: Point, b: Point): Point => pt(a.x + b.x, a.y + b.y)
 const sub = (a: Point, b: Point): Point => pt(a.x - b.x, a.y - b.y)
 const scale = (v: Point, k: number): Point => pt(v.x * k, v.y * k)
+/** (p − c) · d, without an intermediate vector: these run per contour point and per comparison. */
+const along1 = (p: Point, c: Point, d: Point): number => (p.x - c.x) * d.x + (p.y - c.y) * d.y
 /** c + u·a + n·b */
 const along = (c: Point, u: Point, a: number, n: Point, b: number): Point =>
   pt(c.x + u.x * a + n.x * b, c.y + u.y * a + n.y * b)
@@ -111,7 +113,7 @@ export function _expandedEyeBounds(box: Rect, size: FaceSize, stretch: number): 
 export function _averageSignedDistance(direction: Point, centre: Point, points: PointList): number {
   if (points.length === 0) return 0
   let sum = 0
-  for (const p of points) sum += _dot(sub(p, centre), direction)
+  for (const p of points) sum += along1(p, centre, direction)
   return sum / points.length
 }
 
@@ -136,8 +138,7 @@ export function _eyeContourAnchors(
   if (Math.abs(mean) < 0.25 && strength === 0 && stretch === 0) return contour.slice()
   const k = strength > 0 ? 1 - 0.88 * strength : 1 + 0.42 * stretch
   const moved = contour.map((p) => {
-    const d = sub(p, centre)
-    return along(centre, u, _dot(d, u), m, (_dot(d, m) - mean) * k)
+    return along(centre, u, along1(p, centre, u), m, (along1(p, centre, m) - mean) * k)
   })
   return _clampPointsToRect(moved, _expandedEyeBounds(box, size, stretch))
 }
@@ -162,14 +163,14 @@ export function _splitEyeLids(
   let upper: Point[] = []
   let lower: Point[] = []
   for (const p of contour) {
-    if (_dot(sub(p, c0), n) - mean >= 0) upper.push(p)
+    if (along1(p, c0, n) - mean >= 0) upper.push(p)
     else lower.push(p)
   }
   const bounds = _boundsForPoints(contour)
   const hw = Math.max(0.5 * rectWidth(bounds), 0.025 * rectWidth(box))
   const hh =
     Math.max(0.48 * rectHeight(bounds), 0.006 * rectHeight(box)) * (1 - 0.72 * strength + 0.44 * stretch)
-  const byAxis = (a: Point, b: Point) => _dot(sub(a, c0), u) - _dot(sub(b, c0), u)
+  const byAxis = (a: Point, b: Point) => along1(a, c0, u) - along1(b, c0, u)
   upper.sort(byAxis)
   lower.sort(byAxis)
   const fallbackLid = (d: Point): Point[] => [
@@ -421,7 +422,7 @@ export function _closedEyeLashAnchors(
   let smallest = Number.POSITIVE_INFINITY
   let largest = Number.NEGATIVE_INFINITY
   for (const p of contour) {
-    const t = _dot(sub(p, centre), u)
+    const t = along1(p, centre, u)
     if (t < smallest) smallest = t
     if (t > largest) largest = t
   }

@@ -110,9 +110,13 @@ export class VexoCameraFaceInputBuilder {
       for (let k = 0; k < chromaRows; k++) {
         const ui = k * uRow
         const vi = k * vRow
-        for (let l = 0; l < chromaColumns; l++) {
+        let l = 0
+        // Two pairs a step while they last: the loop runs 76,800 times for a 640 × 480 frame.
+        for (; l + 1 < chromaColumns; l += 2) {
           pairs[pair++] = (vBytes[vi + l] as number) | ((uBytes[ui + l] as number) << 8)
+          pairs[pair++] = (vBytes[vi + l + 1] as number) | ((uBytes[ui + l + 1] as number) << 8)
         }
+        if (l < chromaColumns) pairs[pair++] = (vBytes[vi + l] as number) | ((uBytes[ui + l] as number) << 8)
       }
       return out
     }
