@@ -1,6 +1,8 @@
 // Synthetic face scenes for the tests, the bench and the browser's fake camera file: a light oval
-// face on a dark background with two dark eyes and a dark mouth, drawn into a luma plane (and I420
-// frames for a y4m file). The scene stand-in detector finds exactly these; no photograph is used.
+// face on a mid-grey background with two dark eyes and a dark mouth, drawn into a luma plane (and
+// I420 frames for a y4m file). The scene stand-in detector finds exactly these; no photograph is
+// used. The background stays above the anchor families' dark threshold, so only the eyes and the
+// mouth read as dark, as on a real face against a wall.
 
 export interface SyntheticFace {
   /** Centre and radii in pixels of the upright image. */
@@ -16,7 +18,7 @@ export interface SyntheticFace {
   readonly mouthOpen: number
 }
 
-export const SCENE_BACKGROUND_LUMA = 40
+export const SCENE_BACKGROUND_LUMA = 100
 export const SCENE_SKIN_LUMA = 178
 export const SCENE_FEATURE_LUMA = 24
 
