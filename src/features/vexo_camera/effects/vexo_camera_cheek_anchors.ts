@@ -356,9 +356,6 @@ export function _bestNasolabialCreasePoint(
   return { point: pt(candidateX[bestIndex] as number, candidateY[bestIndex] as number), score: bestScore }
 }
 
-/** Halves round away from zero. */
-const roundHalfAway = (v: number) => Math.sign(v) * Math.round(Math.abs(v))
-
 export function _averageLumaAround(p: Point, size: FaceSize, sampler: _VexoCameraLumaSampler): number | null {
   const luma = averageLumaAt(p.x, p.y, size, sampler)
   return luma < 0 ? null : luma
@@ -367,9 +364,10 @@ export function _averageLumaAround(p: Point, size: FaceSize, sampler: _VexoCamer
 /** The mean of the 3 × 3 pixels round a point that exist, or -1. */
 function averageLumaAt(px: number, py: number, size: FaceSize, sampler: _VexoCameraLumaSampler): number {
   if (size.width <= 0 || size.height <= 0) return -1
+  // The clamped coordinates are never negative, so rounding halves up rounds them away from zero.
   return sampler.mean3x3(
-    roundHalfAway(clamp(px, 0, size.width - 1)),
-    roundHalfAway(clamp(py, 0, size.height - 1)),
+    Math.floor(clamp(px, 0, size.width - 1) + 0.5),
+    Math.floor(clamp(py, 0, size.height - 1) + 0.5),
   )
 }
 
