@@ -69,8 +69,13 @@ export function _resamplePoints(points: PointList, n: number): Point[] {
   return out
 }
 
+/** Points already inside are kept as they are (points never change), so only moved ones are new. */
 export function _clampPointsToRect(points: PointList, r: Rect): Point[] {
-  return points.map((p) => pt(clamp(p.x, r.left, r.right), clamp(p.y, r.top, r.bottom)))
+  return points.map((p) => {
+    const x = clamp(p.x, r.left, r.right)
+    const y = clamp(p.y, r.top, r.bottom)
+    return x === p.x && y === p.y ? p : pt(x, y)
+  })
 }
 
 /** The list must not be empty. */
