@@ -4,6 +4,7 @@ import { atelioStoreRows } from './atelio_store_bench'
 import { atelioStrokeRows } from './atelio_stroke_bench'
 import { browserRows } from './browser_bench'
 import { canvasRelayRows } from './canvas_relay_bench'
+import { faceEngineRows } from './face_engine.bench'
 import { frameTickerRows } from './frame_ticker_bench'
 import { type BenchRow, formatTable, meetsGoal } from './harness'
 import { secureEngineRows } from './secure_engine.bench'
@@ -12,7 +13,8 @@ import { cameraRows } from './vexo_camera.bench'
 // `npm run bench`: every benchmark, measured in one run and printed as one table. Slow (a few
 // minutes: it builds the app and drives chromium), so it stays out of `npm test`.
 // `BENCH_ONLY=secure` measures the end-to-end engine alone, `BENCH_ONLY=camera` the camera,
-// `BENCH_ONLY=eraser` the drawing eraser, `BENCH_ONLY=relay` the collaboration relay.
+// `BENCH_ONLY=eraser` the drawing eraser, `BENCH_ONLY=relay` the collaboration relay,
+// `BENCH_ONLY=face` the camera's face engine.
 const rows: BenchRow[] =
   process.env.BENCH_ONLY === 'secure'
     ? await secureEngineRows()
@@ -22,17 +24,20 @@ const rows: BenchRow[] =
         ? await atelioEraserRows()
         : process.env.BENCH_ONLY === 'relay'
           ? await canvasRelayRows()
-          : [
-              ...(await frameTickerRows()),
-              ...(await atelioProjectRows()),
-              ...(await atelioStoreRows()),
-              ...(await atelioStrokeRows()),
-              ...(await atelioEraserRows()),
-              ...(await browserRows()),
-              ...(await secureEngineRows()),
-              ...(await cameraRows()),
-              ...(await canvasRelayRows()),
-            ]
+          : process.env.BENCH_ONLY === 'face'
+            ? await faceEngineRows()
+            : [
+                ...(await frameTickerRows()),
+                ...(await atelioProjectRows()),
+                ...(await atelioStoreRows()),
+                ...(await atelioStrokeRows()),
+                ...(await atelioEraserRows()),
+                ...(await browserRows()),
+                ...(await secureEngineRows()),
+                ...(await cameraRows()),
+                ...(await canvasRelayRows()),
+                ...(await faceEngineRows()),
+              ]
 console.log(formatTable(rows))
 const missed = rows.filter((row) => !meetsGoal(row))
 if (missed.length > 0) console.log(`\n[Bench] goals missed: ${missed.map((row) => row.figure).join('; ')}`)
