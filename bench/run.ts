@@ -4,6 +4,7 @@ import { atelioStoreRows } from './atelio_store_bench'
 import { atelioStrokeRows } from './atelio_stroke_bench'
 import { browserRows } from './browser_bench'
 import { canvasRelayRows } from './canvas_relay_bench'
+import { faceEngineRows } from './face_engine.bench'
 import { frameTickerRows } from './frame_ticker_bench'
 import { type BenchRow, formatTable, meetsGoal } from './harness'
 import { secureEngineRows } from './secure_engine.bench'
@@ -12,31 +13,31 @@ import { cameraRows } from './vexo_camera.bench'
 
 // `npm run bench`: every benchmark, measured in one run and printed as one table. Slow (a few
 // minutes: it builds the app and drives chromium), so it stays out of `npm test`.
-// `BENCH_ONLY=<name>` measures one group alone: `secure` the end-to-end engine, `secure-thread` the
-// secure messages pane, `camera` the camera, `eraser` the drawing eraser, `relay` the
-// collaboration relay.
-const ONLY: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
+// `BENCH_ONLY=<name>` measures one suite of this table alone.
+const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
+  'frame-ticker': frameTickerRows,
+  project: atelioProjectRows,
+  store: atelioStoreRows,
+  stroke: atelioStrokeRows,
+  eraser: atelioEraserRows,
+  browser: browserRows,
+  // The browser suite measures the reel swipe alone under this name.
+  reel: browserRows,
   secure: secureEngineRows,
   'secure-thread': secureThreadRows,
   camera: cameraRows,
-  eraser: atelioEraserRows,
   relay: canvasRelayRows,
+  face: faceEngineRows,
 }
-const EVERY = [
-  frameTickerRows,
-  atelioProjectRows,
-  atelioStoreRows,
-  atelioStrokeRows,
-  atelioEraserRows,
-  browserRows,
-  secureEngineRows,
-  secureThreadRows,
-  cameraRows,
-  canvasRelayRows,
-]
-const only = ONLY[process.env.BENCH_ONLY ?? '']
+
+const only = process.env.BENCH_ONLY?.trim() ?? ''
+if (only !== '' && !Object.hasOwn(SUITES, only)) {
+  throw new Error(`BENCH_ONLY=${only}: no such suite (${Object.keys(SUITES).join(', ')})`)
+}
 const rows: BenchRow[] = []
-for (const bench of only ? [only] : EVERY) rows.push(...(await bench()))
+for (const [name, suite] of Object.entries(SUITES)) {
+  if (only === name || (only === '' && name !== 'reel')) rows.push(...(await suite()))
+}
 console.log(formatTable(rows))
 const missed = rows.filter((row) => !meetsGoal(row))
 if (missed.length > 0) console.log(`\n[Bench] goals missed: ${missed.map((row) => row.figure).join('; ')}`)
