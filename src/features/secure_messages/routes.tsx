@@ -32,9 +32,8 @@ declare module '../../ui/navigation/destinations' {
 }
 
 const secureMessagesModule = lazyScreen(
-  () => import('./secure_messages_module'),
+  () => import('./secure_messages_module_loader').then((loader) => loader.loadSecureMessagesModule()),
   (module) => module.SecureMessagesModule,
-  { whileLoading: <p className="vx-home-empty">…</p> },
 )
 
 export const secureMessagesViews: EmbeddedViewTable = {

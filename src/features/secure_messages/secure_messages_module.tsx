@@ -274,7 +274,8 @@ function ModuleBody({ state, props, navigator }: BodyProps) {
                 }
               : {
                   label: t('Chat seguro', 'Secure chat'),
-                  foreground: 'var(--sm-pill-success)',
+                  // The label in the darker success tone: the pill's green fails contrast as text.
+                  foreground: 'var(--sm-success)',
                   background: 'color-mix(in srgb, var(--sm-pill-success) 16%, transparent)',
                   borderColor: 'color-mix(in srgb, var(--sm-pill-success) 72%, transparent)',
                 })}

@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, type ReactNode } from 'react'
+import type { ComponentType } from 'react'
 import { debugLog } from '../debug_log'
 import type { NavigatorController } from './route_stack'
 
@@ -71,12 +71,7 @@ export class DestinationRegistry {
 
   /** Adds `table`'s entries; a name that is registered already throws, and nothing is added. */
   register(table: DestinationTable): void {
-    const names = Object.keys(table)
-    const taken = names.filter((name) => this.#entries.has(name))
-    if (taken.length > 0) throw new Error(`Destinations registered twice: ${taken.join(', ')}.`)
-    for (const name of names) {
-      this.#entries.set(name, table[name as DestinationName] as DestinationEntry<DestinationName>)
-    }
+    addAll(this.#entries, table, 'Destinations')
   }
 
   has(name: string): boolean {
@@ -117,12 +112,7 @@ export class DestinationRegistry {
 
   /** Adds embedded views; a name that is registered already throws, and nothing is added. */
   registerViews(table: EmbeddedViewTable): void {
-    const names = Object.keys(table)
-    const taken = names.filter((name) => this.#views.has(name))
-    if (taken.length > 0) throw new Error(`Embedded views registered twice: ${taken.join(', ')}.`)
-    for (const name of names) {
-      this.#views.set(name, table[name as EmbeddedViewName] as EmbeddedViewEntry<EmbeddedViewName>)
-    }
+    addAll(this.#views, table, 'Embedded views')
   }
 
   /** The registered view of `name`, or null when nobody registered it. */
@@ -134,6 +124,17 @@ export class DestinationRegistry {
   async preloadView(name: EmbeddedViewName): Promise<void> {
     await this.#views.get(name)?.preload?.()
   }
+}
+
+function addAll<E>(
+  into: Map<string, E>,
+  table: { readonly [name: string]: E | undefined },
+  what: string,
+): void {
+  const names = Object.keys(table)
+  const taken = names.filter((name) => into.has(name))
+  if (taken.length > 0) throw new Error(`${what} registered twice: ${taken.join(', ')}.`)
+  for (const name of names) into.set(name, table[name] as E)
 }
 
 function titleOf(params: unknown, name: string): string {
@@ -180,20 +181,7 @@ export async function preloadEmbeddedView(name: EmbeddedViewName): Promise<void>
   await appDestinations.preloadView(name)
 }
 
-export interface EmbeddedViewProps<N extends EmbeddedViewName> {
-  name: N
-  props: EmbeddedViews[N]
-  /** Shown when nobody registered `name` (a view test that registered nothing). */
-  fallback?: ReactNode
-}
-
-/** Draws the embedded view registered as `name` with `props`: how a screen shows another folder's view. */
-export function EmbeddedView<N extends EmbeddedViewName>({
-  name,
-  props,
-  fallback = null,
-}: EmbeddedViewProps<N>) {
-  const View = appDestinations.viewOf(name)
-  if (!View) return fallback as ReturnType<typeof createElement> | null
-  return createElement(View as ComponentType<object>, props as object)
+/** The view registered as `name`, or null when nobody registered it (a view test). */
+export function embeddedViewOf<N extends EmbeddedViewName>(name: N): ComponentType<EmbeddedViews[N]> | null {
+  return appDestinations.viewOf(name)
 }
