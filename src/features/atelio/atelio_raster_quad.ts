@@ -165,7 +165,8 @@ function diagonalProjection(base: Float64Array, target: Float64Array, corner: nu
   return (mx * dx + my * dy) / lengthSquared
 }
 
-function bilinearValue(q0: number, q1: number, q2: number, q3: number, s: number, t: number): number {
+/** One axis of the bilinear point: corners' values q0..q3 in quad order, at s across and t down. */
+export function bilinearValue(q0: number, q1: number, q2: number, q3: number, s: number, t: number): number {
   return q0 * (1 - s) * (1 - t) + q1 * s * (1 - t) + q2 * s * t + q3 * (1 - s) * t
 }
 
