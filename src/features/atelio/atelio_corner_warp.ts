@@ -38,17 +38,20 @@ export function warpCorner(
   if (!isUsableGesture(size, corners, startCorners)) return layer
   const warp = new CornerWarp(startCorners, corners, cornerIndex)
   const { width, height } = size
+  // The drag in canvas units: a point that does not move keeps its exact coordinates.
+  const dragX = warp.dx / width
+  const dragY = warp.dy / height
   const strokes = layer.strokes.map((stroke) => {
     const source = stroke.points
     const points = new Array<AtelioStrokePoint>(source.length)
     for (let i = 0; i < source.length; i++) {
       const point = source[i] as AtelioStrokePoint
-      warp.warpPixel(point.x * width, point.y * height)
+      const weight = warp.weightAt(point.x * width, point.y * height)
       // Pulled back onto the canvas: a stored point outside 0..1 would read back clamped, so the
       // drawing would change on reopening and on a collaborator's screen.
       points[i] = new AtelioStrokePoint(
-        clamp(warp.x / width, 0, 1),
-        clamp(warp.y / height, 0, 1),
+        clamp(point.x + dragX * weight, 0, 1),
+        clamp(point.y + dragY * weight, 0, 1),
         point.pressure,
         point.timeOffsetMs,
       )
@@ -71,8 +74,8 @@ export function warpCorner(
 /** Where `point` (pixels) lies in `quad`: the (u, v) whose bilinear point it is, not clamped. */
 export function coordinatesFor(quad: AtelioQuad, point: AtelioOffset): { u: number; v: number } {
   const warp = new CornerWarp(quad, quad, 0)
-  warp.coordinatesFor(point.x, point.y)
-  return { u: warp.u, v: warp.v }
+  warp.coordinates(point.x, point.y)
+  return { u: warp.io[0] as number, v: warp.io[1] as number }
 }
 
 // Newton's method from the bounding-box guess: a frame that is nearly a rectangle settles in one
@@ -83,22 +86,44 @@ const MIN_DETERMINANT = 0.000001
 const CONVERGED_STEP = 0.000001
 // A frame thinner than this (pixels) has no extent to divide by on that axis.
 const MIN_EXTENT_PX = 0.001
+// The frame's corners may carry rounding from a turn: a parallelogram up to this many pixels is
+// one, as its bilinear map then differs from the affine one by far less than Newton's tolerance.
+const PARALLELOGRAM_TOLERANCE_PX = 1e-7
 
-/** One drag's warp, built once per call; its answers land in fields so no point allocates. */
+/**
+ * One drag's warp, built once per call. Answers land in `io`: the coordinates (u, v) at 0 and 1,
+ * a warped point's x and y at 2 and 3; nothing is allocated per point, and the steps that a
+ * stroke's loop runs are small enough to be inlined into it, so no number is boxed either.
+ */
 class CornerWarp {
-  /** The answer of `coordinatesFor`. */
-  u = 0
-  v = 0
-  /** The answer of `warpPixel`. */
-  x = 0
-  y = 0
-  private readonly start: Float64Array
+  readonly io = new Float64Array(4)
+  /** The drag, in pixels. */
+  readonly dx: number
+  readonly dy: number
+  // The start frame's corners, and its bounding box: Newton's start.
+  private readonly x0: number
+  private readonly y0: number
+  private readonly x1: number
+  private readonly y1: number
+  private readonly x2: number
+  private readonly y2: number
+  private readonly x3: number
+  private readonly y3: number
   private readonly minX: number
   private readonly minY: number
   private readonly extentX: number
   private readonly extentY: number
-  private readonly dx: number
-  private readonly dy: number
+  // For a start frame that is a parallelogram (a rectangle, turned or not, as the editor's first
+  // drag of a frame always is) the bilinear map is affine: Newton's first step lands on the
+  // answer and the second only confirms it. Its inverse gives the same coordinates in one go:
+  // u = uAt + uPerX x + uPerY y, and v likewise.
+  private readonly isAffine: boolean
+  private readonly uAt: number
+  private readonly uPerX: number
+  private readonly uPerY: number
+  private readonly vAt: number
+  private readonly vPerX: number
+  private readonly vPerY: number
   private readonly projection: number
 
   constructor(
@@ -106,7 +131,15 @@ class CornerWarp {
     now: AtelioQuad,
     private readonly corner: AtelioCornerIndex,
   ) {
-    this.start = Float64Array.of(...start.flatMap((p) => [p.x, p.y]))
+    const [s0, s1, s2, s3] = start
+    this.x0 = s0.x
+    this.y0 = s0.y
+    this.x1 = s1.x
+    this.y1 = s1.y
+    this.x2 = s2.x
+    this.y2 = s2.y
+    this.x3 = s3.x
+    this.y3 = s3.y
     const xs = start.map((p) => p.x)
     const ys = start.map((p) => p.y)
     this.minX = Math.min(...xs)
@@ -118,19 +151,52 @@ class CornerWarp {
     // How far along its diagonal the corner went: past the opposite corner the weight turns plain
     // bilinear (0 for a diagonal too short to measure, as the painter does).
     this.projection = cornerDiagonalProjection(start, now, corner)
+
+    const ux = s1.x - s0.x
+    const uy = s1.y - s0.y
+    const vx = s3.x - s0.x
+    const vy = s3.y - s0.y
+    const det = ux * vy - uy * vx
+    // A singular frame keeps Newton's start values, which only the general path gives.
+    this.isAffine =
+      Math.abs(s0.x + s2.x - s1.x - s3.x) <= PARALLELOGRAM_TOLERANCE_PX &&
+      Math.abs(s0.y + s2.y - s1.y - s3.y) <= PARALLELOGRAM_TOLERANCE_PX &&
+      det !== 0 &&
+      Math.abs(det) >= MIN_DETERMINANT
+    this.uPerX = this.isAffine ? vy / det : 0
+    this.uPerY = this.isAffine ? -vx / det : 0
+    this.vPerX = this.isAffine ? -uy / det : 0
+    this.vPerY = this.isAffine ? ux / det : 0
+    this.uAt = -(this.uPerX * s0.x + this.uPerY * s0.y)
+    this.vAt = -(this.vPerX * s0.x + this.vPerY * s0.y)
   }
 
-  /** Inverse bilinear coordinates of the pixel point (px, py) in the start frame, into u and v. */
-  coordinatesFor(px: number, py: number): void {
-    const q = this.start
-    const x0 = q[0] as number
-    const y0 = q[1] as number
-    const x1 = q[2] as number
-    const y1 = q[3] as number
-    const x2 = q[4] as number
-    const y2 = q[5] as number
-    const x3 = q[6] as number
-    const y3 = q[7] as number
+  /** The pixel point (px, py) moved by the drag times its weight there, into io[2] and io[3]. */
+  warpPixel(px: number, py: number): void {
+    const weight = this.weightAt(px, py)
+    this.io[2] = px + this.dx * weight
+    this.io[3] = py + this.dy * weight
+  }
+
+  /** The share of the drag by which the pixel point (px, py) moves. */
+  weightAt(px: number, py: number): number {
+    this.coordinates(px, py)
+    return influence(this.io[0] as number, this.io[1] as number, this.corner, this.projection)
+  }
+
+  /** Inverse bilinear coordinates of the pixel point (px, py) in the start frame, into io[0] and io[1]. */
+  coordinates(px: number, py: number): void {
+    if (!this.isAffine) {
+      this.newtonCoordinates(px, py)
+      return
+    }
+    this.io[0] = this.uAt + this.uPerX * px + this.uPerY * py
+    this.io[1] = this.vAt + this.vPerX * px + this.vPerY * py
+  }
+
+  // Apart from `coordinates`: a loop would keep that from being inlined into a stroke's loop.
+  private newtonCoordinates(px: number, py: number): void {
+    const { x0, y0, x1, y1, x2, y2, x3, y3 } = this
     let u = this.extentX <= MIN_EXTENT_PX ? 0.5 : (px - this.minX) / this.extentX
     let v = this.extentY <= MIN_EXTENT_PX ? 0.5 : (py - this.minY) / this.extentY
     for (let step = 0; step < MAX_NEWTON_STEPS; step++) {
@@ -148,16 +214,8 @@ class CornerWarp {
       v -= dv
       if (Math.abs(du) + Math.abs(dv) < CONVERGED_STEP) break
     }
-    this.u = u
-    this.v = v
-  }
-
-  /** The pixel point (px, py) moved by the drag times its weight, into x and y. */
-  warpPixel(px: number, py: number): void {
-    this.coordinatesFor(px, py)
-    const weight = influence(this.u, this.v, this.corner, this.projection)
-    this.x = px + this.dx * weight
-    this.y = py + this.dy * weight
+    this.io[0] = u
+    this.io[1] = v
   }
 }
 
@@ -166,15 +224,16 @@ class CornerWarp {
 function warpedText(element: AtelioTextElement, warp: CornerWarp, size: AtelioSize): AtelioTextElement {
   const px = element.x * size.width
   const py = element.y * size.height
+  const io = warp.io
   warp.warpPixel(px, py)
-  const qx = warp.x
-  const qy = warp.y
+  const qx = io[2] as number
+  const qy = io[3] as number
   warp.warpPixel(px + 1, py)
-  const acrossX = warp.x - qx
-  const acrossY = warp.y - qy
+  const acrossX = (io[2] as number) - qx
+  const acrossY = (io[3] as number) - qy
   warp.warpPixel(px, py + 1)
-  const downX = warp.x - qx
-  const downY = warp.y - qy
+  const downX = (io[2] as number) - qx
+  const downY = (io[3] as number) - qy
   const fx = clamp(Math.hypot(acrossX, acrossY), 0.05, 20)
   const fy = clamp(Math.hypot(downX, downY), 0.05, 20)
   return element.copyWith(qx / size.width, qy / size.height, {
@@ -188,7 +247,7 @@ function warpedText(element: AtelioTextElement, warp: CornerWarp, size: AtelioSi
 function warpedQuad(quad: AtelioQuad, warp: CornerWarp, size: AtelioSize): readonly AtelioPoint[] {
   return quad.map((corner) => {
     warp.warpPixel(corner.x, corner.y)
-    return Object.freeze({ x: warp.x / size.width, y: warp.y / size.height })
+    return Object.freeze({ x: (warp.io[2] as number) / size.width, y: (warp.io[3] as number) / size.height })
   })
 }
 

@@ -227,9 +227,26 @@ describe('coordinatesFor', () => {
       return [at(left, top, 0), at(left + w, top, 1), at(left + w, top + h, 2), at(left, top + h, 3)]
     })
 
+  // A rectangle turned about its top-left corner: a parallelogram, inverted without Newton's steps.
+  const turnedRectangle = fc
+    .tuple(
+      fc.double({ min: -500, max: 500, noNaN: true }),
+      fc.double({ min: -500, max: 500, noNaN: true }),
+      fc.double({ min: 1, max: 2000, noNaN: true }),
+      fc.double({ min: 1, max: 2000, noNaN: true }),
+      angle,
+    )
+    .map(([left, top, w, h, a]): AtelioQuad => {
+      const at = (x: number, y: number) => ({
+        x: left + x * Math.cos(a) - y * Math.sin(a),
+        y: top + x * Math.sin(a) + y * Math.cos(a),
+      })
+      return [at(0, 0), at(w, 0), at(w, h), at(0, h)]
+    })
+
   it('inverts the bilinear point inside the frame', () => {
     fc.assert(
-      fc.property(frame, unit, unit, (quad, u, v) => {
+      fc.property(fc.oneof(frame, turnedRectangle), unit, unit, (quad, u, v) => {
         const found = coordinatesFor(quad, bilinear(quad, u, v))
         expect(Math.abs(found.u - u)).toBeLessThan(1e-6)
         expect(Math.abs(found.v - v)).toBeLessThan(1e-6)

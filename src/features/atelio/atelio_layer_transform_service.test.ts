@@ -207,6 +207,11 @@ function quad(left: number, top: number, right: number, bottom: number, corner0?
   ]
 }
 
+/** Four corners from x, y pairs, in corner order. */
+function corners(...xy: [number, number, number, number, number, number, number, number]): AtelioQuad {
+  return [0, 1, 2, 3].map((k) => ({ x: xy[2 * k], y: xy[2 * k + 1] })) as unknown as AtelioQuad
+}
+
 describe('warpCorner', () => {
   const START = quad(200, 200, 600, 600)
   /** A stroke with one point on each corner of START (corner order) and one at its centre. */
@@ -351,18 +356,11 @@ describe('warpCorner', () => {
 describe('coordinatesFor', () => {
   it.each([
     ['a rectangle', quad(100, 50, 500, 250), { x: 200, y: 100 }, { u: 0.25, v: 0.25 }],
-    [
-      'a trapezoid',
-      [
-        { x: 0, y: 0 },
-        { x: 400, y: 0 },
-        { x: 300, y: 200 },
-        { x: 100, y: 200 },
-      ],
-      { x: 200, y: 100 },
-      { u: 0.5, v: 0.5 },
-    ],
+    ['a trapezoid', corners(0, 0, 400, 0, 300, 200, 100, 200), { x: 200, y: 100 }, { u: 0.5, v: 0.5 }],
     ['a single point', quad(10, 10, 10, 10), { x: 99, y: -5 }, { u: 0.5, v: 0.5 }],
+    ['a parallelogram', corners(0, 0, 400, 100, 500, 300, 100, 200), { x: 300, y: 250 }, { u: 0.5, v: 1 }],
+    ['a frame folded onto a line', quad(0, 100, 400, 100), { x: 100, y: 100 }, { u: 0.25, v: 0.5 }],
+    ['outside the frame, not clamped', quad(0, 0, 100, 100), { x: 150, y: -50 }, { u: 1.5, v: -0.5 }],
   ] as const)('finds the bilinear coordinates in %s', (_, frame, at, expected) => {
     const found = coordinatesFor(frame as AtelioQuad, at)
     expect(found.u).toBeCloseTo(expected.u, 9)
