@@ -5,7 +5,7 @@ import { type AtelioQuad, atelioRasterQuad } from '../src/features/atelio/atelio
 
 // The layer transforms as a gesture runs them, in a browser page: every pointer move maps the
 // layer as it was when the gesture began. Each call is timed on its own (the page's clock is
-// coarse, a tenth of a millisecond, well under a call), beside a plain copy of every point, the
+// fine in this cross-origin-isolated page, 5 µs), beside a plain copy of every point, the
 // floor of any transform that returns new points, interleaved with them so that the collector's
 // pauses fall on all three alike.
 declare global {

@@ -1,22 +1,26 @@
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { CDPSession, Page } from 'playwright-core'
-import { build } from 'vite'
 import { findChromium, launchChromium } from '../e2e/chromium_path'
+import { pageModuleCode } from './page_module'
 
-// Benchmarks of engine code in a real browser page: the entry module is bundled on its own
-// (minified, as the app ships it), added to a blank page of Debian's chromium, and measured there
-// with the CPU slowed down as on a mid-range phone.
+// Benchmarks of engine code in a real browser page: the page module is bundled on its own
+// (`pageModuleCode`, minified as the app ships), added to a blank page of Debian's chromium, and
+// measured there with the CPU slowed down as on a mid-range phone.
 
 export const CPU_SLOWDOWN = 4
 
+// A page served with these headers gets the fine clock (5 µs instead of 100 µs).
+const ISOLATION_HEADERS = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+}
+
 /**
- * What `measure` answers for the page running `entry` (a path under bench/) once `isReady` holds
- * in the page; null without chromium (with a warning naming `what`). `slowDown` turns the
- * throttling on, so warm-ups can run at full speed before it.
+ * What `measure` answers in a page running the page module `fileName` (under bench/) once
+ * `isReady` holds there; null without chromium (with a warning naming `what`). `slowDown` turns
+ * the throttling on, so warm-ups can run at full speed first.
  */
 export async function inScriptPage<T>(
-  entry: string,
+  fileName: string,
   what: string,
   isReady: () => boolean,
   measure: (page: Page, slowDown: () => Promise<void>) => Promise<T>,
@@ -26,11 +30,20 @@ export async function inScriptPage<T>(
     console.warn(`[Bench] no chromium: ${what} in the browser is skipped.`)
     return null
   }
-  const code = await bundle(entry)
+  const code = await pageModuleCode(fileName)
   const browser = await launchChromium(chromiumPath)
   try {
     const page = await browser.newPage()
-    await page.setContent(`<!doctype html><title>${what}</title>`)
+    // Served by the route, never by the network; localhost makes it a secure context.
+    const origin = 'http://localhost:9'
+    await page.route(`${origin}/`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        headers: ISOLATION_HEADERS,
+        body: `<!doctype html><title>${what}</title>`,
+      }),
+    )
+    await page.goto(`${origin}/`)
     const cdp: CDPSession = await page.context().newCDPSession(page)
     await page.addScriptTag({ content: code, type: 'module' })
     await page.waitForFunction(isReady)
@@ -40,22 +53,4 @@ export async function inScriptPage<T>(
   } finally {
     await browser.close()
   }
-}
-
-async function bundle(entry: string): Promise<string> {
-  const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
-  const output = await build({
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      write: false,
-      target: 'es2022',
-      minify: true,
-      lib: { entry: path.join(root, 'bench', entry), formats: ['es'], fileName: 'page' },
-    },
-  })
-  const chunks = (Array.isArray(output) ? output : [output]).flatMap((result) =>
-    'output' in result ? result.output : [],
-  )
-  return chunks.map((chunk) => ('code' in chunk ? chunk.code : '')).join('\n')
 }
