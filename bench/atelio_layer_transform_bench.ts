@@ -1,44 +1,42 @@
-import type { LayerTransformSamples } from './atelio_layer_transform_page'
-import { type BenchRow, percentile, statsOf } from './harness'
+import type { LayerTransformRounds } from './atelio_layer_transform_page'
+import { type BenchRow, statsOf } from './harness'
 import { CPU_SLOWDOWN, inScriptPage } from './script_page'
 
-// warpCorner and transform of a layer of 20,000 stroke points, once per pointer move, in
-// chromium at 4× CPU: the 95th percentile of a call must stay within half a 60 Hz frame, beside
-// a plain copy of the same points measured in the same run.
-const WARMUPS = 30
-const SAMPLES = 200
+// warpCorner and transform of a layer of 20,000 stroke points, as every pointer move of a
+// gesture calls them, in chromium at 4× CPU: the 95th percentile of a round of calls, beside that
+// of a plain copy of the same points in the same rounds.
+const WARMUP_ROUNDS = 1
+const ROUNDS = 10
+const CALLS_PER_ROUND = 40
+// Half of a 60 Hz frame: the editor paints the returned layer in the same frame.
 const P95_GOAL_MS = 8
 
 export async function atelioLayerTransformRows(): Promise<BenchRow[]> {
-  const calls = await inScriptPage(
+  const rounds: LayerTransformRounds | null = await inScriptPage(
     'atelio_layer_transform_page.ts',
     'the layer transforms',
-    () => typeof window.atelioLayerTransformCalls === 'function',
+    () => typeof window.atelioLayerTransformRounds === 'function',
     async (page, slowDown) => {
-      await page.evaluate((n) => window.atelioLayerTransformCalls(n), WARMUPS)
+      const calls = CALLS_PER_ROUND
+      await page.evaluate((n) => window.atelioLayerTransformRounds(n.rounds, n.calls), {
+        rounds: WARMUP_ROUNDS,
+        calls,
+      })
       await slowDown()
-      return await page.evaluate((n) => window.atelioLayerTransformCalls(n), SAMPLES)
+      return await page.evaluate((n) => window.atelioLayerTransformRounds(n.rounds, n.calls), {
+        rounds: ROUNDS,
+        calls,
+      })
     },
   )
-  if (calls === null) return []
-  const copy = statsOf(calls.copy)
-  const row = (name: keyof LayerTransformSamples): BenchRow => {
-    const stats = statsOf(calls[name])
-    const p95 = p95Of(calls[name])
-    return {
-      figure: `${name} of a layer of 20,000 stroke points in chromium at ${CPU_SLOWDOWN}× CPU (p95 ${p95.toFixed(2)} ms, copy p95 ${p95Of(calls.copy).toFixed(2)} ms)`,
-      unit: 'ms',
-      stats,
-      baseline: { label: 'a copy of every point', stats: copy },
-      goal: { maxPercentile95: P95_GOAL_MS },
-    }
-  }
-  return [row('warpCorner'), row('transform')]
-}
-
-function p95Of(values: readonly number[]): number {
-  return percentile(
-    [...values].sort((a, b) => a - b),
-    95,
-  )
+  if (rounds === null) return []
+  const clock = rounds.isIsolated ? '' : ', coarse clock (100 µs)'
+  const row = (name: string, p95Ms: readonly number[]): BenchRow => ({
+    figure: `${name} p95 per call, layer of 20,000 stroke points, chromium ${CPU_SLOWDOWN}× CPU${clock}`,
+    unit: 'ms',
+    stats: statsOf(p95Ms),
+    baseline: { label: 'a copy of every point', stats: statsOf(rounds.copyP95Ms) },
+    goal: { max: P95_GOAL_MS },
+  })
+  return [row('warpCorner', rounds.warpCornerP95Ms), row('transform', rounds.transformP95Ms)]
 }

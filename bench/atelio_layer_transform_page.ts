@@ -4,58 +4,74 @@ import { type AtelioLayer, AtelioStroke, AtelioStrokePoint } from '../src/featur
 import { type AtelioQuad, atelioRasterQuad } from '../src/features/atelio/atelio_raster_quad'
 
 // The layer transforms as a gesture runs them, in a browser page: every pointer move maps the
-// layer as it was when the gesture began. Each call is timed on its own (the page's clock is
-// fine in this cross-origin-isolated page, 5 µs), beside a plain copy of every point, the
-// floor of any transform that returns new points, interleaved with them so that the collector's
-// pauses fall on all three alike.
+// layer as it was when the gesture began. Each call is timed on its own (the clock of a
+// cross-origin-isolated page is fine, 5 µs), beside a plain copy of every point, the floor of any
+// transform that returns new points, interleaved with them so that the collector's pauses fall
+// on all three alike. Each round answers the 95th percentile of its calls.
 declare global {
   interface Window {
-    atelioLayerTransformCalls: (samples: number) => LayerTransformSamples
+    atelioLayerTransformRounds: (rounds: number, callsPerRound: number) => LayerTransformRounds
   }
 }
 
-export interface LayerTransformSamples {
-  readonly warpCorner: number[]
-  readonly transform: number[]
-  readonly copy: number[]
+/** The 95th percentile of the calls of each round, in milliseconds. */
+export interface LayerTransformRounds {
+  readonly warpCornerP95Ms: number[]
+  readonly transformP95Ms: number[]
+  readonly copyP95Ms: number[]
+  readonly isIsolated: boolean
 }
 
-export const LAYER_POINTS = 20_000
+const LAYER_POINTS = 20_000
 const STROKES = 100
 const SIZE = { width: 1080, height: 1920 }
 
-window.atelioLayerTransformCalls = (samples) => {
+window.atelioLayerTransformRounds = (rounds, callsPerRound) => {
   const start = benchLayer()
   const frame = atelioRasterQuad(start, SIZE)
-  const result: LayerTransformSamples = { warpCorner: [], transform: [], copy: [] }
-  let sink = 0
-  for (let i = 0; i < samples; i++) {
-    // A new drag every call, as the finger moves on.
-    const drag = 40 + (i % 20) * 7
-    const now = frame.map((p, k) =>
-      k === 2 ? { x: p.x + drag, y: p.y - drag / 2 } : p,
-    ) as unknown as AtelioQuad
-    let began = performance.now()
-    sink += AtelioLayerTransformService.warpCorner(start, SIZE, 2, now, frame).strokes.length
-    result.warpCorner.push(performance.now() - began)
-
-    began = performance.now()
-    sink += AtelioLayerTransformService.transform(
-      start,
-      SIZE,
-      { x: 540, y: 960 },
-      { x: drag, y: -drag },
-      drag / 400,
-      1 + drag / 500,
-    ).strokes.length
-    result.transform.push(performance.now() - began)
-
-    began = performance.now()
-    sink += copied(start).strokes.length
-    result.copy.push(performance.now() - began)
+  const result: LayerTransformRounds = {
+    warpCornerP95Ms: [],
+    transformP95Ms: [],
+    copyP95Ms: [],
+    isIsolated: crossOriginIsolated,
   }
-  if (sink === 42) result.copy.push(0)
+  let sink = 0
+  for (let round = 0; round < rounds; round++) {
+    const warpMs: number[] = []
+    const transformMs: number[] = []
+    const copyMs: number[] = []
+    for (let i = 0; i < callsPerRound; i++) {
+      // A new drag every call, as the finger moves on.
+      const drag = 40 + (i % 20) * 7
+      const now = frame.map((p, k) =>
+        k === 2 ? { x: p.x + drag, y: p.y - drag / 2 } : p,
+      ) as unknown as AtelioQuad
+      let began = performance.now()
+      sink += AtelioLayerTransformService.warpCorner(start, SIZE, 2, now, frame).strokes.length
+      warpMs.push(performance.now() - began)
+
+      began = performance.now()
+      const pivot = { x: 540, y: 960 }
+      const move = { x: drag, y: -drag }
+      sink += AtelioLayerTransformService.transform(start, SIZE, pivot, move, drag / 400, 1 + drag / 500)
+        .strokes.length
+      transformMs.push(performance.now() - began)
+
+      began = performance.now()
+      sink += copied(start).strokes.length
+      copyMs.push(performance.now() - began)
+    }
+    result.warpCornerP95Ms.push(p95(warpMs))
+    result.transformP95Ms.push(p95(transformMs))
+    result.copyP95Ms.push(p95(copyMs))
+  }
+  if (sink === 42) result.copyP95Ms.push(0)
   return result
+}
+
+function p95(values: number[]): number {
+  const sorted = values.sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] as number
 }
 
 /** 100 strokes of 200 points over the canvas, a few texts, on an image layer. */

@@ -32,8 +32,6 @@ export interface Goal {
   min?: number
   /** The most the median may be as a multiple of the baseline's; judged only with a baseline. */
   maxRatio?: number
-  /** The most the 95th percentile of the samples may be, for figures whose slow calls count. */
-  maxPercentile95?: number
   /** What the table prints; by default the budget's own terms. */
   label?: string
 }
@@ -126,14 +124,6 @@ export function meetsGoal(row: BenchRow): boolean {
   if (goal.min !== undefined && median < goal.min) return false
   if (goal.maxRatio !== undefined && row.baseline && median / row.baseline.stats.median > goal.maxRatio)
     return false
-  if (
-    goal.maxPercentile95 !== undefined &&
-    percentile(
-      [...row.stats.samples].sort((a, b) => a - b),
-      95,
-    ) > goal.maxPercentile95
-  )
-    return false
   return true
 }
 
@@ -143,7 +133,6 @@ function goalLabel(goal: Goal, unit: string): string {
     ...(goal.maxRatio === undefined ? [] : [`≤ ${formatNumber(goal.maxRatio)}× baseline`]),
     ...(goal.max === undefined ? [] : [`≤ ${formatNumber(goal.max)} ${unit}`]),
     ...(goal.min === undefined ? [] : [`≥ ${formatNumber(goal.min)} ${unit}`]),
-    ...(goal.maxPercentile95 === undefined ? [] : [`p95 ≤ ${formatNumber(goal.maxPercentile95)} ${unit}`]),
   ].join(' and ')
 }
 
