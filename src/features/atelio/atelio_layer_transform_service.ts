@@ -55,7 +55,7 @@ interface MapContentSettings {
 }
 
 /** The layer moved by `offset` (pixels). */
-export function translate(layer: AtelioLayer, size: AtelioSize, offset: AtelioOffset): AtelioLayer {
+function translate(layer: AtelioLayer, size: AtelioSize, offset: AtelioOffset): AtelioLayer {
   if (!hasCanvasArea(size) || !areFinite(offset.x, offset.y)) return layer
   const mapping = { a: 1, b: 0, c: offset.x / size.width, d: 0, e: 1, f: offset.y / size.height }
   return _mapContent(layer, mapping, {
@@ -65,7 +65,7 @@ export function translate(layer: AtelioLayer, size: AtelioSize, offset: AtelioOf
 }
 
 /** The layer turned by `angle` radians about `pivot` (pixels); positive turns clockwise on screen. */
-export function rotate(
+function rotate(
   layer: AtelioLayer,
   size: AtelioSize,
   pivot: AtelioOffset,
@@ -86,7 +86,7 @@ export function rotate(
  * The layer scaled from `anchor` (pixels) by sx across and sy down; a negative factor mirrors
  * the content about the anchor and flips the image that way.
  */
-export function scale(
+function scale(
   layer: AtelioLayer,
   anchor: AtelioOffset,
   size: AtelioSize,
@@ -116,7 +116,7 @@ export function scale(
  * The two-finger free transform: scaled by `factor` and turned by `angle` about `pivot`, then
  * moved by `translation` (pixels). A negative factor turns the content half round as well.
  */
-export function transform(
+function transform(
   layer: AtelioLayer,
   size: AtelioSize,
   pivot: AtelioOffset,
