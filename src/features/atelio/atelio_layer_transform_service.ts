@@ -65,12 +65,7 @@ function translate(layer: AtelioLayer, size: AtelioSize, offset: AtelioOffset): 
 }
 
 /** The layer turned by `angle` radians about `pivot` (pixels); positive turns clockwise on screen. */
-function rotate(
-  layer: AtelioLayer,
-  size: AtelioSize,
-  pivot: AtelioOffset,
-  angle: number,
-): AtelioLayer {
+function rotate(layer: AtelioLayer, size: AtelioSize, pivot: AtelioOffset, angle: number): AtelioLayer {
   if (!hasCanvasArea(size) || !areFinite(pivot.x, pivot.y, angle)) return layer
   const mapping = rotateScaleMoveMapping(size, pivot, angle, 1, ORIGIN)
   const center = mappedRasterCenter(layer, mapping)
