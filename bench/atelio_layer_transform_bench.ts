@@ -4,7 +4,8 @@ import { CPU_SLOWDOWN, inScriptPage } from './script_page'
 
 // warpCorner and transform of a layer of 20,000 stroke points, as every pointer move of a
 // gesture calls them, in chromium at 4× CPU: the 95th percentile of a round of calls, beside that
-// of a plain copy of the same points in the same rounds.
+// of a plain copy of the same points in the same rounds. The warp's first move of a gesture,
+// which weighs every point once for the moves after it, is its own figure.
 const WARMUP_ROUNDS = 1
 const ROUNDS = 10
 const CALLS_PER_ROUND = 40
@@ -38,5 +39,9 @@ export async function atelioLayerTransformRows(): Promise<BenchRow[]> {
     baseline: { label: 'a copy of every point', stats: statsOf(rounds.copyP95Ms) },
     goal: { max: P95_GOAL_MS },
   })
-  return [row('warpCorner', rounds.warpCornerP95Ms), row('transform', rounds.transformP95Ms)]
+  return [
+    row('warpCorner', rounds.warpCornerP95Ms),
+    row('warpCorner at the first move of a gesture', rounds.firstWarpCornerP95Ms),
+    row('transform', rounds.transformP95Ms),
+  ]
 }

@@ -17,6 +17,8 @@ declare global {
 /** The 95th percentile of the calls of each round, in milliseconds. */
 export interface LayerTransformRounds {
   readonly warpCornerP95Ms: number[]
+  /** The first move of a gesture: a layer the warp has not seen yet. */
+  readonly firstWarpCornerP95Ms: number[]
   readonly transformP95Ms: number[]
   readonly copyP95Ms: number[]
   readonly isIsolated: boolean
@@ -31,6 +33,7 @@ window.atelioLayerTransformRounds = (rounds, callsPerRound) => {
   const frame = atelioRasterQuad(start, SIZE)
   const result: LayerTransformRounds = {
     warpCornerP95Ms: [],
+    firstWarpCornerP95Ms: [],
     transformP95Ms: [],
     copyP95Ms: [],
     isIsolated: crossOriginIsolated,
@@ -38,6 +41,7 @@ window.atelioLayerTransformRounds = (rounds, callsPerRound) => {
   let sink = 0
   for (let round = 0; round < rounds; round++) {
     const warpMs: number[] = []
+    const firstWarpMs: number[] = []
     const transformMs: number[] = []
     const copyMs: number[] = []
     for (let i = 0; i < callsPerRound; i++) {
@@ -49,6 +53,12 @@ window.atelioLayerTransformRounds = (rounds, callsPerRound) => {
       let began = performance.now()
       sink += AtelioLayerTransformService.warpCorner(start, SIZE, 2, now, frame).strokes.length
       warpMs.push(performance.now() - began)
+
+      // A copy is a layer of its own, with the same strokes.
+      const unseen = start.copyWith()
+      began = performance.now()
+      sink += AtelioLayerTransformService.warpCorner(unseen, SIZE, 2, now, frame).strokes.length
+      firstWarpMs.push(performance.now() - began)
 
       began = performance.now()
       const pivot = { x: 540, y: 960 }
@@ -62,6 +72,7 @@ window.atelioLayerTransformRounds = (rounds, callsPerRound) => {
       copyMs.push(performance.now() - began)
     }
     result.warpCornerP95Ms.push(p95(warpMs))
+    result.firstWarpCornerP95Ms.push(p95(firstWarpMs))
     result.transformP95Ms.push(p95(transformMs))
     result.copyP95Ms.push(p95(copyMs))
   }

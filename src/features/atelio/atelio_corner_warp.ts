@@ -13,6 +13,7 @@ import {
   bilinearValue,
   cornerDiagonalProjection,
   influence,
+  PAST_DIAGONAL_PROJECTION,
 } from './atelio_raster_quad'
 
 // The corner warp: one corner of a layer's frame is dragged and the content follows, most near
@@ -41,12 +42,17 @@ export function warpCorner(
   // The drag in canvas units: a point that does not move keeps its exact coordinates.
   const dragX = warp.dx / width
   const dragY = warp.dy / height
+  const known = knownWeights(layer, size, warp, startCorners)
+  // Weighed here on the first move, in the same pass that moves the points.
+  const weights = known ?? new Float64Array(countPoints(layer))
+  let next = 0
   const strokes = layer.strokes.map((stroke) => {
     const source = stroke.points
     const points = new Array<AtelioStrokePoint>(source.length)
     for (let i = 0; i < source.length; i++) {
       const point = source[i] as AtelioStrokePoint
-      const weight = warp.weightAt(point.x * width, point.y * height)
+      if (known === undefined) weights[next] = warp.weightAt(point.x * width, point.y * height)
+      const weight = weights[next++] as number
       // Pulled back onto the canvas: a stored point outside 0..1 would read back clamped, so the
       // drawing would change on reopening and on a collaborator's screen.
       points[i] = new AtelioStrokePoint(
@@ -58,6 +64,7 @@ export function warpCorner(
     }
     return strokeWith(stroke, stroke.id, points, stroke.width)
   })
+  if (known === undefined) rememberWeights(layer, size, warp, startCorners, weights)
   const textElements = layer.textElements.map((element) => warpedText(element, warp, size))
   const rasterQuad = layer.hasRasterImage
     ? warpedQuad(atelioRasterQuad(layer, size), warp, size)
@@ -69,6 +76,63 @@ export function warpCorner(
     // The turn now lives in the quad.
     rasterRotation: rasterQuad.length === 4 ? 0 : layer.rasterRotation,
   })
+}
+
+/** The weights of one gesture's points, and what they were computed for. */
+interface StrokePointWeights {
+  readonly width: number
+  readonly height: number
+  readonly corner: AtelioCornerIndex
+  readonly isPastDiagonal: boolean
+  readonly start: AtelioQuad
+  /** Every stroke point's weight, strokes in order. */
+  readonly weights: Float64Array
+}
+
+// Every move of a drag warps the same layer (the gesture's start) from the same start frame, so
+// each point's weight stays the same until the corner crosses the diagonal and only the drag
+// changes: the moves after the first only scale it. Kept by layer, so it goes with the layer.
+const weightsByLayer = new WeakMap<AtelioLayer, StrokePointWeights>()
+
+/** The weights of the layer's stroke points for this drag, when an earlier move weighed them. */
+function knownWeights(
+  layer: AtelioLayer,
+  size: AtelioSize,
+  warp: CornerWarp,
+  start: AtelioQuad,
+): Float64Array | undefined {
+  const known = weightsByLayer.get(layer)
+  const isSameDrag =
+    known !== undefined &&
+    known.width === size.width &&
+    known.height === size.height &&
+    known.corner === warp.corner &&
+    known.isPastDiagonal === warp.isPastDiagonal &&
+    known.start.every((p, k) => p.x === start[k]?.x && p.y === start[k]?.y)
+  return isSameDrag ? known.weights : undefined
+}
+
+function rememberWeights(
+  layer: AtelioLayer,
+  size: AtelioSize,
+  warp: CornerWarp,
+  start: AtelioQuad,
+  weights: Float64Array,
+): void {
+  weightsByLayer.set(layer, {
+    width: size.width,
+    height: size.height,
+    corner: warp.corner,
+    isPastDiagonal: warp.isPastDiagonal,
+    start: start.map((p) => ({ x: p.x, y: p.y })) as unknown as AtelioQuad,
+    weights,
+  })
+}
+
+function countPoints(layer: AtelioLayer): number {
+  let count = 0
+  for (const stroke of layer.strokes) count += stroke.points.length
+  return count
 }
 
 /** Where `point` (pixels) lies in `quad`: the (u, v) whose bilinear point it is, not clamped. */
@@ -125,11 +189,13 @@ class CornerWarp {
   private readonly vPerX: number
   private readonly vPerY: number
   private readonly projection: number
+  /** Whether the corner went past the opposite one: the weight is then the plain bilinear one. */
+  readonly isPastDiagonal: boolean
 
   constructor(
     start: AtelioQuad,
     now: AtelioQuad,
-    private readonly corner: AtelioCornerIndex,
+    readonly corner: AtelioCornerIndex,
   ) {
     const [s0, s1, s2, s3] = start
     this.x0 = s0.x
@@ -151,6 +217,7 @@ class CornerWarp {
     // How far along its diagonal the corner went: past the opposite corner the weight turns plain
     // bilinear (0 for a diagonal too short to measure, as the painter does).
     this.projection = cornerDiagonalProjection(start, now, corner)
+    this.isPastDiagonal = this.projection > PAST_DIAGONAL_PROJECTION
 
     const ux = s1.x - s0.x
     const uy = s1.y - s0.y

@@ -209,6 +209,44 @@ describe('layer transforms and selection edits, on random layers', () => {
   })
 })
 
+describe('warpCorner on the same layer, move after move', () => {
+  const warpArguments = fc.record({
+    corner: fc.constantFrom(0, 1, 2, 3 as const),
+    isOwnFrame: fc.boolean(),
+    start: fc.array(corner, { minLength: 4, maxLength: 4 }),
+    dx: span(2),
+    dy: span(2),
+  })
+
+  it('answers what a first warp of that layer answers, whatever the moves before', () => {
+    fc.assert(
+      fc.property(
+        layers,
+        size,
+        fc.array(warpArguments, { minLength: 2, maxLength: 6 }),
+        (start, canvas, moves) => {
+          for (const { corner: k, isOwnFrame, start: frame, dx, dy } of moves) {
+            const from = (isOwnFrame
+              ? atelioRasterQuad(start, canvas)
+              : frame.map((p) => ({
+                  x: p.x * canvas.width,
+                  y: p.y * canvas.height,
+                }))) as unknown as AtelioQuad
+            const now = from.map((p, i) =>
+              i === k ? { x: p.x + dx * canvas.width, y: p.y + dy * canvas.height } : p,
+            )
+            const warp = (target: AtelioLayer) =>
+              atelioJsonText(service.warpCorner(target, canvas, k, now as unknown as AtelioQuad, from))
+            // A copy is another layer: nothing is known about it yet.
+            expect(warp(start)).toBe(warp(start.copyWith()))
+          }
+        },
+      ),
+      { numRuns: 100 },
+    )
+  })
+})
+
 describe('coordinatesFor', () => {
   // A frame as the editor's are: a rectangle whose corners are moved by up to 15% of its sides.
   const frame = fc

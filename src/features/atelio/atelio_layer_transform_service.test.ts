@@ -297,6 +297,24 @@ describe('warpCorner', () => {
     ])
   })
 
+  // Drags of corner 0 along its diagonal, by `first` pixels and then by `along` pixels.
+  it.each([
+    ['the drag crosses the diagonal', SQUARE, 100, SQUARE, 500],
+    ['the drag comes back over it', SQUARE, 500, SQUARE, 100],
+    ['the canvas changes width', SQUARE, 100, { width: 800, height: 1000 }, 100],
+    ['the canvas changes height', SQUARE, 100, WIDE, 100],
+  ])(
+    'gives a later move of one gesture what a first warp gives when %s',
+    (_, firstSize, first, size, along) => {
+      service.warpCorner(corners, firstSize, 0, dragged(0, { x: first, y: first }), START)
+      const now = dragged(0, { x: along, y: along })
+      const later = service.warpCorner(corners, size, 0, now, START)
+      expect(atelioJsonText(later)).toBe(
+        atelioJsonText(service.warpCorner(corners.copyWith(), size, 0, now, START)),
+      )
+    },
+  )
+
   it('keeps the smooth weight up to the switch (1.02 of the diagonal)', () => {
     const result = service.warpCorner(corners, SQUARE, 0, dragged(0, { x: 404, y: 404 }), START)
     expect(moves(result)[1]?.[0]).toBeCloseTo(404 * NEIGHBOUR_SHARE, 6)
