@@ -1,5 +1,4 @@
 import type { AtelioOffset, AtelioSize } from './atelio_drawing_surface'
-import { strokeWith } from './atelio_editable_selection'
 import { clamp } from './atelio_json_reader'
 import {
   type AtelioLayer,
@@ -15,6 +14,7 @@ import {
   influence,
   PAST_DIAGONAL_PROJECTION,
 } from './atelio_raster_quad'
+import { strokeWith } from './atelio_stroke_copies'
 
 // The corner warp: one corner of a layer's frame is dragged and the content follows, most near
 // that corner and not at all at the opposite one, with the same per-corner weight that the raster

@@ -1,13 +1,8 @@
 import { roundHalfAwayFromZero } from '../../core/rounding'
 import type { AtelioOffset, AtelioRect } from './atelio_drawing_surface'
 import { clamp } from './atelio_json_reader'
-import {
-  ATELIO_MAX_STROKE_WIDTH,
-  ATELIO_MIN_STROKE_WIDTH,
-  type AtelioLayer,
-  AtelioStroke,
-  AtelioStrokePoint,
-} from './atelio_models'
+import { type AtelioLayer, type AtelioStroke, AtelioStrokePoint } from './atelio_models'
+import { storedStrokeWidth, strokeWith } from './atelio_stroke_copies'
 
 // Editing the strokes of one layer inside a rectangular selection while they stay vectors: cut,
 // move and copy the selected parts, or scale and turn whole selected strokes. Strokes are clipped
@@ -21,7 +16,7 @@ export type AtelioDerivedStrokeKind = 'cut' | 'outside' | 'moved' | 'copy'
 
 /** Without an image and without texts: a selection edit would leave those behind as they are. */
 export function isEditableAsVectors(layer: AtelioLayer): boolean {
-  return layer.rasterImageBase64 === '' && layer.textElements.length === 0
+  return !layer.hasRasterImage && layer.textElements.length === 0
 }
 
 /** The layer without the selected parts of its strokes. */
@@ -93,10 +88,10 @@ export function transformEditableStrokeIds(
 ): AtelioLayer | undefined {
   // Texts do not stop it: they are not selectable by id and stay where they are.
   if (strokeIds.size === 0 || layer.hasRasterImage) return undefined
+  if (!isFiniteRect(target) || !isFiniteRect(source) || !Number.isFinite(angle)) return undefined
   const sourceWidth = source.right - source.left
   const sourceHeight = source.bottom - source.top
   // A frame of no width or height has no scale to give: it would write NaN or infinity.
-  if (!isFiniteRect(target) || !isFiniteRect(source) || !Number.isFinite(angle)) return undefined
   if (sourceWidth === 0 || sourceHeight === 0) return undefined
   const sx = (target.right - target.left) / sourceWidth
   const sy = (target.bottom - target.top) / sourceHeight
@@ -150,34 +145,6 @@ function _strokesFromFragments(
   kind: AtelioDerivedStrokeKind,
 ): AtelioStroke[] {
   return fragments.map((points, n) => strokeWith(source, `${source.id}_${kind}_${n}`, points, source.width))
-}
-
-/**
- * A stroke width as a stored project reads it back: a width outside 0.5..80 would change on
- * reopening, and on a collaborator's screen, whose reader is the same.
- */
-export function storedStrokeWidth(width: number): number {
-  return clamp(width, ATELIO_MIN_STROKE_WIDTH, ATELIO_MAX_STROKE_WIDTH)
-}
-
-/** `source` with another id, points and width, every other field kept. */
-export function strokeWith(
-  source: AtelioStroke,
-  id: string,
-  points: readonly AtelioStrokePoint[],
-  width: number,
-): AtelioStroke {
-  return new AtelioStroke({
-    id,
-    tool: source.tool,
-    colorValue: source.colorValue,
-    width,
-    opacity: source.opacity,
-    dynamicsMode: source.dynamicsMode,
-    dynamicsIntensity: source.dynamicsIntensity,
-    points,
-    createdAt: source.createdAt,
-  })
 }
 
 function movedBy(offset: AtelioOffset): (points: readonly AtelioStrokePoint[]) => AtelioStrokePoint[] {

@@ -3,8 +3,6 @@ import type { AtelioOffset, AtelioSize } from './atelio_drawing_surface'
 import {
   copyEditableSelection,
   cutEditableSelection,
-  storedStrokeWidth,
-  strokeWith,
   transformEditableStrokeIds,
   translateEditableSelection,
 } from './atelio_editable_selection'
@@ -16,6 +14,7 @@ import {
   AtelioStrokePoint,
   type AtelioTextElement,
 } from './atelio_models'
+import { storedStrokeWidth, strokeWith } from './atelio_stroke_copies'
 
 // Whole-layer transforms: move, turn about a pivot, scale from an anchor, the two-finger
 // rotate-scale-move, and the corner warp (atelio_corner_warp). Each returns a new layer whose
