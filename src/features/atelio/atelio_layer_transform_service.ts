@@ -19,9 +19,10 @@ import { storedStrokeWidth, strokeWith } from './atelio_stroke_copies'
 // Whole-layer transforms: move, turn about a pivot, scale from an anchor, the two-finger
 // rotate-scale-move, and the corner warp (atelio_corner_warp). Each returns a new layer whose
 // stroke points, texts and image placement are mapped; no pixels change. The service also holds
-// the editable-selection edits (atelio_editable_selection). The editor calls them on every pointer move with the layer as it was
-// when the gesture began, so offsets, angles and factors are totals for the gesture so far.
-// Gesture geometry is in canvas pixels; layer content in normalised canvas units.
+// the editable-selection edits (atelio_editable_selection). The editor calls them on every
+// pointer move with the layer as it was when the gesture began, so offsets, angles and factors
+// are totals for the gesture so far. Gesture geometry is in canvas pixels; layer content in
+// normalised canvas units.
 
 /**
  * The point mapping T of a transform, as normalised units to normalised units: T(x, y) in pixels
@@ -243,7 +244,10 @@ function areFinite(...values: number[]): boolean {
   return values.every(Number.isFinite)
 }
 
-/** The layer transforms and the editable-selection edits: stateless, one instance for everybody. */
+/**
+ * The layer transforms and the editable-selection edits: one instance for everybody, every answer
+ * a function of the arguments alone (the warp's weights kept by layer only save work).
+ */
 export const AtelioLayerTransformService = Object.freeze({
   translate,
   rotate,
