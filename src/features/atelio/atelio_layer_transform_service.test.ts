@@ -172,6 +172,34 @@ describe('transform', () => {
   })
 })
 
+describe('layers with nothing to map', () => {
+  const empty = layer()
+  const pointless = layer({ strokes: [stroke({ points: [] })] })
+  const frame = quad(0, 0, 1000, 1000)
+  const moved = quad(0, 0, 1000, 1000, { x: 50, y: 50 })
+
+  it.each([
+    ['translate', (l: AtelioLayer) => service.translate(l, SQUARE, { x: 10, y: 0 })],
+    ['rotate', (l: AtelioLayer) => service.rotate(l, SQUARE, { x: 500, y: 500 }, 1)],
+    ['scale', (l: AtelioLayer) => service.scale(l, { x: 0, y: 0 }, SQUARE, -2, 3)],
+    ['transform', (l: AtelioLayer) => service.transform(l, SQUARE, { x: 0, y: 0 }, { x: 5, y: 5 }, 1, 2)],
+    ['warpCorner', (l: AtelioLayer) => service.warpCorner(l, SQUARE, 0, moved, frame)],
+  ])('%s keeps an empty layer empty and a stroke without points without points', (_, run) => {
+    expect(run(empty).strokes).toEqual([])
+    expect(run(pointless).strokes.map((s) => s.points)).toEqual([[]])
+    expect(reread(run(pointless))).toBe(atelioJsonText(run(pointless)))
+  })
+
+  it('gives no selection result on them', () => {
+    const everything = { left: 0, top: 0, right: 1, bottom: 1 }
+    for (const l of [empty, pointless]) {
+      expect(service.cutEditableSelection(l, everything)).toBeUndefined()
+      expect(service.translateEditableSelection(l, { x: 0.1, y: 0 }, new Set(), everything)).toBeUndefined()
+      expect(service.copyEditableSelection(l, { x: 0.1, y: 0 }, everything)).toBeUndefined()
+    }
+  })
+})
+
 describe('gesture values that are not finite, or a canvas without area', () => {
   const content = layer({ strokes: [dots], textElements: [textElement()] })
   const origin = { x: 0, y: 0 }
