@@ -243,7 +243,7 @@ function corners(...xy: [number, number, number, number, number, number, number,
 describe('warpCorner', () => {
   const START = quad(200, 200, 600, 600)
   /** A stroke with one point on each corner of START (corner order) and one at its centre. */
-  const corners = layer({
+  const cornerDots = layer({
     strokes: [
       stroke({
         points: [...START, { x: 400, y: 400 }].map((p) => point({ x: p.x / 1000, y: p.y / 1000 })),
@@ -255,10 +255,10 @@ describe('warpCorner', () => {
     return START.map((p, k) => (k === corner ? { x: p.x + by.x, y: p.y + by.y } : p)) as unknown as AtelioQuad
   }
 
-  /** How far each point of `corners` moved, in pixels. */
+  /** How far each point of `cornerDots` moved, in pixels. */
   function moves(result: AtelioLayer): number[][] {
     return (result.strokes[0]?.points ?? []).map((p, i) => {
-      const before = corners.strokes[0]?.points[i] ?? p
+      const before = cornerDots.strokes[0]?.points[i] ?? p
       return [round((p.x - before.x) * 1000), round((p.y - before.y) * 1000)].map(
         (v) => Math.round(v * 1e6) / 1e6,
       )
@@ -266,7 +266,7 @@ describe('warpCorner', () => {
   }
 
   it('with the corners unchanged leaves every point where it was', () => {
-    const result = service.warpCorner(corners, SQUARE, 2, START, START)
+    const result = service.warpCorner(cornerDots, SQUARE, 2, START, START)
     expect(
       moves(result)
         .flat()
@@ -302,7 +302,7 @@ describe('warpCorner', () => {
     'moves dragged corner %i by the whole drag, its neighbours by about 0.0429 of it and the opposite corner not at all',
     (corner) => {
       const by = { x: -50, y: 30 }
-      const result = service.warpCorner(corners, SQUARE, corner, dragged(corner, by), START)
+      const result = service.warpCorner(cornerDots, SQUARE, corner, dragged(corner, by), START)
       const share = moves(result).map(([dx]) => (dx as number) / by.x)
       expect(share[corner]).toBeCloseTo(1, 9)
       expect(share[(corner + 1) % 4]).toBeCloseTo(NEIGHBOUR_SHARE, 7)
@@ -315,7 +315,7 @@ describe('warpCorner', () => {
 
   it('switches to the bilinear weight past the opposite corner, so the neighbours stop moving', () => {
     // Along the diagonal to 1.25 of its length (past 1.02).
-    const result = service.warpCorner(corners, SQUARE, 0, dragged(0, { x: 500, y: 500 }), START)
+    const result = service.warpCorner(cornerDots, SQUARE, 0, dragged(0, { x: 500, y: 500 }), START)
     expect(moves(result)).toEqual([
       [500, 500],
       [0, 0],
@@ -334,24 +334,24 @@ describe('warpCorner', () => {
   ])(
     'gives a later move of one gesture what a first warp gives when %s',
     (_, firstSize, first, size, along) => {
-      service.warpCorner(corners, firstSize, 0, dragged(0, { x: first, y: first }), START)
+      service.warpCorner(cornerDots, firstSize, 0, dragged(0, { x: first, y: first }), START)
       const now = dragged(0, { x: along, y: along })
-      const later = service.warpCorner(corners, size, 0, now, START)
+      const later = service.warpCorner(cornerDots, size, 0, now, START)
       expect(atelioJsonText(later)).toBe(
-        atelioJsonText(service.warpCorner(corners.copyWith(), size, 0, now, START)),
+        atelioJsonText(service.warpCorner(cornerDots.copyWith(), size, 0, now, START)),
       )
     },
   )
 
   it('keeps the smooth weight up to the switch (1.02 of the diagonal)', () => {
-    const result = service.warpCorner(corners, SQUARE, 0, dragged(0, { x: 404, y: 404 }), START)
+    const result = service.warpCorner(cornerDots, SQUARE, 0, dragged(0, { x: 404, y: 404 }), START)
     expect(moves(result)[1]?.[0]).toBeCloseTo(404 * NEIGHBOUR_SHARE, 6)
   })
 
   it('completes with a start frame of zero area: every point takes the weight at the frame’s middle', () => {
     const point300 = quad(300, 300, 300, 300)
     const now = [{ x: 340, y: 260 }, ...point300.slice(1)] as unknown as AtelioQuad
-    const result = service.warpCorner(corners, SQUARE, 0, now, point300)
+    const result = service.warpCorner(cornerDots, SQUARE, 0, now, point300)
     // The Newton start (0.5, 0.5) stands, whose weight is a quarter.
     expect(moves(result)).toEqual(Array.from({ length: 5 }, () => [10, -10]))
   })
@@ -359,14 +359,14 @@ describe('warpCorner', () => {
   it('completes with a start frame folded onto a line', () => {
     const line = quad(200, 400, 600, 400)
     const now = [{ x: 150, y: 350 }, ...line.slice(1)] as unknown as AtelioQuad
-    const result = service.warpCorner(corners, SQUARE, 0, now, line)
+    const result = service.warpCorner(cornerDots, SQUARE, 0, now, line)
     expect(result.strokes[0]?.points.every((p) => Number.isFinite(p.x) && Number.isFinite(p.y))).toBe(true)
     expect(reread(result)).toBe(atelioJsonText(result))
   })
 
   it('pulls points that the drag takes off the canvas back onto its edge, and warps the quad unclamped', () => {
     const image = layer({
-      ...corners,
+      ...cornerDots,
       ...IMAGE,
       rasterX: 0.2,
       rasterY: 0.2,
