@@ -27,8 +27,14 @@ function isExecutable(file: string): boolean {
   }
 }
 
-/** Starts Debian's chromium headless, quiet: no background traffic that would skew a test or a timing. */
-export function launchChromium(executablePath: string): Promise<Browser> {
+/**
+ * Starts Debian's chromium headless, quiet: no background traffic that would skew a test or a
+ * timing. `fakeCameras`: how many lenses chromium's fake camera offers (one unless told).
+ */
+export function launchChromium(
+  executablePath: string,
+  { fakeCameras = 1 }: { fakeCameras?: number } = {},
+): Promise<Browser> {
   const isRoot = process.getuid?.() === 0
   return chromium.launch({
     executablePath,
@@ -41,8 +47,11 @@ export function launchChromium(executablePath: string): Promise<Browser> {
       '--disable-sync',
       '--no-first-run',
       '--disable-quic',
-      // A generated tone as the microphone, granted without a prompt: the audio recorder's tests.
-      '--use-fake-device-for-media-stream',
+      // A generated tone as the microphone and a moving test pattern per lens, granted without a
+      // prompt: the audio recorder's and the camera's tests.
+      fakeCameras === 1
+        ? '--use-fake-device-for-media-stream'
+        : `--use-fake-device-for-media-stream=device-count=${fakeCameras}`,
       '--use-fake-ui-for-media-stream',
     ],
   })

@@ -25,9 +25,9 @@ export interface AppSession {
   close(): Promise<void>
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(options: { fakeCameras?: number } = {}): Promise<Browser> {
   if (!chromiumPath) throw new Error('launchBrowser called without a chromium')
-  return launchChromium(chromiumPath)
+  return launchChromium(chromiumPath, options)
 }
 
 /** Starts a seeded backend serving the built app and opens a phone-sized page on it. */

@@ -96,7 +96,10 @@ function CameraLayers({ state }: { state: _VexoCameraScreenState }) {
   useListenable(state, (camera) => camera.revision)
   const pending = state._pendingCapture
   const isReady = state._controller !== null
-  const showStatus = state._statusMessage !== null && (isReady || pending !== null || state._isRecording)
+  // Also while a lens starts ("Modo retrato activo.", "Optimizando foto..."): the preview then shows
+  // only its progress indicator. Without a working camera the preview shows the text instead.
+  const showStatus =
+    state._statusMessage !== null && (isReady || pending !== null || state._isRecording || state._isBusy)
   const [flashLabel, flashIcon] = FLASH_LABELS[state._flashMode]
   const [guideLabel, guideIcon] = GUIDE_LABELS[state._compositionAssist]
   return (
