@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { cameraScreenConfig } from '../src/features/vexo_camera/vexo_camera_test_kit'
 import { ALERTS_POLL_INTERVAL_MS, INBOX_POLL_INTERVAL_MS } from '../src/home/home_pollers'
-import type { VexoCameraBridgeRequest, VexoCameraBridgeResult } from '../src/platform/vexo_camera_bridge'
+import type { VexoCameraBridgeRequest } from '../src/platform/vexo_camera_bridge'
 import {
   type AppSession,
   describeInBrowser,
@@ -137,12 +137,42 @@ describeInBrowser('in-app camera on two lenses', () => {
 
     const open = (request: VexoCameraBridgeRequest) =>
       page.evaluate((given) => window.cameraFixture.open(given), request)
-    async function closedWith(): Promise<VexoCameraBridgeResult & { fileBytes: number | null }> {
+    type FixtureResult = NonNullable<ReturnType<typeof window.cameraFixture.result>>
+    async function closedWith(): Promise<FixtureResult> {
       await expect.poll(() => page.evaluate(() => window.cameraFixture.result() !== null)).toBe(true)
-      return (await page.evaluate(() => window.cameraFixture.result())) as VexoCameraBridgeResult & {
-        fileBytes: number | null
-      }
+      return (await page.evaluate(() => window.cameraFixture.result())) as FixtureResult
     }
+
+    it('a photo on the front lens comes back through "Listo" as a PNG with its thumbnail and metadata', async () => {
+      await open(requestWith({ imageMaxBytes: 100_000 }))
+      await waitForShutter(page)
+      await page.getByRole('button', { name: 'Cambiar cámara' }).click()
+      await waitForShutter(page)
+      expect(await previewLens(page)).toBe(FRONT_LENS)
+      await page.getByRole('button', { name: 'Tomar foto' }).click()
+      await page.getByRole('heading', { name: 'Captura lista' }).waitFor()
+      await page.getByRole('button', { name: 'Listo' }).click()
+      const { status, capture, fileBytes, thumbnail } = await closedWith()
+      expect(status).toBe('captured')
+      // The lens gives 1280 × 720 at the high preset: a thumbnail of 512 on the longer side.
+      expect(thumbnail).toEqual({ width: 512, height: 288 })
+      expect(capture?.mode).toBe('face')
+      expect(capture?.result).toMatchObject({
+        mediaType: 'image',
+        mimeType: 'image/png',
+        fileSize: fileBytes,
+      })
+      expect(capture?.result.metadata).toMatchObject({
+        capture_mode: 'face',
+        width: 1280,
+        height: 720,
+        file_bytes: fileBytes,
+        metadata_sensitive_cleanup: 'photo_reencoded',
+        vexo_watermark: true,
+        thumbnail_generated: true,
+        portrait_mode_enabled: true,
+      })
+    })
 
     it('a photo above a limit of 100,000 bytes is refused with its size text and leaves no review', async () => {
       // At the lens's largest size (3840 × 2160 here) the fake pattern's PNG passes 100,000 bytes.
