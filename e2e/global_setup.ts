@@ -52,6 +52,7 @@ export default async function setup(project: TestProject): Promise<void> {
           file_system: path.join(root, 'e2e', 'fixture_pages', 'file_system.html'),
           vantor_activity_sheet: path.join(root, 'e2e', 'fixture_pages', 'vantor_activity_sheet.html'),
           vexo_camera: path.join(root, 'e2e', 'fixture_pages', 'vexo_camera.html'),
+          atelio_relay: path.join(root, 'e2e', 'fixture_pages', 'atelio_relay.html'),
           secure_special: path.join(root, 'e2e', 'fixture_pages', 'secure_special.html'),
         },
       },
