@@ -1,5 +1,6 @@
+import { Capacitor } from '@capacitor/core'
 import { VEXO_CAMERA_CHANNEL } from './channel_names'
-import { isNativeChannels, MethodChannel } from './method_channel'
+import { MethodChannel } from './method_channel'
 
 const cameraChannel = new MethodChannel(VEXO_CAMERA_CHANNEL)
 
@@ -10,12 +11,8 @@ const cameraChannel = new MethodChannel(VEXO_CAMERA_CHANNEL)
  * file to the user as a download.
  */
 export async function saveToGallery(isVideo: boolean, path: string): Promise<void> {
-  if (isNativeChannels()) {
-    const [{ Media }, { saveToDeviceGallery }] = await Promise.all([
-      import('@capacitor-community/media'),
-      import('./gallery_save_native'),
-    ])
-    await saveToDeviceGallery(Media, { path, isVideo })
+  if (Capacitor.isNativePlatform()) {
+    await (await import('./gallery_save_native')).saveToPhoneGallery({ path, isVideo })
     return
   }
   await cameraChannel.invokeMethod('saveToGallery', { path, isVideo })

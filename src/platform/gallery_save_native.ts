@@ -1,4 +1,4 @@
-import type { MediaPlugin } from '@capacitor-community/media'
+import { Media, type MediaPlugin } from '@capacitor-community/media'
 import { PlatformError } from './method_channel'
 
 // The camera channel's "saveToGallery" on the phone: the community media plugin copies the file
@@ -38,6 +38,11 @@ export async function saveToDeviceGallery(
   } catch (error) {
     throw new PlatformError('save_failed', error instanceof Error ? error.message : String(error))
   }
+}
+
+/** `saveToDeviceGallery` through the app's media plugin. */
+export function saveToPhoneGallery(args: Readonly<Record<string, unknown>>): Promise<string> {
+  return saveToDeviceGallery(Media, args)
 }
 
 /** The file's own name without its extension (the plugin adds the source's extension back). */

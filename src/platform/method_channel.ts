@@ -78,11 +78,6 @@ export function setNativeChannels(isNative: boolean): void {
   isNativeBackend = isNative
 }
 
-/** Whether channels go to the native host (the phone) rather than the page's implementations. */
-export function isNativeChannels(): boolean {
-  return isNativeBackend
-}
-
 /** Serves the channel in the page until unregistered; a later registration replaces it. */
 export function registerWebChannel(name: string, implementation: WebChannelImplementation): void {
   webChannels.set(name, implementation)
