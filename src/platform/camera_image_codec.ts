@@ -62,10 +62,18 @@ export class BrowserCameraImageCodec implements CameraImageCodec {
     const { width, height } = picture
     const id = this.#nextId++
     this.#lastRendered = null
-    const png = await this.#ask(
-      { kind: 'watermark', id, photo: picture, logo: mark, logoRect: placeLogo(width, height) },
-      [picture, mark],
-    )
+    let png: Blob | null
+    try {
+      png = await this.#ask(
+        { kind: 'watermark', id, photo: picture, logo: mark, logoRect: placeLogo(width, height) },
+        [picture, mark],
+      )
+    } catch (error) {
+      // Bitmaps that never reached the worker are released here (closing a sent one does nothing).
+      picture.close()
+      mark.close()
+      throw error
+    }
     if (png) this.#lastRendered = { png, id }
     return { png, width, height }
   }
