@@ -27,14 +27,20 @@ function isExecutable(file: string): boolean {
   }
 }
 
+const FAKE_DEVICES_SWITCH = '--use-fake-device-for-media-stream'
+
+/** The switch that gives chromium's fake camera `count` lenses (it has one unless told). */
+export function fakeCameraLenses(count: number): string {
+  return `${FAKE_DEVICES_SWITCH}=device-count=${count}`
+}
+
 /**
  * Starts Debian's chromium headless, quiet: no background traffic that would skew a test or a
- * timing. `fakeCameras`: how many lenses chromium's fake camera offers (one unless told).
+ * timing. `extraArgs` adds switches, such as a file for the fake camera or `fakeCameraLenses(2)`.
  */
-export function launchChromium(
-  executablePath: string,
-  { fakeCameras = 1 }: { fakeCameras?: number } = {},
-): Promise<Browser> {
+export function launchChromium(executablePath: string, extraArgs: readonly string[] = []): Promise<Browser> {
+  // A fake device switch among `extraArgs` (with its options) takes the place of the plain one.
+  const fakeDevices = extraArgs.find((arg) => arg.startsWith(FAKE_DEVICES_SWITCH)) ?? FAKE_DEVICES_SWITCH
   const isRoot = process.getuid?.() === 0
   return chromium.launch({
     executablePath,
@@ -49,10 +55,9 @@ export function launchChromium(
       '--disable-quic',
       // A generated tone as the microphone and a moving test pattern per lens, granted without a
       // prompt: the audio recorder's and the camera's tests.
-      fakeCameras === 1
-        ? '--use-fake-device-for-media-stream'
-        : `--use-fake-device-for-media-stream=device-count=${fakeCameras}`,
+      fakeDevices,
       '--use-fake-ui-for-media-stream',
+      ...extraArgs.filter((arg) => arg !== fakeDevices),
     ],
   })
 }

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { cameraScreenConfig } from '../src/features/vexo_camera/vexo_camera_test_kit'
 import { ALERTS_POLL_INTERVAL_MS, INBOX_POLL_INTERVAL_MS } from '../src/home/home_pollers'
 import type { VexoCameraBridgeRequest } from '../src/platform/vexo_camera_bridge'
+import { fakeCameraLenses } from './chromium_path'
 import {
   type AppSession,
   describeInBrowser,
@@ -54,7 +55,7 @@ describeInBrowser('in-app camera on two lenses', () => {
   let session: AppSession
 
   beforeAll(async () => {
-    browser = await launchBrowser({ fakeCameras: 2 })
+    browser = await launchBrowser([fakeCameraLenses(2)])
     session = await openApp({ browser })
     await reportLensFacing(session.context)
     // A clock the tests can stop and run on by hand: the pollers' periods pass at any speed.
