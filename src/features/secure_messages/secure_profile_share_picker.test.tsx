@@ -5,7 +5,7 @@ import { ApiResult } from '../../core/api_result'
 import type { AuthApi } from '../../core/auth_api'
 import type { JsonMap } from '../../core/json_read'
 import {
-  _SecureProfileSharePicker,
+  SecureProfileSharePicker,
   normalizeProfileQuery,
   profileSharePickerHeight,
   showsOwnProfile,
@@ -28,7 +28,7 @@ function deferredSearch() {
 
 function open(api: AuthApi, user: JsonMap = ANA) {
   const picked: JsonMap[] = []
-  render(<_SecureProfileSharePicker user={user} api={api} onPicked={(profile) => picked.push(profile)} />)
+  render(<SecureProfileSharePicker user={user} api={api} onPicked={(profile) => picked.push(profile)} />)
   const type = (text: string) => fireEvent.change(screen.getByRole('searchbox'), { target: { value: text } })
   return { picked, type }
 }

@@ -43,7 +43,7 @@ export function showSecureProfileSharePicker(
 ): Promise<JsonMap | undefined> {
   return showBottomSheet<JsonMap>(
     navigator,
-    (close) => <_SecureProfileSharePicker user={user} api={api} onPicked={close} />,
+    (close) => <SecureProfileSharePicker user={user} api={api} onPicked={close} />,
     { isScrollControlled: true },
   )
 }
@@ -55,7 +55,7 @@ interface SearchState {
   results: readonly JsonMap[]
 }
 
-export function _SecureProfileSharePicker({
+export function SecureProfileSharePicker({
   user,
   api,
   onPicked,
