@@ -6,29 +6,33 @@ import { browserRows } from './browser_bench'
 import { frameTickerRows } from './frame_ticker_bench'
 import { type BenchRow, formatTable, meetsGoal } from './harness'
 import { secureEngineRows } from './secure_engine.bench'
+import { secureThreadRows } from './secure_thread.bench'
 import { cameraRows } from './vexo_camera.bench'
 
 // `npm run bench`: every benchmark, measured in one run and printed as one table. Slow (a few
 // minutes: it builds the app and drives chromium), so it stays out of `npm test`.
-// `BENCH_ONLY=secure` measures the end-to-end engine alone, `BENCH_ONLY=camera` the camera,
-// `BENCH_ONLY=eraser` the drawing eraser.
+// `BENCH_ONLY=secure` measures the end-to-end engine alone, `BENCH_ONLY=secure-thread` the secure
+// messages pane, `BENCH_ONLY=camera` the camera, `BENCH_ONLY=eraser` the drawing eraser.
 const rows: BenchRow[] =
   process.env.BENCH_ONLY === 'secure'
     ? await secureEngineRows()
-    : process.env.BENCH_ONLY === 'camera'
-      ? await cameraRows()
-      : process.env.BENCH_ONLY === 'eraser'
-        ? await atelioEraserRows()
-        : [
-            ...(await frameTickerRows()),
-            ...(await atelioProjectRows()),
-            ...(await atelioStoreRows()),
-            ...(await atelioStrokeRows()),
-            ...(await atelioEraserRows()),
-            ...(await browserRows()),
-            ...(await secureEngineRows()),
-            ...(await cameraRows()),
-          ]
+    : process.env.BENCH_ONLY === 'secure-thread'
+      ? await secureThreadRows()
+      : process.env.BENCH_ONLY === 'camera'
+        ? await cameraRows()
+        : process.env.BENCH_ONLY === 'eraser'
+          ? await atelioEraserRows()
+          : [
+              ...(await frameTickerRows()),
+              ...(await atelioProjectRows()),
+              ...(await atelioStoreRows()),
+              ...(await atelioStrokeRows()),
+              ...(await atelioEraserRows()),
+              ...(await browserRows()),
+              ...(await secureEngineRows()),
+              ...(await secureThreadRows()),
+              ...(await cameraRows()),
+            ]
 console.log(formatTable(rows))
 const missed = rows.filter((row) => !meetsGoal(row))
 if (missed.length > 0) console.log(`\n[Bench] goals missed: ${missed.map((row) => row.figure).join('; ')}`)

@@ -388,11 +388,25 @@ function InboxSlot(
       onExitToPublicHome: () => home.onExitToPublicHome(),
       onUnreadCountChanged: (total) => home._handleSecureMessageUnreadCountChanged(total),
       onNotificationTargetHandled: (sequence) => home.onNotificationTargetHandled(sequence),
+      pendingSharedContact: inbox.pendingSharedContact,
+      sharedContactFriendId: inbox.sharedContactFriendId,
+      sharedContactRequest: inbox.sharedContactRequest,
+      onSharedContactHandled: (request) => home.onSharedContactHandled(request),
       onHomeTap: () => void home._handleHomeNavTap(),
       onPickContact: () => home._pickSecureMessageContact(),
       onOpenProfile: (nickname) => home.onOpenProfile(nickname),
     }),
-    [home, user, inbox.friends, inbox.preferredFriendId, target, props.language],
+    [
+      home,
+      user,
+      inbox.friends,
+      inbox.preferredFriendId,
+      inbox.pendingSharedContact,
+      inbox.sharedContactFriendId,
+      inbox.sharedContactRequest,
+      target,
+      props.language,
+    ],
   )
   return <InboxTab snapshot={state} secureMessages={secureMessages} {...tabProps} />
 }

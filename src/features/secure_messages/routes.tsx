@@ -18,6 +18,11 @@ declare module '../../ui/navigation/destinations' {
       /** The sum of the unread counts of the threads shown on this device. */
       onUnreadCountChanged: (total: number) => void
       onNotificationTargetHandled: (sequence: number) => void
+      /** A contact card the home asks to share with `sharedContactFriendId`, once per request number. */
+      pendingSharedContact: JsonMap | null
+      sharedContactFriendId: string
+      sharedContactRequest: number
+      onSharedContactHandled: (request: number) => void
       onHomeTap: () => void
       /** The home's contact picker over the user's friends: the chosen friend, or nothing. */
       onPickContact: () => Promise<JsonMap | undefined>

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react'
+import { type CSSProperties, useSyncExternalStore } from 'react'
 
 // The colours of every secure messages view, with a light and a dark value each. The dark values
 // follow the app's own scheme (its CSS variables); the light ones are fixed.
@@ -97,9 +97,23 @@ export function securePaletteCss(palette: SecureMessagePalette): CSSProperties {
   } as CSSProperties
 }
 
-/** The device's brightness, read when the module renders. */
-export function platformBrightness(): SecureBrightness {
-  return typeof window !== 'undefined' && window.matchMedia?.('(prefers-color-scheme: dark)').matches
-    ? 'dark'
-    : 'light'
+const DARK_QUERY = '(prefers-color-scheme: dark)'
+
+function darkQuery(): MediaQueryList | null {
+  return typeof window !== 'undefined' && window.matchMedia ? window.matchMedia(DARK_QUERY) : null
+}
+
+function subscribeToBrightness(onChange: () => void): () => void {
+  const query = darkQuery()
+  query?.addEventListener('change', onChange)
+  return () => query?.removeEventListener('change', onChange)
+}
+
+function readBrightness(): SecureBrightness {
+  return darkQuery()?.matches ? 'dark' : 'light'
+}
+
+/** The device's brightness; a change of the system theme draws the module again. */
+export function usePlatformBrightness(): SecureBrightness {
+  return useSyncExternalStore(subscribeToBrightness, readBrightness, () => 'light')
 }

@@ -5,7 +5,7 @@ import { showBottomSheet } from '../../ui/bottom_sheet'
 import { showConfirmDialog, showDialog } from '../../ui/dialogs'
 import { VexoHomeShortcutButton } from '../../ui/kit/home_view_kit'
 import { openDestination } from '../../ui/navigation/destinations'
-import { useNavigator } from '../../ui/navigation/navigator'
+import { useBackInterceptor, useNavigator } from '../../ui/navigation/navigator'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
 import { useIsMounted } from '../../ui/use_is_mounted'
 import { useKeyboardInset } from '../../ui/use_keyboard_inset'
@@ -17,7 +17,7 @@ import {
 } from './secure_friend_helpers'
 import { SecureIcon } from './secure_icons'
 import { groupSecureThreads } from './secure_inbox_model'
-import { platformBrightness, secureMessagePalette, securePaletteCss } from './secure_message_palette'
+import { secureMessagePalette, securePaletteCss, usePlatformBrightness } from './secure_message_palette'
 import {
   _SecureMessagesModuleState,
   SECURE_HEALTHY_NOTICE_MARKER,
@@ -49,6 +49,10 @@ export interface SecureMessagesModuleProps {
   onExitToPublicHome: () => void
   onUnreadCountChanged: (total: number) => void
   onNotificationTargetHandled: (sequence: number) => void
+  pendingSharedContact: JsonMap | null
+  sharedContactFriendId: string
+  sharedContactRequest: number
+  onSharedContactHandled: (request: number) => void
   onHomeTap: () => void
   onPickContact: () => Promise<JsonMap | undefined>
   onOpenProfile: (nickname: string) => void
@@ -63,6 +67,10 @@ function inputsOf(props: SecureMessagesModuleProps): SecureMessagesModuleInputs 
     preferredFriendId: props.preferredFriendId,
     pendingNotificationTarget: props.pendingNotificationTarget,
     onNotificationTargetHandled: props.onNotificationTargetHandled,
+    pendingSharedContact: props.pendingSharedContact,
+    pendingSharedContactRecipientId: props.sharedContactFriendId,
+    pendingSharedContactSequence: props.sharedContactRequest,
+    onPendingSharedContactHandled: props.onSharedContactHandled,
   }
 }
 
@@ -70,25 +78,27 @@ function inputsOf(props: SecureMessagesModuleProps): SecureMessagesModuleInputs 
 export function SecureMessagesModule(props: SecureMessagesModuleProps) {
   const navigator = useNavigator()
   const rootRef = useRef<HTMLDivElement | null>(null)
-  const [state] = useState(
-    () =>
-      new _SecureMessagesModuleState(inputsOf(props), {
-        confirm: (options) => showConfirmDialog(navigator, options),
-      }),
-  )
+  const [state, setState] = useState<_SecureMessagesModuleState | null>(null)
+  const latestProps = useRef(props)
+  latestProps.current = props
+  // Made by the effect, so a remount (strict mode, a tab switch) gets a state of its own.
   useEffect(() => {
-    state.onFirstDetailShown = () => resetAncestorScroll(rootRef.current)
-    void state.start()
-    return () => state.dispose()
-  }, [state])
+    const created = new _SecureMessagesModuleState(inputsOf(latestProps.current), {
+      confirm: (options) => showConfirmDialog(navigator, options),
+    })
+    created.onFirstDetailShown = () => resetAncestorScroll(rootRef.current)
+    setState(created)
+    void created.start()
+    return () => created.dispose()
+  }, [navigator])
   // Every render hands the state the home's latest inputs; it opens a thread only for a new
   // notification target or preferred friend.
-  useLayoutEffect(() => state.didUpdateInputs(inputsOf(props)))
-  const palette = secureMessagePalette(platformBrightness())
+  useLayoutEffect(() => state?.didUpdateInputs(inputsOf(props)))
+  const palette = secureMessagePalette(usePlatformBrightness())
   return (
     <AccountUiLanguageProvider language={props.language}>
       <div ref={rootRef} className="vx-sm" data-theme={palette.brightness} style={securePaletteCss(palette)}>
-        <ModuleBody state={state} props={props} navigator={navigator} />
+        {state ? <ModuleBody state={state} props={props} navigator={navigator} /> : null}
       </div>
     </AccountUiLanguageProvider>
   )
@@ -129,14 +139,7 @@ function ModuleBody({ state, props, navigator }: BodyProps) {
   const isHealthy = status === SECURE_HEALTHY_NOTICE_MARKER && !values._moduleNoticeIsError
   const transient = values._transientNotice?.trim() ?? ''
   const detail = values._selectedThreadDetail
-  const canReturn =
-    (values._selectedThreadId ?? '') !== '' &&
-    !values._loadingThreadDetail &&
-    !values._sendingSecureMessage &&
-    !values._replacingThread &&
-    values._clearingThreadId === '' &&
-    values._openingAttachmentId === null &&
-    values._savingAttachmentId === null
+  const canReturn = canReturnNow(values)
 
   const showContactActions = async (nickname: string) => {
     const normalized = nickname.trim().replace(/^@+/, '').trim().toLowerCase()
@@ -145,16 +148,34 @@ function ModuleBody({ state, props, navigator }: BodyProps) {
       <div className="vx-sm-sheet">
         <button type="button" className="vx-sm-sheet__entry" onClick={() => close('view_profile')}>
           <SecureIcon name="personSearch" />
-          {t('Ver perfil', 'View profile')}
+          Ver perfil
         </button>
       </div>
     ))
     if (choice === 'view_profile' && isMounted()) props.onOpenProfile(normalized)
   }
 
-  const returnToConversations = () => {
+  const returnToConversations = async () => {
     if (!canReturn) return
+    const threadId = values._selectedThreadId
+    if (state._composerController.text.trim() !== '') {
+      const discard = await showConfirmDialog(navigator, {
+        title: '¿Descartar el borrador?',
+        message: 'Tienes contenido sin enviar en esta conversación.',
+        cancelLabel: 'Seguir en el chat',
+        confirmLabel: 'Descartar y volver',
+      })
+      if (
+        !discard ||
+        !isMounted() ||
+        state.values._selectedThreadId !== threadId ||
+        !canReturnNow(state.values)
+      ) {
+        return
+      }
+    }
     ;(document.activeElement as HTMLElement | null)?.blur?.()
+    state._composerController.clear()
     state._clearSelectedThread()
     void state._loadThreads({ silent: true }).catch(() => undefined)
   }
@@ -212,6 +233,7 @@ function ModuleBody({ state, props, navigator }: BodyProps) {
 
   return (
     <>
+      {values._selectedThreadId ? <BackToConversations onBack={() => void returnToConversations()} /> : null}
       <div className="vx-sm__top-bar">
         {values._selectedThreadId ? (
           <button
@@ -220,7 +242,7 @@ function ModuleBody({ state, props, navigator }: BodyProps) {
             title={t('Volver a conversaciones', 'Back to conversations')}
             aria-label={t('Volver a conversaciones', 'Back to conversations')}
             disabled={!canReturn}
-            onClick={returnToConversations}
+            onClick={() => void returnToConversations()}
           >
             <SecureIcon name="back" />
           </button>
@@ -318,7 +340,7 @@ function ModuleBody({ state, props, navigator }: BodyProps) {
               noticeText={values._signalTrustLoadError}
               noticeIsError={values._signalTrustLoadFailed}
               isSending={values._sendingSecureMessage}
-              requestingContactNickname=""
+              requestingContactNickname={values._requestingContactNickname}
               canSend={!archived && !lostIdentity && !restrictedEitherWay && !anyChanged}
               canStartNewChat={!archived && !lostIdentity && !restrictedEitherWay}
               isReplacingThread={values._replacingThread}
@@ -332,6 +354,10 @@ function ModuleBody({ state, props, navigator }: BodyProps) {
                 archived ? null : () => void state._clearSelectedSignalThread().catch(() => undefined)
               }
               onContactAvatarTap={(nickname) => void showContactActions(nickname)}
+              onRequestSharedContact={(contact) =>
+                void state._requestSharedContact(contact).catch(() => undefined)
+              }
+              onSpecialPlaybackChanged={(playing) => state.setSpecialMessagePlaying(playing)}
               onSetContactRestriction={
                 counterpartNickname === ''
                   ? null
@@ -359,6 +385,25 @@ function ModuleBody({ state, props, navigator }: BodyProps) {
       </div>
     </>
   )
+}
+
+/** A thread is open and nothing that leaving would cut short runs. */
+function canReturnNow(values: SecureMessagesModuleValues): boolean {
+  return (
+    (values._selectedThreadId ?? '') !== '' &&
+    !values._loadingThreadDetail &&
+    !values._sendingSecureMessage &&
+    !values._replacingThread &&
+    values._clearingThreadId === '' &&
+    values._openingAttachmentId === null &&
+    values._savingAttachmentId === null
+  )
+}
+
+/** While a conversation is open, the back button returns to the chats instead of leaving the home. */
+function BackToConversations({ onBack }: { onBack: () => void }) {
+  useBackInterceptor(onBack)
+  return null
 }
 
 function ChatsInbox({

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, type RefObject, useMemo } from 'react'
+import { memo, type ReactNode, type RefObject, useMemo, useRef } from 'react'
 import { type AccountUiLanguage, useAccountUiLanguage } from '../../core/account_ui_language'
 import type { JsonMap } from '../../core/json_read'
 import {
@@ -9,8 +9,15 @@ import {
   _SecureSignalContactCardBubble,
   _SecureSignalCustomEmojiBubble,
 } from './secure_message_bubbles'
-import { _isKnownSharedContact, type SecureMessageRow, secureMessageRows } from './secure_messages_pane_model'
+import {
+  _isKnownSharedContact,
+  type SecureMessageBody,
+  type SecureMessageRow,
+  secureMessageRows,
+} from './secure_messages_pane_model'
 import { _formatSecureMessageDate } from './secure_module_views'
+import type { SignalContactCardPayload } from './secure_payload_kinds'
+import { SecureSpecialMessageContent } from './secure_special_message'
 import type { SecureThreadDetail } from './signal_v1/secure_thread_records'
 
 // The scrolling list of one conversation: every listed message as the bubble of its kind, with
@@ -27,16 +34,29 @@ export interface SecureMessagesPaneProps {
   scrollRef: RefObject<HTMLDivElement | null>
   onOpenVantorHome: () => void
   onContactAvatarTap: (nickname: string) => void
-  /** Sends a friend request for a received contact card; absent while none can be sent. */
-  onRequestSharedContact: ((nickname: string) => void) | null
+  /** Sends a friend request for a received contact card. */
+  onRequestSharedContact: (contact: SignalContactCardPayload) => void
+  /** The special message playing, '' for none: one plays at a time. */
+  activeSpecialMessageId: string
+  onPlaySpecialMessage: (messageId: string) => void
+  onSpecialMessageFinished: (messageId: string) => void
 }
 
 export function SecureMessagesPane(props: SecureMessagesPaneProps) {
   const language = useAccountUiLanguage()
   const { detail, plaintextByMessageId, locallyDeletedMessageIds, currentUserId } = props
-  // Decoded once per detail: a rebuild for a notice or a flag reuses the rows.
+  // Worked out once per detail, each payload decoded once per message: a rebuild for a notice or
+  // a flag reuses the rows, and a new detail decodes only its new messages.
+  const bodies = useRef(new Map<string, { plaintext: string; body: SecureMessageBody }>())
   const rows = useMemo(
-    () => secureMessageRows(detail.messages, plaintextByMessageId, locallyDeletedMessageIds, currentUserId),
+    () =>
+      secureMessageRows(
+        detail.messages,
+        plaintextByMessageId,
+        locallyDeletedMessageIds,
+        currentUserId,
+        bodies.current,
+      ),
     [detail, plaintextByMessageId, locallyDeletedMessageIds, currentUserId],
   )
   if (rows.length === 0) {
@@ -95,15 +115,32 @@ const SecureMessageRowView = memo(
               pane.requestingContactNickname !== '' && pane.requestingContactNickname === nickname
             }
             onViewProfile={pane.onContactAvatarTap}
-            onRequestContact={
-              !known && nickname !== '' && pane.onRequestSharedContact
-                ? () => pane.onRequestSharedContact?.(nickname)
-                : null
-            }
+            onRequestContact={!known && nickname !== '' ? pane.onRequestSharedContact : null}
           />
         )
         break
       }
+      case 'special':
+        bubble = (
+          <_SecureMessageBubble
+            text={body.special.text}
+            isMine={isMine}
+            timeLabel={timeLabel}
+            content={
+              <SecureSpecialMessageContent
+                key={`special-message-${row.message.id}`}
+                messageId={row.message.id}
+                payload={body.special}
+                isActive={pane.activeSpecialMessageId === row.message.id}
+                anyActive={pane.activeSpecialMessageId !== ''}
+                onPlay={pane.onPlaySpecialMessage}
+                onFinished={pane.onSpecialMessageFinished}
+              />
+            }
+          />
+        )
+        spacing = 8
+        break
       case 'preview':
         bubble = <_SecureMessageBubble text={body.text} isMine={isMine} timeLabel={timeLabel} />
         spacing = 8
@@ -138,9 +175,25 @@ const SecureMessageRowView = memo(
     )
   },
   (before, after) =>
-    before.row === after.row &&
+    sameRow(before.row, after.row) &&
     before.language === after.language &&
     before.pane.isSessionPaused === after.pane.isSessionPaused &&
     before.pane.friendsById === after.pane.friendsById &&
-    before.pane.requestingContactNickname === after.pane.requestingContactNickname,
+    before.pane.requestingContactNickname === after.pane.requestingContactNickname &&
+    before.pane.activeSpecialMessageId === after.pane.activeSpecialMessageId,
 )
+
+/** Whether a row of a reloaded detail shows what it showed: each load brings new records. */
+function sameRow(a: SecureMessageRow, b: SecureMessageRow): boolean {
+  return (
+    a === b ||
+    (a.message.id === b.message.id &&
+      a.plaintext === b.plaintext &&
+      a.isMine === b.isMine &&
+      a.likeCount === b.likeCount &&
+      a.likedByMe === b.likedByMe &&
+      a.sentAt === b.sentAt &&
+      a.quote?.label === b.quote?.label &&
+      a.quote?.preview === b.quote?.preview)
+  )
+}

@@ -1,6 +1,6 @@
 import { asText, type JsonMap, readValue } from '../../core/json_read'
 import { _friendNickname } from './secure_friend_helpers'
-import type { VexoMoodEmoji } from './secure_message_catalogues'
+import type { SecureSpecialOption, VexoMoodEmoji } from './secure_message_catalogues'
 import {
   _tryDecodeSignalContactCardPayload,
   _tryDecodeSignalCustomEmojiPayload,
@@ -135,6 +135,7 @@ export function _isKnownSharedContact(
 export type SecureMessageBody =
   | { kind: 'emoji'; emoji: VexoMoodEmoji }
   | { kind: 'contact'; contact: SignalContactCardPayload }
+  | { kind: 'special'; special: { text: string; font: SecureSpecialOption; tone: SecureSpecialOption } }
   | { kind: 'preview'; text: string }
   | { kind: 'text'; text: string }
 
@@ -156,6 +157,8 @@ export function secureMessageRows(
   plaintexts: ReadonlyMap<string, string>,
   deletedIds: ReadonlySet<string>,
   currentUserId: string,
+  /** Bodies already decoded, by message id: kept while a message's text stays the same. */
+  bodies: Map<string, { plaintext: string; body: SecureMessageBody }> = new Map(),
 ): SecureMessageRow[] {
   const likes = _activeLikeUserIdsByMessageId(messages, plaintexts)
   return visibleSecureMessages(messages, plaintexts, deletedIds).map((message) => {
@@ -165,7 +168,7 @@ export function secureMessageRows(
       message,
       plaintext,
       isMine: message.authorUserId === currentUserId,
-      body: secureMessageBody(message, plaintext),
+      body: cachedBody(bodies, message, plaintext),
       quote: _buildReplyQuote(message, messages, plaintexts, deletedIds, currentUserId),
       likeCount: users?.size ?? 0,
       likedByMe: users?.has(currentUserId) ?? false,
@@ -174,13 +177,24 @@ export function secureMessageRows(
   })
 }
 
+function cachedBody(
+  bodies: Map<string, { plaintext: string; body: SecureMessageBody }>,
+  message: SecureThreadMessageRecord,
+  plaintext: string,
+): SecureMessageBody {
+  const known = bodies.get(message.id)
+  if (known && known.plaintext === plaintext) return known.body
+  const body = secureMessageBody(message, plaintext)
+  bodies.set(message.id, { plaintext, body })
+  return body
+}
+
 function secureMessageBody(message: SecureThreadMessageRecord, plaintext: string): SecureMessageBody {
   if (_tryDecodeSignalInlineAudioPayload(plaintext)) return { kind: 'preview', text: 'Audio seguro' }
   const emoji = _tryDecodeSignalCustomEmojiPayload(plaintext)
   if (emoji) return { kind: 'emoji', emoji: emoji.emoji }
-  if (_tryDecodeSignalSpecialMessagePayload(plaintext)) {
-    return { kind: 'preview', text: _messageActionPreview(message, plaintext) }
-  }
+  const special = _tryDecodeSignalSpecialMessagePayload(plaintext)
+  if (special) return { kind: 'special', special }
   const contact = _tryDecodeSignalContactCardPayload(plaintext)
   if (contact) return { kind: 'contact', contact }
   if (

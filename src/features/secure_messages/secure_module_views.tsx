@@ -24,10 +24,23 @@ export function _formatSecureMessageDate(text: string, language: AccountUiLangua
   const trimmed = text.trim()
   const date = trimmed === '' ? undefined : parseIsoDateTime(trimmed)
   if (!date) return trimmed !== '' ? trimmed : language.translate('sin fecha', 'no date')
-  const locale = language.isEnglish ? 'en' : 'es'
-  const day = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'numeric', year: 'numeric' })
-  const time = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' })
+  const { day, time } = dateFormatters(language.isEnglish ? 'en' : 'es')
   return `${day.format(date)} ${time.format(date)}`
+}
+
+// Made once per locale: a formatter costs far more to build than to use.
+const DATE_FORMATTERS = new Map<string, { day: Intl.DateTimeFormat; time: Intl.DateTimeFormat }>()
+
+function dateFormatters(locale: string): { day: Intl.DateTimeFormat; time: Intl.DateTimeFormat } {
+  let formatters = DATE_FORMATTERS.get(locale)
+  if (!formatters) {
+    formatters = {
+      day: new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'numeric', year: 'numeric' }),
+      time: new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' }),
+    }
+    DATE_FORMATTERS.set(locale, formatters)
+  }
+  return formatters
 }
 
 export function _ModuleCard({ children, className }: { children: ReactNode; className?: string }) {
@@ -183,18 +196,18 @@ export function SecureContactAvatar({
       <_RemoteAvatarImage source={imageSource} fallback={placeholder} />
     )
   const press = useLongPress(onLongPress)
-  if (!onLongPress) {
-    return (
-      <span className="vx-sm-avatar" style={style} aria-hidden="true">
-        {picture}
-      </span>
-    )
-  }
+  const box = (
+    <span className="vx-sm-avatar" style={style} aria-hidden="true">
+      {picture}
+    </span>
+  )
+  if (!onLongPress) return box
+  // The button around the clipped box carries the touch area, which a small avatar widens.
   return (
     <button
       type="button"
-      className="vx-sm-avatar vx-sm-avatar--actionable"
-      style={style}
+      className={size < 44 ? 'vx-sm-avatar-button vx-hit-area' : 'vx-sm-avatar-button'}
+      style={{ borderRadius: style.borderRadius }}
       aria-label={label ?? name}
       // A keyboard's activation (no pointer: detail 0) stands for the long press.
       onClick={(event) => {
@@ -202,7 +215,7 @@ export function SecureContactAvatar({
       }}
       {...press}
     >
-      {picture}
+      {box}
     </button>
   )
 }

@@ -1,9 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { useAccountUiLanguage } from '../../core/account_ui_language'
 import { resolveAvatarImageSourceFromMap } from '../../core/backend_assets'
 import { asText, type JsonMap, readValue } from '../../core/json_read'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
 import { showPopupMenu } from '../../ui/popup_menu'
+import { useIsMounted } from '../../ui/use_is_mounted'
 import { SecureIcon } from './secure_icons'
 import { secureTileTitle } from './secure_inbox_model'
 import { SecureMessagesPane } from './secure_messages_pane'
@@ -14,6 +15,7 @@ import {
   _ModulePill,
   SecureContactAvatar,
 } from './secure_module_views'
+import type { SignalContactCardPayload } from './secure_payload_kinds'
 import type { _SignalTrustState } from './secure_trust_states'
 import {
   secureThreadCounterpartUserId,
@@ -52,7 +54,12 @@ export interface SecureThreadDetailCardProps {
   onClearConversation: (() => void) | null
   onContactAvatarTap: (nickname: string) => void
   onSetContactRestriction: ((restricted: boolean) => void) | null
+  onRequestSharedContact: (contact: SignalContactCardPayload) => void
+  /** A special message starts (true) or stops (false) playing: the module's poll waits meanwhile. */
+  onSpecialPlaybackChanged: (playing: boolean) => void
 }
+
+const LATEST_JUMP_FRAMES = 6
 
 /** The thread id, the number of messages and the last one's id: what a jump to the latest follows. */
 export function _latestMessageSignature(detail: SecureThreadDetail): string {
@@ -65,6 +72,28 @@ export function SecureThreadDetailCard(props: SecureThreadDetailCardProps) {
   const { detail, currentUserId, friendsById } = props
   const thread = detail.thread
   const [detailsOpen, setDetailsOpen] = useState(false)
+  const [activeSpecialMessageId, setActiveSpecialMessageId] = useState('')
+  const activeSpecial = useRef('')
+  const onPlaybackChanged = useRef(props.onSpecialPlaybackChanged)
+  onPlaybackChanged.current = props.onSpecialPlaybackChanged
+  const playSpecialMessage = useCallback((messageId: string) => {
+    onPlaybackChanged.current(true)
+    activeSpecial.current = messageId
+    setActiveSpecialMessageId(messageId)
+  }, [])
+  const clearActiveSpecialMessage = useCallback((messageId: string) => {
+    if (messageId !== activeSpecial.current) return
+    onPlaybackChanged.current(false)
+    activeSpecial.current = ''
+    setActiveSpecialMessageId('')
+  }, [])
+  // A card that goes while a special message plays ends the playback for the module.
+  useEffect(
+    () => () => {
+      if (activeSpecial.current !== '') onPlaybackChanged.current(false)
+    },
+    [],
+  )
   const messagesRef = useRef<HTMLDivElement | null>(null)
   const lastScrolledSignature = useRef('')
   const counterpartId = secureThreadCounterpartUserId(detail.members, currentUserId)
@@ -75,16 +104,22 @@ export function SecureThreadDetailCard(props: SecureThreadDetailCardProps) {
   const signature = _latestMessageSignature(detail)
 
   // After the frame that drew new messages (or the end of a load), the pane shows its newest one.
+  // A frame that finds no pane (no list shown) keeps the signature: nothing to jump to then.
+  const isMounted = useIsMounted()
   // biome-ignore lint/correctness/useExhaustiveDependencies: the loading flag's change triggers a check.
   useLayoutEffect(() => {
     if (signature === lastScrolledSignature.current) return
     lastScrolledSignature.current = signature
-    const frame = requestAnimationFrame(() => {
+    // Rows out of view are drawn at an estimated height until they come into view: the end moves
+    // as the last rows are measured, so the jump is repeated for a few frames until it holds.
+    const jump = (framesLeft: number) => {
       const pane = messagesRef.current
-      if (!pane) return
+      if (!isMounted() || !pane) return
+      if (pane.scrollHeight - pane.clientHeight - pane.scrollTop <= 1) return
       pane.scrollTop = pane.scrollHeight
-    })
-    return () => cancelAnimationFrame(frame)
+      if (framesLeft > 0) requestAnimationFrame(() => jump(framesLeft - 1))
+    }
+    requestAnimationFrame(() => jump(LATEST_JUMP_FRAMES))
   }, [signature, props.isLoadingDetail])
 
   const recoveryNotice = [...props.trustStatesByDevice.values()].some(
@@ -215,7 +250,10 @@ export function SecureThreadDetailCard(props: SecureThreadDetailCardProps) {
         scrollRef={messagesRef}
         onOpenVantorHome={props.onOpenVantorHome}
         onContactAvatarTap={props.onContactAvatarTap}
-        onRequestSharedContact={null}
+        onRequestSharedContact={props.onRequestSharedContact}
+        activeSpecialMessageId={activeSpecialMessageId}
+        onPlaySpecialMessage={playSpecialMessage}
+        onSpecialMessageFinished={clearActiveSpecialMessage}
       />
       {detailsOpen ? <ChatDetailsPanel {...props} title={title} isSignalThread={isSignalThread} /> : null}
     </div>
