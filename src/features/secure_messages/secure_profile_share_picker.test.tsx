@@ -5,9 +5,9 @@ import { ApiResult } from '../../core/api_result'
 import type { AuthApi } from '../../core/auth_api'
 import type { JsonMap } from '../../core/json_read'
 import {
-  SecureProfileSharePicker,
   normalizeProfileQuery,
   profileSharePickerHeight,
+  SecureProfileSharePicker,
   showsOwnProfile,
 } from './secure_profile_share_picker'
 

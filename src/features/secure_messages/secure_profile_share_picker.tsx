@@ -146,9 +146,9 @@ export function SecureProfileSharePicker({
             {error}
           </p>
         ) : results.length > 0 ? (
-          results.map((profile, index) => (
+          results.map((profile) => (
             <ProfileTile
-              key={`${readString(profile, 'nickname')}-${index}`}
+              key={readString(profile, 'nickname')}
               profile={profile}
               isOwn={false}
               onPicked={onPicked}
