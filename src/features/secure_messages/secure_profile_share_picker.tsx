@@ -6,6 +6,7 @@ import { showBottomSheet } from '../../ui/bottom_sheet'
 import { VexoIcon } from '../../ui/kit/vexo_icons'
 import { VexoSendIcon } from '../../ui/kit/vexo_send_icon'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
+import { useIsMounted } from '../../ui/use_is_mounted'
 import { useKeyboardInset } from '../../ui/use_keyboard_inset'
 import { SecureContactAvatar } from './secure_module_views'
 import './secure_profile_share_picker.css'
@@ -68,21 +69,20 @@ export function SecureProfileSharePicker({
   const [search, setSearch] = useState<SearchState>({ query: '', loading: false, error: null, results: [] })
   const serial = useRef(0)
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null)
-  const mounted = useRef(true)
+  const isMounted = useIsMounted()
   const keyboard = useKeyboardInset()
 
   useEffect(
     () => () => {
-      mounted.current = false
       if (debounce.current !== null) clearTimeout(debounce.current)
     },
     [],
   )
 
   const loadProfiles = async (query: string, current: number) => {
-    if (!mounted.current || current !== serial.current) return
+    if (!isMounted() || current !== serial.current) return
     const settle = (patch: Omit<SearchState, 'query' | 'loading'>) => {
-      if (mounted.current && current === serial.current) setSearch({ query, loading: false, ...patch })
+      if (isMounted() && current === serial.current) setSearch({ query, loading: false, ...patch })
     }
     try {
       const result = await api.socialDiscover(query)
