@@ -100,10 +100,11 @@ const fixture = {
       return `failed:${error instanceof Error ? error.message : String(error)}`
     }
   },
+  // A release of a layer nobody holds: committed with the next version and changing nothing.
   sendOperation: (operationId: string) =>
     requireTransport().sendDocumentOperation({
       operationId,
-      type: 'layer:delete',
+      type: 'layer:lease:release',
       layerId: `layer_${operationId}`,
     }),
   leave: () => requireTransport().leave(),
