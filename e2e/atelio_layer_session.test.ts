@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { canvasRelayOf } from '../backend/canvas_relay'
 import { SEEDED_CANVAS_WORKSPACE_ID } from '../backend/canvas_workspaces'
-import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
+import { openRelayFixture } from './atelio_relay_fixture'
 import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
 import { type AppSession, describeInBrowser, openApp } from './harness'
 
@@ -21,12 +21,7 @@ describeInBrowser('layer session in the browser', () => {
     const context = await session.browser.newContext(PHONE_CONTEXT_OPTIONS)
     contexts.push(context)
     const page = await context.newPage()
-    await page.goto(`${session.backend.url}/__e2e/atelio_relay.html`)
-    await page.getByText('listo').waitFor()
-    await page.evaluate(([name, password]) => window.vexoRelay.start(name, password), [
-      nickname,
-      DEFAULT_DEMO_PASSWORD,
-    ] as const)
+    await openRelayFixture(page, session.backend.url, nickname)
     expect(await page.evaluate((room) => window.vexoRelay.connectAndWait(room), ROOM)).toMatch(/^joined:/)
     await page.evaluate((room) => window.vexoRelay.startSession(room), ROOM)
     return page
