@@ -575,6 +575,9 @@ describe('events', () => {
     expect(session.isHeldByOther('l2')).toBe(false)
     expect(session.ownsLease('l2')).toBe(false)
     expect(session.leases.get('l1')).toMatchObject({ holderNickname: 'bruno' })
+    const leases = session.leases
+    transport.rejected('x', 'capa_en_uso')
+    expect(session.leases).toBe(leases)
     transport.emit('canvas:layer:lease:released', { layerId: 'l1' })
     expect(session.isHeldByOther('l1')).toBe(false)
     transport.committed({

@@ -113,7 +113,8 @@ export class AtelioAuthoritativeSession extends ChangeNotifier {
 
   #version = 0
   #lastReason = ''
-  #leases = new Map<string, AtelioLayerLease>()
+  // Replaced on every change, never changed in place: `leases` hands it out as it is.
+  #leases: ReadonlyMap<string, AtelioLayerLease> = new Map()
   #serverLayerIds = new Set<string>()
   readonly #sentCreations = new Map<string, JsonMap>()
   readonly #creationResends = new Map<string, number>()
@@ -155,8 +156,9 @@ export class AtelioAuthoritativeSession extends ChangeNotifier {
     return this.#lastReason
   }
 
+  /** The current leases by layer id; the same map until they change. */
   get leases(): ReadonlyMap<string, AtelioLayerLease> {
-    return new Map(this.#leases)
+    return this.#leases
   }
 
   knowsLayer(layerId: string): boolean {
@@ -414,7 +416,7 @@ export class AtelioAuthoritativeSession extends ChangeNotifier {
         this.#handleRejected(event)
         return
       case 'canvas:layer:lease:released':
-        this.#leases.delete(textOf(event.payload.layerId))
+        this.#setLease(textOf(event.payload.layerId), null)
         this.#notify()
         return
     }
@@ -514,9 +516,9 @@ export class AtelioAuthoritativeSession extends ChangeNotifier {
     const resultLayerId = textOf(result.layerId)
     if (isJsonObject(result.lease)) {
       const lease = AtelioLayerLease.fromJson(result.lease)
-      if (lease.layerId !== '') this.#leases.set(lease.layerId, lease)
+      if (lease.layerId !== '') this.#setLease(lease.layerId, lease)
     } else if (type === 'layer:lease:release') {
-      this.#leases.delete(resultLayerId)
+      this.#setLease(resultLayerId, null)
     }
     if (type === 'layer:delete' && resultLayerId !== '') this.#forgetLayer(resultLayerId)
     if (type === 'layer:create' && isOwn) {
@@ -537,10 +539,18 @@ export class AtelioAuthoritativeSession extends ChangeNotifier {
     this.#notify()
   }
 
+  #setLease(layerId: string, lease: AtelioLayerLease | null): void {
+    if (lease === null && !this.#leases.has(layerId)) return
+    const leases = new Map(this.#leases)
+    if (lease === null) leases.delete(layerId)
+    else leases.set(layerId, lease)
+    this.#leases = leases
+  }
+
   // A layer deleted on the server is no longer known, so nothing more is sent for it.
   #forgetLayer(layerId: string): void {
     this.#serverLayerIds.delete(layerId)
-    this.#leases.delete(layerId)
+    this.#setLease(layerId, null)
     this.#pendingContent.delete(layerId)
   }
 
