@@ -121,8 +121,11 @@ class RelayRoom {
   version = 0
   readonly log: LoggedOperation[] = []
   logBytes = 0
-  // "userId operationId" → the version it was committed at.
-  readonly answered = new Map<string, { version: number; result: JsonMap }>()
+  // "userId operationId" → its commit, or the rejection it got.
+  readonly answered = new Map<
+    string,
+    { version: number; result: JsonMap } | { version: number; reason: string }
+  >()
   checkpoint: JsonMap | null = null
 
   constructor(
@@ -493,6 +496,14 @@ export class CanvasRelay {
     if (operationId === '' || operationId.length > OPERATION_ID_MAX) return
     const key = `${user.id} ${operationId}`
     const answered = room.answered.get(key)
+    if (answered && 'reason' in answered) {
+      // A resend that crossed the rejection gets the same answer, never a later commit.
+      this.#sendDocument(
+        peer,
+        JSON.stringify(rejectedMessage(operationId, answered.version, answered.reason)),
+      )
+      return
+    }
     if (answered) {
       // Answered again, never applied again: the first answer may have been lost in a drop.
       const logged = room.logged(answered.version)
@@ -516,6 +527,8 @@ export class CanvasRelay {
       this.now(),
     )
     if ('reason' in outcome) {
+      room.answered.set(key, { version: room.version, reason: outcome.reason })
+      dropOldestBeyond(room.answered, this.limits.answeredOperations)
       this.#sendDocument(peer, JSON.stringify(rejectedMessage(operationId, room.version, outcome.reason)))
       return
     }

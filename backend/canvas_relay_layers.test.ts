@@ -367,6 +367,27 @@ describe('canvas relay: leases', () => {
     await committed(bruno, { type: 'layer:lease:acquire', layerId: 'l1' })
   })
 
+  it('answers a resent operation with its first rejection, even once it could be committed', async () => {
+    const backend = await start()
+    const ana = await joined(backend, 'ana')
+    const bruno = await joined(backend, 'bruno')
+    await committed(ana, create('l1'))
+    const acquire = {
+      type: 'canvas:operation',
+      operation: { operationId: 'b-1', type: 'layer:lease:acquire', layerId: 'l1' },
+    }
+    bruno.send(acquire)
+    await bruno.waitFor(ofType('canvas:operation:rejected', 'b-1'))
+    await committed(ana, { type: 'layer:lease:release', layerId: 'l1' })
+    bruno.send(acquire)
+    await bruno.waitFor(() => bruno.count(ofType('canvas:operation:rejected', 'b-1')) === 2)
+    expect(bruno.messages.filter(ofType('canvas:operation:rejected', 'b-1')).map((m) => m.reason)).toEqual([
+      'capa_en_uso',
+      'capa_en_uso',
+    ])
+    expect((await snapshotOf(bruno)).leases).toEqual([])
+  })
+
   it('ends the leases of a holder who drops, announced with "canvas:layer:lease:released"', async () => {
     const backend = await start()
     const ana = await joined(backend, 'ana')
