@@ -323,15 +323,21 @@ export class CanvasLayerDocument {
     if (pointProblem !== null) return { reason: pointProblem }
     const addedStrokes = added.filter(isJsonObject).map((map) => atelioStrokeMap(AtelioStroke.fromJson(map)))
     const removedIds = new Set(removed.map(textOf).filter((id) => id !== ''))
-    const current = (layer.content.strokes as JsonMap[]).filter(
-      (stroke) => !removedIds.has(textOf(stroke.id)),
-    )
+    // The layer's size follows from the strokes that come and go: a patch is small, and writing the
+    // whole layer again for each one would let a stream of patches cost the relay a layer's worth.
+    let bytes = layer.bytes
+    const current: JsonMap[] = []
+    for (const stroke of layer.content.strokes as JsonMap[]) {
+      if (removedIds.has(textOf(stroke.id))) bytes -= byteSize(stroke) + 1
+      else current.push(stroke)
+    }
     const present = new Set(current.map((stroke) => textOf(stroke.id)))
     for (const stroke of addedStrokes) {
       const id = textOf(stroke.id)
       if (present.has(id)) continue
       present.add(id)
       current.push(stroke)
+      bytes += byteSize(stroke) + 1
     }
     if (current.length > this.limits.strokesPerLayer) return { reason: 'limite_excedido' }
     if (this.#pointsProblem(current, 0) !== null) return { reason: 'limite_excedido' }
@@ -339,20 +345,24 @@ export class CanvasLayerDocument {
     const patchResult = { strokes_added: addedStrokes, stroke_ids_removed: [...removedIds] }
     return this.#replace(
       layer,
-      { ...layer, content, changedAt: head.version as number },
+      { ...layer, content, changedAt: head.version as number, bytes },
       { ...head, patch: patchResult },
     )
   }
 
-  /** Puts the changed record in place of the layer when the document still fits. */
+  /**
+   * Puts the changed record in place of the layer when the document still fits. A patch gives its
+   * size and its own result; any other change is measured here and answered with the layer.
+   */
   #replace(layer: LayerRecord, changed: LayerRecord, head: JsonMap): CanvasOutcome {
-    const map = authorityLayer(changed)
-    changed.bytes = byteSize(map)
+    const isPatch = head.patch !== undefined
+    const map = isPatch ? null : authorityLayer(changed)
+    if (map !== null) changed.bytes = byteSize(map)
     if (!this.#fits(changed.bytes - layer.bytes)) return { reason: 'limite_excedido' }
     const index = this.#layers.indexOf(layer)
     this.#layers[index] = changed
     this.#bytes += changed.bytes - layer.bytes
-    return { result: head.patch === undefined ? { ...head, layer: map } : head }
+    return { result: map === null ? head : { ...head, layer: map } }
   }
 
   #fits(extraBytes: number): boolean {

@@ -431,6 +431,49 @@ describe('canvas relay: leases', () => {
   })
 })
 
+describe('canvas layer document: size', () => {
+  it('counts patches toward the snapshot bound without writing the layer again, and stops at it', () => {
+    const documentBytes = 64 * 1024 + 20_000
+    const document = new CanvasLayerDocument({ ...CANVAS_DOCUMENT_LIMITS, documentBytes })
+    const ana = { id: 'u-ana', nickname: 'ana' }
+    document.apply(ana, { operationId: 'c', ...create('l1') }, 1, 0)
+    let version = 1
+    let outcome: ReturnType<CanvasLayerDocument['apply']>
+    do {
+      version++
+      outcome = document.apply(
+        ana,
+        {
+          operationId: `p${version}`,
+          type: 'layer:content:patch',
+          layerId: 'l1',
+          patch: { strokes_added: [stroke(`s${version}`, 5)] },
+        },
+        version,
+        0,
+      )
+      if (version % 10 === 0) {
+        document.apply(
+          ana,
+          {
+            operationId: `r${version}`,
+            type: 'layer:content:patch',
+            layerId: 'l1',
+            patch: { stroke_ids_removed: [`s${version - 1}`] },
+          },
+          ++version,
+          0,
+        )
+      }
+    } while ('result' in outcome)
+    expect(outcome).toEqual({ reason: 'limite_excedido' })
+    // The layers take at most the 20,000 bytes beside the envelope's reserve, and nearly all of it.
+    const layers = Buffer.byteLength(JSON.stringify(document.snapshot(version).layers))
+    expect(layers).toBeLessThanOrEqual(20_000)
+    expect(layers).toBeGreaterThan(19_000)
+  })
+})
+
 describe('canvas relay: checkpoints', () => {
   it('keeps and hands on only a checkpoint that decodes', async () => {
     const backend = await start()
