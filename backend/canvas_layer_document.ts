@@ -192,6 +192,14 @@ export class CanvasLayerDocument {
         this.#leases.delete(layer.id)
         this.#bytes -= layer.bytes
         this.#listChangedAt = version
+        // Its children leave the group, as every client's own delete does to them.
+        for (const [childIndex, child] of this.#layers.entries()) {
+          if (child.parentLayerId !== layer.id) continue
+          const ungrouped = { ...child, parentLayerId: '' }
+          ungrouped.bytes = byteSize(authorityLayer(ungrouped))
+          this.#bytes += ungrouped.bytes - child.bytes
+          this.#layers[childIndex] = ungrouped
+        }
         return { result: head }
       }
       case 'layer:reorder': {

@@ -75,14 +75,11 @@ async function releasedLayer(ana: RelayTestSocket, layerId: string, extra: JsonM
 }
 
 async function snapshotOf(client: RelayTestSocket): Promise<JsonMap> {
-  const before = client.count(ofType('canvas:document:snapshot'))
+  const snapshots = () => client.messages.filter(ofType('canvas:document:snapshot'))
+  const before = snapshots().length
   client.send({ type: 'canvas:document:get' })
-  const snapshot = await client.waitFor(
-    (message) =>
-      message.type === 'canvas:document:snapshot' &&
-      client.count(ofType('canvas:document:snapshot')) > before,
-  )
-  return snapshot.document as JsonMap
+  await client.waitFor(() => snapshots().length > before)
+  return snapshots()[before]?.document as JsonMap
 }
 
 afterEach(async () => {
@@ -197,11 +194,16 @@ describe('canvas relay: layer operations', () => {
     })
     expect(Object.keys(deleted)).toEqual(['operationId', 'version', 'type', 'layerId'])
 
+    expect((await snapshotOf(ana)).layers).toMatchObject([
+      { id: 'l2', content: { strokes: [{ id: 'a' }, { id: 'c' }] } },
+      { id: 'l1', parentLayerId: 'l2' },
+    ])
+    await committed(ana, { type: 'layer:delete', baseVersion: Number(deleted.version), layerId: 'l2' })
     const document = await snapshotOf(ana)
-    expect(document.version).toBe(deleted.version)
+    expect(document.version).toBe(Number(deleted.version) + 1)
     const layers = document.layers as JsonMap[]
-    expect(layers.map((layer) => layer.id)).toEqual(['l2', 'l1'])
-    expect(layers[0]).toMatchObject({ content: { strokes: [{ id: 'a' }, { id: 'c' }] } })
+    // l1 was in l2's group: it leaves it with the deletion.
+    expect(layers).toMatchObject([{ id: 'l1', name: 'Fondo', parentLayerId: '' }])
     expect(document.leases).toEqual([])
   })
 
