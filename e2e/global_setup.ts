@@ -51,6 +51,7 @@ export default async function setup(project: TestProject): Promise<void> {
           composer: path.join(root, 'e2e', 'fixture_pages', 'composer.html'),
           file_system: path.join(root, 'e2e', 'fixture_pages', 'file_system.html'),
           vantor_activity_sheet: path.join(root, 'e2e', 'fixture_pages', 'vantor_activity_sheet.html'),
+          drawing_surface: path.join(root, 'e2e', 'fixture_pages', 'drawing_surface.html'),
         },
       },
     },

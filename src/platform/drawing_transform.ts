@@ -1,0 +1,122 @@
+// The surfaces' transform: a 2 × 3 affine matrix (a, b, c, d, e, f, as in Canvas 2D's
+// `setTransform`) with a save stack, kept in one typed array so saving allocates nothing.
+
+const MAX_DEPTH = 64
+
+export class DrawingTransform {
+  /** The current matrix: x' = a x + c y + e, y' = b x + d y + f. */
+  a = 1
+  b = 0
+  c = 0
+  d = 1
+  e = 0
+  f = 0
+  private readonly stack = new Float64Array(6 * MAX_DEPTH)
+  private depth = 0
+
+  reset(): void {
+    this.a = 1
+    this.b = 0
+    this.c = 0
+    this.d = 1
+    this.e = 0
+    this.f = 0
+    this.depth = 0
+  }
+
+  save(): void {
+    if (this.depth === MAX_DEPTH)
+      throw new Error(`transform saved more than ${MAX_DEPTH} times without a restore`)
+    const at = 6 * this.depth
+    const s = this.stack
+    s[at] = this.a
+    s[at + 1] = this.b
+    s[at + 2] = this.c
+    s[at + 3] = this.d
+    s[at + 4] = this.e
+    s[at + 5] = this.f
+    this.depth++
+  }
+
+  restore(): void {
+    if (this.depth === 0) return
+    this.depth--
+    const at = 6 * this.depth
+    const s = this.stack
+    this.a = s[at] as number
+    this.b = s[at + 1] as number
+    this.c = s[at + 2] as number
+    this.d = s[at + 3] as number
+    this.e = s[at + 4] as number
+    this.f = s[at + 5] as number
+  }
+
+  translate(dx: number, dy: number): void {
+    this.e += this.a * dx + this.c * dy
+    this.f += this.b * dx + this.d * dy
+  }
+
+  rotate(radians: number): void {
+    const cos = Math.cos(radians)
+    const sin = Math.sin(radians)
+    const { a, b, c, d } = this
+    this.a = a * cos + c * sin
+    this.b = b * cos + d * sin
+    this.c = c * cos - a * sin
+    this.d = d * cos - b * sin
+  }
+
+  scale(sx: number, sy: number): void {
+    this.a *= sx
+    this.b *= sx
+    this.c *= sy
+    this.d *= sy
+  }
+
+  get isIdentity(): boolean {
+    return this.a === 1 && this.b === 0 && this.c === 0 && this.d === 1 && this.e === 0 && this.f === 0
+  }
+
+  mapX(x: number, y: number): number {
+    return this.a * x + this.c * y + this.e
+  }
+
+  mapY(x: number, y: number): number {
+    return this.b * x + this.d * y + this.f
+  }
+
+  /** How many device pixels one unit spans, for anti-aliasing widths (exact for uniform scales). */
+  get pixelScale(): number {
+    return Math.sqrt(Math.abs(this.a * this.d - this.b * this.c))
+  }
+}
+
+/** Whole-pixel device bounds of `rect` under `transform`, as left, top, right, bottom in `out`. */
+export function deviceBounds(
+  transform: DrawingTransform,
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+  out: Int32Array,
+): Int32Array {
+  let minX = Number.POSITIVE_INFINITY
+  let minY = Number.POSITIVE_INFINITY
+  let maxX = Number.NEGATIVE_INFINITY
+  let maxY = Number.NEGATIVE_INFINITY
+  for (let corner = 0; corner < 4; corner++) {
+    const x = corner === 1 || corner === 2 ? right : left
+    const y = corner >= 2 ? bottom : top
+    const dx = transform.mapX(x, y)
+    const dy = transform.mapY(x, y)
+    if (dx < minX) minX = dx
+    if (dx > maxX) maxX = dx
+    if (dy < minY) minY = dy
+    if (dy > maxY) maxY = dy
+  }
+  out[0] = Math.floor(minX)
+  out[1] = Math.floor(minY)
+  out[2] = Math.ceil(maxX)
+  out[3] = Math.ceil(maxY)
+  return out
+}
