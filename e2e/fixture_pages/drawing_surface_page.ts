@@ -109,7 +109,8 @@ async function drawScene(surface: DrawingSurface, scene: SceneName): Promise<voi
     }
     case 'filters': {
       const patches = picture(patchPixels(), 64, 16)
-      FILTER_TEXTS.forEach((_text, row) => paintAtelioRaster(surface, patches, filterLayer(row), SCENE_SIZE))
+      for (let row = 0; row < FILTER_TEXTS.length; row++)
+        paintAtelioRaster(surface, patches, filterLayer(row), SCENE_SIZE)
       break
     }
     case 'decoded': {
@@ -196,10 +197,7 @@ window.vexoDrawing = {
     new DataView(claiming.buffer).setUint32(20, 10)
     const answers: Record<string, unknown> = {}
     for (const [name, open] of [
-      [
-        'main-webgl2',
-        async () => createDrawingSurface(new OffscreenCanvas(8, 8)),
-      ],
+      ['main-webgl2', async () => createDrawingSurface(new OffscreenCanvas(8, 8))],
       ['main-canvas2d', async () => createDrawingSurface(new OffscreenCanvas(8, 8), { forceCanvas2d: true })],
       ['worker-webgl2', () => openOffscreenWorkerSurface(8, 8)],
     ] as const) {

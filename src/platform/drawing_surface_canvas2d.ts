@@ -29,7 +29,7 @@ const CSS_FILTERS: Readonly<Record<DrawingColorFilter, string>> = {
 const MAX_POOLED_LAYERS = 6
 const LAYER_SIZE_STEP = 64
 /** How far each mesh triangle's clip reaches past its edges, in pixels, to narrow the seams. */
-const TRIANGLE_OVERLAP_PX = 0.35
+const TRIANGLE_OVERLAP_PX = 0.7
 const COLOR_CACHE_LIMIT = 2048
 
 /** A Canvas 2D surface over `canvas`. */
