@@ -2,6 +2,7 @@ import { atelioEraserRows } from './atelio_eraser_bench'
 import { atelioProjectRows } from './atelio_project_bench'
 import { atelioStoreRows } from './atelio_store_bench'
 import { atelioStrokeRows } from './atelio_stroke_bench'
+import { atelioSurfaceRows } from './atelio_surface_bench'
 import { browserRows } from './browser_bench'
 import { frameTickerRows } from './frame_ticker_bench'
 import { type BenchRow, formatTable, meetsGoal } from './harness'
@@ -11,7 +12,7 @@ import { cameraRows } from './vexo_camera.bench'
 // `npm run bench`: every benchmark, measured in one run and printed as one table. Slow (a few
 // minutes: it builds the app and drives chromium), so it stays out of `npm test`.
 // `BENCH_ONLY=secure` measures the end-to-end engine alone, `BENCH_ONLY=camera` the camera,
-// `BENCH_ONLY=eraser` the drawing eraser.
+// `BENCH_ONLY=eraser` the drawing eraser, `BENCH_ONLY=surface` the drawing repaint.
 const rows: BenchRow[] =
   process.env.BENCH_ONLY === 'secure'
     ? await secureEngineRows()
@@ -19,16 +20,19 @@ const rows: BenchRow[] =
       ? await cameraRows()
       : process.env.BENCH_ONLY === 'eraser'
         ? await atelioEraserRows()
-        : [
-            ...(await frameTickerRows()),
-            ...(await atelioProjectRows()),
-            ...(await atelioStoreRows()),
-            ...(await atelioStrokeRows()),
-            ...(await atelioEraserRows()),
-            ...(await browserRows()),
-            ...(await secureEngineRows()),
-            ...(await cameraRows()),
-          ]
+        : process.env.BENCH_ONLY === 'surface'
+          ? await atelioSurfaceRows()
+          : [
+              ...(await frameTickerRows()),
+              ...(await atelioProjectRows()),
+              ...(await atelioStoreRows()),
+              ...(await atelioStrokeRows()),
+              ...(await atelioEraserRows()),
+              ...(await atelioSurfaceRows()),
+              ...(await browserRows()),
+              ...(await secureEngineRows()),
+              ...(await cameraRows()),
+            ]
 console.log(formatTable(rows))
 const missed = rows.filter((row) => !meetsGoal(row))
 if (missed.length > 0) console.log(`\n[Bench] goals missed: ${missed.map((row) => row.figure).join('; ')}`)

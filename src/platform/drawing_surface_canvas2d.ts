@@ -8,7 +8,7 @@ import type {
   DrawingRect,
   DrawingSurface,
 } from './drawing_surface'
-import { DrawingTransform, deviceBounds } from './drawing_transform'
+import { DirtyBox, DrawingTransform, deviceBounds } from './drawing_transform'
 import { decodePictureBitmap, scratchCanvas } from './picture_decode'
 
 // The Canvas 2D surface, for where WebGL2 is missing or refused. Canvas 2D has no vertex draws, so:
@@ -42,6 +42,8 @@ export function createCanvas2dSurface(canvas: DrawingCanvas): DrawingSurface {
 interface Layer {
   readonly canvas: DrawingCanvas
   readonly context: Context2D
+  /** The device pixels drawn since the layer was taken: all that its release composites and clears. */
+  readonly dirty: DirtyBox
   x: number
   y: number
   width: number
@@ -74,6 +76,7 @@ class Canvas2dSurface implements DrawingSurface {
   readonly maxPictureSize = 16_384
 
   private readonly transform = new DrawingTransform()
+  private readonly identity = new DrawingTransform()
   private readonly root: Layer
   private current: Layer | null
   private readonly layers: OpenLayer[] = []
@@ -86,7 +89,15 @@ class Canvas2dSurface implements DrawingSurface {
   constructor(canvas: DrawingCanvas, context: Context2D) {
     this.width = canvas.width
     this.height = canvas.height
-    this.root = { canvas, context, x: 0, y: 0, width: canvas.width, height: canvas.height }
+    this.root = {
+      canvas,
+      context,
+      dirty: new DirtyBox(),
+      x: 0,
+      y: 0,
+      width: canvas.width,
+      height: canvas.height,
+    }
     this.current = this.root
   }
 
@@ -152,7 +163,9 @@ class Canvas2dSurface implements DrawingSurface {
     const { layer, parent } = open
     this.current = parent
     if (layer === null || parent === null) return
-    if (open.opacity > 0) {
+    const dirty = layer.dirty
+    dirty.clip(layer.x, layer.y, layer.x + layer.width, layer.y + layer.height)
+    if (open.opacity > 0 && !dirty.isEmpty) {
       const context = parent.context
       context.save()
       context.setTransform(1, 0, 0, 1, -parent.x, -parent.y)
@@ -187,6 +200,7 @@ class Canvas2dSurface implements DrawingSurface {
   fillRect(rect: DrawingRect, color: number): void {
     const context = this.context()
     if (context === null) return
+    this.mark(rect.left, rect.top, rect.right, rect.bottom)
     context.fillStyle = this.css(color)
     context.fillRect(rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top)
   }
@@ -200,6 +214,7 @@ class Canvas2dSurface implements DrawingSurface {
   ): void {
     const context = this.context()
     if (context === null || vertexCount < 3) return
+    ;(this.current as Layer).dirty.includePoints(this.transform, vertices, vertexCount, 1)
     if (colors === null) {
       outlinePairs(context, vertices, 0, (vertexCount >> 1) - 1)
       this.fillPath(context, paintColor, blendMode === 'src')
@@ -235,6 +250,7 @@ class Canvas2dSurface implements DrawingSurface {
   ): void {
     const context = this.context()
     if (context === null || !(radius > 0)) return
+    this.mark(centerX - radius, centerY - radius, centerX + radius, centerY + radius)
     context.beginPath()
     context.arc(centerX, centerY, radius, 0, 2 * Math.PI)
     this.fillPath(context, color, blendMode === 'src')
@@ -252,6 +268,9 @@ class Canvas2dSurface implements DrawingSurface {
     const source = this.filteredSource(picture as CanvasPicture, colorFilter)
     if (context === null || source === null) return
     const t = this.transform
+    let vertexCount = 0
+    for (let i = 0; i < indexCount; i++) vertexCount = Math.max(vertexCount, (indexes[i] as number) + 1)
+    ;(this.current as Layer).dirty.includePoints(t, positions, vertexCount, 1 + TRIANGLE_OVERLAP_PX)
     const overlap = TRIANGLE_OVERLAP_PX / Math.max(1e-6, t.pixelScale)
     context.imageSmoothingEnabled = true
     context.imageSmoothingQuality = 'medium'
@@ -299,6 +318,7 @@ class Canvas2dSurface implements DrawingSurface {
     const context = this.context()
     const source = (picture as CanvasPicture).source
     if (context === null || source === null) return
+    this.mark(rect.left, rect.top, rect.right, rect.bottom)
     context.imageSmoothingEnabled = true
     context.imageSmoothingQuality = 'medium'
     if (colorFilter !== null) context.filter = CSS_FILTERS[colorFilter]
@@ -352,6 +372,11 @@ class Canvas2dSurface implements DrawingSurface {
     this.current = null
   }
 
+  /** Counts the local rectangle as drawn on the current layer. */
+  private mark(left: number, top: number, right: number, bottom: number): void {
+    ;(this.current as Layer).dirty.include(this.transform, left, top, right, bottom, 1)
+  }
+
   /** The current layer's context with the current transform, or null when nothing can be drawn. */
   private context(): Context2D | null {
     const layer = this.current
@@ -387,7 +412,15 @@ class Canvas2dSurface implements DrawingSurface {
     let scratch = this.filterScratch
     if (scratch === null || scratch.canvas.width < picture.width || scratch.canvas.height < picture.height) {
       const canvas = scratchCanvas(picture.width, picture.height)
-      scratch = { canvas, context: canvas.getContext('2d') as Context2D, x: 0, y: 0, width: 0, height: 0 }
+      scratch = {
+        canvas,
+        context: canvas.getContext('2d') as Context2D,
+        dirty: new DirtyBox(),
+        x: 0,
+        y: 0,
+        width: 0,
+        height: 0,
+      }
       this.filterScratch = scratch
     }
     const context = scratch.context
@@ -406,18 +439,36 @@ class Canvas2dSurface implements DrawingSurface {
       layer = this.pool.splice(index, 1)[0] as Layer
     } else {
       const canvas = scratchCanvas(roundUp(width, LAYER_SIZE_STEP), roundUp(height, LAYER_SIZE_STEP))
-      layer = { canvas, context: canvas.getContext('2d') as Context2D, x: 0, y: 0, width: 0, height: 0 }
+      layer = {
+        canvas,
+        context: canvas.getContext('2d') as Context2D,
+        dirty: new DirtyBox(),
+        x: 0,
+        y: 0,
+        width: 0,
+        height: 0,
+      }
     }
     layer.x = x
     layer.y = y
     layer.width = width
     layer.height = height
-    layer.context.setTransform(1, 0, 0, 1, 0, 0)
-    layer.context.clearRect(0, 0, width, height)
+    // A taken layer is transparent: each release clears what it drew.
     return layer
   }
 
   private releaseLayer(layer: Layer): void {
+    const dirty = layer.dirty
+    if (!dirty.isEmpty) {
+      layer.context.setTransform(1, 0, 0, 1, 0, 0)
+      layer.context.clearRect(
+        dirty.left - layer.x,
+        dirty.top - layer.y,
+        dirty.right - dirty.left,
+        dirty.bottom - dirty.top,
+      )
+    }
+    dirty.reset()
     this.pool.push(layer)
     if (this.pool.length > MAX_POOLED_LAYERS) this.pool.shift()
   }

@@ -9,7 +9,7 @@ import {
   type DrawingRect,
   type DrawingSurface,
 } from './drawing_surface'
-import { DrawingTransform, deviceBounds } from './drawing_transform'
+import { DirtyBox, DrawingTransform, deviceBounds } from './drawing_transform'
 import { decodePictureBitmap, scratchCanvas } from './picture_decode'
 
 // The WebGL2 surface. Everything is drawn premultiplied into 4× multisampled framebuffers (the
@@ -99,8 +99,12 @@ const ATTRIBUTE_COLOR = 1
 const ATTRIBUTE_TEXCOORD = 2
 const MAX_SAMPLES = 4
 const MAX_POOLED_TARGETS = 6
-/** Pooled framebuffers grow in steps of this many pixels, so a pool serves layers of nearby sizes. */
-const TARGET_SIZE_STEP = 64
+/**
+ * Pooled framebuffers grow in steps of this many pixels, so that a few of them serve the layers of
+ * a frame: a pencil stroke's layer is about as large as the stroke, and making a framebuffer costs
+ * far more than drawing into a larger one.
+ */
+const TARGET_SIZE_STEP = 256
 
 interface Target {
   readonly fbo: WebGLFramebuffer
@@ -109,6 +113,8 @@ interface Target {
   readonly texture: WebGLTexture
   readonly allocWidth: number
   readonly allocHeight: number
+  /** The device pixels drawn since the target was taken: all that its release resolves, composites and clears. */
+  readonly dirty: DirtyBox
   /** The device rectangle the target holds now. */
   x: number
   y: number
@@ -276,11 +282,8 @@ class WebGlSurface implements DrawingSurface {
       clipBottom: b[3] as number,
     })
     this.current = target
-    if (target !== null) {
-      this.bindTarget(target)
-      this.gl.clearColor(0, 0, 0, 0)
-      this.gl.clear(this.gl.COLOR_BUFFER_BIT)
-    }
+    // A taken target is transparent: each release clears what its layer drew.
+    if (target !== null) this.bindTarget(target)
   }
 
   restoreLayer(): void {
@@ -292,7 +295,14 @@ class WebGlSurface implements DrawingSurface {
       if (parent !== null) this.bindTarget(parent)
       return
     }
-    this.resolve(target)
+    const dirty = target.dirty
+    dirty.clip(target.x, target.y, target.x + target.width, target.y + target.height)
+    if (dirty.isEmpty) {
+      this.bindTarget(parent)
+      this.releaseTarget(target)
+      return
+    }
+    this.resolve(target, dirty.left, dirty.top, dirty.right, dirty.bottom)
     this.bindTarget(parent)
     if (layer.opacity > 0) {
       if (layer.clip === 'inside') {
@@ -345,6 +355,7 @@ class WebGlSurface implements DrawingSurface {
     v[5] = rect.bottom
     v[6] = rect.right
     v[7] = rect.bottom
+    this.current.dirty.include(this.transform, rect.left, rect.top, rect.right, rect.bottom, 1)
     this.drawSolidStrip(v, 4, null, color, 'srcOver')
   }
 
@@ -358,6 +369,7 @@ class WebGlSurface implements DrawingSurface {
     if (this.current === null || vertexCount < 3) return
     const v = this.vertexScratch(2 * vertexCount)
     for (let i = 0; i < 2 * vertexCount; i++) v[i] = vertices[i] as number
+    this.current.dirty.includePoints(this.transform, v, vertexCount, 1)
     this.drawSolidStrip(v, vertexCount, colors, paintColor, blendMode)
   }
 
@@ -381,6 +393,14 @@ class WebGlSurface implements DrawingSurface {
     q[5] = centerY + reach
     q[6] = centerX + reach
     q[7] = centerY + reach
+    this.current.dirty.include(
+      this.transform,
+      centerX - reach,
+      centerY - reach,
+      centerX + reach,
+      centerY + reach,
+      1,
+    )
     this.selectProgram(this.circle, this.transform)
     gl.uniform3f(this.circle.uniforms.uCircle as WebGLUniformLocation, centerX, centerY, radius)
     gl.uniform1f(this.circle.uniforms.uPixelScale as WebGLUniformLocation, this.transform.pixelScale)
@@ -416,6 +436,7 @@ class WebGlSurface implements DrawingSurface {
     const gl = this.gl
     let vertexCount = 0
     for (let i = 0; i < indexCount; i++) vertexCount = Math.max(vertexCount, (indexes[i] as number) + 1)
+    this.current.dirty.includePoints(this.transform, positions, vertexCount, 1)
     this.selectTexture(texture, picture, colorFilter, 1, this.transform)
     this.uploadPositions(positions, 2 * vertexCount)
     this.uploadTexCoords(textureCoordinates, 2 * vertexCount)
@@ -446,6 +467,7 @@ class WebGlSurface implements DrawingSurface {
     t[5] = height
     t[6] = width
     t[7] = height
+    this.current.dirty.include(this.transform, rect.left, rect.top, rect.right, rect.bottom, 1)
     this.selectTexture(texture, picture, colorFilter, 1, this.transform)
     this.uploadPositions(q, 8)
     this.uploadTexCoords(t, 8)
@@ -705,23 +727,22 @@ class WebGlSurface implements DrawingSurface {
     gl.viewport(0, 0, target.width, target.height)
   }
 
-  /** Resolves the target's samples into its texture. */
-  private resolve(target: Target): void {
+  /** Resolves the target's samples in the device rectangle (all of it by default) into its texture. */
+  private resolve(
+    target: Target,
+    left = target.x,
+    top = target.y,
+    right = target.x + target.width,
+    bottom = target.y + target.height,
+  ): void {
     const gl = this.gl
+    const x0 = left - target.x
+    const x1 = right - target.x
+    const y0 = target.height - (bottom - target.y)
+    const y1 = target.height - (top - target.y)
     gl.bindFramebuffer(gl.READ_FRAMEBUFFER, target.fbo)
     gl.bindFramebuffer(gl.DRAW_FRAMEBUFFER, target.resolveFbo)
-    gl.blitFramebuffer(
-      0,
-      0,
-      target.width,
-      target.height,
-      0,
-      0,
-      target.width,
-      target.height,
-      gl.COLOR_BUFFER_BIT,
-      gl.NEAREST,
-    )
+    gl.blitFramebuffer(x0, y0, x1, y1, x0, y0, x1, y1, gl.COLOR_BUFFER_BIT, gl.NEAREST)
   }
 
   private acquireTarget(x: number, y: number, width: number, height: number): Target {
@@ -736,7 +757,7 @@ class WebGlSurface implements DrawingSurface {
     const target =
       best >= 0
         ? (this.pool.splice(best, 1)[0] as Target)
-        : this.newTarget(roundUp(width, TARGET_SIZE_STEP), roundUp(height, TARGET_SIZE_STEP))
+        : this.newTarget(this.pooledSize(width, this.width), this.pooledSize(height, this.height))
     target.x = x
     target.y = y
     target.width = width
@@ -744,7 +765,29 @@ class WebGlSurface implements DrawingSurface {
     return target
   }
 
+  /** A side rounded up to the pool's step, but no larger than the canvas's where it fits in it. */
+  private pooledSize(side: number, canvasSide: number): number {
+    return Math.max(side, Math.min(roundUp(side, TARGET_SIZE_STEP), canvasSide))
+  }
+
   private releaseTarget(target: Target): void {
+    const dirty = target.dirty
+    if (!dirty.isEmpty) {
+      const gl = this.gl
+      gl.bindFramebuffer(gl.FRAMEBUFFER, target.fbo)
+      gl.enable(gl.SCISSOR_TEST)
+      gl.scissor(
+        dirty.left - target.x,
+        target.height - (dirty.bottom - target.y),
+        dirty.right - dirty.left,
+        dirty.bottom - dirty.top,
+      )
+      gl.clearColor(0, 0, 0, 0)
+      gl.clear(gl.COLOR_BUFFER_BIT)
+      gl.disable(gl.SCISSOR_TEST)
+      if (this.current !== null) this.bindTarget(this.current)
+    }
+    dirty.reset()
     this.pool.push(target)
     if (this.pool.length > MAX_POOLED_TARGETS) this.deleteTarget(this.pool.shift() as Target)
   }
@@ -776,6 +819,7 @@ class WebGlSurface implements DrawingSurface {
       texture,
       allocWidth,
       allocHeight,
+      dirty: new DirtyBox(),
       x: 0,
       y: 0,
       width: 0,

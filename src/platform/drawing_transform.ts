@@ -120,3 +120,91 @@ export function deviceBounds(
   out[3] = Math.ceil(maxY)
   return out
 }
+
+/**
+ * The device pixels a layer's draws have reached so far, so that clearing, resolving and
+ * compositing the layer cost what was drawn rather than what the layer may hold.
+ */
+export class DirtyBox {
+  left = 0
+  top = 0
+  right = 0
+  bottom = 0
+
+  get isEmpty(): boolean {
+    return this.right <= this.left || this.bottom <= this.top
+  }
+
+  reset(): void {
+    this.left = 0
+    this.top = 0
+    this.right = 0
+    this.bottom = 0
+  }
+
+  /** Adds the local box, through `transform`, widened by `pad` device pixels for anti-aliasing. */
+  include(
+    transform: DrawingTransform,
+    minX: number,
+    minY: number,
+    maxX: number,
+    maxY: number,
+    pad: number,
+  ): void {
+    if (!(maxX >= minX && maxY >= minY)) return
+    let left = Number.POSITIVE_INFINITY
+    let top = Number.POSITIVE_INFINITY
+    let right = Number.NEGATIVE_INFINITY
+    let bottom = Number.NEGATIVE_INFINITY
+    for (let corner = 0; corner < 4; corner++) {
+      const x = corner === 1 || corner === 2 ? maxX : minX
+      const y = corner >= 2 ? maxY : minY
+      const dx = transform.mapX(x, y)
+      const dy = transform.mapY(x, y)
+      if (dx < left) left = dx
+      if (dx > right) right = dx
+      if (dy < top) top = dy
+      if (dy > bottom) bottom = dy
+    }
+    left = Math.floor(left - pad)
+    top = Math.floor(top - pad)
+    right = Math.ceil(right + pad)
+    bottom = Math.ceil(bottom + pad)
+    if (this.isEmpty) {
+      this.left = left
+      this.top = top
+      this.right = right
+      this.bottom = bottom
+      return
+    }
+    if (left < this.left) this.left = left
+    if (top < this.top) this.top = top
+    if (right > this.right) this.right = right
+    if (bottom > this.bottom) this.bottom = bottom
+  }
+
+  /** Adds the box of the first `count` x, y pairs of `values`. */
+  includePoints(transform: DrawingTransform, values: ArrayLike<number>, count: number, pad: number): void {
+    let minX = Number.POSITIVE_INFINITY
+    let minY = Number.POSITIVE_INFINITY
+    let maxX = Number.NEGATIVE_INFINITY
+    let maxY = Number.NEGATIVE_INFINITY
+    for (let i = 0; i < 2 * count; i += 2) {
+      const x = values[i] as number
+      const y = values[i + 1] as number
+      if (x < minX) minX = x
+      if (x > maxX) maxX = x
+      if (y < minY) minY = y
+      if (y > maxY) maxY = y
+    }
+    this.include(transform, minX, minY, maxX, maxY, pad)
+  }
+
+  /** Keeps only what lies inside the device rectangle. */
+  clip(left: number, top: number, right: number, bottom: number): void {
+    this.left = Math.max(this.left, left)
+    this.top = Math.max(this.top, top)
+    this.right = Math.min(this.right, right)
+    this.bottom = Math.min(this.bottom, bottom)
+  }
+}
