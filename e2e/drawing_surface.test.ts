@@ -17,6 +17,8 @@ import {
   FILTER_PATCHES,
   FILTER_ROW_TOP,
   FILTER_TEXTS,
+  LAYER_INSIDE,
+  LAYER_OUTSIDE,
   PENCILS,
   PICTURE_HEIGHT,
   PICTURE_LAYERS,
@@ -202,6 +204,41 @@ describeInBrowser('drawing surface', () => {
       const seamsAllowed = drawn[mode].backend === 'canvas2d'
       expect(mean).toBeLessThan(seamsAllowed ? 2 : 0.2)
       expect(overShare).toBeLessThan(seamsAllowed ? 0.04 : 0.002)
+    })
+
+    it('keeps a layer inside its rectangle, or outside it, at its opacity', () => {
+      const pink = [255, 127.5, 127.5, 255]
+      const white = [255, 255, 255, 255]
+      const blue = [0, 0, 255, 255]
+      expectColor(pixel(mode, 'layers', LAYER_INSIDE.left + 2, LAYER_INSIDE.top + 2), pink, 1, 'inside')
+      expectColor(
+        pixel(mode, 'layers', LAYER_INSIDE.right + 2, LAYER_INSIDE.top + 2),
+        white,
+        0,
+        'right of inside',
+      )
+      expectColor(
+        pixel(mode, 'layers', LAYER_INSIDE.left - 2, LAYER_INSIDE.top + 2),
+        white,
+        0,
+        'left of inside',
+      )
+      const lowerRow = SCENE_HEIGHT - 10
+      expectColor(pixel(mode, 'layers', LAYER_OUTSIDE.left - 2, lowerRow), blue, 0, 'left of outside')
+      expectColor(
+        pixel(mode, 'layers', LAYER_OUTSIDE.left + 2, LAYER_OUTSIDE.bottom - 2),
+        white,
+        0,
+        'inside outside',
+      )
+      expectColor(pixel(mode, 'layers', LAYER_OUTSIDE.right + 2, lowerRow), blue, 0, 'right of outside')
+      expectColor(
+        pixel(mode, 'layers', LAYER_OUTSIDE.left + 2, LAYER_OUTSIDE.bottom + 2),
+        blue,
+        0,
+        'below outside',
+      )
+      expectColor(pixel(mode, 'layers', LAYER_OUTSIDE.left + 2, 40), white, 0, 'top half, never filled')
     })
 
     it.each(FILTER_TEXTS.map((text, row) => [text, row] as const))(

@@ -17,6 +17,7 @@ export const SCENE_NAMES = [
   'baseQuad',
   'filters',
   'decoded',
+  'layers',
 ] as const
 export type SceneName = (typeof SCENE_NAMES)[number]
 
@@ -222,3 +223,10 @@ export function filterLayer(row: number) {
     rasterFilter: FILTER_TEXTS[row] as 'none',
   })
 }
+
+/**
+ * Two layers over the whole scene: one kept inside LAYER_INSIDE, filled with opaque red at
+ * opacity 0.5; then one kept outside LAYER_OUTSIDE, filled with opaque blue at full opacity.
+ */
+export const LAYER_INSIDE = { left: 20, top: 20, right: 120, bottom: 100 }
+export const LAYER_OUTSIDE = { left: 140, top: 30, right: 230, bottom: 130 }

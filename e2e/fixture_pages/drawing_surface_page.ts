@@ -13,6 +13,8 @@ import {
   ENDS,
   FILTER_TEXTS,
   filterLayer,
+  LAYER_INSIDE,
+  LAYER_OUTSIDE,
   PENCILS,
   type PencilSpec,
   PICTURE_HEIGHT,
@@ -121,6 +123,16 @@ async function drawScene(surface: DrawingSurface, scene: SceneName): Promise<voi
       pictures.push(decoded)
       surface.clear(WHITE)
       paintAtelioRaster(surface, decoded, PICTURE_LAYERS[4] as (typeof PICTURE_LAYERS)[number], SCENE_SIZE)
+      break
+    }
+    case 'layers': {
+      const whole = { left: 0, top: 0, right: SCENE_WIDTH, bottom: SCENE_HEIGHT }
+      surface.saveLayer(LAYER_INSIDE, 0.5)
+      surface.fillRect(whole, 0xffff0000)
+      surface.restoreLayer()
+      surface.saveLayer(LAYER_OUTSIDE, 1, 'outside')
+      surface.fillRect({ ...whole, top: SCENE_HEIGHT / 2 }, 0xff0000ff)
+      surface.restoreLayer()
       break
     }
   }

@@ -1,3 +1,4 @@
+import { layerAreaOn, OpenLayerStack } from './drawing_layer_stack'
 import { canvasPng, premultiplyInPlace, unpremultiplied } from './drawing_pixels'
 import type {
   DrawingBlendMode,
@@ -50,17 +51,6 @@ interface Layer {
   height: number
 }
 
-interface OpenLayer {
-  readonly layer: Layer | null
-  readonly parent: Layer | null
-  readonly opacity: number
-  readonly clip: DrawingLayerClip
-  readonly clipLeft: number
-  readonly clipTop: number
-  readonly clipRight: number
-  readonly clipBottom: number
-}
-
 class CanvasPicture implements DrawingPicture {
   constructor(
     readonly width: number,
@@ -79,7 +69,8 @@ class Canvas2dSurface implements DrawingSurface {
   private readonly identity = new DrawingTransform()
   private readonly root: Layer
   private current: Layer | null
-  private readonly layers: OpenLayer[] = []
+  private readonly layers = new OpenLayerStack<Layer>()
+  private readonly area = new Int32Array(4)
   private readonly pool: Layer[] = []
   private readonly bounds = new Int32Array(4)
   private readonly colors = new Map<number, string>()
@@ -135,32 +126,18 @@ class Canvas2dSurface implements DrawingSurface {
     const parent = this.current
     const b = deviceBounds(this.transform, rect.left, rect.top, rect.right, rect.bottom, this.bounds)
     let layer: Layer | null = null
-    if (parent !== null) {
-      const left = clip === 'inside' ? Math.max(b[0] as number, parent.x) : parent.x
-      const top = clip === 'inside' ? Math.max(b[1] as number, parent.y) : parent.y
-      const right =
-        clip === 'inside' ? Math.min(b[2] as number, parent.x + parent.width) : parent.x + parent.width
-      const bottom =
-        clip === 'inside' ? Math.min(b[3] as number, parent.y + parent.height) : parent.y + parent.height
-      if (right > left && bottom > top) layer = this.acquireLayer(left, top, right - left, bottom - top)
+    const area = this.area
+    if (parent !== null && layerAreaOn(parent, b, clip, area)) {
+      layer = this.acquireLayer(area[0] as number, area[1] as number, area[2] as number, area[3] as number)
     }
-    this.layers.push({
-      layer,
-      parent,
-      opacity: Math.min(1, Math.max(0, opacity)),
-      clip,
-      clipLeft: b[0] as number,
-      clipTop: b[1] as number,
-      clipRight: b[2] as number,
-      clipBottom: b[3] as number,
-    })
+    this.layers.push(layer, parent, opacity, clip, b)
     this.current = layer
   }
 
   restoreLayer(): void {
     const open = this.layers.pop()
     if (open === undefined) return
-    const { layer, parent } = open
+    const { target: layer, parent } = open
     this.current = parent
     if (layer === null || parent === null) return
     const dirty = layer.dirty
@@ -181,18 +158,21 @@ class Canvas2dSurface implements DrawingSurface {
         context.rect(open.clipLeft, open.clipTop, clipWidth, clipHeight)
         context.clip('evenodd')
       }
+      const width = dirty.right - dirty.left
+      const height = dirty.bottom - dirty.top
       context.drawImage(
         layer.canvas,
-        0,
-        0,
-        layer.width,
-        layer.height,
-        layer.x,
-        layer.y,
-        layer.width,
-        layer.height,
+        dirty.left - layer.x,
+        dirty.top - layer.y,
+        width,
+        height,
+        dirty.left,
+        dirty.top,
+        width,
+        height,
       )
       context.restore()
+      parent.dirty.include(this.identity, dirty.left, dirty.top, dirty.right, dirty.bottom, 0)
     }
     this.releaseLayer(layer)
   }

@@ -1,3 +1,4 @@
+import { layerAreaOn, OpenLayerStack } from './drawing_layer_stack'
 import { canvasPng, unpremultiplied } from './drawing_pixels'
 import {
   DRAWING_COLOR_MATRICES,
@@ -122,19 +123,6 @@ interface Target {
   height: number
 }
 
-interface OpenLayer {
-  /** Null for a layer that covers no pixel: its draws are dropped. */
-  readonly target: Target | null
-  readonly parent: Target | null
-  readonly opacity: number
-  readonly clip: DrawingLayerClip
-  /** The clip rectangle in device pixels: left, top, right, bottom. */
-  readonly clipLeft: number
-  readonly clipTop: number
-  readonly clipRight: number
-  readonly clipBottom: number
-}
-
 class GlPicture implements DrawingPicture {
   constructor(
     readonly width: number,
@@ -166,7 +154,8 @@ class WebGlSurface implements DrawingSurface {
   private readonly indexBuffer: WebGLBuffer
   private readonly root: Target
   private current: Target | null
-  private readonly layers: OpenLayer[] = []
+  private readonly layers = new OpenLayerStack<Target>()
+  private readonly area = new Int32Array(4)
   private readonly pool: Target[] = []
   private positions = new Float32Array(4096)
   private readonly quad = new Float32Array(8)
@@ -261,26 +250,11 @@ class WebGlSurface implements DrawingSurface {
     const parent = this.current
     const b = deviceBounds(this.transform, rect.left, rect.top, rect.right, rect.bottom, this.bounds)
     let target: Target | null = null
-    if (parent !== null) {
-      // An "inside" layer needs only its bounds; an "outside" one may draw anywhere on its parent.
-      const left = clip === 'inside' ? Math.max(b[0] as number, parent.x) : parent.x
-      const top = clip === 'inside' ? Math.max(b[1] as number, parent.y) : parent.y
-      const right =
-        clip === 'inside' ? Math.min(b[2] as number, parent.x + parent.width) : parent.x + parent.width
-      const bottom =
-        clip === 'inside' ? Math.min(b[3] as number, parent.y + parent.height) : parent.y + parent.height
-      if (right > left && bottom > top) target = this.acquireTarget(left, top, right - left, bottom - top)
+    const area = this.area
+    if (parent !== null && layerAreaOn(parent, b, clip, area)) {
+      target = this.acquireTarget(area[0] as number, area[1] as number, area[2] as number, area[3] as number)
     }
-    this.layers.push({
-      target,
-      parent,
-      opacity: Math.min(1, Math.max(0, opacity)),
-      clip,
-      clipLeft: b[0] as number,
-      clipTop: b[1] as number,
-      clipRight: b[2] as number,
-      clipBottom: b[3] as number,
-    })
+    this.layers.push(target, parent, opacity, clip, b)
     this.current = target
     // A taken target is transparent: each release clears what its layer drew.
     if (target !== null) this.bindTarget(target)
