@@ -276,6 +276,14 @@ describeInBrowser('drawing surface', () => {
     expect(canvas.overShare).toBeLessThan(0.04)
   })
 
+  it.each(SURFACE_MODES)('encodes what %s drew as a PNG that decodes to the same pixels', async (mode) => {
+    const answer = await session.page.evaluate(
+      (surfaceMode) => window.vexoDrawing.pngRoundTrip(surfaceMode),
+      mode,
+    )
+    expect(answer).toEqual({ type: 'image/png', largestDifference: 0 })
+  })
+
   it('scales a picture above 16,777,216 pixels down to fit, and refuses one claiming more than 16,384 px a side', async () => {
     const answers = await session.page.evaluate(() => window.vexoDrawing.pictureLimits())
     for (const answer of Object.values(answers) as { scaled: { width: number; height: number } | null }[]) {

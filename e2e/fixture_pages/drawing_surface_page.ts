@@ -41,6 +41,7 @@ declare global {
       renderAll(): Promise<Record<SurfaceMode, { backend: string; scenes: Record<SceneName, string> }>>
       webGlRenderer(): string
       pictureLimits(): Promise<Record<string, unknown>>
+      pngRoundTrip(mode: SurfaceMode): Promise<{ type: string; largestDifference: number }>
     }
   }
 }
@@ -193,6 +194,33 @@ window.vexoDrawing = {
     const renderer =
       info === null ? gl.getParameter(gl.RENDERER) : gl.getParameter(info.UNMASKED_RENDERER_WEBGL)
     return `${renderer}; MAX_TEXTURE_SIZE ${gl.getParameter(gl.MAX_TEXTURE_SIZE)}; MAX_SAMPLES ${gl.getParameter(gl.MAX_SAMPLES)}`
+  },
+
+  /** The 'picture' scene as the surface's PNG, read back by the browser's decoder, against its pixels. */
+  async pngRoundTrip(mode) {
+    const canvas = document.createElement('canvas')
+    canvas.width = SCENE_WIDTH
+    canvas.height = SCENE_HEIGHT
+    const surface = await surfaceFor(mode, canvas)
+    await drawScene(surface, 'picture')
+    const pixels = await surface.readPixels()
+    const png = await surface.encodePng()
+    surface.dispose()
+    const bitmap = await createImageBitmap(png)
+    const reader = new OffscreenCanvas(SCENE_WIDTH, SCENE_HEIGHT).getContext(
+      '2d',
+    ) as OffscreenCanvasRenderingContext2D
+    reader.drawImage(bitmap, 0, 0)
+    const decoded = reader.getImageData(0, 0, SCENE_WIDTH, SCENE_HEIGHT).data
+    let largestDifference = 0
+    // The scene is opaque: straight and premultiplied pixels are the same.
+    for (let i = 0; i < pixels.length; i++) {
+      largestDifference = Math.max(
+        largestDifference,
+        Math.abs((pixels[i] as number) - (decoded[i] as number)),
+      )
+    }
+    return { type: png.type, largestDifference }
   },
 
   /** What each surface makes of pictures that claim too much. */
