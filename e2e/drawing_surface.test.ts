@@ -32,7 +32,10 @@ import {
   type SceneName,
   SURFACE_MODES,
   type SurfaceMode,
+  TEXT_MAX_WIDTH,
+  TEXT_ORIGIN,
   TIPPED_Y,
+  TURNED_TEXT_ORIGIN,
   WARP_LAYER,
 } from './fixture_pages/drawing_scenes'
 import { type AppSession, describeInBrowser, openApp } from './harness'
@@ -49,7 +52,7 @@ describeInBrowser('drawing surface', () => {
 
   beforeAll(async () => {
     session = await openApp()
-    await session.page.setViewportSize({ width: 2200, height: 760 })
+    await session.page.setViewportSize({ width: 2900, height: 760 })
     await session.page.goto(`${session.backend.url}/__e2e/drawing_surface.html`)
     await session.page.getByText('listo').waitFor()
     renderer = await session.page.evaluate(() => window.vexoDrawing.webGlRenderer())
@@ -241,6 +244,36 @@ describeInBrowser('drawing surface', () => {
       expectColor(pixel(mode, 'layers', LAYER_OUTSIDE.left + 2, 40), white, 0, 'top half, never filled')
     })
 
+    it('wraps text to its width and turns it with the transform', () => {
+      const inked = (x0: number, y0: number, x1: number, y1: number) => {
+        let count = 0
+        for (let y = y0; y < y1; y++) {
+          for (let x = x0; x < x1; x++) if ((pixel(mode, 'text', x, y)[1] as number) < 200) count++
+        }
+        return count
+      }
+      const lineHeight = 22
+      // Three lines or more, each with ink; nothing right of the wrapping width.
+      for (let line = 0; line < 3; line++) {
+        const top = TEXT_ORIGIN.y + line * lineHeight
+        expect(
+          inked(TEXT_ORIGIN.x, top, TEXT_ORIGIN.x + TEXT_MAX_WIDTH, top + lineHeight),
+          `line ${line}`,
+        ).toBeGreaterThan(40)
+      }
+      expect(inked(TEXT_ORIGIN.x + TEXT_MAX_WIDTH + 2, 0, 200, SCENE_HEIGHT)).toBe(0)
+      // The turned text runs down from its origin, to the left of it.
+      expect(
+        inked(
+          TURNED_TEXT_ORIGIN.x - 20,
+          TURNED_TEXT_ORIGIN.y,
+          TURNED_TEXT_ORIGIN.x,
+          TURNED_TEXT_ORIGIN.y + 120,
+        ),
+      ).toBeGreaterThan(100)
+      expect(inked(TURNED_TEXT_ORIGIN.x + 1, 0, SCENE_WIDTH, SCENE_HEIGHT)).toBe(0)
+    })
+
     it.each(FILTER_TEXTS.map((text, row) => [text, row] as const))(
       'draws the filter %s within one level of its matrix',
       (text, row) => {
@@ -269,7 +302,14 @@ describeInBrowser('drawing surface', () => {
   })
 
   it.each(SCENE_NAMES)('gives the same pixels in a worker as on the page on %s', (scene) => {
-    expect(sceneDifference('main-webgl2', 'worker-webgl2', scene).max).toBeLessThanOrEqual(1)
+    // WebGL2 lays text out and draws it with Canvas 2D too, so text differs as Canvas 2D does.
+    const webGl = sceneDifference('main-webgl2', 'worker-webgl2', scene)
+    if (scene === 'text') {
+      expect(webGl.mean).toBeLessThan(2)
+      expect(webGl.overShare).toBeLessThan(0.04)
+    } else {
+      expect(webGl.max).toBeLessThanOrEqual(1)
+    }
     // Canvas 2D's triangle clips anti-alias a little differently off the page's thread.
     const canvas = sceneDifference('main-canvas2d', 'worker-canvas2d', scene)
     expect(canvas.mean).toBeLessThan(2)

@@ -18,6 +18,7 @@ export const SCENE_NAMES = [
   'filters',
   'decoded',
   'layers',
+  'text',
 ] as const
 export type SceneName = (typeof SCENE_NAMES)[number]
 
@@ -230,3 +231,11 @@ export function filterLayer(row: number) {
  */
 export const LAYER_INSIDE = { left: 20, top: 20, right: 120, bottom: 100 }
 export const LAYER_OUTSIDE = { left: 140, top: 30, right: 230, bottom: 130 }
+
+/** A text wrapped to 150 px from (16, 12), bold; and the same turned a quarter at (230, 20), italic. */
+export const TEXT = 'Hola mundo, ¿qué tal? Un texto largo que se parte'
+export const TEXT_MAX_WIDTH = 150
+export const TEXT_ORIGIN = { x: 16, y: 12 }
+export const TURNED_TEXT_ORIGIN = { x: 236, y: 20 }
+export const TEXT_STYLE = { fontSize: 18, bold: true, italic: false, color: 0xff7a1fa2 }
+export const TURNED_TEXT_STYLE = { fontSize: 14, bold: false, italic: true, color: 0xff0b6e4f }

@@ -1,3 +1,5 @@
+import '@fontsource/roboto/latin-400.css'
+import '@fontsource/roboto/latin-700.css'
 import { paintAtelioRaster } from '../../src/features/atelio/atelio_raster_painter'
 import { _baseRasterQuad } from '../../src/features/atelio/atelio_raster_quad'
 import { AtelioStrokeRenderer } from '../../src/features/atelio/atelio_stroke_renderer'
@@ -29,6 +31,12 @@ import {
   type SceneName,
   SURFACE_MODES,
   type SurfaceMode,
+  TEXT,
+  TEXT_MAX_WIDTH,
+  TEXT_ORIGIN,
+  TEXT_STYLE,
+  TURNED_TEXT_ORIGIN,
+  TURNED_TEXT_STYLE,
   WARP_LAYER,
 } from './drawing_scenes'
 
@@ -126,6 +134,17 @@ async function drawScene(surface: DrawingSurface, scene: SceneName): Promise<voi
       paintAtelioRaster(surface, decoded, PICTURE_LAYERS[4] as (typeof PICTURE_LAYERS)[number], SCENE_SIZE)
       break
     }
+    case 'text':
+      surface.save()
+      surface.translate(TEXT_ORIGIN.x, TEXT_ORIGIN.y)
+      surface.drawText(TEXT, TEXT_STYLE, TEXT_MAX_WIDTH)
+      surface.restore()
+      surface.save()
+      surface.translate(TURNED_TEXT_ORIGIN.x, TURNED_TEXT_ORIGIN.y)
+      surface.rotate(Math.PI / 2)
+      surface.drawText('Girado y en cursiva', TURNED_TEXT_STYLE, 200)
+      surface.restore()
+      break
     case 'layers': {
       const whole = { left: 0, top: 0, right: SCENE_WIDTH, bottom: SCENE_HEIGHT }
       surface.saveLayer(LAYER_INSIDE, 0.5)
@@ -256,5 +275,11 @@ window.vexoDrawing = {
   },
 }
 
+// The page's text draws in the app's faces, as the worker's does.
+await Promise.all(
+  ['400 18px Roboto', '700 18px Roboto', 'italic 400 18px Roboto', 'italic 700 18px Roboto'].map((font) =>
+    document.fonts.load(font),
+  ),
+)
 const ready = document.getElementById('ready') as HTMLElement
 ready.textContent = 'listo'

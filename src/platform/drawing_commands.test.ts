@@ -50,6 +50,7 @@ function recordingSurface(calls: Call[]): DrawingSurface {
       ])
     },
     drawPicture: record('picture'),
+    drawText: record('text'),
     releasePicture: record('release'),
     flush: record('flush'),
     readPixels: async () => new Uint8Array(0),
@@ -91,6 +92,7 @@ describe('drawing commands', () => {
       'sepia',
     )
     writer.picture(7, { left: -2, top: -1, right: 2, bottom: 1 }, null)
+    writer.text('Hola, ñandú', { fontSize: 18, bold: true, italic: false, color: 0xff336699 }, 120)
     writer.restore()
     writer.releasePicture(7)
 
@@ -112,6 +114,7 @@ describe('drawing commands', () => {
       ['fillRect', { left: 1, top: 2, right: 3, bottom: 4 }, 0xff00ff00],
       ['mesh', picture, [0, 0, 4, 0, 0, 2], [0, 0, 4, 0, 0, 2], [0, 1, 2], 'sepia'],
       ['picture', picture, { left: -2, top: -1, right: 2, bottom: 1 }, null],
+      ['text', 'Hola, ñandú', { fontSize: 18, bold: true, italic: false, color: 0xff336699 }, 120],
       ['restore'],
       ['release', picture],
     ])

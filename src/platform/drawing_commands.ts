@@ -6,6 +6,7 @@ import type {
   DrawingRect,
   DrawingSurface,
 } from './drawing_surface'
+import type { DrawingTextStyle } from './drawing_text'
 
 // A frame's draws as one flat list of numbers, written on the page's side of a worker surface and
 // replayed onto the real surface in the worker. Arrays travel inline (vertex colours, being 32-bit
@@ -26,6 +27,7 @@ enum Op {
   Mesh,
   Picture,
   ReleasePicture,
+  Text,
 }
 
 const BLEND_MODES: readonly DrawingBlendMode[] = ['srcOver', 'src', 'modulate']
@@ -145,6 +147,17 @@ export class DrawingCommandWriter {
     this.put(filterCode(colorFilter))
   }
 
+  text(text: string, style: DrawingTextStyle, maxWidth: number): void {
+    this.op(Op.Text, 6 + text.length)
+    this.put(style.fontSize)
+    this.put(style.bold ? 1 : 0)
+    this.put(style.italic ? 1 : 0)
+    this.put(style.color)
+    this.put(maxWidth)
+    this.put(text.length)
+    for (let i = 0; i < text.length; i++) this.put(text.charCodeAt(i))
+  }
+
   releasePicture(pictureId: number): void {
     this.op(Op.ReleasePicture, 1)
     this.put(pictureId)
@@ -187,6 +200,7 @@ export class DrawingCommandReplayer {
   private textureCoordinates = new Float32Array(1024)
   private indexes = new Uint16Array(2048)
   private readonly rect = { left: 0, top: 0, right: 0, bottom: 0 }
+  private readonly textStyle = { fontSize: 0, bold: false, italic: false, color: 0 }
   private commands: Float64Array = new Float64Array(0)
   private at = 0
 
@@ -297,6 +311,19 @@ export class DrawingCommandReplayer {
           const bounds = this.readRect()
           const colorFilter = filterOf(this.next())
           if (picture !== undefined) surface.drawPicture(picture, bounds, colorFilter)
+          break
+        }
+        case Op.Text: {
+          const style = this.textStyle
+          style.fontSize = this.next()
+          style.bold = this.next() === 1
+          style.italic = this.next() === 1
+          style.color = this.next()
+          const maxWidth = this.next()
+          const length = this.next()
+          const text = String.fromCharCode(...this.commands.subarray(this.at, this.at + length))
+          this.at += length
+          surface.drawText(text, style, maxWidth)
           break
         }
         case Op.ReleasePicture: {

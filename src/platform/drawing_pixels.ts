@@ -37,3 +37,8 @@ export function premultiplyInPlace(pixels: Uint8Array | Uint8ClampedArray): void
     pixels[i + 2] = Math.round(((pixels[i + 2] as number) * alpha) / 255)
   }
 }
+
+/** A 0xAARRGGBB colour as CSS text. */
+export function cssColor(color: number): string {
+  return `rgba(${(color >>> 16) & 0xff},${(color >>> 8) & 0xff},${color & 0xff},${(color >>> 24) / 255})`
+}

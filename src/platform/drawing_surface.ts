@@ -1,3 +1,5 @@
+import type { DrawingTextStyle } from './drawing_text'
+
 // The drawing engine's raster surface: what the drawing studio's painters draw on. One interface,
 // two backends (WebGL2, and Canvas 2D where WebGL2 is missing or refused), and a proxy that runs
 // either backend in a worker over an OffscreenCanvas. Coordinates are canvas pixels, colours
@@ -113,6 +115,12 @@ export interface DrawingSurface {
   ): void
   /** The whole picture stretched into `rect` (in the current transform), medium quality. */
   drawPicture(picture: DrawingPicture, rect: DrawingRect, colorFilter: DrawingColorFilter | null): void
+
+  /**
+   * `text` in `style`, wrapped greedily at word boundaries to `maxWidth` (see `wrapText`), its
+   * top-left corner at the origin of the current transform.
+   */
+  drawText(text: string, style: DrawingTextStyle, maxWidth: number): void
 
   /** Ends a frame: shows what was drawn. Reading pixels flushes first. */
   flush(): void

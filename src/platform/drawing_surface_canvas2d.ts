@@ -1,5 +1,5 @@
 import { layerAreaOn, OpenLayerStack } from './drawing_layer_stack'
-import { canvasPng, premultiplyInPlace, unpremultiplied } from './drawing_pixels'
+import { canvasPng, cssColor, premultiplyInPlace, unpremultiplied } from './drawing_pixels'
 import type {
   DrawingBlendMode,
   DrawingCanvas,
@@ -9,6 +9,7 @@ import type {
   DrawingRect,
   DrawingSurface,
 } from './drawing_surface'
+import { type DrawingTextStyle, fillTextLayout, layoutText } from './drawing_text'
 import { DirtyBox, DrawingTransform, deviceBounds } from './drawing_transform'
 import { decodePictureBitmap, scratchCanvas } from './picture_decode'
 
@@ -306,6 +307,14 @@ class Canvas2dSurface implements DrawingSurface {
     if (colorFilter !== null) context.filter = 'none'
   }
 
+  drawText(text: string, style: DrawingTextStyle, maxWidth: number): void {
+    const context = this.context()
+    if (context === null || text === '') return
+    const layout = layoutText(context, text, style, maxWidth)
+    this.mark(0, 0, layout.width, layout.lines.length * layout.lineHeight)
+    fillTextLayout(context, layout, this.css(style.color))
+  }
+
   flush(): void {
     // Canvas 2D shows what was drawn when the task ends.
   }
@@ -457,7 +466,7 @@ class Canvas2dSurface implements DrawingSurface {
     let text = this.colors.get(color)
     if (text === undefined) {
       if (this.colors.size >= COLOR_CACHE_LIMIT) this.colors.clear()
-      text = `rgba(${(color >>> 16) & 0xff},${(color >>> 8) & 0xff},${color & 0xff},${(color >>> 24) / 255})`
+      text = cssColor(color)
       this.colors.set(color, text)
     }
     return text

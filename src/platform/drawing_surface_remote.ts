@@ -11,6 +11,7 @@ import type {
 } from './drawing_surface'
 import { createDrawingSurface } from './drawing_surface_local'
 import type { DrawingWorkerReply, DrawingWorkerRequest } from './drawing_surface_worker_protocol'
+import type { DrawingTextStyle } from './drawing_text'
 import { pictureHeaderSize } from './picture_header'
 
 // The page's side of a surface that draws in a worker: draws are written into a command list,
@@ -174,6 +175,10 @@ class RemoteDrawingSurface implements DrawingSurface {
 
   drawPicture(picture: DrawingPicture, rect: DrawingRect, colorFilter: DrawingColorFilter | null): void {
     this.writer.picture((picture as RemotePicture).id, rect, colorFilter)
+  }
+
+  drawText(text: string, style: DrawingTextStyle, maxWidth: number): void {
+    this.writer.text(text, style, maxWidth)
   }
 
   flush(): void {

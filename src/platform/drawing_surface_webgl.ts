@@ -1,5 +1,5 @@
 import { layerAreaOn, OpenLayerStack } from './drawing_layer_stack'
-import { canvasPng, unpremultiplied } from './drawing_pixels'
+import { canvasPng, cssColor, unpremultiplied } from './drawing_pixels'
 import {
   DRAWING_COLOR_MATRICES,
   type DrawingBlendMode,
@@ -10,6 +10,7 @@ import {
   type DrawingRect,
   type DrawingSurface,
 } from './drawing_surface'
+import { type DrawingTextStyle, drawingFont, fillTextLayout, layoutText } from './drawing_text'
 import { DirtyBox, DrawingTransform, deviceBounds } from './drawing_transform'
 import { decodePictureBitmap, scratchCanvas } from './picture_decode'
 
@@ -125,8 +126,8 @@ interface Target {
 
 class GlPicture implements DrawingPicture {
   constructor(
-    readonly width: number,
-    readonly height: number,
+    public width: number,
+    public height: number,
     public texture: WebGLTexture | null,
   ) {}
 }
@@ -166,6 +167,9 @@ class WebGlSurface implements DrawingSurface {
     Record<DrawingColorFilter, { matrix: Float32Array; offset: Float32Array }>
   >
   private isDisposed = false
+  private textContext: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null = null
+  private textTexture: WebGLTexture | null = null
+  private readonly textPicture = new GlPicture(1, 1, null)
 
   constructor(
     private readonly canvas: DrawingCanvas,
@@ -420,7 +424,18 @@ class WebGlSurface implements DrawingSurface {
   }
 
   drawPicture(picture: DrawingPicture, rect: DrawingRect, colorFilter: DrawingColorFilter | null): void {
-    const texture = (picture as GlPicture).texture
+    this.drawPicturePart(picture as GlPicture, picture.width, picture.height, rect, colorFilter)
+  }
+
+  /** The picture's pixels from (0, 0) to (`sourceWidth`, `sourceHeight`) stretched into `rect`. */
+  private drawPicturePart(
+    picture: GlPicture,
+    sourceWidth: number,
+    sourceHeight: number,
+    rect: DrawingRect,
+    colorFilter: DrawingColorFilter | null = null,
+  ): void {
+    const texture = picture.texture
     if (this.current === null || texture === null) return
     const q = this.quad
     q[0] = rect.left
@@ -432,20 +447,65 @@ class WebGlSurface implements DrawingSurface {
     q[6] = rect.right
     q[7] = rect.bottom
     const t = this.quadTexCoords
-    const { width, height } = picture
     t[0] = 0
     t[1] = 0
-    t[2] = width
+    t[2] = sourceWidth
     t[3] = 0
     t[4] = 0
-    t[5] = height
-    t[6] = width
-    t[7] = height
+    t[5] = sourceHeight
+    t[6] = sourceWidth
+    t[7] = sourceHeight
     this.current.dirty.include(this.transform, rect.left, rect.top, rect.right, rect.bottom, 1)
     this.selectTexture(texture, picture, colorFilter, 1, this.transform)
     this.uploadPositions(q, 8)
     this.uploadTexCoords(t, 8)
     this.gl.drawArrays(this.gl.TRIANGLE_STRIP, 0, 4)
+  }
+
+  /**
+   * Text is laid out and drawn by Canvas 2D into a scratch canvas at the transform's scale, then
+   * drawn as a picture: WebGL has no text of its own.
+   */
+  drawText(text: string, style: DrawingTextStyle, maxWidth: number): void {
+    if (this.current === null || text === '') return
+    const scale = Math.max(1e-3, this.transform.pixelScale)
+    this.textContext ??= scratchCanvas(1, 1).getContext('2d') as
+      | CanvasRenderingContext2D
+      | OffscreenCanvasRenderingContext2D
+    const context = this.textContext
+    const layout = layoutText(context, text, style, maxWidth)
+    const width = Math.ceil(layout.width * scale) + 2
+    const height = Math.ceil(layout.lines.length * layout.lineHeight * scale) + 2
+    if (width > this.maxPictureSize || height > this.maxPictureSize) return
+    const canvas = context.canvas
+    if (canvas.width < width || canvas.height < height) {
+      canvas.width = Math.max(width, canvas.width)
+      canvas.height = Math.max(height, canvas.height)
+    }
+    context.setTransform(1, 0, 0, 1, 0, 0)
+    context.clearRect(0, 0, canvas.width, canvas.height)
+    context.setTransform(scale, 0, 0, scale, 0, 0)
+    // The size change and the clear reset the context's state, font included.
+    context.font = drawingFont(style)
+    fillTextLayout(context, layout, cssColor(style.color))
+    const gl = this.gl
+    this.textTexture ??= this.pictureTexture()
+    gl.activeTexture(gl.TEXTURE0)
+    gl.bindTexture(gl.TEXTURE_2D, this.textTexture)
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR)
+    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true)
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, gl.RGBA, gl.UNSIGNED_BYTE, canvas)
+    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false)
+    const picture = this.textPicture
+    picture.texture = this.textTexture
+    picture.width = canvas.width
+    picture.height = canvas.height
+    this.drawPicturePart(picture, width, height, {
+      left: 0,
+      top: 0,
+      right: width / scale,
+      bottom: height / scale,
+    })
   }
 
   flush(): void {
@@ -528,6 +588,7 @@ class WebGlSurface implements DrawingSurface {
     this.isDisposed = true
     const gl = this.gl
     for (const target of [this.root, ...this.pool]) this.deleteTarget(target)
+    if (this.textTexture !== null) gl.deleteTexture(this.textTexture)
     this.pool.length = 0
     for (const buffer of [this.positionBuffer, this.colorBuffer, this.texCoordBuffer, this.indexBuffer]) {
       gl.deleteBuffer(buffer)

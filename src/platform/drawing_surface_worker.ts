@@ -2,10 +2,12 @@ import { DrawingCommandReplayer } from './drawing_commands'
 import type { DrawingPicture, DrawingSurface } from './drawing_surface'
 import { createDrawingSurface } from './drawing_surface_local'
 import type { DrawingWorkerReply, DrawingWorkerRequest } from './drawing_surface_worker_protocol'
+import { loadRobotoFaces } from './drawing_text'
 
 // The drawing worker: one surface over an OffscreenCanvas, drawing the frames the page sends.
 
 interface WorkerScope {
+  readonly fonts: FontFaceSet
   onmessage: ((event: MessageEvent<DrawingWorkerRequest>) => void) | null
   postMessage(message: DrawingWorkerReply, transfer?: Transferable[]): void
 }
@@ -18,13 +20,9 @@ let replayer: DrawingCommandReplayer | null = null
 scope.onmessage = (event) => {
   const request = event.data
   switch (request.kind) {
-    case 'open': {
-      const canvas = request.canvas ?? new OffscreenCanvas(request.width, request.height)
-      surface = createDrawingSurface(canvas, request.options)
-      replayer = new DrawingCommandReplayer(surface, pictures)
-      scope.postMessage({ kind: 'opened', backend: surface.backend, maxPictureSize: surface.maxPictureSize })
+    case 'open':
+      void open(request)
       break
-    }
     case 'frame':
       replayer?.replay(request.commands, request.length)
       surface?.flush()
@@ -56,6 +54,15 @@ scope.onmessage = (event) => {
       replayer = null
       break
   }
+}
+
+async function open(request: DrawingWorkerRequest & { kind: 'open' }): Promise<void> {
+  // Text measures and draws here as on the page only in the same faces.
+  await loadRobotoFaces(scope.fonts)
+  const canvas = request.canvas ?? new OffscreenCanvas(request.width, request.height)
+  surface = createDrawingSurface(canvas, request.options)
+  replayer = new DrawingCommandReplayer(surface, pictures)
+  scope.postMessage({ kind: 'opened', backend: surface.backend, maxPictureSize: surface.maxPictureSize })
 }
 
 async function decode(request: number, id: number, bytes: Uint8Array): Promise<void> {
