@@ -19,6 +19,8 @@ import {
   FILTER_TEXTS,
   LAYER_INSIDE,
   LAYER_OUTSIDE,
+  OUTLINE,
+  OVAL,
   PENCILS,
   PICTURE_HEIGHT,
   PICTURE_LAYERS,
@@ -30,6 +32,9 @@ import {
   SCENE_SIZE,
   SCENE_WIDTH,
   type SceneName,
+  STROKE_ARM,
+  STROKE_CROSSING,
+  STROKE_DOT,
   SURFACE_MODES,
   type SurfaceMode,
   TEXT_MAX_WIDTH,
@@ -242,6 +247,37 @@ describeInBrowser('drawing surface', () => {
         'below outside',
       )
       expectColor(pixel(mode, 'layers', LAYER_OUTSIDE.left + 2, 40), white, 0, 'top half, never filled')
+    })
+
+    it('strokes lines with round caps and joins, once where they cross, and ovals', () => {
+      const white = [255, 255, 255, 255]
+      const crossing = pixel(mode, 'strokes', STROKE_CROSSING.x, STROKE_CROSSING.y)
+      expectColor(crossing, [127.5, 127.5, 127.5, 255], 1.5, 'crossing')
+      expectColor(pixel(mode, 'strokes', STROKE_ARM.x, STROKE_ARM.y), crossing, 1, 'arm against crossing')
+      // Round caps: ink just short of half the width beyond an end, none beyond it.
+      expectColor(pixel(mode, 'strokes', 20 - 3, 20 - 3), [127.5, 127.5, 127.5, 255], 1.5, 'inside the cap')
+      expectColor(pixel(mode, 'strokes', 20 - 5, 20 - 5), white, 0, 'beyond the cap')
+      // A round join: the outline's outer corner is cut round.
+      const blue = [29, 78, 216, 255]
+      expectColor(pixel(mode, 'strokes', OUTLINE.left - 2, OUTLINE.top - 2), blue, 2, 'inside the join')
+      expectColor(pixel(mode, 'strokes', OUTLINE.left - 3.6, OUTLINE.top - 3.6), white, 2, 'outside the join')
+      expectColor(
+        pixel(mode, 'strokes', (OUTLINE.left + OUTLINE.right) / 2, OUTLINE.bottom),
+        blue,
+        2,
+        'the bottom edge',
+      )
+      const green = [11, 110, 79, 255]
+      expectColor(
+        pixel(mode, 'strokes', OVAL.right, (OVAL.top + OVAL.bottom) / 2),
+        green,
+        2,
+        'the oval’s right',
+      )
+      expectColor(pixel(mode, 'strokes', (OVAL.left + OVAL.right) / 2, OVAL.top), green, 2, 'the oval’s top')
+      expectColor(pixel(mode, 'strokes', OVAL.right - 10, OVAL.top + 4), white, 0, 'inside the oval')
+      expectColor(pixel(mode, 'strokes', STROKE_DOT.x, STROKE_DOT.y), [0, 0, 0, 255], 1, 'the dot')
+      expectColor(pixel(mode, 'strokes', STROKE_DOT.x + 7, STROKE_DOT.y), white, 0, 'beyond the dot')
     })
 
     it('wraps text to its width and turns it with the transform', () => {

@@ -19,6 +19,7 @@ export const SCENE_NAMES = [
   'decoded',
   'layers',
   'text',
+  'strokes',
 ] as const
 export type SceneName = (typeof SCENE_NAMES)[number]
 
@@ -239,3 +240,14 @@ export const TEXT_ORIGIN = { x: 16, y: 12 }
 export const TURNED_TEXT_ORIGIN = { x: 236, y: 20 }
 export const TEXT_STYLE = { fontSize: 18, bold: true, italic: false, color: 0xff7a1fa2 }
 export const TURNED_TEXT_STYLE = { fontSize: 14, bold: false, italic: true, color: 0xff0b6e4f }
+
+/**
+ * Stroked lines: a half-transparent black zigzag, 10 wide, that crosses itself at STROKE_CROSSING;
+ * a rectangle's outline, 8 wide, with round joins; an oval's outline, 6 wide; and a dot.
+ */
+export const ZIGZAG = [20, 20, 100, 100, 100, 20, 20, 100]
+export const STROKE_CROSSING = { x: 60, y: 60 }
+export const STROKE_ARM = { x: 30, y: 30 }
+export const OUTLINE = { left: 130, top: 20, right: 240, bottom: 70 }
+export const OVAL = { left: 130, top: 90, right: 240, bottom: 150 }
+export const STROKE_DOT = { x: 60, y: 135 }

@@ -17,6 +17,8 @@ import {
   filterLayer,
   LAYER_INSIDE,
   LAYER_OUTSIDE,
+  OUTLINE,
+  OVAL,
   PENCILS,
   type PencilSpec,
   PICTURE_HEIGHT,
@@ -29,6 +31,7 @@ import {
   SCENE_SIZE,
   SCENE_WIDTH,
   type SceneName,
+  STROKE_DOT,
   SURFACE_MODES,
   type SurfaceMode,
   TEXT,
@@ -38,6 +41,7 @@ import {
   TURNED_TEXT_ORIGIN,
   TURNED_TEXT_STYLE,
   WARP_LAYER,
+  ZIGZAG,
 } from './drawing_scenes'
 
 // Draws every scene on every kind of surface (WebGL2 and Canvas 2D, on this thread and in a
@@ -145,6 +149,20 @@ async function drawScene(surface: DrawingSurface, scene: SceneName): Promise<voi
       surface.drawText('Girado y en cursiva', TURNED_TEXT_STYLE, 200)
       surface.restore()
       break
+    case 'strokes': {
+      surface.strokePath(new Float64Array(ZIGZAG), 4, false, 10, 0x80000000)
+      const { left, top, right, bottom } = OUTLINE
+      surface.strokePath(
+        new Float64Array([left, top, right, top, right, bottom, left, bottom]),
+        4,
+        true,
+        8,
+        0xff1d4ed8,
+      )
+      surface.strokeOval(OVAL, 6, 0xff0b6e4f)
+      surface.strokePath(new Float64Array([STROKE_DOT.x, STROKE_DOT.y]), 1, false, 12, 0xff000000)
+      break
+    }
     case 'layers': {
       const whole = { left: 0, top: 0, right: SCENE_WIDTH, bottom: SCENE_HEIGHT }
       surface.saveLayer(LAYER_INSIDE, 0.5)

@@ -51,6 +51,10 @@ function recordingSurface(calls: Call[]): DrawingSurface {
     },
     drawPicture: record('picture'),
     drawText: record('text'),
+    strokePath(points, count, closed, width, color) {
+      calls.push(['strokePath', [...points.subarray(0, 2 * count)], closed, width, color])
+    },
+    strokeOval: record('strokeOval'),
     releasePicture: record('release'),
     flush: record('flush'),
     readPixels: async () => new Uint8Array(0),
@@ -93,6 +97,8 @@ describe('drawing commands', () => {
     )
     writer.picture(7, { left: -2, top: -1, right: 2, bottom: 1 }, null)
     writer.text('Hola, ñandú', { fontSize: 18, bold: true, italic: false, color: 0xff336699 }, 120)
+    writer.strokePath(new Float64Array([1, 2, 3, 4, 5, 6, 7]), 3, true, 2.5, 0xff00ff00)
+    writer.strokeOval({ left: 1, top: 2, right: 9, bottom: 6 }, 1.5, 0x80ffffff)
     writer.restore()
     writer.releasePicture(7)
 
@@ -115,6 +121,8 @@ describe('drawing commands', () => {
       ['mesh', picture, [0, 0, 4, 0, 0, 2], [0, 0, 4, 0, 0, 2], [0, 1, 2], 'sepia'],
       ['picture', picture, { left: -2, top: -1, right: 2, bottom: 1 }, null],
       ['text', 'Hola, ñandú', { fontSize: 18, bold: true, italic: false, color: 0xff336699 }, 120],
+      ['strokePath', [1, 2, 3, 4, 5, 6], true, 2.5, 0xff00ff00],
+      ['strokeOval', { left: 1, top: 2, right: 9, bottom: 6 }, 1.5, 0x80ffffff],
       ['restore'],
       ['release', picture],
     ])

@@ -28,6 +28,8 @@ enum Op {
   Picture,
   ReleasePicture,
   Text,
+  StrokePath,
+  StrokeOval,
 }
 
 const BLEND_MODES: readonly DrawingBlendMode[] = ['srcOver', 'src', 'modulate']
@@ -156,6 +158,22 @@ export class DrawingCommandWriter {
     this.put(maxWidth)
     this.put(text.length)
     for (let i = 0; i < text.length; i++) this.put(text.charCodeAt(i))
+  }
+
+  strokePath(points: Float64Array, count: number, closed: boolean, width: number, color: number): void {
+    this.op(Op.StrokePath, 4 + 2 * count)
+    this.put(count)
+    this.put(closed ? 1 : 0)
+    this.put(width)
+    this.put(color)
+    this.putArray(points, 2 * count)
+  }
+
+  strokeOval(rect: DrawingRect, width: number, color: number): void {
+    this.op(Op.StrokeOval, 6)
+    this.putRect(rect)
+    this.put(width)
+    this.put(color)
   }
 
   releasePicture(pictureId: number): void {
@@ -324,6 +342,23 @@ export class DrawingCommandReplayer {
           const text = String.fromCharCode(...this.commands.subarray(this.at, this.at + length))
           this.at += length
           surface.drawText(text, style, maxWidth)
+          break
+        }
+        case Op.StrokePath: {
+          const count = this.next()
+          const closed = this.next() === 1
+          const width = this.next()
+          const color = this.next()
+          if (this.vertices.length < 2 * count) this.vertices = new Float64Array(4 * count)
+          this.vertices.set(this.commands.subarray(this.at, this.at + 2 * count))
+          this.at += 2 * count
+          surface.strokePath(this.vertices, count, closed, width, color)
+          break
+        }
+        case Op.StrokeOval: {
+          const bounds = this.readRect()
+          const width = this.next()
+          surface.strokeOval(bounds, width, this.next())
           break
         }
         case Op.ReleasePicture: {

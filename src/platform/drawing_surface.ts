@@ -117,6 +117,14 @@ export interface DrawingSurface {
   drawPicture(picture: DrawingPicture, rect: DrawingRect, colorFilter: DrawingColorFilter | null): void
 
   /**
+   * A line through the first `count` x, y pairs of `points`, `width` wide, with round caps and
+   * joins, back to the first point when `closed`: a line is two points, a rectangle's outline
+   * four closed. Where the line crosses or folds over itself it is drawn once.
+   */
+  strokePath(points: Float64Array, count: number, closed: boolean, width: number, color: number): void
+  /** The outline of the oval inscribed in `rect`, `width` wide. */
+  strokeOval(rect: DrawingRect, width: number, color: number): void
+  /**
    * `text` in `style`, wrapped greedily at word boundaries to `maxWidth` (see `wrapText`), its
    * top-left corner at the origin of the current transform.
    */

@@ -307,6 +307,34 @@ class Canvas2dSurface implements DrawingSurface {
     if (colorFilter !== null) context.filter = 'none'
   }
 
+  strokePath(points: Float64Array, count: number, closed: boolean, width: number, color: number): void {
+    const context = this.context()
+    if (context === null || count < 1 || !(width > 0)) return
+    ;(this.current as Layer).dirty.includePoints(this.transform, points, count, width / 2 + 1)
+    context.beginPath()
+    if (count === 1) {
+      // A path of one point is a dot; Canvas 2D draws no caps on a line of no length.
+      context.arc(points[0] as number, points[1] as number, width / 2, 0, 2 * Math.PI)
+      this.fillPath(context, color, false)
+      return
+    }
+    context.moveTo(points[0] as number, points[1] as number)
+    for (let i = 1; i < count; i++) context.lineTo(points[2 * i] as number, points[2 * i + 1] as number)
+    if (closed) context.closePath()
+    this.strokeCurrentPath(context, width, color)
+  }
+
+  strokeOval(rect: DrawingRect, width: number, color: number): void {
+    const context = this.context()
+    if (context === null || !(width > 0)) return
+    this.mark(rect.left - width / 2, rect.top - width / 2, rect.right + width / 2, rect.bottom + width / 2)
+    const rx = Math.abs(rect.right - rect.left) / 2
+    const ry = Math.abs(rect.bottom - rect.top) / 2
+    context.beginPath()
+    context.ellipse((rect.left + rect.right) / 2, (rect.top + rect.bottom) / 2, rx, ry, 0, 0, 2 * Math.PI)
+    this.strokeCurrentPath(context, width, color)
+  }
+
   drawText(text: string, style: DrawingTextStyle, maxWidth: number): void {
     const context = this.context()
     if (context === null || text === '') return
@@ -390,6 +418,14 @@ class Canvas2dSurface implements DrawingSurface {
     context.fillStyle = this.css(color)
     context.fill()
     if (replace) context.globalCompositeOperation = 'source-over'
+  }
+
+  private strokeCurrentPath(context: Context2D, width: number, color: number): void {
+    context.lineWidth = width
+    context.lineCap = 'round'
+    context.lineJoin = 'round'
+    context.strokeStyle = this.css(color)
+    context.stroke()
   }
 
   /** The picture, drawn once through `colorFilter` into a scratch canvas when there is one. */

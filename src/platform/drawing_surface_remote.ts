@@ -177,6 +177,14 @@ class RemoteDrawingSurface implements DrawingSurface {
     this.writer.picture((picture as RemotePicture).id, rect, colorFilter)
   }
 
+  strokePath(points: Float64Array, count: number, closed: boolean, width: number, color: number): void {
+    this.writer.strokePath(points, count, closed, width, color)
+  }
+
+  strokeOval(rect: DrawingRect, width: number, color: number): void {
+    this.writer.strokeOval(rect, width, color)
+  }
+
   drawText(text: string, style: DrawingTextStyle, maxWidth: number): void {
     this.writer.text(text, style, maxWidth)
   }

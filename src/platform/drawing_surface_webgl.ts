@@ -11,7 +11,7 @@ import {
   type DrawingSurface,
 } from './drawing_surface'
 import { type DrawingTextStyle, drawingFont, fillTextLayout, layoutText } from './drawing_text'
-import { DirtyBox, DrawingTransform, deviceBounds } from './drawing_transform'
+import { DirtyBox, DrawingTransform, deviceBounds, OVAL_SEGMENTS, ovalPoints } from './drawing_transform'
 import { decodePictureBitmap, scratchCanvas } from './picture_decode'
 
 // The WebGL2 surface. Everything is drawn premultiplied into 4× multisampled framebuffers (the
@@ -170,6 +170,9 @@ class WebGlSurface implements DrawingSurface {
   private textContext: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null = null
   private textTexture: WebGLTexture | null = null
   private readonly textPicture = new GlPicture(1, 1, null)
+  private readonly strokeBounds = { left: 0, top: 0, right: 0, bottom: 0 }
+  private readonly strokeQuad = new Float64Array(8)
+  private readonly ovalScratch = new Float64Array(2 * OVAL_SEGMENTS)
 
   constructor(
     private readonly canvas: DrawingCanvas,
@@ -460,6 +463,66 @@ class WebGlSurface implements DrawingSurface {
     this.uploadPositions(q, 8)
     this.uploadTexCoords(t, 8)
     this.gl.drawArrays(this.gl.TRIANGLE_STRIP, 0, 4)
+  }
+
+  /**
+   * One quad per segment and one circle per point (the round joins and caps), drawn into a layer
+   * of their own with the MAX blend equation: overlapping pieces of one colour make their union,
+   * not a darker overlap, and the layer is then composited on top.
+   */
+  strokePath(points: Float64Array, count: number, closed: boolean, width: number, color: number): void {
+    if (this.current === null || count < 1 || !(width > 0)) return
+    const half = width / 2
+    const pad = half + 1
+    let minX = Number.POSITIVE_INFINITY
+    let minY = Number.POSITIVE_INFINITY
+    let maxX = Number.NEGATIVE_INFINITY
+    let maxY = Number.NEGATIVE_INFINITY
+    for (let i = 0; i < 2 * count; i += 2) {
+      minX = Math.min(minX, points[i] as number)
+      maxX = Math.max(maxX, points[i] as number)
+      minY = Math.min(minY, points[i + 1] as number)
+      maxY = Math.max(maxY, points[i + 1] as number)
+    }
+    const bounds = this.strokeBounds
+    bounds.left = minX - pad
+    bounds.top = minY - pad
+    bounds.right = maxX + pad
+    bounds.bottom = maxY + pad
+    this.saveLayer(bounds, 1)
+    const gl = this.gl
+    gl.blendEquation(gl.MAX)
+    const segments = closed && count > 2 ? count : count - 1
+    const v = this.strokeQuad
+    for (let i = 0; i < segments; i++) {
+      const j = (i + 1) % count
+      const x0 = points[2 * i] as number
+      const y0 = points[2 * i + 1] as number
+      const x1 = points[2 * j] as number
+      const y1 = points[2 * j + 1] as number
+      const length = Math.hypot(x1 - x0, y1 - y0)
+      if (length === 0) continue
+      const nx = (-(y1 - y0) / length) * half
+      const ny = ((x1 - x0) / length) * half
+      v[0] = x0 + nx
+      v[1] = y0 + ny
+      v[2] = x0 - nx
+      v[3] = y0 - ny
+      v[4] = x1 + nx
+      v[5] = y1 + ny
+      v[6] = x1 - nx
+      v[7] = y1 - ny
+      this.drawTriangleStrip(v, 4, null, color, 'srcOver')
+    }
+    for (let i = 0; i < count; i++)
+      this.drawCircle(points[2 * i] as number, points[2 * i + 1] as number, half, color, 'srcOver')
+    gl.blendEquation(gl.FUNC_ADD)
+    this.restoreLayer()
+  }
+
+  strokeOval(rect: DrawingRect, width: number, color: number): void {
+    const points = ovalPoints(rect, this.ovalScratch)
+    this.strokePath(points, OVAL_SEGMENTS, true, width, color)
   }
 
   /**

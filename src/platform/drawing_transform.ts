@@ -208,3 +208,23 @@ export class DirtyBox {
     this.bottom = Math.min(this.bottom, bottom)
   }
 }
+
+/** Points around an oval when it is drawn as a closed line: enough that no corner shows. */
+export const OVAL_SEGMENTS = 96
+
+/** The points of the oval inscribed in `rect`, as x, y pairs in `out` (2 × OVAL_SEGMENTS long). */
+export function ovalPoints(
+  rect: { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number },
+  out: Float64Array,
+): Float64Array {
+  const cx = (rect.left + rect.right) / 2
+  const cy = (rect.top + rect.bottom) / 2
+  const rx = (rect.right - rect.left) / 2
+  const ry = (rect.bottom - rect.top) / 2
+  for (let i = 0; i < OVAL_SEGMENTS; i++) {
+    const angle = (2 * Math.PI * i) / OVAL_SEGMENTS
+    out[2 * i] = cx + rx * Math.cos(angle)
+    out[2 * i + 1] = cy + ry * Math.sin(angle)
+  }
+  return out
+}
