@@ -20,7 +20,9 @@ import { debugLog } from '../../ui/debug_log'
 import type { ConfirmDialogOptions } from '../../ui/dialogs'
 import { type OwnedTimer, OwnedTimerSet } from '../../ui/kit/owned_timer_set'
 import { VexoCameraRuntimeGate } from '../vexo_camera/vexo_camera_runtime_gate'
+import { SecureSignalDeviceAuthorizationCode } from './secure_device_authorization_code'
 import { _friendNickname, _friendsById } from './secure_friend_helpers'
+import { NO_IDENTITY_PROMPTS, type SecureIdentityPrompts } from './secure_identity_prompts'
 import {
   _secureSpecialFontById,
   _secureSpecialToneById,
@@ -50,7 +52,7 @@ import {
   threadsAfterUpsert,
   visibleThreadsOf,
 } from './secure_thread_reading'
-import { type _SignalTrustState, loadSignalTrustStatesForDetail } from './secure_trust_states'
+import { _SignalTrustState, loadSignalTrustStatesForDetail } from './secure_trust_states'
 import { _normalizeCryptoError } from './signal_v1/secure_crypto_error'
 import { SignalV1CryptoProvider } from './signal_v1/secure_messages_crypto_provider'
 import { isSecurePathId, type SecureSignalApi, secureSignalApi } from './signal_v1/secure_signal_api'
@@ -151,6 +153,7 @@ export interface SecureMessagesModuleValues {
   readonly _openingAttachmentId: string | null
   readonly _savingAttachmentId: string | null
   readonly _trustingSignalDeviceId: string
+  readonly _recoveringSignalIdentity: boolean
   readonly _sessionPaused: boolean
   readonly _moduleNotice: string | null
   readonly _moduleNoticeIsError: boolean
@@ -198,6 +201,7 @@ const INITIAL_VALUES: SecureMessagesModuleValues = {
   _openingAttachmentId: null,
   _savingAttachmentId: null,
   _trustingSignalDeviceId: '',
+  _recoveringSignalIdentity: false,
   _sessionPaused: false,
   _moduleNotice: null,
   _moduleNoticeIsError: false,
@@ -238,6 +242,8 @@ export interface SecureMessagesModuleDeps {
   now: () => Date
   /** Asks the user; true only for the confirming answer. Without a view to ask in, nothing is confirmed. */
   confirm: (options: ConfirmDialogOptions) => Promise<boolean>
+  /** The identity flows' dialogs, scanner and clipboard. */
+  prompts: SecureIdentityPrompts
 }
 
 /**
@@ -291,6 +297,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
       signInWithPasskey: deps.signInWithPasskey ?? (() => authenticateWithPasskey()),
       now,
       confirm: deps.confirm ?? (() => Promise.resolve(false)),
+      prompts: deps.prompts ?? NO_IDENTITY_PROMPTS,
     }
   }
 
@@ -1443,6 +1450,256 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
 
   #showError(text: string): void {
     this.#update({ _moduleNotice: text, _moduleNoticeIsError: true })
+  }
+
+  // ---- identity trust ----
+
+  /** Reloads the open conversation's trust states; an empty answer or any error keeps the shown ones. */
+  async _refreshSelectedSignalTrust(): Promise<void> {
+    const detail = this.#values._selectedThreadDetail
+    const deviceId = this.#values._signalDeviceId.trim()
+    if (!detail || deviceId === '' || this.#values._sessionPaused) return
+    try {
+      const { api, channel } = this.#deps
+      const states = await loadSignalTrustStatesForDetail(detail, deviceId, this._currentUserId, {
+        api,
+        channel,
+      })
+      if (
+        this.isDisposed ||
+        this.#values._selectedThreadId !== detail.thread.id ||
+        this.#values._signalDeviceId.trim() !== deviceId ||
+        states.size === 0
+      ) {
+        return
+      }
+      this.#update({ _signalTrustStates: states })
+    } catch (error) {
+      debugLog('secure_messages.trust_refresh', { error: error instanceof Error ? error.name : 'error' })
+    }
+  }
+
+  /** Confirms one contact device's identity, by comparing fingerprints or by its scanned QR code. */
+  async _markSignalIdentityTrusted(
+    record: _SignalTrustState,
+    options: { scannedCode?: SecureSignalDeviceAuthorizationCode } = {},
+  ): Promise<void> {
+    const threadId = this.#values._selectedThreadId
+    const fingerprint = record.fingerprint.trim()
+    if (
+      this.isDisposed ||
+      this.#values._trustingSignalDeviceId !== '' ||
+      fingerprint === '' ||
+      record.deviceId === ''
+    ) {
+      return
+    }
+    const { prompts, channel } = this.#deps
+    const choice = options.scannedCode ? 'scan' : await prompts.confirmContactFingerprint()
+    if (choice === null || this.isDisposed) return
+    if (choice === 'scan') {
+      const code = options.scannedCode ?? (await prompts.scanQr())
+      if (!code) return
+      if (!(await code.matchesFingerprint(record.deviceId, fingerprint))) {
+        this._showSecureTransientNotice('El QR no coincide con la huella del contacto.')
+        return
+      }
+    }
+    const stored = this.#values._signalTrustStates.get(record.recordKey)
+    if (
+      this.isDisposed ||
+      this.#values._selectedThreadId !== threadId ||
+      this.#values._sessionPaused ||
+      this.#values._trustingSignalDeviceId !== '' ||
+      this.#values._signalDeviceId !== record.localDeviceId ||
+      stored?.fingerprint.trim() !== fingerprint
+    ) {
+      return
+    }
+    this.#update({
+      _trustingSignalDeviceId: record.deviceId,
+      _moduleNotice: null,
+      _moduleNoticeIsError: false,
+    })
+    try {
+      await channel.markIdentityTrusted(record.userId, record.deviceId, fingerprint, record.localDeviceId)
+      const updated = _SignalTrustState.fromJson(
+        await channel.getTrustState(record.userId, record.deviceId, record.localDeviceId),
+      )
+      if (this.isDisposed) return
+      const states = new Map(this.#values._signalTrustStates)
+      states.set(record.recordKey, updated)
+      this.#update({
+        _trustingSignalDeviceId: '',
+        _signalTrustStates: states,
+        _moduleNotice: null,
+        _moduleNoticeIsError: false,
+      })
+      this._showSecureTransientNotice('Identidad cifrada verificada en este dispositivo.')
+    } catch (error) {
+      if (this._clearUnavailableSelectedThreadFromError(error) || this.isDisposed) return
+      this.#update({ _trustingSignalDeviceId: '' })
+      this.#showError(_normalizeCryptoError(error))
+    }
+  }
+
+  /** Scans a contact's QR code from the open conversation and confirms the device it names. */
+  async _scanSelectedContactFingerprint(): Promise<void> {
+    if (!this.#values._selectedThreadDetail || !this._requireActiveSession()) return
+    const threadId = this.#values._selectedThreadId
+    const code = await this.#deps.prompts.scanQr()
+    if (
+      !code ||
+      this.isDisposed ||
+      this.#values._selectedThreadId !== threadId ||
+      !this._requireActiveSession()
+    ) {
+      return
+    }
+    const record = [...this.#values._signalTrustStates.values()].find(
+      (state) => state.deviceId === code.deviceId && state.fingerprint.trim() !== '',
+    )
+    if (!record) {
+      this._showSecureTransientNotice('El QR no corresponde a un dispositivo de este contacto.')
+      return
+    }
+    await this._markSignalIdentityTrusted(record, { scannedCode: code })
+  }
+
+  // ---- this phone's identity ----
+
+  /** This phone's fingerprint, with its QR code, its code to copy, and the authorisation of another phone. */
+  async _showLocalSignalFingerprint(): Promise<void> {
+    const fingerprint = this.#values._localSignalFingerprint
+    if (this.isDisposed || fingerprint === '') return
+    const { prompts } = this.#deps
+    const choice = await prompts.localFingerprintAction(fingerprint)
+    if (choice === null || this.isDisposed || !this._requireActiveSession()) return
+    const userId = this._currentUserId
+    try {
+      const device = await this._prepareSignalDevice()
+      if (this.isDisposed || device.userId !== userId) return
+      if (choice === 'authorize') {
+        await this._authorizeOtherSignalPhone(device)
+        return
+      }
+      const code = new SecureSignalDeviceAuthorizationCode(device.deviceId, device.identityPublicKey)
+      if (choice === 'qr') {
+        await prompts.showQr(code)
+        return
+      }
+      await prompts.copyText(code.encode())
+      if (!this.isDisposed) {
+        this._showSecureTransientNotice(
+          prompts.isEnglish() ? 'This phone’s code was copied.' : 'Código de este teléfono copiado.',
+        )
+      }
+    } catch (error) {
+      if (!this.isDisposed) this.#showError(_normalizeCryptoError(error))
+    }
+  }
+
+  /** Authorises another phone of this account from its code, typed or scanned; raises on a refusal. */
+  async _authorizeOtherSignalPhone(device: SecureSignalDeviceBootstrap): Promise<void> {
+    const { prompts, api, channel } = this.#deps
+    const english = prompts.isEnglish()
+    const text = (spanish: string, englishText: string) => (english ? englishText : spanish)
+    const stillHere = () =>
+      !this.isDisposed && device.userId === this._currentUserId && !this.#values._sessionPaused
+    const answer = await prompts.otherPhoneCode()
+    if (!answer || this.isDisposed || !this._requireActiveSession()) return
+    const code =
+      answer.choice === 'scan'
+        ? await prompts.scanQr()
+        : SecureSignalDeviceAuthorizationCode.tryParse(answer.text)
+    if (!stillHere()) return
+    if (answer.choice === 'scan' && !code) return
+    if (!code || code.deviceId === device.deviceId) {
+      throw new SecureSignalUnavailableException(
+        text(
+          'Usa el código de otro teléfono de tu cuenta.',
+          'Use the code from another phone on your account.',
+        ),
+      )
+    }
+    const listed = await api.listOwnDevices()
+    _ensureSignalApiOk(
+      listed,
+      text('No se pudieron consultar tus dispositivos.', 'Could not load your devices.'),
+    )
+    if (this.isDisposed || device.userId !== this._currentUserId) return
+    const match = readMapList(listed.body, 'items').find(
+      (item) =>
+        readString(item, 'device_id') === code.deviceId &&
+        readString(item, 'identity_key_public') === code.identityPublicKey,
+    )
+    if (!match) {
+      throw new SecureSignalUnavailableException(
+        text(
+          'El código no coincide con un dispositivo activo de tu cuenta.',
+          'The code does not match an active device on your account.',
+        ),
+      )
+    }
+    const label = readString(match, 'device_label').trim() || text('este dispositivo', 'this device')
+    if (!(await prompts.confirmAuthorization(label)) || !stillHere()) return
+    const authorization = await channel.authorizeDevice(
+      device.userId,
+      device.deviceId,
+      code.deviceId,
+      code.identityPublicKey,
+    )
+    if (!stillHere()) return
+    const published = await api.authorizeDevice(code.deviceId, authorization)
+    _ensureSignalApiOk(
+      published,
+      text('No se pudo publicar la autorización.', 'Could not publish the authorization.'),
+    )
+    if (!this.isDisposed && device.userId === this._currentUserId) {
+      this._showSecureTransientNotice(text('Teléfono autorizado.', 'Phone authorized.'))
+    }
+  }
+
+  /**
+   * Gives this phone a new identity in place of the lost one, with the account's password. The
+   * password lives only in this call: it goes into the one request and is never kept or logged.
+   */
+  async _recoverSignalIdentity(): Promise<void> {
+    const lost = this.#values._lostSignalDeviceId
+    if (!lost || this.#values._recoveringSignalIdentity || this.#values._sessionPaused) return
+    let password = await this.#deps.prompts.recoveryPassword()
+    if (this.isDisposed || !password || this.#values._lostSignalDeviceId !== lost) return
+    const userId = this._currentUserId
+    const { channel, api } = this.#deps
+    this.#update({ _recoveringSignalIdentity: true })
+    try {
+      const device = await channel.prepareRecovery(userId, lost, this._defaultDeviceLabel(), 'android')
+      if (this.isDisposed || this._currentUserId !== userId) return
+      const result = await api.recoverDevice(device.toDeviceJson(), device.deviceId, password, lost)
+      password = null
+      _ensureSignalApiOk(result, 'No se pudo restablecer la identidad segura.')
+      await channel.completeRecovery(userId, device.deviceId)
+      if (this.isDisposed || this._currentUserId !== userId) return
+      this.#update({
+        _lostSignalDeviceId: null,
+        _signalBootstrapFailed: false,
+        _localSignalFingerprint: device.identityFingerprintText,
+        _moduleNotice: null,
+        _moduleNoticeIsError: false,
+      })
+      await this._loadThreads()
+      if (this.isDisposed) return
+      const selected = this.#values._selectedThreadId?.trim() ?? ''
+      if (selected !== '') await this._loadThreadDetail(selected)
+      if (this.isDisposed) return
+      this.#update({ _recoveringSignalIdentity: false })
+      await this._showLocalSignalFingerprint()
+    } catch (error) {
+      if (!this.isDisposed) this.#showError(_normalizeCryptoError(error))
+    } finally {
+      password = null
+      if (!this.isDisposed) this.#update({ _recoveringSignalIdentity: false })
+    }
   }
 
   // ---- closing ----

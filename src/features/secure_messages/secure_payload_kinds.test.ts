@@ -228,10 +228,10 @@ describe('what the writers put in a message, written out', () => {
     [
       'a special message',
       () =>
-        _encodeSignalSpecialMessagePayload({ id: 'party', label: 'Fiesta', icon: '' }, 'hola', {
+        _encodeSignalSpecialMessagePayload({ id: 'party', label: 'Fiesta', icon: 'celebration' }, 'hola', {
           id: 'bell',
           label: 'Campana',
-          icon: '',
+          icon: 'bell',
         }),
       '{"kind":"vexo_special_message_v1","text":"hola","font":"party","tone":"bell","effect":"marquee","speed":"normal"}',
     ],
