@@ -5,7 +5,8 @@ import { pageModuleCode } from './page_module'
 
 // A repaint of a 200-stroke pencil drawing (1080², three layers, one warped picture) in chromium
 // with the CPU slowed 4×, on the WebGL2 surface beside the Canvas 2D one in the same page: the
-// 95th percentile of a round's frames. The surfaces run on the page's thread here because
+// 95th percentile of a round's frames, and of the part of each that is the page's own work (the
+// draws issued; on WebGL2 the rest is the GPU's, on Canvas 2D it is mostly rasterising). The surfaces run on the page's thread here because
 // chromium's CPU throttle does not reach workers. On a machine without a GPU, chromium's WebGL2 is
 // SwiftShader (software), so the figure says little about a phone's GPU.
 
@@ -51,6 +52,12 @@ export async function atelioSurfaceRows(): Promise<BenchRow[]> {
         stats: statsOf(rounds.webGlP95Ms),
         baseline: { label: 'the same on Canvas 2D', stats: statsOf(rounds.canvas2dP95Ms) },
         goal: { max: P95_GOAL_MS },
+      },
+      {
+        figure: `the page's work of that repaint (the draws issued, not yet finished), ${rounds.webGlBackend}, chromium ${CPU_SLOWDOWN}× CPU`,
+        unit: 'ms',
+        stats: statsOf(rounds.webGlIssueP95Ms),
+        baseline: { label: 'the same on Canvas 2D', stats: statsOf(rounds.canvas2dIssueP95Ms) },
       },
     ]
   } finally {

@@ -19,6 +19,9 @@ declare global {
 export interface SurfaceRounds {
   webGlP95Ms: number[]
   canvas2dP95Ms: number[]
+  /** The page's own work of a repaint, before it waits for the surface to finish. */
+  webGlIssueP95Ms: number[]
+  canvas2dIssueP95Ms: number[]
   webGlBackend: string
 }
 
@@ -42,11 +45,17 @@ window.atelioSurfaceRounds = async (rounds, framesPerRound) => {
   const result: SurfaceRounds = {
     webGlP95Ms: [],
     canvas2dP95Ms: [],
+    webGlIssueP95Ms: [],
+    canvas2dIssueP95Ms: [],
     webGlBackend: scenes.webGl.surface.backend,
   }
   for (let round = 0; round < rounds; round++) {
-    result.webGlP95Ms.push(await roundP95(scenes.webGl, framesPerRound))
-    result.canvas2dP95Ms.push(await roundP95(scenes.canvas2d, framesPerRound))
+    const webGl = await roundP95(scenes.webGl, framesPerRound)
+    const canvas2d = await roundP95(scenes.canvas2d, framesPerRound)
+    result.webGlP95Ms.push(webGl.frame)
+    result.webGlIssueP95Ms.push(webGl.issue)
+    result.canvas2dP95Ms.push(canvas2d.frame)
+    result.canvas2dIssueP95Ms.push(canvas2d.issue)
   }
   return result
 }
@@ -60,16 +69,22 @@ function openScene(forceCanvas2d: boolean): Scene {
   return { surface, picture: surface.createPicture(picturePixels(), PICTURE_SIDE, PICTURE_SIDE) }
 }
 
-async function roundP95(scene: Scene, frames: number): Promise<number> {
+async function roundP95(scene: Scene, frames: number): Promise<{ frame: number; issue: number }> {
   const times: number[] = []
+  const issues: number[] = []
   for (let frame = 0; frame < frames; frame++) {
     const start = performance.now()
     repaint(scene)
+    issues.push(performance.now() - start)
     await scene.surface.readPixels(CORNER)
     times.push(performance.now() - start)
   }
-  times.sort((a, b) => a - b)
-  return times[Math.ceil(times.length * 0.95) - 1] as number
+  return { frame: p95(times), issue: p95(issues) }
+}
+
+function p95(values: number[]): number {
+  values.sort((a, b) => a - b)
+  return values[Math.ceil(values.length * 0.95) - 1] as number
 }
 
 function repaint({ surface, picture }: Scene): void {
