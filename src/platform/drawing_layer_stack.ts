@@ -83,3 +83,11 @@ export function layerAreaOn(
   out[3] = bottom - top
   return right > left && bottom > top
 }
+
+/** Takes the entry at `index` out of `pool` without making an array (the last entry takes its place). */
+export function takeFromPool<T>(pool: T[], index: number): T {
+  const taken = pool[index] as T
+  pool[index] = pool[pool.length - 1] as T
+  pool.pop()
+  return taken
+}

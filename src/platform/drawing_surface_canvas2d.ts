@@ -1,4 +1,4 @@
-import { layerAreaOn, OpenLayerStack } from './drawing_layer_stack'
+import { layerAreaOn, OpenLayerStack, takeFromPool } from './drawing_layer_stack'
 import { canvasPng, cssColor, premultiplyInPlace, unpremultiplied } from './drawing_pixels'
 import type {
   DrawingBlendMode,
@@ -458,10 +458,14 @@ class Canvas2dSurface implements DrawingSurface {
   }
 
   private acquireLayer(x: number, y: number, width: number, height: number): Layer {
-    const index = this.pool.findIndex((layer) => layer.canvas.width >= width && layer.canvas.height >= height)
+    let index = -1
+    for (let i = 0; i < this.pool.length && index < 0; i++) {
+      const pooled = this.pool[i] as Layer
+      if (pooled.canvas.width >= width && pooled.canvas.height >= height) index = i
+    }
     let layer: Layer
     if (index >= 0) {
-      layer = this.pool.splice(index, 1)[0] as Layer
+      layer = takeFromPool(this.pool, index)
     } else {
       const canvas = scratchCanvas(roundUp(width, LAYER_SIZE_STEP), roundUp(height, LAYER_SIZE_STEP))
       layer = {

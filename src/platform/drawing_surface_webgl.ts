@@ -1,4 +1,4 @@
-import { layerAreaOn, OpenLayerStack } from './drawing_layer_stack'
+import { layerAreaOn, OpenLayerStack, takeFromPool } from './drawing_layer_stack'
 import { canvasPng, cssColor, unpremultiplied } from './drawing_pixels'
 import {
   DRAWING_COLOR_MATRICES,
@@ -854,7 +854,7 @@ class WebGlSurface implements DrawingSurface {
     }
     const target =
       best >= 0
-        ? (this.pool.splice(best, 1)[0] as Target)
+        ? takeFromPool(this.pool, best)
         : this.newTarget(this.pooledSize(width, this.width), this.pooledSize(height, this.height))
     target.x = x
     target.y = y

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { layerAreaOn, OpenLayerStack } from './drawing_layer_stack'
+import { layerAreaOn, OpenLayerStack, takeFromPool } from './drawing_layer_stack'
 import { DirtyBox, DrawingTransform, deviceBounds } from './drawing_transform'
 
 describe('drawing transform', () => {
@@ -73,5 +73,13 @@ describe('open layers', () => {
     expect(stack.pop()).toBe(inner)
     expect(stack.pop()).toMatchObject({ target: 'outer', opacity: 1 })
     expect(stack.pop()).toBeUndefined()
+  })
+
+  it('takes an entry out of a pool, the last one filling its place', () => {
+    const pool = ['a', 'b', 'c', 'd']
+    expect(takeFromPool(pool, 1)).toBe('b')
+    expect(pool).toEqual(['a', 'd', 'c'])
+    expect(takeFromPool(pool, 2)).toBe('c')
+    expect(pool).toEqual(['a', 'd'])
   })
 })
