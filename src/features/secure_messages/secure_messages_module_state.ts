@@ -1575,6 +1575,9 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     const { prompts } = this.#deps
     const choice = await prompts.localFingerprintAction(fingerprint)
     if (choice === null || this.isDisposed || !this._requireActiveSession()) return
+    // A new attempt clears the last one's error, so its own outcome (such as the transient
+    // "Teléfono autorizado.") can show.
+    this.#update({ _moduleNotice: null, _moduleNoticeIsError: false })
     const userId = this._currentUserId
     try {
       const device = await this._prepareSignalDevice()
