@@ -9,21 +9,26 @@ import { cameraRows } from './vexo_camera.bench'
 
 // `npm run bench`: every benchmark, measured in one run and printed as one table. Slow (a few
 // minutes: it builds the app and drives chromium), so it stays out of `npm test`.
-// `BENCH_ONLY=secure` measures the end-to-end engine alone, `BENCH_ONLY=camera` the camera.
+// `BENCH_ONLY=secure` measures the end-to-end engine alone, `BENCH_ONLY=camera` the camera,
+// `BENCH_ONLY=reel` the reel swipe and `BENCH_ONLY=feed` the home feed's scroll, each beside its
+// baseline.
+const only = process.env.BENCH_ONLY
 const rows: BenchRow[] =
-  process.env.BENCH_ONLY === 'secure'
+  only === 'secure'
     ? await secureEngineRows()
-    : process.env.BENCH_ONLY === 'camera'
+    : only === 'camera'
       ? await cameraRows()
-      : [
-          ...(await frameTickerRows()),
-          ...(await atelioProjectRows()),
-          ...(await atelioStoreRows()),
-          ...(await atelioStrokeRows()),
-          ...(await browserRows()),
-          ...(await secureEngineRows()),
-          ...(await cameraRows()),
-        ]
+      : only === 'reel' || only === 'feed'
+        ? await browserRows()
+        : [
+            ...(await frameTickerRows()),
+            ...(await atelioProjectRows()),
+            ...(await atelioStoreRows()),
+            ...(await atelioStrokeRows()),
+            ...(await browserRows()),
+            ...(await secureEngineRows()),
+            ...(await cameraRows()),
+          ]
 console.log(formatTable(rows))
 const missed = rows.filter((row) => !meetsGoal(row))
 if (missed.length > 0) console.log(`\n[Bench] goals missed: ${missed.map((row) => row.figure).join('; ')}`)

@@ -1,5 +1,6 @@
 import { observeElementOffset, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual'
 import { memo, type ReactNode, startTransition, useCallback, useLayoutEffect, useRef, useState } from 'react'
+import { MeasureOnMount } from './measure_on_mount'
 import './virtual_list.css'
 
 export interface VirtualListProps<T> {
@@ -90,6 +91,14 @@ export function VirtualList<T>({
     [virtualizer],
   )
 
+  // A row that mounts is laid out and measured in the commit that brings it, which a scroll runs
+  // in a transition between frames: the next frame then only paints it, instead of also styling,
+  // laying out and placing a whole new card before it can show the scroll.
+  const measureNow = useCallback(
+    (index: number, node: HTMLLIElement) => virtualizer.resizeItem(index, node.offsetHeight),
+    [virtualizer],
+  )
+
   const setPlainListElement = useCallback((node: HTMLUListElement | null) => {
     listRef.current = node
     // The height the virtualizer wrote while the list was long.
@@ -118,6 +127,7 @@ export function VirtualList<T>({
             item={item}
             renderItem={renderItem}
             measure={virtualizer.measureElement}
+            measureNow={measureNow}
           />
         )
       })}
@@ -160,6 +170,7 @@ interface VirtualRowProps<T> {
   item: T
   renderItem: (item: T, index: number) => ReactNode
   measure: (node: HTMLLIElement | null) => void
+  measureNow: (index: number, node: HTMLLIElement) => void
 }
 
 // Memoised: a change of the drawn range re-renders only the rows that came into it.
@@ -169,10 +180,23 @@ const VirtualRow = memo(function VirtualRow<T>({
   item,
   renderItem,
   measure,
+  measureNow,
 }: VirtualRowProps<T>) {
+  const rowRef = useRef<HTMLLIElement | null>(null)
+  // biome-ignore lint/correctness/useExhaustiveDependencies: on mount only; later sizes come from the observer.
+  useLayoutEffect(() => {
+    if (rowRef.current) measureNow(index, rowRef.current)
+  }, [])
+  const setRow = useCallback(
+    (node: HTMLLIElement | null) => {
+      rowRef.current = node
+      measure(node)
+    },
+    [measure],
+  )
   return (
-    <li ref={measure} data-index={index} aria-posinset={index + 1} aria-setsize={setSize} style={ROW_STYLE}>
-      {renderItem(item, index)}
+    <li ref={setRow} data-index={index} aria-posinset={index + 1} aria-setsize={setSize} style={ROW_STYLE}>
+      <MeasureOnMount value={true}>{renderItem(item, index)}</MeasureOnMount>
     </li>
   )
 }) as <T>(props: VirtualRowProps<T>) => ReactNode
