@@ -320,8 +320,9 @@ interface ScrollFigures {
 
 // `BENCH_ONLY=feed`: the home feed's scroll alone, the two apps taking turns round after round
 // (each round a fresh sign-in and its scroll passes), so a change in the machine's load falls on
-// both; a quick check of a change to the feed against the baseline.
-const FEED_ONLY_ROUNDS = 4
+// both; a quick check of a change to the feed against the baseline. `BENCH_FEED_ROUNDS` sets how
+// many rounds (more on a loaded machine).
+const FEED_ONLY_ROUNDS = Number(process.env.BENCH_FEED_ROUNDS ?? '') || 4
 
 async function feedScrollRows(
   browser: Browser,

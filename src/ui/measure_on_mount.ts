@@ -1,4 +1,12 @@
-import { createContext, startTransition, useContext, useEffect, useState } from 'react'
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react'
 
 /**
  * Set where content is laid out in the commit that mounts it, between frames (a virtual list's
@@ -24,6 +32,11 @@ export function useMeasureOnMount(): boolean {
 export function useDrawnAfterMount(): boolean {
   const isMeasuredOnMount = useMeasureOnMount()
   const [isDrawn, setIsDrawn] = useState(!isMeasuredOnMount)
+  const isDrawnAtMount = useRef(isDrawn)
+  // Laid out in the commit that draws it, between frames, like the row it lies in.
+  useLayoutEffect(() => {
+    if (isDrawn && !isDrawnAtMount.current) void document.documentElement.offsetHeight
+  }, [isDrawn])
   useEffect(() => {
     if (isDrawn) return
     const frame = requestAnimationFrame(() => startTransition(() => setIsDrawn(true)))
