@@ -1,3 +1,4 @@
+import { canvasRelayOf } from './canvas_relay'
 import {
   type CommentRecord,
   type ContentStore,
@@ -42,7 +43,11 @@ export function userCard(store: BackendStore, user: UserRecord): JsonMap {
     avatar_sex: profile.avatarSex,
     status_message: profile.statusMessage,
     is_online: isOnline,
-    presence: { is_online: isOnline, is_vantor_online: false, is_canvas_online: false },
+    presence: {
+      is_online: isOnline,
+      is_vantor_online: false,
+      is_canvas_online: canvasRelayOf(store)?.isUserOnline(user.id) ?? false,
+    },
     last_seen_at: lastSeenAt(store, user),
   }
 }

@@ -15,25 +15,42 @@ export const JSON_MAX_NODES = 50_000
 
 export const JSON_TOO_COMPLEX = 'datos invalidos: demasiado anidados o extensos'
 
+/** The bounds one walk holds a value to; a request body's unless a caller states its own. */
+export interface JsonBounds {
+  maxDepth: number
+  maxKeys: number
+  maxKeyLength: number
+  maxArrayLength: number
+  maxNodes: number
+}
+
+export const BODY_JSON_BOUNDS: JsonBounds = {
+  maxDepth: JSON_MAX_DEPTH,
+  maxKeys: JSON_MAX_KEYS,
+  maxKeyLength: JSON_MAX_KEY_LENGTH,
+  maxArrayLength: JSON_MAX_ARRAY_LENGTH,
+  maxNodes: JSON_MAX_NODES,
+}
+
 /** Why the value is out of bounds, or null when it is within them. */
-export function jsonBoundsProblem(value: unknown): string | null {
+export function jsonBoundsProblem(value: unknown, bounds: JsonBounds = BODY_JSON_BOUNDS): string | null {
   const pending: { value: unknown; depth: number }[] = [{ value, depth: 1 }]
   let nodes = 0
   for (let next = pending.pop(); next; next = pending.pop()) {
     nodes += 1
-    if (nodes > JSON_MAX_NODES) return JSON_TOO_COMPLEX
+    if (nodes > bounds.maxNodes) return JSON_TOO_COMPLEX
     const current = next.value
     if (current === null || typeof current !== 'object') continue
-    if (next.depth > JSON_MAX_DEPTH) return JSON_TOO_COMPLEX
+    if (next.depth > bounds.maxDepth) return JSON_TOO_COMPLEX
     if (Array.isArray(current)) {
-      if (current.length > JSON_MAX_ARRAY_LENGTH) return JSON_TOO_COMPLEX
+      if (current.length > bounds.maxArrayLength) return JSON_TOO_COMPLEX
       for (const entry of current) pending.push({ value: entry, depth: next.depth + 1 })
       continue
     }
     const keys = Object.keys(current)
-    if (keys.length > JSON_MAX_KEYS) return JSON_TOO_COMPLEX
+    if (keys.length > bounds.maxKeys) return JSON_TOO_COMPLEX
     for (const key of keys) {
-      if (key.length > JSON_MAX_KEY_LENGTH) return JSON_TOO_COMPLEX
+      if (key.length > bounds.maxKeyLength) return JSON_TOO_COMPLEX
       pending.push({ value: (current as Record<string, unknown>)[key], depth: next.depth + 1 })
     }
   }

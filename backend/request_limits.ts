@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ATELIO_RELAY_MAX_MESSAGE_BYTES } from '../src/features/atelio/atelio_relay_protocol'
 import { JSON_TOO_COMPLEX, jsonBoundsProblem } from './json_bounds'
 
 declare module 'fastify' {
@@ -34,8 +35,14 @@ export const MULTIPART_LIMITS = {
   headerPairs: 200,
 } as const
 
-/** The largest WebSocket message any endpoint takes (the library's own default is 100 MB). */
+/** The largest WebSocket message an endpoint takes unless it states its own bound. */
 export const SOCKET_MAX_MESSAGE_BYTES = 1024 * KB
+
+/**
+ * The socket library's one frame bound for every endpoint (its own default is 100 MB): the
+ * largest any endpoint states. Endpoints below it refuse a larger message themselves.
+ */
+export const SOCKET_LIBRARY_MAX_PAYLOAD = Math.max(SOCKET_MAX_MESSAGE_BYTES, ATELIO_RELAY_MAX_MESSAGE_BYTES)
 
 /** Caps of identifiers and free texts read by the sign-in routes. */
 export const IDENTIFIER_MAX_LENGTH = 254

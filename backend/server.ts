@@ -8,17 +8,19 @@ import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { registerApiFallback, registerInternalErrorReply } from './api_fallback'
 import { AppOrigins, type OriginSettings } from './app_origins'
+import { type CanvasRelayLimits, installCanvasRelay } from './canvas_relay'
 import { registerOriginGuard } from './origin_guard'
 import {
   DEFAULT_BODY_LIMIT,
   MULTIPART_LIMITS,
   registerBodyLimits,
-  SOCKET_MAX_MESSAGE_BYTES,
+  SOCKET_LIBRARY_MAX_PAYLOAD,
 } from './request_limits'
 import { registerAccountRoutes } from './routes/account_routes'
 import { registerAppConfigRoutes } from './routes/app_config_routes'
 import { registerAssetRoutes } from './routes/asset_routes'
 import { registerAuthRoutes } from './routes/auth_routes'
+import { registerCanvasRelayRoutes } from './routes/canvas_relay_routes'
 import { registerFeedRoutes } from './routes/feed_routes'
 import { registerHomeRoutes } from './routes/home_routes'
 import { registerMessageRoutes } from './routes/message_routes'
@@ -53,6 +55,8 @@ export interface BackendOptions extends OriginSettings {
   exposeTestRoutes?: boolean
   /** Session cookies with the Secure flag (the app is served over https); off by default. */
   secureCookies?: boolean
+  /** Shorter clocks or smaller bounds of the collaboration relay, for tests. */
+  canvasRelay?: Partial<CanvasRelayLimits>
 }
 
 export async function buildServer(
@@ -78,7 +82,7 @@ export async function buildServer(
   await app.register(fastifyCompress, { global: true, threshold: 1024 })
   await app.register(fastifyCookie)
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS })
-  await app.register(fastifyWebsocket, { options: { maxPayload: SOCKET_MAX_MESSAGE_BYTES } })
+  await app.register(fastifyWebsocket, { options: { maxPayload: SOCKET_LIBRARY_MAX_PAYLOAD } })
 
   // Tests read what the client sent: method, path and parsed body of every API call. The store
   // keeps them only when its log is on.
@@ -95,6 +99,7 @@ export async function buildServer(
   registerAppConfigRoutes(app, store)
   registerTermsRoutes(app, store)
   registerSocketRoutes(app, store)
+  registerCanvasRelayRoutes(app, installCanvasRelay(store, options.canvasRelay))
   registerFeedRoutes(app, store)
   registerPublicationRoutes(app, store)
   registerPublicRoutes(app, store)

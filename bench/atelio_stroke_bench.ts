@@ -1,8 +1,5 @@
-import path from 'node:path'
 import { performance } from 'node:perf_hooks'
-import { fileURLToPath } from 'node:url'
 import { getStroke } from 'perfect-freehand'
-import { build } from 'vite'
 import { findChromium, launchChromium } from '../e2e/chromium_path'
 import type { AtelioDrawingSurface } from '../src/features/atelio/atelio_drawing_surface'
 import type { AtelioStrokePoint } from '../src/features/atelio/atelio_models'
@@ -11,6 +8,7 @@ import { appendSample } from '../src/features/atelio/atelio_stroke_engine'
 import { AtelioLivePencil, AtelioStrokeRenderer } from '../src/features/atelio/atelio_stroke_renderer'
 import { gestureSamples } from '../src/features/atelio/atelio_stroke_test_kit'
 import { type BenchRow, measurePair, statsOf } from './harness'
+import { pageModuleCode } from './page_module'
 
 // The pencil's geometry beside perfect-freehand's getStroke on the same 500-sample gesture, in
 // the same run: the whole stroke (samples to ribbon vertices, colours and caps), and the live
@@ -119,25 +117,7 @@ async function browserLiveFrames(): Promise<number[] | null> {
     console.warn('[Bench] no chromium: the live pencil frame in the browser is skipped.')
     return null
   }
-  const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
-  const output = await build({
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      write: false,
-      target: 'es2022',
-      minify: true,
-      lib: {
-        entry: path.join(root, 'bench', 'atelio_live_pencil_page.ts'),
-        formats: ['es'],
-        fileName: 'page',
-      },
-    },
-  })
-  const chunks = (Array.isArray(output) ? output : [output]).flatMap((result) =>
-    'output' in result ? result.output : [],
-  )
-  const code = chunks.map((chunk) => ('code' in chunk ? chunk.code : '')).join('\n')
+  const code = await pageModuleCode('atelio_live_pencil_page.ts')
   const browser = await launchChromium(chromiumPath)
   try {
     const page = await browser.newPage()

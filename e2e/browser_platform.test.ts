@@ -97,8 +97,8 @@ describeInBrowser('browser platform layer', () => {
           })
           socket.onClose((code) => reject(new Error(`closed ${code}`)))
         }),
-      `${backend.url.replace('http', 'ws')}/ws/canvas-collab`,
+      `${backend.url.replace('http', 'ws')}/ws/vantor/online`,
     )
-    expect(JSON.parse(hello)).toMatchObject({ type: 'hello', endpoint: '/ws/canvas-collab', nickname: 'ana' })
+    expect(JSON.parse(hello)).toMatchObject({ type: 'hello', endpoint: '/ws/vantor/online', nickname: 'ana' })
   })
 })

@@ -51,6 +51,8 @@ export default async function setup(project: TestProject): Promise<void> {
           composer: path.join(root, 'e2e', 'fixture_pages', 'composer.html'),
           file_system: path.join(root, 'e2e', 'fixture_pages', 'file_system.html'),
           vantor_activity_sheet: path.join(root, 'e2e', 'fixture_pages', 'vantor_activity_sheet.html'),
+          atelio_relay: path.join(root, 'e2e', 'fixture_pages', 'atelio_relay.html'),
+          secure_special: path.join(root, 'e2e', 'fixture_pages', 'secure_special.html'),
         },
       },
     },

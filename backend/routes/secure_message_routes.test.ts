@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { REDACTED, RequestLog } from '../request_log'
 import type { RunningBackend } from '../start_backend'
 import {
   anonymous,
@@ -214,6 +215,63 @@ describe('prekeys and devices under pressure', () => {
     expect(refused.status).toBe(400)
     const own = await bruno.send('GET', `${S}/devices`)
     expect((own.body.items as Record<string, unknown>[]).map((d) => d.device_id)).toContain('bruno-tablet')
+  })
+
+  it('refuses with 403 to authorise, or to recover in place of, a device of another account', async () => {
+    await bruno.send('PUT', `${S}/devices/bruno-laptop`, device('bruno-laptop-identity'))
+    const asAna = [
+      [
+        'POST',
+        `${S}/devices/bruno-laptop/authorization`,
+        { user_id: 'x', author_device_id: 'ana-new', target_device_id: 'bruno-laptop' },
+      ],
+      [
+        'POST',
+        `${S}/devices/ana-new/authorization`,
+        { user_id: 'x', author_device_id: 'bruno-laptop', target_device_id: 'ana-new' },
+      ],
+      [
+        'PUT',
+        `${S}/devices/ana-thief`,
+        { ...device('ana-thief'), replaces_device_id: 'bruno-laptop', current_password: ROUTE_TEST_PASSWORD },
+      ],
+    ] as const
+    for (const [method, path, body] of asAna) {
+      expect((await ana.send(method, path, body)).status, path).toBe(403)
+    }
+    const own = await bruno.send('GET', `${S}/devices`)
+    expect((own.body.items as Record<string, unknown>[]).map((d) => d.device_id)).toContain('bruno-laptop')
+  })
+
+  it('gives the password check of a recovery the sign-in limits', async () => {
+    const carla = await signIn(backend, 'carla')
+    await carla.send('PUT', `${S}/devices/carla-phone`, device('carla-phone-identity'))
+    const attempt = (password: string) =>
+      carla.send('PUT', `${S}/devices/carla-new`, {
+        ...device('carla-new-identity'),
+        replaces_device_id: 'carla-phone',
+        current_password: password,
+      })
+    const statuses: number[] = []
+    for (let i = 0; i < 7; i++) statuses.push((await attempt(`mala-${i}`)).status)
+    // Five free failures at most (the file's other tests share this address), then the wait.
+    expect(statuses.indexOf(429)).toBeGreaterThan(0)
+    expect(statuses.indexOf(429)).toBeLessThanOrEqual(5)
+    expect(new Set(statuses)).toEqual(new Set([403, 429]))
+    expect(statuses.at(-1)).toBe(429)
+    // Still refused while the wait lasts, even with the right password.
+    expect((await attempt(ROUTE_TEST_PASSWORD)).status).toBe(429)
+  })
+
+  it('keeps no recovery password in a redacted request log', () => {
+    const log = new RequestLog('redacted')
+    const entry = log.add({
+      method: 'PUT',
+      url: `${S}/devices/d-2`,
+      body: { replaces_device_id: 'd-1', current_password: 'secreto' },
+      headers: {},
+    })
+    expect(entry?.body).toEqual({ replaces_device_id: 'd-1', current_password: REDACTED })
   })
 
   it('hands out a rotated signed prekey', async () => {

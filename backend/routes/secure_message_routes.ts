@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { authStateOf } from '../auth_state'
 import type { JsonMap } from '../content_store'
 import { parseBoundedJson } from '../json_bounds'
 import { MESSAGING_NOT_ALLOWED, secureMessagingRefusal } from '../messaging_access'
-import { verifyPassword } from '../passwords'
+import { PASSWORD_MAX_LENGTH, verifyPassword } from '../passwords'
 import {
   type SecureAttachmentRecord,
   type SecureDeviceRecord,
@@ -12,6 +13,7 @@ import {
 } from '../secure_message_store'
 import { PreKeyReservations } from '../secure_prekey_reservations'
 import type { BackendStore, UserRecord } from '../store'
+import { tooManyAttempts } from './auth_routes'
 import { bodyOf, FormError, fail, queryLimit, queryText, readMultipart, signedIn } from './route_kit'
 
 const BASE = '/secure-messages/signal'
@@ -46,6 +48,7 @@ type IdParams = { id: string }
  */
 export function registerSecureMessageRoutes(app: FastifyInstance, store: BackendStore): void {
   const secure = secureMessagesOf(store)
+  const auth = authStateOf(store)
   const now = () => new Date(store.now()).toISOString()
   const reservations = new PreKeyReservations(() => store.now())
 
@@ -70,6 +73,12 @@ export function registerSecureMessageRoutes(app: FastifyInstance, store: Backend
     return device && device.userId === user.id && !device.replacedByDeviceId ? device : null
   }
 
+  const isForeignDevice = (user: UserRecord, deviceId: unknown): boolean => {
+    if (typeof deviceId !== 'string') return false
+    const device = secure.devices.get(deviceId.trim())
+    return device !== undefined && device.userId !== user.id
+  }
+
   app.put<{ Params: IdParams }>(`${BASE}/devices/:id`, async (request, reply) => {
     const user = signedIn(store, request, reply)
     if (!user) return reply
@@ -90,12 +99,21 @@ export function registerSecureMessageRoutes(app: FastifyInstance, store: Backend
     // Everything is checked before anything changes: a refused recovery leaves the old device.
     let replaced: SecureDeviceRecord | null = null
     if (replaces !== '') {
-      const password = typeof body.current_password === 'string' ? body.current_password : ''
-      if (password === '' || !(await verifyPassword(password, user.passwordHash))) {
-        return fail(reply, 403, 'contraseña incorrecta')
-      }
       const found = secure.devices.get(replaces)
-      if (!found || found.userId !== user.id || found.deviceId === deviceId) {
+      if (found && found.userId !== user.id) return fail(reply, 403, 'dispositivo de otra cuenta')
+      // A password check like the sign-in's: the same limits per address and account, so the
+      // recovery is no way around them.
+      const password = typeof body.current_password === 'string' ? body.current_password : ''
+      const verdict = auth.loginAttempts.check(request.ip, user.id)
+      if (!verdict.allowed) return tooManyAttempts(reply, verdict)
+      auth.loginAttempts.begin(request.ip, user.id)
+      const right =
+        password !== '' &&
+        password.length <= PASSWORD_MAX_LENGTH &&
+        (await verifyPassword(password, user.passwordHash))
+      if (!right) return fail(reply, 403, 'contraseña incorrecta')
+      auth.loginAttempts.succeeded(request.ip, user.id)
+      if (!found || found.deviceId === deviceId) {
         return fail(reply, 404, 'dispositivo a reemplazar no encontrado')
       }
       replaced = found
@@ -178,8 +196,12 @@ export function registerSecureMessageRoutes(app: FastifyInstance, store: Backend
   app.post<{ Params: IdParams }>(`${BASE}/devices/:id/authorization`, async (request, reply) => {
     const user = signedIn(store, request, reply)
     if (!user) return reply
-    const target = ownDevice(user, request.params.id)
     const body = bodyOf(request)
+    // Only the caller's own devices authorise or are authorised.
+    if ([request.params.id, body.author_device_id].some((id) => isForeignDevice(user, id))) {
+      return fail(reply, 403, 'dispositivo de otra cuenta')
+    }
+    const target = ownDevice(user, request.params.id)
     const author = ownDevice(user, body.author_device_id)
     if (!target || !author) return fail(reply, 404, 'dispositivo no encontrado')
     if (body.user_id !== user.id || body.target_device_id !== target.deviceId || target === author) {

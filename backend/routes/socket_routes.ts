@@ -1,19 +1,19 @@
 import type { FastifyInstance } from 'fastify'
+import type { RawData } from 'ws'
+import { SOCKET_MAX_MESSAGE_BYTES } from '../request_limits'
 import { ACCESS_COOKIE } from '../session_cookies'
 import type { BackendStore } from '../store'
 
-export const SOCKET_PATHS = [
-  '/ws/vantor/match',
-  '/ws/vantor/online',
-  '/ws/vantor-live-training',
-  '/ws/canvas-collab',
-] as const
+export const SOCKET_PATHS = ['/ws/vantor/match', '/ws/vantor/online', '/ws/vantor-live-training'] as const
+
+// The socket library's bound is the largest of every endpoint's; these take the default one.
+const TOO_LARGE_CODE = 1009
 
 // Close code for a socket opened without a live session (4000-4999 are free for applications).
 export const SOCKET_UNAUTHORIZED_CODE = 4401
 
 /**
- * The four realtime endpoints. Each checks the session cookie, greets the user and echoes what it
+ * The game's realtime endpoints. Each checks the session cookie, greets the user and echoes what it
  * receives; the features that use them replace the echo with their own protocol.
  */
 export function registerSocketRoutes(app: FastifyInstance, store: BackendStore): void {
@@ -28,9 +28,17 @@ export function registerSocketRoutes(app: FastifyInstance, store: BackendStore):
         JSON.stringify({ type: 'hello', endpoint: path, user_id: user.id, nickname: user.nickname }),
       )
       socket.on('message', (data, isBinary) => {
+        if (messageBytes(data) > SOCKET_MAX_MESSAGE_BYTES) {
+          socket.close(TOO_LARGE_CODE, 'mensaje demasiado grande')
+          return
+        }
         if (isBinary) socket.send(data, { binary: true })
         else socket.send(JSON.stringify({ type: 'echo', data: data.toString() }))
       })
     })
   }
+}
+
+function messageBytes(data: RawData): number {
+  return Array.isArray(data) ? data.reduce((sum, part) => sum + part.byteLength, 0) : data.byteLength
 }

@@ -1,7 +1,6 @@
 import { createRoot } from 'react-dom/client'
 import { authApi } from '../../src/core/auth_api'
 import { type JsonMap, readMapList } from '../../src/core/json_read'
-import { ChatTextController } from '../../src/features/messaging/chat_text_controller'
 import {
   type ContactPickerMode,
   showContactPickerSheet,
@@ -9,6 +8,7 @@ import {
 import { MessagingContactTile } from '../../src/features/messaging/messaging_contact_tile'
 import { OperationalChatComposer } from '../../src/features/messaging/operational_chat_composer'
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'
+import { ChatTextController } from '../../src/ui/chat_text_controller'
 import {
   _AvatarBadge,
   _CardShell,

@@ -52,7 +52,15 @@ const TONES: Readonly<Record<string, readonly Beep[]>> = {
   duelTapAccent: [{ hz: 660, at: 0, seconds: 0.05, gain: 0.3, wave: 'square' }],
   duelTap: [{ hz: 440, at: 0, seconds: 0.05, gain: 0.22, wave: 'square' }],
   droneShot: [{ hz: 180, at: 0, seconds: 0.09, gain: 0.3, wave: 'sawtooth' }],
+  // The phone's system sounds, where the host plays none of its own.
+  systemAlert: [
+    { hz: 1046, at: 0, seconds: 0.09, gain: 0.22 },
+    { hz: 784, at: 0.11, seconds: 0.14, gain: 0.2 },
+  ],
+  systemClick: [{ hz: 2400, at: 0, seconds: 0.02, gain: 0.12, wave: 'square' }],
 }
+
+const SPECIAL_TONES = new Set(['birthday', 'pulse', 'shine', 'bell'])
 
 /**
  * Plays the orientation channel's sound cues in a browser tab with Web Audio. Each method answers
@@ -74,8 +82,11 @@ export class WebSoundCues {
         return this.beeps(TONES.messageSound)
       case 'secureSpecialTone': {
         const tone = typeof args.tone === 'string' ? args.tone : ''
-        return Object.hasOwn(TONES, tone) && tone !== 'messageSound' ? this.beeps(TONES[tone]) : false
+        return SPECIAL_TONES.has(tone) ? this.beeps(TONES[tone]) : false
       }
+      case 'systemSound':
+        if (args.kind === 'alert') return this.beeps(TONES.systemAlert)
+        return args.kind === 'click' ? this.beeps(TONES.systemClick) : false
       case 'vantorDuelEntryTap':
         return this.beeps(args.accent === true ? TONES.duelTapAccent : TONES.duelTap)
       case 'vantorDroneShot':

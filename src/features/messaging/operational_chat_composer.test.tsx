@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { createRef } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ChatTextController } from './chat_text_controller'
+import { ChatTextController } from '../../ui/chat_text_controller'
 import { OperationalChatComposer, type OperationalChatComposerProps } from './operational_chat_composer'
 
 afterEach(cleanup)

@@ -1,7 +1,7 @@
 import type { ChangeEvent, KeyboardEvent, RefObject } from 'react'
+import type { ChatTextController } from '../../ui/chat_text_controller'
 import { VexoSendIcon } from '../../ui/kit/vexo_send_icon'
 import { useListenable } from '../../ui/use_listenable'
-import type { ChatTextController } from './chat_text_controller'
 import './operational_chat_composer.css'
 
 export interface OperationalChatComposerProps {

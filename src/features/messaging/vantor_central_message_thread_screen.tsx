@@ -5,6 +5,7 @@ import { authApi } from '../../core/auth_api'
 import { parseIsoDateTime } from '../../core/iso_date_time'
 import { type JsonMap, readMap, readString } from '../../core/json_read'
 import { pauseSessionForReauthentication } from '../../core/session_reauthentication'
+import { ChatTextController } from '../../ui/chat_text_controller'
 import { _AvatarBadge } from '../../ui/kit/home_view_kit'
 import { VexoIcon } from '../../ui/kit/vexo_icons'
 import { openDestination } from '../../ui/navigation/destinations'
@@ -17,7 +18,6 @@ import {
   CentralMessageThreadController,
   type CentralMessageThreadState,
 } from './central_message_thread_controller'
-import { ChatTextController } from './chat_text_controller'
 import { splitMessageShareLinks } from './message_share_links'
 import { contactDisplayName, contactNickname } from './messaging_contact_tile'
 import { OperationalChatComposer } from './operational_chat_composer'

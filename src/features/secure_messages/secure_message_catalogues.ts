@@ -1,3 +1,5 @@
+import type { VexoIconName } from '../../ui/kit/vexo_icons'
+
 // The secure messages' catalogues that payloads name by id: mood emoji and the special message's
 // font and tone options.
 
@@ -10,7 +12,7 @@ export interface VexoMoodEmoji {
 export interface SecureSpecialOption {
   readonly id: string
   readonly label: string
-  readonly icon: string
+  readonly icon: VexoIconName
 }
 
 const MOOD_EMOJI: readonly VexoMoodEmoji[] = [
@@ -26,15 +28,15 @@ const MOOD_EMOJI: readonly VexoMoodEmoji[] = [
 
 export const SECURE_SPECIAL_FONTS: readonly SecureSpecialOption[] = [
   { id: 'digital', label: 'Digital', icon: 'memory' },
-  { id: 'soft', label: 'Suave', icon: 'spa' },
+  { id: 'soft', label: 'Suave', icon: 'textFields' },
   { id: 'party', label: 'Fiesta', icon: 'celebration' },
 ]
 
 export const SECURE_SPECIAL_TONES: readonly SecureSpecialOption[] = [
   { id: 'birthday', label: 'Cumple', icon: 'cake' },
-  { id: 'pulse', label: 'Pulso', icon: 'graphic_eq' },
-  { id: 'shine', label: 'Brillo', icon: 'auto_awesome' },
-  { id: 'bell', label: 'Campana', icon: 'notifications' },
+  { id: 'pulse', label: 'Pulso', icon: 'soundWave' },
+  { id: 'shine', label: 'Brillo', icon: 'sparkles' },
+  { id: 'bell', label: 'Campana', icon: 'bell' },
 ]
 
 export function _vexoMoodEmojiById(id: string): VexoMoodEmoji | null {

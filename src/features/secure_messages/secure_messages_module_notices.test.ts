@@ -3,6 +3,7 @@ import { ApiResult } from '../../core/api_result'
 import { AppSessionPauseController } from '../../core/app_session_pause_controller'
 import { ManualAppLifecycle } from '../../platform/app_lifecycle'
 import { _SecureMessagesModuleState, SECURE_TRANSIENT_NOTICE_MS } from './secure_messages_module_state'
+import { NO_PENDING_SHARED_CONTACT } from './secure_messages_module_test_kit'
 import type { SecureSignalApi } from './signal_v1/secure_signal_api'
 import type { SecureSignalBootstrapper } from './signal_v1/secure_signal_bootstrapper'
 import type { SecureSignalLocalStore } from './signal_v1/secure_signal_local_store'
@@ -27,6 +28,7 @@ function moduleWith(prepare: SecureSignalBootstrapper['prepareAndPublishDevice']
       preferredFriendId: null,
       pendingNotificationTarget: null,
       onNotificationTargetHandled: () => {},
+      ...NO_PENDING_SHARED_CONTACT,
     },
     {
       bootstrapper,

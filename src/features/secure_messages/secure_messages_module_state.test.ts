@@ -1,45 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { ApiResult } from '../../core/api_result'
-import { AppSessionPauseController } from '../../core/app_session_pause_controller'
-import {
-  HTTP_WAIT,
-  type SignedInAuthApi,
-  startSignedInAuthApi,
-  TEST_PASSWORD,
-} from '../../core/auth_api_test_kit'
-import { authenticateWithPassword } from '../../core/auth_sign_in'
-import { ManualAppLifecycle } from '../../platform/app_lifecycle'
+import { HTTP_WAIT, type SignedInAuthApi, TEST_PASSWORD } from '../../core/auth_api_test_kit'
 import { createMemorySecureEngineHost, type SecureEngineHost } from '../../platform/secure_engine_host'
-import {
-  _SecureMessagesModuleState,
-  SECURE_HEALTHY_NOTICE_MARKER,
-  type SecureMessagesModuleInputs,
-} from './secure_messages_module_state'
-import { SecureSignalApi } from './signal_v1/secure_signal_api'
-import { SecureSignalChannel } from './signal_v1/secure_signal_channel'
-import { SecureSignalLocalStore } from './signal_v1/secure_signal_local_store'
+import { SECURE_HEALTHY_NOTICE_MARKER, type SecureMessagesModuleInputs } from './secure_messages_module_state'
+import { type Harness, makeModuleHarness, startSecurePair } from './secure_messages_module_test_kit'
 import { SecureTestPhone } from './signal_v1/secure_signal_test_phone'
 import { SecureSignalUnavailableException } from './signal_v1/secure_signal_unavailable_exception'
-import type { SecureSignalIncomingCiphertext } from './signal_v1/secure_thread_records'
 
 // Ana's module against the local backend over HTTP, with the real engine in Node; bruno is a
 // second phone run by the same engine.
-
-class CountingChannel extends SecureSignalChannel {
-  decryptions = 0
-  override decryptMessage(incoming: SecureSignalIncomingCiphertext, localDeviceId: string) {
-    this.decryptions += 1
-    return super.decryptMessage(incoming, localDeviceId)
-  }
-}
-
-class CountingStore extends SecureSignalLocalStore {
-  reads = 0
-  override read(key: string) {
-    this.reads += 1
-    return super.read(key)
-  }
-}
 
 let kit: SignedInAuthApi
 let anaId = ''
@@ -47,83 +16,14 @@ let brunoId = ''
 let bruno: SecureTestPhone
 let threadId = ''
 
-const idOf = (nickname: string) =>
-  [...kit.store.users.values()].find((user) => user.nickname === nickname)?.id ?? ''
-
-interface Harness {
-  state: _SecureMessagesModuleState
-  channel: CountingChannel
-  localStore: CountingStore
-  pause: AppSessionPauseController
-  lifecycle: ManualAppLifecycle
-  unreadTotals: number[]
-  handledTargets: number[]
-  notifications: () => number
-  camera: { open: number }
-  leftToPublicHome: () => number
-}
-
 let host: SecureEngineHost
 let harness: Harness
 
-function makeHarness(
+const makeHarness = (
   engineHost: SecureEngineHost,
   inputs: Partial<SecureMessagesModuleInputs> = {},
   confirm: () => Promise<boolean> = async () => true,
-): Harness {
-  const channel = new CountingChannel(() => engineHost.signal)
-  const localStore = new CountingStore(() => engineHost.localStorage)
-  const pause = new AppSessionPauseController()
-  const lifecycle = new ManualAppLifecycle(true)
-  const unreadTotals: number[] = []
-  const handledTargets: number[] = []
-  const camera = { open: 0 }
-  let left = 0
-  const state = new _SecureMessagesModuleState(
-    {
-      user: { id: anaId, nickname: 'ana' },
-      friends: [],
-      onReturnToPublicHome: () => {
-        left += 1
-      },
-      onUnreadCountChanged: (total) => unreadTotals.push(total),
-      preferredFriendId: null,
-      pendingNotificationTarget: null,
-      onNotificationTargetHandled: (sequence) => handledTargets.push(sequence),
-      ...inputs,
-    },
-    {
-      api: new SecureSignalApi(() => kit.api),
-      channel,
-      localStore,
-      authApi: kit.api,
-      pauseController: pause,
-      lifecycle,
-      openCameraScreens: () => camera.open,
-      afterFrame: (callback) => callback(),
-      signInWithPassword: (identifier, password) =>
-        authenticateWithPassword(identifier, password, { api: kit.api }),
-      signInWithPasskey: () => Promise.reject(new Error('sin passkey')),
-      confirm,
-    },
-  )
-  let notifications = 0
-  state.addListener(() => {
-    notifications += 1
-  })
-  return {
-    state,
-    channel,
-    localStore,
-    pause,
-    lifecycle,
-    unreadTotals,
-    handledTargets,
-    notifications: () => notifications,
-    camera,
-    leftToPublicHome: () => left,
-  }
-}
+) => makeModuleHarness(kit, { id: anaId, nickname: 'ana' }, engineHost, inputs, confirm)
 
 const detailRequests = (since: ReturnType<SignedInAuthApi['mark']>) =>
   kit
@@ -131,12 +31,7 @@ const detailRequests = (since: ReturnType<SignedInAuthApi['mark']>) =>
     .filter((request) => request.url.startsWith(`/secure-messages/signal/threads/${threadId}?`))
 
 beforeAll(async () => {
-  kit = await startSignedInAuthApi()
-  anaId = idOf('ana')
-  brunoId = idOf('bruno')
-  bruno = new SecureTestPhone(brunoId, await kit.signIn('bruno'))
-  await bruno.bootstrap()
-  host = createMemorySecureEngineHost()
+  ;({ kit, anaId, brunoId, bruno, host } = await startSecurePair())
 })
 
 afterAll(async () => {

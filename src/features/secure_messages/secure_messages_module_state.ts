@@ -15,12 +15,36 @@ import { type JsonMap, readMap, readMapList, readString } from '../../core/json_
 import type { AppLifecycle } from '../../platform/app_lifecycle'
 import { platform } from '../../platform/platform'
 import { ChangeNotifier } from '../../ui/change_notifier'
+import { ChatTextController } from '../../ui/chat_text_controller'
 import { debugLog } from '../../ui/debug_log'
 import type { ConfirmDialogOptions } from '../../ui/dialogs'
 import { type OwnedTimer, OwnedTimerSet } from '../../ui/kit/owned_timer_set'
 import { VexoCameraRuntimeGate } from '../vexo_camera/vexo_camera_runtime_gate'
+import { SecureSignalDeviceAuthorizationCode } from './secure_device_authorization_code'
 import { _friendNickname, _friendsById } from './secure_friend_helpers'
+import { NO_IDENTITY_PROMPTS, type SecureIdentityPrompts } from './secure_identity_prompts'
+import {
+  _secureSpecialFontById,
+  _secureSpecialToneById,
+  type SecureSpecialOption,
+  type VexoMoodEmoji,
+} from './secure_message_catalogues'
 import { _ensureSignalApiOk, _secureMessagesError, unavailableThreadNotice } from './secure_module_errors'
+import {
+  _encodeSignalContactCardPayload,
+  _encodeSignalCustomEmojiPayload,
+  _encodeSignalReactionPayload,
+  _encodeSignalSpecialMessagePayload,
+  _payloadNickname,
+  _tryDecodeSignalContactCardPayload,
+  type SignalContactCardPayload,
+  SPECIAL_MESSAGE_MAX_CHARS,
+} from './secure_payload_kinds'
+import {
+  SECURE_CLIENT_SOURCE,
+  SecureSignalMessenger,
+  type SecureSignalSendResult,
+} from './secure_signal_messenger'
 import {
   _threadDetailRefreshSignature,
   readSecureThreadDetail,
@@ -28,7 +52,7 @@ import {
   threadsAfterUpsert,
   visibleThreadsOf,
 } from './secure_thread_reading'
-import { type _SignalTrustState, loadSignalTrustStatesForDetail } from './secure_trust_states'
+import { _SignalTrustState, loadSignalTrustStatesForDetail } from './secure_trust_states'
 import { _normalizeCryptoError } from './signal_v1/secure_crypto_error'
 import { SignalV1CryptoProvider } from './signal_v1/secure_messages_crypto_provider'
 import { isSecurePathId, type SecureSignalApi, secureSignalApi } from './signal_v1/secure_signal_api'
@@ -42,12 +66,16 @@ import {
   securePlatformLabel,
   secureThreadCounterpartUserId,
 } from './signal_v1/secure_thread_labels'
-import { SecureThreadDetail, SecureThreadSummary } from './signal_v1/secure_thread_records'
+import {
+  SecureThreadDetail,
+  type SecureThreadMessageRecord,
+  SecureThreadSummary,
+} from './signal_v1/secure_thread_records'
 
 export const SECURE_POLL_INTERVAL_MS = 3_000
-/** The client tag every secure thread and message this app creates carries under "source". */
-export const SECURE_CLIENT_SOURCE = 'vexo_app'
 export const SECURE_TRANSIENT_NOTICE_MS = 2_400
+/** How often a contact card the home hands over waits for a running send to end. */
+export const SHARED_CONTACT_RETRY_MS = 280
 /** Not a text: the view shows its healthy-chat notice in its place. */
 export const SECURE_HEALTHY_NOTICE_MARKER = '__secure_healthy_shield_notice__'
 
@@ -80,6 +108,11 @@ export interface SecureMessagesModuleInputs {
   readonly preferredFriendId: string | null
   readonly pendingNotificationTarget: SecureNotificationTarget | null
   readonly onNotificationTargetHandled: (sequence: number) => void
+  /** A contact card the home asks to send to `pendingSharedContactRecipientId`, once per sequence. */
+  readonly pendingSharedContact: JsonMap | null
+  readonly pendingSharedContactRecipientId: string
+  readonly pendingSharedContactSequence: number
+  readonly onPendingSharedContactHandled: (sequence: number) => void
 }
 
 /** Everything the views read. Replaced as a whole on each change, so a selector sees a new object only then. */
@@ -106,18 +139,32 @@ export interface SecureMessagesModuleValues {
   readonly _restrictingNickname: string
   readonly _contactRestrictionOverrides: ReadonlyMap<string, boolean>
   readonly _sendingSecureMessage: boolean
+  readonly _sendProgressValue: number | null
+  readonly _sendProgressPercent: number
+  readonly _sendProgressLabel: string | null
+  readonly _requestingContactNickname: string
   readonly _pendingReply: _SecurePendingReply | null
+  readonly _specialComposerEnabled: boolean
+  readonly _specialFont: SecureSpecialOption
+  readonly _specialTone: SecureSpecialOption
   readonly _signalBootstrapFailed: boolean
   readonly _lostSignalDeviceId: string | null
   readonly _localSignalFingerprint: string
   readonly _openingAttachmentId: string | null
   readonly _savingAttachmentId: string | null
   readonly _trustingSignalDeviceId: string
+  readonly _recoveringSignalIdentity: boolean
   readonly _sessionPaused: boolean
   readonly _moduleNotice: string | null
   readonly _moduleNoticeIsError: boolean
   readonly _transientNotice: string | null
 }
+
+const SEND_PROGRESS_RESET = {
+  _sendProgressValue: null,
+  _sendProgressPercent: -1,
+  _sendProgressLabel: null,
+} as const satisfies Partial<SecureMessagesModuleValues>
 
 const INITIAL_VALUES: SecureMessagesModuleValues = {
   _threads: [],
@@ -142,13 +189,19 @@ const INITIAL_VALUES: SecureMessagesModuleValues = {
   _restrictingNickname: '',
   _contactRestrictionOverrides: new Map(),
   _sendingSecureMessage: false,
+  ...SEND_PROGRESS_RESET,
+  _requestingContactNickname: '',
   _pendingReply: null,
+  _specialComposerEnabled: false,
+  _specialFont: _secureSpecialFontById('digital'),
+  _specialTone: _secureSpecialToneById('birthday'),
   _signalBootstrapFailed: false,
   _lostSignalDeviceId: null,
   _localSignalFingerprint: '',
   _openingAttachmentId: null,
   _savingAttachmentId: null,
   _trustingSignalDeviceId: '',
+  _recoveringSignalIdentity: false,
   _sessionPaused: false,
   _moduleNotice: null,
   _moduleNoticeIsError: false,
@@ -177,6 +230,7 @@ export interface SecureMessagesModuleDeps {
   channel: SecureSignalChannel
   localStore: SecureSignalLocalStore
   bootstrapper: SecureSignalBootstrapper
+  messenger: SecureSignalMessenger
   authApi: AuthApi
   pauseController: AppSessionPauseController
   lifecycle: AppLifecycle
@@ -188,6 +242,8 @@ export interface SecureMessagesModuleDeps {
   now: () => Date
   /** Asks the user; true only for the confirming answer. Without a view to ask in, nothing is confirmed. */
   confirm: (options: ConfirmDialogOptions) => Promise<boolean>
+  /** The identity flows' dialogs, scanner and clipboard. */
+  prompts: SecureIdentityPrompts
 }
 
 /**
@@ -211,6 +267,9 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
   #seenPauseVersion = 0
   #appActive = true
   #isStarted = false
+  #handledSharedContactSequence = 0
+  /** The composer's text: the send button listens to it alone, so a keystroke rebuilds nothing else. */
+  readonly _composerController = new ChatTextController()
   /** The view's scroll reset after the first detail of a thread is shown. */
   onFirstDetailShown: (() => void) | null = null
 
@@ -220,13 +279,15 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     const api = deps.api ?? secureSignalApi
     const channel = deps.channel ?? secureSignalChannel
     const localStore = deps.localStore ?? secureSignalLocalStore
+    const provider = new SignalV1CryptoProvider(channel)
+    const bootstrapper = deps.bootstrapper ?? new SecureSignalBootstrapper(api, provider, localStore)
+    const now = deps.now ?? (() => new Date())
     this.#deps = {
       api,
       channel,
       localStore,
-      bootstrapper:
-        deps.bootstrapper ??
-        new SecureSignalBootstrapper(api, new SignalV1CryptoProvider(channel), localStore),
+      bootstrapper,
+      messenger: deps.messenger ?? new SecureSignalMessenger(api, bootstrapper, provider, channel, now),
       authApi: deps.authApi ?? authApi,
       pauseController: deps.pauseController ?? appSessionPauseController,
       lifecycle: deps.lifecycle ?? platform().lifecycle,
@@ -234,8 +295,9 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
       afterFrame: deps.afterFrame ?? defaultAfterFrame,
       signInWithPassword: deps.signInWithPassword ?? authenticateWithPassword,
       signInWithPasskey: deps.signInWithPasskey ?? (() => authenticateWithPasskey()),
-      now: deps.now ?? (() => new Date()),
+      now,
       confirm: deps.confirm ?? (() => Promise.resolve(false)),
+      prompts: deps.prompts ?? NO_IDENTITY_PROMPTS,
     }
   }
 
@@ -269,6 +331,10 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     await this.#runStep('first load', () => this._loadBootstrapState())
     await this.#runStep('notification', () => this._openNotificationThreadIfNeeded())
     await this.#runStep('preferred friend', () => this._openPreferredFriendThreadIfNeeded())
+    this.#deps.afterFrame(() => {
+      if (!this.isDisposed)
+        void this.#runStep('shared contact', () => this._handlePendingSharedContactIfNeeded())
+    })
   }
 
   /** The home built the module again: a new notification target or preferred friend opens its thread. */
@@ -279,6 +345,9 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
       previous.pendingNotificationTarget?.sequence !== next.pendingNotificationTarget?.sequence ||
       previous.pendingNotificationTarget?.threadId !== next.pendingNotificationTarget?.threadId
     const friendChanged = (previous.preferredFriendId ?? '').trim() !== (next.preferredFriendId ?? '').trim()
+    if (previous.pendingSharedContactSequence !== next.pendingSharedContactSequence) {
+      void this.#runStep('shared contact', () => this._handlePendingSharedContactIfNeeded())
+    }
     if (!targetChanged && !friendChanged) return
     this.#deps.afterFrame(() => {
       if (this.isDisposed) return
@@ -311,6 +380,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     this._stopSelectedThreadPolling()
     this.#transientNoticeTimer = null
     this.#timers.dispose()
+    this._composerController.dispose()
     super.dispose()
   }
 
@@ -1048,6 +1118,588 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     this._showSecureTransientNotice(
       restricted ? 'Contacto restringido para mensajes.' : 'Restriccion del contacto desactivada.',
     )
+  }
+
+  // ---- sending ----
+
+  /** The composer's send button. */
+  async _sendSelectedTextMessage(): Promise<void> {
+    if (this.#values._sendingSecureMessage || !this._requireActiveSession()) return
+    const detail = this.#values._selectedThreadDetail
+    if (!detail) {
+      this.#showError('Abre un chat seguro valido antes de enviar mensajes.')
+      return
+    }
+    await this._sendSelectedSignalTextMessage(detail)
+  }
+
+  async _sendSelectedSignalTextMessage(detail: SecureThreadDetail): Promise<void> {
+    const text = this._composerController.text.trim()
+    if (text === '') {
+      this.#showError('Escribe un mensaje antes de enviarlo.')
+      return
+    }
+    const { _specialComposerEnabled: special, _specialFont: font, _specialTone: tone } = this.#values
+    if (special && text.length > SPECIAL_MESSAGE_MAX_CHARS) {
+      this.#showError('El mensaje especial debe tener 80 caracteres o menos.')
+      return
+    }
+    const plaintext = special ? _encodeSignalSpecialMessagePayload(font, text, tone) : text
+    const counterpart = this.#sendCounterpart(detail)
+    if (counterpart === null) return
+    const replyId = this.#values._pendingReply?.messageId.trim() ?? ''
+    const metadata: JsonMap = special
+      ? { message_kind: 'special_message', special_font: font.id, special_tone: tone.id }
+      : {}
+    if (replyId !== '') metadata.reply_to_message_id = replyId
+    await this.#runSend(
+      special ? 'Enviando mensaje especial...' : 'Enviando mensaje cifrado...',
+      plaintext,
+      () => this.#sendPlaintext(plaintext, counterpart, detail.thread.id, metadata),
+      {
+        afterAccepted: () => {
+          this._composerController.clear()
+          this.#update({
+            _pendingReply: null,
+            _specialComposerEnabled: false,
+            _sendProgressLabel: 'Actualizando chat...',
+          })
+        },
+      },
+    )
+  }
+
+  _setPendingSignalReply(options: { message: SecureThreadMessageRecord; preview: string }): void {
+    const id = options.message.id.trim()
+    if (id === '') return
+    const preview = options.preview.trim()
+    this.#update({
+      _pendingReply: {
+        messageId: id,
+        authorUserId: options.message.authorUserId,
+        preview: preview !== '' ? preview : 'Mensaje cifrado',
+      },
+      _moduleNotice: null,
+      _moduleNoticeIsError: false,
+    })
+  }
+
+  _clearPendingSignalReply(): void {
+    if (this.#values._pendingReply) this.#update({ _pendingReply: null })
+  }
+
+  async _setSelectedSignalMessageLike(message: SecureThreadMessageRecord, liked: boolean): Promise<void> {
+    if (this.#values._sendingSecureMessage || !this._requireActiveSession()) return
+    const detail = this.#values._selectedThreadDetail
+    if (!detail || message.id.trim() === '') {
+      this.#showError('No se pudo actualizar la reaccion del mensaje.')
+      return
+    }
+    const counterpart = this.#sendCounterpart(detail)
+    if (counterpart === null) return
+    const plaintext = _encodeSignalReactionPayload(liked ? 'set' : 'remove', message.id)
+    await this.#runSend(liked ? 'Enviando me gusta...' : 'Quitando me gusta...', plaintext, () =>
+      this.#sendPlaintext(plaintext, counterpart, detail.thread.id, {}),
+    )
+  }
+
+  /** Hides a message on this device only; it stays on the backend and the other devices. */
+  async _deleteSelectedSignalMessageLocally(message: SecureThreadMessageRecord): Promise<void> {
+    const id = message.id.trim()
+    const detail = this.#values._selectedThreadDetail
+    if (!detail || id === '') return
+    const threadId = detail.thread.id
+    const userId = this._currentUserId
+    try {
+      await this.#deps.localStore.markMessageLocallyDeleted(id, threadId, userId)
+      const deviceId = this.#values._signalDeviceId.trim()
+      if (deviceId !== '') await this.#deps.localStore.deleteCachedPlaintext(deviceId, id, userId)
+      if (this.isDisposed || this.#values._selectedThreadId !== threadId) return
+      const plaintexts = new Map(this.#values._selectedPlaintexts)
+      plaintexts.delete(id)
+      this.#update({
+        _selectedPlaintexts: plaintexts,
+        _locallyDeletedMessageIds: new Set([...this.#values._locallyDeletedMessageIds, id]),
+        _moduleNotice: null,
+        _moduleNoticeIsError: false,
+      })
+      this._showSecureTransientNotice('Mensaje borrado.')
+    } catch {
+      if (!this.isDisposed) this.#showError('No se pudo borrar el mensaje en este dispositivo.')
+    }
+  }
+
+  async _sendSignalContactCardMessage(
+    detail: SecureThreadDetail,
+    contact: JsonMap,
+    options: { isProfile?: boolean } = {},
+  ): Promise<boolean> {
+    const isProfile = options.isProfile ?? false
+    if (this.#values._sendingSecureMessage || !this._requireActiveSession()) return false
+    const plaintext = _encodeSignalContactCardPayload(contact, isProfile)
+    const card = _tryDecodeSignalContactCardPayload(plaintext)
+    if (!card) {
+      this.#showError(
+        isProfile
+          ? 'No se pudo preparar el perfil para compartir.'
+          : 'No se pudo preparar el contacto para compartir.',
+      )
+      return false
+    }
+    const counterpart = this.#sendCounterpart(detail)
+    if (counterpart === null) return false
+    const metadata: JsonMap = { message_kind: isProfile ? 'profile_card' : 'contact_card' }
+    if (card.nickname !== '') metadata.shared_contact_nickname = card.nickname
+    if (card.userId !== '') metadata.shared_contact_user_id = card.userId
+    return this.#runSend(
+      isProfile ? 'Compartiendo perfil...' : 'Compartiendo contacto...',
+      plaintext,
+      () => this.#sendPlaintext(plaintext, counterpart, detail.thread.id, metadata),
+      { successNotice: isProfile ? 'Perfil compartido.' : 'Contacto compartido.' },
+    )
+  }
+
+  /** The profile the user picked in the share picker. */
+  async _shareSelectedProfile(profile: JsonMap): Promise<void> {
+    const detail = this.#values._selectedThreadDetail
+    if (!detail || this.#values._sendingSecureMessage) return
+    await this._sendSignalContactCardMessage(detail, profile, { isProfile: true })
+  }
+
+  async _sendSignalCustomEmojiMessage(detail: SecureThreadDetail, emoji: VexoMoodEmoji): Promise<void> {
+    if (this.#values._sendingSecureMessage || !this._requireActiveSession()) return
+    const counterpart = this.#sendCounterpart(detail)
+    if (counterpart === null) return
+    const plaintext = _encodeSignalCustomEmojiPayload(emoji)
+    await this.#runSend(
+      'Enviando emoji Vexo...',
+      plaintext,
+      () =>
+        this.#sendPlaintext(plaintext, counterpart, detail.thread.id, {
+          message_kind: 'custom_emoji',
+          emoji_id: emoji.id,
+        }),
+      { successNotice: 'Emoji Vexo enviado.' },
+    )
+  }
+
+  /** Special mode; it cannot start while a send runs, so a special message never travels with other material. */
+  _setSpecialComposerEnabled(enabled: boolean): void {
+    if (enabled && this.#values._sendingSecureMessage) return
+    this.#update({ _specialComposerEnabled: enabled, _moduleNotice: null, _moduleNoticeIsError: false })
+  }
+
+  /** The option menus of the special composer. */
+  _setSpecialOptions(options: { font?: SecureSpecialOption; tone?: SecureSpecialOption }): void {
+    this.#update({
+      ...(options.font ? { _specialFont: options.font } : {}),
+      ...(options.tone ? { _specialTone: options.tone } : {}),
+    })
+  }
+
+  /** The "Agregar" of a received contact card: a friend request to its nickname. */
+  async _requestSharedContact(card: SignalContactCardPayload): Promise<void> {
+    const nickname = _payloadNickname(card.nickname)
+    if (nickname === '' || nickname === this.#values._requestingContactNickname) return
+    if (!this._requireActiveSession()) return
+    this.#update({ _requestingContactNickname: nickname, _moduleNotice: null, _moduleNoticeIsError: false })
+    let result: ApiResult
+    try {
+      result = await this.#deps.authApi.socialCreateFriendRequest(nickname)
+    } catch {
+      if (!this.isDisposed) {
+        this.#update({ _requestingContactNickname: '' })
+        this.#showError('No se pudo enviar la solicitud de contacto.')
+      }
+      return
+    }
+    if (this.isDisposed) return
+    const note = 'La sesion se pauso. Verifica tu identidad para agregar este contacto.'
+    if (this._handlePausedSessionResult(result, { note })) {
+      this.#update({ _requestingContactNickname: '' })
+      return
+    }
+    if (!result.isSuccess) {
+      this.#update({ _requestingContactNickname: '' })
+      this.#showError(result.error?.trim() || 'No se pudo enviar la solicitud de contacto.')
+      return
+    }
+    this.#update({ _requestingContactNickname: '', _moduleNotice: null, _moduleNoticeIsError: false })
+    this._showSecureTransientNotice('Solicitud de contacto enviada.')
+  }
+
+  /**
+   * The contact card the home asks to send, taken once per sequence number. It opens the friend's
+   * current thread without replacing it (a replacement would archive the conversation without
+   * asking), and says so when the card could not be sent.
+   */
+  async _handlePendingSharedContactIfNeeded(): Promise<void> {
+    const sequence = this.#inputs.pendingSharedContactSequence
+    if (sequence <= 0 || sequence === this.#handledSharedContactSequence || this.isDisposed) return
+    const contact = this.#inputs.pendingSharedContact
+    const recipient = this.#inputs.pendingSharedContactRecipientId.trim()
+    if (!contact || recipient === '') {
+      this.#inputs.onPendingSharedContactHandled(sequence)
+      return
+    }
+    if (this.#values._sendingSecureMessage) {
+      this.#timers.timeout(SHARED_CONTACT_RETRY_MS, () => {
+        if (!this.isDisposed)
+          void this.#runStep('shared contact', () => this._handlePendingSharedContactIfNeeded())
+      })
+      return
+    }
+    this.#handledSharedContactSequence = sequence
+    await this._openThreadWithFriend(recipient)
+    if (this.isDisposed) return
+    const detail = this.#values._selectedThreadDetail
+    const sent =
+      detail !== null &&
+      secureThreadCounterpartUserId(detail.members, this._currentUserId) === recipient &&
+      (await this._sendSignalContactCardMessage(detail, contact))
+    if (!sent && !this.isDisposed && !this.#values._moduleNoticeIsError) {
+      this.#showError('No se pudo compartir el contacto en este chat seguro.')
+    }
+    this.#inputs.onPendingSharedContactHandled(sequence)
+  }
+
+  /** The open detail's counterpart, or null (with its notice) when the thread has none to send to. */
+  #sendCounterpart(detail: SecureThreadDetail): string | null {
+    const userId = this._currentUserId
+    const counterpart = secureThreadCounterpartUserId(detail.members, userId).trim()
+    if (counterpart !== '' && counterpart !== userId) return counterpart
+    this.#showError('Este chat seguro no tiene destinatario valido.')
+    return null
+  }
+
+  #sendPlaintext(plaintext: string, counterpart: string, threadId: string, metadata: JsonMap) {
+    return this.#deps.messenger.sendText(
+      this._currentUserId,
+      this._defaultDeviceLabel(),
+      plaintext,
+      this._detectPlatform(),
+      counterpart,
+      threadId,
+      { metadata },
+    )
+  }
+
+  /**
+   * The outcome every send shares: the progress line, then this device's copy of the plaintext and
+   * the reloads. Once the backend has accepted the message, a failing copy or reload is no send
+   * failure: the composer is cleared and no error shows, so nobody sends the text twice.
+   * True when the backend accepted the message.
+   */
+  async #runSend(
+    progressLabel: string,
+    plaintext: string,
+    send: () => Promise<SecureSignalSendResult>,
+    options: { afterAccepted?: () => void; successNotice?: string } = {},
+  ): Promise<boolean> {
+    this.#update({
+      _sendingSecureMessage: true,
+      _sendProgressLabel: progressLabel,
+      _moduleNotice: null,
+      _moduleNoticeIsError: false,
+    })
+    let sent: SecureSignalSendResult
+    try {
+      sent = await send()
+    } catch (error) {
+      if (this._clearUnavailableSelectedThreadFromError(error) || this.isDisposed) return false
+      if (this.#pausedByError(error)) {
+        this.#update({ _sendingSecureMessage: false, ...SEND_PROGRESS_RESET })
+        return false
+      }
+      this.#update({
+        _sendingSecureMessage: false,
+        ...SEND_PROGRESS_RESET,
+        _moduleNotice: _normalizeCryptoError(error),
+        _moduleNoticeIsError: true,
+      })
+      return false
+    }
+    const userId = this._currentUserId
+    await this.#runStep('cache sent', async () => {
+      if (sent.messageId !== '') {
+        await this.#deps.localStore.writeCachedPlaintext(
+          sent.authorDeviceId,
+          sent.messageId,
+          plaintext,
+          userId,
+        )
+      }
+    })
+    if (this.isDisposed) return true
+    options.afterAccepted?.()
+    const threadId = sent.threadId.trim() || (this.#values._selectedThreadId ?? '')
+    await this.#runStep('reload sent', async () => {
+      await this._loadThreadDetail(threadId)
+      await this._loadThreads({ silent: true })
+    })
+    if (this.isDisposed) return true
+    this.#update({
+      _sendingSecureMessage: false,
+      ...SEND_PROGRESS_RESET,
+      _moduleNotice: null,
+      _moduleNoticeIsError: false,
+    })
+    if (options.successNotice) this._showSecureTransientNotice(options.successNotice)
+    return true
+  }
+
+  #showError(text: string): void {
+    this.#update({ _moduleNotice: text, _moduleNoticeIsError: true })
+  }
+
+  // ---- identity trust ----
+
+  /** Reloads the open conversation's trust states; an empty answer or any error keeps the shown ones. */
+  async _refreshSelectedSignalTrust(): Promise<void> {
+    const detail = this.#values._selectedThreadDetail
+    const deviceId = this.#values._signalDeviceId.trim()
+    if (!detail || deviceId === '' || this.#values._sessionPaused) return
+    try {
+      const { api, channel } = this.#deps
+      const states = await loadSignalTrustStatesForDetail(detail, deviceId, this._currentUserId, {
+        api,
+        channel,
+      })
+      if (
+        this.isDisposed ||
+        this.#values._selectedThreadId !== detail.thread.id ||
+        this.#values._signalDeviceId.trim() !== deviceId ||
+        states.size === 0
+      ) {
+        return
+      }
+      this.#update({ _signalTrustStates: states })
+    } catch (error) {
+      debugLog('secure_messages.trust_refresh', { error: error instanceof Error ? error.name : 'error' })
+    }
+  }
+
+  /** Confirms one contact device's identity, by comparing fingerprints or by its scanned QR code. */
+  async _markSignalIdentityTrusted(
+    record: _SignalTrustState,
+    options: { scannedCode?: SecureSignalDeviceAuthorizationCode } = {},
+  ): Promise<void> {
+    const threadId = this.#values._selectedThreadId
+    const fingerprint = record.fingerprint.trim()
+    if (
+      this.isDisposed ||
+      this.#values._trustingSignalDeviceId !== '' ||
+      fingerprint === '' ||
+      record.deviceId === ''
+    ) {
+      return
+    }
+    const { prompts, channel } = this.#deps
+    const choice = options.scannedCode ? 'scan' : await prompts.confirmContactFingerprint()
+    if (choice === null || this.isDisposed) return
+    if (choice === 'scan') {
+      const code = options.scannedCode ?? (await prompts.scanQr())
+      if (!code) return
+      if (!(await code.matchesFingerprint(record.deviceId, fingerprint))) {
+        this._showSecureTransientNotice('El QR no coincide con la huella del contacto.')
+        return
+      }
+    }
+    const stored = this.#values._signalTrustStates.get(record.recordKey)
+    if (
+      this.isDisposed ||
+      this.#values._selectedThreadId !== threadId ||
+      this.#values._sessionPaused ||
+      this.#values._trustingSignalDeviceId !== '' ||
+      this.#values._signalDeviceId !== record.localDeviceId ||
+      stored?.fingerprint.trim() !== fingerprint
+    ) {
+      return
+    }
+    this.#update({
+      _trustingSignalDeviceId: record.deviceId,
+      _moduleNotice: null,
+      _moduleNoticeIsError: false,
+    })
+    try {
+      await channel.markIdentityTrusted(record.userId, record.deviceId, fingerprint, record.localDeviceId)
+      const updated = _SignalTrustState.fromJson(
+        await channel.getTrustState(record.userId, record.deviceId, record.localDeviceId),
+      )
+      if (this.isDisposed) return
+      const states = new Map(this.#values._signalTrustStates)
+      states.set(record.recordKey, updated)
+      this.#update({
+        _trustingSignalDeviceId: '',
+        _signalTrustStates: states,
+        _moduleNotice: null,
+        _moduleNoticeIsError: false,
+      })
+      this._showSecureTransientNotice('Identidad cifrada verificada en este dispositivo.')
+    } catch (error) {
+      if (this._clearUnavailableSelectedThreadFromError(error) || this.isDisposed) return
+      this.#update({ _trustingSignalDeviceId: '' })
+      this.#showError(_normalizeCryptoError(error))
+    }
+  }
+
+  /** Scans a contact's QR code from the open conversation and confirms the device it names. */
+  async _scanSelectedContactFingerprint(): Promise<void> {
+    if (!this.#values._selectedThreadDetail || !this._requireActiveSession()) return
+    const threadId = this.#values._selectedThreadId
+    const code = await this.#deps.prompts.scanQr()
+    if (
+      !code ||
+      this.isDisposed ||
+      this.#values._selectedThreadId !== threadId ||
+      !this._requireActiveSession()
+    ) {
+      return
+    }
+    const record = [...this.#values._signalTrustStates.values()].find(
+      (state) => state.deviceId === code.deviceId && state.fingerprint.trim() !== '',
+    )
+    if (!record) {
+      this._showSecureTransientNotice('El QR no corresponde a un dispositivo de este contacto.')
+      return
+    }
+    await this._markSignalIdentityTrusted(record, { scannedCode: code })
+  }
+
+  // ---- this phone's identity ----
+
+  /** This phone's fingerprint, with its QR code, its code to copy, and the authorisation of another phone. */
+  async _showLocalSignalFingerprint(): Promise<void> {
+    const fingerprint = this.#values._localSignalFingerprint
+    if (this.isDisposed || fingerprint === '') return
+    const { prompts } = this.#deps
+    const choice = await prompts.localFingerprintAction(fingerprint)
+    if (choice === null || this.isDisposed || !this._requireActiveSession()) return
+    const userId = this._currentUserId
+    try {
+      const device = await this._prepareSignalDevice()
+      if (this.isDisposed || device.userId !== userId) return
+      if (choice === 'authorize') {
+        await this._authorizeOtherSignalPhone(device)
+        return
+      }
+      const code = new SecureSignalDeviceAuthorizationCode(device.deviceId, device.identityPublicKey)
+      if (choice === 'qr') {
+        await prompts.showQr(code)
+        return
+      }
+      await prompts.copyText(code.encode())
+      if (!this.isDisposed) {
+        this._showSecureTransientNotice(
+          prompts.isEnglish() ? 'This phone’s code was copied.' : 'Código de este teléfono copiado.',
+        )
+      }
+    } catch (error) {
+      if (!this.isDisposed) this.#showError(_normalizeCryptoError(error))
+    }
+  }
+
+  /** Authorises another phone of this account from its code, typed or scanned; raises on a refusal. */
+  async _authorizeOtherSignalPhone(device: SecureSignalDeviceBootstrap): Promise<void> {
+    const { prompts, api, channel } = this.#deps
+    const english = prompts.isEnglish()
+    const text = (spanish: string, englishText: string) => (english ? englishText : spanish)
+    const stillHere = () =>
+      !this.isDisposed && device.userId === this._currentUserId && !this.#values._sessionPaused
+    const answer = await prompts.otherPhoneCode()
+    if (!answer || this.isDisposed || !this._requireActiveSession()) return
+    const code =
+      answer.choice === 'scan'
+        ? await prompts.scanQr()
+        : SecureSignalDeviceAuthorizationCode.tryParse(answer.text)
+    if (!stillHere()) return
+    if (answer.choice === 'scan' && !code) return
+    if (!code || code.deviceId === device.deviceId) {
+      throw new SecureSignalUnavailableException(
+        text(
+          'Usa el código de otro teléfono de tu cuenta.',
+          'Use the code from another phone on your account.',
+        ),
+      )
+    }
+    const listed = await api.listOwnDevices()
+    _ensureSignalApiOk(
+      listed,
+      text('No se pudieron consultar tus dispositivos.', 'Could not load your devices.'),
+    )
+    if (this.isDisposed || device.userId !== this._currentUserId) return
+    const match = readMapList(listed.body, 'items').find(
+      (item) =>
+        readString(item, 'device_id') === code.deviceId &&
+        readString(item, 'identity_key_public') === code.identityPublicKey,
+    )
+    if (!match) {
+      throw new SecureSignalUnavailableException(
+        text(
+          'El código no coincide con un dispositivo activo de tu cuenta.',
+          'The code does not match an active device on your account.',
+        ),
+      )
+    }
+    const label = readString(match, 'device_label').trim() || text('este dispositivo', 'this device')
+    if (!(await prompts.confirmAuthorization(label)) || !stillHere()) return
+    const authorization = await channel.authorizeDevice(
+      device.userId,
+      device.deviceId,
+      code.deviceId,
+      code.identityPublicKey,
+    )
+    if (!stillHere()) return
+    const published = await api.authorizeDevice(code.deviceId, authorization)
+    _ensureSignalApiOk(
+      published,
+      text('No se pudo publicar la autorización.', 'Could not publish the authorization.'),
+    )
+    if (!this.isDisposed && device.userId === this._currentUserId) {
+      this._showSecureTransientNotice(text('Teléfono autorizado.', 'Phone authorized.'))
+    }
+  }
+
+  /**
+   * Gives this phone a new identity in place of the lost one, with the account's password. The
+   * password lives only in this call: it goes into the one request and is never kept or logged.
+   */
+  async _recoverSignalIdentity(): Promise<void> {
+    const lost = this.#values._lostSignalDeviceId
+    if (!lost || this.#values._recoveringSignalIdentity || this.#values._sessionPaused) return
+    let password = await this.#deps.prompts.recoveryPassword()
+    if (this.isDisposed || !password || this.#values._lostSignalDeviceId !== lost) return
+    const userId = this._currentUserId
+    const { channel, api } = this.#deps
+    this.#update({ _recoveringSignalIdentity: true })
+    try {
+      const device = await channel.prepareRecovery(userId, lost, this._defaultDeviceLabel(), 'android')
+      if (this.isDisposed || this._currentUserId !== userId) return
+      const result = await api.recoverDevice(device.toDeviceJson(), device.deviceId, password, lost)
+      password = null
+      _ensureSignalApiOk(result, 'No se pudo restablecer la identidad segura.')
+      await channel.completeRecovery(userId, device.deviceId)
+      if (this.isDisposed || this._currentUserId !== userId) return
+      this.#update({
+        _lostSignalDeviceId: null,
+        _signalBootstrapFailed: false,
+        _localSignalFingerprint: device.identityFingerprintText,
+        _moduleNotice: null,
+        _moduleNoticeIsError: false,
+      })
+      await this._loadThreads()
+      if (this.isDisposed) return
+      const selected = this.#values._selectedThreadId?.trim() ?? ''
+      if (selected !== '') await this._loadThreadDetail(selected)
+      if (this.isDisposed) return
+      this.#update({ _recoveringSignalIdentity: false })
+      await this._showLocalSignalFingerprint()
+    } catch (error) {
+      if (!this.isDisposed) this.#showError(_normalizeCryptoError(error))
+    } finally {
+      password = null
+      if (!this.isDisposed) this.#update({ _recoveringSignalIdentity: false })
+    }
   }
 
   // ---- closing ----

@@ -10,6 +10,7 @@ import {
   _encodeSignalReactionPayload,
   _encodeSignalRemoteAttachmentPayload,
   _encodeSignalSpecialMessagePayload,
+  _payloadNickname,
   _signalInlineAttachmentId,
   _signalInlineAudioPlaybackId,
   _tryDecodeSignalContactCardPayload,
@@ -117,6 +118,21 @@ describe('inline payloads', () => {
 })
 
 describe('contact cards, emoji and special messages', () => {
+  it.each([
+    ['@@Ana', 'ana'],
+    [' bo.b_1 ', 'bo.b_1'],
+    ['ana/../devices', ''],
+    ['ana?x=1', ''],
+    ['ana torres', ''],
+    ['a'.repeat(33), ''],
+  ])('keeps a payload nickname %j as %j', (raw, nickname) => {
+    expect(_payloadNickname(raw)).toBe(nickname)
+    const card = _tryDecodeSignalContactCardPayload(
+      JSON.stringify({ kind: 'vexo_signal_contact_card_v1', nickname: raw, user_id: 'u1' }),
+    )
+    expect(card?.nickname).toBe(nickname)
+  })
+
   it('reads a nickname without its @ signs, in lower case, and names a card without a name "Contacto"', () => {
     const byNick = _tryDecodeSignalContactCardPayload(
       JSON.stringify({ kind: 'vexo_signal_contact_card_v1', nickname: '@@Ana' }),
@@ -212,10 +228,10 @@ describe('what the writers put in a message, written out', () => {
     [
       'a special message',
       () =>
-        _encodeSignalSpecialMessagePayload({ id: 'party', label: 'Fiesta', icon: '' }, 'hola', {
+        _encodeSignalSpecialMessagePayload({ id: 'party', label: 'Fiesta', icon: 'celebration' }, 'hola', {
           id: 'bell',
           label: 'Campana',
-          icon: '',
+          icon: 'bell',
         }),
       '{"kind":"vexo_special_message_v1","text":"hola","font":"party","tone":"bell","effect":"marquee","speed":"normal"}',
     ],

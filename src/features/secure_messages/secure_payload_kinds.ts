@@ -84,7 +84,7 @@ export function _encodeSignalContactCardPayload(contact: JsonMap, isProfileShare
   if (isProfileShare) json.share_type = 'profile'
   const name = text(contact, 'name')
   json.user_id = text(contact, 'id')
-  json.nickname = nicknameOf(text(contact, 'nickname'))
+  json.nickname = _payloadNickname(text(contact, 'nickname'))
   json.name = name !== '' ? name : text(contact, 'display_name')
   json.avatar_url = resolveAvatarImageSourceFromMap(contact)
   json.status = text(contact, 'status')
@@ -190,7 +190,7 @@ export function _tryDecodeSignalInlineAudioPayload(plaintext: string): SignalInl
 export function _tryDecodeSignalContactCardPayload(plaintext: string): SignalContactCardPayload | null {
   const json = payloadOf(plaintext, CONTACT_CARD_KIND)
   if (!json) return null
-  const nickname = nicknameOf(text(json, 'nickname'))
+  const nickname = _payloadNickname(text(json, 'nickname'))
   const userId = text(json, 'user_id')
   if (nickname === '' && userId === '') return null
   const name = text(json, 'name')
@@ -281,8 +281,14 @@ function count(map: JsonMap, key: string, fallback: number): number {
   return /^[+-]?\d+$/.test(textForm) ? Number(textForm) : fallback
 }
 
-function nicknameOf(raw: string): string {
-  return raw.replace(/^@+/, '').toLowerCase()
+// A peer's nickname goes on to other requests (a friend request, a restriction): only a nickname's
+// shape is kept, anything else reads as none.
+const NICKNAME_SHAPE = /^[a-z0-9_.]{1,32}$/
+
+/** A nickname from a payload, without its @ signs, in lower case; empty unless it has a nickname's shape. */
+export function _payloadNickname(raw: string): string {
+  const nickname = raw.trim().replace(/^@+/, '').toLowerCase()
+  return NICKNAME_SHAPE.test(nickname) ? nickname : ''
 }
 
 // Standard and URL-safe alphabets, with or without padding; null for anything else.

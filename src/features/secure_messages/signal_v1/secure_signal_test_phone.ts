@@ -3,8 +3,8 @@
 // send and read steps the module's messenger and thread reader take.
 import type { AuthApi } from '../../../core/auth_api'
 import { type JsonMap, readMap, readMapList, readString } from '../../../core/json_read'
-import { newSecureUuidV4 } from '../../../core/secure_uuid'
 import { createMemorySecureEngineHost, type SecureEngineHost } from '../../../platform/secure_engine_host'
+import { SECURE_CLIENT_SOURCE, SecureSignalMessenger } from '../secure_signal_messenger'
 import { _normalizeCryptoError } from './secure_crypto_error'
 import { SignalV1CryptoProvider } from './secure_messages_crypto_provider'
 import { SecureSignalApi } from './secure_signal_api'
@@ -12,6 +12,8 @@ import { SecureSignalBootstrapper } from './secure_signal_bootstrapper'
 import { SecureSignalChannel } from './secure_signal_channel'
 import { SecureSignalLocalStore } from './secure_signal_local_store'
 import { SecureSignalIncomingCiphertext, SecureSignalRecipientDevice } from './secure_thread_records'
+
+const TEST_PHONE_LABEL = 'Android actual · prueba'
 
 export interface ReadMessage {
   id: string
@@ -25,6 +27,7 @@ export class SecureTestPhone {
   readonly channel: SecureSignalChannel
   readonly localStore: SecureSignalLocalStore
   readonly bootstrapper: SecureSignalBootstrapper
+  readonly messenger: SecureSignalMessenger
   deviceId = ''
   fingerprint = ''
   identityKey = ''
@@ -42,14 +45,16 @@ export class SecureTestPhone {
       new SignalV1CryptoProvider(this.channel),
       this.localStore,
     )
+    this.messenger = new SecureSignalMessenger(
+      this.api,
+      this.bootstrapper,
+      new SignalV1CryptoProvider(this.channel),
+      this.channel,
+    )
   }
 
   async bootstrap() {
-    const outcome = await this.bootstrapper.prepareAndPublishDevice(
-      'Android actual · prueba',
-      'android',
-      this.userId,
-    )
+    const outcome = await this.bootstrapper.prepareAndPublishDevice(TEST_PHONE_LABEL, 'android', this.userId)
     if (!outcome.ok) throw new Error(`bootstrap ${outcome.result.status} ${outcome.result.error}`)
     this.deviceId = outcome.device.deviceId
     this.fingerprint = outcome.device.identityFingerprintText
@@ -62,7 +67,7 @@ export class SecureTestPhone {
       participant_user_id: otherUserId,
       created_by_device_id: this.deviceId,
       replace_existing: false,
-      metadata: { source: 'vexo_app', secure_protocol: 'signal_v1' },
+      metadata: { source: SECURE_CLIENT_SOURCE, secure_protocol: 'signal_v1' },
     })
     const id = readString(readMap(result.body, 'thread'), 'id')
     if (!result.isSuccess || id === '') throw new Error(`thread ${result.status} ${result.error}`)
@@ -79,36 +84,20 @@ export class SecureTestPhone {
     return readMapList(result.body, 'items').map(SecureSignalRecipientDevice.fromBundleJson)
   }
 
-  /** The send path: bundles, fresh bundles with reserved prekeys for devices without a session, fan-out. */
+  /** The module's send path; this phone keeps its own copy of what it sent, like the module. */
   async sendText(threadId: string, otherUserId: string, plainText: string): Promise<string> {
-    await this.bootstrap()
-    let recipients = await this.bundlesOf(otherUserId)
-    const missing = await this.channel.devicesWithoutSession(this.deviceId, recipients)
-    if (missing.length > 0) {
-      const fresh = await this.bundlesOf(otherUserId, { reserveFor: missing })
-      recipients = recipients.map(
-        (device) => fresh.find((item) => item.deviceId === device.deviceId) ?? device,
-      )
-    }
-    const ciphertexts = await this.channel.encryptMessage(plainText, recipients, this.deviceId, {
-      threadId,
+    const sent = await this.messenger.sendText(
+      this.userId,
+      TEST_PHONE_LABEL,
+      plainText,
+      'android',
       otherUserId,
-      metadata: { source: 'vexo_app' },
-    })
-    if (ciphertexts.length === 0) throw new Error('sin destinatarios')
-    const result = await this.api.sendMessage({
-      thread_id: threadId,
-      sender_device_id: this.deviceId,
-      client_message_id: newSecureUuidV4(),
-      message_type: 'text',
-      recipient_ciphertexts: ciphertexts.map((item) => item.toJson()),
-      metadata: { source: 'vexo_app' },
-      client_created_at: new Date().toISOString(),
-    })
-    const id = readString(readMap(result.body, 'message'), 'id')
-    if (!result.isSuccess || id === '') throw new Error(`send ${result.status} ${result.error}`)
-    await this.localStore.writeCachedPlaintext(this.deviceId, id, plainText, this.userId)
-    return id
+      threadId,
+    )
+    if (sent.messageId === '') throw new Error('send without message id')
+    this.deviceId = sent.authorDeviceId
+    await this.localStore.writeCachedPlaintext(this.deviceId, sent.messageId, plainText, this.userId)
+    return sent.messageId
   }
 
   async threadMessages(threadId: string): Promise<JsonMap[]> {

@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../../ui/change_notifier'
+import { ChangeNotifier } from './change_notifier'
 
-/** The text of a chat input bar, owned by the screen that shows the bar. */
+/** The text of a chat input bar, owned by the screen or state that shows the bar; notifies per change. */
 export class ChatTextController extends ChangeNotifier {
   #text: string
 

@@ -1,0 +1,563 @@
+import type { WebSocket } from 'ws'
+import { isJsonObject, type JsonMap, textOf } from '../src/core/json_read'
+import {
+  ATELIO_RELAY_MAX_MESSAGE_BYTES,
+  ATELIO_RELAY_PING_INTERVAL_MS,
+  ATELIO_STROKE_TYPES,
+  type AtelioDeltaEntry,
+  type AtelioParticipant,
+  type AtelioRelayErrorReason,
+  authErrorMessage,
+  authOkMessage,
+  checkpointMessage,
+  committedMessage,
+  deltaMessage,
+  normalizeRoomId,
+  parseVersion,
+  peerLeftMessage,
+  readRelayFrame,
+  relayErrorFrame,
+  relayMessageType,
+  roomMembersMessage,
+  snapshotMessage,
+} from '../src/features/atelio/atelio_relay_protocol'
+import { dropOldestBeyond } from './bounded_map'
+import { type CanvasWorkspaceStore, canvasWorkspacesOf } from './canvas_workspaces'
+import { BODY_JSON_BOUNDS, type JsonBounds, jsonBoundsProblem } from './json_bounds'
+import type { BackendStore, UserRecord } from './store'
+
+/** Every bound of the relay; tests shorten the clocks. */
+export interface CanvasRelayLimits {
+  pingIntervalMs: number
+  /** Pings left unanswered before the connection is dropped. */
+  maxMissedPongs: number
+  /** A socket that has not authenticated by then is closed. */
+  authWaitMs: number
+  /** The largest frame of a signed-in socket. */
+  maxMessageBytes: number
+  /** The largest frame before "auth" succeeded. */
+  anonymousMessageBytes: number
+  /** Bytes waiting to go out to one peer past which a document message closes it. */
+  sendQueueBytes: number
+  /** Bytes waiting to go out past which live strokes to that peer are dropped. */
+  strokeQueueBytes: number
+  /** Committed operations kept per room to answer a rejoin with a delta. */
+  logOperations: number
+  logBytes: number
+  /** Operation ids remembered per room, so a repeated one is answered, never applied again. */
+  answeredOperations: number
+  /** Connections per room. */
+  roomConnections: number
+  /** Messages per second one socket may send, sustained, and in a burst. */
+  messagesPerSecond: number
+  messageBurst: number
+  /** Points of one live stroke batch. */
+  strokeBatchPoints: number
+}
+
+export const CANVAS_RELAY_LIMITS: CanvasRelayLimits = {
+  pingIntervalMs: ATELIO_RELAY_PING_INTERVAL_MS,
+  maxMissedPongs: 2,
+  authWaitMs: 10_000,
+  maxMessageBytes: ATELIO_RELAY_MAX_MESSAGE_BYTES,
+  anonymousMessageBytes: 4 * 1024,
+  // Two of the largest frames, so one catch-up message always fits.
+  sendQueueBytes: 2 * ATELIO_RELAY_MAX_MESSAGE_BYTES,
+  strokeQueueBytes: 256 * 1024,
+  logOperations: 2048,
+  logBytes: 16 * 1024 * 1024,
+  answeredOperations: 8192,
+  roomConnections: 16,
+  // Above a pen's 120 batches a second with the outbox's 512-operation flush on top.
+  messagesPerSecond: 400,
+  messageBurst: 1200,
+  strokeBatchPoints: 512,
+}
+
+/** Close codes of the relay (4000-4999 are the application's own). */
+export const RELAY_CLOSE = {
+  tooLarge: { code: 1009, reason: 'mensaje_grande' },
+  restarting: { code: 1012, reason: 'relay_detenido' },
+  catchUp: { code: 1013, reason: 'cola_llena' },
+  rateLimited: { code: 1008, reason: 'demasiados_mensajes' },
+  unauthorized: { code: 4401, reason: 'no_autorizado' },
+  revoked: { code: 4403, reason: 'membresia_revocada' },
+} as const
+
+// What the relay keeps and hands on is walked by its readers: nesting is held to a request body's,
+// while lists and totals may be as large as a checkpoint's 25,000 points within the frame bound.
+const RELAY_JSON_BOUNDS: JsonBounds = {
+  ...BODY_JSON_BOUNDS,
+  maxArrayLength: 100_000,
+  maxNodes: 1_000_000,
+}
+
+const STROKE_ID = /^[A-Za-z0-9:_-]{1,96}$/
+const OPERATION_ID_MAX = 160
+const OPERATION_TYPE_MAX = 64
+const OPEN = 1
+
+interface LoggedOperation {
+  version: number
+  entry: AtelioDeltaEntry
+  bytes: number
+}
+
+/** One room's authoritative log: every committed operation gets the next version. */
+class RelayRoom {
+  readonly peers = new Set<RelayPeer>()
+  version = 0
+  readonly log: LoggedOperation[] = []
+  logBytes = 0
+  // "userId operationId" → the version it was committed at.
+  readonly answered = new Map<string, { version: number; result: JsonMap }>()
+  checkpoint: JsonMap | null = null
+
+  constructor(readonly id: string) {}
+
+  participants(): AtelioParticipant[] {
+    const byUser = new Map<string, AtelioParticipant>()
+    for (const peer of this.peers) {
+      const user = peer.user
+      if (user && !byUser.has(user.id)) byUser.set(user.id, { userId: user.id, nickname: user.nickname })
+    }
+    return [...byUser.values()]
+  }
+
+  logged(version: number): LoggedOperation | undefined {
+    const first = this.log[0]
+    return first === undefined ? undefined : this.log[version - first.version]
+  }
+
+  /** The operations after `sinceVersion`, or null when the log no longer holds all of them. */
+  since(sinceVersion: number): LoggedOperation[] | null {
+    if (sinceVersion > this.version || sinceVersion < 0) return null
+    if (sinceVersion === this.version) return []
+    const first = this.log[0]
+    if (first === undefined || sinceVersion < first.version - 1) return null
+    return this.log.slice(sinceVersion - first.version + 1)
+  }
+}
+
+/** One socket: who it is (from the handshake's session) and where it is. */
+class RelayPeer {
+  isAuthenticated = false
+  room: RelayRoom | null = null
+  missedPongs = 0
+  tokens: number
+  lastRefill: number
+  readonly timers: ReturnType<typeof setTimeout>[] = []
+
+  constructor(
+    readonly socket: WebSocket,
+    readonly user: UserRecord | undefined,
+    /** The signed-in device the handshake's session belongs to. */
+    readonly familyId: string | undefined,
+    limits: CanvasRelayLimits,
+    now: number,
+  ) {
+    this.tokens = limits.messageBurst
+    this.lastRefill = now
+  }
+}
+
+/**
+ * The collaboration relay of the drawing studio. Every socket is identified by the session of
+ * its handshake, never by what it sends; rooms are the shared works, and only their members get
+ * in. It forwards live strokes with the sender's id stamped by the relay, keeps each room's
+ * latest checkpoint, and holds the room's operation log: versions, commits and answers.
+ */
+export class CanvasRelay {
+  readonly #rooms = new Map<string, RelayRoom>()
+  readonly #peers = new Set<RelayPeer>()
+  readonly #onlineCounts = new Map<string, number>()
+  readonly #workspaces: CanvasWorkspaceStore
+  readonly limits: CanvasRelayLimits
+  #isSuspended = false
+
+  constructor(
+    private readonly store: BackendStore,
+    limits: Partial<CanvasRelayLimits> = {},
+    private readonly now: () => number = Date.now,
+  ) {
+    this.#workspaces = canvasWorkspacesOf(store)
+    this.limits = { ...CANVAS_RELAY_LIMITS, ...limits }
+  }
+
+  /** True while the relay refuses connections (tests stop it to make clients reconnect). */
+  get isSuspended(): boolean {
+    return this.#isSuspended
+  }
+
+  /** Drops every connection and refuses new ones until `resume`. */
+  suspend(): void {
+    this.#isSuspended = true
+    for (const peer of [...this.#peers]) this.#close(peer, RELAY_CLOSE.restarting)
+  }
+
+  resume(): void {
+    this.#isSuspended = false
+  }
+
+  /** Whether the user has a signed-in relay connection (the friends list's canvas presence). */
+  isUserOnline(userId: string): boolean {
+    return (this.#onlineCounts.get(userId) ?? 0) > 0
+  }
+
+  /** The room's version and committed log, for tests and the layer session. */
+  roomLog(roomId: string): { version: number; operations: readonly AtelioDeltaEntry[] } {
+    const room = this.#rooms.get(roomId)
+    return { version: room?.version ?? 0, operations: room?.log.map((logged) => logged.entry) ?? [] }
+  }
+
+  /** The bytes waiting to go out to each connection of a user. */
+  queuedBytes(userId: string): number[] {
+    return [...this.#peers]
+      .filter((peer) => peer.user?.id === userId)
+      .map((peer) => peer.socket.bufferedAmount)
+  }
+
+  /**
+   * Takes a socket that passed the origin guard; `accessToken` is its handshake's session cookie.
+   * The user is the session's and stays so for the socket's life, whatever the socket sends.
+   */
+  attach(socket: WebSocket, accessToken: string | undefined): void {
+    if (this.#isSuspended) {
+      socket.close(RELAY_CLOSE.restarting.code, RELAY_CLOSE.restarting.reason)
+      return
+    }
+    const user = this.store.userForAccess(accessToken)
+    const familyId = user ? this.store.familyOfAccess(accessToken) : undefined
+    const peer = new RelayPeer(socket, user, familyId, this.limits, this.now())
+    this.#peers.add(peer)
+    peer.timers.push(
+      setTimeout(() => {
+        if (!peer.isAuthenticated) this.#close(peer, RELAY_CLOSE.unauthorized)
+      }, this.limits.authWaitMs),
+      setInterval(() => this.#ping(peer), this.limits.pingIntervalMs),
+    )
+    socket.on('pong', () => {
+      peer.missedPongs = 0
+    })
+    socket.on('message', (data, isBinary) => this.#receive(peer, data, isBinary))
+    socket.on('close', () => this.#detach(peer))
+  }
+
+  #ping(peer: RelayPeer): void {
+    if (peer.missedPongs >= this.limits.maxMissedPongs) {
+      peer.socket.terminate()
+      return
+    }
+    // A device signed out meanwhile (its refresh gone, not merely its access token renewed)
+    // loses the socket too: its user is told, so the app stops instead of retrying.
+    if (peer.isAuthenticated && !this.#isDeviceSignedIn(peer)) {
+      this.#leaveRoom(peer)
+      this.#sendDocument(peer, JSON.stringify(authErrorMessage()))
+      this.#close(peer, RELAY_CLOSE.unauthorized)
+      return
+    }
+    peer.missedPongs++
+    peer.socket.ping()
+  }
+
+  #isDeviceSignedIn(peer: RelayPeer): boolean {
+    const { user, familyId } = peer
+    if (!user || familyId === undefined) return false
+    return this.store.liveDevices(user.id).some((session) => session.familyId === familyId)
+  }
+
+  #detach(peer: RelayPeer): void {
+    if (!this.#peers.delete(peer)) return
+    for (const timer of peer.timers) clearTimeout(timer)
+    this.#leaveRoom(peer)
+    if (peer.isAuthenticated && peer.user) {
+      const count = (this.#onlineCounts.get(peer.user.id) ?? 1) - 1
+      if (count <= 0) this.#onlineCounts.delete(peer.user.id)
+      else this.#onlineCounts.set(peer.user.id, count)
+    }
+  }
+
+  #close(peer: RelayPeer, close: { code: number; reason: string }): void {
+    if (peer.socket.readyState === OPEN) peer.socket.close(close.code, close.reason)
+    else peer.socket.terminate()
+  }
+
+  #receive(peer: RelayPeer, data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): void {
+    const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data)
+    const bound = peer.isAuthenticated ? this.limits.maxMessageBytes : this.limits.anonymousMessageBytes
+    if (bytes.byteLength > bound) {
+      this.#close(peer, RELAY_CLOSE.tooLarge)
+      return
+    }
+    if (!this.#takeToken(peer)) {
+      this.#close(peer, RELAY_CLOSE.rateLimited)
+      return
+    }
+    const message = readRelayFrame(isBinary ? new Uint8Array(bytes) : bytes.toString('utf8'))
+    if (message === null || jsonBoundsProblem(message, RELAY_JSON_BOUNDS) !== null) return
+    this.#handle(peer, relayMessageType(message), message)
+  }
+
+  #takeToken(peer: RelayPeer): boolean {
+    const now = this.now()
+    const refill = ((now - peer.lastRefill) / 1000) * this.limits.messagesPerSecond
+    peer.tokens = Math.min(this.limits.messageBurst, peer.tokens + refill)
+    peer.lastRefill = now
+    if (peer.tokens < 1) return false
+    peer.tokens -= 1
+    return true
+  }
+
+  #handle(peer: RelayPeer, type: string, message: JsonMap): void {
+    if (type === 'auth') {
+      this.#authenticate(peer)
+      return
+    }
+    const user = peer.user
+    if (!peer.isAuthenticated || !user) {
+      this.#sendError(peer, 'no_autorizado')
+      return
+    }
+    if (type === 'canvas:join') {
+      this.#join(peer, user, message)
+      return
+    }
+    if (type === 'canvas:leave') {
+      this.#leaveRoom(peer)
+      return
+    }
+    if (!(ATELIO_STROKE_TYPES as readonly string[]).includes(type) && !ROOM_MESSAGES.has(type)) return
+    const room = peer.room
+    if (!room) {
+      this.#sendError(peer, 'room_requerida')
+      return
+    }
+    // Membership is looked at on every message, so a member removed meanwhile relays nothing more.
+    if (!this.#workspaces.isMember(room.id, user.id)) {
+      this.#leaveRoom(peer)
+      this.#sendDocument(peer, JSON.stringify({ type: 'canvas:membership:revoked' }))
+      this.#close(peer, RELAY_CLOSE.revoked)
+      return
+    }
+    if (type === 'canvas:operation') this.#commit(peer, user, room, message)
+    else if (type === 'canvas:document:get') this.#sendDocumentState(peer, room, message.sinceVersion)
+    else if (type === 'canvas:checkpoint:put') this.#putCheckpoint(peer, user, room, message)
+    else this.#forwardStroke(peer, user, room, type, message)
+  }
+
+  #authenticate(peer: RelayPeer): void {
+    const user = peer.user
+    if (!user) {
+      this.#sendDocument(peer, JSON.stringify(authErrorMessage()))
+      return
+    }
+    if (!peer.isAuthenticated) {
+      peer.isAuthenticated = true
+      this.#onlineCounts.set(user.id, (this.#onlineCounts.get(user.id) ?? 0) + 1)
+    }
+    this.#sendDocument(peer, JSON.stringify(authOkMessage(user.id)))
+  }
+
+  #join(peer: RelayPeer, user: UserRecord, message: JsonMap): void {
+    const roomId = normalizeRoomId(textOf(message.roomId))
+    if (roomId === '') {
+      this.#sendError(peer, 'room_invalida')
+      return
+    }
+    if (!this.#workspaces.isMember(roomId, user.id)) {
+      this.#sendError(peer, 'room_forbidden')
+      return
+    }
+    const room = this.#roomFor(roomId)
+    if (peer.room !== room && room.peers.size >= this.limits.roomConnections) {
+      this.#sendError(peer, 'relay_no_disponible')
+      return
+    }
+    if (peer.room !== room) {
+      this.#leaveRoom(peer)
+      room.peers.add(peer)
+      peer.room = room
+    }
+    const participants = room.participants()
+    this.#sendDocument(peer, JSON.stringify(roomMembersMessage('canvas:joined', room.id, participants)))
+    this.#broadcast(room, JSON.stringify(roomMembersMessage('canvas:presence', room.id, participants)), peer)
+    if (room.checkpoint) this.#sendDocument(peer, JSON.stringify(room.checkpoint))
+    this.#sendDocumentState(peer, room, message.sinceVersion ?? 0)
+  }
+
+  #roomFor(roomId: string): RelayRoom {
+    let room = this.#rooms.get(roomId)
+    if (!room) {
+      room = new RelayRoom(roomId)
+      this.#rooms.set(roomId, room)
+    }
+    return room
+  }
+
+  #leaveRoom(peer: RelayPeer): void {
+    const room = peer.room
+    if (!room) return
+    room.peers.delete(peer)
+    peer.room = null
+    const user = peer.user
+    if (!user || [...room.peers].some((other) => other.user?.id === user.id)) return
+    this.#broadcast(room, JSON.stringify(peerLeftMessage({ userId: user.id, nickname: user.nickname })))
+  }
+
+  /** A delta from `sinceVersion` while the log holds one that fits in a frame, else a snapshot. */
+  #sendDocumentState(peer: RelayPeer, room: RelayRoom, sinceValue: unknown): void {
+    const sinceVersion = sinceValue === undefined ? null : parseVersion(sinceValue)
+    const operations = sinceVersion === null ? null : room.since(sinceVersion)
+    if (sinceVersion !== null && operations !== null) {
+      const frame = JSON.stringify(
+        deltaMessage(
+          room.id,
+          sinceVersion,
+          room.version,
+          operations.map((logged) => logged.entry),
+        ),
+      )
+      if (Buffer.byteLength(frame) <= this.limits.maxMessageBytes) {
+        this.#sendDocument(peer, frame)
+        return
+      }
+    }
+    // The layer model fills the document; until it does, a snapshot carries the version alone.
+    this.#sendDocument(
+      peer,
+      JSON.stringify(snapshotMessage({ version: room.version, layers: [], leases: [] })),
+    )
+  }
+
+  #commit(peer: RelayPeer, user: UserRecord, room: RelayRoom, message: JsonMap): void {
+    const operation = message.operation
+    if (!isJsonObject(operation)) return
+    const operationId = textOf(operation.operationId)
+    const operationType = textOf(operation.type)
+    if (operationId === '' || operationId.length > OPERATION_ID_MAX) return
+    const key = `${user.id} ${operationId}`
+    const answered = room.answered.get(key)
+    if (answered) {
+      // Answered again, never applied again: the first answer may have been lost in a drop.
+      const logged = room.logged(answered.version)
+      const entry = logged?.entry ?? { userId: user.id, nickname: user.nickname, result: answered.result }
+      this.#sendDocument(peer, JSON.stringify(committedMessage(entry)))
+      return
+    }
+    if (operationType === '' || operationType.length > OPERATION_TYPE_MAX) {
+      this.#sendDocument(
+        peer,
+        JSON.stringify({
+          type: 'canvas:operation:rejected',
+          operationId,
+          version: room.version,
+          reason: 'operacion_invalida',
+        }),
+      )
+      return
+    }
+    room.version++
+    // Who made the operation is the relay's to say: names inside it are dropped with its base.
+    const { baseVersion: _baseVersion, userId: _userId, nickname: _nickname, ...fields } = operation
+    const result: JsonMap = { ...fields, operationId, type: operationType, version: room.version }
+    const entry: AtelioDeltaEntry = { userId: user.id, nickname: user.nickname, result }
+    const frame = JSON.stringify(committedMessage(entry))
+    const bytes = Buffer.byteLength(frame)
+    room.log.push({ version: room.version, entry, bytes })
+    room.logBytes += bytes
+    while (room.log.length > this.limits.logOperations || room.logBytes > this.limits.logBytes) {
+      const dropped = room.log.shift()
+      if (!dropped) break
+      room.logBytes -= dropped.bytes
+    }
+    const layerId = textOf(operation.layerId)
+    room.answered.set(key, {
+      version: room.version,
+      result: { operationId, type: operationType, layerId, version: room.version },
+    })
+    dropOldestBeyond(room.answered, this.limits.answeredOperations)
+    this.#broadcast(room, frame)
+  }
+
+  #putCheckpoint(peer: RelayPeer, user: UserRecord, room: RelayRoom, message: JsonMap): void {
+    const checkpoint = message.checkpoint
+    if (!isJsonObject(checkpoint)) return
+    const forwarded = {
+      ...checkpointMessage(room.id, checkpoint, new Date(this.now()).toISOString()),
+      userId: user.id,
+    }
+    room.checkpoint = forwarded
+    this.#broadcast(room, JSON.stringify(forwarded), peer)
+  }
+
+  #forwardStroke(peer: RelayPeer, user: UserRecord, room: RelayRoom, type: string, message: JsonMap): void {
+    const strokeId = textOf(message.strokeId)
+    if (!STROKE_ID.test(strokeId) || !isJsonObject(message.style)) return
+    // Only the stroke's own fields go on; the sender is the relay's to name.
+    const forwarded: JsonMap = {
+      type,
+      userId: user.id,
+      strokeId,
+      tool: textOf(message.tool),
+      style: message.style,
+    }
+    if (type === 'canvas:stroke:batch') {
+      const points = message.points
+      if (!Array.isArray(points) || points.length > this.limits.strokeBatchPoints) return
+      if (!points.every(isJsonObject)) return
+      forwarded.points = points
+    } else {
+      if (!isJsonObject(message.point)) return
+      forwarded.point = message.point
+    }
+    if (type === 'canvas:stroke:end' && message.cancelled === true) forwarded.cancelled = true
+    const frame = Buffer.from(JSON.stringify(forwarded))
+    for (const other of room.peers) {
+      if (other === peer || other.socket.readyState !== OPEN) continue
+      // A slow peer loses live strokes first; the checkpoint gives it the finished ones.
+      if (other.socket.bufferedAmount + frame.byteLength > this.limits.strokeQueueBytes) continue
+      other.socket.send(frame, { binary: false })
+    }
+  }
+
+  #broadcast(room: RelayRoom, text: string, except?: RelayPeer): void {
+    const frame = Buffer.from(text)
+    for (const peer of room.peers) if (peer !== except) this.#sendDocument(peer, frame)
+  }
+
+  /**
+   * A message the peer must not miss. When it would pass the peer's send bound, the peer is
+   * closed instead (1013): it catches up from the log when it joins again.
+   */
+  #sendDocument(peer: RelayPeer, frame: string | Buffer): void {
+    if (peer.socket.readyState !== OPEN) return
+    const bytes = typeof frame === 'string' ? Buffer.byteLength(frame) : frame.byteLength
+    if (peer.socket.bufferedAmount + bytes > this.limits.sendQueueBytes) {
+      this.#close(peer, RELAY_CLOSE.catchUp)
+      return
+    }
+    peer.socket.send(frame, { binary: false })
+  }
+
+  #sendError(peer: RelayPeer, reason: AtelioRelayErrorReason): void {
+    this.#sendDocument(peer, JSON.stringify(relayErrorFrame(reason)))
+  }
+}
+
+const ROOM_MESSAGES = new Set(['canvas:operation', 'canvas:document:get', 'canvas:checkpoint:put'])
+
+const relays = new WeakMap<BackendStore, CanvasRelay>()
+
+/** The relay serving this store, once a server has been built on it. */
+export function canvasRelayOf(store: BackendStore): CanvasRelay | undefined {
+  return relays.get(store)
+}
+
+export function installCanvasRelay(
+  store: BackendStore,
+  limits: Partial<CanvasRelayLimits> = {},
+): CanvasRelay {
+  const relay = new CanvasRelay(store, limits)
+  relays.set(store, relay)
+  return relay
+}

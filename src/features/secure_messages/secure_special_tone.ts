@@ -1,0 +1,41 @@
+import { OrientationChannel, type SecureSpecialTone } from '../../core/orientation_channel'
+import type { Haptics } from '../../platform/haptics'
+import { platform } from '../../platform/platform'
+import type { SystemSounds } from '../../platform/system_sounds'
+
+export interface SpecialToneDeps {
+  readonly requestTone: (tone: SecureSpecialTone) => Promise<'played' | 'missing' | 'failed'>
+  readonly haptics: Haptics
+  readonly sounds: SystemSounds
+}
+
+function defaultDeps(): SpecialToneDeps {
+  const { haptics, systemSounds } = platform()
+  return { requestTone: (tone) => OrientationChannel.secureSpecialTone(tone), haptics, sounds: systemSounds }
+}
+
+/**
+ * Asks the host to play a special message's tone; when it cannot (no implementation, a platform
+ * error), plays the tone's fallback: a haptic, then a system sound. Nothing reaches the user.
+ */
+export async function playSecureSpecialTone(
+  toneId: string,
+  deps: SpecialToneDeps = defaultDeps(),
+): Promise<void> {
+  const tone = toneId as SecureSpecialTone
+  if ((await deps.requestTone(tone)) === 'played') return
+  switch (toneId) {
+    case 'birthday':
+    case 'bell':
+      await deps.haptics.mediumImpact()
+      await deps.sounds.play('alert')
+      return
+    case 'shine':
+      await deps.haptics.selectionClick()
+      await deps.sounds.play('click')
+      return
+    default:
+      await deps.haptics.lightImpact()
+      await deps.sounds.play('click')
+  }
+}
