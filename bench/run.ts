@@ -13,8 +13,8 @@ import { cameraRows } from './vexo_camera.bench'
 // minutes: it builds the app and drives chromium), so it stays out of `npm test`.
 // `BENCH_ONLY=secure` measures the end-to-end engine alone, `BENCH_ONLY=camera` the camera,
 // `BENCH_ONLY=eraser` the drawing eraser, `BENCH_ONLY=relay` the collaboration relay,
-// `BENCH_ONLY=reel` the reel swipe and `BENCH_ONLY=feed` the home feed's scroll, each beside its
-// baseline.
+// `BENCH_ONLY=reel` the reel swipe, `BENCH_ONLY=feed` the home feed's scroll and
+// `BENCH_ONLY=browser` every figure of the app in chromium, each beside its baseline.
 const only = process.env.BENCH_ONLY
 const rows: BenchRow[] =
   only === 'secure'
@@ -25,7 +25,7 @@ const rows: BenchRow[] =
         ? await atelioEraserRows()
         : only === 'relay'
           ? await canvasRelayRows()
-          : only === 'reel' || only === 'feed'
+          : only === 'reel' || only === 'feed' || only === 'browser'
             ? await browserRows()
             : [
                 ...(await frameTickerRows()),
