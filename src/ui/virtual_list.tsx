@@ -91,13 +91,24 @@ export function VirtualList<T>({
     [virtualizer],
   )
 
-  // A row that mounts is laid out and measured in the commit that brings it, which a scroll runs
-  // in a transition between frames: the next frame then only paints it, instead of also styling,
-  // laying out and placing a whole new card before it can show the scroll.
-  const measureNow = useCallback(
-    (index: number, node: HTMLLIElement) => virtualizer.resizeItem(index, node.offsetHeight),
-    [virtualizer],
-  )
+  // Rows that mount are laid out and measured in the commit that brings them, which a scroll runs
+  // in a transition between frames: the next frame then only paints them, instead of also styling,
+  // laying out and placing whole new cards before it can show the scroll. Their heights are all
+  // read before any is given to the virtualizer (which moves the rows below), so a commit that
+  // mounts several rows costs one layout.
+  const mountedRows = useRef<HTMLLIElement[]>([])
+  const measureNow = useCallback((node: HTMLLIElement) => {
+    mountedRows.current.push(node)
+  }, [])
+  useLayoutEffect(() => {
+    const rows = mountedRows.current
+    if (rows.length === 0) return
+    mountedRows.current = []
+    const heights = rows.map((row) => row.offsetHeight)
+    rows.forEach((row, i) => {
+      if (row.isConnected) virtualizer.resizeItem(Number(row.dataset.index), heights[i] ?? 0)
+    })
+  })
 
   const setPlainListElement = useCallback((node: HTMLUListElement | null) => {
     listRef.current = node
@@ -170,7 +181,8 @@ interface VirtualRowProps<T> {
   item: T
   renderItem: (item: T, index: number) => ReactNode
   measure: (node: HTMLLIElement | null) => void
-  measureNow: (index: number, node: HTMLLIElement) => void
+  /** Told of the row's element once it is mounted; the list measures it in the same commit. */
+  measureNow: (node: HTMLLIElement) => void
 }
 
 // Memoised: a change of the drawn range re-renders only the rows that came into it.
@@ -185,7 +197,7 @@ const VirtualRow = memo(function VirtualRow<T>({
   const rowRef = useRef<HTMLLIElement | null>(null)
   // biome-ignore lint/correctness/useExhaustiveDependencies: on mount only; later sizes come from the observer.
   useLayoutEffect(() => {
-    if (rowRef.current) measureNow(index, rowRef.current)
+    if (rowRef.current) measureNow(rowRef.current)
   }, [])
   const setRow = useCallback(
     (node: HTMLLIElement | null) => {
