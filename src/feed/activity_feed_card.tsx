@@ -9,7 +9,6 @@ import { _PublicWallContentInfoBubble } from '../public/public_content_bubbles'
 import { openVantorFromPublicContent } from '../public/public_openers'
 import { VantorShortcutText } from '../public/vantor_shortcut'
 import { _GhostButton } from '../ui/kit/home_view_kit'
-import { useDrawnAfterMount } from '../ui/measure_on_mount'
 import { useNavigator } from '../ui/navigation/navigator'
 import { useSnackBar } from '../ui/snack_bar'
 import {
@@ -395,8 +394,6 @@ function ImageMedia({
   const title = model.showTitle ? model.displayTitle : ''
   const hasText = model.isTextOverMedia && (title !== '' || model.content !== '')
   const textOverlay = readMap(item, 'text_overlay')
-  // The placed text layer lies over the photos, measured: in a virtual row it comes a frame later.
-  const isLayerDrawn = useDrawnAfterMount()
   return (
     <div className="vx-feed-card__deck">
       <_FeedImageDeck
@@ -405,7 +402,7 @@ function ImageMedia({
         visualElements={readValue(item, 'visual_elements')}
         previewAspectRatios={_publicFeedImagePreviewAspectRatios(item)}
       />
-      {hasText && textOverlay !== undefined && isLayerDrawn ? (
+      {hasText && textOverlay !== undefined ? (
         <_PublicationImageTextLayer
           title={title}
           text={model.content}

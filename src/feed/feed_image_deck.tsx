@@ -1,6 +1,5 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react'
 import { isProtectedMessageAttachmentUrl } from '../core/backend_assets'
-import { useDrawnAfterMount } from '../ui/measure_on_mount'
 import {
   _publicFeedResolvedImageAspectRatio,
   _publicFeedSettledImageAspectRatio,
@@ -36,8 +35,6 @@ export interface FeedImageDeckProps {
  */
 function FeedImageDeck({ imageUrls, onImageTap, visualElements, previewAspectRatios }: FeedImageDeckProps) {
   const pagerRef = useRef<HTMLDivElement | null>(null)
-  // The photos and their layers lie in the deck's sized box: in a virtual row they come a frame later.
-  const isDrawn = useDrawnAfterMount()
   const [currentPage, setCurrentPage] = useState(0)
   const count = imageUrls.length
   const isPaged = count > 1
@@ -98,30 +95,20 @@ function FeedImageDeck({ imageUrls, onImageTap, visualElements, previewAspectRat
             // The same photo may appear twice; its place is part of its identity.
             // biome-ignore lint/suspicious/noArrayIndexKey: see above.
             <div className="vx-image-deck__page" key={`${index}:${imageUrl}`}>
-              {isDrawn ? (
-                <>
-                  <FeedGalleryImage url={imageUrl} onTap={() => onImageTap(index)} />
-                  {_remotePublicationVisualElements(
-                    _publicationVisualElementsLinkedToImage(visualElements, index),
-                  )}
-                </>
-              ) : null}
+              <FeedGalleryImage url={imageUrl} onTap={() => onImageTap(index)} />
+              {_remotePublicationVisualElements(
+                _publicationVisualElementsLinkedToImage(visualElements, index),
+              )}
             </div>
           ))}
         </div>
       ) : (
         <div className="vx-image-deck__page" ref={pagerRef}>
-          {isDrawn ? (
-            <>
-              <FeedGalleryImage url={imageUrls[0] ?? ''} onTap={() => onImageTap(0)} />
-              {_remotePublicationVisualElements(_publicationVisualElementsLinkedToImage(visualElements, 0))}
-            </>
-          ) : null}
+          <FeedGalleryImage url={imageUrls[0] ?? ''} onTap={() => onImageTap(0)} />
+          {_remotePublicationVisualElements(_publicationVisualElementsLinkedToImage(visualElements, 0))}
         </div>
       )}
-      {isDrawn
-        ? _remotePublicationVisualElements(_publicationVisualElementsWithoutImage(visualElements))
-        : null}
+      {_remotePublicationVisualElements(_publicationVisualElementsWithoutImage(visualElements))}
       {count > 1 ? (
         <span className="vx-image-deck__counter" aria-live="polite">
           {page + 1}/{count}

@@ -2,7 +2,6 @@ import { type CSSProperties, type ReactNode, useEffect, useState } from 'react'
 import { useAccountUiLanguage } from '../core/account_ui_language'
 import { isProtectedMessageAttachmentUrl } from '../core/backend_assets'
 import type { JsonMap } from '../core/json_read'
-import { useDrawnAfterMount } from '../ui/measure_on_mount'
 import type { ActivityFeedCardModel } from './activity_feed_card_readers'
 import { _publicFeedResolvedPreviewAspectRatio } from './feed_aspect_ratio_cache'
 import { FeedIcon } from './feed_icons'
@@ -62,8 +61,6 @@ export function FeedVideoPreview({
     }
   }, [item, resolveVideoFrames])
   const ratio = probed ?? declared
-  // The cover fills the sized frame: in a virtual row it comes a frame later.
-  const isPictureDrawn = useDrawnAfterMount()
   const cover = model.mediaUrl
   const placeholderGradient = isOfficialLook
     ? `linear-gradient(135deg, ${cssColor(officialMediaSurface)}, rgba(17, 24, 39, 0.1))`
@@ -104,7 +101,7 @@ export function FeedVideoPreview({
           aria-label={model.displayTitle}
           data-testid="feed-video-preview"
         >
-          {isPictureDrawn ? picture : null}
+          {picture}
           <span className="vx-video-preview__shade" />
           <span className="vx-video-preview__play">
             <FeedIcon name="play" size={36} />

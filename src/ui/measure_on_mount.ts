@@ -1,12 +1,4 @@
-import {
-  createContext,
-  startTransition,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react'
+import { createContext, useContext } from 'react'
 
 /**
  * Set where content is laid out in the commit that mounts it, between frames (a virtual list's
@@ -21,26 +13,4 @@ export const MeasureOnMount = MeasureOnMountContext.Provider
 /** Whether content mounted here is measured in its own commit. */
 export function useMeasureOnMount(): boolean {
   return useContext(MeasureOnMountContext)
-}
-
-/**
- * Whether a costly part of the content (photos, layers over them) is drawn yet: under
- * `MeasureOnMount`, from the frame after the content mounted, in a render between frames, so a
- * row's mount is spread over two frames instead of one; elsewhere at once. The part must take no
- * room of its own (it lies in a box already sized), so drawing it later moves nothing.
- */
-export function useDrawnAfterMount(): boolean {
-  const isMeasuredOnMount = useMeasureOnMount()
-  const [isDrawn, setIsDrawn] = useState(!isMeasuredOnMount)
-  const isDrawnAtMount = useRef(isDrawn)
-  // Laid out in the commit that draws it, between frames, like the row it lies in.
-  useLayoutEffect(() => {
-    if (isDrawn && !isDrawnAtMount.current) void document.documentElement.offsetHeight
-  }, [isDrawn])
-  useEffect(() => {
-    if (isDrawn) return
-    const frame = requestAnimationFrame(() => startTransition(() => setIsDrawn(true)))
-    return () => cancelAnimationFrame(frame)
-  }, [isDrawn])
-  return isDrawn
 }
