@@ -1,7 +1,15 @@
 import { observeElementOffset, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual'
-import { memo, type ReactNode, startTransition, useCallback, useLayoutEffect, useRef, useState } from 'react'
+import {
+  memo,
+  type ReactNode,
+  type RefObject,
+  startTransition,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react'
 import { MeasureOnMount } from './measure_on_mount'
-import './virtual_list.css'
 
 export interface VirtualListProps<T> {
   items: readonly T[]
@@ -56,6 +64,7 @@ export function VirtualList<T>({
     return item === undefined ? index : latest.current.itemKey(item)
   }, [])
   const isVirtual = items.length >= virtualizeFrom
+  const [observeOffset] = useState(() => observeOffsetInTransition(listRef))
   const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
     enabled: isVirtual,
     count: isVirtual ? items.length : 0,
@@ -68,7 +77,7 @@ export function VirtualList<T>({
     useFlushSync: false,
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
-    observeElementOffset: observeOffsetInTransition,
+    observeElementOffset: observeOffset,
   })
 
   // Content above the list (a status line, the launchers) can change as the list loads.
@@ -112,8 +121,11 @@ export function VirtualList<T>({
 
   const setPlainListElement = useCallback((node: HTMLUListElement | null) => {
     listRef.current = node
-    // The height the virtualizer wrote while the list was long.
-    if (node) node.style.height = ''
+    // The height the virtualizer wrote, and the pointer a scroll turned off, while the list was long.
+    if (node) {
+      node.style.height = ''
+      node.style.pointerEvents = ''
+    }
   }, [])
 
   if (!isVirtual) {
@@ -151,21 +163,23 @@ export function VirtualList<T>({
 // spreads over a few frames. The placed rows move at once either way: the virtualizer writes
 // their offsets itself, and the overscan keeps the new ones ahead of the viewport.
 function observeOffsetInTransition(
+  listRef: RefObject<HTMLUListElement | null>,
+): (
   instance: Virtualizer<HTMLElement, HTMLLIElement>,
   onOffset: (offset: number, isScrolling: boolean) => void,
-): undefined | (() => void) {
-  return observeElementOffset(instance, (offset, isScrolling) => {
-    // While it moves, its rows take no pointer: a resting pointer (a mouse, the last touch) would
-    // otherwise hit-test and hover every row that slides under it, frame after frame.
-    const scroller = instance.scrollElement
-    if (scroller && scroller.hasAttribute(SCROLLING_ATTRIBUTE) !== isScrolling)
-      scroller.toggleAttribute(SCROLLING_ATTRIBUTE, isScrolling)
-    startTransition(() => onOffset(offset, isScrolling))
-  })
+) => undefined | (() => void) {
+  return (instance, onOffset) =>
+    observeElementOffset(instance, (offset, isScrolling) => {
+      // While it moves, its rows take no pointer: a resting pointer (a mouse, the last touch) would
+      // otherwise hit-test and hover every row that slides under it, frame after frame. Set on the
+      // list's own style, the inherited value reaches the rows without restyling each of them (a
+      // selector on an attribute of the scroller restyled every row as a scroll began and ended).
+      const list = listRef.current
+      const pointerEvents = isScrolling ? 'none' : ''
+      if (list && list.style.pointerEvents !== pointerEvents) list.style.pointerEvents = pointerEvents
+      startTransition(() => onOffset(offset, isScrolling))
+    })
 }
-
-// Set on the scrolling element while it moves; virtual_list.css turns the rows' pointer off then.
-const SCROLLING_ATTRIBUTE = 'data-vx-scrolling'
 
 // Below this, drawing every row costs less per frame than mounting rows as they scroll in.
 const VIRTUALIZE_FROM_ROWS = 100
