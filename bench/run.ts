@@ -9,6 +9,7 @@ import { faceEngineRows } from './face_engine.bench'
 import { frameTickerRows } from './frame_ticker_bench'
 import { type BenchRow, formatTable, meetsGoal } from './harness'
 import { secureEngineRows } from './secure_engine.bench'
+import { secureThreadRows } from './secure_thread.bench'
 import { cameraRows } from './vexo_camera.bench'
 
 // `npm run bench`: every benchmark, measured in one run and printed as one table. Slow (a few
@@ -26,6 +27,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   reel: browserRows,
   feed: browserRows,
   secure: secureEngineRows,
+  'secure-thread': secureThreadRows,
   camera: cameraRows,
   relay: canvasRelayRows,
   face: faceEngineRows,

@@ -1,4 +1,4 @@
-import type { VexoIconName } from '../../ui/kit/vexo_icons'
+import type { SecureSpecialIconName } from './secure_special_icons'
 
 // The secure messages' catalogues that payloads name by id: mood emoji and the special message's
 // font and tone options.
@@ -12,10 +12,11 @@ export interface VexoMoodEmoji {
 export interface SecureSpecialOption {
   readonly id: string
   readonly label: string
-  readonly icon: VexoIconName
+  readonly icon: SecureSpecialIconName
 }
 
-const MOOD_EMOJI: readonly VexoMoodEmoji[] = [
+/** The mood emoji in their order: happy, laugh, love, wow, calm, sad, angry, support. */
+export const SECURE_MOOD_EMOJI: readonly VexoMoodEmoji[] = [
   ['happy', 'Feliz'],
   ['laugh', 'Risa'],
   ['love', 'Carino'],
@@ -41,7 +42,7 @@ export const SECURE_SPECIAL_TONES: readonly SecureSpecialOption[] = [
 
 export function _vexoMoodEmojiById(id: string): VexoMoodEmoji | null {
   const key = id.trim().toLowerCase()
-  return key === '' ? null : (MOOD_EMOJI.find((emoji) => emoji.id === key) ?? null)
+  return key === '' ? null : (SECURE_MOOD_EMOJI.find((emoji) => emoji.id === key) ?? null)
 }
 
 export function _secureSpecialFontById(id: string): SecureSpecialOption {
