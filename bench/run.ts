@@ -25,8 +25,9 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   layers: atelioLayerTransformRows,
   surface: atelioSurfaceRows,
   browser: browserRows,
-  // The browser suite measures the reel swipe alone under this name.
+  // The browser suite measures the reel swipe, or the home feed's scroll, alone under these names.
   reel: browserRows,
+  feed: browserRows,
   secure: secureEngineRows,
   'secure-thread': secureThreadRows,
   camera: cameraRows,
@@ -40,7 +41,7 @@ if (only !== '' && !Object.hasOwn(SUITES, only)) {
 }
 const rows: BenchRow[] = []
 for (const [name, suite] of Object.entries(SUITES)) {
-  if (only === name || (only === '' && name !== 'reel')) rows.push(...(await suite()))
+  if (only === name || (only === '' && name !== 'reel' && name !== 'feed')) rows.push(...(await suite()))
 }
 console.log(formatTable(rows))
 const missed = rows.filter((row) => !meetsGoal(row))
