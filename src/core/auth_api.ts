@@ -43,6 +43,7 @@ import { nowMicros } from './file_names'
 import { loadInstallationId } from './installation_id'
 import { isJsonObject, type JsonMap, textOf } from './json_read'
 import { MAX_VIDEO_DOWNLOAD_BYTES } from './media_download_limits'
+import type { MultipartFileSource } from './multipart_body'
 import { VIDEO_DOWNLOAD_PREFIX, wipePrivateTemporaryStorage } from './private_temporary_storage'
 import { SessionCookieJar } from './session_cookie_jar'
 import { compactText } from './text_format'
@@ -92,6 +93,8 @@ export interface PostJsonOptions {
 export interface PostMultipartOptions {
   fields?: Readonly<Record<string, string>>
   onSendProgress?: (sentBytes: number, totalBytes: number) => void
+  /** Where the items' paths are read; the device's files unless the caller keeps its own. */
+  files?: MultipartFileSource
 }
 
 interface JsonExchange {
@@ -192,7 +195,11 @@ export class AuthApi {
     const send = async () => {
       // Uploads are rare next to reads: the body builder is fetched with the first.
       const { buildMultipartBody } = await import('./multipart_body')
-      const multipart = await buildMultipartBody(items, options.fields ?? {}, this.deps.files)
+      const multipart = await buildMultipartBody(
+        items,
+        options.fields ?? {},
+        options.files ?? this.deps.files,
+      )
       return this.exchange({
         method: 'POST',
         url,
