@@ -1,9 +1,11 @@
 import { atelioEraserRows } from './atelio_eraser_bench'
+import { atelioLayerTransformRows } from './atelio_layer_transform_bench'
 import { atelioProjectRows } from './atelio_project_bench'
 import { atelioStoreRows } from './atelio_store_bench'
 import { atelioStrokeRows } from './atelio_stroke_bench'
 import { browserRows } from './browser_bench'
 import { canvasRelayRows } from './canvas_relay_bench'
+import { faceEngineRows } from './face_engine.bench'
 import { frameTickerRows } from './frame_ticker_bench'
 import { type BenchRow, formatTable, meetsGoal } from './harness'
 import { secureEngineRows } from './secure_engine.bench'
@@ -11,28 +13,31 @@ import { cameraRows } from './vexo_camera.bench'
 
 // `npm run bench`: every benchmark, measured in one run and printed as one table. Slow (a few
 // minutes: it builds the app and drives chromium), so it stays out of `npm test`.
-// `BENCH_ONLY=secure` measures the end-to-end engine alone, `BENCH_ONLY=camera` the camera,
-// `BENCH_ONLY=eraser` the drawing eraser, `BENCH_ONLY=relay` the collaboration relay.
-const rows: BenchRow[] =
-  process.env.BENCH_ONLY === 'secure'
-    ? await secureEngineRows()
-    : process.env.BENCH_ONLY === 'camera'
-      ? await cameraRows()
-      : process.env.BENCH_ONLY === 'eraser'
-        ? await atelioEraserRows()
-        : process.env.BENCH_ONLY === 'relay'
-          ? await canvasRelayRows()
-          : [
-              ...(await frameTickerRows()),
-              ...(await atelioProjectRows()),
-              ...(await atelioStoreRows()),
-              ...(await atelioStrokeRows()),
-              ...(await atelioEraserRows()),
-              ...(await browserRows()),
-              ...(await secureEngineRows()),
-              ...(await cameraRows()),
-              ...(await canvasRelayRows()),
-            ]
+// `BENCH_ONLY=<name>` measures one suite of this table alone.
+const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
+  'frame-ticker': frameTickerRows,
+  project: atelioProjectRows,
+  store: atelioStoreRows,
+  stroke: atelioStrokeRows,
+  eraser: atelioEraserRows,
+  layers: atelioLayerTransformRows,
+  browser: browserRows,
+  // The browser suite measures the reel swipe alone under this name.
+  reel: browserRows,
+  secure: secureEngineRows,
+  camera: cameraRows,
+  relay: canvasRelayRows,
+  face: faceEngineRows,
+}
+
+const only = process.env.BENCH_ONLY?.trim() ?? ''
+if (only !== '' && !Object.hasOwn(SUITES, only)) {
+  throw new Error(`BENCH_ONLY=${only}: no such suite (${Object.keys(SUITES).join(', ')})`)
+}
+const rows: BenchRow[] = []
+for (const [name, suite] of Object.entries(SUITES)) {
+  if (only === name || (only === '' && name !== 'reel')) rows.push(...(await suite()))
+}
 console.log(formatTable(rows))
 const missed = rows.filter((row) => !meetsGoal(row))
 if (missed.length > 0) console.log(`\n[Bench] goals missed: ${missed.map((row) => row.figure).join('; ')}`)

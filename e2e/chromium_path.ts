@@ -28,7 +28,7 @@ function isExecutable(file: string): boolean {
 }
 
 /** Starts Debian's chromium headless, quiet: no background traffic that would skew a test or a timing. */
-export function launchChromium(executablePath: string): Promise<Browser> {
+export function launchChromium(executablePath: string, extraArgs: readonly string[] = []): Promise<Browser> {
   const isRoot = process.getuid?.() === 0
   return chromium.launch({
     executablePath,
@@ -44,6 +44,7 @@ export function launchChromium(executablePath: string): Promise<Browser> {
       // A generated tone as the microphone, granted without a prompt: the audio recorder's tests.
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
+      ...extraArgs,
     ],
   })
 }

@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
@@ -42,19 +43,18 @@ export default async function setup(project: TestProject): Promise<void> {
       emptyOutDir: true,
       sourcemap: false,
       rollupOptions: {
-        input: {
-          platform: path.join(root, 'e2e', 'fixture_pages', 'platform.html'),
-          shared_views: path.join(root, 'e2e', 'fixture_pages', 'shared_views.html'),
-          message_thread: path.join(root, 'e2e', 'fixture_pages', 'message_thread.html'),
-          secure_engine: path.join(root, 'e2e', 'fixture_pages', 'secure_engine.html'),
-          publication_media: path.join(root, 'e2e', 'fixture_pages', 'publication_media.html'),
-          composer: path.join(root, 'e2e', 'fixture_pages', 'composer.html'),
-          file_system: path.join(root, 'e2e', 'fixture_pages', 'file_system.html'),
-          vantor_activity_sheet: path.join(root, 'e2e', 'fixture_pages', 'vantor_activity_sheet.html'),
-          atelio_relay: path.join(root, 'e2e', 'fixture_pages', 'atelio_relay.html'),
-          secure_special: path.join(root, 'e2e', 'fixture_pages', 'secure_special.html'),
-        },
+        input: fixturePages(),
       },
     },
   })
+}
+
+// Every page in e2e/fixture_pages/, by its name: a new fixture needs no line here.
+function fixturePages(): Record<string, string> {
+  const folder = path.join(root, 'e2e', 'fixture_pages')
+  return Object.fromEntries(
+    readdirSync(folder)
+      .filter((name) => name.endsWith('.html'))
+      .map((name) => [name.slice(0, -'.html'.length), path.join(folder, name)]),
+  )
 }

@@ -25,9 +25,10 @@ export interface AppSession {
   close(): Promise<void>
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Debian's chromium; `extraArgs` adds switches such as a file for the fake camera. */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   if (!chromiumPath) throw new Error('launchBrowser called without a chromium')
-  return launchChromium(chromiumPath)
+  return launchChromium(chromiumPath, extraArgs)
 }
 
 /** Starts a seeded backend serving the built app and opens a phone-sized page on it. */

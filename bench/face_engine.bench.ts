@@ -1,0 +1,81 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import { seededStore } from '../backend/server'
+import { startBackend } from '../backend/start_backend'
+import { findChromium, launchChromium } from '../e2e/chromium_path'
+import { type BenchRow, percentile, statsOf } from './harness'
+import type { FaceEngineBenchSamples } from './pages/face_engine/face_engine_bench_page'
+
+// The face engine in chromium at a 4× CPU slowdown on fixture frames of a moving synthetic face:
+// the JS work of one analysed frame beyond the detector (NV21 input, record with anchors,
+// smoother, overlay frame), median and p95, beside the NV21 conversion alone in the same run; and
+// the stand-in detector's time a frame in its worker, beside the same engine work.
+
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
+const CPU_SLOWDOWN = 4
+const FRAMES_PER_PASS = 50
+const PASSES = 3
+const ENGINE_GOAL_MS = 4
+
+export async function faceEngineRows(): Promise<BenchRow[]> {
+  const chromiumPath = findChromium()
+  if (!chromiumPath) {
+    console.warn('[Bench] no chromium on PATH or in CHROMIUM_PATH: the face engine figures are skipped.')
+    return []
+  }
+  const outDir = path.join(root, 'bench', '.artifacts', 'face_engine_page')
+  await build({
+    root: path.join(root, 'bench', 'pages', 'face_engine'),
+    configFile: path.join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  })
+  const backend = await startBackend({ store: seededStore(), staticDir: outDir })
+  const browser = await launchChromium(chromiumPath)
+  try {
+    const page = await browser.newPage()
+    const cdp = await page.context().newCDPSession(page)
+    await page.goto(`${backend.url}/`)
+    await page.getByText('listo').waitFor()
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const samples: FaceEngineBenchSamples = await page.evaluate(
+      ([frames, passes]) => window.vexoFaceEngineBench.run(frames, passes),
+      [FRAMES_PER_PASS, PASSES] as const,
+    )
+    const p95s = (values: number[]) => {
+      const out: number[] = []
+      for (let pass = 0; pass < PASSES; pass++) {
+        const slice = values.slice(pass * FRAMES_PER_PASS, (pass + 1) * FRAMES_PER_PASS).sort((a, b) => a - b)
+        out.push(percentile(slice, 95))
+      }
+      return out
+    }
+    const conversion = { label: 'the NV21 conversion alone', stats: statsOf(samples.conversionMs) }
+    return [
+      {
+        figure: `face engine: JS work per frame beyond the detector, ${samples.anchorKeys} anchor keys (${CPU_SLOWDOWN}× CPU)`,
+        unit: 'ms',
+        stats: statsOf(samples.engineMs),
+        baseline: conversion,
+        goal: { max: ENGINE_GOAL_MS },
+      },
+      {
+        figure: `face engine: JS work per frame beyond the detector, p95 of each pass (${CPU_SLOWDOWN}× CPU)`,
+        unit: 'ms',
+        stats: statsOf(p95s(samples.engineMs)),
+        baseline: { label: 'the NV21 conversion alone, p95', stats: statsOf(p95s(samples.conversionMs)) },
+        goal: { max: ENGINE_GOAL_MS },
+      },
+      {
+        figure: `face engine: stand-in scene detector a frame, in its worker, round trip (${CPU_SLOWDOWN}× CPU)`,
+        unit: 'ms',
+        stats: statsOf(samples.detectorInWorkerMs),
+        baseline: { label: 'the engine work beyond the detector', stats: statsOf(samples.engineMs) },
+      },
+    ]
+  } finally {
+    await browser.close()
+    await backend.close()
+  }
+}

@@ -1,0 +1,126 @@
+import { VexoCameraEffectOverlayFrame } from '../../../src/features/vexo_camera/effects/vexo_camera_face_geometry'
+import { VexoCameraFaceSmoother } from '../../../src/features/vexo_camera/effects/vexo_camera_face_smoother'
+import type { VexoCameraFaceTracking } from '../../../src/features/vexo_camera/models/vexo_camera_face_tracking'
+import { VexoCameraFaceInputBuilder } from '../../../src/features/vexo_camera/services/vexo_camera_face_input'
+import { VexoCameraFaceService } from '../../../src/features/vexo_camera/services/vexo_camera_face_service'
+import type { CameraImage } from '../../../src/platform/camera_image'
+import { cameraImageFromFrameCopy } from '../../../src/platform/camera_image_stream_browser'
+import type { DetectedFace, FaceDetectorOptions, FaceDetectorPort } from '../../../src/platform/face_detector'
+import { WorkerFaceDetectorPort } from '../../../src/platform/face_detector_browser'
+import { SceneFaceDetector } from '../../../src/platform/face_detector_scene'
+import { centredFace, faceSceneI420 } from '../../../src/platform/face_scene_painter'
+
+// Face mode's JS work per analysed frame beyond the detector, on fixture frames of a moving face:
+// building the detector input (NV21), the record with anchors, the smoother and the overlay frame.
+// The detector's answers are computed beforehand and replayed, so its own time is left out; it is
+// measured on its own, in its worker. Baseline: the NV21 conversion alone, in the same run.
+
+const W = 640
+const H = 480
+const FRAMES = 12
+const PREVIEW = { width: 390, height: 844 }
+const DESCRIPTION = { lensDirection: 'front', sensorOrientation: 0 } as const
+
+function i420(i: number): CameraImage {
+  const face = centredFace(W, H, {
+    cx: W / 2 + (i % 6) * 3,
+    roll: (i % 5) - 2,
+    mouthOpen: 0.02 + (i % 3) * 0.02,
+  })
+  const bytes = faceSceneI420(W, H, [face])
+  const layout = [
+    { offset: 0, stride: W },
+    { offset: W * H, stride: W / 2 },
+    { offset: W * H + (W / 2) * (H / 2), stride: W / 2 },
+  ]
+  const image = cameraImageFromFrameCopy('I420', W, H, bytes, layout)
+  if (image === null) throw new Error('fixture frame unreadable')
+  return image
+}
+
+const ACCURATE: FaceDetectorOptions = {
+  classification: true,
+  landmarks: true,
+  contours: true,
+  tracking: true,
+  minFaceSize: 0.1,
+  performanceMode: 'accurate',
+}
+
+export interface FaceEngineBenchSamples {
+  engineMs: number[]
+  conversionMs: number[]
+  detectorInWorkerMs: number[]
+  anchorKeys: number
+}
+
+async function run(framesPerPass: number, passes: number): Promise<FaceEngineBenchSamples> {
+  const images = Array.from({ length: FRAMES }, (_, i) => i420(i))
+  const builder = new VexoCameraFaceInputBuilder()
+  // The answers of the scene detector for each fixture frame, replayed during the measurement.
+  const scene = new SceneFaceDetector(ACCURATE)
+  const answers: (readonly DetectedFace[])[] = []
+  for (const image of images) {
+    const input = builder.build(image, DESCRIPTION, 'portraitUp')
+    if (input === null) throw new Error('fixture frame refused')
+    answers.push(await scene.process(input))
+  }
+  let current = 0
+  const replay: FaceDetectorPort = {
+    createDetector: () => ({ process: async () => answers[current] ?? [], close: async () => {} }),
+  }
+  const service = new VexoCameraFaceService(replay)
+  const engineMs: number[] = []
+  const conversionMs: number[] = []
+  let previous: VexoCameraFaceTracking | null = null
+  let anchorKeys = 0
+  for (let pass = 0; pass < passes + 1; pass++) {
+    for (let f = 0; f < framesPerPass; f++) {
+      current = f % FRAMES
+      const image = images[current] as CameraImage
+      const t0 = performance.now()
+      const record = await service.processCameraImage({
+        image,
+        description: DESCRIPTION,
+        orientation: 'portraitUp',
+        minIntervalMs: 0,
+        withFilterAnchors: true,
+        withStyleSignals: false,
+      })
+      if (record === null) throw new Error('frame skipped')
+      const smoothed = VexoCameraFaceSmoother.smooth(record, previous)
+      const overlay = VexoCameraEffectOverlayFrame.fromTracking(PREVIEW, smoothed)
+      const t1 = performance.now()
+      builder.build(image, DESCRIPTION, 'portraitUp')
+      const t2 = performance.now()
+      previous = smoothed
+      anchorKeys = overlay.filterAnchors.size
+      // The first pass warms the JIT up.
+      if (pass > 0) {
+        engineMs.push(t1 - t0)
+        conversionMs.push(t2 - t1)
+      }
+    }
+  }
+  const worker = new WorkerFaceDetectorPort().createDetector(ACCURATE)
+  const detectorInWorkerMs: number[] = []
+  for (let f = 0; f < framesPerPass * (passes + 1); f++) {
+    const input = builder.build(images[f % FRAMES] as CameraImage, DESCRIPTION, 'portraitUp')
+    if (input === null) throw new Error('fixture frame refused')
+    const t0 = performance.now()
+    await worker.process(input)
+    if (f >= framesPerPass) detectorInWorkerMs.push(performance.now() - t0)
+  }
+  await worker.close()
+  return { engineMs, conversionMs, detectorInWorkerMs, anchorKeys }
+}
+
+declare global {
+  interface Window {
+    vexoFaceEngineBench: { run: typeof run }
+  }
+}
+
+window.vexoFaceEngineBench = { run }
+const ready = document.getElementById('ready')
+if (ready) ready.textContent = 'listo'

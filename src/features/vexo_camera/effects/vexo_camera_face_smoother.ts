@@ -1,0 +1,331 @@
+import type { PointListMap, PointMap, VexoCameraFaceTracking } from '../models/vexo_camera_face_tracking'
+import {
+  _averagePoint,
+  at,
+  clamp,
+  distance,
+  type Point,
+  type PointList,
+  pt,
+  rect,
+  rectHeight,
+  rectWidth,
+} from './vexo_camera_face_points'
+
+// Blends each new face record with the last smoothed one. The weight (alpha) follows how much the
+// face moved and its expression changed: a still face is held steady, a moving face or a changing
+// mouth, cheek or eye follows at once. Fed back as the next previous record, every value is an
+// exponential moving average whose weight is chosen anew each frame. Stateless.
+
+interface ChangeMeasures {
+  readonly shift: number
+  readonly openness: number
+  readonly asymmetry: number
+  readonly smile: number
+  readonly cheek: number
+  readonly rotation: number
+  readonly faceSize: number
+}
+
+export const VexoCameraFaceSmoother = {
+  smooth(current: VexoCameraFaceTracking, previous: VexoCameraFaceTracking | null): VexoCameraFaceTracking {
+    if (previous === null || !sameFace(current, previous)) return current
+    const measures = changeMeasures(previous, current)
+    const alpha = _portraitSmoothingAlpha(measures)
+    const blend = (p: number | null, c: number | null) => (p !== null && c !== null ? p + (c - p) * alpha : c)
+    const pb = previous.boundingBox
+    const cb = current.boundingBox
+    return current.copyWith({
+      boundingBox: rect(
+        pb.left + (cb.left - pb.left) * alpha,
+        pb.top + (cb.top - pb.top) * alpha,
+        pb.right + (cb.right - pb.right) * alpha,
+        pb.bottom + (cb.bottom - pb.bottom) * alpha,
+      ),
+      headEulerAngleX: blend(previous.headEulerAngleX, current.headEulerAngleX),
+      headEulerAngleY: blend(previous.headEulerAngleY, current.headEulerAngleY),
+      headEulerAngleZ: blend(previous.headEulerAngleZ, current.headEulerAngleZ),
+      smilingProbability: blend(previous.smilingProbability, current.smilingProbability),
+      leftEyeOpenProbability: blend(previous.leftEyeOpenProbability, current.leftEyeOpenProbability),
+      rightEyeOpenProbability: blend(previous.rightEyeOpenProbability, current.rightEyeOpenProbability),
+      landmarks: _smoothPointMap(previous.landmarks, current.landmarks, alpha),
+      contours: _smoothPointListMap(previous.contours, current.contours, alpha),
+      filterAnchors: _smoothPointListMap(previous.filterAnchors, current.filterAnchors, alpha, (key) =>
+        _portraitFilterAnchorSmoothingAlpha(key, previous, current, alpha, measures),
+      ),
+    })
+  },
+} as const
+
+function sameFace(a: VexoCameraFaceTracking, b: VexoCameraFaceTracking): boolean {
+  return (
+    a.faceCount === 1 &&
+    b.faceCount === 1 &&
+    a.imageSize.width === b.imageSize.width &&
+    a.imageSize.height === b.imageSize.height &&
+    a.rotation === b.rotation &&
+    a.lensFacing === b.lensFacing &&
+    a.trackingId === b.trackingId
+  )
+}
+
+/** Like the smile change: the value of either frame stands in for the other's absence. */
+function probabilityChange(previous: number | null, current: number | null): number {
+  return Math.abs((current ?? previous ?? 0) - (previous ?? current ?? 0))
+}
+
+function changeMeasures(previous: VexoCameraFaceTracking, current: VexoCameraFaceTracking): ChangeMeasures {
+  const pb = previous.boundingBox
+  const cb = current.boundingBox
+  const faceSize = Math.max(
+    (Math.min(rectWidth(pb), rectHeight(pb)) + Math.min(rectWidth(cb), rectHeight(cb))) / 2,
+    1,
+  )
+  const shift =
+    distance(
+      pt((pb.left + pb.right) / 2, (pb.top + pb.bottom) / 2),
+      pt((cb.left + cb.right) / 2, (cb.top + cb.bottom) / 2),
+    ) / faceSize
+  const rotation =
+    (_angleDelta(previous.headEulerAngleX, current.headEulerAngleX) +
+      _angleDelta(previous.headEulerAngleY, current.headEulerAngleY) +
+      _angleDelta(previous.headEulerAngleZ, current.headEulerAngleZ)) /
+    3
+  return {
+    shift,
+    openness: Math.abs(_mouthOpenness(current) - _mouthOpenness(previous)),
+    asymmetry: Math.abs(_mouthAsymmetryState(current) - _mouthAsymmetryState(previous)),
+    smile: probabilityChange(previous.smilingProbability, current.smilingProbability),
+    cheek: Math.abs(_cheekExpressionState(current) - _cheekExpressionState(previous)),
+    rotation,
+    faceSize,
+  }
+}
+
+export function _portraitSmoothingAlpha(m: ChangeMeasures): number {
+  if (
+    m.shift > 0.08 ||
+    m.openness > 0.045 ||
+    m.asymmetry > 0.055 ||
+    m.smile > 0.22 ||
+    m.cheek > 0.05 ||
+    m.rotation > 8
+  ) {
+    return 0.88
+  }
+  if (
+    m.shift > 0.045 ||
+    m.openness > 0.025 ||
+    m.asymmetry > 0.03 ||
+    m.smile > 0.12 ||
+    m.cheek > 0.025 ||
+    m.rotation > 4.5
+  ) {
+    return 0.62
+  }
+  return 0.52
+}
+
+const EYE_DETAIL_WORDS = ['iris', 'pupil', 'gaze', 'eyelid', 'aperture', '_eye_frame', 'eyelash']
+const MOUTH_MOTION_KEYS = new Set([
+  'mouth_opening',
+  'lip_motion_guides',
+  'mouth_center_axis',
+  'lip_micro_mesh',
+])
+const MOUTH_CORNER_KEYS = new Set(['left_mouth_corner', 'right_mouth_corner', 'mouth_corners'])
+
+export function _portraitFilterAnchorSmoothingAlpha(
+  key: string,
+  previous: VexoCameraFaceTracking,
+  current: VexoCameraFaceTracking,
+  frameAlpha: number,
+  m: ChangeMeasures,
+): number {
+  const has = (word: string) => key.includes(word)
+  const opened = m.openness > 0.025
+  const skewed = m.asymmetry > 0.035
+  let v: number
+  if (EYE_DETAIL_WORDS.some(has) || key.endsWith('_eye')) {
+    const eyes = Math.max(
+      probabilityChange(previous.leftEyeOpenProbability, current.leftEyeOpenProbability),
+      probabilityChange(previous.rightEyeOpenProbability, current.rightEyeOpenProbability),
+    )
+    v = eyes > 0.12 ? 0.86 : 0.7
+  } else if (key === 'bottom_mouth') v = opened ? 0.97 : 0.82
+  else if (MOUTH_MOTION_KEYS.has(key) || has('lip_corner_fan')) v = opened || skewed ? 0.98 : 0.86
+  else if (MOUTH_CORNER_KEYS.has(key)) v = opened || skewed ? 0.97 : 0.8
+  else if (key === 'lower_lip') v = opened ? 0.96 : 0.8
+  else if (has('mouth') || has('lip')) v = opened ? 0.92 : 0.72
+  else if (has('brow')) v = m.rotation > 4.5 ? 0.82 : 0.68
+  else if (has('nasolabial')) {
+    const motion = _filterAnchorMotion(key, previous, current, m.faceSize)
+    v = motion > 0.045 || m.cheek > 0.025 || skewed ? 0.9 : motion > 0.018 ? 0.78 : 0.68
+  } else if (has('manga_face') || key === 'face_shape_guides') v = 0.58
+  else if (has('chin')) v = m.rotation > 4.5 || m.cheek > 0.025 ? 0.76 : 0.64
+  else if (key.startsWith('nose')) v = 0.68
+  else if (
+    has('cheek') ||
+    has('face_edge') ||
+    has('hair') ||
+    has('ear') ||
+    key === 'face_silhouette' ||
+    key === 'jawline'
+  ) {
+    v = m.cheek > 0.025 ? 0.84 : 0.62
+  } else v = frameAlpha
+  // An anchor never follows more slowly than the face as a whole.
+  return Math.max(frameAlpha, v)
+}
+
+export function _filterAnchorMotion(
+  key: string,
+  previous: VexoCameraFaceTracking,
+  current: VexoCameraFaceTracking,
+  faceSize: number,
+): number {
+  const a = previous.filterAnchors.get(key)
+  const b = current.filterAnchors.get(key)
+  if (a === undefined || b === undefined || a.length === 0 || b.length === 0) return 0
+  const n = Math.min(a.length, b.length)
+  let sum = 0
+  for (let i = 0; i < n; i++) sum += distance(at(a, i), at(b, i))
+  return clamp(sum / n / faceSize, 0, 1)
+}
+
+export function _smoothPointMap(previous: PointMap, current: PointMap, alpha: number): PointMap {
+  if (previous.size === 0 || current.size === 0) return current
+  const out = new Map<string, Point>()
+  for (const [name, c] of current) {
+    const p = previous.get(name)
+    out.set(name, p === undefined ? c : blendPoint(p, c, alpha))
+  }
+  return out
+}
+
+export function _smoothPointListMap(
+  previous: PointListMap,
+  current: PointListMap,
+  alpha: number,
+  alphaForKey?: (key: string) => number,
+): PointListMap {
+  if (previous.size === 0 || current.size === 0) return current
+  const out = new Map<string, PointList>()
+  for (const [key, list] of current) {
+    const before = previous.get(key)
+    if (before === undefined || before.length !== list.length) {
+      out.set(key, list)
+      continue
+    }
+    const weight = alphaForKey === undefined ? alpha : alphaForKey(key)
+    out.set(
+      key,
+      list.map((c, i) => blendPoint(at(before, i), c, weight)),
+    )
+  }
+  return out
+}
+
+function blendPoint(p: Point, c: Point, alpha: number): Point {
+  return pt(p.x + (c.x - p.x) * alpha, p.y + (c.y - p.y) * alpha)
+}
+
+export function _angleDelta(a: number | null, b: number | null): number {
+  return a === null || b === null ? 0 : Math.abs(a - b)
+}
+
+function _firstPoint(list: PointList | undefined): Point | null {
+  return list === undefined || list.length === 0 ? null : at(list, 0)
+}
+
+function _meanPoint(list: PointList | undefined): Point | null {
+  return list === undefined || list.length === 0 ? null : _averagePoint(list)
+}
+
+const MOUTH_KEYS = ['upper_lip', 'lower_lip', 'mouth', 'mouth_opening', 'lip_motion_guides', 'lip_micro_mesh']
+
+export function _mouthOpenness(t: VexoCameraFaceTracking): number {
+  const h = rectHeight(t.boundingBox)
+  let top = Number.POSITIVE_INFINITY
+  let bottom = Number.NEGATIVE_INFINITY
+  for (const key of MOUTH_KEYS) {
+    for (const p of t.filterAnchors.get(key) ?? []) {
+      if (p.y < top) top = p.y
+      if (p.y > bottom) bottom = p.y
+    }
+  }
+  if (top === Number.POSITIVE_INFINITY || h <= 0) return 0
+  return clamp((bottom - top) / h, 0, 1)
+}
+
+export function _mouthAsymmetryState(t: VexoCameraFaceTracking): number {
+  const anchors = t.filterAnchors
+  const l = _firstPoint(anchors.get('left_mouth_corner'))
+  const r = _firstPoint(anchors.get('right_mouth_corner'))
+  if (l === null || r === null || rectWidth(t.boundingBox) <= 0) return 0
+  const w = Math.max(Math.abs(r.x - l.x), 1)
+  const centre =
+    _meanPoint(anchors.get('mouth_center_axis')) ??
+    _meanPoint(anchors.get('mouth_opening')) ??
+    _meanPoint(anchors.get('lip_micro_mesh')) ??
+    pt((l.x + r.x) / 2, (l.y + r.y) / 2)
+  const shiftTowardCorner = clamp(((centre.x - (l.x + r.x) / 2) / w) * 2, -1, 1)
+  const tilt = clamp((r.y - l.y) / Math.max(0.18 * rectHeight(t.boundingBox), 1), -1, 1)
+  return clamp(0.68 * shiftTowardCorner + 0.32 * tilt, -1, 1)
+}
+
+export function _cheekSpread(t: VexoCameraFaceTracking): number {
+  const l = _firstPoint(t.filterAnchors.get('left_cheek'))
+  const r = _firstPoint(t.filterAnchors.get('right_cheek'))
+  const w = rectWidth(t.boundingBox)
+  if (l === null || r === null || w <= 0) return 0
+  return clamp(Math.abs(r.x - l.x) / w, 0, 1)
+}
+
+export function _cheekboneLiftRatio(
+  leftCheekbone: Point | null,
+  leftEye: Point | null,
+  leftCorner: Point | null,
+  rightCheekbone: Point | null,
+  rightEye: Point | null,
+  rightCorner: Point | null,
+): number {
+  if (
+    leftCheekbone === null ||
+    leftEye === null ||
+    leftCorner === null ||
+    rightCheekbone === null ||
+    rightEye === null ||
+    rightCorner === null
+  ) {
+    return 0
+  }
+  const eyeY = (leftEye.y + rightEye.y) / 2
+  const d = Math.abs((leftCorner.y + rightCorner.y) / 2 - eyeY)
+  if (d <= 1) return 0
+  const r = clamp(((leftCheekbone.y + rightCheekbone.y) / 2 - eyeY) / d, 0, 1)
+  // Cheekbones raised towards the eyes score high.
+  return clamp((0.48 - r) / 0.24, 0, 1)
+}
+
+export function _cheekExpressionState(t: VexoCameraFaceTracking): number {
+  const anchors = t.filterAnchors
+  const leftCorner = _firstPoint(anchors.get('left_mouth_corner'))
+  const rightCorner = _firstPoint(anchors.get('right_mouth_corner'))
+  const lift = _cheekboneLiftRatio(
+    _meanPoint(anchors.get('left_cheekbone')),
+    t.landmarks.get('leftEye') ?? null,
+    leftCorner,
+    _meanPoint(anchors.get('right_cheekbone')),
+    t.landmarks.get('rightEye') ?? null,
+    rightCorner,
+  )
+  const leftVolume = _meanPoint(anchors.get('left_cheek_volume'))
+  const rightVolume = _meanPoint(anchors.get('right_cheek_volume'))
+  let volume = 0
+  if (leftVolume !== null && rightVolume !== null && leftCorner !== null && rightCorner !== null) {
+    const w = Math.abs(rightCorner.x - leftCorner.x)
+    if (w > 0) volume = clamp(1 - Math.abs(rightVolume.x - leftVolume.x) / (2.35 * w), 0, 1)
+  }
+  return clamp(0.48 * _cheekSpread(t) + 0.34 * lift + 0.18 * volume, 0, 1)
+}
