@@ -1,10 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { secureMessagesOf } from '../../../backend/secure_message_store'
 import { ApiResult, type MultipartUploadItem } from '../../core/api_result'
 import type { AuthApi } from '../../core/auth_api'
 import { type SignedInAuthApi, TINY_GIF, TINY_PNG } from '../../core/auth_api_test_kit'
 import type { MultipartFileSource } from '../../core/multipart_body'
 import type { SecureEngineHost } from '../../platform/secure_engine_host'
+import { FakeVexoCameraBridge } from '../../platform/vexo_camera_bridge'
 import type { SecureFileSheetRequest } from './secure_attachment_prompts'
 import { ATTACHMENT_MAX_BYTES } from './secure_attachment_rules'
 import type { _SecureMessagesModuleState } from './secure_messages_module_state'
@@ -432,6 +433,200 @@ describe('opening and saving', () => {
     ).toBeNull()
     await expect(harness.state._loadSignalRemoteAttachmentBytes(gif, 'otro-mensaje')).rejects.toThrow(
       'El adjunto no pertenece a este mensaje seguro.',
+    )
+  })
+})
+
+describe('camera', () => {
+  async function capture(options: {
+    mediaType: 'image' | 'video'
+    bytes: Uint8Array
+    fileSize?: number
+    mimeType?: string
+    name?: string
+  }) {
+    const files = ana.attachments.files
+    const folder = await files.temporaryDirectory()
+    const path = files.joinPath(folder, options.name ?? 'vexo_foto_1.png')
+    const thumbnail = files.joinPath(folder, 'vexo_thumb_1.png')
+    await files.writeBytes(path, options.bytes)
+    await files.writeBytes(thumbnail, TINY_PNG)
+    const camera = new FakeVexoCameraBridge()
+    camera.queue.push({
+      status: 'captured',
+      capture: {
+        path,
+        chronoCelebration: false,
+        mode: options.mediaType === 'video' ? 'video' : 'photo',
+        result: {
+          mode: options.mediaType === 'video' ? 'video' : 'photo',
+          mediaType: options.mediaType,
+          mimeType: options.mimeType ?? '',
+          fileSize: options.fileSize ?? options.bytes.byteLength,
+          thumbnailPath: thumbnail,
+          faceQuality: null,
+          metadata: {},
+        },
+      },
+      message: null,
+      error: null,
+    })
+    ana.state._cameraBridge = camera
+    return { path, thumbnail, camera }
+  }
+
+  it('makes a photo the only pending file, pauses the poll meanwhile and leaves no capture file', async () => {
+    await openWithBruno()
+    await pickFiles(ana, [
+      { name: 'a.png', bytes: TINY_PNG },
+      { name: 'b.gif', bytes: TINY_GIF },
+    ])
+    const { path, thumbnail, camera } = await capture({
+      mediaType: 'image',
+      bytes: TINY_PNG,
+      fileSize: 0,
+      name: 'foto.xyz',
+    })
+    expect(ana.state._isPollRunning).toBe(true)
+    const pollDuringCapture: boolean[] = []
+    const open = camera.open.bind(camera)
+    camera.open = async (request) => {
+      pollDuringCapture.push(ana.state._isPollRunning, ana.state.values._capturingCameraAttachment)
+      return open(request)
+    }
+    await ana.state._sendSelectedAttachment()
+    expect(pollDuringCapture).toEqual([false, true])
+    expect(camera.requests[0]).toMatchObject({
+      allowLocalSave: false,
+      constraints: { videoMaxDurationMs: 45_000 },
+    })
+    expect(ana.state.values._pendingAttachments.map((input) => [input.fileLabel, input.fileMime])).toEqual([
+      ['foto.xyz', 'image/png'],
+    ])
+    expect(ana.state._isPollRunning).toBe(true)
+    expect(ana.state.values._capturingCameraAttachment).toBe(false)
+    await expect
+      .poll(async () => (await ana.attachments.files.exists(path)) || ana.attachments.files.exists(thumbnail))
+      .toBe(false)
+  })
+
+  it('refuses a video over 30 MiB with the per-file text and deletes it', async () => {
+    await openWithBruno()
+    const { path } = await capture({
+      mediaType: 'video',
+      bytes: new Uint8Array(31 * 1024 * 1024),
+      name: 'vexo_video_1.mp4',
+    })
+    await ana.state._sendSelectedAttachment()
+    expect(ana.state.values._moduleNotice).toBe(
+      'Cada adjunto cifrado soporta hasta 30.0 MB por archivo. Este archivo pesa 31.0 MB.',
+    )
+    expect(ana.state.values._pendingAttachments).toEqual([])
+    await expect.poll(() => ana.attachments.files.exists(path)).toBe(false)
+  })
+
+  it('says when there is no camera to open', async () => {
+    await openWithBruno()
+    await ana.state._sendSelectedAttachment()
+    expect(ana.state.values._moduleNotice).toBe(
+      'La captura directa desde camara por ahora esta disponible en Android.',
+    )
+  })
+})
+
+describe('voice notes', () => {
+  let clock = 0
+
+  beforeEach(() => {
+    clock = Date.UTC(2026, 11, 27, 10, 0, 0, 250)
+    ana.state.dispose()
+    ana = makeModuleHarness(
+      kit,
+      { id: anaId, nickname: 'ana' },
+      host,
+      { friends: [{ id: brunoId, nickname: 'bruno' }] },
+      async () => true,
+      { api, now: () => new Date(clock) },
+    )
+  })
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  async function recordFor(seconds: number, extraMs: number) {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    await ana.state._toggleVoiceRecording()
+    expect(ana.state.values._recordingVoice).toBe(true)
+    for (let second = 0; second < seconds; second += 1) {
+      clock += 1000
+      vi.advanceTimersByTime(1000)
+    }
+    clock += extraMs
+    vi.useRealTimers()
+    await ana.state._toggleVoiceRecording()
+  }
+
+  it('records, stops for review at the last whole second, and sends one remote attachment with its duration', async () => {
+    const threadId = await openWithBruno()
+    ana.attachments.nextRecording = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 7, 7, 7, 7])
+    await recordFor(3, 900)
+    const recorder = ana.attachments.recorders[0]
+    expect(recorder?.options).toMatchObject({ fileNamePrefix: 'secure_voice_', maxBytes: 8_388_608 })
+    expect(ana.state.values._recordingVoice).toBe(false)
+    expect(ana.state.values._pendingVoiceDurationMs).toBe(3000)
+    expect(ana.state.values._transientNotice).toBe('Audio listo para enviar.')
+    await expect.poll(() => ana.attachments.files.exists(recorder?.stoppedPath ?? '')).toBe(false)
+
+    await ana.state._sendPendingVoiceRecording()
+    expect(ana.state.values._transientNotice).toBe('Audio cifrado enviado.')
+    expect(ana.state.values._pendingVoiceBytes).toBeNull()
+    const message = secureMessagesOf(kit.store).messagesOf(threadId).at(-1)
+    expect(message?.metadata).toMatchObject({ signal_attachment_kind: 'voice', duration_ms: 3000 })
+    const { items } = await brunoOpensLastMessage()
+    expect(items).toHaveLength(1)
+    expect(items[0]).toMatchObject({ durationMs: 3000, fileKind: 'audio', mimeType: 'audio/webm' })
+    expect(items[0]?.name).toBe('audio-2026-12-27T10-00-04-150Z.webm')
+  })
+
+  it('stops by itself near 8 MiB and refuses a file over it at the stop', async () => {
+    await openWithBruno()
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    await ana.state._toggleVoiceRecording()
+    vi.useRealTimers()
+    ana.attachments.recorders[0]?.reachLimit()
+    await expect.poll(() => ana.state.values._pendingVoiceBytes !== null).toBe(true)
+
+    ana.attachments.nextRecording = new Uint8Array(8_388_609)
+    await ana.state._cancelVoiceRecording()
+    expect(ana.state.values._transientNotice).toBe('Audio cancelado.')
+    await recordFor(0, 500)
+    expect(ana.state.values._pendingVoiceBytes).toBeNull()
+    expect(ana.state.values._moduleNotice).toBe('El audio seguro supera el limite de 8 MB.')
+  })
+
+  it('keeps the note, its client ids and ciphertext for a retry after a failed upload', async () => {
+    await openWithBruno()
+    await recordFor(1, 0)
+    api.failNext = { index: 0, status: 500 }
+    await ana.state._sendPendingVoiceRecording()
+    expect(ana.state.values._pendingVoiceBytes).not.toBeNull()
+    const [first] = api.uploads.splice(0)
+    const attachmentId = ana.state._voiceClientAttachmentId
+    await ana.state._sendPendingVoiceRecording()
+    expect(ana.state.values._transientNotice).toBe('Audio cifrado enviado.')
+    expect(api.uploads[0]?.client_attachment_id).toBe(attachmentId)
+    expect(api.uploads[0]?.attachment_nonce).toBe(first?.attachment_nonce)
+  })
+
+  it('refuses the camera and keyboard media while a note awaits review', async () => {
+    await openWithBruno()
+    await recordFor(1, 0)
+    await ana.state._sendSelectedAttachment()
+    expect(ana.state.values._moduleNotice).toBe('Termina el audio antes de adjuntar archivos.')
+    await ana.state._insertKeyboardAttachment({ mimeType: 'image/png', uri: 'content://1', bytes: TINY_PNG })
+    expect(ana.state.values._moduleNotice).toBe(
+      'Termina el contenido pendiente antes de agregar un sticker o GIF.',
     )
   })
 })
