@@ -272,6 +272,37 @@ describe('composing and sending', () => {
     expect(ana.state._attachmentClientMessageId).toBe('')
   })
 
+  it('pauses the session on a 401 and keeps the pending files for after the resume', async () => {
+    // A client of its own: the pause signs it out.
+    const own = await kit.signIn('ana')
+    const ownApi = new RecordingApi(() => own)
+    const harness = makeModuleHarness(
+      { ...kit, api: own },
+      { id: anaId, nickname: 'ana' },
+      host,
+      { friends: [{ id: brunoId, nickname: 'bruno' }] },
+      async () => true,
+      { api: ownApi },
+    )
+    extraStates.push(harness.state)
+    await openWithBruno(harness)
+    await pickFiles(harness, [{ name: 'a.png', bytes: TINY_PNG }])
+    ownApi.failNext = { index: 0, status: 401 }
+    await harness.state._sendPendingAttachments()
+    expect(harness.state.values._sessionPaused).toBe(true)
+    expect(harness.state.values._sendingSecureMessage).toBe(false)
+    expect(harness.state.values._pendingAttachments).toHaveLength(1)
+    expect(harness.pause.value.paused).toBe(true)
+  })
+
+  it('drops what was pending when the conversation closes', async () => {
+    await openWithBruno()
+    await pickFiles(ana, [{ name: 'a.png', bytes: TINY_PNG }])
+    ana.state._clearSelectedThread()
+    expect(ana.state.values._pendingAttachments).toEqual([])
+    expect(ana.state._attachmentClientIds).toEqual([])
+  })
+
   it('cancels the pending files', async () => {
     await openWithBruno()
     await pickFiles(ana, [{ name: 'a.png', bytes: TINY_PNG }])

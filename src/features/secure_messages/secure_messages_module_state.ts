@@ -260,6 +260,14 @@ const CLEARED_VOICE = {
   _pendingVoiceDurationMs: 0,
 } as const satisfies Partial<SecureMessagesModuleValues>
 
+// A thread's pending files, voice note and audio, dropped when it closes or another one opens.
+const CLEARED_PENDING = {
+  _pendingAttachments: [],
+  _pendingAttachmentsTruncated: false,
+  ...CLEARED_VOICE,
+  ...CLEARED_AUDIO,
+} as const satisfies Partial<SecureMessagesModuleValues>
+
 const OPEN_FAILED = 'No se pudo abrir el adjunto cifrado.'
 const AUDIO_FAILED = 'No se pudo reproducir el audio cifrado.'
 
@@ -332,10 +340,7 @@ const CLOSED_THREAD: Partial<SecureMessagesModuleValues> = {
   _openingAttachmentId: null,
   _savingAttachmentId: null,
   _trustingSignalDeviceId: '',
-  _pendingAttachments: [],
-  _pendingAttachmentsTruncated: false,
-  ...CLEARED_VOICE,
-  ...CLEARED_AUDIO,
+  ...CLEARED_PENDING,
 }
 
 export interface SecureMessagesModuleDeps {
@@ -853,8 +858,10 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
       _selectedThreadId: id,
       _selectedThreadArchived: options.archived ?? false,
       _specialMessagePlaying: false,
-      ...(switching ? { _pendingReply: null } : {}),
+      // What was pending for the thread left behind is never sent to the next one.
+      ...(switching ? { _pendingReply: null, ...CLEARED_PENDING } : {}),
     })
+    if (switching) this.#dropAttachmentState()
     const applied = await this._loadSignalThreadDetail(id)
     if (!this.isDisposed && this.#inputs.pendingNotificationTarget)
       await this._openNotificationThreadIfNeeded()
@@ -3006,7 +3013,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
   }
 
   #cameraOpen(): boolean {
-    return this.#deps.openCameraScreens() > 0
+    return this.#values._capturingCameraAttachment || this.#deps.openCameraScreens() > 0
   }
 
   /** Runs a step of a chain whose errors must not stop the steps after it; they are logged. */
