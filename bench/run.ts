@@ -8,6 +8,7 @@ import { canvasRelayRows } from './canvas_relay_bench'
 import { faceEngineRows } from './face_engine.bench'
 import { frameTickerRows } from './frame_ticker_bench'
 import { type BenchRow, formatTable, meetsGoal } from './harness'
+import { secureAttachmentRows } from './secure_attachment.bench'
 import { secureEngineRows } from './secure_engine.bench'
 import { cameraRows } from './vexo_camera.bench'
 
@@ -25,6 +26,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   // The browser suite measures the reel swipe alone under this name.
   reel: browserRows,
   secure: secureEngineRows,
+  attachment: secureAttachmentRows,
   camera: cameraRows,
   relay: canvasRelayRows,
   face: faceEngineRows,
