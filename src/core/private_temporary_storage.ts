@@ -1,5 +1,5 @@
 import type { FileSystem } from '../platform/file_system'
-import { SECURE_TEMP_FOLDER } from '../platform/secure_temp_files'
+import { SECURE_TEMP_FOLDER } from '../platform/secure_temp_folder'
 
 // Media that belongs to the signed-in user (downloaded videos, decrypted attachments) lives under
 // one folder of the temporary directory, in a sub-folder per generation. Signing out wipes the

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core'
 import { CapacitorAppLifecycle } from './app_lifecycle'
 import { BrowserCameraImageCodec } from './camera_image_codec'
 import { CapacitorClipboard } from './clipboard_capacitor'
@@ -10,10 +9,7 @@ import { CapacitorHaptics } from './haptics_capacitor'
 import { NativeHttpTransport } from './http_transport_native'
 import { setNativeChannels } from './method_channel'
 import type { Platform } from './platform'
-import { DownloadSaveFileDialog } from './save_file_dialog'
-import { openWithHost, PageSecureFiles, setAndroidFlagSecure } from './secure_files'
 import { NativeSecureStorage } from './secure_storage_native'
-import { FileSecureTempFileStore } from './secure_temp_files'
 import { WebAudioSystemSounds } from './system_sounds'
 import { CapacitorSystemUi } from './system_ui_capacitor'
 import { CapacitorUrlLauncher } from './url_launcher_capacitor'
@@ -23,8 +19,6 @@ import { BrowserWebSocketConnector } from './web_socket_client_browser'
 export function createNativePlatform(): Platform {
   setNativeChannels(true)
   const files = new CapacitorFileSystem()
-  // The Filesystem cache; the WebView plays and shows a file through its converted URL.
-  const secureTempFiles = new FileSecureTempFileStore(files, (path) => Capacitor.convertFileSrc(path))
   return {
     isNative: true,
     http: new NativeHttpTransport(),
@@ -43,13 +37,5 @@ export function createNativePlatform(): Platform {
     // The WebView's getUserMedia: Capacitor asks for the camera and microphone permissions.
     deviceCamera: new BrowserDeviceCamera(),
     cameraImages: new BrowserCameraImageCodec(),
-    secureTempFiles,
-    secureFiles: new PageSecureFiles({
-      tempFiles: secureTempFiles,
-      openOutside: openWithHost(),
-      setFlagSecure: setAndroidFlagSecure,
-    }),
-    // No share sheet plugin yet: the WebView has no downloads, so saving is refused with its text.
-    saveFileDialog: new DownloadSaveFileDialog(() => null),
   }
 }

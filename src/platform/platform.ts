@@ -12,10 +12,7 @@ import type { HttpTransport } from './http_transport'
 import { BrowserHttpTransport } from './http_transport_browser'
 import { setNativeChannels } from './method_channel'
 import { preloadableModule } from './preloadable_module'
-import type { SaveFileDialog } from './save_file_dialog'
-import { openInNewTab, PageSecureFiles, type SecureFilesPort } from './secure_files'
 import { InsecureWebStorage, type SecureStorage } from './secure_storage'
-import { MemorySecureTempFileStore, type SecureTempFileStore } from './secure_temp_files'
 import { type SystemSounds, WebAudioSystemSounds } from './system_sounds'
 import { type SystemUi, WebSystemUi } from './system_ui'
 import { type UrlLauncher, WebUrlLauncher } from './url_launcher'
@@ -47,12 +44,6 @@ export interface Platform {
   readonly deviceCamera: DeviceCameraPort
   /** Reads the camera's photos into pixels and writes PNG data. */
   readonly cameraImages: CameraImageCodec
-  /** The secure messages' short-lived decrypted and sealed files. */
-  readonly secureTempFiles: SecureTempFileStore
-  /** Opening decrypted files, their audio, and the window's capture protection. */
-  readonly secureFiles: SecureFilesPort
-  /** Keeping a copy of a file where the user chooses. */
-  readonly saveFileDialog: SaveFileDialog
 }
 
 /** True inside the Capacitor app on the phone. */
@@ -71,7 +62,6 @@ export function createBrowserPlatform(): Platform {
   // The origin's private file system, fetched with the first file call: the start-up reads no file.
   const files = new LazyFileSystem(async () => new (await import('./file_system_opfs')).OpfsFileSystem())
   registerWebChannelStandIns({ files })
-  const secureTempFiles = new MemorySecureTempFileStore()
   return {
     isNative: false,
     http: new BrowserHttpTransport(),
@@ -88,23 +78,6 @@ export function createBrowserPlatform(): Platform {
     systemUi: new WebSystemUi(),
     deviceCamera: lazyBrowserDeviceCamera(),
     cameraImages: lazyBrowserCameraImages(),
-    secureTempFiles,
-    // A browser cannot block screenshots: no window flag here.
-    secureFiles: new PageSecureFiles({ tempFiles: secureTempFiles, openOutside: openInNewTab() }),
-    saveFileDialog: browserSaveFileDialog(),
-  }
-}
-
-// The download stand-in is fetched with the first save: no start-up needs it.
-function browserSaveFileDialog(): SaveFileDialog {
-  return {
-    async save(name, bytes) {
-      const [{ DownloadSaveFileDialog }, { pageDownloads }] = await Promise.all([
-        import('./save_file_dialog'),
-        import('./web_gallery_download'),
-      ])
-      return new DownloadSaveFileDialog(pageDownloads).save(name, bytes)
-    },
   }
 }
 

@@ -9,10 +9,7 @@ import { NoopHaptics } from './haptics'
 import { NodeHttpTransport } from './http_transport_node'
 import { setNativeChannels } from './method_channel'
 import type { Platform } from './platform'
-import { DownloadSaveFileDialog } from './save_file_dialog'
-import { FakeSecureFiles } from './secure_files'
 import { MemorySecureStorage } from './secure_storage'
-import { FileSecureTempFileStore } from './secure_temp_files'
 import { NoopSystemSounds } from './system_sounds'
 import { NoopSystemUi } from './system_ui'
 import { NoopUrlLauncher } from './url_launcher'
@@ -26,13 +23,12 @@ import { NodeWebSocketConnector } from './web_socket_client_node'
  */
 export function createNodePlatform(rootDir: string): Platform {
   setNativeChannels(false)
-  const files = new NodeFileSystem(rootDir)
   return {
     isNative: false,
     http: new NodeHttpTransport(),
     webSockets: new NodeWebSocketConnector(),
     secureStorage: new MemorySecureStorage(),
-    files,
+    files: new NodeFileSystem(rootDir),
     filePicker: new QueuedFilePicker(),
     lifecycle: new ManualAppLifecycle(),
     deepLinks: new ManualDeepLinkSource(),
@@ -43,8 +39,5 @@ export function createNodePlatform(rootDir: string): Platform {
     systemUi: new NoopSystemUi(),
     deviceCamera: new FakeDeviceCamera(),
     cameraImages: new FakeCameraImageCodec(),
-    secureTempFiles: new FileSecureTempFileStore(files),
-    secureFiles: new FakeSecureFiles(),
-    saveFileDialog: new DownloadSaveFileDialog(() => null),
   }
 }

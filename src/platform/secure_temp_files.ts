@@ -1,5 +1,6 @@
 import type { MultipartFileSource } from '../core/multipart_body'
 import { type FileSystem, FileSystemError } from './file_system'
+import { SECURE_TEMP_FOLDER } from './secure_temp_folder'
 
 /** One short-lived file of the secure messages: a decrypted attachment or a sealed upload. */
 export interface SecureTempFile {
@@ -25,9 +26,6 @@ export interface SecureTempFileStore extends MultipartFileSource {
    */
   displayUrl(path: string, contentType: string): Promise<string | null>
 }
-
-/** The folder of the temporary directory that holds the files. */
-export const SECURE_TEMP_FOLDER = 'secure_attachments'
 
 const MEMORY_PREFIX = `memory:${SECURE_TEMP_FOLDER}/`
 

@@ -1,4 +1,5 @@
-import { filePathOfUri, insideFolder, nowMicros } from '../../core/file_names'
+import { nowMicros } from '../../core/file_names'
+import { filePathOfUri, insideFolder } from '../../core/file_uri'
 import { _detectPublicationMimeTypeFromBytes, MEDIA_SNIFF_BYTES } from '../../core/media_sniff'
 import { PublicationLocalFile } from '../../core/publication_local_file'
 import { PUBLICATION_CONTENT_CHANNEL } from '../../platform/channel_names'

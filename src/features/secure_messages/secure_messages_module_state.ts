@@ -11,7 +11,8 @@ import {
   authenticateWithPasskey,
   authenticateWithPassword,
 } from '../../core/auth_sign_in'
-import { filePathOfUri, insideFolder, nowMicros } from '../../core/file_names'
+import { nowMicros } from '../../core/file_names'
+import { filePathOfUri, insideFolder } from '../../core/file_uri'
 import {
   asText,
   isJsonObject,
@@ -42,6 +43,7 @@ import type { FileSystem } from '../../platform/file_system'
 import { MethodChannel } from '../../platform/method_channel'
 import { platform } from '../../platform/platform'
 import type { SaveFileDialog } from '../../platform/save_file_dialog'
+import { secureAttachmentPlatform } from '../../platform/secure_attachment_platform'
 import type { SecureFilesPort } from '../../platform/secure_files'
 import type { SecureTempFile, SecureTempFileStore } from '../../platform/secure_temp_files'
 import type { VexoCameraBridge } from '../../platform/vexo_camera_bridge'
@@ -453,13 +455,13 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
         return deps.files ?? platform().files
       },
       get tempFiles() {
-        return deps.tempFiles ?? platform().secureTempFiles
+        return deps.tempFiles ?? secureAttachmentPlatform().tempFiles
       },
       get secureFiles() {
-        return deps.secureFiles ?? platform().secureFiles
+        return deps.secureFiles ?? secureAttachmentPlatform().secureFiles
       },
       get saveFileDialog() {
-        return deps.saveFileDialog ?? platform().saveFileDialog
+        return deps.saveFileDialog ?? secureAttachmentPlatform().saveFileDialog
       },
       get filePicker() {
         return deps.filePicker ?? platform().filePicker

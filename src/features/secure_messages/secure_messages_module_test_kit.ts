@@ -12,7 +12,7 @@ import type { AudioRecorder, MediaStreamAudioRecorderOptions } from '../../platf
 import { QueuedFilePicker } from '../../platform/file_picker'
 import { NodeFileSystem } from '../../platform/file_system_node'
 import { createMemorySecureEngineHost, type SecureEngineHost } from '../../platform/secure_engine_host'
-import { FakeSecureFiles } from '../../platform/secure_files'
+import { FakeSecureFiles } from '../../platform/secure_files_fake'
 import { FileSecureTempFileStore } from '../../platform/secure_temp_files'
 import type {
   SecureAttachmentPrompts,
