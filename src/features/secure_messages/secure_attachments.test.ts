@@ -303,6 +303,20 @@ describe('composing and sending', () => {
     expect(ana.state._attachmentClientIds).toEqual([])
   })
 
+  it('protects the screen while shown, and on its end lets go of it, of the host and of every temp file', async () => {
+    await openWithBruno()
+    const files = ana.attachments.secureFiles
+    expect(files.calls[0]).toEqual({ method: 'setFlagSecure', args: { enabled: true } })
+    expect(files.hasHandler).toBe(true)
+    const file = await ana.state._writeSecureTempFile('nota de prueba.txt', Uint8Array.from([1]))
+    expect(file.path).toMatch(/secure_\d+_nota_de_prueba\.txt$/)
+    ana.state.dispose()
+    expect(files.calls.at(-1)).toEqual({ method: 'setFlagSecure', args: { enabled: false } })
+    expect(files.hasHandler).toBe(false)
+    expect(ana.state._secureTempFilePaths.size).toBe(0)
+    await expect.poll(() => ana.attachments.files.exists(file.path)).toBe(false)
+  })
+
   it('cancels the pending files', async () => {
     await openWithBruno()
     await pickFiles(ana, [{ name: 'a.png', bytes: TINY_PNG }])
