@@ -464,6 +464,44 @@ describe('opening and saving', () => {
     expect(harness.state.values._secureAudioPath).toBeNull()
   })
 
+  it('opens inline files by their bytes, plays inline audio with its duration, and retires legacy ones', async () => {
+    const state = ana.state
+    await state._openSignalInlineAttachment('m1', 0, {
+      name: 'foto.png',
+      mimeType: 'image/png',
+      fileKind: 'image',
+      bytes: TINY_PNG,
+    })
+    await state._openSignalInlineAttachment('m1', 1, {
+      name: 'nota.mp3',
+      mimeType: 'audio/mpeg',
+      fileKind: 'file',
+      bytes: MP3,
+    })
+    expect(ana.attachments.shown.map((entry) => [entry.viewer, entry.request.contentType])).toEqual([
+      ['image', 'image/png'],
+      ['sheet', 'audio/mpeg'],
+    ])
+    await state._openSignalInlineAudio('m2', {
+      name: 'voz.mp3',
+      mimeType: 'audio/mpeg',
+      durationMs: 4200,
+      bytes: MP3,
+    })
+    expect(state.values._secureAudioPlaybackId).toBe('signal-inline-audio:m2')
+    expect(state.values._secureAudioDurationMs).toBe(4200)
+    expect(ana.attachments.secureFiles.calls.at(-1)?.args.mimeType).toBe('audio/mpeg')
+    await state._openSignalInlineAudio('m3', {
+      name: 'voz.txt',
+      mimeType: 'audio/mpeg',
+      durationMs: 1,
+      bytes: HTML,
+    })
+    expect(ana.attachments.snackBars).toEqual(['No se pudo reproducir el audio cifrado.'])
+    state._openAttachment()
+    expect(ana.attachments.snackBars.at(-1)).toBe('Los adjuntos legacy fueron retirados.')
+  })
+
   it('loads a sticker preview by itself only with a plain id and a small blob', async () => {
     await openWithBruno()
     await ana.state._insertKeyboardAttachment({ mimeType: 'image/gif', uri: 'content://1', bytes: TINY_GIF })
