@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import { platform } from './platform'
-import { DownloadSaveFileDialog, type SaveFileDialog } from './save_file_dialog'
+import { DownloadSaveFileDialog, type SaveFileDialog, ShareSheetSaveFileDialog } from './save_file_dialog'
 import {
   openInNewTab,
   openWithHost,
@@ -26,7 +26,7 @@ let chosen: SecureAttachmentPlatform | null = null
 
 /**
  * Chosen once, on the secure messages' first use (their chunk alone carries it): on the phone the
- * Filesystem cache, the host's opener and the privacy screen; in a browser Blobs in memory, a new
+ * Filesystem cache, the host's opener, the share sheet and the privacy screen; in a browser Blobs in memory, a new
  * tab, downloads, and no window flag (a page cannot block screenshots).
  */
 export function secureAttachmentPlatform(): SecureAttachmentPlatform {
@@ -41,8 +41,7 @@ export function secureAttachmentPlatform(): SecureAttachmentPlatform {
         openOutside: openWithHost(),
         setFlagSecure: setAndroidFlagSecure,
       }),
-      // No share sheet plugin yet: the WebView has no downloads, so a save is refused with its text.
-      saveFileDialog: new DownloadSaveFileDialog(() => null),
+      saveFileDialog: new ShareSheetSaveFileDialog(host.files),
     }
   } else {
     const tempFiles = new MemorySecureTempFileStore()
