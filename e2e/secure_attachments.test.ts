@@ -82,4 +82,26 @@ describeInBrowser('secure attachments in the browser', () => {
     expect(result.progress).toBeGreaterThan(0)
     expect(result.fetchAfterDelete).toBe('revoked')
   })
+
+  it('opens a PDF in a new tab from its Blob URL and saves a file as a download under its name', async () => {
+    const { page, context } = session
+    const tab = context.waitForEvent('page')
+    const opened = await page.evaluate(async () => {
+      const { tempFiles, pagePort } = window.vexoSecureFilesE2e
+      const pdf = new TextEncoder().encode('%PDF-1.4\n%%EOF\n')
+      const file = await tempFiles.write('secure_2_informe.pdf', pdf)
+      return pagePort.open(file, 'application/pdf')
+    })
+    expect(opened).toBe(true)
+    const pdfTab = await tab
+    expect(pdfTab.url()).toMatch(/^blob:/)
+    await pdfTab.close()
+
+    const download = page.waitForEvent('download')
+    const where = await page.evaluate(() =>
+      window.vexoSecureFilesE2e.saveDialog.save('p_gina.html', new TextEncoder().encode('<p>hola</p>')),
+    )
+    expect(where).toBe('p_gina.html')
+    expect((await download).suggestedFilename()).toBe('p_gina.html')
+  })
 })

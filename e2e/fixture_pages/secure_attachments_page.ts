@@ -1,8 +1,10 @@
 import { sniffPassiveAttachmentType } from '../../src/features/secure_messages/secure_attachment_rules'
 import { MediaStreamAudioRecorder } from '../../src/platform/audio_recorder'
 import { OpfsFileSystem } from '../../src/platform/file_system_opfs'
-import { PageSecureFiles } from '../../src/platform/secure_files'
+import { DownloadSaveFileDialog } from '../../src/platform/save_file_dialog'
+import { openInNewTab, PageSecureFiles } from '../../src/platform/secure_files'
 import { MemorySecureTempFileStore } from '../../src/platform/secure_temp_files'
+import { pageDownloads } from '../../src/platform/web_gallery_download'
 
 // The browser side of secure attachments for the test driving this page: the voice recorder on
 // the fake microphone, the in-memory temp files and the page's audio for the secure files.
@@ -19,8 +21,14 @@ const secureFiles = new PageSecureFiles({
 })
 secureFiles.setHostCallHandler((method, args) => hostCalls.push({ method, args }))
 
+// The browser's own opener and downloads, as the secure messages use them.
+const pagePort = new PageSecureFiles({ tempFiles, openOutside: openInNewTab() })
+const saveDialog = new DownloadSaveFileDialog(pageDownloads)
+
 const fixture = {
   files,
+  pagePort,
+  saveDialog,
   tempFiles,
   secureFiles,
   hostCalls,
