@@ -2278,6 +2278,9 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
         inputs.push(new SecurePlainAttachmentInput(label, mime, attachmentDraftTypeFromMime(mime), bytes, ''))
       }
       this._setPendingAttachments(inputs, { truncated: named.length > PENDING_ATTACHMENTS_MAX })
+    } catch {
+      // A picked file gone or unreadable: nothing of this pick is added, and the user is told.
+      this._showSecureComposerMessage('No se pudo leer uno de los archivos seleccionados.')
     } finally {
       // The picker's copies are plain files: nothing of them stays once read.
       for (const file of picked) this.#deleteDeviceFileQuietly(file.path)
