@@ -10,6 +10,7 @@ import { frameTickerRows } from './frame_ticker_bench'
 import { type BenchRow, formatTable, meetsGoal } from './harness'
 import { secureAttachmentRows } from './secure_attachment.bench'
 import { secureEngineRows } from './secure_engine.bench'
+import { secureThreadRows } from './secure_thread.bench'
 import { cameraRows } from './vexo_camera.bench'
 
 // `npm run bench`: every benchmark, measured in one run and printed as one table. Slow (a few
@@ -27,6 +28,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   reel: browserRows,
   secure: secureEngineRows,
   attachment: secureAttachmentRows,
+  'secure-thread': secureThreadRows,
   camera: cameraRows,
   relay: canvasRelayRows,
   face: faceEngineRows,
