@@ -1,5 +1,4 @@
 import type { FileSystem } from '../platform/file_system'
-import { SECURE_TEMP_FOLDER } from '../platform/secure_temp_folder'
 
 // Media that belongs to the signed-in user (downloaded videos, decrypted attachments) lives under
 // one folder of the temporary directory, in a sub-folder per generation. Signing out wipes the
@@ -26,8 +25,6 @@ export async function wipePrivateTemporaryStorage(files: FileSystem): Promise<vo
   generation += 1
   const temporary = await files.temporaryDirectory()
   await files.delete(files.joinPath(temporary, PRIVATE_ROOT), { recursive: true })
-  // The secure messages' decrypted and sealed files, when a module did not get to delete them.
-  await files.delete(files.joinPath(temporary, SECURE_TEMP_FOLDER), { recursive: true })
   for (const name of await files.list(temporary)) {
     if (name.startsWith(VIDEO_DOWNLOAD_PREFIX)) await files.delete(files.joinPath(temporary, name))
   }

@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { wipePrivateTemporaryStorage } from '../core/private_temporary_storage'
 import { NodeFileSystem } from './file_system_node'
 import { PageSecureFiles } from './secure_files'
 import { FileSecureTempFileStore, MemorySecureTempFileStore } from './secure_temp_files'
@@ -41,15 +42,20 @@ describe('MemorySecureTempFileStore', () => {
 })
 
 describe('FileSecureTempFileStore', () => {
-  it('writes under the temporary folder\'s "secure_attachments", creating it first', async () => {
+  it('writes under the private media root, which signing out wipes', async () => {
     const files = new NodeFileSystem(mkdtempSync(path.join(tmpdir(), 'vexo-temp-')))
     const store = new FileSecureTempFileStore(files)
     const file = await store.write('secure_2_b.bin', Uint8Array.from([9]))
     expect(file.path).toBe(
-      files.joinPath(await files.temporaryDirectory(), 'secure_attachments', 'secure_2_b.bin'),
+      files.joinPath(
+        await files.temporaryDirectory(),
+        'vexo-private',
+        'secure_attachments',
+        'secure_2_b.bin',
+      ),
     )
     expect(await store.size(file.path)).toBe(1)
-    await store.delete(file.path)
+    await wipePrivateTemporaryStorage(files)
     expect(await store.displayUrl(file.path)).toBeNull()
   })
 })
