@@ -94,6 +94,7 @@ function paneOf(start: number) {
           activeSpecialMessageId=""
           onPlaySpecialMessage={noop}
           onSpecialMessageFinished={noop}
+          onShowMessageActions={noop}
         />
       </div>
     </AccountUiLanguageProvider>

@@ -37,11 +37,25 @@ const PATHS = {
   personCircle:
     'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18ZM12 12.5a3 3 0 1 0 0-6 3 3 0 0 0 0 6ZM6.5 18.2c1.2-2 3.1-3 5.5-3s4.3 1 5.5 3',
   expandDown: 'M6 9.5l6 6 6-6',
+  camera: 'M4 7.5h3.5L9 5.5h6l1.5 2H20V19H4V7.5ZM12 16.5a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7Z',
+  add: 'M12 5v14M5 12h14',
+  close: 'M6.5 6.5l11 11M17.5 6.5l-11 11',
+  mic: 'M12 14.5a3 3 0 0 0 3-3v-5a3 3 0 0 0-6 0v5a3 3 0 0 0 3 3ZM6.5 11a5.5 5.5 0 0 0 11 0M12 16.5v3.5',
+  stop: 'M7 7h10v10H7V7Z',
+  folderOpen: 'M3.5 6.5h6l2 2h9v10.5h-17V6.5ZM3.5 11h17',
+  addReaction:
+    'M11 20.5a8.5 8.5 0 1 1 8.2-10.8M8 13.5c.8 1.3 2 2 3.5 2M8.5 9.5h.01M14 9.5h.01M18 14v6M15 17h6',
+  sparkles:
+    'M10 3.5l1.6 4.9 4.9 1.6-4.9 1.6L10 16.5l-1.6-4.9L3.5 10l4.9-1.6L10 3.5ZM18 14l.8 2.2 2.2.8-2.2.8L18 20l-.8-2.2L15 17l2.2-.8L18 14Z',
+  image: 'M4 5h16v14H4V5ZM4 15.5l4.5-4.5 4 4 2.5-2.5L20 17.5M15.5 9.5h.01',
+  film: 'M5 4.5h14v15H5v-15ZM8.5 4.5v15M15.5 4.5v15M5 8.5h3.5M5 12h3.5M5 15.5h3.5M15.5 8.5H19M15.5 12H19M15.5 15.5H19',
+  soundWave: 'M4 10v4M8 7v10M12 4v16M16 8v8M20 10.5v3',
+  document: 'M6.5 3.5h7l4 4v13h-11v-17ZM13.5 3.5v4h4M9 12h6M9 15.5h6',
 } as const
 
 export type SecureIconName = keyof typeof PATHS
 
-const FILLED: ReadonlySet<SecureIconName> = new Set(['heart'])
+const FILLED: ReadonlySet<SecureIconName> = new Set(['heart', 'stop'])
 
 /** A decorative icon in the current text colour; the control around it carries the label. */
 export function SecureIcon({

@@ -9,6 +9,7 @@ import { useBackInterceptor, useNavigator } from '../../ui/navigation/navigator'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
 import { useIsMounted } from '../../ui/use_is_mounted'
 import { useKeyboardInset } from '../../ui/use_keyboard_inset'
+import { SecureConversationComposer } from './secure_conversation_composer'
 import {
   _friendNickname,
   _friendsById,
@@ -397,6 +398,37 @@ function ModuleBody({ state, props, navigator }: BodyProps) {
                 void state._requestSharedContact(contact).catch(() => undefined)
               }
               onSpecialPlaybackChanged={(playing) => state.setSpecialMessagePlaying(playing)}
+              onReplyToMessage={(options) => state._setPendingSignalReply(options)}
+              onSetMessageLike={(message, liked) => state._setSelectedSignalMessageLike(message, liked)}
+              onDeleteMessageLocally={(message) => state._deleteSelectedSignalMessageLocally(message)}
+              composer={
+                <SecureConversationComposer
+                  language={language}
+                  navigator={navigator}
+                  composerController={state._composerController}
+                  currentUser={props.user}
+                  currentUserId={state._currentUserId}
+                  threadId={detail.thread.id}
+                  canSend={!archived && !lostIdentity && !restrictedEitherWay && !anyChanged}
+                  isSessionPaused={values._sessionPaused}
+                  isSending={values._sendingSecureMessage}
+                  sendProgressLabel={values._sendProgressLabel}
+                  sendProgress={values._sendProgressValue}
+                  pendingReply={values._pendingReply}
+                  onCancelReply={() => state._clearPendingSignalReply()}
+                  specialComposerEnabled={values._specialComposerEnabled}
+                  specialFont={values._specialFont}
+                  specialTone={values._specialTone}
+                  onSpecialFontChanged={(font) => state._setSpecialOptions({ font })}
+                  onSpecialToneChanged={(tone) => state._setSpecialOptions({ tone })}
+                  onSpecialComposerChanged={(enabled) => state._setSpecialComposerEnabled(enabled)}
+                  onSendText={() => void state._sendSelectedTextMessage().catch(() => undefined)}
+                  onSendCustomEmoji={(emoji) =>
+                    void state._sendSignalCustomEmojiMessage(detail, emoji).catch(() => undefined)
+                  }
+                  onShareProfile={(profile) => state._shareSelectedProfile(profile).catch(() => undefined)}
+                />
+              }
               onSetContactRestriction={
                 counterpartNickname === ''
                   ? null

@@ -15,10 +15,10 @@ import {
   type SecureMessageRow,
   secureMessageRows,
 } from './secure_messages_pane_model'
-import { _formatSecureMessageDate } from './secure_module_views'
+import { _formatSecureMessageDate, useLongPress } from './secure_module_views'
 import type { SignalContactCardPayload } from './secure_payload_kinds'
 import { SecureSpecialMessageContent } from './secure_special_message'
-import type { SecureThreadDetail } from './signal_v1/secure_thread_records'
+import type { SecureThreadDetail, SecureThreadMessageRecord } from './signal_v1/secure_thread_records'
 
 // The scrolling list of one conversation: every listed message as the bubble of its kind, with
 // its reply quote and like badge.
@@ -40,6 +40,8 @@ export interface SecureMessagesPaneProps {
   activeSpecialMessageId: string
   onPlaySpecialMessage: (messageId: string) => void
   onSpecialMessageFinished: (messageId: string) => void
+  /** A long press (or the context menu) on a message: its reply, like and delete sheet. Stable. */
+  onShowMessageActions: (message: SecureThreadMessageRecord, likedByMe: boolean, plaintext: string) => void
 }
 
 export function SecureMessagesPane(props: SecureMessagesPaneProps) {
@@ -157,11 +159,14 @@ const SecureMessageRowView = memo(
         spacing = 8
         break
     }
+    const press = useLongPress(() => pane.onShowMessageActions(row.message, row.likedByMe, row.plaintext))
     return (
+      // biome-ignore lint/a11y/noStaticElementInteractions: the row's actions open by long press or the context menu key
       <div
         className={isMine ? 'vx-sm-row vx-sm-row--mine' : 'vx-sm-row'}
         style={{ paddingBottom: spacing }}
         data-message-id={row.message.id}
+        {...press}
       >
         {row.quote ? (
           <>

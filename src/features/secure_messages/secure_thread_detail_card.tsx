@@ -1,13 +1,15 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { useAccountUiLanguage } from '../../core/account_ui_language'
 import { resolveAvatarImageSourceFromMap } from '../../core/backend_assets'
 import { asText, type JsonMap, readValue } from '../../core/json_read'
+import { showBottomSheet } from '../../ui/bottom_sheet'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
 import { showPopupMenu } from '../../ui/popup_menu'
 import { useIsMounted } from '../../ui/use_is_mounted'
 import { SecureIcon } from './secure_icons'
 import { secureTileTitle } from './secure_inbox_model'
 import { SecureMessagesPane } from './secure_messages_pane'
+import { _messageActionPreview } from './secure_messages_pane_model'
 import {
   _formatSecureMessageDate,
   _ModuleFact,
@@ -22,7 +24,7 @@ import {
   secureThreadStateLabel,
   shortSecureDeviceId,
 } from './signal_v1/secure_thread_labels'
-import type { SecureThreadDetail } from './signal_v1/secure_thread_records'
+import type { SecureThreadDetail, SecureThreadMessageRecord } from './signal_v1/secure_thread_records'
 
 // One open conversation: the header with the contact, the thread's notices, the details panel
 // with the contact's encrypted identities (read-only), and the messages pane. It keeps nothing of
@@ -63,6 +65,11 @@ export interface SecureThreadDetailCardProps {
   onRequestSharedContact: (contact: SignalContactCardPayload) => void
   /** A special message starts (true) or stops (false) playing: the module's poll waits meanwhile. */
   onSpecialPlaybackChanged: (playing: boolean) => void
+  /** The composer at the card's foot. */
+  composer?: ReactNode
+  onReplyToMessage: (options: { message: SecureThreadMessageRecord; preview: string }) => void
+  onSetMessageLike: (message: SecureThreadMessageRecord, liked: boolean) => Promise<void>
+  onDeleteMessageLocally: (message: SecureThreadMessageRecord) => Promise<void>
 }
 
 const LATEST_JUMP_FRAMES = 6
@@ -99,6 +106,25 @@ export function SecureThreadDetailCard(props: SecureThreadDetailCardProps) {
       if (activeSpecial.current !== '') onPlaybackChanged.current(false)
     },
     [],
+  )
+  const latestProps = useRef(props)
+  latestProps.current = props
+  const isCardMounted = useIsMounted()
+  // The message's sheet: reply, like or unlike, delete on this device. Stable for the pane's rows.
+  const showMessageActions = useCallback(
+    async (message: SecureThreadMessageRecord, likedByMe: boolean, plaintext: string) => {
+      const preview = _messageActionPreview(message, plaintext)
+      const choice = await showBottomSheet<'reply' | 'like' | 'delete_local'>(
+        latestProps.current.navigator,
+        (close) => <MessageActionsSheet preview={preview} likedByMe={likedByMe} close={close} />,
+      )
+      if (!choice || !isCardMounted()) return
+      const current = latestProps.current
+      if (choice === 'reply') current.onReplyToMessage({ message, preview })
+      else if (choice === 'like') await current.onSetMessageLike(message, !likedByMe)
+      else await current.onDeleteMessageLocally(message)
+    },
+    [isCardMounted],
   )
   const messagesRef = useRef<HTMLDivElement | null>(null)
   const lastScrolledSignature = useRef('')
@@ -282,7 +308,11 @@ export function SecureThreadDetailCard(props: SecureThreadDetailCardProps) {
         activeSpecialMessageId={activeSpecialMessageId}
         onPlaySpecialMessage={playSpecialMessage}
         onSpecialMessageFinished={clearActiveSpecialMessage}
+        onShowMessageActions={(message, likedByMe, plaintext) =>
+          void showMessageActions(message, likedByMe, plaintext).catch(() => undefined)
+        }
       />
+      {props.composer}
       {detailsOpen ? <ChatDetailsPanel {...props} title={title} isSignalThread={isSignalThread} /> : null}
     </div>
   )
@@ -462,6 +492,38 @@ function SignalIdentitySection({
           </div>
         )
       })}
+    </section>
+  )
+}
+
+function MessageActionsSheet({
+  preview,
+  likedByMe,
+  close,
+}: {
+  preview: string
+  likedByMe: boolean
+  close: (choice?: 'reply' | 'like' | 'delete_local') => void
+}) {
+  return (
+    <section className="vx-sm-actions" aria-label={preview}>
+      <p className="vx-sm-actions__preview">{preview}</p>
+      <button type="button" className="vx-sm-actions__row" onClick={() => close('reply')}>
+        <SecureIcon name="reply" size={22} />
+        Responder
+      </button>
+      <button type="button" className="vx-sm-actions__row" onClick={() => close('like')}>
+        <SecureIcon name="heart" size={22} filled={likedByMe} />
+        {likedByMe ? 'Quitar me gusta' : 'Me gusta'}
+      </button>
+      <button
+        type="button"
+        className="vx-sm-actions__row vx-sm-actions__row--danger"
+        onClick={() => close('delete_local')}
+      >
+        <SecureIcon name="delete" size={22} />
+        Borrar este mensaje
+      </button>
     </section>
   )
 }
