@@ -4,6 +4,7 @@ import { ApiResult, type MultipartUploadItem } from '../../core/api_result'
 import type { AuthApi } from '../../core/auth_api'
 import { type SignedInAuthApi, TINY_GIF, TINY_PNG } from '../../core/auth_api_test_kit'
 import type { MultipartFileSource } from '../../core/multipart_body'
+import { RecorderPermissionError } from '../../platform/audio_recorder'
 import type { SecureEngineHost } from '../../platform/secure_engine_host'
 import { FakeVexoCameraBridge } from '../../platform/vexo_camera_bridge'
 import type { SecureFileSheetRequest } from './secure_attachment_prompts'
@@ -700,6 +701,17 @@ describe('voice notes', () => {
     expect(ana.state.values._transientNotice).toBe('Audio cifrado enviado.')
     expect(api.uploads[0]?.client_attachment_id).toBe(attachmentId)
     expect(api.uploads[0]?.attachment_nonce).toBe(first?.attachment_nonce)
+  })
+
+  it.each([
+    [new RecorderPermissionError('refused'), 'Permiso de microfono denegado.'],
+    [new Error('no device'), 'No se pudo iniciar el audio seguro.'],
+  ])('a recorder that cannot start (%s) says so', async (error, text) => {
+    await openWithBruno()
+    ana.attachments.nextStartError = error
+    await ana.state._toggleVoiceRecording()
+    expect(ana.state.values._recordingVoice).toBe(false)
+    expect(ana.attachments.snackBars).toEqual([text])
   })
 
   it('refuses the camera and keyboard media while a note awaits review', async () => {

@@ -34,8 +34,6 @@ import {
   type AudioRecorder,
   MediaStreamAudioRecorder,
   type MediaStreamAudioRecorderOptions,
-  RecorderPermissionError,
-  recordedAudioContentType,
 } from '../../platform/audio_recorder'
 import { PUBLICATION_CONTENT_CHANNEL } from '../../platform/channel_names'
 import { type FilePicker, type PickedPlatformFile, pickPlatformFiles } from '../../platform/file_picker'
@@ -374,7 +372,8 @@ export interface SecureMessagesModuleDeps {
   filePicker: FilePicker
   /** The keyboard content copy ("copyContent"). */
   contentChannel: Pick<MethodChannel, 'invokeMethod'>
-  createVoiceRecorder: (options: MediaStreamAudioRecorderOptions) => AudioRecorder
+  /** The platform recorder; its code is fetched with the first recording. */
+  createVoiceRecorder: (options: MediaStreamAudioRecorderOptions) => Promise<AudioRecorder>
   /** The in-app camera; the view sets it once it has a navigator to open the camera on. */
   cameraBridge: VexoCameraBridge | null
 }
@@ -468,7 +467,8 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
       },
       contentChannel: deps.contentChannel ?? new MethodChannel(PUBLICATION_CONTENT_CHANNEL),
       createVoiceRecorder:
-        deps.createVoiceRecorder ?? ((options) => new MediaStreamAudioRecorder(platform().files, options)),
+        deps.createVoiceRecorder ??
+        (async (options) => new MediaStreamAudioRecorder(platform().files, options)),
       cameraBridge: deps.cameraBridge ?? null,
     }
     this._cameraBridge = this.#deps.cameraBridge
@@ -2684,22 +2684,25 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
       this.#showError('Abre un chat seguro con clave activa antes de grabar audio.')
       return
     }
-    const recorder = this.#deps.createVoiceRecorder({
-      fileNamePrefix: 'secure_voice_',
-      maxBytes: VOICE_NOTE_MAX_BYTES,
-      // Near 8 MiB the note stops for review by itself instead of being refused at the stop.
-      onLimitReached: () => {
-        if (this.#voiceRecorder === recorder && this.#values._recordingVoice)
-          void this._stopVoiceRecordingForReview()
-      },
-    })
+    let recorder: AudioRecorder | null = null
     try {
-      await recorder.start()
+      const created = await this.#deps.createVoiceRecorder({
+        fileNamePrefix: 'secure_voice_',
+        maxBytes: VOICE_NOTE_MAX_BYTES,
+        // Near 8 MiB the note stops for review by itself instead of being refused at the stop.
+        onLimitReached: () => {
+          if (this.#voiceRecorder === created && this.#values._recordingVoice) {
+            void this._stopVoiceRecordingForReview()
+          }
+        },
+      })
+      recorder = created
+      await created.start()
     } catch (error) {
-      recorder.dispose()
+      recorder?.dispose()
       if (!this.isDisposed) {
         this.#snackBar(
-          error instanceof RecorderPermissionError
+          error instanceof Error && error.name === 'RecorderPermissionError'
             ? 'Permiso de microfono denegado.'
             : 'No se pudo iniciar el audio seguro.',
         )
@@ -2766,7 +2769,8 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
         return
       }
       this.#voiceClientAttachmentId = ''
-      this.#pendingVoiceMimeType = recordedAudioContentType(path)
+      // The container the recorder really wrote: AAC in MP4 where the engine has it, else WebM.
+      this.#pendingVoiceMimeType = path.endsWith('.m4a') ? 'audio/mp4' : 'audio/webm'
       this.#forgetPreparedVoiceDraft()
       this.#voiceRecordingStartedAt = null
       this.#update({

@@ -63,6 +63,8 @@ export class AttachmentFakes implements SecureAttachmentPrompts {
   readonly recorders: FakeVoiceRecorder[] = []
   /** The bytes the next recording writes at its stop. */
   nextRecording = new Uint8Array([1, 2, 3])
+  /** What the next recorder's start raises, if anything. */
+  nextStartError: Error | null = null
 
   isEnglish = () => false
   showSnackBar(text: string): void {
@@ -100,8 +102,9 @@ export class AttachmentFakes implements SecureAttachmentPrompts {
           return this.copyAnswer as T | null
         },
       },
-      createVoiceRecorder: (options) => {
-        const recorder = new FakeVoiceRecorder(this.files, options, this.nextRecording)
+      createVoiceRecorder: async (options) => {
+        const recorder = new FakeVoiceRecorder(this.files, options, this.nextRecording, this.nextStartError)
+        this.nextStartError = null
         this.recorders.push(recorder)
         return recorder
       },
@@ -117,8 +120,10 @@ export class FakeVoiceRecorder implements AudioRecorder {
     readonly files: NodeFileSystem,
     readonly options: MediaStreamAudioRecorderOptions,
     readonly bytes: Uint8Array,
+    readonly startError: Error | null = null,
   ) {}
   async start() {
+    if (this.startError) throw this.startError
     this.started = true
   }
   onLevel() {
