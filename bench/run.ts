@@ -3,6 +3,7 @@ import { atelioLayerTransformRows } from './atelio_layer_transform_bench'
 import { atelioProjectRows } from './atelio_project_bench'
 import { atelioStoreRows } from './atelio_store_bench'
 import { atelioStrokeRows } from './atelio_stroke_bench'
+import { atelioSurfaceRows } from './atelio_surface_bench'
 import { browserRows } from './browser_bench'
 import { canvasRelayRows } from './canvas_relay_bench'
 import { faceEngineRows } from './face_engine.bench'
@@ -23,6 +24,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   stroke: atelioStrokeRows,
   eraser: atelioEraserRows,
   layers: atelioLayerTransformRows,
+  surface: atelioSurfaceRows,
   browser: browserRows,
   // The browser suite measures the reel swipe alone under this name.
   reel: browserRows,

@@ -1,7 +1,15 @@
+import { mkdtemp } from 'node:fs/promises'
+import os from 'node:os'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { secureMessagesOf } from '../backend/secure_message_store'
+import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
+import { AuthApi } from '../src/core/auth_api'
+import { SecureTestPhone } from '../src/features/secure_messages/signal_v1/secure_signal_test_phone'
+import { NodeFileSystem } from '../src/platform/file_system_node'
+import { NodeHttpTransport } from '../src/platform/http_transport_node'
+import { MemorySecureStorage } from '../src/platform/secure_storage'
 import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
 import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR, signInOnPage } from './harness'
 
@@ -106,9 +114,24 @@ describeInBrowser('sending secure messages', () => {
     expect((await field(ana).inputValue()).length).toBe(80)
     await module(ana).getByRole('button', { name: 'Enviar especial' }).click()
     await module(ana).getByRole('button', { name: 'Cámara Vexo' }).waitFor()
-    await row(bruno, text.slice(0, 20))
-      .getByRole('button', { name: 'Reproducir especial' })
-      .waitFor({ timeout: 8_000 })
+    const play = row(bruno, text.slice(0, 20)).getByRole('button', { name: 'Reproducir especial' })
+    await play.waitFor({ timeout: 8_000 })
+
+    // While it plays, Bruno's poll asks nothing: a poll would come within its 3 seconds.
+    const details: string[] = []
+    const countDetails = (request: { url(): string }) => {
+      if (request.url().includes('/secure-messages/signal/threads/')) details.push(request.url())
+    }
+    await play.click()
+    bruno.on('request', countDetails)
+    await module(bruno).getByRole('button', { name: 'Reproduciendo especial' }).waitFor()
+    await bruno.waitForTimeout(3_500)
+    bruno.off('request', countDetails)
+    expect(details).toEqual([])
+    await bruno.evaluate(() =>
+      document.querySelector<HTMLElement>('.vx-special__moving')?.getAnimations()[0]?.finish(),
+    )
+    await play.waitFor()
   })
 
   it('a mood emoji and a shared profile arrive', async () => {
@@ -126,7 +149,33 @@ describeInBrowser('sending secure messages', () => {
     expect(searches).toHaveLength(1)
     await module(ana).getByText('Perfil compartido.').waitFor()
     await module(bruno).getByText('@elena').waitFor({ timeout: 8_000 })
+    // "Agregar" on the received card asks Elena for friendship.
+    await row(bruno, '@elena').getByRole('button', { name: 'Agregar' }).click()
+    await module(bruno).getByText('Solicitud de contacto enviada.').waitFor()
     await session.screenshot('secure-sending-ana')
     await bruno.screenshot({ path: path.join(SCREENSHOT_DIR, 'secure-sending-bruno.png') })
   })
+
+  it("Bruno's second device, the engine in Node, reads what Ana sends once it is published", async () => {
+    const brunoId = session.backend.store.findUser('bruno')?.id ?? ''
+    const api = await signedInApi(session.backend.url, 'bruno')
+    const tablet = new SecureTestPhone(brunoId, api)
+    await tablet.bootstrap()
+    const threadId = [...secureMessagesOf(session.backend.store).messages.values()].at(-1)?.threadId ?? ''
+    await send(ana, 'Para todos tus dispositivos')
+    const read = await tablet.readThread(threadId)
+    expect(read.at(-1)).toMatchObject({ text: 'Para todos tus dispositivos', error: null })
+  })
 })
+
+async function signedInApi(baseUrl: string, nickname: string): Promise<AuthApi> {
+  const api = new AuthApi({
+    transport: new NodeHttpTransport(),
+    secureStorage: new MemorySecureStorage(),
+    files: new NodeFileSystem(await mkdtemp(path.join(os.tmpdir(), 'vexo-secure-tablet-'))),
+    baseUrl: () => baseUrl,
+  })
+  const login = await api.postJson('/auth/login', { identifier: nickname, password: DEFAULT_DEMO_PASSWORD })
+  if (!login.isSuccess) throw new Error(`sign-in of ${nickname}: ${login.status}`)
+  return api
+}
