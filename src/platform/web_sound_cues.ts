@@ -46,7 +46,6 @@ const TONES: Readonly<Record<string, readonly Beep[]>> = {
   systemClick: [{ hz: 2400, at: 0, seconds: 0.02, gain: 0.12, wave: 'square' }],
 }
 
-
 /**
  * Plays the orientation channel's sound cues in a browser tab with Web Audio. Each method answers
  * true when it scheduled a sound and false when it does not know the cue.
