@@ -9,6 +9,7 @@ import { canvasRelayRows } from './canvas_relay_bench'
 import { faceEngineRows } from './face_engine.bench'
 import { frameTickerRows } from './frame_ticker_bench'
 import { type BenchRow, formatTable, meetsGoal } from './harness'
+import { secureAttachmentRows } from './secure_attachment.bench'
 import { secureEngineRows } from './secure_engine.bench'
 import { secureThreadRows } from './secure_thread.bench'
 import { cameraRows } from './vexo_camera.bench'
@@ -29,6 +30,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   reel: browserRows,
   feed: browserRows,
   secure: secureEngineRows,
+  attachment: secureAttachmentRows,
   'secure-thread': secureThreadRows,
   camera: cameraRows,
   relay: canvasRelayRows,
