@@ -9,6 +9,7 @@ import { canvasRelayRows } from './canvas_relay_bench'
 import { faceEngineRows } from './face_engine.bench'
 import { frameTickerRows } from './frame_ticker_bench'
 import { type BenchRow, formatTable, meetsGoal } from './harness'
+import { secureAttachmentRows } from './secure_attachment.bench'
 import { secureEngineRows } from './secure_engine.bench'
 import { secureThreadRows } from './secure_thread.bench'
 import { cameraRows } from './vexo_camera.bench'
@@ -25,9 +26,11 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   layers: atelioLayerTransformRows,
   surface: atelioSurfaceRows,
   browser: browserRows,
-  // The browser suite measures the reel swipe alone under this name.
+  // The browser suite measures the reel swipe, or the home feed's scroll, alone under these names.
   reel: browserRows,
+  feed: browserRows,
   secure: secureEngineRows,
+  attachment: secureAttachmentRows,
   'secure-thread': secureThreadRows,
   camera: cameraRows,
   relay: canvasRelayRows,
@@ -40,7 +43,7 @@ if (only !== '' && !Object.hasOwn(SUITES, only)) {
 }
 const rows: BenchRow[] = []
 for (const [name, suite] of Object.entries(SUITES)) {
-  if (only === name || (only === '' && name !== 'reel')) rows.push(...(await suite()))
+  if (only === name || (only === '' && name !== 'reel' && name !== 'feed')) rows.push(...(await suite()))
 }
 console.log(formatTable(rows))
 const missed = rows.filter((row) => !meetsGoal(row))
