@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { type AtelioCanvasPainterFields, atelioRotationLabel } from './atelio_canvas_painter'
+import {
+  _AtelioCanvasPainter,
+  type AtelioCanvasPainterFields,
+  atelioRotationLabel,
+} from './atelio_canvas_painter'
 import { type CanvasCall, canvasPainter, paintTools, RecordingCanvasSurface } from './atelio_canvas_test_kit'
 import { _layerContentBounds, _layerOptionsCenter, _selectionActionCenters } from './atelio_editor_geometry'
 import { atelioDocument, layer, point, stroke, textElement } from './atelio_model_test_kit'
@@ -87,6 +91,19 @@ describe('canvas painter', () => {
       },
       { kind: 'saveLayer', bounds: { left: 0, top: 0, right: 200, bottom: 100 }, opacity: 1, clip: 'inside' },
     ])
+  })
+
+  it('draws a thumbnail as its layers alone, at the size it is given', () => {
+    const document = atelioDocument({
+      activeLayerId: 'a',
+      layers: [layer({ id: 'a', strokes: [stroke({ tool: 'line', points: twoPoints })] })],
+    })
+    const surface = new RecordingCanvasSurface()
+    _AtelioCanvasPainter
+      .thumbnail(document, new Map())
+      .paint(surface, { width: 20, height: 10 }, paintTools())
+    expect(surface.kinds).toEqual(['clear', 'saveLayer', 'path', 'restoreLayer'])
+    expect(surface.of('path')[0]?.points).toEqual([2, 2, 10, 6])
   })
 
   it.each([

@@ -90,6 +90,10 @@ export class RecordingCanvasSurface implements AtelioCanvasSurface {
     this.calls.push({ kind: 'mesh', picture })
   }
 
+  get kinds(): string[] {
+    return this.calls.map((call) => call.kind)
+  }
+
   of<K extends CanvasCall['kind']>(kind: K): Extract<CanvasCall, { kind: K }>[] {
     return this.calls.filter((call): call is Extract<CanvasCall, { kind: K }> => call.kind === kind)
   }
