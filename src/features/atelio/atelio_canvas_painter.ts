@@ -246,8 +246,7 @@ export class _AtelioCanvasPainter implements AtelioCanvasPainterFields {
     if (activeLayerId !== '' && this.transformLayerId === '') {
       const layer = visibleLayer(document, activeLayerId)
       if (layer !== undefined) {
-        const bounds = _layerContentBounds(this.effective(layer), size)
-        strokeRectOutline(surface, bounds, 1, OUTLINE_BLUE)
+        strokeRectOutline(surface, contentBoundsOf(this.effective(layer), size), 1, OUTLINE_BLUE)
       }
     }
 
@@ -450,12 +449,20 @@ export function _paintText(surface: AtelioCanvasSurface, size: AtelioSize, eleme
   surface.save()
   surface.translate(element.x * size.width, element.y * size.height)
   surface.rotate(element.rotation)
-  surface.drawText(
-    element.text,
-    { fontSize: element.fontSize, bold: element.bold, italic: element.italic, color: element.color },
-    element.maxWidth * size.width,
-  )
+  surface.drawText(element.text, textStyleOf(element), element.maxWidth * size.width)
   surface.restore()
+}
+
+// Each element's style, made once: a frame draws every text again.
+const textStyles = new WeakMap<AtelioTextElement, AtelioTextStyle>()
+
+function textStyleOf(element: AtelioTextElement): AtelioTextStyle {
+  let style = textStyles.get(element)
+  if (style === undefined) {
+    style = { fontSize: element.fontSize, bold: element.bold, italic: element.italic, color: element.color }
+    textStyles.set(element, style)
+  }
+  return style
 }
 
 const LABEL_STYLE: AtelioTextStyle = { fontSize: 11, bold: true, italic: false, color: WHITE }
@@ -469,7 +476,7 @@ export function _paintLayerSelection(
   degrees: number | null,
   measureText: AtelioTextMeasure,
 ): void {
-  const corners = quad !== null && quad.length === 4 ? quad : boundsCorners(_layerContentBounds(layer, size))
+  const corners = quad !== null && quad.length === 4 ? quad : keptBoundsOf(layer, size).corners
   const q0 = corners[0] as AtelioOffset
   const q1 = corners[1] as AtelioOffset
   const q2 = corners[2] as AtelioOffset
@@ -482,7 +489,9 @@ export function _paintLayerSelection(
 
   const options = _layerOptionsCenter(corners)
   surface.drawCircle(options.x, options.y, 13, OPTIONS_FILL, 'srcOver')
-  for (const dx of [-5, 0, 5]) surface.drawCircle(options.x + dx, options.y, 1.6, GREEN, 'srcOver')
+  surface.drawCircle(options.x - 5, options.y, 1.6, GREEN, 'srcOver')
+  surface.drawCircle(options.x, options.y, 1.6, GREEN, 'srcOver')
+  surface.drawCircle(options.x + 5, options.y, 1.6, GREEN, 'srcOver')
 
   for (let i = 0; i < 4; i++) {
     const a = corners[i] as AtelioOffset
@@ -593,7 +602,7 @@ function paintSelectionOverlay(
   const [cut, confirm] = _selectionActionCenters(r)
   surface.drawCircle(cut.x, cut.y, 12, ACTION_FILL, 'srcOver')
   surface.drawCircle(confirm.x, confirm.y, 12, ACTION_FILL, 'srcOver')
-  for (const side of [-1, 1]) {
+  for (let side = -1; side <= 1; side += 2) {
     const ringX = cut.x + side * 3.5
     surface.strokeOval(
       rectScratch(0, ringX - 2.2, cut.y + 3 - 2.2, ringX + 2.2, cut.y + 3 + 2.2),
@@ -671,7 +680,32 @@ function strokeRoundedRect(
   surface.strokePath(pathPoints, n, true, width, color)
 }
 
-function boundsCorners(r: AtelioRect): readonly AtelioOffset[] {
+interface KeptBounds {
+  readonly width: number
+  readonly height: number
+  readonly bounds: AtelioRect
+  readonly corners: readonly AtelioOffset[]
+}
+
+// A layer's content box reads every point of the layer: it is kept by layer object and canvas
+// size, so a frame of a live stroke does not walk the document again.
+const keptBounds = new WeakMap<AtelioLayer, KeptBounds>()
+
+function keptBoundsOf(layer: AtelioLayer, size: AtelioSize): KeptBounds {
+  let kept = keptBounds.get(layer)
+  if (kept === undefined || kept.width !== size.width || kept.height !== size.height) {
+    const bounds = _layerContentBounds(layer, size)
+    kept = { width: size.width, height: size.height, bounds, corners: cornersOf(bounds) }
+    keptBounds.set(layer, kept)
+  }
+  return kept
+}
+
+function contentBoundsOf(layer: AtelioLayer, size: AtelioSize): AtelioRect {
+  return keptBoundsOf(layer, size).bounds
+}
+
+function cornersOf(r: AtelioRect): readonly AtelioOffset[] {
   return [
     { x: r.left, y: r.top },
     { x: r.right, y: r.top },
