@@ -8,6 +8,12 @@ export interface ImageRect {
   readonly height: number
 }
 
+/** A 2D drawing context of a page canvas or an offscreen one. */
+export type DrawingContext2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
+
+/** Draws over the photo, below the logo, on a drawing of the photo's size. */
+export type PhotoOverlayPainter = (context: DrawingContext2D, width: number, height: number) => void
+
 export interface CameraImageCodec {
   /** The image's size in pixels; rejects when it cannot be read. */
   measure(image: Blob): Promise<{ width: number; height: number }>
@@ -19,6 +25,7 @@ export interface CameraImageCodec {
     photo: Blob,
     logo: Blob,
     placeLogo: (width: number, height: number) => ImageRect,
+    overlay?: PhotoOverlayPainter,
   ): Promise<{ png: Blob | null; width: number; height: number }>
   /** The image read at `width` × `height`, as PNG data; none when the engine made none. */
   scaledPng(image: Blob, width: number, height: number): Promise<Blob | null>
@@ -44,6 +51,7 @@ export class BrowserCameraImageCodec implements CameraImageCodec {
     photo: Blob,
     logo: Blob,
     placeLogo: (width: number, height: number) => ImageRect,
+    overlay?: PhotoOverlayPainter,
   ): Promise<{ png: Blob | null; width: number; height: number }> {
     const [picture, mark] = await Promise.all([createImageBitmap(photo), createImageBitmap(logo)])
     try {
@@ -52,6 +60,11 @@ export class BrowserCameraImageCodec implements CameraImageCodec {
       const context = canvas.getContext('2d') as CanvasRenderingContext2D | null
       if (!context) return { png: null, width, height }
       context.drawImage(picture, 0, 0)
+      if (overlay) {
+        context.save()
+        overlay(context, width, height)
+        context.restore()
+      }
       const rect = placeLogo(width, height)
       context.imageSmoothingEnabled = true
       context.imageSmoothingQuality = 'high'
@@ -139,10 +152,11 @@ export class FakeCameraImageCodec implements CameraImageCodec {
     photo: Blob,
     _logo: Blob,
     placeLogo: (width: number, height: number) => ImageRect,
+    overlay?: PhotoOverlayPainter,
   ): Promise<{ png: Blob | null; width: number; height: number }> {
     const { width, height } = await this.measure(photo)
     const logo = placeLogo(width, height)
-    const text = JSON.stringify({ width, height, logo })
+    const text = JSON.stringify({ width, height, logo, ...(overlay ? { overlay: true } : {}) })
     const png = this.failEncoding ? null : new Blob([text.padEnd(this.padPngTo)], { type: 'image/png' })
     return { png, width, height }
   }

@@ -2,6 +2,7 @@ import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } f
 import { VexoMediaPlayer } from '../../core/vexo_media_player'
 import { readBundledAssetBlob } from '../../platform/bundled_assets'
 import type { DeviceCameraFlashMode } from '../../platform/device_camera'
+import { WorkerFaceDetectorPort } from '../../platform/face_detector_browser'
 import { saveToGallery } from '../../platform/gallery_save'
 import { platform } from '../../platform/platform'
 import {
@@ -13,6 +14,8 @@ import { LineIcon } from '../../ui/line_icon'
 import { useNavigator, useRoute } from '../../ui/navigation/navigator'
 import { useSnackBar } from '../../ui/snack_bar'
 import { useListenable } from '../../ui/use_listenable'
+import { _handleChronoAction } from './vexo_camera_chrono'
+import { _cycleFaceAssist, _faceAssistTooltip, _portraitCaptureWarningMessage } from './vexo_camera_face_mode'
 import { CAMERA_ICONS } from './vexo_camera_icons'
 import { CAMERA_LOGO_ASSET, VexoCameraMediaService } from './vexo_camera_media_service'
 import { formatFileSize } from './vexo_camera_media_texts'
@@ -32,6 +35,8 @@ import {
   _toggleRecordingPause,
   _toggleVideoRecording,
 } from './vexo_camera_video_recording'
+import { VexoCameraChronoCelebration, VexoCameraChronoPanel } from './views/vexo_camera_chrono_panel'
+import { faceReadingIsDrawn, VexoCameraFaceDebugOverlay } from './views/vexo_camera_face_debug_overlay'
 import './vexo_camera_screen.css'
 
 export interface VexoCameraScreenProps {
@@ -64,6 +69,7 @@ export function VexoCameraScreen({ request }: VexoCameraScreenProps) {
         media: new VexoCameraMediaService(current.files, current.cameraImages, () =>
           readBundledAssetBlob(CAMERA_LOGO_ASSET),
         ),
+        faceDetectors: new WorkerFaceDetectorPort(),
         saveToGallery,
         showSnackBar: (message) => void snackBars.show(message),
         close: (capture: VexoCameraCapture | null) => void navigator.removeRoute(route, capture ?? undefined),
@@ -99,19 +105,27 @@ function CameraLayers({ state }: { state: _VexoCameraScreenState }) {
   const showStatus = state._statusMessage !== null && (isReady || pending !== null || state._isRecording)
   const [flashLabel, flashIcon] = FLASH_LABELS[state._flashMode]
   const [guideLabel, guideIcon] = GUIDE_LABELS[state._compositionAssist]
+  const chrono = state._chronoSession
+  const isWinCaptured = chrono.hasWon
+  const tracking = state._faceTracking
+  const showsFaceLayer = state._isPortraitMode && !state._isRecording && !pending
   return (
     <main className="vx-camera">
       <h1 className="vx-camera__title">Cámara Vexo</h1>
       <CameraPreview state={state} />
       <div className="vx-camera__shade" aria-hidden="true" />
+      {chrono.isCelebrating && <VexoCameraChronoCelebration target={chrono.target} />}
       {!pending && !state._isBusy && <CompositionGuide mode={state._compositionAssist} />}
+      {showsFaceLayer && tracking && faceReadingIsDrawn(tracking, state._showFaceReading) && (
+        <VexoCameraFaceDebugOverlay tracking={tracking} />
+      )}
       {!state._isPortraitMode && <div className="vx-camera__corners" aria-hidden="true" />}
       <img className="vx-camera__mark" src={`/${CAMERA_LOGO_ASSET}`} alt="" aria-hidden="true" />
       <div className="vx-camera__top-bar">
         <CameraButton
           label="Cerrar"
           icon={CAMERA_ICONS.close}
-          onPress={state._isRecording ? null : () => state.close()}
+          onPress={state._isRecording || isWinCaptured ? null : () => state.close()}
         />
         <span className="vx-camera__pill">
           <span className={state._isRecording ? 'vx-camera__dot is-live' : 'vx-camera__dot'} />
@@ -121,7 +135,7 @@ function CameraLayers({ state }: { state: _VexoCameraScreenState }) {
           label="Cambiar cámara"
           icon={CAMERA_ICONS.switchLens}
           onPress={
-            state._cameras.length >= 2 && !state._isRecording && !state._isBusy
+            state._cameras.length >= 2 && !state._isRecording && !state._isBusy && !isWinCaptured
               ? () => void state._switchCamera()
               : null
           }
@@ -140,7 +154,7 @@ function CameraLayers({ state }: { state: _VexoCameraScreenState }) {
           icon={flashIcon}
           isActive={state._flashMode !== 'off'}
           onPress={
-            state._canUseFlash() && !state._isBusy && !pending && !state._isChangingFlash
+            state._canUseFlash() && !state._isBusy && !pending && !state._isChangingFlash && !isWinCaptured
               ? () => void state._toggleFlashMode()
               : null
           }
@@ -149,15 +163,19 @@ function CameraLayers({ state }: { state: _VexoCameraScreenState }) {
           label={guideLabel}
           icon={guideIcon}
           isActive={state._compositionAssist !== 'off'}
-          onPress={!state._isBusy && !pending ? () => state._cycleCompositionAssist() : null}
+          onPress={
+            !state._isBusy && !pending && !isWinCaptured ? () => state._cycleCompositionAssist() : null
+          }
         />
       </div>
+      {showsFaceLayer && <FaceAssistButton state={state} />}
       <div className="vx-camera__bottom">
         {showStatus && (
           <p className="vx-camera__status" role="status">
             {state._statusMessage}
           </p>
         )}
+        <VexoCameraChronoPanel state={state} />
         <div className="vx-camera__capture-card">
           {state._isRecording && <RecordingLine state={state} />}
           <CaptureControls state={state} isReady={isReady} />
@@ -196,7 +214,8 @@ export function formatElapsed(elapsedMs: number): string {
 // starts a recording; while recording the rail holds the stop and the shutter becomes the pause.
 function CaptureControls({ state, isReady }: { state: _VexoCameraScreenState; isReady: boolean }) {
   const drag = useRef({ pointerId: -1, lastX: 0, moved: 0 })
-  const hasRail = !state._isPortraitMode
+  const isChrono = state._chronoSession.isActive
+  const hasRail = !state._isPortraitMode && !isChrono
   const isRecording = state._isRecording
   const handleDown = (event: ReactPointerEvent<HTMLButtonElement>) => {
     if (!hasRail) return
@@ -222,7 +241,8 @@ function CaptureControls({ state, isReady }: { state: _VexoCameraScreenState; is
       drag.current.moved = 0
       return
     }
-    void _capturePhoto(state)
+    if (isChrono) _handleChronoAction(state)
+    else void _capturePhoto(state)
   }
   return (
     <div className={hasRail ? 'vx-camera__controls has-rail' : 'vx-camera__controls'}>
@@ -273,7 +293,7 @@ function CaptureControls({ state, isReady }: { state: _VexoCameraScreenState; is
         <button
           type="button"
           className="vx-camera__shutter"
-          aria-label="Tomar foto"
+          aria-label={isChrono ? 'Pausar contador' : 'Tomar foto'}
           disabled={state._isBusy || !isReady}
           style={{ transform: `translateX(${state._captureDragOffset}px)` }}
           onPointerDown={handleDown}
@@ -282,10 +302,30 @@ function CaptureControls({ state, isReady }: { state: _VexoCameraScreenState; is
           onPointerCancel={handleUp}
           onClick={handleShutter}
         >
-          <LineIcon path={CAMERA_ICONS.camera} size={30} />
+          <LineIcon path={isChrono ? CAMERA_ICONS.pause : CAMERA_ICONS.camera} size={30} />
         </button>
       )}
     </div>
+  )
+}
+
+function FaceAssistButton({ state }: { state: _VexoCameraScreenState }) {
+  const isOn = state._showFaceReading
+  const label = _faceAssistTooltip(state)
+  const enabled = !state._isBusy && !state._isRecording && state._pendingCapture === null
+  return (
+    <button
+      type="button"
+      className={isOn ? 'vx-camera__face-assist is-active' : 'vx-camera__face-assist'}
+      aria-label={label}
+      aria-pressed={isOn}
+      title={label}
+      disabled={!enabled}
+      onClick={() => _cycleFaceAssist(state)}
+    >
+      <LineIcon path={CAMERA_ICONS.eye} size={22} isFilled={isOn} />
+      {isOn && <span className="vx-camera__face-assist-badge" aria-hidden="true" />}
+    </button>
   )
 }
 
@@ -407,6 +447,7 @@ function CompositionGuide({ mode }: { mode: VexoCameraCompositionAssist }) {
 
 function ReviewPanel({ state, capture }: { state: _VexoCameraScreenState; capture: VexoCameraCapture }) {
   const isSaving = state._isSavingLocally
+  const warning = _portraitCaptureWarningMessage(capture)
   return (
     <section className="vx-camera__review" aria-label="Revisión de la captura">
       {captureMediaType(capture) === 'video' ? (
@@ -424,6 +465,12 @@ function ReviewPanel({ state, capture }: { state: _VexoCameraScreenState; captur
           <LineIcon path={CAMERA_ICONS.check} size={20} />
           {state._savedLocally ? 'Copia local guardada' : 'Captura lista'}
         </h2>
+        {warning !== null && (
+          <p className="vx-camera__review-warning" role="note">
+            <LineIcon path={CAMERA_ICONS.info} size={18} />
+            {warning}
+          </p>
+        )}
         <div className="vx-camera__review-row">
           {state.config.allowLocalSave && (
             <button

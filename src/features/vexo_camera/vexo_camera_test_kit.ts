@@ -4,6 +4,7 @@ import path from 'node:path'
 import { ManualAppLifecycle } from '../../platform/app_lifecycle'
 import { FakeCameraImageCodec } from '../../platform/camera_image_codec'
 import { FakeDeviceCamera } from '../../platform/device_camera_fake'
+import { FakeFaceDetectorPort } from '../../platform/face_detector_fake'
 import { NodeFileSystem } from '../../platform/file_system_node'
 import type { VexoCameraCapture } from '../../platform/vexo_camera_bridge'
 import { VexoCameraMediaService } from './vexo_camera_media_service'
@@ -42,6 +43,8 @@ export interface CameraTestKitOptions {
   readonly camera?: FakeDeviceCamera
   readonly foreground?: boolean
   readonly config?: Partial<VexoCameraScreenConfig>
+  /** The clock of recordings, face analysis and focus; `Date.now` when not given. */
+  readonly now?: () => number
 }
 
 export function openCameraScreen(options: CameraTestKitOptions = {}) {
@@ -59,10 +62,13 @@ export function openCameraScreen(options: CameraTestKitOptions = {}) {
   const snackBars: string[] = []
   const galleryCopies: { isVideo: boolean; path: string }[] = []
   const gallery = { fails: false }
+  const faceDetectors = new FakeFaceDetectorPort()
   const state = new _VexoCameraScreenState(cameraScreenConfig(options.config), {
     camera,
     lifecycle,
     media,
+    faceDetectors,
+    ...(options.now ? { now: options.now } : {}),
     saveToGallery: async (isVideo, filePath) => {
       if (gallery.fails) throw new Error('MissingPluginException')
       galleryCopies.push({ isVideo, path: filePath })
@@ -71,5 +77,17 @@ export function openCameraScreen(options: CameraTestKitOptions = {}) {
     close: (capture) => closed.push(capture),
   })
   state.initState()
-  return { state, camera, lifecycle, files, codec, media, closed, snackBars, galleryCopies, gallery }
+  return {
+    state,
+    camera,
+    lifecycle,
+    files,
+    codec,
+    media,
+    closed,
+    snackBars,
+    galleryCopies,
+    gallery,
+    faceDetectors,
+  }
 }
