@@ -1,6 +1,5 @@
 import { performance } from 'node:perf_hooks'
 import { getStroke } from 'perfect-freehand'
-import { findChromium, launchChromium } from '../e2e/chromium_path'
 import type { AtelioDrawingSurface } from '../src/features/atelio/atelio_drawing_surface'
 import type { AtelioStrokePoint } from '../src/features/atelio/atelio_models'
 import { AtelioPencilGeometryBuilder } from '../src/features/atelio/atelio_pencil_geometry'
@@ -8,7 +7,7 @@ import { appendSample } from '../src/features/atelio/atelio_stroke_engine'
 import { AtelioLivePencil, AtelioStrokeRenderer } from '../src/features/atelio/atelio_stroke_renderer'
 import { gestureSamples } from '../src/features/atelio/atelio_stroke_test_kit'
 import { type BenchRow, measurePair, statsOf } from './harness'
-import { pageModuleCode } from './page_module'
+import { CPU_SLOWDOWN, inScriptPage } from './script_page'
 
 // The pencil's geometry beside perfect-freehand's getStroke on the same 500-sample gesture, in
 // the same run: the whole stroke (samples to ribbon vertices, colours and caps), and the live
@@ -107,31 +106,21 @@ export async function atelioStrokeRows(): Promise<BenchRow[]> {
   ]
 }
 
-const CPU_SLOWDOWN = 4
 const FRAMES_PER_SAMPLE = 100
 
 /** Per-frame times of the live pencil in chromium with the CPU slowed 4×; null without chromium. */
-async function browserLiveFrames(): Promise<number[] | null> {
-  const chromiumPath = findChromium()
-  if (!chromiumPath) {
-    console.warn('[Bench] no chromium: the live pencil frame in the browser is skipped.')
-    return null
-  }
-  const code = await pageModuleCode('atelio_live_pencil_page.ts')
-  const browser = await launchChromium(chromiumPath)
-  try {
-    const page = await browser.newPage()
-    await page.setContent('<!doctype html><title>pencil</title>')
-    const cdp = await page.context().newCDPSession(page)
-    await page.addScriptTag({ content: code, type: 'module' })
-    await page.waitForFunction(() => typeof window.atelioLivePencilFrames === 'function')
-    // Warm up at full speed, then measure slowed down.
-    await page.evaluate((frames) => window.atelioLivePencilFrames(20, frames), FRAMES_PER_SAMPLE)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    return await page.evaluate((frames) => window.atelioLivePencilFrames(30, frames), FRAMES_PER_SAMPLE)
-  } finally {
-    await browser.close()
-  }
+function browserLiveFrames(): Promise<number[] | null> {
+  return inScriptPage(
+    'atelio_live_pencil_page.ts',
+    'the live pencil frame',
+    () => typeof window.atelioLivePencilFrames === 'function',
+    async (page, slowDown) => {
+      // Warm up at full speed, then measure slowed down.
+      await page.evaluate((frames) => window.atelioLivePencilFrames(20, frames), FRAMES_PER_SAMPLE)
+      await slowDown()
+      return await page.evaluate((frames) => window.atelioLivePencilFrames(30, frames), FRAMES_PER_SAMPLE)
+    },
+  )
 }
 
 /** Milliseconds per call of `run`, over `repeats` calls. */

@@ -1,4 +1,5 @@
 import { atelioEraserRows } from './atelio_eraser_bench'
+import { atelioLayerTransformRows } from './atelio_layer_transform_bench'
 import { atelioProjectRows } from './atelio_project_bench'
 import { atelioStoreRows } from './atelio_store_bench'
 import { atelioStrokeRows } from './atelio_stroke_bench'
@@ -19,6 +20,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   store: atelioStoreRows,
   stroke: atelioStrokeRows,
   eraser: atelioEraserRows,
+  layers: atelioLayerTransformRows,
   browser: browserRows,
   // The browser suite measures the reel swipe alone under this name.
   reel: browserRows,

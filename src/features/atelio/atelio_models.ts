@@ -97,6 +97,10 @@ export type AtelioCollaboratorFields = ValueFields<AtelioCollaborator, 'keepsJso
 export type AtelioProjectFields = ValueFields<AtelioProject, 'keepsJsonText'>
 
 const MAX_TIME_OFFSET_MS = 600_000
+
+/** The range of a stroke's width that the reader keeps (pixels); the reader clamps to it. */
+export const ATELIO_MIN_STROKE_WIDTH = 0.5
+export const ATELIO_MAX_STROKE_WIDTH = 80
 const MAX_REVISION = 2 ** 53
 const MAX_CANVAS_SIZE = 8192
 
@@ -189,7 +193,7 @@ export class AtelioStroke extends AtelioJsonValue {
       id: textValue(map.id),
       tool: AtelioTool.fromJson(map.tool),
       colorValue: intValue(map.color_value, ATELIO_DEFAULT_INK),
-      width: clampedDouble(map.width, 4, 0.5, 80),
+      width: clampedDouble(map.width, 4, ATELIO_MIN_STROKE_WIDTH, ATELIO_MAX_STROKE_WIDTH),
       opacity: clampedDouble(map.opacity, 1, 0, 1),
       dynamicsMode: AtelioStrokeDynamicsMode.fromJson(map.dynamics_mode),
       dynamicsIntensity: clampedDouble(map.dynamics_intensity, 0.35, 0, 1),

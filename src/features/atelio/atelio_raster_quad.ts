@@ -36,6 +36,9 @@ export function bilinear(quad: AtelioQuad, s: number, t: number): AtelioOffset {
   }
 }
 
+/** Dragged along its diagonal past this fraction of it, a corner weighs with the plain bilinear weight. */
+export const PAST_DIAGONAL_PROJECTION = 1.02
+
 /**
  * The weight of corner `corner`'s displacement at (s, t), given how far that corner was moved
  * along its diagonal (`cornerDiagonalProjection`).
@@ -45,7 +48,7 @@ export function influence(s: number, t: number, corner: number, diagonalProjecti
   const dv = corner >= 2 ? 1 - t : t
   // A corner dragged past the opposite one keeps the plain bilinear weight: the smooth falloff
   // would fold the mesh over itself there.
-  if (diagonalProjection > 1.02) return clamp01(1 - du) * clamp01(1 - dv)
+  if (diagonalProjection > PAST_DIAGONAL_PROJECTION) return clamp01(1 - du) * clamp01(1 - dv)
   const d = clamp01(Math.sqrt(du * du + dv * dv) / Math.SQRT2)
   const h = d * d * (3 - 2 * d)
   return (1 - h) * (1 - h)
@@ -165,7 +168,8 @@ function diagonalProjection(base: Float64Array, target: Float64Array, corner: nu
   return (mx * dx + my * dy) / lengthSquared
 }
 
-function bilinearValue(q0: number, q1: number, q2: number, q3: number, s: number, t: number): number {
+/** One axis of the bilinear point: corners' values q0..q3 in quad order, at s across and t down. */
+export function bilinearValue(q0: number, q1: number, q2: number, q3: number, s: number, t: number): number {
   return q0 * (1 - s) * (1 - t) + q1 * s * (1 - t) + q2 * s * t + q3 * (1 - s) * t
 }
 
