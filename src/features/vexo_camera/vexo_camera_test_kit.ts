@@ -8,6 +8,7 @@ import { FakeFaceDetectorPort } from '../../platform/face_detector_fake'
 import { NodeFileSystem } from '../../platform/file_system_node'
 import type { VexoCameraCapture } from '../../platform/vexo_camera_bridge'
 import { VexoCameraMediaService } from './vexo_camera_media_service'
+import { VexoCameraRandom } from './vexo_camera_random'
 import { _VexoCameraScreenState, type VexoCameraScreenConfig } from './vexo_camera_screen_state'
 
 // A camera screen state over the fake device camera and image codec, with its capture files in
@@ -45,6 +46,23 @@ export interface CameraTestKitOptions {
   readonly config?: Partial<VexoCameraScreenConfig>
   /** The clock of recordings, face analysis and focus; `Date.now` when not given. */
   readonly now?: () => number
+  /** The chrono game's generator. */
+  readonly chronoRandom?: VexoCameraRandom
+}
+
+/** A generator whose integers are given in order (then 0); its reals are 0. */
+export class ScriptedCameraRandom extends VexoCameraRandom {
+  constructor(readonly ints: number[]) {
+    super(0)
+  }
+
+  override nextInt(_max: number): number {
+    return this.ints.shift() ?? 0
+  }
+
+  override nextDouble(): number {
+    return 0
+  }
 }
 
 export function openCameraScreen(options: CameraTestKitOptions = {}) {
@@ -69,6 +87,7 @@ export function openCameraScreen(options: CameraTestKitOptions = {}) {
     media,
     faceDetectors,
     ...(options.now ? { now: options.now } : {}),
+    ...(options.chronoRandom ? { chronoRandom: () => options.chronoRandom as VexoCameraRandom } : {}),
     saveToGallery: async (isVideo, filePath) => {
       if (gallery.fails) throw new Error('MissingPluginException')
       galleryCopies.push({ isVideo, path: filePath })
