@@ -40,19 +40,37 @@ export async function cameraRows(): Promise<BenchRow[]> {
   try {
     const page = await browser.newPage()
     const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(`${backend.url}/`)
     await page.getByText('listo').waitFor()
-    const samples: CameraBenchSamples = await page.evaluate(() => window.vexoCameraBench.run())
+    // Chromium slows only the page's thread, never a worker's (the codec's drawing and PNG writing
+    // run in one): the same path is measured unslowed as well, where neither side is favoured.
+    const shutterAt = async (rate: number): Promise<CameraBenchSamples> => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+      return page.evaluate(() => window.vexoCameraBench.run())
+    }
+    const samples = await shutterAt(CPU_SLOWDOWN)
+    const unslowed = await shutterAt(1)
     await page.close()
     const frames = await recordingFrameFigures(browser)
     return [
       {
-        figure: `camera: shutter → review, 4000 × 3000 photo (${CPU_SLOWDOWN}× CPU)`,
+        figure: `camera: shutter → review, 4000 × 3000 photo (${CPU_SLOWDOWN}× CPU on the page, not its worker)`,
         unit: 'ms',
         stats: statsOf(samples.shutterToReviewMs),
         baseline: { label: 'one bare decode + PNG encode', stats: statsOf(samples.rawDecodeEncodeMs) },
         goal: { max: SHUTTER_TO_REVIEW_GOAL_MS },
+      },
+      {
+        figure: 'camera: shutter → review, 4000 × 3000 photo (1× CPU)',
+        unit: 'ms',
+        stats: statsOf(unslowed.shutterToReviewMs),
+        baseline: { label: 'one bare decode + PNG encode', stats: statsOf(unslowed.rawDecodeEncodeMs) },
+      },
+      {
+        figure: `camera: page's thread blocked (long tasks) from shutter to review (${CPU_SLOWDOWN}× CPU)`,
+        unit: 'ms',
+        stats: statsOf(samples.shutterToReviewBlockedMs),
+        baseline: { label: 'one bare decode + PNG encode', stats: statsOf(samples.rawDecodeEncodeBlockedMs) },
       },
       {
         figure: `camera: main-thread work per frame while recording, p95 (${CPU_SLOWDOWN}× CPU)`,

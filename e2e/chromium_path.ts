@@ -27,8 +27,20 @@ function isExecutable(file: string): boolean {
   }
 }
 
-/** Starts Debian's chromium headless, quiet: no background traffic that would skew a test or a timing. */
+const FAKE_DEVICES_SWITCH = '--use-fake-device-for-media-stream'
+
+/** The switch that gives chromium's fake camera `count` lenses (it has one unless told). */
+export function fakeCameraLenses(count: number): string {
+  return `${FAKE_DEVICES_SWITCH}=device-count=${count}`
+}
+
+/**
+ * Starts Debian's chromium headless, quiet: no background traffic that would skew a test or a
+ * timing. `extraArgs` adds switches, such as a file for the fake camera or `fakeCameraLenses(2)`.
+ */
 export function launchChromium(executablePath: string, extraArgs: readonly string[] = []): Promise<Browser> {
+  // A fake device switch among `extraArgs` (with its options) takes the place of the plain one.
+  const fakeDevices = extraArgs.find((arg) => arg.startsWith(FAKE_DEVICES_SWITCH)) ?? FAKE_DEVICES_SWITCH
   const isRoot = process.getuid?.() === 0
   return chromium.launch({
     executablePath,
@@ -41,10 +53,11 @@ export function launchChromium(executablePath: string, extraArgs: readonly strin
       '--disable-sync',
       '--no-first-run',
       '--disable-quic',
-      // A generated tone as the microphone, granted without a prompt: the audio recorder's tests.
-      '--use-fake-device-for-media-stream',
+      // A generated tone as the microphone and a moving test pattern per lens, granted without a
+      // prompt: the audio recorder's and the camera's tests.
+      fakeDevices,
       '--use-fake-ui-for-media-stream',
-      ...extraArgs,
+      ...extraArgs.filter((arg) => arg !== fakeDevices),
     ],
   })
 }

@@ -25,7 +25,7 @@ export interface AppSession {
   close(): Promise<void>
 }
 
-/** Debian's chromium; `extraArgs` adds switches such as a file for the fake camera. */
+/** Debian's chromium; `extraArgs` adds switches such as a file for the fake camera or its lenses. */
 export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   if (!chromiumPath) throw new Error('launchBrowser called without a chromium')
   return launchChromium(chromiumPath, extraArgs)

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { type AppSession, describeInBrowser, openApp, signInOnPage } from './harness'
+import { centerOf, twoFingerGesture } from './touch_input'
 
 // The in-app camera in chromium, on its fake camera (a moving test pattern, granted without a
 // prompt): opened from the composer's camera button, a photo through the review back into the
@@ -73,6 +74,21 @@ describeInBrowser('in-app camera', () => {
     expect(photo.width).toBeGreaterThan(0)
     expect(Math.min(...photo.mark.slice(0, 3))).toBeGreaterThan(200)
 
+    // The review's photo zooms with a pinch, no further than 3×, and back to 1× at the least.
+    const cdp = await session.context.newCDPSession(page)
+    const centre = await centerOf(page, '[data-testid="camera-review-photo"]')
+    const reviewScale = () =>
+      page
+        .getByRole('img', { name: 'Foto capturada' })
+        .evaluate((image) => new DOMMatrix(getComputedStyle(image).transform).a)
+    await twoFingerGesture(cdp, centre, { fromSpread: 60, toSpread: 150, turn: 0, move: { x: 0, y: 0 } })
+    expect(await reviewScale()).toBeCloseTo(2.5, 1)
+    await twoFingerGesture(cdp, centre, { fromSpread: 60, toSpread: 300, turn: 0, move: { x: 0, y: 0 } })
+    expect(await reviewScale()).toBe(3)
+    await session.screenshot('camera-review-zoomed')
+    await twoFingerGesture(cdp, centre, { fromSpread: 300, toSpread: 20, turn: 0, move: { x: 0, y: 0 } })
+    expect(await reviewScale()).toBe(1)
+
     await page.getByRole('button', { name: 'Listo' }).click()
     await page
       .getByTestId('composer-status')
@@ -107,6 +123,35 @@ describeInBrowser('in-app camera', () => {
     await page.locator('.vx-camera video:not([hidden])').waitFor()
     await expect.poll(() => page.getByRole('button', { name: 'Tomar foto' }).isEnabled()).toBe(true)
 
+    // The precision guide: grid, centre mark and a square of 0.58 of the picture's shorter side,
+    // its ticks and square in the dark accent until a recording turns them red.
+    await page.getByRole('button', { name: 'Guía de tercios' }).click()
+    await page.getByRole('button', { name: 'Guía central' }).click()
+    await page.getByRole('button', { name: 'Guía de precisión' }).waitFor()
+    const guide = page.getByTestId('camera-guide')
+    const guideLook = () =>
+      guide.evaluate((element) => {
+        const stroke = (selector: string) =>
+          getComputedStyle(element.querySelector(selector) as Element).stroke
+        const frame = element.querySelector('.vx-camera__guide-frame') as HTMLElement
+        return {
+          grid: stroke('.vx-camera__guide-grid'),
+          ring: stroke('.vx-camera__guide-ring'),
+          ticks: stroke('.vx-camera__guide-ticks'),
+          frame: getComputedStyle(frame).borderTopColor,
+          frameSide: frame.getBoundingClientRect().width,
+          shorterSide: Math.min(element.clientWidth, element.clientHeight),
+        }
+      })
+    const resting = await guideLook()
+    expect(resting).toMatchObject({
+      grid: 'rgba(255, 255, 255, 0.26)',
+      ring: 'rgba(255, 255, 255, 0.38)',
+      ticks: 'rgba(17, 24, 39, 0.58)',
+      frame: 'rgba(17, 24, 39, 0.58)',
+    })
+    expect(resting.frameSide).toBeCloseTo(0.58 * resting.shorterSide, 0)
+
     // 91 is short of the video button: the shutter slides back and nothing records.
     await dragShutter(page, 91)
     await expect
@@ -119,6 +164,12 @@ describeInBrowser('in-app camera', () => {
     await dragShutter(page, 92)
     await page.getByRole('button', { name: 'Finalizar video' }).waitFor({ timeout: 10_000 })
     await page.getByRole('timer').getByText('00:01').waitFor({ timeout: 10_000 })
+    expect(await guideLook()).toMatchObject({
+      ...resting,
+      ticks: 'rgba(255, 90, 90, 0.58)',
+      frame: 'rgba(255, 90, 90, 0.58)',
+    })
+    await session.screenshot('camera-recording-guides')
     await page.getByRole('button', { name: 'Pausar grabación' }).click()
     await page
       .getByRole('timer')

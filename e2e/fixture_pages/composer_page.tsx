@@ -1,4 +1,3 @@
-import { createRoot } from 'react-dom/client'
 import { ApiResult } from '../../src/core/api_result'
 import { PublicationLocalFile } from '../../src/core/publication_local_file'
 import { handlePublicationRestriction } from '../../src/features/publications/composer_restriction'
@@ -6,10 +5,9 @@ import { _PublicationComposerScreen } from '../../src/features/publications/publ
 import type { _PublicationComposerScreenState } from '../../src/features/publications/publication_composer_state'
 import { _PublicationVisualElement } from '../../src/features/publications/publication_visual_element'
 import { createBrowserPlatform, installPlatform, platform } from '../../src/platform/platform'
-import { Navigator } from '../../src/ui/navigation/navigator'
 import { NavigatorController } from '../../src/ui/navigation/route_stack'
-import { SnackBarController, SnackBarHost } from '../../src/ui/snack_bar'
 import '../../src/ui/styles'
+import { renderFixtureNavigator } from './fixture_navigator'
 
 // The composer on its own, with a draft the test seeds: photos drawn in a canvas and written to the
 // app's file system, text layers and stickers tied to photos or to none. The app cannot add
@@ -124,23 +122,7 @@ window.composerFixture = {
   },
 }
 
-const container = document.getElementById('root')
-if (!container) throw new Error('#root is missing')
-createRoot(container).render(
-  <SnackBarHost controller={new SnackBarController()}>
-    <Navigator
-      controller={navigator}
-      initialRoute={{
-        name: 'home',
-        build: () => (
-          <main>
-            <h1>Fixture</h1>
-          </main>
-        ),
-      }}
-    />
-  </SnackBarHost>,
-)
+renderFixtureNavigator(navigator)
 void navigator.push({
   name: 'composer',
   build: () => (

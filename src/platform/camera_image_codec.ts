@@ -1,6 +1,8 @@
 // Reading camera photos into pixels and writing PNG data: the photo with its watermark, and the
 // thumbnail read straight at its target size.
 
+import type { CameraImageRequest, CameraImageResponse } from './camera_image_worker_protocol'
+
 export interface ImageRect {
   readonly left: number
   readonly top: number
@@ -31,11 +33,21 @@ export interface CameraImageCodec {
   scaledPng(image: Blob, width: number, height: number): Promise<Blob | null>
 }
 
-/** The browser's image decoder and a 2D canvas (an OffscreenCanvas where the engine has one). */
+/**
+ * The browser's image decoder, with the drawing and the PNG writing in a worker (the 12 MP encode
+ * would otherwise hold the page's thread for the better part of a second on a phone).
+ */
 export class BrowserCameraImageCodec implements CameraImageCodec {
-  // The canvas of the last watermarked photo with the PNG made of it: its thumbnail is drawn from
-  // these pixels instead of decoding the 12 MP PNG again.
-  #lastRendered: { png: Blob; canvas: AnyCanvas } | null = null
+  readonly #openWorker: () => Worker
+  #worker: Worker | null = null
+  #nextId = 1
+  readonly #pending = new Map<number, { resolve(png: Blob | null): void; reject(error: Error): void }>()
+  // The PNG of the last watermarked photo, whose canvas the worker keeps for its thumbnail.
+  #lastRendered: { png: Blob; id: number } | null = null
+
+  constructor(openWorker: () => Worker = cameraImageWorker) {
+    this.#openWorker = openWorker
+  }
 
   async measure(image: Blob): Promise<{ width: number; height: number }> {
     // The camera's own PNGs give their size in the header: no 12 MP decode just to learn it.
@@ -53,50 +65,90 @@ export class BrowserCameraImageCodec implements CameraImageCodec {
     placeLogo: (width: number, height: number) => ImageRect,
     overlay?: PhotoOverlayPainter,
   ): Promise<{ png: Blob | null; width: number; height: number }> {
-    const [picture, mark] = await Promise.all([createImageBitmap(photo), createImageBitmap(logo)])
+    // The engine decodes off the page's thread; the bitmaps then move to the worker uncopied.
+    const [decoded, mark] = await Promise.all([createImageBitmap(photo), createImageBitmap(logo)])
+    const picture = overlay ? paintedOver(decoded, overlay) : decoded
+    const { width, height } = picture
+    const id = this.#nextId++
+    this.#lastRendered = null
+    let png: Blob | null
     try {
-      const { width, height } = picture
-      const canvas = newCanvas(width, height)
-      const context = canvas.getContext('2d') as CanvasRenderingContext2D | null
-      if (!context) return { png: null, width, height }
-      context.drawImage(picture, 0, 0)
-      if (overlay) {
-        context.save()
-        overlay(context, width, height)
-        context.restore()
-      }
-      const rect = placeLogo(width, height)
-      context.imageSmoothingEnabled = true
-      context.imageSmoothingQuality = 'high'
-      context.drawImage(mark, rect.left, rect.top, rect.width, rect.height)
-      const png = await pngOf(canvas)
-      this.#lastRendered = png ? { png, canvas } : null
-      return { png, width, height }
-    } finally {
+      png = await this.#ask(
+        { kind: 'watermark', id, photo: picture, logo: mark, logoRect: placeLogo(width, height) },
+        [picture, mark],
+      )
+    } catch (error) {
+      // Bitmaps that never reached the worker are released here (closing a sent one does nothing).
       picture.close()
       mark.close()
+      throw error
     }
+    if (png) this.#lastRendered = { png, id }
+    return { png, width, height }
   }
 
   async scaledPng(image: Blob, width: number, height: number): Promise<Blob | null> {
     const rendered = this.#lastRendered
     this.#lastRendered = null
-    const source =
-      rendered?.png === image
-        ? rendered.canvas
-        : await createImageBitmap(image, { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' })
-    try {
-      const canvas = newCanvas(width, height)
-      const context = canvas.getContext('2d') as CanvasRenderingContext2D | null
-      if (!context) return null
-      context.imageSmoothingEnabled = true
-      context.imageSmoothingQuality = 'high'
-      context.drawImage(source, 0, 0, width, height)
-      return await pngOf(canvas)
-    } finally {
-      if (source instanceof ImageBitmap) source.close()
-    }
+    const renderedId = rendered?.png === image ? rendered.id : null
+    return this.#ask({ kind: 'scale', id: this.#nextId++, image, renderedId, width, height }, [])
   }
+
+  /** Ends the worker; the next call starts another. */
+  dispose(): void {
+    this.#worker?.terminate()
+    this.#worker = null
+    this.#lastRendered = null
+    for (const { reject } of this.#pending.values()) reject(new Error('the image worker was ended'))
+    this.#pending.clear()
+  }
+
+  #ask(request: CameraImageRequest, transfer: Transferable[]): Promise<Blob | null> {
+    const worker = this.#ensureWorker()
+    return new Promise((resolve, reject) => {
+      this.#pending.set(request.id, { resolve, reject })
+      worker.postMessage(request, transfer)
+    })
+  }
+
+  #ensureWorker(): Worker {
+    if (this.#worker) return this.#worker
+    const worker = this.#openWorker()
+    worker.onmessage = (event: MessageEvent<CameraImageResponse>) => {
+      const { id, png, error } = event.data
+      const pending = this.#pending.get(id)
+      this.#pending.delete(id)
+      if (error === undefined) pending?.resolve(png)
+      else pending?.reject(new Error(error))
+    }
+    // A worker that could not start, or died: every call waiting on it fails, the next starts anew.
+    worker.onerror = (event) => {
+      event.preventDefault()
+      if (this.#worker === worker) this.dispose()
+    }
+    this.#worker = worker
+    return worker
+  }
+}
+
+// The overlay is drawn here, on the page (a drawing function cannot go to the worker): the photo
+// with it becomes the bitmap the worker watermarks. Only the rare chrono photo takes this path.
+function paintedOver(photo: ImageBitmap, overlay: PhotoOverlayPainter): ImageBitmap {
+  const canvas = new OffscreenCanvas(photo.width, photo.height)
+  const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D
+  context.drawImage(photo, 0, 0)
+  photo.close()
+  context.save()
+  overlay(context, canvas.width, canvas.height)
+  context.restore()
+  return canvas.transferToImageBitmap()
+}
+
+function cameraImageWorker(): Worker {
+  return new Worker(new URL('./camera_image_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'vexo-camera-images',
+  })
 }
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
@@ -109,21 +161,6 @@ export function pngHeaderSize(head: Uint8Array): { width: number; height: number
   const width = view.getUint32(16)
   const height = view.getUint32(20)
   return width > 0 && height > 0 ? { width, height } : null
-}
-
-type AnyCanvas = OffscreenCanvas | HTMLCanvasElement
-
-function newCanvas(width: number, height: number): AnyCanvas {
-  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height)
-  const canvas = document.createElement('canvas')
-  canvas.width = width
-  canvas.height = height
-  return canvas
-}
-
-function pngOf(canvas: AnyCanvas): Promise<Blob | null> {
-  if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: 'image/png' }).catch(() => null)
-  return new Promise((resolve) => canvas.toBlob(resolve, 'image/png'))
 }
 
 /**

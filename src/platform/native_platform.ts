@@ -10,7 +10,6 @@ import { NativeHttpTransport } from './http_transport_native'
 import { setNativeChannels } from './method_channel'
 import type { Platform } from './platform'
 import { NativeSecureStorage } from './secure_storage_native'
-import { WebAudioSystemSounds } from './system_sounds'
 import { CapacitorSystemUi } from './system_ui_capacitor'
 import { CapacitorUrlLauncher } from './url_launcher_capacitor'
 import { BrowserWebSocketConnector } from './web_socket_client_browser'
@@ -31,7 +30,6 @@ export function createNativePlatform(): Platform {
     deepLinks: new CapacitorDeepLinkSource(),
     clipboard: new CapacitorClipboard(),
     haptics: new CapacitorHaptics(),
-    systemSounds: new WebAudioSystemSounds(),
     urlLauncher: new CapacitorUrlLauncher(),
     systemUi: new CapacitorSystemUi(),
     // The WebView's getUserMedia: Capacitor asks for the camera and microphone permissions.

@@ -13,7 +13,6 @@ import { BrowserHttpTransport } from './http_transport_browser'
 import { setNativeChannels } from './method_channel'
 import { preloadableModule } from './preloadable_module'
 import { InsecureWebStorage, type SecureStorage } from './secure_storage'
-import { type SystemSounds, WebAudioSystemSounds } from './system_sounds'
 import { type SystemUi, WebSystemUi } from './system_ui'
 import { type UrlLauncher, WebUrlLauncher } from './url_launcher'
 import { registerWebChannelStandIns } from './web_channel_stand_ins'
@@ -37,7 +36,6 @@ export interface Platform {
   readonly deepLinks: DeepLinkSource
   readonly clipboard: Clipboard
   readonly haptics: Haptics
-  readonly systemSounds: SystemSounds
   readonly urlLauncher: UrlLauncher
   readonly systemUi: SystemUi
   /** The lenses the in-app camera screen runs. */
@@ -73,7 +71,6 @@ export function createBrowserPlatform(): Platform {
     deepLinks: new BrowserDeepLinkSource(),
     clipboard: new WebClipboard(),
     haptics: new WebHaptics(),
-    systemSounds: new WebAudioSystemSounds(),
     urlLauncher: new WebUrlLauncher(),
     systemUi: new WebSystemUi(),
     deviceCamera: lazyBrowserDeviceCamera(),

@@ -10,7 +10,6 @@ import { NodeHttpTransport } from './http_transport_node'
 import { setNativeChannels } from './method_channel'
 import type { Platform } from './platform'
 import { MemorySecureStorage } from './secure_storage'
-import { NoopSystemSounds } from './system_sounds'
 import { NoopSystemUi } from './system_ui'
 import { NoopUrlLauncher } from './url_launcher'
 import { NodeWebSocketConnector } from './web_socket_client_node'
@@ -34,7 +33,6 @@ export function createNodePlatform(rootDir: string): Platform {
     deepLinks: new ManualDeepLinkSource(),
     clipboard: new NoopClipboard(),
     haptics: new NoopHaptics(),
-    systemSounds: new NoopSystemSounds(),
     urlLauncher: new NoopUrlLauncher(),
     systemUi: new NoopSystemUi(),
     deviceCamera: new FakeDeviceCamera(),

@@ -6,11 +6,6 @@ export interface SystemSounds {
   play(kind: SystemSoundKind): Promise<void>
 }
 
-/** Node: silence. */
-export class NoopSystemSounds implements SystemSounds {
-  async play(): Promise<void> {}
-}
-
 /**
  * Web Audio, in a tab and in the phone's WebView alike (Capacitor has no system-sound plugin).
  * The cue player is fetched with the first sound: no start-up plays one.

@@ -1,12 +1,13 @@
 import { VexoCameraMediaService } from '../../../src/features/vexo_camera/vexo_camera_media_service'
 import { effectiveImageMaxBytes } from '../../../src/features/vexo_camera/vexo_camera_records'
 import { BrowserCameraImageCodec } from '../../../src/platform/camera_image_codec'
-import { CapacitorFileSystem } from '../../../src/platform/file_system_capacitor'
+import { OpfsFileSystem } from '../../../src/platform/file_system_opfs'
 
 // The photo path from the shutter's picture to the review, on a synthetic 4000 × 3000 JPEG:
-// watermarked PNG, inspection and thumbnail through the app's own service, files and codec. Beside
-// it, in the same run and interleaved, the least any such path costs: the picture decoded, drawn
-// once and written out as PNG.
+// watermarked PNG, inspection and thumbnail through the app's own service, files and codec (its
+// drawing and PNG writing in the codec's worker). Beside it, in the same run and interleaved, the
+// least any such path costs on the page's thread: the picture decoded, drawn once and written out
+// as PNG.
 
 const WIDTH = 4000
 const HEIGHT = 3000
@@ -15,6 +16,27 @@ const SAMPLES = 5
 export interface CameraBenchSamples {
   shutterToReviewMs: number[]
   rawDecodeEncodeMs: number[]
+  /** The page's long tasks (over 50 ms) added up, in each of the two. */
+  shutterToReviewBlockedMs: number[]
+  rawDecodeEncodeBlockedMs: number[]
+}
+
+// The page's thread's long tasks, added up between `start` and `stop`.
+function blockedTime(): { stop(): Promise<number> } {
+  let total = 0
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) total += entry.duration
+  })
+  observer.observe({ type: 'longtask' })
+  return {
+    async stop() {
+      // Entries are delivered after their task: one more turn of the loop collects the last.
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      for (const entry of observer.takeRecords()) total += entry.duration
+      observer.disconnect()
+      return total
+    },
+  }
 }
 
 async function syntheticPhoto(): Promise<Blob> {
@@ -52,7 +74,8 @@ async function rawDecodeEncode(photo: Blob): Promise<void> {
 }
 
 async function run(): Promise<CameraBenchSamples> {
-  const files = new CapacitorFileSystem()
+  // The app's own files in the browser: the origin private file system.
+  const files = new OpfsFileSystem()
   const logo = await mark()
   const media = new VexoCameraMediaService(files, new BrowserCameraImageCodec(), async () => logo)
   const photo = await syntheticPhoto()
@@ -63,22 +86,33 @@ async function run(): Promise<CameraBenchSamples> {
     imageSizeLimitLabel: '',
     videoSizeLimitLabel: '',
   })
-  const samples: CameraBenchSamples = { shutterToReviewMs: [], rawDecodeEncodeMs: [] }
+  const samples: CameraBenchSamples = {
+    shutterToReviewMs: [],
+    rawDecodeEncodeMs: [],
+    shutterToReviewBlockedMs: [],
+    rawDecodeEncodeBlockedMs: [],
+  }
   for (let index = 0; index <= SAMPLES; index++) {
+    let blocked = blockedTime()
     const started = performance.now()
     const path = await media.createWatermarkedPhoto(photo)
     await media.inspectCaptureFile(path, false, limit, 'foto')
     const thumbnail = await media.createImageThumbnail(path)
     const shutterToReview = performance.now() - started
+    const shutterToReviewBlocked = await blocked.stop()
     await media.deleteTemporaryFileQuietly(path)
     await media.deleteTemporaryFileQuietly(thumbnail)
+    blocked = blockedTime()
     const rawStarted = performance.now()
     await rawDecodeEncode(photo)
     const raw = performance.now() - rawStarted
-    // The first round warms the decoders and the file store.
+    const rawBlocked = await blocked.stop()
+    // The first round warms the decoders, the worker and the file store.
     if (index === 0) continue
     samples.shutterToReviewMs.push(shutterToReview)
     samples.rawDecodeEncodeMs.push(raw)
+    samples.shutterToReviewBlockedMs.push(shutterToReviewBlocked)
+    samples.rawDecodeEncodeBlockedMs.push(rawBlocked)
   }
   return samples
 }

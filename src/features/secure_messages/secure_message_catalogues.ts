@@ -1,4 +1,4 @@
-import type { VexoIconName } from '../../ui/kit/vexo_icons'
+import type { SecureSpecialIconName } from './secure_special_icons'
 
 // The secure messages' catalogues that payloads name by id: mood emoji and the special message's
 // font and tone options.
@@ -12,7 +12,7 @@ export interface VexoMoodEmoji {
 export interface SecureSpecialOption {
   readonly id: string
   readonly label: string
-  readonly icon: VexoIconName
+  readonly icon: SecureSpecialIconName
 }
 
 const MOOD_EMOJI: readonly VexoMoodEmoji[] = [

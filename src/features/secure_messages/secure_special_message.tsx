@@ -1,5 +1,4 @@
 import { useLayoutEffect, useRef } from 'react'
-import { VexoIcon } from '../../ui/kit/vexo_icons'
 import { useNavigator } from '../../ui/navigation/navigator'
 import { showPopupMenu } from '../../ui/popup_menu'
 import {
@@ -7,6 +6,7 @@ import {
   SECURE_SPECIAL_TONES,
   type SecureSpecialOption,
 } from './secure_message_catalogues'
+import { SecureSpecialIcon } from './secure_special_icons'
 import {
   type SecureSpecialMarqueeMetrics,
   SPECIAL_MARQUEE_UNMEASURED_MS,
@@ -115,7 +115,7 @@ export function SecureSpecialMessageContent({
         disabled={isActive || anyActive}
         onClick={() => onPlay(messageId)}
       >
-        <VexoIcon name={isActive ? 'soundWave' : 'play'} size={19} />
+        <SecureSpecialIcon name={isActive ? 'soundWave' : 'play'} size={19} />
       </button>
       {isActive ? (
         <div
@@ -152,7 +152,7 @@ export function SecureSpecialComposerBar({
 }: SecureSpecialComposerBarProps) {
   return (
     <div className="vx-special-bar">
-      <VexoIcon name="sparkles" size={18} />
+      <SecureSpecialIcon name="sparkles" size={18} />
       <SecureSpecialOptionMenu
         tooltip="Fuente especial"
         selected={font}
@@ -192,7 +192,7 @@ export function SecureSpecialOptionMenu({
         label: option.label,
         content: (
           <span className="vx-special-menu__entry">
-            <VexoIcon name={option.icon} size={20} />
+            <SecureSpecialIcon name={option.icon} size={20} />
             {option.label}
           </span>
         ),
@@ -211,9 +211,9 @@ export function SecureSpecialOptionMenu({
       onClick={(event) => void open(event.currentTarget)}
     >
       <span className="vx-special-menu__face">
-        <VexoIcon name={selected.icon} size={18} />
+        <SecureSpecialIcon name={selected.icon} size={18} />
         <span className="vx-special-menu__label">{selected.label}</span>
-        <VexoIcon name="chevronDown" size={18} />
+        <SecureSpecialIcon name="chevronDown" size={18} />
       </span>
     </button>
   )

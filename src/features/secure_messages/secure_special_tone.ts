@@ -1,7 +1,7 @@
 import { OrientationChannel, type SecureSpecialTone } from '../../core/orientation_channel'
 import type { Haptics } from '../../platform/haptics'
 import { platform } from '../../platform/platform'
-import type { SystemSounds } from '../../platform/system_sounds'
+import { type SystemSounds, WebAudioSystemSounds } from '../../platform/system_sounds'
 
 export interface SpecialToneDeps {
   readonly requestTone: (tone: SecureSpecialTone) => Promise<'played' | 'missing' | 'failed'>
@@ -9,9 +9,15 @@ export interface SpecialToneDeps {
   readonly sounds: SystemSounds
 }
 
+// Web Audio serves the page and the phone's WebView alike, so it is not one of the platform's parts.
+const systemSounds = new WebAudioSystemSounds()
+
 function defaultDeps(): SpecialToneDeps {
-  const { haptics, systemSounds } = platform()
-  return { requestTone: (tone) => OrientationChannel.secureSpecialTone(tone), haptics, sounds: systemSounds }
+  return {
+    requestTone: (tone) => OrientationChannel.secureSpecialTone(tone),
+    haptics: platform().haptics,
+    sounds: systemSounds,
+  }
 }
 
 /**

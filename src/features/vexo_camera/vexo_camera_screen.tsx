@@ -1,5 +1,6 @@
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react'
 import { VexoMediaPlayer } from '../../core/vexo_media_player'
+import { clampPan, IDENTITY, type ZoomPan, type ZoomRange, zoomAbout } from '../../feed/viewers/zoom_pan'
 import { readBundledAssetBlob } from '../../platform/bundled_assets'
 import type { DeviceCameraFlashMode } from '../../platform/device_camera'
 import { WorkerFaceDetectorPort } from '../../platform/face_detector_browser'
@@ -102,7 +103,10 @@ function CameraLayers({ state }: { state: _VexoCameraScreenState }) {
   useListenable(state, (camera) => camera.revision)
   const pending = state._pendingCapture
   const isReady = state._controller !== null
-  const showStatus = state._statusMessage !== null && (isReady || pending !== null || state._isRecording)
+  // Also while a lens starts ("Modo retrato activo.", "Optimizando foto..."): the preview then shows
+  // only its progress indicator. Without a working camera the preview shows the text instead.
+  const showStatus =
+    state._statusMessage !== null && (isReady || pending !== null || state._isRecording || state._isBusy)
   const [flashLabel, flashIcon] = FLASH_LABELS[state._flashMode]
   const [guideLabel, guideIcon] = GUIDE_LABELS[state._compositionAssist]
   const chrono = state._chronoSession
@@ -115,7 +119,9 @@ function CameraLayers({ state }: { state: _VexoCameraScreenState }) {
       <CameraPreview state={state} />
       <div className="vx-camera__shade" aria-hidden="true" />
       {chrono.isCelebrating && <VexoCameraChronoCelebration target={chrono.target} />}
-      {!pending && !state._isBusy && <CompositionGuide mode={state._compositionAssist} />}
+      {!pending && !state._isBusy && (
+        <CompositionGuide mode={state._compositionAssist} isRecording={state._isRecording} />
+      )}
       {showsFaceLayer && tracking && faceReadingIsDrawn(tracking, state._showFaceReading) && (
         <VexoCameraFaceDebugOverlay tracking={tracking} />
       )}
@@ -440,9 +446,39 @@ function CameraPreview({ state }: { state: _VexoCameraScreenState }) {
   )
 }
 
-function CompositionGuide({ mode }: { mode: VexoCameraCompositionAssist }) {
+// Thirds: the grid; centre: a ring with four ticks; precision: both and a rounded square of 0.58
+// of the shorter side. The ticks and the square take the recording accent while a video records.
+function CompositionGuide({
+  mode,
+  isRecording,
+}: {
+  mode: VexoCameraCompositionAssist
+  isRecording: boolean
+}) {
   if (mode === 'off') return null
-  return <div className={`vx-camera__guide is-${mode}`} aria-hidden="true" />
+  return (
+    <div
+      className={isRecording ? `vx-camera__guide is-${mode} is-recording` : `vx-camera__guide is-${mode}`}
+      aria-hidden="true"
+      data-testid="camera-guide"
+    >
+      {mode !== 'center' && (
+        <svg className="vx-camera__guide-grid" aria-hidden="true">
+          <line x1="33.333%" y1="0" x2="33.333%" y2="100%" />
+          <line x1="66.667%" y1="0" x2="66.667%" y2="100%" />
+          <line x1="0" y1="33.333%" x2="100%" y2="33.333%" />
+          <line x1="0" y1="66.667%" x2="100%" y2="66.667%" />
+        </svg>
+      )}
+      {mode !== 'thirds' && (
+        <svg className="vx-camera__guide-center" viewBox="-42 -42 84 84" aria-hidden="true">
+          <circle className="vx-camera__guide-ring" r="24" />
+          <path className="vx-camera__guide-ticks" d="M-42 0H-16M16 0H42M0 -42V-16M0 16V42" />
+        </svg>
+      )}
+      {mode === 'precision' && <div className="vx-camera__guide-frame" />}
+    </div>
+  )
 }
 
 function ReviewPanel({ state, capture }: { state: _VexoCameraScreenState; capture: VexoCameraCapture }) {
@@ -510,9 +546,104 @@ function ReviewPanel({ state, capture }: { state: _VexoCameraScreenState; captur
   )
 }
 
+const REVIEW_ZOOM: ZoomRange = { min: 1, max: 3 }
+
+// The whole photo, zoomed between 1× and 3× by a pinch about its fingers and panned by one finger
+// while zoomed. The transform is written to the picture directly: a gesture renders nothing, and
+// the frame is measured once per touch, not per move.
 function ReviewPhoto({ path }: { path: string }) {
   const url = useCaptureUrl(path)
-  return url ? <img className="vx-camera__review-photo" src={url} alt="Foto capturada" /> : null
+  const imageRef = useRef<HTMLImageElement>(null)
+  const pointers = useRef(new Map<number, { x: number; y: number }>())
+  const view = useRef<ZoomPan>(IDENTITY)
+  const frame = useRef({ left: 0, top: 0, width: 0, height: 0, pictureWidth: 0, pictureHeight: 0 })
+  const pinch = useRef<{ distance: number; start: ZoomPan; focalX: number; focalY: number } | null>(null)
+
+  const apply = (next: ZoomPan) => {
+    view.current = next
+    const image = imageRef.current
+    if (image) image.style.transform = `translate(${next.x}px, ${next.y}px) scale(${next.scale})`
+  }
+  const measure = (area: HTMLElement) => {
+    const { left, top, width, height } = area.getBoundingClientRect()
+    const image = imageRef.current
+    const fit =
+      image && image.naturalWidth > 0 ? Math.min(width / image.naturalWidth, height / image.naturalHeight) : 0
+    frame.current = {
+      left,
+      top,
+      width,
+      height,
+      pictureWidth: fit > 0 ? (image as HTMLImageElement).naturalWidth * fit : width,
+      pictureHeight: fit > 0 ? (image as HTMLImageElement).naturalHeight * fit : height,
+    }
+  }
+  const startPinch = () => {
+    const [a, b] = [...pointers.current.values()]
+    if (!a || !b) return
+    const { left, top, width, height } = frame.current
+    pinch.current = {
+      distance: Math.hypot(a.x - b.x, a.y - b.y) || 1,
+      start: view.current,
+      focalX: (a.x + b.x) / 2 - left - width / 2,
+      focalY: (a.y + b.y) / 2 - top - height / 2,
+    }
+  }
+  const handleDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (pointers.current.size === 0) measure(event.currentTarget)
+    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY })
+    if (pointers.current.size === 2) startPinch()
+  }
+  const handleMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const previous = pointers.current.get(event.pointerId)
+    if (!previous) return
+    const current = { x: event.clientX, y: event.clientY }
+    pointers.current.set(event.pointerId, current)
+    const { pictureWidth, pictureHeight } = frame.current
+    const gesture = pinch.current
+    if (pointers.current.size >= 2 && gesture) {
+      const [a, b] = [...pointers.current.values()]
+      if (!a || !b) return
+      const scale = (gesture.start.scale * Math.hypot(a.x - b.x, a.y - b.y)) / gesture.distance
+      apply(
+        zoomAbout(
+          gesture.start,
+          scale,
+          gesture.focalX,
+          gesture.focalY,
+          pictureWidth,
+          pictureHeight,
+          REVIEW_ZOOM,
+        ),
+      )
+    } else if (view.current.scale > 1) {
+      const { scale, x, y } = view.current
+      apply(
+        clampPan(
+          { scale, x: x + current.x - previous.x, y: y + current.y - previous.y },
+          pictureWidth,
+          pictureHeight,
+        ),
+      )
+    }
+  }
+  const handleUp = (event: ReactPointerEvent<HTMLDivElement>) => {
+    pointers.current.delete(event.pointerId)
+    if (pointers.current.size < 2) pinch.current = null
+  }
+  if (!url) return null
+  return (
+    <div
+      className="vx-camera__review-photo"
+      data-testid="camera-review-photo"
+      onPointerDown={handleDown}
+      onPointerMove={handleMove}
+      onPointerUp={handleUp}
+      onPointerCancel={handleUp}
+    >
+      <img ref={imageRef} src={url} alt="Foto capturada" draggable={false} />
+    </div>
+  )
 }
 
 /** A page address for a capture file, released when the review goes. */

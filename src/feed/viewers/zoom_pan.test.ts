@@ -10,6 +10,14 @@ describe('zoom and pan', () => {
     expect(zoomAbout(IDENTITY, asked, 0, 0, 300, 200).scale).toBe(scale)
   })
 
+  it.each([
+    [5, 3],
+    [0.5, 1],
+    [1.7, 1.7],
+  ])('within a range of 1× to 3× (the camera review), a zoom to %d stays at %d', (asked, scale) => {
+    expect(zoomAbout(IDENTITY, asked, 0, 0, 300, 200, { min: 1, max: 3 }).scale).toBe(scale)
+  })
+
   it('keeps the point under the fingers in place', () => {
     const view = zoomAbout(IDENTITY, 2, 50, 0, 300, 200)
     // The point 50 px right of the centre was at 50 and is still at 50: (50 - x) / 2 = 50 - 50.

@@ -11,8 +11,16 @@ export interface ZoomPan {
 
 export const IDENTITY: ZoomPan = { scale: 1, x: 0, y: 0 }
 
-export function clampScale(scale: number): number {
-  return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, scale))
+/** How far a view may zoom out and in; the viewers' by default. */
+export interface ZoomRange {
+  readonly min: number
+  readonly max: number
+}
+
+export const VIEWER_ZOOM_RANGE: ZoomRange = { min: MIN_ZOOM, max: MAX_ZOOM }
+
+export function clampScale(scale: number, range: ZoomRange = VIEWER_ZOOM_RANGE): number {
+  return Math.min(range.max, Math.max(range.min, scale))
 }
 
 /**
@@ -40,8 +48,9 @@ export function zoomAbout(
   focalY: number,
   width: number,
   height: number,
+  range: ZoomRange = VIEWER_ZOOM_RANGE,
 ): ZoomPan {
-  const next = clampScale(scale)
+  const next = clampScale(scale, range)
   const ratio = next / view.scale
   return clampPan(
     { scale: next, x: focalX - (focalX - view.x) * ratio, y: focalY - (focalY - view.y) * ratio },
