@@ -10,6 +10,7 @@ import { frameTickerRows } from './frame_ticker_bench'
 import { type BenchRow, formatTable, meetsGoal } from './harness'
 import { secureEngineRows } from './secure_engine.bench'
 import { cameraRows } from './vexo_camera.bench'
+import { cameraFaceRows } from './vexo_camera_face.bench'
 
 // `npm run bench`: every benchmark, measured in one run and printed as one table. Slow (a few
 // minutes: it builds the app and drives chromium), so it stays out of `npm test`.
@@ -26,6 +27,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   reel: browserRows,
   secure: secureEngineRows,
   camera: cameraRows,
+  'camera-face': cameraFaceRows,
   relay: canvasRelayRows,
   face: faceEngineRows,
 }

@@ -107,10 +107,10 @@ export async function _handleFaceTrackingImage(
     record !== null &&
     state._isPortraitMode
   if (!isCurrent || record === null) return
-  const smoothed = _smoothPortraitFaceTracking(state, record)
-  state.update(() => {
-    state._faceTracking = smoothed
-  })
+  // Only the face-reading layer draws records: the rest of the screen does not re-render for one.
+  state._faceTracking = _smoothPortraitFaceTracking(state, record)
+  state._faceRecords.tick()
+  const smoothed = state._faceTracking
   void _applyPortraitFaceFocus(state, smoothed, controller)
 }
 

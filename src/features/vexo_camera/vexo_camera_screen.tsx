@@ -37,7 +37,7 @@ import {
   _toggleVideoRecording,
 } from './vexo_camera_video_recording'
 import { VexoCameraChronoCelebration, VexoCameraChronoPanel } from './views/vexo_camera_chrono_panel'
-import { faceReadingIsDrawn, VexoCameraFaceDebugOverlay } from './views/vexo_camera_face_debug_overlay'
+import { VexoCameraFaceReadingLayer } from './views/vexo_camera_face_debug_overlay'
 import './vexo_camera_screen.css'
 
 export interface VexoCameraScreenProps {
@@ -111,7 +111,6 @@ function CameraLayers({ state }: { state: _VexoCameraScreenState }) {
   const [guideLabel, guideIcon] = GUIDE_LABELS[state._compositionAssist]
   const chrono = state._chronoSession
   const isWinCaptured = chrono.hasWon
-  const tracking = state._faceTracking
   const showsFaceLayer = state._isPortraitMode && !state._isRecording && !pending
   return (
     <main className="vx-camera">
@@ -122,9 +121,7 @@ function CameraLayers({ state }: { state: _VexoCameraScreenState }) {
       {!pending && !state._isBusy && (
         <CompositionGuide mode={state._compositionAssist} isRecording={state._isRecording} />
       )}
-      {showsFaceLayer && tracking && faceReadingIsDrawn(tracking, state._showFaceReading) && (
-        <VexoCameraFaceDebugOverlay tracking={tracking} />
-      )}
+      {showsFaceLayer && state._showFaceReading && <VexoCameraFaceReadingLayer state={state} />}
       {!state._isPortraitMode && <div className="vx-camera__corners" aria-hidden="true" />}
       <img className="vx-camera__mark" src={`/${CAMERA_LOGO_ASSET}`} alt="" aria-hidden="true" />
       <div className="vx-camera__top-bar">

@@ -94,7 +94,8 @@ const NEXT_COMPOSITION_ASSIST: Record<VexoCameraCompositionAssist, VexoCameraCom
 export const PORTRAIT_ACTIVE_TEXT = 'Modo retrato activo.'
 export const FLASH_UNAVAILABLE_TEXT = 'Este modo de flash no está disponible en esta cámara.'
 
-export class VexoCameraChronoTicks extends ChangeNotifier {
+/** A count that moves on with a change only one small view listens to (it re-renders alone). */
+export class VexoCameraTicks extends ChangeNotifier {
   count = 0
 
   tick(): void {
@@ -160,7 +161,9 @@ export class _VexoCameraScreenState extends ChangeNotifier {
     _handleFaceTrackingImage(this, image)
   readonly _chronoSession: VexoCameraChronoSession
   /** Moves on with every step of a running attempt; only the chrono panel listens. */
-  readonly _chronoTicks = new VexoCameraChronoTicks()
+  readonly _chronoTicks = new VexoCameraTicks()
+  /** Moves on with every applied face record; only the face-reading layer listens. */
+  readonly _faceRecords = new VexoCameraTicks()
   _chronoCountdownTimer: OwnedTimer | null = null
   _chronoAttemptTimer: OwnedTimer | null = null
   _chronoCelebrationTimer: OwnedTimer | null = null
@@ -214,6 +217,7 @@ export class _VexoCameraScreenState extends ChangeNotifier {
     this.#leaveRuntimeGate?.()
     this.timers.dispose()
     this._chronoTicks.dispose()
+    this._faceRecords.dispose()
     this._recordingSession.finish()
     const controller = this._controller
     this._controller = null

@@ -1,8 +1,10 @@
 import { useEffect, useRef } from 'react'
 import type { DrawingContext2D } from '../../../platform/camera_image_codec'
+import { useListenable } from '../../../ui/use_listenable'
 import { VexoCameraEffectOverlayFrame } from '../effects/vexo_camera_face_geometry'
 import type { Point } from '../effects/vexo_camera_face_points'
 import type { VexoCameraFaceTracking } from '../models/vexo_camera_face_tracking'
+import type { _VexoCameraScreenState } from '../vexo_camera_screen_state'
 
 // Face reading over the preview: the detector's outline lines and the anchor lines of the
 // eyelids, smile folds and mouth, projected onto the painted area. One canvas, sized when the
@@ -23,10 +25,17 @@ const FOLDS = ['left_nasolabial_fold', 'right_nasolabial_fold']
 interface Stroke {
   readonly colour: string
   readonly width: number
-  readonly blur?: number
 }
 
-const CONTOUR_GLOW: Stroke = { colour: 'rgba(142,230,255,0.08)', width: 1.8, blur: 3 }
+// The outline's glow: a 1.8-wide line at 8 % under a blur of sigma 3, drawn as the band that blur
+// spreads it over (1.8 + 2 × 3 wide) with the same ink, so no blur filter runs on the full-screen
+// canvas (chromium stalls on one at every repaint of a slow phone).
+const GLOW_SIGMA = 3
+const GLOW_WIDTH = 1.8 + 2 * GLOW_SIGMA
+const CONTOUR_GLOW: Stroke = {
+  colour: `rgba(142,230,255,${((0.08 * 1.8) / GLOW_WIDTH).toFixed(4)})`,
+  width: GLOW_WIDTH,
+}
 const CONTOUR_LINE: Stroke = { colour: 'rgba(142,230,255,0.56)', width: 0.72 }
 const EYELID_LINE: Stroke = { colour: 'rgba(158,220,255,0.38)', width: 0.74 }
 const EYELID_OUTER = 'rgba(158,220,255,0.2)'
@@ -39,8 +48,6 @@ function applyStroke(context: DrawingContext2D, stroke: Stroke): void {
   context.lineWidth = stroke.width
   context.lineCap = 'round'
   context.lineJoin = 'round'
-  // The canvas filter's blur radius is the Gaussian's standard deviation.
-  context.filter = stroke.blur ? `blur(${stroke.blur}px)` : 'none'
 }
 
 function tracePath(context: DrawingContext2D, points: readonly Point[], closePath: boolean): void {
@@ -75,7 +82,6 @@ export function _drawSoftAnchorPolyline(
 ): void {
   if (points === undefined || points.length === 0) return
   if (points.length >= 2) _drawAnchorPath(context, points, line)
-  context.filter = 'none'
   for (const p of points) {
     context.beginPath()
     context.arc(p.x, p.y, 1.42, 0, Math.PI * 2)
@@ -110,7 +116,6 @@ export function paintFaceReading(
   _drawAnchorPath(context, anchors.get('mouth_opening'), MOUTH_LINE, { closePath: true })
   _drawAnchorPath(context, anchors.get('mouth_center_axis'), MOUTH_LINE)
   _drawAnchorPath(context, anchors.get('mouth_cavity'), MOUTH_LINE, { closePath: true })
-  context.filter = 'none'
 }
 
 /** Whether the layer draws at all: exactly one face, with face reading on. */
@@ -122,7 +127,18 @@ export function faceReadingIsDrawn(
 }
 
 /**
- * The face-reading layer; `tracking` must be drawable (`faceReadingIsDrawn`). A canvas that fills
+ * The face-reading layer of the screen: it listens to the face records itself, so a record
+ * repaints this canvas and nothing else.
+ */
+export function VexoCameraFaceReadingLayer({ state }: { state: _VexoCameraScreenState }) {
+  useListenable(state._faceRecords, (records) => records.count)
+  const tracking = state._faceTracking
+  if (tracking === null || !faceReadingIsDrawn(tracking, state._showFaceReading)) return null
+  return <VexoCameraFaceDebugOverlay tracking={tracking} />
+}
+
+/**
+ * The face-reading layer's canvas; `tracking` must be drawable (`faceReadingIsDrawn`). A canvas that fills
  * the preview and takes no touches.
  */
 export function VexoCameraFaceDebugOverlay({ tracking }: { tracking: VexoCameraFaceTracking }) {
