@@ -11,6 +11,7 @@ const FEATURE_SURFACE = [
   '^src/features/messaging/contact_picker_sheet\\.tsx$',
   '^src/features/vexo_camera/vexo_camera_runtime_gate\\.ts$',
   '^src/features/vexo_camera/vexo_camera_bridge\\.ts$',
+  '^src/features/secure_messages/secure_hidden_threads\\.ts$',
 ]
 
 module.exports = {

@@ -6,7 +6,7 @@ interface CapacitorAppConfig {
   appName: string
   webDir: string
   android: { allowMixedContent: boolean }
-  plugins: { CapacitorHttp: { enabled: boolean } }
+  plugins: { CapacitorHttp: { enabled: boolean }; PrivacyScreen: { enable: boolean } }
 }
 
 const config: CapacitorAppConfig = {
@@ -23,6 +23,8 @@ const config: CapacitorAppConfig = {
     // Requests go through the native HTTP stack so the backend client can set Cookie and read
     // every Set-Cookie line itself, with no CORS between the WebView origin and the API.
     CapacitorHttp: { enabled: false },
+    // Off at start-up: only the secure messages turn screen capture off, while they are shown.
+    PrivacyScreen: { enable: false },
   },
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import type { JsonMap } from '../src/core/json_read'
 import { CANVAS_RELAY_LIMITS, type CanvasRelayLimits, canvasRelayOf } from './canvas_relay'
 import { ofType, RelayTestSocket } from './canvas_relay_test_kit'
 import { SEEDED_CANVAS_WORKSPACE_ID } from './canvas_workspaces'
@@ -37,10 +38,37 @@ async function opened(
   return client
 }
 
+/** A layer's creation, a new layer for every operation id. */
 const operation = (operationId: string, extra: Record<string, unknown> = {}) => ({
   type: 'canvas:operation',
-  operation: { operationId, type: 'layer:content:patch', layerId: 'layer_1', ...extra },
+  operation: {
+    operationId,
+    type: 'layer:create',
+    baseVersion: 0,
+    layerId: `layer_${operationId}`,
+    name: 'Capa',
+    kind: 'vector',
+    ...extra,
+  },
 })
+
+/** Layer content of about `bytes` bytes: strokes of up to 5,000 points. */
+function bulkyContent(bytes: number) {
+  const points = Math.ceil(bytes / 60)
+  const strokes = []
+  for (let start = 0; start < points; start += 5000) {
+    strokes.push({
+      id: `s${start}`,
+      points: Array.from({ length: Math.min(5000, points - start) }, (_, index) => ({
+        x: (index % 100) / 100,
+        y: 0.5,
+        pressure: 0.5,
+        time_offset_ms: index,
+      })),
+    })
+  }
+  return { strokes, text_elements: [] }
+}
 
 const strokeBatch = (points: number) => ({
   type: 'canvas:stroke:batch',
@@ -138,11 +166,11 @@ describe('canvas relay: the operation log', () => {
     const bruno = await joined(backend, 'bruno')
     ana.send(operation('op-1', { baseVersion: 0, userId: userId(backend, 'bruno'), nickname: 'bruno' }))
     const first = await bruno.waitFor(ofType('canvas:operation:committed', 'op-1'))
-    expect(first).toEqual({
+    expect(first).toMatchObject({
       type: 'canvas:operation:committed',
       userId: userId(backend, 'ana'),
       nickname: 'ana',
-      result: { operationId: 'op-1', type: 'layer:content:patch', layerId: 'layer_1', version: 1 },
+      result: { operationId: 'op-1', type: 'layer:create', layerId: 'layer_op-1', version: 1 },
     })
     ana.send(operation('op-1', { layerId: 'changed' }))
     ana.send(operation('op-2'))
@@ -164,18 +192,14 @@ describe('canvas relay: the operation log', () => {
     const answer = await again.waitFor(ofType('canvas:operation:committed', 'op-lost'))
     expect((answer.result as { version: number }).version).toBe(1)
     const log = canvasRelayOf(backend.store)?.roomLog(ROOM)
-    expect(log?.operations.map((entry) => entry.result.operationId)).toEqual(['op-lost'])
+    // The creator's lease on the new layer ended when its socket went.
+    expect(log?.operations.map((entry) => entry.result.operationId)).toEqual(['op-lost', 'relay_lease_2'])
   })
 
   it.each([
     ['a version the log holds', 1, 'canvas:document:delta', { fromVersion: 1, version: 3 }],
     ['the current version', 3, 'canvas:document:delta', { fromVersion: 3, version: 3, operations: [] }],
-    [
-      'a version past the relay',
-      7,
-      'canvas:document:snapshot',
-      { document: { version: 3, layers: [], leases: [] } },
-    ],
+    ['a version past the relay', 7, 'canvas:document:snapshot', { document: { version: 3 } }],
     ['a version the log dropped', 0, 'canvas:document:snapshot', { document: { version: 3 } }],
   ])('answers a join from %s with the right document message', async (_case, since, type, fields) => {
     const backend = await start({ logOperations: 2 })
@@ -187,6 +211,11 @@ describe('canvas relay: the operation log', () => {
       (message) => message.type === 'canvas:document:delta' || message.type === 'canvas:document:snapshot',
     )
     expect(answer).toMatchObject({ type, ...fields })
+    if (type === 'canvas:document:snapshot') {
+      const document = answer.document as { layers: { id: string }[]; leases: { layerId: string }[] }
+      expect(document.layers.map((layer) => layer.id)).toEqual(['layer_a', 'layer_b', 'layer_c'])
+      expect(document.leases.map((lease) => lease.layerId)).toEqual(['layer_a', 'layer_b', 'layer_c'])
+    }
     if (since === 1) {
       expect(
         (answer.operations as { result: { operationId: string } }[]).map((entry) => entry.result.operationId),
@@ -235,10 +264,24 @@ describe('canvas relay: the operation log', () => {
     const ana = await joined(backend, 'ana')
     bruno.socket.pause()
     // Until the kernel's buffers are full nothing waits on the relay's side; then the queue grows.
-    const content = 'x'.repeat(16 * 1024)
+    const content = bulkyContent(16 * 1024)
+    ana.send(operation('big'))
+    let version = Number(
+      ((await ana.waitFor(ofType('canvas:operation:committed', 'big'))).result as JsonMap).version,
+    )
     for (let index = 0; index < 5000; index++) {
-      ana.send(operation(`big-${index}`, { content }))
-      await ana.waitFor(ofType('canvas:operation:committed', `big-${index}`))
+      ana.send({
+        type: 'canvas:operation',
+        operation: {
+          operationId: `big-${index}`,
+          type: 'layer:content:update',
+          baseVersion: version,
+          layerId: 'layer_big',
+          content,
+        },
+      })
+      const answer = await ana.waitFor(ofType('canvas:operation:committed', `big-${index}`))
+      version = Number((answer.result as JsonMap).version)
       if (canvasRelayOf(backend.store)?.queuedBytes(userId(backend, 'bruno')).length === 0) break
     }
     bruno.socket.resume()
@@ -357,7 +400,7 @@ describe('canvas relay: refusals', () => {
   it('takes a signed-in frame above the 1 MiB of other sockets', async () => {
     const backend = await start()
     const ana = await joined(backend, 'ana')
-    ana.send(operation('op-large', { content: 'x'.repeat(2 * 1024 * 1024) }))
+    ana.send(operation('op-large', { content: bulkyContent(2 * 1024 * 1024) }))
     await ana.waitFor(ofType('canvas:operation:committed', 'op-large'))
   })
 

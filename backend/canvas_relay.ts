@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws'
 import { isJsonObject, type JsonMap, textOf } from '../src/core/json_read'
+import { AtelioCheckpointCodec } from '../src/features/atelio/atelio_checkpoint_codec'
 import {
   ATELIO_RELAY_MAX_MESSAGE_BYTES,
   ATELIO_RELAY_PING_INTERVAL_MS,
@@ -12,22 +13,30 @@ import {
   checkpointMessage,
   committedMessage,
   deltaMessage,
+  leaseReleasedMessage,
   normalizeRoomId,
   parseVersion,
   peerLeftMessage,
   readRelayFrame,
+  rejectedMessage,
   relayErrorFrame,
   relayMessageType,
   roomMembersMessage,
   snapshotMessage,
 } from '../src/features/atelio/atelio_relay_protocol'
 import { dropOldestBeyond } from './bounded_map'
+import {
+  CANVAS_DOCUMENT_LIMITS,
+  type CanvasDocumentLimits,
+  CanvasLayerDocument,
+  type CanvasLease,
+} from './canvas_layer_document'
 import { type CanvasWorkspaceStore, canvasWorkspacesOf } from './canvas_workspaces'
 import { BODY_JSON_BOUNDS, type JsonBounds, jsonBoundsProblem } from './json_bounds'
 import type { BackendStore, UserRecord } from './store'
 
-/** Every bound of the relay; tests shorten the clocks. */
-export interface CanvasRelayLimits {
+/** Every bound of the relay and of its rooms' layer documents; tests shorten the clocks. */
+export interface CanvasRelayLimits extends Omit<CanvasDocumentLimits, 'documentBytes'> {
   pingIntervalMs: number
   /** Pings left unanswered before the connection is dropped. */
   maxMissedPongs: number
@@ -56,6 +65,7 @@ export interface CanvasRelayLimits {
 }
 
 export const CANVAS_RELAY_LIMITS: CanvasRelayLimits = {
+  ...CANVAS_DOCUMENT_LIMITS,
   pingIntervalMs: ATELIO_RELAY_PING_INTERVAL_MS,
   maxMissedPongs: 2,
   authWaitMs: 10_000,
@@ -106,14 +116,25 @@ interface LoggedOperation {
 /** One room's authoritative log: every committed operation gets the next version. */
 class RelayRoom {
   readonly peers = new Set<RelayPeer>()
+  readonly document: CanvasLayerDocument
+  leaseTimer: ReturnType<typeof setTimeout> | null = null
   version = 0
   readonly log: LoggedOperation[] = []
   logBytes = 0
-  // "userId operationId" → the version it was committed at.
-  readonly answered = new Map<string, { version: number; result: JsonMap }>()
+  // "userId operationId" → its commit, or the rejection it got.
+  readonly answered = new Map<
+    string,
+    { version: number; result: JsonMap } | { version: number; reason: string }
+  >()
   checkpoint: JsonMap | null = null
 
-  constructor(readonly id: string) {}
+  constructor(
+    readonly id: string,
+    limits: CanvasRelayLimits,
+  ) {
+    // A snapshot carries the whole document in one frame.
+    this.document = new CanvasLayerDocument({ ...limits, documentBytes: limits.maxMessageBytes })
+  }
 
   participants(): AtelioParticipant[] {
     const byUser = new Map<string, AtelioParticipant>()
@@ -388,7 +409,7 @@ export class CanvasRelay {
   #roomFor(roomId: string): RelayRoom {
     let room = this.#rooms.get(roomId)
     if (!room) {
-      room = new RelayRoom(roomId)
+      room = new RelayRoom(roomId, this.limits)
       this.#rooms.set(roomId, room)
     }
     return room
@@ -401,7 +422,49 @@ export class CanvasRelay {
     peer.room = null
     const user = peer.user
     if (!user || [...room.peers].some((other) => other.user?.id === user.id)) return
+    // The holder is gone: its leases end with it.
+    for (const lease of room.document.leasesOf(user.id)) this.#endLease(room, lease)
     this.#broadcast(room, JSON.stringify(peerLeftMessage({ userId: user.id, nickname: user.nickname })))
+  }
+
+  /**
+   * A lease ends without its holder's release. The end is committed in the log as the holder's
+   * release, so a peer that rejoins from an older version learns it from the delta too.
+   */
+  #endLease(room: RelayRoom, lease: CanvasLease): void {
+    if (!room.document.endLease(lease.layerId)) return
+    room.version++
+    const result: JsonMap = {
+      operationId: `relay_lease_${room.version}`,
+      version: room.version,
+      type: 'layer:lease:release',
+      layerId: lease.layerId,
+    }
+    const entry = { userId: lease.holderUserId, nickname: lease.holderNickname, result }
+    const frame = JSON.stringify(leaseReleasedMessage(lease.layerId, result))
+    this.#record(room, entry, Buffer.byteLength(frame))
+    this.#broadcast(room, frame)
+  }
+
+  #expireLeases(room: RelayRoom): void {
+    for (const lease of room.document.expiredLeases(this.now())) this.#endLease(room, lease)
+  }
+
+  /** Wakes when the next lease of the room is due; its end is announced then, not at the next use. */
+  #scheduleLeaseExpiry(room: RelayRoom): void {
+    if (room.leaseTimer !== null) clearTimeout(room.leaseTimer)
+    room.leaseTimer = null
+    const next = room.document.nextLeaseExpiry()
+    if (next === null) return
+    room.leaseTimer = setTimeout(
+      () => {
+        room.leaseTimer = null
+        this.#expireLeases(room)
+        this.#scheduleLeaseExpiry(room)
+      },
+      Math.max(0, next - this.now()),
+    )
+    room.leaseTimer.unref()
   }
 
   /** A delta from `sinceVersion` while the log holds one that fits in a frame, else a snapshot. */
@@ -422,11 +485,7 @@ export class CanvasRelay {
         return
       }
     }
-    // The layer model fills the document; until it does, a snapshot carries the version alone.
-    this.#sendDocument(
-      peer,
-      JSON.stringify(snapshotMessage({ version: room.version, layers: [], leases: [] })),
-    )
+    this.#sendDocument(peer, JSON.stringify(snapshotMessage(room.document.snapshot(room.version))))
   }
 
   #commit(peer: RelayPeer, user: UserRecord, room: RelayRoom, message: JsonMap): void {
@@ -437,6 +496,14 @@ export class CanvasRelay {
     if (operationId === '' || operationId.length > OPERATION_ID_MAX) return
     const key = `${user.id} ${operationId}`
     const answered = room.answered.get(key)
+    if (answered && 'reason' in answered) {
+      // A resend that crossed the rejection gets the same answer, never a later commit.
+      this.#sendDocument(
+        peer,
+        JSON.stringify(rejectedMessage(operationId, answered.version, answered.reason)),
+      )
+      return
+    }
     if (answered) {
       // Answered again, never applied again: the first answer may have been lost in a drop.
       const logged = room.logged(answered.version)
@@ -447,22 +514,39 @@ export class CanvasRelay {
     if (operationType === '' || operationType.length > OPERATION_TYPE_MAX) {
       this.#sendDocument(
         peer,
-        JSON.stringify({
-          type: 'canvas:operation:rejected',
-          operationId,
-          version: room.version,
-          reason: 'operacion_invalida',
-        }),
+        JSON.stringify(rejectedMessage(operationId, room.version, 'operacion_invalida')),
       )
       return
     }
+    this.#expireLeases(room)
+    // Who made the operation is the relay's to say: the session's user, never a name inside it.
+    const outcome = room.document.apply(
+      { id: user.id, nickname: user.nickname },
+      operation,
+      room.version + 1,
+      this.now(),
+    )
+    if ('reason' in outcome) {
+      room.answered.set(key, { version: room.version, reason: outcome.reason })
+      dropOldestBeyond(room.answered, this.limits.answeredOperations)
+      this.#sendDocument(peer, JSON.stringify(rejectedMessage(operationId, room.version, outcome.reason)))
+      return
+    }
     room.version++
-    // Who made the operation is the relay's to say: names inside it are dropped with its base.
-    const { baseVersion: _baseVersion, userId: _userId, nickname: _nickname, ...fields } = operation
-    const result: JsonMap = { ...fields, operationId, type: operationType, version: room.version }
+    const { result } = outcome
     const entry: AtelioDeltaEntry = { userId: user.id, nickname: user.nickname, result }
     const frame = JSON.stringify(committedMessage(entry))
-    const bytes = Buffer.byteLength(frame)
+    this.#record(room, entry, Buffer.byteLength(frame))
+    room.answered.set(key, {
+      version: room.version,
+      result: { operationId, type: operationType, layerId: textOf(result.layerId), version: room.version },
+    })
+    dropOldestBeyond(room.answered, this.limits.answeredOperations)
+    this.#broadcast(room, frame)
+    this.#scheduleLeaseExpiry(room)
+  }
+
+  #record(room: RelayRoom, entry: AtelioDeltaEntry, bytes: number): void {
     room.log.push({ version: room.version, entry, bytes })
     room.logBytes += bytes
     while (room.log.length > this.limits.logOperations || room.logBytes > this.limits.logBytes) {
@@ -470,18 +554,12 @@ export class CanvasRelay {
       if (!dropped) break
       room.logBytes -= dropped.bytes
     }
-    const layerId = textOf(operation.layerId)
-    room.answered.set(key, {
-      version: room.version,
-      result: { operationId, type: operationType, layerId, version: room.version },
-    })
-    dropOldestBeyond(room.answered, this.limits.answeredOperations)
-    this.#broadcast(room, frame)
   }
 
   #putCheckpoint(peer: RelayPeer, user: UserRecord, room: RelayRoom, message: JsonMap): void {
     const checkpoint = message.checkpoint
-    if (!isJsonObject(checkpoint)) return
+    // Only a checkpoint the app can read is kept and handed on.
+    if (!isJsonObject(checkpoint) || AtelioCheckpointCodec.decode(checkpoint) === null) return
     const forwarded = {
       ...checkpointMessage(room.id, checkpoint, new Date(this.now()).toISOString()),
       userId: user.id,

@@ -65,17 +65,20 @@ export async function browserRows(): Promise<BenchRow[]> {
     console.warn('[Bench] no chromium on PATH or in CHROMIUM_PATH: the browser figures are skipped.')
     return []
   }
-  const isReelOnly = process.env.BENCH_ONLY === 'reel'
+  const only = process.env.BENCH_ONLY
+  const isReelOnly = only === 'reel'
+  const isFeedOnly = only === 'feed'
   const app = await startApp('this tree', root, path.join(ARTIFACTS_DIR, 'app'))
   const ref = isReelOnly ? '' : baselineRef('BENCH_BASELINE_REF')
   // The reels are newer than the default baseline may be: they have a baseline of their own,
   // by default today's (the commit this branch left `main` at).
-  const reelRef = baselineRef('BENCH_REEL_BASELINE_REF')
+  const reelRef = isFeedOnly ? '' : baselineRef('BENCH_REEL_BASELINE_REF')
   const base = ref === '' ? null : await startBaselineOrNone(ref, 'baseline')
   const reelBase =
     reelRef === '' ? null : reelRef === ref ? base : await startBaselineOrNone(reelRef, 'reel_baseline')
   const browser = await launchChromium(chromiumPath)
   try {
+    if (isFeedOnly) return await feedScrollRows(browser, app, base)
     const rows = isReelOnly ? [] : await figureRows(browser, chromiumPath, app, base)
     return [...rows, ...(await reelRows(browser, app, reelBase))]
   } finally {
@@ -139,28 +142,16 @@ async function figureRows(
   })
   const scrolled = await scrollFigures(browser, app.backend)
   const baseScrolled = base ? await scrollFigures(browser, base.backend) : null
-  for (const [key, what] of [
-    ['feed', 'home feed'],
-    ['inbox', `inbox of ${scrolled.threads} threads`],
-  ] as const) {
-    for (const quantile of ['p50', 'p95'] as const) {
-      const baselineValues = baseScrolled?.[key][quantile]
-      rows.push({
-        figure: `${what} scroll: main-thread work per frame, ${quantile}`,
-        unit: 'ms',
-        stats: statsOf(scrolled[key][quantile]),
-        ...besideBase(baselineValues ? statsOf(baselineValues) : undefined),
-        ...(quantile === 'p95' ? { goal: { maxRatio: 0.5, max: 8 } } : {}),
-      })
-    }
-  }
-  rows.push({
-    figure: 'home feed: cards in the page after the scroll passes',
-    unit: 'cards',
-    stats: statsOf([scrolled.feedCards]),
-    ...besideBase(baseScrolled ? statsOf([baseScrolled.feedCards]) : undefined),
-    goal: { max: FEED_CARDS_BOUND },
-  })
+  const baseLabel = base?.label ?? ''
+  rows.push(
+    ...scrollRows('home feed', scrolled.feed, baseScrolled && { label: baseLabel, ...baseScrolled.feed }),
+    ...scrollRows(
+      `inbox of ${scrolled.threads} threads`,
+      scrolled.inbox,
+      baseScrolled && { label: baseLabel, ...baseScrolled.inbox },
+    ),
+    feedCardsRow(scrolled.feedCards, baseScrolled && { label: baseLabel, cards: baseScrolled.feedCards }),
+  )
   // Its own browser, which may fail to start: the rest of the table is printed either way.
   rows.push(
     ...(await lighthouseRows(chromiumPath, app, base).catch((error: unknown) => {
@@ -327,17 +318,88 @@ interface ScrollFigures {
   inbox: { p50: number[]; p95: number[] }
 }
 
-async function scrollFigures(browser: Browser, backend: RunningBackend): Promise<ScrollFigures> {
+// `BENCH_ONLY=feed`: the home feed's scroll alone, the two apps taking turns round after round
+// (each round a fresh sign-in and its scroll passes), so a change in the machine's load falls on
+// both; a quick check of a change to the feed against the baseline. `BENCH_FEED_ROUNDS` sets how
+// many rounds (more on a loaded machine).
+const FEED_ONLY_ROUNDS = Number(process.env.BENCH_FEED_ROUNDS ?? '') || 4
+
+async function feedScrollRows(
+  browser: Browser,
+  app: AppUnderTest,
+  base: AppUnderTest | null,
+): Promise<BenchRow[]> {
+  const figures = { p50: [] as number[], p95: [] as number[], cards: 0 }
+  const baseFigures = { p50: [] as number[], p95: [] as number[], cards: 0 }
+  const scrollOnce = async (target: AppUnderTest, into: typeof figures) => {
+    const { context, page, cdp } = await openSignedInPage(browser, target.backend)
+    try {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      const feed = await scrollPercentiles(page, FEED_SCROLL_SELECTOR, FEED_SCROLL_PX)
+      into.p50.push(...feed.p50)
+      into.p95.push(...feed.p95)
+      into.cards = Math.max(into.cards, await page.locator(FEED_ITEM_SELECTOR).count())
+    } finally {
+      await context.close()
+    }
+  }
+  for (let round = 0; round < FEED_ONLY_ROUNDS; round++) {
+    // Who goes first alternates, so neither always follows the other's garbage.
+    const order = round % 2 === 0 ? [app, base] : [base, app]
+    for (const target of order) if (target) await scrollOnce(target, target === app ? figures : baseFigures)
+  }
+  return [
+    ...scrollRows('home feed', figures, base && { label: base.label, ...baseFigures }),
+    feedCardsRow(figures.cards, base && { label: base.label, cards: baseFigures.cards }),
+  ]
+}
+
+/** The p50 and p95 rows of a scroll's work per frame, beside the baseline's where there is one. */
+function scrollRows(
+  what: string,
+  figures: { p50: number[]; p95: number[] },
+  base: { label: string; p50: number[]; p95: number[] } | null,
+): BenchRow[] {
+  return (['p50', 'p95'] as const).map((quantile) => ({
+    figure: `${what} scroll: main-thread work per frame, ${quantile}`,
+    unit: 'ms',
+    stats: statsOf(figures[quantile]),
+    ...(base ? { baseline: { label: base.label, stats: statsOf(base[quantile]) } } : {}),
+    ...(quantile === 'p95' ? { goal: { maxRatio: 0.5, max: 8 } } : {}),
+  }))
+}
+
+function feedCardsRow(cards: number, base: { label: string; cards: number } | null): BenchRow {
+  return {
+    figure: 'home feed: cards in the page after the scroll passes',
+    unit: 'cards',
+    stats: statsOf([cards]),
+    ...(base ? { baseline: { label: base.label, stats: statsOf([base.cards]) } } : {}),
+    goal: { max: FEED_CARDS_BOUND },
+  }
+}
+
+/** A fresh page signed in as the demo user, its first feed card shown; the CPU at full speed. */
+async function openSignedInPage(
+  browser: Browser,
+  backend: RunningBackend,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   // The cache stays on here: scrolling is not a cold load, and a row that comes back into view
   // shows its avatar from the cache as it would on the phone.
-  const { context, page, cdp } = await openThrottledPage(browser, { isThrottled: false, isCacheOff: false })
+  const opened = await openThrottledPage(browser, { isThrottled: false, isCacheOff: false })
+  const { page } = opened
+  await page.goto(backend.url)
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click()
+  await page.getByLabel('Apodo o correo').fill('ana')
+  await page.getByLabel('Contraseña', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
+  await page.locator('form').getByRole('button', { name: 'Iniciar sesión' }).click()
+  await page.locator(FEED_ITEM_SELECTOR).first().waitFor()
+  return opened
+}
+
+async function scrollFigures(browser: Browser, backend: RunningBackend): Promise<ScrollFigures> {
+  const { context, page, cdp } = await openSignedInPage(browser, backend)
   try {
-    await page.goto(backend.url)
-    await page.getByRole('button', { name: 'Iniciar sesión' }).click()
-    await page.getByLabel('Apodo o correo').fill('ana')
-    await page.getByLabel('Contraseña', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
-    await page.locator('form').getByRole('button', { name: 'Iniciar sesión' }).click()
-    await page.locator(FEED_ITEM_SELECTOR).first().waitFor()
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const feed = await scrollPercentiles(page, FEED_SCROLL_SELECTOR, FEED_SCROLL_PX)
     const feedCards = await page.locator(FEED_ITEM_SELECTOR).count()

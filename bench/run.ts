@@ -3,12 +3,15 @@ import { atelioLayerTransformRows } from './atelio_layer_transform_bench'
 import { atelioProjectRows } from './atelio_project_bench'
 import { atelioStoreRows } from './atelio_store_bench'
 import { atelioStrokeRows } from './atelio_stroke_bench'
+import { atelioSurfaceRows } from './atelio_surface_bench'
 import { browserRows } from './browser_bench'
 import { canvasRelayRows } from './canvas_relay_bench'
 import { faceEngineRows } from './face_engine.bench'
 import { frameTickerRows } from './frame_ticker_bench'
 import { type BenchRow, formatTable, meetsGoal } from './harness'
+import { secureAttachmentRows } from './secure_attachment.bench'
 import { secureEngineRows } from './secure_engine.bench'
+import { secureThreadRows } from './secure_thread.bench'
 import { cameraRows } from './vexo_camera.bench'
 import { cameraFaceRows } from './vexo_camera_face.bench'
 
@@ -22,10 +25,14 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   stroke: atelioStrokeRows,
   eraser: atelioEraserRows,
   layers: atelioLayerTransformRows,
+  surface: atelioSurfaceRows,
   browser: browserRows,
-  // The browser suite measures the reel swipe alone under this name.
+  // The browser suite measures the reel swipe, or the home feed's scroll, alone under these names.
   reel: browserRows,
+  feed: browserRows,
   secure: secureEngineRows,
+  attachment: secureAttachmentRows,
+  'secure-thread': secureThreadRows,
   camera: cameraRows,
   'camera-face': cameraFaceRows,
   relay: canvasRelayRows,
@@ -38,7 +45,7 @@ if (only !== '' && !Object.hasOwn(SUITES, only)) {
 }
 const rows: BenchRow[] = []
 for (const [name, suite] of Object.entries(SUITES)) {
-  if (only === name || (only === '' && name !== 'reel')) rows.push(...(await suite()))
+  if (only === name || (only === '' && name !== 'reel' && name !== 'feed')) rows.push(...(await suite()))
 }
 console.log(formatTable(rows))
 const missed = rows.filter((row) => !meetsGoal(row))

@@ -369,7 +369,9 @@ describeInBrowser('accessibility', () => {
     await page.getByRole('tab', { name: /Mensajes/ }).focus()
     await page.keyboard.press('ArrowLeft')
     await expect.poll(() => selectedTab(page)).toBe('Seguros')
-    await page.getByRole('heading', { name: 'Mensajes seguros' }).waitFor()
+    await page.getByRole('heading', { name: 'Chats', exact: true }).waitFor()
+    await expectNoBlockingFindings(page, 'inbox-secure')
+    await page.getByRole('tab', { name: /Seguros/ }).focus()
     await page.keyboard.press('Home')
     await expect.poll(() => selectedTab(page)).toMatch(/^Mensajes/)
 

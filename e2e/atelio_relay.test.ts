@@ -2,8 +2,8 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { canvasRelayOf } from '../backend/canvas_relay'
 import { SEEDED_CANVAS_WORKSPACE_ID } from '../backend/canvas_workspaces'
-import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
 import { reconnectDelayForAttempt } from '../src/features/atelio/atelio_relay_protocol'
+import { openRelayFixture } from './atelio_relay_fixture'
 import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
 import { type AppSession, describeInBrowser, openApp } from './harness'
 
@@ -18,14 +18,8 @@ describeInBrowser('collaboration relay in the browser', () => {
   let ana: Page
   let bruno: Page
 
-  const openRelayPage = async (page: Page, nickname: string | null) => {
-    await page.goto(`${session.backend.url}/__e2e/atelio_relay.html`)
-    await page.getByText('listo').waitFor()
-    await page.evaluate(([name, password]) => window.vexoRelay.start(name, password), [
-      nickname,
-      DEFAULT_DEMO_PASSWORD,
-    ] as const)
-  }
+  const openRelayPage = (page: Page, nickname: string | null) =>
+    openRelayFixture(page, session.backend.url, nickname)
   const report = (page: Page) => page.evaluate(() => window.vexoRelay.report())
   const connect = (page: Page) => page.evaluate((room) => window.vexoRelay.connectAndWait(room), ROOM)
   /** Attempts opened by a reconnect timer: a "reconnecting" state with its error cleared. */

@@ -81,7 +81,28 @@ describeInBrowser('feed post card', () => {
         .count(),
     ).toBe(1)
     await shoot(await card(page, 'El cielo de hoy parecía acuarela.'), 'feed-card-own-overlay')
-    await shoot(await card(page, 'Cámara en el manillar.'), 'feed-card-video')
+    const video = await card(page, 'Cámara en el manillar.')
+    await shoot(video, 'feed-card-video')
+    // The stylesheet sizes the media: a deck is its width over its photo's ratio within 180 .. 560
+    // px, a portrait video's frame the card's width (under its 420 px cap) at the video's ratio.
+    const decks = await page.getByTestId('feed-image-deck').evaluateAll((elements) =>
+      elements.map((deck) => ({
+        box: deck.getBoundingClientRect().toJSON() as DOMRect,
+        ratio: Number(getComputedStyle(deck).getPropertyValue('--vx-deck-ratio')),
+      })),
+    )
+    expect(decks.length).toBeGreaterThan(0)
+    for (const { box, ratio } of decks) {
+      expect(box.height).toBeCloseTo(Math.min(560, Math.max(180, box.width / ratio)), 0)
+    }
+    const frame = await video.locator('.vx-video-preview-frame').evaluate((element) => ({
+      box: element.getBoundingClientRect().toJSON() as DOMRect,
+      offered: (element.parentElement as HTMLElement).clientWidth,
+      ratio: Number(getComputedStyle(element).aspectRatio.split('/')[0]),
+    }))
+    expect(frame.ratio).toBeLessThan(1)
+    expect(frame.box.width).toBeCloseTo(Math.min(420, frame.offered), 0)
+    expect(frame.box.height).toBeCloseTo(frame.box.width / frame.ratio, 0)
     await shoot(await card(page, 'Comparte, comenta y crea con tu gente.'), 'feed-card-official')
     await shoot(await card(page, 'Nuevo café en la esquina'), 'feed-card-text-layer')
     await shoot(await card(page, 'Vendo casco casi nuevo'), 'feed-card-text-only')

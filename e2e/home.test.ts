@@ -78,10 +78,9 @@ describeInBrowser('signed-in home', () => {
     await page.goBack()
     await page.getByRole('tab', { name: /Seguros/ }).waitFor()
 
+    // The secure section is the secure messages module.
     await page.getByRole('tab', { name: /Seguros/ }).click()
-    await page
-      .getByText('Conversaciones cifradas de extremo a extremo con tus amigos. Muy pronto en Vexo.')
-      .waitFor()
+    await page.locator('.vx-sm').getByRole('heading', { name: 'Chats', exact: true }).waitFor()
   })
 
   it('shows a request accepted by another user on a second page within one inbox poll', async () => {

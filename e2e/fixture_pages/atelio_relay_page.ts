@@ -1,6 +1,10 @@
 import { AuthApi } from '../../src/core/auth_api'
 import type { JsonMap } from '../../src/core/json_read'
 import {
+  AtelioAuthoritativeSession,
+  atelioOperationIds,
+} from '../../src/features/atelio/atelio_authoritative_session'
+import {
   AtelioCollaborationTransport,
   type AtelioRelayState,
 } from '../../src/features/atelio/atelio_collaboration_transport'
@@ -27,14 +31,65 @@ const sentJoins: JsonMap[] = []
 let socketsOpened = 0
 let socketsClosed = 0
 let transport: AtelioCollaborationTransport | null = null
+let session: AtelioAuthoritativeSession | null = null
+// Every frame both ways, summed up: "out" or "in", the type, and an operation's type, layer,
+// id and base version.
+const wire: string[] = []
+const reasons: string[] = []
+const remoteEvents: string[] = []
+const leaseReleases: string[] = []
+let currentSocket: PlatformWebSocket | null = null
+let isOffline = false
+
+const describeFrame = (direction: string, data: string | Uint8Array) => {
+  if (typeof data !== 'string') return
+  const message = JSON.parse(data) as JsonMap
+  const operation = (message.operation ?? message.result ?? {}) as JsonMap
+  const parts = [direction, String(message.type)]
+  if (message.type === 'canvas:operation' || message.type === 'canvas:operation:committed') {
+    parts.push(String(operation.type), String(operation.layerId), String(operation.operationId))
+    if (operation.baseVersion !== undefined) parts.push(`base=${operation.baseVersion}`)
+  }
+  if (message.type === 'canvas:operation:rejected')
+    parts.push(String(message.operationId), String(message.reason))
+  if (message.type === 'canvas:document:get')
+    parts.push(message.sinceVersion === undefined ? 'full' : 'since')
+  if (message.type === 'canvas:document:snapshot')
+    parts.push(`version=${(message.document as JsonMap).version}`)
+  wire.push(parts.join(' '))
+}
+
+/** A socket that never opens, as when the phone has no network. */
+const unreachable = (url: string): PlatformWebSocket => {
+  const closes: ((code: number, reason: string) => void)[] = []
+  setTimeout(() => {
+    for (const close of closes) close(1006, '')
+  }, 0)
+  return {
+    url,
+    readyState: 'closed',
+    send() {},
+    close() {},
+    onOpen: () => () => {},
+    onMessage: () => () => {},
+    onClose: (cb) => {
+      closes.push(cb)
+      return () => {}
+    },
+    onError: () => () => {},
+  }
+}
 
 const sockets = new BrowserWebSocketConnector()
 const recording: WebSocketConnector = {
   canSetHeaders: sockets.canSetHeaders,
   connect(url, options): PlatformWebSocket {
+    if (isOffline) return unreachable(url)
     const socket = sockets.connect(url, options)
+    currentSocket = socket
     socketsOpened++
     socket.onClose(() => socketsClosed++)
+    socket.onMessage((data) => describeFrame('in', data))
     return {
       get url() {
         return socket.url
@@ -45,6 +100,7 @@ const recording: WebSocketConnector = {
       send(data) {
         if (typeof data === 'string' && data.includes('"canvas:join"'))
           sentJoins.push(JSON.parse(data) as JsonMap)
+        describeFrame('out', data)
         socket.send(data)
       },
       close: (code, reason) => socket.close(code, reason),
@@ -75,6 +131,11 @@ const requireTransport = (): AtelioCollaborationTransport => {
   return transport
 }
 
+const requireSession = (): AtelioAuthoritativeSession => {
+  if (!session) throw new Error('start the session first')
+  return session
+}
+
 const fixture = {
   /** Signs in (none for an anonymous page) and makes the transport. */
   async start(nickname: string | null, password: string) {
@@ -100,12 +161,61 @@ const fixture = {
       return `failed:${error instanceof Error ? error.message : String(error)}`
     }
   },
+  // A release of a layer nobody holds: committed with the next version and changing nothing.
   sendOperation: (operationId: string) =>
     requireTransport().sendDocumentOperation({
       operationId,
-      type: 'layer:delete',
+      type: 'layer:lease:release',
       layerId: `layer_${operationId}`,
     }),
+  /** The layer session of the room, as the editor makes it for a shared project. */
+  startSession(roomId: string) {
+    const layers = new AtelioAuthoritativeSession({
+      transport: requireTransport(),
+      roomId,
+      nextOperationId: atelioOperationIds(),
+    })
+    layers.addListener(() => {
+      if (layers.lastReason !== '') reasons.push(layers.lastReason)
+    })
+    layers.remoteEvents.subscribe((event) => {
+      const result = (event.payload.result ?? {}) as JsonMap
+      remoteEvents.push(`${event.type} ${result.type ?? ''} ${result.layerId ?? ''}`.trim())
+    })
+    requireTransport().documentEvents.subscribe((event) => {
+      if (event.type === 'canvas:layer:lease:released') leaseReleases.push(String(event.payload.layerId))
+    })
+    session = layers
+    requireTransport().requestDocument(true)
+  },
+  createLayer: (layerId: string, name: string) =>
+    requireSession().createLayerAndWait({ kind: 'vector', layerId, name }),
+  rename: (layerId: string, name: string) =>
+    requireSession().updateLayer({ layerId, parentLayerId: '', name }),
+  hide: (layerId: string) => requireSession().updateLayer({ layerId, parentLayerId: '', visible: false }),
+  remove: (layerId: string) => requireSession().deleteLayer(layerId),
+  reorder: (layerId: string, index: number) => requireSession().reorderLayer(layerId, index),
+  acquire: (layerId: string) => requireSession().acquireLayer(layerId),
+  /** Drops the socket and lets no new one open until `goOnline`. */
+  goOffline() {
+    isOffline = true
+    currentSocket?.close(4000, 'sin_red')
+  },
+  goOnline() {
+    isOffline = false
+  },
+  sessionReport: () => {
+    const layers = requireSession()
+    return {
+      version: layers.version,
+      lastReason: layers.lastReason,
+      reasons,
+      remoteEvents,
+      leaseReleases,
+      wire,
+      leases: [...layers.leases.values()].map((lease) => `${lease.layerId} ${lease.holderNickname}`),
+    }
+  },
   leave: () => requireTransport().leave(),
   dispose: () => requireTransport().dispose(),
   report: () => ({

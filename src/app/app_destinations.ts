@@ -2,13 +2,14 @@ import { authDestinations } from '../core/routes'
 import { messagingDestinations } from '../features/messaging/routes'
 import { officialStoreDestinations } from '../features/official_store/routes'
 import { publicationDestinations } from '../features/publications/routes'
+import { secureMessagesViews } from '../features/secure_messages/routes'
 import { cameraDestinations } from '../features/vexo_camera/routes'
 import { commentsDestinations } from '../feed/comments/routes'
 import { shareDestinations } from '../feed/share/routes'
 import { viewerDestinations } from '../feed/viewers/routes'
 import { publicDestinations } from '../public/routes'
 import { notYetAvailableDestinations } from '../ui/kit/feature_coming_soon_page'
-import { registerDestinations } from '../ui/navigation/destinations'
+import { registerDestinations, registerEmbeddedViews } from '../ui/navigation/destinations'
 import { videoDestinations } from '../videos/routes'
 import { appDestinations } from './routes'
 
@@ -37,4 +38,5 @@ export function registerAppDestinations(): void {
   ]) {
     registerDestinations(table)
   }
+  for (const table of [secureMessagesViews]) registerEmbeddedViews(table)
 }

@@ -43,6 +43,7 @@ import { nowMicros } from './file_names'
 import { loadInstallationId } from './installation_id'
 import { isJsonObject, type JsonMap, textOf } from './json_read'
 import { MAX_VIDEO_DOWNLOAD_BYTES } from './media_download_limits'
+import type { MultipartUploadOptions } from './multipart_body'
 import { VIDEO_DOWNLOAD_PREFIX, wipePrivateTemporaryStorage } from './private_temporary_storage'
 import { SessionCookieJar } from './session_cookie_jar'
 import { compactText } from './text_format'
@@ -89,8 +90,7 @@ export interface PostJsonOptions {
   origin?: string
 }
 
-export interface PostMultipartOptions {
-  fields?: Readonly<Record<string, string>>
+export interface PostMultipartOptions extends MultipartUploadOptions {
   onSendProgress?: (sentBytes: number, totalBytes: number) => void
 }
 
@@ -191,8 +191,8 @@ export class AuthApi {
     // Built per send: a repeat after a refresh reads the files again.
     const send = async () => {
       // Uploads are rare next to reads: the body builder is fetched with the first.
-      const { buildMultipartBody } = await import('./multipart_body')
-      const multipart = await buildMultipartBody(items, options.fields ?? {}, this.deps.files)
+      const { buildMultipartUpload } = await import('./multipart_body')
+      const multipart = await buildMultipartUpload(items, options, this.deps.files)
       return this.exchange({
         method: 'POST',
         url,

@@ -6,6 +6,21 @@ export interface MultipartFileSource {
   readBytes(path: string): Promise<Uint8Array>
 }
 
+/** A request's text fields, and where its items' paths are read when not from the device's files. */
+export interface MultipartUploadOptions {
+  fields?: Readonly<Record<string, string>>
+  files?: MultipartFileSource
+}
+
+/** `buildMultipartBody` from a request's options, here so the start-up code only passes them on. */
+export function buildMultipartUpload(
+  items: readonly MultipartUploadItem[],
+  options: MultipartUploadOptions,
+  deviceFiles: MultipartFileSource,
+): Promise<MultipartBody> {
+  return buildMultipartBody(items, options.fields ?? {}, options.files ?? deviceFiles)
+}
+
 export interface MultipartBody {
   contentType: string
   length: number

@@ -9,8 +9,8 @@ import {
   officialLinkTarget,
   readActivityFeedCard,
 } from './activity_feed_card_readers'
-import { feedImageDeckHeight, previewAspectRatioFor } from './feed_image_deck'
-import { feedVideoPreviewSize } from './feed_video_preview'
+import { previewAspectRatioFor } from './feed_image_deck'
+import { feedVideoPreviewStyle } from './feed_video_preview'
 import {
   _allowGlobalOfficialAds,
   _officialOverlayTitle,
@@ -187,27 +187,18 @@ describe('the card readers', () => {
 })
 
 describe('deck and video sizes', () => {
-  it.each([
-    [360, 1, 360],
-    [360, 4, 180],
-    [360, 0.3, 560],
-    [360, Number.NaN, 560],
-  ])('a %d wide deck at ratio %d is %d high', (width, ratio, height) => {
-    expect(feedImageDeckHeight(width, ratio)).toBeCloseTo(height)
-  })
-
   it('falls back to the last preview ratio for later pages, and to 4/3 without any', () => {
     expect(previewAspectRatioFor([1, 2, 0.5], 4)).toBe(0.5)
     expect(previewAspectRatioFor([], 0)).toBe(4 / 3)
   })
 
   it.each([
-    [600, 9 / 16, false, 420],
-    [600, 9 / 16, true, 340],
-    [300, 1, false, 300],
-    [600, 16 / 9, true, 600],
-  ])('a video at width %d, ratio %d, compact %s is %d wide', (offered, ratio, isCompact, width) => {
-    expect(feedVideoPreviewSize(offered, ratio, isCompact).width).toBe(width)
+    [9 / 16, false, 420],
+    [9 / 16, true, 340],
+    [1, false, 420],
+    [16 / 9, true, undefined],
+  ])('a video at ratio %d, compact %s, is at most %s px wide', (ratio, isCompact, maxWidth) => {
+    expect(feedVideoPreviewStyle(ratio, isCompact)).toEqual({ aspectRatio: ratio, maxWidth })
   })
 })
 

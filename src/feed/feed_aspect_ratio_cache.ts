@@ -20,11 +20,18 @@ export type AspectProbe = (url: string, timeoutMs: number) => Promise<number>
 /** A map from URL to the pending or settled ratio, bounded, least recently used first out. */
 export class AspectRatioCache {
   readonly #entries = new Map<string, Promise<number>>()
+  // The ratios already there, for a view that draws again what it has drawn before.
+  readonly #settled = new Map<string, number>()
 
   constructor(readonly maxEntries = ASPECT_CACHE_MAX_ENTRIES) {}
 
   get size(): number {
     return this.#entries.size
+  }
+
+  /** The result for the URL if it has settled, without waiting; undefined otherwise. */
+  settled(url: string): number | undefined {
+    return this.#settled.get(url)
   }
 
   /** The cached result for the URL, made by `create` on the first ask. */
@@ -37,16 +44,24 @@ export class AspectRatioCache {
     }
     const created = create()
     this.#entries.set(url, created)
+    void created.then(
+      (ratio) => {
+        if (this.#entries.get(url) === created) this.#settled.set(url, ratio)
+      },
+      () => undefined,
+    )
     while (this.#entries.size > this.maxEntries) {
       const oldest = this.#entries.keys().next().value
       if (oldest === undefined) break
       this.#entries.delete(oldest)
+      this.#settled.delete(oldest)
     }
     return created
   }
 
   clear(): void {
     this.#entries.clear()
+    this.#settled.clear()
   }
 }
 
@@ -77,6 +92,11 @@ export function _publicFeedResolvedImageAspectRatio(
     return Promise.resolve(fallback)
   }
   return pictureCache.get(trimmed, () => settleProbe(pictureProbe, trimmed, fallback))
+}
+
+/** The picture's ratio if its probe has settled (the card drew it before); undefined otherwise. */
+export function _publicFeedSettledImageAspectRatio(url: string): number | undefined {
+  return pictureCache.settled(url.trim())
 }
 
 /** The ratio probed from a video item's video, cached per video URL; its declared ratio meanwhile. */

@@ -1,6 +1,9 @@
-import { useEffect, useRef, useState } from 'react'
+import { type CSSProperties, useEffect, useRef, useState } from 'react'
 import { isProtectedMessageAttachmentUrl } from '../core/backend_assets'
-import { _publicFeedResolvedImageAspectRatio } from './feed_aspect_ratio_cache'
+import {
+  _publicFeedResolvedImageAspectRatio,
+  _publicFeedSettledImageAspectRatio,
+} from './feed_aspect_ratio_cache'
 import { FeedIcon } from './feed_icons'
 import { _normalizePublicFeedAspectRatio, PICTURE_ASPECT_RATIO } from './feed_item_readers'
 import { _remotePublicationVisualElements } from './publication_layer_views'
@@ -8,17 +11,7 @@ import {
   _publicationVisualElementsLinkedToImage,
   _publicationVisualElementsWithoutImage,
 } from './publication_overlays'
-import { useElementSize } from './use_element_size'
 import './feed_image_deck.css'
-
-export const DECK_MIN_HEIGHT = 180
-export const DECK_MAX_HEIGHT = 560
-
-/** The deck's height at a width for a ratio: width / ratio (normalised), within 180 .. 560. */
-export function feedImageDeckHeight(width: number, ratio: number): number {
-  const height = width / _normalizePublicFeedAspectRatio(ratio)
-  return Math.min(DECK_MAX_HEIGHT, Math.max(DECK_MIN_HEIGHT, height))
-}
 
 /** The preview ratio of a page: the list's entry at the clamped index, normalised; 4/3 without any. */
 export function previewAspectRatioFor(ratios: readonly number[], page: number): number {
@@ -36,12 +29,12 @@ export interface FeedImageDeckProps {
 
 /**
  * One photo, or a horizontal pager of photos with a counter. Each page carries the layers tied to
- * its photo; the untied ones lie over the whole deck. The height follows the photo on screen.
+ * its photo; the untied ones lie over the whole deck. The height follows the photo on screen: the
+ * stylesheet gives the deck its width over the photo's ratio, within 180 .. 560 px, so the deck
+ * is drawn at its height from its first frame, with nothing measured.
  */
 function FeedImageDeck({ imageUrls, onImageTap, visualElements, previewAspectRatios }: FeedImageDeckProps) {
-  const deckRef = useRef<HTMLDivElement | null>(null)
   const pagerRef = useRef<HTMLDivElement | null>(null)
-  const { width } = useElementSize(deckRef)
   const [currentPage, setCurrentPage] = useState(0)
   const count = imageUrls.length
   const isPaged = count > 1
@@ -49,9 +42,11 @@ function FeedImageDeck({ imageUrls, onImageTap, visualElements, previewAspectRat
   const url = imageUrls[page] ?? ''
   const previewRatio = previewAspectRatioFor(previewAspectRatios, page)
   const [resolved, setResolved] = useState<{ url: string; ratio: number } | null>(null)
+  // A photo probed before (a card scrolled back into view) is drawn at its ratio from the start.
+  const settledRatio = _publicFeedSettledImageAspectRatio(url)
 
   useEffect(() => {
-    if (url === '') return
+    if (url === '' || settledRatio !== undefined) return
     let isCurrent = true
     void _publicFeedResolvedImageAspectRatio(url, { fallbackAspectRatio: previewRatio }).then((ratio) => {
       if (isCurrent) setResolved({ url, ratio })
@@ -59,7 +54,7 @@ function FeedImageDeck({ imageUrls, onImageTap, visualElements, previewAspectRat
     return () => {
       isCurrent = false
     }
-  }, [url, previewRatio])
+  }, [url, previewRatio, settledRatio])
 
   // The page follows the pager's scroll, read once per animation frame at most.
   useEffect(() => {
@@ -83,15 +78,17 @@ function FeedImageDeck({ imageUrls, onImageTap, visualElements, previewAspectRat
 
   if (count === 0) {
     return (
-      <div className="vx-image-deck vx-image-deck--empty" ref={deckRef}>
+      <div className="vx-image-deck vx-image-deck--empty">
         <FeedIcon name="imageOff" size={36} />
       </div>
     )
   }
-  const ratio = resolved !== null && resolved.url === url ? resolved.ratio : previewRatio
-  const height = width > 0 ? feedImageDeckHeight(width, ratio) : feedImageDeckHeight(360, ratio)
+  const ratio = _normalizePublicFeedAspectRatio(
+    resolved !== null && resolved.url === url ? resolved.ratio : (settledRatio ?? previewRatio),
+  )
+  const style = { '--vx-deck-ratio': ratio } as CSSProperties
   return (
-    <div className="vx-image-deck" ref={deckRef} style={{ height }} data-testid="feed-image-deck">
+    <div className="vx-image-deck" style={style} data-testid="feed-image-deck">
       {count > 1 ? (
         <div className="vx-image-deck__pager" ref={pagerRef}>
           {imageUrls.map((imageUrl, index) => (

@@ -265,6 +265,21 @@ describe('aspect-ratio caches', () => {
     cache.get('b', make)
     expect(made).toBe(4)
   })
+
+  it('answers a settled ratio at once, never a pending or failed one, nor one dropped beyond its bound', async () => {
+    const cache = new AspectRatioCache(2)
+    let settle: (ratio: number) => void = () => undefined
+    const pending = cache.get('a', () => new Promise<number>((resolve) => (settle = resolve)))
+    const failed = cache.get('b', () => Promise.reject(new Error('load')))
+    await failed.catch(() => undefined)
+    expect([cache.settled('a'), cache.settled('b')]).toEqual([undefined, undefined])
+    settle(0.75)
+    await pending
+    expect(cache.settled('a')).toBe(0.75)
+    await cache.get('c', () => Promise.resolve(2))
+    await cache.get('d', () => Promise.resolve(3))
+    expect([cache.settled('a'), cache.settled('d')]).toEqual([undefined, 3])
+  })
 })
 
 describe('sizes and ratios, written out', () => {

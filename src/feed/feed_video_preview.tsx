@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react'
 import { useAccountUiLanguage } from '../core/account_ui_language'
 import { isProtectedMessageAttachmentUrl } from '../core/backend_assets'
 import type { JsonMap } from '../core/json_read'
@@ -12,20 +12,17 @@ import {
 } from './feed_item_readers'
 import { cssColor } from './publication_overlays'
 import { _RemoteVideoFramePreview } from './remote_video_frame_preview'
-import { useElementSize } from './use_element_size'
 
 const PORTRAIT_MAX_WIDTH_PX = 420
 const COMPACT_PORTRAIT_MAX_WIDTH_PX = 340
 
-/** The preview box of a video at an offered width: portrait and square previews are capped. */
-export function feedVideoPreviewSize(
-  offeredWidth: number,
-  ratio: number,
-  isCompact: boolean,
-): { width: number; height: number } {
+/**
+ * The preview box's look for a ratio: the full width at that ratio, portrait and square previews
+ * capped in width; the stylesheet lays it out, so nothing is measured.
+ */
+export function feedVideoPreviewStyle(ratio: number, isCompact: boolean): CSSProperties {
   const cap = isCompact ? COMPACT_PORTRAIT_MAX_WIDTH_PX : PORTRAIT_MAX_WIDTH_PX
-  const width = ratio <= 1 ? Math.min(offeredWidth, cap) : offeredWidth
-  return { width, height: width / ratio }
+  return { aspectRatio: ratio, maxWidth: ratio <= 1 ? cap : undefined }
 }
 
 /** The cover of a video post with its play button; a tap opens the video (or its cover). */
@@ -50,8 +47,6 @@ export function FeedVideoPreview({
   overlay: ReactNode
 }) {
   const language = useAccountUiLanguage()
-  const boxRef = useRef<HTMLDivElement | null>(null)
-  const { width } = useElementSize(boxRef)
   const declared = _normalizePublicFeedAspectRatio(_publicFeedVideoPreviewAspectRatio(item))
   const [probed, setProbed] = useState<number | null>(null)
   const [hasCoverFailed, setHasCoverFailed] = useState(false)
@@ -66,8 +61,6 @@ export function FeedVideoPreview({
     }
   }, [item, resolveVideoFrames])
   const ratio = probed ?? declared
-  const offered = width > 0 ? width : Math.max(0, window.innerWidth - 32)
-  const size = feedVideoPreviewSize(offered, ratio, isCompact)
   const cover = model.mediaUrl
   const placeholderGradient = isOfficialLook
     ? `linear-gradient(135deg, ${cssColor(officialMediaSurface)}, rgba(17, 24, 39, 0.1))`
@@ -98,8 +91,8 @@ export function FeedVideoPreview({
     )
   }
   return (
-    <div className="vx-video-preview-box" ref={boxRef}>
-      <div className="vx-video-preview-frame" style={{ width: size.width, height: size.height }}>
+    <div className="vx-video-preview-box">
+      <div className="vx-video-preview-frame" style={feedVideoPreviewStyle(ratio, isCompact)}>
         <button
           type="button"
           className="vx-video-preview"

@@ -2,6 +2,7 @@
 import { cleanup, render } from '@testing-library/react'
 import { useRef } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { MeasureOnMount } from '../ui/measure_on_mount'
 import { useElementSize } from './use_element_size'
 
 // happy-dom lays nothing out: the observer is a fake that reports the sizes a test gives it.
@@ -76,5 +77,22 @@ describe('useElementSize', () => {
 
     view.unmount()
     expect(observer?.targets.size).toBe(0)
+  })
+
+  it("inside MeasureOnMount reads the first size in the commit, and the observer's fractional report of it renders nothing", () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(366)
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(274)
+    const view = render(
+      <MeasureOnMount value={true}>
+        <Box name="row" />
+      </MeasureOnMount>,
+    )
+    const row = view.getByTestId('row')
+    expect(row.dataset.size).toBe('366x274')
+    const rendersBefore = { ...renders }
+    FakeResizeObserver.instances.at(-1)?.report([[row, 366.4, 274.5]])
+    expect(renders).toEqual(rendersBefore)
+    FakeResizeObserver.instances.at(-1)?.report([[row, 380, 274.5]])
+    expect(row.dataset.size).toBe('380x274.5')
   })
 })

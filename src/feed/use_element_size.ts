@@ -1,5 +1,6 @@
 import { type RefObject, useLayoutEffect, useRef, useState } from 'react'
 import { flushSync } from 'react-dom'
+import { useMeasureOnMount } from '../ui/measure_on_mount'
 
 export interface ElementSize {
   width: number
@@ -45,14 +46,19 @@ interface Observed {
 
 const NOTHING_OBSERVED: Observed = { element: null, disconnect: () => undefined }
 
+// Below a pixel a size is the same: a first size read from offsetWidth (whole pixels) is not
+// changed again by the observer's fractional report of the same box.
+const SAME_SIZE_PX = 1
+
 /**
  * The layout size of an element (transforms not included), reported by a ResizeObserver shared by
  * every caller: zero until the first report, which comes before the element's first paint. The
  * same object comes back until the size really changes, so an unchanged size renders nothing. An
  * element drawn only later (behind a condition) or replaced is observed from the render that
- * brings it.
+ * brings it. Under `MeasureOnMount` an element's first size is read in the commit that draws it.
  */
 export function useElementSize(ref: RefObject<HTMLElement | null>): ElementSize {
+  const isMeasuredOnMount = useMeasureOnMount()
   const [size, setSize] = useState<ElementSize>(ZERO)
   // The size last set, so a report of the same size asks React for nothing at all.
   const shownRef = useRef(size)
@@ -61,7 +67,11 @@ export function useElementSize(ref: RefObject<HTMLElement | null>): ElementSize 
   useLayoutEffect(() => {
     const show = (next: ElementSize) => {
       const shown = shownRef.current
-      if (shown.width === next.width && shown.height === next.height) return
+      if (
+        Math.abs(shown.width - next.width) < SAME_SIZE_PX &&
+        Math.abs(shown.height - next.height) < SAME_SIZE_PX
+      )
+        return
       shownRef.current = next
       setSize(next)
     }
@@ -78,6 +88,7 @@ export function useElementSize(ref: RefObject<HTMLElement | null>): ElementSize 
       return
     }
     observed.current = { element, disconnect: observe(element, show) }
+    if (isMeasuredOnMount) show({ width: element.offsetWidth, height: element.offsetHeight })
   })
   useLayoutEffect(
     () => () => {

@@ -11,6 +11,7 @@ import { signedInUser } from '../core/signed_in_user'
 import { findVexAppRoot } from '../core/vex_app_root'
 import { showContactPickerSheet } from '../features/messaging/contact_picker_sheet'
 import { _VexoComposerFab } from '../features/publications/vexo_composer_fab'
+import { readSecureThreadIdsHiddenOnThisDevice } from '../features/secure_messages/secure_hidden_threads'
 import { VexoCameraRuntimeGate } from '../features/vexo_camera/vexo_camera_runtime_gate'
 import { readBundledAssetText } from '../platform/bundled_assets'
 import { platform } from '../platform/platform'
@@ -18,7 +19,12 @@ import { openPublicProfileFromFeedItem } from '../public/public_openers'
 import { showConfirmDialog } from '../ui/dialogs'
 import { _VexoNavIconButton } from '../ui/kit/home_view_kit'
 import { VexoIcon } from '../ui/kit/vexo_icons'
-import { openDestination, openDestinationRequest, preloadDestination } from '../ui/navigation/destinations'
+import {
+  openDestination,
+  openDestinationRequest,
+  preloadDestination,
+  preloadEmbeddedView,
+} from '../ui/navigation/destinations'
 import { useNavigator, useScreenTitle } from '../ui/navigation/navigator'
 import type { NavigatorController } from '../ui/navigation/route_stack'
 import { type SnackBarController, useSnackBar } from '../ui/snack_bar'
@@ -39,13 +45,15 @@ import {
 } from './home_feed_tab'
 import {
   type HomeInboxState,
+  type HomeNotificationState,
   type HomeSlice,
   type HomeTab,
   type HomeTabsState,
   type InboxSection,
   inboxBadgeCount,
+  type PendingNotificationTarget,
 } from './home_slices'
-import { InboxTab, type InboxTabProps } from './inbox_tab'
+import { InboxTab, type InboxTabProps, type SecureMessagesSlotProps } from './inbox_tab'
 import { ProfileAreaSlot, profileArea } from './profile_area_chunk'
 import { animateScrollToTop } from './scroll_to_top'
 import { settingsTab } from './settings_tab_loader'
@@ -95,6 +103,7 @@ export function AuthenticatedHomeScreen({
         urlLauncher: current.urlLauncher,
         signedInUser,
         takeEarlyFeedPage,
+        readHiddenSecureThreadIds: readSecureThreadIdsHiddenOnThisDevice,
         account: {
           files: current.files,
           filePicker: current.filePicker,
@@ -130,6 +139,7 @@ export function AuthenticatedHomeScreen({
       void settingsTab.preload().catch(() => undefined)
       void preloadDestination('publication-composer').catch(() => undefined)
       void preloadSessionPauseOverlay().catch(() => undefined)
+      void preloadEmbeddedView('secure-messages').catch(() => undefined)
     }, TAB_CHUNK_PRELOAD_DELAY_MS)
     return () => {
       isMounted = false
@@ -359,12 +369,56 @@ function HomeFeedSlot(props: Omit<HomeFeedTabProps, 'feed'> & { home: _Authentic
 }
 
 /** The inbox tab over the inbox slice and the section picked in the tabs. */
-function InboxSlot(props: Omit<InboxTabProps, 'snapshot'> & { home: _AuthenticatedHomeScreenState }) {
+function InboxSlot(
+  props: Omit<InboxTabProps, 'snapshot' | 'secureMessages'> & { home: _AuthenticatedHomeScreenState },
+) {
   const { home, ...tabProps } = props
   const inbox = useListenable(home.inbox, readSliceValue)
   const inboxSection = useListenable(home.tabs, readInboxSection)
+  const user = useListenable(home.tabs, readTabsUser)
+  const target = useListenable(home.notifications, readNotificationTarget)
   const state = useMemo(() => ({ ...inbox, inboxSection }), [inbox, inboxSection])
-  return <InboxTab snapshot={state} {...tabProps} />
+  const secureMessages = useMemo<SecureMessagesSlotProps>(
+    () => ({
+      user,
+      friends: inbox.friends,
+      language: props.language,
+      preferredFriendId: inbox.preferredFriendId,
+      pendingNotificationTarget: target,
+      onExitToPublicHome: () => home.onExitToPublicHome(),
+      onUnreadCountChanged: (total) => home._handleSecureMessageUnreadCountChanged(total),
+      onNotificationTargetHandled: (sequence) => home.onNotificationTargetHandled(sequence),
+      pendingSharedContact: inbox.pendingSharedContact,
+      sharedContactFriendId: inbox.sharedContactFriendId,
+      sharedContactRequest: inbox.sharedContactRequest,
+      onSharedContactHandled: (request) => home.onSharedContactHandled(request),
+      onHomeTap: () => void home._handleHomeNavTap(),
+      onPickContact: () => home._pickSecureMessageContact(),
+      onOpenProfile: (nickname) => home.onOpenProfile(nickname),
+    }),
+    [
+      home,
+      user,
+      inbox.friends,
+      inbox.preferredFriendId,
+      inbox.pendingSharedContact,
+      inbox.sharedContactFriendId,
+      inbox.sharedContactRequest,
+      target,
+      props.language,
+    ],
+  )
+  return <InboxTab snapshot={state} secureMessages={secureMessages} {...tabProps} />
+}
+
+function readTabsUser(tabs: HomeSlice<HomeTabsState>): JsonMap {
+  return tabs.value.user
+}
+
+function readNotificationTarget(
+  notifications: HomeSlice<HomeNotificationState>,
+): PendingNotificationTarget | null {
+  return notifications.value.pendingNotificationTarget
 }
 
 function readInboxSection(tabs: HomeSlice<HomeTabsState>): InboxSection {

@@ -71,6 +71,8 @@ export interface HomeDependencies {
   account?: HomeAccountDependencies
   /** The feed's first page when it was asked for with the sign-in, once; else null. */
   takeEarlyFeedPage?: () => Promise<ApiResult> | null
+  /** The user's secure threads hidden on this device, left out of the unread total. */
+  readHiddenSecureThreadIds?: (userId: string) => Promise<ReadonlySet<string>>
 }
 
 export interface HomeAccountDependencies {
@@ -155,7 +157,13 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
       showSessionPausedNotice: () => this._showSessionPausedNotice(),
     }
     this.feed = new HomeFeedController(areaHost, deps.takeEarlyFeedPage)
-    this.inbox = new HomeInboxController(areaHost)
+    const readHidden = deps.readHiddenSecureThreadIds
+    this.inbox = new HomeInboxController({
+      ...areaHost,
+      ...(readHidden
+        ? { readHiddenSecureThreadIds: () => readHidden(readString(this.tabs.value.user, 'id').trim()) }
+        : {}),
+    })
     this.notifications = new HomeNotificationsController({
       api: deps.api,
       bridge: deps.notifications,
@@ -645,6 +653,13 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
   _handleSecureMessageUnreadCountChanged(total: number): void {
     const count = Number.isFinite(total) ? Math.max(0, Math.floor(total)) : 0
     if (count !== this.snapshot.secureUnreadCount) this.#update({ secureUnreadCount: count })
+  }
+
+  /** The secure messages' way out of a paused session: the public landing. */
+  onExitToPublicHome(): void {
+    this.#isLeaving = true
+    this.#pollers.stop()
+    void this.#host?.returnToPublicHome()
   }
 
   onNotificationTargetHandled(sequence: number): void {

@@ -14,6 +14,8 @@ export interface HomeAreaHost {
   showSnackBar(message: string): void
   /** The notice for a tap that needs the session while it is paused. */
   showSessionPausedNotice(): void
+  /** The secure threads hidden on this device, which the unread total leaves out; none without it. */
+  readHiddenSecureThreadIds?(): Promise<ReadonlySet<string>>
 }
 
 /** The notification bridge calls the home makes (the app's `AndroidMessageNotifications`). */

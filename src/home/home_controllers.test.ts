@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { homeAlertsOf } from '../../backend/home_alerts'
+import { ApiResult } from '../core/api_result'
+import type { AuthApi } from '../core/auth_api'
 import { type SignedInAuthApi, startSignedInAuthApi } from '../core/auth_api_test_kit'
+import type { JsonMap } from '../core/json_read'
 import { HomeAlertsController } from './home_alerts_controller'
 import { HomeFeedController } from './home_feed_controller'
 import { HomeInboxController } from './home_inbox_controller'
@@ -94,5 +97,68 @@ describe('HomeAlertsController', () => {
     expect(alerts.value.alertsUnreadCount).toBe(unreadBefore + 1)
     expect(host.shown).toEqual(['Bruno te escribió.'])
     alerts.dispose()
+  })
+})
+
+describe('HomeInboxController and the secure threads hidden on this device', () => {
+  // The backend's secure list as the home asks for it; everything else answers empty.
+  function hostWith(secureThreads: JsonMap[], hidden: (() => Promise<ReadonlySet<string>>) | undefined) {
+    const ok = (body: JsonMap) => Promise.resolve(new ApiResult(200, body))
+    const api = {
+      profileFriends: () => ok({ items: [] }),
+      messageThreads: () => ok({ items: [] }),
+      getJson: (path: string) =>
+        ok(path.startsWith('/secure-messages') ? { items: secureThreads } : { items: [] }),
+    }
+    let asked = 0
+    const host = {
+      api: api as unknown as AuthApi,
+      isSessionPaused: () => false,
+      handlePausedSessionResult: async () => false,
+      showSnackBar: () => undefined,
+      showSessionPausedNotice: () => undefined,
+      ...(hidden
+        ? {
+            readHiddenSecureThreadIds: () => {
+              asked += 1
+              return hidden()
+            },
+          }
+        : {}),
+    }
+    return { host, asked: () => asked }
+  }
+
+  it.each([
+    ['leaves out the hidden thread', async () => new Set(['t2']), 3, 1],
+    [
+      'counts everything when the bookkeeping cannot be read',
+      () => Promise.reject(new Error('sealed')),
+      8,
+      1,
+    ],
+    ['counts everything without a reader', undefined, 8, 0],
+  ] as const)('%s', async (_case, hidden, total, asks) => {
+    const { host, asked } = hostWith(
+      [
+        { id: 't1', unread_count: 3 },
+        { id: 't2', unread_count: 5 },
+      ],
+      hidden,
+    )
+    const inbox = new HomeInboxController(host)
+    await inbox.refresh()
+    expect(inbox.value.secureUnreadCount).toBe(total)
+    expect(asked()).toBe(asks)
+    inbox.dispose()
+  })
+
+  it('does not read the bookkeeping when nothing is unread', async () => {
+    const { host, asked } = hostWith([{ id: 't1', unread_count: 0 }], async () => new Set())
+    const inbox = new HomeInboxController(host)
+    await inbox.refresh()
+    expect(inbox.value.secureUnreadCount).toBe(0)
+    expect(asked()).toBe(0)
+    inbox.dispose()
   })
 })

@@ -2,6 +2,7 @@ import { _safeApiResult } from '../core/api_result_helpers'
 import { SECURE_MESSAGE_THREADS_PATH, SOCIAL_REQUESTS_PATH } from '../core/api_routes'
 import { withQuery } from '../core/auth_api_route_refusals'
 import { type JsonMap, readInt, readMapList, readString } from '../core/json_read'
+import { debugLog } from '../ui/debug_log'
 import type { HomeAreaHost } from './home_area_host'
 import { type HomeInboxState, HomeSlice } from './home_slices'
 
@@ -89,12 +90,29 @@ export class HomeInboxController extends HomeSlice<HomeInboxState> {
       patch.plainUnreadCount = items.reduce((sum, thread) => sum + unreadCountOf(thread), 0)
     }
     if (secure.isSuccess) {
-      const total = readMapList(secure.body, 'items').reduce((sum, thread) => sum + unreadCountOf(thread), 0)
-      patch.secureUnreadCount = total
+      const items = readMapList(secure.body, 'items')
+      // The store is asked only when something is unread: a read inbox costs the engine nothing.
+      const hidden = items.some((thread) => unreadCountOf(thread) > 0)
+        ? await this.#hiddenSecureThreadIds()
+        : null
+      if (this.isDisposed || ticket !== this.#ticket) return
+      patch.secureUnreadCount = items
+        .filter((thread) => !hidden?.has(readString(thread, 'id')))
+        .reduce((sum, thread) => sum + unreadCountOf(thread), 0)
     }
     const failed = [friends, requests, threads].find((result) => !result.isSuccess)
     patch.inboxError = failed ? failed.error?.trim() || 'No se pudo actualizar la bandeja.' : null
     this.update(patch)
+  }
+
+  async #hiddenSecureThreadIds(): Promise<ReadonlySet<string> | null> {
+    try {
+      return (await this.#host.readHiddenSecureThreadIds?.()) ?? null
+    } catch (error) {
+      // Unreadable bookkeeping counts every thread rather than none.
+      debugLog('HomeInbox', { hiddenSecureThreads: error instanceof Error ? error.name : 'error' })
+      return null
+    }
   }
 
   async sendFriendRequest(nickname: string): Promise<boolean> {

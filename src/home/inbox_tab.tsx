@@ -2,8 +2,9 @@ import { type FormEvent, useState } from 'react'
 import type { AccountUiLanguage } from '../core/account_ui_language'
 import { type JsonMap, readInt, readMap, readString } from '../core/json_read'
 import { contactDisplayName, MessagingContactTile } from '../features/messaging/messaging_contact_tile'
-import { _CardShell, _GhostButton, _InfoPill, _PrimaryButton, navBadgeLabel } from '../ui/kit/home_view_kit'
-import { VexoIcon } from '../ui/kit/vexo_icons'
+import { _GhostButton, _PrimaryButton, navBadgeLabel } from '../ui/kit/home_view_kit'
+import type { EmbeddedViews } from '../ui/navigation/destinations'
+import { EmbeddedView } from '../ui/navigation/embedded_view'
 import { useTabs } from '../ui/tabs'
 import { VirtualList } from '../ui/virtual_list'
 import { relativeTime } from './home_feed_tab'
@@ -24,7 +25,11 @@ export interface InboxTabActions {
 export interface InboxTabProps extends InboxTabActions {
   snapshot: InboxTabState
   language: AccountUiLanguage
+  /** What the secure messages module is given, from the home's state. */
+  secureMessages: SecureMessagesSlotProps
 }
+
+export type SecureMessagesSlotProps = EmbeddedViews['secure-messages']
 
 const SECTIONS: readonly { key: InboxSection; es: string; en: string }[] = [
   { key: 'threads', es: 'Mensajes', en: 'Messages' },
@@ -35,7 +40,7 @@ const SECTIONS: readonly { key: InboxSection; es: string; en: string }[] = [
 const SECTION_KEYS = SECTIONS.map((section) => section.key)
 
 /** The inbox: plain threads, friends, friend requests and the secure messages' slot. */
-export function InboxTab({ snapshot, language, ...actions }: InboxTabProps) {
+export function InboxTab({ snapshot, language, secureMessages, ...actions }: InboxTabProps) {
   const counts: Record<InboxSection, number> = {
     threads: snapshot.plainUnreadCount,
     friends: 0,
@@ -76,13 +81,18 @@ export function InboxTab({ snapshot, language, ...actions }: InboxTabProps) {
         </div>
       ) : null}
       <div className="vx-inbox__panel" {...tabs.panelProps}>
-        {sectionContent(snapshot, language, actions)}
+        {sectionContent(snapshot, language, actions, secureMessages)}
       </div>
     </div>
   )
 }
 
-function sectionContent(snapshot: InboxTabState, language: AccountUiLanguage, actions: InboxTabActions) {
+function sectionContent(
+  snapshot: InboxTabState,
+  language: AccountUiLanguage,
+  actions: InboxTabActions,
+  secureMessages: SecureMessagesSlotProps,
+) {
   switch (snapshot.inboxSection) {
     case 'threads':
       return <ThreadList snapshot={snapshot} language={language} onOpenThread={actions.onOpenThread} />
@@ -91,7 +101,7 @@ function sectionContent(snapshot: InboxTabState, language: AccountUiLanguage, ac
     case 'requests':
       return <RequestsSection snapshot={snapshot} language={language} actions={actions} />
     case 'secure':
-      return <SecureMessagesSlot unreadCount={snapshot.secureUnreadCount} language={language} />
+      return <SecureMessagesSlot {...secureMessages} />
   }
 }
 
@@ -290,26 +300,12 @@ function RequestsSection({
 }
 
 /** Where the secure messages module goes; until it lands, what it will hold and its unread total. */
-function SecureMessagesSlot({ unreadCount, language }: { unreadCount: number; language: AccountUiLanguage }) {
+/** The secure messages module: its own chunk, fetched with the inbox. */
+function SecureMessagesSlot(props: SecureMessagesSlotProps) {
   return (
-    <_CardShell className="vx-inbox__secure">
-      <span className="vx-inbox__secure-icon">
-        <VexoIcon name="lock" size={28} />
-      </span>
-      <h2>{language.translate('Mensajes seguros', 'Secure messages')}</h2>
-      <p>
-        {language.translate(
-          'Conversaciones cifradas de extremo a extremo con tus amigos. Muy pronto en Vexo.',
-          'End-to-end encrypted conversations with your friends. Coming soon to Vexo.',
-        )}
-      </p>
-      <_InfoPill
-        icon={<VexoIcon name="shield" size={14} />}
-        label={language.translate(`${unreadCount} sin leer`, `${unreadCount} unread`)}
-        backgroundColor="rgb(72 203 220 / 16%)"
-        foregroundColor="#48cbdc"
-      />
-    </_CardShell>
+    <div className="vx-inbox__secure">
+      <EmbeddedView name="secure-messages" props={props} />
+    </div>
   )
 }
 

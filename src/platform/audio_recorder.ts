@@ -22,6 +22,17 @@ export interface AudioRecorder {
 
 export type AudioRecorderFactory = () => AudioRecorder
 
+export interface MediaStreamAudioRecorderOptions {
+  /** The recorded file's name before its timestamp. */
+  fileNamePrefix?: string
+  /**
+   * The largest file wanted: once the recorded bytes come near it, `onLimitReached` is called
+   * (once), so the caller stops in time and the file stays within it.
+   */
+  maxBytes?: number
+  onLimitReached?: () => void
+}
+
 // The container that `MediaRecorder` can really write decides the type and the file's extension:
 // AAC in MP4 where the engine has it (current Chromium and WebViews, Safari), else Opus in WebM.
 const CONTAINERS = [
@@ -33,6 +44,10 @@ const CONTAINERS = [
 
 const AUDIO_BITS_PER_SECOND = 64_000
 const SILENCE_DB = -160
+// With a byte limit the recorder hands its data over every second, so the size is known as it grows.
+const LIMIT_TIMESLICE_MS = 1_000
+// What a stop may still add after the limit was signalled: the last second at 64 kbit/s is 8 KB.
+const LIMIT_MARGIN_BYTES = 64 * 1024
 
 /** The container this engine records into, or null when it has no `MediaRecorder` for audio. */
 export function recordingContainer(): (typeof CONTAINERS)[number] | null {
@@ -57,9 +72,12 @@ export class MediaStreamAudioRecorder implements AudioRecorder {
   private audioContext: AudioContext | null = null
   private analyser: AnalyserNode | null = null
   private samples: Float32Array<ArrayBuffer> | null = null
+  private readonly options: MediaStreamAudioRecorderOptions
+  private recordedBytes = 0
 
-  constructor(files: FileSystem) {
+  constructor(files: FileSystem, options: MediaStreamAudioRecorderOptions = {}) {
     this.files = files
+    this.options = options
   }
 
   async start(): Promise<void> {
@@ -88,14 +106,24 @@ export class MediaStreamAudioRecorder implements AudioRecorder {
     }
     this.stream = stream
     this.chunks = []
+    this.recordedBytes = 0
     const recorder = new MediaRecorder(stream, {
       mimeType: container.mimeType,
       audioBitsPerSecond: AUDIO_BITS_PER_SECOND,
     })
+    const { maxBytes, onLimitReached } = this.options
+    let limitSignalled = false
     recorder.addEventListener('dataavailable', (event) => {
-      if (event.data.size > 0) this.chunks.push(event.data)
+      if (event.data.size === 0) return
+      this.chunks.push(event.data)
+      this.recordedBytes += event.data.size
+      if (maxBytes !== undefined && !limitSignalled && this.recordedBytes >= maxBytes - LIMIT_MARGIN_BYTES) {
+        limitSignalled = true
+        onLimitReached?.()
+      }
     })
-    recorder.start()
+    if (maxBytes !== undefined) recorder.start(LIMIT_TIMESLICE_MS)
+    else recorder.start()
     this.recorder = recorder
     this.audioContext = new AudioContext()
     const analyser = this.audioContext.createAnalyser()
@@ -125,7 +153,7 @@ export class MediaStreamAudioRecorder implements AudioRecorder {
     const extension = recorder.mimeType.startsWith('audio/mp4') ? 'm4a' : (container?.extension ?? 'webm')
     const path = this.files.joinPath(
       await this.files.temporaryDirectory(),
-      `publication_audio_${nowMicros()}.${extension}`,
+      `${this.options.fileNamePrefix ?? 'publication_audio_'}${nowMicros()}.${extension}`,
     )
     await this.files.writeBytes(path, new Uint8Array(await blob.arrayBuffer()))
     return path

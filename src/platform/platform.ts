@@ -4,7 +4,7 @@ import type { CameraImageCodec } from './camera_image_codec'
 import { type Clipboard, WebClipboard } from './clipboard'
 import { BrowserDeepLinkSource, type DeepLinkSource } from './deep_link_source'
 import type { DeviceCameraPort } from './device_camera'
-import { type FilePicker, WebFilePicker } from './file_picker'
+import type { FilePicker } from './file_picker'
 import type { FileSystem } from './file_system'
 import { LazyFileSystem } from './file_system_lazy'
 import { type Haptics, WebHaptics } from './haptics'
@@ -66,7 +66,7 @@ export function createBrowserPlatform(): Platform {
     webSockets: new BrowserWebSocketConnector(),
     secureStorage: new InsecureWebStorage(),
     files,
-    filePicker: new WebFilePicker(files),
+    filePicker: lazyWebFilePicker(files),
     lifecycle: new BrowserAppLifecycle(),
     deepLinks: new BrowserDeepLinkSource(),
     clipboard: new WebClipboard(),
@@ -75,6 +75,16 @@ export function createBrowserPlatform(): Platform {
     systemUi: new WebSystemUi(),
     deviceCamera: lazyBrowserDeviceCamera(),
     cameraImages: lazyBrowserCameraImages(),
+  }
+}
+
+// The page's file chooser is fetched with the first pick: the landing picks nothing. A pick starts
+// from a tap, and the chunk arrives well within the tap's activation, which opening the chooser needs.
+function lazyWebFilePicker(files: FileSystem): FilePicker {
+  const picker = preloadableModule(async () => new (await import('./file_picker')).WebFilePicker(files))
+  return {
+    pickFile: async (options) => (await picker.load()).pickFile(options),
+    pickFiles: async (options) => (await picker.load()).pickFiles(options),
   }
 }
 

@@ -81,6 +81,11 @@ export function registerWebChannelStandIns(options: WebChannelStandInOptions = {
       if (channel === VANTOR_RENDER_CHANNEL) return false // No single-pass hint on the web.
       const implementation = Object.hasOwn(methods, method) ? methods[method] : undefined
       if (implementation) return implementation(args)
+      // A special message's tone has no web form: the caller plays its fallback (a haptic and
+      // a system sound), as on a phone without the tone.
+      if (channel === ORIENTATION_CHANNEL && method === 'secureSpecialTone') {
+        throw new MissingPluginError(channel, method)
+      }
       // The orientation channel also carries the sound cues: played where the page can, and
       // answered null either way (no caller reads a cue's result).
       if (channel === ORIENTATION_CHANNEL) {

@@ -40,11 +40,12 @@ describe('WebSoundCues', () => {
     const audio = fakeAudio()
     const cues = new WebSoundCues(() => audio.context)
     expect(cues.play('messageSound', {})).toBe(true)
-    expect(cues.play('secureSpecialTone', { tone: 'bell' })).toBe(true)
-    expect(cues.play('secureSpecialTone', { tone: 'toString' })).toBe(false)
+    // A special message's tone is the phone's own: the page plays its fallback instead.
+    expect(cues.play('secureSpecialTone', { tone: 'bell' })).toBe(false)
+    expect(cues.play('systemSound', { kind: 'click' })).toBe(true)
     expect(cues.play('vantorDuelEntryTap', { accent: true })).toBe(true)
     expect(cues.play('vantorPickup', {})).toBe(false)
-    expect(audio.started.map((beep) => beep.hz)).toEqual([880, 1320, 988, 660])
+    expect(audio.started.map((beep) => beep.hz)).toEqual([880, 1320, 2400, 660])
   })
 
   it('keeps one motor per drone and stops those left out', () => {

@@ -35,20 +35,6 @@ const TONES: Readonly<Record<string, readonly Beep[]>> = {
     { hz: 880, at: 0, seconds: 0.08, gain: 0.25 },
     { hz: 1320, at: 0.1, seconds: 0.1, gain: 0.2 },
   ],
-  birthday: [
-    { hz: 523, at: 0, seconds: 0.12, gain: 0.25 },
-    { hz: 659, at: 0.14, seconds: 0.12, gain: 0.25 },
-    { hz: 784, at: 0.28, seconds: 0.2, gain: 0.25 },
-  ],
-  pulse: [
-    { hz: 220, at: 0, seconds: 0.14, gain: 0.3, wave: 'triangle' },
-    { hz: 220, at: 0.22, seconds: 0.14, gain: 0.3, wave: 'triangle' },
-  ],
-  shine: [
-    { hz: 1568, at: 0, seconds: 0.18, gain: 0.15 },
-    { hz: 2093, at: 0.08, seconds: 0.25, gain: 0.12 },
-  ],
-  bell: [{ hz: 988, at: 0, seconds: 0.6, gain: 0.25 }],
   duelTapAccent: [{ hz: 660, at: 0, seconds: 0.05, gain: 0.3, wave: 'square' }],
   duelTap: [{ hz: 440, at: 0, seconds: 0.05, gain: 0.22, wave: 'square' }],
   droneShot: [{ hz: 180, at: 0, seconds: 0.09, gain: 0.3, wave: 'sawtooth' }],
@@ -59,8 +45,6 @@ const TONES: Readonly<Record<string, readonly Beep[]>> = {
   ],
   systemClick: [{ hz: 2400, at: 0, seconds: 0.02, gain: 0.12, wave: 'square' }],
 }
-
-const SPECIAL_TONES = new Set(['birthday', 'pulse', 'shine', 'bell'])
 
 /**
  * Plays the orientation channel's sound cues in a browser tab with Web Audio. Each method answers
@@ -80,10 +64,6 @@ export class WebSoundCues {
     switch (method) {
       case 'messageSound':
         return this.beeps(TONES.messageSound)
-      case 'secureSpecialTone': {
-        const tone = typeof args.tone === 'string' ? args.tone : ''
-        return SPECIAL_TONES.has(tone) ? this.beeps(TONES[tone]) : false
-      }
       case 'systemSound':
         if (args.kind === 'alert') return this.beeps(TONES.systemAlert)
         return args.kind === 'click' ? this.beeps(TONES.systemClick) : false

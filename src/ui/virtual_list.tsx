@@ -1,6 +1,15 @@
 import { observeElementOffset, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual'
-import { memo, type ReactNode, startTransition, useCallback, useLayoutEffect, useRef, useState } from 'react'
-import './virtual_list.css'
+import {
+  memo,
+  type ReactNode,
+  type RefObject,
+  startTransition,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react'
+import { MeasureOnMount } from './measure_on_mount'
 
 export interface VirtualListProps<T> {
   items: readonly T[]
@@ -55,6 +64,7 @@ export function VirtualList<T>({
     return item === undefined ? index : latest.current.itemKey(item)
   }, [])
   const isVirtual = items.length >= virtualizeFrom
+  const [observeOffset] = useState(() => observeOffsetInTransition(listRef))
   const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
     enabled: isVirtual,
     count: isVirtual ? items.length : 0,
@@ -67,7 +77,7 @@ export function VirtualList<T>({
     useFlushSync: false,
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
-    observeElementOffset: observeOffsetInTransition,
+    observeElementOffset: observeOffset,
   })
 
   // Content above the list (a status line, the launchers) can change as the list loads.
@@ -90,10 +100,32 @@ export function VirtualList<T>({
     [virtualizer],
   )
 
+  // Rows that mount are laid out and measured in the commit that brings them, which a scroll runs
+  // in a transition between frames: the next frame then only paints them, instead of also styling,
+  // laying out and placing whole new cards before it can show the scroll. Their heights are all
+  // read before any is given to the virtualizer (which moves the rows below), so a commit that
+  // mounts several rows costs one layout.
+  const mountedRows = useRef<HTMLLIElement[]>([])
+  const measureNow = useCallback((node: HTMLLIElement) => {
+    mountedRows.current.push(node)
+  }, [])
+  useLayoutEffect(() => {
+    const rows = mountedRows.current
+    if (rows.length === 0) return
+    mountedRows.current = []
+    const heights = rows.map((row) => row.offsetHeight)
+    rows.forEach((row, i) => {
+      if (row.isConnected) virtualizer.resizeItem(Number(row.dataset.index), heights[i] ?? 0)
+    })
+  })
+
   const setPlainListElement = useCallback((node: HTMLUListElement | null) => {
     listRef.current = node
-    // The height the virtualizer wrote while the list was long.
-    if (node) node.style.height = ''
+    // The height the virtualizer wrote, and the pointer a scroll turned off, while the list was long.
+    if (node) {
+      node.style.height = ''
+      node.style.pointerEvents = ''
+    }
   }, [])
 
   if (!isVirtual) {
@@ -118,6 +150,7 @@ export function VirtualList<T>({
             item={item}
             renderItem={renderItem}
             measure={virtualizer.measureElement}
+            measureNow={measureNow}
           />
         )
       })}
@@ -130,21 +163,23 @@ export function VirtualList<T>({
 // spreads over a few frames. The placed rows move at once either way: the virtualizer writes
 // their offsets itself, and the overscan keeps the new ones ahead of the viewport.
 function observeOffsetInTransition(
+  listRef: RefObject<HTMLUListElement | null>,
+): (
   instance: Virtualizer<HTMLElement, HTMLLIElement>,
   onOffset: (offset: number, isScrolling: boolean) => void,
-): undefined | (() => void) {
-  return observeElementOffset(instance, (offset, isScrolling) => {
-    // While it moves, its rows take no pointer: a resting pointer (a mouse, the last touch) would
-    // otherwise hit-test and hover every row that slides under it, frame after frame.
-    const scroller = instance.scrollElement
-    if (scroller && scroller.hasAttribute(SCROLLING_ATTRIBUTE) !== isScrolling)
-      scroller.toggleAttribute(SCROLLING_ATTRIBUTE, isScrolling)
-    startTransition(() => onOffset(offset, isScrolling))
-  })
+) => undefined | (() => void) {
+  return (instance, onOffset) =>
+    observeElementOffset(instance, (offset, isScrolling) => {
+      // While it moves, its rows take no pointer: a resting pointer (a mouse, the last touch) would
+      // otherwise hit-test and hover every row that slides under it, frame after frame. Set on the
+      // list's own style, the inherited value reaches the rows without restyling each of them (a
+      // selector on an attribute of the scroller restyled every row as a scroll began and ended).
+      const list = listRef.current
+      const pointerEvents = isScrolling ? 'none' : ''
+      if (list && list.style.pointerEvents !== pointerEvents) list.style.pointerEvents = pointerEvents
+      startTransition(() => onOffset(offset, isScrolling))
+    })
 }
-
-// Set on the scrolling element while it moves; virtual_list.css turns the rows' pointer off then.
-const SCROLLING_ATTRIBUTE = 'data-vx-scrolling'
 
 // Below this, drawing every row costs less per frame than mounting rows as they scroll in.
 const VIRTUALIZE_FROM_ROWS = 100
@@ -160,6 +195,8 @@ interface VirtualRowProps<T> {
   item: T
   renderItem: (item: T, index: number) => ReactNode
   measure: (node: HTMLLIElement | null) => void
+  /** Told of the row's element once it is mounted; the list measures it in the same commit. */
+  measureNow: (node: HTMLLIElement) => void
 }
 
 // Memoised: a change of the drawn range re-renders only the rows that came into it.
@@ -169,10 +206,23 @@ const VirtualRow = memo(function VirtualRow<T>({
   item,
   renderItem,
   measure,
+  measureNow,
 }: VirtualRowProps<T>) {
+  const rowRef = useRef<HTMLLIElement | null>(null)
+  // biome-ignore lint/correctness/useExhaustiveDependencies: on mount only; later sizes come from the observer.
+  useLayoutEffect(() => {
+    if (rowRef.current) measureNow(rowRef.current)
+  }, [])
+  const setRow = useCallback(
+    (node: HTMLLIElement | null) => {
+      rowRef.current = node
+      measure(node)
+    },
+    [measure],
+  )
   return (
-    <li ref={measure} data-index={index} aria-posinset={index + 1} aria-setsize={setSize} style={ROW_STYLE}>
-      {renderItem(item, index)}
+    <li ref={setRow} data-index={index} aria-posinset={index + 1} aria-setsize={setSize} style={ROW_STYLE}>
+      <MeasureOnMount value={true}>{renderItem(item, index)}</MeasureOnMount>
     </li>
   )
 }) as <T>(props: VirtualRowProps<T>) => ReactNode

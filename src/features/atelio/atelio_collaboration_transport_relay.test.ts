@@ -47,14 +47,14 @@ describe('relay transport on the local relay', () => {
     const relay = canvasRelayOf(kit.store)
     const ana = transportFor(kit.api)
     await ana.connectAndWait(ROOM)
-    ana.sendDocumentOperation({ operationId: 'op-before', type: 'layer:delete', layerId: 'l1' })
+    ana.sendDocumentOperation({ operationId: 'op-before', type: 'layer:lease:release', layerId: 'l1' })
     await expect.poll(() => ana.state.isSynchronized, HTTP_WAIT).toBe(true)
     expect(ana.documentVersion).toBe(1)
 
     relay?.suspend()
     await expect.poll(() => ana.state.error, HTTP_WAIT).toBe('Reconectando con la sala…')
     expect(
-      ana.sendDocumentOperation({ operationId: 'op-meanwhile', type: 'layer:delete', layerId: 'l2' }),
+      ana.sendDocumentOperation({ operationId: 'op-meanwhile', type: 'layer:lease:release', layerId: 'l2' }),
     ).toBe(true)
     relay?.resume()
     await expect.poll(() => ana.state.isSynchronized, HTTP_WAIT).toBe(true)

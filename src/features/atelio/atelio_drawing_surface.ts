@@ -1,3 +1,5 @@
+import type { DrawingColorFilter, DrawingPicture } from '../../platform/drawing_surface'
+
 // What the drawing engine's painters draw on. A surface turns these calls into pixels; the app
 // has one on WebGL2 and one on Canvas 2D, and the tests record the calls. Coordinates are canvas
 // pixels, colours 32-bit 0xAARRGGBB integers.
@@ -52,5 +54,28 @@ export interface AtelioDrawingSurface {
     radius: number,
     color: number,
     blendMode: AtelioBlendMode,
+  ): void
+}
+
+/** A picture ready to draw, made by the surface from pixels or from a file. */
+export type AtelioPicture = DrawingPicture
+/** A colour matrix the surface applies to a picture. */
+export type AtelioColorFilter = DrawingColorFilter
+
+/** What the raster painter draws with: transforms and pictures, as a rectangle or as a mesh. */
+export interface AtelioRasterSurface {
+  save(): void
+  restore(): void
+  translate(dx: number, dy: number): void
+  rotate(radians: number): void
+  scale(sx: number, sy: number): void
+  drawPicture(picture: AtelioPicture, rect: AtelioRect, colorFilter: AtelioColorFilter | null): void
+  drawTriangleMesh(
+    picture: AtelioPicture,
+    positions: Float32Array,
+    textureCoordinates: Float32Array,
+    indexes: Uint16Array,
+    indexCount: number,
+    colorFilter: AtelioColorFilter | null,
   ): void
 }

@@ -257,3 +257,17 @@ export const committedMessage = (entry: AtelioDeltaEntry): JsonMap => ({
   nickname: entry.nickname,
   result: entry.result,
 })
+
+export const rejectedMessage = (operationId: string, version: number, reason: string): JsonMap => ({
+  type: 'canvas:operation:rejected',
+  operationId,
+  version,
+  reason,
+})
+
+/** A lease that ended without its holder releasing it: the holder left, or it expired. */
+export const leaseReleasedMessage = (layerId: string, result: JsonMap): JsonMap => ({
+  type: 'canvas:layer:lease:released',
+  layerId,
+  result,
+})

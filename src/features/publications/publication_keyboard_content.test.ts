@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TINY_GIF, TINY_PNG } from '../../core/auth_api_test_kit'
+import { insideFolder } from '../../core/file_uri'
 import { PublicationLocalFile } from '../../core/publication_local_file'
 import type { MethodChannel } from '../../platform/method_channel'
 import { type ComposerTestKit, createComposerTestKit } from './composer_test_kit'
@@ -10,7 +11,6 @@ import {
   _nativeContentError,
   _nativeContentInserted,
   _nativeContentStarted,
-  insideFolder,
 } from './publication_keyboard_content'
 import { _PublicationVisualElement } from './publication_visual_element'
 

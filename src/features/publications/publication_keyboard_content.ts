@@ -1,4 +1,5 @@
 import { nowMicros } from '../../core/file_names'
+import { filePathOfUri, insideFolder } from '../../core/file_uri'
 import { _detectPublicationMimeTypeFromBytes, MEDIA_SNIFF_BYTES } from '../../core/media_sniff'
 import { PublicationLocalFile } from '../../core/publication_local_file'
 import { PUBLICATION_CONTENT_CHANNEL } from '../../platform/channel_names'
@@ -132,26 +133,9 @@ async function localCopy(
     await files.writeBytes(path, content.bytes)
     return path
   }
-  if (content.uri.startsWith('file:')) return insideFolder(filePathOf(content.uri), temporary)
+  if (content.uri.startsWith('file:')) return insideFolder(filePathOfUri(content.uri), temporary)
   const copied = await channel.invokeMethod<string>('copyContent', { uri: content.uri, extension })
   return typeof copied === 'string' ? insideFolder(copied, temporary) : null
-}
-
-function filePathOf(uri: string): string {
-  try {
-    return decodeURIComponent(new URL(uri).pathname)
-  } catch {
-    return ''
-  }
-}
-
-/** The path when it names a file inside `folder` (no "." or ".." segment); else null. */
-export function insideFolder(path: string, folder: string): string | null {
-  const base = folder.replace(/\/+$/, '')
-  if (base === '' || !path.startsWith(`${base}/`) || path.includes('\0')) return null
-  const rest = path.slice(base.length + 1).split('/')
-  if (rest.some((segment) => segment === '' || segment === '.' || segment === '..')) return null
-  return path
 }
 
 /** The file described by its own first bytes; null unless they are one of the four picture types. */

@@ -15,7 +15,8 @@ export interface SecureSpecialOption {
   readonly icon: SecureSpecialIconName
 }
 
-const MOOD_EMOJI: readonly VexoMoodEmoji[] = [
+/** The mood emoji in their order: happy, laugh, love, wow, calm, sad, angry, support. */
+export const SECURE_MOOD_EMOJI: readonly VexoMoodEmoji[] = [
   ['happy', 'Feliz'],
   ['laugh', 'Risa'],
   ['love', 'Carino'],
@@ -41,7 +42,7 @@ export const SECURE_SPECIAL_TONES: readonly SecureSpecialOption[] = [
 
 export function _vexoMoodEmojiById(id: string): VexoMoodEmoji | null {
   const key = id.trim().toLowerCase()
-  return key === '' ? null : (MOOD_EMOJI.find((emoji) => emoji.id === key) ?? null)
+  return key === '' ? null : (SECURE_MOOD_EMOJI.find((emoji) => emoji.id === key) ?? null)
 }
 
 export function _secureSpecialFontById(id: string): SecureSpecialOption {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiResult } from '../../core/api_result'
 import { AppSessionPauseController } from '../../core/app_session_pause_controller'
 import { ManualAppLifecycle } from '../../platform/app_lifecycle'
+import { FakeSecureFiles } from '../../platform/secure_files_fake'
 import { _SecureMessagesModuleState, SECURE_TRANSIENT_NOTICE_MS } from './secure_messages_module_state'
 import { NO_PENDING_SHARED_CONTACT } from './secure_messages_module_test_kit'
 import type { SecureSignalApi } from './signal_v1/secure_signal_api'
@@ -41,6 +42,7 @@ function moduleWith(prepare: SecureSignalBootstrapper['prepareAndPublishDevice']
       openCameraScreens: () => 0,
       afterFrame: (callback) => callback(),
       now: () => new Date(2026, 11, 16, 10, 5),
+      secureFiles: new FakeSecureFiles(),
     },
   )
   return { state, calls }

@@ -1,4 +1,4 @@
-import type { ApiResult } from '../../core/api_result'
+import { type ApiResult, MultipartUploadItem } from '../../core/api_result'
 import { isUnauthorizedResult } from '../../core/api_result_helpers'
 import {
   type AppSessionPauseController,
@@ -11,15 +11,65 @@ import {
   authenticateWithPasskey,
   authenticateWithPassword,
 } from '../../core/auth_sign_in'
-import { type JsonMap, readMap, readMapList, readString } from '../../core/json_read'
+import { nowMicros } from '../../core/file_names'
+import { filePathOfUri, insideFolder } from '../../core/file_uri'
+import {
+  asText,
+  isJsonObject,
+  type JsonMap,
+  readMap,
+  readMapList,
+  readString,
+  readValue,
+} from '../../core/json_read'
+import {
+  attachmentDraftTypeFromMime,
+  guessMimeTypeFromFilePath,
+  guessMimeTypeFromName,
+} from '../../core/mime_types'
+import { newSecureUuidV4 } from '../../core/secure_uuid'
+import { formatBytesLabel } from '../../core/text_format'
 import type { AppLifecycle } from '../../platform/app_lifecycle'
+import {
+  type AudioRecorder,
+  MediaStreamAudioRecorder,
+  type MediaStreamAudioRecorderOptions,
+} from '../../platform/audio_recorder'
+import { PUBLICATION_CONTENT_CHANNEL } from '../../platform/channel_names'
+import { type FilePicker, type PickedPlatformFile, pickPlatformFiles } from '../../platform/file_picker'
+import type { FileSystem } from '../../platform/file_system'
+import { MethodChannel } from '../../platform/method_channel'
 import { platform } from '../../platform/platform'
+import type { SaveFileDialog } from '../../platform/save_file_dialog'
+import { secureAttachmentPlatform } from '../../platform/secure_attachment_platform'
+import type { SecureFilesPort } from '../../platform/secure_files'
+import type { SecureTempFile, SecureTempFileStore } from '../../platform/secure_temp_files'
+import type { VexoCameraBridge } from '../../platform/vexo_camera_bridge'
 import { ChangeNotifier } from '../../ui/change_notifier'
 import { ChatTextController } from '../../ui/chat_text_controller'
 import { debugLog } from '../../ui/debug_log'
 import type { ConfirmDialogOptions } from '../../ui/dialogs'
 import { type OwnedTimer, OwnedTimerSet } from '../../ui/kit/owned_timer_set'
 import { VexoCameraRuntimeGate } from '../vexo_camera/vexo_camera_runtime_gate'
+import { NO_ATTACHMENT_PROMPTS, type SecureAttachmentPrompts } from './secure_attachment_prompts'
+import {
+  _sanitizeTempFileName,
+  ATTACHMENT_MAX_BYTES,
+  attachmentProgressUnit,
+  clampProgress,
+  KEYBOARD_ATTACHMENT_EXTENSIONS,
+  PENDING_ATTACHMENTS_MAX,
+  pendingTotalRefusal,
+  perFileLimitMessage,
+  SECURE_SNACK_BAR_MS,
+  SECURE_TEMP_FILE_LIFETIME_MS,
+  type SecureKeyboardContent,
+  STICKER_AUTOLOAD_MAX_BYTES,
+  sniffPassiveAttachmentType,
+  uploadFraction,
+  VOICE_NOTE_MAX_BYTES,
+  voiceNoteFileLabel,
+} from './secure_attachment_rules'
 import { SecureSignalDeviceAuthorizationCode } from './secure_device_authorization_code'
 import { _friendNickname, _friendsById } from './secure_friend_helpers'
 import { NO_IDENTITY_PROMPTS, type SecureIdentityPrompts } from './secure_identity_prompts'
@@ -29,15 +79,29 @@ import {
   type SecureSpecialOption,
   type VexoMoodEmoji,
 } from './secure_message_catalogues'
+import { SecureMessagesCameraBridge } from './secure_messages_camera_bridge'
+import {
+  decryptSignalRemoteAttachment,
+  encryptSignalAttachmentForUpload,
+  SecureAttachmentBindingError,
+  SecurePlainAttachmentInput,
+  type SecureSignalAttachmentUploadDraft,
+} from './secure_messages_crypto'
 import { _ensureSignalApiOk, _secureMessagesError, unavailableThreadNotice } from './secure_module_errors'
 import {
   _encodeSignalContactCardPayload,
   _encodeSignalCustomEmojiPayload,
   _encodeSignalReactionPayload,
+  _encodeSignalRemoteAttachmentPayload,
   _encodeSignalSpecialMessagePayload,
   _payloadNickname,
+  _signalInlineAttachmentId,
+  _signalInlineAudioPlaybackId,
   _tryDecodeSignalContactCardPayload,
   type SignalContactCardPayload,
+  type SignalInlineAttachmentItem,
+  type SignalInlineAudioPayload,
+  type SignalRemoteAttachmentItem,
   SPECIAL_MESSAGE_MAX_CHARS,
 } from './secure_payload_kinds'
 import {
@@ -158,7 +222,54 @@ export interface SecureMessagesModuleValues {
   readonly _moduleNotice: string | null
   readonly _moduleNoticeIsError: boolean
   readonly _transientNotice: string | null
+  /** The files of the next attachment message, in order. */
+  readonly _pendingAttachments: readonly SecurePlainAttachmentInput[]
+  /** The last pick held more than four files. */
+  readonly _pendingAttachmentsTruncated: boolean
+  readonly _insertingKeyboardAttachment: boolean
+  /** The camera is open for an attachment; the conversation is not polled meanwhile. */
+  readonly _capturingCameraAttachment: boolean
+  readonly _recordingVoice: boolean
+  readonly _stoppingVoiceRecording: boolean
+  /** Advances once a second while recording. */
+  readonly _voiceRecordingElapsedMs: number
+  /** The recorded note under review, in memory only. */
+  readonly _pendingVoiceBytes: Uint8Array | null
+  readonly _pendingVoiceDurationMs: number
+  /** The one audio file handed to the host: a remote attachment's id or an inline audio's playback id. */
+  readonly _secureAudioPlaybackId: string | null
+  readonly _secureAudioPath: string | null
+  readonly _secureAudioPositionMs: number
+  readonly _secureAudioDurationMs: number
+  readonly _secureAudioPlaying: boolean
 }
+
+const CLEARED_AUDIO = {
+  _secureAudioPlaybackId: null,
+  _secureAudioPath: null,
+  _secureAudioPositionMs: 0,
+  _secureAudioDurationMs: 0,
+  _secureAudioPlaying: false,
+} as const satisfies Partial<SecureMessagesModuleValues>
+
+const CLEARED_VOICE = {
+  _recordingVoice: false,
+  _stoppingVoiceRecording: false,
+  _voiceRecordingElapsedMs: 0,
+  _pendingVoiceBytes: null,
+  _pendingVoiceDurationMs: 0,
+} as const satisfies Partial<SecureMessagesModuleValues>
+
+// A thread's pending files, voice note and audio, dropped when it closes or another one opens.
+const CLEARED_PENDING = {
+  _pendingAttachments: [],
+  _pendingAttachmentsTruncated: false,
+  ...CLEARED_VOICE,
+  ...CLEARED_AUDIO,
+} as const satisfies Partial<SecureMessagesModuleValues>
+
+const OPEN_FAILED = 'No se pudo abrir el adjunto cifrado.'
+const AUDIO_FAILED = 'No se pudo reproducir el audio cifrado.'
 
 const SEND_PROGRESS_RESET = {
   _sendProgressValue: null,
@@ -206,6 +317,12 @@ const INITIAL_VALUES: SecureMessagesModuleValues = {
   _moduleNotice: null,
   _moduleNoticeIsError: false,
   _transientNotice: null,
+  _pendingAttachments: [],
+  _pendingAttachmentsTruncated: false,
+  _insertingKeyboardAttachment: false,
+  _capturingCameraAttachment: false,
+  ...CLEARED_VOICE,
+  ...CLEARED_AUDIO,
 }
 
 // The open thread's fields that closing it resets.
@@ -223,6 +340,7 @@ const CLOSED_THREAD: Partial<SecureMessagesModuleValues> = {
   _openingAttachmentId: null,
   _savingAttachmentId: null,
   _trustingSignalDeviceId: '',
+  ...CLEARED_PENDING,
 }
 
 export interface SecureMessagesModuleDeps {
@@ -244,6 +362,20 @@ export interface SecureMessagesModuleDeps {
   confirm: (options: ConfirmDialogOptions) => Promise<boolean>
   /** The identity flows' dialogs, scanner and clipboard. */
   prompts: SecureIdentityPrompts
+  /** The attachments' snack bars, viewers and file sheet. */
+  attachmentPrompts: SecureAttachmentPrompts
+  /** The device's files: picked files, keyboard copies and recordings. */
+  files: FileSystem
+  tempFiles: SecureTempFileStore
+  secureFiles: SecureFilesPort
+  saveFileDialog: SaveFileDialog
+  filePicker: FilePicker
+  /** The keyboard content copy ("copyContent"). */
+  contentChannel: Pick<MethodChannel, 'invokeMethod'>
+  /** The platform recorder; its code is fetched with the first recording. */
+  createVoiceRecorder: (options: MediaStreamAudioRecorderOptions) => Promise<AudioRecorder>
+  /** The in-app camera; the view sets it once it has a navigator to open the camera on. */
+  cameraBridge: VexoCameraBridge | null
 }
 
 /**
@@ -272,6 +404,23 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
   readonly _composerController = new ChatTextController()
   /** The view's scroll reset after the first detail of a thread is shown. */
   onFirstDetailShown: (() => void) | null = null
+  /** The in-app camera for attachments; none means a capture answers that it is not available. */
+  _cameraBridge: VexoCameraBridge | null
+  #attachmentClientIds: string[] = []
+  #attachmentClientMessageId = ''
+  #preparedAttachmentDrafts: SecureSignalAttachmentUploadDraft[] = []
+  #preparedAttachmentThreadId = ''
+  #preparedAttachmentDeviceId = ''
+  readonly #secureTempFilePaths = new Set<string>()
+  #voiceRecorder: AudioRecorder | null = null
+  #voiceRecordingStartedAt: number | null = null
+  #voiceRecordingTimer: OwnedTimer | null = null
+  #pendingVoiceMimeType = 'audio/mp4'
+  #voiceClientMessageId = ''
+  #voiceClientAttachmentId = ''
+  #preparedVoiceDraft: SecureSignalAttachmentUploadDraft | null = null
+  #preparedVoiceThreadId = ''
+  #preparedVoiceDeviceId = ''
 
   constructor(inputs: SecureMessagesModuleInputs, deps: Partial<SecureMessagesModuleDeps> = {}) {
     super()
@@ -298,7 +447,31 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
       now,
       confirm: deps.confirm ?? (() => Promise.resolve(false)),
       prompts: deps.prompts ?? NO_IDENTITY_PROMPTS,
+      attachmentPrompts: deps.attachmentPrompts ?? NO_ATTACHMENT_PROMPTS,
+      // The platform's pieces are taken at their first use: a module that never touches a file
+      // needs none of them.
+      get files() {
+        return deps.files ?? platform().files
+      },
+      get tempFiles() {
+        return deps.tempFiles ?? secureAttachmentPlatform().tempFiles
+      },
+      get secureFiles() {
+        return deps.secureFiles ?? secureAttachmentPlatform().secureFiles
+      },
+      get saveFileDialog() {
+        return deps.saveFileDialog ?? secureAttachmentPlatform().saveFileDialog
+      },
+      get filePicker() {
+        return deps.filePicker ?? platform().filePicker
+      },
+      contentChannel: deps.contentChannel ?? new MethodChannel(PUBLICATION_CONTENT_CHANNEL),
+      createVoiceRecorder:
+        deps.createVoiceRecorder ??
+        (async (options) => new MediaStreamAudioRecorder(platform().files, options)),
+      cameraBridge: deps.cameraBridge ?? null,
     }
+    this._cameraBridge = this.#deps.cameraBridge
   }
 
   get values(): SecureMessagesModuleValues {
@@ -328,6 +501,10 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     this.#disposers.push(lifecycle.onStateChange((active) => this.didChangeAppLifecycleState(active)))
     this.#seenPauseVersion = pauseController.value.generation
     this.#disposers.push(pauseController.state.addListener(() => this._handleGlobalSessionChange()))
+    const { secureFiles } = this.#deps
+    secureFiles.setHostCallHandler((method, args) => this._handleSecureFilesChannelCall(method, args))
+    this.#disposers.push(() => secureFiles.setHostCallHandler(null))
+    this._setSecureScreenProtection(true)
     await this.#runStep('first load', () => this._loadBootstrapState())
     await this.#runStep('notification', () => this._openNotificationThreadIfNeeded())
     await this.#runStep('preferred friend', () => this._openPreferredFriendThreadIfNeeded())
@@ -377,6 +554,8 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
   override dispose(): void {
     if (this.isDisposed) return
     for (const dispose of this.#disposers.splice(0)) dispose()
+    if (this.#isStarted) this._setSecureScreenProtection(false)
+    this.#dropAttachmentState()
     this._stopSelectedThreadPolling()
     this.#transientNoticeTimer = null
     this.#timers.dispose()
@@ -390,6 +569,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     const state = this.#deps.pauseController.value
     if (state.paused && !this.#values._sessionPaused) {
       this._stopSelectedThreadPolling()
+      this.#cancelRunningRecording()
       const note = state.note.trim()
       this.#update({
         _sessionPaused: true,
@@ -426,6 +606,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
       .clearSession({ clearPrivateFiles: false })
       .catch((error: unknown) => debugLog('secure_messages.pause', { error: String(error) }))
     this._stopSelectedThreadPolling()
+    this.#cancelRunningRecording()
     this._showPausedSessionPrompt({ note })
     this.#update({
       _sessionPaused: true,
@@ -679,8 +860,10 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
       _selectedThreadId: id,
       _selectedThreadArchived: options.archived ?? false,
       _specialMessagePlaying: false,
-      ...(switching ? { _pendingReply: null } : {}),
+      // What was pending for the thread left behind is never sent to the next one.
+      ...(switching ? { _pendingReply: null, ...CLEARED_PENDING } : {}),
     })
+    if (switching) this.#dropAttachmentState()
     const applied = await this._loadSignalThreadDetail(id)
     if (!this.isDisposed && this.#inputs.pendingNotificationTarget)
       await this._openNotificationThreadIfNeeded()
@@ -1372,7 +1555,13 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     return null
   }
 
-  #sendPlaintext(plaintext: string, counterpart: string, threadId: string, metadata: JsonMap) {
+  #sendPlaintext(
+    plaintext: string,
+    counterpart: string,
+    threadId: string,
+    metadata: JsonMap,
+    clientMessageId: string | null = null,
+  ) {
     return this.#deps.messenger.sendText(
       this._currentUserId,
       this._defaultDeviceLabel(),
@@ -1380,7 +1569,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
       this._detectPlatform(),
       counterpart,
       threadId,
-      { metadata },
+      { metadata, clientMessageId },
     )
   }
 
@@ -1575,6 +1764,9 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     const { prompts } = this.#deps
     const choice = await prompts.localFingerprintAction(fingerprint)
     if (choice === null || this.isDisposed || !this._requireActiveSession()) return
+    // A new attempt clears the last one's error, so its own outcome (such as the transient
+    // "Teléfono autorizado.") can show.
+    this.#update({ _moduleNotice: null, _moduleNoticeIsError: false })
     const userId = this._currentUserId
     try {
       const device = await this._prepareSignalDevice()
@@ -1702,6 +1894,1097 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     }
   }
 
+  // ---- attachments: secure files, temp files and screen protection ----
+
+  /** The client attachment ids of the pending files, one per file, kept across retries. */
+  get _attachmentClientIds(): readonly string[] {
+    return this.#attachmentClientIds
+  }
+
+  get _attachmentClientMessageId(): string {
+    return this.#attachmentClientMessageId
+  }
+
+  /** The paths of the module's temporary files not deleted yet. */
+  get _secureTempFilePaths(): ReadonlySet<string> {
+    return this.#secureTempFilePaths
+  }
+
+  /** Writes a module temporary file and keeps its path until it is deleted. */
+  async _writeSecureTempFile(name: string, bytes: Uint8Array): Promise<SecureTempFile> {
+    const file = await this.#deps.tempFiles.write(
+      `secure_${nowMicros()}_${_sanitizeTempFileName(name)}`,
+      bytes,
+    )
+    this.#secureTempFilePaths.add(file.path)
+    return file
+  }
+
+  /** A decrypted file lives at most this long; closing the thread or the module deletes it sooner. */
+  _deleteFileAfterDelay(path: string): void {
+    this.#timers.timeout(SECURE_TEMP_FILE_LIFETIME_MS, () => this._deleteFileQuietly(path))
+  }
+
+  /** Forgets the path at once and deletes the file in the background; never raises. */
+  _deleteFileQuietly(path: string): void {
+    const trimmed = path.trim()
+    if (trimmed === '') return
+    this.#secureTempFilePaths.delete(trimmed)
+    this.#deps.tempFiles.delete(trimmed).catch(() => {})
+  }
+
+  _deleteSecureTempFiles(): void {
+    const paths = [...this.#secureTempFilePaths]
+    this.#secureTempFilePaths.clear()
+    for (const path of paths) this._deleteFileQuietly(path)
+  }
+
+  /** The host's "open"; a refusal is false, a host that cannot be asked raises. */
+  _openSecureTempFile(file: SecureTempFile, contentType: string): Promise<boolean> {
+    return this.#deps.secureFiles.open(file, contentType.trim() || 'application/octet-stream')
+  }
+
+  async _toggleSecureAudioPlayback(path: string): Promise<boolean> {
+    try {
+      return await this.#deps.secureFiles.toggleAudio(path)
+    } catch {
+      return false
+    }
+  }
+
+  _setSecureScreenProtection(enabled: boolean): void {
+    void this.#deps.secureFiles.setFlagSecure(enabled)
+  }
+
+  /** The host's calls about the audio it plays; anything odd, or for another file, is dropped. */
+  _handleSecureFilesChannelCall(method: string, args: unknown): void {
+    if (this.isDisposed || !isJsonObject(args)) return
+    const path = readString(args, 'path').trim()
+    if (path === '' || path !== (this.#values._secureAudioPath ?? '')) return
+    if (method === 'audioPlaybackError') {
+      this.#update(CLEARED_AUDIO)
+      this.#snackBar('No se pudo reproducir el audio seguro.')
+      return
+    }
+    if (method !== 'audioProgress') return
+    let position = clampAudioMs(args.positionMs)
+    const duration = clampAudioMs(args.durationMs)
+    const playing = args.isPlaying === true
+    if (!playing && duration > 0 && position >= duration && this.#values._secureAudioPlaybackId !== null) {
+      position = duration
+    }
+    this.#update({
+      _secureAudioPositionMs: position,
+      _secureAudioDurationMs: duration,
+      _secureAudioPlaying: playing,
+    })
+  }
+
+  // ---- attachments: opening and saving ----
+
+  /**
+   * A remote attachment's plaintext: its ciphertext downloaded (never from the cache) and
+   * decrypted, after checking that its manifest belongs to the message that carried it.
+   */
+  async _loadSignalRemoteAttachmentBytes(
+    item: SignalRemoteAttachmentItem,
+    messageId: string,
+  ): Promise<Uint8Array> {
+    const carrying = this.#values._selectedThreadDetail?.messages.find((message) => message.id === messageId)
+    if (!carrying) throw new SecureAttachmentBindingError('El adjunto no pertenece a este mensaje seguro.')
+    const blob = await this.#deps.api.downloadAttachmentCiphertext(item.id)
+    return decryptSignalRemoteAttachment(item, carrying, blob)
+  }
+
+  /**
+   * A received sticker or GIF for its preview, loaded by itself only when its id is a plain one and
+   * at most 2 MiB arrived (counted on the bytes, whatever the sender declared); null means it waits
+   * for a tap.
+   */
+  async _loadSignalStickerPreviewBytes(
+    item: SignalRemoteAttachmentItem,
+    messageId: string,
+  ): Promise<Uint8Array | null> {
+    if (!isSecurePathId(item.id) || item.plainLength > STICKER_AUTOLOAD_MAX_BYTES) return null
+    const carrying = this.#values._selectedThreadDetail?.messages.find((message) => message.id === messageId)
+    if (!carrying) return null
+    const blob = await this.#deps.api.downloadAttachmentCiphertext(item.id)
+    // The tag and a front nonce are all a sealed file adds.
+    if (blob.byteLength > STICKER_AUTOLOAD_MAX_BYTES + 28) return null
+    const bytes = await decryptSignalRemoteAttachment(item, carrying, blob)
+    return bytes.byteLength <= STICKER_AUTOLOAD_MAX_BYTES ? bytes : null
+  }
+
+  async _openSignalRemoteAttachment(
+    messageId: string,
+    _position: number,
+    item: SignalRemoteAttachmentItem,
+  ): Promise<void> {
+    if (this.#values._openingAttachmentId !== null) return
+    const audioTyped = item.fileKind === 'audio' || item.mimeType.startsWith('audio/')
+    if (audioTyped && (await this.#toggledSameAudio(item.id))) return
+    if (this.isDisposed || this.#values._openingAttachmentId !== null) return
+    this.#update({ _openingAttachmentId: item.id })
+    try {
+      const bytes = await this._loadSignalRemoteAttachmentBytes(item, messageId)
+      const file = await this._writeSecureTempFile(item.name, bytes)
+      this._deleteFileAfterDelay(file.path)
+      if (this.isDisposed) return
+      await this.#presentAttachment({
+        file,
+        bytes,
+        name: item.name,
+        kind: attachmentOpenKind(item.fileKind, item.mimeType, audioTyped),
+        playbackId: item.id,
+        durationMs: 0,
+        save: () => this._saveSignalRemoteAttachment(item, messageId),
+      })
+    } catch (error) {
+      debugLog('secure_messages.open_attachment', { error: error instanceof Error ? error.name : 'error' })
+      if (this.isDisposed) return
+      if (audioTyped && this.#values._secureAudioPlaybackId === item.id) this.#update(CLEARED_AUDIO)
+      this.#snackBar(OPEN_FAILED)
+    } finally {
+      if (!this.isDisposed) this.#update({ _openingAttachmentId: null })
+    }
+  }
+
+  async _saveSignalRemoteAttachment(item: SignalRemoteAttachmentItem, messageId: string): Promise<void> {
+    await this.#saveAttachment(item.id, item.name, () =>
+      this._loadSignalRemoteAttachmentBytes(item, messageId),
+    )
+  }
+
+  async _openSignalInlineAttachment(
+    messageId: string,
+    position: number,
+    item: SignalInlineAttachmentItem,
+  ): Promise<void> {
+    if (this.#values._openingAttachmentId !== null) return
+    const id = _signalInlineAttachmentId(messageId, position)
+    this.#update({ _openingAttachmentId: id })
+    try {
+      const file = await this._writeSecureTempFile(item.name, item.bytes)
+      this._deleteFileAfterDelay(file.path)
+      if (this.isDisposed) return
+      await this.#presentAttachment({
+        file,
+        bytes: item.bytes,
+        name: item.name,
+        kind: attachmentOpenKind(item.fileKind, item.mimeType, false),
+        playbackId: id,
+        durationMs: 0,
+        save: () => this._saveSignalInlineAttachment(messageId, position, item),
+      })
+    } catch {
+      if (!this.isDisposed) this.#snackBar(OPEN_FAILED)
+    } finally {
+      if (!this.isDisposed) this.#update({ _openingAttachmentId: null })
+    }
+  }
+
+  async _saveSignalInlineAttachment(
+    messageId: string,
+    position: number,
+    item: SignalInlineAttachmentItem,
+  ): Promise<void> {
+    await this.#saveAttachment(_signalInlineAttachmentId(messageId, position), item.name, async () =>
+      item.bytes.slice(),
+    )
+  }
+
+  async _openSignalInlineAudio(messageId: string, payload: SignalInlineAudioPayload): Promise<void> {
+    if (this.#values._openingAttachmentId !== null) return
+    const id = _signalInlineAudioPlaybackId(messageId)
+    if (await this.#toggledSameAudio(id)) return
+    if (this.isDisposed || this.#values._openingAttachmentId !== null) return
+    this.#update({ _openingAttachmentId: id })
+    try {
+      const file = await this._writeSecureTempFile(payload.name, payload.bytes)
+      this._deleteFileAfterDelay(file.path)
+      if (this.isDisposed) return
+      this.#loadAudio(id, file.path, payload.durationMs)
+      const type = sniffPassiveAttachmentType(payload.bytes, 'audio')
+      const opened = type?.startsWith('audio/') ? await this._openSecureTempFile(file, type) : false
+      if (this.isDisposed) return
+      if (!opened) {
+        this.#update(CLEARED_AUDIO)
+        this.#snackBar(AUDIO_FAILED)
+      }
+    } catch {
+      if (this.isDisposed) return
+      if (this.#values._secureAudioPlaybackId === id) this.#update(CLEARED_AUDIO)
+      this.#snackBar(AUDIO_FAILED)
+    } finally {
+      if (!this.isDisposed) this.#update({ _openingAttachmentId: null })
+    }
+  }
+
+  /** Attachments of the older message format are no longer opened. */
+  _openAttachment(): void {
+    this.#snackBar('Los adjuntos legacy fueron retirados.')
+  }
+
+  /**
+   * Shows a decrypted file by its kind and waits until it is closed. Only what the bytes show to be
+   * a passive type (raster image, audio, video, PDF) goes to a viewer's URL type or to the host's
+   * opener; anything else is offered for saving only, never opened.
+   */
+  async #presentAttachment(shown: {
+    file: SecureTempFile
+    bytes: Uint8Array
+    name: string
+    kind: 'image' | 'video' | 'audio' | 'file'
+    playbackId: string
+    durationMs: number
+    save: () => Promise<void>
+  }): Promise<void> {
+    const { tempFiles } = this.#deps
+    const prompts = this.#deps.attachmentPrompts
+    const sniffed = sniffPassiveAttachmentType(shown.bytes, shown.kind)
+    const contentType = sniffed ?? 'application/octet-stream'
+    const url = (await tempFiles.displayUrl(shown.file.path, contentType)) ?? ''
+    if (this.isDisposed) return
+    const request = { file: shown.file, url, name: shown.name, contentType, save: shown.save }
+    if (shown.kind === 'image') return prompts.showImageViewer(request)
+    if (shown.kind === 'video') return prompts.showVideoViewer(request)
+    if (shown.kind === 'audio') {
+      this.#loadAudio(shown.playbackId, shown.file.path, shown.durationMs)
+      const opened = sniffed?.startsWith('audio/')
+        ? await this._openSecureTempFile(shown.file, sniffed)
+        : false
+      if (this.isDisposed || opened) return
+      this.#update(CLEARED_AUDIO)
+      this.#snackBar(OPEN_FAILED)
+      return prompts.showFileActionsSheet({ ...request, open: null })
+    }
+    const canOpen = sniffed !== null
+    return prompts.showFileActionsSheet({
+      ...request,
+      open: canOpen
+        ? async () => {
+            let opened = false
+            try {
+              opened = await this._openSecureTempFile(shown.file, contentType)
+            } catch {
+              opened = false
+            }
+            if (!opened && !this.isDisposed) {
+              this.#snackBar(prompts.isEnglish() ? 'Could not open the encrypted attachment.' : OPEN_FAILED)
+            }
+            return opened
+          }
+        : null,
+    })
+  }
+
+  async #saveAttachment(id: string, name: string, plaintext: () => Promise<Uint8Array>): Promise<void> {
+    if (this.#values._savingAttachmentId !== null) return
+    this.#update({ _savingAttachmentId: id })
+    try {
+      const bytes = await plaintext()
+      const where = await this.#deps.saveFileDialog.save(_sanitizeTempFileName(name), bytes)
+      if (!this.isDisposed && where !== null && where.trim() !== '') {
+        this.#snackBar(`Adjunto cifrado guardado en ${where}`)
+      }
+    } catch {
+      if (!this.isDisposed) this.#snackBar('No se pudo guardar el adjunto cifrado.')
+    } finally {
+      if (!this.isDisposed) this.#update({ _savingAttachmentId: null })
+    }
+  }
+
+  /** True when the tap paused or resumed the audio already loaded, so nothing is opened afresh. */
+  async #toggledSameAudio(playbackId: string): Promise<boolean> {
+    const values = this.#values
+    const path = values._secureAudioPath?.trim() ?? ''
+    const duration = values._secureAudioDurationMs
+    if (
+      values._secureAudioPlaybackId !== playbackId ||
+      path === '' ||
+      (duration !== 0 && values._secureAudioPositionMs >= duration)
+    ) {
+      return false
+    }
+    const wasPlaying = values._secureAudioPlaying
+    const toggled = await this._toggleSecureAudioPlayback(path)
+    if (this.isDisposed) return true
+    if (toggled) {
+      this.#update({ _secureAudioPlaying: !wasPlaying })
+      return true
+    }
+    this.#update(CLEARED_AUDIO)
+    return false
+  }
+
+  #loadAudio(playbackId: string, path: string, durationMs: number): void {
+    this.#update({
+      _secureAudioPlaybackId: playbackId,
+      _secureAudioPath: path,
+      _secureAudioPositionMs: 0,
+      _secureAudioDurationMs: Math.max(0, durationMs),
+      _secureAudioPlaying: true,
+    })
+  }
+
+  #snackBar(text: string): void {
+    if (!this.isDisposed) this.#deps.attachmentPrompts.showSnackBar(text, SECURE_SNACK_BAR_MS)
+  }
+
+  // ---- attachments: composing and sending ----
+
+  get _selectedThreadUsesSignal(): boolean {
+    const detail = this.#values._selectedThreadDetail
+    return detail !== null && _isSignalThread(detail.thread)
+  }
+
+  /** Any pending content that keeps a sticker, a capture or a voice note out: recording, review. */
+  get #voiceBusy(): boolean {
+    const values = this.#values
+    return values._recordingVoice || values._stoppingVoiceRecording || values._pendingVoiceBytes !== null
+  }
+
+  _showSecureComposerMessage(text: string, options: { showSnackBar?: boolean } = {}): void {
+    if (this.isDisposed) return
+    this.#showError(text)
+    if (options.showSnackBar) this.#snackBar(text)
+  }
+
+  /** The file picker's choice becomes the pending list: the first four, each at most 30 MiB. */
+  async _pickSecureAttachmentFiles(): Promise<void> {
+    const { filePicker, files } = this.#deps
+    const picked = await pickPlatformFiles(filePicker, { extensions: [], multiple: true })
+    try {
+      const named = picked.filter((file) => file.name.trim() !== '')
+      if (named.length === 0) return
+      const kept = named.slice(0, PENDING_ATTACHMENTS_MAX)
+      const inputs: SecurePlainAttachmentInput[] = []
+      for (const file of kept) {
+        const reported = await files.size(file.path)
+        if (reported > ATTACHMENT_MAX_BYTES) {
+          this._showSecureComposerMessage(perFileLimitMessage(reported))
+          return
+        }
+        const bytes = await this._readPickedFileBytes(file)
+        if (this.isDisposed) return
+        if (!bytes || bytes.byteLength === 0) {
+          this._showSecureComposerMessage('No se pudo leer uno de los archivos seleccionados.')
+          return
+        }
+        if (bytes.byteLength > ATTACHMENT_MAX_BYTES) {
+          this._showSecureComposerMessage(perFileLimitMessage(bytes.byteLength))
+          return
+        }
+        const label = file.name.trim()
+        const mime =
+          file.path.trim() !== '' ? guessMimeTypeFromFilePath(file.path, label) : guessMimeTypeFromName(label)
+        inputs.push(new SecurePlainAttachmentInput(label, mime, attachmentDraftTypeFromMime(mime), bytes, ''))
+      }
+      this._setPendingAttachments(inputs, { truncated: named.length > PENDING_ATTACHMENTS_MAX })
+    } catch {
+      // A picked file gone or unreadable: nothing of this pick is added, and the user is told.
+      this._showSecureComposerMessage('No se pudo leer uno de los archivos seleccionados.')
+    } finally {
+      // The picker's copies are plain files: nothing of them stays once read.
+      for (const file of picked) this.#deleteDeviceFileQuietly(file.path)
+    }
+  }
+
+  async _readPickedFileBytes(file: PickedPlatformFile): Promise<Uint8Array | null> {
+    const path = file.path.trim()
+    return path === '' ? null : this.#deps.files.readBytes(path)
+  }
+
+  /** A sticker or GIF the keyboard put into the message field, appended to the pending files. */
+  async _insertKeyboardAttachment(content: SecureKeyboardContent): Promise<void> {
+    const values = this.#values
+    if (
+      values._sessionPaused ||
+      values._insertingKeyboardAttachment ||
+      values._sendingSecureMessage ||
+      this.#voiceBusy
+    ) {
+      this._showSecureComposerMessage('Termina el contenido pendiente antes de agregar un sticker o GIF.')
+      return
+    }
+    const mimeType = content.mimeType.trim().toLowerCase()
+    const extension = KEYBOARD_ATTACHMENT_EXTENSIONS[mimeType]
+    if (extension === undefined) {
+      this._showSecureComposerMessage('Este formato del teclado no es compatible.')
+      return
+    }
+    if (values._pendingAttachments.length >= PENDING_ATTACHMENTS_MAX) {
+      this._showSecureComposerMessage('Puedes agregar hasta 4 adjuntos.')
+      return
+    }
+    this.#update({ _insertingKeyboardAttachment: true })
+    let copiedPath: string | null = null
+    try {
+      let bytes: Uint8Array
+      const { files } = this.#deps
+      if (content.bytes) {
+        bytes = content.bytes
+      } else if (content.uri.startsWith('file:')) {
+        // Only a file of the app's temporary folder: a keyboard cannot make the app send another.
+        const path = insideFolder(filePathOfUri(content.uri), await files.temporaryDirectory())
+        if (path === null) throw new Error('Contenido no disponible')
+        bytes = await files.readBytes(path)
+      } else {
+        const copied = await this.#deps.contentChannel.invokeMethod<string>('copyContent', {
+          uri: content.uri,
+          extension,
+          maxBytes: ATTACHMENT_MAX_BYTES,
+        })
+        if (typeof copied !== 'string' || copied.trim() === '') throw new Error('Contenido no disponible')
+        copiedPath = copied.trim()
+        bytes = await files.readBytes(copiedPath)
+      }
+      if (this.isDisposed) return
+      if (bytes.byteLength === 0 || bytes.byteLength > ATTACHMENT_MAX_BYTES) {
+        this._showSecureComposerMessage(
+          `El sticker o GIF está vacío o supera ${formatBytesLabel(ATTACHMENT_MAX_BYTES)}.`,
+        )
+        return
+      }
+      const input = new SecurePlainAttachmentInput(
+        `teclado-${this.#deps.now().getTime()}.${extension}`,
+        mimeType,
+        'image',
+        bytes,
+        mimeType === 'image/gif' ? 'gif' : 'sticker',
+      )
+      this._setPendingAttachments([...this.#values._pendingAttachments, input])
+    } catch {
+      if (!this.isDisposed) this._showSecureComposerMessage('No se pudo leer el sticker o GIF del teclado.')
+    } finally {
+      if (!this.isDisposed) this.#update({ _insertingKeyboardAttachment: false })
+      if (copiedPath !== null) this.#deleteDeviceFileQuietly(copiedPath)
+    }
+  }
+
+  /** Replaces the pending files, unless they pass 48 MiB together in a "signal_v1" thread. */
+  _setPendingAttachments(
+    inputs: readonly SecurePlainAttachmentInput[],
+    options: { showLimitSnackBar?: boolean; truncated?: boolean } = {},
+  ): void {
+    if (this.isDisposed || inputs.length === 0) return
+    if (!this._ensureSignalAttachmentLimit(inputs, options.showLimitSnackBar ?? false)) return
+    const truncated = options.truncated ?? false
+    this.#attachmentClientIds = inputs.map(() => newSecureUuidV4())
+    this.#forgetPreparedAttachmentDrafts()
+    this.#update({
+      _pendingAttachments: [...inputs],
+      _pendingAttachmentsTruncated: truncated,
+      _moduleNotice: truncated
+        ? `Se prepararon ${inputs.length} adjuntos; el resto quedo fuera por limite.`
+        : null,
+      _moduleNoticeIsError: false,
+    })
+  }
+
+  _ensureSignalAttachmentLimit(
+    inputs: readonly SecurePlainAttachmentInput[],
+    showSnackBar: boolean,
+  ): boolean {
+    if (!this._selectedThreadUsesSignal) return true
+    const refusal = pendingTotalRefusal(inputs)
+    if (refusal === null) return true
+    this._showSecureComposerMessage(refusal, { showSnackBar })
+    return false
+  }
+
+  /** The pending files' send button. */
+  async _sendPendingAttachments(): Promise<void> {
+    const detail = this.#values._selectedThreadDetail
+    if (!detail || this.#values._pendingAttachments.length === 0 || this.#values._sendingSecureMessage) return
+    if (!this._requireActiveSession()) return
+    await this._sendPendingSignalAttachments(detail)
+  }
+
+  async _sendPendingSignalAttachments(detail: SecureThreadDetail): Promise<void> {
+    const counterpart = this.#sendCounterpart(detail)
+    if (counterpart === null) return
+    const inputs = this.#values._pendingAttachments
+    const count = inputs.length
+    const threadId = detail.thread.id
+    const device = await this.#prepareDeviceForSend()
+    if (!device) return
+    if (this.#attachmentClientMessageId === '') this.#attachmentClientMessageId = newSecureUuidV4()
+    const clientMessageId = this.#attachmentClientMessageId
+    this.#update({
+      _sendingSecureMessage: true,
+      _sendProgressValue: 0,
+      _sendProgressPercent: 0,
+      _sendProgressLabel: count === 1 ? 'Cifrando adjunto...' : `Cifrando ${count} adjuntos...`,
+      _moduleNotice: null,
+      _moduleNoticeIsError: false,
+    })
+    const reusable =
+      this.#preparedAttachmentThreadId === threadId &&
+      this.#preparedAttachmentDeviceId === device.deviceId &&
+      this.#attachmentClientIds.length === count
+    if (!reusable) {
+      this.#attachmentClientIds = inputs.map(() => newSecureUuidV4())
+      this.#preparedAttachmentDrafts = []
+      this.#preparedAttachmentThreadId = threadId
+      this.#preparedAttachmentDeviceId = device.deviceId
+    }
+    const clientIds = [...this.#attachmentClientIds]
+    const sealedFiles: string[] = []
+    const attachmentIds: string[] = []
+    const manifests: JsonMap[] = []
+    try {
+      const share = 0.88 / count
+      for (const [index, input] of inputs.entries()) {
+        const base = index * share
+        const unit = attachmentProgressUnit(index, count)
+        this._setAttachmentSendProgressValue(`Cifrando ${unit}...`, base)
+        let draft = this.#preparedAttachmentDrafts[index]
+        if (!draft) {
+          draft = await encryptSignalAttachmentForUpload(input, index, device.deviceId, threadId)
+          if (
+            this.#preparedAttachmentThreadId === threadId &&
+            this.#preparedAttachmentDeviceId === device.deviceId
+          ) {
+            this.#preparedAttachmentDrafts = [...this.#preparedAttachmentDrafts, draft]
+          }
+        }
+        const uploaded = await this.#uploadDraft(draft, device.deviceId, threadId, clientIds[index] ?? '', {
+          fileName: `${input.fileLabel}.${index}.signal`,
+          sealedFiles,
+          onProgress: (fraction) => {
+            const value = base + share * (0.1 + 0.9 * fraction)
+            this._setAttachmentSendProgressValue(
+              `Subiendo ${unit} ${Math.round(clampProgress(value) * 100)}%`,
+              value,
+            )
+          },
+          beforeUpload: () => this._setAttachmentSendProgressValue(`Subiendo ${unit}...`, base + share * 0.1),
+          fallback: 'No se pudo subir el adjunto cifrado.',
+          missingId: 'El backend no devolvio el adjunto cifrado.',
+        })
+        if (uploaded === null) return
+        attachmentIds.push(uploaded)
+        manifests.push(draft.toSignalManifestJson(uploaded, device.deviceId, threadId))
+        this._setAttachmentSendProgressValue(`Adjunto ${index + 1}/${count} listo`, base + share)
+      }
+    } catch (error) {
+      this.#failAttachmentStep(error)
+      return
+    } finally {
+      for (const path of sealedFiles) this._deleteFileQuietly(path)
+    }
+    const plaintext = _encodeSignalRemoteAttachmentPayload(manifests)
+    this._setAttachmentSendProgressValue('Finalizando mensaje...', 0.92)
+    await this.#runSend(
+      'Finalizando mensaje...',
+      plaintext,
+      () =>
+        this.#sendPlaintext(
+          plaintext,
+          counterpart,
+          threadId,
+          { signal_attachment_ids: attachmentIds },
+          clientMessageId,
+        ),
+      {
+        afterAccepted: () => {
+          this._setAttachmentSendProgressValue('Actualizando chat...', 0.96)
+          this.#attachmentClientIds = []
+          this.#attachmentClientMessageId = ''
+          this.#forgetPreparedAttachmentDrafts()
+          this.#update({ _pendingAttachments: [], _pendingAttachmentsTruncated: false })
+        },
+        successNotice: count === 1 ? 'Adjunto cifrado enviado.' : `${count} adjuntos cifrados enviados.`,
+      },
+    )
+  }
+
+  /**
+   * Writes a sealed file, uploads it and gives the backend's attachment id; null when the upload
+   * was refused (the session paused, the thread closed or the notice set). Raises on other errors.
+   */
+  async #uploadDraft(
+    draft: SecureSignalAttachmentUploadDraft,
+    deviceId: string,
+    threadId: string,
+    clientAttachmentId: string,
+    step: {
+      fileName: string
+      sealedFiles: string[]
+      beforeUpload: () => void
+      onProgress: (fraction: number) => void
+      fallback: string
+      missingId: string
+    },
+  ): Promise<string | null> {
+    const sealed = await this._writeSecureTempFile(step.fileName, draft.sealedBytes)
+    step.sealedFiles.push(sealed.path)
+    step.beforeUpload()
+    const result = await this.#deps.api.sendAttachment(
+      { ...draft.toMultipartFields(deviceId, threadId), client_attachment_id: clientAttachmentId },
+      [new MultipartUploadItem('ciphertext', sealed.path, draft.cipherFileName, 'application/octet-stream')],
+      (sent, total) => step.onProgress(uploadFraction(sent, total)),
+      this.#deps.tempFiles,
+    )
+    if (this.isDisposed) return null
+    if (this._handlePausedSessionResult(result)) {
+      this.#update({ _sendingSecureMessage: false, ...SEND_PROGRESS_RESET })
+      return null
+    }
+    if (!result.isSuccess) {
+      if (unavailableThreadNotice(result.status) !== null) {
+        this._clearUnavailableSelectedThread(result)
+        return null
+      }
+      this.#update({ _sendingSecureMessage: false, ...SEND_PROGRESS_RESET })
+      this.#showError(_secureMessagesError(result, step.fallback))
+      return null
+    }
+    const id = (asText(readValue(readMap(result.body, 'attachment'), 'id')) ?? '').trim()
+    if (id === '') throw new SecureSignalUnavailableException(step.missingId)
+    return id
+  }
+
+  /** Marks the send and prepares this device; on failure the send ends with the error's text. */
+  async #prepareDeviceForSend(): Promise<SecureSignalDeviceBootstrap | null> {
+    this.#update({
+      _sendingSecureMessage: true,
+      ...SEND_PROGRESS_RESET,
+      _sendProgressLabel: 'Preparando envio cifrado...',
+      _moduleNotice: null,
+      _moduleNoticeIsError: false,
+    })
+    try {
+      return await this._prepareSignalDevice()
+    } catch (error) {
+      if (this.isDisposed) return null
+      if (this.#pausedByError(error)) {
+        this.#update({ _sendingSecureMessage: false, ...SEND_PROGRESS_RESET })
+        return null
+      }
+      this.#update({ _sendingSecureMessage: false, ...SEND_PROGRESS_RESET })
+      this.#showError(_normalizeCryptoError(error))
+      return null
+    }
+  }
+
+  #failAttachmentStep(error: unknown): void {
+    if (this._clearUnavailableSelectedThreadFromError(error) || this.isDisposed) return
+    this.#update({ _sendingSecureMessage: false, ...SEND_PROGRESS_RESET })
+    this.#showError(_normalizeCryptoError(error))
+  }
+
+  _setAttachmentSendProgressValue(label: string, value: number): void {
+    if (this.isDisposed) return
+    const clamped = clampProgress(value)
+    const percent = Math.round(clamped * 100)
+    const values = this.#values
+    if (values._sendProgressPercent === percent && values._sendProgressLabel === label) return
+    this.#update({ _sendProgressValue: clamped, _sendProgressPercent: percent, _sendProgressLabel: label })
+  }
+
+  _resetAttachmentSendProgress(): void {
+    this.#update(SEND_PROGRESS_RESET)
+  }
+
+  /** Drops the pending files; a send already running goes on with what it started with. */
+  _cancelPendingAttachments(): void {
+    if (this.#values._pendingAttachments.length === 0) return
+    this.#attachmentClientIds = []
+    this.#attachmentClientMessageId = ''
+    this.#forgetPreparedAttachmentDrafts()
+    this._deleteSecureTempFiles()
+    this.#update({
+      _pendingAttachments: [],
+      _pendingAttachmentsTruncated: false,
+      _moduleNotice: null,
+      _moduleNoticeIsError: false,
+    })
+    this._showSecureTransientNotice('Adjuntos cancelados.')
+  }
+
+  #forgetPreparedAttachmentDrafts(): void {
+    this.#preparedAttachmentDrafts = []
+    this.#preparedAttachmentThreadId = ''
+    this.#preparedAttachmentDeviceId = ''
+  }
+
+  #deleteDeviceFileQuietly(path: string): void {
+    const trimmed = path.trim()
+    if (trimmed !== '') this.#deps.files.delete(trimmed).catch(() => {})
+  }
+
+  // ---- attachments: the camera ----
+
+  /** The composer's camera action. */
+  async _sendSelectedAttachment(): Promise<void> {
+    if (this.#voiceBusy) {
+      this.#showError('Termina el audio antes de adjuntar archivos.')
+      return
+    }
+    await this._captureSecureAttachmentFromCamera()
+  }
+
+  async _captureSecureAttachmentFromCamera(): Promise<void> {
+    const wasPolling = this._isPollRunning
+    this.#update({ _capturingCameraAttachment: true })
+    if (wasPolling) this._stopSelectedThreadPolling()
+    try {
+      const result = await new SecureMessagesCameraBridge(
+        this._cameraBridge,
+        this.#deps.files,
+      ).captureAttachment()
+      if (this.isDisposed) return
+      if (result.status === 'failed' || result.status === 'unsupported') {
+        this.#showError(result.message?.trim() || 'No se pudo abrir la camara.')
+      } else if (result.status === 'prepared' && result.attachment) {
+        const size = result.attachment.plainBytes.byteLength
+        if (size > ATTACHMENT_MAX_BYTES) {
+          this._showSecureComposerMessage(perFileLimitMessage(size), { showSnackBar: result.capturedVideo })
+        } else {
+          this._setPendingAttachments([result.attachment], { showLimitSnackBar: result.capturedVideo })
+        }
+      }
+    } catch {
+      if (!this.isDisposed) this.#showError('No se pudo abrir la camara.')
+    } finally {
+      this.#update({ _capturingCameraAttachment: false })
+      const values = this.#values
+      if (
+        !this.isDisposed &&
+        wasPolling &&
+        !values._sessionPaused &&
+        !values._selectedThreadArchived &&
+        (values._selectedThreadId?.trim() ?? '') !== ''
+      ) {
+        this._restartSelectedThreadPolling()
+      }
+    }
+  }
+
+  // ---- attachments: voice notes ----
+
+  get _voiceClientAttachmentId(): string {
+    return this.#voiceClientAttachmentId
+  }
+
+  get _voiceClientMessageId(): string {
+    return this.#voiceClientMessageId
+  }
+
+  /** The record action: stops a running recording for review, else starts one. */
+  async _toggleVoiceRecording(): Promise<void> {
+    if (this.#values._recordingVoice) await this._stopVoiceRecordingForReview()
+    else await this._startVoiceRecording()
+  }
+
+  async _startVoiceRecording(): Promise<void> {
+    const values = this.#values
+    if (!this._requireActiveSession()) return
+    if (values._recordingVoice || values._stoppingVoiceRecording || values._sendingSecureMessage) return
+    if (!values._selectedThreadDetail) {
+      this.#showError('Abre un chat seguro con clave activa antes de grabar audio.')
+      return
+    }
+    let recorder: AudioRecorder | null = null
+    try {
+      const created = await this.#deps.createVoiceRecorder({
+        fileNamePrefix: 'secure_voice_',
+        maxBytes: VOICE_NOTE_MAX_BYTES,
+        // Near 8 MiB the note stops for review by itself instead of being refused at the stop.
+        onLimitReached: () => {
+          if (this.#voiceRecorder === created && this.#values._recordingVoice) {
+            void this._stopVoiceRecordingForReview()
+          }
+        },
+      })
+      recorder = created
+      await created.start()
+    } catch (error) {
+      recorder?.dispose()
+      if (!this.isDisposed) {
+        this.#snackBar(
+          error instanceof Error && error.name === 'RecorderPermissionError'
+            ? 'Permiso de microfono denegado.'
+            : 'No se pudo iniciar el audio seguro.',
+        )
+      }
+      return
+    }
+    if (this.isDisposed) {
+      recorder.dispose()
+      return
+    }
+    this.#voiceRecorder = recorder
+    this.#voiceRecordingStartedAt = this.#deps.now().getTime()
+    this.#update({
+      _moduleNotice: null,
+      _moduleNoticeIsError: false,
+      _pendingVoiceDurationMs: 0,
+      _pendingVoiceBytes: null,
+      _recordingVoice: true,
+      _stoppingVoiceRecording: false,
+      _voiceRecordingElapsedMs: 0,
+    })
+    this._startVoiceRecordingTimer()
+  }
+
+  _startVoiceRecordingTimer(): void {
+    this._stopVoiceRecordingTimer()
+    this.#voiceRecordingTimer = this.#timers.interval(1_000, () => {
+      const startedAt = this.#voiceRecordingStartedAt
+      if (this.isDisposed || startedAt === null || !this.#values._recordingVoice) return
+      this.#update({ _voiceRecordingElapsedMs: Math.max(0, this.#deps.now().getTime() - startedAt) })
+    })
+  }
+
+  _stopVoiceRecordingTimer(): void {
+    this.#voiceRecordingTimer?.cancel()
+    this.#voiceRecordingTimer = null
+  }
+
+  async _stopVoiceRecordingForReview(): Promise<void> {
+    const recorder = this.#voiceRecorder
+    if (!this.#values._recordingVoice || this.#values._stoppingVoiceRecording || !recorder) return
+    this.#update({ _stoppingVoiceRecording: true })
+    this._stopVoiceRecordingTimer()
+    let path = ''
+    try {
+      path = (await recorder.stop())?.trim() ?? ''
+      this.#releaseVoiceRecorder()
+      if (this.isDisposed) return
+      if (path === '') {
+        this.#resetVoiceRecording()
+        this.#snackBar('No se pudo guardar el audio seguro.')
+        return
+      }
+      const bytes = await this.#deps.files.readBytes(path)
+      if (this.isDisposed) return
+      if (bytes.byteLength === 0) {
+        this.#resetVoiceRecording()
+        this.#snackBar('El audio seguro quedo vacio.')
+        return
+      }
+      if (bytes.byteLength > VOICE_NOTE_MAX_BYTES) {
+        this.#resetVoiceRecording()
+        this.#showError('El audio seguro supera el limite de 8 MB.')
+        return
+      }
+      this.#voiceClientAttachmentId = ''
+      // The container the recorder really wrote: AAC in MP4 where the engine has it, else WebM.
+      this.#pendingVoiceMimeType = path.endsWith('.m4a') ? 'audio/mp4' : 'audio/webm'
+      this.#forgetPreparedVoiceDraft()
+      this.#voiceRecordingStartedAt = null
+      this.#update({
+        _recordingVoice: false,
+        _stoppingVoiceRecording: false,
+        // The last whole-second tick: a note shorter than a second lasts zero.
+        _pendingVoiceDurationMs: this.#values._voiceRecordingElapsedMs,
+        _pendingVoiceBytes: bytes.slice(),
+        _moduleNotice: null,
+        _moduleNoticeIsError: false,
+      })
+      this._showSecureTransientNotice('Audio listo para enviar.')
+    } catch {
+      this.#releaseVoiceRecorder()
+      if (!this.isDisposed) {
+        this.#resetVoiceRecording()
+        this.#snackBar('No se pudo terminar el audio seguro.')
+      }
+    } finally {
+      this.#deleteDeviceFileQuietly(path)
+      if (!this.isDisposed) this.#update({ _stoppingVoiceRecording: false })
+    }
+  }
+
+  /** Ends a recording without keeping it, or drops the note under review. */
+  async _cancelVoiceRecording(): Promise<void> {
+    const values = this.#values
+    if (values._stoppingVoiceRecording || (!values._recordingVoice && values._pendingVoiceBytes === null))
+      return
+    this._stopVoiceRecordingTimer()
+    await this.#discardRunningRecording()
+    if (this.isDisposed) return
+    this.#voiceClientMessageId = ''
+    this.#voiceClientAttachmentId = ''
+    this.#forgetPreparedVoiceDraft()
+    this.#voiceRecordingStartedAt = null
+    this.#update({
+      ...CLEARED_VOICE,
+      _moduleNotice: null,
+      _moduleNoticeIsError: false,
+    })
+    this._showSecureTransientNotice('Audio cancelado.')
+  }
+
+  async _sendPendingVoiceRecording(): Promise<void> {
+    const detail = this.#values._selectedThreadDetail
+    const note = this.#values._pendingVoiceBytes
+    if (!detail || !note || note.byteLength === 0 || this.#values._sendingSecureMessage) return
+    if (!this._requireActiveSession()) return
+    await this._sendPendingSignalVoiceRecording(detail)
+  }
+
+  async _sendPendingSignalVoiceRecording(detail: SecureThreadDetail): Promise<void> {
+    const note = this.#values._pendingVoiceBytes
+    if (!note) return
+    const counterpart = this.#sendCounterpart(detail)
+    if (counterpart === null) return
+    const threadId = detail.thread.id
+    const durationMs = Math.max(0, Math.floor(this.#values._pendingVoiceDurationMs))
+    const device = await this.#prepareDeviceForSend()
+    if (!device) return
+    const mimeType = this.#pendingVoiceMimeType
+    const input = new SecurePlainAttachmentInput(
+      voiceNoteFileLabel(this.#deps.now(), mimeType === 'audio/mp4' ? 'm4a' : 'webm'),
+      mimeType,
+      'audio',
+      note,
+      '',
+    )
+    if (this.#voiceClientMessageId === '') this.#voiceClientMessageId = newSecureUuidV4()
+    if (this.#voiceClientAttachmentId === '') this.#voiceClientAttachmentId = newSecureUuidV4()
+    const clientMessageId = this.#voiceClientMessageId
+    this.#update({
+      _sendProgressValue: 0,
+      _sendProgressPercent: 0,
+      _sendProgressLabel: 'Cifrando audio...',
+    })
+    const sealedFiles: string[] = []
+    let attachmentId: string
+    let draft: SecureSignalAttachmentUploadDraft
+    try {
+      const prepared = this.#preparedVoiceDraft
+      if (
+        prepared &&
+        this.#preparedVoiceThreadId === threadId &&
+        this.#preparedVoiceDeviceId === device.deviceId
+      ) {
+        draft = prepared
+      } else {
+        draft = await encryptSignalAttachmentForUpload(input, 0, device.deviceId, threadId)
+        this.#preparedVoiceDraft = draft
+        this.#preparedVoiceThreadId = threadId
+        this.#preparedVoiceDeviceId = device.deviceId
+      }
+      const uploaded = await this.#uploadDraft(
+        draft,
+        device.deviceId,
+        threadId,
+        this.#voiceClientAttachmentId,
+        {
+          fileName: `${input.fileLabel}.0.signal`,
+          sealedFiles,
+          beforeUpload: () => this._setAttachmentSendProgressValue('Subiendo audio...', 0.1),
+          onProgress: (fraction) => {
+            const value = 0.1 + 0.7 * fraction
+            this._setAttachmentSendProgressValue(`Subiendo audio ${Math.round(value * 100)}%`, value)
+          },
+          fallback: 'No se pudo subir el audio cifrado.',
+          missingId: 'El backend no devolvio el audio cifrado.',
+        },
+      )
+      if (uploaded === null) return
+      attachmentId = uploaded
+    } catch (error) {
+      this.#failAttachmentStep(error)
+      return
+    } finally {
+      for (const path of sealedFiles) this._deleteFileQuietly(path)
+    }
+    const manifest = {
+      ...draft.toSignalManifestJson(attachmentId, device.deviceId, threadId),
+      duration_ms: durationMs,
+    }
+    const plaintext = _encodeSignalRemoteAttachmentPayload([manifest])
+    this._setAttachmentSendProgressValue('Finalizando mensaje...', 0.85)
+    await this.#runSend(
+      'Finalizando mensaje...',
+      plaintext,
+      () =>
+        this.#sendPlaintext(
+          plaintext,
+          counterpart,
+          threadId,
+          { signal_attachment_ids: [attachmentId], signal_attachment_kind: 'voice', duration_ms: durationMs },
+          clientMessageId,
+        ),
+      {
+        afterAccepted: () => {
+          this._setAttachmentSendProgressValue('Actualizando chat...', 0.96)
+          this.#voiceClientMessageId = ''
+          this.#voiceClientAttachmentId = ''
+          this.#forgetPreparedVoiceDraft()
+          this.#update(CLEARED_VOICE)
+        },
+        successNotice: 'Audio cifrado enviado.',
+      },
+    )
+  }
+
+  #resetVoiceRecording(): void {
+    this.#voiceRecordingStartedAt = null
+    this.#update({
+      _recordingVoice: false,
+      _stoppingVoiceRecording: false,
+      _voiceRecordingElapsedMs: 0,
+    })
+  }
+
+  /** Stops a running recording and deletes what it wrote; the note under review is not touched. */
+  async #discardRunningRecording(): Promise<void> {
+    const recorder = this.#voiceRecorder
+    if (!recorder) return
+    this.#releaseVoiceRecorder()
+    let path = ''
+    try {
+      path = (await recorder.stop())?.trim() ?? ''
+    } catch {
+      await recorder.cancel().catch(() => {})
+    } finally {
+      recorder.dispose()
+    }
+    this.#deleteDeviceFileQuietly(path)
+  }
+
+  #releaseVoiceRecorder(): void {
+    this.#voiceRecorder = null
+  }
+
+  #forgetPreparedVoiceDraft(): void {
+    this.#preparedVoiceDraft = null
+    this.#preparedVoiceThreadId = ''
+    this.#preparedVoiceDeviceId = ''
+  }
+
+  /** A pause, a closed thread or the module's end: a running recording stops and nothing of it stays. */
+  #dropVoiceState(): void {
+    this._stopVoiceRecordingTimer()
+    if (this.#voiceRecorder) void this.#discardRunningRecording()
+    this.#voiceRecordingStartedAt = null
+    this.#voiceClientMessageId = ''
+    this.#voiceClientAttachmentId = ''
+    this.#forgetPreparedVoiceDraft()
+  }
+
+  /** Closing the thread: its pending files, ids and drafts go, and so do its decrypted files. */
+  #dropAttachmentState(): void {
+    this.#attachmentClientIds = []
+    this.#attachmentClientMessageId = ''
+    this.#forgetPreparedAttachmentDrafts()
+    this.#dropVoiceState()
+    if (this.#values._secureAudioPath !== null) this.#deps.secureFiles.stopAudio()
+    this._deleteSecureTempFiles()
+  }
+
+  #cancelRunningRecording(): void {
+    if (!this.#voiceRecorder && !this.#values._recordingVoice) return
+    this._stopVoiceRecordingTimer()
+    void this.#discardRunningRecording()
+    this.#resetVoiceRecording()
+  }
+
   // ---- closing ----
 
   /** True when the error was a 403 or 404 and the open thread was closed. */
@@ -1714,6 +2997,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
 
   _clearUnavailableSelectedThread(result: ApiResult): void {
     this._stopSelectedThreadPolling()
+    this.#dropAttachmentState()
     this.#update({
       ...CLOSED_THREAD,
       _loadingThreadDetail: false,
@@ -1728,6 +3012,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
   /** Leaves the open thread: the view's way back to the list. */
   _clearSelectedThread(): void {
     this._stopSelectedThreadPolling()
+    this.#dropAttachmentState()
     this.#update(CLOSED_THREAD)
   }
 
@@ -1740,7 +3025,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
   }
 
   #cameraOpen(): boolean {
-    return this.#deps.openCameraScreens() > 0
+    return this.#values._capturingCameraAttachment || this.#deps.openCameraScreens() > 0
   }
 
   /** Runs a step of a chain whose errors must not stop the steps after it; they are logged. */
@@ -1767,6 +3052,30 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     this.#values = { ...this.#values, ...patch }
     this.notifyListeners()
   }
+}
+
+/** True when the thread speaks the "signal_v1" protocol (its metadata's "secure_protocol"). */
+export function _isSignalThread(thread: SecureThreadSummary): boolean {
+  return (asText(readValue(thread.metadata, 'secure_protocol')) ?? '').trim() === 'signal_v1'
+}
+
+// An opened attachment's viewer, by its declared kind and type; inline files have no audio kind.
+function attachmentOpenKind(
+  fileKind: string,
+  mimeType: string,
+  audioTyped: boolean,
+): 'image' | 'video' | 'audio' | 'file' {
+  if (fileKind === 'image' || mimeType.startsWith('image/')) return 'image'
+  if (fileKind === 'video' || mimeType.startsWith('video/')) return 'video'
+  return audioTyped ? 'audio' : 'file'
+}
+
+// The host's milliseconds, from a number or its text form; anything else is 0.
+function clampAudioMs(value: unknown): number {
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' ? Number.parseInt(value.trim(), 10) : 0
+  if (!Number.isFinite(number)) return 0
+  return Math.min(2_147_483_648, Math.max(0, Math.trunc(number)))
 }
 
 /** A copy of the thread with every field equal and no unread messages. */

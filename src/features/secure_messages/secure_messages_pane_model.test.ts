@@ -6,6 +6,7 @@ import {
   _buildReplyQuote,
   _isKnownSharedContact,
   _messageActionPreview,
+  secureMessageRows,
   visibleSecureMessages,
 } from './secure_messages_pane_model'
 import {
@@ -162,5 +163,69 @@ describe('_isKnownSharedContact', () => {
       ...contact,
     }
     expect(_isKnownSharedContact(payload, friends)).toBe(known)
+  })
+})
+
+describe('secureMessageRows', () => {
+  const contact = _encodeSignalContactCardPayload({ id: 'u-carla', nickname: 'carla', name: 'Carla' }, false)
+  const emoji = _encodeSignalCustomEmojiPayload(
+    _vexoMoodEmojiById('calm') ?? { id: '', label: '', picture: '' },
+  )
+
+  it.each([
+    ['plain text', 'hola', { kind: 'text', text: 'hola' }, {}],
+    ['a mood emoji', emoji, { kind: 'emoji', emoji: _vexoMoodEmojiById('calm') }, {}],
+    ['a contact card', contact, { kind: 'contact' }, {}],
+    [
+      'a special message',
+      _encodeSignalSpecialMessagePayload(font as never, 'feliz', tone as never),
+      { kind: 'special', special: { text: 'feliz' } },
+      {},
+    ],
+    [
+      'an attachment record, by its preview',
+      '',
+      { kind: 'preview', text: '0 adjuntos cifrados' },
+      { message_type: 'attachment' },
+    ],
+    ['no text at all', undefined, { kind: 'text', text: '[sin descifrar]' }, {}],
+  ] as const)('draws %s', (_case, plaintext, body, overrides: JsonMap) => {
+    const plaintexts = new Map<string, string>(plaintext === undefined ? [] : [['m1', plaintext]])
+    const [row] = secureMessageRows([message('m1', overrides)], plaintexts, new Set(), 'ana')
+    expect(row?.body).toMatchObject(body)
+  })
+
+  it('gives each row its side, likes, quote and own time', () => {
+    const messages = [
+      message('m1', { client_created_at: '2026-12-27T10:00:00Z', created_at: '2026-12-27T10:00:05Z' }),
+      message('m2', {
+        sender_user_id: 'ana',
+        created_at: '2026-12-27T10:01:00Z',
+        metadata: { reply_to_message_id: 'm1' },
+      }),
+      message('r1', { sender_user_id: 'ana' }),
+    ]
+    const plaintexts = new Map([
+      ['m1', 'hola'],
+      ['m2', 'respuesta'],
+      ['r1', like('m1')],
+    ])
+    const rows = secureMessageRows(messages, plaintexts, new Set(), 'ana')
+    expect(rows.map((row) => [row.message.id, row.isMine, row.likeCount, row.likedByMe, row.sentAt])).toEqual(
+      [
+        ['m1', false, 1, true, '2026-12-27T10:00:00Z'],
+        ['m2', true, 0, false, '2026-12-27T10:01:00Z'],
+      ],
+    )
+    expect(rows[1]?.quote).toEqual({ label: 'Mensaje recibido', preview: 'hola' })
+  })
+
+  it('decodes a message again only when its text changed', () => {
+    const bodies = new Map()
+    const first = secureMessageRows([message('m1')], new Map([['m1', emoji]]), new Set(), 'ana', bodies)
+    const again = secureMessageRows([message('m1')], new Map([['m1', emoji]]), new Set(), 'ana', bodies)
+    expect(again[0]?.body).toBe(first[0]?.body)
+    const changed = secureMessageRows([message('m1')], new Map([['m1', 'otro']]), new Set(), 'ana', bodies)
+    expect(changed[0]?.body).toEqual({ kind: 'text', text: 'otro' })
   })
 })

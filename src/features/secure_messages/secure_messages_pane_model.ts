@@ -1,5 +1,6 @@
 import { asText, type JsonMap, readValue } from '../../core/json_read'
 import { _friendNickname } from './secure_friend_helpers'
+import type { SecureSpecialOption, VexoMoodEmoji } from './secure_message_catalogues'
 import {
   _tryDecodeSignalContactCardPayload,
   _tryDecodeSignalCustomEmojiPayload,
@@ -124,4 +125,84 @@ export function _isKnownSharedContact(
   const nickname = contact.nickname.trim().toLowerCase()
   if (nickname === '') return false
   return [...friendsById.values()].some((friend) => _friendNickname(friend) === nickname)
+}
+
+/**
+ * What one listed message is drawn as, by the first payload reader that accepts its text. Kinds
+ * whose bubbles this view does not draw yet (voice notes, special messages, attachments) show
+ * their one-line preview as text.
+ */
+export type SecureMessageBody =
+  | { kind: 'emoji'; emoji: VexoMoodEmoji }
+  | { kind: 'contact'; contact: SignalContactCardPayload }
+  | { kind: 'special'; special: { text: string; font: SecureSpecialOption; tone: SecureSpecialOption } }
+  | { kind: 'preview'; text: string }
+  | { kind: 'text'; text: string }
+
+export interface SecureMessageRow {
+  message: SecureThreadMessageRecord
+  plaintext: string
+  isMine: boolean
+  body: SecureMessageBody
+  quote: SecureReplyQuote | null
+  likeCount: number
+  likedByMe: boolean
+  /** The message's own time, the client's when it gave one. */
+  sentAt: string
+}
+
+/** The pane's rows, worked out once per detail: every payload decoded once, not once per render. */
+export function secureMessageRows(
+  messages: readonly SecureThreadMessageRecord[],
+  plaintexts: ReadonlyMap<string, string>,
+  deletedIds: ReadonlySet<string>,
+  currentUserId: string,
+  /** Bodies already decoded, by message id: kept while a message's text stays the same. */
+  bodies: Map<string, { plaintext: string; body: SecureMessageBody }> = new Map(),
+): SecureMessageRow[] {
+  const likes = _activeLikeUserIdsByMessageId(messages, plaintexts)
+  return visibleSecureMessages(messages, plaintexts, deletedIds).map((message) => {
+    const plaintext = plaintexts.get(message.id) ?? UNDECRYPTED_TEXT
+    const users = likes.get(message.id)
+    return {
+      message,
+      plaintext,
+      isMine: message.authorUserId === currentUserId,
+      body: cachedBody(bodies, message, plaintext),
+      quote: _buildReplyQuote(message, messages, plaintexts, deletedIds, currentUserId),
+      likeCount: users?.size ?? 0,
+      likedByMe: users?.has(currentUserId) ?? false,
+      sentAt: message.clientCreatedAt !== '' ? message.clientCreatedAt : message.createdAt,
+    }
+  })
+}
+
+function cachedBody(
+  bodies: Map<string, { plaintext: string; body: SecureMessageBody }>,
+  message: SecureThreadMessageRecord,
+  plaintext: string,
+): SecureMessageBody {
+  const known = bodies.get(message.id)
+  if (known && known.plaintext === plaintext) return known.body
+  const body = secureMessageBody(message, plaintext)
+  bodies.set(message.id, { plaintext, body })
+  return body
+}
+
+function secureMessageBody(message: SecureThreadMessageRecord, plaintext: string): SecureMessageBody {
+  if (_tryDecodeSignalInlineAudioPayload(plaintext)) return { kind: 'preview', text: 'Audio seguro' }
+  const emoji = _tryDecodeSignalCustomEmojiPayload(plaintext)
+  if (emoji) return { kind: 'emoji', emoji: emoji.emoji }
+  const special = _tryDecodeSignalSpecialMessagePayload(plaintext)
+  if (special) return { kind: 'special', special }
+  const contact = _tryDecodeSignalContactCardPayload(plaintext)
+  if (contact) return { kind: 'contact', contact }
+  if (
+    _tryDecodeSignalInlineAttachmentPayload(plaintext) ||
+    _tryDecodeSignalRemoteAttachmentPayload(plaintext) ||
+    message.cipherMessageType === 'attachment'
+  ) {
+    return { kind: 'preview', text: _messageActionPreview(message, plaintext) }
+  }
+  return { kind: 'text', text: plaintext }
 }

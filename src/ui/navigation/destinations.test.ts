@@ -81,3 +81,26 @@ describe('DestinationRegistry', () => {
     expect(preloads).toBe(1)
   })
 })
+
+// A view of the test's own: nothing of the app is registered here.
+const View = () => null
+
+describe('embedded views', () => {
+  it('gives the registered view of a name, and null for one nobody registered', async () => {
+    const registry = new DestinationRegistry()
+    let preloads = 0
+    registry.registerViews({ 'secure-messages': { View, preload: async () => void preloads++ } })
+    expect(registry.viewOf('secure-messages')).toBe(View)
+    await registry.preloadView('secure-messages')
+    expect(preloads).toBe(1)
+    expect(new DestinationRegistry().viewOf('secure-messages')).toBeNull()
+  })
+
+  it('refuses a view registered twice', () => {
+    const registry = new DestinationRegistry()
+    registry.registerViews({ 'secure-messages': { View } })
+    expect(() => registry.registerViews({ 'secure-messages': { View } })).toThrow(
+      'Embedded views registered twice: secure-messages.',
+    )
+  })
+})

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react'
 import { debugLog } from '../debug_log'
 import type { NavigatorController } from './route_stack'
 
@@ -39,6 +40,25 @@ export interface DestinationEntry<N extends DestinationName> {
 
 export type DestinationTable = { readonly [N in DestinationName]?: DestinationEntry<N> }
 
+/**
+ * Views that a screen embeds in its own layout rather than pushing, by name, with the props they
+ * take (a large feature shown inside a tab). Each folder's `routes.tsx` adds its names the same
+ * way as to `Destinations`.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by each folder's routes.tsx.
+export interface EmbeddedViews {}
+
+export type EmbeddedViewName = keyof EmbeddedViews
+
+/** One embedded view: usually the `Screen` of a feature's `lazyScreen`, and its preload. */
+export interface EmbeddedViewEntry<N extends EmbeddedViewName> {
+  readonly View: ComponentType<EmbeddedViews[N]>
+  /** Fetches the view's chunk ahead of its first showing. */
+  preload?(): Promise<void>
+}
+
+export type EmbeddedViewTable = { readonly [N in EmbeddedViewName]?: EmbeddedViewEntry<N> }
+
 /** A name and its parameters, as deep links, alerts and notification targets map to them. */
 export type DestinationRequest = {
   [N in DestinationName]: { readonly name: N; readonly params: Destinations[N] }
@@ -47,15 +67,11 @@ export type DestinationRequest = {
 /** One registry of destinations; the app has one (below), tests make their own. */
 export class DestinationRegistry {
   readonly #entries = new Map<string, DestinationEntry<DestinationName>>()
+  readonly #views = new Map<string, EmbeddedViewEntry<EmbeddedViewName>>()
 
   /** Adds `table`'s entries; a name that is registered already throws, and nothing is added. */
   register(table: DestinationTable): void {
-    const names = Object.keys(table)
-    const taken = names.filter((name) => this.#entries.has(name))
-    if (taken.length > 0) throw new Error(`Destinations registered twice: ${taken.join(', ')}.`)
-    for (const name of names) {
-      this.#entries.set(name, table[name as DestinationName] as DestinationEntry<DestinationName>)
-    }
+    addAll(this.#entries, table, 'Destinations')
   }
 
   has(name: string): boolean {
@@ -93,6 +109,32 @@ export class DestinationRegistry {
   async preload(name: DestinationName): Promise<void> {
     await this.#entries.get(name)?.preload?.()
   }
+
+  /** Adds embedded views; a name that is registered already throws, and nothing is added. */
+  registerViews(table: EmbeddedViewTable): void {
+    addAll(this.#views, table, 'Embedded views')
+  }
+
+  /** The registered view of `name`, or null when nobody registered it. */
+  viewOf<N extends EmbeddedViewName>(name: N): ComponentType<EmbeddedViews[N]> | null {
+    const entry = this.#views.get(name) as EmbeddedViewEntry<N> | undefined
+    return entry?.View ?? null
+  }
+
+  async preloadView(name: EmbeddedViewName): Promise<void> {
+    await this.#views.get(name)?.preload?.()
+  }
+}
+
+function addAll<E>(
+  into: Map<string, E>,
+  table: { readonly [name: string]: E | undefined },
+  what: string,
+): void {
+  const names = Object.keys(table)
+  const taken = names.filter((name) => into.has(name))
+  if (taken.length > 0) throw new Error(`${what} registered twice: ${taken.join(', ')}.`)
+  for (const name of names) into.set(name, table[name] as E)
 }
 
 function titleOf(params: unknown, name: string): string {
@@ -127,4 +169,19 @@ export function openDestinationRequest(
 /** Fetches a destination's chunk ahead of a likely tap; a failed fetch is tried again on open. */
 export async function preloadDestination(name: DestinationName): Promise<void> {
   await appDestinations.preload(name)
+}
+
+/** Registers a folder's embedded views in the app's table (the start-up module does, once each). */
+export function registerEmbeddedViews(table: EmbeddedViewTable): void {
+  appDestinations.registerViews(table)
+}
+
+/** Fetches an embedded view's chunk ahead of its first showing. */
+export async function preloadEmbeddedView(name: EmbeddedViewName): Promise<void> {
+  await appDestinations.preloadView(name)
+}
+
+/** The view registered as `name`, or null when nobody registered it (a view test). */
+export function embeddedViewOf<N extends EmbeddedViewName>(name: N): ComponentType<EmbeddedViews[N]> | null {
+  return appDestinations.viewOf(name)
 }

@@ -1,6 +1,7 @@
 import { ApiResult, type MultipartUploadItem } from '../../../core/api_result'
 import { type AuthApi, authApi } from '../../../core/auth_api'
 import type { JsonMap } from '../../../core/json_read'
+import type { MultipartFileSource } from '../../../core/multipart_body'
 
 const BASE = '/secure-messages/signal'
 export const SECURE_THREAD_LIST_LIMIT = 24
@@ -61,8 +62,13 @@ export class SecureSignalApi {
     fields: Readonly<Record<string, string>>,
     files: readonly MultipartUploadItem[],
     onSendProgress?: (sent: number, total: number) => void,
+    source?: MultipartFileSource,
   ): Promise<ApiResult> {
-    return this.api().postMultipart(`${BASE}/attachments`, files, { fields, onSendProgress })
+    return this.api().postMultipart(`${BASE}/attachments`, files, {
+      fields,
+      onSendProgress,
+      ...(source ? { files: source } : {}),
+    })
   }
 
   /** The encrypted bytes, never from the byte cache. Raises on a refused id or a failed download. */

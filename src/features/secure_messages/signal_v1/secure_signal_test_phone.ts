@@ -85,7 +85,12 @@ export class SecureTestPhone {
   }
 
   /** The module's send path; this phone keeps its own copy of what it sent, like the module. */
-  async sendText(threadId: string, otherUserId: string, plainText: string): Promise<string> {
+  async sendText(
+    threadId: string,
+    otherUserId: string,
+    plainText: string,
+    options: { metadata?: JsonMap } = {},
+  ): Promise<string> {
     const sent = await this.messenger.sendText(
       this.userId,
       TEST_PHONE_LABEL,
@@ -93,6 +98,7 @@ export class SecureTestPhone {
       'android',
       otherUserId,
       threadId,
+      options.metadata ? { metadata: options.metadata } : {},
     )
     if (sent.messageId === '') throw new Error('send without message id')
     this.deviceId = sent.authorDeviceId
