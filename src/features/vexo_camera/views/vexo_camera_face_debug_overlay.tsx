@@ -21,6 +21,9 @@ const DRAWN_CONTOURS = new Set([
 ])
 const EYELIDS = ['left_upper_eyelid', 'right_upper_eyelid', 'left_lower_eyelid', 'right_lower_eyelid']
 const FOLDS = ['left_nasolabial_fold', 'right_nasolabial_fold']
+// The canvas covers the whole preview and is composited with it on every frame: its pixels are
+// kept at the screen's density up to this ratio, which still draws the thin lines cleanly.
+const MAX_CANVAS_RATIO = 1.5
 
 interface Stroke {
   readonly colour: string
@@ -164,7 +167,7 @@ export function VexoCameraFaceDebugOverlay({ tracking }: { tracking: VexoCameraF
     if (!canvas) return
     const observer = new ResizeObserver(([entry]) => {
       if (!entry) return
-      const ratio = window.devicePixelRatio || 1
+      const ratio = Math.min(window.devicePixelRatio || 1, MAX_CANVAS_RATIO)
       const { width, height } = entry.contentRect
       sizeRef.current = { width, height, ratio }
       canvas.width = Math.round(width * ratio)
