@@ -43,7 +43,7 @@ describeInBrowser('sending secure messages', () => {
     await page.getByRole('button', { name: action, exact: true }).click()
   }
   const addMenu = async (page: Page, entry: string) => {
-    await module(page).getByRole('button', { name: 'Agregar', exact: true }).click()
+    await page.locator('.vx-sm-composer').getByRole('button', { name: 'Agregar', exact: true }).click()
     await page.getByRole('button', { name: entry, exact: true }).click()
   }
 
@@ -154,6 +154,23 @@ describeInBrowser('sending secure messages', () => {
     await module(bruno).getByText('Solicitud de contacto enviada.').waitFor()
     await session.screenshot('secure-sending-ana')
     await bruno.screenshot({ path: path.join(SCREENSHOT_DIR, 'secure-sending-bruno.png') })
+  })
+
+  it('a file picked in the composer goes out encrypted, with its row and progress on the way', async () => {
+    const chooser = ana.waitForEvent('filechooser')
+    await addMenu(ana, 'Adjuntar archivo')
+    await (await chooser).setFiles({
+      name: 'plan.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('%PDF-1.4 plan'),
+    })
+    await module(ana).getByText('plan.pdf').waitFor()
+    await module(ana).getByRole('button', { name: 'Cancelar adjuntos' }).waitFor()
+    await module(ana).getByRole('button', { name: 'Enviar adjuntos' }).click()
+    await module(ana).getByText('plan.pdf').waitFor({ state: 'detached', timeout: 15_000 })
+    const stored = [...secureMessagesOf(session.backend.store).attachments.values()]
+    expect(stored.length).toBeGreaterThan(0)
+    expect(JSON.stringify(stored)).not.toContain('plan.pdf')
   })
 
   it("Bruno's second device, the engine in Node, reads what Ana sends once it is published", async () => {

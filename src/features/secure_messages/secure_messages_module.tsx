@@ -7,8 +7,11 @@ import { VexoHomeShortcutButton } from '../../ui/kit/home_view_kit'
 import { openDestination } from '../../ui/navigation/destinations'
 import { useBackInterceptor, useNavigator } from '../../ui/navigation/navigator'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
+import { useSnackBar } from '../../ui/snack_bar'
 import { useIsMounted } from '../../ui/use_is_mounted'
 import { useKeyboardInset } from '../../ui/use_keyboard_inset'
+import { NavigatorCameraBridge } from '../vexo_camera/vexo_camera_bridge'
+import { NO_ATTACHMENT_PROMPTS } from './secure_attachment_prompts'
 import { SecureConversationComposer } from './secure_conversation_composer'
 import {
   _friendNickname,
@@ -79,6 +82,7 @@ function inputsOf(props: SecureMessagesModuleProps): SecureMessagesModuleInputs 
 /** The secure messages the home embeds in its inbox: one state for as long as it is shown. */
 export function SecureMessagesModule(props: SecureMessagesModuleProps) {
   const navigator = useNavigator()
+  const snackBar = useSnackBar()
   const rootRef = useRef<HTMLDivElement | null>(null)
   const [state, setState] = useState<_SecureMessagesModuleState | null>(null)
   const latestProps = useRef(props)
@@ -89,6 +93,12 @@ export function SecureMessagesModule(props: SecureMessagesModuleProps) {
     const prompts = () => secureIdentityPrompts(navigator, latestProps.current.language.isEnglish)
     const created = new _SecureMessagesModuleState(inputsOf(latestProps.current), {
       confirm: (options) => showConfirmDialog(navigator, options),
+      cameraBridge: new NavigatorCameraBridge(navigator),
+      attachmentPrompts: {
+        ...NO_ATTACHMENT_PROMPTS,
+        isEnglish: () => latestProps.current.language.isEnglish,
+        showSnackBar: (text, durationMs) => snackBar.show(text, { durationMs }),
+      },
       prompts: {
         isEnglish: () => latestProps.current.language.isEnglish,
         confirmContactFingerprint: () => prompts().confirmContactFingerprint(),
@@ -105,7 +115,7 @@ export function SecureMessagesModule(props: SecureMessagesModuleProps) {
     setState(created)
     void created.start()
     return () => created.dispose()
-  }, [navigator])
+  }, [navigator, snackBar])
   // Every render hands the state the home's latest inputs; it opens a thread only for a new
   // notification target or preferred friend.
   useLayoutEffect(() => state?.didUpdateInputs(inputsOf(props)))
@@ -427,6 +437,32 @@ function ModuleBody({ state, props, navigator }: BodyProps) {
                     void state._sendSignalCustomEmojiMessage(detail, emoji).catch(() => undefined)
                   }
                   onShareProfile={(profile) => state._shareSelectedProfile(profile).catch(() => undefined)}
+                  isRecording={values._recordingVoice}
+                  isSavingRecording={values._stoppingVoiceRecording}
+                  hasRecordedAudio={values._pendingVoiceBytes !== null}
+                  recordingElapsedMs={values._voiceRecordingElapsedMs}
+                  recordedDurationMs={values._pendingVoiceDurationMs}
+                  onToggleRecording={() => void state._toggleVoiceRecording().catch(() => undefined)}
+                  onCancelRecording={() => void state._cancelVoiceRecording().catch(() => undefined)}
+                  onSendRecording={() => void state._sendPendingVoiceRecording().catch(() => undefined)}
+                  attachments={values._pendingAttachments}
+                  attachmentsTruncated={values._pendingAttachmentsTruncated}
+                  onPickFiles={() => void state._pickSecureAttachmentFiles().catch(() => undefined)}
+                  onCaptureWithCamera={() => void state._sendSelectedAttachment().catch(() => undefined)}
+                  onCancelAttachments={() => state._cancelPendingAttachments()}
+                  onSendAttachments={() => void state._sendPendingAttachments().catch(() => undefined)}
+                  onKeyboardContentInserted={(file) =>
+                    void file
+                      .arrayBuffer()
+                      .then((buffer) =>
+                        state._insertKeyboardAttachment({
+                          mimeType: file.type,
+                          uri: '',
+                          bytes: new Uint8Array(buffer),
+                        }),
+                      )
+                      .catch(() => undefined)
+                  }
                 />
               }
               onSetContactRestriction={
