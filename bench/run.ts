@@ -14,6 +14,7 @@ import { secureAttachmentRows } from './secure_attachment.bench'
 import { secureEngineRows } from './secure_engine.bench'
 import { secureThreadRows } from './secure_thread.bench'
 import { cameraRows } from './vexo_camera.bench'
+import { cameraFaceRows } from './vexo_camera_face.bench'
 
 // `npm run bench`: every benchmark, measured in one run and printed as one table. Slow (a few
 // minutes: it builds the app and drives chromium), so it stays out of `npm test`.
@@ -35,6 +36,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   attachment: secureAttachmentRows,
   'secure-thread': secureThreadRows,
   camera: cameraRows,
+  'camera-face': cameraFaceRows,
   relay: canvasRelayRows,
   face: faceEngineRows,
 }

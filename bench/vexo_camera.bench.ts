@@ -135,7 +135,7 @@ async function recordingFrameFigures(browser: Browser): Promise<{ preview: numbe
 
 // Runs in the page: for each frame, the time from its animation-frame callback to a message
 // posted there, which runs after that frame's style, layout and paint.
-function framePass(frames: number): Promise<number[]> {
+export function framePass(frames: number): Promise<number[]> {
   return new Promise((resolve) => {
     const works: number[] = []
     const channel = new MessageChannel()

@@ -10,6 +10,12 @@ export interface ImageRect {
   readonly height: number
 }
 
+/** A 2D drawing context of a page canvas or an offscreen one. */
+export type DrawingContext2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
+
+/** Draws over the photo, below the logo, on a drawing of the photo's size. */
+export type PhotoOverlayPainter = (context: DrawingContext2D, width: number, height: number) => void
+
 export interface CameraImageCodec {
   /** The image's size in pixels; rejects when it cannot be read. */
   measure(image: Blob): Promise<{ width: number; height: number }>
@@ -21,6 +27,7 @@ export interface CameraImageCodec {
     photo: Blob,
     logo: Blob,
     placeLogo: (width: number, height: number) => ImageRect,
+    overlay?: PhotoOverlayPainter,
   ): Promise<{ png: Blob | null; width: number; height: number }>
   /** The image read at `width` × `height`, as PNG data; none when the engine made none. */
   scaledPng(image: Blob, width: number, height: number): Promise<Blob | null>
@@ -56,9 +63,11 @@ export class BrowserCameraImageCodec implements CameraImageCodec {
     photo: Blob,
     logo: Blob,
     placeLogo: (width: number, height: number) => ImageRect,
+    overlay?: PhotoOverlayPainter,
   ): Promise<{ png: Blob | null; width: number; height: number }> {
     // The engine decodes off the page's thread; the bitmaps then move to the worker uncopied.
-    const [picture, mark] = await Promise.all([createImageBitmap(photo), createImageBitmap(logo)])
+    const [decoded, mark] = await Promise.all([createImageBitmap(photo), createImageBitmap(logo)])
+    const picture = overlay ? paintedOver(decoded, overlay) : decoded
     const { width, height } = picture
     const id = this.#nextId++
     this.#lastRendered = null
@@ -122,6 +131,19 @@ export class BrowserCameraImageCodec implements CameraImageCodec {
   }
 }
 
+// The overlay is drawn here, on the page (a drawing function cannot go to the worker): the photo
+// with it becomes the bitmap the worker watermarks. Only the rare chrono photo takes this path.
+function paintedOver(photo: ImageBitmap, overlay: PhotoOverlayPainter): ImageBitmap {
+  const canvas = new OffscreenCanvas(photo.width, photo.height)
+  const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D
+  context.drawImage(photo, 0, 0)
+  photo.close()
+  context.save()
+  overlay(context, canvas.width, canvas.height)
+  context.restore()
+  return canvas.transferToImageBitmap()
+}
+
 function cameraImageWorker(): Worker {
   return new Worker(new URL('./camera_image_worker.ts', import.meta.url), {
     type: 'module',
@@ -167,10 +189,11 @@ export class FakeCameraImageCodec implements CameraImageCodec {
     photo: Blob,
     _logo: Blob,
     placeLogo: (width: number, height: number) => ImageRect,
+    overlay?: PhotoOverlayPainter,
   ): Promise<{ png: Blob | null; width: number; height: number }> {
     const { width, height } = await this.measure(photo)
     const logo = placeLogo(width, height)
-    const text = JSON.stringify({ width, height, logo })
+    const text = JSON.stringify({ width, height, logo, ...(overlay ? { overlay: true } : {}) })
     const png = this.failEncoding ? null : new Blob([text.padEnd(this.padPngTo)], { type: 'image/png' })
     return { png, width, height }
   }

@@ -1,3 +1,4 @@
+import type { CameraDescription, CameraImage, DeviceOrientation } from './camera_image'
 import type { VexoCameraResolutionPreset } from './vexo_camera_bridge'
 
 // The device camera the in-app camera screen runs: lenses, one controller per started lens, its
@@ -50,6 +51,17 @@ export interface DeviceCameraController {
   resumeVideoRecording(): Promise<void>
   /** Ends the recording; the file has the type of the container the engine really wrote. */
   stopVideoRecording(): Promise<DeviceCameraFile>
+  /** The lens as the face engine reads its frames. */
+  readonly description: CameraDescription
+  /** The device orientation the controller reports with its frames. */
+  readonly deviceOrientation: DeviceOrientation
+  readonly isStreamingImages: boolean
+  /**
+   * Streams the preview's frames to `onImage`; frames that come while the promise of the last one
+   * is pending are dropped, and the image's buffers are reused once it settles.
+   */
+  startImageStream(onImage: (image: CameraImage) => Promise<unknown>): Promise<void>
+  stopImageStream(): Promise<void>
   /** Releases the lens; calls still in flight may reject afterwards. */
   dispose(): Promise<void>
 }

@@ -1,3 +1,10 @@
+import type { CameraDescription, CameraImage } from './camera_image'
+import {
+  BROWSER_DEVICE_ORIENTATION,
+  browserCameraDescription,
+  type CameraImageStream,
+  startCameraImageStream,
+} from './camera_image_stream_browser'
 import {
   type DeviceCameraController,
   DeviceCameraError,
@@ -141,7 +148,10 @@ class BrowserDeviceCameraController implements DeviceCameraController {
   readonly lens: DeviceCameraLens
   readonly options: DeviceCameraOptions
   readonly previewStream: MediaStream
+  readonly description: CameraDescription
+  readonly deviceOrientation = BROWSER_DEVICE_ORIENTATION
   readonly #track: MediaStreamTrack
+  #imageStream: { stream: CameraImageStream; track: MediaStreamTrack } | null = null
   #flashMode: DeviceCameraFlashMode = 'off'
   #recording: { recorder: MediaRecorder; chunks: Blob[] } | null = null
   #imageCapture: ImageCaptureLike | null | undefined
@@ -153,6 +163,30 @@ class BrowserDeviceCameraController implements DeviceCameraController {
     const [track] = stream.getVideoTracks()
     if (!track) throw new DeviceCameraError('CameraUnavailable', 'the lens gave no video')
     this.#track = track
+    this.description = browserCameraDescription(lens.facing)
+  }
+
+  get isStreamingImages(): boolean {
+    return this.#imageStream !== null
+  }
+
+  async startImageStream(onImage: (image: CameraImage) => Promise<unknown>): Promise<void> {
+    if (this.#imageStream) throw new DeviceCameraError('ImageStreamRunning', 'frames already stream')
+    // A clone of its own, so reading frames never takes them from the preview.
+    const track = this.#track.clone()
+    try {
+      this.#imageStream = { stream: startCameraImageStream(track, onImage), track }
+    } catch (error) {
+      track.stop()
+      throw new DeviceCameraError('ImageStreamUnavailable', String((error as Error)?.message ?? error))
+    }
+  }
+
+  async stopImageStream(): Promise<void> {
+    const running = this.#imageStream
+    this.#imageStream = null
+    running?.stream.stop()
+    running?.track.stop()
   }
 
   async getMinZoomLevel(): Promise<number> {
@@ -254,6 +288,7 @@ class BrowserDeviceCameraController implements DeviceCameraController {
   }
 
   async dispose(): Promise<void> {
+    await this.stopImageStream()
     if (this.#recording?.recorder.state !== 'inactive') this.#recording?.recorder.stop()
     this.#recording = null
     for (const track of this.previewStream.getTracks()) track.stop()

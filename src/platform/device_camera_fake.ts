@@ -1,3 +1,4 @@
+import type { CameraDescription, CameraImage } from './camera_image'
 import type {
   DeviceCameraController,
   DeviceCameraFile,
@@ -82,11 +83,52 @@ export class FakeDeviceCameraController implements DeviceCameraController {
   isDisposed = false
   zoomLevel = 1
   flashMode: DeviceCameraFlashMode = 'off'
+  readonly description: CameraDescription
+  readonly deviceOrientation = 'portraitUp' as const
+  /** Makes the next image stream start reject. */
+  failNextImageStream = false
+  /** Holds the next image stream start until `release` is called. */
+  holdNextImageStream: { release: () => void } | null = null
+  #onImage: ((image: CameraImage) => Promise<unknown>) | null = null
 
   constructor(lens: DeviceCameraLens, options: DeviceCameraOptions, settings: FakeLensSettings) {
     this.lens = lens
     this.options = options
     this.#settings = settings
+    this.description = { lensDirection: lens.facing, sensorOrientation: 0 }
+  }
+
+  get isStreamingImages(): boolean {
+    return this.#onImage !== null
+  }
+
+  async startImageStream(onImage: (image: CameraImage) => Promise<unknown>): Promise<void> {
+    this.calls.push('image stream start')
+    if (this.holdNextImageStream) {
+      const hold = this.holdNextImageStream
+      await new Promise<void>((resolve) => {
+        hold.release = resolve
+      })
+      this.holdNextImageStream = null
+    }
+    if (this.failNextImageStream) {
+      this.failNextImageStream = false
+      throw new Error('image stream refused')
+    }
+    this.#onImage = onImage
+  }
+
+  async stopImageStream(): Promise<void> {
+    this.calls.push('image stream stop')
+    this.#onImage = null
+  }
+
+  /** Hands one frame to the stream's consumer; false when no stream runs. */
+  async emitImage(image: CameraImage): Promise<boolean> {
+    const onImage = this.#onImage
+    if (!onImage) return false
+    await onImage(image)
+    return true
   }
 
   async getMinZoomLevel(): Promise<number> {
@@ -165,6 +207,7 @@ export class FakeDeviceCameraController implements DeviceCameraController {
   }
 
   async dispose(): Promise<void> {
+    this.#onImage = null
     this.isDisposed = true
   }
 }

@@ -106,8 +106,8 @@ function lazyBrowserCameraImages(): CameraImageCodec {
   )
   return {
     measure: async (image) => (await codec.load()).measure(image),
-    watermarkedPng: async (photo, logo, placeLogo) =>
-      (await codec.load()).watermarkedPng(photo, logo, placeLogo),
+    watermarkedPng: async (photo, logo, placeLogo, overlay) =>
+      (await codec.load()).watermarkedPng(photo, logo, placeLogo, overlay),
     scaledPng: async (image, width, height) => (await codec.load()).scaledPng(image, width, height),
   }
 }

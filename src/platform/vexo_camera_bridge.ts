@@ -43,7 +43,11 @@ export interface VexoCameraBridgeRequest {
 
 /** A plain value of the capture metadata map. */
 export type VexoCameraMetadataValue =
-  boolean | number | string | { readonly [key: string]: VexoCameraMetadataValue }
+  | boolean
+  | number
+  | string
+  | readonly VexoCameraMetadataValue[]
+  | { readonly [key: string]: VexoCameraMetadataValue }
 
 /** The capture result metadata map, version 1: string keys in insertion order. */
 export type VexoCameraCaptureMetadata = { readonly [key: string]: VexoCameraMetadataValue }

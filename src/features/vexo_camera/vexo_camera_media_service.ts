@@ -1,4 +1,4 @@
-import type { CameraImageCodec } from '../../platform/camera_image_codec'
+import type { CameraImageCodec, PhotoOverlayPainter } from '../../platform/camera_image_codec'
 import type { DeviceCameraFile } from '../../platform/device_camera'
 import type { FileSystem } from '../../platform/file_system'
 import { thumbnailSize, watermarkLogoSquare } from './vexo_camera_controls'
@@ -48,7 +48,8 @@ export class VexoCameraMediaService {
    * The photo rewritten as a new PNG with the logo near its bottom-right corner; nothing of the
    * camera file's own metadata survives.
    */
-  async createWatermarkedPhoto(photo: Blob): Promise<string> {
+  /** `overlay` draws over the photo, below the logo (a chrono win's celebration). */
+  async createWatermarkedPhoto(photo: Blob, overlay?: PhotoOverlayPainter): Promise<string> {
     this.#logo ??= this.#loadLogo().catch((error: unknown) => {
       this.#logo = null
       throw error
@@ -58,6 +59,7 @@ export class VexoCameraMediaService {
       photo,
       logo,
       (width, height) => watermarkLogoSquare(width, height).logo,
+      overlay,
     )
     if (!png) throw new VexoCameraStateError('No se pudo codificar la foto con marca de agua.')
     return this.#write(captureFileName('png', false, this.#now()), png)

@@ -5,7 +5,8 @@ export class VexoCameraStateError extends Error {
   override readonly name = 'VexoCameraStateError'
 }
 
-function twoDigits(value: number): string {
+/** Two digits with a leading zero: 07. */
+export function twoDigits(value: number): string {
   return String(value).padStart(2, '0')
 }
 

@@ -1,24 +1,33 @@
-import { captureMediaType } from '../../platform/vexo_camera_bridge'
+import { captureMediaType, type VexoCameraMetadataValue } from '../../platform/vexo_camera_bridge'
+import { VexoCameraCreativeCoach } from './effects/vexo_camera_creative_coach'
 import { _cameraErrorMessage } from './vexo_camera_error_texts'
+import { _startFaceTracking, _stopFaceTracking } from './vexo_camera_face_mode'
 import { _captureMetadata, effectiveImageMaxBytes, effectiveImageSizeLimitLabel } from './vexo_camera_records'
 import type { _VexoCameraScreenState } from './vexo_camera_screen_state'
+import { _drawChronoCelebrationOnPhoto } from './views/vexo_camera_chrono_celebration_painter'
 
 // The shutter of photo and portrait modes, and the review of the capture it leaves pending.
 
 const PHOTO_FALLBACK = 'No se pudo capturar la foto.'
 export const SAVED_LOCALLY_TEXT = 'Archivo guardado en el teléfono.'
 export const SAVE_FAILED_TEXT = 'No se pudo guardar una copia local del archivo.'
-// Without face tracking on this screen a portrait photo always rates as no face seen.
-const NO_FACE = 'noFace'
 
 /**
  * Takes a photo and rewrites it as a watermarked PNG, inspects it against the caller's limit and
  * thumbnails it; the result waits in the review as the pending capture.
  */
-export async function _capturePhoto(state: _VexoCameraScreenState): Promise<void> {
+export async function _capturePhoto(
+  state: _VexoCameraScreenState,
+  { chronoCelebration = false, chronoMatchedNumber = null as number | null } = {},
+): Promise<void> {
   const controller = await state._ensureResolutionPreset(state._photoPreset, 'Optimizando foto...')
   if (!controller || !state.isShown || state._isRecording || state._isBusy) return
-  const isPortrait = state._isPortraitMode
+  // A portrait photo keeps the last face record and the coach's advice; the stream stops for it.
+  const isPortrait = state._isPortraitMode && !chronoCelebration
+  const tracking = isPortrait ? state._faceTracking : null
+  const localAi = state._faceLocalAi
+  const coach = isPortrait ? VexoCameraCreativeCoach.analyze(localAi, tracking) : null
+  if (isPortrait) await _stopFaceTracking(state, { clearDetection: false })
   state.update(() => {
     state._isBusy = true
     state._statusMessage = null
@@ -31,7 +40,13 @@ export async function _capturePhoto(state: _VexoCameraScreenState): Promise<void
     state.update(() => {
       state._statusMessage = 'Aplicando marca Vexo...'
     })
-    photoPath = await media.createWatermarkedPhoto(picture.bytes)
+    const matched = chronoCelebration ? chronoMatchedNumber : null
+    photoPath = await media.createWatermarkedPhoto(
+      picture.bytes,
+      matched === null
+        ? undefined
+        : (context, width, height) => _drawChronoCelebrationOnPhoto(context, width, height, matched),
+    )
     const constraints = state.config.constraints
     const inspection = await media.inspectCaptureFile(
       photoPath,
@@ -45,7 +60,17 @@ export async function _capturePhoto(state: _VexoCameraScreenState): Promise<void
       await discard(state, photoPath, thumbnailPath)
       return
     }
-    const mode = isPortrait ? 'face' : 'photo'
+    const mode = chronoCelebration ? 'chrono' : isPortrait ? 'face' : 'photo'
+    const portrait: Record<string, VexoCameraMetadataValue> = {}
+    if (isPortrait) {
+      portrait.portrait_mode_enabled = true
+      portrait.portrait_live_tracking_enabled = tracking !== null
+      if (tracking !== null) {
+        portrait.portrait_face_count = tracking.faceCount
+        portrait.portrait_face_tracking = tracking.toSafeMetadata() as VexoCameraMetadataValue
+      }
+      if (coach) portrait.portrait_creative_coach = coach.toJson() as VexoCameraMetadataValue
+    }
     const metadata = _captureMetadata({
       inspection,
       mediaType: 'image',
@@ -55,7 +80,8 @@ export async function _capturePhoto(state: _VexoCameraScreenState): Promise<void
       extra: {
         vexo_watermark: true,
         thumbnail_generated: thumbnailPath !== null,
-        ...(isPortrait ? { portrait_mode_enabled: true, portrait_live_tracking_enabled: false } : {}),
+        ...portrait,
+        ...(matched === null ? {} : { chrono_matched_number: matched }),
       },
     })
     const path = photoPath
@@ -63,7 +89,7 @@ export async function _capturePhoto(state: _VexoCameraScreenState): Promise<void
     state.update(() => {
       state._pendingCapture = {
         path,
-        chronoCelebration: false,
+        chronoCelebration,
         mode,
         result: {
           mode,
@@ -71,22 +97,34 @@ export async function _capturePhoto(state: _VexoCameraScreenState): Promise<void
           mimeType: 'image/png',
           fileSize: inspection.fileSize,
           thumbnailPath: thumbnail,
-          faceQuality: isPortrait ? NO_FACE : null,
+          faceQuality: isPortrait ? (tracking?.quality ?? 'noFace') : null,
           metadata,
         },
       }
       state._savedLocally = false
       state._isBusy = false
+      // A chrono photo keeps its win while it waits in the review.
+      state._chronoSession.isRunning = false
+      state._chronoSession.isCelebrating = false
       state._statusMessage = null
     })
   } catch (error) {
     // A photo that failed its checks is of no use to anyone: it does not stay behind.
     await discard(state, photoPath, thumbnailPath)
+    if (!state.isShown) return
     state.update(() => {
       state._isBusy = false
+      clearChronoRound(state)
       state._statusMessage = _cameraErrorMessage(error, PHOTO_FALLBACK)
     })
+    if (isPortrait) void _startFaceTracking(state)
   }
+}
+
+function clearChronoRound(state: _VexoCameraScreenState): void {
+  state._chronoSession.hasWon = false
+  state._chronoSession.isRunning = false
+  state._chronoSession.isCelebrating = false
 }
 
 function discard(state: _VexoCameraScreenState, ...paths: (string | null)[]): Promise<unknown> {
@@ -109,10 +147,12 @@ export async function _cancelPendingCapture(state: _VexoCameraScreenState): Prom
     state._savedLocally = false
     state._statusMessage = null
     state._isBusy = false
+    clearChronoRound(state)
   })
   await discard(state, capture.path, capture.result.thumbnailPath)
   if (state.isShown && state._controller === null)
     await state._resumeCameraAfterLifecyclePause({ force: true })
+  if (state.isShown && state._isPortraitMode) await _startFaceTracking(state)
 }
 
 /** "Guardar": a copy in the device gallery; the capture stays in the review either way. */

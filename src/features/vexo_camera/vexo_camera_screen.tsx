@@ -3,6 +3,7 @@ import { VexoMediaPlayer } from '../../core/vexo_media_player'
 import { clampPan, IDENTITY, type ZoomPan, type ZoomRange, zoomAbout } from '../../feed/viewers/zoom_pan'
 import { readBundledAssetBlob } from '../../platform/bundled_assets'
 import type { DeviceCameraFlashMode } from '../../platform/device_camera'
+import { WorkerFaceDetectorPort } from '../../platform/face_detector_browser'
 import { saveToGallery } from '../../platform/gallery_save'
 import { platform } from '../../platform/platform'
 import {
@@ -14,6 +15,8 @@ import { LineIcon } from '../../ui/line_icon'
 import { useNavigator, useRoute } from '../../ui/navigation/navigator'
 import { useSnackBar } from '../../ui/snack_bar'
 import { useListenable } from '../../ui/use_listenable'
+import { _handleChronoAction } from './vexo_camera_chrono'
+import { _cycleFaceAssist, _faceAssistTooltip, _portraitCaptureWarningMessage } from './vexo_camera_face_mode'
 import { CAMERA_ICONS } from './vexo_camera_icons'
 import { CAMERA_LOGO_ASSET, VexoCameraMediaService } from './vexo_camera_media_service'
 import { formatFileSize } from './vexo_camera_media_texts'
@@ -33,6 +36,8 @@ import {
   _toggleRecordingPause,
   _toggleVideoRecording,
 } from './vexo_camera_video_recording'
+import { VexoCameraChronoCelebration, VexoCameraChronoPanel } from './views/vexo_camera_chrono_panel'
+import { VexoCameraFaceReadingLayer } from './views/vexo_camera_face_debug_overlay'
 import './vexo_camera_screen.css'
 
 export interface VexoCameraScreenProps {
@@ -65,6 +70,7 @@ export function VexoCameraScreen({ request }: VexoCameraScreenProps) {
         media: new VexoCameraMediaService(current.files, current.cameraImages, () =>
           readBundledAssetBlob(CAMERA_LOGO_ASSET),
         ),
+        faceDetectors: new WorkerFaceDetectorPort(),
         saveToGallery,
         showSnackBar: (message) => void snackBars.show(message),
         close: (capture: VexoCameraCapture | null) => void navigator.removeRoute(route, capture ?? undefined),
@@ -103,21 +109,26 @@ function CameraLayers({ state }: { state: _VexoCameraScreenState }) {
     state._statusMessage !== null && (isReady || pending !== null || state._isRecording || state._isBusy)
   const [flashLabel, flashIcon] = FLASH_LABELS[state._flashMode]
   const [guideLabel, guideIcon] = GUIDE_LABELS[state._compositionAssist]
+  const chrono = state._chronoSession
+  const isWinCaptured = chrono.hasWon
+  const showsFaceLayer = state._isPortraitMode && !state._isRecording && !pending
   return (
     <main className="vx-camera">
       <h1 className="vx-camera__title">Cámara Vexo</h1>
       <CameraPreview state={state} />
       <div className="vx-camera__shade" aria-hidden="true" />
+      {chrono.isCelebrating && <VexoCameraChronoCelebration target={chrono.target} />}
       {!pending && !state._isBusy && (
         <CompositionGuide mode={state._compositionAssist} isRecording={state._isRecording} />
       )}
+      {showsFaceLayer && state._showFaceReading && <VexoCameraFaceReadingLayer state={state} />}
       {!state._isPortraitMode && <div className="vx-camera__corners" aria-hidden="true" />}
       <img className="vx-camera__mark" src={`/${CAMERA_LOGO_ASSET}`} alt="" aria-hidden="true" />
       <div className="vx-camera__top-bar">
         <CameraButton
           label="Cerrar"
           icon={CAMERA_ICONS.close}
-          onPress={state._isRecording ? null : () => state.close()}
+          onPress={state._isRecording || isWinCaptured ? null : () => state.close()}
         />
         <span className="vx-camera__pill">
           <span className={state._isRecording ? 'vx-camera__dot is-live' : 'vx-camera__dot'} />
@@ -127,7 +138,7 @@ function CameraLayers({ state }: { state: _VexoCameraScreenState }) {
           label="Cambiar cámara"
           icon={CAMERA_ICONS.switchLens}
           onPress={
-            state._cameras.length >= 2 && !state._isRecording && !state._isBusy
+            state._cameras.length >= 2 && !state._isRecording && !state._isBusy && !isWinCaptured
               ? () => void state._switchCamera()
               : null
           }
@@ -146,7 +157,7 @@ function CameraLayers({ state }: { state: _VexoCameraScreenState }) {
           icon={flashIcon}
           isActive={state._flashMode !== 'off'}
           onPress={
-            state._canUseFlash() && !state._isBusy && !pending && !state._isChangingFlash
+            state._canUseFlash() && !state._isBusy && !pending && !state._isChangingFlash && !isWinCaptured
               ? () => void state._toggleFlashMode()
               : null
           }
@@ -155,15 +166,19 @@ function CameraLayers({ state }: { state: _VexoCameraScreenState }) {
           label={guideLabel}
           icon={guideIcon}
           isActive={state._compositionAssist !== 'off'}
-          onPress={!state._isBusy && !pending ? () => state._cycleCompositionAssist() : null}
+          onPress={
+            !state._isBusy && !pending && !isWinCaptured ? () => state._cycleCompositionAssist() : null
+          }
         />
       </div>
+      {showsFaceLayer && <FaceAssistButton state={state} />}
       <div className="vx-camera__bottom">
         {showStatus && (
           <p className="vx-camera__status" role="status">
             {state._statusMessage}
           </p>
         )}
+        <VexoCameraChronoPanel state={state} />
         <div className="vx-camera__capture-card">
           {state._isRecording && <RecordingLine state={state} />}
           <CaptureControls state={state} isReady={isReady} />
@@ -202,7 +217,8 @@ export function formatElapsed(elapsedMs: number): string {
 // starts a recording; while recording the rail holds the stop and the shutter becomes the pause.
 function CaptureControls({ state, isReady }: { state: _VexoCameraScreenState; isReady: boolean }) {
   const drag = useRef({ pointerId: -1, lastX: 0, moved: 0 })
-  const hasRail = !state._isPortraitMode
+  const isChrono = state._chronoSession.isActive
+  const hasRail = !state._isPortraitMode && !isChrono
   const isRecording = state._isRecording
   const handleDown = (event: ReactPointerEvent<HTMLButtonElement>) => {
     if (!hasRail) return
@@ -228,7 +244,8 @@ function CaptureControls({ state, isReady }: { state: _VexoCameraScreenState; is
       drag.current.moved = 0
       return
     }
-    void _capturePhoto(state)
+    if (isChrono) _handleChronoAction(state)
+    else void _capturePhoto(state)
   }
   return (
     <div className={hasRail ? 'vx-camera__controls has-rail' : 'vx-camera__controls'}>
@@ -279,7 +296,7 @@ function CaptureControls({ state, isReady }: { state: _VexoCameraScreenState; is
         <button
           type="button"
           className="vx-camera__shutter"
-          aria-label="Tomar foto"
+          aria-label={isChrono ? 'Pausar contador' : 'Tomar foto'}
           disabled={state._isBusy || !isReady}
           style={{ transform: `translateX(${state._captureDragOffset}px)` }}
           onPointerDown={handleDown}
@@ -288,10 +305,30 @@ function CaptureControls({ state, isReady }: { state: _VexoCameraScreenState; is
           onPointerCancel={handleUp}
           onClick={handleShutter}
         >
-          <LineIcon path={CAMERA_ICONS.camera} size={30} />
+          <LineIcon path={isChrono ? CAMERA_ICONS.pause : CAMERA_ICONS.camera} size={30} />
         </button>
       )}
     </div>
+  )
+}
+
+function FaceAssistButton({ state }: { state: _VexoCameraScreenState }) {
+  const isOn = state._showFaceReading
+  const label = _faceAssistTooltip(state)
+  const enabled = !state._isBusy && !state._isRecording && state._pendingCapture === null
+  return (
+    <button
+      type="button"
+      className={isOn ? 'vx-camera__face-assist is-active' : 'vx-camera__face-assist'}
+      aria-label={label}
+      aria-pressed={isOn}
+      title={label}
+      disabled={!enabled}
+      onClick={() => _cycleFaceAssist(state)}
+    >
+      <LineIcon path={CAMERA_ICONS.eye} size={22} isFilled={isOn} />
+      {isOn && <span className="vx-camera__face-assist-badge" aria-hidden="true" />}
+    </button>
   )
 }
 
@@ -443,6 +480,7 @@ function CompositionGuide({
 
 function ReviewPanel({ state, capture }: { state: _VexoCameraScreenState; capture: VexoCameraCapture }) {
   const isSaving = state._isSavingLocally
+  const warning = _portraitCaptureWarningMessage(capture)
   return (
     <section className="vx-camera__review" aria-label="Revisión de la captura">
       {captureMediaType(capture) === 'video' ? (
@@ -460,6 +498,12 @@ function ReviewPanel({ state, capture }: { state: _VexoCameraScreenState; captur
           <LineIcon path={CAMERA_ICONS.check} size={20} />
           {state._savedLocally ? 'Copia local guardada' : 'Captura lista'}
         </h2>
+        {warning !== null && (
+          <p className="vx-camera__review-warning" role="note">
+            <LineIcon path={CAMERA_ICONS.info} size={18} />
+            {warning}
+          </p>
+        )}
         <div className="vx-camera__review-row">
           {state.config.allowLocalSave && (
             <button

@@ -1,10 +1,12 @@
 import type { AppLifecycle } from '../../platform/app_lifecycle'
+import type { CameraImage } from '../../platform/camera_image'
 import type {
   DeviceCameraController,
   DeviceCameraFlashMode,
   DeviceCameraLens,
   DeviceCameraPort,
 } from '../../platform/device_camera'
+import type { FaceDetectorPort } from '../../platform/face_detector'
 import { reportError } from '../../platform/report_error'
 import type {
   VexoCameraCapture,
@@ -15,6 +17,16 @@ import type {
 } from '../../platform/vexo_camera_bridge'
 import { ChangeNotifier } from '../../ui/change_notifier'
 import { type OwnedTimer, OwnedTimerSet } from '../../ui/kit/owned_timer_set'
+import { VexoCameraFaceLocalAiSnapshot } from './models/vexo_camera_face_local_ai_snapshot'
+import type { VexoCameraFaceTracking } from './models/vexo_camera_face_tracking'
+import { VexoCameraFaceLocalAiService } from './services/vexo_camera_face_local_ai_service'
+import { VexoCameraFaceService } from './services/vexo_camera_face_service'
+import {
+  _pauseChronoForLifecycle,
+  _resetChronoChallenge,
+  _resumeChronoAfterLifecyclePause,
+} from './vexo_camera_chrono'
+import { VexoCameraChronoSession } from './vexo_camera_chrono_session'
 import {
   _preferredCameraIndex,
   nextFlashMode,
@@ -22,7 +34,9 @@ import {
   zoomLevelToApply,
 } from './vexo_camera_controls'
 import { _cameraErrorMessage, _isRecoverableCameraStartupError } from './vexo_camera_error_texts'
+import { _handleFaceTrackingImage, _startFaceTracking, _stopFaceTracking } from './vexo_camera_face_mode'
 import type { VexoCameraMediaService } from './vexo_camera_media_service'
+import type { VexoCameraRandom } from './vexo_camera_random'
 import { VexoCameraRecordingSession } from './vexo_camera_recording_session'
 import {
   effectiveProfile,
@@ -46,12 +60,16 @@ export interface VexoCameraScreenHost {
   readonly camera: DeviceCameraPort
   readonly lifecycle: AppLifecycle
   readonly media: VexoCameraMediaService
+  /** The face detectors of portrait mode; nothing of them runs before the first analysed frame. */
+  readonly faceDetectors: FaceDetectorPort
   /** Copies a capture into the device gallery; rejects when it could not. */
   saveToGallery(isVideo: boolean, path: string): Promise<void>
   /** A 4 s message at the bottom of the screen. */
   showSnackBar(message: string): void
   /** Closes the camera route: with the capture from "Listo", with none on every other way out. */
   close(capture: VexoCameraCapture | null): void
+  /** The chrono game's generator; an unseeded one when not given. */
+  chronoRandom?(): VexoCameraRandom
   /** Milliseconds of the clock recordings are timed with; `Date.now` when not given. */
   now?(): number
 }
@@ -75,6 +93,16 @@ const NEXT_COMPOSITION_ASSIST: Record<VexoCameraCompositionAssist, VexoCameraCom
 }
 export const PORTRAIT_ACTIVE_TEXT = 'Modo retrato activo.'
 export const FLASH_UNAVAILABLE_TEXT = 'Este modo de flash no está disponible en esta cámara.'
+
+/** A count that moves on with a change only one small view listens to (it re-renders alone). */
+export class VexoCameraTicks extends ChangeNotifier {
+  count = 0
+
+  tick(): void {
+    this.count += 1
+    this.notifyListeners()
+  }
+}
 
 /**
  * The camera screen's one state: one device-camera controller at a time, its start with one retry,
@@ -120,6 +148,26 @@ export class _VexoCameraScreenState extends ChangeNotifier {
   _isSavingLocally = false
   _savedLocally = false
   readonly _recordingSession = new VexoCameraRecordingSession()
+  _showFaceReading = false
+  _isStartingFaceTracking = false
+  _faceTracking: VexoCameraFaceTracking | null = null
+  _faceLocalAi: VexoCameraFaceLocalAiSnapshot = VexoCameraFaceLocalAiSnapshot.disabled
+  _lastFaceFocusAt: number | null = null
+  _lastFaceFocusPoint: { readonly x: number; readonly y: number } | null = null
+  readonly _faceService: VexoCameraFaceService
+  readonly _faceLocalAiService = new VexoCameraFaceLocalAiService()
+  /** The image stream's callback, made once: the stream calls it for every frame. */
+  readonly _handleFaceTrackingImage = (image: CameraImage): Promise<void> =>
+    _handleFaceTrackingImage(this, image)
+  readonly _chronoSession: VexoCameraChronoSession
+  /** Moves on with every step of a running attempt; only the chrono panel listens. */
+  readonly _chronoTicks = new VexoCameraTicks()
+  /** Moves on with every applied face record; only the face-reading layer listens. */
+  readonly _faceRecords = new VexoCameraTicks()
+  _chronoCountdownTimer: OwnedTimer | null = null
+  _chronoAttemptTimer: OwnedTimer | null = null
+  _chronoCelebrationTimer: OwnedTimer | null = null
+  _chronoPhotoTimer: OwnedTimer | null = null
   _focusIndicatorTimer: OwnedTimer | null = null
   _recordingStatsTimer: OwnedTimer | null = null
   _recordingLimitTimer: OwnedTimer | null = null
@@ -132,6 +180,8 @@ export class _VexoCameraScreenState extends ChangeNotifier {
     super()
     this.config = config
     this.host = host
+    this._faceService = new VexoCameraFaceService(host.faceDetectors, () => this.now())
+    this._chronoSession = new VexoCameraChronoSession(host.chronoRandom?.())
   }
 
   now(): number {
@@ -166,10 +216,17 @@ export class _VexoCameraScreenState extends ChangeNotifier {
     this.#stopObservingLifecycle?.()
     this.#leaveRuntimeGate?.()
     this.timers.dispose()
+    this._chronoTicks.dispose()
+    this._faceRecords.dispose()
     this._recordingSession.finish()
     const controller = this._controller
     this._controller = null
-    if (controller) void this._disposeCameraController(controller)
+    if (controller) {
+      if (controller.isStreamingImages) void controller.stopImageStream().catch(() => undefined)
+      void this._disposeCameraController(controller)
+    }
+    void this._faceService.close()
+    void this._faceLocalAiService.close()
     super.dispose()
   }
 
@@ -256,6 +313,11 @@ export class _VexoCameraScreenState extends ChangeNotifier {
       this._statusMessage = null
       this._audioEnabled = false
     })
+    // A new controller always starts without a frame stream.
+    if (this._controller?.isStreamingImages) {
+      await _stopFaceTracking(this, { clearDetection: false })
+      if (isGone()) return
+    }
     const previous = this._controller
     this._controller = null
     if (previous) await this._disposeCameraController(previous)
@@ -286,6 +348,7 @@ export class _VexoCameraScreenState extends ChangeNotifier {
         this._audioEnabled = enableAudio
         this._isBusy = false
       })
+      if (this._isPortraitMode) void _startFaceTracking(this)
     } catch (error) {
       if (created) void this._disposeCameraController(created)
       if (isGone()) return
@@ -384,6 +447,8 @@ export class _VexoCameraScreenState extends ChangeNotifier {
     let failure: unknown = null
     try {
       this._focusIndicatorTimer?.cancel()
+      _pauseChronoForLifecycle(this)
+      if (this._controller?.isStreamingImages) await _stopFaceTracking(this, { clearDetection: false })
       if (this._isRecording) await _stopVideoRecording(this, { completionMessage: LEFT_APP_TEXT })
       await this._disposeActiveControllerForLifecycle()
     } catch (error) {
@@ -433,6 +498,7 @@ export class _VexoCameraScreenState extends ChangeNotifier {
     let failure: unknown = null
     try {
       await this.#startCurrentLensOrDiscover()
+      _resumeChronoAfterLifecyclePause(this)
     } catch (error) {
       failure = error
     }
@@ -472,9 +538,12 @@ export class _VexoCameraScreenState extends ChangeNotifier {
   }
 
   async _switchCamera(): Promise<void> {
-    if (this._cameras.length <= 1 || this._isRecording || this._isBusy) return
+    if (this._cameras.length <= 1 || this._isRecording || this._isBusy || this._chronoSession.hasWon) return
+    // The controller start below stops the frame stream of the lens it replaces.
+    if (this._chronoSession.isActive) _resetChronoChallenge(this)
     this._cameraIndex = (this._cameraIndex + 1) % this._cameras.length
-    const isFront = this._activeCameraIsFront()
+    // In the chrono game portrait mode stays off whatever the lens.
+    const isFront = this._activeCameraIsFront() && !this._chronoSession.isActive
     const lens = this._cameras[this._cameraIndex] as DeviceCameraLens
     // The start clears the status at once; the portrait note goes in after that, so it shows
     // while the front lens opens.
@@ -484,6 +553,10 @@ export class _VexoCameraScreenState extends ChangeNotifier {
       this._isVideoMode = false
       this._captureDragOffset = 0
       this._statusMessage = isFront ? PORTRAIT_ACTIVE_TEXT : null
+      this._faceTracking = null
+      this._lastFaceFocusAt = null
+      this._lastFaceFocusPoint = null
+      if (!isFront) this._showFaceReading = false
     })
     await starting
     if (this.#isShown && this._controller && lens === this._cameras[this._cameraIndex] && isFront) {
@@ -521,7 +594,7 @@ export class _VexoCameraScreenState extends ChangeNotifier {
   }
 
   #zoomGestureAllowed(): boolean {
-    return !this._isBusy && this._pendingCapture === null
+    return !this._isBusy && this._pendingCapture === null && !this._chronoSession.hasWon
   }
 
   _handlePreviewScaleStart(): void {
@@ -553,7 +626,7 @@ export class _VexoCameraScreenState extends ChangeNotifier {
     preview: { readonly width: number; readonly height: number },
   ): Promise<void> {
     const controller = this._controller
-    if (!controller || this._isBusy || this._pendingCapture !== null) return
+    if (!controller || this._isBusy || this._pendingCapture !== null || this._chronoSession.hasWon) return
     const point = normalizedTapPoint(tap.x, tap.y, preview.width, preview.height)
     this._focusIndicatorTimer?.cancel()
     this.update(() => {

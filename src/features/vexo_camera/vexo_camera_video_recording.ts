@@ -233,7 +233,7 @@ function scheduleLimitStop(state: _VexoCameraScreenState): void {
 
 /** The shutter drag: sliding it onto the video button starts a recording. */
 export function _handleCaptureDragStart(state: _VexoCameraScreenState): void {
-  if (state._isBusy || state._isRecording || state._isPortraitMode) return
+  if (state._isBusy || state._isRecording || state._isPortraitMode || state._chronoSession.isActive) return
   state.update(() => {
     state._captureDragTriggered = false
     state._captureDragOffset = 0
@@ -241,7 +241,13 @@ export function _handleCaptureDragStart(state: _VexoCameraScreenState): void {
 }
 
 export function _handleCaptureDragUpdate(state: _VexoCameraScreenState, deltaX: number): void {
-  if (state._isBusy || state._isRecording || state._isPortraitMode || state._captureDragTriggered) return
+  const ignored =
+    state._isBusy ||
+    state._isRecording ||
+    state._isPortraitMode ||
+    state._chronoSession.isActive ||
+    state._captureDragTriggered
+  if (ignored) return
   const offset = Math.min(CAPTURE_DRAG_REST, Math.max(0, state._captureDragOffset + deltaX))
   if (offset < CAPTURE_DRAG_TRIGGER) {
     state.update(() => {
