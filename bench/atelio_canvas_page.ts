@@ -10,7 +10,7 @@ import { createTextMeasure } from '../src/platform/drawing_text'
 import { BENCH_PICTURE_SIDE, benchDrawingLayers, benchPicturePixels } from './atelio_bench_drawing'
 
 // The editor canvas's frames while a 500-sample pencil stroke is drawn over the benchmark drawing,
-// with the canvas painter on the page's thread (on WebGL2): a frame is one sample more and one
+// with the canvas painter on the page's thread (on WebGL2): a frame is four samples more and one
 // paint. A round answers the 95th percentile of the painter's own work (the draws issued) and of
 // the whole frame (until the surface has finished), and the same for the drawing alone, as the
 // baseline. Frames in which only other people's live strokes changed are counted as painted or not.
@@ -32,7 +32,9 @@ export interface CanvasRounds {
 
 const SIZE = { width: 1080, height: 1080 }
 const LIVE_SAMPLES = 500
-const DRAWING_FRAMES = 60
+const DRAWING_FRAMES = 30
+/** Samples arrive faster than frames: about four of them a frame at 240 Hz touch input. */
+const SAMPLES_PER_FRAME = 4
 const CORNER = { left: 0, top: 0, right: 1, bottom: 1 }
 
 const document = atelioDocument({ layers: benchDrawingLayers(), activeLayerId: 'l2' })
@@ -63,7 +65,9 @@ window.atelioCanvasRounds = async (rounds) => {
     let points: readonly AtelioStrokePoint[] = []
     let last = idle
     const live = await frames((frame) => {
-      points = appendSample(SIZE, points, gesture[frame] as AtelioStrokePoint)
+      for (let i = 0; i < SAMPLES_PER_FRAME; i++) {
+        points = appendSample(SIZE, points, gesture[frame * SAMPLES_PER_FRAME + i] as AtelioStrokePoint)
+      }
       const painter = new _AtelioCanvasPainter({
         ...idle,
         tool: 'pencil',
@@ -80,7 +84,7 @@ window.atelioCanvasRounds = async (rounds) => {
       if (remoteOnly.shouldRepaint(painter)) result.remoteOnlyPaints++
       last = painter
       return painter
-    }, LIVE_SAMPLES)
+    }, LIVE_SAMPLES / SAMPLES_PER_FRAME)
     if (last === idle) throw new Error('no live frame was painted')
     result.drawingIssueP95Ms.push(drawing.issue)
     result.drawingFrameP95Ms.push(drawing.frame)
