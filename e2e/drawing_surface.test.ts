@@ -105,7 +105,12 @@ describeInBrowser('drawing surface', () => {
   describe.each(SURFACE_MODES)('on %s', (mode) => {
     it('draws the three pencils, one per dynamics mode', () => {
       PENCILS.forEach((pencil, row) => {
-        expectColor(pixel(mode, 'pencils', 128, 35 + 45 * row), [29, 78, 216, 255], 2, `${pencil.mode} middle`)
+        expectColor(
+          pixel(mode, 'pencils', 128, 35 + 45 * row),
+          [29, 78, 216, 255],
+          2,
+          `${pencil.mode} middle`,
+        )
         expectColor(
           pixel(mode, 'pencils', 128, 35 + 45 * row - 12),
           [255, 255, 255, 255],
