@@ -1,9 +1,8 @@
-import { layer, stroke } from '../src/features/atelio/atelio_model_test_kit'
-import { type AtelioLayer, AtelioStrokePoint } from '../src/features/atelio/atelio_models'
 import { paintAtelioRaster } from '../src/features/atelio/atelio_raster_painter'
 import { paintPencilStroke } from '../src/features/atelio/atelio_stroke_renderer'
 import type { DrawingPicture, DrawingSurface } from '../src/platform/drawing_surface'
 import { createDrawingSurface } from '../src/platform/drawing_surface_local'
+import { BENCH_PICTURE_SIDE, benchDrawingLayers, benchPicturePixels } from './atelio_bench_drawing'
 
 // A repaint of a drawing in a browser page, on a surface on the page's thread: 1080 × 1080, three
 // layers holding 200 pencil strokes between them (their geometry kept from the first paint, as
@@ -26,9 +25,6 @@ export interface SurfaceRounds {
 }
 
 const SIZE = { width: 1080, height: 1080 }
-const STROKES = 200
-const POINTS_PER_STROKE = 160
-const PICTURE_SIDE = 1024
 const CORNER = { left: 0, top: 0, right: 1, bottom: 1 }
 const WHOLE = { left: 0, top: 0, right: SIZE.width, bottom: SIZE.height }
 
@@ -37,7 +33,7 @@ interface Scene {
   readonly picture: DrawingPicture
 }
 
-const layers = drawingLayers()
+const layers = benchDrawingLayers()
 let scenes: { webGl: Scene; canvas2d: Scene } | null = null
 
 window.atelioSurfaceRounds = async (rounds, framesPerRound) => {
@@ -66,7 +62,10 @@ function openScene(forceCanvas2d: boolean): Scene {
   canvas.height = SIZE.height
   document.body.append(canvas)
   const surface = createDrawingSurface(canvas, { forceCanvas2d })
-  return { surface, picture: surface.createPicture(picturePixels(), PICTURE_SIDE, PICTURE_SIDE) }
+  return {
+    surface,
+    picture: surface.createPicture(benchPicturePixels(), BENCH_PICTURE_SIDE, BENCH_PICTURE_SIDE),
+  }
 }
 
 async function roundP95(scene: Scene, frames: number): Promise<{ frame: number; issue: number }> {
@@ -96,76 +95,4 @@ function repaint({ surface, picture }: Scene): void {
     surface.restoreLayer()
   }
   surface.flush()
-}
-
-function drawingLayers(): AtelioLayer[] {
-  const random = seeded(0x5eed)
-  const strokes = Array.from({ length: STROKES }, (_, s) => {
-    let x = 0.1 + random() * 0.8
-    let y = 0.1 + random() * 0.8
-    let heading = random() * 2 * Math.PI
-    const points = Array.from({ length: POINTS_PER_STROKE }, (_, p) => {
-      heading += (random() - 0.5) * 0.25
-      x = Math.min(1, Math.max(0, x + Math.cos(heading) * 0.0012))
-      y = Math.min(1, Math.max(0, y + Math.sin(heading) * 0.0012))
-      return new AtelioStrokePoint(x, y, 0.4 + random() * 0.6, p * 8)
-    })
-    return stroke({
-      id: `s${s}`,
-      points,
-      width: 4 + random() * 14,
-      colorValue: 0xff000000 | Math.floor(random() * 0xffffff),
-      dynamicsMode: (['taper', 'fade', 'mixed'] as const)[s % 3],
-      dynamicsIntensity: 0.6,
-      opacity: s % 5 === 0 ? 0.6 : 1,
-    })
-  })
-  const third = Math.ceil(STROKES / 3)
-  return [0, 1, 2].map((i) =>
-    layer({
-      id: `l${i}`,
-      opacity: i === 1 ? 0.8 : 1,
-      strokes: strokes.slice(i * third, (i + 1) * third),
-      ...(i === 0
-        ? {
-            rasterImageBase64: 'drawn-in-page',
-            rasterX: 0.1,
-            rasterY: 0.1,
-            rasterWidth: 0.8,
-            rasterHeight: 0.8,
-            rasterFilter: 'sepia' as const,
-            rasterQuad: [
-              { x: 0.02, y: 0.05 },
-              { x: 0.9, y: 0.12 },
-              { x: 0.85, y: 0.95 },
-              { x: 0.12, y: 0.88 },
-            ],
-          }
-        : {}),
-    }),
-  )
-}
-
-/** A smooth picture: two gradients and rings, premultiplied, opaque. */
-function picturePixels(): Uint8Array {
-  const pixels = new Uint8Array(4 * PICTURE_SIDE * PICTURE_SIDE)
-  for (let y = 0; y < PICTURE_SIDE; y++) {
-    for (let x = 0; x < PICTURE_SIDE; x++) {
-      const i = 4 * (y * PICTURE_SIDE + x)
-      const ring = Math.hypot(x - 512, y - 512) % 64 < 32 ? 40 : 0
-      pixels[i] = (x >> 2) & 0xff
-      pixels[i + 1] = (y >> 2) & 0xff
-      pixels[i + 2] = 160 + ring
-      pixels[i + 3] = 255
-    }
-  }
-  return pixels
-}
-
-function seeded(seed: number): () => number {
-  let state = seed >>> 0
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0
-    return state / 2 ** 32
-  }
 }

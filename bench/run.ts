@@ -1,3 +1,4 @@
+import { atelioCanvasRows } from './atelio_canvas_bench'
 import { atelioEraserRows } from './atelio_eraser_bench'
 import { atelioLayerTransformRows } from './atelio_layer_transform_bench'
 import { atelioProjectRows } from './atelio_project_bench'
@@ -26,6 +27,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   eraser: atelioEraserRows,
   layers: atelioLayerTransformRows,
   surface: atelioSurfaceRows,
+  canvas: atelioCanvasRows,
   browser: browserRows,
   // The browser suite measures the reel swipe, or the home feed's scroll, alone under these names.
   reel: browserRows,

@@ -321,6 +321,8 @@ class WebGlSurface implements DrawingSurface {
           under,
         )
       }
+      // The parent may itself be a layer: what landed on it must count when it is composited.
+      parent.dirty.include(this.identity, dirty.left, dirty.top, dirty.right, dirty.bottom, 0)
     }
     this.releaseTarget(target)
   }

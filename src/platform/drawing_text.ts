@@ -130,3 +130,15 @@ export function fillTextLayout(context: TextContext, layout: TextLayout, fillSty
     context.fillText(line, 0, layout.ascent + i * layout.lineHeight)
   })
 }
+
+/** The width and line height of `text` in `style` on one line, from a context of its own. */
+export function createTextMeasure(): (
+  text: string,
+  style: DrawingTextStyle,
+) => { width: number; height: number } {
+  const context = new OffscreenCanvas(1, 1).getContext('2d') as OffscreenCanvasRenderingContext2D
+  return (text, style) => {
+    const layout = layoutText(context, text, style, Number.POSITIVE_INFINITY)
+    return { width: layout.width, height: layout.lineHeight }
+  }
+}

@@ -1,34 +1,9 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from '@testing-library/react'
+import { cleanup, render } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type CanvasSize, CanvasView, type Painter } from './canvas_view'
+import { FakeResizeObserver } from './fake_resize_observer'
 import { frameTicker } from './frame_ticker'
-
-// happy-dom measures nothing: each observer is driven by hand.
-class FakeResizeObserver {
-  static instances: FakeResizeObserver[] = []
-  targets: Element[] = []
-  constructor(private readonly callback: ResizeObserverCallback) {
-    FakeResizeObserver.instances.push(this)
-  }
-  observe(target: Element): void {
-    this.targets.push(target)
-  }
-  unobserve(): void {}
-  disconnect(): void {
-    this.targets = []
-  }
-  static resize(width: number, height: number): void {
-    for (const observer of FakeResizeObserver.instances) {
-      const entries = observer.targets.map((target) => ({
-        target,
-        contentRect: new DOMRect(0, 0, width, height),
-      }))
-      if (entries.length > 0)
-        act(() => observer.callback(entries as unknown as ResizeObserverEntry[], observer))
-    }
-  }
-}
 
 // Records what the view does to the context; happy-dom has no 2D context of its own.
 class RecordingContext {

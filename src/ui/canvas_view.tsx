@@ -27,7 +27,8 @@ export interface CanvasViewProps {
 // Beyond 3x the extra backing store costs memory and fill rate that nobody can see.
 const MAX_DEVICE_PIXEL_RATIO = 3
 
-const FILL_STYLE: CSSProperties = { display: 'block', width: '100%', height: '100%' }
+/** A canvas filling its box. */
+export const CANVAS_FILL_STYLE: CSSProperties = { display: 'block', width: '100%', height: '100%' }
 
 interface CanvasState {
   context: CanvasRenderingContext2D | null
@@ -52,23 +53,10 @@ export function CanvasView({ painter, repaintKey, animate = false, className, st
     const canvas = canvasRef.current
     if (!canvas) return
     const state = stateRef.current
-    state.pixelRatio = currentPixelRatio()
-    const observer = new ResizeObserver((entries) => {
-      const box = entries[entries.length - 1]?.contentRect
-      if (!box || (box.width === state.size.width && box.height === state.size.height)) return
-      state.size.width = box.width
-      state.size.height = box.height
+    return observeCanvasBox(canvas, state.size, (pixelRatio) => {
+      state.pixelRatio = pixelRatio
       paint(canvas, state)
     })
-    observer.observe(canvas)
-    const stopWatchingRatio = watchPixelRatio(() => {
-      state.pixelRatio = currentPixelRatio()
-      paint(canvas, state)
-    })
-    return () => {
-      observer.disconnect()
-      stopWatchingRatio()
-    }
   }, [])
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: repaintKey is the caller's signal to repaint.
@@ -86,7 +74,11 @@ export function CanvasView({ painter, repaintKey, animate = false, className, st
   }, [animate])
 
   return (
-    <canvas ref={canvasRef} className={className} style={style ? { ...FILL_STYLE, ...style } : FILL_STYLE} />
+    <canvas
+      ref={canvasRef}
+      className={className}
+      style={style ? { ...CANVAS_FILL_STYLE, ...style } : CANVAS_FILL_STYLE}
+    />
   )
 }
 
@@ -110,6 +102,35 @@ function paint(canvas: HTMLCanvasElement, state: CanvasState): void {
     state.painter(context, size)
   } finally {
     context.restore()
+  }
+}
+
+/**
+ * Keeps `size` at the canvas's CSS box and calls `onChange` with the device pixel ratio (at most
+ * 3) when the box or the ratio changes; the box's first report counts as a change. Returns the
+ * function that stops watching.
+ */
+export function observeCanvasBox(
+  canvas: Element,
+  size: { width: number; height: number },
+  onChange: (pixelRatio: number) => void,
+): () => void {
+  let pixelRatio = currentPixelRatio()
+  const observer = new ResizeObserver((entries) => {
+    const box = entries[entries.length - 1]?.contentRect
+    if (!box || (box.width === size.width && box.height === size.height)) return
+    size.width = box.width
+    size.height = box.height
+    onChange(pixelRatio)
+  })
+  observer.observe(canvas)
+  const stopWatchingRatio = watchPixelRatio(() => {
+    pixelRatio = currentPixelRatio()
+    onChange(pixelRatio)
+  })
+  return () => {
+    observer.disconnect()
+    stopWatchingRatio()
   }
 }
 

@@ -1,4 +1,5 @@
-import type { DrawingColorFilter, DrawingPicture } from '../../platform/drawing_surface'
+import type { DrawingColorFilter, DrawingLayerClip, DrawingPicture } from '../../platform/drawing_surface'
+import type { DrawingTextStyle } from '../../platform/drawing_text'
 
 // What the drawing engine's painters draw on. A surface turns these calls into pixels; the app
 // has one on WebGL2 and one on Canvas 2D, and the tests record the calls. Coordinates are canvas
@@ -79,3 +80,24 @@ export interface AtelioRasterSurface {
     colorFilter: AtelioColorFilter | null,
   ): void
 }
+
+/** A text style on a surface: size in pixels, bold or not, italic or not, a 0xAARRGGBB colour. */
+export type AtelioTextStyle = DrawingTextStyle
+
+/**
+ * What the editor's canvas painter draws on: the stroke and raster surfaces plus a full-canvas
+ * clear, rectangles, lines, ovals, text and layers kept inside or outside their bounds.
+ */
+export interface AtelioCanvasSurface extends AtelioDrawingSurface, AtelioRasterSurface {
+  clear(color: number): void
+  saveLayer(bounds: AtelioRect, opacity: number, clip?: DrawingLayerClip): void
+  fillRect(rect: AtelioRect, color: number): void
+  /** A line through the first `count` x, y pairs, round caps and joins, closed when asked. */
+  strokePath(points: Float64Array, count: number, closed: boolean, width: number, color: number): void
+  strokeOval(rect: AtelioRect, width: number, color: number): void
+  /** Wrapped at `maxWidth`, top-left corner at the origin of the current transform. */
+  drawText(text: string, style: AtelioTextStyle, maxWidth: number): void
+}
+
+/** The size of one line of `text` in `style`, unwrapped. */
+export type AtelioTextMeasure = (text: string, style: AtelioTextStyle) => AtelioSize
