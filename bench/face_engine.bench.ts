@@ -1,9 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { build } from 'vite'
-import { seededStore } from '../backend/server'
-import { startBackend } from '../backend/start_backend'
-import { findChromium, launchChromium } from '../e2e/chromium_path'
+import { inBenchPage } from './bench_page'
 import { type BenchRow, percentile, statsOf } from './harness'
 import type { FaceEngineBenchSamples } from './pages/face_engine/face_engine_bench_page'
 
@@ -12,32 +9,14 @@ import type { FaceEngineBenchSamples } from './pages/face_engine/face_engine_ben
 // smoother, overlay frame), median and p95, beside the NV21 conversion alone in the same run; and
 // the stand-in detector's time a frame in its worker, beside the same engine work.
 
-const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
+const _root = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
 const CPU_SLOWDOWN = 4
 const FRAMES_PER_PASS = 50
 const PASSES = 3
 const ENGINE_GOAL_MS = 4
 
 export async function faceEngineRows(): Promise<BenchRow[]> {
-  const chromiumPath = findChromium()
-  if (!chromiumPath) {
-    console.warn('[Bench] no chromium on PATH or in CHROMIUM_PATH: the face engine figures are skipped.')
-    return []
-  }
-  const outDir = path.join(root, 'bench', '.artifacts', 'face_engine_page')
-  await build({
-    root: path.join(root, 'bench', 'pages', 'face_engine'),
-    configFile: path.join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  })
-  const backend = await startBackend({ store: seededStore(), staticDir: outDir })
-  const browser = await launchChromium(chromiumPath)
-  try {
-    const page = await browser.newPage()
-    const cdp = await page.context().newCDPSession(page)
-    await page.goto(`${backend.url}/`)
-    await page.getByText('listo').waitFor()
+  return inBenchPage('face_engine', 'the face engine figures', async ({ page, cdp }) => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const samples: FaceEngineBenchSamples = await page.evaluate(
       ([frames, passes]) => window.vexoFaceEngineBench.run(frames, passes),
@@ -74,8 +53,5 @@ export async function faceEngineRows(): Promise<BenchRow[]> {
         baseline: { label: 'the engine work beyond the detector', stats: statsOf(samples.engineMs) },
       },
     ]
-  } finally {
-    await browser.close()
-    await backend.close()
-  }
+  })
 }

@@ -1,11 +1,11 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
-import { build } from 'vite'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
 import { seededStore } from '../backend/server'
 import { startBackend } from '../backend/start_backend'
-import { findChromium, launchChromium, PHONE_CONTEXT_OPTIONS } from '../e2e/chromium_path'
+import { PHONE_CONTEXT_OPTIONS } from '../e2e/chromium_path'
+import { inBenchPage } from './bench_page'
 import { buildProductionApp } from './bundle_size'
 import { type BenchRow, percentile, statsOf } from './harness'
 import type { CameraBenchSamples } from './pages/vexo_camera/vexo_camera_bench_page'
@@ -23,25 +23,7 @@ const PASSES = 3
 const APP_DIR = path.join(root, 'bench', '.artifacts', 'vexo_camera_app')
 
 export async function cameraRows(): Promise<BenchRow[]> {
-  const chromiumPath = findChromium()
-  if (!chromiumPath) {
-    console.warn('[Bench] no chromium on PATH or in CHROMIUM_PATH: the camera figures are skipped.')
-    return []
-  }
-  const outDir = path.join(root, 'bench', '.artifacts', 'vexo_camera_page')
-  await build({
-    root: path.join(root, 'bench', 'pages', 'vexo_camera'),
-    configFile: path.join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  })
-  const backend = await startBackend({ store: seededStore(), staticDir: outDir })
-  const browser = await launchChromium(chromiumPath)
-  try {
-    const page = await browser.newPage()
-    const cdp = await page.context().newCDPSession(page)
-    await page.goto(`${backend.url}/`)
-    await page.getByText('listo').waitFor()
+  return inBenchPage('vexo_camera', 'the camera figures', async ({ browser, page, cdp }) => {
     // Chromium slows only the page's thread, never a worker's (the codec's drawing and PNG writing
     // run in one): the same path is measured unslowed as well, where neither side is favoured.
     const shutterAt = async (rate: number): Promise<CameraBenchSamples> => {
@@ -80,10 +62,7 @@ export async function cameraRows(): Promise<BenchRow[]> {
         goal: { max: 8 },
       },
     ]
-  } finally {
-    await browser.close()
-    await backend.close()
-  }
+  })
 }
 
 /** The p95 of the work per frame in each pass: the live preview, then recording. */
