@@ -4,6 +4,7 @@ import type { JsonMap } from '../../core/json_read'
 import { showBottomSheet } from '../../ui/bottom_sheet'
 import { showConfirmDialog, showDialog } from '../../ui/dialogs'
 import { VexoHomeShortcutButton } from '../../ui/kit/home_view_kit'
+import type { EmbeddedViews } from '../../ui/navigation/destinations'
 import { openDestination } from '../../ui/navigation/destinations'
 import { useBackInterceptor, useNavigator } from '../../ui/navigation/navigator'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
@@ -44,24 +45,8 @@ import type { SecureThreadSummary } from './signal_v1/secure_thread_records'
 import { useSecureMessagesValue } from './use_secure_messages_module'
 import './secure_messages.css'
 
-/** What the signed-in home hands the module. */
-export interface SecureMessagesModuleProps {
-  user: JsonMap
-  friends: readonly JsonMap[]
-  language: AccountUiLanguage
-  preferredFriendId: string
-  pendingNotificationTarget: SecureNotificationTarget | null
-  onExitToPublicHome: () => void
-  onUnreadCountChanged: (total: number) => void
-  onNotificationTargetHandled: (sequence: number) => void
-  pendingSharedContact: JsonMap | null
-  sharedContactFriendId: string
-  sharedContactRequest: number
-  onSharedContactHandled: (request: number) => void
-  onHomeTap: () => void
-  onPickContact: () => Promise<JsonMap | undefined>
-  onOpenProfile: (nickname: string) => void
-}
+/** What the signed-in home hands the module: the embedded view's declared values. */
+export type SecureMessagesModuleProps = EmbeddedViews['secure-messages']
 
 function inputsOf(props: SecureMessagesModuleProps): SecureMessagesModuleInputs {
   return {
