@@ -11,7 +11,6 @@ import {
 import { _remotePublicationVisualElements } from '../feed/publication_layer_views'
 import { _publicationVisualElements } from '../feed/publication_overlays'
 import { useGallerySave, VIDEO_GALLERY_SAVE_TEXTS } from '../feed/viewers/use_gallery_save'
-import { useLongPress } from '../feed/viewers/use_long_press'
 import { hasReachedEnd } from '../feed/viewers/video_duration'
 import { showVideoHoldActionsSheet } from '../feed/viewers/video_hold_actions_sheet'
 import { _VexoNavIconButton, VexoHomeShortcutButton } from '../ui/kit/home_view_kit'
@@ -19,6 +18,7 @@ import { VexoIcon } from '../ui/kit/vexo_icons'
 import { openDestination } from '../ui/navigation/destinations'
 import { useNavigator, useRoute } from '../ui/navigation/navigator'
 import { useSnackBar } from '../ui/snack_bar'
+import { useLongPress } from '../ui/use_long_press'
 import { _PublicVideoCoverPlaceholder } from './public_video_feed_cards'
 import { _normalizeVideoPlaybackItem } from './public_video_feed_items'
 import { ReelActionRail } from './reel_action_rail'
@@ -208,7 +208,7 @@ const ReelPage = memo(function ReelPage({
     }
     await gallery.save(() => authApi.downloadVideoPostToTemporaryFile(resolvedId))
   }
-  const press = useLongPress(() => void openHoldActions(), player.togglePlayback)
+  const press = useLongPress(() => void openHoldActions(), { onTap: player.togglePlayback })
   const visualElements = _publicationVisualElements(item.visual_elements)
 
   return (

@@ -69,7 +69,7 @@ export function uploadFraction(sent: number, total: number): number {
 /** The bar's value as shown: 0 for anything not finite or not above 0, at most 1. */
 export function clampProgress(value: number): number {
   if (!Number.isFinite(value) || value <= 0) return 0
-  return value >= 1 ? 1 : value
+  return Math.min(value, 1)
 }
 
 /** "audio-2025-03-04T05-06-07-890Z.m4a": the UTC time (to the millisecond) with ":" and "." made "-". */

@@ -28,7 +28,6 @@ import {
   _SecureMessagesModuleState,
   type SecureMessagesModuleInputs,
   type SecureMessagesModuleValues,
-  type SecureNotificationTarget,
 } from './secure_messages_module_state'
 import { secureModuleStatusView } from './secure_module_status'
 import {

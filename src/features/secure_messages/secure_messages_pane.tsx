@@ -1,6 +1,7 @@
 import { memo, type ReactNode, type RefObject, useMemo, useRef } from 'react'
 import { type AccountUiLanguage, useAccountUiLanguage } from '../../core/account_ui_language'
 import type { JsonMap } from '../../core/json_read'
+import { useLongPress } from '../../ui/use_long_press'
 import {
   _SecureMessageBubble,
   _SecureMessageLikeIndicator,
@@ -15,7 +16,7 @@ import {
   type SecureMessageRow,
   secureMessageRows,
 } from './secure_messages_pane_model'
-import { _formatSecureMessageDate, useLongPress } from './secure_module_views'
+import { _formatSecureMessageDate } from './secure_module_views'
 import type { SignalContactCardPayload } from './secure_payload_kinds'
 import { SecureSpecialMessageContent } from './secure_special_message'
 import type { SecureThreadDetail, SecureThreadMessageRecord } from './signal_v1/secure_thread_records'
@@ -159,7 +160,9 @@ const SecureMessageRowView = memo(
         spacing = 8
         break
     }
-    const press = useLongPress(() => pane.onShowMessageActions(row.message, row.likedByMe, row.plaintext))
+    const press = useLongPress(() => pane.onShowMessageActions(row.message, row.likedByMe, row.plaintext), {
+      byContextMenu: true,
+    })
     return (
       // biome-ignore lint/a11y/noStaticElementInteractions: the row's actions open by long press or the context menu key
       <div

@@ -1,16 +1,10 @@
-import {
-  type CSSProperties,
-  type MouseEvent,
-  type PointerEvent,
-  type ReactNode,
-  useEffect,
-  useRef,
-} from 'react'
+import type { CSSProperties, ReactNode } from 'react'
 import type { AccountUiLanguage } from '../../core/account_ui_language'
 import { resolveAvatarImageSourceFromMap } from '../../core/backend_assets'
 import { parseIsoDateTime } from '../../core/iso_date_time'
 import type { JsonMap } from '../../core/json_read'
 import { _RemoteAvatarImage, avatarInitial } from '../../ui/kit/home_view_kit'
+import { useLongPress } from '../../ui/use_long_press'
 import { SecureIcon, type SecureIconName } from './secure_icons'
 import { secureTileCounterpart, secureTileTitle, secureUnreadBadgeText } from './secure_inbox_model'
 import { secureThreadPreviewLabel } from './signal_v1/secure_thread_labels'
@@ -195,7 +189,7 @@ export function SecureContactAvatar({
     ) : (
       <_RemoteAvatarImage source={imageSource} fallback={placeholder} />
     )
-  const press = useLongPress(onLongPress)
+  const press = useLongPress(onLongPress, { byContextMenu: true })
   const box = (
     <span className="vx-sm-avatar" style={style} aria-hidden="true">
       {picture}
@@ -218,47 +212,6 @@ export function SecureContactAvatar({
       {box}
     </button>
   )
-}
-
-const LONG_PRESS_MS = 500
-
-/**
- * A long press on a touch screen, a secondary click, or Enter on the keyboard. The latest callback
- * is read through a ref, so a re-render during the press (a poll) keeps the press going.
- */
-export function useLongPress(onLongPress: (() => void) | null | undefined) {
-  const callback = useRef(onLongPress)
-  callback.current = onLongPress
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null)
-  const clear = () => {
-    if (timer.current !== null) clearTimeout(timer.current)
-    timer.current = null
-  }
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current)
-    },
-    [],
-  )
-  return {
-    onPointerDown: (event: PointerEvent) => {
-      if (event.pointerType === 'mouse' || !callback.current) return
-      clear()
-      timer.current = setTimeout(() => {
-        timer.current = null
-        callback.current?.()
-      }, LONG_PRESS_MS)
-    },
-    onPointerUp: clear,
-    onPointerCancel: clear,
-    onPointerLeave: clear,
-    onContextMenu: (event: MouseEvent) => {
-      if (!callback.current) return
-      event.preventDefault()
-      clear()
-      callback.current()
-    },
-  }
 }
 
 export interface SecureThreadTileProps {

@@ -5,11 +5,11 @@ import { type JsonMap, readString } from '../../core/json_read'
 import { platform } from '../../platform/platform'
 import { useNavigator } from '../../ui/navigation/navigator'
 import { useSnackBar } from '../../ui/snack_bar'
+import { useLongPress } from '../../ui/use_long_press'
 import { _publicFeedAuthorName, _publicFeedVideoUrl, _videoFeedResolvedId } from '../feed_item_readers'
 import { downloadMediaToTemporaryFile } from './media_download'
 import { RemoteViewerAuthorChip, RemoteViewerBackButton } from './remote_viewer_controls'
 import { useGallerySave, VIDEO_GALLERY_SAVE_TEXTS } from './use_gallery_save'
-import { useLongPress } from './use_long_press'
 import { hasReachedEnd, positionLabel } from './video_duration'
 import { showVideoHoldActionsSheet } from './video_hold_actions_sheet'
 import './media_viewers.css'
@@ -161,7 +161,7 @@ export function RemoteVideoPlayerScreen({
     if (action === 'download' && isShownRef.current) await downloadCurrentVideo()
   }
 
-  const press = useLongPress(() => void openHoldActions(), togglePlayback)
+  const press = useLongPress(() => void openHoldActions(), { onTap: togglePlayback })
 
   return (
     <main className="vx-viewer vx-video-player">
