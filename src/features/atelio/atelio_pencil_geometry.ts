@@ -47,6 +47,9 @@ export interface AtelioPencilMesh {
 // starts from scratch: the special cases of short strokes stay in one place.
 const MIN_INCREMENTAL_POINTS = 48
 
+// The most a corner widens the ribbon.
+const MAX_MITER = 1.35
+
 export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
   pointCount = 0
   vertices = new Float64Array(0)
@@ -114,8 +117,6 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
   limitedSize = new Float64Array(0)
   /** Sizes with the tips shaped: what the half-widths are made of. */
   size = new Float64Array(0)
-  private nx = new Float64Array(0)
-  private ny = new Float64Array(0)
   private mx = new Float64Array(0)
   private my = new Float64Array(0)
   private colorBuffer = new Uint32Array(0)
@@ -202,8 +203,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     // Smoothed positions change two points before the first new resampled point, and where the
     // old end point became an inner one.
     const positionsFrom = from === 0 ? 0 : Math.max(0, Math.min(from - 2, previousCount - 2))
-    this.filterNoise(positionsFrom)
-    this.measurePath(positionsFrom)
+    this.smoothAndMeasure(positionsFrom)
     const tipReach = Math.max(18, width * 5, width * 2.6)
     if (from > 0 && (this.path[n - 1] as number) < 4 * tipReach) from = 0
     const fromPositions = from === 0 ? 0 : positionsFrom
@@ -215,7 +215,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     // lies within its step of the one before), so the fast path leaves it out.
     const sizeFrom = this.shapeTips(mode, intensity, width, blendFrom, previousCount)
     const normalsFrom = Math.max(0, fromPositions - 1)
-    writeRibbonNormals(this.px, this.py, this.pointCount, normalsFrom, this.nx, this.ny, this.mx, this.my)
+    writeRibbonNormals(this.px, this.py, this.seg, this.pointCount, normalsFrom, this.mx, this.my)
     this.writeRibbon(mode, width, color, Math.min(normalsFrom, sizeFrom))
     this.writeCaps(mode, width, color)
     this.writeBounds(canvasWidth, canvasHeight, width)
@@ -330,40 +330,33 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     return firstChangedKept === 0 ? 0 : (runEnd[firstRun - 1] as number) + 1
   }
 
-  /** [1 2 1] / 4 smoothing, twice from 8 points on; the ends stay. */
-  private filterNoise(from: number): void {
+  /**
+   * [1 2 1] / 4 smoothing, twice from 8 points on (the ends stay), and the segment lengths, path
+   * lengths and running bounds of the smoothed positions, from point `from` on: the second pass
+   * measures each point as it lands.
+   */
+  private smoothAndMeasure(from: number): void {
     const n = this.pointCount
-    const { bx, by, sx, sy, px, py } = this
+    const { bx, by, sx, sy, px, py, seg, path, minX, minY, maxX, maxY } = this
+    const last = n - 1
+    const twice = n >= 8
     if (n < 3) {
       for (let i = from; i < n; i++) {
         px[i] = bx[i] as number
         py[i] = by[i] as number
       }
-      return
+    } else {
+      const firstPass = twice ? sx : px
+      const firstPassY = twice ? sy : py
+      firstPass[0] = px[0] = bx[0] as number
+      firstPassY[0] = py[0] = by[0] as number
+      firstPass[last] = px[last] = bx[last] as number
+      firstPassY[last] = py[last] = by[last] as number
+      for (let j = Math.max(1, from - 1); j < last; j++) {
+        firstPass[j] = ((bx[j - 1] as number) + 2 * (bx[j] as number) + (bx[j + 1] as number)) / 4
+        firstPassY[j] = ((by[j - 1] as number) + 2 * (by[j] as number) + (by[j + 1] as number)) / 4
+      }
     }
-    const twice = n >= 8
-    const firstPass = twice ? sx : px
-    const firstPassY = twice ? sy : py
-    const last = n - 1
-    firstPass[0] = px[0] = bx[0] as number
-    firstPassY[0] = py[0] = by[0] as number
-    firstPass[last] = px[last] = bx[last] as number
-    firstPassY[last] = py[last] = by[last] as number
-    for (let j = Math.max(1, from - 1); j < last; j++) {
-      firstPass[j] = ((bx[j - 1] as number) + 2 * (bx[j] as number) + (bx[j + 1] as number)) / 4
-      firstPassY[j] = ((by[j - 1] as number) + 2 * (by[j] as number) + (by[j + 1] as number)) / 4
-    }
-    if (!twice) return
-    for (let j = Math.max(1, from); j < last; j++) {
-      px[j] = ((sx[j - 1] as number) + 2 * (sx[j] as number) + (sx[j + 1] as number)) / 4
-      py[j] = ((sy[j - 1] as number) + 2 * (sy[j] as number) + (sy[j + 1] as number)) / 4
-    }
-  }
-
-  /** Segment lengths, path lengths and the running bounds of the smoothed positions. */
-  private measurePath(from: number): void {
-    const n = this.pointCount
-    const { px, py, seg, path, minX, minY, maxX, maxY } = this
     let start = from
     if (start === 0) {
       seg[0] = 0
@@ -372,18 +365,36 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
       minY[0] = maxY[0] = py[0] as number
       start = 1
     }
+    let previousX = px[start - 1] as number
+    let previousY = py[start - 1] as number
+    let length = path[start - 1] as number
+    let left = minX[start - 1] as number
+    let top = minY[start - 1] as number
+    let right = maxX[start - 1] as number
+    let bottom = maxY[start - 1] as number
     for (let i = start; i < n; i++) {
-      const x = px[i] as number
-      const y = py[i] as number
-      const dx = x - (px[i - 1] as number)
-      const dy = y - (py[i - 1] as number)
-      const length = Math.sqrt(dx * dx + dy * dy)
-      seg[i] = length
-      path[i] = (path[i - 1] as number) + length
-      minX[i] = Math.min(minX[i - 1] as number, x)
-      minY[i] = Math.min(minY[i - 1] as number, y)
-      maxX[i] = Math.max(maxX[i - 1] as number, x)
-      maxY[i] = Math.max(maxY[i - 1] as number, y)
+      let x: number
+      let y: number
+      if (twice && i < last) {
+        x = ((sx[i - 1] as number) + 2 * (sx[i] as number) + (sx[i + 1] as number)) / 4
+        y = ((sy[i - 1] as number) + 2 * (sy[i] as number) + (sy[i + 1] as number)) / 4
+        px[i] = x
+        py[i] = y
+      } else {
+        x = px[i] as number
+        y = py[i] as number
+      }
+      const dx = x - previousX
+      const dy = y - previousY
+      const step = Math.sqrt(dx * dx + dy * dy)
+      seg[i] = step
+      path[i] = length += step
+      minX[i] = left = Math.min(left, x)
+      minY[i] = top = Math.min(top, y)
+      maxX[i] = right = Math.max(right, x)
+      maxY[i] = bottom = Math.max(bottom, y)
+      previousX = x
+      previousY = y
     }
   }
 
@@ -499,6 +510,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     // Without a fast point (or in taper mode) every opacity factor is 1, and so is their blend.
     const hasOpacity = mode !== 'taper' && this.lastFastPoint >= 0
     const r2 = 3 / (radius * radius)
+    const inverseReach = 1 / reach
     const r3 = 2 / (radius * radius * radius)
     // P and Q moments of the weight (w), opacity (o) and size (s).
     let wp0 = 0,
@@ -570,7 +582,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
       let blendedOpacity = hasOpacity ? (o + op0 - r2 * op2 + r3 * oq3) / weight : 1
       let blendedSize = (s + sp0 - r2 * sp2 + r3 * sq3) / weight
       if (i > 0) {
-        const step = Math.min(Math.max((seg[i] as number) / reach, ATELIO_MIN_STYLE_STEP), 1)
+        const step = Math.min(Math.max((seg[i] as number) * inverseReach, ATELIO_MIN_STYLE_STEP), 1)
         // Math.min and Math.max inline: a helper call here measured slower (V8 stops inlining in
         // a function this long).
         blendedOpacity = Math.min(Math.max(blendedOpacity, previousOpacity - step), previousOpacity + step)
@@ -748,6 +760,8 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     const { px, py, mx, my, size, opacity, vertices, colors } = this
     const halfWidth = width / 2
     const rgb = color & 0xffffff
+    // Without a fast point every opacity is exactly 1.
+    const opaque = this.lastFastPoint < 0 ? (0xff << 24) | rgb : 0
     const last = this.pointCount - 1
     for (let i = start; i < end; i++) {
       const isTipped = (i === 0 && this.initialTip) || (i === last && this.terminalTip)
@@ -763,7 +777,10 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
       vertices[v + 2] = x - ox
       vertices[v + 3] = y - oy
       if (colors !== null) {
-        const argb = (Math.round(Math.min(Math.max(opacity[i] as number, 0), 1) * 255) << 24) | rgb
+        const argb =
+          opaque !== 0
+            ? opaque
+            : (Math.round(Math.min(Math.max(opacity[i] as number, 0), 1) * 255) << 24) | rgb
         colors[2 * i] = argb
         colors[2 * i + 1] = argb
       }
@@ -836,8 +853,6 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     this.pressureState = grown(this.pressureState, capacity)
     this.dynOpacity = grown(this.dynOpacity, capacity)
     this.dynSize = grown(this.dynSize, capacity)
-    this.nx = grown(this.nx, capacity)
-    this.ny = grown(this.ny, capacity)
     this.mx = grown(this.mx, capacity)
     this.my = grown(this.my, capacity)
     this.vertices = grown(this.vertices, capacity * 4)
@@ -848,17 +863,16 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
 }
 
 /**
- * The ribbon's normals from point `from` on: oriented unit normals (`nx`, `ny`, each turned to
- * agree with the one before, so the strip keeps its sides) and the same scaled by the miter
- * factor (`mx`, `my`), which widens corners by up to 1.35.
+ * The ribbon's normals from point `from` on, scaled by the miter factor (`mx`, `my`): unit
+ * normals that widen corners by up to 1.35, each turned to agree with the one before so the
+ * strip keeps its sides. `seg[i]` is the length from point i - 1 to point i.
  */
 export function writeRibbonNormals(
   px: Float64Array,
   py: Float64Array,
+  seg: Float64Array,
   n: number,
   from: number,
-  nx: Float64Array,
-  ny: Float64Array,
   mx: Float64Array,
   my: Float64Array,
 ): void {
@@ -870,26 +884,25 @@ export function writeRibbonNormals(
   if (from > 0) {
     const dx = (px[from] as number) - (px[from - 1] as number)
     const dy = (py[from] as number) - (py[from - 1] as number)
-    const squared = dx * dx + dy * dy
-    if (squared >= 1e-6) {
-      const inverse = 1 / Math.sqrt(squared)
+    if (dx * dx + dy * dy >= 1e-6) {
+      const inverse = 1 / (seg[from] as number)
       hasIn = true
       inNx = -dy * inverse
       inNy = dx * inverse
     }
   }
+  let previousX = from > 0 ? (mx[from - 1] as number) : 0
+  let previousY = from > 0 ? (my[from - 1] as number) : 0
   for (let i = from; i < n; i++) {
-    const x = px[i] as number
-    const y = py[i] as number
     let hasOut = false
     let outNx = 0
     let outNy = 0
     if (i < last) {
-      const dx = (px[i + 1] as number) - x
-      const dy = (py[i + 1] as number) - y
-      const squared = dx * dx + dy * dy
-      if (squared >= 1e-6) {
-        const inverse = 1 / Math.sqrt(squared)
+      const dx = (px[i + 1] as number) - (px[i] as number)
+      const dy = (py[i + 1] as number) - (py[i] as number)
+      if (dx * dx + dy * dy >= 1e-6) {
+        // seg holds the square root of this very sum.
+        const inverse = 1 / (seg[i + 1] as number)
         hasOut = true
         outNx = -dy * inverse
         outNy = dx * inverse
@@ -897,19 +910,31 @@ export function writeRibbonNormals(
     }
     let normalX: number
     let normalY: number
-    let miter = 1
     if (hasIn && hasOut) {
       const flip = inNx * outNx + inNy * outNy < 0 ? -1 : 1
       const sumX = inNx + outNx * flip
       const sumY = inNy + outNy * flip
       const squared = sumX * sumX + sumY * sumY
-      if (squared >= 1e-6) {
-        const inverse = 1 / Math.sqrt(squared)
-        normalX = sumX * inverse
-        normalY = sumY * inverse
-      } else {
+      // The unit normal is sum / |sum|, its miter 1 / |normal · out| clamped to 1..1.35 (at most
+      // 1 / 0.74): sum / |sum · out| unless the corner is sharp enough for the clamp.
+      const along = Math.abs(sumX * outNx + sumY * outNy)
+      if (squared < 1e-6) {
         normalX = inNx
         normalY = inNy
+        const dot = Math.abs(inNx * outNx + inNy * outNy)
+        const miter = Math.min(Math.max(1 / Math.max(dot, 0.74), 1), 1.35)
+        normalX *= miter
+        normalY *= miter
+      } else if (along * along * (MAX_MITER * MAX_MITER) < squared) {
+        const scale = MAX_MITER / Math.sqrt(squared)
+        normalX = sumX * scale
+        normalY = sumY * scale
+      } else {
+        // Where rounding puts |sum · out| above |sum| (a straight run), this is 1 / |sum| but for
+        // the last bit.
+        const inverse = 1 / along
+        normalX = sumX * inverse
+        normalY = sumY * inverse
       }
     } else if (hasOut) {
       normalX = outNx
@@ -921,19 +946,12 @@ export function writeRibbonNormals(
       normalX = -0
       normalY = 1
     }
-    if (i > 0 && normalX * (nx[i - 1] as number) + normalY * (ny[i - 1] as number) < 0) {
+    if (i > 0 && normalX * previousX + normalY * previousY < 0) {
       normalX = -normalX
       normalY = -normalY
     }
-    if (hasIn && hasOut) {
-      const dot = Math.abs(normalX * outNx + normalY * outNy)
-      miter = 1 / Math.max(dot, 0.74)
-      miter = miter < 1 ? 1 : Math.min(miter, 1.35)
-    }
-    nx[i] = normalX
-    ny[i] = normalY
-    mx[i] = normalX * miter
-    my[i] = normalY * miter
+    mx[i] = previousX = normalX
+    my[i] = previousY = normalY
     hasIn = hasOut
     inNx = outNx
     inNy = outNy
