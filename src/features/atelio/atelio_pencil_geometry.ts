@@ -411,6 +411,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     const isTaper = mode === 'taper'
     const slow = ATELIO_MOTION_CALIBRATION.slowSpeed
     const span = ATELIO_MOTION_CALIBRATION.fastSpeed - slow
+    const keepPressure = 1 - ATELIO_PRESSURE_SMOOTHING
     let v: number
     let q: number
     let j = firstRun
@@ -452,20 +453,21 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
         raw = d / Math.min(Math.max(dt, ATELIO_MIN_TIME_STEP_MS), ATELIO_MAX_TIME_STEP_MS)
         alpha = Math.min(d / 18 + 0.2, 0.62)
       }
+      // v += (raw - v) · alpha as v · (1 - alpha) + raw · alpha: a shorter chain from one point
+      // to the next, and the same for the pressure.
+      const keep = 1 - alpha
+      const pull = raw * alpha
       for (let i = first; i < end; i++) {
-        v += (raw - v) * alpha
-        q += ((bp[i] as number) - q) * ATELIO_PRESSURE_SMOOTHING
+        v = v * keep + pull
+        q = q * keepPressure + (bp[i] as number) * ATELIO_PRESSURE_SMOOTHING
         speedState[i] = v
         pressureState[i] = q
         let s = 0
-        if (k > 0) {
-          const t = (v - slow) / span
-          // Slow drawing (most of it) has speed 0: no power to take.
-          if (t > 0) {
-            const c = Math.min(t, 1)
-            s = (c * c * (3 - 2 * c)) ** ATELIO_DYNAMICS_SPEED_EXPONENT * k
-            lastFast = i
-          }
+        // Slow drawing (most of it) has speed 0: no power to take.
+        if (k > 0 && v > slow) {
+          const c = Math.min((v - slow) / span, 1)
+          s = (c * c * (3 - 2 * c)) ** ATELIO_DYNAMICS_SPEED_EXPONENT * k
+          lastFast = i
         }
         const pressureSize = Math.min(Math.sqrt(q) * 0.72 + 0.28, 1)
         const opacity = isTaper ? 1 : 1 - s * 0.82
@@ -760,8 +762,11 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     const { px, py, mx, my, size, opacity, vertices, colors } = this
     const halfWidth = width / 2
     const rgb = color & 0xffffff
-    // Without a fast point every opacity is exactly 1.
-    const opaque = this.lastFastPoint < 0 ? (0xff << 24) | rgb : 0
+    // Without a fast point every opacity is exactly 1: one colour.
+    const isOpaque = this.lastFastPoint < 0
+    if (colors !== null && isOpaque && end > start)
+      colors.fill(((0xff << 24) | rgb) >>> 0, 2 * start, 2 * end)
+    const perVertex = isOpaque ? null : colors
     const last = this.pointCount - 1
     for (let i = start; i < end; i++) {
       const isTipped = (i === 0 && this.initialTip) || (i === last && this.terminalTip)
@@ -776,13 +781,10 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
       vertices[v + 1] = y + oy
       vertices[v + 2] = x - ox
       vertices[v + 3] = y - oy
-      if (colors !== null) {
-        const argb =
-          opaque !== 0
-            ? opaque
-            : (Math.round(Math.min(Math.max(opacity[i] as number, 0), 1) * 255) << 24) | rgb
-        colors[2 * i] = argb
-        colors[2 * i + 1] = argb
+      if (perVertex !== null) {
+        const argb = (Math.round(Math.min(Math.max(opacity[i] as number, 0), 1) * 255) << 24) | rgb
+        perVertex[2 * i] = argb
+        perVertex[2 * i + 1] = argb
       }
     }
   }
