@@ -213,7 +213,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     this.blendAndLimitForward(mode, radius, atelioLimitReach(width), blendFrom)
     // The limit's backward pass changes nothing after its forward pass (each neighbour already
     // lies within its step of the one before), so the fast path leaves it out.
-    const sizeFrom = this.shapeTips(mode, intensity, width, blendFrom, previousCount)
+    const sizeFrom = this.shapeTips(mode, intensity, width, blendFrom, previousCount, tipReach)
     const normalsFrom = Math.max(0, fromPositions - 1)
     writeRibbonNormals(this.px, this.py, this.seg, this.pointCount, normalsFrom, this.mx, this.my)
     this.writeRibbon(mode, width, color, Math.min(normalsFrom, sizeFrom))
@@ -726,25 +726,29 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     width: number,
     limitedFrom: number,
     previousCount: number,
+    tipReach: number,
   ): number {
     const n = this.pointCount
     const { limitedSize, size } = this
     const points = this.tipPoints as AtelioTipPoints & { count: number }
     points.count = n
     const hasTips = mode !== 'fade' && intensity > 0
-    this.initialTip = hasTips && endpointNeedsTip(points, limitedSize, true, width)
+    // The start's tip reads sizes and positions within `tipReach` of it: where nothing changed
+    // that near, it stays as the last build shaped it.
+    const isHeadKept = limitedFrom > 0 && (this.path[limitedFrom - 1] as number) > 2 * tipReach
+    if (!isHeadKept) this.initialTip = hasTips && endpointNeedsTip(points, limitedSize, true, width)
     this.terminalTip = hasTips && endpointNeedsTip(points, limitedSize, false, width)
     let tailFrom = 0
     let headCount = n
     if (limitedFrom > 0) {
       tailFrom = Math.min(limitedFrom, previousCount - this.terminalCount)
-      headCount = Math.min(n, Math.max(this.initialCount, 1))
+      headCount = isHeadKept ? 0 : Math.min(n, Math.max(this.initialCount, 1))
     }
     for (let i = 0; i < headCount; i++) size[i] = limitedSize[i] as number
     for (let i = tailFrom; i < n; i++) size[i] = limitedSize[i] as number
-    this.initialCount = this.initialTip ? shapeTip(points, size, true, width) : 0
+    if (!isHeadKept) this.initialCount = this.initialTip ? shapeTip(points, size, true, width) : 0
     this.terminalCount = this.terminalTip ? shapeTip(points, size, false, width) : 0
-    this.headRewrite = Math.max(headCount, this.initialCount)
+    this.headRewrite = isHeadKept ? 0 : Math.max(headCount, this.initialCount)
     return Math.min(tailFrom, n - this.terminalCount)
   }
 
