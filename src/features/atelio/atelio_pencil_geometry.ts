@@ -738,8 +738,9 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     const isHeadKept = limitedFrom > 0 && (this.path[limitedFrom - 1] as number) > 2 * tipReach
     if (!isHeadKept) this.initialTip = hasTips && endpointNeedsTip(points, limitedSize, true, width)
     this.terminalTip = hasTips && endpointNeedsTip(points, limitedSize, false, width)
+    // A whole build copies every size once, as the tail.
     let tailFrom = 0
-    let headCount = n
+    let headCount = 0
     if (limitedFrom > 0) {
       tailFrom = Math.min(limitedFrom, previousCount - this.terminalCount)
       headCount = isHeadKept ? 0 : Math.min(n, Math.max(this.initialCount, 1))
