@@ -884,71 +884,78 @@ export function writeRibbonNormals(
   my: Float64Array,
 ): void {
   const last = n - 1
-  // The way out of a point is the way into the next: each segment's direction is taken once.
+  // Each segment's normal is kept unnormalised, (-dy, dx) with its length: the way out of a
+  // point is the way into the next, so each is taken once.
   let hasIn = false
-  let inNx = 0
-  let inNy = 0
+  let inX = 0
+  let inY = 0
+  let inLength = 0
   if (from > 0) {
     const dx = (px[from] as number) - (px[from - 1] as number)
     const dy = (py[from] as number) - (py[from - 1] as number)
     if (dx * dx + dy * dy >= 1e-6) {
-      const inverse = 1 / (seg[from] as number)
       hasIn = true
-      inNx = -dy * inverse
-      inNy = dx * inverse
+      inX = -dy
+      inY = dx
+      // seg holds the square root of this very sum.
+      inLength = seg[from] as number
     }
   }
   let previousX = from > 0 ? (mx[from - 1] as number) : 0
   let previousY = from > 0 ? (my[from - 1] as number) : 0
   for (let i = from; i < n; i++) {
     let hasOut = false
-    let outNx = 0
-    let outNy = 0
+    let outX = 0
+    let outY = 0
+    let outLength = 0
     if (i < last) {
       const dx = (px[i + 1] as number) - (px[i] as number)
       const dy = (py[i + 1] as number) - (py[i] as number)
       if (dx * dx + dy * dy >= 1e-6) {
-        // seg holds the square root of this very sum.
-        const inverse = 1 / (seg[i + 1] as number)
         hasOut = true
-        outNx = -dy * inverse
-        outNy = dx * inverse
+        outX = -dy
+        outY = dx
+        outLength = seg[i + 1] as number
       }
     }
     let normalX: number
     let normalY: number
     if (hasIn && hasOut) {
-      const flip = inNx * outNx + inNy * outNy < 0 ? -1 : 1
-      const sumX = inNx + outNx * flip
-      const sumY = inNy + outNy * flip
+      // With unit normals a and b (b turned to agree with a) the corner's normal is the sum
+      // a + b over its length, and its miter 1 / |normal · b| clamped to 1..1.35 (at most
+      // 1 / 0.74): (a + b) / |(a + b) · b| unless the corner is sharp enough for the clamp. Both
+      // forms keep their value when the sum is scaled, so it is taken times the two lengths:
+      // no division for the unit normals.
+      const dot = inX * outX + inY * outY
+      const flip = dot < 0 ? -1 : 1
+      const sumX = outLength * inX + flip * inLength * outX
+      const sumY = outLength * inY + flip * inLength * outY
       const squared = sumX * sumX + sumY * sumY
-      // The unit normal is sum / |sum|, its miter 1 / |normal · out| clamped to 1..1.35 (at most
-      // 1 / 0.74): sum / |sum · out| unless the corner is sharp enough for the clamp.
-      const along = Math.abs(sumX * outNx + sumY * outNy)
-      if (squared < 1e-6) {
-        normalX = inNx
-        normalY = inNy
-        const dot = Math.abs(inNx * outNx + inNy * outNy)
-        const miter = Math.min(Math.max(1 / Math.max(dot, 0.74), 1), 1.35)
-        normalX *= miter
-        normalY *= miter
+      const along = Math.abs(dot + flip * inLength * outLength)
+      const scale = inLength * outLength
+      if (squared < 1e-6 * scale * scale) {
+        // The normals cancel (a fold back onto itself): the one in, widened by its miter.
+        const unitDot = Math.abs(dot) / scale
+        const miter = Math.min(Math.max(1 / Math.max(unitDot, 0.74), 1), MAX_MITER)
+        normalX = (inX / inLength) * miter
+        normalY = (inY / inLength) * miter
       } else if (along * along * (MAX_MITER * MAX_MITER) < squared) {
-        const scale = MAX_MITER / Math.sqrt(squared)
-        normalX = sumX * scale
-        normalY = sumY * scale
+        const sharp = MAX_MITER / Math.sqrt(squared)
+        normalX = sumX * sharp
+        normalY = sumY * sharp
       } else {
-        // Where rounding puts |sum · out| above |sum| (a straight run), this is 1 / |sum| but for
+        // Where rounding puts |sum · b| above |sum| (a straight run), this is 1 / |sum| but for
         // the last bit.
         const inverse = 1 / along
         normalX = sumX * inverse
         normalY = sumY * inverse
       }
     } else if (hasOut) {
-      normalX = outNx
-      normalY = outNy
+      normalX = outX / outLength
+      normalY = outY / outLength
     } else if (hasIn) {
-      normalX = inNx
-      normalY = inNy
+      normalX = inX / inLength
+      normalY = inY / inLength
     } else {
       normalX = -0
       normalY = 1
@@ -960,8 +967,9 @@ export function writeRibbonNormals(
     mx[i] = previousX = normalX
     my[i] = previousY = normalY
     hasIn = hasOut
-    inNx = outNx
-    inNy = outNy
+    inX = outX
+    inY = outY
+    inLength = outLength
   }
 }
 
