@@ -70,15 +70,20 @@ export function encodePng(pixels: Uint8Array | Uint8ClampedArray, width: number,
   const encoder = new PngStreamEncoder(width, height, (bytes) => chunks.push(bytes))
   encoder.addRows(pixels, height)
   encoder.finish()
+  return joinedBytes(chunks)
+}
+
+/** The pieces one after the other in one new array. */
+export function joinedBytes(pieces: readonly Uint8Array[]): Uint8Array {
   let length = 0
-  for (const chunk of chunks) length += chunk.length
-  const file = new Uint8Array(length)
+  for (const piece of pieces) length += piece.length
+  const out = new Uint8Array(length)
   let at = 0
-  for (const chunk of chunks) {
-    file.set(chunk, at)
-    at += chunk.length
+  for (const piece of pieces) {
+    out.set(piece, at)
+    at += piece.length
   }
-  return file
+  return out
 }
 
 function pngChunk(type: string, data: Uint8Array): Uint8Array {
