@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../core/json_read'
-import type { DrawingSurface } from '../../platform/drawing_surface'
+import type { DrawingSurface, DrawingSurfaceOptions } from '../../platform/drawing_surface'
 import { createDrawingSurface } from '../../platform/drawing_surface_local'
 import { loadRobotoFaces } from '../../platform/drawing_text'
 import { scratchCanvas } from '../../platform/picture_decode'
@@ -44,6 +44,12 @@ export type AtelioRasterWorkerReply =
   | { readonly kind: 'end'; readonly id: number }
   | { readonly kind: 'failed'; readonly id: number; readonly name: string; readonly message: string }
 
+/**
+ * Jobs draw with Canvas 2D: their canvas may hold 16.7 million pixels, and WebGL2's multisampled
+ * framebuffers, one more per open layer, would take four times that memory each.
+ */
+export const ATELIO_JOB_SURFACE: DrawingSurfaceOptions = { forceCanvas2d: true }
+
 let shared: AtelioRasterEngine | null = null
 
 /** The app's engine: its worker where the browser can run one with OffscreenCanvas, else this thread. */
@@ -62,7 +68,7 @@ export function atelioLocalRasterEngine(): AtelioRasterEngine {
   const surfaces: AtelioSurfaceSource = {
     acquire: async (width, height) => {
       if (typeof document !== 'undefined') await pageFonts()
-      return createDrawingSurface(scratchCanvas(width, height))
+      return createDrawingSurface(scratchCanvas(width, height), ATELIO_JOB_SURFACE)
     },
     release: (surface) => surface.dispose(),
   }

@@ -1,6 +1,6 @@
-import { inflateSync } from 'fflate'
 import { describe, expect, it } from 'vitest'
 import { encodePng } from '../../platform/png_stream_encoder'
+import { decodeOwnPng } from '../../platform/png_test_kit'
 import {
   atelioEditBlock,
   atelioFloodFill,
@@ -209,42 +209,17 @@ describe('resizing a block', () => {
 })
 
 describe('PNG writing', () => {
-  it('writes rows that inflate back to the pixels, with the Sub filter', () => {
+  it('writes rows that inflate back to the pixels', () => {
     const { pixels, width, height } = picture(['rgbk', 'w.rg'])
     const file = encodePng(pixels, width, height)
     expect([...file.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-    const idat = chunkData(file, 'IDAT')
-    const raw = inflateSync(idat.subarray(2))
-    const rows: number[] = []
-    for (let y = 0; y < height; y++) {
-      const row = raw.subarray(y * (width * 4 + 1), (y + 1) * (width * 4 + 1))
-      expect(row[0]).toBe(1)
-      for (let x = 0; x < width * 4; x++)
-        rows.push(((row[x + 1] as number) + (x >= 4 ? (rows[rows.length - 4] as number) : 0)) & 0xff)
-    }
-    expect(rows).toEqual([...pixels])
+    const decoded = decodeOwnPng(file)
+    expect([decoded.width, decoded.height]).toEqual([width, height])
+    expect([...decoded.pixels]).toEqual([...pixels])
   })
 })
 
 function straight(premultiplied: Uint8ClampedArray): number[] {
   const alpha = premultiplied[3] as number
   return [0, 1, 2].map((i) => Math.round(((premultiplied[i] as number) * 255) / alpha)).concat(alpha)
-}
-
-function chunkData(file: Uint8Array, type: string): Uint8Array {
-  const view = new DataView(file.buffer, file.byteOffset)
-  const parts: Uint8Array[] = []
-  for (let at = 8; at < file.length; ) {
-    const length = view.getUint32(at)
-    const name = String.fromCharCode(...file.subarray(at + 4, at + 8))
-    if (name === type) parts.push(file.subarray(at + 8, at + 8 + length))
-    at += 12 + length
-  }
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0))
-  let at = 0
-  for (const part of parts) {
-    out.set(part, at)
-    at += part.length
-  }
-  return out
 }

@@ -1,6 +1,7 @@
 import { createDrawingSurface } from '../../platform/drawing_surface_local'
 import { loadRobotoFaces } from '../../platform/drawing_text'
 import {
+  ATELIO_JOB_SURFACE,
   type AtelioRasterWorkerReply,
   type AtelioRasterWorkerRequest,
   KeptSurfaces,
@@ -19,7 +20,7 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope
 // A surface is kept 15 s after a job, for the next edit of the same canvas.
 const surfaces = new KeptSurfaces(
-  (width, height) => createDrawingSurface(new OffscreenCanvas(width, height)),
+  (width, height) => createDrawingSurface(new OffscreenCanvas(width, height), ATELIO_JOB_SURFACE),
   15_000,
 )
 const fontsLoaded = loadRobotoFaces(scope.fonts)
