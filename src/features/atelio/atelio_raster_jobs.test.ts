@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest'
+import type { DrawingSurface } from '../../platform/drawing_surface'
+import { atelioDocument, layer, stroke } from './atelio_model_test_kit'
+import {
+  ATELIO_EXPORT_BAND_PIXELS,
+  type AtelioSurfaceSource,
+  atelioDocumentBands,
+  atelioDocumentPng,
+} from './atelio_raster_jobs'
+
+/** Surfaces that draw nothing and read back transparent pixels, recording their sizes and moves. */
+function recordingSurfaces() {
+  const sizes: [number, number][] = []
+  const moves: number[] = []
+  let open = 0
+  const source: AtelioSurfaceSource = {
+    acquire: async (width, height) => {
+      sizes.push([width, height])
+      open++
+      const surface = new Proxy(
+        {
+          width,
+          height,
+          translate: (_dx: number, dy: number) => moves.push(dy),
+          readPixels: async (rect: { right: number; bottom: number }) =>
+            new Uint8Array(rect.right * rect.bottom * 4),
+          decodePicture: async () => null,
+        } as unknown as DrawingSurface,
+        // Every other draw does nothing; no `then`, so awaiting the surface gives the surface.
+        { get: (target, name) => (target as never)[name] ?? (name === 'then' ? undefined : () => undefined) },
+      )
+      return surface
+    },
+    release: () => {
+      open--
+    },
+  }
+  return { source, sizes, moves, isReleased: () => open === 0 }
+}
+
+describe('the banded export', () => {
+  it('renders an 8192 × 8192 document in bands of bounded size, every row once, and releases the surface', async () => {
+    const document = atelioDocument({ width: 8192, height: 8192, layers: [layer({ strokes: [stroke()] })] })
+    const { source, sizes, moves, isReleased } = recordingSurfaces()
+    let rows = 0
+    for await (const band of atelioDocumentBands(document.toJson(), source)) {
+      expect(band.top).toBe(rows)
+      expect(band.pixels.length).toBe(band.rows * 8192 * 4)
+      rows += band.rows
+    }
+    expect(rows).toBe(8192)
+    expect(sizes).toEqual([[8192, ATELIO_EXPORT_BAND_PIXELS / 8192]])
+    expect(ATELIO_EXPORT_BAND_PIXELS).toBeLessThanOrEqual(16_777_216)
+    expect(moves).toEqual(Array.from({ length: 16 }, (_, i) => -i * 512))
+    expect(isReleased()).toBe(true)
+  })
+
+  it('writes a PNG of the document size rounded to whole pixels, its last band shorter', async () => {
+    const document = atelioDocument({ width: 3000.4, height: 1500.6 })
+    const { source, isReleased } = recordingSurfaces()
+    const pieces: Uint8Array[] = []
+    for await (const piece of atelioDocumentPng(document.toJson(), source)) pieces.push(piece)
+    const header = new DataView(pieces[0]?.buffer as ArrayBuffer, 16, 8)
+    expect([header.getUint32(0), header.getUint32(4)]).toEqual([3000, 1501])
+    // One piece a band (1398 rows, then 103), and the end of the file.
+    expect(pieces).toHaveLength(3)
+    expect(isReleased()).toBe(true)
+  })
+})
