@@ -91,6 +91,11 @@ describeInBrowser('drawing export and raster edits', () => {
     expect(edits.mergeHalf.opacity).toBe(1)
   })
 
+  it('never decodes a picture whose header claims too many pixels: the export draws the rest, an edit refuses', () => {
+    expect(edits.oversizedPicture.strokePixels).toBeGreaterThan(800)
+    expect(edits.oversizedPicture.editError).toBe('ImageError: Could not read the layer image')
+  })
+
   it.each(['flip', 'quad', 'filter'])(
     'an edited layer with a %s looks as before, apart from the edit',
     (variant) => {

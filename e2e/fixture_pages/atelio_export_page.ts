@@ -57,6 +57,8 @@ export interface EditOutcome {
   readonly sameFillOnPage: boolean
   readonly mergeHidden: { red: number; black: number }
   readonly mergeHalf: { overlapAlpha: number; armAlpha: number; opacity: number }
+  /** A layer whose PNG header claims 20,000 × 20,000 pixels: drawn without it, refused by an edit. */
+  readonly oversizedPicture: { strokePixels: number; editError: string }
   /** Per variant: how many pixels outside the cleared block differ by more than 3, the largest difference, and the cleared block's largest alpha. */
   readonly keptLooks: Record<
     string,
@@ -268,7 +270,26 @@ async function edits(): Promise<EditOutcome> {
     keptLooks[name] = { differing, largest, clearedAlpha, drawn }
   }
 
+  // A PNG header of 20,000 × 20,000 pixels before a body that is no image: never decoded.
+  const header = encodePng(new Uint8ClampedArray(4), 1, 1)
+  new DataView(header.buffer).setUint32(16, 20_000)
+  new DataView(header.buffer).setUint32(20, 20_000)
+  const oversized = layer({
+    id: 'oversized',
+    rasterImageBase64: bytesToBase64(header),
+    rasterMimeType: 'image/png',
+    strokes: [line('ink', 0xff000000, [0.1, 0.5], [0.9, 0.5])],
+  })
+  const oversizedPixels = await renderedPixels(service, inLayerDocument(oversized))
+  let strokePixels = 0
+  for (let i = 3; i < oversizedPixels.length; i += 4) if ((oversizedPixels[i] as number) > 200) strokePixels++
+  const editError = await editor.floodFill(oversized, EDIT_WIDTH, EDIT_HEIGHT, 0xffff0000, point()).then(
+    () => 'none',
+    (error: Error) => `${error.name}: ${error.message}`,
+  )
+
   return {
+    oversizedPicture: { strokePixels, editError },
     translucentFill: [...fillPixels.subarray(0, 4)],
     sameFillOnPage: fill.rasterImageBase64 === fillOnPage.rasterImageBase64,
     mergeHidden: { red, black },
