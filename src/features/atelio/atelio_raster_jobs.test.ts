@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest'
+import { base64ToBytes } from '../../platform/base64'
 import type { DrawingSurface } from '../../platform/drawing_surface'
+import { decodeOwnPng } from '../../platform/png_test_kit'
 import { atelioDocument, layer, stroke } from './atelio_model_test_kit'
 import {
   ATELIO_EXPORT_BAND_PIXELS,
+  type AtelioRasterJob,
   type AtelioSurfaceSource,
   atelioDocumentBands,
   atelioDocumentPng,
+  runAtelioRasterJob,
 } from './atelio_raster_jobs'
 
 /** Surfaces that draw nothing and read back transparent pixels, recording their sizes and moves. */
@@ -22,8 +26,8 @@ function recordingSurfaces() {
           width,
           height,
           translate: (_dx: number, dy: number) => moves.push(dy),
-          readPixels: async (rect: { right: number; bottom: number }) =>
-            new Uint8Array(rect.right * rect.bottom * 4),
+          readPixels: async (rect?: { right: number; bottom: number }) =>
+            new Uint8Array((rect?.right ?? width) * (rect?.bottom ?? height) * 4),
           decodePicture: async () => null,
         } as unknown as DrawingSurface,
         // Every other draw does nothing; no `then`, so awaiting the surface gives the surface.
@@ -65,5 +69,45 @@ describe('the banded export', () => {
     // One piece a band (1398 rows, then 103), and the end of the file.
     expect(pieces).toHaveLength(3)
     expect(isReleased()).toBe(true)
+  })
+})
+
+describe('the pixel jobs', () => {
+  const blank = layer().toJson()
+  const at = { width: 4, height: 2 }
+
+  it.each([
+    [
+      'a fill with the colour already there',
+      { kind: 'fill', layer: blank, ...at, color: 0x00000000, x: 0.5, y: 0.5 },
+    ],
+    [
+      'a clear of no column (left = right = 0.5, even width)',
+      { kind: 'selection', layer: blank, ...at, edit: 'clear', rect: [0.5, 0, 0.5, 1] },
+    ],
+    [
+      'a move of a block wholly right of the canvas',
+      { kind: 'move', layer: blank, ...at, rect: [1.2, 0, 1.5, 1], dx: -0.5, dy: 0 },
+    ],
+    [
+      'a resize into an empty target',
+      { kind: 'resize', layer: blank, ...at, source: [0, 0, 1, 1], target: [0.5, 0.2, 0.5, 0.8] },
+    ],
+  ] as const)('%s leaves the layer unchanged', async (_, job) => {
+    const { source, isReleased } = recordingSurfaces()
+    expect(await runAtelioRasterJob(job as AtelioRasterJob, source)).toEqual({ kind: 'unchanged' })
+    expect(isReleased()).toBe(true)
+  })
+
+  it('fills a transparent layer and gives its PNG of the canvas size in base64', async () => {
+    const { source } = recordingSurfaces()
+    const result = await runAtelioRasterJob(
+      { kind: 'fill', layer: blank, ...at, color: 0xff2040ff, x: 0, y: 0 },
+      source,
+    )
+    if (result.kind !== 'png') throw new Error('no PNG')
+    const decoded = decodeOwnPng(base64ToBytes(result.base64))
+    expect([decoded.width, decoded.height]).toEqual([4, 2])
+    expect([...decoded.pixels.subarray(0, 4)]).toEqual([0x20, 0x40, 0xff, 0xff])
   })
 })
