@@ -96,6 +96,22 @@ describeInBrowser('drawing export and raster edits', () => {
     expect(edits.oversizedPicture.editError).toBe('ImageError: Could not read the layer image')
   })
 
+  it("draws each layer alone on the page's surface too: no earlier layer shows again under a later one", () => {
+    const screen = new Uint8Array(Buffer.from(exported.onScreen.pixels, 'base64'))
+    const alpha = (x: number, y: number) => screen[(y * EXPORT_WIDTH + x) * 4 + 3] as number
+    expect(exported.onScreen.backend).toBe('webgl2')
+    expect(Math.abs(alpha(...PROBES.halfArm) - 128)).toBeLessThanOrEqual(3)
+    expect(Math.abs(alpha(...PROBES.halfCrossing) - alpha(...PROBES.halfArm))).toBeLessThanOrEqual(1)
+    // Where a pooled layer's stale picture showed: left of the crossing and below it.
+    for (const [x, y] of [
+      [8, 100],
+      [40, 112],
+      [20, 100],
+    ] as const) {
+      expect(alpha(x, y), `${x}, ${y}`).toBe(0)
+    }
+  })
+
   it.each(['flip', 'quad', 'filter'])(
     'an edited layer with a %s looks as before, apart from the edit',
     (variant) => {

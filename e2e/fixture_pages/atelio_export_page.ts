@@ -2,6 +2,7 @@ import '@fontsource/roboto/latin-400.css'
 import '@fontsource/roboto/latin-700.css'
 import { AtelioExportService } from '../../src/features/atelio/atelio_export_service'
 import { atelioJsonText } from '../../src/features/atelio/atelio_json_writer'
+import { paintDocument } from '../../src/features/atelio/atelio_layer_render'
 import {
   atelioDocument,
   layer,
@@ -20,11 +21,14 @@ import { AtelioProjectImporter } from '../../src/features/atelio/atelio_project_
 import { AtelioRasterEditService } from '../../src/features/atelio/atelio_raster_edit_service'
 import { atelioLocalRasterEngine } from '../../src/features/atelio/atelio_raster_engine'
 import { base64ToBytes, bytesToBase64 } from '../../src/platform/base64'
+import { unpremultiplied } from '../../src/platform/drawing_pixels'
+import { createDrawingSurface } from '../../src/platform/drawing_surface_local'
 import { splitPath } from '../../src/platform/file_system'
+import { scratchCanvas } from '../../src/platform/picture_decode'
 import { createBrowserPlatform } from '../../src/platform/platform'
 import { encodePng } from '../../src/platform/png_stream_encoder'
 import { decodeOwnPng } from '../../src/platform/png_test_kit'
-import { EDIT_HEIGHT, EDIT_WIDTH, FIXTURE } from './atelio_export_scenes'
+import { EDIT_HEIGHT, EDIT_WIDTH, EXPORT_HEIGHT, EXPORT_WIDTH, FIXTURE } from './atelio_export_scenes'
 
 // The drawing export and the raster edits in chromium, as the app runs them (the engine's worker,
 // OPFS for the documents folder): a fixture project exported and imported back, edits of layers
@@ -48,6 +52,8 @@ export interface ExportOutcome {
   readonly height: number
   /** Straight RGBA of the written PNG, base64. */
   readonly pixels: string
+  /** The fixture drawn on the page's own surface (WebGL2 where there is one), straight RGBA, base64. */
+  readonly onScreen: { backend: string; pixels: string }
   readonly importedLayersSame: boolean
   readonly bandsSameAsFile: boolean
 }
@@ -99,6 +105,13 @@ async function exportFixture(): Promise<ExportOutcome> {
   const imported = AtelioProjectImporter.fromJson(await files.readText(json.path), 'e2e')
   const banded = await renderedPixels(service, FIXTURE)
   const exportsFolder = splitPath(png.path).directory
+  const screen = createDrawingSurface(scratchCanvas(EXPORT_WIDTH, EXPORT_HEIGHT))
+  await paintDocument(screen, FIXTURE.document, { width: EXPORT_WIDTH, height: EXPORT_HEIGHT })
+  const onScreen = {
+    backend: screen.backend,
+    pixels: bytesToBase64(new Uint8Array(unpremultiplied(await screen.readPixels()).buffer)),
+  }
+  screen.dispose()
   return {
     pngPath: png.path,
     jsonPath: json.path,
@@ -107,6 +120,7 @@ async function exportFixture(): Promise<ExportOutcome> {
     width: decoded.width,
     height: decoded.height,
     pixels: bytesToBase64(decoded.pixels),
+    onScreen,
     importedLayersSame:
       JSON.stringify(imported.document.layers.map((l) => atelioJsonText(l))) ===
       JSON.stringify(FIXTURE.document.layers.map((l) => atelioJsonText(l))),
