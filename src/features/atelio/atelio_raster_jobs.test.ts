@@ -6,6 +6,7 @@ import { atelioDocument, layer, stroke } from './atelio_model_test_kit'
 import {
   ATELIO_EXPORT_BAND_PIXELS,
   type AtelioRasterJob,
+  AtelioRasterStateError,
   type AtelioSurfaceSource,
   atelioDocumentBands,
   atelioDocumentPng,
@@ -97,6 +98,23 @@ describe('the pixel jobs', () => {
     const { source, isReleased } = recordingSurfaces()
     expect(await runAtelioRasterJob(job as AtelioRasterJob, source)).toEqual({ kind: 'unchanged' })
     expect(isReleased()).toBe(true)
+  })
+
+  it('fails with the state error when the surface reads back no pixels', async () => {
+    const { source } = recordingSurfaces()
+    const empty: AtelioSurfaceSource = {
+      acquire: async (width, height) =>
+        Object.assign(Object.create(await source.acquire(width, height)), {
+          readPixels: async () => new Uint8Array(0),
+        }),
+      release: source.release,
+    }
+    const failure = runAtelioRasterJob(
+      { kind: 'fill', layer: blank, ...at, color: 0xffff0000, x: 0, y: 0 },
+      empty,
+    )
+    await expect(failure).rejects.toThrow(AtelioRasterStateError)
+    await expect(failure).rejects.toThrow('Could not read layer pixels')
   })
 
   it('fills a transparent layer and gives its PNG of the canvas size in base64', async () => {
