@@ -74,8 +74,8 @@ export function atelioLocalRasterEngine(): AtelioRasterEngine {
   }
   return {
     run: (job) => runAtelioRasterJob(job, surfaces),
-    documentBands: (document) => atelioDocumentBands(document, surfaces),
-    documentPng: (document) => atelioDocumentPng(document, surfaces),
+    documentBands: (documentJson) => atelioDocumentBands(documentJson, surfaces),
+    documentPng: (documentJson) => atelioDocumentPng(documentJson, surfaces),
   }
 }
 
