@@ -4,11 +4,10 @@ import type { VexoCameraFaceTracking } from '../../../src/features/vexo_camera/m
 import { VexoCameraFaceInputBuilder } from '../../../src/features/vexo_camera/services/vexo_camera_face_input'
 import { VexoCameraFaceService } from '../../../src/features/vexo_camera/services/vexo_camera_face_service'
 import type { CameraImage } from '../../../src/platform/camera_image'
-import { cameraImageFromFrameCopy } from '../../../src/platform/camera_image_stream_browser'
 import type { DetectedFace, FaceDetectorOptions, FaceDetectorPort } from '../../../src/platform/face_detector'
 import { WorkerFaceDetectorPort } from '../../../src/platform/face_detector_browser'
 import { SceneFaceDetector } from '../../../src/platform/face_detector_scene'
-import { centredFace, faceSceneI420 } from '../../../src/platform/face_scene_painter'
+import { centredFace, faceSceneI420, i420CameraImage } from '../../../src/platform/face_scene_painter'
 
 // Face mode's JS work per analysed frame beyond the detector, on fixture frames of a moving face:
 // building the detector input (NV21), the record with anchors, the smoother and the overlay frame.
@@ -27,15 +26,7 @@ function i420(i: number): CameraImage {
     roll: (i % 5) - 2,
     mouthOpen: 0.02 + (i % 3) * 0.02,
   })
-  const bytes = faceSceneI420(W, H, [face])
-  const layout = [
-    { offset: 0, stride: W },
-    { offset: W * H, stride: W / 2 },
-    { offset: W * H + (W / 2) * (H / 2), stride: W / 2 },
-  ]
-  const image = cameraImageFromFrameCopy('I420', W, H, bytes, layout)
-  if (image === null) throw new Error('fixture frame unreadable')
-  return image
+  return i420CameraImage(W, H, faceSceneI420(W, H, [face]))
 }
 
 const ACCURATE: FaceDetectorOptions = {
