@@ -150,7 +150,9 @@ describe('VexoCameraEffectOverlayFrame.fromTracking', () => {
     expect([...anchors.entries()]).toEqual(expected)
     expect([...anchors.values()]).toEqual(expected.map(([, points]) => points))
     const seen: unknown[] = []
-    anchors.forEach((points, key) => seen.push([key, points]))
+    anchors.forEach((points, key) => {
+      seen.push([key, points])
+    })
     expect(seen).toEqual(expected)
   })
 
