@@ -2,8 +2,8 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { type AppSession, describeInBrowser, openApp } from './harness'
 
 // The app's face mesh detector in its worker on a drawn portrait: it finds the face with every
-// contour, reads a head turned clockwise as a positive roll, and fetches its models and WASM
-// from the app's own origin only.
+// contour, reads a head turned clockwise as a positive roll (fast and accurate), and fetches its
+// models and WASM from the app's own origin only.
 
 describeInBrowser('face mesh detector in the browser', () => {
   let session: AppSession
@@ -18,13 +18,15 @@ describeInBrowser('face mesh detector in the browser', () => {
     await session?.close()
   })
 
-  it('finds the portrait with all 13 contours and its roll sign, from files of its own origin', async () => {
+  it('finds the portrait with all 13 contours and its roll sign in both modes, from files of its own origin', async () => {
     const upright = await session.page.evaluate(() => window.vexoFaceMesh.detect(0))
     await session.screenshot('face_mesh_upright')
     const turned = await session.page.evaluate(() => window.vexoFaceMesh.detect(18))
     await session.screenshot('face_mesh_turned')
+    const fast = await session.page.evaluate(() => window.vexoFaceMesh.detect(18, 'fast'))
     expect(upright).toHaveLength(1)
     expect(turned).toHaveLength(1)
+    expect(fast).toHaveLength(1)
     const [face] = upright
     expect(face?.contours).toEqual({
       face: 36,
@@ -48,6 +50,7 @@ describeInBrowser('face mesh detector in the browser', () => {
     expect(face?.landmarks.leftEye?.x).toBeLessThan(face?.landmarks.rightEye?.x ?? 0)
     expect(turned[0]?.roll).toBeGreaterThan(10)
     expect(turned[0]?.roll).toBeLessThan(26)
+    expect(fast[0]?.roll).toBeGreaterThan(10)
     const origin = new URL(session.backend.url).origin
     expect(requested.filter((url) => url.includes('/face-model/')).length).toBeGreaterThan(0)
     expect(requested.filter((url) => !url.startsWith(`${origin}/`) && !url.startsWith('data:'))).toEqual([])

@@ -4,7 +4,8 @@ import { WorkerFaceDetectorPort } from '../../src/platform/face_detector_browser
 import { centredPortrait, paintPortrait, portraitI420 } from '../../src/platform/face_portrait_painter'
 import { i420CameraImage } from '../../src/platform/face_scene_painter'
 
-// The app's face mesh detector in its worker on a drawn portrait (640 × 480, upright or turned):
+// The app's face mesh detector in its worker on a drawn portrait (640 × 480, upright or turned, in
+// either mode):
 // the page draws the portrait for the screenshot, builds the NV21 input as face mode does and
 // answers what the detector found.
 
@@ -19,7 +20,7 @@ const OPTIONS: FaceDetectorOptions = {
   performanceMode: 'accurate',
 }
 
-async function detect(roll: number) {
+async function detect(roll: number, performanceMode: FaceDetectorOptions['performanceMode'] = 'accurate') {
   const portrait = centredPortrait(W, H, roll)
   const canvas = document.getElementById('portrait') as HTMLCanvasElement
   paintPortrait(canvas.getContext('2d') as CanvasRenderingContext2D, W, H, portrait)
@@ -30,7 +31,7 @@ async function detect(roll: number) {
     'portraitUp',
   )
   if (!input) throw new Error('fixture frame refused')
-  const detector = new WorkerFaceDetectorPort().createDetector(OPTIONS)
+  const detector = new WorkerFaceDetectorPort().createDetector({ ...OPTIONS, performanceMode })
   try {
     const faces = await detector.process(input)
     const c = canvas.getContext('2d') as CanvasRenderingContext2D
