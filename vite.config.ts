@@ -10,7 +10,10 @@ import { FACE_MODEL_FILES, FACE_MODEL_FOLDER } from './src/platform/face_model_f
 const buildNumber = process.env.VEXO_BUILD_NUMBER ?? String(Math.floor(Date.now() / 1000))
 const nodeModules = path.join(path.dirname(fileURLToPath(import.meta.url)), 'node_modules')
 
-/** The face detector's model and WASM files, under their own names, from their packages. */
+/**
+ * The face detector's model and WASM files, under their own names, from their packages: emitted
+ * into the build and served by the dev server. Only the names of the table are served.
+ */
 function faceModelFiles(): Plugin {
   const source = (name: string) => {
     const from = FACE_MODEL_FILES[name]
