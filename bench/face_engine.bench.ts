@@ -56,9 +56,15 @@ export async function faceEngineRows(): Promise<BenchRow[]> {
         goal: { max: ENGINE_GOAL_MS },
       },
       {
-        figure: `face detector: face mesh model (WASM, one thread) a 640×480 frame in its worker, round trip, ${detected.meshFaces} face (1× CPU)`,
+        figure: `face detector: face mesh model (WASM, one thread), accurate, a 640×480 frame in its worker, round trip, ${detected.meshFaces} face (1× CPU)`,
         unit: 'ms',
         stats: statsOf(detected.meshMs),
+        baseline: { label: 'the stand-in scene detector, same trip', stats: statsOf(detected.sceneMs) },
+      },
+      {
+        figure: 'face detector: face mesh model (WASM, one thread), fast, same frame and trip (1× CPU)',
+        unit: 'ms',
+        stats: statsOf(detected.meshFastMs),
         baseline: { label: 'the stand-in scene detector, same trip', stats: statsOf(detected.sceneMs) },
       },
     ]

@@ -56,12 +56,18 @@ export interface FaceEngineBenchSamples {
 export interface FaceDetectorBenchSamples {
   sceneMs: number[]
   meshMs: number[]
+  meshFastMs: number[]
   meshFaces: number
 }
 
 /** One detector's round trip a frame to its worker, `frames` times after as many to warm up. */
-async function timeDetector(port: WorkerFaceDetectorPort, input: FaceDetectorInput, frames: number) {
-  const detector = port.createDetector(ACCURATE)
+async function timeDetector(
+  port: WorkerFaceDetectorPort,
+  input: FaceDetectorInput,
+  frames: number,
+  performanceMode: FaceDetectorOptions['performanceMode'] = 'accurate',
+) {
+  const detector = port.createDetector({ ...ACCURATE, performanceMode })
   const ms: number[] = []
   let faces = 0
   for (let f = 0; f < 2 * frames; f++) {
@@ -74,7 +80,8 @@ async function timeDetector(port: WorkerFaceDetectorPort, input: FaceDetectorInp
 }
 
 // The detectors a 640 × 480 frame in their workers: the stand-in on the flat drawn face it reads,
-// the face mesh model (one thread) on the drawn portrait.
+// the face mesh model (one thread) on the drawn portrait, accurate (the face turned upright before
+// the mesh reads it) and fast.
 async function detectors(frames: number): Promise<FaceDetectorBenchSamples> {
   const builder = new VexoCameraFaceInputBuilder()
   const input = (image: CameraImage) => {
@@ -87,13 +94,10 @@ async function detectors(frames: number): Promise<FaceDetectorBenchSamples> {
     input(i420(0)),
     frames,
   )
-  const portrait = centredPortrait(W, H)
-  const mesh = await timeDetector(
-    new WorkerFaceDetectorPort(),
-    input(i420CameraImage(W, H, portraitI420(W, H, portrait))),
-    frames,
-  )
-  return { sceneMs: scene.ms, meshMs: mesh.ms, meshFaces: mesh.faces }
+  const portrait = input(i420CameraImage(W, H, portraitI420(W, H, centredPortrait(W, H))))
+  const mesh = await timeDetector(new WorkerFaceDetectorPort(), portrait, frames)
+  const fast = await timeDetector(new WorkerFaceDetectorPort(), portrait, frames, 'fast')
+  return { sceneMs: scene.ms, meshMs: mesh.ms, meshFastMs: fast.ms, meshFaces: mesh.faces }
 }
 
 async function run(framesPerPass: number, passes: number): Promise<FaceEngineBenchSamples> {
