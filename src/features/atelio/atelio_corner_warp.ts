@@ -315,17 +315,20 @@ class CornerWarp {
     const dragY = this.dy / size.height
     let next = 0
     return layer.strokes.map((stroke) => {
-      // Pulled back onto the canvas: a stored point outside 0..1 would read back clamped, so the
-      // drawing would change on reopening and on a collaborator's screen.
-      const points = stroke.points.map((point) => {
+      const source = stroke.points
+      const points = new Array<AtelioStrokePoint>(source.length)
+      for (let i = 0; i < source.length; i++) {
+        const point = source[i] as AtelioStrokePoint
         const weight = weights[next++] as number
-        return new AtelioStrokePoint(
+        // Pulled back onto the canvas: a stored point outside 0..1 would read back clamped, so
+        // the drawing would change on reopening and on a collaborator's screen.
+        points[i] = new AtelioStrokePoint(
           clamp(point.x + dragX * weight, 0, 1),
           clamp(point.y + dragY * weight, 0, 1),
           point.pressure,
           point.timeOffsetMs,
         )
-      })
+      }
       return strokeWith(stroke, stroke.id, points, stroke.width)
     })
   }
