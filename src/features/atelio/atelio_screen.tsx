@@ -1,15 +1,20 @@
 import { useEffect, useState } from 'react'
+import { AccountUiLanguage } from '../../core/account_ui_language'
 import { authApi } from '../../core/auth_api'
+import { signedInUser } from '../../core/signed_in_user'
+import { findVexAppRoot } from '../../core/vex_app_root'
 import { platform } from '../../platform/platform'
+import { lazyScreen } from '../../ui/lazy_screen'
 import { openDestination } from '../../ui/navigation/destinations'
 import { useNavigator } from '../../ui/navigation/navigator'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
-import { useSnackBar } from '../../ui/snack_bar'
+import { type SnackBarController, useSnackBar } from '../../ui/snack_bar'
 import { useListenable } from '../../ui/use_listenable'
 import { AtelioApi } from './atelio_api'
 import { AtelioCollaborationTransport } from './atelio_collaboration_transport'
 import { AtelioIcon, AtelioTitleBar } from './atelio_icons'
 import { atelioHomeLaunchContext, atelioLaunchContextOfLink } from './atelio_launch_context'
+import type { AtelioPublicationAsset } from './atelio_publication_asset'
 import {
   _approveRequest,
   _cancelCollaborationAccessRequest,
@@ -34,7 +39,12 @@ import {
   _AtelioRequestsPanel,
   AtelioProgressRing,
 } from './atelio_screen_panels'
-import { _AtelioScreenState, type AtelioScreenViews, type AtelioStudioOpening } from './atelio_screen_state'
+import {
+  _AtelioScreenState,
+  type AtelioEditorArguments,
+  type AtelioScreenViews,
+  type AtelioStudioOpening,
+} from './atelio_screen_state'
 import './atelio_screen.css'
 
 function screenViews(
@@ -54,6 +64,50 @@ function screenViews(
   }
 }
 
+const editorPreview = lazyScreen(
+  () => import('./atelio_editor_preview'),
+  (module) => module.AtelioEditorPreview,
+)
+
+/** Pushes the studio's home; resolves once it is closed. */
+export async function openAtelioStudio(
+  navigator: NavigatorController,
+  opening: AtelioStudioOpening,
+): Promise<void> {
+  await navigator.push({ name: 'atelio', title: 'Atelio', build: () => <AtelioScreen {...opening} /> })
+}
+
+/** Pushes the editor's page on one project; resolves once it is closed. */
+export async function openAtelioEditor(
+  navigator: NavigatorController,
+  editorArguments: AtelioEditorArguments,
+): Promise<void> {
+  await editorPreview.preload().catch(() => undefined)
+  await navigator.push({
+    name: 'atelio-editor',
+    title: editorArguments.project.name,
+    build: () => <editorPreview.Screen {...editorArguments} />,
+  })
+}
+
+/** The composer on a finished drawing, for the signed-in user; true when it was published. */
+async function publishToComposer(
+  navigator: NavigatorController,
+  snackBars: SnackBarController,
+  asset: AtelioPublicationAsset,
+): Promise<boolean> {
+  const currentUser = signedInUser.value
+  if (!currentUser) return false
+  const published = await openDestination(navigator, 'atelio-publication-composer', {
+    currentUser,
+    asset,
+    isMounted: () => signedInUser.value !== null,
+    showSnackBar: (message) => void snackBars.show(message),
+    language: () => findVexAppRoot()?.language ?? AccountUiLanguage.es,
+  })
+  return published === true
+}
+
 /** The drawing studio's home: the projects on this device and the collaboration around them. */
 export function AtelioScreen({ link, onPickInviteContact, onPublishAsset }: AtelioStudioOpening) {
   const navigator = useNavigator()
@@ -69,7 +123,7 @@ export function AtelioScreen({ link, onPickInviteContact, onPublishAsset }: Atel
         launchContext: link ? atelioLaunchContextOfLink(link) : atelioHomeLaunchContext(),
         api: new AtelioApi(authApi),
         transport: new AtelioCollaborationTransport(authApi),
-        onPublishAsset,
+        onPublishAsset: onPublishAsset ?? ((asset) => publishToComposer(navigator, snackBars, asset)),
         onPickInviteContact,
       },
       screenViews(navigator, (text) => void snackBars.show(text, { durationMs: 4000 })),
