@@ -14,7 +14,7 @@ declare module '../../ui/navigation/destinations' {
 // The studio is its own chunk, preloaded when the home is idle; its pages are pushed from there,
 // so start-up carries only these two names.
 
-const studioChunk = preloadableModule(() => import('./atelio_screen'))
+const studioChunk = preloadableModule(async () => (await import('./atelio_screen_loader')).loadAtelioScreen())
 
 export const atelioDestinations: DestinationTable = {
   atelio: {
