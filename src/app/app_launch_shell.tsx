@@ -13,6 +13,7 @@ import type { NavigatorController } from '../ui/navigation/route_stack'
 import { type SnackBarController, useSnackBar } from '../ui/snack_bar'
 import { useListenable } from '../ui/use_listenable'
 import { AppReleaseCheck, type ReleasePromptPresenter } from './app_release_check'
+import { useAtelioLinkFollower } from './atelio_link_follower'
 import { authenticatedHome } from './authenticated_home_chunk'
 import { HomeScreen } from './home_screen'
 import { installedAppInfo } from './installed_app_info'
@@ -29,6 +30,7 @@ export interface AppLaunchShellProps {
 export function AppLaunchShell({ inboxSectionKey }: AppLaunchShellProps) {
   const user = useListenable(signedInUser, readSignedInUser)
   useReleaseCheck(userIdentity(user))
+  useAtelioLinkFollower(user !== null)
   // The landing and the home swap in place, in one route: the new one's heading takes the focus.
   useFocusScreenHeadingOnChange(userIdentity(user))
   const homeKey = user ? signedInHomeKey(user) : ''

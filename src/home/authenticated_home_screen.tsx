@@ -140,6 +140,7 @@ export function AuthenticatedHomeScreen({
       void preloadDestination('publication-composer').catch(() => undefined)
       void preloadSessionPauseOverlay().catch(() => undefined)
       void preloadEmbeddedView('secure-messages').catch(() => undefined)
+      void preloadDestination('atelio').catch(() => undefined)
     }, TAB_CHUNK_PRELOAD_DELAY_MS)
     return () => {
       isMounted = false
@@ -243,7 +244,22 @@ function HomeShell({
       void openDestination(navigator, 'official-store', {})
       return
     }
-    // The drawing studio and the game: not built yet, so their names open the "not yet available" page.
+    if (launcher === 'atelio') {
+      void openDestination(navigator, 'atelio', {
+        link: null,
+        onPickInviteContact: async () => (await home._pickAtelioInviteContact()) ?? null,
+        onPublishAsset: async (asset) =>
+          (await openDestination(navigator, 'atelio-publication-composer', {
+            currentUser: home._user,
+            asset,
+            isMounted: () => !home.isDisposed,
+            showSnackBar: (message) => void snackBars.show(message),
+            language: () => findVexAppRoot()?.language ?? language,
+          })) === true,
+      })
+      return
+    }
+    // The game: not built yet, so its name opens the "not yet available" page.
     void openDestination(navigator, launcher, { title: launcherTitle(launcher, language) })
   }
 
