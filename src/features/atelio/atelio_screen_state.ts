@@ -372,7 +372,7 @@ export class _AtelioScreenState extends ChangeNotifier implements AtelioScreenCo
       await this.#importFile(files, path)
     } finally {
       // The picker's copy is ours to remove.
-      void files.delete(path).catch(() => undefined)
+      await files.delete(path).catch(() => undefined)
     }
   }
 
