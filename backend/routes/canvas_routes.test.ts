@@ -109,6 +109,17 @@ describe('canvas routes: invites', () => {
     expect(typeof reply.body.message).toBe('string')
   })
 
+  it('refuses a 51st invite waiting for an answer', async () => {
+    const sent = [...canvasWorkspacesOf(backend.store).invites.values()].filter(
+      (invite) => invite.inviterId === idOf('carla') && invite.status === 'pending',
+    ).length
+    for (let count = sent; count < 50; count++) {
+      expect((await carla.send('POST', '/canvas/invites', { friend_id: idOf('bruno') })).status).toBe(201)
+    }
+    const refused = await carla.send('POST', '/canvas/invites', { friend_id: idOf('bruno') })
+    expect(refused).toMatchObject({ status: 409, body: { error: 'too_many_invites' } })
+  })
+
   it('refuses every route without a session', async () => {
     const send = anonymous(backend)
     expect((await send('GET', '/canvas/invites/pending')).status).toBe(401)

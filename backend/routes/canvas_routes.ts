@@ -21,6 +21,8 @@ const NAME_MAX = 80
 const MAX_CANVAS_SIZE = 8192
 const DEFAULT_CANVAS_SIZE = 1080
 const DEFAULT_SOURCE = 'atelio_studio'
+// Each invite makes a work: one account cannot fill the store with them.
+const MAX_PENDING_INVITES_PER_USER = 50
 
 /** A refusal: the status, a code for programs and a Spanish text for people. */
 class CanvasFailure extends Error {
@@ -90,6 +92,11 @@ export function registerCanvasRoutes(app: FastifyInstance, store: BackendStore):
       throw new CanvasFailure(404, 'friend_not_found', 'Esa cuenta no está disponible.')
     if (!store.content.areFriends(user.id, friend.id))
       throw new CanvasFailure(403, 'not_friends', 'Solo puedes invitar a tus amistades.')
+    const pendingSent = [...world.invites.values()].filter(
+      (invite) => invite.inviterId === user.id && invite.status === 'pending',
+    ).length
+    if (pendingSent >= MAX_PENDING_INVITES_PER_USER)
+      throw new CanvasFailure(409, 'too_many_invites', 'Tienes demasiadas invitaciones sin responder.')
     const seedMode = textField(body, 'seed_mode') === 'owner_document' ? 'owner_document' : 'blank_project'
     const context = seedMode === 'owner_document' ? mapField(body, 'project_context') : {}
     const projectName = boundedName(textField(context, 'name'))
