@@ -13,6 +13,7 @@ export function atelioCollaborationPrompts(navigator: NavigatorController): Atel
       const answer = await showChoiceDialog<boolean>(navigator, {
         title: 'Rechazar solicitud',
         message: `¿Cómo quieres gestionar la solicitud de ${requesterLabel}?`,
+        // Marks the panel as the studio's, for its card colour.
         content: <span className="atelio-dialog" />,
         actions: [
           { label: 'CANCELAR', value: undefined },
