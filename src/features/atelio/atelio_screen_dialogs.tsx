@@ -49,7 +49,7 @@ export async function confirmAtelioAction(
     content: <span className="atelio-dialog" />,
     actions: [
       { label: 'CANCELAR', value: false },
-      { label: confirmation.confirmLabel, value: true, isEmphasised: true },
+      { label: confirmation.confirmLabel, value: true },
     ],
   })
   return answer === true
