@@ -1,4 +1,5 @@
 import { Zlib } from 'fflate'
+import { joinedBytes } from './joined_bytes'
 
 // A PNG file written as its rows arrive: 8-bit straight RGBA, each row filtered by its left
 // neighbour ("Sub"), deflated as one zlib stream cut into IDAT chunks. Only one band of rows is
@@ -71,19 +72,6 @@ export function encodePng(pixels: Uint8Array | Uint8ClampedArray, width: number,
   encoder.addRows(pixels, height)
   encoder.finish()
   return joinedBytes(chunks)
-}
-
-/** The pieces one after the other in one new array. */
-export function joinedBytes(pieces: readonly Uint8Array[]): Uint8Array {
-  let length = 0
-  for (const piece of pieces) length += piece.length
-  const out = new Uint8Array(length)
-  let at = 0
-  for (const piece of pieces) {
-    out.set(piece, at)
-    at += piece.length
-  }
-  return out
 }
 
 function pngChunk(type: string, data: Uint8Array): Uint8Array {
