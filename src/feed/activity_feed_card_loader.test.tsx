@@ -126,7 +126,10 @@ describe('the feed card chunk', () => {
 })
 
 describe("a studio publication's buttons", () => {
-  const studioPost = (canvas: JsonMap, media: JsonMap[] = [{ url: '/library/assets/a.webp', type: 'image' }]) => ({
+  const studioPost = (
+    canvas: JsonMap,
+    media: JsonMap[] = [{ url: '/library/assets/a.webp', type: 'image' }],
+  ) => ({
     id: 'p-atelio',
     content: 'Mural',
     author_nickname: 'ana',
