@@ -219,6 +219,11 @@ describeInBrowser('drawing surface', () => {
       expect(overShare).toBeLessThan(seamsAllowed ? 0.04 : 0.002)
     })
 
+    it('records draws into a picture, nested in another, that draws back pixel for pixel', () => {
+      const drift = pixelsDifference(drawn[mode].scenes.recorded, drawn[mode].scenes.picture)
+      expect(drift.max, JSON.stringify(drift)).toBeLessThanOrEqual(1)
+    })
+
     it('keeps a layer inside its rectangle, or outside it, at its opacity', () => {
       const pink = [255, 127.5, 127.5, 255]
       const white = [255, 255, 255, 255]
@@ -377,8 +382,10 @@ describeInBrowser('drawing surface', () => {
   }, 60_000)
 
   function sceneDifference(a: SurfaceMode, b: SurfaceMode, scene: SceneName) {
-    const pa = drawn[a].scenes[scene]
-    const pb = drawn[b].scenes[scene]
+    return pixelsDifference(drawn[a].scenes[scene], drawn[b].scenes[scene])
+  }
+
+  function pixelsDifference(pa: Pixels, pb: Pixels) {
     return difference(
       (x, y) => pa.subarray(4 * (y * SCENE_WIDTH + x), 4 * (y * SCENE_WIDTH + x) + 4),
       (x, y) => pb.subarray(4 * (y * SCENE_WIDTH + x), 4 * (y * SCENE_WIDTH + x) + 4),

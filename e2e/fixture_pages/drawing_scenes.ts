@@ -20,6 +20,7 @@ export const SCENE_NAMES = [
   'layers',
   'text',
   'strokes',
+  'recorded',
 ] as const
 export type SceneName = (typeof SCENE_NAMES)[number]
 

@@ -163,6 +163,23 @@ async function drawScene(surface: DrawingSurface, scene: SceneName): Promise<voi
       surface.strokePath(new Float64Array([STROKE_DOT.x, STROKE_DOT.y]), 1, false, 12, 0xff000000)
       break
     }
+    case 'recorded': {
+      // The 'picture' scene recorded into a picture inside a picture that was cleared white, then
+      // drawn pixel for pixel over black.
+      const whole = { left: 0, top: 0, right: SCENE_WIDTH, bottom: SCENE_HEIGHT }
+      const quadrants = picture(quadrantPixels(), PICTURE_WIDTH, PICTURE_HEIGHT)
+      surface.beginPicture(SCENE_WIDTH, SCENE_HEIGHT)
+      surface.clear(WHITE)
+      surface.beginPicture(SCENE_WIDTH, SCENE_HEIGHT)
+      for (const layer of PICTURE_LAYERS) paintAtelioRaster(surface, quadrants, layer, SCENE_SIZE)
+      const inner = surface.endPicture()
+      surface.drawPicture(inner, whole, null)
+      const outer = surface.endPicture()
+      pictures.push(inner, outer)
+      surface.clear(0xff000000)
+      surface.drawPicture(outer, whole, null)
+      break
+    }
     case 'layers': {
       const whole = { left: 0, top: 0, right: SCENE_WIDTH, bottom: SCENE_HEIGHT }
       surface.saveLayer(LAYER_INSIDE, 0.5)

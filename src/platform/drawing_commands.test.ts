@@ -4,6 +4,8 @@ import type { DrawingPicture, DrawingSurface } from './drawing_surface'
 
 type Call = [string, ...unknown[]]
 
+const recorded: DrawingPicture = { width: 6, height: 5 }
+
 /** Records every draw with the part of each array the draw reads. */
 function recordingSurface(calls: Call[]): DrawingSurface {
   const record =
@@ -56,6 +58,11 @@ function recordingSurface(calls: Call[]): DrawingSurface {
     },
     strokeOval: record('strokeOval'),
     releasePicture: record('release'),
+    beginPicture: record('beginPicture'),
+    endPicture() {
+      calls.push(['endPicture'])
+      return recorded
+    },
     flush: record('flush'),
     readPixels: async () => new Uint8Array(0),
     encodePng: async () => new Blob([]),
@@ -137,6 +144,31 @@ describe('drawing commands', () => {
     writer.save()
     expect(writer.buffer).toBe(returned)
     expect(writer.length).toBe(1)
+  })
+
+  it('names a recorded picture by the number the page gave it, nested ones too', () => {
+    const writer = new DrawingCommandWriter()
+    writer.beginPicture(4, 6, 5)
+    writer.beginPicture(5, 6, 5)
+    writer.clear(0xff000000)
+    writer.endPicture()
+    writer.picture(5, { left: 0, top: 0, right: 6, bottom: 5 }, null)
+    writer.endPicture()
+    writer.picture(4, { left: 0, top: 0, right: 6, bottom: 5 }, null)
+    const calls: Call[] = []
+    const pictures = new Map<number, DrawingPicture>()
+    new DrawingCommandReplayer(recordingSurface(calls), pictures).replay(writer.buffer, writer.length)
+    expect(calls.map(([name]) => name)).toEqual([
+      'beginPicture',
+      'beginPicture',
+      'clear',
+      'endPicture',
+      'picture',
+      'endPicture',
+      'picture',
+    ])
+    expect(calls[0]).toEqual(['beginPicture', 6, 5])
+    expect([...pictures.keys()].sort()).toEqual([4, 5])
   })
 
   it('skips draws of a picture the worker does not hold', () => {

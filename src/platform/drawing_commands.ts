@@ -30,6 +30,8 @@ enum Op {
   Text,
   StrokePath,
   StrokeOval,
+  BeginPicture,
+  EndPicture,
 }
 
 const BLEND_MODES: readonly DrawingBlendMode[] = ['srcOver', 'src', 'modulate']
@@ -176,6 +178,18 @@ export class DrawingCommandWriter {
     this.put(color)
   }
 
+  /** Starts recording the picture the replaying side will know as `pictureId`. */
+  beginPicture(pictureId: number, width: number, height: number): void {
+    this.op(Op.BeginPicture, 3)
+    this.put(pictureId)
+    this.put(width)
+    this.put(height)
+  }
+
+  endPicture(): void {
+    this.op(Op.EndPicture, 0)
+  }
+
   releasePicture(pictureId: number): void {
     this.op(Op.ReleasePicture, 1)
     this.put(pictureId)
@@ -221,6 +235,8 @@ export class DrawingCommandReplayer {
   private readonly textStyle = { fontSize: 0, bold: false, italic: false, color: 0 }
   private commands: Float64Array = new Float64Array(0)
   private at = 0
+  /** The ids of the pictures being recorded, innermost last. */
+  private readonly recording: number[] = []
 
   constructor(
     private readonly surface: DrawingSurface,
@@ -359,6 +375,18 @@ export class DrawingCommandReplayer {
           const bounds = this.readRect()
           const width = this.next()
           surface.strokeOval(bounds, width, this.next())
+          break
+        }
+        case Op.BeginPicture: {
+          this.recording.push(this.next())
+          const width = this.next()
+          surface.beginPicture(width, this.next())
+          break
+        }
+        case Op.EndPicture: {
+          const id = this.recording.pop()
+          const picture = surface.endPicture()
+          if (id !== undefined) pictures.set(id, picture)
           break
         }
         case Op.ReleasePicture: {

@@ -130,6 +130,16 @@ export interface DrawingSurface {
    */
   drawText(text: string, style: DrawingTextStyle, maxWidth: number): void
 
+  /**
+   * Starts a picture: the draws until the matching `endPicture` land on a new transparent picture
+   * of `width` × `height` pixels instead of the surface, its pixel (0, 0) at the surface's, the
+   * transform as it is (`clear` then fills the picture). Pictures may be begun inside pictures;
+   * layers opened inside one close inside it.
+   */
+  beginPicture(width: number, height: number): void
+  /** The picture of the innermost `beginPicture`, ready to draw; freed by `releasePicture`. */
+  endPicture(): DrawingPicture
+
   /** Ends a frame: shows what was drawn. Reading pixels flushes first. */
   flush(): void
   /** The pixels of `rect` (whole pixels; all of the surface by default), RGBA premultiplied, rows top first. */

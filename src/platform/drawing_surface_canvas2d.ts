@@ -69,7 +69,11 @@ class Canvas2dSurface implements DrawingSurface {
   private readonly transform = new DrawingTransform()
   private readonly identity = new DrawingTransform()
   private readonly root: Layer
+  /** What `clear` fills: the root, or the picture being recorded. */
+  private base: Layer
   private current: Layer | null
+  /** The pictures being recorded, each with what to go back to at its end, innermost last. */
+  private readonly recordings: { layer: Layer; parent: Layer | null; base: Layer }[] = []
   private readonly layers = new OpenLayerStack<Layer>()
   private readonly area = new Int32Array(4)
   private readonly pool: Layer[] = []
@@ -90,17 +94,20 @@ class Canvas2dSurface implements DrawingSurface {
       width: canvas.width,
       height: canvas.height,
     }
+    this.base = this.root
     this.current = this.root
   }
 
   clear(color: number): void {
-    const context = this.root.context
+    const base = this.base
+    const context = base.context
     context.setTransform(1, 0, 0, 1, 0, 0)
-    context.clearRect(0, 0, this.width, this.height)
+    context.clearRect(0, 0, base.width, base.height)
     if (color >>> 24 !== 0) {
       context.fillStyle = this.css(color)
-      context.fillRect(0, 0, this.width, this.height)
+      context.fillRect(0, 0, base.width, base.height)
     }
+    if (base !== this.root) base.dirty.include(this.identity, 0, 0, base.width, base.height, 0)
   }
 
   save(): void {
@@ -341,6 +348,33 @@ class Canvas2dSurface implements DrawingSurface {
     const layout = layoutText(context, text, style, maxWidth)
     this.mark(0, 0, layout.width, layout.lines.length * layout.lineHeight)
     fillTextLayout(context, layout, this.css(style.color))
+  }
+
+  beginPicture(width: number, height: number): void {
+    const w = Math.max(1, Math.min(this.maxPictureSize, Math.round(width)))
+    const h = Math.max(1, Math.min(this.maxPictureSize, Math.round(height)))
+    const canvas = scratchCanvas(w, h)
+    const layer: Layer = {
+      canvas,
+      context: canvas.getContext('2d') as Context2D,
+      dirty: new DirtyBox(),
+      x: 0,
+      y: 0,
+      width: w,
+      height: h,
+    }
+    this.recordings.push({ layer, parent: this.current, base: this.base })
+    this.base = layer
+    this.current = layer
+  }
+
+  endPicture(): DrawingPicture {
+    const recording = this.recordings.pop()
+    if (recording === undefined) throw new Error('endPicture without beginPicture')
+    this.base = recording.base
+    this.current = recording.parent
+    const { canvas, width, height } = recording.layer
+    return new CanvasPicture(width, height, canvas)
   }
 
   flush(): void {

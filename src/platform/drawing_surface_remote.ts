@@ -85,6 +85,8 @@ class RemoteDrawingSurface implements DrawingSurface {
   /** Buffers the worker gave back, ready for the next frames. */
   private readonly spare: Float64Array[] = []
   private readonly pending = new Map<number, Pending>()
+  /** The pictures being recorded, innermost last. */
+  private readonly recording: RemotePicture[] = []
   private nextRequest = 1
   private nextPicture = 1
   private isDisposed = false
@@ -187,6 +189,19 @@ class RemoteDrawingSurface implements DrawingSurface {
 
   drawText(text: string, style: DrawingTextStyle, maxWidth: number): void {
     this.writer.text(text, style, maxWidth)
+  }
+
+  beginPicture(width: number, height: number): void {
+    const picture = new RemotePicture(this.nextPicture++, width, height)
+    this.recording.push(picture)
+    this.writer.beginPicture(picture.id, width, height)
+  }
+
+  endPicture(): DrawingPicture {
+    const picture = this.recording.pop()
+    if (picture === undefined) throw new Error('endPicture without beginPicture')
+    this.writer.endPicture()
+    return picture
   }
 
   flush(): void {

@@ -41,6 +41,7 @@ in vec2 aTexCoord;
 uniform mat3 uTransform;
 uniform vec4 uTarget;
 uniform vec2 uTexScale;
+uniform bool uFlipY;
 out vec4 vColor;
 out vec2 vTexCoord;
 out vec2 vLocal;
@@ -51,6 +52,8 @@ void main() {
   // Colours arrive as the bytes of little-endian 0xAARRGGBB: blue, green, red, alpha.
   vColor = aColor.zyxw;
   vTexCoord = aTexCoord * uTexScale;
+  // A recorded picture holds its rows bottom first, as every framebuffer does.
+  if (uFlipY) vTexCoord.y = 1.0 - vTexCoord.y;
   vLocal = aPosition;
 }`
 
@@ -129,7 +132,18 @@ class GlPicture implements DrawingPicture {
     public width: number,
     public height: number,
     public texture: WebGLTexture | null,
+    /** Rows bottom first: a picture recorded into a framebuffer. */
+    readonly flipped = false,
   ) {}
+}
+
+/** A picture being recorded: the target it draws on, and what to go back to at its end. */
+interface Recording {
+  readonly target: Target
+  readonly width: number
+  readonly height: number
+  readonly parent: Target | null
+  readonly base: Target
 }
 
 interface Program {
@@ -154,7 +168,11 @@ class WebGlSurface implements DrawingSurface {
   private readonly texCoordBuffer: WebGLBuffer
   private readonly indexBuffer: WebGLBuffer
   private readonly root: Target
+  /** What `clear` fills: the root, or the picture being recorded. */
+  private base: Target
   private current: Target | null
+  private readonly recordings: Recording[] = []
+  private pictureFbo: WebGLFramebuffer | null = null
   private readonly layers = new OpenLayerStack<Target>()
   private readonly area = new Int32Array(4)
   private readonly pool: Target[] = []
@@ -196,6 +214,7 @@ class WebGlSurface implements DrawingSurface {
       'uTarget',
       'uTexScale',
       'uTexture',
+      'uFlipY',
       'uOpacity',
       'uHasMatrix',
       'uMatrix',
@@ -213,6 +232,7 @@ class WebGlSurface implements DrawingSurface {
     this.root = this.newTarget(this.width, this.height)
     this.root.width = this.width
     this.root.height = this.height
+    this.base = this.root
     this.current = this.root
     this.bindTarget(this.root)
     gl.clearColor(0, 0, 0, 0)
@@ -221,7 +241,7 @@ class WebGlSurface implements DrawingSurface {
 
   clear(color: number): void {
     const gl = this.gl
-    this.bindTarget(this.root)
+    this.bindTarget(this.base)
     const alpha = (color >>> 24) / 255
     gl.clearColor(
       (((color >>> 16) & 0xff) / 255) * alpha,
@@ -230,6 +250,8 @@ class WebGlSurface implements DrawingSurface {
       alpha,
     )
     gl.clear(gl.COLOR_BUFFER_BIT)
+    if (this.base !== this.root)
+      this.base.dirty.include(this.identity, 0, 0, this.base.width, this.base.height, 0)
     if (this.current !== null) this.bindTarget(this.current)
   }
 
@@ -573,6 +595,57 @@ class WebGlSurface implements DrawingSurface {
     })
   }
 
+  beginPicture(width: number, height: number): void {
+    const w = Math.max(1, Math.min(this.maxPictureSize, Math.round(width)))
+    const h = Math.max(1, Math.min(this.maxPictureSize, Math.round(height)))
+    const target = this.acquireTarget(0, 0, w, h)
+    this.recordings.push({ target, width: w, height: h, parent: this.current, base: this.base })
+    this.base = target
+    this.current = target
+    this.bindTarget(target)
+  }
+
+  /**
+   * Resolves the recorded samples straight into a texture of the picture's size (only the drawn
+   * part: a new texture is transparent), then gives the recording target back to the pool.
+   */
+  endPicture(): DrawingPicture {
+    const recording = this.recordings.pop()
+    if (recording === undefined) throw new Error('endPicture without beginPicture')
+    const { target, width, height } = recording
+    const gl = this.gl
+    const texture = this.storageTexture(width, height, gl.LINEAR)
+    const dirty = target.dirty
+    dirty.clip(0, 0, width, height)
+    if (!dirty.isEmpty) {
+      this.pictureFbo ??= gl.createFramebuffer() as WebGLFramebuffer
+      gl.bindFramebuffer(gl.FRAMEBUFFER, this.pictureFbo)
+      gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, texture, 0)
+      // A multisample resolve copies a rectangle onto the same rectangle.
+      const y0 = height - dirty.bottom
+      const y1 = height - dirty.top
+      gl.bindFramebuffer(gl.READ_FRAMEBUFFER, target.fbo)
+      gl.bindFramebuffer(gl.DRAW_FRAMEBUFFER, this.pictureFbo)
+      gl.blitFramebuffer(
+        dirty.left,
+        y0,
+        dirty.right,
+        y1,
+        dirty.left,
+        y0,
+        dirty.right,
+        y1,
+        gl.COLOR_BUFFER_BIT,
+        gl.NEAREST,
+      )
+    }
+    this.base = recording.base
+    this.current = recording.parent
+    this.releaseTarget(target)
+    if (this.current !== null) this.bindTarget(this.current)
+    return new GlPicture(width, height, texture, true)
+  }
+
   flush(): void {
     if (this.isDisposed) return
     const gl = this.gl
@@ -654,6 +727,7 @@ class WebGlSurface implements DrawingSurface {
     const gl = this.gl
     for (const target of [this.root, ...this.pool]) this.deleteTarget(target)
     if (this.textTexture !== null) gl.deleteTexture(this.textTexture)
+    if (this.pictureFbo !== null) gl.deleteFramebuffer(this.pictureFbo)
     this.pool.length = 0
     for (const buffer of [this.positionBuffer, this.colorBuffer, this.texCoordBuffer, this.indexBuffer]) {
       gl.deleteBuffer(buffer)
@@ -773,6 +847,7 @@ class WebGlSurface implements DrawingSurface {
     gl.activeTexture(gl.TEXTURE0)
     gl.bindTexture(gl.TEXTURE_2D, texture)
     gl.uniform1i(u.uTexture as WebGLUniformLocation, 0)
+    gl.uniform1i(u.uFlipY as WebGLUniformLocation, (picture as GlPicture | null)?.flipped === true ? 1 : 0)
     gl.uniform1f(u.uOpacity as WebGLUniformLocation, opacity)
     gl.uniform2f(
       u.uTexScale as WebGLUniformLocation,
@@ -900,14 +975,8 @@ class WebGlSurface implements DrawingSurface {
     const fbo = gl.createFramebuffer() as WebGLFramebuffer
     gl.bindFramebuffer(gl.FRAMEBUFFER, fbo)
     gl.framebufferRenderbuffer(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.RENDERBUFFER, renderbuffer)
-    const texture = gl.createTexture() as WebGLTexture
-    gl.bindTexture(gl.TEXTURE_2D, texture)
-    gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, allocWidth, allocHeight)
     // Layers are composited pixel for pixel: no filtering between their texels.
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST)
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST)
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE)
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE)
+    const texture = this.storageTexture(allocWidth, allocHeight, gl.NEAREST)
     const resolveFbo = gl.createFramebuffer() as WebGLFramebuffer
     gl.bindFramebuffer(gl.FRAMEBUFFER, resolveFbo)
     gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, texture, 0)
@@ -925,6 +994,20 @@ class WebGlSurface implements DrawingSurface {
       width: 0,
       height: 0,
     }
+  }
+
+  /** A texture of one level, transparent, clamped at its edges, bound to unit 0. */
+  private storageTexture(width: number, height: number, filter: number): WebGLTexture {
+    const gl = this.gl
+    const texture = gl.createTexture() as WebGLTexture
+    gl.activeTexture(gl.TEXTURE0)
+    gl.bindTexture(gl.TEXTURE_2D, texture)
+    gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, width, height)
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, filter)
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, filter)
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE)
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE)
+    return texture
   }
 
   private deleteTarget(target: Target): void {
