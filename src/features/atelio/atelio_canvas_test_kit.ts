@@ -6,12 +6,12 @@ import {
 } from './atelio_canvas_painter'
 import type {
   AtelioBlendMode,
-  AtelioCanvasSurface,
   AtelioColorFilter,
   AtelioPicture,
   AtelioRect,
   AtelioTextStyle,
 } from './atelio_drawing_surface'
+import type { AtelioCachingSurface } from './atelio_layer_cache'
 import { atelioDocument } from './atelio_model_test_kit'
 import { AtelioLivePencil } from './atelio_stroke_renderer'
 
@@ -32,9 +32,33 @@ export type CanvasCall =
   | { kind: 'strip'; vertexCount: number; paintColor: number }
   | { kind: 'picture'; picture: AtelioPicture }
   | { kind: 'mesh'; picture: AtelioPicture }
+  | { kind: 'beginPicture'; width: number; height: number }
+  | { kind: 'endPicture' | 'releasePicture'; picture: AtelioPicture }
 
-export class RecordingCanvasSurface implements AtelioCanvasSurface {
+export class RecordingCanvasSurface implements AtelioCachingSurface {
   readonly calls: CanvasCall[] = []
+  private nextPicture = 1
+  /** The pictures recorded and not released. */
+  readonly livePictures = new Set<AtelioPicture>()
+
+  constructor(
+    readonly width = 100,
+    readonly height = 100,
+  ) {}
+
+  beginPicture(width: number, height: number): void {
+    this.calls.push({ kind: 'beginPicture', width, height })
+  }
+  endPicture(): AtelioPicture {
+    const picture = { width: this.width, height: this.height, id: this.nextPicture++ }
+    this.livePictures.add(picture)
+    this.calls.push({ kind: 'endPicture', picture })
+    return picture
+  }
+  releasePicture(picture: AtelioPicture): void {
+    this.livePictures.delete(picture)
+    this.calls.push({ kind: 'releasePicture', picture })
+  }
 
   clear(color: number): void {
     this.calls.push({ kind: 'clear', color })

@@ -14,12 +14,6 @@ import { atelioDocument, point, stroke } from './atelio_model_test_kit'
 class TestSurface extends RecordingCanvasSurface {
   flushes = 0
   disposed = false
-  constructor(
-    readonly width: number,
-    readonly height: number,
-  ) {
-    super()
-  }
   flush(): void {
     this.flushes++
   }
