@@ -12,7 +12,8 @@ import type {
   AtelioTextStyle,
 } from './atelio_drawing_surface'
 import type { AtelioCachingSurface } from './atelio_layer_cache'
-import { atelioDocument } from './atelio_model_test_kit'
+import { atelioDocument, layer, point, stroke } from './atelio_model_test_kit'
+import type { AtelioLayer, AtelioLayerFields, AtelioStroke } from './atelio_models'
 import { AtelioLivePencil } from './atelio_stroke_renderer'
 
 // Test helpers of the canvas painter: a surface that records every call as plain data, a painter
@@ -130,6 +131,28 @@ export function fixedWidthText(text: string, style: AtelioTextStyle): { width: n
 
 export function paintTools(): AtelioCanvasPaintTools {
   return { measureText: fixedWidthText, livePencil: new AtelioLivePencil() }
+}
+
+/** A three-point pencil stroke across the canvas at height `y`. */
+export function pencilAcross(id: string, y: number): AtelioStroke {
+  return stroke({
+    id,
+    points: [
+      point({ x: 0.1, y }),
+      point({ x: 0.5, y, timeOffsetMs: 8 }),
+      point({ x: 0.9, y, timeOffsetMs: 16 }),
+    ],
+  })
+}
+
+/** A layer of `count` such strokes, ids `<layer id>-<index>`. */
+export function layerOfPencils(
+  id: string,
+  count: number,
+  fields: Partial<AtelioLayerFields> = {},
+): AtelioLayer {
+  const strokes = Array.from({ length: count }, (_, i) => pencilAcross(`${id}-${i}`, (i + 1) / (count + 1)))
+  return layer({ id, strokes, ...fields })
 }
 
 /** A painter with no editing state, then the given fields. */

@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { AtelioCanvasPainterFields } from './atelio_canvas_painter'
-import { canvasPainter, fixedWidthText, RecordingCanvasSurface } from './atelio_canvas_test_kit'
+import {
+  canvasPainter,
+  fixedWidthText,
+  layerOfPencils,
+  pencilAcross,
+  RecordingCanvasSurface,
+} from './atelio_canvas_test_kit'
 import { AtelioLayerCache } from './atelio_layer_cache'
-import { atelioDocument, layer, point, stroke, textElement } from './atelio_model_test_kit'
+import { atelioDocument, layer, point, textElement } from './atelio_model_test_kit'
 import type { AtelioLayer } from './atelio_models'
 import { AtelioLivePencil } from './atelio_stroke_renderer'
 
@@ -11,20 +17,10 @@ import { AtelioLivePencil } from './atelio_stroke_renderer'
 const SIZE = { width: 100, height: 100 }
 const PICTURE_BYTES = 4 * 100 * 100
 
-function pencilStroke(id: string, y: number) {
-  return stroke({
-    id,
-    points: [
-      point({ x: 0.1, y }),
-      point({ x: 0.5, y, timeOffsetMs: 8 }),
-      point({ x: 0.9, y, timeOffsetMs: 16 }),
-    ],
-  })
-}
+const pencilStroke = pencilAcross
 
 function layerOf(id: string, strokeCount: number, opacity = 1): AtelioLayer {
-  const strokes = Array.from({ length: strokeCount }, (_, i) => pencilStroke(`${id}-s${i}`, (i + 1) / 10))
-  return layer({ id, strokes, opacity })
+  return layerOfPencils(id, strokeCount, { opacity })
 }
 
 const threeLayers = [layerOf('a', 2), layerOf('b', 3, 0.5), layerOf('c', 1)]
@@ -140,7 +136,10 @@ describe('layer cache', () => {
     const cache = new AtelioLayerCache(surface)
     const document = atelioDocument({ layers: withText })
     paintOnce(surface, cache, { document })
-    const frame = paintOnce(surface, cache, { document, movingTextElement: textElement({ id: 't1', x: 0.4 }) })
+    const frame = paintOnce(surface, cache, {
+      document,
+      movingTextElement: textElement({ id: 't1', x: 0.4 }),
+    })
     expect(frame.of('picture')).toHaveLength(1)
     expect(frame.of('text')).toHaveLength(1)
   })
