@@ -137,7 +137,7 @@ class FakePort implements AtelioCanvasPort {
   /** Says the last frame is drawn. */
   painted(): void {
     const last = this.frames().at(-1)
-    if (last !== undefined) this.reply({ kind: 'painted', frame: last.frame })
+    if (last !== undefined) this.reply({ kind: 'painted', frame: last.frame, pictures: 0 })
   }
 }
 

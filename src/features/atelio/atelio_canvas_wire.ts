@@ -107,7 +107,12 @@ export type AtelioCanvasWorkerRequest =
 export type AtelioCanvasWorkerReply =
   | { readonly kind: 'opened'; readonly backend: string }
   /** A frame drawn: the page may send the next one. */
-  | { readonly kind: 'painted'; readonly frame: number }
+  | {
+      readonly kind: 'painted'
+      readonly frame: number
+      /** How many raster pictures were ready to draw (the others are still decoding). */
+      readonly pictures: number
+    }
   | { readonly kind: 'failed'; readonly message: string }
 
 export function encodePoints(

@@ -65,7 +65,7 @@ async function handle(request: AtelioCanvasWorkerRequest): Promise<void> {
       break
     case 'frame':
       applyFrame(request)
-      scope.postMessage({ kind: 'painted', frame: request.frame })
+      scope.postMessage({ kind: 'painted', frame: request.frame, pictures: rasterImages.size })
       break
     case 'dispose':
       closeSurface()
