@@ -370,6 +370,16 @@ describeInBrowser('drawing surface', () => {
     expect(answer).toEqual({ type: 'image/png', largestDifference: 0 })
   })
 
+  it('makes its context again after a loss, with its pictures from pixels and files, and says so once', async () => {
+    const answer = await session.page.evaluate(() => window.vexoDrawing.contextLoss())
+    expect(answer).toEqual({
+      restoredCalls: 1,
+      drewWhileLost: true,
+      largestDifference: 0,
+      recordedAfterRestore: [255, 255, 255, 255],
+    })
+  })
+
   it('scales a picture above 16,777,216 pixels down to fit, and refuses one claiming more than 16,384 px a side', async () => {
     const answers = await session.page.evaluate(() => window.vexoDrawing.pictureLimits())
     for (const answer of Object.values(answers) as { scaled: { width: number; height: number } | null }[]) {

@@ -157,6 +157,13 @@ export interface DrawingSurface {
   decodePicture(bytes: Uint8Array): Promise<DrawingPicture | null>
   releasePicture(picture: DrawingPicture): void
 
+  /**
+   * Called when the surface has its GPU context back after losing it (WebGL2 only; a lost context
+   * draws nothing meanwhile): pictures made from pixels or files are whole again, recorded ones
+   * are empty. The owner records its pictures again and draws its frame again.
+   */
+  onContextRestored?: (() => void) | null
+
   /** Frees everything; the surface draws nothing afterwards. */
   dispose(): void
 }

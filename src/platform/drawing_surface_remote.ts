@@ -90,6 +90,7 @@ class RemoteDrawingSurface implements DrawingSurface {
   private nextRequest = 1
   private nextPicture = 1
   private isDisposed = false
+  onContextRestored: (() => void) | null = null
 
   constructor(
     private readonly worker: Worker,
@@ -273,6 +274,10 @@ class RemoteDrawingSurface implements DrawingSurface {
   private handleReply(reply: DrawingWorkerReply): void {
     if (reply.kind === 'frameDone') {
       this.spare.push(reply.commands)
+      return
+    }
+    if (reply.kind === 'restored') {
+      this.onContextRestored?.()
       return
     }
     if (reply.kind === 'opened') return

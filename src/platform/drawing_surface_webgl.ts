@@ -127,6 +127,9 @@ interface Target {
   height: number
 }
 
+/** What a picture is made again from after a lost context: its pixels, or its decoded file. */
+type PictureSource = { readonly pixels: Uint8Array } | { readonly bitmap: ImageBitmap }
+
 class GlPicture implements DrawingPicture {
   constructor(
     public width: number,
@@ -134,6 +137,8 @@ class GlPicture implements DrawingPicture {
     public texture: WebGLTexture | null,
     /** Rows bottom first: a picture recorded into a framebuffer. */
     readonly flipped = false,
+    /** Null for the text scratch and recorded pictures, which a lost context empties. */
+    public source: PictureSource | null = null,
   ) {}
 }
 
@@ -160,17 +165,17 @@ class WebGlSurface implements DrawingSurface {
   private readonly transform = new DrawingTransform()
   private readonly identity = new DrawingTransform()
   private readonly samples: number
-  private readonly solid: Program
-  private readonly circle: Program
-  private readonly textured: Program
-  private readonly positionBuffer: WebGLBuffer
-  private readonly colorBuffer: WebGLBuffer
-  private readonly texCoordBuffer: WebGLBuffer
-  private readonly indexBuffer: WebGLBuffer
-  private readonly root: Target
+  private solid!: Program
+  private circle!: Program
+  private textured!: Program
+  private positionBuffer!: WebGLBuffer
+  private colorBuffer!: WebGLBuffer
+  private texCoordBuffer!: WebGLBuffer
+  private indexBuffer!: WebGLBuffer
+  private root!: Target
   /** What `clear` fills: the root, or the picture being recorded. */
-  private base: Target
-  private current: Target | null
+  private base!: Target
+  private current!: Target | null
   private readonly recordings: Recording[] = []
   private pictureFbo: WebGLFramebuffer | null = null
   private readonly layers = new OpenLayerStack<Target>()
@@ -181,10 +186,13 @@ class WebGlSurface implements DrawingSurface {
   private readonly quadTexCoords = new Float32Array(8)
   private readonly matrix3 = new Float32Array(9)
   private readonly bounds = new Int32Array(4)
-  private readonly matrices: Readonly<
+  private readonly matrices!: Readonly<
     Record<DrawingColorFilter, { matrix: Float32Array; offset: Float32Array }>
   >
   private isDisposed = false
+  /** The pictures made and not released: a restored context makes them again. */
+  private readonly pictures = new Set<GlPicture>()
+  onContextRestored: (() => void) | null = null
   private textContext: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null = null
   private textTexture: WebGLTexture | null = null
   private readonly textPicture = new GlPicture(1, 1, null)
@@ -200,6 +208,37 @@ class WebGlSurface implements DrawingSurface {
     this.height = canvas.height
     this.maxPictureSize = gl.getParameter(gl.MAX_TEXTURE_SIZE) as number
     this.samples = Math.min(MAX_SAMPLES, gl.getParameter(gl.MAX_SAMPLES) as number)
+    this.matrices = colorMatrices()
+    this.createResources()
+    // A lost context (the GPU reset, the app in the background too long) comes back only when
+    // the loss is taken: then everything the surface made is made again.
+    canvas.addEventListener('webglcontextlost', this.takeLoss)
+    canvas.addEventListener('webglcontextrestored', this.restoreContext)
+  }
+
+  private readonly takeLoss = (event: Event): void => {
+    event.preventDefault()
+  }
+
+  private readonly restoreContext = (): void => {
+    if (this.isDisposed) return
+    // The old context's objects are gone with it: nothing to delete, nothing to bind again.
+    this.current = null
+    this.pool.length = 0
+    this.recordings.length = 0
+    this.textTexture = null
+    this.pictureFbo = null
+    this.createResources()
+    for (const picture of this.pictures) {
+      picture.texture =
+        picture.source === null ? null : this.uploadPicture(picture.source, picture.width, picture.height)
+    }
+    this.onContextRestored?.()
+  }
+
+  /** The programs, buffers and the root framebuffer, bound and cleared. */
+  private createResources(): void {
+    const gl = this.gl
     this.solid = this.link(SOLID_SHADER, ['uTransform', 'uTarget', 'uTexScale', 'uPaint', 'uVertexColors'])
     this.circle = this.link(CIRCLE_SHADER, [
       'uTransform',
@@ -224,7 +263,6 @@ class WebGlSurface implements DrawingSurface {
     this.colorBuffer = this.buffer()
     this.texCoordBuffer = this.buffer()
     this.indexBuffer = this.buffer()
-    this.matrices = colorMatrices()
     gl.enable(gl.BLEND)
     gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA)
     gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1)
@@ -643,7 +681,7 @@ class WebGlSurface implements DrawingSurface {
     this.current = recording.parent
     this.releaseTarget(target)
     if (this.current !== null) this.bindTarget(this.current)
-    return new GlPicture(width, height, texture, true)
+    return this.keep(new GlPicture(width, height, texture, true))
   }
 
   flush(): void {
@@ -693,11 +731,27 @@ class WebGlSurface implements DrawingSurface {
   }
 
   createPicture(pixels: Uint8Array, width: number, height: number): DrawingPicture {
+    // Kept, to make the picture again after a lost context; copied, since the caller may reuse it.
+    const source = { pixels: pixels.slice(0, 4 * width * height) }
+    return this.keep(new GlPicture(width, height, this.uploadPicture(source, width, height), false, source))
+  }
+
+  /** A mipmapped picture texture of `source`. */
+  private uploadPicture(source: PictureSource, width: number, height: number): WebGLTexture {
     const gl = this.gl
     const texture = this.pictureTexture()
-    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, width, height, 0, gl.RGBA, gl.UNSIGNED_BYTE, pixels)
+    if ('pixels' in source) {
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, width, height, 0, gl.RGBA, gl.UNSIGNED_BYTE, source.pixels)
+    } else {
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, gl.RGBA, gl.UNSIGNED_BYTE, source.bitmap)
+    }
     gl.generateMipmap(gl.TEXTURE_2D)
-    return new GlPicture(width, height, texture)
+    return texture
+  }
+
+  private keep(picture: GlPicture): GlPicture {
+    this.pictures.add(picture)
+    return picture
   }
 
   async decodePicture(bytes: Uint8Array): Promise<DrawingPicture | null> {
@@ -706,25 +760,35 @@ class WebGlSurface implements DrawingSurface {
       bitmap?.close()
       return null
     }
-    const gl = this.gl
-    const texture = this.pictureTexture()
-    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, gl.RGBA, gl.UNSIGNED_BYTE, bitmap)
-    gl.generateMipmap(gl.TEXTURE_2D)
-    const picture = new GlPicture(bitmap.width, bitmap.height, texture)
-    bitmap.close()
-    return picture
+    // The decoded bitmap stays open: a lost context makes the picture again from it.
+    const source = { bitmap }
+    return this.keep(
+      new GlPicture(
+        bitmap.width,
+        bitmap.height,
+        this.uploadPicture(source, bitmap.width, bitmap.height),
+        false,
+        source,
+      ),
+    )
   }
 
   releasePicture(picture: DrawingPicture): void {
     const glPicture = picture as GlPicture
     if (glPicture.texture !== null) this.gl.deleteTexture(glPicture.texture)
     glPicture.texture = null
+    if (glPicture.source !== null && 'bitmap' in glPicture.source) glPicture.source.bitmap.close()
+    glPicture.source = null
+    this.pictures.delete(glPicture)
   }
 
   dispose(): void {
     if (this.isDisposed) return
     this.isDisposed = true
     const gl = this.gl
+    this.canvas.removeEventListener('webglcontextlost', this.takeLoss)
+    this.canvas.removeEventListener('webglcontextrestored', this.restoreContext)
+    for (const picture of this.pictures) this.releasePicture(picture)
     for (const target of [this.root, ...this.pool]) this.deleteTarget(target)
     if (this.textTexture !== null) gl.deleteTexture(this.textTexture)
     if (this.pictureFbo !== null) gl.deleteFramebuffer(this.pictureFbo)
@@ -734,7 +798,6 @@ class WebGlSurface implements DrawingSurface {
     }
     for (const { program } of [this.solid, this.circle, this.textured]) gl.deleteProgram(program)
     this.current = null
-    void this.canvas
   }
 
   private drawSolidStrip(

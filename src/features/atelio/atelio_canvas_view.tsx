@@ -1,18 +1,16 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef } from 'react'
 import type { DrawingCanvas, DrawingSurface } from '../../platform/drawing_surface'
 import { createDrawingSurface } from '../../platform/drawing_surface_local'
-import { createTextMeasure } from '../../platform/drawing_text'
 import { CANVAS_FILL_STYLE, observeCanvasBox } from '../../ui/canvas_view'
 import { type FrameTicker, frameTicker } from '../../ui/frame_ticker'
 import { AtelioCanvasFeed } from './atelio_canvas_feed'
-import type { _AtelioCanvasPainter, AtelioCanvasPaintTools } from './atelio_canvas_painter'
+import type { _AtelioCanvasPainter } from './atelio_canvas_painter'
+import { type AtelioSurfaceTools, atelioSurfaceTools } from './atelio_canvas_tools'
 import type {
   AtelioCanvasSizing,
   AtelioCanvasWorkerReply,
   AtelioCanvasWorkerRequest,
 } from './atelio_canvas_wire'
-import { AtelioLayerCache } from './atelio_layer_cache'
-import { AtelioLivePencil } from './atelio_stroke_renderer'
 
 // The editor's canvas: a canvas filling its box, drawn by the canvas painter on a drawing surface
 // of the canvas's device pixels. A new painter only marks the canvas when its repaint rule says
@@ -67,7 +65,7 @@ interface ViewState {
   /** The painter of the last paint; null until the first and after a resize. */
   painted: _AtelioCanvasPainter | null
   stopFrame: (() => void) | null
-  tools: AtelioCanvasPaintTools | null
+  tools: AtelioSurfaceTools | null
 }
 
 export function AtelioCanvasView({
@@ -109,17 +107,16 @@ export function AtelioCanvasView({
       }
       if (state.surface?.width === sizing.backingWidth && state.surface.height === sizing.backingHeight)
         return
-      state.tools?.layerCache?.dispose()
+      state.tools?.dispose()
       state.surface?.dispose()
       canvas.width = sizing.backingWidth
       canvas.height = sizing.backingHeight
       const surface = (openSurface ?? createDrawingSurface)(canvas)
       state.surface = surface
-      state.tools = {
-        measureText: createTextMeasure(),
-        livePencil: new AtelioLivePencil(),
-        layerCache: new AtelioLayerCache(surface),
-      }
+      state.tools = atelioSurfaceTools(surface, () => {
+        state.painted = null
+        schedule()
+      })
       state.painted = null
       onSurfaceRef.current?.(surface)
       schedule()
@@ -137,7 +134,7 @@ export function AtelioCanvasView({
         state.worker.port.terminate()
         state.worker = null
       }
-      state.tools?.layerCache?.dispose()
+      state.tools?.dispose()
       state.tools = null
       state.surface?.dispose()
       if (state.surface !== null) onSurfaceRef.current?.(null)
@@ -258,7 +255,7 @@ function paint(state: ViewState): void {
   if (surface === null || tools === null) return
   surface.save()
   surface.scale(state.pixelRatio, state.pixelRatio)
-  state.painter.paint(surface, state.size, tools)
+  state.painter.paint(surface, state.size, tools.tools)
   surface.restore()
   surface.flush()
   state.painted = state.painter

@@ -1,9 +1,10 @@
 import { base64ToBytes } from '../../platform/base64'
 import type { DrawingSurface, DrawingSurfaceOptions } from '../../platform/drawing_surface'
 import { createDrawingSurface } from '../../platform/drawing_surface_local'
-import { createTextMeasure, loadRobotoFaces } from '../../platform/drawing_text'
-import { _AtelioCanvasPainter, type AtelioCanvasPaintTools } from './atelio_canvas_painter'
+import { loadRobotoFaces } from '../../platform/drawing_text'
+import { _AtelioCanvasPainter } from './atelio_canvas_painter'
 import { AtelioCanvasReplica } from './atelio_canvas_replica'
+import { type AtelioSurfaceTools, atelioSurfaceTools } from './atelio_canvas_tools'
 import type {
   AtelioCanvasFrame,
   AtelioCanvasSizing,
@@ -11,9 +12,7 @@ import type {
   AtelioCanvasWorkerRequest,
 } from './atelio_canvas_wire'
 import type { AtelioPicture } from './atelio_drawing_surface'
-import { AtelioLayerCache } from './atelio_layer_cache'
 import type { AtelioDocument } from './atelio_models'
-import { AtelioLivePencil } from './atelio_stroke_renderer'
 
 // The editor canvas's worker: the canvas moved here from the page, the drawing surface over it,
 // and the canvas painter drawing each frame the page sends. The raster layers' pictures are
@@ -37,7 +36,7 @@ let canvas: OffscreenCanvas | null = null
 let options: DrawingSurfaceOptions = {}
 let sizing: AtelioCanvasSizing | null = null
 let surface: DrawingSurface | null = null
-let tools: AtelioCanvasPaintTools | null = null
+let tools: AtelioSurfaceTools | null = null
 let painter: _AtelioCanvasPainter | null = null
 const rasters = new Map<string, KeptRaster>()
 let rasterImages: ReadonlyMap<string, AtelioPicture> = new Map()
@@ -87,7 +86,7 @@ function paint(): void {
   if (surface === null || tools === null || painter === null || sizing === null) return
   surface.save()
   surface.scale(sizing.pixelRatio, sizing.pixelRatio)
-  painter.paint(surface, sizing, tools)
+  painter.paint(surface, sizing, tools.tools)
   surface.restore()
   surface.flush()
 }
@@ -108,16 +107,12 @@ function reopen(next: AtelioCanvasSizing): void {
   canvas.height = next.backingHeight
   const opened = createDrawingSurface(canvas, options)
   surface = opened
-  tools = {
-    measureText: createTextMeasure(),
-    livePencil: new AtelioLivePencil(),
-    layerCache: new AtelioLayerCache(opened),
-  }
+  tools = atelioSurfaceTools(opened, paint)
   if (painter !== null) refreshRasters(painter.document)
 }
 
 function closeSurface(): void {
-  tools?.layerCache?.dispose()
+  tools?.dispose()
   for (const kept of rasters.values()) if (kept.picture !== null) surface?.releasePicture(kept.picture)
   rasters.clear()
   rasterImages = new Map()

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { DrawingSurface } from '../../platform/drawing_surface'
 import type { AtelioCanvasPainterFields } from './atelio_canvas_painter'
 import {
   canvasPainter,
@@ -7,6 +8,7 @@ import {
   pencilAcross,
   RecordingCanvasSurface,
 } from './atelio_canvas_test_kit'
+import { atelioSurfaceTools } from './atelio_canvas_tools'
 import { AtelioLayerCache } from './atelio_layer_cache'
 import { atelioDocument, layer, point, textElement } from './atelio_model_test_kit'
 import type { AtelioLayer } from './atelio_models'
@@ -164,5 +166,25 @@ describe('layer cache', () => {
     const cachedSurface = new RecordingCanvasSurface(100, 100)
     paintOnce(cachedSurface, new AtelioLayerCache(cachedSurface), { document })
     expect(strips(cachedSurface)).toBe(strips(direct))
+  })
+})
+
+describe('editor canvas tools', () => {
+  it('start a new layer cache and repaint when the surface gets its lost context back', () => {
+    const surface = new RecordingCanvasSurface(100, 100) as RecordingCanvasSurface & {
+      onContextRestored?: (() => void) | null
+    }
+    let repaints = 0
+    const kept = atelioSurfaceTools(surface as unknown as DrawingSurface, () => repaints++, fixedWidthText)
+    const before = kept.tools.layerCache
+    paintOnce(surface, before as AtelioLayerCache, { document: atelioDocument({ layers: threeLayers }) })
+    expect(surface.livePictures.size).toBe(4)
+    surface.onContextRestored?.()
+    expect(repaints).toBe(1)
+    expect(kept.tools.layerCache).not.toBe(before)
+    // The old cache's pictures, empty since the loss, are let go.
+    expect(surface.livePictures.size).toBe(0)
+    kept.dispose()
+    expect(surface.onContextRestored).toBeNull()
   })
 })
