@@ -31,15 +31,19 @@ import {
   SCENE_SIZE,
   SCENE_WIDTH,
   type SceneName,
+  STAR_CENTER,
+  STAR_TURN,
   STROKE_DOT,
   SURFACE_MODES,
   type SurfaceMode,
+  starPoints,
   TEXT,
   TEXT_MAX_WIDTH,
   TEXT_ORIGIN,
   TEXT_STYLE,
   TURNED_TEXT_ORIGIN,
   TURNED_TEXT_STYLE,
+  U_SHAPE,
   WARP_LAYER,
   ZIGZAG,
 } from './drawing_scenes'
@@ -184,6 +188,17 @@ async function drawScene(surface: DrawingSurface, scene: SceneName): Promise<voi
       pictures.push(inner, outer)
       surface.clear(0xff000000)
       surface.drawPicture(outer, whole, null)
+      break
+    }
+    case 'filled': {
+      surface.fillPath(new Float64Array(U_SHAPE), U_SHAPE.length / 2, 0xff1d4ed8)
+      surface.saveLayer({ left: 0, top: 0, right: SCENE_WIDTH, bottom: SCENE_HEIGHT }, 0.5)
+      surface.save()
+      surface.translate(STAR_CENTER.x, STAR_CENTER.y)
+      surface.rotate(STAR_TURN)
+      surface.fillPath(new Float64Array(starPoints()), 5, 0xff000000)
+      surface.restore()
+      surface.restoreLayer()
       break
     }
     case 'layers': {

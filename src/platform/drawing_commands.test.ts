@@ -57,6 +57,9 @@ function recordingSurface(calls: Call[]): DrawingSurface {
       calls.push(['strokePath', [...points.subarray(0, 2 * count)], closed, width, color])
     },
     strokeOval: record('strokeOval'),
+    fillPath(points, count, color) {
+      calls.push(['fillPath', [...points.subarray(0, 2 * count)], color])
+    },
     releasePicture: record('release'),
     beginPicture: record('beginPicture'),
     endPicture() {
@@ -106,6 +109,7 @@ describe('drawing commands', () => {
     writer.text('Hola, ñandú', { fontSize: 18, bold: true, italic: false, color: 0xff336699 }, 120)
     writer.strokePath(new Float64Array([1, 2, 3, 4, 5, 6, 7]), 3, true, 2.5, 0xff00ff00)
     writer.strokeOval({ left: 1, top: 2, right: 9, bottom: 6 }, 1.5, 0x80ffffff)
+    writer.fillPath(new Float64Array([0, 0, 8, 0, 4, 3, 8, 8, 9]), 4, 0xff0000ff)
     writer.restore()
     writer.releasePicture(7)
 
@@ -130,6 +134,7 @@ describe('drawing commands', () => {
       ['text', 'Hola, ñandú', { fontSize: 18, bold: true, italic: false, color: 0xff336699 }, 120],
       ['strokePath', [1, 2, 3, 4, 5, 6], true, 2.5, 0xff00ff00],
       ['strokeOval', { left: 1, top: 2, right: 9, bottom: 6 }, 1.5, 0x80ffffff],
+      ['fillPath', [0, 0, 8, 0, 4, 3, 8, 8], 0xff0000ff],
       ['restore'],
       ['release', picture],
     ])

@@ -32,6 +32,7 @@ enum Op {
   StrokeOval,
   BeginPicture,
   EndPicture,
+  FillPath,
 }
 
 const BLEND_MODES: readonly DrawingBlendMode[] = ['srcOver', 'src', 'modulate']
@@ -167,6 +168,13 @@ export class DrawingCommandWriter {
     this.put(count)
     this.put(closed ? 1 : 0)
     this.put(width)
+    this.put(color)
+    this.putArray(points, 2 * count)
+  }
+
+  fillPath(points: Float64Array, count: number, color: number): void {
+    this.op(Op.FillPath, 2 + 2 * count)
+    this.put(count)
     this.put(color)
     this.putArray(points, 2 * count)
   }
@@ -369,6 +377,15 @@ export class DrawingCommandReplayer {
           this.vertices.set(this.commands.subarray(this.at, this.at + 2 * count))
           this.at += 2 * count
           surface.strokePath(this.vertices, count, closed, width, color)
+          break
+        }
+        case Op.FillPath: {
+          const count = this.next()
+          const color = this.next()
+          if (this.vertices.length < 2 * count) this.vertices = new Float64Array(4 * count)
+          this.vertices.set(this.commands.subarray(this.at, this.at + 2 * count))
+          this.at += 2 * count
+          surface.fillPath(this.vertices, count, color)
           break
         }
         case Op.StrokeOval: {

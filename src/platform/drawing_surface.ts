@@ -122,6 +122,11 @@ export interface DrawingSurface {
    * four closed. Where the line crosses or folds over itself it is drawn once.
    */
   strokePath(points: Float64Array, count: number, closed: boolean, width: number, color: number): void
+  /**
+   * The polygon through the first `count` x, y pairs of `points` filled, anti-aliased, by the
+   * non-zero rule: it may be concave or cross itself (a pentagram's middle is filled).
+   */
+  fillPath(points: Float64Array, count: number, color: number): void
   /** The outline of the oval inscribed in `rect`, `width` wide. */
   strokeOval(rect: DrawingRect, width: number, color: number): void
   /**

@@ -205,7 +205,7 @@ class Canvas2dSurface implements DrawingSurface {
     ;(this.current as Layer).dirty.includePoints(this.transform, vertices, vertexCount, 1)
     if (colors === null) {
       outlinePairs(context, vertices, 0, (vertexCount >> 1) - 1)
-      this.fillPath(context, paintColor, blendMode === 'src')
+      this.fillCurrentPath(context, paintColor, blendMode === 'src')
       return
     }
     // Neighbouring pairs whose colours differ by less than a run step are filled as one polygon in
@@ -219,7 +219,7 @@ class Canvas2dSurface implements DrawingSurface {
       if (key === runKey) continue
       outlinePairs(context, vertices, runStart, segment)
       const color = runColor(colors, runStart, segment)
-      this.fillPath(
+      this.fillCurrentPath(
         context,
         blendMode === 'modulate' ? modulate(color, paintColor) : color,
         blendMode === 'src',
@@ -241,7 +241,7 @@ class Canvas2dSurface implements DrawingSurface {
     this.mark(centerX - radius, centerY - radius, centerX + radius, centerY + radius)
     context.beginPath()
     context.arc(centerX, centerY, radius, 0, 2 * Math.PI)
-    this.fillPath(context, color, blendMode === 'src')
+    this.fillCurrentPath(context, color, blendMode === 'src')
   }
 
   drawTriangleMesh(
@@ -322,13 +322,24 @@ class Canvas2dSurface implements DrawingSurface {
     if (count === 1) {
       // A path of one point is a dot; Canvas 2D draws no caps on a line of no length.
       context.arc(points[0] as number, points[1] as number, width / 2, 0, 2 * Math.PI)
-      this.fillPath(context, color, false)
+      this.fillCurrentPath(context, color, false)
       return
     }
     context.moveTo(points[0] as number, points[1] as number)
     for (let i = 1; i < count; i++) context.lineTo(points[2 * i] as number, points[2 * i + 1] as number)
     if (closed) context.closePath()
     this.strokeCurrentPath(context, width, color)
+  }
+
+  fillPath(points: Float64Array, count: number, color: number): void {
+    const context = this.context()
+    if (context === null || count < 3) return
+    ;(this.current as Layer).dirty.includePoints(this.transform, points, count, 1)
+    context.beginPath()
+    context.moveTo(points[0] as number, points[1] as number)
+    for (let i = 1; i < count; i++) context.lineTo(points[2 * i] as number, points[2 * i + 1] as number)
+    context.closePath()
+    this.fillCurrentPath(context, color, false)
   }
 
   strokeOval(rect: DrawingRect, width: number, color: number): void {
@@ -442,7 +453,7 @@ class Canvas2dSurface implements DrawingSurface {
    * as WebGL's "src" does: the coverage is first taken out of what lies under the path, then the
    * colour under the same coverage is added.
    */
-  private fillPath(context: Context2D, color: number, replace: boolean): void {
+  private fillCurrentPath(context: Context2D, color: number, replace: boolean): void {
     if (replace) {
       context.globalCompositeOperation = 'destination-out'
       context.fillStyle = '#000'

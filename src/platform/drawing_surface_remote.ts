@@ -184,6 +184,10 @@ class RemoteDrawingSurface implements DrawingSurface {
     this.writer.strokePath(points, count, closed, width, color)
   }
 
+  fillPath(points: Float64Array, count: number, color: number): void {
+    this.writer.fillPath(points, count, color)
+  }
+
   strokeOval(rect: DrawingRect, width: number, color: number): void {
     this.writer.strokeOval(rect, width, color)
   }

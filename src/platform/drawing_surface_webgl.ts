@@ -118,6 +118,8 @@ interface Target {
   readonly texture: WebGLTexture
   readonly allocWidth: number
   readonly allocHeight: number
+  /** Multisampled stencil, made for the first path filled on the target; zero between fills. */
+  stencil: WebGLRenderbuffer | null
   /** The device pixels drawn since the target was taken: all that its release resolves, composites and clears. */
   readonly dirty: DirtyBox
   /** The device rectangle the target holds now. */
@@ -390,14 +392,7 @@ class WebGlSurface implements DrawingSurface {
   fillRect(rect: DrawingRect, color: number): void {
     if (this.current === null) return
     const v = this.vertexScratch(8)
-    v[0] = rect.left
-    v[1] = rect.top
-    v[2] = rect.right
-    v[3] = rect.top
-    v[4] = rect.left
-    v[5] = rect.bottom
-    v[6] = rect.right
-    v[7] = rect.bottom
+    setQuad(v, rect.left, rect.top, rect.right, rect.bottom)
     this.current.dirty.include(this.transform, rect.left, rect.top, rect.right, rect.bottom, 1)
     this.drawSolidStrip(v, 4, null, color, 'srcOver')
   }
@@ -428,14 +423,7 @@ class WebGlSurface implements DrawingSurface {
     // The quad reaches a pixel beyond the edge, where the coverage ramp ends.
     const reach = radius + 1 / Math.max(1e-6, this.transform.pixelScale)
     const q = this.quad
-    q[0] = centerX - reach
-    q[1] = centerY - reach
-    q[2] = centerX + reach
-    q[3] = centerY - reach
-    q[4] = centerX - reach
-    q[5] = centerY + reach
-    q[6] = centerX + reach
-    q[7] = centerY + reach
+    setQuad(q, centerX - reach, centerY - reach, centerX + reach, centerY + reach)
     this.current.dirty.include(
       this.transform,
       centerX - reach,
@@ -503,14 +491,7 @@ class WebGlSurface implements DrawingSurface {
     const texture = picture.texture
     if (this.current === null || texture === null) return
     const q = this.quad
-    q[0] = rect.left
-    q[1] = rect.top
-    q[2] = rect.right
-    q[3] = rect.top
-    q[4] = rect.left
-    q[5] = rect.bottom
-    q[6] = rect.right
-    q[7] = rect.bottom
+    setQuad(q, rect.left, rect.top, rect.right, rect.bottom)
     const t = this.quadTexCoords
     t[0] = 0
     t[1] = 0
@@ -580,6 +561,78 @@ class WebGlSurface implements DrawingSurface {
       this.drawCircle(points[2 * i] as number, points[2 * i + 1] as number, half, color, 'srcOver')
     gl.blendEquation(gl.FUNC_ADD)
     this.restoreLayer()
+  }
+
+  /**
+   * Stencil then cover: the polygon's fan from its first point counts each sample's winding in the
+   * stencil (up for one facing, down for the other), then a rectangle over the polygon paints the
+   * samples whose count is not zero and sets them back to zero. Multisampled like the rest.
+   */
+  fillPath(points: Float64Array, count: number, color: number): void {
+    const target = this.current
+    if (target === null || count < 3) return
+    const gl = this.gl
+    this.ensureStencil(target)
+    const v = this.vertexScratch(2 * count)
+    let minX = Number.POSITIVE_INFINITY
+    let minY = Number.POSITIVE_INFINITY
+    let maxX = Number.NEGATIVE_INFINITY
+    let maxY = Number.NEGATIVE_INFINITY
+    for (let i = 0; i < 2 * count; i += 2) {
+      const x = points[i] as number
+      const y = points[i + 1] as number
+      v[i] = x
+      v[i + 1] = y
+      minX = Math.min(minX, x)
+      maxX = Math.max(maxX, x)
+      minY = Math.min(minY, y)
+      maxY = Math.max(maxY, y)
+    }
+    if (!(maxX > minX && maxY > minY)) return
+    target.dirty.includePoints(this.transform, v, count, 1)
+    gl.enable(gl.STENCIL_TEST)
+    gl.colorMask(false, false, false, false)
+    gl.stencilFunc(gl.ALWAYS, 0, 0xff)
+    gl.stencilOpSeparate(gl.FRONT, gl.KEEP, gl.KEEP, gl.INCR_WRAP)
+    gl.stencilOpSeparate(gl.BACK, gl.KEEP, gl.KEEP, gl.DECR_WRAP)
+    this.selectProgram(this.solid, this.transform)
+    this.setPaint(this.solid, color)
+    gl.uniform1i(this.solid.uniforms.uVertexColors as WebGLUniformLocation, 0)
+    this.uploadPositions(v, 2 * count)
+    gl.disableVertexAttribArray(ATTRIBUTE_COLOR)
+    gl.disableVertexAttribArray(ATTRIBUTE_TEXCOORD)
+    gl.drawArrays(gl.TRIANGLE_FAN, 0, count)
+    gl.colorMask(true, true, true, true)
+    gl.stencilFunc(gl.NOTEQUAL, 0, 0xff)
+    gl.stencilOp(gl.KEEP, gl.ZERO, gl.ZERO)
+    // A pixel beyond the polygon on each side, so that every sample the fan counted is covered.
+    const pad = 1 / Math.max(1e-6, this.transform.pixelScale)
+    const q = this.quad
+    setQuad(q, minX - pad, minY - pad, maxX + pad, maxY + pad)
+    this.uploadPositions(q, 8)
+    gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4)
+    gl.disable(gl.STENCIL_TEST)
+  }
+
+  /** Gives the target its stencil, cleared, on its first filled path. */
+  private ensureStencil(target: Target): void {
+    if (target.stencil !== null) return
+    const gl = this.gl
+    const stencil = gl.createRenderbuffer() as WebGLRenderbuffer
+    gl.bindRenderbuffer(gl.RENDERBUFFER, stencil)
+    gl.renderbufferStorageMultisample(
+      gl.RENDERBUFFER,
+      this.samples,
+      gl.DEPTH24_STENCIL8,
+      target.allocWidth,
+      target.allocHeight,
+    )
+    gl.bindFramebuffer(gl.FRAMEBUFFER, target.fbo)
+    gl.framebufferRenderbuffer(gl.FRAMEBUFFER, gl.DEPTH_STENCIL_ATTACHMENT, gl.RENDERBUFFER, stencil)
+    gl.clearStencil(0)
+    gl.clear(gl.STENCIL_BUFFER_BIT)
+    target.stencil = stencil
+    this.bindTarget(target)
   }
 
   strokeOval(rect: DrawingRect, width: number, color: number): void {
@@ -844,14 +897,7 @@ class WebGlSurface implements DrawingSurface {
     const b = Math.min(bottom, target.y + target.height)
     if (r <= l || b <= t) return
     const q = this.quad
-    q[0] = l
-    q[1] = t
-    q[2] = r
-    q[3] = t
-    q[4] = l
-    q[5] = b
-    q[6] = r
-    q[7] = b
+    setQuad(q, l, t, r, b)
     // The layer's texture holds its rectangle bottom row first, in the corner of a pooled size.
     const tc = this.quadTexCoords
     const u0 = (l - target.x) / target.allocWidth
@@ -1051,6 +1097,7 @@ class WebGlSurface implements DrawingSurface {
       texture,
       allocWidth,
       allocHeight,
+      stencil: null,
       dirty: new DirtyBox(),
       x: 0,
       y: 0,
@@ -1078,6 +1125,7 @@ class WebGlSurface implements DrawingSurface {
     gl.deleteFramebuffer(target.fbo)
     gl.deleteFramebuffer(target.resolveFbo)
     gl.deleteRenderbuffer(target.renderbuffer)
+    if (target.stencil !== null) gl.deleteRenderbuffer(target.stencil)
     gl.deleteTexture(target.texture)
   }
 
@@ -1146,6 +1194,18 @@ function colorMatrices(): Readonly<
     sepia: entry(DRAWING_COLOR_MATRICES.sepia),
     contrast: entry(DRAWING_COLOR_MATRICES.contrast),
   }
+}
+
+/** The corners of a rectangle in strip order: top-left, top-right, bottom-left, bottom-right. */
+function setQuad(q: Float32Array, left: number, top: number, right: number, bottom: number): void {
+  q[0] = left
+  q[1] = top
+  q[2] = right
+  q[3] = top
+  q[4] = left
+  q[5] = bottom
+  q[6] = right
+  q[7] = bottom
 }
 
 function roundUp(value: number, step: number): number {
