@@ -45,7 +45,7 @@ export function atelioCanvasRows(): Promise<BenchRow[]> {
         figure: `editor canvas, the page's work per frame p95 of that live pencil with the painter in its worker, ${where}`,
         unit: 'ms',
         stats: statsOf(rounds.workerPageWorkP95Ms),
-        baseline: { label: 'painter on the page', stats: statsOf(rounds.pageFrameWorkP95Ms) },
+        baseline: { label: 'painter on the page, cached', stats: statsOf(rounds.pageFrameWorkP95Ms) },
         goal: { max: PAGE_P95_GOAL_MS },
       },
       {

@@ -205,7 +205,7 @@ describe('editor canvas view with the painter in its worker', () => {
     expect(samples?.live?.points).toHaveLength(4)
   })
 
-  it('sends nothing for remote strokes alone, and one frame after a drawn one however many painters came', () => {
+  it('sends nothing for remote strokes alone, and one frame after a drawn one however many painters came', async () => {
     const first = canvasPainter({ document })
     const { show, view } = mount(first)
     port.reply({ kind: 'opened', backend: 'webgl2' })
@@ -224,6 +224,38 @@ describe('editor canvas view with the painter in its worker', () => {
     expect(port.frames()).toHaveLength(2)
     expect(port.frames()[1]?.live?.points).toHaveLength(8)
     view.unmount()
+    await Promise.resolve()
+    expect(port.messages.at(-1)).toEqual({ kind: 'dispose' })
+    expect(port.terminated).toBe(true)
+  })
+
+  it('keeps its worker when its effects are set up again on the same canvas, and lets it go on unmount', async () => {
+    let opened = 0
+    const view = render(
+      <AtelioCanvasView
+        painter={canvasPainter({ document })}
+        openWorker={() => (opened++, port)}
+        ticker={ticker}
+      />,
+    )
+    FakeResizeObserver.resize(150, 100)
+    port.reply({ kind: 'opened', backend: 'webgl2' })
+    // Another opener: React sets the view's effects up again, as strict mode does on mounting.
+    view.rerender(
+      <AtelioCanvasView
+        painter={canvasPainter({ document })}
+        openWorker={() => (opened++, port)}
+        ticker={ticker}
+      />,
+    )
+    await Promise.resolve()
+    expect(opened).toBe(1)
+    expect(port.messages.map((message) => message.kind)).toEqual(['open', 'resize'])
+    expect(port.terminated).toBe(false)
+    nextFrame()
+    expect(port.frames()).toHaveLength(1)
+    view.unmount()
+    await Promise.resolve()
     expect(port.messages.at(-1)).toEqual({ kind: 'dispose' })
     expect(port.terminated).toBe(true)
   })

@@ -125,15 +125,14 @@ export function AtelioCanvasView({
       state.pixelRatio = pixelRatio
       reopen()
     })
+    // Set up again on a box already measured: its observer reports no change.
+    reopen()
     return () => {
       stopObserving()
       state.stopFrame?.()
       state.stopFrame = null
-      if (state.worker !== null) {
-        state.worker.port.postMessage({ kind: 'dispose' })
-        state.worker.port.terminate()
-        state.worker = null
-      }
+      if (state.worker !== null) park(canvas, state.worker)
+      state.worker = null
       state.tools?.dispose()
       state.tools = null
       state.surface?.dispose()
@@ -188,9 +187,12 @@ function reopenInWorker(
   connect: () => AtelioCanvasPort,
   schedule: () => void,
 ): void {
-  const link = state.worker
+  const link = state.worker ?? unpark(canvas)
   if (link !== null) {
+    state.worker = link
+    listen(link, schedule)
     link.port.postMessage({ kind: 'resize', ...sizing })
+    schedule()
     return
   }
   const port = connect()
@@ -202,7 +204,41 @@ function reopenInWorker(
     wantsFrame: false,
   }
   state.worker = opened
-  port.onmessage = (event) => {
+  listen(opened, schedule)
+  // A canvas moves to a worker once: its backing size is set there from then on. Without the
+  // means to move it (a test's stand-in), the worker draws on a canvas of its own.
+  if (typeof canvas.transferControlToOffscreen !== 'function') {
+    port.postMessage({ kind: 'open', canvas: null, options: {}, ...sizing })
+    return
+  }
+  const offscreen = canvas.transferControlToOffscreen()
+  port.postMessage({ kind: 'open', canvas: offscreen, options: {}, ...sizing }, [offscreen])
+}
+
+// A canvas moves to a worker only once, and React may tear a view's effects down and set them up
+// again on the same canvas (strict mode does on every mount): the worker is parked until the end
+// of the task and taken back by the next set-up, else let go.
+const parked = new WeakMap<HTMLCanvasElement, WorkerLink>()
+
+function park(canvas: HTMLCanvasElement, link: WorkerLink): void {
+  parked.set(canvas, link)
+  link.port.onmessage = null
+  queueMicrotask(() => {
+    if (parked.get(canvas) !== link) return
+    parked.delete(canvas)
+    link.port.postMessage({ kind: 'dispose' })
+    link.port.terminate()
+  })
+}
+
+function unpark(canvas: HTMLCanvasElement): WorkerLink | null {
+  const link = parked.get(canvas) ?? null
+  parked.delete(canvas)
+  return link
+}
+
+function listen(opened: WorkerLink, schedule: () => void): void {
+  opened.port.onmessage = (event) => {
     const reply = event.data
     if (reply.kind === 'opened') {
       opened.isOpen = true
@@ -217,14 +253,6 @@ function reopenInWorker(
       console.debug('[atelio canvas] the canvas worker failed', reply.message)
     }
   }
-  // A canvas moves to a worker once: its backing size is set there from then on. Without the
-  // means to move it (a test's stand-in), the worker draws on a canvas of its own.
-  if (typeof canvas.transferControlToOffscreen !== 'function') {
-    port.postMessage({ kind: 'open', canvas: null, options: {}, ...sizing })
-    return
-  }
-  const offscreen = canvas.transferControlToOffscreen()
-  port.postMessage({ kind: 'open', canvas: offscreen, options: {}, ...sizing }, [offscreen])
 }
 
 /** Asks the ticker for one frame, unless one is already asked for. */

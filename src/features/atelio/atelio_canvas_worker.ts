@@ -63,8 +63,13 @@ async function handle(request: AtelioCanvasWorkerRequest): Promise<void> {
       if (painter !== null) paint()
       break
     case 'frame':
-      applyFrame(request)
-      scope.postMessage({ kind: 'painted', frame: request.frame, pictures: rasterImages.size })
+      // Answered even when it fails (the failure goes to the page after): the page sends its next
+      // frame only once this one is answered.
+      try {
+        applyFrame(request)
+      } finally {
+        scope.postMessage({ kind: 'painted', frame: request.frame, pictures: rasterImages.size })
+      }
       break
     case 'dispose':
       closeSurface()
