@@ -231,12 +231,12 @@ describe('editor canvas view with the painter in its worker', () => {
 
   it('keeps its worker when its effects are set up again on the same canvas, and lets it go on unmount', async () => {
     let opened = 0
+    const openCounted = () => {
+      opened++
+      return port
+    }
     const view = render(
-      <AtelioCanvasView
-        painter={canvasPainter({ document })}
-        openWorker={() => (opened++, port)}
-        ticker={ticker}
-      />,
+      <AtelioCanvasView painter={canvasPainter({ document })} openWorker={openCounted} ticker={ticker} />,
     )
     FakeResizeObserver.resize(150, 100)
     port.reply({ kind: 'opened', backend: 'webgl2' })
@@ -244,7 +244,7 @@ describe('editor canvas view with the painter in its worker', () => {
     view.rerender(
       <AtelioCanvasView
         painter={canvasPainter({ document })}
-        openWorker={() => (opened++, port)}
+        openWorker={() => openCounted()}
         ticker={ticker}
       />,
     )
