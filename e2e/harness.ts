@@ -202,3 +202,10 @@ export async function expectOneSearchReload(
     expect(requests().length).toBe(before + 1)
   })
 }
+
+/** Opens the inbox's secure messages tab from the bottom navigation and waits for its chats. */
+export async function openSecureInbox(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: 'Navegación' }).getByRole('button', { name: 'Bandeja' }).click()
+  await page.getByRole('tab', { name: /Seguros/ }).click()
+  await page.locator('.vx-sm').getByRole('heading', { name: 'Chats', exact: true }).waitFor()
+}

@@ -11,7 +11,14 @@ import { NodeFileSystem } from '../src/platform/file_system_node'
 import { NodeHttpTransport } from '../src/platform/http_transport_node'
 import { MemorySecureStorage } from '../src/platform/secure_storage'
 import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
-import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR, signInOnPage } from './harness'
+import {
+  type AppSession,
+  describeInBrowser,
+  openApp,
+  openSecureInbox,
+  SCREENSHOT_DIR,
+  signInOnPage,
+} from './harness'
 
 // Ana and Bruno, each in a chromium context of their own with the engine in the page, write to
 // each other through the composer over the local backend.
@@ -23,14 +30,6 @@ describeInBrowser('sending secure messages', () => {
   const module = (page: Page) => page.locator('.vx-sm')
   const field = (page: Page) => module(page).getByRole('textbox', { name: /Mensaje (cifrado|especial)/ })
   const row = (page: Page, text: string) => module(page).locator('.vx-sm-row', { hasText: text }).last()
-  const openSecureInbox = async (page: Page) => {
-    await page
-      .getByRole('navigation', { name: 'Navegación' })
-      .getByRole('button', { name: 'Bandeja' })
-      .click()
-    await page.getByRole('tab', { name: /Seguros/ }).click()
-    await module(page).getByRole('heading', { name: 'Chats', exact: true }).waitFor()
-  }
   const send = async (page: Page, text: string) => {
     await field(page).fill(text)
     await module(page)
