@@ -8,8 +8,6 @@ export type CloseRoute<T> = (result?: T) => void
 export interface DialogOptions {
   /** A scrim tap, Escape and the back button close the dialog with no result. */
   barrierDismissible?: boolean
-  /** Added to the dialog's class, for a dialog that draws its own frame (a viewer). */
-  className?: string
 }
 
 /** Shows a modal dialog over the top route; resolves with what `close` was given, or undefined. */
@@ -23,13 +21,7 @@ export function showDialog<T>(
     isPopup: true,
     blocksBack: !isDismissible,
     build: () => (
-      <DialogFrame
-        navigator={navigator}
-        route={route}
-        isDismissible={isDismissible}
-        className={options.className}
-        build={build}
-      />
+      <DialogFrame navigator={navigator} route={route} isDismissible={isDismissible} build={build} />
     ),
   }
   return navigator.push(route)
@@ -39,21 +31,15 @@ interface DialogFrameProps<T> {
   navigator: NavigatorController
   route: Route<T>
   isDismissible: boolean
-  className: string | undefined
   build: (close: CloseRoute<T>) => ReactNode
 }
 
-function DialogFrame<T>({ navigator, route, isDismissible, className, build }: DialogFrameProps<T>) {
+function DialogFrame<T>({ navigator, route, isDismissible, build }: DialogFrameProps<T>) {
   // Bound to this route: a second tap on a button finds it gone and pops nothing else.
   const close = useCallback((result?: T) => void navigator.removeRoute(route, result), [navigator, route])
   const { ref, barrierProps } = useModalDialog(isDismissible, close)
   return (
-    <dialog
-      ref={ref}
-      className={className ? `vx-dialog ${className}` : 'vx-dialog'}
-      aria-modal="true"
-      {...barrierProps}
-    >
+    <dialog ref={ref} className="vx-dialog" aria-modal="true" {...barrierProps}>
       <div className="vx-dialog__panel">{build(close)}</div>
     </dialog>
   )

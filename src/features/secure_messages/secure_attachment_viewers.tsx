@@ -41,21 +41,13 @@ export function secureAttachmentPrompts(
     isEnglish: () => language().isEnglish,
     showSnackBar: (text, durationMs) => void snackBar.show(text, { durationMs }),
     showImageViewer: async (request) => {
-      await showDialog<void>(
-        navigator,
-        (close) => framed(<SecureImageViewer request={request} close={close} />),
-        {
-          className: 'vx-sm-viewer-dialog vx-sm-viewer-dialog--image',
-        },
+      await showDialog<void>(navigator, (close) =>
+        framed(<SecureImageViewer request={request} close={close} />),
       )
     },
     showVideoViewer: async (request) => {
-      await showDialog<void>(
-        navigator,
-        (close) => framed(<SecureVideoViewer request={request} close={close} />),
-        {
-          className: 'vx-sm-viewer-dialog',
-        },
+      await showDialog<void>(navigator, (close) =>
+        framed(<SecureVideoViewer request={request} close={close} />),
       )
     },
     showFileActionsSheet: async (request) => {
