@@ -64,6 +64,38 @@ describeInBrowser('secure attachments between two people', () => {
     await session?.close()
   })
 
+  const pickFiles = async (files: { name: string; mimeType: string; buffer: Buffer }[]) => {
+    const chooser = ana.waitForEvent('filechooser')
+    await ana.locator('.vx-sm-composer').getByRole('button', { name: 'Agregar', exact: true }).click()
+    await ana.getByRole('button', { name: 'Adjuntar archivo', exact: true }).click()
+    await (await chooser).setFiles(files)
+  }
+
+  it('six picked files keep the first four with the composer saying so, and a file one byte past 30 MiB is refused with its text', async () => {
+    const note = (index: number) => ({
+      name: `nota${index}.txt`,
+      mimeType: 'text/plain',
+      buffer: Buffer.from('hola'),
+    })
+    await pickFiles([1, 2, 3, 4, 5, 6].map(note))
+    // The module's own note of it is a status, which the module view does not show; the composer says it.
+    await module(ana).getByText('Algunos archivos quedaron fuera por el límite de adjuntos.').waitFor()
+    expect(
+      await module(ana)
+        .getByText(/^nota\d\.txt$/)
+        .count(),
+    ).toBe(4)
+    await module(ana).getByRole('button', { name: 'Cancelar adjuntos' }).click()
+    await pickFiles([
+      { name: 'grande.bin', mimeType: 'application/octet-stream', buffer: Buffer.alloc(31_457_281) },
+    ])
+    await module(ana)
+      .getByText('Cada adjunto cifrado soporta hasta 30.0 MB por archivo. Este archivo pesa 30.0 MB.')
+      .first()
+      .waitFor()
+    expect(await module(ana).getByText('grande.bin').count()).toBe(0)
+  })
+
   it('four files go out sealed, with every label in order', async () => {
     await ana.evaluate(() => {
       const seen: string[] = []
@@ -75,10 +107,7 @@ describeInBrowser('secure attachments between two people', () => {
         if (label !== '' && seen.at(-1) !== text) seen.push(text)
       }).observe(document.body, { subtree: true, childList: true, characterData: true })
     })
-    const chooser = ana.waitForEvent('filechooser')
-    await ana.locator('.vx-sm-composer').getByRole('button', { name: 'Agregar', exact: true }).click()
-    await ana.getByRole('button', { name: 'Adjuntar archivo', exact: true }).click()
-    await (await chooser).setFiles([
+    await pickFiles([
       { name: 'foto.png', mimeType: 'image/png', buffer: bandedPng(480, 360, [40, 90, 160]) },
       {
         name: 'clip.webm',
