@@ -3,6 +3,7 @@ import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { secureMessagesOf } from '../backend/secure_message_store'
+import { SecureTestPhone } from '../src/features/secure_messages/signal_v1/secure_signal_test_phone'
 import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
 import {
   type AppSession,
@@ -10,9 +11,10 @@ import {
   openApp,
   openSecureInbox,
   SCREENSHOT_DIR,
+  signedInNodeApi,
   signInOnPage,
 } from './harness'
-import { bandedPng, stripedGif } from './test_images'
+import { bandedPng, stripedGif, toneWav } from './test_images'
 
 // Ana sends Bruno files, a GIF and a voice note; Bruno opens each in its viewer, sheet or player.
 // Each of them is a chromium context of its own, with the engine in the page, over the local backend.
@@ -181,6 +183,7 @@ describeInBrowser('secure attachments between two people', () => {
     await item('informe.pdf').getByRole('button', { name: 'Abrir', exact: true }).click()
     const pdfSheet = bruno.getByRole('region', { name: 'informe.pdf' })
     await pdfSheet.getByText(/^application\/pdf · 15 B$/).waitFor()
+    await shot(bruno, 'secure-attachments-pdf-sheet')
     const tab = bruno.context().waitForEvent('page')
     await pdfSheet.getByRole('button', { name: 'Abrir' }).click()
     expect((await tab).url()).toMatch(/^blob:/)
@@ -238,6 +241,55 @@ describeInBrowser('secure attachments between two people', () => {
     await voice.getByRole('button', { name: 'Reproducir audio' }).waitFor({ timeout: 15_000 })
     const [position, duration] = ((await clock.textContent()) ?? '').split(' / ')
     expect(position).toBe(duration)
+  })
+
+  it("files and a voice note carried inside messages, from Ana's tablet, show and play", async () => {
+    const anaId = session.backend.store.findUser('ana')?.id ?? ''
+    const brunoId = session.backend.store.findUser('bruno')?.id ?? ''
+    const tablet = new SecureTestPhone(anaId, await signedInNodeApi(session.backend.url, 'ana'))
+    await tablet.bootstrap()
+    const threadId = [...secureMessagesOf(session.backend.store).messages.values()].at(-1)?.threadId ?? ''
+    const file = (name: string, type: string, bytes: Buffer) => ({
+      name,
+      mime_type: type,
+      attachment_type: type.startsWith('image/') ? 'image' : 'file',
+      bytes_b64: bytes.toString('base64'),
+    })
+    await tablet.sendText(
+      threadId,
+      brunoId,
+      JSON.stringify({
+        kind: 'vexo_signal_attachment_v1',
+        attachments: [
+          file('plano.png', 'image/png', bandedPng(120, 80, [160, 60, 40])),
+          file('lista.txt', 'text/plain', Buffer.from('pan, leche')),
+          file('roto.png', 'image/png', Buffer.from('no soy una imagen')),
+        ],
+      }),
+    )
+    await tablet.sendText(
+      threadId,
+      brunoId,
+      JSON.stringify({
+        kind: 'vexo_signal_audio_v1',
+        name: 'audio-saludo.wav',
+        mime_type: 'audio/wav',
+        duration_ms: 1000,
+        bytes_b64: toneWav(1000).toString('base64'),
+      }),
+    )
+    const files = module(bruno).locator('.vx-sm-row', { hasText: '3 adjuntos cifrados' })
+    await files.waitFor({ timeout: 10_000 })
+    await files.locator('img.vx-sm-att-picture').waitFor()
+    await files.getByText('No se pudo renderizar la imagen.').waitFor()
+    const voice = module(bruno).locator('.vx-sm-att-voice', { hasText: 'Audio saludo.wav' })
+    await voice.getByText('0:01').waitFor()
+    await files.scrollIntoViewIfNeeded()
+    await shot(bruno, 'secure-attachments-inline')
+    await voice.getByRole('button', { name: 'Reproducir audio' }).click()
+    await voice.getByRole('button', { name: 'Pausar audio' }).waitFor({ timeout: 10_000 })
+    await voice.getByRole('button', { name: 'Reproducir audio' }).waitFor({ timeout: 10_000 })
+    await expect.poll(() => voice.locator('.vx-sm-att-audio__clock').textContent()).toBe('0:01 / 0:01')
   })
 
   it('closing the conversation leaves no object URL alive', async () => {

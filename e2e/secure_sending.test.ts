@@ -1,15 +1,8 @@
-import { mkdtemp } from 'node:fs/promises'
-import os from 'node:os'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { secureMessagesOf } from '../backend/secure_message_store'
-import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
-import { AuthApi } from '../src/core/auth_api'
 import { SecureTestPhone } from '../src/features/secure_messages/signal_v1/secure_signal_test_phone'
-import { NodeFileSystem } from '../src/platform/file_system_node'
-import { NodeHttpTransport } from '../src/platform/http_transport_node'
-import { MemorySecureStorage } from '../src/platform/secure_storage'
 import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
 import {
   type AppSession,
@@ -17,6 +10,7 @@ import {
   openApp,
   openSecureInbox,
   SCREENSHOT_DIR,
+  signedInNodeApi,
   signInOnPage,
 } from './harness'
 
@@ -174,7 +168,7 @@ describeInBrowser('sending secure messages', () => {
 
   it("Bruno's second device, the engine in Node, reads what Ana sends once it is published", async () => {
     const brunoId = session.backend.store.findUser('bruno')?.id ?? ''
-    const api = await signedInApi(session.backend.url, 'bruno')
+    const api = await signedInNodeApi(session.backend.url, 'bruno')
     const tablet = new SecureTestPhone(brunoId, api)
     await tablet.bootstrap()
     const threadId = [...secureMessagesOf(session.backend.store).messages.values()].at(-1)?.threadId ?? ''
@@ -183,15 +177,3 @@ describeInBrowser('sending secure messages', () => {
     expect(read.at(-1)).toMatchObject({ text: 'Para todos tus dispositivos', error: null })
   })
 })
-
-async function signedInApi(baseUrl: string, nickname: string): Promise<AuthApi> {
-  const api = new AuthApi({
-    transport: new NodeHttpTransport(),
-    secureStorage: new MemorySecureStorage(),
-    files: new NodeFileSystem(await mkdtemp(path.join(os.tmpdir(), 'vexo-secure-tablet-'))),
-    baseUrl: () => baseUrl,
-  })
-  const login = await api.postJson('/auth/login', { identifier: nickname, password: DEFAULT_DEMO_PASSWORD })
-  if (!login.isSuccess) throw new Error(`sign-in of ${nickname}: ${login.status}`)
-  return api
-}

@@ -103,3 +103,26 @@ export function stripedGif(width: number, height: number): Buffer {
     0x3b,
   ])
 }
+
+/** A real WAV of a 440 Hz tone lasting `durationMs`, 8 kHz, 8-bit mono: about 8 KB a second. */
+export function toneWav(durationMs: number): Buffer {
+  const rate = 8000
+  const samples = Math.round((rate * durationMs) / 1000)
+  const wav = Buffer.alloc(44 + samples)
+  wav.write('RIFF', 0, 'ascii')
+  wav.writeUInt32LE(36 + samples, 4)
+  wav.write('WAVEfmt ', 8, 'ascii')
+  wav.writeUInt32LE(16, 16)
+  wav.writeUInt16LE(1, 20)
+  wav.writeUInt16LE(1, 22)
+  wav.writeUInt32LE(rate, 24)
+  wav.writeUInt32LE(rate, 28)
+  wav.writeUInt16LE(1, 32)
+  wav.writeUInt16LE(8, 34)
+  wav.write('data', 36, 'ascii')
+  wav.writeUInt32LE(samples, 40)
+  for (let index = 0; index < samples; index++) {
+    wav[44 + index] = 128 + Math.round(60 * Math.sin((2 * Math.PI * 440 * index) / rate))
+  }
+  return wav
+}
