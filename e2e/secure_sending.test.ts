@@ -160,7 +160,9 @@ describeInBrowser('sending secure messages', () => {
     await module(ana).getByText('plan.pdf').waitFor()
     await module(ana).getByRole('button', { name: 'Cancelar adjuntos' }).waitFor()
     await module(ana).getByRole('button', { name: 'Enviar adjuntos' }).click()
-    await module(ana).getByText('plan.pdf').waitFor({ state: 'detached', timeout: 15_000 })
+    await ana.locator('.vx-sm-composer').getByText('plan.pdf').waitFor({ state: 'detached', timeout: 15_000 })
+    // The message shows it as a bubble of its own.
+    await module(ana).locator('.vx-sm-att', { hasText: 'plan.pdf' }).waitFor()
     const stored = [...secureMessagesOf(session.backend.store).attachments.values()]
     expect(stored.length).toBeGreaterThan(0)
     expect(JSON.stringify(stored)).not.toContain('plan.pdf')
