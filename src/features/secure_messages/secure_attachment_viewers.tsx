@@ -127,7 +127,7 @@ function ViewerButtons({
   )
 }
 
-function SecureImageViewer({
+export function SecureImageViewer({
   request,
   close,
 }: {
