@@ -20,7 +20,7 @@ import { useElementSize } from '../use_element_size'
 import { downloadMediaToTemporaryFile } from './media_download'
 import { RemoteViewerAuthorChip, RemoteViewerBackButton } from './remote_viewer_controls'
 import { useGallerySave } from './use_gallery_save'
-import { useZoomPan } from './use_zoom_pan'
+import { useZoomPan } from './zoom_pan'
 import './media_viewers.css'
 
 export interface RemoteImageViewerScreenProps {
