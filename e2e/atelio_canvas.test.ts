@@ -118,6 +118,40 @@ describeInBrowser('editor canvas painter', () => {
     await session.screenshot('atelio_canvas_worker')
   })
 
+  it('draws through the canvas view with its painter in the canvas worker, at the device pixel ratio', async () => {
+    const { page } = session
+    const ratio = await page.evaluate(() => window.vexoAtelioCanvas.mountView('overlays'))
+    const width = Math.round(CANVAS_WIDTH * ratio)
+    const near = (
+      pixels: Uint8Array,
+      x: number,
+      y: number,
+      expected: readonly number[],
+      tolerance: number,
+    ) => {
+      const i = 4 * (Math.round(y * ratio) * width + Math.round(x * ratio))
+      return expected.every((value, c) => Math.abs(value - (pixels[i + c] ?? -1)) <= tolerance)
+    }
+    const probes: [number, number, readonly number[], number][] = [
+      [16, 48, BLUE, 3],
+      [80, 22, GREEN, 3],
+      [50, 100, HINT_ON_WHITE, 3],
+      [300, 220, WHITE, 0],
+    ]
+    let pixels = new Uint8Array(0)
+    const drawn = () => probes.every(([x, y, color, tolerance]) => near(pixels, x, y, color, tolerance))
+    for (let attempt = 0; attempt < 50 && !drawn(); attempt++) {
+      const shot = (await page.locator('canvas.view-overlays').screenshot()).toString('base64')
+      pixels = new Uint8Array(
+        Buffer.from(await page.evaluate((png) => window.vexoAtelioCanvas.decodePng(png), shot), 'base64'),
+      )
+    }
+    for (const [x, y, color, tolerance] of probes) {
+      expect(near(pixels, x, y, color, tolerance), `(${x}, ${y}) for ${color.join(',')}`).toBe(true)
+    }
+    await session.screenshot('atelio_canvas_view')
+  })
+
   it('draws on WebGL2', () => {
     expect(backend).toBe('webgl2')
   })

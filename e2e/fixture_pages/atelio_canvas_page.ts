@@ -1,7 +1,10 @@
 import '@fontsource/roboto/latin-400.css'
 import '@fontsource/roboto/latin-700.css'
+import { createElement } from 'react'
+import { createRoot } from 'react-dom/client'
 import { AtelioCanvasFeed } from '../../src/features/atelio/atelio_canvas_feed'
 import { _AtelioCanvasPainter } from '../../src/features/atelio/atelio_canvas_painter'
+import { AtelioCanvasView } from '../../src/features/atelio/atelio_canvas_view'
 import type { AtelioCanvasWorkerReply } from '../../src/features/atelio/atelio_canvas_wire'
 import type { AtelioPicture } from '../../src/features/atelio/atelio_drawing_surface'
 import { AtelioLivePencil } from '../../src/features/atelio/atelio_stroke_renderer'
@@ -27,6 +30,7 @@ declare global {
       renderAll(): Promise<{ backend: string; scenes: Record<CanvasSceneName, string> }>
       paintInWorker(names: readonly CanvasSceneName[]): Promise<string>
       decodePng(base64: string): Promise<string>
+      mountView(name: CanvasSceneName): number
     }
   }
 }
@@ -49,6 +53,7 @@ const tools = { measureText: createTextMeasure(), livePencil: new AtelioLivePenc
 window.vexoAtelioCanvas = {
   paintInWorker,
   decodePng,
+  mountView,
   async renderAll() {
     await Promise.all([document.fonts.load('400 12px Roboto'), document.fonts.load('700 12px Roboto')])
     const scenes = {} as Record<CanvasSceneName, string>
@@ -160,6 +165,29 @@ async function paintInWorker(names: readonly CanvasSceneName[]): Promise<string>
     await painted
   }
   return backend
+}
+
+/**
+ * The scene in the editor's canvas view, as the editor will host it (its painter in the canvas
+ * worker), in a box of the scene's CSS size; answers the device pixel ratio.
+ */
+function mountView(name: CanvasSceneName): number {
+  const figure = document.createElement('figure')
+  const caption = document.createElement('figcaption')
+  caption.textContent = `${name} (view)`
+  const box = document.createElement('div')
+  box.style.width = `${CANVAS_WIDTH}px`
+  box.style.height = `${CANVAS_HEIGHT}px`
+  figure.append(box, caption)
+  grid.append(figure)
+  const scene = CANVAS_SCENES[name]
+  const base = _AtelioCanvasPainter.thumbnail(
+    scene.fields.document ?? CANVAS_SCENES.overlays.fields.document,
+    new Map(),
+  )
+  const painter = new _AtelioCanvasPainter({ ...base, ...scene.fields, rasterImages: new Map() })
+  createRoot(box).render(createElement(AtelioCanvasView, { painter, className: `view-${name}` }))
+  return devicePixelRatio
 }
 
 /** A screenshot's pixels, as the test reads them. */
