@@ -89,6 +89,11 @@ describeInBrowser('studio publications in the feed', () => {
     expect(await solo.locator('.vx-feed-card__atelio').count()).toBe(0)
     await solo.scrollIntoViewIfNeeded()
     await solo.screenshot({ path: path.join(SCREENSHOT_DIR, 'atelio-feed-card-solo.png') })
+
+    // Continuing checks the work's access and joins its room: the shared project opens.
+    await shared.getByRole('button', { name: 'Continuar en Atelio' }).click()
+    await ana.getByText('Proyecto colaborativo preparado y sincronizado.').waitFor(WAIT)
+    await ana.screenshot({ path: path.join(SCREENSHOT_DIR, 'atelio-feed-continue.png') })
   })
 
   it("opens the studio on the work's access panel from bruno's tap on Solicitar participar", async () => {
