@@ -68,17 +68,19 @@ export async function browserRows(): Promise<BenchRow[]> {
   const only = process.env.BENCH_ONLY
   const isReelOnly = only === 'reel'
   const isFeedOnly = only === 'feed'
+  const isSignInOnly = only === 'signin'
   const app = await startApp('this tree', root, path.join(ARTIFACTS_DIR, 'app'))
   const ref = isReelOnly ? '' : baselineRef('BENCH_BASELINE_REF')
   // The reels are newer than the default baseline may be: they have a baseline of their own,
   // by default today's (the commit this branch left `main` at).
-  const reelRef = isFeedOnly ? '' : baselineRef('BENCH_REEL_BASELINE_REF')
+  const reelRef = isFeedOnly || isSignInOnly ? '' : baselineRef('BENCH_REEL_BASELINE_REF')
   const base = ref === '' ? null : await startBaselineOrNone(ref, 'baseline')
   const reelBase =
     reelRef === '' ? null : reelRef === ref ? base : await startBaselineOrNone(reelRef, 'reel_baseline')
   const browser = await launchChromium(chromiumPath)
   try {
     if (isFeedOnly) return await feedScrollRows(browser, app, base)
+    if (isSignInOnly) return [await signInRow(browser, app, base, SIGN_IN_ONLY_SAMPLES)]
     const rows = isReelOnly ? [] : await figureRows(browser, chromiumPath, app, base)
     return [...rows, ...(await reelRows(browser, app, reelBase))]
   } finally {
@@ -134,12 +136,7 @@ async function figureRows(
     ...besideBase(landing.baseline ? statsOf([landing.baseline.stats.max]) : undefined),
     ...(base ? {} : { goal: { max: 800 } }),
   })
-  rows.push({
-    figure: 'sign-in submitted → first feed item painted',
-    unit: 'ms',
-    ...(await paired({ warmups: 1, samples: 5 }, (target) => signInToFeed(browser, target.backend))),
-    goal: base ? { maxRatio: 0.6 } : { max: 330, label: '≤ 330 ms (before the split)' },
-  })
+  rows.push(await signInRow(browser, app, base, 5))
   const scrolled = await scrollFigures(browser, app.backend)
   const baseScrolled = base ? await scrollFigures(browser, base.backend) : null
   const baseLabel = base?.label ?? ''
@@ -160,6 +157,40 @@ async function figureRows(
     })),
   )
   return rows
+}
+
+// `BENCH_ONLY=signin`: the sign-in to the first feed card alone, the two apps taking turns;
+// `BENCH_SIGNIN_SAMPLES` sets how many samples each (more on a loaded machine).
+const SIGN_IN_ONLY_SAMPLES = Number(process.env.BENCH_SIGNIN_SAMPLES ?? '') || 8
+
+async function signInRow(
+  browser: Browser,
+  app: AppUnderTest,
+  base: AppUnderTest | null,
+  samples: number,
+): Promise<BenchRow> {
+  const options = { warmups: 1, samples }
+  const run = (target: AppUnderTest) => signInToFeed(browser, target.backend)
+  const figure = 'sign-in submitted → first feed item painted'
+  if (!base)
+    return {
+      figure,
+      unit: 'ms',
+      stats: await measure(options, () => run(app)),
+      goal: { max: 330, label: '≤ 330 ms (before the split)' },
+    }
+  const both = await measurePair(
+    options,
+    () => run(app),
+    () => run(base),
+  )
+  return {
+    figure,
+    unit: 'ms',
+    stats: both.stats,
+    baseline: { label: base.label, stats: both.baseline },
+    goal: { maxRatio: 0.6 },
+  }
 }
 
 // The most feed cards a virtual feed of tall cards keeps: a screen's worth and the overscan.
