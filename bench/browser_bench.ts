@@ -18,6 +18,7 @@ import {
   statsOf,
 } from './harness'
 import { type LandingAudit, startLighthouseBrowser } from './landing_lighthouse'
+import { type LandingLoad, landingLoad } from './landing_shift'
 import { type BenchWindow, LANDING_BUTTON_SELECTOR, paintedAt, watchForPaint } from './page_probes'
 import { nextFreeLoopbackPort } from './ports'
 
@@ -69,11 +70,12 @@ export async function browserRows(): Promise<BenchRow[]> {
   const isReelOnly = only === 'reel'
   const isFeedOnly = only === 'feed'
   const isSignInOnly = only === 'signin'
+  const isLandingOnly = only === 'landing'
   const app = await startApp('this tree', root, path.join(ARTIFACTS_DIR, 'app'))
   const ref = isReelOnly ? '' : baselineRef('BENCH_BASELINE_REF')
   // The reels are newer than the default baseline may be: they have a baseline of their own,
   // by default today's (the commit this branch left `main` at).
-  const reelRef = isFeedOnly || isSignInOnly ? '' : baselineRef('BENCH_REEL_BASELINE_REF')
+  const reelRef = isFeedOnly || isSignInOnly || isLandingOnly ? '' : baselineRef('BENCH_REEL_BASELINE_REF')
   const base = ref === '' ? null : await startBaselineOrNone(ref, 'baseline')
   const reelBase =
     reelRef === '' ? null : reelRef === ref ? base : await startBaselineOrNone(reelRef, 'reel_baseline')
@@ -81,6 +83,7 @@ export async function browserRows(): Promise<BenchRow[]> {
   try {
     if (isFeedOnly) return await feedScrollRows(browser, app, base)
     if (isSignInOnly) return [await signInRow(browser, app, base, SIGN_IN_ONLY_SAMPLES)]
+    if (isLandingOnly) return await landingLoadRows(browser, app, base)
     const rows = isReelOnly ? [] : await figureRows(browser, chromiumPath, app, base)
     return [...rows, ...(await reelRows(browser, app, reelBase))]
   } finally {
@@ -191,6 +194,43 @@ async function signInRow(
     baseline: { label: base.label, stats: both.baseline },
     goal: { maxRatio: 0.6 },
   }
+}
+
+// `BENCH_ONLY=landing`: the landing's layout shift and blocking time as a visitor loads it cold at
+// 4× CPU, read by the page's PerformanceObservers, the two apps taking turns;
+// `BENCH_LANDING_SAMPLES` sets how many loads each.
+const LANDING_ONLY_SAMPLES = Number(process.env.BENCH_LANDING_SAMPLES ?? '') || 6
+
+async function landingLoadRows(
+  browser: Browser,
+  app: AppUnderTest,
+  base: AppUnderTest | null,
+): Promise<BenchRow[]> {
+  const loads: LandingLoad[] = []
+  const baseLoads: LandingLoad[] = []
+  for (let sample = 0; sample < LANDING_ONLY_SAMPLES; sample++) {
+    // Who goes first alternates, so neither always follows the other's garbage.
+    const order = sample % 2 === 0 ? [app, base] : [base, app]
+    for (const target of order) {
+      if (target) (target === app ? loads : baseLoads).push(await landingLoad(browser, target.backend.url))
+    }
+  }
+  const row = (
+    figure: string,
+    unit: string,
+    read: (load: LandingLoad) => number,
+    goal?: BenchRow['goal'],
+  ) => ({
+    figure: `landing loaded cold at 4× CPU: ${figure}`,
+    unit,
+    stats: statsOf(loads.map(read)),
+    ...(base ? { baseline: { label: base.label, stats: statsOf(baseLoads.map(read)) } } : {}),
+    ...(goal ? { goal } : {}),
+  })
+  return [
+    row('cumulative layout shift', '', (load) => load.layoutShift, { max: 0.02 }),
+    row('total blocking time from the first paint', 'ms', (load) => load.totalBlockingMs),
+  ]
 }
 
 // The most feed cards a virtual feed of tall cards keeps: a screen's worth and the overscan.

@@ -29,11 +29,12 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   surface: atelioSurfaceRows,
   canvas: atelioCanvasRows,
   browser: browserRows,
-  // The browser suite measures the reel swipe, the home feed's scroll, or the sign-in to the feed
-  // alone under these names.
+  // The browser suite measures the reel swipe, the home feed's scroll, the sign-in to the feed, or
+  // the landing's load alone under these names.
   reel: browserRows,
   feed: browserRows,
   signin: browserRows,
+  landing: browserRows,
   secure: secureEngineRows,
   attachment: secureAttachmentRows,
   'secure-thread': secureThreadRows,
@@ -43,7 +44,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   face: faceEngineRows,
 }
 
-const BROWSER_PARTS = new Set(['reel', 'feed', 'signin'])
+const BROWSER_PARTS = new Set(['reel', 'feed', 'signin', 'landing'])
 
 const only = process.env.BENCH_ONLY?.trim() ?? ''
 if (only !== '' && !Object.hasOwn(SUITES, only)) {
