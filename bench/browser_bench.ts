@@ -196,6 +196,21 @@ async function signInRow(
   }
 }
 
+/**
+ * Runs `run` on each app `rounds` times, the two taking turns so a change in the machine's load
+ * falls on both; who goes first alternates, so neither always follows the other's garbage.
+ */
+async function inTurns(
+  app: AppUnderTest,
+  base: AppUnderTest | null,
+  rounds: number,
+  run: (target: AppUnderTest) => Promise<void>,
+): Promise<void> {
+  for (let round = 0; round < rounds; round++) {
+    for (const target of round % 2 === 0 ? [app, base] : [base, app]) if (target) await run(target)
+  }
+}
+
 // `BENCH_ONLY=landing`: the landing's layout shift and blocking time as a visitor loads it cold at
 // 4× CPU, read by the page's PerformanceObservers, the two apps taking turns;
 // `BENCH_LANDING_SAMPLES` sets how many loads each.
@@ -208,13 +223,9 @@ async function landingLoadRows(
 ): Promise<BenchRow[]> {
   const loads: LandingLoad[] = []
   const baseLoads: LandingLoad[] = []
-  for (let sample = 0; sample < LANDING_ONLY_SAMPLES; sample++) {
-    // Who goes first alternates, so neither always follows the other's garbage.
-    const order = sample % 2 === 0 ? [app, base] : [base, app]
-    for (const target of order) {
-      if (target) (target === app ? loads : baseLoads).push(await landingLoad(browser, target.backend.url))
-    }
-  }
+  await inTurns(app, base, LANDING_ONLY_SAMPLES, async (target) => {
+    ;(target === app ? loads : baseLoads).push(await landingLoad(browser, target.backend.url))
+  })
   const row = (
     figure: string,
     unit: string,
@@ -414,11 +425,9 @@ async function feedScrollRows(
       await context.close()
     }
   }
-  for (let round = 0; round < FEED_ONLY_ROUNDS; round++) {
-    // Who goes first alternates, so neither always follows the other's garbage.
-    const order = round % 2 === 0 ? [app, base] : [base, app]
-    for (const target of order) if (target) await scrollOnce(target, target === app ? figures : baseFigures)
-  }
+  await inTurns(app, base, FEED_ONLY_ROUNDS, (target) =>
+    scrollOnce(target, target === app ? figures : baseFigures),
+  )
   return [
     ...scrollRows('home feed', figures, base && { label: base.label, ...baseFigures }),
     feedCardsRow(figures.cards, base && { label: base.label, cards: baseFigures.cards }),
