@@ -2,12 +2,15 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { inBenchPage } from './bench_page'
 import { type BenchRow, percentile, statsOf } from './harness'
-import type { FaceEngineBenchSamples } from './pages/face_engine/face_engine_bench_page'
+import type {
+  FaceDetectorBenchSamples,
+  FaceEngineBenchSamples,
+} from './pages/face_engine/face_engine_bench_page'
 
 // The face engine in chromium at a 4× CPU slowdown on fixture frames of a moving synthetic face:
 // the JS work of one analysed frame beyond the detector (NV21 input, record with anchors,
 // smoother, overlay frame), median and p95, beside the NV21 conversion alone in the same run; and
-// the stand-in detector's time a frame in its worker, beside the same engine work.
+// the face mesh detector's time a 640×480 frame in its worker (median of 50), beside the stand-in's.
 
 const _root = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
 const CPU_SLOWDOWN = 4
@@ -21,6 +24,12 @@ export async function faceEngineRows(): Promise<BenchRow[]> {
     const samples: FaceEngineBenchSamples = await page.evaluate(
       ([frames, passes]) => window.vexoFaceEngineBench.run(frames, passes),
       [FRAMES_PER_PASS, PASSES] as const,
+    )
+    // The detectors run in workers, which the page's slowdown does not reach: they are timed at 1×.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const detected: FaceDetectorBenchSamples = await page.evaluate(
+      (frames) => window.vexoFaceEngineBench.detectors(frames),
+      FRAMES_PER_PASS,
     )
     const p95s = (values: number[]) => {
       const out: number[] = []
@@ -47,10 +56,16 @@ export async function faceEngineRows(): Promise<BenchRow[]> {
         goal: { max: ENGINE_GOAL_MS },
       },
       {
-        figure: `face engine: stand-in scene detector a frame, in its worker, round trip (${CPU_SLOWDOWN}× CPU)`,
+        figure: `face detector: face mesh model (WASM, one thread), accurate, a 640×480 frame in its worker, round trip, ${detected.meshFaces} face (1× CPU)`,
         unit: 'ms',
-        stats: statsOf(samples.detectorInWorkerMs),
-        baseline: { label: 'the engine work beyond the detector', stats: statsOf(samples.engineMs) },
+        stats: statsOf(detected.meshMs),
+        baseline: { label: 'the stand-in scene detector, same trip', stats: statsOf(detected.sceneMs) },
+      },
+      {
+        figure: 'face detector: face mesh model (WASM, one thread), fast, same frame and trip (1× CPU)',
+        unit: 'ms',
+        stats: statsOf(detected.meshFastMs),
+        baseline: { label: 'the stand-in scene detector, same trip', stats: statsOf(detected.sceneMs) },
       },
     ]
   })

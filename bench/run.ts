@@ -2,8 +2,10 @@ import { atelioCanvasRows } from './atelio_canvas_bench'
 import { atelioEraserRows } from './atelio_eraser_bench'
 import { atelioLayerTransformRows } from './atelio_layer_transform_bench'
 import { atelioProjectRows } from './atelio_project_bench'
+import { atelioRasterRows } from './atelio_raster_bench'
 import { atelioStoreRows } from './atelio_store_bench'
 import { atelioStrokeRows } from './atelio_stroke_bench'
+import { atelioStudioRows } from './atelio_studio.bench'
 import { atelioSurfaceRows } from './atelio_surface_bench'
 import { browserRows } from './browser_bench'
 import { canvasRelayRows } from './canvas_relay_bench'
@@ -28,6 +30,8 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   layers: atelioLayerTransformRows,
   surface: atelioSurfaceRows,
   canvas: atelioCanvasRows,
+  studio: atelioStudioRows,
+  raster: atelioRasterRows,
   browser: browserRows,
   // The browser suite measures the reel swipe, the home feed's scroll, the sign-in to the feed, or
   // the landing's load alone under these names.

@@ -4,10 +4,11 @@ import {
   browserCameraDescription,
   startCameraImageStream,
 } from '../../src/platform/camera_image_stream_browser'
-import { WorkerFaceDetectorPort } from '../../src/platform/face_detector_browser'
+import { startSceneDetectorWorker, WorkerFaceDetectorPort } from '../../src/platform/face_detector_browser'
 
 // Runs the face engine on the browser's camera (the test gives chromium a synthetic face as its
-// fake camera file): the preview track's frames, the detector worker, the first record with a face.
+// fake camera file): the preview track's frames, the stand-in detector's worker (it reads the flat
+// drawn face), the first record with a face.
 
 async function firstFaceRecord() {
   const media = await navigator.mediaDevices.getUserMedia({
@@ -15,7 +16,7 @@ async function firstFaceRecord() {
   })
   const track = media.getVideoTracks()[0]
   if (track === undefined) throw new Error('no video track')
-  const service = new VexoCameraFaceService(new WorkerFaceDetectorPort())
+  const service = new VexoCameraFaceService(new WorkerFaceDetectorPort(startSceneDetectorWorker))
   return new Promise<Record<string, unknown>>((resolve) => {
     const stream = startCameraImageStream(track, async (image) => {
       const record = await service.processCameraImage({

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client'
 import { VexoCameraScreen } from '../../src/features/vexo_camera/vexo_camera_screen'
 import type { DeviceCameraPort } from '../../src/platform/device_camera'
+import { startSceneDetectorWorker, WorkerFaceDetectorPort } from '../../src/platform/face_detector_browser'
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'
 import type { VexoCameraCapture } from '../../src/platform/vexo_camera_bridge'
 import { Navigator } from '../../src/ui/navigation/navigator'
@@ -18,7 +19,12 @@ const frontCamera: DeviceCameraPort = {
   availableLenses: async () => (await camera.availableLenses()).map((lens) => ({ ...lens, facing: 'front' })),
   createController: (lens, options) => camera.createController(lens, options),
 }
-installPlatform({ ...browser, deviceCamera: frontCamera })
+// The fake lens plays the flat drawn face, which only the stand-in detector reads.
+installPlatform({
+  ...browser,
+  deviceCamera: frontCamera,
+  faceDetectors: new WorkerFaceDetectorPort(startSceneDetectorWorker),
+})
 
 const navigator = new NavigatorController()
 // The camera route is pushed over a home, as the app does: closing it needs a route below.

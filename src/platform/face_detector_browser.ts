@@ -9,7 +9,9 @@ import type { FaceDetectorWorkerReply, FaceDetectorWorkerRequest } from './face_
 
 // The browser's face detection: the detectors live in a worker, which is started only when the
 // first frame is to be analysed (face mode), so nothing of it loads before. Frames are copied
-// into a buffer that goes to the worker and comes back with the answer.
+// into a buffer that goes to the worker and comes back with the answer. The app's worker runs the
+// face mesh model; pages that play the synthetic faces of `face_scene_painter.ts` may start the
+// stand-in's worker instead.
 
 export interface FaceDetectorWorkerLike {
   postMessage(message: FaceDetectorWorkerRequest, transfer: Transferable[]): void
@@ -17,10 +19,17 @@ export interface FaceDetectorWorkerLike {
   terminate(): void
 }
 
-function startWorker(): FaceDetectorWorkerLike {
+function startMeshDetectorWorker(): FaceDetectorWorkerLike {
   return new Worker(new URL('./face_detector_worker.ts', import.meta.url), {
     type: 'module',
     name: 'face-detector',
+  }) as unknown as FaceDetectorWorkerLike
+}
+
+export function startSceneDetectorWorker(): FaceDetectorWorkerLike {
+  return new Worker(new URL('./face_detector_scene_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'face-detector-stand-in',
   }) as unknown as FaceDetectorWorkerLike
 }
 
@@ -36,7 +45,7 @@ export class WorkerFaceDetectorPort implements FaceDetectorPort {
   private openDetectors = 0
   private spare: Uint8Array | null = null
 
-  constructor(private readonly start: () => FaceDetectorWorkerLike = startWorker) {}
+  constructor(private readonly start: () => FaceDetectorWorkerLike = startMeshDetectorWorker) {}
 
   get isWorkerRunning(): boolean {
     return this.worker !== null

@@ -55,3 +55,13 @@ export class FaceDetectorWorkerHost {
     }
   }
 }
+
+/** Answers the page's messages in a worker with the detectors of `port`. */
+export function serveFaceDetectorWorker(scope: DedicatedWorkerGlobalScope, port: FaceDetectorPort): void {
+  const host = new FaceDetectorWorkerHost(port)
+  scope.onmessage = (event: MessageEvent<FaceDetectorWorkerRequest>) => {
+    void host.handle(event.data).then((reply) => {
+      if (reply !== null) scope.postMessage(reply, [reply.bytes.buffer as ArrayBuffer])
+    })
+  }
+}

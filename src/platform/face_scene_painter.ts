@@ -1,3 +1,6 @@
+import type { CameraImage } from './camera_image'
+import { cameraImageFromFrameCopy } from './camera_image_stream_browser'
+
 // Synthetic face scenes for the tests, the bench and the browser's fake camera file: a light oval
 // face on a mid-grey background with two dark eyes and a dark mouth, drawn into a luma plane (and
 // I420 frames for a y4m file). The scene stand-in detector finds exactly these; no photograph is
@@ -78,6 +81,18 @@ function paintFace(luma: Uint8Array, width: number, height: number, stride: numb
       luma[y * stride + x] = value
     }
   }
+}
+
+/** A packed I420 frame (luma, then the U and V planes, no row padding) as the camera's image. */
+export function i420CameraImage(width: number, height: number, bytes: Uint8Array): CameraImage {
+  const layout = [
+    { offset: 0, stride: width },
+    { offset: width * height, stride: width / 2 },
+    { offset: width * height + (width / 2) * (height / 2), stride: width / 2 },
+  ]
+  const image = cameraImageFromFrameCopy('I420', width, height, bytes, layout)
+  if (image === null) throw new Error('I420 frame not readable')
+  return image
 }
 
 /** One I420 frame of the scene: the luma plane, then neutral chroma. */

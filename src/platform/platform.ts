@@ -4,6 +4,7 @@ import type { CameraImageCodec } from './camera_image_codec'
 import { type Clipboard, WebClipboard } from './clipboard'
 import { BrowserDeepLinkSource, type DeepLinkSource } from './deep_link_source'
 import type { DeviceCameraPort } from './device_camera'
+import type { FaceDetectorPort } from './face_detector'
 import type { FilePicker } from './file_picker'
 import type { FileSystem } from './file_system'
 import { LazyFileSystem } from './file_system_lazy'
@@ -42,6 +43,12 @@ export interface Platform {
   readonly deviceCamera: DeviceCameraPort
   /** Reads the camera's photos into pixels and writes PNG data. */
   readonly cameraImages: CameraImageCodec
+  /**
+   * The camera's face detection; unset, face mode starts the face mesh detector's worker
+   * (`face_detector_browser.ts`) with its first analysed frame. Pages that play drawn faces set
+   * the stand-in's.
+   */
+  readonly faceDetectors?: FaceDetectorPort
 }
 
 /** True inside the Capacitor app on the phone. */

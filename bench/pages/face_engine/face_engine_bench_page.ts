@@ -3,17 +3,25 @@ import { VexoCameraFaceSmoother } from '../../../src/features/vexo_camera/effect
 import type { VexoCameraFaceTracking } from '../../../src/features/vexo_camera/models/vexo_camera_face_tracking'
 import { VexoCameraFaceInputBuilder } from '../../../src/features/vexo_camera/services/vexo_camera_face_input'
 import { VexoCameraFaceService } from '../../../src/features/vexo_camera/services/vexo_camera_face_service'
+import { FACE_READING_ANCHOR_KEYS } from '../../../src/features/vexo_camera/views/vexo_camera_face_debug_overlay'
 import type { CameraImage } from '../../../src/platform/camera_image'
-import { cameraImageFromFrameCopy } from '../../../src/platform/camera_image_stream_browser'
-import type { DetectedFace, FaceDetectorOptions, FaceDetectorPort } from '../../../src/platform/face_detector'
-import { WorkerFaceDetectorPort } from '../../../src/platform/face_detector_browser'
+import type {
+  DetectedFace,
+  FaceDetectorInput,
+  FaceDetectorOptions,
+  FaceDetectorPort,
+} from '../../../src/platform/face_detector'
+import { startSceneDetectorWorker, WorkerFaceDetectorPort } from '../../../src/platform/face_detector_browser'
 import { SceneFaceDetector } from '../../../src/platform/face_detector_scene'
-import { centredFace, faceSceneI420 } from '../../../src/platform/face_scene_painter'
+import { centredPortrait, portraitI420 } from '../../../src/platform/face_portrait_painter'
+import { centredFace, faceSceneI420, i420CameraImage } from '../../../src/platform/face_scene_painter'
 
 // Face mode's JS work per analysed frame beyond the detector, on fixture frames of a moving face:
-// building the detector input (NV21), the record with anchors, the smoother and the overlay frame.
+// building the detector input (NV21), the record with anchors, the smoother and the overlay frame
+// with the lists the face-reading layer draws.
 // The detector's answers are computed beforehand and replayed, so its own time is left out; it is
-// measured on its own, in its worker. Baseline: the NV21 conversion alone, in the same run.
+// measured on its own, in its worker (`detectors`). Baseline: the NV21 conversion alone, in the
+// same run.
 
 const W = 640
 const H = 480
@@ -27,15 +35,7 @@ function i420(i: number): CameraImage {
     roll: (i % 5) - 2,
     mouthOpen: 0.02 + (i % 3) * 0.02,
   })
-  const bytes = faceSceneI420(W, H, [face])
-  const layout = [
-    { offset: 0, stride: W },
-    { offset: W * H, stride: W / 2 },
-    { offset: W * H + (W / 2) * (H / 2), stride: W / 2 },
-  ]
-  const image = cameraImageFromFrameCopy('I420', W, H, bytes, layout)
-  if (image === null) throw new Error('fixture frame unreadable')
-  return image
+  return i420CameraImage(W, H, faceSceneI420(W, H, [face]))
 }
 
 const ACCURATE: FaceDetectorOptions = {
@@ -50,8 +50,54 @@ const ACCURATE: FaceDetectorOptions = {
 export interface FaceEngineBenchSamples {
   engineMs: number[]
   conversionMs: number[]
-  detectorInWorkerMs: number[]
   anchorKeys: number
+}
+
+export interface FaceDetectorBenchSamples {
+  sceneMs: number[]
+  meshMs: number[]
+  meshFastMs: number[]
+  meshFaces: number
+}
+
+/** One detector's round trip a frame to its worker, `frames` times after as many to warm up. */
+async function timeDetector(
+  port: WorkerFaceDetectorPort,
+  input: FaceDetectorInput,
+  frames: number,
+  performanceMode: FaceDetectorOptions['performanceMode'] = 'accurate',
+) {
+  const detector = port.createDetector({ ...ACCURATE, performanceMode })
+  const ms: number[] = []
+  let faces = 0
+  for (let f = 0; f < 2 * frames; f++) {
+    const t0 = performance.now()
+    faces = (await detector.process(input)).length
+    if (f >= frames) ms.push(performance.now() - t0)
+  }
+  await detector.close()
+  return { ms, faces }
+}
+
+// The detectors a 640 × 480 frame in their workers: the stand-in on the flat drawn face it reads,
+// the face mesh model (one thread) on the drawn portrait, accurate (the face turned upright before
+// the mesh reads it) and fast.
+async function detectors(frames: number): Promise<FaceDetectorBenchSamples> {
+  const builder = new VexoCameraFaceInputBuilder()
+  const input = (image: CameraImage) => {
+    const built = builder.build(image, DESCRIPTION, 'portraitUp')
+    if (built === null) throw new Error('fixture frame refused')
+    return { ...built, bytes: built.bytes.slice() }
+  }
+  const scene = await timeDetector(
+    new WorkerFaceDetectorPort(startSceneDetectorWorker),
+    input(i420(0)),
+    frames,
+  )
+  const portrait = input(i420CameraImage(W, H, portraitI420(W, H, centredPortrait(W, H))))
+  const mesh = await timeDetector(new WorkerFaceDetectorPort(), portrait, frames)
+  const fast = await timeDetector(new WorkerFaceDetectorPort(), portrait, frames, 'fast')
+  return { sceneMs: scene.ms, meshMs: mesh.ms, meshFastMs: fast.ms, meshFaces: mesh.faces }
 }
 
 async function run(framesPerPass: number, passes: number): Promise<FaceEngineBenchSamples> {
@@ -74,6 +120,7 @@ async function run(framesPerPass: number, passes: number): Promise<FaceEngineBen
   const conversionMs: number[] = []
   let previous: VexoCameraFaceTracking | null = null
   let anchorKeys = 0
+  let drawnPoints = 0
   for (let pass = 0; pass < passes + 1; pass++) {
     for (let f = 0; f < framesPerPass; f++) {
       current = f % FRAMES
@@ -90,6 +137,9 @@ async function run(framesPerPass: number, passes: number): Promise<FaceEngineBen
       if (record === null) throw new Error('frame skipped')
       const smoothed = VexoCameraFaceSmoother.smooth(record, previous)
       const overlay = VexoCameraEffectOverlayFrame.fromTracking(PREVIEW, smoothed)
+      // What the face-reading layer reads of the frame (its lists are mapped when read).
+      for (const key of FACE_READING_ANCHOR_KEYS) drawnPoints += overlay.filterAnchors.get(key)?.length ?? 0
+      for (const points of overlay.contours.values()) drawnPoints += points.length
       const t1 = performance.now()
       builder.build(image, DESCRIPTION, 'portraitUp')
       const t2 = performance.now()
@@ -102,25 +152,16 @@ async function run(framesPerPass: number, passes: number): Promise<FaceEngineBen
       }
     }
   }
-  const worker = new WorkerFaceDetectorPort().createDetector(ACCURATE)
-  const detectorInWorkerMs: number[] = []
-  for (let f = 0; f < framesPerPass * (passes + 1); f++) {
-    const input = builder.build(images[f % FRAMES] as CameraImage, DESCRIPTION, 'portraitUp')
-    if (input === null) throw new Error('fixture frame refused')
-    const t0 = performance.now()
-    await worker.process(input)
-    if (f >= framesPerPass) detectorInWorkerMs.push(performance.now() - t0)
-  }
-  await worker.close()
-  return { engineMs, conversionMs, detectorInWorkerMs, anchorKeys }
+  if (drawnPoints === 0) throw new Error('nothing to draw')
+  return { engineMs, conversionMs, anchorKeys }
 }
 
 declare global {
   interface Window {
-    vexoFaceEngineBench: { run: typeof run }
+    vexoFaceEngineBench: { run: typeof run; detectors: typeof detectors }
   }
 }
 
-window.vexoFaceEngineBench = { run }
+window.vexoFaceEngineBench = { run, detectors }
 const ready = document.getElementById('ready')
 if (ready) ready.textContent = 'listo'

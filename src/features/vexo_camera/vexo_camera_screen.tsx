@@ -70,7 +70,7 @@ export function VexoCameraScreen({ request }: VexoCameraScreenProps) {
         media: new VexoCameraMediaService(current.files, current.cameraImages, () =>
           readBundledAssetBlob(CAMERA_LOGO_ASSET),
         ),
-        faceDetectors: new WorkerFaceDetectorPort(),
+        faceDetectors: current.faceDetectors ?? new WorkerFaceDetectorPort(),
         saveToGallery,
         showSnackBar: (message) => void snackBars.show(message),
         close: (capture: VexoCameraCapture | null) => void navigator.removeRoute(route, capture ?? undefined),

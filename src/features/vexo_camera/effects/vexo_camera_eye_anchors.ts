@@ -9,6 +9,7 @@ import {
   _horizontalExtremePoint,
   _normalizedOffset,
   _resamplePoints,
+  _sortPointsInPlace,
   at,
   clamp,
   distance,
@@ -171,8 +172,8 @@ export function _splitEyeLids(
   const hh =
     Math.max(0.48 * rectHeight(bounds), 0.006 * rectHeight(box)) * (1 - 0.72 * strength + 0.44 * stretch)
   const byAxis = (a: Point, b: Point) => along1(a, c0, u) - along1(b, c0, u)
-  upper.sort(byAxis)
-  lower.sort(byAxis)
+  _sortPointsInPlace(upper, byAxis)
+  _sortPointsInPlace(lower, byAxis)
   const fallbackLid = (d: Point): Point[] => [
     along(c0, u, -hw, d, hh),
     along(c0, u, 0, d, hh * 1.18),

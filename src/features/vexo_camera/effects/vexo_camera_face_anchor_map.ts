@@ -171,7 +171,8 @@ export function _filterAnchorsFromFaceData(input: FaceAnchorInputs): Map<string,
   const bottomMouth = landmark('bottomMouth')
   const upperLip = _resamplePoints([...contour('upperLipTop'), ...contour('upperLipBottom')], 18)
   const lowerLip = _lowerLipAnchors(bottomMouth, contour('lowerLipBottom'), contour('lowerLipTop'))
-  const lipPoints = [
+  // Without the corner landmarks, the lip points furthest left and right stand for them.
+  const lipPoints = () => [
     ...upperLip,
     ...lowerLip,
     ...contour('upperLipTop'),
@@ -179,8 +180,8 @@ export function _filterAnchorsFromFaceData(input: FaceAnchorInputs): Map<string,
     ...contour('lowerLipTop'),
     ...contour('lowerLipBottom'),
   ]
-  const leftCorner = landmark('leftMouth') ?? _horizontalExtremePoint(lipPoints, true)
-  const rightCorner = landmark('rightMouth') ?? _horizontalExtremePoint(lipPoints, false)
+  const leftCorner = landmark('leftMouth') ?? _horizontalExtremePoint(lipPoints(), true)
+  const rightCorner = landmark('rightMouth') ?? _horizontalExtremePoint(lipPoints(), false)
   put('upper_lip', upperLip)
   put('lower_lip', lowerLip)
   if (bottomMouth !== null) map.set('bottom_mouth', [bottomMouth])

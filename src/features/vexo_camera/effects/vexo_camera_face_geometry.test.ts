@@ -4,7 +4,11 @@ import type { FaceImageRotation } from '../../../platform/face_detector'
 import { VexoCameraFaceLocalAiSnapshot } from '../models/vexo_camera_face_local_ai_snapshot'
 import { VexoCameraFaceLocalAiService } from '../services/vexo_camera_face_local_ai_service'
 import { faceTracking } from '../vexo_camera_face_test_kit'
-import { VexoCameraEffectOverlayFrame, VexoCameraFaceProjection } from './vexo_camera_face_geometry'
+import {
+  VexoCameraEffectOverlayFrame,
+  VexoCameraFaceGeometry,
+  VexoCameraFaceProjection,
+} from './vexo_camera_face_geometry'
 import { pt, rect } from './vexo_camera_face_points'
 import {
   VexoCameraVisualAnalysisPolicy,
@@ -122,6 +126,34 @@ describe('VexoCameraEffectOverlayFrame.fromTracking', () => {
     expect(frame.contours.get('leftEye')).toEqual([pt(200, 400)])
     expect(frame.contours.get('rightEye')).toEqual([pt(-25, 0), pt(200, 400)])
     expect([...frame.filterAnchors.keys()]).toEqual(['right_eye', 'nose_tip'])
+  })
+
+  it('maps a list when it is read, the same through get, iteration and forEach, once', () => {
+    const record = tracking(1, [
+      ['nose_tip', [pt(360, 640)]],
+      ['right_eye', [pt(0, 0), pt(360, 640)]],
+    ])
+    const anchors = VexoCameraEffectOverlayFrame.fromTracking(preview, record).filterAnchors
+    const projection = VexoCameraFaceGeometry.projectionFor(preview, record)
+    const expected = [...record.filterAnchors].map(([key, points]) => [
+      key,
+      points.map((p) => projection.projectPoint(p)),
+    ])
+    expect(anchors.size).toBe(2)
+    expect([anchors.has('nose_tip'), anchors.has('mouth'), anchors.get('mouth')]).toEqual([
+      true,
+      false,
+      undefined,
+    ])
+    expect(anchors.get('right_eye')).toBe(anchors.get('right_eye'))
+    expect([...anchors]).toEqual(expected)
+    expect([...anchors.entries()]).toEqual(expected)
+    expect([...anchors.values()]).toEqual(expected.map(([, points]) => points))
+    const seen: unknown[] = []
+    anchors.forEach((points, key) => {
+      seen.push([key, points])
+    })
+    expect(seen).toEqual(expected)
   })
 
   it('keeps the detector eye contour when the anchor list is empty', () => {

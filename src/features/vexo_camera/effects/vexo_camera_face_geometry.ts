@@ -15,6 +15,18 @@ import { clamp, type Point, type PointList, pt, type Rect, rect } from './vexo_c
 // when the head is pitched down. The overlay frame carries one record's points already mapped.
 
 export class VexoCameraFaceProjection {
+  // The mapping, worked out once: display x = mirror − x (mirrored) or x, then preview = display ·
+  // scale + offset, then the down-pitch correction below the line y0 (none when `pitchK` is 0).
+  // `projectPoint` runs for every anchor point of every frame and makes only its result.
+  private readonly mirrored: boolean
+  private readonly displayWidth: number
+  private readonly scale: number
+  private readonly offsetX: number
+  private readonly offsetY: number
+  private readonly pitchK: number
+  private readonly pitchY0: number
+  private readonly pitchH: number
+
   constructor(
     readonly imageSize: FaceSize,
     readonly previewSize: FaceSize,
@@ -22,7 +34,33 @@ export class VexoCameraFaceProjection {
     readonly lensFacing: DeviceCameraFacing,
     readonly boundingBox: Rect,
     readonly headEulerAngleX: number | null,
-  ) {}
+  ) {
+    const turned = rotation === 90 || rotation === 270
+    const wd = turned ? imageSize.height : imageSize.width
+    const hd = turned ? imageSize.width : imageSize.height
+    const { width: w, height: h } = previewSize
+    this.mirrored = rotation === 270 || ((rotation === 0 || rotation === 180) && lensFacing === 'front')
+    this.displayWidth = wd
+    const covers = wd > 0 && hd > 0 && w > 0 && h > 0
+    this.scale = covers ? Math.max(w / wd, h / hd) : 0
+    this.offsetX = covers ? (w - wd * this.scale) / 2 : 0
+    this.offsetY = covers ? (h - hd * this.scale) / 2 : 0
+    this.pitchK = 0
+    this.pitchY0 = 0
+    this.pitchH = 0
+    const k = this.downPitchStrength
+    if (k > 0) {
+      const cx = (boundingBox.left + boundingBox.right) / 2
+      const top = this.projectRawPoint(pt(cx, boundingBox.top))
+      const bottom = this.projectRawPoint(pt(cx, boundingBox.bottom))
+      const ph = Math.abs(bottom.y - top.y)
+      if (ph > 0) {
+        this.pitchK = k
+        this.pitchY0 = top.y + 0.36 * ph
+        this.pitchH = ph
+      }
+    }
+  }
 
   /** 0 up to 5 degrees down, 1 from 23 degrees down. */
   get downPitchStrength(): number {
@@ -31,11 +69,14 @@ export class VexoCameraFaceProjection {
   }
 
   projectRawPoint(p: Point): Point {
-    return this._projectCoverPoint(this._displayPoint(p))
+    const x = this.mirrored ? this.displayWidth - p.x : p.x
+    return pt(x * this.scale + this.offsetX, p.y * this.scale + this.offsetY)
   }
 
   projectPoint(p: Point): Point {
-    return this._projectDownPitch(this.projectRawPoint(p))
+    const x = (this.mirrored ? this.displayWidth - p.x : p.x) * this.scale + this.offsetX
+    const y = p.y * this.scale + this.offsetY
+    return pt(x, this.pitchK > 0 ? this.pitchedY(y) : y)
   }
 
   projectRect(r: Rect): Rect {
@@ -57,33 +98,24 @@ export class VexoCameraFaceProjection {
   }
 
   _displayPoint(p: Point): Point {
-    const wd = this._displaySize().width
-    const mirrored =
-      this.rotation === 270 || ((this.rotation === 0 || this.rotation === 180) && this.lensFacing === 'front')
-    return mirrored ? pt(wd - p.x, p.y) : p
+    return this.mirrored ? pt(this.displayWidth - p.x, p.y) : p
   }
 
   _projectCoverPoint(p: Point): Point {
-    const { width: wd, height: hd } = this._displaySize()
-    const { width: w, height: h } = this.previewSize
-    if (wd <= 0 || hd <= 0 || w <= 0 || h <= 0) return pt(0, 0)
-    const s = Math.max(w / wd, h / hd)
-    return pt(p.x * s + (w - wd * s) / 2, p.y * s + (h - hd * s) / 2)
+    return pt(p.x * this.scale + this.offsetX, p.y * this.scale + this.offsetY)
   }
 
   _projectDownPitch(p: Point): Point {
-    const k = this.downPitchStrength
-    if (k <= 0) return p
-    const box = this.boundingBox
-    const cx = (box.left + box.right) / 2
-    const top = this.projectRawPoint(pt(cx, box.top))
-    const bottom = this.projectRawPoint(pt(cx, box.bottom))
-    const h = Math.abs(bottom.y - top.y)
-    if (h <= 0) return p
-    const y0 = top.y + 0.36 * h
-    const d = p.y - y0
+    return this.pitchK > 0 ? pt(p.x, this.pitchedY(p.y)) : p
+  }
+
+  /** Lower-face points of a head pitched down move up a little, so they stay on the face. */
+  private pitchedY(y: number): number {
+    const k = this.pitchK
+    const h = this.pitchH
+    const d = y - this.pitchY0
     const t = clamp(d / h, 0, 1)
-    return pt(p.x, y0 + d * (1 - 0.18 * k) - 0.045 * h * k * t)
+    return this.pitchY0 + d * (1 - 0.18 * k) - 0.045 * h * k * t
   }
 }
 
@@ -133,14 +165,61 @@ export class VexoCameraEffectOverlayFrame {
   }
 }
 
-function _projectPointLists(projection: VexoCameraFaceProjection, map: PointListMap): Map<string, Point[]> {
-  const out = new Map<string, Point[]>()
-  for (const [key, points] of map)
-    out.set(
-      key,
-      points.map((p) => projection.projectPoint(p)),
-    )
-  return out
+/**
+ * Point lists mapped onto the preview, each list when it is first read: the face-reading layer
+ * draws a handful of the anchor map's keys, so the others are never mapped. Reads give the same
+ * lists, in the same key order, as mapping them all at once.
+ */
+class ProjectedPointLists implements ReadonlyMap<string, PointList> {
+  private readonly projected = new Map<string, Point[]>()
+
+  constructor(
+    private readonly projection: VexoCameraFaceProjection,
+    private readonly source: PointListMap,
+  ) {}
+
+  get size(): number {
+    return this.source.size
+  }
+
+  has(key: string): boolean {
+    return this.source.has(key)
+  }
+
+  get(key: string): Point[] | undefined {
+    let points = this.projected.get(key)
+    if (points !== undefined) return points
+    const raw = this.source.get(key)
+    if (raw === undefined) return undefined
+    points = new Array(raw.length)
+    for (let i = 0; i < raw.length; i++) points[i] = this.projection.projectPoint(raw[i] as Point)
+    this.projected.set(key, points)
+    return points
+  }
+
+  *entries(): MapIterator<[string, PointList]> {
+    for (const key of this.source.keys()) yield [key, this.get(key) as Point[]]
+  }
+
+  keys(): MapIterator<string> {
+    return this.source.keys()
+  }
+
+  *values(): MapIterator<PointList> {
+    for (const key of this.source.keys()) yield this.get(key) as Point[]
+  }
+
+  forEach(callback: (value: PointList, key: string, map: ReadonlyMap<string, PointList>) => void): void {
+    for (const key of this.source.keys()) callback(this.get(key) as Point[], key, this)
+  }
+
+  [Symbol.iterator](): MapIterator<[string, PointList]> {
+    return this.entries()
+  }
+}
+
+function _projectPointLists(projection: VexoCameraFaceProjection, map: PointListMap): PointListMap {
+  return new ProjectedPointLists(projection, map)
 }
 
 function _projectPointMap(projection: VexoCameraFaceProjection, map: PointMap): Map<string, Point> {
@@ -153,7 +232,7 @@ function _projectPointMap(projection: VexoCameraFaceProjection, map: PointMap): 
 function _projectContours(
   projection: VexoCameraFaceProjection,
   tracking: VexoCameraFaceTracking,
-): Map<string, Point[]> {
+): PointListMap {
   const contours = new Map<string, PointList>(tracking.contours)
   const leftEye = tracking.filterAnchors.get('left_eye')
   if (leftEye !== undefined && leftEye.length > 0) contours.set('leftEye', leftEye)

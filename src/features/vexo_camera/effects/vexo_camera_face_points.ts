@@ -117,8 +117,32 @@ export function _sideFaceVisibility(yaw: number | null, side: number): number {
   return clamp(1 - ((a - 6) / 32) * 0.82, 0.18, 1.0)
 }
 
+/**
+ * Sorts in place, stably, as `Array.prototype.sort` does, without its working copy: the lists
+ * sorted a frame hold a few dozen points at most.
+ */
+export function _sortPointsInPlace(points: Point[], compare: (a: Point, b: Point) => number): Point[] {
+  for (let i = 1; i < points.length; i++) {
+    const p = points[i] as Point
+    let j = i - 1
+    while (j >= 0 && compare(points[j] as Point, p) > 0) {
+      points[j + 1] = points[j] as Point
+      j--
+    }
+    points[j + 1] = p
+  }
+  return points
+}
+
+const byXThenY = (a: Point, b: Point) => a.x - b.x || a.y - b.y
+const byY = (a: Point, b: Point) => a.y - b.y
+
 export function _sortPointsByX(points: PointList): Point[] {
-  return points.slice().sort((a, b) => a.x - b.x || a.y - b.y)
+  return _sortPointsInPlace(points.slice(), byXThenY)
+}
+
+export function _sortPointsByY(points: Point[]): Point[] {
+  return _sortPointsInPlace(points, byY)
 }
 
 export function _normalizedOffset(v: Point): Point {

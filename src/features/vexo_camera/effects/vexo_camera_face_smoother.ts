@@ -135,36 +135,35 @@ const MOUTH_MOTION_KEYS = new Set([
 ])
 const MOUTH_CORNER_KEYS = new Set(['left_mouth_corner', 'right_mouth_corner', 'mouth_corners'])
 
-export function _portraitFilterAnchorSmoothingAlpha(
-  key: string,
-  previous: VexoCameraFaceTracking,
-  current: VexoCameraFaceTracking,
-  frameAlpha: number,
-  m: ChangeMeasures,
-): number {
+type AnchorFamily =
+  | 'eye'
+  | 'bottomMouth'
+  | 'mouthMotion'
+  | 'mouthCorner'
+  | 'lowerLip'
+  | 'mouth'
+  | 'brow'
+  | 'nasolabial'
+  | 'faceFrame'
+  | 'chin'
+  | 'nose'
+  | 'faceSide'
+  | 'other'
+
+function anchorFamilyOf(key: string): AnchorFamily {
   const has = (word: string) => key.includes(word)
-  const opened = m.openness > 0.025
-  const skewed = m.asymmetry > 0.035
-  let v: number
-  if (EYE_DETAIL_WORDS.some(has) || key.endsWith('_eye')) {
-    const eyes = Math.max(
-      probabilityChange(previous.leftEyeOpenProbability, current.leftEyeOpenProbability),
-      probabilityChange(previous.rightEyeOpenProbability, current.rightEyeOpenProbability),
-    )
-    v = eyes > 0.12 ? 0.86 : 0.7
-  } else if (key === 'bottom_mouth') v = opened ? 0.97 : 0.82
-  else if (MOUTH_MOTION_KEYS.has(key) || has('lip_corner_fan')) v = opened || skewed ? 0.98 : 0.86
-  else if (MOUTH_CORNER_KEYS.has(key)) v = opened || skewed ? 0.97 : 0.8
-  else if (key === 'lower_lip') v = opened ? 0.96 : 0.8
-  else if (has('mouth') || has('lip')) v = opened ? 0.92 : 0.72
-  else if (has('brow')) v = m.rotation > 4.5 ? 0.82 : 0.68
-  else if (has('nasolabial')) {
-    const motion = _filterAnchorMotion(key, previous, current, m.faceSize)
-    v = motion > 0.045 || m.cheek > 0.025 || skewed ? 0.9 : motion > 0.018 ? 0.78 : 0.68
-  } else if (has('manga_face') || key === 'face_shape_guides') v = 0.58
-  else if (has('chin')) v = m.rotation > 4.5 || m.cheek > 0.025 ? 0.76 : 0.64
-  else if (key.startsWith('nose')) v = 0.68
-  else if (
+  if (EYE_DETAIL_WORDS.some(has) || key.endsWith('_eye')) return 'eye'
+  if (key === 'bottom_mouth') return 'bottomMouth'
+  if (MOUTH_MOTION_KEYS.has(key) || has('lip_corner_fan')) return 'mouthMotion'
+  if (MOUTH_CORNER_KEYS.has(key)) return 'mouthCorner'
+  if (key === 'lower_lip') return 'lowerLip'
+  if (has('mouth') || has('lip')) return 'mouth'
+  if (has('brow')) return 'brow'
+  if (has('nasolabial')) return 'nasolabial'
+  if (has('manga_face') || key === 'face_shape_guides') return 'faceFrame'
+  if (has('chin')) return 'chin'
+  if (key.startsWith('nose')) return 'nose'
+  if (
     has('cheek') ||
     has('face_edge') ||
     has('hair') ||
@@ -172,8 +171,80 @@ export function _portraitFilterAnchorSmoothingAlpha(
     key === 'face_silhouette' ||
     key === 'jawline'
   ) {
-    v = m.cheek > 0.025 ? 0.84 : 0.62
-  } else v = frameAlpha
+    return 'faceSide'
+  }
+  return 'other'
+}
+
+// The anchor keys are a fixed set, so each key's family is worked out once.
+const ANCHOR_FAMILIES = new Map<string, AnchorFamily>()
+
+function anchorFamily(key: string): AnchorFamily {
+  let family = ANCHOR_FAMILIES.get(key)
+  if (family === undefined) {
+    family = anchorFamilyOf(key)
+    ANCHOR_FAMILIES.set(key, family)
+  }
+  return family
+}
+
+export function _portraitFilterAnchorSmoothingAlpha(
+  key: string,
+  previous: VexoCameraFaceTracking,
+  current: VexoCameraFaceTracking,
+  frameAlpha: number,
+  m: ChangeMeasures,
+): number {
+  const opened = m.openness > 0.025
+  const skewed = m.asymmetry > 0.035
+  let v: number
+  switch (anchorFamily(key)) {
+    case 'eye': {
+      const eyes = Math.max(
+        probabilityChange(previous.leftEyeOpenProbability, current.leftEyeOpenProbability),
+        probabilityChange(previous.rightEyeOpenProbability, current.rightEyeOpenProbability),
+      )
+      v = eyes > 0.12 ? 0.86 : 0.7
+      break
+    }
+    case 'bottomMouth':
+      v = opened ? 0.97 : 0.82
+      break
+    case 'mouthMotion':
+      v = opened || skewed ? 0.98 : 0.86
+      break
+    case 'mouthCorner':
+      v = opened || skewed ? 0.97 : 0.8
+      break
+    case 'lowerLip':
+      v = opened ? 0.96 : 0.8
+      break
+    case 'mouth':
+      v = opened ? 0.92 : 0.72
+      break
+    case 'brow':
+      v = m.rotation > 4.5 ? 0.82 : 0.68
+      break
+    case 'nasolabial': {
+      const motion = _filterAnchorMotion(key, previous, current, m.faceSize)
+      v = motion > 0.045 || m.cheek > 0.025 || skewed ? 0.9 : motion > 0.018 ? 0.78 : 0.68
+      break
+    }
+    case 'faceFrame':
+      v = 0.58
+      break
+    case 'chin':
+      v = m.rotation > 4.5 || m.cheek > 0.025 ? 0.76 : 0.64
+      break
+    case 'nose':
+      v = 0.68
+      break
+    case 'faceSide':
+      v = m.cheek > 0.025 ? 0.84 : 0.62
+      break
+    default:
+      v = frameAlpha
+  }
   // An anchor never follows more slowly than the face as a whole.
   return Math.max(frameAlpha, v)
 }
@@ -218,10 +289,9 @@ export function _smoothPointListMap(
       continue
     }
     const weight = alphaForKey === undefined ? alpha : alphaForKey(key)
-    out.set(
-      key,
-      list.map((c, i) => blendPoint(at(before, i), c, weight)),
-    )
+    const blended: Point[] = new Array(list.length)
+    for (let i = 0; i < list.length; i++) blended[i] = blendPoint(at(before, i), at(list, i), weight)
+    out.set(key, blended)
   }
   return out
 }

@@ -5,6 +5,7 @@ import {
   _resamplePoints,
   _sideFacePointNearY,
   _sideFaceVisibility,
+  _sortPointsByY,
   at,
   clamp,
   lerpPoint,
@@ -92,11 +93,11 @@ export function _sideFaceContourBand(box: Rect, silhouette: PointList, side: num
   if (silhouette.length === 0) return []
   const h = rectHeight(box)
   const cx = (box.left + box.right) / 2
-  const band = silhouette
-    .filter(
+  const band = _sortPointsByY(
+    silhouette.filter(
       (p) => p.y >= box.top + 0.24 * h && p.y <= box.top + 0.84 * h && (side < 0 ? p.x <= cx : p.x >= cx),
-    )
-    .sort((a, b) => a.y - b.y)
+    ),
+  )
   return _resamplePoints(band, 10)
 }
 
@@ -163,9 +164,9 @@ export function _hairSideAnchors(
   const w = rectWidth(box)
   const h = rectHeight(box)
   const cx = (box.left + box.right) / 2
-  let points: Point[] = silhouette
-    .filter((p) => p.y >= upperY && p.y <= lowerY && (side < 0 ? p.x <= cx : p.x >= cx))
-    .sort((a, b) => a.y - b.y)
+  let points: Point[] = _sortPointsByY(
+    silhouette.filter((p) => p.y >= upperY && p.y <= lowerY && (side < 0 ? p.x <= cx : p.x >= cx)),
+  )
   if (points.length === 0) {
     const edge = side < 0 ? box.left : box.right
     points = [

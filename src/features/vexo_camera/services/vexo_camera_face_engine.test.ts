@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { cameraImageFromFrameCopy } from '../../../platform/camera_image_stream_browser'
 import { SceneFaceDetectorPort } from '../../../platform/face_detector_scene'
-import { centredFace, faceSceneI420, type SyntheticFace } from '../../../platform/face_scene_painter'
+import {
+  centredFace,
+  faceSceneI420,
+  i420CameraImage,
+  type SyntheticFace,
+} from '../../../platform/face_scene_painter'
 import { VexoCameraEffectOverlayFrame } from '../effects/vexo_camera_face_geometry'
 import { VexoCameraFaceSmoother } from '../effects/vexo_camera_face_smoother'
 import { VexoCameraFaceService } from './vexo_camera_face_service'
@@ -13,15 +17,7 @@ const W = 640
 const H = 480
 
 function i420Image(faces: SyntheticFace[]) {
-  const bytes = faceSceneI420(W, H, faces)
-  const layout = [
-    { offset: 0, stride: W },
-    { offset: W * H, stride: W / 2 },
-    { offset: W * H + (W / 2) * (H / 2), stride: W / 2 },
-  ]
-  const image = cameraImageFromFrameCopy('I420', W, H, bytes, layout)
-  if (image === null) throw new Error('I420 frame not readable')
-  return image
+  return i420CameraImage(W, H, faceSceneI420(W, H, faces))
 }
 
 async function analyse(

@@ -21,6 +21,14 @@ const DRAWN_CONTOURS = new Set([
 ])
 const EYELIDS = ['left_upper_eyelid', 'right_upper_eyelid', 'left_lower_eyelid', 'right_lower_eyelid']
 const FOLDS = ['left_nasolabial_fold', 'right_nasolabial_fold']
+/** Every anchor key the face reading draws (the overlay frame maps only the keys read). */
+export const FACE_READING_ANCHOR_KEYS = [
+  ...EYELIDS,
+  ...FOLDS,
+  'mouth_opening',
+  'mouth_center_axis',
+  'mouth_cavity',
+] as const
 // The canvas covers the whole preview and is composited with it on every frame: its pixels are
 // kept at the screen's density up to this ratio, which still draws the thin lines cleanly.
 const MAX_CANVAS_RATIO = 1.5
