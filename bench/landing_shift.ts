@@ -17,7 +17,7 @@ export interface LandingLoad {
 /**
  * The landing's cumulative layout shift as a visitor loads it cold (cache off, CPU slowed
  * `cpuSlowdown`×) on a phone-sized page: the shifts until its public feed, profiles and official
- * announcements are in and their pictures have loaded, none after an input.
+ * announcements are in and their first pictures have loaded, none after an input.
  */
 export async function landingLayoutShift(browser: Browser, appUrl: string, cpuSlowdown = 4): Promise<number> {
   return (await landingLoad(browser, appUrl, cpuSlowdown)).layoutShift
@@ -25,8 +25,7 @@ export async function landingLayoutShift(browser: Browser, appUrl: string, cpuSl
 
 /**
  * The landing's layout shift and blocking time as a visitor loads it cold, read by the page's own
- * PerformanceObservers: up to its public feed, profiles and official announcements being in and
- * their first pictures loaded.
+ * PerformanceObservers: up to the network being quiet and the first pictures loaded.
  */
 export async function landingLoad(browser: Browser, appUrl: string, cpuSlowdown = 4): Promise<LandingLoad> {
   const context = await browser.newContext(PHONE_CONTEXT_OPTIONS)
@@ -38,10 +37,11 @@ export async function landingLoad(browser: Browser, appUrl: string, cpuSlowdown 
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
     await page.addInitScript(watchLandingLoad)
-    await page.goto(appUrl, { waitUntil: 'load' })
-    for (const selector of ['.vx-landing-cards article', '.vx-landing-official-card'])
-      await page.locator(selector).first().waitFor({ timeout: 30_000 })
-    // The first pictures are in and two more frames have been laid out.
+    // The network quiet (the public feed, profiles and announcements in), their first pictures
+    // loaded and two more frames laid out: a settled landing, whatever the app's version draws.
+    await page.goto(appUrl, { waitUntil: 'networkidle' })
+    // Its last part, the footer, is drawn (a landing may bring its lower sections later).
+    await page.locator('footer').first().waitFor({ timeout: 30_000 })
     await page.waitForFunction(() =>
       [...document.querySelectorAll('.vx-landing-card__image img')]
         .slice(0, 2)
