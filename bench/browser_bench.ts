@@ -18,6 +18,7 @@ import {
   statsOf,
 } from './harness'
 import { type LandingAudit, startLighthouseBrowser } from './landing_lighthouse'
+import { type LandingLoad, landingLoad } from './landing_shift'
 import { type BenchWindow, LANDING_BUTTON_SELECTOR, paintedAt, watchForPaint } from './page_probes'
 import { nextFreeLoopbackPort } from './ports'
 
@@ -68,17 +69,21 @@ export async function browserRows(): Promise<BenchRow[]> {
   const only = process.env.BENCH_ONLY
   const isReelOnly = only === 'reel'
   const isFeedOnly = only === 'feed'
+  const isSignInOnly = only === 'signin'
+  const isLandingOnly = only === 'landing'
   const app = await startApp('this tree', root, path.join(ARTIFACTS_DIR, 'app'))
   const ref = isReelOnly ? '' : baselineRef('BENCH_BASELINE_REF')
   // The reels are newer than the default baseline may be: they have a baseline of their own,
   // by default today's (the commit this branch left `main` at).
-  const reelRef = isFeedOnly ? '' : baselineRef('BENCH_REEL_BASELINE_REF')
+  const reelRef = isFeedOnly || isSignInOnly || isLandingOnly ? '' : baselineRef('BENCH_REEL_BASELINE_REF')
   const base = ref === '' ? null : await startBaselineOrNone(ref, 'baseline')
   const reelBase =
     reelRef === '' ? null : reelRef === ref ? base : await startBaselineOrNone(reelRef, 'reel_baseline')
   const browser = await launchChromium(chromiumPath)
   try {
     if (isFeedOnly) return await feedScrollRows(browser, app, base)
+    if (isSignInOnly) return [await signInRow(browser, app, base, SIGN_IN_ONLY_SAMPLES)]
+    if (isLandingOnly) return await landingLoadRows(browser, app, base)
     const rows = isReelOnly ? [] : await figureRows(browser, chromiumPath, app, base)
     return [...rows, ...(await reelRows(browser, app, reelBase))]
   } finally {
@@ -134,12 +139,7 @@ async function figureRows(
     ...besideBase(landing.baseline ? statsOf([landing.baseline.stats.max]) : undefined),
     ...(base ? {} : { goal: { max: 800 } }),
   })
-  rows.push({
-    figure: 'sign-in submitted → first feed item painted',
-    unit: 'ms',
-    ...(await paired({ warmups: 1, samples: 5 }, (target) => signInToFeed(browser, target.backend))),
-    goal: base ? { maxRatio: 0.6 } : { max: 330, label: '≤ 330 ms (before the split)' },
-  })
+  rows.push(await signInRow(browser, app, base, 5))
   const scrolled = await scrollFigures(browser, app.backend)
   const baseScrolled = base ? await scrollFigures(browser, base.backend) : null
   const baseLabel = base?.label ?? ''
@@ -160,6 +160,88 @@ async function figureRows(
     })),
   )
   return rows
+}
+
+// `BENCH_ONLY=signin`: the sign-in to the first feed card alone, the two apps taking turns;
+// `BENCH_SIGNIN_SAMPLES` sets how many samples each (more on a loaded machine).
+const SIGN_IN_ONLY_SAMPLES = Number(process.env.BENCH_SIGNIN_SAMPLES ?? '') || 8
+
+async function signInRow(
+  browser: Browser,
+  app: AppUnderTest,
+  base: AppUnderTest | null,
+  samples: number,
+): Promise<BenchRow> {
+  const options = { warmups: 1, samples }
+  const run = (target: AppUnderTest) => signInToFeed(browser, target.backend)
+  const figure = 'sign-in submitted → first feed item painted'
+  if (!base)
+    return {
+      figure,
+      unit: 'ms',
+      stats: await measure(options, () => run(app)),
+      goal: { max: 330, label: '≤ 330 ms (before the split)' },
+    }
+  const both = await measurePair(
+    options,
+    () => run(app),
+    () => run(base),
+  )
+  return {
+    figure,
+    unit: 'ms',
+    stats: both.stats,
+    baseline: { label: base.label, stats: both.baseline },
+    goal: { maxRatio: 0.6 },
+  }
+}
+
+/**
+ * Runs `run` on each app `rounds` times, the two taking turns so a change in the machine's load
+ * falls on both; who goes first alternates, so neither always follows the other's garbage.
+ */
+async function inTurns(
+  app: AppUnderTest,
+  base: AppUnderTest | null,
+  rounds: number,
+  run: (target: AppUnderTest) => Promise<void>,
+): Promise<void> {
+  for (let round = 0; round < rounds; round++) {
+    for (const target of round % 2 === 0 ? [app, base] : [base, app]) if (target) await run(target)
+  }
+}
+
+// `BENCH_ONLY=landing`: the landing's layout shift and blocking time as a visitor loads it cold at
+// 4× CPU, read by the page's PerformanceObservers, the two apps taking turns;
+// `BENCH_LANDING_SAMPLES` sets how many loads each.
+const LANDING_ONLY_SAMPLES = Number(process.env.BENCH_LANDING_SAMPLES ?? '') || 6
+
+async function landingLoadRows(
+  browser: Browser,
+  app: AppUnderTest,
+  base: AppUnderTest | null,
+): Promise<BenchRow[]> {
+  const loads: LandingLoad[] = []
+  const baseLoads: LandingLoad[] = []
+  await inTurns(app, base, LANDING_ONLY_SAMPLES, async (target) => {
+    ;(target === app ? loads : baseLoads).push(await landingLoad(browser, target.backend.url))
+  })
+  const row = (
+    figure: string,
+    unit: string,
+    read: (load: LandingLoad) => number,
+    goal?: BenchRow['goal'],
+  ) => ({
+    figure: `landing loaded cold at 4× CPU: ${figure}`,
+    unit,
+    stats: statsOf(loads.map(read)),
+    ...(base ? { baseline: { label: base.label, stats: statsOf(baseLoads.map(read)) } } : {}),
+    ...(goal ? { goal } : {}),
+  })
+  return [
+    row('cumulative layout shift', '', (load) => load.layoutShift, { max: 0.02 }),
+    row('total blocking time from the first paint', 'ms', (load) => load.totalBlockingMs),
+  ]
 }
 
 // The most feed cards a virtual feed of tall cards keeps: a screen's worth and the overscan.
@@ -343,11 +425,9 @@ async function feedScrollRows(
       await context.close()
     }
   }
-  for (let round = 0; round < FEED_ONLY_ROUNDS; round++) {
-    // Who goes first alternates, so neither always follows the other's garbage.
-    const order = round % 2 === 0 ? [app, base] : [base, app]
-    for (const target of order) if (target) await scrollOnce(target, target === app ? figures : baseFigures)
-  }
+  await inTurns(app, base, FEED_ONLY_ROUNDS, (target) =>
+    scrollOnce(target, target === app ? figures : baseFigures),
+  )
   return [
     ...scrollRows('home feed', figures, base && { label: base.label, ...baseFigures }),
     feedCardsRow(figures.cards, base && { label: base.label, cards: baseFigures.cards }),

@@ -33,9 +33,12 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   studio: atelioStudioRows,
   raster: atelioRasterRows,
   browser: browserRows,
-  // The browser suite measures the reel swipe, or the home feed's scroll, alone under these names.
+  // The browser suite measures the reel swipe, the home feed's scroll, the sign-in to the feed, or
+  // the landing's load alone under these names.
   reel: browserRows,
   feed: browserRows,
+  signin: browserRows,
+  landing: browserRows,
   secure: secureEngineRows,
   attachment: secureAttachmentRows,
   'secure-thread': secureThreadRows,
@@ -45,13 +48,15 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   face: faceEngineRows,
 }
 
+const BROWSER_PARTS = new Set(['reel', 'feed', 'signin', 'landing'])
+
 const only = process.env.BENCH_ONLY?.trim() ?? ''
 if (only !== '' && !Object.hasOwn(SUITES, only)) {
   throw new Error(`BENCH_ONLY=${only}: no such suite (${Object.keys(SUITES).join(', ')})`)
 }
 const rows: BenchRow[] = []
 for (const [name, suite] of Object.entries(SUITES)) {
-  if (only === name || (only === '' && name !== 'reel' && name !== 'feed')) rows.push(...(await suite()))
+  if (only === name || (only === '' && !BROWSER_PARTS.has(name))) rows.push(...(await suite()))
 }
 console.log(formatTable(rows))
 const missed = rows.filter((row) => !meetsGoal(row))

@@ -35,7 +35,8 @@ describeInBrowser('first screen', () => {
     expect(
       await page.getByText('Tu comunidad, tus publicaciones y tus amigos en un solo lugar.').isVisible(),
     ).toBe(true)
-    expect(await page.getByRole('button', { name: 'Muro público' }).isVisible()).toBe(true)
+    // The sections below the ways in come in their own chunk once the landing has painted.
+    await page.getByRole('button', { name: 'Muro público' }).waitFor()
     await session.screenshot('first-screen-landing')
   })
 

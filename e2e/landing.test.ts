@@ -39,6 +39,8 @@ describeInBrowser('public landing', () => {
     const { page } = session
     await page.goto(session.backend.url)
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor()
+    // The sections below the ways in are their own chunk, drawn once the button has painted.
+    await page.locator('.vx-landing__footer').waitFor()
   }
 
   it('shows the sections in order with the official announcements from the backend, newest first', async () => {

@@ -76,6 +76,8 @@ describeInBrowser('a long home feed', () => {
     await page.locator('form').getByRole('button', { name: 'Iniciar sesión' }).click()
     const posts = page.getByRole('list', { name: 'Publicaciones' })
     await posts.getByRole('listitem').first().waitFor()
+    // The first frame draws the cards in view; the ones beyond it join once that frame is painted.
+    await posts.locator('li[aria-posinset="3"]').waitFor({ state: 'attached' })
     const feed = page.locator('[data-testid="home-feed"]')
     const toBottom = () =>
       feed.evaluate((element) => {

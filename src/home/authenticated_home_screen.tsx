@@ -17,6 +17,7 @@ import { VexoCameraRuntimeGate } from '../features/vexo_camera/vexo_camera_runti
 import { readBundledAssetText } from '../platform/bundled_assets'
 import { platform } from '../platform/platform'
 import { openPublicProfileFromFeedItem } from '../public/public_openers'
+import { afterNextPaint } from '../ui/after_next_paint'
 import { showConfirmDialog } from '../ui/dialogs'
 import { _VexoNavIconButton } from '../ui/kit/home_view_kit'
 import { VexoIcon } from '../ui/kit/vexo_icons'
@@ -106,6 +107,7 @@ export function AuthenticatedHomeScreen({
         signedInUser,
         takeEarlyFeedPage,
         readHiddenSecureThreadIds: readSecureThreadIdsHiddenOnThisDevice,
+        afterPaint: afterNextPaint,
         account: {
           files: current.files,
           filePicker: current.filePicker,
@@ -172,6 +174,12 @@ function HomeShell({
   const snackBars = useSnackBar()
   const displayName = home._displayName
   useScreenTitle(homeTabTitle(tabs.activeTab, language))
+  // The same host while its inputs hold: a slice that changes elsewhere (a badge, an alert) then
+  // re-renders none of the drawn feed cards.
+  const cardHost = useMemo(
+    () => homeFeedCardHost(navigator, home, tabs.user, snackBars),
+    [navigator, home, tabs.user, snackBars],
+  )
 
   const openEditor = () => {
     if (tabs.sessionPaused) {
@@ -313,6 +321,7 @@ function HomeShell({
           openThread,
           openEditor,
           snackBars,
+          cardHost,
         })}
       </div>
       <nav className="vx-home__nav" aria-label={language.translate('Navegación', 'Navigation')}>
@@ -471,6 +480,7 @@ interface TabContentInput {
   openThread: (thread: JsonMap) => void
   openEditor: () => void
   snackBars: SnackBarController
+  cardHost: HomeFeedCardHost
 }
 
 function tabContent({
@@ -483,6 +493,7 @@ function tabContent({
   openThread,
   openEditor,
   snackBars,
+  cardHost,
 }: TabContentInput) {
   const tab: HomeTab = tabs.activeTab
   switch (tab) {
@@ -495,7 +506,7 @@ function tabContent({
           onLaunch={launch}
           onLoadMore={() => void home.feed.load({ more: true })}
           onRetry={() => void home.feed.load()}
-          cardHost={homeFeedCardHost(navigator, home, tabs.user, snackBars)}
+          cardHost={cardHost}
         />
       )
     case 'inbox':

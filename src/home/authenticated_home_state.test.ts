@@ -15,6 +15,7 @@ import { ValueNotifier } from '../ui/change_notifier'
 import {
   _AuthenticatedHomeScreenState,
   type HomeScreenHost,
+  OTHER_FIRST_LOADS_MAX_WAIT_MS,
   SESSION_PAUSED_NOTICE,
 } from './authenticated_home_state'
 import type { HomeAlertDestination } from './home_alert_destination'
@@ -113,6 +114,7 @@ async function createHome(
     nickname?: string
     notificationConfig?: JsonMap | null
     takeEarlyFeedPage?: () => Promise<ApiResult> | null
+    afterPaint?: (run: () => void) => () => void
   } = {},
 ) {
   const lifecycle = new FakeLifecycle()
@@ -144,6 +146,7 @@ async function createHome(
       urlLauncher: { openExternal: async () => false },
       signedInUser,
       takeEarlyFeedPage: options.takeEarlyFeedPage,
+      afterPaint: options.afterPaint,
     },
     options,
   )
@@ -292,6 +295,66 @@ describe('the signed-in home state', () => {
     await home.feed.load()
     expect(kit.requestsSince(mark).map((entry) => entry.url)).toContain('/feed/home?limit=20')
     home.dispose()
+  })
+
+  describe("the home's other first loads wait for the feed's first page", () => {
+    const otherLoadUrls = ['/profile/friends', '/notifications?limit=50', '/profile/summary']
+    // Once the earlier tests' requests are all answered.
+    const quietMark = async () => {
+      await vi.waitFor(() => expect(kit.requestsInFlight()).toBe(0), HTTP_WAIT)
+      return kit.mark()
+    }
+    const otherLoads = (mark: ReturnType<typeof kit.mark>) =>
+      kit.requestsSince(mark).filter((entry) => otherLoadUrls.includes(entry.url))
+
+    it('start once that page is painted', async () => {
+      let answerFeed = (_result: ApiResult) => {}
+      const feedPage = new Promise<ApiResult>((resolve) => {
+        answerFeed = resolve
+      })
+      const painted: (() => void)[] = []
+      const { home, host } = await createHome({
+        takeEarlyFeedPage: () => feedPage,
+        afterPaint: (run) => {
+          painted.push(run)
+          return () => undefined
+        },
+      })
+      const mark = await quietMark()
+      home.start(host)
+      answerFeed(new ApiResult(200, { items: [{ kind: 'post', id: 'p-first' }] }))
+      await vi.waitFor(() => expect(home.snapshot.feed.hasLoaded).toBe(true))
+      // The feed's page is rendered, its frame not painted yet: nothing else has been asked for.
+      expect(painted).toHaveLength(1)
+      expect(kit.requestsInFlight()).toBe(0)
+      expect(otherLoads(mark)).toEqual([])
+      painted[0]?.()
+      await vi.waitFor(() => expect(home.snapshot.hasLoadedInbox).toBe(true), HTTP_WAIT)
+      expect(otherLoads(mark).map((entry) => entry.url)).toEqual(expect.arrayContaining(otherLoadUrls))
+      home.dispose()
+    })
+
+    it.each([
+      ['after a while when the feed does not answer', 'wait'],
+      ['when another tab opens first', 'tab'],
+    ] as const)('start %s', async (_case, trigger) => {
+      const { home, host } = await createHome({
+        takeEarlyFeedPage: () => new Promise<ApiResult>(() => undefined),
+        afterPaint: () => () => undefined,
+      })
+      const mark = await quietMark()
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+      home.start(host)
+      await Promise.resolve()
+      expect(kit.requestsInFlight()).toBe(0)
+      expect(otherLoads(mark)).toEqual([])
+      if (trigger === 'wait') vi.advanceTimersByTime(OTHER_FIRST_LOADS_MAX_WAIT_MS)
+      else home._openTab('profile')
+      vi.useRealTimers()
+      await vi.waitFor(() => expect(home.snapshot.hasLoadedInbox).toBe(true), HTTP_WAIT)
+      expect(otherLoads(mark).map((entry) => entry.url)).toEqual(expect.arrayContaining(otherLoadUrls))
+      home.dispose()
+    })
   })
 
   it("names the expired session at the foreground return even when a poll's 401 comes back first", async () => {

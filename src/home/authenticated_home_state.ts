@@ -57,6 +57,9 @@ export type HomeSnapshot = HomeTabsState &
   HomeAlertsState &
   HomeNotificationState & { readonly feed: HomeFeedState }
 
+// The longest the home's other first loads wait for the feed's first page to be drawn.
+export const OTHER_FIRST_LOADS_MAX_WAIT_MS = 1_500
+
 export interface HomeDependencies {
   api: AuthApi
   lifecycle: Pick<AppLifecycle, 'isForeground' | 'onStateChange'>
@@ -73,6 +76,12 @@ export interface HomeDependencies {
   takeEarlyFeedPage?: () => Promise<ApiResult> | null
   /** The user's secure threads hidden on this device, left out of the unread total. */
   readHiddenSecureThreadIds?: (userId: string) => Promise<ReadonlySet<string>>
+  /**
+   * Runs `run` once the page has painted what was just rendered; answers its cancel. The home's
+   * other first loads wait for the feed's first page to be drawn this way. Without one they
+   * follow the feed's answer at once.
+   */
+  afterPaint?: (run: () => void) => () => void
 }
 
 export interface HomeAccountDependencies {
@@ -290,13 +299,31 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
       return
     }
     if (lifecycle.isForeground) this.#pollers.start()
-    void this.feed.load()
-    void this.inbox.refresh({ silent: true })
-    void this.alerts.load({ silent: true })
-    void this.notifications.bootstrap()
-    void this._loadAccountStatus()
-    void this.profile._loadProfileSummary({ silent: true })
+    // The feed is what the home shows first: the other first loads (nine requests, their answers
+    // and the renders they bring) wait until its first page is drawn, or a while at most, so they
+    // take no time from it on a phone's main thread.
+    let cancelAfterPaint = () => {}
+    const wait = this.#timers.timeout(OTHER_FIRST_LOADS_MAX_WAIT_MS, () => this.#startOtherFirstLoads())
+    this.#startOtherFirstLoads = () => {
+      this.#startOtherFirstLoads = () => {}
+      wait.cancel()
+      cancelAfterPaint()
+      if (this.isDisposed) return
+      void this.inbox.refresh({ silent: true })
+      void this.alerts.load({ silent: true })
+      void this.notifications.bootstrap()
+      void this._loadAccountStatus()
+      void this.profile._loadProfileSummary({ silent: true })
+    }
+    void this.feed.load().finally(() => {
+      const afterPaint = this.#deps.afterPaint
+      if (afterPaint && !this.isDisposed) cancelAfterPaint = afterPaint(() => this.#startOtherFirstLoads())
+      else this.#startOtherFirstLoads()
+    })
   }
+
+  // Starts the home's first loads other than the feed's, once; a no-op before `start` and after.
+  #startOtherFirstLoads: () => void = () => {}
 
   override dispose(): void {
     if (this.isDisposed) return
@@ -523,6 +550,8 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
       this._showSessionPausedNotice()
       return
     }
+    // Another tab shows what those loads bring: they wait for the feed no longer.
+    this.#startOtherFirstLoads()
     const previous = this.snapshot.activeTab
     if (previous !== tab) this.#update({ activeTab: tab })
     if (previous === 'settings' && tab !== 'settings') this.#configuration.clearTypedPasswords()
@@ -695,6 +724,8 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
 
   /** The studio's invite picker: the chosen friend's id, trimmed, or undefined. */
   async _pickAtelioInviteContact(): Promise<string | undefined> {
+    // The picker needs the friends now: a first inbox load still waiting for the feed starts.
+    this.#startOtherFirstLoads()
     if (this.snapshot.friends.length === 0 && !this.inbox.isLoading) {
       await this.inbox.refresh({ silent: true })
     }

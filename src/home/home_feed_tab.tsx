@@ -1,4 +1,4 @@
-import { type RefObject, useMemo } from 'react'
+import { type RefObject, useCallback, useMemo } from 'react'
 import type { AccountUiLanguage } from '../core/account_ui_language'
 import { mapOfficialToActivityItem } from '../core/feed_activity_items'
 import { isVideoFeedItem } from '../core/feed_item_paths'
@@ -60,6 +60,11 @@ export function HomeFeedTab({
   onRetry,
   cardHost,
 }: HomeFeedTabProps) {
+  // Stable while the host is: the list's drawn rows re-render only when their item changes.
+  const renderCard = useCallback(
+    (item: JsonMap) => <HomeFeedItemCard item={item} host={cardHost} />,
+    [cardHost],
+  )
   return (
     <div className="vx-home-tab vx-home-feed" ref={scrollRef} data-testid="home-feed">
       <nav className="vx-home-launchers" aria-label={language.translate('Accesos', 'Shortcuts')}>
@@ -104,7 +109,7 @@ export function HomeFeedTab({
         gap={FEED_ROW_GAP_PX}
         overscan={FEED_OVERSCAN_CARDS}
         virtualizeFrom={FEED_VIRTUAL_FROM_CARDS}
-        renderItem={(item) => <HomeFeedItemCard item={item} host={cardHost} />}
+        renderItem={renderCard}
       />
       {feed.nextCursor !== null ? (
         <div className="vx-home-feed__more">

@@ -27,7 +27,11 @@ const pendingWatches = new WeakMap<HTMLElement, () => void>()
 export function focusScreenHeading(layer: HTMLElement): void {
   pendingWatches.get(layer)?.()
   let focused = tryFocusHeading(layer)
-  const observer = new MutationObserver(() => {
+  // Checked once per frame, before its layout: focusing a heading just drawn then costs no layout
+  // of its own in the task that drew it.
+  let frame = 0
+  const check = () => {
+    frame = 0
     const active = layer.ownerDocument.activeElement
     if (focused?.isConnected) {
       // The heading is still there: once the person moves the focus on, the watch is over.
@@ -42,9 +46,14 @@ export function focusScreenHeading(layer: HTMLElement): void {
       return
     }
     focused = tryFocusHeading(layer)
+  }
+  const observer = new MutationObserver(() => {
+    if (frame === 0) frame = requestAnimationFrame(check)
   })
   const timer = setTimeout(() => stop(), HEADING_WATCH_MS)
   const stop = () => {
+    cancelAnimationFrame(frame)
+    frame = 0
     observer.disconnect()
     clearTimeout(timer)
     pendingWatches.delete(layer)

@@ -5,10 +5,12 @@ import {
   type RefObject,
   startTransition,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
 } from 'react'
+import { afterNextPaint } from './after_next_paint'
 import { MeasureOnMount } from './measure_on_mount'
 
 export interface VirtualListProps<T> {
@@ -64,6 +66,13 @@ export function VirtualList<T>({
     return item === undefined ? index : latest.current.itemKey(item)
   }, [])
   const isVirtual = items.length >= virtualizeFrom
+  // The first rows drawn are those in view alone, so the first frame that shows the list comes
+  // sooner; the overscan joins once that frame is painted, built between frames.
+  const [isFirstPaintDone, setFirstPaintDone] = useState(false)
+  useEffect(() => {
+    if (!isVirtual || isFirstPaintDone) return
+    return afterNextPaint(() => startTransition(() => setFirstPaintDone(true)))
+  }, [isVirtual, isFirstPaintDone])
   const [observeOffset] = useState(() => observeOffsetInTransition(listRef))
   const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
     enabled: isVirtual,
@@ -72,7 +81,7 @@ export function VirtualList<T>({
     estimateSize: estimateRowSize,
     getItemKey: rowKey,
     gap,
-    overscan,
+    overscan: isFirstPaintDone ? overscan : 0,
     scrollMargin,
     useFlushSync: false,
     directDomUpdates: true,
