@@ -111,6 +111,36 @@ describe('canvas relay: rooms', () => {
     })
   })
 
+  it("opens an invite's room, named by its workspace, to the invitee once the invite is accepted", async () => {
+    const backend = await start()
+    const [bruno, ana] = await Promise.all([signIn(backend, 'bruno'), signIn(backend, 'ana')])
+    const sent = await bruno.send('POST', '/canvas/invites', { friend_id: userId(backend, 'ana') })
+    const invite = sent.body.invite as JsonMap
+    const room = String(invite.collaborative_room_id)
+    expect(room).toBe(invite.workspace_id)
+    const owner = await RelayTestSocket.joined(backend, bruno.cookie, room, 0)
+    sockets.push(owner)
+    const early = await opened(backend, { cookie: ana.cookie })
+    early.send({ type: 'auth' })
+    await early.waitFor(ofType('auth:ok'))
+    early.send({ type: 'canvas:join', roomId: room, sinceVersion: 0 })
+    expect(await early.waitFor(ofType('canvas:error'))).toEqual({
+      type: 'canvas:error',
+      reason: 'room_forbidden',
+    })
+
+    await ana.send('POST', `/canvas/invites/${String(invite.id)}/accept`, {})
+    const guest = await RelayTestSocket.joined(backend, ana.cookie, room, 0)
+    sockets.push(guest)
+    expect(await owner.waitFor(ofType('canvas:presence'))).toMatchObject({
+      roomId: room,
+      participants: [
+        { userId: userId(backend, 'bruno'), nickname: 'bruno' },
+        { userId: userId(backend, 'ana'), nickname: 'ana' },
+      ],
+    })
+  })
+
   it('stamps the sender of a live stroke itself and drops fields the stroke does not have', async () => {
     const backend = await start()
     const ana = await joined(backend, 'ana')

@@ -4,6 +4,7 @@ import { atelioLayerTransformRows } from './atelio_layer_transform_bench'
 import { atelioProjectRows } from './atelio_project_bench'
 import { atelioStoreRows } from './atelio_store_bench'
 import { atelioStrokeRows } from './atelio_stroke_bench'
+import { atelioStudioRows } from './atelio_studio.bench'
 import { atelioSurfaceRows } from './atelio_surface_bench'
 import { browserRows } from './browser_bench'
 import { canvasRelayRows } from './canvas_relay_bench'
@@ -28,6 +29,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   layers: atelioLayerTransformRows,
   surface: atelioSurfaceRows,
   canvas: atelioCanvasRows,
+  studio: atelioStudioRows,
   browser: browserRows,
   // The browser suite measures the reel swipe, or the home feed's scroll, alone under these names.
   reel: browserRows,

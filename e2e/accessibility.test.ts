@@ -322,6 +322,54 @@ describeInBrowser('accessibility', () => {
     await expectNoBlockingFindings(page, 'reels')
   })
 
+  it('finds nothing serious on the drawing studio, its panels, its dialogs and the preview', async () => {
+    await session.context.clearCookies()
+    const { page } = session
+    await page.goto(session.backend.url)
+    await signInAsAna(page)
+    await page.getByRole('button', { name: 'Atelio', exact: true }).click()
+    await page.getByRole('heading', { name: 'Atelio', level: 1 }).waitFor()
+    await page.getByText('Todavía no hay borradores. Crea el primero en este dispositivo.').waitFor()
+    await expectNoBlockingFindings(page, 'atelio')
+
+    await page.getByRole('button', { name: 'Crear proyecto', exact: true }).click()
+    const dialog = page.getByRole('dialog')
+    await dialog.getByRole('heading', { name: 'Nuevo proyecto' }).waitFor()
+    await expectNoBlockingFindings(page, 'atelio-new-project')
+    await dialog.getByLabel('Nombre').fill('Boceto')
+    await dialog.getByRole('button', { name: 'CREAR' }).click()
+    await page.getByRole('heading', { name: 'Boceto', level: 1 }).waitFor()
+    await expectNoBlockingFindings(page, 'atelio-preview')
+    await page.getByRole('button', { name: 'Volver' }).click()
+    await page.getByRole('list', { name: 'Proyectos' }).getByText('Boceto').waitFor()
+
+    // The activity panels: ana has bruno's seeded invite waiting, or none.
+    await page.getByRole('button', { name: /^Ver actividad Atelio/ }).click()
+    await page.getByRole('heading', { name: 'Solicitudes para participar' }).waitFor()
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Actualizar invitaciones' }).isEnabled())
+      .toBe(true)
+    await expectNoBlockingFindings(page, 'atelio-activity')
+
+    await page.getByRole('button', { name: 'Opciones de Boceto' }).click()
+    await page.getByRole('menuitem', { name: 'Renombrar' }).waitFor()
+    // The shared popup menu is not a modal dialog (no aria-modal), so only axe's findings apply.
+    await session.screenshot('accessibility-atelio-menu')
+    expect.soft(await blockingFindings(page), 'atelio-menu').toEqual([])
+    await page.getByRole('menuitem', { name: 'Renombrar' }).click()
+    await page.getByRole('dialog').getByRole('heading', { name: 'Renombrar' }).waitFor()
+    await expectNoBlockingFindings(page, 'atelio-rename')
+    await page.getByRole('dialog').getByRole('button', { name: 'CANCELAR' }).click()
+    await page.getByRole('dialog').waitFor({ state: 'detached' })
+
+    await page.getByRole('button', { name: 'Opciones de Boceto' }).click()
+    await page.getByRole('menuitem', { name: 'Eliminar' }).click()
+    await page.getByRole('dialog').getByRole('heading', { name: 'Eliminar borrador' }).waitFor()
+    await expectNoBlockingFindings(page, 'atelio-delete')
+    await page.getByRole('dialog').getByRole('button', { name: 'ELIMINAR' }).click()
+    await page.getByText('Todavía no hay borradores. Crea el primero en este dispositivo.').waitFor()
+  })
+
   it('gives each screen its title and moves focus to its heading on every page change', async () => {
     await session.context.clearCookies()
     const { page } = session

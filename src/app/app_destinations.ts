@@ -1,4 +1,5 @@
 import { authDestinations } from '../core/routes'
+import { atelioDestinations } from '../features/atelio/routes'
 import { messagingDestinations } from '../features/messaging/routes'
 import { officialStoreDestinations } from '../features/official_store/routes'
 import { publicationDestinations } from '../features/publications/routes'
@@ -34,6 +35,7 @@ export function registerAppDestinations(): void {
     cameraDestinations,
     messagingDestinations,
     officialStoreDestinations,
+    atelioDestinations,
     notYetAvailableDestinations,
   ]) {
     registerDestinations(table)

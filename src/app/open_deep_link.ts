@@ -1,3 +1,4 @@
+import { pendingAtelioLaunch } from '../core/atelio_launch_request'
 import { handleAuthEmailLink } from '../core/auth_email_links'
 import type { JsonMap } from '../core/json_read'
 import { parseShareLinkToken } from '../core/share_links'
@@ -6,7 +7,6 @@ import { debugLog } from '../ui/debug_log'
 import { type DestinationRequest, openDestinationRequest } from '../ui/navigation/destinations'
 import type { NavigatorController } from '../ui/navigation/route_stack'
 import type { SnackBarController } from '../ui/snack_bar'
-import { pendingAtelioLaunch } from './atelio_launch_request'
 import { parseVexoDeepLink, publishTermsReturnText, unwrapDeepLink } from './vexo_deep_link'
 
 export interface DeepLinkContext {

@@ -1,4 +1,4 @@
-import type { AtelioLaunchRequest } from './atelio_launch_request'
+import type { AtelioLaunchRequest } from '../core/atelio_launch_request'
 
 /** The app's own links, read from a "vexo://" URL. */
 export type VexoDeepLink =

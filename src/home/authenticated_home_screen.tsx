@@ -3,6 +3,7 @@ import { AccountUiLanguage, useAccountUiLanguage } from '../core/account_ui_lang
 import { AndroidMessageNotifications } from '../core/android_message_notifications'
 import type { ApiResult } from '../core/api_result'
 import { appSessionPauseController } from '../core/app_session_pause_controller'
+import { pendingAtelioLaunch } from '../core/atelio_launch_request'
 import { authApi } from '../core/auth_api'
 import { type JsonMap, readString } from '../core/json_read'
 import { preloadSessionPauseOverlay } from '../core/session_pause_layer'
@@ -140,6 +141,7 @@ export function AuthenticatedHomeScreen({
       void preloadDestination('publication-composer').catch(() => undefined)
       void preloadSessionPauseOverlay().catch(() => undefined)
       void preloadEmbeddedView('secure-messages').catch(() => undefined)
+      void preloadDestination('atelio').catch(() => undefined)
     }, TAB_CHUNK_PRELOAD_DELAY_MS)
     return () => {
       isMounted = false
@@ -195,6 +197,19 @@ function HomeShell({
     return () => timer.cancel()
   }, [home])
 
+  // A "vexo://atelio" link opens the studio, without an invite picker. The link is taken as the
+  // studio opens for it, so it is followed once.
+  useEffect(() => {
+    const follow = () => {
+      const link = pendingAtelioLaunch.value
+      if (!link) return
+      pendingAtelioLaunch.value = null
+      void openDestination(navigator, 'atelio', { link, onPickInviteContact: null, onPublishAsset: null })
+    }
+    follow()
+    return pendingAtelioLaunch.addListener(follow)
+  }, [navigator])
+
   const openComposer = () => {
     if (home.snapshot.sessionPaused) {
       home._showSessionPausedNotice()
@@ -243,7 +258,16 @@ function HomeShell({
       void openDestination(navigator, 'official-store', {})
       return
     }
-    // The drawing studio and the game: not built yet, so their names open the "not yet available" page.
+    if (launcher === 'atelio') {
+      void openDestination(navigator, 'atelio', {
+        link: null,
+        onPickInviteContact: async () => (await home._pickAtelioInviteContact()) ?? null,
+        // The studio hands a finished drawing to the composer itself.
+        onPublishAsset: null,
+      })
+      return
+    }
+    // The game: not built yet, so its name opens the "not yet available" page.
     void openDestination(navigator, launcher, { title: launcherTitle(launcher, language) })
   }
 

@@ -2,29 +2,14 @@ import { describe, expect, it } from 'vitest'
 import {
   ATELIO_DEFAULT_SOURCE,
   ATELIO_PROJECT_INVITE_SOURCE,
-  AtelioLaunchContext,
+  type AtelioLaunchContext,
   type AtelioLaunchContextFields,
   atelioLaunchContextOfLink,
 } from './atelio_launch_context'
+import { launchContext } from './atelio_model_test_kit'
 
 function context(overrides: Partial<AtelioLaunchContextFields> = {}): AtelioLaunchContext {
-  return new AtelioLaunchContext({
-    entryPoint: 'appHome',
-    source: 'home',
-    friendId: '',
-    friendNickname: '',
-    threadId: '',
-    projectId: '',
-    workspaceId: '',
-    roomId: '',
-    collaborationRequestId: '',
-    openCollaborationActivity: false,
-    projectName: '',
-    projectWidth: 1080,
-    projectHeight: 1080,
-    createInitialLayer: false,
-    ...overrides,
-  })
+  return launchContext({ source: 'home', ...overrides })
 }
 
 describe('AtelioLaunchContext.normalized', () => {

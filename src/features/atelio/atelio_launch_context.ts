@@ -94,8 +94,17 @@ export interface AtelioLinkTarget {
  * size and initial layer that a collaborative project made from it gets by default.
  */
 export function atelioLaunchContextOfLink(link: AtelioLinkTarget): AtelioLaunchContext {
+  return defaultLaunchContext('notification', link)
+}
+
+/** The normalised context of an opening from the home's launcher: nothing to open or join. */
+export function atelioHomeLaunchContext(): AtelioLaunchContext {
+  return defaultLaunchContext('appHome', { projectId: '', workspaceId: '', roomId: '' })
+}
+
+function defaultLaunchContext(entryPoint: AtelioEntryPoint, link: AtelioLinkTarget): AtelioLaunchContext {
   return new AtelioLaunchContext({
-    entryPoint: 'notification',
+    entryPoint,
     source: '',
     friendId: '',
     friendNickname: '',

@@ -1,3 +1,4 @@
+import { AtelioLaunchContext, type AtelioLaunchContextFields } from './atelio_launch_context'
 import {
   ATELIO_DEFAULT_INK,
   ATELIO_WHITE,
@@ -148,5 +149,26 @@ export function largeProject(options: {
       activeLayerId: 'ink',
       layers: [image, layer({ id: 'ink', name: 'Trazos', strokes })],
     }),
+  })
+}
+
+/** A launch context from the home that names nothing. */
+export function launchContext(overrides: Partial<AtelioLaunchContextFields> = {}): AtelioLaunchContext {
+  return new AtelioLaunchContext({
+    entryPoint: 'appHome',
+    source: '',
+    friendId: '',
+    friendNickname: '',
+    threadId: '',
+    projectId: '',
+    workspaceId: '',
+    roomId: '',
+    collaborationRequestId: '',
+    openCollaborationActivity: false,
+    projectName: '',
+    projectWidth: 1080,
+    projectHeight: 1080,
+    createInitialLayer: false,
+    ...overrides,
   })
 }

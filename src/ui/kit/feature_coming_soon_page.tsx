@@ -6,8 +6,7 @@ import { VexoIcon } from './vexo_icons'
 
 declare module '../navigation/destinations' {
   interface Destinations {
-    // The larger experiences not built yet: nothing registers them, so they open the page below.
-    atelio: { title: string }
+    // The game, not built yet: nothing registers it, so it opens the page below.
     vantor: { title: string }
   }
 }

@@ -1,0 +1,337 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import {
+  type CanvasCollaborationRequestRecord,
+  type CanvasInviteRecord,
+  type CanvasWorkspaceRecord,
+  type CanvasWorkspaceStore,
+  canvasWorkspacesOf,
+} from '../canvas_workspaces'
+import type { JsonMap } from '../content_store'
+import type { BackendStore, UserRecord } from '../store'
+import { bodyOf, boolField, queryText, signedIn, textField } from './route_kit'
+
+// The drawing studio's collaboration routes under "/canvas/": invites to a new collaborative room,
+// requests to take part in a published work, a work's access state and its collaborators. Only an
+// invite's invitee answers it, only a work's owner answers requests to it, only the requester
+// withdraws one; everyone else is told the record does not exist, or, where they can see it, 403.
+
+const ID = /^[A-Za-z0-9_:-]{1,120}$/
+const SOURCE = /^[a-z0-9_]{1,64}$/
+const NAME_MAX = 80
+const MAX_CANVAS_SIZE = 8192
+const DEFAULT_CANVAS_SIZE = 1080
+const DEFAULT_SOURCE = 'atelio_studio'
+// Each invite makes a work: one account cannot fill the store with them.
+const MAX_PENDING_INVITES_PER_USER = 50
+
+/** A refusal: the status, a code for programs and a Spanish text for people. */
+class CanvasFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    readonly text: string,
+  ) {
+    super(code)
+  }
+}
+
+const INVITE_NOT_FOUND = new CanvasFailure(404, 'invite_not_found', 'La invitación ya no existe.')
+const REQUEST_NOT_FOUND = new CanvasFailure(404, 'request_not_found', 'La solicitud ya no existe.')
+const WORKSPACE_NOT_FOUND = new CanvasFailure(
+  404,
+  'workspace_unavailable',
+  'La obra colaborativa no está disponible.',
+)
+
+type Handler = (context: {
+  world: CanvasWorkspaceStore
+  user: UserRecord
+  body: JsonMap
+  request: FastifyRequest
+  reply: FastifyReply
+}) => unknown
+
+export function registerCanvasRoutes(app: FastifyInstance, store: BackendStore): void {
+  const route = (method: 'GET' | 'POST', url: string, handler: Handler) => {
+    app.route({
+      method,
+      url,
+      handler: async (request: FastifyRequest, reply: FastifyReply) => {
+        const user = signedIn(store, request, reply)
+        if (!user) return reply
+        try {
+          const result = handler({
+            world: canvasWorkspacesOf(store),
+            user,
+            body: bodyOf(request),
+            request,
+            reply,
+          })
+          return result ?? { ok: true }
+        } catch (error) {
+          if (!(error instanceof CanvasFailure)) throw error
+          return reply.code(error.status).send({ error: error.code, message: error.text })
+        }
+      },
+    })
+  }
+  const view = new CanvasViews(store)
+
+  // ---- invites ----
+
+  route('GET', '/canvas/invites/pending', ({ world, user }) => ({
+    items: [...world.invites.values()]
+      .filter((invite) => invite.inviteeId === user.id && invite.status === 'pending')
+      .map((invite) => view.invite(invite)),
+  }))
+
+  route('POST', '/canvas/invites', ({ world, user, body, reply }) => {
+    const friendId = (textField(body, 'friend_id') ?? '').trim()
+    const friend = ID.test(friendId) ? store.users.get(friendId) : undefined
+    if (friend === undefined || friend.id === user.id)
+      throw new CanvasFailure(404, 'friend_not_found', 'Esa cuenta no está disponible.')
+    if (!store.content.areFriends(user.id, friend.id))
+      throw new CanvasFailure(403, 'not_friends', 'Solo puedes invitar a tus amistades.')
+    const pendingSent = [...world.invites.values()].filter(
+      (invite) => invite.inviterId === user.id && invite.status === 'pending',
+    ).length
+    if (pendingSent >= MAX_PENDING_INVITES_PER_USER)
+      throw new CanvasFailure(409, 'too_many_invites', 'Tienes demasiadas invitaciones sin responder.')
+    const seedMode = textField(body, 'seed_mode') === 'owner_document' ? 'owner_document' : 'blank_project'
+    const context = seedMode === 'owner_document' ? mapField(body, 'project_context') : {}
+    const projectName = boundedName(textField(context, 'name'))
+    const workspace = world.createWorkspace(user.id, projectName === '' ? 'Canvas colaborativo' : projectName)
+    const invite = world.addInvite({
+      workspaceId: workspace.id,
+      inviterId: user.id,
+      inviteeId: friend.id,
+      seedMode,
+      projectName,
+      projectWidth: canvasSize(context.width),
+      projectHeight: canvasSize(context.height),
+      source: sourceOf(body),
+    })
+    return reply.code(201).send({ invite: view.invite(invite) })
+  })
+
+  const answerInvite = (answer: 'accept' | 'reject') =>
+    route('POST', `/canvas/invites/:id/${answer}`, ({ world, user, request }) => {
+      const invite = world.invites.get(pathId(request))
+      if (invite === undefined || invite.inviteeId !== user.id) throw INVITE_NOT_FOUND
+      if (invite.status !== 'pending')
+        throw new CanvasFailure(409, 'invite_answered', 'Esta invitación ya fue respondida.')
+      const workspace = world.find(invite.workspaceId)
+      if (workspace === undefined) throw WORKSPACE_NOT_FOUND
+      invite.status = answer === 'accept' ? 'accepted' : 'rejected'
+      if (answer === 'accept') workspace.memberIds.add(user.id)
+      return { invite: view.invite(invite) }
+    })
+  answerInvite('accept')
+  answerInvite('reject')
+
+  // ---- collaboration requests ----
+
+  route('GET', '/canvas/collaboration-requests', ({ world, user, request }) => {
+    const outgoing = queryText(request, 'scope') === 'outgoing'
+    const status = queryText(request, 'status')
+    const items = [...world.requests.values()].filter((record) => {
+      if (status !== '' && record.status !== status) return false
+      if (outgoing) return record.requesterId === user.id
+      return world.find(record.workspaceId)?.ownerId === user.id
+    })
+    return { items: items.map((record) => view.request(record, user)) }
+  })
+
+  route('POST', '/canvas/collaboration-requests', ({ world, user, body, reply }) => {
+    const workspaceId = (textField(body, 'workspace_id') ?? '').trim()
+    const workspace = ID.test(workspaceId) ? world.find(workspaceId) : undefined
+    if (workspace === undefined || (!workspace.published && !workspace.memberIds.has(user.id)))
+      throw WORKSPACE_NOT_FOUND
+    if (workspace.memberIds.has(user.id))
+      throw new CanvasFailure(409, 'already_member', 'Ya colaboras en esta obra.')
+    if (workspace.blockedIds.has(user.id))
+      throw new CanvasFailure(403, 'blocked', 'Esta obra no está disponible para tu cuenta.')
+    if (world.latestRequest(workspace.id, user.id)?.status === 'pending')
+      throw new CanvasFailure(409, 'request_pending', 'Ya tienes una solicitud pendiente para esta obra.')
+    const referrerId = (textField(body, 'referred_by') ?? '').trim()
+    if (referrerId !== '' || workspace.requiresReferrer) {
+      if (!world.eligibleReferrerIds(workspace, user.id).includes(referrerId))
+        throw new CanvasFailure(403, 'not_eligible', 'Elige un colaborador de referencia de esta obra.')
+    }
+    const projectId = (textField(body, 'project_id') ?? '').trim()
+    const record = world.addRequest({
+      workspaceId: workspace.id,
+      requesterId: user.id,
+      referrerId,
+      projectId: ID.test(projectId) ? projectId : '',
+      source: sourceOf(body),
+    })
+    return reply.code(201).send({ request: view.request(record, user) })
+  })
+
+  const answerRequest = (answer: 'approve' | 'reject' | 'cancel') =>
+    route('POST', `/canvas/collaboration-requests/:id/${answer}`, ({ world, user, body, request }) => {
+      const record = world.requests.get(pathId(request))
+      const workspace = record === undefined ? undefined : world.find(record.workspaceId)
+      const isOwner = workspace?.ownerId === user.id
+      if (record === undefined || workspace === undefined || (!isOwner && record.requesterId !== user.id))
+        throw REQUEST_NOT_FOUND
+      if (answer === 'cancel' ? record.requesterId !== user.id : !isOwner)
+        throw new CanvasFailure(
+          403,
+          'forbidden',
+          answer === 'cancel'
+            ? 'Solo quien envió la solicitud puede cancelarla.'
+            : 'Solo el owner puede responder a esta solicitud.',
+        )
+      if (record.status !== 'pending')
+        throw new CanvasFailure(409, 'request_answered', 'Esta solicitud ya fue respondida.')
+      if (answer === 'approve') {
+        record.status = 'approved'
+        workspace.memberIds.add(record.requesterId)
+      } else if (answer === 'reject') {
+        record.status = 'rejected'
+        if (boolField(body, 'block_future_requests') === true) workspace.blockedIds.add(record.requesterId)
+      } else {
+        record.status = 'cancelled'
+      }
+      return { request: view.request(record, user) }
+    })
+  answerRequest('approve')
+  answerRequest('reject')
+  answerRequest('cancel')
+
+  // ---- workspaces ----
+
+  route('GET', '/canvas/workspaces/:id/collaboration-access', ({ world, user, request }) => {
+    const workspace = world.find(pathId(request))
+    const isMember = workspace?.memberIds.has(user.id) ?? false
+    if (workspace === undefined || (!workspace.published && !isMember)) throw WORKSPACE_NOT_FOUND
+    const isBlocked = !isMember && workspace.blockedIds.has(user.id)
+    const latest = world.latestRequest(workspace.id, user.id)
+    const hasPendingInvite = [...world.invites.values()].some(
+      (invite) =>
+        invite.workspaceId === workspace.id && invite.inviteeId === user.id && invite.status === 'pending',
+    )
+    const canRequest = !isMember && !isBlocked && latest?.status !== 'pending'
+    let reason = ''
+    if (isBlocked) reason = 'blocked'
+    else if (!isMember && hasPendingInvite) reason = 'invite_pending'
+    return {
+      workspace: view.workspace(workspace),
+      permissions: { can_open: isMember, can_request: canRequest },
+      request_requirements: {
+        requires_referrer: workspace.requiresReferrer,
+        eligible_referrers: canRequest
+          ? world.eligibleReferrerIds(workspace, user.id).flatMap((id) => view.identityOf(id) ?? [])
+          : [],
+      },
+      reason,
+      latest_request: latest === undefined || isBlocked ? {} : view.request(latest, user),
+    }
+  })
+
+  route('GET', '/canvas/workspaces/:id/metadata', ({ world, user, request }) => {
+    const workspace = world.find(pathId(request))
+    if (workspace === undefined) throw WORKSPACE_NOT_FOUND
+    if (!workspace.memberIds.has(user.id)) {
+      if (!workspace.published) throw WORKSPACE_NOT_FOUND
+      throw new CanvasFailure(403, 'not_member', 'Solo quienes colaboran pueden ver esta obra.')
+    }
+    return {
+      workspace: view.workspace(workspace),
+      collaborators: [...workspace.memberIds].flatMap((id) => {
+        const member = store.users.get(id)
+        if (member === undefined) return []
+        return [
+          {
+            user_id: member.id,
+            nickname: member.nickname,
+            display_name: member.displayName,
+            role: id === workspace.ownerId ? 'owner' : 'editor',
+            avatar_url: member.avatarUrl,
+          },
+        ]
+      }),
+    }
+  })
+}
+
+/** The records as the client reads them. */
+class CanvasViews {
+  constructor(private readonly store: BackendStore) {}
+
+  identityOf(userId: string): JsonMap | undefined {
+    const user = this.store.users.get(userId)
+    if (user === undefined) return undefined
+    return { id: user.id, nickname: user.nickname, display_name: user.displayName }
+  }
+
+  workspace(workspace: CanvasWorkspaceRecord): JsonMap {
+    // Each work is its own relay room.
+    return { id: workspace.id, title: workspace.title, room_id: workspace.id }
+  }
+
+  invite(invite: CanvasInviteRecord): JsonMap {
+    return {
+      id: invite.id,
+      workspace_id: invite.workspaceId,
+      collaborative_room_id: invite.workspaceId,
+      status: invite.status,
+      inviter: this.identityOf(invite.inviterId) ?? {},
+      launch_context: {
+        seed_mode: invite.seedMode,
+        project_context: {
+          name: invite.projectName,
+          width: invite.projectWidth,
+          height: invite.projectHeight,
+        },
+      },
+      created_at: invite.createdAt,
+    }
+  }
+
+  request(record: CanvasCollaborationRequestRecord, viewer: UserRecord): JsonMap {
+    const workspace = canvasWorkspacesOf(this.store).find(record.workspaceId)
+    const isPending = record.status === 'pending'
+    const isOwner = workspace?.ownerId === viewer.id
+    return {
+      id: record.id,
+      workspace: { id: record.workspaceId, title: workspace?.title ?? '' },
+      status: record.status,
+      requester: this.identityOf(record.requesterId) ?? {},
+      referred_by: record.referrerId === '' ? null : (this.identityOf(record.referrerId) ?? null),
+      permissions: {
+        can_approve: isPending && isOwner,
+        can_reject: isPending && isOwner,
+        can_cancel: isPending && record.requesterId === viewer.id,
+      },
+      created_at: record.createdAt,
+    }
+  }
+}
+
+/** The route's id, or '' when it is not one plain id (which no record has). */
+function pathId(request: FastifyRequest): string {
+  const id = (request.params as { id?: unknown }).id
+  return typeof id === 'string' && ID.test(id) ? id : ''
+}
+
+function mapField(body: JsonMap, key: string): JsonMap {
+  const value = Object.hasOwn(body, key) ? body[key] : undefined
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : {}
+}
+
+function boundedName(name: string | undefined): string {
+  return [...(name ?? '').trim()].slice(0, NAME_MAX).join('')
+}
+
+function canvasSize(value: unknown): number {
+  const size = typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : DEFAULT_CANVAS_SIZE
+  return Math.min(Math.max(size, 1), MAX_CANVAS_SIZE)
+}
+
+function sourceOf(body: JsonMap): string {
+  const source = (textField(body, 'source') ?? '').trim()
+  return SOURCE.test(source) ? source : DEFAULT_SOURCE
+}
