@@ -1,0 +1,108 @@
+import type { CDPSession, Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { type AppSession, describeInBrowser, openApp, signInOnPage } from './harness'
+
+// The canvas editor on a project opened from the studio, for ana on the browser's own files:
+// strokes drawn with a pen through the DevTools protocol, saved, reopened and undone.
+
+const SAVED = 'Guardado localmente'
+
+describeInBrowser('drawing editor', () => {
+  let session: AppSession
+  let cdp: CDPSession
+
+  beforeAll(async () => {
+    session = await openApp()
+    cdp = await session.context.newCDPSession(session.page)
+    await signInOnPage(session.page, session.backend.url, 'ana', 'Ana Torres')
+  })
+  afterAll(async () => {
+    await session?.close()
+  })
+
+  const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+  const canvas = (page: Page) => page.locator('[data-key="atelio-canvas"]')
+
+  /** Dark pixels in the canvas as the screen shows it. */
+  async function darkPixels(page: Page): Promise<number> {
+    const box = await canvas(page).boundingBox()
+    if (!box) throw new Error('no canvas')
+    const png = await page.screenshot({ clip: box })
+    return page.evaluate(async (base64) => {
+      const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0))
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }))
+      const scratch = new OffscreenCanvas(bitmap.width, bitmap.height)
+      const context = scratch.getContext('2d') as OffscreenCanvasRenderingContext2D
+      context.drawImage(bitmap, 0, 0)
+      const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height)
+      let count = 0
+      for (let i = 0; i < data.length; i += 4)
+        if ((data[i] as number) < 80 && (data[i + 3] as number) > 200) count++
+      return count
+    }, png.toString('base64'))
+  }
+
+  /** A pen stroke across the canvas from (0.2, 0.3) to (0.8, 0.6) of its box, pressing with `force`. */
+  async function penStroke(page: Page, force: number): Promise<void> {
+    const box = await canvas(page).boundingBox()
+    if (!box) throw new Error('no canvas')
+    const at = (t: number) => ({
+      x: box.x + box.width * (0.2 + 0.6 * t),
+      y: box.y + box.height * (0.3 + 0.3 * t),
+    })
+    const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', t: number, buttons: number) =>
+      cdp.send('Input.dispatchMouseEvent', {
+        type,
+        ...at(t),
+        button: 'left',
+        buttons,
+        clickCount: 1,
+        pointerType: 'pen',
+        force,
+      })
+    await send('mousePressed', 0, 1)
+    for (let step = 1; step <= 12; step++) await send('mouseMoved', step / 12, 1)
+    await send('mouseReleased', 1, 0)
+  }
+
+  it('draws a pen stroke, saves it, shows it again on reopening, and undoes it', async () => {
+    const { page } = session
+    await button(page, 'Atelio').click()
+    await page.getByRole('heading', { name: 'Atelio', level: 1 }).waitFor()
+    await button(page, 'Crear proyecto').click()
+    const dialog = page.getByRole('dialog')
+    await dialog.getByLabel('Nombre').fill('Boceto')
+    await dialog.getByRole('button', { name: 'CREAR' }).click()
+    await page.getByRole('heading', { name: 'Boceto', level: 1 }).waitFor()
+    await expect.poll(() => page.getByRole('status').first().textContent()).toBe(SAVED)
+    expect(await button(page, 'Deshacer').isDisabled()).toBe(true)
+    expect(await button(page, 'Rehacer').isDisabled()).toBe(true)
+    const blank = await darkPixels(page)
+
+    await penStroke(page, 0.6)
+    await expect.poll(() => darkPixels(page)).toBeGreaterThan(blank + 200)
+    await expect.poll(() => page.getByRole('status').first().textContent()).toBe(SAVED)
+    expect(await button(page, 'Deshacer').isEnabled()).toBe(true)
+    await session.screenshot('atelio-editor-stroke')
+
+    await button(page, 'Deshacer').click()
+    await expect.poll(() => darkPixels(page)).toBe(blank)
+    expect(await button(page, 'Deshacer').isDisabled()).toBe(true)
+    expect(await button(page, 'Rehacer').isEnabled()).toBe(true)
+    await session.screenshot('atelio-editor-undone')
+    await button(page, 'Rehacer').click()
+    await expect.poll(() => darkPixels(page)).toBeGreaterThan(blank + 200)
+    await expect.poll(() => page.getByRole('status').first().textContent()).toBe(SAVED)
+
+    await button(page, 'Volver').click()
+    await page.getByRole('heading', { name: 'Atelio', level: 1 }).waitFor()
+    // The studio reads its library again once the editor is closed; its buttons wait for that.
+    await expect.poll(() => button(page, 'Crear proyecto').isEnabled()).toBe(true)
+    await page.getByRole('listitem').filter({ hasText: 'Boceto' }).locator('.atelio-project__open').click()
+    await page.getByRole('heading', { name: 'Boceto', level: 1 }).waitFor()
+    await session.screenshot('atelio-editor-reopened')
+    await expect.poll(() => darkPixels(page)).toBeGreaterThan(blank + 200)
+    // The history belongs to the open editor: a reopened project starts with none.
+    expect(await button(page, 'Deshacer').isDisabled()).toBe(true)
+  })
+})
