@@ -2,6 +2,7 @@ import { atelioCanvasRows } from './atelio_canvas_bench'
 import { atelioEraserRows } from './atelio_eraser_bench'
 import { atelioLayerTransformRows } from './atelio_layer_transform_bench'
 import { atelioProjectRows } from './atelio_project_bench'
+import { atelioRasterRows } from './atelio_raster_bench'
 import { atelioStoreRows } from './atelio_store_bench'
 import { atelioStrokeRows } from './atelio_stroke_bench'
 import { atelioStudioRows } from './atelio_studio.bench'
@@ -30,6 +31,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   surface: atelioSurfaceRows,
   canvas: atelioCanvasRows,
   studio: atelioStudioRows,
+  raster: atelioRasterRows,
   browser: browserRows,
   // The browser suite measures the reel swipe, or the home feed's scroll, alone under these names.
   reel: browserRows,

@@ -4,7 +4,7 @@ import type { DrawingCanvas } from './drawing_surface'
 // straight.
 
 /** Premultiplied RGBA to the straight RGBA of `ImageData`. */
-export function unpremultiplied(pixels: Uint8Array): Uint8ClampedArray<ArrayBuffer> {
+export function unpremultiplied(pixels: Uint8Array | Uint8ClampedArray): Uint8ClampedArray<ArrayBuffer> {
   const out = new Uint8ClampedArray(pixels.length)
   for (let i = 0; i < pixels.length; i += 4) {
     const alpha = pixels[i + 3] as number

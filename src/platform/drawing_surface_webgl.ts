@@ -701,10 +701,13 @@ class WebGlSurface implements DrawingSurface {
     right: number,
     bottom: number,
   ): void {
-    const l = Math.max(left, target.x)
-    const t = Math.max(top, target.y)
-    const r = Math.min(right, target.x + target.width)
-    const b = Math.min(bottom, target.y + target.height)
+    // Only the pixels resolved for this use, within the target (its dirty box, clipped to it): a
+    // pooled target's texture keeps what earlier layers left everywhere else.
+    const dirty = target.dirty
+    const l = Math.max(left, dirty.left)
+    const t = Math.max(top, dirty.top)
+    const r = Math.min(right, dirty.right)
+    const b = Math.min(bottom, dirty.bottom)
     if (r <= l || b <= t) return
     const q = this.quad
     q[0] = l

@@ -362,7 +362,11 @@ export function _paintStroke(
 }
 
 /** A committed stroke: pencils from the ribbon kept for the stroke since its first paint. */
-function paintCommittedStroke(surface: AtelioCanvasSurface, size: AtelioSize, stroke: AtelioStroke): void {
+export function paintCommittedStroke(
+  surface: AtelioCanvasSurface,
+  size: AtelioSize,
+  stroke: AtelioStroke,
+): void {
   if (stroke.tool === 'pencil' && stroke.points.length > 1) {
     paintPencilStroke(surface, size, stroke)
     return

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react'
 import { AccountUiLanguage } from '../../core/account_ui_language'
+import type { AtelioPublicationAsset } from '../../core/atelio_publication'
 import { authApi } from '../../core/auth_api'
 import { signedInUser } from '../../core/signed_in_user'
 import { findVexAppRoot } from '../../core/vex_app_root'
@@ -14,7 +15,6 @@ import { AtelioApi } from './atelio_api'
 import { AtelioCollaborationTransport } from './atelio_collaboration_transport'
 import { AtelioIcon, AtelioTitleBar } from './atelio_icons'
 import { atelioHomeLaunchContext, atelioLaunchContextOfLink } from './atelio_launch_context'
-import type { AtelioPublicationAsset } from './atelio_publication_asset'
 import {
   _approveRequest,
   _cancelCollaborationAccessRequest,

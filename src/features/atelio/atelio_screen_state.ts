@@ -1,3 +1,4 @@
+import type { AtelioPublicationAsset } from '../../core/atelio_publication'
 import { nowMicros } from '../../core/file_names'
 import type { AppLifecycle } from '../../platform/app_lifecycle'
 import { type FilePicker, pickPlatformFiles } from '../../platform/file_picker'
@@ -17,7 +18,6 @@ import type { AtelioProject } from './atelio_models'
 import { AtelioProjectImporter } from './atelio_project_importer'
 import { AtelioProjectLibraryController } from './atelio_project_library_controller'
 import { AtelioLocalProjectStore } from './atelio_project_store'
-import type { AtelioPublicationAsset } from './atelio_publication_asset'
 import {
   _loadCollaborationAccess,
   _loadPendingInvites,

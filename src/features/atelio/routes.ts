@@ -1,4 +1,3 @@
-import { preloadableModule } from '../../platform/preloadable_module'
 import type { DestinationTable } from '../../ui/navigation/destinations'
 import type { AtelioEditorArguments, AtelioStudioOpening } from './atelio_screen_state'
 
@@ -11,20 +10,20 @@ declare module '../../ui/navigation/destinations' {
   }
 }
 
-// The studio is its own chunk, preloaded when the home is idle; its pages are pushed from there,
-// so start-up carries only these two names.
+// The studio is its own chunk, preloaded when the home is idle (a later import answers from the
+// module cache); its pages are pushed from there, so start-up carries only these two names.
 
-const studioChunk = preloadableModule(async () => (await import('./atelio_screen_loader')).loadAtelioScreen())
+const loadStudio = () => import('./atelio_screen_loader').then((loader) => loader.loadAtelioScreen())
 
 export const atelioDestinations: DestinationTable = {
   atelio: {
-    open: async (navigator, opening) => (await studioChunk.load()).openAtelioStudio(navigator, opening),
+    open: async (navigator, opening) => (await loadStudio()).openAtelioStudio(navigator, opening),
     preload: async () => {
-      await studioChunk.load()
+      await loadStudio()
     },
   },
   'atelio-editor': {
     open: async (navigator, editorArguments) =>
-      (await studioChunk.load()).openAtelioEditor(navigator, editorArguments),
+      (await loadStudio()).openAtelioEditor(navigator, editorArguments),
   },
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { AccountUiLanguage } from '../../core/account_ui_language'
+import { AtelioPublicationAsset, AtelioPublicationContext } from '../../core/atelio_publication'
 import { NavigatorController } from '../../ui/navigation/route_stack'
 import { _openAtelioPublicationComposer, _openVexoPublicationComposer } from './routes'
 
@@ -55,19 +56,47 @@ describe('the composer openers', () => {
     const opened = _openAtelioPublicationComposer(
       navigator,
       { id: 'u1' },
-      {
+      new AtelioPublicationAsset({
         filePath: '/tmp/obra.png',
         fileName: 'obra.png',
         sizeBytes: 2048,
+        mimeType: 'image/png',
         participantHandles: ['ana', 'leo'],
-        context: { toJson: () => ({ source: 'canvas', contract_version: 1, collaborative: true }) },
-      },
+        context: new AtelioPublicationContext({
+          contractVersion: 1,
+          localProjectId: 'p1',
+          documentId: 'd1',
+          documentVersion: 3,
+          workspaceId: '',
+          ownerUserId: 'u1',
+          parentPublicationId: '',
+          rootPublicationId: '',
+          collaborative: true,
+          participantUserIds: ['u2'],
+          participantHandles: ['leo'],
+          publicCollaborationMode: 'restricted',
+          canvasOpenPolicy: 'owner',
+        }),
+      }),
       options,
     )
     const element = composerRoute().build?.() as { props: Record<string, unknown> }
     expect(element.props).toMatchObject({
       initialDescription: 'Creado con @ana, @leo en Atelio.',
-      initialCanvas: { source: 'canvas', contract_version: 1, collaborative: true },
+      initialCanvas: {
+        source: 'canvas',
+        contract_version: 1,
+        local_project_id: 'p1',
+        document_id: 'd1',
+        document_version: 3,
+        owner_user_id: 'u1',
+        collaborative: true,
+        launch_mode: 'collaborative',
+        participant_user_ids: ['u2'],
+        participant_handles: ['leo'],
+        public_collaboration_mode: 'restricted',
+        canvas_open_policy: 'owner',
+      },
       initialImage: { path: '/tmp/obra.png', fileName: 'obra.png', size: 2048, contentType: 'image/png' },
     })
     navigator.removeRoute(composerRoute(), 'published')

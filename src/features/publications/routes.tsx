@@ -1,4 +1,5 @@
 import type { AccountUiLanguage } from '../../core/account_ui_language'
+import type { AtelioPublicationAsset } from '../../core/atelio_publication'
 import type { JsonMap } from '../../core/json_read'
 import { PublicationLocalFile } from '../../core/publication_local_file'
 import { lazyScreen } from '../../ui/lazy_screen'
@@ -68,16 +69,6 @@ export async function _openVexoPublicationComposer(
   return true
 }
 
-/** The drawing studio's PNG as the composer receives it. */
-export interface AtelioPublicationAsset {
-  readonly filePath: string
-  readonly fileName: string
-  readonly sizeBytes: number
-  /** The distinct, trimmed, non-empty nicknames of the project's collaborators. */
-  readonly participantHandles: readonly string[]
-  readonly context: { toJson(): JsonMap }
-}
-
 /** The credits line of a studio work: "Creado con @ana, @leo en Atelio." or empty without participants. */
 export function atelioCreditsDescription(handles: readonly string[]): string {
   if (handles.length === 0) return ''
@@ -93,7 +84,7 @@ export function _openAtelioPublicationComposer(
 ): Promise<boolean> {
   return _openVexoPublicationComposer(navigator, currentUser, {
     ...options,
-    initialImage: new PublicationLocalFile(asset.filePath, asset.fileName, asset.sizeBytes, 'image/png'),
+    initialImage: new PublicationLocalFile(asset.filePath, asset.fileName, asset.sizeBytes, asset.mimeType),
     initialDescription: atelioCreditsDescription(asset.participantHandles),
     initialCanvas: asset.context.toJson(),
   })

@@ -1,6 +1,7 @@
 import { hkdf } from '@noble/hashes/hkdf.js'
 import { hmac } from '@noble/hashes/hmac.js'
 import { sha256 } from '@noble/hashes/sha2.js'
+import { joinedBytes } from '../joined_bytes'
 
 // The key derivations of the Double Ratchet (HKDF-SHA-256 for the root chain, HMAC-SHA-256 for the
 // symmetric chains) and the message cipher, AES-256-GCM through WebCrypto.
@@ -77,15 +78,7 @@ export async function openMessage(
 }
 
 export function concatBytes(...parts: readonly Uint8Array[]): Uint8Array {
-  let length = 0
-  for (const part of parts) length += part.length
-  const out = new Uint8Array(length)
-  let offset = 0
-  for (const part of parts) {
-    out.set(part, offset)
-    offset += part.length
-  }
-  return out
+  return joinedBytes(parts)
 }
 
 export function bytesEqual(a: Uint8Array, b: Uint8Array): boolean {

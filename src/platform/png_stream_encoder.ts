@@ -1,0 +1,102 @@
+import { Zlib } from 'fflate'
+import { joinedBytes } from './joined_bytes'
+
+// A PNG file written as its rows arrive: 8-bit straight RGBA, each row filtered by its left
+// neighbour ("Sub"), deflated as one zlib stream cut into IDAT chunks. Only one band of rows is
+// ever held, so a picture far larger than any canvas can be written in bounded memory.
+
+const SIGNATURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+const FILTER_SUB = 1
+
+export class PngStreamEncoder {
+  private readonly zlib: Zlib
+  private rowsWritten = 0
+  private isFinished = false
+
+  /** `onChunk` receives the file's bytes in order; each array is its own. */
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    private readonly onChunk: (bytes: Uint8Array) => void,
+  ) {
+    if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) {
+      throw new RangeError(`a PNG of ${width} × ${height} pixels`)
+    }
+    onChunk(SIGNATURE.slice())
+    const header = new Uint8Array(13)
+    const view = new DataView(header.buffer)
+    view.setUint32(0, width)
+    view.setUint32(4, height)
+    header.set([8, 6, 0, 0, 0], 8)
+    onChunk(pngChunk('IHDR', header))
+    this.zlib = new Zlib({ level: 6 })
+    this.zlib.ondata = (data) => {
+      if (data.length > 0) onChunk(pngChunk('IDAT', data))
+    }
+  }
+
+  /** The next `rows` rows of straight RGBA, `width` × 4 bytes each, top first. */
+  addRows(pixels: Uint8Array | Uint8ClampedArray, rows: number): void {
+    if (this.isFinished) throw new Error('the PNG is already finished')
+    if (this.rowsWritten + rows > this.height) throw new RangeError('more rows than the PNG holds')
+    const stride = this.width * 4
+    if (pixels.length < rows * stride) throw new RangeError('fewer pixels than rows')
+    const filtered = new Uint8Array(rows * (stride + 1))
+    for (let y = 0; y < rows; y++) {
+      const from = y * stride
+      const to = y * (stride + 1)
+      filtered[to] = FILTER_SUB
+      for (let x = 0; x < 4; x++) filtered[to + 1 + x] = pixels[from + x] as number
+      for (let x = 4; x < stride; x++) {
+        filtered[to + 1 + x] = ((pixels[from + x] as number) - (pixels[from + x - 4] as number)) & 0xff
+      }
+    }
+    this.rowsWritten += rows
+    this.zlib.push(filtered, false)
+  }
+
+  /** Ends the stream; every row must have been added. */
+  finish(): void {
+    if (this.isFinished) return
+    if (this.rowsWritten !== this.height) throw new Error('the PNG is missing rows')
+    this.isFinished = true
+    this.zlib.push(new Uint8Array(0), true)
+    this.onChunk(pngChunk('IEND', new Uint8Array(0)))
+  }
+}
+
+/** A whole PNG file of straight RGBA pixels. */
+export function encodePng(pixels: Uint8Array | Uint8ClampedArray, width: number, height: number): Uint8Array {
+  const chunks: Uint8Array[] = []
+  const encoder = new PngStreamEncoder(width, height, (bytes) => chunks.push(bytes))
+  encoder.addRows(pixels, height)
+  encoder.finish()
+  return joinedBytes(chunks)
+}
+
+function pngChunk(type: string, data: Uint8Array): Uint8Array {
+  const chunk = new Uint8Array(12 + data.length)
+  const view = new DataView(chunk.buffer)
+  view.setUint32(0, data.length)
+  for (let i = 0; i < 4; i++) chunk[4 + i] = type.charCodeAt(i)
+  chunk.set(data, 8)
+  view.setUint32(8 + data.length, crc32(chunk, 4, 8 + data.length))
+  return chunk
+}
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256)
+  for (let n = 0; n < 256; n++) {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    table[n] = c >>> 0
+  }
+  return table
+})()
+
+function crc32(bytes: Uint8Array, from: number, to: number): number {
+  let crc = 0xffffffff
+  for (let i = from; i < to; i++)
+    crc = (CRC_TABLE[(crc ^ (bytes[i] as number)) & 0xff] as number) ^ (crc >>> 8)
+  return (crc ^ 0xffffffff) >>> 0
+}
