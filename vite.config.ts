@@ -56,5 +56,14 @@ export default defineConfig({
     target: 'es2022',
     // No source maps in what `npm start` serves (the server refuses .map files as well).
     sourcemap: false,
+    rollupOptions: {
+      // Start-up carries every lazy file's name in its preload lists: seven hash characters tell
+      // this app's few hundred files apart as well as eight.
+      output: {
+        entryFileNames: 'assets/[name]-[hash:7].js',
+        chunkFileNames: 'assets/[name]-[hash:7].js',
+        assetFileNames: 'assets/[name]-[hash:7][extname]',
+      },
+    },
   },
 })

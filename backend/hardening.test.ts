@@ -457,6 +457,7 @@ describe('what the served build sends', () => {
   )
   writeFileSync(path.join(appDir, 'assets', 'index-AbCd12_Z.js'), `console.log(1);${' '.repeat(4000)}`)
   writeFileSync(path.join(appDir, 'assets', 'index-AbCd12_Z.js.map'), '{}')
+  writeFileSync(path.join(appDir, 'assets', 'feed-Ab1_9Zq.js'), 'x')
   writeFileSync(path.join(appDir, 'assets', 'avatar-Vexo.webp'), 'x')
 
   function get(
@@ -499,6 +500,7 @@ describe('what the served build sends', () => {
 
   it.each([
     ['/assets/index-AbCd12_Z.js', 200, 'public, max-age=31536000, immutable'],
+    ['/assets/feed-Ab1_9Zq.js', 200, 'public, max-age=31536000, immutable'],
     ['/assets/avatar-Vexo.webp', 200, 'no-cache'],
     ['/', 200, 'no-cache'],
     ['/assets/index-AbCd12_Z.js.map', 404, undefined],

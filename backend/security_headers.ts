@@ -29,9 +29,9 @@ const FIXED_HEADERS: Record<string, string> = {
   'referrer-policy': 'no-referrer',
 }
 
-// Vite names each built file after a hash of its content ("index-B4x_Zk9a.js"): such a file never
+// Vite names each built file after a hash of its content ("index-B4x_Zk9.js"): such a file never
 // changes under its name, so browsers may keep it for good.
-const HASHED_ASSET = /^\/assets\/(?:.+\/)?[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
+const HASHED_ASSET = /^\/assets\/(?:.+\/)?[^/]+-[A-Za-z0-9_-]{7,}\.[a-z0-9]+$/
 
 export function isHashedAsset(path: string): boolean {
   return HASHED_ASSET.test(path)

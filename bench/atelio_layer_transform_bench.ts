@@ -4,8 +4,9 @@ import { CPU_SLOWDOWN, inScriptPage } from './script_page'
 
 // warpCorner and transform of a layer of 20,000 stroke points, as every pointer move of a
 // gesture calls them, in chromium at 4× CPU: the 95th percentile of a round of calls, beside that
-// of a plain copy of the same points in the same rounds. The warp's first move of a gesture,
-// which weighs every point once for the moves after it, is its own figure.
+// of a plain copy of the same points in the same rounds. Every point is weighed once a drag, on
+// the press that begins it (beginWarpCorner) or else on its first move: the press, the first
+// move after it and a first move without it are figures of their own.
 const WARMUP_ROUNDS = 1
 const ROUNDS = 10
 const CALLS_PER_ROUND = 40
@@ -32,16 +33,22 @@ export async function atelioLayerTransformRows(): Promise<BenchRow[]> {
   )
   if (rounds === null) return []
   const clock = rounds.isIsolated ? '' : ', coarse clock (100 µs)'
-  const row = (name: string, p95Ms: readonly number[]): BenchRow => ({
+  const row = (name: string, p95Ms: readonly number[], copyP95Ms = rounds.copyP95Ms): BenchRow => ({
     figure: `${name} p95 per call, layer of 20,000 stroke points, chromium ${CPU_SLOWDOWN}× CPU${clock}`,
     unit: 'ms',
     stats: statsOf(p95Ms),
-    baseline: { label: 'a copy of every point', stats: statsOf(rounds.copyP95Ms) },
+    baseline: { label: 'a copy of every point', stats: statsOf(copyP95Ms) },
     goal: { max: P95_GOAL_MS },
   })
   return [
     row('warpCorner', rounds.warpCornerP95Ms),
+    row('beginWarpCorner, the press before a first move', rounds.beginWarpCornerP95Ms),
     row('warpCorner at the first move of a gesture', rounds.firstWarpCornerP95Ms),
+    row(
+      'warpCorner at the first move of a gesture not begun on the press',
+      rounds.unbegunWarpCornerP95Ms,
+      rounds.unbegunCopyP95Ms,
+    ),
     row('transform', rounds.transformP95Ms),
   ]
 }

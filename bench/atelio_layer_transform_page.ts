@@ -7,7 +7,9 @@ import { type AtelioQuad, atelioRasterQuad } from '../src/features/atelio/atelio
 // layer as it was when the gesture began. Each call is timed on its own (the clock of a
 // cross-origin-isolated page is fine, 5 µs), beside a plain copy of every point, the floor of any
 // transform that returns new points, interleaved with them so that the collector's pauses fall
-// on all three alike. Each round answers the 95th percentile of its calls.
+// on all alike. Each round answers the 95th percentile of its calls. A corner drag is begun on
+// the press (beginWarpCorner) and then moved; drags moved without that press run in a loop of
+// their own, as the warp keeps the weights of two drags only.
 declare global {
   interface Window {
     atelioLayerTransformRounds: (rounds: number, callsPerRound: number) => LayerTransformRounds
@@ -17,10 +19,16 @@ declare global {
 /** The 95th percentile of the calls of each round, in milliseconds. */
 export interface LayerTransformRounds {
   readonly warpCornerP95Ms: number[]
-  /** The first move of a gesture: a layer the warp has not seen yet. */
+  /** The press that begins a drag of a layer the warp has not seen yet. */
+  readonly beginWarpCornerP95Ms: number[]
+  /** The first move of that drag. */
   readonly firstWarpCornerP95Ms: number[]
+  /** The first move of a drag not begun on a press. */
+  readonly unbegunWarpCornerP95Ms: number[]
   readonly transformP95Ms: number[]
   readonly copyP95Ms: number[]
+  /** The copies of the loop of unbegun drags. */
+  readonly unbegunCopyP95Ms: number[]
   readonly isIsolated: boolean
 }
 
@@ -33,29 +41,35 @@ window.atelioLayerTransformRounds = (rounds, callsPerRound) => {
   const frame = atelioRasterQuad(start, SIZE)
   const result: LayerTransformRounds = {
     warpCornerP95Ms: [],
+    beginWarpCornerP95Ms: [],
     firstWarpCornerP95Ms: [],
+    unbegunWarpCornerP95Ms: [],
     transformP95Ms: [],
     copyP95Ms: [],
+    unbegunCopyP95Ms: [],
     isIsolated: crossOriginIsolated,
   }
   let sink = 0
   for (let round = 0; round < rounds; round++) {
     const warpMs: number[] = []
+    const beginWarpMs: number[] = []
     const firstWarpMs: number[] = []
+    const unbegunWarpMs: number[] = []
     const transformMs: number[] = []
     const copyMs: number[] = []
+    const unbegunCopyMs: number[] = []
     for (let i = 0; i < callsPerRound; i++) {
-      // A new drag every call, as the finger moves on.
-      const drag = 40 + (i % 20) * 7
-      const now = frame.map((p, k) =>
-        k === 2 ? { x: p.x + drag, y: p.y - drag / 2 } : p,
-      ) as unknown as AtelioQuad
+      const drag = dragPixels(i)
+      const now = dragAt(frame, i)
       let began = performance.now()
       sink += AtelioLayerTransformService.warpCorner(start, SIZE, 2, now, frame).strokes.length
       warpMs.push(performance.now() - began)
 
       // A copy is a layer of its own, with the same strokes.
       const unseen = start.copyWith()
+      began = performance.now()
+      AtelioLayerTransformService.beginWarpCorner(unseen, SIZE, 2, frame)
+      beginWarpMs.push(performance.now() - began)
       began = performance.now()
       sink += AtelioLayerTransformService.warpCorner(unseen, SIZE, 2, now, frame).strokes.length
       firstWarpMs.push(performance.now() - began)
@@ -71,13 +85,37 @@ window.atelioLayerTransformRounds = (rounds, callsPerRound) => {
       sink += copied(start).strokes.length
       copyMs.push(performance.now() - began)
     }
+    for (let i = 0; i < callsPerRound; i++) {
+      const unseen = start.copyWith()
+      let began = performance.now()
+      sink += AtelioLayerTransformService.warpCorner(unseen, SIZE, 2, dragAt(frame, i), frame).strokes.length
+      unbegunWarpMs.push(performance.now() - began)
+
+      began = performance.now()
+      sink += copied(start).strokes.length
+      unbegunCopyMs.push(performance.now() - began)
+    }
     result.warpCornerP95Ms.push(p95(warpMs))
+    result.beginWarpCornerP95Ms.push(p95(beginWarpMs))
     result.firstWarpCornerP95Ms.push(p95(firstWarpMs))
+    result.unbegunWarpCornerP95Ms.push(p95(unbegunWarpMs))
     result.transformP95Ms.push(p95(transformMs))
     result.copyP95Ms.push(p95(copyMs))
+    result.unbegunCopyP95Ms.push(p95(unbegunCopyMs))
   }
   if (sink === 42) result.copyP95Ms.push(0)
   return result
+}
+
+/** How far call `i` drags, in pixels: a new drag every call, as the finger moves on. */
+function dragPixels(i: number): number {
+  return 40 + (i % 20) * 7
+}
+
+/** Corner 2 of `frame` dragged by call `i`. */
+function dragAt(frame: AtelioQuad, i: number): AtelioQuad {
+  const drag = dragPixels(i)
+  return frame.map((p, k) => (k === 2 ? { x: p.x + drag, y: p.y - drag / 2 } : p)) as unknown as AtelioQuad
 }
 
 function p95(values: number[]): number {

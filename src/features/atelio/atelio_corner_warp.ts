@@ -3,6 +3,7 @@ import { clamp } from './atelio_json_reader'
 import {
   type AtelioLayer,
   type AtelioPoint,
+  type AtelioStroke,
   AtelioStrokePoint,
   type AtelioTextElement,
 } from './atelio_models'
@@ -38,33 +39,9 @@ export function warpCorner(
 ): AtelioLayer {
   if (!isUsableGesture(size, corners, startCorners)) return layer
   const warp = new CornerWarp(startCorners, corners, cornerIndex)
-  const { width, height } = size
-  // The drag in canvas units: a point that does not move keeps its exact coordinates.
-  const dragX = warp.dx / width
-  const dragY = warp.dy / height
-  const known = knownWeights(layer, size, warp, startCorners)
-  // Weighed here on the first move, in the same pass that moves the points.
-  const weights = known ?? new Float64Array(countPoints(layer))
-  let next = 0
-  const strokes = layer.strokes.map((stroke) => {
-    const source = stroke.points
-    const points = new Array<AtelioStrokePoint>(source.length)
-    for (let i = 0; i < source.length; i++) {
-      const point = source[i] as AtelioStrokePoint
-      if (known === undefined) weights[next] = warp.weightAt(point.x * width, point.y * height)
-      const weight = weights[next++] as number
-      // Pulled back onto the canvas: a stored point outside 0..1 would read back clamped, so the
-      // drawing would change on reopening and on a collaborator's screen.
-      points[i] = new AtelioStrokePoint(
-        clamp(point.x + dragX * weight, 0, 1),
-        clamp(point.y + dragY * weight, 0, 1),
-        point.pressure,
-        point.timeOffsetMs,
-      )
-    }
-    return strokeWith(stroke, stroke.id, points, stroke.width)
-  })
-  if (known === undefined) rememberWeights(layer, size, warp, startCorners, weights)
+  const weights =
+    knownWeights(layer, size, warp, startCorners) ?? weighedDrag(layer, size, warp, startCorners)
+  const strokes = warp.movedStrokes(layer, size, weights)
   const textElements = layer.textElements.map((element) => warpedText(element, warp, size))
   const rasterQuad = layer.hasRasterImage
     ? warpedQuad(atelioRasterQuad(layer, size), warp, size)
@@ -78,21 +55,55 @@ export function warpCorner(
   })
 }
 
-/** The weights of one gesture's points, and what they were computed for. */
-interface StrokePointWeights {
-  readonly width: number
-  readonly height: number
-  readonly corner: AtelioCornerIndex
-  readonly isPastDiagonal: boolean
-  readonly start: AtelioQuad
-  /** Every stroke point's weight, strokes in order. */
-  readonly weights: Float64Array
+/**
+ * Prepares a drag of corner `cornerIndex` of `layer`'s frame `startCorners` before its first
+ * move (on the press that grabs the corner): every stroke point is weighed now, so that every
+ * move, the first one included, only scales the drag. Optional; a drag not begun this way is
+ * weighed by its first move.
+ */
+export function beginWarpCorner(
+  layer: AtelioLayer,
+  size: AtelioSize,
+  cornerIndex: AtelioCornerIndex,
+  startCorners: AtelioQuad,
+): void {
+  if (!isUsableGesture(size, startCorners, startCorners)) return
+  const warp = new CornerWarp(startCorners, startCorners, cornerIndex)
+  if (knownWeights(layer, size, warp, startCorners) === undefined)
+    weighedDrag(layer, size, warp, startCorners)
 }
 
 // Every move of a drag warps the same layer (the gesture's start) from the same start frame, so
 // each point's weight stays the same until the corner crosses the diagonal and only the drag
-// changes: the moves after the first only scale it. Kept by layer, so it goes with the layer.
-const weightsByLayer = new WeakMap<AtelioLayer, StrokePointWeights>()
+// changes: the moves after the first only scale it. The weights of the last two drags are kept
+// (a drag, and one started on another layer meanwhile), in buffers that only grow: no move
+// allocates for them, the first included. Layers are held weakly, so they still go when the
+// editor lets them go.
+interface DragWeights {
+  layer: WeakRef<AtelioLayer> | null
+  width: number
+  height: number
+  corner: AtelioCornerIndex
+  isPastDiagonal: boolean
+  /** The start frame's corners as x, y pairs. */
+  readonly start: Float64Array
+  /** Every stroke point's weight, strokes in order. */
+  weights: Float64Array
+}
+
+const dragWeights: [DragWeights, DragWeights] = [emptyDragWeights(), emptyDragWeights()]
+
+function emptyDragWeights(): DragWeights {
+  return {
+    layer: null,
+    width: 0,
+    height: 0,
+    corner: 0,
+    isPastDiagonal: false,
+    start: new Float64Array(8),
+    weights: new Float64Array(0),
+  }
+}
 
 /** The weights of the layer's stroke points for this drag, when an earlier move weighed them. */
 function knownWeights(
@@ -101,32 +112,49 @@ function knownWeights(
   warp: CornerWarp,
   start: AtelioQuad,
 ): Float64Array | undefined {
-  const known = weightsByLayer.get(layer)
-  const isSameDrag =
-    known !== undefined &&
-    known.width === size.width &&
-    known.height === size.height &&
-    known.corner === warp.corner &&
-    known.isPastDiagonal === warp.isPastDiagonal &&
-    known.start.every((p, k) => p.x === start[k]?.x && p.y === start[k]?.y)
-  return isSameDrag ? known.weights : undefined
+  for (let slot = 0; slot < dragWeights.length; slot++) {
+    const known = dragWeights[slot] as DragWeights
+    let isSameDrag =
+      known.layer?.deref() === layer &&
+      known.width === size.width &&
+      known.height === size.height &&
+      known.corner === warp.corner &&
+      known.isPastDiagonal === warp.isPastDiagonal
+    for (let k = 0; k < 4 && isSameDrag; k++) {
+      const corner = start[k] as AtelioOffset
+      isSameDrag = corner.x === known.start[2 * k] && corner.y === known.start[2 * k + 1]
+    }
+    if (!isSameDrag) continue
+    // The most recent first: the other slot is the one the next new drag takes.
+    if (slot === 1) dragWeights.reverse()
+    return known.weights
+  }
+  return undefined
 }
 
-function rememberWeights(
+/** Weighs the layer's stroke points for this drag, in place of the older of the two kept drags. */
+function weighedDrag(
   layer: AtelioLayer,
   size: AtelioSize,
   warp: CornerWarp,
   start: AtelioQuad,
-  weights: Float64Array,
-): void {
-  weightsByLayer.set(layer, {
-    width: size.width,
-    height: size.height,
-    corner: warp.corner,
-    isPastDiagonal: warp.isPastDiagonal,
-    start: start.map((p) => ({ x: p.x, y: p.y })) as unknown as AtelioQuad,
-    weights,
-  })
+): Float64Array {
+  dragWeights.reverse()
+  const slot = dragWeights[0]
+  slot.layer = null
+  const count = countPoints(layer)
+  if (slot.weights.length < count) slot.weights = new Float64Array(count)
+  warp.weighPoints(layer, size, slot.weights)
+  slot.layer = new WeakRef(layer)
+  slot.width = size.width
+  slot.height = size.height
+  slot.corner = warp.corner
+  slot.isPastDiagonal = warp.isPastDiagonal
+  for (let k = 0; k < 4; k++) {
+    slot.start[2 * k] = (start[k] as AtelioOffset).x
+    slot.start[2 * k + 1] = (start[k] as AtelioOffset).y
+  }
+  return slot.weights
 }
 
 function countPoints(layer: AtelioLayer): number {
@@ -249,6 +277,60 @@ class CornerWarp {
   weightAt(px: number, py: number): number {
     this.coordinates(px, py)
     return influence(this.io[0] as number, this.io[1] as number, this.corner, this.projection)
+  }
+
+  /** The weight of every stroke point of `layer`, strokes in order, into `weights`. */
+  weighPoints(layer: AtelioLayer, size: AtelioSize, weights: Float64Array): void {
+    const { width, height } = size
+    const { corner, projection, isAffine, uAt, uPerX, uPerY, vAt, vPerX, vPerY, io } = this
+    const strokes = layer.strokes
+    let next = 0
+    for (let s = 0; s < strokes.length; s++) {
+      const points = (strokes[s] as AtelioStroke).points
+      for (let i = 0; i < points.length; i++) {
+        const point = points[i] as AtelioStrokePoint
+        const px = point.x * width
+        const py = point.y * height
+        // The affine frame's coordinates in place, as `coordinates` has them: no call and no
+        // round trip through `io` a point.
+        let u: number
+        let v: number
+        if (isAffine) {
+          u = uAt + uPerX * px + uPerY * py
+          v = vAt + vPerX * px + vPerY * py
+        } else {
+          this.newtonCoordinates(px, py)
+          u = io[0] as number
+          v = io[1] as number
+        }
+        weights[next++] = influence(u, v, corner, projection)
+      }
+    }
+  }
+
+  /** The strokes of `layer` with every point moved by the drag times its weight in `weights`. */
+  movedStrokes(layer: AtelioLayer, size: AtelioSize, weights: Float64Array): AtelioStroke[] {
+    // The drag in canvas units: a point that does not move keeps its exact coordinates.
+    const dragX = this.dx / size.width
+    const dragY = this.dy / size.height
+    let next = 0
+    return layer.strokes.map((stroke) => {
+      const source = stroke.points
+      const points = new Array<AtelioStrokePoint>(source.length)
+      for (let i = 0; i < source.length; i++) {
+        const point = source[i] as AtelioStrokePoint
+        const weight = weights[next++] as number
+        // Pulled back onto the canvas: a stored point outside 0..1 would read back clamped, so
+        // the drawing would change on reopening and on a collaborator's screen.
+        points[i] = new AtelioStrokePoint(
+          clamp(point.x + dragX * weight, 0, 1),
+          clamp(point.y + dragY * weight, 0, 1),
+          point.pressure,
+          point.timeOffsetMs,
+        )
+      }
+      return strokeWith(stroke, stroke.id, points, stroke.width)
+    })
   }
 
   /** Inverse bilinear coordinates of the pixel point (px, py) in the start frame, into io[0] and io[1]. */

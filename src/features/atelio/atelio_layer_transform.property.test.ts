@@ -213,19 +213,20 @@ describe('warpCorner on the same layer, move after move', () => {
   const warpArguments = fc.record({
     corner: fc.constantFrom(0, 1, 2, 3 as const),
     isOwnFrame: fc.boolean(),
+    isBegun: fc.boolean(),
     start: fc.array(corner, { minLength: 4, maxLength: 4 }),
     dx: span(2),
     dy: span(2),
   })
 
-  it('answers what a first warp of that layer answers, whatever the moves before', () => {
+  it('answers what a first warp of that layer answers, whatever the moves and drags begun before', () => {
     fc.assert(
       fc.property(
         layers,
         size,
         fc.array(warpArguments, { minLength: 2, maxLength: 6 }),
         (start, canvas, moves) => {
-          for (const { corner: k, isOwnFrame, start: frame, dx, dy } of moves) {
+          for (const { corner: k, isOwnFrame, isBegun, start: frame, dx, dy } of moves) {
             const from = (isOwnFrame
               ? atelioRasterQuad(start, canvas)
               : frame.map((p) => ({
@@ -235,6 +236,9 @@ describe('warpCorner on the same layer, move after move', () => {
             const now = from.map((p, i) =>
               i === k ? { x: p.x + dx * canvas.width, y: p.y + dy * canvas.height } : p,
             )
+            // A drag begun on the press, of this corner and frame or, for the moves after it,
+            // of another.
+            if (isBegun) service.beginWarpCorner(start, canvas, k, from)
             const warp = (target: AtelioLayer) =>
               atelioJsonText(service.warpCorner(target, canvas, k, now as unknown as AtelioQuad, from))
             // A copy is another layer: nothing is known about it yet.

@@ -364,6 +364,26 @@ describe('warpCorner', () => {
     expect(reread(result)).toBe(atelioJsonText(result))
   })
 
+  // The press that grabs a corner may weigh the layer first; what the moves answer stays the same.
+  it.each([
+    ['the same corner and frame', 0, START, SQUARE],
+    ['another corner', 2, START, SQUARE],
+    ['another frame', 0, quad(100, 100, 500, 600), SQUARE],
+    ['another canvas', 0, START, WIDE],
+  ])('answers a first move begun on the press with %s as an unbegun one', (_, corner, frame, size) => {
+    const layerAtPress = cornerDots.copyWith()
+    service.beginWarpCorner(layerAtPress, size, corner as 0 | 2, frame)
+    for (const by of [
+      { x: 60, y: 30 },
+      { x: 500, y: 500 },
+    ]) {
+      const now = dragged(0, by)
+      expect(atelioJsonText(service.warpCorner(layerAtPress, SQUARE, 0, now, START))).toBe(
+        atelioJsonText(service.warpCorner(cornerDots.copyWith(), SQUARE, 0, now, START)),
+      )
+    }
+  })
+
   it('pulls points that the drag takes off the canvas back onto its edge, and warps the quad unclamped', () => {
     const image = layer({
       ...cornerDots,

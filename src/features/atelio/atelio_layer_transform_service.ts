@@ -1,4 +1,4 @@
-import { hasCanvasArea, warpCorner } from './atelio_corner_warp'
+import { beginWarpCorner, hasCanvasArea, warpCorner } from './atelio_corner_warp'
 import type { AtelioOffset, AtelioSize } from './atelio_drawing_surface'
 import {
   copyEditableSelection,
@@ -253,6 +253,7 @@ export const AtelioLayerTransformService = Object.freeze({
   rotate,
   scale,
   transform,
+  beginWarpCorner,
   warpCorner,
   cutEditableSelection,
   translateEditableSelection,

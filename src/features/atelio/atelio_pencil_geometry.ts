@@ -47,6 +47,9 @@ export interface AtelioPencilMesh {
 // starts from scratch: the special cases of short strokes stay in one place.
 const MIN_INCREMENTAL_POINTS = 48
 
+// The most a corner widens the ribbon.
+const MAX_MITER = 1.35
+
 export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
   pointCount = 0
   vertices = new Float64Array(0)
@@ -114,8 +117,6 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
   limitedSize = new Float64Array(0)
   /** Sizes with the tips shaped: what the half-widths are made of. */
   size = new Float64Array(0)
-  private nx = new Float64Array(0)
-  private ny = new Float64Array(0)
   private mx = new Float64Array(0)
   private my = new Float64Array(0)
   private colorBuffer = new Uint32Array(0)
@@ -202,8 +203,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     // Smoothed positions change two points before the first new resampled point, and where the
     // old end point became an inner one.
     const positionsFrom = from === 0 ? 0 : Math.max(0, Math.min(from - 2, previousCount - 2))
-    this.filterNoise(positionsFrom)
-    this.measurePath(positionsFrom)
+    this.smoothAndMeasure(positionsFrom)
     const tipReach = Math.max(18, width * 5, width * 2.6)
     if (from > 0 && (this.path[n - 1] as number) < 4 * tipReach) from = 0
     const fromPositions = from === 0 ? 0 : positionsFrom
@@ -213,9 +213,9 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     this.blendAndLimitForward(mode, radius, atelioLimitReach(width), blendFrom)
     // The limit's backward pass changes nothing after its forward pass (each neighbour already
     // lies within its step of the one before), so the fast path leaves it out.
-    const sizeFrom = this.shapeTips(mode, intensity, width, blendFrom, previousCount)
+    const sizeFrom = this.shapeTips(mode, intensity, width, blendFrom, previousCount, tipReach)
     const normalsFrom = Math.max(0, fromPositions - 1)
-    writeRibbonNormals(this.px, this.py, this.pointCount, normalsFrom, this.nx, this.ny, this.mx, this.my)
+    writeRibbonNormals(this.px, this.py, this.seg, this.pointCount, normalsFrom, this.mx, this.my)
     this.writeRibbon(mode, width, color, Math.min(normalsFrom, sizeFrom))
     this.writeCaps(mode, width, color)
     this.writeBounds(canvasWidth, canvasHeight, width)
@@ -330,40 +330,33 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     return firstChangedKept === 0 ? 0 : (runEnd[firstRun - 1] as number) + 1
   }
 
-  /** [1 2 1] / 4 smoothing, twice from 8 points on; the ends stay. */
-  private filterNoise(from: number): void {
+  /**
+   * [1 2 1] / 4 smoothing, twice from 8 points on (the ends stay), and the segment lengths, path
+   * lengths and running bounds of the smoothed positions, from point `from` on: the second pass
+   * measures each point as it lands.
+   */
+  private smoothAndMeasure(from: number): void {
     const n = this.pointCount
-    const { bx, by, sx, sy, px, py } = this
+    const { bx, by, sx, sy, px, py, seg, path, minX, minY, maxX, maxY } = this
+    const last = n - 1
+    const twice = n >= 8
     if (n < 3) {
       for (let i = from; i < n; i++) {
         px[i] = bx[i] as number
         py[i] = by[i] as number
       }
-      return
+    } else {
+      const firstPass = twice ? sx : px
+      const firstPassY = twice ? sy : py
+      firstPass[0] = px[0] = bx[0] as number
+      firstPassY[0] = py[0] = by[0] as number
+      firstPass[last] = px[last] = bx[last] as number
+      firstPassY[last] = py[last] = by[last] as number
+      for (let j = Math.max(1, from - 1); j < last; j++) {
+        firstPass[j] = ((bx[j - 1] as number) + 2 * (bx[j] as number) + (bx[j + 1] as number)) / 4
+        firstPassY[j] = ((by[j - 1] as number) + 2 * (by[j] as number) + (by[j + 1] as number)) / 4
+      }
     }
-    const twice = n >= 8
-    const firstPass = twice ? sx : px
-    const firstPassY = twice ? sy : py
-    const last = n - 1
-    firstPass[0] = px[0] = bx[0] as number
-    firstPassY[0] = py[0] = by[0] as number
-    firstPass[last] = px[last] = bx[last] as number
-    firstPassY[last] = py[last] = by[last] as number
-    for (let j = Math.max(1, from - 1); j < last; j++) {
-      firstPass[j] = ((bx[j - 1] as number) + 2 * (bx[j] as number) + (bx[j + 1] as number)) / 4
-      firstPassY[j] = ((by[j - 1] as number) + 2 * (by[j] as number) + (by[j + 1] as number)) / 4
-    }
-    if (!twice) return
-    for (let j = Math.max(1, from); j < last; j++) {
-      px[j] = ((sx[j - 1] as number) + 2 * (sx[j] as number) + (sx[j + 1] as number)) / 4
-      py[j] = ((sy[j - 1] as number) + 2 * (sy[j] as number) + (sy[j + 1] as number)) / 4
-    }
-  }
-
-  /** Segment lengths, path lengths and the running bounds of the smoothed positions. */
-  private measurePath(from: number): void {
-    const n = this.pointCount
-    const { px, py, seg, path, minX, minY, maxX, maxY } = this
     let start = from
     if (start === 0) {
       seg[0] = 0
@@ -372,18 +365,36 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
       minY[0] = maxY[0] = py[0] as number
       start = 1
     }
+    let previousX = px[start - 1] as number
+    let previousY = py[start - 1] as number
+    let length = path[start - 1] as number
+    let left = minX[start - 1] as number
+    let top = minY[start - 1] as number
+    let right = maxX[start - 1] as number
+    let bottom = maxY[start - 1] as number
     for (let i = start; i < n; i++) {
-      const x = px[i] as number
-      const y = py[i] as number
-      const dx = x - (px[i - 1] as number)
-      const dy = y - (py[i - 1] as number)
-      const length = Math.sqrt(dx * dx + dy * dy)
-      seg[i] = length
-      path[i] = (path[i - 1] as number) + length
-      minX[i] = Math.min(minX[i - 1] as number, x)
-      minY[i] = Math.min(minY[i - 1] as number, y)
-      maxX[i] = Math.max(maxX[i - 1] as number, x)
-      maxY[i] = Math.max(maxY[i - 1] as number, y)
+      let x: number
+      let y: number
+      if (twice && i < last) {
+        x = ((sx[i - 1] as number) + 2 * (sx[i] as number) + (sx[i + 1] as number)) / 4
+        y = ((sy[i - 1] as number) + 2 * (sy[i] as number) + (sy[i + 1] as number)) / 4
+        px[i] = x
+        py[i] = y
+      } else {
+        x = px[i] as number
+        y = py[i] as number
+      }
+      const dx = x - previousX
+      const dy = y - previousY
+      const step = Math.sqrt(dx * dx + dy * dy)
+      seg[i] = step
+      path[i] = length += step
+      minX[i] = left = Math.min(left, x)
+      minY[i] = top = Math.min(top, y)
+      maxX[i] = right = Math.max(right, x)
+      maxY[i] = bottom = Math.max(bottom, y)
+      previousX = x
+      previousY = y
     }
   }
 
@@ -400,6 +411,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     const isTaper = mode === 'taper'
     const slow = ATELIO_MOTION_CALIBRATION.slowSpeed
     const span = ATELIO_MOTION_CALIBRATION.fastSpeed - slow
+    const keepPressure = 1 - ATELIO_PRESSURE_SMOOTHING
     let v: number
     let q: number
     let j = firstRun
@@ -441,20 +453,21 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
         raw = d / Math.min(Math.max(dt, ATELIO_MIN_TIME_STEP_MS), ATELIO_MAX_TIME_STEP_MS)
         alpha = Math.min(d / 18 + 0.2, 0.62)
       }
+      // v += (raw - v) · alpha as v · (1 - alpha) + raw · alpha: a shorter chain from one point
+      // to the next, and the same for the pressure.
+      const keep = 1 - alpha
+      const pull = raw * alpha
       for (let i = first; i < end; i++) {
-        v += (raw - v) * alpha
-        q += ((bp[i] as number) - q) * ATELIO_PRESSURE_SMOOTHING
+        v = v * keep + pull
+        q = q * keepPressure + (bp[i] as number) * ATELIO_PRESSURE_SMOOTHING
         speedState[i] = v
         pressureState[i] = q
         let s = 0
-        if (k > 0) {
-          const t = (v - slow) / span
-          // Slow drawing (most of it) has speed 0: no power to take.
-          if (t > 0) {
-            const c = Math.min(t, 1)
-            s = (c * c * (3 - 2 * c)) ** ATELIO_DYNAMICS_SPEED_EXPONENT * k
-            lastFast = i
-          }
+        // Slow drawing (most of it) has speed 0: no power to take.
+        if (k > 0 && v > slow) {
+          const c = Math.min((v - slow) / span, 1)
+          s = (c * c * (3 - 2 * c)) ** ATELIO_DYNAMICS_SPEED_EXPONENT * k
+          lastFast = i
         }
         const pressureSize = Math.min(Math.sqrt(q) * 0.72 + 0.28, 1)
         const opacity = isTaper ? 1 : 1 - s * 0.82
@@ -499,6 +512,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     // Without a fast point (or in taper mode) every opacity factor is 1, and so is their blend.
     const hasOpacity = mode !== 'taper' && this.lastFastPoint >= 0
     const r2 = 3 / (radius * radius)
+    const inverseReach = 1 / reach
     const r3 = 2 / (radius * radius * radius)
     // P and Q moments of the weight (w), opacity (o) and size (s).
     let wp0 = 0,
@@ -570,7 +584,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
       let blendedOpacity = hasOpacity ? (o + op0 - r2 * op2 + r3 * oq3) / weight : 1
       let blendedSize = (s + sp0 - r2 * sp2 + r3 * sq3) / weight
       if (i > 0) {
-        const step = Math.min(Math.max((seg[i] as number) / reach, ATELIO_MIN_STYLE_STEP), 1)
+        const step = Math.min(Math.max((seg[i] as number) * inverseReach, ATELIO_MIN_STYLE_STEP), 1)
         // Math.min and Math.max inline: a helper call here measured slower (V8 stops inlining in
         // a function this long).
         blendedOpacity = Math.min(Math.max(blendedOpacity, previousOpacity - step), previousOpacity + step)
@@ -712,25 +726,30 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     width: number,
     limitedFrom: number,
     previousCount: number,
+    tipReach: number,
   ): number {
     const n = this.pointCount
     const { limitedSize, size } = this
     const points = this.tipPoints as AtelioTipPoints & { count: number }
     points.count = n
     const hasTips = mode !== 'fade' && intensity > 0
-    this.initialTip = hasTips && endpointNeedsTip(points, limitedSize, true, width)
+    // The start's tip reads sizes and positions within `tipReach` of it: where nothing changed
+    // that near, it stays as the last build shaped it.
+    const isHeadKept = limitedFrom > 0 && (this.path[limitedFrom - 1] as number) > 2 * tipReach
+    if (!isHeadKept) this.initialTip = hasTips && endpointNeedsTip(points, limitedSize, true, width)
     this.terminalTip = hasTips && endpointNeedsTip(points, limitedSize, false, width)
+    // A whole build copies every size once, as the tail.
     let tailFrom = 0
-    let headCount = n
+    let headCount = 0
     if (limitedFrom > 0) {
       tailFrom = Math.min(limitedFrom, previousCount - this.terminalCount)
-      headCount = Math.min(n, Math.max(this.initialCount, 1))
+      headCount = isHeadKept ? 0 : Math.min(n, Math.max(this.initialCount, 1))
     }
     for (let i = 0; i < headCount; i++) size[i] = limitedSize[i] as number
     for (let i = tailFrom; i < n; i++) size[i] = limitedSize[i] as number
-    this.initialCount = this.initialTip ? shapeTip(points, size, true, width) : 0
+    if (!isHeadKept) this.initialCount = this.initialTip ? shapeTip(points, size, true, width) : 0
     this.terminalCount = this.terminalTip ? shapeTip(points, size, false, width) : 0
-    this.headRewrite = Math.max(headCount, this.initialCount)
+    this.headRewrite = isHeadKept ? 0 : Math.max(headCount, this.initialCount)
     return Math.min(tailFrom, n - this.terminalCount)
   }
 
@@ -748,6 +767,11 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     const { px, py, mx, my, size, opacity, vertices, colors } = this
     const halfWidth = width / 2
     const rgb = color & 0xffffff
+    // Without a fast point every opacity is exactly 1: one colour.
+    const isOpaque = this.lastFastPoint < 0
+    if (colors !== null && isOpaque && end > start)
+      colors.fill(((0xff << 24) | rgb) >>> 0, 2 * start, 2 * end)
+    const perVertex = isOpaque ? null : colors
     const last = this.pointCount - 1
     for (let i = start; i < end; i++) {
       const isTipped = (i === 0 && this.initialTip) || (i === last && this.terminalTip)
@@ -762,10 +786,10 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
       vertices[v + 1] = y + oy
       vertices[v + 2] = x - ox
       vertices[v + 3] = y - oy
-      if (colors !== null) {
+      if (perVertex !== null) {
         const argb = (Math.round(Math.min(Math.max(opacity[i] as number, 0), 1) * 255) << 24) | rgb
-        colors[2 * i] = argb
-        colors[2 * i + 1] = argb
+        perVertex[2 * i] = argb
+        perVertex[2 * i + 1] = argb
       }
     }
   }
@@ -836,8 +860,6 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     this.pressureState = grown(this.pressureState, capacity)
     this.dynOpacity = grown(this.dynOpacity, capacity)
     this.dynSize = grown(this.dynSize, capacity)
-    this.nx = grown(this.nx, capacity)
-    this.ny = grown(this.ny, capacity)
     this.mx = grown(this.mx, capacity)
     this.my = grown(this.my, capacity)
     this.vertices = grown(this.vertices, capacity * 4)
@@ -848,95 +870,106 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
 }
 
 /**
- * The ribbon's normals from point `from` on: oriented unit normals (`nx`, `ny`, each turned to
- * agree with the one before, so the strip keeps its sides) and the same scaled by the miter
- * factor (`mx`, `my`), which widens corners by up to 1.35.
+ * The ribbon's normals from point `from` on, scaled by the miter factor (`mx`, `my`): unit
+ * normals that widen corners by up to 1.35, each turned to agree with the one before so the
+ * strip keeps its sides. `seg[i]` is the length from point i - 1 to point i.
  */
 export function writeRibbonNormals(
   px: Float64Array,
   py: Float64Array,
+  seg: Float64Array,
   n: number,
   from: number,
-  nx: Float64Array,
-  ny: Float64Array,
   mx: Float64Array,
   my: Float64Array,
 ): void {
   const last = n - 1
-  // The way out of a point is the way into the next: each segment's direction is taken once.
+  // Each segment's normal is kept unnormalised, (-dy, dx) with its length: the way out of a
+  // point is the way into the next, so each is taken once.
   let hasIn = false
-  let inNx = 0
-  let inNy = 0
+  let inX = 0
+  let inY = 0
+  let inLength = 0
   if (from > 0) {
     const dx = (px[from] as number) - (px[from - 1] as number)
     const dy = (py[from] as number) - (py[from - 1] as number)
-    const squared = dx * dx + dy * dy
-    if (squared >= 1e-6) {
-      const inverse = 1 / Math.sqrt(squared)
+    if (dx * dx + dy * dy >= 1e-6) {
       hasIn = true
-      inNx = -dy * inverse
-      inNy = dx * inverse
+      inX = -dy
+      inY = dx
+      // seg holds the square root of this very sum.
+      inLength = seg[from] as number
     }
   }
+  let previousX = from > 0 ? (mx[from - 1] as number) : 0
+  let previousY = from > 0 ? (my[from - 1] as number) : 0
   for (let i = from; i < n; i++) {
-    const x = px[i] as number
-    const y = py[i] as number
     let hasOut = false
-    let outNx = 0
-    let outNy = 0
+    let outX = 0
+    let outY = 0
+    let outLength = 0
     if (i < last) {
-      const dx = (px[i + 1] as number) - x
-      const dy = (py[i + 1] as number) - y
-      const squared = dx * dx + dy * dy
-      if (squared >= 1e-6) {
-        const inverse = 1 / Math.sqrt(squared)
+      const dx = (px[i + 1] as number) - (px[i] as number)
+      const dy = (py[i + 1] as number) - (py[i] as number)
+      if (dx * dx + dy * dy >= 1e-6) {
         hasOut = true
-        outNx = -dy * inverse
-        outNy = dx * inverse
+        outX = -dy
+        outY = dx
+        outLength = seg[i + 1] as number
       }
     }
     let normalX: number
     let normalY: number
-    let miter = 1
     if (hasIn && hasOut) {
-      const flip = inNx * outNx + inNy * outNy < 0 ? -1 : 1
-      const sumX = inNx + outNx * flip
-      const sumY = inNy + outNy * flip
+      // With unit normals a and b (b turned to agree with a) the corner's normal is the sum
+      // a + b over its length, and its miter 1 / |normal · b| clamped to 1..1.35 (at most
+      // 1 / 0.74): (a + b) / |(a + b) · b| unless the corner is sharp enough for the clamp. Both
+      // forms keep their value when the sum is scaled, so it is taken times the two lengths:
+      // no division for the unit normals.
+      const dot = inX * outX + inY * outY
+      const flip = dot < 0 ? -1 : 1
+      const sumX = outLength * inX + flip * inLength * outX
+      const sumY = outLength * inY + flip * inLength * outY
       const squared = sumX * sumX + sumY * sumY
-      if (squared >= 1e-6) {
-        const inverse = 1 / Math.sqrt(squared)
+      const along = Math.abs(dot + flip * inLength * outLength)
+      const scale = inLength * outLength
+      if (squared < 1e-6 * scale * scale) {
+        // The normals cancel (a fold back onto itself): the one in, widened by its miter.
+        const unitDot = Math.abs(dot) / scale
+        const miter = Math.min(Math.max(1 / Math.max(unitDot, 0.74), 1), MAX_MITER)
+        normalX = (inX / inLength) * miter
+        normalY = (inY / inLength) * miter
+      } else if (along * along * (MAX_MITER * MAX_MITER) < squared) {
+        const sharp = MAX_MITER / Math.sqrt(squared)
+        normalX = sumX * sharp
+        normalY = sumY * sharp
+      } else {
+        // Where rounding puts |sum · b| above |sum| (a straight run), this is 1 / |sum| but for
+        // the last bit.
+        const inverse = 1 / along
         normalX = sumX * inverse
         normalY = sumY * inverse
-      } else {
-        normalX = inNx
-        normalY = inNy
       }
     } else if (hasOut) {
-      normalX = outNx
-      normalY = outNy
+      normalX = outX / outLength
+      normalY = outY / outLength
     } else if (hasIn) {
-      normalX = inNx
-      normalY = inNy
+      normalX = inX / inLength
+      normalY = inY / inLength
     } else {
       normalX = -0
       normalY = 1
     }
-    if (i > 0 && normalX * (nx[i - 1] as number) + normalY * (ny[i - 1] as number) < 0) {
+    if (i > 0 && normalX * previousX + normalY * previousY < 0) {
       normalX = -normalX
       normalY = -normalY
     }
-    if (hasIn && hasOut) {
-      const dot = Math.abs(normalX * outNx + normalY * outNy)
-      miter = 1 / Math.max(dot, 0.74)
-      miter = miter < 1 ? 1 : Math.min(miter, 1.35)
-    }
-    nx[i] = normalX
-    ny[i] = normalY
-    mx[i] = normalX * miter
-    my[i] = normalY * miter
+    mx[i] = previousX = normalX
+    my[i] = previousY = normalY
     hasIn = hasOut
-    inNx = outNx
-    inNy = outNy
+    inX = outX
+    inY = outY
+    inLength = outLength
   }
 }
 

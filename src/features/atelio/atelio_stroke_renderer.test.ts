@@ -194,19 +194,17 @@ describe('paintPencil', () => {
   it('widens a right-angle corner by the miter clamp 1.35 (|cos 45°| is below 0.74)', () => {
     const px = new Float64Array([0, 10, 10])
     const py = new Float64Array([0, 0, 10])
-    const [nx, ny, mx, my] = [0, 1, 2, 3].map(() => new Float64Array(3)) as [
-      Float64Array,
-      Float64Array,
-      Float64Array,
-      Float64Array,
-    ]
-    writeRibbonNormals(px, py, 3, 0, nx, ny, mx, my)
-    expect([nx[0], ny[0], mx[0], my[0]]).toEqual([-0, 1, -0, 1])
-    expect(nx[1]).toBeCloseTo(-Math.SQRT1_2, 12)
-    expect(ny[1]).toBeCloseTo(Math.SQRT1_2, 12)
-    expect(Math.hypot(mx[1] as number, my[1] as number)).toBeCloseTo(1.35, 12)
+    const seg = new Float64Array([0, 10, 10])
+    const [mx, my] = [new Float64Array(3), new Float64Array(3)]
+    writeRibbonNormals(px, py, seg, 3, 0, mx, my)
+    expect([mx[0], my[0]]).toEqual([-0, 1])
+    // The corner's normal halves the turn and is widened by 1.35.
+    const length = Math.hypot(mx[1] as number, my[1] as number)
+    expect(length).toBeCloseTo(1.35, 12)
+    expect((mx[1] as number) / length).toBeCloseTo(-Math.SQRT1_2, 12)
+    expect((my[1] as number) / length).toBeCloseTo(Math.SQRT1_2, 12)
     // The last point keeps the side of the one before.
-    expect([nx[2], ny[2]]).toEqual([-1, 0])
+    expect([mx[2], my[2]]).toEqual([-1, 0])
   })
 
   it('tips an end to a half-width of exactly 0 with no cap, and keeps other half-widths at 0.02 px or more', () => {
