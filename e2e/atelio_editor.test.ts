@@ -102,6 +102,7 @@ describeInBrowser('drawing editor', () => {
     await page.getByRole('heading', { name: 'Boceto', level: 1 }).waitFor()
     await session.screenshot('atelio-editor-reopened')
     await expect.poll(() => darkPixels(page)).toBeGreaterThan(blank + 200)
+    await session.screenshot('atelio-editor-reopened')
     // The history belongs to the open editor: a reopened project starts with none.
     expect(await button(page, 'Deshacer').isDisabled()).toBe(true)
   })

@@ -89,6 +89,10 @@ export function AtelioCanvasView({
       state.surface?.dispose()
       state.surface = null
       state.painted = null
+      // Forgotten with the surface: when the effect runs again (a remount keeps this state), the
+      // observer's first report must open a new surface even at the same size.
+      state.size.width = 0
+      state.size.height = 0
       onSurfaceRef.current?.(null)
     }
   }, [openSurface, ticker])
