@@ -21,6 +21,7 @@ import { _AtelioEditorScreenState, _saveStatusText } from './atelio_editor_state
 import { _BrushPanel, _ToolRow, AtelioEditorAppBar } from './atelio_editor_toolbar'
 import { AtelioPigmentMix } from './atelio_pigment_mixer'
 import type { AtelioEditorArguments } from './atelio_screen_state'
+import { _showStrokeDynamics } from './atelio_stroke_dynamics_dialog'
 import './atelio_screen.css'
 import './atelio_editor_screen.css'
 
@@ -55,6 +56,7 @@ export function AtelioEditorScreen(args: AtelioEditorArguments) {
 }
 
 function EditorView({ state }: { state: _AtelioEditorScreenState }) {
+  const navigator = useNavigator()
   useListenable(state, (editor) => editor.revision)
   const controller = state._documentController
   return (
@@ -71,7 +73,11 @@ function EditorView({ state }: { state: _AtelioEditorScreenState }) {
         onRedo={() => state._redoAndSync()}
         onResetView={() => state._transformationController.reset()}
       />
-      <_ToolRow tool={state._tool} onToolSelected={(tool) => _selectTool(state, tool)} />
+      <_ToolRow
+        tool={state._tool}
+        onToolSelected={(tool) => _selectTool(state, tool)}
+        onStrokeDynamics={() => void _showStrokeDynamics(state, navigator)}
+      />
       <div className="atelio-editor__stage">
         <PanZoomViewer
           matrix={state._transformationController}

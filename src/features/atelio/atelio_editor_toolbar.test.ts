@@ -7,6 +7,7 @@ import {
   _pigmentTooltip,
 } from './atelio_editor_toolbar'
 import { AtelioPigmentMix } from './atelio_pigment_mixer'
+import { _dynamicsIntensityLabel } from './atelio_stroke_dynamics_dialog'
 
 describe('brush controls', () => {
   it.each([
@@ -48,5 +49,15 @@ describe('brush controls', () => {
   it('names the pigment and the rounded load in its tooltip', () => {
     expect(_pigmentTooltip('Rojo', 10)).toBe('Añadir Rojo +10%')
     expect(_pigmentTooltip('Azul', 12.5)).toBe('Añadir Azul +13%')
+  })
+})
+
+describe('stroke dynamics dialog', () => {
+  it.each([
+    [0.45, '45%'],
+    [0.1, '10%'],
+    [1, '100%'],
+  ])('shows the intensity %s as %s', (intensity, label) => {
+    expect(_dynamicsIntensityLabel(intensity)).toBe(label)
   })
 })

@@ -1,4 +1,4 @@
-import { useRef } from 'react'
+import { useEffect, useRef } from 'react'
 import { LineIcon } from '../../ui/line_icon'
 import type { AtelioTool } from './atelio_models'
 import type { AtelioPigment, AtelioPigmentMix } from './atelio_pigment_mixer'
@@ -146,18 +146,36 @@ function EditorIconButton({
   )
 }
 
-export function _ToolButton({
+const LONG_PRESS_MS = 500
+const LONG_PRESS_SLOP_PX = 10
+
+/** A round tool button; with `onLongPress`, holding it half a second calls that instead of a tap. */
+export function ToolButton({
   label,
   path,
   selected,
   onTap,
+  onLongPress,
 }: {
   label: string
   path: string
   selected: boolean
   onTap: () => void
+  onLongPress?: () => void
 }) {
-  const tooltip = label
+  const hold = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null)
+  const didHold = useRef(false)
+  const cancel = () => {
+    if (hold.current) clearTimeout(hold.current.timer)
+    hold.current = null
+  }
+  useEffect(
+    () => () => {
+      if (hold.current) clearTimeout(hold.current.timer)
+    },
+    [],
+  )
+  const tooltip = onLongPress ? `${label} · Mantén pulsado para ajustar su respuesta` : label
   return (
     <button
       type="button"
@@ -165,7 +183,38 @@ export function _ToolButton({
       aria-label={label}
       aria-pressed={selected}
       title={tooltip}
-      onClick={onTap}
+      onPointerDown={(event) => {
+        didHold.current = false
+        if (!onLongPress || event.button !== 0) return
+        cancel()
+        hold.current = {
+          x: event.clientX,
+          y: event.clientY,
+          timer: setTimeout(() => {
+            hold.current = null
+            didHold.current = true
+            onLongPress()
+          }, LONG_PRESS_MS),
+        }
+      }}
+      onPointerMove={(event) => {
+        const start = hold.current
+        if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > LONG_PRESS_SLOP_PX)
+          cancel()
+      }}
+      onPointerUp={cancel}
+      onPointerCancel={cancel}
+      onContextMenu={(event) => {
+        if (onLongPress) event.preventDefault()
+      }}
+      onClick={() => {
+        // The click that ends a hold is not a tap.
+        if (didHold.current) {
+          didHold.current = false
+          return
+        }
+        onTap()
+      }}
     >
       <LineIcon path={path} />
       <span className="atelio-tool__label">{label}</span>
@@ -176,18 +225,20 @@ export function _ToolButton({
 export interface AtelioToolRowProps {
   readonly tool: AtelioTool
   readonly onToolSelected: (tool: AtelioTool) => void
+  readonly onStrokeDynamics: () => void
 }
 
-export function _ToolRow({ tool, onToolSelected }: AtelioToolRowProps) {
+export function _ToolRow({ tool, onToolSelected, onStrokeDynamics }: AtelioToolRowProps) {
   return (
     <div className="atelio-toolbar" role="toolbar" aria-label="Herramientas">
-      <_ToolButton
+      <ToolButton
         label="Lápiz"
         path={ATELIO_EDITOR_PATHS.pencil}
         selected={tool === 'pencil'}
         onTap={() => onToolSelected('pencil')}
+        onLongPress={onStrokeDynamics}
       />
-      <_ToolButton
+      <ToolButton
         label="Mover y zoom"
         path={ATELIO_EDITOR_PATHS.pan}
         selected={tool === 'pan'}
