@@ -355,15 +355,32 @@ export class CanvasRelay {
     }
     // Membership is looked at on every message, so a member removed meanwhile relays nothing more.
     if (!this.#workspaces.isMember(room.id, user.id)) {
-      this.#leaveRoom(peer)
-      this.#sendDocument(peer, JSON.stringify({ type: 'canvas:membership:revoked' }))
-      this.#close(peer, RELAY_CLOSE.revoked)
+      this.#revoke(peer)
       return
     }
     if (type === 'canvas:operation') this.#commit(peer, user, room, message)
     else if (type === 'canvas:document:get') this.#sendDocumentState(peer, room, message.sinceVersion)
     else if (type === 'canvas:checkpoint:put') this.#putCheckpoint(peer, user, room, message)
     else this.#forwardStroke(peer, user, room, type, message)
+  }
+
+  /**
+   * The user abandoned the work: each of their connections to its room is told its membership
+   * ended and is closed (the app does not reconnect after that), and the others learn who left.
+   */
+  memberAbandoned(roomId: string, user: UserRecord): void {
+    const room = this.#rooms.get(roomId)
+    if (!room) return
+    for (const peer of [...room.peers]) {
+      if (peer.user?.id === user.id) this.#revoke(peer)
+    }
+    this.#broadcast(room, JSON.stringify({ type: 'canvas:member:abandoned', nickname: user.nickname }))
+  }
+
+  #revoke(peer: RelayPeer): void {
+    this.#leaveRoom(peer)
+    this.#sendDocument(peer, JSON.stringify({ type: 'canvas:membership:revoked' }))
+    this.#close(peer, RELAY_CLOSE.revoked)
   }
 
   #authenticate(peer: RelayPeer): void {

@@ -18,6 +18,17 @@ export interface CanvasWorkspaceRecord {
   blockedIds: Set<string>
 }
 
+/** An image uploaded for a layer of a shared work, served only to the work's members. */
+export interface CanvasLayerAssetRecord {
+  id: string
+  workspaceId: string
+  uploaderId: string
+  /** Read from the bytes, never from what the upload claimed. */
+  contentType: string
+  bytes: Uint8Array
+  createdAt: string
+}
+
 export type CanvasInviteStatus = 'pending' | 'accepted' | 'rejected'
 
 /** An invitation to a new collaborative room, made by its owner for one friend. */
@@ -59,12 +70,16 @@ export const SEEDED_CANVAS_REQUEST_ID = 'req_elena_mural'
 const MAX_WORKSPACES = 2000
 const MAX_INVITES = 5000
 const MAX_REQUESTS = 5000
+// Layer images are kept in memory: past this total the oldest go first.
+const MAX_LAYER_ASSET_TOTAL_BYTES = 512 * 1024 * 1024
 
 /** The shared drawing works of one backend, their invites and requests, seeded on first use. */
 export class CanvasWorkspaceStore {
   readonly workspaces = new Map<string, CanvasWorkspaceRecord>()
   readonly invites = new Map<string, CanvasInviteRecord>()
   readonly requests = new Map<string, CanvasCollaborationRequestRecord>()
+  readonly layerAssets = new Map<string, CanvasLayerAssetRecord>()
+  #layerAssetBytes = 0
 
   constructor(private readonly now: () => number) {}
 
@@ -128,6 +143,49 @@ export class CanvasWorkspaceStore {
     this.requests.set(request.id, request)
     dropOldestBeyond(this.requests, MAX_REQUESTS)
     return request
+  }
+
+  /**
+   * Ends the user's membership of the work for good. The owner cannot leave: the work would be
+   * left without anyone to answer its requests.
+   */
+  abandon(workspace: CanvasWorkspaceRecord, userId: string): boolean {
+    if (workspace.ownerId === userId) return false
+    return workspace.memberIds.delete(userId)
+  }
+
+  addLayerAsset(fields: Omit<CanvasLayerAssetRecord, 'id' | 'createdAt'>): CanvasLayerAssetRecord {
+    const asset: CanvasLayerAssetRecord = {
+      ...fields,
+      id: `asset_${randomUUID().replaceAll('-', '')}`,
+      createdAt: this.timestamp(),
+    }
+    this.layerAssets.set(asset.id, asset)
+    this.#layerAssetBytes += asset.bytes.byteLength
+    for (const [id, oldest] of this.layerAssets) {
+      if (this.#layerAssetBytes <= MAX_LAYER_ASSET_TOTAL_BYTES || id === asset.id) break
+      this.layerAssets.delete(id)
+      this.#layerAssetBytes -= oldest.bytes.byteLength
+    }
+    return asset
+  }
+
+  /**
+   * What the user may do with the work: open it as a member, or ask to join a published one
+   * when not blocked and without a request waiting.
+   */
+  viewerAccess(
+    workspace: CanvasWorkspaceRecord,
+    userId: string,
+  ): { canOpen: boolean; canRequest: boolean; isBlocked: boolean } {
+    const canOpen = workspace.memberIds.has(userId)
+    const isBlocked = !canOpen && workspace.blockedIds.has(userId)
+    const canRequest =
+      workspace.published &&
+      !canOpen &&
+      !isBlocked &&
+      this.latestRequest(workspace.id, userId)?.status !== 'pending'
+    return { canOpen, canRequest, isBlocked }
   }
 
   /** The user's newest request to the work, answered or not. */

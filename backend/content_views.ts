@@ -1,4 +1,5 @@
 import { canvasRelayOf } from './canvas_relay'
+import { canvasWorkspacesOf } from './canvas_workspaces'
 import {
   type CommentRecord,
   type ContentStore,
@@ -105,6 +106,21 @@ function mediaView(media: MediaRecord): JsonMap {
   }
 }
 
+/**
+ * A studio publication's metadata for the viewer. What the viewer may do is the backend's to say:
+ * flags the publisher stored are dropped, and a named work adds the viewer's own.
+ */
+function canvasView(store: BackendStore, canvas: JsonMap, viewerId: string): JsonMap {
+  const { viewer_can_open: _open, viewer_can_request: _request, ...view } = canvas
+  const workspaceId = typeof canvas.workspace_id === 'string' ? canvas.workspace_id.trim() : ''
+  const workspaces = canvasWorkspacesOf(store)
+  const workspace = workspaceId === '' ? undefined : workspaces.find(workspaceId)
+  if (workspace === undefined) return view
+  if (viewerId === '') return { ...view, viewer_can_open: false, viewer_can_request: false }
+  const access = workspaces.viewerAccess(workspace, viewerId)
+  return { ...view, viewer_can_open: access.canOpen, viewer_can_request: access.canRequest }
+}
+
 /** A post or video post as a feed item, seen by `viewerId`. */
 export function postView(store: BackendStore, post: PostRecord, viewerId: string): JsonMap {
   const author = store.users.get(post.authorId)
@@ -134,7 +150,7 @@ export function postView(store: BackendStore, post: PostRecord, viewerId: string
   }
   if (post.textOverlay) view.text_overlay = post.textOverlay
   if (post.recordedAudioUrl !== '') view.recorded_audio = { url: post.recordedAudioUrl }
-  if (post.canvas) view.canvas = post.canvas
+  if (post.canvas) view.canvas = canvasView(store, post.canvas, viewerId)
   if (post.kind === 'video' && post.video) {
     view.is_video_post = true
     view.video_post_id = post.id

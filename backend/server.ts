@@ -21,7 +21,7 @@ import { registerAppConfigRoutes } from './routes/app_config_routes'
 import { registerAssetRoutes } from './routes/asset_routes'
 import { registerAuthRoutes } from './routes/auth_routes'
 import { registerCanvasRelayRoutes } from './routes/canvas_relay_routes'
-import { registerCanvasRoutes } from './routes/canvas_routes'
+import { registerCanvasLayerAssetRoutes, registerCanvasRoutes } from './routes/canvas_routes'
 import { registerFeedRoutes } from './routes/feed_routes'
 import { registerHomeRoutes } from './routes/home_routes'
 import { registerMessageRoutes } from './routes/message_routes'
@@ -102,6 +102,7 @@ export async function buildServer(
   registerSocketRoutes(app, store)
   registerCanvasRelayRoutes(app, installCanvasRelay(store, options.canvasRelay))
   registerCanvasRoutes(app, store)
+  registerCanvasLayerAssetRoutes(app, store)
   registerFeedRoutes(app, store)
   registerPublicationRoutes(app, store)
   registerPublicRoutes(app, store)

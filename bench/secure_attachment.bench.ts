@@ -17,8 +17,8 @@ import { type BenchRow, statsOf } from './harness'
 import { nextFreeLoopbackPort } from './ports'
 
 // Tap to viewer for a 30 MiB image attachment, in chromium at a 4× CPU slowdown: the ciphertext
-// downloaded, decrypted, put in the in-memory temp files and decoded from its object URL, beside
-// the bare fetch and raw AES-GCM decryption of the same bytes; and the JavaScript heap (with the
+// downloaded, decrypted, put in the in-memory temp files and decoded in the secure image viewer,
+// beside the bare fetch and raw AES-GCM decryption of the same bytes; and the JavaScript heap (with the
 // ArrayBuffers' backing stores) at its highest during the open, above where it started, against
 // the file's own size.
 

@@ -18,6 +18,23 @@ const HINT_ON_WHITE = [236, 251, 254, 255]
 const LABEL_ON_WHITE = [57, 64, 65, 255]
 const OPTIONS_ON_WHITE = [40, 48, 50, 255]
 
+/** Mean channel difference of two RGBA images, and the share of pixels off by more than 24 levels. */
+function difference(a: Uint8Array, b: Uint8Array): { mean: number; overShare: number } {
+  if (a.length !== b.length) return { mean: Number.POSITIVE_INFINITY, overShare: 1 }
+  let sum = 0
+  let over = 0
+  for (let i = 0; i < a.length; i += 4) {
+    let worst = 0
+    for (let c = 0; c < 4; c++) {
+      const d = Math.abs((a[i + c] as number) - (b[i + c] as number))
+      sum += d
+      if (d > worst) worst = d
+    }
+    if (worst > 24) over++
+  }
+  return { mean: sum / a.length, overShare: over / (a.length / 4) }
+}
+
 describeInBrowser('editor canvas painter', () => {
   let session: AppSession
   let scenes: Record<CanvasSceneName, Uint8Array>
@@ -60,6 +77,80 @@ describeInBrowser('editor canvas painter', () => {
       `${scene} ${where} (${x}, ${y}): ${actual.join(',')} for ${expected.join(',')}`,
     ).toBeLessThanOrEqual(tolerance)
   }
+
+  async function paintedInWorker(name: CanvasSceneName, isDone: (pixels: Uint8Array) => boolean) {
+    const { page } = session
+    expect(await page.evaluate((scene) => window.vexoAtelioCanvas.paintInWorker([scene]), name)).toBe(
+      'webgl2',
+    )
+    const canvas = page.locator(`#worker-${name}`)
+    // The worker decodes a layer's picture after the first frame and paints again when it has it.
+    let pixels = new Uint8Array(0)
+    for (let attempt = 0; attempt < 50 && !isDone(pixels); attempt++) {
+      const shot = (await canvas.screenshot()).toString('base64')
+      pixels = new Uint8Array(
+        Buffer.from(await page.evaluate((png) => window.vexoAtelioCanvas.decodePng(png), shot), 'base64'),
+      )
+    }
+    return pixels
+  }
+
+  it.each<CanvasSceneName>(['overlays', 'transform', 'tools'])(
+    'draws %s the same in the canvas worker',
+    async (name) => {
+      const pixels = await paintedInWorker(name, (drawn) => difference(drawn, scenes[name]).mean < 0.5)
+      const drift = difference(pixels, scenes[name])
+      expect(drift.mean, JSON.stringify(drift)).toBeLessThan(0.5)
+      expect(drift.overShare).toBeLessThan(0.002)
+    },
+  )
+
+  it("draws a raster layer in the canvas worker from the layer's own PNG", async () => {
+    const at = (pixels: Uint8Array, x: number, y: number) => [
+      ...pixels.subarray(4 * (y * CANVAS_WIDTH + x), 4 * (y * CANVAS_WIDTH + x) + 4),
+    ]
+    const isRed = (pixels: Uint8Array, x: number, y: number) =>
+      Math.max(...RED.map((v, c) => Math.abs(v - (at(pixels, x, y)[c] ?? -1)))) <= 3
+    const pixels = await paintedInWorker('areaCut', (drawn) => drawn.length > 0 && isRed(drawn, 80, 168))
+    expect(at(pixels, 80, 60), 'the hole').toEqual(WHITE)
+    expect(isRed(pixels, 80, 168), 'the rest of the layer').toBe(true)
+    expect(isRed(pixels, 224, 168), 'the copy in the target').toBe(true)
+    await session.screenshot('atelio_canvas_worker')
+  })
+
+  it('draws through the canvas view with its painter in the canvas worker, at the device pixel ratio', async () => {
+    const { page } = session
+    const ratio = await page.evaluate(() => window.vexoAtelioCanvas.mountView('overlays'))
+    const width = Math.round(CANVAS_WIDTH * ratio)
+    const near = (
+      pixels: Uint8Array,
+      x: number,
+      y: number,
+      expected: readonly number[],
+      tolerance: number,
+    ) => {
+      const i = 4 * (Math.round(y * ratio) * width + Math.round(x * ratio))
+      return expected.every((value, c) => Math.abs(value - (pixels[i + c] ?? -1)) <= tolerance)
+    }
+    const probes: [number, number, readonly number[], number][] = [
+      [16, 48, BLUE, 3],
+      [80, 22, GREEN, 3],
+      [50, 100, HINT_ON_WHITE, 3],
+      [300, 220, WHITE, 0],
+    ]
+    let pixels = new Uint8Array(0)
+    const drawn = () => probes.every(([x, y, color, tolerance]) => near(pixels, x, y, color, tolerance))
+    for (let attempt = 0; attempt < 50 && !drawn(); attempt++) {
+      const shot = (await page.locator('canvas.view-overlays').screenshot()).toString('base64')
+      pixels = new Uint8Array(
+        Buffer.from(await page.evaluate((png) => window.vexoAtelioCanvas.decodePng(png), shot), 'base64'),
+      )
+    }
+    for (const [x, y, color, tolerance] of probes) {
+      expect(near(pixels, x, y, color, tolerance), `(${x}, ${y}) for ${color.join(',')}`).toBe(true)
+    }
+    await session.screenshot('atelio_canvas_view')
+  })
 
   it('draws on WebGL2', () => {
     expect(backend).toBe('webgl2')

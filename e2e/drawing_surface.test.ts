@@ -32,6 +32,9 @@ import {
   SCENE_SIZE,
   SCENE_WIDTH,
   type SceneName,
+  STAR_CENTER,
+  STAR_RADIUS,
+  STAR_TURN,
   STROKE_ARM,
   STROKE_CROSSING,
   STROKE_DOT,
@@ -41,6 +44,9 @@ import {
   TEXT_ORIGIN,
   TIPPED_Y,
   TURNED_TEXT_ORIGIN,
+  U_ARM,
+  U_BASE,
+  U_NOTCH,
   WARP_LAYER,
 } from './fixture_pages/drawing_scenes'
 import { type AppSession, describeInBrowser, openApp } from './harness'
@@ -57,7 +63,7 @@ describeInBrowser('drawing surface', () => {
 
   beforeAll(async () => {
     session = await openApp()
-    await session.page.setViewportSize({ width: 2900, height: 760 })
+    await session.page.setViewportSize({ width: 3500, height: 760 })
     await session.page.goto(`${session.backend.url}/__e2e/drawing_surface.html`)
     await session.page.getByText('listo').waitFor()
     renderer = await session.page.evaluate(() => window.vexoDrawing.webGlRenderer())
@@ -219,6 +225,30 @@ describeInBrowser('drawing surface', () => {
       expect(overShare).toBeLessThan(seamsAllowed ? 0.04 : 0.002)
     })
 
+    it('records draws into a picture, nested in another, that draws back pixel for pixel', () => {
+      const drift = pixelsDifference(drawn[mode].scenes.recorded, drawn[mode].scenes.picture)
+      expect(drift.max, JSON.stringify(drift)).toBeLessThanOrEqual(1)
+    })
+
+    it('fills a concave path and a self-crossing one by the non-zero rule', () => {
+      const blue = [29, 78, 216, 255]
+      const white = [255, 255, 255, 255]
+      const halfBlack = [127.5, 127.5, 127.5, 255]
+      expectColor(pixel(mode, 'filled', U_ARM.x, U_ARM.y), blue, 0, "the U's arm")
+      expectColor(pixel(mode, 'filled', U_BASE.x, U_BASE.y), blue, 0, "the U's base")
+      expectColor(pixel(mode, 'filled', U_NOTCH.x, U_NOTCH.y), white, 0, "the U's notch")
+      expectColor(pixel(mode, 'filled', STAR_CENTER.x, STAR_CENTER.y), halfBlack, 1, "the star's middle")
+      // A point of the star, and the gap between two points, turned with the star.
+      const at = (radius: number, angle: number) => ({
+        x: STAR_CENTER.x + radius * Math.cos(angle + STAR_TURN),
+        y: STAR_CENTER.y + radius * Math.sin(angle + STAR_TURN),
+      })
+      const tip = at(0.8 * STAR_RADIUS, -Math.PI / 2)
+      const gap = at(0.8 * STAR_RADIUS, -Math.PI / 2 + Math.PI / 5)
+      expectColor(pixel(mode, 'filled', tip.x, tip.y), halfBlack, 1, 'a star point')
+      expectColor(pixel(mode, 'filled', gap.x, gap.y), white, 0, 'between two points')
+    })
+
     it('keeps a layer inside its rectangle, or outside it, at its opacity', () => {
       const pink = [255, 127.5, 127.5, 255]
       const white = [255, 255, 255, 255]
@@ -365,6 +395,16 @@ describeInBrowser('drawing surface', () => {
     expect(answer).toEqual({ type: 'image/png', largestDifference: 0 })
   })
 
+  it('makes its context again after a loss, with its pictures from pixels and files, and says so once', async () => {
+    const answer = await session.page.evaluate(() => window.vexoDrawing.contextLoss())
+    expect(answer).toEqual({
+      restoredCalls: 1,
+      drewWhileLost: true,
+      largestDifference: 0,
+      recordedAfterRestore: [255, 255, 255, 255],
+    })
+  })
+
   it('scales a picture above 16,777,216 pixels down to fit, and refuses one claiming more than 16,384 px a side', async () => {
     const answers = await session.page.evaluate(() => window.vexoDrawing.pictureLimits())
     for (const answer of Object.values(answers) as { scaled: { width: number; height: number } | null }[]) {
@@ -377,8 +417,10 @@ describeInBrowser('drawing surface', () => {
   }, 60_000)
 
   function sceneDifference(a: SurfaceMode, b: SurfaceMode, scene: SceneName) {
-    const pa = drawn[a].scenes[scene]
-    const pb = drawn[b].scenes[scene]
+    return pixelsDifference(drawn[a].scenes[scene], drawn[b].scenes[scene])
+  }
+
+  function pixelsDifference(pa: Pixels, pb: Pixels) {
     return difference(
       (x, y) => pa.subarray(4 * (y * SCENE_WIDTH + x), 4 * (y * SCENE_WIDTH + x) + 4),
       (x, y) => pb.subarray(4 * (y * SCENE_WIDTH + x), 4 * (y * SCENE_WIDTH + x) + 4),

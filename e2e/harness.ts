@@ -1,10 +1,16 @@
 import { mkdirSync } from 'node:fs'
+import { mkdtemp } from 'node:fs/promises'
+import os from 'node:os'
 import path from 'node:path'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { describe, expect, inject } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD, seededTestStore } from '../backend/seed'
 import { type RunningBackend, startBackend } from '../backend/start_backend'
 import type { BackendStore } from '../backend/store'
+import { AuthApi } from '../src/core/auth_api'
+import { NodeFileSystem } from '../src/platform/file_system_node'
+import { NodeHttpTransport } from '../src/platform/http_transport_node'
+import { MemorySecureStorage } from '../src/platform/secure_storage'
 import { SEARCH_RELOAD_DEBOUNCE_MS } from '../src/public/public_wall_controller'
 import { launchChromium, PHONE_CONTEXT_OPTIONS } from './chromium_path'
 
@@ -201,4 +207,24 @@ export async function expectOneSearchReload(
     await page.clock.runFor(2 * SEARCH_RELOAD_DEBOUNCE_MS)
     expect(requests().length).toBe(before + 1)
   })
+}
+
+/** Opens the inbox's secure messages tab from the bottom navigation and waits for its chats. */
+export async function openSecureInbox(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: 'Navegación' }).getByRole('button', { name: 'Bandeja' }).click()
+  await page.getByRole('tab', { name: /Seguros/ }).click()
+  await page.locator('.vx-sm').getByRole('heading', { name: 'Chats', exact: true }).waitFor()
+}
+
+/** A backend client in Node signed in as `nickname`: a second device of that person. */
+export async function signedInNodeApi(baseUrl: string, nickname: string): Promise<AuthApi> {
+  const api = new AuthApi({
+    transport: new NodeHttpTransport(),
+    secureStorage: new MemorySecureStorage(),
+    files: new NodeFileSystem(await mkdtemp(path.join(os.tmpdir(), 'vexo-secure-tablet-'))),
+    baseUrl: () => baseUrl,
+  })
+  const login = await api.postJson('/auth/login', { identifier: nickname, password: DEFAULT_DEMO_PASSWORD })
+  if (!login.isSuccess) throw new Error(`sign-in of ${nickname}: ${login.status}`)
+  return api
 }

@@ -1,17 +1,18 @@
-import { mkdtemp } from 'node:fs/promises'
-import os from 'node:os'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { secureMessagesOf } from '../backend/secure_message_store'
-import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
-import { AuthApi } from '../src/core/auth_api'
 import { SecureTestPhone } from '../src/features/secure_messages/signal_v1/secure_signal_test_phone'
-import { NodeFileSystem } from '../src/platform/file_system_node'
-import { NodeHttpTransport } from '../src/platform/http_transport_node'
-import { MemorySecureStorage } from '../src/platform/secure_storage'
 import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
-import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR, signInOnPage } from './harness'
+import {
+  type AppSession,
+  describeInBrowser,
+  openApp,
+  openSecureInbox,
+  SCREENSHOT_DIR,
+  signedInNodeApi,
+  signInOnPage,
+} from './harness'
 
 // Ana and Bruno, each in a chromium context of their own with the engine in the page, write to
 // each other through the composer over the local backend.
@@ -23,14 +24,6 @@ describeInBrowser('sending secure messages', () => {
   const module = (page: Page) => page.locator('.vx-sm')
   const field = (page: Page) => module(page).getByRole('textbox', { name: /Mensaje (cifrado|especial)/ })
   const row = (page: Page, text: string) => module(page).locator('.vx-sm-row', { hasText: text }).last()
-  const openSecureInbox = async (page: Page) => {
-    await page
-      .getByRole('navigation', { name: 'Navegación' })
-      .getByRole('button', { name: 'Bandeja' })
-      .click()
-    await page.getByRole('tab', { name: /Seguros/ }).click()
-    await module(page).getByRole('heading', { name: 'Chats', exact: true }).waitFor()
-  }
   const send = async (page: Page, text: string) => {
     await field(page).fill(text)
     await module(page)
@@ -167,7 +160,9 @@ describeInBrowser('sending secure messages', () => {
     await module(ana).getByText('plan.pdf').waitFor()
     await module(ana).getByRole('button', { name: 'Cancelar adjuntos' }).waitFor()
     await module(ana).getByRole('button', { name: 'Enviar adjuntos' }).click()
-    await module(ana).getByText('plan.pdf').waitFor({ state: 'detached', timeout: 15_000 })
+    await ana.locator('.vx-sm-composer').getByText('plan.pdf').waitFor({ state: 'detached', timeout: 15_000 })
+    // The message shows it as a bubble of its own.
+    await module(ana).locator('.vx-sm-att', { hasText: 'plan.pdf' }).waitFor()
     const stored = [...secureMessagesOf(session.backend.store).attachments.values()]
     expect(stored.length).toBeGreaterThan(0)
     expect(JSON.stringify(stored)).not.toContain('plan.pdf')
@@ -175,7 +170,7 @@ describeInBrowser('sending secure messages', () => {
 
   it("Bruno's second device, the engine in Node, reads what Ana sends once it is published", async () => {
     const brunoId = session.backend.store.findUser('bruno')?.id ?? ''
-    const api = await signedInApi(session.backend.url, 'bruno')
+    const api = await signedInNodeApi(session.backend.url, 'bruno')
     const tablet = new SecureTestPhone(brunoId, api)
     await tablet.bootstrap()
     const threadId = [...secureMessagesOf(session.backend.store).messages.values()].at(-1)?.threadId ?? ''
@@ -184,15 +179,3 @@ describeInBrowser('sending secure messages', () => {
     expect(read.at(-1)).toMatchObject({ text: 'Para todos tus dispositivos', error: null })
   })
 })
-
-async function signedInApi(baseUrl: string, nickname: string): Promise<AuthApi> {
-  const api = new AuthApi({
-    transport: new NodeHttpTransport(),
-    secureStorage: new MemorySecureStorage(),
-    files: new NodeFileSystem(await mkdtemp(path.join(os.tmpdir(), 'vexo-secure-tablet-'))),
-    baseUrl: () => baseUrl,
-  })
-  const login = await api.postJson('/auth/login', { identifier: nickname, password: DEFAULT_DEMO_PASSWORD })
-  if (!login.isSuccess) throw new Error(`sign-in of ${nickname}: ${login.status}`)
-  return api
-}

@@ -264,3 +264,134 @@ describe('canvas routes: collaboration requests', () => {
     expect(reply.status).toBe(403)
   })
 })
+
+const PNG = Uint8Array.from([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52,
+])
+const HTML = new TextEncoder().encode('<!doctype html><script>alert(1)</script>')
+
+async function uploadLayer(
+  client: RouteTestClient,
+  roomId: string,
+  bytes: Uint8Array,
+  type = 'image/png',
+): Promise<{ status: number; body: JsonMap }> {
+  const form = new FormData()
+  form.append('room_id', roomId)
+  form.append('image', new Blob([new Uint8Array(bytes)], { type }), 'capa.png')
+  const reply = await fetch(`${backend.url}/canvas/layer-assets`, {
+    method: 'POST',
+    headers: { cookie: client.cookie, accept: 'application/json', 'user-agent': 'route-test' },
+    body: form,
+  })
+  return { status: reply.status, body: (await reply.json()) as JsonMap }
+}
+
+async function download(client: RouteTestClient, assetId: string): Promise<Response> {
+  return fetch(`${backend.url}/canvas/layer-assets/${encodeURIComponent(assetId)}/content`, {
+    headers: { cookie: client.cookie, 'user-agent': 'route-test' },
+  })
+}
+
+describe('canvas routes: layer assets', () => {
+  it("stores a member's layer image by the type its bytes show and serves it to members only, unsniffed", async () => {
+    const uploaded = await uploadLayer(ana, SEEDED_CANVAS_WORKSPACE_ID, PNG, 'application/octet-stream')
+    expect(uploaded.status).toBe(201)
+    const asset = uploaded.body.asset as JsonMap
+    expect(asset).toMatchObject({ room_id: SEEDED_CANVAS_WORKSPACE_ID, content_type: 'image/png', size: 16 })
+
+    const served = await download(bruno, String(asset.id))
+    expect(served.status).toBe(200)
+    expect(served.headers.get('content-type')).toBe('image/png')
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG)
+
+    const refused = await download(carla, String(asset.id))
+    expect(refused.status).toBe(404)
+    expect(await refused.json()).toMatchObject({ error: 'asset_not_found' })
+    expect((await download(carla, 'asset_nada')).status).toBe(404)
+  })
+
+  it("refuses a non-member's upload", async () => {
+    expect(await uploadLayer(carla, SEEDED_CANVAS_WORKSPACE_ID, PNG)).toMatchObject({
+      status: 404,
+      body: { error: 'workspace_unavailable' },
+    })
+    expect((await uploadLayer(ana, 'ws_nada', PNG)).status).toBe(404)
+  })
+
+  it.each([
+    ['an HTML file sent as "image/png"', HTML],
+    ['a GIF', new TextEncoder().encode('GIF89a\x01\x00\x01\x00')],
+    ['an empty file', new Uint8Array()],
+  ])('refuses %s', async (_, bytes) => {
+    expect(await uploadLayer(ana, SEEDED_CANVAS_WORKSPACE_ID, bytes)).toMatchObject({
+      status: 415,
+      body: { error: 'invalid_image', message: 'La imagen de la capa debe ser PNG, JPEG o WebP.' },
+    })
+  })
+
+  it('refuses an image above the bound', async () => {
+    const large = new Uint8Array(40 * 1024 * 1024 + 1)
+    large.set(PNG)
+    expect((await uploadLayer(ana, SEEDED_CANVAS_WORKSPACE_ID, large)).status).toBe(413)
+  })
+})
+
+describe('canvas routes: abandon', () => {
+  it("ends a member's membership for good, refuses the owner and anyone outside", async () => {
+    const work = publishedWork()
+    expect((await carla.send('POST', `/canvas/workspaces/${work}/abandon`, {})).status).toBe(404)
+    expect(await bruno.send('POST', `/canvas/workspaces/${work}/abandon`, {})).toMatchObject({
+      status: 409,
+      body: { error: 'owner_cannot_abandon' },
+    })
+    expect((await ana.send('POST', `/canvas/workspaces/${work}/abandon`, {})).status).toBe(200)
+    expect(canvasWorkspacesOf(backend.store).isMember(work, idOf('ana'))).toBe(false)
+    expect((await ana.send('GET', `/canvas/workspaces/${work}/metadata`)).status).toBe(403)
+    expect((await ana.send('POST', `/canvas/workspaces/${work}/abandon`, {})).status).toBe(404)
+  })
+})
+
+describe('canvas routes: studio publications in the feed', () => {
+  async function canvasOf(client: RouteTestClient, postId: string): Promise<JsonMap | undefined> {
+    const reply = await client.send('GET', '/feed/home?limit=50')
+    const item = (reply.body.items as JsonMap[]).find((entry) => entry.id === postId)
+    return item?.canvas as JsonMap | undefined
+  }
+
+  it("adds the viewer's own flags for a named work and drops those the publisher stored", async () => {
+    const work = publishedWork(false)
+    const forged = { viewer_can_open: true, viewer_can_request: true }
+    const shared = backend.store.content.addPost({
+      kind: 'post',
+      authorId: idOf('bruno'),
+      content: 'Mural compartido',
+      canvas: { source: 'canvas', collaborative: true, workspace_id: ` ${work} `, ...forged },
+    })
+    const solo = backend.store.content.addPost({
+      kind: 'post',
+      authorId: idOf('bruno'),
+      content: 'Boceto',
+      canvas: { source: 'canvas', collaborative: false, ...forged },
+    })
+    expect(await canvasOf(ana, shared.id)).toMatchObject({ viewer_can_open: true, viewer_can_request: false })
+    expect(await canvasOf(bruno, shared.id)).toMatchObject({
+      viewer_can_open: true,
+      viewer_can_request: false,
+    })
+    expect(await canvasOf(carla, shared.id)).toMatchObject({
+      viewer_can_open: false,
+      viewer_can_request: true,
+    })
+    const soloCanvas = await canvasOf(carla, solo.id)
+    expect(soloCanvas).toEqual({ source: 'canvas', collaborative: false })
+
+    const asked = await carla.send('POST', '/canvas/collaboration-requests', { workspace_id: work })
+    expect(asked.status).toBe(201)
+    expect(await canvasOf(carla, shared.id)).toMatchObject({
+      viewer_can_open: false,
+      viewer_can_request: false,
+    })
+  })
+})

@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { sniffMediaType } from '../../src/core/media_sniff'
+import { canvasRelayOf } from '../canvas_relay'
 import {
   type CanvasCollaborationRequestRecord,
   type CanvasInviteRecord,
@@ -8,7 +10,7 @@ import {
 } from '../canvas_workspaces'
 import type { JsonMap } from '../content_store'
 import type { BackendStore, UserRecord } from '../store'
-import { bodyOf, boolField, queryText, signedIn, textField } from './route_kit'
+import { bodyOf, boolField, FormError, queryText, readMultipart, signedIn, textField } from './route_kit'
 
 // The drawing studio's collaboration routes under "/canvas/": invites to a new collaborative room,
 // requests to take part in a published work, a work's access state and its collaborators. Only an
@@ -21,6 +23,10 @@ const NAME_MAX = 80
 const MAX_CANVAS_SIZE = 8192
 const DEFAULT_CANVAS_SIZE = 1080
 const DEFAULT_SOURCE = 'atelio_studio'
+const MB = 1024 * 1024
+// Above the editor's import limit: a merged layer's PNG can be larger than any imported picture.
+const LAYER_ASSET_MAX_BYTES = 40 * MB
+const LAYER_ASSET_TYPES = ['image/png', 'image/jpeg', 'image/webp']
 // Each invite makes a work: one account cannot fill the store with them.
 const MAX_PENDING_INVITES_PER_USER = 50
 
@@ -207,13 +213,12 @@ export function registerCanvasRoutes(app: FastifyInstance, store: BackendStore):
     const workspace = world.find(pathId(request))
     const isMember = workspace?.memberIds.has(user.id) ?? false
     if (workspace === undefined || (!workspace.published && !isMember)) throw WORKSPACE_NOT_FOUND
-    const isBlocked = !isMember && workspace.blockedIds.has(user.id)
+    const { canRequest, isBlocked } = world.viewerAccess(workspace, user.id)
     const latest = world.latestRequest(workspace.id, user.id)
     const hasPendingInvite = [...world.invites.values()].some(
       (invite) =>
         invite.workspaceId === workspace.id && invite.inviteeId === user.id && invite.status === 'pending',
     )
-    const canRequest = !isMember && !isBlocked && latest?.status !== 'pending'
     let reason = ''
     if (isBlocked) reason = 'blocked'
     else if (!isMember && hasPendingInvite) reason = 'invite_pending'
@@ -229,6 +234,15 @@ export function registerCanvasRoutes(app: FastifyInstance, store: BackendStore):
       reason,
       latest_request: latest === undefined || isBlocked ? {} : view.request(latest, user),
     }
+  })
+
+  route('POST', '/canvas/workspaces/:id/abandon', ({ world, user, request }) => {
+    const workspace = world.find(pathId(request))
+    if (workspace === undefined || !workspace.memberIds.has(user.id)) throw WORKSPACE_NOT_FOUND
+    if (!world.abandon(workspace, user.id))
+      throw new CanvasFailure(409, 'owner_cannot_abandon', 'Quien creó la obra no puede abandonarla.')
+    canvasRelayOf(store)?.memberAbandoned(workspace.id, user)
+    return {}
   })
 
   route('GET', '/canvas/workspaces/:id/metadata', ({ world, user, request }) => {
@@ -254,6 +268,68 @@ export function registerCanvasRoutes(app: FastifyInstance, store: BackendStore):
         ]
       }),
     }
+  })
+}
+
+/**
+ * Layer images of shared works: uploaded by a member of the room's work, served to its members
+ * only. The type is read from the bytes; what the upload claims is not trusted.
+ */
+export function registerCanvasLayerAssetRoutes(app: FastifyInstance, store: BackendStore): void {
+  const refuse = (reply: FastifyReply, failure: CanvasFailure) =>
+    reply.code(failure.status).send({ error: failure.code, message: failure.text })
+
+  // The form's few text fields and headers on top of the image.
+  app.post('/canvas/layer-assets', { bodyLimit: LAYER_ASSET_MAX_BYTES + MB }, async (request, reply) => {
+    const user = signedIn(store, request, reply)
+    if (!user) return reply
+    let form: Awaited<ReturnType<typeof readMultipart>>
+    try {
+      form = await readMultipart(store, request, {
+        maxFileBytes: LAYER_ASSET_MAX_BYTES,
+        tooLargeError: 'La imagen supera los 40 MB.',
+      })
+    } catch (error) {
+      if (!(error instanceof FormError)) throw error
+      return refuse(reply, new CanvasFailure(error.status, 'invalid_upload', 'No se pudo leer la imagen.'))
+    }
+    const world = canvasWorkspacesOf(store)
+    const roomId = (form.fields.room_id ?? '').trim()
+    const workspace = ID.test(roomId) ? world.find(roomId) : undefined
+    if (workspace === undefined || !workspace.memberIds.has(user.id))
+      return refuse(reply, WORKSPACE_NOT_FOUND)
+    const images = form.files.filter((file) => file.field === 'image')
+    const image = images.length === 1 && form.files.length === 1 ? images[0] : undefined
+    const type = image === undefined ? null : sniffMediaType(image.bytes)
+    if (image === undefined || type === null || !LAYER_ASSET_TYPES.includes(type))
+      return refuse(
+        reply,
+        new CanvasFailure(415, 'invalid_image', 'La imagen de la capa debe ser PNG, JPEG o WebP.'),
+      )
+    const asset = world.addLayerAsset({
+      workspaceId: workspace.id,
+      uploaderId: user.id,
+      contentType: type,
+      bytes: image.bytes,
+    })
+    return reply.code(201).send({
+      asset: { id: asset.id, room_id: workspace.id, content_type: type, size: image.bytes.byteLength },
+    })
+  })
+
+  app.get('/canvas/layer-assets/:id/content', async (request, reply) => {
+    const user = signedIn(store, request, reply)
+    if (!user) return reply
+    const world = canvasWorkspacesOf(store)
+    const asset = world.layerAssets.get(pathId(request))
+    // A non-member learns nothing, not even that the asset exists.
+    if (asset === undefined || !world.isMember(asset.workspaceId, user.id))
+      return refuse(reply, new CanvasFailure(404, 'asset_not_found', 'La imagen ya no está disponible.'))
+    return reply
+      .header('content-type', asset.contentType)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'private, no-store')
+      .send(Buffer.from(asset.bytes))
   })
 }
 

@@ -20,6 +20,8 @@ export const SCENE_NAMES = [
   'layers',
   'text',
   'strokes',
+  'recorded',
+  'filled',
 ] as const
 export type SceneName = (typeof SCENE_NAMES)[number]
 
@@ -251,3 +253,23 @@ export const STROKE_ARM = { x: 30, y: 30 }
 export const OUTLINE = { left: 130, top: 20, right: 240, bottom: 70 }
 export const OVAL = { left: 130, top: 90, right: 240, bottom: 150 }
 export const STROKE_DOT = { x: 60, y: 135 }
+
+/**
+ * Filled paths: a concave U (its notch stays empty) at full opacity; a pentagram crossing itself,
+ * whose middle the non-zero rule fills, inside a half-opacity layer and turned a little.
+ */
+export const U_SHAPE = [20, 20, 50, 20, 50, 110, 90, 110, 90, 20, 120, 20, 120, 140, 20, 140]
+export const U_ARM = { x: 35, y: 60 }
+export const U_NOTCH = { x: 70, y: 60 }
+export const U_BASE = { x: 70, y: 130 }
+export const STAR_CENTER = { x: 190, y: 80 }
+export const STAR_RADIUS = 60
+export const STAR_TURN = 0.2
+export function starPoints(): number[] {
+  const points: number[] = []
+  for (let i = 0; i < 5; i++) {
+    const angle = -Math.PI / 2 + (i * 4 * Math.PI) / 5
+    points.push(STAR_RADIUS * Math.cos(angle), STAR_RADIUS * Math.sin(angle))
+  }
+  return points
+}

@@ -31,15 +31,19 @@ import {
   SCENE_SIZE,
   SCENE_WIDTH,
   type SceneName,
+  STAR_CENTER,
+  STAR_TURN,
   STROKE_DOT,
   SURFACE_MODES,
   type SurfaceMode,
+  starPoints,
   TEXT,
   TEXT_MAX_WIDTH,
   TEXT_ORIGIN,
   TEXT_STYLE,
   TURNED_TEXT_ORIGIN,
   TURNED_TEXT_STYLE,
+  U_SHAPE,
   WARP_LAYER,
   ZIGZAG,
 } from './drawing_scenes'
@@ -54,6 +58,12 @@ declare global {
       webGlRenderer(): string
       pictureLimits(): Promise<Record<string, unknown>>
       pngRoundTrip(mode: SurfaceMode): Promise<{ type: string; largestDifference: number }>
+      contextLoss(): Promise<{
+        restoredCalls: number
+        drewWhileLost: boolean
+        largestDifference: number
+        recordedAfterRestore: number[]
+      }>
     }
   }
 }
@@ -163,6 +173,34 @@ async function drawScene(surface: DrawingSurface, scene: SceneName): Promise<voi
       surface.strokePath(new Float64Array([STROKE_DOT.x, STROKE_DOT.y]), 1, false, 12, 0xff000000)
       break
     }
+    case 'recorded': {
+      // The 'picture' scene recorded into a picture inside a picture that was cleared white, then
+      // drawn pixel for pixel over black.
+      const whole = { left: 0, top: 0, right: SCENE_WIDTH, bottom: SCENE_HEIGHT }
+      const quadrants = picture(quadrantPixels(), PICTURE_WIDTH, PICTURE_HEIGHT)
+      surface.beginPicture(SCENE_WIDTH, SCENE_HEIGHT)
+      surface.clear(WHITE)
+      surface.beginPicture(SCENE_WIDTH, SCENE_HEIGHT)
+      for (const layer of PICTURE_LAYERS) paintAtelioRaster(surface, quadrants, layer, SCENE_SIZE)
+      const inner = surface.endPicture()
+      surface.drawPicture(inner, whole, null)
+      const outer = surface.endPicture()
+      pictures.push(inner, outer)
+      surface.clear(0xff000000)
+      surface.drawPicture(outer, whole, null)
+      break
+    }
+    case 'filled': {
+      surface.fillPath(new Float64Array(U_SHAPE), U_SHAPE.length / 2, 0xff1d4ed8)
+      surface.saveLayer({ left: 0, top: 0, right: SCENE_WIDTH, bottom: SCENE_HEIGHT }, 0.5)
+      surface.save()
+      surface.translate(STAR_CENTER.x, STAR_CENTER.y)
+      surface.rotate(STAR_TURN)
+      surface.fillPath(new Float64Array(starPoints()), 5, 0xff000000)
+      surface.restore()
+      surface.restoreLayer()
+      break
+    }
     case 'layers': {
       const whole = { left: 0, top: 0, right: SCENE_WIDTH, bottom: SCENE_HEIGHT }
       surface.saveLayer(LAYER_INSIDE, 0.5)
@@ -261,6 +299,73 @@ window.vexoDrawing = {
   },
 
   /** What each surface makes of pictures that claim too much. */
+  /**
+   * The 'decoded' scene plus a picture from pixels and a recorded one, on WebGL2; the context lost
+   * and given back by WEBGL_lose_context; then the same drawn again.
+   */
+  async contextLoss() {
+    const canvas = document.createElement('canvas')
+    canvas.width = SCENE_WIDTH
+    canvas.height = SCENE_HEIGHT
+    canvas.title = 'context loss'
+    grid.append(canvas)
+    const surface = createDrawingSurface(canvas)
+    const gl = canvas.getContext('webgl2') as WebGL2RenderingContext
+    const lose = gl.getExtension('WEBGL_lose_context')
+    if (surface.backend !== 'webgl2' || lose === null) throw new Error('no WebGL2 with WEBGL_lose_context')
+    const decoded = await surface.decodePicture(await pngOf(quadrantPixels(), PICTURE_WIDTH, PICTURE_HEIGHT))
+    if (decoded === null) throw new Error('the quadrant PNG did not decode')
+    const quadrants = surface.createPicture(quadrantPixels(), PICTURE_WIDTH, PICTURE_HEIGHT)
+    surface.beginPicture(SCENE_WIDTH, SCENE_HEIGHT)
+    surface.fillRect({ left: 0, top: 0, right: 20, bottom: 20 }, 0xff00ff00)
+    const recorded = surface.endPicture()
+    const draw = () => {
+      surface.clear(WHITE)
+      paintAtelioRaster(surface, decoded, PICTURE_LAYERS[4] as (typeof PICTURE_LAYERS)[number], SCENE_SIZE)
+      paintAtelioRaster(surface, quadrants, PICTURE_LAYERS[0] as (typeof PICTURE_LAYERS)[number], SCENE_SIZE)
+      surface.flush()
+    }
+    draw()
+    const before = await surface.readPixels()
+    let restoredCalls = 0
+    const restored = new Promise<void>((resolve) => {
+      surface.onContextRestored = () => {
+        restoredCalls++
+        resolve()
+      }
+    })
+    const lost = new Promise((resolve) =>
+      canvas.addEventListener('webglcontextlost', resolve, { once: true }),
+    )
+    lose.loseContext()
+    await lost
+    let drewWhileLost = true
+    try {
+      draw()
+      surface.beginPicture(8, 8)
+      surface.endPicture()
+    } catch {
+      drewWhileLost = false
+    }
+    // The context may be given back only once the loss's event is done with (a task later).
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    lose.restoreContext()
+    await restored
+    draw()
+    const after = await surface.readPixels()
+    let largestDifference = 0
+    for (let i = 0; i < before.length; i++)
+      largestDifference = Math.max(largestDifference, Math.abs((before[i] as number) - (after[i] as number)))
+    // A recorded picture is empty after the loss: its owner records it again.
+    surface.clear(WHITE)
+    surface.drawPicture(recorded, { left: 0, top: 0, right: SCENE_WIDTH, bottom: SCENE_HEIGHT }, null)
+    surface.flush()
+    const corner = await surface.readPixels({ left: 5, top: 5, right: 6, bottom: 6 })
+    for (const picture of [decoded, quadrants, recorded]) surface.releasePicture(picture)
+    surface.dispose()
+    return { restoredCalls, drewWhileLost, largestDifference, recordedAfterRestore: [...corner] }
+  },
+
   async pictureLimits() {
     // A real PNG of 4200 × 4100 (17,220,000 pixels, above the limit), and a PNG header claiming
     // 20,000 × 10 whose body is the small picture's.

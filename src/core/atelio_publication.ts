@@ -1,4 +1,4 @@
-import type { JsonMap } from './json_read'
+import { type JsonMap, textOf } from './json_read'
 
 // What the drawing studio hands the publication composer: the exported PNG with its credits, and
 // the studio's metadata that travels with the publication. Shared by the export, the
@@ -76,5 +76,52 @@ export class AtelioPublicationAsset {
   constructor(fields: AtelioPublicationAsset) {
     Object.assign(this, fields, { participantHandles: Object.freeze([...fields.participantHandles]) })
     Object.freeze(this)
+  }
+}
+
+export const ATELIO_SHARED_LAYER_WALL = 'shared_layer_wall'
+
+/** 1 to 80 letters, digits, "_" or "-", taken as sent. */
+const PROJECTION_TOKEN = /^[A-Za-z0-9_-]{1,80}$/
+
+/** The 3D surface of the community world onto which a shared drawing layer is projected. */
+export class AtelioProjectionContext {
+  readonly worldId: string
+  readonly roomId3d: string
+  readonly surfaceId: string
+  readonly projectionMode: string
+
+  constructor(worldId: string, roomId3d: string, surfaceId: string, projectionMode: string) {
+    this.worldId = worldId
+    this.roomId3d = roomId3d
+    this.surfaceId = surfaceId
+    this.projectionMode = projectionMode
+    Object.freeze(this)
+  }
+
+  static fromJson(map: JsonMap): AtelioProjectionContext {
+    return new AtelioProjectionContext(
+      textOf(map.world_id),
+      textOf(map.room_id_3d),
+      textOf(map.surface_id),
+      textOf(map.projection_mode),
+    )
+  }
+
+  toJson(): JsonMap {
+    return {
+      world_id: this.worldId,
+      room_id_3d: this.roomId3d,
+      surface_id: this.surfaceId,
+      projection_mode: this.projectionMode,
+    }
+  }
+
+  /** Only a context naming a wall by three tokens travels with an invitation. */
+  get isValid(): boolean {
+    return (
+      [this.worldId, this.roomId3d, this.surfaceId].every((token) => PROJECTION_TOKEN.test(token)) &&
+      this.projectionMode === ATELIO_SHARED_LAYER_WALL
+    )
   }
 }

@@ -87,16 +87,22 @@ function MediaPlayerBody({ filePath, address, title, autoPlay, files }: MediaPla
     }
   }, [filePath, files])
 
-  // Leaving the view stops the decoder at once instead of when the element is collected.
+  // Leaving the view stops the decoder at once instead of when the element is collected. React
+  // may run this cleanup and set the effect up again on the same element, so the setup puts back
+  // a source that an earlier cleanup took away.
   useEffect(() => {
     const video = videoRef.current
+    if (!video || source === null) return
+    if (video.getAttribute('src') !== source) {
+      video.setAttribute('src', source)
+      video.load()
+    }
     return () => {
-      if (!video) return
       video.pause()
       video.removeAttribute('src')
       video.load()
     }
-  }, [])
+  }, [source])
 
   const handleMetadata = (event: SyntheticEvent<HTMLVideoElement>) => {
     const video = event.currentTarget

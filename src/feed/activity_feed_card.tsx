@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react'
 import { useAccountUiLanguage } from '../core/account_ui_language'
 import { _safeApiResult } from '../core/api_result_helpers'
+import { AtelioPublicationDisplay } from '../core/atelio_publication_display'
 import { authApi } from '../core/auth_api'
 import { type JsonMap, readMap, readString, readValue } from '../core/json_read'
 import { formatElapsed } from '../core/text_format'
@@ -20,7 +21,7 @@ import {
 import { feedActionErrorText } from './feed_action_error'
 import { _FeedAvatar } from './feed_avatar'
 import { _FeedActionChip, _FeedMetaChip } from './feed_card_chips'
-import { FeedIcon } from './feed_icons'
+import { FeedIcon, type FeedIconName } from './feed_icons'
 import { _FeedImageDeck } from './feed_image_deck'
 import { _publicFeedImagePreviewAspectRatios, _publicFeedRecordedAudioUrl } from './feed_item_readers'
 import {
@@ -52,6 +53,10 @@ export interface ActivityFeedCardOpeners {
   onOpenImages: (item: JsonMap, imageUrls: readonly string[], index: number) => void
   onOpenComments: (item: JsonMap) => Promise<void>
   onOpenShare: (item: JsonMap) => Promise<void>
+  /** A drawing-studio publication's three ways into the studio; each button needs its callback. */
+  onContinueAtelio?: (item: JsonMap) => void
+  onRequestAtelioAccess?: (item: JsonMap) => void
+  onCreateAtelioDerivative?: (item: JsonMap) => void
 }
 
 export interface ActivityFeedCardProps extends ActivityFeedCardOpeners {
@@ -162,6 +167,7 @@ function ActivityFeedCard(props: ActivityFeedCardProps) {
     '--vx-card-padding': `${model.isEdgeToEdge ? 0 : publicWallStyle || model.isOfficial ? 16 : 12}px`,
   } as CSSProperties
   const age = formatElapsed(readString(item, 'created_at'), { english: language.isEnglish })
+  const atelioDisplay = AtelioPublicationDisplay.fromFeedItem(item)
   const recordedAudioUrl = _publicFeedRecordedAudioUrl(item)
   // Every item that is not official has at least its shares action.
   const hasInteractions = !model.isOfficial
@@ -202,8 +208,14 @@ function ActivityFeedCard(props: ActivityFeedCardProps) {
             />
             <_FeedMetaChip label={model.visibilityLabel} official={model.isOfficial} scheme={scheme} />
             {model.category === null ? null : <_FeedMetaChip label={model.category} scheme={scheme} />}
+            {atelioDisplay.isCanvas ? (
+              <_FeedMetaChip label={atelioDisplay.sourceLabel} scheme={scheme} />
+            ) : null}
           </div>
           <span className="vx-feed-card__age">{age}</span>
+          {atelioDisplay.creditsLabel === '' ? null : (
+            <span className="vx-feed-card__age vx-feed-card__credits">{atelioDisplay.creditsLabel}</span>
+          )}
         </div>
         {model.isOfficial ? null : (
           <OwnPublicationMenuButton
@@ -218,6 +230,14 @@ function ActivityFeedCard(props: ActivityFeedCardProps) {
           />
         )}
       </header>
+
+      <AtelioStudioButtons
+        item={item}
+        display={atelioDisplay}
+        hasMedia={model.mediaUrls.length > 0}
+        openers={props}
+        color={cssColor(look.title)}
+      />
 
       {model.isTextOverMedia ? null : (
         <TextBlock
@@ -470,6 +490,49 @@ function HandleButton({
     >
       {handle}
     </button>
+  )
+}
+
+/** "Continuar en Atelio", "Solicitar participar" and "Crear derivada", each under its condition. */
+function AtelioStudioButtons({
+  item,
+  display,
+  hasMedia,
+  openers,
+  color,
+}: {
+  item: JsonMap
+  display: AtelioPublicationDisplay
+  hasMedia: boolean
+  openers: ActivityFeedCardOpeners
+  color: string
+}) {
+  if (!display.isCanvas) return null
+  const { onContinueAtelio, onRequestAtelioAccess, onCreateAtelioDerivative } = openers
+  const buttons: { label: string; icon: FeedIconName; onTap: (item: JsonMap) => void }[] = []
+  if (
+    display.viewerCanOpen &&
+    onContinueAtelio &&
+    (display.localProjectId !== '' || display.workspaceId !== '')
+  )
+    buttons.push({ label: 'Continuar en Atelio', icon: 'editNote', onTap: onContinueAtelio })
+  if (display.viewerCanRequest && onRequestAtelioAccess && display.workspaceId !== '')
+    buttons.push({ label: 'Solicitar participar', icon: 'personAdd', onTap: onRequestAtelioAccess })
+  if (display.viewerCanCreateDerivative && onCreateAtelioDerivative && hasMedia)
+    buttons.push({ label: 'Crear derivada', icon: 'fork', onTap: onCreateAtelioDerivative })
+  if (buttons.length === 0) return null
+  return (
+    <div className="vx-feed-card__atelio vx-feed-card__block">
+      {buttons.map((button) => (
+        <_GhostButton
+          key={button.label}
+          label={button.label}
+          foregroundColor={color}
+          leadingIcon={<FeedIcon name={button.icon} size={19} />}
+          onTap={() => button.onTap(item)}
+        />
+      ))}
+    </div>
   )
 }
 

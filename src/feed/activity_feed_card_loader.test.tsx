@@ -22,6 +22,9 @@ function renderCard(item: JsonMap, looks: { publicWallStyle?: boolean } = {}) {
     onOpenImages: vi.fn(),
     onOpenComments: vi.fn(async () => undefined),
     onOpenShare: vi.fn(async () => undefined),
+    onContinueAtelio: vi.fn(),
+    onRequestAtelioAccess: vi.fn(),
+    onCreateAtelioDerivative: vi.fn(),
   }
   const navigator = new NavigatorController({
     initialRoute: {
@@ -119,5 +122,69 @@ describe('the feed card chunk', () => {
     ).not.toBeNull()
     expect(document.querySelector('.vx-feed-card__over-text')?.hasAttribute('data-clear-right')).toBe(true)
     expect(screen.getByRole('button', { name: 'Reaccionar 0' })).not.toBeNull()
+  })
+})
+
+describe("a studio publication's buttons", () => {
+  const studioPost = (
+    canvas: JsonMap,
+    media: JsonMap[] = [{ url: '/library/assets/a.webp', type: 'image' }],
+  ) => ({
+    id: 'p-atelio',
+    content: 'Mural',
+    author_nickname: 'ana',
+    author_id: 'u-ana',
+    media,
+    canvas: { source: 'canvas', ...canvas },
+  })
+  const OPEN = 'Continuar en Atelio'
+  const ASK = 'Solicitar participar'
+  const FORK = 'Crear derivada'
+
+  it.each([
+    ['a member of a shared work', { viewer_can_open: true, workspace_id: 'ws' }, [OPEN]],
+    ['a member of a local project', { viewer_can_open: true, local_project_id: 'p1' }, [OPEN]],
+    ['an openable work without ids', { viewer_can_open: true }, []],
+    ['someone who may ask', { viewer_can_request: true, workspace_id: 'ws' }, [ASK]],
+    ['someone who may ask, without a work', { viewer_can_request: true }, []],
+    ['a derivable publication', { public_collaboration_mode: 'open_derivative' }, [FORK]],
+    ['flags sent as text', { viewer_can_open: 'true', viewer_can_request: 'true', workspace_id: 'ws' }, []],
+    [
+      'all three',
+      {
+        viewer_can_open: true,
+        viewer_can_request: true,
+        workspace_id: 'ws',
+        public_collaboration_mode: 'open_derivative',
+      },
+      [OPEN, ASK, FORK],
+    ],
+  ])('shows for %s: %j', (_, canvas, labels) => {
+    renderCard(studioPost(canvas))
+    const shown = [OPEN, ASK, FORK].filter((label) => screen.queryByRole('button', { name: label }))
+    expect(shown).toEqual(labels)
+  })
+
+  it('offers no derivative without a picture, and no studio at all for another source', () => {
+    renderCard(studioPost({ public_collaboration_mode: 'open_derivative' }, []))
+    expect(screen.queryByRole('button', { name: FORK })).toBeNull()
+    cleanup()
+    renderCard({ ...studioPost({ viewer_can_open: true, workspace_id: 'ws' }), canvas: { source: 'camera' } })
+    expect(screen.queryByRole('button', { name: OPEN })).toBeNull()
+    expect(screen.queryByText('Creado en Atelio')).toBeNull()
+  })
+
+  it('calls back with the item, and shows the source chip and the credits', () => {
+    const item = studioPost({
+      viewer_can_request: true,
+      workspace_id: 'ws',
+      document_version: 4,
+      participant_handles: ['carla'],
+    })
+    const openers = renderCard(item)
+    fireEvent.click(screen.getByRole('button', { name: ASK }))
+    expect(openers.onRequestAtelioAccess).toHaveBeenCalledWith(item)
+    expect(screen.getByText('Atelio · revisión 4')).toBeTruthy()
+    expect(screen.getByText('Créditos: @carla')).toBeTruthy()
   })
 })

@@ -38,6 +38,7 @@ import {
   type HomeSnapshot,
 } from './authenticated_home_state'
 import { alertDestinationRequest, type HomeAlertDestination } from './home_alert_destination'
+import { homeAtelioOpeners } from './home_atelio_openers'
 import {
   type HomeFeedCardHost,
   HomeFeedTab,
@@ -612,6 +613,7 @@ function homeFeedCardHost(
 ): HomeFeedCardHost {
   const openProfile = (item: JsonMap) => openPublicProfileFromFeedItem(navigator, item, user)
   return {
+    ...homeAtelioOpeners(navigator, async () => (await home._pickAtelioInviteContact()) ?? null),
     currentUser: user,
     onChanged: () => home.feed.load(),
     onOpenAuthorProfile: openProfile,

@@ -4,6 +4,8 @@ import type { DrawingPicture, DrawingSurface } from './drawing_surface'
 
 type Call = [string, ...unknown[]]
 
+const recorded: DrawingPicture = { width: 6, height: 5 }
+
 /** Records every draw with the part of each array the draw reads. */
 function recordingSurface(calls: Call[]): DrawingSurface {
   const record =
@@ -55,7 +57,15 @@ function recordingSurface(calls: Call[]): DrawingSurface {
       calls.push(['strokePath', [...points.subarray(0, 2 * count)], closed, width, color])
     },
     strokeOval: record('strokeOval'),
+    fillPath(points, count, color) {
+      calls.push(['fillPath', [...points.subarray(0, 2 * count)], color])
+    },
     releasePicture: record('release'),
+    beginPicture: record('beginPicture'),
+    endPicture() {
+      calls.push(['endPicture'])
+      return recorded
+    },
     flush: record('flush'),
     readPixels: async () => new Uint8Array(0),
     encodePng: async () => new Blob([]),
@@ -99,6 +109,7 @@ describe('drawing commands', () => {
     writer.text('Hola, ñandú', { fontSize: 18, bold: true, italic: false, color: 0xff336699 }, 120)
     writer.strokePath(new Float64Array([1, 2, 3, 4, 5, 6, 7]), 3, true, 2.5, 0xff00ff00)
     writer.strokeOval({ left: 1, top: 2, right: 9, bottom: 6 }, 1.5, 0x80ffffff)
+    writer.fillPath(new Float64Array([0, 0, 8, 0, 4, 3, 8, 8, 9]), 4, 0xff0000ff)
     writer.restore()
     writer.releasePicture(7)
 
@@ -123,6 +134,7 @@ describe('drawing commands', () => {
       ['text', 'Hola, ñandú', { fontSize: 18, bold: true, italic: false, color: 0xff336699 }, 120],
       ['strokePath', [1, 2, 3, 4, 5, 6], true, 2.5, 0xff00ff00],
       ['strokeOval', { left: 1, top: 2, right: 9, bottom: 6 }, 1.5, 0x80ffffff],
+      ['fillPath', [0, 0, 8, 0, 4, 3, 8, 8], 0xff0000ff],
       ['restore'],
       ['release', picture],
     ])
@@ -137,6 +149,31 @@ describe('drawing commands', () => {
     writer.save()
     expect(writer.buffer).toBe(returned)
     expect(writer.length).toBe(1)
+  })
+
+  it('names a recorded picture by the number the page gave it, nested ones too', () => {
+    const writer = new DrawingCommandWriter()
+    writer.beginPicture(4, 6, 5)
+    writer.beginPicture(5, 6, 5)
+    writer.clear(0xff000000)
+    writer.endPicture()
+    writer.picture(5, { left: 0, top: 0, right: 6, bottom: 5 }, null)
+    writer.endPicture()
+    writer.picture(4, { left: 0, top: 0, right: 6, bottom: 5 }, null)
+    const calls: Call[] = []
+    const pictures = new Map<number, DrawingPicture>()
+    new DrawingCommandReplayer(recordingSurface(calls), pictures).replay(writer.buffer, writer.length)
+    expect(calls.map(([name]) => name)).toEqual([
+      'beginPicture',
+      'beginPicture',
+      'clear',
+      'endPicture',
+      'picture',
+      'endPicture',
+      'picture',
+    ])
+    expect(calls[0]).toEqual(['beginPicture', 6, 5])
+    expect([...pictures.keys()].sort()).toEqual([4, 5])
   })
 
   it('skips draws of a picture the worker does not hold', () => {

@@ -30,6 +30,9 @@ enum Op {
   Text,
   StrokePath,
   StrokeOval,
+  BeginPicture,
+  EndPicture,
+  FillPath,
 }
 
 const BLEND_MODES: readonly DrawingBlendMode[] = ['srcOver', 'src', 'modulate']
@@ -169,11 +172,30 @@ export class DrawingCommandWriter {
     this.putArray(points, 2 * count)
   }
 
+  fillPath(points: Float64Array, count: number, color: number): void {
+    this.op(Op.FillPath, 2 + 2 * count)
+    this.put(count)
+    this.put(color)
+    this.putArray(points, 2 * count)
+  }
+
   strokeOval(rect: DrawingRect, width: number, color: number): void {
     this.op(Op.StrokeOval, 6)
     this.putRect(rect)
     this.put(width)
     this.put(color)
+  }
+
+  /** Starts recording the picture the replaying side will know as `pictureId`. */
+  beginPicture(pictureId: number, width: number, height: number): void {
+    this.op(Op.BeginPicture, 3)
+    this.put(pictureId)
+    this.put(width)
+    this.put(height)
+  }
+
+  endPicture(): void {
+    this.op(Op.EndPicture, 0)
   }
 
   releasePicture(pictureId: number): void {
@@ -221,6 +243,8 @@ export class DrawingCommandReplayer {
   private readonly textStyle = { fontSize: 0, bold: false, italic: false, color: 0 }
   private commands: Float64Array = new Float64Array(0)
   private at = 0
+  /** The ids of the pictures being recorded, innermost last. */
+  private readonly recording: number[] = []
 
   constructor(
     private readonly surface: DrawingSurface,
@@ -355,10 +379,31 @@ export class DrawingCommandReplayer {
           surface.strokePath(this.vertices, count, closed, width, color)
           break
         }
+        case Op.FillPath: {
+          const count = this.next()
+          const color = this.next()
+          if (this.vertices.length < 2 * count) this.vertices = new Float64Array(4 * count)
+          this.vertices.set(this.commands.subarray(this.at, this.at + 2 * count))
+          this.at += 2 * count
+          surface.fillPath(this.vertices, count, color)
+          break
+        }
         case Op.StrokeOval: {
           const bounds = this.readRect()
           const width = this.next()
           surface.strokeOval(bounds, width, this.next())
+          break
+        }
+        case Op.BeginPicture: {
+          this.recording.push(this.next())
+          const width = this.next()
+          surface.beginPicture(width, this.next())
+          break
+        }
+        case Op.EndPicture: {
+          const id = this.recording.pop()
+          const picture = surface.endPicture()
+          if (id !== undefined) pictures.set(id, picture)
           break
         }
         case Op.ReleasePicture: {

@@ -122,6 +122,11 @@ export interface DrawingSurface {
    * four closed. Where the line crosses or folds over itself it is drawn once.
    */
   strokePath(points: Float64Array, count: number, closed: boolean, width: number, color: number): void
+  /**
+   * The polygon through the first `count` x, y pairs of `points` filled, anti-aliased, by the
+   * non-zero rule: it may be concave or cross itself (a pentagram's middle is filled).
+   */
+  fillPath(points: Float64Array, count: number, color: number): void
   /** The outline of the oval inscribed in `rect`, `width` wide. */
   strokeOval(rect: DrawingRect, width: number, color: number): void
   /**
@@ -129,6 +134,16 @@ export interface DrawingSurface {
    * top-left corner at the origin of the current transform.
    */
   drawText(text: string, style: DrawingTextStyle, maxWidth: number): void
+
+  /**
+   * Starts a picture: the draws until the matching `endPicture` land on a new transparent picture
+   * of `width` × `height` pixels instead of the surface, its pixel (0, 0) at the surface's, the
+   * transform as it is (`clear` then fills the picture). Pictures may be begun inside pictures;
+   * layers opened inside one close inside it.
+   */
+  beginPicture(width: number, height: number): void
+  /** The picture of the innermost `beginPicture`, ready to draw; freed by `releasePicture`. */
+  endPicture(): DrawingPicture
 
   /** Ends a frame: shows what was drawn. Reading pixels flushes first. */
   flush(): void
@@ -146,6 +161,13 @@ export interface DrawingSurface {
    */
   decodePicture(bytes: Uint8Array): Promise<DrawingPicture | null>
   releasePicture(picture: DrawingPicture): void
+
+  /**
+   * Called when the surface has its GPU context back after losing it (WebGL2 only; a lost context
+   * draws nothing meanwhile): pictures made from pixels or files are whole again, recorded ones
+   * are empty. The owner records its pictures again and draws its frame again.
+   */
+  onContextRestored?: (() => void) | null
 
   /** Frees everything; the surface draws nothing afterwards. */
   dispose(): void

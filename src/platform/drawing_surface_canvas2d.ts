@@ -69,7 +69,11 @@ class Canvas2dSurface implements DrawingSurface {
   private readonly transform = new DrawingTransform()
   private readonly identity = new DrawingTransform()
   private readonly root: Layer
+  /** What `clear` fills: the root, or the picture being recorded. */
+  private base: Layer
   private current: Layer | null
+  /** The pictures being recorded, each with what to go back to at its end, innermost last. */
+  private readonly recordings: { layer: Layer; parent: Layer | null; base: Layer }[] = []
   private readonly layers = new OpenLayerStack<Layer>()
   private readonly area = new Int32Array(4)
   private readonly pool: Layer[] = []
@@ -90,17 +94,20 @@ class Canvas2dSurface implements DrawingSurface {
       width: canvas.width,
       height: canvas.height,
     }
+    this.base = this.root
     this.current = this.root
   }
 
   clear(color: number): void {
-    const context = this.root.context
+    const base = this.base
+    const context = base.context
     context.setTransform(1, 0, 0, 1, 0, 0)
-    context.clearRect(0, 0, this.width, this.height)
+    context.clearRect(0, 0, base.width, base.height)
     if (color >>> 24 !== 0) {
       context.fillStyle = this.css(color)
-      context.fillRect(0, 0, this.width, this.height)
+      context.fillRect(0, 0, base.width, base.height)
     }
+    if (base !== this.root) base.dirty.include(this.identity, 0, 0, base.width, base.height, 0)
   }
 
   save(): void {
@@ -198,7 +205,7 @@ class Canvas2dSurface implements DrawingSurface {
     ;(this.current as Layer).dirty.includePoints(this.transform, vertices, vertexCount, 1)
     if (colors === null) {
       outlinePairs(context, vertices, 0, (vertexCount >> 1) - 1)
-      this.fillPath(context, paintColor, blendMode === 'src')
+      this.fillCurrentPath(context, paintColor, blendMode === 'src')
       return
     }
     // Neighbouring pairs whose colours differ by less than a run step are filled as one polygon in
@@ -212,7 +219,7 @@ class Canvas2dSurface implements DrawingSurface {
       if (key === runKey) continue
       outlinePairs(context, vertices, runStart, segment)
       const color = runColor(colors, runStart, segment)
-      this.fillPath(
+      this.fillCurrentPath(
         context,
         blendMode === 'modulate' ? modulate(color, paintColor) : color,
         blendMode === 'src',
@@ -234,7 +241,7 @@ class Canvas2dSurface implements DrawingSurface {
     this.mark(centerX - radius, centerY - radius, centerX + radius, centerY + radius)
     context.beginPath()
     context.arc(centerX, centerY, radius, 0, 2 * Math.PI)
-    this.fillPath(context, color, blendMode === 'src')
+    this.fillCurrentPath(context, color, blendMode === 'src')
   }
 
   drawTriangleMesh(
@@ -315,13 +322,24 @@ class Canvas2dSurface implements DrawingSurface {
     if (count === 1) {
       // A path of one point is a dot; Canvas 2D draws no caps on a line of no length.
       context.arc(points[0] as number, points[1] as number, width / 2, 0, 2 * Math.PI)
-      this.fillPath(context, color, false)
+      this.fillCurrentPath(context, color, false)
       return
     }
     context.moveTo(points[0] as number, points[1] as number)
     for (let i = 1; i < count; i++) context.lineTo(points[2 * i] as number, points[2 * i + 1] as number)
     if (closed) context.closePath()
     this.strokeCurrentPath(context, width, color)
+  }
+
+  fillPath(points: Float64Array, count: number, color: number): void {
+    const context = this.context()
+    if (context === null || count < 3) return
+    ;(this.current as Layer).dirty.includePoints(this.transform, points, count, 1)
+    context.beginPath()
+    context.moveTo(points[0] as number, points[1] as number)
+    for (let i = 1; i < count; i++) context.lineTo(points[2 * i] as number, points[2 * i + 1] as number)
+    context.closePath()
+    this.fillCurrentPath(context, color, false)
   }
 
   strokeOval(rect: DrawingRect, width: number, color: number): void {
@@ -341,6 +359,33 @@ class Canvas2dSurface implements DrawingSurface {
     const layout = layoutText(context, text, style, maxWidth)
     this.mark(0, 0, layout.width, layout.lines.length * layout.lineHeight)
     fillTextLayout(context, layout, this.css(style.color))
+  }
+
+  beginPicture(width: number, height: number): void {
+    const w = Math.max(1, Math.min(this.maxPictureSize, Math.round(width)))
+    const h = Math.max(1, Math.min(this.maxPictureSize, Math.round(height)))
+    const canvas = scratchCanvas(w, h)
+    const layer: Layer = {
+      canvas,
+      context: canvas.getContext('2d') as Context2D,
+      dirty: new DirtyBox(),
+      x: 0,
+      y: 0,
+      width: w,
+      height: h,
+    }
+    this.recordings.push({ layer, parent: this.current, base: this.base })
+    this.base = layer
+    this.current = layer
+  }
+
+  endPicture(): DrawingPicture {
+    const recording = this.recordings.pop()
+    if (recording === undefined) throw new Error('endPicture without beginPicture')
+    this.base = recording.base
+    this.current = recording.parent
+    const { canvas, width, height } = recording.layer
+    return new CanvasPicture(width, height, canvas)
   }
 
   flush(): void {
@@ -408,7 +453,7 @@ class Canvas2dSurface implements DrawingSurface {
    * as WebGL's "src" does: the coverage is first taken out of what lies under the path, then the
    * colour under the same coverage is added.
    */
-  private fillPath(context: Context2D, color: number, replace: boolean): void {
+  private fillCurrentPath(context: Context2D, color: number, replace: boolean): void {
     if (replace) {
       context.globalCompositeOperation = 'destination-out'
       context.fillStyle = '#000'

@@ -85,9 +85,12 @@ class RemoteDrawingSurface implements DrawingSurface {
   /** Buffers the worker gave back, ready for the next frames. */
   private readonly spare: Float64Array[] = []
   private readonly pending = new Map<number, Pending>()
+  /** The pictures being recorded, innermost last. */
+  private readonly recording: RemotePicture[] = []
   private nextRequest = 1
   private nextPicture = 1
   private isDisposed = false
+  onContextRestored: (() => void) | null = null
 
   constructor(
     private readonly worker: Worker,
@@ -181,12 +184,29 @@ class RemoteDrawingSurface implements DrawingSurface {
     this.writer.strokePath(points, count, closed, width, color)
   }
 
+  fillPath(points: Float64Array, count: number, color: number): void {
+    this.writer.fillPath(points, count, color)
+  }
+
   strokeOval(rect: DrawingRect, width: number, color: number): void {
     this.writer.strokeOval(rect, width, color)
   }
 
   drawText(text: string, style: DrawingTextStyle, maxWidth: number): void {
     this.writer.text(text, style, maxWidth)
+  }
+
+  beginPicture(width: number, height: number): void {
+    const picture = new RemotePicture(this.nextPicture++, width, height)
+    this.recording.push(picture)
+    this.writer.beginPicture(picture.id, width, height)
+  }
+
+  endPicture(): DrawingPicture {
+    const picture = this.recording.pop()
+    if (picture === undefined) throw new Error('endPicture without beginPicture')
+    this.writer.endPicture()
+    return picture
   }
 
   flush(): void {
@@ -258,6 +278,10 @@ class RemoteDrawingSurface implements DrawingSurface {
   private handleReply(reply: DrawingWorkerReply): void {
     if (reply.kind === 'frameDone') {
       this.spare.push(reply.commands)
+      return
+    }
+    if (reply.kind === 'restored') {
+      this.onContextRestored?.()
       return
     }
     if (reply.kind === 'opened') return

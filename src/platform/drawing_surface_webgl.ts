@@ -41,6 +41,7 @@ in vec2 aTexCoord;
 uniform mat3 uTransform;
 uniform vec4 uTarget;
 uniform vec2 uTexScale;
+uniform bool uFlipY;
 out vec4 vColor;
 out vec2 vTexCoord;
 out vec2 vLocal;
@@ -51,6 +52,8 @@ void main() {
   // Colours arrive as the bytes of little-endian 0xAARRGGBB: blue, green, red, alpha.
   vColor = aColor.zyxw;
   vTexCoord = aTexCoord * uTexScale;
+  // A recorded picture holds its rows bottom first, as every framebuffer does.
+  if (uFlipY) vTexCoord.y = 1.0 - vTexCoord.y;
   vLocal = aPosition;
 }`
 
@@ -115,6 +118,8 @@ interface Target {
   readonly texture: WebGLTexture
   readonly allocWidth: number
   readonly allocHeight: number
+  /** Multisampled stencil, made for the first path filled on the target; zero between fills. */
+  stencil: WebGLRenderbuffer | null
   /** The device pixels drawn since the target was taken: all that its release resolves, composites and clears. */
   readonly dirty: DirtyBox
   /** The device rectangle the target holds now. */
@@ -124,12 +129,28 @@ interface Target {
   height: number
 }
 
+/** What a picture is made again from after a lost context: its pixels, or its decoded file. */
+type PictureSource = { readonly pixels: Uint8Array } | { readonly bitmap: ImageBitmap }
+
 class GlPicture implements DrawingPicture {
   constructor(
     public width: number,
     public height: number,
     public texture: WebGLTexture | null,
+    /** Rows bottom first: a picture recorded into a framebuffer. */
+    readonly flipped = false,
+    /** Null for the text scratch and recorded pictures, which a lost context empties. */
+    public source: PictureSource | null = null,
   ) {}
+}
+
+/** A picture being recorded: the target it draws on, and what to go back to at its end. */
+interface Recording {
+  readonly target: Target
+  readonly width: number
+  readonly height: number
+  readonly parent: Target | null
+  readonly base: Target
 }
 
 interface Program {
@@ -146,15 +167,19 @@ class WebGlSurface implements DrawingSurface {
   private readonly transform = new DrawingTransform()
   private readonly identity = new DrawingTransform()
   private readonly samples: number
-  private readonly solid: Program
-  private readonly circle: Program
-  private readonly textured: Program
-  private readonly positionBuffer: WebGLBuffer
-  private readonly colorBuffer: WebGLBuffer
-  private readonly texCoordBuffer: WebGLBuffer
-  private readonly indexBuffer: WebGLBuffer
-  private readonly root: Target
-  private current: Target | null
+  private solid!: Program
+  private circle!: Program
+  private textured!: Program
+  private positionBuffer!: WebGLBuffer
+  private colorBuffer!: WebGLBuffer
+  private texCoordBuffer!: WebGLBuffer
+  private indexBuffer!: WebGLBuffer
+  private root!: Target
+  /** What `clear` fills: the root, or the picture being recorded. */
+  private base!: Target
+  private current!: Target | null
+  private readonly recordings: Recording[] = []
+  private pictureFbo: WebGLFramebuffer | null = null
   private readonly layers = new OpenLayerStack<Target>()
   private readonly area = new Int32Array(4)
   private readonly pool: Target[] = []
@@ -163,10 +188,13 @@ class WebGlSurface implements DrawingSurface {
   private readonly quadTexCoords = new Float32Array(8)
   private readonly matrix3 = new Float32Array(9)
   private readonly bounds = new Int32Array(4)
-  private readonly matrices: Readonly<
+  private readonly matrices!: Readonly<
     Record<DrawingColorFilter, { matrix: Float32Array; offset: Float32Array }>
   >
   private isDisposed = false
+  /** The pictures made and not released: a restored context makes them again. */
+  private readonly pictures = new Set<GlPicture>()
+  onContextRestored: (() => void) | null = null
   private textContext: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null = null
   private textTexture: WebGLTexture | null = null
   private readonly textPicture = new GlPicture(1, 1, null)
@@ -182,6 +210,37 @@ class WebGlSurface implements DrawingSurface {
     this.height = canvas.height
     this.maxPictureSize = gl.getParameter(gl.MAX_TEXTURE_SIZE) as number
     this.samples = Math.min(MAX_SAMPLES, gl.getParameter(gl.MAX_SAMPLES) as number)
+    this.matrices = colorMatrices()
+    this.createResources()
+    // A lost context (the GPU reset, the app in the background too long) comes back only when
+    // the loss is taken: then everything the surface made is made again.
+    canvas.addEventListener('webglcontextlost', this.takeLoss)
+    canvas.addEventListener('webglcontextrestored', this.restoreContext)
+  }
+
+  private readonly takeLoss = (event: Event): void => {
+    event.preventDefault()
+  }
+
+  private readonly restoreContext = (): void => {
+    if (this.isDisposed) return
+    // The old context's objects are gone with it: nothing to delete, nothing to bind again.
+    this.current = null
+    this.pool.length = 0
+    this.recordings.length = 0
+    this.textTexture = null
+    this.pictureFbo = null
+    this.createResources()
+    for (const picture of this.pictures) {
+      picture.texture =
+        picture.source === null ? null : this.uploadPicture(picture.source, picture.width, picture.height)
+    }
+    this.onContextRestored?.()
+  }
+
+  /** The programs, buffers and the root framebuffer, bound and cleared. */
+  private createResources(): void {
+    const gl = this.gl
     this.solid = this.link(SOLID_SHADER, ['uTransform', 'uTarget', 'uTexScale', 'uPaint', 'uVertexColors'])
     this.circle = this.link(CIRCLE_SHADER, [
       'uTransform',
@@ -196,6 +255,7 @@ class WebGlSurface implements DrawingSurface {
       'uTarget',
       'uTexScale',
       'uTexture',
+      'uFlipY',
       'uOpacity',
       'uHasMatrix',
       'uMatrix',
@@ -205,7 +265,6 @@ class WebGlSurface implements DrawingSurface {
     this.colorBuffer = this.buffer()
     this.texCoordBuffer = this.buffer()
     this.indexBuffer = this.buffer()
-    this.matrices = colorMatrices()
     gl.enable(gl.BLEND)
     gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA)
     gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1)
@@ -213,6 +272,7 @@ class WebGlSurface implements DrawingSurface {
     this.root = this.newTarget(this.width, this.height)
     this.root.width = this.width
     this.root.height = this.height
+    this.base = this.root
     this.current = this.root
     this.bindTarget(this.root)
     gl.clearColor(0, 0, 0, 0)
@@ -221,7 +281,7 @@ class WebGlSurface implements DrawingSurface {
 
   clear(color: number): void {
     const gl = this.gl
-    this.bindTarget(this.root)
+    this.bindTarget(this.base)
     const alpha = (color >>> 24) / 255
     gl.clearColor(
       (((color >>> 16) & 0xff) / 255) * alpha,
@@ -230,6 +290,8 @@ class WebGlSurface implements DrawingSurface {
       alpha,
     )
     gl.clear(gl.COLOR_BUFFER_BIT)
+    if (this.base !== this.root)
+      this.base.dirty.include(this.identity, 0, 0, this.base.width, this.base.height, 0)
     if (this.current !== null) this.bindTarget(this.current)
   }
 
@@ -330,14 +392,7 @@ class WebGlSurface implements DrawingSurface {
   fillRect(rect: DrawingRect, color: number): void {
     if (this.current === null) return
     const v = this.vertexScratch(8)
-    v[0] = rect.left
-    v[1] = rect.top
-    v[2] = rect.right
-    v[3] = rect.top
-    v[4] = rect.left
-    v[5] = rect.bottom
-    v[6] = rect.right
-    v[7] = rect.bottom
+    setQuad(v, rect.left, rect.top, rect.right, rect.bottom)
     this.current.dirty.include(this.transform, rect.left, rect.top, rect.right, rect.bottom, 1)
     this.drawSolidStrip(v, 4, null, color, 'srcOver')
   }
@@ -368,14 +423,7 @@ class WebGlSurface implements DrawingSurface {
     // The quad reaches a pixel beyond the edge, where the coverage ramp ends.
     const reach = radius + 1 / Math.max(1e-6, this.transform.pixelScale)
     const q = this.quad
-    q[0] = centerX - reach
-    q[1] = centerY - reach
-    q[2] = centerX + reach
-    q[3] = centerY - reach
-    q[4] = centerX - reach
-    q[5] = centerY + reach
-    q[6] = centerX + reach
-    q[7] = centerY + reach
+    setQuad(q, centerX - reach, centerY - reach, centerX + reach, centerY + reach)
     this.current.dirty.include(
       this.transform,
       centerX - reach,
@@ -443,14 +491,7 @@ class WebGlSurface implements DrawingSurface {
     const texture = picture.texture
     if (this.current === null || texture === null) return
     const q = this.quad
-    q[0] = rect.left
-    q[1] = rect.top
-    q[2] = rect.right
-    q[3] = rect.top
-    q[4] = rect.left
-    q[5] = rect.bottom
-    q[6] = rect.right
-    q[7] = rect.bottom
+    setQuad(q, rect.left, rect.top, rect.right, rect.bottom)
     const t = this.quadTexCoords
     t[0] = 0
     t[1] = 0
@@ -522,6 +563,78 @@ class WebGlSurface implements DrawingSurface {
     this.restoreLayer()
   }
 
+  /**
+   * Stencil then cover: the polygon's fan from its first point counts each sample's winding in the
+   * stencil (up for one facing, down for the other), then a rectangle over the polygon paints the
+   * samples whose count is not zero and sets them back to zero. Multisampled like the rest.
+   */
+  fillPath(points: Float64Array, count: number, color: number): void {
+    const target = this.current
+    if (target === null || count < 3) return
+    const gl = this.gl
+    this.ensureStencil(target)
+    const v = this.vertexScratch(2 * count)
+    let minX = Number.POSITIVE_INFINITY
+    let minY = Number.POSITIVE_INFINITY
+    let maxX = Number.NEGATIVE_INFINITY
+    let maxY = Number.NEGATIVE_INFINITY
+    for (let i = 0; i < 2 * count; i += 2) {
+      const x = points[i] as number
+      const y = points[i + 1] as number
+      v[i] = x
+      v[i + 1] = y
+      minX = Math.min(minX, x)
+      maxX = Math.max(maxX, x)
+      minY = Math.min(minY, y)
+      maxY = Math.max(maxY, y)
+    }
+    if (!(maxX > minX && maxY > minY)) return
+    target.dirty.includePoints(this.transform, v, count, 1)
+    gl.enable(gl.STENCIL_TEST)
+    gl.colorMask(false, false, false, false)
+    gl.stencilFunc(gl.ALWAYS, 0, 0xff)
+    gl.stencilOpSeparate(gl.FRONT, gl.KEEP, gl.KEEP, gl.INCR_WRAP)
+    gl.stencilOpSeparate(gl.BACK, gl.KEEP, gl.KEEP, gl.DECR_WRAP)
+    this.selectProgram(this.solid, this.transform)
+    this.setPaint(this.solid, color)
+    gl.uniform1i(this.solid.uniforms.uVertexColors as WebGLUniformLocation, 0)
+    this.uploadPositions(v, 2 * count)
+    gl.disableVertexAttribArray(ATTRIBUTE_COLOR)
+    gl.disableVertexAttribArray(ATTRIBUTE_TEXCOORD)
+    gl.drawArrays(gl.TRIANGLE_FAN, 0, count)
+    gl.colorMask(true, true, true, true)
+    gl.stencilFunc(gl.NOTEQUAL, 0, 0xff)
+    gl.stencilOp(gl.KEEP, gl.ZERO, gl.ZERO)
+    // A pixel beyond the polygon on each side, so that every sample the fan counted is covered.
+    const pad = 1 / Math.max(1e-6, this.transform.pixelScale)
+    const q = this.quad
+    setQuad(q, minX - pad, minY - pad, maxX + pad, maxY + pad)
+    this.uploadPositions(q, 8)
+    gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4)
+    gl.disable(gl.STENCIL_TEST)
+  }
+
+  /** Gives the target its stencil, cleared, on its first filled path. */
+  private ensureStencil(target: Target): void {
+    if (target.stencil !== null) return
+    const gl = this.gl
+    const stencil = gl.createRenderbuffer() as WebGLRenderbuffer
+    gl.bindRenderbuffer(gl.RENDERBUFFER, stencil)
+    gl.renderbufferStorageMultisample(
+      gl.RENDERBUFFER,
+      this.samples,
+      gl.DEPTH24_STENCIL8,
+      target.allocWidth,
+      target.allocHeight,
+    )
+    gl.bindFramebuffer(gl.FRAMEBUFFER, target.fbo)
+    gl.framebufferRenderbuffer(gl.FRAMEBUFFER, gl.DEPTH_STENCIL_ATTACHMENT, gl.RENDERBUFFER, stencil)
+    gl.clearStencil(0)
+    gl.clear(gl.STENCIL_BUFFER_BIT)
+    target.stencil = stencil
+    this.bindTarget(target)
+  }
+
   strokeOval(rect: DrawingRect, width: number, color: number): void {
     const points = ovalPoints(rect, this.ovalScratch)
     this.strokePath(points, OVAL_SEGMENTS, true, width, color)
@@ -573,6 +686,57 @@ class WebGlSurface implements DrawingSurface {
     })
   }
 
+  beginPicture(width: number, height: number): void {
+    const w = Math.max(1, Math.min(this.maxPictureSize, Math.round(width)))
+    const h = Math.max(1, Math.min(this.maxPictureSize, Math.round(height)))
+    const target = this.acquireTarget(0, 0, w, h)
+    this.recordings.push({ target, width: w, height: h, parent: this.current, base: this.base })
+    this.base = target
+    this.current = target
+    this.bindTarget(target)
+  }
+
+  /**
+   * Resolves the recorded samples straight into a texture of the picture's size (only the drawn
+   * part: a new texture is transparent), then gives the recording target back to the pool.
+   */
+  endPicture(): DrawingPicture {
+    const recording = this.recordings.pop()
+    if (recording === undefined) throw new Error('endPicture without beginPicture')
+    const { target, width, height } = recording
+    const gl = this.gl
+    const texture = this.storageTexture(width, height, gl.LINEAR)
+    const dirty = target.dirty
+    dirty.clip(0, 0, width, height)
+    if (!dirty.isEmpty) {
+      this.pictureFbo ??= gl.createFramebuffer() as WebGLFramebuffer
+      gl.bindFramebuffer(gl.FRAMEBUFFER, this.pictureFbo)
+      gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, texture, 0)
+      // A multisample resolve copies a rectangle onto the same rectangle.
+      const y0 = height - dirty.bottom
+      const y1 = height - dirty.top
+      gl.bindFramebuffer(gl.READ_FRAMEBUFFER, target.fbo)
+      gl.bindFramebuffer(gl.DRAW_FRAMEBUFFER, this.pictureFbo)
+      gl.blitFramebuffer(
+        dirty.left,
+        y0,
+        dirty.right,
+        y1,
+        dirty.left,
+        y0,
+        dirty.right,
+        y1,
+        gl.COLOR_BUFFER_BIT,
+        gl.NEAREST,
+      )
+    }
+    this.base = recording.base
+    this.current = recording.parent
+    this.releaseTarget(target)
+    if (this.current !== null) this.bindTarget(this.current)
+    return this.keep(new GlPicture(width, height, texture, true))
+  }
+
   flush(): void {
     if (this.isDisposed) return
     const gl = this.gl
@@ -620,11 +784,27 @@ class WebGlSurface implements DrawingSurface {
   }
 
   createPicture(pixels: Uint8Array, width: number, height: number): DrawingPicture {
+    // Kept, to make the picture again after a lost context; copied, since the caller may reuse it.
+    const source = { pixels: pixels.slice(0, 4 * width * height) }
+    return this.keep(new GlPicture(width, height, this.uploadPicture(source, width, height), false, source))
+  }
+
+  /** A mipmapped picture texture of `source`. */
+  private uploadPicture(source: PictureSource, width: number, height: number): WebGLTexture {
     const gl = this.gl
     const texture = this.pictureTexture()
-    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, width, height, 0, gl.RGBA, gl.UNSIGNED_BYTE, pixels)
+    if ('pixels' in source) {
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, width, height, 0, gl.RGBA, gl.UNSIGNED_BYTE, source.pixels)
+    } else {
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, gl.RGBA, gl.UNSIGNED_BYTE, source.bitmap)
+    }
     gl.generateMipmap(gl.TEXTURE_2D)
-    return new GlPicture(width, height, texture)
+    return texture
+  }
+
+  private keep(picture: GlPicture): GlPicture {
+    this.pictures.add(picture)
+    return picture
   }
 
   async decodePicture(bytes: Uint8Array): Promise<DrawingPicture | null> {
@@ -633,34 +813,44 @@ class WebGlSurface implements DrawingSurface {
       bitmap?.close()
       return null
     }
-    const gl = this.gl
-    const texture = this.pictureTexture()
-    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, gl.RGBA, gl.UNSIGNED_BYTE, bitmap)
-    gl.generateMipmap(gl.TEXTURE_2D)
-    const picture = new GlPicture(bitmap.width, bitmap.height, texture)
-    bitmap.close()
-    return picture
+    // The decoded bitmap stays open: a lost context makes the picture again from it.
+    const source = { bitmap }
+    return this.keep(
+      new GlPicture(
+        bitmap.width,
+        bitmap.height,
+        this.uploadPicture(source, bitmap.width, bitmap.height),
+        false,
+        source,
+      ),
+    )
   }
 
   releasePicture(picture: DrawingPicture): void {
     const glPicture = picture as GlPicture
     if (glPicture.texture !== null) this.gl.deleteTexture(glPicture.texture)
     glPicture.texture = null
+    if (glPicture.source !== null && 'bitmap' in glPicture.source) glPicture.source.bitmap.close()
+    glPicture.source = null
+    this.pictures.delete(glPicture)
   }
 
   dispose(): void {
     if (this.isDisposed) return
     this.isDisposed = true
     const gl = this.gl
+    this.canvas.removeEventListener('webglcontextlost', this.takeLoss)
+    this.canvas.removeEventListener('webglcontextrestored', this.restoreContext)
+    for (const picture of this.pictures) this.releasePicture(picture)
     for (const target of [this.root, ...this.pool]) this.deleteTarget(target)
     if (this.textTexture !== null) gl.deleteTexture(this.textTexture)
+    if (this.pictureFbo !== null) gl.deleteFramebuffer(this.pictureFbo)
     this.pool.length = 0
     for (const buffer of [this.positionBuffer, this.colorBuffer, this.texCoordBuffer, this.indexBuffer]) {
       gl.deleteBuffer(buffer)
     }
     for (const { program } of [this.solid, this.circle, this.textured]) gl.deleteProgram(program)
     this.current = null
-    void this.canvas
   }
 
   private drawSolidStrip(
@@ -710,14 +900,7 @@ class WebGlSurface implements DrawingSurface {
     const b = Math.min(bottom, dirty.bottom)
     if (r <= l || b <= t) return
     const q = this.quad
-    q[0] = l
-    q[1] = t
-    q[2] = r
-    q[3] = t
-    q[4] = l
-    q[5] = b
-    q[6] = r
-    q[7] = b
+    setQuad(q, l, t, r, b)
     // The layer's texture holds its rectangle bottom row first, in the corner of a pooled size.
     const tc = this.quadTexCoords
     const u0 = (l - target.x) / target.allocWidth
@@ -776,6 +959,7 @@ class WebGlSurface implements DrawingSurface {
     gl.activeTexture(gl.TEXTURE0)
     gl.bindTexture(gl.TEXTURE_2D, texture)
     gl.uniform1i(u.uTexture as WebGLUniformLocation, 0)
+    gl.uniform1i(u.uFlipY as WebGLUniformLocation, (picture as GlPicture | null)?.flipped === true ? 1 : 0)
     gl.uniform1f(u.uOpacity as WebGLUniformLocation, opacity)
     gl.uniform2f(
       u.uTexScale as WebGLUniformLocation,
@@ -903,14 +1087,8 @@ class WebGlSurface implements DrawingSurface {
     const fbo = gl.createFramebuffer() as WebGLFramebuffer
     gl.bindFramebuffer(gl.FRAMEBUFFER, fbo)
     gl.framebufferRenderbuffer(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.RENDERBUFFER, renderbuffer)
-    const texture = gl.createTexture() as WebGLTexture
-    gl.bindTexture(gl.TEXTURE_2D, texture)
-    gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, allocWidth, allocHeight)
     // Layers are composited pixel for pixel: no filtering between their texels.
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST)
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST)
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE)
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE)
+    const texture = this.storageTexture(allocWidth, allocHeight, gl.NEAREST)
     const resolveFbo = gl.createFramebuffer() as WebGLFramebuffer
     gl.bindFramebuffer(gl.FRAMEBUFFER, resolveFbo)
     gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, texture, 0)
@@ -922,6 +1100,7 @@ class WebGlSurface implements DrawingSurface {
       texture,
       allocWidth,
       allocHeight,
+      stencil: null,
       dirty: new DirtyBox(),
       x: 0,
       y: 0,
@@ -930,11 +1109,26 @@ class WebGlSurface implements DrawingSurface {
     }
   }
 
+  /** A texture of one level, transparent, clamped at its edges, bound to unit 0. */
+  private storageTexture(width: number, height: number, filter: number): WebGLTexture {
+    const gl = this.gl
+    const texture = gl.createTexture() as WebGLTexture
+    gl.activeTexture(gl.TEXTURE0)
+    gl.bindTexture(gl.TEXTURE_2D, texture)
+    gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, width, height)
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, filter)
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, filter)
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE)
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE)
+    return texture
+  }
+
   private deleteTarget(target: Target): void {
     const gl = this.gl
     gl.deleteFramebuffer(target.fbo)
     gl.deleteFramebuffer(target.resolveFbo)
     gl.deleteRenderbuffer(target.renderbuffer)
+    if (target.stencil !== null) gl.deleteRenderbuffer(target.stencil)
     gl.deleteTexture(target.texture)
   }
 
@@ -1003,6 +1197,18 @@ function colorMatrices(): Readonly<
     sepia: entry(DRAWING_COLOR_MATRICES.sepia),
     contrast: entry(DRAWING_COLOR_MATRICES.contrast),
   }
+}
+
+/** The corners of a rectangle in strip order: top-left, top-right, bottom-left, bottom-right. */
+function setQuad(q: Float32Array, left: number, top: number, right: number, bottom: number): void {
+  q[0] = left
+  q[1] = top
+  q[2] = right
+  q[3] = top
+  q[4] = left
+  q[5] = bottom
+  q[6] = right
+  q[7] = bottom
 }
 
 function roundUp(value: number, step: number): number {

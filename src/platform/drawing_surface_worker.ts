@@ -61,6 +61,7 @@ async function open(request: DrawingWorkerRequest & { kind: 'open' }): Promise<v
   await loadRobotoFaces(scope.fonts)
   const canvas = request.canvas ?? new OffscreenCanvas(request.width, request.height)
   surface = createDrawingSurface(canvas, request.options)
+  surface.onContextRestored = () => scope.postMessage({ kind: 'restored' })
   replayer = new DrawingCommandReplayer(surface, pictures)
   scope.postMessage({ kind: 'opened', backend: surface.backend, maxPictureSize: surface.maxPictureSize })
 }

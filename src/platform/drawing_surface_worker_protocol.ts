@@ -42,3 +42,5 @@ export type DrawingWorkerReply =
   | { readonly kind: 'pixels'; readonly request: number; readonly pixels: Uint8Array }
   | { readonly kind: 'png'; readonly request: number; readonly png: Blob }
   | { readonly kind: 'failed'; readonly request: number; readonly message: string }
+  /** The surface's lost GPU context is back: see `onContextRestored`. */
+  | { readonly kind: 'restored' }

@@ -3,6 +3,7 @@ import { flushSync } from 'react-dom'
 import { createRoot, type Root } from 'react-dom/client'
 import { AccountUiLanguage, AccountUiLanguageProvider } from '../../../src/core/account_ui_language'
 import '../../../src/features/secure_messages/secure_messages.css'
+import { NO_ATTACHMENT_BUBBLE_ACTIONS } from '../../../src/features/secure_messages/secure_attachment_bubbles'
 import { _vexoMoodEmojiById } from '../../../src/features/secure_messages/secure_message_catalogues'
 import {
   secureMessagePalette,
@@ -95,6 +96,7 @@ function paneOf(start: number) {
           onPlaySpecialMessage={noop}
           onSpecialMessageFinished={noop}
           onShowMessageActions={noop}
+          attachments={NO_ATTACHMENT_BUBBLE_ACTIONS}
         />
       </div>
     </AccountUiLanguageProvider>

@@ -5,8 +5,9 @@ import {
   SEEDED_CANVAS_WORKSPACE_ID,
 } from '../../../backend/canvas_workspaces'
 import { ApiResult } from '../../core/api_result'
+import { AtelioProjectionContext } from '../../core/atelio_publication'
 import type { AuthApi } from '../../core/auth_api'
-import { type SignedInAuthApi, startSignedInAuthApi } from '../../core/auth_api_test_kit'
+import { type SignedInAuthApi, startSignedInAuthApi, TINY_PNG } from '../../core/auth_api_test_kit'
 import type { JsonMap } from '../../core/json_read'
 import { AtelioApi, AtelioApiException } from './atelio_api'
 import { AtelioInvite } from './atelio_collaboration_records'
@@ -45,6 +46,14 @@ function replying(result: ApiResult): { api: AtelioApi; paths: string[]; bodies:
       paths.push(path)
       bodies.push(body)
       return result
+    },
+    postMultipart: async (path: string) => {
+      paths.push(path)
+      return result
+    },
+    getBytes: async (path: string) => {
+      paths.push(path)
+      return new Uint8Array()
     },
   } as unknown as AuthApi
   return { api: new AtelioApi(authApi), paths, bodies }
@@ -157,6 +166,53 @@ describe('AtelioApi against the local backend', () => {
     await expect(failure).rejects.toThrow(message)
   })
 
+  it('abandons a work for good: the member is out, the owner and outsiders are refused', async () => {
+    const work = canvasWorkspacesOf(kit.store).createWorkspace(idOf('bruno'), 'Para dejar')
+    work.memberIds.add(idOf('ana'))
+    const mark = kit.mark()
+    await ana.abandonWorkspace(` ${work.id} `)
+    expect(kit.requestsSince(mark).at(-1)).toMatchObject({
+      method: 'POST',
+      url: `/canvas/workspaces/${work.id}/abandon`,
+      body: {},
+    })
+    expect(work.memberIds.has(idOf('ana'))).toBe(false)
+    await expect(ana.abandonWorkspace(work.id)).rejects.toThrow('La obra colaborativa no está disponible.')
+    await expect(bruno.abandonWorkspace(work.id)).rejects.toThrow('Quien creó la obra no puede abandonarla.')
+  })
+
+  it("uploads a layer image of the room and downloads it once, then from the client's cache", async () => {
+    const file = await kit.writeFile('capa.png', TINY_PNG, 'image/png')
+    const mark = kit.mark()
+    const id = await ana.uploadLayerImage('capa.png', file.path, 'image/png', SEEDED_CANVAS_WORKSPACE_ID)
+    expect(id).toMatch(/^asset_/)
+    expect(kit.requestsSince(mark).at(-1)).toMatchObject({
+      url: '/canvas/layer-assets',
+      body: {
+        fields: { room_id: SEEDED_CANVAS_WORKSPACE_ID },
+        files: [{ field: 'image', file_name: 'capa.png', content_type: 'image/png', size: TINY_PNG.length }],
+      },
+    })
+    const afterUpload = kit.mark()
+    expect(await bruno.downloadLayerImage(` ${id} `)).toEqual(TINY_PNG)
+    expect(await bruno.downloadLayerImage(id)).toEqual(TINY_PNG)
+    expect(kit.requestsSince(afterUpload).map((request) => request.url)).toEqual([
+      `/canvas/layer-assets/${id}/content`,
+    ])
+    // The download's own error passes through: a non-member is told the asset is not there.
+    await expect(carla.downloadLayerImage(id)).rejects.toMatchObject({ status: 404 })
+    await expect(
+      carla.uploadLayerImage('capa.png', file.path, 'image/png', SEEDED_CANVAS_WORKSPACE_ID),
+    ).rejects.toThrow('La obra colaborativa no está disponible.')
+  })
+
+  it('sends a valid projection context with the invite', async () => {
+    const mark = kit.mark()
+    const wall = new AtelioProjectionContext('plaza', 'room_1', 'wall-north', 'shared_layer_wall')
+    await bruno.sendInvite(idOf('ana'), { projectionContext: wall })
+    expect(kit.requestsSince(mark).at(-1)?.body).toMatchObject({ projection_context: wall.toJson() })
+  })
+
   it('keeps the work of the metadata route out of reach of a non-member', async () => {
     const work = canvasWorkspacesOf(kit.store).createWorkspace(idOf('bruno'), 'Privada')
     await expect(carla.workspaceCollaborators(work.id)).rejects.toThrow(
@@ -193,6 +249,12 @@ describe('AtelioApi without a reply it can use', () => {
       (api: AtelioApi) => api.collaborationAccess(' '),
       'La obra colaborativa no es válida.',
     ],
+    [
+      'abandonWorkspace',
+      (api: AtelioApi) => api.abandonWorkspace('  '),
+      'El proyecto colaborativo no es válido.',
+    ],
+    ['downloadLayerImage', (api: AtelioApi) => api.downloadLayerImage(' '), 'Asset inválido.'],
   ])('%s refuses an empty id before sending anything', async (_, call, message) => {
     const { api, paths } = replying(new ApiResult(200, {}))
     await expect(call(api)).rejects.toThrow(message)
@@ -235,6 +297,81 @@ describe('AtelioApi without a reply it can use', () => {
   ])('fails a sent invite with %s, though the status is 201', async (_, body, message) => {
     const { api } = replying(new ApiResult(201, body))
     await expect(api.sendInvite('f')).rejects.toThrow(message)
+  })
+
+  it.each([
+    [
+      'collaborationRequests',
+      (api: AtelioApi) => api.collaborationRequests(),
+      'No se pudieron cargar las solicitudes de colaboración.',
+    ],
+    [
+      'approve',
+      (api: AtelioApi) => api.approveCollaborationRequest('r'),
+      'No se pudo actualizar la solicitud de colaboración.',
+    ],
+    [
+      'reject',
+      (api: AtelioApi) => api.rejectCollaborationRequest('r', false),
+      'No se pudo actualizar la solicitud de colaboración.',
+    ],
+    [
+      'cancel',
+      (api: AtelioApi) => api.cancelCollaborationRequest('r'),
+      'No se pudo actualizar la solicitud de colaboración.',
+    ],
+    [
+      'requestCollaboration',
+      (api: AtelioApi) => api.requestCollaboration('p', 'u', 's', 'ws'),
+      'No se pudo enviar la solicitud de colaboración.',
+    ],
+    [
+      'workspaceCollaborators',
+      (api: AtelioApi) => api.workspaceCollaborators('ws'),
+      'No se pudieron cargar los colaboradores.',
+    ],
+    [
+      'collaborationAccess',
+      (api: AtelioApi) => api.collaborationAccess('ws'),
+      'No se pudo comprobar el acceso a la obra.',
+    ],
+    ['abandonWorkspace', (api: AtelioApi) => api.abandonWorkspace('ws'), 'No se pudo abandonar el proyecto.'],
+    ['sendInvite', (api: AtelioApi) => api.sendInvite('f'), 'No se pudo enviar la invitación.'],
+    ['pendingInvites', (api: AtelioApi) => api.pendingInvites(), 'No se pudieron cargar las invitaciones.'],
+    ['acceptInvite', (api: AtelioApi) => api.acceptInvite('i'), 'No se pudo responder a la invitación.'],
+    ['rejectInvite', (api: AtelioApi) => api.rejectInvite('i'), 'No se pudo responder a la invitación.'],
+    [
+      'uploadLayerImage',
+      (api: AtelioApi) => api.uploadLayerImage('a.png', '/a.png', 'image/png', 'ws'),
+      'No se pudo subir la imagen.',
+    ],
+  ])('%s fails with its own text when the reply says nothing', async (_, call, message) => {
+    const { api } = replying(new ApiResult(503, {}, ''))
+    await expect(call(api)).rejects.toThrow(new AtelioApiException(message))
+  })
+
+  it.each([
+    ['no asset', {}],
+    ['an asset without an id', { asset: { id: '  ' } }],
+    ['an asset that is not a map', { asset: 'asset_1' }],
+  ])('fails an upload answered 200 with %s', async (_, body) => {
+    const { api } = replying(new ApiResult(200, body))
+    await expect(api.uploadLayerImage('a.png', '/a.png', 'image/png', 'ws')).rejects.toThrow(
+      new AtelioApiException('No se pudo subir la imagen.'),
+    )
+  })
+
+  it.each([
+    [
+      'a surface of 81 characters',
+      new AtelioProjectionContext('w', 'r', 's'.repeat(81), 'shared_layer_wall'),
+    ],
+    ['a surface with a colon', new AtelioProjectionContext('w', 'r', 'a:b', 'shared_layer_wall')],
+    ['another mode', new AtelioProjectionContext('w', 'r', 's', 'wall')],
+  ])('leaves an invalid projection context with %s out of the invite', async (_, projectionContext) => {
+    const { api, bodies } = replying(new ApiResult(201, { invite: { id: 'i', collaborative_room_id: 'r' } }))
+    await api.sendInvite('f', { projectionContext })
+    expect(bodies[0]).not.toHaveProperty('projection_context')
   })
 
   it('fails a request answer without a request id', async () => {

@@ -1,7 +1,8 @@
 import { itemsFromBody } from '../../core/api_body'
-import type { ApiResult } from '../../core/api_result'
+import { type ApiResult, MultipartUploadItem } from '../../core/api_result'
+import type { AtelioProjectionContext } from '../../core/atelio_publication'
 import type { AuthApi } from '../../core/auth_api'
-import { type JsonMap, readMap, readString } from '../../core/json_read'
+import { type JsonMap, readMap, readString, textOf } from '../../core/json_read'
 import { encodePathSegment } from '../../core/path_segment'
 import {
   AtelioCollaborationAccess,
@@ -30,6 +31,8 @@ export class AtelioApiException extends Error {
 export interface AtelioSendInviteOptions {
   /** The project that seeds the room; without one the room starts blank. */
   project?: AtelioProject
+  /** The 3D wall the room's shared layer is projected onto; sent only when it is valid. */
+  projectionContext?: AtelioProjectionContext
   source?: string
 }
 
@@ -80,6 +83,8 @@ export class AtelioApi {
         height: project.document.height,
       }
     }
+    const { projectionContext } = options
+    if (projectionContext?.isValid === true) body.projection_context = projectionContext.toJson()
     const result = await this.authApi.postJson('/canvas/invites', body)
     ensureSuccess(result, 'No se pudo enviar la invitación.')
     const map = readMap(result.body, 'invite')
@@ -167,6 +172,43 @@ export class AtelioApi {
     return itemsFromBody(result.body, 'collaborators')
       .map(AtelioCollaborator.fromJson)
       .filter((collaborator) => collaborator.userId !== '')
+  }
+
+  /** Leaves the workspace for good: the membership ends and the others are told. */
+  async abandonWorkspace(workspaceId: string): Promise<void> {
+    const id = segment(workspaceId, 'El proyecto colaborativo no es válido.')
+    const result = await this.authApi.postJson(`/canvas/workspaces/${id}/abandon`, {})
+    ensureSuccess(result, 'No se pudo abandonar el proyecto.')
+  }
+
+  // ---- layer assets ----
+
+  /** Uploads a layer's image for the room and gives the new asset's id. */
+  async uploadLayerImage(
+    fileName: string,
+    filePath: string,
+    contentType: string,
+    roomId: string,
+  ): Promise<string> {
+    const failure = 'No se pudo subir la imagen.'
+    const result = await this.authApi.postMultipart(
+      '/canvas/layer-assets',
+      [new MultipartUploadItem('image', filePath, fileName, contentType)],
+      { fields: { room_id: roomId } },
+    )
+    ensureSuccess(result, failure)
+    const id = textOf(readMap(result.body, 'asset')?.id)
+    if (id === '') throw new AtelioApiException(failure)
+    return id
+  }
+
+  /**
+   * The bytes of a layer asset, through the backend client's download cache: a later call for
+   * the same asset is answered from memory. The download's own errors pass through.
+   */
+  async downloadLayerImage(assetId: string): Promise<Uint8Array> {
+    const id = segment(assetId, 'Asset inválido.')
+    return this.authApi.getBytes(`/canvas/layer-assets/${id}/content`)
   }
 }
 

@@ -8,6 +8,7 @@ import type {
   AtelioTextStyle,
 } from './atelio_drawing_surface'
 import { _layerContentBounds, _layerOptionsCenter, _selectionActionCenters } from './atelio_editor_geometry'
+import type { AtelioLayerCache } from './atelio_layer_cache'
 import {
   type AtelioDocument,
   type AtelioLayer,
@@ -59,10 +60,14 @@ export interface AtelioCanvasPainterFields {
   readonly showTextPlacementHint: boolean
 }
 
-/** What a paint needs besides the snapshot: text metrics, and the live stroke's kept geometry. */
+/**
+ * What a paint needs besides the snapshot: text metrics, the live stroke's kept geometry, and the
+ * committed layers kept as pictures of the surface painted on (none for a thumbnail).
+ */
 export interface AtelioCanvasPaintTools {
   readonly measureText: AtelioTextMeasure
   readonly livePencil: AtelioLivePencil
+  readonly layerCache?: AtelioLayerCache | null
 }
 
 const SELECTION_BLUE = 0xff35d7f2
@@ -194,24 +199,10 @@ export class _AtelioCanvasPainter implements AtelioCanvasPainterFields {
     const { document, activeLayerId, selectionSourceRect, selectionTargetRect } = this
     const W = size.width
     const H = size.height
-    const canvasRect = rectScratch(0, 0, 0, W, H)
-    const movesSelection = selectionSourceRect !== null && selectionTargetRect !== null
-
-    surface.clear(atelioArgb(document.backgroundColorValue))
-
-    for (const documentLayer of document.layers) {
-      // The preview's own visibility decides here.
-      const layer = this.effective(documentLayer)
-      if (!layer.visible) continue
-      const cutsHere = this.isCutToLayer && movesSelection && layer.id === activeLayerId
-      if (cutsHere && this.selectedStrokeIds.size === 0 && selectionSourceRect !== null) {
-        surface.saveLayer(scaledRect(1, selectionSourceRect, size), layer.opacity, 'outside')
-      } else {
-        surface.saveLayer(canvasRect, layer.opacity)
-      }
-      this.paintLayerContent(surface, size, layer, cutsHere ? this.selectedStrokeIds : NO_IDS, NO_IDS)
-      surface.restoreLayer()
-    }
+    // Its own slot: the layers' content draws with the others in between.
+    const canvasRect = rectScratch(CANVAS_SLOT, 0, 0, W, H)
+    const cache = tools.layerCache ?? null
+    this.paintDocument(surface, size, cache !== null && cache.surface === surface ? cache : null, canvasRect)
 
     const transient = this.transientLayer
     if (transient?.visible === true) {
@@ -283,6 +274,101 @@ export class _AtelioCanvasPainter implements AtelioCanvasPainterFields {
     if (this.selectionRect !== null) {
       paintSelectionOverlay(surface, scaledRect(1, this.selectionRect, size), this.selectedStrokeIds.size > 0)
     }
+  }
+
+  /**
+   * The background and the document's layers. With a cache, when every drawn layer can be kept as
+   * a picture, the whole is one kept composite, made again (from the layers' pictures) only when
+   * a layer, its raster picture or the background changes.
+   */
+  private paintDocument(
+    surface: AtelioCanvasSurface,
+    size: AtelioSize,
+    cache: AtelioLayerCache | null,
+    canvasRect: AtelioRect,
+  ): void {
+    const background = atelioArgb(this.document.backgroundColorValue)
+    if (cache === null) {
+      surface.clear(background)
+      for (const documentLayer of this.document.layers)
+        this.paintDocumentLayer(surface, size, documentLayer, canvasRect, null)
+      return
+    }
+    cache.beginFrame()
+    cache.keyPart(background)
+    let everyLayerKept = true
+    for (const documentLayer of this.document.layers) {
+      const layer = this.effective(documentLayer)
+      if (!layer.visible) continue
+      if (!this.keepsPicture(layer)) everyLayerKept = false
+      cache.keyPart(layer)
+      cache.keyPart(this.rasterImages.get(layer.id))
+    }
+    if (!everyLayerKept) {
+      surface.clear(background)
+      for (const documentLayer of this.document.layers)
+        this.paintDocumentLayer(surface, size, documentLayer, canvasRect, cache)
+      return
+    }
+    let composite = cache.matchingComposite()
+    if (composite === null) {
+      const recorder = cache.surface
+      recorder.beginPicture(recorder.width, recorder.height)
+      recorder.clear(background)
+      for (const documentLayer of this.document.layers)
+        this.paintDocumentLayer(recorder, size, documentLayer, canvasRect, cache)
+      composite = recorder.endPicture()
+      cache.keepComposite(composite)
+    }
+    surface.drawPicture(composite, canvasRect, null)
+  }
+
+  /** One document layer in its compositing layer: its kept picture where it has one. */
+  private paintDocumentLayer(
+    surface: AtelioCanvasSurface,
+    size: AtelioSize,
+    documentLayer: AtelioLayer,
+    canvasRect: AtelioRect,
+    cache: AtelioLayerCache | null,
+  ): void {
+    // The preview's own visibility decides here.
+    const layer = this.effective(documentLayer)
+    if (!layer.visible) return
+    const { selectionSourceRect, selectionTargetRect } = this
+    const movesSelection = selectionSourceRect !== null && selectionTargetRect !== null
+    const cutsHere = this.isCutToLayer && movesSelection && layer.id === this.activeLayerId
+    if (cache !== null && this.keepsPicture(layer)) {
+      const picture = cache.layerPicture(layer, this.rasterImages.get(layer.id), (recorder) =>
+        this.paintLayerContent(recorder, size, layer, NO_IDS, NO_IDS),
+      )
+      if (picture !== null) {
+        // At full opacity the layer is its picture.
+        if (layer.opacity < 1) surface.saveLayer(canvasRect, layer.opacity)
+        surface.drawPicture(picture, canvasRect, null)
+        if (layer.opacity < 1) surface.restoreLayer()
+        return
+      }
+    }
+    if (cutsHere && this.selectedStrokeIds.size === 0 && selectionSourceRect !== null) {
+      surface.saveLayer(scaledRect(1, selectionSourceRect, size), layer.opacity, 'outside')
+    } else {
+      surface.saveLayer(canvasRect, layer.opacity)
+    }
+    this.paintLayerContent(surface, size, layer, cutsHere ? this.selectedStrokeIds : NO_IDS, NO_IDS)
+    surface.restoreLayer()
+  }
+
+  /**
+   * Whether a layer draws the same frame after frame and may be kept as a picture: not the
+   * transform preview (a new one each move), not the layer a selection is cut from while it
+   * moves, not one holding the text element being dragged.
+   */
+  private keepsPicture(layer: AtelioLayer): boolean {
+    if (layer === this.transformPreviewLayer) return false
+    const movesSelection = this.selectionSourceRect !== null && this.selectionTargetRect !== null
+    if (this.isCutToLayer && movesSelection && layer.id === this.activeLayerId) return false
+    const moving = this.movingTextElement
+    return moving === null || !layer.textElements.some((element) => element.id === moving.id)
   }
 
   /** The layer as drawn: the transform preview in its place when it carries the layer's id. */
@@ -729,8 +815,9 @@ function setPath(index: number, x: number, y: number): void {
 }
 
 // Rectangles handed to the surface, reused paint after paint (the surfaces copy what they read).
+const CANVAS_SLOT = 5
 const rects: { left: number; top: number; right: number; bottom: number }[] = Array.from(
-  { length: 5 },
+  { length: 6 },
   () => ({
     left: 0,
     top: 0,

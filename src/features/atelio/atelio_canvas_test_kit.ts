@@ -6,13 +6,14 @@ import {
 } from './atelio_canvas_painter'
 import type {
   AtelioBlendMode,
-  AtelioCanvasSurface,
   AtelioColorFilter,
   AtelioPicture,
   AtelioRect,
   AtelioTextStyle,
 } from './atelio_drawing_surface'
-import { atelioDocument } from './atelio_model_test_kit'
+import type { AtelioCachingSurface } from './atelio_layer_cache'
+import { atelioDocument, layer, point, stroke } from './atelio_model_test_kit'
+import type { AtelioLayer, AtelioLayerFields, AtelioStroke } from './atelio_models'
 import { AtelioLivePencil } from './atelio_stroke_renderer'
 
 // Test helpers of the canvas painter: a surface that records every call as plain data, a painter
@@ -32,9 +33,33 @@ export type CanvasCall =
   | { kind: 'strip'; vertexCount: number; paintColor: number }
   | { kind: 'picture'; picture: AtelioPicture }
   | { kind: 'mesh'; picture: AtelioPicture }
+  | { kind: 'beginPicture'; width: number; height: number }
+  | { kind: 'endPicture' | 'releasePicture'; picture: AtelioPicture }
 
-export class RecordingCanvasSurface implements AtelioCanvasSurface {
+export class RecordingCanvasSurface implements AtelioCachingSurface {
   readonly calls: CanvasCall[] = []
+  private nextPicture = 1
+  /** The pictures recorded and not released. */
+  readonly livePictures = new Set<AtelioPicture>()
+
+  constructor(
+    readonly width = 100,
+    readonly height = 100,
+  ) {}
+
+  beginPicture(width: number, height: number): void {
+    this.calls.push({ kind: 'beginPicture', width, height })
+  }
+  endPicture(): AtelioPicture {
+    const picture = { width: this.width, height: this.height, id: this.nextPicture++ }
+    this.livePictures.add(picture)
+    this.calls.push({ kind: 'endPicture', picture })
+    return picture
+  }
+  releasePicture(picture: AtelioPicture): void {
+    this.livePictures.delete(picture)
+    this.calls.push({ kind: 'releasePicture', picture })
+  }
 
   clear(color: number): void {
     this.calls.push({ kind: 'clear', color })
@@ -106,6 +131,28 @@ export function fixedWidthText(text: string, style: AtelioTextStyle): { width: n
 
 export function paintTools(): AtelioCanvasPaintTools {
   return { measureText: fixedWidthText, livePencil: new AtelioLivePencil() }
+}
+
+/** A three-point pencil stroke across the canvas at height `y`. */
+export function pencilAcross(id: string, y: number): AtelioStroke {
+  return stroke({
+    id,
+    points: [
+      point({ x: 0.1, y }),
+      point({ x: 0.5, y, timeOffsetMs: 8 }),
+      point({ x: 0.9, y, timeOffsetMs: 16 }),
+    ],
+  })
+}
+
+/** A layer of `count` such strokes, ids `<layer id>-<index>`. */
+export function layerOfPencils(
+  id: string,
+  count: number,
+  fields: Partial<AtelioLayerFields> = {},
+): AtelioLayer {
+  const strokes = Array.from({ length: count }, (_, i) => pencilAcross(`${id}-${i}`, (i + 1) / (count + 1)))
+  return layer({ id, strokes, ...fields })
 }
 
 /** A painter with no editing state, then the given fields. */

@@ -18,6 +18,8 @@ describe('collaboration records', () => {
   it.each([
     [{ id: 'u', display_name: 'Ana', nickname: 'ana' }, 'Ana'],
     [{ id: 'u', nickname: 'ana' }, 'ana'],
+    [{ id: 'u', nickname: 'ana', display_name: ' ' }, '@ana'],
+    [{ id: 'u', nickname: 'ana', display_name: null }, '@ana'],
     [{ id: 'u' }, 'Usuario de Vexo'],
   ])('labels the identity %j as %s', (map, label) => {
     expect(AtelioCollaborationIdentity.fromJson(map).label).toBe(label)
@@ -41,9 +43,60 @@ describe('collaboration records', () => {
   })
 
   it.each([
+    ['no launch context', {}, 'blankProject', '', 1080],
+    [
+      'a project context and no seed mode',
+      { launch_context: { project_context: { name: 'Bosque', width: ' 640 ' } } },
+      'ownerDocument',
+      'Bosque',
+      640,
+    ],
+    [
+      'an empty project context and no seed mode',
+      { launch_context: { project_context: {} } },
+      'blankProject',
+      '',
+      1080,
+    ],
+    [
+      'a blank seed mode and a project',
+      { launch_context: { seed_mode: ' ', project_context: { width: 'ancho' } } },
+      'ownerDocument',
+      '',
+      1080,
+    ],
+    [
+      'a blank project named',
+      { launch_context: { seed_mode: 'blank_project', project_context: { name: 'B' } } },
+      'blankProject',
+      'B',
+      1080,
+    ],
+  ])('reads an invite with %s', (_, map, seedMode, projectName, projectWidth) => {
+    expect(AtelioInvite.fromJson({ id: 'i', ...map })).toMatchObject({
+      seedMode,
+      projectName,
+      projectWidth,
+      projectHeight: 1080,
+    })
+  })
+
+  it.each([
+    [undefined, 'Canvas colaborativo'],
+    [{}, 'Canvas colaborativo'],
+    [{ title: ' ' }, ''],
+    [{ title: ' Mural ' }, 'Mural'],
+  ])('titles the work %j of a request and an access state as %j', (workspace, title) => {
+    expect(AtelioCollaborationRequest.fromJson({ id: 'r', workspace }).workspaceTitle).toBe(title)
+    expect(AtelioCollaborationAccess.fromJson({ workspace }).workspaceTitle).toBe(title)
+  })
+
+  it.each([
     ['APPROVED', 'approved'],
     ['canceled', 'cancelled'],
     ['Cancelled', 'cancelled'],
+    ['  CaNcElEd ', 'cancelled'],
+    [' canCELED ', 'cancelled'],
     ['rejected', 'rejected'],
     ['whatever', 'pending'],
     [undefined, 'pending'],
@@ -85,6 +138,13 @@ describe('collaboration records', () => {
       latestRequest: null,
     })
     expect(access.eligibleReferrers.map((identity) => identity.id)).toEqual(['u_ana'])
+    expect(AtelioCollaborationAccess.fromJson({ workspace: { room_id: ' room_1 ' } }).roomId).toBe('room_1')
+    expect(
+      AtelioCollaborationAccess.fromJson({
+        permissions: { can_open: 'true' },
+        request_requirements: { eligible_referrers: 'ana' },
+      }),
+    ).toMatchObject({ canOpen: false, eligibleReferrers: [] })
     expect(AtelioCollaborationAccess.fromJson({ latest_request: { id: 'r' } }).latestRequest?.id).toBe('r')
   })
 })

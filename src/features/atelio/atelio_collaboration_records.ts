@@ -66,7 +66,7 @@ export class AtelioInvite implements AtelioInviteFields {
       projectName: textOf(project?.name),
       projectWidth: projectSize(project?.width),
       projectHeight: projectSize(project?.height),
-      seedMode: AtelioInviteSeedMode.fromJson(launch?.seed_mode),
+      seedMode: seedModeOf(launch?.seed_mode, project),
     })
   }
 
@@ -94,6 +94,12 @@ export class AtelioInvite implements AtelioInviteFields {
   }
 }
 
+/** An invite that carries a project but names no seed mode starts from that project. */
+function seedModeOf(value: unknown, project: JsonMap | undefined): AtelioInviteSeedMode {
+  if (textOf(value) === '' && project !== undefined && Object.keys(project).length > 0) return 'ownerDocument'
+  return AtelioInviteSeedMode.fromJson(value)
+}
+
 function projectSize(value: unknown): number {
   const size = asDouble(value, { fallback: 0 })
   return size > 0 ? size : DEFAULT_PROJECT_SIZE
@@ -108,12 +114,15 @@ export class AtelioCollaborationIdentity {
   constructor(id: string, nickname: string, displayName: string) {
     this.id = id
     this.nickname = nickname
-    this.displayName = displayName !== '' ? displayName : nickname
+    this.displayName = displayName
     Object.freeze(this)
   }
 
+  /** A reply without "display_name" names the user by the plain nickname; an empty one does not. */
   static fromJson(map: JsonMap): AtelioCollaborationIdentity {
-    return new AtelioCollaborationIdentity(textOf(map.id), textOf(map.nickname), textOf(map.display_name))
+    const nickname = textOf(map.nickname)
+    const displayName = 'display_name' in map ? textOf(map.display_name) : nickname
+    return new AtelioCollaborationIdentity(textOf(map.id), nickname, displayName)
   }
 
   get label(): string {
@@ -191,14 +200,16 @@ export class AtelioCollaborationRequest implements AtelioCollaborationRequestFie
   }
 }
 
+/** A work without a "title" has the default one; a title sent empty stays empty. */
 function workspaceTitle(workspace: JsonMap | undefined): string {
-  const title = textOf(workspace?.title)
-  return title !== '' ? title : DEFAULT_WORKSPACE_TITLE
+  return workspace !== undefined && 'title' in workspace ? textOf(workspace.title) : DEFAULT_WORKSPACE_TITLE
 }
 
 export interface AtelioCollaborationAccessFields {
   readonly workspaceId: string
   readonly workspaceTitle: string
+  /** The room of the work's relay. */
+  readonly roomId: string
   readonly canOpen: boolean
   readonly canRequest: boolean
   readonly requiresReferrer: boolean
@@ -211,6 +222,8 @@ export interface AtelioCollaborationAccessFields {
 export class AtelioCollaborationAccess implements AtelioCollaborationAccessFields {
   readonly workspaceId: string
   readonly workspaceTitle: string
+  /** The room of the work's relay. */
+  readonly roomId: string
   readonly canOpen: boolean
   readonly canRequest: boolean
   readonly requiresReferrer: boolean
@@ -221,6 +234,7 @@ export class AtelioCollaborationAccess implements AtelioCollaborationAccessField
   constructor(fields: AtelioCollaborationAccessFields) {
     this.workspaceId = fields.workspaceId
     this.workspaceTitle = fields.workspaceTitle
+    this.roomId = fields.roomId
     this.canOpen = fields.canOpen
     this.canRequest = fields.canRequest
     this.requiresReferrer = fields.requiresReferrer
@@ -238,6 +252,7 @@ export class AtelioCollaborationAccess implements AtelioCollaborationAccessField
     return new AtelioCollaborationAccess({
       workspaceId: textOf(workspace?.id),
       workspaceTitle: workspaceTitle(workspace),
+      roomId: textOf(workspace?.room_id),
       canOpen: permissions?.can_open === true,
       canRequest: permissions?.can_request === true,
       requiresReferrer: requirements?.requires_referrer === true,

@@ -4,6 +4,7 @@ import { SEEDED_CANVAS_WORKSPACE_ID } from '../../../backend/canvas_workspaces'
 import { HTTP_WAIT, type SignedInAuthApi, startSignedInAuthApi } from '../../core/auth_api_test_kit'
 import type { WebSocketConnector } from '../../platform/web_socket_client'
 import { NodeWebSocketConnector } from '../../platform/web_socket_client_node'
+import { AtelioApi } from './atelio_api'
 import { AtelioCollaborationTransport, type AtelioRelayBackend } from './atelio_collaboration_transport'
 import type { AtelioCollaborationEvent } from './atelio_relay_streams'
 
@@ -41,6 +42,48 @@ describe('relay transport on the local relay', () => {
     await bruno.leave()
     await expect.poll(() => left.map((event) => event.type), HTTP_WAIT).toEqual(['canvas:peer:left'])
     expect(ana.state.participants.map((participant) => participant.nickname)).toEqual(['ana'])
+  })
+
+  it("abandoning ends ana's connection for good and tells bruno who left", async () => {
+    const closes: number[] = []
+    const connects: string[] = []
+    const node = new NodeWebSocketConnector()
+    const counting: WebSocketConnector = {
+      canSetHeaders: node.canSetHeaders,
+      connect(url, options) {
+        const socket = node.connect(url, options)
+        socket.onClose((code) => closes.push(code))
+        connects.push(url)
+        return socket
+      },
+    }
+    const ana = new AtelioCollaborationTransport(kit.api, { connector: counting })
+    transports.push(ana)
+    const bruno = transportFor(await kit.signIn('bruno'))
+    const anaEvents: string[] = []
+    const brunoEvents: AtelioCollaborationEvent[] = []
+    ana.collaborationEvents.subscribe((event) => anaEvents.push(event.type))
+    bruno.collaborationEvents.subscribe((event) => brunoEvents.push(event))
+    await ana.connectAndWait(ROOM)
+    await bruno.connectAndWait(ROOM)
+
+    await new AtelioApi(kit.api).abandonWorkspace(ROOM)
+    await expect.poll(() => anaEvents, HTTP_WAIT).toEqual(['canvas:membership:revoked'])
+    await expect.poll(() => closes, HTTP_WAIT).toEqual([4403])
+    // A connection about to come back says so the moment the old one ends.
+    expect(ana.state.status).not.toBe('reconnecting')
+    expect(connects).toHaveLength(1)
+    expect(
+      ana.sendDocumentOperation({ operationId: 'op-after', type: 'layer:lease:release', layerId: 'l1' }),
+    ).toBe(false)
+    await expect
+      .poll(() => brunoEvents.map((event) => [event.type, event.payload.nickname ?? '']), HTTP_WAIT)
+      .toEqual([
+        ['canvas:peer:left', 'ana'],
+        ['canvas:member:abandoned', 'ana'],
+      ])
+    expect(bruno.state.participants.map((participant) => participant.nickname)).toEqual(['bruno'])
+    expect(canvasRelayOf(kit.store)?.isUserOnline(kit.store.findUser('ana')?.id ?? '')).toBe(false)
   })
 
   it('reconnects after the relay stops, rejoins with its version, and commits what was sent meanwhile once', async () => {

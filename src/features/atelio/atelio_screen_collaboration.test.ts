@@ -34,7 +34,7 @@ vi.mock('../../platform/report_error', () => ({ reportError: vi.fn() }))
 const { reportError } = await import('../../platform/report_error')
 
 const ANA = new AtelioCollaborationIdentity('u_ana', 'ana', 'Ana Torres')
-const CARLA = new AtelioCollaborationIdentity('u_carla', 'carla', '')
+const CARLA = AtelioCollaborationIdentity.fromJson({ id: 'u_carla', nickname: 'carla' })
 
 function invite(id: string, overrides: Partial<AtelioInvite> = {}): AtelioInvite {
   return new AtelioInvite({
@@ -67,6 +67,7 @@ function access(overrides: Partial<AtelioCollaborationAccessFields> = {}): Ateli
   return new AtelioCollaborationAccess({
     workspaceId: 'ws_mural',
     workspaceTitle: 'Mural',
+    roomId: 'ws_mural',
     canOpen: false,
     canRequest: true,
     requiresReferrer: false,

@@ -118,6 +118,7 @@ describe('_accessStatusText', () => {
     new AtelioCollaborationAccess({
       workspaceId: 'ws_1',
       workspaceTitle: 'Mural',
+      roomId: 'ws_1',
       canOpen: false,
       canRequest: false,
       requiresReferrer: false,

@@ -46,6 +46,7 @@ class FakeApi {
     return new AtelioCollaborationAccess({
       workspaceId,
       workspaceTitle: 'Mural',
+      roomId: workspaceId,
       canOpen: true,
       canRequest: false,
       requiresReferrer: false,

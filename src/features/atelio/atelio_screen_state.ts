@@ -41,8 +41,13 @@ export const ATELIO_TEXT_IMPORT_FAILED = 'No se pudo importar. Usa un proyecto A
 
 /** How the drawing studio is opened: from the home's launcher, or for a "vexo://atelio" link. */
 export interface AtelioStudioOpening {
-  /** The link that opened it; null from the launcher. */
+  /** The link or the feed publication that opened it; null from the launcher. */
   readonly link: AtelioLinkTarget | null
+  /**
+   * Join the linked work's room when the user may open it: a feed publication names its work, not
+   * the room, and the work's access is checked before anything is joined.
+   */
+  readonly joinIfMember?: boolean
   /** Picks a friend to invite; null where the studio cannot invite (opened for a link). */
   readonly onPickInviteContact: (() => Promise<string | null>) | null
   /**

@@ -1,4 +1,4 @@
-import { type ClipboardEvent, type DragEvent, useEffect, useMemo, useRef } from 'react'
+import { type ClipboardEvent, type DragEvent, useRef } from 'react'
 import type { AccountUiLanguage } from '../../core/account_ui_language'
 import type { JsonMap } from '../../core/json_read'
 import { formatBytesLabel } from '../../core/text_format'
@@ -6,6 +6,7 @@ import { showBottomSheet } from '../../ui/bottom_sheet'
 import type { ChatTextController } from '../../ui/chat_text_controller'
 import { VexoSendIcon } from '../../ui/kit/vexo_send_icon'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
+import { useBytesObjectUrl } from '../../ui/use_bytes_object_url'
 import { useIsMounted } from '../../ui/use_is_mounted'
 import { useListenable } from '../../ui/use_listenable'
 import {
@@ -470,19 +471,10 @@ function KeyboardMediaThumbnail({
   onRemove: () => void
 }) {
   const first = media[0]
-  const url = useMemo(
-    () =>
-      first
-        ? URL.createObjectURL(
-            new Blob([first.plainBytes as Uint8Array<ArrayBuffer>], { type: first.fileMime }),
-          )
-        : '',
-    [first],
-  )
-  useEffect(() => () => URL.revokeObjectURL(url), [url])
+  const url = useBytesObjectUrl(first?.plainBytes ?? null, first?.fileMime ?? '')
   return (
     <div className="vx-sm-composer__media">
-      <img src={url} alt="" />
+      {url ? <img src={url} alt="" /> : null}
       {media.length > 1 ? (
         <span className="vx-sm-composer__media-count">{`+${media.length - 1}`}</span>
       ) : null}

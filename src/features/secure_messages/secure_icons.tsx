@@ -51,11 +51,17 @@ const PATHS = {
   film: 'M5 4.5h14v15H5v-15ZM8.5 4.5v15M15.5 4.5v15M5 8.5h3.5M5 12h3.5M5 15.5h3.5M15.5 8.5H19M15.5 12H19M15.5 15.5H19',
   soundWave: 'M4 10v4M8 7v10M12 4v16M16 8v8M20 10.5v3',
   document: 'M6.5 3.5h7l4 4v13h-11v-17ZM13.5 3.5v4h4M9 12h6M9 15.5h6',
+  play: 'M8 5.5v13l10.5-6.5L8 5.5Z',
+  pause: 'M7 5.5h3.5v13H7v-13ZM13.5 5.5H17v13h-3.5v-13Z',
+  attachFile: 'M16.5 7.5v8.5a4.5 4.5 0 0 1-9 0V6a3 3 0 0 1 6 0v9.5a1.5 1.5 0 0 1-3 0V7.5',
+  openInNew: 'M13.5 4.5h6v6M19.5 4.5 11 13M17.5 14v5.5h-13v-13H10',
+  download: 'M12 4v11M7.5 10.5 12 15l4.5-4.5M5 19.5h14',
+  lock: 'M6 10.5h12V20H6v-9.5ZM8.5 10.5V8a3.5 3.5 0 0 1 7 0v2.5M12 14v2.5',
 } as const
 
 export type SecureIconName = keyof typeof PATHS
 
-const FILLED: ReadonlySet<SecureIconName> = new Set(['heart', 'stop'])
+const FILLED: ReadonlySet<SecureIconName> = new Set(['heart', 'stop', 'play', 'pause'])
 
 /** A decorative icon in the current text colour; the control around it carries the label. */
 export function SecureIcon({

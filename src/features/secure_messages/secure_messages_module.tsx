@@ -12,7 +12,8 @@ import { useSnackBar } from '../../ui/snack_bar'
 import { useIsMounted } from '../../ui/use_is_mounted'
 import { useKeyboardInset } from '../../ui/use_keyboard_inset'
 import { NavigatorCameraBridge } from '../vexo_camera/vexo_camera_bridge'
-import { NO_ATTACHMENT_PROMPTS } from './secure_attachment_prompts'
+import type { SecureAttachmentBubbleActions } from './secure_attachment_bubbles'
+import { secureAttachmentPrompts } from './secure_attachment_viewers'
 import { SecureConversationComposer } from './secure_conversation_composer'
 import {
   _friendNickname,
@@ -78,11 +79,7 @@ export function SecureMessagesModule(props: SecureMessagesModuleProps) {
     const created = new _SecureMessagesModuleState(inputsOf(latestProps.current), {
       confirm: (options) => showConfirmDialog(navigator, options),
       cameraBridge: new NavigatorCameraBridge(navigator),
-      attachmentPrompts: {
-        ...NO_ATTACHMENT_PROMPTS,
-        isEnglish: () => latestProps.current.language.isEnglish,
-        showSnackBar: (text, durationMs) => snackBar.show(text, { durationMs }),
-      },
+      attachmentPrompts: secureAttachmentPrompts(navigator, () => latestProps.current.language, snackBar),
       prompts: {
         isEnglish: () => latestProps.current.language.isEnglish,
         confirmContactFingerprint: () => prompts().confirmContactFingerprint(),
@@ -126,6 +123,38 @@ function resetAncestorScroll(element: HTMLElement | null): void {
   }
 }
 
+/** The bubbles' view of the opening marker and the audio player, new only when one of them changes. */
+function useAttachmentBubbleActions(
+  state: _SecureMessagesModuleState,
+  values: SecureMessagesModuleValues,
+): SecureAttachmentBubbleActions {
+  const {
+    _openingAttachmentId: openingAttachmentId,
+    _secureAudioPlaybackId: playingAudioId,
+    _secureAudioPositionMs: audioPositionMs,
+    _secureAudioDurationMs: audioDurationMs,
+    _secureAudioPlaying: isAudioPlaying,
+  } = values
+  return useMemo(
+    () => ({
+      openingAttachmentId,
+      playingAudioId,
+      audioPositionMs,
+      audioDurationMs,
+      isAudioPlaying,
+      onOpenRemote: (messageId, position, item) =>
+        void state._openSignalRemoteAttachment(messageId, position, item).catch(() => undefined),
+      onOpenInline: (messageId, position, item) =>
+        void state._openSignalInlineAttachment(messageId, position, item).catch(() => undefined),
+      onOpenInlineAudio: (messageId, payload) =>
+        void state._openSignalInlineAudio(messageId, payload).catch(() => undefined),
+      onOpenLegacy: () => state._openAttachment(),
+      onLoadRemoteBytes: (messageId, item) => state._loadSignalStickerPreviewBytes(item, messageId),
+    }),
+    [state, openingAttachmentId, playingAudioId, audioPositionMs, audioDurationMs, isAudioPlaying],
+  )
+}
+
 function readValues(values: SecureMessagesModuleValues): SecureMessagesModuleValues {
   return values
 }
@@ -143,6 +172,7 @@ function ModuleBody({ state, props, navigator }: BodyProps) {
   const isMounted = useIsMounted()
   const keyboardInset = useKeyboardInset()
   const friendsById = useMemo(() => _friendsById(props.friends), [props.friends])
+  const attachments = useAttachmentBubbleActions(state, values)
   const status = secureModuleStatusView(values)
   const detail = values._selectedThreadDetail
   const canReturn = canReturnNow(values)
@@ -395,6 +425,7 @@ function ModuleBody({ state, props, navigator }: BodyProps) {
               onReplyToMessage={(options) => state._setPendingSignalReply(options)}
               onSetMessageLike={(message, liked) => state._setSelectedSignalMessageLike(message, liked)}
               onDeleteMessageLocally={(message) => state._deleteSelectedSignalMessageLocally(message)}
+              attachments={attachments}
               composer={
                 <SecureConversationComposer
                   language={language}

@@ -51,6 +51,7 @@ import { debugLog } from '../../ui/debug_log'
 import type { ConfirmDialogOptions } from '../../ui/dialogs'
 import { type OwnedTimer, OwnedTimerSet } from '../../ui/kit/owned_timer_set'
 import { VexoCameraRuntimeGate } from '../vexo_camera/vexo_camera_runtime_gate'
+import { isAudioTypedItem } from './secure_attachment_labels'
 import { NO_ATTACHMENT_PROMPTS, type SecureAttachmentPrompts } from './secure_attachment_prompts'
 import {
   _sanitizeTempFileName,
@@ -2021,7 +2022,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     item: SignalRemoteAttachmentItem,
   ): Promise<void> {
     if (this.#values._openingAttachmentId !== null) return
-    const audioTyped = item.fileKind === 'audio' || item.mimeType.startsWith('audio/')
+    const audioTyped = isAudioTypedItem(item)
     if (audioTyped && (await this.#toggledSameAudio(item.id))) return
     if (this.isDisposed || this.#values._openingAttachmentId !== null) return
     this.#update({ _openingAttachmentId: item.id })

@@ -3,6 +3,13 @@ import { type AccountUiLanguage, useAccountUiLanguage } from '../../core/account
 import type { JsonMap } from '../../core/json_read'
 import { useLongPress } from '../../ui/use_long_press'
 import {
+  SecureAttachmentBubble,
+  type SecureAttachmentBubbleActions,
+  SecureSignalInlineAttachmentBubble,
+  SecureSignalInlineAudioBubble,
+  SecureSignalRemoteAttachmentBubble,
+} from './secure_attachment_bubbles'
+import {
   _SecureMessageBubble,
   _SecureMessageLikeIndicator,
   _SecureMessageReplyQuote,
@@ -43,6 +50,8 @@ export interface SecureMessagesPaneProps {
   onSpecialMessageFinished: (messageId: string) => void
   /** A long press (or the context menu) on a message: its reply, like and delete sheet. Stable. */
   onShowMessageActions: (message: SecureThreadMessageRecord, likedByMe: boolean, plaintext: string) => void
+  /** The open and play actions of the attachment bubbles, with the module's busy and audio values. */
+  attachments: SecureAttachmentBubbleActions
 }
 
 export function SecureMessagesPane(props: SecureMessagesPaneProps) {
@@ -100,6 +109,13 @@ const SecureMessageRowView = memo(
     const timeLabel = _formatSecureMessageDate(row.sentAt, language)
     const { body, isMine } = row
     let bubble: ReactNode
+    const attachmentBase = () => ({
+      messageId: row.message.id,
+      isMine,
+      isSessionPaused: pane.isSessionPaused,
+      timeLabel,
+      actions: pane.attachments,
+    })
     let spacing = 10
     switch (body.kind) {
       case 'emoji':
@@ -144,9 +160,20 @@ const SecureMessageRowView = memo(
         )
         spacing = 8
         break
-      case 'preview':
-        bubble = <_SecureMessageBubble text={body.text} isMine={isMine} timeLabel={timeLabel} />
+      case 'audio':
+        bubble = <SecureSignalInlineAudioBubble {...attachmentBase()} payload={body.audio} />
         spacing = 8
+        break
+      case 'inlineAttachment':
+        bubble = <SecureSignalInlineAttachmentBubble {...attachmentBase()} payload={body} />
+        break
+      case 'remoteAttachment':
+        bubble = <SecureSignalRemoteAttachmentBubble {...attachmentBase()} payload={body} />
+        break
+      case 'legacyAttachment':
+        bubble = (
+          <SecureAttachmentBubble {...attachmentBase()} message={row.message} plaintext={row.plaintext} />
+        )
         break
       case 'text':
         bubble = (
@@ -164,7 +191,6 @@ const SecureMessageRowView = memo(
       byContextMenu: true,
     })
     return (
-      // biome-ignore lint/a11y/noStaticElementInteractions: the row's actions open by long press or the context menu key
       <div
         className={isMine ? 'vx-sm-row vx-sm-row--mine' : 'vx-sm-row'}
         style={{ paddingBottom: spacing }}
@@ -188,8 +214,20 @@ const SecureMessageRowView = memo(
     before.pane.isSessionPaused === after.pane.isSessionPaused &&
     before.pane.friendsById === after.pane.friendsById &&
     before.pane.requestingContactNickname === after.pane.requestingContactNickname &&
-    before.pane.activeSpecialMessageId === after.pane.activeSpecialMessageId,
+    before.pane.activeSpecialMessageId === after.pane.activeSpecialMessageId &&
+    (!showsAttachments(after.row) || before.pane.attachments === after.pane.attachments),
 )
+
+/** Rows whose bubbles follow the opening marker and the audio player. */
+function showsAttachments(row: SecureMessageRow): boolean {
+  const { kind } = row.body
+  return (
+    kind === 'audio' ||
+    kind === 'inlineAttachment' ||
+    kind === 'remoteAttachment' ||
+    kind === 'legacyAttachment'
+  )
+}
 
 /** Whether a row of a reloaded detail shows what it showed: each load brings new records. */
 function sameRow(a: SecureMessageRow, b: SecureMessageRow): boolean {

@@ -183,10 +183,49 @@ describe('secureMessageRows', () => {
       {},
     ],
     [
-      'an attachment record, by its preview',
+      'an attachment record of the older format',
       '',
-      { kind: 'preview', text: '0 adjuntos cifrados' },
+      { kind: 'legacyAttachment' },
       { message_type: 'attachment' },
+    ],
+    [
+      'a voice note',
+      JSON.stringify({
+        kind: 'vexo_signal_audio_v1',
+        name: 'nota.m4a',
+        duration_ms: 4200,
+        bytes_b64: 'AAEC',
+      }),
+      { kind: 'audio', audio: { name: 'nota.m4a', durationMs: 4200 } },
+      {},
+    ],
+    [
+      'inline files',
+      JSON.stringify({
+        kind: 'vexo_signal_attachment_v1',
+        attachments: [{ name: 'a.txt', mime_type: 'text/plain', bytes_b64: 'AAEC' }],
+      }),
+      { kind: 'inlineAttachment', attachments: [{ name: 'a.txt', fileKind: 'file' }] },
+      {},
+    ],
+    [
+      'files stored sealed on the server',
+      JSON.stringify({
+        kind: 'vexo_signal_attachment_remote_v1',
+        attachments: [
+          {
+            id: 'att1',
+            thread_id: 't',
+            sender_device_id: 'd',
+            key_b64: 'k',
+            nonce_b64: 'n',
+            name: 'b.png',
+            mime_type: 'image/png',
+          },
+        ],
+      }),
+      { kind: 'remoteAttachment', attachments: [{ id: 'att1', fileKind: 'image' }] },
+      {},
     ],
     ['no text at all', undefined, { kind: 'text', text: '[sin descifrar]' }, {}],
   ] as const)('draws %s', (_case, plaintext, body, overrides: JsonMap) => {

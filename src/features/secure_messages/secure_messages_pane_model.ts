@@ -10,6 +10,9 @@ import {
   _tryDecodeSignalRemoteAttachmentPayload,
   _tryDecodeSignalSpecialMessagePayload,
   type SignalContactCardPayload,
+  type SignalInlineAttachmentItem,
+  type SignalInlineAudioPayload,
+  type SignalRemoteAttachmentItem,
 } from './secure_payload_kinds'
 import type { SecureThreadMessageRecord } from './signal_v1/secure_thread_records'
 
@@ -127,16 +130,15 @@ export function _isKnownSharedContact(
   return [...friendsById.values()].some((friend) => _friendNickname(friend) === nickname)
 }
 
-/**
- * What one listed message is drawn as, by the first payload reader that accepts its text. Kinds
- * whose bubbles this view does not draw yet (voice notes, special messages, attachments) show
- * their one-line preview as text.
- */
+/** What one listed message is drawn as, by the first payload reader that accepts its text. */
 export type SecureMessageBody =
+  | { kind: 'audio'; audio: SignalInlineAudioPayload }
   | { kind: 'emoji'; emoji: VexoMoodEmoji }
   | { kind: 'contact'; contact: SignalContactCardPayload }
   | { kind: 'special'; special: { text: string; font: SecureSpecialOption; tone: SecureSpecialOption } }
-  | { kind: 'preview'; text: string }
+  | { kind: 'inlineAttachment'; attachments: readonly SignalInlineAttachmentItem[] }
+  | { kind: 'remoteAttachment'; attachments: readonly SignalRemoteAttachmentItem[] }
+  | { kind: 'legacyAttachment' }
   | { kind: 'text'; text: string }
 
 export interface SecureMessageRow {
@@ -190,19 +192,18 @@ function cachedBody(
 }
 
 function secureMessageBody(message: SecureThreadMessageRecord, plaintext: string): SecureMessageBody {
-  if (_tryDecodeSignalInlineAudioPayload(plaintext)) return { kind: 'preview', text: 'Audio seguro' }
+  const audio = _tryDecodeSignalInlineAudioPayload(plaintext)
+  if (audio) return { kind: 'audio', audio }
   const emoji = _tryDecodeSignalCustomEmojiPayload(plaintext)
   if (emoji) return { kind: 'emoji', emoji: emoji.emoji }
   const special = _tryDecodeSignalSpecialMessagePayload(plaintext)
   if (special) return { kind: 'special', special }
   const contact = _tryDecodeSignalContactCardPayload(plaintext)
   if (contact) return { kind: 'contact', contact }
-  if (
-    _tryDecodeSignalInlineAttachmentPayload(plaintext) ||
-    _tryDecodeSignalRemoteAttachmentPayload(plaintext) ||
-    message.cipherMessageType === 'attachment'
-  ) {
-    return { kind: 'preview', text: _messageActionPreview(message, plaintext) }
-  }
+  const inline = _tryDecodeSignalInlineAttachmentPayload(plaintext)
+  if (inline) return { kind: 'inlineAttachment', attachments: inline.attachments }
+  const remote = _tryDecodeSignalRemoteAttachmentPayload(plaintext)
+  if (remote) return { kind: 'remoteAttachment', attachments: remote.attachments }
+  if (message.cipherMessageType === 'attachment') return { kind: 'legacyAttachment' }
   return { kind: 'text', text: plaintext }
 }

@@ -6,6 +6,7 @@ import { showBottomSheet } from '../../ui/bottom_sheet'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
 import { showPopupMenu } from '../../ui/popup_menu'
 import { useIsMounted } from '../../ui/use_is_mounted'
+import type { SecureAttachmentBubbleActions } from './secure_attachment_bubbles'
 import { SecureIcon } from './secure_icons'
 import { secureTileTitle } from './secure_inbox_model'
 import { SecureMessagesPane } from './secure_messages_pane'
@@ -70,6 +71,8 @@ export interface SecureThreadDetailCardProps {
   onReplyToMessage: (options: { message: SecureThreadMessageRecord; preview: string }) => void
   onSetMessageLike: (message: SecureThreadMessageRecord, liked: boolean) => Promise<void>
   onDeleteMessageLocally: (message: SecureThreadMessageRecord) => Promise<void>
+  /** What the attachment bubbles show of the module and the opens they ask of it. */
+  attachments: SecureAttachmentBubbleActions
 }
 
 const LATEST_JUMP_FRAMES = 6
@@ -308,6 +311,7 @@ export function SecureThreadDetailCard(props: SecureThreadDetailCardProps) {
         activeSpecialMessageId={activeSpecialMessageId}
         onPlaySpecialMessage={playSpecialMessage}
         onSpecialMessageFinished={clearActiveSpecialMessage}
+        attachments={props.attachments}
         onShowMessageActions={(message, likedByMe, plaintext) =>
           void showMessageActions(message, likedByMe, plaintext).catch(() => undefined)
         }

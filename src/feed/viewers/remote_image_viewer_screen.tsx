@@ -1,4 +1,4 @@
-import { type PointerEvent, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { AuthSpinner } from '../../core/auth_views'
 import { resolveBackendAssetUrl } from '../../core/backend_assets'
 import { type JsonMap, readMap, readString, readValue } from '../../core/json_read'
@@ -20,7 +20,7 @@ import { useElementSize } from '../use_element_size'
 import { downloadMediaToTemporaryFile } from './media_download'
 import { RemoteViewerAuthorChip, RemoteViewerBackButton } from './remote_viewer_controls'
 import { useGallerySave } from './use_gallery_save'
-import { clampPan, doubleTapZoom, IDENTITY, type ZoomPan, zoomAbout } from './zoom_pan'
+import { useZoomPan } from './zoom_pan'
 import './media_viewers.css'
 
 export interface RemoteImageViewerScreenProps {
@@ -37,9 +37,6 @@ export interface RemoteImageViewerScreenProps {
 
 const SNACK_MS = 4000
 const DEFAULT_RATIO = 4 / 3
-const DOUBLE_TAP_MS = 300
-/** A finger that travels further than this between down and up dragged; it did not tap. */
-const TAP_SLOP_PX = 10
 
 type ImageAction = 'download' | 'share'
 
@@ -343,143 +340,6 @@ function LooseElementsLayer({ url, elements }: { url: string; elements: JsonMap[
       ) : null}
     </div>
   )
-}
-
-/**
- * Pinch, ctrl-wheel (a trackpad pinch) and double-tap zoom of one page, 0.8× to 4×, and a drag
- * that pans a zoomed picture. The transform is written to the element directly, so a gesture
- * renders nothing; only crossing into and out of zoom does (the page then keeps the swipe).
- */
-function useZoomPan(width: number, height: number) {
-  const targetRef = useRef<HTMLDivElement | null>(null)
-  const viewRef = useRef<ZoomPan>(IDENTITY)
-  const pointers = useRef(new Map<number, { x: number; y: number }>())
-  const gesture = useRef<{
-    distance: number
-    scale: number
-    midX: number
-    midY: number
-    view: ZoomPan
-  } | null>(null)
-  const lastTap = useRef(0)
-  // The touch since every finger was up: where it began, and whether it can still be a tap (one
-  // finger that stayed put). A pinch's lifting fingers are no taps, however close they lift.
-  const touch = useRef({ x: 0, y: 0, isTap: false })
-  const lastPointerType = useRef('')
-  const [isZoomed, setIsZoomed] = useState(false)
-
-  const apply = useCallback((view: ZoomPan) => {
-    viewRef.current = view
-    const target = targetRef.current
-    if (target) target.style.transform = `translate(${view.x}px, ${view.y}px) scale(${view.scale})`
-    setIsZoomed(view.scale > 1)
-  }, [])
-
-  const focal = (clientX: number, clientY: number) => {
-    const rect = targetRef.current?.parentElement?.getBoundingClientRect()
-    if (!rect) return { x: 0, y: 0 }
-    return { x: clientX - rect.left - rect.width / 2, y: clientY - rect.top - rect.height / 2 }
-  }
-
-  const startPinch = () => {
-    const [a, b] = [...pointers.current.values()]
-    if (!a || !b) return
-    const mid = focal((a.x + b.x) / 2, (a.y + b.y) / 2)
-    gesture.current = {
-      distance: Math.hypot(a.x - b.x, a.y - b.y) || 1,
-      scale: viewRef.current.scale,
-      midX: mid.x,
-      midY: mid.y,
-      view: viewRef.current,
-    }
-  }
-
-  const handlers = {
-    onPointerDown(event: PointerEvent<HTMLElement>) {
-      lastPointerType.current = event.pointerType
-      pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY })
-      if (pointers.current.size === 1) touch.current = { x: event.clientX, y: event.clientY, isTap: true }
-      else touch.current.isTap = false
-      if (pointers.current.size === 2) startPinch()
-    },
-    onPointerMove(event: PointerEvent<HTMLElement>) {
-      const previous = pointers.current.get(event.pointerId)
-      if (!previous) return
-      const current = { x: event.clientX, y: event.clientY }
-      pointers.current.set(event.pointerId, current)
-      if (Math.hypot(current.x - touch.current.x, current.y - touch.current.y) > TAP_SLOP_PX) {
-        touch.current.isTap = false
-      }
-      if (pointers.current.size >= 2 && gesture.current) {
-        const [a, b] = [...pointers.current.values()]
-        if (!a || !b) return
-        const distance = Math.hypot(a.x - b.x, a.y - b.y)
-        const start = gesture.current
-        apply(
-          zoomAbout(
-            start.view,
-            (start.scale * distance) / start.distance,
-            start.midX,
-            start.midY,
-            width,
-            height,
-          ),
-        )
-      } else if (viewRef.current.scale > 1) {
-        const view = viewRef.current
-        apply(
-          clampPan(
-            { ...view, x: view.x + current.x - previous.x, y: view.y + current.y - previous.y },
-            width,
-            height,
-          ),
-        )
-      }
-    },
-    onPointerUp(event: PointerEvent<HTMLElement>) {
-      if (!pointers.current.delete(event.pointerId)) return
-      if (pointers.current.size < 2) gesture.current = null
-      if (event.pointerType === 'mouse') return
-      if (pointers.current.size > 0 || !touch.current.isTap) {
-        lastTap.current = 0
-        return
-      }
-      const now = event.timeStamp
-      if (now - lastTap.current < DOUBLE_TAP_MS) {
-        const point = focal(event.clientX, event.clientY)
-        apply(doubleTapZoom(viewRef.current, point.x, point.y, width, height))
-        lastTap.current = 0
-      } else {
-        lastTap.current = now
-      }
-    },
-    onPointerCancel(event: PointerEvent<HTMLElement>) {
-      pointers.current.delete(event.pointerId)
-      gesture.current = null
-      touch.current.isTap = false
-    },
-    onDoubleClick(event: React.MouseEvent<HTMLElement>) {
-      // A finger's double tap was handled on its lift; the click pair the browser adds is no second.
-      if (lastPointerType.current === 'touch' || lastPointerType.current === 'pen') return
-      const point = focal(event.clientX, event.clientY)
-      apply(doubleTapZoom(viewRef.current, point.x, point.y, width, height))
-    },
-    onWheel(event: React.WheelEvent<HTMLElement>) {
-      if (!event.ctrlKey) return
-      const point = focal(event.clientX, event.clientY)
-      apply(
-        zoomAbout(
-          viewRef.current,
-          viewRef.current.scale * Math.exp(-event.deltaY / 200),
-          point.x,
-          point.y,
-          width,
-          height,
-        ),
-      )
-    },
-  }
-  return { targetRef, handlers, isZoomed }
 }
 
 function MenuRow({

@@ -1,3 +1,5 @@
+import { type MouseEvent, type PointerEvent, useCallback, useRef, useState, type WheelEvent } from 'react'
+
 export const MIN_ZOOM = 0.8
 export const MAX_ZOOM = 4
 /** A double tap zooms in this far, and back to 1 from anywhere else. */
@@ -68,4 +70,148 @@ export function doubleTapZoom(
   height: number,
 ): ZoomPan {
   return view.scale > 1 ? IDENTITY : zoomAbout(view, DOUBLE_TAP_ZOOM, focalX, focalY, width, height)
+}
+
+const DOUBLE_TAP_MS = 300
+/** A finger that travels further than this between down and up dragged; it did not tap. */
+const TAP_SLOP_PX = 10
+
+/**
+ * Pinch, ctrl-wheel (a trackpad pinch) and double-tap zoom of one picture, within `range` (the
+ * viewers' 0.8× to 4× by default), and a drag that pans a zoomed picture. The transform is
+ * written to the element directly, so a gesture renders nothing; only crossing into and out of
+ * zoom does (the page then keeps the swipe).
+ */
+export function useZoomPan(width: number, height: number, range: ZoomRange = VIEWER_ZOOM_RANGE) {
+  const targetRef = useRef<HTMLDivElement | null>(null)
+  const viewRef = useRef<ZoomPan>(IDENTITY)
+  const pointers = useRef(new Map<number, { x: number; y: number }>())
+  const gesture = useRef<{
+    distance: number
+    scale: number
+    midX: number
+    midY: number
+    view: ZoomPan
+  } | null>(null)
+  const lastTap = useRef(0)
+  // The touch since every finger was up: where it began, and whether it can still be a tap (one
+  // finger that stayed put). A pinch's lifting fingers are no taps, however close they lift.
+  const touch = useRef({ x: 0, y: 0, isTap: false })
+  const lastPointerType = useRef('')
+  const [isZoomed, setIsZoomed] = useState(false)
+
+  const apply = useCallback((view: ZoomPan) => {
+    viewRef.current = view
+    const target = targetRef.current
+    if (target) target.style.transform = `translate(${view.x}px, ${view.y}px) scale(${view.scale})`
+    setIsZoomed(view.scale > 1)
+  }, [])
+
+  const focal = (clientX: number, clientY: number) => {
+    const rect = targetRef.current?.parentElement?.getBoundingClientRect()
+    if (!rect) return { x: 0, y: 0 }
+    return { x: clientX - rect.left - rect.width / 2, y: clientY - rect.top - rect.height / 2 }
+  }
+
+  const startPinch = () => {
+    const [a, b] = [...pointers.current.values()]
+    if (!a || !b) return
+    const mid = focal((a.x + b.x) / 2, (a.y + b.y) / 2)
+    gesture.current = {
+      distance: Math.hypot(a.x - b.x, a.y - b.y) || 1,
+      scale: viewRef.current.scale,
+      midX: mid.x,
+      midY: mid.y,
+      view: viewRef.current,
+    }
+  }
+
+  const handlers = {
+    onPointerDown(event: PointerEvent<HTMLElement>) {
+      lastPointerType.current = event.pointerType
+      pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY })
+      if (pointers.current.size === 1) touch.current = { x: event.clientX, y: event.clientY, isTap: true }
+      else touch.current.isTap = false
+      if (pointers.current.size === 2) startPinch()
+    },
+    onPointerMove(event: PointerEvent<HTMLElement>) {
+      const previous = pointers.current.get(event.pointerId)
+      if (!previous) return
+      const current = { x: event.clientX, y: event.clientY }
+      pointers.current.set(event.pointerId, current)
+      if (Math.hypot(current.x - touch.current.x, current.y - touch.current.y) > TAP_SLOP_PX) {
+        touch.current.isTap = false
+      }
+      if (pointers.current.size >= 2 && gesture.current) {
+        const [a, b] = [...pointers.current.values()]
+        if (!a || !b) return
+        const distance = Math.hypot(a.x - b.x, a.y - b.y)
+        const start = gesture.current
+        apply(
+          zoomAbout(
+            start.view,
+            (start.scale * distance) / start.distance,
+            start.midX,
+            start.midY,
+            width,
+            height,
+            range,
+          ),
+        )
+      } else if (viewRef.current.scale > 1) {
+        const view = viewRef.current
+        apply(
+          clampPan(
+            { ...view, x: view.x + current.x - previous.x, y: view.y + current.y - previous.y },
+            width,
+            height,
+          ),
+        )
+      }
+    },
+    onPointerUp(event: PointerEvent<HTMLElement>) {
+      if (!pointers.current.delete(event.pointerId)) return
+      if (pointers.current.size < 2) gesture.current = null
+      if (event.pointerType === 'mouse') return
+      if (pointers.current.size > 0 || !touch.current.isTap) {
+        lastTap.current = 0
+        return
+      }
+      const now = event.timeStamp
+      if (now - lastTap.current < DOUBLE_TAP_MS) {
+        const point = focal(event.clientX, event.clientY)
+        apply(doubleTapZoom(viewRef.current, point.x, point.y, width, height))
+        lastTap.current = 0
+      } else {
+        lastTap.current = now
+      }
+    },
+    onPointerCancel(event: PointerEvent<HTMLElement>) {
+      pointers.current.delete(event.pointerId)
+      gesture.current = null
+      touch.current.isTap = false
+    },
+    onDoubleClick(event: MouseEvent<HTMLElement>) {
+      // A finger's double tap was handled on its lift; the click pair the browser adds is no second.
+      if (lastPointerType.current === 'touch' || lastPointerType.current === 'pen') return
+      const point = focal(event.clientX, event.clientY)
+      apply(doubleTapZoom(viewRef.current, point.x, point.y, width, height))
+    },
+    onWheel(event: WheelEvent<HTMLElement>) {
+      if (!event.ctrlKey) return
+      const point = focal(event.clientX, event.clientY)
+      apply(
+        zoomAbout(
+          viewRef.current,
+          viewRef.current.scale * Math.exp(-event.deltaY / 200),
+          point.x,
+          point.y,
+          width,
+          height,
+          range,
+        ),
+      )
+    },
+  }
+  return { targetRef, handlers, isZoomed }
 }
