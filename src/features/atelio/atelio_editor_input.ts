@@ -159,7 +159,7 @@ export function _updateGesture(
   const points = appendSample(size, state._currentPoints, point)
   if (points === state._currentPoints) return
   state._currentPoints = points
-  state._changed()
+  state._liveStrokeChanged()
 }
 
 export function _endGesture(state: _AtelioEditorScreenState): void {

@@ -57,7 +57,8 @@ export function AtelioEditorScreen(args: AtelioEditorArguments) {
 
 function EditorView({ state }: { state: _AtelioEditorScreenState }) {
   const navigator = useNavigator()
-  useListenable(state, (editor) => editor.revision)
+  // Not the live stroke: a pen move repaints the canvas alone.
+  useListenable(state, (editor) => editor.controlsRevision)
   const controller = state._documentController
   return (
     <main className="atelio-screen atelio-editor">

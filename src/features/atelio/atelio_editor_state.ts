@@ -143,8 +143,10 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
   _authoritativeLayerIds = new Set<string>()
   _unreadActivityCount = 0
 
-  /** Goes up with every state change: what the view re-renders on. */
+  /** Goes up with every state change: what the canvas re-renders on. */
   revision = 0
+  /** Goes up with every change but the live stroke's: what the controls around the canvas re-render on. */
+  controlsRevision = 0
 
   #isMounted = false
   #subscriptions: (() => void)[] = []
@@ -227,6 +229,13 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
   }
 
   _changed(): void {
+    if (!this.#isMounted) return
+    this.controlsRevision += 1
+    this._liveStrokeChanged()
+  }
+
+  /** Only the live stroke moved: the canvas repaints, the controls stay as they are. */
+  _liveStrokeChanged(): void {
     if (!this.#isMounted) return
     this.revision += 1
     this.notifyListeners()
