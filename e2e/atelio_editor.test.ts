@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { type AppSession, describeInBrowser, openApp, signInOnPage } from './harness'
+import { twoFingerGesture } from './touch_input'
 
 // The canvas editor on a project opened from the studio, for ana on the browser's own files:
 // strokes drawn with a pen through the DevTools protocol, saved, reopened and undone.
@@ -136,5 +137,30 @@ describeInBrowser('drawing editor', () => {
     await dialog.waitFor({ state: 'detached' })
     // The hold did not also toggle the panel.
     expect(await page.getByRole('region', { name: 'Pincel' }).count()).toBe(0)
+  })
+  it('pans and pinches with "Mover y zoom" within 0.5 to 6, and "Restablecer vista" puts the view back', async () => {
+    const { page } = session
+    await button(page, 'Mover y zoom').click()
+    const stage = page.locator('.atelio-editor__viewer-stage')
+    const scale = () =>
+      stage.evaluate(
+        (element) =>
+          new DOMMatrix(
+            getComputedStyle(element).transform === 'none' ? '' : getComputedStyle(element).transform,
+          ).a,
+      )
+    const box = await canvas(page).boundingBox()
+    if (!box) throw new Error('no canvas')
+    const center = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    await twoFingerGesture(cdp, center, { fromSpread: 30, toSpread: 300, turn: 0, move: { x: 0, y: 0 } })
+    await expect.poll(scale).toBeGreaterThan(2)
+    await twoFingerGesture(cdp, center, { fromSpread: 30, toSpread: 300, turn: 0, move: { x: 0, y: 0 } })
+    await expect.poll(scale).toBeCloseTo(6, 6)
+    await session.screenshot('atelio-editor-zoomed')
+    for (let round = 0; round < 3; round++)
+      await twoFingerGesture(cdp, center, { fromSpread: 300, toSpread: 30, turn: 0, move: { x: 0, y: 0 } })
+    await expect.poll(scale).toBeCloseTo(0.5, 6)
+    await button(page, 'Restablecer vista').click()
+    await expect.poll(scale).toBe(1)
   })
 })
