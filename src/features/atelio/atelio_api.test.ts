@@ -108,9 +108,9 @@ describe('AtelioApi against the local backend', () => {
     const access = await carla.collaborationAccess(` ${SEEDED_CANVAS_WORKSPACE_ID} `)
     expect(access).toMatchObject({
       workspaceId: SEEDED_CANVAS_WORKSPACE_ID,
-      workspaceTitle: 'Mural de la plaza',
-      canOpen: false,
-      canRequest: true,
+      title: 'Mural de la plaza',
+      viewerCanOpen: false,
+      viewerCanRequest: true,
       requiresReferrer: true,
       latestRequest: null,
     })
@@ -129,7 +129,7 @@ describe('AtelioApi against the local backend', () => {
       request_context: { source: 'atelio_studio', origin: 'atelio_native' },
     })
     expect(request).toMatchObject({ status: 'pending', canCancel: true, canApprove: false })
-    expect(request.referrer?.label).toBe('Ana Torres')
+    expect(request.referredBy?.label).toBe('Ana Torres')
 
     const incoming = await bruno.collaborationRequests()
     expect(incoming.map((item) => [item.id, item.requester.nickname, item.canApprove])).toEqual([

@@ -87,8 +87,8 @@ describe('collaboration records', () => {
     [{ title: ' ' }, ''],
     [{ title: ' Mural ' }, 'Mural'],
   ])('titles the work %j of a request and an access state as %j', (workspace, title) => {
-    expect(AtelioCollaborationRequest.fromJson({ id: 'r', workspace }).workspaceTitle).toBe(title)
-    expect(AtelioCollaborationAccess.fromJson({ workspace }).workspaceTitle).toBe(title)
+    expect(AtelioCollaborationRequest.fromJson({ id: 'r', workspace }).title).toBe(title)
+    expect(AtelioCollaborationAccess.fromJson({ workspace }).title).toBe(title)
   })
 
   it.each([
@@ -111,11 +111,11 @@ describe('collaboration records', () => {
       referred_by: { id: ' ', nickname: 'ana' },
     })
     expect(request).toMatchObject({
-      workspaceTitle: 'Canvas colaborativo',
+      title: 'Canvas colaborativo',
       canApprove: false,
       canReject: true,
       canCancel: false,
-      referrer: null,
+      referredBy: null,
     })
   })
 
@@ -132,7 +132,7 @@ describe('collaboration records', () => {
     })
     expect(access).toMatchObject({
       workspaceId: 'ws',
-      canRequest: true,
+      viewerCanRequest: true,
       requiresReferrer: true,
       reason: 'blocked',
       latestRequest: null,
@@ -144,7 +144,7 @@ describe('collaboration records', () => {
         permissions: { can_open: 'true' },
         request_requirements: { eligible_referrers: 'ana' },
       }),
-    ).toMatchObject({ canOpen: false, eligibleReferrers: [] })
+    ).toMatchObject({ viewerCanOpen: false, eligibleReferrers: [] })
     expect(AtelioCollaborationAccess.fromJson({ latest_request: { id: 'r' } }).latestRequest?.id).toBe('r')
   })
 })

@@ -151,10 +151,10 @@ export const AtelioCollaborationRequestStatus = {
 
 export interface AtelioCollaborationRequestFields {
   readonly id: string
-  readonly workspaceTitle: string
+  readonly title: string
   readonly status: AtelioCollaborationRequestStatus
   readonly requester: AtelioCollaborationIdentity
-  readonly referrer: AtelioCollaborationIdentity | null
+  readonly referredBy: AtelioCollaborationIdentity | null
   readonly canApprove: boolean
   readonly canReject: boolean
   readonly canCancel: boolean
@@ -163,20 +163,20 @@ export interface AtelioCollaborationRequestFields {
 /** A request to take part in a published collaborative work. */
 export class AtelioCollaborationRequest implements AtelioCollaborationRequestFields {
   readonly id: string
-  readonly workspaceTitle: string
+  readonly title: string
   readonly status: AtelioCollaborationRequestStatus
   readonly requester: AtelioCollaborationIdentity
-  readonly referrer: AtelioCollaborationIdentity | null
+  readonly referredBy: AtelioCollaborationIdentity | null
   readonly canApprove: boolean
   readonly canReject: boolean
   readonly canCancel: boolean
 
   constructor(fields: AtelioCollaborationRequestFields) {
     this.id = fields.id
-    this.workspaceTitle = fields.workspaceTitle
+    this.title = fields.title
     this.status = fields.status
     this.requester = fields.requester
-    this.referrer = fields.referrer
+    this.referredBy = fields.referredBy
     this.canApprove = fields.canApprove
     this.canReject = fields.canReject
     this.canCancel = fields.canCancel
@@ -185,14 +185,15 @@ export class AtelioCollaborationRequest implements AtelioCollaborationRequestFie
 
   static fromJson(map: JsonMap): AtelioCollaborationRequest {
     const permissions = readMap(map, 'permissions')
-    const referredBy = readMap(map, 'referred_by')
-    const referrer = referredBy === undefined ? null : AtelioCollaborationIdentity.fromJson(referredBy)
+    const referredByMap = readMap(map, 'referred_by')
+    const referredBy =
+      referredByMap === undefined ? null : AtelioCollaborationIdentity.fromJson(referredByMap)
     return new AtelioCollaborationRequest({
       id: textOf(map.id),
-      workspaceTitle: workspaceTitle(readMap(map, 'workspace')),
+      title: workspaceTitle(readMap(map, 'workspace')),
       status: AtelioCollaborationRequestStatus.fromJson(map.status),
       requester: AtelioCollaborationIdentity.fromJson(readMap(map, 'requester') ?? {}),
-      referrer: referrer !== null && referrer.id !== '' ? referrer : null,
+      referredBy: referredBy !== null && referredBy.id !== '' ? referredBy : null,
       canApprove: permissions?.can_approve === true,
       canReject: permissions?.can_reject === true,
       canCancel: permissions?.can_cancel === true,
@@ -207,11 +208,11 @@ function workspaceTitle(workspace: JsonMap | undefined): string {
 
 export interface AtelioCollaborationAccessFields {
   readonly workspaceId: string
-  readonly workspaceTitle: string
+  readonly title: string
   /** The room of the work's relay. */
   readonly roomId: string
-  readonly canOpen: boolean
-  readonly canRequest: boolean
+  readonly viewerCanOpen: boolean
+  readonly viewerCanRequest: boolean
   readonly requiresReferrer: boolean
   readonly eligibleReferrers: readonly AtelioCollaborationIdentity[]
   readonly reason: string
@@ -221,11 +222,11 @@ export interface AtelioCollaborationAccessFields {
 /** What the signed-in user may do with a published collaborative work. */
 export class AtelioCollaborationAccess implements AtelioCollaborationAccessFields {
   readonly workspaceId: string
-  readonly workspaceTitle: string
+  readonly title: string
   /** The room of the work's relay. */
   readonly roomId: string
-  readonly canOpen: boolean
-  readonly canRequest: boolean
+  readonly viewerCanOpen: boolean
+  readonly viewerCanRequest: boolean
   readonly requiresReferrer: boolean
   readonly eligibleReferrers: readonly AtelioCollaborationIdentity[]
   readonly reason: string
@@ -233,10 +234,10 @@ export class AtelioCollaborationAccess implements AtelioCollaborationAccessField
 
   constructor(fields: AtelioCollaborationAccessFields) {
     this.workspaceId = fields.workspaceId
-    this.workspaceTitle = fields.workspaceTitle
+    this.title = fields.title
     this.roomId = fields.roomId
-    this.canOpen = fields.canOpen
-    this.canRequest = fields.canRequest
+    this.viewerCanOpen = fields.viewerCanOpen
+    this.viewerCanRequest = fields.viewerCanRequest
     this.requiresReferrer = fields.requiresReferrer
     this.eligibleReferrers = Object.freeze([...fields.eligibleReferrers])
     this.reason = fields.reason
@@ -251,10 +252,10 @@ export class AtelioCollaborationAccess implements AtelioCollaborationAccessField
     const latest = readMap(map, 'latest_request')
     return new AtelioCollaborationAccess({
       workspaceId: textOf(workspace?.id),
-      workspaceTitle: workspaceTitle(workspace),
+      title: workspaceTitle(workspace),
       roomId: textOf(workspace?.room_id),
-      canOpen: permissions?.can_open === true,
-      canRequest: permissions?.can_request === true,
+      viewerCanOpen: permissions?.can_open === true,
+      viewerCanRequest: permissions?.can_request === true,
       requiresReferrer: requirements?.requires_referrer === true,
       eligibleReferrers: readMapList(requirements, 'eligible_referrers')
         .map(AtelioCollaborationIdentity.fromJson)

@@ -89,7 +89,7 @@ async function withMemberRoom(opening: AtelioStudioOpening): Promise<AtelioStudi
     return opening
   try {
     const access = await new AtelioApi(authApi).collaborationAccess(link.workspaceId)
-    if (!access.canOpen || access.roomId === '') return opening
+    if (!access.viewerCanOpen || access.roomId === '') return opening
     return { ...opening, link: { ...link, roomId: access.roomId } }
   } catch {
     return opening

@@ -52,10 +52,10 @@ function request(
 ): AtelioCollaborationRequest {
   return new AtelioCollaborationRequest({
     id,
-    workspaceTitle: 'Mural',
+    title: 'Mural',
     status: 'pending',
     requester: CARLA,
-    referrer: null,
+    referredBy: null,
     canApprove: true,
     canReject: true,
     canCancel: false,
@@ -66,10 +66,10 @@ function request(
 function access(overrides: Partial<AtelioCollaborationAccessFields> = {}): AtelioCollaborationAccess {
   return new AtelioCollaborationAccess({
     workspaceId: 'ws_mural',
-    workspaceTitle: 'Mural',
+    title: 'Mural',
     roomId: 'ws_mural',
-    canOpen: false,
-    canRequest: true,
+    viewerCanOpen: false,
+    viewerCanRequest: true,
     requiresReferrer: false,
     eligibleReferrers: [],
     reason: '',
@@ -205,7 +205,7 @@ describe('the three loads', () => {
 
       host._invites = [invite('old')]
       host._requests = [request('old')]
-      host._access = access({ workspaceTitle: 'Antes' })
+      host._access = access({ title: 'Antes' })
       host[message] = 'Antes'
       const before = { invites: host._invites, requests: host._requests, access: host._access }
       host.changes = 0
@@ -585,7 +585,7 @@ describe('access to a published work', () => {
     const host = fakeHost({ workspaceId: 'ws_mural' })
     host._access = access()
     host.apiCalls.collaborationAccess.mockResolvedValue(
-      access({ canRequest: false, latestRequest: request('mine', { canCancel: true }) }),
+      access({ viewerCanRequest: false, latestRequest: request('mine', { canCancel: true }) }),
     )
     await _requestCollaborationAccess(host)
     expect(host.referrerAnswer).not.toHaveBeenCalled()
@@ -628,7 +628,7 @@ describe('access to a published work', () => {
   it('does nothing while busy, without access, or when asking is not allowed', async () => {
     const host = fakeHost({ workspaceId: 'ws_mural' })
     await _requestCollaborationAccess(host)
-    host._access = access({ canRequest: false })
+    host._access = access({ viewerCanRequest: false })
     await _requestCollaborationAccess(host)
     host._access = access({ latestRequest: request('mine', { canCancel: true }) })
     const gate = deferred<AtelioCollaborationRequest>()

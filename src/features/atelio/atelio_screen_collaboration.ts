@@ -389,7 +389,7 @@ export async function _selectCollaborationReferrer(
 /** The access panel's request button: ask the owner to take part, with a referrer when required. */
 export async function _requestCollaborationAccess(host: AtelioScreenCollaborationHost): Promise<void> {
   const access = host._access
-  if (access === null || !access.canRequest || host._accessBusy) return
+  if (access === null || !access.viewerCanRequest || host._accessBusy) return
   let referrerId = ''
   if (access.requiresReferrer) {
     const chosen = (await _selectCollaborationReferrer(host, access.eligibleReferrers))?.trim() ?? ''

@@ -106,10 +106,10 @@ describe('_accessStatusText', () => {
   const request = (status: AtelioCollaborationRequestStatus) =>
     new AtelioCollaborationRequest({
       id: 'req_1',
-      workspaceTitle: 'Mural',
+      title: 'Mural',
       status,
       requester: new AtelioCollaborationIdentity('u_ana', 'ana', ''),
-      referrer: null,
+      referredBy: null,
       canApprove: false,
       canReject: false,
       canCancel: true,
@@ -117,10 +117,10 @@ describe('_accessStatusText', () => {
   const access = (changes: Partial<ConstructorParameters<typeof AtelioCollaborationAccess>[0]>) =>
     new AtelioCollaborationAccess({
       workspaceId: 'ws_1',
-      workspaceTitle: 'Mural',
+      title: 'Mural',
       roomId: 'ws_1',
-      canOpen: false,
-      canRequest: false,
+      viewerCanOpen: false,
+      viewerCanRequest: false,
       requiresReferrer: false,
       eligibleReferrers: [],
       reason: '',
@@ -130,11 +130,11 @@ describe('_accessStatusText', () => {
 
   it.each([
     [
-      access({ latestRequest: request('pending'), canOpen: true }),
+      access({ latestRequest: request('pending'), viewerCanOpen: true }),
       'Tu solicitud está pendiente de respuesta.',
     ],
-    [access({ latestRequest: request('rejected'), canOpen: true }), 'Ya tienes acceso a esta obra.'],
-    [access({ canOpen: true, reason: 'blocked' }), 'Ya tienes acceso a esta obra.'],
+    [access({ latestRequest: request('rejected'), viewerCanOpen: true }), 'Ya tienes acceso a esta obra.'],
+    [access({ viewerCanOpen: true, reason: 'blocked' }), 'Ya tienes acceso a esta obra.'],
     [access({ reason: 'invite_pending' }), 'Ya tienes una invitación pendiente.'],
     [access({ reason: 'access_revoked' }), 'Tu acceso anterior fue revocado.'],
     [access({ reason: 'blocked' }), 'Esta obra no está disponible para tu cuenta.'],

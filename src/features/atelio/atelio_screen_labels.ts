@@ -59,7 +59,7 @@ const ACCESS_REASON_TEXTS: Readonly<Record<string, string>> = {
 /** The access panel's status sentence: the first rule that applies. */
 export function _accessStatusText(access: AtelioCollaborationAccess): string {
   if (access.latestRequest?.status === 'pending') return 'Tu solicitud está pendiente de respuesta.'
-  if (access.canOpen) return 'Ya tienes acceso a esta obra.'
+  if (access.viewerCanOpen) return 'Ya tienes acceso a esta obra.'
   return Object.hasOwn(ACCESS_REASON_TEXTS, access.reason)
     ? (ACCESS_REASON_TEXTS[access.reason] as string)
     : 'Consulta el acceso disponible para esta obra.'

@@ -217,7 +217,7 @@ export function _AtelioCollaborationAccessPanel({
   onRequest: () => void
   onCancel: () => void
 }) {
-  const title = access ? access.workspaceTitle : 'Acceso a obra Atelio'
+  const title = access ? access.title : 'Acceso a obra Atelio'
   let body: ReactNode = null
   if (message !== '') {
     body = <p className="atelio-panel__notice">{message}</p>
@@ -225,13 +225,13 @@ export function _AtelioCollaborationAccessPanel({
     body = (
       <>
         <p className="atelio-panel__dim">{_accessStatusText(access)}</p>
-        {access.requiresReferrer && access.canRequest ? (
+        {access.requiresReferrer && access.viewerCanRequest ? (
           <p className="atelio-panel__faint atelio-access__note">
             Necesitarás elegir un colaborador de referencia.
           </p>
         ) : null}
         <div className="atelio-access__actions">
-          {access.canRequest ? (
+          {access.viewerCanRequest ? (
             <button type="button" className="atelio-filled-button" disabled={busy} onClick={onRequest}>
               {busy ? <AtelioProgressRing size={16} /> : <AtelioIcon name="personAdd" size={18} />}
               SOLICITAR PARTICIPAR
@@ -384,11 +384,11 @@ export function _AtelioRequestsPanel({
             <div className="atelio-card__text">
               <span className="atelio-card__title">{request.requester.label}</span>
               <span className="atelio-panel__dim atelio-card__line atelio-card__line--two">
-                Quiere participar en {request.workspaceTitle}
+                Quiere participar en {request.title}
               </span>
-              {request.referrer ? (
+              {request.referredBy ? (
                 <span className="atelio-panel__faint atelio-card__size">
-                  Referencia: {request.referrer.label}
+                  Referencia: {request.referredBy.label}
                 </span>
               ) : null}
             </div>

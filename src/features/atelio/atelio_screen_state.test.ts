@@ -45,10 +45,10 @@ class FakeApi {
     this.calls.push(`access:${workspaceId}`)
     return new AtelioCollaborationAccess({
       workspaceId,
-      workspaceTitle: 'Mural',
+      title: 'Mural',
       roomId: workspaceId,
-      canOpen: true,
-      canRequest: false,
+      viewerCanOpen: true,
+      viewerCanRequest: false,
       requiresReferrer: false,
       eligibleReferrers: [],
       reason: '',
