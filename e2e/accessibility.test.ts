@@ -322,7 +322,7 @@ describeInBrowser('accessibility', () => {
     await expectNoBlockingFindings(page, 'reels')
   })
 
-  it('finds nothing serious on the drawing studio, its panels, its dialogs and the preview', async () => {
+  it('finds nothing serious on the drawing studio, its panels, its dialogs and the editor', async () => {
     await session.context.clearCookies()
     const { page } = session
     await page.goto(session.backend.url)
@@ -339,7 +339,7 @@ describeInBrowser('accessibility', () => {
     await dialog.getByLabel('Nombre').fill('Boceto')
     await dialog.getByRole('button', { name: 'CREAR' }).click()
     await page.getByRole('heading', { name: 'Boceto', level: 1 }).waitFor()
-    await expectNoBlockingFindings(page, 'atelio-preview')
+    await expectNoBlockingFindings(page, 'atelio-editor')
     await page.getByRole('button', { name: 'Volver' }).click()
     await page.getByRole('list', { name: 'Proyectos' }).getByText('Boceto').waitFor()
 

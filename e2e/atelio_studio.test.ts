@@ -96,7 +96,7 @@ describeInBrowser('drawing studio home', () => {
     ['Cuadrado', 'Cuadrado · 1080 × 1080', 1080 / 1080],
     ['Vertical', 'Vertical · 1080 × 1350', 1080 / 1350],
     ['Horizontal', 'Horizontal · 1350 × 1080', 1350 / 1080],
-  ])('creates a %s project, opens its preview and lists it on return', async (name, format, ratio) => {
+  ])('creates a %s project, opens it in the editor and lists it on return', async (name, format, ratio) => {
     const { page } = session
     await studioButton(page, 'Crear proyecto').click()
     const dialog = page.getByRole('dialog')
@@ -108,9 +108,9 @@ describeInBrowser('drawing studio home', () => {
     if (name === 'Vertical') await session.screenshot('atelio-new-project')
     await dialog.getByRole('button', { name: 'CREAR' }).click()
     await page.getByRole('heading', { name, level: 1 }).waitFor()
-    const frame = await page.locator('.atelio-preview__frame').boundingBox()
+    const frame = await page.locator('.atelio-editor__canvas-frame').boundingBox()
     expect((frame?.width ?? 0) / (frame?.height ?? 1)).toBeCloseTo(ratio, 2)
-    if (name === 'Vertical') await session.screenshot('atelio-preview')
+    if (name === 'Vertical') await session.screenshot('atelio-editor')
     await backToStudio(page)
     await expect.poll(() => rowNames(page)).toContain(name)
     expect((await rowNames(page))[0]).toBe(name)

@@ -115,6 +115,19 @@ describe('editor canvas view', () => {
     view.unmount()
     expect(surfaces[1]?.disposed).toBe(true)
   })
+
+  it('opens a surface again when its effect runs again and the box reports the same size', () => {
+    const view = mount()
+    const reopen = (canvas: { width: number; height: number }) => openSurface(canvas)
+    view.rerender(<AtelioCanvasView painter={first} openSurface={reopen} ticker={ticker} />)
+    FakeResizeObserver.resize(150, 100)
+    expect(surfaces.map((s) => [s.width, s.height, s.disposed])).toEqual([
+      [300, 200, true],
+      [300, 200, false],
+    ])
+    nextFrame()
+    expect(surfaces[1]?.flushes).toBe(1)
+  })
 })
 
 /** The worker's stand-in: keeps every message, answers when told to. */

@@ -323,7 +323,7 @@ export class AtelioDocumentController extends ChangeNotifier {
   }
 
   /** Whether the stroke passes within its hit tolerance of the point. */
-  private strokeContains(stroke: AtelioStroke, point: AtelioPoint): boolean {
+  strokeContains(stroke: AtelioStroke, point: AtelioPoint): boolean {
     const points = stroke.points
     const first = points[0]
     if (first === undefined) return false

@@ -64,9 +64,9 @@ function screenViews(
   }
 }
 
-const editorPreview = lazyScreen(
-  () => import('./atelio_editor_preview'),
-  (module) => module.AtelioEditorPreview,
+const editorScreen = lazyScreen(
+  () => import('./atelio_editor_screen'),
+  (module) => module.AtelioEditorScreen,
 )
 
 /** Pushes the studio's home; resolves once it is closed. */
@@ -101,11 +101,11 @@ export async function openAtelioEditor(
   navigator: NavigatorController,
   editorArguments: AtelioEditorArguments,
 ): Promise<void> {
-  await editorPreview.preload().catch(() => undefined)
+  await editorScreen.preload().catch(() => undefined)
   await navigator.push({
     name: 'atelio-editor',
     title: editorArguments.project.name,
-    build: () => <editorPreview.Screen {...editorArguments} />,
+    build: () => <editorScreen.Screen {...editorArguments} />,
   })
 }
 
@@ -136,6 +136,8 @@ export function AtelioScreen({ link, onPickInviteContact, onPublishAsset }: Atel
   // Made inside the effect, so StrictMode's second mount gets a fresh state, not a disposed one.
   // biome-ignore lint/correctness/useExhaustiveDependencies: one studio state per opened screen.
   useEffect(() => {
+    // The editor comes with the studio: opening a project should not wait for its chunk.
+    void editorScreen.preload().catch(() => undefined)
     const current = platform()
     const studio = new _AtelioScreenState(
       {

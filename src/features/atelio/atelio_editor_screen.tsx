@@ -1,0 +1,300 @@
+import { useEffect, useMemo, useRef, useState } from 'react'
+import { useBackInterceptor, useNavigator } from '../../ui/navigation/navigator'
+import { PanZoomViewer } from '../../ui/pan_zoom_viewer'
+import { useSnackBar } from '../../ui/snack_bar'
+import { useListenable } from '../../ui/use_listenable'
+import { _AtelioCanvasPainter } from './atelio_canvas_painter'
+import { AtelioCanvasView } from './atelio_canvas_view'
+import {
+  _capturePointerPressure,
+  _dragHandlersOn,
+  _endGesture,
+  _handleCanvasPointerDown,
+  _handleCanvasPointerUp,
+  _selectTool,
+  _startGesture,
+  _tapCanvas,
+  _tapHandlerOn,
+  _updateGesture,
+} from './atelio_editor_input'
+import { _AtelioEditorScreenState, _saveStatusText } from './atelio_editor_state'
+import { _BrushPanel, _ToolRow, AtelioEditorAppBar } from './atelio_editor_toolbar'
+import { AtelioPigmentMix } from './atelio_pigment_mixer'
+import type { AtelioEditorArguments } from './atelio_screen_state'
+import { _showStrokeDynamics } from './atelio_stroke_dynamics_dialog'
+import './atelio_screen.css'
+import './atelio_editor_screen.css'
+
+const VIEW_LIMITS = { minScale: 0.5, maxScale: 6, boundaryMargin: 320 }
+const NO_IDS: ReadonlySet<string> = new Set()
+/** How far a finger moves before a press becomes a drag; a mouse or a pen needs less. */
+const TOUCH_SLOP_PX = 18
+const PRECISE_SLOP_PX = 2
+
+/** The canvas editor on one project. */
+export function AtelioEditorScreen(args: AtelioEditorArguments) {
+  const navigator = useNavigator()
+  const snackBars = useSnackBar()
+  const [state, setState] = useState<_AtelioEditorScreenState | null>(null)
+
+  // Made inside the effect, so StrictMode's second mount gets a fresh state, not a disposed one.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one editor state per opened page.
+  useEffect(() => {
+    const editor = new _AtelioEditorScreenState(args, {
+      pop: () => navigator.pop(),
+      showSnackBar: (text, durationMs) => void snackBars.show(text, durationMs ? { durationMs } : undefined),
+    })
+    editor.initState()
+    setState(editor)
+    return () => editor.dispose()
+  }, [])
+
+  useBackInterceptor(() => (state ? state._handleBack() : navigator.pop()))
+
+  if (!state) return <main className="atelio-screen atelio-editor" aria-busy="true" />
+  return <EditorView state={state} />
+}
+
+function EditorView({ state }: { state: _AtelioEditorScreenState }) {
+  const navigator = useNavigator()
+  // Not the live stroke: a pen move repaints the canvas alone.
+  useListenable(state, (editor) => editor.controlsRevision)
+  const controller = state._documentController
+  return (
+    <main className="atelio-screen atelio-editor">
+      <AtelioEditorAppBar
+        title={state._project.name}
+        status={_saveStatusText(state._isSaving, state._saveError)}
+        hasSaveError={state._saveError !== null}
+        canUndo={controller.canUndo}
+        canRedo={controller.canRedo}
+        showResetView={state._tool === 'pan'}
+        onBack={() => state._handleBack()}
+        onUndo={() => state._undoAndSync()}
+        onRedo={() => state._redoAndSync()}
+        onResetView={() => state._transformationController.reset()}
+      />
+      <_ToolRow
+        tool={state._tool}
+        onToolSelected={(tool) => _selectTool(state, tool)}
+        onStrokeDynamics={() => void _showStrokeDynamics(state, navigator)}
+      />
+      <div className="atelio-editor__stage">
+        <PanZoomViewer
+          matrix={state._transformationController}
+          limits={VIEW_LIMITS}
+          enabled={state._tool === 'pan' && state._manipulatedLayerId === ''}
+          className="atelio-editor__viewer"
+          stageClassName="atelio-editor__viewer-stage"
+        >
+          <EditorCanvas state={state} />
+        </PanZoomViewer>
+        {state._brushPanelOpen ? (
+          <>
+            <div
+              className="atelio-editor__barrier"
+              data-key="atelio-brush-panel-barrier"
+              aria-hidden="true"
+              onClick={() => {
+                state._brushPanelOpen = false
+                state._changed()
+              }}
+            />
+            <_BrushPanel
+              color={state._color}
+              brushSize={state._brushSize}
+              opacity={state._brushOpacity}
+              pigmentMix={state._pigmentMix}
+              usesDirectColor={state._usesDirectColor}
+              pigmentLoad={state._pigmentLoad}
+              mixRecalibration={state._mixRecalibration}
+              onBrushSizeChanged={(size) => update(state, () => (state._brushSize = size))}
+              onOpacityChanged={(opacity) => update(state, () => (state._brushOpacity = opacity))}
+              onPigmentLoadChanged={(load) => update(state, () => (state._pigmentLoad = load))}
+              onMixRecalibrationChanged={(value) => update(state, () => (state._mixRecalibration = value))}
+              onPigmentAdded={(pigment) =>
+                update(state, () => {
+                  state._pigmentMix = state._pigmentMix.add(
+                    pigment,
+                    state._pigmentLoad,
+                    state._mixRecalibration,
+                  )
+                  state._usesDirectColor = false
+                  state._color = state._pigmentMix.color
+                })
+              }
+              onClearPigments={() =>
+                update(state, () => {
+                  state._pigmentMix = AtelioPigmentMix.empty
+                  state._usesDirectColor = false
+                })
+              }
+            />
+          </>
+        ) : null}
+      </div>
+    </main>
+  )
+}
+
+function update(state: _AtelioEditorScreenState, change: () => void): void {
+  change()
+  state._changed()
+}
+
+interface CanvasPress {
+  readonly pointerId: number
+  readonly slop: number
+  /** The canvas's box on the screen when the press began (the view does not move meanwhile). */
+  readonly left: number
+  readonly top: number
+  readonly scaleX: number
+  readonly scaleY: number
+  start: { x: number; y: number }
+  isDragging: boolean
+}
+
+function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
+  const boxRef = useRef<HTMLDivElement | null>(null)
+  const press = useRef<CanvasPress | null>(null)
+  const revision = useListenable(state, (editor) => editor.revision)
+  const document = state.document
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the painter is a snapshot of the state at this revision.
+  const painter = useMemo(() => painterOf(state), [state, revision])
+
+  // The layout size, from an observer: a pointer event never reads layout.
+  useEffect(() => {
+    const box = boxRef.current
+    if (!box) return
+    const observer = new ResizeObserver((entries) => {
+      const rect = entries[entries.length - 1]?.contentRect
+      if (rect) state._canvasSize = { width: rect.width, height: rect.height }
+    })
+    observer.observe(box)
+    return () => observer.disconnect()
+  }, [state])
+
+  const localOf = (current: CanvasPress, clientX: number, clientY: number) => ({
+    x: (clientX - current.left) * current.scaleX,
+    y: (clientY - current.top) * current.scaleY,
+  })
+
+  const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
+    _handleCanvasPointerDown(state, event)
+    if (press.current !== null || !event.isPrimary) return
+    const box = event.currentTarget
+    const rect = box.getBoundingClientRect()
+    const size = state._canvasSize
+    const current: CanvasPress = {
+      pointerId: event.pointerId,
+      slop: event.pointerType === 'touch' ? TOUCH_SLOP_PX : PRECISE_SLOP_PX,
+      left: rect.left,
+      top: rect.top,
+      scaleX: rect.width > 0 ? size.width / rect.width : 1,
+      scaleY: rect.height > 0 ? size.height / rect.height : 1,
+      start: { x: 0, y: 0 },
+      isDragging: false,
+    }
+    current.start = localOf(current, event.clientX, event.clientY)
+    press.current = current
+    if (_dragHandlersOn(state._tool, state._manipulatedLayerId)) box.setPointerCapture?.(event.pointerId)
+  }
+
+  const onPointerMove = (event: React.PointerEvent<HTMLDivElement>) => {
+    _capturePointerPressure(state, event)
+    const current = press.current
+    if (!current || current.pointerId !== event.pointerId) return
+    if (!_dragHandlersOn(state._tool, state._manipulatedLayerId)) return
+    const size = state._canvasSize
+    const samples = event.nativeEvent.getCoalescedEvents?.() ?? []
+    for (const sample of samples.length > 0 ? samples : [event.nativeEvent]) {
+      const position = localOf(current, sample.clientX, sample.clientY)
+      if (!current.isDragging) {
+        if (Math.hypot(position.x - current.start.x, position.y - current.start.y) <= current.slop) continue
+        current.isDragging = true
+        _startGesture(state, current.start, size)
+      }
+      _capturePointerPressure(state, sample)
+      _updateGesture(state, position, size)
+    }
+  }
+
+  const onPointerUp = (event: React.PointerEvent<HTMLDivElement>) => {
+    const current = press.current
+    if (current && current.pointerId === event.pointerId) {
+      press.current = null
+      if (current.isDragging) _endGesture(state)
+      else if (_tapHandlerOn(state._tool, state._manipulatedLayerId))
+        _tapCanvas(state, localOf(current, event.clientX, event.clientY), state._canvasSize)
+    }
+    _handleCanvasPointerUp(state)
+  }
+
+  const onPointerCancel = (event: React.PointerEvent<HTMLDivElement>) => {
+    const current = press.current
+    if (current && current.pointerId === event.pointerId) {
+      press.current = null
+      if (current.isDragging) _endGesture(state)
+    }
+    _handleCanvasPointerUp(state)
+  }
+
+  return (
+    <div
+      className="atelio-editor__canvas-frame"
+      style={{
+        aspectRatio: `${document.width} / ${document.height}`,
+        ['--atelio-ratio' as string]: document.width / document.height,
+      }}
+    >
+      <div
+        ref={boxRef}
+        className="atelio-editor__canvas"
+        data-key="atelio-canvas"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerCancel}
+      >
+        <AtelioCanvasView
+          painter={painter}
+          onSurface={(surface) => state._attachSurface(surface)}
+          className="atelio-editor__surface"
+        />
+      </div>
+    </div>
+  )
+}
+
+function painterOf(state: _AtelioEditorScreenState): _AtelioCanvasPainter {
+  const document = state.document
+  const activeLayer = document.activeLayer
+  return new _AtelioCanvasPainter({
+    document,
+    tool: state._tool,
+    color: state._color,
+    brushSize: state._brushSize,
+    opacity: state._brushOpacity,
+    dynamicsMode: state._dynamicsMode,
+    dynamicsIntensity: state._dynamicsIntensity,
+    livePoints: state._currentPoints,
+    remoteStrokes: [],
+    rasterImages: state._rasterImages,
+    rasterRevision: state._rasterImageRevision,
+    selectionRect: null,
+    selectionSourceRect: null,
+    selectionTargetRect: null,
+    selectedStrokeIds: NO_IDS,
+    selectionRotation: 0,
+    isCutToLayer: false,
+    transientLayer: null,
+    activeLayerId: activeLayer?.id ?? '',
+    transformLayerId: state._manipulatedLayerId,
+    transformQuad: null,
+    transformPreviewLayer: null,
+    transformRotationDegrees: null,
+    movingTextElement: null,
+    showTextPlacementHint:
+      state._tool === 'text' && activeLayer !== undefined && activeLayer.textElements.length === 0,
+  })
+}

@@ -1,0 +1,370 @@
+import { nowMicros } from '../../core/file_names'
+import { base64ToBytes } from '../../platform/base64'
+import type { DrawingSurface } from '../../platform/drawing_surface'
+import { ChangeNotifier } from '../../ui/change_notifier'
+import { debugLog } from '../../ui/debug_log'
+import { PanZoomMatrix } from '../../ui/pan_zoom_matrix'
+import { AtelioAuthoritativeSession, atelioOperationIds } from './atelio_authoritative_session'
+import type { AtelioCollaborationTransport } from './atelio_collaboration_transport'
+import { AtelioDocumentController } from './atelio_document_controller'
+import type { AtelioPicture } from './atelio_drawing_surface'
+import {
+  _applyAuthoritativeEvent,
+  _applyAuthoritativeLayer,
+  _handleCollaborationEvent,
+  _handlePresenceState,
+  _onAuthoritativeSessionChanged,
+  _syncUndoRedoChange,
+} from './atelio_editor_sync'
+import type {
+  AtelioDocument,
+  AtelioProject,
+  AtelioStrokeDynamicsMode,
+  AtelioStrokePoint,
+  AtelioTool,
+} from './atelio_models'
+import { AtelioPigmentMix } from './atelio_pigment_mixer'
+import type { AtelioLocalProjectStore } from './atelio_project_store'
+import type { AtelioEditorArguments } from './atelio_screen_state'
+
+export const ATELIO_TEXT_SAVE_FAILED = 'No se pudo guardar'
+export const ATELIO_TEXT_SAVING = 'Guardando…'
+export const ATELIO_TEXT_SAVED = 'Guardado localmente'
+
+/** The app bar's status line: the save error first, then a running save, else the saved state. */
+export function _saveStatusText(isSaving: boolean, saveError: string | null): string {
+  if (saveError !== null) return saveError
+  return isSaving ? ATELIO_TEXT_SAVING : ATELIO_TEXT_SAVED
+}
+
+/** The revision a queued save writes: one more per save of an individual project, kept for a shared one. */
+export function _nextSaveRevision(project: AtelioProject): number {
+  return project.mode === 'collaborative' ? project.revision : project.revision + 1
+}
+
+/** The clocks the editor reads: UTC microseconds for ids and times, milliseconds for stroke offsets. */
+export interface AtelioEditorClock {
+  micros(): bigint
+  millis(): number
+}
+
+export const atelioSystemClock: AtelioEditorClock = {
+  micros: () => BigInt(nowMicros()),
+  millis: () => performance.now(),
+}
+
+/** A stopwatch on the editor's clock: the time base of a stroke's point offsets. */
+export class _AtelioStopwatch {
+  readonly #clock: AtelioEditorClock
+  #startedAt = 0
+  #isRunning = false
+
+  constructor(clock: AtelioEditorClock) {
+    this.#clock = clock
+  }
+
+  get isRunning(): boolean {
+    return this.#isRunning
+  }
+
+  /** Whole milliseconds since the last restart, 0 while stopped. */
+  get elapsedMilliseconds(): number {
+    return this.#isRunning ? Math.floor(this.#clock.millis() - this.#startedAt) : 0
+  }
+
+  restart(): void {
+    this.#startedAt = this.#clock.millis()
+    this.#isRunning = true
+  }
+
+  stop(): void {
+    this.#isRunning = false
+  }
+}
+
+export interface AtelioEditorHost {
+  /** Closes the editor's page. */
+  pop(): void
+  showSnackBar(text: string, durationMs?: number): void
+}
+
+/**
+ * The editor's single state holder: every field of the editing session, read by the view through
+ * `revision`. The input, tool and sync concerns live in sibling modules that work on these fields.
+ */
+export class _AtelioEditorScreenState extends ChangeNotifier {
+  readonly args: AtelioEditorArguments
+  readonly clock: AtelioEditorClock
+  readonly #host: AtelioEditorHost
+
+  // Document, saving and closing.
+  _documentController!: AtelioDocumentController
+  _project!: AtelioProject
+  _saveChain: Promise<void> = Promise.resolve()
+  _pendingSaves = 0
+  _isSaving = false
+  _saveError: string | null = null
+  _isClosing = false
+  _isPublishing = false
+  _isInviting = false
+  _isMergingLayers = false
+
+  // Tool and brush.
+  _tool: AtelioTool = 'pencil'
+  _color = 0xff101820
+  _brushSize = 8
+  _brushOpacity = 1.0
+  _dynamicsMode: AtelioStrokeDynamicsMode = 'mixed'
+  _dynamicsIntensity = 0.45
+  _pigmentMix: AtelioPigmentMix = AtelioPigmentMix.empty
+  _usesDirectColor = true
+  _pigmentLoad = 10
+  _mixRecalibration = 100
+  _brushPanelOpen = false
+
+  // Pointer input and view.
+  _pointerPressure = 1.0
+  readonly _strokeStopwatch: _AtelioStopwatch
+  _currentPoints: readonly AtelioStrokePoint[] = []
+  _canvasSize = { width: 0, height: 0 }
+  readonly _transformationController = new PanZoomMatrix()
+
+  // Layer manipulation (only the id is used until layers can be manipulated on the canvas).
+  _manipulatedLayerId = ''
+
+  // Raster images.
+  _rasterImages = new Map<string, AtelioPicture>()
+  readonly _loadingRasterLayerIds = new Set<string>()
+  _rasterImageRevision = 0
+
+  // Collaboration.
+  _authoritativeSession!: AtelioAuthoritativeSession
+  _presentParticipantIds = new Set<string>()
+  _authoritativeLayerIds = new Set<string>()
+  _unreadActivityCount = 0
+
+  /** Goes up with every state change: what the canvas re-renders on. */
+  revision = 0
+  /** Goes up with every change but the live stroke's: what the controls around the canvas re-render on. */
+  controlsRevision = 0
+
+  #isMounted = false
+  #subscriptions: (() => void)[] = []
+  #surface: DrawingSurface | null = null
+
+  constructor(
+    args: AtelioEditorArguments,
+    host: AtelioEditorHost,
+    clock: AtelioEditorClock = atelioSystemClock,
+  ) {
+    super()
+    this.args = args
+    this.#host = host
+    this.clock = clock
+    this._strokeStopwatch = new _AtelioStopwatch(clock)
+  }
+
+  get mounted(): boolean {
+    return this.#isMounted
+  }
+
+  get document(): AtelioDocument {
+    return this._documentController.document
+  }
+
+  get store(): AtelioLocalProjectStore {
+    return this.args.store
+  }
+
+  get transport(): AtelioCollaborationTransport {
+    return this.args.transport
+  }
+
+  get isCollaborative(): boolean {
+    return this._project.mode === 'collaborative'
+  }
+
+  /** Opening, in its fixed order: the session is made for every project, individual ones too. */
+  initState(): void {
+    if (this.#isMounted || this.isDisposed) return
+    this.#isMounted = true
+    this._project = this.args.project
+    this._documentController = new AtelioDocumentController(this._project.document)
+    this._documentController.addListener(this._onDocumentChanged)
+    const relay = this.transport.state
+    this._presentParticipantIds = new Set(relay.participants.map((participant) => participant.userId))
+    this.#subscriptions.push(
+      this.transport.states.subscribe((state) => _handlePresenceState(this, state)),
+      this.transport.collaborationEvents.subscribe((event) => _handleCollaborationEvent(this, event)),
+    )
+    const session = new AtelioAuthoritativeSession({
+      transport: this.transport,
+      nextOperationId: atelioOperationIds(),
+      roomId: this._project.workspaceId,
+    })
+    session.addListener(this._onSessionChanged)
+    this._authoritativeSession = session
+    this.#subscriptions.push(
+      session.remoteLayers.subscribe((layer) => _applyAuthoritativeLayer(this, layer)),
+      session.remoteEvents.subscribe((event) => _applyAuthoritativeEvent(this, event)),
+    )
+    this.transport.requestDocument(true)
+    void this._synchronizeRasterImages()
+  }
+
+  override dispose(): void {
+    if (!this.#isMounted) return
+    this.#isMounted = false
+    for (const unsubscribe of this.#subscriptions) unsubscribe()
+    this.#subscriptions = []
+    const session = this._authoritativeSession
+    if (this._manipulatedLayerId !== '') session.releaseLayer(this._manipulatedLayerId)
+    session.removeListener(this._onSessionChanged)
+    session.dispose()
+    this._documentController.removeListener(this._onDocumentChanged)
+    this._documentController.dispose()
+    this._transformationController.dispose()
+    this.#releaseAllPictures()
+    super.dispose()
+  }
+
+  _changed(): void {
+    if (!this.#isMounted) return
+    this.controlsRevision += 1
+    this._liveStrokeChanged()
+  }
+
+  /** Only the live stroke moved: the canvas repaints, the controls stay as they are. */
+  _liveStrokeChanged(): void {
+    if (!this.#isMounted) return
+    this.revision += 1
+    this.notifyListeners()
+  }
+
+  _showSnackBar(text: string, durationMs?: number): void {
+    if (this.#isMounted) this.#host.showSnackBar(text, durationMs)
+  }
+
+  readonly _onSessionChanged = (): void => _onAuthoritativeSessionChanged(this)
+
+  readonly _onDocumentChanged = (): void => {
+    if (!this.#isMounted) return
+    this._changed()
+    void this._synchronizeRasterImages()
+    this._queueSave()
+  }
+
+  /** Queues one save of the current document behind every earlier one; never blocks the caller. */
+  _queueSave(): void {
+    const copy = this._project.copyWith({
+      document: this._documentController.document,
+      updatedAt: this.clock.micros(),
+      revision: _nextSaveRevision(this._project),
+    })
+    this._project = copy
+    this._pendingSaves += 1
+    this._isSaving = true
+    this._saveError = null
+    this._changed()
+    this._saveChain = this._saveChain.then(async () => {
+      try {
+        await this.store.saveProject(copy)
+      } catch (error) {
+        debugLog('AtelioEditor', { save: error instanceof Error ? error.name : 'error' })
+        if (this.#isMounted) this._saveError = ATELIO_TEXT_SAVE_FAILED
+      }
+      this._pendingSaves -= 1
+      this._isSaving = this._pendingSaves >= 1
+      this._changed()
+    })
+  }
+
+  _undoAndSync(): void {
+    const before = this._documentController.document
+    if (this._documentController.undo()) _syncUndoRedoChange(this, before)
+  }
+
+  _redoAndSync(): void {
+    const before = this._documentController.document
+    if (this._documentController.redo()) _syncUndoRedoChange(this, before)
+  }
+
+  /** Closes the page once every queued save is written; a second request is ignored. */
+  async _waitForSaveAndClose(): Promise<void> {
+    if (this._isClosing) return
+    this._isClosing = true
+    this._changed()
+    await this._saveChain
+    if (this.isCollaborative) await this.transport.leave().catch(() => undefined)
+    if (this.#isMounted) this.#host.pop()
+  }
+
+  /** The back button: at once while nothing is being saved, else after the saves. */
+  _handleBack(): void {
+    if (this._isSaving || this._isClosing) {
+      void this._waitForSaveAndClose()
+      return
+    }
+    this.#host.pop()
+  }
+
+  /**
+   * The canvas's drawing surface: pictures belong to one surface, so a new one (after a resize)
+   * drops them all and reads the raster layers again.
+   */
+  _attachSurface(surface: DrawingSurface | null): void {
+    if (surface === this.#surface) return
+    this.#releaseAllPictures()
+    this.#surface = surface
+    this._loadingRasterLayerIds.clear()
+    if (this.#isMounted) {
+      this._changed()
+      void this._synchronizeRasterImages()
+    }
+  }
+
+  /** Brings the picture cache in line with the document's raster layers. */
+  async _synchronizeRasterImages(): Promise<void> {
+    const surface = this.#surface
+    if (!surface || !this.#isMounted) return
+    const rasterLayers = this.document.layers.filter((layer) => layer.hasRasterImage)
+    const ids = new Set(rasterLayers.map((layer) => layer.id))
+    for (const [id, picture] of [...this._rasterImages]) {
+      if (ids.has(id)) continue
+      this._rasterImages.delete(id)
+      surface.releasePicture(picture)
+      this._rasterImageRevision += 1
+      this._changed()
+    }
+    for (const layer of rasterLayers) {
+      if (this._rasterImages.has(layer.id) || this._loadingRasterLayerIds.has(layer.id)) continue
+      this._loadingRasterLayerIds.add(layer.id)
+      try {
+        const picture = await surface.decodePicture(base64ToBytes(layer.rasterImageBase64))
+        if (!picture) continue
+        if (!this.#isMounted || this.#surface !== surface) {
+          surface.releasePicture(picture)
+          return
+        }
+        const previous = this._rasterImages.get(layer.id)
+        if (previous) surface.releasePicture(previous)
+        this._rasterImages.set(layer.id, picture)
+        this._rasterImageRevision += 1
+        this._changed()
+      } catch (error) {
+        debugLog('AtelioEditor', { picture: error instanceof Error ? error.name : 'error' })
+      } finally {
+        this._loadingRasterLayerIds.delete(layer.id)
+      }
+    }
+  }
+
+  #releaseAllPictures(): void {
+    const surface = this.#surface
+    if (surface) {
+      for (const picture of this._rasterImages.values()) surface.releasePicture(picture)
+    }
+    if (this._rasterImages.size > 0) this._rasterImageRevision += 1
+    this._rasterImages = new Map()
+  }
+}

@@ -1,0 +1,483 @@
+import { useEffect, useRef } from 'react'
+import { LineIcon } from '../../ui/line_icon'
+import type { AtelioTool } from './atelio_models'
+import type { AtelioPigment, AtelioPigmentMix } from './atelio_pigment_mixer'
+
+// The editor's app bar and its two toolbars (the tool row, the floating brush panel). Stateless:
+// they show what the editor's state gives them and report every action.
+
+export const ATELIO_EDITOR_PATHS = {
+  pencil: 'M4 20l1.2-4.6L15.8 4.8a2 2 0 0 1 2.8 0l.6.6a2 2 0 0 1 0 2.8L8.6 18.8 4 20ZM13.5 7l3.5 3.5',
+  pan: 'M12 3v18M3 12h18M12 3l-2.5 2.5M12 3l2.5 2.5M12 21l-2.5-2.5M12 21l2.5-2.5M3 12l2.5-2.5M3 12l2.5 2.5M21 12l-2.5-2.5M21 12l-2.5 2.5',
+  undo: 'M9 7 4.5 11.5 9 16M5 11.5h9.5a5 5 0 0 1 0 10H11',
+  redo: 'M15 7l4.5 4.5L15 16M19 11.5H9.5a5 5 0 0 0 0 10H13',
+  resetView: 'M4.5 12a7.5 7.5 0 1 0 2.2-5.3M4.5 4v4h4',
+  back: 'M15 5l-7 7 7 7',
+  opacity: 'M12 3.5c3 3.6 5.5 6.6 5.5 10a5.5 5.5 0 0 1-11 0c0-3.4 2.5-6.4 5.5-10Z',
+  load: 'M12 4v12M7 11l5 5 5-5M5 20h14',
+  recalibration: 'M4 8h10M18 8h2M4 16h2M10 16h10M14 5.5v5M6 13.5v5',
+  drop: 'M12 3.5c3 3.6 5.5 6.6 5.5 10a5.5 5.5 0 0 1-11 0c0-3.4 2.5-6.4 5.5-10ZM9.5 14a2.5 2.5 0 0 0 2.5 2.5',
+} as const
+
+export const ATELIO_PIGMENT_SWATCHES: ReadonlyArray<{ pigment: AtelioPigment; name: string; color: string }> =
+  [
+    { pigment: 'red', name: 'Rojo', color: '#ef4444' },
+    { pigment: 'blue', name: 'Azul', color: '#2563eb' },
+    { pigment: 'yellow', name: 'Amarillo', color: '#facc15' },
+    { pigment: 'white', name: 'Blanco', color: '#ffffff' },
+    { pigment: 'black', name: 'Negro', color: '#111111' },
+  ]
+
+const MIN_SIZE = 2
+const MAX_SIZE = 48
+
+/** Where a brush size sits on the size slider and the preview: 0 at 2, 1 at 48. */
+export function _brushSizeFraction(size: number): number {
+  return clamp((clamp(size, MIN_SIZE, MAX_SIZE) - MIN_SIZE) / (MAX_SIZE - MIN_SIZE), 0, 1)
+}
+
+/** The preview dot's diameter in CSS pixels: 8 to 34. */
+export function _brushPreviewDiameter(size: number): number {
+  return 8 + 26 * _brushSizeFraction(size)
+}
+
+/** The size after a vertical drag: the full screen height up goes from 2 to 48. */
+export function _draggedBrushSize(start: number, dragDownPx: number, screenHeight: number): number {
+  if (!(screenHeight > 0)) return clamp(start, MIN_SIZE, MAX_SIZE)
+  return clamp(start - (dragDownPx * (MAX_SIZE - MIN_SIZE)) / screenHeight, MIN_SIZE, MAX_SIZE)
+}
+
+/** The preview's caption and accessibility label. */
+export function _brushPreviewLabels(
+  mix: AtelioPigmentMix,
+  usesDirectColor: boolean,
+  size: number,
+  opacity: number,
+): { caption: string; label: string; isClean: boolean } {
+  const total = mix.total
+  if (total <= 0 && !usesDirectColor)
+    return { caption: 'Limpio', label: 'Muestra del lápiz limpio', isClean: true }
+  return {
+    caption: usesDirectColor ? 'Color directo' : `Mezcla ${roundHalfUp(total)}%`,
+    label: `Muestra del lápiz, grosor ${roundHalfUp(size)}, opacidad ${roundHalfUp(opacity * 100)}%, mezcla ${roundHalfUp(total)}%`,
+    isClean: false,
+  }
+}
+
+export function _pigmentTooltip(name: string, load: number): string {
+  return `Añadir ${name} +${roundHalfUp(load)}%`
+}
+
+export interface AtelioEditorAppBarProps {
+  readonly title: string
+  readonly status: string
+  readonly hasSaveError: boolean
+  readonly canUndo: boolean
+  readonly canRedo: boolean
+  readonly showResetView: boolean
+  readonly onBack: () => void
+  readonly onUndo: () => void
+  readonly onRedo: () => void
+  readonly onResetView: () => void
+}
+
+export function AtelioEditorAppBar(props: AtelioEditorAppBarProps) {
+  return (
+    <header className="atelio-editor-bar">
+      <EditorIconButton label="Volver" path={ATELIO_EDITOR_PATHS.back} onClick={props.onBack} />
+      <div className="atelio-editor-bar__titles">
+        <h1 className="atelio-editor-bar__title">{props.title}</h1>
+        <p
+          className={
+            props.hasSaveError
+              ? 'atelio-editor-bar__status atelio-editor-bar__status--error'
+              : 'atelio-editor-bar__status'
+          }
+          role="status"
+        >
+          {props.status}
+        </p>
+      </div>
+      <EditorIconButton
+        label="Deshacer"
+        path={ATELIO_EDITOR_PATHS.undo}
+        disabled={!props.canUndo}
+        onClick={props.onUndo}
+      />
+      <EditorIconButton
+        label="Rehacer"
+        path={ATELIO_EDITOR_PATHS.redo}
+        disabled={!props.canRedo}
+        onClick={props.onRedo}
+      />
+      {props.showResetView ? (
+        <EditorIconButton
+          label="Restablecer vista"
+          path={ATELIO_EDITOR_PATHS.resetView}
+          onClick={props.onResetView}
+        />
+      ) : null}
+    </header>
+  )
+}
+
+function EditorIconButton({
+  label,
+  path,
+  disabled = false,
+  onClick,
+}: {
+  label: string
+  path: string
+  disabled?: boolean
+  onClick: () => void
+}) {
+  return (
+    <button
+      type="button"
+      className="atelio-icon-button"
+      aria-label={label}
+      title={label}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      <LineIcon path={path} />
+    </button>
+  )
+}
+
+const LONG_PRESS_MS = 500
+const LONG_PRESS_SLOP_PX = 10
+
+/** A round tool button; with `onLongPress`, holding it half a second calls that instead of a tap. */
+export function ToolButton({
+  label,
+  path,
+  selected,
+  onTap,
+  onLongPress,
+}: {
+  label: string
+  path: string
+  selected: boolean
+  onTap: () => void
+  onLongPress?: () => void
+}) {
+  const hold = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null)
+  const didHold = useRef(false)
+  const cancel = () => {
+    if (hold.current) clearTimeout(hold.current.timer)
+    hold.current = null
+  }
+  useEffect(
+    () => () => {
+      if (hold.current) clearTimeout(hold.current.timer)
+    },
+    [],
+  )
+  const tooltip = onLongPress ? `${label} · Mantén pulsado para ajustar su respuesta` : label
+  return (
+    <button
+      type="button"
+      className={selected ? 'atelio-tool atelio-tool--selected' : 'atelio-tool'}
+      aria-label={label}
+      aria-pressed={selected}
+      title={tooltip}
+      onPointerDown={(event) => {
+        didHold.current = false
+        if (!onLongPress || event.button !== 0) return
+        cancel()
+        hold.current = {
+          x: event.clientX,
+          y: event.clientY,
+          timer: setTimeout(() => {
+            hold.current = null
+            didHold.current = true
+            onLongPress()
+          }, LONG_PRESS_MS),
+        }
+      }}
+      onPointerMove={(event) => {
+        const start = hold.current
+        if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > LONG_PRESS_SLOP_PX)
+          cancel()
+      }}
+      onPointerUp={cancel}
+      onPointerCancel={cancel}
+      onContextMenu={(event) => {
+        if (onLongPress) event.preventDefault()
+      }}
+      onClick={() => {
+        // The click that ends a hold is not a tap.
+        if (didHold.current) {
+          didHold.current = false
+          return
+        }
+        onTap()
+      }}
+    >
+      <LineIcon path={path} />
+      <span className="atelio-tool__label">{label}</span>
+    </button>
+  )
+}
+
+export interface AtelioToolRowProps {
+  readonly tool: AtelioTool
+  readonly onToolSelected: (tool: AtelioTool) => void
+  readonly onStrokeDynamics: () => void
+}
+
+export function _ToolRow({ tool, onToolSelected, onStrokeDynamics }: AtelioToolRowProps) {
+  return (
+    <div className="atelio-toolbar" role="toolbar" aria-label="Herramientas">
+      <ToolButton
+        label="Lápiz"
+        path={ATELIO_EDITOR_PATHS.pencil}
+        selected={tool === 'pencil'}
+        onTap={() => onToolSelected('pencil')}
+        onLongPress={onStrokeDynamics}
+      />
+      <ToolButton
+        label="Mover y zoom"
+        path={ATELIO_EDITOR_PATHS.pan}
+        selected={tool === 'pan'}
+        onTap={() => onToolSelected('pan')}
+      />
+    </div>
+  )
+}
+
+export interface AtelioBrushPanelProps {
+  readonly color: number
+  readonly brushSize: number
+  readonly opacity: number
+  readonly pigmentMix: AtelioPigmentMix
+  readonly usesDirectColor: boolean
+  readonly pigmentLoad: number
+  readonly mixRecalibration: number
+  readonly onBrushSizeChanged: (size: number) => void
+  readonly onOpacityChanged: (opacity: number) => void
+  readonly onPigmentLoadChanged: (load: number) => void
+  readonly onMixRecalibrationChanged: (value: number) => void
+  readonly onPigmentAdded: (pigment: AtelioPigment) => void
+  readonly onClearPigments: () => void
+}
+
+export function _BrushPanel(props: AtelioBrushPanelProps) {
+  const total = props.pigmentMix.total
+  return (
+    <section className="atelio-brush-panel" aria-label="Pincel">
+      <div className="atelio-brush-panel__row">
+        <_BrushPreview
+          color={props.color}
+          brushSize={props.brushSize}
+          opacity={props.opacity}
+          pigmentMix={props.pigmentMix}
+          usesDirectColor={props.usesDirectColor}
+        />
+        <VerticalBrushSizeSlider value={props.brushSize} onChanged={props.onBrushSizeChanged} />
+        <div className="atelio-brush-panel__scroll">
+          <span className="atelio-brush-panel__hint">Toca la muestra para elegir un color</span>
+          <button type="button" className="atelio-brush-panel__clean" onClick={props.onClearPigments}>
+            <LineIcon path={ATELIO_EDITOR_PATHS.drop} size={18} />
+            Limpiar lápiz
+          </button>
+        </div>
+      </div>
+      <div className="atelio-brush-panel__scroll atelio-pigments">
+        <span className="atelio-pigments__label">Pigmentos</span>
+        {ATELIO_PIGMENT_SWATCHES.map(({ pigment, name, color }) => {
+          const tooltip = _pigmentTooltip(name, props.pigmentLoad)
+          return (
+            <button
+              key={pigment}
+              type="button"
+              className="atelio-pigment"
+              aria-label={tooltip}
+              title={tooltip}
+              onClick={() => props.onPigmentAdded(pigment)}
+            >
+              <span className="atelio-pigment__swatch" style={{ background: color }} />
+              <span className="atelio-pigment__amount">
+                {roundHalfUp(props.pigmentMix.amounts.get(pigment) ?? 0)}%
+              </span>
+            </button>
+          )
+        })}
+        <span
+          className={
+            total > 0 ? 'atelio-pigments__total' : 'atelio-pigments__total atelio-pigments__total--dim'
+          }
+        >
+          {roundHalfUp(total)}%
+        </span>
+      </div>
+      <_BrushSlider
+        path={ATELIO_EDITOR_PATHS.opacity}
+        label="Opacidad del pigmento"
+        value={props.opacity * 100}
+        min={0}
+        max={100}
+        onChanged={(value) => props.onOpacityChanged(value / 100)}
+      />
+      <_BrushSlider
+        path={ATELIO_EDITOR_PATHS.load}
+        label="Carga por toque"
+        value={props.pigmentLoad}
+        min={1}
+        max={25}
+        onChanged={props.onPigmentLoadChanged}
+      />
+      <_BrushSlider
+        path={ATELIO_EDITOR_PATHS.recalibration}
+        label="Recalibración de mezcla"
+        value={props.mixRecalibration}
+        min={10}
+        max={100}
+        onChanged={props.onMixRecalibrationChanged}
+      />
+    </section>
+  )
+}
+
+function _BrushSlider({
+  path,
+  label,
+  value,
+  min,
+  max,
+  onChanged,
+}: {
+  path: string
+  label: string
+  value: number
+  min: number
+  max: number
+  onChanged: (value: number) => void
+}) {
+  const shown = clamp(value, min, max)
+  return (
+    <label className="atelio-brush-slider">
+      <LineIcon path={path} size={18} />
+      <span className="atelio-brush-slider__label">{label}</span>
+      <input
+        type="range"
+        min={min}
+        max={max}
+        step="any"
+        value={shown}
+        onChange={(event) => onChanged(Number(event.currentTarget.value))}
+      />
+      <span className="atelio-brush-slider__value">{roundHalfUp(shown)}%</span>
+    </label>
+  )
+}
+
+const KNOB_PX = 14
+const TRACK_PX = 64
+
+function VerticalBrushSizeSlider({ value, onChanged }: { value: number; onChanged: (size: number) => void }) {
+  const drag = useRef<{ pointerId: number; startY: number; startValue: number; screenHeight: number } | null>(
+    null,
+  )
+  const t = _brushSizeFraction(value)
+  return (
+    <div
+      className="atelio-size-slider"
+      role="slider"
+      tabIndex={0}
+      aria-label="Grosor"
+      aria-valuemin={MIN_SIZE}
+      aria-valuemax={MAX_SIZE}
+      aria-valuenow={Math.round(value)}
+      title="Desliza verticalmente para ajustar el grosor"
+      onKeyDown={(event) => {
+        const step = event.key === 'ArrowUp' ? 1 : event.key === 'ArrowDown' ? -1 : 0
+        if (step === 0) return
+        event.preventDefault()
+        onChanged(clamp(value + step, MIN_SIZE, MAX_SIZE))
+      }}
+      onPointerDown={(event) => {
+        event.currentTarget.setPointerCapture?.(event.pointerId)
+        drag.current = {
+          pointerId: event.pointerId,
+          startY: event.clientY,
+          startValue: value,
+          screenHeight: window.screen.height || window.innerHeight,
+        }
+      }}
+      onPointerMove={(event) => {
+        const current = drag.current
+        if (!current || current.pointerId !== event.pointerId) return
+        onChanged(_draggedBrushSize(current.startValue, event.clientY - current.startY, current.screenHeight))
+      }}
+      onPointerUp={() => {
+        drag.current = null
+      }}
+      onPointerCancel={() => {
+        drag.current = null
+      }}
+    >
+      <span className="atelio-size-slider__track" style={{ height: TRACK_PX }}>
+        <span
+          className="atelio-size-slider__knob"
+          style={{ top: (1 - t) * (TRACK_PX - KNOB_PX), height: KNOB_PX }}
+        />
+      </span>
+      <span className="atelio-size-slider__value">{Math.round(value)}</span>
+    </div>
+  )
+}
+
+function _BrushPreview({
+  color,
+  brushSize,
+  opacity,
+  pigmentMix,
+  usesDirectColor,
+}: {
+  color: number
+  brushSize: number
+  opacity: number
+  pigmentMix: AtelioPigmentMix
+  usesDirectColor: boolean
+}) {
+  const { caption, label, isClean } = _brushPreviewLabels(pigmentMix, usesDirectColor, brushSize, opacity)
+  const diameter = _brushPreviewDiameter(brushSize)
+  return (
+    <div className="atelio-brush-preview" role="img" aria-label={label}>
+      <span className="atelio-brush-preview__frame">
+        <span
+          className={
+            isClean
+              ? 'atelio-brush-preview__dot atelio-brush-preview__dot--clean'
+              : 'atelio-brush-preview__dot'
+          }
+          style={{
+            width: diameter,
+            height: diameter,
+            background: isClean ? 'transparent' : cssColor(color),
+            opacity: isClean ? 1 : clamp(opacity, 0, 1),
+          }}
+        />
+      </span>
+      <span className="atelio-brush-preview__caption">{caption}</span>
+    </div>
+  )
+}
+
+/** An opaque ARGB value as CSS. */
+export function cssColor(argb: number): string {
+  const value = argb >>> 0
+  const a = (value >>> 24) & 0xff
+  return `rgb(${(value >>> 16) & 0xff} ${(value >>> 8) & 0xff} ${value & 0xff} / ${roundHalfUp((a / 255) * 1000) / 1000})`
+}
+
+function roundHalfUp(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value))
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(Math.max(value, low), high)
+}
