@@ -79,9 +79,7 @@ describeInBrowser('drawing studio collaboration', () => {
 
   /** Closes the editor that a flow opened, once it is there, and waits for the studio under it. */
   async function backToStudio(page: Page): Promise<void> {
-    const editorBar = page.locator('.atelio-title-bar', {
-      has: page.locator('.atelio-title-bar__title--project'),
-    })
+    const editorBar = page.locator('.atelio-editor-bar')
     await editorBar.waitFor(WAIT)
     await editorBar.getByRole('button', { name: 'Volver' }).click()
     await editorBar.waitFor({ state: 'detached', ...WAIT })

@@ -61,13 +61,10 @@ export function AtelioIcon({ name, size = 24 }: { name: AtelioIconName; size?: n
 /** The studio's title bar: a way back, the page's one heading and the page's actions. */
 export function AtelioTitleBar({
   title,
-  isProject = false,
   onBack,
   children,
 }: {
   title: string
-  /** A project's name: smaller, and cut with an ellipsis. */
-  isProject?: boolean
   onBack: () => void
   children?: ReactNode
 }) {
@@ -82,13 +79,7 @@ export function AtelioTitleBar({
       >
         <AtelioIcon name="back" />
       </button>
-      <h1
-        className={
-          isProject ? 'atelio-title-bar__title atelio-title-bar__title--project' : 'atelio-title-bar__title'
-        }
-      >
-        {title}
-      </h1>
+      <h1 className="atelio-title-bar__title">{title}</h1>
       {children}
     </header>
   )
