@@ -213,7 +213,7 @@ function HomeShell({
       const link = pendingAtelioLaunch.value
       if (!link) return
       pendingAtelioLaunch.value = null
-      void openDestination(navigator, 'atelio', { link, onPickInviteContact: null, onPublishAsset: null })
+      void openDestination(navigator, 'atelio', { link, onPickInviteContact: null })
     }
     follow()
     return pendingAtelioLaunch.addListener(follow)
@@ -271,8 +271,6 @@ function HomeShell({
       void openDestination(navigator, 'atelio', {
         link: null,
         onPickInviteContact: async () => (await home._pickAtelioInviteContact()) ?? null,
-        // The studio hands a finished drawing to the composer itself.
-        onPublishAsset: null,
       })
       return
     }

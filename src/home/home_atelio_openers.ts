@@ -20,7 +20,6 @@ export function homeAtelioOpeners(
       link: { projectId, workspaceId, roomId: '' },
       joinIfMember,
       onPickInviteContact,
-      onPublishAsset: null,
     })
   return {
     // A shared work's room is joined once the studio has checked the user's access to it.

@@ -77,7 +77,6 @@ function Launchers() {
           void openDestination(navigator, 'atelio', {
             link: null,
             onPickInviteContact: null,
-            onPublishAsset: null,
           })
         }
       >

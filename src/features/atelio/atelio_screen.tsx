@@ -128,7 +128,7 @@ async function publishToComposer(
 }
 
 /** The drawing studio's home: the projects on this device and the collaboration around them. */
-export function AtelioScreen({ link, onPickInviteContact, onPublishAsset }: AtelioStudioOpening) {
+export function AtelioScreen({ link, onPickInviteContact }: AtelioStudioOpening) {
   const navigator = useNavigator()
   const snackBars = useSnackBar()
   const [state, setState] = useState<_AtelioScreenState | null>(null)
@@ -144,7 +144,8 @@ export function AtelioScreen({ link, onPickInviteContact, onPublishAsset }: Atel
         launchContext: link ? atelioLaunchContextOfLink(link) : atelioHomeLaunchContext(),
         api: new AtelioApi(authApi),
         transport: new AtelioCollaborationTransport(authApi),
-        onPublishAsset: onPublishAsset ?? ((asset) => publishToComposer(navigator, snackBars, asset)),
+        // A finished drawing goes to the composer, opened for the signed-in user.
+        onPublishAsset: (asset) => publishToComposer(navigator, snackBars, asset),
         onPickInviteContact,
       },
       screenViews(navigator, (text) => void snackBars.show(text, { durationMs: 4000 })),

@@ -50,11 +50,6 @@ export interface AtelioStudioOpening {
   readonly joinIfMember?: boolean
   /** Picks a friend to invite; null where the studio cannot invite (opened for a link). */
   readonly onPickInviteContact: (() => Promise<string | null>) | null
-  /**
-   * Hands a finished drawing to the composer; true when it was published. Null: the composer opens
-   * for the signed-in user.
-   */
-  readonly onPublishAsset: ((asset: AtelioPublicationAsset) => Promise<boolean>) | null
 }
 
 /** What the editor is opened with, in its order; the editor owns none of the services. */
