@@ -304,6 +304,7 @@ describe('the signed-in home state', () => {
       await vi.waitFor(() => expect(kit.requestsInFlight()).toBe(0), HTTP_WAIT)
       return kit.mark()
     }
+    // The backend logs a request as it arrives, so the three can land in any order and after the inbox's answer.
     const otherLoads = (mark: ReturnType<typeof kit.mark>) =>
       kit.requestsSince(mark).filter((entry) => otherLoadUrls.includes(entry.url))
 
@@ -329,8 +330,11 @@ describe('the signed-in home state', () => {
       expect(kit.requestsInFlight()).toBe(0)
       expect(otherLoads(mark)).toEqual([])
       painted[0]?.()
-      await vi.waitFor(() => expect(home.snapshot.hasLoadedInbox).toBe(true), HTTP_WAIT)
-      expect(otherLoads(mark).map((entry) => entry.url)).toEqual(expect.arrayContaining(otherLoadUrls))
+      await vi.waitFor(
+        () =>
+          expect(otherLoads(mark).map((entry) => entry.url)).toEqual(expect.arrayContaining(otherLoadUrls)),
+        HTTP_WAIT,
+      )
       home.dispose()
     })
 
@@ -351,8 +355,11 @@ describe('the signed-in home state', () => {
       if (trigger === 'wait') vi.advanceTimersByTime(OTHER_FIRST_LOADS_MAX_WAIT_MS)
       else home._openTab('profile')
       vi.useRealTimers()
-      await vi.waitFor(() => expect(home.snapshot.hasLoadedInbox).toBe(true), HTTP_WAIT)
-      expect(otherLoads(mark).map((entry) => entry.url)).toEqual(expect.arrayContaining(otherLoadUrls))
+      await vi.waitFor(
+        () =>
+          expect(otherLoads(mark).map((entry) => entry.url)).toEqual(expect.arrayContaining(otherLoadUrls)),
+        HTTP_WAIT,
+      )
       home.dispose()
     })
   })
