@@ -412,6 +412,19 @@ describe('editor collaboration over the local relay', () => {
         'a',
       ])
       expect(_canManipulateAuthoritativeLayer(ana.state, 'img')).toBe(false)
+
+      // Moved with a quad of three corners: the same asset is not fetched again, and the quad goes.
+      const downloads = vi.spyOn(ana.state.args.api, 'downloadLayerImage')
+      const corner = { x: 0.1, y: 0.1 }
+      peer.session.updateLayerImage(
+        image.copyWith({ assetId, rasterX: -0.5, rasterQuad: [corner, corner, corner] }),
+      )
+      await expect
+        .poll(() => ana.state.document.layers.find((each) => each.id === 'img')?.rasterX, HTTP_WAIT)
+        .toBe(-0.5)
+      expect(ana.state.document.layers.find((each) => each.id === 'img')?.rasterQuad).toEqual([])
+      expect(downloads).not.toHaveBeenCalled()
+
       peer.session.acquireLayer('img')
       await expect.poll(() => ana.state._authoritativeSession.isHeldByOther('img'), HTTP_WAIT).toBe(true)
       expect(_canManipulateAuthoritativeLayer(ana.state, 'img')).toBe(false)

@@ -193,25 +193,25 @@ export async function _applyAuthoritativeImage(state: _AtelioEditorScreenState, 
   const controller = state._documentController
   const local = controller.document.layers.find((layer) => layer.id === id)
   if (local?.hasRasterImage && local.assetId === assetId) {
-    controller.updateLayer(
-      local.copyWith({
-        name: asText(map.name) ?? local.name,
-        visible: map.visible !== false,
-        locked: map.locked === true,
-        opacity: authorityNumber(map.opacity) ?? local.opacity,
-        parentLayerId: textOf(map.parentLayerId),
-        rasterX: authorityNumber(image.x) ?? local.rasterX,
-        rasterY: authorityNumber(image.y) ?? local.rasterY,
-        rasterWidth: authorityNumber(image.width) ?? local.rasterWidth,
-        rasterHeight: authorityNumber(image.height) ?? local.rasterHeight,
-        rasterRotation: authorityNumber(image.rotation) ?? local.rasterRotation,
-        rasterFlipX: image.flipX === true,
-        rasterFlipY: image.flipY === true,
-        rasterQuad: quad,
-        clearRasterQuad: quad.length === 0,
-        rasterFilter: rasterFilterOf(image.filter),
-      }),
-    )
+    const placed = local.copyWith({
+      name: asText(map.name) ?? local.name,
+      visible: map.visible !== false,
+      locked: map.locked === true,
+      opacity: authorityNumber(map.opacity) ?? local.opacity,
+      parentLayerId: textOf(map.parentLayerId),
+      rasterX: authorityNumber(image.x) ?? local.rasterX,
+      rasterY: authorityNumber(image.y) ?? local.rasterY,
+      rasterWidth: authorityNumber(image.width) ?? local.rasterWidth,
+      rasterHeight: authorityNumber(image.height) ?? local.rasterHeight,
+      rasterRotation: authorityNumber(image.rotation) ?? local.rasterRotation,
+      rasterFlipX: image.flipX === true,
+      rasterFlipY: image.flipY === true,
+      rasterQuad: quad,
+      clearRasterQuad: quad.length === 0,
+      rasterFilter: rasterFilterOf(image.filter),
+    })
+    // Every snapshot names the image again: an unchanged one adds no undo step and no save.
+    if (!sameImagePlacement(local, placed)) controller.updateLayer(placed)
     return
   }
   let layer: AtelioLayer
@@ -251,6 +251,30 @@ export async function _applyAuthoritativeImage(state: _AtelioEditorScreenState, 
   } else {
     controller.addLayer(layer, { makeActive: false })
   }
+}
+
+const PLACEMENT_FIELDS = [
+  'name',
+  'visible',
+  'locked',
+  'opacity',
+  'parentLayerId',
+  'rasterX',
+  'rasterY',
+  'rasterWidth',
+  'rasterHeight',
+  'rasterRotation',
+  'rasterFlipX',
+  'rasterFlipY',
+  'rasterFilter',
+] as const
+
+function sameImagePlacement(a: AtelioLayer, b: AtelioLayer): boolean {
+  if (PLACEMENT_FIELDS.some((field) => a[field] !== b[field])) return false
+  if (a.rasterQuad.length !== b.rasterQuad.length) return false
+  return a.rasterQuad.every(
+    (corner, index) => corner.x === b.rasterQuad[index]?.x && corner.y === b.rasterQuad[index]?.y,
+  )
 }
 
 function rasterFilterOf(value: unknown): AtelioLayer['rasterFilter'] {
