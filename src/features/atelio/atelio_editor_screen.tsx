@@ -43,6 +43,7 @@ export function AtelioEditorScreen(args: AtelioEditorArguments) {
     const editor = new _AtelioEditorScreenState(args, {
       pop: () => navigator.pop(),
       showSnackBar: (text, durationMs) => void snackBars.show(text, durationMs ? { durationMs } : undefined),
+      afterFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
     })
     editor.initState()
     setState(editor)
