@@ -5,6 +5,7 @@ import { useSnackBar } from '../../ui/snack_bar'
 import { useListenable } from '../../ui/use_listenable'
 import { _AtelioCanvasPainter } from './atelio_canvas_painter'
 import { AtelioCanvasView } from './atelio_canvas_view'
+import { _setDirectColor } from './atelio_editor_color'
 import {
   _capturePointerPressure,
   _dragHandlersOn,
@@ -129,6 +130,9 @@ function EditorView({ state }: { state: _AtelioEditorScreenState }) {
                   state._usesDirectColor = false
                 })
               }
+              onColorSelected={(color) => _setDirectColor(state, color)}
+              onToolSelected={(tool) => _selectTool(state, tool)}
+              navigator={navigator}
             />
           </>
         ) : null}
