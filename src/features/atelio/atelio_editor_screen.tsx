@@ -186,6 +186,9 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
   const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
     _handleCanvasPointerDown(state, event)
     if (press.current !== null || !event.isPrimary) return
+    // Panning: the viewer takes the pointer (and its release), so no press of the canvas is kept.
+    const isDrag = _dragHandlersOn(state._tool, state._manipulatedLayerId)
+    if (!isDrag && !_tapHandlerOn(state._tool, state._manipulatedLayerId)) return
     const box = event.currentTarget
     const rect = box.getBoundingClientRect()
     const size = state._canvasSize
@@ -201,7 +204,7 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
     }
     current.start = localOf(current, event.clientX, event.clientY)
     press.current = current
-    if (_dragHandlersOn(state._tool, state._manipulatedLayerId)) box.setPointerCapture?.(event.pointerId)
+    if (isDrag) box.setPointerCapture?.(event.pointerId)
   }
 
   const onPointerMove = (event: React.PointerEvent<HTMLDivElement>) => {
