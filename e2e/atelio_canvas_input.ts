@@ -41,9 +41,9 @@ export async function atelioPenStroke(
   await send('mouseReleased', 1, 0)
 }
 
-export type AtelioPixelKind = 'dark' | 'orange'
+export type AtelioPixelKind = 'dark' | 'orange' | 'red'
 
-/** How many pixels of the canvas, as the screen shows it, are dark (ink) or orange. */
+/** How many pixels of the canvas, as the screen shows it, are dark (ink), orange or red (faded by speed too). */
 export async function atelioCanvasPixels(page: Page, kind: AtelioPixelKind = 'dark'): Promise<number> {
   const box = await atelioCanvas(page).boundingBox()
   if (!box) throw new Error('no canvas')
@@ -60,12 +60,13 @@ export async function atelioCanvasPixels(page: Page, kind: AtelioPixelKind = 'da
       for (let i = 0; i < data.length; i += 4) {
         const [red, green, blue, alpha] = [data[i], data[i + 1], data[i + 2], data[i + 3]] as number[]
         const isOrange = (red as number) > 200 && (green as number) > 90 && (green as number) < 170
-        if (
+        const isPicked =
           wanted === 'orange'
             ? isOrange && (blue as number) < 80
-            : (red as number) < 80 && (alpha as number) > 200
-        )
-          count++
+            : wanted === 'red'
+              ? (red as number) - Math.max(green as number, blue as number) > 40
+              : (red as number) < 80 && (alpha as number) > 200
+        if (isPicked) count++
       }
       return count
     },

@@ -1,6 +1,7 @@
 import { nowMicros } from '../../core/file_names'
 import { base64ToBytes } from '../../platform/base64'
 import type { DrawingSurface } from '../../platform/drawing_surface'
+import { type PicturePixelReader, readPicturePixels } from '../../platform/picture_pixels'
 import { ChangeNotifier } from '../../ui/change_notifier'
 import { debugLog } from '../../ui/debug_log'
 import { PanZoomMatrix } from '../../ui/pan_zoom_matrix'
@@ -140,6 +141,8 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
   _rasterImages = new Map<string, AtelioPicture>()
   readonly _loadingRasterLayerIds = new Set<string>()
   _rasterImageRevision = 0
+  /** Reads a raster layer's picture file for the eyedropper. */
+  _readPicturePixels: PicturePixelReader = readPicturePixels
 
   // Collaboration.
   _authoritativeSession!: AtelioAuthoritativeSession
