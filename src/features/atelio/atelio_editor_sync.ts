@@ -40,3 +40,26 @@ export function _applyAuthoritativeEvent(
   _state: _AtelioEditorScreenState,
   _event: AtelioDocumentEvent,
 ): void {}
+
+export interface AtelioRasterCommit {
+  /** Puts the committed layer into the local document; true when it was applied. */
+  readonly apply: (layer: AtelioLayer) => boolean
+  /** The committed layer's place in the layer list. */
+  readonly targetIndex: number
+  readonly result: AtelioLayer
+  /** The layers the result takes the place of (none for a new layer). */
+  readonly replaced: readonly AtelioLayer[]
+}
+
+/**
+ * A raster result made in a joined room: its image goes up as a layer asset and the layer is
+ * created on the server before `apply` puts it into the local document. Nothing is uploaded or
+ * created yet, so every such result is refused (false): the callers keep their document as it
+ * was and say the edit failed.
+ */
+export async function _commitCollaborativeRasterResult(
+  _state: _AtelioEditorScreenState,
+  _commit: AtelioRasterCommit,
+): Promise<boolean> {
+  return false
+}
