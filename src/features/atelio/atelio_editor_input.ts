@@ -1,8 +1,17 @@
 import type { AtelioSize } from './atelio_drawing_surface'
 import { _sampleColorAndReturnToPencil } from './atelio_editor_color'
+import {
+  _chooseSelectionIntent,
+  _endSelectionGesture,
+  _startSelectionGesture,
+  _tapSelectionAction,
+  _updateSelectionGesture,
+} from './atelio_editor_selection'
 import type { _AtelioEditorScreenState } from './atelio_editor_state'
 import { _syncActiveAuthoritativeContent, _syncStrokePatch } from './atelio_editor_sync'
-import { AtelioStrokePoint, type AtelioTool } from './atelio_models'
+import { type AtelioStroke, AtelioStrokePoint, type AtelioTool } from './atelio_models'
+import { AtelioPigmentMix } from './atelio_pigment_mixer'
+import { _askSelectionIntent } from './atelio_selection_intent_dialog'
 import { appendSample, buildStroke } from './atelio_stroke_engine'
 
 // The canvas's input: the pressure of every pointer event, the taps of each tool, the one-finger
@@ -84,10 +93,19 @@ export function _pointFrom(
   return new AtelioStrokePoint(x, y, state._pointerPressure, time)
 }
 
-/** Chooses a tool; the pencil's button opens and closes the brush panel when it is the tool already. */
+/**
+ * Chooses a tool; the pencil's button opens and closes the brush panel when it is the tool
+ * already, and the selection first asks what it is for. Any other tool drops the selection.
+ */
 export function _selectTool(state: _AtelioEditorScreenState, tool: AtelioTool): void {
+  if (tool === 'select') {
+    void _chooseSelectionIntent(state, _askSelectionIntent)
+    return
+  }
   state._brushPanelOpen =
     tool === 'pencil' ? (state._tool === 'pencil' ? !state._brushPanelOpen : true) : false
+  state._selectionIntent = null
+  state._selectionRect = null
   state._tool = tool
   state._changed()
 }
@@ -98,6 +116,7 @@ export function _tapCanvas(
   position: { readonly x: number; readonly y: number },
   size: AtelioSize,
 ): void {
+  if (state._tool === 'select' && _tapSelectionAction(state, position, size)) return
   const point = _pointFrom(state, position, size)
   switch (state._tool) {
     case 'eyedropper':
@@ -118,6 +137,10 @@ export function _startGesture(
 ): void {
   if (!state._strokeStopwatch.isRunning) state._strokeStopwatch.restart()
   const start = _pointFrom(state, position, size, 0)
+  if (state._tool === 'select') {
+    _startSelectionGesture(state, start)
+    return
+  }
   if (state._tool === 'pencil') {
     state._currentPoints = [start]
     state._changed()
@@ -130,6 +153,10 @@ export function _updateGesture(
   size: AtelioSize,
 ): void {
   const point = _pointFrom(state, position, size, state._strokeStopwatch.elapsedMilliseconds)
+  if (state._tool === 'select') {
+    _updateSelectionGesture(state, point)
+    return
+  }
   if (state._tool !== 'pencil' || state._currentPoints.length === 0) return
   const points = appendSample(size, state._currentPoints, point)
   if (points === state._currentPoints) return
@@ -139,6 +166,10 @@ export function _updateGesture(
 
 export function _endGesture(state: _AtelioEditorScreenState): void {
   state._strokeStopwatch.stop()
+  if (state._tool === 'select') {
+    _endSelectionGesture(state)
+    return
+  }
   if (state._tool !== 'pencil') return
   const points = state._currentPoints
   if (points.length === 0) return

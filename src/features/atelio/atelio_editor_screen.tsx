@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react'
+import { showDialog } from '../../ui/dialogs'
 import { useBackInterceptor, useNavigator } from '../../ui/navigation/navigator'
 import { PanZoomViewer } from '../../ui/pan_zoom_viewer'
 import { useSnackBar } from '../../ui/snack_bar'
@@ -18,6 +19,7 @@ import {
   _tapHandlerOn,
   _updateGesture,
 } from './atelio_editor_input'
+import { _selectAll } from './atelio_editor_selection'
 import { _AtelioEditorScreenState, _saveStatusText } from './atelio_editor_state'
 import { _BrushPanel, _ToolRow, AtelioEditorAppBar } from './atelio_editor_toolbar'
 import { AtelioPigmentMix } from './atelio_pigment_mixer'
@@ -45,6 +47,7 @@ export function AtelioEditorScreen(args: AtelioEditorArguments) {
       pop: () => navigator.pop(),
       showSnackBar: (text, durationMs) => void snackBars.show(text, durationMs ? { durationMs } : undefined),
       afterFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
+      showDialog: (build) => showDialog(navigator, build),
     })
     editor.initState()
     setState(editor)
@@ -71,6 +74,8 @@ function EditorView({ state }: { state: _AtelioEditorScreenState }) {
         canUndo={controller.canUndo}
         canRedo={controller.canRedo}
         showResetView={state._tool === 'pan'}
+        showSelectAll={state._selectionRect === null && state._tool === 'select'}
+        onSelectAll={() => _selectAll(state)}
         onBack={() => state._handleBack()}
         onUndo={() => state._undoAndSync()}
         onRedo={() => state._redoAndSync()}
@@ -277,6 +282,7 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
 function painterOf(state: _AtelioEditorScreenState): _AtelioCanvasPainter {
   const document = state.document
   const activeLayer = document.activeLayer
+  const isMovingSelection = state._selectionDragStartRect !== null && state._selectionResizeHandle === null
   return new _AtelioCanvasPainter({
     document,
     tool: state._tool,
@@ -289,13 +295,14 @@ function painterOf(state: _AtelioEditorScreenState): _AtelioCanvasPainter {
     remoteStrokes: [],
     rasterImages: state._rasterImages,
     rasterRevision: state._rasterImageRevision,
-    selectionRect: null,
-    selectionSourceRect: null,
-    selectionTargetRect: null,
+    selectionRect: state._selectionRect,
+    // A move of the selection shows its content going along; a reshape changes only the frame.
+    selectionSourceRect: isMovingSelection ? state._selectionDragStartRect : null,
+    selectionTargetRect: isMovingSelection ? state._selectionRect : null,
     selectedStrokeIds: NO_IDS,
     selectionRotation: 0,
-    isCutToLayer: false,
-    transientLayer: null,
+    isCutToLayer: state._selectionIntent === 'cutToLayer',
+    transientLayer: state._transientCutLayer,
     activeLayerId: activeLayer?.id ?? '',
     transformLayerId: state._manipulatedLayerId,
     transformQuad: null,
