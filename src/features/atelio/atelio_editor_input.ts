@@ -1,12 +1,13 @@
 import type { AtelioSize } from './atelio_drawing_surface'
 import type { _AtelioEditorScreenState } from './atelio_editor_state'
 import { _syncActiveAuthoritativeContent, _syncStrokePatch } from './atelio_editor_sync'
+import { _editTextAt, _endTextDrag, _startTextDrag, _updateTextDrag } from './atelio_editor_text'
 import { type AtelioStroke, AtelioStrokePoint, type AtelioTool } from './atelio_models'
 import { AtelioPigmentMix } from './atelio_pigment_mixer'
 import { appendSample, buildStroke } from './atelio_stroke_engine'
 
 // The canvas's input: the pressure of every pointer event, the taps of each tool, the one-finger
-// drags of the pencil, and the rules for choosing a tool.
+// drags of the pencil and the text tool, and the rules for choosing a tool.
 
 /** What the pressure rule reads of a pointer event. */
 export interface AtelioPointerSample {
@@ -113,6 +114,9 @@ export function _tapCanvas(
     case 'pencil':
       _commitStroke(state, [point])
       return
+    case 'text':
+      void _editTextAt(state, point)
+      return
     default:
       return
   }
@@ -143,6 +147,7 @@ export function _startGesture(
 ): void {
   if (!state._strokeStopwatch.isRunning) state._strokeStopwatch.restart()
   const start = _pointFrom(state, position, size, 0)
+  if (state._tool === 'text') _startTextDrag(state, start)
   if (state._tool === 'pencil') {
     state._currentPoints = [start]
     state._changed()
@@ -155,6 +160,10 @@ export function _updateGesture(
   size: AtelioSize,
 ): void {
   const point = _pointFrom(state, position, size, state._strokeStopwatch.elapsedMilliseconds)
+  if (state._tool === 'text') {
+    _updateTextDrag(state, point)
+    return
+  }
   if (state._tool !== 'pencil' || state._currentPoints.length === 0) return
   const points = appendSample(size, state._currentPoints, point)
   if (points === state._currentPoints) return
@@ -164,6 +173,10 @@ export function _updateGesture(
 
 export function _endGesture(state: _AtelioEditorScreenState): void {
   state._strokeStopwatch.stop()
+  if (state._tool === 'text') {
+    _endTextDrag(state)
+    return
+  }
   if (state._tool !== 'pencil') return
   const points = state._currentPoints
   if (points.length === 0) return

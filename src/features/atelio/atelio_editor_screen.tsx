@@ -41,6 +41,7 @@ export function AtelioEditorScreen(args: AtelioEditorArguments) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: one editor state per opened page.
   useEffect(() => {
     const editor = new _AtelioEditorScreenState(args, {
+      navigator,
       pop: () => navigator.pop(),
       showSnackBar: (text, durationMs) => void snackBars.show(text, durationMs ? { durationMs } : undefined),
     })
@@ -293,7 +294,7 @@ function painterOf(state: _AtelioEditorScreenState): _AtelioCanvasPainter {
     transformQuad: null,
     transformPreviewLayer: null,
     transformRotationDegrees: null,
-    movingTextElement: null,
+    movingTextElement: state._textDragPreview,
     showTextPlacementHint:
       state._tool === 'text' && activeLayer !== undefined && activeLayer.textElements.length === 0,
   })

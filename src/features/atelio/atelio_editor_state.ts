@@ -3,6 +3,7 @@ import { base64ToBytes } from '../../platform/base64'
 import type { DrawingSurface } from '../../platform/drawing_surface'
 import { ChangeNotifier } from '../../ui/change_notifier'
 import { debugLog } from '../../ui/debug_log'
+import type { NavigatorController } from '../../ui/navigation/route_stack'
 import { PanZoomMatrix } from '../../ui/pan_zoom_matrix'
 import { AtelioAuthoritativeSession, atelioOperationIds } from './atelio_authoritative_session'
 import type { AtelioCollaborationTransport } from './atelio_collaboration_transport'
@@ -21,6 +22,7 @@ import type {
   AtelioProject,
   AtelioStrokeDynamicsMode,
   AtelioStrokePoint,
+  AtelioTextElement,
   AtelioTool,
 } from './atelio_models'
 import { AtelioPigmentMix } from './atelio_pigment_mixer'
@@ -86,6 +88,8 @@ export interface AtelioEditorHost {
   /** Closes the editor's page. */
   pop(): void
   showSnackBar(text: string, durationMs?: number): void
+  /** Where the editor's dialogs open; a state without one (driven without a page) opens none. */
+  readonly navigator?: NavigatorController
 }
 
 /**
@@ -129,6 +133,11 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
   _canvasSize = { width: 0, height: 0 }
   readonly _transformationController = new PanZoomMatrix()
 
+  // A running text drag: where it began, the text as it was, the text where it is now.
+  _textDragStart: AtelioStrokePoint | null = null
+  _textDragOrigin: AtelioTextElement | null = null
+  _textDragPreview: AtelioTextElement | null = null
+
   // Layer manipulation (only the id is used until layers can be manipulated on the canvas).
   _manipulatedLayerId = ''
 
@@ -166,6 +175,10 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
 
   get mounted(): boolean {
     return this.#isMounted
+  }
+
+  get navigator(): NavigatorController | null {
+    return this.#host.navigator ?? null
   }
 
   get document(): AtelioDocument {
