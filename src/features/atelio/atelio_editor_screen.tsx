@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react'
+import { showDialog } from '../../ui/dialogs'
 import { useBackInterceptor, useNavigator } from '../../ui/navigation/navigator'
 import { PanZoomViewer } from '../../ui/pan_zoom_viewer'
 import { useSnackBar } from '../../ui/snack_bar'
@@ -41,9 +42,9 @@ export function AtelioEditorScreen(args: AtelioEditorArguments) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: one editor state per opened page.
   useEffect(() => {
     const editor = new _AtelioEditorScreenState(args, {
-      navigator,
       pop: () => navigator.pop(),
       showSnackBar: (text, durationMs) => void snackBars.show(text, durationMs ? { durationMs } : undefined),
+      showDialog: (build) => showDialog(navigator, build),
     })
     editor.initState()
     setState(editor)

@@ -1,9 +1,10 @@
+import type { ReactNode } from 'react'
 import { nowMicros } from '../../core/file_names'
 import { base64ToBytes } from '../../platform/base64'
 import type { DrawingSurface } from '../../platform/drawing_surface'
 import { ChangeNotifier } from '../../ui/change_notifier'
 import { debugLog } from '../../ui/debug_log'
-import type { NavigatorController } from '../../ui/navigation/route_stack'
+import type { CloseRoute } from '../../ui/dialogs'
 import { PanZoomMatrix } from '../../ui/pan_zoom_matrix'
 import { AtelioAuthoritativeSession, atelioOperationIds } from './atelio_authoritative_session'
 import type { AtelioCollaborationTransport } from './atelio_collaboration_transport'
@@ -88,8 +89,8 @@ export interface AtelioEditorHost {
   /** Closes the editor's page. */
   pop(): void
   showSnackBar(text: string, durationMs?: number): void
-  /** Where the editor's dialogs open; a state without one (driven without a page) opens none. */
-  readonly navigator?: NavigatorController
+  /** Shows a modal dialog over the editor; undefined when it was dismissed. Absent: no dialog can open. */
+  showDialog?<T>(build: (close: CloseRoute<T>) => ReactNode): Promise<T | undefined>
 }
 
 /**
@@ -177,10 +178,6 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
     return this.#isMounted
   }
 
-  get navigator(): NavigatorController | null {
-    return this.#host.navigator ?? null
-  }
-
   get document(): AtelioDocument {
     return this._documentController.document
   }
@@ -256,6 +253,12 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
 
   _showSnackBar(text: string, durationMs?: number): void {
     if (this.#isMounted) this.#host.showSnackBar(text, durationMs)
+  }
+
+  /** A dialog over the editor; undefined when dismissed, or when the editor is gone or shows none. */
+  async _showDialog<T>(build: (close: CloseRoute<T>) => ReactNode): Promise<T | undefined> {
+    if (!this.#isMounted || !this.#host.showDialog) return undefined
+    return this.#host.showDialog(build)
   }
 
   readonly _onSessionChanged = (): void => _onAuthoritativeSessionChanged(this)

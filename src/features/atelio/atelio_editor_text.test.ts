@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NodeFileSystem } from '../../platform/file_system_node'
+import { showDialog } from '../../ui/dialogs'
 import { NavigatorController } from '../../ui/navigation/route_stack'
 import { AtelioApi } from './atelio_api'
 import { AtelioCollaborationTransport } from './atelio_collaboration_transport'
@@ -141,7 +142,11 @@ describe('text tool', () => {
         onPublishAsset: async () => false,
         onInvite: null,
       },
-      { navigator, pop: () => undefined, showSnackBar: () => undefined },
+      {
+        pop: () => undefined,
+        showSnackBar: () => undefined,
+        showDialog: (build) => showDialog(navigator, build),
+      },
       { micros: () => (micros += 1n), millis: () => 0 },
     )
     state.initState()

@@ -96,10 +96,9 @@ export function _textElementAt(
  * text placed with its top-left corner at the point, and applies what the dialog gives back.
  */
 export async function _editTextAt(state: _AtelioEditorScreenState, point: AtelioStrokePoint): Promise<void> {
-  const navigator = state.navigator
-  if (navigator === null || editableActiveLayer(state) === null) return
+  if (editableActiveLayer(state) === null) return
   const existing = _textElementAt(state, point)
-  const draft = await _requestText(navigator, existing, state._color)
+  const draft = await _requestText((build) => state._showDialog(build), existing, state._color)
   if (draft === null || !state.mounted) return
   const controller = state._documentController
   if (draft.deleteRequested && existing !== null) {

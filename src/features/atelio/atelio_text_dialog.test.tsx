@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
+import { showDialog } from '../../ui/dialogs'
 import { Navigator } from '../../ui/navigation/navigator'
 import { NavigatorController } from '../../ui/navigation/route_stack'
 import { textElement } from './atelio_model_test_kit'
@@ -18,7 +19,7 @@ function openDialog(existing: AtelioTextElement | null) {
   render(<Navigator controller={navigator} />)
   let result: ReturnType<typeof _requestText> | undefined
   act(() => {
-    result = _requestText(navigator, existing, PEN)
+    result = _requestText((build) => showDialog(navigator, build), existing, PEN)
   })
   const dialog = within(screen.getByRole('dialog'))
   return { navigator, dialog, result: result as ReturnType<typeof _requestText> }

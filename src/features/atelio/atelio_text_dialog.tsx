@@ -1,8 +1,7 @@
-import { useId, useState } from 'react'
+import { type ReactNode, useId, useState } from 'react'
 import { useAccountUiLanguage } from '../../core/account_ui_language'
 import { DialogButton } from '../../ui/choice_dialog'
-import { type CloseRoute, DialogBody, showDialog } from '../../ui/dialogs'
-import type { NavigatorController } from '../../ui/navigation/route_stack'
+import { type CloseRoute, DialogBody } from '../../ui/dialogs'
 import { useAtelioTextDialogClose, waitForAtelioDialogTransition } from './atelio_dialog_lifecycle'
 import type { AtelioTextElement } from './atelio_models'
 import './atelio_screen_collaboration_dialogs.css'
@@ -69,17 +68,22 @@ export function _textWidthLabel(maxWidth: number): string {
   return `${Math.round(maxWidth * 100)}%`
 }
 
+/** Opens a modal dialog; undefined when it was dismissed. */
+export type AtelioTextDialogOpener = (
+  build: (close: CloseRoute<_AtelioTextDraft>) => ReactNode,
+) => Promise<_AtelioTextDraft | undefined>
+
 /**
  * Opens the text dialog on `existing` (null for a new text); resolves with the draft, or null when
  * it was cancelled, once its closing transition is over.
  */
 export async function _requestText(
-  navigator: NavigatorController,
+  showDialog: AtelioTextDialogOpener,
   existing: AtelioTextElement | null,
   penColor: number,
 ): Promise<_AtelioTextDraft | null> {
   const start = _textDialogStart(existing, penColor)
-  const draft = await showDialog<_AtelioTextDraft>(navigator, (close) => (
+  const draft = await showDialog((close) => (
     <TextDialog isEditing={existing !== null} start={start} close={close} />
   ))
   await waitForAtelioDialogTransition()
