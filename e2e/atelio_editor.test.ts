@@ -1,6 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { atelioCanvas as canvas, atelioCanvasPixels as darkPixels } from './atelio_canvas_pixels'
 import { type AppSession, describeInBrowser, openApp, signInOnPage } from './harness'
 import { twoFingerGesture } from './touch_input'
 
@@ -23,6 +22,26 @@ describeInBrowser('drawing editor', () => {
   })
 
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+  const canvas = (page: Page) => page.locator('[data-key="atelio-canvas"]')
+
+  /** Dark pixels in the canvas as the screen shows it. */
+  async function darkPixels(page: Page): Promise<number> {
+    const box = await canvas(page).boundingBox()
+    if (!box) throw new Error('no canvas')
+    const png = await page.screenshot({ clip: box })
+    return page.evaluate(async (base64) => {
+      const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0))
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }))
+      const scratch = new OffscreenCanvas(bitmap.width, bitmap.height)
+      const context = scratch.getContext('2d') as OffscreenCanvasRenderingContext2D
+      context.drawImage(bitmap, 0, 0)
+      const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height)
+      let count = 0
+      for (let i = 0; i < data.length; i += 4)
+        if ((data[i] as number) < 80 && (data[i + 3] as number) > 200) count++
+      return count
+    }, png.toString('base64'))
+  }
 
   /** A pen stroke across the canvas from (0.2, 0.3) to (0.8, 0.6) of its box, pressing with `force`. */
   async function penStroke(page: Page, force: number): Promise<void> {
