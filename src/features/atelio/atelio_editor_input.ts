@@ -9,13 +9,14 @@ import {
 } from './atelio_editor_selection'
 import type { _AtelioEditorScreenState } from './atelio_editor_state'
 import { _syncActiveAuthoritativeContent, _syncStrokePatch } from './atelio_editor_sync'
+import { _editTextAt, _endTextDrag, _startTextDrag, _updateTextDrag } from './atelio_editor_text'
 import { type AtelioStroke, AtelioStrokePoint, type AtelioTool } from './atelio_models'
 import { AtelioPigmentMix } from './atelio_pigment_mixer'
 import { _askSelectionIntent } from './atelio_selection_intent_dialog'
 import { appendSample, buildStroke } from './atelio_stroke_engine'
 
 // The canvas's input: the pressure of every pointer event, the taps of each tool, the one-finger
-// drags of the pencil, and the rules for choosing a tool.
+// drags of the pencil and the text tool, and the rules for choosing a tool.
 
 /** What the pressure rule reads of a pointer event. */
 export interface AtelioPointerSample {
@@ -125,6 +126,9 @@ export function _tapCanvas(
     case 'pencil':
       _commitStroke(state, [point])
       return
+    case 'text':
+      void _editTextAt(state, point)
+      return
     default:
       return
   }
@@ -141,6 +145,7 @@ export function _startGesture(
     _startSelectionGesture(state, start)
     return
   }
+  if (state._tool === 'text') _startTextDrag(state, start)
   if (state._tool === 'pencil') {
     state._currentPoints = [start]
     state._changed()
@@ -157,6 +162,10 @@ export function _updateGesture(
     _updateSelectionGesture(state, point)
     return
   }
+  if (state._tool === 'text') {
+    _updateTextDrag(state, point)
+    return
+  }
   if (state._tool !== 'pencil' || state._currentPoints.length === 0) return
   const points = appendSample(size, state._currentPoints, point)
   if (points === state._currentPoints) return
@@ -168,6 +177,10 @@ export function _endGesture(state: _AtelioEditorScreenState): void {
   state._strokeStopwatch.stop()
   if (state._tool === 'select') {
     _endSelectionGesture(state)
+    return
+  }
+  if (state._tool === 'text') {
+    _endTextDrag(state)
     return
   }
   if (state._tool !== 'pencil') return

@@ -60,7 +60,8 @@ export function AtelioEditorScreen(args: AtelioEditorArguments) {
   return <EditorView state={state} />
 }
 
-function EditorView({ state }: { state: _AtelioEditorScreenState }) {
+/** The editor around a state already opened (the screen makes one per page). */
+export function EditorView({ state }: { state: _AtelioEditorScreenState }) {
   const navigator = useNavigator()
   // Not the live stroke: a pen move repaints the canvas alone.
   useListenable(state, (editor) => editor.controlsRevision)
@@ -268,6 +269,9 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerCancel}
+        // A finger's tap may open a dialog (a text, a layer's options); without this the click
+        // the browser makes from the touch afterwards lands on whatever the dialog put there.
+        onTouchEnd={(event) => event.preventDefault()}
       >
         <AtelioCanvasView
           painter={painter}
@@ -308,7 +312,7 @@ function painterOf(state: _AtelioEditorScreenState): _AtelioCanvasPainter {
     transformQuad: null,
     transformPreviewLayer: null,
     transformRotationDegrees: null,
-    movingTextElement: null,
+    movingTextElement: state._textDragPreview,
     showTextPlacementHint:
       state._tool === 'text' && activeLayer !== undefined && activeLayer.textElements.length === 0,
   })

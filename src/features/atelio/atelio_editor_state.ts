@@ -29,6 +29,7 @@ import type {
   AtelioProject,
   AtelioStrokeDynamicsMode,
   AtelioStrokePoint,
+  AtelioTextElement,
   AtelioTool,
 } from './atelio_models'
 import { AtelioPigmentMix } from './atelio_pigment_mixer'
@@ -140,6 +141,11 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
   _currentPoints: readonly AtelioStrokePoint[] = []
   _canvasSize = { width: 0, height: 0 }
   readonly _transformationController = new PanZoomMatrix()
+
+  // A running text drag: where it began, the text as it was, the text where it is now.
+  _textDragStart: AtelioStrokePoint | null = null
+  _textDragOrigin: AtelioTextElement | null = null
+  _textDragPreview: AtelioTextElement | null = null
 
   // Layer manipulation (only the id is used until layers can be manipulated on the canvas).
   _manipulatedLayerId = ''
