@@ -7,7 +7,8 @@ import { PanZoomMatrix } from '../../ui/pan_zoom_matrix'
 import { AtelioAuthoritativeSession, atelioOperationIds } from './atelio_authoritative_session'
 import type { AtelioCollaborationTransport } from './atelio_collaboration_transport'
 import { AtelioDocumentController } from './atelio_document_controller'
-import type { AtelioPicture } from './atelio_drawing_surface'
+import type { AtelioOffset, AtelioPicture, AtelioRect } from './atelio_drawing_surface'
+import type { _LayerTransformHandle } from './atelio_editor_manipulation_geometry'
 import {
   _applyAuthoritativeEvent,
   _applyAuthoritativeLayer,
@@ -18,6 +19,7 @@ import {
 } from './atelio_editor_sync'
 import type {
   AtelioDocument,
+  AtelioLayer,
   AtelioProject,
   AtelioStrokeDynamicsMode,
   AtelioStrokePoint,
@@ -25,6 +27,7 @@ import type {
 } from './atelio_models'
 import { AtelioPigmentMix } from './atelio_pigment_mixer'
 import type { AtelioLocalProjectStore } from './atelio_project_store'
+import type { AtelioQuad } from './atelio_raster_quad'
 import type { AtelioEditorArguments } from './atelio_screen_state'
 
 export const ATELIO_TEXT_SAVE_FAILED = 'No se pudo guardar'
@@ -129,8 +132,27 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
   _canvasSize = { width: 0, height: 0 }
   readonly _transformationController = new PanZoomMatrix()
 
-  // Layer manipulation (only the id is used until layers can be manipulated on the canvas).
+  // Layer manipulation on the canvas (atelio_editor_manipulation).
   _manipulatedLayerId = ''
+  /** The floating cut of a selection, manipulated outside the document until merged back. */
+  _transientCutLayer: AtelioLayer | null = null
+  _layerTransformHandle: _LayerTransformHandle | null = null
+  _layerTransformOrigin: AtelioLayer | null = null
+  _layerTransformPreview: AtelioLayer | null = null
+  _layerTransformStartBounds: AtelioRect | null = null
+  _layerTransformStartPointer: AtelioOffset | null = null
+  _layerTransformStartCorners: AtelioQuad | null = null
+  /** The frame as drawn once a turn, warp or two-finger transform moved it; null: the content bounds. */
+  _layerTransformCorners: AtelioQuad | null = null
+  /** Degrees of the frame's top edge, shown by the rotation handle; null before any turn. */
+  _layerTransformAngle: number | null = null
+  _lastLayerScale = 1
+  _lastLayerRotation = 0
+  _multiTouchTransformActive = false
+  /** Microseconds since the epoch, on the editor's clock. */
+  _firstPointerDownAt: bigint | null = null
+  _firstPointerDownPosition: AtelioOffset | null = null
+  readonly _layerPointerIds = new Set<number>()
 
   // Raster images.
   _rasterImages = new Map<string, AtelioPicture>()

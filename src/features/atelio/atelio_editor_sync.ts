@@ -40,3 +40,26 @@ export function _applyAuthoritativeEvent(
   _state: _AtelioEditorScreenState,
   _event: AtelioDocumentEvent,
 ): void {}
+
+/** Whether a layer may be transformed: a local layer always, a layer on the server only under this user's lease. */
+export function _canManipulateAuthoritativeLayer(state: _AtelioEditorScreenState, layerId: string): boolean {
+  const session = state._authoritativeSession
+  return !session.knowsLayer(layerId) || session.ownsLease(layerId)
+}
+
+/** Gives back the lease of the manipulated layer; the id itself stays for the caller to clear. */
+export function _releaseSelectedAuthoritativeLayer(state: _AtelioEditorScreenState): void {
+  if (state._manipulatedLayerId !== '') state._authoritativeSession.releaseLayer(state._manipulatedLayerId)
+}
+
+/**
+ * Sends a layer transformed on the canvas, already held under this user's lease for the whole
+ * manipulation: its image geometry when it has a picture, else its content. A layer the server
+ * does not know, or whose lease is not ours, stays a local change.
+ */
+export function _syncTransformedLayer(state: _AtelioEditorScreenState, layer: AtelioLayer): void {
+  const session = state._authoritativeSession
+  if (!session.knowsLayer(layer.id) || !session.ownsLease(layer.id)) return
+  if (layer.hasRasterImage) session.updateLayerImage(layer)
+  else session.updateLayerContent(layer)
+}
