@@ -19,6 +19,7 @@ import {
 } from './atelio_editor_input'
 import { _AtelioEditorScreenState, _saveStatusText } from './atelio_editor_state'
 import { _BrushPanel, _ToolRow, AtelioEditorAppBar } from './atelio_editor_toolbar'
+import { _showLayers, AtelioLayersButton } from './atelio_layers_panel'
 import { AtelioPigmentMix } from './atelio_pigment_mixer'
 import type { AtelioEditorArguments } from './atelio_screen_state'
 import { _showStrokeDynamics } from './atelio_stroke_dynamics_dialog'
@@ -89,6 +90,10 @@ function EditorView({ state }: { state: _AtelioEditorScreenState }) {
         >
           <EditorCanvas state={state} />
         </PanZoomViewer>
+        <AtelioLayersButton
+          count={state.document.layers.length}
+          onPressed={() => void _showLayers(state, { navigator, importImage: null })}
+        />
         {state._brushPanelOpen ? (
           <>
             <div

@@ -359,6 +359,15 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
     }
   }
 
+  /** Drops a layer's cached picture before its image is replaced, so that the new one is read. */
+  _dropRasterImage(layerId: string): void {
+    const picture = this._rasterImages.get(layerId)
+    if (picture === undefined) return
+    this._rasterImages.delete(layerId)
+    this.#surface?.releasePicture(picture)
+    this._rasterImageRevision += 1
+  }
+
   #releaseAllPictures(): void {
     const surface = this.#surface
     if (surface) {
