@@ -90,6 +90,7 @@ export async function _showAddLayerOptions(
             key={entry.choice}
             type="button"
             className="atelio-add-layer__entry"
+            aria-label={entry.title}
             onClick={() => close(entry.choice)}
           >
             <LineIcon path={entry.icon} />

@@ -17,7 +17,6 @@ import { AtelioLivePencil } from './atelio_stroke_renderer'
 export const ATELIO_THUMBNAIL_SIDE_PX = 48
 const INNER_MARGIN_PX = 2
 const TRANSPARENT_WHITE = 0x00ffffff
-const WHITE = 0xffffffff
 
 export interface _LayerThumbnailProps {
   readonly document: AtelioDocument
@@ -90,20 +89,30 @@ export const _LayerThumbnail = memo(function _LayerThumbnail(props: _LayerThumbn
     const canvas = canvasRef.current
     if (!canvas) return
     const ratio = Math.min(Math.max(window.devicePixelRatio || 1, 1), 3)
-    const side = ATELIO_THUMBNAIL_SIDE_PX - 2 * INNER_MARGIN_PX
-    if (kept.current === null || kept.current.ratio !== ratio) {
+    const placement = _thumbnailPlacement(
+      document,
+      canvasSize,
+      ATELIO_THUMBNAIL_SIDE_PX - 2 * INNER_MARGIN_PX,
+    )
+    const width = placement.size.width * placement.scale
+    const height = placement.size.height * placement.scale
+    const backingWidth = Math.max(1, Math.round(width * ratio))
+    const backingHeight = Math.max(1, Math.round(height * ratio))
+    if (kept.current === null || canvas.width !== backingWidth || canvas.height !== backingHeight) {
       kept.current?.dispose()
-      canvas.width = Math.round(side * ratio)
-      canvas.height = Math.round(side * ratio)
-      kept.current = new ThumbnailSurface(createCanvas2dSurface(canvas), ratio)
+      canvas.width = backingWidth
+      canvas.height = backingHeight
+      canvas.style.width = `${width}px`
+      canvas.style.height = `${height}px`
+      const thumbnail = new ThumbnailSurface(createCanvas2dSurface(canvas))
+      kept.current = thumbnail
       if (layer.hasRasterImage) {
-        const thumbnail = kept.current
         thumbnail.setImage(layer.rasterImageBase64, () => {
           if (kept.current === thumbnail) setPictureRevision((revision) => revision + 1)
         })
       }
     }
-    kept.current.paint(document, layer, canvasSize, side)
+    kept.current.paint(document, layer, placement.size, (placement.scale * backingWidth) / width)
   }, [layer, document.width, document.height, canvasSize.width, canvasSize.height, pictureRevision])
 
   return (
@@ -127,10 +136,7 @@ class ThumbnailSurface {
   #isDisposed = false
   imageText = ''
 
-  constructor(
-    surface: DrawingSurface,
-    readonly ratio: number,
-  ) {
+  constructor(surface: DrawingSurface) {
     this.#surface = surface
     this.#tools = { measureText, livePencil: new AtelioLivePencil(), layerCache: null }
   }
@@ -154,9 +160,9 @@ class ThumbnailSurface {
       .catch(() => undefined)
   }
 
-  paint(document: AtelioDocument, layer: AtelioLayer, canvasSize: AtelioSize, side: number): void {
+  /** Paints the layer alone over the whole canvas: the paint size scaled by `scale` device pixels. */
+  paint(document: AtelioDocument, layer: AtelioLayer, size: AtelioSize, scale: number): void {
     const surface = this.#surface
-    const placement = _thumbnailPlacement(document, canvasSize, side)
     const alone = document.copyWith({
       layers: [layer],
       activeLayerId: layer.id,
@@ -166,20 +172,8 @@ class ThumbnailSurface {
     if (this.#picture !== null) this.#pictures.set(layer.id, this.#picture)
     surface.clear(0x00000000)
     surface.save()
-    surface.scale(this.ratio, this.ratio)
-    surface.translate(placement.left, placement.top)
-    // The white tile the transparent background shows, at the document's aspect ratio.
-    surface.fillRect(
-      {
-        left: 0,
-        top: 0,
-        right: placement.size.width * placement.scale,
-        bottom: placement.size.height * placement.scale,
-      },
-      WHITE,
-    )
-    surface.scale(placement.scale, placement.scale)
-    _AtelioCanvasPainter.thumbnail(alone, this.#pictures).paint(surface, placement.size, this.#tools)
+    surface.scale(scale, scale)
+    _AtelioCanvasPainter.thumbnail(alone, this.#pictures).paint(surface, size, this.#tools)
     surface.restore()
     surface.flush()
   }
