@@ -191,4 +191,28 @@ describeInBrowser('drawing editor layers panel', () => {
     await button(page, 'Capas: 2').click()
     expect(await row(page, 'Cielo + Capa 1').getAttribute('aria-current')).toBe('true')
   })
+
+  it('drags a row with a finger held still: the list does not scroll away under it', async () => {
+    const { page } = session
+    const cdp = await session.context.newCDPSession(page)
+    const from = await row(page, 'Cielo + Capa 1').locator('.atelio-layer-thumb').boundingBox()
+    const onto = await row(page, 'Dibujo 1').boundingBox()
+    if (!from || !onto) throw new Error('no rows')
+    const start = { x: from.x + from.width / 2, y: from.y + from.height / 2, id: 3 }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] })
+    await expect
+      .poll(() => row(page, 'Cielo + Capa 1').getAttribute('class'))
+      .toContain('atelio-layer-row--dragged')
+    const end = { x: onto.x + onto.width * 0.85, y: onto.y + onto.height / 2 }
+    for (let step = 1; step <= 10; step++) {
+      const point = {
+        x: start.x + ((end.x - start.x) * step) / 10,
+        y: start.y + ((end.y - start.y) * step) / 10,
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...point, id: 3 }] })
+    }
+    await row(page, 'Dibujo 1').getByText('Superponer', { exact: true }).waitFor()
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => rowNames(page)).toEqual(['Cielo + Capa 1', 'Dibujo 1'])
+  })
 })
