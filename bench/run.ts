@@ -1,4 +1,5 @@
 import { atelioCanvasRows } from './atelio_canvas_bench'
+import { atelioEditorRows } from './atelio_editor_bench'
 import { atelioEraserRows } from './atelio_eraser_bench'
 import { atelioLayerTransformRows } from './atelio_layer_transform_bench'
 import { atelioLayersPanelRows } from './atelio_layers_panel_bench'
@@ -33,6 +34,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   surface: atelioSurfaceRows,
   canvas: atelioCanvasRows,
   studio: atelioStudioRows,
+  editor: atelioEditorRows,
   raster: atelioRasterRows,
   browser: browserRows,
   // The browser suite measures the reel swipe, the home feed's scroll, the sign-in to the feed, or

@@ -1,6 +1,7 @@
 import { nowMicros } from '../../core/file_names'
 import { base64ToBytes } from '../../platform/base64'
 import type { DrawingSurface } from '../../platform/drawing_surface'
+import { type PicturePixelReader, readPicturePixels } from '../../platform/picture_pixels'
 import { ChangeNotifier } from '../../ui/change_notifier'
 import { debugLog } from '../../ui/debug_log'
 import { PanZoomMatrix } from '../../ui/pan_zoom_matrix'
@@ -8,14 +9,16 @@ import { AtelioAuthoritativeSession, atelioOperationIds } from './atelio_authori
 import type { AtelioCollaborationTransport } from './atelio_collaboration_transport'
 import { AtelioDocumentController } from './atelio_document_controller'
 import type { AtelioPicture } from './atelio_drawing_surface'
+import type { _AtelioActivityEntry } from './atelio_editor_activity'
 import {
   _applyAuthoritativeEvent,
   _applyAuthoritativeLayer,
   _handleCollaborationEvent,
   _handlePresenceState,
   _onAuthoritativeSessionChanged,
-  _syncUndoRedoChange,
-} from './atelio_editor_sync'
+  _removeLegacySharedLayers,
+} from './atelio_editor_remote'
+import { _syncUndoRedoChange } from './atelio_editor_sync'
 import type {
   AtelioDocument,
   AtelioProject,
@@ -86,6 +89,8 @@ export interface AtelioEditorHost {
   /** Closes the editor's page. */
   pop(): void
   showSnackBar(text: string, durationMs?: number): void
+  /** Resolves after the frame being drawn now. */
+  afterFrame?(): Promise<void>
 }
 
 /**
@@ -136,11 +141,16 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
   _rasterImages = new Map<string, AtelioPicture>()
   readonly _loadingRasterLayerIds = new Set<string>()
   _rasterImageRevision = 0
+  /** Reads a raster layer's picture file for the eyedropper. */
+  _readPicturePixels: PicturePixelReader = readPicturePixels
 
   // Collaboration.
   _authoritativeSession!: AtelioAuthoritativeSession
   _presentParticipantIds = new Set<string>()
   _authoritativeLayerIds = new Set<string>()
+  _seededAuthoritativeDocument = false
+  _lastAuthoritativeReason = ''
+  _activityEntries: readonly _AtelioActivityEntry[] = []
   _unreadActivityCount = 0
 
   /** Goes up with every state change: what the canvas re-renders on. */
@@ -191,6 +201,7 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
     this._project = this.args.project
     this._documentController = new AtelioDocumentController(this._project.document)
     this._documentController.addListener(this._onDocumentChanged)
+    _removeLegacySharedLayers(this)
     const relay = this.transport.state
     this._presentParticipantIds = new Set(relay.participants.map((participant) => participant.userId))
     this.#subscriptions.push(
@@ -245,6 +256,10 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
     if (this.#isMounted) this.#host.showSnackBar(text, durationMs)
   }
 
+  _afterFrame(): Promise<void> {
+    return this.#host.afterFrame?.() ?? new Promise((resolve) => setTimeout(resolve, 0))
+  }
+
   readonly _onSessionChanged = (): void => _onAuthoritativeSessionChanged(this)
 
   readonly _onDocumentChanged = (): void => {
@@ -256,11 +271,21 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
 
   /** Queues one save of the current document behind every earlier one; never blocks the caller. */
   _queueSave(): void {
-    const copy = this._project.copyWith({
-      document: this._documentController.document,
-      updatedAt: this.clock.micros(),
-      revision: _nextSaveRevision(this._project),
-    })
+    void this._queueProjectChange((project) =>
+      project.copyWith({
+        document: this._documentController.document,
+        updatedAt: this.clock.micros(),
+        revision: _nextSaveRevision(project),
+      }),
+    )
+  }
+
+  /**
+   * Changes the project and queues its save behind every earlier one, so that no save queued
+   * before writes over the change; resolves when this save has run.
+   */
+  _queueProjectChange(change: (project: AtelioProject) => AtelioProject): Promise<void> {
+    const copy = change(this._project)
     this._project = copy
     this._pendingSaves += 1
     this._isSaving = true
@@ -277,6 +302,7 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
       this._isSaving = this._pendingSaves >= 1
       this._changed()
     })
+    return this._saveChain
   }
 
   _undoAndSync(): void {
