@@ -11,7 +11,7 @@ import { AtelioApi } from './atelio_api'
 import { AtelioCollaborationTransport } from './atelio_collaboration_transport'
 import { _AtelioEditorScreenState } from './atelio_editor_state'
 import { _showActiveLayerOptions, _showAddLayerOptions } from './atelio_layers_panel_dialogs'
-import { atelioDocument, layer, project } from './atelio_model_test_kit'
+import { atelioDocument, layer, project, stroke } from './atelio_model_test_kit'
 import type { AtelioLayer } from './atelio_models'
 import { AtelioLocalProjectStore } from './atelio_project_store'
 import { fakeRelayBackend } from './atelio_relay_test_kit'
@@ -100,6 +100,20 @@ describe('layer dialogs', () => {
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'Sepia' })))
     expect(state.document.layers[0]?.rasterFilter).toBe('sepia')
     expect(screen.getByRole('button', { name: 'Sepia' }).getAttribute('aria-pressed')).toBe('true')
+    fireEvent.click(screen.getByRole('button', { name: 'Cerrar' }))
+    await closed
+  })
+
+  it.each([
+    ['pencil and marker strokes', ['pencil', 'marker'] as const, true],
+    ['only marker and shape strokes', ['marker', 'rectangle'] as const, false],
+    ['no strokes', [] as const, false],
+  ])('with %s offers "Color del lápiz": %s', async (_case, tools, isOffered) => {
+    await open([layer({ id: 'l1', strokes: tools.map((tool, index) => stroke({ id: `s${index}`, tool })) })])
+    const closed = show(() =>
+      _showActiveLayerOptions(state, navigator, state.document.layers[0] as AtelioLayer),
+    )
+    expect(screen.queryByRole('button', { name: 'Color del lápiz' }) !== null).toBe(isOffered)
     fireEvent.click(screen.getByRole('button', { name: 'Cerrar' }))
     await closed
   })

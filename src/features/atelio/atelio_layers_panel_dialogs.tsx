@@ -4,7 +4,8 @@ import { LineIcon } from '../../ui/line_icon'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
 import { showPopupMenu } from '../../ui/popup_menu'
 import { useListenable } from '../../ui/use_listenable'
-import { _addLayer, _updateLayerOptionsTarget } from './atelio_editor_layers'
+import { _showColorPrism } from './atelio_color_prism'
+import { _addLayer, _recoloredPencilStrokes, _updateLayerOptionsTarget } from './atelio_editor_layers'
 import type { _AtelioEditorScreenState } from './atelio_editor_state'
 import type { AtelioLayer, AtelioRasterFilter } from './atelio_models'
 
@@ -210,17 +211,19 @@ export async function _showActiveLayerOptions(
   layer: AtelioLayer,
 ): Promise<void> {
   await showDialog<void>(navigator, (close) => (
-    <ActiveLayerOptions state={state} given={layer} close={close} />
+    <ActiveLayerOptions state={state} navigator={navigator} given={layer} close={close} />
   ))
   if (state.mounted) state._changed()
 }
 
 function ActiveLayerOptions({
   state,
+  navigator,
   given,
   close,
 }: {
   state: _AtelioEditorScreenState
+  navigator: NavigatorController
   given: AtelioLayer
   close: () => void
 }) {
@@ -229,6 +232,14 @@ function ActiveLayerOptions({
     ? (state.document.layers.find((layer) => layer.id === given.id) ?? given)
     : given
   const [pending, setPending] = useState(given.opacity)
+  const firstPencil = current.strokes.find((stroke) => stroke.tool === 'pencil')
+  const recolour = async () => {
+    if (firstPencil === undefined) return
+    const color = await _showColorPrism(navigator, Number(firstPencil.colorValue))
+    if (color === null || !state.mounted) return
+    const latest = state.document.layers.find((layer) => layer.id === given.id) ?? current
+    _updateLayerOptionsTarget(state, _recoloredPencilStrokes(latest, color))
+  }
   const commitOpacity = () => {
     if (state.mounted && pending !== current.opacity)
       _updateLayerOptionsTarget(state, current.copyWith({ opacity: pending }))
@@ -266,6 +277,20 @@ function ActiveLayerOptions({
         onKeyUp={commitOpacity}
         onBlur={commitOpacity}
       />
+      {firstPencil !== undefined ? (
+        <button
+          type="button"
+          className="atelio-add-layer__entry"
+          aria-label="Color del lápiz"
+          onClick={() => void recolour()}
+        >
+          <LineIcon path={ATELIO_LAYER_PATHS.palette} />
+          <span className="atelio-add-layer__texts">
+            <span className="atelio-add-layer__title">Color del lápiz</span>
+            <span className="atelio-add-layer__subtitle">Cambia los trazos de esta capa</span>
+          </span>
+        </button>
+      ) : null}
       {current.hasRasterImage ? (
         <>
           <h3 className="atelio-layer-options__heading">Filtro de imagen</h3>
