@@ -24,6 +24,7 @@ import { AtelioScaleGesture } from './atelio_editor_manipulation_gesture'
 import { _selectAll } from './atelio_editor_selection'
 import { _AtelioEditorScreenState, _saveStatusText } from './atelio_editor_state'
 import { _BrushPanel, _ToolRow, AtelioEditorAppBar } from './atelio_editor_toolbar'
+import { _showLayers, AtelioLayersButton } from './atelio_layers_panel'
 import { AtelioPigmentMix } from './atelio_pigment_mixer'
 import type { AtelioEditorArguments } from './atelio_screen_state'
 import { _showStrokeDynamics } from './atelio_stroke_dynamics_dialog'
@@ -99,6 +100,10 @@ export function AtelioEditorView({ state }: { state: _AtelioEditorScreenState })
         >
           <EditorCanvas state={state} />
         </PanZoomViewer>
+        <AtelioLayersButton
+          count={state.document.layers.length}
+          onPressed={() => void _showLayers(state, { navigator, importImage: null })}
+        />
         {state._brushPanelOpen ? (
           <>
             <div
