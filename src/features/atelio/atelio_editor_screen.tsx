@@ -5,6 +5,7 @@ import { useSnackBar } from '../../ui/snack_bar'
 import { useListenable } from '../../ui/use_listenable'
 import { _AtelioCanvasPainter } from './atelio_canvas_painter'
 import { AtelioCanvasView } from './atelio_canvas_view'
+import { _showProjectOptions } from './atelio_editor_export'
 import {
   _capturePointerPressure,
   _dragHandlersOn,
@@ -20,6 +21,7 @@ import {
 import { _AtelioEditorScreenState, _saveStatusText } from './atelio_editor_state'
 import { _BrushPanel, _ToolRow, AtelioEditorAppBar } from './atelio_editor_toolbar'
 import { AtelioPigmentMix } from './atelio_pigment_mixer'
+import { atelioEditorFiles } from './atelio_project_options_sheet'
 import type { AtelioEditorArguments } from './atelio_screen_state'
 import { _showStrokeDynamics } from './atelio_stroke_dynamics_dialog'
 import './atelio_screen.css'
@@ -43,6 +45,7 @@ export function AtelioEditorScreen(args: AtelioEditorArguments) {
     const editor = new _AtelioEditorScreenState(args, {
       pop: () => navigator.pop(),
       showSnackBar: (text, durationMs) => void snackBars.show(text, durationMs ? { durationMs } : undefined),
+      files: atelioEditorFiles(navigator),
     })
     editor.initState()
     setState(editor)
@@ -69,7 +72,9 @@ function EditorView({ state }: { state: _AtelioEditorScreenState }) {
         canUndo={controller.canUndo}
         canRedo={controller.canRedo}
         showResetView={state._tool === 'pan'}
+        optionsEnabled={!state._isPublishing}
         onBack={() => state._handleBack()}
+        onProjectOptions={() => void _showProjectOptions(state)}
         onUndo={() => state._undoAndSync()}
         onRedo={() => state._redoAndSync()}
         onResetView={() => state._transformationController.reset()}

@@ -8,6 +8,7 @@ import { AtelioAuthoritativeSession, atelioOperationIds } from './atelio_authori
 import type { AtelioCollaborationTransport } from './atelio_collaboration_transport'
 import { AtelioDocumentController } from './atelio_document_controller'
 import type { AtelioPicture } from './atelio_drawing_surface'
+import type { AtelioEditorFiles } from './atelio_editor_export'
 import {
   _applyAuthoritativeEvent,
   _applyAuthoritativeLayer,
@@ -86,6 +87,8 @@ export interface AtelioEditorHost {
   /** Closes the editor's page. */
   pop(): void
   showSnackBar(text: string, durationMs?: number): void
+  /** The device's files and the choices of the import and the exports; the screen always gives them. */
+  readonly files?: AtelioEditorFiles
 }
 
 /**
@@ -241,6 +244,12 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
     this.notifyListeners()
   }
 
+  get _editorFiles(): AtelioEditorFiles {
+    const files = this.#host.files
+    if (!files) throw new Error('The editor was opened without its files')
+    return files
+  }
+
   _showSnackBar(text: string, durationMs?: number): void {
     if (this.#isMounted) this.#host.showSnackBar(text, durationMs)
   }
@@ -357,6 +366,15 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
         this._loadingRasterLayerIds.delete(layer.id)
       }
     }
+  }
+
+  /** Drops a layer's cached picture before its image is replaced, so that the new one is read. */
+  _dropRasterImage(layerId: string): void {
+    const picture = this._rasterImages.get(layerId)
+    if (picture === undefined) return
+    this._rasterImages.delete(layerId)
+    this.#surface?.releasePicture(picture)
+    this._rasterImageRevision += 1
   }
 
   #releaseAllPictures(): void {
