@@ -199,7 +199,7 @@ describeInBrowser('drawing editor: import, export and publishing', () => {
     // The home's feed as it loads afresh.
     await page.goto(session.backend.url)
     const card = await homeFeedCard(page, 'Lámina roja y azul')
-    await card.getByText(/^Atelio · revisión \d+$|^Creado en Atelio$/).waitFor(WAIT)
+    await card.getByText(/^Atelio · revisión \d+$/).waitFor(WAIT)
     await session.screenshot('atelio-editor-published-feed')
   }, 90_000)
 })
