@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { encodePng } from '../../platform/png_stream_encoder'
+import { AtelioApiException } from './atelio_api'
+import { AtelioRelayState } from './atelio_collaboration_transport'
 import { type EditorOnFiles, openEditorOnFiles } from './atelio_editor_files_test_kit'
 import {
   _importedContentType,
@@ -269,6 +271,57 @@ describe('importing a picture in the editor', () => {
     expect(editor.state.document.layers[0]).toBe(before)
     expect(editor.state._isMergingLayers).toBe(false)
     expect(editor.notices).toEqual([{ text: ATELIO_TEXT_IMPORT_MERGE_FAILED, durationMs: 4000 }])
+  })
+
+  /** The relay as joined to the room, and the uploads the backend would receive. */
+  function joinedRoom(upload: (fileName: string, path: string) => Promise<string>) {
+    vi.spyOn(editor.state.transport, 'state', 'get').mockReturnValue(
+      AtelioRelayState.initial.copyWith({ status: 'joined', roomId: 'ws_1' }),
+    )
+    const creations = vi.spyOn(editor.state._authoritativeSession, 'createLayer').mockReturnValue(true)
+    const uploads = vi
+      .spyOn(editor.state.args.api, 'uploadLayerImage')
+      .mockImplementation(async (fileName, path, contentType, roomId) => {
+        expect([contentType, roomId]).toEqual(['image/jpeg', 'ws_1'])
+        return upload(fileName, path)
+      })
+    return { creations, uploads }
+  }
+
+  it('in a joined room uploads a copy named by its type alone, then announces the image layer', async () => {
+    editor = await openEditorOnFiles(twoLayers())
+    const sent: { fileName: string; bytes: Uint8Array }[] = []
+    const { creations } = joinedRoom(async (fileName, path) => {
+      sent.push({ fileName, bytes: await editor.files.readBytes(path) })
+      return 'asset_9'
+    })
+    await editor.queuePick('../../etc/passwd.exe.png', JPEG)
+    await _importImageLayer(editor.state)
+    expect(sent).toHaveLength(1)
+    expect(sent[0]?.fileName).toMatch(/^atelio_\d+\.jpg$/)
+    expect(sent[0]?.bytes).toEqual(JPEG)
+    const added = editor.state.document.layers[1]
+    expect(added).toMatchObject({ name: '../../etc/passwd.exe', assetId: 'asset_9' })
+    expect(creations).toHaveBeenCalledWith(
+      expect.objectContaining({ kind: 'image', layerId: added?.id, name: added?.name, assetId: 'asset_9' }),
+    )
+    // The uploaded copy is gone.
+    const temporary = await editor.files.temporaryDirectory()
+    expect((await editor.files.list(temporary)).filter((name) => name.startsWith('atelio_'))).toEqual([])
+  })
+
+  it('adds nothing when the backend refuses the upload, and says why', async () => {
+    editor = await openEditorOnFiles(twoLayers())
+    const { creations } = joinedRoom(async () => {
+      throw new AtelioApiException('La imagen de la capa debe ser PNG, JPEG o WebP.')
+    })
+    await editor.queuePick('foto.jpg', JPEG)
+    await _importImageLayer(editor.state)
+    expect(editor.state.document.layers).toHaveLength(1)
+    expect(creations).not.toHaveBeenCalled()
+    expect(editor.notices.map((notice) => notice.text)).toEqual([
+      'La imagen de la capa debe ser PNG, JPEG o WebP.',
+    ])
   })
 
   it('runs the chosen import from the import choice, and nothing when it is dismissed', async () => {
