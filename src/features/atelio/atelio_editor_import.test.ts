@@ -260,6 +260,24 @@ describe('importing a picture in the editor', () => {
     expect(editor.notices).toEqual([{ text: ATELIO_TEXT_IMPORT_MERGED, durationMs: 4000 }])
   })
 
+  it('merges into a hidden layer with its content drawn, and keeps it hidden', async () => {
+    editor = await openEditorOnFiles(
+      project({
+        document: atelioDocument({
+          activeLayerId: 'ink',
+          layers: [layer({ id: 'ink', name: 'Tinta', visible: false, strokes: [stroke({ id: 's1' })] })],
+        }),
+      }),
+    )
+    const merge = vi
+      .spyOn(atelioRasterEditService, 'mergeLayers')
+      .mockImplementation(async (base) => layer({ id: base.id, name: base.name, rasterImageBase64: 'UE5H' }))
+    await editor.queuePick('foto.png', png(4, 4))
+    await _importImageLayer(editor.state, { mergeIntoCurrent: true })
+    expect(merge.mock.calls[0]?.[0].visible).toBe(true)
+    expect(editor.state.document.layers[0]).toMatchObject({ visible: false, rasterImageBase64: 'UE5H' })
+  })
+
   it('leaves the active layer as it was when the merge fails', async () => {
     editor = await openEditorOnFiles(twoLayers())
     vi.spyOn(atelioRasterEditService, 'mergeLayers').mockRejectedValue(

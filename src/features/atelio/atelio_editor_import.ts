@@ -244,14 +244,19 @@ async function mergeIntoActiveLayer(state: _AtelioEditorScreenState, picture: Pi
       assetId: '',
       canvas: document,
     })
+    // A hidden layer is merged with its content drawn, or the merge would drop it; the result
+    // stays hidden, in the active layer's group.
     const merged = await atelioRasterEditService.mergeLayers(
-      active,
+      active.copyWith({ visible: true }),
       imported,
       Math.round(document.width),
       Math.round(document.height),
     )
-    // The merged layer stays where the active layer was, in its group.
-    const result = merged.copyWith({ name: active.name, parentLayerId: active.parentLayerId })
+    const result = merged.copyWith({
+      name: active.name,
+      visible: active.visible,
+      parentLayerId: active.parentLayerId,
+    })
     let isMerged: boolean
     if (_usesCollaborativeRasterCommit(state)) {
       isMerged = await _commitCollaborativeRasterResult(state, {
