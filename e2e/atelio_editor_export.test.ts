@@ -156,6 +156,14 @@ describeInBrowser('drawing editor: import, export and publishing', () => {
     expect(png.suggestedFilename()).toMatch(/^L_mina_\d{13}\.png$/)
     const image = decodeOwnPng(await streamBytes(await png.createReadStream()))
     expect([image.width, image.height]).toEqual([1080, 1080])
+    const at = (x: number, y: number) => [
+      ...image.pixels.subarray((y * 1080 + x) * 4, (y * 1080 + x) * 4 + 4),
+    ]
+    // The white page, the red picture fitted to 0.9 × 0.225 and the blue one merged over its middle.
+    expect(at(20, 20)).toEqual([255, 255, 255, 255])
+    expect(at(100, 540)).toEqual([230, 30, 40, 255])
+    expect(at(540, 540)).toEqual([30, 60, 230, 255])
+    expect(at(540, 100)).toEqual([30, 60, 230, 255])
 
     const copyDownload = page.waitForEvent('download')
     await chooseOptions(page, 'Guardar…', 'Proyecto editable')
