@@ -7,6 +7,7 @@ import { useListenable } from '../../ui/use_listenable'
 import { _AtelioCanvasPainter } from './atelio_canvas_painter'
 import { AtelioCanvasView } from './atelio_canvas_view'
 import { _setDirectColor } from './atelio_editor_color'
+import { _showProjectOptions } from './atelio_editor_export'
 import {
   _capturePointerPressure,
   _dragHandlersOn,
@@ -26,6 +27,7 @@ import { _AtelioEditorScreenState, _saveStatusText } from './atelio_editor_state
 import { _BrushPanel, _ToolRow, AtelioEditorAppBar } from './atelio_editor_toolbar'
 import { _showLayers, AtelioLayersButton } from './atelio_layers_panel'
 import { AtelioPigmentMix } from './atelio_pigment_mixer'
+import { atelioEditorFiles } from './atelio_project_options_sheet'
 import type { AtelioEditorArguments } from './atelio_screen_state'
 import { _showStrokeDynamics } from './atelio_stroke_dynamics_dialog'
 import './atelio_screen.css'
@@ -51,6 +53,7 @@ export function AtelioEditorScreen(args: AtelioEditorArguments) {
       showSnackBar: (text, durationMs) => void snackBars.show(text, durationMs ? { durationMs } : undefined),
       afterFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
       showDialog: (build) => showDialog(navigator, build),
+      files: atelioEditorFiles(navigator),
     })
     editor.initState()
     setState(editor)
@@ -80,7 +83,9 @@ export function AtelioEditorView({ state }: { state: _AtelioEditorScreenState })
         showResetView={state._tool === 'pan'}
         showSelectAll={state._selectionRect === null && state._tool === 'select'}
         onSelectAll={() => _selectAll(state)}
+        optionsEnabled={!state._isPublishing}
         onBack={() => state._handleBack()}
+        onProjectOptions={() => void _showProjectOptions(state)}
         onUndo={() => state._undoAndSync()}
         onRedo={() => state._redoAndSync()}
         onResetView={() => state._transformationController.reset()}

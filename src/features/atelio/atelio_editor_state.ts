@@ -12,6 +12,7 @@ import type { AtelioCollaborationTransport } from './atelio_collaboration_transp
 import { AtelioDocumentController } from './atelio_document_controller'
 import type { AtelioOffset, AtelioPicture, AtelioRect } from './atelio_drawing_surface'
 import type { _AtelioActivityEntry } from './atelio_editor_activity'
+import type { AtelioEditorFiles } from './atelio_editor_export'
 import type { _LayerTransformHandle } from './atelio_editor_manipulation_geometry'
 import {
   _applyAuthoritativeEvent,
@@ -101,6 +102,8 @@ export interface AtelioEditorHost {
   afterFrame?(): Promise<void>
   /** Shows a modal dialog over the editor; undefined when it was dismissed. Absent: no dialog can open. */
   showDialog?<T>(build: (close: CloseRoute<T>) => ReactNode): Promise<T | undefined>
+  /** The device's files and the choices of the import and the exports; the screen always gives them. */
+  readonly files?: AtelioEditorFiles
 }
 
 /**
@@ -296,6 +299,12 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
     if (!this.#isMounted) return
     this.revision += 1
     this.notifyListeners()
+  }
+
+  get _editorFiles(): AtelioEditorFiles {
+    const files = this.#host.files
+    if (!files) throw new Error('The editor was opened without its files')
+    return files
   }
 
   _showSnackBar(text: string, durationMs?: number): void {
