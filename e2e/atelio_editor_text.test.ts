@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { atelioCanvas as canvas, atelioCanvasPixels as darkPixels } from './atelio_canvas_pixels'
+import { atelioCanvas as canvas, atelioCanvasPixels as darkPixels } from './atelio_canvas_input'
 import { type AppSession, describeInBrowser, openApp } from './harness'
 import { fingerDrag, tap } from './touch_input'
 
