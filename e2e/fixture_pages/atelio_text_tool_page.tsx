@@ -2,7 +2,7 @@ import { AuthApi } from '../../src/core/auth_api'
 import { AtelioApi } from '../../src/features/atelio/atelio_api'
 import { AtelioCollaborationTransport } from '../../src/features/atelio/atelio_collaboration_transport'
 import { _selectTool } from '../../src/features/atelio/atelio_editor_input'
-import { EditorView } from '../../src/features/atelio/atelio_editor_screen'
+import { AtelioEditorView } from '../../src/features/atelio/atelio_editor_screen'
 import { _AtelioEditorScreenState } from '../../src/features/atelio/atelio_editor_state'
 import { atelioDocument, layer, project } from '../../src/features/atelio/atelio_model_test_kit'
 import type { AtelioDocument } from '../../src/features/atelio/atelio_models'
@@ -87,7 +87,7 @@ window.atelioTextTool = {
     state.initState()
     _selectTool(state, 'text')
     editor = state
-    void navigator.push({ name: 'editor', build: () => <EditorView state={state} /> })
+    void navigator.push({ name: 'editor', build: () => <AtelioEditorView state={state} /> })
   },
   texts: () => textsOf(opened().document),
   async savedTexts() {

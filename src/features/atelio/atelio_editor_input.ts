@@ -1,5 +1,10 @@
-import type { AtelioSize } from './atelio_drawing_surface'
+import type { AtelioOffset, AtelioSize } from './atelio_drawing_surface'
 import { _sampleColorAndReturnToPencil } from './atelio_editor_color'
+import {
+  _tapManipulatedLayer,
+  _trackLayerPointerDown,
+  _trackLayerPointerUp,
+} from './atelio_editor_manipulation'
 import {
   _chooseSelectionIntent,
   _endSelectionGesture,
@@ -70,13 +75,21 @@ export function _capturePointerPressure(state: _AtelioEditorScreenState, event: 
   state._pointerPressure = _pressureOf(_pointerKindOf(event), event.pressure)
 }
 
-export function _handleCanvasPointerDown(state: _AtelioEditorScreenState, event: AtelioPointerSample): void {
+/** A pointer down at `position` (canvas pixels). */
+export function _handleCanvasPointerDown(
+  state: _AtelioEditorScreenState,
+  event: AtelioPointerSample & { readonly pointerId: number },
+  position: AtelioOffset,
+): void {
   _capturePointerPressure(state, event)
   if (_dragHandlersOn(state._tool, state._manipulatedLayerId)) state._strokeStopwatch.restart()
+  if (state._manipulatedLayerId !== '') _trackLayerPointerDown(state, event.pointerId, position)
 }
 
-export function _handleCanvasPointerUp(state: _AtelioEditorScreenState): void {
+/** A pointer up or cancel. */
+export function _handleCanvasPointerUp(state: _AtelioEditorScreenState, pointerId: number): void {
   state._pointerPressure = 1
+  _trackLayerPointerUp(state, pointerId)
 }
 
 /** A canvas position as a stroke point: normalised and clamped, with the latest pressure. */
@@ -116,6 +129,10 @@ export function _tapCanvas(
   position: { readonly x: number; readonly y: number },
   size: AtelioSize,
 ): void {
+  if (state._manipulatedLayerId !== '') {
+    _tapManipulatedLayer(state, position, size)
+    return
+  }
   if (state._tool === 'select' && _tapSelectionAction(state, position, size)) return
   const point = _pointFrom(state, position, size)
   switch (state._tool) {

@@ -12,6 +12,8 @@ import type { AtelioCollaborationTransport } from './atelio_collaboration_transp
 import { AtelioDocumentController } from './atelio_document_controller'
 import type { AtelioOffset, AtelioPicture, AtelioRect } from './atelio_drawing_surface'
 import type { _AtelioActivityEntry } from './atelio_editor_activity'
+import type { AtelioEditorFiles } from './atelio_editor_export'
+import type { _LayerTransformHandle } from './atelio_editor_manipulation_geometry'
 import {
   _applyAuthoritativeEvent,
   _applyAuthoritativeLayer,
@@ -34,6 +36,7 @@ import type {
 } from './atelio_models'
 import { AtelioPigmentMix } from './atelio_pigment_mixer'
 import type { AtelioLocalProjectStore } from './atelio_project_store'
+import type { AtelioQuad } from './atelio_raster_quad'
 import type { AtelioEditorArguments } from './atelio_screen_state'
 
 export const ATELIO_TEXT_SAVE_FAILED = 'No se pudo guardar'
@@ -99,6 +102,8 @@ export interface AtelioEditorHost {
   afterFrame?(): Promise<void>
   /** Shows a modal dialog over the editor; undefined when it was dismissed. Absent: no dialog can open. */
   showDialog?<T>(build: (close: CloseRoute<T>) => ReactNode): Promise<T | undefined>
+  /** The device's files and the choices of the import and the exports; the screen always gives them. */
+  readonly files?: AtelioEditorFiles
 }
 
 /**
@@ -147,18 +152,34 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
   _textDragOrigin: AtelioTextElement | null = null
   _textDragPreview: AtelioTextElement | null = null
 
-  // Layer manipulation (only the id is used until layers can be manipulated on the canvas).
+  // Layer manipulation on the canvas (atelio_editor_manipulation).
   _manipulatedLayerId = ''
-  _layerTransformCorners: readonly AtelioOffset[] | null = null
+  /** The floating cut of a selection, manipulated outside the document until merged back. */
+  _transientCutLayer: AtelioLayer | null = null
+  _layerTransformHandle: _LayerTransformHandle | null = null
+  _layerTransformOrigin: AtelioLayer | null = null
+  _layerTransformPreview: AtelioLayer | null = null
+  _layerTransformStartBounds: AtelioRect | null = null
+  _layerTransformStartPointer: AtelioOffset | null = null
+  _layerTransformStartCorners: AtelioQuad | null = null
+  /** The frame as drawn once a turn, warp or two-finger transform moved it; null: the content bounds. */
+  _layerTransformCorners: AtelioQuad | null = null
+  /** Degrees of the frame's top edge, shown by the rotation handle; null before any turn. */
   _layerTransformAngle: number | null = null
+  _lastLayerScale = 1
+  _lastLayerRotation = 0
+  _multiTouchTransformActive = false
+  /** Microseconds since the epoch, on the editor's clock. */
+  _firstPointerDownAt: bigint | null = null
+  _firstPointerDownPosition: AtelioOffset | null = null
+  readonly _layerPointerIds = new Set<number>()
 
-  // Selection and the floating cut.
+  // Selection and the floating cut (the cut layer itself is `_transientCutLayer`).
   _selectionRect: AtelioRect | null = null
   _selectionIntent: _SelectionIntent | null = null
   _selectionDragStart: AtelioStrokePoint | null = null
   _selectionDragStartRect: AtelioRect | null = null
   _selectionResizeHandle: _SelectionResizeHandle | null = null
-  _transientCutLayer: AtelioLayer | null = null
   _transientCutSourceLayerId = ''
 
   // Raster images.
@@ -278,6 +299,12 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
     if (!this.#isMounted) return
     this.revision += 1
     this.notifyListeners()
+  }
+
+  get _editorFiles(): AtelioEditorFiles {
+    const files = this.#host.files
+    if (!files) throw new Error('The editor was opened without its files')
+    return files
   }
 
   _showSnackBar(text: string, durationMs?: number): void {
