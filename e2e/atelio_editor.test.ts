@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import { atelioCanvas, atelioCanvasPixels, atelioPenStroke } from './atelio_canvas_input'
 import { type AppSession, describeInBrowser, openApp, signInOnPage } from './harness'
 import { twoFingerGesture } from './touch_input'
 
@@ -22,38 +23,9 @@ describeInBrowser('drawing editor', () => {
   })
 
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
-  const canvas = (page: Page) => page.locator('[data-key="atelio-canvas"]')
-
-  /** Dark pixels in the canvas as the screen shows it. */
-  const darkPixels = (page: Page) => canvasPixels(page, 'dark')
-
-  /** Pixels of the canvas as the screen shows it: dark ones, or red ones (faded by speed too). */
-  async function canvasPixels(page: Page, kind: 'dark' | 'red'): Promise<number> {
-    const box = await canvas(page).boundingBox()
-    if (!box) throw new Error('no canvas')
-    const png = await page.screenshot({ clip: box })
-    return page.evaluate(
-      async ({ base64, kind }) => {
-        const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0))
-        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }))
-        const scratch = new OffscreenCanvas(bitmap.width, bitmap.height)
-        const context = scratch.getContext('2d') as OffscreenCanvasRenderingContext2D
-        context.drawImage(bitmap, 0, 0)
-        const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height)
-        let count = 0
-        for (let i = 0; i < data.length; i += 4) {
-          const [r, g, b, a] = [data[i], data[i + 1], data[i + 2], data[i + 3]] as number[]
-          const isPicked =
-            kind === 'dark'
-              ? (r as number) < 80 && (a as number) > 200
-              : (r as number) - Math.max(g as number, b as number) > 40
-          if (isPicked) count++
-        }
-        return count
-      },
-      { base64: png.toString('base64'), kind },
-    )
-  }
+  const canvas = atelioCanvas
+  const darkPixels = (page: Page) => atelioCanvasPixels(page)
+  const canvasPixels = atelioCanvasPixels
 
   /** Holds "Lápiz" until the speed response dialog opens. */
   async function holdPencil(page: Page) {
@@ -68,27 +40,8 @@ describeInBrowser('drawing editor', () => {
   }
 
   /** A pen stroke across the canvas from (0.2, 0.3) to (0.8, 0.6) of its box, pressing with `force`. */
-  async function penStroke(page: Page, force: number): Promise<void> {
-    const box = await canvas(page).boundingBox()
-    if (!box) throw new Error('no canvas')
-    const at = (t: number) => ({
-      x: box.x + box.width * (0.2 + 0.6 * t),
-      y: box.y + box.height * (0.3 + 0.3 * t),
-    })
-    const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', t: number, buttons: number) =>
-      cdp.send('Input.dispatchMouseEvent', {
-        type,
-        ...at(t),
-        button: 'left',
-        buttons,
-        clickCount: 1,
-        pointerType: 'pen',
-        force,
-      })
-    await send('mousePressed', 0, 1)
-    for (let step = 1; step <= 12; step++) await send('mouseMoved', step / 12, 1)
-    await send('mouseReleased', 1, 0)
-  }
+  const penStroke = (page: Page, force: number) =>
+    atelioPenStroke(page, cdp, [0.2, 0.3], [0.8, 0.6], { force })
 
   it('draws a pen stroke, saves it, shows it again on reopening, and undoes it', async () => {
     const { page } = session
@@ -167,7 +120,7 @@ describeInBrowser('drawing editor', () => {
             getComputedStyle(element).transform === 'none' ? '' : getComputedStyle(element).transform,
           ).a,
       )
-    const box = await canvas(page).boundingBox()
+    const box = await atelioCanvas(page).boundingBox()
     if (!box) throw new Error('no canvas')
     const center = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
     await twoFingerGesture(cdp, center, { fromSpread: 30, toSpread: 300, turn: 0, move: { x: 0, y: 0 } })
