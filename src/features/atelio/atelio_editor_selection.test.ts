@@ -204,6 +204,19 @@ describe('selection editing', () => {
     expect(_mergeFloatingCutBack(state)).toBe(false)
   })
 
+  it('an undo while strokes float puts them back where they were, once', async () => {
+    const state = open([layer({ id: 'l1', strokes: [across('a', 0.5)] })])
+    await chooseSelect(state, 'cutToLayer')
+    drag(state, [0.3, 0.2], [0.6, 0.8])
+    drag(state, [0.4, 0.5], [0.5, 0.6])
+    await until(() => state._transientCutLayer !== null)
+    state._undoAndSync()
+    expect(strokeIds(state)).toEqual(['a'])
+    expect([state._transientCutLayer, state._manipulatedLayerId]).toEqual([null, ''])
+    expect(_mergeFloatingCutBack(state)).toBe(false)
+    expect(strokeIds(state)).toEqual(['a'])
+  })
+
   it('moving again over merged fragments floats only what is now inside', async () => {
     const state = open([layer({ id: 'l1', strokes: [across('a', 0.5)] })])
     await chooseSelect(state, 'cutToLayer')

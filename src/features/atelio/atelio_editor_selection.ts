@@ -396,6 +396,19 @@ export function _commitTransientCutLayer(state: _AtelioEditorScreenState): void 
     if (state._authoritativeSession.knowsLayer(source.id) && state.document.activeLayerId === source.id)
       _syncActiveAuthoritativeContent(state)
   }
+  _endFloatingCut(state)
+}
+
+/**
+ * Before an undo: the floating strokes are a moved copy of what the lift took out of its layer,
+ * so once the undo has put those strokes back the copy goes, and merging it later would draw them
+ * twice.
+ */
+export function _dropFloatingCut(state: _AtelioEditorScreenState): void {
+  if (state._transientCutLayer !== null) _endFloatingCut(state)
+}
+
+function _endFloatingCut(state: _AtelioEditorScreenState): void {
   state._transientCutLayer = null
   state._transientCutSourceLayerId = ''
   state._manipulatedLayerId = ''

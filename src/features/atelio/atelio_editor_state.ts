@@ -10,7 +10,7 @@ import { AtelioAuthoritativeSession, atelioOperationIds } from './atelio_authori
 import type { AtelioCollaborationTransport } from './atelio_collaboration_transport'
 import { AtelioDocumentController } from './atelio_document_controller'
 import type { AtelioOffset, AtelioPicture, AtelioRect } from './atelio_drawing_surface'
-import { _mergeFloatingCutBack } from './atelio_editor_selection'
+import { _dropFloatingCut, _mergeFloatingCutBack } from './atelio_editor_selection'
 import type { _SelectionIntent, _SelectionResizeHandle } from './atelio_editor_selection_geometry'
 import {
   _applyAuthoritativeEvent,
@@ -308,11 +308,14 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
   }
 
   _undoAndSync(): void {
+    // Undoing the lift puts the strokes back where they were: the floating copy of them goes.
+    _dropFloatingCut(this)
     const before = this._documentController.document
     if (this._documentController.undo()) _syncUndoRedoChange(this, before)
   }
 
   _redoAndSync(): void {
+    _mergeFloatingCutBack(this)
     const before = this._documentController.document
     if (this._documentController.redo()) _syncUndoRedoChange(this, before)
   }
