@@ -1,4 +1,5 @@
 import type { AtelioSize } from './atelio_drawing_surface'
+import { _sampleColorAndReturnToPencil } from './atelio_editor_color'
 import {
   _chooseSelectionIntent,
   _endSelectionGesture,
@@ -8,8 +9,7 @@ import {
 } from './atelio_editor_selection'
 import type { _AtelioEditorScreenState } from './atelio_editor_state'
 import { _syncActiveAuthoritativeContent, _syncStrokePatch } from './atelio_editor_sync'
-import { type AtelioStroke, AtelioStrokePoint, type AtelioTool } from './atelio_models'
-import { AtelioPigmentMix } from './atelio_pigment_mixer'
+import { AtelioStrokePoint, type AtelioTool } from './atelio_models'
 import { _askSelectionIntent } from './atelio_selection_intent_dialog'
 import { appendSample, buildStroke } from './atelio_stroke_engine'
 
@@ -118,40 +118,15 @@ export function _tapCanvas(
   if (state._tool === 'select' && _tapSelectionAction(state, position, size)) return
   const point = _pointFrom(state, position, size)
   switch (state._tool) {
-    case 'eyedropper': {
-      const color = _sampleColor(state, point)
-      if (!state.mounted) return
-      state._color = color
-      state._pigmentMix = AtelioPigmentMix.empty
-      state._usesDirectColor = true
-      state._tool = 'pencil'
-      state._changed()
+    case 'eyedropper':
+      void _sampleColorAndReturnToPencil(state, point)
       return
-    }
     case 'pencil':
       _commitStroke(state, [point])
       return
     default:
       return
   }
-}
-
-/**
- * The colour under a normalised point: the topmost visible layer's last stroke there, else the
- * document's background.
- */
-export function _sampleColor(state: _AtelioEditorScreenState, point: AtelioStrokePoint): number {
-  const document = state.document
-  const controller = state._documentController
-  for (let layerIndex = document.layers.length - 1; layerIndex >= 0; layerIndex--) {
-    const layer = document.layers[layerIndex]
-    if (!layer?.visible) continue
-    for (let index = layer.strokes.length - 1; index >= 0; index--) {
-      const stroke = layer.strokes[index] as AtelioStroke
-      if (controller.strokeContains(stroke, point)) return Number(stroke.colorValue)
-    }
-  }
-  return Number(document.backgroundColorValue)
 }
 
 export function _startGesture(

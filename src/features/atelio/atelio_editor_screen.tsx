@@ -6,6 +6,7 @@ import { useSnackBar } from '../../ui/snack_bar'
 import { useListenable } from '../../ui/use_listenable'
 import { _AtelioCanvasPainter } from './atelio_canvas_painter'
 import { AtelioCanvasView } from './atelio_canvas_view'
+import { _setDirectColor } from './atelio_editor_color'
 import {
   _capturePointerPressure,
   _dragHandlersOn,
@@ -46,6 +47,7 @@ export function AtelioEditorScreen(args: AtelioEditorArguments) {
       pop: () => navigator.pop(),
       showSnackBar: (text, durationMs) => void snackBars.show(text, durationMs ? { durationMs } : undefined),
       showDialog: (build) => showDialog(navigator, build),
+      afterFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
     })
     editor.initState()
     setState(editor)
@@ -134,6 +136,9 @@ function EditorView({ state }: { state: _AtelioEditorScreenState }) {
                   state._usesDirectColor = false
                 })
               }
+              onColorSelected={(color) => _setDirectColor(state, color)}
+              onToolSelected={(tool) => _selectTool(state, tool)}
+              navigator={navigator}
             />
           </>
         ) : null}
@@ -187,6 +192,9 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
   const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
     _handleCanvasPointerDown(state, event)
     if (press.current !== null || !event.isPrimary) return
+    // Panning: the viewer takes the pointer (and its release), so no press of the canvas is kept.
+    const isDrag = _dragHandlersOn(state._tool, state._manipulatedLayerId)
+    if (!isDrag && !_tapHandlerOn(state._tool, state._manipulatedLayerId)) return
     const box = event.currentTarget
     const rect = box.getBoundingClientRect()
     const size = state._canvasSize
@@ -202,7 +210,7 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
     }
     current.start = localOf(current, event.clientX, event.clientY)
     press.current = current
-    if (_dragHandlersOn(state._tool, state._manipulatedLayerId)) box.setPointerCapture?.(event.pointerId)
+    if (isDrag) box.setPointerCapture?.(event.pointerId)
   }
 
   const onPointerMove = (event: React.PointerEvent<HTMLDivElement>) => {

@@ -16,6 +16,7 @@ import {
 } from './atelio_editor_selection'
 import { type _SelectionIntent, ATELIO_TRANSIENT_CUT_LAYER_ID } from './atelio_editor_selection_geometry'
 import { _AtelioEditorScreenState, type AtelioEditorClock } from './atelio_editor_state'
+import { atelioLayerContent } from './atelio_layer_wire'
 import { atelioDocument, layer, point, project, stroke } from './atelio_model_test_kit'
 import type { AtelioLayer, AtelioProject } from './atelio_models'
 import { AtelioLocalProjectStore } from './atelio_project_store'
@@ -314,7 +315,8 @@ describe('selection editing', () => {
     },
   )
 
-  it('refuses a cut or a move on a layer the server knows while the relay is not joined', async () => {
+  /** An editor on a shared project whose room is joined and whose layer l1 the server knows. */
+  async function sharedEditor() {
     const connector = new FakeRelayConnector()
     const transport = new AtelioCollaborationTransport(fakeRelayBackend(), { connector })
     transports.push(transport)
@@ -329,16 +331,39 @@ describe('selection editing', () => {
       roomId: 'ws_ana_mural',
       participants: [{ userId: 'u-ana', nickname: 'ana' }],
     })
+    const shared = layer({ id: 'l1', strokes: [across('a', 0.5)] })
     const state = open(
-      [layer({ id: 'l1', strokes: [across('a', 0.5)] })],
+      [shared],
       { opening: { mode: 'collaborative', workspaceId: 'ws_ana_mural' } },
       transport,
     )
     socket.receive({
       type: 'canvas:document:snapshot',
-      document: { version: 1, layers: [{ id: 'l1', kind: 'vector' }], leases: [] },
+      document: {
+        version: 1,
+        layers: [{ id: 'l1', kind: 'vector', name: 'Capa', content: atelioLayerContent(shared) }],
+        leases: [],
+      },
     })
     await until(() => state._authoritativeSession.knowsLayer('l1'))
+    return { state, socket, transport }
+  }
+
+  it('sends a cut on a layer the server knows as its content, under its lease', async () => {
+    const { state, socket } = await sharedEditor()
+    await chooseSelect(state, 'cutToLayer')
+    drag(state, [0.3, 0.2], [0.6, 0.8])
+    socket.sent.length = 0
+    tapAction(state, 0)
+    await until(() => !state._isMergingLayers)
+    expect(
+      socket.sentOfType('canvas:operation').map((each) => (each.operation as { type: string }).type),
+    ).toEqual(['layer:lease:acquire', 'layer:content:update', 'layer:lease:release'])
+    expect(strokeIds(state)).toEqual(['a_cut_0', 'a_cut_1'])
+  })
+
+  it('refuses a cut or a move on a layer the server knows while the relay is not joined', async () => {
+    const { state, socket, transport } = await sharedEditor()
     socket.drop()
     await until(() => transport.state.status !== 'joined')
     await chooseSelect(state, 'cutToLayer')

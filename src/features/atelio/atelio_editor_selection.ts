@@ -23,7 +23,13 @@ import {
   ATELIO_WHOLE_CANVAS,
 } from './atelio_editor_selection_geometry'
 import type { _AtelioEditorScreenState } from './atelio_editor_state'
-import { _commitCollaborativeRasterResult, _syncActiveAuthoritativeContent } from './atelio_editor_sync'
+import {
+  _commitCollaborativeRasterResult,
+  _isInProjectRoom,
+  _syncActiveAuthoritativeContent,
+  _syncLayerCreate,
+  _usesCollaborativeRasterCommit,
+} from './atelio_editor_sync'
 import type { AtelioLayer, AtelioStrokePoint } from './atelio_models'
 import { atelioRasterEditService } from './atelio_raster_edit_service'
 
@@ -141,7 +147,7 @@ export function _endSelectionGesture(state: _AtelioEditorScreenState): void {
  */
 function _refusesUnjoinedSharedEdit(state: _AtelioEditorScreenState, layer: AtelioLayer): boolean {
   if (!state._authoritativeSession.knowsLayer(layer.id)) return false
-  if (state.transport.state.status === 'joined') return false
+  if (_isInProjectRoom(state)) return false
   state._showSnackBar(ATELIO_TEXT_JOIN_TO_EDIT, NOTICE_MS)
   return true
 }
@@ -362,7 +368,7 @@ export async function _createLayerFromDraggedSelection(
         )
         if (!state.mounted) return
         const created = _selectionLayerOf(id, name, layer.opacity, { image })
-        if (state.transport.state.status === 'joined') {
+        if (_usesCollaborativeRasterCommit(state)) {
           const committed = await _commitCollaborativeRasterResult(state, {
             apply: (added) => {
               manipulatedId = added.id

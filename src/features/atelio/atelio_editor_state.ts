@@ -2,6 +2,7 @@ import type { ReactNode } from 'react'
 import { nowMicros } from '../../core/file_names'
 import { base64ToBytes } from '../../platform/base64'
 import type { DrawingSurface } from '../../platform/drawing_surface'
+import { type PicturePixelReader, readPicturePixels } from '../../platform/picture_pixels'
 import { ChangeNotifier } from '../../ui/change_notifier'
 import { debugLog } from '../../ui/debug_log'
 import type { CloseRoute } from '../../ui/dialogs'
@@ -10,16 +11,18 @@ import { AtelioAuthoritativeSession, atelioOperationIds } from './atelio_authori
 import type { AtelioCollaborationTransport } from './atelio_collaboration_transport'
 import { AtelioDocumentController } from './atelio_document_controller'
 import type { AtelioOffset, AtelioPicture, AtelioRect } from './atelio_drawing_surface'
-import { _dropFloatingCut, _mergeFloatingCutBack } from './atelio_editor_selection'
-import type { _SelectionIntent, _SelectionResizeHandle } from './atelio_editor_selection_geometry'
+import type { _AtelioActivityEntry } from './atelio_editor_activity'
 import {
   _applyAuthoritativeEvent,
   _applyAuthoritativeLayer,
   _handleCollaborationEvent,
   _handlePresenceState,
   _onAuthoritativeSessionChanged,
-  _syncUndoRedoChange,
-} from './atelio_editor_sync'
+  _removeLegacySharedLayers,
+} from './atelio_editor_remote'
+import { _dropFloatingCut, _mergeFloatingCutBack } from './atelio_editor_selection'
+import type { _SelectionIntent, _SelectionResizeHandle } from './atelio_editor_selection_geometry'
+import { _syncUndoRedoChange } from './atelio_editor_sync'
 import type {
   AtelioDocument,
   AtelioLayer,
@@ -93,6 +96,8 @@ export interface AtelioEditorHost {
   showSnackBar(text: string, durationMs?: number): void
   /** Shows a modal dialog over the editor; undefined when it was dismissed. Absent: no dialog can open. */
   showDialog?<T>(build: (close: CloseRoute<T>) => ReactNode): Promise<T | undefined>
+  /** Resolves after the frame being drawn now. */
+  afterFrame?(): Promise<void>
 }
 
 /**
@@ -156,11 +161,16 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
   readonly #pictureSources = new Map<string, string>()
   readonly _loadingRasterLayerIds = new Set<string>()
   _rasterImageRevision = 0
+  /** Reads a raster layer's picture file for the eyedropper. */
+  _readPicturePixels: PicturePixelReader = readPicturePixels
 
   // Collaboration.
   _authoritativeSession!: AtelioAuthoritativeSession
   _presentParticipantIds = new Set<string>()
   _authoritativeLayerIds = new Set<string>()
+  _seededAuthoritativeDocument = false
+  _lastAuthoritativeReason = ''
+  _activityEntries: readonly _AtelioActivityEntry[] = []
   _unreadActivityCount = 0
 
   /** Goes up with every state change: what the canvas re-renders on. */
@@ -211,6 +221,7 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
     this._project = this.args.project
     this._documentController = new AtelioDocumentController(this._project.document)
     this._documentController.addListener(this._onDocumentChanged)
+    _removeLegacySharedLayers(this)
     const relay = this.transport.state
     this._presentParticipantIds = new Set(relay.participants.map((participant) => participant.userId))
     this.#subscriptions.push(
@@ -273,6 +284,10 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
     return this.#host.showDialog(build)
   }
 
+  _afterFrame(): Promise<void> {
+    return this.#host.afterFrame?.() ?? new Promise((resolve) => setTimeout(resolve, 0))
+  }
+
   readonly _onSessionChanged = (): void => _onAuthoritativeSessionChanged(this)
 
   readonly _onDocumentChanged = (): void => {
@@ -284,11 +299,21 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
 
   /** Queues one save of the current document behind every earlier one; never blocks the caller. */
   _queueSave(): void {
-    const copy = this._project.copyWith({
-      document: this._documentController.document,
-      updatedAt: this.clock.micros(),
-      revision: _nextSaveRevision(this._project),
-    })
+    void this._queueProjectChange((project) =>
+      project.copyWith({
+        document: this._documentController.document,
+        updatedAt: this.clock.micros(),
+        revision: _nextSaveRevision(project),
+      }),
+    )
+  }
+
+  /**
+   * Changes the project and queues its save behind every earlier one, so that no save queued
+   * before writes over the change; resolves when this save has run.
+   */
+  _queueProjectChange(change: (project: AtelioProject) => AtelioProject): Promise<void> {
+    const copy = change(this._project)
     this._project = copy
     this._pendingSaves += 1
     this._isSaving = true
@@ -305,6 +330,7 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
       this._isSaving = this._pendingSaves >= 1
       this._changed()
     })
+    return this._saveChain
   }
 
   _undoAndSync(): void {
@@ -398,6 +424,16 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
       if (this.#isMounted && now?.hasRasterImage && now.rasterImageBase64 !== source)
         void this._synchronizeRasterImages()
     }
+  }
+
+  /** Drops a layer's cached picture before its image is replaced, so that the new one is read. */
+  _dropRasterImage(layerId: string): void {
+    const picture = this._rasterImages.get(layerId)
+    if (picture === undefined) return
+    this._rasterImages.delete(layerId)
+    this.#pictureSources.delete(layerId)
+    this.#surface?.releasePicture(picture)
+    this._rasterImageRevision += 1
   }
 
   #releaseAllPictures(): void {

@@ -1,5 +1,7 @@
 import { useEffect, useRef } from 'react'
 import { LineIcon } from '../../ui/line_icon'
+import type { NavigatorController } from '../../ui/navigation/route_stack'
+import { _showColorPrism } from './atelio_color_prism'
 import type { AtelioTool } from './atelio_models'
 import type { AtelioPigment, AtelioPigmentMix } from './atelio_pigment_mixer'
 
@@ -279,10 +281,21 @@ export interface AtelioBrushPanelProps {
   readonly onMixRecalibrationChanged: (value: number) => void
   readonly onPigmentAdded: (pigment: AtelioPigment) => void
   readonly onClearPigments: () => void
+  /** A colour chosen in the colour prism. */
+  readonly onColorSelected: (color: number) => void
+  readonly onToolSelected: (tool: AtelioTool) => void
+  /** Where the colour prism opens. */
+  readonly navigator: NavigatorController
 }
 
 export function _BrushPanel(props: AtelioBrushPanelProps) {
   const total = props.pigmentMix.total
+  const openColorPrism = async () => {
+    const color = await _showColorPrism(props.navigator, props.color, {
+      onSampleCanvas: () => props.onToolSelected('eyedropper'),
+    })
+    if (color !== null) props.onColorSelected(color)
+  }
   return (
     <section className="atelio-brush-panel" aria-label="Pincel">
       <div className="atelio-brush-panel__row">
@@ -292,6 +305,7 @@ export function _BrushPanel(props: AtelioBrushPanelProps) {
           opacity={props.opacity}
           pigmentMix={props.pigmentMix}
           usesDirectColor={props.usesDirectColor}
+          onTap={() => void openColorPrism()}
         />
         <VerticalBrushSizeSlider value={props.brushSize} onChanged={props.onBrushSizeChanged} />
         <div className="atelio-brush-panel__scroll">
@@ -453,17 +467,19 @@ function _BrushPreview({
   opacity,
   pigmentMix,
   usesDirectColor,
+  onTap,
 }: {
   color: number
   brushSize: number
   opacity: number
   pigmentMix: AtelioPigmentMix
   usesDirectColor: boolean
+  onTap: () => void
 }) {
   const { caption, label, isClean } = _brushPreviewLabels(pigmentMix, usesDirectColor, brushSize, opacity)
   const diameter = _brushPreviewDiameter(brushSize)
   return (
-    <div className="atelio-brush-preview" role="img" aria-label={label}>
+    <button type="button" className="atelio-brush-preview" aria-label={label} onClick={onTap}>
       <span className="atelio-brush-preview__frame">
         <span
           className={
@@ -480,7 +496,7 @@ function _BrushPreview({
         />
       </span>
       <span className="atelio-brush-preview__caption">{caption}</span>
-    </div>
+    </button>
   )
 }
 
