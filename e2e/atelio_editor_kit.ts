@@ -19,38 +19,6 @@ export async function canvasShot(page: Page, scale: 'css' | 'device' = 'device')
   return (await page.screenshot({ clip: await canvasBox(page), scale })).toString('base64')
 }
 
-/** Dark pixels in the canvas as the screen shows it, within the given part of it (fractions). */
-export async function darkPixelsWithin(
-  page: Page,
-  part: { left: number; top: number; right: number; bottom: number } = {
-    left: 0,
-    top: 0,
-    right: 1,
-    bottom: 1,
-  },
-): Promise<number> {
-  const shot = await canvasShot(page)
-  return page.evaluate(
-    async ({ base64, part }) => {
-      const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0))
-      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }))
-      const scratch = new OffscreenCanvas(bitmap.width, bitmap.height)
-      const context = scratch.getContext('2d') as OffscreenCanvasRenderingContext2D
-      context.drawImage(bitmap, 0, 0)
-      const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height)
-      let count = 0
-      for (let y = Math.floor(part.top * bitmap.height); y < Math.ceil(part.bottom * bitmap.height); y++) {
-        for (let x = Math.floor(part.left * bitmap.width); x < Math.ceil(part.right * bitmap.width); x++) {
-          const i = (y * bitmap.width + x) * 4
-          if ((data[i] as number) < 80 && (data[i + 3] as number) > 200) count++
-        }
-      }
-      return count
-    },
-    { base64: shot, part },
-  )
-}
-
 /** How many pixels of two same-size screenshots differ by more than `tolerance` in a channel. */
 export async function differingPixels(
   page: Page,

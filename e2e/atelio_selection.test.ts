@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { atelioPenStroke } from './atelio_canvas_input'
-import { canvasBox, canvasShot, darkPixelsWithin, differingPixels, storedProjects } from './atelio_editor_kit'
+import { type AtelioCanvasPart, atelioCanvasPixels, atelioPenStroke } from './atelio_canvas_input'
+import { canvasBox, canvasShot, differingPixels, storedProjects } from './atelio_editor_kit'
 import { type AppSession, describeInBrowser, openApp, signInOnPage } from './harness'
 
 // The selection tool on projects opened from the studio, for ana on the browser's own files: the
@@ -10,6 +10,7 @@ import { type AppSession, describeInBrowser, openApp, signInOnPage } from './har
 // from where the one before left the app.
 
 const SAVED = 'Guardado localmente'
+const darkPixelsWithin = (page: Page, part: AtelioCanvasPart) => atelioCanvasPixels(page, 'dark', part)
 /** What the canvas may take to show a change: the pixel work and its picture run off the page. */
 const PIXEL_WAIT_MS = 10_000
 
