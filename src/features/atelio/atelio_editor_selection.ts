@@ -246,6 +246,7 @@ export async function _commitSelectionMove(state: _AtelioEditorScreenState): Pro
       return
     }
     const { width, height } = pixelSize(state)
+    state._pendingSelectionMove = { source: base, target: current }
     const pixels = await atelioRasterEditService.moveSelection(
       layer,
       width,
@@ -259,6 +260,8 @@ export async function _commitSelectionMove(state: _AtelioEditorScreenState): Pro
     )
     if (state.mounted) await _storeLayerEdit(state, layer, pixels)
   })
+  state._pendingSelectionMove = null
+  state._changed()
 }
 
 /** The moved fragments float in "Recorte temporal", manipulated; the source keeps what lay outside. */

@@ -152,6 +152,8 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
   _selectionDragStart: AtelioStrokePoint | null = null
   _selectionDragStartRect: AtelioRect | null = null
   _selectionResizeHandle: _SelectionResizeHandle | null = null
+  /** A pixel move on its way: its content is shown moved until the layer comes back. */
+  _pendingSelectionMove: { readonly source: AtelioRect; readonly target: AtelioRect } | null = null
   _transientCutLayer: AtelioLayer | null = null
   _transientCutSourceLayerId = ''
 
