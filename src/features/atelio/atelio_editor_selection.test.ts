@@ -5,7 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NodeFileSystem } from '../../platform/file_system_node'
 import { AtelioApi } from './atelio_api'
 import { AtelioCollaborationTransport } from './atelio_collaboration_transport'
+import { _layerContentBounds } from './atelio_editor_geometry'
 import { _endGesture, _selectTool, _startGesture, _tapCanvas, _updateGesture } from './atelio_editor_input'
+import { _selectLayerForManipulation } from './atelio_editor_layers'
 import {
   _commitTransientCutLayer,
   _mergeFloatingCutBack,
@@ -203,6 +205,29 @@ describe('selection editing', () => {
     expect(state.document.layers[0]?.strokes[3]?.opacity).toBeCloseTo(0.5, 12)
     expect([state._transientCutLayer, state._manipulatedLayerId, state._tool]).toEqual([null, '', 'pencil'])
     expect(_mergeFloatingCutBack(state)).toBe(false)
+  })
+
+  it.each([
+    [
+      'a tap on the done corner of its frame',
+      (state: _AtelioEditorScreenState) => {
+        const bounds = _layerContentBounds(state._transientCutLayer as AtelioLayer, SIZE)
+        _tapCanvas(state, { x: bounds.right, y: bounds.top }, SIZE)
+      },
+    ],
+    [
+      'picking another layer for manipulation',
+      (state: _AtelioEditorScreenState) => _selectLayerForManipulation(state, 'l2'),
+    ],
+  ])('merges the floating strokes back on %s', async (_name, act) => {
+    const state = open([layer({ id: 'l1', strokes: [across('a', 0.5)] }), layer({ id: 'l2' })])
+    await chooseSelect(state, 'cutToLayer')
+    drag(state, [0.3, 0.2], [0.6, 0.8])
+    drag(state, [0.4, 0.5], [0.5, 0.6])
+    await until(() => state._transientCutLayer !== null)
+    act(state)
+    expect(state._transientCutLayer).toBeNull()
+    expect(strokeIds(state)).toEqual(['a_outside_0', 'a_outside_1', 'a_moved_0'])
   })
 
   it('an undo while strokes float puts them back where they were, once', async () => {

@@ -12,6 +12,8 @@ import type { AtelioCollaborationTransport } from './atelio_collaboration_transp
 import { AtelioDocumentController } from './atelio_document_controller'
 import type { AtelioOffset, AtelioPicture, AtelioRect } from './atelio_drawing_surface'
 import type { _AtelioActivityEntry } from './atelio_editor_activity'
+import type { AtelioEditorFiles } from './atelio_editor_export'
+import type { _LayerTransformHandle } from './atelio_editor_manipulation_geometry'
 import {
   _applyAuthoritativeEvent,
   _applyAuthoritativeLayer,
@@ -29,10 +31,12 @@ import type {
   AtelioProject,
   AtelioStrokeDynamicsMode,
   AtelioStrokePoint,
+  AtelioTextElement,
   AtelioTool,
 } from './atelio_models'
 import { AtelioPigmentMix } from './atelio_pigment_mixer'
 import type { AtelioLocalProjectStore } from './atelio_project_store'
+import type { AtelioQuad } from './atelio_raster_quad'
 import type { AtelioEditorArguments } from './atelio_screen_state'
 
 export const ATELIO_TEXT_SAVE_FAILED = 'No se pudo guardar'
@@ -94,10 +98,12 @@ export interface AtelioEditorHost {
   /** Closes the editor's page. */
   pop(): void
   showSnackBar(text: string, durationMs?: number): void
-  /** Shows a modal dialog over the editor; undefined when it was dismissed. Absent: no dialog can open. */
-  showDialog?<T>(build: (close: CloseRoute<T>) => ReactNode): Promise<T | undefined>
   /** Resolves after the frame being drawn now. */
   afterFrame?(): Promise<void>
+  /** Shows a modal dialog over the editor; undefined when it was dismissed. Absent: no dialog can open. */
+  showDialog?<T>(build: (close: CloseRoute<T>) => ReactNode): Promise<T | undefined>
+  /** The device's files and the choices of the import and the exports; the screen always gives them. */
+  readonly files?: AtelioEditorFiles
 }
 
 /**
@@ -141,12 +147,34 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
   _canvasSize = { width: 0, height: 0 }
   readonly _transformationController = new PanZoomMatrix()
 
-  // Layer manipulation (only the id is used until layers can be manipulated on the canvas).
-  _manipulatedLayerId = ''
-  _layerTransformCorners: readonly AtelioOffset[] | null = null
-  _layerTransformAngle: number | null = null
+  // A running text drag: where it began, the text as it was, the text where it is now.
+  _textDragStart: AtelioStrokePoint | null = null
+  _textDragOrigin: AtelioTextElement | null = null
+  _textDragPreview: AtelioTextElement | null = null
 
-  // Selection and the floating cut.
+  // Layer manipulation on the canvas (atelio_editor_manipulation).
+  _manipulatedLayerId = ''
+  /** The floating cut of a selection, manipulated outside the document until merged back. */
+  _transientCutLayer: AtelioLayer | null = null
+  _layerTransformHandle: _LayerTransformHandle | null = null
+  _layerTransformOrigin: AtelioLayer | null = null
+  _layerTransformPreview: AtelioLayer | null = null
+  _layerTransformStartBounds: AtelioRect | null = null
+  _layerTransformStartPointer: AtelioOffset | null = null
+  _layerTransformStartCorners: AtelioQuad | null = null
+  /** The frame as drawn once a turn, warp or two-finger transform moved it; null: the content bounds. */
+  _layerTransformCorners: AtelioQuad | null = null
+  /** Degrees of the frame's top edge, shown by the rotation handle; null before any turn. */
+  _layerTransformAngle: number | null = null
+  _lastLayerScale = 1
+  _lastLayerRotation = 0
+  _multiTouchTransformActive = false
+  /** Microseconds since the epoch, on the editor's clock. */
+  _firstPointerDownAt: bigint | null = null
+  _firstPointerDownPosition: AtelioOffset | null = null
+  readonly _layerPointerIds = new Set<number>()
+
+  // Selection and the floating cut (the cut layer itself is `_transientCutLayer`).
   _selectionRect: AtelioRect | null = null
   _selectionIntent: _SelectionIntent | null = null
   _selectionDragStart: AtelioStrokePoint | null = null
@@ -154,7 +182,6 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
   _selectionResizeHandle: _SelectionResizeHandle | null = null
   /** A pixel move on its way: its content is shown moved until the layer comes back. */
   _pendingSelectionMove: { readonly source: AtelioRect; readonly target: AtelioRect } | null = null
-  _transientCutLayer: AtelioLayer | null = null
   _transientCutSourceLayerId = ''
 
   // Raster images.
@@ -276,18 +303,24 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
     this.notifyListeners()
   }
 
+  get _editorFiles(): AtelioEditorFiles {
+    const files = this.#host.files
+    if (!files) throw new Error('The editor was opened without its files')
+    return files
+  }
+
   _showSnackBar(text: string, durationMs?: number): void {
     if (this.#isMounted) this.#host.showSnackBar(text, durationMs)
+  }
+
+  _afterFrame(): Promise<void> {
+    return this.#host.afterFrame?.() ?? new Promise((resolve) => setTimeout(resolve, 0))
   }
 
   /** A dialog over the editor; undefined when dismissed, or when the editor is gone or shows none. */
   async _showDialog<T>(build: (close: CloseRoute<T>) => ReactNode): Promise<T | undefined> {
     if (!this.#isMounted || !this.#host.showDialog) return undefined
     return this.#host.showDialog(build)
-  }
-
-  _afterFrame(): Promise<void> {
-    return this.#host.afterFrame?.() ?? new Promise((resolve) => setTimeout(resolve, 0))
   }
 
   readonly _onSessionChanged = (): void => _onAuthoritativeSessionChanged(this)

@@ -21,6 +21,7 @@ export const ATELIO_EDITOR_PATHS = {
   load: 'M12 4v12M7 11l5 5 5-5M5 20h14',
   recalibration: 'M4 8h10M18 8h2M4 16h2M10 16h10M14 5.5v5M6 13.5v5',
   drop: 'M12 3.5c3 3.6 5.5 6.6 5.5 10a5.5 5.5 0 0 1-11 0c0-3.4 2.5-6.4 5.5-10ZM9.5 14a2.5 2.5 0 0 0 2.5 2.5',
+  projectOptions: 'M12 5.5h.01M12 12h.01M12 18.5h.01',
 } as const
 
 export const ATELIO_PIGMENT_SWATCHES: ReadonlyArray<{ pigment: AtelioPigment; name: string; color: string }> =
@@ -81,7 +82,10 @@ export interface AtelioEditorAppBarProps {
   readonly showResetView: boolean
   readonly showSelectAll: boolean
   readonly onSelectAll: () => void
+  /** The project options button is enabled (not while an export or a publication runs). */
+  readonly optionsEnabled: boolean
   readonly onBack: () => void
+  readonly onProjectOptions: () => void
   readonly onUndo: () => void
   readonly onRedo: () => void
   readonly onResetView: () => void
@@ -111,6 +115,12 @@ export function AtelioEditorAppBar(props: AtelioEditorAppBarProps) {
           onClick={props.onSelectAll}
         />
       ) : null}
+      <EditorIconButton
+        label="Opciones del proyecto"
+        path={ATELIO_EDITOR_PATHS.projectOptions}
+        disabled={!props.optionsEnabled}
+        onClick={props.onProjectOptions}
+      />
       <EditorIconButton
         label="Deshacer"
         path={ATELIO_EDITOR_PATHS.undo}
