@@ -6,7 +6,14 @@ import { NodeFileSystem } from '../../platform/file_system_node'
 import { AtelioApi } from './atelio_api'
 import { AtelioCollaborationTransport } from './atelio_collaboration_transport'
 import { _layerContentBounds } from './atelio_editor_geometry'
-import { _endGesture, _selectTool, _startGesture, _tapCanvas, _updateGesture } from './atelio_editor_input'
+import {
+  _endGesture,
+  _selectTool,
+  _startGesture,
+  _tapCanvas,
+  _updateGesture,
+  ATELIO_TEXT_SHARED_LAYER_TOOLS,
+} from './atelio_editor_input'
 import { _selectLayerForManipulation } from './atelio_editor_layers'
 import {
   _commitTransientCutLayer,
@@ -373,6 +380,16 @@ describe('selection editing', () => {
     await until(() => state._authoritativeSession.knowsLayer('l1'))
     return { state, socket, transport }
   }
+
+  it('keeps the tool, with its notice, when the selection is picked on the shared pencil layer', async () => {
+    const { state } = await sharedEditor()
+    state._documentController.addLayer(layer({ id: 'shared_ws_ana_mural', name: 'Lápiz compartido' }))
+    await chooseSelect(state, 'cutToLayer')
+    expect(state._tool).toBe('pencil')
+    expect(notices).toEqual([ATELIO_TEXT_SHARED_LAYER_TOOLS])
+    _selectTool(state, 'pan')
+    expect(state._tool).toBe('pan')
+  })
 
   it('sends a cut on a layer the server knows as its content, under its lease', async () => {
     const { state, socket } = await sharedEditor()
