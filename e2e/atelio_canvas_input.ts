@@ -41,7 +41,7 @@ export async function atelioPenStroke(
   await send('mouseReleased', 1, 0)
 }
 
-export type AtelioPixelKind = 'dark' | 'orange' | 'red'
+export type AtelioPixelKind = 'dark' | 'orange' | 'red' | 'cyan'
 
 /** A part of the canvas, as fractions of its box. */
 export interface AtelioCanvasPart {
@@ -55,7 +55,7 @@ const WHOLE_CANVAS: AtelioCanvasPart = { left: 0, top: 0, right: 1, bottom: 1 }
 
 /**
  * How many pixels of the canvas (or of a part of it), as the screen shows it, are dark (ink),
- * orange or red (faded by speed too).
+ * orange or red (faded by speed too), or of the accent's cyan (the editor's hints and frames).
  */
 export async function atelioCanvasPixels(
   page: Page,
@@ -87,7 +87,9 @@ export async function atelioCanvasPixels(
             ? isOrange && (blue as number) < 80
             : wanted === 'red'
               ? (red as number) - Math.max(green as number, blue as number) > 40
-              : (red as number) < 80 && (alpha as number) > 200
+              : wanted === 'cyan'
+                ? (red as number) < 150 && (green as number) > 180 && (blue as number) > 200
+                : (red as number) < 80 && (alpha as number) > 200
         if (isPicked) count++
       }
       return count
