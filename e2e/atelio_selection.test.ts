@@ -13,6 +13,8 @@ const SAVED = 'Guardado localmente'
 const darkPixelsWithin = (page: Page, part: AtelioCanvasPart) => atelioCanvasPixels(page, 'dark', part)
 /** What the canvas may take to show a change: the pixel work and its picture run off the page. */
 const PIXEL_WAIT_MS = 10_000
+/** Longer than the 360 ms a finger holds a manipulated layer before it moves it. */
+const HOLD_MS = 500
 
 interface StoredLayer {
   id: string
@@ -169,6 +171,41 @@ describeInBrowser('selection editing', () => {
       .poll(() => darkPixelsWithin(page, { left: 0.35, top: 0.6, right: 0.6, bottom: 0.8 }))
       .toBeGreaterThan(50)
     await settledScreenshot(page, 'atelio-selection-reopened')
+  })
+
+  it('moves the floating strokes after a hold, and merges them back on the done corner', async () => {
+    const { page } = session
+    // Both lower pieces of the line, from about (0.35, 0.5) to (0.8, 0.65), lifted 0.05 lower.
+    await chooseSelection(page, 'Selección corte')
+    await drag(page, [0.3, 0.45], [0.9, 0.9])
+    await drag(page, [0.6, 0.75], [0.6, 0.8])
+    await expect.poll(() => button(page, 'Mover y zoom').getAttribute('aria-pressed')).toBe('true')
+    // Held past 360 ms in the middle of its frame, far from every handle, the floating layer moves.
+    const box = await canvasBox(page)
+    const at = (x: number, y: number) => ({ x: box.x + box.width * x, y: box.y + box.height * y })
+    const hold = at(0.575, 0.625)
+    await page.mouse.move(hold.x, hold.y)
+    await page.mouse.down()
+    await page.waitForTimeout(HOLD_MS)
+    await page.mouse.move(hold.x, hold.y + box.height * 0.1, { steps: 8 })
+    await page.mouse.up()
+    const below = { left: 0.3, top: 0.73, right: 0.9, bottom: 0.9 }
+    await expect.poll(() => darkPixelsWithin(page, below), { timeout: PIXEL_WAIT_MS }).toBeGreaterThan(50)
+    await settledScreenshot(page, 'atelio-selection-floating-moved')
+    // The done corner: the frame's top-right corner, 14 px beyond the strokes' right end and top.
+    const corner = at(0.8, 0.65)
+    await page.mouse.click(corner.x + 14, corner.y - 14)
+    await expect.poll(() => button(page, 'Lápiz').getAttribute('aria-pressed')).toBe('true')
+    await expect.poll(() => status(page)).toBe(SAVED)
+    await settledScreenshot(page, 'atelio-selection-merged')
+    // Back in the layer, moved as a whole: 0.15 lower in all, their height kept.
+    const stored = (await project(page, 'Recortes')) as unknown as {
+      document: { layers: { strokes: { id: string; points: { y: number }[] }[] }[] }
+    }
+    const moved = stored.document.layers[0]?.strokes.filter((each) => each.id.includes('_moved_')) ?? []
+    const ys = moved.flatMap((each) => each.points.map((p) => p.y)).filter((y) => y > 0.6)
+    expect(Math.min(...ys)).toBeCloseTo(0.65, 1)
+    expect(Math.max(...ys) - Math.min(...ys)).toBeCloseTo(0.15, 1)
   })
 
   it('removes what lies inside the selection with the cut button', async () => {
