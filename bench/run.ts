@@ -1,6 +1,7 @@
 import { atelioCanvasRows } from './atelio_canvas_bench'
 import { atelioEraserRows } from './atelio_eraser_bench'
 import { atelioLayerTransformRows } from './atelio_layer_transform_bench'
+import { atelioManipulationRows } from './atelio_manipulation_bench'
 import { atelioProjectRows } from './atelio_project_bench'
 import { atelioRasterRows } from './atelio_raster_bench'
 import { atelioStoreRows } from './atelio_store_bench'
@@ -30,6 +31,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   layers: atelioLayerTransformRows,
   surface: atelioSurfaceRows,
   canvas: atelioCanvasRows,
+  manipulation: atelioManipulationRows,
   studio: atelioStudioRows,
   raster: atelioRasterRows,
   browser: browserRows,

@@ -193,7 +193,7 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
   const revision = useListenable(state, (editor) => editor.revision)
   const document = state.document
   // biome-ignore lint/correctness/useExhaustiveDependencies: the painter is a snapshot of the state at this revision.
-  const painter = useMemo(() => painterOf(state), [state, revision])
+  const painter = useMemo(() => _editorCanvasPainter(state), [state, revision])
 
   // The layout size, from an observer: a pointer event never reads layout.
   useEffect(() => {
@@ -309,7 +309,8 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
   )
 }
 
-function painterOf(state: _AtelioEditorScreenState): _AtelioCanvasPainter {
+/** The canvas painter of the state as it is now. */
+export function _editorCanvasPainter(state: _AtelioEditorScreenState): _AtelioCanvasPainter {
   const document = state.document
   const activeLayer = document.activeLayer
   return new _AtelioCanvasPainter({
