@@ -1,10 +1,13 @@
 import { useEffect, useMemo, useRef, useState } from 'react'
+import { showDialog } from '../../ui/dialogs'
 import { useBackInterceptor, useNavigator } from '../../ui/navigation/navigator'
 import { PanZoomViewer } from '../../ui/pan_zoom_viewer'
 import { useSnackBar } from '../../ui/snack_bar'
 import { useListenable } from '../../ui/use_listenable'
 import { _AtelioCanvasPainter } from './atelio_canvas_painter'
 import { AtelioCanvasView } from './atelio_canvas_view'
+import { _setDirectColor } from './atelio_editor_color'
+import { _showProjectOptions } from './atelio_editor_export'
 import {
   _capturePointerPressure,
   _dragHandlersOn,
@@ -19,9 +22,13 @@ import {
 } from './atelio_editor_input'
 import { _endLayerScale, _startLayerScale, _updateLayerScale } from './atelio_editor_manipulation'
 import { AtelioScaleGesture } from './atelio_editor_manipulation_gesture'
+import { _selectAll } from './atelio_editor_selection'
 import { _AtelioEditorScreenState, _saveStatusText } from './atelio_editor_state'
 import { _BrushPanel, _ToolRow, AtelioEditorAppBar } from './atelio_editor_toolbar'
+import { _showLayers, AtelioLayersButton } from './atelio_layers_panel'
+import { _showActiveLayerOptions } from './atelio_layers_panel_dialogs'
 import { AtelioPigmentMix } from './atelio_pigment_mixer'
+import { atelioEditorFiles } from './atelio_project_options_sheet'
 import type { AtelioEditorArguments } from './atelio_screen_state'
 import { _showStrokeDynamics } from './atelio_stroke_dynamics_dialog'
 import './atelio_screen.css'
@@ -45,6 +52,9 @@ export function AtelioEditorScreen(args: AtelioEditorArguments) {
     const editor = new _AtelioEditorScreenState(args, {
       pop: () => navigator.pop(),
       showSnackBar: (text, durationMs) => void snackBars.show(text, durationMs ? { durationMs } : undefined),
+      afterFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
+      showDialog: (build) => showDialog(navigator, build),
+      files: atelioEditorFiles(navigator),
     })
     editor.initState()
     setState(editor)
@@ -72,7 +82,11 @@ export function AtelioEditorView({ state }: { state: _AtelioEditorScreenState })
         canUndo={controller.canUndo}
         canRedo={controller.canRedo}
         showResetView={state._tool === 'pan'}
+        showSelectAll={state._selectionRect === null && state._tool === 'select'}
+        onSelectAll={() => _selectAll(state)}
+        optionsEnabled={!state._isPublishing}
         onBack={() => state._handleBack()}
+        onProjectOptions={() => void _showProjectOptions(state)}
         onUndo={() => state._undoAndSync()}
         onRedo={() => state._redoAndSync()}
         onResetView={() => state._transformationController.reset()}
@@ -92,6 +106,10 @@ export function AtelioEditorView({ state }: { state: _AtelioEditorScreenState })
         >
           <EditorCanvas state={state} />
         </PanZoomViewer>
+        <AtelioLayersButton
+          count={state.document.layers.length}
+          onPressed={() => void _showLayers(state, { navigator, importImage: null })}
+        />
         {state._brushPanelOpen ? (
           <>
             <div
@@ -132,6 +150,9 @@ export function AtelioEditorView({ state }: { state: _AtelioEditorScreenState })
                   state._usesDirectColor = false
                 })
               }
+              onColorSelected={(color) => _setDirectColor(state, color)}
+              onToolSelected={(tool) => _selectTool(state, tool)}
+              navigator={navigator}
             />
           </>
         ) : null}
@@ -177,6 +198,7 @@ function slopOf(event: React.PointerEvent): number {
 function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
   const boxRef = useRef<HTMLDivElement | null>(null)
   const press = useRef<CanvasPress | null>(null)
+  const navigator = useNavigator()
   // While a layer is manipulated every finger goes to its scale gesture, measured in one box.
   const layerBox = useRef<CanvasBox>({ left: 0, top: 0, scaleX: 1, scaleY: 1 })
   const gesture = useMemo(
@@ -185,9 +207,12 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
         onStart: (details) => _startLayerScale(state, details, state._canvasSize),
         onUpdate: (details) => _updateLayerScale(state, details, state._canvasSize),
         onEnd: () => _endLayerScale(state),
-        onTap: (position) => _tapCanvas(state, position, state._canvasSize),
+        onTap: (position) =>
+          _tapCanvas(state, position, state._canvasSize, (layer) => {
+            void _showActiveLayerOptions(state, navigator, layer)
+          }),
       }),
-    [state],
+    [state, navigator],
   )
   useEffect(() => () => gesture.reset(), [gesture])
   const revision = useListenable(state, (editor) => editor.revision)
@@ -232,8 +257,11 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
     current.start = localOf(current, event.clientX, event.clientY)
     _handleCanvasPointerDown(state, event, current.start)
     if (press.current !== null || !event.isPrimary) return
+    // Panning: the viewer takes the pointer (and its release), so no press of the canvas is kept.
+    const isDrag = _dragHandlersOn(state._tool, state._manipulatedLayerId)
+    if (!isDrag && !_tapHandlerOn(state._tool, state._manipulatedLayerId)) return
     press.current = current
-    if (_dragHandlersOn(state._tool, state._manipulatedLayerId)) box.setPointerCapture?.(event.pointerId)
+    if (isDrag) box.setPointerCapture?.(event.pointerId)
   }
 
   const onPointerMove = (event: React.PointerEvent<HTMLDivElement>) => {
@@ -298,6 +326,9 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerCancel}
+        // A finger's tap may open a dialog (a text, a layer's options); without this the click
+        // the browser makes from the touch afterwards lands on whatever the dialog put there.
+        onTouchEnd={(event) => event.preventDefault()}
       >
         <AtelioCanvasView
           painter={painter}
@@ -313,6 +344,7 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
 export function _editorCanvasPainter(state: _AtelioEditorScreenState): _AtelioCanvasPainter {
   const document = state.document
   const activeLayer = document.activeLayer
+  const isMovingSelection = state._selectionDragStartRect !== null && state._selectionResizeHandle === null
   return new _AtelioCanvasPainter({
     document,
     tool: state._tool,
@@ -325,19 +357,20 @@ export function _editorCanvasPainter(state: _AtelioEditorScreenState): _AtelioCa
     remoteStrokes: [],
     rasterImages: state._rasterImages,
     rasterRevision: state._rasterImageRevision,
-    selectionRect: null,
-    selectionSourceRect: null,
-    selectionTargetRect: null,
+    selectionRect: state._selectionRect,
+    // A move of the selection shows its content going along; a reshape changes only the frame.
+    selectionSourceRect: isMovingSelection ? state._selectionDragStartRect : null,
+    selectionTargetRect: isMovingSelection ? state._selectionRect : null,
     selectedStrokeIds: NO_IDS,
     selectionRotation: 0,
-    isCutToLayer: false,
+    isCutToLayer: state._selectionIntent === 'cutToLayer',
     transientLayer: state._transientCutLayer,
     activeLayerId: activeLayer?.id ?? '',
     transformLayerId: state._manipulatedLayerId,
     transformQuad: state._layerTransformCorners,
     transformPreviewLayer: state._layerTransformPreview,
     transformRotationDegrees: state._layerTransformAngle,
-    movingTextElement: null,
+    movingTextElement: state._textDragPreview,
     showTextPlacementHint:
       state._tool === 'text' && activeLayer !== undefined && activeLayer.textElements.length === 0,
   })
