@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { atelioCanvasPixels } from './atelio_canvas_pixels'
+import { atelioCanvasPixels } from './atelio_canvas_input'
 import { type AppSession, describeInBrowser, openApp } from './harness'
 import { twoFingerGesture } from './touch_input'
 
