@@ -7,7 +7,6 @@ import {
 } from './atelio_editor_manipulation'
 import {
   _chooseSelectionIntent,
-  _commitTransientCutLayer,
   _endSelectionGesture,
   _startSelectionGesture,
   _tapSelectionAction,
@@ -16,7 +15,7 @@ import {
 import type { _AtelioEditorScreenState } from './atelio_editor_state'
 import { _isSharedLayerActive, _syncActiveAuthoritativeContent, _syncStrokePatch } from './atelio_editor_sync'
 import { _editTextAt, _endTextDrag, _startTextDrag, _updateTextDrag } from './atelio_editor_text'
-import { AtelioStrokePoint, type AtelioTool } from './atelio_models'
+import { type AtelioLayer, AtelioStrokePoint, type AtelioTool } from './atelio_models'
 import { _askSelectionIntent } from './atelio_selection_intent_dialog'
 import { appendSample, buildStroke } from './atelio_stroke_engine'
 
@@ -139,9 +138,10 @@ export function _tapCanvas(
   state: _AtelioEditorScreenState,
   position: { readonly x: number; readonly y: number },
   size: AtelioSize,
+  showLayerOptions?: (layer: AtelioLayer) => void,
 ): void {
   if (state._manipulatedLayerId !== '') {
-    _tapManipulatedLayer(state, position, size, { mergeCut: () => _commitTransientCutLayer(state) })
+    _tapManipulatedLayer(state, position, size, showLayerOptions)
     return
   }
   if (state._tool === 'select' && _tapSelectionAction(state, position, size)) return

@@ -26,6 +26,7 @@ import { _selectAll } from './atelio_editor_selection'
 import { _AtelioEditorScreenState, _saveStatusText } from './atelio_editor_state'
 import { _BrushPanel, _ToolRow, AtelioEditorAppBar } from './atelio_editor_toolbar'
 import { _showLayers, AtelioLayersButton } from './atelio_layers_panel'
+import { _showActiveLayerOptions } from './atelio_layers_panel_dialogs'
 import { AtelioPigmentMix } from './atelio_pigment_mixer'
 import { atelioEditorFiles } from './atelio_project_options_sheet'
 import type { AtelioEditorArguments } from './atelio_screen_state'
@@ -197,6 +198,7 @@ function slopOf(event: React.PointerEvent): number {
 function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
   const boxRef = useRef<HTMLDivElement | null>(null)
   const press = useRef<CanvasPress | null>(null)
+  const navigator = useNavigator()
   // While a layer is manipulated every finger goes to its scale gesture, measured in one box.
   const layerBox = useRef<CanvasBox>({ left: 0, top: 0, scaleX: 1, scaleY: 1 })
   const gesture = useMemo(
@@ -205,15 +207,18 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
         onStart: (details) => _startLayerScale(state, details, state._canvasSize),
         onUpdate: (details) => _updateLayerScale(state, details, state._canvasSize),
         onEnd: () => _endLayerScale(state),
-        onTap: (position) => _tapCanvas(state, position, state._canvasSize),
+        onTap: (position) =>
+          _tapCanvas(state, position, state._canvasSize, (layer) => {
+            void _showActiveLayerOptions(state, navigator, layer)
+          }),
       }),
-    [state],
+    [state, navigator],
   )
   useEffect(() => () => gesture.reset(), [gesture])
   const revision = useListenable(state, (editor) => editor.revision)
   const document = state.document
   // biome-ignore lint/correctness/useExhaustiveDependencies: the painter is a snapshot of the state at this revision.
-  const painter = useMemo(() => painterOf(state), [state, revision])
+  const painter = useMemo(() => _editorCanvasPainter(state), [state, revision])
 
   // The layout size, from an observer: a pointer event never reads layout.
   useEffect(() => {
@@ -335,7 +340,8 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
   )
 }
 
-function painterOf(state: _AtelioEditorScreenState): _AtelioCanvasPainter {
+/** The canvas painter of the state as it is now. */
+export function _editorCanvasPainter(state: _AtelioEditorScreenState): _AtelioCanvasPainter {
   const document = state.document
   const activeLayer = document.activeLayer
   const isMovingSelection = state._selectionDragStartRect !== null && state._selectionResizeHandle === null

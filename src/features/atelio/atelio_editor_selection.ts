@@ -27,7 +27,6 @@ import {
   _commitCollaborativeRasterResult,
   _isInProjectRoom,
   _syncActiveAuthoritativeContent,
-  _syncLayerCreate,
   _usesCollaborativeRasterCommit,
 } from './atelio_editor_sync'
 import type { AtelioLayer, AtelioStrokePoint } from './atelio_models'
