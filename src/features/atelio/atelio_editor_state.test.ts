@@ -209,7 +209,11 @@ describe('editor state', () => {
     const state = open()
     state._brushSize = 20
     state._brushOpacity = 0.5
-    _handleCanvasPointerDown(state, { pointerType: 'pen', pressure: 0.4, buttons: 1 })
+    _handleCanvasPointerDown(
+      state,
+      { pointerType: 'pen', pressure: 0.4, buttons: 1, pointerId: 1 },
+      { x: 40, y: 20 },
+    )
     _startGesture(state, { x: 40, y: 20 }, SIZE)
     clock.ms += 16
     _updateGesture(state, { x: 80, y: 40 }, SIZE)
