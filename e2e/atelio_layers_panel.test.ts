@@ -82,6 +82,7 @@ describeInBrowser('drawing editor layers panel', () => {
 
     await button(panel(page), 'Nueva capa').click()
     await page.getByRole('dialog', { name: 'Agregar capa' }).waitFor()
+    await button(page.getByRole('dialog', { name: 'Agregar capa' }), 'Importar PNG').waitFor()
     await session.screenshot('atelio-layers-add')
     await button(page.getByRole('dialog', { name: 'Agregar capa' }), 'Capa de dibujo').click()
     await expect.poll(() => rowNames(page)).toEqual(['Dibujo 1', 'Capa 1'])

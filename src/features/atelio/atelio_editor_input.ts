@@ -7,6 +7,7 @@ import {
 } from './atelio_editor_manipulation'
 import {
   _chooseSelectionIntent,
+  _commitTransientCutLayer,
   _endSelectionGesture,
   _startSelectionGesture,
   _tapSelectionAction,
@@ -15,6 +16,7 @@ import {
 import type { _AtelioEditorScreenState } from './atelio_editor_state'
 import { _syncActiveAuthoritativeContent, _syncStrokePatch } from './atelio_editor_sync'
 import { _editTextAt, _endTextDrag, _startTextDrag, _updateTextDrag } from './atelio_editor_text'
+import { _showActiveLayerOptions } from './atelio_layers_panel_dialogs'
 import { type AtelioStroke, AtelioStrokePoint, type AtelioTool } from './atelio_models'
 import { AtelioPigmentMix } from './atelio_pigment_mixer'
 import { _askSelectionIntent } from './atelio_selection_intent_dialog'
@@ -131,7 +133,10 @@ export function _tapCanvas(
   size: AtelioSize,
 ): void {
   if (state._manipulatedLayerId !== '') {
-    _tapManipulatedLayer(state, position, size)
+    _tapManipulatedLayer(state, position, size, {
+      showOptions: (layer) => void _showActiveLayerOptions(state, layer),
+      mergeCut: () => _commitTransientCutLayer(state),
+    })
     return
   }
   if (state._tool === 'select' && _tapSelectionAction(state, position, size)) return

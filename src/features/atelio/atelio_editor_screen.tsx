@@ -8,6 +8,7 @@ import { _AtelioCanvasPainter } from './atelio_canvas_painter'
 import { AtelioCanvasView } from './atelio_canvas_view'
 import { _setDirectColor } from './atelio_editor_color'
 import { _showProjectOptions } from './atelio_editor_export'
+import { _importImageLayer } from './atelio_editor_import'
 import {
   _capturePointerPressure,
   _dragHandlersOn,
@@ -107,7 +108,9 @@ export function AtelioEditorView({ state }: { state: _AtelioEditorScreenState })
         </PanZoomViewer>
         <AtelioLayersButton
           count={state.document.layers.length}
-          onPressed={() => void _showLayers(state, { navigator, importImage: null })}
+          onPressed={() =>
+            void _showLayers(state, { navigator, importImage: () => _importImageLayer(state) })
+          }
         />
         {state._brushPanelOpen ? (
           <>
