@@ -2,6 +2,15 @@ import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { canvasRelayOf } from '../backend/canvas_relay'
 import { CanvasWorkspaceStore } from '../backend/canvas_workspaces'
+import {
+  dropLayerOnZone,
+  holdLayerRow,
+  layerRow,
+  layerRowNames,
+  layersButton,
+  layersPanel,
+  startLayerRename,
+} from './atelio_layers_panel_kit'
 import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
 import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR, signInOnPage } from './harness'
 
@@ -40,13 +49,6 @@ describeInBrowser('layers panel between two phones', () => {
     return page
   }
 
-  const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true })
-  const panel = (page: Page) => page.getByRole('dialog', { name: 'Capas' })
-  const row = (page: Page, name: string) => panel(page).getByRole('listitem', { name, exact: true })
-  const rowNames = (page: Page) =>
-    panel(page)
-      .getByRole('listitem')
-      .evaluateAll((rows) => rows.map((each) => each.getAttribute('aria-label')))
   const logged = (nickname: string, type: string) => {
     const relay = canvasRelayOf(session.backend.store)
     if (!relay) throw new Error('no relay')
@@ -57,44 +59,26 @@ describeInBrowser('layers panel between two phones', () => {
 
   async function openPanel(page: Page): Promise<void> {
     await page.getByRole('button', { name: /^Capas: \d+$/ }).click()
-    await panel(page).waitFor(WAIT)
+    await layersPanel(page).waitFor(WAIT)
   }
 
   async function addDrawingLayer(page: Page): Promise<void> {
-    await button(panel(page), 'Nueva capa').click()
-    await button(page.getByRole('dialog', { name: 'Agregar capa' }), 'Capa de dibujo').click()
-  }
-
-  async function holdRow(page: Page, name: string): Promise<void> {
-    const box = await row(page, name).locator('.atelio-layer-thumb').boundingBox()
-    if (!box) throw new Error(`no row ${name}`)
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    await page.mouse.down()
-    await expect.poll(() => row(page, name).getAttribute('class')).toContain('atelio-layer-row--dragged')
-  }
-
-  async function dropOnZone(page: Page, name: string, target: string, zone: string): Promise<void> {
-    await holdRow(page, name)
-    const box = await row(page, target).boundingBox()
-    if (!box) throw new Error(`no row ${target}`)
-    const share = { Agrupar: 1 / 6, Fusionar: 1 / 2, Superponer: 5 / 6 }[zone] ?? 0.5
-    await page.mouse.move(box.x + box.width * share, box.y + box.height / 2, { steps: 8 })
-    await row(page, target).getByText(zone, { exact: true }).waitFor()
-    await page.mouse.up()
+    await layersButton(layersPanel(page), 'Nueva capa').click()
+    await layersButton(page.getByRole('dialog', { name: 'Agregar capa' }), 'Capa de dibujo').click()
   }
 
   it('shows every row action of one editor, and a merge in the room, in the other', async () => {
     for (const page of [ana, bruno]) {
-      await button(page, 'Atelio').click()
-      await expect.poll(() => button(page, 'Crear proyecto').isEnabled(), WAIT).toBe(true)
+      await layersButton(page, 'Atelio').click()
+      await expect.poll(() => layersButton(page, 'Crear proyecto').isEnabled(), WAIT).toBe(true)
     }
-    await button(bruno, 'Crear proyecto').click()
+    await layersButton(bruno, 'Crear proyecto').click()
     await bruno.getByLabel('Nombre').fill(PROJECT)
-    await button(bruno, 'CREAR').click()
+    await layersButton(bruno, 'CREAR').click()
     await bruno.getByRole('heading', { name: PROJECT, level: 1 }).waitFor(WAIT)
     await bruno.locator('.atelio-editor-bar').getByRole('button', { name: 'Volver' }).click()
-    await expect.poll(() => button(bruno, 'Crear proyecto').isEnabled(), WAIT).toBe(true)
-    await button(bruno, `Opciones de ${PROJECT}`).click()
+    await expect.poll(() => layersButton(bruno, 'Crear proyecto').isEnabled(), WAIT).toBe(true)
+    await layersButton(bruno, `Opciones de ${PROJECT}`).click()
     await bruno.getByRole('menuitem', { name: 'Invitar desde este proyecto' }).click()
     await bruno.getByRole('button', { name: new RegExp(PEOPLE.ana) }).click()
     await bruno.getByRole('heading', { name: PROJECT, level: 1 }).waitFor(WAIT)
@@ -105,54 +89,50 @@ describeInBrowser('layers panel between two phones', () => {
       )?.id ?? ''
     await expect.poll(() => logged('bruno', 'layer:create').length, WAIT).toBe(1)
     await ana.getByRole('button', { name: /^Ver actividad Atelio/ }).click()
-    await button(ana, 'Actualizar invitaciones').click()
+    await layersButton(ana, 'Actualizar invitaciones').click()
     await ana.locator('.atelio-card__title', { hasText: PROJECT }).waitFor(WAIT)
-    await button(ana, 'ACEPTAR').click()
+    await layersButton(ana, 'ACEPTAR').click()
     await ana.getByText(READY, { exact: true }).waitFor(WAIT)
     await ana.getByRole('heading', { name: PROJECT, level: 1 }).waitFor(WAIT)
 
     await openPanel(bruno)
     await openPanel(ana)
-    const [first] = await rowNames(bruno)
+    const [first] = await layerRowNames(bruno)
     if (!first) throw new Error('no layer')
     firstLayerName = first
-    await expect.poll(() => rowNames(ana), WAIT).toEqual([first])
+    await expect.poll(() => layerRowNames(ana), WAIT).toEqual([first])
 
     // Two new layers, created in the room.
     await addDrawingLayer(bruno)
     await addDrawingLayer(bruno)
-    await expect.poll(() => rowNames(bruno)).toEqual(['Dibujo 2', 'Dibujo 1', first])
-    await expect.poll(() => rowNames(ana), WAIT).toEqual(['Dibujo 2', 'Dibujo 1', first])
+    await expect.poll(() => layerRowNames(bruno)).toEqual(['Dibujo 2', 'Dibujo 1', first])
+    await expect.poll(() => layerRowNames(ana), WAIT).toEqual(['Dibujo 2', 'Dibujo 1', first])
 
     // Rename, hide and lock.
-    await row(bruno, 'Dibujo 1').locator('[data-layer-name]').hover()
-    await bruno.mouse.down()
-    const field = panel(bruno).getByLabel('Nombre de la capa')
-    await field.waitFor()
-    await bruno.mouse.up()
+    const field = await startLayerRename(bruno, 'Dibujo 1')
     await field.fill('Cielo')
     await field.press('Enter')
-    await expect.poll(() => rowNames(ana), WAIT).toEqual(['Dibujo 2', 'Cielo', first])
-    await button(row(bruno, 'Cielo'), 'Ocultar capa').click()
-    await button(row(ana, 'Cielo'), 'Mostrar capa').waitFor(WAIT)
-    await button(row(bruno, 'Cielo'), 'Bloquear capa').click()
-    await button(row(ana, 'Cielo'), 'Desbloquear capa').waitFor(WAIT)
-    await button(row(bruno, 'Cielo'), 'Desbloquear capa').click()
-    await button(row(bruno, 'Cielo'), 'Mostrar capa').click()
-    await button(row(ana, 'Cielo'), 'Ocultar capa').waitFor(WAIT)
+    await expect.poll(() => layerRowNames(ana), WAIT).toEqual(['Dibujo 2', 'Cielo', first])
+    await layersButton(layerRow(bruno, 'Cielo'), 'Ocultar capa').click()
+    await layersButton(layerRow(ana, 'Cielo'), 'Mostrar capa').waitFor(WAIT)
+    await layersButton(layerRow(bruno, 'Cielo'), 'Bloquear capa').click()
+    await layersButton(layerRow(ana, 'Cielo'), 'Desbloquear capa').waitFor(WAIT)
+    await layersButton(layerRow(bruno, 'Cielo'), 'Desbloquear capa').click()
+    await layersButton(layerRow(bruno, 'Cielo'), 'Mostrar capa').click()
+    await layersButton(layerRow(ana, 'Cielo'), 'Ocultar capa').waitFor(WAIT)
 
     // Superpose, group and ungroup.
-    await dropOnZone(bruno, first, 'Dibujo 2', 'Superponer')
-    await expect.poll(() => rowNames(ana), WAIT).toEqual([first, 'Dibujo 2', 'Cielo'])
-    await dropOnZone(bruno, 'Dibujo 2', 'Cielo', 'Agrupar')
-    await button(row(ana, 'Dibujo 2'), 'Sacar del grupo').waitFor(WAIT)
-    await button(row(bruno, 'Dibujo 2'), 'Sacar del grupo').click()
-    await expect.poll(() => button(row(ana, 'Dibujo 2'), 'Sacar del grupo').count(), WAIT).toBe(0)
+    await dropLayerOnZone(bruno, first, 'Dibujo 2', 'Superponer')
+    await expect.poll(() => layerRowNames(ana), WAIT).toEqual([first, 'Dibujo 2', 'Cielo'])
+    await dropLayerOnZone(bruno, 'Dibujo 2', 'Cielo', 'Agrupar')
+    await layersButton(layerRow(ana, 'Dibujo 2'), 'Sacar del grupo').waitFor(WAIT)
+    await layersButton(layerRow(bruno, 'Dibujo 2'), 'Sacar del grupo').click()
+    await expect.poll(() => layersButton(layerRow(ana, 'Dibujo 2'), 'Sacar del grupo').count(), WAIT).toBe(0)
 
     // A merge while both are in the room: one layer under a new id, on both sides.
-    await dropOnZone(bruno, 'Dibujo 2', 'Cielo', 'Fusionar')
-    await expect.poll(() => rowNames(bruno), WAIT).toEqual([first, 'Cielo + Dibujo 2'])
-    await expect.poll(() => rowNames(ana), WAIT).toEqual([first, 'Cielo + Dibujo 2'])
+    await dropLayerOnZone(bruno, 'Dibujo 2', 'Cielo', 'Fusionar')
+    await expect.poll(() => layerRowNames(bruno), WAIT).toEqual([first, 'Cielo + Dibujo 2'])
+    await expect.poll(() => layerRowNames(ana), WAIT).toEqual([first, 'Cielo + Dibujo 2'])
     expect(
       logged('bruno', 'layer:create').some((entry) =>
         String(entry.result.layerId).startsWith('layer_merge_'),
@@ -161,24 +141,24 @@ describeInBrowser('layers panel between two phones', () => {
     await ana.screenshot({ path: `${SCREENSHOT_DIR}/atelio-layers-collab-merged.png` })
 
     // Delete, confirmed.
-    await button(row(bruno, 'Cielo + Dibujo 2'), 'Mostrar opciones').click()
-    await button(row(bruno, 'Cielo + Dibujo 2'), 'Eliminar capa').click()
-    await button(bruno.getByRole('dialog', { name: 'Eliminar capa' }), 'ELIMINAR').click()
-    await expect.poll(() => rowNames(ana), WAIT).toEqual([first])
+    await layersButton(layerRow(bruno, 'Cielo + Dibujo 2'), 'Mostrar opciones').click()
+    await layersButton(layerRow(bruno, 'Cielo + Dibujo 2'), 'Eliminar capa').click()
+    await layersButton(bruno.getByRole('dialog', { name: 'Eliminar capa' }), 'ELIMINAR').click()
+    await expect.poll(() => layerRowNames(ana), WAIT).toEqual([first])
   })
 
   it('refuses ana a layer that bruno manipulates, naming him', async () => {
     await addDrawingLayer(bruno)
-    await expect.poll(() => rowNames(ana), WAIT).toEqual(['Dibujo 1', firstLayerName])
+    await expect.poll(() => layerRowNames(ana), WAIT).toEqual(['Dibujo 1', firstLayerName])
     // Bruno picks the new layer: a hold let go in place.
-    await holdRow(bruno, 'Dibujo 1')
+    await holdLayerRow(bruno, 'Dibujo 1')
     await bruno.mouse.up()
-    await panel(bruno).waitFor({ state: 'detached' })
-    await row(ana, 'Dibujo 1').getByTitle('bruno está manipulando esta capa').waitFor(WAIT)
-    await holdRow(ana, 'Dibujo 1')
+    await layersPanel(bruno).waitFor({ state: 'detached' })
+    await layerRow(ana, 'Dibujo 1').getByTitle('bruno está manipulando esta capa').waitFor(WAIT)
+    await holdLayerRow(ana, 'Dibujo 1')
     await ana.mouse.up()
     await ana.getByText('bruno está manipulando esta capa.', { exact: true }).waitFor(WAIT)
-    await panel(ana).waitFor({ state: 'detached' })
+    await layersPanel(ana).waitFor({ state: 'detached' })
     await ana.screenshot({ path: `${SCREENSHOT_DIR}/atelio-layers-collab-held.png` })
   })
 })
