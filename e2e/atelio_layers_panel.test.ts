@@ -35,7 +35,10 @@ describeInBrowser('drawing editor layers panel', () => {
         if (!fileName.endsWith('.json') || handle.kind !== 'file') continue
         const json = JSON.parse(await (await (handle as FileSystemFileHandle).getFile()).text())
         if (json.name === name)
-          return json.document as { background_color_value: number; layers: { name: string }[] }
+          return json.document as {
+            background_color_value: number
+            layers: { name: string; opacity: number }[]
+          }
       }
       return null
     }, projectName)
@@ -161,6 +164,34 @@ describeInBrowser('drawing editor layers panel', () => {
     await page.mouse.up()
     await layersPanel(page).waitFor({ state: 'detached' })
     await session.screenshot('atelio-layers-picked')
+
+    // The empty layer's frame is a 72 px square in the canvas's middle; its options button lies
+    // 24 px inside the top-left corner. The opacity changes once, when the slider is let go.
+    const canvas = await page.locator('[data-key="atelio-canvas"]').boundingBox()
+    if (!canvas) throw new Error('no canvas')
+    await page.mouse.click(canvas.x + canvas.width / 2 - 12, canvas.y + canvas.height / 2 - 12)
+    const options = page.getByRole('dialog', { name: 'Cielo + Capa 1' })
+    await options.getByText('Opacidad', { exact: true }).waitFor()
+    await options.getByText('100%', { exact: true }).waitFor()
+    const slider = await options.getByRole('slider', { name: 'Opacidad' }).boundingBox()
+    if (!slider) throw new Error('no slider')
+    await page.mouse.click(slider.x + slider.width / 2, slider.y + slider.height / 2)
+    await expect
+      .poll(async () =>
+        Number((await options.locator('.atelio-layer-options__value').textContent())?.replace('%', '')),
+      )
+      .toBeLessThan(60)
+    await session.screenshot('atelio-layers-options')
+    await expect
+      .poll(
+        async () =>
+          (await storedDocument(page, 'Capas'))?.layers.find((each) => each.name === 'Cielo + Capa 1')
+            ?.opacity,
+      )
+      .toBeLessThan(0.6)
+    await layersButton(options, 'Cerrar').click()
+    await options.waitFor({ state: 'detached' })
+
     await layersButton(page, 'Capas: 2').click()
     expect(await layerRow(page, 'Cielo + Capa 1').getAttribute('aria-current')).toBe('true')
   })
