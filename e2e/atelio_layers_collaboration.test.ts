@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { canvasRelayOf } from '../backend/canvas_relay'
 import { CanvasWorkspaceStore } from '../backend/canvas_workspaces'
 import {
+  addLayerEntry,
   dropLayerOnZone,
   holdLayerRow,
   layerRow,
@@ -64,7 +65,7 @@ describeInBrowser('layers panel between two phones', () => {
 
   async function addDrawingLayer(page: Page): Promise<void> {
     await layersButton(layersPanel(page), 'Nueva capa').click()
-    await layersButton(page.getByRole('dialog', { name: 'Agregar capa' }), 'Capa de dibujo').click()
+    await addLayerEntry(page, 'Capa de dibujo').click()
   }
 
   it('shows every row action of one editor, and a merge in the room, in the other', async () => {

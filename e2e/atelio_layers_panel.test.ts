@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import {
+  addLayerEntry,
   dropLayerOnZone,
   holdLayerRow,
   layerRow,
@@ -65,14 +66,14 @@ describeInBrowser('drawing editor layers panel', () => {
 
     await layersButton(layersPanel(page), 'Nueva capa').click()
     await page.getByRole('dialog', { name: 'Agregar capa' }).waitFor()
-    await layersButton(page.getByRole('dialog', { name: 'Agregar capa' }), 'Importar PNG').waitFor()
+    await addLayerEntry(page, 'Importar PNG').waitFor()
     await session.screenshot('atelio-layers-add')
-    await layersButton(page.getByRole('dialog', { name: 'Agregar capa' }), 'Capa de dibujo').click()
+    await addLayerEntry(page, 'Capa de dibujo').click()
     await expect.poll(() => layerRowNames(page)).toEqual(['Dibujo 1', 'Capa 1'])
     expect(await layerRow(page, 'Dibujo 1').getAttribute('aria-current')).toBe('true')
 
     await layersButton(layersPanel(page), 'Nueva capa').click()
-    await layersButton(page.getByRole('dialog', { name: 'Agregar capa' }), 'Capa de texto').click()
+    await addLayerEntry(page, 'Capa de texto').click()
     await expect.poll(() => layerRowNames(page)).toEqual(['Texto 1', 'Dibujo 1', 'Capa 1'])
     // The text tool: the pencil is no longer the tool.
     expect(await layersButton(page, 'Lápiz').getAttribute('aria-pressed')).toBe('false')
@@ -133,7 +134,7 @@ describeInBrowser('drawing editor layers panel', () => {
     await layersButton(layerRow(page, 'Cielo'), 'Desbloquear capa').click()
     await layersButton(layerRow(page, 'Cielo'), 'Mostrar capa').click()
     await layersButton(layersPanel(page), 'Nueva capa').click()
-    await layersButton(page.getByRole('dialog', { name: 'Agregar capa' }), 'Capa de dibujo').click()
+    await addLayerEntry(page, 'Capa de dibujo').click()
     await expect.poll(() => layerRowNames(page)).toEqual(['Dibujo 1', 'Cielo', 'Capa 1'])
 
     // Superponer: "Capa 1" goes directly above "Cielo".

@@ -12,6 +12,10 @@ export const layersPanel = (page: Page) => page.getByRole('dialog', { name: 'Cap
 export const layerRow = (page: Page, name: string) =>
   layersPanel(page).getByRole('listitem', { name, exact: true })
 
+/** An entry of "Agregar capa", named by its title and its subtitle. */
+export const addLayerEntry = (page: Page, title: string) =>
+  page.getByRole('dialog', { name: 'Agregar capa' }).getByRole('button', { name: new RegExp(`^${title} `) })
+
 /** The rows' names, topmost first. */
 export const layerRowNames = (page: Page) =>
   layersPanel(page)

@@ -112,7 +112,7 @@ describe('layer dialogs', () => {
   ])('with %s offers "Color del lápiz": %s', async (_case, tools, isOffered) => {
     await open([layer({ id: 'l1', strokes: tools.map((tool, index) => stroke({ id: `s${index}`, tool })) })])
     const closed = show(() => _showActiveLayerOptions(state, state.document.layers[0] as AtelioLayer))
-    expect(screen.queryByRole('button', { name: 'Color del lápiz' }) !== null).toBe(isOffered)
+    expect(screen.queryByRole('button', { name: /^Color del lápiz/ }) !== null).toBe(isOffered)
     fireEvent.click(screen.getByRole('button', { name: 'Cerrar' }))
     await closed
   })
@@ -125,8 +125,8 @@ describe('layer dialogs', () => {
     state._tool = 'pan'
     const done = show(() => _showAddLayerOptions(state, navigator, null))
     screen.getByRole('heading', { name: 'Agregar capa' })
-    expect(screen.queryByRole('button', { name: 'Importar PNG' })).toBeNull()
-    fireEvent.click(screen.getByRole('button', { name: entry }))
+    expect(screen.queryByRole('button', { name: /^Importar PNG/ })).toBeNull()
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${entry}`) }))
     await done
     expect(state.document.layers.map((each) => each.name)).toEqual(['Capa 1', name])
     expect(state.document.activeLayer?.name).toBe(name)

@@ -97,7 +97,6 @@ export async function _showAddLayerOptions(
             key={entry.choice}
             type="button"
             className="atelio-add-layer__entry"
-            aria-label={entry.title}
             onClick={() => close(entry.choice)}
           >
             <LineIcon path={entry.icon} />
@@ -278,12 +277,7 @@ function ActiveLayerOptions({
         onBlur={commitOpacity}
       />
       {firstPencil !== undefined ? (
-        <button
-          type="button"
-          className="atelio-add-layer__entry"
-          aria-label="Color del lápiz"
-          onClick={() => void recolour()}
-        >
+        <button type="button" className="atelio-add-layer__entry" onClick={() => void recolour()}>
           <LineIcon path={ATELIO_LAYER_PATHS.palette} />
           <span className="atelio-add-layer__texts">
             <span className="atelio-add-layer__title">Color del lápiz</span>
