@@ -38,7 +38,7 @@ describeInBrowser('drawing editor layers panel', () => {
         if (json.name === name)
           return json.document as {
             background_color_value: number
-            layers: { name: string; opacity: number }[]
+            layers: { name: string; opacity: number; raster_filter?: string }[]
           }
       }
       return null
@@ -113,6 +113,12 @@ describeInBrowser('drawing editor layers panel', () => {
     await session.screenshot('atelio-layers-thumbnail')
     await layersButton(layerRow(page, 'Capa 1'), 'Limpiar capa').click()
     await layersButton(layerRow(page, 'Capa 1'), 'La capa ya está vacía').waitFor()
+    // Undone, the stroke is back for the merge below.
+    await layersButton(layersPanel(page), 'Cerrar').click()
+    await layersButton(page, 'Deshacer').click()
+    await layersButton(page, 'Capas: 3').click()
+    await layersButton(layerRow(page, 'Capa 1'), 'Mostrar opciones').click()
+    await layersButton(layerRow(page, 'Capa 1'), 'Limpiar capa').waitFor()
 
     await layersButton(layerRow(page, 'Texto 1'), 'Mostrar opciones').click()
     await layersButton(layerRow(page, 'Texto 1'), 'Eliminar capa').click()
@@ -131,8 +137,8 @@ describeInBrowser('drawing editor layers panel', () => {
 
   it('offers the three zones on another row, and each does its action', async () => {
     const { page } = session
+    // "Cielo" stays hidden: merged with it, the stroke of "Capa 1" becomes one picture.
     await layersButton(layerRow(page, 'Cielo'), 'Desbloquear capa').click()
-    await layersButton(layerRow(page, 'Cielo'), 'Mostrar capa').click()
     await layersButton(layersPanel(page), 'Nueva capa').click()
     await addLayerEntry(page, 'Capa de dibujo').click()
     await expect.poll(() => layerRowNames(page)).toEqual(['Dibujo 1', 'Cielo', 'Capa 1'])
@@ -155,6 +161,7 @@ describeInBrowser('drawing editor layers panel', () => {
     // Fusionar: "Capa 1" into "Cielo", which keeps its place and takes both names.
     await dropLayerOnZone(page, 'Capa 1', 'Cielo', 'Fusionar')
     await expect.poll(() => layerRowNames(page)).toEqual(['Dibujo 1', 'Cielo + Capa 1'])
+    await session.screenshot('atelio-layers-merged-picture')
     await layersButton(layerRow(page, 'Dibujo 1'), 'Sacar del grupo').click()
     await expect.poll(() => layersButton(layerRow(page, 'Dibujo 1'), 'Sacar del grupo').count()).toBe(0)
   })
@@ -166,11 +173,11 @@ describeInBrowser('drawing editor layers panel', () => {
     await layersPanel(page).waitFor({ state: 'detached' })
     await session.screenshot('atelio-layers-picked')
 
-    // The empty layer's frame is a 72 px square in the canvas's middle; its options button lies
-    // 24 px inside the top-left corner. The opacity changes once, when the slider is let go.
+    // The merged picture covers the canvas, and so does its frame; its options button lies 24 px
+    // inside the top-left corner. The opacity changes once, when the slider is let go.
     const canvas = await page.locator('[data-key="atelio-canvas"]').boundingBox()
     if (!canvas) throw new Error('no canvas')
-    await page.mouse.click(canvas.x + canvas.width / 2 - 12, canvas.y + canvas.height / 2 - 12)
+    await page.mouse.click(canvas.x + 24, canvas.y + 24)
     const options = page.getByRole('dialog', { name: 'Cielo + Capa 1' })
     await options.getByText('Opacidad', { exact: true }).waitFor()
     await options.getByText('100%', { exact: true }).waitFor()
@@ -182,6 +189,10 @@ describeInBrowser('drawing editor layers panel', () => {
         Number((await options.locator('.atelio-layer-options__value').textContent())?.replace('%', '')),
       )
       .toBeLessThan(60)
+    // A picture's filters, "Normal" chosen at first.
+    expect(await layersButton(options, 'Normal').getAttribute('aria-pressed')).toBe('true')
+    await layersButton(options, 'Sepia').click()
+    await expect.poll(() => layersButton(options, 'Sepia').getAttribute('aria-pressed')).toBe('true')
     await session.screenshot('atelio-layers-options')
     await expect
       .poll(
@@ -190,6 +201,10 @@ describeInBrowser('drawing editor layers panel', () => {
             ?.opacity,
       )
       .toBeLessThan(0.6)
+    const merged = (await storedDocument(page, 'Capas'))?.layers.find(
+      (each) => each.name === 'Cielo + Capa 1',
+    )
+    expect(merged?.raster_filter).toBe('sepia')
     await layersButton(options, 'Cerrar').click()
     await options.waitFor({ state: 'detached' })
 
