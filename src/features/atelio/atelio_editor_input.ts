@@ -7,6 +7,7 @@ import {
 } from './atelio_editor_manipulation'
 import {
   _chooseSelectionIntent,
+  _commitTransientCutLayer,
   _endSelectionGesture,
   _startSelectionGesture,
   _tapSelectionAction,

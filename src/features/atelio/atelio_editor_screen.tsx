@@ -8,6 +8,7 @@ import { _AtelioCanvasPainter } from './atelio_canvas_painter'
 import { AtelioCanvasView } from './atelio_canvas_view'
 import { _setDirectColor } from './atelio_editor_color'
 import { _showProjectOptions } from './atelio_editor_export'
+import { _importImageLayer } from './atelio_editor_import'
 import {
   _capturePointerPressure,
   _dragHandlersOn,
@@ -108,7 +109,9 @@ export function AtelioEditorView({ state }: { state: _AtelioEditorScreenState })
         </PanZoomViewer>
         <AtelioLayersButton
           count={state.document.layers.length}
-          onPressed={() => void _showLayers(state, { navigator, importImage: null })}
+          onPressed={() =>
+            void _showLayers(state, { navigator, importImage: () => _importImageLayer(state) })
+          }
         />
         {state._brushPanelOpen ? (
           <>
@@ -198,7 +201,6 @@ function slopOf(event: React.PointerEvent): number {
 function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
   const boxRef = useRef<HTMLDivElement | null>(null)
   const press = useRef<CanvasPress | null>(null)
-  const navigator = useNavigator()
   // While a layer is manipulated every finger goes to its scale gesture, measured in one box.
   const layerBox = useRef<CanvasBox>({ left: 0, top: 0, scaleX: 1, scaleY: 1 })
   const gesture = useMemo(
@@ -209,10 +211,10 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
         onEnd: () => _endLayerScale(state),
         onTap: (position) =>
           _tapCanvas(state, position, state._canvasSize, (layer) => {
-            void _showActiveLayerOptions(state, navigator, layer)
+            void _showActiveLayerOptions(state, layer)
           }),
       }),
-    [state, navigator],
+    [state],
   )
   useEffect(() => () => gesture.reset(), [gesture])
   const revision = useListenable(state, (editor) => editor.revision)
