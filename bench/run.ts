@@ -1,4 +1,5 @@
 import { atelioCanvasRows } from './atelio_canvas_bench'
+import { atelioEditorRows } from './atelio_editor_bench'
 import { atelioEraserRows } from './atelio_eraser_bench'
 import { atelioLayerTransformRows } from './atelio_layer_transform_bench'
 import { atelioProjectRows } from './atelio_project_bench'
@@ -31,6 +32,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   surface: atelioSurfaceRows,
   canvas: atelioCanvasRows,
   studio: atelioStudioRows,
+  editor: atelioEditorRows,
   raster: atelioRasterRows,
   browser: browserRows,
   // The browser suite measures the reel swipe, the home feed's scroll, the sign-in to the feed, or
