@@ -4,6 +4,7 @@ import { canvasRelayOf } from '../backend/canvas_relay'
 import { CanvasWorkspaceStore } from '../backend/canvas_workspaces'
 import { encodePng } from '../src/platform/png_stream_encoder'
 import { atelioCanvasPixels } from './atelio_canvas_input'
+import { storedProjects } from './atelio_editor_kit'
 import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
 import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR, signInOnPage } from './harness'
 
@@ -65,20 +66,11 @@ describeInBrowser('importing a picture into a shared project', () => {
   }
 
   /** The layers of the shared project as the page last saved it. */
-  function savedLayers(page: Page): Promise<SavedLayer[]> {
-    return page.evaluate(async (workspaceId) => {
-      let folder = await navigator.storage.getDirectory()
-      for (const name of ['documents', 'atelio', 'projects']) folder = await folder.getDirectoryHandle(name)
-      for await (const [name, handle] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-        if (handle.kind !== 'file' || !name.endsWith('.json')) continue
-        const project = JSON.parse(await (await (handle as FileSystemFileHandle).getFile()).text()) as {
-          workspace_id?: string
-          document?: { layers?: SavedLayer[] }
-        }
-        if (project.workspace_id === workspaceId) return project.document?.layers ?? []
-      }
-      return []
-    }, room)
+  async function savedLayers(page: Page): Promise<SavedLayer[]> {
+    const project = (await storedProjects(page)).find((each) => each.workspace_id === room) as
+      | { document?: { layers?: SavedLayer[] } }
+      | undefined
+    return project?.document?.layers ?? []
   }
 
   async function importPicture(page: Page, mode: string, name: string, bytes: Buffer): Promise<void> {
