@@ -2,6 +2,7 @@ import { atelioCanvasRows } from './atelio_canvas_bench'
 import { atelioEditorRows } from './atelio_editor_bench'
 import { atelioEraserRows } from './atelio_eraser_bench'
 import { atelioLayerTransformRows } from './atelio_layer_transform_bench'
+import { atelioLayersPanelRows } from './atelio_layers_panel_bench'
 import { atelioProjectRows } from './atelio_project_bench'
 import { atelioRasterRows } from './atelio_raster_bench'
 import { atelioStoreRows } from './atelio_store_bench'
@@ -29,6 +30,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   stroke: atelioStrokeRows,
   eraser: atelioEraserRows,
   layers: atelioLayerTransformRows,
+  'layers-panel': atelioLayersPanelRows,
   surface: atelioSurfaceRows,
   canvas: atelioCanvasRows,
   studio: atelioStudioRows,

@@ -8,6 +8,7 @@ import { _AtelioCanvasPainter } from './atelio_canvas_painter'
 import { AtelioCanvasView } from './atelio_canvas_view'
 import { _setDirectColor } from './atelio_editor_color'
 import { _showProjectOptions } from './atelio_editor_export'
+import { _importImageLayer } from './atelio_editor_import'
 import {
   _capturePointerPressure,
   _dragHandlersOn,
@@ -25,6 +26,7 @@ import { AtelioScaleGesture } from './atelio_editor_manipulation_gesture'
 import { _selectAll } from './atelio_editor_selection'
 import { _AtelioEditorScreenState, _saveStatusText } from './atelio_editor_state'
 import { _BrushPanel, _ToolRow, AtelioEditorAppBar } from './atelio_editor_toolbar'
+import { _showLayers, AtelioLayersButton } from './atelio_layers_panel'
 import { AtelioPigmentMix } from './atelio_pigment_mixer'
 import { atelioEditorFiles } from './atelio_project_options_sheet'
 import type { AtelioEditorArguments } from './atelio_screen_state'
@@ -50,9 +52,9 @@ export function AtelioEditorScreen(args: AtelioEditorArguments) {
     const editor = new _AtelioEditorScreenState(args, {
       pop: () => navigator.pop(),
       showSnackBar: (text, durationMs) => void snackBars.show(text, durationMs ? { durationMs } : undefined),
-      files: atelioEditorFiles(navigator),
       afterFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
       showDialog: (build) => showDialog(navigator, build),
+      files: atelioEditorFiles(navigator),
     })
     editor.initState()
     setState(editor)
@@ -80,9 +82,9 @@ export function AtelioEditorView({ state }: { state: _AtelioEditorScreenState })
         canUndo={controller.canUndo}
         canRedo={controller.canRedo}
         showResetView={state._tool === 'pan'}
-        optionsEnabled={!state._isPublishing}
         showSelectAll={state._selectionRect === null && state._tool === 'select'}
         onSelectAll={() => _selectAll(state)}
+        optionsEnabled={!state._isPublishing}
         onBack={() => state._handleBack()}
         onProjectOptions={() => void _showProjectOptions(state)}
         onUndo={() => state._undoAndSync()}
@@ -104,6 +106,12 @@ export function AtelioEditorView({ state }: { state: _AtelioEditorScreenState })
         >
           <EditorCanvas state={state} />
         </PanZoomViewer>
+        <AtelioLayersButton
+          count={state.document.layers.length}
+          onPressed={() =>
+            void _showLayers(state, { navigator, importImage: () => _importImageLayer(state) })
+          }
+        />
         {state._brushPanelOpen ? (
           <>
             <div

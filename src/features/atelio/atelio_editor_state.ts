@@ -98,12 +98,12 @@ export interface AtelioEditorHost {
   /** Closes the editor's page. */
   pop(): void
   showSnackBar(text: string, durationMs?: number): void
-  /** The device's files and the choices of the import and the exports; the screen always gives them. */
-  readonly files?: AtelioEditorFiles
   /** Resolves after the frame being drawn now. */
   afterFrame?(): Promise<void>
   /** Shows a modal dialog over the editor; undefined when it was dismissed. Absent: no dialog can open. */
   showDialog?<T>(build: (close: CloseRoute<T>) => ReactNode): Promise<T | undefined>
+  /** The device's files and the choices of the import and the exports; the screen always gives them. */
+  readonly files?: AtelioEditorFiles
 }
 
 /**

@@ -80,10 +80,10 @@ export interface AtelioEditorAppBarProps {
   readonly canUndo: boolean
   readonly canRedo: boolean
   readonly showResetView: boolean
-  /** The project options button is enabled (not while an export or a publication runs). */
-  readonly optionsEnabled: boolean
   readonly showSelectAll: boolean
   readonly onSelectAll: () => void
+  /** The project options button is enabled (not while an export or a publication runs). */
+  readonly optionsEnabled: boolean
   readonly onBack: () => void
   readonly onProjectOptions: () => void
   readonly onUndo: () => void
