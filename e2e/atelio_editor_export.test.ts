@@ -136,6 +136,23 @@ describeInBrowser('drawing editor: import, export and publishing', () => {
     await snack(page, 'La capa actual no se puede modificar.')
     expect(choosers).toBe(before)
     await session.screenshot('atelio-editor-merge-locked')
+
+    // The layers panel's "Importar PNG" is the same import, as a new layer, even over a locked one.
+    await page.getByRole('button', { name: 'Capas: 1' }).click()
+    await button(page, 'Nueva capa').click()
+    const layerChooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: 'Importar PNG' }).click()
+    await (await layerChooser).setFiles({
+      name: 'verde.png',
+      mimeType: 'image/png',
+      buffer: solidPng(40, 40, [40, 200, 60, 255]),
+    })
+    await snack(page, 'Imagen importada como capa.')
+    await page.getByRole('heading', { name: 'Capas' }).waitFor()
+    await page.locator('.atelio-layers-panel').getByText('verde').first().waitFor()
+    await session.screenshot('atelio-editor-layers-import')
+    await button(page, 'Cerrar').click()
+    await page.getByRole('button', { name: 'Capas: 2' }).waitFor()
     await button(page, 'Volver').click()
     await page.getByRole('heading', { name: 'Atelio', level: 1 }).waitFor()
   }, 90_000)
