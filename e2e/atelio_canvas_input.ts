@@ -41,9 +41,12 @@ export async function atelioPenStroke(
   await send('mouseReleased', 1, 0)
 }
 
-export type AtelioPixelKind = 'dark' | 'orange' | 'red'
+export type AtelioPixelKind = 'dark' | 'orange' | 'red' | 'cyan'
 
-/** How many pixels of the canvas, as the screen shows it, are dark (ink), orange or red (faded by speed too). */
+/**
+ * How many pixels of the canvas, as the screen shows it, are dark (ink), orange or red (faded by
+ * speed too), or of the accent's cyan (the editor's hints and frames).
+ */
 export async function atelioCanvasPixels(page: Page, kind: AtelioPixelKind = 'dark'): Promise<number> {
   const box = await atelioCanvas(page).boundingBox()
   if (!box) throw new Error('no canvas')
@@ -65,7 +68,9 @@ export async function atelioCanvasPixels(page: Page, kind: AtelioPixelKind = 'da
             ? isOrange && (blue as number) < 80
             : wanted === 'red'
               ? (red as number) - Math.max(green as number, blue as number) > 40
-              : (red as number) < 80 && (alpha as number) > 200
+              : wanted === 'cyan'
+                ? (red as number) < 150 && (green as number) > 180 && (blue as number) > 200
+                : (red as number) < 80 && (alpha as number) > 200
         if (isPicked) count++
       }
       return count

@@ -15,8 +15,7 @@ import {
 import type { _AtelioEditorScreenState } from './atelio_editor_state'
 import { _syncActiveAuthoritativeContent, _syncStrokePatch } from './atelio_editor_sync'
 import { _editTextAt, _endTextDrag, _startTextDrag, _updateTextDrag } from './atelio_editor_text'
-import { type AtelioStroke, AtelioStrokePoint, type AtelioTool } from './atelio_models'
-import { AtelioPigmentMix } from './atelio_pigment_mixer'
+import { AtelioStrokePoint, type AtelioTool } from './atelio_models'
 import { _askSelectionIntent } from './atelio_selection_intent_dialog'
 import { appendSample, buildStroke } from './atelio_stroke_engine'
 
