@@ -1,5 +1,6 @@
 import { debugLog } from '../../ui/debug_log'
 import type { AtelioAuthoritativeSession } from './atelio_authoritative_session'
+import { _mergeFloatingCutBack } from './atelio_editor_selection'
 import type { _AtelioEditorScreenState } from './atelio_editor_state'
 import {
   _commitCollaborativeRasterResult,
@@ -170,6 +171,8 @@ export function _selectLayerForManipulation(state: _AtelioEditorScreenState, lay
     state._showSnackBar(`${_layerHolderName(session, layerId)} está manipulando esta capa.`, FIXED_NOTICE_MS)
     return
   }
+  // Strokes floating from a cut go back into their layer before another layer is taken.
+  _mergeFloatingCutBack(state)
   // The lease of a layer picked before goes back; picking the same one again keeps it.
   if (state._manipulatedLayerId !== '' && state._manipulatedLayerId !== layerId)
     _releaseSelectedAuthoritativeLayer(state)

@@ -355,9 +355,14 @@ function painterOf(state: _AtelioEditorScreenState): _AtelioCanvasPainter {
     rasterImages: state._rasterImages,
     rasterRevision: state._rasterImageRevision,
     selectionRect: state._selectionRect,
-    // A move of the selection shows its content going along; a reshape changes only the frame.
-    selectionSourceRect: isMovingSelection ? state._selectionDragStartRect : null,
-    selectionTargetRect: isMovingSelection ? state._selectionRect : null,
+    // A move of the selection shows its content going along, until its pixel job is done; a
+    // reshape changes only the frame.
+    selectionSourceRect: isMovingSelection
+      ? state._selectionDragStartRect
+      : (state._pendingSelectionMove?.source ?? null),
+    selectionTargetRect: isMovingSelection
+      ? state._selectionRect
+      : (state._pendingSelectionMove?.target ?? null),
     selectedStrokeIds: NO_IDS,
     selectionRotation: 0,
     isCutToLayer: state._selectionIntent === 'cutToLayer',
