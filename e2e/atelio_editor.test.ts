@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import { atelioCanvas, atelioCanvasPixels, atelioPenStroke } from './atelio_canvas_input'
 import { type AppSession, describeInBrowser, openApp, signInOnPage } from './harness'
 import { twoFingerGesture } from './touch_input'
 
@@ -22,49 +23,25 @@ describeInBrowser('drawing editor', () => {
   })
 
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
-  const canvas = (page: Page) => page.locator('[data-key="atelio-canvas"]')
+  const canvas = atelioCanvas
+  const darkPixels = (page: Page) => atelioCanvasPixels(page)
+  const canvasPixels = atelioCanvasPixels
 
-  /** Dark pixels in the canvas as the screen shows it. */
-  async function darkPixels(page: Page): Promise<number> {
-    const box = await canvas(page).boundingBox()
-    if (!box) throw new Error('no canvas')
-    const png = await page.screenshot({ clip: box })
-    return page.evaluate(async (base64) => {
-      const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0))
-      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }))
-      const scratch = new OffscreenCanvas(bitmap.width, bitmap.height)
-      const context = scratch.getContext('2d') as OffscreenCanvasRenderingContext2D
-      context.drawImage(bitmap, 0, 0)
-      const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height)
-      let count = 0
-      for (let i = 0; i < data.length; i += 4)
-        if ((data[i] as number) < 80 && (data[i + 3] as number) > 200) count++
-      return count
-    }, png.toString('base64'))
+  /** Holds "Lápiz" until the speed response dialog opens. */
+  async function holdPencil(page: Page) {
+    const pencil = await button(page, 'Lápiz').boundingBox()
+    if (!pencil) throw new Error('no pencil button')
+    await page.mouse.move(pencil.x + pencil.width / 2, pencil.y + pencil.height / 2)
+    await page.mouse.down()
+    const dialog = page.getByRole('dialog')
+    await dialog.getByRole('heading', { name: 'Respuesta al acelerar' }).waitFor()
+    await page.mouse.up()
+    return dialog
   }
 
   /** A pen stroke across the canvas from (0.2, 0.3) to (0.8, 0.6) of its box, pressing with `force`. */
-  async function penStroke(page: Page, force: number): Promise<void> {
-    const box = await canvas(page).boundingBox()
-    if (!box) throw new Error('no canvas')
-    const at = (t: number) => ({
-      x: box.x + box.width * (0.2 + 0.6 * t),
-      y: box.y + box.height * (0.3 + 0.3 * t),
-    })
-    const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', t: number, buttons: number) =>
-      cdp.send('Input.dispatchMouseEvent', {
-        type,
-        ...at(t),
-        button: 'left',
-        buttons,
-        clickCount: 1,
-        pointerType: 'pen',
-        force,
-      })
-    await send('mousePressed', 0, 1)
-    for (let step = 1; step <= 12; step++) await send('mouseMoved', step / 12, 1)
-    await send('mouseReleased', 1, 0)
-  }
+  const penStroke = (page: Page, force: number) =>
+    atelioPenStroke(page, cdp, [0.2, 0.3], [0.8, 0.6], { force })
 
   it('draws a pen stroke, saves it, shows it again on reopening, and undoes it', async () => {
     const { page } = session
@@ -121,13 +98,7 @@ describeInBrowser('drawing editor', () => {
     await button(page, 'Lápiz').click()
     await panel.waitFor({ state: 'detached' })
 
-    const pencil = await button(page, 'Lápiz').boundingBox()
-    if (!pencil) throw new Error('no pencil button')
-    await page.mouse.move(pencil.x + pencil.width / 2, pencil.y + pencil.height / 2)
-    await page.mouse.down()
-    const dialog = page.getByRole('dialog')
-    await dialog.getByRole('heading', { name: 'Respuesta al acelerar' }).waitFor()
-    await page.mouse.up()
+    const dialog = await holdPencil(page)
     expect(await dialog.getByRole('button', { name: 'Ambos' }).getAttribute('aria-pressed')).toBe('true')
     await dialog.getByText('45%', { exact: true }).waitFor()
     await dialog.getByRole('button', { name: 'Opacar' }).click()
@@ -149,7 +120,7 @@ describeInBrowser('drawing editor', () => {
             getComputedStyle(element).transform === 'none' ? '' : getComputedStyle(element).transform,
           ).a,
       )
-    const box = await canvas(page).boundingBox()
+    const box = await atelioCanvas(page).boundingBox()
     if (!box) throw new Error('no canvas')
     const center = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
     await twoFingerGesture(cdp, center, { fromSpread: 30, toSpread: 300, turn: 0, move: { x: 0, y: 0 } })
@@ -162,5 +133,63 @@ describeInBrowser('drawing editor', () => {
     await expect.poll(scale).toBeCloseTo(0.5, 6)
     await button(page, 'Restablecer vista').click()
     await expect.poll(scale).toBe(1)
+  })
+
+  it('sets the colour in the prism with "Usar color", and samples a stroke with "Tomar muestra del lienzo"', async () => {
+    const { page } = session
+    if ((await page.getByRole('region', { name: 'Pincel' }).count()) === 0)
+      await button(page, 'Lápiz').click()
+    const panel = page.getByRole('region', { name: 'Pincel' })
+    await panel.waitFor()
+    await panel.getByRole('button', { name: 'Añadir Azul +10%' }).click()
+    await panel.getByText(/^Mezcla \d+%$/).waitFor()
+    await panel.getByRole('button', { name: /^Muestra del lápiz/ }).click()
+    const prism = page.getByRole('dialog')
+    const wheel = prism.locator('[data-key="atelio-prism-wheel"]')
+    await wheel.waitFor()
+    const code = prism.getByLabel('Código del color')
+    const mixed = await code.textContent()
+    expect(mixed).toMatch(/^#[0-9A-F]{6}$/)
+    const box = await wheel.boundingBox()
+    if (!box) throw new Error('no wheel')
+    // The ring straight right of the centre is hue 0; a drag from inside the square past its top
+    // right keeps setting saturation and value, clamped to full.
+    await page.mouse.click(box.x + box.width - 15, box.y + box.height / 2)
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width - 10, box.y + 10, { steps: 6 })
+    await page.mouse.up()
+    await expect.poll(() => code.textContent()).toBe('#FF0000')
+    await session.screenshot('atelio-editor-color-prism')
+    await prism.getByRole('button', { name: 'Usar color' }).click()
+    await prism.waitFor({ state: 'detached' })
+    await panel.getByText('Color directo', { exact: true }).waitFor()
+    await page.locator('[data-key="atelio-brush-panel-barrier"]').click({ position: { x: 5, y: 5 } })
+    await panel.waitFor({ state: 'detached' })
+    const redBefore = await canvasPixels(page, 'red')
+    await penStroke(page, 0.8)
+    await session.screenshot('atelio-editor-prism-stroke')
+    await expect.poll(() => canvasPixels(page, 'red')).toBeGreaterThan(redBefore + 100)
+
+    // Another colour, then the canvas's red back through the sampling action.
+    await button(page, 'Lápiz').click()
+    await panel.getByRole('button', { name: 'Añadir Azul +10%' }).click()
+    await panel.getByText(/^Mezcla \d+%$/).waitFor()
+    await panel.getByRole('button', { name: /^Muestra del lápiz/ }).click()
+    await prism.getByRole('button', { name: 'Tomar muestra del lienzo' }).click()
+    await prism.waitFor({ state: 'detached' })
+    await panel.waitFor({ state: 'detached' })
+    expect(await button(page, 'Lápiz').getAttribute('aria-pressed')).toBe('false')
+    const canvasBox = await canvas(page).boundingBox()
+    if (!canvasBox) throw new Error('no canvas')
+    await page.mouse.click(canvasBox.x + canvasBox.width * 0.5, canvasBox.y + canvasBox.height * 0.45)
+    await expect.poll(() => button(page, 'Lápiz').getAttribute('aria-pressed')).toBe('true')
+    await button(page, 'Lápiz').click()
+    await panel.getByText('Color directo', { exact: true }).waitFor()
+    await panel.getByRole('button', { name: /^Muestra del lápiz/ }).click()
+    await expect.poll(() => code.textContent()).toBe('#FF0000')
+    await prism.getByRole('button', { name: 'Cancelar' }).click()
+    await prism.waitFor({ state: 'detached' })
+    await expect.poll(() => page.getByRole('status').first().textContent()).toBe(SAVED)
   })
 })

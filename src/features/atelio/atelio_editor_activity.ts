@@ -1,0 +1,24 @@
+import type { _AtelioEditorScreenState } from './atelio_editor_state'
+
+// The project's activity log: what happened in a shared project while the editor is open, newest
+// first. It lives as long as the editor and is never saved.
+
+/** How many entries the log keeps; older ones fall out. */
+export const ATELIO_ACTIVITY_LIMIT = 50
+
+/** One notice of the log and the local time it was recorded. */
+export class _AtelioActivityEntry {
+  constructor(
+    readonly text: string,
+    readonly time: Date,
+  ) {}
+}
+
+/** Adds an entry at the front and counts it as unread; blank texts and a closed editor record nothing. */
+export function _recordActivity(state: _AtelioEditorScreenState, text: string): void {
+  if (text.trim() === '' || !state.mounted) return
+  const entry = new _AtelioActivityEntry(text, new Date(Number(state.clock.micros() / 1000n)))
+  state._activityEntries = [entry, ...state._activityEntries].slice(0, ATELIO_ACTIVITY_LIMIT)
+  state._unreadActivityCount += 1
+  state._changed()
+}
