@@ -7,6 +7,9 @@ import { joinedBytes } from './joined_bytes'
 
 const SIGNATURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 const FILTER_SUB = 1
+// The fastest deflate: a 2048² layer deflates in about a third of the time level 6 takes, for a file
+// about a quarter larger; an edit waits on this, the file size matters much less.
+const DEFLATE_LEVEL = 1
 
 export class PngStreamEncoder {
   private readonly zlib: Zlib
@@ -29,7 +32,7 @@ export class PngStreamEncoder {
     view.setUint32(4, height)
     header.set([8, 6, 0, 0, 0], 8)
     onChunk(pngChunk('IHDR', header))
-    this.zlib = new Zlib({ level: 6 })
+    this.zlib = new Zlib({ level: DEFLATE_LEVEL })
     this.zlib.ondata = (data) => {
       if (data.length > 0) onChunk(pngChunk('IDAT', data))
     }
