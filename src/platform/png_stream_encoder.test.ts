@@ -1,21 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { encodePng, PngStreamEncoder } from './png_stream_encoder'
-import { decodeOwnPng } from './png_test_kit'
+import { decodeOwnPng, grainPicture } from './png_test_kit'
 
 // Fixtures of 64 × 48 straight RGBA: long runs and grain, so deflate finds matches and misses.
 const WIDTH = 64
 const HEIGHT = 48
 
-function fixture(pixel: (x: number, y: number, grain: number) => readonly number[]): Uint8Array {
-  const pixels = new Uint8Array(WIDTH * HEIGHT * 4)
-  let seed = 7
-  for (let y = 0; y < HEIGHT; y++) {
-    for (let x = 0; x < WIDTH; x++) {
-      seed = (seed * 1_103_515_245 + 12_345) >>> 0
-      pixels.set(pixel(x, y, (seed >>> 24) % 24), (y * WIDTH + x) * 4)
-    }
-  }
-  return pixels
+function fixture(pixel: (x: number, y: number, grain: number) => readonly number[]): Uint8ClampedArray {
+  return grainPicture(WIDTH, HEIGHT, pixel)
 }
 
 const FIXTURES = [

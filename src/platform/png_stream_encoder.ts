@@ -77,6 +77,37 @@ export function encodePng(pixels: Uint8Array | Uint8ClampedArray, width: number,
   return joinedBytes(chunks)
 }
 
+/**
+ * The picture `encodePng` writes, by the browser's own encoder where that keeps every pixel as it
+ * is: several times faster. A canvas holds premultiplied pixels, so only opaque pixels and pixels
+ * of four zero bytes come back unchanged; a picture with any other, or a thread without
+ * OffscreenCanvas, is written by `encodePng`.
+ */
+export async function encodePngQuickly(
+  pixels: Uint8ClampedArray<ArrayBuffer>,
+  width: number,
+  height: number,
+): Promise<Uint8Array> {
+  if (typeof OffscreenCanvas === 'undefined' || !survivesCanvas(pixels)) {
+    return encodePng(pixels, width, height)
+  }
+  const canvas = new OffscreenCanvas(width, height)
+  const context = canvas.getContext('2d')
+  if (context === null) return encodePng(pixels, width, height)
+  context.putImageData(new ImageData(pixels, width, height), 0, 0)
+  const blob = await canvas.convertToBlob({ type: 'image/png' })
+  return new Uint8Array(await blob.arrayBuffer())
+}
+
+function survivesCanvas(pixels: Uint8ClampedArray): boolean {
+  for (let i = 0; i < pixels.length; i += 4) {
+    const alpha = pixels[i + 3] as number
+    if (alpha === 255) continue
+    if (alpha !== 0 || pixels[i] !== 0 || pixels[i + 1] !== 0 || pixels[i + 2] !== 0) return false
+  }
+  return true
+}
+
 function pngChunk(type: string, data: Uint8Array): Uint8Array {
   const chunk = new Uint8Array(12 + data.length)
   const view = new DataView(chunk.buffer)
