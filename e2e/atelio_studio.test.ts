@@ -71,7 +71,7 @@ describeInBrowser('drawing studio home', () => {
   it('shows an empty library, with the buttons off until the library exists', async () => {
     const { page } = session
     await page.evaluate(() => {
-      let open = () => undefined as void
+      let open: () => void = () => undefined
       window.__atelioFilesGate = new Promise<void>((resolve) => {
         open = resolve
       })
