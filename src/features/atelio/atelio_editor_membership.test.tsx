@@ -319,6 +319,27 @@ describe('project membership from the open editor', () => {
       .toEqual(['capa_ana'])
   })
 
+  it('puts a floating cut back into its layer before the project is handed to the invite', async () => {
+    const given: AtelioProject[] = []
+    const ana = await openEditor('ana', {
+      mode: 'individual',
+      workspaceId: '',
+      onInvite: async (open) => {
+        given.push(open)
+        return null
+      },
+    })
+    ana.state._transientCutLayer = layer({ id: 'recorte', strokes: [stroke({ id: 's_alzado' })] })
+    ana.state._transientCutSourceLayerId = 'capa_ana'
+    await _inviteFromOpenCanvas(ana.state)
+    expect(ana.state._transientCutLayer).toBeNull()
+    expect(given[0]?.document.layers.map((each) => [each.id, each.strokes.map((one) => one.id)])).toEqual([
+      ['capa_ana', ['s_alzado']],
+    ])
+    await ana.state._saveChain
+    expect((await fileOf(ana.store, 'p_ana'))?.document.layers[0]?.strokes).toHaveLength(1)
+  })
+
   it('an invite that sends nothing leaves the project individual and only clears the busy flag', async () => {
     const ana = await openEditor('ana', { mode: 'individual', workspaceId: '', onInvite: async () => null })
     await _inviteFromOpenCanvas(ana.state)

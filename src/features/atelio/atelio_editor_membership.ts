@@ -64,18 +64,23 @@ export async function _abandonProject(state: _AtelioEditorScreenState): Promise<
   const project = state._project
   try {
     await state.args.api.abandonWorkspace(project.workspaceId)
-    state._isClosing = true
-    state._changed()
-    await state.transport.leave()
-    // Saves still queued would write the project back after its file is deleted: none may be
-    // queued from now on, and those already queued finish first.
-    state._savesStopped = true
-    await state._saveChain
-    await state.store.deleteProject(project.id)
   } catch (error) {
     if (!(error instanceof AtelioApiException)) throw error
     state._showSnackBar(error.message)
     return
   }
-  if (state.mounted) state._popPage()
+  // The access is gone: from here the editor closes whatever happens to the rest.
+  state._isClosing = true
+  state._changed()
+  try {
+    // The relay may already have closed the room on its own after the abandon.
+    await state.transport.leave().catch(() => undefined)
+    // Saves still queued would write the project back after its file is deleted: none may be
+    // queued from now on, and those already queued finish first.
+    state._savesStopped = true
+    await state._saveChain
+    await state.store.deleteProject(project.id)
+  } finally {
+    state._popPage()
+  }
 }
