@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core'
 import { type AppLifecycle, BrowserAppLifecycle } from './app_lifecycle'
 import type { CameraImageCodec } from './camera_image_codec'
 import { type Clipboard, WebClipboard } from './clipboard'
@@ -50,13 +51,9 @@ export interface Platform {
   readonly faceDetectors?: FaceDetectorPort
 }
 
-/**
- * True inside the Capacitor app on the phone: its WebView holds the native bridge's object before
- * any script runs (what Capacitor itself checks). Read without Capacitor's module, which a
- * browser's start-up then never fetches.
- */
+/** True inside the Capacitor app on the phone. */
 export function detectNative(): boolean {
-  return typeof window !== 'undefined' && 'androidBridge' in window
+  return Capacitor.isNativePlatform()
 }
 
 /** The phone's platform, from a chunk of its own: a browser never fetches its native transports. */
