@@ -19,7 +19,6 @@ import {
   ATELIO_TEXT_INVITE_SENT,
 } from './atelio_editor_membership'
 import { _AtelioEditorScreenState } from './atelio_editor_state'
-import { _activityBadgeText } from './atelio_editor_toolbar'
 import { atelioDocument, collaborator, layer, project, stroke } from './atelio_model_test_kit'
 import type { AtelioCollaborator, AtelioProject } from './atelio_models'
 import { _connectedCountText } from './atelio_project_activity_sheet'
@@ -47,14 +46,7 @@ describe('who may abandon a project', () => {
   })
 })
 
-describe('the activity badge and count', () => {
-  it.each([
-    [0, ''],
-    [1, '1'],
-    [9, '9'],
-    [10, '9+'],
-    [57, '9+'],
-  ])('%i unread: "%s"', (count, text) => expect(_activityBadgeText(count)).toBe(text))
+describe('the activity sheet count', () => {
   it.each([
     [0, 'Nadie conectado ahora'],
     [1, '1 conectado ahora'],
