@@ -103,6 +103,7 @@ describeInBrowser('the collaborator strip, the activity and the way out of a sha
   async function chooseExit(page: Page, action: 'Salir del proyecto' | 'Abandonar proyecto'): Promise<void> {
     await strip(page).getByRole('button', { name: 'Salir o abandonar' }).click()
     await page.getByRole('heading', { name: 'Sesión colaborativa' }).waitFor(WAIT)
+    if (action === 'Abandonar proyecto') await shot(page, 'atelio-exit-sheet')
     await page.getByRole('button', { name: new RegExp(`^${action}`) }).click()
   }
 
@@ -145,6 +146,10 @@ describeInBrowser('the collaborator strip, the activity and the way out of a sha
         ])
     }
     await shot(ana, 'atelio-strip-synchronised')
+    for (const box of await strip(ana)
+      .getByRole('button')
+      .evaluateAll((all) => all.map((each) => each.getBoundingClientRect())))
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44)
 
     // Ana's log has Bruno's arrival; opening it clears the badge.
     await expect.poll(() => badge(ana).textContent(), WAIT).toBe('1')
