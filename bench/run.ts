@@ -1,4 +1,5 @@
 import { atelioCanvasRows } from './atelio_canvas_bench'
+import { atelioCollabRows } from './atelio_collab_bench'
 import { atelioEraserRows } from './atelio_eraser_bench'
 import { atelioLayerTransformRows } from './atelio_layer_transform_bench'
 import { atelioProjectRows } from './atelio_project_bench'
@@ -30,6 +31,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   layers: atelioLayerTransformRows,
   surface: atelioSurfaceRows,
   canvas: atelioCanvasRows,
+  collab: atelioCollabRows,
   studio: atelioStudioRows,
   raster: atelioRasterRows,
   browser: browserRows,
