@@ -30,7 +30,8 @@ export default defineConfig({
           globalSetup: ['e2e/global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          // Each browser test file starts its own backend on a free port and its own chromium.
+          maxWorkers: 3,
         },
       },
     ],

@@ -50,3 +50,42 @@ export function watchForPaint(input: { name: string; selector: string; startOnSu
   }
   requestAnimationFrame(check)
 }
+
+// Runs in the page: scrolls `selector` by `stepPx` a frame (turning at either end) and answers
+// each frame's main-thread work: from its first scroll event (a window capture listener runs
+// before the list's own) or else its frame callback, to the end of its paint (a message posted
+// from the frame callback runs after the frame's style, layout and paint).
+export function scrollPass(input: { selector: string; frames: number; stepPx: number }): Promise<number[]> {
+  const element = document.querySelector(input.selector)
+  if (!(element instanceof HTMLElement)) throw new Error(`no scroll element ${input.selector}`)
+  return new Promise((resolve) => {
+    const works: number[] = []
+    const channel = new MessageChannel()
+    let firstEventMs: number | null = null
+    let frameStartMs = 0
+    let direction = 1
+    let frames = 0
+    const onScroll = () => {
+      firstEventMs ??= performance.now()
+    }
+    window.addEventListener('scroll', onScroll, { capture: true, passive: true })
+    channel.port1.onmessage = () => {
+      works.push(performance.now() - frameStartMs)
+      if (works.length < input.frames) return
+      window.removeEventListener('scroll', onScroll, { capture: true })
+      resolve(works)
+    }
+    const step = () => {
+      const nowMs = performance.now()
+      frameStartMs = firstEventMs === null ? nowMs : Math.min(firstEventMs, nowMs)
+      firstEventMs = null
+      const max = element.scrollHeight - element.clientHeight
+      const next = element.scrollTop + input.stepPx * direction
+      if (next > max || next < 0) direction = -direction
+      element.scrollTop += input.stepPx * direction
+      channel.port2.postMessage(0)
+      if (++frames < input.frames) requestAnimationFrame(step)
+    }
+    requestAnimationFrame(step)
+  })
+}

@@ -1,7 +1,10 @@
 import { atelioCanvasRows } from './atelio_canvas_bench'
 import { atelioCollabRows } from './atelio_collab_bench'
+import { atelioEditorRows } from './atelio_editor_bench'
 import { atelioEraserRows } from './atelio_eraser_bench'
 import { atelioLayerTransformRows } from './atelio_layer_transform_bench'
+import { atelioLayersPanelRows } from './atelio_layers_panel_bench'
+import { atelioManipulationRows } from './atelio_manipulation_bench'
 import { atelioProjectRows } from './atelio_project_bench'
 import { atelioRasterRows } from './atelio_raster_bench'
 import { atelioStoreRows } from './atelio_store_bench'
@@ -29,10 +32,13 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   stroke: atelioStrokeRows,
   eraser: atelioEraserRows,
   layers: atelioLayerTransformRows,
+  'layers-panel': atelioLayersPanelRows,
   surface: atelioSurfaceRows,
   canvas: atelioCanvasRows,
   collab: atelioCollabRows,
+  manipulation: atelioManipulationRows,
   studio: atelioStudioRows,
+  editor: atelioEditorRows,
   raster: atelioRasterRows,
   browser: browserRows,
   // The browser suite measures the reel swipe, the home feed's scroll, the sign-in to the feed, or

@@ -85,6 +85,12 @@ describeInBrowser('drawing studio collaboration', () => {
     await editorBar.waitFor({ state: 'detached', ...WAIT })
   }
 
+  /** The editor's save status, read two frames on, once the page has handled what just arrived. */
+  const editorStatusAfterFrames = (page: Page) =>
+    page.evaluate(async () => {
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+      return document.querySelector('.atelio-editor-bar [role="status"]')?.textContent ?? ''
+    })
   const relayStatus = (page: Page) => page.locator('.atelio-relay')
   const snack = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor(WAIT)
   const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` })
@@ -109,12 +115,17 @@ describeInBrowser('drawing studio collaboration', () => {
     expect(await ana.getByRole('progressbar').count()).toBe(0)
     await shot(ana, 'atelio-invite-badge')
     await activity.click()
+    // ana's editor reads the collaborators again when bruno shows up in the room and saves them; a
+    // back pressed during that save closes after it and leaves the room, so ana waits for it.
+    const collaboratorsRead = ana.waitForResponse((response) => response.url().endsWith('/metadata'))
     await ana.getByRole('button', { name: 'ACEPTAR', exact: true }).click()
     await snack(ana, READY)
 
     await relayStatus(bruno).getByText('Conectados y sincronizados').waitFor(WAIT)
     await relayStatus(bruno).getByText('bruno · ana').waitFor(WAIT)
     await shot(bruno, 'atelio-relay-joined')
+    await collaboratorsRead
+    await expect.poll(() => editorStatusAfterFrames(ana), WAIT).toBe('Guardado localmente')
     await backToStudio(ana)
     await relayStatus(ana).getByText('Conectados y sincronizados').waitFor(WAIT)
 

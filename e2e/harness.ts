@@ -104,8 +104,6 @@ export async function homeFeedCard(page: Page, text: string): Promise<Locator> {
   const card = page.locator('article.vx-feed-card', { hasText: text })
   const feed = page.getByTestId('home-feed')
   await feed.waitFor()
-  const nextFrames = () =>
-    page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
   let direction = 1
   for (let step = 0; step < 200; step++) {
     if ((await card.count()) > 0) {
@@ -114,7 +112,7 @@ export async function homeFeedCard(page: Page, text: string): Promise<Locator> {
         .evaluate((element) => element.scrollIntoView({ block: 'center' }), undefined, { timeout: 1_000 })
         .then(() => true)
         .catch(() => false)
-      await nextFrames()
+      await feedRowsDrawn(page)
       if (isCentred && (await card.count()) > 0) return card
       continue
     }
@@ -127,10 +125,34 @@ export async function homeFeedCard(page: Page, text: string): Promise<Locator> {
       if (direction === -1) break
       direction = -1
     }
-    // The rows of the new range are drawn in the frames after the scroll.
-    await nextFrames()
+    await feedRowsDrawn(page)
   }
   throw new Error(`no home feed card shows "${text}"`)
+}
+
+/**
+ * Waits until the home feed's rows fill the part of the feed in view. The rows of a new range mount
+ * in a transition, so a slow machine draws them some frames after the scroll; paging on before
+ * they are drawn would skip the cards in between.
+ */
+async function feedRowsDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const scroller = document.querySelector('[data-testid="home-feed"]')
+    const list = scroller?.querySelector('ul[aria-label="Publicaciones"], ul[aria-label="Posts"]')
+    if (!scroller || !list) return true
+    const view = scroller.getBoundingClientRect()
+    const listBox = list.getBoundingClientRect()
+    let covered = Math.max(view.top, listBox.top)
+    const end = Math.min(view.bottom, listBox.bottom)
+    const rows = [...list.children].map((row) => row.getBoundingClientRect()).sort((a, b) => a.top - b.top)
+    // Rows are placed a gap apart: a hole wider than a gap is a row not drawn yet.
+    const GAP_SLACK_PX = 32
+    for (const row of rows) {
+      if (row.top > covered + GAP_SLACK_PX) break
+      covered = Math.max(covered, row.bottom)
+    }
+    return covered >= end - GAP_SLACK_PX
+  })
 }
 
 /**

@@ -74,3 +74,16 @@ export async function centerOf(page: Page, selector: string): Promise<Point> {
   if (!box) throw new Error(`${selector} is not on screen`)
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
+
+/** One finger pressed at `from`, moved to `to` in `steps` moves, and lifted there. */
+export async function fingerDrag(cdp: CDPSession, from: Point, to: Point, steps = 10): Promise<void> {
+  const at = (progress: number) => ({
+    x: from.x + (to.x - from.x) * progress,
+    y: from.y + (to.y - from.y) * progress,
+    id: 7,
+  })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] })
+  for (let step = 1; step <= steps; step++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(step / steps)] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}

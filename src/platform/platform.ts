@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core'
 import { type AppLifecycle, BrowserAppLifecycle } from './app_lifecycle'
 import type { CameraImageCodec } from './camera_image_codec'
 import { type Clipboard, WebClipboard } from './clipboard'
@@ -51,9 +50,13 @@ export interface Platform {
   readonly faceDetectors?: FaceDetectorPort
 }
 
-/** True inside the Capacitor app on the phone. */
+/**
+ * True inside the Capacitor app on the phone: its WebView holds the native bridge's object before
+ * any script runs (what Capacitor itself checks). Read without Capacitor's module, which a
+ * browser's start-up then never fetches.
+ */
 export function detectNative(): boolean {
-  return Capacitor.isNativePlatform()
+  return typeof window !== 'undefined' && 'androidBridge' in window
 }
 
 /** The phone's platform, from a chunk of its own: a browser never fetches its native transports. */
@@ -65,7 +68,14 @@ export async function loadNativePlatform(): Promise<Platform> {
 export function createBrowserPlatform(): Platform {
   setNativeChannels(false)
   // The origin's private file system, fetched with the first file call: the start-up reads no file.
-  const files = new LazyFileSystem(async () => new (await import('./file_system_opfs')).OpfsFileSystem())
+  const files = new LazyFileSystem(async () => {
+    const [{ OpfsFileSystem }, { OpfsWorkerPieceWriter }] = await Promise.all([
+      import('./file_system_opfs'),
+      import('./file_system_opfs_pieces'),
+    ])
+    // Large texts written again and again (drawing projects) are joined and written in a worker.
+    return new OpfsFileSystem(undefined, typeof Worker === 'undefined' ? null : new OpfsWorkerPieceWriter())
+  })
   registerWebChannelStandIns({ files })
   return {
     isNative: false,

@@ -60,6 +60,7 @@ export function VirtualList<T>({
   // and read the current props through a ref.
   const latest = useRef({ items, itemKey, estimateSize })
   latest.current = { items, itemKey, estimateSize }
+  const [rowIndexes] = useState(() => new RowIndexes())
   const estimateRowSize = useCallback(() => latest.current.estimateSize, [])
   const rowKey = useCallback((index: number) => {
     const item = latest.current.items[index]
@@ -88,6 +89,10 @@ export function VirtualList<T>({
     directDomUpdatesMode: 'position',
     observeElementOffset: observeOffset,
   })
+  // A row's element is matched to its item by key. While a transition that adds or removes items
+  // is pending, the virtualizer already counts the new list but the rows in the page still carry
+  // the indexes of the old one: a size measured then, read by index, would go to another item.
+  virtualizer.indexFromElement = (node) => rowIndexes.indexOf(node, latest.current)
 
   // Content above the list (a status line, the launchers) can change as the list loads.
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-measured when the rows change.
@@ -124,7 +129,7 @@ export function VirtualList<T>({
     mountedRows.current = []
     const heights = rows.map((row) => row.offsetHeight)
     rows.forEach((row, i) => {
-      if (row.isConnected) virtualizer.resizeItem(Number(row.dataset.index), heights[i] ?? 0)
+      if (row.isConnected) virtualizer.resizeItem(virtualizer.indexFromElement(row), heights[i] ?? 0)
     })
   })
 
@@ -154,6 +159,7 @@ export function VirtualList<T>({
         return (
           <VirtualRow
             key={row.key}
+            rowKey={String(row.key)}
             index={row.index}
             setSize={items.length}
             item={item}
@@ -199,6 +205,7 @@ const LIST_STYLE = { position: 'relative', display: 'block', contain: 'layout st
 const ROW_STYLE = { position: 'absolute', top: 0, left: 0, width: '100%', contain: 'layout style' } as const
 
 interface VirtualRowProps<T> {
+  rowKey: string
   index: number
   setSize: number
   item: T
@@ -210,6 +217,7 @@ interface VirtualRowProps<T> {
 
 // Memoised: a change of the drawn range re-renders only the rows that came into it.
 const VirtualRow = memo(function VirtualRow<T>({
+  rowKey,
   index,
   setSize,
   item,
@@ -230,11 +238,34 @@ const VirtualRow = memo(function VirtualRow<T>({
     [measure],
   )
   return (
-    <li ref={setRow} data-index={index} aria-posinset={index + 1} aria-setsize={setSize} style={ROW_STYLE}>
+    <li
+      ref={setRow}
+      data-index={index}
+      data-key={rowKey}
+      aria-posinset={index + 1}
+      aria-setsize={setSize}
+      style={ROW_STYLE}
+    >
       <MeasureOnMount value={true}>{renderItem(item, index)}</MeasureOnMount>
     </li>
   )
 }) as <T>(props: VirtualRowProps<T>) => ReactNode
+
+/** The index of a row's item in the list as it is now, found by the key the row carries. */
+class RowIndexes {
+  #items: readonly unknown[] | null = null
+  #byKey = new Map<string, number>()
+
+  indexOf<T>(node: Element, list: { items: readonly T[]; itemKey: (item: T) => string }): number {
+    const key = node.getAttribute('data-key')
+    if (key === null) return -1
+    if (this.#items !== list.items) {
+      this.#items = list.items
+      this.#byKey = new Map(list.items.map((item, index) => [list.itemKey(item), index]))
+    }
+    return this.#byKey.get(key) ?? -1
+  }
+}
 
 function scrollingAncestor(element: HTMLElement): HTMLElement | null {
   for (let node = element.parentElement; node; node = node.parentElement) {

@@ -2,6 +2,7 @@ import { stroke } from '../../../src/features/atelio/atelio_model_test_kit'
 import type { AtelioProject } from '../../../src/features/atelio/atelio_models'
 import { AtelioLocalProjectStore } from '../../../src/features/atelio/atelio_project_store'
 import { OpfsFileSystem } from '../../../src/platform/file_system_opfs'
+import { timed, withLongestTask } from '../long_tasks'
 
 // The project store on the browser's files, as the studio uses it: listing a library of projects
 // and saving the open one after each edit, each beside the same bytes read or written raw.
@@ -69,26 +70,6 @@ const bench = {
     await files.delete(base, { recursive: true })
     return samples
   },
-}
-
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const start = performance.now()
-  await work()
-  return performance.now() - start
-}
-
-// Long tasks are reported after they end, so the observer is read one frame after the work.
-async function withLongestTask<T>(work: () => Promise<T>): Promise<{ result: T; longestTaskMs: number }> {
-  let longestTaskMs = 0
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration)
-  })
-  observer.observe({ type: 'longtask' })
-  const result = await work()
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
-  for (const entry of observer.takeRecords()) longestTaskMs = Math.max(longestTaskMs, entry.duration)
-  observer.disconnect()
-  return { result, longestTaskMs }
 }
 
 function withOneMoreStroke(project: AtelioProject, index: number): AtelioProject {

@@ -1,12 +1,27 @@
-import type { AtelioSize } from './atelio_drawing_surface'
+import type { AtelioOffset, AtelioSize } from './atelio_drawing_surface'
+import { _sampleColorAndReturnToPencil } from './atelio_editor_color'
+import {
+  _tapManipulatedLayer,
+  _trackLayerPointerDown,
+  _trackLayerPointerUp,
+} from './atelio_editor_manipulation'
+import {
+  _chooseSelectionIntent,
+  _commitTransientCutLayer,
+  _endSelectionGesture,
+  _startSelectionGesture,
+  _tapSelectionAction,
+  _updateSelectionGesture,
+} from './atelio_editor_selection'
 import type { _AtelioEditorScreenState } from './atelio_editor_state'
-import { _syncActiveAuthoritativeContent, _syncStrokePatch } from './atelio_editor_sync'
-import { type AtelioStroke, AtelioStrokePoint, type AtelioTool } from './atelio_models'
-import { AtelioPigmentMix } from './atelio_pigment_mixer'
+import { _isSharedLayerActive, _syncActiveAuthoritativeContent, _syncStrokePatch } from './atelio_editor_sync'
+import { _editTextAt, _endTextDrag, _startTextDrag, _updateTextDrag } from './atelio_editor_text'
+import { type AtelioLayer, AtelioStrokePoint, type AtelioTool } from './atelio_models'
+import { _askSelectionIntent } from './atelio_selection_intent_dialog'
 import { appendSample, buildStroke } from './atelio_stroke_engine'
 
 // The canvas's input: the pressure of every pointer event, the taps of each tool, the one-finger
-// drags of the pencil, and the rules for choosing a tool.
+// drags of the pencil and the text tool, and the rules for choosing a tool.
 
 /** What the pressure rule reads of a pointer event. */
 export interface AtelioPointerSample {
@@ -61,13 +76,21 @@ export function _capturePointerPressure(state: _AtelioEditorScreenState, event: 
   state._pointerPressure = _pressureOf(_pointerKindOf(event), event.pressure)
 }
 
-export function _handleCanvasPointerDown(state: _AtelioEditorScreenState, event: AtelioPointerSample): void {
+/** A pointer down at `position` (canvas pixels). */
+export function _handleCanvasPointerDown(
+  state: _AtelioEditorScreenState,
+  event: AtelioPointerSample & { readonly pointerId: number },
+  position: AtelioOffset,
+): void {
   _capturePointerPressure(state, event)
   if (_dragHandlersOn(state._tool, state._manipulatedLayerId)) state._strokeStopwatch.restart()
+  if (state._manipulatedLayerId !== '') _trackLayerPointerDown(state, event.pointerId, position)
 }
 
-export function _handleCanvasPointerUp(state: _AtelioEditorScreenState): void {
+/** A pointer up or cancel. */
+export function _handleCanvasPointerUp(state: _AtelioEditorScreenState, pointerId: number): void {
   state._pointerPressure = 1
+  _trackLayerPointerUp(state, pointerId)
 }
 
 /** A canvas position as a stroke point: normalised and clamped, with the latest pressure. */
@@ -84,10 +107,29 @@ export function _pointFrom(
   return new AtelioStrokePoint(x, y, state._pointerPressure, time)
 }
 
-/** Chooses a tool; the pencil's button opens and closes the brush panel when it is the tool already. */
+export const ATELIO_TEXT_SHARED_LAYER_TOOLS = 'La capa compartida usa lápiz, borrador y navegación.'
+/** The tools the shared pencil layer takes. */
+const SHARED_LAYER_TOOLS: ReadonlySet<AtelioTool> = new Set(['pencil', 'marker', 'eraser', 'pan'])
+const NOTICE_MS = 4000
+
+/**
+ * Chooses a tool; the pencil's button opens and closes the brush panel when it is the tool
+ * already, and the selection first asks what it is for. Any other tool drops the selection. On
+ * the shared pencil layer only the pencil's tools and panning are taken.
+ */
 export function _selectTool(state: _AtelioEditorScreenState, tool: AtelioTool): void {
+  if (_isSharedLayerActive(state) && !SHARED_LAYER_TOOLS.has(tool)) {
+    state._showSnackBar(ATELIO_TEXT_SHARED_LAYER_TOOLS, NOTICE_MS)
+    return
+  }
+  if (tool === 'select') {
+    void _chooseSelectionIntent(state, _askSelectionIntent)
+    return
+  }
   state._brushPanelOpen =
     tool === 'pencil' ? (state._tool === 'pencil' ? !state._brushPanelOpen : true) : false
+  state._selectionIntent = null
+  state._selectionRect = null
   state._tool = tool
   state._changed()
 }
@@ -97,43 +139,27 @@ export function _tapCanvas(
   state: _AtelioEditorScreenState,
   position: { readonly x: number; readonly y: number },
   size: AtelioSize,
+  showLayerOptions?: (layer: AtelioLayer) => void,
 ): void {
+  if (state._manipulatedLayerId !== '') {
+    _tapManipulatedLayer(state, position, size, showLayerOptions)
+    return
+  }
+  if (state._tool === 'select' && _tapSelectionAction(state, position, size)) return
   const point = _pointFrom(state, position, size)
   switch (state._tool) {
-    case 'eyedropper': {
-      const color = _sampleColor(state, point)
-      if (!state.mounted) return
-      state._color = color
-      state._pigmentMix = AtelioPigmentMix.empty
-      state._usesDirectColor = true
-      state._tool = 'pencil'
-      state._changed()
+    case 'eyedropper':
+      void _sampleColorAndReturnToPencil(state, point)
       return
-    }
     case 'pencil':
       _commitStroke(state, [point])
+      return
+    case 'text':
+      void _editTextAt(state, point)
       return
     default:
       return
   }
-}
-
-/**
- * The colour under a normalised point: the topmost visible layer's last stroke there, else the
- * document's background.
- */
-export function _sampleColor(state: _AtelioEditorScreenState, point: AtelioStrokePoint): number {
-  const document = state.document
-  const controller = state._documentController
-  for (let layerIndex = document.layers.length - 1; layerIndex >= 0; layerIndex--) {
-    const layer = document.layers[layerIndex]
-    if (!layer?.visible) continue
-    for (let index = layer.strokes.length - 1; index >= 0; index--) {
-      const stroke = layer.strokes[index] as AtelioStroke
-      if (controller.strokeContains(stroke, point)) return Number(stroke.colorValue)
-    }
-  }
-  return Number(document.backgroundColorValue)
 }
 
 export function _startGesture(
@@ -143,6 +169,11 @@ export function _startGesture(
 ): void {
   if (!state._strokeStopwatch.isRunning) state._strokeStopwatch.restart()
   const start = _pointFrom(state, position, size, 0)
+  if (state._tool === 'select') {
+    _startSelectionGesture(state, start)
+    return
+  }
+  if (state._tool === 'text') _startTextDrag(state, start)
   if (state._tool === 'pencil') {
     state._currentPoints = [start]
     state._changed()
@@ -155,6 +186,14 @@ export function _updateGesture(
   size: AtelioSize,
 ): void {
   const point = _pointFrom(state, position, size, state._strokeStopwatch.elapsedMilliseconds)
+  if (state._tool === 'select') {
+    _updateSelectionGesture(state, point)
+    return
+  }
+  if (state._tool === 'text') {
+    _updateTextDrag(state, point)
+    return
+  }
   if (state._tool !== 'pencil' || state._currentPoints.length === 0) return
   const points = appendSample(size, state._currentPoints, point)
   if (points === state._currentPoints) return
@@ -164,6 +203,14 @@ export function _updateGesture(
 
 export function _endGesture(state: _AtelioEditorScreenState): void {
   state._strokeStopwatch.stop()
+  if (state._tool === 'select') {
+    _endSelectionGesture(state)
+    return
+  }
+  if (state._tool === 'text') {
+    _endTextDrag(state)
+    return
+  }
   if (state._tool !== 'pencil') return
   const points = state._currentPoints
   if (points.length === 0) return

@@ -1,10 +1,14 @@
 import { useEffect, useMemo, useRef, useState } from 'react'
+import { showDialog } from '../../ui/dialogs'
 import { useBackInterceptor, useNavigator } from '../../ui/navigation/navigator'
 import { PanZoomViewer } from '../../ui/pan_zoom_viewer'
 import { useSnackBar } from '../../ui/snack_bar'
 import { useListenable } from '../../ui/use_listenable'
 import { _AtelioCanvasPainter } from './atelio_canvas_painter'
 import { AtelioCanvasView } from './atelio_canvas_view'
+import { _setDirectColor } from './atelio_editor_color'
+import { _showProjectOptions } from './atelio_editor_export'
+import { _importImageLayer } from './atelio_editor_import'
 import {
   _capturePointerPressure,
   _dragHandlersOn,
@@ -17,9 +21,15 @@ import {
   _tapHandlerOn,
   _updateGesture,
 } from './atelio_editor_input'
+import { _endLayerScale, _startLayerScale, _updateLayerScale } from './atelio_editor_manipulation'
+import { AtelioScaleGesture } from './atelio_editor_manipulation_gesture'
+import { _selectAll } from './atelio_editor_selection'
 import { _AtelioEditorScreenState, _saveStatusText } from './atelio_editor_state'
 import { _BrushPanel, _ToolRow, AtelioEditorAppBar } from './atelio_editor_toolbar'
+import { _showLayers, AtelioLayersButton } from './atelio_layers_panel'
+import { _showActiveLayerOptions } from './atelio_layers_panel_dialogs'
 import { AtelioPigmentMix } from './atelio_pigment_mixer'
+import { atelioEditorFiles } from './atelio_project_options_sheet'
 import type { AtelioEditorArguments } from './atelio_screen_state'
 import { _showStrokeDynamics } from './atelio_stroke_dynamics_dialog'
 import './atelio_screen.css'
@@ -44,6 +54,8 @@ export function AtelioEditorScreen(args: AtelioEditorArguments) {
       pop: () => navigator.pop(),
       showSnackBar: (text, durationMs) => void snackBars.show(text, durationMs ? { durationMs } : undefined),
       afterFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
+      showDialog: (build) => showDialog(navigator, build),
+      files: atelioEditorFiles(navigator),
     })
     editor.initState()
     setState(editor)
@@ -53,10 +65,11 @@ export function AtelioEditorScreen(args: AtelioEditorArguments) {
   useBackInterceptor(() => (state ? state._handleBack() : navigator.pop()))
 
   if (!state) return <main className="atelio-screen atelio-editor" aria-busy="true" />
-  return <EditorView state={state} />
+  return <AtelioEditorView state={state} />
 }
 
-function EditorView({ state }: { state: _AtelioEditorScreenState }) {
+/** The editor's page on a state that is already open. */
+export function AtelioEditorView({ state }: { state: _AtelioEditorScreenState }) {
   const navigator = useNavigator()
   // Not the live stroke: a pen move repaints the canvas alone.
   useListenable(state, (editor) => editor.controlsRevision)
@@ -70,7 +83,11 @@ function EditorView({ state }: { state: _AtelioEditorScreenState }) {
         canUndo={controller.canUndo}
         canRedo={controller.canRedo}
         showResetView={state._tool === 'pan'}
+        showSelectAll={state._selectionRect === null && state._tool === 'select'}
+        onSelectAll={() => _selectAll(state)}
+        optionsEnabled={!state._isPublishing}
         onBack={() => state._handleBack()}
+        onProjectOptions={() => void _showProjectOptions(state)}
         onUndo={() => state._undoAndSync()}
         onRedo={() => state._redoAndSync()}
         onResetView={() => state._transformationController.reset()}
@@ -90,6 +107,12 @@ function EditorView({ state }: { state: _AtelioEditorScreenState }) {
         >
           <EditorCanvas state={state} />
         </PanZoomViewer>
+        <AtelioLayersButton
+          count={state.document.layers.length}
+          onPressed={() =>
+            void _showLayers(state, { navigator, importImage: () => _importImageLayer(state) })
+          }
+        />
         {state._brushPanelOpen ? (
           <>
             <div
@@ -130,6 +153,9 @@ function EditorView({ state }: { state: _AtelioEditorScreenState }) {
                   state._usesDirectColor = false
                 })
               }
+              onColorSelected={(color) => _setDirectColor(state, color)}
+              onToolSelected={(tool) => _selectTool(state, tool)}
+              navigator={navigator}
             />
           </>
         ) : null}
@@ -143,25 +169,58 @@ function update(state: _AtelioEditorScreenState, change: () => void): void {
   state._changed()
 }
 
-interface CanvasPress {
-  readonly pointerId: number
-  readonly slop: number
-  /** The canvas's box on the screen when the press began (the view does not move meanwhile). */
+/** The canvas's box on the screen when a press began (the view does not move meanwhile). */
+interface CanvasBox {
   readonly left: number
   readonly top: number
   readonly scaleX: number
   readonly scaleY: number
+}
+
+interface CanvasPress extends CanvasBox {
+  readonly pointerId: number
+  readonly slop: number
   start: { x: number; y: number }
   isDragging: boolean
+}
+
+function canvasBoxOf(element: HTMLElement, size: { width: number; height: number }): CanvasBox {
+  const rect = element.getBoundingClientRect()
+  return {
+    left: rect.left,
+    top: rect.top,
+    scaleX: rect.width > 0 ? size.width / rect.width : 1,
+    scaleY: rect.height > 0 ? size.height / rect.height : 1,
+  }
+}
+
+function slopOf(event: React.PointerEvent): number {
+  return event.pointerType === 'touch' ? TOUCH_SLOP_PX : PRECISE_SLOP_PX
 }
 
 function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
   const boxRef = useRef<HTMLDivElement | null>(null)
   const press = useRef<CanvasPress | null>(null)
+  // While a layer is manipulated every finger goes to its scale gesture, measured in one box.
+  const layerBox = useRef<CanvasBox>({ left: 0, top: 0, scaleX: 1, scaleY: 1 })
+  const gesture = useMemo(
+    () =>
+      new AtelioScaleGesture({
+        onStart: (details) => _startLayerScale(state, details, state._canvasSize),
+        onUpdate: (details) => _updateLayerScale(state, details, state._canvasSize),
+        onEnd: () => _endLayerScale(state),
+        onTap: (position) =>
+          _tapCanvas(state, position, state._canvasSize, (layer) => {
+            void _showActiveLayerOptions(state, layer)
+          }),
+      }),
+    [state],
+  )
+  useEffect(() => () => gesture.reset(), [gesture])
   const revision = useListenable(state, (editor) => editor.revision)
   const document = state.document
   // biome-ignore lint/correctness/useExhaustiveDependencies: the painter is a snapshot of the state at this revision.
-  const painter = useMemo(() => painterOf(state), [state, revision])
+  const painter = useMemo(() => _editorCanvasPainter(state), [state, revision])
 
   // The layout size, from an observer: a pointer event never reads layout.
   useEffect(() => {
@@ -175,34 +234,45 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
     return () => observer.disconnect()
   }, [state])
 
-  const localOf = (current: CanvasPress, clientX: number, clientY: number) => ({
+  const localOf = (current: CanvasBox, clientX: number, clientY: number) => ({
     x: (clientX - current.left) * current.scaleX,
     y: (clientY - current.top) * current.scaleY,
   })
 
   const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
-    _handleCanvasPointerDown(state, event)
-    if (press.current !== null || !event.isPrimary) return
     const box = event.currentTarget
-    const rect = box.getBoundingClientRect()
-    const size = state._canvasSize
+    if (state._manipulatedLayerId !== '' && press.current === null) {
+      if (gesture.pointerCount === 0) layerBox.current = canvasBoxOf(box, state._canvasSize)
+      const position = localOf(layerBox.current, event.clientX, event.clientY)
+      _handleCanvasPointerDown(state, event, position)
+      box.setPointerCapture?.(event.pointerId)
+      gesture.down(event.pointerId, position, slopOf(event))
+      return
+    }
     const current: CanvasPress = {
+      ...canvasBoxOf(box, state._canvasSize),
       pointerId: event.pointerId,
-      slop: event.pointerType === 'touch' ? TOUCH_SLOP_PX : PRECISE_SLOP_PX,
-      left: rect.left,
-      top: rect.top,
-      scaleX: rect.width > 0 ? size.width / rect.width : 1,
-      scaleY: rect.height > 0 ? size.height / rect.height : 1,
+      slop: slopOf(event),
       start: { x: 0, y: 0 },
       isDragging: false,
     }
     current.start = localOf(current, event.clientX, event.clientY)
+    _handleCanvasPointerDown(state, event, current.start)
+    if (press.current !== null || !event.isPrimary) return
+    // Panning: the viewer takes the pointer (and its release), so no press of the canvas is kept.
+    const isDrag = _dragHandlersOn(state._tool, state._manipulatedLayerId)
+    if (!isDrag && !_tapHandlerOn(state._tool, state._manipulatedLayerId)) return
     press.current = current
-    if (_dragHandlersOn(state._tool, state._manipulatedLayerId)) box.setPointerCapture?.(event.pointerId)
+    if (isDrag) box.setPointerCapture?.(event.pointerId)
   }
 
   const onPointerMove = (event: React.PointerEvent<HTMLDivElement>) => {
     _capturePointerPressure(state, event)
+    if (gesture.pointerCount > 0) {
+      // Each update maps the layer from the gesture's start: the latest position is all it needs.
+      gesture.move(event.pointerId, localOf(layerBox.current, event.clientX, event.clientY))
+      return
+    }
     const current = press.current
     if (!current || current.pointerId !== event.pointerId) return
     if (!_dragHandlersOn(state._tool, state._manipulatedLayerId)) return
@@ -221,6 +291,7 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
   }
 
   const onPointerUp = (event: React.PointerEvent<HTMLDivElement>) => {
+    gesture.up(event.pointerId, localOf(layerBox.current, event.clientX, event.clientY))
     const current = press.current
     if (current && current.pointerId === event.pointerId) {
       press.current = null
@@ -228,16 +299,17 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
       else if (_tapHandlerOn(state._tool, state._manipulatedLayerId))
         _tapCanvas(state, localOf(current, event.clientX, event.clientY), state._canvasSize)
     }
-    _handleCanvasPointerUp(state)
+    _handleCanvasPointerUp(state, event.pointerId)
   }
 
   const onPointerCancel = (event: React.PointerEvent<HTMLDivElement>) => {
+    gesture.up(event.pointerId, localOf(layerBox.current, event.clientX, event.clientY), true)
     const current = press.current
     if (current && current.pointerId === event.pointerId) {
       press.current = null
       if (current.isDragging) _endGesture(state)
     }
-    _handleCanvasPointerUp(state)
+    _handleCanvasPointerUp(state, event.pointerId)
   }
 
   return (
@@ -256,6 +328,9 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerCancel}
+        // A finger's tap may open a dialog (a text, a layer's options); without this the click
+        // the browser makes from the touch afterwards lands on whatever the dialog put there.
+        onTouchEnd={(event) => event.preventDefault()}
       >
         <AtelioCanvasView
           painter={painter}
@@ -267,9 +342,11 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
   )
 }
 
-function painterOf(state: _AtelioEditorScreenState): _AtelioCanvasPainter {
+/** The canvas painter of the state as it is now. */
+export function _editorCanvasPainter(state: _AtelioEditorScreenState): _AtelioCanvasPainter {
   const document = state.document
   const activeLayer = document.activeLayer
+  const isMovingSelection = state._selectionDragStartRect !== null && state._selectionResizeHandle === null
   return new _AtelioCanvasPainter({
     document,
     tool: state._tool,
@@ -282,19 +359,25 @@ function painterOf(state: _AtelioEditorScreenState): _AtelioCanvasPainter {
     remoteStrokes: [],
     rasterImages: state._rasterImages,
     rasterRevision: state._rasterImageRevision,
-    selectionRect: null,
-    selectionSourceRect: null,
-    selectionTargetRect: null,
+    selectionRect: state._selectionRect,
+    // A move of the selection shows its content going along, until its pixel job is done; a
+    // reshape changes only the frame.
+    selectionSourceRect: isMovingSelection
+      ? state._selectionDragStartRect
+      : (state._pendingSelectionMove?.source ?? null),
+    selectionTargetRect: isMovingSelection
+      ? state._selectionRect
+      : (state._pendingSelectionMove?.target ?? null),
     selectedStrokeIds: NO_IDS,
     selectionRotation: 0,
-    isCutToLayer: false,
-    transientLayer: null,
+    isCutToLayer: state._selectionIntent === 'cutToLayer',
+    transientLayer: state._transientCutLayer,
     activeLayerId: activeLayer?.id ?? '',
     transformLayerId: state._manipulatedLayerId,
-    transformQuad: null,
-    transformPreviewLayer: null,
-    transformRotationDegrees: null,
-    movingTextElement: null,
+    transformQuad: state._layerTransformCorners,
+    transformPreviewLayer: state._layerTransformPreview,
+    transformRotationDegrees: state._layerTransformAngle,
+    movingTextElement: state._textDragPreview,
     showTextPlacementHint:
       state._tool === 'text' && activeLayer !== undefined && activeLayer.textElements.length === 0,
   })

@@ -2,7 +2,10 @@ import fs from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { bytesToBase64 } from '../../platform/base64'
 import { NodeFileSystem } from '../../platform/file_system_node'
+import { encodePng } from '../../platform/png_stream_encoder'
+import { decodeOwnPng } from '../../platform/png_test_kit'
 import { AtelioApi } from './atelio_api'
 import { AtelioCollaborationTransport } from './atelio_collaboration_transport'
 import {
@@ -26,7 +29,7 @@ import {
   ATELIO_TEXT_SAVING,
   type AtelioEditorClock,
 } from './atelio_editor_state'
-import { atelioDocument, layer, project, stroke } from './atelio_model_test_kit'
+import { atelioDocument, layer, point, project, stroke } from './atelio_model_test_kit'
 import type { AtelioProject } from './atelio_models'
 import { AtelioLocalProjectStore } from './atelio_project_store'
 import { fakeRelayBackend } from './atelio_relay_test_kit'
@@ -206,7 +209,11 @@ describe('editor state', () => {
     const state = open()
     state._brushSize = 20
     state._brushOpacity = 0.5
-    _handleCanvasPointerDown(state, { pointerType: 'pen', pressure: 0.4, buttons: 1 })
+    _handleCanvasPointerDown(
+      state,
+      { pointerType: 'pen', pressure: 0.4, buttons: 1, pointerId: 1 },
+      { x: 40, y: 20 },
+    )
     _startGesture(state, { x: 40, y: 20 }, SIZE)
     clock.ms += 16
     _updateGesture(state, { x: 80, y: 40 }, SIZE)
@@ -232,7 +239,7 @@ describe('editor state', () => {
     expect(state._pendingSaves).toBe(0)
   })
 
-  it('samples the stroke under an eyedropper tap, and the background elsewhere, then returns to the pencil', () => {
+  it('samples the stroke under an eyedropper tap, and the background elsewhere, then returns to the pencil', async () => {
     const red = stroke({
       id: 's1',
       colorValue: 0xffef4444,
@@ -247,11 +254,61 @@ describe('editor state', () => {
       }),
     )
     state._tool = 'eyedropper'
+    state._usesDirectColor = false
     tap(state, 200, 100)
+    await until(() => state._tool === 'pencil')
     expect([state._color >>> 0, state._tool, state._usesDirectColor]).toEqual([0xffef4444, 'pencil', true])
     state._tool = 'eyedropper'
     tap(state, 2, 2)
+    await until(() => state._tool === 'pencil')
     expect(state._color).toBe(0)
+  })
+
+  it('samples an image layer through its placement, and the layer below outside the picture or on a clear pixel', async () => {
+    // A 2 × 2 picture on the right half, mirrored: red, green over blue, clear.
+    const pixels = new Uint8Array([255, 0, 0, 255, 0, 255, 0, 255, 0, 0, 255, 255, 0, 0, 0, 0])
+    const picture = layer({
+      id: 'photo',
+      rasterImageBase64: bytesToBase64(encodePng(pixels, 2, 2)),
+      rasterMimeType: 'image/png',
+      rasterX: 0.5,
+      rasterY: 0,
+      rasterWidth: 0.5,
+      rasterHeight: 1,
+      rasterFlipX: true,
+    })
+    const dot = (id: string, x: number, y: number, colorValue: number) =>
+      stroke({ id, colorValue, width: 8, points: [point({ x, y })] })
+    const ink = layer({
+      id: 'ink',
+      strokes: [dot('under', 0.6, 0.9, 0xff00aaff), dot('beside', 0.2, 0.5, 0xff777777)],
+    })
+    const state = open(project({ document: atelioDocument({ layers: [ink, picture] }) }))
+    let opened = 0
+    state._readPicturePixels = async (bytes) => {
+      const image = decodeOwnPng(bytes)
+      opened++
+      return {
+        width: image.width,
+        height: image.height,
+        rgbaAt: (x, y) =>
+          [...image.pixels.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 4)] as never,
+        close: () => opened--,
+      }
+    }
+    const sample = async (x: number, y: number) => {
+      state._tool = 'eyedropper'
+      tap(state, x * SIZE.width, y * SIZE.height)
+      await until(() => state._tool === 'pencil')
+      return state._color >>> 0
+    }
+    expect(await sample(0.9, 0.1)).toBe(0xffff0000)
+    expect(await sample(0.6, 0.1)).toBe(0xff00ff00)
+    expect(await sample(0.9, 0.9)).toBe(0xff0000ff)
+    expect(await sample(0.6, 0.9)).toBe(0xff00aaff)
+    expect(await sample(0.2, 0.5)).toBe(0xff777777)
+    expect(await sample(0.2, 0.2)).toBe(0xffffffff)
+    expect(opened).toBe(0)
   })
 
   it('opens and closes the brush panel from the pencil, and closes it for pan', () => {

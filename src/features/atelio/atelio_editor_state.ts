@@ -1,14 +1,19 @@
+import type { ReactNode } from 'react'
 import { nowMicros } from '../../core/file_names'
 import { base64ToBytes } from '../../platform/base64'
 import type { DrawingSurface } from '../../platform/drawing_surface'
+import { type PicturePixelReader, readPicturePixels } from '../../platform/picture_pixels'
 import { ChangeNotifier } from '../../ui/change_notifier'
 import { debugLog } from '../../ui/debug_log'
+import type { CloseRoute } from '../../ui/dialogs'
 import { PanZoomMatrix } from '../../ui/pan_zoom_matrix'
 import { AtelioAuthoritativeSession, atelioOperationIds } from './atelio_authoritative_session'
 import type { AtelioCollaborationTransport } from './atelio_collaboration_transport'
 import { AtelioDocumentController } from './atelio_document_controller'
-import type { AtelioPicture } from './atelio_drawing_surface'
+import type { AtelioOffset, AtelioPicture, AtelioRect } from './atelio_drawing_surface'
 import type { _AtelioActivityEntry } from './atelio_editor_activity'
+import type { AtelioEditorFiles } from './atelio_editor_export'
+import type { _LayerTransformHandle } from './atelio_editor_manipulation_geometry'
 import {
   _applyAuthoritativeEvent,
   _applyAuthoritativeLayer,
@@ -17,16 +22,21 @@ import {
   _onAuthoritativeSessionChanged,
   _removeLegacySharedLayers,
 } from './atelio_editor_remote'
+import { _dropFloatingCut, _mergeFloatingCutBack } from './atelio_editor_selection'
+import type { _SelectionIntent, _SelectionResizeHandle } from './atelio_editor_selection_geometry'
 import { _syncUndoRedoChange } from './atelio_editor_sync'
 import type {
   AtelioDocument,
+  AtelioLayer,
   AtelioProject,
   AtelioStrokeDynamicsMode,
   AtelioStrokePoint,
+  AtelioTextElement,
   AtelioTool,
 } from './atelio_models'
 import { AtelioPigmentMix } from './atelio_pigment_mixer'
 import type { AtelioLocalProjectStore } from './atelio_project_store'
+import type { AtelioQuad } from './atelio_raster_quad'
 import type { AtelioEditorArguments } from './atelio_screen_state'
 
 export const ATELIO_TEXT_SAVE_FAILED = 'No se pudo guardar'
@@ -90,6 +100,10 @@ export interface AtelioEditorHost {
   showSnackBar(text: string, durationMs?: number): void
   /** Resolves after the frame being drawn now. */
   afterFrame?(): Promise<void>
+  /** Shows a modal dialog over the editor; undefined when it was dismissed. Absent: no dialog can open. */
+  showDialog?<T>(build: (close: CloseRoute<T>) => ReactNode): Promise<T | undefined>
+  /** The device's files and the choices of the import and the exports; the screen always gives them. */
+  readonly files?: AtelioEditorFiles
 }
 
 /**
@@ -133,13 +147,51 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
   _canvasSize = { width: 0, height: 0 }
   readonly _transformationController = new PanZoomMatrix()
 
-  // Layer manipulation (only the id is used until layers can be manipulated on the canvas).
+  // A running text drag: where it began, the text as it was, the text where it is now.
+  _textDragStart: AtelioStrokePoint | null = null
+  _textDragOrigin: AtelioTextElement | null = null
+  _textDragPreview: AtelioTextElement | null = null
+
+  // Layer manipulation on the canvas (atelio_editor_manipulation).
   _manipulatedLayerId = ''
+  /** The floating cut of a selection, manipulated outside the document until merged back. */
+  _transientCutLayer: AtelioLayer | null = null
+  _layerTransformHandle: _LayerTransformHandle | null = null
+  _layerTransformOrigin: AtelioLayer | null = null
+  _layerTransformPreview: AtelioLayer | null = null
+  _layerTransformStartBounds: AtelioRect | null = null
+  _layerTransformStartPointer: AtelioOffset | null = null
+  _layerTransformStartCorners: AtelioQuad | null = null
+  /** The frame as drawn once a turn, warp or two-finger transform moved it; null: the content bounds. */
+  _layerTransformCorners: AtelioQuad | null = null
+  /** Degrees of the frame's top edge, shown by the rotation handle; null before any turn. */
+  _layerTransformAngle: number | null = null
+  _lastLayerScale = 1
+  _lastLayerRotation = 0
+  _multiTouchTransformActive = false
+  /** Microseconds since the epoch, on the editor's clock. */
+  _firstPointerDownAt: bigint | null = null
+  _firstPointerDownPosition: AtelioOffset | null = null
+  readonly _layerPointerIds = new Set<number>()
+
+  // Selection and the floating cut (the cut layer itself is `_transientCutLayer`).
+  _selectionRect: AtelioRect | null = null
+  _selectionIntent: _SelectionIntent | null = null
+  _selectionDragStart: AtelioStrokePoint | null = null
+  _selectionDragStartRect: AtelioRect | null = null
+  _selectionResizeHandle: _SelectionResizeHandle | null = null
+  /** A pixel move on its way: its content is shown moved until the layer comes back. */
+  _pendingSelectionMove: { readonly source: AtelioRect; readonly target: AtelioRect } | null = null
+  _transientCutSourceLayerId = ''
 
   // Raster images.
   _rasterImages = new Map<string, AtelioPicture>()
+  /** The image text each cached picture was read from: a layer whose image changed is read again. */
+  readonly #pictureSources = new Map<string, string>()
   readonly _loadingRasterLayerIds = new Set<string>()
   _rasterImageRevision = 0
+  /** Reads a raster layer's picture file for the eyedropper. */
+  _readPicturePixels: PicturePixelReader = readPicturePixels
 
   // Collaboration.
   _authoritativeSession!: AtelioAuthoritativeSession
@@ -222,6 +274,8 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
 
   override dispose(): void {
     if (!this.#isMounted) return
+    // A page closed another way than back still keeps the lifted strokes (the save runs on).
+    _mergeFloatingCutBack(this)
     this.#isMounted = false
     for (const unsubscribe of this.#subscriptions) unsubscribe()
     this.#subscriptions = []
@@ -249,12 +303,24 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
     this.notifyListeners()
   }
 
+  get _editorFiles(): AtelioEditorFiles {
+    const files = this.#host.files
+    if (!files) throw new Error('The editor was opened without its files')
+    return files
+  }
+
   _showSnackBar(text: string, durationMs?: number): void {
     if (this.#isMounted) this.#host.showSnackBar(text, durationMs)
   }
 
   _afterFrame(): Promise<void> {
     return this.#host.afterFrame?.() ?? new Promise((resolve) => setTimeout(resolve, 0))
+  }
+
+  /** A dialog over the editor; undefined when dismissed, or when the editor is gone or shows none. */
+  async _showDialog<T>(build: (close: CloseRoute<T>) => ReactNode): Promise<T | undefined> {
+    if (!this.#isMounted || !this.#host.showDialog) return undefined
+    return this.#host.showDialog(build)
   }
 
   readonly _onSessionChanged = (): void => _onAuthoritativeSessionChanged(this)
@@ -303,11 +369,14 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
   }
 
   _undoAndSync(): void {
+    // Undoing the lift puts the strokes back where they were: the floating copy of them goes.
+    _dropFloatingCut(this)
     const before = this._documentController.document
     if (this._documentController.undo()) _syncUndoRedoChange(this, before)
   }
 
   _redoAndSync(): void {
+    _mergeFloatingCutBack(this)
     const before = this._documentController.document
     if (this._documentController.redo()) _syncUndoRedoChange(this, before)
   }
@@ -315,6 +384,8 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
   /** Closes the page once every queued save is written; a second request is ignored. */
   async _waitForSaveAndClose(): Promise<void> {
     if (this._isClosing) return
+    // Lifted strokes live outside the document: they go back into it and are saved first.
+    _mergeFloatingCutBack(this)
     this._isClosing = true
     this._changed()
     await this._saveChain
@@ -324,7 +395,7 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
 
   /** The back button: at once while nothing is being saved, else after the saves. */
   _handleBack(): void {
-    if (this._isSaving || this._isClosing) {
+    if (this._isSaving || this._isClosing || this._transientCutLayer !== null) {
       void this._waitForSaveAndClose()
       return
     }
@@ -355,15 +426,18 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
     for (const [id, picture] of [...this._rasterImages]) {
       if (ids.has(id)) continue
       this._rasterImages.delete(id)
+      this.#pictureSources.delete(id)
       surface.releasePicture(picture)
       this._rasterImageRevision += 1
       this._changed()
     }
     for (const layer of rasterLayers) {
-      if (this._rasterImages.has(layer.id) || this._loadingRasterLayerIds.has(layer.id)) continue
+      const source = layer.rasterImageBase64
+      const isCurrent = this._rasterImages.has(layer.id) && this.#pictureSources.get(layer.id) === source
+      if (isCurrent || this._loadingRasterLayerIds.has(layer.id)) continue
       this._loadingRasterLayerIds.add(layer.id)
       try {
-        const picture = await surface.decodePicture(base64ToBytes(layer.rasterImageBase64))
+        const picture = await surface.decodePicture(base64ToBytes(source))
         if (!picture) continue
         if (!this.#isMounted || this.#surface !== surface) {
           surface.releasePicture(picture)
@@ -372,6 +446,7 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
         const previous = this._rasterImages.get(layer.id)
         if (previous) surface.releasePicture(previous)
         this._rasterImages.set(layer.id, picture)
+        this.#pictureSources.set(layer.id, source)
         this._rasterImageRevision += 1
         this._changed()
       } catch (error) {
@@ -379,6 +454,10 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
       } finally {
         this._loadingRasterLayerIds.delete(layer.id)
       }
+      // The layer's image changed while this one was read: read the new one.
+      const now = this.document.layers.find((each) => each.id === layer.id)
+      if (this.#isMounted && now?.hasRasterImage && now.rasterImageBase64 !== source)
+        void this._synchronizeRasterImages()
     }
   }
 
@@ -387,6 +466,7 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
     const picture = this._rasterImages.get(layerId)
     if (picture === undefined) return
     this._rasterImages.delete(layerId)
+    this.#pictureSources.delete(layerId)
     this.#surface?.releasePicture(picture)
     this._rasterImageRevision += 1
   }
@@ -398,5 +478,6 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
     }
     if (this._rasterImages.size > 0) this._rasterImageRevision += 1
     this._rasterImages = new Map()
+    this.#pictureSources.clear()
   }
 }

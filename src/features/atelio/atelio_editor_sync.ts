@@ -247,3 +247,15 @@ export async function _commitCollaborativeRasterResult(
     if (temporaryPath !== '') await files.delete(temporaryPath).catch(() => undefined)
   }
 }
+
+/**
+ * Sends a layer transformed on the canvas, already held under this user's lease for the whole
+ * manipulation: its image geometry when it has a picture, else its content. A layer the server
+ * does not know, or whose lease is not ours, stays a local change.
+ */
+export function _syncTransformedLayer(state: _AtelioEditorScreenState, layer: AtelioLayer): void {
+  const session = state._authoritativeSession
+  if (!session.knowsLayer(layer.id) || !session.ownsLease(layer.id)) return
+  if (layer.hasRasterImage) session.updateLayerImage(layer)
+  else session.updateLayerContent(layer)
+}

@@ -1,5 +1,7 @@
 import { useEffect, useRef } from 'react'
 import { LineIcon } from '../../ui/line_icon'
+import type { NavigatorController } from '../../ui/navigation/route_stack'
+import { _showColorPrism } from './atelio_color_prism'
 import type { AtelioTool } from './atelio_models'
 import type { AtelioPigment, AtelioPigmentMix } from './atelio_pigment_mixer'
 
@@ -13,10 +15,13 @@ export const ATELIO_EDITOR_PATHS = {
   redo: 'M15 7l4.5 4.5L15 16M19 11.5H9.5a5 5 0 0 0 0 10H13',
   resetView: 'M4.5 12a7.5 7.5 0 1 0 2.2-5.3M4.5 4v4h4',
   back: 'M15 5l-7 7 7 7',
+  select: 'M4 8V4h4M16 4h4v4M20 16v4h-4M8 20H4v-4M10 4h4M10 20h4M4 10v4M20 10v4',
+  selectAll: 'M4 4h16v16H4zM8 12l3 3 5-6',
   opacity: 'M12 3.5c3 3.6 5.5 6.6 5.5 10a5.5 5.5 0 0 1-11 0c0-3.4 2.5-6.4 5.5-10Z',
   load: 'M12 4v12M7 11l5 5 5-5M5 20h14',
   recalibration: 'M4 8h10M18 8h2M4 16h2M10 16h10M14 5.5v5M6 13.5v5',
   drop: 'M12 3.5c3 3.6 5.5 6.6 5.5 10a5.5 5.5 0 0 1-11 0c0-3.4 2.5-6.4 5.5-10ZM9.5 14a2.5 2.5 0 0 0 2.5 2.5',
+  projectOptions: 'M12 5.5h.01M12 12h.01M12 18.5h.01',
 } as const
 
 export const ATELIO_PIGMENT_SWATCHES: ReadonlyArray<{ pigment: AtelioPigment; name: string; color: string }> =
@@ -75,7 +80,12 @@ export interface AtelioEditorAppBarProps {
   readonly canUndo: boolean
   readonly canRedo: boolean
   readonly showResetView: boolean
+  readonly showSelectAll: boolean
+  readonly onSelectAll: () => void
+  /** The project options button is enabled (not while an export or a publication runs). */
+  readonly optionsEnabled: boolean
   readonly onBack: () => void
+  readonly onProjectOptions: () => void
   readonly onUndo: () => void
   readonly onRedo: () => void
   readonly onResetView: () => void
@@ -98,6 +108,19 @@ export function AtelioEditorAppBar(props: AtelioEditorAppBarProps) {
           {props.status}
         </p>
       </div>
+      {props.showSelectAll ? (
+        <EditorIconButton
+          label="Seleccionar todo"
+          path={ATELIO_EDITOR_PATHS.selectAll}
+          onClick={props.onSelectAll}
+        />
+      ) : null}
+      <EditorIconButton
+        label="Opciones del proyecto"
+        path={ATELIO_EDITOR_PATHS.projectOptions}
+        disabled={!props.optionsEnabled}
+        onClick={props.onProjectOptions}
+      />
       <EditorIconButton
         label="Deshacer"
         path={ATELIO_EDITOR_PATHS.undo}
@@ -244,6 +267,12 @@ export function _ToolRow({ tool, onToolSelected, onStrokeDynamics }: AtelioToolR
         selected={tool === 'pan'}
         onTap={() => onToolSelected('pan')}
       />
+      <ToolButton
+        label="Selección"
+        path={ATELIO_EDITOR_PATHS.select}
+        selected={tool === 'select'}
+        onTap={() => onToolSelected('select')}
+      />
     </div>
   )
 }
@@ -262,10 +291,21 @@ export interface AtelioBrushPanelProps {
   readonly onMixRecalibrationChanged: (value: number) => void
   readonly onPigmentAdded: (pigment: AtelioPigment) => void
   readonly onClearPigments: () => void
+  /** A colour chosen in the colour prism. */
+  readonly onColorSelected: (color: number) => void
+  readonly onToolSelected: (tool: AtelioTool) => void
+  /** Where the colour prism opens. */
+  readonly navigator: NavigatorController
 }
 
 export function _BrushPanel(props: AtelioBrushPanelProps) {
   const total = props.pigmentMix.total
+  const openColorPrism = async () => {
+    const color = await _showColorPrism(props.navigator, props.color, {
+      onSampleCanvas: () => props.onToolSelected('eyedropper'),
+    })
+    if (color !== null) props.onColorSelected(color)
+  }
   return (
     <section className="atelio-brush-panel" aria-label="Pincel">
       <div className="atelio-brush-panel__row">
@@ -275,6 +315,7 @@ export function _BrushPanel(props: AtelioBrushPanelProps) {
           opacity={props.opacity}
           pigmentMix={props.pigmentMix}
           usesDirectColor={props.usesDirectColor}
+          onTap={() => void openColorPrism()}
         />
         <VerticalBrushSizeSlider value={props.brushSize} onChanged={props.onBrushSizeChanged} />
         <div className="atelio-brush-panel__scroll">
@@ -436,17 +477,19 @@ function _BrushPreview({
   opacity,
   pigmentMix,
   usesDirectColor,
+  onTap,
 }: {
   color: number
   brushSize: number
   opacity: number
   pigmentMix: AtelioPigmentMix
   usesDirectColor: boolean
+  onTap: () => void
 }) {
   const { caption, label, isClean } = _brushPreviewLabels(pigmentMix, usesDirectColor, brushSize, opacity)
   const diameter = _brushPreviewDiameter(brushSize)
   return (
-    <div className="atelio-brush-preview" role="img" aria-label={label}>
+    <button type="button" className="atelio-brush-preview" aria-label={label} onClick={onTap}>
       <span className="atelio-brush-preview__frame">
         <span
           className={
@@ -463,7 +506,7 @@ function _BrushPreview({
         />
       </span>
       <span className="atelio-brush-preview__caption">{caption}</span>
-    </div>
+    </button>
   )
 }
 

@@ -4,8 +4,8 @@ import type {
   AtelioRasterSurface,
   AtelioSize,
 } from './atelio_drawing_surface'
-import type { AtelioLayer } from './atelio_models'
 import {
+  type AtelioRasterPlacement,
   hasStoredRasterQuad,
   RASTER_MESH_INDEX_COUNT,
   RASTER_MESH_INDEXES,
@@ -17,17 +17,7 @@ import {
 // rotated and mirrored rectangle or, once a warp has stored four corners, as the 17 × 17 mesh
 // whose vertices follow them. No opacity, no visibility: the caller composites the layer.
 
-type RasterLayer = Pick<
-  AtelioLayer,
-  | 'rasterX'
-  | 'rasterY'
-  | 'rasterWidth'
-  | 'rasterHeight'
-  | 'rasterRotation'
-  | 'rasterFlipX'
-  | 'rasterFlipY'
-  | 'rasterQuad'
-> & { readonly rasterFilter: string }
+type RasterLayer = AtelioRasterPlacement & { readonly rasterFilter: string }
 
 /** The colour filter of a layer's `rasterFilter` text: only the exact names count. */
 export function atelioRasterColorFilter(rasterFilter: string): AtelioColorFilter | null {

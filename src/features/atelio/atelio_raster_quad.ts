@@ -17,6 +17,9 @@ type RasterPlacement = Pick<
   'rasterX' | 'rasterY' | 'rasterWidth' | 'rasterHeight' | 'rasterRotation' | 'rasterQuad'
 >
 
+/** Everything that places a raster layer's picture on the canvas. */
+export type AtelioRasterPlacement = RasterPlacement & Pick<AtelioLayer, 'rasterFlipX' | 'rasterFlipY'>
+
 /** The layer's corners on the canvas: its stored quad when it holds exactly four points, else the base quad. */
 export function atelioRasterQuad(layer: RasterPlacement, size: AtelioSize): AtelioQuad {
   return quadOf(rasterQuadInto(layer, size, new Float64Array(8)))
@@ -78,7 +81,7 @@ export const RASTER_MESH_INDEXES: Uint16Array = meshIndexes()
  * `positions` and `textureCoordinates` hold at least 2 × 289 numbers; nothing is allocated.
  */
 export function rasterMeshInto(
-  layer: RasterPlacement & Pick<AtelioLayer, 'rasterFlipX' | 'rasterFlipY'>,
+  layer: AtelioRasterPlacement,
   size: AtelioSize,
   pictureWidth: number,
   pictureHeight: number,

@@ -1,7 +1,8 @@
-import { useEffect, useId, useRef, useState } from 'react'
+import { useId, useState } from 'react'
 import { DialogButton, showChoiceDialog } from '../../ui/choice_dialog'
 import { type CloseRoute, DialogBody, showDialog } from '../../ui/dialogs'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
+import { useAtelioTextDialogClose, waitForAtelioDialogTransition } from './atelio_dialog_lifecycle'
 import {
   type _AtelioProjectDraft,
   _draftOfFormatKey,
@@ -9,7 +10,6 @@ import {
   ATELIO_FORMAT_CHOICES,
 } from './atelio_screen_labels'
 import type { AtelioConfirmation } from './atelio_screen_state'
-import { closeAtelioTextDialog, waitForAtelioDialogTransition } from './atelio_text_dialog'
 import './atelio_screen_collaboration_dialogs.css'
 import './atelio_screen_dialogs.css'
 
@@ -55,18 +55,6 @@ export async function confirmAtelioAction(
   return answer === true
 }
 
-/** The dialog's `close` with whether it is still shown, for `closeAtelioTextDialog`. */
-function useTextDialog<T>(close: CloseRoute<T>) {
-  const isMountedRef = useRef(true)
-  useEffect(() => {
-    isMountedRef.current = true
-    return () => {
-      isMountedRef.current = false
-    }
-  }, [])
-  return (result?: T) => void closeAtelioTextDialog({ isMounted: () => isMountedRef.current, close }, result)
-}
-
 function NameField({
   value,
   onChange,
@@ -104,7 +92,7 @@ function NameField({
 
 function ProjectNameDialog({ initialName, close }: { initialName: string; close: CloseRoute<string> }) {
   const [name, setName] = useState(initialName)
-  const closeText = useTextDialog(close)
+  const closeText = useAtelioTextDialogClose(close)
   return (
     <DialogBody
       title={initialName === '' ? 'Nuevo proyecto' : 'Renombrar'}
@@ -124,7 +112,7 @@ function ProjectNameDialog({ initialName, close }: { initialName: string; close:
 function NewProjectDialog({ close }: { close: CloseRoute<_AtelioProjectDraft> }) {
   const [name, setName] = useState('')
   const [draft, setDraft] = useState<_AtelioProjectDraft>({ name: '', width: 1080, height: 1080 })
-  const closeText = useTextDialog(close)
+  const closeText = useAtelioTextDialogClose(close)
   const formatId = useId()
   return (
     <DialogBody

@@ -29,6 +29,21 @@ export function strokeWith(
   })
 }
 
+/** `source` at another opacity, every other field and its id kept. */
+export function strokeWithOpacity(source: AtelioStroke, opacity: number): AtelioStroke {
+  return new AtelioStroke({
+    id: source.id,
+    tool: source.tool,
+    colorValue: source.colorValue,
+    width: source.width,
+    opacity,
+    dynamicsMode: source.dynamicsMode,
+    dynamicsIntensity: source.dynamicsIntensity,
+    points: source.points,
+    createdAt: source.createdAt,
+  })
+}
+
 /**
  * A stroke width as a stored project reads it back: a width outside 0.5..80 would change on
  * reopening, and on a collaborator's screen, whose reader is the same.
