@@ -21,15 +21,16 @@ import { type BenchRow, measurePair, percentile } from './harness'
 
 // Ana draws in her editor on a shared project (the bench drawing: 200 strokes on three layers) in
 // chromium at 4× CPU while Bruno, a peer in Node, patches a layer of his twice a second; each
-// sample is the 95th percentile of the page's main-thread work per frame over two pen strokes,
-// read from a trace. Beside it, interleaved in the same run, the same drawing without his patches.
+// sample is the 95th percentile of the page's main-thread work per frame over two pen strokes of
+// one move a frame (through the DevTools protocol), read from a trace: every top-level task of the
+// page's thread from one frame callback to the next. Beside it, interleaved in the same run, the
+// same drawing without his patches.
 
-const CPU_SLOWDOWN = Number(process.env.COLLAB_SLOWDOWN ?? 4)
+const CPU_SLOWDOWN = 4
 const ROOM = SEEDED_CANVAS_WORKSPACE_ID
 const PATCH_INTERVAL_MS = 500
 const STROKES_PER_SAMPLE = 2
 const MOVES_PER_STROKE = 120
-const FRAME_MS = 1000 / 60
 const P95_GOAL_MS = 8
 const RATIO_GOAL = 1.25
 const WAIT_MS = 30_000
@@ -137,7 +138,11 @@ async function frameWorkP95(page: Page, cdp: CDPSession, patches: Peer | null): 
   const tracing = await page.context().newCDPSession(page)
   await startTrace(tracing)
   const stop = patches ? startPatches(patches) : () => undefined
-  await page.evaluate(() => performance.mark('collab-bench-start'))
+  // The marks of earlier samples go, so the timeline the page keeps stays short.
+  await page.evaluate(() => {
+    performance.clearMarks()
+    performance.mark('collab-bench-start')
+  })
   try {
     for (let index = 0; index < STROKES_PER_SAMPLE; index += 1) {
       const y = 0.25 + index * 0.4
@@ -155,14 +160,22 @@ async function frameWorkP95(page: Page, cdp: CDPSession, patches: Peer | null): 
       await send('mousePressed', 0, 1)
       for (let move = 1; move <= MOVES_PER_STROKE; move += 1) {
         await send('mouseMoved', move / MOVES_PER_STROKE, 1)
-        await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())))
+        // One move a frame; each frame's callback marks where its frame begins.
+        await page.evaluate(
+          () =>
+            new Promise<void>((resolve) =>
+              requestAnimationFrame(() => {
+                performance.mark('collab-bench-frame')
+                resolve()
+              }),
+            ),
+        )
       }
       await send('mouseReleased', 1, 0)
     }
   } finally {
     stop()
   }
-  await page.evaluate(() => performance.mark('collab-bench-end'))
   const events = await stopTrace(tracing)
   await tracing.detach()
   return percentile(frameWork(events), 95)
@@ -204,38 +217,37 @@ async function stopTrace(cdp: CDPSession): Promise<TraceEvent[]> {
 }
 
 /**
- * The renderer main thread's top-level task time in each 60 Hz frame between the page's two
- * marks, tasks split where they cross a frame's edge.
+ * The renderer main thread's top-level task time in each frame between the page's marks: from
+ * one frame callback's mark to the next, tasks split where they cross a frame's edge. A frame
+ * that runs long counts all of its work.
  */
 function frameWork(events: readonly TraceEvent[]): number[] {
-  const markAt = (name: string) => {
-    const mark = events.find((event) => event.name === name)
-    if (!mark) throw new Error(`no ${name} in the trace`)
-    return mark
-  }
-  const start = markAt('collab-bench-start')
-  const endTs = markAt('collab-bench-end').ts
+  const start = events.find((event) => event.name === 'collab-bench-start')
+  if (!start) throw new Error('no start mark in the trace')
+  const edges = events
+    .filter((event) => event.name === 'collab-bench-frame' && event.pid === start.pid)
+    .map((event) => event.ts)
+    .sort((a, b) => a - b)
   const tasks = events
     .filter(
       (event) =>
         event.ph === 'X' && TASK_NAMES.has(event.name) && event.pid === start.pid && event.tid === start.tid,
     )
     .sort((a, b) => a.ts - b.ts)
-  const frameUs = FRAME_MS * 1000
-  const work = new Array<number>(Math.max(1, Math.floor((endTs - start.ts) / frameUs))).fill(0)
-  let lastEnd = start.ts
+  const work = new Array<number>(Math.max(0, edges.length - 1)).fill(0)
+  let frame = 0
+  let lastEnd = edges[0] ?? 0
   for (const task of tasks) {
     // Nested tasks are inside their parent's time already.
     let at = Math.max(task.ts, lastEnd)
-    const end = Math.min(task.ts + (task.dur ?? 0), endTs)
+    const end = Math.min(task.ts + (task.dur ?? 0), edges.at(-1) ?? 0)
     if (end <= at) continue
     lastEnd = end
-    // Frame by frame, the index moving on each turn: a boundary that rounds onto the task's
-    // start cannot hold the walk.
-    for (let frame = Math.floor((at - start.ts) / frameUs); at < end && frame < work.length; frame += 1) {
-      const until = Math.min(end, start.ts + (frame + 1) * frameUs)
+    while (frame < work.length && (edges[frame + 1] ?? 0) <= at) frame += 1
+    for (let index = frame; at < end && index < work.length; index += 1) {
+      const until = Math.min(end, edges[index + 1] ?? end)
       if (until <= at) continue
-      work[frame] = (work[frame] ?? 0) + (until - at) / 1000
+      work[index] = (work[index] ?? 0) + (until - at) / 1000
       at = until
     }
   }
