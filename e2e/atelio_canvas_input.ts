@@ -41,14 +41,18 @@ export async function atelioPenStroke(
   await send('mouseReleased', 1, 0)
 }
 
-export type AtelioPixelKind = 'dark' | 'orange' | 'red' | 'cyan'
+export type AtelioPixelKind = 'dark' | 'black' | 'orange' | 'red' | 'cyan'
 
 /**
- * How many pixels of the canvas, as the screen shows it, are dark (ink), orange or red (faded by
- * speed too), or of the accent's cyan (the editor's hints and frames).
+ * How many pixels of the canvas, as the screen shows it, are dark (ink), black, orange or red (faded by
+ * speed too), or of the accent's cyan (the editor's hints and frames); another canvas when given.
  */
-export async function atelioCanvasPixels(page: Page, kind: AtelioPixelKind = 'dark'): Promise<number> {
-  const box = await atelioCanvas(page).boundingBox()
+export async function atelioCanvasPixels(
+  page: Page,
+  kind: AtelioPixelKind = 'dark',
+  canvas: Locator = atelioCanvas(page),
+): Promise<number> {
+  const box = await canvas.boundingBox()
   if (!box) throw new Error('no canvas')
   const png = await page.screenshot({ clip: box })
   return page.evaluate(
@@ -70,7 +74,9 @@ export async function atelioCanvasPixels(page: Page, kind: AtelioPixelKind = 'da
               ? (red as number) - Math.max(green as number, blue as number) > 40
               : wanted === 'cyan'
                 ? (red as number) < 150 && (green as number) > 180 && (blue as number) > 200
-                : (red as number) < 80 && (alpha as number) > 200
+                : wanted === 'black'
+                  ? Math.max(red as number, green as number, blue as number) < 60
+                  : (red as number) < 80 && (alpha as number) > 200
         if (isPicked) count++
       }
       return count
