@@ -5,9 +5,9 @@ import type { AtelioEditorBenchProject } from './pages/atelio_editor/atelio_edit
 
 // The drawing editor at a 4× CPU slowdown in chromium at phone size: 300 pen moves (30 strokes of
 // 10 moves, one move a frame) over a project of 1,000 strokes on the browser's files, each stroke
-// saved as it ends, beside the same moves over an empty project in the same run. The page's main
-// thread is read from a trace: its busy time in each 16.7 ms frame from the first move until every
-// save has settled, and its longest task.
+// saved as it ends, beside the same moves over an empty project in the same run. The pen moves
+// come a frame apart, as a pen's do. The page's main thread is read from a trace: its busy time in
+// each 16.7 ms frame from the first move until every save has settled, and its longest task.
 
 const CPU_SLOWDOWN = 4
 const STROKES = 30
@@ -107,10 +107,10 @@ async function penPass(page: Page, cdp: CDPSession, kind: AtelioEditorBenchProje
     await pen('mousePressed', x0, y0, 1)
     for (let m = 1; m <= MOVES_PER_STROKE; m++) {
       await pen('mouseMoved', x0 + 0.012 * m, y0 + 0.008 * m + 0.004 * Math.sin(m), 1)
-      await page.evaluate(() => window.vexoAtelioEditorBench.frame())
+      await sleep(FRAME_MS)
     }
     await pen('mouseReleased', x0 + 0.012 * MOVES_PER_STROKE, y0 + 0.008 * MOVES_PER_STROKE, 0)
-    await page.evaluate(() => window.vexoAtelioEditorBench.frame())
+    await sleep(FRAME_MS)
   }
   await page.waitForFunction(() => window.vexoAtelioEditorBench.isSaved(), undefined, { polling: 50 })
   await page.evaluate(() => performance.mark('atelio-bench-end'))
@@ -125,6 +125,10 @@ async function penPass(page: Page, cdp: CDPSession, kind: AtelioEditorBenchProje
   }
   await page.evaluate(() => window.vexoAtelioEditorBench.close())
   return { ...mainThreadFrames(tasks, startMs, endMs), longTasks, fileChars }
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
 }
 
 interface TraceEvent {

@@ -25,11 +25,14 @@ export function atelioLayersPanelRows(): Promise<BenchRow[]> {
     async ({ page, cdp }) => {
       // tsx keeps function names with a `__name` helper, which the in-page functions then call.
       await page.evaluate('globalThis.__name ??= (target) => target')
-      await page.mouse.move(300, 400)
       const pass = (selector: string) =>
         page.evaluate(scrollPass, { selector, frames: SCROLL_FRAMES, stepPx: SCROLL_STEP_PX })
       // The bare list alone first, then the panel open over it: the panel covers the page.
       const passes = async (selector: string) => {
+        // The pointer rests over the list, as a finger would.
+        const box = await page.locator(selector).boundingBox()
+        if (!box) throw new Error(`no list ${selector}`)
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
         await pass(selector)
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })

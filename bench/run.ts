@@ -3,6 +3,7 @@ import { atelioEditorRows } from './atelio_editor_bench'
 import { atelioEraserRows } from './atelio_eraser_bench'
 import { atelioLayerTransformRows } from './atelio_layer_transform_bench'
 import { atelioLayersPanelRows } from './atelio_layers_panel_bench'
+import { atelioManipulationRows } from './atelio_manipulation_bench'
 import { atelioProjectRows } from './atelio_project_bench'
 import { atelioRasterRows } from './atelio_raster_bench'
 import { atelioSharedPencilRows } from './atelio_shared_pencil_bench'
@@ -34,6 +35,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'layers-panel': atelioLayersPanelRows,
   surface: atelioSurfaceRows,
   canvas: atelioCanvasRows,
+  manipulation: atelioManipulationRows,
   studio: atelioStudioRows,
   editor: atelioEditorRows,
   raster: atelioRasterRows,

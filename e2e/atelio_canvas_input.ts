@@ -43,20 +43,32 @@ export async function atelioPenStroke(
 
 export type AtelioPixelKind = 'dark' | 'black' | 'orange' | 'red' | 'cyan'
 
+/** A part of the canvas, as fractions of its box. */
+export interface AtelioCanvasPart {
+  readonly left: number
+  readonly top: number
+  readonly right: number
+  readonly bottom: number
+}
+
+const WHOLE_CANVAS: AtelioCanvasPart = { left: 0, top: 0, right: 1, bottom: 1 }
+
 /**
- * How many pixels of the canvas, as the screen shows it, are dark (ink), black, orange or red (faded by
- * speed too), or of the accent's cyan (the editor's hints and frames); another canvas when given.
+ * How many pixels of the canvas (or of a part of it), as the screen shows it, are dark (ink),
+ * black, orange or red (faded by speed too), or of the accent's cyan (the editor's hints and
+ * frames); of another canvas when given.
  */
 export async function atelioCanvasPixels(
   page: Page,
   kind: AtelioPixelKind = 'dark',
+  part: AtelioCanvasPart = WHOLE_CANVAS,
   canvas: Locator = atelioCanvas(page),
 ): Promise<number> {
   const box = await canvas.boundingBox()
   if (!box) throw new Error('no canvas')
   const png = await page.screenshot({ clip: box })
   return page.evaluate(
-    async ([base64, wanted]) => {
+    async ([base64, wanted, part]) => {
       const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0))
       const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }))
       const scratch = new OffscreenCanvas(bitmap.width, bitmap.height)
@@ -64,7 +76,12 @@ export async function atelioCanvasPixels(
       context.drawImage(bitmap, 0, 0)
       const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height)
       let count = 0
+      const rows = [Math.floor(part.top * bitmap.height), Math.ceil(part.bottom * bitmap.height)] as const
+      const columns = [Math.floor(part.left * bitmap.width), Math.ceil(part.right * bitmap.width)] as const
       for (let i = 0; i < data.length; i += 4) {
+        const x = (i / 4) % bitmap.width
+        const y = Math.floor(i / 4 / bitmap.width)
+        if (x < columns[0] || x >= columns[1] || y < rows[0] || y >= rows[1]) continue
         const [red, green, blue, alpha] = [data[i], data[i + 1], data[i + 2], data[i + 3]] as number[]
         const isOrange = (red as number) > 200 && (green as number) > 90 && (green as number) < 170
         const isPicked =
@@ -81,6 +98,6 @@ export async function atelioCanvasPixels(
       }
       return count
     },
-    [png.toString('base64'), kind] as const,
+    [png.toString('base64'), kind, part] as const,
   )
 }

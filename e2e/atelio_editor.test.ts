@@ -1,5 +1,8 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import { atelioJsonText } from '../src/features/atelio/atelio_json_writer'
+import { atelioDocument, layer, project } from '../src/features/atelio/atelio_model_test_kit'
+import { encodePng } from '../src/platform/png_stream_encoder'
 import { atelioCanvas, atelioCanvasPixels, atelioPenStroke } from './atelio_canvas_input'
 import { type AppSession, describeInBrowser, openApp, signInOnPage } from './harness'
 import { twoFingerGesture } from './touch_input'
@@ -191,5 +194,74 @@ describeInBrowser('drawing editor', () => {
     await prism.getByRole('button', { name: 'Cancelar' }).click()
     await prism.waitFor({ state: 'detached' })
     await expect.poll(() => page.getByRole('status').first().textContent()).toBe(SAVED)
+  })
+
+  it('samples an imported picture where the layer shows it, mirrored, and the background beside it', async () => {
+    const { page } = session
+    // A picture of two pixels, red then green, on the right half of the canvas, mirrored across.
+    const picture = Buffer.from(encodePng(new Uint8Array([255, 0, 0, 255, 0, 200, 0, 255]), 2, 1))
+    const mirrored = atelioJsonText(
+      project({
+        id: 'espejo',
+        name: 'Espejo',
+        document: atelioDocument({
+          width: 600,
+          height: 400,
+          activeLayerId: 'foto',
+          layers: [
+            layer({
+              id: 'foto',
+              name: 'Foto',
+              rasterImageBase64: picture.toString('base64'),
+              rasterMimeType: 'image/png',
+              rasterX: 0.5,
+              rasterY: 0,
+              rasterWidth: 0.5,
+              rasterHeight: 1,
+              rasterFlipX: true,
+            }),
+          ],
+        }),
+      }),
+    )
+    await button(page, 'Volver').click()
+    await page.getByRole('heading', { name: 'Atelio', level: 1 }).waitFor()
+    await expect.poll(() => button(page, 'Crear proyecto').isEnabled()).toBe(true)
+    const chooser = page.waitForEvent('filechooser')
+    await button(page, 'Importar proyecto').click()
+    await (await chooser).setFiles({
+      name: 'espejo.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(mirrored),
+    })
+    await page.getByRole('heading', { name: 'Espejo', level: 1 }).waitFor()
+    // The picture is read into the canvas a moment after the editor opens.
+    await expect.poll(() => atelioCanvasPixels(page, 'red')).toBeGreaterThan(1000)
+
+    const panel = page.getByRole('region', { name: 'Pincel' })
+    const prism = page.getByRole('dialog')
+    const openPrism = async () => {
+      if ((await panel.count()) === 0) await button(page, 'Lápiz').click()
+      await panel.getByRole('button', { name: /^Muestra del lápiz/ }).click()
+      await prism.locator('[data-key="atelio-prism-wheel"]').waitFor()
+    }
+    const sampleAt = async (x: number, y: number) => {
+      await openPrism()
+      await prism.getByRole('button', { name: 'Tomar muestra del lienzo' }).click()
+      await prism.waitFor({ state: 'detached' })
+      const box = await canvas(page).boundingBox()
+      if (!box) throw new Error('no canvas')
+      await page.mouse.click(box.x + box.width * x, box.y + box.height * y)
+      await expect.poll(() => button(page, 'Lápiz').getAttribute('aria-pressed')).toBe('true')
+      await openPrism()
+      const code = await prism.getByLabel('Código del color').textContent()
+      await prism.getByRole('button', { name: 'Cancelar' }).click()
+      await prism.waitFor({ state: 'detached' })
+      return code
+    }
+    expect(await sampleAt(0.9, 0.5)).toBe('#FF0000')
+    expect(await sampleAt(0.6, 0.5)).toBe('#00C800')
+    expect(await sampleAt(0.2, 0.5)).toBe('#FFFFFF')
+    await session.screenshot('atelio-editor-sampled-picture')
   })
 })

@@ -75,6 +75,20 @@ describeInBrowser('drawing editor: import, export and publishing', () => {
     )
   }
 
+  /** The picker's copies left in the temporary folder; null while it never made one. */
+  function pickedCopies(page: Page): Promise<string[] | null> {
+    return page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory()
+      const tmp = await root.getDirectoryHandle('tmp', { create: true })
+      const folder = await tmp.getDirectoryHandle('picked_files').catch(() => null)
+      if (folder === null) return null
+      const names: string[] = []
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(name)
+      return names
+    })
+  }
+
   /** Opens the project options and walks the given tiles of the sheets that follow. */
   async function chooseOptions(page: Page, ...tiles: string[]): Promise<void> {
     await button(page, 'Opciones del proyecto').click()
@@ -105,10 +119,19 @@ describeInBrowser('drawing editor: import, export and publishing', () => {
     await page.keyboard.press('Escape')
     await page.getByRole('heading', { name: 'Opciones del proyecto' }).waitFor({ state: 'detached' })
 
+    // A picture past 20 MiB is refused by its size: the picker does not even copy it.
+    const huge = Buffer.alloc(20_971_521)
+    solidPng(4, 4, [0, 0, 0, 255]).copy(huge)
+    await importPicture(page, 'Importar como nueva capa', 'enorme.png', huge)
+    await snack(page, 'La imagen supera el límite de 20 MB.')
+    expect(await pickedCopies(page)).toBeNull()
+
     const red = [230, 30, 40]
     await importPicture(page, 'Importar como nueva capa', '../../rojo.PNG', solidPng(400, 100, [...red, 255]))
     await snack(page, 'Imagen importada como capa.')
     await expect.poll(() => pixelsNear(page, red), WAIT).toBeGreaterThan(1000)
+    // The picker's copy went once the picture was read.
+    expect(await pickedCopies(page)).toEqual([])
     const redAlone = await pixelsNear(page, red)
     await session.screenshot('atelio-editor-imported-layer')
 
@@ -136,6 +159,23 @@ describeInBrowser('drawing editor: import, export and publishing', () => {
     await snack(page, 'La capa actual no se puede modificar.')
     expect(choosers).toBe(before)
     await session.screenshot('atelio-editor-merge-locked')
+
+    // The layers panel's "Importar PNG" is the same import, as a new layer, even over a locked one.
+    await page.getByRole('button', { name: 'Capas: 1' }).click()
+    await button(page, 'Nueva capa').click()
+    const layerChooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: 'Importar PNG' }).click()
+    await (await layerChooser).setFiles({
+      name: 'verde.png',
+      mimeType: 'image/png',
+      buffer: solidPng(40, 40, [40, 200, 60, 255]),
+    })
+    await snack(page, 'Imagen importada como capa.')
+    await page.getByRole('heading', { name: 'Capas' }).waitFor()
+    await page.locator('.atelio-layers-panel').getByText('verde').first().waitFor()
+    await session.screenshot('atelio-editor-layers-import')
+    await button(page, 'Cerrar').click()
+    await page.getByRole('button', { name: 'Capas: 2' }).waitFor()
     await button(page, 'Volver').click()
     await page.getByRole('heading', { name: 'Atelio', level: 1 }).waitFor()
   }, 90_000)

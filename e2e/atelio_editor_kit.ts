@@ -1,15 +1,15 @@
-import type { CDPSession, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
+import { atelioCanvas } from './atelio_canvas_input'
 
-// Driving the canvas editor from tests: where the canvas is, a pen stroke through the DevTools
-// protocol, what the canvas shows, and the projects the studio keeps on the browser's own files.
-
-export const editorCanvas = (page: Page) => page.locator('[data-key="atelio-canvas"]')
+// The canvas editor's screen in a browser test, beside the pen and pixel counts of
+// atelio_canvas_input: the canvas's box, what it shows (in part, or against another picture),
+// and the projects the studio keeps on the browser's own files.
 
 /** The canvas's box on the page. */
 export async function canvasBox(
   page: Page,
 ): Promise<{ x: number; y: number; width: number; height: number }> {
-  const box = await editorCanvas(page).boundingBox()
+  const box = await atelioCanvas(page).boundingBox()
   if (!box) throw new Error('no canvas')
   return box
 }
@@ -17,38 +17,6 @@ export async function canvasBox(
 /** A screenshot of the canvas as the screen shows it, as Base64 PNG; with `scale` "css", one pixel per CSS pixel. */
 export async function canvasShot(page: Page, scale: 'css' | 'device' = 'device'): Promise<string> {
   return (await page.screenshot({ clip: await canvasBox(page), scale })).toString('base64')
-}
-
-/** Dark pixels in the canvas as the screen shows it, within the given part of it (fractions). */
-export async function darkPixels(
-  page: Page,
-  part: { left: number; top: number; right: number; bottom: number } = {
-    left: 0,
-    top: 0,
-    right: 1,
-    bottom: 1,
-  },
-): Promise<number> {
-  const shot = await canvasShot(page)
-  return page.evaluate(
-    async ({ base64, part }) => {
-      const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0))
-      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }))
-      const scratch = new OffscreenCanvas(bitmap.width, bitmap.height)
-      const context = scratch.getContext('2d') as OffscreenCanvasRenderingContext2D
-      context.drawImage(bitmap, 0, 0)
-      const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height)
-      let count = 0
-      for (let y = Math.floor(part.top * bitmap.height); y < Math.ceil(part.bottom * bitmap.height); y++) {
-        for (let x = Math.floor(part.left * bitmap.width); x < Math.ceil(part.right * bitmap.width); x++) {
-          const i = (y * bitmap.width + x) * 4
-          if ((data[i] as number) < 80 && (data[i + 3] as number) > 200) count++
-        }
-      }
-      return count
-    },
-    { base64: shot, part },
-  )
 }
 
 /** How many pixels of two same-size screenshots differ by more than `tolerance` in a channel. */
@@ -83,34 +51,6 @@ export async function differingPixels(
     },
     { first, second, tolerance },
   )
-}
-
-/** A pen stroke from one point of the canvas to another (fractions of its box), pressing with `force`. */
-export async function penStroke(
-  page: Page,
-  cdp: CDPSession,
-  force: number,
-  from: { x: number; y: number } = { x: 0.2, y: 0.3 },
-  to: { x: number; y: number } = { x: 0.8, y: 0.6 },
-): Promise<void> {
-  const box = await canvasBox(page)
-  const at = (t: number) => ({
-    x: box.x + box.width * (from.x + (to.x - from.x) * t),
-    y: box.y + box.height * (from.y + (to.y - from.y) * t),
-  })
-  const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', t: number, buttons: number) =>
-    cdp.send('Input.dispatchMouseEvent', {
-      type,
-      ...at(t),
-      button: 'left',
-      buttons,
-      clickCount: 1,
-      pointerType: 'pen',
-      force,
-    })
-  await send('mousePressed', 0, 1)
-  for (let step = 1; step <= 12; step++) await send('mouseMoved', step / 12, 1)
-  await send('mouseReleased', 1, 0)
 }
 
 /** The stored project files of the studio, parsed. */

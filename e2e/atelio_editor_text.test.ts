@@ -2,6 +2,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { atelioCanvas as canvas, atelioCanvasPixels as darkPixels } from './atelio_canvas_input'
 import { storedProjects } from './atelio_editor_kit'
+import { addLayerEntry } from './atelio_layers_panel_kit'
 import { type AppSession, describeInBrowser, openApp, signInOnPage } from './harness'
 import { fingerDrag, tap } from './touch_input'
 
@@ -44,7 +45,7 @@ describeInBrowser('drawing editor text tool', () => {
     const panel = page.getByRole('dialog', { name: 'Capas' })
     await button(panel, 'Nueva capa').click()
     const adding = page.getByRole('dialog', { name: 'Agregar capa' })
-    await button(adding, 'Capa de texto').click()
+    await addLayerEntry(page, 'Capa de texto').click()
     await adding.waitFor({ state: 'detached' })
     await panel.getByRole('listitem', { name: 'Texto 1', exact: true }).waitFor()
     await button(panel, 'Cerrar').click()

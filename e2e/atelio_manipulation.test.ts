@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import { atelioCanvasPixels } from './atelio_canvas_input'
 import { type AppSession, describeInBrowser, openApp } from './harness'
 import { twoFingerGesture } from './touch_input'
 
@@ -42,6 +43,8 @@ describeInBrowser('layer manipulation on the editor canvas', () => {
     await page.evaluate(() => window.atelioManipulation.open())
     await page.getByRole('heading', { name: 'Capas', level: 1 }).waitFor()
     await expect.poll(async () => (await canvas(page).boundingBox())?.width ?? 0).toBeGreaterThan(100)
+    // The picture's dark stripe is on the screen: the canvas has drawn the layer.
+    await expect.poll(() => atelioCanvasPixels(page), { timeout: 10_000 }).toBeGreaterThan(1000)
   }
 
   /** A mouse drag in canvas pixels from `from` through `to`. */
@@ -146,6 +149,30 @@ describeInBrowser('layer manipulation on the editor canvas', () => {
     })
     const [r0, r1] = (await frame(page)).quad as [Offset, Offset]
     expect(Math.hypot(r1.x - r0.x, r1.y - r0.y) / small).toBeCloseTo(40, 1)
+  })
+
+  it('moves the layer with a finger held 360 ms inside it, and not with one that moves at once', async () => {
+    const { page } = session
+    await openEditor(page)
+    const start = await layer(page)
+    const [c0, , c2] = (await frame(page)).quad as [Offset, Offset, Offset]
+    const middle = { x: (c0.x + c2.x) / 2, y: (c0.y + c2.y) / 2 }
+    const box = await canvas(page).boundingBox()
+    if (!box) throw new Error('no canvas')
+    await drag(page, middle, { x: middle.x + 40, y: middle.y + 30 })
+    expect(await layer(page)).toEqual(start)
+
+    await page.mouse.move(box.x + middle.x, box.y + middle.y)
+    await page.mouse.down()
+    // The hold is a least time: any longer wait holds as well.
+    await page.waitForTimeout(400)
+    await page.mouse.move(box.x + middle.x + 40, box.y + middle.y + 30, { steps: 4 })
+    await page.mouse.up()
+    const moved = await layer(page)
+    expect(((moved?.rasterX ?? 0) - (start?.rasterX ?? 0)) * box.width).toBeCloseTo(40, 0)
+    expect(((moved?.rasterY ?? 0) - (start?.rasterY ?? 0)) * box.height).toBeCloseTo(30, 0)
+    await settled(page)
+    await session.screenshot('atelio-manipulation-moved')
   })
 
   it('ends the manipulation on the done corner', async () => {

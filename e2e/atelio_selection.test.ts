@@ -1,13 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import {
-  canvasBox,
-  canvasShot,
-  darkPixels,
-  differingPixels,
-  penStroke,
-  storedProjects,
-} from './atelio_editor_kit'
+import { type AtelioCanvasPart, atelioCanvasPixels, atelioPenStroke } from './atelio_canvas_input'
+import { canvasBox, canvasShot, differingPixels, storedProjects } from './atelio_editor_kit'
 import { type AppSession, describeInBrowser, openApp, signInOnPage } from './harness'
 
 // The selection tool on projects opened from the studio, for ana on the browser's own files: the
@@ -16,8 +10,11 @@ import { type AppSession, describeInBrowser, openApp, signInOnPage } from './har
 // from where the one before left the app.
 
 const SAVED = 'Guardado localmente'
+const darkPixelsWithin = (page: Page, part: AtelioCanvasPart) => atelioCanvasPixels(page, 'dark', part)
 /** What the canvas may take to show a change: the pixel work and its picture run off the page. */
 const PIXEL_WAIT_MS = 10_000
+/** Longer than the 360 ms a finger holds a manipulated layer before it moves it. */
+const HOLD_MS = 500
 
 interface StoredLayer {
   id: string
@@ -141,7 +138,7 @@ describeInBrowser('selection editing', () => {
   it('floats the fragments of a vector layer that a "Selección corte" drag moves, and shows the frame', async () => {
     const { page } = session
     await createProject(page, 'Recortes')
-    await penStroke(page, cdp, 0.8)
+    await atelioPenStroke(page, cdp, [0.2, 0.3], [0.8, 0.6], { force: 0.8 })
     await expect.poll(() => status(page)).toBe(SAVED)
     await chooseSelection(page, 'Selección corte')
     await button(page, 'Seleccionar todo').waitFor()
@@ -152,7 +149,7 @@ describeInBrowser('selection editing', () => {
     await expect.poll(() => button(page, 'Mover y zoom').getAttribute('aria-pressed')).toBe('true')
     await expect.poll(() => status(page)).toBe(SAVED)
     await expect
-      .poll(() => darkPixels(page, { left: 0.35, top: 0.6, right: 0.6, bottom: 0.8 }), {
+      .poll(() => darkPixelsWithin(page, { left: 0.35, top: 0.6, right: 0.6, bottom: 0.8 }), {
         timeout: PIXEL_WAIT_MS,
       })
       .toBeGreaterThan(50)
@@ -171,21 +168,56 @@ describeInBrowser('selection editing', () => {
     const ids = stored.document.layers[0]?.strokes.map((each) => each.id) ?? []
     expect(ids.some((id) => /_moved_\d+$/.test(id))).toBe(true)
     await expect
-      .poll(() => darkPixels(page, { left: 0.35, top: 0.6, right: 0.6, bottom: 0.8 }))
+      .poll(() => darkPixelsWithin(page, { left: 0.35, top: 0.6, right: 0.6, bottom: 0.8 }))
       .toBeGreaterThan(50)
     await settledScreenshot(page, 'atelio-selection-reopened')
+  })
+
+  it('moves the floating strokes after a hold, and merges them back on the done corner', async () => {
+    const { page } = session
+    // Both lower pieces of the line, from about (0.35, 0.5) to (0.8, 0.65), lifted 0.05 lower.
+    await chooseSelection(page, 'Selección corte')
+    await drag(page, [0.3, 0.45], [0.9, 0.9])
+    await drag(page, [0.6, 0.75], [0.6, 0.8])
+    await expect.poll(() => button(page, 'Mover y zoom').getAttribute('aria-pressed')).toBe('true')
+    // Held past 360 ms in the middle of its frame, far from every handle, the floating layer moves.
+    const box = await canvasBox(page)
+    const at = (x: number, y: number) => ({ x: box.x + box.width * x, y: box.y + box.height * y })
+    const hold = at(0.575, 0.625)
+    await page.mouse.move(hold.x, hold.y)
+    await page.mouse.down()
+    await page.waitForTimeout(HOLD_MS)
+    await page.mouse.move(hold.x, hold.y + box.height * 0.1, { steps: 8 })
+    await page.mouse.up()
+    const below = { left: 0.3, top: 0.73, right: 0.9, bottom: 0.9 }
+    await expect.poll(() => darkPixelsWithin(page, below), { timeout: PIXEL_WAIT_MS }).toBeGreaterThan(50)
+    await settledScreenshot(page, 'atelio-selection-floating-moved')
+    // The done corner: the frame's top-right corner, 14 px beyond the strokes' right end and top.
+    const corner = at(0.8, 0.65)
+    await page.mouse.click(corner.x + 14, corner.y - 14)
+    await expect.poll(() => button(page, 'Lápiz').getAttribute('aria-pressed')).toBe('true')
+    await expect.poll(() => status(page)).toBe(SAVED)
+    await settledScreenshot(page, 'atelio-selection-merged')
+    // Back in the layer, moved as a whole: 0.15 lower in all, their height kept.
+    const stored = (await project(page, 'Recortes')) as unknown as {
+      document: { layers: { strokes: { id: string; points: { y: number }[] }[] }[] }
+    }
+    const moved = stored.document.layers[0]?.strokes.filter((each) => each.id.includes('_moved_')) ?? []
+    const ys = moved.flatMap((each) => each.points.map((p) => p.y)).filter((y) => y > 0.6)
+    expect(Math.min(...ys)).toBeCloseTo(0.65, 1)
+    expect(Math.max(...ys) - Math.min(...ys)).toBeCloseTo(0.15, 1)
   })
 
   it('removes what lies inside the selection with the cut button', async () => {
     const { page } = session
     const inside = { left: 0.15, top: 0.2, right: 0.35, bottom: 0.5 }
-    expect(await darkPixels(page, inside)).toBeGreaterThan(50)
+    expect(await darkPixelsWithin(page, inside)).toBeGreaterThan(50)
     await chooseSelection(page, 'Selección corte')
     await drag(page, [inside.left, inside.top], [inside.right, inside.bottom])
     await settledScreenshot(page, 'atelio-selection-before-cut')
     await tapAction(page, inside, 0)
     await expect.poll(() => button(page, 'Lápiz').getAttribute('aria-pressed')).toBe('true')
-    await expect.poll(() => darkPixels(page, inside), { timeout: PIXEL_WAIT_MS }).toBe(0)
+    await expect.poll(() => darkPixelsWithin(page, inside), { timeout: PIXEL_WAIT_MS }).toBe(0)
     await expect.poll(() => status(page)).toBe(SAVED)
     await settledScreenshot(page, 'atelio-selection-cut')
     // No stored point lies inside any more (the edges may keep the cut ends).
@@ -227,7 +259,7 @@ describeInBrowser('selection editing', () => {
     const size = { width: Math.round(box.width), height: Math.round(box.height) }
     await writeProject(page, { ...empty, document: { ...empty.document, ...size } })
     await reopen(page, 'Píxeles')
-    await penStroke(page, cdp, 0.8, { x: 0.1, y: 0.2 }, { x: 0.45, y: 0.5 })
+    await atelioPenStroke(page, cdp, [0.1, 0.2], [0.45, 0.5], { force: 0.8 })
     await expect.poll(() => status(page)).toBe(SAVED)
     const before = await settledCanvas(page, 'css')
     await chooseSelection(page, 'Selección corte')
@@ -246,20 +278,23 @@ describeInBrowser('selection editing', () => {
     // The selection stays where the drag left it; its done button removes it.
     await tapAction(page, { right: blank.right - 0.05, top: blank.top - 0.1 }, 1)
     await expect.poll(() => button(page, 'Lápiz').getAttribute('aria-pressed')).toBe('true')
-    await settledScreenshot(page, 'atelio-selection-rasterised')
     // The same look, CSS pixel for CSS pixel: the picture is drawn from the document's pixels onto
     // a finer screen, so the line's edges soften a little, but no pixel is far off.
-    const after = await settledCanvas(page, 'css')
-    expect(await differingPixels(page, before, after, 160)).toBe(0)
+    await expect
+      .poll(async () => differingPixels(page, before, await canvasShot(page, 'css'), 160), {
+        timeout: PIXEL_WAIT_MS,
+      })
+      .toBe(0)
+    await settledScreenshot(page, 'atelio-selection-rasterised')
   })
 
   it('changes no pixel and no stroke on a corner drag of the selection', async () => {
     const { page } = session
     await backToStudio(page)
     await createProject(page, 'Esquinas')
-    await penStroke(page, cdp, 0.8)
+    await atelioPenStroke(page, cdp, [0.2, 0.3], [0.8, 0.6], { force: 0.8 })
     await expect.poll(() => status(page)).toBe(SAVED)
-    const before = await settledCanvas(page)
+    const before = await settledCanvas(page, 'css')
     const strokesBefore = (await project(page, 'Esquinas')).document.layers[0]?.strokes
     await chooseSelection(page, 'Selección corte')
     await drag(page, [0.3, 0.3], [0.6, 0.6])
@@ -267,10 +302,16 @@ describeInBrowser('selection editing', () => {
     await settledScreenshot(page, 'atelio-selection-reshaped')
     await tapAction(page, { right: 0.85, top: 0.3 }, 1)
     await expect.poll(() => button(page, 'Lápiz').getAttribute('aria-pressed')).toBe('true')
+    // The layer's own picture may be drawn from its kept copy now, whose line edges can differ by
+    // a shade from the first drawing: no pixel may be far off.
     await expect
-      .poll(async () => differingPixels(page, before, await canvasShot(page)), { timeout: PIXEL_WAIT_MS })
+      .poll(async () => differingPixels(page, before, await canvasShot(page, 'css'), 160), {
+        timeout: PIXEL_WAIT_MS,
+      })
       .toBe(0)
-    expect((await project(page, 'Esquinas')).document.layers[0]?.strokes).toEqual(strokesBefore)
+    const after = (await project(page, 'Esquinas')).document.layers[0]
+    expect(after?.strokes).toEqual(strokesBefore)
+    expect(after?.raster_image_base64 ?? '').toBe('')
   })
 
   it('says "No se pudo mover la selección." when the document is too large for pixel work', async () => {

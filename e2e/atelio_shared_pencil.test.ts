@@ -84,8 +84,12 @@ describeInBrowser('shared pencil overlay and wall projection', () => {
   it("ana and bruno draw at the same time: each sees the other's stroke while it is drawn, and in the layer once it ends", async () => {
     const liftAna = await finger(ana, [0.15, 0.2], [0.85, 0.3], false)
     const liftBruno = await finger(bruno, [0.15, 0.7], [0.85, 0.6], false)
-    await expect.poll(() => atelioCanvasPixels(ana, 'red', canvasOf(ana)), WAIT).toBeGreaterThan(200)
-    await expect.poll(() => atelioCanvasPixels(bruno, 'cyan', canvasOf(bruno)), WAIT).toBeGreaterThan(200)
+    await expect
+      .poll(() => atelioCanvasPixels(ana, 'red', undefined, canvasOf(ana)), WAIT)
+      .toBeGreaterThan(200)
+    await expect
+      .poll(() => atelioCanvasPixels(bruno, 'cyan', undefined, canvasOf(bruno)), WAIT)
+      .toBeGreaterThan(200)
     expect(await sharedIds(ana)).toEqual([])
     await shot(ana, 'atelio-shared-pencil-ana-both-drawing')
     await shot(bruno, 'atelio-shared-pencil-bruno-both-drawing')
@@ -93,8 +97,8 @@ describeInBrowser('shared pencil overlay and wall projection', () => {
     await liftBruno()
     for (const page of [ana, bruno]) {
       await expect.poll(async () => (await sharedIds(page)).length, WAIT).toBe(2)
-      expect(await atelioCanvasPixels(page, 'red', canvasOf(page))).toBeGreaterThan(200)
-      expect(await atelioCanvasPixels(page, 'cyan', canvasOf(page))).toBeGreaterThan(200)
+      expect(await atelioCanvasPixels(page, 'red', undefined, canvasOf(page))).toBeGreaterThan(200)
+      expect(await atelioCanvasPixels(page, 'cyan', undefined, canvasOf(page))).toBeGreaterThan(200)
     }
     const ids = await sharedIds(ana)
     expect(ids.filter((id) => id.startsWith('remote_'))).toHaveLength(1)
@@ -133,7 +137,9 @@ describeInBrowser('shared pencil overlay and wall projection', () => {
   it('a late joiner starts from the latest checkpoint', async () => {
     const late = await phone('ana')
     await expect.poll(() => sharedIds(late), WAIT).toEqual(await sharedIds(ana))
-    await expect.poll(() => atelioCanvasPixels(late, 'cyan', canvasOf(late)), WAIT).toBeGreaterThan(500)
+    await expect
+      .poll(() => atelioCanvasPixels(late, 'cyan', undefined, canvasOf(late)), WAIT)
+      .toBeGreaterThan(500)
     await shot(late, 'atelio-shared-pencil-late-joiner')
   })
 
@@ -174,10 +180,10 @@ describeInBrowser('shared pencil overlay and wall projection', () => {
     expect(size).toEqual({ width: 1000, height: 800 })
     const projection = bruno.locator('#projection')
     // The base layer's dark diagonal stays out; both people's strokes are there.
-    expect(await atelioCanvasPixels(bruno, 'black', projection)).toBe(0)
-    expect(await atelioCanvasPixels(bruno, 'cyan', projection)).toBeGreaterThan(100)
-    expect(await atelioCanvasPixels(bruno, 'red', projection)).toBeGreaterThan(50)
-    expect(await atelioCanvasPixels(bruno, 'black', canvasOf(bruno))).toBeGreaterThan(100)
+    expect(await atelioCanvasPixels(bruno, 'black', undefined, projection)).toBe(0)
+    expect(await atelioCanvasPixels(bruno, 'cyan', undefined, projection)).toBeGreaterThan(100)
+    expect(await atelioCanvasPixels(bruno, 'red', undefined, projection)).toBeGreaterThan(50)
+    expect(await atelioCanvasPixels(bruno, 'black', undefined, canvasOf(bruno))).toBeGreaterThan(100)
     await shot(bruno, 'atelio-shared-pencil-projection')
     expect(await bruno.evaluate(() => window.atelioSharedPencil.renderWithoutSharedLayer())).toBe(
       'La capa compartida no está lista para proyectarse.',

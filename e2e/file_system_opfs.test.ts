@@ -33,6 +33,16 @@ describeInBrowser('browser file system', () => {
     await session.page.evaluate((caseName) => window.vexoFiles.runProjectStoreCase(caseName), name)
   })
 
+  it('writes text pieces in its worker, each piece sent once and again after it was dropped', async () => {
+    expect(await session.page.evaluate(() => window.vexoFiles.writePieces())).toEqual({
+      first: '["kept ✓","dropped"]',
+      second: '["kept ✓","kept ✓"]',
+      missing: 'FileSystemError',
+      third: '{"kept ✓":"dropped"}',
+      files: ['pieces.json'],
+    })
+  })
+
   it('keeps working in a folder that another tab removed and made again', async () => {
     expect(await session.page.evaluate(() => window.vexoFiles.afterFolderRemovedElsewhere())).toEqual({
       found: true,

@@ -7,6 +7,7 @@ import {
 import { isAtomicTemporaryNameOf } from '../../src/platform/file_system'
 import { FILE_SYSTEM_CONTRACT } from '../../src/platform/file_system_contract'
 import { OpfsFileSystem } from '../../src/platform/file_system_opfs'
+import { FileTextPiece } from '../../src/platform/file_text_pieces'
 import { createBrowserPlatform } from '../../src/platform/platform'
 
 // The browser's file system (OPFS, as the app gets it) for the test driving this page: the file
@@ -67,6 +68,29 @@ const fixture = {
     const hanging = withEndlessTemporaryWrites(files)
     void new AtelioLocalProjectStore(hanging.files, base).saveProject(sampleProject('kept', 'Después'))
     await hanging.started
+  },
+  /**
+   * Text pieces written by the files' worker: a second write that reuses some pieces and drops
+   * others, a write into a missing folder that fails, and one after it that reuses pieces again.
+   */
+  async writePieces() {
+    const folder = await freshFolder()
+    const path = files.joinPath(folder, 'pieces.json')
+    const kept = new FileTextPiece('"kept ✓"')
+    const dropped = new FileTextPiece('"dropped"')
+    const write = (pieces: readonly (string | FileTextPiece)[], at = path) =>
+      (files.writeAtomicPieces as NonNullable<typeof files.writeAtomicPieces>)(at, pieces)
+    await write(['[', kept, ',', dropped, ']'])
+    const first = await files.readText(path)
+    await write(['[', kept, ',', kept, ']'])
+    const second = await files.readText(path)
+    const missing = await write([kept], files.joinPath(folder, 'nowhere', 'x.json')).then(
+      () => 'written',
+      (error: unknown) => (error instanceof Error ? error.name : String(error)),
+    )
+    await write(['{', kept, ':', dropped, '}'])
+    const third = await files.readText(path)
+    return { first, second, missing, third, files: (await files.list(folder)).sort() }
   },
   /** What a later page finds: the listing, the loaded name, the files, and whether a save works. */
   async afterSaveLeftOpen(base: string) {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { startTransition, useEffect, useState } from 'react'
 import { useAccountUiLanguage } from '../core/account_ui_language'
 import type { JsonMap } from '../core/json_read'
 import { renderScreenLoadFailure } from '../core/screen_load_failure'
@@ -32,8 +32,24 @@ export function HomeScreen({ user = null, themePreference = 'light' }: HomeScree
   // Everything below the ways in is its own chunk, fetched once the first frame (the sign-in
   // button) is painted: the entry holds what that frame draws. It fills the space below, so
   // nothing drawn moves when it arrives.
+  // Drawn in a transition once the chunk is in: the sections' render yields to the browser rather
+  // than making a long task. A chunk that cannot be fetched is asked for again, and its failure
+  // shown, once the sections are wanted.
   const [isPainted, setPainted] = useState(() => landingSections.loaded !== null)
-  useEffect(() => (isPainted ? undefined : afterNextPaint(() => setPainted(true))), [isPainted])
+  useEffect(() => {
+    if (isPainted) return
+    let isAlive = true
+    const cancel = afterNextPaint(() => {
+      void landingSections
+        .load()
+        .catch(() => undefined)
+        .then(() => isAlive && startTransition(() => setPainted(true)))
+    })
+    return () => {
+      isAlive = false
+      cancel()
+    }
+  }, [isPainted])
   const sections = useLoadedModule(landingSections, isPainted)
 
   return (

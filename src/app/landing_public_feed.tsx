@@ -69,8 +69,12 @@ export function LandingPublicFeedPanel({
     loadOnce()
       .then(landingPublicFeedSnapshot)
       .then(
-        // Drawn in a transition: the cards' render yields to the browser rather than making a long task.
-        (snapshot) => isAlive && startTransition(() => setFeed({ state: 'loaded', snapshot })),
+        async (snapshot) => {
+          // The cards come with their chunk, in one transition: their render yields to the browser
+          // rather than making a long task (a chunk arriving later would draw them all at once).
+          if (snapshot.items.length > 0) await landingCard.load().catch(() => undefined)
+          if (isAlive) startTransition(() => setFeed({ state: 'loaded', snapshot }))
+        },
         () => isAlive && setFeed({ state: 'failed' }),
       )
     return () => {

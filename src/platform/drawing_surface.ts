@@ -157,9 +157,10 @@ export interface DrawingSurface {
   /**
    * A picture from PNG, JPEG or WebP bytes, scaled down to fit `DRAWING_PICTURE_MAX_PIXELS` and
    * the surface's largest side; null for bytes that do not read as a picture or that claim a side
-   * beyond `DRAWING_PICTURE_MAX_SIDE`.
+   * beyond `DRAWING_PICTURE_MAX_SIDE`. With `maxSide`, no side of the picture passes it either
+   * (a reduced copy to draw while the picture moves).
    */
-  decodePicture(bytes: Uint8Array): Promise<DrawingPicture | null>
+  decodePicture(bytes: Uint8Array, maxSide?: number): Promise<DrawingPicture | null>
   releasePicture(picture: DrawingPicture): void
 
   /**

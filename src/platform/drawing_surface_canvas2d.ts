@@ -415,8 +415,8 @@ class Canvas2dSurface implements DrawingSurface {
     return new CanvasPicture(width, height, canvas)
   }
 
-  async decodePicture(bytes: Uint8Array): Promise<DrawingPicture | null> {
-    const bitmap = await decodePictureBitmap(bytes, this.maxPictureSize)
+  async decodePicture(bytes: Uint8Array, maxSide?: number): Promise<DrawingPicture | null> {
+    const bitmap = await decodePictureBitmap(bytes, Math.min(maxSide ?? Infinity, this.maxPictureSize))
     if (bitmap === null) return null
     return new CanvasPicture(bitmap.width, bitmap.height, bitmap)
   }

@@ -238,13 +238,19 @@ class RemoteDrawingSurface implements DrawingSurface {
     return picture
   }
 
-  async decodePicture(bytes: Uint8Array): Promise<DrawingPicture | null> {
+  async decodePicture(bytes: Uint8Array, maxSide?: number): Promise<DrawingPicture | null> {
     // Bytes that are no picture stay on this side.
     if (pictureHeaderSize(bytes) === null) return null
     this.flush()
     const id = this.nextPicture++
     const request = this.nextRequest++
-    const reply = await this.ask(request, { kind: 'decodePicture', request, id, bytes: bytes.slice() })
+    const reply = await this.ask(request, {
+      kind: 'decodePicture',
+      request,
+      id,
+      bytes: bytes.slice(),
+      maxSide: maxSide ?? null,
+    })
     if (reply.kind !== 'decoded' || reply.size === null) return null
     return new RemotePicture(id, reply.size.width, reply.size.height)
   }

@@ -807,8 +807,8 @@ class WebGlSurface implements DrawingSurface {
     return picture
   }
 
-  async decodePicture(bytes: Uint8Array): Promise<DrawingPicture | null> {
-    const bitmap = await decodePictureBitmap(bytes, this.maxPictureSize)
+  async decodePicture(bytes: Uint8Array, maxSide?: number): Promise<DrawingPicture | null> {
+    const bitmap = await decodePictureBitmap(bytes, Math.min(maxSide ?? Infinity, this.maxPictureSize))
     if (bitmap === null || this.isDisposed) {
       bitmap?.close()
       return null

@@ -33,7 +33,7 @@ scope.onmessage = (event) => {
         pictures.set(request.id, surface.createPicture(request.pixels, request.width, request.height))
       break
     case 'decodePicture':
-      void decode(request.request, request.id, request.bytes)
+      void decode(request.request, request.id, request.bytes, request.maxSide ?? undefined)
       break
     case 'readPixels':
       answer(request.request, async (active) => {
@@ -66,9 +66,9 @@ async function open(request: DrawingWorkerRequest & { kind: 'open' }): Promise<v
   scope.postMessage({ kind: 'opened', backend: surface.backend, maxPictureSize: surface.maxPictureSize })
 }
 
-async function decode(request: number, id: number, bytes: Uint8Array): Promise<void> {
+async function decode(request: number, id: number, bytes: Uint8Array, maxSide?: number): Promise<void> {
   await answer(request, async (active) => {
-    const picture = await active.decodePicture(bytes)
+    const picture = await active.decodePicture(bytes, maxSide)
     if (picture !== null) pictures.set(id, picture)
     scope.postMessage({
       kind: 'decoded',

@@ -25,6 +25,7 @@ export type DrawingWorkerRequest =
       readonly request: number
       readonly id: number
       readonly bytes: Uint8Array
+      readonly maxSide: number | null
     }
   | { readonly kind: 'readPixels'; readonly request: number; readonly rect: DrawingRect | null }
   | { readonly kind: 'encodePng'; readonly request: number }

@@ -2,9 +2,18 @@ import type { FileSystem } from './file_system'
 
 /** A file the user picked, copied where the app's file system can read it. */
 export interface PickedPlatformFile {
+  /** '' when the file was larger than the pick's `maxBytes`, and so was not copied. */
   readonly path: string
   /** The name the file had on the device. */
   readonly name: string
+  /** Bytes, where the picker learns it before copying the file. */
+  readonly sizeBytes?: number
+}
+
+/** What to pick: among these extensions (without dots); a file above `maxBytes` is not copied. */
+export interface FilePickOptions {
+  readonly extensions: readonly string[]
+  readonly maxBytes?: number
 }
 
 /** The device's file picker. */
@@ -13,7 +22,7 @@ export interface FilePicker {
    * Lets the user pick one file among those with the given extensions (without dots); null when
    * the picker was closed without a file.
    */
-  pickFile(options: { extensions: readonly string[] }): Promise<PickedPlatformFile | null>
+  pickFile(options: FilePickOptions): Promise<PickedPlatformFile | null>
   /** Lets the user pick several files at once; empty when the picker was closed without any. */
   pickFiles?(options: { extensions: readonly string[] }): Promise<PickedPlatformFile[]>
 }
@@ -44,9 +53,13 @@ export class WebFilePicker implements FilePicker {
     this.page = page
   }
 
-  async pickFile(options: { extensions: readonly string[] }): Promise<PickedPlatformFile | null> {
+  async pickFile(options: FilePickOptions): Promise<PickedPlatformFile | null> {
     const [file] = await this.chooseFiles(options.extensions, false)
-    return file ? this.copyPicked(file) : null
+    if (!file) return null
+    // Too large to take: not read at all, so a huge file costs neither memory nor storage.
+    if (options.maxBytes !== undefined && file.size > options.maxBytes)
+      return { path: '', name: file.name, sizeBytes: file.size }
+    return this.copyPicked(file)
   }
 
   async pickFiles(options: { extensions: readonly string[] }): Promise<PickedPlatformFile[]> {
@@ -62,7 +75,7 @@ export class WebFilePicker implements FilePicker {
     // The device's name never becomes a path: it may hold anything.
     const path = this.files.joinPath(folder, `${crypto.randomUUID()}${safeExtensionOf(file.name)}`)
     await this.files.writeBytes(path, new Uint8Array(await file.arrayBuffer()))
-    return { path, name: file.name }
+    return { path, name: file.name, sizeBytes: file.size }
   }
 
   private chooseFiles(extensions: readonly string[], multiple: boolean): Promise<File[]> {
@@ -102,12 +115,12 @@ export function chooseFilesWithInput(
 /** Node tests and tooling: answers the files queued by the test, in order, then null. */
 export class QueuedFilePicker implements FilePicker {
   readonly queue: (PickedPlatformFile | null)[] = []
-  readonly requests: { extensions: readonly string[] }[] = []
+  readonly requests: FilePickOptions[] = []
 
   /** Answers of `pickFiles`, in order, then []. */
   readonly multipleQueue: PickedPlatformFile[][] = []
 
-  async pickFile(options: { extensions: readonly string[] }): Promise<PickedPlatformFile | null> {
+  async pickFile(options: FilePickOptions): Promise<PickedPlatformFile | null> {
     this.requests.push(options)
     return this.queue.shift() ?? null
   }

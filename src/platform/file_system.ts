@@ -1,3 +1,5 @@
+import { type FileTextPieces, joinedText } from './file_text_pieces'
+
 /** What `writeAtomic` accepts: whole bytes, text (written as UTF-8) or a stream of chunks. */
 export type FileData = Uint8Array | string | AsyncIterable<Uint8Array>
 
@@ -58,6 +60,12 @@ export interface FileSystem {
    * old content stays as it was.
    */
   writeAtomic(path: string, data: FileData): Promise<void>
+  /**
+   * `writeAtomic` of the joined text of the pieces, where the platform can do better than joining
+   * them on the page's thread (the browser's files write them in a worker that keeps the pieces it
+   * was given). Without it, callers use `writeAtomicText`.
+   */
+  writeAtomicPieces?(path: string, pieces: FileTextPieces): Promise<void>
   /**
    * Creates or replaces the file and, where the platform can, flushes it to the device before
    * answering; the folder must exist.
@@ -178,4 +186,11 @@ export function splitPath(path: string): { directory: string; name: string } {
   return cut < 0
     ? { directory: '', name: trimmed }
     : { directory: trimmed.slice(0, cut), name: trimmed.slice(cut + 1) }
+}
+
+/** Replaces the file with the text of the pieces, through the platform's own way where it has one. */
+export function writeAtomicText(files: FileSystem, path: string, pieces: FileTextPieces): Promise<void> {
+  return files.writeAtomicPieces
+    ? files.writeAtomicPieces(path, pieces)
+    : files.writeAtomic(path, joinedText(pieces))
 }

@@ -1,4 +1,12 @@
-import { type FileData, type FileEntry, type FileStatus, type FileSystem, joinPath } from './file_system'
+import {
+  type FileData,
+  type FileEntry,
+  type FileStatus,
+  type FileSystem,
+  joinPath,
+  writeAtomicText,
+} from './file_system'
+import type { FileTextPieces } from './file_text_pieces'
 
 /**
  * A file system whose implementation is fetched on its first call: the browser's start-up reads
@@ -48,6 +56,10 @@ export class LazyFileSystem implements FileSystem {
 
   async writeAtomic(path: string, data: FileData): Promise<void> {
     return (await this.#files()).writeAtomic(path, data)
+  }
+
+  async writeAtomicPieces(path: string, pieces: FileTextPieces): Promise<void> {
+    return writeAtomicText(await this.#files(), path, pieces)
   }
 
   async writeFlushed(path: string, data: FileData): Promise<void> {

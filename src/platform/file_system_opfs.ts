@@ -10,6 +10,7 @@ import {
   splitPath,
   writeAtomicThrough,
 } from './file_system'
+import { type FileTextPieces, joinedText } from './file_text_pieces'
 
 /**
  * The browser's files: the origin private file system. Paths are '/'-separated from its root; the
@@ -25,8 +26,18 @@ export class OpfsFileSystem implements FileSystem {
   // tab); a call that then finds something missing drops them all and runs once more.
   private readonly folders = new Map<string, FileSystemDirectoryHandle>()
 
-  constructor(root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {
+  private readonly pieceWriter: FilePieceWriter | null
+
+  /**
+   * `pieceWriter` writes `writeAtomicPieces` elsewhere than the page's thread; it works on the
+   * origin's root, so it goes only with the default root.
+   */
+  constructor(
+    root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
+    pieceWriter: FilePieceWriter | null = null,
+  ) {
     this.root = root
+    this.pieceWriter = pieceWriter
   }
 
   temporaryDirectory(): Promise<string> {
@@ -83,6 +94,11 @@ export class OpfsFileSystem implements FileSystem {
 
   writeAtomic(path: string, data: FileData): Promise<void> {
     return writeAtomicThrough(this, path, data)
+  }
+
+  writeAtomicPieces(path: string, pieces: FileTextPieces): Promise<void> {
+    if (this.pieceWriter) return this.pieceWriter.writeAtomic(path, pieces)
+    return this.writeAtomic(path, joinedText(pieces))
   }
 
   /** Files only; the target's folder must exist. */
@@ -224,6 +240,11 @@ export class OpfsFileSystem implements FileSystem {
     if (name === '') throw new FileSystemError(`${path} names no entry`, { path })
     return { directory, name }
   }
+}
+
+/** Writes a file's text pieces atomically somewhere else, with the paths of the origin's root. */
+export interface FilePieceWriter {
+  writeAtomic(path: string, pieces: FileTextPieces): Promise<void>
 }
 
 // Chromium has it; the DOM types of this TypeScript do not.

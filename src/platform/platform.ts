@@ -68,7 +68,14 @@ export async function loadNativePlatform(): Promise<Platform> {
 export function createBrowserPlatform(): Platform {
   setNativeChannels(false)
   // The origin's private file system, fetched with the first file call: the start-up reads no file.
-  const files = new LazyFileSystem(async () => new (await import('./file_system_opfs')).OpfsFileSystem())
+  const files = new LazyFileSystem(async () => {
+    const [{ OpfsFileSystem }, { OpfsWorkerPieceWriter }] = await Promise.all([
+      import('./file_system_opfs'),
+      import('./file_system_opfs_pieces'),
+    ])
+    // Large texts written again and again (drawing projects) are joined and written in a worker.
+    return new OpfsFileSystem(undefined, typeof Worker === 'undefined' ? null : new OpfsWorkerPieceWriter())
+  })
   registerWebChannelStandIns({ files })
   return {
     isNative: false,

@@ -112,6 +112,41 @@ describe('useLoadedModule', () => {
   })
 })
 
+// Counts the greetings drawn, for a view that wants its module only from some render on.
+const drawn = { greetings: 0 }
+
+function CountedGreeting({ name }: { name: string }) {
+  drawn.greetings++
+  return <Greeting name={name} />
+}
+
+function LaterSlot({
+  chunk,
+  isWanted,
+}: {
+  chunk: PreloadableModule<{ Greeting: typeof Greeting }>
+  isWanted: boolean
+}) {
+  const state = useLoadedModule(chunk, isWanted)
+  return state.module ? <CountedGreeting name="Eva" /> : <p>…</p>
+}
+
+describe('useLoadedModule for a view that wants its module later', () => {
+  it('draws a module that arrived meanwhile in the render that wants it, and not again', async () => {
+    const source = controlledImport()
+    const chunk = preloadableModule(source.importer)
+    drawn.greetings = 0
+    const view = render(<LaterSlot chunk={chunk} isWanted={false} />)
+    expect(source.calls).toHaveLength(0)
+    const loading = chunk.load()
+    source.calls[0]?.resolve({ Greeting })
+    await act(() => loading)
+    view.rerender(<LaterSlot chunk={chunk} isWanted />)
+    expect(screen.getByText('Hola, Eva')).toBeTruthy()
+    expect(drawn.greetings).toBe(1)
+  })
+})
+
 describe('preloadableModule', () => {
   it('fetches once however often it is asked, and keeps the module', async () => {
     let fetches = 0

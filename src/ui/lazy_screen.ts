@@ -4,6 +4,7 @@ import {
   type FunctionComponent,
   type ReactNode,
   useEffect,
+  useRef,
   useState,
 } from 'react'
 import { type PreloadableModule, preloadableModule } from '../platform/preloadable_module'
@@ -39,11 +40,16 @@ export function useLoadedModule<M>(
 ): LoadedModuleState<M> {
   const [module, setModule] = useState<M | null>(() => source.loaded)
   const [failure, setFailure] = useState<{ error: unknown } | null>(null)
+  const shown = module ?? source.loaded
+  // Whether the committed render showed the module (it may have taken it from the source).
+  const isShown = useRef(false)
+  isShown.current = shown !== null
   useEffect(() => {
     if (module !== null || failure || !isWanted) return
-    // Arrived between this render and its effect: show it without waiting for another load.
+    // Arrived between this render and its effect: show it without waiting for another load. A
+    // render that already showed it needs no second one.
     if (source.loaded !== null) {
-      setModule(source.loaded)
+      if (!isShown.current) setModule(source.loaded)
       return
     }
     let isAlive = true
@@ -60,7 +66,7 @@ export function useLoadedModule<M>(
       isAlive = false
     }
   }, [source, module, failure, isWanted])
-  return { module: module ?? source.loaded, failure, retry: () => setFailure(null) }
+  return { module: shown, failure, retry: () => setFailure(null) }
 }
 
 export interface LazyScreen<P extends object> {

@@ -3,7 +3,6 @@ import {
   _AtelioCanvasPainter,
   type AtelioCanvasPaintTools,
 } from '../../../src/features/atelio/atelio_canvas_painter'
-import type { AtelioCanvasWorkerReply } from '../../../src/features/atelio/atelio_canvas_wire'
 import { AtelioLayerCache } from '../../../src/features/atelio/atelio_layer_cache'
 import { atelioDocument } from '../../../src/features/atelio/atelio_model_test_kit'
 import {
@@ -20,6 +19,7 @@ import type { DrawingPicture } from '../../../src/platform/drawing_surface'
 import { createDrawingSurface } from '../../../src/platform/drawing_surface_local'
 import { createTextMeasure } from '../../../src/platform/drawing_text'
 import { BENCH_PICTURE_SIDE, benchDrawingLayers, benchPicturePixels } from '../../atelio_bench_drawing'
+import { openCanvasWorker } from '../atelio_canvas_worker_link'
 
 // The editor canvas's frames while a 500-sample pencil stroke is drawn over the benchmark drawing:
 // a frame is four samples more and one paint. Each round measures, at the 95th percentile:
@@ -158,34 +158,6 @@ async function paintFrames(
   return { issue: p95(issues), frame: p95(times), work: p95(works) }
 }
 
-/** The canvas worker over a canvas of its own, with the drawing's picture as its layer's PNG. */
-async function openWorker(): Promise<{
-  worker: Worker
-  ask: (message: unknown) => Promise<AtelioCanvasWorkerReply>
-}> {
-  const worker = new Worker(
-    new URL('../../../src/features/atelio/atelio_canvas_worker.ts', import.meta.url),
-    {
-      type: 'module',
-    },
-  )
-  let waiting: ((reply: AtelioCanvasWorkerReply) => void) | null = null
-  worker.onmessage = (event: MessageEvent<AtelioCanvasWorkerReply>) => {
-    const resolve = waiting
-    waiting = null
-    resolve?.(event.data)
-  }
-  const ask = (message: unknown, transfer: Transferable[] = []) =>
-    new Promise<AtelioCanvasWorkerReply>((resolve) => {
-      waiting = resolve
-      worker.postMessage(message, transfer)
-    })
-  const offscreen = benchCanvas().transferControlToOffscreen()
-  const sizing = { ...SIZE, pixelRatio: 1, backingWidth: SIZE.width, backingHeight: SIZE.height }
-  await ask({ kind: 'open', canvas: offscreen, options: {}, ...sizing }, [offscreen])
-  return { worker, ask }
-}
-
 async function pictureFile(): Promise<string> {
   const canvas = new OffscreenCanvas(BENCH_PICTURE_SIDE, BENCH_PICTURE_SIDE)
   const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D
@@ -207,7 +179,12 @@ const workerDocument = (async () => {
     ),
   })
 })()
-const workerLink = openWorker()
+const workerLink = openCanvasWorker(benchCanvas(), {
+  ...SIZE,
+  pixelRatio: 1,
+  backingWidth: SIZE.width,
+  backingHeight: SIZE.height,
+})
 
 window.atelioCanvasRounds = async (rounds) => {
   const result: CanvasRounds = {
@@ -257,7 +234,7 @@ window.atelioCanvasRounds = async (rounds) => {
       }
     }
 
-    const { ask } = await workerLink
+    const ask = await workerLink
     const feed = new AtelioCanvasFeed()
     const workerIdle = _AtelioCanvasPainter.thumbnail(await workerDocument, new Map())
     // The first frame sends the drawing; the worker then decodes the picture and draws again.

@@ -129,10 +129,6 @@ const bench = {
     navigator.pop()
     await untilFrame(() => document.querySelector('.atelio-editor') === null)
   },
-  /** Resolves at the next animation frame. */
-  frame(): Promise<void> {
-    return new Promise((resolve) => requestAnimationFrame(() => resolve()))
-  },
 }
 
 declare global {

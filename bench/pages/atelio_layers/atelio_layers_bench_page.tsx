@@ -89,7 +89,7 @@ function BareList() {
       style={{ width: 248, height: 420, overflowY: 'auto', margin: 0, padding: 6, listStyle: 'none' }}
     >
       {Array.from({ length: LAYER_COUNT }, (_, index) => `Dibujo ${LAYER_COUNT - index}`).map((name) => (
-        <li key={name} style={{ height: 62, marginTop: 6, border: '1px solid #345', borderRadius: 10 }}>
+        <li key={name} style={{ height: 74, marginTop: 4, border: '1px solid #345', borderRadius: 10 }}>
           {name}
         </li>
       ))}

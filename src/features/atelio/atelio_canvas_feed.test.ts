@@ -4,7 +4,7 @@ import type { _AtelioCanvasPainter, AtelioCanvasPainterFields } from './atelio_c
 import { AtelioCanvasReplica } from './atelio_canvas_replica'
 import { canvasPainter, layerOfPencils, pencilAcross } from './atelio_canvas_test_kit'
 import type { AtelioCanvasFrame } from './atelio_canvas_wire'
-import { atelioDocument, point, textElement } from './atelio_model_test_kit'
+import { atelioDocument, layer, point, textElement } from './atelio_model_test_kit'
 import type { AtelioLayer, AtelioStrokePoint } from './atelio_models'
 import { appendSample } from './atelio_stroke_engine'
 
@@ -47,6 +47,39 @@ describe('canvas feed', () => {
     expect(after.document.layers[2]?.strokes[0]).toBe(before.document.layers[2]?.strokes[0])
     // The replaced layer is let go on both sides.
     expect(replica.heldCount).toBe(3 + 201)
+  })
+
+  it('sends a picture once: each transform preview of its layer points at the copy the worker holds', () => {
+    const feed = new AtelioCanvasFeed()
+    const replica = new AtelioCanvasReplica()
+    const picture = layer({ id: 'p', rasterImageBase64: 'A'.repeat(4096), rasterMimeType: 'image/png' })
+    const withPicture = atelioDocument({ layers: [picture], activeLayerId: 'p' })
+    const first = feed.frame(canvasPainter({ document: withPicture }))
+    expect(first.layers[0]?.fields.rasterImageBase64).toHaveLength(4096)
+    deliver(replica, first)
+    for (const x of [0.1, 0.2, 0.3]) {
+      const preview = picture.copyWith({ rasterX: x })
+      const frame = feed.frame(canvasPainter({ document: withPicture, transformPreviewLayer: preview }))
+      expect(frame.layers).toHaveLength(1)
+      expect(frame.layers[0]?.fields.rasterImageBase64).toBe('')
+      expect(frame.layers[0]?.imageOf).toBeGreaterThan(0)
+      const painter = deliver(replica, frame)
+      expect(painter.transformPreviewLayer?.rasterImageBase64).toBe(picture.rasterImageBase64)
+      expect(painter.transformPreviewLayer?.rasterX).toBeCloseTo(x)
+    }
+    // The committed preview becomes the document's layer: still not sent again.
+    const committed = picture.copyWith({ rasterX: 0.4 })
+    feed.frame(canvasPainter({ document: withPicture, transformPreviewLayer: committed }))
+    const rest = feed.frame(
+      canvasPainter({ document: atelioDocument({ layers: [committed], activeLayerId: 'p' }) }),
+    )
+    expect(rest.layers).toHaveLength(0)
+    // Another picture on the layer is sent whole.
+    const replaced = picture.copyWith({ rasterImageBase64: 'B'.repeat(8) })
+    const other = feed.frame(
+      canvasPainter({ document: atelioDocument({ layers: [replaced], activeLayerId: 'p' }) }),
+    )
+    expect(other.layers[0]?.fields.rasterImageBase64).toBe('BBBBBBBB')
   })
 
   it('sends a live stroke as its new samples, the moved last point again, and whole after a thinning', () => {

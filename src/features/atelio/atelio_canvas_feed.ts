@@ -34,6 +34,8 @@ export class AtelioCanvasFeed {
   private lastRemote: readonly AtelioStroke[] | null = null
   private lastMovingText: AtelioTextElement | null | undefined = undefined
   private lastSelected: ReadonlySet<string> | null = null
+  /** By layer id, the last layer sent with its image text, and that text. */
+  private sentImages = new Map<string, { readonly generation: number; readonly base64: string }>()
 
   /** The message that brings the worker from the last frame to `painter`. */
   frame(painter: _AtelioCanvasPainter): AtelioCanvasFrame {
@@ -114,16 +116,43 @@ export class AtelioCanvasFeed {
     })
     if (!this.held.has(generation)) {
       const { strokes: _strokes, textElements, ...fields } = layer
-      layers.push({
+      const wire: { -readonly [K in keyof AtelioWireLayer]: AtelioWireLayer[K] } = {
         generation,
         fields: {
           ...fields,
           textElements: textElements.map((element) => textFields(element) as AtelioTextElementFields),
         },
         strokes: strokeGenerations,
-      })
+      }
+      this.shareImage(layer, wire, inUse)
+      layers.push(wire)
     }
     return generation
+  }
+
+  /**
+   * A picture's text is megabytes: a layer whose image the worker already holds under the same
+   * id (every frame of a transform makes a new layer with the same picture) points at that
+   * layer instead of carrying it again.
+   */
+  private shareImage(
+    layer: AtelioLayer,
+    wire: { readonly generation: number; fields: AtelioWireLayer['fields']; imageOf?: number },
+    inUse: Set<number>,
+  ): void {
+    const base64 = layer.rasterImageBase64
+    if (base64 === '') return
+    const sent = this.sentImages.get(layer.id)
+    if (
+      sent !== undefined &&
+      sent.base64 === base64 &&
+      (this.held.has(sent.generation) || inUse.has(sent.generation))
+    ) {
+      wire.imageOf = sent.generation
+      wire.fields = { ...wire.fields, rasterImageBase64: '' }
+    }
+    // The newest layer holding the image is the one the worker keeps longest.
+    this.sentImages.set(layer.id, { generation: wire.generation, base64 })
   }
 
   private generationFor(value: object): number {

@@ -217,6 +217,22 @@ describe('canvas painter', () => {
     expect(surface.of('text')).toHaveLength(1)
   })
 
+  it('draws a transform preview from the reduced picture, and the layer at rest from its own', () => {
+    const reduced = { width: 2, height: 2 }
+    const resting = layer({ id: 'a', rasterImageBase64: 'x' })
+    const preview = resting.copyWith({ rasterX: 0.1 })
+    const fields = {
+      document: atelioDocument({ layers: [resting], activeLayerId: 'a' }),
+      rasterImages: new Map([['a', PICTURE]]),
+      previewRasterImages: new Map([['a', reduced]]),
+      transformLayerId: 'a',
+    }
+    expect(paint({ ...fields, transformPreviewLayer: preview }).of('picture')).toEqual([
+      { kind: 'picture', picture: reduced },
+    ])
+    expect(paint(fields).of('picture')).toEqual([{ kind: 'picture', picture: PICTURE }])
+  })
+
   it('outlines the active layer, and not while a layer is transformed', () => {
     const document = atelioDocument({ layers: [layer({ id: 'a' })] })
     const outlines = (fields: Partial<AtelioCanvasPainterFields>) =>

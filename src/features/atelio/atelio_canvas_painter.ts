@@ -43,6 +43,11 @@ export interface AtelioCanvasPainterFields {
   readonly livePoints: readonly AtelioStrokePoint[]
   readonly remoteStrokes: readonly AtelioStroke[]
   readonly rasterImages: ReadonlyMap<string, AtelioPicture>
+  /**
+   * Reduced copies of large pictures by layer id: the transform preview draws with them, so a
+   * drag resamples a small picture; the layer at rest draws with its own.
+   */
+  readonly previewRasterImages?: ReadonlyMap<string, AtelioPicture>
   readonly rasterRevision: number
   readonly selectionRect: AtelioNormalizedRect | null
   readonly selectionSourceRect: AtelioNormalizedRect | null
@@ -125,6 +130,7 @@ export class _AtelioCanvasPainter implements AtelioCanvasPainterFields {
   readonly livePoints!: readonly AtelioStrokePoint[]
   readonly remoteStrokes!: readonly AtelioStroke[]
   readonly rasterImages!: ReadonlyMap<string, AtelioPicture>
+  readonly previewRasterImages?: ReadonlyMap<string, AtelioPicture>
   readonly rasterRevision!: number
   readonly selectionRect!: AtelioNormalizedRect | null
   readonly selectionSourceRect!: AtelioNormalizedRect | null
@@ -410,7 +416,8 @@ export class _AtelioCanvasPainter implements AtelioCanvasPainterFields {
     exclude: ReadonlySet<string>,
     include: ReadonlySet<string>,
   ): void {
-    const picture = this.rasterImages.get(layer.id)
+    const preview = layer === this.transformPreviewLayer ? this.previewRasterImages?.get(layer.id) : undefined
+    const picture = preview ?? this.rasterImages.get(layer.id)
     if (picture !== undefined && include.size === 0) paintAtelioRaster(surface, picture, layer, size)
     for (const stroke of layer.strokes) {
       if (include.size > 0 && !include.has(stroke.id)) continue

@@ -26,13 +26,22 @@ export class AtelioCanvasReplica {
   private movingTextElement: AtelioTextElement | null = null
   private selectedStrokeIds: ReadonlySet<string> = NO_IDS
 
-  /** The painter of `frame`, drawing with `rasterImages`. */
-  apply(frame: AtelioCanvasFrame, rasterImages: ReadonlyMap<string, AtelioPicture>): _AtelioCanvasPainter {
+  /** The painter of `frame`, drawing with `rasterImages` (and a transform's preview with `previewRasterImages`). */
+  apply(
+    frame: AtelioCanvasFrame,
+    rasterImages: ReadonlyMap<string, AtelioPicture>,
+    previewRasterImages?: ReadonlyMap<string, AtelioPicture>,
+  ): _AtelioCanvasPainter {
     for (const wire of frame.strokes) this.objects.set(wire.generation, strokeOf(wire))
     for (const wire of frame.layers) {
       const strokes = wire.strokes.map((generation) => this.objects.get(generation) as AtelioStroke)
       const textElements = wire.fields.textElements.map((fields) => new AtelioTextElement(fields))
-      this.objects.set(wire.generation, new AtelioLayer({ ...wire.fields, textElements, strokes }))
+      const shared = wire.imageOf === undefined ? null : this.layer(wire.imageOf)
+      const rasterImageBase64 = shared === null ? wire.fields.rasterImageBase64 : shared.rasterImageBase64
+      this.objects.set(
+        wire.generation,
+        new AtelioLayer({ ...wire.fields, rasterImageBase64, textElements, strokes }),
+      )
     }
     const layersChanged =
       frame.document !== null ||
@@ -65,6 +74,7 @@ export class AtelioCanvasReplica {
       livePoints: this.livePoints,
       remoteStrokes: this.remoteStrokes,
       rasterImages,
+      previewRasterImages,
       selectedStrokeIds: this.selectedStrokeIds,
       transientLayer: this.layer(this.transientGeneration),
       transformPreviewLayer: this.layer(this.previewGeneration),

@@ -29,6 +29,11 @@ export interface AtelioWireLayer {
   }
   /** The generations of its strokes, in order: each crossed once, in this frame or before. */
   readonly strokes: readonly number[]
+  /**
+   * A layer the worker holds whose image this one shares (a transform's preview, a moved layer):
+   * its image text is not crossed again, and `fields.rasterImageBase64` is empty.
+   */
+  readonly imageOf?: number
 }
 
 export interface AtelioWireDocument {

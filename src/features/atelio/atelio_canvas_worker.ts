@@ -28,7 +28,12 @@ interface WorkerScope {
 interface KeptRaster {
   readonly base64: string
   picture: AtelioPicture | null
+  /** A copy no larger than `PREVIEW_SIDE` of a larger picture, for a transform's preview. */
+  preview: AtelioPicture | null
 }
+
+// A transform's preview resamples the picture every frame: past this side it draws a reduced copy.
+const PREVIEW_SIDE = 1024
 
 const scope = self as unknown as WorkerScope
 const replica = new AtelioCanvasReplica()
@@ -40,6 +45,7 @@ let tools: AtelioSurfaceTools | null = null
 let painter: _AtelioCanvasPainter | null = null
 const rasters = new Map<string, KeptRaster>()
 let rasterImages: ReadonlyMap<string, AtelioPicture> = new Map()
+let previewRasterImages: ReadonlyMap<string, AtelioPicture> = new Map()
 let rasterRevision = -1
 let pending: Promise<void> = Promise.resolve()
 
@@ -79,7 +85,7 @@ async function handle(request: AtelioCanvasWorkerRequest): Promise<void> {
 }
 
 function applyFrame(frame: AtelioCanvasFrame): void {
-  painter = replica.apply(frame, rasterImages)
+  painter = replica.apply(frame, rasterImages, previewRasterImages)
   if (frame.overlay.rasterRevision !== rasterRevision || frame.document !== null) {
     rasterRevision = frame.overlay.rasterRevision
     refreshRasters(painter.document)
@@ -118,9 +124,10 @@ function reopen(next: AtelioCanvasSizing): void {
 
 function closeSurface(): void {
   tools?.dispose()
-  for (const kept of rasters.values()) if (kept.picture !== null) surface?.releasePicture(kept.picture)
+  for (const kept of rasters.values()) releaseKept(surface, kept)
   rasters.clear()
   rasterImages = new Map()
+  previewRasterImages = new Map()
   surface?.dispose()
   surface = null
   tools = null
@@ -137,12 +144,12 @@ function refreshRasters(document: AtelioDocument): void {
   for (const layer of document.layers) if (layer.hasRasterImage) wanted.set(layer.id, layer.rasterImageBase64)
   for (const [id, kept] of rasters) {
     if (wanted.get(id) === kept.base64) continue
-    if (kept.picture !== null) opened.releasePicture(kept.picture)
+    releaseKept(opened, kept)
     rasters.delete(id)
   }
   for (const [id, base64] of wanted) {
     if (rasters.has(id)) continue
-    const kept: KeptRaster = { base64, picture: null }
+    const kept: KeptRaster = { base64, picture: null, preview: null }
     rasters.set(id, kept)
     void decodeInto(opened, id, kept)
   }
@@ -151,8 +158,12 @@ function refreshRasters(document: AtelioDocument): void {
 
 async function decodeInto(opened: DrawingSurface, id: string, kept: KeptRaster): Promise<void> {
   let picture: AtelioPicture | null = null
+  let preview: AtelioPicture | null = null
   try {
-    picture = await opened.decodePicture(base64ToBytes(kept.base64))
+    const bytes = base64ToBytes(kept.base64)
+    picture = await opened.decodePicture(bytes)
+    if (picture !== null && Math.max(picture.width, picture.height) > PREVIEW_SIDE)
+      preview = await opened.decodePicture(bytes, PREVIEW_SIDE)
   } catch (error) {
     // An unreadable picture: the layer draws without it.
     console.debug('[atelio canvas] a raster layer did not decode', error)
@@ -160,20 +171,32 @@ async function decodeInto(opened: DrawingSurface, id: string, kept: KeptRaster):
   if (picture === null) return
   if (surface !== opened || rasters.get(id) !== kept) {
     opened.releasePicture(picture)
+    if (preview !== null) opened.releasePicture(preview)
     return
   }
   kept.picture = picture
+  kept.preview = preview
   publishRasters()
   if (painter !== null) {
-    painter = new _AtelioCanvasPainter({ ...painter, rasterImages })
+    painter = new _AtelioCanvasPainter({ ...painter, rasterImages, previewRasterImages })
     paint()
   }
 }
 
+function releaseKept(opened: DrawingSurface | null, kept: KeptRaster): void {
+  if (kept.picture !== null) opened?.releasePicture(kept.picture)
+  if (kept.preview !== null) opened?.releasePicture(kept.preview)
+}
+
 function publishRasters(): void {
   const images = new Map<string, AtelioPicture>()
-  for (const [id, kept] of rasters) if (kept.picture !== null) images.set(id, kept.picture)
+  const previews = new Map<string, AtelioPicture>()
+  for (const [id, kept] of rasters) {
+    if (kept.picture !== null) images.set(id, kept.picture)
+    if (kept.preview !== null) previews.set(id, kept.preview)
+  }
   rasterImages = images
+  previewRasterImages = previews
 }
 
 function fail(error: unknown): void {

@@ -30,8 +30,8 @@ export async function _sampleColorAndReturnToPencil(
 
 /**
  * The colour under a normalised point: walking the visible layers from the top, a layer's last
- * stroke there, else its picture's pixel there when the picture covers the point and is not
- * transparent; else the document's background.
+ * stroke there, else its image's pixel there when the image covers the point (as the layer places
+ * it) and is not transparent there; else the document's background.
  */
 export async function _sampleColor(
   state: _AtelioEditorScreenState,
@@ -46,7 +46,9 @@ export async function _sampleColor(
       const stroke = layer.strokes[index] as AtelioStroke
       if (controller.strokeContains(stroke, point)) return Number(stroke.colorValue)
     }
-    if (!state._rasterImages.has(layer.id)) continue
+    // The layer's own image file, not the canvas's picture cache: a painter in its worker reads
+    // the pictures there, and the cache on this thread stays empty.
+    if (!layer.hasRasterImage) continue
     const color = await _sampleRasterLayer(state, layer, point, {
       width: document.width,
       height: document.height,

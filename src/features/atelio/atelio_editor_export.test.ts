@@ -16,7 +16,7 @@ import {
 import { type EditorOnFiles, openEditorOnFiles } from './atelio_editor_files_test_kit'
 import { _tapCanvas } from './atelio_editor_input'
 import { _safeName, AtelioExportService } from './atelio_export_service'
-import { atelioDocument, collaborator, layer, project } from './atelio_model_test_kit'
+import { atelioDocument, collaborator, layer, project, stroke } from './atelio_model_test_kit'
 import type { AtelioProject } from './atelio_models'
 import { AtelioProjectImporter } from './atelio_project_importer'
 import {
@@ -127,6 +127,36 @@ describe('saving a copy and publishing from the editor', () => {
     ])
     expect(new TextDecoder().decode(editor.downloads[0]?.bytes)).toBe(await editor.files.readText(path))
     expect(editor.state._isPublishing).toBe(false)
+  })
+
+  it.each([
+    [
+      'the editable copy',
+      async (editor: EditorOnFiles) => {
+        await _exportProjectJson(editor.state)
+        const path = (editor.notices.at(-1)?.text ?? '').slice(ATELIO_TEXT_PROJECT_COPY_SAVED.length)
+        return AtelioProjectImporter.fromJson(await editor.files.readText(path), '1')
+      },
+    ],
+    [
+      'a publication',
+      async (editor: EditorOnFiles) => {
+        const png = exportPngOnFiles()
+        await _publishPng(editor.state)
+        return png.mock.calls[0]?.[0]
+      },
+    ],
+  ])('puts a floating cut back into its layer before %s', async (_what, exportedBy) => {
+    editor = await openEditorOnFiles(sketch())
+    editor.state._transientCutLayer = layer({
+      id: '__atelio_transient_cut__',
+      strokes: [stroke({ id: 'lifted' })],
+    })
+    editor.state._transientCutSourceLayerId = 'ink'
+    editor.state._manipulatedLayerId = '__atelio_transient_cut__'
+    const exported = await exportedBy(editor)
+    expect(editor.state._transientCutLayer).toBeNull()
+    expect(exported?.document.layers[0]?.strokes.map((each) => each.id)).toEqual(['lifted'])
   })
 
   it('offers no download on the phone, where the exports stay in the documents folder', async () => {

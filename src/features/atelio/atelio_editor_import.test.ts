@@ -156,7 +156,9 @@ describe('importing a picture in the editor', () => {
     editor = await openEditorOnFiles(twoLayers())
     const picked = await editor.queuePick('Mi foto.PNG', png(100, 100))
     await _importImageLayer(editor.state)
-    expect(editor.picker.requests).toEqual([{ extensions: ATELIO_IMPORT_EXTENSIONS }])
+    expect(editor.picker.requests).toEqual([
+      { extensions: ATELIO_IMPORT_EXTENSIONS, maxBytes: ATELIO_IMPORT_MAX_BYTES },
+    ])
     expect(ATELIO_IMPORT_EXTENSIONS).toEqual(['png', 'jpg', 'jpeg', 'webp'])
     const layers = editor.state.document.layers
     expect(layers.map((each) => each.name)).toEqual(['Tinta', 'Mi foto'])
@@ -209,6 +211,16 @@ describe('importing a picture in the editor', () => {
     expect(editor.state.document.layers).toHaveLength(2)
     expect(editor.notices.at(-1)).toEqual({ text: ATELIO_TEXT_IMPORT_TOO_LARGE, durationMs: 4000 })
     expect(await editor.files.exists(picked)).toBe(false)
+  })
+
+  it('refuses a file the picker left uncopied for its size, by that size alone', async () => {
+    editor = await openEditorOnFiles(twoLayers())
+    const sizes = vi.spyOn(editor.files, 'size')
+    editor.picker.queue.push({ path: '', name: 'enorme.png', sizeBytes: ATELIO_IMPORT_MAX_BYTES + 1 })
+    await _importImageLayer(editor.state)
+    expect(sizes).not.toHaveBeenCalled()
+    expect(editor.state.document.layers).toHaveLength(1)
+    expect(editor.notices).toEqual([{ text: ATELIO_TEXT_IMPORT_TOO_LARGE, durationMs: 4000 }])
   })
 
   it('refuses a merge into a locked layer before the picker opens', async () => {

@@ -173,8 +173,18 @@ interface PickedPicture {
 /** The picked picture's bytes, its size checked before they are read; null when there is none to take. */
 async function pickPicture(state: _AtelioEditorScreenState): Promise<PickedPicture | null> {
   const { files, filePicker } = state._editorFiles
-  const picked = await filePicker.pickFile({ extensions: ATELIO_IMPORT_EXTENSIONS })
+  const picked = await filePicker.pickFile({
+    extensions: ATELIO_IMPORT_EXTENSIONS,
+    maxBytes: ATELIO_IMPORT_MAX_BYTES,
+  })
   if (picked === null) return null
+  // A file past the limit is refused by its size alone: the picker does not even copy it.
+  const isTooLarge = (picked.sizeBytes ?? 0) > ATELIO_IMPORT_MAX_BYTES
+  if (isTooLarge || picked.path === '' || !state.mounted) {
+    if (picked.path !== '') await files.delete(picked.path).catch(() => undefined)
+    if (isTooLarge) state._showSnackBar(ATELIO_TEXT_IMPORT_TOO_LARGE, NOTICE_MS)
+    return null
+  }
   let bytes: Uint8Array
   try {
     const size = await files.size(picked.path)

@@ -7,15 +7,16 @@ import {
 } from './atelio_editor_manipulation'
 import {
   _chooseSelectionIntent,
+  _commitTransientCutLayer,
   _endSelectionGesture,
   _startSelectionGesture,
   _tapSelectionAction,
   _updateSelectionGesture,
 } from './atelio_editor_selection'
 import type { _AtelioEditorScreenState } from './atelio_editor_state'
-import { _syncActiveAuthoritativeContent, _syncStrokePatch } from './atelio_editor_sync'
+import { _isSharedLayerActive, _syncActiveAuthoritativeContent, _syncStrokePatch } from './atelio_editor_sync'
 import { _editTextAt, _endTextDrag, _startTextDrag, _updateTextDrag } from './atelio_editor_text'
-import { AtelioStrokePoint, type AtelioTool } from './atelio_models'
+import { type AtelioLayer, AtelioStrokePoint, type AtelioTool } from './atelio_models'
 import { _askSelectionIntent } from './atelio_selection_intent_dialog'
 import { appendSample, buildStroke } from './atelio_stroke_engine'
 
@@ -106,11 +107,21 @@ export function _pointFrom(
   return new AtelioStrokePoint(x, y, state._pointerPressure, time)
 }
 
+export const ATELIO_TEXT_SHARED_LAYER_TOOLS = 'La capa compartida usa lápiz, borrador y navegación.'
+/** The tools the shared pencil layer takes. */
+const SHARED_LAYER_TOOLS: ReadonlySet<AtelioTool> = new Set(['pencil', 'marker', 'eraser', 'pan'])
+const NOTICE_MS = 4000
+
 /**
  * Chooses a tool; the pencil's button opens and closes the brush panel when it is the tool
- * already, and the selection first asks what it is for. Any other tool drops the selection.
+ * already, and the selection first asks what it is for. Any other tool drops the selection. On
+ * the shared pencil layer only the pencil's tools and panning are taken.
  */
 export function _selectTool(state: _AtelioEditorScreenState, tool: AtelioTool): void {
+  if (_isSharedLayerActive(state) && !SHARED_LAYER_TOOLS.has(tool)) {
+    state._showSnackBar(ATELIO_TEXT_SHARED_LAYER_TOOLS, NOTICE_MS)
+    return
+  }
   if (tool === 'select') {
     void _chooseSelectionIntent(state, _askSelectionIntent)
     return
@@ -128,9 +139,10 @@ export function _tapCanvas(
   state: _AtelioEditorScreenState,
   position: { readonly x: number; readonly y: number },
   size: AtelioSize,
+  showLayerOptions?: (layer: AtelioLayer) => void,
 ): void {
   if (state._manipulatedLayerId !== '') {
-    _tapManipulatedLayer(state, position, size)
+    _tapManipulatedLayer(state, position, size, showLayerOptions)
     return
   }
   if (state._tool === 'select' && _tapSelectionAction(state, position, size)) return

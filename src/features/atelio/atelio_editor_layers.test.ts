@@ -325,6 +325,25 @@ describe('layer actions', () => {
     expect(session.calls).toEqual(['acquire a', 'content a 1', 'update a Capa true 0.4'])
   })
 
+  it('changes only a floating cut from the options, and merges it back before another layer is picked', () => {
+    const { state, session } = open(
+      [layer({ id: 'a', strokes: [stroke({ id: 's1' })] }), layer({ id: 'b' })],
+      ['a'],
+    )
+    state._transientCutLayer = layer({ id: 'cut', strokes: [stroke({ id: 's2' })] })
+    state._transientCutSourceLayerId = 'a'
+    state._manipulatedLayerId = 'cut'
+    const before = state.document
+    _updateLayerOptionsTarget(state, (state._transientCutLayer as AtelioLayer).copyWith({ opacity: 0.5 }))
+    expect(state._transientCutLayer?.opacity).toBe(0.5)
+    expect(state.document).toBe(before)
+    expect(session.calls).toEqual([])
+    _selectLayerForManipulation(state, 'b')
+    expect(state._transientCutLayer).toBeNull()
+    expect(state.document.layers[0]?.strokes.map((each) => each.id)).toEqual(['s1', 's2'])
+    expect(state._manipulatedLayerId).toBe('b')
+  })
+
   it('recolours only the pencil strokes', () => {
     const recoloured = _recoloredPencilStrokes(
       layer({ strokes: [stroke({ id: 'p', tool: 'pencil' }), stroke({ id: 'm', tool: 'marker' })] }),

@@ -1,5 +1,6 @@
 import { debugLog } from '../../ui/debug_log'
 import type { AtelioAuthoritativeSession } from './atelio_authoritative_session'
+import { _mergeFloatingCutBack } from './atelio_editor_selection'
 import type { _AtelioEditorScreenState } from './atelio_editor_state'
 import {
   _commitCollaborativeRasterResult,
@@ -170,12 +171,16 @@ export function _selectLayerForManipulation(state: _AtelioEditorScreenState, lay
     state._showSnackBar(`${_layerHolderName(session, layerId)} está manipulando esta capa.`, FIXED_NOTICE_MS)
     return
   }
+  // Strokes floating from a cut go back into their layer before another layer is taken.
+  _mergeFloatingCutBack(state)
   // The lease of a layer picked before goes back; picking the same one again keeps it.
   if (state._manipulatedLayerId !== '' && state._manipulatedLayerId !== layerId)
     _releaseSelectedAuthoritativeLayer(state)
   if (session.knowsLayer(layerId)) session.acquireLayer(layerId)
   state._documentController.selectLayer(layerId)
   state._manipulatedLayerId = layerId
+  state._layerTransformCorners = null
+  state._layerTransformAngle = null
   state._changed()
 }
 
@@ -246,12 +251,25 @@ export function _recoloredPencilStrokes(layer: AtelioLayer, colorValue: number):
   })
 }
 
+/** The layer the options dialog shows: the floating cut with that id, else the document's, else `given`. */
+export function _layerOptionsTarget(state: _AtelioEditorScreenState, given: AtelioLayer): AtelioLayer {
+  const cut = state._transientCutLayer
+  if (cut !== null && cut.id === given.id) return cut
+  return layerWithId(state, given.id) ?? given
+}
+
 /**
  * One change from the layer options. A layer the server knows gets its image (geometry and
  * filter) or its content sent under the lease that its manipulation holds, and its metadata too
  * when the opacity changed: neither of the other two updates carries the opacity.
  */
 export function _updateLayerOptionsTarget(state: _AtelioEditorScreenState, layer: AtelioLayer): void {
+  // A floating cut changes alone: it reaches the document and the session when it is merged back.
+  if (state._transientCutLayer?.id === layer.id) {
+    state._transientCutLayer = layer
+    state._changed()
+    return
+  }
   const before = layerWithId(state, layer.id)
   if (!state._documentController.updateLayer(layer)) return
   const session = state._authoritativeSession

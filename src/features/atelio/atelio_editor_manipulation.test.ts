@@ -299,6 +299,31 @@ describe('layer manipulation on the canvas', () => {
     expect(state.document.layers[0]?.strokes).toHaveLength(1)
   })
 
+  it('opens the layer options on a tap within 24 px of their button, before the done corner', () => {
+    // A small layer: its options button (24 px in from the top-left corner) near the done corner.
+    const small = layer({ id: 's', strokes: [stroke({ width: 2, points: [point({ x: 0.5, y: 0.5 })] })] })
+    const state = open([small], 's')
+    const opened: AtelioLayer[] = []
+    // Bounds 189..211 × 139..161: the button at (213, 163), the done corner at (211, 139).
+    _tapCanvas(state, { x: 213, y: 140 }, SIZE, (each) => opened.push(each))
+    expect(opened).toEqual([small])
+    expect(state._manipulatedLayerId).toBe('s')
+    _tapCanvas(state, { x: 211, y: 110 }, SIZE, (each) => opened.push(each))
+    expect(opened).toHaveLength(1)
+    expect(state._manipulatedLayerId).toBe('')
+  })
+
+  it('merges a floating cut back into its layer on the done corner', () => {
+    const state = open([STROKED.copyWith({ strokes: [] })])
+    state._transientCutLayer = STROKED.copyWith({ id: '__atelio_transient_cut__', name: 'Recorte temporal' })
+    state._transientCutSourceLayerId = 'l1'
+    state._manipulatedLayerId = '__atelio_transient_cut__'
+    _tapCanvas(state, { x: 215, y: 135 }, SIZE)
+    expect(state._transientCutLayer).toBeNull()
+    expect(state._manipulatedLayerId).toBe('')
+    expect(docLayer(state, 'l1').strokes.map((each) => each.id)).toEqual(['s1'])
+  })
+
   it('ends the manipulation of a layer that is gone on the next tap', () => {
     const state = open(undefined, 'missing')
     state._layerTransformCorners = [

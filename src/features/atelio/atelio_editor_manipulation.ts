@@ -19,6 +19,7 @@ import {
   _twoFingerScale,
   TWO_FINGER_GROWTH,
 } from './atelio_editor_manipulation_geometry'
+import { _commitTransientCutLayer } from './atelio_editor_selection'
 import type { _AtelioEditorScreenState } from './atelio_editor_state'
 import {
   _canManipulateAuthoritativeLayer,
@@ -102,14 +103,16 @@ export function _trackLayerPointerUp(state: _AtelioEditorScreenState, pointerId:
 }
 
 /**
- * A tap while a layer is manipulated: the options button (tested first) or the done corner of
- * its frame; a tap elsewhere does nothing. A layer that is gone ends the manipulation.
+ * A tap while a layer is manipulated: the options button (tested first; the view opens them with
+ * `showOptions`) or the done corner of its frame, which merges a floating cut back and gives any
+ * other layer's lease back; a tap elsewhere does nothing. A layer that is gone ends the
+ * manipulation.
  */
 export function _tapManipulatedLayer(
   state: _AtelioEditorScreenState,
   position: AtelioOffset,
   size: AtelioSize,
-  actions: { readonly showOptions?: (layer: AtelioLayer) => void; readonly mergeCut?: () => void } = {},
+  showOptions?: (layer: AtelioLayer) => void,
 ): void {
   const layer = _manipulationLayer(state)
   if (layer === null) {
@@ -118,12 +121,12 @@ export function _tapManipulatedLayer(
   }
   const quad = _manipulationQuad(state, layer, size)
   if (_distance(position, _layerOptionsCenter(quad)) <= OPTIONS_TAP_DISTANCE) {
-    actions.showOptions?.(layer)
+    showOptions?.(layer)
     return
   }
   if (_distance(position, quad[1]) > DONE_TAP_DISTANCE) return
   if (layer === state._transientCutLayer) {
-    actions.mergeCut?.()
+    _commitTransientCutLayer(state)
     return
   }
   _releaseSelectedAuthoritativeLayer(state)

@@ -1,5 +1,4 @@
 import { asText, isJsonObject, type JsonMap, textOf } from '../../core/json_read'
-import { sniffMediaType } from '../../core/media_sniff'
 import { bytesToBase64 } from '../../platform/base64'
 import { debugLog } from '../../ui/debug_log'
 import {
@@ -219,6 +218,7 @@ export async function _applyAuthoritativeImage(state: _AtelioEditorScreenState, 
     const bytes = await state.args.api.downloadLayerImage(assetId)
     if (!state.mounted) return
     // The backend may hand back any picture it accepted; the bytes say which.
+    const { sniffMediaType } = await import('../../core/media_sniff')
     const mimeType = sniffMediaType(bytes) ?? ''
     if (!mimeType.startsWith('image/')) throw new Error('not an image')
     layer = emptyAtelioLayer(id, asText(map.name) ?? 'Imagen').copyWith({

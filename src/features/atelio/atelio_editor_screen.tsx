@@ -8,6 +8,7 @@ import { _AtelioCanvasPainter } from './atelio_canvas_painter'
 import { AtelioCanvasView } from './atelio_canvas_view'
 import { _setDirectColor } from './atelio_editor_color'
 import { _showProjectOptions } from './atelio_editor_export'
+import { _importImageLayer } from './atelio_editor_import'
 import {
   _capturePointerPressure,
   _dragHandlersOn,
@@ -26,6 +27,7 @@ import { _selectAll } from './atelio_editor_selection'
 import { _AtelioEditorScreenState, _saveStatusText } from './atelio_editor_state'
 import { _BrushPanel, _ToolRow, AtelioEditorAppBar } from './atelio_editor_toolbar'
 import { _showLayers, AtelioLayersButton } from './atelio_layers_panel'
+import { _showActiveLayerOptions } from './atelio_layers_panel_dialogs'
 import { AtelioPigmentMix } from './atelio_pigment_mixer'
 import { atelioEditorFiles } from './atelio_project_options_sheet'
 import type { AtelioEditorArguments } from './atelio_screen_state'
@@ -107,7 +109,9 @@ export function AtelioEditorView({ state }: { state: _AtelioEditorScreenState })
         </PanZoomViewer>
         <AtelioLayersButton
           count={state.document.layers.length}
-          onPressed={() => void _showLayers(state, { navigator, importImage: null })}
+          onPressed={() =>
+            void _showLayers(state, { navigator, importImage: () => _importImageLayer(state) })
+          }
         />
         {state._brushPanelOpen ? (
           <>
@@ -205,7 +209,10 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
         onStart: (details) => _startLayerScale(state, details, state._canvasSize),
         onUpdate: (details) => _updateLayerScale(state, details, state._canvasSize),
         onEnd: () => _endLayerScale(state),
-        onTap: (position) => _tapCanvas(state, position, state._canvasSize),
+        onTap: (position) =>
+          _tapCanvas(state, position, state._canvasSize, (layer) => {
+            void _showActiveLayerOptions(state, layer)
+          }),
       }),
     [state],
   )
@@ -213,7 +220,7 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
   const revision = useListenable(state, (editor) => editor.revision)
   const document = state.document
   // biome-ignore lint/correctness/useExhaustiveDependencies: the painter is a snapshot of the state at this revision.
-  const painter = useMemo(() => painterOf(state), [state, revision])
+  const painter = useMemo(() => _editorCanvasPainter(state), [state, revision])
 
   // The layout size, from an observer: a pointer event never reads layout.
   useEffect(() => {
@@ -335,7 +342,8 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
   )
 }
 
-function painterOf(state: _AtelioEditorScreenState): _AtelioCanvasPainter {
+/** The canvas painter of the state as it is now. */
+export function _editorCanvasPainter(state: _AtelioEditorScreenState): _AtelioCanvasPainter {
   const document = state.document
   const activeLayer = document.activeLayer
   const isMovingSelection = state._selectionDragStartRect !== null && state._selectionResizeHandle === null
@@ -352,9 +360,14 @@ function painterOf(state: _AtelioEditorScreenState): _AtelioCanvasPainter {
     rasterImages: state._rasterImages,
     rasterRevision: state._rasterImageRevision,
     selectionRect: state._selectionRect,
-    // A move of the selection shows its content going along; a reshape changes only the frame.
-    selectionSourceRect: isMovingSelection ? state._selectionDragStartRect : null,
-    selectionTargetRect: isMovingSelection ? state._selectionRect : null,
+    // A move of the selection shows its content going along, until its pixel job is done; a
+    // reshape changes only the frame.
+    selectionSourceRect: isMovingSelection
+      ? state._selectionDragStartRect
+      : (state._pendingSelectionMove?.source ?? null),
+    selectionTargetRect: isMovingSelection
+      ? state._selectionRect
+      : (state._pendingSelectionMove?.target ?? null),
     selectedStrokeIds: NO_IDS,
     selectionRotation: 0,
     isCutToLayer: state._selectionIntent === 'cutToLayer',

@@ -5,7 +5,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NodeFileSystem } from '../../platform/file_system_node'
 import { AtelioApi } from './atelio_api'
 import { AtelioCollaborationTransport } from './atelio_collaboration_transport'
-import { _endGesture, _selectTool, _startGesture, _tapCanvas, _updateGesture } from './atelio_editor_input'
+import { _layerContentBounds } from './atelio_editor_geometry'
+import {
+  _endGesture,
+  _selectTool,
+  _startGesture,
+  _tapCanvas,
+  _updateGesture,
+  ATELIO_TEXT_SHARED_LAYER_TOOLS,
+} from './atelio_editor_input'
+import { _selectLayerForManipulation } from './atelio_editor_layers'
 import {
   _commitTransientCutLayer,
   _mergeFloatingCutBack,
@@ -16,6 +25,7 @@ import {
 } from './atelio_editor_selection'
 import { type _SelectionIntent, ATELIO_TRANSIENT_CUT_LAYER_ID } from './atelio_editor_selection_geometry'
 import { _AtelioEditorScreenState, type AtelioEditorClock } from './atelio_editor_state'
+import { atelioLayerContent } from './atelio_layer_wire'
 import { atelioDocument, layer, point, project, stroke } from './atelio_model_test_kit'
 import type { AtelioLayer, AtelioProject } from './atelio_models'
 import { AtelioLocalProjectStore } from './atelio_project_store'
@@ -204,6 +214,42 @@ describe('selection editing', () => {
     expect(_mergeFloatingCutBack(state)).toBe(false)
   })
 
+  it.each([
+    [
+      'a tap on the done corner of its frame',
+      (state: _AtelioEditorScreenState) => {
+        const bounds = _layerContentBounds(state._transientCutLayer as AtelioLayer, SIZE)
+        _tapCanvas(state, { x: bounds.right, y: bounds.top }, SIZE)
+      },
+    ],
+    [
+      'picking another layer for manipulation',
+      (state: _AtelioEditorScreenState) => _selectLayerForManipulation(state, 'l2'),
+    ],
+  ])('merges the floating strokes back on %s', async (_name, act) => {
+    const state = open([layer({ id: 'l1', strokes: [across('a', 0.5)] }), layer({ id: 'l2' })])
+    await chooseSelect(state, 'cutToLayer')
+    drag(state, [0.3, 0.2], [0.6, 0.8])
+    drag(state, [0.4, 0.5], [0.5, 0.6])
+    await until(() => state._transientCutLayer !== null)
+    act(state)
+    expect(state._transientCutLayer).toBeNull()
+    expect(strokeIds(state)).toEqual(['a_outside_0', 'a_outside_1', 'a_moved_0'])
+  })
+
+  it('an undo while strokes float puts them back where they were, once', async () => {
+    const state = open([layer({ id: 'l1', strokes: [across('a', 0.5)] })])
+    await chooseSelect(state, 'cutToLayer')
+    drag(state, [0.3, 0.2], [0.6, 0.8])
+    drag(state, [0.4, 0.5], [0.5, 0.6])
+    await until(() => state._transientCutLayer !== null)
+    state._undoAndSync()
+    expect(strokeIds(state)).toEqual(['a'])
+    expect([state._transientCutLayer, state._manipulatedLayerId]).toEqual([null, ''])
+    expect(_mergeFloatingCutBack(state)).toBe(false)
+    expect(strokeIds(state)).toEqual(['a'])
+  })
+
   it('moving again over merged fragments floats only what is now inside', async () => {
     const state = open([layer({ id: 'l1', strokes: [across('a', 0.5)] })])
     await chooseSelect(state, 'cutToLayer')
@@ -301,7 +347,8 @@ describe('selection editing', () => {
     },
   )
 
-  it('refuses a cut or a move on a layer the server knows while the relay is not joined', async () => {
+  /** An editor on a shared project whose room is joined and whose layer l1 the server knows. */
+  async function sharedEditor() {
     const connector = new FakeRelayConnector()
     const transport = new AtelioCollaborationTransport(fakeRelayBackend(), { connector })
     transports.push(transport)
@@ -316,16 +363,49 @@ describe('selection editing', () => {
       roomId: 'ws_ana_mural',
       participants: [{ userId: 'u-ana', nickname: 'ana' }],
     })
+    const shared = layer({ id: 'l1', strokes: [across('a', 0.5)] })
     const state = open(
-      [layer({ id: 'l1', strokes: [across('a', 0.5)] })],
+      [shared],
       { opening: { mode: 'collaborative', workspaceId: 'ws_ana_mural' } },
       transport,
     )
     socket.receive({
       type: 'canvas:document:snapshot',
-      document: { version: 1, layers: [{ id: 'l1', kind: 'vector' }], leases: [] },
+      document: {
+        version: 1,
+        layers: [{ id: 'l1', kind: 'vector', name: 'Capa', content: atelioLayerContent(shared) }],
+        leases: [],
+      },
     })
     await until(() => state._authoritativeSession.knowsLayer('l1'))
+    return { state, socket, transport }
+  }
+
+  it('keeps the tool, with its notice, when the selection is picked on the shared pencil layer', async () => {
+    const { state } = await sharedEditor()
+    state._documentController.addLayer(layer({ id: 'shared_ws_ana_mural', name: 'Lápiz compartido' }))
+    await chooseSelect(state, 'cutToLayer')
+    expect(state._tool).toBe('pencil')
+    expect(notices).toEqual([ATELIO_TEXT_SHARED_LAYER_TOOLS])
+    _selectTool(state, 'pan')
+    expect(state._tool).toBe('pan')
+  })
+
+  it('sends a cut on a layer the server knows as its content, under its lease', async () => {
+    const { state, socket } = await sharedEditor()
+    await chooseSelect(state, 'cutToLayer')
+    drag(state, [0.3, 0.2], [0.6, 0.8])
+    socket.sent.length = 0
+    tapAction(state, 0)
+    await until(() => !state._isMergingLayers)
+    expect(
+      socket.sentOfType('canvas:operation').map((each) => (each.operation as { type: string }).type),
+    ).toEqual(['layer:lease:acquire', 'layer:content:update', 'layer:lease:release'])
+    expect(strokeIds(state)).toEqual(['a_cut_0', 'a_cut_1'])
+  })
+
+  it('refuses a cut or a move on a layer the server knows while the relay is not joined', async () => {
+    const { state, socket, transport } = await sharedEditor()
     socket.drop()
     await until(() => transport.state.status !== 'joined')
     await chooseSelect(state, 'cutToLayer')

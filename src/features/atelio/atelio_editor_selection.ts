@@ -23,7 +23,12 @@ import {
   ATELIO_WHOLE_CANVAS,
 } from './atelio_editor_selection_geometry'
 import type { _AtelioEditorScreenState } from './atelio_editor_state'
-import { _commitCollaborativeRasterResult, _syncActiveAuthoritativeContent } from './atelio_editor_sync'
+import {
+  _commitCollaborativeRasterResult,
+  _isInProjectRoom,
+  _syncActiveAuthoritativeContent,
+  _usesCollaborativeRasterCommit,
+} from './atelio_editor_sync'
 import type { AtelioLayer, AtelioStrokePoint } from './atelio_models'
 import { atelioRasterEditService } from './atelio_raster_edit_service'
 
@@ -141,7 +146,7 @@ export function _endSelectionGesture(state: _AtelioEditorScreenState): void {
  */
 function _refusesUnjoinedSharedEdit(state: _AtelioEditorScreenState, layer: AtelioLayer): boolean {
   if (!state._authoritativeSession.knowsLayer(layer.id)) return false
-  if (state.transport.state.status === 'joined') return false
+  if (_isInProjectRoom(state)) return false
   state._showSnackBar(ATELIO_TEXT_JOIN_TO_EDIT, NOTICE_MS)
   return true
 }
@@ -240,6 +245,7 @@ export async function _commitSelectionMove(state: _AtelioEditorScreenState): Pro
       return
     }
     const { width, height } = pixelSize(state)
+    state._pendingSelectionMove = { source: base, target: current }
     const pixels = await atelioRasterEditService.moveSelection(
       layer,
       width,
@@ -253,6 +259,8 @@ export async function _commitSelectionMove(state: _AtelioEditorScreenState): Pro
     )
     if (state.mounted) await _storeLayerEdit(state, layer, pixels)
   })
+  state._pendingSelectionMove = null
+  state._changed()
 }
 
 /** The moved fragments float in "Recorte temporal", manipulated; the source keeps what lay outside. */
@@ -362,7 +370,7 @@ export async function _createLayerFromDraggedSelection(
         )
         if (!state.mounted) return
         const created = _selectionLayerOf(id, name, layer.opacity, { image })
-        if (state.transport.state.status === 'joined') {
+        if (_usesCollaborativeRasterCommit(state)) {
           const committed = await _commitCollaborativeRasterResult(state, {
             apply: (added) => {
               manipulatedId = added.id
@@ -396,6 +404,19 @@ export function _commitTransientCutLayer(state: _AtelioEditorScreenState): void 
     if (state._authoritativeSession.knowsLayer(source.id) && state.document.activeLayerId === source.id)
       _syncActiveAuthoritativeContent(state)
   }
+  _endFloatingCut(state)
+}
+
+/**
+ * Before an undo: the floating strokes are a moved copy of what the lift took out of its layer,
+ * so once the undo has put those strokes back the copy goes, and merging it later would draw them
+ * twice.
+ */
+export function _dropFloatingCut(state: _AtelioEditorScreenState): void {
+  if (state._transientCutLayer !== null) _endFloatingCut(state)
+}
+
+function _endFloatingCut(state: _AtelioEditorScreenState): void {
   state._transientCutLayer = null
   state._transientCutSourceLayerId = ''
   state._manipulatedLayerId = ''

@@ -284,7 +284,6 @@ describe('editor state', () => {
       strokes: [dot('under', 0.6, 0.9, 0xff00aaff), dot('beside', 0.2, 0.5, 0xff777777)],
     })
     const state = open(project({ document: atelioDocument({ layers: [ink, picture] }) }))
-    state._rasterImages.set('photo', { width: 2, height: 2 } as never)
     let opened = 0
     state._readPicturePixels = async (bytes) => {
       const image = decodeOwnPng(bytes)

@@ -22,7 +22,7 @@ import {
   _onAuthoritativeSessionChanged,
   _removeLegacySharedLayers,
 } from './atelio_editor_remote'
-import { _mergeFloatingCutBack } from './atelio_editor_selection'
+import { _dropFloatingCut, _mergeFloatingCutBack } from './atelio_editor_selection'
 import type { _SelectionIntent, _SelectionResizeHandle } from './atelio_editor_selection_geometry'
 import { _syncUndoRedoChange } from './atelio_editor_sync'
 import type {
@@ -180,6 +180,8 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
   _selectionDragStart: AtelioStrokePoint | null = null
   _selectionDragStartRect: AtelioRect | null = null
   _selectionResizeHandle: _SelectionResizeHandle | null = null
+  /** A pixel move on its way: its content is shown moved until the layer comes back. */
+  _pendingSelectionMove: { readonly source: AtelioRect; readonly target: AtelioRect } | null = null
   _transientCutSourceLayerId = ''
 
   // Raster images.
@@ -367,11 +369,14 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
   }
 
   _undoAndSync(): void {
+    // Undoing the lift puts the strokes back where they were: the floating copy of them goes.
+    _dropFloatingCut(this)
     const before = this._documentController.document
     if (this._documentController.undo()) _syncUndoRedoChange(this, before)
   }
 
   _redoAndSync(): void {
+    _mergeFloatingCutBack(this)
     const before = this._documentController.document
     if (this._documentController.redo()) _syncUndoRedoChange(this, before)
   }
@@ -461,6 +466,7 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
     const picture = this._rasterImages.get(layerId)
     if (picture === undefined) return
     this._rasterImages.delete(layerId)
+    this.#pictureSources.delete(layerId)
     this.#surface?.releasePicture(picture)
     this._rasterImageRevision += 1
   }

@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../core/json_read'
+import { FileTextPiece, type FileTextPieces } from '../../platform/file_text_pieces'
 import { ATELIO_INTEGER_KEYS } from './atelio_json_reader'
 
 // Writing project JSON: two-space indentation with one key or item a line, as JSON.stringify(value,
@@ -108,6 +109,162 @@ function writeAtelioValue(value: AtelioJsonValue, depth: number): string {
   const text = writeFields(value.jsonFields(), depth)
   keptTexts.set(value, { depth, text })
   return text
+}
+
+/**
+ * The file text of a value as pieces, whose joined text is `atelioJsonText`'s: every kept value
+ * that holds no other values (a stroke, a layer with only a picture) and every long text (a
+ * picture's base64) is one piece, the same object in every save while the value lives, and the
+ * rest plain strings. A save after one more stroke then hands over one new piece and the few
+ * strings around the pieces.
+ */
+export function atelioJsonPieces(value: AtelioJsonValue): FileTextPieces {
+  return piecesBefore(value, Number.POSITIVE_INFINITY) as FileTextPieces
+}
+
+/**
+ * `atelioJsonPieces`, with the text of new values made in steps of about `stepMs` each, the
+ * event loop running between them: a project opened from its file has no piece yet, and making
+ * the text of a thousand strokes at once would hold the page's thread for long. Each step walks
+ * the value again, which costs little next to making the text.
+ */
+export async function atelioJsonPiecesInSteps(
+  value: AtelioJsonValue,
+  stepMs = 8,
+  now: () => number = () => performance.now(),
+): Promise<FileTextPieces> {
+  for (;;) {
+    const pieces = piecesBefore(value, now() + stepMs, now)
+    if (pieces !== null) return pieces
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  }
+}
+
+/** Thrown from the walk when the step's time is up before a new piece is made. */
+const OUT_OF_TIME = Symbol('out of time')
+
+function piecesBefore(
+  value: AtelioJsonValue,
+  deadline: number,
+  now: () => number = () => 0,
+): FileTextPieces | null {
+  const pieces: (string | FileTextPiece)[] = []
+  let text = ''
+  const add: PieceSink = (part) => {
+    if (typeof part === 'string') {
+      text += part
+      return
+    }
+    if (text !== '') pieces.push(text)
+    text = ''
+    pieces.push(part)
+  }
+  // Every step makes at least one piece, however long the walk itself took.
+  let made = 0
+  const inTime = () => {
+    if (made > 0 && now() > deadline) throw OUT_OF_TIME
+    made += 1
+  }
+  try {
+    pushValue(value, '', 0, add, inTime)
+  } catch (error) {
+    if (error === OUT_OF_TIME) return null
+    throw error
+  }
+  if (text !== '') pieces.push(text)
+  return pieces
+}
+
+type PieceSink = (part: string | FileTextPiece) => void
+/** Throws when the walk must stop before making more text. */
+type TimeCheck = () => void
+
+// Kept values that are one piece each, with the depth the piece was written at; and the kept
+// values found to hold other values, which are walked instead.
+const keptPieces = new WeakMap<AtelioJsonValue, { depth: number; piece: FileTextPiece }>()
+const walkedValues = new WeakSet<AtelioJsonValue>()
+/** Texts this long are pieces of their own. */
+const LONG_TEXT = 1 << 16
+// The pieces of the last few long texts: a picture's base64 stays the same string while its layer
+// is copied with other changes.
+const longTextPieces = new Map<string, FileTextPiece>()
+const LONG_TEXT_PIECES = 4
+
+function pushValue(
+  value: JsonField | undefined,
+  key: string,
+  depth: number,
+  add: PieceSink,
+  inTime: TimeCheck,
+): void {
+  if (value instanceof AtelioJsonValue) {
+    const piece = keptPieceOf(value, depth, inTime)
+    if (piece !== null) add(piece)
+    else pushFields(value.jsonFields(), depth, add, inTime)
+  } else if (typeof value === 'string' && value.length >= LONG_TEXT) {
+    add(longTextPiece(value, inTime))
+  } else if (Array.isArray(value) && value.length > 0 && !(value[0] instanceof AtelioNumericJsonValue)) {
+    const indent = indentOf(depth + 1)
+    for (let i = 0; i < value.length; i++) {
+      add(`${i === 0 ? '[\n' : ',\n'}${indent}`)
+      pushValue(value[i], key, depth + 1, add, inTime)
+    }
+    add(`\n${indentOf(depth)}]`)
+  } else if (typeof value === 'object' && !Array.isArray(value)) {
+    pushFields(value as JsonFields, depth, add, inTime)
+  } else {
+    add(writeValue(value, key, depth))
+  }
+}
+
+/** The value's one piece at this depth, or null for a value that is walked instead. */
+function keptPieceOf(value: AtelioJsonValue, depth: number, inTime: TimeCheck): FileTextPiece | null {
+  const kept = keptPieces.get(value)
+  if (kept !== undefined && kept.depth === depth) return kept.piece
+  if (!value.keepsJsonText || walkedValues.has(value) || holdsValues(value.jsonFields())) {
+    if (value.keepsJsonText) walkedValues.add(value)
+    return null
+  }
+  inTime()
+  const piece = new FileTextPiece(writeAtelioValue(value, depth))
+  keptPieces.set(value, { depth, piece })
+  return piece
+}
+
+function pushFields(fields: JsonFields, depth: number, add: PieceSink, inTime: TimeCheck): void {
+  const indent = indentOf(depth + 1)
+  let isFirst = true
+  for (const key in fields) {
+    add(`${isFirst ? '{\n' : ',\n'}${indent}${quotedKey(key)}`)
+    isFirst = false
+    pushValue(fields[key], key, depth + 1, add, inTime)
+  }
+  add(isFirst ? '{}' : `\n${indentOf(depth)}}`)
+}
+
+/** Whether the fields hold values of the format other than lists of numbers. */
+function holdsValues(fields: JsonFields): boolean {
+  for (const key in fields) {
+    const field = fields[key]
+    if (field instanceof AtelioJsonValue) return true
+    if (Array.isArray(field) && field.length > 0 && !(field[0] instanceof AtelioNumericJsonValue)) return true
+    if (typeof field === 'object' && !Array.isArray(field) && !(field instanceof AtelioJsonValue)) return true
+  }
+  return false
+}
+
+function longTextPiece(value: string, inTime: TimeCheck): FileTextPiece {
+  let piece = longTextPieces.get(value)
+  if (piece === undefined) {
+    inTime()
+    piece = new FileTextPiece(JSON.stringify(value))
+    if (longTextPieces.size >= LONG_TEXT_PIECES) {
+      const oldest = longTextPieces.keys().next().value
+      if (oldest !== undefined) longTextPieces.delete(oldest)
+    }
+  } else longTextPieces.delete(value)
+  longTextPieces.set(value, piece)
+  return piece
 }
 
 function writeFields(fields: JsonFields, depth: number): string {

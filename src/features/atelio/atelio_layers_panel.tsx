@@ -352,7 +352,7 @@ function LayersPanelFrame({
   }, [drag])
 
   return (
-    <dialog ref={ref} className="atelio-layers-dialog" {...barrierProps}>
+    <dialog ref={ref} className="atelio-layers-dialog" aria-modal="true" {...barrierProps}>
       <section className="atelio-layers-panel" aria-labelledby="atelio-layers-title">
         <header className="atelio-layers-panel__header">
           <h2 id="atelio-layers-title" className="atelio-layers-panel__title">

@@ -5,6 +5,7 @@ import path from 'node:path'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { NodeFileSystem } from '../../platform/file_system_node'
+import { showDialog } from '../../ui/dialogs'
 import { Navigator } from '../../ui/navigation/navigator'
 import { NavigatorController } from '../../ui/navigation/route_stack'
 import { AtelioApi } from './atelio_api'
@@ -48,7 +49,11 @@ describe('layer dialogs', () => {
         onPublishAsset: async () => false,
         onInvite: null,
       },
-      { pop: () => undefined, showSnackBar: () => undefined },
+      {
+        pop: () => undefined,
+        showSnackBar: () => undefined,
+        showDialog: (build) => showDialog(navigator, build),
+      },
     )
     state.initState()
   }
@@ -63,9 +68,7 @@ describe('layer dialogs', () => {
 
   it('changes the opacity once, when the slider is let go, while the label follows the drag', async () => {
     await open([layer({ id: 'l1', name: 'Cielo' })])
-    const closed = show(() =>
-      _showActiveLayerOptions(state, navigator, state.document.layers[0] as AtelioLayer),
-    )
+    const closed = show(() => _showActiveLayerOptions(state, state.document.layers[0] as AtelioLayer))
     screen.getByRole('heading', { name: 'Cielo' })
     expect(screen.queryByText('Filtro de imagen')).toBeNull()
     const slider = screen.getByRole('slider', { name: 'Opacidad' })
@@ -84,9 +87,7 @@ describe('layer dialogs', () => {
 
   it('offers the filters of an image layer, "Normal" chosen, and applies one', async () => {
     await open([layer({ id: 'l1', rasterImageBase64: PIXEL_PNG, rasterMimeType: 'image/png' })])
-    const closed = show(() =>
-      _showActiveLayerOptions(state, navigator, state.document.layers[0] as AtelioLayer),
-    )
+    const closed = show(() => _showActiveLayerOptions(state, state.document.layers[0] as AtelioLayer))
     screen.getByText('Filtro de imagen')
     const chips = ['Normal', 'Grises', 'Sepia', 'Contraste'].map((name) =>
       screen.getByRole('button', { name }),
@@ -110,10 +111,8 @@ describe('layer dialogs', () => {
     ['no strokes', [] as const, false],
   ])('with %s offers "Color del lápiz": %s', async (_case, tools, isOffered) => {
     await open([layer({ id: 'l1', strokes: tools.map((tool, index) => stroke({ id: `s${index}`, tool })) })])
-    const closed = show(() =>
-      _showActiveLayerOptions(state, navigator, state.document.layers[0] as AtelioLayer),
-    )
-    expect(screen.queryByRole('button', { name: 'Color del lápiz' }) !== null).toBe(isOffered)
+    const closed = show(() => _showActiveLayerOptions(state, state.document.layers[0] as AtelioLayer))
+    expect(screen.queryByRole('button', { name: /^Color del lápiz/ }) !== null).toBe(isOffered)
     fireEvent.click(screen.getByRole('button', { name: 'Cerrar' }))
     await closed
   })
@@ -126,8 +125,8 @@ describe('layer dialogs', () => {
     state._tool = 'pan'
     const done = show(() => _showAddLayerOptions(state, navigator, null))
     screen.getByRole('heading', { name: 'Agregar capa' })
-    expect(screen.queryByRole('button', { name: 'Importar PNG' })).toBeNull()
-    fireEvent.click(screen.getByRole('button', { name: entry }))
+    expect(screen.queryByRole('button', { name: /^Importar PNG/ })).toBeNull()
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${entry}`) }))
     await done
     expect(state.document.layers.map((each) => each.name)).toEqual(['Capa 1', name])
     expect(state.document.activeLayer?.name).toBe(name)

@@ -1,11 +1,17 @@
 import { useRef, useState } from 'react'
 import { DialogBody, showDialog } from '../../ui/dialogs'
 import { LineIcon } from '../../ui/line_icon'
+import { useNavigator } from '../../ui/navigation/navigator'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
 import { showPopupMenu } from '../../ui/popup_menu'
 import { useListenable } from '../../ui/use_listenable'
 import { _showColorPrism } from './atelio_color_prism'
-import { _addLayer, _recoloredPencilStrokes, _updateLayerOptionsTarget } from './atelio_editor_layers'
+import {
+  _addLayer,
+  _layerOptionsTarget,
+  _recoloredPencilStrokes,
+  _updateLayerOptionsTarget,
+} from './atelio_editor_layers'
 import type { _AtelioEditorScreenState } from './atelio_editor_state'
 import type { AtelioLayer, AtelioRasterFilter } from './atelio_models'
 
@@ -91,7 +97,6 @@ export async function _showAddLayerOptions(
             key={entry.choice}
             type="button"
             className="atelio-add-layer__entry"
-            aria-label={entry.title}
             onClick={() => close(entry.choice)}
           >
             <LineIcon path={entry.icon} />
@@ -207,37 +212,31 @@ export function _opacityLabel(opacity: number): string {
  */
 export async function _showActiveLayerOptions(
   state: _AtelioEditorScreenState,
-  navigator: NavigatorController,
   layer: AtelioLayer,
 ): Promise<void> {
-  await showDialog<void>(navigator, (close) => (
-    <ActiveLayerOptions state={state} navigator={navigator} given={layer} close={close} />
-  ))
+  await state._showDialog<void>((close) => <ActiveLayerOptions state={state} given={layer} close={close} />)
   if (state.mounted) state._changed()
 }
 
 function ActiveLayerOptions({
   state,
-  navigator,
   given,
   close,
 }: {
   state: _AtelioEditorScreenState
-  navigator: NavigatorController
   given: AtelioLayer
   close: () => void
 }) {
+  const navigator = useNavigator()
   useListenable(state, (editor) => editor.controlsRevision)
-  const current = state.mounted
-    ? (state.document.layers.find((layer) => layer.id === given.id) ?? given)
-    : given
+  const current = state.mounted ? _layerOptionsTarget(state, given) : given
   const [pending, setPending] = useState(given.opacity)
   const firstPencil = current.strokes.find((stroke) => stroke.tool === 'pencil')
   const recolour = async () => {
     if (firstPencil === undefined) return
     const color = await _showColorPrism(navigator, Number(firstPencil.colorValue))
     if (color === null || !state.mounted) return
-    const latest = state.document.layers.find((layer) => layer.id === given.id) ?? current
+    const latest = _layerOptionsTarget(state, current)
     _updateLayerOptionsTarget(state, _recoloredPencilStrokes(latest, color))
   }
   const commitOpacity = () => {
@@ -278,12 +277,7 @@ function ActiveLayerOptions({
         onBlur={commitOpacity}
       />
       {firstPencil !== undefined ? (
-        <button
-          type="button"
-          className="atelio-add-layer__entry"
-          aria-label="Color del lápiz"
-          onClick={() => void recolour()}
-        >
+        <button type="button" className="atelio-add-layer__entry" onClick={() => void recolour()}>
           <LineIcon path={ATELIO_LAYER_PATHS.palette} />
           <span className="atelio-add-layer__texts">
             <span className="atelio-add-layer__title">Color del lápiz</span>

@@ -1,8 +1,10 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { base64ToBytes } from '../../platform/base64'
+import { premultiplyInPlace } from '../../platform/drawing_pixels'
 import type { DrawingPicture, DrawingSurface } from '../../platform/drawing_surface'
 import { createCanvas2dSurface } from '../../platform/drawing_surface_canvas2d'
 import { createTextMeasure } from '../../platform/drawing_text'
+import { decodePictureBitmap, scratchCanvas } from '../../platform/picture_decode'
 import { _AtelioCanvasPainter, type AtelioCanvasPaintTools } from './atelio_canvas_painter'
 import type { AtelioSize } from './atelio_drawing_surface'
 import type { AtelioDocument, AtelioLayer } from './atelio_models'
@@ -17,6 +19,11 @@ import { AtelioLivePencil } from './atelio_stroke_renderer'
 export const ATELIO_THUMBNAIL_SIDE_PX = 48
 const INNER_MARGIN_PX = 2
 const TRANSPARENT_WHITE = 0x00ffffff
+/**
+ * A thumbnail's image is read at most this many pixels a side: drawn 44 px wide it looks the same,
+ * and forty image layers do not each keep a picture of up to 16 million pixels.
+ */
+const THUMBNAIL_PICTURE_MAX_SIDE = 256
 
 export interface _LayerThumbnailProps {
   readonly document: AtelioDocument
@@ -146,8 +153,7 @@ class ThumbnailSurface {
     this.imageText = base64
     this.#releasePicture()
     if (base64 === '') return
-    void this.#surface
-      .decodePicture(base64ToBytes(base64))
+    void smallPicture(this.#surface, base64ToBytes(base64))
       .then((picture) => {
         if (!picture) return
         if (this.#isDisposed || this.imageText !== base64) {
@@ -187,5 +193,26 @@ class ThumbnailSurface {
   #releasePicture(): void {
     if (this.#picture !== null) this.#surface.releasePicture(this.#picture)
     this.#picture = null
+  }
+}
+
+/** The image as a picture of `surface`, scaled down to the thumbnail's largest side; null when unreadable. */
+async function smallPicture(surface: DrawingSurface, bytes: Uint8Array): Promise<DrawingPicture | null> {
+  const bitmap = await decodePictureBitmap(bytes, THUMBNAIL_PICTURE_MAX_SIDE)
+  if (bitmap === null) return null
+  try {
+    const { width, height } = bitmap
+    const canvas = scratchCanvas(width, height)
+    const context = canvas.getContext('2d') as
+      | OffscreenCanvasRenderingContext2D
+      | CanvasRenderingContext2D
+      | null
+    if (context === null) return null
+    context.drawImage(bitmap, 0, 0)
+    const pixels = context.getImageData(0, 0, width, height).data
+    premultiplyInPlace(pixels)
+    return surface.createPicture(new Uint8Array(pixels.buffer), width, height)
+  } finally {
+    bitmap.close()
   }
 }

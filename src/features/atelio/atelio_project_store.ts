@@ -6,9 +6,10 @@ import {
   FileSystemError,
   isAtomicTemporaryNameOf,
   joinPath,
+  writeAtomicText,
 } from '../../platform/file_system'
 import { withExclusiveLock } from '../../platform/web_locks'
-import { atelioJsonText } from './atelio_json_writer'
+import { atelioJsonPiecesInSteps } from './atelio_json_writer'
 import { type AtelioProject, readAtelioProjectText } from './atelio_models'
 
 // The device's drawing projects: one JSON file each under <base>/atelio/projects, and files that no
@@ -99,7 +100,7 @@ export class AtelioLocalProjectStore {
     const id = validatedProjectId(project.id)
     return this.serially(id, async () => {
       await this.initialize()
-      await this.files.writeAtomic(this.projectPath(id), atelioJsonText(project))
+      await writeAtomicText(this.files, this.projectPath(id), await atelioJsonPiecesInSteps(project))
     })
   }
 

@@ -151,6 +151,8 @@ export function withEndlessTemporaryWrites(files: FileSystem): { files: FileSyst
         return (path: string, data: Parameters<FileSystem['writeAtomic']>[1]) =>
           writeAtomicThrough(hanging, path, data)
       }
+      // The store then writes its pieces through `writeAtomic`, which hangs.
+      if (key === 'writeAtomicPieces') return undefined
       const value: unknown = Reflect.get(target, key, receiver)
       return typeof value === 'function' ? value.bind(target) : value
     },
@@ -186,6 +188,9 @@ export function withSaveFault(files: FileSystem, fault: SaveFault): FileSystem {
         case 'writeAtomic':
           return (path: string, data: Parameters<FileSystem['writeAtomic']>[1]) =>
             writeAtomicThrough(faulty, path, data)
+        // The store then writes its pieces through `writeAtomic`, which stops.
+        case 'writeAtomicPieces':
+          return undefined
         default: {
           const value: unknown = Reflect.get(target, key, receiver)
           return typeof value === 'function' ? value.bind(target) : value
