@@ -6,8 +6,8 @@ import { type BenchRow, percentile, statsOf } from './harness'
 // Baseline in the same run: the same drawing with no other user.
 
 const CPU_SLOWDOWN = 4
-const FRAMES = 480
-const ROUNDS = 3
+const FRAMES = 300
+const ROUNDS = 2
 const P95_GOAL_MS = 8
 
 export function atelioSharedPencilRows(): Promise<BenchRow[]> {

@@ -36,6 +36,8 @@ declare global {
 }
 
 installPlatform(createBrowserPlatform())
+// The bench's finger is dispatched events, which no pointer backs: there is nothing to capture.
+Element.prototype.setPointerCapture = () => {}
 const connector = new FakeRelayConnector()
 let socket: FakeRelaySocket | null = null
 

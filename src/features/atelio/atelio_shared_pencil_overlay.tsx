@@ -293,11 +293,15 @@ function SharedPencilCanvas({ state }: { state: _AtelioSharedPencilOverlayState 
       const backingWidth = Math.max(1, Math.round(area.width * pixelRatio))
       const backingHeight = Math.max(1, Math.round(area.height * pixelRatio))
       if (surface?.width !== backingWidth || surface.height !== backingHeight) {
+        painter.forgetGeometry()
         surface?.dispose()
         canvas.width = backingWidth
         canvas.height = backingHeight
         surface = createDrawingSurface(canvas)
-        painter.forgetGeometry()
+        surface.onContextRestored = () => {
+          painter.forgetGeometry()
+          schedule()
+        }
       }
       schedule()
     }
@@ -313,6 +317,7 @@ function SharedPencilCanvas({ state }: { state: _AtelioSharedPencilOverlayState 
       stopPaints()
       stopChanges()
       stopFrame?.()
+      painter.dispose()
       surface?.dispose()
       surface = null
     }

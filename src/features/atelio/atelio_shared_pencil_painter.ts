@@ -1,11 +1,19 @@
+import type { DrawingPicture, DrawingSurface } from '../../platform/drawing_surface'
 import type { AtelioDrawingSurface, AtelioSize } from './atelio_drawing_surface'
-import { type AtelioDocument, type AtelioStroke, type AtelioStrokePoint, atelioArgb } from './atelio_models'
+import {
+  type AtelioDocument,
+  type AtelioLayer,
+  type AtelioStroke,
+  type AtelioStrokePoint,
+  atelioArgb,
+} from './atelio_models'
 import type { _SharedDraft, SharedDrafts } from './atelio_shared_drafts'
 import { AtelioLivePencil, paintPencilStroke } from './atelio_stroke_renderer'
 
 // The overlay's drawing area: white, the visible layers' strokes (no texts, pictures or layer
 // opacity), the other people's strokes in the order they began, then this user's live stroke.
-// Committed strokes reuse their kept geometry; a stroke still growing extends its own.
+// The committed strokes are kept as one picture, drawn again only for what a change added; a
+// stroke still growing extends its own geometry.
 
 const WHITE = 0xffffffff
 const TAPER_INTENSITY = 0.35
@@ -22,16 +30,17 @@ export interface SharedPencilScene {
 export class _SharedPencilPainter {
   readonly #live = new AtelioLivePencil()
   #drafts = new WeakMap<_SharedDraft, AtelioLivePencil>()
+  #committed: DrawingPicture | null = null
+  #committedSurface: DrawingSurface | null = null
+  #committedSize = { width: 0, height: 0 }
+  // The visible layers the picture holds, each with the strokes it drew of it.
+  #committedLayers: readonly AtelioLayer[] = []
 
-  paint(
-    surface: AtelioDrawingSurface & { clear(color: number): void },
-    size: AtelioSize,
-    scene: SharedPencilScene,
-  ): void {
-    surface.clear(WHITE)
-    for (const layer of scene.document.layers) {
-      if (!layer.visible) continue
-      for (const stroke of layer.strokes) paintStroke(surface, size, stroke)
+  /** Draws the scene with the surface's transform scaled to `size` (CSS pixels). */
+  paint(surface: DrawingSurface, size: AtelioSize, scene: SharedPencilScene): void {
+    this.#recordCommitted(surface, size, scene.document)
+    if (this.#committed !== null) {
+      surface.drawPicture(this.#committed, { left: 0, top: 0, right: size.width, bottom: size.height }, null)
     }
     for (const draft of scene.drafts.values()) {
       let pencil = this.#drafts.get(draft)
@@ -44,10 +53,74 @@ export class _SharedPencilPainter {
     paintGrowing(surface, size, this.#live, scene.livePoints, scene.pencilColor, 1, scene.pencilWidth)
   }
 
-  /** After a resize every kept geometry is for the old size. */
+  /** After a resize or a lost context: every kept geometry and picture is drawn again. */
   forgetGeometry(): void {
     this.#drafts = new WeakMap()
+    this.#release()
   }
+
+  dispose(): void {
+    this.#release()
+  }
+
+  #release(): void {
+    if (this.#committed !== null) this.#committedSurface?.releasePicture(this.#committed)
+    this.#committed = null
+    this.#committedSurface = null
+    this.#committedLayers = []
+  }
+
+  /** The picture of white and the visible layers' strokes, brought up to `document`. */
+  #recordCommitted(surface: DrawingSurface, size: AtelioSize, document: AtelioDocument): void {
+    const layers = document.layers.filter((layer) => layer.visible)
+    const sameBox =
+      this.#committedSurface === surface &&
+      this.#committedSize.width === size.width &&
+      this.#committedSize.height === size.height
+    if (sameBox && sameLayers(this.#committedLayers, layers)) return
+    const previous = sameBox && this.#committed !== null ? this.#committed : null
+    const kept =
+      previous !== null && appendsOnly(this.#committedLayers, layers) ? this.#committedLayers : null
+    surface.beginPicture(surface.width, surface.height)
+    if (kept !== null && previous !== null) {
+      surface.drawPicture(previous, { left: 0, top: 0, right: size.width, bottom: size.height }, null)
+    } else {
+      surface.clear(WHITE)
+    }
+    for (let index = 0; index < layers.length; index++) {
+      const strokes = (layers[index] as AtelioLayer).strokes
+      const from = kept === null ? 0 : (kept[index] as AtelioLayer).strokes.length
+      for (let s = from; s < strokes.length; s++) paintStroke(surface, size, strokes[s] as AtelioStroke)
+    }
+    const picture = surface.endPicture()
+    if (previous !== null) surface.releasePicture(previous)
+    this.#committed = picture
+    this.#committedSurface = surface
+    this.#committedSize = { width: size.width, height: size.height }
+    this.#committedLayers = layers
+  }
+}
+
+function sameLayers(drawn: readonly AtelioLayer[], layers: readonly AtelioLayer[]): boolean {
+  if (drawn.length !== layers.length) return false
+  for (let index = 0; index < layers.length; index++) {
+    if ((drawn[index] as AtelioLayer).strokes !== (layers[index] as AtelioLayer).strokes) return false
+  }
+  return true
+}
+
+/** Each layer the same as drawn but for strokes added on top of the ones drawn. */
+function appendsOnly(drawn: readonly AtelioLayer[], layers: readonly AtelioLayer[]): boolean {
+  if (drawn.length !== layers.length) return false
+  for (let index = 0; index < layers.length; index++) {
+    const before = drawn[index] as AtelioLayer
+    const after = layers[index] as AtelioLayer
+    if (before.id !== after.id || before.strokes.length > after.strokes.length) return false
+    for (let s = 0; s < before.strokes.length; s++) {
+      if (before.strokes[s] !== after.strokes[s]) return false
+    }
+  }
+  return true
 }
 
 function paintStroke(surface: AtelioDrawingSurface, size: AtelioSize, stroke: AtelioStroke): void {
