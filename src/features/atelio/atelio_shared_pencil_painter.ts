@@ -1,5 +1,5 @@
-import type { DrawingPicture, DrawingSurface } from '../../platform/drawing_surface'
-import type { AtelioDrawingSurface, AtelioSize } from './atelio_drawing_surface'
+import type { AtelioDrawingSurface, AtelioPicture, AtelioSize } from './atelio_drawing_surface'
+import type { AtelioCachingSurface } from './atelio_layer_cache'
 import {
   type AtelioDocument,
   type AtelioLayer,
@@ -30,14 +30,14 @@ export interface SharedPencilScene {
 export class _SharedPencilPainter {
   readonly #live = new AtelioLivePencil()
   #drafts = new WeakMap<_SharedDraft, AtelioLivePencil>()
-  #committed: DrawingPicture | null = null
-  #committedSurface: DrawingSurface | null = null
+  #committed: AtelioPicture | null = null
+  #committedSurface: AtelioCachingSurface | null = null
   #committedSize = { width: 0, height: 0 }
   // The visible layers the picture holds, each with the strokes it drew of it.
   #committedLayers: readonly AtelioLayer[] = []
 
   /** Draws the scene with the surface's transform scaled to `size` (CSS pixels). */
-  paint(surface: DrawingSurface, size: AtelioSize, scene: SharedPencilScene): void {
+  paint(surface: AtelioCachingSurface, size: AtelioSize, scene: SharedPencilScene): void {
     this.#recordCommitted(surface, size, scene.document)
     if (this.#committed !== null) {
       surface.drawPicture(this.#committed, { left: 0, top: 0, right: size.width, bottom: size.height }, null)
@@ -71,7 +71,7 @@ export class _SharedPencilPainter {
   }
 
   /** The picture of white and the visible layers' strokes, brought up to `document`. */
-  #recordCommitted(surface: DrawingSurface, size: AtelioSize, document: AtelioDocument): void {
+  #recordCommitted(surface: AtelioCachingSurface, size: AtelioSize, document: AtelioDocument): void {
     const layers = document.layers.filter((layer) => layer.visible)
     const sameBox =
       this.#committedSurface === surface &&
