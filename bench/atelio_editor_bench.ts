@@ -18,7 +18,10 @@ const FRAME_P95_GOAL_MS = 8
 const LONG_TASK_GOAL_MS = 50
 
 interface Pass {
+  /** Busy time of each 16.7 ms window, from the trace. */
   readonly frameWorkMs: number[]
+  /** Each frame's work from its first input to the end of its paint, as the page sees it. */
+  readonly inputToPaintMs: number[]
   readonly longestTaskMs: number
   readonly longTasks: number
   readonly fileChars: number
@@ -37,13 +40,17 @@ export function atelioEditorRows(): Promise<BenchRow[]> {
           if (round > 0) passes[kind].push(pass)
         }
       }
-      const p95 = (kind: AtelioEditorBenchProject) =>
+      const p95 = (
+        kind: AtelioEditorBenchProject,
+        of: (pass: Pass) => number[] = (pass) => pass.frameWorkMs,
+      ) =>
         passes[kind].map((pass) =>
           percentile(
-            [...pass.frameWorkMs].sort((a, b) => a - b),
+            [...of(pass)].sort((a, b) => a - b),
             95,
           ),
         )
+      const inFrame = (pass: Pass) => pass.inputToPaintMs
       const longest = (kind: AtelioEditorBenchProject) => passes[kind].map((pass) => pass.longestTaskMs)
       const size = `${((passes.strokes[0]?.fileChars ?? 0) / 1e6).toFixed(1)} MB`
       const what = `${STROKES * MOVES_PER_STROKE} pen moves in ${STROKES} strokes, each saved`
@@ -53,6 +60,13 @@ export function atelioEditorRows(): Promise<BenchRow[]> {
           unit: 'ms',
           stats: statsOf(p95('strokes')),
           baseline: { label: 'the same over an empty project', stats: statsOf(p95('empty')) },
+          goal: { max: FRAME_P95_GOAL_MS },
+        },
+        {
+          figure: `drawing editor: the same, each frame from its first pen event to the end of its paint, p95 (${CPU_SLOWDOWN}× CPU)`,
+          unit: 'ms',
+          stats: statsOf(p95('strokes', inFrame)),
+          baseline: { label: 'the same over an empty project', stats: statsOf(p95('empty', inFrame)) },
           goal: { max: FRAME_P95_GOAL_MS },
         },
         {
@@ -81,7 +95,10 @@ async function penPass(page: Page, cdp: CDPSession, kind: AtelioEditorBenchProje
   const box = await page.locator('[data-key="atelio-canvas"]').boundingBox()
   if (!box) throw new Error('no canvas')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await page.evaluate(() => window.vexoAtelioEditorBench.startLongTasks())
+  await page.evaluate(() => {
+    window.vexoAtelioEditorBench.startLongTasks()
+    window.vexoAtelioEditorBench.startFrames()
+  })
   const trace = startTrace(cdp)
   await trace.started
   await page.evaluate(() => performance.mark('atelio-bench-start'))
@@ -114,6 +131,7 @@ async function penPass(page: Page, cdp: CDPSession, kind: AtelioEditorBenchProje
   }
   await page.waitForFunction(() => window.vexoAtelioEditorBench.isSaved(), undefined, { polling: 50 })
   await page.evaluate(() => performance.mark('atelio-bench-end'))
+  const inputToPaintMs = await page.evaluate(() => window.vexoAtelioEditorBench.stopFrames())
   const { tasks, startMs, endMs } = await trace.stop()
   const longTasks = (await page.evaluate(() => window.vexoAtelioEditorBench.longTasks())).length
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
@@ -124,7 +142,7 @@ async function penPass(page: Page, cdp: CDPSession, kind: AtelioEditorBenchProje
     )
   }
   await page.evaluate(() => window.vexoAtelioEditorBench.close())
-  return { ...mainThreadFrames(tasks, startMs, endMs), longTasks, fileChars }
+  return { ...mainThreadFrames(tasks, startMs, endMs), inputToPaintMs, longTasks, fileChars }
 }
 
 function sleep(ms: number): Promise<void> {

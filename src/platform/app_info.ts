@@ -1,3 +1,5 @@
+import { App } from '@capacitor/app'
+
 /** The installed app's version name and build number. */
 export interface AppInfo {
   version: string
@@ -7,8 +9,6 @@ export interface AppInfo {
 /** Natively the installed package's; on the web the values built into the bundle. */
 export async function loadAppInfo(native: boolean): Promise<AppInfo> {
   if (!native) return { version: __VEXO_APP_VERSION__, buildNumber: __VEXO_BUILD_NUMBER__ }
-  // The plugin's module is the phone's alone: a browser's start-up fetches none of Capacitor.
-  const { App } = await import('@capacitor/app')
   const info = await App.getInfo()
   return { version: info.version, buildNumber: info.build }
 }

@@ -1,7 +1,15 @@
 import { FileSystemError } from './file_system'
-import type { FilePieceWriter } from './file_system_opfs'
+import { type FilePieceWriter, OpfsFileSystem } from './file_system_opfs'
 import type { OpfsPieceReply, OpfsPieceWrite } from './file_system_opfs_pieces_protocol'
 import type { FileTextPieces } from './file_text_pieces'
+
+/**
+ * The browser's files as the app uses them: large texts written again and again (drawing
+ * projects) are joined and written in a worker, where the page can start one.
+ */
+export function opfsFileSystem(): OpfsFileSystem {
+  return new OpfsFileSystem(undefined, typeof Worker === 'undefined' ? null : new OpfsWorkerPieceWriter())
+}
 
 /**
  * Atomic writes of text pieces by a worker on the origin's files, so that a project of megabytes,

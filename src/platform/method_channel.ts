@@ -1,3 +1,5 @@
+import { registerPlugin } from '@capacitor/core'
+
 /** No implementation answers this channel, or its implementation has no such method. */
 export class MissingPluginError extends Error {
   override readonly name = 'MissingPluginError'
@@ -137,11 +139,7 @@ interface ChannelPlugin {
 
 const channelPlugins = new Map<string, ChannelPlugin>()
 
-type RegisterPlugin = typeof import('@capacitor/core').registerPlugin
-
-// Sync: a plugin's proxy answers every property, `then` too, so it must never pass through a
-// promise.
-function channelPlugin(registerPlugin: RegisterPlugin, channelName: string): ChannelPlugin {
+function channelPlugin(channelName: string): ChannelPlugin {
   const pluginName = channelPluginName(channelName)
   let plugin = channelPlugins.get(pluginName)
   if (!plugin) {
@@ -153,11 +151,8 @@ function channelPlugin(registerPlugin: RegisterPlugin, channelName: string): Cha
 }
 
 async function invokeNative(channel: string, method: string, args: Record<string, unknown> | undefined) {
-  // Capacitor's module is the phone's alone (its platform chunk has loaded it by the first call):
-  // a browser's start-up fetches none of it.
-  const { registerPlugin } = await import('@capacitor/core')
   try {
-    const reply = await channelPlugin(registerPlugin, channel).invoke({ channel, method, args: args ?? null })
+    const reply = await channelPlugin(channel).invoke({ channel, method, args: args ?? null })
     return reply?.result ?? null
   } catch (error) {
     if (isUnimplemented(error)) throw new MissingPluginError(channel, method)

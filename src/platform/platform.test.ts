@@ -1,28 +1,19 @@
 import fs from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { MethodChannel, MissingPluginError } from './method_channel'
-import { detectNative, installPlatform, platform } from './platform'
+import { installPlatform, platform } from './platform'
 import { createNodePlatform } from './platform_node'
 
 let rootDir: string | null = null
 
 afterEach(async () => {
-  vi.unstubAllGlobals()
   if (rootDir) await fs.rm(rootDir, { recursive: true, force: true })
   rootDir = null
 })
 
 describe('platform', () => {
-  it.each([
-    ['the Android app, whose WebView holds the native bridge', { androidBridge: {} }, true],
-    ['a browser tab', {}, false],
-  ])('tells %s by its window', (_, window, isNative) => {
-    vi.stubGlobal('window', window)
-    expect(detectNative()).toBe(isNative)
-  })
-
   it('refuses to answer before one is installed, naming the missing call', () => {
     expect(() => platform()).toThrow(/installPlatform/)
   })

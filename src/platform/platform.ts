@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core'
 import { type AppLifecycle, BrowserAppLifecycle } from './app_lifecycle'
 import type { CameraImageCodec } from './camera_image_codec'
 import { type Clipboard, WebClipboard } from './clipboard'
@@ -50,13 +51,9 @@ export interface Platform {
   readonly faceDetectors?: FaceDetectorPort
 }
 
-/**
- * True inside the Capacitor app on the phone: its WebView holds the native bridge's object before
- * any script runs (what Capacitor itself checks). Read without Capacitor's module, which a
- * browser's start-up then never fetches.
- */
+/** True inside the Capacitor app on the phone. */
 export function detectNative(): boolean {
-  return typeof window !== 'undefined' && 'androidBridge' in window
+  return Capacitor.isNativePlatform()
 }
 
 /** The phone's platform, from a chunk of its own: a browser never fetches its native transports. */
@@ -68,14 +65,7 @@ export async function loadNativePlatform(): Promise<Platform> {
 export function createBrowserPlatform(): Platform {
   setNativeChannels(false)
   // The origin's private file system, fetched with the first file call: the start-up reads no file.
-  const files = new LazyFileSystem(async () => {
-    const [{ OpfsFileSystem }, { OpfsWorkerPieceWriter }] = await Promise.all([
-      import('./file_system_opfs'),
-      import('./file_system_opfs_pieces'),
-    ])
-    // Large texts written again and again (drawing projects) are joined and written in a worker.
-    return new OpfsFileSystem(undefined, typeof Worker === 'undefined' ? null : new OpfsWorkerPieceWriter())
-  })
+  const files = new LazyFileSystem(async () => (await import('./file_system_opfs_pieces')).opfsFileSystem())
   registerWebChannelStandIns({ files })
   return {
     isNative: false,

@@ -44,6 +44,24 @@ new PerformanceObserver((list) => {
   for (const entry of list.getEntries()) longTasks.push(entry.duration)
 }).observe({ type: 'longtask' })
 
+const frameWorks: number[] = []
+let isWatchingFrames = false
+let firstEventMs: number | null = null
+let frameStartMs = 0
+const afterPaint = new MessageChannel()
+afterPaint.port1.onmessage = () => frameWorks.push(performance.now() - frameStartMs)
+for (const type of ['pointerdown', 'pointermove', 'pointerup'] as const) {
+  window.addEventListener(type, () => (firstEventMs ??= performance.now()), { capture: true, passive: true })
+}
+function frameStep(): void {
+  if (!isWatchingFrames) return
+  const nowMs = performance.now()
+  frameStartMs = firstEventMs === null ? nowMs : Math.min(firstEventMs, nowMs)
+  firstEventMs = null
+  afterPaint.port2.postMessage(0)
+  requestAnimationFrame(frameStep)
+}
+
 /** 1,000 smooth strokes across the canvas, each like a pen stroke of 40 samples. */
 function strokesProject(): AtelioProject {
   const strokes = Array.from({ length: STROKE_COUNT }, (_, s) => {
@@ -121,6 +139,20 @@ const bench = {
   },
   startLongTasks(): void {
     longTasks.length = 0
+  },
+  /**
+   * From now on, each frame's work: from its first pointer event (a window capture listener runs
+   * before the canvas's) or else its frame callback, to the end of its paint (a message posted
+   * from the frame callback runs after the frame's style, layout and paint).
+   */
+  startFrames(): void {
+    frameWorks.length = 0
+    isWatchingFrames = true
+    requestAnimationFrame(frameStep)
+  },
+  stopFrames(): number[] {
+    isWatchingFrames = false
+    return [...frameWorks]
   },
   longTasks(): number[] {
     return [...longTasks]
