@@ -10,7 +10,7 @@ import {
 import { AtelioLocalProjectStore } from '../../../src/features/atelio/atelio_project_store'
 import {
   FakeRelayConnector,
-  type FakeRelaySocket,
+  FakeRelaySocket,
   fakeRelayBackend,
 } from '../../../src/features/atelio/atelio_relay_test_kit'
 import { AtelioSharedPencilOverlay } from '../../../src/features/atelio/atelio_shared_pencil_overlay'
@@ -21,8 +21,10 @@ import '../../../src/ui/styles'
 // The shared pencil overlay over a room's shared layer of 120 strokes, its relay socket fed by
 // hand: each frame its own user's finger moves once while, in the rounds with a peer, another
 // user's batches arrive at 120 a second (two a frame), the peer's stroke ending and starting
-// again every 240 batches. The figure is the page's main-thread work per frame, from the frame's
-// start (its animation frame time) to a message posted in it.
+// again every 240 batches. Two figures per frame: the script work on the page's thread (the input
+// and relay messages handled and the overlay's paint issued: every animation frame callback of
+// the frame, timed), and the whole frame, from its start to a message posted in it, which also
+// waits for the browser's rendering of the frame.
 
 const ROOM = 'ws_bench'
 const SHARED_STROKES = 120
@@ -31,14 +33,43 @@ const OWN_STROKE_MOVES = 150
 
 declare global {
   interface Window {
-    atelioSharedPencilRound: (frames: number, withPeer: boolean) => Promise<number[]>
+    atelioSharedPencilRound: (frames: number, withPeer: boolean) => Promise<SharedPencilRound>
   }
 }
+
+export interface SharedPencilRound {
+  readonly scriptMs: number[]
+  readonly frameMs: number[]
+}
+
+// Every animation frame callback timed, summed by the frame it ran in.
+const scriptByFrame = new Map<number, number>()
+const pageFrame = window.requestAnimationFrame.bind(window)
+window.requestAnimationFrame = (callback) =>
+  pageFrame((time) => {
+    const began = performance.now()
+    try {
+      callback(time)
+    } finally {
+      scriptByFrame.set(time, (scriptByFrame.get(time) ?? 0) + performance.now() - began)
+    }
+  })
 
 installPlatform(createBrowserPlatform())
 // The bench's finger is dispatched events, which no pointer backs: there is nothing to capture.
 Element.prototype.setPointerCapture = () => {}
-const connector = new FakeRelayConnector()
+// A socket whose sent frames go nowhere, as a real one hands them to the network: the test
+// socket's copy of every frame would be work of the bench, not of the overlay.
+class QuietSocket extends FakeRelaySocket {
+  override send(): void {}
+}
+const connector = new (class extends FakeRelayConnector {
+  override connect(url: string): FakeRelaySocket {
+    const socket = new QuietSocket(url, {})
+    this.sockets.push(socket)
+    return socket
+  }
+})()
 let socket: FakeRelaySocket | null = null
 
 function sharedLayer() {
@@ -144,8 +175,10 @@ function pointer(canvas: Element, type: string, x: number, y: number) {
 window.atelioSharedPencilRound = (frames, withPeer) => {
   const canvas = document.querySelector('[data-key="atelio-shared-canvas"]') as HTMLCanvasElement
   const box = canvas.getBoundingClientRect()
+  scriptByFrame.clear()
   return new Promise((resolve) => {
     const works: number[] = []
+    const frameTimes: number[] = []
     const channel = new MessageChannel()
     let frameStart = 0
     let frame = 0
@@ -154,11 +187,12 @@ window.atelioSharedPencilRound = (frames, withPeer) => {
       works.push(performance.now() - frameStart)
       if (works.length < frames) return
       pointer(canvas, 'pointerup', box.left, box.top)
-      resolve(works)
+      resolve({ scriptMs: frameTimes.map((time) => scriptByFrame.get(time) ?? 0), frameMs: works })
     }
     // From the frame's own start, so the overlay's paint earlier in the same frame counts too.
     const step = (frameTime: number) => {
       frameStart = frameTime
+      frameTimes.push(frameTime)
       const t = moves / OWN_STROKE_MOVES
       const x = box.left + box.width * (0.1 + 0.8 * t)
       const y = box.top + box.height * (0.3 + 0.2 * Math.sin(frame / 7))
