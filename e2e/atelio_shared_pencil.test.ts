@@ -5,12 +5,14 @@ import { SEEDED_CANVAS_WORKSPACE_ID } from '../backend/canvas_workspaces'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
 import type { JsonMap } from '../src/core/json_read'
 import { AtelioCheckpointCodec } from '../src/features/atelio/atelio_checkpoint_codec'
-import { atelioCanvasPixels } from './atelio_canvas_input'
+import { atelioCanvasPixels } from './atelio_editor_kit'
 import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
 import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR, withClockStopped } from './harness'
 
 const ROOM = SEEDED_CANVAS_WORKSPACE_ID
 const WAIT = { timeout: 30_000, interval: 100 }
+// The base layer's ink, 0xFF101010.
+const BLACK = [16, 16, 16] as const
 
 // The shared pencil overlay in its stand-in host page: ana and bruno, each in a browser context of
 // their own, draw on the room's shared layer through the local relay. Ana's page runs on a clock
@@ -180,10 +182,10 @@ describeInBrowser('shared pencil overlay and wall projection', () => {
     expect(size).toEqual({ width: 1000, height: 800 })
     const projection = bruno.locator('#projection')
     // The base layer's dark diagonal stays out; both people's strokes are there.
-    expect(await atelioCanvasPixels(bruno, 'black', undefined, projection)).toBe(0)
+    expect(await atelioCanvasPixels(bruno, BLACK, undefined, projection)).toBe(0)
     expect(await atelioCanvasPixels(bruno, 'cyan', undefined, projection)).toBeGreaterThan(100)
     expect(await atelioCanvasPixels(bruno, 'red', undefined, projection)).toBeGreaterThan(50)
-    expect(await atelioCanvasPixels(bruno, 'black', undefined, canvasOf(bruno))).toBeGreaterThan(100)
+    expect(await atelioCanvasPixels(bruno, BLACK, undefined, canvasOf(bruno))).toBeGreaterThan(100)
     await shot(bruno, 'atelio-shared-pencil-projection')
     expect(await bruno.evaluate(() => window.atelioSharedPencil.renderWithoutSharedLayer())).toBe(
       'La capa compartida no está lista para proyectarse.',
