@@ -7,6 +7,7 @@ import { atelioLayersPanelRows } from './atelio_layers_panel_bench'
 import { atelioManipulationRows } from './atelio_manipulation_bench'
 import { atelioProjectRows } from './atelio_project_bench'
 import { atelioRasterRows } from './atelio_raster_bench'
+import { atelioSharedPencilRows } from './atelio_shared_pencil_bench'
 import { atelioStoreRows } from './atelio_store_bench'
 import { atelioStrokeRows } from './atelio_stroke_bench'
 import { atelioStudioRows } from './atelio_studio.bench'
@@ -53,6 +54,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   camera: cameraRows,
   'camera-face': cameraFaceRows,
   relay: canvasRelayRows,
+  'shared-pencil': atelioSharedPencilRows,
   face: faceEngineRows,
 }
 

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react'
+import { showBottomSheet } from '../../ui/bottom_sheet'
 import { showDialog } from '../../ui/dialogs'
 import { useBackInterceptor, useNavigator } from '../../ui/navigation/navigator'
 import { PanZoomViewer } from '../../ui/pan_zoom_viewer'
@@ -6,6 +7,8 @@ import { useSnackBar } from '../../ui/snack_bar'
 import { useListenable } from '../../ui/use_listenable'
 import { _AtelioCanvasPainter } from './atelio_canvas_painter'
 import { AtelioCanvasView } from './atelio_canvas_view'
+import { AtelioCollaboratorStrip } from './atelio_collaborator_strip'
+import { _showProjectActivity } from './atelio_editor_activity'
 import { _setDirectColor } from './atelio_editor_color'
 import { _showProjectOptions } from './atelio_editor_export'
 import { _importImageLayer } from './atelio_editor_import'
@@ -23,6 +26,12 @@ import {
 } from './atelio_editor_input'
 import { _endLayerScale, _startLayerScale, _updateLayerScale } from './atelio_editor_manipulation'
 import { AtelioScaleGesture } from './atelio_editor_manipulation_gesture'
+import {
+  _abandonProject,
+  _canAbandonOpenProject,
+  _inviteFromOpenCanvas,
+  _leaveProject,
+} from './atelio_editor_membership'
 import { _selectAll } from './atelio_editor_selection'
 import { _AtelioEditorScreenState, _saveStatusText } from './atelio_editor_state'
 import { _BrushPanel, _ToolRow, AtelioEditorAppBar } from './atelio_editor_toolbar'
@@ -55,6 +64,7 @@ export function AtelioEditorScreen(args: AtelioEditorArguments) {
       showSnackBar: (text, durationMs) => void snackBars.show(text, durationMs ? { durationMs } : undefined),
       afterFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
       showDialog: (build) => showDialog(navigator, build),
+      showSheet: (build) => showBottomSheet(navigator, build),
       files: atelioEditorFiles(navigator),
     })
     editor.initState()
@@ -74,6 +84,8 @@ export function AtelioEditorView({ state }: { state: _AtelioEditorScreenState })
   // Not the live stroke: a pen move repaints the canvas alone.
   useListenable(state, (editor) => editor.controlsRevision)
   const controller = state._documentController
+  const isCollaborative = state.isCollaborative
+  const relayState = state.transport.state
   return (
     <main className="atelio-screen atelio-editor">
       <AtelioEditorAppBar
@@ -85,6 +97,12 @@ export function AtelioEditorView({ state }: { state: _AtelioEditorScreenState })
         showResetView={state._tool === 'pan'}
         showSelectAll={state._selectionRect === null && state._tool === 'select'}
         onSelectAll={() => _selectAll(state)}
+        unreadActivityCount={state._unreadActivityCount}
+        isInviting={state._isInviting}
+        onActivity={isCollaborative ? () => void _showProjectActivity(state) : null}
+        onInviteCollaborator={
+          !isCollaborative && state.args.onInvite ? () => void _inviteFromOpenCanvas(state) : null
+        }
         optionsEnabled={!state._isPublishing}
         onBack={() => state._handleBack()}
         onProjectOptions={() => void _showProjectOptions(state)}
@@ -92,6 +110,17 @@ export function AtelioEditorView({ state }: { state: _AtelioEditorScreenState })
         onRedo={() => state._redoAndSync()}
         onResetView={() => state._transformationController.reset()}
       />
+      {isCollaborative ? (
+        <AtelioCollaboratorStrip
+          collaborators={state._project.collaborators}
+          participants={relayState.participants}
+          onShowActivity={() => void _showProjectActivity(state)}
+          canAbandon={_canAbandonOpenProject(state)}
+          onLeave={() => _leaveProject(state)}
+          onAbandon={() => _abandonProject(state)}
+          relayState={relayState}
+        />
+      ) : null}
       <_ToolRow
         tool={state._tool}
         onToolSelected={(tool) => _selectTool(state, tool)}
