@@ -12,8 +12,9 @@ export function atelioCanvas(page: Page): Locator {
 /** The canvas's box on the page. */
 export async function canvasBox(
   page: Page,
+  canvas: Locator = atelioCanvas(page),
 ): Promise<{ x: number; y: number; width: number; height: number }> {
-  const box = await atelioCanvas(page).boundingBox()
+  const box = await canvas.boundingBox()
   if (!box) throw new Error('no canvas')
   return box
 }
@@ -72,14 +73,15 @@ const WHOLE_CANVAS: AtelioCanvasPart = { left: 0, top: 0, right: 1, bottom: 1 }
 /**
  * How many pixels of the canvas (or of a part of it), as the screen shows it, are dark (ink),
  * orange or red (faded by speed too), of the accent's cyan (the editor's hints and frames), or
- * near a given colour.
+ * near a given colour; of another canvas when given.
  */
 export async function atelioCanvasPixels(
   page: Page,
   kind: AtelioPixelKind = 'dark',
   part: AtelioCanvasPart = WHOLE_CANVAS,
+  canvas: Locator = atelioCanvas(page),
 ): Promise<number> {
-  const png = await page.screenshot({ clip: await canvasBox(page) })
+  const png = await page.screenshot({ clip: await canvasBox(page, canvas) })
   return page.evaluate(
     async ([base64, wanted, part]) => {
       const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0))
