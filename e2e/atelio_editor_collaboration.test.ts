@@ -1,6 +1,5 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { canvasRelayOf } from '../backend/canvas_relay'
 import { CanvasWorkspaceStore } from '../backend/canvas_workspaces'
 import { AtelioApi } from '../src/features/atelio/atelio_api'
 import {
@@ -14,23 +13,21 @@ import { encodePng } from '../src/platform/png_stream_encoder'
 import { NodeWebSocketConnector } from '../src/platform/web_socket_client_node'
 import { atelioCanvasPixels, atelioPenStroke, storedProjects } from './atelio_editor_kit'
 import { holdLayerRow, layerRow, layersButton, layersPanel } from './atelio_layers_panel_kit'
-import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
 import {
-  type AppSession,
-  describeInBrowser,
-  openApp,
-  SCREENSHOT_DIR,
-  signedInNodeApi,
-  signInOnPage,
-} from './harness'
+  acceptInvitation,
+  closeEditor,
+  openSharedPhone,
+  openStudio,
+  roomOperations,
+  shareNewProject,
+  SHARED_WAIT as WAIT,
+} from './atelio_shared_project_kit'
+import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR, signedInNodeApi } from './harness'
 
 // Ana and Bruno edit one shared project, each in a browser context of their own, made through the
 // studio's invite; a third member (Carla, a session in Node) adds an image layer. What the editors
 // send is read from the relay's log, what they hold from the project files they save.
-const WAIT = { timeout: 20_000 }
-const READY = 'Proyecto colaborativo preparado y sincronizado.'
 const PROJECT = 'Mural compartido'
-const PEOPLE = { ana: 'Ana Torres', bruno: 'Bruno Díaz' } as const
 /** A 32×32 orange square, drawn here. */
 const PNG = encodePng(
   new Uint8Array(32 * 32 * 4).map((_, index) => [0xf0, 0x80, 0x20, 0xff][index % 4] as number),
@@ -63,41 +60,16 @@ describeInBrowser('editor collaboration between two phones', () => {
     await session?.close()
   })
 
-  async function phone(nickname: keyof typeof PEOPLE): Promise<Page> {
-    const context = await session.browser.newContext(PHONE_CONTEXT_OPTIONS)
-    contexts.push(context)
-    const page = await context.newPage()
-    pens.set(page, await context.newCDPSession(page))
-    await signInOnPage(page, session.backend.url, nickname, PEOPLE[nickname])
+  async function phone(nickname: 'ana' | 'bruno'): Promise<Page> {
+    const page = await openSharedPhone(session, contexts, nickname)
+    pens.set(page, await page.context().newCDPSession(page))
     return page
   }
 
-  const relay = () => {
-    const found = canvasRelayOf(session.backend.store)
-    if (!found) throw new Error('no relay')
-    return found
-  }
   let room = ''
-  const logged = (nickname: string, type: string) =>
-    relay()
-      .roomLog(room)
-      .operations.filter((entry) => entry.nickname === nickname && entry.result.type === type)
+  const logged = (nickname: string, type: string) => roomOperations(session, room, nickname, type)
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
-  const editorBar = (page: Page) => page.locator('.atelio-editor-bar')
   const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` })
-
-  async function openStudio(page: Page): Promise<void> {
-    await button(page, 'Atelio').click()
-    await page.getByRole('heading', { name: 'Atelio', level: 1 }).waitFor(WAIT)
-    await expect.poll(() => button(page, 'Crear proyecto').isEnabled(), WAIT).toBe(true)
-  }
-
-  async function closeEditor(page: Page): Promise<void> {
-    await editorBar(page).waitFor(WAIT)
-    await editorBar(page).getByRole('button', { name: 'Volver' }).click()
-    await editorBar(page).waitFor({ state: 'detached', ...WAIT })
-    await expect.poll(() => button(page, 'Crear proyecto').isEnabled(), WAIT).toBe(true)
-  }
 
   async function reopen(page: Page): Promise<void> {
     await page.getByRole('listitem').filter({ hasText: PROJECT }).locator('.atelio-project__open').click()
@@ -124,31 +96,11 @@ describeInBrowser('editor collaboration between two phones', () => {
   it('shares strokes and their undo both ways, one patch each and no echo, and an image layer of a third member', async () => {
     await openStudio(ana)
     await openStudio(bruno)
-    await button(bruno, 'Crear proyecto').click()
-    await bruno.getByLabel('Nombre').fill(PROJECT)
-    await bruno.getByRole('button', { name: 'CREAR', exact: true }).click()
-    await bruno.getByRole('heading', { name: PROJECT, level: 1 }).waitFor(WAIT)
-    await closeEditor(bruno)
-    await button(bruno, `Opciones de ${PROJECT}`).click()
-    await bruno.getByRole('menuitem', { name: 'Invitar desde este proyecto' }).click()
-    await bruno.getByRole('button', { name: new RegExp(PEOPLE.ana) }).click()
-    await bruno.getByRole('heading', { name: PROJECT, level: 1 }).waitFor(WAIT)
-    const workspaces = CanvasWorkspaceStore.of(session.backend.store)
-    const brunoId = session.backend.store.findUser('bruno')?.id
-    const shared = [...workspaces.workspaces.values()].filter(
-      (each) => each.ownerId === brunoId && each.title === PROJECT,
-    )
-    expect(shared).toHaveLength(1)
-    room = shared[0]?.id ?? ''
+    room = await shareNewProject(session, bruno, 'bruno', PROJECT, 'ana')
     // Bruno's editor offers his one layer to the empty room.
     await expect.poll(() => logged('bruno', 'layer:create').length, WAIT).toBe(1)
 
-    await ana.getByRole('button', { name: /^Ver actividad Atelio/ }).click()
-    await button(ana, 'Actualizar invitaciones').click()
-    await ana.locator('.atelio-card__title', { hasText: PROJECT }).waitFor(WAIT)
-    await button(ana, 'ACEPTAR').click()
-    await ana.getByText(READY, { exact: true }).waitFor(WAIT)
-    await ana.getByRole('heading', { name: PROJECT, level: 1 }).waitFor(WAIT)
+    await acceptInvitation(ana, PROJECT)
     const roomLayers = logged('bruno', 'layer:create').map((entry) => entry.result.layerId)
     await expect.poll(async () => (await savedLayers(ana)).map((each) => each.id), WAIT).toEqual(roomLayers)
     const anaBlank = await darkPixels(ana)
@@ -183,7 +135,7 @@ describeInBrowser('editor collaboration between two phones', () => {
     // A third member, in Node, adds an image layer: both editors show it, typed by its bytes.
     const carla = session.backend.store.findUser('carla')
     if (!carla) throw new Error('no carla')
-    shared[0]?.memberIds.add(carla.id)
+    CanvasWorkspaceStore.of(session.backend.store).workspaces.get(room)?.memberIds.add(carla.id)
     const carlaApi = await signedInNodeApi(session.backend.url, 'carla')
     const transport = new AtelioCollaborationTransport(carlaApi, { connector: new NodeWebSocketConnector() })
     cleanups.push(() => transport.dispose())

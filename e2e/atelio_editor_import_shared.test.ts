@@ -1,20 +1,22 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { canvasRelayOf } from '../backend/canvas_relay'
-import { CanvasWorkspaceStore } from '../backend/canvas_workspaces'
 import { encodePng } from '../src/platform/png_stream_encoder'
 import { atelioCanvasPixels, storedProjects } from './atelio_editor_kit'
-import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
-import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR, signInOnPage } from './harness'
+import {
+  acceptInvitation,
+  openSharedPhone,
+  openStudio,
+  roomOperations,
+  shareNewProject,
+  SHARED_WAIT as WAIT,
+} from './atelio_shared_project_kit'
+import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
 
 // A picture imported into a shared project, in two browser contexts: Ana's new image layer is
 // uploaded as a layer asset and created in the room, and her merge of another picture into it is
 // committed by the room before her document changes; Bruno's editor shows both.
 
-const WAIT = { timeout: 20_000 }
-const READY = 'Proyecto colaborativo preparado y sincronizado.'
 const PROJECT = 'Cartel compartido'
-const PEOPLE = { ana: 'Ana Torres', bruno: 'Bruno Díaz' } as const
 
 /** A PNG of one colour, drawn here. */
 function solidPng(width: number, height: number, rgba: readonly number[]): Buffer {
@@ -39,30 +41,16 @@ describeInBrowser('importing a picture into a shared project', () => {
 
   beforeAll(async () => {
     session = await openApp()
-    ana = await phone('ana')
-    bruno = await phone('bruno')
+    ana = await openSharedPhone(session, contexts, 'ana')
+    bruno = await openSharedPhone(session, contexts, 'bruno')
   })
   afterAll(async () => {
     for (const context of contexts) await context.close()
     await session?.close()
   })
 
-  async function phone(nickname: keyof typeof PEOPLE): Promise<Page> {
-    const context = await session.browser.newContext(PHONE_CONTEXT_OPTIONS)
-    contexts.push(context)
-    const page = await context.newPage()
-    await signInOnPage(page, session.backend.url, nickname, PEOPLE[nickname])
-    return page
-  }
-
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
-  const logged = (nickname: string, type: string) => {
-    const relay = canvasRelayOf(session.backend.store)
-    if (!relay) throw new Error('no relay')
-    return relay
-      .roomLog(room)
-      .operations.filter((entry) => entry.nickname === nickname && entry.result.type === type)
-  }
+  const logged = (nickname: string, type: string) => roomOperations(session, room, nickname, type)
 
   /** The layers of the shared project as the page last saved it. */
   async function savedLayers(page: Page): Promise<SavedLayer[]> {
@@ -81,34 +69,11 @@ describeInBrowser('importing a picture into a shared project', () => {
   }
 
   it("creates Ana's imported layer in the room with its asset, and commits her merge there first", async () => {
-    for (const page of [ana, bruno]) {
-      await button(page, 'Atelio').click()
-      await page.getByRole('heading', { name: 'Atelio', level: 1 }).waitFor(WAIT)
-      await expect.poll(() => button(page, 'Crear proyecto').isEnabled(), WAIT).toBe(true)
-    }
-    await button(bruno, 'Crear proyecto').click()
-    await bruno.getByLabel('Nombre').fill(PROJECT)
-    await bruno.getByRole('button', { name: 'CREAR', exact: true }).click()
-    await bruno.getByRole('heading', { name: PROJECT, level: 1 }).waitFor(WAIT)
-    await button(bruno, 'Volver').click()
-    await expect.poll(() => button(bruno, 'Crear proyecto').isEnabled(), WAIT).toBe(true)
-    await button(bruno, `Opciones de ${PROJECT}`).click()
-    await bruno.getByRole('menuitem', { name: 'Invitar desde este proyecto' }).click()
-    await bruno.getByRole('button', { name: new RegExp(PEOPLE.ana) }).click()
-    await bruno.getByRole('heading', { name: PROJECT, level: 1 }).waitFor(WAIT)
-    const brunoId = session.backend.store.findUser('bruno')?.id
-    const shared = [...CanvasWorkspaceStore.of(session.backend.store).workspaces.values()].filter(
-      (each) => each.ownerId === brunoId && each.title === PROJECT,
-    )
-    room = shared[0]?.id ?? ''
+    for (const page of [ana, bruno]) await openStudio(page)
+    room = await shareNewProject(session, bruno, 'bruno', PROJECT, 'ana')
     await expect.poll(() => logged('bruno', 'layer:create').length, WAIT).toBe(1)
 
-    await ana.getByRole('button', { name: /^Ver actividad Atelio/ }).click()
-    await button(ana, 'Actualizar invitaciones').click()
-    await ana.locator('.atelio-card__title', { hasText: PROJECT }).waitFor(WAIT)
-    await button(ana, 'ACEPTAR').click()
-    await ana.getByText(READY, { exact: true }).waitFor(WAIT)
-    await ana.getByRole('heading', { name: PROJECT, level: 1 }).waitFor(WAIT)
+    await acceptInvitation(ana, PROJECT)
     await expect.poll(async () => (await savedLayers(ana)).length, WAIT).toBe(1)
 
     await importPicture(

@@ -1,18 +1,26 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { canvasRelayOf } from '../backend/canvas_relay'
 import { CanvasWorkspaceStore } from '../backend/canvas_workspaces'
 import { storedProjects } from './atelio_editor_kit'
-import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
-import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR, signInOnPage } from './harness'
+import {
+  backToStudio,
+  closeEditor,
+  createProject,
+  openSharedPhone,
+  openStudio,
+  SHARED_PEOPLE as PEOPLE,
+  roomOperations,
+  shareNewProject,
+  showInvitation,
+  SHARED_WAIT as WAIT,
+} from './atelio_shared_project_kit'
+import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
 
 // Ana shares a project with Bruno through the studio's invite; both editors then show the
 // collaborator strip. Bruno leaves, comes back and abandons; Ana, the owner, may only leave. Last,
 // Ana shares a new project with Carla from its open canvas.
-const WAIT = { timeout: 20_000 }
 const PROJECT = 'Mural de barrio'
 const SKETCH = 'Boceto para Carla'
-const PEOPLE = { ana: 'Ana Torres', bruno: 'Bruno Díaz', carla: 'Carla Méndez' } as const
 
 describeInBrowser('the collaborator strip, the activity and the way out of a shared project', () => {
   let session: AppSession
@@ -36,10 +44,9 @@ describeInBrowser('the collaborator strip, the activity and the way out of a sha
     await session?.close()
   })
 
-  async function phone(nickname: 'ana' | 'bruno', holdable = false): Promise<Page> {
-    const context = await session.browser.newContext(PHONE_CONTEXT_OPTIONS)
-    contexts.push(context)
-    if (holdable) {
+  function phone(nickname: 'ana' | 'bruno', holdable = false): Promise<Page> {
+    return openSharedPhone(session, contexts, nickname, async (context) => {
+      if (!holdable) return
       await context.routeWebSocket(/\/ws\/canvas-collab/, (socket) => {
         const server = socket.connectToServer()
         socket.onMessage((message) => server.send(message))
@@ -49,10 +56,7 @@ describeInBrowser('the collaborator strip, the activity and the way out of a sha
           else socket.send(message)
         })
       })
-    }
-    const page = await context.newPage()
-    await signInOnPage(page, session.backend.url, nickname, PEOPLE[nickname])
-    return page
+    })
   }
 
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
@@ -70,24 +74,6 @@ describeInBrowser('the collaborator strip, the activity and the way out of a sha
   const badge = (page: Page) => page.locator('[data-key="atelio-activity-badge"]')
   const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` })
   const projectItem = (page: Page, name: string) => page.getByRole('listitem').filter({ hasText: name })
-
-  async function openStudio(page: Page): Promise<void> {
-    await button(page, 'Atelio').click()
-    await page.getByRole('heading', { name: 'Atelio', level: 1 }).waitFor(WAIT)
-    await expect.poll(() => button(page, 'Crear proyecto').isEnabled(), WAIT).toBe(true)
-  }
-
-  async function createProject(page: Page, name: string): Promise<void> {
-    await button(page, 'Crear proyecto').click()
-    await page.getByLabel('Nombre').fill(name)
-    await page.getByRole('button', { name: 'CREAR', exact: true }).click()
-    await page.getByRole('heading', { name, level: 1 }).waitFor(WAIT)
-  }
-
-  async function backToStudio(page: Page): Promise<void> {
-    await page.locator('.atelio-editor-bar').waitFor({ state: 'detached', ...WAIT })
-    await expect.poll(() => button(page, 'Crear proyecto').isEnabled(), WAIT).toBe(true)
-  }
 
   /** The texts of the activity sheet's log; the sheet is closed again. */
   async function activityTexts(page: Page): Promise<string[]> {
@@ -110,23 +96,13 @@ describeInBrowser('the collaborator strip, the activity and the way out of a sha
   it('shows who is on the canvas and how far it is synchronised, logs leaving and abandoning, and invites from the canvas', async () => {
     await openStudio(ana)
     await openStudio(bruno)
-    await createProject(ana, PROJECT)
-    await ana.locator('.atelio-editor-bar').getByRole('button', { name: 'Volver' }).click()
-    await backToStudio(ana)
-    await button(ana, `Opciones de ${PROJECT}`).click()
-    await ana.getByRole('menuitem', { name: 'Invitar desde este proyecto' }).click()
-    await ana.getByRole('button', { name: new RegExp(PEOPLE.bruno) }).click()
-    await ana.getByRole('heading', { name: PROJECT, level: 1 }).waitFor(WAIT)
+    const roomId = await shareNewProject(session, ana, 'ana', PROJECT, 'bruno')
     await strip(ana).getByText('Colaboradores', { exact: true }).waitFor(WAIT)
-    const room = [...CanvasWorkspaceStore.of(session.backend.store).workspaces.values()].find(
-      (each) => each.title === PROJECT,
-    )
+    const room = CanvasWorkspaceStore.of(session.backend.store).workspaces.get(roomId)
     if (!room) throw new Error('no room')
 
     // Bruno accepts while the relay's document is held back from his page: the strip says so.
-    await bruno.getByRole('button', { name: /^Ver actividad Atelio/ }).click()
-    await button(bruno, 'Actualizar invitaciones').click()
-    await bruno.locator('.atelio-card__title', { hasText: PROJECT }).waitFor(WAIT)
+    await showInvitation(bruno, PROJECT)
     holdDocuments = true
     await button(bruno, 'ACEPTAR').click()
     await bruno.getByRole('heading', { name: PROJECT, level: 1 }).waitFor(WAIT)
@@ -195,8 +171,7 @@ describeInBrowser('the collaborator strip, the activity and the way out of a sha
       .toContain('@bruno abandonó el proyecto y perdió el acceso.')
 
     // Ana shares a new project with Carla from its open canvas: the strip appears.
-    await ana.locator('.atelio-editor-bar').getByRole('button', { name: 'Volver' }).click()
-    await backToStudio(ana)
+    await closeEditor(ana)
     await createProject(ana, SKETCH)
     expect(await strip(ana).count()).toBe(0)
     await button(ana, 'Invitar a colaborar').click()
@@ -210,14 +185,7 @@ describeInBrowser('the collaborator strip, the activity and the way out of a sha
       (each) => each.title === SKETCH,
     )
     await expect
-      .poll(
-        () =>
-          canvasRelayOf(session.backend.store)
-            ?.roomLog(sketchRoom?.id ?? '')
-            .operations.filter((entry) => entry.nickname === 'ana' && entry.result.type === 'layer:create')
-            .length,
-        WAIT,
-      )
+      .poll(() => roomOperations(session, sketchRoom?.id ?? '', 'ana', 'layer:create').length, WAIT)
       .toBe(1)
     await shot(ana, 'atelio-invited-from-canvas')
   })

@@ -1,7 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { canvasRelayOf } from '../backend/canvas_relay'
-import { CanvasWorkspaceStore } from '../backend/canvas_workspaces'
 import {
   addLayerEntry,
   dropLayerOnZone,
@@ -12,17 +10,21 @@ import {
   layersPanel,
   startLayerRename,
 } from './atelio_layers_panel_kit'
-import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
-import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR, signInOnPage } from './harness'
+import {
+  acceptInvitation,
+  openSharedPhone,
+  openStudio,
+  roomOperations,
+  shareNewProject,
+  SHARED_WAIT as WAIT,
+} from './atelio_shared_project_kit'
+import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
 
 // The layers panel on a project that bruno shares with ana through the studio's invite, each in
 // a browser context of their own: every row action of one editor, and a merge while both are in
 // the room, show in the other's panel; a layer that bruno manipulates is refused to ana.
 
-const WAIT = { timeout: 20_000 }
-const READY = 'Proyecto colaborativo preparado y sincronizado.'
 const PROJECT = 'Capas compartidas'
-const PEOPLE = { ana: 'Ana Torres', bruno: 'Bruno Díaz' } as const
 
 describeInBrowser('layers panel between two phones', () => {
   let session: AppSession
@@ -34,29 +36,15 @@ describeInBrowser('layers panel between two phones', () => {
 
   beforeAll(async () => {
     session = await openApp()
-    ana = await phone('ana')
-    bruno = await phone('bruno')
+    ana = await openSharedPhone(session, contexts, 'ana')
+    bruno = await openSharedPhone(session, contexts, 'bruno')
   })
   afterAll(async () => {
     for (const context of contexts) await context.close()
     await session?.close()
   })
 
-  async function phone(nickname: keyof typeof PEOPLE): Promise<Page> {
-    const context = await session.browser.newContext(PHONE_CONTEXT_OPTIONS)
-    contexts.push(context)
-    const page = await context.newPage()
-    await signInOnPage(page, session.backend.url, nickname, PEOPLE[nickname])
-    return page
-  }
-
-  const logged = (nickname: string, type: string) => {
-    const relay = canvasRelayOf(session.backend.store)
-    if (!relay) throw new Error('no relay')
-    return relay
-      .roomLog(room)
-      .operations.filter((entry) => entry.nickname === nickname && entry.result.type === type)
-  }
+  const logged = (nickname: string, type: string) => roomOperations(session, room, nickname, type)
 
   async function openPanel(page: Page): Promise<void> {
     await page.getByRole('button', { name: /^Capas: \d+$/ }).click()
@@ -69,32 +57,10 @@ describeInBrowser('layers panel between two phones', () => {
   }
 
   it('shows every row action of one editor, and a merge in the room, in the other', async () => {
-    for (const page of [ana, bruno]) {
-      await layersButton(page, 'Atelio').click()
-      await expect.poll(() => layersButton(page, 'Crear proyecto').isEnabled(), WAIT).toBe(true)
-    }
-    await layersButton(bruno, 'Crear proyecto').click()
-    await bruno.getByLabel('Nombre').fill(PROJECT)
-    await layersButton(bruno, 'CREAR').click()
-    await bruno.getByRole('heading', { name: PROJECT, level: 1 }).waitFor(WAIT)
-    await bruno.locator('.atelio-editor-bar').getByRole('button', { name: 'Volver' }).click()
-    await expect.poll(() => layersButton(bruno, 'Crear proyecto').isEnabled(), WAIT).toBe(true)
-    await layersButton(bruno, `Opciones de ${PROJECT}`).click()
-    await bruno.getByRole('menuitem', { name: 'Invitar desde este proyecto' }).click()
-    await bruno.getByRole('button', { name: new RegExp(PEOPLE.ana) }).click()
-    await bruno.getByRole('heading', { name: PROJECT, level: 1 }).waitFor(WAIT)
-    const brunoId = session.backend.store.findUser('bruno')?.id
-    room =
-      [...CanvasWorkspaceStore.of(session.backend.store).workspaces.values()].find(
-        (each) => each.ownerId === brunoId && each.title === PROJECT,
-      )?.id ?? ''
+    for (const page of [ana, bruno]) await openStudio(page)
+    room = await shareNewProject(session, bruno, 'bruno', PROJECT, 'ana')
     await expect.poll(() => logged('bruno', 'layer:create').length, WAIT).toBe(1)
-    await ana.getByRole('button', { name: /^Ver actividad Atelio/ }).click()
-    await layersButton(ana, 'Actualizar invitaciones').click()
-    await ana.locator('.atelio-card__title', { hasText: PROJECT }).waitFor(WAIT)
-    await layersButton(ana, 'ACEPTAR').click()
-    await ana.getByText(READY, { exact: true }).waitFor(WAIT)
-    await ana.getByRole('heading', { name: PROJECT, level: 1 }).waitFor(WAIT)
+    await acceptInvitation(ana, PROJECT)
 
     await openPanel(bruno)
     await openPanel(ana)
