@@ -1,17 +1,21 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { type CanvasRelay, canvasRelayOf } from '../../../backend/canvas_relay'
-import { CanvasWorkspaceStore, SEEDED_CANVAS_WORKSPACE_ID } from '../../../backend/canvas_workspaces'
-import { HTTP_WAIT, type SignedInAuthApi, startSignedInAuthApi, TINY_PNG } from '../../core/auth_api_test_kit'
+import type { CanvasRelay } from '../../../backend/canvas_relay'
+import { CanvasWorkspaceStore } from '../../../backend/canvas_workspaces'
+import { HTTP_WAIT, type SignedInAuthApi, TINY_PNG } from '../../core/auth_api_test_kit'
 import type { JsonMap } from '../../core/json_read'
 import { bytesToBase64 } from '../../platform/base64'
-import { NodeFileSystem } from '../../platform/file_system_node'
-import { NodeWebSocketConnector } from '../../platform/web_socket_client_node'
-import { AtelioApi } from './atelio_api'
 import { AtelioAuthoritativeSession, atelioOperationIds } from './atelio_authoritative_session'
-import { AtelioCollaborationTransport } from './atelio_collaboration_transport'
+import type { AtelioCollaborationTransport } from './atelio_collaboration_transport'
 import { _endGesture, _startGesture, _tapCanvas, _updateGesture } from './atelio_editor_input'
+import {
+  connectToRoom,
+  type HeldStore,
+  heldStoreOf,
+  RELAY_ROOM as ROOM,
+  startRelayBackend,
+} from './atelio_editor_relay_test_kit'
 import { ATELIO_TEXT_IMAGE_DOWNLOAD_FAILED } from './atelio_editor_remote'
 import { _AtelioEditorScreenState } from './atelio_editor_state'
 import {
@@ -24,31 +28,13 @@ import {
 import { atelioImageGeometry } from './atelio_layer_wire'
 import { atelioDocument, layer, project, stroke, textElement } from './atelio_model_test_kit'
 import type { AtelioLayer, AtelioProject } from './atelio_models'
-import { AtelioLocalProjectStore } from './atelio_project_store'
 import { AtelioDocumentEvent } from './atelio_relay_streams'
 
 // Two editors, ana's and bruno's, on one shared project over the backend's own relay and real
 // sockets. Some cases hand the transport an event the relay would not send (a reorder index as
 // text, a patch repeating ids); those go through the transport's own document stream.
-const ROOM = SEEDED_CANVAS_WORKSPACE_ID
 const SIZE = { width: 400, height: 400 }
 const PENDING = 'El cambio quedó pendiente. Revisa la conexión antes de continuar.'
-
-/** A store whose writes wait while `held` is set, as a slow disk would make them. */
-class HeldStore extends AtelioLocalProjectStore {
-  held = false
-  readonly #waiting: (() => void)[] = []
-
-  override async saveProject(saved: AtelioProject): Promise<void> {
-    if (this.held) await new Promise<void>((resolve) => this.#waiting.push(resolve))
-    await super.saveProject(saved)
-  }
-
-  release(): void {
-    this.held = false
-    for (const resume of this.#waiting.splice(0)) resume()
-  }
-}
 
 interface OpenEditor {
   readonly state: _AtelioEditorScreenState
@@ -64,10 +50,7 @@ describe('editor collaboration over the local relay', () => {
   const cleanups: (() => Promise<void> | void)[] = []
 
   beforeEach(async () => {
-    kit = await startSignedInAuthApi()
-    const found = canvasRelayOf(kit.store)
-    if (!found) throw new Error('no relay')
-    relay = found
+    ;({ kit, relay } = await startRelayBackend())
   })
   afterEach(async () => {
     for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
@@ -78,13 +61,7 @@ describe('editor collaboration over the local relay', () => {
   const loggedBy = (nickname: string, type?: string) =>
     log().filter((entry) => entry.nickname === nickname && (type === undefined || entry.result.type === type))
 
-  async function connect(nickname: string) {
-    const auth = nickname === 'ana' ? kit.api : await kit.signIn(nickname)
-    const transport = new AtelioCollaborationTransport(auth, { connector: new NodeWebSocketConnector() })
-    cleanups.push(() => transport.dispose())
-    await transport.connectAndWait(ROOM)
-    return { transport, api: new AtelioApi(auth) }
-  }
+  const connect = (nickname: string) => connectToRoom(kit, nickname, cleanups)
 
   async function openEditor(
     nickname: string,
@@ -92,10 +69,7 @@ describe('editor collaboration over the local relay', () => {
     options: { mode?: AtelioProject['mode']; workspaceId?: string } = {},
   ): Promise<OpenEditor> {
     const { transport, api } = await connect(nickname)
-    const base = path.join(kit.rootDir, `editor-${nickname}-${cleanups.length}`)
-    await fs.mkdir(base, { recursive: true })
-    const files = new NodeFileSystem(base)
-    const store = new HeldStore(files, await files.documentsDirectory())
+    const { store, files } = await heldStoreOf(kit, nickname, cleanups.length)
     const snacks: string[] = []
     const state = new _AtelioEditorScreenState(
       {

@@ -1,15 +1,9 @@
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import type { ReactNode } from 'react'
 import { renderToStaticMarkup } from 'react-dom/server'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { type CanvasRelay, canvasRelayOf } from '../../../backend/canvas_relay'
-import { CanvasWorkspaceStore, SEEDED_CANVAS_WORKSPACE_ID } from '../../../backend/canvas_workspaces'
-import { HTTP_WAIT, type SignedInAuthApi, startSignedInAuthApi } from '../../core/auth_api_test_kit'
-import { NodeFileSystem } from '../../platform/file_system_node'
-import { NodeWebSocketConnector } from '../../platform/web_socket_client_node'
-import { AtelioApi } from './atelio_api'
-import { AtelioCollaborationTransport } from './atelio_collaboration_transport'
+import type { CanvasRelay } from '../../../backend/canvas_relay'
+import { CanvasWorkspaceStore } from '../../../backend/canvas_workspaces'
+import { HTTP_WAIT, type SignedInAuthApi } from '../../core/auth_api_test_kit'
 import { _recordActivity, _showProjectActivity } from './atelio_editor_activity'
 import {
   _abandonProject,
@@ -18,13 +12,17 @@ import {
   _leaveProject,
   ATELIO_TEXT_INVITE_SENT,
 } from './atelio_editor_membership'
+import {
+  connectToRoom,
+  heldStoreOf,
+  RELAY_ROOM as ROOM,
+  startRelayBackend,
+} from './atelio_editor_relay_test_kit'
 import { _AtelioEditorScreenState } from './atelio_editor_state'
 import { atelioDocument, collaborator, layer, project, stroke } from './atelio_model_test_kit'
 import type { AtelioCollaborator, AtelioProject } from './atelio_models'
 import { _connectedCountText } from './atelio_project_activity_sheet'
-import { AtelioLocalProjectStore } from './atelio_project_store'
-
-const ROOM = SEEDED_CANVAS_WORKSPACE_ID
+import type { AtelioLocalProjectStore } from './atelio_project_store'
 
 describe('who may abandon a project', () => {
   const owner = (userId: string) => collaborator({ userId, role: 'owner' })
@@ -54,35 +52,6 @@ describe('the activity sheet count', () => {
   ])('%i participants', (count, text) => expect(_connectedCountText(count)).toBe(text))
 })
 
-/** A store whose writes wait while `held` is set, as a slow disk would make them. */
-class HeldStore extends AtelioLocalProjectStore {
-  held = false
-  /** What reached the disk, in order: the strokes of each save, and "deleted". */
-  readonly writes: (string[] | 'deleted')[] = []
-  readonly #waiting: (() => void)[] = []
-
-  override async saveProject(project: AtelioProject): Promise<void> {
-    if (this.held) await new Promise<void>((resolve) => this.#waiting.push(resolve))
-    await super.saveProject(project)
-    this.writes.push(project.document.layers.flatMap((each) => each.strokes.map((one) => one.id)))
-  }
-
-  /** Runs as a delete begins: a change that arrives meanwhile. */
-  onDelete: () => void = () => undefined
-
-  override async deleteProject(projectId: string): Promise<boolean> {
-    this.onDelete()
-    const deleted = await super.deleteProject(projectId)
-    this.writes.push('deleted')
-    return deleted
-  }
-
-  release(): void {
-    this.held = false
-    for (const resume of this.#waiting.splice(0)) resume()
-  }
-}
-
 interface Host {
   pops: number
   readonly snacks: string[]
@@ -97,10 +66,7 @@ describe('project membership from the open editor', () => {
   const cleanups: (() => Promise<void> | void)[] = []
 
   beforeEach(async () => {
-    kit = await startSignedInAuthApi()
-    const found = canvasRelayOf(kit.store)
-    if (!found) throw new Error('no relay')
-    relay = found
+    ;({ kit, relay } = await startRelayBackend())
   })
   afterEach(async () => {
     for (const step of cleanups.splice(0).reverse()) await step()
@@ -116,14 +82,8 @@ describe('project membership from the open editor', () => {
       onInvite?: (project: AtelioProject) => Promise<AtelioProject | null>
     } = {},
   ) {
-    const auth = nickname === 'ana' ? kit.api : await kit.signIn(nickname)
-    const transport = new AtelioCollaborationTransport(auth, { connector: new NodeWebSocketConnector() })
-    cleanups.push(() => transport.dispose())
-    await transport.connectAndWait(ROOM)
-    const base = path.join(kit.rootDir, `editor-${nickname}-${cleanups.length}`)
-    await fs.mkdir(base, { recursive: true })
-    const files = new NodeFileSystem(base)
-    const store = new HeldStore(files, await files.documentsDirectory())
+    const { transport, api } = await connectToRoom(kit, nickname, cleanups)
+    const { store } = await heldStoreOf(kit, nickname, cleanups.length)
     const opened = project({
       id: `p_${nickname}`,
       mode: fields.mode ?? 'collaborative',
@@ -141,7 +101,7 @@ describe('project membership from the open editor', () => {
         project: opened,
         store,
         transport,
-        api: new AtelioApi(auth),
+        api,
         onPublishAsset: async () => false,
         onInvite: fields.onInvite ?? null,
       },
