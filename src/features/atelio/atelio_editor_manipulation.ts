@@ -195,6 +195,15 @@ export function _beginProportionalLayerTransform(
   startTransform(state, 'proportionalScale', layer, bounds, point, quad)
 }
 
+/** Drops what `startTransform` set, all but the start corners: no gesture runs. */
+function forgetTransformStart(state: _AtelioEditorScreenState): void {
+  state._layerTransformHandle = null
+  state._layerTransformOrigin = null
+  state._layerTransformPreview = null
+  state._layerTransformStartBounds = null
+  state._layerTransformStartPointer = null
+}
+
 function startTransform(
   state: _AtelioEditorScreenState,
   handle: _LayerTransformHandle,
@@ -219,11 +228,7 @@ export function _updateLayerScale(
 ): void {
   if (details.pointerCount >= 2 && !state._multiTouchTransformActive) {
     // A second finger replaces whatever one finger began and not yet committed.
-    state._layerTransformHandle = null
-    state._layerTransformOrigin = null
-    state._layerTransformPreview = null
-    state._layerTransformStartBounds = null
-    state._layerTransformStartPointer = null
+    forgetTransformStart(state)
     _beginProportionalLayerTransform(state, details.focalPoint, size)
     if (state._layerTransformHandle === 'proportionalScale') {
       state._lastLayerScale = details.scale
@@ -375,11 +380,7 @@ export function _commitLayerTransform(state: _AtelioEditorScreenState): void {
       _syncTransformedLayer(state, preview)
     }
   }
-  state._layerTransformHandle = null
-  state._layerTransformOrigin = null
-  state._layerTransformPreview = null
-  state._layerTransformStartBounds = null
-  state._layerTransformStartPointer = null
+  forgetTransformStart(state)
   state._layerTransformStartCorners = null
   state._lastLayerScale = 1
   state._lastLayerRotation = 0
