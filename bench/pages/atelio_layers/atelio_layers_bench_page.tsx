@@ -20,6 +20,7 @@ import { NavigatorController } from '../../../src/ui/navigation/route_stack'
 import '../../../src/ui/reset.css'
 import '../../../src/ui/theme.css'
 import '../../../src/features/atelio/atelio_screen.css'
+import { timed, withLongestTask } from '../long_tasks'
 
 // The editor's layers panel open over a document of 40 layers (each with strokes, every fifth
 // hidden, every seventh grouped), for the bench to scroll, beside a bare list of 40 rows of the
@@ -97,22 +98,6 @@ function BareList() {
   )
 }
 
-/** Long tasks of the page from `start` to `stop`, in milliseconds. */
-function watchLongTasks(): { stop(): number[] } {
-  const durations: number[] = []
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) durations.push(entry.duration)
-  })
-  observer.observe({ type: 'longtask', buffered: false })
-  return {
-    stop() {
-      for (const entry of observer.takeRecords()) durations.push(entry.duration)
-      observer.disconnect()
-      return durations
-    },
-  }
-}
-
 export interface AtelioMergeSample {
   mergeMs: number
   serviceMs: number
@@ -145,22 +130,18 @@ const bench = {
       opacity: 0.5,
       strokes: layers(2)[1]?.strokes ?? [],
     })
-    const serviceStart = performance.now()
-    await atelioRasterEditService.mergeLayers(base, upper, MERGE_SIDE, MERGE_SIDE)
-    const serviceMs = performance.now() - serviceStart
+    const serviceMs = await timed(() =>
+      atelioRasterEditService.mergeLayers(base, upper, MERGE_SIDE, MERGE_SIDE),
+    )
     const state = await openEditor([base, upper], MERGE_SIDE)
-    const tasks = watchLongTasks()
-    const start = performance.now()
-    await _mergeDroppedLayers(state, 'merge_upper', 'merge_base')
-    const mergeMs = performance.now() - start
-    // A task still running when the merge settled is reported once it has ended.
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    const longest = Math.max(0, ...tasks.stop())
+    const { result: mergeMs, longestTaskMs } = await withLongestTask(() =>
+      timed(() => _mergeDroppedLayers(state, 'merge_upper', 'merge_base')),
+    )
     if (state.document.layers.length !== 1 || !state.document.layers[0]?.hasRasterImage)
       throw new Error('the merge did not give one picture layer')
     await state._saveChain
     state.dispose()
-    return { mergeMs, serviceMs, longestTaskMs: longest }
+    return { mergeMs, serviceMs, longestTaskMs }
   },
 }
 
