@@ -20,6 +20,7 @@ import { NavigatorController } from '../../../src/ui/navigation/route_stack'
 import '../../../src/ui/reset.css'
 import '../../../src/ui/theme.css'
 import '../../../src/features/atelio/atelio_screen.css'
+import { frameWhen } from '../frames'
 import { timed, withLongestTask } from '../long_tasks'
 
 // The editor's layers panel open over a document of 40 layers (each with strokes, every fifth
@@ -110,13 +111,7 @@ const bench = {
   async openPanel(): Promise<void> {
     const state = await openEditor(layers(LAYER_COUNT), 1080)
     void _showLayers(state, { navigator, importImage: null })
-    await new Promise<void>((resolve) => {
-      const check = () =>
-        document.querySelectorAll('[data-layer-row]').length === LAYER_COUNT
-          ? resolve()
-          : requestAnimationFrame(check)
-      requestAnimationFrame(check)
-    })
+    await frameWhen(() => document.querySelectorAll('[data-layer-row]').length === LAYER_COUNT)
   },
   async merge(): Promise<AtelioMergeSample> {
     const base = layer({

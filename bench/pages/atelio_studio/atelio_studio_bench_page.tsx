@@ -22,6 +22,7 @@ import { NavigatorController } from '../../../src/ui/navigation/route_stack'
 import { SnackBarController, SnackBarHost } from '../../../src/ui/snack_bar'
 import '../../../src/ui/reset.css'
 import '../../../src/ui/theme.css'
+import { frameWhen } from '../frames'
 
 // The studio's home opened from a launcher over 20 projects on the browser's files (OPFS), as the
 // signed-in home opens it for ana once its chunk is in (the home fetches it when idle): from the tap to the
@@ -121,10 +122,7 @@ async function seedProjects(): Promise<void> {
 async function tapToPainted(button: string, selector: string): Promise<number> {
   const start = performance.now()
   ;(document.getElementById(button) as HTMLButtonElement).click()
-  await new Promise<void>((resolve) => {
-    const check = () => (document.querySelector(selector) ? resolve() : requestAnimationFrame(check))
-    requestAnimationFrame(check)
-  })
+  await frameWhen(() => document.querySelector(selector) !== null)
   // That frame's paint is done once the next frame begins.
   const painted = await new Promise<number>((resolve) => requestAnimationFrame(resolve))
   return painted - start
@@ -132,10 +130,7 @@ async function tapToPainted(button: string, selector: string): Promise<number> {
 
 async function backHome(): Promise<void> {
   navigator.pop()
-  await new Promise<void>((resolve) => {
-    const check = () => (document.getElementById('open-studio') ? resolve() : requestAnimationFrame(check))
-    requestAnimationFrame(check)
-  })
+  await frameWhen(() => document.getElementById('open-studio') !== null)
 }
 
 const bench = {
