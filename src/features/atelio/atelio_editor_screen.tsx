@@ -71,27 +71,12 @@ export function AtelioEditorScreen(args: AtelioEditorArguments) {
 /** The editor's page on a state that is already open. */
 export function AtelioEditorView({ state }: { state: _AtelioEditorScreenState }) {
   const navigator = useNavigator()
-  // Not the live stroke: a pen move repaints the canvas alone.
-  useListenable(state, (editor) => editor.controlsRevision)
-  const controller = state._documentController
+  // Not on a stroke or a save: the app bar, the layers button and the canvas read what they show
+  // themselves, so a finished stroke re-renders only what it changed.
+  useListenable(state, _editorViewKey)
   return (
     <main className="atelio-screen atelio-editor">
-      <AtelioEditorAppBar
-        title={state._project.name}
-        status={_saveStatusText(state._isSaving, state._saveError)}
-        hasSaveError={state._saveError !== null}
-        canUndo={controller.canUndo}
-        canRedo={controller.canRedo}
-        showResetView={state._tool === 'pan'}
-        showSelectAll={state._selectionRect === null && state._tool === 'select'}
-        onSelectAll={() => _selectAll(state)}
-        optionsEnabled={!state._isPublishing}
-        onBack={() => state._handleBack()}
-        onProjectOptions={() => void _showProjectOptions(state)}
-        onUndo={() => state._undoAndSync()}
-        onRedo={() => state._redoAndSync()}
-        onResetView={() => state._transformationController.reset()}
-      />
+      <EditorAppBar state={state} />
       <_ToolRow
         tool={state._tool}
         onToolSelected={(tool) => _selectTool(state, tool)}
@@ -107,12 +92,7 @@ export function AtelioEditorView({ state }: { state: _AtelioEditorScreenState })
         >
           <EditorCanvas state={state} />
         </PanZoomViewer>
-        <AtelioLayersButton
-          count={state.document.layers.length}
-          onPressed={() =>
-            void _showLayers(state, { navigator, importImage: () => _importImageLayer(state) })
-          }
-        />
+        <EditorLayersButton state={state} />
         {state._brushPanelOpen ? (
           <>
             <div
@@ -161,6 +141,54 @@ export function AtelioEditorView({ state }: { state: _AtelioEditorScreenState })
         ) : null}
       </div>
     </main>
+  )
+}
+
+/**
+ * What the view reads outside its own controls: the tool and the manipulated layer, and while the
+ * brush panel is open every change of the controls.
+ */
+function _editorViewKey(state: _AtelioEditorScreenState): string | number {
+  return state._brushPanelOpen ? state.controlsRevision : `${state._tool}\n${state._manipulatedLayerId}`
+}
+
+function EditorAppBar({ state }: { state: _AtelioEditorScreenState }) {
+  const title = useListenable(state, (editor) => editor._project.name)
+  const status = useListenable(state, (editor) => _saveStatusText(editor._isSaving, editor._saveError))
+  const hasSaveError = useListenable(state, (editor) => editor._saveError !== null)
+  const canUndo = useListenable(state, (editor) => editor._documentController.canUndo)
+  const canRedo = useListenable(state, (editor) => editor._documentController.canRedo)
+  const tool = useListenable(state, (editor) => editor._tool)
+  const hasSelection = useListenable(state, (editor) => editor._selectionRect !== null)
+  const isPublishing = useListenable(state, (editor) => editor._isPublishing)
+  return (
+    <AtelioEditorAppBar
+      title={title}
+      status={status}
+      hasSaveError={hasSaveError}
+      canUndo={canUndo}
+      canRedo={canRedo}
+      showResetView={tool === 'pan'}
+      showSelectAll={!hasSelection && tool === 'select'}
+      onSelectAll={() => _selectAll(state)}
+      optionsEnabled={!isPublishing}
+      onBack={() => state._handleBack()}
+      onProjectOptions={() => void _showProjectOptions(state)}
+      onUndo={() => state._undoAndSync()}
+      onRedo={() => state._redoAndSync()}
+      onResetView={() => state._transformationController.reset()}
+    />
+  )
+}
+
+function EditorLayersButton({ state }: { state: _AtelioEditorScreenState }) {
+  const navigator = useNavigator()
+  const count = useListenable(state, (editor) => editor.document.layers.length)
+  return (
+    <AtelioLayersButton
+      count={count}
+      onPressed={() => void _showLayers(state, { navigator, importImage: () => _importImageLayer(state) })}
+    />
   )
 }
 
