@@ -30,8 +30,10 @@ export default defineConfig({
           globalSetup: ['e2e/global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          // Each browser test file starts its own backend on a free port and its own chromium.
+          // Each browser test file starts its own backend on a free port and its own chromium; three
+          // at a time, after the unit tests (a project with its own worker count runs in its own group).
           maxWorkers: 3,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

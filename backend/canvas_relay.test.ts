@@ -294,6 +294,7 @@ describe('canvas relay: the operation log', () => {
     const ana = await joined(backend, 'ana')
     bruno.socket.pause()
     // Until the kernel's buffers are full nothing waits on the relay's side; then the queue grows.
+    // Filling them takes a few hundred round trips of parsed content: slow on a loaded machine.
     const content = bulkyContent(16 * 1024)
     ana.send(operation('big'))
     let version = Number(
@@ -316,7 +317,7 @@ describe('canvas relay: the operation log', () => {
     }
     bruno.socket.resume()
     expect((await bruno.closed).code).toBe(1013)
-  })
+  }, 60_000)
 })
 
 describe('canvas relay: refusals', () => {
