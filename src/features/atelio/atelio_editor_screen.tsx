@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react'
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { showDialog } from '../../ui/dialogs'
 import { useBackInterceptor, useNavigator } from '../../ui/navigation/navigator'
 import { PanZoomViewer } from '../../ui/pan_zoom_viewer'
@@ -245,10 +245,23 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
     [state],
   )
   useEffect(() => () => gesture.reset(), [gesture])
-  const revision = useListenable(state, (editor) => editor.revision)
-  const document = state.document
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the painter is a snapshot of the state at this revision.
-  const painter = useMemo(() => _editorCanvasPainter(state), [state, revision])
+  const width = useListenable(state, (editor) => editor.document.width)
+  const height = useListenable(state, (editor) => editor.document.height)
+  // The canvas follows the state without a render: each change of its revision hands the view a
+  // new painter (a save's status leaves the revision as it is).
+  const painter = useMemo(() => _editorCanvasPainter(state), [state])
+  const painterUpdates = useCallback(
+    (repaint: (painter: _AtelioCanvasPainter) => void) => {
+      let revision = state.revision
+      repaint(_editorCanvasPainter(state))
+      return state.addListener(() => {
+        if (state.revision === revision) return
+        revision = state.revision
+        repaint(_editorCanvasPainter(state))
+      })
+    },
+    [state],
+  )
 
   // The layout size, from an observer: a pointer event never reads layout.
   useEffect(() => {
@@ -344,8 +357,8 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
     <div
       className="atelio-editor__canvas-frame"
       style={{
-        aspectRatio: `${document.width} / ${document.height}`,
-        ['--atelio-ratio' as string]: document.width / document.height,
+        aspectRatio: `${width} / ${height}`,
+        ['--atelio-ratio' as string]: width / height,
       }}
     >
       <div
@@ -362,6 +375,7 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
       >
         <AtelioCanvasView
           painter={painter}
+          painterUpdates={painterUpdates}
           onSurface={(surface) => state._attachSurface(surface)}
           className="atelio-editor__surface"
         />
