@@ -231,6 +231,11 @@ export class CanvasRelay {
     return { version: room?.version ?? 0, operations: room?.log.map((logged) => logged.entry) ?? [] }
   }
 
+  /** The room's latest checkpoint as the relay hands it on, for tests. */
+  roomCheckpoint(roomId: string): JsonMap | null {
+    return this.#rooms.get(roomId)?.checkpoint ?? null
+  }
+
   /** The bytes waiting to go out to each connection of a user. */
   queuedBytes(userId: string): number[] {
     return [...this.#peers]

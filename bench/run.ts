@@ -1,4 +1,5 @@
 import { atelioCanvasRows } from './atelio_canvas_bench'
+import { atelioCollabRows } from './atelio_collab_bench'
 import { atelioEditorRows } from './atelio_editor_bench'
 import { atelioEraserRows } from './atelio_eraser_bench'
 import { atelioLayerTransformRows } from './atelio_layer_transform_bench'
@@ -6,6 +7,7 @@ import { atelioLayersPanelRows } from './atelio_layers_panel_bench'
 import { atelioManipulationRows } from './atelio_manipulation_bench'
 import { atelioProjectRows } from './atelio_project_bench'
 import { atelioRasterRows } from './atelio_raster_bench'
+import { atelioSharedPencilRows } from './atelio_shared_pencil_bench'
 import { atelioStoreRows } from './atelio_store_bench'
 import { atelioStrokeRows } from './atelio_stroke_bench'
 import { atelioStudioRows } from './atelio_studio.bench'
@@ -34,6 +36,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'layers-panel': atelioLayersPanelRows,
   surface: atelioSurfaceRows,
   canvas: atelioCanvasRows,
+  collab: atelioCollabRows,
   manipulation: atelioManipulationRows,
   studio: atelioStudioRows,
   editor: atelioEditorRows,
@@ -51,6 +54,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   camera: cameraRows,
   'camera-face': cameraFaceRows,
   relay: canvasRelayRows,
+  'shared-pencil': atelioSharedPencilRows,
   face: faceEngineRows,
 }
 

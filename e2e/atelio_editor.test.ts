@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { atelioJsonText } from '../src/features/atelio/atelio_json_writer'
 import { atelioDocument, layer, project } from '../src/features/atelio/atelio_model_test_kit'
 import { encodePng } from '../src/platform/png_stream_encoder'
-import { atelioCanvas, atelioCanvasPixels, atelioPenStroke } from './atelio_canvas_input'
+import { atelioCanvasPixels, atelioPenStroke, canvasPoint } from './atelio_editor_kit'
 import { type AppSession, describeInBrowser, openApp, signInOnPage } from './harness'
 import { twoFingerGesture } from './touch_input'
 
@@ -26,7 +26,6 @@ describeInBrowser('drawing editor', () => {
   })
 
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
-  const canvas = atelioCanvas
   const darkPixels = (page: Page) => atelioCanvasPixels(page)
   const canvasPixels = atelioCanvasPixels
 
@@ -123,9 +122,7 @@ describeInBrowser('drawing editor', () => {
             getComputedStyle(element).transform === 'none' ? '' : getComputedStyle(element).transform,
           ).a,
       )
-    const box = await atelioCanvas(page).boundingBox()
-    if (!box) throw new Error('no canvas')
-    const center = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    const center = await canvasPoint(page, 0.5, 0.5)
     await twoFingerGesture(cdp, center, { fromSpread: 30, toSpread: 300, turn: 0, move: { x: 0, y: 0 } })
     await expect.poll(scale).toBeGreaterThan(2)
     await twoFingerGesture(cdp, center, { fromSpread: 30, toSpread: 300, turn: 0, move: { x: 0, y: 0 } })
@@ -183,9 +180,8 @@ describeInBrowser('drawing editor', () => {
     await prism.waitFor({ state: 'detached' })
     await panel.waitFor({ state: 'detached' })
     expect(await button(page, 'Lápiz').getAttribute('aria-pressed')).toBe('false')
-    const canvasBox = await canvas(page).boundingBox()
-    if (!canvasBox) throw new Error('no canvas')
-    await page.mouse.click(canvasBox.x + canvasBox.width * 0.5, canvasBox.y + canvasBox.height * 0.45)
+    const tapped = await canvasPoint(page, 0.5, 0.45)
+    await page.mouse.click(tapped.x, tapped.y)
     await expect.poll(() => button(page, 'Lápiz').getAttribute('aria-pressed')).toBe('true')
     await button(page, 'Lápiz').click()
     await panel.getByText('Color directo', { exact: true }).waitFor()
@@ -249,9 +245,8 @@ describeInBrowser('drawing editor', () => {
       await openPrism()
       await prism.getByRole('button', { name: 'Tomar muestra del lienzo' }).click()
       await prism.waitFor({ state: 'detached' })
-      const box = await canvas(page).boundingBox()
-      if (!box) throw new Error('no canvas')
-      await page.mouse.click(box.x + box.width * x, box.y + box.height * y)
+      const tapped = await canvasPoint(page, x, y)
+      await page.mouse.click(tapped.x, tapped.y)
       await expect.poll(() => button(page, 'Lápiz').getAttribute('aria-pressed')).toBe('true')
       await openPrism()
       const code = await prism.getByLabel('Código del color').textContent()

@@ -12,7 +12,8 @@ import { atelioImageGeometry } from '../src/features/atelio/atelio_layer_wire'
 import { layer } from '../src/features/atelio/atelio_model_test_kit'
 import { encodePng } from '../src/platform/png_stream_encoder'
 import { NodeWebSocketConnector } from '../src/platform/web_socket_client_node'
-import { atelioCanvasPixels, atelioPenStroke } from './atelio_canvas_input'
+import { atelioCanvasPixels, atelioPenStroke, storedProjects } from './atelio_editor_kit'
+import { holdLayerRow, layerRow, layersButton, layersPanel } from './atelio_layers_panel_kit'
 import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
 import {
   type AppSession,
@@ -104,20 +105,9 @@ describeInBrowser('editor collaboration between two phones', () => {
   }
 
   /** The layers of the shared project as the page last saved it. */
-  function savedLayers(page: Page): Promise<SavedLayer[]> {
-    return page.evaluate(async (workspaceId) => {
-      let folder = await navigator.storage.getDirectory()
-      for (const name of ['documents', 'atelio', 'projects']) folder = await folder.getDirectoryHandle(name)
-      for await (const [name, handle] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-        if (handle.kind !== 'file' || !name.endsWith('.json')) continue
-        const project = JSON.parse(await (await (handle as FileSystemFileHandle).getFile()).text()) as {
-          workspace_id?: string
-          document?: { layers?: SavedLayer[] }
-        }
-        if (project.workspace_id === workspaceId) return project.document?.layers ?? []
-      }
-      return []
-    }, room)
+  async function savedLayers(page: Page): Promise<SavedLayer[]> {
+    const project = (await storedProjects(page)).find((each) => each.workspace_id === room)
+    return (project?.document as { layers?: SavedLayer[] } | undefined)?.layers ?? []
   }
   const strokeCount = async (page: Page) =>
     (await savedLayers(page)).reduce((count, each) => count + each.strokes.length, 0)
@@ -237,6 +227,19 @@ describeInBrowser('editor collaboration between two phones', () => {
     for (const page of [ana, bruno])
       await expect.poll(() => darkPixels(page, true), WAIT).toBeGreaterThan(1000)
     await shot(ana, 'atelio-collab-image-layer')
+
+    // While Carla holds the picture's lease, Ana cannot take it for manipulation.
+    peer.acquireLayer('foto_carla')
+    await layersButton(ana, `Capas: ${(await savedLayers(ana)).length}`).click()
+    await layerRow(ana, 'Foto').getByTitle('carla está manipulando esta capa').waitFor(WAIT)
+    await holdLayerRow(ana, 'Foto')
+    await ana.mouse.up()
+    await ana.getByText('carla está manipulando esta capa.', { exact: true }).waitFor(WAIT)
+    await layersPanel(ana).waitFor({ state: 'detached' })
+    expect(
+      logged('ana', 'layer:lease:acquire').filter((entry) => entry.result.layerId === 'foto_carla'),
+    ).toEqual([])
+    peer.releaseLayer('foto_carla')
 
     // Closing and reopening both editors shows the same layers in the same order.
     const order = (await savedLayers(ana)).map((each) => each.id)

@@ -4,6 +4,7 @@ import { atelioJsonText } from '../src/features/atelio/atelio_json_writer'
 import { atelioDocument, layer, project, stroke } from '../src/features/atelio/atelio_model_test_kit'
 import { encodePng } from '../src/platform/png_stream_encoder'
 import { decodeOwnPng } from '../src/platform/png_test_kit'
+import { atelioCanvasPixels } from './atelio_editor_kit'
 import { type AppSession, describeInBrowser, homeFeedCard, openApp, signInOnPage } from './harness'
 
 // The editor's project options for ana on the browser's own files: pictures imported as a layer
@@ -49,31 +50,7 @@ describeInBrowser('drawing editor: import, export and publishing', () => {
   })
 
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
-  const canvas = (page: Page) => page.locator('[data-key="atelio-canvas"]')
   const snack = (page: Page, text: string | RegExp) => page.getByText(text).first().waitFor(WAIT)
-
-  /** Pixels of the canvas, as the screen shows it, near the colour. */
-  async function pixelsNear(page: Page, rgb: readonly number[]): Promise<number> {
-    const box = await canvas(page).boundingBox()
-    if (!box) throw new Error('no canvas')
-    const shot = await page.screenshot({ clip: box })
-    return page.evaluate(
-      async ({ base64, rgb }) => {
-        const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0))
-        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }))
-        const scratch = new OffscreenCanvas(bitmap.width, bitmap.height)
-        const context = scratch.getContext('2d') as OffscreenCanvasRenderingContext2D
-        context.drawImage(bitmap, 0, 0)
-        const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height)
-        let count = 0
-        for (let i = 0; i < data.length; i += 4) {
-          if (rgb.every((value, channel) => Math.abs((data[i + channel] as number) - value) < 40)) count++
-        }
-        return count
-      },
-      { base64: shot.toString('base64'), rgb: [...rgb] },
-    )
-  }
 
   /** The picker's copies left in the temporary folder; null while it never made one. */
   function pickedCopies(page: Page): Promise<string[] | null> {
@@ -126,21 +103,21 @@ describeInBrowser('drawing editor: import, export and publishing', () => {
     await snack(page, 'La imagen supera el límite de 20 MB.')
     expect(await pickedCopies(page)).toBeNull()
 
-    const red = [230, 30, 40]
+    const red = [230, 30, 40] as const
     await importPicture(page, 'Importar como nueva capa', '../../rojo.PNG', solidPng(400, 100, [...red, 255]))
     await snack(page, 'Imagen importada como capa.')
-    await expect.poll(() => pixelsNear(page, red), WAIT).toBeGreaterThan(1000)
+    await expect.poll(() => atelioCanvasPixels(page, red), WAIT).toBeGreaterThan(1000)
     // The picker's copy went once the picture was read.
     expect(await pickedCopies(page)).toEqual([])
-    const redAlone = await pixelsNear(page, red)
+    const redAlone = await atelioCanvasPixels(page, red)
     await session.screenshot('atelio-editor-imported-layer')
 
-    const blue = [30, 60, 230]
+    const blue = [30, 60, 230] as const
     await importPicture(page, 'Fusionar con la capa actual', 'azul.png', solidPng(100, 400, [...blue, 255]))
     await snack(page, 'Imagen fusionada con la capa actual.')
-    await expect.poll(() => pixelsNear(page, blue), WAIT).toBeGreaterThan(1000)
+    await expect.poll(() => atelioCanvasPixels(page, blue), WAIT).toBeGreaterThan(1000)
     // The blue picture lies over the middle of the red one: less red shows.
-    expect(await pixelsNear(page, red)).toBeLessThan(redAlone)
+    expect(await atelioCanvasPixels(page, red)).toBeLessThan(redAlone)
     await session.screenshot('atelio-editor-merged-picture')
 
     await button(page, 'Volver').click()

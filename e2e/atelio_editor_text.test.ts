@@ -1,7 +1,6 @@
 import type { CDPSession, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { atelioCanvas as canvas, atelioCanvasPixels as darkPixels } from './atelio_canvas_input'
-import { storedProjects } from './atelio_editor_kit'
+import { canvasPoint, atelioCanvasPixels as darkPixels, storedProjects } from './atelio_editor_kit'
 import { addLayerEntry } from './atelio_layers_panel_kit'
 import { type AppSession, describeInBrowser, openApp, signInOnPage } from './harness'
 import { fingerDrag, tap } from './touch_input'
@@ -65,20 +64,13 @@ describeInBrowser('drawing editor text tool', () => {
     return document?.layers.find((layer) => layer.id === document.active_layer_id)?.text_elements ?? []
   }
 
-  /** A point of the canvas's box, as shares of its width and height. */
-  async function onCanvas(page: Page, x: number, y: number) {
-    const box = await canvas(page).boundingBox()
-    if (!box) throw new Error('no canvas')
-    return { x: box.x + box.width * x, y: box.y + box.height * y }
-  }
-
   it('places a text with a tap and "GUARDAR"', async () => {
     const { page } = session
     // The empty text layer asks where to write.
     await expect.poll(() => darkPixels(page, 'cyan')).toBeGreaterThan(100)
     await session.screenshot('atelio-text-hint')
     const blank = await darkPixels(page)
-    await tap(cdp, await onCanvas(page, 0.1, 0.2))
+    await tap(cdp, await canvasPoint(page, 0.1, 0.2))
     const dialog = page.getByRole('dialog')
     await dialog.getByRole('heading', { name: 'Añadir texto' }).waitFor()
     expect(await button(dialog, 'DUPLICAR').count()).toBe(0)
@@ -103,7 +95,7 @@ describeInBrowser('drawing editor text tool', () => {
   it('opens "Editar texto" on a tap on the text, and duplicates and deletes it', async () => {
     const { page } = session
     const dialog = page.getByRole('dialog')
-    await tap(cdp, await onCanvas(page, 0.2, 0.23))
+    await tap(cdp, await canvasPoint(page, 0.2, 0.23))
     await dialog.getByRole('heading', { name: 'Editar texto' }).waitFor()
     expect(await dialog.getByRole('textbox', { name: 'Texto', exact: true }).inputValue()).toBe('Hola Vexo')
     // The tap's own click does not reach the dialog: the chip under the finger keeps its state.
@@ -120,7 +112,7 @@ describeInBrowser('drawing editor text tool', () => {
     await session.screenshot('atelio-text-duplicated')
 
     // The copy lies on top: a tap where both overlap edits the copy.
-    await tap(cdp, await onCanvas(page, 0.25, 0.26))
+    await tap(cdp, await canvasPoint(page, 0.25, 0.26))
     await dialog.getByRole('heading', { name: 'Editar texto' }).waitFor()
     await button(dialog, 'ELIMINAR').click()
     await dialog.waitFor({ state: 'detached' })
@@ -130,7 +122,7 @@ describeInBrowser('drawing editor text tool', () => {
   it('moves the text with a drag, within the canvas', async () => {
     const { page } = session
     const [before] = await savedTexts(page)
-    await fingerDrag(cdp, await onCanvas(page, 0.2, 0.23), await onCanvas(page, 0.45, 0.63))
+    await fingerDrag(cdp, await canvasPoint(page, 0.2, 0.23), await canvasPoint(page, 0.45, 0.63))
     await expect.poll(async () => (await savedTexts(page))[0]?.x ?? 0).toBeGreaterThan((before?.x ?? 0) + 0.2)
     const [moved] = await savedTexts(page)
     expect(moved?.x).toBeCloseTo((before?.x ?? 0) + 0.25, 2)
@@ -138,7 +130,7 @@ describeInBrowser('drawing editor text tool', () => {
     await session.screenshot('atelio-text-dragged')
 
     // Far past the right edge it stops where its width still fits.
-    await fingerDrag(cdp, await onCanvas(page, 0.45, 0.63), await onCanvas(page, 0.98, 0.63))
+    await fingerDrag(cdp, await canvasPoint(page, 0.45, 0.63), await canvasPoint(page, 0.98, 0.63))
     await expect.poll(async () => (await savedTexts(page))[0]?.x).toBeCloseTo(0.5, 6)
     await session.screenshot('atelio-text-at-edge')
   })

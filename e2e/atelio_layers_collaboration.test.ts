@@ -1,4 +1,4 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { canvasRelayOf } from '../backend/canvas_relay'
 import { CanvasWorkspaceStore } from '../backend/canvas_workspaces'
@@ -134,6 +134,8 @@ describeInBrowser('layers panel between two phones', () => {
     await dropLayerOnZone(bruno, 'Dibujo 2', 'Cielo', 'Fusionar')
     await expect.poll(() => layerRowNames(bruno), WAIT).toEqual([first, 'Cielo + Dibujo 2'])
     await expect.poll(() => layerRowNames(ana), WAIT).toEqual([first, 'Cielo + Dibujo 2'])
+    // Ana only watched: what came from the room gave her nothing to undo.
+    expect(await layersButton(ana, 'Deshacer').isDisabled()).toBe(true)
     expect(
       logged('bruno', 'layer:create').some((entry) =>
         String(entry.result.layerId).startsWith('layer_merge_'),

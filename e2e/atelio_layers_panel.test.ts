@@ -1,5 +1,6 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import { canvasBox, storedProjects } from './atelio_editor_kit'
 import {
   addLayerEntry,
   dropLayerOnZone,
@@ -29,20 +30,11 @@ describeInBrowser('drawing editor layers panel', () => {
 
   /** The project file as the editor saved it last. */
   async function storedDocument(page: Page, projectName: string) {
-    return page.evaluate(async (name) => {
-      let folder = await navigator.storage.getDirectory()
-      for (const part of ['documents', 'atelio', 'projects']) folder = await folder.getDirectoryHandle(part)
-      for await (const [fileName, handle] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-        if (!fileName.endsWith('.json') || handle.kind !== 'file') continue
-        const json = JSON.parse(await (await (handle as FileSystemFileHandle).getFile()).text())
-        if (json.name === name)
-          return json.document as {
-            background_color_value: number
-            layers: { name: string; opacity: number; raster_filter?: string }[]
-          }
-      }
-      return null
-    }, projectName)
+    const project = (await storedProjects(page)).find((each) => each.name === projectName)
+    return (project?.document ?? null) as {
+      background_color_value: number
+      layers: { name: string; opacity: number; raster_filter?: string }[]
+    } | null
   }
 
   it('adds drawing and text layers on top, and renames, hides, locks, clears and deletes rows', async () => {
@@ -102,8 +94,7 @@ describeInBrowser('drawing editor layers panel', () => {
     await layersPanel(page).waitFor({ state: 'detached' })
     await layersButton(page, 'Lápiz').click()
     await layersButton(page, 'Lápiz').click()
-    const canvas = await page.locator('[data-key="atelio-canvas"]').boundingBox()
-    if (!canvas) throw new Error('no canvas')
+    const canvas = await canvasBox(page)
     await page.mouse.move(canvas.x + canvas.width * 0.2, canvas.y + canvas.height * 0.3)
     await page.mouse.down()
     await page.mouse.move(canvas.x + canvas.width * 0.8, canvas.y + canvas.height * 0.6, { steps: 10 })
@@ -175,8 +166,7 @@ describeInBrowser('drawing editor layers panel', () => {
 
     // The merged picture covers the canvas, and so does its frame; its options button lies 24 px
     // inside the top-left corner. The opacity changes once, when the slider is let go.
-    const canvas = await page.locator('[data-key="atelio-canvas"]').boundingBox()
-    if (!canvas) throw new Error('no canvas')
+    const canvas = await canvasBox(page)
     await page.mouse.click(canvas.x + 24, canvas.y + 24)
     const options = page.getByRole('dialog', { name: 'Cielo + Capa 1' })
     await options.getByText('Opacidad', { exact: true }).waitFor()

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { atelioCanvasPixels } from './atelio_canvas_input'
+import { atelioCanvas, atelioCanvasPixels, canvasBox } from './atelio_editor_kit'
 import { type AppSession, describeInBrowser, openApp } from './harness'
 import { twoFingerGesture } from './touch_input'
 
@@ -25,7 +25,6 @@ describeInBrowser('layer manipulation on the editor canvas', () => {
     await session?.close()
   })
 
-  const canvas = (page: Page) => page.locator('[data-key="atelio-canvas"]')
   const layer = (page: Page) => page.evaluate(() => window.atelioManipulation.layer())
   const frame = async (page: Page) => {
     const read = await page.evaluate(() => window.atelioManipulation.frame())
@@ -42,15 +41,14 @@ describeInBrowser('layer manipulation on the editor canvas', () => {
     await page.getByRole('heading', { name: 'Fixture' }).waitFor()
     await page.evaluate(() => window.atelioManipulation.open())
     await page.getByRole('heading', { name: 'Capas', level: 1 }).waitFor()
-    await expect.poll(async () => (await canvas(page).boundingBox())?.width ?? 0).toBeGreaterThan(100)
+    await expect.poll(async () => (await atelioCanvas(page).boundingBox())?.width ?? 0).toBeGreaterThan(100)
     // The picture's dark stripe is on the screen: the canvas has drawn the layer.
     await expect.poll(() => atelioCanvasPixels(page), { timeout: 10_000 }).toBeGreaterThan(1000)
   }
 
   /** A mouse drag in canvas pixels from `from` through `to`. */
   async function drag(page: Page, from: Offset, ...to: Offset[]): Promise<void> {
-    const box = await canvas(page).boundingBox()
-    if (!box) throw new Error('no canvas')
+    const box = await canvasBox(page)
     await page.mouse.move(box.x + from.x, box.y + from.y)
     await page.mouse.down()
     for (const point of to) await page.mouse.move(box.x + point.x, box.y + point.y, { steps: 4 })
@@ -107,8 +105,7 @@ describeInBrowser('layer manipulation on the editor canvas', () => {
   it('scales and turns with two fingers, and stops the scale at 0.025 and 40', async () => {
     const { page } = session
     await openEditor(page)
-    const box = await canvas(page).boundingBox()
-    if (!box) throw new Error('no canvas')
+    const box = await canvasBox(page)
     const start = await frame(page)
     const [s0, s1] = start.quad as [Offset, Offset]
     const side = Math.hypot(s1.x - s0.x, s1.y - s0.y)
@@ -157,8 +154,7 @@ describeInBrowser('layer manipulation on the editor canvas', () => {
     const start = await layer(page)
     const [c0, , c2] = (await frame(page)).quad as [Offset, Offset, Offset]
     const middle = { x: (c0.x + c2.x) / 2, y: (c0.y + c2.y) / 2 }
-    const box = await canvas(page).boundingBox()
-    if (!box) throw new Error('no canvas')
+    const box = await canvasBox(page)
     await drag(page, middle, { x: middle.x + 40, y: middle.y + 30 })
     expect(await layer(page)).toEqual(start)
 
@@ -179,8 +175,7 @@ describeInBrowser('layer manipulation on the editor canvas', () => {
     const { page } = session
     await openEditor(page)
     const [, c1] = (await frame(page)).quad as [Offset, Offset]
-    const box = await canvas(page).boundingBox()
-    if (!box) throw new Error('no canvas')
+    const box = await canvasBox(page)
     await page.mouse.click(box.x + c1.x - 20, box.y + c1.y + 20)
     await expect.poll(() => layer(page)).toBeNull()
     await settled(page)

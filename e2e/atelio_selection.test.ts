@@ -1,7 +1,15 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { type AtelioCanvasPart, atelioCanvasPixels, atelioPenStroke } from './atelio_canvas_input'
-import { canvasBox, canvasShot, differingPixels, storedProjects } from './atelio_editor_kit'
+import {
+  type AtelioCanvasPart,
+  atelioCanvasPixels,
+  atelioPenStroke,
+  canvasBox,
+  canvasShot,
+  differingPixels,
+  storedProjects,
+  writeStoredProject,
+} from './atelio_editor_kit'
 import { type AppSession, describeInBrowser, openApp, signInOnPage } from './harness'
 
 // The selection tool on projects opened from the studio, for ana on the browser's own files: the
@@ -74,19 +82,6 @@ describeInBrowser('selection editing', () => {
   async function settledScreenshot(page: Page, name: string): Promise<void> {
     await settledCanvas(page)
     await session.screenshot(name)
-  }
-
-  /** Writes a project file as the studio keeps it (the studio reads it when it shows its library again). */
-  async function writeProject(page: Page, stored: StoredProject): Promise<void> {
-    await page.evaluate(async (stored) => {
-      let folder = await navigator.storage.getDirectory()
-      for (const name of ['documents', 'atelio', 'projects']) folder = await folder.getDirectoryHandle(name)
-      const writable = await (
-        await folder.getFileHandle(`${stored.id}.json`, { create: true })
-      ).createWritable()
-      await writable.write(JSON.stringify(stored))
-      await writable.close()
-    }, stored)
   }
 
   async function createProject(page: Page, name: string): Promise<void> {
@@ -257,7 +252,11 @@ describeInBrowser('selection editing', () => {
     const box = await canvasBox(page)
     const empty = await project(page, 'Píxeles')
     const size = { width: Math.round(box.width), height: Math.round(box.height) }
-    await writeProject(page, { ...empty, document: { ...empty.document, ...size } })
+    await writeStoredProject(
+      page,
+      `${empty.id}.json`,
+      JSON.stringify({ ...empty, document: { ...empty.document, ...size } }),
+    )
     await reopen(page, 'Píxeles')
     await atelioPenStroke(page, cdp, [0.1, 0.2], [0.45, 0.5], { force: 0.8 })
     await expect.poll(() => status(page)).toBe(SAVED)
@@ -318,12 +317,16 @@ describeInBrowser('selection editing', () => {
     const { page } = session
     // A copy of "Esquinas" of 5000 × 4000 pixels, past the 16,777,216 that pixel edits take.
     const source = await project(page, 'Esquinas')
-    await writeProject(page, {
-      ...source,
-      id: 'project_grande',
-      name: 'Grande',
-      document: { ...source.document, width: 5000, height: 4000 },
-    })
+    await writeStoredProject(
+      page,
+      'project_grande.json',
+      JSON.stringify({
+        ...source,
+        id: 'project_grande',
+        name: 'Grande',
+        document: { ...source.document, width: 5000, height: 4000 },
+      }),
+    )
     await reopen(page, 'Grande')
     await chooseSelection(page, 'Selección corte')
     await drag(page, [0.6, 0.1], [0.9, 0.25])

@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { FileChooser, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import { storedProjects, writeStoredProject } from './atelio_editor_kit'
 import { type AppSession, describeInBrowser, openApp, signInOnPage } from './harness'
 
 // The drawing studio's home for ana, on the browser's own files (OPFS), one flow after the other:
@@ -70,7 +71,7 @@ describeInBrowser('drawing studio home', () => {
   it('shows an empty library, with the buttons off until the library exists', async () => {
     const { page } = session
     await page.evaluate(() => {
-      let open = () => undefined as void
+      let open: () => void = () => undefined
       window.__atelioFilesGate = new Promise<void>((resolve) => {
         open = resolve
       })
@@ -153,15 +154,7 @@ describeInBrowser('drawing studio home', () => {
 
   it('sets a damaged file aside and discards it after its dialog', async () => {
     const { page } = session
-    await page.evaluate(async () => {
-      let folder = await navigator.storage.getDirectory()
-      for (const name of ['documents', 'atelio', 'projects']) folder = await folder.getDirectoryHandle(name)
-      const writable = await (
-        await folder.getFileHandle('project_broken.json', { create: true })
-      ).createWritable()
-      await writable.write('{"id": "project_broken", ')
-      await writable.close()
-    })
+    await writeStoredProject(page, 'project_broken.json', '{"id": "project_broken", ')
     await page.goBack()
     await openStudio(page)
     await page.getByText('1 borrador(es) dañado(s) fueron aislados.').waitFor()
@@ -180,17 +173,9 @@ describeInBrowser('drawing studio home', () => {
 
   it('imports a copy of a project, says so and opens it', async () => {
     const { page } = session
-    const copy = await page.evaluate(async () => {
-      let folder = await navigator.storage.getDirectory()
-      for (const name of ['documents', 'atelio', 'projects']) folder = await folder.getDirectoryHandle(name)
-      for await (const [name, handle] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-        if (handle.kind !== 'file' || !name.endsWith('.json')) continue
-        const text = await (await (handle as FileSystemFileHandle).getFile()).text()
-        if ((JSON.parse(text) as { name?: string }).name === 'Retrato') return text
-      }
-      return ''
-    })
-    expect(copy).not.toBe('')
+    const retrato = (await storedProjects(page)).find((each) => each.name === 'Retrato')
+    expect(retrato).toBeDefined()
+    const copy = JSON.stringify(retrato)
     await chooseFile(page, async (chooser) => {
       expect(chooser.isMultiple()).toBe(false)
       await chooser.setFiles({
@@ -266,18 +251,7 @@ describeInBrowser('drawing studio home', () => {
 
   it('keeps the projects over a reload, and a vexo://atelio link opens its project once', async () => {
     const { page } = session
-    const id = await page.evaluate(async () => {
-      let folder = await navigator.storage.getDirectory()
-      for (const name of ['documents', 'atelio', 'projects']) folder = await folder.getDirectoryHandle(name)
-      for await (const [name] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-        if (name.startsWith('project_') && name.endsWith('.json') && !name.includes('import')) {
-          const text = await (await (await folder.getFileHandle(name)).getFile()).text()
-          const project = JSON.parse(text) as { id: string; name: string }
-          if (project.name === 'Horizontal') return project.id
-        }
-      }
-      return ''
-    })
+    const id = String((await storedProjects(page)).find((each) => each.name === 'Horizontal')?.id ?? '')
     expect(id).not.toBe('')
     await page.reload()
     await page.getByText('Hola, Ana Torres').waitFor()

@@ -13,6 +13,7 @@ import { BrowserHttpTransport } from '../../src/platform/http_transport_browser'
 import { MemorySecureStorage } from '../../src/platform/secure_storage'
 import type { PlatformWebSocket, WebSocketConnector } from '../../src/platform/web_socket_client'
 import { BrowserWebSocketConnector } from '../../src/platform/web_socket_client_browser'
+import { recordingSocket } from './recording_socket'
 
 // One user's relay transport running in the page, over the browser's own socket and cookies. The
 // test reads what it published and what it sent; sockets are counted as they open and close.
@@ -90,25 +91,11 @@ const recording: WebSocketConnector = {
     socketsOpened++
     socket.onClose(() => socketsClosed++)
     socket.onMessage((data) => describeFrame('in', data))
-    return {
-      get url() {
-        return socket.url
-      },
-      get readyState() {
-        return socket.readyState
-      },
-      send(data) {
-        if (typeof data === 'string' && data.includes('"canvas:join"'))
-          sentJoins.push(JSON.parse(data) as JsonMap)
-        describeFrame('out', data)
-        socket.send(data)
-      },
-      close: (code, reason) => socket.close(code, reason),
-      onOpen: (cb) => socket.onOpen(cb),
-      onMessage: (cb) => socket.onMessage(cb),
-      onClose: (cb) => socket.onClose(cb),
-      onError: (cb) => socket.onError(cb),
-    }
+    return recordingSocket(socket, (data) => {
+      if (typeof data === 'string' && data.includes('"canvas:join"'))
+        sentJoins.push(JSON.parse(data) as JsonMap)
+      describeFrame('out', data)
+    })
   },
 }
 

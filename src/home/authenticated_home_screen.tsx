@@ -318,7 +318,6 @@ function HomeShell({
           launch,
           openThread,
           openEditor,
-          snackBars,
           cardHost,
         })}
       </div>
@@ -477,7 +476,6 @@ interface TabContentInput {
   launch: (launcher: HomeLauncherKey) => void
   openThread: (thread: JsonMap) => void
   openEditor: () => void
-  snackBars: SnackBarController
   cardHost: HomeFeedCardHost
 }
 
@@ -490,7 +488,6 @@ function tabContent({
   launch,
   openThread,
   openEditor,
-  snackBars,
   cardHost,
 }: TabContentInput) {
   const tab: HomeTab = tabs.activeTab

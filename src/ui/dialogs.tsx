@@ -60,6 +60,20 @@ export async function showConfirmDialog(
   options: ConfirmDialogOptions,
 ): Promise<boolean> {
   const result = await showDialog<boolean>(navigator, (close) => (
+    <ConfirmDialogBody options={options} close={close} />
+  ))
+  return result === true
+}
+
+/** The confirmation's content, for a dialog shown by other means: `close(true)` only to confirm. */
+export function ConfirmDialogBody({
+  options,
+  close,
+}: {
+  options: ConfirmDialogOptions
+  close: (answer: boolean) => void
+}) {
+  return (
     <DialogBody title={options.title} message={options.message}>
       <button type="button" className="vx-dialog__button vx-hit-area" onClick={() => close(false)}>
         {options.cancelLabel}
@@ -76,8 +90,7 @@ export async function showConfirmDialog(
         {options.confirmLabel}
       </button>
     </DialogBody>
-  ))
-  return result === true
+  )
 }
 
 export interface AlertDialogOptions {

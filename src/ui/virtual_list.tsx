@@ -57,15 +57,22 @@ export function VirtualList<T>({
     return scrollRef.current
   }, [])
   // The virtualizer recomputes every row's offset when these functions change: keep them stable
-  // and read the current props through a ref.
+  // (the key reader changes with the list alone) and read the current props through a ref.
   const latest = useRef({ items, itemKey, estimateSize })
   latest.current = { items, itemKey, estimateSize }
   const [rowIndexes] = useState(() => new RowIndexes())
   const estimateRowSize = useCallback(() => latest.current.estimateSize, [])
-  const rowKey = useCallback((index: number) => {
-    const item = latest.current.items[index]
-    return item === undefined ? index : latest.current.itemKey(item)
-  }, [])
+  // A new list gives a new key reader, so the virtualizer reads every row's key again: with the
+  // old reader it kept the keys of the rows' previous items (a row prepended took its
+  // neighbour's key, and its size went to that neighbour).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the reader changes with the list it reads.
+  const rowKey = useCallback(
+    (index: number) => {
+      const item = latest.current.items[index]
+      return item === undefined ? index : latest.current.itemKey(item)
+    },
+    [items, itemKey],
+  )
   const isVirtual = items.length >= virtualizeFrom
   // The first rows drawn are those in view alone, so the first frame that shows the list comes
   // sooner; the overscan joins once that frame is painted, built between frames.

@@ -59,7 +59,7 @@ export const AtelioCheckpointCodec = {
         strokeId,
         tool: 'brush',
         style: {
-          color: `#${(atelioArgb(stroke.colorValue) & WHITE_RGB).toString(16).padStart(6, '0')}`,
+          color: atelioWireColorText(atelioArgb(stroke.colorValue)),
           size: clamp(roundHalfAwayFromZero(stroke.width), MIN_SIZE, MAX_SIZE),
           opacity: clamp(stroke.opacity, 0, 1),
           dynamicsMode: stroke.dynamicsMode,
@@ -109,7 +109,7 @@ export const AtelioCheckpointCodec = {
         new AtelioStroke({
           id,
           tool: 'pencil',
-          colorValue: (0xff000000 | colorOf(style.color)) >>> 0,
+          colorValue: (0xff000000 | atelioWireColorRgb(style.color)) >>> 0,
           width: clamp(finite(style.size) ?? DEFAULT_SIZE, MIN_SIZE, MAX_SIZE),
           opacity: clamp(finite(style.opacity) ?? 1, 0, 1),
           dynamicsMode: AtelioStrokeDynamicsMode.fromJson(style.dynamicsMode),
@@ -122,6 +122,11 @@ export const AtelioCheckpointCodec = {
     return strokes
   },
 } as const
+
+/** A colour on the wire: "#" and six lower-case hexadecimal digits of its red, green and blue. */
+export function atelioWireColorText(argb: number): string {
+  return `#${(argb & WHITE_RGB).toString(16).padStart(6, '0')}`
+}
 
 function pixel(value: number): number {
   return clamp(roundHalfAwayFromZero(value), 0, ATELIO_CHECKPOINT_MAX_SIDE)
@@ -159,7 +164,8 @@ function readPoints(value: unknown, width: number, height: number): AtelioStroke
 }
 
 /** The red, green and blue of "#rrggbb" (the first "#" dropped); white when it does not parse. */
-function colorOf(value: unknown): number {
+/** The red, green and blue of a wire colour ("#rrggbb"); white when it is not hexadecimal. */
+export function atelioWireColorRgb(value: unknown): number {
   const hex = (textForm(value)?.trim() ?? '').replace('#', '')
   if (!HEX.test(hex)) return WHITE_RGB
   // Only the low 24 bits count, so a long text needs no more than its last six digits.

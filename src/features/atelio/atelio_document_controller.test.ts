@@ -1016,3 +1016,41 @@ describe('AtelioDocumentController.applyRemoteLayer', () => {
     )
   })
 })
+
+describe('AtelioDocumentController remote layer operations', () => {
+  const ink = stroke({ id: 'mine', points: [pt(0.5, 0.5)] })
+  const image = layer({ id: 'c', name: 'Imagen', rasterImageBase64: 'AA==', rasterMimeType: 'image/png' })
+
+  it.each<[string, (c: AtelioDocumentController) => boolean, string[]]>([
+    ['addRemoteLayer', (c) => c.addRemoteLayer(layer({ id: 'r' })), ['a', 'b', 'c', 'r']],
+    ['deleteRemoteLayer', (c) => c.deleteRemoteLayer('b'), ['a', 'c']],
+    ['moveRemoteLayer', (c) => c.moveRemoteLayer('c', 0), ['c', 'a', 'b']],
+    ['replaceRemoteLayer', (c) => c.replaceRemoteLayer(image), ['a', 'b', 'c']],
+  ])('%s makes no undo step, and undo and redo then move only the local stroke', (_, act, ids) => {
+    const { controller, counter } = controllerOn(doc([A, B, C], 'a'))
+    controller.addStroke(ink)
+    counter.notifications = 0
+    expect(act(controller)).toBe(true)
+    expect(counter.notifications).toBe(1)
+    const after = controller.document
+    expect(layerIds(after)).toEqual(ids)
+    expect([controller.canUndo, controller.canRedo]).toEqual([true, false])
+    expect(controller.undo()).toBe(true)
+    expect(layerIds(controller.document)).toEqual(ids)
+    expect(strokeIds(layerOf(controller.document, 'a'))).toEqual([])
+    expect(controller.canUndo).toBe(false)
+    expect(controller.redo()).toBe(true)
+    expect(controller.document.layers).toEqual(after.layers)
+  })
+
+  it('refuses what changes nothing: a known layer added, an unknown one deleted, moved or replaced', () => {
+    const { controller, counter } = controllerOn(THREE)
+    expect(controller.addRemoteLayer(B)).toBe(false)
+    expect(controller.deleteRemoteLayer('x')).toBe(false)
+    expect(controller.moveRemoteLayer('x', 0)).toBe(false)
+    expect(controller.moveRemoteLayer('a', 0)).toBe(false)
+    expect(controller.replaceRemoteLayer(layer({ id: 'x' }))).toBe(false)
+    expect(controller.document).toBe(THREE)
+    expect(counter.notifications).toBe(0)
+  })
+})

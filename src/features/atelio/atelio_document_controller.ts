@@ -25,8 +25,8 @@ const HIT_TOLERANCE_MARGIN = 0.004
 /**
  * Every operation returns true when it replaced `document` and notified the listeners once, or
  * false when it refused: a refusal changes nothing and notifies nobody. No operation throws on bad
- * input. Remote changes (`applyRemoteLayer`) never become undo steps: they rewrite the history so
- * that undo and redo move only the local user's own edits.
+ * input. Remote changes (`applyRemoteLayer` and the `…RemoteLayer` operations) never become undo
+ * steps: they rewrite the history so that undo and redo move only the local user's own edits.
  */
 export class AtelioDocumentController extends ChangeNotifier {
   readonly historyLimit = ATELIO_HISTORY_LIMIT
@@ -70,15 +70,8 @@ export class AtelioDocumentController extends ChangeNotifier {
   }
 
   addLayer(layer: AtelioLayer, { makeActive = true }: { makeActive?: boolean } = {}): boolean {
-    const document = this._document
     if (layer.id.trim() === '' || this.indexOfLayer(layer.id) >= 0) return false
-    const hadActiveLayer = document.layers.length > 0
-    return this.commit(
-      document.copyWith({
-        layers: [...document.layers, layer],
-        activeLayerId: makeActive || !hadActiveLayer ? layer.id : document.activeLayerId,
-      }),
-    )
+    return this.commit(withLayerAdded(this._document, layer, makeActive))
   }
 
   /** Replaces the layer with the same id at its position, equal or not. Does not look at `locked`. */
@@ -96,15 +89,7 @@ export class AtelioDocumentController extends ChangeNotifier {
 
   /** The target is clamped to the list: far beyond the end is the top, below 0 the bottom. */
   moveLayer(layerId: string, targetIndex: number): boolean {
-    const layers = this._document.layers
-    const index = this.indexOfLayer(layerId)
-    if (index < 0 || layers.length < 2 || Number.isNaN(targetIndex)) return false
-    const target = Math.min(Math.max(Math.trunc(targetIndex), 0), layers.length - 1)
-    if (target === index) return false
-    const moved = [...layers]
-    const [layer] = moved.splice(index, 1)
-    moved.splice(target, 0, layer as AtelioLayer)
-    return this.commit(this._document.copyWith({ layers: moved }))
+    return this.commitChange(withLayerMoved(this._document, layerId, targetIndex))
   }
 
   /**
@@ -112,17 +97,7 @@ export class AtelioDocumentController extends ChangeNotifier {
    * that now stands at its index (or the new top) becomes active.
    */
   deleteLayer(layerId: string): boolean {
-    const document = this._document
-    const index = this.indexOfLayer(layerId)
-    if (document.layers.length <= 1 || index < 0) return false
-    const remaining = document.layers
-      .filter((_, each) => each !== index)
-      .map((layer) => (layer.parentLayerId === layerId ? layer.copyWith({ clearParentLayer: true }) : layer))
-    const activeLayerId =
-      document.activeLayerId === layerId
-        ? (remaining[Math.min(index, remaining.length - 1)] as AtelioLayer).id
-        : document.activeLayerId
-    return this.commit(document.copyWith({ layers: remaining, activeLayerId }))
+    return this.commitChange(withoutLayer(this._document, layerId))
   }
 
   /** Refused when the grouping would make the layer its own ancestor. */
@@ -267,6 +242,56 @@ export class AtelioDocumentController extends ChangeNotifier {
     this.redoStack = this.redoStack.map((entry) => rebase.document(entry))
     this.show(this._document.copyWith({ layers: replacedAt(this._document.layers, index, remote) }))
     return true
+  }
+
+  /**
+   * A collaborator's new layer, on top and not active (unless the document had none). Documents of
+   * the history that lack it get it as well, so that undo does not take it away.
+   */
+  addRemoteLayer(layer: AtelioLayer): boolean {
+    if (layer.id.trim() === '' || this.indexOfLayer(layer.id) >= 0) return false
+    return this.applyRemote((document) =>
+      document.layers.some((each) => each.id === layer.id)
+        ? document
+        : withLayerAdded(document, layer, false),
+    )
+  }
+
+  /** A layer a collaborator deleted, as `deleteLayer` does it, gone from the history as well. */
+  deleteRemoteLayer(layerId: string): boolean {
+    return this.applyRemote((document) => withoutLayer(document, layerId))
+  }
+
+  /** A collaborator's reorder, as `moveLayer` does it, in the history as well. */
+  moveRemoteLayer(layerId: string, targetIndex: number): boolean {
+    return this.applyRemote((document) => withLayerMoved(document, layerId, targetIndex))
+  }
+
+  /**
+   * A collaborator's whole version of a layer (an image layer, its picture and placement): it
+   * takes the place of the layer of its id here and in every document of the history.
+   */
+  replaceRemoteLayer(layer: AtelioLayer): boolean {
+    if (this.indexOfLayer(layer.id) < 0) return false
+    return this.applyRemote((document) => {
+      const index = document.layers.findIndex((each) => each.id === layer.id)
+      return index < 0 ? document : document.copyWith({ layers: replacedAt(document.layers, index, layer) })
+    })
+  }
+
+  /** A remote change, the same to the document and to every document of both stacks, which keep their lengths. */
+  private applyRemote(change: (document: AtelioDocument) => AtelioDocument): boolean {
+    const next = change(this._document)
+    if (next === this._document) return false
+    this.undoStack = this.undoStack.map(change)
+    this.redoStack = this.redoStack.map(change)
+    this.show(next)
+    return true
+  }
+
+  /** A local edit, or a refusal when it left the document as it was. */
+  private commitChange(next: AtelioDocument): boolean {
+    return next === this._document ? false : this.commit(next)
   }
 
   /** The one way an edit enters the history. */
@@ -540,6 +565,48 @@ class ListRebase<T extends { readonly id: string }> {
 
 function isSameList<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((item, index) => item === b[index])
+}
+
+/** The layer on top; active when asked, or when the document had no layer. */
+function withLayerAdded(document: AtelioDocument, layer: AtelioLayer, makeActive: boolean): AtelioDocument {
+  return document.copyWith({
+    layers: [...document.layers, layer],
+    activeLayerId: makeActive || document.layers.length === 0 ? layer.id : document.activeLayerId,
+  })
+}
+
+/**
+ * The layer moved to the target index, clamped to the list: far beyond the end is the top, below 0
+ * the bottom. The document itself when that moves nothing.
+ */
+function withLayerMoved(document: AtelioDocument, layerId: string, targetIndex: number): AtelioDocument {
+  const layers = document.layers
+  const index = layers.findIndex((layer) => layer.id === layerId)
+  if (index < 0 || layers.length < 2 || Number.isNaN(targetIndex)) return document
+  const target = Math.min(Math.max(Math.trunc(targetIndex), 0), layers.length - 1)
+  if (target === index) return document
+  const moved = [...layers]
+  const [layer] = moved.splice(index, 1)
+  moved.splice(target, 0, layer as AtelioLayer)
+  return document.copyWith({ layers: moved })
+}
+
+/**
+ * The layer gone; its group children stay in place with no parent. When it was the active layer,
+ * the one that now stands at its index (or the new top) becomes active. The document itself when
+ * the layer is missing or the only one.
+ */
+function withoutLayer(document: AtelioDocument, layerId: string): AtelioDocument {
+  const index = document.layers.findIndex((layer) => layer.id === layerId)
+  if (document.layers.length <= 1 || index < 0) return document
+  const remaining = document.layers
+    .filter((_, each) => each !== index)
+    .map((layer) => (layer.parentLayerId === layerId ? layer.copyWith({ clearParentLayer: true }) : layer))
+  const activeLayerId =
+    document.activeLayerId === layerId
+      ? (remaining[Math.min(index, remaining.length - 1)] as AtelioLayer).id
+      : document.activeLayerId
+  return document.copyWith({ layers: remaining, activeLayerId })
 }
 
 function isEditable(layer: AtelioLayer): boolean {

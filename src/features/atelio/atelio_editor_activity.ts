@@ -1,4 +1,5 @@
 import type { _AtelioEditorScreenState } from './atelio_editor_state'
+import { projectActivitySheet } from './atelio_project_activity_sheet'
 
 // The project's activity log: what happened in a shared project while the editor is open, newest
 // first. It lives as long as the editor and is never saved.
@@ -21,4 +22,14 @@ export function _recordActivity(state: _AtelioEditorScreenState, text: string): 
   state._activityEntries = [entry, ...state._activityEntries].slice(0, ATELIO_ACTIVITY_LIMIT)
   state._unreadActivityCount += 1
   state._changed()
+}
+
+/** The activity sheet: opening it marks the log read; resolves when it closes. */
+export async function _showProjectActivity(state: _AtelioEditorScreenState): Promise<void> {
+  if (!state.mounted) return
+  state._unreadActivityCount = 0
+  state._changed()
+  await state._showSheet(() =>
+    projectActivitySheet(state.transport.state.participants, state._activityEntries),
+  )
 }

@@ -300,6 +300,42 @@ describe('editor collaboration over the local relay', () => {
       ])
   })
 
+  it("adds no undo step to bruno's editor for ana's merge: his undo takes back only his own stroke", async () => {
+    const first = layer({ id: 'm1', strokes: [stroke({ id: 's1' })] })
+    const second = layer({ id: 'm2', strokes: [stroke({ id: 's2' })] })
+    const ana = await anaWith([layer({ id: 'b' }), first, second])
+    const bruno = await openEditor('bruno', [layer({ id: 'x' })])
+    await expect.poll(() => idsOf(bruno), HTTP_WAIT).toEqual(['b', 'm1', 'm2'])
+    expect(bruno.state._documentController.canUndo).toBe(false)
+    _tapCanvas(bruno.state, { x: 100, y: 100 }, SIZE)
+    const [dot] = strokeIdsOf(bruno, 'b')
+    await expect.poll(() => strokeIdsOf(ana, 'b'), HTTP_WAIT).toEqual([dot])
+
+    const merged = layer({
+      id: 'tmp',
+      rasterImageBase64: bytesToBase64(TINY_PNG),
+      rasterMimeType: 'image/png',
+    })
+    const isCommitted = await _commitCollaborativeRasterResult(ana.state, {
+      apply: (committed) => ana.state._documentController.mergeLayerPair('m1', committed, 'm2'),
+      targetIndex: 1,
+      result: merged,
+      replaced: [first, second],
+    })
+    expect(isCommitted).toBe(true)
+    const roomIds = idsOf(ana)
+    await expect.poll(() => idsOf(bruno), HTTP_WAIT).toEqual(roomIds)
+    await expect.poll(() => bruno.state.document.layers[1]?.hasRasterImage, HTTP_WAIT).toBe(true)
+
+    bruno.state._undoAndSync()
+    expect(idsOf(bruno)).toEqual(roomIds)
+    expect(strokeIdsOf(bruno, 'b')).toEqual([])
+    expect(bruno.state._documentController.canUndo).toBe(false)
+    bruno.state._redoAndSync()
+    expect(idsOf(bruno)).toEqual(roomIds)
+    expect(strokeIdsOf(bruno, 'b')).toEqual([dot])
+  })
+
   it('gives false for a raster result while the relay reconnects, without any request', async () => {
     const ana = await anaWith([layer({ id: 'a' })])
     relay.suspend()

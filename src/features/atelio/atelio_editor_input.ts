@@ -7,7 +7,6 @@ import {
 } from './atelio_editor_manipulation'
 import {
   _chooseSelectionIntent,
-  _commitTransientCutLayer,
   _endSelectionGesture,
   _startSelectionGesture,
   _tapSelectionAction,

@@ -14,9 +14,9 @@ import { _isInProjectRoom } from './atelio_editor_sync'
 import { AtelioLayer, type AtelioPoint, AtelioStroke, emptyAtelioLayer } from './atelio_models'
 import type { AtelioCollaborationEvent, AtelioDocumentEvent } from './atelio_relay_streams'
 
-// What others did, brought into the open document. Nothing here sends: the session hands on only
-// other users' commits (and snapshots), the document listener never sends, and a layer whose own
-// content is still unconfirmed keeps its local version. Only the project's own room is applied:
+// What others did, brought into the open document, never as an undo step of this user's. Nothing
+// here sends: the session hands on only other users' commits (and snapshots), the document listener
+// never sends, and a layer whose own content is still unconfirmed keeps its local version. Only the project's own room is applied:
 // the studio's transport may still be in an earlier project's room.
 
 export const ATELIO_TEXT_IMAGE_DOWNLOAD_FAILED = 'No se pudo descargar una capa de imagen.'
@@ -112,7 +112,7 @@ function applySnapshot(state: _AtelioEditorScreenState, payload: JsonMap): void 
   const prunes =
     known.size > 0 && !state._seededAuthoritativeDocument && state._authoritativeLayerIds.size === 0
   for (const id of state._authoritativeLayerIds) {
-    if (!known.has(id)) controller.deleteLayer(id)
+    if (!known.has(id)) controller.deleteRemoteLayer(id)
   }
   for (const entry of entries) {
     const id = textOf(entry.id)
@@ -122,13 +122,13 @@ function applySnapshot(state: _AtelioEditorScreenState, payload: JsonMap): void 
   }
   if (prunes) {
     for (const layer of controller.document.layers) {
-      if (!known.has(layer.id)) controller.deleteLayer(layer.id)
+      if (!known.has(layer.id)) controller.deleteRemoteLayer(layer.id)
     }
     const first = snapshotIds[0]
     if (!known.has(controller.document.activeLayerId) && first !== undefined) controller.selectLayer(first)
   }
   entries.forEach((entry, index) => {
-    controller.moveLayer(textOf(entry.id), index)
+    controller.moveRemoteLayer(textOf(entry.id), index)
   })
   state._authoritativeLayerIds = known
 }
@@ -153,13 +153,13 @@ function applyCommitted(state: _AtelioEditorScreenState, result: JsonMap): void 
       return
     case 'layer:delete': {
       const id = textOf(result.layerId)
-      controller.deleteLayer(id)
+      controller.deleteRemoteLayer(id)
       state._authoritativeLayerIds.delete(id)
       return
     }
     case 'layer:reorder': {
       const index = authorityInteger(result.newIndex)
-      if (index !== undefined) controller.moveLayer(textOf(result.layerId), index)
+      if (index !== undefined) controller.moveRemoteLayer(textOf(result.layerId), index)
       return
     }
   }
@@ -171,7 +171,7 @@ export function _upsertAuthoritativeLayer(state: _AtelioEditorScreenState, map: 
   if (remote === undefined) return
   const controller = state._documentController
   const local = controller.document.layers.find((layer) => layer.id === remote.id)
-  if (local === undefined) controller.addLayer(remote, { makeActive: false })
+  if (local === undefined) controller.addRemoteLayer(remote)
   else if (!local.hasRasterImage) controller.applyRemoteLayer(remote)
 }
 
@@ -210,7 +210,7 @@ export async function _applyAuthoritativeImage(state: _AtelioEditorScreenState, 
       rasterFilter: rasterFilterOf(image.filter),
     })
     // Every snapshot names the image again: an unchanged one adds no undo step and no save.
-    if (!sameImagePlacement(local, placed)) controller.updateLayer(placed)
+    if (!sameImagePlacement(local, placed)) controller.replaceRemoteLayer(placed)
     return
   }
   let layer: AtelioLayer
@@ -247,9 +247,9 @@ export async function _applyAuthoritativeImage(state: _AtelioEditorScreenState, 
   if (!state.mounted || !_isInProjectRoom(state)) return
   if (controller.document.layers.some((each) => each.id === id)) {
     state._dropRasterImage(id)
-    controller.updateLayer(layer)
+    controller.replaceRemoteLayer(layer)
   } else {
-    controller.addLayer(layer, { makeActive: false })
+    controller.addRemoteLayer(layer)
   }
 }
 
@@ -345,8 +345,13 @@ export function _handlePresenceState(state: _AtelioEditorScreenState, relay: Ate
     _recordActivity(state, `@${participant.nickname} entró al proyecto.`)
     void _refreshCollaborators(state)
   }
+  const isSame =
+    present.size === state._presentParticipantIds.size &&
+    [...present].every((id) => state._presentParticipantIds.has(id))
   state._presentParticipantIds = present
-  state._changed()
+  // The relay publishes a state for every answer it gets, a collaborator's commit included; the
+  // screen shows nothing of it but who is present, so only a change of those rebuilds it.
+  if (!isSame) state._changed()
 }
 
 /**

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { showBottomSheet } from '../../ui/bottom_sheet'
 import { showDialog } from '../../ui/dialogs'
 import { useBackInterceptor, useNavigator } from '../../ui/navigation/navigator'
 import { PanZoomViewer } from '../../ui/pan_zoom_viewer'
@@ -6,6 +7,8 @@ import { useSnackBar } from '../../ui/snack_bar'
 import { useListenable } from '../../ui/use_listenable'
 import { _AtelioCanvasPainter } from './atelio_canvas_painter'
 import { AtelioCanvasView } from './atelio_canvas_view'
+import { AtelioCollaboratorStrip } from './atelio_collaborator_strip'
+import { _showProjectActivity } from './atelio_editor_activity'
 import { _setDirectColor } from './atelio_editor_color'
 import { _showProjectOptions } from './atelio_editor_export'
 import { _importImageLayer } from './atelio_editor_import'
@@ -23,6 +26,12 @@ import {
 } from './atelio_editor_input'
 import { _endLayerScale, _startLayerScale, _updateLayerScale } from './atelio_editor_manipulation'
 import { AtelioScaleGesture } from './atelio_editor_manipulation_gesture'
+import {
+  _abandonProject,
+  _canAbandonOpenProject,
+  _inviteFromOpenCanvas,
+  _leaveProject,
+} from './atelio_editor_membership'
 import { _selectAll } from './atelio_editor_selection'
 import { _AtelioEditorScreenState, _saveStatusText } from './atelio_editor_state'
 import { _BrushPanel, _ToolRow, AtelioEditorAppBar } from './atelio_editor_toolbar'
@@ -55,6 +64,7 @@ export function AtelioEditorScreen(args: AtelioEditorArguments) {
       showSnackBar: (text, durationMs) => void snackBars.show(text, durationMs ? { durationMs } : undefined),
       afterFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
       showDialog: (build) => showDialog(navigator, build),
+      showSheet: (build) => showBottomSheet(navigator, build),
       files: atelioEditorFiles(navigator),
     })
     editor.initState()
@@ -71,12 +81,13 @@ export function AtelioEditorScreen(args: AtelioEditorArguments) {
 /** The editor's page on a state that is already open. */
 export function AtelioEditorView({ state }: { state: _AtelioEditorScreenState }) {
   const navigator = useNavigator()
-  // Not on a stroke or a save: the app bar, the layers button and the canvas read what they show
-  // themselves, so a finished stroke re-renders only what it changed.
+  // Not on a stroke or a save: the app bar, the collaborators, the layers button and the canvas
+  // read what they show themselves, so a finished stroke re-renders only what it changed.
   useListenable(state, _editorViewKey)
   return (
     <main className="atelio-screen atelio-editor">
       <EditorAppBar state={state} />
+      <EditorCollaboratorStrip state={state} />
       <_ToolRow
         tool={state._tool}
         onToolSelected={(tool) => _selectTool(state, tool)}
@@ -161,6 +172,9 @@ function EditorAppBar({ state }: { state: _AtelioEditorScreenState }) {
   const tool = useListenable(state, (editor) => editor._tool)
   const hasSelection = useListenable(state, (editor) => editor._selectionRect !== null)
   const isPublishing = useListenable(state, (editor) => editor._isPublishing)
+  const unreadActivityCount = useListenable(state, (editor) => editor._unreadActivityCount)
+  const isInviting = useListenable(state, (editor) => editor._isInviting)
+  const isCollaborative = useListenable(state, (editor) => editor.isCollaborative)
   return (
     <AtelioEditorAppBar
       title={title}
@@ -171,12 +185,36 @@ function EditorAppBar({ state }: { state: _AtelioEditorScreenState }) {
       showResetView={tool === 'pan'}
       showSelectAll={!hasSelection && tool === 'select'}
       onSelectAll={() => _selectAll(state)}
+      unreadActivityCount={unreadActivityCount}
+      isInviting={isInviting}
+      onActivity={isCollaborative ? () => void _showProjectActivity(state) : null}
+      onInviteCollaborator={
+        !isCollaborative && state.args.onInvite ? () => void _inviteFromOpenCanvas(state) : null
+      }
       optionsEnabled={!isPublishing}
       onBack={() => state._handleBack()}
       onProjectOptions={() => void _showProjectOptions(state)}
       onUndo={() => state._undoAndSync()}
       onRedo={() => state._redoAndSync()}
       onResetView={() => state._transformationController.reset()}
+    />
+  )
+}
+
+/** A shared project's people: every change of the controls while the project is shared, else nothing. */
+function EditorCollaboratorStrip({ state }: { state: _AtelioEditorScreenState }) {
+  useListenable(state, (editor) => (editor.isCollaborative ? editor.controlsRevision : -1))
+  if (!state.isCollaborative) return null
+  const relayState = state.transport.state
+  return (
+    <AtelioCollaboratorStrip
+      collaborators={state._project.collaborators}
+      participants={relayState.participants}
+      onShowActivity={() => void _showProjectActivity(state)}
+      canAbandon={_canAbandonOpenProject(state)}
+      onLeave={() => _leaveProject(state)}
+      onAbandon={() => _abandonProject(state)}
+      relayState={relayState}
     />
   )
 }

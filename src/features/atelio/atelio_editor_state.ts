@@ -102,6 +102,8 @@ export interface AtelioEditorHost {
   afterFrame?(): Promise<void>
   /** Shows a modal dialog over the editor; undefined when it was dismissed. Absent: no dialog can open. */
   showDialog?<T>(build: (close: CloseRoute<T>) => ReactNode): Promise<T | undefined>
+  /** Shows a modal bottom sheet over the editor; undefined when it was dismissed. */
+  showSheet?<T>(build: (close: CloseRoute<T>) => ReactNode): Promise<T | undefined>
   /** The device's files and the choices of the import and the exports; the screen always gives them. */
   readonly files?: AtelioEditorFiles
 }
@@ -123,6 +125,8 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
   _isSaving = false
   _saveError: string | null = null
   _isClosing = false
+  /** Set once the project is abandoned: its local copy goes, so no save may write it back. */
+  _savesStopped = false
   _isPublishing = false
   _isInviting = false
   _isMergingLayers = false
@@ -209,6 +213,7 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
 
   #isMounted = false
   #subscriptions: (() => void)[] = []
+  #sessionSubscriptions: (() => void)[] = []
   #surface: DrawingSurface | null = null
 
   constructor(
@@ -257,6 +262,13 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
       this.transport.states.subscribe((state) => _handlePresenceState(this, state)),
       this.transport.collaborationEvents.subscribe((event) => _handleCollaborationEvent(this, event)),
     )
+    this.#openAuthoritativeSession()
+    this.transport.requestDocument(true)
+    void this._synchronizeRasterImages()
+  }
+
+  /** The layer session of the project's room; a project shared from the open canvas gets a new one. */
+  #openAuthoritativeSession(): void {
     const session = new AtelioAuthoritativeSession({
       transport: this.transport,
       nextOperationId: atelioOperationIds(),
@@ -264,12 +276,35 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
     })
     session.addListener(this._onSessionChanged)
     this._authoritativeSession = session
-    this.#subscriptions.push(
+    this.#sessionSubscriptions = [
       session.remoteLayers.subscribe((layer) => _applyAuthoritativeLayer(this, layer)),
       session.remoteEvents.subscribe((event) => _applyAuthoritativeEvent(this, event)),
-    )
-    this.transport.requestDocument(true)
-    void this._synchronizeRasterImages()
+    ]
+  }
+
+  #closeAuthoritativeSession(): void {
+    for (const unsubscribe of this.#sessionSubscriptions) unsubscribe()
+    this.#sessionSubscriptions = []
+    const session = this._authoritativeSession
+    if (this._manipulatedLayerId !== '') session.releaseLayer(this._manipulatedLayerId)
+    session.removeListener(this._onSessionChanged)
+    session.dispose()
+  }
+
+  /**
+   * The project became a shared one while open: its edits go to the new room from now on, so the
+   * layer session is made again on that room.
+   */
+  _adoptPromotedProject(project: AtelioProject): void {
+    if (!this.#isMounted) return
+    const roomChanged = project.workspaceId !== this._project.workspaceId
+    this._project = project
+    if (roomChanged) {
+      this.#closeAuthoritativeSession()
+      this._seededAuthoritativeDocument = false
+      this.#openAuthoritativeSession()
+    }
+    this._changed()
   }
 
   override dispose(): void {
@@ -279,10 +314,7 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
     this.#isMounted = false
     for (const unsubscribe of this.#subscriptions) unsubscribe()
     this.#subscriptions = []
-    const session = this._authoritativeSession
-    if (this._manipulatedLayerId !== '') session.releaseLayer(this._manipulatedLayerId)
-    session.removeListener(this._onSessionChanged)
-    session.dispose()
+    this.#closeAuthoritativeSession()
     this._documentController.removeListener(this._onDocumentChanged)
     this._documentController.dispose()
     this._transformationController.dispose()
@@ -330,6 +362,12 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
     return this.#host.showDialog(build)
   }
 
+  /** A bottom sheet over the editor; undefined when dismissed, or when the editor is gone or shows none. */
+  async _showSheet<T>(build: (close: CloseRoute<T>) => ReactNode): Promise<T | undefined> {
+    if (!this.#isMounted || !this.#host.showSheet) return undefined
+    return this.#host.showSheet(build)
+  }
+
   readonly _onSessionChanged = (): void => _onAuthoritativeSessionChanged(this)
 
   readonly _onDocumentChanged = (): void => {
@@ -357,6 +395,7 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
   _queueProjectChange(change: (project: AtelioProject) => AtelioProject): Promise<void> {
     const copy = change(this._project)
     this._project = copy
+    if (this._savesStopped) return this._saveChain
     this._pendingSaves += 1
     this._isSaving = true
     this._saveError = null
@@ -397,6 +436,11 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
     this._changed()
     await this._saveChain
     if (this.isCollaborative) await this.transport.leave().catch(() => undefined)
+    if (this.#isMounted) this.#host.pop()
+  }
+
+  /** Closes the editor's page now. */
+  _popPage(): void {
     if (this.#isMounted) this.#host.pop()
   }
 

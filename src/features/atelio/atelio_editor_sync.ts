@@ -5,6 +5,7 @@ import type { _AtelioEditorScreenState } from './atelio_editor_state'
 import { atelioImageGeometry } from './atelio_layer_wire'
 import type { AtelioDocument, AtelioLayer, AtelioStroke } from './atelio_models'
 import { normalizeRoomId } from './atelio_relay_protocol'
+import { atelioSharedLayerId } from './atelio_shared_projection'
 
 // The editor's sending side of a shared project: every local edit changes the document first and
 // then calls one of these at its own place; the document listener never sends. Each operation goes
@@ -18,8 +19,7 @@ const RASTER_UPLOAD_NAME = 'fusion-atelio.png'
 
 /** The overlay's layer id of the transport's room: '' when there is no room. */
 export function _sharedLayerId(state: _AtelioEditorScreenState): string {
-  const safe = state.transport.state.roomId.replace(/[^A-Za-z0-9_-]/g, '_')
-  return safe === '' ? '' : `shared_${safe}`
+  return atelioSharedLayerId(state.transport.state.roomId)
 }
 
 export function _isSharedLayerActive(state: _AtelioEditorScreenState): boolean {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  _activityBadgeText,
   _brushPreviewDiameter,
   _brushPreviewLabels,
   _brushSizeFraction,
@@ -60,4 +61,14 @@ describe('stroke dynamics dialog', () => {
   ])('shows the intensity %s as %s', (intensity, label) => {
     expect(_dynamicsIntensityLabel(intensity)).toBe(label)
   })
+})
+
+describe('the app bar', () => {
+  it.each([
+    [0, ''],
+    [1, '1'],
+    [9, '9'],
+    [10, '9+'],
+    [57, '9+'],
+  ])('%i unread notices show the badge "%s"', (count, text) => expect(_activityBadgeText(count)).toBe(text))
 })

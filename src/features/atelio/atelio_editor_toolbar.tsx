@@ -22,7 +22,15 @@ export const ATELIO_EDITOR_PATHS = {
   recalibration: 'M4 8h10M18 8h2M4 16h2M10 16h10M14 5.5v5M6 13.5v5',
   drop: 'M12 3.5c3 3.6 5.5 6.6 5.5 10a5.5 5.5 0 0 1-11 0c0-3.4 2.5-6.4 5.5-10ZM9.5 14a2.5 2.5 0 0 0 2.5 2.5',
   projectOptions: 'M12 5.5h.01M12 12h.01M12 18.5h.01',
+  activity: 'M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 2h-15ZM10 20.5a2 2 0 0 0 4 0',
+  invite: 'M10 11a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7ZM3.5 20a6.5 6.5 0 0 1 13 0M19 8v6M16 11h6',
 } as const
+
+/** The activity badge: nothing at 0, the count up to 9, then "9+". */
+export function _activityBadgeText(count: number): string {
+  if (count <= 0) return ''
+  return count >= 10 ? '9+' : String(count)
+}
 
 export const ATELIO_PIGMENT_SWATCHES: ReadonlyArray<{ pigment: AtelioPigment; name: string; color: string }> =
   [
@@ -82,6 +90,12 @@ export interface AtelioEditorAppBarProps {
   readonly showResetView: boolean
   readonly showSelectAll: boolean
   readonly onSelectAll: () => void
+  readonly unreadActivityCount: number
+  readonly isInviting: boolean
+  /** Shows the activity button (a shared project). */
+  readonly onActivity: (() => void) | null
+  /** Shows the invite button (an individual project where the studio can invite). */
+  readonly onInviteCollaborator: (() => void) | null
   /** The project options button is enabled (not while an export or a publication runs). */
   readonly optionsEnabled: boolean
   readonly onBack: () => void
@@ -108,6 +122,26 @@ export function AtelioEditorAppBar(props: AtelioEditorAppBarProps) {
           {props.status}
         </p>
       </div>
+      {props.onActivity ? (
+        <_ActivityButton count={props.unreadActivityCount} onClick={props.onActivity} />
+      ) : null}
+      {props.onInviteCollaborator ? (
+        <button
+          type="button"
+          className="atelio-icon-button"
+          aria-label="Invitar a colaborar"
+          title="Invitar a colaborar"
+          aria-busy={props.isInviting}
+          disabled={props.isInviting}
+          onClick={props.onInviteCollaborator}
+        >
+          {props.isInviting ? (
+            <span className="atelio-ring atelio-editor-bar__progress" aria-hidden="true" />
+          ) : (
+            <LineIcon path={ATELIO_EDITOR_PATHS.invite} />
+          )}
+        </button>
+      ) : null}
       {props.showSelectAll ? (
         <EditorIconButton
           label="Seleccionar todo"
@@ -141,6 +175,26 @@ export function AtelioEditorAppBar(props: AtelioEditorAppBarProps) {
         />
       ) : null}
     </header>
+  )
+}
+
+function _ActivityButton({ count, onClick }: { count: number; onClick: () => void }) {
+  const badge = _activityBadgeText(count)
+  return (
+    <button
+      type="button"
+      className="atelio-icon-button atelio-editor-bar__activity"
+      aria-label="Actividad del proyecto"
+      title="Actividad del proyecto"
+      onClick={onClick}
+    >
+      <LineIcon path={ATELIO_EDITOR_PATHS.activity} />
+      {badge !== '' ? (
+        <span className="atelio-editor-bar__badge" data-key="atelio-activity-badge">
+          {badge}
+        </span>
+      ) : null}
+    </button>
   )
 }
 

@@ -238,6 +238,7 @@ function premultipliedChannel(channel: number, alpha: number): number {
 }
 
 function clamp01(value: number): number {
-  // NaN too becomes 0.
+  // NaN too becomes 0, which Math.max(value, 0) would keep as NaN.
+  // biome-ignore lint/complexity/useMathMinMax: the comparison is what turns NaN into 0
   return value > 1 ? 1 : value >= 0 ? value : 0
 }

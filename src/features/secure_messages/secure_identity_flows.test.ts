@@ -34,7 +34,10 @@ function scriptedPrompts(answers: Partial<SecureIdentityPrompts> = {}) {
       name,
       name === 'isEnglish'
         ? value
-        : (...args: unknown[]) => (asked.push(name), (value as (...a: unknown[]) => unknown)(...args)),
+        : (...args: unknown[]) => {
+            asked.push(name)
+            return (value as (...a: unknown[]) => unknown)(...args)
+          },
     ]),
   ) as unknown as SecureIdentityPrompts
   return { prompts: recording, asked, copied }
@@ -293,7 +296,10 @@ describe('a lost identity', () => {
     const fingerprints: string[] = []
     const script = scriptedPrompts({
       recoveryPassword: async () => password,
-      localFingerprintAction: async (fingerprint) => (fingerprints.push(fingerprint), null),
+      localFingerprintAction: async (fingerprint) => {
+        fingerprints.push(fingerprint)
+        return null
+      },
     })
     const state = anaModule(script.prompts, again)
     await state.start()
