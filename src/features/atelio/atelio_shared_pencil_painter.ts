@@ -32,6 +32,8 @@ export interface SharedPencilScene {
 
 export class _SharedPencilPainter {
   readonly #live = new AtelioLivePencil()
+  // The points the live stroke was last painted with.
+  #livePainted: readonly AtelioStrokePoint[] = []
   // Each draft's geometry, with the number of the last paint that drew it.
   readonly #drafts = new Map<_SharedDraft, { pencil: AtelioLivePencil; paintedAt: number }>()
   readonly #spare: AtelioLivePencil[] = []
@@ -59,7 +61,16 @@ export class _SharedPencilPainter {
       paintGrowing(surface, size, entry.pencil, draft.points, draft.color, draft.opacity, draft.width)
     }
     if (this.#drafts.size > scene.drafts.size) this.#keepEnded(paints)
+    if (scene.livePoints.length > 0) this.#livePainted = scene.livePoints
     paintGrowing(surface, size, this.#live, scene.livePoints, scene.pencilColor, 1, scene.pencilWidth)
+  }
+
+  /** The live geometry a stroke just added grew in: its own user's stroke or a draft that ended. */
+  #pencilThatDrew(stroke: AtelioStroke): AtelioLivePencil | null {
+    const first = stroke.points[0]
+    if (this.#livePainted[0] === first) return this.#live
+    for (const [draft, entry] of this.#drafts) if (draft.points[0] === first) return entry.pencil
+    return null
   }
 
   /** After a resize or a lost context: every kept geometry and picture is drawn again. */
@@ -108,7 +119,11 @@ export class _SharedPencilPainter {
     for (let index = 0; index < layers.length; index++) {
       const strokes = (layers[index] as AtelioLayer).strokes
       const from = kept === null ? 0 : (kept[index] as AtelioLayer).strokes.length
-      for (let s = from; s < strokes.length; s++) paintStroke(surface, size, strokes[s] as AtelioStroke)
+      for (let s = from; s < strokes.length; s++) {
+        const stroke = strokes[s] as AtelioStroke
+        if (stroke.points.length > 1) this.#pencilThatDrew(stroke)?.keepAs(size, stroke)
+        paintStroke(surface, size, stroke)
+      }
     }
     const picture = surface.endPicture()
     if (previous !== null) surface.releasePicture(previous)
