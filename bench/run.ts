@@ -1,4 +1,5 @@
 import { atelioCanvasRows } from './atelio_canvas_bench'
+import { atelioCollabRows } from './atelio_collab_bench'
 import { atelioEditorRows } from './atelio_editor_bench'
 import { atelioEraserRows } from './atelio_eraser_bench'
 import { atelioLayerTransformRows } from './atelio_layer_transform_bench'
@@ -35,6 +36,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'layers-panel': atelioLayersPanelRows,
   surface: atelioSurfaceRows,
   canvas: atelioCanvasRows,
+  collab: atelioCollabRows,
   manipulation: atelioManipulationRows,
   studio: atelioStudioRows,
   editor: atelioEditorRows,

@@ -13,6 +13,7 @@ import { layer } from '../src/features/atelio/atelio_model_test_kit'
 import { encodePng } from '../src/platform/png_stream_encoder'
 import { NodeWebSocketConnector } from '../src/platform/web_socket_client_node'
 import { atelioCanvasPixels, atelioPenStroke, storedProjects } from './atelio_editor_kit'
+import { holdLayerRow, layerRow, layersButton, layersPanel } from './atelio_layers_panel_kit'
 import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
 import {
   type AppSession,
@@ -226,6 +227,19 @@ describeInBrowser('editor collaboration between two phones', () => {
     for (const page of [ana, bruno])
       await expect.poll(() => darkPixels(page, true), WAIT).toBeGreaterThan(1000)
     await shot(ana, 'atelio-collab-image-layer')
+
+    // While Carla holds the picture's lease, Ana cannot take it for manipulation.
+    peer.acquireLayer('foto_carla')
+    await layersButton(ana, `Capas: ${(await savedLayers(ana)).length}`).click()
+    await layerRow(ana, 'Foto').getByTitle('carla está manipulando esta capa').waitFor(WAIT)
+    await holdLayerRow(ana, 'Foto')
+    await ana.mouse.up()
+    await ana.getByText('carla está manipulando esta capa.', { exact: true }).waitFor(WAIT)
+    await layersPanel(ana).waitFor({ state: 'detached' })
+    expect(
+      logged('ana', 'layer:lease:acquire').filter((entry) => entry.result.layerId === 'foto_carla'),
+    ).toEqual([])
+    peer.releaseLayer('foto_carla')
 
     // Closing and reopening both editors shows the same layers in the same order.
     const order = (await savedLayers(ana)).map((each) => each.id)

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import { decodeOwnPng } from '../src/platform/png_test_kit'
 import type { EditOutcome, ExportOutcome } from './fixture_pages/atelio_export_page'
 import { EXPORT_WIDTH, PROBES } from './fixture_pages/atelio_export_scenes'
 import { type AppSession, describeInBrowser, openApp } from './harness'
@@ -89,6 +90,24 @@ describeInBrowser('drawing export and raster edits', () => {
     expect(edits.mergeHalf.armAlpha).toBeLessThanOrEqual(130)
     expect(Math.abs(edits.mergeHalf.overlapAlpha - edits.mergeHalf.armAlpha)).toBeLessThanOrEqual(1)
     expect(edits.mergeHalf.opacity).toBe(1)
+  })
+
+  it("writes an edit's PNG by the browser's encoder only where every pixel decodes back the same", async () => {
+    const outcomes = await session.page.evaluate(() => window.vexoAtelioExport.pngWriters())
+    const written = outcomes.map(({ name, pixels, quick, own }) => {
+      const decoded = decodeOwnPng(Buffer.from(quick, 'base64'))
+      return {
+        name,
+        size: [decoded.width, decoded.height],
+        samePixels: Buffer.from(decoded.pixels).equals(Buffer.from(pixels, 'base64')),
+        byOwnWriter: quick === own,
+      }
+    })
+    expect(written).toEqual([
+      { name: 'opaque and clear', size: [64, 48], samePixels: true, byOwnWriter: false },
+      { name: 'translucent', size: [64, 48], samePixels: true, byOwnWriter: true },
+      { name: 'clear with a colour', size: [64, 48], samePixels: true, byOwnWriter: true },
+    ])
   })
 
   it('never decodes a picture whose header claims too many pixels: the export draws the rest, an edit refuses', () => {

@@ -26,8 +26,8 @@ import { createDrawingSurface } from '../../src/platform/drawing_surface_local'
 import { splitPath } from '../../src/platform/file_system'
 import { scratchCanvas } from '../../src/platform/picture_decode'
 import { createBrowserPlatform } from '../../src/platform/platform'
-import { encodePng } from '../../src/platform/png_stream_encoder'
-import { decodeOwnPng } from '../../src/platform/png_test_kit'
+import { encodePng, encodePngQuickly } from '../../src/platform/png_stream_encoder'
+import { decodeOwnPng, grainPicture } from '../../src/platform/png_test_kit'
 import { EDIT_HEIGHT, EDIT_WIDTH, EXPORT_HEIGHT, EXPORT_WIDTH, FIXTURE } from './atelio_export_scenes'
 
 // The drawing export and the raster edits in chromium, as the app runs them (the engine's worker,
@@ -39,6 +39,7 @@ declare global {
     vexoAtelioExport: {
       exportFixture(): Promise<ExportOutcome>
       edits(): Promise<EditOutcome>
+      pngWriters(): Promise<PngWriterOutcome[]>
     }
   }
 }
@@ -56,6 +57,16 @@ export interface ExportOutcome {
   readonly onScreen: { backend: string; pixels: string }
   readonly importedLayersSame: boolean
   readonly bandsSameAsFile: boolean
+}
+
+/** A fixture picture's straight RGBA and the files both writers made of it, base64. */
+export interface PngWriterOutcome {
+  readonly name: string
+  readonly width: number
+  readonly height: number
+  readonly pixels: string
+  readonly quick: string
+  readonly own: string
 }
 
 export interface EditOutcome {
@@ -316,5 +327,38 @@ async function edits(): Promise<EditOutcome> {
   }
 }
 
-window.vexoAtelioExport = { exportFixture, edits }
+// 64 × 48 pictures with grain: opaque and clear pixels only (the browser's encoder writes them),
+// and two that only the app's own writer keeps: translucent pixels, clear pixels with a colour.
+async function pngWriters(): Promise<PngWriterOutcome[]> {
+  const width = 64
+  const height = 48
+  const picture = (pixel: (x: number, y: number, grain: number) => readonly number[]) =>
+    grainPicture(width, height, pixel)
+  const fixtures = {
+    'opaque and clear': picture((x, y, grain) =>
+      x + y < 20 ? [0, 0, 0, 0] : [(x * 4 + grain) & 0xff, y * 5, 255 - grain, 255],
+    ),
+    translucent: picture((x, y, grain) => [
+      grain * 5,
+      255 - y,
+      x * 3,
+      x < 32 ? 255 : 1 + ((x * 7 + y) % 254),
+    ]),
+    'clear with a colour': picture((x, _, grain) => (x < 8 ? [255, 0, 0, 0] : [grain, 9, 9, 255])),
+  }
+  const outcomes: PngWriterOutcome[] = []
+  for (const [name, pixels] of Object.entries(fixtures)) {
+    outcomes.push({
+      name,
+      width,
+      height,
+      pixels: bytesToBase64(new Uint8Array(pixels.buffer)),
+      quick: bytesToBase64(await encodePngQuickly(pixels, width, height)),
+      own: bytesToBase64(encodePng(pixels, width, height)),
+    })
+  }
+  return outcomes
+}
+
+window.vexoAtelioExport = { exportFixture, edits, pngWriters }
 document.getElementById('ready')?.replaceChildren('listo')

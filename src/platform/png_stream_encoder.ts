@@ -7,6 +7,9 @@ import { joinedBytes } from './joined_bytes'
 
 const SIGNATURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 const FILTER_SUB = 1
+// The fastest deflate: a 2048² layer deflates in about a third of the time level 6 takes, for a file
+// about a quarter larger; an edit waits on this, the file size matters much less.
+const DEFLATE_LEVEL = 1
 
 export class PngStreamEncoder {
   private readonly zlib: Zlib
@@ -29,7 +32,7 @@ export class PngStreamEncoder {
     view.setUint32(4, height)
     header.set([8, 6, 0, 0, 0], 8)
     onChunk(pngChunk('IHDR', header))
-    this.zlib = new Zlib({ level: 6 })
+    this.zlib = new Zlib({ level: DEFLATE_LEVEL })
     this.zlib.ondata = (data) => {
       if (data.length > 0) onChunk(pngChunk('IDAT', data))
     }
@@ -72,6 +75,37 @@ export function encodePng(pixels: Uint8Array | Uint8ClampedArray, width: number,
   encoder.addRows(pixels, height)
   encoder.finish()
   return joinedBytes(chunks)
+}
+
+/**
+ * The picture `encodePng` writes, by the browser's own encoder where that keeps every pixel as it
+ * is: several times faster. A canvas holds premultiplied pixels, so only opaque pixels and pixels
+ * of four zero bytes come back unchanged; a picture with any other, or a thread without
+ * OffscreenCanvas, is written by `encodePng`.
+ */
+export async function encodePngQuickly(
+  pixels: Uint8ClampedArray<ArrayBuffer>,
+  width: number,
+  height: number,
+): Promise<Uint8Array> {
+  if (typeof OffscreenCanvas === 'undefined' || !survivesCanvas(pixels)) {
+    return encodePng(pixels, width, height)
+  }
+  const canvas = new OffscreenCanvas(width, height)
+  const context = canvas.getContext('2d')
+  if (context === null) return encodePng(pixels, width, height)
+  context.putImageData(new ImageData(pixels, width, height), 0, 0)
+  const blob = await canvas.convertToBlob({ type: 'image/png' })
+  return new Uint8Array(await blob.arrayBuffer())
+}
+
+function survivesCanvas(pixels: Uint8ClampedArray): boolean {
+  for (let i = 0; i < pixels.length; i += 4) {
+    const alpha = pixels[i + 3] as number
+    if (alpha === 255) continue
+    if (alpha !== 0 || pixels[i] !== 0 || pixels[i + 1] !== 0 || pixels[i + 2] !== 0) return false
+  }
+  return true
 }
 
 function pngChunk(type: string, data: Uint8Array): Uint8Array {

@@ -345,8 +345,13 @@ export function _handlePresenceState(state: _AtelioEditorScreenState, relay: Ate
     _recordActivity(state, `@${participant.nickname} entró al proyecto.`)
     void _refreshCollaborators(state)
   }
+  const isSame =
+    present.size === state._presentParticipantIds.size &&
+    [...present].every((id) => state._presentParticipantIds.has(id))
   state._presentParticipantIds = present
-  state._changed()
+  // The relay publishes a state for every answer it gets, a collaborator's commit included; the
+  // screen shows nothing of it but who is present, so only a change of those rebuilds it.
+  if (!isSame) state._changed()
 }
 
 /**

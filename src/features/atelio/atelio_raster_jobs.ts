@@ -3,7 +3,7 @@ import { bytesToBase64 } from '../../platform/base64'
 import { unpremultiplied } from '../../platform/drawing_pixels'
 import type { DrawingSurface } from '../../platform/drawing_surface'
 import { joinedBytes } from '../../platform/joined_bytes'
-import { encodePng, PngStreamEncoder } from '../../platform/png_stream_encoder'
+import { encodePngQuickly, PngStreamEncoder } from '../../platform/png_stream_encoder'
 import type { AtelioSize } from './atelio_drawing_surface'
 import { paintDocument, paintLayerContent, readLayerPicture } from './atelio_layer_render'
 import { AtelioDocument, AtelioLayer } from './atelio_models'
@@ -232,17 +232,17 @@ function rasterResult(
   premultiplied: Uint8ClampedArray,
   width: number,
   height: number,
-): AtelioRasterJobResult {
+): Promise<AtelioRasterJobResult> {
   return pngResult(unpremultiplied(premultiplied), width, height, 'Could not encode raster layer')
 }
 
-function pngResult(
-  straight: Uint8ClampedArray,
+async function pngResult(
+  straight: Uint8ClampedArray<ArrayBuffer>,
   width: number,
   height: number,
   failure: string,
-): AtelioRasterJobResult {
-  const png = encodePng(straight, width, height)
+): Promise<AtelioRasterJobResult> {
+  const png = await encodePngQuickly(straight, width, height)
   if (png.length === 0) throw new AtelioRasterStateError(failure)
   return { kind: 'png', base64: bytesToBase64(png) }
 }

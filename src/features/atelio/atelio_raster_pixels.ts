@@ -65,7 +65,7 @@ export function atelioFloodFill(
   height: number,
   fillArgb: number,
   seedIndex: number,
-): Uint8ClampedArray | null {
+): Uint8ClampedArray<ArrayBuffer> | null {
   const fillAlpha = (fillArgb >>> 24) & 0xff
   const fillRed = (fillArgb >>> 16) & 0xff
   const fillGreen = (fillArgb >>> 8) & 0xff

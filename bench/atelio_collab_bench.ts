@@ -1,0 +1,255 @@
+import { mkdtemp } from 'node:fs/promises'
+import os from 'node:os'
+import path from 'node:path'
+import type { CDPSession, Page } from 'playwright-core'
+import { SEEDED_CANVAS_WORKSPACE_ID } from '../backend/canvas_workspaces'
+import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
+import { AUTH_LOGIN_PATH } from '../src/core/api_routes'
+import { AuthApi } from '../src/core/auth_api'
+import {
+  AtelioAuthoritativeSession,
+  atelioOperationIds,
+} from '../src/features/atelio/atelio_authoritative_session'
+import { AtelioCollaborationTransport } from '../src/features/atelio/atelio_collaboration_transport'
+import { layer, point, stroke } from '../src/features/atelio/atelio_model_test_kit'
+import { NodeFileSystem } from '../src/platform/file_system_node'
+import { NodeHttpTransport } from '../src/platform/http_transport_node'
+import { MemorySecureStorage } from '../src/platform/secure_storage'
+import { NodeWebSocketConnector } from '../src/platform/web_socket_client_node'
+import { inBenchPage } from './bench_page'
+import { type BenchRow, measurePair, percentile } from './harness'
+
+// Ana draws in her editor on a shared project (the bench drawing: 200 strokes on three layers) in
+// chromium at 4× CPU while Bruno, a peer in Node, patches a layer of his twice a second; each
+// sample is the 95th percentile of the page's main-thread work per frame over two pen strokes of
+// one move a frame (through the DevTools protocol), read from a trace: every top-level task of the
+// page's thread from one frame callback to the next. Beside it, interleaved in the same run, the
+// same drawing without his patches.
+
+const CPU_SLOWDOWN = 4
+const ROOM = SEEDED_CANVAS_WORKSPACE_ID
+const PATCH_INTERVAL_MS = 500
+const STROKES_PER_SAMPLE = 2
+const MOVES_PER_STROKE = 120
+const P95_GOAL_MS = 8
+const RATIO_GOAL = 1.25
+const WAIT_MS = 30_000
+/** The trace's top-level task events, by the name each chromium version gives them. */
+const TASK_NAMES = new Set(['ThreadControllerImpl::RunTask', 'RunTask'])
+
+export function atelioCollabRows(): Promise<BenchRow[]> {
+  return inBenchPage(
+    'atelio_collab',
+    'the editor collaboration figures',
+    async ({ page, cdp }) => {
+      await page.evaluate(([password, room]) => window.vexoAtelioCollabBench.open(password, room), [
+        DEFAULT_DEMO_PASSWORD,
+        ROOM,
+      ] as const)
+      await page.locator('[data-key="atelio-canvas"]').waitFor()
+      const bruno = await brunoInRoom(new URL(page.url()).origin)
+      try {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+        const { stats, baseline } = await measurePair(
+          { warmups: 1, samples: 4 },
+          () => frameWorkP95(page, cdp, bruno),
+          () => frameWorkP95(page, cdp, null),
+        )
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+        return [
+          {
+            figure: `editor: main-thread work per frame p95 while ana draws and bruno's stroke patches arrive ${1000 / PATCH_INTERVAL_MS}×/s, 200 strokes on 3 layers, chromium ${CPU_SLOWDOWN}× CPU`,
+            unit: 'ms',
+            stats,
+            baseline: { label: 'the same drawing, no patches', stats: baseline },
+            goal: { max: P95_GOAL_MS, maxRatio: RATIO_GOAL },
+          },
+        ]
+      } finally {
+        bruno.session.dispose()
+        await bruno.transport.dispose()
+      }
+    },
+    { viewport: { width: 390, height: 844 } },
+  )
+}
+
+interface Peer {
+  readonly transport: AtelioCollaborationTransport
+  readonly session: AtelioAuthoritativeSession
+}
+
+/** Bruno in the room, in Node, once ana's layers are on the server, with a layer of his own. */
+async function brunoInRoom(origin: string): Promise<Peer> {
+  const api = new AuthApi({
+    transport: new NodeHttpTransport(),
+    secureStorage: new MemorySecureStorage(),
+    files: new NodeFileSystem(await mkdtemp(path.join(os.tmpdir(), 'atelio-collab-bench-'))),
+    baseUrl: () => origin,
+    // Plain Node has no build-time settings.
+    countryCode: '',
+  })
+  const login = await api.postJson(AUTH_LOGIN_PATH, { identifier: 'bruno', password: DEFAULT_DEMO_PASSWORD })
+  if (!login.isSuccess) throw new Error(`sign-in of bruno: ${login.status}`)
+  const transport = new AtelioCollaborationTransport(api, { connector: new NodeWebSocketConnector() })
+  await transport.connectAndWait(ROOM)
+  const session = new AtelioAuthoritativeSession({
+    transport,
+    nextOperationId: atelioOperationIds('bruno_'),
+    roomId: ROOM,
+  })
+  const deadline = Date.now() + WAIT_MS
+  while (!['l0', 'l1', 'l2'].every((id) => session.knowsLayer(id))) {
+    if (Date.now() > deadline) throw new Error("ana's layers never reached the room")
+    transport.requestDocument(true)
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  const created = await session.createLayerAndWait({
+    kind: 'vector',
+    layerId: 'bruno',
+    name: 'Bruno',
+    initialLayer: layer({ id: 'bruno' }),
+  })
+  if (!created) throw new Error("bruno's layer was not created")
+  return { transport, session }
+}
+
+/** Bruno's patch: a new stroke of 40 points in, his previous one out, so his layer keeps its size. */
+function startPatches(peer: Peer): () => void {
+  let count = 0
+  let previous = ''
+  const timer = setInterval(() => {
+    count += 1
+    const id = `bruno_${Date.now()}_${count}`
+    const points = Array.from({ length: 40 }, (_, index) =>
+      point({ x: 0.1 + index * 0.02, y: 0.2 + ((count * 7) % 60) / 100, timeOffsetMs: index * 8 }),
+    )
+    peer.session.patchLayerStrokes('bruno', [stroke({ id, points })], previous === '' ? [] : [previous])
+    previous = id
+  }, PATCH_INTERVAL_MS)
+  return () => clearInterval(timer)
+}
+
+/** Ana's pen strokes across the canvas, one move a frame; the p95 of the main thread's work per frame. */
+async function frameWorkP95(page: Page, cdp: CDPSession, patches: Peer | null): Promise<number> {
+  const box = await page.locator('[data-key="atelio-canvas"]').boundingBox()
+  if (!box) throw new Error('no canvas')
+  // A session of its own for each trace: chromium does not start a second trace on one session.
+  const tracing = await page.context().newCDPSession(page)
+  await startTrace(tracing)
+  const stop = patches ? startPatches(patches) : () => undefined
+  // The marks of earlier samples go, so the timeline the page keeps stays short.
+  await page.evaluate(() => {
+    performance.clearMarks()
+    performance.mark('collab-bench-start')
+  })
+  try {
+    for (let index = 0; index < STROKES_PER_SAMPLE; index += 1) {
+      const y = 0.25 + index * 0.4
+      const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', t: number, buttons: number) =>
+        cdp.send('Input.dispatchMouseEvent', {
+          type,
+          x: box.x + box.width * (0.1 + 0.8 * t),
+          y: box.y + box.height * (y + 0.1 * Math.sin(t * 6)),
+          button: 'left',
+          buttons,
+          clickCount: 1,
+          pointerType: 'pen',
+          force: 0.6,
+        })
+      await send('mousePressed', 0, 1)
+      for (let move = 1; move <= MOVES_PER_STROKE; move += 1) {
+        await send('mouseMoved', move / MOVES_PER_STROKE, 1)
+        // One move a frame; each frame's callback marks where its frame begins.
+        await page.evaluate(
+          () =>
+            new Promise<void>((resolve) =>
+              requestAnimationFrame(() => {
+                performance.mark('collab-bench-frame')
+                resolve()
+              }),
+            ),
+        )
+      }
+      await send('mouseReleased', 1, 0)
+    }
+  } finally {
+    stop()
+  }
+  const events = await stopTrace(tracing)
+  await tracing.detach()
+  return percentile(frameWork(events), 95)
+}
+
+interface TraceEvent {
+  readonly name: string
+  readonly ph: string
+  readonly pid: number
+  readonly tid: number
+  readonly ts: number
+  readonly dur?: number
+  readonly args?: { readonly name?: string }
+}
+
+async function startTrace(cdp: CDPSession): Promise<void> {
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: {
+      includedCategories: ['toplevel', 'blink.user_timing'],
+    },
+  })
+}
+
+async function stopTrace(cdp: CDPSession): Promise<TraceEvent[]> {
+  const complete = new Promise<{ stream?: string }>((resolve) => cdp.once('Tracing.tracingComplete', resolve))
+  await cdp.send('Tracing.end')
+  const { stream } = await complete
+  if (!stream) throw new Error('no trace stream')
+  let text = ''
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream })
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data
+    if (chunk.eof) break
+  }
+  await cdp.send('IO.close', { handle: stream })
+  const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] }
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents
+}
+
+/**
+ * The renderer main thread's top-level task time in each frame between the page's marks: from
+ * one frame callback's mark to the next, tasks split where they cross a frame's edge. A frame
+ * that runs long counts all of its work.
+ */
+function frameWork(events: readonly TraceEvent[]): number[] {
+  const start = events.find((event) => event.name === 'collab-bench-start')
+  if (!start) throw new Error('no start mark in the trace')
+  const edges = events
+    .filter((event) => event.name === 'collab-bench-frame' && event.pid === start.pid)
+    .map((event) => event.ts)
+    .sort((a, b) => a - b)
+  const tasks = events
+    .filter(
+      (event) =>
+        event.ph === 'X' && TASK_NAMES.has(event.name) && event.pid === start.pid && event.tid === start.tid,
+    )
+    .sort((a, b) => a.ts - b.ts)
+  const work = new Array<number>(Math.max(0, edges.length - 1)).fill(0)
+  let frame = 0
+  let lastEnd = edges[0] ?? 0
+  for (const task of tasks) {
+    // Nested tasks are inside their parent's time already.
+    let at = Math.max(task.ts, lastEnd)
+    const end = Math.min(task.ts + (task.dur ?? 0), edges.at(-1) ?? 0)
+    if (end <= at) continue
+    lastEnd = end
+    while (frame < work.length && (edges[frame + 1] ?? 0) <= at) frame += 1
+    for (let index = frame; at < end && index < work.length; index += 1) {
+      const until = Math.min(end, edges[index + 1] ?? end)
+      if (until <= at) continue
+      work[index] = (work[index] ?? 0) + (until - at) / 1000
+      at = until
+    }
+  }
+  return work.sort((a, b) => a - b)
+}
