@@ -12,7 +12,7 @@ import { atelioImageGeometry } from '../src/features/atelio/atelio_layer_wire'
 import { layer } from '../src/features/atelio/atelio_model_test_kit'
 import { encodePng } from '../src/platform/png_stream_encoder'
 import { NodeWebSocketConnector } from '../src/platform/web_socket_client_node'
-import { atelioCanvasPixels, atelioPenStroke, storedProjects } from './atelio_editor_kit'
+import { atelioCanvasPixels, atelioPenStroke, canvasBox, storedProjects } from './atelio_editor_kit'
 import { holdLayerRow, layerRow, layersButton, layersPanel } from './atelio_layers_panel_kit'
 import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
 import {
@@ -260,5 +260,50 @@ describeInBrowser('editor collaboration between two phones', () => {
     }
     await expect.poll(() => darkPixels(bruno), WAIT).toBeGreaterThan(brunoBlank + 100)
     await shot(bruno, 'atelio-collab-bruno-reopened')
+  })
+
+  it("sends ana's selection cut on the shared vector layer as one content update, and bruno's editor shows it", async () => {
+    // Clear of the earlier dot, of bruno's stroke and of the picture's layer.
+    const inside = { left: 0.4, top: 0.4, right: 0.6, bottom: 0.6 }
+    // Inside the selection, clear of the round caps the cut ends keep at its edges.
+    const cutPixels = (page: Page) =>
+      atelioCanvasPixels(page, 'dark', { left: 0.43, top: 0.45, right: 0.57, bottom: 0.55 })
+    const before = await strokeCount(bruno)
+    expect(await cutPixels(bruno)).toBe(0)
+    await pen(ana, [0.25, 0.5], [0.75, 0.5])
+    await expect.poll(() => strokeCount(bruno), WAIT).toBe(before + 1)
+    await expect.poll(() => cutPixels(bruno), WAIT).toBeGreaterThan(50)
+    const updates = logged('ana', 'layer:content:update').length
+
+    await button(ana, 'Selección').click()
+    const dialog = ana.getByRole('dialog')
+    await dialog.getByRole('button', { name: /^Selección corte/ }).click()
+    await dialog.waitFor({ state: 'detached' })
+    await button(ana, 'Seleccionar todo').waitFor(WAIT)
+    const box = await canvasBox(ana)
+    const at = (x: number, y: number) => ({ x: box.x + box.width * x, y: box.y + box.height * y })
+    const from = at(inside.left, inside.top)
+    const to = at(inside.right, inside.bottom)
+    await ana.mouse.move(from.x, from.y)
+    await ana.mouse.down()
+    await ana.mouse.move(to.x, to.y, { steps: 8 })
+    await ana.mouse.up()
+    await button(ana, 'Seleccionar todo').waitFor({ state: 'detached', ...WAIT })
+    // The cut button: 40 px left of the selection's right edge, 18 px below its top.
+    await ana.mouse.click(to.x - 40, from.y + 18)
+    await expect.poll(() => button(ana, 'Lápiz').getAttribute('aria-pressed'), WAIT).toBe('true')
+
+    await expect.poll(() => logged('ana', 'layer:content:update').length, WAIT).toBe(updates + 1)
+    const [update] = logged('ana', 'layer:content:update').slice(updates)
+    expect(update?.result.layerId).toBe(logged('bruno', 'layer:create')[0]?.result.layerId)
+    for (const page of [ana, bruno]) await expect.poll(() => cutPixels(page), WAIT).toBe(0)
+    // The two ends of the line, left and right of the selection, stay.
+    for (const side of [
+      { left: 0.2, top: 0.4, right: 0.38, bottom: 0.6 },
+      { left: 0.62, top: 0.4, right: 0.8, bottom: 0.6 },
+    ])
+      expect(await atelioCanvasPixels(bruno, 'dark', side)).toBeGreaterThan(20)
+    await shot(bruno, 'atelio-collab-bruno-sees-cut')
+    await shot(ana, 'atelio-collab-ana-cut')
   })
 })

@@ -102,6 +102,32 @@ describe('editor canvas view', () => {
     expect(paints()).toBe(2)
   })
 
+  it('paints the painters handed in between renders by the same rule, until unmounted', () => {
+    let repaint: ((painter: ReturnType<typeof canvasPainter>) => void) | null = null
+    const updates = (take: (painter: ReturnType<typeof canvasPainter>) => void) => {
+      repaint = take
+      return () => {
+        repaint = null
+      }
+    }
+    const view = render(
+      <AtelioCanvasView painter={first} painterUpdates={updates} openSurface={openSurface} ticker={ticker} />,
+    )
+    FakeResizeObserver.resize(150, 100)
+    nextFrame()
+    expect(paints()).toBe(1)
+    act(() => repaint?.(canvasPainter({ ...first, remoteStrokes: [stroke()] })))
+    nextFrame()
+    expect(paints()).toBe(1)
+    act(() => repaint?.(canvasPainter({ ...first, livePoints: [point()] })))
+    act(() => repaint?.(canvasPainter({ ...first, livePoints: [point(), point({ x: 0.5 })] })))
+    nextFrame()
+    expect(paints()).toBe(2)
+    expect(surfaces[0]?.calls.filter((call) => call.kind === 'save')).toHaveLength(2)
+    view.unmount()
+    expect(repaint).toBeNull()
+  })
+
   it('opens a new surface when the box changes size, and lets it go on unmount', () => {
     const view = mount()
     nextFrame()

@@ -31,6 +31,11 @@ export interface AtelioCanvasPort {
 export interface AtelioCanvasViewProps {
   readonly painter: _AtelioCanvasPainter
   /**
+   * Painters between renders: called once with the view's `repaint`, which takes each newer
+   * painter (a pen move hands in its stroke without a render); gives back the unsubscribe.
+   */
+  readonly painterUpdates?: (repaint: (painter: _AtelioCanvasPainter) => void) => () => void
+  /**
    * Called with each surface the view opens on this thread (again after a resize, which needs a
    * new one), for the owner to make the raster pictures on it; null when the view lets it go.
    * Never called while the painter runs in the worker, which decodes the layers' pictures itself.
@@ -70,6 +75,7 @@ interface ViewState {
 
 export function AtelioCanvasView({
   painter,
+  painterUpdates,
   onSurface,
   className,
   style,
@@ -142,11 +148,12 @@ export function AtelioCanvasView({
     }
   }, [openSurface, openWorker, ticker])
 
+  useEffect(() => takePainter(stateRef.current, painter, ticker), [painter, ticker])
+
   useEffect(() => {
     const state = stateRef.current
-    state.painter = painter
-    if (state.painted === null || painter.shouldRepaint(state.painted)) scheduleFrame(state, ticker)
-  }, [painter, ticker])
+    return painterUpdates?.((next) => takePainter(state, next, ticker))
+  }, [painterUpdates, ticker])
 
   return (
     <canvas
@@ -253,6 +260,12 @@ function listen(opened: WorkerLink, schedule: () => void): void {
       console.debug('[atelio canvas] the canvas worker failed', reply.message)
     }
   }
+}
+
+/** Paints `painter` at the next frame, when its repaint rule says the last one painted is out of date. */
+function takePainter(state: ViewState, painter: _AtelioCanvasPainter, ticker: FrameTicker): void {
+  state.painter = painter
+  if (state.painted === null || painter.shouldRepaint(state.painted)) scheduleFrame(state, ticker)
 }
 
 /** Asks the ticker for one frame, unless one is already asked for. */

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react'
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { showBottomSheet } from '../../ui/bottom_sheet'
 import { showDialog } from '../../ui/dialogs'
 import { useBackInterceptor, useNavigator } from '../../ui/navigation/navigator'
@@ -81,46 +81,13 @@ export function AtelioEditorScreen(args: AtelioEditorArguments) {
 /** The editor's page on a state that is already open. */
 export function AtelioEditorView({ state }: { state: _AtelioEditorScreenState }) {
   const navigator = useNavigator()
-  // Not the live stroke: a pen move repaints the canvas alone.
-  useListenable(state, (editor) => editor.controlsRevision)
-  const controller = state._documentController
-  const isCollaborative = state.isCollaborative
-  const relayState = state.transport.state
+  // Not on a stroke or a save: the app bar, the collaborators, the layers button and the canvas
+  // read what they show themselves, so a finished stroke re-renders only what it changed.
+  useListenable(state, _editorViewKey)
   return (
     <main className="atelio-screen atelio-editor">
-      <AtelioEditorAppBar
-        title={state._project.name}
-        status={_saveStatusText(state._isSaving, state._saveError)}
-        hasSaveError={state._saveError !== null}
-        canUndo={controller.canUndo}
-        canRedo={controller.canRedo}
-        showResetView={state._tool === 'pan'}
-        showSelectAll={state._selectionRect === null && state._tool === 'select'}
-        onSelectAll={() => _selectAll(state)}
-        unreadActivityCount={state._unreadActivityCount}
-        isInviting={state._isInviting}
-        onActivity={isCollaborative ? () => void _showProjectActivity(state) : null}
-        onInviteCollaborator={
-          !isCollaborative && state.args.onInvite ? () => void _inviteFromOpenCanvas(state) : null
-        }
-        optionsEnabled={!state._isPublishing}
-        onBack={() => state._handleBack()}
-        onProjectOptions={() => void _showProjectOptions(state)}
-        onUndo={() => state._undoAndSync()}
-        onRedo={() => state._redoAndSync()}
-        onResetView={() => state._transformationController.reset()}
-      />
-      {isCollaborative ? (
-        <AtelioCollaboratorStrip
-          collaborators={state._project.collaborators}
-          participants={relayState.participants}
-          onShowActivity={() => void _showProjectActivity(state)}
-          canAbandon={_canAbandonOpenProject(state)}
-          onLeave={() => _leaveProject(state)}
-          onAbandon={() => _abandonProject(state)}
-          relayState={relayState}
-        />
-      ) : null}
+      <EditorAppBar state={state} />
+      <EditorCollaboratorStrip state={state} />
       <_ToolRow
         tool={state._tool}
         onToolSelected={(tool) => _selectTool(state, tool)}
@@ -136,12 +103,7 @@ export function AtelioEditorView({ state }: { state: _AtelioEditorScreenState })
         >
           <EditorCanvas state={state} />
         </PanZoomViewer>
-        <AtelioLayersButton
-          count={state.document.layers.length}
-          onPressed={() =>
-            void _showLayers(state, { navigator, importImage: () => _importImageLayer(state) })
-          }
-        />
+        <EditorLayersButton state={state} />
         {state._brushPanelOpen ? (
           <>
             <div
@@ -190,6 +152,81 @@ export function AtelioEditorView({ state }: { state: _AtelioEditorScreenState })
         ) : null}
       </div>
     </main>
+  )
+}
+
+/**
+ * What the view reads outside its own controls: the tool and the manipulated layer, and while the
+ * brush panel is open every change of the controls.
+ */
+function _editorViewKey(state: _AtelioEditorScreenState): string | number {
+  return state._brushPanelOpen ? state.controlsRevision : `${state._tool}\n${state._manipulatedLayerId}`
+}
+
+function EditorAppBar({ state }: { state: _AtelioEditorScreenState }) {
+  const title = useListenable(state, (editor) => editor._project.name)
+  const status = useListenable(state, (editor) => _saveStatusText(editor._isSaving, editor._saveError))
+  const hasSaveError = useListenable(state, (editor) => editor._saveError !== null)
+  const canUndo = useListenable(state, (editor) => editor._documentController.canUndo)
+  const canRedo = useListenable(state, (editor) => editor._documentController.canRedo)
+  const tool = useListenable(state, (editor) => editor._tool)
+  const hasSelection = useListenable(state, (editor) => editor._selectionRect !== null)
+  const isPublishing = useListenable(state, (editor) => editor._isPublishing)
+  const unreadActivityCount = useListenable(state, (editor) => editor._unreadActivityCount)
+  const isInviting = useListenable(state, (editor) => editor._isInviting)
+  const isCollaborative = useListenable(state, (editor) => editor.isCollaborative)
+  return (
+    <AtelioEditorAppBar
+      title={title}
+      status={status}
+      hasSaveError={hasSaveError}
+      canUndo={canUndo}
+      canRedo={canRedo}
+      showResetView={tool === 'pan'}
+      showSelectAll={!hasSelection && tool === 'select'}
+      onSelectAll={() => _selectAll(state)}
+      unreadActivityCount={unreadActivityCount}
+      isInviting={isInviting}
+      onActivity={isCollaborative ? () => void _showProjectActivity(state) : null}
+      onInviteCollaborator={
+        !isCollaborative && state.args.onInvite ? () => void _inviteFromOpenCanvas(state) : null
+      }
+      optionsEnabled={!isPublishing}
+      onBack={() => state._handleBack()}
+      onProjectOptions={() => void _showProjectOptions(state)}
+      onUndo={() => state._undoAndSync()}
+      onRedo={() => state._redoAndSync()}
+      onResetView={() => state._transformationController.reset()}
+    />
+  )
+}
+
+/** A shared project's people: every change of the controls while the project is shared, else nothing. */
+function EditorCollaboratorStrip({ state }: { state: _AtelioEditorScreenState }) {
+  useListenable(state, (editor) => (editor.isCollaborative ? editor.controlsRevision : -1))
+  if (!state.isCollaborative) return null
+  const relayState = state.transport.state
+  return (
+    <AtelioCollaboratorStrip
+      collaborators={state._project.collaborators}
+      participants={relayState.participants}
+      onShowActivity={() => void _showProjectActivity(state)}
+      canAbandon={_canAbandonOpenProject(state)}
+      onLeave={() => _leaveProject(state)}
+      onAbandon={() => _abandonProject(state)}
+      relayState={relayState}
+    />
+  )
+}
+
+function EditorLayersButton({ state }: { state: _AtelioEditorScreenState }) {
+  const navigator = useNavigator()
+  const count = useListenable(state, (editor) => editor.document.layers.length)
+  return (
+    <AtelioLayersButton
+      count={count}
+      onPressed={() => void _showLayers(state, { navigator, importImage: () => _importImageLayer(state) })}
+    />
   )
 }
 
@@ -246,10 +283,23 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
     [state],
   )
   useEffect(() => () => gesture.reset(), [gesture])
-  const revision = useListenable(state, (editor) => editor.revision)
-  const document = state.document
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the painter is a snapshot of the state at this revision.
-  const painter = useMemo(() => _editorCanvasPainter(state), [state, revision])
+  const width = useListenable(state, (editor) => editor.document.width)
+  const height = useListenable(state, (editor) => editor.document.height)
+  // The canvas follows the state without a render: each change of its revision hands the view a
+  // new painter (a save's status leaves the revision as it is).
+  const painter = useMemo(() => _editorCanvasPainter(state), [state])
+  const painterUpdates = useCallback(
+    (repaint: (painter: _AtelioCanvasPainter) => void) => {
+      let revision = state.revision
+      repaint(_editorCanvasPainter(state))
+      return state.addListener(() => {
+        if (state.revision === revision) return
+        revision = state.revision
+        repaint(_editorCanvasPainter(state))
+      })
+    },
+    [state],
+  )
 
   // The layout size, from an observer: a pointer event never reads layout.
   useEffect(() => {
@@ -345,8 +395,8 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
     <div
       className="atelio-editor__canvas-frame"
       style={{
-        aspectRatio: `${document.width} / ${document.height}`,
-        ['--atelio-ratio' as string]: document.width / document.height,
+        aspectRatio: `${width} / ${height}`,
+        ['--atelio-ratio' as string]: width / height,
       }}
     >
       <div
@@ -363,6 +413,7 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
       >
         <AtelioCanvasView
           painter={painter}
+          painterUpdates={painterUpdates}
           onSurface={(surface) => state._attachSurface(surface)}
           className="atelio-editor__surface"
         />

@@ -328,6 +328,13 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
     this._liveStrokeChanged()
   }
 
+  /** Only what the controls show changed (the save status): the canvas stays as it is. */
+  _controlsChanged(): void {
+    if (!this.#isMounted) return
+    this.controlsRevision += 1
+    this.notifyListeners()
+  }
+
   /** Only the live stroke moved: the canvas repaints, the controls stay as they are. */
   _liveStrokeChanged(): void {
     if (!this.#isMounted) return
@@ -392,7 +399,7 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
     this._pendingSaves += 1
     this._isSaving = true
     this._saveError = null
-    this._changed()
+    this._controlsChanged()
     this._saveChain = this._saveChain.then(async () => {
       try {
         await this.store.saveProject(copy)
@@ -402,7 +409,7 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
       }
       this._pendingSaves -= 1
       this._isSaving = this._pendingSaves >= 1
-      this._changed()
+      this._controlsChanged()
     })
     return this._saveChain
   }

@@ -45,6 +45,22 @@ describe('AtelioLocalProjectStore', () => {
     expect(text).toContain('\n  "name": "Uno",\n')
   })
 
+  it('makes the folders once, and again when they were removed since', async () => {
+    await store.saveProject(sampleProject('abc', 'Uno'))
+    let madeFolders = 0
+    const makeDirectory = files.makeDirectory.bind(files)
+    files.makeDirectory = (directoryPath, options) => {
+      madeFolders += 1
+      return makeDirectory(directoryPath, options)
+    }
+    await store.saveProject(sampleProject('abc', 'Dos'))
+    expect(madeFolders).toBe(0)
+    await files.delete(joinPath(base, 'atelio'), { recursive: true })
+    await store.saveProject(sampleProject('abc', 'Tres'))
+    expect(madeFolders).toBe(2)
+    expect((await store.loadProject('abc'))?.name).toBe('Tres')
+  })
+
   it.each([
     ['empty', ''],
     ['blank', '   '],

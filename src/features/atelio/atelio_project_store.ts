@@ -41,6 +41,8 @@ export class AtelioLocalProjectStore {
   readonly files: FileSystem
   /** The app's documents folder. */
   readonly baseDirectory: string
+  /** Set once both folders were made: a save does not make them again (file-system round trips). */
+  #foldersMade = false
 
   constructor(files: FileSystem, baseDirectory: string) {
     this.files = files
@@ -59,6 +61,7 @@ export class AtelioLocalProjectStore {
   async initialize(): Promise<void> {
     await this.files.makeDirectory(this.projectsDirectory, { recursive: true })
     await this.files.makeDirectory(this.quarantineDirectory, { recursive: true })
+    this.#foldersMade = true
   }
 
   /** Every readable project, latest `updatedAt` first. One file's contents never fail the listing. */
@@ -99,8 +102,18 @@ export class AtelioLocalProjectStore {
   async saveProject(project: AtelioProject): Promise<void> {
     const id = validatedProjectId(project.id)
     return this.serially(id, async () => {
-      await this.initialize()
-      await writeAtomicText(this.files, this.projectPath(id), await atelioJsonPiecesInSteps(project))
+      const wereMade = this.#foldersMade
+      if (!wereMade) await this.initialize()
+      const pieces = await atelioJsonPiecesInSteps(project)
+      try {
+        await writeAtomicText(this.files, this.projectPath(id), pieces)
+      } catch (error) {
+        // The folders were removed since they were made: made again, the save is written once more.
+        if (!wereMade || !(error instanceof FileSystemError) || !error.isNotFound) throw error
+        this.#foldersMade = false
+        await this.initialize()
+        await writeAtomicText(this.files, this.projectPath(id), pieces)
+      }
     })
   }
 
