@@ -406,8 +406,22 @@ class WebGlSurface implements DrawingSurface {
   ): void {
     if (this.current === null || vertexCount < 3) return
     const v = this.vertexScratch(2 * vertexCount)
-    for (let i = 0; i < 2 * vertexCount; i++) v[i] = vertices[i] as number
-    this.current.dirty.includePoints(this.transform, v, vertexCount, 1)
+    // The copy and its bounds in one pass: a long stroke's strip is drawn every frame.
+    let minX = Number.POSITIVE_INFINITY
+    let minY = Number.POSITIVE_INFINITY
+    let maxX = Number.NEGATIVE_INFINITY
+    let maxY = Number.NEGATIVE_INFINITY
+    for (let i = 0; i < 2 * vertexCount; i += 2) {
+      const x = Math.fround(vertices[i] as number)
+      const y = Math.fround(vertices[i + 1] as number)
+      v[i] = x
+      v[i + 1] = y
+      if (x < minX) minX = x
+      if (x > maxX) maxX = x
+      if (y < minY) minY = y
+      if (y > maxY) maxY = y
+    }
+    this.current.dirty.include(this.transform, minX, minY, maxX, maxY, 1)
     this.drawSolidStrip(v, vertexCount, colors, paintColor, blendMode)
   }
 

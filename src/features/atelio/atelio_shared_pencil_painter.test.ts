@@ -74,4 +74,61 @@ describe('the shared pencil painter', () => {
     ])
     expect(surface.kinds.indexOf('picture')).toBeLessThan(surface.kinds.lastIndexOf('circle'))
   })
+
+  it('a draft begun after another ended draws the same ribbon as it would alone', () => {
+    const draftOf = (id: string, y: number, length: number) => {
+      const draft = new _SharedDraft(id, 'u', { color: 0xffff6f61, width: 6, opacity: 1 }, 0)
+      draft.append(Array.from({ length }, (_, p) => point({ x: 0.1 + p * 0.013, y: y + (p % 7) * 0.01 })))
+      return draft
+    }
+    const strips = (surface: RecordingCanvasSurface) => surface.calls.filter((call) => call.kind === 'strip')
+    const empty = atelioDocument({ layers: [layer()] })
+    const alone = new RecordingCanvasSurface()
+    const fresh = new SharedDrafts()
+    fresh.start('u:b2', draftOf('remote_u_b2', 0.6, 30))
+    new _SharedPencilPainter().paint(alone, SIZE, scene(empty, fresh))
+
+    const surface = new RecordingCanvasSurface()
+    const painter = new _SharedPencilPainter()
+    const drafts = new SharedDrafts()
+    drafts.start('u:b1', draftOf('remote_u_b1', 0.2, 60))
+    painter.paint(surface, SIZE, scene(empty, drafts))
+    drafts.remove('u:b1')
+    painter.paint(surface, SIZE, scene(empty, drafts))
+    drafts.start('u:b2', draftOf('remote_u_b2', 0.6, 30))
+    surface.calls.length = 0
+    painter.paint(surface, SIZE, scene(empty, drafts))
+    // Drawn from the ended draft's kept geometry, the ribbon would be twice as long.
+    expect(strips(surface)).toEqual(strips(alone))
+    expect(strips(surface)).toHaveLength(1)
+  })
+
+  it('a draft that ended draws, as a stroke of the layer, the same ribbon as a stroke drawn from scratch', () => {
+    const strips = (surface: RecordingCanvasSurface) => surface.calls.filter((call) => call.kind === 'strip')
+    const draft = new _SharedDraft('remote_u_b1', 'u', { color: 0xffff6f61, width: 6, opacity: 1 }, 0)
+    const drafts = new SharedDrafts()
+    drafts.start('u:b1', draft)
+    const surface = new RecordingCanvasSurface()
+    const painter = new _SharedPencilPainter()
+    const empty = atelioDocument({ layers: [layer({ id: 'shared' })] })
+    for (let batch = 0; batch < 6; batch++) {
+      draft.append(
+        Array.from({ length: 10 }, (_, p) =>
+          point({ x: 0.1 + (batch * 10 + p) * 0.013, y: 0.3 + (p % 3) * 0.02 }),
+        ),
+      )
+      painter.paint(surface, SIZE, scene(empty, drafts))
+    }
+    // The last batch arrives with the end, after the last paint of the draft.
+    draft.append([point({ x: 0.9, y: 0.5 })])
+    drafts.remove('u:b1')
+    const ended = atelioDocument({ layers: [layer({ id: 'shared', strokes: [draft.toStroke()] })] })
+    surface.calls.length = 0
+    painter.paint(surface, SIZE, scene(ended, drafts))
+    const fresh = new RecordingCanvasSurface()
+    const copy = atelioDocument({ layers: [layer({ id: 'shared', strokes: [draft.toStroke()] })] })
+    new _SharedPencilPainter().paint(fresh, SIZE, scene(copy))
+    expect(strips(surface)).toHaveLength(1)
+    expect(strips(surface)).toEqual(strips(fresh))
+  })
 })

@@ -7,16 +7,19 @@ import {
   type AtelioStrokePoint,
   atelioArgb,
 } from './atelio_models'
-import type { _SharedDraft, SharedDrafts } from './atelio_shared_drafts'
+import { type _SharedDraft, SHARED_DRAFT_MAX_PER_USER, type SharedDrafts } from './atelio_shared_drafts'
 import { AtelioLivePencil, paintPencilStroke } from './atelio_stroke_renderer'
 
 // The overlay's drawing area: white, the visible layers' strokes (no texts, pictures or layer
 // opacity), the other people's strokes in the order they began, then this user's live stroke.
 // The committed strokes are kept as one picture, drawn again only for what a change added; a
-// stroke still growing extends its own geometry.
+// stroke still growing extends its own geometry; the geometry of a draft that ended is kept for
+// the next one, so a new draft does not grow its buffers again from nothing.
 
 const WHITE = 0xffffffff
 const TAPER_INTENSITY = 0.35
+// The ended drafts' geometries kept for new ones: as many as one user may draw at once.
+const SPARE_PENCILS = SHARED_DRAFT_MAX_PER_USER
 
 /** What one paint draws; the view keeps one and refreshes its fields before each paint. */
 export interface SharedPencilScene {
@@ -29,7 +32,12 @@ export interface SharedPencilScene {
 
 export class _SharedPencilPainter {
   readonly #live = new AtelioLivePencil()
-  #drafts = new WeakMap<_SharedDraft, AtelioLivePencil>()
+  // The points the live stroke was last painted with.
+  #livePainted: readonly AtelioStrokePoint[] = []
+  // Each draft's geometry, with the number of the last paint that drew it.
+  readonly #drafts = new Map<_SharedDraft, { pencil: AtelioLivePencil; paintedAt: number }>()
+  readonly #spare: AtelioLivePencil[] = []
+  #paints = 0
   #committed: AtelioPicture | null = null
   #committedSurface: AtelioCachingSurface | null = null
   #committedSize = { width: 0, height: 0 }
@@ -42,21 +50,42 @@ export class _SharedPencilPainter {
     if (this.#committed !== null) {
       surface.drawPicture(this.#committed, { left: 0, top: 0, right: size.width, bottom: size.height }, null)
     }
+    const paints = ++this.#paints
     for (const draft of scene.drafts.values()) {
-      let pencil = this.#drafts.get(draft)
-      if (pencil === undefined) {
-        pencil = new AtelioLivePencil()
-        this.#drafts.set(draft, pencil)
+      let entry = this.#drafts.get(draft)
+      if (entry === undefined) {
+        entry = { pencil: this.#spare.pop() ?? new AtelioLivePencil(), paintedAt: paints }
+        this.#drafts.set(draft, entry)
       }
-      paintGrowing(surface, size, pencil, draft.points, draft.color, draft.opacity, draft.width)
+      entry.paintedAt = paints
+      paintGrowing(surface, size, entry.pencil, draft.points, draft.color, draft.opacity, draft.width)
     }
+    if (this.#drafts.size > scene.drafts.size) this.#keepEnded(paints)
+    if (scene.livePoints.length > 0) this.#livePainted = scene.livePoints
     paintGrowing(surface, size, this.#live, scene.livePoints, scene.pencilColor, 1, scene.pencilWidth)
+  }
+
+  /** The live geometry a stroke just added grew in: its own user's stroke or a draft that ended. */
+  #pencilThatDrew(stroke: AtelioStroke): AtelioLivePencil | null {
+    const first = stroke.points[0]
+    if (this.#livePainted[0] === first) return this.#live
+    for (const [draft, entry] of this.#drafts) if (draft.points[0] === first) return entry.pencil
+    return null
   }
 
   /** After a resize or a lost context: every kept geometry and picture is drawn again. */
   forgetGeometry(): void {
-    this.#drafts = new WeakMap()
+    this.#keepEnded(this.#paints + 1)
     this.#release()
+  }
+
+  /** Moves the geometries of the drafts not drawn by paint `paints` to the spare ones. */
+  #keepEnded(paints: number): void {
+    for (const [draft, entry] of this.#drafts) {
+      if (entry.paintedAt === paints) continue
+      this.#drafts.delete(draft)
+      if (this.#spare.length < SPARE_PENCILS) this.#spare.push(entry.pencil)
+    }
   }
 
   dispose(): void {
@@ -90,7 +119,11 @@ export class _SharedPencilPainter {
     for (let index = 0; index < layers.length; index++) {
       const strokes = (layers[index] as AtelioLayer).strokes
       const from = kept === null ? 0 : (kept[index] as AtelioLayer).strokes.length
-      for (let s = from; s < strokes.length; s++) paintStroke(surface, size, strokes[s] as AtelioStroke)
+      for (let s = from; s < strokes.length; s++) {
+        const stroke = strokes[s] as AtelioStroke
+        if (stroke.points.length > 1) this.#pencilThatDrew(stroke)?.keepAs(size, stroke)
+        paintStroke(surface, size, stroke)
+      }
     }
     const picture = surface.endPicture()
     if (previous !== null) surface.releasePicture(previous)

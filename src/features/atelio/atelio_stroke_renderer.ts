@@ -73,6 +73,19 @@ export class AtelioLivePencil {
     if (paintsWithoutRibbon(surface, size, color, points, opacity, width)) return
     paintMesh(surface, this.builder.update(size, mode, points, width, intensity, color), mode, color, opacity)
   }
+
+  /**
+   * Keeps the ribbon as the geometry of `stroke`, the stroke it became, brought up to the stroke's
+   * points: its first paint as a committed stroke then builds nothing.
+   */
+  keepAs(size: AtelioSize, stroke: AtelioStroke): void {
+    const kept = committedMeshes.get(stroke)
+    if (kept !== undefined && kept.canvasWidth === size.width && kept.canvasHeight === size.height) return
+    const { points, width, dynamicsMode } = stroke
+    const color = atelioArgb(stroke.colorValue)
+    const mesh = this.builder.update(size, dynamicsMode, points, width, stroke.dynamicsIntensity, color)
+    committedMeshes.set(stroke, keptMesh(size, mesh))
+  }
 }
 
 interface KeptMesh extends AtelioPencilMesh {
