@@ -19,6 +19,7 @@ import { NavigatorController } from '../../../src/ui/navigation/route_stack'
 import { SnackBarController, SnackBarHost } from '../../../src/ui/snack_bar'
 import '../../../src/ui/reset.css'
 import '../../../src/ui/theme.css'
+import { frameWhen } from '../frames'
 
 // The drawing editor on a project of the browser's files (OPFS), opened as the studio opens it: a
 // project of 1,000 pen strokes, or an empty one as the baseline. The bench drives the pen from
@@ -98,10 +99,6 @@ function emptyProject(): AtelioProject {
   })
 }
 
-async function untilFrame(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => requestAnimationFrame(resolve))
-}
-
 function statusText(): string {
   return document.querySelector('.atelio-editor-bar__status')?.textContent ?? ''
 }
@@ -122,8 +119,8 @@ const bench = {
       onInvite: null,
     }
     void navigator.push({ name: 'atelio-editor', build: () => <AtelioEditorScreen {...args} /> })
-    await untilFrame(() => document.querySelector('[data-key="atelio-canvas"] canvas') !== null)
-    await untilFrame(() => statusText() === SAVED)
+    await frameWhen(() => document.querySelector('[data-key="atelio-canvas"] canvas') !== null)
+    await frameWhen(() => statusText() === SAVED)
     return { fileChars: atelioJsonText(opening).length }
   },
   /** True once no save is queued or running. */
@@ -159,7 +156,7 @@ const bench = {
   },
   async close(): Promise<void> {
     navigator.pop()
-    await untilFrame(() => document.querySelector('.atelio-editor') === null)
+    await frameWhen(() => document.querySelector('.atelio-editor') === null)
   },
 }
 

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react'
+import { cssColor } from '../../core/configuration_theme'
 import { LineIcon } from '../../ui/line_icon'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
 import { _showColorPrism } from './atelio_color_prism'
@@ -565,16 +566,11 @@ function _BrushPreview({
 }
 
 /** An opaque ARGB value as CSS. */
-export function cssColor(argb: number): string {
-  const value = argb >>> 0
-  const a = (value >>> 24) & 0xff
-  return `rgb(${(value >>> 16) & 0xff} ${(value >>> 8) & 0xff} ${value & 0xff} / ${roundHalfUp((a / 255) * 1000) / 1000})`
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(Math.max(value, low), high)
 }
 
 function roundHalfUp(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value))
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(Math.max(value, low), high)
 }

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react'
+import { cssColor } from '../../core/configuration_theme'
 import { DialogBody, showDialog } from '../../ui/dialogs'
 import { LineIcon } from '../../ui/line_icon'
 import { useNavigator } from '../../ui/navigation/navigator'
@@ -312,10 +313,4 @@ function ActiveLayerOptions({
       ) : null}
     </section>
   )
-}
-
-function cssColor(argb: number): string {
-  const value = argb >>> 0
-  const alpha = ((value >>> 24) & 0xff) / 255
-  return `rgb(${(value >>> 16) & 0xff} ${(value >>> 8) & 0xff} ${value & 0xff} / ${alpha})`
 }

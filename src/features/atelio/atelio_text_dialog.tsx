@@ -1,5 +1,6 @@
 import { type ReactNode, useId, useState } from 'react'
 import { useAccountUiLanguage } from '../../core/account_ui_language'
+import { cssColor } from '../../core/configuration_theme'
 import { DialogButton } from '../../ui/choice_dialog'
 import { type CloseRoute, DialogBody } from '../../ui/dialogs'
 import { useAtelioTextDialogClose, waitForAtelioDialogTransition } from './atelio_dialog_lifecycle'
@@ -166,7 +167,7 @@ function TextDialog({
                       ? 'atelio-text-dialog__swatch atelio-text-dialog__swatch--chosen vx-hit-area'
                       : 'atelio-text-dialog__swatch vx-hit-area'
                   }
-                  style={{ background: `#${(swatch.colorValue & 0xffffff).toString(16).padStart(6, '0')}` }}
+                  style={{ background: cssColor(swatch.colorValue) }}
                   aria-label={language.translate(...swatch.name)}
                   aria-pressed={isChosen}
                   onClick={() => change({ colorValue: swatch.colorValue })}
