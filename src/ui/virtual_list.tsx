@@ -19,6 +19,7 @@ import {
 import { flushSync } from 'react-dom'
 import { afterNextPaint } from './after_next_paint'
 import { MeasureOnMount } from './measure_on_mount'
+import { whenIdle } from './when_idle'
 import './virtual_list.css'
 
 export interface VirtualListProps<T> {
@@ -313,24 +314,6 @@ const VirtualRow = memo(function VirtualRow<T>({
 }) as <T>(props: VirtualRowProps<T>) => ReactNode
 
 const NO_KEYS: ReadonlySet<string> = new Set()
-
-// An idle period shorter than this is left alone: a row drawn in it would delay the next frame.
-const IDLE_ROW_MS = 4
-
-/** Runs `run` in the next idle period long enough to draw a row; answers a cancel. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'undefined') {
-    const timer = setTimeout(run, 50)
-    return () => clearTimeout(timer)
-  }
-  let handle = 0
-  const wait = (deadline: IdleDeadline) => {
-    if (deadline.timeRemaining() < IDLE_ROW_MS) handle = requestIdleCallback(wait)
-    else run()
-  }
-  handle = requestIdleCallback(wait)
-  return () => cancelIdleCallback(handle)
-}
 
 /**
  * The kept rows after one idle step: without the drawn row farthest beyond `reach` rows of the
