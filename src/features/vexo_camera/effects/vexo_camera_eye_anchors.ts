@@ -1,6 +1,6 @@
 import { FACE_SHAPE_FACTORS, type VexoCameraFaceShapeProfile } from '../models/vexo_camera_face_signals'
 import type { FaceSize } from '../models/vexo_camera_face_tracking'
-import type { _VexoCameraLumaSampler } from '../services/vexo_camera_luma_sampler'
+import type { _VexoCameraLumaSampler, _VexoCameraLumaStats } from '../services/vexo_camera_luma_sampler'
 import {
   _averagePoint,
   _boundsForPoints,
@@ -229,8 +229,8 @@ export function _weightedDarkEyeCenter(
   size: FaceSize,
   sampler: _VexoCameraLumaSampler,
   search: Rect,
+  stats: _VexoCameraLumaStats = sampler.sample(search, size.width, size.height),
 ): Point | null {
-  const stats = sampler.sample(search, size.width, size.height)
   if (stats.sampleCount <= 17) return null
   const x0 = Math.floor(clamp(search.left, 0, size.width - 1))
   const x1 = Math.ceil(clamp(search.right, 1, size.width))
@@ -281,8 +281,9 @@ export function _refinedPupilProxy(
   const halfW = Math.max(0.72 * rectWidth(e), 0.035 * rectWidth(box)) / 2
   const halfH = Math.max(0.9 * rectHeight(e), 0.014 * rectHeight(box)) / 2
   const search = rect(p.x - halfW, p.y - halfH, p.x + halfW, p.y + halfH)
-  const dark = sampler.darkBounds(search, size.width, size.height, 0.025)
-  const weighted = _weightedDarkEyeCenter(e, size, sampler, search)
+  const stats = sampler.sample(search, size.width, size.height)
+  const dark = sampler.darkBounds(search, size.width, size.height, 0.025, stats)
+  const weighted = _weightedDarkEyeCenter(e, size, sampler, search, stats)
   let target: Point
   let weight: number
   if (
