@@ -224,6 +224,13 @@ export function _localEyeEdgeBoost(sampler: _VexoCameraLumaSampler, x: number, y
   return clamp((c + d) / 140, 0, 0.85)
 }
 
+/** `_localEyeEdgeBoost` for a pixel whose four neighbours all lie in the frame. */
+function edgeBoostInside(bytes: Uint8Array, i: number, stride: number, step: number): number {
+  const c = Math.abs((bytes[i - step] as number) - (bytes[i + step] as number))
+  const d = Math.abs((bytes[i - stride] as number) - (bytes[i + stride] as number))
+  return clamp((c + d) / 140, 0, 0.85)
+}
+
 export function _weightedDarkEyeCenter(
   eyeBounds: Rect,
   size: FaceSize,
@@ -245,16 +252,20 @@ export function _weightedDarkEyeCenter(
   let weight = 0
   let sumX = 0
   let sumY = 0
+  // With the rectangle and its neighbour pixels inside the frame, pixels are read by index alone.
+  const inside = sampler.readsInside(x0 - 1, y0 - 1, x1 + 1, y1 + 1)
+  const { bytes, bytesPerRow: stride, bytesPerPixel: step } = sampler
   for (let y = y0; y < y1; y += stepY) {
     for (let x = x0; x < x1; x += stepX) {
-      const luma = sampler.luma(x, y)
+      const i = y * stride + x * step
+      const luma = inside ? (bytes[i] as number) : sampler.luma(x, y)
       if (luma < 0) continue
       read++
       let g = clamp(threshold - luma, 0, 255)
       if (g <= 0) continue
       dark++
       // Dark samples on strong edges (the iris rim) weigh up to 85 % more.
-      g *= 1 + _localEyeEdgeBoost(sampler, x, y)
+      g *= 1 + (inside ? edgeBoostInside(bytes, i, stride, step) : _localEyeEdgeBoost(sampler, x, y))
       weight += g
       sumX += g * x
       sumY += g * y

@@ -26,10 +26,11 @@ export const EMPTY_LUMA_STATS: _VexoCameraLumaStats = {
 export const UNAVAILABLE_LUMA = { format: 0, width: 0, height: 0, planes: [] } satisfies CameraImage
 
 export class _VexoCameraLumaSampler {
-  // The first plane's fields, read once: `luma` runs thousands of times a frame.
-  private readonly bytes: Uint8Array
-  private readonly bytesPerRow: number
-  private readonly bytesPerPixel: number
+  // The first plane's fields, read once: `luma` runs thousands of times a frame. Hot loops over a
+  // grid that `readsInside` vouches for index `bytes` themselves.
+  readonly bytes: Uint8Array
+  readonly bytesPerRow: number
+  readonly bytesPerPixel: number
   private readonly width: number
   private readonly height: number
 
@@ -60,21 +61,7 @@ export class _VexoCameraLumaSampler {
     const last = (y + 1) * stride + (x + 1) * step
     if (x >= 1 && y >= 1 && x + 1 < this.width && y + 1 < this.height && last < this.bytes.length) {
       // Inside the frame and its bytes: no pixel needs its own check.
-      const b = this.bytes
-      const top = (y - 1) * stride + (x - 1) * step
-      const middle = top + stride
-      const bottom = middle + stride
-      const sum =
-        (b[top] as number) +
-        (b[top + step] as number) +
-        (b[top + 2 * step] as number) +
-        (b[middle] as number) +
-        (b[middle + step] as number) +
-        (b[middle + 2 * step] as number) +
-        (b[bottom] as number) +
-        (b[bottom + step] as number) +
-        (b[bottom + 2 * step] as number)
-      return sum / 9
+      return this.sum3x3Inside(y * stride + x * step) / 9
     }
     let sum = 0
     let count = 0
@@ -97,6 +84,27 @@ export class _VexoCameraLumaSampler {
       x1 <= this.width &&
       y1 <= this.height &&
       (y1 - 1) * this.bytesPerRow + (x1 - 1) * this.bytesPerPixel < this.bytes.length
+    )
+  }
+
+  /** The sum of the 3 × 3 pixels round the pixel at byte `index`, all of which lie in the frame. */
+  sum3x3Inside(index: number): number {
+    const b = this.bytes
+    const stride = this.bytesPerRow
+    const step = this.bytesPerPixel
+    const top = index - stride - step
+    const middle = index - step
+    const bottom = index + stride - step
+    return (
+      (b[top] as number) +
+      (b[top + step] as number) +
+      (b[top + 2 * step] as number) +
+      (b[middle] as number) +
+      (b[middle + step] as number) +
+      (b[middle + 2 * step] as number) +
+      (b[bottom] as number) +
+      (b[bottom + step] as number) +
+      (b[bottom + 2 * step] as number)
     )
   }
 
