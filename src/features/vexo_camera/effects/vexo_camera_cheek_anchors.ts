@@ -313,7 +313,10 @@ export function _bestNasolabialCreasePoint(
   const probe = Math.max(0.18 * radius, 2.0)
   const px = normal.x * probe
   const py = normal.y * probe
-  const fast = _CreaseProbes.allInside(
+  // Where every probe and its 3 × 3 pixels lie inside the frame, a probe's mean is read by index
+  // (the same value as `averageLumaAt`, whose clamps then change nothing). The index is worked out
+  // here, in whole pixels, so no fractional coordinate is handed to another function.
+  const fast = creaseProbesInside(
     left,
     top,
     right,
@@ -322,8 +325,8 @@ export function _bestNasolabialCreasePoint(
     size,
     sampler,
   )
-  const mean3x3 = (x: number, y: number) =>
-    fast ? _CreaseProbes.meanAt(sampler, x, y) : averageLumaAt(x, y, size, sampler)
+  const stride = sampler.bytesPerRow
+  const pixel = sampler.bytesPerPixel
   let count = 0
   for (let j = -3; j <= 10; j++) {
     const d = (radius * j) / 10
@@ -332,7 +335,9 @@ export function _bestNasolabialCreasePoint(
     for (let k = -1; k <= 1; k++) {
       const y = cy + k * step
       if (cx < left || cx >= right || y < top || y >= bottom) continue
-      const luma = mean3x3(cx, y)
+      const luma = fast
+        ? sampler.sum3x3Inside(Math.floor(y + 0.5) * stride + Math.floor(cx + 0.5) * pixel) / 9
+        : averageLumaAt(cx, y, size, sampler)
       if (luma < 0) continue
       candidateX[count] = cx
       candidateY[count] = y
@@ -352,8 +357,15 @@ export function _bestNasolabialCreasePoint(
     const x = candidateX[i] as number
     const y = candidateY[i] as number
     const offset = candidateOffset[i] as number
-    const before = mean3x3(x - px, y - py)
-    const after = mean3x3(x + px, y + py)
+    let before: number
+    let after: number
+    if (fast) {
+      before = sampler.sum3x3Inside(Math.floor(y - py + 0.5) * stride + Math.floor(x - px + 0.5) * pixel) / 9
+      after = sampler.sum3x3Inside(Math.floor(y + py + 0.5) * stride + Math.floor(x + px + 0.5) * pixel) / 9
+    } else {
+      before = averageLumaAt(x - px, y - py, size, sampler)
+      after = averageLumaAt(x + px, y + py, size, sampler)
+    }
     const contrast = before >= 0 && after >= 0 ? Math.abs(before - after) : 0
     const darkness = clamp(mean - (candidateLuma[i] as number), 0, 255)
     const score =
@@ -368,40 +380,32 @@ export function _bestNasolabialCreasePoint(
 }
 
 /**
- * The crease search's brightness probes where every one of them, with its 3 × 3 pixels, lies
- * inside the frame: no clamping and no check per pixel, the same values as `averageLumaAt`.
+ * Whether every point within `reach` of the area (left and top inclusive), rounded to its pixel,
+ * has its 3 × 3 pixels inside the frame and the clamps of `averageLumaAt` leave it as it is.
  */
-const _CreaseProbes = {
-  /** Whether every point within `reach` of the area (left and top inclusive) is such a probe. */
-  allInside(
-    left: number,
-    top: number,
-    right: number,
-    bottom: number,
-    reach: number,
-    size: FaceSize,
-    sampler: _VexoCameraLumaSampler,
-  ): boolean {
-    const x0 = left - reach
-    const y0 = top - reach
-    const x1 = right + reach
-    const y1 = bottom + reach
-    if (x0 < 0 || y0 < 0 || x1 > size.width - 1 || y1 > size.height - 1) return false
-    // Rounded, the probes fall on the pixels floor(x0 + 0.5) .. floor(x1 + 0.5), and their means
-    // read one pixel further on each side.
-    return sampler.readsInside(
-      Math.floor(x0 + 0.5) - 1,
-      Math.floor(y0 + 0.5) - 1,
-      Math.floor(x1 + 0.5) + 2,
-      Math.floor(y1 + 0.5) + 2,
-    )
-  },
-
-  meanAt(sampler: _VexoCameraLumaSampler, x: number, y: number): number {
-    const index = Math.floor(y + 0.5) * sampler.bytesPerRow + Math.floor(x + 0.5) * sampler.bytesPerPixel
-    return sampler.sum3x3Inside(index) / 9
-  },
-} as const
+function creaseProbesInside(
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+  reach: number,
+  size: FaceSize,
+  sampler: _VexoCameraLumaSampler,
+): boolean {
+  const x0 = left - reach
+  const y0 = top - reach
+  const x1 = right + reach
+  const y1 = bottom + reach
+  if (x0 < 0 || y0 < 0 || x1 > size.width - 1 || y1 > size.height - 1) return false
+  // Rounded, the probes fall on the pixels floor(x0 + 0.5) .. floor(x1 + 0.5), and their means
+  // read one pixel further on each side.
+  return sampler.readsInside(
+    Math.floor(x0 + 0.5) - 1,
+    Math.floor(y0 + 0.5) - 1,
+    Math.floor(x1 + 0.5) + 2,
+    Math.floor(y1 + 0.5) + 2,
+  )
+}
 
 export function _averageLumaAround(p: Point, size: FaceSize, sampler: _VexoCameraLumaSampler): number | null {
   const luma = averageLumaAt(p.x, p.y, size, sampler)
