@@ -83,6 +83,13 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
   private keptY = new Float64Array(0)
   private keptP = new Float64Array(0)
   private keptT = new Float64Array(0)
+  /** The distance of each kept point from the one before. */
+  private keptSeg = new Float64Array(0)
+  // The kept points' bounds up to each of them: the smoothed and resampled points lie within.
+  private keptMinX = new Float64Array(0)
+  private keptMinY = new Float64Array(0)
+  private keptMaxX = new Float64Array(0)
+  private keptMaxY = new Float64Array(0)
   private keptCount = 0
   private modifiedSlot = -1
   private savedSlot = -1
@@ -98,16 +105,10 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
   private bx = new Float64Array(0)
   private by = new Float64Array(0)
   private bp = new Float64Array(0)
-  private sx = new Float64Array(0)
-  private sy = new Float64Array(0)
   px = new Float64Array(0)
   py = new Float64Array(0)
   private seg = new Float64Array(0)
   private path = new Float64Array(0)
-  private minX = new Float64Array(0)
-  private minY = new Float64Array(0)
-  private maxX = new Float64Array(0)
-  private maxY = new Float64Array(0)
   private speedState = new Float64Array(0)
   private pressureState = new Float64Array(0)
   private dynOpacity = new Float64Array(0)
@@ -235,6 +236,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
       this.keptX[this.savedSlot] = this.savedX
       this.keptY[this.savedSlot] = this.savedY
       this.keptP[this.savedSlot] = this.savedP
+      this.measureKept(this.savedSlot)
       this.savedSlot = -1
     }
     // Inputs before `valid` were thinned as inner points by an earlier build.
@@ -243,42 +245,76 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     const unchangedKept = firstNew > 0 ? count : 0
     const previousModified = this.modifiedSlot
     const minDistance = ATELIO_MIN_SAMPLE_DISTANCE_PX
+    const { keptX, keptY, keptP, keptT, keptSeg, keptMinX, keptMinY, keptMaxX, keptMaxY } = this
     for (let i = valid; i < inputs; i++) {
       const point = points[i] as AtelioStrokePoint
       const x = clamp01(point.x) * canvasWidth
       const y = clamp01(point.y) * canvasHeight
       const pressure = clamp01(point.pressure)
-      let isFar = count === 0
-      if (!isFar) {
-        const dx = x - (this.keptX[count - 1] as number)
-        const dy = y - (this.keptY[count - 1] as number)
-        isFar = Math.sqrt(dx * dx + dy * dy) >= minDistance
+      if (count === 0) {
+        keptSeg[0] = 0
+        keptMinX[0] = keptMaxX[0] = x
+        keptMinY[0] = keptMaxY[0] = y
+      } else {
+        const dx = x - (keptX[count - 1] as number)
+        const dy = y - (keptY[count - 1] as number)
+        const distance = Math.sqrt(dx * dx + dy * dy)
+        if (distance < minDistance) {
+          if (i === inputs - 1) {
+            // The final point is never lost: it moves the last kept point, which keeps its time.
+            const slot = count - 1
+            this.savedSlot = slot
+            this.savedX = keptX[slot] as number
+            this.savedY = keptY[slot] as number
+            this.savedP = keptP[slot] as number
+            keptX[slot] = x
+            keptY[slot] = y
+            keptP[slot] = pressure
+            this.measureKept(slot)
+            this.modifiedSlot = slot
+          } else {
+            this.innerKeptCount[i] = count
+          }
+          continue
+        }
+        keptSeg[count] = distance
+        keptMinX[count] = Math.min(keptMinX[count - 1] as number, x)
+        keptMinY[count] = Math.min(keptMinY[count - 1] as number, y)
+        keptMaxX[count] = Math.max(keptMaxX[count - 1] as number, x)
+        keptMaxY[count] = Math.max(keptMaxY[count - 1] as number, y)
       }
-      if (isFar) {
-        const t = point.timeOffsetMs
-        this.keptX[count] = x
-        this.keptY[count] = y
-        this.keptP[count] = pressure
-        this.keptT[count] = t < 0 ? 0 : Math.min(t, ATELIO_MAX_POINT_TIME_MS)
-        if (i === inputs - 1) this.modifiedSlot = count
-        count++
-      } else if (i === inputs - 1) {
-        // The final point is never lost: it moves the last kept point, which keeps its time.
-        const slot = count - 1
-        this.savedSlot = slot
-        this.savedX = this.keptX[slot] as number
-        this.savedY = this.keptY[slot] as number
-        this.savedP = this.keptP[slot] as number
-        this.keptX[slot] = x
-        this.keptY[slot] = y
-        this.keptP[slot] = pressure
-        this.modifiedSlot = slot
-      }
+      const t = point.timeOffsetMs
+      keptX[count] = x
+      keptY[count] = y
+      keptP[count] = pressure
+      keptT[count] = t < 0 ? 0 : Math.min(t, ATELIO_MAX_POINT_TIME_MS)
+      if (i === inputs - 1) this.modifiedSlot = count
+      count++
       if (i < inputs - 1) this.innerKeptCount[i] = count
     }
     this.keptCount = count
     if (firstNew === 0 || previousModified < 0) return 0
     return Math.max(0, Math.min(unchangedKept, previousModified, this.modifiedSlot))
+  }
+
+  /** The distance and bounds of kept point `slot`, whose position changed. */
+  private measureKept(slot: number): void {
+    const { keptX, keptY, keptSeg, keptMinX, keptMinY, keptMaxX, keptMaxY } = this
+    const x = keptX[slot] as number
+    const y = keptY[slot] as number
+    if (slot === 0) {
+      keptSeg[0] = 0
+      keptMinX[0] = keptMaxX[0] = x
+      keptMinY[0] = keptMaxY[0] = y
+      return
+    }
+    const dx = x - (keptX[slot - 1] as number)
+    const dy = y - (keptY[slot - 1] as number)
+    keptSeg[slot] = Math.sqrt(dx * dx + dy * dy)
+    keptMinX[slot] = Math.min(keptMinX[slot - 1] as number, x)
+    keptMinY[slot] = Math.min(keptMinY[slot - 1] as number, y)
+    keptMaxX[slot] = Math.max(keptMaxX[slot - 1] as number, x)
+    keptMaxY[slot] = Math.max(keptMaxY[slot - 1] as number, y)
   }
 
   /** Answers the first resampled index that may differ from the last build's. */
@@ -295,9 +331,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     const firstRun = Math.max(1, firstChangedKept)
     this.runEnd[0] = 0
     for (let j = firstRun; j < kept; j++) {
-      const dx = (this.keptX[j] as number) - (this.keptX[j - 1] as number)
-      const dy = (this.keptY[j] as number) - (this.keptY[j - 1] as number)
-      const steps = Math.max(1, Math.ceil(Math.sqrt(dx * dx + dy * dy) / step))
+      const steps = Math.max(1, Math.ceil((this.keptSeg[j] as number) / step))
       this.runEnd[j] = (this.runEnd[j - 1] as number) + steps
     }
     const n = (this.runEnd[kept - 1] as number) + 1
@@ -331,68 +365,63 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
   }
 
   /**
-   * [1 2 1] / 4 smoothing, twice from 8 points on (the ends stay), and the segment lengths, path
-   * lengths and running bounds of the smoothed positions, from point `from` on: the second pass
-   * measures each point as it lands.
+   * [1 2 1] / 4 smoothing, twice from 8 points on (the ends stay), and the segment and path
+   * lengths of the smoothed positions, from point `from` on. Both passes run in one sweep: the
+   * first pass's values at i - 1, i and i + 1 ride along in locals.
    */
   private smoothAndMeasure(from: number): void {
     const n = this.pointCount
-    const { bx, by, sx, sy, px, py, seg, path, minX, minY, maxX, maxY } = this
+    const { bx, by, px, py, seg, path } = this
     const last = n - 1
     const twice = n >= 8
-    if (n < 3) {
-      for (let i = from; i < n; i++) {
-        px[i] = bx[i] as number
-        py[i] = by[i] as number
-      }
-    } else {
-      const firstPass = twice ? sx : px
-      const firstPassY = twice ? sy : py
-      firstPass[0] = px[0] = bx[0] as number
-      firstPassY[0] = py[0] = by[0] as number
-      firstPass[last] = px[last] = bx[last] as number
-      firstPassY[last] = py[last] = by[last] as number
-      for (let j = Math.max(1, from - 1); j < last; j++) {
-        firstPass[j] = ((bx[j - 1] as number) + 2 * (bx[j] as number) + (bx[j + 1] as number)) / 4
-        firstPassY[j] = ((by[j - 1] as number) + 2 * (by[j] as number) + (by[j + 1] as number)) / 4
-      }
-    }
     let start = from
     if (start === 0) {
+      px[0] = bx[0] as number
+      py[0] = by[0] as number
       seg[0] = 0
       path[0] = 0
-      minX[0] = maxX[0] = px[0] as number
-      minY[0] = maxY[0] = py[0] as number
       start = 1
+    }
+    // The first pass at start - 1 and start (its ends are the points themselves).
+    let behindX = 0
+    let behindY = 0
+    let hereX = 0
+    let hereY = 0
+    if (twice && start < last) {
+      behindX = start - 1 === 0 ? (bx[0] as number) : firstPass(bx, start - 1)
+      behindY = start - 1 === 0 ? (by[0] as number) : firstPass(by, start - 1)
+      hereX = firstPass(bx, start)
+      hereY = firstPass(by, start)
     }
     let previousX = px[start - 1] as number
     let previousY = py[start - 1] as number
     let length = path[start - 1] as number
-    let left = minX[start - 1] as number
-    let top = minY[start - 1] as number
-    let right = maxX[start - 1] as number
-    let bottom = maxY[start - 1] as number
     for (let i = start; i < n; i++) {
       let x: number
       let y: number
-      if (twice && i < last) {
-        x = ((sx[i - 1] as number) + 2 * (sx[i] as number) + (sx[i + 1] as number)) / 4
-        y = ((sy[i - 1] as number) + 2 * (sy[i] as number) + (sy[i + 1] as number)) / 4
-        px[i] = x
-        py[i] = y
+      if (i === last) {
+        x = bx[last] as number
+        y = by[last] as number
+      } else if (twice) {
+        const aheadX = i + 1 === last ? (bx[last] as number) : firstPass(bx, i + 1)
+        const aheadY = i + 1 === last ? (by[last] as number) : firstPass(by, i + 1)
+        x = (behindX + 2 * hereX + aheadX) / 4
+        y = (behindY + 2 * hereY + aheadY) / 4
+        behindX = hereX
+        behindY = hereY
+        hereX = aheadX
+        hereY = aheadY
       } else {
-        x = px[i] as number
-        y = py[i] as number
+        x = firstPass(bx, i)
+        y = firstPass(by, i)
       }
+      px[i] = x
+      py[i] = y
       const dx = x - previousX
       const dy = y - previousY
       const step = Math.sqrt(dx * dx + dy * dy)
       seg[i] = step
       path[i] = length += step
-      minX[i] = left = Math.min(left, x)
-      minY[i] = top = Math.min(top, y)
-      maxX[i] = right = Math.max(right, x)
-      maxY[i] = bottom = Math.max(bottom, y)
       previousX = x
       previousY = y
     }
@@ -812,14 +841,17 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     this.capCount++
   }
 
-  /** The positions' bounds grown by the width (half-widths and caps stay within w / 2 × 1.35). */
+  /**
+   * The kept points' bounds grown by the width: the ribbon's points lie within them, and its
+   * half-widths and caps within w / 2 × 1.35 of its points.
+   */
   private writeBounds(canvasWidth: number, canvasHeight: number, width: number): void {
-    const last = this.pointCount - 1
+    const last = this.keptCount - 1
     const bounds = this.bounds
-    bounds.left = Math.max(0, Math.floor((this.minX[last] as number) - width))
-    bounds.top = Math.max(0, Math.floor((this.minY[last] as number) - width))
-    bounds.right = Math.min(canvasWidth, Math.ceil((this.maxX[last] as number) + width))
-    bounds.bottom = Math.min(canvasHeight, Math.ceil((this.maxY[last] as number) + width))
+    bounds.left = Math.max(0, Math.floor((this.keptMinX[last] as number) - width))
+    bounds.top = Math.max(0, Math.floor((this.keptMinY[last] as number) - width))
+    bounds.right = Math.min(canvasWidth, Math.ceil((this.keptMaxX[last] as number) + width))
+    bounds.bottom = Math.min(canvasHeight, Math.ceil((this.keptMaxY[last] as number) + width))
   }
 
   private ensureInputs(inputs: number): void {
@@ -831,6 +863,11 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     this.keptY = grown(this.keptY, capacity)
     this.keptP = grown(this.keptP, capacity)
     this.keptT = grown(this.keptT, capacity)
+    this.keptSeg = grown(this.keptSeg, capacity)
+    this.keptMinX = grown(this.keptMinX, capacity)
+    this.keptMinY = grown(this.keptMinY, capacity)
+    this.keptMaxX = grown(this.keptMaxX, capacity)
+    this.keptMaxY = grown(this.keptMaxY, capacity)
   }
 
   private ensurePoints(points: number): void {
@@ -840,8 +877,6 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     this.bx = grown(this.bx, capacity)
     this.by = grown(this.by, capacity)
     this.bp = grown(this.bp, capacity)
-    this.sx = grown(this.sx, capacity)
-    this.sy = grown(this.sy, capacity)
     this.px = grown(this.px, capacity)
     this.py = grown(this.py, capacity)
     this.opacity = grown(this.opacity, capacity)
@@ -852,10 +887,6 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     this.seg = grown(this.seg, capacity)
     this.tipPoints.segments = this.seg
     this.path = grown(this.path, capacity)
-    this.minX = grown(this.minX, capacity)
-    this.minY = grown(this.minY, capacity)
-    this.maxX = grown(this.maxX, capacity)
-    this.maxY = grown(this.maxY, capacity)
     this.speedState = grown(this.speedState, capacity)
     this.pressureState = grown(this.pressureState, capacity)
     this.dynOpacity = grown(this.dynOpacity, capacity)
@@ -971,6 +1002,11 @@ export function writeRibbonNormals(
     inY = outY
     inLength = outLength
   }
+}
+
+/** The [1 2 1] / 4 average around inner point j. */
+function firstPass(values: Float64Array, j: number): number {
+  return ((values[j - 1] as number) + 2 * (values[j] as number) + (values[j + 1] as number)) / 4
 }
 
 function clamp01(value: number): number {
