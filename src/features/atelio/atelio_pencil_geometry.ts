@@ -99,18 +99,19 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
   private innerKeptCount = new Int32Array(0)
   /** The resampled index of each kept point. */
   private runEnd = new Int32Array(0)
+  // At each kept point: the smoothed speed and pressure, and the last fast point up to there.
+  private runSpeed = new Float64Array(0)
+  private runPressure = new Float64Array(0)
+  private runLastFast = new Int32Array(0)
 
   // Per resampled point.
   private capacity = 0
   private bx = new Float64Array(0)
   private by = new Float64Array(0)
-  private bp = new Float64Array(0)
   px = new Float64Array(0)
   py = new Float64Array(0)
   private seg = new Float64Array(0)
   private path = new Float64Array(0)
-  private speedState = new Float64Array(0)
-  private pressureState = new Float64Array(0)
   private dynOpacity = new Float64Array(0)
   private dynSize = new Float64Array(0)
   opacity = new Float64Array(0)
@@ -193,7 +194,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
 
     const firstChangedKept = this.thin(canvasWidth, canvasHeight, points, canGrow ? firstNew : 0)
     this.lastInputCount = points.length
-    let from = this.resample(atelioResampleStep(width), canGrow ? firstChangedKept : 0)
+    let from = this.resample(atelioResampleStep(width), mode, intensity, canGrow ? firstChangedKept : 0)
     const n = this.pointCount
     if (n < MIN_INCREMENTAL_POINTS || previousCount < MIN_INCREMENTAL_POINTS) from = 0
     if (n < 2) {
@@ -208,7 +209,6 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     const tipReach = Math.max(18, width * 5, width * 2.6)
     if (from > 0 && (this.path[n - 1] as number) < 4 * tipReach) from = 0
     const fromPositions = from === 0 ? 0 : positionsFrom
-    this.dynamics(mode, intensity, from === 0 ? 0 : firstChangedKept)
     const radius = atelioBlendRadius(width)
     const blendFrom = from === 0 ? 0 : this.windowStart(fromPositions, radius)
     this.blendAndLimitForward(mode, radius, atelioLimitReach(width), blendFrom)
@@ -317,50 +317,109 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     keptMaxY[slot] = Math.max(keptMaxY[slot - 1] as number, y)
   }
 
-  /** Answers the first resampled index that may differ from the last build's. */
-  private resample(step: number, firstChangedKept: number): number {
+  /**
+   * Resamples the kept points from kept point `firstChangedKept` on, with the motion model and
+   * the dynamics of each new point as it lands. The points of a run (from one kept point to the
+   * next) are evenly spaced in place and time, so a run has one step length, one raw speed and
+   * one smoothing factor; the first point is a run of its own, with the second's speed. Each
+   * run's end keeps the smoothed speed and pressure and the last fast point, where a later build
+   * starts again. Answers the first resampled index that may differ from the last build's.
+   */
+  private resample(
+    step: number,
+    mode: AtelioStrokeDynamicsMode,
+    intensity: number,
+    firstChangedKept: number,
+  ): number {
     const kept = this.keptCount
     if (kept < 2) {
       this.ensurePoints(1)
       this.pointCount = kept
       this.bx[0] = this.keptX[0] as number
       this.by[0] = this.keptY[0] as number
-      this.bp[0] = this.keptP[0] as number
       return 0
     }
     const firstRun = Math.max(1, firstChangedKept)
-    this.runEnd[0] = 0
-    for (let j = firstRun; j < kept; j++) {
-      const steps = Math.max(1, Math.ceil((this.keptSeg[j] as number) / step))
-      this.runEnd[j] = (this.runEnd[j - 1] as number) + steps
-    }
-    const n = (this.runEnd[kept - 1] as number) + 1
+    const { runEnd, keptSeg } = this
+    runEnd[0] = 0
+    for (let j = firstRun; j < kept; j++)
+      runEnd[j] = (runEnd[j - 1] as number) + Math.max(1, Math.ceil((keptSeg[j] as number) / step))
+    const n = (runEnd[kept - 1] as number) + 1
     this.ensurePoints(n)
     this.pointCount = n
-    const { bx, by, bp, keptX, keptY, keptP, runEnd } = this
-    if (firstChangedKept === 0) {
-      bx[0] = keptX[0] as number
-      by[0] = keptY[0] as number
-      bp[0] = keptP[0] as number
+    const { bx, by, keptX, keptY, keptP, keptT, runSpeed, runPressure, runLastFast, dynOpacity, dynSize } =
+      this
+    const k = intensity <= 0 ? 0 : Math.min(intensity, 1)
+    const isFade = mode === 'fade'
+    const isTaper = mode === 'taper'
+    const slow = ATELIO_MOTION_CALIBRATION.slowSpeed
+    const span = ATELIO_MOTION_CALIBRATION.fastSpeed - slow
+    const pressurePull = ATELIO_PRESSURE_SMOOTHING
+    const keepPressure = 1 - pressurePull
+    let v: number
+    let q: number
+    let lastFast: number
+    let j = firstRun
+    if (j === 1) {
+      j = 0
+      const steps = runEnd[1] as number
+      const dt = ((keptT[1] as number) - (keptT[0] as number)) / steps
+      v = (keptSeg[1] as number) / steps / clampTimeStep(dt)
+      q = keptP[0] as number
+      lastFast = -1
+    } else {
+      v = runSpeed[j - 1] as number
+      q = runPressure[j - 1] as number
+      lastFast = runLastFast[j - 1] as number
     }
-    for (let j = firstRun; j < kept; j++) {
-      const ax = keptX[j - 1] as number
-      const ay = keptY[j - 1] as number
-      const ap = keptP[j - 1] as number
-      const dx = keptX[j] as number
-      const dy = keptY[j] as number
+    for (; j < kept; j++) {
+      // Run 0 is point 0 alone: a run from kept point 0 to itself, whose speed stays.
+      const from = j === 0 ? 0 : j - 1
+      const ax = keptX[from] as number
+      const ay = keptY[from] as number
+      const ap = keptP[from] as number
+      const bxj = keptX[j] as number
+      const byj = keptY[j] as number
       const dp = (keptP[j] as number) - ap
-      const start = runEnd[j - 1] as number
-      const steps = (runEnd[j] as number) - start
-      for (let k = 1; k <= steps; k++) {
-        const t = k / steps
-        const u = 1 - t
-        const index = start + k
-        bx[index] = ax * u + dx * t
-        by[index] = ay * u + dy * t
-        bp[index] = ap + dp * t
+      const start = j === 0 ? -1 : (runEnd[j - 1] as number)
+      const steps = j === 0 ? 1 : (runEnd[j] as number) - start
+      let keep = 1
+      let pull = 0
+      if (j > 0) {
+        const d = (keptSeg[j] as number) / steps
+        const dt = ((keptT[j] as number) - (keptT[j - 1] as number)) / steps
+        const alpha = Math.min(d / 18 + 0.2, 0.62)
+        // v += (raw - v) · alpha as v · (1 - alpha) + raw · alpha: a shorter chain from one point
+        // to the next, and the same for the pressure.
+        keep = 1 - alpha
+        pull = (d / clampTimeStep(dt)) * alpha
       }
+      for (let c = 1; c <= steps; c++) {
+        const t = c / steps
+        const u = 1 - t
+        const i = start + c
+        bx[i] = ax * u + bxj * t
+        by[i] = ay * u + byj * t
+        v = v * keep + pull
+        q = q * keepPressure + (ap + dp * t) * pressurePull
+        let s = 0
+        // Slow drawing (most of it) has speed 0: no power to take.
+        if (k > 0 && v > slow) {
+          const eased = Math.min((v - slow) / span, 1)
+          s = (eased * eased * (3 - 2 * eased)) ** ATELIO_DYNAMICS_SPEED_EXPONENT * k
+          lastFast = i
+        }
+        const pressureSize = Math.min(Math.sqrt(q) * 0.72 + 0.28, 1)
+        const opacity = isTaper ? 1 : 1 - s * 0.82
+        dynOpacity[i] = Math.min(Math.max(opacity, 0.18), 1)
+        const sizeFactor = (isFade ? 1 : 1 - s * 0.94) * pressureSize
+        dynSize[i] = Math.min(Math.max(sizeFactor, 0.06), 1)
+      }
+      runSpeed[j] = v
+      runPressure[j] = q
+      runLastFast[j] = lastFast
     }
+    this.lastFastPoint = lastFast
     return firstChangedKept === 0 ? 0 : (runEnd[firstRun - 1] as number) + 1
   }
 
@@ -425,87 +484,6 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
       previousX = x
       previousY = y
     }
-  }
-
-  /**
-   * The motion model and the dynamics in one forward pass, run by run of the resampling: the
-   * points of a run are evenly spaced in place and time, so a run has one step length, one raw
-   * speed and one smoothing factor. Recomputes the runs from kept point `firstRun` on.
-   */
-  private dynamics(mode: AtelioStrokeDynamicsMode, intensity: number, firstRun: number): void {
-    const { bp, keptX, keptY, keptT, runEnd, speedState, pressureState, dynOpacity, dynSize } = this
-    const kept = this.keptCount
-    const k = intensity <= 0 ? 0 : Math.min(intensity, 1)
-    const isFade = mode === 'fade'
-    const isTaper = mode === 'taper'
-    const slow = ATELIO_MOTION_CALIBRATION.slowSpeed
-    const span = ATELIO_MOTION_CALIBRATION.fastSpeed - slow
-    const keepPressure = 1 - ATELIO_PRESSURE_SMOOTHING
-    let v: number
-    let q: number
-    let j = firstRun
-    let lastFast = -1
-    if (j <= 1) {
-      // The first point has no step of its own: it takes the second's speed (the first run's).
-      j = 0
-      const dx = (keptX[1] as number) - (keptX[0] as number)
-      const dy = (keptY[1] as number) - (keptY[0] as number)
-      const steps = runEnd[1] as number
-      const dt = ((keptT[1] as number) - (keptT[0] as number)) / steps
-      v =
-        Math.sqrt(dx * dx + dy * dy) /
-        steps /
-        Math.min(Math.max(dt, ATELIO_MIN_TIME_STEP_MS), ATELIO_MAX_TIME_STEP_MS)
-      q = bp[0] as number
-    } else {
-      const start = (runEnd[j - 1] as number) + 1
-      v = speedState[start - 1] as number
-      q = pressureState[start - 1] as number
-      if (this.lastFastPoint < start) lastFast = this.lastFastPoint
-    }
-    for (; j < kept; j++) {
-      let first: number
-      let end: number
-      let raw = v
-      let alpha = 0
-      if (j === 0) {
-        first = 0
-        end = 1
-      } else {
-        first = (runEnd[j - 1] as number) + 1
-        end = (runEnd[j] as number) + 1
-        const steps = end - first
-        const dx = (keptX[j] as number) - (keptX[j - 1] as number)
-        const dy = (keptY[j] as number) - (keptY[j - 1] as number)
-        const d = Math.sqrt(dx * dx + dy * dy) / steps
-        const dt = ((keptT[j] as number) - (keptT[j - 1] as number)) / steps
-        raw = d / Math.min(Math.max(dt, ATELIO_MIN_TIME_STEP_MS), ATELIO_MAX_TIME_STEP_MS)
-        alpha = Math.min(d / 18 + 0.2, 0.62)
-      }
-      // v += (raw - v) · alpha as v · (1 - alpha) + raw · alpha: a shorter chain from one point
-      // to the next, and the same for the pressure.
-      const keep = 1 - alpha
-      const pull = raw * alpha
-      for (let i = first; i < end; i++) {
-        v = v * keep + pull
-        q = q * keepPressure + (bp[i] as number) * ATELIO_PRESSURE_SMOOTHING
-        speedState[i] = v
-        pressureState[i] = q
-        let s = 0
-        // Slow drawing (most of it) has speed 0: no power to take.
-        if (k > 0 && v > slow) {
-          const c = Math.min((v - slow) / span, 1)
-          s = (c * c * (3 - 2 * c)) ** ATELIO_DYNAMICS_SPEED_EXPONENT * k
-          lastFast = i
-        }
-        const pressureSize = Math.min(Math.sqrt(q) * 0.72 + 0.28, 1)
-        const opacity = isTaper ? 1 : 1 - s * 0.82
-        dynOpacity[i] = Math.min(Math.max(opacity, 0.18), 1)
-        const sizeFactor = (isFade ? 1 : 1 - s * 0.94) * pressureSize
-        dynSize[i] = Math.min(Math.max(sizeFactor, 0.06), 1)
-      }
-    }
-    this.lastFastPoint = lastFast
   }
 
   /** The first point whose blend window reaches point `from`. */
@@ -859,6 +837,9 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     const capacity = Math.max(64, inputs * 2)
     this.innerKeptCount = grownInt(this.innerKeptCount, capacity)
     this.runEnd = grownInt(this.runEnd, capacity)
+    this.runLastFast = grownInt(this.runLastFast, capacity)
+    this.runSpeed = grown(this.runSpeed, capacity)
+    this.runPressure = grown(this.runPressure, capacity)
     this.keptX = grown(this.keptX, capacity)
     this.keptY = grown(this.keptY, capacity)
     this.keptP = grown(this.keptP, capacity)
@@ -876,7 +857,6 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     this.capacity = capacity
     this.bx = grown(this.bx, capacity)
     this.by = grown(this.by, capacity)
-    this.bp = grown(this.bp, capacity)
     this.px = grown(this.px, capacity)
     this.py = grown(this.py, capacity)
     this.opacity = grown(this.opacity, capacity)
@@ -887,8 +867,6 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     this.seg = grown(this.seg, capacity)
     this.tipPoints.segments = this.seg
     this.path = grown(this.path, capacity)
-    this.speedState = grown(this.speedState, capacity)
-    this.pressureState = grown(this.pressureState, capacity)
     this.dynOpacity = grown(this.dynOpacity, capacity)
     this.dynSize = grown(this.dynSize, capacity)
     this.mx = grown(this.mx, capacity)
@@ -1013,7 +991,7 @@ function clamp01(value: number): number {
   return value < 0 ? 0 : Math.min(value, 1)
 }
 
-function _clampTimeStep(dt: number): number {
+function clampTimeStep(dt: number): number {
   return dt < ATELIO_MIN_TIME_STEP_MS ? ATELIO_MIN_TIME_STEP_MS : Math.min(dt, ATELIO_MAX_TIME_STEP_MS)
 }
 
