@@ -779,9 +779,11 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     if (colors !== null && isOpaque && end > start)
       colors.fill(((0xff << 24) | rgb) >>> 0, 2 * start, 2 * end)
     const perVertex = isOpaque ? null : colors
-    const last = this.pointCount - 1
+    // The tipped ends' indexes, or -1.
+    const initialTipped = this.initialTip ? 0 : -1
+    const terminalTipped = this.terminalTip ? this.pointCount - 1 : -1
     for (let i = start; i < end; i++) {
-      const isTipped = (i === 0 && this.initialTip) || (i === last && this.terminalTip)
+      const isTipped = i === initialTipped || i === terminalTipped
       const scaled = halfWidth * (size[i] as number)
       const h = isTipped ? 0 : Math.max(scaled, 0.02)
       const x = px[i] as number
