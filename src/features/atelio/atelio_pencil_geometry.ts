@@ -585,6 +585,10 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     let previousSize = from > 0 ? (limitedSize[from - 1] as number) : 0
     let o = op[from] as number
     let s = sz[from] as number
+    // The path lengths at the window's ends: the next point to leave behind, the next to enter
+    // ahead (none past the end).
+    let leaving = path[a] as number
+    let entering = b + 1 < n ? (path[b + 1] as number) : Number.POSITIVE_INFINITY
     for (let i = from; ; i++) {
       // Each sum is P0 - 3/R²·P2 + 2/R³·Q3, plus the centre's own.
       const weight = 1 + wp0 - r2 * wp2 + r3 * wq3
@@ -649,8 +653,8 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
         b = next
       }
       const centreNext = path[next] as number
-      while (centreNext - (path[a] as number) >= radius) {
-        const u = centreNext - (path[a] as number)
+      while (centreNext - leaving >= radius) {
+        const u = centreNext - leaving
         const u2 = u * u
         const u3 = u2 * u
         const ao = op[a] as number
@@ -679,10 +683,12 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
         sq2 -= as * u2
         sq3 -= as * u3
         a++
+        leaving = path[a] as number
       }
-      while (b + 1 < n && (path[b + 1] as number) - centreNext < radius) {
+      while (entering - centreNext < radius) {
         b++
-        const u = centreNext - (path[b] as number)
+        const u = centreNext - entering
+        entering = b + 1 < n ? (path[b + 1] as number) : Number.POSITIVE_INFINITY
         const u2 = u * u
         const u3 = u2 * u
         const bo = op[b] as number
