@@ -1,5 +1,4 @@
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
-import { flushSync } from 'react-dom'
 import { authApi } from '../core/auth_api'
 import { AuthSpinner } from '../core/auth_views'
 import { type JsonMap, readString } from '../core/json_read'
@@ -20,7 +19,6 @@ import { openDestination } from '../ui/navigation/destinations'
 import { useNavigator, useRoute } from '../ui/navigation/navigator'
 import { useSnackBar } from '../ui/snack_bar'
 import { useLongPress } from '../ui/use_long_press'
-import { whenIdle } from '../ui/when_idle'
 import { _PublicVideoCoverPlaceholder } from './public_video_feed_cards'
 import { _normalizeVideoPlaybackItem } from './public_video_feed_items'
 import { ReelActionRail } from './reel_action_rail'
@@ -61,18 +59,6 @@ export function VideoFeedReelScreen({
   const start = Math.min(Math.max(0, initialIndex), Math.max(0, items.length - 1))
   const [active, setActive] = useState(start)
   const [inView, setInView] = useState(start)
-  // Pages built beyond the ones next to the page in view, as far as REEL_REACH_PAGES from it:
-  // built between frames, one an idle period, so a swipe finds the page it brings built already,
-  // and a page it moves past stays built, instead of building or dropping a page in its frames.
-  const [keptPages, setKeptPages] = useState<ReadonlySet<number>>(NO_PAGES)
-  useEffect(
-    () =>
-      whenIdle(() => {
-        const next = nextKeptPages(keptPages, inView, items.length)
-        if (next !== null) flushSync(() => setKeptPages(next))
-      }),
-    [keptPages, inView, items.length],
-  )
   useLayoutEffect(() => {
     const pager = pagerRef.current
     if (pager) pager.scrollTop = start * pager.clientHeight
@@ -135,9 +121,7 @@ export function VideoFeedReelScreen({
       ) : (
         <div ref={pagerRef} className="vx-reel__pager" data-testid="reel-pager">
           {items.map((item, index) => {
-            const distance = Math.abs(index - inView)
-            const isBuilt =
-              index === active || distance <= 1 || (distance <= REEL_REACH_PAGES && keptPages.has(index))
+            const isBuilt = index === active || Math.abs(index - inView) <= 1
             return (
               <section
                 // Positions are the identity: the list is the opener's and never changes here.
@@ -169,26 +153,6 @@ export function VideoFeedReelScreen({
       {currentUser ? <VideoComposerFab currentUser={currentUser} scrollRef={pagerRef} /> : null}
     </main>
   )
-}
-
-// How far from the page in view a page stays built, or is built ahead.
-const REEL_REACH_PAGES = 2
-const NO_PAGES: ReadonlySet<number> = new Set()
-
-/**
- * The kept pages after one idle step: those within reach of the page in view, with its
- * neighbours and the nearest page within reach not built yet (the next one first); null when
- * that changes nothing.
- */
-function nextKeptPages(kept: ReadonlySet<number>, inView: number, count: number): ReadonlySet<number> | null {
-  const isPage = (index: number) => index >= 0 && index < count
-  const next = new Set([...kept].filter((index) => Math.abs(index - inView) <= REEL_REACH_PAGES))
-  for (const index of [inView - 1, inView, inView + 1]) if (isPage(index)) next.add(index)
-  const missing = [inView + REEL_REACH_PAGES, inView - REEL_REACH_PAGES].find(
-    (index) => isPage(index) && !next.has(index),
-  )
-  if (missing !== undefined) next.add(missing)
-  return next.size === kept.size && [...next].every((index) => kept.has(index)) ? null : next
 }
 
 type Preparation = 'idle' | 'preparing' | 'ready' | 'failed'
