@@ -169,9 +169,10 @@ async function figureRows(
 }
 
 // `BENCH_ONLY=signin`: the sign-in to the first feed card alone, the two apps taking turns;
-// `BENCH_SIGNIN_SAMPLES` sets how many samples each (more on a loaded machine). One sample swings
-// by a third between neighbours on a shared machine: a dozen pairs keep the medians' ratio within a
-// few hundredths from run to run.
+// `BENCH_SIGNIN_SAMPLES` sets how many samples each (more on a loaded machine). On a shared machine
+// one sample differs from the next by a third or more: eight left the ratio of the medians swinging
+// by a quarter between runs of one tree, so a dozen is the default, and the pairs' own ratios show
+// the spread beside it.
 const SIGN_IN_ONLY_SAMPLES = Number(process.env.BENCH_SIGNIN_SAMPLES ?? '') || 12
 
 /**
