@@ -8,7 +8,8 @@ import { FACE_MODEL_FILES, FACE_MODEL_FOLDER } from './src/platform/face_model_f
 
 // The build number is the count of seconds since the epoch at build time unless CI sets one.
 const buildNumber = process.env.VEXO_BUILD_NUMBER ?? String(Math.floor(Date.now() / 1000))
-const nodeModules = path.join(path.dirname(fileURLToPath(import.meta.url)), 'node_modules')
+const projectDir = path.dirname(fileURLToPath(import.meta.url))
+const nodeModules = path.join(projectDir, 'node_modules')
 
 /**
  * The face detector's model and WASM files, under their own names, from their packages: emitted
@@ -48,6 +49,7 @@ function faceModelFiles(): Plugin {
 // V8 compiles a function on its first call, on the main thread, unless the file it is in starts
 // with this comment: then all of them are compiled as the file arrives, off the main thread.
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+const APP_ENTRY_MODULE = 'src/main.tsx'
 
 /**
  * The signed-in home's chunk, the feed card's, and the chunks they import: fetched while a visitor
@@ -80,11 +82,12 @@ function eagerCompileSignedInHome(rootModules: readonly string[]): Plugin {
         return found
       }
       const startUp = closure([...chunks.values()].filter((chunk) => chunk.isEntry))
-      const roots = [...chunks.values()].filter((chunk) =>
-        rootModules.some((module) => chunk.facadeModuleId === path.resolve(module)),
-      )
-      if (roots.length !== rootModules.length)
-        this.error('a signed-in home chunk was not found by its module')
+      const moduleIds = new Set([...chunks.values()].flatMap((chunk) => chunk.moduleIds))
+      // Other pages built with this configuration (the browser tests' fixtures) have no home.
+      if (!moduleIds.has(path.join(projectDir, APP_ENTRY_MODULE))) return
+      const rootIds = rootModules.map((module) => path.join(projectDir, module))
+      const roots = [...chunks.values()].filter((chunk) => rootIds.includes(chunk.facadeModuleId ?? ''))
+      if (roots.length !== rootIds.length) this.error('a signed-in home module has no chunk of its own')
       for (const chunk of closure(roots)) {
         if (startUp.has(chunk)) continue
         const file = path.join(options.dir ?? 'dist', chunk.fileName)
