@@ -12,7 +12,8 @@ import {
   _publicFeedVideoUrl,
   _videoFeedResolvedId,
 } from '../feed/feed_item_readers'
-import { _GhostButton, _RemoteAvatarImage, bundledAssetHref } from '../ui/kit/home_view_kit'
+import { _RemoteAvatarImage } from '../ui/kit/avatar_views'
+import { _GhostButton, bundledAssetHref } from '../ui/kit/home_view_kit'
 import { openDestination } from '../ui/navigation/destinations'
 import { useNavigator } from '../ui/navigation/navigator'
 import { useSnackBar } from '../ui/snack_bar'
