@@ -39,6 +39,7 @@ import { type PublicRoutes, publicRoutes } from './auth_api_public_routes'
 import { type SocialRoutes, socialRoutes } from './auth_api_social_routes'
 import { ByteCache } from './byte_cache'
 import { ChunkChannel } from './chunk_channel'
+import { compactText } from './compact_text'
 import { nowMicros } from './file_names'
 import { loadInstallationId } from './installation_id'
 import { isJsonObject, type JsonMap, textOf } from './json_read'
@@ -46,7 +47,6 @@ import { MAX_VIDEO_DOWNLOAD_BYTES } from './media_download_limits'
 import type { MultipartUploadOptions } from './multipart_body'
 import { VIDEO_DOWNLOAD_PREFIX, wipePrivateTemporaryStorage } from './private_temporary_storage'
 import { SessionCookieJar } from './session_cookie_jar'
-import { compactText } from './text_format'
 
 /** What the client runs on; taken from the installed platform unless a test passes its own. */
 export interface AuthApiDependencies {
