@@ -11,16 +11,18 @@ import { Navigator } from '../../../src/ui/navigation/navigator'
 import { NavigatorController } from '../../../src/ui/navigation/route_stack'
 import { SnackBarController, SnackBarHost } from '../../../src/ui/snack_bar'
 import { benchDrawingLayers } from '../../atelio_bench_drawing'
+import { frameTimes } from '../frames'
 import '../../../src/ui/reset.css'
 import '../../../src/ui/theme.css'
 
 // Ana's editor on a shared project of the seeded room, as the studio opens it: the app's own
 // editor screen, relay transport and files (OPFS). The bench drives her pen and Bruno's patches
-// from outside and reads the page's main-thread work from a trace.
+// from outside and reads the page's main-thread work from a trace, cut at the page's own frames.
 
 installPlatform(createBrowserPlatform())
 const navigator = new NavigatorController()
 const snackBars = new SnackBarController()
+const frames = frameTimes()
 
 const bench = {
   /** Signs ana in, joins the room and opens her editor there on the bench drawing. */
@@ -58,6 +60,16 @@ const bench = {
         />
       ),
     })
+  },
+  /** Marks the start in the trace and records every frame from now on; the mark's time. */
+  startFrames(): number {
+    const start = performance.mark('collab-bench-start')
+    frames.start()
+    return start.startTime
+  },
+  /** The time of each frame since then, on the page's clock (that of the mark). */
+  stopFrames(): number[] {
+    return frames.stop()
   },
 }
 
