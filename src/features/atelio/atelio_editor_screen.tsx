@@ -165,7 +165,6 @@ function _editorViewKey(state: _AtelioEditorScreenState): string | number {
 
 function EditorAppBar({ state }: { state: _AtelioEditorScreenState }) {
   const title = useListenable(state, (editor) => editor._project.name)
-  const status = useListenable(state, (editor) => _saveStatusText(editor._isSaving, editor._saveError))
   const hasSaveError = useListenable(state, (editor) => editor._saveError !== null)
   const canUndo = useListenable(state, (editor) => editor._documentController.canUndo)
   const canRedo = useListenable(state, (editor) => editor._documentController.canRedo)
@@ -178,7 +177,7 @@ function EditorAppBar({ state }: { state: _AtelioEditorScreenState }) {
   return (
     <AtelioEditorAppBar
       title={title}
-      status={status}
+      status={<EditorSaveStatus state={state} />}
       hasSaveError={hasSaveError}
       canUndo={canUndo}
       canRedo={canRedo}
@@ -199,6 +198,11 @@ function EditorAppBar({ state }: { state: _AtelioEditorScreenState }) {
       onResetView={() => state._transformationController.reset()}
     />
   )
+}
+
+/** The save status line's text: it changes with every save, and re-renders only itself. */
+function EditorSaveStatus({ state }: { state: _AtelioEditorScreenState }) {
+  return useListenable(state, (editor) => _saveStatusText(editor._isSaving, editor._saveError))
 }
 
 /** A shared project's people: drawn again only when what the strip shows changes. */
