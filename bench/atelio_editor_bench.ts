@@ -7,7 +7,9 @@ import type { AtelioEditorBenchProject } from './pages/atelio_editor/atelio_edit
 // 10 moves, one move a frame) over a project of 1,000 strokes on the browser's files, each stroke
 // saved as it ends, beside the same moves over an empty project in the same run. The pen moves
 // come a frame apart, as a pen's do. The page's main thread is read from a trace: its busy time in
-// each 16.7 ms frame from the first move until every save has settled, and its longest task.
+// each 16.7 ms frame from the first move until every save has settled, and its longest task. Each
+// frame's input-to-paint time comes from a second pass of the same moves, untraced: the page's frame
+// probe asks for a frame every vsync, which would add its own work to every traced frame.
 
 const CPU_SLOWDOWN = 4
 const STROKES = 30
@@ -36,8 +38,9 @@ export function atelioEditorRows(): Promise<BenchRow[]> {
       // The first pass of each warms the code paths up; it is not kept.
       for (let round = 0; round <= ROUNDS; round++) {
         for (const kind of ['empty', 'strokes'] as const) {
-          const pass = await penPass(page, cdp, kind)
-          if (round > 0) passes[kind].push(pass)
+          const traced = await penPass(page, cdp, kind, 'trace')
+          const framed = await penPass(page, cdp, kind, 'frames')
+          if (round > 0) passes[kind].push({ ...traced, inputToPaintMs: framed.inputToPaintMs })
         }
       }
       const p95 = (
@@ -88,19 +91,28 @@ export function atelioEditorRows(): Promise<BenchRow[]> {
   )
 }
 
-/** One pass of pen strokes over a freshly opened project, traced from the first move until saved. */
-async function penPass(page: Page, cdp: CDPSession, kind: AtelioEditorBenchProject): Promise<Pass> {
+/**
+ * One pass of pen strokes over a freshly opened project, from the first move until saved: traced,
+ * or with the page's frame probe (then its trace figures are empty).
+ */
+async function penPass(
+  page: Page,
+  cdp: CDPSession,
+  kind: AtelioEditorBenchProject,
+  watch: 'trace' | 'frames',
+): Promise<Pass> {
   const { fileChars } = await page.evaluate((which) => window.vexoAtelioEditorBench.open(which), kind)
   const before = await page.evaluate((which) => window.vexoAtelioEditorBench.saved(which), kind)
   const box = await page.locator('[data-key="atelio-canvas"]').boundingBox()
   if (!box) throw new Error('no canvas')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await page.evaluate(() => {
-    window.vexoAtelioEditorBench.startLongTasks()
-    window.vexoAtelioEditorBench.startFrames()
-  })
-  const trace = startTrace(cdp)
-  await trace.started
+  const trace = watch === 'trace' ? startTrace(cdp) : null
+  if (trace) {
+    await page.evaluate(() => window.vexoAtelioEditorBench.startLongTasks())
+    await trace.started
+  } else {
+    await page.evaluate(() => window.vexoAtelioEditorBench.startFrames())
+  }
   await page.evaluate(() => performance.mark('atelio-bench-start'))
   const pen = (
     type: 'mousePressed' | 'mouseMoved' | 'mouseReleased',
@@ -131,9 +143,9 @@ async function penPass(page: Page, cdp: CDPSession, kind: AtelioEditorBenchProje
   }
   await page.waitForFunction(() => window.vexoAtelioEditorBench.isSaved(), undefined, { polling: 50 })
   await page.evaluate(() => performance.mark('atelio-bench-end'))
-  const inputToPaintMs = await page.evaluate(() => window.vexoAtelioEditorBench.stopFrames())
-  const { tasks, startMs, endMs } = await trace.stop()
-  const longTasks = (await page.evaluate(() => window.vexoAtelioEditorBench.longTasks())).length
+  const inputToPaintMs = trace ? [] : await page.evaluate(() => window.vexoAtelioEditorBench.stopFrames())
+  const frames = trace ? mainThreadFrames(await trace.stop()) : { frameWorkMs: [], longestTaskMs: 0 }
+  const longTasks = trace ? (await page.evaluate(() => window.vexoAtelioEditorBench.longTasks())).length : 0
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   const after = await page.evaluate((which) => window.vexoAtelioEditorBench.saved(which), kind)
   if (after.strokes !== before.strokes + STROKES || after.revision !== before.revision + STROKES) {
@@ -142,7 +154,7 @@ async function penPass(page: Page, cdp: CDPSession, kind: AtelioEditorBenchProje
     )
   }
   await page.evaluate(() => window.vexoAtelioEditorBench.close())
-  return { ...mainThreadFrames(tasks, startMs, endMs), inputToPaintMs, longTasks, fileChars }
+  return { ...frames, inputToPaintMs, longTasks, fileChars }
 }
 
 function sleep(ms: number): Promise<void> {
@@ -243,11 +255,10 @@ function mergeTasks(tasks: Task[]): Task[] {
 }
 
 /** The busy time in each frame-long window from `startMs` to `endMs`, and the longest task there. */
-function mainThreadFrames(
-  tasks: readonly Task[],
-  startMs: number,
-  endMs: number,
-): { frameWorkMs: number[]; longestTaskMs: number } {
+function mainThreadFrames({ tasks, startMs, endMs }: Trace): {
+  frameWorkMs: number[]
+  longestTaskMs: number
+} {
   const frames = Math.max(1, Math.ceil((endMs - startMs) / FRAME_MS))
   const frameWorkMs = new Array<number>(frames).fill(0)
   let longestTaskMs = 0

@@ -18,7 +18,7 @@ const SAMPLES = 500
 const WIDTH = 8
 const INTENSITY = 0.35
 const INK = 0xff111111
-const OPTIONS = { warmups: 20, samples: 60 }
+const OPTIONS = { warmups: 30, samples: 100 }
 const WHOLE_REPEATS = 20
 const LIVE_REPEATS = 400
 
@@ -84,14 +84,16 @@ export async function atelioStrokeRows(): Promise<BenchRow[]> {
       unit: 'ms',
       stats: wholeStroke.stats,
       baseline: { label: `perfect-freehand getStroke (${SAMPLES} points)`, stats: wholeStroke.baseline },
-      goal: { max: wholeStroke.baseline.median, label: '≤ getStroke' },
+      ratio: wholeStroke.ratios,
+      goal: { maxRatio: 1, label: '≤ getStroke' },
     },
     {
       figure: `live pencil frame: sample ${SAMPLES + 1} appended, ribbon of ${liveResampled} points updated`,
       unit: 'µs',
       stats: liveFrame.stats,
       baseline: { label: `getStroke of ${SAMPLES + 1} points`, stats: liveFrame.baseline },
-      goal: { max: liveFrame.baseline.median / 20, label: '≤ getStroke / 20' },
+      ratio: liveFrame.ratios,
+      goal: { maxRatio: 1 / 20, label: '≤ getStroke / 20' },
     },
     ...(browserFrames === null
       ? []

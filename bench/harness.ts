@@ -22,6 +22,12 @@ export interface BenchRow {
   stats: Stats
   /** The same work done another way in the same run; the table shows stats / baseline. */
   baseline?: { label: string; stats: Stats }
+  /**
+   * Each round's sample over the baseline's of the same round (`measurePair`'s `ratios`): where
+   * given, the table's ratio and a `maxRatio` goal take their median instead of the medians'
+   * ratio, so a round in which the machine slowed both sides alike counts as one ratio.
+   */
+  ratio?: Stats
   /** What the median must meet; omitted where there is none. */
   goal?: Goal
 }
@@ -48,13 +54,13 @@ export async function measure(
 
 /**
  * Measures `sample` against `baseline` with their samples interleaved, so a machine that slows
- * down during the run slows both alike; answers both.
+ * down during the run slows both alike; answers both, and each round's ratio of the two.
  */
 export async function measurePair(
   options: MeasureOptions,
   sample: () => Promise<number> | number,
   baseline: () => Promise<number> | number,
-): Promise<{ stats: Stats; baseline: Stats }> {
+): Promise<{ stats: Stats; baseline: Stats; ratios: Stats }> {
   for (let i = 0; i < options.warmups; i++) {
     await sample()
     await baseline()
@@ -65,7 +71,11 @@ export async function measurePair(
     samples.push(await sample())
     baselineSamples.push(await baseline())
   }
-  return { stats: statsOf(samples), baseline: statsOf(baselineSamples) }
+  return {
+    stats: statsOf(samples),
+    baseline: statsOf(baselineSamples),
+    ratios: statsOf(samples.map((value, i) => value / (baselineSamples[i] as number))),
+  }
 }
 
 export function statsOf(values: readonly number[]): Stats {
@@ -102,7 +112,7 @@ export function formatTable(rows: readonly BenchRow[]): string {
       value(row.stats.max),
       String(row.stats.samples.length),
       baseline ? `${baseline.label}: ${value(baseline.stats.median)}` : '—',
-      baseline ? `${formatNumber(row.stats.median / baseline.stats.median)}×` : '—',
+      baseline ? ratioCell(row) : '—',
       row.goal ? goalLabel(row.goal, row.unit) : '—',
       row.goal ? (meetsGoal(row) ? 'yes' : 'NO') : '—',
     ]
@@ -122,9 +132,20 @@ export function meetsGoal(row: BenchRow): boolean {
   const median = row.stats.median
   if (goal.max !== undefined && median > goal.max) return false
   if (goal.min !== undefined && median < goal.min) return false
-  if (goal.maxRatio !== undefined && row.baseline && median / row.baseline.stats.median > goal.maxRatio)
-    return false
+  if (goal.maxRatio !== undefined && row.baseline && ratioOf(row) > goal.maxRatio) return false
   return true
+}
+
+/** The row's ratio to its baseline: the median of its rounds' ratios where it has them. */
+function ratioOf(row: BenchRow): number {
+  if (row.ratio) return row.ratio.median
+  return row.stats.median / (row.baseline?.stats.median ?? Number.NaN)
+}
+
+function ratioCell(row: BenchRow): string {
+  const median = `${formatNumber(ratioOf(row))}×`
+  if (!row.ratio) return median
+  return `${median} (rounds ${formatNumber(row.ratio.min)}–${formatNumber(row.ratio.max)})`
 }
 
 function goalLabel(goal: Goal, unit: string): string {

@@ -83,6 +83,13 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
   private keptY = new Float64Array(0)
   private keptP = new Float64Array(0)
   private keptT = new Float64Array(0)
+  /** The distance of each kept point from the one before. */
+  private keptSeg = new Float64Array(0)
+  // The kept points' bounds up to each of them: the smoothed and resampled points lie within.
+  private keptMinX = new Float64Array(0)
+  private keptMinY = new Float64Array(0)
+  private keptMaxX = new Float64Array(0)
+  private keptMaxY = new Float64Array(0)
   private keptCount = 0
   private modifiedSlot = -1
   private savedSlot = -1
@@ -92,24 +99,19 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
   private innerKeptCount = new Int32Array(0)
   /** The resampled index of each kept point. */
   private runEnd = new Int32Array(0)
+  // At each kept point: the smoothed speed and pressure, and the last fast point up to there.
+  private runSpeed = new Float64Array(0)
+  private runPressure = new Float64Array(0)
+  private runLastFast = new Int32Array(0)
 
   // Per resampled point.
   private capacity = 0
   private bx = new Float64Array(0)
   private by = new Float64Array(0)
-  private bp = new Float64Array(0)
-  private sx = new Float64Array(0)
-  private sy = new Float64Array(0)
   px = new Float64Array(0)
   py = new Float64Array(0)
   private seg = new Float64Array(0)
   private path = new Float64Array(0)
-  private minX = new Float64Array(0)
-  private minY = new Float64Array(0)
-  private maxX = new Float64Array(0)
-  private maxY = new Float64Array(0)
-  private speedState = new Float64Array(0)
-  private pressureState = new Float64Array(0)
   private dynOpacity = new Float64Array(0)
   private dynSize = new Float64Array(0)
   opacity = new Float64Array(0)
@@ -192,7 +194,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
 
     const firstChangedKept = this.thin(canvasWidth, canvasHeight, points, canGrow ? firstNew : 0)
     this.lastInputCount = points.length
-    let from = this.resample(atelioResampleStep(width), canGrow ? firstChangedKept : 0)
+    let from = this.resample(atelioResampleStep(width), mode, intensity, canGrow ? firstChangedKept : 0)
     const n = this.pointCount
     if (n < MIN_INCREMENTAL_POINTS || previousCount < MIN_INCREMENTAL_POINTS) from = 0
     if (n < 2) {
@@ -207,7 +209,6 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     const tipReach = Math.max(18, width * 5, width * 2.6)
     if (from > 0 && (this.path[n - 1] as number) < 4 * tipReach) from = 0
     const fromPositions = from === 0 ? 0 : positionsFrom
-    this.dynamics(mode, intensity, from === 0 ? 0 : firstChangedKept)
     const radius = atelioBlendRadius(width)
     const blendFrom = from === 0 ? 0 : this.windowStart(fromPositions, radius)
     this.blendAndLimitForward(mode, radius, atelioLimitReach(width), blendFrom)
@@ -235,6 +236,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
       this.keptX[this.savedSlot] = this.savedX
       this.keptY[this.savedSlot] = this.savedY
       this.keptP[this.savedSlot] = this.savedP
+      this.measureKept(this.savedSlot)
       this.savedSlot = -1
     }
     // Inputs before `valid` were thinned as inner points by an earlier build.
@@ -243,37 +245,51 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     const unchangedKept = firstNew > 0 ? count : 0
     const previousModified = this.modifiedSlot
     const minDistance = ATELIO_MIN_SAMPLE_DISTANCE_PX
+    const { keptX, keptY, keptP, keptT, keptSeg, keptMinX, keptMinY, keptMaxX, keptMaxY } = this
     for (let i = valid; i < inputs; i++) {
       const point = points[i] as AtelioStrokePoint
       const x = clamp01(point.x) * canvasWidth
       const y = clamp01(point.y) * canvasHeight
       const pressure = clamp01(point.pressure)
-      let isFar = count === 0
-      if (!isFar) {
-        const dx = x - (this.keptX[count - 1] as number)
-        const dy = y - (this.keptY[count - 1] as number)
-        isFar = Math.sqrt(dx * dx + dy * dy) >= minDistance
+      if (count === 0) {
+        keptSeg[0] = 0
+        keptMinX[0] = keptMaxX[0] = x
+        keptMinY[0] = keptMaxY[0] = y
+      } else {
+        const dx = x - (keptX[count - 1] as number)
+        const dy = y - (keptY[count - 1] as number)
+        const distance = Math.sqrt(dx * dx + dy * dy)
+        if (distance < minDistance) {
+          if (i === inputs - 1) {
+            // The final point is never lost: it moves the last kept point, which keeps its time.
+            const slot = count - 1
+            this.savedSlot = slot
+            this.savedX = keptX[slot] as number
+            this.savedY = keptY[slot] as number
+            this.savedP = keptP[slot] as number
+            keptX[slot] = x
+            keptY[slot] = y
+            keptP[slot] = pressure
+            this.measureKept(slot)
+            this.modifiedSlot = slot
+          } else {
+            this.innerKeptCount[i] = count
+          }
+          continue
+        }
+        keptSeg[count] = distance
+        keptMinX[count] = Math.min(keptMinX[count - 1] as number, x)
+        keptMinY[count] = Math.min(keptMinY[count - 1] as number, y)
+        keptMaxX[count] = Math.max(keptMaxX[count - 1] as number, x)
+        keptMaxY[count] = Math.max(keptMaxY[count - 1] as number, y)
       }
-      if (isFar) {
-        const t = point.timeOffsetMs
-        this.keptX[count] = x
-        this.keptY[count] = y
-        this.keptP[count] = pressure
-        this.keptT[count] = t < 0 ? 0 : Math.min(t, ATELIO_MAX_POINT_TIME_MS)
-        if (i === inputs - 1) this.modifiedSlot = count
-        count++
-      } else if (i === inputs - 1) {
-        // The final point is never lost: it moves the last kept point, which keeps its time.
-        const slot = count - 1
-        this.savedSlot = slot
-        this.savedX = this.keptX[slot] as number
-        this.savedY = this.keptY[slot] as number
-        this.savedP = this.keptP[slot] as number
-        this.keptX[slot] = x
-        this.keptY[slot] = y
-        this.keptP[slot] = pressure
-        this.modifiedSlot = slot
-      }
+      const t = point.timeOffsetMs
+      keptX[count] = x
+      keptY[count] = y
+      keptP[count] = pressure
+      keptT[count] = t < 0 ? 0 : Math.min(t, ATELIO_MAX_POINT_TIME_MS)
+      if (i === inputs - 1) this.modifiedSlot = count
+      count++
       if (i < inputs - 1) this.innerKeptCount[i] = count
     }
     this.keptCount = count
@@ -281,192 +297,116 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     return Math.max(0, Math.min(unchangedKept, previousModified, this.modifiedSlot))
   }
 
-  /** Answers the first resampled index that may differ from the last build's. */
-  private resample(step: number, firstChangedKept: number): number {
+  /** The distance and bounds of kept point `slot`, whose position changed. */
+  private measureKept(slot: number): void {
+    const { keptX, keptY, keptSeg, keptMinX, keptMinY, keptMaxX, keptMaxY } = this
+    const x = keptX[slot] as number
+    const y = keptY[slot] as number
+    if (slot === 0) {
+      keptSeg[0] = 0
+      keptMinX[0] = keptMaxX[0] = x
+      keptMinY[0] = keptMaxY[0] = y
+      return
+    }
+    const dx = x - (keptX[slot - 1] as number)
+    const dy = y - (keptY[slot - 1] as number)
+    keptSeg[slot] = Math.sqrt(dx * dx + dy * dy)
+    keptMinX[slot] = Math.min(keptMinX[slot - 1] as number, x)
+    keptMinY[slot] = Math.min(keptMinY[slot - 1] as number, y)
+    keptMaxX[slot] = Math.max(keptMaxX[slot - 1] as number, x)
+    keptMaxY[slot] = Math.max(keptMaxY[slot - 1] as number, y)
+  }
+
+  /**
+   * Resamples the kept points from kept point `firstChangedKept` on, with the motion model and
+   * the dynamics of each new point as it lands. The points of a run (from one kept point to the
+   * next) are evenly spaced in place and time, so a run has one step length, one raw speed and
+   * one smoothing factor; the first point is a run of its own, with the second's speed. Each
+   * run's end keeps the smoothed speed and pressure and the last fast point, where a later build
+   * starts again. Answers the first resampled index that may differ from the last build's.
+   */
+  private resample(
+    step: number,
+    mode: AtelioStrokeDynamicsMode,
+    intensity: number,
+    firstChangedKept: number,
+  ): number {
     const kept = this.keptCount
     if (kept < 2) {
       this.ensurePoints(1)
       this.pointCount = kept
       this.bx[0] = this.keptX[0] as number
       this.by[0] = this.keptY[0] as number
-      this.bp[0] = this.keptP[0] as number
       return 0
     }
     const firstRun = Math.max(1, firstChangedKept)
-    this.runEnd[0] = 0
-    for (let j = firstRun; j < kept; j++) {
-      const dx = (this.keptX[j] as number) - (this.keptX[j - 1] as number)
-      const dy = (this.keptY[j] as number) - (this.keptY[j - 1] as number)
-      const steps = Math.max(1, Math.ceil(Math.sqrt(dx * dx + dy * dy) / step))
-      this.runEnd[j] = (this.runEnd[j - 1] as number) + steps
-    }
-    const n = (this.runEnd[kept - 1] as number) + 1
+    const { runEnd, keptSeg } = this
+    runEnd[0] = 0
+    for (let j = firstRun; j < kept; j++)
+      runEnd[j] = (runEnd[j - 1] as number) + Math.max(1, Math.ceil((keptSeg[j] as number) / step))
+    const n = (runEnd[kept - 1] as number) + 1
     this.ensurePoints(n)
     this.pointCount = n
-    const { bx, by, bp, keptX, keptY, keptP, runEnd } = this
-    if (firstChangedKept === 0) {
-      bx[0] = keptX[0] as number
-      by[0] = keptY[0] as number
-      bp[0] = keptP[0] as number
-    }
-    for (let j = firstRun; j < kept; j++) {
-      const ax = keptX[j - 1] as number
-      const ay = keptY[j - 1] as number
-      const ap = keptP[j - 1] as number
-      const dx = keptX[j] as number
-      const dy = keptY[j] as number
-      const dp = (keptP[j] as number) - ap
-      const start = runEnd[j - 1] as number
-      const steps = (runEnd[j] as number) - start
-      for (let k = 1; k <= steps; k++) {
-        const t = k / steps
-        const u = 1 - t
-        const index = start + k
-        bx[index] = ax * u + dx * t
-        by[index] = ay * u + dy * t
-        bp[index] = ap + dp * t
-      }
-    }
-    return firstChangedKept === 0 ? 0 : (runEnd[firstRun - 1] as number) + 1
-  }
-
-  /**
-   * [1 2 1] / 4 smoothing, twice from 8 points on (the ends stay), and the segment lengths, path
-   * lengths and running bounds of the smoothed positions, from point `from` on: the second pass
-   * measures each point as it lands.
-   */
-  private smoothAndMeasure(from: number): void {
-    const n = this.pointCount
-    const { bx, by, sx, sy, px, py, seg, path, minX, minY, maxX, maxY } = this
-    const last = n - 1
-    const twice = n >= 8
-    if (n < 3) {
-      for (let i = from; i < n; i++) {
-        px[i] = bx[i] as number
-        py[i] = by[i] as number
-      }
-    } else {
-      const firstPass = twice ? sx : px
-      const firstPassY = twice ? sy : py
-      firstPass[0] = px[0] = bx[0] as number
-      firstPassY[0] = py[0] = by[0] as number
-      firstPass[last] = px[last] = bx[last] as number
-      firstPassY[last] = py[last] = by[last] as number
-      for (let j = Math.max(1, from - 1); j < last; j++) {
-        firstPass[j] = ((bx[j - 1] as number) + 2 * (bx[j] as number) + (bx[j + 1] as number)) / 4
-        firstPassY[j] = ((by[j - 1] as number) + 2 * (by[j] as number) + (by[j + 1] as number)) / 4
-      }
-    }
-    let start = from
-    if (start === 0) {
-      seg[0] = 0
-      path[0] = 0
-      minX[0] = maxX[0] = px[0] as number
-      minY[0] = maxY[0] = py[0] as number
-      start = 1
-    }
-    let previousX = px[start - 1] as number
-    let previousY = py[start - 1] as number
-    let length = path[start - 1] as number
-    let left = minX[start - 1] as number
-    let top = minY[start - 1] as number
-    let right = maxX[start - 1] as number
-    let bottom = maxY[start - 1] as number
-    for (let i = start; i < n; i++) {
-      let x: number
-      let y: number
-      if (twice && i < last) {
-        x = ((sx[i - 1] as number) + 2 * (sx[i] as number) + (sx[i + 1] as number)) / 4
-        y = ((sy[i - 1] as number) + 2 * (sy[i] as number) + (sy[i + 1] as number)) / 4
-        px[i] = x
-        py[i] = y
-      } else {
-        x = px[i] as number
-        y = py[i] as number
-      }
-      const dx = x - previousX
-      const dy = y - previousY
-      const step = Math.sqrt(dx * dx + dy * dy)
-      seg[i] = step
-      path[i] = length += step
-      minX[i] = left = Math.min(left, x)
-      minY[i] = top = Math.min(top, y)
-      maxX[i] = right = Math.max(right, x)
-      maxY[i] = bottom = Math.max(bottom, y)
-      previousX = x
-      previousY = y
-    }
-  }
-
-  /**
-   * The motion model and the dynamics in one forward pass, run by run of the resampling: the
-   * points of a run are evenly spaced in place and time, so a run has one step length, one raw
-   * speed and one smoothing factor. Recomputes the runs from kept point `firstRun` on.
-   */
-  private dynamics(mode: AtelioStrokeDynamicsMode, intensity: number, firstRun: number): void {
-    const { bp, keptX, keptY, keptT, runEnd, speedState, pressureState, dynOpacity, dynSize } = this
-    const kept = this.keptCount
+    const { bx, by, keptX, keptY, keptP, keptT, runSpeed, runPressure, runLastFast, dynOpacity, dynSize } =
+      this
     const k = intensity <= 0 ? 0 : Math.min(intensity, 1)
     const isFade = mode === 'fade'
     const isTaper = mode === 'taper'
     const slow = ATELIO_MOTION_CALIBRATION.slowSpeed
     const span = ATELIO_MOTION_CALIBRATION.fastSpeed - slow
-    const keepPressure = 1 - ATELIO_PRESSURE_SMOOTHING
+    const pressurePull = ATELIO_PRESSURE_SMOOTHING
+    const keepPressure = 1 - pressurePull
     let v: number
     let q: number
+    let lastFast: number
     let j = firstRun
-    let lastFast = -1
-    if (j <= 1) {
-      // The first point has no step of its own: it takes the second's speed (the first run's).
+    if (j === 1) {
       j = 0
-      const dx = (keptX[1] as number) - (keptX[0] as number)
-      const dy = (keptY[1] as number) - (keptY[0] as number)
       const steps = runEnd[1] as number
       const dt = ((keptT[1] as number) - (keptT[0] as number)) / steps
-      v =
-        Math.sqrt(dx * dx + dy * dy) /
-        steps /
-        Math.min(Math.max(dt, ATELIO_MIN_TIME_STEP_MS), ATELIO_MAX_TIME_STEP_MS)
-      q = bp[0] as number
+      v = (keptSeg[1] as number) / steps / clampTimeStep(dt)
+      q = keptP[0] as number
+      lastFast = -1
     } else {
-      const start = (runEnd[j - 1] as number) + 1
-      v = speedState[start - 1] as number
-      q = pressureState[start - 1] as number
-      if (this.lastFastPoint < start) lastFast = this.lastFastPoint
+      v = runSpeed[j - 1] as number
+      q = runPressure[j - 1] as number
+      lastFast = runLastFast[j - 1] as number
     }
     for (; j < kept; j++) {
-      let first: number
-      let end: number
-      let raw = v
-      let alpha = 0
-      if (j === 0) {
-        first = 0
-        end = 1
-      } else {
-        first = (runEnd[j - 1] as number) + 1
-        end = (runEnd[j] as number) + 1
-        const steps = end - first
-        const dx = (keptX[j] as number) - (keptX[j - 1] as number)
-        const dy = (keptY[j] as number) - (keptY[j - 1] as number)
-        const d = Math.sqrt(dx * dx + dy * dy) / steps
+      // Run 0 is point 0 alone: a run from kept point 0 to itself, whose speed stays.
+      const from = j === 0 ? 0 : j - 1
+      const ax = keptX[from] as number
+      const ay = keptY[from] as number
+      const ap = keptP[from] as number
+      const bxj = keptX[j] as number
+      const byj = keptY[j] as number
+      const dp = (keptP[j] as number) - ap
+      const start = j === 0 ? -1 : (runEnd[j - 1] as number)
+      const steps = j === 0 ? 1 : (runEnd[j] as number) - start
+      let keep = 1
+      let pull = 0
+      if (j > 0) {
+        const d = (keptSeg[j] as number) / steps
         const dt = ((keptT[j] as number) - (keptT[j - 1] as number)) / steps
-        raw = d / Math.min(Math.max(dt, ATELIO_MIN_TIME_STEP_MS), ATELIO_MAX_TIME_STEP_MS)
-        alpha = Math.min(d / 18 + 0.2, 0.62)
+        const alpha = Math.min(d / 18 + 0.2, 0.62)
+        // v += (raw - v) · alpha as v · (1 - alpha) + raw · alpha: a shorter chain from one point
+        // to the next, and the same for the pressure.
+        keep = 1 - alpha
+        pull = (d / clampTimeStep(dt)) * alpha
       }
-      // v += (raw - v) · alpha as v · (1 - alpha) + raw · alpha: a shorter chain from one point
-      // to the next, and the same for the pressure.
-      const keep = 1 - alpha
-      const pull = raw * alpha
-      for (let i = first; i < end; i++) {
+      for (let c = 1; c <= steps; c++) {
+        const t = c / steps
+        const u = 1 - t
+        const i = start + c
+        bx[i] = ax * u + bxj * t
+        by[i] = ay * u + byj * t
         v = v * keep + pull
-        q = q * keepPressure + (bp[i] as number) * ATELIO_PRESSURE_SMOOTHING
-        speedState[i] = v
-        pressureState[i] = q
+        q = q * keepPressure + (ap + dp * t) * pressurePull
         let s = 0
         // Slow drawing (most of it) has speed 0: no power to take.
         if (k > 0 && v > slow) {
-          const c = Math.min((v - slow) / span, 1)
-          s = (c * c * (3 - 2 * c)) ** ATELIO_DYNAMICS_SPEED_EXPONENT * k
+          const eased = Math.min((v - slow) / span, 1)
+          s = (eased * eased * (3 - 2 * eased)) ** ATELIO_DYNAMICS_SPEED_EXPONENT * k
           lastFast = i
         }
         const pressureSize = Math.min(Math.sqrt(q) * 0.72 + 0.28, 1)
@@ -475,8 +415,75 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
         const sizeFactor = (isFade ? 1 : 1 - s * 0.94) * pressureSize
         dynSize[i] = Math.min(Math.max(sizeFactor, 0.06), 1)
       }
+      runSpeed[j] = v
+      runPressure[j] = q
+      runLastFast[j] = lastFast
     }
     this.lastFastPoint = lastFast
+    return firstChangedKept === 0 ? 0 : (runEnd[firstRun - 1] as number) + 1
+  }
+
+  /**
+   * [1 2 1] / 4 smoothing, twice from 8 points on (the ends stay), and the segment and path
+   * lengths of the smoothed positions, from point `from` on. Both passes run in one sweep: the
+   * first pass's values at i - 1, i and i + 1 ride along in locals.
+   */
+  private smoothAndMeasure(from: number): void {
+    const n = this.pointCount
+    const { bx, by, px, py, seg, path } = this
+    const last = n - 1
+    const twice = n >= 8
+    let start = from
+    if (start === 0) {
+      px[0] = bx[0] as number
+      py[0] = by[0] as number
+      seg[0] = 0
+      path[0] = 0
+      start = 1
+    }
+    // The first pass at start - 1 and start (its ends are the points themselves).
+    let behindX = 0
+    let behindY = 0
+    let hereX = 0
+    let hereY = 0
+    if (twice && start < last) {
+      behindX = start - 1 === 0 ? (bx[0] as number) : firstPass(bx, start - 1)
+      behindY = start - 1 === 0 ? (by[0] as number) : firstPass(by, start - 1)
+      hereX = firstPass(bx, start)
+      hereY = firstPass(by, start)
+    }
+    let previousX = px[start - 1] as number
+    let previousY = py[start - 1] as number
+    let length = path[start - 1] as number
+    for (let i = start; i < n; i++) {
+      let x: number
+      let y: number
+      if (i === last) {
+        x = bx[last] as number
+        y = by[last] as number
+      } else if (twice) {
+        const aheadX = i + 1 === last ? (bx[last] as number) : firstPass(bx, i + 1)
+        const aheadY = i + 1 === last ? (by[last] as number) : firstPass(by, i + 1)
+        x = (behindX + 2 * hereX + aheadX) / 4
+        y = (behindY + 2 * hereY + aheadY) / 4
+        behindX = hereX
+        behindY = hereY
+        hereX = aheadX
+        hereY = aheadY
+      } else {
+        x = firstPass(bx, i)
+        y = firstPass(by, i)
+      }
+      px[i] = x
+      py[i] = y
+      const dx = x - previousX
+      const dy = y - previousY
+      const step = Math.sqrt(dx * dx + dy * dy)
+      seg[i] = step
+      path[i] = length += step
+      previousX = x
+      previousY = y
+    }
   }
 
   /** The first point whose blend window reaches point `from`. */
@@ -578,6 +585,10 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     let previousSize = from > 0 ? (limitedSize[from - 1] as number) : 0
     let o = op[from] as number
     let s = sz[from] as number
+    // The path lengths at the window's ends: the next point to leave behind, the next to enter
+    // ahead (none past the end).
+    let leaving = path[a] as number
+    let entering = b + 1 < n ? (path[b + 1] as number) : Number.POSITIVE_INFINITY
     for (let i = from; ; i++) {
       // Each sum is P0 - 3/R²·P2 + 2/R³·Q3, plus the centre's own.
       const weight = 1 + wp0 - r2 * wp2 + r3 * wq3
@@ -642,8 +653,8 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
         b = next
       }
       const centreNext = path[next] as number
-      while (centreNext - (path[a] as number) >= radius) {
-        const u = centreNext - (path[a] as number)
+      while (centreNext - leaving >= radius) {
+        const u = centreNext - leaving
         const u2 = u * u
         const u3 = u2 * u
         const ao = op[a] as number
@@ -672,10 +683,12 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
         sq2 -= as * u2
         sq3 -= as * u3
         a++
+        leaving = path[a] as number
       }
-      while (b + 1 < n && (path[b + 1] as number) - centreNext < radius) {
+      while (entering - centreNext < radius) {
         b++
-        const u = centreNext - (path[b] as number)
+        const u = centreNext - entering
+        entering = b + 1 < n ? (path[b + 1] as number) : Number.POSITIVE_INFINITY
         const u2 = u * u
         const u3 = u2 * u
         const bo = op[b] as number
@@ -772,9 +785,11 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     if (colors !== null && isOpaque && end > start)
       colors.fill(((0xff << 24) | rgb) >>> 0, 2 * start, 2 * end)
     const perVertex = isOpaque ? null : colors
-    const last = this.pointCount - 1
+    // The tipped ends' indexes, or -1.
+    const initialTipped = this.initialTip ? 0 : -1
+    const terminalTipped = this.terminalTip ? this.pointCount - 1 : -1
     for (let i = start; i < end; i++) {
-      const isTipped = (i === 0 && this.initialTip) || (i === last && this.terminalTip)
+      const isTipped = i === initialTipped || i === terminalTipped
       const scaled = halfWidth * (size[i] as number)
       const h = isTipped ? 0 : Math.max(scaled, 0.02)
       const x = px[i] as number
@@ -812,14 +827,17 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     this.capCount++
   }
 
-  /** The positions' bounds grown by the width (half-widths and caps stay within w / 2 × 1.35). */
+  /**
+   * The kept points' bounds grown by the width: the ribbon's points lie within them, and its
+   * half-widths and caps within w / 2 × 1.35 of its points.
+   */
   private writeBounds(canvasWidth: number, canvasHeight: number, width: number): void {
-    const last = this.pointCount - 1
+    const last = this.keptCount - 1
     const bounds = this.bounds
-    bounds.left = Math.max(0, Math.floor((this.minX[last] as number) - width))
-    bounds.top = Math.max(0, Math.floor((this.minY[last] as number) - width))
-    bounds.right = Math.min(canvasWidth, Math.ceil((this.maxX[last] as number) + width))
-    bounds.bottom = Math.min(canvasHeight, Math.ceil((this.maxY[last] as number) + width))
+    bounds.left = Math.max(0, Math.floor((this.keptMinX[last] as number) - width))
+    bounds.top = Math.max(0, Math.floor((this.keptMinY[last] as number) - width))
+    bounds.right = Math.min(canvasWidth, Math.ceil((this.keptMaxX[last] as number) + width))
+    bounds.bottom = Math.min(canvasHeight, Math.ceil((this.keptMaxY[last] as number) + width))
   }
 
   private ensureInputs(inputs: number): void {
@@ -827,10 +845,18 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     const capacity = Math.max(64, inputs * 2)
     this.innerKeptCount = grownInt(this.innerKeptCount, capacity)
     this.runEnd = grownInt(this.runEnd, capacity)
+    this.runLastFast = grownInt(this.runLastFast, capacity)
+    this.runSpeed = grown(this.runSpeed, capacity)
+    this.runPressure = grown(this.runPressure, capacity)
     this.keptX = grown(this.keptX, capacity)
     this.keptY = grown(this.keptY, capacity)
     this.keptP = grown(this.keptP, capacity)
     this.keptT = grown(this.keptT, capacity)
+    this.keptSeg = grown(this.keptSeg, capacity)
+    this.keptMinX = grown(this.keptMinX, capacity)
+    this.keptMinY = grown(this.keptMinY, capacity)
+    this.keptMaxX = grown(this.keptMaxX, capacity)
+    this.keptMaxY = grown(this.keptMaxY, capacity)
   }
 
   private ensurePoints(points: number): void {
@@ -839,9 +865,6 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     this.capacity = capacity
     this.bx = grown(this.bx, capacity)
     this.by = grown(this.by, capacity)
-    this.bp = grown(this.bp, capacity)
-    this.sx = grown(this.sx, capacity)
-    this.sy = grown(this.sy, capacity)
     this.px = grown(this.px, capacity)
     this.py = grown(this.py, capacity)
     this.opacity = grown(this.opacity, capacity)
@@ -852,12 +875,6 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     this.seg = grown(this.seg, capacity)
     this.tipPoints.segments = this.seg
     this.path = grown(this.path, capacity)
-    this.minX = grown(this.minX, capacity)
-    this.minY = grown(this.minY, capacity)
-    this.maxX = grown(this.maxX, capacity)
-    this.maxY = grown(this.maxY, capacity)
-    this.speedState = grown(this.speedState, capacity)
-    this.pressureState = grown(this.pressureState, capacity)
     this.dynOpacity = grown(this.dynOpacity, capacity)
     this.dynSize = grown(this.dynSize, capacity)
     this.mx = grown(this.mx, capacity)
@@ -973,11 +990,16 @@ export function writeRibbonNormals(
   }
 }
 
+/** The [1 2 1] / 4 average around inner point j. */
+function firstPass(values: Float64Array, j: number): number {
+  return ((values[j - 1] as number) + 2 * (values[j] as number) + (values[j + 1] as number)) / 4
+}
+
 function clamp01(value: number): number {
   return value < 0 ? 0 : Math.min(value, 1)
 }
 
-function _clampTimeStep(dt: number): number {
+function clampTimeStep(dt: number): number {
   return dt < ATELIO_MIN_TIME_STEP_MS ? ATELIO_MIN_TIME_STEP_MS : Math.min(dt, ATELIO_MAX_TIME_STEP_MS)
 }
 

@@ -119,6 +119,28 @@ describe('the live pencil', () => {
   })
 })
 
+describe('the live pencil over fast drawing', () => {
+  // Steps of 5-40 px every 8-16 ms: much of it faster than 1.1 px/ms, so the opacity fades.
+  it.each(['fade', 'mixed'] as const)('draws the faded colours a whole paint draws (%s)', (mode) => {
+    const samples = gestureSamples(SQUARE, 240, 8, 5, 40, 20)
+    const live = new AtelioLivePencil()
+    let points: readonly AtelioStrokePoint[] = []
+    let faded = 0
+    for (const sample of samples) {
+      points = appendSample(SQUARE, points, sample)
+      const surface = new RecordingSurface()
+      live.paint(surface, SQUARE, INK, mode, points, 0.6, 1, 8)
+      const whole = paint(points, { mode, intensity: 0.6 })
+      expect(surface.kinds).toEqual(whole.kinds)
+      if (whole.calls.length <= 1) continue
+      expect(surface.strip.colors).toEqual(whole.strip.colors)
+      expectClose(surface.strip.vertices, whole.strip.vertices, 1e-6)
+      if (whole.strip.colors?.some((color) => color >>> 24 < 0xff)) faded++
+    }
+    expect(faded).toBeGreaterThan(100)
+  })
+})
+
 const horizontal = (count: number, pressure = 0.5) =>
   Array.from({ length: count }, (_, i) => new AtelioStrokePoint(0.1 + (i * 3) / 1080, 0.5, pressure, i * 16))
 
