@@ -23,16 +23,16 @@ import { type BenchRow, measurePair, percentile } from './harness'
 // chromium at 4× CPU while Bruno, a peer in Node, patches a layer of his twice a second; each
 // sample is the 95th percentile of the page's main-thread work per frame over two pen strokes (a
 // move every 16.7 ms through the DevTools protocol, not waited for), read from a trace: every
-// top-level task of the page's thread from one of its frames to the next, the frames' times taken
-// by the page itself. Beside it, interleaved in the same run, the same drawing without his patches.
+// top-level task of the page's thread in each vsync from the page's first frame to its last. Beside
+// it, interleaved in the same run, the same drawing without his patches.
 
 const CPU_SLOWDOWN = 4
 const ROOM = SEEDED_CANVAS_WORKSPACE_ID
 const PATCH_INTERVAL_MS = 500
 const STROKES_PER_SAMPLE = 2
 const MOVES_PER_STROKE = 120
-/** A pen's moves come once a 60 Hz frame. */
-const PEN_INTERVAL_MS = 1000 / 60
+/** The display's frame period; a pen's moves come once a frame. */
+const VSYNC_MS = 1000 / 60
 const P95_GOAL_MS = 8
 const RATIO_GOAL = 1.25
 const WAIT_MS = 30_000
@@ -52,7 +52,7 @@ export function atelioCollabRows(): Promise<BenchRow[]> {
       const bruno = await brunoInRoom(new URL(page.url()).origin)
       try {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-        const { stats, baseline } = await measurePair(
+        const { stats, baseline, ratios } = await measurePair(
           { warmups: 1, samples: 4 },
           () => frameWorkP95(page, cdp, bruno),
           () => frameWorkP95(page, cdp, null),
@@ -64,6 +64,7 @@ export function atelioCollabRows(): Promise<BenchRow[]> {
             unit: 'ms',
             stats,
             baseline: { label: 'the same drawing, no patches', stats: baseline },
+            ratio: ratios,
             goal: { max: P95_GOAL_MS, maxRatio: RATIO_GOAL },
           },
         ]
@@ -144,8 +145,9 @@ async function frameWorkP95(page: Page, cdp: CDPSession, patches: Peer | null): 
   const tracing = await page.context().newCDPSession(page)
   await startTrace(tracing)
   const stop = patches ? startPatches(patches) : () => undefined
-  const startMs = await page.evaluate(() => window.vexoAtelioCollabBench.startFrames())
-  let frameTimesMs: number[]
+  const startMs = await page.evaluate(() => window.vexoAtelioCollabBench.markStart())
+  const firstFrameMs = await page.evaluate(() => window.vexoAtelioCollabBench.nextFrameTime())
+  let lastFrameMs: number
   try {
     for (let index = 0; index < STROKES_PER_SAMPLE; index += 1) {
       const y = 0.25 + index * 0.4
@@ -164,7 +166,7 @@ async function frameWorkP95(page: Page, cdp: CDPSession, patches: Peer | null): 
       const began = performance.now()
       const moves: Promise<unknown>[] = []
       for (let move = 1; move <= MOVES_PER_STROKE; move += 1) {
-        await sleep(began + move * PEN_INTERVAL_MS - performance.now())
+        await sleep(began + move * VSYNC_MS - performance.now())
         moves.push(send('mouseMoved', move / MOVES_PER_STROKE, 1))
       }
       await Promise.all(moves)
@@ -172,11 +174,21 @@ async function frameWorkP95(page: Page, cdp: CDPSession, patches: Peer | null): 
     }
   } finally {
     stop()
-    frameTimesMs = await page.evaluate(() => window.vexoAtelioCollabBench.stopFrames())
+    lastFrameMs = await page.evaluate(() => window.vexoAtelioCollabBench.nextFrameTime())
   }
   const events = await stopTrace(tracing)
   await tracing.detach()
-  return percentile(frameWork(events, startMs, frameTimesMs), 95)
+  return percentile(frameWork(events, startMs, vsyncs(firstFrameMs, lastFrameMs)), 95)
+}
+
+/**
+ * The page's frame times from its first frame to its last, one a vsync: the frames between are
+ * not asked for, as a frame request every vsync would add a frame's work where the page needs none.
+ */
+function vsyncs(firstMs: number, lastMs: number): number[] {
+  const count = Math.max(1, Math.round((lastMs - firstMs) / VSYNC_MS))
+  const period = (lastMs - firstMs) / count
+  return Array.from({ length: count + 1 }, (_, index) => firstMs + index * period)
 }
 
 function sleep(ms: number): Promise<void> {
@@ -221,7 +233,7 @@ async function stopTrace(cdp: CDPSession): Promise<TraceEvent[]> {
 /**
  * The renderer main thread's top-level task time in each of the page's frames, from one frame's
  * time to the next (page times are put on the trace's clock through the start mark), tasks split
- * where they cross a frame's edge. A frame that runs long counts all of its work.
+ * where they cross a frame's edge.
  */
 function frameWork(
   events: readonly TraceEvent[],

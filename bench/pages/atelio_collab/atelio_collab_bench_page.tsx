@@ -11,7 +11,7 @@ import { Navigator } from '../../../src/ui/navigation/navigator'
 import { NavigatorController } from '../../../src/ui/navigation/route_stack'
 import { SnackBarController, SnackBarHost } from '../../../src/ui/snack_bar'
 import { benchDrawingLayers } from '../../atelio_bench_drawing'
-import { frameTimes } from '../frames'
+import { nextFrameTime } from '../frames'
 import '../../../src/ui/reset.css'
 import '../../../src/ui/theme.css'
 
@@ -22,7 +22,6 @@ import '../../../src/ui/theme.css'
 installPlatform(createBrowserPlatform())
 const navigator = new NavigatorController()
 const snackBars = new SnackBarController()
-const frames = frameTimes()
 
 const bench = {
   /** Signs ana in, joins the room and opens her editor there on the bench drawing. */
@@ -61,16 +60,11 @@ const bench = {
       ),
     })
   },
-  /** Marks the start in the trace and records every frame from now on; the mark's time. */
-  startFrames(): number {
-    const start = performance.mark('collab-bench-start')
-    frames.start()
-    return start.startTime
+  /** Marks the start in the trace; the mark's time on the page's clock. */
+  markStart(): number {
+    return performance.mark('collab-bench-start').startTime
   },
-  /** The time of each frame since then, on the page's clock (that of the mark). */
-  stopFrames(): number[] {
-    return frames.stop()
-  },
+  nextFrameTime,
 }
 
 declare global {
