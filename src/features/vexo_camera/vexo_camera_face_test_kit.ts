@@ -27,14 +27,19 @@ export function faceTracking(overrides: Partial<VexoCameraFaceTrackingFields> = 
   })
 }
 
-/** A luma-only frame (one plane, packed rows) painted by a function of the pixel. */
-export function lumaFrame(w: number, h: number, paint: (x: number, y: number) => number): CameraImage {
-  const bytes = new Uint8Array(w * h)
-  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) bytes[y * w + x] = paint(x, y)
+/** A luma-only frame (one plane, rows `stride` bytes apart, packed unless told) painted by a function of the pixel. */
+export function lumaFrame(
+  w: number,
+  h: number,
+  paint: (x: number, y: number) => number,
+  stride = w,
+): CameraImage {
+  const bytes = new Uint8Array((h - 1) * stride + w)
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) bytes[y * stride + x] = paint(x, y)
   return {
     format: CameraImageFormatCode.nv21,
     width: w,
     height: h,
-    planes: [{ bytes, bytesPerRow: w, bytesPerPixel: 1 }],
+    planes: [{ bytes, bytesPerRow: stride, bytesPerPixel: 1 }],
   }
 }

@@ -310,6 +310,23 @@ export function _bestNasolabialCreasePoint(
   const top = box.top - 0.03 * w
   const right = box.right + 0.03 * w
   const bottom = box.bottom + 0.03 * w
+  const probe = Math.max(0.18 * radius, 2.0)
+  const px = normal.x * probe
+  const py = normal.y * probe
+  // Where every probe and its 3 × 3 pixels lie inside the frame, a probe's mean is read by index
+  // (the same value as `averageLumaAt`, whose clamps then change nothing). The index is worked out
+  // here, in whole pixels, so no fractional coordinate is handed to another function.
+  const fast = creaseProbesInside(
+    left,
+    top,
+    right,
+    bottom,
+    Math.max(Math.abs(px), Math.abs(py)),
+    size,
+    sampler,
+  )
+  const stride = sampler.bytesPerRow
+  const pixel = sampler.bytesPerPixel
   let count = 0
   for (let j = -3; j <= 10; j++) {
     const d = (radius * j) / 10
@@ -318,7 +335,9 @@ export function _bestNasolabialCreasePoint(
     for (let k = -1; k <= 1; k++) {
       const y = cy + k * step
       if (cx < left || cx >= right || y < top || y >= bottom) continue
-      const luma = averageLumaAt(cx, y, size, sampler)
+      const luma = fast
+        ? sampler.sum3x3Inside(Math.floor(y + 0.5) * stride + Math.floor(cx + 0.5) * pixel) / 9
+        : averageLumaAt(cx, y, size, sampler)
       if (luma < 0) continue
       candidateX[count] = cx
       candidateY[count] = y
@@ -331,9 +350,6 @@ export function _bestNasolabialCreasePoint(
   let mean = 0
   for (let i = 0; i < count; i++) mean += candidateLuma[i] as number
   mean /= count
-  const probe = Math.max(0.18 * radius, 2.0)
-  const px = normal.x * probe
-  const py = normal.y * probe
   const offsetScale = Math.max(3.8 * radius, 1.0)
   let bestIndex = -1
   let bestScore = 0
@@ -341,8 +357,15 @@ export function _bestNasolabialCreasePoint(
     const x = candidateX[i] as number
     const y = candidateY[i] as number
     const offset = candidateOffset[i] as number
-    const before = averageLumaAt(x - px, y - py, size, sampler)
-    const after = averageLumaAt(x + px, y + py, size, sampler)
+    let before: number
+    let after: number
+    if (fast) {
+      before = sampler.sum3x3Inside(Math.floor(y - py + 0.5) * stride + Math.floor(x - px + 0.5) * pixel) / 9
+      after = sampler.sum3x3Inside(Math.floor(y + py + 0.5) * stride + Math.floor(x + px + 0.5) * pixel) / 9
+    } else {
+      before = averageLumaAt(x - px, y - py, size, sampler)
+      after = averageLumaAt(x + px, y + py, size, sampler)
+    }
     const contrast = before >= 0 && after >= 0 ? Math.abs(before - after) : 0
     const darkness = clamp(mean - (candidateLuma[i] as number), 0, 255)
     const score =
@@ -354,6 +377,34 @@ export function _bestNasolabialCreasePoint(
   }
   if (bestIndex < 0) return null
   return { point: pt(candidateX[bestIndex] as number, candidateY[bestIndex] as number), score: bestScore }
+}
+
+/**
+ * Whether every point within `reach` of the area (left and top inclusive), rounded to its pixel,
+ * has its 3 × 3 pixels inside the frame and the clamps of `averageLumaAt` leave it as it is.
+ */
+function creaseProbesInside(
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+  reach: number,
+  size: FaceSize,
+  sampler: _VexoCameraLumaSampler,
+): boolean {
+  const x0 = left - reach
+  const y0 = top - reach
+  const x1 = right + reach
+  const y1 = bottom + reach
+  if (x0 < 0 || y0 < 0 || x1 > size.width - 1 || y1 > size.height - 1) return false
+  // Rounded, the probes fall on the pixels floor(x0 + 0.5) .. floor(x1 + 0.5), and their means
+  // read one pixel further on each side.
+  return sampler.readsInside(
+    Math.floor(x0 + 0.5) - 1,
+    Math.floor(y0 + 0.5) - 1,
+    Math.floor(x1 + 0.5) + 2,
+    Math.floor(y1 + 0.5) + 2,
+  )
 }
 
 export function _averageLumaAround(p: Point, size: FaceSize, sampler: _VexoCameraLumaSampler): number | null {

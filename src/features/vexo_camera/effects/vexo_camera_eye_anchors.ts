@@ -1,6 +1,6 @@
 import { FACE_SHAPE_FACTORS, type VexoCameraFaceShapeProfile } from '../models/vexo_camera_face_signals'
 import type { FaceSize } from '../models/vexo_camera_face_tracking'
-import type { _VexoCameraLumaSampler } from '../services/vexo_camera_luma_sampler'
+import type { _VexoCameraLumaSampler, _VexoCameraLumaStats } from '../services/vexo_camera_luma_sampler'
 import {
   _averagePoint,
   _boundsForPoints,
@@ -224,13 +224,20 @@ export function _localEyeEdgeBoost(sampler: _VexoCameraLumaSampler, x: number, y
   return clamp((c + d) / 140, 0, 0.85)
 }
 
+/** `_localEyeEdgeBoost` for a pixel whose four neighbours all lie in the frame. */
+function edgeBoostInside(bytes: Uint8Array, i: number, stride: number, step: number): number {
+  const c = Math.abs((bytes[i - step] as number) - (bytes[i + step] as number))
+  const d = Math.abs((bytes[i - stride] as number) - (bytes[i + stride] as number))
+  return clamp((c + d) / 140, 0, 0.85)
+}
+
 export function _weightedDarkEyeCenter(
   eyeBounds: Rect,
   size: FaceSize,
   sampler: _VexoCameraLumaSampler,
   search: Rect,
+  stats: _VexoCameraLumaStats = sampler.sample(search, size.width, size.height),
 ): Point | null {
-  const stats = sampler.sample(search, size.width, size.height)
   if (stats.sampleCount <= 17) return null
   const x0 = Math.floor(clamp(search.left, 0, size.width - 1))
   const x1 = Math.ceil(clamp(search.right, 1, size.width))
@@ -245,16 +252,20 @@ export function _weightedDarkEyeCenter(
   let weight = 0
   let sumX = 0
   let sumY = 0
+  // With the rectangle and its neighbour pixels inside the frame, pixels are read by index alone.
+  const inside = sampler.readsInside(x0 - 1, y0 - 1, x1 + 1, y1 + 1)
+  const { bytes, bytesPerRow: stride, bytesPerPixel: step } = sampler
   for (let y = y0; y < y1; y += stepY) {
     for (let x = x0; x < x1; x += stepX) {
-      const luma = sampler.luma(x, y)
+      const i = y * stride + x * step
+      const luma = inside ? (bytes[i] as number) : sampler.luma(x, y)
       if (luma < 0) continue
       read++
       let g = clamp(threshold - luma, 0, 255)
       if (g <= 0) continue
       dark++
       // Dark samples on strong edges (the iris rim) weigh up to 85 % more.
-      g *= 1 + _localEyeEdgeBoost(sampler, x, y)
+      g *= 1 + (inside ? edgeBoostInside(bytes, i, stride, step) : _localEyeEdgeBoost(sampler, x, y))
       weight += g
       sumX += g * x
       sumY += g * y
@@ -281,8 +292,9 @@ export function _refinedPupilProxy(
   const halfW = Math.max(0.72 * rectWidth(e), 0.035 * rectWidth(box)) / 2
   const halfH = Math.max(0.9 * rectHeight(e), 0.014 * rectHeight(box)) / 2
   const search = rect(p.x - halfW, p.y - halfH, p.x + halfW, p.y + halfH)
-  const dark = sampler.darkBounds(search, size.width, size.height, 0.025)
-  const weighted = _weightedDarkEyeCenter(e, size, sampler, search)
+  const stats = sampler.sample(search, size.width, size.height)
+  const dark = sampler.darkBounds(search, size.width, size.height, 0.025, stats)
+  const weighted = _weightedDarkEyeCenter(e, size, sampler, search, stats)
   let target: Point
   let weight: number
   if (

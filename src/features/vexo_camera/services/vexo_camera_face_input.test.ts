@@ -198,6 +198,20 @@ describe('VexoCameraFaceInputBuilder', () => {
   })
 })
 
+/** A frame of blank luma and the given chroma planes. */
+function chromaFrame(w: number, h: number, u: Uint8Array, v: Uint8Array, stride: number, step: number) {
+  return {
+    format: CameraImageFormatCode.yuv420_888,
+    width: w,
+    height: h,
+    planes: [
+      { bytes: new Uint8Array(w * h), bytesPerRow: w, bytesPerPixel: 1 },
+      { bytes: u, bytesPerRow: stride, bytesPerPixel: step },
+      { bytes: v, bytesPerRow: stride, bytesPerPixel: step },
+    ],
+  } satisfies CameraImage
+}
+
 describe('chroma interleaving', () => {
   it.each([1, 2])('writes V then U for every chroma sample at pixel step %d', (step) => {
     const w = 6
@@ -205,22 +219,44 @@ describe('chroma interleaving', () => {
     const stride = 3 * step + 1
     const u = new Uint8Array(2 * stride).map((_, i) => 100 + i)
     const v = new Uint8Array(2 * stride).map((_, i) => 200 + i)
-    const image: CameraImage = {
-      format: CameraImageFormatCode.yuv420_888,
-      width: w,
-      height: h,
-      planes: [
-        { bytes: new Uint8Array(w * h), bytesPerRow: w, bytesPerPixel: 1 },
-        { bytes: u, bytesPerRow: stride, bytesPerPixel: step },
-        { bytes: v, bytesPerRow: stride, bytesPerPixel: step },
-      ],
-    }
-    const bytes = new VexoCameraFaceInputBuilder().convertToNv21(image) as Uint8Array
+    const bytes = new VexoCameraFaceInputBuilder().convertToNv21(
+      chromaFrame(w, h, u, v, stride, step),
+    ) as Uint8Array
     const expected: number[] = []
     for (let k = 0; k < 2; k++) {
       for (let l = 0; l < 3; l++)
         expected.push(v[k * stride + l * step] as number, u[k * stride + l * step] as number)
     }
     expect([...bytes.subarray(w * h)]).toEqual(expected)
+  })
+
+  // Rows on 4-byte boundaries take the word path; a plane one byte into its buffer, a stride or a
+  // width off the boundary take the pair path. Both write the same bytes.
+  it.each([
+    ['aligned planes', 16, 12, 8, 0],
+    ['a plane one byte into its buffer', 16, 12, 8, 1],
+    ['a stride off the boundary', 16, 12, 10, 0],
+    ['a width of 12 (6 chroma columns)', 12, 4, 8, 0],
+  ])('interleaves %s sample for sample', (_, w, h, stride, shift) => {
+    const rows = h / 2
+    const plane = (seed: number) => {
+      const buffer = new Uint8Array(rows * stride + shift + 4)
+      const bytes = buffer.subarray(shift, shift + rows * stride)
+      for (let i = 0; i < bytes.length; i++) bytes[i] = (seed + i * 37) & 0xff
+      return bytes
+    }
+    const u = plane(11)
+    const v = plane(203)
+    const image = chromaFrame(w, h, u, v, stride, 1)
+    const builder = new VexoCameraFaceInputBuilder()
+    const expected: number[] = []
+    for (let k = 0; k < rows; k++) {
+      for (let l = 0; l < w / 2; l++) expected.push(v[k * stride + l] as number, u[k * stride + l] as number)
+    }
+    // Twice, the second time on the kept views.
+    expect([...(builder.convertToNv21(image) as Uint8Array).subarray(w * h)]).toEqual(expected)
+    u[0] = 1
+    expected[1] = 1
+    expect([...(builder.convertToNv21(image) as Uint8Array).subarray(w * h)]).toEqual(expected)
   })
 })

@@ -30,11 +30,18 @@ export function detectorRotation(
   return rotation === 0 || rotation === 90 || rotation === 180 || rotation === 270 ? rotation : null
 }
 
+interface PlaneWords {
+  readonly source: Uint8Array
+  readonly words: Uint32Array
+}
+
 const LITTLE_ENDIAN = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1
 
 export class VexoCameraFaceInputBuilder {
   private _nv21Buffer: Uint8Array | null = null
-  private pairView: Uint16Array | null = null
+  private chromaPairs: Uint16Array | null = null
+  private chromaQuads: Uint32Array | null = null
+  private readonly planeWords: [PlaneWords | null, PlaneWords | null] = [null, null]
 
   /** The conversion buffer, for tests that check it is kept. */
   get nv21Buffer(): Uint8Array | null {
@@ -86,6 +93,10 @@ export class VexoCameraFaceInputBuilder {
     if (out === null || out.length !== length) {
       out = new Uint8Array(length)
       this._nv21Buffer = out
+      // The chroma part as V-U pairs and as V-U-V-U words, where it starts on their boundary.
+      const chroma = w * h
+      this.chromaPairs = chroma % 2 === 0 ? new Uint16Array(out.buffer, chroma, (length - chroma) >> 1) : null
+      this.chromaQuads = chroma % 4 === 0 ? new Uint32Array(out.buffer, chroma, (length - chroma) >> 2) : null
     }
     const lumaStride = luma.bytesPerRow
     if (lumaStride === w) {
@@ -103,9 +114,17 @@ export class VexoCameraFaceInputBuilder {
     const uStep = u.bytesPerPixel ?? 1
     const vStep = v.bytesPerPixel ?? 1
     let o = w * h
-    if (uStep === 1 && vStep === 1 && o % 2 === 0 && LITTLE_ENDIAN) {
+    if (
+      uStep === 1 &&
+      vStep === 1 &&
+      LITTLE_ENDIAN &&
+      this.interleaveWords(u, v, chromaRows, chromaColumns)
+    ) {
+      return out
+    }
+    const pairs = this.chromaPairs
+    if (uStep === 1 && vStep === 1 && pairs !== null && LITTLE_ENDIAN) {
       // Separate chroma planes (I420, YV12): one 16-bit store writes a V and U pair.
-      const pairs = this.chromaPairs(out, o)
       let pair = 0
       for (let k = 0; k < chromaRows; k++) {
         const ui = k * uRow
@@ -133,13 +152,43 @@ export class VexoCameraFaceInputBuilder {
     return out
   }
 
-  /** The chroma part of the buffer as V-U pairs, made once per buffer. */
-  private chromaPairs(out: Uint8Array, offset: number): Uint16Array {
-    const view = this.pairView
-    if (view !== null && view.buffer === out.buffer) return view
-    const pairs = new Uint16Array(out.buffer, out.byteOffset + offset, (out.length - offset) >> 1)
-    this.pairView = pairs
-    return pairs
+  /**
+   * Separate chroma planes whose rows all start on 4-byte boundaries, four samples of each a step:
+   * one 32-bit read of each plane and two 32-bit stores of V-U-V-U. False (nothing written) when
+   * the planes or the buffer are not laid out for it.
+   */
+  private interleaveWords(u: CameraImagePlane, v: CameraImagePlane, rows: number, columns: number): boolean {
+    const aligned = (plane: CameraImagePlane) =>
+      plane.bytes.byteOffset % 4 === 0 && plane.bytesPerRow % 4 === 0
+    const quads = this.chromaQuads
+    if (quads === null || columns % 4 !== 0 || !aligned(u) || !aligned(v)) return false
+    const uWords = this.words(0, u.bytes)
+    const vWords = this.words(1, v.bytes)
+    const perRow = columns >> 2
+    const uRow = u.bytesPerRow >> 2
+    const vRow = v.bytesPerRow >> 2
+    let q = 0
+    for (let k = 0; k < rows; k++) {
+      const ui = k * uRow
+      const vi = k * vRow
+      for (let l = 0; l < perRow; l++) {
+        const us = uWords[ui + l] as number
+        const vs = vWords[vi + l] as number
+        quads[q++] = (vs & 0xff) | ((us & 0xff) << 8) | ((vs & 0xff00) << 8) | ((us & 0xff00) << 16)
+        quads[q++] =
+          ((vs >>> 16) & 0xff) | ((us >>> 8) & 0xff00) | ((vs >>> 8) & 0xff0000) | (us & 0xff000000)
+      }
+    }
+    return true
+  }
+
+  /** A plane's bytes as 32-bit words (whole words only), kept while the same bytes come back. */
+  private words(slot: 0 | 1, bytes: Uint8Array): Uint32Array {
+    const kept = this.planeWords[slot]
+    if (kept !== null && kept.source === bytes) return kept.words
+    const words = new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2)
+    this.planeWords[slot] = { source: bytes, words }
+    return words
   }
 }
 

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { CameraImage } from '../../../platform/camera_image'
 import { fakeFace } from '../../../platform/face_detector_fake'
-import { pt, rect } from '../effects/vexo_camera_face_points'
+import { _bestNasolabialCreasePoint } from '../effects/vexo_camera_cheek_anchors'
+import { _weightedDarkEyeCenter } from '../effects/vexo_camera_eye_anchors'
+import { _normalizedOffset, pt, rect } from '../effects/vexo_camera_face_points'
 import {
   VexoCameraFaceAttributeSignal,
   VexoCameraFaceShapeProfile,
@@ -63,6 +65,50 @@ describe('_VexoCameraLumaSampler', () => {
     expect(none.available).toBe(false)
     expect(none.sample(rect(0, 0, 50, 50), 100, 100).sampleCount).toBe(0)
     expect(none.darkBounds(rect(0, 0, 50, 50), 100, 100, 0.01)).toBeNull()
+  })
+})
+
+// A sampler that never vouches for a grid, so every read goes through the checked path.
+class CheckedLumaSampler extends _VexoCameraLumaSampler {
+  override readsInside(): boolean {
+    return false
+  }
+}
+
+describe('reads by index where the grid lies inside the frame', () => {
+  // Noise with a dark diagonal crease, on a plane of row stride 130 for a 120 × 100 frame.
+  const noise = (x: number, y: number) =>
+    Math.abs(x - 0.6 * y - 40) < 3 ? 40 : 90 + ((x * 7919 + y * 104729) % 97)
+  const image = lumaFrame(120, 100, noise, 130)
+  const fast = new _VexoCameraLumaSampler(image)
+  const checked = new CheckedLumaSampler(image)
+  const size = { width: 120, height: 100 }
+  const box = rect(20, 15, 100, 90)
+
+  it.each([
+    ['inside', rect(30, 20, 90, 80)],
+    ['across the top left corner', rect(-10, -5, 40, 30)],
+    ['across the bottom right corner', rect(90, 70, 130, 110)],
+  ])('gives the same summary, dark box and weighted dark centre %s as pixel by pixel', (_, area) => {
+    expect(fast.sample(area, 120, 100)).toEqual(checked.sample(area, 120, 100))
+    expect(fast.darkBounds(area, 120, 100, 0.01)).toEqual(checked.darkBounds(area, 120, 100, 0.01))
+    expect(_weightedDarkEyeCenter(area, size, fast, area)).toEqual(
+      _weightedDarkEyeCenter(area, size, checked, area),
+    )
+  })
+
+  it.each([
+    ['in the middle', pt(55, 40), pt(1, 0.2), 12],
+    ['near the left edge', pt(4, 50), pt(-1, 0), 10],
+    ['near the bottom', pt(60, 97), pt(0.3, 1), 8],
+  ])('finds the same crease point %s as pixel by pixel', (_, q, normal, radius) => {
+    const nv = _normalizedOffset(normal)
+    const wide = rect(-5, -5, 125, 105)
+    for (const area of [box, wide]) {
+      expect(_bestNasolabialCreasePoint(area, q, nv, radius, 2, 1, size, fast)).toEqual(
+        _bestNasolabialCreasePoint(area, q, nv, radius, 2, 1, size, checked),
+      )
+    }
   })
 })
 

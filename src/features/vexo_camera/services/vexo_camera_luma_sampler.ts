@@ -26,10 +26,11 @@ export const EMPTY_LUMA_STATS: _VexoCameraLumaStats = {
 export const UNAVAILABLE_LUMA = { format: 0, width: 0, height: 0, planes: [] } satisfies CameraImage
 
 export class _VexoCameraLumaSampler {
-  // The first plane's fields, read once: `luma` runs thousands of times a frame.
-  private readonly bytes: Uint8Array
-  private readonly bytesPerRow: number
-  private readonly bytesPerPixel: number
+  // The first plane's fields, read once: `luma` runs thousands of times a frame. Hot loops over a
+  // grid that `readsInside` vouches for index `bytes` themselves.
+  readonly bytes: Uint8Array
+  readonly bytesPerRow: number
+  readonly bytesPerPixel: number
   private readonly width: number
   private readonly height: number
 
@@ -60,12 +61,7 @@ export class _VexoCameraLumaSampler {
     const last = (y + 1) * stride + (x + 1) * step
     if (x >= 1 && y >= 1 && x + 1 < this.width && y + 1 < this.height && last < this.bytes.length) {
       // Inside the frame and its bytes: no pixel needs its own check.
-      const b = this.bytes
-      let sum = 0
-      for (let row = (y - 1) * stride + (x - 1) * step; row <= last - 2 * step; row += stride) {
-        sum += (b[row] as number) + (b[row + step] as number) + (b[row + 2 * step] as number)
-      }
-      return sum / 9
+      return this.sum3x3Inside(y * stride + x * step) / 9
     }
     let sum = 0
     let count = 0
@@ -78,6 +74,38 @@ export class _VexoCameraLumaSampler {
       }
     }
     return count === 0 ? -1 : sum / count
+  }
+
+  /** Whether every pixel of the columns x0..x1 − 1 and rows y0..y1 − 1 lies in the frame and its bytes. */
+  readsInside(x0: number, y0: number, x1: number, y1: number): boolean {
+    return (
+      x0 >= 0 &&
+      y0 >= 0 &&
+      x1 <= this.width &&
+      y1 <= this.height &&
+      (y1 - 1) * this.bytesPerRow + (x1 - 1) * this.bytesPerPixel < this.bytes.length
+    )
+  }
+
+  /** The sum of the 3 × 3 pixels round the pixel at byte `index`, all of which lie in the frame. */
+  sum3x3Inside(index: number): number {
+    const b = this.bytes
+    const stride = this.bytesPerRow
+    const step = this.bytesPerPixel
+    const top = index - stride - step
+    const middle = index - step
+    const bottom = index + stride - step
+    return (
+      (b[top] as number) +
+      (b[top + step] as number) +
+      (b[top + 2 * step] as number) +
+      (b[middle] as number) +
+      (b[middle + step] as number) +
+      (b[middle + 2 * step] as number) +
+      (b[bottom] as number) +
+      (b[bottom + step] as number) +
+      (b[bottom + 2 * step] as number)
+    )
   }
 
   sample(area: Rect, frameWidth: number, frameHeight: number): _VexoCameraLumaStats {
@@ -94,10 +122,15 @@ export class _VexoCameraLumaSampler {
     let dark = 0
     let bright = 0
     let edges = 0
+    // Inside the frame no pixel needs its own check.
+    const inside = this.readsInside(x0, y0, x1, y1)
+    const bytes = this.bytes
+    const step = this.bytesPerPixel
     for (let y = y0; y < y1; y += sy) {
       let previous = -1
+      const row = y * this.bytesPerRow
       for (let x = x0; x < x1; x += sx) {
-        const v = this.luma(x, y)
+        const v = inside ? (bytes[row + x * step] as number) : this.luma(x, y)
         if (v < 0) continue
         if (previous >= 0 && Math.abs(previous - v) > 34) edges++
         previous = v
@@ -117,9 +150,17 @@ export class _VexoCameraLumaSampler {
     }
   }
 
-  /** The box of the dark pixels of a rectangle, or null when fewer than `minDarkShare` are dark. */
-  darkBounds(area: Rect, frameWidth: number, frameHeight: number, minDarkShare: number): Rect | null {
-    const stats = this.sample(area, frameWidth, frameHeight)
+  /**
+   * The box of the dark pixels of a rectangle, or null when fewer than `minDarkShare` are dark.
+   * `stats` is the rectangle's `sample`, when the caller has it already.
+   */
+  darkBounds(
+    area: Rect,
+    frameWidth: number,
+    frameHeight: number,
+    minDarkShare: number,
+    stats: _VexoCameraLumaStats = this.sample(area, frameWidth, frameHeight),
+  ): Rect | null {
     if (stats.sampleCount < 18) return null
     const x0 = Math.floor(clamp(area.left, 0, frameWidth - 1))
     const y0 = Math.floor(clamp(area.top, 0, frameHeight - 1))
@@ -135,9 +176,13 @@ export class _VexoCameraLumaSampler {
     let minY = y1
     let maxX = x0
     let maxY = y0
+    const inside = this.readsInside(x0, y0, x1, y1)
+    const bytes = this.bytes
+    const step = this.bytesPerPixel
     for (let y = y0; y < y1; y += sy) {
+      const row = y * this.bytesPerRow
       for (let x = x0; x < x1; x += sx) {
-        const v = this.luma(x, y)
+        const v = inside ? (bytes[row + x * step] as number) : this.luma(x, y)
         if (v < 0) continue
         read++
         if (v > threshold) continue
