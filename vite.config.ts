@@ -56,6 +56,9 @@ export default defineConfig({
     target: 'es2022',
     // No source maps in what `npm start` serves (the server refuses .map files as well).
     sourcemap: false,
+    // The target's browsers (ES2022: Chromium 94 and later, every WebView that runs this app) load
+    // `modulepreload` links themselves: the polyfill would only add to the start-up.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       // Start-up carries every lazy file's name in its preload lists: seven hash characters tell
       // this app's few hundred files apart as well as eight.

@@ -19,7 +19,7 @@ import { platform } from '../platform/platform'
 import { openPublicProfileFromFeedItem } from '../public/public_openers'
 import { afterNextPaint } from '../ui/after_next_paint'
 import { showConfirmDialog } from '../ui/dialogs'
-import { _VexoNavIconButton } from '../ui/kit/home_view_kit'
+import { _VexoNavIconButton } from '../ui/kit/home_nav_buttons'
 import { VexoIcon } from '../ui/kit/vexo_icons'
 import {
   openDestination,
