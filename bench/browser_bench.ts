@@ -82,7 +82,7 @@ export async function browserRows(): Promise<BenchRow[]> {
   const browser = await launchChromium(chromiumPath)
   try {
     if (isFeedOnly) return await feedScrollRows(browser, app, base)
-    if (isSignInOnly) return [await signInRow(browser, app, base, SIGN_IN_ONLY_SAMPLES)]
+    if (isSignInOnly) return await signInRows(browser, app, base, SIGN_IN_ONLY_SAMPLES)
     if (isLandingOnly) return await landingLoadRows(browser, app, base)
     if (isStartupOnly)
       return [
@@ -106,7 +106,7 @@ async function figureRows(
   base: AppUnderTest | null,
 ): Promise<BenchRow[]> {
   const rows = await startupRows(browser, app, base)
-  rows.push(await signInRow(browser, app, base, 5))
+  rows.push(...(await signInRows(browser, app, base, 5)))
   const scrolled = await scrollFigures(browser, app.backend)
   const baseScrolled = base ? await scrollFigures(browser, base.backend) : null
   const baseLabel = base?.label ?? ''
@@ -183,37 +183,58 @@ function lighthouseOrNone(
 }
 
 // `BENCH_ONLY=signin`: the sign-in to the first feed card alone, the two apps taking turns;
-// `BENCH_SIGNIN_SAMPLES` sets how many samples each (more on a loaded machine).
-const SIGN_IN_ONLY_SAMPLES = Number(process.env.BENCH_SIGNIN_SAMPLES ?? '') || 8
+// `BENCH_SIGNIN_SAMPLES` sets how many samples each (more on a loaded machine). On a shared machine
+// one sample differs from the next by a third or more: eight left the ratio of the medians swinging
+// by a quarter between runs of one tree, so a dozen is the default, and the pairs' own ratios show
+// the spread beside it.
+const SIGN_IN_ONLY_SAMPLES = Number(process.env.BENCH_SIGNIN_SAMPLES ?? '') || 12
 
-async function signInRow(
+/**
+ * The sign-in row, and with a baseline a second one: each sample over the baseline's taken beside
+ * it. The two of a pair ran back to back under the same load, so their ratio's spread says how far
+ * the medians' ratio can be trusted.
+ */
+async function signInRows(
   browser: Browser,
   app: AppUnderTest,
   base: AppUnderTest | null,
   samples: number,
-): Promise<BenchRow> {
-  const options = { warmups: 1, samples }
+): Promise<BenchRow[]> {
   const run = (target: AppUnderTest) => signInToFeed(browser, target.backend)
   const figure = 'sign-in submitted → first feed item painted'
   if (!base)
-    return {
+    return [
+      {
+        figure,
+        unit: 'ms',
+        stats: await measure({ warmups: 1, samples }, () => run(app)),
+        goal: { max: 330, label: '≤ 330 ms (before the split)' },
+      },
+    ]
+  const times: number[] = []
+  const baseTimes: number[] = []
+  // A warm-up round first, thrown away: the backends' and the browser's first-use work.
+  await inTurns(app, base, 1, async (target) => void (await run(target)))
+  await inTurns(app, base, samples, async (target) => {
+    ;(target === app ? times : baseTimes).push(await run(target))
+  })
+  const ratios = statsOf(times.map((time, i) => time / (baseTimes[i] ?? Number.NaN)))
+  const sorted = [...ratios.samples].sort((a, b) => a - b)
+  const middleHalf = `${percentile(sorted, 25).toFixed(2)}–${percentile(sorted, 75).toFixed(2)}×`
+  return [
+    {
       figure,
       unit: 'ms',
-      stats: await measure(options, () => run(app)),
-      goal: { max: 330, label: '≤ 330 ms (before the split)' },
-    }
-  const both = await measurePair(
-    options,
-    () => run(app),
-    () => run(base),
-  )
-  return {
-    figure,
-    unit: 'ms',
-    stats: both.stats,
-    baseline: { label: base.label, stats: both.baseline },
-    goal: { maxRatio: 0.6 },
-  }
+      stats: statsOf(times),
+      baseline: { label: base.label, stats: statsOf(baseTimes) },
+      goal: { maxRatio: 0.6 },
+    },
+    {
+      figure: `${figure}: over the baseline's sample beside it (middle half ${middleHalf})`,
+      unit: '×',
+      stats: ratios,
+    },
+  ]
 }
 
 /**
