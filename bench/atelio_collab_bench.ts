@@ -21,16 +21,18 @@ import { type BenchRow, measurePair, percentile } from './harness'
 
 // Ana draws in her editor on a shared project (the bench drawing: 200 strokes on three layers) in
 // chromium at 4× CPU while Bruno, a peer in Node, patches a layer of his twice a second; each
-// sample is the 95th percentile of the page's main-thread work per frame over two pen strokes of
-// one move a frame (through the DevTools protocol), read from a trace: every top-level task of the
-// page's thread from one frame callback to the next. Beside it, interleaved in the same run, the
-// same drawing without his patches.
+// sample is the 95th percentile of the page's main-thread work per frame over two pen strokes (a
+// move every 16.7 ms through the DevTools protocol, not waited for), read from a trace: every
+// top-level task of the page's thread in each vsync from the page's first frame to its last. Beside
+// it, interleaved in the same run, the same drawing without his patches.
 
 const CPU_SLOWDOWN = 4
 const ROOM = SEEDED_CANVAS_WORKSPACE_ID
 const PATCH_INTERVAL_MS = 500
 const STROKES_PER_SAMPLE = 2
 const MOVES_PER_STROKE = 120
+/** The display's frame period; a pen's moves come once a frame. */
+const VSYNC_MS = 1000 / 60
 const P95_GOAL_MS = 8
 const RATIO_GOAL = 1.25
 const WAIT_MS = 30_000
@@ -50,7 +52,7 @@ export function atelioCollabRows(): Promise<BenchRow[]> {
       const bruno = await brunoInRoom(new URL(page.url()).origin)
       try {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-        const { stats, baseline } = await measurePair(
+        const { stats, baseline, ratios } = await measurePair(
           { warmups: 1, samples: 4 },
           () => frameWorkP95(page, cdp, bruno),
           () => frameWorkP95(page, cdp, null),
@@ -62,6 +64,7 @@ export function atelioCollabRows(): Promise<BenchRow[]> {
             unit: 'ms',
             stats,
             baseline: { label: 'the same drawing, no patches', stats: baseline },
+            ratio: ratios,
             goal: { max: P95_GOAL_MS, maxRatio: RATIO_GOAL },
           },
         ]
@@ -130,7 +133,11 @@ function startPatches(peer: Peer): () => void {
   return () => clearInterval(timer)
 }
 
-/** Ana's pen strokes across the canvas, one move a frame; the p95 of the main thread's work per frame. */
+/**
+ * Ana's pen strokes across the canvas, a move every 16.7 ms as a pen gives them (sent without
+ * waiting for the page, which takes the moves that piled up in its next frame); the p95 of the main
+ * thread's work per frame.
+ */
 async function frameWorkP95(page: Page, cdp: CDPSession, patches: Peer | null): Promise<number> {
   const box = await page.locator('[data-key="atelio-canvas"]').boundingBox()
   if (!box) throw new Error('no canvas')
@@ -138,11 +145,9 @@ async function frameWorkP95(page: Page, cdp: CDPSession, patches: Peer | null): 
   const tracing = await page.context().newCDPSession(page)
   await startTrace(tracing)
   const stop = patches ? startPatches(patches) : () => undefined
-  // The marks of earlier samples go, so the timeline the page keeps stays short.
-  await page.evaluate(() => {
-    performance.clearMarks()
-    performance.mark('collab-bench-start')
-  })
+  const startMs = await page.evaluate(() => window.vexoAtelioCollabBench.markStart())
+  const firstFrameMs = await page.evaluate(() => window.vexoAtelioCollabBench.nextFrameTime())
+  let lastFrameMs: number
   try {
     for (let index = 0; index < STROKES_PER_SAMPLE; index += 1) {
       const y = 0.25 + index * 0.4
@@ -158,27 +163,36 @@ async function frameWorkP95(page: Page, cdp: CDPSession, patches: Peer | null): 
           force: 0.6,
         })
       await send('mousePressed', 0, 1)
+      const began = performance.now()
+      const moves: Promise<unknown>[] = []
       for (let move = 1; move <= MOVES_PER_STROKE; move += 1) {
-        await send('mouseMoved', move / MOVES_PER_STROKE, 1)
-        // One move a frame; each frame's callback marks where its frame begins.
-        await page.evaluate(
-          () =>
-            new Promise<void>((resolve) =>
-              requestAnimationFrame(() => {
-                performance.mark('collab-bench-frame')
-                resolve()
-              }),
-            ),
-        )
+        await sleep(began + move * VSYNC_MS - performance.now())
+        moves.push(send('mouseMoved', move / MOVES_PER_STROKE, 1))
       }
+      await Promise.all(moves)
       await send('mouseReleased', 1, 0)
     }
   } finally {
     stop()
+    lastFrameMs = await page.evaluate(() => window.vexoAtelioCollabBench.nextFrameTime())
   }
   const events = await stopTrace(tracing)
   await tracing.detach()
-  return percentile(frameWork(events), 95)
+  return percentile(frameWork(events, startMs, vsyncs(firstFrameMs, lastFrameMs)), 95)
+}
+
+/**
+ * The page's frame times from its first frame to its last, one a vsync: the frames between are
+ * not asked for, as a frame request every vsync would add a frame's work where the page needs none.
+ */
+function vsyncs(firstMs: number, lastMs: number): number[] {
+  const count = Math.max(1, Math.round((lastMs - firstMs) / VSYNC_MS))
+  const period = (lastMs - firstMs) / count
+  return Array.from({ length: count + 1 }, (_, index) => firstMs + index * period)
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)))
 }
 
 interface TraceEvent {
@@ -217,17 +231,18 @@ async function stopTrace(cdp: CDPSession): Promise<TraceEvent[]> {
 }
 
 /**
- * The renderer main thread's top-level task time in each frame between the page's marks: from
- * one frame callback's mark to the next, tasks split where they cross a frame's edge. A frame
- * that runs long counts all of its work.
+ * The renderer main thread's top-level task time in each of the page's frames, from one frame's
+ * time to the next (page times are put on the trace's clock through the start mark), tasks split
+ * where they cross a frame's edge.
  */
-function frameWork(events: readonly TraceEvent[]): number[] {
+function frameWork(
+  events: readonly TraceEvent[],
+  startMs: number,
+  frameTimesMs: readonly number[],
+): number[] {
   const start = events.find((event) => event.name === 'collab-bench-start')
   if (!start) throw new Error('no start mark in the trace')
-  const edges = events
-    .filter((event) => event.name === 'collab-bench-frame' && event.pid === start.pid)
-    .map((event) => event.ts)
-    .sort((a, b) => a - b)
+  const edges = frameTimesMs.map((ms) => start.ts + (ms - startMs) * 1000)
   const tasks = events
     .filter(
       (event) =>

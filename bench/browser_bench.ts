@@ -8,15 +8,7 @@ import { type RunningBackend, startBackend } from '../backend/start_backend'
 import { findChromium, launchChromium, PHONE_CONTEXT_OPTIONS } from '../e2e/chromium_path'
 import { benchmarkStore } from './bench_store'
 import { buildProductionApp, INITIAL_JS_GOAL_BYTES, javaScriptBeforeLandingButton } from './bundle_size'
-import {
-  type BenchRow,
-  type MeasureOptions,
-  measure,
-  measurePair,
-  percentile,
-  type Stats,
-  statsOf,
-} from './harness'
+import { type BenchRow, measure, measurePair, percentile, type Stats, statsOf } from './harness'
 import { type LandingAudit, startLighthouseBrowser } from './landing_lighthouse'
 import { type LandingLoad, landingLoad } from './landing_shift'
 import {
@@ -77,19 +69,26 @@ export async function browserRows(): Promise<BenchRow[]> {
   const isFeedOnly = only === 'feed'
   const isSignInOnly = only === 'signin'
   const isLandingOnly = only === 'landing'
+  const isStartupOnly = only === 'startup'
   const app = await startApp('this tree', root, path.join(ARTIFACTS_DIR, 'app'))
   const ref = isReelOnly ? '' : baselineRef('BENCH_BASELINE_REF')
   // The reels are newer than the default baseline may be: they have a baseline of their own,
   // by default today's (the commit this branch left `main` at).
-  const reelRef = isFeedOnly || isSignInOnly || isLandingOnly ? '' : baselineRef('BENCH_REEL_BASELINE_REF')
+  const reelRef =
+    isFeedOnly || isSignInOnly || isLandingOnly || isStartupOnly ? '' : baselineRef('BENCH_REEL_BASELINE_REF')
   const base = ref === '' ? null : await startBaselineOrNone(ref, 'baseline')
   const reelBase =
     reelRef === '' ? null : reelRef === ref ? base : await startBaselineOrNone(reelRef, 'reel_baseline')
   const browser = await launchChromium(chromiumPath)
   try {
     if (isFeedOnly) return await feedScrollRows(browser, app, base)
-    if (isSignInOnly) return [await signInRow(browser, app, base, SIGN_IN_ONLY_SAMPLES)]
+    if (isSignInOnly) return await signInRows(browser, app, base, SIGN_IN_ONLY_SAMPLES)
     if (isLandingOnly) return await landingLoadRows(browser, app, base)
+    if (isStartupOnly)
+      return [
+        ...(await startupRows(browser, app, base)),
+        ...(await lighthouseOrNone(chromiumPath, app, base)),
+      ]
     const rows = isReelOnly ? [] : await figureRows(browser, chromiumPath, app, base)
     return [...rows, ...(await reelRows(browser, app, reelBase))]
   } finally {
@@ -106,15 +105,31 @@ async function figureRows(
   app: AppUnderTest,
   base: AppUnderTest | null,
 ): Promise<BenchRow[]> {
-  const paired = async (options: MeasureOptions, run: (target: AppUnderTest) => Promise<number>) => {
-    if (!base) return { stats: await measure(options, () => run(app)) }
-    const both = await measurePair(
-      options,
-      () => run(app),
-      () => run(base),
-    )
-    return { stats: both.stats, baseline: { label: base.label, stats: both.baseline } }
-  }
+  const rows = await startupRows(browser, app, base)
+  rows.push(...(await signInRows(browser, app, base, 5)))
+  const scrolled = await scrollFigures(browser, app.backend)
+  const baseScrolled = base ? await scrollFigures(browser, base.backend) : null
+  const baseLabel = base?.label ?? ''
+  rows.push(
+    ...scrollRows('home feed', scrolled.feed, baseScrolled && { label: baseLabel, ...baseScrolled.feed }),
+    ...scrollRows(
+      `inbox of ${scrolled.threads} threads`,
+      scrolled.inbox,
+      baseScrolled && { label: baseLabel, ...baseScrolled.inbox },
+    ),
+    feedCardsRow(scrolled.feedCards, baseScrolled && { label: baseLabel, cards: baseScrolled.feedCards }),
+  )
+  rows.push(...(await lighthouseOrNone(chromiumPath, app, base)))
+  return rows
+}
+
+// `BENCH_ONLY=startup`: these rows and Lighthouse's, the start-up's figures alone.
+/** The JavaScript fetched before the landing's button, and the cold start to that button. */
+async function startupRows(
+  browser: Browser,
+  app: AppUnderTest,
+  base: AppUnderTest | null,
+): Promise<BenchRow[]> {
   const besideBase = (stats: Stats | undefined) =>
     base && stats ? { baseline: { label: base.label, stats } } : {}
   const initialKilobytes = async (target: AppUnderTest) =>
@@ -129,77 +144,97 @@ async function figureRows(
       goal: { max: INITIAL_JS_GOAL_BYTES / 1024 },
     },
   ]
-  const landing = await paired({ warmups: 1, samples: 7 }, (target) =>
-    coldStartToLandingButton(browser, target.backend),
-  )
+  const options = { warmups: 1, samples: 7 }
+  const run = (target: AppUnderTest) => coldStartToLandingButton(browser, target.backend)
+  const landing = base
+    ? await measurePair(
+        options,
+        () => run(app),
+        () => run(base),
+      )
+    : { stats: await measure(options, () => run(app)), baseline: undefined }
   rows.push({
     figure: "cold start → landing's sign-in button painted",
     unit: 'ms',
-    ...landing,
+    stats: landing.stats,
+    ...besideBase(landing.baseline),
     goal: base ? { maxRatio: 0.8 } : { max: 500 },
   })
   rows.push({
     figure: "cold start → landing's sign-in button, worst of the samples",
     unit: 'ms',
     stats: statsOf([landing.stats.max]),
-    ...besideBase(landing.baseline ? statsOf([landing.baseline.stats.max]) : undefined),
+    ...besideBase(landing.baseline ? statsOf([landing.baseline.max]) : undefined),
     ...(base ? {} : { goal: { max: 800 } }),
   })
-  rows.push(await signInRow(browser, app, base, 5))
-  const scrolled = await scrollFigures(browser, app.backend)
-  const baseScrolled = base ? await scrollFigures(browser, base.backend) : null
-  const baseLabel = base?.label ?? ''
-  rows.push(
-    ...scrollRows('home feed', scrolled.feed, baseScrolled && { label: baseLabel, ...baseScrolled.feed }),
-    ...scrollRows(
-      `inbox of ${scrolled.threads} threads`,
-      scrolled.inbox,
-      baseScrolled && { label: baseLabel, ...baseScrolled.inbox },
-    ),
-    feedCardsRow(scrolled.feedCards, baseScrolled && { label: baseLabel, cards: baseScrolled.feedCards }),
-  )
-  // Its own browser, which may fail to start: the rest of the table is printed either way.
-  rows.push(
-    ...(await lighthouseRows(chromiumPath, app, base).catch((error: unknown) => {
-      console.warn(`[Bench] Lighthouse not run: ${String(error).split('\n')[0]}`)
-      return []
-    })),
-  )
   return rows
 }
 
-// `BENCH_ONLY=signin`: the sign-in to the first feed card alone, the two apps taking turns;
-// `BENCH_SIGNIN_SAMPLES` sets how many samples each (more on a loaded machine).
-const SIGN_IN_ONLY_SAMPLES = Number(process.env.BENCH_SIGNIN_SAMPLES ?? '') || 8
+// Its own browser, which may fail to start: the rest of the table is printed either way.
+function lighthouseOrNone(
+  chromiumPath: string,
+  app: AppUnderTest,
+  base: AppUnderTest | null,
+): Promise<BenchRow[]> {
+  return lighthouseRows(chromiumPath, app, base).catch((error: unknown) => {
+    console.warn(`[Bench] Lighthouse not run: ${String(error).split('\n')[0]}`)
+    return []
+  })
+}
 
-async function signInRow(
+// `BENCH_ONLY=signin`: the sign-in to the first feed card alone, the two apps taking turns;
+// `BENCH_SIGNIN_SAMPLES` sets how many samples each (more on a loaded machine). On a shared machine
+// one sample differs from the next by a third or more: eight left the ratio of the medians swinging
+// by a quarter between runs of one tree, so a dozen is the default, and the pairs' own ratios show
+// the spread beside it.
+const SIGN_IN_ONLY_SAMPLES = Number(process.env.BENCH_SIGNIN_SAMPLES ?? '') || 12
+
+/**
+ * The sign-in row, and with a baseline a second one: each sample over the baseline's taken beside
+ * it. The two of a pair ran back to back under the same load, so their ratio's spread says how far
+ * the medians' ratio can be trusted.
+ */
+async function signInRows(
   browser: Browser,
   app: AppUnderTest,
   base: AppUnderTest | null,
   samples: number,
-): Promise<BenchRow> {
-  const options = { warmups: 1, samples }
+): Promise<BenchRow[]> {
   const run = (target: AppUnderTest) => signInToFeed(browser, target.backend)
   const figure = 'sign-in submitted → first feed item painted'
   if (!base)
-    return {
+    return [
+      {
+        figure,
+        unit: 'ms',
+        stats: await measure({ warmups: 1, samples }, () => run(app)),
+        goal: { max: 330, label: '≤ 330 ms (before the split)' },
+      },
+    ]
+  const times: number[] = []
+  const baseTimes: number[] = []
+  // A warm-up round first, thrown away: the backends' and the browser's first-use work.
+  await inTurns(app, base, 1, async (target) => void (await run(target)))
+  await inTurns(app, base, samples, async (target) => {
+    ;(target === app ? times : baseTimes).push(await run(target))
+  })
+  const ratios = statsOf(times.map((time, i) => time / (baseTimes[i] ?? Number.NaN)))
+  const sorted = [...ratios.samples].sort((a, b) => a - b)
+  const middleHalf = `${percentile(sorted, 25).toFixed(2)}–${percentile(sorted, 75).toFixed(2)}×`
+  return [
+    {
       figure,
       unit: 'ms',
-      stats: await measure(options, () => run(app)),
-      goal: { max: 330, label: '≤ 330 ms (before the split)' },
-    }
-  const both = await measurePair(
-    options,
-    () => run(app),
-    () => run(base),
-  )
-  return {
-    figure,
-    unit: 'ms',
-    stats: both.stats,
-    baseline: { label: base.label, stats: both.baseline },
-    goal: { maxRatio: 0.6 },
-  }
+      stats: statsOf(times),
+      baseline: { label: base.label, stats: statsOf(baseTimes) },
+      goal: { maxRatio: 0.6 },
+    },
+    {
+      figure: `${figure}: over the baseline's sample beside it (middle half ${middleHalf})`,
+      unit: '×',
+      stats: ratios,
+    },
+  ]
 }
 
 /**

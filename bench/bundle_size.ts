@@ -10,10 +10,10 @@ import { LANDING_BUTTON_SELECTOR, paintedAt, watchForPaint } from './page_probes
 /** The budget of initial JavaScript (gzip) a cold start may fetch before the landing's button. */
 export const INITIAL_JS_GOAL_BYTES = 100 * 1024
 /**
- * Past this the browser checks fail: what the start-up fetches today (105.8 KB), rounded up. A
- * change that adds to the start-up takes as much out of it, or moves to a chunk of its own.
+ * Past this the browser checks fail: the budget itself, which the start-up meets today (99.3 KB).
+ * A change that adds to the start-up takes as much out of it, or moves to a chunk of its own.
  */
-export const INITIAL_JS_LIMIT_BYTES = 106 * 1024
+export const INITIAL_JS_LIMIT_BYTES = INITIAL_JS_GOAL_BYTES
 
 export interface InitialJavaScript {
   /** Every script the page asked for before the button was painted, relative to the build folder. */

@@ -42,12 +42,14 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   editor: atelioEditorRows,
   raster: atelioRasterRows,
   browser: browserRows,
-  // The browser suite measures the reel swipe, the home feed's scroll, the sign-in to the feed, or
-  // the landing's load alone under these names.
+  // The browser suite measures the reel swipe, the home feed's scroll, the sign-in to the feed, the
+  // landing's load, or the start-up (its JavaScript, the landing's button, Lighthouse) alone under
+  // these names.
   reel: browserRows,
   feed: browserRows,
   signin: browserRows,
   landing: browserRows,
+  startup: browserRows,
   secure: secureEngineRows,
   attachment: secureAttachmentRows,
   'secure-thread': secureThreadRows,
@@ -58,7 +60,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   face: faceEngineRows,
 }
 
-const BROWSER_PARTS = new Set(['reel', 'feed', 'signin', 'landing'])
+const BROWSER_PARTS = new Set(['reel', 'feed', 'signin', 'landing', 'startup'])
 
 const only = process.env.BENCH_ONLY?.trim() ?? ''
 if (only !== '' && !Object.hasOwn(SUITES, only)) {

@@ -8,3 +8,8 @@ export function frameWhen(condition: () => boolean): Promise<void> {
     requestAnimationFrame(check)
   })
 }
+
+/** The time of the next animation frame (its callback's frame time, on the page's clock). */
+export function nextFrameTime(): Promise<number> {
+  return new Promise((resolve) => requestAnimationFrame(resolve))
+}

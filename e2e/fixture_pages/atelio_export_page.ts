@@ -23,7 +23,7 @@ import { atelioLocalRasterEngine } from '../../src/features/atelio/atelio_raster
 import { base64ToBytes, bytesToBase64 } from '../../src/platform/base64'
 import { unpremultiplied } from '../../src/platform/drawing_pixels'
 import { createDrawingSurface } from '../../src/platform/drawing_surface_local'
-import { splitPath } from '../../src/platform/file_system'
+import { splitPath } from '../../src/platform/file_system_steps'
 import { scratchCanvas } from '../../src/platform/picture_decode'
 import { createBrowserPlatform } from '../../src/platform/platform'
 import { encodePng, encodePngQuickly } from '../../src/platform/png_stream_encoder'

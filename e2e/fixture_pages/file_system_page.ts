@@ -4,9 +4,9 @@ import {
   sampleProject,
   withEndlessTemporaryWrites,
 } from '../../src/features/atelio/atelio_project_store_contract'
-import { isAtomicTemporaryNameOf } from '../../src/platform/file_system'
 import { FILE_SYSTEM_CONTRACT } from '../../src/platform/file_system_contract'
 import { OpfsFileSystem } from '../../src/platform/file_system_opfs'
+import { isAtomicTemporaryNameOf } from '../../src/platform/file_system_steps'
 import { FileTextPiece } from '../../src/platform/file_text_pieces'
 import { createBrowserPlatform } from '../../src/platform/platform'
 

@@ -9,15 +9,9 @@ import { MessagingContactTile } from '../../src/features/messaging/messaging_con
 import { OperationalChatComposer } from '../../src/features/messaging/operational_chat_composer'
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'
 import { ChatTextController } from '../../src/ui/chat_text_controller'
-import {
-  _AvatarBadge,
-  _CardShell,
-  _GhostButton,
-  _InfoPill,
-  _PrimaryButton,
-  _VexoNavIconButton,
-  VexoHomeShortcutButton,
-} from '../../src/ui/kit/home_view_kit'
+import { _AvatarBadge } from '../../src/ui/kit/avatar_views'
+import { _VexoNavIconButton, VexoHomeShortcutButton } from '../../src/ui/kit/home_nav_buttons'
+import { _CardShell, _GhostButton, _InfoPill, _PrimaryButton } from '../../src/ui/kit/home_view_kit'
 import { VexoIcon } from '../../src/ui/kit/vexo_icons'
 import { Navigator } from '../../src/ui/navigation/navigator'
 import { NavigatorController } from '../../src/ui/navigation/route_stack'

@@ -28,7 +28,7 @@ export interface AppLaunchShellProps {
  */
 export function AppLaunchShell({ inboxSectionKey }: AppLaunchShellProps) {
   const user = useListenable(signedInUser, readSignedInUser)
-  useReleaseCheck(userIdentity(user))
+  const onHomeFirstLoadsDue = useReleaseCheck(userIdentity(user))
   // The landing and the home swap in place, in one route: the new one's heading takes the focus.
   useFocusScreenHeadingOnChange(userIdentity(user))
   const homeKey = user ? signedInHomeKey(user) : ''
@@ -41,6 +41,7 @@ export function AppLaunchShell({ inboxSectionKey }: AppLaunchShellProps) {
       user={user}
       inboxSectionKey={inboxSectionKey}
       takeEarlyFeedPage={takeEarlyFeedPage}
+      onFirstLoadsDue={onHomeFirstLoadsDue}
     />
   )
 }
@@ -85,11 +86,20 @@ function userIdentity(user: JsonMap | null): string {
   return readString(user, 'id') || readString(user, 'nickname') || readString(user, 'email') || '?'
 }
 
-function useReleaseCheck(identity: string): void {
+// The longest a sign-in's release check waits for the home: its chunk, then its first feed page.
+const SIGN_IN_CHECK_MAX_WAIT_MS = 3_000
+
+/**
+ * Runs the release check at start, on each foreground return and on a change of user. A sign-in's
+ * run waits until the home's first feed page is drawn (the home calls the function answered here),
+ * or a while at most: its request and its reply take no time from that first page on a phone.
+ */
+function useReleaseCheck(identity: string): () => void {
   const navigator = useNavigator()
   const snackBars = useSnackBar()
   const checkRef = useRef<AppReleaseCheck | null>(null)
   const lastIdentity = useRef<string | null>(null)
+  const signInCheckRef = useRef<(() => void) | null>(null)
 
   useEffect(() => {
     const current = platform()
@@ -117,8 +127,28 @@ function useReleaseCheck(identity: string): void {
     const previous = lastIdentity.current
     lastIdentity.current = identity
     // The first identity seen is covered by the start run.
-    if (previous !== null && previous !== identity) void checkRef.current?.run('user-change')
+    if (previous === null || previous === identity) return
+    const run = () => void checkRef.current?.run('user-change')
+    if (identity === '') {
+      run()
+      return
+    }
+    const due = () => {
+      if (signInCheckRef.current !== due) return
+      signInCheckRef.current = null
+      clearTimeout(timer)
+      run()
+    }
+    const timer = setTimeout(due, SIGN_IN_CHECK_MAX_WAIT_MS)
+    signInCheckRef.current = due
+    // Another change of user runs its own check instead.
+    return () => {
+      if (signInCheckRef.current === due) signInCheckRef.current = null
+      clearTimeout(timer)
+    }
   }, [identity])
+
+  return useCallback(() => signInCheckRef.current?.(), [])
 }
 
 // A prompt is rarely due: its dialogs are fetched when the check first shows one.

@@ -1,4 +1,4 @@
-import { preloadPasskeyLibrary } from '../platform/passkeys'
+import { preloadPasskeyLibrary } from '../platform/passkey_library'
 import { debugLog } from '../ui/debug_log'
 import { preloadDestination } from '../ui/navigation/destinations'
 import { authenticatedHome } from './authenticated_home_chunk'

@@ -6,7 +6,7 @@ import { _matchesCurrentUserIdentity } from '../core/auth_identity'
 import { resolveAvatarImageSourceFromMap } from '../core/backend_assets'
 import { type JsonMap, readValue, textOf } from '../core/json_read'
 import { openPublicProfileFromFeedItem } from '../public/public_openers'
-import { _RemoteAvatarImage } from '../ui/kit/home_view_kit'
+import { _RemoteAvatarImage } from '../ui/kit/avatar_views'
 import type { VexoIconName } from '../ui/kit/vexo_icons'
 import { useNavigator } from '../ui/navigation/navigator'
 

@@ -1,6 +1,7 @@
 import { _matchesCurrentUserIdentity } from '../core/auth_identity'
+import { compactText } from '../core/compact_text'
 import { type JsonMap, readMap, readValue, textOf } from '../core/json_read'
-import { compactText, formatElapsed } from '../core/text_format'
+import { formatElapsed } from '../core/text_format'
 import { promptSignInToComment } from '../feed/comments/comment_sign_in_prompt'
 import { _FeedImageDeck } from '../feed/feed_image_deck'
 import {

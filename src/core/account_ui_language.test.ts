@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { AccountUiLanguage } from './account_ui_language'
+import { emailChangeMessage, profileRequestError } from './account_ui_language_texts'
 import { validateAuthPasswordPolicy } from './password_policy'
 
 const { es, en } = AccountUiLanguage
@@ -74,7 +75,7 @@ describe('AccountUiLanguage', () => {
     [en, 'Imagen demasiado pesada. Maximo 8MB', 'The image is too large. The limit is 8 MB.'],
     [en, 'Algo desconocido', 'Fallback EN'],
   ])('gives the profile request error for %s %j', (language, error, expected) => {
-    expect(language.profileRequestError(error, 'Fallback EN', 'Fallo ES')).toBe(expected)
+    expect(profileRequestError(language, error, 'Fallback EN', 'Fallo ES')).toBe(expected)
   })
 
   it('renders every password policy text in English', () => {
@@ -82,7 +83,7 @@ describe('AccountUiLanguage', () => {
       validateAuthPasswordPolicy,
     )
     expect(texts.every((text) => typeof text === 'string')).toBe(true)
-    for (const text of texts) expect(en.profileRequestError(text, 'FALLBACK', 'x')).not.toBe('FALLBACK')
+    for (const text of texts) expect(profileRequestError(en, text, 'FALLBACK', 'x')).not.toBe('FALLBACK')
   })
 
   it.each([
@@ -106,7 +107,7 @@ describe('AccountUiLanguage', () => {
     [en, 'Otra cosa', 'Check your email for the next step.'],
     [en, null, 'Check your email for the next step.'],
   ])('gives the e-mail change message for %s %j', (language, message, expected) => {
-    expect(language.emailChangeMessage(message)).toBe(expected)
+    expect(emailChangeMessage(language, message)).toBe(expected)
   })
 
   it('labels the generic device in English only', () => {

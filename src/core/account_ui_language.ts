@@ -1,11 +1,4 @@
 import { createContext, createElement, type ReactNode, useContext } from 'react'
-import {
-  EMAIL_CHANGE_ALREADY_LINKED_TEXT,
-  EMAIL_CHANGE_CHECK_CURRENT_TEXT,
-  EMAIL_CHANGE_CHECK_NEW_TEXT,
-  englishProfileRequestError,
-  normalizeServerText,
-} from './account_ui_language_texts'
 
 export type AccountUiLanguageCode = 'es' | 'en'
 
@@ -57,37 +50,6 @@ export class AccountUiLanguage {
     return Object.hasOwn(ENGLISH_PRIVACY_OPTIONS, key)
       ? (ENGLISH_PRIVACY_OPTIONS[key] as string)
       : spanishLabel
-  }
-
-  /**
-   * The text for a failed profile request: the server's error in Spanish, its English rendering
-   * when one is known, else the fallback of the language. A blank error gives the fallback.
-   */
-  profileRequestError(
-    error: string | null | undefined,
-    englishFallback: string,
-    spanishFallback: string,
-  ): string {
-    const trimmed = (error ?? '').trim()
-    if (trimmed === '') return this.translate(spanishFallback, englishFallback)
-    if (!this.isEnglish) return trimmed
-    return englishProfileRequestError(trimmed) ?? englishFallback
-  }
-
-  /** The status line after an e-mail change was started. */
-  emailChangeMessage(message: string | null | undefined): string {
-    const trimmed = (message ?? '').trim()
-    if (!this.isEnglish) return trimmed === '' ? EMAIL_CHANGE_CHECK_CURRENT_TEXT : trimmed
-    switch (normalizeServerText(trimmed)) {
-      case normalizeServerText(EMAIL_CHANGE_ALREADY_LINKED_TEXT):
-        return 'This email address is already linked to your account.'
-      case normalizeServerText(EMAIL_CHANGE_CHECK_CURRENT_TEXT):
-        return 'Check your current email to approve the change. We’ll then send a link to your new email address.'
-      case normalizeServerText(EMAIL_CHANGE_CHECK_NEW_TEXT):
-        return 'Check your new email for a link to confirm the change.'
-      default:
-        return 'Check your email for the next step.'
-    }
   }
 
   sessionDeviceLabel(label: string): string {

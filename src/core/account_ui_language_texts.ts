@@ -1,5 +1,9 @@
+import type { AccountUiLanguage } from './account_ui_language'
+
 // The Spanish texts the backend answers with and their English renderings, for the account area's
-// English mode. Keys are compared after `normalizeServerText`.
+// English mode, and the language's helpers that pick them. Keys are compared after
+// `normalizeServerText`. Apart from `AccountUiLanguage` itself: only the account area's chunks
+// need them, and the start-up carries the language.
 
 /** The backend's reply when the new address already belongs to the account. */
 export const EMAIL_CHANGE_ALREADY_LINKED_TEXT = 'Este correo ya está vinculado a tu cuenta.'
@@ -76,3 +80,35 @@ const ENGLISH_SERVER_TEXTS = new Map<string, string>(
     ] as const
   ).map(([spanish, english]) => [normalizeServerText(spanish), english]),
 )
+
+/**
+ * The text for a failed profile request in `language`: the server's error in Spanish, its English
+ * rendering when one is known, else the fallback of the language. A blank error gives the fallback.
+ */
+export function profileRequestError(
+  language: AccountUiLanguage,
+  error: string | null | undefined,
+  englishFallback: string,
+  spanishFallback: string,
+): string {
+  const trimmed = (error ?? '').trim()
+  if (trimmed === '') return language.translate(spanishFallback, englishFallback)
+  if (!language.isEnglish) return trimmed
+  return englishProfileRequestError(trimmed) ?? englishFallback
+}
+
+/** The status line in `language` after an e-mail change was started. */
+export function emailChangeMessage(language: AccountUiLanguage, message: string | null | undefined): string {
+  const trimmed = (message ?? '').trim()
+  if (!language.isEnglish) return trimmed === '' ? EMAIL_CHANGE_CHECK_CURRENT_TEXT : trimmed
+  switch (normalizeServerText(trimmed)) {
+    case normalizeServerText(EMAIL_CHANGE_ALREADY_LINKED_TEXT):
+      return 'This email address is already linked to your account.'
+    case normalizeServerText(EMAIL_CHANGE_CHECK_CURRENT_TEXT):
+      return 'Check your current email to approve the change. We’ll then send a link to your new email address.'
+    case normalizeServerText(EMAIL_CHANGE_CHECK_NEW_TEXT):
+      return 'Check your new email for a link to confirm the change.'
+    default:
+      return 'Check your email for the next step.'
+  }
+}

@@ -11,8 +11,9 @@ import { HttpTransportError } from '../platform/http_transport'
 import { NodeHttpTransport } from '../platform/http_transport_node'
 import { MemorySecureStorage } from '../platform/secure_storage'
 import { ApiDownloadException, MultipartUploadItem } from './api_result'
-import { AuthApi, type AuthApiOptions, canonicalContentType } from './auth_api'
+import { AuthApi, type AuthApiOptions } from './auth_api'
 import { LEGACY_SESSION_COOKIES_KEY, SESSION_COOKIES_KEY, TIMEOUT_TEXT } from './auth_api_constants'
+import { canonicalContentType } from './auth_api_transfers'
 import { MAX_VIDEO_DOWNLOAD_BYTES } from './media_download_limits'
 
 const PASSWORD = DEFAULT_DEMO_PASSWORD

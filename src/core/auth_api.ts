@@ -26,7 +26,6 @@ import {
   LEGACY_SESSION_COOKIES_KEY,
   REPLY_TIMEOUT_MS,
   SESSION_COOKIES_KEY,
-  SIGNED_UPLOAD_MAX_REDIRECTS,
   SIGNED_UPLOAD_TIMEOUT_MS,
   sendsInstallationHeader,
   TIMEOUT_TEXT,
@@ -37,16 +36,13 @@ import {
 import { type FeedRoutes, feedRoutes } from './auth_api_feed_routes'
 import { type PublicRoutes, publicRoutes } from './auth_api_public_routes'
 import { type SocialRoutes, socialRoutes } from './auth_api_social_routes'
+import type { TransferClient } from './auth_api_transfers'
 import { ByteCache } from './byte_cache'
-import { ChunkChannel } from './chunk_channel'
-import { nowMicros } from './file_names'
 import { loadInstallationId } from './installation_id'
 import { isJsonObject, type JsonMap, textOf } from './json_read'
-import { MAX_VIDEO_DOWNLOAD_BYTES } from './media_download_limits'
 import type { MultipartUploadOptions } from './multipart_body'
-import { VIDEO_DOWNLOAD_PREFIX, wipePrivateTemporaryStorage } from './private_temporary_storage'
+import { wipePrivateTemporaryStorage } from './private_temporary_storage'
 import { SessionCookieJar } from './session_cookie_jar'
-import { compactText } from './text_format'
 
 /** What the client runs on; taken from the installed platform unless a test passes its own. */
 export interface AuthApiDependencies {
@@ -352,61 +348,7 @@ export class AuthApi {
     headers: Readonly<Record<string, string>>,
     url: string,
   ): Promise<void> {
-    const target = resolveUploadUrl(url, this.baseUrl())
-    if (!target) throw new Error('URL de upload invalida')
-    const files = this.deps.files
-    const length = await files.size(path)
-    const requestHeaders: Record<string, string> = { 'user-agent': API_USER_AGENT }
-    for (const [rawName, rawValue] of Object.entries(headers)) {
-      const name = rawName.trim().toLowerCase()
-      const value = rawValue.trim()
-      if (name === '' || value === '') continue
-      requestHeaders[name] = name === 'content-type' ? canonicalContentType(value) : value
-    }
-    // The signed URL is a credential of its own: a storage host gets no session cookie and no
-    // installation header, and its cookies never enter the session's jar.
-    const isOwnOrigin = this.cookies.isApiOrigin(target)
-    if (this.managesCookies && isOwnOrigin) await this.cookies.ready()
-    const cookie = this.managesCookies && isOwnOrigin ? this.cookies.cookieHeaderFor(target) : null
-    if (cookie) requestHeaders.cookie = cookie
-    let hopHeaders = requestHeaders
-    let response: HttpResponse
-    try {
-      response = await this.deps.transport.send({
-        method: 'PUT',
-        url: target,
-        headers: requestHeaders,
-        body: fileChunks(files, path),
-        bodyLength: length,
-        omitCredentials: !isOwnOrigin,
-        connectTimeoutMs: this.timeouts.connectMs,
-        // The reply wait restarts with every chunk written, so it also bounds a stalled upload.
-        replyTimeoutMs: this.timeouts.signedUploadMs,
-        bodyTimeoutMs: this.timeouts.signedUploadMs,
-        maxRedirects: SIGNED_UPLOAD_MAX_REDIRECTS,
-        beforeRedirect: (hop) => {
-          // The file (and the URL's signature) must not travel in the clear.
-          if (!hop.toUrl.startsWith('https:')) throw new Error('No se pudo subir el archivo.')
-          if (this.cookies.isApiOrigin(hop.fromUrl) && this.cookies.isApiOrigin(hop.toUrl)) {
-            hopHeaders = this.redirectHeaders(hopHeaders, hop)
-          } else {
-            const { cookie: _cookie, ...rest } = hopHeaders
-            hopHeaders = rest
-          }
-          return hopHeaders
-        },
-      })
-    } catch (error) {
-      if (error instanceof HttpTimeoutError) throw new Error('La subida tardó demasiado en completarse.')
-      throw error
-    }
-    if (this.cookies.isApiOrigin(response.url || target)) {
-      this.storeCookies(response.url || target, response.headers)
-    }
-    if (response.status >= 200 && response.status <= 299) return
-    // Storage services answer with HTML or XML pages: show a short text, not the whole page.
-    const text = compactText(new TextDecoder().decode(response.body), 200)
-    throw new Error(text || `No se pudo subir el archivo (${response.status}).`)
+    await (await loadTransfers()).uploadFileToSignedUrl(this.#transferClient(), path, headers, url)
   }
 
   /**
@@ -418,87 +360,26 @@ export class AuthApi {
     id: string,
     options: { allowRefresh?: boolean } = {},
   ): Promise<string> {
-    const allowRefresh = options.allowRefresh ?? true
-    const videoId = id.trim()
-    if (!VIDEO_ID.test(videoId)) throw new Error('Video inválido.')
-    const url = resolveApiUrl(`/video-posts/${videoId}/download`, this.baseUrl())
-    if (!url) throw new HttpTransportError('Ruta invalida')
-    const files = this.deps.files
-    const folder = await files.temporaryDirectory()
-    const stem = `${VIDEO_DOWNLOAD_PREFIX}${nowMicros()}`
-    // The container names the file, and it is known once the first bytes are in.
-    const target = files.joinPath(folder, `${stem}.part`)
-    const sentAt = this.sessionChanges
-    const headers = await this.requestHeaders(url, { accept: 'video/mp4' })
+    return (await loadTransfers()).downloadVideoPostToTemporaryFile(this.#transferClient(), id, options)
+  }
 
-    const channel = new ChunkChannel()
-    // The sniffer is fetched with the first download: the landing's entry chunk stays without it.
-    const { LeadingBytes, videoExtensionFromBytes } = await import('./media_sniff')
-    const leading = new LeadingBytes()
-    // Counted as it arrives: a reply that declares no length, or the wrong one, is capped too.
-    let received = 0
-    const writing = files.writeAtomic(target, channel).then(
-      () => null,
-      (error: unknown) => ({ error }),
-    )
-    let response: HttpResponse
-    try {
-      response = await this.deps.transport.send({
-        method: 'GET',
-        url,
-        headers,
-        connectTimeoutMs: this.timeouts.connectMs,
-        replyTimeoutMs: this.timeouts.videoReplyMs,
-        bodyTimeoutMs: this.timeouts.videoBodyMs,
-        maxRedirects: 0,
-        bodySink: (chunk) => {
-          received += chunk.byteLength
-          if (received > MAX_VIDEO_DOWNLOAD_BYTES) throw new HttpTransportError(VIDEO_TOO_LARGE)
-          leading.push(chunk)
-          return channel.push(chunk)
-        },
-      })
-    } catch (error) {
-      channel.fail(error)
-      const written = await writing
-      if (written && written.error !== error) throw written.error
-      if (error instanceof HttpTimeoutError)
-        throw new HttpTransportError('La descarga tardó demasiado en completarse.')
-      throw error
+  /** What the file transfers take of this client. */
+  #transferClient(): TransferClient {
+    const { files, transport } = this.deps
+    return {
+      baseUrl: () => this.baseUrl(),
+      files,
+      transport,
+      managesCookies: this.managesCookies,
+      cookies: this.cookies,
+      timeouts: this.timeouts,
+      sessionChanges: () => this.sessionChanges,
+      requestHeaders: (url, options) => this.requestHeaders(url, options),
+      storeCookies: (url, headers) => this.storeCookies(url, headers),
+      redirectHeaders: (previous, hop) => this.redirectHeaders(previous, hop),
+      mayRefreshFor: (url) => this.mayRefreshFor(url),
+      refreshAfter401: (sentAt) => this.refreshAfter401(sentAt),
     }
-    this.storeCookies(url, response.headers)
-
-    if (Number(response.headers.get('content-length') ?? '') > MAX_VIDEO_DOWNLOAD_BYTES) {
-      channel.fail(new Error(VIDEO_TOO_LARGE))
-      await writing
-      throw new Error(VIDEO_TOO_LARGE)
-    }
-    if (response.status !== 200) {
-      // Whatever body came is discarded with the temporary file.
-      channel.fail(new Error('download refused'))
-      await writing
-      if (response.status === 401 && allowRefresh && this.mayRefreshFor(url)) {
-        const refreshed = await this.refreshAfter401(sentAt)
-        if (refreshed?.isSuccess)
-          return this.downloadVideoPostToTemporaryFile(videoId, { allowRefresh: false })
-      }
-      throw new Error('No se pudo preparar la descarga del video.')
-    }
-    channel.end()
-    const written = await writing
-    if (written) throw written.error
-    if ((await files.size(target)) === 0) {
-      await files.delete(target)
-      throw new Error('Video descargado vacío.')
-    }
-    const named = files.joinPath(folder, `${stem}.${videoExtensionFromBytes(leading.bytes)}`)
-    try {
-      await files.rename(target, named)
-    } catch (error) {
-      await files.delete(target).catch(() => undefined)
-      throw error
-    }
-    return named
   }
 
   // ---- internals shared by the route methods' families ----
@@ -646,56 +527,11 @@ export class AuthApi {
 /** The app-wide backend client; it reads the platform on its first request. */
 export const authApi = new AuthApi()
 
+// The file transfers are a chunk of their own, fetched with the first one: the start-up makes none.
+const loadTransfers = () => import('./auth_api_transfers')
+
 function invalidRoute(): ApiResult {
   return new ApiResult(400, {}, INVALID_ROUTE_TEXT)
-}
-
-// A video post id: 36 characters of hexadecimal digits and hyphens (a UUID's text form).
-const VIDEO_ID = /^[0-9a-fA-F-]{36}$/
-const VIDEO_TOO_LARGE = 'El video es demasiado grande para descargarlo.'
-
-/** An absolute http(s) URL as it is; anything else joined to the API base. */
-function resolveUploadUrl(url: string, base: string): string | null {
-  const trimmed = url.trim()
-  if (trimmed === '') return null
-  return resolveApiUrl(trimmed, base)
-}
-
-// type/subtype with optional parameters, tokens as HTTP defines them.
-const MEDIA_TYPE =
-  /^([!#$%&'*+.^_`|~\w-]+)\/([!#$%&'*+.^_`|~\w-]+)\s*((?:;\s*[!#$%&'*+.^_`|~\w-]+=(?:[^;"\s]+|"[^"]*")\s*)*)$/
-
-/** "Image/PNG ;Charset=UTF-8" → "image/png; charset=utf-8"; text that does not parse is kept as given. */
-export function canonicalContentType(value: string): string {
-  const match = MEDIA_TYPE.exec(value.trim())
-  if (!match) return value
-  const [, type = '', subtype = '', rawParameters = ''] = match
-  const parameters = rawParameters
-    .split(';')
-    .map((part) => part.trim())
-    .filter((part) => part !== '')
-    .map((part) => {
-      const cut = part.indexOf('=')
-      const name = part.slice(0, cut).trim().toLowerCase()
-      const parameterValue = part.slice(cut + 1).trim()
-      return `${name}=${name === 'charset' ? parameterValue.toLowerCase() : parameterValue}`
-    })
-  return [`${type.toLowerCase()}/${subtype.toLowerCase()}`, ...parameters].join('; ')
-}
-
-// Uploads go out in slices so the reply time-out restarts as the body moves.
-const UPLOAD_SLICE_BYTES = 64 * 1024
-
-/** A file's bytes as slices; iterable again from the start when a redirect repeats the body. */
-function fileChunks(files: FileSystem, path: string): AsyncIterable<Uint8Array> {
-  return {
-    async *[Symbol.asyncIterator]() {
-      const bytes = await files.readBytes(path)
-      for (let offset = 0; offset < bytes.byteLength; offset += UPLOAD_SLICE_BYTES) {
-        yield bytes.subarray(offset, Math.min(offset + UPLOAD_SLICE_BYTES, bytes.byteLength))
-      }
-    },
-  }
 }
 
 /** The reply as a JSON object, or {} for an empty, non-JSON or non-object body. */

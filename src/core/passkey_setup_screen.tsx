@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react'
 import { useNavigator, useRoute } from '../ui/navigation/navigator'
+import { _AuthEmptyState } from './auth_empty_state'
 import { AuthFormMessage, AuthPage } from './auth_page'
 import { registerPasskey } from './auth_requests'
 import { authActionErrorMessage } from './auth_sign_in'
-import { _AuthEmptyState, _HeroEngravedActionButton } from './auth_views'
+import { _HeroEngravedActionButton } from './auth_views'
 
 export function PasskeySetupScreen() {
   const navigator = useNavigator()

@@ -1,10 +1,10 @@
 import { type FormEvent, useEffect, useRef, useState } from 'react'
 import { openDestination } from '../ui/navigation/destinations'
 import { useNavigator, useRoute } from '../ui/navigation/navigator'
+import { _AuthEmptyState } from './auth_empty_state'
 import { AuthEmailField, AuthField, AuthFormMessage, AuthPage } from './auth_page'
 import { completePasswordReset, requestPasswordReset } from './auth_requests'
 import { authActionErrorMessage } from './auth_sign_in'
-import { _AuthEmptyState } from './auth_views'
 import { validateAuthPasswordPolicy } from './password_policy'
 
 /**

@@ -1,9 +1,10 @@
 import { type FormEvent, useEffect, useRef, useState } from 'react'
 import { useNavigator, useRoute } from '../ui/navigation/navigator'
+import { _AuthEmptyState } from './auth_empty_state'
 import { AuthEmailField, AuthField, AuthFormMessage, AuthPage } from './auth_page'
 import { registerAccount } from './auth_requests'
 import { authActionErrorMessage } from './auth_sign_in'
-import { _AuthEmptyState, _HeroEngravedActionButton } from './auth_views'
+import { _HeroEngravedActionButton } from './auth_views'
 import { validateAuthPasswordPolicy } from './password_policy'
 
 const PASSWORD_HINT = 'Mínimo 10 caracteres con 3 grupos (mayúsculas, minúsculas, números, símbolos), o 16+.'

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
 import { VexoIcon } from '../ui/kit/vexo_icons'
 import { useAccountUiLanguage } from './account_ui_language'
-import { _AuthEmptyState } from './auth_views'
+import { _AuthEmptyState } from './auth_empty_state'
 
 /** The page shown when a screen's chunk could not be fetched (offline, or a new version deployed). */
 export function renderScreenLoadFailure(retry: () => void): ReactNode {

@@ -1,10 +1,10 @@
 import type { AccountUiLanguage } from '../core/account_ui_language'
 import { _matchesCurrentUserIdentity, authDisplayName } from '../core/auth_identity'
 import { resolveAvatarImageSourceFromMap, resolveBackendAssetUrl } from '../core/backend_assets'
+import { compactText } from '../core/compact_text'
 import { publicationVisibilityLabel } from '../core/display_labels'
 import { isOfficialFeedItem, isVideoFeedItem } from '../core/feed_item_paths'
 import { type JsonMap, readMapList, readString, readValue } from '../core/json_read'
-import { compactText } from '../core/text_format'
 import { _publicFeedVideoCoverUrl, _publicFeedVideoUrl, _readPublicFeedCount } from './feed_item_readers'
 
 // What the feed post card shows of an item, decided once per build from the item and the viewer.

@@ -1,6 +1,7 @@
 import { useState } from 'react'
 import { resolveAvatarImageSource } from '../core/backend_assets'
-import { _RemoteAvatarImage, avatarInitial, bundledAssetHref } from '../ui/kit/home_view_kit'
+import { _RemoteAvatarImage, avatarInitial } from '../ui/kit/avatar_views'
+import { bundledAssetHref } from '../ui/kit/home_view_kit'
 
 const BRAND_LOGO_ASSET = 'assets/logos/vexo-logo.png'
 const PRODUCT_NAME = 'Vexo'

@@ -1,4 +1,5 @@
 import { AccountUiLanguage } from '../core/account_ui_language'
+import { emailChangeMessage, profileRequestError } from '../core/account_ui_language_texts'
 import type { ApiResult } from '../core/api_result'
 import { _safeApiResult } from '../core/api_result_helpers'
 import { AUTH_LOGOUT_PATH } from '../core/api_routes'
@@ -374,7 +375,7 @@ export class AccountConfigurationStore extends ChangeNotifier {
       .map((route, index) => ({ route, reply: replies[index] as ApiResult }))
       .filter(({ reply }) => !reply.isSuccess)
       .map(({ route, reply }) =>
-        messageLanguage.profileRequestError(reply.error, route.english, route.spanish),
+        profileRequestError(messageLanguage, reply.error, route.english, route.spanish),
       )
     const privacy = mapOf(privacyReply, 'privacy')
     const security = mapOf(securityReply, 'security')
@@ -541,7 +542,7 @@ export class AccountConfigurationStore extends ChangeNotifier {
         return {
           isRunning: false,
           isError: false,
-          message: this._accountLanguage.emailChangeMessage(typeof message === 'string' ? message : null),
+          message: emailChangeMessage(this._accountLanguage, typeof message === 'string' ? message : null),
         }
       },
     })
@@ -555,7 +556,8 @@ export class AccountConfigurationStore extends ChangeNotifier {
         const problem = validateAuthPasswordPolicy(newPassword)
         return problem === undefined
           ? null
-          : this._accountLanguage.profileRequestError(
+          : profileRequestError(
+              this._accountLanguage,
               problem,
               'Check the new password.',
               'Revisa la contraseña nueva.',
@@ -603,7 +605,7 @@ export class AccountConfigurationStore extends ChangeNotifier {
         outcome = {
           isRunning: false,
           isError: true,
-          message: this._accountLanguage.profileRequestError(result.error, english, spanish),
+          message: profileRequestError(this._accountLanguage, result.error, english, spanish),
         }
       } else {
         clearsPasswords = true
@@ -657,7 +659,8 @@ export class AccountConfigurationStore extends ChangeNotifier {
           const result = await _safeApiResult(() => this.#deps.api.saveProfilePrivacy(body))
           if (!this.#isAlive() || (await this.#deps.handlePausedSessionResult(result))) return false
           if (!result.isSuccess) {
-            failure = this._accountLanguage.profileRequestError(
+            failure = profileRequestError(
+              this._accountLanguage,
               result.error,
               'Could not save privacy settings.',
               'No se pudo guardar la privacidad.',
@@ -740,7 +743,8 @@ export class AccountConfigurationStore extends ChangeNotifier {
         outcome = {
           isRunning: false,
           isError: true,
-          message: language.profileRequestError(
+          message: profileRequestError(
+            language,
             result.error,
             'Could not schedule account deletion.',
             'No se pudo programar el borrado.',

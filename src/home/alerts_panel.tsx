@@ -1,6 +1,7 @@
 import type { AccountUiLanguage } from '../core/account_ui_language'
 import { type JsonMap, readMap, readString, readValue } from '../core/json_read'
-import { _AvatarBadge, _GhostButton } from '../ui/kit/home_view_kit'
+import { _AvatarBadge } from '../ui/kit/avatar_views'
+import { _GhostButton } from '../ui/kit/home_view_kit'
 import { useModal } from '../ui/modal'
 import { alertText } from './home_alert_destination'
 import { relativeTime } from './home_feed_tab'

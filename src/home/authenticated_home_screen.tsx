@@ -19,7 +19,7 @@ import { platform } from '../platform/platform'
 import { openPublicProfileFromFeedItem } from '../public/public_openers'
 import { afterNextPaint } from '../ui/after_next_paint'
 import { showConfirmDialog } from '../ui/dialogs'
-import { _VexoNavIconButton } from '../ui/kit/home_view_kit'
+import { _VexoNavIconButton } from '../ui/kit/home_nav_buttons'
 import { VexoIcon } from '../ui/kit/vexo_icons'
 import {
   openDestination,
@@ -72,6 +72,8 @@ export interface AuthenticatedHomeScreenProps {
   inboxSectionKey?: string
   /** The feed's first page asked for with the sign-in, taken once by the first feed load. */
   takeEarlyFeedPage?: () => Promise<ApiResult> | null
+  /** Told once the feed's first page is drawn (or the wait for it is over). */
+  onFirstLoadsDue?: () => void
 }
 
 /**
@@ -82,6 +84,7 @@ export function AuthenticatedHomeScreen({
   user,
   inboxSectionKey,
   takeEarlyFeedPage,
+  onFirstLoadsDue,
 }: AuthenticatedHomeScreenProps) {
   const navigator = useNavigator()
   const snackBars = useSnackBar()
@@ -106,6 +109,7 @@ export function AuthenticatedHomeScreen({
         urlLauncher: current.urlLauncher,
         signedInUser,
         takeEarlyFeedPage,
+        onFirstLoadsDue,
         readHiddenSecureThreadIds: readSecureThreadIdsHiddenOnThisDevice,
         afterPaint: afterNextPaint,
         account: {

@@ -115,6 +115,7 @@ async function createHome(
     notificationConfig?: JsonMap | null
     takeEarlyFeedPage?: () => Promise<ApiResult> | null
     afterPaint?: (run: () => void) => () => void
+    onFirstLoadsDue?: () => void
   } = {},
 ) {
   const lifecycle = new FakeLifecycle()
@@ -147,6 +148,7 @@ async function createHome(
       signedInUser,
       takeEarlyFeedPage: options.takeEarlyFeedPage,
       afterPaint: options.afterPaint,
+      onFirstLoadsDue: options.onFirstLoadsDue,
     },
     options,
   )
@@ -314,12 +316,14 @@ describe('the signed-in home state', () => {
         answerFeed = resolve
       })
       const painted: (() => void)[] = []
+      const due = vi.fn()
       const { home, host } = await createHome({
         takeEarlyFeedPage: () => feedPage,
         afterPaint: (run) => {
           painted.push(run)
           return () => undefined
         },
+        onFirstLoadsDue: due,
       })
       const mark = await quietMark()
       home.start(host)
@@ -329,12 +333,17 @@ describe('the signed-in home state', () => {
       expect(painted).toHaveLength(1)
       expect(kit.requestsInFlight()).toBe(0)
       expect(otherLoads(mark)).toEqual([])
+      expect(due).not.toHaveBeenCalled()
       painted[0]?.()
+      expect(due).toHaveBeenCalledOnce()
       await vi.waitFor(
         () =>
           expect(otherLoads(mark).map((entry) => entry.url)).toEqual(expect.arrayContaining(otherLoadUrls)),
         HTTP_WAIT,
       )
+      // A tab that needs the loads later starts nothing again.
+      home._openTab('profile')
+      expect(due).toHaveBeenCalledOnce()
       home.dispose()
     })
 

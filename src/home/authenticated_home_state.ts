@@ -74,6 +74,11 @@ export interface HomeDependencies {
   account?: HomeAccountDependencies
   /** The feed's first page when it was asked for with the sign-in, once; else null. */
   takeEarlyFeedPage?: () => Promise<ApiResult> | null
+  /**
+   * Told once, when the home's other first loads start: its first feed page is drawn, the wait
+   * for it is over, or a tab needs them. Work of the app's own that a sign-in starts waits for it.
+   */
+  onFirstLoadsDue?: () => void
   /** The user's secure threads hidden on this device, left out of the unread total. */
   readHiddenSecureThreadIds?: (userId: string) => Promise<ReadonlySet<string>>
   /**
@@ -314,6 +319,7 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
       void this.notifications.bootstrap()
       void this._loadAccountStatus()
       void this.profile._loadProfileSummary({ silent: true })
+      this.#deps.onFirstLoadsDue?.()
     }
     void this.feed.load().finally(() => {
       const afterPaint = this.#deps.afterPaint

@@ -1,7 +1,8 @@
 import './profile_tab.css'
 import type { AccountUiLanguage } from '../core/account_ui_language'
 import { asText, type JsonMap, readString, readValue } from '../core/json_read'
-import { _AvatarBadge, _CardShell, _GhostButton } from '../ui/kit/home_view_kit'
+import { _AvatarBadge } from '../ui/kit/avatar_views'
+import { _CardShell, _GhostButton } from '../ui/kit/home_view_kit'
 import { useListenable } from '../ui/use_listenable'
 import {
   listBadge,

@@ -1,4 +1,5 @@
 import type { AccountUiLanguage } from '../core/account_ui_language'
+import { profileRequestError } from '../core/account_ui_language_texts'
 import { itemsFromBody } from '../core/api_body'
 import type { ApiResult } from '../core/api_result'
 import type { AuthApi } from '../core/auth_api'
@@ -137,7 +138,7 @@ export class PrivacyAccountsState extends ChangeNotifier {
         this.#updateList(list, { users: itemsFromBody(result.body, 'items'), loaded: true, message: null })
       } else {
         const [spanish, english] = spec.loadFallback
-        const text = this.#host.accountLanguage().profileRequestError(result.error, english, spanish)
+        const text = profileRequestError(this.#host.accountLanguage(), result.error, english, spanish)
         this.#updateList(list, { users: [], loaded: false, message: text })
       }
     } catch (error) {
@@ -178,7 +179,7 @@ export class PrivacyAccountsState extends ChangeNotifier {
       } else {
         const [spanish, english] = spec.releaseFallback
         this.#updateList(list, {
-          message: this.#host.accountLanguage().profileRequestError(result.error, english, spanish),
+          message: profileRequestError(this.#host.accountLanguage(), result.error, english, spanish),
         })
       }
     } catch (error) {

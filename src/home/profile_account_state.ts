@@ -1,3 +1,4 @@
+import { profileRequestError } from '../core/account_ui_language_texts'
 import { authUserFromBody } from '../core/api_body'
 import { MultipartUploadItem } from '../core/api_result'
 import { buildPlatformFileFallbackName, normalizeFileExtension } from '../core/file_names'
@@ -210,9 +211,12 @@ export class ProfileAccountState extends ChangeNotifier {
       }
       if (!result.isSuccess) {
         if (!silent) {
-          const text = this.#host
-            .accountLanguage()
-            .profileRequestError(result.error, 'Could not load the profile.', 'No se pudo cargar el perfil.')
+          const text = profileRequestError(
+            this.#host.accountLanguage(),
+            result.error,
+            'Could not load the profile.',
+            'No se pudo cargar el perfil.',
+          )
           this.#setMessage(text, true)
         }
         return
@@ -280,9 +284,12 @@ export class ProfileAccountState extends ChangeNotifier {
       if (!this.#isAlive()) return false
       if (await this.#host.handlePausedSessionResult(result, SAVE_PAUSED_NOTE)) return false
       if (!result.isSuccess) {
-        const text = this.#host
-          .accountLanguage()
-          .profileRequestError(result.error, 'Could not save the profile.', 'No se pudo guardar el perfil.')
+        const text = profileRequestError(
+          this.#host.accountLanguage(),
+          result.error,
+          'Could not save the profile.',
+          'No se pudo guardar el perfil.',
+        )
         this.#setMessage(text, true)
         return false
       }
@@ -361,7 +368,7 @@ export class ProfileAccountState extends ChangeNotifier {
       if (!result.isSuccess) {
         const [spanish, english] = spec.importFailure
         this.#setMessage(
-          this.#host.accountLanguage().profileRequestError(result.error, english, spanish),
+          profileRequestError(this.#host.accountLanguage(), result.error, english, spanish),
           true,
         )
         return
@@ -510,7 +517,7 @@ export class ProfileAccountState extends ChangeNotifier {
       if (!result.isSuccess) {
         const [spanish, english] = spec.restoreFailure
         this.#setMessage(
-          this.#host.accountLanguage().profileRequestError(result.error, english, spanish),
+          profileRequestError(this.#host.accountLanguage(), result.error, english, spanish),
           true,
         )
         return

@@ -7,7 +7,8 @@ import {
   resolveCoverImageSourceFromMap,
 } from '../core/backend_assets'
 import { type JsonMap, readString } from '../core/json_read'
-import { _GhostButton, _RemoteAvatarImage, avatarInitial, bundledAssetHref } from '../ui/kit/home_view_kit'
+import { _RemoteAvatarImage, avatarInitial } from '../ui/kit/avatar_views'
+import { _GhostButton, bundledAssetHref } from '../ui/kit/home_view_kit'
 import { _IdentityBadgeIcon } from './identity_badge_icon'
 import { _unitProgressPercentLabel, clampUnitProgress, type ProfileCounts } from './profile_form'
 import { ProfileIcon } from './profile_icons'

@@ -1,3 +1,4 @@
+import { profileRequestError } from '../core/account_ui_language_texts'
 import { itemsFromBody, parseCount } from '../core/api_body'
 import { _isMissingApiRouteResult } from '../core/api_result_helpers'
 import type { JsonMap } from '../core/json_read'
@@ -90,9 +91,12 @@ export class ProfileSessionsState extends ChangeNotifier {
             ...this.#message(SESSIONS_NOT_AVAILABLE, false),
           })
         } else {
-          const text = this.#host
-            .accountLanguage()
-            .profileRequestError(result.error, LOAD_FAILED[1], LOAD_FAILED[0])
+          const text = profileRequestError(
+            this.#host.accountLanguage(),
+            result.error,
+            LOAD_FAILED[1],
+            LOAD_FAILED[0],
+          )
           this.#update({
             profileSessions: [],
             sessionsLoaded: false,
@@ -164,9 +168,12 @@ export class ProfileSessionsState extends ChangeNotifier {
             ),
           )
         } else {
-          const text = this.#host
-            .accountLanguage()
-            .profileRequestError(result.error, REVOKE_FAILED[1], REVOKE_FAILED[0])
+          const text = profileRequestError(
+            this.#host.accountLanguage(),
+            result.error,
+            REVOKE_FAILED[1],
+            REVOKE_FAILED[0],
+          )
           this.#update({ sessionsMessage: text, sessionsMessageIsError: true })
         }
         return
@@ -209,9 +216,12 @@ export class ProfileSessionsState extends ChangeNotifier {
         if (_isMissingApiRouteResult(result)) {
           this.#update(this.#message(SESSIONS_NOT_AVAILABLE, false))
         } else {
-          const text = this.#host
-            .accountLanguage()
-            .profileRequestError(result.error, REVOKE_OTHERS_FAILED[1], REVOKE_OTHERS_FAILED[0])
+          const text = profileRequestError(
+            this.#host.accountLanguage(),
+            result.error,
+            REVOKE_OTHERS_FAILED[1],
+            REVOKE_OTHERS_FAILED[0],
+          )
           this.#update({ sessionsMessage: text, sessionsMessageIsError: true })
         }
         return

@@ -1,16 +1,8 @@
 import { Capacitor } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { base64ToBytes, bytesToBase64 } from './base64'
-import {
-  decodeUtf8,
-  type FileData,
-  type FileEntry,
-  type FileStatus,
-  type FileSystem,
-  fileStep,
-  joinPath,
-  writeAtomicThrough,
-} from './file_system'
+import { type FileData, type FileEntry, type FileStatus, type FileSystem, joinPath } from './file_system'
+import { decodeUtf8, fileStep, writeAtomicThrough } from './file_system_steps'
 
 /**
  * Capacitor's Filesystem: the phone's folders (a plain browser uses OpfsFileSystem; the plugin's own

@@ -1,4 +1,5 @@
-import { type FileSystem, FileSystemError, isAtomicTemporaryNameOf, joinPath } from './file_system'
+import { type FileSystem, FileSystemError, joinPath } from './file_system'
+import { isAtomicTemporaryNameOf } from './file_system_steps'
 
 // What every FileSystem must do, as plain checks that run in Vitest (Node) and in a browser page
 // (OPFS) alike. Each case gets an empty folder of its own. `check`, `same` and `failure` are the

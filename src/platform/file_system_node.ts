@@ -2,16 +2,14 @@ import type { Dirent, Stats } from 'node:fs'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import {
-  decodeUtf8,
   type FileData,
   type FileEntry,
   type FileEntryKind,
   type FileStatus,
   type FileSystem,
-  fileStep,
   joinPath,
-  writeAtomicThrough,
 } from './file_system'
+import { decodeUtf8, fileStep, writeAtomicThrough } from './file_system_steps'
 
 /** Real files under one root folder, for tests and tooling; its three directories are sub-folders. */
 export class NodeFileSystem implements FileSystem {

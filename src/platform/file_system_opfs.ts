@@ -1,15 +1,12 @@
 import {
-  decodeUtf8,
   type FileData,
   type FileEntry,
   type FileStatus,
   type FileSystem,
   FileSystemError,
-  fileStep,
   joinPath,
-  splitPath,
-  writeAtomicThrough,
 } from './file_system'
+import { decodeUtf8, fileStep, splitPath, writeAtomicThrough } from './file_system_steps'
 import { type FileTextPieces, joinedText } from './file_text_pieces'
 
 /**

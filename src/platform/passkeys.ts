@@ -2,15 +2,7 @@ import type {
   PublicKeyCredentialCreationOptionsJSON,
   PublicKeyCredentialRequestOptionsJSON,
 } from '@simplewebauthn/browser'
-import { preloadableModule } from './preloadable_module'
-
-// The WebAuthn library is its own chunk: only a passkey ceremony needs it.
-const webAuthnLibrary = preloadableModule(() => import('@simplewebauthn/browser'))
-
-/** Fetches the WebAuthn library ahead of a passkey ceremony. */
-export async function preloadPasskeyLibrary(): Promise<void> {
-  await webAuthnLibrary.load()
-}
+import { webAuthnLibrary } from './passkey_library'
 
 /** A JSON object as the server sends WebAuthn options and expects the credential back. */
 export type PasskeyJson = Record<string, unknown>

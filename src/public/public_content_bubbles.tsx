@@ -3,7 +3,7 @@ import { resolveAvatarImageSource, resolveAvatarImageSourceFromMap } from '../co
 import type { JsonMap } from '../core/json_read'
 import { _publicFeedAuthorNickname } from '../feed/feed_item_readers'
 import { PublicationInlineMediaView } from '../feed/publication_inline_media_view'
-import { _RemoteAvatarImage } from '../ui/kit/home_view_kit'
+import { _RemoteAvatarImage } from '../ui/kit/avatar_views'
 import { useNavigator } from '../ui/navigation/navigator'
 import { type PopupMenuEntry, showPopupMenu } from '../ui/popup_menu'
 import { _LandingPanel } from './landing_panel_views'

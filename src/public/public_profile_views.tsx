@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
+import { compactText } from '../core/compact_text'
 import { type JsonMap, readValue, textOf } from '../core/json_read'
-import { compactText } from '../core/text_format'
 import { _publicFeedMediaUrls, _publicFeedVideoCoverUrl } from '../feed/feed_item_readers'
 import { _IdentityBadgeIcon } from '../home/identity_badge_icon'
 import { _LandingStatusPill } from './landing_panel_views'

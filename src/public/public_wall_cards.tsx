@@ -2,8 +2,9 @@ import { useEffect, useRef, useState } from 'react'
 import { useAccountUiLanguage } from '../core/account_ui_language'
 import { _matchesCurrentUserIdentity } from '../core/auth_identity'
 import { resolveAvatarImageSourceFromMap, resolveBackendAssetUrl } from '../core/backend_assets'
+import { compactText } from '../core/compact_text'
 import { type JsonMap, readString, readValue, textOf } from '../core/json_read'
-import { compactText, formatElapsed } from '../core/text_format'
+import { formatElapsed } from '../core/text_format'
 import { _OfficialBrandAvatar } from '../feed/feed_avatar'
 import {
   _publicFeedAuthorHandle,
@@ -12,7 +13,8 @@ import {
   _publicFeedVideoUrl,
   _videoFeedResolvedId,
 } from '../feed/feed_item_readers'
-import { _GhostButton, _RemoteAvatarImage, bundledAssetHref } from '../ui/kit/home_view_kit'
+import { _RemoteAvatarImage } from '../ui/kit/avatar_views'
+import { _GhostButton, bundledAssetHref } from '../ui/kit/home_view_kit'
 import { openDestination } from '../ui/navigation/destinations'
 import { useNavigator } from '../ui/navigation/navigator'
 import { useSnackBar } from '../ui/snack_bar'

@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { handleBackForModal, isModalOpen, SESSION_MODAL_LAYER, useModal } from './modal'
+import { SESSION_MODAL_LAYER, useModal } from './modal'
+import { handleBackForModal, isModalOpen } from './modal_holder'
 
 function Panel({ name, onDismiss, layer }: { name: string; onDismiss: (() => void) | null; layer?: number }) {
   const ref = useModal<HTMLDivElement>({ onDismiss, layer })

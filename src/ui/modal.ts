@@ -1,5 +1,6 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react'
 import { setInertReason } from './inert_reasons'
+import { setOpenModals } from './modal_holder'
 
 /**
  * The one modal mechanism of the app. Every overlay that blocks the page (dialogs, sheets, the
@@ -54,22 +55,6 @@ export function useModal<T extends HTMLElement>(
     return openModal(element, layer, isRoutePopup, () => dismissRef.current)
   }, [isActive, layer, isRoutePopup, ref])
   return ref
-}
-
-/**
- * The hardware back button while a modal that is not a route holds the page: it closes the modal
- * when it may be closed, and in any case goes no further (true). False leaves back to the navigator.
- */
-export function handleBackForModal(): boolean {
-  const top = holder
-  if (!top || top.isRoutePopup) return false
-  top.dismiss()?.()
-  return true
-}
-
-/** True while some modal holds the page: screens then leave the focus where the modal put it. */
-export function isModalOpen(): boolean {
-  return modals.length > 0
 }
 
 interface ModalEntry {
@@ -151,6 +136,7 @@ function topModal(): ModalEntry | null {
 // one above it.
 function holdPage({ movesFocus }: { movesFocus: boolean }): void {
   const top = topModal()
+  setOpenModals(modals.length, top)
   if (top === holder) return
   for (const element of heldElements) setInertReason(element, MODAL_REASON, false)
   heldElements = []

@@ -1,4 +1,4 @@
-import { isModalOpen } from './modal'
+import { isModalOpen } from './modal_holder'
 
 const APP_NAME = 'Vexo'
 

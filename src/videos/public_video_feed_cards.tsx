@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { compactText } from '../core/compact_text'
 import { type JsonMap, readString, readValue, textOf } from '../core/json_read'
-import { compactText, formatElapsed } from '../core/text_format'
+import { formatElapsed } from '../core/text_format'
 import { _publicFeedResolvedPreviewAspectRatio } from '../feed/feed_aspect_ratio_cache'
 import { FeedIcon } from '../feed/feed_icons'
 import {

@@ -11,12 +11,13 @@ import { Navigator } from '../../../src/ui/navigation/navigator'
 import { NavigatorController } from '../../../src/ui/navigation/route_stack'
 import { SnackBarController, SnackBarHost } from '../../../src/ui/snack_bar'
 import { benchDrawingLayers } from '../../atelio_bench_drawing'
+import { nextFrameTime } from '../frames'
 import '../../../src/ui/reset.css'
 import '../../../src/ui/theme.css'
 
 // Ana's editor on a shared project of the seeded room, as the studio opens it: the app's own
 // editor screen, relay transport and files (OPFS). The bench drives her pen and Bruno's patches
-// from outside and reads the page's main-thread work from a trace.
+// from outside and reads the page's main-thread work from a trace, cut at the page's own frames.
 
 installPlatform(createBrowserPlatform())
 const navigator = new NavigatorController()
@@ -59,6 +60,11 @@ const bench = {
       ),
     })
   },
+  /** Marks the start in the trace; the mark's time on the page's clock. */
+  markStart(): number {
+    return performance.mark('collab-bench-start').startTime
+  },
+  nextFrameTime,
 }
 
 declare global {

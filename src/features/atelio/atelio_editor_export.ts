@@ -1,5 +1,6 @@
 import type { FilePicker } from '../../platform/file_picker'
-import { type FileSystem, splitPath } from '../../platform/file_system'
+import type { FileSystem } from '../../platform/file_system'
+import { splitPath } from '../../platform/file_system_steps'
 import type { PageDownloads } from '../../platform/web_gallery_download'
 import { debugLog } from '../../ui/debug_log'
 import type { AtelioImportMode } from './atelio_editor_import'

@@ -385,10 +385,14 @@ export function _handleCollaborationEvent(
   }
 }
 
-/** Turns each new failure reason of the session into one notice; a version conflict is handled by the session. */
+/**
+ * Turns each new failure reason of the session into one notice; a version conflict is handled by
+ * the session. The session changes on every commit, and what it holds (leases, known layers) shows
+ * only in the controls around the canvas: they are told, the canvas is not.
+ */
 export function _onAuthoritativeSessionChanged(state: _AtelioEditorScreenState): void {
   if (!state.mounted) return
-  state._changed()
+  state._controlsChanged()
   const reason = state._authoritativeSession.lastReason
   if (reason === '') {
     state._lastAuthoritativeReason = ''

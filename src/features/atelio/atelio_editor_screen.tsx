@@ -7,7 +7,7 @@ import { useSnackBar } from '../../ui/snack_bar'
 import { useListenable } from '../../ui/use_listenable'
 import { _AtelioCanvasPainter } from './atelio_canvas_painter'
 import { AtelioCanvasView } from './atelio_canvas_view'
-import { AtelioCollaboratorStrip } from './atelio_collaborator_strip'
+import { _collaboratorStripKey, AtelioCollaboratorStrip } from './atelio_collaborator_strip'
 import { _showProjectActivity } from './atelio_editor_activity'
 import { _setDirectColor } from './atelio_editor_color'
 import { _showProjectOptions } from './atelio_editor_export'
@@ -165,7 +165,6 @@ function _editorViewKey(state: _AtelioEditorScreenState): string | number {
 
 function EditorAppBar({ state }: { state: _AtelioEditorScreenState }) {
   const title = useListenable(state, (editor) => editor._project.name)
-  const status = useListenable(state, (editor) => _saveStatusText(editor._isSaving, editor._saveError))
   const hasSaveError = useListenable(state, (editor) => editor._saveError !== null)
   const canUndo = useListenable(state, (editor) => editor._documentController.canUndo)
   const canRedo = useListenable(state, (editor) => editor._documentController.canRedo)
@@ -178,7 +177,7 @@ function EditorAppBar({ state }: { state: _AtelioEditorScreenState }) {
   return (
     <AtelioEditorAppBar
       title={title}
-      status={status}
+      status={<EditorSaveStatus state={state} />}
       hasSaveError={hasSaveError}
       canUndo={canUndo}
       canRedo={canRedo}
@@ -201,9 +200,28 @@ function EditorAppBar({ state }: { state: _AtelioEditorScreenState }) {
   )
 }
 
-/** A shared project's people: every change of the controls while the project is shared, else nothing. */
+/** The save status line's text: it changes with every save, and re-renders only itself. */
+function EditorSaveStatus({ state }: { state: _AtelioEditorScreenState }) {
+  return useListenable(state, (editor) => _saveStatusText(editor._isSaving, editor._saveError))
+}
+
+/** A shared project's people: drawn again only when what the strip shows changes. */
 function EditorCollaboratorStrip({ state }: { state: _AtelioEditorScreenState }) {
-  useListenable(state, (editor) => (editor.isCollaborative ? editor.controlsRevision : -1))
+  // The key is made again only when the relay's state, the collaborators or the right to abandon
+  // changed, not on every pen move.
+  const shown = useRef<StripShown | null>(null)
+  useListenable(state, (editor) => {
+    if (!editor.isCollaborative) return ''
+    const relay = editor.transport.state
+    const { collaborators } = editor._project
+    const canAbandon = _canAbandonOpenProject(editor)
+    const last = shown.current
+    if (last?.relay === relay && last.collaborators === collaborators && last.canAbandon === canAbandon)
+      return last.key
+    const key = _collaboratorStripKey(collaborators, relay, canAbandon)
+    shown.current = { relay, collaborators, canAbandon, key }
+    return key
+  })
   if (!state.isCollaborative) return null
   const relayState = state.transport.state
   return (
@@ -217,6 +235,13 @@ function EditorCollaboratorStrip({ state }: { state: _AtelioEditorScreenState })
       relayState={relayState}
     />
   )
+}
+
+interface StripShown {
+  readonly relay: object
+  readonly collaborators: object
+  readonly canAbandon: boolean
+  readonly key: string
 }
 
 function EditorLayersButton({ state }: { state: _AtelioEditorScreenState }) {

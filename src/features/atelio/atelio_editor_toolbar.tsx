@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react'
+import { type ReactNode, useEffect, useRef } from 'react'
 import { cssColor } from '../../core/configuration_theme'
 import { LineIcon } from '../../ui/line_icon'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
@@ -84,7 +84,8 @@ export function _pigmentTooltip(name: string, load: number): string {
 
 export interface AtelioEditorAppBarProps {
   readonly title: string
-  readonly status: string
+  /** The status line's text; a node that reads it itself, so a save redraws the line alone. */
+  readonly status: ReactNode
   readonly hasSaveError: boolean
   readonly canUndo: boolean
   readonly canRedo: boolean

@@ -5,7 +5,8 @@ import {
   AtelioPublicationAsset,
   AtelioPublicationContext,
 } from '../../core/atelio_publication'
-import { type FileSystem, joinPath, splitPath } from '../../platform/file_system'
+import { type FileSystem, joinPath } from '../../platform/file_system'
+import { splitPath } from '../../platform/file_system_steps'
 import type { AtelioSize } from './atelio_drawing_surface'
 import { atelioJsonText } from './atelio_json_writer'
 import type { AtelioCollaborator, AtelioDocument, AtelioProject } from './atelio_models'

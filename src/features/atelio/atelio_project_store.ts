@@ -4,10 +4,10 @@ import {
   type FileEntry,
   type FileSystem,
   FileSystemError,
-  isAtomicTemporaryNameOf,
   joinPath,
   writeAtomicText,
 } from '../../platform/file_system'
+import { isAtomicTemporaryNameOf } from '../../platform/file_system_steps'
 import { withExclusiveLock } from '../../platform/web_locks'
 import { atelioJsonPiecesInSteps } from './atelio_json_writer'
 import { type AtelioProject, readAtelioProjectText } from './atelio_models'

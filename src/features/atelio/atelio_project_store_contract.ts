@@ -1,11 +1,6 @@
-import {
-  type FileSystem,
-  FileSystemError,
-  isAtomicTemporaryNameOf,
-  joinPath,
-  writeAtomicThrough,
-} from '../../platform/file_system'
+import { type FileSystem, FileSystemError, joinPath } from '../../platform/file_system'
 import { check, failure, same } from '../../platform/file_system_contract'
+import { isAtomicTemporaryNameOf, writeAtomicThrough } from '../../platform/file_system_steps'
 import { atelioJsonText } from './atelio_json_writer'
 import { ATELIO_SCHEMA_VERSION, AtelioDocument, AtelioProject } from './atelio_models'
 import { AtelioProjectLibraryController } from './atelio_project_library_controller'

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
 import { ContactPresence } from '../../core/contact_presence'
 import { asBool, type JsonMap, readString, readValue } from '../../core/json_read'
-import { _AvatarBadge } from '../../ui/kit/home_view_kit'
+import { _AvatarBadge } from '../../ui/kit/avatar_views'
 import { VexoIcon } from '../../ui/kit/vexo_icons'
 import { pickText, useViewLanguage, type ViewLanguage } from './view_language'
 import './messaging_contact_tile.css'

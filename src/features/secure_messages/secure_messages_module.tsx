@@ -3,7 +3,7 @@ import { type AccountUiLanguage, AccountUiLanguageProvider } from '../../core/ac
 import type { JsonMap } from '../../core/json_read'
 import { showBottomSheet } from '../../ui/bottom_sheet'
 import { showConfirmDialog, showDialog } from '../../ui/dialogs'
-import { VexoHomeShortcutButton } from '../../ui/kit/home_view_kit'
+import { VexoHomeShortcutButton } from '../../ui/kit/home_nav_buttons'
 import type { EmbeddedViews } from '../../ui/navigation/destinations'
 import { openDestination } from '../../ui/navigation/destinations'
 import { useBackInterceptor, useNavigator } from '../../ui/navigation/navigator'

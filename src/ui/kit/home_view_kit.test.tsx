@@ -2,13 +2,9 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setApiBaseUrl } from '../../core/api_base_url'
-import {
-  _AvatarBadge,
-  _GhostButton,
-  _PrimaryButton,
-  _RemoteAvatarImage,
-  _VexoNavIconButton,
-} from './home_view_kit'
+import { _AvatarBadge, _RemoteAvatarImage } from './avatar_views'
+import { _VexoNavIconButton } from './home_nav_buttons'
+import { _GhostButton, _PrimaryButton } from './home_view_kit'
 
 beforeEach(() => setApiBaseUrl('https://api.vexo.test'))
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { handleBackForModal } from '../modal'
+import { handleBackForModal } from '../modal_holder'
 import type { NavigatorController } from './route_stack'
 
 /** The platform's hardware back button, as the app lifecycle exposes it. */
