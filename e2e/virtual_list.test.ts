@@ -56,4 +56,54 @@ describeInBrowser('virtual list', () => {
       })
       .toEqual([4])
   })
+
+  // The rows of the list with rows drawn ahead, by index, and the first and last ones in view.
+  const aheadRows = () =>
+    session.page.getByTestId('ahead-scroller').evaluate((scroller) => {
+      const view = scroller.getBoundingClientRect()
+      const rows = [...scroller.querySelectorAll('li')].map((row) => ({
+        index: Number(row.getAttribute('data-index')),
+        box: row.getBoundingClientRect(),
+      }))
+      const inView = rows.filter((row) => row.box.top < view.bottom && row.box.bottom > view.top)
+      return {
+        drawn: rows.map((row) => row.index).sort((a, b) => a - b),
+        firstInView: Math.min(...inView.map((row) => row.index)),
+        lastInView: Math.max(...inView.map((row) => row.index)),
+      }
+    })
+
+  it('draws the rows ahead of the overscan in idle time and keeps a bounded number drawn', async () => {
+    const { page } = session
+    const scrollTo = (top: number) =>
+      page.getByTestId('ahead-scroller').evaluate((scroller, to) => {
+        scroller.scrollTop = to
+      }, top)
+    // One row of overscan and two ahead: three rows below the last one in view, once idle.
+    await expect
+      .poll(async () => {
+        const { drawn, lastInView } = await aheadRows()
+        return drawn.at(-1) === lastInView + 3
+      })
+      .toBe(true)
+    // Scrolled down a few rows, the rows drawn before stay drawn beyond the overscan, but no
+    // further than three rows above the view: row 0 goes.
+    await scrollTo(700)
+    await expect
+      .poll(async () => {
+        const { drawn, firstInView } = await aheadRows()
+        return (
+          drawn[0] !== undefined && drawn[0] > 0 && drawn[0] < firstInView - 1 && drawn[0] >= firstInView - 4
+        )
+      })
+      .toBe(true)
+    // A jump far down draws the rows there; none of those left far above stays.
+    await scrollTo(6000)
+    await expect
+      .poll(async () => {
+        const { drawn, firstInView, lastInView } = await aheadRows()
+        return drawn[0] !== undefined && drawn[0] >= firstInView - 4 && drawn.at(-1) === lastInView + 3
+      })
+      .toBe(true)
+  })
 })

@@ -37,6 +37,10 @@ function RowView({ row }: { row: Row }) {
   )
 }
 
+const AHEAD_LIST: Row[] = ROWS.map((row, index) => ({ ...row, id: `ahead-${index}` }))
+const AHEAD_OVERSCAN = 1
+const AHEAD_ROWS = 2
+
 let release = () => {}
 
 function Page() {
@@ -51,19 +55,34 @@ function Page() {
     release: () => release(),
   }
   return (
-    <div data-testid="scroller" style={{ height: 600, overflowY: 'auto' }}>
-      {/* Shown already: during a transition it keeps the old rows instead of a fallback. */}
-      <Suspense fallback={null}>
+    <>
+      <div data-testid="scroller" style={{ height: 600, overflowY: 'auto' }}>
+        {/* Shown already: during a transition it keeps the old rows instead of a fallback. */}
+        <Suspense fallback={null}>
+          <VirtualList
+            items={rows}
+            itemKey={(row) => row.id}
+            renderItem={(row) => <RowView row={row} />}
+            estimateSize={100}
+            gap={4}
+            aria-label="Filas"
+          />
+        </Suspense>
+      </div>
+      {/* The same rows, with rows drawn ahead in idle time. */}
+      <div data-testid="ahead-scroller" style={{ height: 600, overflowY: 'auto' }}>
         <VirtualList
-          items={rows}
+          items={AHEAD_LIST}
           itemKey={(row) => row.id}
           renderItem={(row) => <RowView row={row} />}
           estimateSize={100}
           gap={4}
-          aria-label="Filas"
+          overscan={AHEAD_OVERSCAN}
+          aheadRows={AHEAD_ROWS}
+          aria-label="Filas adelantadas"
         />
-      </Suspense>
-    </div>
+      </div>
+    </>
   )
 }
 

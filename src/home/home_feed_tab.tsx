@@ -41,10 +41,12 @@ const FEED_ROW_ESTIMATE_PX = 420
 // The list's gap in the stylesheet, which placed rows do not get.
 const FEED_ROW_GAP_PX = 10
 // A card costs far more to keep than an inbox row: the feed is virtual from its first card, with
-// two cards (about two screens) drawn beyond each edge, so the page holds a few cards however far
-// it is scrolled.
+// one card drawn beyond each edge at once and two more drawn ahead between frames (a card mounted
+// in a scroll's frame, laid out and painted there, is what makes a frame slow), so the page holds
+// a few cards however far it is scrolled.
 const FEED_VIRTUAL_FROM_CARDS = 1
-const FEED_OVERSCAN_CARDS = 2
+const FEED_OVERSCAN_CARDS = 1
+const FEED_AHEAD_CARDS = 2
 
 function feedItemKey(item: JsonMap): string {
   return `${readString(item, 'kind')}:${readString(item, 'id')}`
@@ -108,6 +110,7 @@ export function HomeFeedTab({
         estimateSize={FEED_ROW_ESTIMATE_PX}
         gap={FEED_ROW_GAP_PX}
         overscan={FEED_OVERSCAN_CARDS}
+        aheadRows={FEED_AHEAD_CARDS}
         virtualizeFrom={FEED_VIRTUAL_FROM_CARDS}
         renderItem={renderCard}
       />

@@ -1,4 +1,10 @@
-import { observeElementOffset, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual'
+import {
+  defaultRangeExtractor,
+  observeElementOffset,
+  type Range,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual'
 import {
   memo,
   type ReactNode,
@@ -10,8 +16,11 @@ import {
   useRef,
   useState,
 } from 'react'
+import { flushSync } from 'react-dom'
 import { afterNextPaint } from './after_next_paint'
 import { MeasureOnMount } from './measure_on_mount'
+import { whenIdle } from './when_idle'
+import './virtual_list.css'
 
 export interface VirtualListProps<T> {
   items: readonly T[]
@@ -24,6 +33,11 @@ export interface VirtualListProps<T> {
   gap?: number
   /** Rows drawn beyond each edge of the viewport, so a fast fling shows no blank. */
   overscan?: number
+  /**
+   * Rows beyond the overscan drawn ahead in idle time, one row per idle period, so a scroll finds
+   * its next rows already drawn and mounts nothing in its frames.
+   */
+  aheadRows?: number
   /** Below this many rows every row is drawn, in the stylesheet's own layout. */
   virtualizeFrom?: number
   className?: string
@@ -44,6 +58,7 @@ export function VirtualList<T>({
   estimateSize,
   gap = 0,
   overscan = 6,
+  aheadRows = 0,
   virtualizeFrom = VIRTUALIZE_FROM_ROWS,
   className,
   'aria-label': ariaLabel,
@@ -82,6 +97,27 @@ export function VirtualList<T>({
     return afterNextPaint(() => startTransition(() => setFirstPaintDone(true)))
   }, [isVirtual, isFirstPaintDone])
   const [observeOffset] = useState(() => observeOffsetInTransition(listRef))
+  // The rows drawn beyond the overscan: those drawn before stay drawn while a scroll moves past
+  // them, up to `aheadRows` beyond it, and idle periods grow and trim them. A step gives a new
+  // extractor, so the virtualizer reads the rows again.
+  const keptRows = useRef<ReadonlySet<string>>(NO_KEYS)
+  const [keptStep, setKeptStep] = useState(0)
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new step is a new set of kept rows.
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const indexes = defaultRangeExtractor(range)
+      if (keptRows.current.size === 0) return indexes
+      const reach = range.overscan + aheadRows
+      const drawn = new Set(indexes)
+      for (const key of keptRows.current) {
+        const index = rowIndexes.indexOfKey(key, latest.current)
+        if (index >= Math.max(0, range.startIndex - reach) && index <= range.endIndex + reach)
+          drawn.add(index)
+      }
+      return [...drawn].sort((a, b) => a - b)
+    },
+    [keptStep, rowIndexes, aheadRows],
+  )
   const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
     enabled: isVirtual,
     count: isVirtual ? items.length : 0,
@@ -90,6 +126,7 @@ export function VirtualList<T>({
     getItemKey: rowKey,
     gap,
     overscan: isFirstPaintDone ? overscan : 0,
+    rangeExtractor,
     scrollMargin,
     useFlushSync: false,
     directDomUpdates: true,
@@ -100,6 +137,21 @@ export function VirtualList<T>({
   // is pending, the virtualizer already counts the new list but the rows in the page still carry
   // the indexes of the old one: a size measured then, read by index, would go to another item.
   virtualizer.indexFromElement = (node) => rowIndexes.indexOf(node, latest.current)
+
+  // After each commit every row drawn is kept, so a row the scroll moved out of the overscan is
+  // not unmounted in that scroll's frame; then an idle period adds the nearest missing row within
+  // reach, or drops the farthest row beyond it, one row a period.
+  useLayoutEffect(() => {
+    if (!isVirtual || aheadRows === 0 || !isFirstPaintDone) return
+    const kept = new Set(virtualizer.getVirtualItems().map((row) => String(row.key)))
+    keptRows.current = kept
+    return whenIdle(() => {
+      const next = nextKeptRows(virtualizer, kept, overscan + aheadRows, latest.current)
+      if (next === null) return
+      keptRows.current = next
+      flushSync(() => setKeptStep((step) => step + 1))
+    })
+  })
 
   // Content above the list (a status line, the launchers) can change as the list loads.
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-measured when the rows change.
@@ -142,10 +194,10 @@ export function VirtualList<T>({
 
   const setPlainListElement = useCallback((node: HTMLUListElement | null) => {
     listRef.current = node
-    // The height the virtualizer wrote, and the pointer a scroll turned off, while the list was long.
+    // The height the virtualizer wrote, and the cover a scroll showed, while the list was long.
     if (node) {
       node.style.height = ''
-      node.style.pointerEvents = ''
+      node.removeAttribute(SCROLLING_ATTRIBUTE)
     }
   }, [])
 
@@ -192,16 +244,19 @@ function observeOffsetInTransition(
 ) => undefined | (() => void) {
   return (instance, onOffset) =>
     observeElementOffset(instance, (offset, isScrolling) => {
-      // While it moves, its rows take no pointer: a resting pointer (a mouse, the last touch) would
-      // otherwise hit-test and hover every row that slides under it, frame after frame. Set on the
-      // list's own style, the inherited value reaches the rows without restyling each of them (a
-      // selector on an attribute of the scroller restyled every row as a scroll began and ended).
+      // While it moves, a cover over its rows takes the pointer: a resting pointer (a mouse, the
+      // last touch) would otherwise hit-test and hover every row that slides under it, frame
+      // after frame, and with the rows' own pointer off the hit test walks each row under it
+      // whole. The cover is the list's own pseudo-element, so showing it restyles no row.
       const list = listRef.current
-      const pointerEvents = isScrolling ? 'none' : ''
-      if (list && list.style.pointerEvents !== pointerEvents) list.style.pointerEvents = pointerEvents
+      if (list && list.hasAttribute(SCROLLING_ATTRIBUTE) !== isScrolling)
+        list.toggleAttribute(SCROLLING_ATTRIBUTE, isScrolling)
       startTransition(() => onOffset(offset, isScrolling))
     })
 }
+
+// Set on the list while its scroller moves (see virtual_list.css).
+const SCROLLING_ATTRIBUTE = 'data-vx-scrolling'
 
 // Below this, drawing every row costs less per frame than mounting rows as they scroll in.
 const VIRTUALIZE_FROM_ROWS = 100
@@ -258,6 +313,51 @@ const VirtualRow = memo(function VirtualRow<T>({
   )
 }) as <T>(props: VirtualRowProps<T>) => ReactNode
 
+const NO_KEYS: ReadonlySet<string> = new Set()
+
+/**
+ * The kept rows after one idle step: without the drawn row farthest beyond `reach` rows of the
+ * visible ones, or else with the nearest row within reach not yet drawn (ahead of the scroll
+ * first); null when the drawn rows are just those within reach.
+ */
+function nextKeptRows<T>(
+  virtualizer: Virtualizer<HTMLElement, HTMLLIElement>,
+  kept: ReadonlySet<string>,
+  reach: number,
+  list: { items: readonly T[]; itemKey: (item: T) => string },
+): ReadonlySet<string> | null {
+  const range = virtualizer.range
+  if (!range) return null
+  const first = Math.max(0, range.startIndex - reach)
+  const last = Math.min(list.items.length - 1, range.endIndex + reach)
+  const distance = (index: number) =>
+    index < range.startIndex ? range.startIndex - index : Math.max(0, index - range.endIndex)
+  let farthest: { key: string; distance: number } | null = null
+  for (const [index, item] of list.items.entries()) {
+    const key = list.itemKey(item)
+    if (!kept.has(key) || (index >= first && index <= last)) continue
+    if (farthest === null || distance(index) > farthest.distance)
+      farthest = { key, distance: distance(index) }
+  }
+  if (farthest !== null) {
+    const next = new Set(kept)
+    next.delete(farthest.key)
+    return next
+  }
+  const isBackward = virtualizer.scrollDirection === 'backward'
+  for (let step = 1; step <= reach; step++) {
+    for (const index of isBackward
+      ? [range.startIndex - step, range.endIndex + step]
+      : [range.endIndex + step, range.startIndex - step]) {
+      const item = index >= first && index <= last ? list.items[index] : undefined
+      if (item === undefined) continue
+      const key = list.itemKey(item)
+      if (!kept.has(key)) return new Set(kept).add(key)
+    }
+  }
+  return null
+}
+
 /** The index of a row's item in the list as it is now, found by the key the row carries. */
 class RowIndexes {
   #items: readonly unknown[] | null = null
@@ -265,7 +365,10 @@ class RowIndexes {
 
   indexOf<T>(node: Element, list: { items: readonly T[]; itemKey: (item: T) => string }): number {
     const key = node.getAttribute('data-key')
-    if (key === null) return -1
+    return key === null ? -1 : this.indexOfKey(key, list)
+  }
+
+  indexOfKey<T>(key: string, list: { items: readonly T[]; itemKey: (item: T) => string }): number {
     if (this.#items !== list.items) {
       this.#items = list.items
       this.#byKey = new Map(list.items.map((item, index) => [list.itemKey(item), index]))
