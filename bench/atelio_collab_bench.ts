@@ -18,6 +18,7 @@ import { MemorySecureStorage } from '../src/platform/secure_storage'
 import { NodeWebSocketConnector } from '../src/platform/web_socket_client_node'
 import { inBenchPage } from './bench_page'
 import { type BenchRow, measurePair, percentile } from './harness'
+import { busyPerWindow, startMainThreadTrace } from './main_thread_trace'
 
 // Ana draws in her editor on a shared project (the bench drawing: 200 strokes on three layers) in
 // chromium at 4× CPU while Bruno, a peer in Node, patches a layer of his twice a second; each
@@ -36,8 +37,6 @@ const VSYNC_MS = 1000 / 60
 const P95_GOAL_MS = 8
 const RATIO_GOAL = 1.25
 const WAIT_MS = 30_000
-/** The trace's top-level task events, by the name each chromium version gives them. */
-const TASK_NAMES = new Set(['ThreadControllerImpl::RunTask', 'RunTask'])
 
 export function atelioCollabRows(): Promise<BenchRow[]> {
   return inBenchPage(
@@ -141,9 +140,7 @@ function startPatches(peer: Peer): () => void {
 async function frameWorkP95(page: Page, cdp: CDPSession, patches: Peer | null): Promise<number> {
   const box = await page.locator('[data-key="atelio-canvas"]').boundingBox()
   if (!box) throw new Error('no canvas')
-  // A session of its own for each trace: chromium does not start a second trace on one session.
-  const tracing = await page.context().newCDPSession(page)
-  await startTrace(tracing)
+  const stopTrace = await startMainThreadTrace(page)
   const stop = patches ? startPatches(patches) : () => undefined
   const startMs = await page.evaluate(() => window.vexoAtelioCollabBench.markStart())
   const firstFrameMs = await page.evaluate(() => window.vexoAtelioCollabBench.nextFrameTime())
@@ -176,9 +173,14 @@ async function frameWorkP95(page: Page, cdp: CDPSession, patches: Peer | null): 
     stop()
     lastFrameMs = await page.evaluate(() => window.vexoAtelioCollabBench.nextFrameTime())
   }
-  const events = await stopTrace(tracing)
-  await tracing.detach()
-  return percentile(frameWork(events, startMs, vsyncs(firstFrameMs, lastFrameMs)), 95)
+  const trace = await stopTrace('collab-bench-start')
+  // Page times onto the trace's clock through the start mark.
+  const offsetMs = trace.markMs('collab-bench-start') - startMs
+  const edges = vsyncs(firstFrameMs, lastFrameMs).map((ms) => ms + offsetMs)
+  return percentile(
+    busyPerWindow(trace.tasks, edges).sort((a, b) => a - b),
+    95,
+  )
 }
 
 /**
@@ -193,78 +195,4 @@ function vsyncs(firstMs: number, lastMs: number): number[] {
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)))
-}
-
-interface TraceEvent {
-  readonly name: string
-  readonly ph: string
-  readonly pid: number
-  readonly tid: number
-  readonly ts: number
-  readonly dur?: number
-  readonly args?: { readonly name?: string }
-}
-
-async function startTrace(cdp: CDPSession): Promise<void> {
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReturnAsStream',
-    traceConfig: {
-      includedCategories: ['toplevel', 'blink.user_timing'],
-    },
-  })
-}
-
-async function stopTrace(cdp: CDPSession): Promise<TraceEvent[]> {
-  const complete = new Promise<{ stream?: string }>((resolve) => cdp.once('Tracing.tracingComplete', resolve))
-  await cdp.send('Tracing.end')
-  const { stream } = await complete
-  if (!stream) throw new Error('no trace stream')
-  let text = ''
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle: stream })
-    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data
-    if (chunk.eof) break
-  }
-  await cdp.send('IO.close', { handle: stream })
-  const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] }
-  return Array.isArray(parsed) ? parsed : parsed.traceEvents
-}
-
-/**
- * The renderer main thread's top-level task time in each of the page's frames, from one frame's
- * time to the next (page times are put on the trace's clock through the start mark), tasks split
- * where they cross a frame's edge.
- */
-function frameWork(
-  events: readonly TraceEvent[],
-  startMs: number,
-  frameTimesMs: readonly number[],
-): number[] {
-  const start = events.find((event) => event.name === 'collab-bench-start')
-  if (!start) throw new Error('no start mark in the trace')
-  const edges = frameTimesMs.map((ms) => start.ts + (ms - startMs) * 1000)
-  const tasks = events
-    .filter(
-      (event) =>
-        event.ph === 'X' && TASK_NAMES.has(event.name) && event.pid === start.pid && event.tid === start.tid,
-    )
-    .sort((a, b) => a.ts - b.ts)
-  const work = new Array<number>(Math.max(0, edges.length - 1)).fill(0)
-  let frame = 0
-  let lastEnd = edges[0] ?? 0
-  for (const task of tasks) {
-    // Nested tasks are inside their parent's time already.
-    let at = Math.max(task.ts, lastEnd)
-    const end = Math.min(task.ts + (task.dur ?? 0), edges.at(-1) ?? 0)
-    if (end <= at) continue
-    lastEnd = end
-    while (frame < work.length && (edges[frame + 1] ?? 0) <= at) frame += 1
-    for (let index = frame; at < end && index < work.length; index += 1) {
-      const until = Math.min(end, edges[index + 1] ?? end)
-      if (until <= at) continue
-      work[index] = (work[index] ?? 0) + (until - at) / 1000
-      at = until
-    }
-  }
-  return work.sort((a, b) => a - b)
 }

@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { inBenchPage } from './bench_page'
 import { type BenchRow, percentile, statsOf } from './harness'
+import { busyPerWindow, type MainThreadTrace, startMainThreadTrace } from './main_thread_trace'
 import type { AtelioEditorBenchProject } from './pages/atelio_editor/atelio_editor_bench_page'
 
 // The drawing editor at a 4× CPU slowdown in chromium at phone size: 300 pen moves (30 strokes of
@@ -106,10 +107,9 @@ async function penPass(
   const box = await page.locator('[data-key="atelio-canvas"]').boundingBox()
   if (!box) throw new Error('no canvas')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  const trace = watch === 'trace' ? startTrace(cdp) : null
-  if (trace) {
+  const stopTrace = watch === 'trace' ? await startMainThreadTrace(page) : null
+  if (stopTrace) {
     await page.evaluate(() => window.vexoAtelioEditorBench.startLongTasks())
-    await trace.started
   } else {
     await page.evaluate(() => window.vexoAtelioEditorBench.startFrames())
   }
@@ -143,9 +143,13 @@ async function penPass(
   }
   await page.waitForFunction(() => window.vexoAtelioEditorBench.isSaved(), undefined, { polling: 50 })
   await page.evaluate(() => performance.mark('atelio-bench-end'))
-  const inputToPaintMs = trace ? [] : await page.evaluate(() => window.vexoAtelioEditorBench.stopFrames())
-  const frames = trace ? mainThreadFrames(await trace.stop()) : { frameWorkMs: [], longestTaskMs: 0 }
-  const longTasks = trace ? (await page.evaluate(() => window.vexoAtelioEditorBench.longTasks())).length : 0
+  const inputToPaintMs = stopTrace ? [] : await page.evaluate(() => window.vexoAtelioEditorBench.stopFrames())
+  const frames = stopTrace
+    ? mainThreadFrames(await stopTrace('atelio-bench-start'))
+    : { frameWorkMs: [], longestTaskMs: 0 }
+  const longTasks = stopTrace
+    ? (await page.evaluate(() => window.vexoAtelioEditorBench.longTasks())).length
+    : 0
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   const after = await page.evaluate((which) => window.vexoAtelioEditorBench.saved(which), kind)
   if (after.strokes !== before.strokes + STROKES || after.revision !== before.revision + STROKES) {
@@ -161,116 +165,15 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
 
-interface TraceEvent {
-  readonly name: string
-  readonly ph: string
-  readonly pid: number
-  readonly tid: number
-  readonly ts: number
-  readonly dur?: number
-  readonly args?: { readonly name?: string }
-}
-
-/** Top-level tasks of the page's main thread, as [start, end] in ms of the trace's clock. */
-type Task = readonly [number, number]
-
-interface Trace {
-  readonly tasks: Task[]
-  /** The page's two marks, on the trace's clock. */
-  readonly startMs: number
-  readonly endMs: number
-}
-
-function startTrace(cdp: CDPSession): { started: Promise<void>; stop: () => Promise<Trace> } {
-  const events: TraceEvent[] = []
-  const onData = (message: { value: object[] }) => events.push(...(message.value as TraceEvent[]))
-  cdp.on('Tracing.dataCollected', onData)
-  const started = cdp.send('Tracing.start', {
-    traceConfig: {
-      includedCategories: ['toplevel', 'blink.user_timing', '__metadata'],
-      recordMode: 'recordContinuously',
-    },
-    transferMode: 'ReportEvents',
-  })
-  return {
-    started: started.then(() => undefined),
-    stop: async () => {
-      const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
-      await cdp.send('Tracing.end')
-      await complete
-      cdp.off('Tracing.dataCollected', onData)
-      const markMs = (name: string) => {
-        const mark = events.find((event) => event.name === name)
-        if (!mark) throw new Error(`no ${name} in the trace`)
-        return mark.ts / 1000
-      }
-      return {
-        tasks: mainThreadTasks(events),
-        startMs: markMs('atelio-bench-start'),
-        endMs: markMs('atelio-bench-end'),
-      }
-    },
-  }
-}
-
-/**
- * The top-level tasks of the busiest renderer main thread (the page's), nested ones merged into
- * the task around them.
- */
-function mainThreadTasks(events: readonly TraceEvent[]): Task[] {
-  const mainThreads = new Set(
-    events
-      .filter(
-        (event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
-      )
-      .map((event) => `${event.pid}:${event.tid}`),
-  )
-  const byThread = new Map<string, Task[]>()
-  for (const event of events) {
-    const key = `${event.pid}:${event.tid}`
-    if (event.ph !== 'X' || event.dur === undefined || !mainThreads.has(key)) continue
-    const tasks = byThread.get(key) ?? []
-    tasks.push([event.ts / 1000, (event.ts + event.dur) / 1000])
-    byThread.set(key, tasks)
-  }
-  let busiest: Task[] = []
-  let busiestMs = -1
-  for (const tasks of byThread.values()) {
-    const merged = mergeTasks(tasks)
-    const busyMs = merged.reduce((sum, [start, end]) => sum + end - start, 0)
-    if (busyMs > busiestMs) [busiest, busiestMs] = [merged, busyMs]
-  }
-  return busiest
-}
-
-function mergeTasks(tasks: Task[]): Task[] {
-  const sorted = [...tasks].sort((a, b) => a[0] - b[0])
-  const merged: [number, number][] = []
-  for (const [start, end] of sorted) {
-    const last = merged[merged.length - 1]
-    if (last && start <= last[1]) last[1] = Math.max(last[1], end)
-    else merged.push([start, end])
-  }
-  return merged
-}
-
-/** The busy time in each frame-long window from `startMs` to `endMs`, and the longest task there. */
-function mainThreadFrames({ tasks, startMs, endMs }: Trace): {
-  frameWorkMs: number[]
-  longestTaskMs: number
-} {
+/** The busy time in each frame-long window between the page's two marks, and the longest task there. */
+function mainThreadFrames(trace: MainThreadTrace): { frameWorkMs: number[]; longestTaskMs: number } {
+  const startMs = trace.markMs('atelio-bench-start')
+  const endMs = trace.markMs('atelio-bench-end')
+  const tasks = trace.tasks.filter(([start, end]) => end > startMs && start < endMs)
   const frames = Math.max(1, Math.ceil((endMs - startMs) / FRAME_MS))
-  const frameWorkMs = new Array<number>(frames).fill(0)
-  let longestTaskMs = 0
-  for (const [start, end] of tasks) {
-    if (end <= startMs || start >= endMs) continue
-    longestTaskMs = Math.max(longestTaskMs, end - start)
-    for (let f = Math.max(0, Math.floor((start - startMs) / FRAME_MS)); f < frames; f++) {
-      const frameStart = startMs + f * FRAME_MS
-      if (frameStart >= end) break
-      const overlap = Math.min(end, frameStart + FRAME_MS) - Math.max(start, frameStart)
-      if (overlap > 0) frameWorkMs[f] = (frameWorkMs[f] as number) + overlap
-    }
+  const edges = Array.from({ length: frames + 1 }, (_, index) => startMs + index * FRAME_MS)
+  return {
+    frameWorkMs: busyPerWindow(tasks, edges),
+    longestTaskMs: Math.max(0, ...tasks.map(([start, end]) => end - start)),
   }
-  return { frameWorkMs, longestTaskMs }
 }
