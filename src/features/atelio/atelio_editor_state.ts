@@ -25,6 +25,7 @@ import {
 import { _dropFloatingCut, _mergeFloatingCutBack } from './atelio_editor_selection'
 import type { _SelectionIntent, _SelectionResizeHandle } from './atelio_editor_selection_geometry'
 import { _syncUndoRedoChange } from './atelio_editor_sync'
+import { forgetAtelioJsonText } from './atelio_json_writer'
 import type {
   AtelioDocument,
   AtelioLayer,
@@ -393,13 +394,19 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
    * before writes over the change; resolves when this save has run.
    */
   _queueProjectChange(change: (project: AtelioProject) => AtelioProject): Promise<void> {
+    const saved = this.#queueChange(change)
+    if (!this._savesStopped) this._controlsChanged()
+    return saved
+  }
+
+  /** `_queueProjectChange` without notifying: the caller shows the change itself. */
+  #queueChange(change: (project: AtelioProject) => AtelioProject): Promise<void> {
     const copy = change(this._project)
     this._project = copy
     if (this._savesStopped) return this._saveChain
     this._pendingSaves += 1
     this._isSaving = true
     this._saveError = null
-    this._controlsChanged()
     this._saveChain = this._saveChain.then(async () => {
       try {
         await this.store.saveProject(copy)
