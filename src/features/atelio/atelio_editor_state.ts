@@ -321,6 +321,14 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
     this._transformationController.dispose()
     this.#releaseAllPictures()
     super.dispose()
+    // The file texts kept for the project's strokes and layers (megabytes for a large drawing)
+    // go once its last save is written: its values can outlive the page for a while.
+    const opened = this.args.project
+    const closed = this._project
+    void this._saveChain.then(() => {
+      forgetAtelioJsonText(closed)
+      if (opened.document !== closed.document) forgetAtelioJsonText(opened)
+    })
   }
 
   _changed(): void {
@@ -373,14 +381,21 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
 
   readonly _onDocumentChanged = (): void => {
     if (!this.#isMounted) return
+    // The change and its queued save are shown by one notification: a stroke's end runs every
+    // listener of the page once, not twice.
+    this.#queueSave()
     this._changed()
     void this._synchronizeRasterImages()
-    this._queueSave()
   }
 
   /** Queues one save of the current document behind every earlier one; never blocks the caller. */
   _queueSave(): void {
-    void this._queueProjectChange((project) =>
+    this.#queueSave()
+    if (!this._savesStopped) this._controlsChanged()
+  }
+
+  #queueSave(): void {
+    void this.#queueChange((project) =>
       project.copyWith({
         document: this._documentController.document,
         updatedAt: this.clock.micros(),
