@@ -313,14 +313,16 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
   // The canvas follows the state without a render: each change of its revision hands the view a
   // new painter (a save's status leaves the revision as it is).
   const painter = useMemo(() => _editorCanvasPainter(state), [state])
+  // True while a pointer move is handled: the browser delivers moves once a frame, inside it.
+  const inPointerMove = useRef(false)
   const painterUpdates = useCallback(
-    (repaint: (painter: _AtelioCanvasPainter) => void) => {
+    (repaint: (painter: _AtelioCanvasPainter, inFrame?: boolean) => void) => {
       let revision = state.revision
       repaint(_editorCanvasPainter(state))
       return state.addListener(() => {
         if (state.revision === revision) return
         revision = state.revision
-        repaint(_editorCanvasPainter(state))
+        repaint(_editorCanvasPainter(state), inPointerMove.current)
       })
     },
     [state],
@@ -437,7 +439,14 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
       handle(event)
       if (ownsPointers()) event.stopPropagation()
     }
-    const move = listen((event) => handlers.current.onPointerMove(event))
+    const move = listen((event) => {
+      inPointerMove.current = true
+      try {
+        handlers.current.onPointerMove(event)
+      } finally {
+        inPointerMove.current = false
+      }
+    })
     const up = listen((event) => handlers.current.onPointerUp(event))
     const cancel = listen((event) => handlers.current.onPointerCancel(event))
     box.addEventListener('pointerdown', down)
