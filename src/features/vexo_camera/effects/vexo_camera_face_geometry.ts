@@ -171,6 +171,12 @@ export class VexoCameraEffectOverlayFrame {
   }
 }
 
+/** The list `substitute` of another map, standing in for the list `key`. */
+interface ListSubstitute {
+  readonly key: string
+  readonly substitute: string
+}
+
 /**
  * Point lists mapped onto the preview, each list when it is first read: the face-reading layer
  * draws a handful of the anchor map's keys, so the others are never mapped. Reads give the same
@@ -184,14 +190,14 @@ class ProjectedPointLists extends LazyPointLists {
     private readonly projection: VexoCameraFaceProjection,
     private readonly source: PointListMap,
     private readonly substitutes: PointListMap = EMPTY_POINT_LIST_MAP,
-    private readonly substituteKeys: readonly (readonly [key: string, substitute: string])[] = [],
+    private readonly substituteKeys: readonly ListSubstitute[] = [],
   ) {
     super()
   }
 
   get size(): number {
     let size = this.source.size
-    for (const [key, substitute] of this.substituteKeys) {
+    for (const { key, substitute } of this.substituteKeys) {
       if (!this.source.has(key) && pointCountOf(this.substitutes, substitute) > 0) size++
     }
     return size
@@ -203,7 +209,7 @@ class ProjectedPointLists extends LazyPointLists {
 
   *keys(): MapIterator<string> {
     yield* this.source.keys()
-    for (const [key, substitute] of this.substituteKeys) {
+    for (const { key, substitute } of this.substituteKeys) {
       if (!this.source.has(key) && pointCountOf(this.substitutes, substitute) > 0) yield key
     }
   }
@@ -215,7 +221,7 @@ class ProjectedPointLists extends LazyPointLists {
   }
 
   private substituteFor(key: string): string | null {
-    for (const [own, substitute] of this.substituteKeys) {
+    for (const { key: own, substitute } of this.substituteKeys) {
       if (own === key) return pointCountOf(this.substitutes, substitute) > 0 ? substitute : null
     }
     return null
@@ -224,15 +230,17 @@ class ProjectedPointLists extends LazyPointLists {
 
 function _projectPointMap(projection: VexoCameraFaceProjection, map: PointMap): Map<string, Point> {
   const out = new Map<string, Point>()
-  for (const [key, p] of map) out.set(key, projection.projectPoint(p))
+  map.forEach((p, key) => {
+    out.set(key, projection.projectPoint(p))
+  })
   return out
 }
 
 /** The anchor map's eye lists, shaped by it, stand in for the detector's eye contours. */
-const EYE_CONTOUR_SUBSTITUTES = [
-  ['leftEye', 'left_eye'],
-  ['rightEye', 'right_eye'],
-] as const
+const EYE_CONTOUR_SUBSTITUTES: readonly ListSubstitute[] = [
+  { key: 'leftEye', substitute: 'left_eye' },
+  { key: 'rightEye', substitute: 'right_eye' },
+]
 
 /** The detector's contours, with the eye contours the anchor map shaped in place of its own. */
 function _projectContours(
