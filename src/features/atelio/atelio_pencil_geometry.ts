@@ -50,6 +50,13 @@ const MIN_INCREMENTAL_POINTS = 48
 // The most a corner widens the ribbon.
 const MAX_MITER = 1.35
 
+// The blend's path lengths are taken from an origin moved every this many points, where its sums
+// are kept: 2 ** ORIGIN_BLOCK_BITS.
+const ORIGIN_BLOCK_BITS = 3
+const ORIGIN_BLOCK = 1 << ORIGIN_BLOCK_BITS
+// The blend's kept sums at each origin: four coefficients each of the weights, sizes, opacities.
+const BLEND_SUMS = 12
+
 export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
   pointCount = 0
   vertices = new Float64Array(0)
@@ -122,6 +129,11 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
   private mx = new Float64Array(0)
   private my = new Float64Array(0)
   private colorBuffer = new Uint32Array(0)
+  // The blend's sums at every ORIGIN_BLOCK-th centre, its window's ends there, and whether they
+  // hold the opacities.
+  private blendSums = new Float64Array(0)
+  private blendEnds = new Int32Array(0)
+  private blendHasOpacity = false
   /** The last point drawn fast enough to fade, or -1: before it every opacity factor is 1. */
   private lastFastPoint = -1
   private initialCount = 0
@@ -211,7 +223,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     const fromPositions = from === 0 ? 0 : positionsFrom
     const radius = atelioBlendRadius(width)
     const blendFrom = from === 0 ? 0 : this.windowStart(fromPositions, radius)
-    this.blendAndLimitForward(mode, radius, atelioLimitReach(width), blendFrom)
+    this.blendAndLimitForward(mode, radius, atelioLimitReach(width), blendFrom, fromPositions)
     // The limit's backward pass changes nothing after its forward pass (each neighbour already
     // lies within its step of the one before), so the fast path leaves it out.
     const sizeFrom = this.shapeTips(mode, intensity, width, blendFrom, previousCount, tipReach)
@@ -497,225 +509,248 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
   }
 
   /**
-   * The distance blend and the forward pass of the limit in one sweep. The blend weight of a
-   * neighbour at path distance d is 1 - 3d²/R² + 2d³/R³, so the weighted sums at each centre
-   * follow from moments Σ c·u^k of the neighbours' signed offsets u = s(centre) - s(j), which move
-   * with the centre by the binomial rule: each point enters and leaves the window once instead of
-   * being walked by ~30 centres. P sums both sides (k = 0..2), Q the side behind minus the side
-   * ahead (k = 0..3: the cubic term takes |u|, whose sign differs between the sides).
+   * The distance blend from centre `from` on (points from `changedFrom` on may differ from the
+   * last build's), then the forward pass of the limit. A neighbour at path distance u from the
+   * centre weighs 1 - αu² + β|u|³ (α = 3/R², β = 2/R³), so each weighted sum over the window is a
+   * cubic in the centre's path length c, whose four coefficients change only as points enter the
+   * window, cross the centre (where |u| changes sign) and leave it: each point is handled three
+   * times instead of once by each of the ~30 centres around it. Lengths are taken from an origin
+   * moved to the centre every few points, so the coefficients stay small on a long stroke. The
+   * sums at each origin are kept, and a later build starts again from the last ones its changes
+   * leave alone: it then computes what a whole build computes, to the bit.
    */
   private blendAndLimitForward(
     mode: AtelioStrokeDynamicsMode,
     radius: number,
     reach: number,
     from: number,
+    changedFrom: number,
   ): void {
     const n = this.pointCount
-    const { path, seg, dynOpacity: op, dynSize: sz, opacity, limitedSize } = this
+    const { path, dynOpacity: op, dynSize: sz, opacity, limitedSize, blendSums, blendEnds } = this
     if (n < 3) {
       for (let i = from; i < n; i++) this.limitForwardAt(i, op[i] as number, sz[i] as number, reach)
       return
     }
     // Without a fast point (or in taper mode) every opacity factor is 1, and so is their blend.
     const hasOpacity = mode !== 'taper' && this.lastFastPoint >= 0
-    const r2 = 3 / (radius * radius)
-    const inverseReach = 1 / reach
-    const r3 = 2 / (radius * radius * radius)
-    // P and Q moments of the weight (w), opacity (o) and size (s).
-    let wp0 = 0,
-      wp1 = 0,
-      wp2 = 0,
-      wq0 = 0,
-      wq1 = 0,
-      wq2 = 0,
-      wq3 = 0
-    let op0 = 0,
-      op1 = 0,
-      op2 = 0,
-      oq0 = 0,
-      oq1 = 0,
-      oq2 = 0,
-      oq3 = 0
-    let sp0 = 0,
-      sp1 = 0,
-      sp2 = 0,
-      sq0 = 0,
-      sq1 = 0,
-      sq2 = 0,
-      sq3 = 0
-    // The window is [a, b] around the centre, the centre itself aside.
-    let a = from
-    let b = from
-    const centre = path[from] as number
-    while (a > 0 && centre - (path[a - 1] as number) < radius) a--
-    while (b + 1 < n && (path[b + 1] as number) - centre < radius) b++
-    for (let j = a; j <= b; j++) {
-      if (j === from) continue
-      const u = centre - (path[j] as number)
-      const side = j < from ? 1 : -1
-      const u2 = u * u
-      const u3 = u2 * u
-      const o = op[j] as number
-      const s = sz[j] as number
-      wp0 += 1
-      wp1 += u
-      wp2 += u2
-      wq0 += side
-      wq1 += side * u
-      wq2 += side * u2
-      wq3 += side * u3
-      if (hasOpacity) {
-        op0 += o
-        op1 += o * u
-        op2 += o * u2
-        oq0 += side * o
-        oq1 += side * o * u
-        oq2 += side * o * u2
-        oq3 += side * o * u3
+    const alpha = 3 / (radius * radius)
+    const alpha2 = 2 * alpha
+    const beta = 2 / (radius * radius * radius)
+    const beta2 = 2 * beta
+    // Σ f·weight = f0 + f1·c + f2·c² + f3·c³ for the weights (w), sizes (s) and opacities (o). At
+    // path length r, a point on the centre or behind it adds f·(1 - αr² - βr³, 2αr + 3βr²,
+    // -α - 3βr, β), a point ahead f·(1 - αr² + βr³, 2αr - 3βr², -α + 3βr, -β).
+    let w0 = 0,
+      w1 = 0,
+      w2 = 0,
+      w3 = 0
+    let s0 = 0,
+      s1 = 0,
+      s2 = 0,
+      s3 = 0
+    let o0 = 0,
+      o1 = 0,
+      o2 = 0,
+      o3 = 0
+    // The window is [a, b].
+    let a = 0
+    let b = 0
+    let origin = path[0] as number
+    // The last kept sums whose window and the point after it are unchanged.
+    let block = hasOpacity === this.blendHasOpacity ? (from - 1) >> ORIGIN_BLOCK_BITS : -1
+    while (block > 0 && (blendEnds[2 * block + 1] as number) + 1 >= changedFrom) block--
+    let start = 0
+    if (block > 0) {
+      const k = block * BLEND_SUMS
+      w0 = blendSums[k] as number
+      w1 = blendSums[k + 1] as number
+      w2 = blendSums[k + 2] as number
+      w3 = blendSums[k + 3] as number
+      s0 = blendSums[k + 4] as number
+      s1 = blendSums[k + 5] as number
+      s2 = blendSums[k + 6] as number
+      s3 = blendSums[k + 7] as number
+      o0 = blendSums[k + 8] as number
+      o1 = blendSums[k + 9] as number
+      o2 = blendSums[k + 10] as number
+      o3 = blendSums[k + 11] as number
+      a = blendEnds[2 * block] as number
+      b = blendEnds[2 * block + 1] as number
+      start = block << ORIGIN_BLOCK_BITS
+      origin = path[start] as number
+    } else {
+      while (b + 1 < n && (path[b + 1] as number) - origin < radius) b++
+      for (let j = 0; j <= b; j++) {
+        const r = (path[j] as number) - origin
+        const sign = j === 0 ? 1 : -1
+        const br = sign * beta * r
+        const g0 = 1 - r * r * (alpha + br)
+        const g1 = r * (alpha2 + 3 * br)
+        const g2 = -alpha - 3 * br
+        const g3 = sign * beta
+        const s = sz[j] as number
+        w0 += g0
+        w1 += g1
+        w2 += g2
+        w3 += g3
+        s0 += s * g0
+        s1 += s * g1
+        s2 += s * g2
+        s3 += s * g3
+        if (hasOpacity) {
+          const o = op[j] as number
+          o0 += o * g0
+          o1 += o * g1
+          o2 += o * g2
+          o3 += o * g3
+        }
       }
-      sp0 += s
-      sp1 += s * u
-      sp2 += s * u2
-      sq0 += side * s
-      sq1 += side * s * u
-      sq2 += side * s * u2
-      sq3 += side * s * u3
     }
-    let previousOpacity = from > 0 ? (opacity[from - 1] as number) : 0
-    let previousSize = from > 0 ? (limitedSize[from - 1] as number) : 0
-    let o = op[from] as number
-    let s = sz[from] as number
+    this.blendHasOpacity = hasOpacity
     // The path lengths at the window's ends: the next point to leave behind, the next to enter
     // ahead (none past the end).
     let leaving = path[a] as number
     let entering = b + 1 < n ? (path[b + 1] as number) : Number.POSITIVE_INFINITY
-    for (let i = from; ; i++) {
-      // Each sum is P0 - 3/R²·P2 + 2/R³·Q3, plus the centre's own.
-      const weight = 1 + wp0 - r2 * wp2 + r3 * wq3
-      let blendedOpacity = hasOpacity ? (o + op0 - r2 * op2 + r3 * oq3) / weight : 1
-      let blendedSize = (s + sp0 - r2 * sp2 + r3 * sq3) / weight
-      if (i > 0) {
-        const step = Math.min(Math.max((seg[i] as number) * inverseReach, ATELIO_MIN_STYLE_STEP), 1)
-        // Math.min and Math.max inline: a helper call here measured slower (V8 stops inlining in
-        // a function this long).
-        blendedOpacity = Math.min(Math.max(blendedOpacity, previousOpacity - step), previousOpacity + step)
-        blendedSize = Math.min(Math.max(blendedSize, previousSize - step), previousSize + step)
+    for (let i = start; ; i++) {
+      if ((i & (ORIGIN_BLOCK - 1)) === 0) {
+        const k = (i >> ORIGIN_BLOCK_BITS) * BLEND_SUMS
+        blendSums[k] = w0
+        blendSums[k + 1] = w1
+        blendSums[k + 2] = w2
+        blendSums[k + 3] = w3
+        blendSums[k + 4] = s0
+        blendSums[k + 5] = s1
+        blendSums[k + 6] = s2
+        blendSums[k + 7] = s3
+        blendSums[k + 8] = o0
+        blendSums[k + 9] = o1
+        blendSums[k + 10] = o2
+        blendSums[k + 11] = o3
+        blendEnds[(i >> ORIGIN_BLOCK_BITS) * 2] = a
+        blendEnds[(i >> ORIGIN_BLOCK_BITS) * 2 + 1] = b
       }
-      opacity[i] = previousOpacity = blendedOpacity
-      limitedSize[i] = previousSize = blendedSize
+      const c = (path[i] as number) - origin
+      const inverse = 1 / (((w3 * c + w2) * c + w1) * c + w0)
+      limitedSize[i] = (((s3 * c + s2) * c + s1) * c + s0) * inverse
+      if (hasOpacity) opacity[i] = (((o3 * c + o2) * c + o1) * c + o0) * inverse
       if (i === n - 1) break
 
-      // Move the centre to i + 1: i joins the side behind at offset 0, every offset grows by
-      // the step, and i + 1 leaves the side ahead at offset 0.
       const next = i + 1
-      wp0 += 1
-      wq0 += 1
-      if (hasOpacity) {
-        op0 += o
-        oq0 += o
-      }
-      sp0 += s
-      sq0 += s
-      const d = seg[next] as number
-      const d2 = d * d
-      const d3 = d2 * d
-      wp2 += 2 * d * wp1 + d2 * wp0
-      wp1 += d * wp0
-      if (hasOpacity) {
-        op2 += 2 * d * op1 + d2 * op0
-        op1 += d * op0
-      }
-      sp2 += 2 * d * sp1 + d2 * sp0
-      sp1 += d * sp0
-      wq3 += 3 * d * wq2 + 3 * d2 * wq1 + d3 * wq0
-      wq2 += 2 * d * wq1 + d2 * wq0
-      wq1 += d * wq0
-      if (hasOpacity) {
-        oq3 += 3 * d * oq2 + 3 * d2 * oq1 + d3 * oq0
-        oq2 += 2 * d * oq1 + d2 * oq0
-        oq1 += d * oq0
-      }
-      sq3 += 3 * d * sq2 + 3 * d2 * sq1 + d3 * sq0
-      sq2 += 2 * d * sq1 + d2 * sq0
-      sq1 += d * sq0
-      o = op[next] as number
-      s = sz[next] as number
-      if (b >= next) {
-        wp0 -= 1
-        wq0 += 1
+      const centre = path[next] as number
+      if ((next & (ORIGIN_BLOCK - 1)) === 0) {
+        // c = c' + d: each cubic taken about the new origin.
+        const d = centre - origin
+        w0 += ((w3 * d + w2) * d + w1) * d
+        w1 += (3 * w3 * d + 2 * w2) * d
+        w2 += 3 * w3 * d
+        s0 += ((s3 * d + s2) * d + s1) * d
+        s1 += (3 * s3 * d + 2 * s2) * d
+        s2 += 3 * s3 * d
         if (hasOpacity) {
-          op0 -= o
-          oq0 += o
+          o0 += ((o3 * d + o2) * d + o1) * d
+          o1 += (3 * o3 * d + 2 * o2) * d
+          o2 += 3 * o3 * d
         }
-        sp0 -= s
-        sq0 += s
-      } else {
-        b = next
+        origin = centre
       }
-      const centreNext = path[next] as number
-      while (centreNext - leaving >= radius) {
-        const u = centreNext - leaving
-        const u2 = u * u
-        const u3 = u2 * u
-        const ao = op[a] as number
-        const as = sz[a] as number
-        wp0 -= 1
-        wp1 -= u
-        wp2 -= u2
-        wq0 -= 1
-        wq1 -= u
-        wq2 -= u2
-        wq3 -= u3
+      while (entering - centre < radius) {
+        b++
+        const r = entering - origin
+        entering = b + 1 < n ? (path[b + 1] as number) : Number.POSITIVE_INFINITY
+        const br = beta * r
+        const g0 = 1 - r * r * (alpha - br)
+        const g1 = r * (alpha2 - 3 * br)
+        const g2 = 3 * br - alpha
+        const s = sz[b] as number
+        w0 += g0
+        w1 += g1
+        w2 += g2
+        w3 -= beta
+        s0 += s * g0
+        s1 += s * g1
+        s2 += s * g2
+        s3 -= s * beta
         if (hasOpacity) {
-          op0 -= ao
-          op1 -= ao * u
-          op2 -= ao * u2
-          oq0 -= ao
-          oq1 -= ao * u
-          oq2 -= ao * u2
-          oq3 -= ao * u3
+          const o = op[b] as number
+          o0 += o * g0
+          o1 += o * g1
+          o2 += o * g2
+          o3 -= o * beta
         }
-        sp0 -= as
-        sp1 -= as * u
-        sp2 -= as * u2
-        sq0 -= as
-        sq1 -= as * u
-        sq2 -= as * u2
-        sq3 -= as * u3
+      }
+      {
+        // The new centre goes from ahead to behind: it adds (-2βr³, 6βr², -6βr, 2β).
+        const r = centre - origin
+        const br2 = beta2 * r
+        const h2 = -3 * br2
+        const h1 = -h2 * r
+        const h0 = -br2 * r * r
+        const s = sz[next] as number
+        w0 += h0
+        w1 += h1
+        w2 += h2
+        w3 += beta2
+        s0 += s * h0
+        s1 += s * h1
+        s2 += s * h2
+        s3 += s * beta2
+        if (hasOpacity) {
+          const o = op[next] as number
+          o0 += o * h0
+          o1 += o * h1
+          o2 += o * h2
+          o3 += o * beta2
+        }
+      }
+      while (centre - leaving >= radius) {
+        const r = leaving - origin
+        const br = beta * r
+        const g0 = 1 - r * r * (alpha + br)
+        const g1 = r * (alpha2 + 3 * br)
+        const g2 = -alpha - 3 * br
+        const s = sz[a] as number
+        w0 -= g0
+        w1 -= g1
+        w2 -= g2
+        w3 -= beta
+        s0 -= s * g0
+        s1 -= s * g1
+        s2 -= s * g2
+        s3 -= s * beta
+        if (hasOpacity) {
+          const o = op[a] as number
+          o0 -= o * g0
+          o1 -= o * g1
+          o2 -= o * g2
+          o3 -= o * beta
+        }
         a++
         leaving = path[a] as number
       }
-      while (entering - centreNext < radius) {
-        b++
-        const u = centreNext - entering
-        entering = b + 1 < n ? (path[b + 1] as number) : Number.POSITIVE_INFINITY
-        const u2 = u * u
-        const u3 = u2 * u
-        const bo = op[b] as number
-        const bs = sz[b] as number
-        wp0 += 1
-        wp1 += u
-        wp2 += u2
-        wq0 -= 1
-        wq1 -= u
-        wq2 -= u2
-        wq3 -= u3
-        if (hasOpacity) {
-          op0 += bo
-          op1 += bo * u
-          op2 += bo * u2
-          oq0 -= bo
-          oq1 -= bo * u
-          oq2 -= bo * u2
-          oq3 -= bo * u3
-        }
-        sp0 += bs
-        sp1 += bs * u
-        sp2 += bs * u2
-        sq0 -= bs
-        sq1 -= bs * u
-        sq2 -= bs * u2
-        sq3 -= bs * u3
+    }
+    if (!hasOpacity) opacity.fill(1, start, n)
+    this.limitForward(hasOpacity, reach, start)
+  }
+
+  /** The limit's forward pass over the blended factors, from point `from` on. */
+  private limitForward(hasOpacity: boolean, reach: number, from: number): void {
+    const n = this.pointCount
+    const { seg, opacity, limitedSize } = this
+    const inverseReach = 1 / reach
+    let previousSize = limitedSize[from > 0 ? from - 1 : 0] as number
+    let previousOpacity = opacity[from > 0 ? from - 1 : 0] as number
+    for (let i = from > 0 ? from : 1; i < n; i++) {
+      const step = Math.min(Math.max((seg[i] as number) * inverseReach, ATELIO_MIN_STYLE_STEP), 1)
+      // Math.min and Math.max inline: a helper call here measured slower.
+      const size = limitedSize[i] as number
+      limitedSize[i] = previousSize = Math.min(Math.max(size, previousSize - step), previousSize + step)
+      if (hasOpacity) {
+        const value = opacity[i] as number
+        opacity[i] = previousOpacity = Math.min(
+          Math.max(value, previousOpacity - step),
+          previousOpacity + step,
+        )
       }
     }
   }
@@ -879,6 +914,9 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     this.dynSize = grown(this.dynSize, capacity)
     this.mx = grown(this.mx, capacity)
     this.my = grown(this.my, capacity)
+    const blocks = (capacity >> ORIGIN_BLOCK_BITS) + 1
+    this.blendSums = grown(this.blendSums, blocks * BLEND_SUMS)
+    this.blendEnds = grownInt(this.blendEnds, blocks * 2)
     this.vertices = grown(this.vertices, capacity * 4)
     const colors = new Uint32Array(capacity * 2)
     colors.set(this.colorBuffer)
