@@ -414,18 +414,21 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
         by[i] = ay * u + byj * t
         v = v * keep + pull
         q = q * keepPressure + (ap + dp * t) * pressurePull
-        let s = 0
-        // Slow drawing (most of it) has speed 0: no power to take.
+        const pressureSize = Math.min(Math.sqrt(q) * 0.72 + 0.28, 1)
         if (k > 0 && v > slow) {
           const eased = Math.min((v - slow) / span, 1)
-          s = (eased * eased * (3 - 2 * eased)) ** ATELIO_DYNAMICS_SPEED_EXPONENT * k
+          const s = (eased * eased * (3 - 2 * eased)) ** ATELIO_DYNAMICS_SPEED_EXPONENT * k
           lastFast = i
+          const opacity = isTaper ? 1 : 1 - s * 0.82
+          dynOpacity[i] = Math.min(Math.max(opacity, 0.18), 1)
+          const sizeFactor = (isFade ? 1 : 1 - s * 0.94) * pressureSize
+          dynSize[i] = Math.min(Math.max(sizeFactor, 0.06), 1)
+        } else {
+          // Slow drawing (most of it) has speed 0: opacity 1 and the pressure's size (0.28..1),
+          // which no clamp changes.
+          dynOpacity[i] = 1
+          dynSize[i] = pressureSize
         }
-        const pressureSize = Math.min(Math.sqrt(q) * 0.72 + 0.28, 1)
-        const opacity = isTaper ? 1 : 1 - s * 0.82
-        dynOpacity[i] = Math.min(Math.max(opacity, 0.18), 1)
-        const sizeFactor = (isFade ? 1 : 1 - s * 0.94) * pressureSize
-        dynSize[i] = Math.min(Math.max(sizeFactor, 0.06), 1)
       }
       runSpeed[j] = v
       runPressure[j] = q
