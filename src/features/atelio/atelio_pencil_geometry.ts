@@ -54,8 +54,9 @@ const MAX_MITER = 1.35
 // are kept: 2 ** ORIGIN_BLOCK_BITS.
 const ORIGIN_BLOCK_BITS = 3
 const ORIGIN_BLOCK = 1 << ORIGIN_BLOCK_BITS
-// The blend's kept sums at each origin: four coefficients each of the weights, sizes, opacities.
-const BLEND_SUMS = 12
+// The blend's kept sums at each origin: four coefficients of the weights' cubic, four of the
+// weighted factors', and the window's two ends.
+const BLEND_SUMS = 10
 
 export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
   pointCount = 0
@@ -129,11 +130,11 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
   private mx = new Float64Array(0)
   private my = new Float64Array(0)
   private colorBuffer = new Uint32Array(0)
-  // The blend's sums at every ORIGIN_BLOCK-th centre, its window's ends there, and whether they
-  // hold the opacities.
-  private blendSums = new Float64Array(0)
-  private blendEnds = new Int32Array(0)
-  private blendHasOpacity = false
+  // The blend's sums at every ORIGIN_BLOCK-th centre, for the sizes and the opacities, and whether
+  // the last build blended the opacities.
+  private sizeSums = new Float64Array(0)
+  private opacitySums = new Float64Array(0)
+  private hasOpacitySums = false
   /** The last point drawn fast enough to fade, or -1: before it every opacity factor is 1. */
   private lastFastPoint = -1
   private initialCount = 0
@@ -512,15 +513,9 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
   }
 
   /**
-   * The distance blend from centre `from` on (points from `changedFrom` on may differ from the
-   * last build's), then the forward pass of the limit. A neighbour at path distance u from the
-   * centre weighs 1 - αu² + β|u|³ (α = 3/R², β = 2/R³), so each weighted sum over the window is a
-   * cubic in the centre's path length c, whose four coefficients change only as points enter the
-   * window, cross the centre (where |u| changes sign) and leave it: each point is handled three
-   * times instead of once by each of the ~30 centres around it. Lengths are taken from an origin
-   * moved to the centre every few points, so the coefficients stay small on a long stroke. The
-   * sums at each origin are kept, and a later build starts again from the last ones its changes
-   * leave alone: it then computes what a whole build computes, to the bit.
+   * The distance blend and the forward pass of the limit from centre `from` on (points from
+   * `changedFrom` on may differ from the last build's): the sizes, and the opacities where some
+   * differ from 1.
    */
   private blendAndLimitForward(
     mode: AtelioStrokeDynamicsMode,
@@ -530,56 +525,83 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     changedFrom: number,
   ): void {
     const n = this.pointCount
-    const { path, dynOpacity: op, dynSize: sz, opacity, limitedSize, blendSums, blendEnds } = this
+    const { dynOpacity, dynSize, opacity, limitedSize } = this
     if (n < 3) {
-      for (let i = from; i < n; i++) this.limitForwardAt(i, op[i] as number, sz[i] as number, reach)
+      for (let i = from; i < n; i++)
+        this.limitForwardAt(i, dynOpacity[i] as number, dynSize[i] as number, reach)
       return
     }
+    const sizeFrom = this.blend(dynSize, limitedSize, this.sizeSums, radius, from, changedFrom)
+    this.limitForward(limitedSize, reach, sizeFrom)
     // Without a fast point (or in taper mode) every opacity factor is 1, and so is their blend.
     const hasOpacity = mode !== 'taper' && this.lastFastPoint >= 0
+    if (hasOpacity) {
+      // The opacities' kept sums hold only where the last build blended them too.
+      const start = this.hasOpacitySums ? from : 0
+      const opacityFrom = this.blend(dynOpacity, opacity, this.opacitySums, radius, start, changedFrom)
+      this.limitForward(opacity, reach, opacityFrom)
+    } else {
+      opacity.fill(1, sizeFrom, n)
+    }
+    this.hasOpacitySums = hasOpacity
+  }
+
+  /**
+   * The distance blend of `values` into `blended` from centre `from` on; answers the centre it
+   * started at. A neighbour at path distance u from the centre weighs 1 - αu² + β|u|³ (α = 3/R²,
+   * β = 2/R³), so the weighted sums over the window are cubics in the centre's path length c,
+   * whose four coefficients change only as points enter the window, cross the centre (where |u|
+   * changes sign) and leave it: each point is handled three times instead of once by each of the
+   * ~30 centres around it. Lengths are taken from an origin moved to the centre every few points,
+   * so the coefficients stay small on a long stroke. The sums at each origin are kept in `sums`,
+   * and a later build starts again from the last ones its changes leave alone: it then computes
+   * what a whole build computes, to the bit.
+   */
+  private blend(
+    values: Float64Array,
+    blended: Float64Array,
+    sums: Float64Array,
+    radius: number,
+    from: number,
+    changedFrom: number,
+  ): number {
+    const n = this.pointCount
+    const path = this.path
     const alpha = 3 / (radius * radius)
     const alpha2 = 2 * alpha
     const beta = 2 / (radius * radius * radius)
     const beta2 = 2 * beta
-    // Σ f·weight = f0 + f1·c + f2·c² + f3·c³ for the weights (w), sizes (s) and opacities (o). At
-    // path length r, a point on the centre or behind it adds f·(1 - αr² - βr³, 2αr + 3βr²,
-    // -α - 3βr, β), a point ahead f·(1 - αr² + βr³, 2αr - 3βr², -α + 3βr, -β).
+    // Σ weight = w0 + w1·c + w2·c² + w3·c³ and Σ f·weight = f0 + ... + f3·c³. At path length r, a
+    // point on the centre or behind it weighs (1 - αr² - βr³, 2αr + 3βr², -α - 3βr, β), a point
+    // ahead (1 - αr² + βr³, 2αr - 3βr², -α + 3βr, -β).
     let w0 = 0,
       w1 = 0,
       w2 = 0,
       w3 = 0
-    let s0 = 0,
-      s1 = 0,
-      s2 = 0,
-      s3 = 0
-    let o0 = 0,
-      o1 = 0,
-      o2 = 0,
-      o3 = 0
+    let f0 = 0,
+      f1 = 0,
+      f2 = 0,
+      f3 = 0
     // The window is [a, b].
     let a = 0
     let b = 0
     let origin = path[0] as number
     // The last kept sums whose window and the point after it are unchanged.
-    let block = hasOpacity === this.blendHasOpacity ? (from - 1) >> ORIGIN_BLOCK_BITS : -1
-    while (block > 0 && (blendEnds[2 * block + 1] as number) + 1 >= changedFrom) block--
+    let block = (from - 1) >> ORIGIN_BLOCK_BITS
+    while (block > 0 && (sums[block * BLEND_SUMS + 9] as number) + 1 >= changedFrom) block--
     let start = 0
     if (block > 0) {
       const k = block * BLEND_SUMS
-      w0 = blendSums[k] as number
-      w1 = blendSums[k + 1] as number
-      w2 = blendSums[k + 2] as number
-      w3 = blendSums[k + 3] as number
-      s0 = blendSums[k + 4] as number
-      s1 = blendSums[k + 5] as number
-      s2 = blendSums[k + 6] as number
-      s3 = blendSums[k + 7] as number
-      o0 = blendSums[k + 8] as number
-      o1 = blendSums[k + 9] as number
-      o2 = blendSums[k + 10] as number
-      o3 = blendSums[k + 11] as number
-      a = blendEnds[2 * block] as number
-      b = blendEnds[2 * block + 1] as number
+      w0 = sums[k] as number
+      w1 = sums[k + 1] as number
+      w2 = sums[k + 2] as number
+      w3 = sums[k + 3] as number
+      f0 = sums[k + 4] as number
+      f1 = sums[k + 5] as number
+      f2 = sums[k + 6] as number
+      f3 = sums[k + 7] as number
+      a = sums[k + 8] as number
+      b = sums[k + 9] as number
       start = block << ORIGIN_BLOCK_BITS
       origin = path[start] as number
     } else {
@@ -592,25 +614,17 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
         const g1 = r * (alpha2 + 3 * br)
         const g2 = -alpha - 3 * br
         const g3 = sign * beta
-        const s = sz[j] as number
+        const f = values[j] as number
         w0 += g0
         w1 += g1
         w2 += g2
         w3 += g3
-        s0 += s * g0
-        s1 += s * g1
-        s2 += s * g2
-        s3 += s * g3
-        if (hasOpacity) {
-          const o = op[j] as number
-          o0 += o * g0
-          o1 += o * g1
-          o2 += o * g2
-          o3 += o * g3
-        }
+        f0 += f * g0
+        f1 += f * g1
+        f2 += f * g2
+        f3 += f * g3
       }
     }
-    this.blendHasOpacity = hasOpacity
     // The path lengths at the window's ends: the next point to leave behind, the next to enter
     // ahead (none past the end).
     let leaving = path[a] as number
@@ -618,25 +632,19 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     for (let i = start; ; i++) {
       if ((i & (ORIGIN_BLOCK - 1)) === 0) {
         const k = (i >> ORIGIN_BLOCK_BITS) * BLEND_SUMS
-        blendSums[k] = w0
-        blendSums[k + 1] = w1
-        blendSums[k + 2] = w2
-        blendSums[k + 3] = w3
-        blendSums[k + 4] = s0
-        blendSums[k + 5] = s1
-        blendSums[k + 6] = s2
-        blendSums[k + 7] = s3
-        blendSums[k + 8] = o0
-        blendSums[k + 9] = o1
-        blendSums[k + 10] = o2
-        blendSums[k + 11] = o3
-        blendEnds[(i >> ORIGIN_BLOCK_BITS) * 2] = a
-        blendEnds[(i >> ORIGIN_BLOCK_BITS) * 2 + 1] = b
+        sums[k] = w0
+        sums[k + 1] = w1
+        sums[k + 2] = w2
+        sums[k + 3] = w3
+        sums[k + 4] = f0
+        sums[k + 5] = f1
+        sums[k + 6] = f2
+        sums[k + 7] = f3
+        sums[k + 8] = a
+        sums[k + 9] = b
       }
       const c = (path[i] as number) - origin
-      const inverse = 1 / (((w3 * c + w2) * c + w1) * c + w0)
-      limitedSize[i] = (((s3 * c + s2) * c + s1) * c + s0) * inverse
-      if (hasOpacity) opacity[i] = (((o3 * c + o2) * c + o1) * c + o0) * inverse
+      blended[i] = (((f3 * c + f2) * c + f1) * c + f0) / (((w3 * c + w2) * c + w1) * c + w0)
       if (i === n - 1) break
 
       const next = i + 1
@@ -647,14 +655,9 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
         w0 += ((w3 * d + w2) * d + w1) * d
         w1 += (3 * w3 * d + 2 * w2) * d
         w2 += 3 * w3 * d
-        s0 += ((s3 * d + s2) * d + s1) * d
-        s1 += (3 * s3 * d + 2 * s2) * d
-        s2 += 3 * s3 * d
-        if (hasOpacity) {
-          o0 += ((o3 * d + o2) * d + o1) * d
-          o1 += (3 * o3 * d + 2 * o2) * d
-          o2 += 3 * o3 * d
-        }
+        f0 += ((f3 * d + f2) * d + f1) * d
+        f1 += (3 * f3 * d + 2 * f2) * d
+        f2 += 3 * f3 * d
         origin = centre
       }
       while (entering - centre < radius) {
@@ -665,22 +668,15 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
         const g0 = 1 - r * r * (alpha - br)
         const g1 = r * (alpha2 - 3 * br)
         const g2 = 3 * br - alpha
-        const s = sz[b] as number
+        const f = values[b] as number
         w0 += g0
         w1 += g1
         w2 += g2
         w3 -= beta
-        s0 += s * g0
-        s1 += s * g1
-        s2 += s * g2
-        s3 -= s * beta
-        if (hasOpacity) {
-          const o = op[b] as number
-          o0 += o * g0
-          o1 += o * g1
-          o2 += o * g2
-          o3 -= o * beta
-        }
+        f0 += f * g0
+        f1 += f * g1
+        f2 += f * g2
+        f3 -= f * beta
       }
       {
         // The new centre goes from ahead to behind: it adds (-2βr³, 6βr², -6βr, 2β).
@@ -689,22 +685,15 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
         const h2 = -3 * br2
         const h1 = -h2 * r
         const h0 = -br2 * r * r
-        const s = sz[next] as number
+        const f = values[next] as number
         w0 += h0
         w1 += h1
         w2 += h2
         w3 += beta2
-        s0 += s * h0
-        s1 += s * h1
-        s2 += s * h2
-        s3 += s * beta2
-        if (hasOpacity) {
-          const o = op[next] as number
-          o0 += o * h0
-          o1 += o * h1
-          o2 += o * h2
-          o3 += o * beta2
-        }
+        f0 += f * h0
+        f1 += f * h1
+        f2 += f * h2
+        f3 += f * beta2
       }
       while (centre - leaving >= radius) {
         const r = leaving - origin
@@ -712,49 +701,33 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
         const g0 = 1 - r * r * (alpha + br)
         const g1 = r * (alpha2 + 3 * br)
         const g2 = -alpha - 3 * br
-        const s = sz[a] as number
+        const f = values[a] as number
         w0 -= g0
         w1 -= g1
         w2 -= g2
         w3 -= beta
-        s0 -= s * g0
-        s1 -= s * g1
-        s2 -= s * g2
-        s3 -= s * beta
-        if (hasOpacity) {
-          const o = op[a] as number
-          o0 -= o * g0
-          o1 -= o * g1
-          o2 -= o * g2
-          o3 -= o * beta
-        }
+        f0 -= f * g0
+        f1 -= f * g1
+        f2 -= f * g2
+        f3 -= f * beta
         a++
         leaving = path[a] as number
       }
     }
-    if (!hasOpacity) opacity.fill(1, start, n)
-    this.limitForward(hasOpacity, reach, start)
+    return start
   }
 
-  /** The limit's forward pass over the blended factors, from point `from` on. */
-  private limitForward(hasOpacity: boolean, reach: number, from: number): void {
+  /** The limit's forward pass over blended factors, from point `from` on. */
+  private limitForward(factors: Float64Array, reach: number, from: number): void {
     const n = this.pointCount
-    const { seg, opacity, limitedSize } = this
+    const seg = this.seg
     const inverseReach = 1 / reach
-    let previousSize = limitedSize[from > 0 ? from - 1 : 0] as number
-    let previousOpacity = opacity[from > 0 ? from - 1 : 0] as number
+    let previous = factors[from > 0 ? from - 1 : 0] as number
     for (let i = from > 0 ? from : 1; i < n; i++) {
       const step = Math.min(Math.max((seg[i] as number) * inverseReach, ATELIO_MIN_STYLE_STEP), 1)
       // Math.min and Math.max inline: a helper call here measured slower.
-      const size = limitedSize[i] as number
-      limitedSize[i] = previousSize = Math.min(Math.max(size, previousSize - step), previousSize + step)
-      if (hasOpacity) {
-        const value = opacity[i] as number
-        opacity[i] = previousOpacity = Math.min(
-          Math.max(value, previousOpacity - step),
-          previousOpacity + step,
-        )
-      }
+      const value = factors[i] as number
+      factors[i] = previous = Math.min(Math.max(value, previous - step), previous + step)
     }
   }
 
@@ -918,8 +891,8 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     this.mx = grown(this.mx, capacity)
     this.my = grown(this.my, capacity)
     const blocks = (capacity >> ORIGIN_BLOCK_BITS) + 1
-    this.blendSums = grown(this.blendSums, blocks * BLEND_SUMS)
-    this.blendEnds = grownInt(this.blendEnds, blocks * 2)
+    this.sizeSums = grown(this.sizeSums, blocks * BLEND_SUMS)
+    this.opacitySums = grown(this.opacitySums, blocks * BLEND_SUMS)
     this.vertices = grown(this.vertices, capacity * 4)
     const colors = new Uint32Array(capacity * 2)
     colors.set(this.colorBuffer)
