@@ -724,7 +724,9 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     const inverseReach = 1 / reach
     let previous = factors[from > 0 ? from - 1 : 0] as number
     for (let i = from > 0 ? from : 1; i < n; i++) {
-      const step = Math.min(Math.max((seg[i] as number) * inverseReach, ATELIO_MIN_STYLE_STEP), 1)
+      // The step's upper clamp of 1 never acts here: resampled points lie at most 2.25 px apart
+      // (their smoothing keeps that), and the reach is at least 6 px.
+      const step = Math.max((seg[i] as number) * inverseReach, ATELIO_MIN_STYLE_STEP)
       // Math.min and Math.max inline: a helper call here measured slower.
       const value = factors[i] as number
       factors[i] = previous = Math.min(Math.max(value, previous - step), previous + step)
@@ -796,13 +798,8 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     if (colors !== null && isOpaque && end > start)
       colors.fill(((0xff << 24) | rgb) >>> 0, 2 * start, 2 * end)
     const perVertex = isOpaque ? null : colors
-    // The tipped ends' indexes, or -1.
-    const initialTipped = this.initialTip ? 0 : -1
-    const terminalTipped = this.terminalTip ? this.pointCount - 1 : -1
     for (let i = start; i < end; i++) {
-      const isTipped = i === initialTipped || i === terminalTipped
-      const scaled = halfWidth * (size[i] as number)
-      const h = isTipped ? 0 : Math.max(scaled, 0.02)
+      const h = Math.max(halfWidth * (size[i] as number), 0.02)
       const x = px[i] as number
       const y = py[i] as number
       const ox = (mx[i] as number) * h
@@ -818,6 +815,17 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
         perVertex[2 * i + 1] = argb
       }
     }
+    // A tipped end's half-width is 0: both of its vertices are the point itself.
+    const last = this.pointCount - 1
+    if (this.initialTip && start === 0 && end > 0) this.writePointVertices(0)
+    if (this.terminalTip && start <= last && end > last) this.writePointVertices(last)
+  }
+
+  private writePointVertices(i: number): void {
+    const { px, py, vertices } = this
+    const v = i * 4
+    vertices[v] = vertices[v + 2] = px[i] as number
+    vertices[v + 1] = vertices[v + 3] = py[i] as number
   }
 
   private writeCaps(mode: AtelioStrokeDynamicsMode, width: number, color: number): void {
