@@ -7,7 +7,7 @@ import {
   ATELIO_MOTION_CALIBRATION,
   ATELIO_PRESSURE_SMOOTHING,
 } from './atelio_motion_model'
-import { ATELIO_MIN_SAMPLE_DISTANCE_PX, appendedChangeIndex } from './atelio_stroke_engine'
+import { ATELIO_MIN_SAMPLE_DISTANCE_PX } from './atelio_stroke_engine'
 import {
   ATELIO_DYNAMICS_SPEED_EXPONENT,
   ATELIO_MIN_STYLE_STEP,
@@ -186,13 +186,8 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     if (previous === points && isSameSettings) return this
     let firstNew = 0
     if (previous !== null && isSameSettings) {
-      // A live stroke's next list, made by appendSample: what changed is known.
-      firstNew = appendedChangeIndex(previous, points)
-      if (firstNew < 0) {
-        firstNew = 0
-        const shared = Math.min(previous.length, points.length)
-        while (firstNew < shared && previous[firstNew] === points[firstNew]) firstNew++
-      }
+      const shared = Math.min(previous.length, points.length)
+      while (firstNew < shared && previous[firstNew] === points[firstNew]) firstNew++
     }
     const previousCount = this.pointCount
     const canGrow = firstNew > 0

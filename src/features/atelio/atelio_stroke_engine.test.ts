@@ -4,12 +4,7 @@ import { AtelioBasicStroke, type AtelioBasicStrokePoint } from './atelio_basic_s
 import type { AtelioSize } from './atelio_drawing_surface'
 import { AtelioStrokePoint } from './atelio_models'
 import { AtelioMotionModel } from './atelio_motion_model'
-import {
-  ATELIO_MAX_LIVE_POINTS,
-  appendedChangeIndex,
-  appendSample,
-  buildStroke,
-} from './atelio_stroke_engine'
+import { ATELIO_MAX_LIVE_POINTS, appendSample, buildStroke } from './atelio_stroke_engine'
 import { AtelioStrokeRenderer } from './atelio_stroke_renderer'
 import { RecordingSurface } from './atelio_stroke_test_kit'
 
@@ -85,21 +80,6 @@ describe('appendSample', () => {
     const points = [point(0.1, 0.1)]
     expect(appendSample(WIDE, points, sample)).toBe(points)
     expect(appendSample(WIDE, [], sample)).toEqual([])
-  })
-
-  it.each([
-    ['an appended sample', 3, point(0.9, 0.9), 3],
-    ['a near duplicate, which moves the last point', 3, point(0.2 + 0.0001, 0.2), 2],
-    ['a sample at the cap, which thins the list first', ATELIO_MAX_LIVE_POINTS, point(0.9, 0.9), 1],
-  ] as const)('tells a painter where the list after %s first differs', (_, count, sample, expected) => {
-    const points = Array.from({ length: count }, (_, i) => point(0.2, 0.2 - i * 1e-7, 0.5, i))
-    const after = appendSample(WIDE, points, sample)
-    expect(appendedChangeIndex(points, after)).toBe(expected)
-    expect(after[expected]).not.toBe(points[expected])
-    expect(after.slice(0, expected)).toEqual(points.slice(0, expected))
-    // Of lists appendSample did not make from one another, nothing is known.
-    expect(appendedChangeIndex(after, points)).toBe(-1)
-    expect(appendedChangeIndex(points, points.slice())).toBe(-1)
   })
 
   it('never holds more than 4096 points, keeps the first and last samples exact and draws finite vertices', () => {

@@ -36,43 +36,10 @@ export function appendSample(
     // A near duplicate moves the last point and keeps its time.
     const moved = points.slice()
     moved[moved.length - 1] = new AtelioStrokePoint(sample.x, sample.y, sample.pressure, last.timeOffsetMs)
-    return appended(points, moved, moved.length - 1)
+    return moved
   }
   // concat, not slice and push: one copy of the exact length (V8 grows a pushed-to copy again).
-  if (points.length >= ATELIO_MAX_LIVE_POINTS) return appended(points, thinned(points).concat([sample]), 1)
-  return appended(points, points.concat([sample]), points.length)
-}
-
-/**
- * The list `appendSample` returned last, the list it came from and the first index where they
- * differ: a painter that drew the source can tell what changed without comparing the lists.
- */
-const lastAppend = {
-  result: null as readonly AtelioStrokePoint[] | null,
-  source: null as readonly AtelioStrokePoint[] | null,
-  firstChanged: 0,
-}
-
-function appended(
-  source: readonly AtelioStrokePoint[],
-  result: readonly AtelioStrokePoint[],
-  firstChanged: number,
-): readonly AtelioStrokePoint[] {
-  lastAppend.result = result
-  lastAppend.source = source
-  lastAppend.firstChanged = firstChanged
-  return result
-}
-
-/**
- * The first index where `points` differs from `source`, where `appendSample` made `points` from
- * `source` last; -1 where it did not (the lists must then be compared).
- */
-export function appendedChangeIndex(
-  source: readonly AtelioStrokePoint[],
-  points: readonly AtelioStrokePoint[],
-): number {
-  return lastAppend.result === points && lastAppend.source === source ? lastAppend.firstChanged : -1
+  return (points.length >= ATELIO_MAX_LIVE_POINTS ? thinned(points) : points).concat([sample])
 }
 
 /** The first point, every even index before the last, then the last: 4096 points become 2049. */
