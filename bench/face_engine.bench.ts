@@ -14,7 +14,7 @@ import type {
 // The goal is about the steady frame: the engine's per-frame functions are still being compiled
 // by the optimising tiers for several hundred frames (in chromium unthrottled the engine's median
 // halves between frame 50 and frame 1000 while the conversion's stays put), so the steady figures
-// are taken after a long warm-up, and the first frames after a short one are shown beside them.
+// are taken after a long warm-up, and the first frames after a short one are held to the same goal.
 
 const _root = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
 const CPU_SLOWDOWN = 4
@@ -69,7 +69,7 @@ export async function faceEngineRows(): Promise<BenchRow[]> {
     }
     return [
       ...rows(STEADY_AFTER_FRAMES, `frames after ${STEADY_AFTER_FRAMES}`, { max: ENGINE_GOAL_MS }),
-      ...rows(START_AFTER_FRAMES, `first frames, after ${START_AFTER_FRAMES}`, undefined),
+      ...rows(START_AFTER_FRAMES, `first frames, after ${START_AFTER_FRAMES}`, { max: ENGINE_GOAL_MS }),
       {
         figure: `face detector: face mesh model (WASM, one thread), accurate, a 640×480 frame in its worker, round trip, ${detected.meshFaces} face (1× CPU)`,
         unit: 'ms',
