@@ -270,7 +270,7 @@ describe('editor canvas view with the painter in its worker', () => {
 
   it('sends the painters of a pointer move at the end of its task as one frame, and through a frame while one is in flight', async () => {
     type Repaint = (painter: ReturnType<typeof canvasPainter>, inFrame?: boolean) => void
-    let repaint: Repaint | null = null
+    let repaint = null as Repaint | null
     const updates = (take: Repaint) => {
       repaint = take
       return () => {
