@@ -423,22 +423,17 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
   // The pointer listeners sit on the element itself, not in React's: a pen makes a pointer event
   // every frame, and while the viewer is off (any tool but panning) the canvas is its only reader,
   // so the event stops here instead of being built again as a React event for the page's root.
-  // A press also takes no compatibility mouse events (the mousedown, mousemove and mouseup of
-  // every pointer event) and no text selection; the click still comes.
+  // A press keeps its compatibility mouse events: cancelling it to drop them measured slower
+  // frames around each press and release.
   useEffect(() => {
     const box = boxRef.current
     if (!box) return
     const ownsPointers = () => !(state._tool === 'pan' && state._manipulatedLayerId === '')
-    const down = (event: PointerEvent) => {
-      handlers.current.onPointerDown(box, event)
-      if (!ownsPointers()) return
-      event.preventDefault()
-      event.stopPropagation()
-    }
     const listen = (handle: (event: PointerEvent) => void) => (event: PointerEvent) => {
       handle(event)
       if (ownsPointers()) event.stopPropagation()
     }
+    const down = listen((event) => handlers.current.onPointerDown(box, event))
     const move = listen((event) => {
       inPointerMove.current = true
       try {
