@@ -20,16 +20,19 @@ export function AtelioEditorSaveStatus({ state }: { state: AtelioSaveStatusSourc
     if (!element) return
     const textNow = () => _saveStatusText(state._isSaving, state._saveError)
     // One text node whose data changes: a new node each time would also restyle the line.
-    const node = document.createTextNode(textNow())
+    let shown = textNow()
+    const node = document.createTextNode(shown)
     element.replaceChildren(node)
     let frame = 0
     const show = () => {
       frame = 0
       const text = textNow()
-      if (node.data !== text) node.data = text
+      if (text === shown) return
+      shown = text
+      node.data = text
     }
     const removeListener = state.addListener(() => {
-      if (frame === 0 && node.data !== textNow()) frame = requestAnimationFrame(show)
+      if (frame === 0 && textNow() !== shown) frame = requestAnimationFrame(show)
     })
     return () => {
       removeListener()
