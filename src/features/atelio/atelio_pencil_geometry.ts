@@ -50,6 +50,14 @@ const MIN_INCREMENTAL_POINTS = 48
 // The most a corner widens the ribbon.
 const MAX_MITER = 1.35
 
+// The blend's path lengths are taken from an origin moved every this many points, where its sums
+// are kept: 2 ** ORIGIN_BLOCK_BITS.
+const ORIGIN_BLOCK_BITS = 3
+const ORIGIN_BLOCK = 1 << ORIGIN_BLOCK_BITS
+// The blend's kept sums at each origin: four coefficients of the weights' cubic, four of the
+// weighted factors', and the window's two ends.
+const BLEND_SUMS = 10
+
 export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
   pointCount = 0
   vertices = new Float64Array(0)
@@ -122,6 +130,11 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
   private mx = new Float64Array(0)
   private my = new Float64Array(0)
   private colorBuffer = new Uint32Array(0)
+  // The blend's sums at every ORIGIN_BLOCK-th centre, for the sizes and the opacities, and whether
+  // the last build blended the opacities.
+  private sizeSums = new Float64Array(0)
+  private opacitySums = new Float64Array(0)
+  private hasOpacitySums = false
   /** The last point drawn fast enough to fade, or -1: before it every opacity factor is 1. */
   private lastFastPoint = -1
   private initialCount = 0
@@ -211,7 +224,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     const fromPositions = from === 0 ? 0 : positionsFrom
     const radius = atelioBlendRadius(width)
     const blendFrom = from === 0 ? 0 : this.windowStart(fromPositions, radius)
-    this.blendAndLimitForward(mode, radius, atelioLimitReach(width), blendFrom)
+    this.blendAndLimitForward(mode, radius, atelioLimitReach(width), blendFrom, fromPositions)
     // The limit's backward pass changes nothing after its forward pass (each neighbour already
     // lies within its step of the one before), so the fast path leaves it out.
     const sizeFrom = this.shapeTips(mode, intensity, width, blendFrom, previousCount, tipReach)
@@ -402,18 +415,21 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
         by[i] = ay * u + byj * t
         v = v * keep + pull
         q = q * keepPressure + (ap + dp * t) * pressurePull
-        let s = 0
-        // Slow drawing (most of it) has speed 0: no power to take.
+        const pressureSize = Math.min(Math.sqrt(q) * 0.72 + 0.28, 1)
         if (k > 0 && v > slow) {
           const eased = Math.min((v - slow) / span, 1)
-          s = (eased * eased * (3 - 2 * eased)) ** ATELIO_DYNAMICS_SPEED_EXPONENT * k
+          const s = (eased * eased * (3 - 2 * eased)) ** ATELIO_DYNAMICS_SPEED_EXPONENT * k
           lastFast = i
+          const opacity = isTaper ? 1 : 1 - s * 0.82
+          dynOpacity[i] = Math.min(Math.max(opacity, 0.18), 1)
+          const sizeFactor = (isFade ? 1 : 1 - s * 0.94) * pressureSize
+          dynSize[i] = Math.min(Math.max(sizeFactor, 0.06), 1)
+        } else {
+          // Slow drawing (most of it) has speed 0: opacity 1 and the pressure's size (0.28..1),
+          // which no clamp changes.
+          dynOpacity[i] = 1
+          dynSize[i] = pressureSize
         }
-        const pressureSize = Math.min(Math.sqrt(q) * 0.72 + 0.28, 1)
-        const opacity = isTaper ? 1 : 1 - s * 0.82
-        dynOpacity[i] = Math.min(Math.max(opacity, 0.18), 1)
-        const sizeFactor = (isFade ? 1 : 1 - s * 0.94) * pressureSize
-        dynSize[i] = Math.min(Math.max(sizeFactor, 0.06), 1)
       }
       runSpeed[j] = v
       runPressure[j] = q
@@ -497,226 +513,223 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
   }
 
   /**
-   * The distance blend and the forward pass of the limit in one sweep. The blend weight of a
-   * neighbour at path distance d is 1 - 3d²/R² + 2d³/R³, so the weighted sums at each centre
-   * follow from moments Σ c·u^k of the neighbours' signed offsets u = s(centre) - s(j), which move
-   * with the centre by the binomial rule: each point enters and leaves the window once instead of
-   * being walked by ~30 centres. P sums both sides (k = 0..2), Q the side behind minus the side
-   * ahead (k = 0..3: the cubic term takes |u|, whose sign differs between the sides).
+   * The distance blend and the forward pass of the limit from centre `from` on (points from
+   * `changedFrom` on may differ from the last build's): the sizes, and the opacities where some
+   * differ from 1.
    */
   private blendAndLimitForward(
     mode: AtelioStrokeDynamicsMode,
     radius: number,
     reach: number,
     from: number,
+    changedFrom: number,
   ): void {
     const n = this.pointCount
-    const { path, seg, dynOpacity: op, dynSize: sz, opacity, limitedSize } = this
+    const { dynOpacity, dynSize, opacity, limitedSize } = this
     if (n < 3) {
-      for (let i = from; i < n; i++) this.limitForwardAt(i, op[i] as number, sz[i] as number, reach)
+      for (let i = from; i < n; i++)
+        this.limitForwardAt(i, dynOpacity[i] as number, dynSize[i] as number, reach)
       return
     }
+    const sizeFrom = this.blend(dynSize, limitedSize, this.sizeSums, radius, from, changedFrom)
+    this.limitForward(limitedSize, reach, sizeFrom)
     // Without a fast point (or in taper mode) every opacity factor is 1, and so is their blend.
     const hasOpacity = mode !== 'taper' && this.lastFastPoint >= 0
-    const r2 = 3 / (radius * radius)
-    const inverseReach = 1 / reach
-    const r3 = 2 / (radius * radius * radius)
-    // P and Q moments of the weight (w), opacity (o) and size (s).
-    let wp0 = 0,
-      wp1 = 0,
-      wp2 = 0,
-      wq0 = 0,
-      wq1 = 0,
-      wq2 = 0,
-      wq3 = 0
-    let op0 = 0,
-      op1 = 0,
-      op2 = 0,
-      oq0 = 0,
-      oq1 = 0,
-      oq2 = 0,
-      oq3 = 0
-    let sp0 = 0,
-      sp1 = 0,
-      sp2 = 0,
-      sq0 = 0,
-      sq1 = 0,
-      sq2 = 0,
-      sq3 = 0
-    // The window is [a, b] around the centre, the centre itself aside.
-    let a = from
-    let b = from
-    const centre = path[from] as number
-    while (a > 0 && centre - (path[a - 1] as number) < radius) a--
-    while (b + 1 < n && (path[b + 1] as number) - centre < radius) b++
-    for (let j = a; j <= b; j++) {
-      if (j === from) continue
-      const u = centre - (path[j] as number)
-      const side = j < from ? 1 : -1
-      const u2 = u * u
-      const u3 = u2 * u
-      const o = op[j] as number
-      const s = sz[j] as number
-      wp0 += 1
-      wp1 += u
-      wp2 += u2
-      wq0 += side
-      wq1 += side * u
-      wq2 += side * u2
-      wq3 += side * u3
-      if (hasOpacity) {
-        op0 += o
-        op1 += o * u
-        op2 += o * u2
-        oq0 += side * o
-        oq1 += side * o * u
-        oq2 += side * o * u2
-        oq3 += side * o * u3
-      }
-      sp0 += s
-      sp1 += s * u
-      sp2 += s * u2
-      sq0 += side * s
-      sq1 += side * s * u
-      sq2 += side * s * u2
-      sq3 += side * s * u3
+    if (hasOpacity) {
+      // The opacities' kept sums hold only where the last build blended them too.
+      const start = this.hasOpacitySums ? from : 0
+      const opacityFrom = this.blend(dynOpacity, opacity, this.opacitySums, radius, start, changedFrom)
+      this.limitForward(opacity, reach, opacityFrom)
+    } else {
+      opacity.fill(1, sizeFrom, n)
     }
-    let previousOpacity = from > 0 ? (opacity[from - 1] as number) : 0
-    let previousSize = from > 0 ? (limitedSize[from - 1] as number) : 0
-    let o = op[from] as number
-    let s = sz[from] as number
+    this.hasOpacitySums = hasOpacity
+  }
+
+  /**
+   * The distance blend of `values` into `blended` from centre `from` on; answers the centre it
+   * started at. A neighbour at path distance u from the centre weighs 1 - αu² + β|u|³ (α = 3/R²,
+   * β = 2/R³), so the weighted sums over the window are cubics in the centre's path length c,
+   * whose four coefficients change only as points enter the window, cross the centre (where |u|
+   * changes sign) and leave it: each point is handled three times instead of once by each of the
+   * ~30 centres around it. Lengths are taken from an origin moved to the centre every few points,
+   * so the coefficients stay small on a long stroke. The sums at each origin are kept in `sums`,
+   * and a later build starts again from the last ones its changes leave alone: it then computes
+   * what a whole build computes, to the bit.
+   */
+  private blend(
+    values: Float64Array,
+    blended: Float64Array,
+    sums: Float64Array,
+    radius: number,
+    from: number,
+    changedFrom: number,
+  ): number {
+    const n = this.pointCount
+    const path = this.path
+    const alpha = 3 / (radius * radius)
+    const alpha2 = 2 * alpha
+    const beta = 2 / (radius * radius * radius)
+    const beta2 = 2 * beta
+    // Σ weight = w0 + w1·c + w2·c² + w3·c³ and Σ f·weight = f0 + ... + f3·c³. At path length r, a
+    // point on the centre or behind it weighs (1 - αr² - βr³, 2αr + 3βr², -α - 3βr, β), a point
+    // ahead (1 - αr² + βr³, 2αr - 3βr², -α + 3βr, -β).
+    let w0 = 0,
+      w1 = 0,
+      w2 = 0,
+      w3 = 0
+    let f0 = 0,
+      f1 = 0,
+      f2 = 0,
+      f3 = 0
+    // The window is [a, b].
+    let a = 0
+    let b = 0
+    let origin = path[0] as number
+    // The last kept sums whose window and the point after it are unchanged.
+    let block = (from - 1) >> ORIGIN_BLOCK_BITS
+    while (block > 0 && (sums[block * BLEND_SUMS + 9] as number) + 1 >= changedFrom) block--
+    let start = 0
+    if (block > 0) {
+      const k = block * BLEND_SUMS
+      w0 = sums[k] as number
+      w1 = sums[k + 1] as number
+      w2 = sums[k + 2] as number
+      w3 = sums[k + 3] as number
+      f0 = sums[k + 4] as number
+      f1 = sums[k + 5] as number
+      f2 = sums[k + 6] as number
+      f3 = sums[k + 7] as number
+      a = sums[k + 8] as number
+      b = sums[k + 9] as number
+      start = block << ORIGIN_BLOCK_BITS
+      origin = path[start] as number
+    } else {
+      while (b + 1 < n && (path[b + 1] as number) - origin < radius) b++
+      for (let j = 0; j <= b; j++) {
+        const r = (path[j] as number) - origin
+        const sign = j === 0 ? 1 : -1
+        const br = sign * beta * r
+        const g0 = 1 - r * r * (alpha + br)
+        const g1 = r * (alpha2 + 3 * br)
+        const g2 = -alpha - 3 * br
+        const g3 = sign * beta
+        const f = values[j] as number
+        w0 += g0
+        w1 += g1
+        w2 += g2
+        w3 += g3
+        f0 += f * g0
+        f1 += f * g1
+        f2 += f * g2
+        f3 += f * g3
+      }
+    }
     // The path lengths at the window's ends: the next point to leave behind, the next to enter
     // ahead (none past the end).
     let leaving = path[a] as number
     let entering = b + 1 < n ? (path[b + 1] as number) : Number.POSITIVE_INFINITY
-    for (let i = from; ; i++) {
-      // Each sum is P0 - 3/R²·P2 + 2/R³·Q3, plus the centre's own.
-      const weight = 1 + wp0 - r2 * wp2 + r3 * wq3
-      let blendedOpacity = hasOpacity ? (o + op0 - r2 * op2 + r3 * oq3) / weight : 1
-      let blendedSize = (s + sp0 - r2 * sp2 + r3 * sq3) / weight
-      if (i > 0) {
-        const step = Math.min(Math.max((seg[i] as number) * inverseReach, ATELIO_MIN_STYLE_STEP), 1)
-        // Math.min and Math.max inline: a helper call here measured slower (V8 stops inlining in
-        // a function this long).
-        blendedOpacity = Math.min(Math.max(blendedOpacity, previousOpacity - step), previousOpacity + step)
-        blendedSize = Math.min(Math.max(blendedSize, previousSize - step), previousSize + step)
+    for (let i = start; ; i++) {
+      if ((i & (ORIGIN_BLOCK - 1)) === 0) {
+        const k = (i >> ORIGIN_BLOCK_BITS) * BLEND_SUMS
+        sums[k] = w0
+        sums[k + 1] = w1
+        sums[k + 2] = w2
+        sums[k + 3] = w3
+        sums[k + 4] = f0
+        sums[k + 5] = f1
+        sums[k + 6] = f2
+        sums[k + 7] = f3
+        sums[k + 8] = a
+        sums[k + 9] = b
       }
-      opacity[i] = previousOpacity = blendedOpacity
-      limitedSize[i] = previousSize = blendedSize
+      const c = (path[i] as number) - origin
+      blended[i] = (((f3 * c + f2) * c + f1) * c + f0) / (((w3 * c + w2) * c + w1) * c + w0)
       if (i === n - 1) break
 
-      // Move the centre to i + 1: i joins the side behind at offset 0, every offset grows by
-      // the step, and i + 1 leaves the side ahead at offset 0.
       const next = i + 1
-      wp0 += 1
-      wq0 += 1
-      if (hasOpacity) {
-        op0 += o
-        oq0 += o
+      const centre = path[next] as number
+      if ((next & (ORIGIN_BLOCK - 1)) === 0) {
+        // c = c' + d: each cubic taken about the new origin.
+        const d = centre - origin
+        w0 += ((w3 * d + w2) * d + w1) * d
+        w1 += (3 * w3 * d + 2 * w2) * d
+        w2 += 3 * w3 * d
+        f0 += ((f3 * d + f2) * d + f1) * d
+        f1 += (3 * f3 * d + 2 * f2) * d
+        f2 += 3 * f3 * d
+        origin = centre
       }
-      sp0 += s
-      sq0 += s
-      const d = seg[next] as number
-      const d2 = d * d
-      const d3 = d2 * d
-      wp2 += 2 * d * wp1 + d2 * wp0
-      wp1 += d * wp0
-      if (hasOpacity) {
-        op2 += 2 * d * op1 + d2 * op0
-        op1 += d * op0
+      while (entering - centre < radius) {
+        b++
+        const r = entering - origin
+        entering = b + 1 < n ? (path[b + 1] as number) : Number.POSITIVE_INFINITY
+        const br = beta * r
+        const g0 = 1 - r * r * (alpha - br)
+        const g1 = r * (alpha2 - 3 * br)
+        const g2 = 3 * br - alpha
+        const f = values[b] as number
+        w0 += g0
+        w1 += g1
+        w2 += g2
+        w3 -= beta
+        f0 += f * g0
+        f1 += f * g1
+        f2 += f * g2
+        f3 -= f * beta
       }
-      sp2 += 2 * d * sp1 + d2 * sp0
-      sp1 += d * sp0
-      wq3 += 3 * d * wq2 + 3 * d2 * wq1 + d3 * wq0
-      wq2 += 2 * d * wq1 + d2 * wq0
-      wq1 += d * wq0
-      if (hasOpacity) {
-        oq3 += 3 * d * oq2 + 3 * d2 * oq1 + d3 * oq0
-        oq2 += 2 * d * oq1 + d2 * oq0
-        oq1 += d * oq0
+      {
+        // The new centre goes from ahead to behind: it adds (-2βr³, 6βr², -6βr, 2β).
+        const r = centre - origin
+        const br2 = beta2 * r
+        const h2 = -3 * br2
+        const h1 = -h2 * r
+        const h0 = -br2 * r * r
+        const f = values[next] as number
+        w0 += h0
+        w1 += h1
+        w2 += h2
+        w3 += beta2
+        f0 += f * h0
+        f1 += f * h1
+        f2 += f * h2
+        f3 += f * beta2
       }
-      sq3 += 3 * d * sq2 + 3 * d2 * sq1 + d3 * sq0
-      sq2 += 2 * d * sq1 + d2 * sq0
-      sq1 += d * sq0
-      o = op[next] as number
-      s = sz[next] as number
-      if (b >= next) {
-        wp0 -= 1
-        wq0 += 1
-        if (hasOpacity) {
-          op0 -= o
-          oq0 += o
-        }
-        sp0 -= s
-        sq0 += s
-      } else {
-        b = next
-      }
-      const centreNext = path[next] as number
-      while (centreNext - leaving >= radius) {
-        const u = centreNext - leaving
-        const u2 = u * u
-        const u3 = u2 * u
-        const ao = op[a] as number
-        const as = sz[a] as number
-        wp0 -= 1
-        wp1 -= u
-        wp2 -= u2
-        wq0 -= 1
-        wq1 -= u
-        wq2 -= u2
-        wq3 -= u3
-        if (hasOpacity) {
-          op0 -= ao
-          op1 -= ao * u
-          op2 -= ao * u2
-          oq0 -= ao
-          oq1 -= ao * u
-          oq2 -= ao * u2
-          oq3 -= ao * u3
-        }
-        sp0 -= as
-        sp1 -= as * u
-        sp2 -= as * u2
-        sq0 -= as
-        sq1 -= as * u
-        sq2 -= as * u2
-        sq3 -= as * u3
+      while (centre - leaving >= radius) {
+        const r = leaving - origin
+        const br = beta * r
+        const g0 = 1 - r * r * (alpha + br)
+        const g1 = r * (alpha2 + 3 * br)
+        const g2 = -alpha - 3 * br
+        const f = values[a] as number
+        w0 -= g0
+        w1 -= g1
+        w2 -= g2
+        w3 -= beta
+        f0 -= f * g0
+        f1 -= f * g1
+        f2 -= f * g2
+        f3 -= f * beta
         a++
         leaving = path[a] as number
       }
-      while (entering - centreNext < radius) {
-        b++
-        const u = centreNext - entering
-        entering = b + 1 < n ? (path[b + 1] as number) : Number.POSITIVE_INFINITY
-        const u2 = u * u
-        const u3 = u2 * u
-        const bo = op[b] as number
-        const bs = sz[b] as number
-        wp0 += 1
-        wp1 += u
-        wp2 += u2
-        wq0 -= 1
-        wq1 -= u
-        wq2 -= u2
-        wq3 -= u3
-        if (hasOpacity) {
-          op0 += bo
-          op1 += bo * u
-          op2 += bo * u2
-          oq0 -= bo
-          oq1 -= bo * u
-          oq2 -= bo * u2
-          oq3 -= bo * u3
-        }
-        sp0 += bs
-        sp1 += bs * u
-        sp2 += bs * u2
-        sq0 -= bs
-        sq1 -= bs * u
-        sq2 -= bs * u2
-        sq3 -= bs * u3
-      }
+    }
+    return start
+  }
+
+  /** The limit's forward pass over blended factors, from point `from` on. */
+  private limitForward(factors: Float64Array, reach: number, from: number): void {
+    const n = this.pointCount
+    const seg = this.seg
+    const inverseReach = 1 / reach
+    let previous = factors[from > 0 ? from - 1 : 0] as number
+    for (let i = from > 0 ? from : 1; i < n; i++) {
+      // The step's upper clamp of 1 never acts here: resampled points lie at most 2.25 px apart
+      // (their smoothing keeps that), and the reach is at least 6 px.
+      const step = Math.max((seg[i] as number) * inverseReach, ATELIO_MIN_STYLE_STEP)
+      // Math.min and Math.max inline: a helper call here measured slower.
+      const value = factors[i] as number
+      factors[i] = previous = Math.min(Math.max(value, previous - step), previous + step)
     }
   }
 
@@ -785,13 +798,8 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     if (colors !== null && isOpaque && end > start)
       colors.fill(((0xff << 24) | rgb) >>> 0, 2 * start, 2 * end)
     const perVertex = isOpaque ? null : colors
-    // The tipped ends' indexes, or -1.
-    const initialTipped = this.initialTip ? 0 : -1
-    const terminalTipped = this.terminalTip ? this.pointCount - 1 : -1
     for (let i = start; i < end; i++) {
-      const isTipped = i === initialTipped || i === terminalTipped
-      const scaled = halfWidth * (size[i] as number)
-      const h = isTipped ? 0 : Math.max(scaled, 0.02)
+      const h = Math.max(halfWidth * (size[i] as number), 0.02)
       const x = px[i] as number
       const y = py[i] as number
       const ox = (mx[i] as number) * h
@@ -807,6 +815,17 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
         perVertex[2 * i + 1] = argb
       }
     }
+    // A tipped end's half-width is 0: both of its vertices are the point itself.
+    const last = this.pointCount - 1
+    if (this.initialTip && start === 0 && end > 0) this.writePointVertices(0)
+    if (this.terminalTip && start <= last && end > last) this.writePointVertices(last)
+  }
+
+  private writePointVertices(i: number): void {
+    const { px, py, vertices } = this
+    const v = i * 4
+    vertices[v] = vertices[v + 2] = px[i] as number
+    vertices[v + 1] = vertices[v + 3] = py[i] as number
   }
 
   private writeCaps(mode: AtelioStrokeDynamicsMode, width: number, color: number): void {
@@ -879,6 +898,9 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     this.dynSize = grown(this.dynSize, capacity)
     this.mx = grown(this.mx, capacity)
     this.my = grown(this.my, capacity)
+    const blocks = (capacity >> ORIGIN_BLOCK_BITS) + 1
+    this.sizeSums = grown(this.sizeSums, blocks * BLEND_SUMS)
+    this.opacitySums = grown(this.opacitySums, blocks * BLEND_SUMS)
     this.vertices = grown(this.vertices, capacity * 4)
     const colors = new Uint32Array(capacity * 2)
     colors.set(this.colorBuffer)
