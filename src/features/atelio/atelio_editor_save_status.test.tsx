@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ChangeNotifier } from '../../ui/change_notifier'
+import { createFrameTicker, type FrameTicker } from '../../ui/frame_ticker'
 import { AtelioEditorSaveStatus } from './atelio_editor_save_status'
 import { ATELIO_TEXT_SAVE_FAILED, ATELIO_TEXT_SAVED, ATELIO_TEXT_SAVING } from './atelio_editor_state'
 
@@ -17,8 +18,8 @@ class SaveState extends ChangeNotifier {
 }
 
 // The frames, run by hand.
-let frames: Map<number, FrameRequestCallback>
-let nextFrame: number
+let frames: Map<number, (timeMs: number) => void>
+let ticker: FrameTicker
 
 function runFrame(): void {
   const due = [...frames.values()]
@@ -28,22 +29,22 @@ function runFrame(): void {
 
 beforeEach(() => {
   frames = new Map()
-  nextFrame = 1
-  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
-    frames.set(nextFrame, callback)
-    return nextFrame++
+  let nextFrame = 1
+  ticker = createFrameTicker({
+    requestFrame: (callback) => {
+      frames.set(nextFrame, callback)
+      return nextFrame++
+    },
+    cancelFrame: (id) => frames.delete(id),
+    now: () => 0,
   })
-  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id))
 })
-afterEach(() => {
-  cleanup()
-  vi.unstubAllGlobals()
-})
+afterEach(cleanup)
 
 function renderLine(state: SaveState) {
   const view = render(
     <p role="status">
-      <AtelioEditorSaveStatus state={state} />
+      <AtelioEditorSaveStatus state={state} ticker={ticker} />
     </p>,
   )
   return { ...view, text: () => view.getByRole('status').textContent }
@@ -94,6 +95,7 @@ describe('the save status line', () => {
     state.set(true)
     line.unmount()
     expect(state.hasListeners).toBe(false)
+    expect(ticker.callbackCount).toBe(0)
     expect(frames.size).toBe(0)
   })
 })

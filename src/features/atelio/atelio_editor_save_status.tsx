@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from 'react'
 import type { ChangeNotifier } from '../../ui/change_notifier'
+import { type FrameTicker, frameTicker } from '../../ui/frame_ticker'
 import { _saveStatusText } from './atelio_editor_state'
 
 /** What the status line reads of the editor: its save state, and when that may have changed. */
@@ -13,7 +14,14 @@ export type AtelioSaveStatusSource = Pick<ChangeNotifier, 'addListener'> & {
  * is written straight into its node, without a render, and at most once a frame: the text of the
  * frame's start wins, and a save that starts and ends between two frames shows nothing new.
  */
-export function AtelioEditorSaveStatus({ state }: { state: AtelioSaveStatusSource }) {
+export function AtelioEditorSaveStatus({
+  state,
+  ticker = frameTicker,
+}: {
+  state: AtelioSaveStatusSource
+  /** The frames it writes in; the app's ticker, shared with the canvas. */
+  ticker?: FrameTicker
+}) {
   const line = useRef<HTMLSpanElement | null>(null)
   useLayoutEffect(() => {
     const element = line.current
@@ -23,21 +31,22 @@ export function AtelioEditorSaveStatus({ state }: { state: AtelioSaveStatusSourc
     let shown = textNow()
     const node = document.createTextNode(shown)
     element.replaceChildren(node)
-    let frame = 0
+    let stopFrame: (() => void) | null = null
     const show = () => {
-      frame = 0
+      stopFrame?.()
+      stopFrame = null
       const text = textNow()
       if (text === shown) return
       shown = text
       node.data = text
     }
     const removeListener = state.addListener(() => {
-      if (frame === 0 && textNow() !== shown) frame = requestAnimationFrame(show)
+      if (stopFrame === null && textNow() !== shown) stopFrame = ticker.add(show)
     })
     return () => {
       removeListener()
-      cancelAnimationFrame(frame)
+      stopFrame?.()
     }
-  }, [state])
+  }, [state, ticker])
   return <span ref={line} />
 }
