@@ -3,7 +3,10 @@ import { VexoCameraFaceSmoother } from '../../../src/features/vexo_camera/effect
 import type { VexoCameraFaceTracking } from '../../../src/features/vexo_camera/models/vexo_camera_face_tracking'
 import { VexoCameraFaceInputBuilder } from '../../../src/features/vexo_camera/services/vexo_camera_face_input'
 import { VexoCameraFaceService } from '../../../src/features/vexo_camera/services/vexo_camera_face_service'
-import { FACE_READING_ANCHOR_KEYS } from '../../../src/features/vexo_camera/views/vexo_camera_face_debug_overlay'
+import {
+  FACE_READING_ANCHOR_KEYS,
+  FACE_READING_CONTOURS,
+} from '../../../src/features/vexo_camera/views/vexo_camera_face_debug_overlay'
 import type { CameraImage } from '../../../src/platform/camera_image'
 import type {
   DetectedFace,
@@ -100,7 +103,8 @@ async function detectors(frames: number): Promise<FaceDetectorBenchSamples> {
   return { sceneMs: scene.ms, meshMs: mesh.ms, meshFastMs: fast.ms, meshFaces: mesh.faces }
 }
 
-async function run(framesPerPass: number, passes: number): Promise<FaceEngineBenchSamples> {
+/** The engine's and the conversion's time for each of `frames` frames, in order, from the very first. */
+async function run(frames: number): Promise<FaceEngineBenchSamples> {
   const images = Array.from({ length: FRAMES }, (_, i) => i420(i))
   const builder = new VexoCameraFaceInputBuilder()
   // The answers of the scene detector for each fixture frame, replayed during the measurement.
@@ -121,36 +125,31 @@ async function run(framesPerPass: number, passes: number): Promise<FaceEngineBen
   let previous: VexoCameraFaceTracking | null = null
   let anchorKeys = 0
   let drawnPoints = 0
-  for (let pass = 0; pass < passes + 1; pass++) {
-    for (let f = 0; f < framesPerPass; f++) {
-      current = f % FRAMES
-      const image = images[current] as CameraImage
-      const t0 = performance.now()
-      const record = await service.processCameraImage({
-        image,
-        description: DESCRIPTION,
-        orientation: 'portraitUp',
-        minIntervalMs: 0,
-        withFilterAnchors: true,
-        withStyleSignals: false,
-      })
-      if (record === null) throw new Error('frame skipped')
-      const smoothed = VexoCameraFaceSmoother.smooth(record, previous)
-      const overlay = VexoCameraEffectOverlayFrame.fromTracking(PREVIEW, smoothed)
-      // What the face-reading layer reads of the frame (its lists are mapped when read).
-      for (const key of FACE_READING_ANCHOR_KEYS) drawnPoints += overlay.filterAnchors.get(key)?.length ?? 0
-      for (const points of overlay.contours.values()) drawnPoints += points.length
-      const t1 = performance.now()
-      builder.build(image, DESCRIPTION, 'portraitUp')
-      const t2 = performance.now()
-      previous = smoothed
-      anchorKeys = overlay.filterAnchors.size
-      // The first pass warms the JIT up.
-      if (pass > 0) {
-        engineMs.push(t1 - t0)
-        conversionMs.push(t2 - t1)
-      }
-    }
+  for (let f = 0; f < frames; f++) {
+    current = f % FRAMES
+    const image = images[current] as CameraImage
+    const t0 = performance.now()
+    const record = await service.processCameraImage({
+      image,
+      description: DESCRIPTION,
+      orientation: 'portraitUp',
+      minIntervalMs: 0,
+      withFilterAnchors: true,
+      withStyleSignals: false,
+    })
+    if (record === null) throw new Error('frame skipped')
+    const smoothed = VexoCameraFaceSmoother.smooth(record, previous)
+    const overlay = VexoCameraEffectOverlayFrame.fromTracking(PREVIEW, smoothed)
+    // What the face-reading layer reads of the frame (its lists are mapped when read).
+    for (const key of FACE_READING_ANCHOR_KEYS) drawnPoints += overlay.filterAnchors.get(key)?.length ?? 0
+    for (const key of FACE_READING_CONTOURS) drawnPoints += overlay.contours.get(key)?.length ?? 0
+    const t1 = performance.now()
+    builder.build(image, DESCRIPTION, 'portraitUp')
+    const t2 = performance.now()
+    previous = smoothed
+    anchorKeys = overlay.filterAnchors.size
+    engineMs.push(t1 - t0)
+    conversionMs.push(t2 - t1)
   }
   if (drawnPoints === 0) throw new Error('nothing to draw')
   return { engineMs, conversionMs, anchorKeys }

@@ -81,7 +81,10 @@ export function _filterAnchorsFromFaceData(input: FaceAnchorInputs): Map<string,
     if (points.length > 0) map.set(key, points)
   }
   const merge = (sub: Map<string, Point[]>) => {
-    for (const [key, points] of sub) map.set(key, points)
+    // forEach, not for…of: a map's entries are made as arrays, one for each key.
+    sub.forEach((points, key) => {
+      map.set(key, points)
+    })
   }
   const contour = (name: string): readonly Point[] => contours.get(name) ?? NO_POINTS
   const landmark = (name: string): Point | null => landmarks.get(name) ?? null

@@ -9,6 +9,7 @@ import {
   type VexoCameraFaceTracking,
 } from '../models/vexo_camera_face_tracking'
 import { clamp, type Point, type PointList, pt, type Rect, rect } from './vexo_camera_face_points'
+import { LazyPointLists, mappedPointsOf, pointCountOf } from './vexo_camera_point_lists'
 
 // Maps detector points onto the preview, which covers its box (cropped equally on both sides) and
 // is mirrored for the front lens, with a small correction that keeps lower-face points in place
@@ -74,8 +75,13 @@ export class VexoCameraFaceProjection {
   }
 
   projectPoint(p: Point): Point {
-    const x = (this.mirrored ? this.displayWidth - p.x : p.x) * this.scale + this.offsetX
-    const y = p.y * this.scale + this.offsetY
+    return this.projectCoords(p.x, p.y)
+  }
+
+  /** `projectPoint` of the point (`px`, `py`). */
+  projectCoords(px: number, py: number): Point {
+    const x = (this.mirrored ? this.displayWidth - px : px) * this.scale + this.offsetX
+    const y = py * this.scale + this.offsetY
     return pt(x, this.pitchK > 0 ? this.pitchedY(y) : y)
   }
 
@@ -154,7 +160,7 @@ export class VexoCameraEffectOverlayFrame {
     const projection = VexoCameraFaceGeometry.projectionFor(previewSize, tracking)
     return new VexoCameraEffectOverlayFrame(
       'ready',
-      _projectPointLists(projection, tracking.filterAnchors),
+      new ProjectedPointLists(projection, tracking.filterAnchors),
       _projectPointMap(projection, tracking.landmarks),
       _projectContours(projection, tracking),
     )
@@ -165,78 +171,86 @@ export class VexoCameraEffectOverlayFrame {
   }
 }
 
+/** The list `substitute` of another map, standing in for the list `key`. */
+interface ListSubstitute {
+  readonly key: string
+  readonly substitute: string
+}
+
 /**
  * Point lists mapped onto the preview, each list when it is first read: the face-reading layer
  * draws a handful of the anchor map's keys, so the others are never mapped. Reads give the same
- * lists, in the same key order, as mapping them all at once.
+ * lists, in the same key order, as mapping them all at once. A substitute takes the place of the
+ * source's list of its key (or comes after the source's keys) when its own list is not empty.
  */
-class ProjectedPointLists implements ReadonlyMap<string, PointList> {
-  private readonly projected = new Map<string, Point[]>()
+class ProjectedPointLists extends LazyPointLists {
+  private readonly project = (x: number, y: number) => this.projection.projectCoords(x, y)
 
   constructor(
     private readonly projection: VexoCameraFaceProjection,
     private readonly source: PointListMap,
-  ) {}
+    private readonly substitutes: PointListMap = EMPTY_POINT_LIST_MAP,
+    private readonly substituteKeys: readonly ListSubstitute[] = [],
+  ) {
+    super()
+  }
 
   get size(): number {
-    return this.source.size
+    let size = this.source.size
+    for (const { key, substitute } of this.substituteKeys) {
+      if (!this.source.has(key) && pointCountOf(this.substitutes, substitute) > 0) size++
+    }
+    return size
   }
 
   has(key: string): boolean {
-    return this.source.has(key)
+    return this.source.has(key) || this.substituteFor(key) !== null
   }
 
-  get(key: string): Point[] | undefined {
-    let points = this.projected.get(key)
-    if (points !== undefined) return points
-    const raw = this.source.get(key)
-    if (raw === undefined) return undefined
-    points = new Array(raw.length)
-    for (let i = 0; i < raw.length; i++) points[i] = this.projection.projectPoint(raw[i] as Point)
-    this.projected.set(key, points)
-    return points
+  *keys(): MapIterator<string> {
+    yield* this.source.keys()
+    for (const { key, substitute } of this.substituteKeys) {
+      if (!this.source.has(key) && pointCountOf(this.substitutes, substitute) > 0) yield key
+    }
   }
 
-  *entries(): MapIterator<[string, PointList]> {
-    for (const key of this.source.keys()) yield [key, this.get(key) as Point[]]
+  protected make(key: string): PointList | undefined {
+    const substitute = this.substituteFor(key)
+    if (substitute !== null) return mappedPointsOf(this.substitutes, substitute, this.project)
+    return mappedPointsOf(this.source, key, this.project)
   }
 
-  keys(): MapIterator<string> {
-    return this.source.keys()
+  private substituteFor(key: string): string | null {
+    for (const { key: own, substitute } of this.substituteKeys) {
+      if (own === key) return pointCountOf(this.substitutes, substitute) > 0 ? substitute : null
+    }
+    return null
   }
-
-  *values(): MapIterator<PointList> {
-    for (const key of this.source.keys()) yield this.get(key) as Point[]
-  }
-
-  forEach(callback: (value: PointList, key: string, map: ReadonlyMap<string, PointList>) => void): void {
-    for (const key of this.source.keys()) callback(this.get(key) as Point[], key, this)
-  }
-
-  [Symbol.iterator](): MapIterator<[string, PointList]> {
-    return this.entries()
-  }
-}
-
-function _projectPointLists(projection: VexoCameraFaceProjection, map: PointListMap): PointListMap {
-  return new ProjectedPointLists(projection, map)
 }
 
 function _projectPointMap(projection: VexoCameraFaceProjection, map: PointMap): Map<string, Point> {
   const out = new Map<string, Point>()
-  for (const [key, p] of map) out.set(key, projection.projectPoint(p))
+  map.forEach((p, key) => {
+    out.set(key, projection.projectPoint(p))
+  })
   return out
 }
+
+/** The anchor map's eye lists, shaped by it, stand in for the detector's eye contours. */
+const EYE_CONTOUR_SUBSTITUTES: readonly ListSubstitute[] = [
+  { key: 'leftEye', substitute: 'left_eye' },
+  { key: 'rightEye', substitute: 'right_eye' },
+]
 
 /** The detector's contours, with the eye contours the anchor map shaped in place of its own. */
 function _projectContours(
   projection: VexoCameraFaceProjection,
   tracking: VexoCameraFaceTracking,
 ): PointListMap {
-  const contours = new Map<string, PointList>(tracking.contours)
-  const leftEye = tracking.filterAnchors.get('left_eye')
-  if (leftEye !== undefined && leftEye.length > 0) contours.set('leftEye', leftEye)
-  const rightEye = tracking.filterAnchors.get('right_eye')
-  if (rightEye !== undefined && rightEye.length > 0) contours.set('rightEye', rightEye)
-  return _projectPointLists(projection, contours)
+  return new ProjectedPointLists(
+    projection,
+    tracking.contours,
+    tracking.filterAnchors,
+    EYE_CONTOUR_SUBSTITUTES,
+  )
 }

@@ -1,6 +1,5 @@
 import type { PointListMap, PointMap, VexoCameraFaceTracking } from '../models/vexo_camera_face_tracking'
 import {
-  _averagePoint,
   at,
   clamp,
   distance,
@@ -11,6 +10,13 @@ import {
   rectHeight,
   rectWidth,
 } from './vexo_camera_face_points'
+import {
+  firstPointOf,
+  meanPointOf,
+  PackedPointLayout,
+  PackedPointLists,
+  widenYRange,
+} from './vexo_camera_point_lists'
 
 // Blends each new face record with the last smoothed one. The weight (alpha) follows how much the
 // face moved and its expression changed: a still face is held steady, a moving face or a changing
@@ -274,6 +280,11 @@ export function _smoothPointMap(previous: PointMap, current: PointMap, alpha: nu
   return out
 }
 
+/**
+ * Blends each list of `current` with the previous frame's list of the same key and length, into
+ * one packed map; a list new this frame, or whose length changed, is taken as it is. A previous
+ * map the smoother packed is read from its coordinates.
+ */
 export function _smoothPointListMap(
   previous: PointListMap,
   current: PointListMap,
@@ -281,19 +292,55 @@ export function _smoothPointListMap(
   alphaForKey?: (key: string) => number,
 ): PointListMap {
   if (previous.size === 0 || current.size === 0) return current
-  const out = new Map<string, PointList>()
-  for (const [key, list] of current) {
-    const before = previous.get(key)
-    if (before === undefined || before.length !== list.length) {
-      out.set(key, list)
-      continue
+  const packed = previous instanceof PackedPointLists ? previous : null
+  const layout = PackedPointLayout.of(current, packed?.layout ?? null)
+  const coords: number[] = new Array(2 * layout.pointCount)
+  let kept: (PointList | undefined)[] | null = null
+  let slot = 0
+  // The layout's keys are the current map's, in its order; its values alone are read, since a
+  // map's entries are made as arrays, one for each key.
+  for (const list of current.values()) {
+    const key = layout.keys[slot] as string
+    const n = list.length
+    let to = 2 * layout.startOf(slot)
+    let from = -1
+    let before: PointList | undefined
+    if (packed !== null) {
+      const s = packed.layout.slotOf(key)
+      if (s >= 0 && packed.layout.countOf(s) === n) from = 2 * packed.layout.startOf(s)
+    } else {
+      before = previous.get(key)
+      if (before !== undefined && before.length !== n) before = undefined
     }
-    const weight = alphaForKey === undefined ? alpha : alphaForKey(key)
-    const blended: Point[] = new Array(list.length)
-    for (let i = 0; i < list.length; i++) blended[i] = blendPoint(at(before, i), at(list, i), weight)
-    out.set(key, blended)
+    if (from < 0 && before === undefined) {
+      for (const c of list) {
+        coords[to++] = c.x
+        coords[to++] = c.y
+      }
+      if (kept === null) kept = new Array(layout.keys.length)
+      kept[slot] = list
+    } else {
+      const weight = alphaForKey === undefined ? alpha : alphaForKey(key)
+      const source = packed?.coords
+      for (let i = 0; i < n; i++) {
+        const c = list[i] as Point
+        let px: number
+        let py: number
+        if (source !== undefined) {
+          px = source[from++] as number
+          py = source[from++] as number
+        } else {
+          const p = (before as PointList)[i] as Point
+          px = p.x
+          py = p.y
+        }
+        coords[to++] = px + (c.x - px) * weight
+        coords[to++] = py + (c.y - py) * weight
+      }
+    }
+    slot++
   }
-  return out
+  return new PackedPointLists(layout, coords, kept)
 }
 
 function blendPoint(p: Point, c: Point, alpha: number): Point {
@@ -304,40 +351,26 @@ export function _angleDelta(a: number | null, b: number | null): number {
   return a === null || b === null ? 0 : Math.abs(a - b)
 }
 
-function _firstPoint(list: PointList | undefined): Point | null {
-  return list === undefined || list.length === 0 ? null : at(list, 0)
-}
-
-function _meanPoint(list: PointList | undefined): Point | null {
-  return list === undefined || list.length === 0 ? null : _averagePoint(list)
-}
-
 const MOUTH_KEYS = ['upper_lip', 'lower_lip', 'mouth', 'mouth_opening', 'lip_motion_guides', 'lip_micro_mesh']
 
 export function _mouthOpenness(t: VexoCameraFaceTracking): number {
   const h = rectHeight(t.boundingBox)
-  let top = Number.POSITIVE_INFINITY
-  let bottom = Number.NEGATIVE_INFINITY
-  for (const key of MOUTH_KEYS) {
-    for (const p of t.filterAnchors.get(key) ?? []) {
-      if (p.y < top) top = p.y
-      if (p.y > bottom) bottom = p.y
-    }
-  }
-  if (top === Number.POSITIVE_INFINITY || h <= 0) return 0
-  return clamp((bottom - top) / h, 0, 1)
+  const range = { top: Number.POSITIVE_INFINITY, bottom: Number.NEGATIVE_INFINITY }
+  for (const key of MOUTH_KEYS) widenYRange(t.filterAnchors, key, range)
+  if (range.top === Number.POSITIVE_INFINITY || h <= 0) return 0
+  return clamp((range.bottom - range.top) / h, 0, 1)
 }
 
 export function _mouthAsymmetryState(t: VexoCameraFaceTracking): number {
   const anchors = t.filterAnchors
-  const l = _firstPoint(anchors.get('left_mouth_corner'))
-  const r = _firstPoint(anchors.get('right_mouth_corner'))
+  const l = firstPointOf(anchors, 'left_mouth_corner')
+  const r = firstPointOf(anchors, 'right_mouth_corner')
   if (l === null || r === null || rectWidth(t.boundingBox) <= 0) return 0
   const w = Math.max(Math.abs(r.x - l.x), 1)
   const centre =
-    _meanPoint(anchors.get('mouth_center_axis')) ??
-    _meanPoint(anchors.get('mouth_opening')) ??
-    _meanPoint(anchors.get('lip_micro_mesh')) ??
+    meanPointOf(anchors, 'mouth_center_axis') ??
+    meanPointOf(anchors, 'mouth_opening') ??
+    meanPointOf(anchors, 'lip_micro_mesh') ??
     pt((l.x + r.x) / 2, (l.y + r.y) / 2)
   const shiftTowardCorner = clamp(((centre.x - (l.x + r.x) / 2) / w) * 2, -1, 1)
   const tilt = clamp((r.y - l.y) / Math.max(0.18 * rectHeight(t.boundingBox), 1), -1, 1)
@@ -345,8 +378,8 @@ export function _mouthAsymmetryState(t: VexoCameraFaceTracking): number {
 }
 
 export function _cheekSpread(t: VexoCameraFaceTracking): number {
-  const l = _firstPoint(t.filterAnchors.get('left_cheek'))
-  const r = _firstPoint(t.filterAnchors.get('right_cheek'))
+  const l = firstPointOf(t.filterAnchors, 'left_cheek')
+  const r = firstPointOf(t.filterAnchors, 'right_cheek')
   const w = rectWidth(t.boundingBox)
   if (l === null || r === null || w <= 0) return 0
   return clamp(Math.abs(r.x - l.x) / w, 0, 1)
@@ -380,18 +413,18 @@ export function _cheekboneLiftRatio(
 
 export function _cheekExpressionState(t: VexoCameraFaceTracking): number {
   const anchors = t.filterAnchors
-  const leftCorner = _firstPoint(anchors.get('left_mouth_corner'))
-  const rightCorner = _firstPoint(anchors.get('right_mouth_corner'))
+  const leftCorner = firstPointOf(anchors, 'left_mouth_corner')
+  const rightCorner = firstPointOf(anchors, 'right_mouth_corner')
   const lift = _cheekboneLiftRatio(
-    _meanPoint(anchors.get('left_cheekbone')),
+    meanPointOf(anchors, 'left_cheekbone'),
     t.landmarks.get('leftEye') ?? null,
     leftCorner,
-    _meanPoint(anchors.get('right_cheekbone')),
+    meanPointOf(anchors, 'right_cheekbone'),
     t.landmarks.get('rightEye') ?? null,
     rightCorner,
   )
-  const leftVolume = _meanPoint(anchors.get('left_cheek_volume'))
-  const rightVolume = _meanPoint(anchors.get('right_cheek_volume'))
+  const leftVolume = meanPointOf(anchors, 'left_cheek_volume')
+  const rightVolume = meanPointOf(anchors, 'right_cheek_volume')
   let volume = 0
   if (leftVolume !== null && rightVolume !== null && leftCorner !== null && rightCorner !== null) {
     const w = Math.abs(rightCorner.x - leftCorner.x)

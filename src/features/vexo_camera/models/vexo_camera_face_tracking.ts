@@ -88,11 +88,30 @@ export class VexoCameraFaceTracking implements VexoCameraFaceTrackingFields {
 
   copyWith(changes: VexoCameraFaceTrackingChanges): VexoCameraFaceTracking {
     // Only the listed fields may change; `undefined` keeps the record's own (null is a value).
-    const next: Record<string, unknown> = { ...(this as VexoCameraFaceTrackingFields) }
-    for (const [key, value] of Object.entries(changes)) {
-      if (value !== undefined) next[key] = value
-    }
-    return new VexoCameraFaceTracking(next as unknown as VexoCameraFaceTrackingFields)
+    // Field by field rather than a spread and a loop: the smoother copies a record every frame.
+    const keep = <T>(value: T | undefined, own: T): T => (value === undefined ? own : value)
+    return new VexoCameraFaceTracking({
+      boundingBox: keep(changes.boundingBox, this.boundingBox),
+      imageSize: this.imageSize,
+      rotation: this.rotation,
+      lensFacing: this.lensFacing,
+      faceCount: this.faceCount,
+      quality: this.quality,
+      qualityReasonCodes: this.qualityReasonCodes,
+      analyzedAt: this.analyzedAt,
+      headEulerAngleX: keep(changes.headEulerAngleX, this.headEulerAngleX),
+      headEulerAngleY: keep(changes.headEulerAngleY, this.headEulerAngleY),
+      headEulerAngleZ: keep(changes.headEulerAngleZ, this.headEulerAngleZ),
+      trackingId: this.trackingId,
+      smilingProbability: keep(changes.smilingProbability, this.smilingProbability),
+      leftEyeOpenProbability: keep(changes.leftEyeOpenProbability, this.leftEyeOpenProbability),
+      rightEyeOpenProbability: keep(changes.rightEyeOpenProbability, this.rightEyeOpenProbability),
+      landmarks: keep(changes.landmarks, this.landmarks),
+      contours: keep(changes.contours, this.contours),
+      filterAnchors: keep(changes.filterAnchors, this.filterAnchors),
+      styleSignals: this.styleSignals,
+      shapeProfile: this.shapeProfile,
+    })
   }
 
   toSafeMetadata(): Record<string, unknown> {

@@ -141,7 +141,9 @@ export class VexoCameraFaceService {
     if (accurate) {
       landmarks = new Map(face.landmarks)
       const kept = new Map<string, readonly Point[]>()
-      for (const [name, points] of face.contours) if (points.length > 0) kept.set(name, points.slice())
+      face.contours.forEach((points, name) => {
+        if (points.length > 0) kept.set(name, points.slice())
+      })
       contours = kept
       silhouette = _resamplePoints(kept.get('face') ?? _fallbackFaceSilhouette(box), 36)
       shapeProfile = VexoCameraFaceShapeProfile.fromSilhouette(box, silhouette)

@@ -10,7 +10,8 @@ import type { _VexoCameraScreenState } from '../vexo_camera_screen_state'
 // eyelids, smile folds and mouth, projected onto the painted area. One canvas, sized when the
 // area changes and repainted once per analysed frame; nothing is read from the layout per frame.
 
-const DRAWN_CONTOURS = new Set([
+/** The detector's contours the face reading draws (in the order the overlay frame holds them). */
+export const FACE_READING_CONTOURS = [
   'face',
   'noseBridge',
   'noseBottom',
@@ -18,7 +19,8 @@ const DRAWN_CONTOURS = new Set([
   'upperLipBottom',
   'lowerLipTop',
   'lowerLipBottom',
-])
+] as const
+const DRAWN_CONTOURS: ReadonlySet<string> = new Set(FACE_READING_CONTOURS)
 const EYELIDS = ['left_upper_eyelid', 'right_upper_eyelid', 'left_lower_eyelid', 'right_lower_eyelid']
 const FOLDS = ['left_nasolabial_fold', 'right_nasolabial_fold']
 /** Every anchor key the face reading draws (the overlay frame maps only the keys read). */
@@ -115,8 +117,11 @@ export function paintFaceReading(
   if (width <= 0 || height <= 0) return
   const frame = VexoCameraEffectOverlayFrame.fromTracking({ width, height }, tracking)
   if (!frame.canRender) return
-  for (const [name, points] of frame.contours) {
-    if (!DRAWN_CONTOURS.has(name) || points.length < 2) continue
+  // Keys first: the frame maps a contour when it is read, and most are not drawn.
+  for (const name of frame.contours.keys()) {
+    if (!DRAWN_CONTOURS.has(name)) continue
+    const points = frame.contours.get(name) ?? []
+    if (points.length < 2) continue
     _drawAnchorPath(context, points, CONTOUR_GLOW)
     _drawAnchorPath(context, points, CONTOUR_LINE)
   }
