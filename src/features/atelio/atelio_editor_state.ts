@@ -372,19 +372,26 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
 
   readonly _onDocumentChanged = (): void => {
     if (!this.#isMounted) return
+    // The change and its queued save are told to the view in one notification.
+    this.#queueSave(false)
     this._changed()
     void this._synchronizeRasterImages()
-    this._queueSave()
   }
 
   /** Queues one save of the current document behind every earlier one; never blocks the caller. */
   _queueSave(): void {
-    void this._queueProjectChange((project) =>
-      project.copyWith({
-        document: this._documentController.document,
-        updatedAt: this.clock.micros(),
-        revision: _nextSaveRevision(project),
-      }),
+    this.#queueSave(true)
+  }
+
+  #queueSave(notify: boolean): void {
+    void this.#queueProjectChange(
+      (project) =>
+        project.copyWith({
+          document: this._documentController.document,
+          updatedAt: this.clock.micros(),
+          revision: _nextSaveRevision(project),
+        }),
+      notify,
     )
   }
 
@@ -393,13 +400,17 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
    * before writes over the change; resolves when this save has run.
    */
   _queueProjectChange(change: (project: AtelioProject) => AtelioProject): Promise<void> {
+    return this.#queueProjectChange(change, true)
+  }
+
+  #queueProjectChange(change: (project: AtelioProject) => AtelioProject, notify: boolean): Promise<void> {
     const copy = change(this._project)
     this._project = copy
     if (this._savesStopped) return this._saveChain
     this._pendingSaves += 1
     this._isSaving = true
     this._saveError = null
-    this._controlsChanged()
+    if (notify) this._controlsChanged()
     this._saveChain = this._saveChain.then(async () => {
       try {
         await this.store.saveProject(copy)
