@@ -30,6 +30,10 @@ function NameLabel({ state }: { state: ProfileState }) {
   return <span>{useListenable(state, (profile) => profile.name)}</span>
 }
 
+function GreetingLabel({ state, greeting }: { state: ProfileState; greeting: string }) {
+  return <span>{useListenable(state, (profile) => `${greeting} ${profile.name}`)}</span>
+}
+
 afterEach(cleanup)
 
 describe('useListenable', () => {
@@ -44,6 +48,16 @@ describe('useListenable', () => {
     act(() => state.setName('Bea'))
     expect(screen.getByText('Bea')).toBeTruthy()
     expect(renders).toBe(rendersAfterMount + 1)
+  })
+
+  it('reads through the select of the latest render, on a re-render and on a change', () => {
+    const state = new ProfileState()
+    const view = render(<GreetingLabel state={state} greeting="Hola" />)
+    view.rerender(<GreetingLabel state={state} greeting="Adiós" />)
+    expect(screen.getByText('Adiós Ana')).toBeTruthy()
+
+    act(() => state.setName('Bea'))
+    expect(screen.getByText('Adiós Bea')).toBeTruthy()
   })
 
   it('unsubscribes on unmount', () => {

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react'
+import { useCallback, useRef, useSyncExternalStore } from 'react'
 import type { ChangeNotifier } from './change_notifier'
 
 /**
@@ -7,7 +7,11 @@ import type { ChangeNotifier } from './change_notifier'
  * getter that caches): a fresh array or object per call makes React re-render forever.
  */
 export function useListenable<N extends ChangeNotifier, T>(notifier: N, select: (notifier: N) => T): T {
+  // The latest `select` behind one snapshot function per notifier: React checks its store again
+  // after every commit in which the snapshot function is a new one.
+  const latestSelect = useRef(select)
+  latestSelect.current = select
   const subscribe = useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier])
-  const getSnapshot = () => select(notifier)
+  const getSnapshot = useCallback(() => latestSelect.current(notifier), [notifier])
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot)
 }

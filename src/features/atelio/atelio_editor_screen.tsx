@@ -32,8 +32,9 @@ import {
   _inviteFromOpenCanvas,
   _leaveProject,
 } from './atelio_editor_membership'
+import { AtelioEditorSaveStatus } from './atelio_editor_save_status'
 import { _selectAll } from './atelio_editor_selection'
-import { _AtelioEditorScreenState, _saveStatusText } from './atelio_editor_state'
+import { _AtelioEditorScreenState } from './atelio_editor_state'
 import { _BrushPanel, _ToolRow, AtelioEditorAppBar } from './atelio_editor_toolbar'
 import { _showLayers, AtelioLayersButton } from './atelio_layers_panel'
 import { _showActiveLayerOptions } from './atelio_layers_panel_dialogs'
@@ -177,7 +178,7 @@ function EditorAppBar({ state }: { state: _AtelioEditorScreenState }) {
   return (
     <AtelioEditorAppBar
       title={title}
-      status={<EditorSaveStatus state={state} />}
+      status={<AtelioEditorSaveStatus state={state} />}
       hasSaveError={hasSaveError}
       canUndo={canUndo}
       canRedo={canRedo}
@@ -198,11 +199,6 @@ function EditorAppBar({ state }: { state: _AtelioEditorScreenState }) {
       onResetView={() => state._transformationController.reset()}
     />
   )
-}
-
-/** The save status line's text: it changes with every save, and re-renders only itself. */
-function EditorSaveStatus({ state }: { state: _AtelioEditorScreenState }) {
-  return useListenable(state, (editor) => _saveStatusText(editor._isSaving, editor._saveError))
 }
 
 /** A shared project's people: drawn again only when what the strip shows changes. */

@@ -151,6 +151,17 @@ describe('editor state', () => {
     },
   )
 
+  it('tells the view of a document change once, with its save already queued', async () => {
+    const state = open()
+    const seen: string[] = []
+    state.addListener(() => seen.push(_saveStatusText(state._isSaving, state._saveError)))
+    state._documentController.addLayer(layer({ id: 'l2' }))
+    expect(seen).toEqual([ATELIO_TEXT_SAVING])
+    await store.release()
+    await state._saveChain
+    expect(seen).toEqual([ATELIO_TEXT_SAVING, ATELIO_TEXT_SAVED])
+  })
+
   it('shows a failed save until the next change is queued, and again when that one fails', async () => {
     const state = open()
     store.failNext = true

@@ -381,26 +381,26 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
 
   readonly _onDocumentChanged = (): void => {
     if (!this.#isMounted) return
-    // The change and its queued save are shown by one notification: a stroke's end runs every
-    // listener of the page once, not twice.
-    this.#queueSave()
+    // The change and its queued save are told to the view in one notification.
+    this.#queueSave(false)
     this._changed()
     void this._synchronizeRasterImages()
   }
 
   /** Queues one save of the current document behind every earlier one; never blocks the caller. */
   _queueSave(): void {
-    this.#queueSave()
-    if (!this._savesStopped) this._controlsChanged()
+    this.#queueSave(true)
   }
 
-  #queueSave(): void {
-    void this.#queueChange((project) =>
-      project.copyWith({
-        document: this._documentController.document,
-        updatedAt: this.clock.micros(),
-        revision: _nextSaveRevision(project),
-      }),
+  #queueSave(notify: boolean): void {
+    void this.#queueProjectChange(
+      (project) =>
+        project.copyWith({
+          document: this._documentController.document,
+          updatedAt: this.clock.micros(),
+          revision: _nextSaveRevision(project),
+        }),
+      notify,
     )
   }
 
@@ -409,19 +409,17 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
    * before writes over the change; resolves when this save has run.
    */
   _queueProjectChange(change: (project: AtelioProject) => AtelioProject): Promise<void> {
-    const saved = this.#queueChange(change)
-    if (!this._savesStopped) this._controlsChanged()
-    return saved
+    return this.#queueProjectChange(change, true)
   }
 
-  /** `_queueProjectChange` without notifying: the caller shows the change itself. */
-  #queueChange(change: (project: AtelioProject) => AtelioProject): Promise<void> {
+  #queueProjectChange(change: (project: AtelioProject) => AtelioProject, notify: boolean): Promise<void> {
     const copy = change(this._project)
     this._project = copy
     if (this._savesStopped) return this._saveChain
     this._pendingSaves += 1
     this._isSaving = true
     this._saveError = null
+    if (notify) this._controlsChanged()
     this._saveChain = this._saveChain.then(async () => {
       try {
         await this.store.saveProject(copy)
