@@ -99,6 +99,19 @@ function emptyProject(): AtelioProject {
   })
 }
 
+/**
+ * Whether the editor's canvas shows a picture yet. Its worker draws it; the canvas on the page
+ * gives that worker's latest picture, which is see-through until the first one comes.
+ */
+function canvasHasDrawn(): boolean {
+  const canvas = document.querySelector<HTMLCanvasElement>('[data-key="atelio-canvas"] canvas')
+  if (!canvas || canvas.width === 0 || canvas.height === 0) return false
+  const blank = document.createElement('canvas')
+  blank.width = canvas.width
+  blank.height = canvas.height
+  return canvas.toDataURL() !== blank.toDataURL()
+}
+
 function statusText(): string {
   return document.querySelector('.atelio-editor-bar__status')?.textContent ?? ''
 }
@@ -121,6 +134,9 @@ const bench = {
     void navigator.push({ name: 'atelio-editor', build: () => <AtelioEditorScreen {...args} /> })
     await frameWhen(() => document.querySelector('[data-key="atelio-canvas"] canvas') !== null)
     await frameWhen(() => statusText() === SAVED)
+    // The pen goes down on the project as the user sees it: once its first picture is drawn, not
+    // while the canvas worker still starts and draws the opened project.
+    await frameWhen(canvasHasDrawn)
     return { fileChars: atelioJsonText(opening).length }
   },
   /** True once no save is queued or running. */

@@ -268,6 +268,47 @@ describe('editor canvas view with the painter in its worker', () => {
     expect(port.terminated).toBe(true)
   })
 
+  it('sends the painters of a pointer move at the end of its task as one frame, and through a frame while one is in flight', async () => {
+    type Repaint = (painter: ReturnType<typeof canvasPainter>, inFrame?: boolean) => void
+    let repaint = null as Repaint | null
+    const updates = (take: Repaint) => {
+      repaint = take
+      return () => {
+        repaint = null
+      }
+    }
+    const first = canvasPainter({ document })
+    render(
+      <AtelioCanvasView painter={first} painterUpdates={updates} openWorker={openWorker} ticker={ticker} />,
+    )
+    FakeResizeObserver.resize(150, 100)
+    port.reply({ kind: 'opened', backend: 'webgl2' })
+    nextFrame()
+    port.painted()
+    expect(port.frames()).toHaveLength(1)
+
+    // Two samples of one move: one message once the task is over, and no frame asked for.
+    const samples = [point(), point({ x: 0.4 }), point({ x: 0.5 })]
+    repaint?.(canvasPainter({ ...first, livePoints: samples.slice(0, 1) }), true)
+    repaint?.(canvasPainter({ ...first, livePoints: samples.slice(0, 2) }), true)
+    expect(port.frames()).toHaveLength(1)
+    await Promise.resolve()
+    expect(port.frames()).toHaveLength(2)
+    expect(port.frames()[1]?.live?.points).toHaveLength(8)
+    expect(frames).toHaveLength(0)
+
+    // The worker has not drawn it yet: the next move's painter waits for a frame and the answer.
+    repaint?.(canvasPainter({ ...first, livePoints: samples }), true)
+    await Promise.resolve()
+    expect(port.frames()).toHaveLength(2)
+    nextFrame()
+    expect(port.frames()).toHaveLength(2)
+    port.painted()
+    nextFrame()
+    expect(port.frames()).toHaveLength(3)
+    expect(port.frames()[2]?.live?.keep).toBe(2)
+  })
+
   it('keeps its worker when its effects are set up again on the same canvas, and lets it go on unmount', async () => {
     let opened = 0
     const openCounted = () => {

@@ -33,8 +33,13 @@ export interface AtelioCanvasViewProps {
   /**
    * Painters between renders: called once with the view's `repaint`, which takes each newer
    * painter (a pen move hands in its stroke without a render); gives back the unsubscribe.
+   * `inFrame` says the painter comes from work the browser runs inside a frame (a pointer move,
+   * which it delivers once a frame, before the frame's callbacks): in the worker the painter
+   * then goes at the end of the task, without asking for another frame.
    */
-  readonly painterUpdates?: (repaint: (painter: _AtelioCanvasPainter) => void) => () => void
+  readonly painterUpdates?: (
+    repaint: (painter: _AtelioCanvasPainter, inFrame?: boolean) => void,
+  ) => () => void
   /**
    * Called with each surface the view opens on this thread (again after a resize, which needs a
    * new one), for the owner to make the raster pictures on it; null when the view lets it go.
@@ -70,6 +75,8 @@ interface ViewState {
   /** The painter of the last paint; null until the first and after a resize. */
   painted: _AtelioCanvasPainter | null
   stopFrame: (() => void) | null
+  /** A paint at the end of this task is asked for (painters from inside a frame). */
+  paintQueued: boolean
   tools: AtelioSurfaceTools | null
 }
 
@@ -94,6 +101,7 @@ export function AtelioCanvasView({
     painter,
     painted: null,
     stopFrame: null,
+    paintQueued: false,
     tools: null,
   })
 
@@ -152,7 +160,7 @@ export function AtelioCanvasView({
 
   useEffect(() => {
     const state = stateRef.current
-    return painterUpdates?.((next) => takePainter(state, next, ticker))
+    return painterUpdates?.((next, inFrame) => takePainter(state, next, ticker, inFrame))
   }, [painterUpdates, ticker])
 
   return (
@@ -262,10 +270,31 @@ function listen(opened: WorkerLink, schedule: () => void): void {
   }
 }
 
-/** Paints `painter` at the next frame, when its repaint rule says the last one painted is out of date. */
-function takePainter(state: ViewState, painter: _AtelioCanvasPainter, ticker: FrameTicker): void {
+/**
+ * Paints `painter` at the next frame, when its repaint rule says the last one painted is out of
+ * date; one from inside a frame goes to a free worker at the end of the task instead.
+ */
+function takePainter(
+  state: ViewState,
+  painter: _AtelioCanvasPainter,
+  ticker: FrameTicker,
+  inFrame = false,
+): void {
   state.painter = painter
-  if (state.painted === null || painter.shouldRepaint(state.painted)) scheduleFrame(state, ticker)
+  if (state.painted !== null && !painter.shouldRepaint(state.painted)) return
+  const link = state.worker
+  if (!inFrame || link === null || !link.isOpen || link.inFlight || state.stopFrame !== null) {
+    scheduleFrame(state, ticker)
+    return
+  }
+  if (state.paintQueued) return
+  state.paintQueued = true
+  // Every painter of the task (the samples of one move) goes as one frame message.
+  queueMicrotask(() => {
+    state.paintQueued = false
+    // A frame asked for meanwhile paints the latest painter itself.
+    if (state.worker === link && state.stopFrame === null) paint(state)
+  })
 }
 
 /** Asks the ticker for one frame, unless one is already asked for. */

@@ -281,7 +281,7 @@ function canvasBoxOf(element: HTMLElement, size: { width: number; height: number
   }
 }
 
-function slopOf(event: React.PointerEvent): number {
+function slopOf(event: PointerEvent): number {
   return event.pointerType === 'touch' ? TOUCH_SLOP_PX : PRECISE_SLOP_PX
 }
 
@@ -309,14 +309,16 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
   // The canvas follows the state without a render: each change of its revision hands the view a
   // new painter (a save's status leaves the revision as it is).
   const painter = useMemo(() => _editorCanvasPainter(state), [state])
+  // True while a pointer move is handled: the browser delivers moves once a frame, inside it.
+  const inPointerMove = useRef(false)
   const painterUpdates = useCallback(
-    (repaint: (painter: _AtelioCanvasPainter) => void) => {
+    (repaint: (painter: _AtelioCanvasPainter, inFrame?: boolean) => void) => {
       let revision = state.revision
       repaint(_editorCanvasPainter(state))
       return state.addListener(() => {
         if (state.revision === revision) return
         revision = state.revision
-        repaint(_editorCanvasPainter(state))
+        repaint(_editorCanvasPainter(state), inPointerMove.current)
       })
     },
     [state],
@@ -339,8 +341,7 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
     y: (clientY - current.top) * current.scaleY,
   })
 
-  const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
-    const box = event.currentTarget
+  const onPointerDown = (box: HTMLElement, event: PointerEvent) => {
     if (state._manipulatedLayerId !== '' && press.current === null) {
       if (gesture.pointerCount === 0) layerBox.current = canvasBoxOf(box, state._canvasSize)
       const position = localOf(layerBox.current, event.clientX, event.clientY)
@@ -366,7 +367,7 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
     if (isDrag) box.setPointerCapture?.(event.pointerId)
   }
 
-  const onPointerMove = (event: React.PointerEvent<HTMLDivElement>) => {
+  const onPointerMove = (event: PointerEvent) => {
     _capturePointerPressure(state, event)
     if (gesture.pointerCount > 0) {
       // Each update maps the layer from the gesture's start: the latest position is all it needs.
@@ -377,8 +378,8 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
     if (!current || current.pointerId !== event.pointerId) return
     if (!_dragHandlersOn(state._tool, state._manipulatedLayerId)) return
     const size = state._canvasSize
-    const samples = event.nativeEvent.getCoalescedEvents?.() ?? []
-    for (const sample of samples.length > 0 ? samples : [event.nativeEvent]) {
+    const samples = event.getCoalescedEvents?.() ?? []
+    for (const sample of samples.length > 0 ? samples : [event]) {
       const position = localOf(current, sample.clientX, sample.clientY)
       if (!current.isDragging) {
         if (Math.hypot(position.x - current.start.x, position.y - current.start.y) <= current.slop) continue
@@ -390,7 +391,7 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
     }
   }
 
-  const onPointerUp = (event: React.PointerEvent<HTMLDivElement>) => {
+  const onPointerUp = (event: PointerEvent) => {
     gesture.up(event.pointerId, localOf(layerBox.current, event.clientX, event.clientY))
     const current = press.current
     if (current && current.pointerId === event.pointerId) {
@@ -402,7 +403,7 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
     _handleCanvasPointerUp(state, event.pointerId)
   }
 
-  const onPointerCancel = (event: React.PointerEvent<HTMLDivElement>) => {
+  const onPointerCancel = (event: PointerEvent) => {
     gesture.up(event.pointerId, localOf(layerBox.current, event.clientX, event.clientY), true)
     const current = press.current
     if (current && current.pointerId === event.pointerId) {
@@ -411,6 +412,45 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
     }
     _handleCanvasPointerUp(state, event.pointerId)
   }
+
+  const handlers = useRef({ onPointerDown, onPointerMove, onPointerUp, onPointerCancel })
+  handlers.current = { onPointerDown, onPointerMove, onPointerUp, onPointerCancel }
+
+  // The pointer listeners sit on the element itself, not in React's: a pen makes a pointer event
+  // every frame, and while the viewer is off (any tool but panning) the canvas is its only reader,
+  // so the event stops here instead of being built again as a React event for the page's root.
+  // A press keeps its compatibility mouse events: cancelling it to drop them measured slower
+  // frames around each press and release.
+  useEffect(() => {
+    const box = boxRef.current
+    if (!box) return
+    const ownsPointers = () => !(state._tool === 'pan' && state._manipulatedLayerId === '')
+    const listen = (handle: (event: PointerEvent) => void) => (event: PointerEvent) => {
+      handle(event)
+      if (ownsPointers()) event.stopPropagation()
+    }
+    const down = listen((event) => handlers.current.onPointerDown(box, event))
+    const move = listen((event) => {
+      inPointerMove.current = true
+      try {
+        handlers.current.onPointerMove(event)
+      } finally {
+        inPointerMove.current = false
+      }
+    })
+    const up = listen((event) => handlers.current.onPointerUp(event))
+    const cancel = listen((event) => handlers.current.onPointerCancel(event))
+    box.addEventListener('pointerdown', down)
+    box.addEventListener('pointermove', move)
+    box.addEventListener('pointerup', up)
+    box.addEventListener('pointercancel', cancel)
+    return () => {
+      box.removeEventListener('pointerdown', down)
+      box.removeEventListener('pointermove', move)
+      box.removeEventListener('pointerup', up)
+      box.removeEventListener('pointercancel', cancel)
+    }
+  }, [state])
 
   return (
     <div
@@ -424,10 +464,6 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
         ref={boxRef}
         className="atelio-editor__canvas"
         data-key="atelio-canvas"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerCancel}
         // A finger's tap may open a dialog (a text, a layer's options); without this the click
         // the browser makes from the touch afterwards lands on whatever the dialog put there.
         onTouchEnd={(event) => event.preventDefault()}

@@ -25,6 +25,7 @@ import {
 import { _dropFloatingCut, _mergeFloatingCutBack } from './atelio_editor_selection'
 import type { _SelectionIntent, _SelectionResizeHandle } from './atelio_editor_selection_geometry'
 import { _syncUndoRedoChange } from './atelio_editor_sync'
+import { forgetAtelioJsonText } from './atelio_json_writer'
 import type {
   AtelioDocument,
   AtelioLayer,
@@ -320,6 +321,14 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
     this._transformationController.dispose()
     this.#releaseAllPictures()
     super.dispose()
+    // The file texts kept for the project's strokes and layers (megabytes for a large drawing)
+    // go once its last save is written: its values can outlive the page for a while.
+    const opened = this.args.project
+    const closed = this._project
+    void this._saveChain.then(() => {
+      forgetAtelioJsonText(closed)
+      if (opened.document !== closed.document) forgetAtelioJsonText(opened)
+    })
   }
 
   _changed(): void {

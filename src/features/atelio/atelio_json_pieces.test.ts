@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { FileTextPiece, joinedText } from '../../platform/file_text_pieces'
-import { atelioJsonPieces, atelioJsonPiecesInSteps, atelioJsonText } from './atelio_json_writer'
+import {
+  atelioJsonPieces,
+  atelioJsonPiecesInSteps,
+  atelioJsonText,
+  forgetAtelioJsonText,
+} from './atelio_json_writer'
 import {
   atelioDocument,
   collaborator,
@@ -72,6 +77,16 @@ describe('project file pieces', () => {
     expect(fresh[0]?.text).toContain('"id": "stroke_new"')
     expect(second.size).toBe(first.size + 1)
     expect(joinedText(atelioJsonPieces(after))).toBe(atelioJsonText(after))
+  })
+
+  it('makes every piece again, to the same text, once a closed project is forgotten', () => {
+    const closed = largeProject({ strokeCount: 20, pointsPerStroke: 10, rasterBytes: 100_000 })
+    const before = pieceSet(closed)
+    forgetAtelioJsonText(closed)
+    const after = pieceSet(closed)
+    expect([...after].filter((piece) => before.has(piece))).toEqual([])
+    expect(after.size).toBe(before.size)
+    expect(joinedText(atelioJsonPieces(closed))).toBe(atelioJsonText(closed))
   })
 
   it('makes the text of a project read from its file in steps, each making at least one piece', async () => {

@@ -231,6 +231,33 @@ function keptPieceOf(value: AtelioJsonValue, depth: number, inTime: TimeCheck): 
   return piece
 }
 
+/**
+ * Lets go of the texts kept for the value and every value in it. They otherwise live as long as
+ * the values do, and a closed project's values can outlive it for a while (a closed page's props,
+ * a list of projects); a later write of such a value makes its text again.
+ */
+export function forgetAtelioJsonText(value: AtelioJsonValue): void {
+  forgetField(value)
+}
+
+function forgetField(field: JsonField | undefined): void {
+  if (field instanceof AtelioJsonValue) {
+    keptTexts.delete(field)
+    keptPieces.delete(field)
+    walkedValues.delete(field)
+    const fields = field.jsonFields()
+    for (const key in fields) forgetField(fields[key])
+  } else if (typeof field === 'string') {
+    if (field.length >= LONG_TEXT) longTextPieces.delete(field)
+  } else if (Array.isArray(field)) {
+    if (field.length > 0 && field[0] instanceof AtelioNumericJsonValue) return
+    for (const item of field) forgetField(item)
+  } else if (typeof field === 'object') {
+    const fields = field as JsonFields
+    for (const key in fields) forgetField(fields[key])
+  }
+}
+
 function pushFields(fields: JsonFields, depth: number, add: PieceSink, inTime: TimeCheck): void {
   const indent = indentOf(depth + 1)
   let isFirst = true
