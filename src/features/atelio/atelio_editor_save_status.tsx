@@ -1,6 +1,5 @@
 import { useLayoutEffect, useRef } from 'react'
 import type { ChangeNotifier } from '../../ui/change_notifier'
-import { type FrameTicker, frameTicker } from '../../ui/frame_ticker'
 import { _saveStatusText } from './atelio_editor_state'
 
 /** What the status line reads of the editor: its save state, and when that may have changed. */
@@ -11,17 +10,11 @@ export type AtelioSaveStatusSource = Pick<ChangeNotifier, 'addListener'> & {
 
 /**
  * The save status line's text. It changes twice with every save, a collaborator's included, so it
- * is written straight into its node, without a render, and at most once a frame: the text of the
- * frame's start wins, and a save that starts and ends between two frames shows nothing new.
+ * is written straight into its node as the state changes, without a render; the next frame lays it
+ * out with whatever else changed. (Writing it from a frame callback instead put its layout and
+ * paint into the frames of the pen's moves.)
  */
-export function AtelioEditorSaveStatus({
-  state,
-  ticker = frameTicker,
-}: {
-  state: AtelioSaveStatusSource
-  /** The frames it writes in; the app's ticker, shared with the canvas. */
-  ticker?: FrameTicker
-}) {
+export function AtelioEditorSaveStatus({ state }: { state: AtelioSaveStatusSource }) {
   const line = useRef<HTMLSpanElement | null>(null)
   useLayoutEffect(() => {
     const element = line.current
@@ -31,22 +24,12 @@ export function AtelioEditorSaveStatus({
     let shown = textNow()
     const node = document.createTextNode(shown)
     element.replaceChildren(node)
-    let stopFrame: (() => void) | null = null
-    const show = () => {
-      stopFrame?.()
-      stopFrame = null
+    return state.addListener(() => {
       const text = textNow()
       if (text === shown) return
       shown = text
       node.data = text
-    }
-    const removeListener = state.addListener(() => {
-      if (stopFrame === null && textNow() !== shown) stopFrame = ticker.add(show)
     })
-    return () => {
-      removeListener()
-      stopFrame?.()
-    }
-  }, [state, ticker])
+  }, [state])
   return <span ref={line} />
 }
