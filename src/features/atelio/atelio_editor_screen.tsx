@@ -98,7 +98,7 @@ export function AtelioEditorView({ state }: { state: _AtelioEditorScreenState })
         <PanZoomViewer
           matrix={state._transformationController}
           limits={VIEW_LIMITS}
-          enabled={state._tool === 'pan' && state._manipulatedLayerId === ''}
+          enabled={isViewerOn(state)}
           className="atelio-editor__viewer"
           stageClassName="atelio-editor__viewer-stage"
         >
@@ -281,6 +281,11 @@ function canvasBoxOf(element: HTMLElement, size: { width: number; height: number
   }
 }
 
+/** The pan and zoom viewer takes the pointer only with the panning tool, and no layer manipulated. */
+function isViewerOn(state: _AtelioEditorScreenState): boolean {
+  return state._tool === 'pan' && state._manipulatedLayerId === ''
+}
+
 function slopOf(event: PointerEvent): number {
   return event.pointerType === 'touch' ? TOUCH_SLOP_PX : PRECISE_SLOP_PX
 }
@@ -424,10 +429,9 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
   useEffect(() => {
     const box = boxRef.current
     if (!box) return
-    const ownsPointers = () => !(state._tool === 'pan' && state._manipulatedLayerId === '')
     const listen = (handle: (event: PointerEvent) => void) => (event: PointerEvent) => {
       handle(event)
-      if (ownsPointers()) event.stopPropagation()
+      if (!isViewerOn(state)) event.stopPropagation()
     }
     const down = listen((event) => handlers.current.onPointerDown(box, event))
     const move = listen((event) => {
