@@ -228,9 +228,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     // The limit's backward pass changes nothing after its forward pass (each neighbour already
     // lies within its step of the one before), so the fast path leaves it out.
     const sizeFrom = this.shapeTips(mode, intensity, width, blendFrom, previousCount, tipReach)
-    const normalsFrom = Math.max(0, fromPositions - 1)
-    writeRibbonNormals(this.px, this.py, this.seg, this.pointCount, normalsFrom, this.mx, this.my)
-    this.writeRibbon(mode, width, color, Math.min(normalsFrom, sizeFrom))
+    this.writeRibbon(mode, width, color, Math.max(0, fromPositions - 1), sizeFrom)
     this.writeCaps(mode, width, color)
     this.writeBounds(canvasWidth, canvasHeight, width)
     return this
@@ -780,45 +778,52 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
   }
 
   private headRewrite = 0
+  private readonly ribbonPairs: AtelioRibbonPairs = { size: this.size, halfWidth: 0, vertices: this.vertices }
 
-  private writeRibbon(mode: AtelioStrokeDynamicsMode, width: number, color: number, from: number): void {
+  /**
+   * The vertex pairs and colours: the normals from point `normalsFrom` on, and the pairs where the
+   * normals or the sizes (from `sizeFrom` on, and the start's tip) changed.
+   */
+  private writeRibbon(
+    mode: AtelioStrokeDynamicsMode,
+    width: number,
+    color: number,
+    normalsFrom: number,
+    sizeFrom: number,
+  ): void {
     const n = this.pointCount
-    this.colors = mode === 'taper' ? null : this.colorBuffer
+    const { px, py, seg, mx, my, size, vertices } = this
+    const halfWidth = width / 2
+    const from = Math.min(normalsFrom, sizeFrom)
     const head = Math.min(this.headRewrite, from)
-    this.writeRange(0, head, width, color)
-    this.writeRange(from, n, width, color)
+    // Where only the sizes changed the kept normals serve; the rest is written with its normals.
+    writePairs(px, py, mx, my, size, halfWidth, vertices, 0, head)
+    writePairs(px, py, mx, my, size, halfWidth, vertices, from, normalsFrom)
+    const pairs = this.ribbonPairs
+    pairs.halfWidth = halfWidth
+    writeRibbonNormals(px, py, seg, n, normalsFrom, mx, my, pairs)
+    // A tipped end's half-width is 0: both of its vertices are the point itself.
+    if (this.initialTip) this.writePointVertices(0)
+    if (this.terminalTip) this.writePointVertices(n - 1)
+    this.colors = mode === 'taper' ? null : this.colorBuffer
+    this.writeColors(0, head, color)
+    this.writeColors(from, n, color)
   }
 
-  private writeRange(start: number, end: number, width: number, color: number): void {
-    const { px, py, mx, my, size, opacity, vertices, colors } = this
-    const halfWidth = width / 2
+  private writeColors(start: number, end: number, color: number): void {
+    const { colors, opacity } = this
+    if (colors === null || end <= start) return
     const rgb = color & 0xffffff
     // Without a fast point every opacity is exactly 1: one colour.
-    const isOpaque = this.lastFastPoint < 0
-    if (colors !== null && isOpaque && end > start)
+    if (this.lastFastPoint < 0) {
       colors.fill(((0xff << 24) | rgb) >>> 0, 2 * start, 2 * end)
-    const perVertex = isOpaque ? null : colors
-    for (let i = start; i < end; i++) {
-      const h = Math.max(halfWidth * (size[i] as number), 0.02)
-      const x = px[i] as number
-      const y = py[i] as number
-      const ox = (mx[i] as number) * h
-      const oy = (my[i] as number) * h
-      const v = i * 4
-      vertices[v] = x + ox
-      vertices[v + 1] = y + oy
-      vertices[v + 2] = x - ox
-      vertices[v + 3] = y - oy
-      if (perVertex !== null) {
-        const argb = (Math.round(Math.min(Math.max(opacity[i] as number, 0), 1) * 255) << 24) | rgb
-        perVertex[2 * i] = argb
-        perVertex[2 * i + 1] = argb
-      }
+      return
     }
-    // A tipped end's half-width is 0: both of its vertices are the point itself.
-    const last = this.pointCount - 1
-    if (this.initialTip && start === 0 && end > 0) this.writePointVertices(0)
-    if (this.terminalTip && start <= last && end > last) this.writePointVertices(last)
+    for (let i = start; i < end; i++) {
+      const argb = (Math.round(Math.min(Math.max(opacity[i] as number, 0), 1) * 255) << 24) | rgb
+      colors[2 * i] = argb
+      colors[2 * i + 1] = argb
+    }
   }
 
   private writePointVertices(i: number): void {
@@ -902,16 +907,26 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     this.sizeSums = grown(this.sizeSums, blocks * BLEND_SUMS)
     this.opacitySums = grown(this.opacitySums, blocks * BLEND_SUMS)
     this.vertices = grown(this.vertices, capacity * 4)
+    this.ribbonPairs.size = this.size
+    this.ribbonPairs.vertices = this.vertices
     const colors = new Uint32Array(capacity * 2)
     colors.set(this.colorBuffer)
     this.colorBuffer = colors
   }
 }
 
+/** Where the normals' pass also writes each point's vertex pair, its half-width a size's share. */
+interface AtelioRibbonPairs {
+  size: Float64Array
+  halfWidth: number
+  vertices: Float64Array
+}
+
 /**
  * The ribbon's normals from point `from` on, scaled by the miter factor (`mx`, `my`): unit
  * normals that widen corners by up to 1.35, each turned to agree with the one before so the
- * strip keeps its sides. `seg[i]` is the length from point i - 1 to point i.
+ * strip keeps its sides. `seg[i]` is the length from point i - 1 to point i. With `pairs`, each
+ * point's vertex pair is written as its normal is found (see `writePairs`).
  */
 export function writeRibbonNormals(
   px: Float64Array,
@@ -921,7 +936,11 @@ export function writeRibbonNormals(
   from: number,
   mx: Float64Array,
   my: Float64Array,
+  pairs: AtelioRibbonPairs | null = null,
 ): void {
+  const size = pairs === null ? null : pairs.size
+  const halfWidth = pairs === null ? 0 : pairs.halfWidth
+  const vertices = pairs === null ? null : pairs.vertices
   const last = n - 1
   // Each segment's normal is kept unnormalised, (-dy, dx) with its length: the way out of a
   // point is the way into the next, so each is taken once.
@@ -942,14 +961,21 @@ export function writeRibbonNormals(
   }
   let previousX = from > 0 ? (mx[from - 1] as number) : 0
   let previousY = from > 0 ? (my[from - 1] as number) : 0
+  // The point and the next ride along: each position is read once.
+  let hereX = px[from] as number
+  let hereY = py[from] as number
   for (let i = from; i < n; i++) {
     let hasOut = false
     let outX = 0
     let outY = 0
     let outLength = 0
+    let nextX = 0
+    let nextY = 0
     if (i < last) {
-      const dx = (px[i + 1] as number) - (px[i] as number)
-      const dy = (py[i + 1] as number) - (py[i] as number)
+      nextX = px[i + 1] as number
+      nextY = py[i + 1] as number
+      const dx = nextX - hereX
+      const dy = nextY - hereY
       if (dx * dx + dy * dy >= 1e-6) {
         hasOut = true
         outX = -dy
@@ -1005,10 +1031,51 @@ export function writeRibbonNormals(
     }
     mx[i] = previousX = normalX
     my[i] = previousY = normalY
+    if (vertices !== null && size !== null) {
+      const h = Math.max(halfWidth * (size[i] as number), 0.02)
+      const ox = normalX * h
+      const oy = normalY * h
+      const v = i * 4
+      vertices[v] = hereX + ox
+      vertices[v + 1] = hereY + oy
+      vertices[v + 2] = hereX - ox
+      vertices[v + 3] = hereY - oy
+    }
+    hereX = nextX
+    hereY = nextY
     hasIn = hasOut
     inX = outX
     inY = outY
     inLength = outLength
+  }
+}
+
+/**
+ * The vertex pairs of points `start` to `end` (excluded) from their kept normals: each point moved
+ * both ways along its normal by its half-width, at least 0.02 px.
+ */
+function writePairs(
+  px: Float64Array,
+  py: Float64Array,
+  mx: Float64Array,
+  my: Float64Array,
+  size: Float64Array,
+  halfWidth: number,
+  vertices: Float64Array,
+  start: number,
+  end: number,
+): void {
+  for (let i = start; i < end; i++) {
+    const h = Math.max(halfWidth * (size[i] as number), 0.02)
+    const x = px[i] as number
+    const y = py[i] as number
+    const ox = (mx[i] as number) * h
+    const oy = (my[i] as number) * h
+    const v = i * 4
+    vertices[v] = x + ox
+    vertices[v + 1] = y + oy
+    vertices[v + 2] = x - ox
+    vertices[v + 3] = y - oy
   }
 }
 
