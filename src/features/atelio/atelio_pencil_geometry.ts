@@ -224,10 +224,16 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     const fromPositions = from === 0 ? 0 : positionsFrom
     const radius = atelioBlendRadius(width)
     const blendFrom = from === 0 ? 0 : this.windowStart(fromPositions, radius)
-    this.blendAndLimitForward(mode, radius, atelioLimitReach(width), blendFrom, fromPositions)
+    const copiedFrom = this.blendAndLimitForward(
+      mode,
+      radius,
+      atelioLimitReach(width),
+      blendFrom,
+      fromPositions,
+    )
     // The limit's backward pass changes nothing after its forward pass (each neighbour already
     // lies within its step of the one before), so the fast path leaves it out.
-    const sizeFrom = this.shapeTips(mode, intensity, width, blendFrom, previousCount, tipReach)
+    const sizeFrom = this.shapeTips(mode, intensity, width, blendFrom, copiedFrom, previousCount, tipReach)
     this.writeRibbon(mode, width, color, Math.max(0, fromPositions - 1), sizeFrom)
     this.writeCaps(mode, width, color)
     this.writeBounds(canvasWidth, canvasHeight, width)
@@ -469,34 +475,52 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     let previousX = px[start - 1] as number
     let previousY = py[start - 1] as number
     let length = path[start - 1] as number
-    for (let i = start; i < n; i++) {
+    let i = start
+    if (twice) {
+      // The inner points whose next first-pass value is an inner one too, without the checks for
+      // the ends below.
+      for (; i < last - 1; i++) {
+        const aheadX = firstPass(bx, i + 1)
+        const aheadY = firstPass(by, i + 1)
+        const x = (behindX + 2 * hereX + aheadX) / 4
+        const y = (behindY + 2 * hereY + aheadY) / 4
+        behindX = hereX
+        behindY = hereY
+        hereX = aheadX
+        hereY = aheadY
+        px[i] = x
+        py[i] = y
+        const dx = x - previousX
+        const dy = y - previousY
+        const step = Math.sqrt(dx * dx + dy * dy)
+        seg[i] = step
+        path[i] = length += step
+        previousX = x
+        previousY = y
+      }
+    }
+    // The rest, each measured from the point before it as stored: the end and the point before
+    // it (whose next first-pass value is the end itself), or every point of a short stroke.
+    for (; i < n; i++) {
       let x: number
       let y: number
       if (i === last) {
         x = bx[last] as number
         y = by[last] as number
       } else if (twice) {
-        const aheadX = i + 1 === last ? (bx[last] as number) : firstPass(bx, i + 1)
-        const aheadY = i + 1 === last ? (by[last] as number) : firstPass(by, i + 1)
-        x = (behindX + 2 * hereX + aheadX) / 4
-        y = (behindY + 2 * hereY + aheadY) / 4
-        behindX = hereX
-        behindY = hereY
-        hereX = aheadX
-        hereY = aheadY
+        x = (behindX + 2 * hereX + (bx[last] as number)) / 4
+        y = (behindY + 2 * hereY + (by[last] as number)) / 4
       } else {
         x = firstPass(bx, i)
         y = firstPass(by, i)
       }
       px[i] = x
       py[i] = y
-      const dx = x - previousX
-      const dy = y - previousY
+      const dx = x - (px[i - 1] as number)
+      const dy = y - (py[i - 1] as number)
       const step = Math.sqrt(dx * dx + dy * dy)
       seg[i] = step
-      path[i] = length += step
-      previousX = x
-      previousY = y
+      path[i] = (path[i - 1] as number) + step
     }
   }
 
@@ -513,7 +537,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
   /**
    * The distance blend and the forward pass of the limit from centre `from` on (points from
    * `changedFrom` on may differ from the last build's): the sizes, and the opacities where some
-   * differ from 1.
+   * differ from 1. Answers the point from which the limited sizes were also copied into `size`.
    */
   private blendAndLimitForward(
     mode: AtelioStrokeDynamicsMode,
@@ -521,27 +545,28 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     reach: number,
     from: number,
     changedFrom: number,
-  ): void {
+  ): number {
     const n = this.pointCount
     const { dynOpacity, dynSize, opacity, limitedSize } = this
     if (n < 3) {
       for (let i = from; i < n; i++)
         this.limitForwardAt(i, dynOpacity[i] as number, dynSize[i] as number, reach)
-      return
+      return n
     }
     const sizeFrom = this.blend(dynSize, limitedSize, this.sizeSums, radius, from, changedFrom)
-    this.limitForward(limitedSize, reach, sizeFrom)
+    this.limitForward(limitedSize, reach, sizeFrom, this.size)
     // Without a fast point (or in taper mode) every opacity factor is 1, and so is their blend.
     const hasOpacity = mode !== 'taper' && this.lastFastPoint >= 0
     if (hasOpacity) {
       // The opacities' kept sums hold only where the last build blended them too.
       const start = this.hasOpacitySums ? from : 0
       const opacityFrom = this.blend(dynOpacity, opacity, this.opacitySums, radius, start, changedFrom)
-      this.limitForward(opacity, reach, opacityFrom)
+      this.limitForward(opacity, reach, opacityFrom, null)
     } else {
       opacity.fill(1, sizeFrom, n)
     }
     this.hasOpacitySums = hasOpacity
+    return sizeFrom
   }
 
   /**
@@ -715,12 +740,16 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     return start
   }
 
-  /** The limit's forward pass over blended factors, from point `from` on. */
-  private limitForward(factors: Float64Array, reach: number, from: number): void {
+  /**
+   * The limit's forward pass over blended factors, from point `from` on, each result also written
+   * into `copy` where given (the tips' pass then has nothing to copy there).
+   */
+  private limitForward(factors: Float64Array, reach: number, from: number, copy: Float64Array | null): void {
     const n = this.pointCount
     const seg = this.seg
     const inverseReach = 1 / reach
     let previous = factors[from > 0 ? from - 1 : 0] as number
+    if (copy !== null && from === 0) copy[0] = previous
     for (let i = from > 0 ? from : 1; i < n; i++) {
       // The step's upper clamp of 1 never acts here: resampled points lie at most 2.25 px apart
       // (their smoothing keeps that), and the reach is at least 6 px.
@@ -728,6 +757,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
       // Math.min and Math.max inline: a helper call here measured slower.
       const value = factors[i] as number
       factors[i] = previous = Math.min(Math.max(value, previous - step), previous + step)
+      if (copy !== null) copy[i] = previous
     }
   }
 
@@ -743,12 +773,16 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     limitedSize[i] = clampAround(blendedSize, limitedSize[i - 1] as number, step)
   }
 
-  /** The tip decisions and shapes; answers the first index whose shaped size may have changed. */
+  /**
+   * The tip decisions and shapes, with the limited sizes from `copiedFrom` on already in `size`;
+   * answers the first index whose shaped size may have changed.
+   */
   private shapeTips(
     mode: AtelioStrokeDynamicsMode,
     intensity: number,
     width: number,
     limitedFrom: number,
+    copiedFrom: number,
     previousCount: number,
     tipReach: number,
   ): number {
@@ -762,7 +796,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     const isHeadKept = limitedFrom > 0 && (this.path[limitedFrom - 1] as number) > 2 * tipReach
     if (!isHeadKept) this.initialTip = hasTips && endpointNeedsTip(points, limitedSize, true, width)
     this.terminalTip = hasTips && endpointNeedsTip(points, limitedSize, false, width)
-    // A whole build copies every size once, as the tail.
+    // A whole build copies every size once, as the tail (most of it copied by the limit).
     let tailFrom = 0
     let headCount = 0
     if (limitedFrom > 0) {
@@ -770,7 +804,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
       headCount = isHeadKept ? 0 : Math.min(n, Math.max(this.initialCount, 1))
     }
     for (let i = 0; i < headCount; i++) size[i] = limitedSize[i] as number
-    for (let i = tailFrom; i < n; i++) size[i] = limitedSize[i] as number
+    for (let i = tailFrom; i < copiedFrom; i++) size[i] = limitedSize[i] as number
     if (!isHeadKept) this.initialCount = this.initialTip ? shapeTip(points, size, true, width) : 0
     this.terminalCount = this.terminalTip ? shapeTip(points, size, false, width) : 0
     this.headRewrite = isHeadKept ? 0 : Math.max(headCount, this.initialCount)
