@@ -263,6 +263,14 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     const previousModified = this.modifiedSlot
     const minDistance = ATELIO_MIN_SAMPLE_DISTANCE_PX
     const { keptX, keptY, keptP, keptT, keptSeg, keptMinX, keptMinY, keptMaxX, keptMaxY } = this
+    // The last kept point and the bounds up to it ride along.
+    const previous = count > 0 ? count - 1 : 0
+    let lastX = keptX[previous] as number
+    let lastY = keptY[previous] as number
+    let minX = keptMinX[previous] as number
+    let minY = keptMinY[previous] as number
+    let maxX = keptMaxX[previous] as number
+    let maxY = keptMaxY[previous] as number
     for (let i = valid; i < inputs; i++) {
       const point = points[i] as AtelioStrokePoint
       const x = clamp01(point.x) * canvasWidth
@@ -270,11 +278,11 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
       const pressure = clamp01(point.pressure)
       if (count === 0) {
         keptSeg[0] = 0
-        keptMinX[0] = keptMaxX[0] = x
-        keptMinY[0] = keptMaxY[0] = y
+        keptMinX[0] = keptMaxX[0] = minX = maxX = x
+        keptMinY[0] = keptMaxY[0] = minY = maxY = y
       } else {
-        const dx = x - (keptX[count - 1] as number)
-        const dy = y - (keptY[count - 1] as number)
+        const dx = x - lastX
+        const dy = y - lastY
         const distance = Math.sqrt(dx * dx + dy * dy)
         if (distance < minDistance) {
           if (i === inputs - 1) {
@@ -295,11 +303,13 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
           continue
         }
         keptSeg[count] = distance
-        keptMinX[count] = Math.min(keptMinX[count - 1] as number, x)
-        keptMinY[count] = Math.min(keptMinY[count - 1] as number, y)
-        keptMaxX[count] = Math.max(keptMaxX[count - 1] as number, x)
-        keptMaxY[count] = Math.max(keptMaxY[count - 1] as number, y)
+        keptMinX[count] = minX = Math.min(minX, x)
+        keptMinY[count] = minY = Math.min(minY, y)
+        keptMaxX[count] = maxX = Math.max(maxX, x)
+        keptMaxY[count] = maxY = Math.max(maxY, y)
       }
+      lastX = x
+      lastY = y
       const t = point.timeOffsetMs
       keptX[count] = x
       keptY[count] = y
