@@ -758,12 +758,14 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     const n = this.pointCount
     const seg = this.seg
     const inverseReach = 1 / reach
+    // An imported constant read once: the loop would load it from its module at every point.
+    const minStep = ATELIO_MIN_STYLE_STEP
     let previous = factors[from > 0 ? from - 1 : 0] as number
     if (copy !== null && from === 0) copy[0] = previous
     for (let i = from > 0 ? from : 1; i < n; i++) {
       // The step's upper clamp of 1 never acts here: resampled points lie at most 2.25 px apart
       // (their smoothing keeps that), and the reach is at least 6 px.
-      const step = Math.max((seg[i] as number) * inverseReach, ATELIO_MIN_STYLE_STEP)
+      const step = Math.max((seg[i] as number) * inverseReach, minStep)
       // Math.min and Math.max inline: a helper call here measured slower.
       const value = factors[i] as number
       factors[i] = previous = Math.min(Math.max(value, previous - step), previous + step)
