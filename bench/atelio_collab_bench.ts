@@ -16,8 +16,9 @@ import { NodeFileSystem } from '../src/platform/file_system_node'
 import { NodeHttpTransport } from '../src/platform/http_transport_node'
 import { MemorySecureStorage } from '../src/platform/secure_storage'
 import { NodeWebSocketConnector } from '../src/platform/web_socket_client_node'
+import { type BareCanvasPage, openBareCanvasPage } from './bare_canvas_page'
 import { inBenchPage } from './bench_page'
-import { type BenchRow, measurePair, percentile } from './harness'
+import { type BenchRow, measure, measurePair, percentile } from './harness'
 import { busyPerWindow, startMainThreadTrace } from './main_thread_trace'
 
 // Ana draws in her editor on a shared project (the bench drawing: 200 strokes on three layers) in
@@ -25,7 +26,8 @@ import { busyPerWindow, startMainThreadTrace } from './main_thread_trace'
 // sample is the 95th percentile of the page's main-thread work per frame over two pen strokes (a
 // move every 16.7 ms through the DevTools protocol, not waited for), read from a trace: every
 // top-level task of the page's thread in each vsync from the page's first frame to its last. Beside
-// it, interleaved in the same run, the same drawing without his patches.
+// it, interleaved in the same run, the same drawing without his patches; after them, the same pen
+// strokes over a bare canvas page, for the browser's own work a frame.
 
 const CPU_SLOWDOWN = 4
 const ROOM = SEEDED_CANVAS_WORKSPACE_ID
@@ -37,26 +39,37 @@ const VSYNC_MS = 1000 / 60
 const P95_GOAL_MS = 8
 const RATIO_GOAL = 1.25
 const WAIT_MS = 30_000
+const VIEWPORT = { width: 390, height: 844 }
+const CANVAS = '[data-key="atelio-canvas"]'
 
 export function atelioCollabRows(): Promise<BenchRow[]> {
   return inBenchPage(
     'atelio_collab',
     'the editor collaboration figures',
-    async ({ page, cdp }) => {
+    async ({ browser, page, cdp }) => {
       await page.evaluate(([password, room]) => window.vexoAtelioCollabBench.open(password, room), [
         DEFAULT_DEMO_PASSWORD,
         ROOM,
       ] as const)
-      await page.locator('[data-key="atelio-canvas"]').waitFor()
+      await page.locator(CANVAS).waitFor()
+      const ana = editorTarget(page, cdp)
       const bruno = await brunoInRoom(new URL(page.url()).origin)
+      let floor: BareCanvasPage | null = null
       try {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
         const { stats, baseline, ratios } = await measurePair(
           { warmups: 1, samples: 4 },
-          () => frameWorkP95(page, cdp, bruno),
-          () => frameWorkP95(page, cdp, null),
+          () => frameWorkP95(ana, bruno),
+          () => frameWorkP95(ana, null),
         )
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+        const box = await page.locator(CANVAS).boundingBox()
+        if (!box) throw new Error('no canvas')
+        floor = await openBareCanvasPage(browser, VIEWPORT, box)
+        await floor.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+        const bare = await measure({ warmups: 1, samples: 4 }, () =>
+          frameWorkP95(bareTarget(floor as BareCanvasPage), null),
+        )
         return [
           {
             figure: `editor: main-thread work per frame p95 while ana draws and bruno's stroke patches arrive ${1000 / PATCH_INTERVAL_MS}×/s, 200 strokes on 3 layers, chromium ${CPU_SLOWDOWN}× CPU`,
@@ -66,13 +79,19 @@ export function atelioCollabRows(): Promise<BenchRow[]> {
             ratio: ratios,
             goal: { max: P95_GOAL_MS, maxRatio: RATIO_GOAL },
           },
+          {
+            figure: `editor: the same pen strokes over a bare canvas page whose worker paints a dot a move (the browser's own work a frame), p95 (${CPU_SLOWDOWN}× CPU)`,
+            unit: 'ms',
+            stats: bare,
+          },
         ]
       } finally {
+        await floor?.close()
         bruno.session.dispose()
         await bruno.transport.dispose()
       }
     },
-    { viewport: { width: 390, height: 844 } },
+    { viewport: VIEWPORT },
   )
 }
 
@@ -132,18 +151,51 @@ function startPatches(peer: Peer): () => void {
   return () => clearInterval(timer)
 }
 
+/** A page the pen strokes are drawn on, with the page-side calls the frame cut needs. */
+interface DrawTarget {
+  readonly page: Page
+  readonly cdp: CDPSession
+  readonly canvas: string
+  /** Marks `START_MARK` on the page's main thread; answers its time on the page's clock. */
+  markStart(): Promise<number>
+  nextFrameTime(): Promise<number>
+}
+
+const START_MARK = 'collab-bench-start'
+
+function editorTarget(page: Page, cdp: CDPSession): DrawTarget {
+  return {
+    page,
+    cdp,
+    canvas: CANVAS,
+    markStart: () => page.evaluate(() => window.vexoAtelioCollabBench.markStart()),
+    nextFrameTime: () => page.evaluate(() => window.vexoAtelioCollabBench.nextFrameTime()),
+  }
+}
+
+function bareTarget({ page, cdp }: BareCanvasPage): DrawTarget {
+  return {
+    page,
+    cdp,
+    canvas: '#canvas',
+    markStart: () => page.evaluate((name) => window.vexoBareCanvas.mark(name), START_MARK),
+    nextFrameTime: () => page.evaluate(() => window.vexoBareCanvas.nextFrameTime()),
+  }
+}
+
 /**
  * Ana's pen strokes across the canvas, a move every 16.7 ms as a pen gives them (sent without
  * waiting for the page, which takes the moves that piled up in its next frame); the p95 of the main
  * thread's work per frame.
  */
-async function frameWorkP95(page: Page, cdp: CDPSession, patches: Peer | null): Promise<number> {
-  const box = await page.locator('[data-key="atelio-canvas"]').boundingBox()
+async function frameWorkP95(target: DrawTarget, patches: Peer | null): Promise<number> {
+  const { page, cdp } = target
+  const box = await page.locator(target.canvas).boundingBox()
   if (!box) throw new Error('no canvas')
   const stopTrace = await startMainThreadTrace(page)
   const stop = patches ? startPatches(patches) : () => undefined
-  const startMs = await page.evaluate(() => window.vexoAtelioCollabBench.markStart())
-  const firstFrameMs = await page.evaluate(() => window.vexoAtelioCollabBench.nextFrameTime())
+  const startMs = await target.markStart()
+  const firstFrameMs = await target.nextFrameTime()
   let lastFrameMs: number
   try {
     for (let index = 0; index < STROKES_PER_SAMPLE; index += 1) {
@@ -171,11 +223,11 @@ async function frameWorkP95(page: Page, cdp: CDPSession, patches: Peer | null): 
     }
   } finally {
     stop()
-    lastFrameMs = await page.evaluate(() => window.vexoAtelioCollabBench.nextFrameTime())
+    lastFrameMs = await target.nextFrameTime()
   }
-  const trace = await stopTrace('collab-bench-start')
+  const trace = await stopTrace(START_MARK)
   // Page times onto the trace's clock through the start mark.
-  const offsetMs = trace.markMs('collab-bench-start') - startMs
+  const offsetMs = trace.markMs(START_MARK) - startMs
   const edges = vsyncs(firstFrameMs, lastFrameMs).map((ms) => ms + offsetMs)
   return percentile(
     busyPerWindow(trace.tasks, edges).sort((a, b) => a - b),

@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core'
+import { type BareCanvasPage, type CanvasBox, openBareCanvasPage } from './bare_canvas_page'
 import { inBenchPage } from './bench_page'
 import { type BenchRow, percentile, statsOf } from './harness'
 import { busyPerWindow, type MainThreadTrace, startMainThreadTrace } from './main_thread_trace'
@@ -10,7 +11,8 @@ import type { AtelioEditorBenchProject } from './pages/atelio_editor/atelio_edit
 // come a frame apart, as a pen's do. The page's main thread is read from a trace: its busy time in
 // each 16.7 ms frame from the first move until every save has settled, and its longest task. Each
 // frame's input-to-paint time comes from a second pass of the same moves, untraced: the page's frame
-// probe asks for a frame every vsync, which would add its own work to every traced frame.
+// probe asks for a frame every vsync, which would add its own work to every traced frame. The
+// same moves over a bare canvas page, in the same rounds, give the browser's own share of a frame.
 
 const CPU_SLOWDOWN = 4
 const STROKES = 30
@@ -19,6 +21,7 @@ const ROUNDS = 2
 const FRAME_MS = 1000 / 60
 const FRAME_P95_GOAL_MS = 8
 const LONG_TASK_GOAL_MS = 50
+const VIEWPORT = { width: 390, height: 844 }
 
 interface Pass {
   /** Busy time of each 16.7 ms window, from the trace. */
@@ -34,15 +37,27 @@ export function atelioEditorRows(): Promise<BenchRow[]> {
   return inBenchPage(
     'atelio_editor',
     'the drawing editor figures',
-    async ({ page, cdp }) => {
+    async ({ browser, page, cdp }) => {
       const passes: Record<AtelioEditorBenchProject, Pass[]> = { strokes: [], empty: [] }
-      // The first pass of each warms the code paths up; it is not kept.
-      for (let round = 0; round <= ROUNDS; round++) {
-        for (const kind of ['empty', 'strokes'] as const) {
-          const traced = await penPass(page, cdp, kind, 'trace')
-          const framed = await penPass(page, cdp, kind, 'frames')
-          if (round > 0) passes[kind].push({ ...traced, inputToPaintMs: framed.inputToPaintMs })
+      const floorPasses: number[][] = []
+      let floor: BareCanvasPage | null = null
+      let canvas: CanvasBox | null = null
+      try {
+        // The first pass of each warms the code paths up; it is not kept.
+        for (let round = 0; round <= ROUNDS; round++) {
+          for (const kind of ['empty', 'strokes'] as const) {
+            const { canvas: at, ...traced } = await penPass(page, cdp, kind, 'trace')
+            const framed = await penPass(page, cdp, kind, 'frames')
+            if (round > 0) passes[kind].push({ ...traced, inputToPaintMs: framed.inputToPaintMs })
+            canvas = at
+          }
+          if (canvas === null) throw new Error('no canvas')
+          floor ??= await openBareCanvasPage(browser, VIEWPORT, canvas)
+          const bare = await floorPass(floor)
+          if (round > 0) floorPasses.push(bare)
         }
+      } finally {
+        await floor?.close()
       }
       const p95 = (
         kind: AtelioEditorBenchProject,
@@ -67,6 +82,18 @@ export function atelioEditorRows(): Promise<BenchRow[]> {
           goal: { max: FRAME_P95_GOAL_MS },
         },
         {
+          figure: `drawing editor: the same pen moves over a bare canvas page whose worker paints a dot a move (the browser's own work a frame), p95 (${CPU_SLOWDOWN}× CPU)`,
+          unit: 'ms',
+          stats: statsOf(
+            floorPasses.map((work) =>
+              percentile(
+                [...work].sort((a, b) => a - b),
+                95,
+              ),
+            ),
+          ),
+        },
+        {
           figure: `drawing editor: the same, each frame from its first pen event to the end of its paint, p95 (${CPU_SLOWDOWN}× CPU)`,
           unit: 'ms',
           stats: statsOf(p95('strokes', inFrame)),
@@ -88,7 +115,7 @@ export function atelioEditorRows(): Promise<BenchRow[]> {
         },
       ]
     },
-    { viewport: { width: 390, height: 844 } },
+    { viewport: VIEWPORT },
   )
 }
 
@@ -101,11 +128,10 @@ async function penPass(
   cdp: CDPSession,
   kind: AtelioEditorBenchProject,
   watch: 'trace' | 'frames',
-): Promise<Pass> {
+): Promise<Pass & { canvas: CanvasBox }> {
   const { fileChars } = await page.evaluate((which) => window.vexoAtelioEditorBench.open(which), kind)
   const before = await page.evaluate((which) => window.vexoAtelioEditorBench.saved(which), kind)
-  const box = await page.locator('[data-key="atelio-canvas"]').boundingBox()
-  if (!box) throw new Error('no canvas')
+  const box = await canvasBox(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   const stopTrace = watch === 'trace' ? await startMainThreadTrace(page) : null
   if (stopTrace) {
@@ -114,6 +140,50 @@ async function penPass(
     await page.evaluate(() => window.vexoAtelioEditorBench.startFrames())
   }
   await page.evaluate(() => performance.mark('atelio-bench-start'))
+  await drawStrokes(cdp, box)
+  await page.waitForFunction(() => window.vexoAtelioEditorBench.isSaved(), undefined, { polling: 50 })
+  await page.evaluate(() => performance.mark('atelio-bench-end'))
+  const inputToPaintMs = stopTrace ? [] : await page.evaluate(() => window.vexoAtelioEditorBench.stopFrames())
+  const frames = stopTrace
+    ? mainThreadFrames(await stopTrace('atelio-bench-start'))
+    : { frameWorkMs: [], longestTaskMs: 0 }
+  const longTasks = stopTrace
+    ? (await page.evaluate(() => window.vexoAtelioEditorBench.longTasks())).length
+    : 0
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  const after = await page.evaluate((which) => window.vexoAtelioEditorBench.saved(which), kind)
+  if (after.strokes !== before.strokes + STROKES || after.revision !== before.revision + STROKES) {
+    throw new Error(
+      `the ${kind} project saved ${after.strokes - before.strokes} strokes in ${after.revision - before.revision} revisions`,
+    )
+  }
+  await page.evaluate(() => window.vexoAtelioEditorBench.close())
+  return { ...frames, inputToPaintMs, longTasks, fileChars, canvas: box }
+}
+
+/** The same strokes over the bare canvas page, traced: the busy time of each frame-long window. */
+async function floorPass(floor: BareCanvasPage): Promise<number[]> {
+  const box = await canvasBox(floor.page, '#canvas')
+  await floor.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const stopTrace = await startMainThreadTrace(floor.page)
+  await floor.page.evaluate(() => window.vexoBareCanvas.mark('atelio-bench-start'))
+  await drawStrokes(floor.cdp, box)
+  // The last dot's frame.
+  await floor.page.evaluate(() => window.vexoBareCanvas.nextFrameTime())
+  await floor.page.evaluate(() => window.vexoBareCanvas.mark('atelio-bench-end'))
+  const { frameWorkMs } = mainThreadFrames(await stopTrace('atelio-bench-start'))
+  await floor.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  return frameWorkMs
+}
+
+async function canvasBox(page: Page, selector = '[data-key="atelio-canvas"]'): Promise<CanvasBox> {
+  const box = await page.locator(selector).boundingBox()
+  if (!box) throw new Error('no canvas')
+  return box
+}
+
+/** The pen strokes, each move a frame after the last one was taken, each stroke lifted a frame. */
+async function drawStrokes(cdp: CDPSession, box: CanvasBox): Promise<void> {
   const pen = (
     type: 'mousePressed' | 'mouseMoved' | 'mouseReleased',
     x: number,
@@ -141,24 +211,6 @@ async function penPass(
     await pen('mouseReleased', x0 + 0.012 * MOVES_PER_STROKE, y0 + 0.008 * MOVES_PER_STROKE, 0)
     await sleep(FRAME_MS)
   }
-  await page.waitForFunction(() => window.vexoAtelioEditorBench.isSaved(), undefined, { polling: 50 })
-  await page.evaluate(() => performance.mark('atelio-bench-end'))
-  const inputToPaintMs = stopTrace ? [] : await page.evaluate(() => window.vexoAtelioEditorBench.stopFrames())
-  const frames = stopTrace
-    ? mainThreadFrames(await stopTrace('atelio-bench-start'))
-    : { frameWorkMs: [], longestTaskMs: 0 }
-  const longTasks = stopTrace
-    ? (await page.evaluate(() => window.vexoAtelioEditorBench.longTasks())).length
-    : 0
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  const after = await page.evaluate((which) => window.vexoAtelioEditorBench.saved(which), kind)
-  if (after.strokes !== before.strokes + STROKES || after.revision !== before.revision + STROKES) {
-    throw new Error(
-      `the ${kind} project saved ${after.strokes - before.strokes} strokes in ${after.revision - before.revision} revisions`,
-    )
-  }
-  await page.evaluate(() => window.vexoAtelioEditorBench.close())
-  return { ...frames, inputToPaintMs, longTasks, fileChars }
 }
 
 function sleep(ms: number): Promise<void> {

@@ -42,8 +42,10 @@ export async function atelioStrokeRows(): Promise<BenchRow[]> {
     INK,
   ).pointCount
 
+  // getStroke's garbage costs it a scavenge every few dozen calls, longer than a round: spread
+  // over its rounds, that cost counts the same whatever the young generation's size.
   const wholeStroke = await measurePair(
-    OPTIONS,
+    { ...OPTIONS, spreadCollections: true },
     () =>
       perRun(WHOLE_REPEATS, () =>
         AtelioStrokeRenderer.paintPencil(surface, SIZE, INK, 'mixed', whole, INTENSITY, 1, WIDTH),

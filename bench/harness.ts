@@ -1,3 +1,5 @@
+import { type PerformanceEntry, PerformanceObserver, performance } from 'node:perf_hooks'
+
 // The benchmark harness: every benchmark is a function that measures one sample; the harness
 // runs warm-ups, repeated samples and an optional baseline (the same work done another way, in
 // the same run), and the table prints min / median / max with the baseline as a ratio.
@@ -13,6 +15,15 @@ export interface MeasureOptions {
   /** Runs whose results are thrown away: caches, JIT and the page's first-use work. */
   warmups: number
   samples: number
+  /**
+   * `measurePair` only, for samples that each time the whole of their call (a value proportional
+   * to the call's wall time): each side's garbage-collection pauses are spread evenly over its
+   * samples instead of counting in whichever sample they fell. A side that allocates pays a
+   * scavenge every few samples; without this the median of the rounds' ratios counts that cost
+   * in full, or not at all, as more or fewer than half of its samples hold a pause (which the
+   * young generation's size decides, not the code measured).
+   */
+  spreadCollections?: boolean
 }
 
 /** One line of the table. */
@@ -67,15 +78,73 @@ export async function measurePair(
   }
   const samples: number[] = []
   const baselineSamples: number[] = []
+  const pauses = options.spreadCollections ? new CollectionPauses() : null
+  const spans: Span[] = []
+  const baselineSpans: Span[] = []
   for (let i = 0; i < options.samples; i++) {
+    let start = performance.now()
     samples.push(await sample())
+    spans.push({ start, end: performance.now() })
+    start = performance.now()
     baselineSamples.push(await baseline())
+    baselineSpans.push({ start, end: performance.now() })
+  }
+  if (pauses !== null) {
+    const collected = await pauses.stop()
+    spreadPauses(samples, spans, collected)
+    spreadPauses(baselineSamples, baselineSpans, collected)
   }
   return {
     stats: statsOf(samples),
     baseline: statsOf(baselineSamples),
     ratios: statsOf(samples.map((value, i) => value / (baselineSamples[i] as number))),
   }
+}
+
+interface Span {
+  start: number
+  end: number
+}
+
+/** The garbage collector's pauses (start, duration in ms, on `performance.now()`'s clock). */
+class CollectionPauses {
+  private readonly pauses: Span[] = []
+  private readonly observer = new PerformanceObserver((list) => this.keep(list.getEntries()))
+
+  constructor() {
+    this.observer.observe({ entryTypes: ['gc'] })
+  }
+
+  /** Every pause so far: the entries reach the observer a turn of the event loop later. */
+  async stop(): Promise<Span[]> {
+    await new Promise((resolve) => setImmediate(resolve))
+    this.keep(this.observer.takeRecords())
+    this.observer.disconnect()
+    return this.pauses
+  }
+
+  private keep(entries: readonly PerformanceEntry[]): void {
+    for (const entry of entries)
+      this.pauses.push({ start: entry.startTime, end: entry.startTime + entry.duration })
+  }
+}
+
+/**
+ * Rescales each sample to its span's wall time without the pauses that began in it, plus the
+ * mean of the pauses over all the spans.
+ */
+function spreadPauses(samples: number[], spans: readonly Span[], pauses: readonly Span[]): void {
+  const paused = spans.map(({ start, end }) =>
+    pauses.reduce(
+      (sum, pause) => (pause.start >= start && pause.start < end ? sum + pause.end - pause.start : sum),
+      0,
+    ),
+  )
+  const mean = paused.reduce((sum, value) => sum + value, 0) / Math.max(1, spans.length)
+  spans.forEach(({ start, end }, i) => {
+    const wall = end - start
+    if (wall > 0) samples[i] = ((samples[i] as number) * (wall - (paused[i] as number) + mean)) / wall
+  })
 }
 
 export function statsOf(values: readonly number[]): Stats {

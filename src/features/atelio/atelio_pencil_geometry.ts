@@ -224,13 +224,17 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     const fromPositions = from === 0 ? 0 : positionsFrom
     const radius = atelioBlendRadius(width)
     const blendFrom = from === 0 ? 0 : this.windowStart(fromPositions, radius)
-    this.blendAndLimitForward(mode, radius, atelioLimitReach(width), blendFrom, fromPositions)
+    const copiedFrom = this.blendAndLimitForward(
+      mode,
+      radius,
+      atelioLimitReach(width),
+      blendFrom,
+      fromPositions,
+    )
     // The limit's backward pass changes nothing after its forward pass (each neighbour already
     // lies within its step of the one before), so the fast path leaves it out.
-    const sizeFrom = this.shapeTips(mode, intensity, width, blendFrom, previousCount, tipReach)
-    const normalsFrom = Math.max(0, fromPositions - 1)
-    writeRibbonNormals(this.px, this.py, this.seg, this.pointCount, normalsFrom, this.mx, this.my)
-    this.writeRibbon(mode, width, color, Math.min(normalsFrom, sizeFrom))
+    const sizeFrom = this.shapeTips(mode, intensity, width, blendFrom, copiedFrom, previousCount, tipReach)
+    this.writeRibbon(mode, width, color, Math.max(0, fromPositions - 1), sizeFrom)
     this.writeCaps(mode, width, color)
     this.writeBounds(canvasWidth, canvasHeight, width)
     return this
@@ -259,6 +263,14 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     const previousModified = this.modifiedSlot
     const minDistance = ATELIO_MIN_SAMPLE_DISTANCE_PX
     const { keptX, keptY, keptP, keptT, keptSeg, keptMinX, keptMinY, keptMaxX, keptMaxY } = this
+    // The last kept point and the bounds up to it ride along.
+    const previous = count > 0 ? count - 1 : 0
+    let lastX = keptX[previous] as number
+    let lastY = keptY[previous] as number
+    let minX = keptMinX[previous] as number
+    let minY = keptMinY[previous] as number
+    let maxX = keptMaxX[previous] as number
+    let maxY = keptMaxY[previous] as number
     for (let i = valid; i < inputs; i++) {
       const point = points[i] as AtelioStrokePoint
       const x = clamp01(point.x) * canvasWidth
@@ -266,11 +278,11 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
       const pressure = clamp01(point.pressure)
       if (count === 0) {
         keptSeg[0] = 0
-        keptMinX[0] = keptMaxX[0] = x
-        keptMinY[0] = keptMaxY[0] = y
+        keptMinX[0] = keptMaxX[0] = minX = maxX = x
+        keptMinY[0] = keptMaxY[0] = minY = maxY = y
       } else {
-        const dx = x - (keptX[count - 1] as number)
-        const dy = y - (keptY[count - 1] as number)
+        const dx = x - lastX
+        const dy = y - lastY
         const distance = Math.sqrt(dx * dx + dy * dy)
         if (distance < minDistance) {
           if (i === inputs - 1) {
@@ -291,11 +303,13 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
           continue
         }
         keptSeg[count] = distance
-        keptMinX[count] = Math.min(keptMinX[count - 1] as number, x)
-        keptMinY[count] = Math.min(keptMinY[count - 1] as number, y)
-        keptMaxX[count] = Math.max(keptMaxX[count - 1] as number, x)
-        keptMaxY[count] = Math.max(keptMaxY[count - 1] as number, y)
+        keptMinX[count] = minX = Math.min(minX, x)
+        keptMinY[count] = minY = Math.min(minY, y)
+        keptMaxX[count] = maxX = Math.max(maxX, x)
+        keptMaxY[count] = maxY = Math.max(maxY, y)
       }
+      lastX = x
+      lastY = y
       const t = point.timeOffsetMs
       keptX[count] = x
       keptY[count] = y
@@ -471,34 +485,52 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     let previousX = px[start - 1] as number
     let previousY = py[start - 1] as number
     let length = path[start - 1] as number
-    for (let i = start; i < n; i++) {
+    let i = start
+    if (twice) {
+      // The inner points whose next first-pass value is an inner one too, without the checks for
+      // the ends below.
+      for (; i < last - 1; i++) {
+        const aheadX = firstPass(bx, i + 1)
+        const aheadY = firstPass(by, i + 1)
+        const x = (behindX + 2 * hereX + aheadX) / 4
+        const y = (behindY + 2 * hereY + aheadY) / 4
+        behindX = hereX
+        behindY = hereY
+        hereX = aheadX
+        hereY = aheadY
+        px[i] = x
+        py[i] = y
+        const dx = x - previousX
+        const dy = y - previousY
+        const step = Math.sqrt(dx * dx + dy * dy)
+        seg[i] = step
+        path[i] = length += step
+        previousX = x
+        previousY = y
+      }
+    }
+    // The rest, each measured from the point before it as stored: the end and the point before
+    // it (whose next first-pass value is the end itself), or every point of a short stroke.
+    for (; i < n; i++) {
       let x: number
       let y: number
       if (i === last) {
         x = bx[last] as number
         y = by[last] as number
       } else if (twice) {
-        const aheadX = i + 1 === last ? (bx[last] as number) : firstPass(bx, i + 1)
-        const aheadY = i + 1 === last ? (by[last] as number) : firstPass(by, i + 1)
-        x = (behindX + 2 * hereX + aheadX) / 4
-        y = (behindY + 2 * hereY + aheadY) / 4
-        behindX = hereX
-        behindY = hereY
-        hereX = aheadX
-        hereY = aheadY
+        x = (behindX + 2 * hereX + (bx[last] as number)) / 4
+        y = (behindY + 2 * hereY + (by[last] as number)) / 4
       } else {
         x = firstPass(bx, i)
         y = firstPass(by, i)
       }
       px[i] = x
       py[i] = y
-      const dx = x - previousX
-      const dy = y - previousY
+      const dx = x - (px[i - 1] as number)
+      const dy = y - (py[i - 1] as number)
       const step = Math.sqrt(dx * dx + dy * dy)
       seg[i] = step
-      path[i] = length += step
-      previousX = x
-      previousY = y
+      path[i] = (path[i - 1] as number) + step
     }
   }
 
@@ -515,7 +547,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
   /**
    * The distance blend and the forward pass of the limit from centre `from` on (points from
    * `changedFrom` on may differ from the last build's): the sizes, and the opacities where some
-   * differ from 1.
+   * differ from 1. Answers the point from which the limited sizes were also copied into `size`.
    */
   private blendAndLimitForward(
     mode: AtelioStrokeDynamicsMode,
@@ -523,27 +555,28 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     reach: number,
     from: number,
     changedFrom: number,
-  ): void {
+  ): number {
     const n = this.pointCount
     const { dynOpacity, dynSize, opacity, limitedSize } = this
     if (n < 3) {
       for (let i = from; i < n; i++)
         this.limitForwardAt(i, dynOpacity[i] as number, dynSize[i] as number, reach)
-      return
+      return n
     }
     const sizeFrom = this.blend(dynSize, limitedSize, this.sizeSums, radius, from, changedFrom)
-    this.limitForward(limitedSize, reach, sizeFrom)
+    this.limitForward(limitedSize, reach, sizeFrom, this.size)
     // Without a fast point (or in taper mode) every opacity factor is 1, and so is their blend.
     const hasOpacity = mode !== 'taper' && this.lastFastPoint >= 0
     if (hasOpacity) {
       // The opacities' kept sums hold only where the last build blended them too.
       const start = this.hasOpacitySums ? from : 0
       const opacityFrom = this.blend(dynOpacity, opacity, this.opacitySums, radius, start, changedFrom)
-      this.limitForward(opacity, reach, opacityFrom)
+      this.limitForward(opacity, reach, opacityFrom, null)
     } else {
       opacity.fill(1, sizeFrom, n)
     }
     this.hasOpacitySums = hasOpacity
+    return sizeFrom
   }
 
   /**
@@ -717,19 +750,26 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     return start
   }
 
-  /** The limit's forward pass over blended factors, from point `from` on. */
-  private limitForward(factors: Float64Array, reach: number, from: number): void {
+  /**
+   * The limit's forward pass over blended factors, from point `from` on, each result also written
+   * into `copy` where given (the tips' pass then has nothing to copy there).
+   */
+  private limitForward(factors: Float64Array, reach: number, from: number, copy: Float64Array | null): void {
     const n = this.pointCount
     const seg = this.seg
     const inverseReach = 1 / reach
+    // An imported constant read once: the loop would load it from its module at every point.
+    const minStep = ATELIO_MIN_STYLE_STEP
     let previous = factors[from > 0 ? from - 1 : 0] as number
+    if (copy !== null && from === 0) copy[0] = previous
     for (let i = from > 0 ? from : 1; i < n; i++) {
       // The step's upper clamp of 1 never acts here: resampled points lie at most 2.25 px apart
       // (their smoothing keeps that), and the reach is at least 6 px.
-      const step = Math.max((seg[i] as number) * inverseReach, ATELIO_MIN_STYLE_STEP)
+      const step = Math.max((seg[i] as number) * inverseReach, minStep)
       // Math.min and Math.max inline: a helper call here measured slower.
       const value = factors[i] as number
       factors[i] = previous = Math.min(Math.max(value, previous - step), previous + step)
+      if (copy !== null) copy[i] = previous
     }
   }
 
@@ -745,12 +785,16 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     limitedSize[i] = clampAround(blendedSize, limitedSize[i - 1] as number, step)
   }
 
-  /** The tip decisions and shapes; answers the first index whose shaped size may have changed. */
+  /**
+   * The tip decisions and shapes, with the limited sizes from `copiedFrom` on already in `size`;
+   * answers the first index whose shaped size may have changed.
+   */
   private shapeTips(
     mode: AtelioStrokeDynamicsMode,
     intensity: number,
     width: number,
     limitedFrom: number,
+    copiedFrom: number,
     previousCount: number,
     tipReach: number,
   ): number {
@@ -764,7 +808,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     const isHeadKept = limitedFrom > 0 && (this.path[limitedFrom - 1] as number) > 2 * tipReach
     if (!isHeadKept) this.initialTip = hasTips && endpointNeedsTip(points, limitedSize, true, width)
     this.terminalTip = hasTips && endpointNeedsTip(points, limitedSize, false, width)
-    // A whole build copies every size once, as the tail.
+    // A whole build copies every size once, as the tail (most of it copied by the limit).
     let tailFrom = 0
     let headCount = 0
     if (limitedFrom > 0) {
@@ -772,7 +816,7 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
       headCount = isHeadKept ? 0 : Math.min(n, Math.max(this.initialCount, 1))
     }
     for (let i = 0; i < headCount; i++) size[i] = limitedSize[i] as number
-    for (let i = tailFrom; i < n; i++) size[i] = limitedSize[i] as number
+    for (let i = tailFrom; i < copiedFrom; i++) size[i] = limitedSize[i] as number
     if (!isHeadKept) this.initialCount = this.initialTip ? shapeTip(points, size, true, width) : 0
     this.terminalCount = this.terminalTip ? shapeTip(points, size, false, width) : 0
     this.headRewrite = isHeadKept ? 0 : Math.max(headCount, this.initialCount)
@@ -780,45 +824,52 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
   }
 
   private headRewrite = 0
+  private readonly ribbonPairs: AtelioRibbonPairs = { size: this.size, halfWidth: 0, vertices: this.vertices }
 
-  private writeRibbon(mode: AtelioStrokeDynamicsMode, width: number, color: number, from: number): void {
+  /**
+   * The vertex pairs and colours: the normals from point `normalsFrom` on, and the pairs where the
+   * normals or the sizes (from `sizeFrom` on, and the start's tip) changed.
+   */
+  private writeRibbon(
+    mode: AtelioStrokeDynamicsMode,
+    width: number,
+    color: number,
+    normalsFrom: number,
+    sizeFrom: number,
+  ): void {
     const n = this.pointCount
-    this.colors = mode === 'taper' ? null : this.colorBuffer
+    const { px, py, seg, mx, my, size, vertices } = this
+    const halfWidth = width / 2
+    const from = Math.min(normalsFrom, sizeFrom)
     const head = Math.min(this.headRewrite, from)
-    this.writeRange(0, head, width, color)
-    this.writeRange(from, n, width, color)
+    // Where only the sizes changed the kept normals serve; the rest is written with its normals.
+    writePairs(px, py, mx, my, size, halfWidth, vertices, 0, head)
+    writePairs(px, py, mx, my, size, halfWidth, vertices, from, normalsFrom)
+    const pairs = this.ribbonPairs
+    pairs.halfWidth = halfWidth
+    writeRibbonNormals(px, py, seg, n, normalsFrom, mx, my, pairs)
+    // A tipped end's half-width is 0: both of its vertices are the point itself.
+    if (this.initialTip) this.writePointVertices(0)
+    if (this.terminalTip) this.writePointVertices(n - 1)
+    this.colors = mode === 'taper' ? null : this.colorBuffer
+    this.writeColors(0, head, color)
+    this.writeColors(from, n, color)
   }
 
-  private writeRange(start: number, end: number, width: number, color: number): void {
-    const { px, py, mx, my, size, opacity, vertices, colors } = this
-    const halfWidth = width / 2
+  private writeColors(start: number, end: number, color: number): void {
+    const { colors, opacity } = this
+    if (colors === null || end <= start) return
     const rgb = color & 0xffffff
     // Without a fast point every opacity is exactly 1: one colour.
-    const isOpaque = this.lastFastPoint < 0
-    if (colors !== null && isOpaque && end > start)
+    if (this.lastFastPoint < 0) {
       colors.fill(((0xff << 24) | rgb) >>> 0, 2 * start, 2 * end)
-    const perVertex = isOpaque ? null : colors
-    for (let i = start; i < end; i++) {
-      const h = Math.max(halfWidth * (size[i] as number), 0.02)
-      const x = px[i] as number
-      const y = py[i] as number
-      const ox = (mx[i] as number) * h
-      const oy = (my[i] as number) * h
-      const v = i * 4
-      vertices[v] = x + ox
-      vertices[v + 1] = y + oy
-      vertices[v + 2] = x - ox
-      vertices[v + 3] = y - oy
-      if (perVertex !== null) {
-        const argb = (Math.round(Math.min(Math.max(opacity[i] as number, 0), 1) * 255) << 24) | rgb
-        perVertex[2 * i] = argb
-        perVertex[2 * i + 1] = argb
-      }
+      return
     }
-    // A tipped end's half-width is 0: both of its vertices are the point itself.
-    const last = this.pointCount - 1
-    if (this.initialTip && start === 0 && end > 0) this.writePointVertices(0)
-    if (this.terminalTip && start <= last && end > last) this.writePointVertices(last)
+    for (let i = start; i < end; i++) {
+      const argb = (Math.round(Math.min(Math.max(opacity[i] as number, 0), 1) * 255) << 24) | rgb
+      colors[2 * i] = argb
+      colors[2 * i + 1] = argb
+    }
   }
 
   private writePointVertices(i: number): void {
@@ -902,16 +953,26 @@ export class AtelioPencilGeometryBuilder implements AtelioPencilMesh {
     this.sizeSums = grown(this.sizeSums, blocks * BLEND_SUMS)
     this.opacitySums = grown(this.opacitySums, blocks * BLEND_SUMS)
     this.vertices = grown(this.vertices, capacity * 4)
+    this.ribbonPairs.size = this.size
+    this.ribbonPairs.vertices = this.vertices
     const colors = new Uint32Array(capacity * 2)
     colors.set(this.colorBuffer)
     this.colorBuffer = colors
   }
 }
 
+/** Where the normals' pass also writes each point's vertex pair, its half-width a size's share. */
+interface AtelioRibbonPairs {
+  size: Float64Array
+  halfWidth: number
+  vertices: Float64Array
+}
+
 /**
  * The ribbon's normals from point `from` on, scaled by the miter factor (`mx`, `my`): unit
  * normals that widen corners by up to 1.35, each turned to agree with the one before so the
- * strip keeps its sides. `seg[i]` is the length from point i - 1 to point i.
+ * strip keeps its sides. `seg[i]` is the length from point i - 1 to point i. With `pairs`, each
+ * point's vertex pair is written as its normal is found (see `writePairs`).
  */
 export function writeRibbonNormals(
   px: Float64Array,
@@ -921,7 +982,11 @@ export function writeRibbonNormals(
   from: number,
   mx: Float64Array,
   my: Float64Array,
+  pairs: AtelioRibbonPairs | null = null,
 ): void {
+  const size = pairs === null ? null : pairs.size
+  const halfWidth = pairs === null ? 0 : pairs.halfWidth
+  const vertices = pairs === null ? null : pairs.vertices
   const last = n - 1
   // Each segment's normal is kept unnormalised, (-dy, dx) with its length: the way out of a
   // point is the way into the next, so each is taken once.
@@ -942,14 +1007,21 @@ export function writeRibbonNormals(
   }
   let previousX = from > 0 ? (mx[from - 1] as number) : 0
   let previousY = from > 0 ? (my[from - 1] as number) : 0
+  // The point and the next ride along: each position is read once.
+  let hereX = px[from] as number
+  let hereY = py[from] as number
   for (let i = from; i < n; i++) {
     let hasOut = false
     let outX = 0
     let outY = 0
     let outLength = 0
+    let nextX = 0
+    let nextY = 0
     if (i < last) {
-      const dx = (px[i + 1] as number) - (px[i] as number)
-      const dy = (py[i + 1] as number) - (py[i] as number)
+      nextX = px[i + 1] as number
+      nextY = py[i + 1] as number
+      const dx = nextX - hereX
+      const dy = nextY - hereY
       if (dx * dx + dy * dy >= 1e-6) {
         hasOut = true
         outX = -dy
@@ -1005,10 +1077,51 @@ export function writeRibbonNormals(
     }
     mx[i] = previousX = normalX
     my[i] = previousY = normalY
+    if (vertices !== null && size !== null) {
+      const h = Math.max(halfWidth * (size[i] as number), 0.02)
+      const ox = normalX * h
+      const oy = normalY * h
+      const v = i * 4
+      vertices[v] = hereX + ox
+      vertices[v + 1] = hereY + oy
+      vertices[v + 2] = hereX - ox
+      vertices[v + 3] = hereY - oy
+    }
+    hereX = nextX
+    hereY = nextY
     hasIn = hasOut
     inX = outX
     inY = outY
     inLength = outLength
+  }
+}
+
+/**
+ * The vertex pairs of points `start` to `end` (excluded) from their kept normals: each point moved
+ * both ways along its normal by its half-width, at least 0.02 px.
+ */
+function writePairs(
+  px: Float64Array,
+  py: Float64Array,
+  mx: Float64Array,
+  my: Float64Array,
+  size: Float64Array,
+  halfWidth: number,
+  vertices: Float64Array,
+  start: number,
+  end: number,
+): void {
+  for (let i = start; i < end; i++) {
+    const h = Math.max(halfWidth * (size[i] as number), 0.02)
+    const x = px[i] as number
+    const y = py[i] as number
+    const ox = (mx[i] as number) * h
+    const oy = (my[i] as number) * h
+    const v = i * 4
+    vertices[v] = x + ox
+    vertices[v + 1] = y + oy
+    vertices[v + 2] = x - ox
+    vertices[v + 3] = y - oy
   }
 }
 
