@@ -154,7 +154,7 @@ export function _cheekMicroExpressionAnchors(
     ],
     box,
   )
-  return { cheekbone, volume, microMesh: [...cheekbone, ...volume] }
+  return { cheekbone, volume, microMesh: cheekbone.concat(volume) }
 }
 
 export function _nasolabialExpressionStrength(

@@ -148,15 +148,15 @@ export function _filterAnchorsFromFaceData(input: FaceAnchorInputs): Map<string,
   put('iris_centers', present(leftIris, rightIris))
 
   // 4. Brows.
-  const leftBrow = _resamplePoints([...contour('leftEyebrowTop'), ...contour('leftEyebrowBottom')], 12)
-  const rightBrow = _resamplePoints([...contour('rightEyebrowTop'), ...contour('rightEyebrowBottom')], 12)
+  const leftBrow = _resamplePoints(contour('leftEyebrowTop').concat(contour('leftEyebrowBottom')), 12)
+  const rightBrow = _resamplePoints(contour('rightEyebrowTop').concat(contour('rightEyebrowBottom')), 12)
   put('left_brow', leftBrow)
   put('right_brow', rightBrow)
   const mangaLeftBrow = _mangaBrowAnchors(box, leftBrow, leftEyePoint, roll, shapeProfile, -1)
   const mangaRightBrow = _mangaBrowAnchors(box, rightBrow, rightEyePoint, roll, shapeProfile, 1)
   put('manga_left_brow', mangaLeftBrow)
   put('manga_right_brow', mangaRightBrow)
-  put('manga_brow_frame', [...mangaLeftBrow, ...mangaRightBrow])
+  put('manga_brow_frame', mangaLeftBrow.concat(mangaRightBrow))
 
   // 5. Nose.
   const noseBaseLandmark = landmark('noseBase')
@@ -166,23 +166,23 @@ export function _filterAnchorsFromFaceData(input: FaceAnchorInputs): Map<string,
   put('nose_bridge', bridge)
   put('nose_base', base)
   map.set('nose_tip', [noseTip])
-  const nose = [...bridge, noseTip, ...base]
+  const nose = bridge.concat(noseTip, base)
   if (base.length === 0 && noseBaseLandmark !== null) nose.push(noseBaseLandmark)
   map.set('nose', nose)
 
   // 6. Mouth.
   const bottomMouth = landmark('bottomMouth')
-  const upperLip = _resamplePoints([...contour('upperLipTop'), ...contour('upperLipBottom')], 18)
+  const upperLip = _resamplePoints(contour('upperLipTop').concat(contour('upperLipBottom')), 18)
   const lowerLip = _lowerLipAnchors(bottomMouth, contour('lowerLipBottom'), contour('lowerLipTop'))
   // Without the corner landmarks, the lip points furthest left and right stand for them.
-  const lipPoints = () => [
-    ...upperLip,
-    ...lowerLip,
-    ...contour('upperLipTop'),
-    ...contour('upperLipBottom'),
-    ...contour('lowerLipTop'),
-    ...contour('lowerLipBottom'),
-  ]
+  const lipPoints = () =>
+    upperLip.concat(
+      lowerLip,
+      contour('upperLipTop'),
+      contour('upperLipBottom'),
+      contour('lowerLipTop'),
+      contour('lowerLipBottom'),
+    )
   const leftCorner = landmark('leftMouth') ?? _horizontalExtremePoint(lipPoints(), true)
   const rightCorner = landmark('rightMouth') ?? _horizontalExtremePoint(lipPoints(), false)
   put('upper_lip', upperLip)
@@ -226,7 +226,7 @@ export function _filterAnchorsFromFaceData(input: FaceAnchorInputs): Map<string,
   put('mouth_center_axis', centreAxis)
   put('left_lip_corner_fan', leftFan)
   put('right_lip_corner_fan', rightFan)
-  put('lip_micro_mesh', [...mouth, ...opening, ...guides, ...centreAxis, ...leftFan, ...rightFan])
+  put('lip_micro_mesh', mouth.concat(opening, guides, centreAxis, leftFan, rightFan))
   merge(
     _mangaLipAnchors(bottomMouth, box, leftCorner, lowerLip, opening, rightCorner, shapeProfile, upperLip),
   )
@@ -274,7 +274,7 @@ export function _filterAnchorsFromFaceData(input: FaceAnchorInputs): Map<string,
   const rightFold = strength >= 0.34 || rightTrace.detected ? rightTrace.points : []
   put('left_nasolabial_fold', leftFold)
   put('right_nasolabial_fold', rightFold)
-  put('nasolabial_folds', [...leftFold, ...rightFold])
+  put('nasolabial_folds', leftFold.concat(rightFold))
   const shadowOn = strength >= 0.5
   put('manga_left_nasolabial_shadow', _nasolabialShadowAnchors(shadowOn, box, leftFold, size, sampler))
   put('manga_right_nasolabial_shadow', _nasolabialShadowAnchors(shadowOn, box, rightFold, size, sampler))
@@ -298,7 +298,7 @@ export function _filterAnchorsFromFaceData(input: FaceAnchorInputs): Map<string,
   put('right_cheekbone', rightMicro.cheekbone)
   put('left_cheek_volume', leftMicro.volume)
   put('right_cheek_volume', rightMicro.volume)
-  put('cheek_micro_mesh', [...leftMicro.microMesh, ...rightMicro.microMesh])
+  put('cheek_micro_mesh', leftMicro.microMesh.concat(rightMicro.microMesh))
 
   // 10. Frame and centreline.
   map.set('filter_frame', _fallbackFilterFrame(box))

@@ -9,13 +9,13 @@ import {
   type VexoCameraFaceTracking,
 } from '../models/vexo_camera_face_tracking'
 import { clamp, type Point, type PointList, pt, type Rect, rect } from './vexo_camera_face_points'
-import { LazyPointLists, mappedPointsOf, pointCountOf } from './vexo_camera_point_lists'
+import { LazyPointLists, mappedPointsOf, type PointListMapper, pointCountOf } from './vexo_camera_point_lists'
 
 // Maps detector points onto the preview, which covers its box (cropped equally on both sides) and
 // is mirrored for the front lens, with a small correction that keeps lower-face points in place
 // when the head is pitched down. The overlay frame carries one record's points already mapped.
 
-export class VexoCameraFaceProjection {
+export class VexoCameraFaceProjection implements PointListMapper {
   // The mapping, worked out once: display x = mirror − x (mirrored) or x, then preview = display ·
   // scale + offset, then the down-pitch correction below the line y0 (none when `pitchK` is 0).
   // `projectPoint` runs for every anchor point of every frame and makes only its result.
@@ -83,6 +83,31 @@ export class VexoCameraFaceProjection {
     const x = (this.mirrored ? this.displayWidth - px : px) * this.scale + this.offsetX
     const y = py * this.scale + this.offsetY
     return pt(x, this.pitchK > 0 ? this.pitchedY(y) : y)
+  }
+
+  // The overlay maps its lists a list at a time. Packed coordinates (the smoother's, every frame)
+  // are mapped with `projectCoords`'s arithmetic written out in the loop: a call a point would box
+  // both coordinates until the optimising compiler inlines it, several hundred frames in.
+  mapCoords(coords: readonly number[], from: number, count: number): Point[] {
+    const out: Point[] = new Array(count)
+    const { mirrored, displayWidth, scale, offsetX, offsetY } = this
+    for (let i = 0; i < count; i++) {
+      const px = coords[from + 2 * i] as number
+      const py = coords[from + 2 * i + 1] as number
+      const x = (mirrored ? displayWidth - px : px) * scale + offsetX
+      const y = py * scale + offsetY
+      out[i] = pt(x, this.pitchK > 0 ? this.pitchedY(y) : y)
+    }
+    return out
+  }
+
+  mapPoints(points: PointList): Point[] {
+    const out: Point[] = new Array(points.length)
+    for (let i = 0; i < out.length; i++) {
+      const p = points[i] as Point
+      out[i] = this.projectCoords(p.x, p.y)
+    }
+    return out
   }
 
   projectRect(r: Rect): Rect {
@@ -184,8 +209,6 @@ interface ListSubstitute {
  * source's list of its key (or comes after the source's keys) when its own list is not empty.
  */
 class ProjectedPointLists extends LazyPointLists {
-  private readonly project = (x: number, y: number) => this.projection.projectCoords(x, y)
-
   constructor(
     private readonly projection: VexoCameraFaceProjection,
     private readonly source: PointListMap,
@@ -216,8 +239,8 @@ class ProjectedPointLists extends LazyPointLists {
 
   protected make(key: string): PointList | undefined {
     const substitute = this.substituteFor(key)
-    if (substitute !== null) return mappedPointsOf(this.substitutes, substitute, this.project)
-    return mappedPointsOf(this.source, key, this.project)
+    if (substitute !== null) return mappedPointsOf(this.substitutes, substitute, this.projection)
+    return mappedPointsOf(this.source, key, this.projection)
   }
 
   private substituteFor(key: string): string | null {

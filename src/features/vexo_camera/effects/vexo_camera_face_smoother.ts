@@ -273,10 +273,11 @@ export function _filterAnchorMotion(
 export function _smoothPointMap(previous: PointMap, current: PointMap, alpha: number): PointMap {
   if (previous.size === 0 || current.size === 0) return current
   const out = new Map<string, Point>()
-  for (const [name, c] of current) {
+  // forEach, not for…of: a map's entries are made as arrays, one for each key.
+  current.forEach((c, name) => {
     const p = previous.get(name)
     out.set(name, p === undefined ? c : blendPoint(p, c, alpha))
-  }
+  })
   return out
 }
 

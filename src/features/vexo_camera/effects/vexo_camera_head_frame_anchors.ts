@@ -145,12 +145,9 @@ export function _hairRegionAnchors(
   if (leftEdge.length > 0) map.set('left_hair_edge', leftEdge)
   const rightEdge = _hairSideAnchors(box, silhouette, 1, lower, upper)
   if (rightEdge.length > 0) map.set('right_hair_edge', rightEdge)
-  map.set('hair_frame', [
-    pt(cx, crownBase - 0.08 * h),
-    pt(box.left - 0.08 * w, top + 0.12 * h),
-    ...hairline,
-    pt(box.right + 0.08 * w, top + 0.12 * h),
-  ])
+  const frame = [pt(cx, crownBase - 0.08 * h), pt(box.left - 0.08 * w, top + 0.12 * h)].concat(hairline)
+  frame.push(pt(box.right + 0.08 * w, top + 0.12 * h))
+  map.set('hair_frame', frame)
   return map
 }
 

@@ -56,7 +56,7 @@ export function _mouthCenterAxisAnchors(
   opening: PointList,
   upper: PointList,
 ): Point[] {
-  const source = opening.length > 0 ? opening : [...upper, ...lower]
+  const source = opening.length > 0 ? opening : upper.concat(lower)
   if (source.length < 2) return bottomMouth === null ? [] : [bottomMouth]
   const g = _boundsForPoints(source)
   const x = bottomMouth?.x ?? rectCenter(g).x
@@ -78,7 +78,7 @@ export function _lipCornerFanAnchors(
   upper: PointList,
 ): Point[] {
   if (corner === null) return []
-  const pool = [...upper, ...lower, ...opening]
+  const pool = upper.concat(lower, opening)
   if (pool.length === 0) return [corner]
   const w = rectWidth(box)
   const cx = (box.left + box.right) / 2
@@ -116,7 +116,7 @@ export function _mangaLipAnchors(
   upper: PointList,
 ): Map<string, Point[]> {
   const map = new Map<string, Point[]>()
-  const pool: Point[] = [...upper, ...lower, ...opening]
+  const pool = upper.concat(lower, opening)
   if (leftCorner !== null) pool.push(leftCorner)
   if (rightCorner !== null) pool.push(rightCorner)
   if (bottomMouth !== null) pool.push(bottomMouth)

@@ -31,7 +31,7 @@ export function _lowerLipAnchors(
   lowerLipBottom: PointList,
   lowerLipTop: PointList,
 ): Point[] {
-  const joined = [...lowerLipTop, ...lowerLipBottom]
+  const joined = lowerLipTop.concat(lowerLipBottom)
   if (joined.length === 0) return bottomMouth === null ? [] : [bottomMouth]
   const resampled = _resamplePoints(joined, bottomMouth === null ? 18 : 17)
   if (bottomMouth === null) return resampled
@@ -115,7 +115,7 @@ export function _wideMouthLowerBand(
   if (yl <= b + 0.5) return sorted
   const g = Math.max(w, 1) * (0.13 + 0.05 * m)
   const ys = b + (yl - b) * 0.58
-  const band = [...sorted]
+  const band = sorted.slice()
   if (cavity !== null) {
     const cy = (cavity.top + cavity.bottom) / 2
     band.push(pt(cavity.left, cy), pt(cavity.right, cy))

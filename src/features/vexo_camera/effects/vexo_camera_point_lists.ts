@@ -191,30 +191,26 @@ export function meanPointOf(lists: PointListMap, key: string): Point | null {
   return n === 0 ? null : pt(x / n, y / n)
 }
 
-/** The list `key` mapped point by point through `map`, or undefined when there is none. */
+/** Maps point lists a whole list at a time: one call a list, its points mapped in the mapper's own loop. */
+export interface PointListMapper {
+  /** The `count` points whose x, y pairs start at `coords[from]`, mapped. */
+  mapCoords(coords: readonly number[], from: number, count: number): Point[]
+  mapPoints(points: PointList): Point[]
+}
+
+/** The list `key` mapped point by point by `mapper`, or undefined when there is none. */
 export function mappedPointsOf(
   lists: PointListMap,
   key: string,
-  map: (x: number, y: number) => Point,
+  mapper: PointListMapper,
 ): Point[] | undefined {
   if (lists instanceof PackedPointLists) {
     const slot = lists.layout.slotOf(key)
     if (slot < 0) return undefined
-    const coords = lists.coords
-    const from = 2 * lists.layout.startOf(slot)
-    const out: Point[] = new Array(lists.layout.countOf(slot))
-    for (let i = 0; i < out.length; i++)
-      out[i] = map(coords[from + 2 * i] as number, coords[from + 2 * i + 1] as number)
-    return out
+    return mapper.mapCoords(lists.coords, 2 * lists.layout.startOf(slot), lists.layout.countOf(slot))
   }
   const points = lists.get(key)
-  if (points === undefined) return undefined
-  const out: Point[] = new Array(points.length)
-  for (let i = 0; i < out.length; i++) {
-    const p = points[i] as Point
-    out[i] = map(p.x, p.y)
-  }
-  return out
+  return points === undefined ? undefined : mapper.mapPoints(points)
 }
 
 /** The least and greatest y of the list `key`, folded into `range` (left alone when there is none). */
