@@ -114,7 +114,7 @@ export function _expandedEyeBounds(box: Rect, size: FaceSize, stretch: number): 
 export function _averageSignedDistance(direction: Point, centre: Point, points: PointList): number {
   if (points.length === 0) return 0
   let sum = 0
-  for (const p of points) sum += along1(p, centre, direction)
+  for (let i = 0; i < points.length; i++) sum += along1(at(points, i), centre, direction)
   return sum / points.length
 }
 
@@ -163,7 +163,8 @@ export function _splitEyeLids(
   const mean = _averageSignedDistance(n, c0, contour)
   let upper: Point[] = []
   let lower: Point[] = []
-  for (const p of contour) {
+  for (let i = 0; i < contour.length; i++) {
+    const p = at(contour, i)
     if (along1(p, c0, n) - mean >= 0) upper.push(p)
     else lower.push(p)
   }
@@ -171,7 +172,10 @@ export function _splitEyeLids(
   const hw = Math.max(0.5 * rectWidth(bounds), 0.025 * rectWidth(box))
   const hh =
     Math.max(0.48 * rectHeight(bounds), 0.006 * rectHeight(box)) * (1 - 0.72 * strength + 0.44 * stretch)
-  const byAxis = (a: Point, b: Point) => along1(a, c0, u) - along1(b, c0, u)
+  const byAxis = (a: Point, b: Point) => {
+    const d = along1(a, c0, u) - along1(b, c0, u)
+    return d > 0 ? 1 : d < 0 ? -1 : 0
+  }
   _sortPointsInPlace(upper, byAxis)
   _sortPointsInPlace(lower, byAxis)
   const fallbackLid = (d: Point): Point[] => [
@@ -434,8 +438,8 @@ export function _closedEyeLashAnchors(
   const n = upwardNormal(a)
   let smallest = Number.POSITIVE_INFINITY
   let largest = Number.NEGATIVE_INFINITY
-  for (const p of contour) {
-    const t = along1(p, centre, u)
+  for (let i = 0; i < contour.length; i++) {
+    const t = along1(at(contour, i), centre, u)
     if (t < smallest) smallest = t
     if (t > largest) largest = t
   }

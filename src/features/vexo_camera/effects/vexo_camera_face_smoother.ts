@@ -314,7 +314,8 @@ export function _smoothPointListMap(
       if (before !== undefined && before.length !== n) before = undefined
     }
     if (from < 0 && before === undefined) {
-      for (const c of list) {
+      for (let i = 0; i < n; i++) {
+        const c = list[i] as Point
         coords[to++] = c.x
         coords[to++] = c.y
       }
