@@ -412,15 +412,28 @@ export function _eyeDetailAnchors(
   const put = (key: string, points: Point[]) => {
     if (points.length > 0) map.set(key, points)
   }
-  put(`${side}_upper_eyelid`, lids.upper)
-  put(`${side}_lower_eyelid`, lids.lower)
-  put(`${side}_eye_aperture`, aperture)
-  if (pupil !== null) map.set(`${side}_pupil_proxy`, [pupil])
-  put(`${side}_iris_angle_axis`, orientation.axis)
-  put(`${side}_gaze_vector`, orientation.gaze)
-  put(`manga_${side}_eye_frame`, frame)
+  const keys = EYE_DETAIL_KEYS[side]
+  put(keys.upperEyelid, lids.upper)
+  put(keys.lowerEyelid, lids.lower)
+  put(keys.aperture, aperture)
+  if (pupil !== null) map.set(keys.pupil, [pupil])
+  put(keys.irisAxis, orientation.axis)
+  put(keys.gaze, orientation.gaze)
+  put(keys.mangaFrame, frame)
   return map
 }
+
+// The keys of each side's eye details, written once rather than built on every frame.
+const eyeDetailKeys = (side: 'left' | 'right') => ({
+  upperEyelid: `${side}_upper_eyelid`,
+  lowerEyelid: `${side}_lower_eyelid`,
+  aperture: `${side}_eye_aperture`,
+  pupil: `${side}_pupil_proxy`,
+  irisAxis: `${side}_iris_angle_axis`,
+  gaze: `${side}_gaze_vector`,
+  mangaFrame: `manga_${side}_eye_frame`,
+})
+const EYE_DETAIL_KEYS = { left: eyeDetailKeys('left'), right: eyeDetailKeys('right') } as const
 
 export function _closedEyeLashAnchors(
   box: Rect,
