@@ -189,7 +189,8 @@ export function _nasalAlarAnchor(
 ): Point {
   const cx = center(box).x
   let best: Point | null = null
-  for (const p of baseLine) {
+  for (let i = 0; i < baseLine.length; i++) {
+    const p = at(baseLine, i)
     if (side < 0 ? p.x > cx : p.x < cx) continue
     if (best === null || (side < 0 ? p.x < best.x : p.x > best.x)) best = p
   }

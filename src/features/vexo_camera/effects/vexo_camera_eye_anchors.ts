@@ -114,7 +114,7 @@ export function _expandedEyeBounds(box: Rect, size: FaceSize, stretch: number): 
 export function _averageSignedDistance(direction: Point, centre: Point, points: PointList): number {
   if (points.length === 0) return 0
   let sum = 0
-  for (const p of points) sum += along1(p, centre, direction)
+  for (let i = 0; i < points.length; i++) sum += along1(at(points, i), centre, direction)
   return sum / points.length
 }
 
@@ -163,7 +163,8 @@ export function _splitEyeLids(
   const mean = _averageSignedDistance(n, c0, contour)
   let upper: Point[] = []
   let lower: Point[] = []
-  for (const p of contour) {
+  for (let i = 0; i < contour.length; i++) {
+    const p = at(contour, i)
     if (along1(p, c0, n) - mean >= 0) upper.push(p)
     else lower.push(p)
   }
@@ -171,7 +172,10 @@ export function _splitEyeLids(
   const hw = Math.max(0.5 * rectWidth(bounds), 0.025 * rectWidth(box))
   const hh =
     Math.max(0.48 * rectHeight(bounds), 0.006 * rectHeight(box)) * (1 - 0.72 * strength + 0.44 * stretch)
-  const byAxis = (a: Point, b: Point) => along1(a, c0, u) - along1(b, c0, u)
+  const byAxis = (a: Point, b: Point) => {
+    const d = along1(a, c0, u) - along1(b, c0, u)
+    return d > 0 ? 1 : d < 0 ? -1 : 0
+  }
   _sortPointsInPlace(upper, byAxis)
   _sortPointsInPlace(lower, byAxis)
   const fallbackLid = (d: Point): Point[] => [
@@ -408,15 +412,28 @@ export function _eyeDetailAnchors(
   const put = (key: string, points: Point[]) => {
     if (points.length > 0) map.set(key, points)
   }
-  put(`${side}_upper_eyelid`, lids.upper)
-  put(`${side}_lower_eyelid`, lids.lower)
-  put(`${side}_eye_aperture`, aperture)
-  if (pupil !== null) map.set(`${side}_pupil_proxy`, [pupil])
-  put(`${side}_iris_angle_axis`, orientation.axis)
-  put(`${side}_gaze_vector`, orientation.gaze)
-  put(`manga_${side}_eye_frame`, frame)
+  const keys = EYE_DETAIL_KEYS[side]
+  put(keys.upperEyelid, lids.upper)
+  put(keys.lowerEyelid, lids.lower)
+  put(keys.aperture, aperture)
+  if (pupil !== null) map.set(keys.pupil, [pupil])
+  put(keys.irisAxis, orientation.axis)
+  put(keys.gaze, orientation.gaze)
+  put(keys.mangaFrame, frame)
   return map
 }
+
+// The keys of each side's eye details, written once rather than built on every frame.
+const eyeDetailKeys = (side: 'left' | 'right') => ({
+  upperEyelid: `${side}_upper_eyelid`,
+  lowerEyelid: `${side}_lower_eyelid`,
+  aperture: `${side}_eye_aperture`,
+  pupil: `${side}_pupil_proxy`,
+  irisAxis: `${side}_iris_angle_axis`,
+  gaze: `${side}_gaze_vector`,
+  mangaFrame: `manga_${side}_eye_frame`,
+})
+const EYE_DETAIL_KEYS = { left: eyeDetailKeys('left'), right: eyeDetailKeys('right') } as const
 
 export function _closedEyeLashAnchors(
   box: Rect,
@@ -434,8 +451,8 @@ export function _closedEyeLashAnchors(
   const n = upwardNormal(a)
   let smallest = Number.POSITIVE_INFINITY
   let largest = Number.NEGATIVE_INFINITY
-  for (const p of contour) {
-    const t = along1(p, centre, u)
+  for (let i = 0; i < contour.length; i++) {
+    const t = along1(at(contour, i), centre, u)
     if (t < smallest) smallest = t
     if (t > largest) largest = t
   }

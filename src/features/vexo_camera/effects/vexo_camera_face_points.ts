@@ -46,7 +46,8 @@ export function distance(a: Point, b: Point): number {
 export function _averagePoint(points: PointList): Point {
   let x = 0
   let y = 0
-  for (const p of points) {
+  for (let i = 0; i < points.length; i++) {
+    const p = at(points, i)
     x += p.x
     y += p.y
   }
@@ -85,7 +86,8 @@ export function _boundsForPoints(points: PointList): Rect {
   let top = at(points, 0).y
   let right = left
   let bottom = top
-  for (const p of points) {
+  for (let i = 0; i < points.length; i++) {
+    const p = at(points, i)
     if (p.x < left) left = p.x
     if (p.x > right) right = p.x
     if (p.y < top) top = p.y
@@ -99,7 +101,8 @@ export function _sideFacePointNearY(box: Rect, silhouette: PointList, side: numb
   const cx = (box.left + box.right) / 2
   const reach = 0.18 * rectHeight(box)
   let best: Point | null = null
-  for (const p of silhouette) {
+  for (let i = 0; i < silhouette.length; i++) {
+    const p = at(silhouette, i)
     if (Math.abs(p.y - y) > reach) continue
     if (side < 0 ? p.x >= cx : p.x <= cx) continue
     if (best === null || (side < 0 ? p.x < best.x : p.x > best.x)) best = p
@@ -134,8 +137,10 @@ export function _sortPointsInPlace(points: Point[], compare: (a: Point, b: Point
   return points
 }
 
-const byXThenY = (a: Point, b: Point) => a.x - b.x || a.y - b.y
-const byY = (a: Point, b: Point) => a.y - b.y
+// The comparators answer -1, 0 or 1 rather than a difference: only the sign is read, and a small
+// integer is no new number (a difference is one a comparison until the code is optimised).
+const byXThenY = (a: Point, b: Point) => (a.x > b.x ? 1 : a.x < b.x ? -1 : a.y > b.y ? 1 : a.y < b.y ? -1 : 0)
+const byY = (a: Point, b: Point) => (a.y > b.y ? 1 : a.y < b.y ? -1 : 0)
 
 export function _sortPointsByX(points: PointList): Point[] {
   return _sortPointsInPlace(points.slice(), byXThenY)
@@ -160,7 +165,8 @@ export function _relativeFaceRect(box: Rect, l: number, t: number, r: number, b:
 /** The point with the smallest (or largest) x; of equal ones the earlier. */
 export function _horizontalExtremePoint(points: PointList, leftmost: boolean): Point | null {
   let best: Point | null = null
-  for (const p of points) {
+  for (let i = 0; i < points.length; i++) {
+    const p = at(points, i)
     if (best === null || (leftmost ? p.x < best.x : p.x > best.x)) best = p
   }
   return best

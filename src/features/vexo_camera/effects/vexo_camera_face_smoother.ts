@@ -314,7 +314,8 @@ export function _smoothPointListMap(
       if (before !== undefined && before.length !== n) before = undefined
     }
     if (from < 0 && before === undefined) {
-      for (const c of list) {
+      for (let i = 0; i < n; i++) {
+        const c = list[i] as Point
         coords[to++] = c.x
         coords[to++] = c.y
       }
@@ -357,7 +358,7 @@ const MOUTH_KEYS = ['upper_lip', 'lower_lip', 'mouth', 'mouth_opening', 'lip_mot
 export function _mouthOpenness(t: VexoCameraFaceTracking): number {
   const h = rectHeight(t.boundingBox)
   const range = { top: Number.POSITIVE_INFINITY, bottom: Number.NEGATIVE_INFINITY }
-  for (const key of MOUTH_KEYS) widenYRange(t.filterAnchors, key, range)
+  for (let i = 0; i < MOUTH_KEYS.length; i++) widenYRange(t.filterAnchors, MOUTH_KEYS[i] as string, range)
   if (range.top === Number.POSITIVE_INFINITY || h <= 0) return 0
   return clamp((range.bottom - range.top) / h, 0, 1)
 }

@@ -85,8 +85,7 @@ export function _mangaFaceFrameAnchors(
     pt(cx, top + 0.06 * h),
     pt(cx + 0.2 * f, top + 0.1 * h),
     pt(cx + 0.38 * f, top + 0.28 * h),
-    ..._resamplePoints(jaw, 14),
-  ]
+  ].concat(_resamplePoints(jaw, 14))
 }
 
 export function _sideFaceContourBand(box: Rect, silhouette: PointList, side: number): Point[] {
@@ -104,7 +103,8 @@ export function _sideFaceContourBand(box: Rect, silhouette: PointList, side: num
 export function _averageAvailableY(points: readonly (Point | undefined)[]): number | null {
   let sum = 0
   let count = 0
-  for (const p of points) {
+  for (let i = 0; i < points.length; i++) {
+    const p = points[i]
     if (p === undefined) continue
     sum += p.y
     count++

@@ -87,7 +87,8 @@ export function _lipCornerFanAnchors(
   let highest = at(near, 0)
   let lowest = highest
   let inner = highest
-  for (const p of near) {
+  for (let i = 0; i < near.length; i++) {
+    const p = at(near, i)
     if (p.y < highest.y) highest = p
     if (p.y > lowest.y) lowest = p
     if (Math.abs(p.x - cx) < Math.abs(inner.x - cx)) inner = p

@@ -43,7 +43,8 @@ export function _lowerLipAnchors(
 
 export function _resampleUniquePoints(points: PointList, count: number): Point[] {
   const kept: Point[] = []
-  for (const p of points) {
+  for (let i = 0; i < points.length; i++) {
+    const p = at(points, i)
     if (kept.length === 0 || distance(at(kept, kept.length - 1), p) >= 0.001) kept.push(p)
   }
   return _resamplePoints(kept, count)
@@ -292,7 +293,10 @@ export function _chinRegionAnchors(
   const lower = silhouette.filter((p) => p.y >= box.top + 0.66 * h)
   if (lower.length === 0) return map
   let maxY = at(lower, 0).y
-  for (const p of lower) if (p.y > maxY) maxY = p.y
+  for (let i = 0; i < lower.length; i++) {
+    const y = at(lower, i).y
+    if (y > maxY) maxY = y
+  }
   const chinPoints = lower.filter((p) => p.y >= maxY - 0.075 * h)
   const p = _averagePoint(chinPoints)
   const mouthBottom = cavity?.bottom ?? bottomMouth?.y ?? box.top + 0.62 * h
@@ -337,7 +341,10 @@ export function _noseTipAnchor(box: Rect, noseBase: Point | null, base: PointLis
   if (noseBase !== null) return noseBase
   if (base.length > 0) {
     let top = at(base, 0).y
-    for (const p of base) if (p.y < top) top = p.y
+    for (let i = 0; i < base.length; i++) {
+      const y = at(base, i).y
+      if (y < top) top = y
+    }
     return pt(_averagePoint(base).x, top)
   }
   if (bridge.length > 0) return at(bridge, bridge.length - 1)

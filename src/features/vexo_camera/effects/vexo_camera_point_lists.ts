@@ -183,7 +183,8 @@ export function meanPointOf(lists: PointListMap, key: string): Point | null {
     const points = lists.get(key)
     if (points === undefined) return null
     n = points.length
-    for (const p of points) {
+    for (let i = 0; i < n; i++) {
+      const p = points[i] as Point
       x += p.x
       y += p.y
     }
@@ -228,7 +229,9 @@ export function widenYRange(lists: PointListMap, key: string, range: { top: numb
     }
     return
   }
-  for (const p of lists.get(key) ?? []) {
+  const points = lists.get(key) ?? []
+  for (let i = 0; i < points.length; i++) {
+    const p = points[i] as Point
     if (p.y < range.top) range.top = p.y
     if (p.y > range.bottom) range.bottom = p.y
   }

@@ -1,5 +1,6 @@
 import {
   _clamp01,
+  at,
   type PointList,
   type Rect,
   rectHeight,
@@ -98,7 +99,8 @@ export class VexoCameraFaceShapeProfile {
       let kept = 0
       let minX = Number.POSITIVE_INFINITY
       let maxX = Number.NEGATIVE_INFINITY
-      for (const p of silhouette) {
+      for (let i = 0; i < silhouette.length; i++) {
+        const p = at(silhouette, i)
         if (Math.abs(p.y - line) > reach) continue
         kept++
         if (p.x < minX) minX = p.x

@@ -110,18 +110,15 @@ export class VexoCameraFaceService {
   ): VexoCameraFaceTracking {
     const { image, description } = request
     const imageSize: FaceSize = { width: image.width, height: image.height }
-    const base = {
-      imageSize,
-      rotation,
-      lensFacing: description.lensDirection,
-      analyzedAt: at,
-      styleSignals: VexoCameraFaceStyleSignals.defaults,
-      shapeProfile: VexoCameraFaceShapeProfile.defaults,
-    }
     const face = largestFace(faces)
     if (face === null) {
       return new VexoCameraFaceTracking({
-        ...base,
+        imageSize,
+        rotation,
+        lensFacing: description.lensDirection,
+        analyzedAt: at,
+        styleSignals: VexoCameraFaceStyleSignals.defaults,
+        shapeProfile: VexoCameraFaceShapeProfile.defaults,
         boundingBox: ZERO_RECT,
         faceCount: 0,
         quality: 'noFace',
@@ -168,8 +165,13 @@ export class VexoCameraFaceService {
     const styleSignals = request.withStyleSignals
       ? _estimateStyleSignals(face, image, imageSize.width, imageSize.height)
       : VexoCameraFaceStyleSignals.defaults
+    // Fields written out, not spread from a shared part: a spread followed by more fields grows the
+    // new object's property store a field at a time.
     return new VexoCameraFaceTracking({
-      ...base,
+      imageSize,
+      rotation,
+      lensFacing: description.lensDirection,
+      analyzedAt: at,
       boundingBox: box,
       faceCount: faces.length,
       quality: rating.quality,
