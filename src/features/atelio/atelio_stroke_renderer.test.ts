@@ -119,6 +119,24 @@ describe('the live pencil', () => {
   })
 })
 
+describe('the live pencil handed another list', () => {
+  // A list that parts from the last one anywhere (an undo, a list built again) is built from there.
+  it.each([0, 1, 3, 4, 5, 250, 397, 398])('draws what a whole paint draws when point %i moved', (moved) => {
+    const points = gestureSamples(SQUARE, 400, 5, 2, 5)
+    const live = new AtelioLivePencil()
+    live.paint(new RecordingSurface(), SQUARE, INK, 'mixed', points, 0.35, 1, 8)
+    const other = points.slice(0, 399)
+    const at = points[moved] as AtelioStrokePoint
+    other[moved] = new AtelioStrokePoint(at.x + 0.004, at.y - 0.003, at.pressure * 0.5, at.timeOffsetMs)
+    const surface = new RecordingSurface()
+    live.paint(surface, SQUARE, INK, 'mixed', other, 0.35, 1, 8)
+    const whole = paint(other)
+    expect(surface.kinds).toEqual(whole.kinds)
+    expectClose(surface.strip.vertices, whole.strip.vertices, 1e-9)
+    expect(surface.strip.colors).toEqual(whole.strip.colors)
+  })
+})
+
 describe('the live pencil over fast drawing', () => {
   // Steps of 5-40 px every 8-16 ms: much of it faster than 1.1 px/ms, so the opacity fades.
   it.each(['fade', 'mixed'] as const)('draws the faded colours a whole paint draws (%s)', (mode) => {
