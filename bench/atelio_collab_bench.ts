@@ -16,7 +16,7 @@ import { NodeFileSystem } from '../src/platform/file_system_node'
 import { NodeHttpTransport } from '../src/platform/http_transport_node'
 import { MemorySecureStorage } from '../src/platform/secure_storage'
 import { NodeWebSocketConnector } from '../src/platform/web_socket_client_node'
-import { type BareCanvasPage, openBareCanvasPage } from './bare_canvas_page'
+import { type BareCanvasPage, canvasBoxOf, openBareCanvasPage } from './bare_canvas_page'
 import { inBenchPage } from './bench_page'
 import { type BenchRow, measure, measurePair, percentile } from './harness'
 import { busyPerWindow, startMainThreadTrace } from './main_thread_trace'
@@ -63,9 +63,7 @@ export function atelioCollabRows(): Promise<BenchRow[]> {
           () => frameWorkP95(ana, null),
         )
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-        const box = await page.locator(CANVAS).boundingBox()
-        if (!box) throw new Error('no canvas')
-        floor = await openBareCanvasPage(browser, VIEWPORT, box)
+        floor = await openBareCanvasPage(browser, VIEWPORT, await canvasBoxOf(page, CANVAS))
         await floor.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
         const bare = await measure({ warmups: 1, samples: 4 }, () =>
           frameWorkP95(bareTarget(floor as BareCanvasPage), null),
@@ -190,8 +188,7 @@ function bareTarget({ page, cdp }: BareCanvasPage): DrawTarget {
  */
 async function frameWorkP95(target: DrawTarget, patches: Peer | null): Promise<number> {
   const { page, cdp } = target
-  const box = await page.locator(target.canvas).boundingBox()
-  if (!box) throw new Error('no canvas')
+  const box = await canvasBoxOf(page, target.canvas)
   const stopTrace = await startMainThreadTrace(page)
   const stop = patches ? startPatches(patches) : () => undefined
   const startMs = await target.markStart()

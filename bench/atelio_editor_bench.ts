@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core'
-import { type BareCanvasPage, type CanvasBox, openBareCanvasPage } from './bare_canvas_page'
+import { type BareCanvasPage, type CanvasBox, canvasBoxOf, openBareCanvasPage } from './bare_canvas_page'
 import { inBenchPage } from './bench_page'
 import { type BenchRow, percentile, statsOf } from './harness'
 import { busyPerWindow, type MainThreadTrace, startMainThreadTrace } from './main_thread_trace'
@@ -131,7 +131,7 @@ async function penPass(
 ): Promise<Pass & { canvas: CanvasBox }> {
   const { fileChars } = await page.evaluate((which) => window.vexoAtelioEditorBench.open(which), kind)
   const before = await page.evaluate((which) => window.vexoAtelioEditorBench.saved(which), kind)
-  const box = await canvasBox(page)
+  const box = await canvasBoxOf(page, '[data-key="atelio-canvas"]')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   const stopTrace = watch === 'trace' ? await startMainThreadTrace(page) : null
   if (stopTrace) {
@@ -163,7 +163,7 @@ async function penPass(
 
 /** The same strokes over the bare canvas page, traced: the busy time of each frame-long window. */
 async function floorPass(floor: BareCanvasPage): Promise<number[]> {
-  const box = await canvasBox(floor.page, '#canvas')
+  const box = await canvasBoxOf(floor.page, '#canvas')
   await floor.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   const stopTrace = await startMainThreadTrace(floor.page)
   await floor.page.evaluate(() => window.vexoBareCanvas.mark('atelio-bench-start'))
@@ -174,12 +174,6 @@ async function floorPass(floor: BareCanvasPage): Promise<number[]> {
   const { frameWorkMs } = mainThreadFrames(await stopTrace('atelio-bench-start'))
   await floor.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   return frameWorkMs
-}
-
-async function canvasBox(page: Page, selector = '[data-key="atelio-canvas"]'): Promise<CanvasBox> {
-  const box = await page.locator(selector).boundingBox()
-  if (!box) throw new Error('no canvas')
-  return box
 }
 
 /** The pen strokes, each move a frame after the last one was taken, each stroke lifted a frame. */

@@ -44,6 +44,13 @@ window.vexoBareCanvas = {
 </script></body></html>`
 }
 
+/** Where the canvas `selector` finds lies on `page`. */
+export async function canvasBoxOf(page: Page, selector: string): Promise<CanvasBox> {
+  const box = await page.locator(selector).boundingBox()
+  if (!box) throw new Error(`no canvas ${selector}`)
+  return box
+}
+
 /** Opens the bare page in `browser` with its canvas at `box` of a `viewport` the size of the bench page's. */
 export async function openBareCanvasPage(
   browser: Browser,
