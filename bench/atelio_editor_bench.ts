@@ -59,16 +59,15 @@ export function atelioEditorRows(): Promise<BenchRow[]> {
       } finally {
         await floor?.close()
       }
+      const p95Of = (values: readonly number[]) =>
+        percentile(
+          [...values].sort((a, b) => a - b),
+          95,
+        )
       const p95 = (
         kind: AtelioEditorBenchProject,
         of: (pass: Pass) => number[] = (pass) => pass.frameWorkMs,
-      ) =>
-        passes[kind].map((pass) =>
-          percentile(
-            [...of(pass)].sort((a, b) => a - b),
-            95,
-          ),
-        )
+      ) => passes[kind].map((pass) => p95Of(of(pass)))
       const inFrame = (pass: Pass) => pass.inputToPaintMs
       const longest = (kind: AtelioEditorBenchProject) => passes[kind].map((pass) => pass.longestTaskMs)
       const size = `${((passes.strokes[0]?.fileChars ?? 0) / 1e6).toFixed(1)} MB`
@@ -84,14 +83,7 @@ export function atelioEditorRows(): Promise<BenchRow[]> {
         {
           figure: `drawing editor: the same pen moves over a bare canvas page whose worker paints a dot a move (the browser's own work a frame), p95 (${CPU_SLOWDOWN}× CPU)`,
           unit: 'ms',
-          stats: statsOf(
-            floorPasses.map((work) =>
-              percentile(
-                [...work].sort((a, b) => a - b),
-                95,
-              ),
-            ),
-          ),
+          stats: statsOf(floorPasses.map(p95Of)),
         },
         {
           figure: `drawing editor: the same, each frame from its first pen event to the end of its paint, p95 (${CPU_SLOWDOWN}× CPU)`,
