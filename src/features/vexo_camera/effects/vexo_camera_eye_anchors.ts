@@ -172,10 +172,7 @@ export function _splitEyeLids(
   const hw = Math.max(0.5 * rectWidth(bounds), 0.025 * rectWidth(box))
   const hh =
     Math.max(0.48 * rectHeight(bounds), 0.006 * rectHeight(box)) * (1 - 0.72 * strength + 0.44 * stretch)
-  const byAxis = (a: Point, b: Point) => {
-    const d = along1(a, c0, u) - along1(b, c0, u)
-    return d > 0 ? 1 : d < 0 ? -1 : 0
-  }
+  const byAxis = (a: Point, b: Point) => along1(a, c0, u) - along1(b, c0, u)
   _sortPointsInPlace(upper, byAxis)
   _sortPointsInPlace(lower, byAxis)
   const fallbackLid = (d: Point): Point[] => [
