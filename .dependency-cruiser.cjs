@@ -78,6 +78,21 @@ module.exports = {
       from: { path: '^src/features/([^/]+)/' },
       to: { path: '^src/features/', pathNot: ['^src/features/$1/', ...FEATURE_SURFACE] },
     },
+    {
+      name: 'game-core-is-pure',
+      severity: 'error',
+      comment:
+        "The game's pure core (shared/, engine_3d/) is what the local backend's servers run too: it reaches no platform, toolkit, screen, view library or other part of the game.",
+      from: { path: '^src/features/vantor/(shared|engine_3d)/' },
+      to: {
+        path: [
+          '^src/(platform|ui|app|home|feed|public|videos)/',
+          '^src/core/.+\\.tsx$',
+          '^src/features/vantor/(?!shared/|engine_3d/)',
+          '(^|/)node_modules/(react|react-dom|@capacitor/[^/]+)/',
+        ],
+      },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

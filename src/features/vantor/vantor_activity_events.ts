@@ -1,5 +1,5 @@
 import { readValue } from '../../core/json_read'
-import { _trimmedText } from './vantor_json'
+import { _trimmedText } from './shared/vantor_json'
 import type { VantorEvent } from './vantor_models'
 
 /** The event types that change an activity's state. */

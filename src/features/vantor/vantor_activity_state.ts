@@ -1,5 +1,5 @@
 import { type JsonMap, readValue } from '../../core/json_read'
-import { _asMap, _textForm, _trimmedText } from './vantor_json'
+import { _asMap, _textForm, _trimmedText } from './shared/vantor_json'
 import {
   type VantorEvent,
   type VantorInvite,

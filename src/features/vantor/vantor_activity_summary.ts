@@ -1,4 +1,5 @@
 import { type JsonMap, readValue } from '../../core/json_read'
+import { _trimmedText } from './shared/vantor_json'
 import {
   resolveVantorActivityState,
   splitVantorPlayers,
@@ -10,7 +11,6 @@ import {
   vantorOutgoingActivityInvite,
   vantorPlayerHasJoined,
 } from './vantor_activity_state'
-import { _trimmedText } from './vantor_json'
 import { type VantorInvite, type VantorMatch, vantorPlayerStatus } from './vantor_models'
 
 /** What the activity panel shows of one activity. */

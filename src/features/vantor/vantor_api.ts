@@ -3,9 +3,9 @@ import { itemsFromBody } from '../../core/api_body'
 import { ApiResult } from '../../core/api_result'
 import type { AuthApi } from '../../core/auth_api'
 import { type JsonMap, readValue } from '../../core/json_read'
+import { _asMap, _asMapList, _textForm, _trimmedText } from './shared/vantor_json'
 import { _vantorErrorMessage } from './vantor_api_errors'
 import { VantorBootstrap, VantorContractCompatibilityException } from './vantor_bootstrap'
-import { _asMap, _asMapList, _textForm, _trimmedText } from './vantor_json'
 import {
   VantorBet,
   VantorBetConfig,

@@ -2,7 +2,7 @@ import type { ApiResult } from '../../core/api_result'
 import { type JsonMap, readValue } from '../../core/json_read'
 import { VantorCompetitiveBombPolicy } from './shared/vantor_competitive_bomb_policy'
 import { VantorCompetitiveCoreRules, type VantorCompetitiveRuleSet } from './shared/vantor_competitive_core'
-import { _asMap, _asMapList, _isTrue, _text, _trimmedText } from './vantor_json'
+import { _asMap, _asMapList, _isTrue, _text, _trimmedText } from './shared/vantor_json'
 
 /** The competitive contract versions this client implements; the backend may demand no other. */
 export const VANTOR_COMPETITIVE_CORE_CONTRACT = 'vantor_competitive_core.v1'

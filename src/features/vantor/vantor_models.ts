@@ -1,6 +1,5 @@
 import { parseIsoDateTime } from '../../core/iso_date_time'
 import { type JsonMap, readValue } from '../../core/json_read'
-import { type VantorItemVisual, vantorItemVisualFor } from './vantor_item_visual'
 import {
   _asInt,
   _asMap,
@@ -11,7 +10,8 @@ import {
   _text,
   _textForm,
   _trimmedText,
-} from './vantor_json'
+} from './shared/vantor_json'
+import { type VantorItemVisual, vantorItemVisualFor } from './vantor_item_visual'
 
 // The game's read-only records, read from backend JSON. Every reader takes any value and never fails:
 // a missing, null or mistyped key gives the field's default. Texts stay as sent unless said otherwise.

@@ -1,6 +1,6 @@
 import { type JsonMap, readValue } from '../../core/json_read'
+import { _asInt, _text } from './shared/vantor_json'
 import type { VantorBootstrap } from './vantor_bootstrap'
-import { _asInt, _text } from './vantor_json'
 import type {
   VantorInventoryItem,
   VantorInvite,

@@ -1,5 +1,5 @@
 import { type JsonMap, readValue } from '../../../core/json_read'
-import { _asMap } from '../vantor_json'
+import { _asMap } from './vantor_json'
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/
 

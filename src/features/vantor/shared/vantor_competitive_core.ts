@@ -1,6 +1,6 @@
 import { ArgumentError } from '../../../core/argument_error'
 import { asDouble, type JsonMap, readValue } from '../../../core/json_read'
-import { _asMap, _trimmedText } from '../vantor_json'
+import { _asMap, _trimmedText } from './vantor_json'
 import { normalizeVantorCompetitiveModeAlias } from './vantor_mode_aliases'
 
 export { ArgumentError }

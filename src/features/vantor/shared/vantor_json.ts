@@ -1,5 +1,5 @@
-import { isJsonObject, type JsonMap, readValue } from '../../core/json_read'
-import { roundHalfAwayFromZero } from '../../core/rounding'
+import { isJsonObject, type JsonMap, readValue } from '../../../core/json_read'
+import { roundHalfAwayFromZero } from '../../../core/rounding'
 
 // The game's tolerant JSON readers, shared by the records, the participation records and the client.
 // They differ from src/core/json_read on purpose: integers round half away from zero and accept only
