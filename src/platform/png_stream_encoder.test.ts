@@ -1,3 +1,4 @@
+import { inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { encodePng, PngStreamEncoder } from './png_stream_encoder'
 import { decodeOwnPng, grainPicture } from './png_test_kit'
@@ -52,5 +53,79 @@ describe('PngStreamEncoder', () => {
     expect(() => encoder.addRows(new Uint8Array(24), 3)).toThrow(RangeError)
     encoder.addRows(new Uint8Array(8), 1)
     expect(() => encoder.finish()).toThrow('the PNG is missing rows')
+  })
+})
+
+// Read back by Node's zlib, a reader this writer shares no code with.
+function decodedByZlib(file: Uint8Array): Uint8Array {
+  return decodeOwnPng(file, (stream) => new Uint8Array(inflateSync(stream))).pixels
+}
+
+function encodedInBands(
+  pixels: Uint8Array,
+  width: number,
+  height: number,
+  bands: readonly number[],
+): Uint8Array {
+  const pieces: Uint8Array[] = []
+  const encoder = new PngStreamEncoder(width, height, (bytes) => pieces.push(bytes))
+  let top = 0
+  for (const rows of bands) {
+    encoder.addRows(pixels.subarray(top * width * 4, (top + rows) * width * 4), rows)
+    top += rows
+  }
+  encoder.finish()
+  return Buffer.concat(pieces)
+}
+
+describe('PngStreamEncoder read by zlib', () => {
+  it('writes the 2 × 5 picture of a few opaque pixels on clear black as zlib reads it', () => {
+    const pixels = new Uint8Array(2 * 5 * 4)
+    pixels.set([0, 255, 0, 255], 2 * 4)
+    pixels.set([0, 255, 0, 255], 6 * 4)
+    pixels.set([0, 0, 0, 255], 7 * 4)
+    const file = encodePng(pixels, 2, 5)
+    expect(Buffer.from(decodedByZlib(file)).equals(Buffer.from(pixels))).toBe(true)
+  })
+
+  it('writes thousands of small random pictures, in random bands, that zlib reads back exactly', () => {
+    // Narrow pictures of a few colours repeat within a row's reach, where deflate's matches are
+    // the most and the nearest; now and then a pixel of any colour.
+    const palette = [
+      [0, 0, 0, 0],
+      [0, 255, 0, 255],
+      [0, 0, 0, 255],
+      [255, 0, 0, 128],
+      [255, 255, 255, 0],
+    ] as const
+    let seed = 69
+    const next = (below: number): number => {
+      seed = (seed * 1_103_515_245 + 12_345) >>> 0
+      return (seed >>> 8) % below
+    }
+    const unread: string[] = []
+    for (let picture = 0; picture < 3000; picture++) {
+      const width = 1 + next(16)
+      const height = 1 + 2 * next(12)
+      const pixels = new Uint8Array(width * height * 4)
+      for (let at = 0; at < pixels.length; at += 4) {
+        const pick = next(palette.length + 1)
+        pixels.set(palette[pick] ?? [next(256), next(256), next(256), next(256)], at)
+      }
+      const bands: number[] = []
+      for (let left = height; left > 0; ) {
+        const rows = Math.min(left, 1 + next(4))
+        bands.push(rows)
+        left -= rows
+      }
+      try {
+        const decoded = decodedByZlib(encodedInBands(pixels, width, height, bands))
+        if (!Buffer.from(decoded).equals(Buffer.from(pixels)))
+          unread.push(`${width} × ${height}: other pixels`)
+      } catch (error) {
+        unread.push(`${width} × ${height}: ${(error as Error).message}`)
+      }
+    }
+    expect(unread).toEqual([])
   })
 })

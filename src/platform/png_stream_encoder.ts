@@ -3,7 +3,9 @@ import { joinedBytes } from './joined_bytes'
 
 // A PNG file written as its rows arrive: 8-bit straight RGBA, each row filtered by its left
 // neighbour ("Sub"), deflated as one zlib stream cut into IDAT chunks. Only one band of rows is
-// ever held, so a picture far larger than any canvas can be written in bounded memory.
+// ever held, so a picture far larger than any canvas can be written in bounded memory. The
+// streaming `Zlib` must be fflate 0.8.4 or later: before it, the first push could refer back to
+// bytes before the stream's start, which every inflater rejects.
 
 const SIGNATURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 const FILTER_SUB = 1

@@ -1,4 +1,4 @@
-import { inflateSync } from 'fflate'
+import { unzlibSync } from 'fflate'
 
 // Reading back the PNG files this app writes, for tests: its own writer's, and the browser
 // encoder's (8-bit RGBA or RGB, any of the five row filters, not interlaced).
@@ -6,8 +6,14 @@ import { inflateSync } from 'fflate'
 const COLOR_RGB = 2
 const COLOR_RGBA = 6
 
-/** The straight RGBA of a PNG this app wrote. */
-export function decodeOwnPng(file: Uint8Array): { width: number; height: number; pixels: Uint8Array } {
+/**
+ * The straight RGBA of a PNG this app wrote; `unzlib` inflates the IDAT data's zlib stream, header
+ * and checksum included.
+ */
+export function decodeOwnPng(
+  file: Uint8Array,
+  unzlib: (stream: Uint8Array) => Uint8Array = unzlibSync,
+): { width: number; height: number; pixels: Uint8Array } {
   const view = new DataView(file.buffer, file.byteOffset, file.byteLength)
   let width = 0
   let height = 0
@@ -34,7 +40,7 @@ export function decodeOwnPng(file: Uint8Array): { width: number; height: number;
     joined.set(part, offset)
     offset += part.length
   }
-  const raw = inflateSync(joined.subarray(2))
+  const raw = unzlib(joined)
   const channels = colorType === COLOR_RGBA ? 4 : 3
   const stride = width * channels
   const rows = new Uint8Array(stride * height)
