@@ -7,6 +7,8 @@ import {
   type CameraImagePlane,
   type DeviceOrientation,
 } from '../../../platform/camera_image'
+import type { FaceDetectorInput } from '../../../platform/face_detector'
+import { UprightRgbConverter } from '../../../platform/face_mesh_input'
 import { detectorRotation, VexoCameraFaceInputBuilder } from './vexo_camera_face_input'
 
 const front = (sensorOrientation: number): CameraDescription => ({
@@ -67,8 +69,8 @@ describe('VexoCameraFaceInputBuilder', () => {
     }
     const chroma = bytes.subarray(307_200)
     expect(chroma.every((b, i) => b === (i % 2 === 0 ? 0xaa : 0x55))).toBe(true)
-    // The metadata keeps the first plane's row stride, also for the packed buffer.
-    expect(input).toMatchObject({ width: 640, height: 480, rotation: 90, format: 'nv21', bytesPerRow: 704 })
+    // The packed buffer's rows are as long as the frame is wide, whatever the plane's stride.
+    expect(input).toMatchObject({ width: 640, height: 480, rotation: 90, format: 'nv21', bytesPerRow: 640 })
   })
 
   it('reads each chroma plane at its own stride and pixel step', () => {
@@ -259,4 +261,102 @@ describe('chroma interleaving', () => {
     expected[1] = 1
     expect([...(builder.convertToNv21(image) as Uint8Array).subarray(w * h)]).toEqual(expected)
   })
+})
+
+// A frame of distinct luma and chroma samples as a camera lays it out, with rows padded to
+// `stride` bytes in every plane: the detector must see it as it sees the frame without padding.
+type PaddedLayout = 'nv21 in one plane' | 'yuv_420_888 of pixel step 2' | 'yv12'
+const lumaAt = (w: number, x: number, y: number) => 16 + ((13 * (y * w + x)) % 220)
+const vAt = (l: number, k: number) => 60 + 40 * l + 17 * k
+const uAt = (l: number, k: number) => 200 - 30 * l - 11 * k
+
+function paddedFrame(layout: PaddedLayout, w: number, h: number, stride: number): CameraImage {
+  const rows = h / 2
+  const columns = w / 2
+  const luma = new Uint8Array(stride * h)
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) luma[y * stride + x] = lumaAt(w, x, y)
+  if (layout === 'nv21 in one plane') {
+    const bytes = new Uint8Array(stride * (h + rows))
+    bytes.set(luma)
+    for (let k = 0; k < rows; k++) {
+      for (let l = 0; l < columns; l++) bytes.set([vAt(l, k), uAt(l, k)], (h + k) * stride + 2 * l)
+    }
+    return {
+      format: CameraImageFormatCode.nv21,
+      width: w,
+      height: h,
+      planes: [{ bytes, bytesPerRow: stride, bytesPerPixel: 1 }],
+    }
+  }
+  const lumaPlane = { bytes: luma, bytesPerRow: stride, bytesPerPixel: 1 }
+  if (layout === 'yuv_420_888 of pixel step 2') {
+    // V and U interleaved in one buffer, U one byte after V, as many phones deliver them.
+    const chroma = new Uint8Array(stride * rows)
+    for (let k = 0; k < rows; k++) {
+      for (let l = 0; l < columns; l++) chroma.set([vAt(l, k), uAt(l, k)], k * stride + 2 * l)
+    }
+    return {
+      format: CameraImageFormatCode.yuv420_888,
+      width: w,
+      height: h,
+      planes: [
+        lumaPlane,
+        { bytes: chroma.subarray(1, chroma.length - 1), bytesPerRow: stride, bytesPerPixel: 2 },
+        { bytes: chroma.subarray(0, chroma.length - 1), bytesPerRow: stride, bytesPerPixel: 2 },
+      ],
+    }
+  }
+  const chromaStride = stride / 2
+  const u = new Uint8Array(chromaStride * rows)
+  const v = new Uint8Array(chromaStride * rows)
+  for (let k = 0; k < rows; k++) {
+    for (let l = 0; l < columns; l++) {
+      u[k * chromaStride + l] = uAt(l, k)
+      v[k * chromaStride + l] = vAt(l, k)
+    }
+  }
+  return {
+    format: CameraImageFormatCode.yv12,
+    width: w,
+    height: h,
+    planes: [
+      lumaPlane,
+      { bytes: u, bytesPerRow: chromaStride, bytesPerPixel: null },
+      { bytes: v, bytesPerRow: chromaStride, bytesPerPixel: null },
+    ],
+  }
+}
+
+/** The same frame as packed NV21, rows exactly as wide as the frame. */
+function packedNv21(w: number, h: number): FaceDetectorInput {
+  const bytes = new Uint8Array(w * h + (w * h) / 2)
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) bytes[y * w + x] = lumaAt(w, x, y)
+  for (let k = 0; k < h / 2; k++) {
+    for (let l = 0; l < w / 2; l++) bytes.set([vAt(l, k), uAt(l, k)], w * h + k * w + 2 * l)
+  }
+  return { bytes, width: w, height: h, rotation: 90, format: 'nv21', bytesPerRow: w }
+}
+
+describe('the face picture of a frame with padded rows', () => {
+  const layouts: PaddedLayout[] = ['yuv_420_888 of pixel step 2', 'yv12', 'nv21 in one plane']
+  // The smallest frame that showed the fault, and one taller than wide.
+  const sizes = [
+    [4, 4, 8],
+    [6, 10, 16],
+  ] as const
+  it.each(layouts.flatMap((layout) => sizes.map(([w, h, stride]) => [layout, w, h, stride] as const)))(
+    'turns %s of %i × %i, row stride %i, into the picture of the unpadded frame',
+    (layout, w, h, stride) => {
+      const input = new VexoCameraFaceInputBuilder().build(
+        paddedFrame(layout, w, h, stride),
+        back(90),
+        'portraitUp',
+      )
+      expect(input).not.toBeNull()
+      const seen = new UprightRgbConverter().convert(input as FaceDetectorInput)
+      const expected = new UprightRgbConverter().convert(packedNv21(w, h))
+      expect([seen.width, seen.height]).toEqual([h, w])
+      expect([...seen.pixels]).toEqual([...expected.pixels])
+    },
+  )
 })

@@ -60,9 +60,12 @@ export class VexoCameraFaceInputBuilder {
     const first = planes[0]
     if (first === undefined) return null
     let bytes: Uint8Array
+    // A passed-through plane keeps its row stride; the converted buffer's rows are packed.
+    let bytesPerRow = width
     if (image.format === CameraImageFormatCode.nv21 && planes.length === 1) {
       if (!nv21PlaneFits(first, width, height)) return null
       bytes = first.bytes
+      bytesPerRow = first.bytesPerRow
     } else if (
       (image.format === CameraImageFormatCode.yuv420_888 || image.format === CameraImageFormatCode.yv12) &&
       planes.length === 3
@@ -74,7 +77,7 @@ export class VexoCameraFaceInputBuilder {
       // Unknown codes, YUV420, BGRA8888, NV21 in several planes, a wrong number of planes.
       return null
     }
-    return { bytes, width, height, rotation, format: 'nv21', bytesPerRow: first.bytesPerRow }
+    return { bytes, width, height, rotation, format: 'nv21', bytesPerRow }
   }
 
   /** Packed luma rows, then V and U interleaved; null for planes that do not fit the size. */
