@@ -62,7 +62,7 @@ function decodedByZlib(file: Uint8Array): Uint8Array {
 }
 
 function encodedInBands(
-  pixels: Uint8Array,
+  pixels: Uint8Array | Uint8ClampedArray,
   width: number,
   height: number,
   bands: readonly number[],
@@ -86,6 +86,21 @@ describe('PngStreamEncoder read by zlib', () => {
     pixels.set([0, 0, 0, 255], 7 * 4)
     const file = encodePng(pixels, 2, 5)
     expect(Buffer.from(decodedByZlib(file)).equals(Buffer.from(pixels))).toBe(true)
+  })
+
+  // A tall narrow picture, and one whose bands overrun the deflater's window buffer many times.
+  it.each([
+    [3, 906, 17],
+    [517, 203, 37],
+  ])('writes a %i × %i picture in bands of %i rows that zlib reads back exactly', (width, height, band) => {
+    const pixels = grainPicture(width, height, (x, y, grain) =>
+      grain < 24 ? [0, 0, 0, 0] : [x & 0xff, y & 0xff, grain, grain < 36 ? 255 : 128],
+    )
+    const bands = Array.from({ length: Math.ceil(height / band) }, (_, i) =>
+      Math.min(band, height - i * band),
+    )
+    const decoded = decodedByZlib(encodedInBands(pixels, width, height, bands))
+    expect(Buffer.from(decoded).equals(Buffer.from(pixels))).toBe(true)
   })
 
   it('writes thousands of small random pictures, in random bands, that zlib reads back exactly', () => {
