@@ -5,6 +5,7 @@
 // The public routines take and return points; underneath, each works on plain numbers and writes its
 // answer into module scratch (HIT below), so the per-tick callers of the player collision and the
 // ray cast allocate nothing but their final answer.
+import { clampNumber } from './vantor_exact_numbers'
 import {
   VANTOR_MAPE_SKETCH,
   type VantorMapDefinition,
@@ -451,7 +452,7 @@ function considerEdge(
   by: number,
 ): void {
   if (!intersect(startX, startY, endX, endY, ax, ay, bx, by)) return
-  const t = length === 0 ? 0 : clampUnit(distance(HIT.x - startX, HIT.y - startY) / length)
+  const t = length === 0 ? 0 : clampNumber(distance(HIT.x - startX, HIT.y - startY) / length, 0, 1)
   if (candidateFound && !(t < candidateT)) return
   candidateFound = true
   candidateT = t
@@ -644,9 +645,4 @@ export function convexPolygonsOverlap(
 
 function distance(dx: number, dy: number): number {
   return Math.sqrt(dx * dx + dy * dy)
-}
-
-function clampUnit(value: number): number {
-  if (!(value >= 0)) return 0
-  return value > 1 ? 1 : value
 }

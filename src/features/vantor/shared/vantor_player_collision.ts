@@ -172,20 +172,11 @@ export function vantorResolvePlayerCollision(
   delta: VantorMapOffset,
   config: VantorCollisionConfig,
 ): VantorMapOffset {
-  const out = { x: 0, y: 0 }
-  vantorResolvePlayerCollisionInto(position.x, position.y, delta.x, delta.y, config, out)
-  return vantorOffset(out.x, out.y)
+  return movedOffset(vantorResolvePlayerCollisionInto, position, delta, config)
 }
 
 /** `vantorResolvePlayerCollision` written into `out`. */
-export function vantorResolvePlayerCollisionInto(
-  x: number,
-  y: number,
-  deltaX: number,
-  deltaY: number,
-  config: VantorCollisionConfig,
-  out: VantorMutableOffset,
-): VantorMutableOffset {
+export const vantorResolvePlayerCollisionInto: MoveInto = (x, y, deltaX, deltaY, config, out) => {
   let startX = x
   let startY = y
   if (config.snapToOpen) {
@@ -207,6 +198,26 @@ export function vantorResolvePlayerCollisionInto(
   return out
 }
 
+type MoveInto = (
+  x: number,
+  y: number,
+  deltaX: number,
+  deltaY: number,
+  config: VantorCollisionConfig,
+  out: VantorMutableOffset,
+) => VantorMutableOffset
+
+function movedOffset(
+  move: MoveInto,
+  position: VantorMapOffset,
+  delta: VantorMapOffset,
+  config: VantorCollisionConfig,
+): VantorMapOffset {
+  const out = { x: 0, y: 0 }
+  move(position.x, position.y, delta.x, delta.y, config, out)
+  return vantorOffset(out.x, out.y)
+}
+
 // A long move is cut into steps of at most this much, so a fast player cannot pass through a wall
 // thinner than one step.
 const STEP_METERS = 0.24
@@ -217,20 +228,11 @@ export function vantorResolvePlayerCollisionInSteps(
   delta: VantorMapOffset,
   config: VantorCollisionConfig,
 ): VantorMapOffset {
-  const out = { x: 0, y: 0 }
-  vantorResolvePlayerCollisionInStepsInto(position.x, position.y, delta.x, delta.y, config, out)
-  return vantorOffset(out.x, out.y)
+  return movedOffset(vantorResolvePlayerCollisionInStepsInto, position, delta, config)
 }
 
 /** `vantorResolvePlayerCollisionInSteps` written into `out`. */
-export function vantorResolvePlayerCollisionInStepsInto(
-  x: number,
-  y: number,
-  deltaX: number,
-  deltaY: number,
-  config: VantorCollisionConfig,
-  out: VantorMutableOffset,
-): VantorMutableOffset {
+export const vantorResolvePlayerCollisionInStepsInto: MoveInto = (x, y, deltaX, deltaY, config, out) => {
   const steps = vantorPlayerMoveStepCount(deltaX, deltaY, config.mapDefinition)
   const stepX = deltaX / steps
   const stepY = deltaY / steps
