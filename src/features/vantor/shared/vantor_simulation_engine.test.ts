@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { JsonMap } from '../../../core/json_read'
 import { ArenaSimulationEngine } from './vantor_simulation_engine'
 import { fixtureProp, prop, resultText, worldEvent } from './vantor_simulation_test_kit'
 
@@ -178,7 +179,7 @@ describe('move rule', () => {
 })
 
 describe('shared quantities', () => {
-  const pushOf = (overrides: object) =>
+  const pushOf = (overrides: JsonMap) =>
     apply(
       [prop(overrides)],
       worldEvent('gripPush', { direction: at(1, 0), position: at(0, 0) }, { force: 1 }),
@@ -208,7 +209,7 @@ describe('shared quantities', () => {
     expect(pushOf(overrides)).toBeCloseTo(velocity, 12)
   })
 
-  const torqueTurn = (overrides: object, position = at(0.02, 0)) =>
+  const torqueTurn = (overrides: JsonMap, position = at(0.02, 0)) =>
     apply(
       [prop({ tags: ['rotatable'], angular_friction: 0, ...overrides })],
       worldEvent('torqueApply', { direction: at(0, 1), position }, { force: 0.01 }),
