@@ -50,20 +50,75 @@ export function applyImpact(
   event: ArenaSimulationWorldEvent,
   fallbackNowMs: number,
 ): ArenaSimulationResult {
+  const damage = impactDamageOf(target, event)
+  const payload = impactPayload(target, damage)
+  const responses: ArenaSimulationResponse[] = []
+  if (damage.isDamaged) responses.push('damage')
+  if (damage.isOpened) responses.push('open')
+  if (damage.isBroken) responses.push('breakObject')
+  const motion = impactMotionOf(target, event, damage, payload, responses)
+
+  if (responses.length === 0) {
+    if (!motion.isShotIgnored) return ArenaSimulationResult.refused('no_effect')
+    // The shot only rang on the prop: the view shows the hit, the server has nothing to reconcile.
+    return new ArenaSimulationResult({
+      applied: true,
+      updatedEntities: [target],
+      visualEffects: [visualEffect('impact', target.id, event.position)],
+      syncDirty: false,
+    })
+  }
+
+  let hit = target.copyWith({
+    state: damage.state,
+    durability: damage.remaining,
+    payload,
+    disabled: target.disabled || damage.isBroken,
+    bounds: motion.bounds,
+    velocity: motion.velocity,
+    rotationDeg: motion.rotationDeg,
+  })
+  let released: ArenaSimulationEntity[] = []
+  if (damage.isBroken && damage.isCrateBox && releasesContents(hit.payload)) {
+    const nowMs = roundHalfAwayFromZero(simNumber(readValue(event.metadata, 'now_ms'), fallbackNowMs))
+    const release = releaseContents(hit, nowMs)
+    hit = release.container
+    released = release.contents
+  }
+  return impactResult(target, event, damage, motion, responses, [hit, ...released])
+}
+
+/** What a blow, shot or blast does to a prop's durability and state. */
+interface ImpactDamage {
+  readonly power: number
+  readonly remaining: number
+  /** Durability taken: the hammer's sparks and vibration show it. */
+  readonly applied: number
+  readonly lossFromMax: number
+  readonly maxDurability: number
+  readonly damageLevel: number
+  readonly isWave: boolean
+  readonly exposure: number
+  readonly isSteel: boolean
+  readonly isCrateBox: boolean
+  readonly isHammer: boolean
+  readonly isDamaged: boolean
+  readonly isOpened: boolean
+  readonly isBroken: boolean
+  readonly state: string
+}
+
+function impactDamageOf(target: ArenaSimulationEntity, event: ArenaSimulationWorldEvent): ImpactDamage {
   const { capability, type } = event
   const isExplosion = type === 'explosion'
-  const isShot = type === 'projectileImpact'
-  const force = capability.force
-  const power = force + capability.damage + capability.penetration
+  const power = capability.force + capability.damage + capability.penetration
   const resistance = target.resistanceFor(capability.action)
   const payload = target.payload
-
   const current = target.durability > 0 ? target.durability : resistance
   const maxDurability = Math.max(simNumberAt(payload, 'max_durability'), current, target.durability, 1)
-  const point = sourcePoint(event)
   const isDirect =
     isExplosion &&
-    (holdsInclusive(target.bounds, point) ||
+    (holdsInclusive(target.bounds, sourcePoint(event)) ||
       _textForm(readValue(event.metadata, 'explosion_damage_model')) === 'direct')
   const isSteel = _textForm(readValue(payload, 'material')) === 'steel_crate'
   const isIndestructible = readValue(payload, 'indestructible') === true
@@ -78,57 +133,111 @@ export function applyImpact(
     target.state !== 'open' &&
     _textForm(readValue(payload, 'container_state')) !== 'open'
 
-  const damage = impactDamage()
+  let damage = power
+  if (
+    isIndestructible ||
+    (type === 'projectileImpact' && target.hasTag('remote_pulse')) ||
+    (isWave && exposure < WAVE_EXPOSURE_LIMIT)
+  ) {
+    damage = 0
+  } else if (isHammer) {
+    damage = power * (isSteel ? 1.4 : target.hasTag('reinforced') ? 1 : 2)
+  } else if (isSteel) {
+    damage = isExplosion ? capability.damage : 0
+  }
+  // A hammer that leaves a crumb of durability breaks the crate all the same.
   const remaining = isHammer && current - damage < 1e-9 ? 0 : clampNumber(current - damage, 0, current)
-  const applied = Math.max(current - remaining, 0)
-  const lossFromMax = Math.max(maxDurability - remaining, 0)
   const isOpened = !isHammer && (target.hasTag('openable') || target.hasTag('sealed')) && damage >= resistance
   const isBroken = target.hasTag('destructible') && remaining <= 0
   const isDamaged = remaining < current
-  const damageLevel = maxDurability <= 0 ? 1 : clampNumber(1 - remaining / maxDurability, 0, 1)
+  let state = target.state
+  if (isBroken) state = 'broken'
+  else if (isOpened) state = isCrateBox ? 'open' : 'opened'
+  else if (isDamaged && !isCrateBox) state = 'damaged'
+  return {
+    power,
+    remaining,
+    applied: Math.max(current - remaining, 0),
+    lossFromMax: Math.max(maxDurability - remaining, 0),
+    maxDurability,
+    damageLevel: maxDurability <= 0 ? 1 : clampNumber(1 - remaining / maxDurability, 0, 1),
+    isWave,
+    exposure,
+    isSteel,
+    isCrateBox,
+    isHammer,
+    isDamaged,
+    isOpened,
+    isBroken,
+    state,
+  }
+}
 
-  const newPayload: JsonMap = { ...payload }
-  if (isWave) newPayload.bomb_wave_exposure = exposure
-  if (isCrateBox) {
-    newPayload.container = true
-    newPayload.container_state = newState()
-    newPayload.max_durability = maxDurability
-    newPayload.damage_level = damageLevel
-    if (isHammer && applied > 0) {
-      newPayload.visual_vibration_source = 'jackhammer'
-      newPayload.visual_vibration_force = applied
-      newPayload.visual_vibration_phase = lossFromMax
+/** The target's payload after the impact; the blast move may still add its tumble marks. */
+function impactPayload(target: ArenaSimulationEntity, damage: ImpactDamage): JsonMap {
+  const payload: JsonMap = { ...target.payload }
+  if (damage.isWave) payload.bomb_wave_exposure = damage.exposure
+  if (damage.isCrateBox) {
+    payload.container = true
+    payload.container_state = damage.state
+    payload.max_durability = damage.maxDurability
+    payload.damage_level = damage.damageLevel
+    if (damage.isHammer && damage.applied > 0) {
+      payload.visual_vibration_source = 'jackhammer'
+      payload.visual_vibration_force = damage.applied
+      payload.visual_vibration_phase = damage.lossFromMax
     }
   }
-  const responses: ArenaSimulationResponse[] = []
-  if (isDamaged) responses.push('damage')
-  if (isOpened) responses.push('open')
-  if (isBroken) responses.push('breakObject')
+  return payload
+}
 
-  // Motion, from the target as it was.
+/** Where the impact leaves the prop. */
+interface ImpactMotion {
+  readonly bounds: VantorMapRect
+  readonly velocity: VantorMapOffset
+  readonly rotationDeg: number
+  readonly isMoved: boolean
+  readonly isTurned: boolean
+  readonly isShotIgnored: boolean
+  readonly hammerDirection: VantorMapOffset
+}
+
+/**
+ * The blast, shot and hammer moves, then their turns, in that order, each adding its response;
+ * every quantity is of the target as it was before the event.
+ */
+function impactMotionOf(
+  target: ArenaSimulationEntity,
+  event: ArenaSimulationWorldEvent,
+  damage: ImpactDamage,
+  payload: JsonMap,
+  responses: ArenaSimulationResponse[],
+): ImpactMotion {
+  const { capability, type } = event
+  const force = capability.force
   const body = targetQuantities(target, event)
-  const fr = body.frictionFactor
-  const rc = body.resistanceFactor
+  const { frictionFactor: fr, resistanceFactor: rc, centreOfMass } = body
+  const isCrate = target.hasTag('crate')
   const isMovable = target.hasTag('movable')
   const isRotatable = target.hasTag('rotatable')
-  const isBlastPush = isExplosion && !isSteel && readValue(payload, 'ignore_explosion_impulse') !== true
-  const blastDirection = isBlastPush ? explosionDirection(event, body.centreOfMass) : ZERO_OFFSET
+
+  const isBlastPush =
+    type === 'explosion' && !damage.isSteel && readValue(target.payload, 'ignore_explosion_impulse') !== true
+  const blastDirection = isBlastPush ? explosionDirection(event, centreOfMass) : ZERO_OFFSET
   const isBlastMove = blastDirection !== ZERO_OFFSET && isMovable
   const shotImpulse = (force * (1 - fr) * (1 - rc * 0.25)) / body.effectiveMass
   const isShotIgnored =
-    isShot &&
-    (readValue(payload, 'ignore_projectile_impulse') === true ||
-      (isSteel && shotImpulse <= STEEL_SHOT_IMPULSE_LIMIT))
-  const isShotPush = isShot && !isShotIgnored
-  const shotDirection = isShotPush ? projectileDirection(event, body.centreOfMass) : ZERO_OFFSET
+    type === 'projectileImpact' &&
+    (readValue(target.payload, 'ignore_projectile_impulse') === true ||
+      (damage.isSteel && shotImpulse <= STEEL_SHOT_IMPULSE_LIMIT))
+  const isShotPush = type === 'projectileImpact' && !isShotIgnored
+  const shotDirection = isShotPush ? projectileDirection(event, centreOfMass) : ZERO_OFFSET
   const isShotMove = shotDirection !== ZERO_OFFSET && isMovable
-  const hammerDirection = isHammer ? projectileDirection(event, body.centreOfMass) : ZERO_OFFSET
-  const isHammerMove = isHammer && applied > 0 && hammerDirection !== ZERO_OFFSET && isMovable
-  const blastTorque = isBlastPush
-    ? explosionTorque(blastDirection, event, target.bounds, body.centreOfMass)
-    : 0
-  const shotTorque = isShotPush ? impactTorque(shotDirection, event, target.bounds, body.centreOfMass) : 0
-  const hammerTorque = isHammer ? impactTorque(hammerDirection, event, target.bounds, body.centreOfMass) : 0
+  const hammerDirection = damage.isHammer ? projectileDirection(event, centreOfMass) : ZERO_OFFSET
+  const isHammerMove = damage.isHammer && damage.applied > 0 && hammerDirection !== ZERO_OFFSET && isMovable
+  const blastTorque = isBlastPush ? explosionTorque(blastDirection, event, target.bounds, centreOfMass) : 0
+  const shotTorque = isShotPush ? impactTorque(shotDirection, event, target.bounds, centreOfMass) : 0
+  const hammerTorque = damage.isHammer ? impactTorque(hammerDirection, event, target.bounds, centreOfMass) : 0
   const isTumble = isBlastMove && isCrate && isRotatable
   const isBlastTurn = (Math.abs(blastTorque) > TORQUE_EPSILON || isTumble) && isRotatable
   const isShotTurn = Math.abs(shotTorque) > TORQUE_EPSILON && isRotatable
@@ -136,18 +245,13 @@ export function applyImpact(
 
   let bounds = target.bounds
   let velocity = target.velocity
-  let rotationDeg = target.rotationDeg
-  const turn = (delta: number) => {
-    rotationDeg = normalizedRotation(rotationDeg + delta * (1 - body.angularFrictionFactor))
-    responses.push('rotate')
-  }
   if (isBlastMove) {
     const push = (force * (1 - fr)) / body.effectiveMass
     bounds = movedBounds(bounds, blastDirection, clampNumber(push * 0.15 * (1 - rc * 0.35), 0.018, 0.34))
     velocity = scaled(blastDirection, push * 1.7)
     if (_textForm(readValue(capability.metadata, 'source_type')) === 'grenade' && isCrate) {
-      newPayload.visual_tumble_source = 'grenade_wave'
-      newPayload.visual_tumble_force = force
+      payload.visual_tumble_source = 'grenade_wave'
+      payload.visual_tumble_force = force
     }
     responses.push('move')
   }
@@ -162,50 +266,49 @@ export function applyImpact(
     velocity = scaled(hammerDirection, blow * 0.045)
     responses.push('move')
   }
+  const keep = 1 - body.angularFrictionFactor
+  let rotationDeg = target.rotationDeg
   if (isBlastTurn) {
     const extra = isTumble ? 22 * tumbleSign(blastDirection, blastTorque) : 0
-    turn(clampNumber((blastTorque * force * 135 + extra) / body.angularMass, -34, 34))
+    const delta = clampNumber((blastTorque * force * 135 + extra) / body.angularMass, -34, 34)
+    rotationDeg = normalizedRotation(rotationDeg + delta * keep)
+    responses.push('rotate')
   }
-  if (isShotTurn) turn(clampNumber((shotTorque * force * 150) / body.angularMass, -13, 13))
+  if (isShotTurn) {
+    const delta = clampNumber((shotTorque * force * 150) / body.angularMass, -13, 13)
+    rotationDeg = normalizedRotation(rotationDeg + delta * keep)
+    responses.push('rotate')
+  }
   if (isHammerTurn) {
-    const sign =
-      Math.abs(hammerTorque) > TORQUE_EPSILON
-        ? Math.sign(hammerTorque)
-        : tumbleSign(hammerDirection, hammerTorque)
-    turn(clampNumber((hammerTorque * force * 18 + sign * 0.42) / body.angularMass, -0.9, 0.9))
+    const sign = tumbleSign(hammerDirection, hammerTorque)
+    const delta = clampNumber((hammerTorque * force * 18 + sign * 0.42) / body.angularMass, -0.9, 0.9)
+    rotationDeg = normalizedRotation(rotationDeg + delta * keep)
+    responses.push('rotate')
   }
-
-  if (responses.length === 0) {
-    if (!isShotIgnored) return ArenaSimulationResult.refused('no_effect')
-    // The shot only rang on the prop: the view shows the hit, the server has nothing to reconcile.
-    return new ArenaSimulationResult({
-      applied: true,
-      updatedEntities: [target],
-      visualEffects: [visualEffect('impact', target.id, event.position)],
-      syncDirty: false,
-    })
-  }
-
-  let hit = target.copyWith({
-    state: newState(),
-    durability: remaining,
-    payload: newPayload,
-    disabled: target.disabled || isBroken,
+  return {
     bounds,
     velocity,
     rotationDeg,
-  })
-  let released: ArenaSimulationEntity[] = []
-  if (isBroken && isCrateBox && releasesContents(hit.payload)) {
-    const nowMs = roundHalfAwayFromZero(simNumber(readValue(event.metadata, 'now_ms'), fallbackNowMs))
-    const release = releaseContents(hit, nowMs)
-    hit = release.container
-    released = release.contents
+    isMoved: isBlastMove || isShotMove || isHammerMove,
+    isTurned: isBlastTurn || isShotTurn || isHammerTurn,
+    isShotIgnored,
+    hammerDirection,
   }
-  const isMoved = isBlastMove || isShotMove || isHammerMove
+}
+
+function impactResult(
+  target: ArenaSimulationEntity,
+  event: ArenaSimulationWorldEvent,
+  damage: ImpactDamage,
+  motion: ImpactMotion,
+  responses: readonly ArenaSimulationResponse[],
+  updated: readonly ArenaSimulationEntity[],
+): ArenaSimulationResult {
+  const force = event.capability.force
   const effects = [visualEffect('impact', target.id, event.position)]
   const drops: JsonMap[] = []
-  for (const content of released) {
+  for (let index = 1; index < updated.length; index++) {
+    const content = updated[index] as ArenaSimulationEntity
     const centre = centreOf(content.bounds)
     drops.push({
       type: 'container_content_release',
@@ -215,18 +318,18 @@ export function applyImpact(
     })
     effects.push(visualEffect('container_release', content.id, centre, { container_id: target.id }))
   }
-  if (isHammer && applied > 0) {
+  if (damage.isHammer && damage.applied > 0) {
     effects.push(
       visualEffect('jackhammer_sparks', target.id, event.position, {
         force,
-        damage: applied,
-        direction_x: hammerDirection.x,
-        direction_y: hammerDirection.y,
-        damage_level: damageLevel,
+        damage: damage.applied,
+        direction_x: motion.hammerDirection.x,
+        direction_y: motion.hammerDirection.y,
+        damage_level: damage.damageLevel,
       }),
     )
   }
-  if (isMoved) {
+  if (motion.isMoved) {
     effects.push(
       visualEffect('impact_wave', target.id, event.position, {
         force,
@@ -234,37 +337,21 @@ export function applyImpact(
       }),
     )
   }
-  const ids = (condition: boolean) => (condition ? [target.id] : [])
+  const ownId = [target.id]
   return new ArenaSimulationResult({
     applied: true,
-    updatedEntities: [hit, ...released],
+    updatedEntities: updated,
     responses,
-    movedEntityIds: ids(isMoved),
-    rotatedEntityIds: ids(isBlastTurn || isShotTurn || isHammerTurn),
-    openedEntityIds: ids(isOpened),
-    damagedEntityIds: ids(isDamaged),
-    brokenEntityIds: ids(isBroken),
+    movedEntityIds: motion.isMoved ? ownId : undefined,
+    rotatedEntityIds: motion.isTurned ? ownId : undefined,
+    openedEntityIds: damage.isOpened ? ownId : undefined,
+    damagedEntityIds: damage.isDamaged ? ownId : undefined,
+    brokenEntityIds: damage.isBroken ? ownId : undefined,
     rewardDrops: drops,
     visualEffects: effects,
-    soundCues: [isBroken ? 'object_break' : isOpened ? 'object_open' : 'object_hit'],
+    soundCues: [damage.isBroken ? 'object_break' : damage.isOpened ? 'object_open' : 'object_hit'],
     syncDirty: true,
   })
-
-  function impactDamage(): number {
-    if (isIndestructible) return 0
-    if (isShot && target.hasTag('remote_pulse')) return 0
-    if (isWave && exposure < WAVE_EXPOSURE_LIMIT) return 0
-    if (isHammer) return power * (isSteel ? 1.4 : target.hasTag('reinforced') ? 1 : 2)
-    if (isSteel) return isExplosion ? capability.damage : 0
-    return power
-  }
-
-  function newState(): string {
-    if (isBroken) return 'broken'
-    if (isOpened) return isCrateBox ? 'open' : 'opened'
-    if (isDamaged && !isCrateBox) return 'damaged'
-    return target.state
-  }
 }
 
 /** All four edges in: a blast centred on a prop's edge still hits it directly. */

@@ -189,21 +189,23 @@ function clampedTorque(
   return torqueArm(contact, centre, d)
 }
 
+// Both are made frozen, as an entity keeps them, so it takes them without a copy.
+
 /** The bounds moved by d × step. */
 export function movedBounds(bounds: VantorMapRect, d: VantorMapOffset, step: number): VantorMapRect {
   const dx = d.x * step
   const dy = d.y * step
-  return {
+  return Object.freeze({
     left: bounds.left + dx,
     top: bounds.top + dy,
     right: bounds.right + dx,
     bottom: bounds.bottom + dy,
-  }
+  })
 }
 
 /** d × strength. */
 export function scaled(d: VantorMapOffset, strength: number): VantorMapOffset {
-  return { x: d.x * strength, y: d.y * strength }
+  return Object.freeze({ x: d.x * strength, y: d.y * strength })
 }
 
 /** A visual effect object: its type, entity and position, then the extra keys of its kind. */
