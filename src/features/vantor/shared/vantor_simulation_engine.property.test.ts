@@ -27,7 +27,6 @@ const TAGS = [
   'bomb',
   'code_bomb',
 ]
-const IDS = ['a', 'b', 'c', '']
 
 // Odd values as the wire may carry them: numbers, numeric texts, junk, nulls, nested objects.
 const oddValue = fc.oneof(
@@ -106,10 +105,10 @@ const payload = fc
 
 const entityJson = fc.record(
   {
-    id: fc.constantFrom(...IDS, 42),
+    id: fc.oneof({ arbitrary: fc.constantFrom('a', 'b'), weight: 6 }, fc.constantFrom('c', 42, '')),
     type: oddValue,
     bounds: fc.oneof(rect, oddValue),
-    tags: fc.oneof(fc.subarray(TAGS), oddValue),
+    tags: fc.oneof({ arbitrary: fc.subarray(TAGS), weight: 6 }, { arbitrary: oddValue, weight: 1 }),
     state: fc.constantFrom('closed', 'open', 'opened', '', 'broken'),
     durability: oddValue,
     resistance: fc.oneof(
@@ -126,14 +125,14 @@ const entityJson = fc.record(
     payload: fc.oneof(payload, oddValue),
     disabled: oddValue,
   },
-  { requiredKeys: [] },
+  { requiredKeys: ['id', 'tags'] },
 )
 
 const eventJson = fc.record(
   {
     id: oddValue,
     type: fc.oneof(fc.constantFrom(...ARENA_SIMULATION_EVENT_TYPES), oddValue),
-    target_id: fc.constantFrom(...IDS, 'none'),
+    target_id: fc.oneof({ arbitrary: fc.constantFrom('a', 'b'), weight: 6 }, fc.constantFrom('', 'none')),
     origin: fc.oneof(point, oddValue),
     direction: fc.oneof(point, oddValue),
     position: fc.oneof(point, oddValue),
@@ -149,7 +148,11 @@ const eventJson = fc.record(
     capability: fc.record(
       {
         action: fc.oneof(fc.constantFrom(...ARENA_SIMULATION_ACTIONS), oddValue),
-        target_tags: fc.oneof(fc.subarray(TAGS, { maxLength: 2 }), oddValue),
+        target_tags: fc.oneof(
+          { arbitrary: fc.constant([]), weight: 4 },
+          fc.subarray(TAGS, { maxLength: 2 }),
+          oddValue,
+        ),
         force: oddValue,
         damage: oddValue,
         penetration: oddValue,
@@ -162,10 +165,10 @@ const eventJson = fc.record(
           { requiredKeys: [] },
         ),
       },
-      { requiredKeys: [] },
+      { requiredKeys: ['force'] },
     ),
   },
-  { requiredKeys: [] },
+  { requiredKeys: ['type', 'target_id', 'capability', 'direction'] },
 )
 
 const nowMs = fc.option(fc.oneof(fc.double(), fc.integer()), { nil: undefined })
@@ -193,16 +196,21 @@ function textOf(json: unknown): { text: string; hasOddNumber: boolean } {
 describe('ArenaSimulationEngine.apply on arbitrary inputs', () => {
   it('never throws, never changes its deep-frozen inputs and gives the same JSON twice', () => {
     fc.assert(
-      fc.property(fc.array(entityJson, { maxLength: 5 }), eventJson, nowMs, (entitiesJson, json, now) => {
-        const entities = deepFreeze(entitiesJson.map(arenaSimulationEntityFromJson))
-        const event = deepFreeze(ArenaSimulationWorldEvent.fromJson(json))
-        const before = JSON.stringify([entities.map((entity) => entity.toJson()), event.toJson()])
-        const first = textOf(ArenaSimulationEngine.apply(entities, event, now).toJson())
-        const second = textOf(ArenaSimulationEngine.apply(entities, event, now).toJson())
-        expect(second.text).toBe(first.text)
-        expect(first.hasOddNumber).toBe(false)
-        expect(JSON.stringify([entities.map((entity) => entity.toJson()), event.toJson()])).toBe(before)
-      }),
+      fc.property(
+        fc.array(entityJson, { minLength: 2, maxLength: 5 }),
+        eventJson,
+        nowMs,
+        (entitiesJson, json, now) => {
+          const entities = deepFreeze(entitiesJson.map(arenaSimulationEntityFromJson))
+          const event = deepFreeze(ArenaSimulationWorldEvent.fromJson(json))
+          const before = JSON.stringify([entities.map((entity) => entity.toJson()), event.toJson()])
+          const first = textOf(ArenaSimulationEngine.apply(entities, event, now).toJson())
+          const second = textOf(ArenaSimulationEngine.apply(entities, event, now).toJson())
+          expect(second.text).toBe(first.text)
+          expect(first.hasOddNumber).toBe(false)
+          expect(JSON.stringify([entities.map((entity) => entity.toJson()), event.toJson()])).toBe(before)
+        },
+      ),
       { numRuns: RUNS },
     )
   })
