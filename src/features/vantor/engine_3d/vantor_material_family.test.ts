@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { vantorColorOpacity } from './vantor_3d_math'
 import { Vantor3DMaterial, type Vantor3DMaterialFields, type Vantor3DTriangle } from './vantor_3d_scene'
 import { round9, v, xyz } from './vantor_3d_test_kit'
 import { Vantor3DPrimitives, VantorMaterialFamily } from './vantor_material_family'
@@ -472,6 +473,21 @@ describe('VantorMaterialFamily', () => {
     ],
   ])('%s sets exactly its fields and leaves the rest at their defaults', (_name, material, fields) => {
     expect(fieldsOf(material)).toEqual(expectedMaterial(fields))
+  })
+
+  it.each([
+    ['weaponCrystal', 'an opaque colour', VantorMaterialFamily.weaponCrystal(BLUE), 0.36],
+    ['weaponCrystal', 'a colour of alpha 0.1', VantorMaterialFamily.weaponCrystal(0x1a0000ff), 0.22],
+    ['weaponAccentCrystal', 'an opaque colour', VantorMaterialFamily.weaponAccentCrystal(BLUE), 0.42],
+    [
+      'weaponAccentCrystal',
+      'a colour of alpha 0.1',
+      VantorMaterialFamily.weaponAccentCrystal(0x1a0000ff),
+      0.26,
+    ],
+    ['clearShell', 'an opaque colour', VantorMaterialFamily.clearShell(BLUE), 0.2],
+  ])('%s of %s has an opacity of %s, to the nearest of 256 steps', (_member, _name, material, opacity) => {
+    expect(Math.abs(vantorColorOpacity(material.color) - opacity)).toBeLessThanOrEqual(0.5 / 255)
   })
 
   it.each([
