@@ -26,7 +26,7 @@ export function modNonNegative(value: number, modulus: number): number {
 /** `value` held inside [min, max]; NaN gives min. */
 export function clampNumber(value: number, min: number, max: number): number {
   if (!(value >= min)) return min
-  return value > max ? max : value
+  return Math.min(value, max)
 }
 
 // FNV-1a's 32-bit offset basis and prime.

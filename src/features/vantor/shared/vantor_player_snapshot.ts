@@ -1,0 +1,161 @@
+import { parseIsoDateTime } from '../../../core/iso_date_time'
+import { type JsonMap, readValue } from '../../../core/json_read'
+import {
+  vantorBoolFromWire,
+  vantorDoubleFromWire,
+  vantorIntFromWire,
+  vantorIntMapFromWire,
+  vantorMapFromWire,
+  vantorMapListFromWire,
+  vantorOffsetFromWire,
+  vantorStringListFromWire,
+  vantorWireText,
+} from './vantor_combat_wire_values'
+import type { VantorMapOffset } from './vantor_competitive_core'
+import { VantorInventoryItem } from './vantor_item_records'
+import { _asMap } from './vantor_json'
+
+const DEFAULT_RANK = 'BRONCE'
+const DEFAULT_AIM: VantorMapOffset = Object.freeze({ x: 1, y: 0 })
+
+/**
+ * One player of the match snapshot. Positions and directions are in map alignment units; ticks are
+ * server ticks of 100 ms. The server's "position_world", gas penalties, shield ticks, grace time,
+ * shot debug and drone control are not kept.
+ */
+export class CombatArenaPlayerSnapshot {
+  readonly userId: string
+  readonly displayName: string
+  readonly nickname: string
+  readonly eliminatedByUserId: string
+  readonly avatarUrl: string
+  readonly competitiveRank: string
+  readonly victories: number
+  readonly position: VantorMapOffset
+  readonly move: VantorMapOffset
+  readonly aim: VantorMapOffset
+  readonly health: number
+  readonly maxHealth: number
+  readonly gasAntidoteInventory: number
+  readonly shield: number
+  readonly speedMultiplier: number
+  readonly speedBoostTicksRemaining: number
+  readonly radarTicksRemaining: number
+  readonly ammo: number
+  readonly status: string
+  readonly weaponId: string
+  readonly weaponIds: readonly string[]
+  readonly magazineSize: number
+  readonly reloading: boolean
+  readonly moving: boolean
+  readonly firing: boolean
+  readonly connected: boolean
+  readonly disconnectKind: string
+  readonly reconnectDeadlineAt: Date | undefined
+  readonly bombs: readonly JsonMap[]
+  readonly thrownBombs: readonly JsonMap[]
+  readonly bombExplosions: readonly JsonMap[]
+  readonly gasClouds: readonly JsonMap[]
+  readonly defusedBombs: readonly string[]
+  readonly nearbyBombPickup: JsonMap
+  readonly bombInventory: Readonly<Record<string, number>>
+  readonly cleanEnergy: number
+  readonly cleanEnergyMax: number
+  readonly cleanCapabilityCooldowns: Readonly<Record<string, number>>
+  /** Every item counts as equipped, whatever the server wrote. */
+  readonly avatarLoadout: readonly VantorInventoryItem[]
+  /** Every item counts as equipped, whatever the server wrote. */
+  readonly equipmentLoadout: readonly VantorInventoryItem[]
+  readonly physicalArm: JsonMap
+  readonly droneCommandDebug: JsonMap
+  readonly visualPose: JsonMap
+  /** The highest client sequence whose input the server has applied. */
+  readonly lastAppliedClientSeq: number
+  readonly eliminations: number
+  readonly deaths: number
+  readonly respawnTicksRemaining: number
+
+  private constructor(player: JsonMap, modeEntry: JsonMap) {
+    const value = (key: string): unknown => readValue(player, key)
+    const int = (key: string, fallback: number): number => vantorIntFromWire(value(key), fallback)
+    this.userId = text(value('user_id'))
+    this.displayName = text(value('display_name')).trim()
+    this.nickname = text(value('nickname')).trim()
+    this.eliminatedByUserId = text(value('eliminated_by_user_id'))
+    this.avatarUrl = text(value('avatar_url')).trim()
+    // Only a missing rank defaults; an empty one stays empty.
+    this.competitiveRank = (vantorWireText(value('competitive_rank')) ?? DEFAULT_RANK).trim().toUpperCase()
+    this.victories = int('victories', 0)
+    this.position = vantorOffsetFromWire(value('position'))
+    this.move = vantorOffsetFromWire(value('move'))
+    this.aim = vantorOffsetFromWire(value('aim'), { fallback: DEFAULT_AIM })
+    this.health = int('health', 100)
+    this.maxHealth = int('max_health', 100)
+    this.gasAntidoteInventory = int('gas_antidote_inventory', 0)
+    this.shield = int('shield', 0)
+    this.speedMultiplier = vantorDoubleFromWire(value('speed_multiplier'), 1)
+    this.speedBoostTicksRemaining = int('speed_boost_ticks_remaining', 0)
+    this.radarTicksRemaining = int('radar_ticks_remaining', 0)
+    this.ammo = int('ammo', 0)
+    this.status = vantorWireText(value('status')) ?? 'active'
+    this.weaponId = text(value('weapon_id'))
+    this.weaponIds = Object.freeze(vantorStringListFromWire(value('weapon_ids')))
+    this.magazineSize = int('magazine_size', 0)
+    this.reloading = value('reloading') === true
+    this.moving = value('moving') === true
+    this.firing = value('firing') === true
+    this.connected = value('connected') !== false
+    this.disconnectKind = text(value('disconnect_kind'))
+    this.reconnectDeadlineAt = parseIsoDateTime(vantorWireText(value('reconnect_deadline_at')))
+    this.bombs = frozenMaps(value('bombs'))
+    this.thrownBombs = frozenMaps(value('thrown_bombs'))
+    this.bombExplosions = frozenMaps(value('bomb_explosions'))
+    this.gasClouds = frozenMaps(value('gas_clouds'))
+    this.defusedBombs = Object.freeze(vantorStringListFromWire(value('defused_bombs')))
+    this.nearbyBombPickup = Object.freeze(vantorMapFromWire(value('nearby_bomb_pickup')))
+    this.bombInventory = Object.freeze(vantorIntMapFromWire(value('bomb_inventory')))
+    this.cleanEnergy = int('clean_energy', 100)
+    this.cleanEnergyMax = int('clean_energy_max', 100)
+    this.cleanCapabilityCooldowns = Object.freeze(vantorIntMapFromWire(value('clean_capability_cooldowns')))
+    this.avatarLoadout = loadout(value('avatar_loadout'))
+    this.equipmentLoadout = loadout(value('equipment_loadout'))
+    this.physicalArm = Object.freeze(vantorMapFromWire(value('physical_arm')))
+    this.droneCommandDebug = Object.freeze(vantorMapFromWire(value('drone_command_debug')))
+    this.visualPose = Object.freeze(vantorMapFromWire(value('visual_pose')))
+    this.lastAppliedClientSeq = int('last_applied_client_seq', 0)
+    this.eliminations = modeEntryFirst(modeEntry, player, 'eliminations')
+    this.deaths = modeEntryFirst(modeEntry, player, 'deaths')
+    this.respawnTicksRemaining = modeEntryFirst(modeEntry, player, 'respawn_ticks_remaining')
+    Object.freeze(this)
+  }
+
+  /**
+   * The player object of the snapshot, with the player's entry of the free-arena mode state (an
+   * empty object when the match has none). Never fails.
+   */
+  static fromMap(player: unknown, modeEntry: unknown = {}): CombatArenaPlayerSnapshot {
+    return new CombatArenaPlayerSnapshot(_asMap(player), _asMap(modeEntry))
+  }
+}
+
+function text(value: unknown): string {
+  return vantorWireText(value) ?? ''
+}
+
+function frozenMaps(value: unknown): readonly JsonMap[] {
+  return Object.freeze(vantorMapListFromWire(value).map((map) => Object.freeze(map)))
+}
+
+function loadout(value: unknown): readonly VantorInventoryItem[] {
+  return Object.freeze(
+    vantorMapListFromWire(value).map((item) => VantorInventoryItem.fromMap({ ...item, equipped: true })),
+  )
+}
+
+function modeEntryFirst(modeEntry: JsonMap, player: JsonMap, key: string): number {
+  const fromEntry = readValue(modeEntry, key)
+  return vantorIntFromWire(
+    fromEntry !== undefined && fromEntry !== null ? fromEntry : readValue(player, key),
+    0,
+  )
+}
