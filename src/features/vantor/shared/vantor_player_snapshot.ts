@@ -1,7 +1,6 @@
 import { parseIsoDateTime } from '../../../core/iso_date_time'
 import { type JsonMap, readValue } from '../../../core/json_read'
 import {
-  vantorBoolFromWire,
   vantorDoubleFromWire,
   vantorIntFromWire,
   vantorIntMapFromWire,
