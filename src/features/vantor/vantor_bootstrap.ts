@@ -3,10 +3,12 @@ import { type JsonMap, readValue } from '../../core/json_read'
 import { VantorCompetitiveBombPolicy } from './shared/vantor_competitive_bomb_policy'
 import { VantorCompetitiveCoreRules, type VantorCompetitiveRuleSet } from './shared/vantor_competitive_core'
 import { _asMap, _asMapList, _isTrue, _text, _trimmedText } from './shared/vantor_json'
+import { VANTOR_ARENA_SIMULATION_CONTRACT } from './shared/vantor_simulation_wire'
+
+export { VANTOR_ARENA_SIMULATION_CONTRACT }
 
 /** The competitive contract versions this client implements; the backend may demand no other. */
 export const VANTOR_COMPETITIVE_CORE_CONTRACT = 'vantor_competitive_core.v1'
-export const VANTOR_ARENA_SIMULATION_CONTRACT = 'arena_simulation_contract_v1'
 
 const DEFAULT_COIN_ICON_ASSET = 'assets/vantor/zel_coin_gold.png'
 const DEFAULT_COIN_NAME = 'Zel Coin'
