@@ -71,15 +71,19 @@ describe('CombatArenaFrameWindowFeed', () => {
     const { scheduler, feed, summaries } = setUp()
     feed.start()
     let timeMs = 0
-    for (let frame = 0; frame < 100; frame++) scheduler.runFrame((timeMs += 16))
+    const nextFrame = () => {
+      timeMs += 16
+      scheduler.runFrame(timeMs)
+    }
+    for (let frame = 0; frame < 100; frame++) nextFrame()
     feed.stop()
     expect(feed.isRunning).toBe(false)
     // A long pause while stopped is no frame of the window.
     feed.start()
     timeMs += 60_000
-    for (let frame = 0; frame <= 119; frame++) scheduler.runFrame((timeMs += 16))
+    for (let frame = 0; frame <= 119; frame++) nextFrame()
     expect(summaries).toHaveLength(0)
-    scheduler.runFrame((timeMs += 16))
+    nextFrame()
     expect(summaries.map((summary) => summary.maxMs)).toEqual([16])
   })
 
