@@ -111,12 +111,13 @@ export function vantorIntMapFromWire(value: unknown): Record<string, number> {
   const map: Record<string, number> = {}
   if (!isJsonObject(value)) return map
   for (const key of Object.keys(value)) {
-    Object.defineProperty(map, key, {
-      value: vantorIntFromWire(value[key], 0),
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    })
+    const number = vantorIntFromWire(value[key], 0)
+    // Assigning "__proto__" would set the prototype instead of keeping the entry.
+    if (key === '__proto__') {
+      Object.defineProperty(map, key, { value: number, enumerable: true, writable: true, configurable: true })
+    } else {
+      map[key] = number
+    }
   }
   return map
 }

@@ -75,53 +75,55 @@ export class CombatArenaPlayerSnapshot {
   readonly respawnTicksRemaining: number
 
   private constructor(player: JsonMap, modeEntry: JsonMap) {
-    const value = (key: string): unknown => readValue(player, key)
-    const int = (key: string, fallback: number): number => vantorIntFromWire(value(key), fallback)
-    this.userId = text(value('user_id'))
-    this.displayName = text(value('display_name')).trim()
-    this.nickname = text(value('nickname')).trim()
-    this.eliminatedByUserId = text(value('eliminated_by_user_id'))
-    this.avatarUrl = text(value('avatar_url')).trim()
+    this.userId = text(readValue(player, 'user_id'))
+    this.displayName = text(readValue(player, 'display_name')).trim()
+    this.nickname = text(readValue(player, 'nickname')).trim()
+    this.eliminatedByUserId = text(readValue(player, 'eliminated_by_user_id'))
+    this.avatarUrl = text(readValue(player, 'avatar_url')).trim()
     // Only a missing rank defaults; an empty one stays empty.
-    this.competitiveRank = (vantorWireText(value('competitive_rank')) ?? DEFAULT_RANK).trim().toUpperCase()
-    this.victories = int('victories', 0)
-    this.position = vantorOffsetFromWire(value('position'))
-    this.move = vantorOffsetFromWire(value('move'))
-    this.aim = vantorOffsetFromWire(value('aim'), { fallback: DEFAULT_AIM })
-    this.health = int('health', 100)
-    this.maxHealth = int('max_health', 100)
-    this.gasAntidoteInventory = int('gas_antidote_inventory', 0)
-    this.shield = int('shield', 0)
-    this.speedMultiplier = vantorDoubleFromWire(value('speed_multiplier'), 1)
-    this.speedBoostTicksRemaining = int('speed_boost_ticks_remaining', 0)
-    this.radarTicksRemaining = int('radar_ticks_remaining', 0)
-    this.ammo = int('ammo', 0)
-    this.status = vantorWireText(value('status')) ?? 'active'
-    this.weaponId = text(value('weapon_id'))
-    this.weaponIds = Object.freeze(vantorStringListFromWire(value('weapon_ids')))
-    this.magazineSize = int('magazine_size', 0)
-    this.reloading = value('reloading') === true
-    this.moving = value('moving') === true
-    this.firing = value('firing') === true
-    this.connected = value('connected') !== false
-    this.disconnectKind = text(value('disconnect_kind'))
-    this.reconnectDeadlineAt = parseIsoDateTime(vantorWireText(value('reconnect_deadline_at')))
-    this.bombs = frozenMaps(value('bombs'))
-    this.thrownBombs = frozenMaps(value('thrown_bombs'))
-    this.bombExplosions = frozenMaps(value('bomb_explosions'))
-    this.gasClouds = frozenMaps(value('gas_clouds'))
-    this.defusedBombs = Object.freeze(vantorStringListFromWire(value('defused_bombs')))
-    this.nearbyBombPickup = Object.freeze(vantorMapFromWire(value('nearby_bomb_pickup')))
-    this.bombInventory = Object.freeze(vantorIntMapFromWire(value('bomb_inventory')))
-    this.cleanEnergy = int('clean_energy', 100)
-    this.cleanEnergyMax = int('clean_energy_max', 100)
-    this.cleanCapabilityCooldowns = Object.freeze(vantorIntMapFromWire(value('clean_capability_cooldowns')))
-    this.avatarLoadout = loadout(value('avatar_loadout'))
-    this.equipmentLoadout = loadout(value('equipment_loadout'))
-    this.physicalArm = Object.freeze(vantorMapFromWire(value('physical_arm')))
-    this.droneCommandDebug = Object.freeze(vantorMapFromWire(value('drone_command_debug')))
-    this.visualPose = Object.freeze(vantorMapFromWire(value('visual_pose')))
-    this.lastAppliedClientSeq = int('last_applied_client_seq', 0)
+    this.competitiveRank = (vantorWireText(readValue(player, 'competitive_rank')) ?? DEFAULT_RANK)
+      .trim()
+      .toUpperCase()
+    this.victories = intAt(player, 'victories', 0)
+    this.position = vantorOffsetFromWire(readValue(player, 'position'))
+    this.move = vantorOffsetFromWire(readValue(player, 'move'))
+    this.aim = vantorOffsetFromWire(readValue(player, 'aim'), { fallback: DEFAULT_AIM })
+    this.health = intAt(player, 'health', 100)
+    this.maxHealth = intAt(player, 'max_health', 100)
+    this.gasAntidoteInventory = intAt(player, 'gas_antidote_inventory', 0)
+    this.shield = intAt(player, 'shield', 0)
+    this.speedMultiplier = vantorDoubleFromWire(readValue(player, 'speed_multiplier'), 1)
+    this.speedBoostTicksRemaining = intAt(player, 'speed_boost_ticks_remaining', 0)
+    this.radarTicksRemaining = intAt(player, 'radar_ticks_remaining', 0)
+    this.ammo = intAt(player, 'ammo', 0)
+    this.status = vantorWireText(readValue(player, 'status')) ?? 'active'
+    this.weaponId = text(readValue(player, 'weapon_id'))
+    this.weaponIds = Object.freeze(vantorStringListFromWire(readValue(player, 'weapon_ids')))
+    this.magazineSize = intAt(player, 'magazine_size', 0)
+    this.reloading = readValue(player, 'reloading') === true
+    this.moving = readValue(player, 'moving') === true
+    this.firing = readValue(player, 'firing') === true
+    this.connected = readValue(player, 'connected') !== false
+    this.disconnectKind = text(readValue(player, 'disconnect_kind'))
+    this.reconnectDeadlineAt = parseIsoDateTime(vantorWireText(readValue(player, 'reconnect_deadline_at')))
+    this.bombs = frozenMaps(readValue(player, 'bombs'))
+    this.thrownBombs = frozenMaps(readValue(player, 'thrown_bombs'))
+    this.bombExplosions = frozenMaps(readValue(player, 'bomb_explosions'))
+    this.gasClouds = frozenMaps(readValue(player, 'gas_clouds'))
+    this.defusedBombs = Object.freeze(vantorStringListFromWire(readValue(player, 'defused_bombs')))
+    this.nearbyBombPickup = Object.freeze(vantorMapFromWire(readValue(player, 'nearby_bomb_pickup')))
+    this.bombInventory = Object.freeze(vantorIntMapFromWire(readValue(player, 'bomb_inventory')))
+    this.cleanEnergy = intAt(player, 'clean_energy', 100)
+    this.cleanEnergyMax = intAt(player, 'clean_energy_max', 100)
+    this.cleanCapabilityCooldowns = Object.freeze(
+      vantorIntMapFromWire(readValue(player, 'clean_capability_cooldowns')),
+    )
+    this.avatarLoadout = loadout(readValue(player, 'avatar_loadout'))
+    this.equipmentLoadout = loadout(readValue(player, 'equipment_loadout'))
+    this.physicalArm = Object.freeze(vantorMapFromWire(readValue(player, 'physical_arm')))
+    this.droneCommandDebug = Object.freeze(vantorMapFromWire(readValue(player, 'drone_command_debug')))
+    this.visualPose = Object.freeze(vantorMapFromWire(readValue(player, 'visual_pose')))
+    this.lastAppliedClientSeq = intAt(player, 'last_applied_client_seq', 0)
     this.eliminations = modeEntryFirst(modeEntry, player, 'eliminations')
     this.deaths = modeEntryFirst(modeEntry, player, 'deaths')
     this.respawnTicksRemaining = modeEntryFirst(modeEntry, player, 'respawn_ticks_remaining')
@@ -135,6 +137,10 @@ export class CombatArenaPlayerSnapshot {
   static fromMap(player: unknown, modeEntry: unknown = {}): CombatArenaPlayerSnapshot {
     return new CombatArenaPlayerSnapshot(_asMap(player), _asMap(modeEntry))
   }
+}
+
+function intAt(player: JsonMap, key: string, fallback: number): number {
+  return vantorIntFromWire(readValue(player, key), fallback)
 }
 
 function text(value: unknown): string {
