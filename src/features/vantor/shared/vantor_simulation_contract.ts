@@ -12,8 +12,10 @@ import {
 } from './vantor_simulation_names'
 import {
   EMPTY_SIM_LIST,
-  EMPTY_SIM_MAP,
+  frozenList,
+  frozenMap,
   frozenMapCopy,
+  frozenValue,
   isEmptyMap,
   simNumberAt,
   simOffsetFromJson,
@@ -145,9 +147,9 @@ export class ArenaSimulationWorldEvent {
     this.sourceId = fields.sourceId ?? ''
     this.capability = fields.capability
     this.targetId = fields.targetId ?? ''
-    this.origin = frozenOffset(fields.origin)
-    this.direction = frozenOffset(fields.direction)
-    this.position = frozenOffset(fields.position)
+    this.origin = frozenValue(fields.origin, ZERO_OFFSET)
+    this.direction = frozenValue(fields.direction, ZERO_OFFSET)
+    this.position = frozenValue(fields.position, ZERO_OFFSET)
     this.metadata = frozenMap(fields.metadata)
     Object.freeze(this)
   }
@@ -310,19 +312,4 @@ export class ArenaSimulationResult {
     json.sync_dirty = this.syncDirty
     return json
   }
-}
-
-function frozenList<T>(list: readonly T[] | undefined): readonly T[] {
-  if (list === undefined || list.length === 0) return EMPTY_SIM_LIST
-  return Object.isFrozen(list) ? list : Object.freeze([...list])
-}
-
-function frozenMap(map: JsonMap | undefined): JsonMap {
-  if (map === undefined) return EMPTY_SIM_MAP
-  return Object.isFrozen(map) ? map : frozenMapCopy(map)
-}
-
-function frozenOffset(offset: VantorMapOffset | undefined): VantorMapOffset {
-  if (offset === undefined) return ZERO_OFFSET
-  return Object.isFrozen(offset) ? offset : Object.freeze({ x: offset.x, y: offset.y })
 }

@@ -3,9 +3,11 @@ import type { VantorMapOffset, VantorMapRect } from './vantor_competitive_core'
 import { _asMap, _firstPresent } from './vantor_json'
 import type { ArenaSimulationAction } from './vantor_simulation_names'
 import {
-  EMPTY_SIM_LIST,
   EMPTY_SIM_MAP,
+  frozenList,
+  frozenMap,
   frozenMapCopy,
+  frozenValue,
   isEmptyMap,
   isZeroOffset,
   simNumber,
@@ -85,20 +87,19 @@ export class ArenaSimulationEntity {
   constructor(fields: ArenaSimulationEntityFields) {
     this.id = fields.id
     this.type = fields.type ?? ''
-    this.bounds = frozenCopy(fields.bounds, ZERO_RECT)
-    this.tags =
-      fields.tags === undefined || fields.tags.length === 0 ? EMPTY_SIM_LIST : frozenList(fields.tags)
+    this.bounds = frozenValue(fields.bounds, ZERO_RECT)
+    this.tags = frozenList(fields.tags)
     this.state = fields.state ?? ''
     this.durability = fields.durability ?? 0
-    this.resistance = fields.resistance === undefined ? EMPTY_RESISTANCE : frozenResistance(fields.resistance)
+    this.resistance = frozenMap(fields.resistance)
     this.mass = fields.mass ?? 1
     this.friction = fields.friction ?? 0
     this.angularMass = fields.angularMass ?? 1
     this.angularFriction = fields.angularFriction ?? 0.12
     this.restitution = fields.restitution ?? 0
-    this.velocity = frozenCopy(fields.velocity, ZERO_OFFSET)
+    this.velocity = frozenValue(fields.velocity, ZERO_OFFSET)
     this.rotationDeg = fields.rotationDeg ?? 0
-    this.payload = frozenPayload(fields.payload)
+    this.payload = frozenMap(fields.payload)
     this.disabled = fields.disabled === true
     Object.freeze(this)
   }
@@ -227,23 +228,4 @@ function resistanceFromJson(value: unknown): Readonly<Record<string, number>> {
   const map = _asMap(value)
   if (isEmptyMap(map)) return EMPTY_RESISTANCE
   return Object.freeze(Object.fromEntries(Object.entries(map).map(([key, item]) => [key, simNumber(item)])))
-}
-
-function frozenCopy<T extends object>(value: T | undefined, fallback: T): T {
-  if (value === undefined || value === fallback || Object.isFrozen(value)) return value ?? fallback
-  return Object.freeze({ ...value })
-}
-
-function frozenPayload(payload: JsonMap | undefined): JsonMap {
-  if (payload === undefined) return EMPTY_SIM_MAP
-  return Object.isFrozen(payload) ? payload : frozenMapCopy(payload)
-}
-
-function frozenList(list: readonly string[]): readonly string[] {
-  return Object.isFrozen(list) ? list : Object.freeze([...list])
-}
-
-function frozenResistance(map: Readonly<Record<string, number>>): Readonly<Record<string, number>> {
-  if (Object.isFrozen(map)) return map
-  return isEmptyMap(map) ? EMPTY_RESISTANCE : Object.freeze(Object.fromEntries(Object.entries(map)))
 }

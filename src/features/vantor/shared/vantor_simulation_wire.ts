@@ -63,6 +63,27 @@ export function frozenMapCopy(value: unknown): JsonMap {
   return Object.freeze({ ...map })
 }
 
+// The value types keep what they are given frozen: a frozen value as it is, anything else a
+// frozen shallow copy, so a caller's later change to its own object never reaches them.
+
+/** A list kept frozen; none or empty gives the shared empty list. */
+export function frozenList<T>(list: readonly T[] | undefined): readonly T[] {
+  if (list === undefined || list.length === 0) return EMPTY_SIM_LIST
+  return Object.isFrozen(list) ? list : Object.freeze([...list])
+}
+
+/** A map kept frozen; none gives the shared empty map. */
+export function frozenMap<T extends JsonMap>(map: T | undefined): T {
+  if (map === undefined) return EMPTY_SIM_MAP as T
+  return Object.isFrozen(map) ? map : (frozenMapCopy(map) as T)
+}
+
+/** A point or rectangle kept frozen; none gives the fallback. */
+export function frozenValue<T extends object>(value: T | undefined, fallback: T): T {
+  if (value === undefined) return fallback
+  return Object.isFrozen(value) ? value : Object.freeze({ ...value })
+}
+
 /** The texts of a list, null as '', with the empty ones dropped; not a list gives none. */
 export function simTextList(value: unknown): readonly string[] {
   if (!Array.isArray(value)) return EMPTY_SIM_LIST
