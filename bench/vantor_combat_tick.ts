@@ -1,4 +1,8 @@
 import type { JsonMap } from '../src/core/json_read'
+import {
+  VANTOR_CLEAN_WEAPON_PROFILES,
+  VANTOR_HEAVY_RIFLE_ID,
+} from '../src/features/vantor/shared/vantor_clean_weapons'
 import { type VantorShotTarget, vantorResolveShot } from '../src/features/vantor/shared/vantor_combat_fx'
 import { VANTOR_LAN_RULES } from '../src/features/vantor/shared/vantor_competitive_core'
 import { CombatArenaLocalInputController } from '../src/features/vantor/shared/vantor_local_combat_input'
@@ -12,12 +16,19 @@ import {
   vantorResolvePlayerCollisionInStepsInto,
 } from '../src/features/vantor/shared/vantor_player_collision'
 import { CombatArenaPlayerSnapshot } from '../src/features/vantor/shared/vantor_player_snapshot'
+import {
+  type ArenaSimulationEntity,
+  ArenaSimulationWorldEvent,
+  arenaSimulationEntityFromJson,
+} from '../src/features/vantor/shared/vantor_simulation_contract'
+import { ArenaSimulationEngine } from '../src/features/vantor/shared/vantor_simulation_engine'
 
 // One 100 ms server tick of the largest match, 8 players of the free arena, built from the game
 // core's routines (the match server owns the real tick): the snapshot's text parsed and each
 // player's snapshot read, each player moved 0.6 m in collision steps, one shot each against the
-// arena's 74 objects and the 7 other players, the pickups reconciled, and one input frame encoded
-// per player. The snapshot's text is written before each tick, outside its time. The baseline is the
+// arena's 74 objects and the 7 other players, its heavy-rifle impact applied by the simulation
+// engine to a crate (each event to the props the ones before it left, from the same 8 crates every
+// tick), the pickups reconciled, and one input frame encoded per player. The snapshot's text is written before each tick, outside its time. The baseline is the
 // tick's JSON alone, in the same rounds: the same snapshot text parsed and 8 frames of the same shape
 // written, which a tick pays whatever the core does.
 // Plain code without Node or DOM APIs, so the Node bench and the chromium page run the same.
@@ -37,6 +48,7 @@ const PROJECTILE_RADIUS_METERS = 0.16
 const PLAYER_RADIUS_METERS = 0.65
 const TICK_MS = 100
 const NO_IGNORED: ReadonlySet<string> = new Set()
+const HEAVY_IMPACT = (VANTOR_CLEAN_WEAPON_PROFILES.get(VANTOR_HEAVY_RIFLE_ID) ?? fail()).ammo.impact
 
 /** Runs `rounds` rounds of `ticks` ticks, each tick followed by one baseline tick. */
 export function vantorCombatTickRounds(
@@ -80,6 +92,7 @@ class BenchMatch {
   readonly controllers = Array.from({ length: PLAYERS }, () => new CombatArenaLocalInputController())
   readonly pickups = new CombatArenaPickupRuntime()
   readonly frameJson: JsonMap[]
+  readonly crates: readonly ArenaSimulationEntity[] = benchCrates()
   tickIndex = 0
   clientSeq = 0
   sink = 0
@@ -116,6 +129,7 @@ class BenchMatch {
       position: { x: position.x, y: position.y },
       radiusMeters: PLAYER_RADIUS_METERS,
     }))
+    let props = this.crates
     for (let index = 0; index < PLAYERS; index++) {
       const position = this.positions[index] as VantorMutableOffset
       const heading = this.tickIndex * 0.7 + index
@@ -137,7 +151,9 @@ class BenchMatch {
       )
       this.sink += shot.impactPoint.x + (read[index]?.health ?? 0)
       this.sink += JSON.stringify(this.inputFrame(index, shot.direction).toJson()).length
+      props = this.applyShotImpact(props, index, position, shot.direction)
     }
+    this.sink += props.length
     const pickups = (snapshot.pickups as JsonMap[]).map((pickup) => CombatArenaPickupSnapshot.fromMap(pickup))
     this.sink += this.pickups.reconcile(this.tickIndex * TICK_MS, pickups).length
   }
@@ -146,6 +162,30 @@ class BenchMatch {
     const snapshot = JSON.parse(this.snapshotText) as JsonMap
     this.sink += (snapshot.players as JsonMap[]).length
     for (const frame of this.frameJson) this.sink += JSON.stringify(frame).length
+  }
+
+  /** The shot's impact on the player's crate, merged into the props by id. */
+  applyShotImpact(
+    props: readonly ArenaSimulationEntity[],
+    index: number,
+    origin: VantorMapOffset,
+    direction: VantorMapOffset,
+  ): readonly ArenaSimulationEntity[] {
+    const crate = props[index] as ArenaSimulationEntity
+    const event = new ArenaSimulationWorldEvent({
+      id: `shot-${index}-${this.tickIndex}`,
+      type: 'projectileImpact',
+      sourceId: `u${index}`,
+      capability: HEAVY_IMPACT,
+      targetId: crate.id,
+      origin: { x: origin.x, y: origin.y },
+      direction,
+      position: { x: crate.bounds.left + 0.01, y: crate.bounds.top + 0.01 },
+    })
+    const result = ArenaSimulationEngine.apply(props, event, this.tickIndex * TICK_MS)
+    if (result.updatedEntities.length === 0) return props
+    const updated = new Map(result.updatedEntities.map((entity) => [entity.id, entity]))
+    return props.map((entity) => updated.get(entity.id) ?? entity)
   }
 
   inputFrame(index: number, aim: VantorMapOffset) {
@@ -241,6 +281,29 @@ function playerJson(index: number, position: VantorMapOffset, tick: number): Jso
     eliminations: 0,
     deaths: 0,
   }
+}
+
+/** One wooden crate per player on a row along the top of the map. */
+function benchCrates(): readonly ArenaSimulationEntity[] {
+  return Array.from({ length: PLAYERS }, (_, index) => {
+    const x = -0.7 + index * 0.2
+    return arenaSimulationEntityFromJson({
+      id: `crate_${index}`,
+      type: 'crate',
+      bounds: { left: x, top: -0.5, right: x + 0.04, bottom: -0.46 },
+      tags: ['solid', 'cover', 'crate', 'container', 'movable', 'rotatable', 'destructible', 'damageable'],
+      state: 'closed',
+      durability: 400,
+      resistance: { shoot: 0.4, default: 0.3 },
+      mass: 2.5,
+      friction: 0.5,
+      payload: { material: 'wood_crate', max_durability: 400, container_state: 'closed' },
+    })
+  })
+}
+
+function fail(): never {
+  throw new Error('the heavy rifle profile is missing')
 }
 
 function p95(values: Float64Array): number {

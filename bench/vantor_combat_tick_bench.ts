@@ -44,7 +44,7 @@ export async function vantorCombatTickRows(): Promise<BenchRow[]> {
 
 function row(rounds: VantorCombatTickRounds, where: string): BenchRow {
   return {
-    figure: `combat server tick p95: ${rounds.players} free-arena players read, moved 0.6 m in steps, one shot each against ${rounds.objects} objects and ${rounds.players - 1} players, pickups reconciled, one input frame each, ${where}`,
+    figure: `combat server tick p95: ${rounds.players} free-arena players read, moved 0.6 m in steps, one shot each against ${rounds.objects} objects and ${rounds.players - 1} players with its impact on a crate through the simulation engine, pickups reconciled, one input frame each, ${where}`,
     unit: 'ms',
     stats: statsOf(rounds.tickP95Ms),
     baseline: { label: "the tick's JSON alone", stats: statsOf(rounds.baselineP95Ms) },
