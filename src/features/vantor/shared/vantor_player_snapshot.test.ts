@@ -1,3 +1,4 @@
+import { parse as parseLossless } from 'lossless-json'
 import { describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../../core/json_read'
 import { CombatArenaPlayerSnapshot } from './vantor_player_snapshot'
@@ -168,5 +169,26 @@ describe('CombatArenaPlayerSnapshot.fromMap', () => {
   it('reads deaths and respawn ticks from the mode entry first too', () => {
     const player = read({ deaths: 1, respawn_ticks_remaining: 9 }, { deaths: 2, respawn_ticks_remaining: 4 })
     expect([player.deaths, player.respawnTicksRemaining]).toEqual([2, 4])
+  })
+
+  it('reads a player parsed losslessly, numbers keeping how they were written', () => {
+    const player = CombatArenaPlayerSnapshot.fromMap(
+      parseLossless(
+        '{"user_id": 42, "health": 80.0, "ammo": 7.9, "speed_multiplier": 1.5, "position": {"x": 0.25, "y": -1},' +
+          ' "bomb_inventory": {"tripwire": 2.0}, "weapon_ids": [3, "ak"], "competitive_rank": 1}',
+      ),
+      parseLossless('{"eliminations": 4}'),
+    )
+    expect(player).toMatchObject({
+      userId: '42',
+      health: 80,
+      ammo: 7,
+      speedMultiplier: 1.5,
+      position: { x: 0.25, y: -1 },
+      bombInventory: { tripwire: 2 },
+      weaponIds: ['3', 'ak'],
+      competitiveRank: '1',
+      eliminations: 4,
+    })
   })
 })
