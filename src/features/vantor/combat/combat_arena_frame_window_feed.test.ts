@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createFrameTicker, type FrameScheduler } from '../../../ui/frame_ticker'
-import type { CombatArenaFramePerformanceSummary } from '../shared/vantor_frame_performance'
-import { CombatArenaFrameWindowFeed } from './combat_arena_frame_window_feed'
+import {
+  type CombatArenaFramePerformanceSummary,
+  CombatArenaFramePerformanceWindow,
+} from '../shared/vantor_frame_performance'
+import {
+  CombatArenaFrameWindowFeed,
+  formatCombatArenaFrameWindowLine,
+} from './combat_arena_frame_window_feed'
 
 /** A scheduler whose frames the test runs by hand; each frame's callbacks take `workMs`. */
 class ManualScheduler implements FrameScheduler {
@@ -94,5 +100,17 @@ describe('CombatArenaFrameWindowFeed', () => {
     feed.dispose()
     expect(ticker.callbackCount).toBe(1)
     expect(scheduler.hasPendingFrame).toBe(true)
+  })
+})
+
+describe('the frame window log line', () => {
+  it('writes every field with one decimal for the times', () => {
+    const window = new CombatArenaFramePerformanceWindow()
+    for (let frame = 0; frame < 119; frame++) window.add(1000, 0, 16_650)
+    const summary = window.add(1000, 0, 52_000)
+    expect(summary && formatCombatArenaFrameWindowLine(summary)).toBe(
+      '[CombatArenaFrameWindow] frames=120 avg_ms=16.9 p50_ms=16.7 p95_ms=16.7 max_ms=52.0 build_avg_ms=1.0 ' +
+        'raster_avg_ms=0.0 over_16ms=1 over_33ms=1 over_50ms=1',
+    )
   })
 })

@@ -1,4 +1,4 @@
-import { debugLog } from '../../../ui/debug_log'
+import { debugLog, formatDebugLine } from '../../../ui/debug_log'
 import type { FrameInfo, FrameTicker } from '../../../ui/frame_ticker'
 import {
   COMBAT_ARENA_FRAME_WINDOW_LOG_TAG,
@@ -6,6 +6,11 @@ import {
   CombatArenaFramePerformanceWindow,
   combatArenaFrameWindowLogFields,
 } from '../shared/vantor_frame_performance'
+
+/** A full window's line as the debug log writes it: "[CombatArenaFrameWindow] frames=120 avg_ms=16.7 …". */
+export function formatCombatArenaFrameWindowLine(summary: CombatArenaFramePerformanceSummary): string {
+  return formatDebugLine(COMBAT_ARENA_FRAME_WINDOW_LOG_TAG, combatArenaFrameWindowLogFields(summary))
+}
 
 /** Writes a full window's line to the debug log. */
 export function logCombatArenaFrameWindow(summary: CombatArenaFramePerformanceSummary): void {

@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { formatDebugLine } from '../../../ui/debug_log'
 import {
-  COMBAT_ARENA_FRAME_WINDOW_LOG_TAG,
   type CombatArenaFramePerformanceSummary,
   CombatArenaFramePerformanceWindow,
-  combatArenaFrameWindowLogFields,
 } from './vantor_frame_performance'
 
 /** Adds the totals (µs) with build 1000 µs and raster 0; the last summary given. */
@@ -70,17 +67,5 @@ describe('CombatArenaFramePerformanceWindow', () => {
     const summary = window.add(0, 0, 10_000)
     expect(summary?.maxMs).toBe(10)
     expect(summary?.buildAverageMs).toBeCloseTo(119 / 120, 12)
-  })
-})
-
-describe('the frame window log line', () => {
-  it('writes every field with one decimal for the times', () => {
-    const summary = feed(new CombatArenaFramePerformanceWindow(), [...frames(119, 16_650), 52_000])
-    expect(
-      summary && formatDebugLine(COMBAT_ARENA_FRAME_WINDOW_LOG_TAG, combatArenaFrameWindowLogFields(summary)),
-    ).toBe(
-      '[CombatArenaFrameWindow] frames=120 avg_ms=16.9 p50_ms=16.7 p95_ms=16.7 max_ms=52.0 build_avg_ms=1.0 ' +
-        'raster_avg_ms=0.0 over_16ms=1 over_33ms=1 over_50ms=1',
-    )
   })
 })
