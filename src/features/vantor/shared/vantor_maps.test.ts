@@ -174,6 +174,14 @@ describe('the circle room', () => {
   ])('contains %s: %s', (id, expected) => {
     expect(VantorSketchCircleRoom.containsWall(id)).toBe(expected)
   })
+
+  it('holds the 36 circle walls of the static list', () => {
+    expect(VantorSketchCircleRoom.wallIds).toEqual(
+      VantorMaps.objectsFor()
+        .slice(24, 60)
+        .map((object) => object.id),
+    )
+  })
 })
 
 describe('the monolith mount sockets', () => {

@@ -203,6 +203,8 @@ const CIRCLE_WALL_IDS: ReadonlySet<string> = new Set(CIRCLE_WALLS.map((object) =
 
 /** The circle room's walls, which the duel deck replaces. */
 export const VantorSketchCircleRoom = {
+  /** The 36 ids, in the walls' order. */
+  wallIds: Object.freeze(CIRCLE_WALLS.map((object) => object.id)) as readonly string[],
   containsWall(id: string): boolean {
     return CIRCLE_WALL_IDS.has(id)
   },

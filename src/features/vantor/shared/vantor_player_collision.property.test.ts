@@ -56,4 +56,14 @@ describe('a move in steps', () => {
       { numRuns: 400 },
     )
   })
+
+  it('blocks exactly where the plain walk through the object list does, on the map and off it', () => {
+    const anywhere = fc.double({ min: -1.2, max: 1.2, noNaN: true })
+    fc.assert(
+      fc.property(config, anywhere, anywhere, (setting, x, y) => {
+        expect(vantorIsPlayerBlocked({ x, y }, setting)).toBe(plainIsPlayerBlocked({ x, y }, setting))
+      }),
+      { numRuns: 500 },
+    )
+  })
 })

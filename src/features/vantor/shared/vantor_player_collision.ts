@@ -49,6 +49,8 @@ export class VantorCollisionConfig {
   readonly blockers: readonly VantorPreparedMapObject[]
   /** The rotated ones among them. */
   readonly rotatedBlockers: readonly VantorPreparedMapObject[]
+  /** The blockers by the grid cell a player's centre lies in, for the blocked test. */
+  readonly blockerGrid: VantorBlockerGrid
 
   constructor(fields: {
     objects: readonly VantorMapObject[]
@@ -79,6 +81,7 @@ export class VantorCollisionConfig {
       ),
     )
     this.rotatedBlockers = Object.freeze(this.blockers.filter((entry) => entry.isRotated))
+    this.blockerGrid = new VantorBlockerGrid(this.blockers, playerHalfSide(this))
     Object.freeze(this)
   }
 }
@@ -111,7 +114,29 @@ function isBlocked(x: number, y: number, config: VantorCollisionConfig): boolean
     EXTRA_BLOCKER_POSITION.y = y
     if (config.extraBlocker(EXTRA_BLOCKER_POSITION, radius)) return true
   }
-  return isBlockedBy(config.blockers, x, y, (radius * 2) / config.mapDefinition.widthMeters)
+  const half = playerHalfSide(config)
+  const grid = config.blockerGrid
+  const cell = grid.cellAt(x, y)
+  if (cell < 0) return isBlockedBy(config.blockers, x, y, half)
+  const left = x - half
+  const top = y - half
+  const right = x + half
+  const bottom = y + half
+  const blockers = config.blockers
+  const items = grid.items
+  for (
+    let item = grid.cellStarts[cell] as number, end = grid.cellStarts[cell + 1] as number;
+    item < end;
+    item += 1
+  ) {
+    const entry = blockers[items[item] as number] as VantorPreparedMapObject
+    if (overlapsPlayerRect(entry, left, top, right, bottom)) return true
+  }
+  return false
+}
+
+function playerHalfSide(config: VantorCollisionConfig): number {
+  return (config.playerRadiusMeters * 2) / config.mapDefinition.widthMeters
 }
 
 function isBlockedBy(
@@ -469,4 +494,75 @@ export function vantorCorrectedOffset(
 ): VantorMapOffset {
   const share = clampNumber(factor, 0, 1)
   return vantorOffset(from.x + (to.x - from.x) * share, from.y + (to.y - from.y) * share)
+}
+
+// ---- Broad phase ----
+
+// The grid covers the map (−1..1 on both axes) in cells of 1/16 of a unit: a player's square and a
+// wall's margin span one or a few, so a blocked test meets a handful of objects instead of all.
+const GRID_CELLS = 32
+const GRID_CELL_SIZE = 2 / GRID_CELLS
+// Objects are filed under every cell their bounds, grown by half a player's side and this margin,
+// reach: wider than any rounding of the overlap tests, so a cell never leaves out an object that
+// could overlap a player centred in it.
+const GRID_MARGIN = 1e-9
+
+/**
+ * The blockers of a config filed by grid cell: for a player centred in a cell, the only objects
+ * that can overlap its square. Which blocks is all the test asks, so their order does not matter.
+ */
+export class VantorBlockerGrid {
+  /** For cell c, its items run from cellStarts[c] to cellStarts[c + 1]. */
+  readonly cellStarts: Int32Array
+  /** Indexes into the config's blockers. */
+  readonly items: Int32Array
+
+  constructor(blockers: readonly VantorPreparedMapObject[], half: number) {
+    const reach = half + GRID_MARGIN
+    const ranges = blockers.map((entry) => [
+      gridIndex(entry.boxLeft - reach),
+      gridIndex(entry.boxTop - reach),
+      gridIndex(entry.boxRight + reach),
+      gridIndex(entry.boxBottom + reach),
+    ])
+    const counts = new Int32Array(GRID_CELLS * GRID_CELLS + 1)
+    forEachFiling(ranges, (cell) => {
+      counts[cell + 1] = (counts[cell + 1] as number) + 1
+    })
+    for (let cell = 0; cell < GRID_CELLS * GRID_CELLS; cell += 1) {
+      counts[cell + 1] = (counts[cell + 1] as number) + (counts[cell] as number)
+    }
+    this.cellStarts = counts
+    this.items = new Int32Array(counts[GRID_CELLS * GRID_CELLS] as number)
+    const next = counts.slice(0, GRID_CELLS * GRID_CELLS)
+    forEachFiling(ranges, (cell, index) => {
+      const slot = next[cell] as number
+      this.items[slot] = index
+      next[cell] = slot + 1
+    })
+    Object.freeze(this)
+  }
+
+  /** The cell a player centred at (x, y) lies in; -1 outside the map (or for no number). */
+  cellAt(x: number, y: number): number {
+    const column = Math.floor((x + 1) / GRID_CELL_SIZE)
+    const row = Math.floor((y + 1) / GRID_CELL_SIZE)
+    if (!(column >= 0 && column < GRID_CELLS && row >= 0 && row < GRID_CELLS)) return -1
+    return row * GRID_CELLS + column
+  }
+}
+
+// A bounds coordinate's cell column or row, held into the grid (the test of a centre outside it
+// walks every blocker instead).
+function gridIndex(value: number): number {
+  return clampNumber(Math.floor((value + 1) / GRID_CELL_SIZE), 0, GRID_CELLS - 1)
+}
+
+function forEachFiling(ranges: readonly number[][], file: (cell: number, index: number) => void): void {
+  ranges.forEach(([left, top, right, bottom], index) => {
+    for (let row = top as number; row <= (bottom as number); row += 1) {
+      for (let column = left as number; column <= (right as number); column += 1)
+        file(row * GRID_CELLS + column, index)
+    }
+  })
 }
