@@ -154,6 +154,17 @@ describe('vantorResolveShot', () => {
     ).toBe(undefined)
   })
 
+  it('reads a list that can still change anew on every shot, and a frozen one once', () => {
+    const objects = [objectAhead('near', 1)]
+    expect(hitName(vantorResolveShot(NONE, RIGHT, objects, ORIGIN, 10))).toBe('near')
+    objects[0] = objectAhead('moved', 2)
+    expect(hitName(vantorResolveShot(NONE, RIGHT, objects, ORIGIN, 10))).toBe('moved')
+    const frozen = Object.freeze([objectAhead('wall', 3, { kind: 'window' })])
+    const first = vantorResolveShot(NONE, RIGHT, frozen, ORIGIN, 10, { projectileRadiusMeters: 0.16 })
+    const again = vantorResolveShot(NONE, RIGHT, frozen, ORIGIN, 10, { projectileRadiusMeters: 0.16 })
+    expect(again.impactPoint).toEqual(first.impactPoint)
+  })
+
   it('resolves a shot across the combat arena against its objects', () => {
     const shot = vantorResolveShot(
       NONE,

@@ -69,7 +69,6 @@ let sweepRight = 0
 let sweepBottom = 0
 const CORNERS = new Float64Array(8)
 const POLYGON = { buffer: new Float64Array(16) }
-const SHOT_BOUNDS = new WeakMap<VantorMapObject, VantorMapRect>()
 const NO_COLLIDERS: readonly VantorPreparedShotCollider[] = Object.freeze([])
 const NO_TARGETS: readonly VantorShotTarget[] = Object.freeze([])
 
@@ -120,23 +119,26 @@ export function vantorResolveShot(
   }
 
   const radius = Math.max(0, options.projectileRadiusMeters ?? 0)
+  const grow = radius / METERS_PER_UNIT
+  const windowGrow = Math.min(radius, WINDOW_MAX_PROJECTILE_GROWTH_METERS) / METERS_PER_UNIT
+  const list = shotListOf(objects)
+  const bounds = list.bounds
   for (let index = 0; index < objects.length; index += 1) {
+    if (list.blocks[index] === 0) continue
     const object = objects[index] as VantorMapObject
-    if (!vantorMapObjectBlocksCollision(object) || ignoredObjectIds.has(object.id)) continue
-    const bounds = shotBoundsOf(object)
-    const growMeters =
-      object.kind === 'window' ? Math.min(radius, WINDOW_MAX_PROJECTILE_GROWTH_METERS) : radius
-    const grow = growMeters > 0 ? growMeters / METERS_PER_UNIT : 0
+    if (ignoredObjectIds.size > 0 && ignoredObjectIds.has(object.id)) continue
+    const by = list.isWindow[index] === 1 ? windowGrow : grow
+    const at = index * 4
     testObject(
       startX,
       startY,
       endX,
       endY,
       object,
-      bounds.left - grow,
-      bounds.top - grow,
-      bounds.right + grow,
-      bounds.bottom + grow,
+      (bounds[at] as number) - by,
+      (bounds[at + 1] as number) - by,
+      (bounds[at + 2] as number) + by,
+      (bounds[at + 3] as number) + by,
       undefined,
     )
   }
@@ -161,14 +163,34 @@ export function vantorResolveShot(
   })
 }
 
-/** The object's shot bounds, computed once per object. */
-function shotBoundsOf(object: VantorMapObject): VantorMapRect {
-  let bounds = SHOT_BOUNDS.get(object)
-  if (bounds === undefined) {
-    bounds = vantorMapObjectShotBounds(object)
-    SHOT_BOUNDS.set(object, bounds)
+/** What the map-object step reads of a list, computed once for a frozen list. */
+interface ShotList {
+  /** Each object's shot bounds as left, top, right, bottom. */
+  readonly bounds: Float64Array
+  /** 0 for a decorative object, which no shot hits. */
+  readonly blocks: Uint8Array
+  readonly isWindow: Uint8Array
+}
+
+const SHOT_LISTS = new WeakMap<readonly VantorMapObject[], ShotList>()
+
+/** The list's shot bounds; a list that can still change is read anew on each call. */
+function shotListOf(objects: readonly VantorMapObject[]): ShotList {
+  const remembered = SHOT_LISTS.get(objects)
+  if (remembered !== undefined) return remembered
+  const list: ShotList = {
+    bounds: new Float64Array(objects.length * 4),
+    blocks: new Uint8Array(objects.length),
+    isWindow: new Uint8Array(objects.length),
   }
-  return bounds
+  objects.forEach((object, index) => {
+    const rect = vantorMapObjectShotBounds(object)
+    list.bounds.set([rect.left, rect.top, rect.right, rect.bottom], index * 4)
+    list.blocks[index] = vantorMapObjectBlocksCollision(object) ? 1 : 0
+    list.isWindow[index] = object.kind === 'window' ? 1 : 0
+  })
+  if (Object.isFrozen(objects)) SHOT_LISTS.set(objects, list)
+  return list
 }
 
 function testObject(
