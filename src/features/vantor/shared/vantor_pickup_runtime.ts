@@ -35,6 +35,8 @@ export class CombatArenaPickupRuntime {
     for (const pickup of pickups) {
       if (pickup.id === '') continue
       const key = combatArenaPickupKey(pickup)
+      // A snapshot listing the same pickup twice announces it once.
+      const isRepeat = seen.has(key)
       seen.add(key)
       const expiresAtMs =
         pickup.expiresInTicks >= 1
@@ -42,7 +44,7 @@ export class CombatArenaPickupRuntime {
           : (this.#entries.get(key)?.expiresAtMs ?? nowMs + DEFAULT_PICKUP_LIFETIME_MS)
       const stored = pickup.withExpiry(expiresAtMs)
       this.#entries.set(key, { pickup: stored, expiresAtMs })
-      if (expiresAtMs > nowMs && !activeBefore.has(key)) appeared.push(stored)
+      if (expiresAtMs > nowMs && !activeBefore.has(key) && !isRepeat) appeared.push(stored)
     }
     for (const key of [...this.#entries.keys()]) if (!seen.has(key)) this.#entries.delete(key)
     return Object.freeze(appeared)

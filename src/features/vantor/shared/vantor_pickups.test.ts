@@ -102,6 +102,17 @@ describe('CombatArenaPickupRuntime.reconcile', () => {
     expect(runtime.mapPickups(200)).toEqual([])
   })
 
+  it('announces a pickup listed twice in one snapshot once, the later listing kept', () => {
+    const runtime = new CombatArenaPickupRuntime()
+    const appeared = runtime.reconcile(0, [
+      pickup({ amount: 10 }),
+      pickup({ amount: 30, expires_in_ticks: 20 }),
+    ])
+    expect(appeared.map((item) => item.amount)).toEqual([10])
+    expect(runtime.activeCount(1_999)).toBe(1)
+    expect(runtime.activeCount(2_000)).toBe(0)
+  })
+
   it('lists markers in the order first seen, updated entries keeping their place', () => {
     const runtime = new CombatArenaPickupRuntime()
     runtime.reconcile(0, [pickup({ id: 'a' }), pickup({ id: 'b' })])
