@@ -26,7 +26,10 @@ export class VantorCleanAmmoProfile {
   }
 }
 
-export interface VantorCleanWeaponProfileFields {
+export type VantorCleanWeaponProfileFields = Omit<VantorCleanWeaponProfile, 'toJson'>
+
+/** A weapon a combat fires: its magazine, fire rate, reload time, sound and ammunition. */
+export class VantorCleanWeaponProfile {
   readonly id: string
   readonly type: string
   readonly tags: readonly string[]
@@ -39,23 +42,6 @@ export interface VantorCleanWeaponProfileFields {
   readonly shotAudioAsset: string
   readonly shotAudioIntervalMs: number
   /** The least time between two shots. */
-  readonly fireRateMs: number
-  readonly magazineSize: number
-  readonly reloadMs: number
-}
-
-/** A weapon a combat fires: its magazine, fire rate, reload time, sound and ammunition. */
-export class VantorCleanWeaponProfile implements VantorCleanWeaponProfileFields {
-  readonly id: string
-  readonly type: string
-  readonly tags: readonly string[]
-  readonly ammo: VantorCleanAmmoProfile
-  readonly label: string
-  readonly iconKey: string
-  readonly colorValue: number
-  readonly shotAudioMethod: string
-  readonly shotAudioAsset: string
-  readonly shotAudioIntervalMs: number
   readonly fireRateMs: number
   readonly magazineSize: number
   readonly reloadMs: number

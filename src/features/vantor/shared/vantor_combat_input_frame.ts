@@ -19,8 +19,11 @@ export type CombatArenaMapKeyAction = Extract<
   'pickupMapKey' | 'dropMapKey' | 'storeMapKey' | 'takeMapKey' | 'unlockDuelPlatformExit'
 >
 
-/** Everything the client tells the server in its next input message. */
-export interface CombatArenaInputFields {
+/** Everything the client tells the server in its next input message: the fields of an input state. */
+export type CombatArenaInputFields = Omit<CombatArenaInputState, 'toFrame'>
+
+/** One input the client will send, before the match connection numbers it. */
+export class CombatArenaInputState {
   /** The analog move direction, length 0 to 1. */
   readonly move: VantorMapOffset
   /** The unit aim direction in map alignment space. */
@@ -55,39 +58,6 @@ export interface CombatArenaInputFields {
   readonly remotePulseDetonations: readonly JsonMap[]
   readonly remotePulsePickups: readonly JsonMap[]
   readonly visualPose: JsonMap
-}
-
-/** One input the client will send, before the match connection numbers it. */
-export class CombatArenaInputState implements CombatArenaInputFields {
-  readonly move: VantorMapOffset
-  readonly aim: VantorMapOffset
-  readonly duelJoystick: VantorMapOffset | undefined
-  readonly firing: boolean
-  readonly pushing: boolean
-  readonly action: CombatArenaClientAction
-  readonly keyId: string
-  readonly keyContainerId: string
-  readonly keyLockId: string
-  readonly ammo: number
-  readonly magazineSize: number
-  readonly reloadMs: number
-  readonly shotIntervalMs: number
-  readonly weaponId: string | undefined
-  readonly shotIds: readonly string[]
-  readonly shotEvents: readonly JsonMap[]
-  readonly simulationIntents: readonly JsonMap[]
-  readonly droneCommands: readonly JsonMap[]
-  readonly bombs: readonly JsonMap[]
-  readonly thrownBombs: readonly JsonMap[]
-  readonly defusedBombs: readonly string[]
-  readonly tripwireDetonations: readonly JsonMap[]
-  readonly tripwirePickups: readonly JsonMap[]
-  readonly codeBombPickups: readonly JsonMap[]
-  readonly codeBombUnlockAttempts: readonly JsonMap[]
-  readonly remotePulseDetonations: readonly JsonMap[]
-  readonly remotePulsePickups: readonly JsonMap[]
-  readonly visualPose: JsonMap
-
   constructor(fields: CombatArenaInputFields) {
     this.move = fields.move
     this.aim = fields.aim

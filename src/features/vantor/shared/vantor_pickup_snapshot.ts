@@ -11,18 +11,10 @@ import { VantorPickupOnMap, type VantorPickupType } from './vantor_pickups'
 
 const WIRE_TYPES: ReadonlySet<string> = new Set(['speed', 'shield', 'radar', 'antidote'])
 
-interface PickupFields {
-  readonly id: string
-  readonly type: VantorPickupType
-  readonly position: VantorMapOffset
-  readonly amount: number
-  readonly radiusM: number
-  readonly expiresInTicks: number
-  readonly expiresAtMs: number | undefined
-}
+type PickupFields = Omit<CombatArenaPickupSnapshot, 'withExpiry' | 'toMapPickup'>
 
 /** One live pickup of the match snapshot. */
-export class CombatArenaPickupSnapshot implements PickupFields {
+export class CombatArenaPickupSnapshot {
   readonly id: string
   readonly type: VantorPickupType
   /** Map alignment units. */
