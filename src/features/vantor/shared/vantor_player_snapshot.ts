@@ -1,5 +1,5 @@
 import { parseIsoDateTime } from '../../../core/iso_date_time'
-import { type JsonMap, readValue } from '../../../core/json_read'
+import { isJsonObject, type JsonMap, readValue } from '../../../core/json_read'
 import {
   vantorDoubleFromWire,
   vantorIntFromWire,
@@ -16,6 +16,12 @@ import { _asMap } from './vantor_json'
 
 const DEFAULT_RANK = 'BRONCE'
 const DEFAULT_AIM: VantorMapOffset = Object.freeze({ x: 1, y: 0 })
+// Shared by every snapshot whose server left the value out, which most leave out most of the time.
+const NO_MAPS: readonly JsonMap[] = Object.freeze([])
+const NO_TEXTS: readonly string[] = Object.freeze([])
+const NO_ITEMS: readonly VantorInventoryItem[] = Object.freeze([])
+const EMPTY_MAP: JsonMap = Object.freeze({})
+const EMPTY_INT_MAP: Readonly<Record<string, number>> = Object.freeze({})
 
 /**
  * One player of the match snapshot. Positions and directions are in map alignment units; ticks are
@@ -98,31 +104,29 @@ export class CombatArenaPlayerSnapshot {
     this.ammo = intAt(player, 'ammo', 0)
     this.status = vantorWireText(readValue(player, 'status')) ?? 'active'
     this.weaponId = text(readValue(player, 'weapon_id'))
-    this.weaponIds = Object.freeze(vantorStringListFromWire(readValue(player, 'weapon_ids')))
+    this.weaponIds = frozenTexts(readValue(player, 'weapon_ids'))
     this.magazineSize = intAt(player, 'magazine_size', 0)
     this.reloading = readValue(player, 'reloading') === true
     this.moving = readValue(player, 'moving') === true
     this.firing = readValue(player, 'firing') === true
     this.connected = readValue(player, 'connected') !== false
     this.disconnectKind = text(readValue(player, 'disconnect_kind'))
-    this.reconnectDeadlineAt = parseIsoDateTime(vantorWireText(readValue(player, 'reconnect_deadline_at')))
+    this.reconnectDeadlineAt = deadline(readValue(player, 'reconnect_deadline_at'))
     this.bombs = frozenMaps(readValue(player, 'bombs'))
     this.thrownBombs = frozenMaps(readValue(player, 'thrown_bombs'))
     this.bombExplosions = frozenMaps(readValue(player, 'bomb_explosions'))
     this.gasClouds = frozenMaps(readValue(player, 'gas_clouds'))
-    this.defusedBombs = Object.freeze(vantorStringListFromWire(readValue(player, 'defused_bombs')))
-    this.nearbyBombPickup = Object.freeze(vantorMapFromWire(readValue(player, 'nearby_bomb_pickup')))
-    this.bombInventory = Object.freeze(vantorIntMapFromWire(readValue(player, 'bomb_inventory')))
+    this.defusedBombs = frozenTexts(readValue(player, 'defused_bombs'))
+    this.nearbyBombPickup = frozenMap(readValue(player, 'nearby_bomb_pickup'))
+    this.bombInventory = frozenIntMap(readValue(player, 'bomb_inventory'))
     this.cleanEnergy = intAt(player, 'clean_energy', 100)
     this.cleanEnergyMax = intAt(player, 'clean_energy_max', 100)
-    this.cleanCapabilityCooldowns = Object.freeze(
-      vantorIntMapFromWire(readValue(player, 'clean_capability_cooldowns')),
-    )
+    this.cleanCapabilityCooldowns = frozenIntMap(readValue(player, 'clean_capability_cooldowns'))
     this.avatarLoadout = loadout(readValue(player, 'avatar_loadout'))
     this.equipmentLoadout = loadout(readValue(player, 'equipment_loadout'))
-    this.physicalArm = Object.freeze(vantorMapFromWire(readValue(player, 'physical_arm')))
-    this.droneCommandDebug = Object.freeze(vantorMapFromWire(readValue(player, 'drone_command_debug')))
-    this.visualPose = Object.freeze(vantorMapFromWire(readValue(player, 'visual_pose')))
+    this.physicalArm = frozenMap(readValue(player, 'physical_arm'))
+    this.droneCommandDebug = frozenMap(readValue(player, 'drone_command_debug'))
+    this.visualPose = frozenMap(readValue(player, 'visual_pose'))
     this.lastAppliedClientSeq = intAt(player, 'last_applied_client_seq', 0)
     this.eliminations = modeEntryFirst(modeEntry, player, 'eliminations')
     this.deaths = modeEntryFirst(modeEntry, player, 'deaths')
@@ -139,6 +143,10 @@ export class CombatArenaPlayerSnapshot {
   }
 }
 
+function deadline(value: unknown): Date | undefined {
+  return value === undefined || value === null ? undefined : parseIsoDateTime(vantorWireText(value))
+}
+
 function intAt(player: JsonMap, key: string, fallback: number): number {
   return vantorIntFromWire(readValue(player, key), fallback)
 }
@@ -147,11 +155,25 @@ function text(value: unknown): string {
   return vantorWireText(value) ?? ''
 }
 
+function frozenTexts(value: unknown): readonly string[] {
+  return Array.isArray(value) && value.length > 0 ? Object.freeze(vantorStringListFromWire(value)) : NO_TEXTS
+}
+
+function frozenMap(value: unknown): JsonMap {
+  return isJsonObject(value) ? Object.freeze(vantorMapFromWire(value)) : EMPTY_MAP
+}
+
+function frozenIntMap(value: unknown): Readonly<Record<string, number>> {
+  return isJsonObject(value) ? Object.freeze(vantorIntMapFromWire(value)) : EMPTY_INT_MAP
+}
+
 function frozenMaps(value: unknown): readonly JsonMap[] {
+  if (!Array.isArray(value) || value.length === 0) return NO_MAPS
   return Object.freeze(vantorMapListFromWire(value).map((map) => Object.freeze(map)))
 }
 
 function loadout(value: unknown): readonly VantorInventoryItem[] {
+  if (!Array.isArray(value) || value.length === 0) return NO_ITEMS
   return Object.freeze(
     vantorMapListFromWire(value).map((item) => VantorInventoryItem.fromMap({ ...item, equipped: true })),
   )
