@@ -21,6 +21,7 @@ import { secureAttachmentRows } from './secure_attachment.bench'
 import { secureEngineRows } from './secure_engine.bench'
 import { secureThreadRows } from './secure_thread.bench'
 import { vantorCollisionRows } from './vantor_collision_bench'
+import { vantorCombatTickRows } from './vantor_combat_tick_bench'
 import { vantorSimulationRows } from './vantor_simulation_bench'
 import { cameraRows } from './vexo_camera.bench'
 import { cameraFaceRows } from './vexo_camera_face.bench'
@@ -60,8 +61,9 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   relay: canvasRelayRows,
   'shared-pencil': atelioSharedPencilRows,
   face: faceEngineRows,
-  'vantor-collision': vantorCollisionRows,
+  'combat-tick': vantorCombatTickRows,
   simulation: vantorSimulationRows,
+  'vantor-collision': vantorCollisionRows,
 }
 
 const BROWSER_PARTS = new Set(['reel', 'feed', 'signin', 'landing', 'startup'])

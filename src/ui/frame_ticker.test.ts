@@ -175,6 +175,7 @@ describe('FrameTicker', () => {
     expect(ticker.timings.count).toBe(120)
     expect(ticker.timings.averageWorkMs()).toBeCloseTo(60.5)
     expect(ticker.timings.worstWorkMs()).toBe(120)
+    expect(ticker.timings.lastWorkMs()).toBe(120)
   })
 
   it('reports empty timings before the first frame', () => {
@@ -182,5 +183,6 @@ describe('FrameTicker', () => {
     expect(ticker.timings.count).toBe(0)
     expect(ticker.timings.averageWorkMs()).toBe(0)
     expect(ticker.timings.worstWorkMs()).toBe(0)
+    expect(ticker.timings.lastWorkMs()).toBe(0)
   })
 })

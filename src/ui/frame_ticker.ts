@@ -31,6 +31,8 @@ export interface FrameTimings {
   readonly count: number
   averageWorkMs(): number
   worstWorkMs(): number
+  /** The work time of the most recent frame; 0 before the first. */
+  lastWorkMs(): number
 }
 
 // A resumed tab or a debugger pause would otherwise hand a simulation one huge step.
@@ -156,6 +158,11 @@ class FrameTimingRing implements FrameTimings {
     let total = 0
     for (let index = 0; index < this.#count; index++) total += this.#workMs[index] as number
     return total / this.#count
+  }
+
+  lastWorkMs(): number {
+    if (this.#count === 0) return 0
+    return this.#workMs[(this.#next + this.capacity - 1) % this.capacity] as number
   }
 
   worstWorkMs(): number {

@@ -3,6 +3,7 @@ import { asDouble, type JsonMap, readValue } from '../../../core/json_read'
 import { _asMap, _trimmedText } from './vantor_json'
 import type { VantorMapOffset, VantorMapRect } from './vantor_map_objects'
 import { normalizeVantorCompetitiveModeAlias } from './vantor_mode_aliases'
+import { VantorWeapons } from './vantor_weapons'
 
 export { ArgumentError }
 
@@ -87,7 +88,8 @@ const SHARED_LAYOUT = {
   opponentSpawn: { x: 0.36, y: 0.72 },
   objectiveBounds: { left: -0.18, top: -0.92, right: 0.18, bottom: -0.64 },
   objectiveLabel: 'Zona objetivo superior',
-  weaponIds: ['ak', 'metralleta', 'rayo', 'lanza'],
+  // Every mode allows the whole arsenal.
+  weaponIds: VantorWeapons.all.map((weapon) => weapon.id),
   pickupsEnabled: true,
 }
 

@@ -1,5 +1,5 @@
-import { type JsonMap, readValue } from '../../core/json_read'
-import { _asMap, _textForm } from './shared/vantor_json'
+import { type JsonMap, readValue } from '../../../core/json_read'
+import { _asMap, _textForm } from './vantor_json'
 
 /**
  * How an item of the store or the inventory is shown. For now only its catalogue image: the fuller

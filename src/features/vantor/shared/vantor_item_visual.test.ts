@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { JsonMap } from '../../core/json_read'
+import type { JsonMap } from '../../../core/json_read'
 import { vantorItemVisualFor } from './vantor_item_visual'
 
 function imageOf(metadata: JsonMap): string {

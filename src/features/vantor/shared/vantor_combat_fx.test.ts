@@ -1,0 +1,215 @@
+import { describe, expect, it } from 'vitest'
+import { vantorMapObjectShotBounds, vantorRotatedRectCorners } from './vantor_collision'
+import { type VantorPreparedShotCollider, type VantorShotTarget, vantorResolveShot } from './vantor_combat_fx'
+import {
+  vantorCombatAudioGain,
+  vantorShotEffectHasImpact,
+  vantorShotEffectIsConfirmed,
+} from './vantor_combat_rules'
+import { VantorMapObject, vantorOffset, vantorRectFromCenter } from './vantor_map_objects'
+import { VANTOR_COMBAT_ARENA_OBJECTS } from './vantor_maps'
+
+const METER = 1 / 30
+const ORIGIN = vantorOffset(0, 0)
+const RIGHT = vantorOffset(1, 0)
+const NONE: ReadonlySet<string> = new Set()
+
+/** A 0.5 m square object whose near face is `meters` ahead of the origin along +x. */
+function objectAhead(
+  id: string,
+  meters: number,
+  overrides: {
+    kind?: string
+    rotationDegrees?: number
+    metadata?: Record<string, string>
+    width?: number
+  } = {},
+): VantorMapObject {
+  const width = (overrides.width ?? 0.5) * METER
+  return new VantorMapObject({
+    id,
+    kind: overrides.kind ?? 'wall',
+    rect: vantorRectFromCenter(meters * METER + width / 2, 0, width, 0.5 * METER),
+    rotationDegrees: overrides.rotationDegrees,
+    metadata: overrides.metadata,
+  })
+}
+
+/** A target whose box's near face is `meters` ahead of the origin. */
+function targetAhead(id: string, meters: number, radiusMeters = 0.25): VantorShotTarget {
+  return { id, position: vantorOffset((meters + radiusMeters) * METER, 0), radiusMeters }
+}
+
+function hitName(resolution: ReturnType<typeof vantorResolveShot>): string | undefined {
+  return resolution.object?.id ?? resolution.target?.id
+}
+
+describe('vantorResolveShot', () => {
+  it('ends a shot that meets nothing at the end of its range, along the unit direction', () => {
+    const shot = vantorResolveShot(NONE, vantorOffset(0, -4), [], ORIGIN, 6)
+    expect(shot.direction.x).toBeCloseTo(0, 12)
+    expect(shot.direction.y).toBe(-1)
+    expect(shot.impactPoint.y).toBeCloseTo(-0.2, 12)
+    expect([shot.object, shot.target]).toEqual([undefined, undefined])
+  })
+
+  it('fires a zero direction along +x', () => {
+    expect(vantorResolveShot(NONE, vantorOffset(0, 0), [], ORIGIN, 3).impactPoint).toEqual({ x: 0.1, y: 0 })
+  })
+
+  it('ends a shot of range 0 at its origin, hitting only what holds the origin', () => {
+    const around = new VantorMapObject({
+      id: 'around',
+      kind: 'wall',
+      rect: vantorRectFromCenter(0, 0, 0.1, 0.1),
+    })
+    const ahead = objectAhead('ahead', 0.1)
+    const missed = vantorResolveShot(NONE, RIGHT, [ahead], ORIGIN, 0, { targets: [targetAhead('t', 0.05)] })
+    expect([missed.impactPoint, hitName(missed)]).toEqual([ORIGIN, undefined])
+    const held = vantorResolveShot(NONE, RIGHT, [ahead, around], ORIGIN, 0)
+    expect([held.impactPoint, hitName(held)]).toEqual([{ x: 0, y: 0 }, 'around'])
+    const onTarget = vantorResolveShot(NONE, RIGHT, [], ORIGIN, 0, {
+      targets: [{ id: 't', position: ORIGIN, radiusMeters: 0.3 }],
+    })
+    expect(hitName(onTarget)).toBe('t')
+  })
+
+  it('lets a wall win over a target at the same distance', () => {
+    const shot = vantorResolveShot(NONE, RIGHT, [objectAhead('wall', 2)], ORIGIN, 10, {
+      targets: [targetAhead('player:u2', 2)],
+    })
+    expect(hitName(shot)).toBe('wall')
+    expect(shot.target).toBeUndefined()
+    expect(shot.impactPoint.x).toBeCloseTo(2 * METER, 12)
+  })
+
+  it('hits the nearer of a target and a wall', () => {
+    const shot = vantorResolveShot(NONE, RIGHT, [objectAhead('wall', 4)], ORIGIN, 10, {
+      targets: [targetAhead('player:u2', 3)],
+    })
+    expect(hitName(shot)).toBe('player:u2')
+    expect(shot.object).toBeUndefined()
+  })
+
+  it('passes through an ignored object to the next one', () => {
+    const objects = [objectAhead('near', 1), objectAhead('far', 3)]
+    expect(hitName(vantorResolveShot(new Set(['near']), RIGHT, objects, ORIGIN, 10))).toBe('far')
+    expect(hitName(vantorResolveShot(NONE, RIGHT, objects, ORIGIN, 10))).toBe('near')
+  })
+
+  it('grows a window by 0.04 m only for a 0.16 m projectile, and other objects by 0.16 m', () => {
+    const window = objectAhead('window', 0.5, { kind: 'window', width: 0.1 })
+    const wall = objectAhead('wall', 0.5, { width: 0.1 })
+    const windowShot = vantorResolveShot(NONE, RIGHT, [window], ORIGIN, 10, { projectileRadiusMeters: 0.16 })
+    const wallShot = vantorResolveShot(NONE, RIGHT, [wall], ORIGIN, 10, { projectileRadiusMeters: 0.16 })
+    // A window's own shot bounds already reach 0.04 m out; the projectile adds at most as much again.
+    expect(windowShot.impactPoint.x).toBeCloseTo((0.5 - 0.04 - 0.04) * METER, 12)
+    expect(wallShot.impactPoint.x).toBeCloseTo((0.5 - 0.16) * METER, 12)
+  })
+
+  it('misses a rotated object whose turned outline clears the ray though its broad box overlaps the sweep', () => {
+    // A bar 1 m long turned 90° stands from y = −0.05 m to 0.95 m, clear of a ray at y = −0.1 m, while
+    // its broad box (2 m square) reaches the ray.
+    const bar = new VantorMapObject({
+      id: 'bar',
+      kind: 'wall',
+      rect: vantorRectFromCenter(2 * METER, 0.45 * METER, 1 * METER, 0.05 * METER),
+      rotationDegrees: 90,
+    })
+    const shot = vantorResolveShot(NONE, RIGHT, [bar], vantorOffset(0, -0.1 * METER), 10)
+    expect(shot.object).toBeUndefined()
+    const unturned = new VantorMapObject({ id: 'flat', kind: 'wall', rect: bar.rect })
+    expect(hitName(vantorResolveShot(NONE, RIGHT, [unturned], vantorOffset(0, 0.45 * METER), 10))).toBe(
+      'flat',
+    )
+    expect(hitName(vantorResolveShot(NONE, RIGHT, [bar], vantorOffset(0, 0.45 * METER), 10))).toBe('bar')
+  })
+
+  it('never hits a decorative object as a map object, but tests a prepared collider for it', () => {
+    const decorative = objectAhead('deco', 1, { metadata: { collision_role: 'decorative_non_blocking' } })
+    expect(vantorResolveShot(NONE, RIGHT, [decorative], ORIGIN, 10).object).toBeUndefined()
+    const collider: VantorPreparedShotCollider = {
+      object: decorative,
+      shotBounds: vantorMapObjectShotBounds(decorative),
+      polygon: undefined,
+    }
+    expect(hitName(vantorResolveShot(NONE, RIGHT, [], ORIGIN, 10, { preparedObjects: [collider] }))).toBe(
+      'deco',
+    )
+  })
+
+  it('tests a prepared collider first and with its own polygon', () => {
+    const turned = objectAhead('turned', 2, { rotationDegrees: 45 })
+    const polygon = vantorRotatedRectCorners(turned.rect, 45)
+    const collider: VantorPreparedShotCollider = { object: turned, shotBounds: turned.rect, polygon }
+    const shot = vantorResolveShot(NONE, RIGHT, [turned], ORIGIN, 10, { preparedObjects: [collider] })
+    expect(hitName(shot)).toBe('turned')
+    // The same hit from the collider and the map object: the collider, tested first, keeps it.
+    expect(shot.impactPoint.x).toBeCloseTo(
+      vantorResolveShot(NONE, RIGHT, [turned], ORIGIN, 10).impactPoint.x,
+      12,
+    )
+    expect(
+      hitName(vantorResolveShot(new Set(['turned']), RIGHT, [], ORIGIN, 10, { preparedObjects: [collider] })),
+    ).toBe(undefined)
+  })
+
+  it('reads a list that can still change anew on every shot, and a frozen one once', () => {
+    const objects = [objectAhead('near', 1)]
+    expect(hitName(vantorResolveShot(NONE, RIGHT, objects, ORIGIN, 10))).toBe('near')
+    objects[0] = objectAhead('moved', 2)
+    expect(hitName(vantorResolveShot(NONE, RIGHT, objects, ORIGIN, 10))).toBe('moved')
+    const frozen = Object.freeze([objectAhead('wall', 3, { kind: 'window' })])
+    const first = vantorResolveShot(NONE, RIGHT, frozen, ORIGIN, 10, { projectileRadiusMeters: 0.16 })
+    const again = vantorResolveShot(NONE, RIGHT, frozen, ORIGIN, 10, { projectileRadiusMeters: 0.16 })
+    expect(again.impactPoint).toEqual(first.impactPoint)
+  })
+
+  it('resolves a shot across the combat arena against its objects', () => {
+    const shot = vantorResolveShot(
+      NONE,
+      vantorOffset(1, 0.3),
+      VANTOR_COMBAT_ARENA_OBJECTS,
+      vantorOffset(-0.36, 0.72),
+      18,
+      {
+        projectileRadiusMeters: 0.16,
+      },
+    )
+    expect(Math.hypot(shot.impactPoint.x + 0.36, shot.impactPoint.y - 0.72)).toBeLessThanOrEqual(
+      18 * METER + 1e-12,
+    )
+  })
+})
+
+describe('the combat rules', () => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['an accepted shot', { type: 'shot', accepted: true }, true],
+    ['"accepted" as the text true', { type: 'shot', accepted: 'true' }, false],
+    ['another type', { type: 'hit', accepted: true }, false],
+  ])('confirms %s: %s', (_name, effect, expected) => {
+    expect(vantorShotEffectIsConfirmed(effect)).toBe(expected)
+  })
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a wall stopping the shot', { visual_impact: { x: 0 }, reason: 'line_of_sight_blocked' }, true],
+    ['a hit', { impact: { x: 0 }, hit: true }, true],
+    ['a clean-world hit', { impact: { x: 0 }, reason: 'clean_world_hit' }, true],
+    ['a miss with an impact point', { visual_impact: { x: 0 }, reason: 'out_of_range', hit: false }, false],
+    ['a hit without an impact point', { impact: null, hit: true }, false],
+    ['an unconfirmed hit', { accepted: false, impact: { x: 0 }, hit: true }, false],
+  ])('finds an impact for %s: %s', (_name, fields, expected) => {
+    expect(vantorShotEffectHasImpact({ type: 'shot', accepted: true, ...fields })).toBe(expected)
+  })
+
+  it.each([
+    [0, 40, 1],
+    [10, 40, 0.5625],
+    [20, 40, 0.25],
+    [40, 40, 0],
+    [60, 40, 0],
+    [9, 18, 0.25],
+  ])('gives a sound at %d m of %d m the gain %d', (distance, max, gain) => {
+    expect(vantorCombatAudioGain(distance, max)).toBe(gain)
+  })
+})
