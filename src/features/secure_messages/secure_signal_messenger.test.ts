@@ -8,6 +8,7 @@ import type { SecureMessagesCryptoProvider } from './signal_v1/secure_messages_c
 import type { SecureSignalApi } from './signal_v1/secure_signal_api'
 import type { SecureSignalBootstrapper } from './signal_v1/secure_signal_bootstrapper'
 import { type SecureSignalChannel, SecureSignalOutgoingCiphertext } from './signal_v1/secure_signal_channel'
+import type { SecureSignalLocalStore } from './signal_v1/secure_signal_local_store'
 import { SecureTestPhone } from './signal_v1/secure_signal_test_phone'
 import { SecureSignalUnavailableException } from './signal_v1/secure_signal_unavailable_exception'
 
@@ -58,12 +59,16 @@ function fakeMessenger(replies: FakeReplies = {}) {
   const channel = {
     devicesWithoutSession: async () => replies.withoutSession ?? [],
   } as unknown as SecureSignalChannel
+  const localStore = {
+    readAcceptedDevices: async () => new Set<string>(),
+  } as unknown as SecureSignalLocalStore
   const messenger = new SecureSignalMessenger(
     api,
     bootstrapper,
     provider,
     channel,
     () => new Date(Date.UTC(2026, 11, 27)),
+    localStore,
   )
   const send = (options: { clientMessageId?: string; metadata?: JsonMap } = {}) =>
     messenger.sendText('u-a', 'Android actual', 'hola', 'android', 'u-b', 't-1', options)
@@ -105,7 +110,12 @@ describe('sendText', () => {
       clientMessageId: ' c-1 ',
       metadata: { reply_to_message_id: 'm-1', source: 'otro' },
     })
-    expect(sent).toEqual({ threadId: 't-1', messageId: 'm-9', authorDeviceId: 'd-me' })
+    expect(sent).toEqual({
+      threadId: 't-1',
+      messageId: 'm-9',
+      authorDeviceId: 'd-me',
+      unverifiedNewDevices: [],
+    })
     expect(calls).toEqual(['publish', 'bundles', 'encrypt d-1,d-2', 'send'])
     const body = bodies[0] as JsonMap
     expect(Object.keys(body)).toEqual([

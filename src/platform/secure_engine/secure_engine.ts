@@ -460,7 +460,11 @@ export class SecureEngine {
     const deviceId = requiredText(args, 'device_id')
     const local = await this.requireIdentity(requiredText(args, 'local_device_id'))
     const fingerprint = requiredText(args, 'fingerprint').toLowerCase()
-    const trust = await this.readTrust(local.deviceId, userId, deviceId)
+    // A device never met yet is pinned to the identity its bundle shows, once the user compared
+    // exactly that identity's fingerprint.
+    const advertised = optionalKey(args.identity_key_public)
+    const trust =
+      (await this.readTrust(local.deviceId, userId, deviceId)) ?? (advertised ? newTrust(advertised) : null)
     if (!trust)
       throw new PlatformError(
         'signal_identity_unknown',

@@ -5,6 +5,7 @@ const BOOTSTRAP_PREFIX = 'signal_v1_bootstrap_device::'
 const PLAINTEXT_PREFIX = 'signal_v1_plaintext::'
 const DELETED_MESSAGES_PREFIX = 'signal_v1_deleted_messages::'
 const DELETED_THREADS_PREFIX = 'signal_v1_deleted_threads::'
+const ACCEPTED_DEVICES_PREFIX = 'signal_v1_accepted_devices::'
 
 /**
  * The device's bookkeeping for secure messages, over the "signal_local_storage" channel: the last
@@ -67,12 +68,31 @@ export class SecureSignalLocalStore {
 
   markMessageLocallyDeleted(messageId: string, threadId: string, userId: string): Promise<void> {
     const key = joinedKey(DELETED_MESSAGES_PREFIX, [userId, threadId])
-    const id = messageId.trim()
-    if (!key || id === '') return Promise.resolve()
+    return key ? this.addIds(key, [messageId]) : Promise.resolve()
+  }
+
+  /**
+   * The contact's devices the user chose to send to without verifying them, each as
+   * `acceptedDeviceEntry` (bound to the fingerprint it showed).
+   */
+  async readAcceptedDevices(userId: string, counterpartUserId: string): Promise<Set<string>> {
+    const key = joinedKey(ACCEPTED_DEVICES_PREFIX, [userId, counterpartUserId])
+    return key ? this.readIdSet(key) : new Set()
+  }
+
+  acceptDevices(userId: string, counterpartUserId: string, entries: readonly string[]): Promise<void> {
+    const key = joinedKey(ACCEPTED_DEVICES_PREFIX, [userId, counterpartUserId])
+    return key ? this.addIds(key, entries) : Promise.resolve()
+  }
+
+  // Adds ids to the sorted list under one key; blank ids are left out.
+  private addIds(key: string, added: readonly string[]): Promise<void> {
+    const ids = added.map((id) => id.trim()).filter((id) => id !== '')
+    if (ids.length === 0) return Promise.resolve()
     return this.serialised(key, async () => {
-      const ids = await this.readIdSet(key)
-      ids.add(id)
-      await this.write(key, JSON.stringify([...ids].sort()))
+      const stored = await this.readIdSet(key)
+      for (const id of ids) stored.add(id)
+      await this.write(key, JSON.stringify([...stored].sort()))
     })
   }
 
@@ -109,6 +129,11 @@ export class SecureSignalLocalStore {
     })
     return run
   }
+}
+
+/** How an accepted device is remembered: its id and the fingerprint the user accepted. */
+export function acceptedDeviceEntry(deviceId: string, fingerprint: string): string {
+  return `${deviceId.trim()}:${fingerprint.trim().toLowerCase()}`
 }
 
 function joinedKey(prefix: string, parts: readonly string[]): string | null {
