@@ -126,6 +126,12 @@ describeInBrowser('secure engine in the browser', () => {
         brunoPhone.deviceId,
       ] as const)
     expect(await trustOf()).toBe('trusted')
+    // Bruno's tablet stays unverified; the page's user sends to it anyway from now on.
+    await session.page.evaluate(
+      ([user, device, fingerprint]) =>
+        window.vexoSecure.acceptDevices(user, [{ deviceId: device, fingerprint }]),
+      [brunoId, brunoTablet.deviceId, brunoTablet.fingerprint] as const,
+    )
     const device = secureMessagesOf(session.backend.store).devices.get(brunoPhone.deviceId)
     if (!device) throw new Error('no device')
     const real = device.identityKey
@@ -255,6 +261,25 @@ describeInBrowser('secure engine in the browser', () => {
       expect(joined).not.toContain(secret)
     }
     expect(await session.page.evaluate(() => window.vexoSecure.storeKeyExtractable())).toBe(false)
+    // The stored names are hashes: no user, device, thread or message id shows in them.
+    const names = (name: string) => session.page.evaluate((db) => window.vexoSecure.storedNames(db), name)
+    const allNames = [...(await names('vexo-secure-engine')), ...(await names('vexo-signal-local'))]
+    expect(allNames.length).toBeGreaterThan(10)
+    const ids = [
+      anaId,
+      brunoId,
+      browserDevice.deviceId,
+      brunoPhone.deviceId,
+      brunoTablet.deviceId,
+      threadId,
+      ...secureMessagesOf(session.backend.store)
+        .messagesOf(threadId)
+        .map((message) => message.id),
+    ]
+    for (const id of ids) expect(allNames.join('\n')).not.toContain(id)
+    expect(allNames.filter((name) => name !== 'names_hashed').every((name) => /^[\w-]{43}$/.test(name))).toBe(
+      true,
+    )
     await session.page.evaluate(() => window.vexoSecure.clear())
     expect([...(await stored('vexo-secure-engine')), ...(await stored('vexo-signal-local'))]).toEqual([])
   })

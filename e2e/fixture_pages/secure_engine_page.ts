@@ -16,6 +16,22 @@ const requirePhone = (): SecureTestPhone => {
   return phone
 }
 
+async function readAllValues(
+  databaseName: string,
+  read: (store: IDBObjectStore) => IDBRequest<IDBValidKey[]> | IDBRequest<unknown[]>,
+): Promise<unknown[]> {
+  const database = await new Promise<IDBDatabase>((resolve, reject) => {
+    const opening = indexedDB.open(databaseName)
+    opening.onsuccess = () => resolve(opening.result)
+    opening.onerror = () => reject(opening.error)
+  })
+  return new Promise((resolve, reject) => {
+    const request = read(database.transaction('values').objectStore('values'))
+    request.onsuccess = () => resolve(request.result)
+    request.onerror = () => reject(request.error)
+  })
+}
+
 const fixture = {
   async start(nickname: string, password: string, userId: string) {
     const api = new AuthApi({
@@ -68,19 +84,15 @@ const fixture = {
   },
   markTrusted: (userId: string, deviceId: string, fingerprint: string) =>
     requirePhone().channel.markIdentityTrusted(userId, deviceId, fingerprint, requirePhone().deviceId),
+  /** The user's "Enviar igualmente" for these devices of a contact. */
+  acceptDevices: (otherUserId: string, devices: { deviceId: string; fingerprint: string }[]) =>
+    requirePhone().acceptDevices(otherUserId, devices),
+  /** Every name in one of the engine's IndexedDB databases, to check that none names anything. */
+  storedNames: async (databaseName: string): Promise<string[]> =>
+    (await readAllValues(databaseName, (store) => store.getAllKeys())).map(String),
   /** Every raw value in one of the engine's IndexedDB databases, to check that none is readable. */
-  async storedValues(databaseName: string): Promise<string[]> {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = indexedDB.open(databaseName)
-      opening.onsuccess = () => resolve(opening.result)
-      opening.onerror = () => reject(opening.error)
-    })
-    return new Promise((resolve, reject) => {
-      const request = database.transaction('values').objectStore('values').getAll()
-      request.onsuccess = () => resolve(request.result as string[])
-      request.onerror = () => reject(request.error)
-    })
-  },
+  storedValues: async (databaseName: string): Promise<string[]> =>
+    (await readAllValues(databaseName, (store) => store.getAll())) as string[],
   async storeKeyExtractable(): Promise<boolean> {
     const database = await new Promise<IDBDatabase>((resolve, reject) => {
       const opening = indexedDB.open('vexo-secure-engine')
