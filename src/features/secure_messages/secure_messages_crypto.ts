@@ -215,7 +215,10 @@ export function sealedAttachmentBucket(plainLength: number): number {
 
 // The plaintext and the zeros that make its sealed form a bucket.
 function paddedPlaintext(plain: Uint8Array): Uint8Array<ArrayBuffer> {
-  const padded = new Uint8Array(sealedAttachmentBucket(plain.length) - TAG_BYTES)
+  const length = sealedAttachmentBucket(plain.length) - TAG_BYTES
+  // A file already of its bucket's size (the largest ones) is sealed without a copy.
+  if (length === plain.length) return arrayBufferOf(plain)
+  const padded = new Uint8Array(length)
   padded.set(plain)
   return padded
 }

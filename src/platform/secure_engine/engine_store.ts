@@ -160,7 +160,9 @@ export class EncryptedEngineStore implements EngineStore {
     for (const name of await backend.keys()) {
       if (!name.includes('::')) continue
       const sealed = await backend.get(name)
-      if (sealed !== null) await backend.set(await this.hashedName(name), sealed)
+      const hashed = await this.hashedName(name)
+      // Another tab moving at the same time may have moved it already, and written since.
+      if (sealed !== null && (await backend.get(hashed)) === null) await backend.set(hashed, sealed)
       await backend.remove(name)
     }
     await backend.set(NAMES_HASHED_MARKER, '1')
