@@ -6,6 +6,7 @@ import { memoryEncryptedEngineStore } from '../../platform/secure_engine/engine_
 import { createMemorySecureEngineHost, createSecureEngineHost } from '../../platform/secure_engine_host'
 import { SecureSignalDeviceAuthorizationCode } from './secure_device_authorization_code'
 import { NO_IDENTITY_PROMPTS, type SecureIdentityPrompts } from './secure_identity_prompts'
+import { unverifiedDevicesNoticeText } from './secure_messages_module_state'
 import {
   type Harness,
   makeModuleHarness,
@@ -377,6 +378,16 @@ describe('devices the server adds to a contact', () => {
     await state._sendSelectedTextMessage()
     expect(state.values._unverifiedDevicesNotice).toBeNull()
     expect(await textsOf(added, threadId)).toContain('de nuevo')
+  })
+})
+
+describe('the unverified devices notice', () => {
+  it.each([
+    ['bruno', 1, '@bruno tiene un dispositivo nuevo sin verificar'],
+    [' bruno ', 3, '@bruno tiene 3 dispositivos sin verificar'],
+    ['', 1, 'Tu contacto tiene un dispositivo nuevo sin verificar'],
+  ])('for %j with %i devices reads %j', (nickname, count, text) => {
+    expect(unverifiedDevicesNoticeText(nickname, count)).toBe(text)
   })
 })
 

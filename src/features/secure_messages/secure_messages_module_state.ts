@@ -301,12 +301,15 @@ interface RunSendOptions {
   successNotice?: string
 }
 
-/** "@bruno tiene un dispositivo nuevo sin verificar", in the plural for more than one. */
+/**
+ * "@bruno tiene un dispositivo nuevo sin verificar"; for more than one (some may be devices met
+ * before that the user never verified) "@bruno tiene 2 dispositivos sin verificar".
+ */
 export function unverifiedDevicesNoticeText(nickname: string, count: number): string {
   const who = nickname.trim() !== '' ? `@${nickname.trim()}` : 'Tu contacto'
   return count === 1
     ? `${who} tiene un dispositivo nuevo sin verificar`
-    : `${who} tiene ${count} dispositivos nuevos sin verificar`
+    : `${who} tiene ${count} dispositivos sin verificar`
 }
 
 const SEND_PROGRESS_RESET = {
