@@ -1,5 +1,5 @@
 import { base64ToBytes, bytesToBase64 } from '../base64'
-import { bufferOf, concatBytes, utf8 } from './engine_kdf'
+import { bufferOf, utf8 } from './engine_kdf'
 
 /** Text values under text keys: where the engine keeps identities, prekeys, sessions and trust. */
 export interface EngineStore {
@@ -115,7 +115,8 @@ export class EncryptedEngineStore implements EngineStore {
       await this.storeKey(),
       bufferOf(utf8(value)),
     )
-    const text = bytesToBase64(concatBytes(iv, new Uint8Array(sealed)))
+    // The nonce's 12 bytes are whole base64 groups: its text and the ciphertext's join as one.
+    const text = bytesToBase64(iv) + bytesToBase64(new Uint8Array(sealed))
     this.opened.delete(key)
     await this.backend.set(await this.nameOf(key), text)
     this.opened.set(key, { sealed: text, value })

@@ -284,7 +284,7 @@ export class SecureEngine {
         user_id: userId,
         device_id: deviceId,
         message_type: pending ? PREKEY_MESSAGE_TYPE : WHISPER_MESSAGE_TYPE,
-        ciphertext: bytesToBase64(utf8(JSON.stringify(envelope))),
+        ciphertext: envelopeText(envelope),
         metadata: { registration_id: local.registrationId },
       })
     }
@@ -969,9 +969,16 @@ function bundleOf(identityKey: Uint8Array, recipient: Args): PreKeyBundle {
   return bundle
 }
 
+// An envelope is JSON of numbers and base64 texts, all ASCII: the browser's own base64 of the text
+// is the base64 of its UTF-8 bytes, without encoding it first.
+function envelopeText(envelope: Reply): string {
+  return btoa(JSON.stringify(envelope))
+}
+
 function parseEnvelope(ciphertext: unknown): Args {
   try {
-    const json = JSON.parse(new TextDecoder().decode(base64ToBytes(String(ciphertext ?? '').trim())))
+    // A byte past ASCII reads as another character here, and the JSON or its keys then fail.
+    const json = JSON.parse(atob(String(ciphertext ?? '').trim()))
     if (json !== null && typeof json === 'object' && json.v === 1) return json as Args
   } catch {
     // falls through to the format error below
