@@ -3,7 +3,11 @@ import { ApiResult } from '../../core/api_result'
 import { type SignedInAuthApi, startSignedInAuthApi } from '../../core/auth_api_test_kit'
 import type { JsonMap } from '../../core/json_read'
 import { createMemorySecureEngineHost } from '../../platform/secure_engine_host'
-import { SECURE_CLIENT_SOURCE, SecureSignalMessenger } from './secure_signal_messenger'
+import {
+  SECURE_CLIENT_SOURCE,
+  SecureSignalMessenger,
+  SecureUnverifiedDevicesError,
+} from './secure_signal_messenger'
 import type { SecureMessagesCryptoProvider } from './signal_v1/secure_messages_crypto_provider'
 import type { SecureSignalApi } from './signal_v1/secure_signal_api'
 import type { SecureSignalBootstrapper } from './signal_v1/secure_signal_bootstrapper'
@@ -24,6 +28,10 @@ interface FakeReplies {
   send?: ApiResult
   withoutSession?: string[]
   ciphertexts?: number
+  /** Trust state by device id (the engine's answer); none: the engine cannot judge. */
+  trust?: Record<string, string>
+  /** Accepted devices, as `acceptedDeviceEntry` gives them. */
+  accepted?: string[]
 }
 
 function fakeMessenger(replies: FakeReplies = {}) {
@@ -58,9 +66,14 @@ function fakeMessenger(replies: FakeReplies = {}) {
   } as unknown as SecureMessagesCryptoProvider
   const channel = {
     devicesWithoutSession: async () => replies.withoutSession ?? [],
+    getTrustState: async (userId: string, deviceId: string) => {
+      const state = replies.trust?.[deviceId]
+      if (!state) throw new Error('sin estado')
+      return { user_id: userId, device_id: deviceId, trust_state: state, fingerprint: `f-${deviceId}` }
+    },
   } as unknown as SecureSignalChannel
   const localStore = {
-    readAcceptedDevices: async () => new Set<string>(),
+    readAcceptedDevices: async () => new Set(replies.accepted ?? []),
   } as unknown as SecureSignalLocalStore
   const messenger = new SecureSignalMessenger(
     api,
@@ -154,6 +167,45 @@ describe('sendText', () => {
     })
     await send()
     expect(calls).toEqual(['publish', 'bundles', 'reserve', 'encrypt d-1,d-2', 'send'])
+  })
+})
+
+describe('sendText and trust', () => {
+  it.each<[string, FakeReplies, string | null]>([
+    ['no verified device: every device', { trust: { 'd-1': 'unverified', 'd-2': 'unverified' } }, 'd-1,d-2'],
+    ['a verified one and one unverified: held', { trust: { 'd-1': 'trusted', 'd-2': 'unverified' } }, null],
+    ['a verified one and one unjudged: held', { trust: { 'd-1': 'trusted' } }, null],
+    [
+      'a verified one and one accepted',
+      { trust: { 'd-1': 'trusted', 'd-2': 'unverified' }, accepted: ['d-2:f-d-2'] },
+      'd-1,d-2',
+    ],
+    [
+      'accepted under another fingerprint: held',
+      { trust: { 'd-1': 'trusted', 'd-2': 'unverified' }, accepted: ['d-2:otra'] },
+      null,
+    ],
+    ['a changed one is left to the engine', { trust: { 'd-1': 'trusted', 'd-2': 'changed' } }, 'd-1,d-2'],
+  ])('%s', async (_case, replies, encrypted) => {
+    const { send, calls } = fakeMessenger(replies)
+    if (encrypted === null) {
+      const error = await send().catch((caught: unknown) => caught)
+      expect(error).toBeInstanceOf(SecureUnverifiedDevicesError)
+      expect((error as SecureUnverifiedDevicesError).devices.map((device) => device.deviceId)).toEqual([
+        'd-2',
+      ])
+      expect(calls).toEqual(['publish', 'bundles'])
+    } else {
+      await send()
+      expect(calls).toContain(`encrypt ${encrypted}`)
+    }
+  })
+
+  it('names a device met for the first time beside known ones, never the first devices', async () => {
+    const first = await fakeMessenger({ withoutSession: ['d-1', 'd-2'] }).send()
+    expect(first.unverifiedNewDevices).toEqual([])
+    const later = await fakeMessenger({ withoutSession: ['d-2'], trust: { 'd-2': 'unverified' } }).send()
+    expect(later.unverifiedNewDevices.map((device) => device.deviceId)).toEqual(['d-2'])
   })
 })
 

@@ -160,7 +160,8 @@ export class SecureSignalMessenger {
       )
     }
     if (devices.some((device) => stateOf(device)?.isTrusted)) {
-      const held = devices.filter((device) => !isAllowed(device))
+      // A device whose identity changed is refused by the engine itself, with its own text.
+      const held = devices.filter((device) => !isAllowed(device) && !stateOf(device)?.isChanged)
       if (held.length > 0) {
         throw new SecureUnverifiedDevicesError(held.flatMap((device) => stateOf(device) ?? []))
       }
