@@ -1641,9 +1641,13 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
       sent = await send()
     } catch (error) {
       if (error instanceof SecureUnverifiedDevicesError && !this.isDisposed) {
-        this.#heldSend = { progressLabel, plaintext, send, options }
-        this.#showUnverifiedDevices(error.devices, true)
-        this.#update({ _sendingSecureMessage: false, ...SEND_PROGRESS_RESET })
+        const shown = this.#showUnverifiedDevices(error.devices, true)
+        this.#heldSend = shown ? { progressLabel, plaintext, send, options } : null
+        this.#update({
+          _sendingSecureMessage: false,
+          ...SEND_PROGRESS_RESET,
+          ...(shown ? {} : { _moduleNotice: error.message, _moduleNoticeIsError: true }),
+        })
         return false
       }
       if (this._clearUnavailableSelectedThreadFromError(error) || this.isDisposed) return false
@@ -1691,12 +1695,15 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
 
   // The notice for the open conversation; the devices join the trust states so "Verificar" can
   // confirm them.
-  #showUnverifiedDevices(devices: readonly _SignalTrustState[], isHeld: boolean): void {
+  // False when the open conversation is not with the devices' owner (another one was opened
+  // meanwhile).
+  #showUnverifiedDevices(devices: readonly _SignalTrustState[], isHeld: boolean): boolean {
     const detail = this.#values._selectedThreadDetail
-    if (!detail || devices.length === 0) return
+    if (!detail || devices.length === 0) return false
+    const counterpartUserId = secureThreadCounterpartUserId(detail.members, this._currentUserId)
+    if (devices.some((device) => device.userId !== counterpartUserId)) return false
     const states = new Map(this.#values._signalTrustStates)
     for (const device of devices) states.set(device.recordKey, device)
-    const counterpartUserId = secureThreadCounterpartUserId(detail.members, this._currentUserId)
     this.#update({
       _signalTrustStates: states,
       _unverifiedDevicesNotice: {
@@ -1710,6 +1717,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
         isHeld,
       },
     })
+    return true
   }
 
   /**
