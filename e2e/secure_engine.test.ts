@@ -252,6 +252,22 @@ describeInBrowser('secure engine in the browser', () => {
     expect(result.missing).toBe('signal_identity_lost')
   })
 
+  it('opens a database an earlier version stored under readable names, and renames it', async () => {
+    const entries: [string, string][] = [
+      [`signal_v1_plaintext::${anaId}::${browserDevice.deviceId}::m-1`, 'Hola de antes'],
+      [`signal_v1_deleted_messages::${anaId}::${threadId}`, '["m-2"]'],
+    ]
+    const opened = await session.page.evaluate(
+      ([name, list]) => window.vexoSecure.openEarlierLayout(name, list),
+      ['vexo-earlier-layout', entries] as const,
+    )
+    expect(opened.before).toEqual(expect.arrayContaining(entries.map(([key]) => key)))
+    expect(opened.values).toEqual(['Hola de antes', '["m-2"]'])
+    expect(opened.after).toHaveLength(3)
+    expect(opened.after.join('\n')).not.toContain(anaId)
+    expect(opened.after.join('\n')).not.toContain('::')
+  })
+
   it('keeps nothing readable in IndexedDB, under a key the page cannot export, and forgets it all on clear', async () => {
     const stored = (name: string) => session.page.evaluate((db) => window.vexoSecure.storedValues(db), name)
     const values = [...(await stored('vexo-secure-engine')), ...(await stored('vexo-signal-local'))]

@@ -2,7 +2,11 @@ import { AuthApi } from '../../src/core/auth_api'
 import { SecureTestPhone } from '../../src/features/secure_messages/signal_v1/secure_signal_test_phone'
 import { OpfsFileSystem } from '../../src/platform/file_system_opfs'
 import { BrowserHttpTransport } from '../../src/platform/http_transport_browser'
-import { MemoryEngineStore } from '../../src/platform/secure_engine/engine_store'
+import { EncryptedEngineStore, MemoryEngineStore } from '../../src/platform/secure_engine/engine_store'
+import {
+  IndexedDbEngineStore,
+  sealedIndexedDbStore,
+} from '../../src/platform/secure_engine/engine_store_indexed_db'
 import { WorkerEngineChannel } from '../../src/platform/secure_engine/engine_worker_channel'
 import { engineWorker, secureEngineHost } from '../../src/platform/secure_engine_host'
 import { MemorySecureStorage } from '../../src/platform/secure_storage'
@@ -107,6 +111,20 @@ const fixture = {
     return key.extractable
   },
   clear: () => secureEngineHost().clear(),
+  /**
+   * A database as an earlier version left it (values sealed under readable names), opened by
+   * this version: what it reads back and the names before and after.
+   */
+  async openEarlierLayout(databaseName: string, entries: [string, string][]) {
+    const backend = new IndexedDbEngineStore(databaseName)
+    const readable = new EncryptedEngineStore(backend, () => backend.storeKey())
+    for (const [key, value] of entries) await readable.set(key, value)
+    const before = await fixture.storedNames(databaseName)
+    const current = sealedIndexedDbStore(databaseName)
+    const values: (string | null)[] = []
+    for (const [key] of entries) values.push(await current.get(key))
+    return { before, after: await fixture.storedNames(databaseName), values }
+  },
   /**
    * Two engine workers over one store that only the page holds (as the phone's secure storage):
    * the device both prepare, and the kinds of records the page's store ended up with.
