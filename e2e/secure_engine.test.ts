@@ -126,6 +126,12 @@ describeInBrowser('secure engine in the browser', () => {
         brunoPhone.deviceId,
       ] as const)
     expect(await trustOf()).toBe('trusted')
+    // Bruno's tablet stays unverified; the page's user sends to it anyway from now on.
+    await session.page.evaluate(
+      ([user, device, fingerprint]) =>
+        window.vexoSecure.acceptDevices(user, [{ deviceId: device, fingerprint }]),
+      [brunoId, brunoTablet.deviceId, brunoTablet.fingerprint] as const,
+    )
     const device = secureMessagesOf(session.backend.store).devices.get(brunoPhone.deviceId)
     if (!device) throw new Error('no device')
     const real = device.identityKey
@@ -246,6 +252,22 @@ describeInBrowser('secure engine in the browser', () => {
     expect(result.missing).toBe('signal_identity_lost')
   })
 
+  it('opens a database an earlier version stored under readable names, and renames it', async () => {
+    const entries: [string, string][] = [
+      [`signal_v1_plaintext::${anaId}::${browserDevice.deviceId}::m-1`, 'Hola de antes'],
+      [`signal_v1_deleted_messages::${anaId}::${threadId}`, '["m-2"]'],
+    ]
+    const opened = await session.page.evaluate(
+      ([name, list]) => window.vexoSecure.openEarlierLayout(name, list),
+      ['vexo-earlier-layout', entries] as const,
+    )
+    expect(opened.before).toEqual(expect.arrayContaining(entries.map(([key]) => key)))
+    expect(opened.values).toEqual(['Hola de antes', '["m-2"]'])
+    expect(opened.after).toHaveLength(3)
+    expect(opened.after.join('\n')).not.toContain(anaId)
+    expect(opened.after.join('\n')).not.toContain('::')
+  })
+
   it('keeps nothing readable in IndexedDB, under a key the page cannot export, and forgets it all on clear', async () => {
     const stored = (name: string) => session.page.evaluate((db) => window.vexoSecure.storedValues(db), name)
     const values = [...(await stored('vexo-secure-engine')), ...(await stored('vexo-signal-local'))]
@@ -255,6 +277,25 @@ describeInBrowser('secure engine in the browser', () => {
       expect(joined).not.toContain(secret)
     }
     expect(await session.page.evaluate(() => window.vexoSecure.storeKeyExtractable())).toBe(false)
+    // The stored names are hashes: no user, device, thread or message id shows in them.
+    const names = (name: string) => session.page.evaluate((db) => window.vexoSecure.storedNames(db), name)
+    const allNames = [...(await names('vexo-secure-engine')), ...(await names('vexo-signal-local'))]
+    expect(allNames.length).toBeGreaterThan(10)
+    const ids = [
+      anaId,
+      brunoId,
+      browserDevice.deviceId,
+      brunoPhone.deviceId,
+      brunoTablet.deviceId,
+      threadId,
+      ...secureMessagesOf(session.backend.store)
+        .messagesOf(threadId)
+        .map((message) => message.id),
+    ]
+    for (const id of ids) expect(allNames.join('\n')).not.toContain(id)
+    expect(allNames.filter((name) => name !== 'names_hashed').every((name) => /^[\w-]{43}$/.test(name))).toBe(
+      true,
+    )
     await session.page.evaluate(() => window.vexoSecure.clear())
     expect([...(await stored('vexo-secure-engine')), ...(await stored('vexo-signal-local'))]).toEqual([])
   })

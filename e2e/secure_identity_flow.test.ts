@@ -104,14 +104,20 @@ describeInBrowser('secure identities in the app', () => {
     await session?.close()
   })
 
-  it("verifies the device whose QR code the camera reads, and refuses a code of none of Bruno's devices", async () => {
-    // A code of one of Ana's own phones names no device of this contact.
-    const anaOther = new SecureTestPhone(
-      anaId,
-      await signedInApi(session.backend.url, 'ana'),
+  /** Another phone of the account, its engine in Node, published. */
+  const newPhoneOf = async (nickname: string, userId: string) => {
+    const phone = new SecureTestPhone(
+      userId,
+      await signedInApi(session.backend.url, nickname),
       createMemorySecureEngineHost(),
     )
-    await anaOther.bootstrap()
+    await phone.bootstrap()
+    return phone
+  }
+
+  it("verifies the device whose QR code the camera reads, and refuses a code of none of Bruno's devices", async () => {
+    // A code of one of Ana's own phones names no device of this contact.
+    const anaOther = await newPhoneOf('ana', anaId)
     await showToCamera(codeOf(anaOther))
     await module().getByRole('button', { name: 'Verificar contacto' }).click()
     await module()
@@ -132,6 +138,28 @@ describeInBrowser('secure identities in the app', () => {
     await phoneBox.getByText('Sin verificar').waitFor()
     await session.screenshot('secure-identity-verified-by-qr')
     await module().getByRole('button', { name: 'Detalles del chat' }).click()
+  })
+
+  it('holds a message from the devices she has not verified until she sends it anyway', async () => {
+    // Bruno's tablet is verified (above); the server now adds a device to his account.
+    const added = await newPhoneOf('bruno', brunoId)
+    const field = module().getByRole('textbox', { name: /Mensaje cifrado/ })
+    await field.fill('Solo para dispositivos que conozco')
+    await module().getByRole('button', { name: 'Enviar cifrado' }).click()
+    const notice = module().locator('.vx-sm-thread__unverified')
+    // Bruno's phone was never verified nor accepted either.
+    await notice.getByText('@bruno tiene 2 dispositivos sin verificar').waitFor()
+    await session.screenshot('secure-unverified-devices-notice')
+    expect(await field.inputValue()).toBe('Solo para dispositivos que conozco')
+    const readBy = async (phone: SecureTestPhone) =>
+      (await phone.readThread(threadId)).map((message) => message.text)
+    expect(await readBy(added)).not.toContain('Solo para dispositivos que conozco')
+
+    await notice.getByRole('button', { name: 'Enviar igualmente' }).click()
+    await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toBe('')
+    await expect.poll(() => notice.count()).toBe(0)
+    expect(await readBy(added)).toContain('Solo para dispositivos que conozco')
+    expect(await readBy(brunoTablet)).toContain('Solo para dispositivos que conozco')
   })
 
   it('authorises a second phone of Ana by its typed code; Bruno, who verified the first, sees it authorised', async () => {

@@ -2,7 +2,11 @@ import { AuthApi } from '../../src/core/auth_api'
 import { SecureTestPhone } from '../../src/features/secure_messages/signal_v1/secure_signal_test_phone'
 import { OpfsFileSystem } from '../../src/platform/file_system_opfs'
 import { BrowserHttpTransport } from '../../src/platform/http_transport_browser'
-import { MemoryEngineStore } from '../../src/platform/secure_engine/engine_store'
+import { EncryptedEngineStore, MemoryEngineStore } from '../../src/platform/secure_engine/engine_store'
+import {
+  IndexedDbEngineStore,
+  sealedIndexedDbStore,
+} from '../../src/platform/secure_engine/engine_store_indexed_db'
 import { WorkerEngineChannel } from '../../src/platform/secure_engine/engine_worker_channel'
 import { engineWorker, secureEngineHost } from '../../src/platform/secure_engine_host'
 import { MemorySecureStorage } from '../../src/platform/secure_storage'
@@ -14,6 +18,22 @@ let phone: SecureTestPhone | null = null
 const requirePhone = (): SecureTestPhone => {
   if (!phone) throw new Error('start first')
   return phone
+}
+
+async function readAllValues(
+  databaseName: string,
+  read: (store: IDBObjectStore) => IDBRequest<IDBValidKey[]> | IDBRequest<unknown[]>,
+): Promise<unknown[]> {
+  const database = await new Promise<IDBDatabase>((resolve, reject) => {
+    const opening = indexedDB.open(databaseName)
+    opening.onsuccess = () => resolve(opening.result)
+    opening.onerror = () => reject(opening.error)
+  })
+  return new Promise((resolve, reject) => {
+    const request = read(database.transaction('values').objectStore('values'))
+    request.onsuccess = () => resolve(request.result)
+    request.onerror = () => reject(request.error)
+  })
 }
 
 const fixture = {
@@ -68,19 +88,15 @@ const fixture = {
   },
   markTrusted: (userId: string, deviceId: string, fingerprint: string) =>
     requirePhone().channel.markIdentityTrusted(userId, deviceId, fingerprint, requirePhone().deviceId),
+  /** The user's "Enviar igualmente" for these devices of a contact. */
+  acceptDevices: (otherUserId: string, devices: { deviceId: string; fingerprint: string }[]) =>
+    requirePhone().acceptDevices(otherUserId, devices),
+  /** Every name in one of the engine's IndexedDB databases, to check that none names anything. */
+  storedNames: async (databaseName: string): Promise<string[]> =>
+    (await readAllValues(databaseName, (store) => store.getAllKeys())).map(String),
   /** Every raw value in one of the engine's IndexedDB databases, to check that none is readable. */
-  async storedValues(databaseName: string): Promise<string[]> {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = indexedDB.open(databaseName)
-      opening.onsuccess = () => resolve(opening.result)
-      opening.onerror = () => reject(opening.error)
-    })
-    return new Promise((resolve, reject) => {
-      const request = database.transaction('values').objectStore('values').getAll()
-      request.onsuccess = () => resolve(request.result as string[])
-      request.onerror = () => reject(request.error)
-    })
-  },
+  storedValues: async (databaseName: string): Promise<string[]> =>
+    (await readAllValues(databaseName, (store) => store.getAll())) as string[],
   async storeKeyExtractable(): Promise<boolean> {
     const database = await new Promise<IDBDatabase>((resolve, reject) => {
       const opening = indexedDB.open('vexo-secure-engine')
@@ -95,6 +111,20 @@ const fixture = {
     return key.extractable
   },
   clear: () => secureEngineHost().clear(),
+  /**
+   * A database as an earlier version left it (values sealed under readable names), opened by
+   * this version: what it reads back and the names before and after.
+   */
+  async openEarlierLayout(databaseName: string, entries: [string, string][]) {
+    const backend = new IndexedDbEngineStore(databaseName)
+    const readable = new EncryptedEngineStore(backend, () => backend.storeKey())
+    for (const [key, value] of entries) await readable.set(key, value)
+    const before = await fixture.storedNames(databaseName)
+    const current = sealedIndexedDbStore(databaseName)
+    const values: (string | null)[] = []
+    for (const [key] of entries) values.push(await current.get(key))
+    return { before, after: await fixture.storedNames(databaseName), values }
+  },
   /**
    * Two engine workers over one store that only the page holds (as the phone's secure storage):
    * the device both prepare, and the kinds of records the page's store ended up with.

@@ -49,6 +49,8 @@ export class HeldLock {
   private isHeld = false
   // Set while the holder waits for more work: new work wakes it at once.
   private wake: ((hasWork: boolean) => void) | null = null
+  private idleSince = 0
+  private idleTimer: ReturnType<typeof setTimeout> | null = null
   private othersWait = false
   private readonly waiters: BroadcastChannel | null
 
@@ -115,14 +117,27 @@ export class HeldLock {
   // Waits up to idleMs for new work; true when some came, false when none did or others wait.
   private workArrives(): Promise<boolean> {
     return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.wake = null
-        resolve(false)
-      }, this.options.idleMs)
-      this.wake = (hasWork) => {
-        clearTimeout(timer)
-        resolve(hasWork)
-      }
+      this.idleSince = Date.now()
+      this.wake = resolve
+      this.armIdleTimer(this.options.idleMs)
     })
+  }
+
+  // One timer for a run of waits rather than one per wait: work that comes leaves it running, and
+  // when it fires during a later wait it waits out the rest of that one.
+  private armIdleTimer(delay: number): void {
+    if (this.idleTimer !== null) return
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = null
+      const wake = this.wake
+      if (!wake) return
+      const idle = Date.now() - this.idleSince
+      if (idle < this.options.idleMs) {
+        this.armIdleTimer(this.options.idleMs - idle)
+        return
+      }
+      this.wake = null
+      wake(false)
+    }, delay)
   }
 }

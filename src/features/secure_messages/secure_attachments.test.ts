@@ -9,6 +9,7 @@ import type { SecureEngineHost } from '../../platform/secure_engine_host'
 import { FakeVexoCameraBridge } from '../../platform/vexo_camera_bridge'
 import type { SecureFileSheetRequest } from './secure_attachment_prompts'
 import { ATTACHMENT_MAX_BYTES } from './secure_attachment_rules'
+import { sealedAttachmentBucket } from './secure_messages_crypto'
 import type { _SecureMessagesModuleState } from './secure_messages_module_state'
 import { type Harness, makeModuleHarness, startSecurePair } from './secure_messages_module_test_kit'
 import { _secureMessagesError } from './secure_module_errors'
@@ -181,16 +182,21 @@ describe('composing and sending', () => {
     expect(labels.slice(-2)).toEqual(['Finalizando mensaje... @92', 'Actualizando chat... @96'])
     expect(ana.state._secureTempFilePaths.size).toBe(0)
 
-    // The backend keeps sealed blobs under neutral names, never a file's bytes or name.
+    // The backend keeps sealed blobs of a bucket's size under neutral names and kinds, never a
+    // file's bytes, name or size.
     const stored = [...secureMessagesOf(kit.store).attachments.values()].filter(
       (item) => item.threadId === threadId,
     )
     expect(stored).toHaveLength(4)
     for (const [index, record] of stored.entries()) {
       const plain = files[index]?.bytes ?? new Uint8Array()
-      expect(record.bytes.byteLength).toBe(plain.byteLength + 16)
+      expect(record.bytes.byteLength).toBe(sealedAttachmentBucket(plain.byteLength))
+      expect(Math.log2(record.bytes.byteLength) % 1).toBe(0)
+      expect(record.bytes.byteLength).toBeGreaterThan(plain.byteLength + 16)
       expect(Buffer.from(record.bytes).includes(Buffer.from(plain.subarray(0, 8)))).toBe(false)
       expect(JSON.stringify(record.metadata)).not.toContain(files[index]?.name)
+      expect(record.metadata).not.toHaveProperty('plaintext_size')
+      expect(record.attachmentType).toBe('file')
     }
     const message = secureMessagesOf(kit.store).messagesOf(threadId).at(-1)
     expect(message?.metadata.signal_attachment_ids).toEqual(stored.map((record) => record.id))

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { TEST_PASSWORD } from '../../core/auth_api_test_kit'
 import type { JsonMap } from '../../core/json_read'
 import { LocalEngineChannel } from '../../platform/secure_engine/engine_channel'
@@ -6,6 +6,7 @@ import { memoryEncryptedEngineStore } from '../../platform/secure_engine/engine_
 import { createMemorySecureEngineHost, createSecureEngineHost } from '../../platform/secure_engine_host'
 import { SecureSignalDeviceAuthorizationCode } from './secure_device_authorization_code'
 import { NO_IDENTITY_PROMPTS, type SecureIdentityPrompts } from './secure_identity_prompts'
+import { unverifiedDevicesNoticeText } from './secure_messages_module_state'
 import {
   type Harness,
   makeModuleHarness,
@@ -275,6 +276,118 @@ describe("this phone's identity", () => {
     const seen = await pair.bruno.trustOf(await deviceOf(pair.bruno, pair.anaId, tablet.deviceId))
     expect(seen.trust_state).toBe('trusted')
     expect(seen.metadata).toMatchObject({ authorized_by_device_id: anaPhone.deviceId })
+  })
+})
+
+describe('devices the server adds to a contact', () => {
+  // Each case counts bruno's devices from scratch.
+  beforeEach(async () => {
+    pair = await startSecurePair()
+  })
+  afterEach(async () => {
+    harness?.state.dispose()
+    harness = null
+    await pair?.kit.close()
+  })
+
+  const serverAddedBrunoDevice = async () => {
+    const device = new SecureTestPhone(
+      pair.brunoId,
+      await pair.kit.signIn('bruno'),
+      createMemorySecureEngineHost(),
+    )
+    await device.bootstrap()
+    return device
+  }
+  const textsOf = async (phone: SecureTestPhone, threadId: string) =>
+    (await phone.readThread(threadId)).map((message) => message.text)
+  const messagePosts = (mark: ReturnType<SecurePair['kit']['mark']>) =>
+    pair.kit.requestsSince(mark).filter((request) => request.url === '/secure-messages/signal/messages')
+
+  it.each([
+    ['"Enviar igualmente"', 'send' as const],
+    ['"Verificar"', 'verify' as const],
+  ])(
+    'once a device is verified, holds a message from a new one until the user answers %s',
+    async (_case, answer) => {
+      const script = scriptedPrompts({ confirmContactFingerprint: async () => 'manual' })
+      const state = anaModule(script.prompts, createMemorySecureEngineHost())
+      await openWithBruno(state)
+      await state._markSignalIdentityTrusted(brunoRecord())
+      const threadId = state.values._selectedThreadId ?? ''
+      const added = await serverAddedBrunoDevice()
+
+      const mark = pair.kit.mark()
+      state._composerController.text = 'secreto'
+      await state._sendSelectedTextMessage()
+      expect(state.values._unverifiedDevicesNotice).toMatchObject({
+        text: '@bruno tiene un dispositivo nuevo sin verificar',
+        isHeld: true,
+      })
+      expect(state.values._unverifiedDevicesNotice?.devices.map((device) => device.deviceId)).toEqual([
+        added.deviceId,
+      ])
+      expect(state._composerController.text).toBe('secreto')
+      expect(messagePosts(mark)).toEqual([])
+      expect(await textsOf(added, threadId)).not.toContain('secreto')
+
+      if (answer === 'send') await state._sendDespiteUnverifiedDevices()
+      else await state._verifyUnverifiedDevice()
+      expect(state.values._unverifiedDevicesNotice).toBeNull()
+      expect(state._composerController.text).toBe('')
+      expect(await textsOf(added, threadId)).toContain('secreto')
+      expect(await textsOf(pair.bruno, threadId)).toContain('secreto')
+      if (answer === 'verify') {
+        expect(state.values._signalTrustStates.get(`${pair.brunoId}:${added.deviceId}`)?.label(false)).toBe(
+          'Verificada',
+        )
+      }
+
+      // Accepted or verified, it is asked about no more; the next device the server adds is.
+      state._composerController.text = 'otra vez'
+      await state._sendSelectedTextMessage()
+      expect(state.values._unverifiedDevicesNotice).toBeNull()
+      const another = await serverAddedBrunoDevice()
+      state._composerController.text = 'y otra'
+      await state._sendSelectedTextMessage()
+      expect(state.values._unverifiedDevicesNotice?.devices.map((device) => device.deviceId)).toEqual([
+        another.deviceId,
+      ])
+      expect(await textsOf(another, threadId)).not.toContain('y otra')
+    },
+  )
+
+  it('without a verified device sends to every device, and tells of a new one the first time', async () => {
+    const state = anaModule(NO_IDENTITY_PROMPTS, createMemorySecureEngineHost())
+    await openWithBruno(state)
+    // The contact's first devices are no news.
+    expect(state.values._unverifiedDevicesNotice).toBeNull()
+    const threadId = state.values._selectedThreadId ?? ''
+    const added = await serverAddedBrunoDevice()
+    state._composerController.text = 'para todos'
+    await state._sendSelectedTextMessage()
+    expect(state._composerController.text).toBe('')
+    expect(await textsOf(added, threadId)).toContain('para todos')
+    expect(state.values._unverifiedDevicesNotice).toMatchObject({
+      text: '@bruno tiene un dispositivo nuevo sin verificar',
+      isHeld: false,
+    })
+    await state._sendDespiteUnverifiedDevices()
+    expect(state.values._unverifiedDevicesNotice).toBeNull()
+    state._composerController.text = 'de nuevo'
+    await state._sendSelectedTextMessage()
+    expect(state.values._unverifiedDevicesNotice).toBeNull()
+    expect(await textsOf(added, threadId)).toContain('de nuevo')
+  })
+})
+
+describe('the unverified devices notice', () => {
+  it.each([
+    ['bruno', 1, '@bruno tiene un dispositivo nuevo sin verificar'],
+    [' bruno ', 3, '@bruno tiene 3 dispositivos sin verificar'],
+    ['', 1, 'Tu contacto tiene un dispositivo nuevo sin verificar'],
+  ])('for %j with %i devices reads %j', (nickname, count, text) => {
+    expect(unverifiedDevicesNoticeText(nickname, count)).toBe(text)
   })
 })
 

@@ -8,6 +8,7 @@ import {
   SecureAttachmentBindingError,
   SecurePlainAttachmentInput,
   SecureSignalAttachmentUploadDraft,
+  sealedAttachmentBucket,
 } from './secure_messages_crypto'
 import {
   _encodeSignalRemoteAttachmentPayload,
@@ -18,6 +19,14 @@ import { SecureStateError } from './signal_v1/secure_crypto_error'
 const input = (bytes: Uint8Array, displayKind = '') =>
   new SecurePlainAttachmentInput('photo.jpg', 'image/jpeg', 'image', bytes, displayKind)
 const plain = new TextEncoder().encode('contenido del archivo')
+const MIB = 1024 * 1024
+
+/** The plaintext sealed with its padding: the bytes, then zeros up to the bucket less the tag. */
+const padded = (bytes: Uint8Array) => {
+  const out = new Uint8Array(sealedAttachmentBucket(bytes.length) - 16)
+  out.set(bytes)
+  return out
+}
 
 /** What `promise` rejected with; fails when it resolves. `rejects.toThrow` would also pass a null. */
 async function rejectionOf(promise: Promise<unknown>): Promise<unknown> {
@@ -63,31 +72,62 @@ async function sealed(bytes = plain) {
 }
 
 describe('attachment encryption', () => {
-  it('seals with a fresh key and nonce each time, 16 bytes longer than the plaintext', async () => {
+  it('seals with a fresh key and nonce each time, padded to a bucket', async () => {
     const a = await sealed()
     const b = await sealed()
     expect(a.draft.keyText).not.toBe(b.draft.keyText)
     expect(a.draft.nonceText).not.toBe(b.draft.nonceText)
-    expect(a.draft.sealedBytes.length).toBe(plain.length + 16)
+    expect(a.draft.sealedBytes.length).toBe(64)
     expect(a.draft.keyText).toHaveLength(43)
     expect(a.draft.nonceText).toHaveLength(16)
     expect(a.draft.keyText).not.toContain('=')
-    expect(await a.open()).toEqual(plain)
+    expect(await a.open()).toEqual(padded(plain))
   })
 
   it('round-trips a 1-byte file', async () => {
     const { draft, open } = await sealed(Uint8Array.of(42))
-    expect(draft.sealedBytes).toHaveLength(17)
-    expect(await open()).toEqual(Uint8Array.of(42))
+    expect(draft.sealedBytes).toHaveLength(32)
+    expect(await open()).toEqual(padded(Uint8Array.of(42)))
+  })
+
+  it.each([
+    [1, 32],
+    [16, 32],
+    [17, 64],
+    [1000, 1024],
+    [MIB - 16, MIB],
+    [MIB - 15, 2 * MIB],
+    [5 * MIB + 1, 6 * MIB],
+    [30 * MIB - 16, 30 * MIB],
+    [30 * MIB, 30 * MIB + 16],
+  ])('stores %i bytes as a sealed file of %i', (length, bucket) => {
+    expect(sealedAttachmentBucket(length)).toBe(bucket)
+  })
+
+  it('gives back exactly the file through its manifest, padding cut off', async () => {
+    const bytes = crypto.getRandomValues(new Uint8Array(3000))
+    const { draft } = await sealed(bytes)
+    expect(draft.sealedBytes).toHaveLength(4096)
+    const payload = _encodeSignalRemoteAttachmentPayload([draft.toSignalManifestJson('a1', 'd1', 't1')])
+    const [item] = _tryDecodeSignalRemoteAttachmentPayload(payload)?.attachments ?? []
+    if (!item) throw new Error('manifest not read')
+    expect(item.plainLength).toBe(3000)
+    const opened = await decryptSignalRemoteAttachment(
+      item,
+      { threadId: 't1', authorDeviceId: 'd1' },
+      draft.sealedBytes,
+    )
+    expect(opened).toEqual(bytes)
+    expect(opened.buffer.byteLength).toBe(3000)
   })
 
   it('opens the nonce-in-front layout when the manifest nonce is empty or invalid', async () => {
     const { draft, open } = await sealed()
     const nonce = Buffer.from(draft.nonceText.replace(/-/g, '+').replace(/_/g, '/'), 'base64')
     const front = new Uint8Array([...nonce, ...draft.sealedBytes])
-    expect(await open({ blob: front, nonce: '' })).toEqual(plain)
-    expect(await open({ blob: front, nonce: '!!' })).toEqual(plain)
-    expect(await open({ blob: front, nonce: _base64Url(new Uint8Array(8)) })).toEqual(plain)
+    expect(await open({ blob: front, nonce: '' })).toEqual(padded(plain))
+    expect(await open({ blob: front, nonce: '!!' })).toEqual(padded(plain))
+    expect(await open({ blob: front, nonce: _base64Url(new Uint8Array(8)) })).toEqual(padded(plain))
   })
 
   it.each([[{ index: 3 }], [{ version: 2 }], [{ device: 'd2' }], [{ thread: 't2' }]])(
@@ -132,7 +172,7 @@ describe('attachment encryption', () => {
     expect(JSON.stringify(fields)).not.toContain(plainDraft.keyText)
   })
 
-  it("tells the backend neither the file's name nor its type, keeping the metadata's keys in order", async () => {
+  it("tells the backend neither the file's name, its type nor its size, keeping the metadata's keys in order", async () => {
     const { draft } = await sealed()
     const metadata = JSON.parse(draft.toMultipartFields('d1', 't1').metadata ?? '{}')
     expect(metadata).toEqual({
@@ -141,21 +181,16 @@ describe('attachment encryption', () => {
       attachment_index: 2,
       name: 'adjunto-signal',
       mime_type: 'application/octet-stream',
-      plaintext_size: plain.length,
     })
-    expect(Object.keys(metadata)).toEqual([
-      'version',
-      'kind',
-      'attachment_index',
-      'name',
-      'mime_type',
-      'plaintext_size',
-    ])
+    expect(Object.keys(metadata)).toEqual(['version', 'kind', 'attachment_index', 'name', 'mime_type'])
+    expect(draft.toMultipartFields('d1', 't1').attachment_type).toBe('file')
     expect(draft.cipherFileName).toBe('adjunto-signal.2.signal')
-    // The real name and type travel only inside the end-to-end manifest.
+    // The real name, type and size travel only inside the end-to-end manifest.
     expect(draft.toSignalManifestJson('a1', 'd1', 't1')).toMatchObject({
       name: 'photo.jpg',
       mime_type: 'image/jpeg',
+      attachment_type: 'image',
+      plaintext_size: plain.length,
     })
   })
 
@@ -241,7 +276,7 @@ describe('attachment decryption failures', () => {
       key,
       Uint8Array.from(draft.sealedBytes),
     )
-    expect(new Uint8Array(opened)).toEqual(plain)
+    expect(new Uint8Array(opened)).toEqual(padded(plain))
   })
 })
 
@@ -266,12 +301,12 @@ describe('what an attachment upload says, written out', () => {
     expect(draft.toMultipartFields('d1', 't1')).toEqual({
       thread_id: 't1',
       sender_device_id: 'd1',
-      attachment_type: 'image',
+      attachment_type: 'file',
       attachment_cipher_algorithm: 'aes-256-gcm',
       attachment_key_version: '1',
       attachment_nonce: draft.nonceText,
       metadata:
-        '{"version":1,"kind":"signal_attachment_ciphertext_v1","attachment_index":2,"name":"adjunto-signal","mime_type":"application/octet-stream","plaintext_size":21}',
+        '{"version":1,"kind":"signal_attachment_ciphertext_v1","attachment_index":2,"name":"adjunto-signal","mime_type":"application/octet-stream"}',
     })
   })
 

@@ -1,18 +1,25 @@
 import type { JsonMap } from '../../core/json_read'
 import { base64ToBytes, bytesToBase64 } from '../../platform/base64'
+import { ATTACHMENT_MAX_BYTES } from './secure_attachment_rules'
 import type { SignalRemoteAttachmentItem } from './secure_payload_kinds'
 import { SecureStateError } from './signal_v1/secure_crypto_error'
 
 // Attachment encryption: each file sealed with AES-256-GCM under a fresh key and nonce, bound by
 // its associated data to its thread, sender device, position and key version. Only the sealed
-// bytes reach the backend; the key and nonce travel inside the end-to-end message.
+// bytes reach the backend; the key and nonce travel inside the end-to-end message. Each file is
+// padded with zeros before sealing so that its stored size is a bucket (below), and its real name,
+// type and size travel only in the end-to-end manifest.
 
 export const SIGNAL_ATTACHMENT_CIPHER = 'aes-256-gcm'
 const KEY_BYTES = 32
 const NONCE_BYTES = 12
 const TAG_BYTES = 16
-// What the backend sees in place of a file's name.
+// What the backend sees in place of a file's name and kind.
 const NEUTRAL_ATTACHMENT_NAME = 'adjunto-signal'
+const NEUTRAL_ATTACHMENT_TYPE = 'file'
+const MIB = 1024 * 1024
+// The largest sealed file: the largest attachment and its tag; the last bucket.
+const LARGEST_SEALED_BYTES = ATTACHMENT_MAX_BYTES + TAG_BYTES
 // Ciphertexts this module just made: a draft adopts them instead of copying 30 MiB again.
 const freshlySealed = new WeakSet<Uint8Array>()
 
@@ -76,19 +83,18 @@ export class SecureSignalAttachmentUploadDraft {
     return {
       thread_id: threadId,
       sender_device_id: senderDeviceId,
-      attachment_type: this.fileKind,
+      attachment_type: NEUTRAL_ATTACHMENT_TYPE,
       attachment_cipher_algorithm: this.cipherName,
       attachment_key_version: String(this.keyRevision),
       attachment_nonce: this.nonceText,
-      // The backend's keys, in its order, with neutral values: the real name and type travel only
-      // in the end-to-end manifest. The size says nothing the blob's own length does not.
+      // The backend's keys, in its order, with neutral values and no size: the real name, kind
+      // and size travel only in the end-to-end manifest, and the blob's length is its bucket.
       metadata: JSON.stringify({
         version: 1,
         kind: 'signal_attachment_ciphertext_v1',
         attachment_index: this.fileIndex,
         name: NEUTRAL_ATTACHMENT_NAME,
         mime_type: 'application/octet-stream',
-        plaintext_size: this.plainLength,
       }),
     }
   }
@@ -116,7 +122,7 @@ export async function encryptSignalAttachmentForUpload(
       additionalData: associatedData(threadId, senderDeviceId, attachmentIndex, 1),
     },
     key,
-    arrayBufferOf(input.plainBytes),
+    paddedPlaintext(input.plainBytes),
   )
   const sealedBytes = new Uint8Array(sealed)
   freshlySealed.add(sealedBytes)
@@ -193,7 +199,34 @@ export function decryptSignalRemoteAttachment(
     item.nonceText,
     item.authorDeviceId,
     item.threadId,
-  )
+  ).then((plain) => withoutPadding(plain, item.plainLength))
+}
+
+/**
+ * The stored size of a sealed file (ciphertext and tag) of this many plaintext bytes: the next
+ * power of two up to 1 MiB, then the next whole MiB, and never past the largest attachment.
+ */
+export function sealedAttachmentBucket(plainLength: number): number {
+  const sealed = plainLength + TAG_BYTES
+  if (sealed > LARGEST_SEALED_BYTES) return sealed
+  const bucket = sealed <= MIB ? 2 ** Math.ceil(Math.log2(sealed)) : Math.ceil(sealed / MIB) * MIB
+  return Math.min(bucket, LARGEST_SEALED_BYTES)
+}
+
+// The plaintext and the zeros that make its sealed form a bucket.
+function paddedPlaintext(plain: Uint8Array): Uint8Array<ArrayBuffer> {
+  const length = sealedAttachmentBucket(plain.length) - TAG_BYTES
+  // A file already of its bucket's size (the largest ones) is sealed without a copy.
+  if (length === plain.length) return arrayBufferOf(plain)
+  const padded = new Uint8Array(length)
+  padded.set(plain)
+  return padded
+}
+
+// A padded file cut back to the size its manifest gives; a manifest without one (0), or a file
+// sealed before padding, keeps every byte.
+function withoutPadding(plain: Uint8Array, plainLength: number): Uint8Array {
+  return plainLength > 0 && plainLength < plain.length ? plain.slice(0, plainLength) : plain
 }
 
 interface SecretBoxCandidate {

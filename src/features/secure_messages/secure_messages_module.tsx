@@ -426,6 +426,16 @@ function ModuleBody({ state, props, navigator }: BodyProps) {
               onSetMessageLike={(message, liked) => state._setSelectedSignalMessageLike(message, liked)}
               onDeleteMessageLocally={(message) => state._deleteSelectedSignalMessageLocally(message)}
               attachments={attachments}
+              unverifiedDevices={
+                values._unverifiedDevicesNotice?.threadId === detail.thread.id
+                  ? {
+                      text: values._unverifiedDevicesNotice.text,
+                      isBusy: values._sendingSecureMessage || values._trustingSignalDeviceId !== '',
+                      onVerify: () => void state._verifyUnverifiedDevice().catch(() => undefined),
+                      onSendAnyway: () => void state._sendDespiteUnverifiedDevices().catch(() => undefined),
+                    }
+                  : null
+              }
               composer={
                 <SecureConversationComposer
                   language={language}

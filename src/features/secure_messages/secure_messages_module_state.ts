@@ -109,6 +109,7 @@ import {
   SECURE_CLIENT_SOURCE,
   SecureSignalMessenger,
   type SecureSignalSendResult,
+  SecureUnverifiedDevicesError,
 } from './secure_signal_messenger'
 import {
   _threadDetailRefreshSignature,
@@ -124,7 +125,11 @@ import { isSecurePathId, type SecureSignalApi, secureSignalApi } from './signal_
 import { SecureSignalBootstrapper } from './signal_v1/secure_signal_bootstrapper'
 import { type SecureSignalChannel, secureSignalChannel } from './signal_v1/secure_signal_channel'
 import type { SecureSignalDeviceBootstrap } from './signal_v1/secure_signal_device_bootstrap'
-import { type SecureSignalLocalStore, secureSignalLocalStore } from './signal_v1/secure_signal_local_store'
+import {
+  acceptedDeviceEntry,
+  type SecureSignalLocalStore,
+  secureSignalLocalStore,
+} from './signal_v1/secure_signal_local_store'
 import { SecureSignalUnavailableException } from './signal_v1/secure_signal_unavailable_exception'
 import {
   formatSecureDeviceDate,
@@ -194,6 +199,8 @@ export interface SecureMessagesModuleValues {
   readonly _selectedPlaintexts: ReadonlyMap<string, string>
   readonly _locallyDeletedMessageIds: ReadonlySet<string>
   readonly _signalTrustStates: ReadonlyMap<string, _SignalTrustState>
+  /** The open conversation's notice about the contact's unverified new devices, or null. */
+  readonly _unverifiedDevicesNotice: SecureUnverifiedDevicesNotice | null
   readonly _signalTrustLoadError: string | null
   readonly _signalTrustLoadFailed: boolean
   readonly _loadingThreadDetail: boolean
@@ -272,6 +279,39 @@ const CLEARED_PENDING = {
 const OPEN_FAILED = 'No se pudo abrir el adjunto cifrado.'
 const AUDIO_FAILED = 'No se pudo reproducir el audio cifrado.'
 
+/** The notice the conversation shows when the contact has devices neither verified nor accepted. */
+export interface SecureUnverifiedDevicesNotice {
+  readonly threadId: string
+  readonly counterpartUserId: string
+  readonly text: string
+  readonly devices: readonly _SignalTrustState[]
+  /** A message waits for the user's answer (the contact has a verified device). */
+  readonly isHeld: boolean
+}
+
+interface HeldSend {
+  readonly progressLabel: string
+  readonly plaintext: string
+  readonly send: () => Promise<SecureSignalSendResult>
+  readonly options: RunSendOptions
+}
+
+interface RunSendOptions {
+  afterAccepted?: () => void
+  successNotice?: string
+}
+
+/**
+ * "@bruno tiene un dispositivo nuevo sin verificar"; for more than one (some may be devices met
+ * before that the user never verified) "@bruno tiene 2 dispositivos sin verificar".
+ */
+export function unverifiedDevicesNoticeText(nickname: string, count: number): string {
+  const who = nickname.trim() !== '' ? `@${nickname.trim()}` : 'Tu contacto'
+  return count === 1
+    ? `${who} tiene un dispositivo nuevo sin verificar`
+    : `${who} tiene ${count} dispositivos sin verificar`
+}
+
 const SEND_PROGRESS_RESET = {
   _sendProgressValue: null,
   _sendProgressPercent: -1,
@@ -291,6 +331,7 @@ const INITIAL_VALUES: SecureMessagesModuleValues = {
   _selectedPlaintexts: new Map(),
   _locallyDeletedMessageIds: new Set(),
   _signalTrustStates: new Map(),
+  _unverifiedDevicesNotice: null,
   _signalTrustLoadError: null,
   _signalTrustLoadFailed: false,
   _loadingThreadDetail: false,
@@ -333,6 +374,7 @@ const CLOSED_THREAD: Partial<SecureMessagesModuleValues> = {
   _locallyDeletedMessageIds: new Set(),
   _pendingReply: null,
   _signalTrustStates: new Map(),
+  _unverifiedDevicesNotice: null,
   _selectedThreadId: null,
   _signalDeviceId: '',
   _selectedThreadArchived: false,
@@ -422,6 +464,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
   #preparedVoiceDraft: SecureSignalAttachmentUploadDraft | null = null
   #preparedVoiceThreadId = ''
   #preparedVoiceDeviceId = ''
+  #heldSend: HeldSend | null = null
 
   constructor(inputs: SecureMessagesModuleInputs, deps: Partial<SecureMessagesModuleDeps> = {}) {
     super()
@@ -437,7 +480,8 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
       channel,
       localStore,
       bootstrapper,
-      messenger: deps.messenger ?? new SecureSignalMessenger(api, bootstrapper, provider, channel, now),
+      messenger:
+        deps.messenger ?? new SecureSignalMessenger(api, bootstrapper, provider, channel, now, localStore),
       authApi: deps.authApi ?? authApi,
       pauseController: deps.pauseController ?? appSessionPauseController,
       lifecycle: deps.lifecycle ?? platform().lifecycle,
@@ -1584,7 +1628,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     progressLabel: string,
     plaintext: string,
     send: () => Promise<SecureSignalSendResult>,
-    options: { afterAccepted?: () => void; successNotice?: string } = {},
+    options: RunSendOptions = {},
   ): Promise<boolean> {
     this.#update({
       _sendingSecureMessage: true,
@@ -1596,6 +1640,16 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     try {
       sent = await send()
     } catch (error) {
+      if (error instanceof SecureUnverifiedDevicesError && !this.isDisposed) {
+        const shown = this.#showUnverifiedDevices(error.devices, true)
+        this.#heldSend = shown ? { progressLabel, plaintext, send, options } : null
+        this.#update({
+          _sendingSecureMessage: false,
+          ...SEND_PROGRESS_RESET,
+          ...(shown ? {} : { _moduleNotice: error.message, _moduleNoticeIsError: true }),
+        })
+        return false
+      }
       if (this._clearUnavailableSelectedThreadFromError(error) || this.isDisposed) return false
       if (this.#pausedByError(error)) {
         this.#update({ _sendingSecureMessage: false, ...SEND_PROGRESS_RESET })
@@ -1634,8 +1688,83 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
       _moduleNotice: null,
       _moduleNoticeIsError: false,
     })
+    if (sent.unverifiedNewDevices.length > 0) this.#showUnverifiedDevices(sent.unverifiedNewDevices, false)
     if (options.successNotice) this._showSecureTransientNotice(options.successNotice)
     return true
+  }
+
+  // The notice for the open conversation; the devices join the trust states so "Verificar" can
+  // confirm them.
+  // False when the open conversation is not with the devices' owner (another one was opened
+  // meanwhile).
+  #showUnverifiedDevices(devices: readonly _SignalTrustState[], isHeld: boolean): boolean {
+    const detail = this.#values._selectedThreadDetail
+    if (!detail || devices.length === 0) return false
+    const counterpartUserId = secureThreadCounterpartUserId(detail.members, this._currentUserId)
+    if (devices.some((device) => device.userId !== counterpartUserId)) return false
+    const states = new Map(this.#values._signalTrustStates)
+    for (const device of devices) states.set(device.recordKey, device)
+    this.#update({
+      _signalTrustStates: states,
+      _unverifiedDevicesNotice: {
+        threadId: detail.thread.id,
+        counterpartUserId,
+        text: unverifiedDevicesNoticeText(
+          _friendNickname(this._signalCounterpartFriend(detail)),
+          devices.length,
+        ),
+        devices,
+        isHeld,
+      },
+    })
+    return true
+  }
+
+  /**
+   * "Enviar igualmente": the devices the notice names are accepted for this contact (as the
+   * fingerprints they show) and a message held for them goes out.
+   */
+  async _sendDespiteUnverifiedDevices(): Promise<void> {
+    const notice = this.#values._unverifiedDevicesNotice
+    if (!notice || this.#values._sendingSecureMessage || !this._requireActiveSession()) return
+    try {
+      await this.#deps.localStore.acceptDevices(
+        this._currentUserId,
+        notice.counterpartUserId,
+        notice.devices.map((device) => acceptedDeviceEntry(device.deviceId, device.fingerprint)),
+      )
+    } catch (error) {
+      if (!this.isDisposed) this.#showError(_normalizeCryptoError(error))
+      return
+    }
+    if (this.isDisposed || this.#values._unverifiedDevicesNotice !== notice) return
+    this.#update({ _unverifiedDevicesNotice: null })
+    await this.#sendHeld(notice)
+  }
+
+  /** "Verificar": the fingerprint check of the first device the notice names; once none is left, a held message goes out. */
+  async _verifyUnverifiedDevice(): Promise<void> {
+    const notice = this.#values._unverifiedDevicesNotice
+    const device = notice?.devices.find((candidate) => candidate.canConfirm)
+    if (!notice || !device || !this._requireActiveSession()) return
+    await this._markSignalIdentityTrusted(device)
+    if (this.isDisposed || this.#values._unverifiedDevicesNotice !== notice) return
+    const states = this.#values._signalTrustStates
+    const left = notice.devices.filter((candidate) => !states.get(candidate.recordKey)?.isTrusted)
+    if (left.length === notice.devices.length) return
+    if (left.length > 0) {
+      this.#showUnverifiedDevices(left, notice.isHeld)
+      return
+    }
+    this.#update({ _unverifiedDevicesNotice: null })
+    await this.#sendHeld(notice)
+  }
+
+  async #sendHeld(notice: SecureUnverifiedDevicesNotice): Promise<void> {
+    const held = this.#heldSend
+    this.#heldSend = null
+    if (!held || !notice.isHeld || this.#values._selectedThreadId !== notice.threadId) return
+    await this.#runSend(held.progressLabel, held.plaintext, held.send, held.options)
   }
 
   #showError(text: string): void {
@@ -1712,9 +1841,16 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
       _moduleNoticeIsError: false,
     })
     try {
-      await channel.markIdentityTrusted(record.userId, record.deviceId, fingerprint, record.localDeviceId)
+      await channel.markIdentityTrusted(
+        record.userId,
+        record.deviceId,
+        fingerprint,
+        record.localDeviceId,
+        record.advertisedIdentity,
+      )
       const updated = _SignalTrustState.fromJson(
         await channel.getTrustState(record.userId, record.deviceId, record.localDeviceId),
+        record.advertisedIdentity,
       )
       if (this.isDisposed) return
       const states = new Map(this.#values._signalTrustStates)

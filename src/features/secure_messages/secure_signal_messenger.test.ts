@@ -3,11 +3,16 @@ import { ApiResult } from '../../core/api_result'
 import { type SignedInAuthApi, startSignedInAuthApi } from '../../core/auth_api_test_kit'
 import type { JsonMap } from '../../core/json_read'
 import { createMemorySecureEngineHost } from '../../platform/secure_engine_host'
-import { SECURE_CLIENT_SOURCE, SecureSignalMessenger } from './secure_signal_messenger'
+import {
+  SECURE_CLIENT_SOURCE,
+  SecureSignalMessenger,
+  SecureUnverifiedDevicesError,
+} from './secure_signal_messenger'
 import type { SecureMessagesCryptoProvider } from './signal_v1/secure_messages_crypto_provider'
 import type { SecureSignalApi } from './signal_v1/secure_signal_api'
 import type { SecureSignalBootstrapper } from './signal_v1/secure_signal_bootstrapper'
 import { type SecureSignalChannel, SecureSignalOutgoingCiphertext } from './signal_v1/secure_signal_channel'
+import type { SecureSignalLocalStore } from './signal_v1/secure_signal_local_store'
 import { SecureTestPhone } from './signal_v1/secure_signal_test_phone'
 import { SecureSignalUnavailableException } from './signal_v1/secure_signal_unavailable_exception'
 
@@ -23,6 +28,10 @@ interface FakeReplies {
   send?: ApiResult
   withoutSession?: string[]
   ciphertexts?: number
+  /** Trust state by device id (the engine's answer); none: the engine cannot judge. */
+  trust?: Record<string, string>
+  /** Accepted devices, as `acceptedDeviceEntry` gives them. */
+  accepted?: string[]
 }
 
 function fakeMessenger(replies: FakeReplies = {}) {
@@ -57,13 +66,22 @@ function fakeMessenger(replies: FakeReplies = {}) {
   } as unknown as SecureMessagesCryptoProvider
   const channel = {
     devicesWithoutSession: async () => replies.withoutSession ?? [],
+    getTrustState: async (userId: string, deviceId: string) => {
+      const state = replies.trust?.[deviceId]
+      if (!state) throw new Error('sin estado')
+      return { user_id: userId, device_id: deviceId, trust_state: state, fingerprint: `f-${deviceId}` }
+    },
   } as unknown as SecureSignalChannel
+  const localStore = {
+    readAcceptedDevices: async () => new Set(replies.accepted ?? []),
+  } as unknown as SecureSignalLocalStore
   const messenger = new SecureSignalMessenger(
     api,
     bootstrapper,
     provider,
     channel,
     () => new Date(Date.UTC(2026, 11, 27)),
+    localStore,
   )
   const send = (options: { clientMessageId?: string; metadata?: JsonMap } = {}) =>
     messenger.sendText('u-a', 'Android actual', 'hola', 'android', 'u-b', 't-1', options)
@@ -105,7 +123,12 @@ describe('sendText', () => {
       clientMessageId: ' c-1 ',
       metadata: { reply_to_message_id: 'm-1', source: 'otro' },
     })
-    expect(sent).toEqual({ threadId: 't-1', messageId: 'm-9', authorDeviceId: 'd-me' })
+    expect(sent).toEqual({
+      threadId: 't-1',
+      messageId: 'm-9',
+      authorDeviceId: 'd-me',
+      unverifiedNewDevices: [],
+    })
     expect(calls).toEqual(['publish', 'bundles', 'encrypt d-1,d-2', 'send'])
     const body = bodies[0] as JsonMap
     expect(Object.keys(body)).toEqual([
@@ -144,6 +167,45 @@ describe('sendText', () => {
     })
     await send()
     expect(calls).toEqual(['publish', 'bundles', 'reserve', 'encrypt d-1,d-2', 'send'])
+  })
+})
+
+describe('sendText and trust', () => {
+  it.each<[string, FakeReplies, string | null]>([
+    ['no verified device: every device', { trust: { 'd-1': 'unverified', 'd-2': 'unverified' } }, 'd-1,d-2'],
+    ['a verified one and one unverified: held', { trust: { 'd-1': 'trusted', 'd-2': 'unverified' } }, null],
+    ['a verified one and one unjudged: held', { trust: { 'd-1': 'trusted' } }, null],
+    [
+      'a verified one and one accepted',
+      { trust: { 'd-1': 'trusted', 'd-2': 'unverified' }, accepted: ['d-2:f-d-2'] },
+      'd-1,d-2',
+    ],
+    [
+      'accepted under another fingerprint: held',
+      { trust: { 'd-1': 'trusted', 'd-2': 'unverified' }, accepted: ['d-2:otra'] },
+      null,
+    ],
+    ['a changed one is left to the engine', { trust: { 'd-1': 'trusted', 'd-2': 'changed' } }, 'd-1,d-2'],
+  ])('%s', async (_case, replies, encrypted) => {
+    const { send, calls } = fakeMessenger(replies)
+    if (encrypted === null) {
+      const error = await send().catch((caught: unknown) => caught)
+      expect(error).toBeInstanceOf(SecureUnverifiedDevicesError)
+      expect((error as SecureUnverifiedDevicesError).devices.map((device) => device.deviceId)).toEqual([
+        'd-2',
+      ])
+      expect(calls).toEqual(['publish', 'bundles'])
+    } else {
+      await send()
+      expect(calls).toContain(`encrypt ${encrypted}`)
+    }
+  })
+
+  it('names a device met for the first time beside known ones, never the first devices', async () => {
+    const first = await fakeMessenger({ withoutSession: ['d-1', 'd-2'] }).send()
+    expect(first.unverifiedNewDevices).toEqual([])
+    const later = await fakeMessenger({ withoutSession: ['d-2'], trust: { 'd-2': 'unverified' } }).send()
+    expect(later.unverifiedNewDevices.map((device) => device.deviceId)).toEqual(['d-2'])
   })
 })
 

@@ -1,6 +1,7 @@
 import { asText, type JsonMap, readMap, readMapList, readValue } from '../../core/json_read'
 import { newSecureUuidV4 } from '../../core/secure_uuid'
 import { _ensureSignalApiOk } from './secure_module_errors'
+import { type _SignalTrustState, signalDeviceTrustState } from './secure_trust_states'
 import {
   type SecureMessagesCryptoProvider,
   SignalV1CryptoProvider,
@@ -8,6 +9,11 @@ import {
 import { type SecureSignalApi, secureSignalApi } from './signal_v1/secure_signal_api'
 import { SecureSignalBootstrapper } from './signal_v1/secure_signal_bootstrapper'
 import { type SecureSignalChannel, secureSignalChannel } from './signal_v1/secure_signal_channel'
+import {
+  acceptedDeviceEntry,
+  type SecureSignalLocalStore,
+  secureSignalLocalStore,
+} from './signal_v1/secure_signal_local_store'
 import { SecureSignalUnavailableException } from './signal_v1/secure_signal_unavailable_exception'
 import { SecureSignalRecipientDevice } from './signal_v1/secure_thread_records'
 
@@ -20,6 +26,23 @@ export interface SecureSignalSendResult {
   readonly messageId: string
   /** This device's id as published. */
   readonly authorDeviceId: string
+  /**
+   * The contact's devices this send reached for the first time without their being verified or
+   * accepted (a contact with no verified device): the conversation tells the user about them.
+   */
+  readonly unverifiedNewDevices: readonly _SignalTrustState[]
+}
+
+/**
+ * A send held back: the contact has a verified device and also devices neither verified nor
+ * accepted by the user, so nothing went out. Sending again after accepting them (or verifying
+ * them) sends the message.
+ */
+export class SecureUnverifiedDevicesError extends Error {
+  override readonly name = 'SecureUnverifiedDevicesError'
+  constructor(readonly devices: readonly _SignalTrustState[]) {
+    super('El contacto tiene un dispositivo nuevo sin verificar.')
+  }
 }
 
 export interface SecureSendTextOptions {
@@ -31,6 +54,11 @@ export interface SecureSendTextOptions {
  * The one way a secure message leaves this device: publish the device, list the counterpart's
  * devices, reserve prekeys only for devices the engine has no session with, encrypt once per
  * device and post every ciphertext in one request. Every kind of message is a plaintext of this.
+ *
+ * Once the user verified one of the contact's devices, a message goes only to verified devices
+ * and those the user accepted: a device the server adds reads nothing until then, and the send is
+ * held (`SecureUnverifiedDevicesError`). A contact with no verified device gets every listed
+ * device, and a device met for the first time is named in the result.
  */
 export class SecureSignalMessenger {
   constructor(
@@ -39,6 +67,7 @@ export class SecureSignalMessenger {
     readonly provider: SecureMessagesCryptoProvider = new SignalV1CryptoProvider(),
     readonly channel: SecureSignalChannel = secureSignalChannel,
     readonly now: () => Date = () => new Date(),
+    readonly localStore: SecureSignalLocalStore = secureSignalLocalStore,
   ) {}
 
   async sendText(
@@ -67,17 +96,25 @@ export class SecureSignalMessenger {
       throw new SecureSignalUnavailableException('El destinatario no tiene dispositivos Signal disponibles.')
     }
 
-    const withoutSession = await this.channel.devicesWithoutSession(senderDeviceId, devices)
+    const withoutSession = new Set(await this.channel.devicesWithoutSession(senderDeviceId, devices))
+    const { targets, unverifiedNewDevices } = await this.#targetsOf(
+      devices,
+      withoutSession,
+      senderDeviceId,
+      userId,
+      counterpartUserId,
+    )
+    const toReserve = targets.filter((device) => withoutSession.has(device.deviceId))
     const reserved = new Map<string, SecureSignalRecipientDevice>()
-    if (withoutSession.length > 0) {
+    if (toReserve.length > 0) {
       const fresh = await this.api.listUserBundles(counterpartUserId, senderDeviceId, {
         consumeOneTimePreKeys: true,
-        targetDeviceIds: withoutSession,
+        targetDeviceIds: toReserve.map((device) => device.deviceId),
       })
       _ensureSignalApiOk(fresh, 'No se pudieron reservar las preclaves Signal.')
       for (const device of bundleDevices(fresh.body)) reserved.set(device.deviceId, device)
     }
-    const recipients = devices.map((device) => reserved.get(device.deviceId) ?? device)
+    const recipients = targets.map((device) => reserved.get(device.deviceId) ?? device)
 
     const ciphertexts = await this.provider.encryptTextMessage(plaintext, recipients, senderDeviceId, {
       threadId,
@@ -98,7 +135,44 @@ export class SecureSignalMessenger {
     })
     _ensureSignalApiOk(sent, 'No se pudo enviar el mensaje Signal.')
     const messageId = asText(readValue(readMap(sent.body, 'message'), 'id'))?.trim() ?? ''
-    return { threadId, messageId, authorDeviceId: senderDeviceId }
+    return { threadId, messageId, authorDeviceId: senderDeviceId, unverifiedNewDevices }
+  }
+
+  // The devices this send goes to, by the trust rule above.
+  async #targetsOf(
+    devices: readonly SecureSignalRecipientDevice[],
+    withoutSession: ReadonlySet<string>,
+    senderDeviceId: string,
+    userId: string,
+    counterpartUserId: string,
+  ): Promise<{ targets: SecureSignalRecipientDevice[]; unverifiedNewDevices: _SignalTrustState[] }> {
+    const states = new Map<string, _SignalTrustState>()
+    for (const device of devices) {
+      states.set(device.deviceId, await signalDeviceTrustState(device, senderDeviceId, this.channel))
+    }
+    const accepted = await this.localStore.readAcceptedDevices(userId, counterpartUserId)
+    const stateOf = (device: SecureSignalRecipientDevice) => states.get(device.deviceId)
+    const isAllowed = (device: SecureSignalRecipientDevice) => {
+      const state = stateOf(device)
+      return (
+        state !== undefined &&
+        (state.isTrusted || accepted.has(acceptedDeviceEntry(device.deviceId, state.fingerprint)))
+      )
+    }
+    if (devices.some((device) => stateOf(device)?.isTrusted)) {
+      // A device whose identity changed is refused by the engine itself, with its own text.
+      const held = devices.filter((device) => !isAllowed(device) && !stateOf(device)?.isChanged)
+      if (held.length > 0) {
+        throw new SecureUnverifiedDevicesError(held.flatMap((device) => stateOf(device) ?? []))
+      }
+      return { targets: [...devices], unverifiedNewDevices: [] }
+    }
+    // The contact's first devices are no news; one that appears beside them is.
+    const isFirstContact = devices.every((device) => withoutSession.has(device.deviceId))
+    const fresh = isFirstContact
+      ? []
+      : devices.filter((device) => withoutSession.has(device.deviceId) && !isAllowed(device))
+    return { targets: [...devices], unverifiedNewDevices: fresh.flatMap((device) => stateOf(device) ?? []) }
   }
 }
 

@@ -73,6 +73,13 @@ export interface SecureThreadDetailCardProps {
   onDeleteMessageLocally: (message: SecureThreadMessageRecord) => Promise<void>
   /** What the attachment bubbles show of the module and the opens they ask of it. */
   attachments: SecureAttachmentBubbleActions
+  /** The notice about the contact's unverified new devices, with its two answers; null for none. */
+  unverifiedDevices?: {
+    text: string
+    isBusy: boolean
+    onVerify: () => void
+    onSendAnyway: () => void
+  } | null
 }
 
 const LATEST_JUMP_FRAMES = 6
@@ -282,6 +289,29 @@ export function SecureThreadDetailCard(props: SecureThreadDetailCardProps) {
             isError={false}
             message="Este contacto tiene una huella nueva. Usa Verificar contacto para comprobarla."
           />
+        ) : null}
+        {props.unverifiedDevices ? (
+          <div className="vx-sm-thread__unverified">
+            <_ModuleNotice isError message={props.unverifiedDevices.text} />
+            <div className="vx-sm-thread__unverified-actions">
+              {(
+                [
+                  ['Verificar', 'Verify', props.unverifiedDevices.onVerify],
+                  ['Enviar igualmente', 'Send anyway', props.unverifiedDevices.onSendAnyway],
+                ] as const
+              ).map(([spanish, english, onClick]) => (
+                <button
+                  key={spanish}
+                  type="button"
+                  className="vx-sm-text-button"
+                  disabled={props.isSessionPaused || props.unverifiedDevices?.isBusy}
+                  onClick={onClick}
+                >
+                  {language.translate(spanish, english)}
+                </button>
+              ))}
+            </div>
+          </div>
         ) : null}
         {props.canStartNewChat ? (
           <div className="vx-sm-thread__new-chat">

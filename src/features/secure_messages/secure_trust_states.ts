@@ -14,9 +14,11 @@ export class _SignalTrustState {
     readonly trustStatus: string,
     readonly fingerprint: string,
     readonly metadata: JsonMap,
+    /** The identity the backend lists for the device; confirming it can pin a device never met. */
+    readonly advertisedIdentity = '',
   ) {}
 
-  static fromJson(json: JsonMap): _SignalTrustState {
+  static fromJson(json: JsonMap, advertisedIdentity = ''): _SignalTrustState {
     return new _SignalTrustState(
       signalText(json, 'user_id'),
       signalText(json, 'device_id'),
@@ -24,7 +26,12 @@ export class _SignalTrustState {
       signalText(json, 'trust_state', 'unknown'),
       signalText(json, 'fingerprint'),
       isJsonObject(json.metadata) ? { ...json.metadata } : {},
+      advertisedIdentity,
     )
+  }
+
+  get isTrusted(): boolean {
+    return this.trustStatus === 'trusted'
   }
 
   get recordKey(): string {
@@ -88,17 +95,28 @@ export async function loadSignalTrustStatesForDetail(
     .map(SecureSignalRecipientDevice.fromBundleJson)
     .filter((device) => device.userId !== '' && device.deviceId !== '')
   for (const device of devices) {
-    try {
-      const state = _SignalTrustState.fromJson(await askTrust(device, localDeviceId, deps.channel))
-      states.set(state.recordKey, state)
-    } catch {
-      const fallback = new _SignalTrustState(device.userId, device.deviceId, localDeviceId, 'unknown', '', {
-        reason: 'trust_state_unavailable',
-      })
-      states.set(fallback.recordKey, fallback)
-    }
+    const state = await signalDeviceTrustState(device, localDeviceId, deps.channel)
+    states.set(state.recordKey, state)
   }
   return states
+}
+
+/** One listed device's trust state; a device the engine cannot judge gets an "unknown" record. */
+export async function signalDeviceTrustState(
+  device: SecureSignalRecipientDevice,
+  localDeviceId: string,
+  channel: SecureSignalChannel,
+): Promise<_SignalTrustState> {
+  try {
+    return _SignalTrustState.fromJson(
+      await askTrust(device, localDeviceId, channel),
+      device.identityPublicKey,
+    )
+  } catch {
+    return new _SignalTrustState(device.userId, device.deviceId, localDeviceId, 'unknown', '', {
+      reason: 'trust_state_unavailable',
+    })
+  }
 }
 
 // Metadata of the wrong type is refused here, so the device falls back to "unknown".

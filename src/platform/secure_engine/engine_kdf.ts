@@ -1,4 +1,4 @@
-import { hkdf } from '@noble/hashes/hkdf.js'
+import { expand, hkdf } from '@noble/hashes/hkdf.js'
 import { hmac } from '@noble/hashes/hmac.js'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { joinedBytes } from '../joined_bytes'
@@ -11,6 +11,8 @@ const ROOT_INFO = encoder.encode('VexoSignalV1_Ratchet')
 const MESSAGE_INFO = encoder.encode('VexoSignalV1_MessageKeys')
 const MESSAGE_KEY_SEED = Uint8Array.of(0x01)
 const CHAIN_KEY_SEED = Uint8Array.of(0x02)
+// HKDF's extract step keyed by the message cipher's all-zero salt, keyed once and cloned per use.
+const ZERO_SALT_EXTRACT = hmac.create(sha256, new Uint8Array(32))
 
 export function utf8(text: string): Uint8Array {
   return encoder.encode(text)
@@ -32,15 +34,19 @@ export function rootStep(
 
 /** KDF_CK: the message key of this step and the chain key of the next. */
 export function chainStep(chainKey: Uint8Array): { messageKey: Uint8Array; chainKey: Uint8Array } {
+  // Both are HMACs under the chain key: it is keyed once.
+  const keyed = hmac.create(sha256, chainKey)
+  const next = keyed.clone()
   return {
-    messageKey: hmac(sha256, chainKey, MESSAGE_KEY_SEED),
-    chainKey: hmac(sha256, chainKey, CHAIN_KEY_SEED),
+    messageKey: keyed.update(MESSAGE_KEY_SEED).digest(),
+    chainKey: next.update(CHAIN_KEY_SEED).digest(),
   }
 }
 
 // Each message key seals exactly one message, so a nonce derived from it never repeats under its key.
 async function messageCipher(messageKey: Uint8Array): Promise<{ key: CryptoKey; iv: Uint8Array }> {
-  const material = deriveKey(messageKey, new Uint8Array(32), MESSAGE_INFO, 44)
+  // HKDF-SHA-256 of the message key with a zero salt (as `deriveKey`), its extract step pre-keyed.
+  const material = expand(sha256, ZERO_SALT_EXTRACT.clone().update(messageKey).digest(), MESSAGE_INFO, 44)
   const key = await crypto.subtle.importKey('raw', bufferOf(material.subarray(0, 32)), 'AES-GCM', false, [
     'encrypt',
     'decrypt',

@@ -147,8 +147,35 @@ export function needsSkippedKeys(state: SessionState, header: MessageHeader): bo
 }
 
 /**
- * Opens one message; returns the plaintext, the advanced copy of the state and the sender's skipped
- * keys afterwards (the same map when they did not change).
+ * A message key that is not here any more: the message was opened before, or its key was given up
+ * (the cap, the age limit, or a silence longer than the budget). The engine tells which.
+ */
+export class MessageKeyGoneError extends Error {
+  override readonly name = 'MessageKeyGoneError'
+  constructor(
+    readonly ratchetKey: Uint8Array,
+    readonly counter: number,
+  ) {
+    super('Este mensaje seguro ya fue descifrado en este dispositivo.')
+  }
+}
+
+/** Counters [from, to) of one of the sender's chains whose keys were given up. */
+export interface LostRange {
+  ratchetKey: string
+  from: number
+  to: number
+}
+
+/**
+ * Opens one message; returns the plaintext, the advanced copy of the state, the sender's skipped
+ * keys afterwards (the same map when they did not change) and the counters given up for good.
+ *
+ * A new chain's counter is checked against the budget before the ratchet step, so a forged header
+ * costs neither the step nor the derivations. The keys left on the chain it replaces are derived
+ * only once the message proved to come from the peer's own session, and at most one budget of
+ * them: after a silence longer than that the rest are given up (those messages read as lost) and
+ * the conversation goes on.
  */
 export async function decryptWithSession(
   original: SessionState,
@@ -156,7 +183,7 @@ export async function decryptWithSession(
   body: Uint8Array,
   associatedData: Uint8Array,
   context: DecryptContext,
-): Promise<{ plaintext: Uint8Array; state: SessionState; skipped: SkippedKeys }> {
+): Promise<{ plaintext: Uint8Array; state: SessionState; skipped: SkippedKeys; lost: LostRange[] }> {
   const state = copySession(original)
   const fullAd = concatBytes(associatedData, encodeHeader(header))
   const skippedId = skippedKeyId(header.ratchetKey, header.counter)
@@ -165,41 +192,125 @@ export async function decryptWithSession(
     const plaintext = await openMessage(skipped.key, body, fullAd)
     const rest = new Map(context.skipped)
     rest.delete(skippedId)
-    return { plaintext, state, skipped: rest }
+    return { plaintext, state, skipped: rest, lost: [] }
   }
   const isCurrentChain =
     state.receivingRatchetKey !== null && bytesEqual(header.ratchetKey, state.receivingRatchetKey)
-  if (isCurrentChain && header.counter < state.receivingCounter) throw duplicateMessage()
-  if (state.oldReceivingRatchetKeys.some((key) => bytesEqual(key, header.ratchetKey)))
-    throw duplicateMessage()
-  const derived: [string, SkippedKey][] = []
+  const isOldChain = state.oldReceivingRatchetKeys.some((key) => bytesEqual(key, header.ratchetKey))
+  if ((isCurrentChain && header.counter < state.receivingCounter) || isOldChain) {
+    throw new MessageKeyGoneError(header.ratchetKey, header.counter)
+  }
+  let replaced: ReplacedChain | null = null
   if (!isCurrentChain) {
-    skipMessageKeys(state, header.previousCounter, derived, context)
+    if (header.counter > context.budget.remaining) throw tooManySkipped()
+    if (state.receivingChainKey && state.receivingRatchetKey) {
+      // The peer ended its previous chain after previousCounter messages; fewer than were
+      // already received here cannot come from its session.
+      if (header.previousCounter < state.receivingCounter) throw badHeader()
+      replaced = {
+        ratchetKey: state.receivingRatchetKey,
+        chainKey: state.receivingChainKey,
+        counter: state.receivingCounter,
+        until: header.previousCounter,
+      }
+    }
     await ratchetStep(state, header.ratchetKey)
   }
+  const derived: [string, SkippedKey][] = []
   skipMessageKeys(state, header.counter, derived, context)
   if (!state.receivingChainKey) throw new Error('Cadena de recepcion ausente.')
   const { messageKey, chainKey } = chainStep(state.receivingChainKey)
   state.receivingChainKey = chainKey
   state.receivingCounter += 1
   const plaintext = await openMessage(messageKey, body, fullAd)
+  const lost: LostRange[] = []
+  if (replaced) derived.unshift(...replacedChainKeys(replaced, lost, context.now))
   return {
     plaintext,
     state,
     skipped: derived.length === 0 ? context.skipped : new Map([...context.skipped, ...derived]),
+    lost,
   }
 }
 
 /** The skipped keys still worth keeping: younger than the age limit, at most the cap, newest kept. */
 export function prunedSkippedKeys(skipped: SkippedKeys, now: number): SkippedKeys {
-  const oldestKept = now - SKIPPED_KEY_MAX_AGE_MS
-  const kept = [...skipped].filter(([, entry]) => entry.at > oldestKept)
-  if (kept.length === skipped.size && kept.length <= MAX_SKIPPED_KEYS_PER_SENDER) return skipped
-  return new Map(kept.slice(-MAX_SKIPPED_KEYS_PER_SENDER))
+  return pruneSkippedKeys(skipped, now).kept
 }
 
-function duplicateMessage(): Error {
-  return new Error('Este mensaje seguro ya fue descifrado en este dispositivo.')
+/** The skipped keys kept, as `prunedSkippedKeys`, and the counters of those it dropped. */
+export function pruneSkippedKeys(
+  skipped: SkippedKeys,
+  now: number,
+): { kept: SkippedKeys; lost: LostRange[] } {
+  const oldestKept = now - SKIPPED_KEY_MAX_AGE_MS
+  const young = [...skipped].filter(([, entry]) => entry.at > oldestKept)
+  if (young.length === skipped.size && young.length <= MAX_SKIPPED_KEYS_PER_SENDER) {
+    return { kept: skipped, lost: [] }
+  }
+  const kept = new Map(young.slice(-MAX_SKIPPED_KEYS_PER_SENDER))
+  const dropped = [...skipped.keys()].filter((id) => !kept.has(id))
+  return { kept, lost: rangesOf(dropped) }
+}
+
+/** Whether the counter of this chain is among the ranges given up. */
+export function isLostKey(lost: readonly LostRange[], ratchetKey: Uint8Array, counter: number): boolean {
+  const key = bytesToBase64(ratchetKey)
+  return lost.some((range) => range.ratchetKey === key && counter >= range.from && counter < range.to)
+}
+
+/** Ranges of one list merged where they touch, newest kept up to `limit`. */
+export function mergedLostRanges(ranges: readonly LostRange[], limit: number): LostRange[] {
+  const merged: LostRange[] = []
+  for (const range of ranges) {
+    const last = merged.find((other) => other.ratchetKey === range.ratchetKey && other.to === range.from)
+    if (last) last.to = range.to
+    else merged.push({ ...range })
+  }
+  return merged.slice(-limit)
+}
+
+interface ReplacedChain {
+  ratchetKey: Uint8Array
+  chainKey: Uint8Array
+  counter: number
+  until: number
+}
+
+// The keys of the unseen rest of a replaced chain: one budget of them, the rest given up.
+function replacedChainKeys(chain: ReplacedChain, lost: LostRange[], now: number): [string, SkippedKey][] {
+  const keys: [string, SkippedKey][] = []
+  const last = Math.min(chain.until, chain.counter + MAX_SKIP_PER_MESSAGE)
+  let chainKey = chain.chainKey
+  for (let counter = chain.counter; counter < last; counter++) {
+    const step = chainStep(chainKey)
+    keys.push([skippedKeyId(chain.ratchetKey, counter), { key: step.messageKey, at: now }])
+    chainKey = step.chainKey
+  }
+  if (last < chain.until)
+    lost.push({ ratchetKey: bytesToBase64(chain.ratchetKey), from: last, to: chain.until })
+  return keys
+}
+
+function rangesOf(ids: readonly string[]): LostRange[] {
+  const ranges: LostRange[] = []
+  for (const id of ids) {
+    const split = id.lastIndexOf(':')
+    const ratchetKey = id.slice(0, split)
+    const counter = Number(id.slice(split + 1))
+    const last = ranges.at(-1)
+    if (last && last.ratchetKey === ratchetKey && last.to === counter) last.to = counter + 1
+    else ranges.push({ ratchetKey, from: counter, to: counter + 1 })
+  }
+  return ranges
+}
+
+function tooManySkipped(): Error {
+  return new Error('Demasiados mensajes seguros omitidos.')
+}
+
+function badHeader(): Error {
+  return new Error('El mensaje cifrado tiene un formato invalido.')
 }
 
 function skipMessageKeys(
@@ -211,7 +322,7 @@ function skipMessageKeys(
   if (!state.receivingChainKey || !state.receivingRatchetKey) return
   const needed = until - state.receivingCounter
   if (needed <= 0) return
-  if (needed > context.budget.remaining) throw new Error('Demasiados mensajes seguros omitidos.')
+  if (needed > context.budget.remaining) throw tooManySkipped()
   context.budget.remaining -= needed
   while (state.receivingCounter < until) {
     const { messageKey, chainKey } = chainStep(state.receivingChainKey)
@@ -243,7 +354,7 @@ async function ratchetStep(state: SessionState, remoteRatchetKey: Uint8Array): P
   state.sendingChainKey = sending.chainKey
 }
 
-function skippedKeyId(ratchetKey: Uint8Array, counter: number): string {
+export function skippedKeyId(ratchetKey: Uint8Array, counter: number): string {
   return `${bytesToBase64(ratchetKey)}:${counter}`
 }
 

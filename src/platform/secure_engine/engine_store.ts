@@ -1,5 +1,5 @@
 import { base64ToBytes, bytesToBase64 } from '../base64'
-import { bufferOf, concatBytes, utf8 } from './engine_kdf'
+import { bufferOf, utf8 } from './engine_kdf'
 
 /** Text values under text keys: where the engine keeps identities, prekeys, sessions and trust. */
 export interface EngineStore {
@@ -13,7 +13,10 @@ export interface EngineStore {
 }
 
 /** Raw storage under an EngineStore; values are already sealed when they reach it. */
-export interface EngineStoreBackend extends EngineStore {}
+export interface EngineStoreBackend extends EngineStore {
+  /** Every name stored: what a store moving to hashed names reads once. */
+  keys?(): Promise<string[]>
+}
 
 export class MemoryEngineStore implements EngineStoreBackend {
   readonly values = new Map<string, string>()
@@ -34,7 +37,14 @@ export class MemoryEngineStore implements EngineStoreBackend {
   async clear(): Promise<void> {
     this.values.clear()
   }
+
+  async keys(): Promise<string[]> {
+    return [...this.values.keys()]
+  }
 }
+
+// Stored beside hashed names once the values stored under readable names were moved.
+const NAMES_HASHED_MARKER = 'names_hashed'
 
 /** Raised by `EncryptedEngineStore.get` when a value exists but does not open under the key. */
 export class SealedValueUnreadableError extends Error {
@@ -44,18 +54,31 @@ export class SealedValueUnreadableError extends Error {
 /**
  * Seals every value with AES-256-GCM under one store key before it reaches the backend. The value's
  * key is the associated data, so a value moved under another key does not open.
+ *
+ * With a name key (a per-device HMAC secret) the backend's names are the HMAC of the keys, so the
+ * stored names say nothing of users, devices or messages. Values an earlier version stored under
+ * the readable names (every one of them holds "::") move to their hashed names on first use, as
+ * they are: their associated data is the same key.
  */
 export class EncryptedEngineStore implements EngineStore {
   private readonly backend: EngineStoreBackend
   private readonly storeKey: () => Promise<CryptoKey>
+  private readonly nameKey: (() => Promise<CryptoKey>) | null
+  private readonly names = new Map<string, string>()
+  private moving: Promise<void> | null = null
   // The last value opened or sealed under each key, beside its sealed form: reading the same
   // sealed text again (nobody wrote since) gives it back without opening it again. Every write
   // seals under a fresh nonce, so a write by anyone makes the sealed text differ.
   private readonly opened = new Map<string, { sealed: string; value: string }>()
 
-  constructor(backend: EngineStoreBackend, storeKey: () => Promise<CryptoKey>) {
+  constructor(
+    backend: EngineStoreBackend,
+    storeKey: () => Promise<CryptoKey>,
+    nameKey: (() => Promise<CryptoKey>) | null = null,
+  ) {
     this.backend = backend
     this.storeKey = storeKey
+    this.nameKey = nameKey
   }
 
   get lockName(): string {
@@ -63,7 +86,7 @@ export class EncryptedEngineStore implements EngineStore {
   }
 
   async get(key: string): Promise<string | null> {
-    const sealed = await this.backend.get(key)
+    const sealed = await this.backend.get(await this.nameOf(key))
     if (sealed === null) {
       this.opened.delete(key)
       return null
@@ -92,21 +115,64 @@ export class EncryptedEngineStore implements EngineStore {
       await this.storeKey(),
       bufferOf(utf8(value)),
     )
-    const text = bytesToBase64(concatBytes(iv, new Uint8Array(sealed)))
+    // The nonce's 12 bytes are whole base64 groups: its text and the ciphertext's join as one.
+    const text = bytesToBase64(iv) + bytesToBase64(new Uint8Array(sealed))
     this.opened.delete(key)
-    await this.backend.set(key, text)
+    await this.backend.set(await this.nameOf(key), text)
     this.opened.set(key, { sealed: text, value })
   }
 
-  remove(key: string): Promise<void> {
+  async remove(key: string): Promise<void> {
     this.opened.delete(key)
-    return this.backend.remove(key)
+    await this.backend.remove(await this.nameOf(key))
   }
 
-  clear(): Promise<void> {
+  async clear(): Promise<void> {
     this.opened.clear()
-    return this.backend.clear()
+    await this.backend.clear()
   }
+
+  /** The backend's name of a key. */
+  async nameOf(key: string): Promise<string> {
+    if (!this.nameKey) return key
+    this.moving ??= this.moveReadableNames().catch((error: unknown) => {
+      this.moving = null
+      throw error
+    })
+    await this.moving
+    return this.hashedName(key)
+  }
+
+  private async hashedName(key: string): Promise<string> {
+    const known = this.names.get(key)
+    if (known !== undefined) return known
+    const nameKey = this.nameKey
+    if (!nameKey) return key
+    const mac = new Uint8Array(await crypto.subtle.sign('HMAC', await nameKey(), bufferOf(utf8(key))))
+    const name = bytesToBase64(mac).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')
+    this.names.set(key, name)
+    return name
+  }
+
+  // Once per store: values under readable names go to their hashed names, then the marker says so.
+  private async moveReadableNames(): Promise<void> {
+    const backend = this.backend
+    if (!backend.keys || (await backend.get(NAMES_HASHED_MARKER)) !== null) return
+    for (const name of await backend.keys()) {
+      if (!name.includes('::')) continue
+      const sealed = await backend.get(name)
+      const hashed = await this.hashedName(name)
+      // Another tab moving at the same time may have moved it already, and written since.
+      if (sealed !== null && (await backend.get(hashed)) === null) await backend.set(hashed, sealed)
+      await backend.remove(name)
+    }
+    await backend.set(NAMES_HASHED_MARKER, '1')
+  }
+}
+
+/** A fresh non-extractable HMAC key that names stored values. */
+export function generateNameKey(): Promise<CryptoKey> {
+  return crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign'])
 }
 
 /** A fresh non-extractable AES-256-GCM key (tests and memory stores). */

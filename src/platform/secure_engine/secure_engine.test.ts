@@ -12,7 +12,14 @@ import {
   signWithIdentity,
   verifyIdentitySignature,
 } from './engine_keys'
-import { memoryEncryptedEngineStore, SealedValueUnreadableError } from './engine_store'
+import {
+  EncryptedEngineStore,
+  generateNameKey,
+  generateStoreKey,
+  MemoryEngineStore,
+  memoryEncryptedEngineStore,
+  SealedValueUnreadableError,
+} from './engine_store'
 import {
   type BootstrapReply,
   decryptAt,
@@ -316,6 +323,53 @@ describe('store and identity loss', () => {
     expect(await decryptAt(restarted, ana, a1 ?? {})).toBe('a1')
     const [a3] = await encryptFor(ana, [recipientOf(bo)], 'a3')
     expect(await decryptAt(restarted, ana, a3 ?? {})).toBe('a3')
+  })
+
+  it('names nothing in the stored keys, and moves values stored under readable names once', async () => {
+    // Ana's phone as an earlier version left it: readable names.
+    const backend = new MemoryEngineStore()
+    const storeKey = generateStoreKey()
+    const readable = new EncryptedEngineStore(backend, () => storeKey)
+    const ana = { ...(await testDevice('ana')) }
+    const bo = await testDevice('bo')
+    const legacy = new LocalEngineChannel(readable)
+    const prepared = await legacy.invokeMethod<BootstrapReply>('signalPrepareDevice', {
+      user_id: 'ana-user-id',
+      device_label: 'x',
+      platform: 'android',
+    })
+    const anaOld = {
+      ...ana,
+      userId: 'ana-user-id',
+      deviceId: prepared?.device_id ?? '',
+      channel: legacy,
+      bootstrap: prepared as BootstrapReply,
+      freshOneTimePreKeys: [...(prepared?.one_time_prekeys ?? [])],
+    }
+    const [first] = await encryptFor(bo, [recipientOf(anaOld)], 'antes')
+    expect(await decryptAt(anaOld, bo, first ?? {})).toBe('antes')
+    await readable.set('signal_v1_plaintext::ana-user-id::dev::msg-123', 'antes')
+    const before = [...backend.values.keys()]
+    expect(before.some((name) => name.includes(anaOld.deviceId))).toBe(true)
+
+    // The new version over the same values, with a name key.
+    const hashed = new EncryptedEngineStore(backend, () => storeKey, generateNameKey)
+    const anaNew = { ...anaOld, channel: new LocalEngineChannel(hashed) }
+    const [second] = await encryptFor(bo, [recipientOf(anaNew)], 'después')
+    expect(await decryptAt(anaNew, bo, second ?? {})).toBe('después')
+    const [reply] = await encryptFor(anaNew, [recipientOf(bo)], 'sigo')
+    expect(await decryptAt(bo, anaNew, reply ?? {})).toBe('sigo')
+    expect(await hashed.get('signal_v1_plaintext::ana-user-id::dev::msg-123')).toBe('antes')
+
+    const names = [...backend.values.keys()]
+    // Every record moved, none lost: the readable names are gone and as many hashed ones are there.
+    expect(names.filter((name) => name.includes('::'))).toEqual([])
+    for (const name of names.filter((name) => name !== 'names_hashed')) {
+      expect(name).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    }
+    for (const id of ['ana-user-id', anaOld.deviceId, bo.deviceId, 'msg-123', 'sessions', 'trust']) {
+      expect(names.join('\n')).not.toContain(id)
+    }
   })
 
   it('does not open a sealed value moved under another key', async () => {

@@ -14,13 +14,20 @@ import {
   decryptWithSession,
   encryptWithSession,
   initiatorSession,
+  isLostKey,
+  type LostRange,
   MAX_SKIP_PER_MESSAGE,
   type MessageHeader,
+  MessageKeyGoneError,
+  mergedLostRanges,
   needsSkippedKeys,
   prunedSkippedKeys,
+  pruneSkippedKeys,
   responderSession,
+  type SessionState,
   type SkippedKeys,
   sessionKnowsRatchetKey,
+  skippedKeyId,
   skippedKeysFromJson,
   skippedKeysToJson,
 } from './engine_ratchet'
@@ -60,6 +67,8 @@ type Reply = Record<string, unknown>
 export const IDENTITY_LOST_CODE = 'signal_identity_lost'
 export const PREKEY_MESSAGE_TYPE = 'signal_v1_prekey'
 export const WHISPER_MESSAGE_TYPE = 'signal_v1_message'
+/** The error code of a message whose key was given up on this device: it stays unreadable. */
+export const LOST_MESSAGE_CODE = 'signal_message_lost'
 
 // One batch of one-time prekeys; the backend asks for more when it holds fewer than 10.
 export const ONE_TIME_PREKEY_BATCH = 20
@@ -74,6 +83,8 @@ const DAY_MS = 24 * 60 * 60 * 1000
 // made from an older bundle for PREVIOUS_PREKEY_KEPT_MS.
 const PREKEY_ROTATION_MS = 7 * DAY_MS
 const PREVIOUS_PREKEY_KEPT_MS = 30 * DAY_MS
+// Ranges of given-up message keys remembered per sender, to tell a lost message from a replay.
+const LOST_RANGES_KEPT = 200
 const AUTHORIZATION_PREFIX = 'vexo-signal-device-authorization-v1'
 const EMPTY_SKIPPED: SkippedKeys = new Map()
 const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true })
@@ -237,7 +248,7 @@ export class SecureEngine {
       const trust = await this.refuseChangedIdentity(local.deviceId, userId, deviceId, advertised, sessions)
       let session = sessions[0]
       let kept = sessions
-      if (!session || !canSend(session.state)) {
+      if (!session || needsNewSession(session.state)) {
         session = await startSession(local, userId, deviceId, advertised, recipient)
         kept = [session, ...sessions]
       }
@@ -273,7 +284,7 @@ export class SecureEngine {
         user_id: userId,
         device_id: deviceId,
         message_type: pending ? PREKEY_MESSAGE_TYPE : WHISPER_MESSAGE_TYPE,
-        ciphertext: bytesToBase64(utf8(JSON.stringify(envelope))),
+        ciphertext: envelopeText(envelope),
         metadata: { registration_id: local.registrationId },
       })
     }
@@ -343,10 +354,18 @@ export class SecureEngine {
       const rest = sessions.filter((other) => other !== candidate)
       await this.writeSessions(local.deviceId, senderUserId, senderDeviceId, [session, ...rest])
       if (opened.skipped !== skipped) {
-        await this.writeSkippedKeys(local.deviceId, senderUserId, senderDeviceId, opened.skipped)
+        await this.writeSkippedKeys(local.deviceId, senderUserId, senderDeviceId, opened.skipped, opened.lost)
       }
       if (created) await this.recordAcceptedSession(local, senderUserId, senderDeviceId, created)
       return { plain_text: text }
+    }
+    if (lastError instanceof MessageKeyGoneError) {
+      if (await this.isLostMessage(local.deviceId, senderUserId, senderDeviceId, lastError)) {
+        throw new PlatformError(
+          LOST_MESSAGE_CODE,
+          'Este mensaje seguro se perdio en este dispositivo: su clave ya no se conserva.',
+        )
+      }
     }
     throw lastError
   }
@@ -390,8 +409,8 @@ export class SecureEngine {
       if (deviceId === localId) continue
       // A device with a session needs no fresh bundle, even when it now shows another identity:
       // that is refused at encryption, and reserving one of its one-time prekeys would only waste it.
-      const sessions = await this.readSessions(localId, userId, deviceId)
-      if (sessions.length === 0) deviceIds.push(deviceId)
+      const [session] = await this.readSessions(localId, userId, deviceId)
+      if (!session || needsNewSession(session.state)) deviceIds.push(deviceId)
     }
     return { device_ids: deviceIds }
   }
@@ -441,7 +460,11 @@ export class SecureEngine {
     const deviceId = requiredText(args, 'device_id')
     const local = await this.requireIdentity(requiredText(args, 'local_device_id'))
     const fingerprint = requiredText(args, 'fingerprint').toLowerCase()
-    const trust = await this.readTrust(local.deviceId, userId, deviceId)
+    // A device never met yet is pinned to the identity its bundle shows, once the user compared
+    // exactly that identity's fingerprint.
+    const advertised = optionalKey(args.identity_key_public)
+    const trust =
+      (await this.readTrust(local.deviceId, userId, deviceId)) ?? (advertised ? newTrust(advertised) : null)
     if (!trust)
       throw new PlatformError(
         'signal_identity_unknown',
@@ -600,9 +623,41 @@ export class SecureEngine {
     return skipped ? prunedSkippedKeys(skipped, this.now()) : EMPTY_SKIPPED
   }
 
-  private writeSkippedKeys(localId: string, userId: string, deviceId: string, skipped: SkippedKeys) {
-    const kept = prunedSkippedKeys(skipped, this.now())
-    return this.writeRecord(skippedKey(localId, userId, deviceId), kept, skippedKeysToJson(kept))
+  // Keys dropped by the cap or the age limit, and those given up after a long silence, are
+  // remembered as lost: such a message reads as lost, not as already read.
+  private async writeSkippedKeys(
+    localId: string,
+    userId: string,
+    deviceId: string,
+    skipped: SkippedKeys,
+    givenUp: readonly LostRange[] = [],
+  ) {
+    const { kept, lost } = pruneSkippedKeys(skipped, this.now())
+    await this.writeRecord(skippedKey(localId, userId, deviceId), kept, skippedKeysToJson(kept))
+    if (givenUp.length === 0 && lost.length === 0) return
+    const ranges = mergedLostRanges(
+      [...(await this.readLostRanges(localId, userId, deviceId)), ...givenUp, ...lost],
+      LOST_RANGES_KEPT,
+    )
+    await this.writeRecord(lostKeysKey(localId, userId, deviceId), ranges, JSON.stringify(ranges))
+  }
+
+  // Given up for good, or expired and not yet pruned from the stored record.
+  private async isLostMessage(
+    localId: string,
+    userId: string,
+    deviceId: string,
+    gone: MessageKeyGoneError,
+  ): Promise<boolean> {
+    if (isLostKey(await this.readLostRanges(localId, userId, deviceId), gone.ratchetKey, gone.counter)) {
+      return true
+    }
+    const stored = await this.readRecord(skippedKey(localId, userId, deviceId), skippedKeysFromJson)
+    return stored?.has(skippedKeyId(gone.ratchetKey, gone.counter)) ?? false
+  }
+
+  private async readLostRanges(localId: string, userId: string, deviceId: string): Promise<LostRange[]> {
+    return (await this.readRecord(lostKeysKey(localId, userId, deviceId), lostRangesFromJson)) ?? []
   }
 
   private async acceptedBaseKeys(localId: string): Promise<readonly string[]> {
@@ -724,6 +779,25 @@ function withNewOneTimePreKeys(
     },
     batch,
   }
+}
+
+// A session sends until its chain has gone one skip budget without an answer: a receiver that saw
+// none of those messages could not open the next, so the next send starts a new session.
+function needsNewSession(state: SessionState): boolean {
+  return !canSend(state) || state.sendingCounter >= MAX_SKIP_PER_MESSAGE
+}
+
+function lostRangesFromJson(text: string): LostRange[] {
+  const parsed: unknown = JSON.parse(text)
+  if (!Array.isArray(parsed)) return []
+  return parsed.filter(
+    (range): range is LostRange =>
+      range !== null &&
+      typeof range === 'object' &&
+      typeof range.ratchetKey === 'string' &&
+      Number.isSafeInteger(range.from) &&
+      Number.isSafeInteger(range.to),
+  )
 }
 
 function newTrust(identityKey: Uint8Array): TrustRecord {
@@ -895,9 +969,16 @@ function bundleOf(identityKey: Uint8Array, recipient: Args): PreKeyBundle {
   return bundle
 }
 
+// An envelope is JSON of numbers and base64 texts, all ASCII: the browser's own base64 of the text
+// is the base64 of its UTF-8 bytes, without encoding it first.
+function envelopeText(envelope: Reply): string {
+  return btoa(JSON.stringify(envelope))
+}
+
 function parseEnvelope(ciphertext: unknown): Args {
   try {
-    const json = JSON.parse(new TextDecoder().decode(base64ToBytes(String(ciphertext ?? '').trim())))
+    // A byte past ASCII reads as another character here, and the JSON or its keys then fail.
+    const json = JSON.parse(atob(String(ciphertext ?? '').trim()))
     if (json !== null && typeof json === 'object' && json.v === 1) return json as Args
   } catch {
     // falls through to the format error below
@@ -959,3 +1040,5 @@ const olderSessionsKey = (localId: string, userId: string, deviceId: string) =>
 const skippedKey = (localId: string, userId: string, deviceId: string) =>
   `skipped::${localId}::${userId}::${deviceId}`
 const baseKeysKey = (localId: string) => `base_keys::${localId}`
+const lostKeysKey = (localId: string, userId: string, deviceId: string) =>
+  `lost_keys::${localId}::${userId}::${deviceId}`

@@ -286,6 +286,7 @@ describe('work a peer can force', () => {
     now += 2 * DAY_MS
     const [a4] = await encryptFor(ana, [recipientOf(bo)], 'a4')
     expect(await decryptAt(bo, ana, a4 ?? {})).toBe('a4')
-    await expect(decryptAt(bo, ana, a2 ?? {})).rejects.toThrow()
+    // Read as lost, not as already read.
+    await expect(decryptAt(bo, ana, a2 ?? {})).rejects.toThrow(/se perdio/)
   })
 })

@@ -157,12 +157,20 @@ export class SecureSignalChannel {
     })
   }
 
-  async markIdentityTrusted(userId: string, deviceId: string, fingerprint: string, localDeviceId: string) {
+  /** `advertisedIdentity`: the identity the backend lists, for a device this phone never met. */
+  async markIdentityTrusted(
+    userId: string,
+    deviceId: string,
+    fingerprint: string,
+    localDeviceId: string,
+    advertisedIdentity = '',
+  ) {
     await this._invokeMap('signalMarkIdentityTrusted', {
       user_id: userId,
       device_id: deviceId,
       fingerprint,
       local_device_id: localDeviceId,
+      ...(advertisedIdentity.trim() !== '' ? { identity_key_public: advertisedIdentity } : {}),
     })
   }
 

@@ -52,6 +52,16 @@ describe('SecureSignalLocalStore', () => {
     expect(await store.read('signal_v1_deleted_messages::u::t')).toBe('["m1","m2","m3"]')
   })
 
+  it('two tabs deleting at once keep both deletions', async () => {
+    const { store, host } = storeWithCalls()
+    const otherTab = new SecureSignalLocalStore(() => host.localStorage)
+    const ids = Array.from({ length: 12 }, (_, i) => `m${String(i).padStart(2, '0')}`)
+    await Promise.all(
+      ids.map((id, i) => (i % 2 === 0 ? store : otherTab).markMessageLocallyDeleted(id, 't', 'u')),
+    )
+    expect(await otherTab.readLocallyDeletedMessageIds('t', 'u')).toEqual(new Set(ids))
+  })
+
   it('forms no deleted-threads key for a blank user', async () => {
     const { store, calls } = storeWithCalls()
     expect(await store.readLocallyDeletedThreadIds('   ')).toEqual(new Set())

@@ -1,20 +1,24 @@
 import type { EngineMethodInvoker } from '../../../platform/secure_engine/engine_channel'
 import { secureEngineHost } from '../../../platform/secure_engine_host'
+import { withExclusiveLock } from '../../../platform/web_locks'
 
 const BOOTSTRAP_PREFIX = 'signal_v1_bootstrap_device::'
 const PLAINTEXT_PREFIX = 'signal_v1_plaintext::'
 const DELETED_MESSAGES_PREFIX = 'signal_v1_deleted_messages::'
 const DELETED_THREADS_PREFIX = 'signal_v1_deleted_threads::'
+const ACCEPTED_DEVICES_PREFIX = 'signal_v1_accepted_devices::'
+// Every tab's writes of the bookkeeping take this lock, read-modify-write included.
+export const BOOKKEEPING_LOCK = 'vexo-signal-local-writes'
 
 /**
  * The device's bookkeeping for secure messages, over the "signal_local_storage" channel: the last
  * bootstrapped device, cached plaintexts, and the messages and threads removed on this device only.
- * The store behind the channel is sealed at rest and cleared on sign-out. Read-modify-write of one
- * key is serialised, so two deletions in flight never lose an id.
+ * The store behind the channel is sealed at rest and cleared on sign-out. Every write runs under
+ * one lock shared by every tab, and a read-modify-write holds it from its read to its write, so two
+ * deletions in flight, in this tab or two, never lose an id.
  */
 export class SecureSignalLocalStore {
   private readonly channel: () => EngineMethodInvoker
-  private readonly keyQueues = new Map<string, Promise<unknown>>()
 
   constructor(channel: () => EngineMethodInvoker = () => secureEngineHost().localStorage) {
     this.channel = channel
@@ -29,12 +33,19 @@ export class SecureSignalLocalStore {
     return typeof value === 'string' ? value : null
   }
 
-  async write(key: string, value: string): Promise<void> {
-    await this.channel().invokeMethod('write', { key, value })
+  write(key: string, value: string): Promise<void> {
+    return this.locked(() => this.writeHeld(key, value))
   }
 
-  async delete(key: string): Promise<void> {
-    await this.channel().invokeMethod('delete', { key })
+  delete(key: string): Promise<void> {
+    return this.locked(async () => {
+      await this.channel().invokeMethod('delete', { key })
+    })
+  }
+
+  // A write while this store holds the lock.
+  private async writeHeld(key: string, value: string): Promise<void> {
+    await this.channel().invokeMethod('write', { key, value })
   }
 
   writeBootstrapMarker(deviceId: string, userId: string): Promise<void> {
@@ -67,12 +78,31 @@ export class SecureSignalLocalStore {
 
   markMessageLocallyDeleted(messageId: string, threadId: string, userId: string): Promise<void> {
     const key = joinedKey(DELETED_MESSAGES_PREFIX, [userId, threadId])
-    const id = messageId.trim()
-    if (!key || id === '') return Promise.resolve()
-    return this.serialised(key, async () => {
-      const ids = await this.readIdSet(key)
-      ids.add(id)
-      await this.write(key, JSON.stringify([...ids].sort()))
+    return key ? this.addIds(key, [messageId]) : Promise.resolve()
+  }
+
+  /**
+   * The contact's devices the user chose to send to without verifying them, each as
+   * `acceptedDeviceEntry` (bound to the fingerprint it showed).
+   */
+  async readAcceptedDevices(userId: string, counterpartUserId: string): Promise<Set<string>> {
+    const key = joinedKey(ACCEPTED_DEVICES_PREFIX, [userId, counterpartUserId])
+    return key ? this.readIdSet(key) : new Set()
+  }
+
+  acceptDevices(userId: string, counterpartUserId: string, entries: readonly string[]): Promise<void> {
+    const key = joinedKey(ACCEPTED_DEVICES_PREFIX, [userId, counterpartUserId])
+    return key ? this.addIds(key, entries) : Promise.resolve()
+  }
+
+  // Adds ids to the sorted list under one key; blank ids are left out.
+  private addIds(key: string, added: readonly string[]): Promise<void> {
+    const ids = added.map((id) => id.trim()).filter((id) => id !== '')
+    if (ids.length === 0) return Promise.resolve()
+    return this.locked(async () => {
+      const stored = await this.readIdSet(key)
+      for (const id of ids) stored.add(id)
+      await this.writeHeld(key, JSON.stringify([...stored].sort()))
     })
   }
 
@@ -99,16 +129,14 @@ export class SecureSignalLocalStore {
     return ids
   }
 
-  private serialised(key: string, work: () => Promise<void>): Promise<void> {
-    const previous = this.keyQueues.get(key) ?? Promise.resolve()
-    const run = previous.then(work, work)
-    const tail = run.catch(() => undefined)
-    this.keyQueues.set(key, tail)
-    void tail.then(() => {
-      if (this.keyQueues.get(key) === tail) this.keyQueues.delete(key)
-    })
-    return run
+  private locked(work: () => Promise<void>): Promise<void> {
+    return withExclusiveLock(BOOKKEEPING_LOCK, work)
   }
+}
+
+/** How an accepted device is remembered: its id and the fingerprint the user accepted. */
+export function acceptedDeviceEntry(deviceId: string, fingerprint: string): string {
+  return `${deviceId.trim()}:${fingerprint.trim().toLowerCase()}`
 }
 
 function joinedKey(prefix: string, parts: readonly string[]): string | null {

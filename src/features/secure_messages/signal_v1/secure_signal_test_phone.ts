@@ -10,7 +10,7 @@ import { SignalV1CryptoProvider } from './secure_messages_crypto_provider'
 import { SecureSignalApi } from './secure_signal_api'
 import { SecureSignalBootstrapper } from './secure_signal_bootstrapper'
 import { SecureSignalChannel } from './secure_signal_channel'
-import { SecureSignalLocalStore } from './secure_signal_local_store'
+import { acceptedDeviceEntry, SecureSignalLocalStore } from './secure_signal_local_store'
 import { SecureSignalIncomingCiphertext, SecureSignalRecipientDevice } from './secure_thread_records'
 
 const TEST_PHONE_LABEL = 'Android actual · prueba'
@@ -50,6 +50,17 @@ export class SecureTestPhone {
       this.bootstrapper,
       new SignalV1CryptoProvider(this.channel),
       this.channel,
+      undefined,
+      this.localStore,
+    )
+  }
+
+  /** The user's "Enviar igualmente" for these devices of a contact, as they show now. */
+  async acceptDevices(otherUserId: string, devices: readonly { deviceId: string; fingerprint: string }[]) {
+    await this.localStore.acceptDevices(
+      this.userId,
+      otherUserId,
+      devices.map((device) => acceptedDeviceEntry(device.deviceId, device.fingerprint)),
     )
   }
 

@@ -153,6 +153,8 @@ describe('two users, two devices each', () => {
       anaPhone.deviceId,
     )
     expect(readString(await anaPhone.trustOf(bundle), 'trust_state')).toBe('trusted')
+    // Bruno's tablet stays unverified: Ana sends to it anyway from now on.
+    await anaPhone.acceptDevices(brunoId, [brunoTablet])
     // The backend (or someone in between) now hands out another identity for Bruno's phone.
     const device = secureMessagesOf(kit.store).devices.get(brunoPhone.deviceId)
     if (!device) throw new Error('no device')
@@ -255,6 +257,8 @@ describe('two users, two devices each', () => {
   it('counts unread messages per user until a receipt is sent', async () => {
     const fresh = new SecureTestPhone(brunoId, await kit.signIn('bruno'))
     await fresh.bootstrap()
+    // Ana verified Bruno's phone before: she accepts his new device to write to it.
+    await anaPhone.acceptDevices(brunoId, [fresh])
     await anaPhone.sendText(threadId, brunoId, 'sin leer')
     const unread = async () => {
       const items = readMapList((await fresh.api.listThreads()).body, 'items')
