@@ -145,8 +145,6 @@ describe('secure message routes', () => {
   })
 })
 
-const anaIdOf = () => backend.store.findUser('ana')?.id ?? ''
-
 describe('prekeys and devices under pressure', () => {
   // A secure chat is between friends: Carla's prekeys are for Ana and Bruno.
   beforeAll(() => {
