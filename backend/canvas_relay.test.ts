@@ -520,6 +520,14 @@ describe('canvas relay: sockets outside a room', () => {
     expect(ana.isOpen).toBe(true)
   })
 
+  it('takes a large frame sent right behind the join, in the same write', async () => {
+    const backend = await start()
+    const ana = await roomless(backend, 'ana')
+    ana.send({ type: 'canvas:join', roomId: ROOM, sinceVersion: 0 })
+    ana.send(operation('op-right-behind', { content: bulkyContent(100 * 1024) }))
+    await ana.waitFor(ofType('canvas:operation:committed', 'op-right-behind'))
+  })
+
   it('closes four flooding sockets of an account in no room, each on its first large frame, and the feed goes on answering', async () => {
     const backend = await start()
     const dario = await signIn(backend, 'dario')

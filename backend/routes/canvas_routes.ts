@@ -361,21 +361,23 @@ export function registerCanvasLayerAssetRoutes(app: FastifyInstance, store: Back
         if (!(error instanceof FormError)) throw error
         return refuse(reply, new CanvasFailure(error.status, 'invalid_upload', 'No se pudo leer la imagen.'))
       }
+      // A form without an image is answered for its room all the same.
+      const roomId = (form.fields.room_id ?? '').trim()
+      const room = workspace ?? (ID.test(roomId) ? world.find(roomId) : undefined)
+      if (room === undefined || !room.memberIds.has(user.id)) return refuse(reply, WORKSPACE_NOT_FOUND)
       const image = form.files.length === 1 ? form.files[0] : undefined
-      if (workspace === undefined)
-        return refuse(reply, image === undefined ? INVALID_IMAGE : WORKSPACE_NOT_FOUND)
       const type = image === undefined ? null : sniffMediaType(image.bytes)
       if (image === undefined || type === null || !LAYER_ASSET_TYPES.includes(type))
         return refuse(reply, INVALID_IMAGE)
       try {
         const asset = world.addLayerAsset({
-          workspaceId: workspace.id,
+          workspaceId: room.id,
           uploaderId: user.id,
           contentType: type,
           bytes: image.bytes,
         })
         return reply.code(201).send({
-          asset: { id: asset.id, room_id: workspace.id, content_type: type, size: image.bytes.byteLength },
+          asset: { id: asset.id, room_id: room.id, content_type: type, size: image.bytes.byteLength },
         })
       } catch (error) {
         if (!(error instanceof CanvasFailure)) throw error
