@@ -263,8 +263,9 @@ function streamedUpload(
   cookie: string,
   roomId: string,
   imageBytes: number,
-  announcedLength?: number,
+  options: { announcedLength?: number; firstPauseMs?: number } = {},
 ): Promise<StreamedUpload> {
+  const { announcedLength, firstPauseMs = 5 } = options
   const head = formHead(roomId)
   const length = head.byteLength + imageBytes + FORM_TAIL.byteLength
   const chunk = Buffer.alloc(MB)
@@ -274,6 +275,10 @@ function streamedUpload(
   return new Promise((resolve, reject) => {
     let sent = 0
     let answered = false
+    let onAnswer = () => {}
+    const answer = new Promise<void>((done) => {
+      onAnswer = done
+    })
     const request = httpRequest(`${backend.url}/canvas/layer-assets`, {
       method: 'POST',
       headers: {
@@ -285,6 +290,7 @@ function streamedUpload(
     })
     request.on('response', (response) => {
       answered = true
+      onAnswer()
       const sentWhenAnswered = sent
       const parts: Buffer[] = []
       response.on('data', (part: Buffer) => parts.push(part))
@@ -314,8 +320,10 @@ function streamedUpload(
       await write(head)
       for (let left = imageBytes; left > 0 && !answered && !request.destroyed; left -= MB) {
         await write(left >= MB ? chunk : chunk.subarray(0, left))
-        // Gives the answer a turn before more goes out.
-        await new Promise((done) => setTimeout(done, 5))
+        // After the first MiB the answer may take `firstPauseMs` before more goes out: time enough
+        // on a loaded machine, while a backend that reads the whole body first gets the rest after.
+        const pause = left === imageBytes ? firstPauseMs : 5
+        await Promise.race([answer, new Promise((done) => setTimeout(done, pause))])
       }
       if (!answered && !request.destroyed) request.end(FORM_TAIL)
     })()
@@ -332,17 +340,21 @@ describe('canvas quotas: layer images', () => {
     const backend = await start()
     const carla = await signIn(backend, 'carla')
     const before = heldBytes()
-    const refused = await streamedUpload(backend, carla.cookie, SEEDED_CANVAS_WORKSPACE_ID, 39 * MB)
+    const refused = await streamedUpload(backend, carla.cookie, SEEDED_CANVAS_WORKSPACE_ID, 39 * MB, {
+      firstPauseMs: 10_000,
+    })
     const grown = heldBytes() - before
     expect(refused).toMatchObject({ status: 404, body: { error: 'workspace_unavailable' } })
-    expect(refused.sentWhenAnswered).toBeLessThan(8 * MB)
+    expect(refused.sentWhenAnswered).toBeLessThan(4 * MB)
     expect(grown).toBeLessThan(8 * MB)
   }, 60_000)
 
   it('refuses a body announced past the limit from its headers alone', async () => {
     const backend = await start()
     const ana = await signIn(backend, 'ana')
-    const refused = await streamedUpload(backend, ana.cookie, SEEDED_CANVAS_WORKSPACE_ID, 0, 100 * MB)
+    const refused = await streamedUpload(backend, ana.cookie, SEEDED_CANVAS_WORKSPACE_ID, 0, {
+      announcedLength: 100 * MB,
+    })
     expect(refused).toMatchObject({ status: 413, body: { message: 'La imagen supera los 40 MB.' } })
     expect(refused.sentWhenAnswered).toBe(0)
   })
