@@ -490,3 +490,91 @@ describe('canvas relay: refusals', () => {
     expect((await client.closed).code).toBe(4401)
   })
 })
+
+describe('canvas relay: sockets outside a room', () => {
+  /** Signed in with "auth" and in no room. */
+  async function roomless(backend: RunningBackend, nickname: string): Promise<RelayTestSocket> {
+    const { cookie } = await signIn(backend, nickname)
+    const client = await opened(backend, { cookie })
+    client.send({ type: 'auth' })
+    await client.waitFor(ofType('auth:ok'))
+    return client
+  }
+
+  const nearlyRelayBound = () =>
+    JSON.stringify({
+      type: 'canvas:checkpoint:put',
+      pad: 'x'.repeat(CANVAS_RELAY_LIMITS.maxMessageBytes - 100),
+    })
+
+  it('closes a signed-in socket in no room that sends a frame within the room bound but past 4 KiB, unparsed', async () => {
+    const backend = await start()
+    const client = await roomless(backend, 'carla')
+    client.send(nearlyRelayBound())
+    expect((await client.closed).code).toBe(1009)
+    // In a room, the same frame is within its bound.
+    const ana = await joined(backend, 'ana')
+    ana.send(nearlyRelayBound())
+    ana.send({ type: 'canvas:document:get', sinceVersion: 0 })
+    await expect.poll(() => ana.count(ofType('canvas:document:delta'))).toBe(2)
+    expect(ana.isOpen).toBe(true)
+  })
+
+  it('takes a large frame sent right behind the join, in the same write', async () => {
+    const backend = await start()
+    const ana = await roomless(backend, 'ana')
+    ana.send({ type: 'canvas:join', roomId: ROOM, sinceVersion: 0 })
+    ana.send(operation('op-right-behind', { content: bulkyContent(100 * 1024) }))
+    await ana.waitFor(ofType('canvas:operation:committed', 'op-right-behind'))
+  })
+
+  it('closes four flooding sockets of an account in no room, each on its first large frame, and the feed goes on answering', async () => {
+    const backend = await start()
+    const dario = await signIn(backend, 'dario')
+    const flooders = await Promise.all([0, 1, 2, 3].map(() => roomless(backend, 'dario')))
+    for (const flooder of flooders) {
+      for (let index = 0; index < 4; index++) flooder.send(nearlyRelayBound())
+    }
+    const closes = await Promise.all(flooders.map((flooder) => flooder.closed))
+    expect(closes.map((close) => close.code)).toEqual([1009, 1009, 1009, 1009])
+    expect((await dario.send('GET', '/feed/home?limit=20')).status).toBe(200)
+  })
+
+  it('closes a socket that is in no room within the wait, and one that left its room, with 4408', async () => {
+    const backend = await start({ roomWaitMs: 1500 })
+    const idle = await roomless(backend, 'carla')
+    const ana = await joined(backend, 'ana')
+    expect(await idle.closed).toEqual({ code: 4408, reason: 'sala_requerida' })
+    expect(ana.isOpen).toBe(true)
+    ana.send({ type: 'canvas:leave' })
+    expect((await ana.closed).code).toBe(4408)
+  })
+
+  it('answers a flood past the message rate with a 1008 close frame that reaches the peer', async () => {
+    const backend = await start({ messagesPerSecond: 1, messageBurst: 20, closeGraceMs: 3000 })
+    const ana = await joined(backend, 'ana')
+    // The peer reads nothing while it floods: the close frame must still be there once it does.
+    ana.socket.pause()
+    const frame = JSON.stringify(strokeBatch(40))
+    for (let index = 0; index < 200; index++) ana.socket.send(frame)
+    await expect.poll(() => ana.socket.bufferedAmount).toBe(0)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    // The relay gives the peer its grace to read the close frame: it does not cut the socket at once.
+    expect(canvasRelayOf(backend.store)?.queuedBytes(userId(backend, 'ana'))).toHaveLength(1)
+    ana.socket.resume()
+    expect(await ana.closed).toEqual({ code: 1008, reason: 'demasiados_mensajes' })
+  })
+
+  it('reads no more of a socket it closed for flooding, and cuts it after the grace', async () => {
+    const backend = await start({ closeGraceMs: 50 })
+    const { cookie } = await signIn(backend, 'carla')
+    const client = await RelayTestSocket.open(backend, { cookie }, { autoPong: false })
+    sockets.push(client)
+    client.send({ type: 'auth' })
+    await client.waitFor(ofType('auth:ok'))
+    // A peer that never answers the close frame and goes on sending.
+    client.socket.pause()
+    client.send(JSON.stringify({ type: 'canvas:join', pad: 'x'.repeat(8 * 1024) }))
+    await expect.poll(() => canvasRelayOf(backend.store)?.queuedBytes(userId(backend, 'carla'))).toEqual([])
+  })
+})

@@ -42,9 +42,16 @@ export interface CanvasRelayLimits extends Omit<CanvasDocumentLimits, 'documentB
   maxMissedPongs: number
   /** A socket that has not authenticated by then is closed. */
   authWaitMs: number
-  /** The largest frame of a signed-in socket. */
+  /** A socket that is in no room by then (from its opening, or from its leave) is closed. */
+  roomWaitMs: number
+  /**
+   * A socket closed for what it sent (too large, too fast, in no room) is read no more: its close
+   * frame goes out, and the socket is cut once the peer had this long to read it.
+   */
+  closeGraceMs: number
+  /** The largest frame of a socket in a room. */
   maxMessageBytes: number
-  /** The largest frame before "auth" succeeded. */
+  /** The largest frame of a socket in no room: "auth" and "canvas:join" are small. */
   anonymousMessageBytes: number
   /** Bytes waiting to go out to one peer past which a document message closes it. */
   sendQueueBytes: number
@@ -69,6 +76,8 @@ export const CANVAS_RELAY_LIMITS: CanvasRelayLimits = {
   pingIntervalMs: ATELIO_RELAY_PING_INTERVAL_MS,
   maxMissedPongs: 2,
   authWaitMs: 10_000,
+  roomWaitMs: 30_000,
+  closeGraceMs: 1_000,
   maxMessageBytes: ATELIO_RELAY_MAX_MESSAGE_BYTES,
   anonymousMessageBytes: 4 * 1024,
   // Two of the largest frames, so one catch-up message always fits.
@@ -90,6 +99,7 @@ export const RELAY_CLOSE = {
   restarting: { code: 1012, reason: 'relay_detenido' },
   catchUp: { code: 1013, reason: 'cola_llena' },
   rateLimited: { code: 1008, reason: 'demasiados_mensajes' },
+  noRoom: { code: 4408, reason: 'sala_requerida' },
   unauthorized: { code: 4401, reason: 'no_autorizado' },
   revoked: { code: 4403, reason: 'membresia_revocada' },
 } as const
@@ -106,6 +116,7 @@ const STROKE_ID = /^[A-Za-z0-9:_-]{1,96}$/
 const OPERATION_ID_MAX = 160
 const OPERATION_TYPE_MAX = 64
 const OPEN = 1
+const CLOSING = 2
 
 interface LoggedOperation {
   version: number
@@ -168,6 +179,7 @@ class RelayPeer {
   tokens: number
   lastRefill: number
   readonly timers: ReturnType<typeof setTimeout>[] = []
+  roomWait: ReturnType<typeof setTimeout> | null = null
 
   constructor(
     readonly socket: WebSocket,
@@ -256,16 +268,20 @@ export class CanvasRelay {
     const familyId = user ? this.store.familyOfAccess(accessToken) : undefined
     const peer = new RelayPeer(socket, user, familyId, this.limits, this.now())
     this.#peers.add(peer)
+    limitFrames(socket, this.limits.anonymousMessageBytes)
     peer.timers.push(
       setTimeout(() => {
         if (!peer.isAuthenticated) this.#close(peer, RELAY_CLOSE.unauthorized)
       }, this.limits.authWaitMs),
       setInterval(() => this.#ping(peer), this.limits.pingIntervalMs),
     )
+    this.#awaitRoom(peer)
     socket.on('pong', () => {
       peer.missedPongs = 0
     })
     socket.on('message', (data, isBinary) => this.#receive(peer, data, isBinary))
+    // The socket library closes a socket whose frame passes its bound (1009) and reads on.
+    socket.on('error', () => this.#stopReading(peer))
     socket.on('close', () => this.#detach(peer))
   }
 
@@ -292,9 +308,19 @@ export class CanvasRelay {
     return this.store.liveDevices(user.id).some((session) => session.familyId === familyId)
   }
 
+  /** Closes the socket unless it is in a room within the wait. */
+  #awaitRoom(peer: RelayPeer): void {
+    if (peer.roomWait !== null) clearTimeout(peer.roomWait)
+    peer.roomWait = setTimeout(() => {
+      peer.roomWait = null
+      if (peer.room === null) this.#refuse(peer, RELAY_CLOSE.noRoom)
+    }, this.limits.roomWaitMs)
+  }
+
   #detach(peer: RelayPeer): void {
     if (!this.#peers.delete(peer)) return
     for (const timer of peer.timers) clearTimeout(timer)
+    if (peer.roomWait !== null) clearTimeout(peer.roomWait)
     this.#leaveRoom(peer)
     if (peer.isAuthenticated && peer.user) {
       const count = (this.#onlineCounts.get(peer.user.id) ?? 1) - 1
@@ -303,20 +329,41 @@ export class CanvasRelay {
     }
   }
 
+  /**
+   * Sends the close frame and lets the peer answer it, so the peer learns the code (the socket
+   * library cuts a peer that never answers). A socket already closing is left to finish.
+   */
   #close(peer: RelayPeer, close: { code: number; reason: string }): void {
-    if (peer.socket.readyState === OPEN) peer.socket.close(close.code, close.reason)
-    else peer.socket.terminate()
+    const socket = peer.socket
+    if (socket.readyState === OPEN) socket.close(close.code, close.reason)
+    else if (socket.readyState !== CLOSING) socket.terminate()
+  }
+
+  /** Closes a socket for what it sent; see `closeGraceMs`. */
+  #refuse(peer: RelayPeer, close: { code: number; reason: string }): void {
+    this.#close(peer, close)
+    this.#stopReading(peer)
+  }
+
+  #stopReading(peer: RelayPeer): void {
+    const socket = peer.socket
+    // After the library's own resume, which follows its close on the next tick.
+    setImmediate(() => socket.pause())
+    setTimeout(() => socket.terminate(), this.limits.closeGraceMs).unref()
   }
 
   #receive(peer: RelayPeer, data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): void {
+    // Once the relay closes a socket, what it still sends is not looked at.
+    if (peer.socket.readyState !== OPEN) return
     const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data)
-    const bound = peer.isAuthenticated ? this.limits.maxMessageBytes : this.limits.anonymousMessageBytes
+    // Bounded before it is parsed: outside a room only the small "auth" and "canvas:join" are due.
+    const bound = peer.room === null ? this.limits.anonymousMessageBytes : this.limits.maxMessageBytes
     if (bytes.byteLength > bound) {
-      this.#close(peer, RELAY_CLOSE.tooLarge)
+      this.#refuse(peer, RELAY_CLOSE.tooLarge)
       return
     }
     if (!this.#takeToken(peer)) {
-      this.#close(peer, RELAY_CLOSE.rateLimited)
+      this.#refuse(peer, RELAY_CLOSE.rateLimited)
       return
     }
     const message = readRelayFrame(isBinary ? new Uint8Array(bytes) : bytes.toString('utf8'))
@@ -349,6 +396,7 @@ export class CanvasRelay {
       return
     }
     if (type === 'canvas:leave') {
+      if (peer.room !== null) this.#awaitRoom(peer)
       this.#leaveRoom(peer)
       return
     }
@@ -420,6 +468,7 @@ export class CanvasRelay {
       this.#leaveRoom(peer)
       room.peers.add(peer)
       peer.room = room
+      limitFrames(peer.socket, this.limits.maxMessageBytes)
     }
     const participants = room.participants()
     this.#sendDocument(peer, JSON.stringify(roomMembersMessage('canvas:joined', room.id, participants)))
@@ -442,6 +491,7 @@ export class CanvasRelay {
     if (!room) return
     room.peers.delete(peer)
     peer.room = null
+    limitFrames(peer.socket, this.limits.anonymousMessageBytes)
     const user = peer.user
     if (!user || [...room.peers].some((other) => other.user?.id === user.id)) return
     // The holder is gone: its leases end with it.
@@ -642,6 +692,16 @@ export class CanvasRelay {
   #sendError(peer: RelayPeer, reason: AtelioRelayErrorReason): void {
     this.#sendDocument(peer, JSON.stringify(relayErrorFrame(reason)))
   }
+}
+
+/**
+ * Holds the socket's frames to `bytes` from their headers on: a larger frame closes the socket with
+ * 1009 before its payload is taken in (the socket library's own bound, per socket; `#receive`
+ * checks every frame again in case the library keeps it elsewhere).
+ */
+function limitFrames(socket: WebSocket, bytes: number): void {
+  const receiver = (socket as unknown as { _receiver?: { _maxPayload?: unknown } })._receiver
+  if (receiver !== undefined && typeof receiver._maxPayload === 'number') receiver._maxPayload = bytes
 }
 
 const ROOM_MESSAGES = new Set(['canvas:operation', 'canvas:document:get', 'canvas:checkpoint:put'])

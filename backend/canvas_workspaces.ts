@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto'
-import { dropOldestBeyond } from './bounded_map'
 import type { BackendStore } from './store'
 
 /** A shared drawing work: its owner and the members who may open it. Its id is the relay's room id. */
@@ -66,12 +65,90 @@ export const SEEDED_CANVAS_WORKSPACE_ID = 'ws_bruno_mural'
 /** The id of the seeded request of elena's to join bruno's work. */
 export const SEEDED_CANVAS_REQUEST_ID = 'req_elena_mural'
 
-// What one backend keeps at most; the oldest records go first (the seeded work stays).
-const MAX_WORKSPACES = 2000
-const MAX_INVITES = 5000
-const MAX_REQUESTS = 5000
-// Layer images are kept in memory: past this total the oldest go first.
-const MAX_LAYER_ASSET_TOTAL_BYTES = 512 * 1024 * 1024
+const MB = 1024 * 1024
+const DAY_MS = 24 * 60 * 60 * 1000
+
+/**
+ * What one user may hold and make, and what the whole backend keeps at most. Nothing is ever
+ * dropped to make room: past a bound the new record is refused, and the user is told why.
+ */
+export const CANVAS_QUOTAS = {
+  /** Works a user owns or is a member of. */
+  worksPerUser: 200,
+  /** Invites a user sent that wait for an answer, and that a user sent within the window. */
+  pendingInvitesPerUser: 50,
+  invitesPerWindow: 100,
+  /** Requests to join a user made that wait for an answer, and that a user made within the window. */
+  pendingRequestsPerUser: 50,
+  requestsPerWindow: 100,
+  windowMs: DAY_MS,
+  /** Layer images kept in memory: per work, per uploader and for the whole backend. */
+  layerBytesPerWork: 128 * MB,
+  layerBytesPerUser: 256 * MB,
+  // The last bounds of the whole backend.
+  totalWorkspaces: 20_000,
+  totalInvites: 50_000,
+  totalRequests: 50_000,
+  totalLayerBytes: 512 * MB,
+} as const
+
+/** A refusal: the status, a code for programs and a Spanish text for people. */
+export class CanvasFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    readonly text: string,
+  ) {
+    super(code)
+  }
+}
+
+const SERVER_FULL = (what: string) =>
+  new CanvasFailure(
+    507,
+    'server_full',
+    `El servidor no tiene espacio para más ${what} ahora mismo. Inténtalo más tarde.`,
+  )
+
+/** The bounds of one kind of record a user makes, and how a refusal names them. */
+interface MakingQuota {
+  pending: number
+  pendingCode: string
+  pendingText: string
+  perWindow: number
+  windowCode: string
+  noun: string
+  total: number
+}
+
+const INVITE_QUOTA: MakingQuota = {
+  pending: CANVAS_QUOTAS.pendingInvitesPerUser,
+  pendingCode: 'too_many_invites',
+  pendingText: `${CANVAS_QUOTAS.pendingInvitesPerUser} invitaciones sin responder`,
+  perWindow: CANVAS_QUOTAS.invitesPerWindow,
+  windowCode: 'invite_limit',
+  noun: 'invitaciones',
+  total: CANVAS_QUOTAS.totalInvites,
+}
+
+const REQUEST_QUOTA: MakingQuota = {
+  pending: CANVAS_QUOTAS.pendingRequestsPerUser,
+  pendingCode: 'too_many_requests',
+  pendingText: `${CANVAS_QUOTAS.pendingRequestsPerUser} solicitudes pendientes`,
+  perWindow: CANVAS_QUOTAS.requestsPerWindow,
+  windowCode: 'request_limit',
+  noun: 'solicitudes',
+  total: CANVAS_QUOTAS.totalRequests,
+}
+
+/** The refusal of a user at the bound of works they may take part in. */
+export function worksLimitFailure(action: string): CanvasFailure {
+  return new CanvasFailure(
+    507,
+    'works_limit',
+    `Has alcanzado el límite de ${CANVAS_QUOTAS.worksPerUser} obras colaborativas. Abandona alguna para ${action}.`,
+  )
+}
 
 /** The shared drawing works of one backend, their invites and requests, seeded on first use. */
 export class CanvasWorkspaceStore {
@@ -80,6 +157,11 @@ export class CanvasWorkspaceStore {
   readonly requests = new Map<string, CanvasCollaborationRequestRecord>()
   readonly layerAssets = new Map<string, CanvasLayerAssetRecord>()
   #layerAssetBytes = 0
+  readonly #layerBytesByWork = new Map<string, number>()
+  readonly #layerBytesByUser = new Map<string, number>()
+  // When each user's latest invites and requests were made, newest last, at most a window's worth.
+  readonly #inviteTimes = new Map<string, number[]>()
+  readonly #requestTimes = new Map<string, number[]>()
 
   constructor(private readonly now: () => number) {}
 
@@ -101,8 +183,25 @@ export class CanvasWorkspaceStore {
     return this.workspaces.get(workspaceId)?.memberIds.has(userId) ?? false
   }
 
-  /** A new work owned by the user, with the user as its only member. */
+  /** How many works the user owns or is a member of. */
+  worksOf(userId: string): number {
+    let count = 0
+    for (const workspace of this.workspaces.values()) if (workspace.memberIds.has(userId)) count++
+    return count
+  }
+
+  /** Whether the user may take part in one more work. */
+  hasRoomForWork(userId: string): boolean {
+    return this.worksOf(userId) < CANVAS_QUOTAS.worksPerUser
+  }
+
+  /**
+   * A new work owned by the user, with the user as its only member. Throws a `CanvasFailure` past
+   * the user's bound of works or the backend's.
+   */
   createWorkspace(ownerId: string, title: string): CanvasWorkspaceRecord {
+    if (!this.hasRoomForWork(ownerId)) throw worksLimitFailure('crear otra')
+    if (this.workspaces.size >= CANVAS_QUOTAS.totalWorkspaces) throw SERVER_FULL('obras colaborativas')
     const workspace: CanvasWorkspaceRecord = {
       id: `ws_${randomUUID().replaceAll('-', '')}`,
       title,
@@ -114,10 +213,68 @@ export class CanvasWorkspaceStore {
       blockedIds: new Set(),
     }
     this.workspaces.set(workspace.id, workspace)
-    dropOldest(this.workspaces, MAX_WORKSPACES, (record) => record.id === SEEDED_CANVAS_WORKSPACE_ID)
     return workspace
   }
 
+  /**
+   * Throws a `CanvasFailure` when the user may send no invite now: too many wait for an answer,
+   * too many were sent within the window, or the backend holds all it may.
+   */
+  checkInviteQuota(inviterId: string): void {
+    this.#checkQuota(INVITE_QUOTA, this.invites, this.#inviteTimes, inviterId, (invite) => invite.inviterId)
+  }
+
+  /** Like `checkInviteQuota`, for requests to join a work. */
+  checkRequestQuota(requesterId: string): void {
+    this.#checkQuota(
+      REQUEST_QUOTA,
+      this.requests,
+      this.#requestTimes,
+      requesterId,
+      (request) => request.requesterId,
+    )
+  }
+
+  #checkQuota<T extends { status: string }>(
+    quota: MakingQuota,
+    records: Map<string, T>,
+    times: Map<string, number[]>,
+    userId: string,
+    makerOf: (record: T) => string,
+  ): void {
+    let pending = 0
+    for (const record of records.values()) {
+      if (record.status === 'pending' && makerOf(record) === userId) pending++
+    }
+    if (pending >= quota.pending)
+      throw new CanvasFailure(429, quota.pendingCode, `Has alcanzado el límite de ${quota.pendingText}.`)
+    if (this.#recent(times, userId) >= quota.perWindow)
+      throw new CanvasFailure(
+        429,
+        quota.windowCode,
+        `Has alcanzado el límite de ${quota.perWindow} ${quota.noun} por día. Inténtalo más tarde.`,
+      )
+    if (records.size >= quota.total) throw SERVER_FULL(quota.noun)
+  }
+
+  /** How many of the user's records were made within the window; older times are forgotten. */
+  #recent(times: Map<string, number[]>, userId: string): number {
+    const list = times.get(userId)
+    if (list === undefined) return 0
+    const since = this.now() - CANVAS_QUOTAS.windowMs
+    while (list.length > 0 && (list[0] ?? 0) <= since) list.shift()
+    if (list.length === 0) times.delete(userId)
+    return list.length
+  }
+
+  #noteMade(times: Map<string, number[]>, userId: string, max: number): void {
+    const list = times.get(userId) ?? []
+    list.push(this.now())
+    if (list.length > max) list.shift()
+    times.set(userId, list)
+  }
+
+  /** A new invite; the caller checked `checkInviteQuota` first. */
   addInvite(fields: Omit<CanvasInviteRecord, 'id' | 'status' | 'createdAt'>): CanvasInviteRecord {
     const invite: CanvasInviteRecord = {
       ...fields,
@@ -126,10 +283,11 @@ export class CanvasWorkspaceStore {
       createdAt: this.timestamp(),
     }
     this.invites.set(invite.id, invite)
-    dropOldestBeyond(this.invites, MAX_INVITES)
+    this.#noteMade(this.#inviteTimes, invite.inviterId, CANVAS_QUOTAS.invitesPerWindow)
     return invite
   }
 
+  /** A new request; the caller checked `checkRequestQuota` first (the seeded one skips it). */
   addRequest(
     fields: Omit<CanvasCollaborationRequestRecord, 'id' | 'status' | 'createdAt'>,
     id = `req_${randomUUID().replaceAll('-', '')}`,
@@ -141,7 +299,7 @@ export class CanvasWorkspaceStore {
       createdAt: this.timestamp(),
     }
     this.requests.set(request.id, request)
-    dropOldestBeyond(this.requests, MAX_REQUESTS)
+    this.#noteMade(this.#requestTimes, request.requesterId, CANVAS_QUOTAS.requestsPerWindow)
     return request
   }
 
@@ -154,19 +312,39 @@ export class CanvasWorkspaceStore {
     return workspace.memberIds.delete(userId)
   }
 
+  /**
+   * Throws a `CanvasFailure` when `bytes` more of layer images would pass the work's bound, the
+   * uploader's or the backend's. Asked before an upload is read (with one byte) and after.
+   */
+  checkLayerBytes(workspaceId: string, uploaderId: string, bytes: number): void {
+    if ((this.#layerBytesByWork.get(workspaceId) ?? 0) + bytes > CANVAS_QUOTAS.layerBytesPerWork)
+      throw new CanvasFailure(
+        507,
+        'work_storage_full',
+        `Esta obra ha alcanzado el límite de ${CANVAS_QUOTAS.layerBytesPerWork / MB} MB de imágenes de capa.`,
+      )
+    if ((this.#layerBytesByUser.get(uploaderId) ?? 0) + bytes > CANVAS_QUOTAS.layerBytesPerUser)
+      throw new CanvasFailure(
+        507,
+        'user_storage_full',
+        `Has alcanzado el límite de ${CANVAS_QUOTAS.layerBytesPerUser / MB} MB de imágenes de capa.`,
+      )
+    if (this.#layerAssetBytes + bytes > CANVAS_QUOTAS.totalLayerBytes) throw SERVER_FULL('imágenes')
+  }
+
+  /** A new layer image; throws a `CanvasFailure` past a bound (see `checkLayerBytes`). */
   addLayerAsset(fields: Omit<CanvasLayerAssetRecord, 'id' | 'createdAt'>): CanvasLayerAssetRecord {
+    const size = fields.bytes.byteLength
+    this.checkLayerBytes(fields.workspaceId, fields.uploaderId, size)
     const asset: CanvasLayerAssetRecord = {
       ...fields,
       id: `asset_${randomUUID().replaceAll('-', '')}`,
       createdAt: this.timestamp(),
     }
     this.layerAssets.set(asset.id, asset)
-    this.#layerAssetBytes += asset.bytes.byteLength
-    for (const [id, oldest] of this.layerAssets) {
-      if (this.#layerAssetBytes <= MAX_LAYER_ASSET_TOTAL_BYTES || id === asset.id) break
-      this.layerAssets.delete(id)
-      this.#layerAssetBytes -= oldest.bytes.byteLength
-    }
+    this.#layerAssetBytes += size
+    this.#layerBytesByWork.set(asset.workspaceId, (this.#layerBytesByWork.get(asset.workspaceId) ?? 0) + size)
+    this.#layerBytesByUser.set(asset.uploaderId, (this.#layerBytesByUser.get(asset.uploaderId) ?? 0) + size)
     return asset
   }
 
@@ -232,14 +410,6 @@ export class CanvasWorkspaceStore {
       },
       SEEDED_CANVAS_REQUEST_ID,
     )
-  }
-}
-
-/** Drops the oldest entries past the bound, skipping those that must stay. */
-function dropOldest<T>(map: Map<string, T>, max: number, keep: (record: T) => boolean): void {
-  for (const [key, record] of map) {
-    if (map.size <= max) return
-    if (!keep(record)) map.delete(key)
   }
 }
 

@@ -83,7 +83,15 @@ export async function buildServer(
   await app.register(fastifyCompress, { global: true, threshold: 1024 })
   await app.register(fastifyCookie)
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS })
-  await app.register(fastifyWebsocket, { options: { maxPayload: SOCKET_LIBRARY_MAX_PAYLOAD } })
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: SOCKET_LIBRARY_MAX_PAYLOAD },
+    // A socket the library is closing (a frame past its bound) keeps its close frame, so the peer
+    // learns why; any other failure ends the socket.
+    errorHandler: (error, socket, request) => {
+      request.log.error(error)
+      if (socket.readyState === socket.OPEN) socket.terminate()
+    },
+  })
 
   // Tests read what the client sent: method, path and parsed body of every API call. The store
   // keeps them only when its log is on.

@@ -14,6 +14,7 @@ import { atelioStudioRows } from './atelio_studio.bench'
 import { atelioSurfaceRows } from './atelio_surface_bench'
 import { browserRows } from './browser_bench'
 import { canvasRelayRows } from './canvas_relay_bench'
+import { canvasRelayFloodRows } from './canvas_relay_flood_bench'
 import { faceEngineRows } from './face_engine.bench'
 import { frameTickerRows } from './frame_ticker_bench'
 import { type BenchRow, formatTable, meetsGoal } from './harness'
@@ -59,6 +60,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   camera: cameraRows,
   'camera-face': cameraFaceRows,
   relay: canvasRelayRows,
+  'relay-flood': canvasRelayFloodRows,
   'shared-pencil': atelioSharedPencilRows,
   face: faceEngineRows,
   'combat-tick': vantorCombatTickRows,

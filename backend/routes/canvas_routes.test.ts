@@ -117,7 +117,13 @@ describe('canvas routes: invites', () => {
       expect((await carla.send('POST', '/canvas/invites', { friend_id: idOf('bruno') })).status).toBe(201)
     }
     const refused = await carla.send('POST', '/canvas/invites', { friend_id: idOf('bruno') })
-    expect(refused).toMatchObject({ status: 409, body: { error: 'too_many_invites' } })
+    expect(refused).toMatchObject({
+      status: 429,
+      body: {
+        error: 'too_many_invites',
+        message: 'Has alcanzado el límite de 50 invitaciones sin responder.',
+      },
+    })
   })
 
   it('refuses every route without a session', async () => {

@@ -3,14 +3,25 @@ import { sniffMediaType } from '../../src/core/media_sniff'
 import { canvasRelayOf } from '../canvas_relay'
 import {
   type CanvasCollaborationRequestRecord,
+  CanvasFailure,
   type CanvasInviteRecord,
   type CanvasWorkspaceRecord,
   type CanvasWorkspaceStore,
   canvasWorkspacesOf,
+  worksLimitFailure,
 } from '../canvas_workspaces'
 import type { JsonMap } from '../content_store'
 import type { BackendStore, UserRecord } from '../store'
-import { bodyOf, boolField, FormError, queryText, readMultipart, signedIn, textField } from './route_kit'
+import {
+  bodyOf,
+  boolField,
+  FormError,
+  queryText,
+  readMultipart,
+  refuseUnread,
+  signedIn,
+  textField,
+} from './route_kit'
 
 // The drawing studio's collaboration routes under "/canvas/": invites to a new collaborative room,
 // requests to take part in a published work, a work's access state and its collaborators. Only an
@@ -26,23 +37,18 @@ const DEFAULT_SOURCE = 'atelio_studio'
 const MB = 1024 * 1024
 // Above the editor's import limit: a merged layer's PNG can be larger than any imported picture.
 const LAYER_ASSET_MAX_BYTES = 40 * MB
+// The form's few text fields and headers on top of the image.
+const LAYER_ASSET_BODY_LIMIT = LAYER_ASSET_MAX_BYTES + MB
+const TOO_LARGE_TEXT = 'La imagen supera los 40 MB.'
 const LAYER_ASSET_TYPES = ['image/png', 'image/jpeg', 'image/webp']
-// Each invite makes a work: one account cannot fill the store with them.
-const MAX_PENDING_INVITES_PER_USER = 50
-
-/** A refusal: the status, a code for programs and a Spanish text for people. */
-class CanvasFailure extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    readonly text: string,
-  ) {
-    super(code)
-  }
-}
 
 const INVITE_NOT_FOUND = new CanvasFailure(404, 'invite_not_found', 'La invitación ya no existe.')
 const REQUEST_NOT_FOUND = new CanvasFailure(404, 'request_not_found', 'La solicitud ya no existe.')
+const INVALID_IMAGE = new CanvasFailure(
+  415,
+  'invalid_image',
+  'La imagen de la capa debe ser PNG, JPEG o WebP.',
+)
 const WORKSPACE_NOT_FOUND = new CanvasFailure(
   404,
   'workspace_unavailable',
@@ -82,6 +88,17 @@ export function registerCanvasRoutes(app: FastifyInstance, store: BackendStore):
     })
   }
   const view = new CanvasViews(store)
+  // A block between a work's owner and someone outside it hides the work from them, as if it
+  // were not published; a member blocked with them cannot vouch for them.
+  const hiddenFrom = (workspace: CanvasWorkspaceRecord, userId: string) =>
+    !workspace.memberIds.has(userId) && store.content.isBlockedBetween(workspace.ownerId, userId)
+  const referrersOf = (world: CanvasWorkspaceStore, workspace: CanvasWorkspaceRecord, userId: string) =>
+    world.eligibleReferrerIds(workspace, userId).filter((id) => !store.content.isBlockedBetween(id, userId))
+  // A request waiting between accounts with a block between them is gone from both views.
+  const isHiddenRequest = (world: CanvasWorkspaceStore, record: CanvasCollaborationRequestRecord) => {
+    const owner = world.find(record.workspaceId)?.ownerId ?? ''
+    return record.status === 'pending' && store.content.isBlockedBetween(owner, record.requesterId)
+  }
 
   // ---- invites ----
 
@@ -98,11 +115,8 @@ export function registerCanvasRoutes(app: FastifyInstance, store: BackendStore):
       throw new CanvasFailure(404, 'friend_not_found', 'Esa cuenta no está disponible.')
     if (!store.content.areFriends(user.id, friend.id))
       throw new CanvasFailure(403, 'not_friends', 'Solo puedes invitar a tus amistades.')
-    const pendingSent = [...world.invites.values()].filter(
-      (invite) => invite.inviterId === user.id && invite.status === 'pending',
-    ).length
-    if (pendingSent >= MAX_PENDING_INVITES_PER_USER)
-      throw new CanvasFailure(409, 'too_many_invites', 'Tienes demasiadas invitaciones sin responder.')
+    // Each invite makes a work: both are bounded per user, and nothing of anyone else makes room.
+    world.checkInviteQuota(user.id)
     const seedMode = textField(body, 'seed_mode') === 'owner_document' ? 'owner_document' : 'blank_project'
     const context = seedMode === 'owner_document' ? mapField(body, 'project_context') : {}
     const projectName = boundedName(textField(context, 'name'))
@@ -128,6 +142,8 @@ export function registerCanvasRoutes(app: FastifyInstance, store: BackendStore):
         throw new CanvasFailure(409, 'invite_answered', 'Esta invitación ya fue respondida.')
       const workspace = world.find(invite.workspaceId)
       if (workspace === undefined) throw WORKSPACE_NOT_FOUND
+      if (answer === 'accept' && !world.hasRoomForWork(user.id))
+        throw worksLimitFailure('aceptar esta invitación')
       invite.status = answer === 'accept' ? 'accepted' : 'rejected'
       if (answer === 'accept') workspace.memberIds.add(user.id)
       return { invite: view.invite(invite) }
@@ -142,6 +158,7 @@ export function registerCanvasRoutes(app: FastifyInstance, store: BackendStore):
     const status = queryText(request, 'status')
     const items = [...world.requests.values()].filter((record) => {
       if (status !== '' && record.status !== status) return false
+      if (isHiddenRequest(world, record)) return false
       if (outgoing) return record.requesterId === user.id
       return world.find(record.workspaceId)?.ownerId === user.id
     })
@@ -151,7 +168,11 @@ export function registerCanvasRoutes(app: FastifyInstance, store: BackendStore):
   route('POST', '/canvas/collaboration-requests', ({ world, user, body, reply }) => {
     const workspaceId = (textField(body, 'workspace_id') ?? '').trim()
     const workspace = ID.test(workspaceId) ? world.find(workspaceId) : undefined
-    if (workspace === undefined || (!workspace.published && !workspace.memberIds.has(user.id)))
+    if (
+      workspace === undefined ||
+      (!workspace.published && !workspace.memberIds.has(user.id)) ||
+      hiddenFrom(workspace, user.id)
+    )
       throw WORKSPACE_NOT_FOUND
     if (workspace.memberIds.has(user.id))
       throw new CanvasFailure(409, 'already_member', 'Ya colaboras en esta obra.')
@@ -161,9 +182,11 @@ export function registerCanvasRoutes(app: FastifyInstance, store: BackendStore):
       throw new CanvasFailure(409, 'request_pending', 'Ya tienes una solicitud pendiente para esta obra.')
     const referrerId = (textField(body, 'referred_by') ?? '').trim()
     if (referrerId !== '' || workspace.requiresReferrer) {
-      if (!world.eligibleReferrerIds(workspace, user.id).includes(referrerId))
+      if (!referrersOf(world, workspace, user.id).includes(referrerId))
         throw new CanvasFailure(403, 'not_eligible', 'Elige un colaborador de referencia de esta obra.')
     }
+    if (!world.hasRoomForWork(user.id)) throw worksLimitFailure('unirte a otra')
+    world.checkRequestQuota(user.id)
     const projectId = (textField(body, 'project_id') ?? '').trim()
     const record = world.addRequest({
       workspaceId: workspace.id,
@@ -180,7 +203,12 @@ export function registerCanvasRoutes(app: FastifyInstance, store: BackendStore):
       const record = world.requests.get(pathId(request))
       const workspace = record === undefined ? undefined : world.find(record.workspaceId)
       const isOwner = workspace?.ownerId === user.id
-      if (record === undefined || workspace === undefined || (!isOwner && record.requesterId !== user.id))
+      if (
+        record === undefined ||
+        workspace === undefined ||
+        (!isOwner && record.requesterId !== user.id) ||
+        isHiddenRequest(world, record)
+      )
         throw REQUEST_NOT_FOUND
       if (answer === 'cancel' ? record.requesterId !== user.id : !isOwner)
         throw new CanvasFailure(
@@ -193,6 +221,12 @@ export function registerCanvasRoutes(app: FastifyInstance, store: BackendStore):
       if (record.status !== 'pending')
         throw new CanvasFailure(409, 'request_answered', 'Esta solicitud ya fue respondida.')
       if (answer === 'approve') {
+        if (!world.hasRoomForWork(record.requesterId))
+          throw new CanvasFailure(
+            507,
+            'requester_works_limit',
+            'Esta persona ha alcanzado el límite de obras colaborativas y no puede unirse a más.',
+          )
         record.status = 'approved'
         workspace.memberIds.add(record.requesterId)
       } else if (answer === 'reject') {
@@ -212,7 +246,8 @@ export function registerCanvasRoutes(app: FastifyInstance, store: BackendStore):
   route('GET', '/canvas/workspaces/:id/collaboration-access', ({ world, user, request }) => {
     const workspace = world.find(pathId(request))
     const isMember = workspace?.memberIds.has(user.id) ?? false
-    if (workspace === undefined || (!workspace.published && !isMember)) throw WORKSPACE_NOT_FOUND
+    if (workspace === undefined || (!workspace.published && !isMember) || hiddenFrom(workspace, user.id))
+      throw WORKSPACE_NOT_FOUND
     const { canRequest, isBlocked } = world.viewerAccess(workspace, user.id)
     const latest = world.latestRequest(workspace.id, user.id)
     const hasPendingInvite = [...world.invites.values()].some(
@@ -228,7 +263,7 @@ export function registerCanvasRoutes(app: FastifyInstance, store: BackendStore):
       request_requirements: {
         requires_referrer: workspace.requiresReferrer,
         eligible_referrers: canRequest
-          ? world.eligibleReferrerIds(workspace, user.id).flatMap((id) => view.identityOf(id) ?? [])
+          ? referrersOf(world, workspace, user.id).flatMap((id) => view.identityOf(id) ?? [])
           : [],
       },
       reason,
@@ -249,7 +284,7 @@ export function registerCanvasRoutes(app: FastifyInstance, store: BackendStore):
     const workspace = world.find(pathId(request))
     if (workspace === undefined) throw WORKSPACE_NOT_FOUND
     if (!workspace.memberIds.has(user.id)) {
-      if (!workspace.published) throw WORKSPACE_NOT_FOUND
+      if (!workspace.published || hiddenFrom(workspace, user.id)) throw WORKSPACE_NOT_FOUND
       throw new CanvasFailure(403, 'not_member', 'Solo quienes colaboran pueden ver esta obra.')
     }
     return {
@@ -279,43 +314,77 @@ export function registerCanvasLayerAssetRoutes(app: FastifyInstance, store: Back
   const refuse = (reply: FastifyReply, failure: CanvasFailure) =>
     reply.code(failure.status).send({ error: failure.code, message: failure.text })
 
-  // The form's few text fields and headers on top of the image.
-  app.post('/canvas/layer-assets', { bodyLimit: LAYER_ASSET_MAX_BYTES + MB }, async (request, reply) => {
-    const user = signedIn(store, request, reply)
-    if (!user) return reply
-    let form: Awaited<ReturnType<typeof readMultipart>>
-    try {
-      form = await readMultipart(store, request, {
-        maxFileBytes: LAYER_ASSET_MAX_BYTES,
-        tooLargeError: 'La imagen supera los 40 MB.',
-      })
-    } catch (error) {
-      if (!(error instanceof FormError)) throw error
-      return refuse(reply, new CanvasFailure(error.status, 'invalid_upload', 'No se pudo leer la imagen.'))
-    }
-    const world = canvasWorkspacesOf(store)
-    const roomId = (form.fields.room_id ?? '').trim()
-    const workspace = ID.test(roomId) ? world.find(roomId) : undefined
-    if (workspace === undefined || !workspace.memberIds.has(user.id))
-      return refuse(reply, WORKSPACE_NOT_FOUND)
-    const images = form.files.filter((file) => file.field === 'image')
-    const image = images.length === 1 && form.files.length === 1 ? images[0] : undefined
-    const type = image === undefined ? null : sniffMediaType(image.bytes)
-    if (image === undefined || type === null || !LAYER_ASSET_TYPES.includes(type))
-      return refuse(
-        reply,
-        new CanvasFailure(415, 'invalid_image', 'La imagen de la capa debe ser PNG, JPEG o WebP.'),
-      )
-    const asset = world.addLayerAsset({
-      workspaceId: workspace.id,
-      uploaderId: user.id,
-      contentType: type,
-      bytes: image.bytes,
-    })
-    return reply.code(201).send({
-      asset: { id: asset.id, room_id: workspace.id, content_type: type, size: image.bytes.byteLength },
-    })
-  })
+  app.post(
+    '/canvas/layer-assets',
+    {
+      bodyLimit: LAYER_ASSET_BODY_LIMIT,
+      // A body announced past the limit is refused from its headers, before a byte of it is read.
+      onRequest: async (request, reply) => {
+        const length = Number(request.headers['content-length'] ?? 0)
+        if (Number.isFinite(length) && length > LAYER_ASSET_BODY_LIMIT)
+          return refuseUnread(
+            reply,
+            413,
+            { error: 'upload_too_large', message: TOO_LARGE_TEXT },
+            LAYER_ASSET_BODY_LIMIT,
+          )
+      },
+    },
+    async (request, reply) => {
+      const user = signedIn(store, request, reply)
+      if (!user) return reply
+      const world = canvasWorkspacesOf(store)
+      let workspace: CanvasWorkspaceRecord | undefined
+      let form: Awaited<ReturnType<typeof readMultipart>>
+      try {
+        form = await readMultipart(store, request, {
+          maxFileBytes: LAYER_ASSET_MAX_BYTES,
+          tooLargeError: TOO_LARGE_TEXT,
+          // The room's field comes before the image: a non-member, or a member whose work or own
+          // images are at their bound, is answered before the image is read.
+          beforeFile: (fields, field, index) => {
+            const roomId = (fields.room_id ?? '').trim()
+            workspace = ID.test(roomId) ? world.find(roomId) : undefined
+            if (workspace === undefined || !workspace.memberIds.has(user.id)) throw WORKSPACE_NOT_FOUND
+            if (field !== 'image' || index > 0) throw INVALID_IMAGE
+            world.checkLayerBytes(workspace.id, user.id, 1)
+          },
+        })
+      } catch (error) {
+        if (error instanceof CanvasFailure)
+          return refuseUnread(
+            reply,
+            error.status,
+            { error: error.code, message: error.text },
+            LAYER_ASSET_BODY_LIMIT,
+          )
+        if (!(error instanceof FormError)) throw error
+        return refuse(reply, new CanvasFailure(error.status, 'invalid_upload', 'No se pudo leer la imagen.'))
+      }
+      // A form without an image is answered for its room all the same.
+      const roomId = (form.fields.room_id ?? '').trim()
+      const room = workspace ?? (ID.test(roomId) ? world.find(roomId) : undefined)
+      if (room === undefined || !room.memberIds.has(user.id)) return refuse(reply, WORKSPACE_NOT_FOUND)
+      const image = form.files.length === 1 ? form.files[0] : undefined
+      const type = image === undefined ? null : sniffMediaType(image.bytes)
+      if (image === undefined || type === null || !LAYER_ASSET_TYPES.includes(type))
+        return refuse(reply, INVALID_IMAGE)
+      try {
+        const asset = world.addLayerAsset({
+          workspaceId: room.id,
+          uploaderId: user.id,
+          contentType: type,
+          bytes: image.bytes,
+        })
+        return reply.code(201).send({
+          asset: { id: asset.id, room_id: room.id, content_type: type, size: image.bytes.byteLength },
+        })
+      } catch (error) {
+        if (!(error instanceof CanvasFailure)) throw error
+        return refuse(reply, error)
+      }
+    },
+  )
 
   app.get('/canvas/layer-assets/:id/content', async (request, reply) => {
     const user = signedIn(store, request, reply)

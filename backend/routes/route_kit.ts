@@ -94,18 +94,33 @@ export class FormError extends Error {
 
 /**
  * Reads a whole multipart form (files into memory, within `maxFileBytes` each) and completes the
- * request's log entry with its fields and file descriptions.
+ * request's log entry with its fields and file descriptions. `beforeFile` sees the fields that came
+ * before each file, before a byte of the file is read: what it throws ends the reading there and
+ * is thrown on as it is (the rest of the body is never read; see `refuseUnread`).
  */
 export async function readMultipart(
   store: BackendStore,
   request: FastifyRequest,
-  limits: { maxFileBytes: number; tooLargeError: string },
+  limits: {
+    maxFileBytes: number
+    tooLargeError: string
+    beforeFile?: (fields: Readonly<Record<string, string>>, field: string, index: number) => void
+  },
 ): Promise<MultipartForm> {
   if (!request.isMultipart()) throw new FormError(400, 'formulario invalido')
   const form: MultipartForm = { fields: {}, files: [] }
+  const refusal: { refused: boolean; error?: unknown } = { refused: false }
   try {
     for await (const part of request.parts({ limits: { fileSize: limits.maxFileBytes } })) {
       if (part.type === 'file') {
+        try {
+          limits.beforeFile?.(form.fields, part.fieldname, form.files.length)
+        } catch (error) {
+          refusal.refused = true
+          refusal.error = error
+          part.file.destroy()
+          break
+        }
         const bytes = new Uint8Array(await part.toBuffer())
         form.files.push({ field: part.fieldname, fileName: part.filename, contentType: part.mimetype, bytes })
       } else if (typeof part.value === 'string') {
@@ -113,11 +128,13 @@ export async function readMultipart(
       }
     }
   } catch (error) {
+    if (refusal.refused) throw refusal.error
     if (error instanceof request.server.multipartErrors.RequestFileTooLargeError) {
       throw new FormError(413, limits.tooLargeError)
     }
     throw new FormError(400, 'formulario invalido')
   }
+  if (refusal.refused) throw refusal.error
   store.completeRecord(request, {
     fields: { ...form.fields },
     files: form.files.map((file) => ({
@@ -128,4 +145,26 @@ export async function readMultipart(
     })),
   })
   return form
+}
+
+/**
+ * Answers a request whose body is not to be read. The rest of the body is thrown away as it comes,
+ * never kept, so the client can finish sending and read the answer; past `maxDiscardBytes` the
+ * connection is cut.
+ */
+export function refuseUnread(
+  reply: FastifyReply,
+  status: number,
+  payload: unknown,
+  maxDiscardBytes: number,
+): FastifyReply {
+  const request = reply.request.raw
+  request.unpipe()
+  let discarded = 0
+  request.on('data', (chunk: Buffer) => {
+    discarded += chunk.byteLength
+    if (discarded > maxDiscardBytes) request.destroy()
+  })
+  request.resume()
+  return reply.code(status).send(payload)
 }

@@ -171,16 +171,16 @@ describe('prekeys and devices under pressure', () => {
     expect(reservedKey(await reserveFrom(ana, carlaId, 'carla-phone'))).not.toBeNull()
   })
 
-  it('reserves no one-time prekey for an account that may not open a secure chat with the owner', async () => {
+  it('shows an account that may not open a secure chat with the owner no device and reserves it no prekey', async () => {
     const carla = await signIn(backend, 'carla')
     const carlaId = backend.store.findUser('carla')?.id ?? ''
     const anaId = backend.store.findUser('ana')?.id ?? ''
     await carla.send('PUT', `${S}/devices/carla-tablet`, device('carla-tablet-identity', 20))
+    const unknown = await ana.send('GET', `${S}/users/nadie/bundles`)
+    expect(unknown).toEqual({ status: 404, body: { error: 'usuario no encontrado' } })
     backend.store.content.restrictions.add(carlaId, anaId)
     try {
-      const reply = await reserveFrom(ana, carlaId, 'carla-tablet')
-      expect(reply.status).toBe(200)
-      expect(reservedKey(reply)).toBeNull()
+      expect(await reserveFrom(ana, carlaId, 'carla-tablet')).toEqual(unknown)
     } finally {
       backend.store.content.restrictions.delete(carlaId, anaId)
     }
@@ -188,8 +188,81 @@ describe('prekeys and devices under pressure', () => {
     expect(reservedKey(await reserveFrom(bruno, carlaId, 'carla-tablet'))).not.toBeNull()
     const friendships = [...backend.store.content.friendships]
     backend.store.content.friendships.clear()
-    expect(reservedKey(await reserveFrom(bruno, carlaId, 'carla-tablet'))).toBeNull()
-    for (const pair of friendships) backend.store.content.friendships.add(pair)
+    try {
+      expect(await reserveFrom(bruno, carlaId, 'carla-tablet')).toEqual(unknown)
+      // The owner still reads their own.
+      const own = await carla.send('GET', `${S}/users/${carlaId}/bundles`)
+      expect((own.body.items as unknown[]).length).toBeGreaterThan(0)
+    } finally {
+      for (const pair of friendships) backend.store.content.friendships.add(pair)
+    }
+  })
+
+  describe('the list of devices of bruno', () => {
+    const content = () => backend.store.content
+    const darioId = () => backend.store.findUser('dario')?.id ?? ''
+    const listOfBruno = (client: RouteTestClient, consume: '0' | '1') =>
+      client.send('GET', `${S}/users/${brunoId}/bundles?consume_one_time_prekeys=${consume}`)
+    const UNKNOWN = { status: 404, body: { error: 'usuario no encontrado' } }
+
+    it.each([
+      ['a signed-in stranger', () => {}],
+      [
+        'a friend bruno blocked',
+        () => {
+          content().befriend(brunoId, darioId())
+          content().blocks.add(brunoId, darioId())
+        },
+      ],
+      [
+        "a friend left out by bruno's message policy",
+        () => {
+          content().befriend(brunoId, darioId())
+          content().profileOf(brunoId).privacy.message_policy = 'none'
+        },
+      ],
+    ])('is answered to %s as for an unknown user', async (_, arrange) => {
+      const dario = await signIn(backend, 'dario')
+      const privacy = content().profileOf(brunoId).privacy
+      const policy = privacy.message_policy
+      const friendships = new Set(content().friendships)
+      expect(content().areFriends(brunoId, darioId())).toBe(false)
+      arrange()
+      try {
+        expect(await listOfBruno(dario, '0')).toEqual(UNKNOWN)
+        expect(await listOfBruno(dario, '1')).toEqual(UNKNOWN)
+      } finally {
+        content().blocks.delete(brunoId, darioId())
+        privacy.message_policy = policy
+        for (const pair of [...content().friendships])
+          if (!friendships.has(pair)) content().friendships.delete(pair)
+      }
+      // A friend the policy lets write reads them.
+      const allowed = await listOfBruno(ana, '0')
+      expect(allowed.status).toBe(200)
+      expect((allowed.body.items as unknown[]).length).toBeGreaterThan(0)
+    })
+
+    it('is refused, without a device, to the other member of a secure chat once a block stands between them', async () => {
+      const dario = await signIn(backend, 'dario')
+      const friendships = new Set(content().friendships)
+      content().befriend(brunoId, darioId())
+      try {
+        await dario.send('PUT', `${S}/devices/dario-phone`, device('dario-identity'))
+        const opened = await dario.send('POST', `${S}/threads`, {
+          participant_user_id: brunoId,
+          created_by_device_id: 'dario-phone',
+          metadata: {},
+        })
+        expect(opened.status).toBe(201)
+        content().blocks.add(brunoId, darioId())
+        expect(await listOfBruno(dario, '0')).toEqual({ status: 403, body: { error: 'no autorizado' } })
+      } finally {
+        content().blocks.delete(brunoId, darioId())
+        for (const pair of [...content().friendships])
+          if (!friendships.has(pair)) content().friendships.delete(pair)
+      }
+    })
   })
 
   it('caps the devices of one account', async () => {

@@ -224,8 +224,13 @@ export function registerSecureMessageRoutes(app: FastifyInstance, store: Backend
     if (!user) return reply
     const owner = store.users.get(request.params.userId)
     if (!ID.test(request.params.userId) || !owner) return fail(reply, 404, 'usuario no encontrado')
-    if (owner.id !== user.id && store.content.isBlockedBetween(user.id, owner.id)) {
-      return fail(reply, 403, 'no autorizado')
+    // A user's devices (their labels, dates and prekeys) are for the user and for whoever may open
+    // a secure chat with them. Someone else who shares a secure chat with the user already knows
+    // the account and is told it is not allowed now (the app closes the chat with that reason);
+    // anyone else is told what an unknown user is.
+    if (owner.id !== user.id && secureMessagingRefusal(store.content, user.id, owner.id) !== null) {
+      const sharesThread = secure.threadsOf(user.id).some((thread) => memberOf(thread, owner.id) !== null)
+      return sharesThread ? fail(reply, 403, 'no autorizado') : fail(reply, 404, 'usuario no encontrado')
     }
     const consume = queryText(request, 'consume_one_time_prekeys') === '1'
     const targets = queryText(request, 'target_device_ids')
@@ -233,9 +238,8 @@ export function registerSecureMessageRoutes(app: FastifyInstance, store: Backend
       .map((id) => id.trim())
       .filter((id) => id !== '')
     const consumer = queryText(request, 'consumer_device_id')
-    // Only someone who may open a secure chat with the owner reserves any, and only so many per device.
-    const mayReserve =
-      consume && owner.id !== user.id && secureMessagingRefusal(store.content, user.id, owner.id) === null
+    // Only so many per device for each reader, and none of one's own.
+    const mayReserve = consume && owner.id !== user.id
     const items = secure
       .activeDevicesOf(owner.id)
       .filter((device) => device.deviceId !== consumer)

@@ -103,6 +103,9 @@ export function registerVantorRoutes(app: FastifyInstance, store: BackendStore):
 }
 
 function registerRoutes(app: FastifyInstance, store: BackendStore): void {
+  // A block between two players reaches the game too: neither can invite, bet with, ask coins of
+  // or write to the other, and what waited between them is gone from both views.
+  const blocked = (a: string, b: string) => store.content.isBlockedBetween(a, b)
   const route = (method: 'GET' | 'POST' | 'PATCH', url: string, handler: Handler) => {
     app.route({
       method,
@@ -402,6 +405,7 @@ function registerRoutes(app: FastifyInstance, store: BackendStore): void {
     const mine = [...world.invites.values()]
       .filter((invite) => invite.from_user_id === user.id || invite.to_user_id === user.id)
       .filter((invite) => invite.status === 'pending')
+      .filter((invite) => !blocked(invite.from_user_id, invite.to_user_id))
     for (const invite of mine) expireIfDue(world, invite, now)
     return {
       invites: mine
@@ -417,6 +421,8 @@ function registerRoutes(app: FastifyInstance, store: BackendStore): void {
     const intent = boundedText(metadata.intent ?? '', SHORT_TEXT_MAX)
     const target = inviteTarget(world, body)
     if (target.id === user.id) refuse(400, 'friend_invalid')
+    // Answered as for an account the game does not know.
+    if (blocked(user.id, target.id)) refuse(404, 'invitee_vantor_link_required')
     if (intent === 'duel_link') return { invite: inviteView(world, createLinkInvite(world, user, target)) }
     if (intent === 'arena_free')
       return { invite: inviteView(world, createMatchInvite(world, user, target, body)) }
@@ -428,6 +434,7 @@ function registerRoutes(app: FastifyInstance, store: BackendStore): void {
   route('POST', '/vantor/invites/:inviteId/respond', ({ world, user, body, request }) => {
     const invite = world.invites.get(pathId(request, 'inviteId')) ?? refuse(404, 'invite_not_found')
     if (invite.to_user_id !== user.id && invite.from_user_id !== user.id) return notYours()
+    if (blocked(invite.from_user_id, invite.to_user_id)) refuse(404, 'invite_not_found')
     if (invite.to_user_id !== user.id)
       refuse(403, 'invite_not_addressed', 'Solo el invitado puede responder.')
     const action = boundedText(body.action, SHORT_TEXT_MAX)
@@ -476,12 +483,19 @@ function registerRoutes(app: FastifyInstance, store: BackendStore): void {
     return { room: roomView(world, room) }
   })
 
+  // The room's chat, as for someone outside the room when a block stands between its two players.
+  const chatRoom = (world: VantorWorld, user: UserRecord, request: FastifyRequest) => {
+    const room = memberRoom(world, user, request, 'match_chat_requires_participant')
+    if (blocked(room.created_by_user_id, room.peer_user_id)) refuse(403, 'match_chat_requires_participant')
+    return room
+  }
+
   route('GET', '/vantor/monolith/rooms/:roomId/messages', ({ world, user, request }) => ({
-    messages: [...memberRoom(world, user, request, 'match_chat_requires_participant').messages],
+    messages: [...chatRoom(world, user, request).messages],
   }))
 
   route('POST', '/vantor/monolith/rooms/:roomId/messages', ({ world, user, body, request }) => {
-    const room = memberRoom(world, user, request, 'match_chat_requires_participant')
+    const room = chatRoom(world, user, request)
     const message = typeof body.message === 'string' ? body.message.trim() : ''
     if (message === '') refuse(400, 'chat_message_empty')
     if (message.length > TEXT_MAX) refuse(400, 'chat_message_too_long')
@@ -501,7 +515,9 @@ function registerRoutes(app: FastifyInstance, store: BackendStore): void {
     const peerId = queryText(request, 'peer_user_id')
     if (!ID_PATTERN.test(peerId) || playerOf(match, peerId) === undefined) refuse(400, 'bet_context_invalid')
     const bets = betsBetween(world, match.id, user.id, peerId)
-    const reply: JsonMap = { bet: bets.at(-1) ?? null }
+    const latest = bets.at(-1)
+    const hidden = latest?.status === 'pending' && blocked(user.id, peerId)
+    const reply: JsonMap = { bet: hidden ? null : (latest ?? null) }
     const previous = previousBetAmount(world, match, user.id, peerId)
     if (previous !== undefined) reply.rematch_amount_each = previous
     return reply
@@ -510,6 +526,8 @@ function registerRoutes(app: FastifyInstance, store: BackendStore): void {
   route('POST', '/vantor/bets/request', ({ world, user, body }) => {
     requireBets(world)
     const { match, peerId } = betContext(world, user, body)
+    // Answered as for someone who is not the duel's other player.
+    if (blocked(user.id, peerId)) refuse(409, 'bet_context_invalid')
     const amount = boundedAmount(body.amount)
     if (amount < VANTOR_BET_CONFIG.min_amount) refuse(400, 'amount_invalid')
     const open = betsBetween(world, match.id, user.id, peerId).find(
@@ -540,6 +558,8 @@ function registerRoutes(app: FastifyInstance, store: BackendStore): void {
     requireBets(world)
     const bet = world.bets.get(pathId(request, 'betId')) ?? refuse(404, 'bet_not_found')
     if (bet.requester_user_id !== user.id && bet.opponent_user_id !== user.id) return notYours()
+    if (bet.status === 'pending' && blocked(bet.requester_user_id, bet.opponent_user_id))
+      refuse(404, 'bet_not_found')
     const { match } = betContext(world, user, body)
     if (match.id !== bet.match_id) refuse(400, 'bet_context_invalid')
     const action = pathId(request, 'action')
@@ -553,6 +573,10 @@ function registerRoutes(app: FastifyInstance, store: BackendStore): void {
   route('GET', '/vantor/wallet/transfers', ({ world, user, request }) => ({
     transfers: [...world.transfers.values()]
       .filter((transfer) => transfer.payer_user_id === user.id || transfer.receiver_user_id === user.id)
+      .filter(
+        (transfer) =>
+          transfer.status !== 'pending' || !blocked(transfer.payer_user_id, transfer.receiver_user_id),
+      )
       .reverse()
       .slice(0, queryLimit(request, 12, 50)),
   }))
@@ -562,7 +586,8 @@ function registerRoutes(app: FastifyInstance, store: BackendStore): void {
     const friendId = typeof body.friend_user_id === 'string' ? body.friend_user_id.trim() : ''
     if (!ID_PATTERN.test(friendId) || world.user(friendId) === undefined) refuse(400, 'friend_invalid')
     if (friendId === user.id) refuse(400, 'transfer_self_not_allowed')
-    if (!world.store.content.areFriends(user.id, friendId)) refuse(403, 'wallet_transfer_requires_friend')
+    if (!world.store.content.areFriends(user.id, friendId) || blocked(user.id, friendId))
+      refuse(403, 'wallet_transfer_requires_friend')
     const amount = boundedAmount(body.amount)
     if (amount > world.balanceOf(friendId)) refuse(409, 'coin_risk_transfer_wallet_percent')
     const pending = [...world.transfers.values()].some(
@@ -592,6 +617,8 @@ function registerRoutes(app: FastifyInstance, store: BackendStore): void {
   route('POST', '/vantor/wallet/transfers/:transferId/:action', ({ world, user, request }) => {
     const transfer = world.transfers.get(pathId(request, 'transferId')) ?? refuse(404, 'transfer_not_found')
     if (transfer.payer_user_id !== user.id && transfer.receiver_user_id !== user.id) return notYours()
+    if (transfer.status === 'pending' && blocked(transfer.payer_user_id, transfer.receiver_user_id))
+      refuse(404, 'transfer_not_found')
     const action = pathId(request, 'action')
     if (action !== 'accept' && action !== 'reject') refuse(400, 'transfer_action_invalid')
     if (transfer.status !== 'pending') refuse(409, 'transfer_not_pending')
