@@ -325,6 +325,17 @@ function HomeShell({
           cardHost,
         })}
       </div>
+      {tabs.activeTab === 'home' && !tabs.sessionPaused ? (
+        // The create button's own strip under the feed: no card scrolls beneath it.
+        <div className="vx-home__fab-dock">
+          <_VexoComposerFab
+            onPressed={openComposer}
+            tooltip={language.translate('Crear publicación', 'Create post')}
+            label={language.translate('Crear', 'Create')}
+            scrollRef={feedScrollRef}
+          />
+        </div>
+      ) : null}
       <nav className="vx-home__nav" aria-label={language.translate('Navegación', 'Navigation')}>
         <_VexoNavIconButton
           icon={<VexoIcon name="home" size={22} />}
@@ -360,14 +371,6 @@ function HomeShell({
           onTap={() => home._openTab('settings')}
         />
       </nav>
-      {tabs.activeTab === 'home' && !tabs.sessionPaused ? (
-        <_VexoComposerFab
-          onPressed={openComposer}
-          tooltip={language.translate('Crear publicación', 'Create post')}
-          label={language.translate('Crear', 'Create')}
-          scrollRef={feedScrollRef}
-        />
-      ) : null}
       {alerts.isAlertsOpen ? (
         <AlertsPanel
           alerts={alerts.alerts}
