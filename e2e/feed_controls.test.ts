@@ -1,6 +1,8 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import { seededTestStore } from '../backend/seed'
 import { type AppSession, describeInBrowser, feedRowsDrawn, openApp, signInOnPage } from './harness'
+import { bandedPng } from './test_images'
 
 /**
  * Walks `scroller` from its top to its end a step at a time and, at every stop, names each control
@@ -71,5 +73,91 @@ describeInBrowser('home feed controls', () => {
     await page.getByTestId('composer-fab').waitFor()
     expect(await controlsCoveredWhileWalking(page, feed, 37)).toEqual([])
     await session.screenshot('home-feed-walked')
+  })
+})
+
+/**
+ * The controls of `card` that cannot take a tap at their centre, because their own card clips them
+ * or something lies over them; the card is first scrolled into view.
+ */
+async function unreachableControls(card: Locator): Promise<string[]> {
+  await card.evaluate((element) => element.scrollIntoView({ block: 'center' }))
+  return card.evaluate(
+    (element) =>
+      new Promise<string[]>((resolve) => {
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const names: string[] = []
+            for (const control of element.querySelectorAll<HTMLElement>('button, a[href], [role="button"]')) {
+              const rect = control.getBoundingClientRect()
+              if (rect.width === 0 || rect.height === 0) continue
+              const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2)
+              if (!hit || !control.contains(hit))
+                names.push(control.getAttribute('aria-label') ?? control.tagName)
+            }
+            resolve(names)
+          }),
+        )
+      }),
+  )
+}
+
+// A photo three times as wide as it is high, on the public wall and on its shared-post page: the
+// vertical rail of reactions, comments and shares over it stays whole and takes taps.
+describeInBrowser('the action rail over a wide photo', () => {
+  let session: AppSession
+  let shareToken = ''
+  const TEXT = 'Panorámica del puerto al amanecer.'
+
+  beforeAll(async () => {
+    const store = seededTestStore()
+    const bruno = store.findUser('bruno')
+    if (!bruno) throw new Error('no bruno')
+    const url = '/library/assets/seed/test-panorama.png'
+    store.content.assets.set(url, {
+      bytes: new Uint8Array(bandedPng(900, 300, [40, 110, 170])),
+      contentType: 'image/png',
+    })
+    const post = store.content.addPost({
+      kind: 'post',
+      id: 'p-test-panorama',
+      authorId: bruno.id,
+      title: 'Panorámica',
+      content: TEXT,
+      media: [{ url, type: 'image', mimeType: 'image/png', width: 900, height: 300 }],
+      createdAt: store.content.timestamp(1_000),
+    })
+    shareToken = store.content.addShare({
+      userId: bruno.id,
+      itemKind: 'post',
+      itemId: post.id,
+      friendId: null,
+    }).token
+    session = await openApp({ store })
+  })
+  afterAll(async () => {
+    await session?.close()
+  })
+
+  it('keeps every control of the card reachable on the public wall', async () => {
+    const { page } = session
+    await page.goto(session.backend.url)
+    await page.getByRole('button', { name: 'Muro público' }).click()
+    const card = page.locator('.vx-wall .vx-feed-card', { hasText: TEXT })
+    await card.locator('img').first().waitFor()
+    await card.getByRole('button', { name: /^Reaccionar/ }).waitFor()
+    expect(await unreachableControls(card)).toEqual([])
+    await session.screenshot('wall-wide-photo-rail')
+  })
+
+  it('keeps every control of the card reachable on its shared-post page', async () => {
+    const { page } = session
+    await page.goto(`${session.backend.url}/s/${shareToken}`)
+    await page.getByRole('heading', { name: 'Publicación compartida', level: 1 }).waitFor()
+    const card = page.locator('.vx-shared .vx-feed-card', { hasText: TEXT })
+    await card.locator('img').first().waitFor()
+    await card.getByRole('button', { name: /^Reaccionar/ }).waitFor()
+    expect(await unreachableControls(card)).toEqual([])
+    await session.screenshot('shared-wide-photo-rail')
   })
 })
