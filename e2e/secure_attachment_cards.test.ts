@@ -23,7 +23,10 @@ describeInBrowser('secure attachment cards at 390 × 844', () => {
     await session?.close()
   })
 
-  it('a tall photo and a text file go out, and a voice note after them', async () => {
+  it("Bruno's list shows Ana's first message by itself, and the files, and a voice note, reach him", async () => {
+    await module(bruno).getByRole('button', { name: 'Actualizar chats' }).click()
+    const anaRow = module(bruno).getByRole('button', { name: /^Ana Torres/ })
+    await anaRow.getByText('Sin mensajes cifrados todavia.').waitFor()
     const chooser = ana.waitForEvent('filechooser')
     await ana.locator('.vx-sm-composer').getByRole('button', { name: 'Agregar', exact: true }).click()
     await ana.getByRole('button', { name: 'Adjuntar archivo', exact: true }).click()
@@ -36,10 +39,11 @@ describeInBrowser('secure attachment cards at 390 × 844', () => {
     await recordAndSendVoiceNote(ana)
     await module(ana).locator('.vx-sm-att-audio').last().waitFor({ timeout: 15_000 })
 
-    await module(bruno).getByRole('button', { name: 'Actualizar chats' }).click()
-    await module(bruno)
-      .getByRole('button', { name: /^Ana Torres/ })
-      .click()
+    // The home's inbox poll sees the new message, and the list reloads without a tap.
+    await anaRow.getByText(/^(Mensaje|Adjunto) cifrado$/).waitFor({ timeout: 20_000 })
+    expect(await anaRow.getByText('Sin mensajes cifrados todavia.').count()).toBe(0)
+    await secureShot(bruno, 'secure-cards-list-refreshed')
+    await anaRow.click()
     await module(bruno).locator('.vx-sm-att-audio').last().waitFor({ timeout: 15_000 })
   })
 

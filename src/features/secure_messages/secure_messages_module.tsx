@@ -58,6 +58,7 @@ function inputsOf(props: SecureMessagesModuleProps): SecureMessagesModuleInputs 
     preferredFriendId: props.preferredFriendId,
     pendingNotificationTarget: props.pendingNotificationTarget,
     onNotificationTargetHandled: props.onNotificationTargetHandled,
+    threadsStamp: props.secureThreadsStamp,
     pendingSharedContact: props.pendingSharedContact,
     pendingSharedContactRecipientId: props.sharedContactFriendId,
     pendingSharedContactSequence: props.sharedContactRequest,

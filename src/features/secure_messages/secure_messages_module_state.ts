@@ -174,6 +174,8 @@ export interface SecureMessagesModuleInputs {
   readonly preferredFriendId: string | null
   readonly pendingNotificationTarget: SecureNotificationTarget | null
   readonly onNotificationTargetHandled: (sequence: number) => void
+  /** The home's poll of the secure threads: when it changes, a message arrived and the list reloads. */
+  readonly threadsStamp?: string
   /** A contact card the home asks to send to `pendingSharedContactRecipientId`, once per sequence. */
   readonly pendingSharedContact: JsonMap | null
   readonly pendingSharedContactRecipientId: string
@@ -524,6 +526,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
       previous.pendingNotificationTarget?.sequence !== next.pendingNotificationTarget?.sequence ||
       previous.pendingNotificationTarget?.threadId !== next.pendingNotificationTarget?.threadId
     const friendChanged = (previous.preferredFriendId ?? '').trim() !== (next.preferredFriendId ?? '').trim()
+    if ((previous.threadsStamp ?? '') !== (next.threadsStamp ?? '')) this.#reloadListAfterPoll()
     if (previous.pendingSharedContactSequence !== next.pendingSharedContactSequence) {
       void this.#runStep('shared contact', () => this._handlePendingSharedContactIfNeeded())
     }
@@ -535,6 +538,12 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
         else await this._openPreferredFriendThreadIfNeeded({ force: true })
       })
     })
+  }
+
+  /** A silent list reload when the home's poll saw the threads change, while the module may load. */
+  #reloadListAfterPoll(): void {
+    if (this.isDisposed || !this.#appActive || this.#values._sessionPaused) return
+    void this.#runStep('polled list', () => this._loadThreads({ silent: true }))
   }
 
   didChangeAppLifecycleState(active: boolean): void {
