@@ -161,3 +161,72 @@ describeInBrowser('the action rail over a wide photo', () => {
     await session.screenshot('shared-wide-photo-rail')
   })
 })
+
+// Ana publishes from the home's create button and from the drawing studio: each time the home's
+// feed shows the new post on top when she is back on it, without a reload.
+describeInBrowser('a post published elsewhere heads the home feed', () => {
+  let session: AppSession
+
+  beforeAll(async () => {
+    session = await openApp()
+    session.page.setDefaultTimeout(20_000)
+    await signInOnPage(session.page, session.backend.url, 'ana', 'Ana Torres')
+  })
+  afterAll(async () => {
+    await session?.close()
+  })
+
+  const feed = (page: Page) => page.getByTestId('home-feed')
+  const scrollDown = async (page: Page) => {
+    await page.getByRole('list', { name: 'Publicaciones' }).getByRole('listitem').first().waitFor()
+    await feed(page).evaluate((element) => element.scrollTo(0, 900))
+    await expect.poll(() => feed(page).evaluate((element) => element.scrollTop)).toBeGreaterThan(0)
+  }
+  const expectOnTop = async (page: Page, title: string) => {
+    await expect.poll(() => feed(page).evaluate((element) => element.scrollTop)).toBe(0)
+    const first = page.getByRole('list', { name: 'Publicaciones' }).locator('li[aria-posinset="1"]')
+    await first.getByRole('article', { name: title }).waitFor()
+  }
+  const publish = async (page: Page, title: string) => {
+    const terms = page.getByRole('button', { name: 'Aceptar y continuar' })
+    if (await terms.isVisible()) await terms.click()
+    await page.getByRole('textbox', { name: /^Título/ }).fill(title)
+    await page.locator('.vx-composer-actions').getByRole('button', { name: 'Publicar' }).click()
+    await page.getByRole('heading', { name: 'Nueva publicación' }).waitFor({ state: 'detached' })
+  }
+
+  it('from the create button', async () => {
+    const { page } = session
+    await scrollDown(page)
+    await page.getByTestId('composer-fab').click()
+    await page.getByRole('heading', { name: 'Nueva publicación' }).waitFor()
+    await page.getByRole('button', { name: 'Añadir texto' }).click()
+    await page.getByLabel('Texto principal').fill('Escrito desde el botón Crear.')
+    await page.getByRole('button', { name: 'Listo texto' }).click()
+    await publish(page, 'Desde el botón Crear')
+    await expectOnTop(page, 'Desde el botón Crear')
+  })
+
+  it('from the drawing studio, once back on the home', async () => {
+    const { page } = session
+    await scrollDown(page)
+    await page.getByRole('button', { name: 'Atelio', exact: true }).click()
+    await page.getByRole('heading', { name: 'Atelio', level: 1 }).waitFor()
+    await expect.poll(() => page.getByRole('button', { name: 'Crear proyecto' }).isEnabled()).toBe(true)
+    await page.getByRole('button', { name: 'Crear proyecto', exact: true }).click()
+    await page.getByLabel('Nombre').fill('Lámina')
+    await page.getByRole('button', { name: 'CREAR', exact: true }).click()
+    await page.getByRole('heading', { name: 'Lámina', level: 1 }).waitFor()
+    await page.getByRole('button', { name: 'Opciones del proyecto', exact: true }).click()
+    await page.locator('.atelio-options__tile', { hasText: 'Publicar en Vexo' }).click()
+    await page.getByRole('heading', { name: 'Nueva publicación' }).waitFor()
+    await publish(page, 'Desde el estudio')
+    await page.getByRole('heading', { name: 'Lámina', level: 1 }).waitFor()
+    await page.locator('.atelio-editor-bar').getByRole('button', { name: 'Volver' }).click()
+    await page.getByRole('heading', { name: 'Atelio', level: 1 }).waitFor()
+    await page.goBack()
+    await page.getByText('Hola, Ana Torres').waitFor()
+    await expectOnTop(page, 'Desde el estudio')
+    await session.screenshot('home-feed-after-studio-post')
+  })
+})

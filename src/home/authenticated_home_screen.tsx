@@ -6,6 +6,7 @@ import { appSessionPauseController } from '../core/app_session_pause_controller'
 import { pendingAtelioLaunch } from '../core/atelio_launch_request'
 import { authApi } from '../core/auth_api'
 import { type JsonMap, readString } from '../core/json_read'
+import { publishedPostCount } from '../core/published_posts'
 import { preloadSessionPauseOverlay } from '../core/session_pause_layer'
 import { pauseSessionForReauthentication } from '../core/session_reauthentication'
 import { signedInUser } from '../core/signed_in_user'
@@ -108,6 +109,7 @@ export function AuthenticatedHomeScreen({
         cameraGate: VexoCameraRuntimeGate,
         urlLauncher: current.urlLauncher,
         signedInUser,
+        publishedPosts: publishedPostCount,
         takeEarlyFeedPage,
         onFirstLoadsDue,
         readHiddenSecureThreadIds: readSecureThreadIdsHiddenOnThisDevice,
@@ -233,10 +235,10 @@ function HomeShell({
       isMounted: () => !home.isDisposed,
       showSnackBar: (message) => void snackBars.show(message),
       language: () => findVexAppRoot()?.language ?? language,
-      // Quietly, one after the other: the session, the feed with the new post, the profile's counts.
+      // Quietly, one after the other: the session, the profile's counts (the feed follows every
+      // publication by itself).
       onPublished: async () => {
         await home._refreshSession({ silent: true })
-        await home.feed.load()
         await home.profile._loadProfileSummary({ silent: true })
       },
     })
