@@ -77,8 +77,8 @@ describeInBrowser('home feed controls', () => {
 })
 
 /**
- * The controls of `card` that cannot take a tap at their centre, because their own card clips them
- * or something lies over them; the card is first scrolled into view.
+ * The controls of `card` that are not whole: their centre or a corner does not take a tap, because
+ * their own card clips them or something lies over them; the card is first scrolled into view.
  */
 async function unreachableControls(card: Locator): Promise<string[]> {
   await card.evaluate((element) => element.scrollIntoView({ block: 'center' }))
@@ -91,9 +91,22 @@ async function unreachableControls(card: Locator): Promise<string[]> {
             for (const control of element.querySelectorAll<HTMLElement>('button, a[href], [role="button"]')) {
               const rect = control.getBoundingClientRect()
               if (rect.width === 0 || rect.height === 0) continue
-              const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2)
-              if (!hit || !control.contains(hit))
-                names.push(control.getAttribute('aria-label') ?? control.tagName)
+              // Its centre and four points toward its corners (inside any rounded corner): a
+              // control half cut off fails too.
+              const dx = rect.width * 0.3
+              const dy = rect.height * 0.3
+              const points = [
+                [rect.left + rect.width / 2, rect.top + rect.height / 2],
+                [rect.left + dx, rect.top + dy],
+                [rect.right - dx, rect.top + dy],
+                [rect.left + dx, rect.bottom - dy],
+                [rect.right - dx, rect.bottom - dy],
+              ]
+              const isWhole = points.every(([x = 0, y = 0]) => {
+                const hit = document.elementFromPoint(x, y)
+                return hit !== null && control.contains(hit)
+              })
+              if (!isWhole) names.push(control.getAttribute('aria-label') ?? control.tagName)
             }
             resolve(names)
           }),
@@ -108,6 +121,7 @@ describeInBrowser('the action rail over a wide photo', () => {
   let session: AppSession
   let shareToken = ''
   const TEXT = 'Panorámica del puerto al amanecer.'
+  const VIDEO_TITLE = 'Bahía a lo ancho'
 
   beforeAll(async () => {
     const store = seededTestStore()
@@ -133,6 +147,21 @@ describeInBrowser('the action rail over a wide photo', () => {
       itemId: post.id,
       friendId: null,
     }).token
+    store.content.addPost({
+      kind: 'video',
+      authorId: bruno.id,
+      title: VIDEO_TITLE,
+      content: 'Un barco cruza toda la bahía.',
+      video: {
+        url: '/library/assets/seed/fado-alfama.webm',
+        // The cover is what the card's box takes its shape from: three times as wide as high.
+        coverUrl: url,
+        width: 900,
+        height: 300,
+        durationMs: 3_000,
+      },
+      createdAt: store.content.timestamp(1_000),
+    })
     session = await openApp({ store })
   })
   afterAll(async () => {
@@ -159,6 +188,16 @@ describeInBrowser('the action rail over a wide photo', () => {
     await card.getByRole('button', { name: /^Reaccionar/ }).waitFor()
     expect(await unreachableControls(card)).toEqual([])
     await session.screenshot('shared-wide-photo-rail')
+  })
+
+  it('keeps every control of a wide video card reachable in the video feed', async () => {
+    const { page } = session
+    await signInOnPage(page, session.backend.url, 'ana', 'Ana Torres')
+    await page.getByRole('navigation', { name: 'Navegación' }).getByRole('button', { name: 'Videos' }).click()
+    const card = page.locator('.vx-video-feed .vx-feed-card', { hasText: VIDEO_TITLE })
+    await card.getByRole('button', { name: /^Reaccionar/ }).waitFor()
+    expect(await unreachableControls(card)).toEqual([])
+    await session.screenshot('video-feed-wide-video-rail')
   })
 })
 
