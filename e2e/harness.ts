@@ -135,7 +135,7 @@ export async function homeFeedCard(page: Page, text: string): Promise<Locator> {
  * in a transition, so a slow machine draws them some frames after the scroll; paging on before
  * they are drawn would skip the cards in between.
  */
-async function feedRowsDrawn(page: Page): Promise<void> {
+export async function feedRowsDrawn(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const scroller = document.querySelector('[data-testid="home-feed"]')
     const list = scroller?.querySelector('ul[aria-label="Publicaciones"], ul[aria-label="Posts"]')

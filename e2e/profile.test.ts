@@ -71,6 +71,31 @@ describeInBrowser('profile tab', () => {
     await session.screenshot('profile-saved')
   })
 
+  it('asks before an unsaved status is dropped, and the hero then shows the saved one', async () => {
+    const { page } = session
+    await openEditor(page)
+    const status = editor(page).getByLabel('Mensaje de estado')
+    await status.fill('Todavía sin guardar')
+    await editor(page).getByRole('button', { name: 'Cerrar' }).click()
+    await page.getByText('Descartar cambios').waitFor()
+    await page.getByRole('button', { name: 'Seguir editando' }).click()
+    expect(await status.inputValue()).toBe('Todavía sin guardar')
+    // Escape closes the sheet first; the same question follows, and discarding drops the text.
+    await page.keyboard.press('Escape')
+    await page.getByRole('button', { name: 'Descartar', exact: true }).click()
+    await editor(page).waitFor({ state: 'detached' })
+    await nav(page, 'Perfil').click()
+    await hero(page).getByText('Rodando por la sierra').waitFor()
+    expect(await hero(page).getByText('Todavía sin guardar').count()).toBe(0)
+    await session.screenshot('profile-unsaved-discarded')
+    // Nothing typed: the editor closes without asking.
+    await openEditor(page)
+    expect(await editor(page).getByLabel('Mensaje de estado').inputValue()).toBe('Rodando por la sierra')
+    await editor(page).getByRole('button', { name: 'Cerrar' }).click()
+    await editor(page).waitFor({ state: 'detached' })
+    expect(await page.getByText('Descartar cambios').count()).toBe(0)
+  })
+
   it('uploads an avatar with its progress and shows it in the hero and the editor', async () => {
     const { page, context } = session
     await openEditor(page)

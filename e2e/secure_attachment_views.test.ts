@@ -4,16 +4,8 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { secureMessagesOf } from '../backend/secure_message_store'
 import { SecureTestPhone } from '../src/features/secure_messages/signal_v1/secure_signal_test_phone'
-import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
-import {
-  type AppSession,
-  describeInBrowser,
-  openApp,
-  openSecureInbox,
-  SCREENSHOT_DIR,
-  signedInNodeApi,
-  signInOnPage,
-} from './harness'
+import { type AppSession, describeInBrowser, openApp, signedInNodeApi } from './harness'
+import { openSecureChatPair, recordAndSendVoiceNote, secureShot } from './secure_chat_kit'
 import { bandedPng, stripedGif, toneWav } from './test_images'
 
 // Ana sends Bruno files, a GIF and a voice note; Bruno opens each in its viewer, sheet or player.
@@ -25,8 +17,7 @@ describeInBrowser('secure attachments between two people', () => {
 
   const module = (page: Page) => page.locator('.vx-sm')
   const row = (page: Page, text: string) => module(page).locator('.vx-sm-row', { hasText: text }).last()
-  const shot = (page: Page, name: string) =>
-    page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) })
+  const shot = secureShot
   const openChatWithAna = async () => {
     await module(bruno).getByRole('button', { name: 'Actualizar chats' }).click()
     await module(bruno)
@@ -36,31 +27,24 @@ describeInBrowser('secure attachments between two people', () => {
 
   beforeAll(async () => {
     session = await openApp()
-    ana = session.page
-    bruno = await (await session.browser.newContext(PHONE_CONTEXT_OPTIONS)).newPage()
     // Bruno's page counts its live object URLs: what a closed conversation must leave at none.
-    await bruno.addInitScript(() => {
-      const live = new Set<string>()
-      const create = URL.createObjectURL.bind(URL)
-      const revoke = URL.revokeObjectURL.bind(URL)
-      URL.createObjectURL = (object: Blob | MediaSource) => {
-        const url = create(object)
-        live.add(url)
-        return url
-      }
-      URL.revokeObjectURL = (url: string) => {
-        live.delete(url)
-        revoke(url)
-      }
-      ;(window as unknown as { liveObjectUrls: () => number }).liveObjectUrls = () => live.size
-    })
-    await signInOnPage(ana, session.backend.url, 'ana', 'Ana Torres')
-    await signInOnPage(bruno, session.backend.url, 'bruno', 'Bruno Díaz')
-    await openSecureInbox(bruno)
-    await openSecureInbox(ana)
-    await module(ana).getByRole('button', { name: 'Nuevo chat' }).click()
-    await ana.getByRole('region', { name: 'Nuevo chat seguro' }).getByText('Bruno Díaz').click()
-    await module(ana).getByText('Chat seguro listo.').waitFor()
+    ;({ ana, bruno } = await openSecureChatPair(session, (page) =>
+      page.addInitScript(() => {
+        const live = new Set<string>()
+        const create = URL.createObjectURL.bind(URL)
+        const revoke = URL.revokeObjectURL.bind(URL)
+        URL.createObjectURL = (object: Blob | MediaSource) => {
+          const url = create(object)
+          live.add(url)
+          return url
+        }
+        URL.revokeObjectURL = (url: string) => {
+          live.delete(url)
+          revoke(url)
+        }
+        ;(window as unknown as { liveObjectUrls: () => number }).liveObjectUrls = () => live.size
+      }),
+    ))
   })
   afterAll(async () => {
     await session?.close()
@@ -179,7 +163,7 @@ describeInBrowser('secure attachments between two people', () => {
   })
 
   it('the file sheet opens a PDF, and only saves a page', async () => {
-    const item = (name: string) => row(bruno, name).locator('.vx-sm-att-item', { hasText: name })
+    const item = (name: string) => row(bruno, name).locator('.vx-sm-att__remote-item', { hasText: name })
     await item('informe.pdf').getByRole('button', { name: 'Abrir', exact: true }).click()
     const pdfSheet = bruno.getByRole('region', { name: 'informe.pdf' })
     await pdfSheet.getByText(/^application\/pdf · 15 B$/).waitFor()
@@ -219,17 +203,10 @@ describeInBrowser('secure attachments between two people', () => {
   })
 
   it('a voice note goes record, review, send, and plays at Bruno with its clock', async () => {
-    await module(ana).getByRole('button', { name: 'Audio seguro' }).click()
-    await module(ana)
-      .getByText(/Grabando audio seguro/)
-      .waitFor()
-    await module(ana)
-      .getByText(/^00:0[2-9] · /)
-      .waitFor({ timeout: 10_000 })
-    await module(ana).getByRole('button', { name: 'Detener audio' }).click()
-    await module(ana).getByText('Audio listo', { exact: true }).waitFor({ timeout: 10_000 })
-    await module(ana).getByRole('button', { name: 'Enviar audio' }).click()
-    const voice = module(bruno).locator('.vx-sm-att-audio').last()
+    await recordAndSendVoiceNote(ana)
+    const voice = module(bruno)
+      .locator('.vx-sm-att__remote-item', { has: bruno.locator('.vx-sm-att-audio') })
+      .last()
     await voice.waitFor({ timeout: 15_000 })
     const clock = voice.locator('.vx-sm-att-audio__clock')
     await expect.poll(() => clock.textContent()).toMatch(/^0:0[2-9]$/)

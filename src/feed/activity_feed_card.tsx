@@ -414,8 +414,8 @@ function ImageMedia({
   const title = model.showTitle ? model.displayTitle : ''
   const hasText = model.isTextOverMedia && (title !== '' || model.content !== '')
   const textOverlay = readMap(item, 'text_overlay')
-  return (
-    <div className="vx-feed-card__deck">
+  const photo = (
+    <>
       <_FeedImageDeck
         imageUrls={model.mediaUrls}
         onImageTap={onTap}
@@ -439,7 +439,15 @@ function ImageMedia({
           {model.content === '' ? null : <p className="vx-feed-card__over-content">{model.content}</p>}
         </div>
       ) : null}
-      {bubble === null ? null : <div className="vx-feed-card__bubble-over">{bubble}</div>}
+    </>
+  )
+  if (bubble === null) return <div className="vx-feed-card__deck">{photo}</div>
+  // The photos and the bubble share one cell: the box is as tall as the taller of them, so a short,
+  // wide photo leaves the bubble whole (the photo is then centred in it).
+  return (
+    <div className="vx-feed-card__deck" data-rail="">
+      <div className="vx-feed-card__photo">{photo}</div>
+      <div className="vx-feed-card__bubble-over">{bubble}</div>
     </div>
   )
 }

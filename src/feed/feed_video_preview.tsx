@@ -90,12 +90,21 @@ export function FeedVideoPreview({
       <img src={cover} alt="" loading="lazy" decoding="async" onError={() => setHasCoverFailed(true)} />
     )
   }
+  const frameStyle = feedVideoPreviewStyle(ratio, isCompact)
+  // With the bubble over it, the cover keeps its shape and shares one cell with the bubble, so a
+  // short, wide video's box grows to the whole bubble.
+  const hasRail = overlay !== null
   return (
     <div className="vx-video-preview-box">
-      <div className="vx-video-preview-frame" style={feedVideoPreviewStyle(ratio, isCompact)}>
+      <div
+        className="vx-video-preview-frame"
+        data-rail={hasRail ? '' : undefined}
+        style={hasRail ? { maxWidth: frameStyle.maxWidth } : frameStyle}
+      >
         <button
           type="button"
           className="vx-video-preview"
+          style={hasRail ? { aspectRatio: frameStyle.aspectRatio } : undefined}
           disabled={!model.hasVisual}
           onClick={onTap}
           aria-label={model.displayTitle}

@@ -142,6 +142,20 @@ describe('profile', () => {
     expect(kit.requestsSince(mark)).toEqual([])
   })
 
+  it('knows typed text from the saved profile, and discarding it brings the saved one back', async () => {
+    const { profile } = await openProfile('carla')
+    const saved = { ...profile.snapshot.form }
+    expect(profile.hasUnsavedProfileEdits).toBe(false)
+    profile.editForm({ statusMessage: `${saved.statusMessage} y más` })
+    expect(profile.hasUnsavedProfileEdits).toBe(true)
+    profile.discardProfileEdits()
+    expect(profile.snapshot.form).toEqual(saved)
+    expect(profile.hasUnsavedProfileEdits).toBe(false)
+    // A later fill from the profile does not take the dropped text for typed text.
+    profile._syncProfileForm()
+    expect(profile.snapshot.form).toEqual(saved)
+  })
+
   it('keeps text typed and not saved through an import, and after a save only what was typed during it', async () => {
     const { profile, picker } = await openProfile('carla')
     profile.editForm({ statusMessage: 'Sin guardar', bio: 'Borrador' })

@@ -6,6 +6,7 @@ import { appSessionPauseController } from '../core/app_session_pause_controller'
 import { pendingAtelioLaunch } from '../core/atelio_launch_request'
 import { authApi } from '../core/auth_api'
 import { type JsonMap, readString } from '../core/json_read'
+import { publishedPostCount } from '../core/published_posts'
 import { preloadSessionPauseOverlay } from '../core/session_pause_layer'
 import { pauseSessionForReauthentication } from '../core/session_reauthentication'
 import { signedInUser } from '../core/signed_in_user'
@@ -108,6 +109,7 @@ export function AuthenticatedHomeScreen({
         cameraGate: VexoCameraRuntimeGate,
         urlLauncher: current.urlLauncher,
         signedInUser,
+        publishedPosts: publishedPostCount,
         takeEarlyFeedPage,
         onFirstLoadsDue,
         readHiddenSecureThreadIds: readSecureThreadIdsHiddenOnThisDevice,
@@ -233,10 +235,10 @@ function HomeShell({
       isMounted: () => !home.isDisposed,
       showSnackBar: (message) => void snackBars.show(message),
       language: () => findVexAppRoot()?.language ?? language,
-      // Quietly, one after the other: the session, the feed with the new post, the profile's counts.
+      // Quietly, one after the other: the session, the profile's counts (the feed follows every
+      // publication by itself).
       onPublished: async () => {
         await home._refreshSession({ silent: true })
-        await home.feed.load()
         await home.profile._loadProfileSummary({ silent: true })
       },
     })
@@ -325,6 +327,17 @@ function HomeShell({
           cardHost,
         })}
       </div>
+      {tabs.activeTab === 'home' && !tabs.sessionPaused ? (
+        // The create button's own strip under the feed: no card scrolls beneath it.
+        <div className="vx-home__fab-dock">
+          <_VexoComposerFab
+            onPressed={openComposer}
+            tooltip={language.translate('Crear publicación', 'Create post')}
+            label={language.translate('Crear', 'Create')}
+            scrollRef={feedScrollRef}
+          />
+        </div>
+      ) : null}
       <nav className="vx-home__nav" aria-label={language.translate('Navegación', 'Navigation')}>
         <_VexoNavIconButton
           icon={<VexoIcon name="home" size={22} />}
@@ -360,14 +373,6 @@ function HomeShell({
           onTap={() => home._openTab('settings')}
         />
       </nav>
-      {tabs.activeTab === 'home' && !tabs.sessionPaused ? (
-        <_VexoComposerFab
-          onPressed={openComposer}
-          tooltip={language.translate('Crear publicación', 'Create post')}
-          label={language.translate('Crear', 'Create')}
-          scrollRef={feedScrollRef}
-        />
-      ) : null}
       {alerts.isAlertsOpen ? (
         <AlertsPanel
           alerts={alerts.alerts}
@@ -423,6 +428,7 @@ function InboxSlot(
       onExitToPublicHome: () => home.onExitToPublicHome(),
       onUnreadCountChanged: (total) => home._handleSecureMessageUnreadCountChanged(total),
       onNotificationTargetHandled: (sequence) => home.onNotificationTargetHandled(sequence),
+      secureThreadsStamp: inbox.secureThreadsStamp,
       pendingSharedContact: inbox.pendingSharedContact,
       sharedContactFriendId: inbox.sharedContactFriendId,
       sharedContactRequest: inbox.sharedContactRequest,
@@ -439,6 +445,7 @@ function InboxSlot(
       inbox.pendingSharedContact,
       inbox.sharedContactFriendId,
       inbox.sharedContactRequest,
+      inbox.secureThreadsStamp,
       target,
       props.language,
     ],

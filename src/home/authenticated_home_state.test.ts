@@ -116,6 +116,7 @@ async function createHome(
     takeEarlyFeedPage?: () => Promise<ApiResult> | null
     afterPaint?: (run: () => void) => () => void
     onFirstLoadsDue?: () => void
+    publishedPosts?: ValueNotifier<number>
   } = {},
 ) {
   const lifecycle = new FakeLifecycle()
@@ -149,6 +150,7 @@ async function createHome(
       takeEarlyFeedPage: options.takeEarlyFeedPage,
       afterPaint: options.afterPaint,
       onFirstLoadsDue: options.onFirstLoadsDue,
+      publishedPosts: options.publishedPosts,
     },
     options,
   )
@@ -474,6 +476,33 @@ describe('the signed-in home state', () => {
     expect(paths.filter((path) => path === '/feed/home')).toHaveLength(1)
     expect(host.snacks).toContain('Sesion actualizada.')
     home.dispose()
+  })
+
+  it('loads the feed afresh and shows its top after a post sent from any screen, not while paused', async () => {
+    const publishedPosts = new ValueNotifier(0)
+    const { home, host, pauseController } = await openHome({ publishedPosts })
+    const api = await kit.signIn('ana')
+    const sent = await api.postJson('/posts', { content: 'Recién publicado desde el estudio.' })
+    expect(sent.isSuccess).toBe(true)
+    const mark = kit.mark()
+    publishedPosts.value += 1
+    await vi.waitFor(() => expect(host.scrolls).toEqual([0]), HTTP_WAIT)
+    const feedLoads = () =>
+      kit.requestsSince(mark).filter((entry) => entry.url.split('?')[0] === '/feed/home')
+    expect(feedLoads()).toHaveLength(1)
+    expect(JSON.stringify(home.snapshot.feed.items[0])).toContain('Recién publicado desde el estudio.')
+    pauseController.pause(
+      '@ana',
+      '',
+      () => {},
+      async () => 'x',
+      async () => 'x',
+    )
+    publishedPosts.value += 1
+    expect(feedLoads()).toHaveLength(1)
+    home.dispose()
+    publishedPosts.value += 1
+    expect(feedLoads()).toHaveLength(1)
   })
 
   it.each([

@@ -70,6 +70,8 @@ export interface HomeDependencies {
   urlLauncher: UrlLauncher
   /** The app-wide signed-in user: a re-authentication or a session refresh updates it. */
   signedInUser: ValueNotifier<JsonMap | null>
+  /** Bumped once per post sent from any screen: the feed then loads afresh and shows its top. */
+  publishedPosts?: ValueNotifier<number>
   /** What the profile area reads beyond the backend: picked files and the built-in images. */
   account?: HomeAccountDependencies
   /** The feed's first page when it was asked for with the sign-in, once; else null. */
@@ -299,6 +301,8 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
     this.#disposers.push(
       lifecycle.onStateChange((isForeground) => this.didChangeAppLifecycleState(isForeground)),
     )
+    const publishedPosts = this.#deps.publishedPosts
+    if (publishedPosts) this.#disposers.push(publishedPosts.addListener(() => this.#showPublishedPost()))
     if (pauseController.value.paused) {
       this.#update({ sessionPaused: true })
       return
@@ -531,6 +535,14 @@ export class _AuthenticatedHomeScreenState extends ChangeNotifier {
     queueMicrotask(() => {
       if (this.isDisposed || this.#isLeaving || this.#deps.pauseController.value.paused) return
       this.#resumeAfterPause()
+    })
+  }
+
+  /** A post was sent, here or from another screen: the feed's first page again, scrolled to its top. */
+  #showPublishedPost(): void {
+    if (this.isDisposed || this.snapshot.sessionPaused) return
+    void this.feed.load().then(() => {
+      if (!this.isDisposed) void this.#host?.scrollHomeFeedToTop(0)
     })
   }
 

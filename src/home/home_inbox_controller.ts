@@ -1,7 +1,7 @@
 import { _safeApiResult } from '../core/api_result_helpers'
 import { SECURE_MESSAGE_THREADS_PATH, SOCIAL_REQUESTS_PATH } from '../core/api_routes'
 import { withQuery } from '../core/auth_api_route_refusals'
-import { type JsonMap, readInt, readMapList, readString } from '../core/json_read'
+import { type JsonMap, readInt, readMap, readMapList, readString } from '../core/json_read'
 import { debugLog } from '../ui/debug_log'
 import type { HomeAreaHost } from './home_area_host'
 import { type HomeInboxState, HomeSlice } from './home_slices'
@@ -15,6 +15,7 @@ const EMPTY_INBOX: HomeInboxState = {
   threads: [],
   plainUnreadCount: 0,
   secureUnreadCount: 0,
+  secureThreadsStamp: '',
   isInboxLoading: false,
   hasLoadedInbox: false,
   inboxError: null,
@@ -99,6 +100,7 @@ export class HomeInboxController extends HomeSlice<HomeInboxState> {
       patch.secureUnreadCount = items
         .filter((thread) => !hidden?.has(readString(thread, 'id')))
         .reduce((sum, thread) => sum + unreadCountOf(thread), 0)
+      patch.secureThreadsStamp = secureThreadsStamp(items)
     }
     const failed = [friends, requests, threads].find((result) => !result.isSuccess)
     patch.inboxError = failed ? failed.error?.trim() || 'No se pudo actualizar la bandeja.' : null
@@ -207,4 +209,17 @@ export function friendRequestStatusText(status: string, nickname: string): strin
     default:
       return `Solicitud enviada a @${nickname}.`
   }
+}
+
+/**
+ * The secure threads as far as a new message changes them: each one's id, latest message and
+ * unread count. The secure messages module reloads its list when this changes.
+ */
+export function secureThreadsStamp(items: readonly JsonMap[]): string {
+  return items
+    .map((thread) => {
+      const latest = readMap(thread, 'latest_message')
+      return `${readString(thread, 'id')}:${latest ? readString(latest, 'id') : ''}:${unreadCountOf(thread)}`
+    })
+    .join(',')
 }

@@ -75,6 +75,8 @@ export interface HomeInboxState {
   readonly threads: readonly JsonMap[]
   readonly plainUnreadCount: number
   readonly secureUnreadCount: number
+  /** What the last poll saw of the secure threads (each one's latest message and unread count). */
+  readonly secureThreadsStamp: string
   readonly isInboxLoading: boolean
   readonly hasLoadedInbox: boolean
   readonly inboxError: string | null

@@ -185,6 +185,20 @@ export class ProfileAccountState extends ChangeNotifier {
     })
   }
 
+  /** True while the form holds text the profile has not saved. */
+  get hasUnsavedProfileEdits(): boolean {
+    const saved = profileFormFromUser(this.#host.user())
+    const form = this.#snapshot.form
+    return (Object.keys(saved) as (keyof ProfileForm)[]).some((key) => form[key] !== saved[key])
+  }
+
+  /** Drops what was typed: the form, and the hero that previews it, show the saved profile again. */
+  discardProfileEdits(): void {
+    const saved = profileFormFromUser(this.#host.user())
+    this.#filledForm = saved
+    this.#update({ form: saved })
+  }
+
   /** A field typed in the editor (the hero previews the name and status at once). */
   editForm(patch: Partial<ProfileForm>): void {
     this.#update({ form: { ...this.#snapshot.form, ...patch } })

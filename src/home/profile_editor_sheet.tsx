@@ -3,6 +3,7 @@ import { useId } from 'react'
 import { type AccountUiLanguage, AccountUiLanguageProvider } from '../core/account_ui_language'
 import { formatBytesLabel } from '../core/text_format'
 import { showBottomSheet } from '../ui/bottom_sheet'
+import { showConfirmDialog } from '../ui/dialogs'
 import { _GhostButton } from '../ui/kit/home_view_kit'
 import type { NavigatorController } from '../ui/navigation/route_stack'
 import { useKeyboardInset } from '../ui/use_keyboard_inset'
@@ -47,24 +48,51 @@ export async function _openProfileEditor(
 ): Promise<void> {
   home._prepareProfileEditor()
   await home.profile._loadProfileLibrary()
-  if (home.isDisposed) return
-  await showBottomSheet<void>(
-    host.navigator,
-    (close) => (
-      <AccountUiLanguageProvider language={host.language}>
-        <ProfileEditorSheet
-          home={home}
-          language={host.language}
-          onClose={() => close()}
-          onSaved={() => {
-            close()
-            host.showSnackBar(host.language.translate('Perfil guardado.', 'Profile saved.'))
-          }}
-        />
-      </AccountUiLanguageProvider>
+  // The close button asks before it drops typed text; a swipe, a tap beside the sheet, Escape or
+  // the back button close it first, and then the same question either drops the text or opens the
+  // editor again with it.
+  const leave = async (): Promise<boolean> => {
+    if (home.profile.hasUnsavedProfileEdits && !(await confirmDiscardProfileEdits(host))) return false
+    home.profile.discardProfileEdits()
+    return true
+  }
+  for (;;) {
+    if (home.isDisposed) return
+    const closed = await showBottomSheet<'saved' | 'left'>(
+      host.navigator,
+      (close) => (
+        <AccountUiLanguageProvider language={host.language}>
+          <ProfileEditorSheet
+            home={home}
+            language={host.language}
+            onClose={async () => {
+              if (await leave()) close('left')
+            }}
+            onSaved={() => {
+              close('saved')
+              host.showSnackBar(host.language.translate('Perfil guardado.', 'Profile saved.'))
+            }}
+          />
+        </AccountUiLanguageProvider>
+      ),
+      { isScrollControlled: true },
+    )
+    if (closed !== undefined || home.isDisposed || (await leave())) return
+  }
+}
+
+function confirmDiscardProfileEdits(host: ProfileEditorHost): Promise<boolean> {
+  const t = (spanish: string, english: string) => host.language.translate(spanish, english)
+  return showConfirmDialog(host.navigator, {
+    title: t('Descartar cambios', 'Discard changes'),
+    message: t(
+      'Si sales ahora se perderán los cambios del perfil que no guardaste.',
+      'If you leave now, the profile changes you did not save will be lost.',
     ),
-    { isScrollControlled: true },
-  )
+    cancelLabel: t('Seguir editando', 'Keep editing'),
+    confirmLabel: t('Descartar', 'Discard'),
+    destructive: true,
+  })
 }
 
 function readProfileSnapshot(profile: ProfileAccountState): ProfileAccountSnapshot {
@@ -79,7 +107,7 @@ function ProfileEditorSheet({
 }: {
   home: _AuthenticatedHomeScreenState
   language: AccountUiLanguage
-  onClose: () => void
+  onClose: () => Promise<void>
   onSaved: () => void
 }) {
   const profile = home.profile
@@ -131,7 +159,7 @@ function ProfileEditorSheet({
           aria-label={t('Cerrar', 'Close')}
           title={t('Cerrar', 'Close')}
           disabled={isSaving}
-          onClick={onClose}
+          onClick={() => void onClose()}
         >
           <ProfileIcon name="close" size={20} />
         </button>

@@ -2,6 +2,7 @@ import type { AccountUiLanguage } from '../../core/account_ui_language'
 import type { AtelioPublicationAsset } from '../../core/atelio_publication'
 import type { JsonMap } from '../../core/json_read'
 import { PublicationLocalFile } from '../../core/publication_local_file'
+import { publishedPostCount } from '../../core/published_posts'
 import { lazyScreen } from '../../ui/lazy_screen'
 import type { DestinationTable } from '../../ui/navigation/destinations'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
@@ -62,6 +63,7 @@ export async function _openVexoPublicationComposer(
     name: 'publication-composer',
     build: () => <composer.Screen {...props} />,
   })
+  if (result === 'published') publishedPostCount.value += 1
   if (!options.isMounted() || result !== 'published') return false
   await options.onPublished?.()
   if (!options.isMounted()) return true

@@ -18,6 +18,8 @@ declare module '../../ui/navigation/destinations' {
       /** The sum of the unread counts of the threads shown on this device. */
       onUnreadCountChanged: (total: number) => void
       onNotificationTargetHandled: (sequence: number) => void
+      /** What the home's inbox poll last saw of the secure threads: a change reloads the list. */
+      secureThreadsStamp: string
       /** A contact card the home asks to share with `sharedContactFriendId`, once per request number. */
       pendingSharedContact: JsonMap | null
       sharedContactFriendId: string

@@ -141,6 +141,78 @@ describe('remote attachment bubble', () => {
   })
 })
 
+describe('remote cards', () => {
+  it('shows a photo with its preview, loaded once, and opens it from anywhere on its card', async () => {
+    const load = vi.fn(async () => PNG)
+    const { value, opened } = actions({ onLoadRemoteBytes: load })
+    const photo = remote('p1', { fileKind: 'file', mimeType: 'image/png', name: 'foto.png' })
+    const view = show(
+      <SecureSignalRemoteAttachmentBubble {...base} actions={value} payload={{ attachments: [photo] }} />,
+    )
+    await act(async () => {})
+    const picture = view.container.querySelector('img.vx-sm-att-picture')
+    expect(picture).not.toBeNull()
+    expect(screen.getByText('Imagen · 2.0 KB')).toBeTruthy()
+    fireEvent.click(picture as Element)
+    fireEvent.click(screen.getByText('foto.png'))
+    expect(opened).toEqual(['remote:0:p1', 'remote:0:p1'])
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['may only load on a tap', async () => null, 0],
+    ['is no picture', async () => new TextEncoder().encode('<svg/>'), 1],
+  ])('draws a photo that %s without a preview', async (_case, onLoadRemoteBytes, failedAreas) => {
+    const { value } = actions({ onLoadRemoteBytes })
+    const view = show(
+      <SecureSignalRemoteAttachmentBubble
+        {...base}
+        actions={value}
+        payload={{ attachments: [remote('p1', { fileKind: 'image', name: 'foto.png' })] }}
+      />,
+    )
+    await act(async () => {})
+    expect(view.container.querySelector('img')).toBeNull()
+    expect(view.container.querySelectorAll('.vx-sm-att-picture--failed').length).toBe(failedAreas)
+  })
+
+  it('loads no preview of a file that is no picture', async () => {
+    const load = vi.fn(async () => PNG)
+    const { value } = actions({ onLoadRemoteBytes: load })
+    show(
+      <SecureSignalRemoteAttachmentBubble
+        {...base}
+        actions={value}
+        payload={{ attachments: [remote('a1')] }}
+      />,
+    )
+    await act(async () => {})
+    expect(load).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [AccountUiLanguage.es, 'Nota de voz', 'Audio · 2.0 KB'],
+    [AccountUiLanguage.en, 'Voice note', 'Audio · 2.0 KB'],
+  ])('titles a recorded voice note as one, not by its file name (%#)', (language, title, kind) => {
+    const note = remote('v1', {
+      fileKind: 'audio',
+      mimeType: 'audio/mp4',
+      name: 'audio-2026-12-28T08-10-00-000Z.m4a',
+      durationMs: 4_000,
+    })
+    const { value, opened } = actions()
+    const view = show(
+      <SecureSignalRemoteAttachmentBubble {...base} actions={value} payload={{ attachments: [note] }} />,
+      language,
+    )
+    expect(screen.getByText(title)).toBeTruthy()
+    expect(screen.getByText(kind)).toBeTruthy()
+    expect(view.container.textContent).not.toContain('audio-2026')
+    fireEvent.click(screen.getByText(title))
+    expect(opened).toEqual(['remote:0:v1'])
+  })
+})
+
 describe('keyboard media preview', () => {
   it('loads once, shows the picture, and opens on a tap', async () => {
     const load = vi.fn(async () => PNG)

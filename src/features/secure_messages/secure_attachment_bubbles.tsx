@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react'
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react'
 import { useAccountUiLanguage } from '../../core/account_ui_language'
 import { formatBytesLabel } from '../../core/text_format'
 import { useBytesObjectUrl } from '../../ui/use_bytes_object_url'
@@ -10,6 +10,8 @@ import {
   _titleFromName,
   isAudioTypedItem,
   isKeyboardMediaItem,
+  isPictureItem,
+  isVoiceNoteItem,
   legacyAudioRowValues,
   type SecureAudioPlayback,
   type SecureAudioRowValues,
@@ -43,7 +45,7 @@ export interface SecureAttachmentBubbleActions extends SecureAudioPlayback {
   onOpenInline(messageId: string, position: number, item: SignalInlineAttachmentItem): void
   onOpenInlineAudio(messageId: string, payload: SignalInlineAudioPayload): void
   onOpenLegacy(message: SecureThreadMessageRecord, attachment: SecureMessageAttachmentRecord): void
-  /** A received sticker's or GIF's bytes for its preview; null when it must wait for a tap. */
+  /** A received sticker's, GIF's or photo's bytes for its preview; null when it must wait for a tap. */
   onLoadRemoteBytes(messageId: string, item: SignalRemoteAttachmentItem): Promise<Uint8Array | null>
 }
 
@@ -98,6 +100,47 @@ export function _SecureAttachmentActionIcon({
   )
 }
 
+/** The action icon's look inside a card that is itself the button. */
+function CardIcon({ icon, boxSize, iconSize }: { icon: SecureIconName; boxSize: number; iconSize: number }) {
+  return (
+    <span className="vx-sm-att-icon" style={{ width: boxSize, height: boxSize }} aria-hidden="true">
+      <SecureIcon name={icon} size={iconSize} />
+    </span>
+  )
+}
+
+/**
+ * A whole attachment card as one button: named by its action, described by what it shows, so a
+ * tap anywhere on the name, the size or the picture opens it.
+ */
+function AttachmentCard({
+  label,
+  onTap,
+  className,
+  children,
+}: {
+  label: string
+  /** null draws it disabled. */
+  onTap: (() => void) | null
+  className?: string
+  children: (describedId: string) => ReactNode
+}) {
+  const describedId = useId()
+  return (
+    <button
+      type="button"
+      className={className ? `vx-sm-att-card ${className}` : 'vx-sm-att-card'}
+      title={label}
+      aria-label={label}
+      aria-describedby={describedId}
+      disabled={onTap === null}
+      onClick={onTap ?? undefined}
+    >
+      {children(describedId)}
+    </button>
+  )
+}
+
 function typeIcon(type: string, isBusy: boolean): SecureIconName {
   if (isBusy) return 'hourglass'
   if (type === 'image') return 'image'
@@ -113,6 +156,7 @@ function AudioRow({
   boxSize,
   iconSize,
   onTap,
+  kindLine = null,
 }: {
   title: string
   values: SecureAudioRowValues
@@ -120,23 +164,30 @@ function AudioRow({
   boxSize: number
   iconSize: number
   onTap: (() => void) | null
+  /** The kind and size under the row, inside the card. */
+  kindLine?: string | null
 }) {
   const language = useAccountUiLanguage()
   return (
-    <div className="vx-sm-att-audio">
-      <_SecureAttachmentActionIcon
-        tooltip={_playControlTooltip(language, values)}
-        icon={isBusy ? 'hourglass' : 'mic'}
-        onTap={onTap}
-        boxSize={boxSize}
-        iconSize={iconSize}
-      />
-      <span className="vx-sm-att-audio__track">
-        <span className="vx-sm-att-audio__title">{title}</span>
-        <ProgressBar value={values.progress} />
-      </span>
-      <span className="vx-sm-att-audio__clock">{values.clock}</span>
-    </div>
+    <AttachmentCard label={_playControlTooltip(language, values)} onTap={onTap}>
+      {(describedId) => (
+        <>
+          <span className="vx-sm-att-audio">
+            <CardIcon icon={isBusy ? 'hourglass' : 'mic'} boxSize={boxSize} iconSize={iconSize} />
+            <span className="vx-sm-att-audio__track">
+              <span className="vx-sm-att-audio__title" id={describedId}>
+                {title}
+              </span>
+              <ProgressBar value={values.progress} />
+            </span>
+            <span className="vx-sm-att-audio__clock">{values.clock}</span>
+          </span>
+          {kindLine !== null ? (
+            <span className="vx-sm-att-item__kind vx-sm-att-audio__kind">{kindLine}</span>
+          ) : null}
+        </>
+      )}
+    </AttachmentCard>
   )
 }
 
@@ -185,7 +236,7 @@ export function SecureSignalInlineAudioBubble({
   )
 }
 
-function ItemRow({
+function ItemCard({
   name,
   type,
   byteCount,
@@ -193,7 +244,7 @@ function ItemRow({
   boxSize,
   iconSize,
   onTap,
-  legacy = false,
+  picture = null,
 }: {
   name: string
   type: string
@@ -202,27 +253,30 @@ function ItemRow({
   boxSize: number
   iconSize: number
   onTap: (() => void) | null
-  legacy?: boolean
+  /** The item's picture, under its row. */
+  picture?: ReactNode
 }) {
   const language = useAccountUiLanguage()
   return (
-    <div className="vx-sm-att-item">
-      <_SecureAttachmentActionIcon
-        tooltip={
-          isBusy
-            ? language.translate('Abriendo adjunto', 'Opening attachment')
-            : _openLabelFor(language, type, { legacy })
-        }
-        icon={typeIcon(type, isBusy)}
-        onTap={onTap}
-        boxSize={boxSize}
-        iconSize={iconSize}
-      />
-      <span className="vx-sm-att-item__texts">
-        <span className="vx-sm-att-item__name">{name}</span>
-        <span className="vx-sm-att-item__kind">{`${_secureAttachmentLabel(language, type)} · ${formatBytesLabel(byteCount)}`}</span>
-      </span>
-    </div>
+    <AttachmentCard
+      label={
+        isBusy ? language.translate('Abriendo adjunto', 'Opening attachment') : _openLabelFor(language, type)
+      }
+      onTap={onTap}
+    >
+      {(describedId) => (
+        <>
+          <span className="vx-sm-att-item">
+            <CardIcon icon={typeIcon(type, isBusy)} boxSize={boxSize} iconSize={iconSize} />
+            <span className="vx-sm-att-item__texts" id={describedId}>
+              <span className="vx-sm-att-item__name">{name}</span>
+              <span className="vx-sm-att-item__kind">{`${_secureAttachmentLabel(language, type)} · ${formatBytesLabel(byteCount)}`}</span>
+            </span>
+          </span>
+          {picture}
+        </>
+      )}
+    </AttachmentCard>
   )
 }
 
@@ -272,18 +326,17 @@ export function SecureSignalInlineAttachmentBubble({
       {items.map((item, index) => {
         const isBusy = actions.openingAttachmentId === _signalInlineAttachmentId(messageId, index)
         const content = (
-          <>
-            <ItemRow
-              name={item.name}
-              type={item.fileKind}
-              byteCount={item.bytes.byteLength}
-              isBusy={isBusy}
-              boxSize={38}
-              iconSize={21}
-              onTap={isSessionPaused || isBusy ? null : () => actions.onOpenInline(messageId, index, item)}
-            />
-            {item.fileKind === 'image' ? <InlinePicture bytes={item.bytes} /> : null}
-          </>
+          <ItemCard
+            key="card"
+            name={item.name}
+            type={item.fileKind}
+            byteCount={item.bytes.byteLength}
+            isBusy={isBusy}
+            boxSize={38}
+            iconSize={21}
+            onTap={isSessionPaused || isBusy ? null : () => actions.onOpenInline(messageId, index, item)}
+            picture={item.fileKind === 'image' ? <InlinePicture bytes={item.bytes} /> : null}
+          />
         )
         return boxed ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: a message's items never move
@@ -310,10 +363,46 @@ function InlinePicture({ bytes }: { bytes: Uint8Array }) {
       <img className="vx-sm-att-picture" src={url} alt="" />
     ) : null
   ) : (
-    <div className="vx-sm-att-picture vx-sm-att-picture--failed">
+    <span className="vx-sm-att-picture vx-sm-att-picture--failed">
       {language.translate('No se pudo renderizar la imagen.', 'The image could not be displayed.')}
-    </div>
+    </span>
   )
+}
+
+/**
+ * A received photo's preview: its bytes loaded once per attachment and pause state (never while
+ * the session is paused). Until they come, or when the photo may only load on a tap, the card
+ * shows no picture.
+ */
+function RemotePicture({
+  item,
+  isSessionPaused,
+  onLoadBytes,
+}: {
+  item: SignalRemoteAttachmentItem
+  isSessionPaused: boolean
+  onLoadBytes: (item: SignalRemoteAttachmentItem) => Promise<Uint8Array | null>
+}) {
+  const [bytes, setBytes] = useState<Uint8Array | null>(null)
+  const latest = useRef({ item, onLoadBytes })
+  latest.current = { item, onLoadBytes }
+  const itemId = item.id
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one load per attachment id and pause state, whatever else the message re-renders with
+  useEffect(() => {
+    setBytes(null)
+    if (isSessionPaused) return
+    let isCurrent = true
+    latest.current.onLoadBytes(latest.current.item).then(
+      (loaded) => {
+        if (isCurrent) setBytes(loaded)
+      },
+      () => {},
+    )
+    return () => {
+      isCurrent = false
+    }
+  }, [itemId, isSessionPaused])
+  return bytes ? <InlinePicture bytes={bytes} /> : null
 }
 
 export function SecureSignalRemoteAttachmentBubble({
@@ -346,31 +435,37 @@ export function SecureSignalRemoteAttachmentBubble({
             />
           )
         } else if (isAudioTypedItem(item)) {
+          const isVoice = isVoiceNoteItem(item)
           content = (
-            <>
-              <AudioRow
-                title={item.name}
-                values={secureAudioRowValues(actions, item.id, item.durationMs)}
-                isBusy={isBusy}
-                boxSize={38}
-                iconSize={22}
-                onTap={onTap}
-              />
-              <span className="vx-sm-att-item__kind vx-sm-att-audio__kind">
-                {`${_secureAttachmentLabel(language, item.fileKind)} · ${formatBytesLabel(item.plainLength)}`}
-              </span>
-            </>
+            <AudioRow
+              title={isVoice ? language.translate('Nota de voz', 'Voice note') : item.name}
+              values={secureAudioRowValues(actions, item.id, item.durationMs)}
+              isBusy={isBusy}
+              boxSize={38}
+              iconSize={22}
+              onTap={onTap}
+              kindLine={`${_secureAttachmentLabel(language, isVoice ? 'audio' : item.fileKind)} · ${formatBytesLabel(item.plainLength)}`}
+            />
           )
         } else {
           content = (
-            <ItemRow
+            <ItemCard
               name={item.name}
-              type={item.fileKind}
+              type={isPictureItem(item) ? 'image' : item.fileKind}
               byteCount={item.plainLength}
               isBusy={isBusy}
               boxSize={38}
               iconSize={21}
               onTap={onTap}
+              picture={
+                isPictureItem(item) ? (
+                  <RemotePicture
+                    item={item}
+                    isSessionPaused={isSessionPaused}
+                    onLoadBytes={(attachment) => actions.onLoadRemoteBytes(messageId, attachment)}
+                  />
+                ) : null
+              }
             />
           )
         }

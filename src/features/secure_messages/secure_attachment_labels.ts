@@ -115,3 +115,13 @@ export function isAudioTypedItem(item: { fileKind: string; mimeType: string }): 
 export function isKeyboardMediaItem(item: { presentationKind: string }): boolean {
   return item.presentationKind === 'sticker' || item.presentationKind === 'gif'
 }
+
+/** A recorded voice note: an audio whose manifest carries the recorded duration. */
+export function isVoiceNoteItem(item: { fileKind: string; mimeType: string; durationMs: number }): boolean {
+  return isAudioTypedItem(item) && item.durationMs > 0
+}
+
+/** An item that opens in the image viewer, and so shows its picture in its card. */
+export function isPictureItem(item: { fileKind: string; mimeType: string }): boolean {
+  return item.fileKind === 'image' || item.mimeType.startsWith('image/')
+}

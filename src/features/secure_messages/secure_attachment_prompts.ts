@@ -13,6 +13,8 @@ export interface SecureAttachmentShowRequest {
 }
 
 export interface SecureFileSheetRequest extends SecureAttachmentShowRequest {
+  /** The type the sender named inside the sealed message: what the sheet shows. */
+  readonly declaredType: string
   /**
    * "Abrir", or null when the file may only be saved. True when the file opened; on false the
    * module has already said why.

@@ -14,6 +14,8 @@ export const SECURE_TEMP_FILE_LIFETIME_MS = 300_000
 export const SECURE_SNACK_BAR_MS = 4_000
 /** Received stickers and GIFs load by themselves only up to this many bytes; larger ones wait for a tap. */
 export const STICKER_AUTOLOAD_MAX_BYTES = 2_097_152
+/** Received photos show their preview by themselves up to this many bytes; larger ones open on a tap. */
+export const PHOTO_PREVIEW_AUTOLOAD_MAX_BYTES = 8_388_608
 
 /** Keyboard content types the field accepts, with the extension of their copy. */
 export const KEYBOARD_ATTACHMENT_EXTENSIONS: Readonly<Record<string, string>> = {

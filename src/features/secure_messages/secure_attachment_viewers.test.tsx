@@ -29,6 +29,7 @@ function sheetRequest(overrides: Partial<SecureFileSheetRequest>): SecureFileShe
     url: 'blob:informe',
     name: 'informe.pdf',
     contentType: 'application/pdf',
+    declaredType: 'application/pdf',
     save: async () => {},
     open: null,
     ...overrides,
@@ -62,7 +63,13 @@ describe('file sheet', () => {
     const saving = later<void>()
     await act(async () => {
       void prompts.showFileActionsSheet(
-        sheetRequest({ name: ' ', contentType: '', save: () => saving.promise, open: null }),
+        sheetRequest({
+          name: ' ',
+          contentType: '',
+          declaredType: '',
+          save: () => saving.promise,
+          open: null,
+        }),
       )
     })
     expect(screen.getByText('application/octet-stream · 2.0 KB')).toBeTruthy()
@@ -73,6 +80,20 @@ describe('file sheet', () => {
     expect(busy.disabled).toBe(true)
     await act(async () => saving.resolve())
     expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy()
+  })
+
+  it('names the type the sender gave, where the bytes show no passive type', async () => {
+    const prompts = mount()
+    await act(async () => {
+      void prompts.showFileActionsSheet(
+        sheetRequest({
+          name: 'lista.txt',
+          contentType: 'application/octet-stream',
+          declaredType: 'text/plain',
+        }),
+      )
+    })
+    expect(screen.getByText('text/plain · 2.0 KB')).toBeTruthy()
   })
 })
 

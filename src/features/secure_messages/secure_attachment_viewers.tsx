@@ -195,7 +195,7 @@ function SecureFileActionsSheet({
   const saving = useSaving(request.save)
   const fileLabel = language.translate('Archivo', 'File')
   const name = request.name.trim()
-  const type = request.contentType.trim()
+  const type = request.declaredType.trim()
   const open = request.open
   const runOpen = async () => {
     if (!open || isOpening) return

@@ -521,6 +521,13 @@ describe('opening and saving', () => {
     expect(
       await harness.state._loadSignalStickerPreviewBytes({ ...gif, plainLength: 3_000_000 }, messageId),
     ).toBeNull()
+    // A photo's preview may be larger than a sticker's, up to 8 MiB.
+    expect(
+      await harness.state._loadSignalPhotoPreviewBytes({ ...gif, plainLength: 3_000_000 }, messageId),
+    ).toEqual(TINY_GIF)
+    expect(
+      await harness.state._loadSignalPhotoPreviewBytes({ ...gif, plainLength: 8_388_609 }, messageId),
+    ).toBeNull()
     await expect(harness.state._loadSignalRemoteAttachmentBytes(gif, 'otro-mensaje')).rejects.toThrow(
       'El adjunto no pertenece a este mensaje seguro.',
     )

@@ -13,6 +13,7 @@ import { useIsMounted } from '../../ui/use_is_mounted'
 import { useKeyboardInset } from '../../ui/use_keyboard_inset'
 import { NavigatorCameraBridge } from '../vexo_camera/vexo_camera_bridge'
 import type { SecureAttachmentBubbleActions } from './secure_attachment_bubbles'
+import { isKeyboardMediaItem } from './secure_attachment_labels'
 import { secureAttachmentPrompts } from './secure_attachment_viewers'
 import { SecureConversationComposer } from './secure_conversation_composer'
 import {
@@ -57,6 +58,7 @@ function inputsOf(props: SecureMessagesModuleProps): SecureMessagesModuleInputs 
     preferredFriendId: props.preferredFriendId,
     pendingNotificationTarget: props.pendingNotificationTarget,
     onNotificationTargetHandled: props.onNotificationTargetHandled,
+    threadsStamp: props.secureThreadsStamp,
     pendingSharedContact: props.pendingSharedContact,
     pendingSharedContactRecipientId: props.sharedContactFriendId,
     pendingSharedContactSequence: props.sharedContactRequest,
@@ -149,7 +151,10 @@ function useAttachmentBubbleActions(
       onOpenInlineAudio: (messageId, payload) =>
         void state._openSignalInlineAudio(messageId, payload).catch(() => undefined),
       onOpenLegacy: () => state._openAttachment(),
-      onLoadRemoteBytes: (messageId, item) => state._loadSignalStickerPreviewBytes(item, messageId),
+      onLoadRemoteBytes: (messageId, item) =>
+        isKeyboardMediaItem(item)
+          ? state._loadSignalStickerPreviewBytes(item, messageId)
+          : state._loadSignalPhotoPreviewBytes(item, messageId),
     }),
     [state, openingAttachmentId, playingAudioId, audioPositionMs, audioDurationMs, isAudioPlaying],
   )

@@ -273,6 +273,28 @@ describe('idle and background', () => {
     expect(detailRequests(mark)).toHaveLength(1)
   })
 
+  it('reloads the list when the home’s poll saw the threads change, and only then', async () => {
+    await harness.state.start()
+    const listRequests = (since: ReturnType<SignedInAuthApi['mark']>) =>
+      kit.requestsSince(since).filter((request) => request.url.startsWith('/secure-messages/signal/threads?'))
+    const before = harness.state.values._threads.find((item) => item.id === threadId)?.latestMessage?.id
+    await bruno.sendText(threadId, anaId, 'Otro más')
+    const mark = kit.mark()
+    harness.state.didUpdateInputs({ ...harness.state.inputs, threadsStamp: `${threadId}:nuevo:3` })
+    expect(harness.state.values._loadingThreads).toBe(true)
+    await expect
+      .poll(
+        () => harness.state.values._threads.find((item) => item.id === threadId)?.latestMessage?.id,
+        HTTP_WAIT,
+      )
+      .not.toBe(before)
+    expect(listRequests(mark)).toHaveLength(1)
+    // Any other change of the inputs starts no list load (a load marks itself at once).
+    harness.state.didUpdateInputs({ ...harness.state.inputs, friends: [] })
+    expect(harness.state.values._loadingThreads).toBe(false)
+    expect(listRequests(mark)).toHaveLength(1)
+  })
+
   it('opens a notification target once per sequence number', async () => {
     await harness.state.start()
     const inputs = harness.state.inputs

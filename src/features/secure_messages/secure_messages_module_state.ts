@@ -60,6 +60,7 @@ import {
   clampProgress,
   KEYBOARD_ATTACHMENT_EXTENSIONS,
   PENDING_ATTACHMENTS_MAX,
+  PHOTO_PREVIEW_AUTOLOAD_MAX_BYTES,
   pendingTotalRefusal,
   perFileLimitMessage,
   SECURE_SNACK_BAR_MS,
@@ -178,6 +179,8 @@ export interface SecureMessagesModuleInputs {
   readonly preferredFriendId: string | null
   readonly pendingNotificationTarget: SecureNotificationTarget | null
   readonly onNotificationTargetHandled: (sequence: number) => void
+  /** The home's poll of the secure threads: when it changes, a message arrived and the list reloads. */
+  readonly threadsStamp?: string
   /** A contact card the home asks to send to `pendingSharedContactRecipientId`, once per sequence. */
   readonly pendingSharedContact: JsonMap | null
   readonly pendingSharedContactRecipientId: string
@@ -567,6 +570,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
       previous.pendingNotificationTarget?.sequence !== next.pendingNotificationTarget?.sequence ||
       previous.pendingNotificationTarget?.threadId !== next.pendingNotificationTarget?.threadId
     const friendChanged = (previous.preferredFriendId ?? '').trim() !== (next.preferredFriendId ?? '').trim()
+    if ((previous.threadsStamp ?? '') !== (next.threadsStamp ?? '')) this.#reloadListAfterPoll()
     if (previous.pendingSharedContactSequence !== next.pendingSharedContactSequence) {
       void this.#runStep('shared contact', () => this._handlePendingSharedContactIfNeeded())
     }
@@ -578,6 +582,12 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
         else await this._openPreferredFriendThreadIfNeeded({ force: true })
       })
     })
+  }
+
+  /** A silent list reload when the home's poll saw the threads change, while the module may load. */
+  #reloadListAfterPoll(): void {
+    if (this.isDisposed || !this.#appActive || this.#values._sessionPaused) return
+    void this.#runStep('polled list', () => this._loadThreads({ silent: true }))
   }
 
   didChangeAppLifecycleState(active: boolean): void {
@@ -2138,18 +2148,34 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
    * at most 2 MiB arrived (counted on the bytes, whatever the sender declared); null means it waits
    * for a tap.
    */
-  async _loadSignalStickerPreviewBytes(
+  _loadSignalStickerPreviewBytes(
     item: SignalRemoteAttachmentItem,
     messageId: string,
   ): Promise<Uint8Array | null> {
-    if (!isSecurePathId(item.id) || item.plainLength > STICKER_AUTOLOAD_MAX_BYTES) return null
+    return this.#loadPreviewBytes(item, messageId, STICKER_AUTOLOAD_MAX_BYTES)
+  }
+
+  /** A received photo for the preview in its card, as a sticker's but up to 8 MiB. */
+  _loadSignalPhotoPreviewBytes(
+    item: SignalRemoteAttachmentItem,
+    messageId: string,
+  ): Promise<Uint8Array | null> {
+    return this.#loadPreviewBytes(item, messageId, PHOTO_PREVIEW_AUTOLOAD_MAX_BYTES)
+  }
+
+  async #loadPreviewBytes(
+    item: SignalRemoteAttachmentItem,
+    messageId: string,
+    maxBytes: number,
+  ): Promise<Uint8Array | null> {
+    if (!isSecurePathId(item.id) || item.plainLength > maxBytes) return null
     const carrying = this.#values._selectedThreadDetail?.messages.find((message) => message.id === messageId)
     if (!carrying) return null
     const blob = await this.#deps.api.downloadAttachmentCiphertext(item.id)
     // The tag and a front nonce are all a sealed file adds.
-    if (blob.byteLength > STICKER_AUTOLOAD_MAX_BYTES + 28) return null
+    if (blob.byteLength > maxBytes + 28) return null
     const bytes = await decryptSignalRemoteAttachment(item, carrying, blob)
-    return bytes.byteLength <= STICKER_AUTOLOAD_MAX_BYTES ? bytes : null
+    return bytes.byteLength <= maxBytes ? bytes : null
   }
 
   async _openSignalRemoteAttachment(
@@ -2171,6 +2197,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
         file,
         bytes,
         name: item.name,
+        mimeType: item.mimeType,
         kind: attachmentOpenKind(item.fileKind, item.mimeType, audioTyped),
         playbackId: item.id,
         durationMs: 0,
@@ -2208,6 +2235,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
         file,
         bytes: item.bytes,
         name: item.name,
+        mimeType: item.mimeType,
         kind: attachmentOpenKind(item.fileKind, item.mimeType, false),
         playbackId: id,
         durationMs: 0,
@@ -2271,6 +2299,8 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     file: SecureTempFile
     bytes: Uint8Array
     name: string
+    /** The type named in the sealed message, shown by the file sheet. */
+    mimeType: string
     kind: 'image' | 'video' | 'audio' | 'file'
     playbackId: string
     durationMs: number
@@ -2293,11 +2323,12 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
       if (this.isDisposed || opened) return
       this.#update(CLEARED_AUDIO)
       this.#snackBar(OPEN_FAILED)
-      return prompts.showFileActionsSheet({ ...request, open: null })
+      return prompts.showFileActionsSheet({ ...request, declaredType: shown.mimeType, open: null })
     }
     const canOpen = sniffed !== null
     return prompts.showFileActionsSheet({
       ...request,
+      declaredType: shown.mimeType,
       open: canOpen
         ? async () => {
             let opened = false
