@@ -521,16 +521,32 @@ describe('opening and saving', () => {
     expect(
       await harness.state._loadSignalStickerPreviewBytes({ ...gif, plainLength: 3_000_000 }, messageId),
     ).toBeNull()
-    // A photo's preview may be larger than a sticker's, up to 8 MiB.
-    expect(
-      await harness.state._loadSignalPhotoPreviewBytes({ ...gif, plainLength: 3_000_000 }, messageId),
-    ).toEqual(TINY_GIF)
+    // A photo's preview may be larger than a sticker's, up to 8 MiB. The claimed length keeps the
+    // padding's zeros past the picture's own bytes.
+    const claimed = await harness.state._loadSignalPhotoPreviewBytes(
+      { ...gif, plainLength: 3_000_000 },
+      messageId,
+    )
+    expect(claimed?.subarray(0, TINY_GIF.length)).toEqual(TINY_GIF)
+    expect(claimed?.subarray(TINY_GIF.length).every((byte) => byte === 0)).toBe(true)
     expect(
       await harness.state._loadSignalPhotoPreviewBytes({ ...gif, plainLength: 8_388_609 }, messageId),
     ).toBeNull()
     await expect(harness.state._loadSignalRemoteAttachmentBytes(gif, 'otro-mensaje')).rejects.toThrow(
       'El adjunto no pertenece a este mensaje seguro.',
     )
+  })
+
+  it('previews a photo of exactly 8 MiB, whose padded blob is a bucket past the cap and its tag', async () => {
+    await openWithBruno()
+    const photo = new Uint8Array(8_388_608)
+    photo.set(TINY_GIF)
+    await ana.state._insertKeyboardAttachment({ mimeType: 'image/gif', uri: 'content://8mib', bytes: photo })
+    await ana.state._sendPendingAttachments()
+    const { harness, messageId, items } = await brunoOpensLastMessage()
+    const item = items[0] as SignalRemoteAttachmentItem
+    expect(item.plainLength).toBe(8_388_608)
+    expect((await harness.state._loadSignalPhotoPreviewBytes(item, messageId))?.byteLength).toBe(8_388_608)
   })
 })
 

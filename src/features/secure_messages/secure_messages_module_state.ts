@@ -88,6 +88,7 @@ import {
   SecureAttachmentBindingError,
   SecurePlainAttachmentInput,
   type SecureSignalAttachmentUploadDraft,
+  sealedAttachmentBucket,
 } from './secure_messages_crypto'
 import { _ensureSignalApiOk, _secureMessagesError, unavailableThreadNotice } from './secure_module_errors'
 import {
@@ -2172,8 +2173,9 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     const carrying = this.#values._selectedThreadDetail?.messages.find((message) => message.id === messageId)
     if (!carrying) return null
     const blob = await this.#deps.api.downloadAttachmentCiphertext(item.id)
-    // The tag and a front nonce are all a sealed file adds.
-    if (blob.byteLength > maxBytes + 28) return null
+    // A sealed file is its plaintext and tag padded up to a size bucket: no larger blob can hold
+    // a plaintext within the cap.
+    if (blob.byteLength > sealedAttachmentBucket(maxBytes)) return null
     const bytes = await decryptSignalRemoteAttachment(item, carrying, blob)
     return bytes.byteLength <= maxBytes ? bytes : null
   }
