@@ -5,7 +5,7 @@ import { _requestText } from './atelio_text_dialog'
 
 // The text tool: the hit test of a layer's texts, placing and editing a text through the text
 // dialog, and dragging a text within the canvas. Positions and boxes are normalised (0..1 of the
-// canvas); only the font size is in pixels.
+// canvas); only the font size is in pixels, the document's.
 
 /** A text's line height, per line, as a multiple of its font size. */
 const TEXT_LINE_HEIGHT = 1.3
@@ -73,12 +73,11 @@ export function _draggedTextElement(
 }
 
 /**
- * The height, in pixels, on which the canvas lays out font sizes: the canvas as it is drawn, so
- * that a text is hit and bounded where it shows; the document's height before the first layout.
+ * The height, in pixels, on which font sizes are laid out: the document's, since a font size is in
+ * document pixels and the canvas draws it at its own scale, as the export does at the document's.
  */
 export function _textFontSpaceHeight(state: _AtelioEditorScreenState): number {
-  const height = state._canvasSize.height
-  return height > 0 ? height : state.document.height
+  return state.document.height
 }
 
 /** The topmost text of the active layer under a normalised point; none on a locked or hidden layer. */
