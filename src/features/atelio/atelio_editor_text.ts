@@ -106,7 +106,7 @@ export async function _editTextAt(state: _AtelioEditorScreenState, point: Atelio
   }
   const text = draft.text.trim()
   if (text === '') return
-  const element = new AtelioTextElement({
+  const placed = new AtelioTextElement({
     id: existing?.id ?? newTextId(state),
     text,
     x: existing?.x ?? point.x,
@@ -118,6 +118,10 @@ export async function _editTextAt(state: _AtelioEditorScreenState, point: Atelio
     italic: draft.italic,
     rotation: existing?.rotation ?? 0,
   })
+  // Its box stays on the canvas, as a drag keeps it: a tap near the right or bottom edge, or a
+  // wider box or a larger font, moves it in by what would run off.
+  const { highestX, highestY } = _textDragBounds(placed, _textFontSpaceHeight(state))
+  const element = placed.copyWith(clamp(placed.x, 0, highestX), clamp(placed.y, 0, highestY))
   let isApplied: boolean
   if (draft.duplicateRequested && existing !== null) {
     const copy = new AtelioTextElement({
