@@ -122,8 +122,11 @@ class FakeViews implements AtelioScreenViews {
   async confirm() {
     return this.confirmAnswer
   }
+  /** While set, an opened editor stays open until it is released. */
+  editorClosed: Promise<void> | null = null
   async openEditor(editor: AtelioEditorArguments): Promise<void> {
     this.editors.push(editor)
+    await this.editorClosed
   }
   showSnackBar(text: string): void {
     this.snackBars.push(text)
@@ -241,6 +244,29 @@ describe('launch context', () => {
     await until(() => api.count('access:ws_mural') === 3)
     expect(transport.connects).toEqual(['ws_mural'])
     expect(views.editors).toHaveLength(1)
+  })
+
+  it('opens a work let in meanwhile only once the editor open over the studio is closed', async () => {
+    api.canOpen = false
+    const studio = await readyState(launch({ workspaceId: 'ws_mural' }))
+    await until(() => studio._access !== null)
+    const created = (await studio._library?.createProject('Boceto', 1080, 1080)) as AtelioProject
+    let close = () => undefined as void
+    views.editorClosed = new Promise((resolve) => {
+      close = resolve
+    })
+    const editing = studio._openProject(created)
+    await until(() => views.editors.length === 1)
+    api.canOpen = true
+    await vi.advanceTimersByTimeAsync(10_000)
+    await until(() => api.count('access:ws_mural') === 2 && !studio._loadingAccess)
+    expect(transport.connects).toEqual([])
+    views.editorClosed = null
+    close()
+    await editing
+    await vi.advanceTimersByTimeAsync(10_000)
+    await until(() => views.editors.length === 2)
+    expect(transport.connects).toEqual(['ws_mural'])
   })
 
   it('with a workspace the user may open, opens it whether its access or the library comes first', async () => {

@@ -134,6 +134,8 @@ export class _AtelioScreenState extends ChangeNotifier implements AtelioScreenCo
   #isMounted = false
   #isStarted = false
   #isLibraryLoaded = false
+  /** Editors this studio has open (pushed over it). */
+  #openEditors = 0
   #stopLifecycle: (() => void) | null = null
   #relaySubscription: (() => void) | null = null
 
@@ -247,6 +249,8 @@ export class _AtelioScreenState extends ChangeNotifier implements AtelioScreenCo
   _followLaunchContext(): void {
     const library = this._library
     if (!this.mounted || this._launchHandled || !library || !this.#isLibraryLoaded) return
+    // Never over an open editor: a work let in meanwhile opens once the user is back here.
+    if (this.#openEditors > 0) return
     const launch = this.launchContext.normalized()
     const access = this._access
     const opensByAccess = launch.roomId === '' && access?.viewerCanOpen === true
@@ -325,14 +329,19 @@ export class _AtelioScreenState extends ChangeNotifier implements AtelioScreenCo
     }
     if (!this.mounted) return
     const onPickInviteContact = this.onPickInviteContact
-    await this.#views.openEditor({
-      project: toOpen,
-      store: library.store,
-      transport: this.transport,
-      api: this.api,
-      onPublishAsset: this.onPublishAsset,
-      onInvite: onPickInviteContact ? (open) => _promoteProjectForInvite(this, open) : null,
-    })
+    this.#openEditors += 1
+    try {
+      await this.#views.openEditor({
+        project: toOpen,
+        store: library.store,
+        transport: this.transport,
+        api: this.api,
+        onPublishAsset: this.onPublishAsset,
+        onInvite: onPickInviteContact ? (open) => _promoteProjectForInvite(this, open) : null,
+      })
+    } finally {
+      this.#openEditors -= 1
+    }
     if (this.mounted) await library.load()
   }
 
