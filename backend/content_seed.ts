@@ -1,3 +1,4 @@
+import { SEEDED_CANVAS_WORKSPACE_ID } from './canvas_workspaces'
 import { itemKey, type JsonMap, type MediaRecord, type PostRecord } from './content_store'
 import { seedHomeAlerts } from './home_alerts'
 import { registerSeedMedia, seedMediaPath } from './seed_media'
@@ -13,6 +14,7 @@ export const SEEDED_IDS = {
   anaPrivatePost: 'p-ana-4',
   brunoFirstPost: 'p-bruno-1',
   brunoFriendsPost: 'p-bruno-3',
+  brunoMuralPost: 'p-bruno-mural',
   carlaPrivatePost: 'p-carla-4',
   brunoVideo: '3f1c9a52-6d1e-4b7a-9a43-2f0d5c8e7b11',
   carlaVideo: '8a2e4d07-91b3-4c55-8f6e-0b7d3a9c4e22',
@@ -121,6 +123,31 @@ export function seedContent(store: BackendStore, password: string): void {
       },
     ],
     createdAt: ago(20 * HOUR_MS),
+  })
+  // The studio's seeded shared work as bruno published it: ana may continue it, others may ask.
+  post({
+    id: SEEDED_IDS.brunoMuralPost,
+    authorId: bruno.id,
+    title: 'Mural de la plaza',
+    content: 'El mural de la plaza va tomando forma. ¿Te sumas?',
+    category: 'arte',
+    media: [photo('mural-plaza.webp', 1080, 1080)],
+    canvas: {
+      source: 'canvas',
+      contract_version: 1,
+      local_project_id: '',
+      document_id: '',
+      document_version: 12,
+      workspace_id: SEEDED_CANVAS_WORKSPACE_ID,
+      owner_user_id: bruno.id,
+      collaborative: true,
+      launch_mode: 'collaborative',
+      participant_user_ids: [bruno.id, ana.id],
+      participant_handles: ['bruno', 'ana'],
+      public_collaboration_mode: 'restricted',
+      canvas_open_policy: 'owner',
+    },
+    createdAt: ago(3 * DAY_MS + 12 * HOUR_MS),
   })
   post({
     id: 'p-bruno-3',

@@ -64,10 +64,15 @@ describeInBrowser('drawing studio collaboration', () => {
     await expect.poll(() => page.getByRole('button', { name: 'Crear proyecto' }).isEnabled(), WAIT).toBe(true)
   }
 
-  /** Opens the studio through a "vexo://atelio" link naming the work. */
-  async function openStudioForWork(page: Page, workspaceId: string): Promise<void> {
+  /** Follows a "vexo://atelio" link naming the work. */
+  async function followWorkLink(page: Page, workspaceId: string): Promise<void> {
     const link = `vexo://atelio?workspace_id=${encodeURIComponent(workspaceId)}`
     await page.goto(`${session.backend.url}/?deep_link=${encodeURIComponent(link)}`)
+  }
+
+  /** Opens the studio through a "vexo://atelio" link naming the work. */
+  async function openStudioForWork(page: Page, workspaceId: string): Promise<void> {
+    await followWorkLink(page, workspaceId)
     await page.getByRole('heading', { name: 'Atelio', level: 1 }).waitFor(WAIT)
   }
 
@@ -178,6 +183,32 @@ describeInBrowser('drawing studio collaboration', () => {
     expect(await bruno.getByRole('button', { name: new RegExp(PEOPLE.ana) }).count()).toBe(0)
   })
 
+  it.each([
+    ['ana', 'a member'],
+    ['bruno', 'its owner'],
+  ] as const)(
+    "%s (%s) opens bruno's work through its link: the studio joins its room and opens it",
+    async (nickname, _role) => {
+      const page = await phone(nickname)
+      // The studio may not even show before the work's editor covers it.
+      await followWorkLink(page, SEEDED_CANVAS_WORKSPACE_ID)
+      await snack(page, READY)
+      await page.getByRole('heading', { name: 'Mural de la plaza', level: 1 }).waitFor(WAIT)
+      const strip = page.locator('.atelio-strip')
+      await expect
+        .poll(() => strip.locator('[data-sync]').getAttribute('aria-label'), WAIT)
+        .toBe('Proyecto sincronizado')
+      await shot(page, `atelio-work-opened-${nickname}`)
+      // Back in the studio the access panel still says so, and nothing opens again by itself.
+      await backToStudio(page)
+      const access = page.locator('.atelio-panel--access')
+      await access.getByText('Ya tienes acceso a esta obra.').waitFor(WAIT)
+      await page.getByRole('button', { name: 'Crear proyecto' }).waitFor(WAIT)
+      expect(await page.locator('.atelio-editor-bar').count()).toBe(0)
+      await page.close()
+    },
+  )
+
   it("carla asks to join bruno's work with ana as referrer, withdraws and asks again; bruno approves her and blocks elena", async () => {
     const carla = await phone('carla')
     const bruno = await phone('bruno')
@@ -221,7 +252,10 @@ describeInBrowser('drawing studio collaboration', () => {
     await snack(bruno, 'Solicitud rechazada.')
     await elenaRequest.waitFor({ state: 'detached', ...WAIT })
 
-    await access.getByRole('button', { name: 'Actualizar acceso' }).click()
+    // Approved, carla may open the work: the access's next refresh joins its room and opens it.
+    await snack(carla, READY)
+    await carla.getByRole('heading', { name: 'Mural de la plaza', level: 1 }).waitFor(WAIT)
+    await backToStudio(carla)
     await access.getByText('Ya tienes acceso a esta obra.').waitFor(WAIT)
 
     const elena = await phone('elena')

@@ -209,6 +209,8 @@ describeInBrowser('drawing editor: import, export and publishing', () => {
     await page.getByRole('heading', { name: 'Lámina', level: 1 }).waitFor(WAIT)
     await snack(page, 'Creación publicada desde Atelio.')
     await session.screenshot('atelio-editor-published')
+    // Published, the project is still ana's own: she may still invite to it from the canvas.
+    expect(await button(page, 'Invitar a colaborar').count()).toBe(1)
 
     const post = [...session.backend.store.content.posts.values()].at(-1) as unknown as {
       canvas: Record<string, unknown>

@@ -4,6 +4,19 @@ import type { CDPSession, Locator, Page } from 'playwright-core'
 // through the DevTools protocol, the canvas's pixels counted as the screen shows them (in part, or
 // against another picture), and the projects the studio keeps on the browser's own files.
 
+/** From the signed-in home: the studio, then a new project named `name`, whose editor opens. */
+export async function createProjectInStudio(page: Page, name: string): Promise<void> {
+  const button = (scope: Page | Locator, label: string) =>
+    scope.getByRole('button', { name: label, exact: true })
+  await button(page, 'Atelio').click()
+  await page.getByRole('heading', { name: 'Atelio', level: 1 }).waitFor()
+  await button(page, 'Crear proyecto').click()
+  const created = page.getByRole('dialog')
+  await created.getByLabel('Nombre').fill(name)
+  await button(created, 'CREAR').click()
+  await page.getByRole('heading', { name, level: 1 }).waitFor()
+}
+
 /** The editor's canvas. */
 export function atelioCanvas(page: Page): Locator {
   return page.locator('[data-key="atelio-canvas"]')

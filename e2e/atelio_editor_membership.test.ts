@@ -169,6 +169,13 @@ describeInBrowser('the collaborator strip, the activity and the way out of a sha
     await expect
       .poll(() => activityTexts(ana), WAIT)
       .toContain('@bruno abandonó el proyecto y perdió el acceso.')
+    // The abandon took the place of the leaving the relay told first; the earlier one stays.
+    const log = await activityTexts(ana)
+    expect(log.slice(0, 2)).toEqual([
+      '@bruno abandonó el proyecto y perdió el acceso.',
+      '@bruno entró al proyecto.',
+    ])
+    expect(log.filter((text) => text === '@bruno salió del lienzo. Puede regresar.')).toHaveLength(1)
 
     // Ana shares a new project with Carla from its open canvas: the strip appears.
     await closeEditor(ana)

@@ -1,6 +1,11 @@
 import type { CDPSession, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { canvasPoint, atelioCanvasPixels as darkPixels, storedProjects } from './atelio_editor_kit'
+import {
+  canvasPoint,
+  createProjectInStudio,
+  atelioCanvasPixels as darkPixels,
+  storedProjects,
+} from './atelio_editor_kit'
 import { addLayerEntry } from './atelio_layers_panel_kit'
 import { type AppSession, describeInBrowser, openApp, signInOnPage } from './harness'
 import { fingerDrag, tap } from './touch_input'
@@ -33,13 +38,7 @@ describeInBrowser('drawing editor text tool', () => {
     cdp = await session.context.newCDPSession(session.page)
     const { page, backend } = session
     await signInOnPage(page, backend.url, 'ana', 'Ana Torres')
-    await button(page, 'Atelio').click()
-    await page.getByRole('heading', { name: 'Atelio', level: 1 }).waitFor()
-    await button(page, 'Crear proyecto').click()
-    const created = page.getByRole('dialog')
-    await created.getByLabel('Nombre').fill('Cartel')
-    await button(created, 'CREAR').click()
-    await page.getByRole('heading', { name: 'Cartel', level: 1 }).waitFor()
+    await createProjectInStudio(page, 'Cartel')
     await button(page, 'Capas: 1').click()
     const panel = page.getByRole('dialog', { name: 'Capas' })
     await button(panel, 'Nueva capa').click()
@@ -69,7 +68,9 @@ describeInBrowser('drawing editor text tool', () => {
     // The empty text layer asks where to write.
     await expect.poll(() => darkPixels(page, 'cyan')).toBeGreaterThan(100)
     await session.screenshot('atelio-text-hint')
-    const blank = await darkPixels(page)
+    // Where the text goes, away from the hint in the middle.
+    const textArea = { left: 0.08, top: 0.18, right: 0.62, bottom: 0.3 }
+    const blank = await darkPixels(page, 'dark', textArea)
     await tap(cdp, await canvasPoint(page, 0.1, 0.2))
     const dialog = page.getByRole('dialog')
     await dialog.getByRole('heading', { name: 'Añadir texto' }).waitFor()
@@ -88,7 +89,7 @@ describeInBrowser('drawing editor text tool', () => {
     expect(placed).toMatchObject({ text: 'Hola Vexo', font_size: 48, max_width: 0.5, bold: true })
     expect(placed?.x).toBeCloseTo(0.1, 2)
     expect(placed?.y).toBeCloseTo(0.2, 2)
-    await expect.poll(() => darkPixels(page)).toBeGreaterThan(blank + 200)
+    await expect.poll(() => darkPixels(page, 'dark', textArea)).toBeGreaterThan(blank + 200)
     await session.screenshot('atelio-text-placed')
   })
 

@@ -111,4 +111,25 @@ describeInBrowser('studio publications in the feed', () => {
     await access.getByRole('button', { name: 'SOLICITAR PARTICIPAR' }).waitFor(WAIT)
     await bruno.screenshot({ path: path.join(SCREENSHOT_DIR, 'atelio-feed-access-panel.png') })
   })
+
+  it("shows bruno's seeded mural to ana to continue it, and to carla to ask to take part", async () => {
+    const ana = await phone('ana', 'Ana Torres')
+    const mural = await homeFeedCard(ana, MURAL_TEXT)
+    await mural.getByRole('button', { name: 'Continuar en Atelio' }).waitFor(WAIT)
+    expect(await mural.locator('.vx-feed-card__credits').textContent()).toBe('Créditos: @bruno, @ana')
+    await mural.screenshot({ path: path.join(SCREENSHOT_DIR, 'atelio-feed-seeded-mural.png') })
+    await mural.getByRole('button', { name: 'Continuar en Atelio' }).click()
+    await ana.getByText('Proyecto colaborativo preparado y sincronizado.').waitFor(WAIT)
+    await ana.getByRole('heading', { name: 'Mural de la plaza', level: 1 }).waitFor(WAIT)
+
+    const carla = await phone('carla', 'Carla Méndez')
+    const asked = await homeFeedCard(carla, MURAL_TEXT)
+    await asked.getByRole('button', { name: 'Solicitar participar' }).click()
+    const access = carla.locator('.atelio-panel--access')
+    await access.getByText('Mural de la plaza').waitFor(WAIT)
+    await access.getByRole('button', { name: 'SOLICITAR PARTICIPAR' }).waitFor(WAIT)
+  })
 })
+
+// The card shows the publication's title.
+const MURAL_TEXT = 'Mural de la plaza'

@@ -82,7 +82,8 @@ describeInBrowser('public wall', () => {
       await page.clock.runFor(700)
       await page.mouse.up()
     })
-    await expect.poll(() => wall(page).locator('.vx-feed-card').count()).toBe(3)
+    // Bruno's public posts, the studio's mural among them.
+    await expect.poll(() => wall(page).locator('.vx-feed-card').count()).toBe(4)
     // The panel collapsed while the list scrolled to the card; back at the top it shows the chip.
     await page.locator('.vx-wall__list').evaluate((list) => list.scrollTo(0, 0))
     await page.getByText('Autor: Bruno Díaz').waitFor()

@@ -164,6 +164,36 @@ async function drawEverything(): Promise<DrawnFile[]> {
     c.lineWidth = 5
     c.strokeRect(40, 40, w - 80, h - 80)
   })
+  // The studio's shared mural as its owner published it: strokes of a round brush over a wall.
+  still('mural-plaza.webp', 1080, 1080, (c, w, h) => {
+    // Its own generator: the pictures drawn after it keep theirs.
+    let muralSeed = 20261228
+    const next = () => {
+      muralSeed = (muralSeed * 1664525 + 1013904223) >>> 0
+      return muralSeed / 4294967296
+    }
+    c.fillStyle = '#fbf7ef'
+    c.fillRect(0, 0, w, h)
+    c.lineCap = 'round'
+    c.lineJoin = 'round'
+    const inks = ['#e76f51', '#2a9d8f', '#e9c46a', '#264653', '#f4a261', '#8ab17d']
+    for (let i = 0; i < 18; i++) {
+      c.strokeStyle = `${inks[i % inks.length]}dd`
+      c.lineWidth = 18 + next() * 46
+      c.beginPath()
+      let x = next() * w
+      let y = next() * h
+      c.moveTo(x, y)
+      for (let step = 0; step < 4; step++) {
+        const toX = Math.min(w, Math.max(0, x + (next() - 0.5) * 520))
+        const toY = Math.min(h, Math.max(0, y + (next() - 0.5) * 520))
+        c.quadraticCurveTo(x + (next() - 0.5) * 300, y + (next() - 0.5) * 300, toX, toY)
+        x = toX
+        y = toY
+      }
+      c.stroke()
+    }
+  })
   still('coffee.webp', 960, 720, (c, w, h) => {
     sky(c, w, h, ['#6f4e37', '#3b2a20'])
     c.fillStyle = '#f5f0e8'

@@ -4,6 +4,7 @@ import {
   SEEDED_CANVAS_REQUEST_ID,
   SEEDED_CANVAS_WORKSPACE_ID,
 } from '../canvas_workspaces'
+import { SEEDED_IDS } from '../content_seed'
 import type { JsonMap } from '../content_store'
 import type { RunningBackend } from '../start_backend'
 import { anonymous, type RouteTestClient, signIn, startSeededBackend } from './route_test_client'
@@ -365,6 +366,23 @@ describe('canvas routes: studio publications in the feed', () => {
     const item = (reply.body.items as JsonMap[]).find((entry) => entry.id === postId)
     return item?.canvas as JsonMap | undefined
   }
+
+  it("carries bruno's seeded mural, which its members may open and others may ask to join", async () => {
+    const mural = await canvasOf(ana, SEEDED_IDS.brunoMuralPost)
+    expect(mural).toMatchObject({
+      source: 'canvas',
+      collaborative: true,
+      workspace_id: SEEDED_CANVAS_WORKSPACE_ID,
+      owner_user_id: idOf('bruno'),
+      viewer_can_open: true,
+      viewer_can_request: false,
+    })
+    expect(await canvasOf(bruno, SEEDED_IDS.brunoMuralPost)).toMatchObject({ viewer_can_open: true })
+    expect(await canvasOf(carla, SEEDED_IDS.brunoMuralPost)).toMatchObject({
+      viewer_can_open: false,
+      viewer_can_request: true,
+    })
+  })
 
   it("adds the viewer's own flags for a named work and drops those the publisher stored", async () => {
     const work = publishedWork(false)

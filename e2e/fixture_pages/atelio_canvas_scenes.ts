@@ -15,6 +15,10 @@ export const CANVAS_WIDTH = 320
 export const CANVAS_HEIGHT = 240
 export const CANVAS_SIZE = { width: CANVAS_WIDTH, height: CANVAS_HEIGHT }
 
+/** A document of the canvas's own size: its widths and font sizes are the canvas's pixels. */
+const sceneDocument = (fields: Parameters<typeof atelioDocument>[0] = {}) =>
+  atelioDocument({ ...CANVAS_SIZE, ...fields })
+
 export const PICTURE_COLORS = { red: 0xffe53935, blue: 0xff1e63e9 } as const
 export type PictureColor = keyof typeof PICTURE_COLORS
 
@@ -39,7 +43,7 @@ export const CANVAS_SCENES = {
   // A stroke selection (handles, rotation handle, buttons), the active layer's outline and the hint.
   overlays: {
     fields: {
-      document: atelioDocument({ layers: [layer({ id: 'a', strokes: [line('sel', 0.1, 0.3, 0.4, 0.3)] })] }),
+      document: sceneDocument({ layers: [layer({ id: 'a', strokes: [line('sel', 0.1, 0.3, 0.4, 0.3)] })] }),
       activeLayerId: 'a',
       selectionRect: { left: 0.05, top: 0.2, right: 0.45, bottom: 0.38 },
       selectedStrokeIds: new Set(['sel']),
@@ -50,7 +54,7 @@ export const CANVAS_SCENES = {
   // A layer transform: quad, handles, options, confirm, rotation handle and the label of 190°.
   transform: {
     fields: {
-      document: atelioDocument({ layers: [layer({ id: 'a', strokes: [line('s', 0.4, 0.5, 0.6, 0.5)] })] }),
+      document: sceneDocument({ layers: [layer({ id: 'a', strokes: [line('s', 0.4, 0.5, 0.6, 0.5)] })] }),
       activeLayerId: 'a',
       transformLayerId: 'a',
       transformQuad: [
@@ -66,7 +70,7 @@ export const CANVAS_SCENES = {
   // An area moved with cut-to-layer: a hole where it was, its copy clipped to where it is.
   areaCut: {
     fields: {
-      document: atelioDocument({ layers: [leftHalfRed] }),
+      document: sceneDocument({ layers: [leftHalfRed] }),
       activeLayerId: 'a',
       isCutToLayer: true,
       selectionSourceRect: { left: 0.1, top: 0.1, right: 0.4, bottom: 0.4 },
@@ -78,7 +82,7 @@ export const CANVAS_SCENES = {
   // its layer's picture and text stay.
   strokeMove: {
     fields: {
-      document: atelioDocument({
+      document: sceneDocument({
         layers: [
           layer({
             id: 'a',
@@ -102,7 +106,7 @@ export const CANVAS_SCENES = {
   // The transform preview's own visibility decides: hidden, it hides the visible layer.
   hiddenPreview: {
     fields: {
-      document: atelioDocument({ layers: [leftHalfRed] }),
+      document: sceneDocument({ layers: [leftHalfRed] }),
       transformPreviewLayer: leftHalfRed.copyWith({ visible: false }),
     },
     pictures: { a: 'red' },
@@ -110,7 +114,7 @@ export const CANVAS_SCENES = {
   // A black marker at opacity 1, a five-point rectangle, and a live stroke under the eraser.
   tools: {
     fields: {
-      document: atelioDocument({
+      document: sceneDocument({
         layers: [
           layer({
             id: 'a',

@@ -15,22 +15,21 @@ export function homeAtelioOpeners(
   navigator: NavigatorController,
   onPickInviteContact: () => Promise<string | null>,
 ): HomeAtelioOpeners {
-  const openStudio = (projectId: string, workspaceId: string, joinIfMember: boolean) =>
+  const openStudio = (projectId: string, workspaceId: string) =>
     void openDestination(navigator, 'atelio', {
       link: { projectId, workspaceId, roomId: '' },
-      joinIfMember,
       onPickInviteContact,
     })
   return {
     // A shared work's room is joined once the studio has checked the user's access to it.
     onContinueAtelio: (item) => {
       const display = AtelioPublicationDisplay.fromFeedItem(item)
-      openStudio(display.localProjectId, display.workspaceId, true)
+      openStudio(display.localProjectId, display.workspaceId)
     },
     // Without a room the studio shows the work's access panel.
     onRequestAtelioAccess: (item) => {
       const display = AtelioPublicationDisplay.fromFeedItem(item)
-      if (display.workspaceId !== '') openStudio('', display.workspaceId, false)
+      if (display.workspaceId !== '') openStudio('', display.workspaceId)
     },
   }
 }

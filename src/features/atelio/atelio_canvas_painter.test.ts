@@ -11,9 +11,12 @@ import { atelioDocument, layer, point, stroke, textElement } from './atelio_mode
 const SIZE = { width: 200, height: 100 }
 const PICTURE = { width: 4, height: 4 }
 
-function paint(fields: Partial<AtelioCanvasPainterFields>): RecordingCanvasSurface {
+/** A document of the canvas's own size: a document pixel is a canvas pixel. */
+const CANVAS_DOCUMENT = { width: SIZE.width, height: SIZE.height }
+
+function paint(fields: Partial<AtelioCanvasPainterFields>, size = SIZE): RecordingCanvasSurface {
   const surface = new RecordingCanvasSurface()
-  canvasPainter(fields).paint(surface, SIZE, paintTools())
+  canvasPainter({ document: atelioDocument(CANVAS_DOCUMENT), ...fields }).paint(surface, size, paintTools())
   return surface
 }
 
@@ -145,11 +148,57 @@ describe('canvas painter', () => {
     ['ellipse', { kind: 'oval', rect: { left: 20, top: 5, right: 120, bottom: 30 } }],
   ] as const)('draws a %s of five points from its first and last point', (tool, shape) => {
     const document = atelioDocument({
+      ...CANVAS_DOCUMENT,
       layers: [layer({ strokes: [stroke({ tool, points: fivePoints, width: 3 })] })],
     })
     const drawn = paint({ document }).calls.filter((call) => call.kind === 'path' || call.kind === 'oval')
     expect(drawn).toEqual([expect.objectContaining({ ...shape, width: 3, color: 0xff111111 })])
   })
+
+  it("draws a pencil on a canvas half the document's size as the document's own pencil, halved", () => {
+    const points = [0.1, 0.3, 0.5, 0.7, 0.9].map((x, index) =>
+      point({ x, y: 0.3 + index * 0.05, pressure: 0.3 + index * 0.15, timeOffsetMs: index * 12 }),
+    )
+    const pencil = stroke({ tool: 'pencil', width: 30, points })
+    const document = atelioDocument({ width: 1000, height: 1000, layers: [layer({ strokes: [pencil] })] })
+    // Ribbon bounds and cap circles: whatever the dynamics made of the points, in canvas pixels.
+    const shape = (canvas: number, fields: Partial<AtelioCanvasPainterFields>) =>
+      paint(fields, { width: canvas, height: canvas }).calls.filter(
+        (call) => call.kind === 'saveLayer' || call.kind === 'circle',
+      )
+    const full = shape(1000, { document })
+    expect(full.length).toBeGreaterThan(2)
+    expect(shape(500, { document })).toEqual(full.map((call) => scaledCall(call, 0.5)))
+    const live = { tool: 'pencil' as const, livePoints: points, brushSize: 30 }
+    const liveEmpty = atelioDocument({ width: 1000, height: 1000 })
+    expect(shape(500, { document: liveEmpty, ...live })).toEqual(
+      shape(1000, { document: liveEmpty, ...live }).map((call) => scaledCall(call, 0.5)),
+    )
+  })
+
+  // The same 1000 px wide document on a canvas laid out 200 and 500 px wide, and at its own size.
+  it.each([200, 500, 1000])(
+    'draws widths and font sizes in document pixels, at %i canvas pixels for 1000',
+    (canvasWidth) => {
+      const unit = canvasWidth / 1000
+      const document = atelioDocument({
+        width: 1000,
+        height: 500,
+        layers: [
+          layer({
+            strokes: [stroke({ tool: 'line', points: twoPoints, width: 20 })],
+            textElements: [textElement({ fontSize: 40 })],
+          }),
+        ],
+      })
+      const size = { width: canvasWidth, height: canvasWidth / 2 }
+      const remote = stroke({ tool: 'line', points: twoPoints, width: 10 })
+      const live = { tool: 'line' as const, livePoints: twoPoints, brushSize: 30 }
+      const surface = paint({ document, remoteStrokes: [remote], ...live }, size)
+      expect(surface.of('path').map((call) => call.width)).toEqual([20 * unit, 10 * unit, 30 * unit])
+      expect(surface.of('text').map((call) => call.style.fontSize)).toEqual([40 * unit])
+    },
+  )
 
   const selected = stroke({ id: 'sel', tool: 'line', points: twoPoints })
   const kept = stroke({ id: 'kept', tool: 'line', points: twoPoints })
@@ -323,16 +372,16 @@ describe('canvas painter', () => {
 
 describe('editor geometry', () => {
   it('bounds an empty layer by a 72 px square in the middle, grown by 6', () => {
-    expect(_layerContentBounds(layer(), SIZE)).toEqual({ left: 58, top: 8, right: 142, bottom: 92 })
+    expect(_layerContentBounds(layer(), SIZE, 1)).toEqual({ left: 58, top: 8, right: 142, bottom: 92 })
   })
 
   it('bounds strokes by their points grown by half their width and 4, and text by its turned box', () => {
     const withStroke = layer({ strokes: [stroke({ width: 4, points: twoPoints })] })
-    expect(_layerContentBounds(withStroke, SIZE)).toEqual({ left: 8, top: 8, right: 112, bottom: 72 })
+    expect(_layerContentBounds(withStroke, SIZE, 1)).toEqual({ left: 8, top: 8, right: 112, bottom: 72 })
     const turned = layer({
       textElements: [textElement({ x: 0.5, y: 0.5, maxWidth: 0.1, fontSize: 10, rotation: Math.PI / 2 })],
     })
-    const box = _layerContentBounds(turned, SIZE)
+    const box = _layerContentBounds(turned, SIZE, 1)
     expect(box.left).toBeCloseTo(100 - 13.5 - 6)
     expect(box.right).toBeCloseTo(106)
     expect(box.bottom).toBeCloseTo(50 + 20 + 6)
@@ -357,3 +406,12 @@ describe('editor geometry', () => {
     ])
   })
 })
+
+/** A recorded circle or layer with its positions, radius and bounds times `factor`. */
+function scaledCall(call: CanvasCall, factor: number): unknown {
+  const near = (value: number) => expect.closeTo(value * factor, 6)
+  if (call.kind === 'circle') return { ...call, x: near(call.x), y: near(call.y), radius: near(call.radius) }
+  if (call.kind !== 'saveLayer') return call
+  const { left, top, right, bottom } = call.bounds
+  return { ...call, bounds: { left: near(left), top: near(top), right: near(right), bottom: near(bottom) } }
+}

@@ -7,7 +7,12 @@ import type {
   AtelioTextMeasure,
   AtelioTextStyle,
 } from './atelio_drawing_surface'
-import { _layerContentBounds, _layerOptionsCenter, _selectionActionCenters } from './atelio_editor_geometry'
+import {
+  _layerContentBounds,
+  _layerOptionsCenter,
+  _selectionActionCenters,
+  atelioPixelUnit,
+} from './atelio_editor_geometry'
 import type { AtelioLayerCache } from './atelio_layer_cache'
 import {
   type AtelioDocument,
@@ -205,6 +210,8 @@ export class _AtelioCanvasPainter implements AtelioCanvasPainterFields {
     const { document, activeLayerId, selectionSourceRect, selectionTargetRect } = this
     const W = size.width
     const H = size.height
+    // Widths and font sizes are document pixels, drawn at the canvas's scale like the positions.
+    const unit = atelioPixelUnit(size, document.width)
     // Its own slot: the layers' content draws with the others in between.
     const canvasRect = rectScratch(CANVAS_SLOT, 0, 0, W, H)
     const cache = tools.layerCache ?? null
@@ -235,6 +242,7 @@ export class _AtelioCanvasPainter implements AtelioCanvasPainterFields {
         remote.opacity,
         remote.dynamicsIntensity,
         remote.dynamicsMode,
+        unit,
       )
     }
 
@@ -243,7 +251,7 @@ export class _AtelioCanvasPainter implements AtelioCanvasPainterFields {
     if (activeLayerId !== '' && this.transformLayerId === '') {
       const layer = visibleLayer(document, activeLayerId)
       if (layer !== undefined) {
-        strokeRectOutline(surface, contentBoundsOf(this.effective(layer), size), 1, OUTLINE_BLUE)
+        strokeRectOutline(surface, contentBoundsOf(this.effective(layer), size, unit), 1, OUTLINE_BLUE)
       }
     }
 
@@ -258,6 +266,7 @@ export class _AtelioCanvasPainter implements AtelioCanvasPainterFields {
           this.transformQuad,
           this.transformRotationDegrees,
           tools.measureText,
+          unit,
         )
       }
     }
@@ -273,6 +282,7 @@ export class _AtelioCanvasPainter implements AtelioCanvasPainterFields {
         this.opacity,
         this.dynamicsIntensity,
         this.dynamicsMode,
+        unit,
         tools.livePencil,
       )
     }
@@ -419,20 +429,24 @@ export class _AtelioCanvasPainter implements AtelioCanvasPainterFields {
     const preview = layer === this.transformPreviewLayer ? this.previewRasterImages?.get(layer.id) : undefined
     const picture = preview ?? this.rasterImages.get(layer.id)
     if (picture !== undefined && include.size === 0) paintAtelioRaster(surface, picture, layer, size)
+    const unit = atelioPixelUnit(size, this.document.width)
     for (const stroke of layer.strokes) {
       if (include.size > 0 && !include.has(stroke.id)) continue
       if (exclude.has(stroke.id)) continue
-      paintCommittedStroke(surface, size, stroke)
+      paintCommittedStroke(surface, size, stroke, unit)
     }
     if (include.size > 0) return
     const moving = this.movingTextElement
     for (const element of layer.textElements) {
-      _paintText(surface, size, moving !== null && moving.id === element.id ? moving : element)
+      _paintText(surface, size, moving !== null && moving.id === element.id ? moving : element, unit)
     }
   }
 }
 
-/** Draws one stroke of normalised `points`; `color` is 0xAARRGGBB, `width` canvas pixels. */
+/**
+ * Draws one stroke of normalised `points`; `color` is 0xAARRGGBB, `width` document pixels, drawn
+ * at `unit` canvas pixels each.
+ */
 export function _paintStroke(
   surface: AtelioCanvasSurface,
   size: AtelioSize,
@@ -443,25 +457,31 @@ export function _paintStroke(
   opacity: number,
   intensity: number,
   mode: AtelioStrokeDynamicsMode,
+  unit: number,
   livePencil: AtelioLivePencil | null = null,
 ): void {
   if (tool === 'pencil' && points.length > 1) {
     // The stroke under the finger brings its kept ribbon up to date instead of rebuilding it.
-    if (livePencil !== null) livePencil.paint(surface, size, color, mode, points, intensity, opacity, width)
-    else AtelioStrokeRenderer.paintPencil(surface, size, color, mode, points, intensity, opacity, width)
+    if (livePencil !== null)
+      livePencil.paint(surface, size, color, mode, points, intensity, opacity, width, unit)
+    else AtelioStrokeRenderer.paintPencil(surface, size, color, mode, points, intensity, opacity, width, unit)
     return
   }
-  paintShapeOrSegments(surface, size, points, tool, color, width, opacity)
+  paintShapeOrSegments(surface, size, points, tool, color, width * unit, opacity)
 }
 
-/** A committed stroke: pencils from the ribbon kept for the stroke since its first paint. */
+/**
+ * A committed stroke: pencils from the ribbon kept for the stroke since its first paint. `unit` is
+ * canvas pixels per document pixel, the scale of the stroke's width.
+ */
 export function paintCommittedStroke(
   surface: AtelioCanvasSurface,
   size: AtelioSize,
   stroke: AtelioStroke,
+  unit: number,
 ): void {
   if (stroke.tool === 'pencil' && stroke.points.length > 1) {
-    paintPencilStroke(surface, size, stroke)
+    paintPencilStroke(surface, size, stroke, unit)
     return
   }
   paintShapeOrSegments(
@@ -470,7 +490,7 @@ export function paintCommittedStroke(
     stroke.points,
     stroke.tool,
     atelioArgb(stroke.colorValue),
-    stroke.width,
+    stroke.width * unit,
     stroke.opacity,
   )
 }
@@ -541,22 +561,31 @@ function paintShapeOrSegments(
   }
 }
 
-/** One text element, wrapped at its share of the canvas width and turned about its top-left corner. */
-export function _paintText(surface: AtelioCanvasSurface, size: AtelioSize, element: AtelioTextElement): void {
+/**
+ * One text element, wrapped at its share of the canvas width and turned about its top-left corner;
+ * its font size, in document pixels, drawn at `unit` canvas pixels each.
+ */
+export function _paintText(
+  surface: AtelioCanvasSurface,
+  size: AtelioSize,
+  element: AtelioTextElement,
+  unit: number,
+): void {
   surface.save()
   surface.translate(element.x * size.width, element.y * size.height)
   surface.rotate(element.rotation)
-  surface.drawText(element.text, textStyleOf(element), element.maxWidth * size.width)
+  surface.drawText(element.text, textStyleOf(element, unit), element.maxWidth * size.width)
   surface.restore()
 }
 
-// Each element's style, made once: a frame draws every text again.
+// Each element's style, made once per scale: a frame draws every text again.
 const textStyles = new WeakMap<AtelioTextElement, AtelioTextStyle>()
 
-function textStyleOf(element: AtelioTextElement): AtelioTextStyle {
+function textStyleOf(element: AtelioTextElement, unit: number): AtelioTextStyle {
+  const fontSize = element.fontSize * unit
   let style = textStyles.get(element)
-  if (style === undefined) {
-    style = { fontSize: element.fontSize, bold: element.bold, italic: element.italic, color: element.color }
+  if (style === undefined || style.fontSize !== fontSize) {
+    style = { fontSize, bold: element.bold, italic: element.italic, color: element.color }
     textStyles.set(element, style)
   }
   return style
@@ -572,8 +601,9 @@ export function _paintLayerSelection(
   quad: readonly AtelioOffset[] | null,
   degrees: number | null,
   measureText: AtelioTextMeasure,
+  unit: number,
 ): void {
-  const corners = quad !== null && quad.length === 4 ? quad : keptBoundsOf(layer, size).corners
+  const corners = quad !== null && quad.length === 4 ? quad : keptBoundsOf(layer, size, unit).corners
   const q0 = corners[0] as AtelioOffset
   const q1 = corners[1] as AtelioOffset
   const q2 = corners[2] as AtelioOffset
@@ -780,6 +810,7 @@ function strokeRoundedRect(
 interface KeptBounds {
   readonly width: number
   readonly height: number
+  readonly unit: number
   readonly bounds: AtelioRect
   readonly corners: readonly AtelioOffset[]
 }
@@ -788,18 +819,18 @@ interface KeptBounds {
 // size, so a frame of a live stroke does not walk the document again.
 const keptBounds = new WeakMap<AtelioLayer, KeptBounds>()
 
-function keptBoundsOf(layer: AtelioLayer, size: AtelioSize): KeptBounds {
+function keptBoundsOf(layer: AtelioLayer, size: AtelioSize, unit: number): KeptBounds {
   let kept = keptBounds.get(layer)
-  if (kept === undefined || kept.width !== size.width || kept.height !== size.height) {
-    const bounds = _layerContentBounds(layer, size)
-    kept = { width: size.width, height: size.height, bounds, corners: cornersOf(bounds) }
+  if (kept === undefined || kept.width !== size.width || kept.height !== size.height || kept.unit !== unit) {
+    const bounds = _layerContentBounds(layer, size, unit)
+    kept = { width: size.width, height: size.height, unit, bounds, corners: cornersOf(bounds) }
     keptBounds.set(layer, kept)
   }
   return kept
 }
 
-function contentBoundsOf(layer: AtelioLayer, size: AtelioSize): AtelioRect {
-  return keptBoundsOf(layer, size).bounds
+function contentBoundsOf(layer: AtelioLayer, size: AtelioSize, unit: number): AtelioRect {
+  return keptBoundsOf(layer, size, unit).bounds
 }
 
 function cornersOf(r: AtelioRect): readonly AtelioOffset[] {

@@ -78,6 +78,35 @@ describe('editor activity and opening', () => {
     expect(state._activityEntries.map((entry) => entry.text)).toEqual([text])
   })
 
+  const event = (type: string, nickname: string) => new AtelioCollaborationEvent(type, { nickname })
+
+  it("lets an abandon take the place of the same member's leaving just before it", () => {
+    const state = open()
+    _recordActivity(state, '@eva entró al proyecto.')
+    _handleCollaborationEvent(state, event('canvas:peer:left', 'eva'))
+    _handleCollaborationEvent(state, event('canvas:peer:left', 'leo'))
+    _handleCollaborationEvent(state, event('canvas:member:abandoned', 'eva'))
+    _handleCollaborationEvent(state, event('canvas:peer:left', 'eva'))
+    expect(state._activityEntries.map((entry) => entry.text)).toEqual([
+      '@eva abandonó el proyecto y perdió el acceso.',
+      '@leo salió del lienzo. Puede regresar.',
+      '@eva entró al proyecto.',
+    ])
+    expect(state._unreadActivityCount).toBe(3)
+  })
+
+  it('keeps a leaving that came before the member entered again', () => {
+    const state = open()
+    _handleCollaborationEvent(state, event('canvas:peer:left', 'eva'))
+    _recordActivity(state, '@eva entró al proyecto.')
+    _handleCollaborationEvent(state, event('canvas:member:abandoned', 'eva'))
+    expect(state._activityEntries.map((entry) => entry.text)).toEqual([
+      '@eva abandonó el proyecto y perdió el acceso.',
+      '@eva entró al proyecto.',
+      '@eva salió del lienzo. Puede regresar.',
+    ])
+  })
+
   it.each([
     [
       'operacion_estructural_ya_no_aplicable',

@@ -24,6 +24,14 @@ export function _recordActivity(state: _AtelioEditorScreenState, text: string): 
   state._changed()
 }
 
+/** Takes an entry out of the log, and out of the unread count when it was still unread. */
+export function _forgetActivity(state: _AtelioEditorScreenState, entry: _AtelioActivityEntry): void {
+  const index = state._activityEntries.indexOf(entry)
+  if (index < 0) return
+  if (index < state._unreadActivityCount) state._unreadActivityCount -= 1
+  state._activityEntries = state._activityEntries.filter((each) => each !== entry)
+}
+
 /** The activity sheet: opening it marks the log read; resolves when it closes. */
 export async function _showProjectActivity(state: _AtelioEditorScreenState): Promise<void> {
   if (!state.mounted) return

@@ -15,21 +15,32 @@ const ACTION_DROP = 18
 const FIRST_ACTION_INSET = 40
 const SECOND_ACTION_INSET = 14
 
-/** The box around the layer's picture, strokes and texts, grown by 6 px; an empty layer gives a centred 72 px square, grown alike. */
-export function _layerContentBounds(layer: AtelioLayer, size: AtelioSize): AtelioRect {
+/**
+ * Canvas pixels per document pixel: stroke widths and font sizes are stored in document pixels
+ * and drawn, hit and bounded at the canvas's scale, as positions are. 1 before the first layout.
+ */
+export function atelioPixelUnit(size: AtelioSize, documentWidth: number): number {
+  return size.width > 0 && documentWidth > 0 ? size.width / documentWidth : 1
+}
+
+/**
+ * The box around the layer's picture, strokes and texts, grown by 6 px; an empty layer gives a
+ * centred 72 px square, grown alike. `unit` is canvas pixels per document pixel.
+ */
+export function _layerContentBounds(layer: AtelioLayer, size: AtelioSize, unit: number): AtelioRect {
   const box = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity }
   if (layer.hasRasterImage) {
     for (const corner of atelioRasterQuad(layer, size)) addPoint(box, corner.x, corner.y, 0)
   }
   for (const stroke of layer.strokes) {
-    const grow = stroke.width / 2 + STROKE_MARGIN
+    const grow = (stroke.width * unit) / 2 + STROKE_MARGIN
     for (const point of stroke.points) addPoint(box, point.x * size.width, point.y * size.height, grow)
   }
   for (const text of layer.textElements) {
     const x = text.x * size.width
     const y = text.y * size.height
     const width = text.maxWidth * size.width
-    const height = text.fontSize * TEXT_LINE_HEIGHT
+    const height = text.fontSize * unit * TEXT_LINE_HEIGHT
     const cos = Math.cos(text.rotation)
     const sin = Math.sin(text.rotation)
     for (const [dx, dy] of [

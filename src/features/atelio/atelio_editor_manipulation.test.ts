@@ -70,7 +70,7 @@ describe('layer manipulation on the canvas', () => {
   function open(layers: AtelioLayer[] = [STROKED, PICTURE], manipulated = 'l1') {
     const state = new _AtelioEditorScreenState(
       {
-        project: project({ document: atelioDocument({ layers }) }),
+        project: project({ document: atelioDocument({ ...SIZE, layers }) }),
         store,
         transport: new AtelioCollaborationTransport(fakeRelayBackend()),
         api: new AtelioApi({} as never),

@@ -1,6 +1,6 @@
 import { beginWarpCorner, warpCorner } from './atelio_corner_warp'
 import type { AtelioOffset, AtelioRect, AtelioSize } from './atelio_drawing_surface'
-import { _layerContentBounds, _layerOptionsCenter } from './atelio_editor_geometry'
+import { _layerContentBounds, _layerOptionsCenter, atelioPixelUnit } from './atelio_editor_geometry'
 import {
   _cornerIndexOf,
   _distance,
@@ -71,7 +71,7 @@ export function _manipulationQuad(
   layer: AtelioLayer,
   size: AtelioSize,
 ): AtelioQuad {
-  return state._layerTransformCorners ?? _rectCorners(_layerContentBounds(layer, size))
+  return state._layerTransformCorners ?? _rectCorners(contentBounds(state, layer, size))
 }
 
 /** Ends the manipulation of a layer that is not the floating cut: its lease goes back. */
@@ -158,7 +158,7 @@ export function _beginLayerTransform(
 ): void {
   const layer = transformableLayer(state)
   if (layer === null) return
-  const bounds = _layerContentBounds(layer, size)
+  const bounds = contentBounds(state, layer, size)
   const quad = state._layerTransformCorners ?? _rectCorners(bounds)
   const handle = _frameHandleAt(quad, point)
   if (handle === null) return
@@ -176,7 +176,7 @@ export function _beginLayerMove(
 ): void {
   const layer = transformableLayer(state)
   if (layer === null) return
-  const bounds = _layerContentBounds(layer, size)
+  const bounds = contentBounds(state, layer, size)
   if (!_rectContains(_moveArea(bounds), point)) return
   startTransform(state, 'move', layer, bounds, point, null)
 }
@@ -189,7 +189,7 @@ export function _beginProportionalLayerTransform(
 ): void {
   const layer = transformableLayer(state)
   if (layer === null) return
-  const bounds = _layerContentBounds(layer, size)
+  const bounds = contentBounds(state, layer, size)
   if (!_rectContains(_inflateRect(bounds, TWO_FINGER_GROWTH), point)) return
   const quad = state._layerTransformCorners ?? _rectCorners(bounds)
   startTransform(state, 'proportionalScale', layer, bounds, point, quad)
@@ -395,4 +395,9 @@ const NO_MOVE: AtelioOffset = Object.freeze({ x: 0, y: 0 })
 
 function startQuadOf(state: _AtelioEditorScreenState, bounds: AtelioRect): AtelioQuad {
   return state._layerTransformStartCorners ?? _rectCorners(bounds)
+}
+
+/** The layer's content box on a canvas of `size`, its widths and font sizes at the canvas's scale. */
+function contentBounds(state: _AtelioEditorScreenState, layer: AtelioLayer, size: AtelioSize): AtelioRect {
+  return _layerContentBounds(layer, size, atelioPixelUnit(size, state.document.width))
 }

@@ -49,7 +49,7 @@ describe('the manipulated layer frame', () => {
       { left: 194, top: 24, right: 306, bottom: 63 },
     ],
   ])('content bounds of %s', (_name, fields, expected) => {
-    const bounds = _layerContentBounds(layer(fields), SIZE)
+    const bounds = _layerContentBounds(layer(fields), SIZE, 1)
     expect(bounds.left).toBeCloseTo(expected.left)
     expect(bounds.top).toBeCloseTo(expected.top)
     expect(bounds.right).toBeCloseTo(expected.right)

@@ -8,7 +8,7 @@ import {
   ATELIO_REASON_VERSION_CONFLICT,
 } from './atelio_authoritative_session'
 import type { AtelioRelayState } from './atelio_collaboration_transport'
-import { _recordActivity } from './atelio_editor_activity'
+import { _forgetActivity, _recordActivity } from './atelio_editor_activity'
 import type { _AtelioEditorScreenState } from './atelio_editor_state'
 import { _isInProjectRoom } from './atelio_editor_sync'
 import { AtelioLayer, type AtelioPoint, AtelioStroke, emptyAtelioLayer } from './atelio_models'
@@ -349,9 +349,10 @@ export function _handlePresenceState(state: _AtelioEditorScreenState, relay: Ate
     present.size === state._presentParticipantIds.size &&
     [...present].every((id) => state._presentParticipantIds.has(id))
   state._presentParticipantIds = present
-  // The relay publishes a state for every answer it gets, a collaborator's commit included; the
-  // screen shows nothing of it but who is present, so only a change of those rebuilds it.
-  if (!isSame) state._changed()
+  // Every state reaches the controls, whose strip shows the relay's status and pending work and
+  // draws again only when those change; the canvas shows only who is present.
+  if (isSame) state._controlsChanged()
+  else state._changed()
 }
 
 /**
@@ -378,10 +379,16 @@ export function _handleCollaborationEvent(
 ): void {
   const nickname = textOf(event.payload.nickname)
   const actor = nickname === '' ? ATELIO_TEXT_SOMEONE : `@${nickname}`
+  const left = `${actor} salió del lienzo. Puede regresar.`
+  const abandoned = `${actor} abandonó el proyecto y perdió el acceso.`
+  // The relay tells of an abandoning member's leaving first: the abandon takes that entry's place,
+  // so the log never says the member may come back.
+  const latest = state._activityEntries.find((entry) => entry.text.startsWith(`${actor} `))
   if (event.type === 'canvas:member:abandoned') {
-    _recordActivity(state, `${actor} abandonó el proyecto y perdió el acceso.`)
-  } else if (event.type === 'canvas:peer:left') {
-    _recordActivity(state, `${actor} salió del lienzo. Puede regresar.`)
+    if (latest?.text === left) _forgetActivity(state, latest)
+    _recordActivity(state, abandoned)
+  } else if (event.type === 'canvas:peer:left' && latest?.text !== abandoned) {
+    _recordActivity(state, left)
   }
 }
 

@@ -218,7 +218,7 @@ describe('selection editing', () => {
     [
       'a tap on the done corner of its frame',
       (state: _AtelioEditorScreenState) => {
-        const bounds = _layerContentBounds(state._transientCutLayer as AtelioLayer, SIZE)
+        const bounds = _layerContentBounds(state._transientCutLayer as AtelioLayer, SIZE, 1)
         _tapCanvas(state, { x: bounds.right, y: bounds.top }, SIZE)
       },
     ],

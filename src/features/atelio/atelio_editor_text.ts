@@ -5,7 +5,7 @@ import { _requestText } from './atelio_text_dialog'
 
 // The text tool: the hit test of a layer's texts, placing and editing a text through the text
 // dialog, and dragging a text within the canvas. Positions and boxes are normalised (0..1 of the
-// canvas); only the font size is in pixels.
+// canvas); only the font size is in pixels, the document's.
 
 /** A text's line height, per line, as a multiple of its font size. */
 const TEXT_LINE_HEIGHT = 1.3
@@ -73,12 +73,11 @@ export function _draggedTextElement(
 }
 
 /**
- * The height, in pixels, on which the canvas lays out font sizes: the canvas as it is drawn, so
- * that a text is hit and bounded where it shows; the document's height before the first layout.
+ * The height, in pixels, on which font sizes are laid out: the document's, since a font size is in
+ * document pixels and the canvas draws it at its own scale, as the export does at the document's.
  */
 export function _textFontSpaceHeight(state: _AtelioEditorScreenState): number {
-  const height = state._canvasSize.height
-  return height > 0 ? height : state.document.height
+  return state.document.height
 }
 
 /** The topmost text of the active layer under a normalised point; none on a locked or hidden layer. */
@@ -107,7 +106,7 @@ export async function _editTextAt(state: _AtelioEditorScreenState, point: Atelio
   }
   const text = draft.text.trim()
   if (text === '') return
-  const element = new AtelioTextElement({
+  const placed = new AtelioTextElement({
     id: existing?.id ?? newTextId(state),
     text,
     x: existing?.x ?? point.x,
@@ -119,6 +118,10 @@ export async function _editTextAt(state: _AtelioEditorScreenState, point: Atelio
     italic: draft.italic,
     rotation: existing?.rotation ?? 0,
   })
+  // Its box stays on the canvas, as a drag keeps it: a tap near the right or bottom edge, or a
+  // wider box or a larger font, moves it in by what would run off.
+  const { highestX, highestY } = _textDragBounds(placed, _textFontSpaceHeight(state))
+  const element = placed.copyWith(clamp(placed.x, 0, highestX), clamp(placed.y, 0, highestY))
   let isApplied: boolean
   if (draft.duplicateRequested && existing !== null) {
     const copy = new AtelioTextElement({

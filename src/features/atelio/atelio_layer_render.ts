@@ -12,7 +12,10 @@ import {
 import { paintAtelioRaster } from './atelio_raster_painter'
 
 // Drawing a layer or a whole document off the screen, for the export and the raster edits: the
-// canvas painter's drawing, less the strokes of the tools that draw nothing by themselves.
+// canvas painter's drawing, less the strokes of the tools that draw nothing by themselves. They
+// draw at the document's own size, where a document pixel of a width or a font is one pixel.
+
+const DOCUMENT_UNIT = 1
 
 /** The tools whose strokes an export or a raster edit leaves out. */
 export const ATELIO_NON_DRAWING_TOOLS: ReadonlySet<AtelioTool> = new Set<AtelioTool>([
@@ -31,7 +34,7 @@ export type AtelioRenderSurface = AtelioCanvasSurface &
 /** One stroke as the export draws it: nothing for the non-drawing tools, else as the editor does. */
 export function _paintStroke(surface: AtelioCanvasSurface, size: AtelioSize, stroke: AtelioStroke): void {
   if (stroke.points.length === 0 || ATELIO_NON_DRAWING_TOOLS.has(stroke.tool)) return
-  paintCommittedStroke(surface, size, stroke)
+  paintCommittedStroke(surface, size, stroke, DOCUMENT_UNIT)
 }
 
 /**
@@ -61,7 +64,7 @@ export function paintLayerContent(
 ): void {
   if (picture !== null) paintAtelioRaster(surface, picture, layer, size)
   for (const stroke of layer.strokes) _paintStroke(surface, size, stroke)
-  for (const element of layer.textElements) _paintText(surface, size, element)
+  for (const element of layer.textElements) _paintText(surface, size, element, DOCUMENT_UNIT)
 }
 
 /**

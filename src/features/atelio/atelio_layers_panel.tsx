@@ -403,12 +403,28 @@ function LayersPanelFrame({
                     onContextMenu={(event) => event.preventDefault()}
                   >
                     <div className="atelio-layer-row__main">
-                      <_LayerThumbnail
-                        document={document}
-                        layer={layer}
-                        canvasSize={state._canvasSize}
-                        selected={layer.id === activeLayerId}
-                      />
+                      {/* The row's tap, for the keyboard: the thumbnail takes the focus and Enter or Space. */}
+                      {/* biome-ignore lint/a11y/useSemanticElements: a <button> would keep the row's hold, which starts a drag, from starting on the thumbnail. */}
+                      <div
+                        role="button"
+                        tabIndex={0}
+                        className="atelio-layer-row__pick"
+                        data-layer-pick=""
+                        aria-label={`Seleccionar ${layer.name}`}
+                        aria-pressed={layer.id === activeLayerId}
+                        onKeyDown={(event) => {
+                          if (event.key !== 'Enter' && event.key !== ' ') return
+                          event.preventDefault()
+                          if (state.mounted) state._documentController.selectLayer(layer.id)
+                        }}
+                      >
+                        <_LayerThumbnail
+                          document={document}
+                          layer={layer}
+                          canvasSize={state._canvasSize}
+                          selected={layer.id === activeLayerId}
+                        />
+                      </div>
                       <div className="atelio-layer-row__body">
                         <div className="atelio-layer-row__first">
                           {layer.parentLayerId !== '' ? (

@@ -74,26 +74,7 @@ export async function openAtelioStudio(
   navigator: NavigatorController,
   opening: AtelioStudioOpening,
 ): Promise<void> {
-  const opened = await withMemberRoom(opening)
-  await navigator.push({ name: 'atelio', title: 'Atelio', build: () => <AtelioScreen {...opened} /> })
-}
-
-/**
- * An opening that asks to join its work when the user is a member gets the room from the work's
- * access. Otherwise, and when the access cannot be read, the studio opens on the work's access
- * panel, which loads the access again and says what went wrong.
- */
-async function withMemberRoom(opening: AtelioStudioOpening): Promise<AtelioStudioOpening> {
-  const link = opening.link
-  if (opening.joinIfMember !== true || link === null || link.workspaceId.trim() === '' || link.roomId !== '')
-    return opening
-  try {
-    const access = await new AtelioApi(authApi).collaborationAccess(link.workspaceId)
-    if (!access.viewerCanOpen || access.roomId === '') return opening
-    return { ...opening, link: { ...link, roomId: access.roomId } }
-  } catch {
-    return opening
-  }
+  await navigator.push({ name: 'atelio', title: 'Atelio', build: () => <AtelioScreen {...opening} /> })
 }
 
 /** Pushes the editor's page on one project; resolves once it is closed. */

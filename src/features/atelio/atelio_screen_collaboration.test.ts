@@ -103,6 +103,7 @@ interface FakeHost extends AtelioScreenCollaborationHost {
   referrerAnswer: Mock<(identities: readonly AtelioCollaborationIdentity[]) => Promise<string | null>>
   promote: ReturnType<typeof vi.fn>
   enterResult: boolean
+  followed: number
 }
 
 function fakeHost(
@@ -166,6 +167,10 @@ function fakeHost(
     ),
     _changed() {
       host.changes++
+    },
+    followed: 0,
+    _followLaunchContext() {
+      host.followed++
     },
     _showSnackBar(text) {
       host.snackBars.push(text)

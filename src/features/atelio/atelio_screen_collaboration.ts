@@ -81,6 +81,9 @@ export interface AtelioScreenCollaborationHost {
     height: number,
   ): Promise<boolean>
 
+  /** Opens what the studio was opened for, once: a project, or a work's room when it may be joined. */
+  _followLaunchContext(): void
+
   readonly prompts: AtelioScreenCollaborationPrompts
 }
 
@@ -180,6 +183,8 @@ export async function _loadCollaborationAccess(
       host._accessMessage = ''
     },
   )
+  // A work the user may open is opened, however the studio was opened for it.
+  host._followLaunchContext()
 }
 
 export function _toggleInvitesPanel(host: AtelioScreenCollaborationHost): void {

@@ -32,6 +32,7 @@ class FakeApi {
   invites: AtelioInvite[] = []
   collaborators: AtelioCollaborator[] = []
   collaboratorsError: Error | null = null
+  canOpen = true
 
   async pendingInvites(): Promise<AtelioInvite[]> {
     this.calls.push('invites')
@@ -47,8 +48,8 @@ class FakeApi {
       workspaceId,
       title: 'Mural',
       roomId: workspaceId,
-      viewerCanOpen: true,
-      viewerCanRequest: false,
+      viewerCanOpen: this.canOpen,
+      viewerCanRequest: !this.canOpen,
       requiresReferrer: false,
       eligibleReferrers: [],
       reason: '',
@@ -121,8 +122,11 @@ class FakeViews implements AtelioScreenViews {
   async confirm() {
     return this.confirmAnswer
   }
+  /** While set, an opened editor stays open until it is released. */
+  editorClosed: Promise<void> | null = null
   async openEditor(editor: AtelioEditorArguments): Promise<void> {
     this.editors.push(editor)
+    await this.editorClosed
   }
   showSnackBar(text: string): void {
     this.snackBars.push(text)
@@ -216,12 +220,62 @@ describe('launch context', () => {
     await until(() => studio._library?.projects.length === 1 && !studio._library.isBusy)
   })
 
-  it('with a workspace and no room shows only the access panel', async () => {
+  it('with a workspace and no room shows only the access panel while the user may not open it', async () => {
+    api.canOpen = false
     const studio = await readyState(launch({ workspaceId: 'ws_mural', projectId: 'project_1' }))
     await until(() => studio._access !== null)
     expect(transport.connects).toEqual([])
     expect(views.editors).toEqual([])
     expect(studio._launchHandled).toBe(false)
+  })
+
+  it('with a workspace and no room joins the room its access names once the user may open it, once', async () => {
+    api.canOpen = false
+    const studio = await readyState(launch({ workspaceId: 'ws_mural', projectName: 'Mural' }))
+    await until(() => studio._access !== null)
+    // Approved meanwhile: the next quiet refresh of the access opens the work.
+    api.canOpen = true
+    await vi.advanceTimersByTimeAsync(10_000)
+    await until(() => views.editors.length === 1)
+    expect(transport.connects).toEqual(['ws_mural'])
+    expect(views.editors[0]?.project.workspaceId).toBe('ws_mural')
+    expect(views.snackBars).toEqual(['Proyecto colaborativo preparado y sincronizado.'])
+    await vi.advanceTimersByTimeAsync(10_000)
+    await until(() => api.count('access:ws_mural') === 3)
+    expect(transport.connects).toEqual(['ws_mural'])
+    expect(views.editors).toHaveLength(1)
+  })
+
+  it('opens a work let in meanwhile only once the editor open over the studio is closed', async () => {
+    api.canOpen = false
+    const studio = await readyState(launch({ workspaceId: 'ws_mural' }))
+    await until(() => studio._access !== null)
+    const created = (await studio._library?.createProject('Boceto', 1080, 1080)) as AtelioProject
+    let close = () => undefined as void
+    views.editorClosed = new Promise((resolve) => {
+      close = resolve
+    })
+    const editing = studio._openProject(created)
+    await until(() => views.editors.length === 1)
+    api.canOpen = true
+    await vi.advanceTimersByTimeAsync(10_000)
+    await until(() => api.count('access:ws_mural') === 2 && !studio._loadingAccess)
+    expect(transport.connects).toEqual([])
+    views.editorClosed = null
+    close()
+    await editing
+    await vi.advanceTimersByTimeAsync(10_000)
+    await until(() => views.editors.length === 2)
+    expect(transport.connects).toEqual(['ws_mural'])
+  })
+
+  it('with a workspace the user may open, opens it whether its access or the library comes first', async () => {
+    // The access answers long before the library has read its folder.
+    const studio = openState(launch({ workspaceId: 'ws_mural' }))
+    await until(() => studio._access !== null)
+    await until(() => views.editors.length === 1)
+    expect(transport.connects).toEqual(['ws_mural'])
+    expect(studio._launchHandled).toBe(true)
   })
 
   it('a room that cannot be joined stays on the library, and the failure reaches no one', async () => {

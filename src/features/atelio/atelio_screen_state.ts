@@ -43,11 +43,6 @@ export const ATELIO_TEXT_IMPORT_FAILED = 'No se pudo importar. Usa un proyecto A
 export interface AtelioStudioOpening {
   /** The link or the feed publication that opened it; null from the launcher. */
   readonly link: AtelioLinkTarget | null
-  /**
-   * Join the linked work's room when the user may open it: a feed publication names its work, not
-   * the room, and the work's access is checked before anything is joined.
-   */
-  readonly joinIfMember?: boolean
   /** Picks a friend to invite; null where the studio cannot invite (opened for a link). */
   readonly onPickInviteContact: (() => Promise<string | null>) | null
 }
@@ -138,6 +133,9 @@ export class _AtelioScreenState extends ChangeNotifier implements AtelioScreenCo
   readonly #timers = new OwnedTimerSet()
   #isMounted = false
   #isStarted = false
+  #isLibraryLoaded = false
+  /** Editors this studio has open (pushed over it). */
+  #openEditors = 0
   #stopLifecycle: (() => void) | null = null
   #relaySubscription: (() => void) | null = null
 
@@ -239,12 +237,26 @@ export class _AtelioScreenState extends ChangeNotifier implements AtelioScreenCo
     this._library = library
     this._changed()
     await library.load()
-    if (!this.mounted || this._launchHandled) return
-    this.#followLaunchContext(library)
+    this.#isLibraryLoaded = true
+    this._followLaunchContext()
   }
 
-  #followLaunchContext(library: AtelioProjectLibraryController): void {
+  /**
+   * Acts once on what the studio was opened for, after the library has loaded: a project of the
+   * library, or a work's room, named by the opening or, for a work, by its access once that says
+   * the user may open it.
+   */
+  _followLaunchContext(): void {
+    const library = this._library
+    if (!this.mounted || this._launchHandled || !library || !this.#isLibraryLoaded) return
+    // Never over an open editor: a work let in meanwhile opens once the user is back here.
+    if (this.#openEditors > 0) return
     const launch = this.launchContext.normalized()
+    const access = this._access
+    const opensByAccess = launch.roomId === '' && access?.viewerCanOpen === true
+    const roomId = opensByAccess ? access.roomId.trim() : launch.roomId
+    // A work opened by its access is named as the work, unless the opening named it.
+    const projectName = opensByAccess && launch.projectName === '' ? access.title.trim() : launch.projectName
     if (launch.workspaceId === '' && launch.projectId !== '') {
       const project = library.projects.find((candidate) => candidate.id === launch.projectId)
       if (!project) return
@@ -255,13 +267,13 @@ export class _AtelioScreenState extends ChangeNotifier implements AtelioScreenCo
         .catch((error: unknown) => logFailure('launch-project', error))
       return
     }
-    if (launch.workspaceId !== '' && launch.roomId !== '') {
+    if (launch.workspaceId !== '' && roomId !== '') {
       this._launchHandled = true
       // Not awaited, and not reported: the relay panel shows whatever state the transport reaches.
       void this._enterCollaborativeContext(
         launch.createInitialLayer,
-        launch.projectName,
-        launch.roomId,
+        projectName,
+        roomId,
         launch.workspaceId,
         launch.projectWidth,
         launch.projectHeight,
@@ -317,14 +329,19 @@ export class _AtelioScreenState extends ChangeNotifier implements AtelioScreenCo
     }
     if (!this.mounted) return
     const onPickInviteContact = this.onPickInviteContact
-    await this.#views.openEditor({
-      project: toOpen,
-      store: library.store,
-      transport: this.transport,
-      api: this.api,
-      onPublishAsset: this.onPublishAsset,
-      onInvite: onPickInviteContact ? (open) => _promoteProjectForInvite(this, open) : null,
-    })
+    this.#openEditors += 1
+    try {
+      await this.#views.openEditor({
+        project: toOpen,
+        store: library.store,
+        transport: this.transport,
+        api: this.api,
+        onPublishAsset: this.onPublishAsset,
+        onInvite: onPickInviteContact ? (open) => _promoteProjectForInvite(this, open) : null,
+      })
+    } finally {
+      this.#openEditors -= 1
+    }
     if (this.mounted) await library.load()
   }
 

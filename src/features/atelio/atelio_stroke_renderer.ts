@@ -16,8 +16,20 @@ const WHITE = 0xffffffff
 // One builder for every stroke painted from scratch: its buffers are reused stroke after stroke.
 const sharedBuilder = new AtelioPencilGeometryBuilder()
 
+// A stroke's width and its dynamics (speed, tips, blending) are worked out in document pixels, on
+// the document's own size, and the ribbon then brought to the canvas: a canvas of any size draws
+// the shape the export draws, `unit` (canvas pixels per document pixel) times as large.
+
+/** The document's size as seen from a canvas of `size` drawn at `unit`. */
+function documentSizeOf(size: AtelioSize, unit: number): AtelioSize {
+  return unit === 1 ? size : { width: size.width / unit, height: size.height / unit }
+}
+
 export const AtelioStrokeRenderer = {
-  /** Draws one pencil stroke; `color` is 0xAARRGGBB, positions are normalised to `size`. */
+  /**
+   * Draws one pencil stroke; `color` is 0xAARRGGBB, positions are normalised to `size`, `width`
+   * is in document pixels, drawn at `unit` canvas pixels each.
+   */
   paintPencil(
     surface: AtelioDrawingSurface,
     size: AtelioSize,
@@ -27,27 +39,43 @@ export const AtelioStrokeRenderer = {
     intensity: number,
     opacity: number,
     width: number,
+    unit = 1,
   ): void {
-    if (paintsWithoutRibbon(surface, size, color, points, opacity, width)) return
-    paintMesh(surface, sharedBuilder.build(size, mode, points, width, intensity, color), mode, color, opacity)
+    if (paintsWithoutRibbon(surface, size, color, points, opacity, width * unit)) return
+    const mesh = sharedBuilder.build(documentSizeOf(size, unit), mode, points, width, intensity, color)
+    paintMesh(surface, sharedScaled.of(mesh, unit), mode, color, opacity)
   },
 }
 
-/** A committed pencil stroke, drawn from the geometry kept for it since its first paint. */
+/**
+ * A committed pencil stroke, drawn from the geometry kept for it since its first paint; its width
+ * times `unit` is its width in canvas pixels.
+ */
 export function paintPencilStroke(
   surface: AtelioDrawingSurface,
   size: AtelioSize,
   stroke: AtelioStroke,
+  unit = 1,
 ): void {
   const { points, width, opacity, dynamicsMode } = stroke
   const color = atelioArgb(stroke.colorValue)
-  if (paintsWithoutRibbon(surface, size, color, points, opacity, width)) return
+  if (paintsWithoutRibbon(surface, size, color, points, opacity, width * unit)) return
   let mesh = committedMeshes.get(stroke)
-  if (mesh === undefined || mesh.canvasWidth !== size.width || mesh.canvasHeight !== size.height) {
-    mesh = keptMesh(
-      size,
-      sharedBuilder.build(size, dynamicsMode, points, width, stroke.dynamicsIntensity, color),
+  if (
+    mesh === undefined ||
+    mesh.canvasWidth !== size.width ||
+    mesh.canvasHeight !== size.height ||
+    mesh.unit !== unit
+  ) {
+    const built = sharedBuilder.build(
+      documentSizeOf(size, unit),
+      dynamicsMode,
+      points,
+      width,
+      stroke.dynamicsIntensity,
+      color,
     )
+    mesh = keptMesh(size, sharedScaled.of(built, unit), unit)
     committedMeshes.set(stroke, mesh)
   }
   paintMesh(surface, mesh, dynamicsMode, color, opacity)
@@ -59,7 +87,9 @@ export function paintPencilStroke(
  */
 export class AtelioLivePencil {
   private readonly builder = new AtelioPencilGeometryBuilder()
+  private readonly scaled = new ScaledMesh()
 
+  /** As `AtelioStrokeRenderer.paintPencil`, bringing the last paint's ribbon up to date. */
   paint(
     surface: AtelioDrawingSurface,
     size: AtelioSize,
@@ -69,9 +99,11 @@ export class AtelioLivePencil {
     intensity: number,
     opacity: number,
     width: number,
+    unit = 1,
   ): void {
-    if (paintsWithoutRibbon(surface, size, color, points, opacity, width)) return
-    paintMesh(surface, this.builder.update(size, mode, points, width, intensity, color), mode, color, opacity)
+    if (paintsWithoutRibbon(surface, size, color, points, opacity, width * unit)) return
+    const mesh = this.builder.update(documentSizeOf(size, unit), mode, points, width, intensity, color)
+    paintMesh(surface, this.scaled.of(mesh, unit), mode, color, opacity)
   }
 
   /**
@@ -80,26 +112,72 @@ export class AtelioLivePencil {
    */
   keepAs(size: AtelioSize, stroke: AtelioStroke): void {
     const kept = committedMeshes.get(stroke)
-    if (kept !== undefined && kept.canvasWidth === size.width && kept.canvasHeight === size.height) return
+    if (
+      kept !== undefined &&
+      kept.canvasWidth === size.width &&
+      kept.canvasHeight === size.height &&
+      kept.unit === 1
+    )
+      return
     const { points, width, dynamicsMode } = stroke
     const color = atelioArgb(stroke.colorValue)
     const mesh = this.builder.update(size, dynamicsMode, points, width, stroke.dynamicsIntensity, color)
-    committedMeshes.set(stroke, keptMesh(size, mesh))
+    committedMeshes.set(stroke, keptMesh(size, mesh, 1))
   }
 }
 
 interface KeptMesh extends AtelioPencilMesh {
   readonly canvasWidth: number
   readonly canvasHeight: number
+  /** The canvas pixels per document pixel it was drawn at. */
+  readonly unit: number
 }
+
+/**
+ * A ribbon built on the document's size, brought to the canvas: every position and radius times
+ * the unit, in buffers kept from one paint to the next.
+ */
+class ScaledMesh implements AtelioPencilMesh {
+  pointCount = 0
+  vertices = new Float64Array(0)
+  colors: Uint32Array | null = null
+  caps = new Float64Array(8)
+  capCount = 0
+  readonly bounds = { left: 0, top: 0, right: 0, bottom: 0 }
+
+  of(mesh: AtelioPencilMesh, unit: number): AtelioPencilMesh {
+    if (unit === 1) return mesh
+    const values = mesh.pointCount * 4
+    if (this.vertices.length < values)
+      this.vertices = new Float64Array(Math.max(values, this.vertices.length * 2))
+    for (let i = 0; i < values; i++) this.vertices[i] = (mesh.vertices[i] as number) * unit
+    for (let c = 0; c < mesh.capCount * 4; c += 4) {
+      this.caps[c] = (mesh.caps[c] as number) * unit
+      this.caps[c + 1] = (mesh.caps[c + 1] as number) * unit
+      this.caps[c + 2] = (mesh.caps[c + 2] as number) * unit
+      this.caps[c + 3] = mesh.caps[c + 3] as number
+    }
+    this.pointCount = mesh.pointCount
+    this.colors = mesh.colors
+    this.capCount = mesh.capCount
+    this.bounds.left = mesh.bounds.left * unit
+    this.bounds.top = mesh.bounds.top * unit
+    this.bounds.right = mesh.bounds.right * unit
+    this.bounds.bottom = mesh.bounds.bottom * unit
+    return this
+  }
+}
+
+const sharedScaled = new ScaledMesh()
 
 const committedMeshes = new WeakMap<AtelioStroke, KeptMesh>()
 
-function keptMesh(size: AtelioSize, mesh: AtelioPencilMesh): KeptMesh {
+function keptMesh(size: AtelioSize, mesh: AtelioPencilMesh, unit: number): KeptMesh {
   const n = mesh.pointCount
   return {
     canvasWidth: size.width,
     canvasHeight: size.height,
+    unit,
     pointCount: n,
     vertices: mesh.vertices.slice(0, n * 4),
     colors: mesh.colors === null ? null : mesh.colors.slice(0, n * 2),
