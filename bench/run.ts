@@ -20,6 +20,7 @@ import { type BenchRow, formatTable, meetsGoal } from './harness'
 import { secureAttachmentRows } from './secure_attachment.bench'
 import { secureEngineRows } from './secure_engine.bench'
 import { secureThreadRows } from './secure_thread.bench'
+import { vantorCollisionRows } from './vantor_collision_bench'
 import { cameraRows } from './vexo_camera.bench'
 import { cameraFaceRows } from './vexo_camera_face.bench'
 
@@ -58,6 +59,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   relay: canvasRelayRows,
   'shared-pencil': atelioSharedPencilRows,
   face: faceEngineRows,
+  'vantor-collision': vantorCollisionRows,
 }
 
 const BROWSER_PARTS = new Set(['reel', 'feed', 'signin', 'landing', 'startup'])

@@ -1,25 +1,14 @@
 import { ArgumentError } from '../../../core/argument_error'
 import { asDouble, type JsonMap, readValue } from '../../../core/json_read'
 import { _asMap, _trimmedText } from './vantor_json'
+import type { VantorMapOffset, VantorMapRect } from './vantor_map_objects'
 import { normalizeVantorCompetitiveModeAlias } from './vantor_mode_aliases'
 
 export { ArgumentError }
 
 export const UNSUPPORTED_VANTOR_COMPETITIVE_MODE = 'unsupported_vantor_competitive_mode'
 
-/** A point in map alignment units. */
-export interface VantorMapOffset {
-  readonly x: number
-  readonly y: number
-}
-
-/** A rectangle in map alignment units. */
-export interface VantorMapRect {
-  readonly left: number
-  readonly top: number
-  readonly right: number
-  readonly bottom: number
-}
+export type { VantorMapOffset, VantorMapRect }
 
 /** The read-only rules of one competitive mode. */
 export class VantorCompetitiveRuleSet {
