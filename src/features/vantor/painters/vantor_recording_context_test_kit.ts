@@ -417,16 +417,19 @@ export class RecordingContext {
   }
 }
 
-function gradient(kind: 'linear' | 'radial', args: number[]): RecordedGradient {
-  const stops: { offset: number; color: string }[] = []
-  return {
-    kind,
-    args,
-    stops,
-    addColorStop(offset, color) {
-      stops.push({ offset, color })
-    },
+class Gradient implements RecordedGradient {
+  readonly stops: { offset: number; color: string }[] = []
+  constructor(
+    readonly kind: 'linear' | 'radial',
+    readonly args: readonly number[],
+  ) {}
+  addColorStop(offset: number, color: string): void {
+    this.stops.push({ offset, color })
   }
+}
+
+function gradient(kind: 'linear' | 'radial', args: number[]): RecordedGradient {
+  return new Gradient(kind, args)
 }
 
 /** A point through a recorded transform. */
