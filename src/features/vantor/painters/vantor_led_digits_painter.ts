@@ -185,8 +185,8 @@ function paintColon(
   if (glowFilter !== null) context.filter = 'none'
 }
 
-// A segment or the dash: a rounded rectangle; one with no extent (a cell too narrow for its insets)
-// is left out.
+// A segment or the dash: a rounded rectangle. In a cell narrower than its insets a segment's ends
+// cross; it is drawn between them, as the rectangle they span, and only an empty one is left out.
 function fillBar(
   context: CanvasRenderingContext2D,
   x: number,
@@ -197,11 +197,15 @@ function fillBar(
   color: string,
   filter: string | null,
 ): void {
-  if (!(width > 0) || !(height > 0)) return
+  const left = width < 0 ? x + width : x
+  const top = height < 0 ? y + height : y
+  const spanX = Math.abs(width)
+  const spanY = Math.abs(height)
+  if (!(spanX > 0) || !(spanY > 0)) return
   if (filter !== null) context.filter = filter
   context.fillStyle = color
   context.beginPath()
-  context.roundRect(x, y, width, height, radius)
+  context.roundRect(left, top, spanX, spanY, radius)
   context.fill()
   if (filter !== null) context.filter = 'none'
 }
