@@ -21,6 +21,7 @@ import { secureAttachmentRows } from './secure_attachment.bench'
 import { secureEngineRows } from './secure_engine.bench'
 import { secureThreadRows } from './secure_thread.bench'
 import { vantorCollisionRows } from './vantor_collision_bench'
+import { vantorPaintersRows } from './vantor_painters_bench'
 import { cameraRows } from './vexo_camera.bench'
 import { cameraFaceRows } from './vexo_camera_face.bench'
 
@@ -60,6 +61,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'shared-pencil': atelioSharedPencilRows,
   face: faceEngineRows,
   'vantor-collision': vantorCollisionRows,
+  'vantor-painters': vantorPaintersRows,
 }
 
 const BROWSER_PARTS = new Set(['reel', 'feed', 'signin', 'landing', 'startup'])

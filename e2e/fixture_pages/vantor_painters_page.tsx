@@ -485,7 +485,8 @@ function LedCounter(): ReactNode {
   )
 }
 
-function Controls(): ReactNode {
+function Controls(props: { parts: string }): ReactNode {
+  const shows = (part: string) => props.parts.split(',').includes(part)
   return (
     <div data-testid="controls" style={{ display: 'flex', gap: 24, padding: 24, alignItems: 'center' }}>
       <div style={{ width: 132, height: 132, padding: 10 }}>
@@ -493,13 +494,38 @@ function Controls(): ReactNode {
       </div>
       <div style={{ width: 132, height: 132, padding: 10, position: 'relative' }}>
         <VantorPainterView painter={VantorJoystickPainter} input={{ color: VANTOR_ORANGE }} />
-        <div style={{ position: 'absolute', inset: 10 }}>
-          <RunningPulse />
-        </div>
+        {shows('pulse') ? (
+          <div style={{ position: 'absolute', inset: 10 }}>
+            <RunningPulse />
+          </div>
+        ) : null}
       </div>
-      <div style={{ width: 120, height: 76 }}>
-        <LedCounter />
-      </div>
+      <div style={{ width: 120, height: 76 }}>{shows('led') ? <LedCounter /> : null}</div>
+    </div>
+  )
+}
+
+// The browser's own share of an animated canvas: a bare canvas the size of a joystick, with a dot
+// moved each frame by a plain frame callback, beside nothing of the painters' kit.
+function BareCanvas(): ReactNode {
+  const canvasRef = useRef<HTMLCanvasElement | null>(null)
+  useEffect(() => {
+    const canvas = canvasRef.current
+    const context = canvas?.getContext('2d')
+    if (!canvas || !context) return
+    let frameId = 0
+    const step = (timeMs: number) => {
+      context.clearRect(0, 0, 132, 132)
+      context.fillStyle = '#fff'
+      context.fillRect(66 + 40 * Math.sin(timeMs / 200), 66, 4, 4)
+      frameId = requestAnimationFrame(step)
+    }
+    frameId = requestAnimationFrame(step)
+    return () => cancelAnimationFrame(frameId)
+  }, [])
+  return (
+    <div style={{ padding: 34 }}>
+      <canvas ref={canvasRef} width={132} height={132} style={{ width: 132, height: 132 }} />
     </div>
   )
 }
@@ -508,7 +534,8 @@ function Gallery(): ReactNode {
   const params = new URLSearchParams(location.search)
   const scene = params.get('scene')
   if (scene === 'empty') return <div data-testid="empty" />
-  if (scene === 'controls') return <Controls />
+  if (scene === 'bare') return <BareCanvas />
+  if (scene === 'controls') return <Controls parts={params.get('parts') ?? 'pulse,led'} />
   const only = params.get('group')
   const shows = (id: VantorPainterGroup) => only === null || only === id
   return (

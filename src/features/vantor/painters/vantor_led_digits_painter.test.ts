@@ -1,29 +1,44 @@
 import { describe, expect, it } from 'vitest'
 import { ledSegmentsOf, VantorLedDigitsPainter } from './vantor_led_digits_painter'
 import { recordPaint } from './vantor_painters_test_kit'
-import { alphaOf, type RecordedPaint } from './vantor_recording_context_test_kit'
+import { alphaOf, type PathCommand, type RecordedPaint } from './vantor_recording_context_test_kit'
 
 const CYAN = 0xff35d7f2
 const led = (text: string, width: number, height: number, glow = false, ratio = 1) =>
   recordPaint(VantorLedDigitsPainter, { text, color: CYAN, glow }, width, height, ratio).paints
 
-// Each cell's left edge and width, read from the bars and discs it drew.
+interface Shape {
+  readonly command: PathCommand
+  /** The alpha it was filled at, in 255ths. */
+  readonly alpha: number
+  readonly filter: string
+}
+
+// Every bar and disc painted, with the paint that filled it.
+function shapes(paints: readonly RecordedPaint[]): Shape[] {
+  return paints.flatMap((paint) =>
+    paint.path
+      .filter((command) => command.op === 'roundRect' || command.op === 'arc')
+      .map((command) => ({ command, alpha: Math.round(alphaOf(paint.style) * 255), filter: paint.filter })),
+  )
+}
+
+// Each cell's left and right edges, from the shapes it holds; shapes nearer than half a gap are one cell.
 function cells(paints: readonly RecordedPaint[], gap: number): { left: number; right: number }[] {
+  const extents = shapes(paints)
+    .map(({ command }) =>
+      command.op === 'roundRect'
+        ? { left: command.x, right: command.x + command.w }
+        : command.op === 'arc'
+          ? { left: command.x - command.rx / 0.22 / 2, right: command.x + command.rx / 0.22 / 2 }
+          : { left: 0, right: 0 },
+    )
+    .sort((a, b) => a.left - b.left)
   const spans: { left: number; right: number }[] = []
-  for (const paint of paints) {
-    const shape = paint.path.find((command) => command.op === 'roundRect' || command.op === 'arc')
-    if (!shape) continue
-    const [left, right] =
-      shape.op === 'roundRect'
-        ? [shape.x, shape.x + shape.w]
-        : shape.op === 'arc'
-          ? [shape.x - shape.rx / 0.22 / 2, shape.x + shape.rx / 0.22 / 2]
-          : [0, 0]
+  for (const extent of extents) {
     const last = spans[spans.length - 1]
-    if (last && left < last.right + gap / 2) {
-      last.left = Math.min(last.left, left)
-      last.right = Math.max(last.right, right)
-    } else spans.push({ left, right })
+    if (last && extent.left < last.right + gap / 2) last.right = Math.max(last.right, extent.right)
+    else spans.push({ ...extent })
   }
   return spans
 }
@@ -48,29 +63,40 @@ describe('VantorLedDigitsPainter', () => {
     if (width === 600) expect(total).toBeLessThan(width)
   })
 
-  it('lights the digit segments of each digit and draws the rest at 0.11', () => {
+  it('lights the segments of each digit at full strength and draws the rest at 0.11', () => {
     const paints = led('17', 100, 76)
-    expect(paints).toHaveLength(14)
-    const lit = paints.map((paint) =>
-      alphaOf(paint.style) === 1 ? 1 : Math.round(alphaOf(paint.style) * 255),
+    const all = shapes(paints)
+    expect(all).toHaveLength(14)
+    // "1" lights 2 segments and "7" 3; 9 unlit ones at 28/255, in one fill.
+    expect(all.filter((shape) => shape.alpha === 255)).toHaveLength(5)
+    expect(all.filter((shape) => shape.alpha === 28)).toHaveLength(9)
+    expect(paints).toHaveLength(2)
+    // The first cell's upper and lower right segments are the lit ones.
+    const w = Math.min((100 - 8) / 2, 0.58 * 76)
+    const left = (100 - 2 * w - 8) / 2
+    const litOfOne = shapes(paints).filter(
+      ({ command, alpha }) => alpha === 255 && command.op === 'roundRect' && command.x < left + w,
     )
-    // "1": segments 1 and 2; "7": 0, 1 and 2; unlit ones at 28/255.
-    expect(lit).toEqual([28, 1, 1, 28, 28, 28, 28, 1, 1, 1, 28, 28, 28, 28])
+    expect(
+      litOfOne.map(({ command }) => (command.op === 'roundRect' ? [command.x - left, command.y] : [])),
+    ).toEqual([
+      [expect.closeTo(w - 0.12 * 76, 9), expect.closeTo(1.35 * 0.12 * 76, 9)],
+      [expect.closeTo(w - 0.12 * 76, 9), expect.closeTo(0.54 * 76, 9)],
+    ])
   })
 
   it.each(['abc', 'x', '?'])('shows %s as cells of seven unlit segments', (text) => {
-    const paints = led(text, 300, 76)
-    expect(paints).toHaveLength(7 * text.length)
-    expect(paints.every((paint) => Math.round(alphaOf(paint.style) * 255) === 28)).toBe(true)
+    const all = shapes(led(text, 300, 76))
+    expect(all).toHaveLength(7 * text.length)
+    expect(all.every((shape) => shape.alpha === 28)).toBe(true)
   })
 
   it('draws a dash as one round-ended bar at 0.9 across its cell, 0.16 H thick', () => {
-    const [bar, ...rest] = led('-', 100, 50)
+    const [bar, ...rest] = shapes(led('-', 100, 50))
     expect(rest).toHaveLength(0)
-    const shape = bar?.path[0]
-    expect(shape).toMatchObject({ op: 'roundRect', h: 8, y: 21, radii: 8 })
-    expect(shape && 'w' in shape ? shape.w : 0).toBeCloseTo(0.62 * 29, 9)
-    expect(Math.round(alphaOf(bar?.style) * 255)).toBe(230)
+    expect(bar?.command).toMatchObject({ op: 'roundRect', h: 8, y: 21, radii: 8 })
+    expect(bar?.command.op === 'roundRect' ? bar.command.w : 0).toBeCloseTo(0.62 * 29, 9)
+    expect(bar?.alpha).toBe(230)
   })
 
   it('draws a colon as two full-strength discs at 0.34 H and 0.66 H, radius 0.22 × its width', () => {
@@ -96,10 +122,16 @@ describe('VantorLedDigitsPainter', () => {
   })
 
   it('blurs only lit segments, the dash and the colon with glow, sigma 0.45 scaled by the ratio', () => {
-    const paints = led('1-:', 300, 60, true, 3)
-    const filters = paints.map((paint) => paint.filter)
     const blur = `blur(${0.45 * 3}px)`
-    expect(filters).toEqual(['none', blur, blur, 'none', 'none', 'none', 'none', blur, blur])
+    const byAlpha = shapes(led('1-:', 300, 60, true, 3)).map((shape) => [shape.alpha, shape.filter])
+    expect(byAlpha.filter(([alpha]) => alpha === 28).every(([, filter]) => filter === 'none')).toBe(true)
+    expect(byAlpha.filter(([alpha]) => alpha !== 28)).toEqual([
+      [255, blur],
+      [255, blur],
+      [255, blur],
+      [255, blur],
+      [230, blur],
+    ])
   })
 
   it('blurs nothing without glow', () => {

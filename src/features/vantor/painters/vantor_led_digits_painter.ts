@@ -45,14 +45,22 @@ export function ledSegmentsOf(character: string): number {
   return code >= 0 && code <= 9 ? (DIGIT_SEGMENTS[code] as number) : 0
 }
 
+// Which shapes one pass adds to the path: the three kinds never overlap, so each kind is filled as
+// one path (and, with glow, blurred once) with the same pixels as shape by shape.
+const UNLIT = 0
+const LIT = 1
+const DASHES = 2
+
 export const VantorLedDigitsPainter: VantorPainter<VantorLedDigitsInput> = {
   paint(context, { width, height }, { text, color, glow }) {
     if (!isPaintableSize(width, height)) return
     let units = 0
     let count = 0
+    let dashes = 0
     for (const character of text) {
       units += ledCellFactor(character)
       count += 1
+      if (character === '-') dashes += 1
     }
     if (!(units > 0)) return
     const gap = 0.08 * width
@@ -60,40 +68,80 @@ export const VantorLedDigitsPainter: VantorPainter<VantorLedDigitsInput> = {
     // Too many characters for the width leave no room for any cell.
     if (!(digitWidth > 0)) return
     const total = digitWidth * units + gap * (count - 1)
-    let left = Math.max(0, (width - total) / 2)
-    const lit = canvasColor(color)
-    const unlit = canvasColorAt(color, UNLIT_ALPHA)
+    const firstLeft = Math.max(0, (width - total) / 2)
     // One filter text for the whole read-out; none without glow, so nothing is ever blurred then.
-    const glowFilter = glow ? maskBlurFilter(context, GLOW_SIGMA) : null
-    for (const character of text) {
-      const cellWidth = digitWidth * ledCellFactor(character)
-      if (character === ':') paintColon(context, left, cellWidth, height, lit, glowFilter)
-      else if (character === '-')
-        paintDash(context, left, cellWidth, height, canvasColorAt(color, DASH_ALPHA), glowFilter)
-      else paintDigit(context, left, cellWidth, height, ledSegmentsOf(character), lit, unlit, glowFilter)
-      left += cellWidth + gap
+    const glowFilter = glow ? maskBlurFilter(context, GLOW_SIGMA) : 'none'
+    if (dashes < count) {
+      if (fillPass(context, text, UNLIT, firstLeft, digitWidth, gap, height)) {
+        context.fillStyle = canvasColorAt(color, UNLIT_ALPHA)
+        context.fill()
+      }
+      if (fillPass(context, text, LIT, firstLeft, digitWidth, gap, height)) {
+        context.fillStyle = canvasColor(color)
+        context.filter = glowFilter
+        context.fill()
+        context.filter = 'none'
+      }
+    }
+    if (dashes > 0) {
+      fillPass(context, text, DASHES, firstLeft, digitWidth, gap, height)
+      context.fillStyle = canvasColorAt(color, DASH_ALPHA)
+      context.filter = glowFilter
+      context.fill()
+      context.filter = 'none'
     }
   },
   isSameInput: (previous, next) =>
     previous.text === next.text && previous.color === next.color && previous.glow === next.glow,
 }
 
-function paintDigit(
+// Starts a path and adds the shapes of one kind, cell by cell; answers whether it added any.
+function fillPass(
+  context: CanvasRenderingContext2D,
+  text: string,
+  kind: number,
+  firstLeft: number,
+  digitWidth: number,
+  gap: number,
+  height: number,
+): boolean {
+  context.beginPath()
+  let left = firstLeft
+  let didAdd = false
+  for (const character of text) {
+    const cellWidth = digitWidth * ledCellFactor(character)
+    if (character === ':') {
+      if (kind === LIT) didAdd = addColon(context, left, cellWidth, height) || didAdd
+    } else if (character === '-') {
+      if (kind === DASHES) {
+        const thickness = 0.16 * height
+        didAdd = addBar(context, left, height / 2 - thickness / 2, cellWidth, thickness, thickness) || didAdd
+      }
+    } else if (kind !== DASHES) {
+      const segments = ledSegmentsOf(character)
+      didAdd =
+        addDigit(context, left, cellWidth, height, kind === LIT ? segments : ~segments & 0x7f) || didAdd
+    }
+    left += cellWidth + gap
+  }
+  return didAdd
+}
+
+// Adds the segments of `segments` (bits 0 to 6) of a digit cell, in segment order.
+function addDigit(
   context: CanvasRenderingContext2D,
   left: number,
   cellWidth: number,
   height: number,
   segments: number,
-  lit: string,
-  unlit: string,
-  glowFilter: string | null,
-): void {
+): boolean {
   const thickness = 0.12 * height
   const inset = 1.35 * thickness
   const vertical = 0.46 * height - inset
   const lower = 0.54 * height
+  let didAdd = false
   for (let index = 0; index < 7; index += 1) {
-    const isLit = (segments & (1 << index)) !== 0
+    if ((segments & (1 << index)) === 0) continue
     let x0 = 0
     let x1 = 0
     let y0 = 0
@@ -138,74 +186,41 @@ function paintDigit(
         y0 = height / 2 - thickness / 2
         y1 = height / 2 + thickness / 2
     }
-    fillBar(
-      context,
-      left + x0,
-      y0,
-      x1 - x0,
-      y1 - y0,
-      thickness,
-      isLit ? lit : unlit,
-      isLit ? glowFilter : null,
-    )
+    didAdd = addBar(context, left + x0, y0, x1 - x0, y1 - y0, thickness) || didAdd
   }
+  return didAdd
 }
 
-function paintDash(
+// The colon: two discs on the cell's centre line at 0.34 H and 0.66 H, radius 0.22 × its width.
+function addColon(
   context: CanvasRenderingContext2D,
   left: number,
   cellWidth: number,
   height: number,
-  color: string,
-  glowFilter: string | null,
-): void {
-  const thickness = 0.16 * height
-  fillBar(context, left, height / 2 - thickness / 2, cellWidth, thickness, thickness, color, glowFilter)
-}
-
-function paintColon(
-  context: CanvasRenderingContext2D,
-  left: number,
-  cellWidth: number,
-  height: number,
-  color: string,
-  glowFilter: string | null,
-): void {
+): boolean {
   const radius = 0.22 * cellWidth
-  if (!(radius > 0)) return
+  if (!(radius > 0)) return false
   const x = left + cellWidth / 2
-  if (glowFilter !== null) context.filter = glowFilter
-  context.fillStyle = color
-  context.beginPath()
   context.moveTo(x + radius, 0.34 * height)
   context.arc(x, 0.34 * height, radius, 0, Math.PI * 2)
   context.moveTo(x + radius, 0.66 * height)
   context.arc(x, 0.66 * height, radius, 0, Math.PI * 2)
-  context.fill()
-  if (glowFilter !== null) context.filter = 'none'
+  return true
 }
 
 // A segment or the dash: a rounded rectangle. In a cell narrower than its insets a segment's ends
 // cross; it is drawn between them, as the rectangle they span, and only an empty one is left out.
-function fillBar(
+function addBar(
   context: CanvasRenderingContext2D,
   x: number,
   y: number,
   width: number,
   height: number,
   radius: number,
-  color: string,
-  filter: string | null,
-): void {
-  const left = width < 0 ? x + width : x
-  const top = height < 0 ? y + height : y
+): boolean {
   const spanX = Math.abs(width)
   const spanY = Math.abs(height)
-  if (!(spanX > 0) || !(spanY > 0)) return
-  if (filter !== null) context.filter = filter
-  context.fillStyle = color
-  context.beginPath()
-  context.roundRect(left, top, spanX, spanY, radius)
-  context.fill()
-  if (filter !== null) context.filter = 'none'
+  if (!(spanX > 0) || !(spanY > 0)) return false
+  context.roundRect(width < 0 ? x + width : x, height < 0 ? y + height : y, spanX, spanY, radius)
+  return true
 }
