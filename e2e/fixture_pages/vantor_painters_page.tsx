@@ -40,7 +40,9 @@ import type { VantorPainterGroup } from './vantor_painters_groups'
 // The game painters' gallery: each painter at several sizes, with sliders where it animates. No
 // clock and no random source reach the pictures, so two loads draw the same pixels. `?group=<id>`
 // shows one group alone (the screenshots take one at a time); `?scene=controls` shows the bench's
-// two joysticks with a running release pulse and a ticking LED counter, `?scene=empty` nothing.
+// two joysticks with a running release pulse and a ticking LED counter (`&parts=pulse`, `led` or
+// `none` keep only some, for a profile), `?scene=empty` nothing and `?scene=bare` a bare canvas
+// moving a dot each frame.
 
 declare global {
   interface Window {

@@ -19,8 +19,10 @@ import { setStroke, strokeLine, traceCircle, traceOval } from './vantor_paths'
 
 const TRANSPARENT = 0x00000000
 
-const homeLayers = new VantorLayerCache()
-const preparationLayers = new VantorLayerCache()
+// One size each: a full screen at DPR 3 is some 12 MB of pixels, and a phone shows one size at a
+// time (a rotation draws the other afresh, once).
+const homeLayers = new VantorLayerCache({ capacity: 1 })
+const preparationLayers = new VantorLayerCache({ capacity: 1 })
 
 /** The game home's full-page backdrop, behind everything else, on a ground of 0xFF071012. */
 export const _VantorHomeBackgroundPainter: VantorPainter<NoInput> = {
