@@ -24,6 +24,7 @@ import { secureThreadRows } from './secure_thread.bench'
 import { vantorCollisionRows } from './vantor_collision_bench'
 import { vantorCombatTickRows } from './vantor_combat_tick_bench'
 import { vantorSimulationRows } from './vantor_simulation_bench'
+import { vantorPaintersRows } from './vantor_painters_bench'
 import { cameraRows } from './vexo_camera.bench'
 import { cameraFaceRows } from './vexo_camera_face.bench'
 
@@ -66,6 +67,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'combat-tick': vantorCombatTickRows,
   simulation: vantorSimulationRows,
   'vantor-collision': vantorCollisionRows,
+  'vantor-painters': vantorPaintersRows,
 }
 
 const BROWSER_PARTS = new Set(['reel', 'feed', 'signin', 'landing', 'startup'])
