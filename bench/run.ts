@@ -22,6 +22,7 @@ import { secureEngineRows } from './secure_engine.bench'
 import { secureThreadRows } from './secure_thread.bench'
 import { vantorCollisionRows } from './vantor_collision_bench'
 import { vantorCombatTickRows } from './vantor_combat_tick_bench'
+import { vantorRemoteMotionRows } from './vantor_remote_motion_bench'
 import { vantorSimulationRows } from './vantor_simulation_bench'
 import { cameraRows } from './vexo_camera.bench'
 import { cameraFaceRows } from './vexo_camera_face.bench'
@@ -64,6 +65,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'combat-tick': vantorCombatTickRows,
   simulation: vantorSimulationRows,
   'vantor-collision': vantorCollisionRows,
+  'remote-motion': vantorRemoteMotionRows,
 }
 
 const BROWSER_PARTS = new Set(['reel', 'feed', 'signin', 'landing', 'startup'])

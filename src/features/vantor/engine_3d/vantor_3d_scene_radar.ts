@@ -19,7 +19,7 @@ export class Vantor3DRadarDelta {
   readonly changed: ReadonlySet<string>
   readonly removed: ReadonlySet<string>
 
-  constructor(added: Iterable<string>, changed: Iterable<string>, removed: Iterable<string>) {
+  constructor(added: readonly string[], changed: readonly string[], removed: readonly string[]) {
     this.added = frozenSet(added)
     this.changed = frozenSet(changed)
     this.removed = frozenSet(removed)
@@ -33,11 +33,14 @@ export class Vantor3DRadarDelta {
 }
 
 const NO_MESHES: readonly Vantor3DMesh[] = Object.freeze([])
+// The delta of a snapshot that changed nothing, shared: its sets are read-only.
+let noChange: Vantor3DRadarDelta | null = null
 
 /** The current remote entities, in insertion order, with their motions. */
 export class Vantor3DSceneRadar {
   readonly #entities = new Map<string, Vantor3DRadarEntity>()
   readonly #motions = new Map<string, Vantor3DRemoteMotion>()
+  readonly #next = new Map<string, Vantor3DRadarEntity>()
   #meshes: readonly Vantor3DMesh[] | null = NO_MESHES
 
   /** The entities by id, in insertion order. */
@@ -56,26 +59,30 @@ export class Vantor3DSceneRadar {
    * with its entity.
    */
   applySnapshot(entities: Iterable<Vantor3DRadarEntity>): Vantor3DRadarDelta {
-    const next = new Map<string, Vantor3DRadarEntity>()
+    // One map reused from snapshot to snapshot: the frame loop applies one several times a second.
+    const next = this.#next
+    next.clear()
     for (const entity of entities) next.set(entity.id, entity)
-    const added: string[] = []
-    const changed: string[] = []
     const removed: string[] = []
     for (const id of this.#entities.keys()) if (!next.has(id)) removed.push(id)
-    for (const id of removed) {
-      this.#entities.delete(id)
-      this.#motions.delete(id)
-    }
-    // Motions of players the snapshot no longer lists go too, entity or not.
+    for (const id of removed) this.#entities.delete(id)
+    // A motion leaves with its entity, and so does one of a player the snapshot no longer lists.
     for (const id of this.#motions.keys()) if (!next.has(id)) this.#motions.delete(id)
-    for (const [id, entity] of next) {
-      const current = this.#entities.get(id)
-      if (current === undefined) added.push(id)
-      else if (current.signature !== entity.signature) changed.push(id)
+    const added: string[] = []
+    const changed: string[] = []
+    for (const entity of next.values()) {
+      const current = this.#entities.get(entity.id)
+      if (current === undefined) added.push(entity.id)
+      else if (current.signature !== entity.signature) changed.push(entity.id)
       else continue
-      this.#entities.set(id, entity)
+      this.#entities.set(entity.id, entity)
     }
-    if (added.length > 0 || changed.length > 0 || removed.length > 0) this.#meshes = null
+    next.clear()
+    if (added.length === 0 && changed.length === 0 && removed.length === 0) {
+      noChange ??= new Vantor3DRadarDelta([], [], [])
+      return noChange
+    }
+    this.#meshes = null
     return new Vantor3DRadarDelta(added, changed, removed)
   }
 
