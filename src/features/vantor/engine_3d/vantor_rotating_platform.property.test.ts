@@ -54,3 +54,21 @@ describe('a rider carried by the deck', () => {
     )
   })
 })
+
+describe('the deck frame clock', () => {
+  it('is the whole milliseconds floor-divided by 50, exactly, for any time a double holds as an integer', () => {
+    fc.assert(
+      fc.property(
+        fc.bigInt({ min: -(2n ** 53n) + 1n, max: 2n ** 53n - 1n }),
+        fc.double({ min: 0, max: 0.999, noNaN: true }),
+        (ms, fraction) => {
+          const floorDiv = ms >= 0n ? ms / 50n : -((-ms + 49n) / 50n)
+          expect(Deck.frameAt(Number(ms))).toBe(Number(floorDiv))
+          // A fraction of a millisecond never reaches the next whole one below 2^31 ms.
+          if (ms >= 0n && ms < 2n ** 31n) expect(Deck.frameAt(Number(ms) + fraction)).toBe(Number(floorDiv))
+        },
+      ),
+      { numRuns: 2_000 },
+    )
+  })
+})
