@@ -23,6 +23,7 @@ import { secureEngineRows } from './secure_engine.bench'
 import { secureThreadRows } from './secure_thread.bench'
 import { vantorCollisionRows } from './vantor_collision_bench'
 import { vantorCombatTickRows } from './vantor_combat_tick_bench'
+import { vantorRemoteMotionRows } from './vantor_remote_motion_bench'
 import { vantorSimulationRows } from './vantor_simulation_bench'
 import { vantorPaintersRows } from './vantor_painters_bench'
 import { cameraRows } from './vexo_camera.bench'
@@ -68,6 +69,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   simulation: vantorSimulationRows,
   'vantor-collision': vantorCollisionRows,
   'vantor-painters': vantorPaintersRows,
+  'remote-motion': vantorRemoteMotionRows,
 }
 
 const BROWSER_PARTS = new Set(['reel', 'feed', 'signin', 'landing', 'startup'])
