@@ -1,0 +1,239 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { AndroidMessageNotifications } from '../../core/android_message_notifications'
+import { appSessionPauseController } from '../../core/app_session_pause_controller'
+import { authApi } from '../../core/auth_api'
+import { readString } from '../../core/json_read'
+import { pauseSessionForReauthentication } from '../../core/session_reauthentication'
+import { signedInUser } from '../../core/signed_in_user'
+import { platform } from '../../platform/platform'
+import { afterNextPaint } from '../../ui/after_next_paint'
+import { showBottomSheet } from '../../ui/bottom_sheet'
+import { openDestination } from '../../ui/navigation/destinations'
+import { useIsRouteVisible, useNavigator } from '../../ui/navigation/navigator'
+import type { NavigatorController } from '../../ui/navigation/route_stack'
+import { useSnackBar } from '../../ui/snack_bar'
+import { useListenable } from '../../ui/use_listenable'
+import { VantorActivityPanel } from './vantor_activity_panel'
+import { VantorActivitySheetLayout } from './vantor_activity_sheet_layout'
+import { VantorApi, VantorApiException } from './vantor_api'
+import { vantorInviteModeLabel, vantorModeLabelForDisplay } from './vantor_home_invite_state'
+import {
+  _VantorHomeScreenState,
+  surfaceUserId,
+  type VantorHomeScreenParams,
+} from './vantor_home_screen_state'
+import { VantorLiveTrainingSocketTransport } from './vantor_live_training_socket_transport'
+import { VantorLobbyPanel, VantorResourcesDrawer } from './vantor_lobby_views'
+import type { VantorInvite } from './vantor_models'
+import type { VantorSurfaceData } from './vantor_surface_data'
+import './vantor_home_screen.css'
+
+/** The game home: its state lives outside React for as long as the screen is shown. */
+export function VantorHomeScreen(props: VantorHomeScreenParams): ReactNode {
+  const navigator = useNavigator()
+  const snackBars = useSnackBar()
+  const isVisible = useIsRouteVisible()
+  const visibleRef = useRef(isVisible)
+  visibleRef.current = isVisible
+  const [state] = useState(() => {
+    const home: _VantorHomeScreenState = new _VantorHomeScreenState(props, {
+      lifecycle: platform().lifecycle,
+      sessionPause: appSessionPauseController,
+      secureStorage: platform().secureStorage,
+      notificationConfig: () => AndroidMessageNotifications.getNotificationConfig(),
+      transportFactory: () => new VantorLiveTrainingSocketTransport(props.api, platform().webSockets),
+      afterNextFrame: afterNextPaint,
+      showSnackBar: (message, options) => void snackBars.show(message, options),
+      isOnTop: () => visibleRef.current,
+      pauseSession: () => void pauseForReauthentication(navigator),
+      openActivities: (surface) => void openActivitiesSheet(navigator, home, surface),
+    })
+    return home
+  })
+  useEffect(() => {
+    state.mount()
+    return () => state.dispose()
+  }, [state])
+  return <VantorHomeView state={state} />
+}
+
+/**
+ * The page until the full home arrives: the loading text, the error with its actions, or the
+ * surface's activities, invites and notices as plain lists. It draws only when the state notifies.
+ */
+export function VantorHomeView({ state }: { state: _VantorHomeScreenState }): ReactNode {
+  useListenable(state, readVersion)
+  const view = state.surfaceView
+  return (
+    <main className="vx-vantor-home">
+      <h1 className="vx-vantor-home__title">VANTOR</h1>
+      {view.kind === 'loading' && (
+        <p className="vx-vantor-home__status" role="status">
+          Cargando VANTOR…
+        </p>
+      )}
+      {view.kind === 'failed' && <ErrorView state={state} error={view.error} />}
+      {view.kind === 'shown' && <SurfaceLists state={state} surface={view.surface} />}
+    </main>
+  )
+}
+
+function readVersion(state: _VantorHomeScreenState): number {
+  return state.version
+}
+
+function ErrorView({ state, error }: { state: _VantorHomeScreenState; error: unknown }) {
+  const message =
+    error instanceof VantorApiException
+      ? error.message
+      : error instanceof Error
+        ? error.message
+        : error
+          ? String(error)
+          : 'No se pudo cargar VANTOR.'
+  const needsSession = error instanceof VantorApiException && error.requiresSession
+  return (
+    <section className="vx-vantor-home__section" aria-label="Error">
+      <p role="alert">{message}</p>
+      <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+        {needsSession && (
+          <button
+            type="button"
+            className="vx-vantor-home__button"
+            onClick={() => state._handleExpiredVantorSession()}
+          >
+            Verificar sesion
+          </button>
+        )}
+        <button type="button" className="vx-vantor-home__button" onClick={() => state._reload()}>
+          Reintentar
+        </button>
+      </div>
+    </section>
+  )
+}
+
+function SurfaceLists({ state, surface }: { state: _VantorHomeScreenState; surface: VantorSurfaceData }) {
+  const userId = surfaceUserId(surface)
+  const rooms = state._liveTrainingRooms.length
+  return (
+    <>
+      <p className="vx-vantor-home__status" data-testid="vantor-live-rooms">
+        {rooms === 1 ? '1 sala en vivo' : `${rooms} salas en vivo`}
+      </p>
+      <section className="vx-vantor-home__section" aria-labelledby="vantor-home-notices">
+        <h2 id="vantor-home-notices">Avisos</h2>
+        {state._generalNotices.length === 0 ? (
+          <p className="vx-vantor-home__empty">Sin avisos.</p>
+        ) : (
+          <ul>
+            {state._generalNotices.map((notice) => (
+              <li key={notice.id}>
+                <strong>{notice.title}</strong> · {notice.body}
+              </li>
+            ))}
+          </ul>
+        )}
+      </section>
+      <section className="vx-vantor-home__section" aria-labelledby="vantor-home-activities">
+        <h2 id="vantor-home-activities">Actividades</h2>
+        {surface.matches.length === 0 ? (
+          <p className="vx-vantor-home__empty">Sin actividades.</p>
+        ) : (
+          <ul>
+            {surface.matches.map((match) => (
+              <li key={match.id}>
+                {vantorModeLabelForDisplay(match.mode)} · {match.status}
+              </li>
+            ))}
+          </ul>
+        )}
+      </section>
+      <section className="vx-vantor-home__section" aria-labelledby="vantor-home-invites">
+        <h2 id="vantor-home-invites">Invitaciones</h2>
+        {surface.invites.length === 0 ? (
+          <p className="vx-vantor-home__empty">Sin invitaciones.</p>
+        ) : (
+          <ul>
+            {surface.invites.map((invite) => (
+              <li key={invite.id}>{inviteLine(invite, userId)}</li>
+            ))}
+          </ul>
+        )}
+      </section>
+    </>
+  )
+}
+
+function inviteLine(invite: VantorInvite, userId: string): string {
+  const other = invite.isIncomingFor(userId) ? invite.fromUser : invite.toUser
+  const name = readString(other, 'display_name') || readString(other, 'nickname') || 'Jugador'
+  const direction = invite.isIncomingFor(userId) ? 'De' : 'Para'
+  return `${direction} ${name} · ${vantorInviteModeLabel(invite)}${invite.isRematch ? ' · revancha' : ''}`
+}
+
+/** The activities sheet over the last surface; the home's work waits while it is open. */
+async function openActivitiesSheet(
+  navigator: NavigatorController,
+  state: _VantorHomeScreenState,
+  surface: VantorSurfaceData,
+): Promise<void> {
+  const api = new VantorApi(state.params.api)
+  const userId = surfaceUserId(surface)
+  const handled = state._inviteState.handledInviteIds
+  state.cover()
+  try {
+    await showBottomSheet<void>(
+      navigator,
+      (close) => (
+        <VantorActivitySheetLayout
+          activityPanel={
+            <VantorActivityPanel
+              api={api}
+              surface={surface}
+              focusedMatchId=""
+              currentUserId={userId}
+              invites={surface.invites}
+              handledInviteIds={handled}
+              abandoningMatchId={state._abandoningMatchId}
+              onSessionExpired={() => state._handleExpiredVantorSession()}
+              onAbandon={() => close()}
+              onPrepare={() => close()}
+            />
+          }
+          onHistory={() => close()}
+          resourcesDrawer={(expanded, onToggle) => (
+            <VantorResourcesDrawer
+              expanded={expanded}
+              onToggle={onToggle}
+              balance={surface.balance}
+              coinName={surface.bootstrap.coin.displayName}
+            />
+          )}
+          lobbyPanel={
+            <VantorLobbyPanel
+              currentUserId={userId}
+              invites={surface.invites}
+              leftOutInviteIds={handled.value}
+              onAccept={() => close()}
+              onReject={() => close()}
+            />
+          }
+        />
+      ),
+      { isScrollControlled: true },
+    )
+  } finally {
+    state.uncover()
+  }
+}
+
+/** Pauses the app's session for re-authentication, for openers that gave no callback of their own. */
+async function pauseForReauthentication(navigator: NavigatorController): Promise<void> {
+  const user = signedInUser.value ?? {}
+  await authApi.clearSession({ clearPrivateFiles: false })
+  pauseSessionForReauthentication({
+    user,
+    onLeave: () => void openDestination(navigator, 'landing-after-sign-out', {}),
+  })
+}
