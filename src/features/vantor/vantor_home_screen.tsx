@@ -121,47 +121,55 @@ function SurfaceLists({ state, surface }: { state: _VantorHomeScreenState; surfa
       <p className="vx-vantor-home__status" data-testid="vantor-live-rooms">
         {rooms === 1 ? '1 sala en vivo' : `${rooms} salas en vivo`}
       </p>
-      <section className="vx-vantor-home__section" aria-labelledby="vantor-home-notices">
-        <h2 id="vantor-home-notices">Avisos</h2>
-        {state._generalNotices.length === 0 ? (
-          <p className="vx-vantor-home__empty">Sin avisos.</p>
-        ) : (
-          <ul>
-            {state._generalNotices.map((notice) => (
-              <li key={notice.id}>
-                <strong>{notice.title}</strong> · {notice.body}
-              </li>
-            ))}
-          </ul>
-        )}
-      </section>
-      <section className="vx-vantor-home__section" aria-labelledby="vantor-home-activities">
-        <h2 id="vantor-home-activities">Actividades</h2>
-        {surface.matches.length === 0 ? (
-          <p className="vx-vantor-home__empty">Sin actividades.</p>
-        ) : (
-          <ul>
-            {surface.matches.map((match) => (
-              <li key={match.id}>
-                {vantorModeLabelForDisplay(match.mode)} · {match.status}
-              </li>
-            ))}
-          </ul>
-        )}
-      </section>
-      <section className="vx-vantor-home__section" aria-labelledby="vantor-home-invites">
-        <h2 id="vantor-home-invites">Invitaciones</h2>
-        {surface.invites.length === 0 ? (
-          <p className="vx-vantor-home__empty">Sin invitaciones.</p>
-        ) : (
-          <ul>
-            {surface.invites.map((invite) => (
-              <li key={invite.id}>{inviteLine(invite, userId)}</li>
-            ))}
-          </ul>
-        )}
-      </section>
+      <ListSection
+        id="vantor-home-notices"
+        title="Avisos"
+        empty="Sin avisos."
+        items={state._generalNotices.map((notice) => [
+          notice.id,
+          <>
+            <strong>{notice.title}</strong> · {notice.body}
+          </>,
+        ])}
+      />
+      <ListSection
+        id="vantor-home-activities"
+        title="Actividades"
+        empty="Sin actividades."
+        items={surface.matches.map((match) => [
+          match.id,
+          `${vantorModeLabelForDisplay(match.mode)} · ${match.status}`,
+        ])}
+      />
+      <ListSection
+        id="vantor-home-invites"
+        title="Invitaciones"
+        empty="Sin invitaciones."
+        items={surface.invites.map((invite) => [invite.id, inviteLine(invite, userId)])}
+      />
     </>
+  )
+}
+
+function ListSection(props: {
+  id: string
+  title: string
+  empty: string
+  items: readonly (readonly [key: string, content: ReactNode])[]
+}) {
+  return (
+    <section className="vx-vantor-home__section" aria-labelledby={props.id}>
+      <h2 id={props.id}>{props.title}</h2>
+      {props.items.length === 0 ? (
+        <p className="vx-vantor-home__empty">{props.empty}</p>
+      ) : (
+        <ul>
+          {props.items.map(([key, content]) => (
+            <li key={key}>{content}</li>
+          ))}
+        </ul>
+      )}
+    </section>
   )
 }
 
