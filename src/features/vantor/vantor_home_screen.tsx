@@ -35,25 +35,33 @@ export function VantorHomeScreen(props: VantorHomeScreenParams): ReactNode {
   const isVisible = useIsRouteVisible()
   const visibleRef = useRef(isVisible)
   visibleRef.current = isVisible
-  const [state] = useState(() => {
-    const home: _VantorHomeScreenState = new _VantorHomeScreenState(props, {
+  const propsRef = useRef(props)
+  // Made in the effect, so that each mount owns one state and disposes it (StrictMode mounts twice).
+  const [state, setState] = useState<_VantorHomeScreenState | null>(null)
+  useEffect(() => {
+    const params = propsRef.current
+    const home: _VantorHomeScreenState = new _VantorHomeScreenState(params, {
       lifecycle: platform().lifecycle,
       sessionPause: appSessionPauseController,
       secureStorage: platform().secureStorage,
       notificationConfig: () => AndroidMessageNotifications.getNotificationConfig(),
-      transportFactory: () => new VantorLiveTrainingSocketTransport(props.api, platform().webSockets),
+      transportFactory: () => new VantorLiveTrainingSocketTransport(params.api, platform().webSockets),
       afterNextFrame: afterNextPaint,
       showSnackBar: (message, options) => void snackBars.show(message, options),
       isOnTop: () => visibleRef.current,
       pauseSession: () => void pauseForReauthentication(navigator),
       openActivities: (surface) => void openActivitiesSheet(navigator, home, surface),
     })
-    return home
-  })
-  useEffect(() => {
-    state.mount()
-    return () => state.dispose()
-  }, [state])
+    setState(home)
+    home.mount()
+    return () => home.dispose()
+  }, [navigator, snackBars])
+  if (state === null)
+    return (
+      <main className="vx-vantor-home" aria-busy="true">
+        <h1 className="vx-vantor-home__title">VANTOR</h1>
+      </main>
+    )
   return <VantorHomeView state={state} />
 }
 
