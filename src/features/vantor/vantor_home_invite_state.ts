@@ -31,7 +31,12 @@ export class VantorHomeInviteState {
    * The pending incoming invites not seen by the previous call: neither duel links nor invites of
    * the active room (with no active room, invites without a match are left out too).
    */
-  inspectIncoming(activeRoomId: string, userId: string, invites: readonly VantorInvite[]): VantorInvite[] {
+  inspectIncoming(
+    activeRoomId: string,
+    userId: string,
+    invites: readonly VantorInvite[],
+    options: { isPartialList?: boolean } = {},
+  ): VantorInvite[] {
     const kept = invites.filter(
       (invite) =>
         invite.status === 'pending' &&
@@ -41,7 +46,13 @@ export class VantorHomeInviteState {
         invite.isIncomingFor(userId),
     )
     const fresh = kept.filter((invite) => !this.seenIncomingInviteIds.has(invite.id))
-    this.seenIncomingInviteIds = new Set(kept.map((invite) => invite.id))
+    // A full surface load lists only the newest few invites: forgetting the older ones there would
+    // announce them again at the next invite poll, though they stayed pending. Such a list only
+    // adds; the invite poll's longer list replaces the set.
+    const keptIds = kept.map((invite) => invite.id)
+    this.seenIncomingInviteIds = options.isPartialList
+      ? new Set([...this.seenIncomingInviteIds, ...keptIds])
+      : new Set(keptIds)
     return fresh
   }
 

@@ -280,6 +280,16 @@ describe('incoming invites', () => {
     expect(home.snackBars).toEqual([])
   })
 
+  it('does not announce again invites older than the few a full load lists', async () => {
+    const home = mountHome()
+    await settle()
+    const seven = Array.from({ length: 7 }, (_, index) => incoming(`i${index}`))
+    home.api.autoInvites = () => seven
+    home.api.autoSurface = () => aSurface({ invites: seven.slice(0, 5) })
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(home.snackBars.map((bar) => bar.message)).toEqual(['7 invitaciones VANTOR nuevas.'])
+  })
+
   it.each([
     [[incoming('a')], 'Nueva invitacion VANTOR recibida.'],
     [[incoming('a', { metadata: { intent: 'rematch' } })], 'Nueva peticion de revancha.'],

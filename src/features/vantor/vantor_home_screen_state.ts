@@ -373,7 +373,10 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   _rememberSurface(surface: VantorSurfaceData, announceNewInvites: boolean): void {
     const userId = surfaceUserId(surface)
     const activeRoomId = surface.activeRoom?.id ?? ''
-    const newInvites = this._inviteState.inspectIncoming(activeRoomId, userId, surface.invites)
+    // Only the invite poll's surface carries the long invite list; a full load's is its newest few.
+    const newInvites = this._inviteState.inspectIncoming(activeRoomId, userId, surface.invites, {
+      isPartialList: !announceNewInvites,
+    })
     this._surfaceState.remember(surface)
     this._invitePickerSurfaceListener?.(surface)
     this._inviteState.updateFloatingInvite(userId, surface.invites)
