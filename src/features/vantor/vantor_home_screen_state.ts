@@ -241,6 +241,8 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     this._setSurfaceFuture(this._loadSurface())
     void this._loadVantorNotificationConfig()
     void this._loadVantorCommunitySocialGate()
+    // A home opened while the app is in the background waits for the foreground.
+    this._homeVisibility.setLifecycleActive(this._appResumed)
     this._homeVisibility.start()
   }
 
