@@ -3,6 +3,7 @@
 // (a 12 × 12 floor, 72 walls, a sun, a lamp whose moving occluders are the bodies near it, and ten
 // robot-sized clusters) and an empty one. Deterministic: equal arguments give equal scenes.
 import { Vantor3DCamera } from './vantor_3d_camera'
+import type { Vantor3DGpuMeshBuffer, Vantor3DGpuMeshEncoder } from './vantor_3d_gpu_mesh_encoder'
 import { Vantor3DLightIndex } from './vantor_3d_light_index'
 import { VantorVector3 } from './vantor_3d_math'
 import {
@@ -269,4 +270,20 @@ export function vantor3DEmptyFixture(): Vantor3DFixture {
     movingPointShadowEdgeMeters: 0.52,
     fixedLightIndex: null,
   }
+}
+
+/** The fixture's triangles (all of them unless given) encoded as its screen would. */
+export function vantor3DEncodeFixture(
+  encoder: Vantor3DGpuMeshEncoder,
+  fixture: Vantor3DFixture,
+  triangles: Iterable<Vantor3DTriangle> = fixture.triangles,
+): Vantor3DGpuMeshBuffer {
+  return encoder.encodeWorldTriangles(
+    fixture.scene,
+    fixture.camera,
+    fixture.fixedLightIndex,
+    triangles,
+    fixture.aspectRatio,
+    fixture.movingPointShadowEdgeMeters,
+  )
 }
