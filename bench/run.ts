@@ -20,6 +20,7 @@ import { type BenchRow, formatTable, meetsGoal } from './harness'
 import { secureAttachmentRows } from './secure_attachment.bench'
 import { secureEngineRows } from './secure_engine.bench'
 import { secureThreadRows } from './secure_thread.bench'
+import { vantor3DEncoderRows } from './vantor_3d_encoder_bench'
 import { vantorCollisionRows } from './vantor_collision_bench'
 import { vantorSimulationRows } from './vantor_simulation_bench'
 import { cameraRows } from './vexo_camera.bench'
@@ -62,6 +63,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   face: faceEngineRows,
   'vantor-collision': vantorCollisionRows,
   simulation: vantorSimulationRows,
+  'vantor-encoder': vantor3DEncoderRows,
 }
 
 const BROWSER_PARTS = new Set(['reel', 'feed', 'signin', 'landing', 'startup'])

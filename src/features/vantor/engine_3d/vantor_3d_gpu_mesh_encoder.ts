@@ -20,9 +20,14 @@ import { VANTOR_3D_FLOATS_PER_CORNER, VANTOR_3D_FLOATS_PER_TRIANGLE } from './va
 
 // The helpers of the per-vertex loop, bound once: a loader that turns modules into objects (as the
 // Node test and bench runner does) would otherwise read a property on every call.
-const { clampNumber, HASH32_SEED, mixHash32, roundHalfAwayFromZero } = exactNumbers
-const { vantorDirectionalShadowVisibilityAt, vantorPointShadowVisibilityAt, vantorShadowVisibilityAt } =
-  lightIndex
+const { clampNumber, HASH32_SEED, roundHalfAwayFromZero } = exactNumbers
+const {
+  vantorDirectionalShadowVisibilityAt,
+  vantorHashFinish,
+  vantorHashWord,
+  vantorPointShadowVisibilityAt,
+  vantorShadowVisibilityAt,
+} = lightIndex
 
 /** Floats of one packed vertex (144 bytes). */
 export const VANTOR_3D_FLOATS_PER_VERTEX = 36
@@ -950,10 +955,10 @@ export class Vantor3DGpuMeshEncoder {
 
   #vertexHash(key: number): number {
     const keys = this.#polygonKeys
-    let hash = mixHash32(HASH32_SEED, Math.round((keys[key] as number) * SHADOW_GRID) | 0)
-    hash = mixHash32(hash, Math.round((keys[key + 1] as number) * SHADOW_GRID) | 0)
-    hash = mixHash32(hash, Math.round((keys[key + 2] as number) * SHADOW_GRID) | 0)
-    return mixHash32(hash, keys[key + 6] as number)
+    let hash = vantorHashWord(HASH32_SEED, Math.round((keys[key] as number) * SHADOW_GRID) | 0)
+    hash = vantorHashWord(hash, Math.round((keys[key + 1] as number) * SHADOW_GRID) | 0)
+    hash = vantorHashWord(hash, Math.round((keys[key + 2] as number) * SHADOW_GRID) | 0)
+    return vantorHashFinish(vantorHashWord(hash, keys[key + 6] as number))
   }
 
   // The output slot of the cached vertex under the key, or -1.
@@ -1031,10 +1036,10 @@ export class Vantor3DGpuMeshEncoder {
 
   #shadowHash(): number {
     const key = this.#shadowKey
-    let hash = mixHash32(HASH32_SEED, (key[0] as number) * 2 + (key[4] as number))
-    hash = mixHash32(hash, (key[1] as number) | 0)
-    hash = mixHash32(hash, (key[2] as number) | 0)
-    return mixHash32(hash, (key[3] as number) | 0)
+    let hash = vantorHashWord(HASH32_SEED, (key[0] as number) * 2 + (key[4] as number))
+    hash = vantorHashWord(hash, (key[1] as number) | 0)
+    hash = vantorHashWord(hash, (key[2] as number) | 0)
+    return vantorHashFinish(vantorHashWord(hash, (key[3] as number) | 0))
   }
 
   // Remembers the visibility under the key `#findShadow` was last given.
@@ -1049,7 +1054,8 @@ export class Vantor3DGpuMeshEncoder {
       values.set(this.#shadowValues)
       this.#shadowValues = values
     }
-    this.#shadowKeys.set(this.#shadowKey, entry * SHADOW_KEY)
+    const key = this.#shadowKey
+    for (let k = 0; k < SHADOW_KEY; k++) this.#shadowKeys[entry * SHADOW_KEY + k] = key[k] as number
     this.#shadowValues[entry] = value
     this.#placeShadow(entry, this.#shadowHash())
   }
@@ -1304,7 +1310,8 @@ export class Vantor3DGpuMeshEncoder {
     out[at + 7] = alpha
     out[at + 8] = u
     out[at + 9] = v
-    out.set(material.tail, at + 10)
+    const tail = material.tail
+    for (let k = 0; k < tail.length; k++) out[at + 10 + k] = tail[k] as number
     if (isGlassy) out[at + 17] = g
   }
 

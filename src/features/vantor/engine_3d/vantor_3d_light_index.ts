@@ -12,7 +12,7 @@ export { Vantor3DLightRay } from './vantor_3d_light_ray'
 
 // The helpers of the per-ray loops, bound once: a loader that turns modules into objects (as the
 // Node test and bench runner does) would otherwise read a property on every call.
-const { clampNumber, HASH32_SEED, mixHash32 } = exactNumbers
+const { clampNumber, HASH32_SEED } = exactNumbers
 const { vantorDistanceToBox, vantorRayInverse, vantorSegmentHitsBox } = lightRay
 
 /** A leaf holds at most this many occluders. */
@@ -38,10 +38,13 @@ export interface Vantor3DLightIndexOptions {
   cacheFixedPointShadows?: boolean
 }
 
-/** The occluders one ray passes through: their slots in the index, in tree order. */
+/**
+ * The occluders one ray passes through: their slots in the index, in tree order, and the
+ * occluders themselves once `blockersAlong` has asked for them.
+ */
 interface BlockerList {
   readonly slots: Int32Array
-  readonly occluders: readonly Vantor3DLightOccluder[]
+  occluders: readonly Vantor3DLightOccluder[] | null
 }
 
 /** The fixed light-blocking boxes of a scene, in a bounding-volume tree. Immutable but for caches. */
@@ -221,7 +224,12 @@ export class Vantor3DLightIndex {
     if (this.#nodeCount === 0) return NO_OCCLUDERS
     const { origin, delta } = ray
     const list = this._blockerSlotsAlong(origin.x, origin.y, origin.z, delta.x, delta.y, delta.z)
-    if (list !== null) return list.occluders
+    if (list !== null) {
+      list.occluders ??= Object.freeze(
+        Array.from(list.slots, (slot) => this.#occluders[slot] as Vantor3DLightOccluder),
+      )
+      return list.occluders
+    }
     const found: Vantor3DLightOccluder[] = []
     for (let index = 0; index < this.#found; index++) {
       found.push(this.#occluders[this.#blockerScratch[index] as number] as Vantor3DLightOccluder)
@@ -256,11 +264,7 @@ export class Vantor3DLightIndex {
     const entry = cache.find(key)
     if (entry >= 0) return cache.valueAt(entry)
     this.#collect(ox, oy, oz, dx, dy, dz)
-    const slots = this.#blockerScratch.slice(0, this.#found)
-    const list: BlockerList = {
-      slots,
-      occluders: Object.freeze(Array.from(slots, (slot) => this.#occluders[slot] as Vantor3DLightOccluder)),
-    }
+    const list: BlockerList = { slots: this.#blockerScratch.slice(0, this.#found), occluders: null }
     cache.remember(key, list)
     return list
   }
@@ -430,15 +434,31 @@ function occluderBlocks(
 const floatBits = new Float64Array(1)
 const floatWords = new Int32Array(floatBits.buffer)
 
-/** A 32-bit hash of the first `length` numbers of `key`, by their bits. */
+/**
+ * A 32-bit hash of the first `length` numbers of `key`, by their bits: FNV-1a over 32-bit words
+ * (one multiplication a word, where `mixHash32` takes one a byte), then a final mix.
+ */
 export function vantorHashNumbers(key: Float64Array, length: number): number {
-  let hash = HASH32_SEED
+  let hash = HASH32_SEED as number
   for (let index = 0; index < length; index++) {
     // +0 folds -0 into 0, which compares equal to it.
     floatBits[0] = (key[index] as number) + 0
-    hash = mixHash32(mixHash32(hash, floatWords[0] as number), floatWords[1] as number)
+    hash = vantorHashWord(hash, floatWords[0] as number)
+    hash = vantorHashWord(hash, floatWords[1] as number)
   }
-  return hash
+  return vantorHashFinish(hash)
+}
+
+/** A word hash mixed with one more 32-bit word (start from `HASH32_SEED`, end with `vantorHashFinish`). */
+export function vantorHashWord(hash: number, word: number): number {
+  return Math.imul(hash ^ word, 0x01000193)
+}
+
+/** Spreads every bit of a word hash over the low bits that pick a bucket. */
+export function vantorHashFinish(hash: number): number {
+  let h = hash ^ (hash >>> 16)
+  h = Math.imul(h, 0x85ebca6b)
+  return h ^ (h >>> 13)
 }
 
 /**
@@ -673,12 +693,26 @@ export function vantorDirectionalShadowVisibilityAt(
   const vx = (basis[3] as number) * SUN_SAMPLE_SPREAD
   const vy = (basis[4] as number) * SUN_SAMPLE_SPREAD
   const vz = (basis[5] as number) * SUN_SAMPLE_SPREAD
-  const sample = (ox: number, oy: number, oz: number) =>
-    vantorShadowVisibilityAt(index, cx + ox, cy + oy, cz + oz, px, py, pz, strength, 0, NO_OCCLUDERS, false)
-  let sum = sample(0, 0, 0) + sample(ux, uy, uz) + sample(-ux, -uy, -uz)
+  let sum = sunSample(index, cx, cy, cz, px, py, pz, strength)
+  sum += sunSample(index, cx + ux, cy + uy, cz + uz, px, py, pz, strength)
+  sum += sunSample(index, cx + -ux, cy + -uy, cz + -uz, px, py, pz, strength)
   if (index.occluderCount >= MANY_OCCLUDERS) return sum / 3
-  sum += sample(vx, vy, vz) + sample(-vx, -vy, -vz)
+  sum += sunSample(index, cx + vx, cy + vy, cz + vz, px, py, pz, strength)
+  sum += sunSample(index, cx + -vx, cy + -vy, cz + -vz, px, py, pz, strength)
   return sum / 5
+}
+
+function sunSample(
+  index: Vantor3DLightIndex,
+  fx: number,
+  fy: number,
+  fz: number,
+  px: number,
+  py: number,
+  pz: number,
+  strength: number,
+): number {
+  return vantorShadowVisibilityAt(index, fx, fy, fz, px, py, pz, strength, 0, NO_OCCLUDERS, false)
 }
 
 export function _directionalShadowVisibility(
@@ -759,24 +793,38 @@ export function vantorPointShadowVisibilityAt(
   const vx = (basis[3] as number) * radius
   const vy = (basis[4] as number) * radius
   const vz = (basis[5] as number) * radius
-  const sample = (ox: number, oy: number, oz: number) =>
-    vantorShadowVisibilityAt(
-      index,
-      qx + ox,
-      qy + oy,
-      qz + oz,
-      px,
-      py,
-      pz,
-      s,
-      VANTOR_3D_MINIMUM_TRANSMISSION,
-      moving,
-      true,
-    )
-  let sum = central + sample(ux, uy, uz) + sample(-ux, -uy, -uz)
+  let sum = central + lampSample(index, qx + ux, qy + uy, qz + uz, px, py, pz, s, moving)
+  sum += lampSample(index, qx + -ux, qy + -uy, qz + -uz, px, py, pz, s, moving)
   if (index.occluderCount + moving.length >= MANY_OCCLUDERS) return sum / 3
-  sum += sample(vx, vy, vz) + sample(-vx, -vy, -vz)
+  sum += lampSample(index, qx + vx, qy + vy, qz + vz, px, py, pz, s, moving)
+  sum += lampSample(index, qx + -vx, qy + -vy, qz + -vz, px, py, pz, s, moving)
   return sum / 5
+}
+
+function lampSample(
+  index: Vantor3DLightIndex,
+  fx: number,
+  fy: number,
+  fz: number,
+  px: number,
+  py: number,
+  pz: number,
+  strength: number,
+  moving: readonly Vantor3DLightOccluder[],
+): number {
+  return vantorShadowVisibilityAt(
+    index,
+    fx,
+    fy,
+    fz,
+    px,
+    py,
+    pz,
+    strength,
+    VANTOR_3D_MINIMUM_TRANSMISSION,
+    moving,
+    true,
+  )
 }
 
 export function _pointShadowVisibility(
