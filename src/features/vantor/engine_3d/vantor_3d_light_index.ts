@@ -687,32 +687,25 @@ export function vantorDirectionalShadowVisibilityAt(
   const cy = py + ly * SUN_SAMPLE_DISTANCE
   const cz = pz + lz * SUN_SAMPLE_DISTANCE
   writeBasis(lx, ly, lz)
-  const ux = (basis[0] as number) * SUN_SAMPLE_SPREAD
-  const uy = (basis[1] as number) * SUN_SAMPLE_SPREAD
-  const uz = (basis[2] as number) * SUN_SAMPLE_SPREAD
-  const vx = (basis[3] as number) * SUN_SAMPLE_SPREAD
-  const vy = (basis[4] as number) * SUN_SAMPLE_SPREAD
-  const vz = (basis[5] as number) * SUN_SAMPLE_SPREAD
-  let sum = sunSample(index, cx, cy, cz, px, py, pz, strength)
-  sum += sunSample(index, cx + ux, cy + uy, cz + uz, px, py, pz, strength)
-  sum += sunSample(index, cx + -ux, cy + -uy, cz + -uz, px, py, pz, strength)
-  if (index.occluderCount >= MANY_OCCLUDERS) return sum / 3
-  sum += sunSample(index, cx + vx, cy + vy, cz + vz, px, py, pz, strength)
-  sum += sunSample(index, cx + -vx, cy + -vy, cz + -vz, px, py, pz, strength)
-  return sum / 5
-}
-
-function sunSample(
-  index: Vantor3DLightIndex,
-  fx: number,
-  fy: number,
-  fz: number,
-  px: number,
-  py: number,
-  pz: number,
-  strength: number,
-): number {
-  return vantorShadowVisibilityAt(index, fx, fy, fz, px, py, pz, strength, 0, NO_OCCLUDERS, false)
+  const centre = vantorShadowVisibilityAt(index, cx, cy, cz, px, py, pz, strength, 0, NO_OCCLUDERS, false)
+  const offsets = index.occluderCount >= MANY_OCCLUDERS ? 2 : 4
+  const sum = addSamples(
+    centre,
+    index,
+    cx,
+    cy,
+    cz,
+    px,
+    py,
+    pz,
+    SUN_SAMPLE_SPREAD,
+    offsets,
+    strength,
+    0,
+    NO_OCCLUDERS,
+    false,
+  )
+  return sum / (1 + offsets)
 }
 
 export function _directionalShadowVisibility(
@@ -787,44 +780,69 @@ export function vantorPointShadowVisibilityAt(
   }
   central = clampNumber(central, VANTOR_3D_MINIMUM_TRANSMISSION, 1)
   const radius = sourceRadius * (0.12 + 0.88 * h)
-  const ux = (basis[0] as number) * radius
-  const uy = (basis[1] as number) * radius
-  const uz = (basis[2] as number) * radius
-  const vx = (basis[3] as number) * radius
-  const vy = (basis[4] as number) * radius
-  const vz = (basis[5] as number) * radius
-  let sum = central + lampSample(index, qx + ux, qy + uy, qz + uz, px, py, pz, s, moving)
-  sum += lampSample(index, qx + -ux, qy + -uy, qz + -uz, px, py, pz, s, moving)
-  if (index.occluderCount + moving.length >= MANY_OCCLUDERS) return sum / 3
-  sum += lampSample(index, qx + vx, qy + vy, qz + vz, px, py, pz, s, moving)
-  sum += lampSample(index, qx + -vx, qy + -vy, qz + -vz, px, py, pz, s, moving)
-  return sum / 5
-}
-
-function lampSample(
-  index: Vantor3DLightIndex,
-  fx: number,
-  fy: number,
-  fz: number,
-  px: number,
-  py: number,
-  pz: number,
-  strength: number,
-  moving: readonly Vantor3DLightOccluder[],
-): number {
-  return vantorShadowVisibilityAt(
+  const offsets = index.occluderCount + moving.length >= MANY_OCCLUDERS ? 2 : 4
+  const sum = addSamples(
+    central,
     index,
-    fx,
-    fy,
-    fz,
+    qx,
+    qy,
+    qz,
     px,
     py,
     pz,
-    strength,
+    radius,
+    offsets,
+    s,
     VANTOR_3D_MINIMUM_TRANSMISSION,
     moving,
     true,
   )
+  return sum / (1 + offsets)
+}
+
+/**
+ * `sum` plus the visibility of P from each of the first `count` of the points origin + u · spread,
+ * origin − u · spread, origin + v · spread and origin − v · spread, added in that order (u and v
+ * as `writeBasis` left them).
+ */
+function addSamples(
+  sum: number,
+  index: Vantor3DLightIndex,
+  ox: number,
+  oy: number,
+  oz: number,
+  px: number,
+  py: number,
+  pz: number,
+  spread: number,
+  count: number,
+  strength: number,
+  minimum: number,
+  moving: readonly Vantor3DLightOccluder[],
+  pointRay: boolean,
+): number {
+  let total = sum
+  for (let k = 0; k < count; k++) {
+    const axis = k < 2 ? 0 : 3
+    const sign = k % 2 === 0 ? 1 : -1
+    const dx = sign * ((basis[axis] as number) * spread)
+    const dy = sign * ((basis[axis + 1] as number) * spread)
+    const dz = sign * ((basis[axis + 2] as number) * spread)
+    total += vantorShadowVisibilityAt(
+      index,
+      ox + dx,
+      oy + dy,
+      oz + dz,
+      px,
+      py,
+      pz,
+      strength,
+      minimum,
+      moving,
+      pointRay,
+    )
+  }
+  return total
 }
 
 export function _pointShadowVisibility(
