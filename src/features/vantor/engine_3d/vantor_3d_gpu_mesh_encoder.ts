@@ -885,6 +885,18 @@ export class Vantor3DGpuMeshEncoder {
   // the fan (first, second, third), (first, third, fourth) and so on.
   #emitFan(polygon: Float64Array, count: number): void {
     const isCacheable = this.#materialObject.receivesMovingShadows || this.#hasSunVisibility
+    if (count === 3 && !isCacheable) {
+      // A triangle left whole is its own fan: lit straight into the output.
+      const first = this.#reserveVertex()
+      this.#reserveVertex()
+      this.#reserveVertex()
+      const data = this.#data
+      this.#lightVertex(polygon, 0, data, first)
+      this.#lightVertex(polygon, CLIP_STRIDE, data, first + VANTOR_3D_FLOATS_PER_VERTEX)
+      this.#lightVertex(polygon, 2 * CLIP_STRIDE, data, first + 2 * VANTOR_3D_FLOATS_PER_VERTEX)
+      this.#triangleCount++
+      return
+    }
     const vertices = this.#polygonVertices
     const pending = this.#polygonPending
     for (let vertex = 0; vertex < count; vertex++) {
