@@ -95,8 +95,10 @@ export function runVantorEncoderRounds(
         baseTimes[frame] = now() - start
         triangles += (lit[frame] as Vantor3DFixture).triangles.length
       }
+      // The empty scene has no triangles: its figure is the mean cost of a call.
+      const total = (times: Float64Array) => times.reduce((sum, t) => sum + t, 0)
       const per10k = (times: Float64Array) =>
-        (times.reduce((sum, t) => sum + t, 0) / Math.max(1, triangles)) * 10_000
+        triangles === 0 ? total(times) / FRAMES : (total(times) / triangles) * 10_000
       result[name].lit.msPer10k.push(per10k(litTimes))
       result[name].lit.p95Ms.push(p95(litTimes))
       result[name].baseline.msPer10k.push(per10k(baseTimes))

@@ -207,6 +207,7 @@ export class Vantor3DGpuMeshEncoder {
 
   // The scene's lights: per sun the unit vector towards it, colour, intensity, shadow settings.
   #ambient = 0
+  #hasShadowedLights = false
   #index: Vantor3DLightIndex = new Vantor3DLightIndex([])
   #sunCount = 0
   #suns = new Float64Array(8 * 8)
@@ -427,6 +428,8 @@ export class Vantor3DGpuMeshEncoder {
       this.#lightRegionEnd = new Int32Array(points.length)
     }
     this.#regionCount = 0
+    this.#hasShadowedLights =
+      suns.some((sun) => sun.castsShadows) || points.some((light) => light.castsShadows)
     points.forEach((light, j) => {
       const at = j * 12
       this.#points[at] = light.position.x
@@ -1125,9 +1128,11 @@ export class Vantor3DGpuMeshEncoder {
       vz *= inverse
     }
     const g = 1 - clampNumber(Math.abs(nx * vx + ny * vy + nz * vz), 0, 1)
-    const qx = roundHalfAwayFromZero(px * SHADOW_GRID)
-    const qy = roundHalfAwayFromZero(py * SHADOW_GRID)
-    const qz = roundHalfAwayFromZero(pz * SHADOW_GRID)
+    // The shadow grid's cell, needed only where some light casts shadows.
+    const hasShadows = this.#hasShadowedLights
+    const qx = hasShadows ? roundHalfAwayFromZero(px * SHADOW_GRID) : 0
+    const qy = hasShadows ? roundHalfAwayFromZero(py * SHADOW_GRID) : 0
+    const qz = hasShadows ? roundHalfAwayFromZero(pz * SHADOW_GRID) : 0
     const specular = source.specular
     const shininess = source.shininess
 
