@@ -20,6 +20,7 @@ import { type BenchRow, formatTable, meetsGoal } from './harness'
 import { secureAttachmentRows } from './secure_attachment.bench'
 import { secureEngineRows } from './secure_engine.bench'
 import { secureThreadRows } from './secure_thread.bench'
+import { vantorArtifactRows } from './vantor_artifact_bench'
 import { vantorCollisionRows } from './vantor_collision_bench'
 import { vantorCombatTickRows } from './vantor_combat_tick_bench'
 import { vantorSimulationRows } from './vantor_simulation_bench'
@@ -64,6 +65,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'combat-tick': vantorCombatTickRows,
   simulation: vantorSimulationRows,
   'vantor-collision': vantorCollisionRows,
+  'vantor-artifact': vantorArtifactRows,
 }
 
 const BROWSER_PARTS = new Set(['reel', 'feed', 'signin', 'landing', 'startup'])

@@ -146,6 +146,9 @@ export class VantorBakedArtifact {
   readonly mesh: Vantor3DMesh
   readonly pieceGroups: readonly VantorBakedPieceGroup[]
   readonly #isAnimated: boolean
+  // The mesh's triangles in a plain array: the mesh's own list is frozen, and V8 copies a frozen
+  // array some 80 times slower than a plain one, which `meshAt` does every frame.
+  readonly #triangles: readonly Vantor3DTriangle[]
 
   constructor(fields: {
     id: string
@@ -162,6 +165,7 @@ export class VantorBakedArtifact {
     this.mesh = fields.mesh
     this.pieceGroups = Object.freeze([...fields.pieceGroups])
     this.#isAnimated = this.pieceGroups.some((group) => group.isAnimated)
+    this.#triangles = [...this.mesh.triangles]
     Object.freeze(this)
   }
 
@@ -208,7 +212,7 @@ export class VantorBakedArtifact {
   meshAt(elapsedMs: number): Vantor3DMesh {
     if (!this.#isAnimated) return this.mesh
     const seconds = truncateTowardZero(elapsedMs) / 1000
-    const work = this.mesh.triangles.slice()
+    const work = this.#triangles.slice()
     for (const group of this.pieceGroups) applyGroup(group, work, seconds)
     return new Vantor3DMesh({
       id: `${this.mesh.id}:animated`,
@@ -254,7 +258,7 @@ export class VantorBakedArtifact {
         position.z - rx * sinBody + rz * cosBody,
       )
     }
-    const triangles = this.mesh.triangles.map(
+    const triangles = this.#triangles.map(
       (triangle) =>
         new Vantor3DTriangle({
           a: corner(triangle.a),
@@ -290,7 +294,7 @@ export class VantorBakedArtifact {
         position.z - x * sin + z * cos,
       )
     }
-    const triangles = this.mesh.triangles.map(
+    const triangles = this.#triangles.map(
       (triangle) =>
         new Vantor3DTriangle({
           a: corner(triangle.a),
