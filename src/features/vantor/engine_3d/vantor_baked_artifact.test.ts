@@ -635,3 +635,51 @@ describe('mounting', () => {
     expect((error as Error).message).toBe('El artefacto no es un objeto del mundo 3D.')
   })
 })
+
+describe('the reader on arbitrary damage', () => {
+  // Every value of the valid file, at any depth, replaced by one of these in turn: the reader
+  // either reads the result or refuses it with one of its own texts, never a TypeError of its own.
+  const replacements: unknown[] = [
+    null,
+    true,
+    0,
+    -1,
+    1.5,
+    Number.POSITIVE_INFINITY,
+    '',
+    'x',
+    [],
+    {},
+    [null],
+    [[]],
+  ]
+  const texts = new Set<string>(Object.values(E))
+
+  function paths(value: unknown, prefix: (string | number)[] = []): (string | number)[][] {
+    if (value === null || typeof value !== 'object') return [prefix]
+    const keys = Array.isArray(value) ? value.map((_, index) => index) : Object.keys(value)
+    return [prefix, ...keys.flatMap((key) => paths((value as Json)[key], [...prefix, key]))]
+  }
+
+  it('answers every single replacement with an artifact or one of the 13 texts', () => {
+    const all = paths(fixtureJson())
+    let refused = 0
+    for (const path of all) {
+      for (const replacement of replacements) {
+        const file = fixtureJson()
+        if (path.length === 0) continue
+        let parent: Json = file
+        for (const key of path.slice(0, -1)) parent = parent[key]
+        parent[path.at(-1) as string] = replacement
+        const error = readError(() => VantorBakedArtifact.fromJson(file))
+        if (error === null) continue
+        refused += 1
+        expect(error, `${path.join('.')} = ${JSON.stringify(replacement)}`).toBeInstanceOf(
+          VantorArtifactFormatError,
+        )
+        expect(texts.has((error as Error).message), (error as Error).message).toBe(true)
+      }
+    }
+    expect(refused).toBeGreaterThan(all.length)
+  })
+})
