@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { performance } from 'node:perf_hooks'
 import { type BenchRow, statsOf } from './harness'
 import { CPU_SLOWDOWN, inScriptPage } from './script_page'
@@ -29,6 +29,10 @@ export async function vantorArtifactRows(): Promise<BenchRow[]> {
     },
   )
   const text = readFileSync(PRISM, 'utf8')
+  const folder = new URL('./', PRISM)
+  const largest = Math.max(...readdirSync(folder).map((file) => statSync(new URL(file, folder)).size))
+  if (largest !== statSync(PRISM).size)
+    throw new Error('the showcase prism is no longer the largest baked file')
   runVantorArtifactRounds(text, WARMUP_ROUNDS, () => performance.now())
   const node = { ...runVantorArtifactRounds(text, ROUNDS, () => performance.now()), isFineClock: true }
   return [

@@ -29,6 +29,16 @@ interface GroupSpec {
   speed: number
   amplitude: number
   energy?: { color: number; intensity: number; halo: number }
+  /** The custom piece the group's triangles belong to, when it names one. */
+  pieceId?: string
+}
+
+/** A named piece of an artifact's construction: its centre and extents, in artifact units. */
+interface CustomPiece {
+  id: string
+  name: string
+  at: Vec
+  size: Vec
 }
 
 const round = (value: number): number => Math.round(value * 10_000) / 10_000 + 0
@@ -41,6 +51,7 @@ class ArtifactBuilder {
   readonly uvs: (number[] | null)[] = []
   readonly materials: MaterialSpec[] = []
   readonly groups: Record<string, unknown>[] = []
+  readonly customPieces: Record<string, unknown>[] = []
 
   material(spec: MaterialSpec): number {
     const known = this.materials.findIndex((material) => material.id === spec.id)
@@ -178,11 +189,30 @@ class ArtifactBuilder {
     this.#shape(points, faces, material, place)
   }
 
+  /**
+   * Records a named construction piece and the triangles `build` adds for it as a piece group of
+   * `type` (default "none": it does not move) carrying the piece's id.
+   */
+  piece(piece: CustomPiece, build: () => void, group: Partial<GroupSpec> = {}): void {
+    this.customPieces.push({
+      id: piece.id,
+      name: piece.name,
+      offset_x: round(piece.at[0]),
+      offset_y: round(piece.at[1]),
+      offset_z: round(piece.at[2]),
+      width: round(piece.size[0]),
+      height: round(piece.size[1]),
+      depth: round(piece.size[2]),
+    })
+    this.group({ type: 'none', pivot: piece.at, speed: 0, amplitude: 0, ...group, pieceId: piece.id }, build)
+  }
+
   /** Records the triangles `build` adds as one piece group. */
   group(spec: GroupSpec, build: () => void): void {
     const start = this.triangleCount
     build()
     this.groups.push({
+      ...(spec.pieceId === undefined ? {} : { piece_id: spec.pieceId }),
       triangle_start: start,
       triangle_count: this.triangleCount - start,
       pivot: spec.pivot.map(round),
@@ -243,6 +273,9 @@ function artifactText(header: ArtifactHeader, model: ArtifactBuilder): string {
     weapon: header.fireContract ? { class: 'rifle', fire_contract: header.fireContract } : null,
     visual: {
       geometry_version: 2,
+      ...(model.customPieces.length === 0
+        ? {}
+        : { construction: { scale: 1, custom_pieces: model.customPieces } }),
       baked_geometry: {
         mesh_version: 1,
         quality: header.quality,
@@ -522,8 +555,11 @@ function chainArm(): ArtifactBuilder {
   const plate = m.material({ id: 'winch_plate', color: 0xff7c8a94 })
   const chain = m.material({ id: 'chain_steel', color: STEEL })
   const blade = m.material({ id: 'sickle_blade', color: 0xffd8e4ea })
+  const beam = m.material({ id: 'anchor_beam', color: 0x9973f5ff })
   armBase(m, metal, plate)
-  // The winch drum spins; the chain hangs from it; the sickle swings on its collar.
+  // The winch drum spins and pays out a chain to the anchor below it; a beam runs down the chain;
+  // the sickle swings on its collar beside the wrist. The anchor's and beam's pieces are named so
+  // that the match art can cut the anchor out of the arm.
   m.group(
     {
       type: 'rotate',
@@ -534,25 +570,66 @@ function chainArm(): ArtifactBuilder {
     },
     () => m.prism(14, 0.09, 0.09, 0.14, metal, { at: [0, -0.7, 0], rz: Math.PI / 2 }),
   )
-  for (let link = 0; link < 6; link += 1) {
+  for (let link = 0; link < 5; link += 1) {
     m.box(link % 2 === 0 ? [0.02, 0.06, 0.04] : [0.04, 0.06, 0.02], chain, { at: [0, -0.8 - link * 0.05, 0] })
   }
-  m.group({ type: 'hinge_z', pivot: [0, -1.1, 0], speed: 0.4, amplitude: 0.5, energy: undefined }, () => {
-    m.prism(10, 0.04, 0.04, 0.05, metal, { at: [0, -1.1, 0] })
-    m.extrusion(
-      [
-        [0, 0],
-        [0.22, -0.04],
-        [0.3, -0.16],
-        [0.26, -0.12],
-        [0.16, -0.06],
-        [0, -0.06],
-      ],
-      0.02,
-      blade,
-      { at: [0.02, -1.12, 0] },
+  m.piece(
+    { id: 'piece_beam', name: 'Haz vertical del ancla', at: [0, -0.92, 0.03], size: [0.012, 0.3, 0.012] },
+    () => m.box([0.012, 0.3, 0.012], beam, { at: [0, -0.92, 0.03] }),
+    { type: 'energy_flow', speed: 1.2, amplitude: 0.5, energy: { color: CYAN, intensity: 0.8, halo: 0.5 } },
+  )
+  m.piece({ id: 'piece_ring', name: 'Argolla del ancla', at: [0, -1.08, 0], size: [0.07, 0.07, 0.02] }, () =>
+    m.prism(10, 0.035, 0.035, 0.02, metal, { at: [0, -1.08, 0], rx: Math.PI / 2 }),
+  )
+  m.piece({ id: 'piece_shank', name: 'Caña del ancla', at: [0, -1.22, 0], size: [0.04, 0.22, 0.04] }, () =>
+    m.box([0.04, 0.22, 0.04], chain, { at: [0, -1.22, 0] }),
+  )
+  for (const [side, name] of [
+    [1, 'Uña derecha del ancla'],
+    [-1, 'Uña izquierda del ancla'],
+  ] as const) {
+    m.piece(
+      {
+        id: `piece_fluke_${side > 0 ? 'right' : 'left'}`,
+        name,
+        at: [0.07 * side, -1.31, 0],
+        size: [0.14, 0.08, 0.03],
+      },
+      () =>
+        m.extrusion(
+          [
+            [0, 0.03],
+            [0.11 * side, 0.07],
+            [0.14 * side, 0.12],
+            [0.08 * side, 0.0],
+            [0, -0.04],
+          ],
+          0.03,
+          chain,
+          { at: [0, -1.34, 0] },
+        ),
     )
-  })
+  }
+  m.piece(
+    { id: 'piece_collar', name: 'Collar del sable', at: [0.1, -0.6, 0], size: [0.08, 0.05, 0.08] },
+    () => {
+      m.prism(10, 0.04, 0.04, 0.05, metal, { at: [0.1, -0.6, 0] })
+      m.extrusion(
+        [
+          [0, 0],
+          [0.22, -0.04],
+          [0.3, -0.16],
+          [0.26, -0.12],
+          [0.16, -0.06],
+          [0, -0.06],
+        ],
+        0.02,
+        blade,
+        { at: [0.12, -0.62, 0] },
+      )
+    },
+    { type: 'hinge_z', speed: 0.4, amplitude: 0.5 },
+  )
   return m
 }
 

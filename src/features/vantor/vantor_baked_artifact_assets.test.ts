@@ -75,6 +75,23 @@ describe('loadVantorBakedArtifact', () => {
     )
   })
 
+  it('names the winch anchor, its beam, ring and the sickle collar as pieces with their triangles', async () => {
+    const raw = JSON.parse(await readPublic(VANTOR_ARTIFACT_ASSETS.chainArm))
+    const pieces: { id: string; name: string }[] = raw.visual.construction.custom_pieces
+    const groups: { piece_id?: string; triangle_count: number }[] = raw.visual.baked_geometry.piece_groups
+    const trianglesOf = (id: string) =>
+      groups.filter((group) => group.piece_id === id).reduce((sum, group) => sum + group.triangle_count, 0)
+    const anchor = pieces.filter(
+      (piece) => piece.name.endsWith('del ancla') && piece.name !== 'Haz vertical del ancla',
+    )
+    expect(anchor.map((piece) => piece.name)).toContain('Argolla del ancla')
+    for (const piece of anchor) expect(trianglesOf(piece.id), piece.name).toBeGreaterThan(0)
+    const beam = pieces.find((piece) => piece.name === 'Haz vertical del ancla')
+    expect(trianglesOf(beam?.id ?? '')).toBeGreaterThan(0)
+    expect(pieces.some((piece) => piece.name === 'Collar del sable')).toBe(true)
+    expect(raw.visual.construction.scale).toBe(1)
+  })
+
   it('logs the caller words with the error and resolves to null', async () => {
     const lines: string[] = []
     setDebugLogSink((line) => lines.push(line))
