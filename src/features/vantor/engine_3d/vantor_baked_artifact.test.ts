@@ -511,7 +511,7 @@ describe('meshAt', () => {
     expect(material?.color).toBe(0xff09ca1b)
   })
 
-  it('plays the Part-sized pulse: ×1.1 at a quarter period, ×0.9 at three quarters', () => {
+  it('scales a pulse of amplitude 0.1 by 1.1 at a quarter period, ×0.9 at three quarters', () => {
     const artifact = animatedArtifact([group('pulse', { speed: 2, amplitude: 0.1 })])
     expect(corners(artifact.meshAt(125))).toEqual(scaled(1.1))
     expect(corners(artifact.meshAt(375))).toEqual(scaled(0.9))
