@@ -22,6 +22,7 @@ import { secureAttachmentRows } from './secure_attachment.bench'
 import { secureEngineRows } from './secure_engine.bench'
 import { secureThreadRows } from './secure_thread.bench'
 import { vantor3DEncoderRows } from './vantor_3d_encoder_bench'
+import { vantorArtifactRows } from './vantor_artifact_bench'
 import { vantorCollisionRows } from './vantor_collision_bench'
 import { vantorCombatTickRows } from './vantor_combat_tick_bench'
 import { vantorPaintersRows } from './vantor_painters_bench'
@@ -72,6 +73,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'vantor-painters': vantorPaintersRows,
   'remote-motion': vantorRemoteMotionRows,
   'vantor-encoder': vantor3DEncoderRows,
+  'vantor-artifact': vantorArtifactRows,
 }
 
 const BROWSER_PARTS = new Set(['reel', 'feed', 'signin', 'landing', 'startup'])
