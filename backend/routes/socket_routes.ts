@@ -4,7 +4,8 @@ import { SOCKET_MAX_MESSAGE_BYTES } from '../request_limits'
 import { ACCESS_COOKIE } from '../session_cookies'
 import type { BackendStore } from '../store'
 
-export const SOCKET_PATHS = ['/ws/vantor/match', '/ws/vantor/online', '/ws/vantor-live-training'] as const
+// "/ws/vantor/match" is the match server's (vantor_match_server.ts).
+export const SOCKET_PATHS = ['/ws/vantor/online', '/ws/vantor-live-training'] as const
 
 // The socket library's bound is the largest of every endpoint's; these take the default one.
 const TOO_LARGE_CODE = 1009

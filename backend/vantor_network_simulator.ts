@@ -1,0 +1,171 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { type RawData, WebSocket, WebSocketServer } from 'ws'
+import { seededRandom } from '../src/features/atelio/atelio_stroke_test_kit'
+
+// Test support only. A WebSocket relay in front of the match server: every connection made to it is opened
+// again upstream, with the same path and the opening's cookie, origin and user agent, and each
+// message is passed on after a delay with jitter, or lost, or let overtake the one before it, from a
+// seeded random source, so a run can be repeated exactly.
+
+export interface VantorNetworkDirection {
+  /** Fixed delay of every message, ms. */
+  delayMs: number
+  /** Up to this much more, drawn per message, ms. */
+  jitterMs: number
+  /** Chance (0..1) that a message is dropped. */
+  loss: number
+  /** Chance (0..1) that a message may overtake the ones sent before it. */
+  reorder: number
+}
+
+export interface VantorNetworkSimulatorOptions {
+  /** The backend's origin, e.g. http://127.0.0.1:40123. */
+  upstream: string
+  seed: number
+  /** Client to server. */
+  up?: Partial<VantorNetworkDirection>
+  /** Server to client. */
+  down?: Partial<VantorNetworkDirection>
+}
+
+const STILL: VantorNetworkDirection = Object.freeze({ delayMs: 0, jitterMs: 0, loss: 0, reorder: 0 })
+const FORWARDED_HEADERS = ['cookie', 'origin', 'user-agent'] as const
+
+interface InFlight {
+  readonly data: RawData
+  readonly isBinary: boolean
+  arrived: boolean
+}
+
+/**
+ * One direction of one connection: messages arrive in the order they were sent, each after its own
+ * drawn delay (a later one waits for the ones before it), unless one is drawn to overtake.
+ */
+class DelayLine {
+  readonly #timers = new Set<ReturnType<typeof setTimeout>>()
+  readonly #inOrder: InFlight[] = []
+  lost = 0
+
+  constructor(
+    readonly profile: VantorNetworkDirection,
+    readonly random: () => number,
+    readonly deliver: (data: RawData, isBinary: boolean) => void,
+  ) {}
+
+  push(data: RawData, isBinary: boolean): void {
+    if (this.random() < this.profile.loss) {
+      this.lost += 1
+      return
+    }
+    const delay = this.profile.delayMs + this.random() * this.profile.jitterMs
+    const overtakes = this.random() < this.profile.reorder
+    const message: InFlight = { data, isBinary, arrived: false }
+    if (!overtakes) this.#inOrder.push(message)
+    const timer = setTimeout(() => {
+      this.#timers.delete(timer)
+      if (overtakes) {
+        this.deliver(data, isBinary)
+        return
+      }
+      message.arrived = true
+      while (this.#inOrder[0]?.arrived === true) {
+        const next = this.#inOrder.shift() as InFlight
+        this.deliver(next.data, next.isBinary)
+      }
+    }, delay)
+    this.#timers.add(timer)
+  }
+
+  stop(): void {
+    for (const timer of this.#timers) clearTimeout(timer)
+    this.#timers.clear()
+    this.#inOrder.length = 0
+  }
+}
+
+export class VantorNetworkSimulator {
+  readonly #server: Server
+  readonly #sockets: WebSocketServer
+  readonly #lines = new Set<DelayLine>()
+  readonly #random: () => number
+  readonly #up: VantorNetworkDirection
+  readonly #down: VantorNetworkDirection
+
+  private constructor(readonly options: VantorNetworkSimulatorOptions) {
+    this.#random = seededRandom(options.seed)
+    this.#up = { ...STILL, ...options.up }
+    this.#down = { ...STILL, ...options.down }
+    this.#server = createServer((_request, response) => {
+      response.writeHead(404).end()
+    })
+    this.#sockets = new WebSocketServer({ server: this.#server })
+    this.#sockets.on('connection', (client, request) => this.#relay(client, request))
+  }
+
+  static async start(options: VantorNetworkSimulatorOptions): Promise<VantorNetworkSimulator> {
+    const simulator = new VantorNetworkSimulator(options)
+    await new Promise<void>((resolve) => simulator.#server.listen(0, '127.0.0.1', resolve))
+    return simulator
+  }
+
+  /** The relay's own origin as a WebSocket address, e.g. ws://127.0.0.1:40124. */
+  get url(): string {
+    const { port } = this.#server.address() as AddressInfo
+    return `ws://127.0.0.1:${port}`
+  }
+
+  /** Messages lost so far, both directions. */
+  get lostCount(): number {
+    let lost = 0
+    for (const line of this.#lines) lost += line.lost
+    return lost
+  }
+
+  async close(): Promise<void> {
+    for (const line of this.#lines) line.stop()
+    for (const client of this.#sockets.clients) client.terminate()
+    await new Promise<void>((resolve) => this.#sockets.close(() => resolve()))
+    await new Promise<void>((resolve) => this.#server.close(() => resolve()))
+  }
+
+  #relay(client: WebSocket, request: IncomingMessage): void {
+    const headers: Record<string, string> = {}
+    for (const name of FORWARDED_HEADERS) {
+      const value = request.headers[name]
+      if (typeof value === 'string') headers[name] = value
+    }
+    const upstream = new WebSocket(`${this.options.upstream.replace(/^http/, 'ws')}${request.url ?? '/'}`, {
+      headers,
+    })
+    const waiting: Array<[RawData, boolean]> = []
+    const up = new DelayLine(this.#up, this.#random, (data, isBinary) => {
+      if (upstream.readyState === WebSocket.OPEN) upstream.send(data, { binary: isBinary })
+      else if (upstream.readyState === WebSocket.CONNECTING) waiting.push([data, isBinary])
+    })
+    const down = new DelayLine(this.#down, this.#random, (data, isBinary) => {
+      if (client.readyState === WebSocket.OPEN) client.send(data, { binary: isBinary })
+    })
+    this.#lines.add(up)
+    this.#lines.add(down)
+    upstream.on('open', () => {
+      for (const [data, isBinary] of waiting.splice(0)) upstream.send(data, { binary: isBinary })
+    })
+    client.on('message', (data, isBinary) => up.push(data, isBinary))
+    upstream.on('message', (data, isBinary) => down.push(data, isBinary))
+    // A close travels without delay: the tests are about messages, not about closing handshakes.
+    const closeBoth = (code: number) => {
+      up.stop()
+      down.stop()
+      const reason = code >= 1000 && code < 5000 && code !== 1005 && code !== 1006 ? code : 1000
+      if (client.readyState === WebSocket.OPEN) client.close(reason)
+      if (upstream.readyState === WebSocket.OPEN) upstream.close(reason)
+      if (upstream.readyState === WebSocket.CONNECTING) upstream.terminate()
+    }
+    upstream.on('close', (code) => closeBoth(code))
+    client.on('close', (code) => closeBoth(code))
+    upstream.on('unexpected-response', () => client.close(1011))
+    upstream.on('error', () => client.terminate())
+    client.on('error', () => upstream.terminate())
+  }
+}
