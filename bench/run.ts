@@ -23,6 +23,7 @@ import { secureEngineRows } from './secure_engine.bench'
 import { secureThreadRows } from './secure_thread.bench'
 import { vantorCollisionRows } from './vantor_collision_bench'
 import { vantorCombatTickRows } from './vantor_combat_tick_bench'
+import { vantorMatchSnapshotRows } from './vantor_match_snapshot_bench'
 import { vantorSimulationRows } from './vantor_simulation_bench'
 import { cameraRows } from './vexo_camera.bench'
 import { cameraFaceRows } from './vexo_camera_face.bench'
@@ -64,6 +65,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'shared-pencil': atelioSharedPencilRows,
   face: faceEngineRows,
   'combat-tick': vantorCombatTickRows,
+  'match-snapshot': vantorMatchSnapshotRows,
   simulation: vantorSimulationRows,
   'vantor-collision': vantorCollisionRows,
 }
