@@ -1,4 +1,10 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http'
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { type RawData, WebSocket, WebSocketServer } from 'ws'
 import { seededRandom } from '../src/features/atelio/atelio_stroke_test_kit'
@@ -96,9 +102,7 @@ export class VantorNetworkSimulator {
     this.#random = seededRandom(options.seed)
     this.#up = { ...STILL, ...options.up }
     this.#down = { ...STILL, ...options.down }
-    this.#server = createServer((_request, response) => {
-      response.writeHead(404).end()
-    })
+    this.#server = createServer((request, response) => this.#forwardHttp(request, response))
     this.#sockets = new WebSocketServer({ server: this.#server })
     this.#sockets.on('connection', (client, request) => this.#relay(client, request))
   }
@@ -129,12 +133,38 @@ export class VantorNetworkSimulator {
     await new Promise<void>((resolve) => this.#server.close(() => resolve()))
   }
 
+  /** The relay's own http origin, which a page served through it sends as its Origin. */
+  get #origin(): string {
+    return this.url.replace(/^ws/, 'http')
+  }
+
+  /**
+   * Plain requests go on to the backend without delay, so a browser page can be served through the
+   * relay and its socket stays on the page's own origin; the relay stands for the backend's origin,
+   * as a development proxy does.
+   */
+  #forwardHttp(request: IncomingMessage, response: ServerResponse): void {
+    const upstream = new URL(this.options.upstream)
+    const headers = { ...request.headers, host: upstream.host }
+    if (headers.origin === this.#origin) headers.origin = upstream.origin
+    const forwarded = httpRequest(
+      { host: upstream.hostname, port: upstream.port, method: request.method, path: request.url, headers },
+      (answer) => {
+        response.writeHead(answer.statusCode ?? 502, answer.headers)
+        answer.pipe(response)
+      },
+    )
+    forwarded.on('error', () => response.writeHead(502).end())
+    request.pipe(forwarded)
+  }
+
   #relay(client: WebSocket, request: IncomingMessage): void {
     const headers: Record<string, string> = {}
     for (const name of FORWARDED_HEADERS) {
       const value = request.headers[name]
       if (typeof value === 'string') headers[name] = value
     }
+    if (headers.origin === this.#origin) headers.origin = new URL(this.options.upstream).origin
     const upstream = new WebSocket(`${this.options.upstream.replace(/^http/, 'ws')}${request.url ?? '/'}`, {
       headers,
     })
