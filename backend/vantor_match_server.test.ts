@@ -184,6 +184,50 @@ describe('the match server over a network with delay and jitter', () => {
     expect(ana.errors).toEqual([])
   })
 
+  it('frames that overtake others are applied at most once each, and the applied sequence only rises', async () => {
+    const { backend, server, matchId } = await start()
+    const simulator = await VantorNetworkSimulator.start({ upstream: backend.url, seed: 11 })
+    cleanups.push(() => simulator.close())
+    const anaId = backend.store.findUser('ana')?.id ?? ''
+    const brunoId = backend.store.findUser('bruno')?.id ?? ''
+    const ana = player(simulator.url, (await signIn(backend, 'ana')).cookie, anaId)
+    const bruno = player(simulator.url, (await signIn(backend, 'bruno')).cookie, brunoId)
+    await ana.controller.connect(matchId)
+    await bruno.controller.connect(matchId)
+    await until(
+      () => ana.controller.latestSnapshot?.phase === 'active',
+      () => server.tick(),
+    )
+    simulator.configure({ up: { jitterMs: 200, reorder: 0.4 } })
+    for (let frame = 0; frame < 20; frame++)
+      await ana.controller.sendInput(inputState({ move: { x: 1, y: 0 } }))
+    const taken = () => {
+      const state = server.liveState(matchId)
+      return (state?.appliedFrames[anaId] ?? 0) + (state?.staleFrames[anaId] ?? 0)
+    }
+    await until(
+      () => taken() === 20 && server.liveState(matchId)?.applied[anaId] === 20,
+      () => server.tick(),
+    )
+    const state = server.liveState(matchId)
+    expect(state?.staleFrames[anaId]).toBeGreaterThan(0)
+    expect(state?.appliedFrames[anaId]).toBeLessThan(20)
+    await until(
+      () => ana.controller.playerSnapshot(anaId)?.lastAppliedClientSeq === 20,
+      () => server.tick(),
+    )
+    const seen = ana.connector.received
+      .filter((message) => message.type === 'vantor.snapshot')
+      .map(
+        (message) =>
+          ((message.snapshot as JsonMap).players as JsonMap[]).find((entry) => entry.user_id === anaId)
+            ?.last_applied_client_seq as number,
+      )
+    for (let index = 1; index < seen.length; index++) {
+      expect(seen[index]).toBeGreaterThanOrEqual(seen[index - 1] ?? 0)
+    }
+  })
+
   it('a client without a session hears the session error and stays connected', async () => {
     const { backend } = await start()
     const guest = player(backend.url.replace('http', 'ws'), '', '')

@@ -113,6 +113,8 @@ class LivePlayer {
   lastAppliedSeq = 0
   /** Frames applied so far; each taken frame counts once. */
   appliedFrames = 0
+  /** Frames not taken because their sequence was not above the last one taken. */
+  staleFrames = 0
   /** The highest sequence taken into the queue; older or repeated frames are not taken again. */
   lastQueuedSeq = 0
   readonly queue: QueuedFrame[] = []
@@ -210,20 +212,26 @@ export class VantorMatchServer {
   }
 
   /** The live state of a match for tests: phase and each player's last applied sequence. */
-  liveState(
-    matchId: string,
-  ):
-    | { phase: Phase; tick: number; applied: Record<string, number>; appliedFrames: Record<string, number> }
+  liveState(matchId: string):
+    | {
+        phase: Phase
+        tick: number
+        applied: Record<string, number>
+        appliedFrames: Record<string, number>
+        staleFrames: Record<string, number>
+      }
     | undefined {
     const match = this.#matches.get(matchId)
     if (match === undefined) return undefined
     const applied: Record<string, number> = {}
     const appliedFrames: Record<string, number> = {}
+    const staleFrames: Record<string, number> = {}
     for (const player of match.players) {
+      staleFrames[player.userId] = player.staleFrames
       applied[player.userId] = player.lastAppliedSeq
       appliedFrames[player.userId] = player.appliedFrames
     }
-    return { phase: match.phase, tick: match.tick, applied, appliedFrames }
+    return { phase: match.phase, tick: match.tick, applied, appliedFrames, staleFrames }
   }
 
   /** Takes a new socket; the session is read from its opening request's cookie. */
@@ -359,7 +367,10 @@ export class VantorMatchServer {
       return
     }
     // A repeated or older frame was taken already: it is not applied again.
-    if (frame.clientSeq <= player.lastQueuedSeq) return
+    if (frame.clientSeq <= player.lastQueuedSeq) {
+      player.staleFrames += 1
+      return
+    }
     if (player.queue.length >= this.limits.maxQueuedFrames) {
       client.error(VANTOR_MATCH_ERRORS.inputBacklog)
       return

@@ -54,18 +54,19 @@ class DelayLine {
   lost = 0
 
   constructor(
-    readonly profile: VantorNetworkDirection,
+    readonly profile: () => VantorNetworkDirection,
     readonly random: () => number,
     readonly deliver: (data: RawData, isBinary: boolean) => void,
   ) {}
 
   push(data: RawData, isBinary: boolean): void {
-    if (this.random() < this.profile.loss) {
+    const profile = this.profile()
+    if (this.random() < profile.loss) {
       this.lost += 1
       return
     }
-    const delay = this.profile.delayMs + this.random() * this.profile.jitterMs
-    const overtakes = this.random() < this.profile.reorder
+    const delay = profile.delayMs + this.random() * profile.jitterMs
+    const overtakes = this.random() < profile.reorder
     const message: InFlight = { data, isBinary, arrived: false }
     if (!overtakes) this.#inOrder.push(message)
     const timer = setTimeout(() => {
@@ -94,12 +95,11 @@ export class VantorNetworkSimulator {
   readonly #server: Server
   readonly #sockets: WebSocketServer
   readonly #lines = new Set<DelayLine>()
-  readonly #random: () => number
-  readonly #up: VantorNetworkDirection
-  readonly #down: VantorNetworkDirection
+  #connections = 0
+  #up: VantorNetworkDirection
+  #down: VantorNetworkDirection
 
   private constructor(readonly options: VantorNetworkSimulatorOptions) {
-    this.#random = seededRandom(options.seed)
     this.#up = { ...STILL, ...options.up }
     this.#down = { ...STILL, ...options.down }
     this.#server = createServer((request, response) => this.#forwardHttp(request, response))
@@ -124,6 +124,15 @@ export class VantorNetworkSimulator {
     let lost = 0
     for (const line of this.#lines) lost += line.lost
     return lost
+  }
+
+  /** Changes the network for the messages sent from now on; the ones in flight keep their draws. */
+  configure(directions: {
+    up?: Partial<VantorNetworkDirection>
+    down?: Partial<VantorNetworkDirection>
+  }): void {
+    if (directions.up) this.#up = { ...this.#up, ...directions.up }
+    if (directions.down) this.#down = { ...this.#down, ...directions.down }
   }
 
   async close(): Promise<void> {
@@ -169,13 +178,25 @@ export class VantorNetworkSimulator {
       headers,
     })
     const waiting: Array<[RawData, boolean]> = []
-    const up = new DelayLine(this.#up, this.#random, (data, isBinary) => {
-      if (upstream.readyState === WebSocket.OPEN) upstream.send(data, { binary: isBinary })
-      else if (upstream.readyState === WebSocket.CONNECTING) waiting.push([data, isBinary])
-    })
-    const down = new DelayLine(this.#down, this.#random, (data, isBinary) => {
-      if (client.readyState === WebSocket.OPEN) client.send(data, { binary: isBinary })
-    })
+    // Each direction of each connection draws from its own source, seeded from the relay's seed and
+    // the connection's number, so what one socket sends never changes another's draws.
+    const base = this.options.seed + 2 * this.#connections
+    this.#connections += 1
+    const up = new DelayLine(
+      () => this.#up,
+      seededRandom(base),
+      (data, isBinary) => {
+        if (upstream.readyState === WebSocket.OPEN) upstream.send(data, { binary: isBinary })
+        else if (upstream.readyState === WebSocket.CONNECTING) waiting.push([data, isBinary])
+      },
+    )
+    const down = new DelayLine(
+      () => this.#down,
+      seededRandom(base + 1),
+      (data, isBinary) => {
+        if (client.readyState === WebSocket.OPEN) client.send(data, { binary: isBinary })
+      },
+    )
     this.#lines.add(up)
     this.#lines.add(down)
     upstream.on('open', () => {
