@@ -25,6 +25,7 @@ import { vantor3DEncoderRows } from './vantor_3d_encoder_bench'
 import { vantorArtifactRows } from './vantor_artifact_bench'
 import { vantorCollisionRows } from './vantor_collision_bench'
 import { vantorCombatTickRows } from './vantor_combat_tick_bench'
+import { vantorMatchSnapshotRows } from './vantor_match_snapshot_bench'
 import { vantorPaintersRows } from './vantor_painters_bench'
 import { vantorRemoteMotionRows } from './vantor_remote_motion_bench'
 import { vantorSimulationRows } from './vantor_simulation_bench'
@@ -68,6 +69,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'shared-pencil': atelioSharedPencilRows,
   face: faceEngineRows,
   'combat-tick': vantorCombatTickRows,
+  'match-snapshot': vantorMatchSnapshotRows,
   simulation: vantorSimulationRows,
   'vantor-collision': vantorCollisionRows,
   'vantor-painters': vantorPaintersRows,

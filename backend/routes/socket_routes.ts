@@ -5,8 +5,9 @@ import { ACCESS_COOKIE } from '../session_cookies'
 import type { BackendStore, UserRecord } from '../store'
 import { liveTrainingRoomsOf } from '../vantor_live_training_rooms'
 
+// "/ws/vantor/match" is the match server's (vantor_match_server.ts).
 export const LIVE_TRAINING_PATH = '/ws/vantor-live-training'
-export const SOCKET_PATHS = ['/ws/vantor/match', '/ws/vantor/online', LIVE_TRAINING_PATH] as const
+export const SOCKET_PATHS = ['/ws/vantor/online', LIVE_TRAINING_PATH] as const
 
 // The socket library's bound is the largest of every endpoint's; these take the default one.
 const TOO_LARGE_CODE = 1009
