@@ -322,6 +322,12 @@ const SEND_PROGRESS_RESET = {
   _sendProgressLabel: null,
 } as const satisfies Partial<SecureMessagesModuleValues>
 
+// A send that ended, whatever its outcome.
+const SEND_ENDED = {
+  _sendingSecureMessage: false,
+  ...SEND_PROGRESS_RESET,
+} as const satisfies Partial<SecureMessagesModuleValues>
+
 const INITIAL_VALUES: SecureMessagesModuleValues = {
   _threads: [],
   _locallyDeletedThreadIds: new Set(),
@@ -979,17 +985,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
       this._restartSelectedThreadPolling()
       return applied
     } catch (error) {
-      if (this.#pausedByError(error)) {
-        this.#update({ _loadingThreadDetail: false })
-        return false
-      }
-      if (!this.isDisposed) {
-        this.#update({
-          _loadingThreadDetail: false,
-          _moduleNotice: _normalizeCryptoError(error),
-          _moduleNoticeIsError: true,
-        })
-      }
+      this._failAction(error, { _loadingThreadDetail: false })
       return false
     }
   }
@@ -1186,16 +1182,11 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
       this._showSecureTransientNotice('Chat seguro listo.')
       await this._loadThreads({ silent: true })
     } catch (error) {
-      if (this._clearUnavailableSelectedThreadFromError(error)) {
-        this.#update({ _openingThread: false })
-        return
-      }
-      if (this.isDisposed) return
-      this.#update({
-        _openingThread: false,
-        _moduleNotice: openingErrorText(error),
-        _moduleNoticeIsError: true,
-      })
+      this._failAction(
+        error,
+        { _openingThread: false },
+        { closesUnavailableThread: true, pauses: false, text: openingErrorText },
+      )
     }
   }
 
@@ -1267,33 +1258,14 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     })
     if (!confirmed || this.isDisposed) return
     this.#update({ _clearingThreadId: id, _moduleNotice: null, _moduleNoticeIsError: false })
-    let result: ApiResult
-    try {
-      result = await this.#deps.api.clearThread(id)
-    } catch {
-      if (!this.isDisposed) {
-        this.#update({
-          _clearingThreadId: '',
-          _moduleNotice: 'No se pudo limpiar la conversacion.',
-          _moduleNoticeIsError: true,
-        })
-      }
-      return
-    }
-    if (this.isDisposed) return
-    const note = 'La sesion se pauso. Verifica tu identidad para limpiar esta conversacion.'
-    if (this._handlePausedSessionResult(result, { note })) {
-      this.#update({ _clearingThreadId: '' })
-      return
-    }
-    if (!result.isSuccess) {
-      this.#update({
-        _clearingThreadId: '',
-        _moduleNotice: _secureMessagesError(result, 'No se pudo limpiar la conversacion.'),
-        _moduleNoticeIsError: true,
-      })
-      return
-    }
+    const failed = 'No se pudo limpiar la conversacion.'
+    const result = await this._settleRequest(() => this.#deps.api.clearThread(id), {
+      done: { _clearingThreadId: '' },
+      pausedNote: 'La sesion se pauso. Verifica tu identidad para limpiar esta conversacion.',
+      failed,
+      refusal: (refused) => _secureMessagesError(refused, failed),
+    })
+    if (result === null) return
     this.#update({
       _threads: this.#values._threads.map((thread) =>
         thread.id === id ? _threadWithUnreadCount(thread) : thread,
@@ -1325,27 +1297,17 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     if (this.#values._restrictingNickname === nickname || !this._requireActiveSession()) return
     this.#update({ _restrictingNickname: nickname, _moduleNotice: null, _moduleNoticeIsError: false })
     const failed = 'No se pudo ajustar la restriccion.'
-    let result: ApiResult
-    try {
-      const { authApi } = this.#deps
-      result = restricted ? await authApi.socialRestrict(nickname) : await authApi.socialUnrestrict(nickname)
-    } catch {
-      if (!this.isDisposed) {
-        this.#update({ _restrictingNickname: '', _moduleNotice: failed, _moduleNoticeIsError: true })
-      }
-      return
-    }
-    if (this.isDisposed) return
-    const note = 'La sesion se pauso. Verifica tu identidad para ajustar esta restriccion.'
-    if (this._handlePausedSessionResult(result, { note })) {
-      this.#update({ _restrictingNickname: '' })
-      return
-    }
-    if (!result.isSuccess) {
-      const error = result.error?.trim() || readString(result.body, 'error').trim()
-      this.#update({ _restrictingNickname: '', _moduleNotice: error || failed, _moduleNoticeIsError: true })
-      return
-    }
+    const { authApi } = this.#deps
+    const result = await this._settleRequest(
+      () => (restricted ? authApi.socialRestrict(nickname) : authApi.socialUnrestrict(nickname)),
+      {
+        done: { _restrictingNickname: '' },
+        pausedNote: 'La sesion se pauso. Verifica tu identidad para ajustar esta restriccion.',
+        failed,
+        refusal: (refused) => refused.error?.trim() || readString(refused.body, 'error').trim() || failed,
+      },
+    )
+    if (result === null) return
     const overrides = new Map(this.#values._contactRestrictionOverrides)
     overrides.set(nickname, restricted)
     this.#update({
@@ -1542,27 +1504,14 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     if (nickname === '' || nickname === this.#values._requestingContactNickname) return
     if (!this._requireActiveSession()) return
     this.#update({ _requestingContactNickname: nickname, _moduleNotice: null, _moduleNoticeIsError: false })
-    let result: ApiResult
-    try {
-      result = await this.#deps.authApi.socialCreateFriendRequest(nickname)
-    } catch {
-      if (!this.isDisposed) {
-        this.#update({ _requestingContactNickname: '' })
-        this.#showError('No se pudo enviar la solicitud de contacto.')
-      }
-      return
-    }
-    if (this.isDisposed) return
-    const note = 'La sesion se pauso. Verifica tu identidad para agregar este contacto.'
-    if (this._handlePausedSessionResult(result, { note })) {
-      this.#update({ _requestingContactNickname: '' })
-      return
-    }
-    if (!result.isSuccess) {
-      this.#update({ _requestingContactNickname: '' })
-      this.#showError(result.error?.trim() || 'No se pudo enviar la solicitud de contacto.')
-      return
-    }
+    const failed = 'No se pudo enviar la solicitud de contacto.'
+    const result = await this._settleRequest(() => this.#deps.authApi.socialCreateFriendRequest(nickname), {
+      done: { _requestingContactNickname: '' },
+      pausedNote: 'La sesion se pauso. Verifica tu identidad para agregar este contacto.',
+      failed,
+      refusal: (refused) => refused.error?.trim() || failed,
+    })
+    if (result === null) return
     this.#update({ _requestingContactNickname: '', _moduleNotice: null, _moduleNoticeIsError: false })
     this._showSecureTransientNotice('Solicitud de contacto enviada.')
   }
@@ -1661,17 +1610,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
         })
         return false
       }
-      if (this._clearUnavailableSelectedThreadFromError(error) || this.isDisposed) return false
-      if (this.#pausedByError(error)) {
-        this.#update({ _sendingSecureMessage: false, ...SEND_PROGRESS_RESET })
-        return false
-      }
-      this.#update({
-        _sendingSecureMessage: false,
-        ...SEND_PROGRESS_RESET,
-        _moduleNotice: _normalizeCryptoError(error),
-        _moduleNoticeIsError: true,
-      })
+      this._failAction(error, SEND_ENDED, { closesUnavailableThread: true })
       return false
     }
     const userId = this._currentUserId
@@ -1874,9 +1813,11 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
       })
       this._showSecureTransientNotice('Identidad cifrada verificada en este dispositivo.')
     } catch (error) {
-      if (this._clearUnavailableSelectedThreadFromError(error) || this.isDisposed) return
-      this.#update({ _trustingSignalDeviceId: '' })
-      this.#showError(_normalizeCryptoError(error))
+      this._failAction(
+        error,
+        { _trustingSignalDeviceId: '' },
+        { closesUnavailableThread: true, pauses: false },
+      )
     }
   }
 
@@ -2699,7 +2640,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     )
     if (this.isDisposed) return null
     if (this._handlePausedSessionResult(result)) {
-      this.#update({ _sendingSecureMessage: false, ...SEND_PROGRESS_RESET })
+      this.#update(SEND_ENDED)
       return null
     }
     if (!result.isSuccess) {
@@ -2707,7 +2648,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
         this._clearUnavailableSelectedThread(result)
         return null
       }
-      this.#update({ _sendingSecureMessage: false, ...SEND_PROGRESS_RESET })
+      this.#update(SEND_ENDED)
       this.#showError(_secureMessagesError(result, step.fallback))
       return null
     }
@@ -2728,21 +2669,13 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     try {
       return await this._prepareSignalDevice()
     } catch (error) {
-      if (this.isDisposed) return null
-      if (this.#pausedByError(error)) {
-        this.#update({ _sendingSecureMessage: false, ...SEND_PROGRESS_RESET })
-        return null
-      }
-      this.#update({ _sendingSecureMessage: false, ...SEND_PROGRESS_RESET })
-      this.#showError(_normalizeCryptoError(error))
+      this._failAction(error, SEND_ENDED)
       return null
     }
   }
 
   #failAttachmentStep(error: unknown): void {
-    if (this._clearUnavailableSelectedThreadFromError(error) || this.isDisposed) return
-    this.#update({ _sendingSecureMessage: false, ...SEND_PROGRESS_RESET })
-    this.#showError(_normalizeCryptoError(error))
+    this._failAction(error, SEND_ENDED, { closesUnavailableThread: true, pauses: false })
   }
 
   _setAttachmentSendProgressValue(label: string, value: number): void {
@@ -3187,6 +3120,66 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
   }
 
   // ---- helpers ----
+
+  /**
+   * The end of an action whose request reached no answer it can use, in the one order every action
+   * keeps: a 403 or 404 closes the open thread (when `closesUnavailableThread`), nothing more happens
+   * once the module is gone, a 401 pauses the session (unless `pauses` is false), and any other error
+   * shows its text. `done` ends the action (its busy flag off) in each case the module is still here.
+   */
+  _failAction(
+    error: unknown,
+    done: Partial<SecureMessagesModuleValues>,
+    options: { closesUnavailableThread?: boolean; pauses?: boolean; text?: (error: unknown) => string } = {},
+  ): void {
+    if (options.closesUnavailableThread && this._clearUnavailableSelectedThreadFromError(error)) {
+      this.#update(done)
+      return
+    }
+    if (this.isDisposed) return
+    if ((options.pauses ?? true) && this.#pausedByError(error)) {
+      this.#update(done)
+      return
+    }
+    this.#update({
+      ...done,
+      _moduleNotice: (options.text ?? _normalizeCryptoError)(error),
+      _moduleNoticeIsError: true,
+    })
+  }
+
+  /**
+   * An action's request and its answer: a raised error shows `failed`, a 401 pauses the session
+   * with `pausedNote`, another refusal shows `refusal`'s text; each ends with `done`. The answer
+   * when it was a success and the module is still here, else null.
+   */
+  async _settleRequest(
+    request: () => Promise<ApiResult>,
+    action: {
+      done: Partial<SecureMessagesModuleValues>
+      pausedNote: string
+      failed: string
+      refusal: (result: ApiResult) => string
+    },
+  ): Promise<ApiResult | null> {
+    let result: ApiResult
+    try {
+      result = await request()
+    } catch {
+      this.#update({ ...action.done, _moduleNotice: action.failed, _moduleNoticeIsError: true })
+      return null
+    }
+    if (this.isDisposed) return null
+    if (this._handlePausedSessionResult(result, { note: action.pausedNote })) {
+      this.#update(action.done)
+      return null
+    }
+    if (!result.isSuccess) {
+      this.#update({ ...action.done, _moduleNotice: action.refusal(result), _moduleNoticeIsError: true })
+      return null
+    }
+    return result
+  }
 
   /** A device step raised on a 401: the session pauses instead of an error notice. */
   #pausedByError(error: unknown): boolean {
