@@ -26,11 +26,8 @@ import { SecureIcon } from './secure_icons'
 import { secureIdentityPrompts } from './secure_identity_dialogs'
 import { groupSecureThreads } from './secure_inbox_model'
 import { secureMessagePalette, securePaletteCss, usePlatformBrightness } from './secure_message_palette'
-import {
-  _SecureMessagesModuleState,
-  type SecureMessagesModuleInputs,
-  type SecureMessagesModuleValues,
-} from './secure_messages_module_state'
+import { _SecureMessagesModuleState } from './secure_messages_module_state'
+import type { SecureMessagesModuleInputs, SecureMessagesModuleValues } from './secure_messages_module_values'
 import { secureModuleStatusView } from './secure_module_status'
 import {
   _ModuleCard,

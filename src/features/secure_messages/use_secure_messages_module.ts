@@ -1,5 +1,6 @@
 import { useListenable } from '../../ui/use_listenable'
-import type { _SecureMessagesModuleState, SecureMessagesModuleValues } from './secure_messages_module_state'
+import type { _SecureMessagesModuleState } from './secure_messages_module_state'
+import type { SecureMessagesModuleValues } from './secure_messages_module_values'
 
 /**
  * One value of the secure messages module for a view; the view re-renders only when that value
