@@ -16,13 +16,7 @@ import {
   sealedAttachmentBucket,
 } from './secure_messages_crypto'
 import type { _SecureMessagesModuleState } from './secure_messages_module_state'
-import {
-  AUDIO_FAILED,
-  attachmentOpenKind,
-  CLEARED_AUDIO,
-  clampAudioMs,
-  OPEN_FAILED,
-} from './secure_messages_module_values'
+import { CLEARED_AUDIO } from './secure_messages_module_values'
 import {
   _signalInlineAttachmentId,
   _signalInlineAudioPlaybackId,
@@ -34,6 +28,9 @@ import { isSecurePathId } from './signal_v1/secure_signal_api'
 
 // Received attachments: the temporary files, opening, saving and the audio the host plays.
 // Each operation takes the module state first; other concerns are reached through the state.
+
+const OPEN_FAILED = 'No se pudo abrir el adjunto cifrado.'
+const AUDIO_FAILED = 'No se pudo reproducir el audio cifrado.'
 
 /** Writes a module temporary file and keeps its path until it is deleted. */
 export async function _writeSecureTempFile(
@@ -413,4 +410,23 @@ function loadAudio(
     _secureAudioDurationMs: Math.max(0, durationMs),
     _secureAudioPlaying: true,
   })
+}
+
+// An opened attachment's viewer, by its declared kind and type; inline files have no audio kind.
+function attachmentOpenKind(
+  fileKind: string,
+  mimeType: string,
+  audioTyped: boolean,
+): 'image' | 'video' | 'audio' | 'file' {
+  if (fileKind === 'image' || mimeType.startsWith('image/')) return 'image'
+  if (fileKind === 'video' || mimeType.startsWith('video/')) return 'video'
+  return audioTyped ? 'audio' : 'file'
+}
+
+// The host's milliseconds, from a number or its text form; anything else is 0.
+function clampAudioMs(value: unknown): number {
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' ? Number.parseInt(value.trim(), 10) : 0
+  if (!Number.isFinite(number)) return 0
+  return Math.min(2_147_483_648, Math.max(0, Math.trunc(number)))
 }

@@ -7,7 +7,6 @@ import {
   SEND_ENDED,
   SEND_PROGRESS_RESET,
   type SecureUnverifiedDevicesNotice,
-  SHARED_CONTACT_RETRY_MS,
   unverifiedDevicesNoticeText,
 } from './secure_messages_module_values'
 import {
@@ -29,6 +28,9 @@ import type { SecureThreadDetail, SecureThreadMessageRecord } from './signal_v1/
 
 // Sending: texts, reactions, cards, Vexo emoji, the special composer, and the unverified devices' notice.
 // Each operation takes the module state first; other concerns are reached through the state.
+
+/** How often a contact card the home hands over waits for a running send to end. */
+export const SHARED_CONTACT_RETRY_MS = 280
 
 /** The composer's send button. */
 export async function _sendSelectedTextMessage(state: _SecureMessagesModuleState): Promise<void> {

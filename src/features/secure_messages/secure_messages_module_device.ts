@@ -1,7 +1,6 @@
 import { readMapList, readString } from '../../core/json_read'
 import { SecureSignalDeviceAuthorizationCode } from './secure_device_authorization_code'
 import type { _SecureMessagesModuleState } from './secure_messages_module_state'
-import { PREPARE_DEVICE_FAILED } from './secure_messages_module_values'
 import { _ensureSignalApiOk } from './secure_module_errors'
 import { _normalizeCryptoError } from './signal_v1/secure_crypto_error'
 import type { SecureSignalDeviceBootstrap } from './signal_v1/secure_signal_device_bootstrap'
@@ -11,6 +10,8 @@ import { formatSecureDeviceDate, securePlatformLabel } from './signal_v1/secure_
 // This device's bootstrap and identity: publishing it, its fingerprint, authorising another phone,
 // recovering a lost identity.
 // Each operation takes the module state first; other concerns are reached through the state.
+
+const PREPARE_DEVICE_FAILED = 'No se pudo preparar este dispositivo para mensajeria segura.'
 
 export function _defaultDeviceLabel(state: _SecureMessagesModuleState): string {
   return `${securePlatformLabel(state._detectPlatform())} actual · ${formatSecureDeviceDate(state._deps.now().toISOString())}`

@@ -1,7 +1,6 @@
 import type { ApiResult } from '../../core/api_result'
 import { readMapList } from '../../core/json_read'
 import type { _SecureMessagesModuleState } from './secure_messages_module_state'
-import { sameSet, sameThreads } from './secure_messages_module_values'
 import { _secureMessagesError } from './secure_module_errors'
 import { secureUnreadTotal, visibleThreadsOf } from './secure_thread_reading'
 import { SecureThreadSummary } from './signal_v1/secure_thread_records'
@@ -58,4 +57,22 @@ export function _notifyUnreadCountChanged(state: _SecureMessagesModuleState): vo
   state._deps.afterFrame(() => {
     if (!state.isDisposed) state.inputs.onUnreadCountChanged(total)
   })
+}
+
+function sameThreads(a: readonly SecureThreadSummary[], b: readonly SecureThreadSummary[]): boolean {
+  if (a.length !== b.length) return false
+  return a.every((thread, index) => {
+    const other = b[index] as SecureThreadSummary
+    return (
+      thread.id === other.id &&
+      thread.updatedAt === other.updatedAt &&
+      thread.lastMessageAt === other.lastMessageAt &&
+      thread.unreadCount === other.unreadCount &&
+      JSON.stringify(thread.metadata) === JSON.stringify(other.metadata)
+    )
+  })
+}
+
+function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  return a.size === b.size && [...a].every((id) => b.has(id))
 }

@@ -3,15 +3,14 @@ import { authSessionIdentifier, authSessionIdentityLabel } from '../../core/auth
 import { authActionErrorMessage } from '../../core/auth_sign_in'
 import { debugLog } from '../../ui/debug_log'
 import type { _SecureMessagesModuleState } from './secure_messages_module_state'
-import {
-  PAUSED_ACTION_NOTICE,
-  PAUSED_NOTICE,
-  PAUSED_PROMPT_NOTE,
-  SECURE_HEALTHY_NOTICE_MARKER,
-} from './secure_messages_module_values'
+import { SECURE_HEALTHY_NOTICE_MARKER } from './secure_messages_module_values'
 
 // The paused session: pausing on a 401, the prompt, the re-authentication and the reloads after it.
 // Each operation takes the module state first; other concerns are reached through the state.
+
+const PAUSED_NOTICE = 'Sesion pausada. Verifica tu identidad para continuar en mensajes seguros.'
+const PAUSED_PROMPT_NOTE = 'La sesion se pauso. Verifica tu identidad para continuar en mensajes seguros.'
+const PAUSED_ACTION_NOTICE = 'Sesion pausada. Verifica tu identidad o sal a portada para continuar.'
 
 export function _handleGlobalSessionChange(state: _SecureMessagesModuleState): void {
   const pause = state._deps.pauseController.value

@@ -6,8 +6,6 @@ import {
   _threadWithUnreadCount,
   CLEARED_PENDING,
   CLOSED_THREAD,
-  POLL_PAUSED_NOTE,
-  SECURE_POLL_INTERVAL_MS,
   type SecureMessagesModuleValues,
 } from './secure_messages_module_values'
 import { _secureMessagesError, unavailableThreadNotice } from './secure_module_errors'
@@ -24,6 +22,9 @@ import { SecureThreadDetail, type SecureThreadSummary } from './signal_v1/secure
 
 // The open thread: loading its detail, its 3-second poll, and closing it.
 // Each operation takes the module state first; other concerns are reached through the state.
+
+export const SECURE_POLL_INTERVAL_MS = 3_000
+const POLL_PAUSED_NOTE = 'La sesion se pauso. Verifica tu identidad para reactivar este chat seguro.'
 
 /** True when the thread's detail was loaded and applied. */
 export async function _loadThreadDetail(

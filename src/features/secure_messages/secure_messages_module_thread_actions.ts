@@ -1,9 +1,10 @@
 import { type JsonMap, readMap, readString } from '../../core/json_read'
 import { _friendNickname } from './secure_friend_helpers'
 import type { _SecureMessagesModuleState } from './secure_messages_module_state'
-import { _threadWithUnreadCount, openingErrorText } from './secure_messages_module_values'
+import { _threadWithUnreadCount } from './secure_messages_module_values'
 import { _ensureSignalApiOk, _secureMessagesError } from './secure_module_errors'
 import { SECURE_CLIENT_SOURCE } from './secure_signal_messenger'
+import { _normalizeCryptoError } from './signal_v1/secure_crypto_error'
 import { SecureSignalUnavailableException } from './signal_v1/secure_signal_unavailable_exception'
 import { secureThreadCounterpartUserId } from './signal_v1/secure_thread_labels'
 import type { SecureThreadDetail } from './signal_v1/secure_thread_records'
@@ -222,4 +223,13 @@ export async function _setSelectedSignalContactRestriction(
   state._showSecureTransientNotice(
     restricted ? 'Contacto restringido para mensajes.' : 'Restriccion del contacto desactivada.',
   )
+}
+
+// A refused opening shows the reply's own text through the engine's error mapping; a replacement
+// refused for coming too soon shows the module's sentence instead of the backend's raw words.
+function openingErrorText(error: unknown): string {
+  if (error instanceof SecureSignalUnavailableException && error.result?.status === 429) {
+    return _secureMessagesError(error.result, 'No se pudo abrir el chat seguro.')
+  }
+  return _normalizeCryptoError(error)
 }

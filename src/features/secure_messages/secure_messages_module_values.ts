@@ -5,28 +5,15 @@ import {
   type SecureSpecialOption,
 } from './secure_message_catalogues'
 import type { SecurePlainAttachmentInput } from './secure_messages_crypto'
-import { _secureMessagesError } from './secure_module_errors'
 import type { SecureSignalSendResult } from './secure_signal_messenger'
 import type { _SignalTrustState } from './secure_trust_states'
-import { _normalizeCryptoError } from './signal_v1/secure_crypto_error'
-import { SecureSignalUnavailableException } from './signal_v1/secure_signal_unavailable_exception'
 import { type SecureThreadDetail, SecureThreadSummary } from './signal_v1/secure_thread_records'
 
 // The values the secure messages module holds, what resets them, and the small rules its concerns share.
 
-export const SECURE_POLL_INTERVAL_MS = 3_000
 export const SECURE_TRANSIENT_NOTICE_MS = 2_400
-/** How often a contact card the home hands over waits for a running send to end. */
-export const SHARED_CONTACT_RETRY_MS = 280
 /** Not a text: the view shows its healthy-chat notice in its place. */
 export const SECURE_HEALTHY_NOTICE_MARKER = '__secure_healthy_shield_notice__'
-
-export const PAUSED_NOTICE = 'Sesion pausada. Verifica tu identidad para continuar en mensajes seguros.'
-export const PAUSED_PROMPT_NOTE =
-  'La sesion se pauso. Verifica tu identidad para continuar en mensajes seguros.'
-export const PAUSED_ACTION_NOTICE = 'Sesion pausada. Verifica tu identidad o sal a portada para continuar.'
-export const POLL_PAUSED_NOTE = 'La sesion se pauso. Verifica tu identidad para reactivar este chat seguro.'
-export const PREPARE_DEVICE_FAILED = 'No se pudo preparar este dispositivo para mensajeria segura.'
 
 export type _SecurePrimarySection = 'chats' | 'contacts'
 
@@ -151,9 +138,6 @@ export const CLEARED_PENDING = {
   ...CLEARED_AUDIO,
 } as const satisfies Partial<SecureMessagesModuleValues>
 
-export const OPEN_FAILED = 'No se pudo abrir el adjunto cifrado.'
-export const AUDIO_FAILED = 'No se pudo reproducir el audio cifrado.'
-
 /** The notice the conversation shows when the contact has devices neither verified nor accepted. */
 export interface SecureUnverifiedDevicesNotice {
   readonly threadId: string
@@ -272,25 +256,6 @@ export function _isSignalThread(thread: SecureThreadSummary): boolean {
   return (asText(readValue(thread.metadata, 'secure_protocol')) ?? '').trim() === 'signal_v1'
 }
 
-// An opened attachment's viewer, by its declared kind and type; inline files have no audio kind.
-export function attachmentOpenKind(
-  fileKind: string,
-  mimeType: string,
-  audioTyped: boolean,
-): 'image' | 'video' | 'audio' | 'file' {
-  if (fileKind === 'image' || mimeType.startsWith('image/')) return 'image'
-  if (fileKind === 'video' || mimeType.startsWith('video/')) return 'video'
-  return audioTyped ? 'audio' : 'file'
-}
-
-// The host's milliseconds, from a number or its text form; anything else is 0.
-export function clampAudioMs(value: unknown): number {
-  const number =
-    typeof value === 'number' ? value : typeof value === 'string' ? Number.parseInt(value.trim(), 10) : 0
-  if (!Number.isFinite(number)) return 0
-  return Math.min(2_147_483_648, Math.max(0, Math.trunc(number)))
-}
-
 /** A copy of the thread with every field equal and no unread messages. */
 export function _threadWithUnreadCount(thread: SecureThreadSummary): SecureThreadSummary {
   return new SecureThreadSummary(
@@ -307,33 +272,6 @@ export function _threadWithUnreadCount(thread: SecureThreadSummary): SecureThrea
     thread.latestMessage,
     thread.members,
   )
-}
-
-// A refused opening shows the reply's own text through the engine's error mapping; a replacement
-// refused for coming too soon shows the module's sentence instead of the backend's raw words.
-export function openingErrorText(error: unknown): string {
-  if (error instanceof SecureSignalUnavailableException && error.result?.status === 429) {
-    return _secureMessagesError(error.result, 'No se pudo abrir el chat seguro.')
-  }
-  return _normalizeCryptoError(error)
-}
-
-export function sameThreads(a: readonly SecureThreadSummary[], b: readonly SecureThreadSummary[]): boolean {
-  if (a.length !== b.length) return false
-  return a.every((thread, index) => {
-    const other = b[index] as SecureThreadSummary
-    return (
-      thread.id === other.id &&
-      thread.updatedAt === other.updatedAt &&
-      thread.lastMessageAt === other.lastMessageAt &&
-      thread.unreadCount === other.unreadCount &&
-      JSON.stringify(thread.metadata) === JSON.stringify(other.metadata)
-    )
-  })
-}
-
-export function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
-  return a.size === b.size && [...a].every((id) => b.has(id))
 }
 
 export function defaultAfterFrame(callback: () => void): void {
