@@ -43,7 +43,7 @@ function voiceBusy(state: _SecureMessagesModuleState): boolean {
   return values._recordingVoice || values._stoppingVoiceRecording || values._pendingVoiceBytes !== null
 }
 
-export function _showSecureComposerMessage(
+function _showSecureComposerMessage(
   state: _SecureMessagesModuleState,
   text: string,
   options: { showSnackBar?: boolean } = {},
@@ -65,17 +65,17 @@ export async function _pickSecureAttachmentFiles(state: _SecureMessagesModuleSta
     for (const file of kept) {
       const reported = await files.size(file.path)
       if (reported > ATTACHMENT_MAX_BYTES) {
-        state._showSecureComposerMessage(perFileLimitMessage(reported))
+        _showSecureComposerMessage(state, perFileLimitMessage(reported))
         return
       }
-      const bytes = await state._readPickedFileBytes(file)
+      const bytes = await _readPickedFileBytes(state, file)
       if (state.isDisposed) return
       if (!bytes || bytes.byteLength === 0) {
-        state._showSecureComposerMessage('No se pudo leer uno de los archivos seleccionados.')
+        _showSecureComposerMessage(state, 'No se pudo leer uno de los archivos seleccionados.')
         return
       }
       if (bytes.byteLength > ATTACHMENT_MAX_BYTES) {
-        state._showSecureComposerMessage(perFileLimitMessage(bytes.byteLength))
+        _showSecureComposerMessage(state, perFileLimitMessage(bytes.byteLength))
         return
       }
       const label = file.name.trim()
@@ -83,17 +83,17 @@ export async function _pickSecureAttachmentFiles(state: _SecureMessagesModuleSta
         file.path.trim() !== '' ? guessMimeTypeFromFilePath(file.path, label) : guessMimeTypeFromName(label)
       inputs.push(new SecurePlainAttachmentInput(label, mime, attachmentDraftTypeFromMime(mime), bytes, ''))
     }
-    state._setPendingAttachments(inputs, { truncated: named.length > PENDING_ATTACHMENTS_MAX })
+    _setPendingAttachments(state, inputs, { truncated: named.length > PENDING_ATTACHMENTS_MAX })
   } catch {
     // A picked file gone or unreadable: nothing of state pick is added, and the user is told.
-    state._showSecureComposerMessage('No se pudo leer uno de los archivos seleccionados.')
+    _showSecureComposerMessage(state, 'No se pudo leer uno de los archivos seleccionados.')
   } finally {
     // The picker's copies are plain files: nothing of them stays once read.
     for (const file of picked) state._deleteDeviceFileQuietly(file.path)
   }
 }
 
-export async function _readPickedFileBytes(
+async function _readPickedFileBytes(
   state: _SecureMessagesModuleState,
   file: PickedPlatformFile,
 ): Promise<Uint8Array | null> {
@@ -113,17 +113,17 @@ export async function _insertKeyboardAttachment(
     values._sendingSecureMessage ||
     voiceBusy(state)
   ) {
-    state._showSecureComposerMessage('Termina el contenido pendiente antes de agregar un sticker o GIF.')
+    _showSecureComposerMessage(state, 'Termina el contenido pendiente antes de agregar un sticker o GIF.')
     return
   }
   const mimeType = content.mimeType.trim().toLowerCase()
   const extension = KEYBOARD_ATTACHMENT_EXTENSIONS[mimeType]
   if (extension === undefined) {
-    state._showSecureComposerMessage('Este formato del teclado no es compatible.')
+    _showSecureComposerMessage(state, 'Este formato del teclado no es compatible.')
     return
   }
   if (values._pendingAttachments.length >= PENDING_ATTACHMENTS_MAX) {
-    state._showSecureComposerMessage('Puedes agregar hasta 4 adjuntos.')
+    _showSecureComposerMessage(state, 'Puedes agregar hasta 4 adjuntos.')
     return
   }
   state._update({ _insertingKeyboardAttachment: true })
@@ -150,7 +150,8 @@ export async function _insertKeyboardAttachment(
     }
     if (state.isDisposed) return
     if (bytes.byteLength === 0 || bytes.byteLength > ATTACHMENT_MAX_BYTES) {
-      state._showSecureComposerMessage(
+      _showSecureComposerMessage(
+        state,
         `El sticker o GIF está vacío o supera ${formatBytesLabel(ATTACHMENT_MAX_BYTES)}.`,
       )
       return
@@ -162,9 +163,9 @@ export async function _insertKeyboardAttachment(
       bytes,
       mimeType === 'image/gif' ? 'gif' : 'sticker',
     )
-    state._setPendingAttachments([...state.values._pendingAttachments, input])
+    _setPendingAttachments(state, [...state.values._pendingAttachments, input])
   } catch {
-    if (!state.isDisposed) state._showSecureComposerMessage('No se pudo leer el sticker o GIF del teclado.')
+    if (!state.isDisposed) _showSecureComposerMessage(state, 'No se pudo leer el sticker o GIF del teclado.')
   } finally {
     if (!state.isDisposed) state._update({ _insertingKeyboardAttachment: false })
     if (copiedPath !== null) state._deleteDeviceFileQuietly(copiedPath)
@@ -172,13 +173,13 @@ export async function _insertKeyboardAttachment(
 }
 
 /** Replaces the pending files, unless they pass 48 MiB together in a "signal_v1" thread. */
-export function _setPendingAttachments(
+function _setPendingAttachments(
   state: _SecureMessagesModuleState,
   inputs: readonly SecurePlainAttachmentInput[],
   options: { showLimitSnackBar?: boolean; truncated?: boolean } = {},
 ): void {
   if (state.isDisposed || inputs.length === 0) return
-  if (!state._ensureSignalAttachmentLimit(inputs, options.showLimitSnackBar ?? false)) return
+  if (!_ensureSignalAttachmentLimit(state, inputs, options.showLimitSnackBar ?? false)) return
   const truncated = options.truncated ?? false
   state._attachmentClientIds = inputs.map(() => newSecureUuidV4())
   state._forgetPreparedAttachmentDrafts()
@@ -192,7 +193,7 @@ export function _setPendingAttachments(
   })
 }
 
-export function _ensureSignalAttachmentLimit(
+function _ensureSignalAttachmentLimit(
   state: _SecureMessagesModuleState,
   inputs: readonly SecurePlainAttachmentInput[],
   showSnackBar: boolean,
@@ -200,7 +201,7 @@ export function _ensureSignalAttachmentLimit(
   if (!state._selectedThreadUsesSignal) return true
   const refusal = pendingTotalRefusal(inputs)
   if (refusal === null) return true
-  state._showSecureComposerMessage(refusal, { showSnackBar })
+  _showSecureComposerMessage(state, refusal, { showSnackBar })
   return false
 }
 
@@ -209,10 +210,10 @@ export async function _sendPendingAttachments(state: _SecureMessagesModuleState)
   const detail = state.values._selectedThreadDetail
   if (!detail || state.values._pendingAttachments.length === 0 || state.values._sendingSecureMessage) return
   if (!state._requireActiveSession()) return
-  await state._sendPendingSignalAttachments(detail)
+  await _sendPendingSignalAttachments(state, detail)
 }
 
-export async function _sendPendingSignalAttachments(
+async function _sendPendingSignalAttachments(
   state: _SecureMessagesModuleState,
   detail: SecureThreadDetail,
 ): Promise<void> {
@@ -397,10 +398,6 @@ export function _setAttachmentSendProgressValue(
   state._update({ _sendProgressValue: clamped, _sendProgressPercent: percent, _sendProgressLabel: label })
 }
 
-export function _resetAttachmentSendProgress(state: _SecureMessagesModuleState): void {
-  state._update(SEND_PROGRESS_RESET)
-}
-
 /** Drops the pending files; a send already running goes on with what it started with. */
 export function _cancelPendingAttachments(state: _SecureMessagesModuleState): void {
   if (state.values._pendingAttachments.length === 0) return
@@ -434,10 +431,10 @@ export async function _sendSelectedAttachment(state: _SecureMessagesModuleState)
     state._showError('Termina el audio antes de adjuntar archivos.')
     return
   }
-  await state._captureSecureAttachmentFromCamera()
+  await _captureSecureAttachmentFromCamera(state)
 }
 
-export async function _captureSecureAttachmentFromCamera(state: _SecureMessagesModuleState): Promise<void> {
+async function _captureSecureAttachmentFromCamera(state: _SecureMessagesModuleState): Promise<void> {
   const wasPolling = state._isPollRunning
   state._update({ _capturingCameraAttachment: true })
   if (wasPolling) state._stopSelectedThreadPolling()
@@ -452,9 +449,9 @@ export async function _captureSecureAttachmentFromCamera(state: _SecureMessagesM
     } else if (result.status === 'prepared' && result.attachment) {
       const size = result.attachment.plainBytes.byteLength
       if (size > ATTACHMENT_MAX_BYTES) {
-        state._showSecureComposerMessage(perFileLimitMessage(size), { showSnackBar: result.capturedVideo })
+        _showSecureComposerMessage(state, perFileLimitMessage(size), { showSnackBar: result.capturedVideo })
       } else {
-        state._setPendingAttachments([result.attachment], { showLimitSnackBar: result.capturedVideo })
+        _setPendingAttachments(state, [result.attachment], { showLimitSnackBar: result.capturedVideo })
       }
     }
   } catch {

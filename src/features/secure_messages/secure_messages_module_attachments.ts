@@ -47,7 +47,7 @@ export async function _writeSecureTempFile(
 }
 
 /** A decrypted file lives at most this long; closing the thread or the module deletes it sooner. */
-export function _deleteFileAfterDelay(state: _SecureMessagesModuleState, path: string): void {
+function _deleteFileAfterDelay(state: _SecureMessagesModuleState, path: string): void {
   state._timers.timeout(SECURE_TEMP_FILE_LIFETIME_MS, () => state._deleteFileQuietly(path))
 }
 
@@ -66,7 +66,7 @@ export function _deleteSecureTempFiles(state: _SecureMessagesModuleState): void 
 }
 
 /** The host's "open"; a refusal is false, a host that cannot be asked raises. */
-export function _openSecureTempFile(
+function _openSecureTempFile(
   state: _SecureMessagesModuleState,
   file: SecureTempFile,
   contentType: string,
@@ -74,10 +74,7 @@ export function _openSecureTempFile(
   return state._deps.secureFiles.open(file, contentType.trim() || 'application/octet-stream')
 }
 
-export async function _toggleSecureAudioPlayback(
-  state: _SecureMessagesModuleState,
-  path: string,
-): Promise<boolean> {
+async function _toggleSecureAudioPlayback(state: _SecureMessagesModuleState, path: string): Promise<boolean> {
   try {
     return await state._deps.secureFiles.toggleAudio(path)
   } catch {
@@ -185,7 +182,7 @@ export async function _openSignalRemoteAttachment(
   try {
     const bytes = await state._loadSignalRemoteAttachmentBytes(item, messageId)
     const file = await state._writeSecureTempFile(item.name, bytes)
-    state._deleteFileAfterDelay(file.path)
+    _deleteFileAfterDelay(state, file.path)
     if (state.isDisposed) return
     await presentAttachment(state, {
       file,
@@ -195,7 +192,7 @@ export async function _openSignalRemoteAttachment(
       kind: attachmentOpenKind(item.fileKind, item.mimeType, audioTyped),
       playbackId: item.id,
       durationMs: 0,
-      save: () => state._saveSignalRemoteAttachment(item, messageId),
+      save: () => _saveSignalRemoteAttachment(state, item, messageId),
     })
   } catch (error) {
     debugLog('secure_messages.open_attachment', { error: error instanceof Error ? error.name : 'error' })
@@ -207,7 +204,7 @@ export async function _openSignalRemoteAttachment(
   }
 }
 
-export async function _saveSignalRemoteAttachment(
+async function _saveSignalRemoteAttachment(
   state: _SecureMessagesModuleState,
   item: SignalRemoteAttachmentItem,
   messageId: string,
@@ -228,7 +225,7 @@ export async function _openSignalInlineAttachment(
   state._update({ _openingAttachmentId: id })
   try {
     const file = await state._writeSecureTempFile(item.name, item.bytes)
-    state._deleteFileAfterDelay(file.path)
+    _deleteFileAfterDelay(state, file.path)
     if (state.isDisposed) return
     await presentAttachment(state, {
       file,
@@ -238,7 +235,7 @@ export async function _openSignalInlineAttachment(
       kind: attachmentOpenKind(item.fileKind, item.mimeType, false),
       playbackId: id,
       durationMs: 0,
-      save: () => state._saveSignalInlineAttachment(messageId, position, item),
+      save: () => _saveSignalInlineAttachment(state, messageId, position, item),
     })
   } catch {
     if (!state.isDisposed) state._snackBar(OPEN_FAILED)
@@ -247,7 +244,7 @@ export async function _openSignalInlineAttachment(
   }
 }
 
-export async function _saveSignalInlineAttachment(
+async function _saveSignalInlineAttachment(
   state: _SecureMessagesModuleState,
   messageId: string,
   position: number,
@@ -270,11 +267,11 @@ export async function _openSignalInlineAudio(
   state._update({ _openingAttachmentId: id })
   try {
     const file = await state._writeSecureTempFile(payload.name, payload.bytes)
-    state._deleteFileAfterDelay(file.path)
+    _deleteFileAfterDelay(state, file.path)
     if (state.isDisposed) return
     loadAudio(state, id, file.path, payload.durationMs)
     const type = sniffPassiveAttachmentType(payload.bytes, 'audio')
-    const opened = type?.startsWith('audio/') ? await state._openSecureTempFile(file, type) : false
+    const opened = type?.startsWith('audio/') ? await _openSecureTempFile(state, file, type) : false
     if (state.isDisposed) return
     if (!opened) {
       state._update(CLEARED_AUDIO)
@@ -325,7 +322,7 @@ async function presentAttachment(
   if (shown.kind === 'audio') {
     loadAudio(state, shown.playbackId, shown.file.path, shown.durationMs)
     const opened = sniffed?.startsWith('audio/')
-      ? await state._openSecureTempFile(shown.file, sniffed)
+      ? await _openSecureTempFile(state, shown.file, sniffed)
       : false
     if (state.isDisposed || opened) return
     state._update(CLEARED_AUDIO)
@@ -340,7 +337,7 @@ async function presentAttachment(
       ? async () => {
           let opened = false
           try {
-            opened = await state._openSecureTempFile(shown.file, contentType)
+            opened = await _openSecureTempFile(state, shown.file, contentType)
           } catch {
             opened = false
           }
@@ -387,7 +384,7 @@ async function toggledSameAudio(state: _SecureMessagesModuleState, playbackId: s
     return false
   }
   const wasPlaying = values._secureAudioPlaying
-  const toggled = await state._toggleSecureAudioPlayback(path)
+  const toggled = await _toggleSecureAudioPlayback(state, path)
   if (state.isDisposed) return true
   if (toggled) {
     state._update({ _secureAudioPlaying: !wasPlaying })

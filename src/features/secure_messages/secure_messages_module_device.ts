@@ -109,7 +109,7 @@ export async function _showLocalSignalFingerprint(state: _SecureMessagesModuleSt
     const device = await state._prepareSignalDevice()
     if (state.isDisposed || device.userId !== userId) return
     if (choice === 'authorize') {
-      await state._authorizeOtherSignalPhone(device)
+      await _authorizeOtherSignalPhone(state, device)
       return
     }
     const code = new SecureSignalDeviceAuthorizationCode(device.deviceId, device.identityPublicKey)
@@ -129,7 +129,7 @@ export async function _showLocalSignalFingerprint(state: _SecureMessagesModuleSt
 }
 
 /** Authorises another phone of this account from its code, typed or scanned; raises on a refusal. */
-export async function _authorizeOtherSignalPhone(
+async function _authorizeOtherSignalPhone(
   state: _SecureMessagesModuleState,
   device: SecureSignalDeviceBootstrap,
 ): Promise<void> {

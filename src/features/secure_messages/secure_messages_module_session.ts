@@ -33,11 +33,11 @@ export function _handleGlobalSessionChange(state: _SecureMessagesModuleState): v
   if (pause.generation === state._seenPauseVersion) return
   state._seenPauseVersion = pause.generation
   if (!pause.paused && state.values._sessionPaused) {
-    void state._runStep('resume', () => state._resumeAfterGlobalSessionResume())
+    void state._runStep('resume', () => _resumeAfterGlobalSessionResume(state))
   }
 }
 
-export async function _resumeAfterGlobalSessionResume(state: _SecureMessagesModuleState): Promise<void> {
+async function _resumeAfterGlobalSessionResume(state: _SecureMessagesModuleState): Promise<void> {
   if (state.isDisposed) return
   state._update({
     _sessionPaused: false,
@@ -83,12 +83,12 @@ export function _showPausedSessionPrompt(
       pauseController.resume()
       state.inputs.onReturnToPublicHome()
     },
-    () => state._reauthWithPasskey(),
-    (password) => state._reauthWithPassword(password),
+    () => _reauthWithPasskey(state),
+    (password) => _reauthWithPassword(state, password),
   )
 }
 
-export async function _reauthWithPassword(
+async function _reauthWithPassword(
   state: _SecureMessagesModuleState,
   password: string,
 ): Promise<string | undefined> {
@@ -97,21 +97,21 @@ export async function _reauthWithPassword(
   } catch (error) {
     return authActionErrorMessage(error, 'No se pudo reactivar mensajes seguros.')
   }
-  await state._runStep('reauth', () => state._resumePausedSession())
+  await state._runStep('reauth', () => _resumePausedSession(state))
   return undefined
 }
 
-export async function _reauthWithPasskey(state: _SecureMessagesModuleState): Promise<string | undefined> {
+async function _reauthWithPasskey(state: _SecureMessagesModuleState): Promise<string | undefined> {
   try {
     await state._deps.signInWithPasskey()
   } catch (error) {
     return authActionErrorMessage(error, 'No se pudo reactivar mensajes seguros con passkey.')
   }
-  await state._runStep('reauth', () => state._resumePausedSession())
+  await state._runStep('reauth', () => _resumePausedSession(state))
   return undefined
 }
 
-export async function _resumePausedSession(state: _SecureMessagesModuleState): Promise<void> {
+async function _resumePausedSession(state: _SecureMessagesModuleState): Promise<void> {
   if (state.isDisposed) return
   state._update({
     _sessionPaused: false,

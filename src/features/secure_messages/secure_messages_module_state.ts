@@ -13,7 +13,7 @@ import {
   type MediaStreamAudioRecorderOptions,
 } from '../../platform/audio_recorder'
 import { PUBLICATION_CONTENT_CHANNEL } from '../../platform/channel_names'
-import type { FilePicker, PickedPlatformFile } from '../../platform/file_picker'
+import type { FilePicker } from '../../platform/file_picker'
 import type { FileSystem } from '../../platform/file_system'
 import { MethodChannel } from '../../platform/method_channel'
 import { platform } from '../../platform/platform'
@@ -34,29 +34,21 @@ import type { SecureSignalDeviceAuthorizationCode } from './secure_device_author
 import { _friendsById } from './secure_friend_helpers'
 import { NO_IDENTITY_PROMPTS, type SecureIdentityPrompts } from './secure_identity_prompts'
 import type { SecureSpecialOption, VexoMoodEmoji } from './secure_message_catalogues'
-import type { SecurePlainAttachmentInput, SecureSignalAttachmentUploadDraft } from './secure_messages_crypto'
+import type { SecureSignalAttachmentUploadDraft } from './secure_messages_crypto'
 import {
   _cancelPendingAttachments,
-  _captureSecureAttachmentFromCamera,
   _deleteDeviceFileQuietly,
-  _ensureSignalAttachmentLimit,
   _failAttachmentStep,
   _forgetPreparedAttachmentDrafts,
   _insertKeyboardAttachment,
   _pickSecureAttachmentFiles,
   _prepareDeviceForSend,
-  _readPickedFileBytes,
-  _resetAttachmentSendProgress,
   _sendPendingAttachments,
-  _sendPendingSignalAttachments,
   _sendSelectedAttachment,
   _setAttachmentSendProgressValue,
-  _setPendingAttachments,
-  _showSecureComposerMessage,
   _uploadDraft,
 } from './secure_messages_module_attachment_sending'
 import {
-  _deleteFileAfterDelay,
   _deleteFileQuietly,
   _deleteSecureTempFiles,
   _handleSecureFilesChannelCall,
@@ -64,14 +56,10 @@ import {
   _loadSignalRemoteAttachmentBytes,
   _loadSignalStickerPreviewBytes,
   _openAttachment,
-  _openSecureTempFile,
   _openSignalInlineAttachment,
   _openSignalInlineAudio,
   _openSignalRemoteAttachment,
-  _saveSignalInlineAttachment,
-  _saveSignalRemoteAttachment,
   _setSecureScreenProtection,
-  _toggleSecureAudioPlayback,
   _writeSecureTempFile,
 } from './secure_messages_module_attachments'
 import {
@@ -95,7 +83,6 @@ import {
   _verifyUnverifiedDevice,
 } from './secure_messages_module_composer'
 import {
-  _authorizeOtherSignalPhone,
   _defaultDeviceLabel,
   _ensureSignalV1DevicePublished,
   _loadBootstrapState,
@@ -108,15 +95,10 @@ import {
   _handleGlobalSessionChange,
   _handlePausedSessionResult,
   _pauseSession,
-  _reauthWithPasskey,
-  _reauthWithPassword,
   _requireActiveSession,
-  _resumeAfterGlobalSessionResume,
-  _resumePausedSession,
   _showPausedSessionPrompt,
 } from './secure_messages_module_session'
 import {
-  _applySelectedSignalThreadDetail,
   _clearSelectedThread,
   _clearUnavailableSelectedThread,
   _clearUnavailableSelectedThreadFromError,
@@ -130,7 +112,6 @@ import {
 import {
   _clearSelectedSignalThread,
   _openPreferredFriendThreadIfNeeded,
-  _openSignalThreadWithFriend,
   _openThreadWithFriend,
   _replaceLostSelectedThread,
   _setSelectedSignalContactRestriction,
@@ -157,12 +138,8 @@ import {
   _cancelRunningRecording,
   _cancelVoiceRecording,
   _dropAttachmentState,
-  _sendPendingSignalVoiceRecording,
   _sendPendingVoiceRecording,
   _startVoiceRecording,
-  _startVoiceRecordingTimer,
-  _stopVoiceRecordingForReview,
-  _stopVoiceRecordingTimer,
   _toggleVoiceRecording,
 } from './secure_messages_module_voice'
 import type {
@@ -351,14 +328,14 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     this._appActive = lifecycle.isForeground
     this.#disposers.push(lifecycle.onStateChange((active) => this.didChangeAppLifecycleState(active)))
     this._seenPauseVersion = pauseController.value.generation
-    this.#disposers.push(pauseController.state.addListener(() => this._handleGlobalSessionChange()))
+    this.#disposers.push(pauseController.state.addListener(() => _handleGlobalSessionChange(this)))
     const { secureFiles } = this._deps
-    secureFiles.setHostCallHandler((method, args) => this._handleSecureFilesChannelCall(method, args))
+    secureFiles.setHostCallHandler((method, args) => _handleSecureFilesChannelCall(this, method, args))
     this.#disposers.push(() => secureFiles.setHostCallHandler(null))
-    this._setSecureScreenProtection(true)
+    _setSecureScreenProtection(this, true)
     await this._runStep('first load', () => this._loadBootstrapState())
     await this._runStep('notification', () => this._openNotificationThreadIfNeeded())
-    await this._runStep('preferred friend', () => this._openPreferredFriendThreadIfNeeded())
+    await this._runStep('preferred friend', () => _openPreferredFriendThreadIfNeeded(this))
     this._deps.afterFrame(() => {
       if (!this.isDisposed)
         void this._runStep('shared contact', () => this._handlePendingSharedContactIfNeeded())
@@ -382,7 +359,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
       if (this.isDisposed) return
       void this._runStep('inputs', async () => {
         if (targetChanged) await this._openNotificationThreadIfNeeded()
-        else await this._openPreferredFriendThreadIfNeeded({ force: true })
+        else await _openPreferredFriendThreadIfNeeded(this, { force: true })
       })
     })
   }
@@ -403,7 +380,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     if (this.#values._sessionPaused || this.isDisposed) return
     const selected = this.#values._selectedThreadId?.trim() ?? ''
     if (selected !== '' && !this.#values._selectedThreadArchived) {
-      void this._runStep('resume detail', () => this._loadSignalThreadDetail(selected))
+      void this._runStep('resume detail', () => _loadSignalThreadDetail(this, selected))
     } else {
       void this._runStep('resume list', () => this._loadThreads({ silent: true }))
     }
@@ -412,7 +389,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
   override dispose(): void {
     if (this.isDisposed) return
     for (const dispose of this.#disposers.splice(0)) dispose()
-    if (this.#isStarted) this._setSecureScreenProtection(false)
+    if (this.#isStarted) _setSecureScreenProtection(this, false)
     this._dropAttachmentState()
     this._stopSelectedThreadPolling()
     this._transientNoticeTimer = null
@@ -558,13 +535,6 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
   // ---- the concerns' operations, each in its sibling module ----
 
   // session
-  _handleGlobalSessionChange(): void {
-    _handleGlobalSessionChange(this)
-  }
-
-  _resumeAfterGlobalSessionResume(): Promise<void> {
-    return _resumeAfterGlobalSessionResume(this)
-  }
 
   _pauseSession(note: string | null = null): void {
     _pauseSession(this, note)
@@ -572,18 +542,6 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
 
   _showPausedSessionPrompt(options: { note?: string | null } = {}): void {
     _showPausedSessionPrompt(this, options)
-  }
-
-  _reauthWithPassword(password: string): Promise<string | undefined> {
-    return _reauthWithPassword(this, password)
-  }
-
-  _reauthWithPasskey(): Promise<string | undefined> {
-    return _reauthWithPasskey(this)
-  }
-
-  _resumePausedSession(): Promise<void> {
-    return _resumePausedSession(this)
   }
 
   _handlePausedSessionResult(result: ApiResult, options: { note?: string | null } = {}): boolean {
@@ -633,14 +591,6 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     return _openNotificationThreadIfNeeded(this)
   }
 
-  _loadSignalThreadDetail(threadId: string): Promise<boolean> {
-    return _loadSignalThreadDetail(this, threadId)
-  }
-
-  _applySelectedSignalThreadDetail(detail: SecureThreadDetail, deviceId: string): Promise<boolean> {
-    return _applySelectedSignalThreadDetail(this, detail, deviceId)
-  }
-
   _stopSelectedThreadPolling(): void {
     _stopSelectedThreadPolling(this)
   }
@@ -660,14 +610,6 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
 
   _openThreadWithFriend(friendId: string, options: { replaceExisting?: boolean } = {}): Promise<void> {
     return _openThreadWithFriend(this, friendId, options)
-  }
-
-  _openSignalThreadWithFriend(friendId: string, replace: boolean): Promise<void> {
-    return _openSignalThreadWithFriend(this, friendId, replace)
-  }
-
-  _openPreferredFriendThreadIfNeeded(options: { force?: boolean } = {}): Promise<void> {
-    return _openPreferredFriendThreadIfNeeded(this, options)
   }
 
   _replaceLostSelectedThread(): Promise<void> {
@@ -795,10 +737,6 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     return _showLocalSignalFingerprint(this)
   }
 
-  _authorizeOtherSignalPhone(device: SecureSignalDeviceBootstrap): Promise<void> {
-    return _authorizeOtherSignalPhone(this, device)
-  }
-
   _recoverSignalIdentity(): Promise<void> {
     return _recoverSignalIdentity(this)
   }
@@ -808,32 +746,12 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     return _writeSecureTempFile(this, name, bytes)
   }
 
-  _deleteFileAfterDelay(path: string): void {
-    _deleteFileAfterDelay(this, path)
-  }
-
   _deleteFileQuietly(path: string): void {
     _deleteFileQuietly(this, path)
   }
 
   _deleteSecureTempFiles(): void {
     _deleteSecureTempFiles(this)
-  }
-
-  _openSecureTempFile(file: SecureTempFile, contentType: string): Promise<boolean> {
-    return _openSecureTempFile(this, file, contentType)
-  }
-
-  _toggleSecureAudioPlayback(path: string): Promise<boolean> {
-    return _toggleSecureAudioPlayback(this, path)
-  }
-
-  _setSecureScreenProtection(enabled: boolean): void {
-    _setSecureScreenProtection(this, enabled)
-  }
-
-  _handleSecureFilesChannelCall(method: string, args: unknown): void {
-    _handleSecureFilesChannelCall(this, method, args)
   }
 
   _loadSignalRemoteAttachmentBytes(item: SignalRemoteAttachmentItem, messageId: string): Promise<Uint8Array> {
@@ -862,24 +780,12 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     return _openSignalRemoteAttachment(this, messageId, _position, item)
   }
 
-  _saveSignalRemoteAttachment(item: SignalRemoteAttachmentItem, messageId: string): Promise<void> {
-    return _saveSignalRemoteAttachment(this, item, messageId)
-  }
-
   _openSignalInlineAttachment(
     messageId: string,
     position: number,
     item: SignalInlineAttachmentItem,
   ): Promise<void> {
     return _openSignalInlineAttachment(this, messageId, position, item)
-  }
-
-  _saveSignalInlineAttachment(
-    messageId: string,
-    position: number,
-    item: SignalInlineAttachmentItem,
-  ): Promise<void> {
-    return _saveSignalInlineAttachment(this, messageId, position, item)
   }
 
   _openSignalInlineAudio(messageId: string, payload: SignalInlineAudioPayload): Promise<void> {
@@ -891,42 +797,17 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
   }
 
   // attachment_sending
-  _showSecureComposerMessage(text: string, options: { showSnackBar?: boolean } = {}): void {
-    _showSecureComposerMessage(this, text, options)
-  }
 
   _pickSecureAttachmentFiles(): Promise<void> {
     return _pickSecureAttachmentFiles(this)
-  }
-
-  _readPickedFileBytes(file: PickedPlatformFile): Promise<Uint8Array | null> {
-    return _readPickedFileBytes(this, file)
   }
 
   _insertKeyboardAttachment(content: SecureKeyboardContent): Promise<void> {
     return _insertKeyboardAttachment(this, content)
   }
 
-  _setPendingAttachments(
-    inputs: readonly SecurePlainAttachmentInput[],
-    options: { showLimitSnackBar?: boolean; truncated?: boolean } = {},
-  ): void {
-    _setPendingAttachments(this, inputs, options)
-  }
-
-  _ensureSignalAttachmentLimit(
-    inputs: readonly SecurePlainAttachmentInput[],
-    showSnackBar: boolean,
-  ): boolean {
-    return _ensureSignalAttachmentLimit(this, inputs, showSnackBar)
-  }
-
   _sendPendingAttachments(): Promise<void> {
     return _sendPendingAttachments(this)
-  }
-
-  _sendPendingSignalAttachments(detail: SecureThreadDetail): Promise<void> {
-    return _sendPendingSignalAttachments(this, detail)
   }
 
   _uploadDraft(
@@ -958,10 +839,6 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     _setAttachmentSendProgressValue(this, label, value)
   }
 
-  _resetAttachmentSendProgress(): void {
-    _resetAttachmentSendProgress(this)
-  }
-
   _cancelPendingAttachments(): void {
     _cancelPendingAttachments(this)
   }
@@ -978,10 +855,6 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     return _sendSelectedAttachment(this)
   }
 
-  _captureSecureAttachmentFromCamera(): Promise<void> {
-    return _captureSecureAttachmentFromCamera(this)
-  }
-
   // voice
   _toggleVoiceRecording(): Promise<void> {
     return _toggleVoiceRecording(this)
@@ -991,28 +864,12 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     return _startVoiceRecording(this)
   }
 
-  _startVoiceRecordingTimer(): void {
-    _startVoiceRecordingTimer(this)
-  }
-
-  _stopVoiceRecordingTimer(): void {
-    _stopVoiceRecordingTimer(this)
-  }
-
-  _stopVoiceRecordingForReview(): Promise<void> {
-    return _stopVoiceRecordingForReview(this)
-  }
-
   _cancelVoiceRecording(): Promise<void> {
     return _cancelVoiceRecording(this)
   }
 
   _sendPendingVoiceRecording(): Promise<void> {
     return _sendPendingVoiceRecording(this)
-  }
-
-  _sendPendingSignalVoiceRecording(detail: SecureThreadDetail): Promise<void> {
-    return _sendPendingSignalVoiceRecording(this, detail)
   }
 
   _dropAttachmentState(): void {

@@ -44,7 +44,7 @@ export async function _loadThreadDetail(
     ...(switching ? { _pendingReply: null, ...CLEARED_PENDING } : {}),
   })
   if (switching) state._dropAttachmentState()
-  const applied = await state._loadSignalThreadDetail(id)
+  const applied = await _loadSignalThreadDetail(state, id)
   if (!state.isDisposed && state.inputs.pendingNotificationTarget)
     await state._openNotificationThreadIfNeeded()
   return applied
@@ -99,7 +99,8 @@ export async function _loadSignalThreadDetail(
       })
       return false
     }
-    const applied = await state._applySelectedSignalThreadDetail(
+    const applied = await _applySelectedSignalThreadDetail(
+      state,
       SecureThreadDetail.fromJson(result.body),
       device.deviceId,
     )
@@ -112,7 +113,7 @@ export async function _loadSignalThreadDetail(
 }
 
 /** True when the detail was shown (the thread was still the open one). */
-export async function _applySelectedSignalThreadDetail(
+async function _applySelectedSignalThreadDetail(
   state: _SecureMessagesModuleState,
   detail: SecureThreadDetail,
   deviceId: string,
@@ -235,7 +236,7 @@ export async function _pollSelectedThreadDetail(state: _SecureMessagesModuleStat
     ) {
       return
     }
-    await state._applySelectedSignalThreadDetail(detail, device.deviceId)
+    await _applySelectedSignalThreadDetail(state, detail, device.deviceId)
     await state._loadThreads({ silent: true })
   } catch (error) {
     if (!(error instanceof SecureSignalUnavailableException)) throw error

@@ -40,10 +40,10 @@ export async function _openThreadWithFriend(
     }
     return
   }
-  await state._openSignalThreadWithFriend(id, replace)
+  await _openSignalThreadWithFriend(state, id, replace)
 }
 
-export async function _openSignalThreadWithFriend(
+async function _openSignalThreadWithFriend(
   state: _SecureMessagesModuleState,
   friendId: string,
   replace: boolean,

@@ -16,7 +16,7 @@ import type { SecureThreadDetail } from './signal_v1/secure_thread_records'
 
 /** The record action: stops a running recording for review, else starts one. */
 export async function _toggleVoiceRecording(state: _SecureMessagesModuleState): Promise<void> {
-  if (state.values._recordingVoice) await state._stopVoiceRecordingForReview()
+  if (state.values._recordingVoice) await _stopVoiceRecordingForReview(state)
   else await state._startVoiceRecording()
 }
 
@@ -36,7 +36,7 @@ export async function _startVoiceRecording(state: _SecureMessagesModuleState): P
       // Near 8 MiB the note stops for review by itself instead of being refused at the stop.
       onLimitReached: () => {
         if (state._voiceRecorder === created && state.values._recordingVoice) {
-          void state._stopVoiceRecordingForReview()
+          void _stopVoiceRecordingForReview(state)
         }
       },
     })
@@ -68,11 +68,11 @@ export async function _startVoiceRecording(state: _SecureMessagesModuleState): P
     _stoppingVoiceRecording: false,
     _voiceRecordingElapsedMs: 0,
   })
-  state._startVoiceRecordingTimer()
+  _startVoiceRecordingTimer(state)
 }
 
-export function _startVoiceRecordingTimer(state: _SecureMessagesModuleState): void {
-  state._stopVoiceRecordingTimer()
+function _startVoiceRecordingTimer(state: _SecureMessagesModuleState): void {
+  _stopVoiceRecordingTimer(state)
   state._voiceRecordingTimer = state._timers.interval(1_000, () => {
     const startedAt = state._voiceRecordingStartedAt
     if (state.isDisposed || startedAt === null || !state.values._recordingVoice) return
@@ -80,16 +80,16 @@ export function _startVoiceRecordingTimer(state: _SecureMessagesModuleState): vo
   })
 }
 
-export function _stopVoiceRecordingTimer(state: _SecureMessagesModuleState): void {
+function _stopVoiceRecordingTimer(state: _SecureMessagesModuleState): void {
   state._voiceRecordingTimer?.cancel()
   state._voiceRecordingTimer = null
 }
 
-export async function _stopVoiceRecordingForReview(state: _SecureMessagesModuleState): Promise<void> {
+async function _stopVoiceRecordingForReview(state: _SecureMessagesModuleState): Promise<void> {
   const recorder = state._voiceRecorder
   if (!state.values._recordingVoice || state.values._stoppingVoiceRecording || !recorder) return
   state._update({ _stoppingVoiceRecording: true })
-  state._stopVoiceRecordingTimer()
+  _stopVoiceRecordingTimer(state)
   let path = ''
   try {
     path = (await recorder.stop())?.trim() ?? ''
@@ -144,7 +144,7 @@ export async function _cancelVoiceRecording(state: _SecureMessagesModuleState): 
   const values = state.values
   if (values._stoppingVoiceRecording || (!values._recordingVoice && values._pendingVoiceBytes === null))
     return
-  state._stopVoiceRecordingTimer()
+  _stopVoiceRecordingTimer(state)
   await discardRunningRecording(state)
   if (state.isDisposed) return
   state._voiceClientMessageId = ''
@@ -164,10 +164,10 @@ export async function _sendPendingVoiceRecording(state: _SecureMessagesModuleSta
   const note = state.values._pendingVoiceBytes
   if (!detail || !note || note.byteLength === 0 || state.values._sendingSecureMessage) return
   if (!state._requireActiveSession()) return
-  await state._sendPendingSignalVoiceRecording(detail)
+  await _sendPendingSignalVoiceRecording(state, detail)
 }
 
-export async function _sendPendingSignalVoiceRecording(
+async function _sendPendingSignalVoiceRecording(
   state: _SecureMessagesModuleState,
   detail: SecureThreadDetail,
 ): Promise<void> {
@@ -304,7 +304,7 @@ function forgetPreparedVoiceDraft(state: _SecureMessagesModuleState): void {
 
 /** A pause, a closed thread or the module's end: a running recording stops and nothing of it stays. */
 function dropVoiceState(state: _SecureMessagesModuleState): void {
-  state._stopVoiceRecordingTimer()
+  _stopVoiceRecordingTimer(state)
   if (state._voiceRecorder) void discardRunningRecording(state)
   state._voiceRecordingStartedAt = null
   state._voiceClientMessageId = ''
@@ -324,7 +324,7 @@ export function _dropAttachmentState(state: _SecureMessagesModuleState): void {
 
 export function _cancelRunningRecording(state: _SecureMessagesModuleState): void {
   if (!state._voiceRecorder && !state.values._recordingVoice) return
-  state._stopVoiceRecordingTimer()
+  _stopVoiceRecordingTimer(state)
   void discardRunningRecording(state)
   resetVoiceRecording(state)
 }
