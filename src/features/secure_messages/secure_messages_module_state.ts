@@ -230,7 +230,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
   onFirstDetailShown: (() => void) | null = null
   /** The in-app camera for attachments; none means a capture answers that it is not available. */
   _cameraBridge: VexoCameraBridge | null
-  // The pending files: their client ids, kept across retries, and their encrypted drafts (attachment sending).
+  // The pending files: their client ids, kept across retries, and their drafts (attachment sending).
   _attachmentClientIds: string[] = []
   _attachmentClientMessageId = ''
   _preparedAttachmentDrafts: SecureSignalAttachmentUploadDraft[] = []
@@ -534,8 +534,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
 
   // ---- the concerns' operations, each in its sibling module ----
 
-  // session
-
+  // secure_messages_module_session.ts
   _pauseSession(note: string | null = null): void {
     _pauseSession(this, note)
   }
@@ -552,7 +551,8 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     return _requireActiveSession(this)
   }
 
-  // device
+  // secure_messages_module_device.ts
+  /** The platform this device is published as. */
   _detectPlatform(): string {
     return 'android'
   }
@@ -573,7 +573,15 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     return _prepareSignalDevice(this)
   }
 
-  // inbox
+  _showLocalSignalFingerprint(): Promise<void> {
+    return _showLocalSignalFingerprint(this)
+  }
+
+  _recoverSignalIdentity(): Promise<void> {
+    return _recoverSignalIdentity(this)
+  }
+
+  // secure_messages_module_inbox.ts
   _loadThreads(options: { silent?: boolean } = {}): Promise<void> {
     return _loadThreads(this, options)
   }
@@ -582,7 +590,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     _notifyUnreadCountChanged(this)
   }
 
-  // thread
+  // secure_messages_module_thread.ts
   _loadThreadDetail(threadId: string, options: { archived?: boolean } = {}): Promise<boolean> {
     return _loadThreadDetail(this, threadId, options)
   }
@@ -603,7 +611,19 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     return _pollSelectedThreadDetail(this)
   }
 
-  // thread_actions
+  _clearUnavailableSelectedThreadFromError(error: unknown): boolean {
+    return _clearUnavailableSelectedThreadFromError(this, error)
+  }
+
+  _clearUnavailableSelectedThread(result: ApiResult): void {
+    _clearUnavailableSelectedThread(this, result)
+  }
+
+  _clearSelectedThread(): void {
+    _clearSelectedThread(this)
+  }
+
+  // secure_messages_module_thread_actions.ts
   _signalCounterpartFriend(detail: SecureThreadDetail | null): JsonMap | null {
     return _signalCounterpartFriend(this, detail)
   }
@@ -628,7 +648,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     return _setSelectedSignalContactRestriction(this, restricted)
   }
 
-  // composer
+  // secure_messages_module_composer.ts
   _sendSelectedTextMessage(): Promise<void> {
     return _sendSelectedTextMessage(this)
   }
@@ -716,7 +736,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     return _verifyUnverifiedDevice(this)
   }
 
-  // trust
+  // secure_messages_module_trust.ts
   _refreshSelectedSignalTrust(): Promise<void> {
     return _refreshSelectedSignalTrust(this)
   }
@@ -732,16 +752,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     return _scanSelectedContactFingerprint(this)
   }
 
-  // device
-  _showLocalSignalFingerprint(): Promise<void> {
-    return _showLocalSignalFingerprint(this)
-  }
-
-  _recoverSignalIdentity(): Promise<void> {
-    return _recoverSignalIdentity(this)
-  }
-
-  // attachments
+  // secure_messages_module_attachments.ts
   _writeSecureTempFile(name: string, bytes: Uint8Array): Promise<SecureTempFile> {
     return _writeSecureTempFile(this, name, bytes)
   }
@@ -796,8 +807,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     _openAttachment(this)
   }
 
-  // attachment_sending
-
+  // secure_messages_module_attachment_sending.ts
   _pickSecureAttachmentFiles(): Promise<void> {
     return _pickSecureAttachmentFiles(this)
   }
@@ -855,7 +865,7 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
     return _sendSelectedAttachment(this)
   }
 
-  // voice
+  // secure_messages_module_voice.ts
   _toggleVoiceRecording(): Promise<void> {
     return _toggleVoiceRecording(this)
   }
@@ -878,18 +888,5 @@ export class _SecureMessagesModuleState extends ChangeNotifier {
 
   _cancelRunningRecording(): void {
     _cancelRunningRecording(this)
-  }
-
-  // thread
-  _clearUnavailableSelectedThreadFromError(error: unknown): boolean {
-    return _clearUnavailableSelectedThreadFromError(this, error)
-  }
-
-  _clearUnavailableSelectedThread(result: ApiResult): void {
-    _clearUnavailableSelectedThread(this, result)
-  }
-
-  _clearSelectedThread(): void {
-    _clearSelectedThread(this)
   }
 }
