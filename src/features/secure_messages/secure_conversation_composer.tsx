@@ -18,7 +18,7 @@ import {
 } from './secure_composer_model'
 import { SecureIcon, type SecureIconName } from './secure_icons'
 import { SECURE_MOOD_EMOJI, type SecureSpecialOption, type VexoMoodEmoji } from './secure_message_catalogues'
-import type { _SecurePendingReply } from './secure_messages_module_state'
+import type { _SecurePendingReply } from './secure_messages_module_values'
 import { _VexoMoodEmojiGlyph } from './secure_mood_emoji_glyph'
 import { SPECIAL_MESSAGE_MAX_CHARS } from './secure_payload_kinds'
 import { showSecureProfileSharePicker } from './secure_profile_share_picker'

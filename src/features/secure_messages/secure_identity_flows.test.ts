@@ -6,13 +6,13 @@ import { memoryEncryptedEngineStore } from '../../platform/secure_engine/engine_
 import { createMemorySecureEngineHost, createSecureEngineHost } from '../../platform/secure_engine_host'
 import { SecureSignalDeviceAuthorizationCode } from './secure_device_authorization_code'
 import { NO_IDENTITY_PROMPTS, type SecureIdentityPrompts } from './secure_identity_prompts'
-import { unverifiedDevicesNoticeText } from './secure_messages_module_state'
 import {
   type Harness,
   makeModuleHarness,
   type SecurePair,
   startSecurePair,
 } from './secure_messages_module_test_kit'
+import { unverifiedDevicesNoticeText } from './secure_messages_module_values'
 import { SecureTestPhone } from './signal_v1/secure_signal_test_phone'
 
 // The identity flows of ana's module against the local backend and the real engine in Node: bruno's

@@ -6,8 +6,8 @@ import { HTTP_WAIT, type SignedInAuthApi } from '../../core/auth_api_test_kit'
 import type { JsonMap } from '../../core/json_read'
 import type { SecureEngineHost } from '../../platform/secure_engine_host'
 import { _vexoMoodEmojiById, type VexoMoodEmoji } from './secure_message_catalogues'
-import type { SecureMessagesModuleInputs } from './secure_messages_module_state'
 import { type Harness, makeModuleHarness, startSecurePair } from './secure_messages_module_test_kit'
+import type { SecureMessagesModuleInputs } from './secure_messages_module_values'
 import {
   _encodeSignalReactionPayload,
   _tryDecodeSignalContactCardPayload,

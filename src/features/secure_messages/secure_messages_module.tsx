@@ -27,11 +27,8 @@ import { SecureIcon } from './secure_icons'
 import { secureIdentityPrompts } from './secure_identity_dialogs'
 import { groupSecureThreads } from './secure_inbox_model'
 import { secureMessagePalette, securePaletteCss, usePlatformBrightness } from './secure_message_palette'
-import {
-  _SecureMessagesModuleState,
-  type SecureMessagesModuleInputs,
-  type SecureMessagesModuleValues,
-} from './secure_messages_module_state'
+import { _SecureMessagesModuleState } from './secure_messages_module_state'
+import type { SecureMessagesModuleInputs, SecureMessagesModuleValues } from './secure_messages_module_values'
 import { secureModuleStatusView } from './secure_module_status'
 import {
   _ModuleCard,
@@ -43,8 +40,8 @@ import {
 } from './secure_module_views'
 import { SecureThreadDetailCard } from './secure_thread_detail_card'
 import { formatSecureDeviceDate } from './signal_v1/secure_thread_labels'
-import type { SecureThreadSummary } from './signal_v1/secure_thread_records'
-import { useSecureMessagesValue } from './use_secure_messages_module'
+import type { SecureThreadDetail, SecureThreadSummary } from './signal_v1/secure_thread_records'
+import { useSecureMessagesSlice } from './use_secure_messages_module'
 import './secure_messages.css'
 
 /** What the signed-in home hands the module: the embedded view's declared values. */
@@ -107,7 +104,7 @@ export function SecureMessagesModule(props: SecureMessagesModuleProps) {
   return (
     <AccountUiLanguageProvider language={props.language}>
       <div ref={rootRef} className="vx-sm" data-theme={palette.brightness} style={securePaletteCss(palette)}>
-        {state ? <ModuleBody state={state} props={props} navigator={navigator} /> : null}
+        {state ? <SecureMessagesModuleBody state={state} props={props} navigator={navigator} /> : null}
       </div>
     </AccountUiLanguageProvider>
   )
@@ -129,15 +126,15 @@ function resetAncestorScroll(element: HTMLElement | null): void {
 /** The bubbles' view of the opening marker and the audio player, new only when one of them changes. */
 function useAttachmentBubbleActions(
   state: _SecureMessagesModuleState,
-  values: SecureMessagesModuleValues,
+  shown: {
+    openingAttachmentId: string | null
+    playingAudioId: string | null
+    audioPositionMs: number
+    audioDurationMs: number
+    isAudioPlaying: boolean
+  },
 ): SecureAttachmentBubbleActions {
-  const {
-    _openingAttachmentId: openingAttachmentId,
-    _secureAudioPlaybackId: playingAudioId,
-    _secureAudioPositionMs: audioPositionMs,
-    _secureAudioDurationMs: audioDurationMs,
-    _secureAudioPlaying: isAudioPlaying,
-  } = values
+  const { openingAttachmentId, playingAudioId, audioPositionMs, audioDurationMs, isAudioPlaying } = shown
   return useMemo(
     () => ({
       openingAttachmentId,
@@ -161,27 +158,28 @@ function useAttachmentBubbleActions(
   )
 }
 
-function readValues(values: SecureMessagesModuleValues): SecureMessagesModuleValues {
-  return values
-}
-
 interface BodyProps {
   state: _SecureMessagesModuleState
   props: SecureMessagesModuleProps
   navigator: NavigatorController
 }
 
-function ModuleBody({ state, props, navigator }: BodyProps) {
-  const values = useSecureMessagesValue(state, readValues)
+/**
+ * The module's frame: the top bar, the status area, and the open thread or the chats. Each part
+ * reads its own slice of the state, so a change re-renders only the part that shows it (the
+ * recorder's timer and an upload's progress reach the composer alone).
+ */
+export function SecureMessagesModuleBody({ state, props, navigator }: BodyProps) {
+  const { selectedThreadId, hasDetail, canReturn } = useSecureMessagesSlice(state, (values) => ({
+    selectedThreadId: values._selectedThreadId,
+    hasDetail: values._selectedThreadDetail !== null,
+    canReturn: canReturnNow(values),
+  }))
   const language = props.language
   const t = (es: string, en: string) => language.translate(es, en)
   const isMounted = useIsMounted()
   const keyboardInset = useKeyboardInset()
   const friendsById = useMemo(() => _friendsById(props.friends), [props.friends])
-  const attachments = useAttachmentBubbleActions(state, values)
-  const status = secureModuleStatusView(values)
-  const detail = values._selectedThreadDetail
-  const canReturn = canReturnNow(values)
 
   const showContactActions = async (nickname: string) => {
     const normalized = nickname.trim().replace(/^@+/, '').trim().toLowerCase()
@@ -199,7 +197,7 @@ function ModuleBody({ state, props, navigator }: BodyProps) {
 
   const returnToConversations = async () => {
     if (!canReturn) return
-    const threadId = values._selectedThreadId
+    const threadId = selectedThreadId
     if (state._composerController.text.trim() !== '') {
       const discard = await showConfirmDialog(navigator, {
         title: '¿Descartar el borrador?',
@@ -265,19 +263,11 @@ function ModuleBody({ state, props, navigator }: BodyProps) {
     }
   }
 
-  const counterpart = state._signalCounterpartFriend(detail)
-  const counterpartNickname = _friendNickname(counterpart)
-  const overrides = values._contactRestrictionOverrides
-  const restrictedEitherWay = _isSignalFriendRestrictedEitherWay(counterpart, overrides)
-  const archived = values._selectedThreadArchived
-  const lostIdentity = values._lostSignalDeviceId !== null
-  const anyChanged = [...values._signalTrustStates.values()].some((trust) => trust.isChanged)
-
   return (
     <>
-      {values._selectedThreadId ? <BackToConversations onBack={() => void returnToConversations()} /> : null}
+      {selectedThreadId ? <BackToConversations onBack={() => void returnToConversations()} /> : null}
       <div className="vx-sm__top-bar">
-        {values._selectedThreadId ? (
+        {selectedThreadId ? (
           <button
             type="button"
             className="vx-sm-icon-button vx-hit-area"
@@ -291,230 +281,21 @@ function ModuleBody({ state, props, navigator }: BodyProps) {
         ) : null}
         <VexoHomeShortcutButton onTap={props.onHomeTap} />
       </div>
-      <div className={detail ? 'vx-sm__body vx-sm__body--thread' : 'vx-sm__body'}>
-        <div className="vx-sm__status-row">
-          <_ModulePill
-            icon="verifiedUser"
-            title={t('Estado de seguridad', 'Security status')}
-            {...(values._loadingThreads
-              ? {
-                  label: t('Sincronizando', 'Syncing'),
-                  foreground: 'var(--sm-accent)',
-                  background: 'color-mix(in srgb, var(--sm-accent) 12%, transparent)',
-                  borderColor: 'color-mix(in srgb, var(--sm-accent) 56%, transparent)',
-                }
-              : {
-                  label: t('Chat seguro', 'Secure chat'),
-                  // The label in the darker success tone: the pill's green fails contrast as text.
-                  foreground: 'var(--sm-success)',
-                  background: 'color-mix(in srgb, var(--sm-pill-success) 16%, transparent)',
-                  borderColor: 'color-mix(in srgb, var(--sm-pill-success) 72%, transparent)',
-                })}
-          />
-          {values._localSignalFingerprint !== '' && !values._sessionPaused ? (
-            <button
-              type="button"
-              className="vx-sm-icon-button vx-hit-area"
-              title={t('Mi huella de Chat Seguro', 'My Secure Chat fingerprint')}
-              aria-label={t('Mi huella de Chat Seguro', 'My Secure Chat fingerprint')}
-              onClick={() => void state._showLocalSignalFingerprint().catch(() => undefined)}
-            >
-              <SecureIcon name="fingerprint" />
-            </button>
-          ) : null}
-          {status.transientNotice !== null ? (
-            <span key={status.transientNotice} className="vx-sm__transient" role="status">
-              <_ModulePill
-                compact
-                flexible
-                icon="checkCircle"
-                label={status.transientNotice}
-                title={status.transientNotice}
-                foreground="var(--sm-text)"
-                iconColor="#275D38"
-                background="rgb(39 93 56 / 8%)"
-                borderColor="rgb(39 93 56 / 22%)"
-              />
-            </span>
-          ) : null}
-          <span className="vx-sm__spacer" />
-          {status.showsHealthyBadge ? (
-            <span
-              className="vx-sm__healthy"
-              role="img"
-              title={t('Seguridad verificada', 'Security verified')}
-              aria-label={t('Seguridad verificada', 'Security verified')}
-            >
-              <SecureIcon name="healthShield" size={22} />
-            </span>
-          ) : null}
-        </div>
-        {status.errorNotice !== null ? <_ModuleNotice message={status.errorNotice} isError /> : null}
-        {values._signalBootstrapFailed && !lostIdentity && !values._sessionPaused ? (
-          <div className="vx-sm__device-notice">
-            <_ModuleNotice message="No se pudo preparar Chat Seguro. Puedes volver a intentar." isError />
-            <button
-              type="button"
-              className="vx-sm-text-button"
-              onClick={() => void state._loadBootstrapState().catch(() => undefined)}
-            >
-              Reintentar
-            </button>
-          </div>
-        ) : null}
-        {lostIdentity ? (
-          <div className="vx-sm__device-notice">
-            <_ModuleNotice message="Este dispositivo perdió su clave de Chat Seguro." isError />
-            <button
-              type="button"
-              className="vx-sm-text-button"
-              disabled={values._recoveringSignalIdentity || values._sessionPaused}
-              onClick={() => void state._recoverSignalIdentity().catch(() => undefined)}
-            >
-              {values._recoveringSignalIdentity ? 'Restableciendo…' : 'Restablecer identidad segura'}
-            </button>
-          </div>
-        ) : null}
-        {values._sessionPaused ? (
-          <div className="vx-sm__paused">
-            <SecureIcon name="lockClock" size={24} style={{ color: 'var(--sm-accent)' }} />
-            <strong>{t('Sesión pausada', 'Session paused')}</strong>
-            <button type="button" className="vx-sm__resume" onClick={() => state._showPausedSessionPrompt()}>
-              <SecureIcon name="lockOpen" size={18} />
-              {t('Reactivar', 'Resume')}
-            </button>
-          </div>
-        ) : null}
-        {detail ? (
+      <div className={hasDetail ? 'vx-sm__body vx-sm__body--thread' : 'vx-sm__body'}>
+        <ModuleStatus state={state} language={language} />
+        {hasDetail ? (
           <div className="vx-sm__thread-slot">
-            <SecureThreadDetailCard
-              detail={detail}
-              currentUserId={state._currentUserId}
-              friendsById={friendsById}
-              isContactRestrictedByViewer={_isSignalFriendRestrictedByViewer(counterpart, overrides)}
-              isContactRestrictedEitherWay={restrictedEitherWay}
-              isUpdatingContactRestriction={
-                values._restrictingNickname !== '' && values._restrictingNickname === counterpartNickname
-              }
-              isSessionPaused={values._sessionPaused}
-              isLoadingDetail={values._loadingThreadDetail}
-              plaintextByMessageId={values._selectedPlaintexts}
-              locallyDeletedMessageIds={values._locallyDeletedMessageIds}
-              trustStatesByDevice={values._signalTrustStates}
-              noticeText={values._signalTrustLoadError}
-              noticeIsError={values._signalTrustLoadFailed}
-              isSending={values._sendingSecureMessage}
-              requestingContactNickname={values._requestingContactNickname}
-              canSend={!archived && !lostIdentity && !restrictedEitherWay && !anyChanged}
-              canStartNewChat={!archived && !lostIdentity && !restrictedEitherWay}
-              isReplacingThread={values._replacingThread}
-              isClearingThread={
-                values._clearingThreadId !== '' && values._clearingThreadId === detail.thread.id
-              }
+            <ThreadView
+              state={state}
+              props={props}
               navigator={navigator}
-              onOpenVantorHome={() =>
-                // As from any message text: back to the thread on exit.
-                void openDestination(navigator, 'vantor', {
-                  api: authApi,
-                  returnToPreviousRouteOnExit: true,
-                  onOpenProfile: (nickname) =>
-                    openDestination(navigator, 'public-profile', { nickname, currentUser: props.user }),
-                })
-              }
-              onStartNewChat={() => void state._replaceLostSelectedThread().catch(() => undefined)}
-              onClearConversation={
-                archived ? null : () => void state._clearSelectedSignalThread().catch(() => undefined)
-              }
-              onContactAvatarTap={(nickname) => void showContactActions(nickname)}
-              trustConfirmingDeviceId={values._trustingSignalDeviceId}
-              onRefreshTrust={() => void state._refreshSelectedSignalTrust().catch(() => undefined)}
-              onConfirmTrust={(trust) => void state._markSignalIdentityTrusted(trust).catch(() => undefined)}
-              onScanFingerprint={
-                archived ? null : () => void state._scanSelectedContactFingerprint().catch(() => undefined)
-              }
-              onRequestSharedContact={(contact) =>
-                void state._requestSharedContact(contact).catch(() => undefined)
-              }
-              onSpecialPlaybackChanged={(playing) => state.setSpecialMessagePlaying(playing)}
-              onReplyToMessage={(options) => state._setPendingSignalReply(options)}
-              onSetMessageLike={(message, liked) => state._setSelectedSignalMessageLike(message, liked)}
-              onDeleteMessageLocally={(message) => state._deleteSelectedSignalMessageLocally(message)}
-              attachments={attachments}
-              unverifiedDevices={
-                values._unverifiedDevicesNotice?.threadId === detail.thread.id
-                  ? {
-                      text: values._unverifiedDevicesNotice.text,
-                      isBusy: values._sendingSecureMessage || values._trustingSignalDeviceId !== '',
-                      onVerify: () => void state._verifyUnverifiedDevice().catch(() => undefined),
-                      onSendAnyway: () => void state._sendDespiteUnverifiedDevices().catch(() => undefined),
-                    }
-                  : null
-              }
-              composer={
-                <SecureConversationComposer
-                  language={language}
-                  navigator={navigator}
-                  composerController={state._composerController}
-                  currentUser={props.user}
-                  currentUserId={state._currentUserId}
-                  threadId={detail.thread.id}
-                  canSend={!archived && !lostIdentity && !restrictedEitherWay && !anyChanged}
-                  isSessionPaused={values._sessionPaused}
-                  isSending={values._sendingSecureMessage}
-                  sendProgressLabel={values._sendProgressLabel}
-                  sendProgress={values._sendProgressValue}
-                  pendingReply={values._pendingReply}
-                  onCancelReply={() => state._clearPendingSignalReply()}
-                  specialComposerEnabled={values._specialComposerEnabled}
-                  specialFont={values._specialFont}
-                  specialTone={values._specialTone}
-                  onSpecialFontChanged={(font) => state._setSpecialOptions({ font })}
-                  onSpecialToneChanged={(tone) => state._setSpecialOptions({ tone })}
-                  onSpecialComposerChanged={(enabled) => state._setSpecialComposerEnabled(enabled)}
-                  onSendText={() => void state._sendSelectedTextMessage().catch(() => undefined)}
-                  onSendCustomEmoji={(emoji) =>
-                    void state._sendSignalCustomEmojiMessage(detail, emoji).catch(() => undefined)
-                  }
-                  onShareProfile={(profile) => state._shareSelectedProfile(profile).catch(() => undefined)}
-                  isRecording={values._recordingVoice}
-                  isSavingRecording={values._stoppingVoiceRecording}
-                  hasRecordedAudio={values._pendingVoiceBytes !== null}
-                  recordingElapsedMs={values._voiceRecordingElapsedMs}
-                  recordedDurationMs={values._pendingVoiceDurationMs}
-                  onToggleRecording={() => void state._toggleVoiceRecording().catch(() => undefined)}
-                  onCancelRecording={() => void state._cancelVoiceRecording().catch(() => undefined)}
-                  onSendRecording={() => void state._sendPendingVoiceRecording().catch(() => undefined)}
-                  attachments={values._pendingAttachments}
-                  attachmentsTruncated={values._pendingAttachmentsTruncated}
-                  onPickFiles={() => void state._pickSecureAttachmentFiles().catch(() => undefined)}
-                  onCaptureWithCamera={() => void state._sendSelectedAttachment().catch(() => undefined)}
-                  onCancelAttachments={() => state._cancelPendingAttachments()}
-                  onSendAttachments={() => void state._sendPendingAttachments().catch(() => undefined)}
-                  onKeyboardContentInserted={(file) =>
-                    void file
-                      .arrayBuffer()
-                      .then((buffer) =>
-                        state._insertKeyboardAttachment({
-                          mimeType: file.type,
-                          uri: '',
-                          bytes: new Uint8Array(buffer),
-                        }),
-                      )
-                      .catch(() => undefined)
-                  }
-                />
-              }
-              onSetContactRestriction={
-                counterpartNickname === ''
-                  ? null
-                  : (restricted) => void state._setSelectedSignalContactRestriction(restricted)
-              }
+              friendsById={friendsById}
+              onContactAction={(nickname) => void showContactActions(nickname)}
             />
           </div>
         ) : (
           <ChatsInbox
             state={state}
-            values={values}
             language={language}
             friendsById={friendsById}
             onNewChat={() => void openContactPicker()}
@@ -522,7 +303,7 @@ function ModuleBody({ state, props, navigator }: BodyProps) {
             onContactAction={(nickname) => void showContactActions(nickname)}
           />
         )}
-        {detail ? null : (
+        {hasDetail ? null : (
           <div
             aria-hidden="true"
             style={{ height: keyboardInset > 0 ? 16 : 'calc(var(--safe-bottom) + 96px)' }}
@@ -530,6 +311,355 @@ function ModuleBody({ state, props, navigator }: BodyProps) {
         )}
       </div>
     </>
+  )
+}
+
+/** The status row with its pills and notices, the device's notices and the paused session. */
+function ModuleStatus({
+  state,
+  language,
+}: {
+  state: _SecureMessagesModuleState
+  language: AccountUiLanguage
+}) {
+  const values = useSecureMessagesSlice(state, (all) => ({
+    _loadingThreads: all._loadingThreads,
+    _localSignalFingerprint: all._localSignalFingerprint,
+    _sessionPaused: all._sessionPaused,
+    _moduleNotice: all._moduleNotice,
+    _moduleNoticeIsError: all._moduleNoticeIsError,
+    _transientNotice: all._transientNotice,
+    _signalBootstrapFailed: all._signalBootstrapFailed,
+    _recoveringSignalIdentity: all._recoveringSignalIdentity,
+    lostIdentity: all._lostSignalDeviceId !== null,
+  }))
+  const t = (es: string, en: string) => language.translate(es, en)
+  const status = secureModuleStatusView(values)
+  const lostIdentity = values.lostIdentity
+  return (
+    <>
+      <div className="vx-sm__status-row">
+        <_ModulePill
+          icon="verifiedUser"
+          title={t('Estado de seguridad', 'Security status')}
+          {...(values._loadingThreads
+            ? {
+                label: t('Sincronizando', 'Syncing'),
+                foreground: 'var(--sm-accent)',
+                background: 'color-mix(in srgb, var(--sm-accent) 12%, transparent)',
+                borderColor: 'color-mix(in srgb, var(--sm-accent) 56%, transparent)',
+              }
+            : {
+                label: t('Chat seguro', 'Secure chat'),
+                // The label in the darker success tone: the pill's green fails contrast as text.
+                foreground: 'var(--sm-success)',
+                background: 'color-mix(in srgb, var(--sm-pill-success) 16%, transparent)',
+                borderColor: 'color-mix(in srgb, var(--sm-pill-success) 72%, transparent)',
+              })}
+        />
+        {values._localSignalFingerprint !== '' && !values._sessionPaused ? (
+          <button
+            type="button"
+            className="vx-sm-icon-button vx-hit-area"
+            title={t('Mi huella de Chat Seguro', 'My Secure Chat fingerprint')}
+            aria-label={t('Mi huella de Chat Seguro', 'My Secure Chat fingerprint')}
+            onClick={() => void state._showLocalSignalFingerprint().catch(() => undefined)}
+          >
+            <SecureIcon name="fingerprint" />
+          </button>
+        ) : null}
+        {status.transientNotice !== null ? (
+          <span key={status.transientNotice} className="vx-sm__transient" role="status">
+            <_ModulePill
+              compact
+              flexible
+              icon="checkCircle"
+              label={status.transientNotice}
+              title={status.transientNotice}
+              foreground="var(--sm-text)"
+              iconColor="#275D38"
+              background="rgb(39 93 56 / 8%)"
+              borderColor="rgb(39 93 56 / 22%)"
+            />
+          </span>
+        ) : null}
+        <span className="vx-sm__spacer" />
+        {status.showsHealthyBadge ? (
+          <span
+            className="vx-sm__healthy"
+            role="img"
+            title={t('Seguridad verificada', 'Security verified')}
+            aria-label={t('Seguridad verificada', 'Security verified')}
+          >
+            <SecureIcon name="healthShield" size={22} />
+          </span>
+        ) : null}
+      </div>
+      {status.errorNotice !== null ? <_ModuleNotice message={status.errorNotice} isError /> : null}
+      {values._signalBootstrapFailed && !lostIdentity && !values._sessionPaused ? (
+        <div className="vx-sm__device-notice">
+          <_ModuleNotice message="No se pudo preparar Chat Seguro. Puedes volver a intentar." isError />
+          <button
+            type="button"
+            className="vx-sm-text-button"
+            onClick={() => void state._loadBootstrapState().catch(() => undefined)}
+          >
+            Reintentar
+          </button>
+        </div>
+      ) : null}
+      {lostIdentity ? (
+        <div className="vx-sm__device-notice">
+          <_ModuleNotice message="Este dispositivo perdió su clave de Chat Seguro." isError />
+          <button
+            type="button"
+            className="vx-sm-text-button"
+            disabled={values._recoveringSignalIdentity || values._sessionPaused}
+            onClick={() => void state._recoverSignalIdentity().catch(() => undefined)}
+          >
+            {values._recoveringSignalIdentity ? 'Restableciendo…' : 'Restablecer identidad segura'}
+          </button>
+        </div>
+      ) : null}
+      {values._sessionPaused ? (
+        <div className="vx-sm__paused">
+          <SecureIcon name="lockClock" size={24} style={{ color: 'var(--sm-accent)' }} />
+          <strong>{t('Sesión pausada', 'Session paused')}</strong>
+          <button type="button" className="vx-sm__resume" onClick={() => state._showPausedSessionPrompt()}>
+            <SecureIcon name="lockOpen" size={18} />
+            {t('Reactivar', 'Resume')}
+          </button>
+        </div>
+      ) : null}
+    </>
+  )
+}
+
+/** Whether the open conversation can send: not archived, a device identity, no restriction, no changed key. */
+function conversationCanSend(
+  archived: boolean,
+  lostIdentity: boolean,
+  restrictedEitherWay: boolean,
+  anyChanged: boolean,
+) {
+  return !archived && !lostIdentity && !restrictedEitherWay && !anyChanged
+}
+
+/** The open conversation: its messages, trust, notices and actions; the composer reads its own slice. */
+function ThreadView({
+  state,
+  props,
+  navigator,
+  friendsById,
+  onContactAction,
+}: {
+  state: _SecureMessagesModuleState
+  props: SecureMessagesModuleProps
+  navigator: NavigatorController
+  friendsById: ReadonlyMap<string, JsonMap>
+  onContactAction: (nickname: string) => void
+}) {
+  const values = useSecureMessagesSlice(state, (all) => ({
+    detail: all._selectedThreadDetail,
+    _contactRestrictionOverrides: all._contactRestrictionOverrides,
+    _selectedThreadArchived: all._selectedThreadArchived,
+    lostIdentity: all._lostSignalDeviceId !== null,
+    _signalTrustStates: all._signalTrustStates,
+    _restrictingNickname: all._restrictingNickname,
+    _sessionPaused: all._sessionPaused,
+    _loadingThreadDetail: all._loadingThreadDetail,
+    _selectedPlaintexts: all._selectedPlaintexts,
+    _locallyDeletedMessageIds: all._locallyDeletedMessageIds,
+    _signalTrustLoadError: all._signalTrustLoadError,
+    _signalTrustLoadFailed: all._signalTrustLoadFailed,
+    _sendingSecureMessage: all._sendingSecureMessage,
+    _requestingContactNickname: all._requestingContactNickname,
+    _replacingThread: all._replacingThread,
+    _clearingThreadId: all._clearingThreadId,
+    _trustingSignalDeviceId: all._trustingSignalDeviceId,
+    _unverifiedDevicesNotice: all._unverifiedDevicesNotice,
+    openingAttachmentId: all._openingAttachmentId,
+    playingAudioId: all._secureAudioPlaybackId,
+    audioPositionMs: all._secureAudioPositionMs,
+    audioDurationMs: all._secureAudioDurationMs,
+    isAudioPlaying: all._secureAudioPlaying,
+  }))
+  const attachments = useAttachmentBubbleActions(state, values)
+  const detail = values.detail
+  if (!detail) return null
+  const counterpart = state._signalCounterpartFriend(detail)
+  const counterpartNickname = _friendNickname(counterpart)
+  const overrides = values._contactRestrictionOverrides
+  const restrictedEitherWay = _isSignalFriendRestrictedEitherWay(counterpart, overrides)
+  const archived = values._selectedThreadArchived
+  const lostIdentity = values.lostIdentity
+  const anyChanged = [...values._signalTrustStates.values()].some((trust) => trust.isChanged)
+  const canSend = conversationCanSend(archived, lostIdentity, restrictedEitherWay, anyChanged)
+  return (
+    <SecureThreadDetailCard
+      detail={detail}
+      currentUserId={state._currentUserId}
+      friendsById={friendsById}
+      isContactRestrictedByViewer={_isSignalFriendRestrictedByViewer(counterpart, overrides)}
+      isContactRestrictedEitherWay={restrictedEitherWay}
+      isUpdatingContactRestriction={
+        values._restrictingNickname !== '' && values._restrictingNickname === counterpartNickname
+      }
+      isSessionPaused={values._sessionPaused}
+      isLoadingDetail={values._loadingThreadDetail}
+      plaintextByMessageId={values._selectedPlaintexts}
+      locallyDeletedMessageIds={values._locallyDeletedMessageIds}
+      trustStatesByDevice={values._signalTrustStates}
+      noticeText={values._signalTrustLoadError}
+      noticeIsError={values._signalTrustLoadFailed}
+      isSending={values._sendingSecureMessage}
+      requestingContactNickname={values._requestingContactNickname}
+      canSend={canSend}
+      canStartNewChat={!archived && !lostIdentity && !restrictedEitherWay}
+      isReplacingThread={values._replacingThread}
+      isClearingThread={values._clearingThreadId !== '' && values._clearingThreadId === detail.thread.id}
+      navigator={navigator}
+      onOpenVantorHome={() =>
+        // As from any message text: back to the thread on exit.
+        void openDestination(navigator, 'vantor', {
+          api: authApi,
+          returnToPreviousRouteOnExit: true,
+          onOpenProfile: (nickname) =>
+            openDestination(navigator, 'public-profile', { nickname, currentUser: props.user }),
+        })
+      }
+      onStartNewChat={() => void state._replaceLostSelectedThread().catch(() => undefined)}
+      onClearConversation={
+        archived ? null : () => void state._clearSelectedSignalThread().catch(() => undefined)
+      }
+      onContactAvatarTap={onContactAction}
+      trustConfirmingDeviceId={values._trustingSignalDeviceId}
+      onRefreshTrust={() => void state._refreshSelectedSignalTrust().catch(() => undefined)}
+      onConfirmTrust={(trust) => void state._markSignalIdentityTrusted(trust).catch(() => undefined)}
+      onScanFingerprint={
+        archived ? null : () => void state._scanSelectedContactFingerprint().catch(() => undefined)
+      }
+      onRequestSharedContact={(contact) => void state._requestSharedContact(contact).catch(() => undefined)}
+      onSpecialPlaybackChanged={(playing) => state.setSpecialMessagePlaying(playing)}
+      onReplyToMessage={(options) => state._setPendingSignalReply(options)}
+      onSetMessageLike={(message, liked) => state._setSelectedSignalMessageLike(message, liked)}
+      onDeleteMessageLocally={(message) => state._deleteSelectedSignalMessageLocally(message)}
+      attachments={attachments}
+      unverifiedDevices={
+        values._unverifiedDevicesNotice?.threadId === detail.thread.id
+          ? {
+              text: values._unverifiedDevicesNotice.text,
+              isBusy: values._sendingSecureMessage || values._trustingSignalDeviceId !== '',
+              onVerify: () => void state._verifyUnverifiedDevice().catch(() => undefined),
+              onSendAnyway: () => void state._sendDespiteUnverifiedDevices().catch(() => undefined),
+            }
+          : null
+      }
+      composer={
+        <ComposerView
+          state={state}
+          language={props.language}
+          navigator={navigator}
+          currentUser={props.user}
+          detail={detail}
+          canSend={canSend}
+        />
+      }
+      onSetContactRestriction={
+        counterpartNickname === ''
+          ? null
+          : (restricted) => void state._setSelectedSignalContactRestriction(restricted)
+      }
+    />
+  )
+}
+
+/** The open conversation's composer: text, reply, special mode, voice note and pending files. */
+function ComposerView({
+  state,
+  language,
+  navigator,
+  currentUser,
+  detail,
+  canSend,
+}: {
+  state: _SecureMessagesModuleState
+  language: AccountUiLanguage
+  navigator: NavigatorController
+  currentUser: JsonMap
+  detail: SecureThreadDetail
+  canSend: boolean
+}) {
+  const values = useSecureMessagesSlice(state, (all) => ({
+    _sessionPaused: all._sessionPaused,
+    _sendingSecureMessage: all._sendingSecureMessage,
+    _sendProgressLabel: all._sendProgressLabel,
+    _sendProgressValue: all._sendProgressValue,
+    _pendingReply: all._pendingReply,
+    _specialComposerEnabled: all._specialComposerEnabled,
+    _specialFont: all._specialFont,
+    _specialTone: all._specialTone,
+    _recordingVoice: all._recordingVoice,
+    _stoppingVoiceRecording: all._stoppingVoiceRecording,
+    hasRecordedAudio: all._pendingVoiceBytes !== null,
+    _voiceRecordingElapsedMs: all._voiceRecordingElapsedMs,
+    _pendingVoiceDurationMs: all._pendingVoiceDurationMs,
+    _pendingAttachments: all._pendingAttachments,
+    _pendingAttachmentsTruncated: all._pendingAttachmentsTruncated,
+  }))
+  return (
+    <SecureConversationComposer
+      language={language}
+      navigator={navigator}
+      composerController={state._composerController}
+      currentUser={currentUser}
+      currentUserId={state._currentUserId}
+      threadId={detail.thread.id}
+      canSend={canSend}
+      isSessionPaused={values._sessionPaused}
+      isSending={values._sendingSecureMessage}
+      sendProgressLabel={values._sendProgressLabel}
+      sendProgress={values._sendProgressValue}
+      pendingReply={values._pendingReply}
+      onCancelReply={() => state._clearPendingSignalReply()}
+      specialComposerEnabled={values._specialComposerEnabled}
+      specialFont={values._specialFont}
+      specialTone={values._specialTone}
+      onSpecialFontChanged={(font) => state._setSpecialOptions({ font })}
+      onSpecialToneChanged={(tone) => state._setSpecialOptions({ tone })}
+      onSpecialComposerChanged={(enabled) => state._setSpecialComposerEnabled(enabled)}
+      onSendText={() => void state._sendSelectedTextMessage().catch(() => undefined)}
+      onSendCustomEmoji={(emoji) =>
+        void state._sendSignalCustomEmojiMessage(detail, emoji).catch(() => undefined)
+      }
+      onShareProfile={(profile) => state._shareSelectedProfile(profile).catch(() => undefined)}
+      isRecording={values._recordingVoice}
+      isSavingRecording={values._stoppingVoiceRecording}
+      hasRecordedAudio={values.hasRecordedAudio}
+      recordingElapsedMs={values._voiceRecordingElapsedMs}
+      recordedDurationMs={values._pendingVoiceDurationMs}
+      onToggleRecording={() => void state._toggleVoiceRecording().catch(() => undefined)}
+      onCancelRecording={() => void state._cancelVoiceRecording().catch(() => undefined)}
+      onSendRecording={() => void state._sendPendingVoiceRecording().catch(() => undefined)}
+      attachments={values._pendingAttachments}
+      attachmentsTruncated={values._pendingAttachmentsTruncated}
+      onPickFiles={() => void state._pickSecureAttachmentFiles().catch(() => undefined)}
+      onCaptureWithCamera={() => void state._sendSelectedAttachment().catch(() => undefined)}
+      onCancelAttachments={() => state._cancelPendingAttachments()}
+      onSendAttachments={() => void state._sendPendingAttachments().catch(() => undefined)}
+      onKeyboardContentInserted={(file) =>
+        void file
+          .arrayBuffer()
+          .then((buffer) =>
+            state._insertKeyboardAttachment({
+              mimeType: file.type,
+              uri: '',
+              bytes: new Uint8Array(buffer),
+            }),
+          )
+          .catch(() => undefined)
+      }
+    />
   )
 }
 
@@ -554,7 +684,6 @@ function BackToConversations({ onBack }: { onBack: () => void }) {
 
 function ChatsInbox({
   state,
-  values,
   language,
   friendsById,
   onNewChat,
@@ -562,13 +691,21 @@ function ChatsInbox({
   onContactAction,
 }: {
   state: _SecureMessagesModuleState
-  values: SecureMessagesModuleValues
   language: AccountUiLanguage
   friendsById: ReadonlyMap<string, JsonMap>
   onNewChat: () => void
   onShowHistory: (threads: readonly SecureThreadSummary[]) => void
   onContactAction: (nickname: string) => void
 }) {
+  const values = useSecureMessagesSlice(state, (all) => ({
+    _threads: all._threads,
+    _sessionPaused: all._sessionPaused,
+    _openingThread: all._openingThread,
+    _loadingThreads: all._loadingThreads,
+    _bootstrapStarted: all._bootstrapStarted,
+    _selectedThreadId: all._selectedThreadId,
+    _clearingThreadId: all._clearingThreadId,
+  }))
   const t = (es: string, en: string) => language.translate(es, en)
   const groups = useMemo(() => groupSecureThreads(values._threads), [values._threads])
   const paused = values._sessionPaused

@@ -2,8 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { ApiResult } from '../../core/api_result'
 import { HTTP_WAIT, type SignedInAuthApi, TEST_PASSWORD } from '../../core/auth_api_test_kit'
 import { createMemorySecureEngineHost, type SecureEngineHost } from '../../platform/secure_engine_host'
-import { SECURE_HEALTHY_NOTICE_MARKER, type SecureMessagesModuleInputs } from './secure_messages_module_state'
 import { type Harness, makeModuleHarness, startSecurePair } from './secure_messages_module_test_kit'
+import {
+  SECURE_HEALTHY_NOTICE_MARKER,
+  type SecureMessagesModuleInputs,
+} from './secure_messages_module_values'
 import { SecureTestPhone } from './signal_v1/secure_signal_test_phone'
 import { SecureSignalUnavailableException } from './signal_v1/secure_signal_unavailable_exception'
 

@@ -19,11 +19,8 @@ import type {
   SecureAttachmentShowRequest,
   SecureFileSheetRequest,
 } from './secure_attachment_prompts'
-import {
-  _SecureMessagesModuleState,
-  type SecureMessagesModuleDeps,
-  type SecureMessagesModuleInputs,
-} from './secure_messages_module_state'
+import { _SecureMessagesModuleState, type SecureMessagesModuleDeps } from './secure_messages_module_state'
+import type { SecureMessagesModuleInputs } from './secure_messages_module_values'
 import { SecureSignalApi } from './signal_v1/secure_signal_api'
 import { SecureSignalChannel } from './signal_v1/secure_signal_channel'
 import { SecureSignalLocalStore } from './signal_v1/secure_signal_local_store'

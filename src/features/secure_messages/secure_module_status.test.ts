@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { SECURE_HEALTHY_NOTICE_MARKER } from './secure_messages_module_state'
+import { SECURE_HEALTHY_NOTICE_MARKER } from './secure_messages_module_values'
 import { secureModuleStatusView } from './secure_module_status'
 
 const values = (patch: Partial<Parameters<typeof secureModuleStatusView>[0]>) => ({

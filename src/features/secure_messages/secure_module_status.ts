@@ -1,4 +1,4 @@
-import { SECURE_HEALTHY_NOTICE_MARKER } from './secure_messages_module_state'
+import { SECURE_HEALTHY_NOTICE_MARKER } from './secure_messages_module_values'
 
 // Where the module's status shows: an error below the status row, the healthy marker as the
 // shield badge, any other status nowhere; the transient notice gives way to an error and a pause.
