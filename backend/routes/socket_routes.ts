@@ -4,6 +4,7 @@ import { SOCKET_MAX_MESSAGE_BYTES } from '../request_limits'
 import { ACCESS_COOKIE } from '../session_cookies'
 import type { BackendStore, UserRecord } from '../store'
 import { liveTrainingRoomsOf } from '../vantor_live_training_rooms'
+import { VANTOR_ONLINE_PATH, vantorOnlineServerOf } from '../vantor_online_server'
 
 export const LIVE_TRAINING_PATH = '/ws/vantor-live-training'
 export const SOCKET_PATHS = ['/ws/vantor/match', '/ws/vantor/online', LIVE_TRAINING_PATH] as const
@@ -22,6 +23,8 @@ export const SOCKET_UNAUTHORIZED_CODE = 4401
 export function registerSocketRoutes(app: FastifyInstance, store: BackendStore): void {
   for (const path of SOCKET_PATHS) {
     app.get(path, { websocket: true }, (socket, request) => {
+      if (path === VANTOR_ONLINE_PATH)
+        return vantorOnlineServerOf(store).accept(socket, request.cookies[ACCESS_COOKIE])
       const user = store.userForAccess(request.cookies[ACCESS_COOKIE])
       if (!user) {
         socket.close(SOCKET_UNAUTHORIZED_CODE, 'no autorizado')
