@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
+import { ACCESS_COOKIE } from '../../../../backend/session_cookies'
 import { vantorOnlineServerOf } from '../../../../backend/vantor_online_server'
 import { vantorWorldOf } from '../../../../backend/vantor_store'
 import type { AuthApi } from '../../../core/auth_api'
@@ -208,6 +209,30 @@ describe('the online world server', () => {
     expect(socket.readyState).toBe(WebSocket.OPEN)
     expect(vantorOnlineServerOf(kit.store).sessionCount).toBe(0)
     socket.close()
+  })
+
+  it('ends the explorer whose session ended, and limits position floods', async () => {
+    kit = await startSignedInAuthApi()
+    const ana = await explorer(kit.api)
+    const bruno = await explorer(await signedIn('bruno'))
+    expect(await ana.transport.enterOpenWorld(0, 0)).toBe(true)
+    expect(await bruno.transport.enterOpenWorld(0.1, 0.1)).toBe(true)
+    await vi.waitFor(() => expect(bruno.blips()).toHaveLength(1), HTTP_WAIT)
+    const pulsesBefore = bruno.seen.pulses.length
+    for (let n = 0; n < 20; n++) ana.transport.updateOpenWorldPosition(n / 40, 0, 0, 0)
+    await vi.waitFor(() => expect(ana.seen.errors).toContain('rate_limited'), HTTP_WAIT)
+    expect(bruno.seen.pulses.length - pulsesBefore).toBeLessThan(20)
+
+    const uri = kit.api.resolveWebSocketUri('/ws/vantor/online') ?? ''
+    const cookies = (kit.api.webSocketHeaders(uri).cookie ?? '').split('; ')
+    const token = cookies
+      .find((pair) => pair.startsWith(`${ACCESS_COOKIE}=`))
+      ?.slice(ACCESS_COOKIE.length + 1)
+    kit.store.endSessionFamily(token)
+    ana.transport.touchPresence()
+    await vi.waitFor(() => expect(ana.seen.errors).toContain('sesion_expirada'), HTTP_WAIT)
+    bruno.transport.touchPresence()
+    await vi.waitFor(() => expect(bruno.blips()).toEqual([]), HTTP_WAIT)
   })
 
   it('answers an unreadable frame with "payload_invalido" and a huge one by closing', async () => {
