@@ -105,22 +105,26 @@ describe('realtime endpoints', () => {
     })
   }
 
-  it.each(SOCKET_PATHS)('%s greets a signed-in user and turns away a missing session', async (path) => {
-    const server = await start()
-    const ana = server.store.findUser('ana')
-    if (!ana) throw new Error('seed missing')
-    const { access } = server.store.startSession(ana.id)
-    const wsUrl = server.url.replace('http', 'ws') + path
+  // The online world answers with its own protocol (vantor_online_server.test.ts).
+  it.each(SOCKET_PATHS.filter((path) => path !== '/ws/vantor/online'))(
+    '%s greets a signed-in user and turns away a missing session',
+    async (path) => {
+      const server = await start()
+      const ana = server.store.findUser('ana')
+      if (!ana) throw new Error('seed missing')
+      const { access } = server.store.startSession(ana.id)
+      const wsUrl = server.url.replace('http', 'ws') + path
 
-    const greeted = await open(wsUrl, { cookie: `${ACCESS_COOKIE}=${access.token}` })
-    expect(greeted).toMatchObject({ first: expect.stringContaining('"type":"hello"') })
-    expect(JSON.parse((greeted as { first: string }).first)).toMatchObject({
-      endpoint: path,
-      user_id: ana.id,
-    })
+      const greeted = await open(wsUrl, { cookie: `${ACCESS_COOKIE}=${access.token}` })
+      expect(greeted).toMatchObject({ first: expect.stringContaining('"type":"hello"') })
+      expect(JSON.parse((greeted as { first: string }).first)).toMatchObject({
+        endpoint: path,
+        user_id: ana.id,
+      })
 
-    expect(await open(wsUrl, {})).toEqual({ code: SOCKET_UNAUTHORIZED_CODE })
-  })
+      expect(await open(wsUrl, {})).toEqual({ code: SOCKET_UNAUTHORIZED_CODE })
+    },
+  )
 })
 
 describe('live training socket', () => {

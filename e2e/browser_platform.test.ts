@@ -97,8 +97,8 @@ describeInBrowser('browser platform layer', () => {
           })
           socket.onClose((code) => reject(new Error(`closed ${code}`)))
         }),
-      `${backend.url.replace('http', 'ws')}/ws/vantor/online`,
+      `${backend.url.replace('http', 'ws')}/ws/vantor/match`,
     )
-    expect(JSON.parse(hello)).toMatchObject({ type: 'hello', endpoint: '/ws/vantor/online', nickname: 'ana' })
+    expect(JSON.parse(hello)).toMatchObject({ type: 'hello', endpoint: '/ws/vantor/match', nickname: 'ana' })
   })
 })

@@ -4,6 +4,7 @@ import { SOCKET_MAX_MESSAGE_BYTES } from '../request_limits'
 import { ACCESS_COOKIE } from '../session_cookies'
 import type { BackendStore, UserRecord } from '../store'
 import { liveTrainingRoomsOf } from '../vantor_live_training_rooms'
+import { VANTOR_ONLINE_PATH, vantorOnlineServerOf } from '../vantor_online_server'
 
 // "/ws/vantor/match" is the match server's (vantor_match_server.ts).
 export const LIVE_TRAINING_PATH = '/ws/vantor-live-training'
@@ -23,6 +24,8 @@ export const SOCKET_UNAUTHORIZED_CODE = 4401
 export function registerSocketRoutes(app: FastifyInstance, store: BackendStore): void {
   for (const path of SOCKET_PATHS) {
     app.get(path, { websocket: true }, (socket, request) => {
+      if (path === VANTOR_ONLINE_PATH)
+        return vantorOnlineServerOf(store).accept(socket, request.cookies[ACCESS_COOKIE])
       const user = store.userForAccess(request.cookies[ACCESS_COOKIE])
       if (!user) {
         socket.close(SOCKET_UNAUTHORIZED_CODE, 'no autorizado')

@@ -1,0 +1,602 @@
+import { randomUUID } from 'node:crypto'
+import type { RawData, WebSocket } from 'ws'
+import { dropOldestBeyond } from './bounded_map'
+import { type JsonBounds, jsonBoundsProblem } from './json_bounds'
+import { RateTable } from './rate_table'
+import type { BackendStore, UserRecord } from './store'
+import { vantorWorldOf } from './vantor_store'
+
+// The online community world ("Comunidad Global") on "/ws/vantor/online". Explorers are anonymous:
+// each socket gets a random id of its own, never derived from the user, and a display name, a
+// nickname or an avatar goes only to a recognised friend (a friendship both accepted). Blocks of
+// the social network and the world's own mutes, blocks and hidden sessions are applied here, so a
+// muted or blocked explorer's words never reach the one who shut them out. Every frame is bounded
+// in size and shape, and positions, chat and beams in rate.
+
+export const VANTOR_ONLINE_PATH = '/ws/vantor/online'
+export const VANTOR_ONLINE_ZONE = Object.freeze({ id: 'plaza_central', label: 'Plaza central' })
+export const VANTOR_ONLINE_MESSAGE_MAX_BYTES = 8 * 1024
+export const VANTOR_ONLINE_CHAT_MAX_LENGTH = 240
+export const VANTOR_ONLINE_CHAT_KEPT = 30
+export const VANTOR_ONLINE_SOCIAL_PLASMA_CONTRACT = 'vantor.social_plasma_beam.v1'
+// Per socket: every frame, positions (the client sends one every 300 ms), chat lines, beams.
+export const VANTOR_ONLINE_RATES = Object.freeze({
+  frames: { windowMs: 1_000, max: 30 },
+  positions: { windowMs: 1_000, max: 8 },
+  chat: { windowMs: 10_000, max: 6 },
+  beams: { windowMs: 1_000, max: 4 },
+  social: { windowMs: 10_000, max: 10 },
+})
+const MAX_SESSIONS = 500
+const MAX_SESSIONS_PER_USER = 4
+const MAX_BLIPS = 64
+const MAX_DIRECTORY = 50
+const QUERY_MAX_LENGTH = 64
+const STICKER_MAX_LENGTH = 32
+const ID_MAX_LENGTH = 64
+const TOO_LARGE_CODE = 1009
+// Each rate table counts one socket.
+const SOCKET_KEY = 'socket'
+const POSITION_LIMIT = 0.95
+const SOCIAL_ACTIONS = new Set(['mute', 'block', 'report', 'introduce', 'hide_session'])
+const DEFAULT_STICKERS = ['star', 'moon', 'leaf', 'spark', 'wave', 'drop'] as const
+const FRAME_BOUNDS: JsonBounds = {
+  maxDepth: 4,
+  maxKeys: 16,
+  maxKeyLength: 32,
+  maxArrayLength: 16,
+  maxNodes: 64,
+}
+
+type Message = Record<string, unknown>
+
+interface OnlineSession {
+  readonly socket: WebSocket
+  readonly accessToken: string
+  readonly user: UserRecord
+  /** Random per socket; what other explorers see instead of the user. */
+  readonly anonymousId: string
+  inWorld: boolean
+  x: number
+  y: number
+  viewYaw: number
+  stickerKey: string
+  /** Sessions (by anonymous id) this one chose not to see. */
+  readonly hidden: Set<string>
+  readonly rates: Map<keyof typeof VANTOR_ONLINE_RATES, RateTable>
+  /** At most one "rate_limited" a second. */
+  readonly notices: RateTable
+}
+
+interface ChatRecord {
+  readonly id: string
+  readonly zoneId: string
+  readonly sentAtMs: number
+  readonly content: string
+  readonly sender: OnlineSession
+}
+
+/** The world's own relation between two users, kept while the backend runs. */
+class UserRelations {
+  readonly #edges = new Map<string, true>()
+  add(from: string, to: string): void {
+    this.#edges.set(`${from}>${to}`, true)
+    dropOldestBeyond(this.#edges, 10_000)
+  }
+  has(from: string, to: string): boolean {
+    return this.#edges.has(`${from}>${to}`)
+  }
+}
+
+export class VantorOnlineServer {
+  readonly #store: BackendStore
+  readonly #sessions = new Map<WebSocket, OnlineSession>()
+  readonly #history: ChatRecord[] = []
+  readonly #worldMutes = new UserRelations()
+  readonly #worldBlocks = new UserRelations()
+  #counter = 0
+
+  constructor(store: BackendStore) {
+    this.#store = store
+  }
+
+  /** Explorers connected now (for tests). */
+  get sessionCount(): number {
+    return this.#sessions.size
+  }
+
+  /**
+   * Takes one upgraded socket. The session comes from the handshake's cookie; a socket without
+   * one stays open and answers every frame with the session error, so the client can tell it.
+   */
+  accept(socket: WebSocket, accessToken: string | undefined): void {
+    const user = this.#store.userForAccess(accessToken)
+    const full =
+      user !== undefined &&
+      (this.#sessions.size >= MAX_SESSIONS ||
+        [...this.#sessions.values()].filter((session) => session.user.id === user.id).length >=
+          MAX_SESSIONS_PER_USER)
+    if (user === undefined || accessToken === undefined || full) {
+      const reason = full ? 'online_capacity' : 'sesion_no_disponible'
+      const refusals = new RateTable(this.#store.now, 1_000, 5)
+      socket.send(JSON.stringify({ type: 'online.error', reason }))
+      socket.on('message', (data) => {
+        if (byteLength(data) > VANTOR_ONLINE_MESSAGE_MAX_BYTES)
+          socket.close(TOO_LARGE_CODE, 'mensaje demasiado grande')
+        else if (allow(refusals)) socket.send(JSON.stringify({ type: 'online.error', reason }))
+      })
+      return
+    }
+    const session: OnlineSession = {
+      socket,
+      accessToken,
+      user,
+      anonymousId: `anon-${randomUUID()}`,
+      inWorld: false,
+      x: 0,
+      y: 0,
+      viewYaw: 0,
+      stickerKey: DEFAULT_STICKERS[Math.floor(Math.random() * DEFAULT_STICKERS.length)] ?? 'star',
+      hidden: new Set(),
+      rates: new Map(
+        Object.entries(VANTOR_ONLINE_RATES).map(([name, rate]) => [
+          name as keyof typeof VANTOR_ONLINE_RATES,
+          new RateTable(this.#store.now, rate.windowMs, rate.max, 1),
+        ]),
+      ),
+      notices: new RateTable(this.#store.now, 1_000, 1, 1),
+    }
+    this.#sessions.set(socket, session)
+    socket.on('message', (data, isBinary) => this.#receive(session, data, isBinary))
+    socket.on('close', () => this.#remove(session))
+    socket.on('error', () => this.#remove(session))
+    // The world as it is now, before anything is asked.
+    this.#send(session, this.#snapshotFor(session))
+  }
+
+  #remove(session: OnlineSession): void {
+    if (this.#sessions.get(session.socket) !== session) return
+    this.#sessions.delete(session.socket)
+    if (session.inWorld) this.#broadcastSnapshots(session)
+  }
+
+  #receive(session: OnlineSession, data: RawData, isBinary: boolean): void {
+    if (byteLength(data) > VANTOR_ONLINE_MESSAGE_MAX_BYTES) {
+      session.socket.close(TOO_LARGE_CODE, 'mensaje demasiado grande')
+      return
+    }
+    // A session that ended (sign-out, expiry, revocation) ends the explorer too.
+    if (this.#store.userForAccess(session.accessToken)?.id !== session.user.id) {
+      this.#send(session, { type: 'online.error', reason: 'sesion_expirada' })
+      const wasInWorld = session.inWorld
+      session.inWorld = false
+      this.#sessions.delete(session.socket)
+      if (wasInWorld) this.#broadcastSnapshots(session)
+      session.socket.close(1008, 'sesion expirada')
+      return
+    }
+    if (!this.#rate(session, 'frames')) return
+    const message = parseFrame(data, isBinary)
+    if (message === null) {
+      this.#error(session, 'payload_invalido')
+      return
+    }
+    switch (message.type) {
+      case 'auth':
+      case 'online.presence.touch':
+        this.#send(session, this.#snapshotFor(session))
+        return
+      case 'online.directory.list':
+        this.#send(session, {
+          type: 'online.directory.list',
+          directory: this.#directoryFor(session, message),
+        })
+        return
+      case 'online.open_world.enter':
+        this.#enter(session, message)
+        return
+      case 'online.open_world.leave':
+        if (!session.inWorld) return
+        session.inWorld = false
+        this.#broadcastSnapshots(session)
+        return
+      case 'online.open_world.position':
+        this.#move(session, message)
+        return
+      case 'online.open_world.touch':
+        this.#touch(session, message)
+        return
+      case 'online.chat.send':
+        this.#chat(session, message)
+        return
+      case 'online.social.action':
+        this.#socialAction(session, message)
+        return
+      case 'online.social_plasma.fire':
+        this.#fireBeam(session, message)
+        return
+      default:
+        this.#error(session, 'tipo_no_soportado')
+    }
+  }
+
+  #enter(session: OnlineSession, message: Message): void {
+    if (vantorWorldOf(this.#store).links.get(session.user.id)?.status !== 'active') {
+      this.#error(session, 'active_vantor_link_required')
+      return
+    }
+    session.x = coordinate(message.x, session.x)
+    session.y = coordinate(message.y, session.y)
+    session.inWorld = true
+    this.#send(session, { type: 'online.open_world.entered', zone_id: VANTOR_ONLINE_ZONE.id })
+    this.#send(session, {
+      type: 'online.chat.history',
+      zone_id: VANTOR_ONLINE_ZONE.id,
+      messages: this.#history
+        .filter((record) => this.#delivers(record.sender, session))
+        .map((record) => this.#chatView(record, session, null)),
+    })
+    this.#broadcastSnapshots(null)
+  }
+
+  #move(session: OnlineSession, message: Message): void {
+    if (!session.inWorld) return
+    if (!this.#rate(session, 'positions')) return
+    session.x = coordinate(message.x, session.x)
+    session.y = coordinate(message.y, session.y)
+    session.viewYaw = bounded(message.view_yaw, Math.PI, session.viewYaw)
+    for (const viewer of this.#explorers())
+      if (viewer !== session && this.#sees(viewer, session)) this.#send(viewer, this.#pulseFor(viewer))
+  }
+
+  #touch(session: OnlineSession, message: Message): void {
+    if (!session.inWorld || !this.#rate(session, 'positions')) return
+    session.x = coordinate(message.x, session.x)
+    session.y = coordinate(message.y, session.y)
+    const sticker = plainText(message.sticker_key, STICKER_MAX_LENGTH)
+    if (sticker !== '' && /^[a-z0-9_-]+$/.test(sticker)) session.stickerKey = sticker
+    this.#broadcastSnapshots(null)
+  }
+
+  #chat(session: OnlineSession, message: Message): void {
+    if (!session.inWorld) {
+      this.#error(session, 'chat_requires_open_world')
+      return
+    }
+    if (typeof message.content !== 'string') {
+      this.#error(session, 'chat_invalid')
+      return
+    }
+    const content = message.content.trim().replace(/\s+/g, ' ')
+    if (content.length === 0 || content.length > VANTOR_ONLINE_CHAT_MAX_LENGTH) {
+      this.#error(session, 'chat_invalid_length')
+      return
+    }
+    if (!this.#rate(session, 'chat')) return
+    const targetId = plainText(message.target_id, ID_MAX_LENGTH)
+    const record: ChatRecord = {
+      id: this.#nextId('c'),
+      zoneId: VANTOR_ONLINE_ZONE.id,
+      sentAtMs: this.#store.now(),
+      content,
+      sender: session,
+    }
+    if (targetId === '') {
+      this.#history.push(record)
+      if (this.#history.length > VANTOR_ONLINE_CHAT_KEPT)
+        this.#history.splice(0, this.#history.length - VANTOR_ONLINE_CHAT_KEPT)
+      for (const viewer of this.#explorers())
+        if (this.#delivers(session, viewer))
+          this.#send(viewer, { type: 'online.chat.message', message: this.#chatView(record, viewer, null) })
+      return
+    }
+    const recipient = this.#explorers().find((other) => other.anonymousId === targetId && other !== session)
+    if (recipient === undefined || !this.#sees(session, recipient)) {
+      this.#error(session, 'chat_target_unavailable')
+      return
+    }
+    if (this.#blockedBetween(session.user.id, recipient.user.id)) {
+      this.#error(session, 'messaging_restricted')
+      return
+    }
+    const direct = { sender: session, recipient }
+    this.#send(session, { type: 'online.chat.message', message: this.#chatView(record, session, direct) })
+    // A mute is silent: the sender sees their line, the one who muted them does not.
+    if (this.#delivers(session, recipient))
+      this.#send(recipient, {
+        type: 'online.chat.message',
+        message: this.#chatView(record, recipient, direct),
+      })
+  }
+
+  #socialAction(session: OnlineSession, message: Message): void {
+    const requestId = plainText(message.request_id, ID_MAX_LENGTH)
+    const answer = (allowed: boolean) =>
+      this.#send(session, { type: 'online.social.action.result', request_id: requestId, allowed })
+    if (!this.#rate(session, 'social')) return
+    const action = typeof message.action === 'string' ? message.action : ''
+    const targetId = plainText(message.anonymous_target_id, ID_MAX_LENGTH)
+    const target = [...this.#sessions.values()].find((other) => other.anonymousId === targetId)
+    if (requestId === '' || !SOCIAL_ACTIONS.has(action) || target === undefined || target === session) {
+      answer(false)
+      return
+    }
+    const me = session.user.id
+    const them = target.user.id
+    switch (action) {
+      case 'mute':
+        this.#worldMutes.add(me, them)
+        break
+      case 'block':
+        this.#worldBlocks.add(me, them)
+        break
+      case 'hide_session':
+        session.hidden.add(target.anonymousId)
+        break
+      case 'report': {
+        const content = this.#store.content
+        content.reports.push({
+          id: this.#nextId('r'),
+          reporterId: me,
+          targetType: 'vantor_online_explorer',
+          targetRef: them,
+          reason: 'other',
+          details: plainText(message.message_id, ID_MAX_LENGTH),
+          createdAt: new Date(this.#store.now()).toISOString(),
+        })
+        if (content.reports.length > 10_000) content.reports.splice(0, content.reports.length - 10_000)
+        break
+      }
+      case 'introduce': {
+        // Only between two explorers who both keep their community gate open and no block.
+        const content = this.#store.content
+        const open =
+          content.profileOf(me).socialGate === 'open' &&
+          content.profileOf(them).socialGate === 'open' &&
+          !this.#blockedBetween(me, them)
+        answer(open)
+        return
+      }
+    }
+    answer(true)
+    if (action !== 'report') this.#send(session, this.#snapshotFor(session))
+  }
+
+  #fireBeam(session: OnlineSession, message: Message): void {
+    if (!session.inWorld || message.contract !== VANTOR_ONLINE_SOCIAL_PLASMA_CONTRACT) {
+      this.#error(session, 'beam_invalid')
+      return
+    }
+    const dx = bounded(message.direction_x, 1, 0)
+    const dy = bounded(message.direction_y, 1, 0)
+    if (dx * dx + dy * dy < 0.000001) {
+      this.#error(session, 'beam_invalid')
+      return
+    }
+    if (!this.#rate(session, 'beams')) return
+    const beam = {
+      contract: VANTOR_ONLINE_SOCIAL_PLASMA_CONTRACT,
+      id: this.#nextId('b'),
+      shooter_id: session.anonymousId,
+      origin_x: session.x,
+      origin_y: session.y,
+      direction_x: dx,
+      direction_y: dy,
+      damage: 0,
+      impulse: 0,
+      fired_at_ms: this.#store.now(),
+    }
+    for (const viewer of this.#explorers())
+      if (this.#delivers(session, viewer)) this.#send(viewer, { type: 'online.social_plasma.beam', beam })
+  }
+
+  // ---- views: what one viewer may see ----
+
+  #explorers(): OnlineSession[] {
+    return [...this.#sessions.values()].filter((session) => session.inWorld)
+  }
+
+  #blockedBetween(a: string, b: string): boolean {
+    return (
+      this.#store.content.isBlockedBetween(a, b) || this.#worldBlocks.has(a, b) || this.#worldBlocks.has(b, a)
+    )
+  }
+
+  /** Whether the viewer sees the other explorer at all. */
+  #sees(viewer: OnlineSession, other: OnlineSession): boolean {
+    return !viewer.hidden.has(other.anonymousId) && !this.#blockedBetween(viewer.user.id, other.user.id)
+  }
+
+  /** Whether what the sender says reaches the viewer (the sender always hears themself). */
+  #delivers(sender: OnlineSession, viewer: OnlineSession): boolean {
+    if (sender.user.id === viewer.user.id) return sender === viewer || !viewer.hidden.has(sender.anonymousId)
+    return (
+      this.#sees(viewer, sender) &&
+      !this.#store.content.mutes.has(viewer.user.id, sender.user.id) &&
+      !this.#worldMutes.has(viewer.user.id, sender.user.id)
+    )
+  }
+
+  #recognizes(viewer: OnlineSession, other: OnlineSession): boolean {
+    return viewer.user.id !== other.user.id && this.#store.content.areFriends(viewer.user.id, other.user.id)
+  }
+
+  #identity(viewer: OnlineSession, other: OnlineSession): Message {
+    const friend = this.#recognizes(viewer, other)
+    return friend
+      ? {
+          recognized_friend: true,
+          display_name: other.user.displayName,
+          nickname: other.user.nickname,
+          avatar_url: other.user.avatarUrl,
+        }
+      : { recognized_friend: false }
+  }
+
+  #blipsFor(viewer: OnlineSession): Message[] {
+    return this.#explorers()
+      .filter((other) => other !== viewer && this.#sees(viewer, other))
+      .slice(0, MAX_BLIPS)
+      .map((other) => ({
+        id: other.anonymousId,
+        x: other.x,
+        y: other.y,
+        sticker_key: other.stickerKey,
+        ...this.#identity(viewer, other),
+      }))
+  }
+
+  #snapshotFor(viewer: OnlineSession): Message {
+    const count = this.#explorers().length
+    return {
+      type: 'online.world.snapshot',
+      world: {
+        presence: { user_count: this.#sessions.size },
+        zones: [{ ...VANTOR_ONLINE_ZONE }],
+        current_zone_id: VANTOR_ONLINE_ZONE.id,
+        open_world: {
+          presence: { user_count: count },
+          spatial: { blips: this.#blipsFor(viewer), generated_at_ms: this.#store.now() },
+          zone_id: VANTOR_ONLINE_ZONE.id,
+          viewer: { id: viewer.anonymousId, sticker_key: viewer.stickerKey, entered: viewer.inWorld },
+        },
+      },
+    }
+  }
+
+  #pulseFor(viewer: OnlineSession): Message {
+    return { type: 'online.world.pulse', blips: this.#blipsFor(viewer), stamp: this.#store.now() }
+  }
+
+  #directoryFor(viewer: OnlineSession, message: Message): Message {
+    const criteria = isMessage(message.criteria) ? message.criteria : {}
+    const query = plainText(criteria.query, QUERY_MAX_LENGTH).toLowerCase()
+    // Only a friend's names can be searched: an anonymous explorer matches no query.
+    const explorers = this.#blipsFor(viewer)
+      .filter((blip) => {
+        if (query === '') return true
+        if (blip.recognized_friend !== true) return false
+        return `${blip.display_name} ${blip.nickname}`.toLowerCase().includes(query)
+      })
+      .slice(0, MAX_DIRECTORY)
+    return { query, explorers, generated_at_ms: this.#store.now() }
+  }
+
+  #chatView(
+    record: ChatRecord,
+    viewer: OnlineSession,
+    direct: { sender: OnlineSession; recipient: OnlineSession } | null,
+  ): Message {
+    const own = record.sender.user.id === viewer.user.id
+    const identity = own ? { recognized_friend: false } : this.#identity(viewer, record.sender)
+    const label = own
+      ? 'Tú'
+      : identity.recognized_friend === true
+        ? record.sender.user.displayName
+        : 'Explorador'
+    const view: Message = {
+      id: record.id,
+      zone_id: record.zoneId,
+      direct: direct !== null,
+      sent_at_ms: record.sentAtMs,
+      sender_id: record.sender.anonymousId,
+      sender_label: label,
+      content: record.content,
+      sticker_key: record.sender.stickerKey,
+      recognized_friend: identity.recognized_friend,
+      avatar_url: identity.avatar_url ?? '',
+    }
+    if (direct !== null) {
+      const peer = direct.sender === viewer ? direct.recipient : direct.sender
+      const peerIdentity = this.#identity(viewer, peer)
+      view.recipient_id = direct.recipient.anonymousId
+      view.peer_id = peer.anonymousId
+      view.peer_label = peerIdentity.recognized_friend === true ? peer.user.displayName : 'Explorador'
+    }
+    return view
+  }
+
+  // ---- sending ----
+
+  #broadcastSnapshots(except: OnlineSession | null): void {
+    for (const session of this.#sessions.values())
+      if (session !== except) this.#send(session, this.#snapshotFor(session))
+  }
+
+  #rate(session: OnlineSession, name: keyof typeof VANTOR_ONLINE_RATES): boolean {
+    const table = session.rates.get(name)
+    if (table === undefined || allow(table)) return true
+    // A flood is not answered frame by frame.
+    if (allow(session.notices)) this.#error(session, 'rate_limited')
+    return false
+  }
+
+  #error(session: OnlineSession, reason: string): void {
+    this.#send(session, { type: 'online.error', reason })
+  }
+
+  #send(session: OnlineSession, message: Message): void {
+    if (session.socket.readyState === session.socket.OPEN) session.socket.send(JSON.stringify(message))
+  }
+
+  #nextId(prefix: string): string {
+    this.#counter += 1
+    return `${prefix}${this.#counter}`
+  }
+}
+
+/** Counts one event unless the window is full. */
+function allow(table: RateTable): boolean {
+  if (table.count(SOCKET_KEY) >= table.maxEventsPerKey) return false
+  table.add(SOCKET_KEY)
+  return true
+}
+
+function parseFrame(data: RawData, isBinary: boolean): Message | null {
+  let value: unknown
+  try {
+    const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer)
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes)
+    if (isBinary && text === '') return null
+    value = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (!isMessage(value) || jsonBoundsProblem(value, FRAME_BOUNDS) !== null) return null
+  return typeof value.type === 'string' ? value : null
+}
+
+function isMessage(value: unknown): value is Message {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function bounded(value: unknown, limit: number, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value)
+    ? Math.min(Math.max(value, -limit), limit)
+    : fallback
+}
+
+function coordinate(value: unknown, fallback: number): number {
+  return bounded(value, POSITION_LIMIT, fallback)
+}
+
+/** A trimmed text of at most `max` characters; '' for anything that is not a text. */
+function plainText(value: unknown, max: number): string {
+  return typeof value === 'string' ? value.trim().slice(0, max) : ''
+}
+
+function byteLength(data: RawData): number {
+  return Array.isArray(data) ? data.reduce((sum, part) => sum + part.byteLength, 0) : data.byteLength
+}
+
+const servers = new WeakMap<BackendStore, VantorOnlineServer>()
+
+/** This backend's online world. */
+export function vantorOnlineServerOf(store: BackendStore): VantorOnlineServer {
+  let server = servers.get(store)
+  if (server === undefined) {
+    server = new VantorOnlineServer(store)
+    servers.set(store, server)
+  }
+  return server
+}
