@@ -82,6 +82,12 @@ export class VantorActivityPanelState extends ChangeNotifier {
   private sessionVersion: number
   private readonly cleanups: (() => void)[] = []
   private shown = false
+  // Each load's ticket and what it was for (activity id; for the bet, activity id and rival): a
+  // reply whose ticket is no longer the latest, or whose activity is no longer shown, is dropped.
+  private eventsTicket = 0
+  private eventsLoadKey = ''
+  private betTicket = 0
+  private betLoadKey = ''
 
   amountText = ''
   betConfig: VantorBetConfig | undefined
@@ -219,36 +225,53 @@ export class VantorActivityPanelState extends ChangeNotifier {
   async loadBet(): Promise<void> {
     if (!this.mayLoad) return
     if (this.betConfig !== undefined && !this.betConfig.enabled) return this.dropBet()
-    if (this.betLoading) return
     const activity = this.activeActivity
     const rival = this.joinedRivalUserId
     if (activity === undefined || rival === '') return this.dropBet()
+    // As with the events: a load for another activity or rival is superseded, not waited for.
+    const key = `${activity.id} ${rival}`
+    if (this.betLoading && this.betLoadKey === key) return
+    const ticket = ++this.betTicket
+    const isCurrent = () =>
+      this.shown &&
+      ticket === this.betTicket &&
+      this.activeActivity?.id === activity.id &&
+      this.joinedRivalUserId === rival
+    this.betLoadKey = key
     this.betLoading = true
     this.changed()
     try {
       const details = await this.inputs.api.betDetails(activity.id, rival)
-      if (this.shown && this.activeActivity?.id === activity.id) {
+      if (isCurrent()) {
         this.bet = details.bet
         this.rematchAmountEach = details.rematchAmountEach
         if (details.rematchAmountEach !== undefined && this.amountText !== String(details.rematchAmountEach))
           this.amountText = String(details.rematchAmountEach)
       }
     } catch (error) {
-      if (!this.handleLoadFailure('bet', error)) this.bet = undefined
+      if (!this.handleLoadFailure('bet', error) && isCurrent()) this.bet = undefined
     } finally {
-      this.betLoading = false
-      if (this.shown) this.changed()
+      if (ticket === this.betTicket) {
+        this.betLoading = false
+        if (this.shown) this.changed()
+      }
     }
   }
 
   async loadActivityEvents(): Promise<void> {
     if (!this.mayLoad) return
     const activity = this.activeActivity
-    if (activity === undefined || this.eventsLoading) return
+    if (activity === undefined) return
+    // A load for another activity does not hold this one back: its reply is dropped when it lands.
+    if (this.eventsLoading && this.eventsLoadKey === activity.id) return
+    const ticket = ++this.eventsTicket
+    const isCurrent = () =>
+      this.shown && ticket === this.eventsTicket && this.activeActivity?.id === activity.id
+    this.eventsLoadKey = activity.id
     this.eventsLoading = true
     try {
       const events = await this.inputs.api.matchEvents(activity.id, this.eventCursor)
-      if (!this.shown || events.length === 0) return
+      if (!isCurrent() || events.length === 0) return
       const batch = processVantorActivityEvents(events)
       this.eventCursor = batch.lastEventId
       if (batch.handledInviteIds.size > 0) {
@@ -260,7 +283,7 @@ export class VantorActivityPanelState extends ChangeNotifier {
       this.changed()
       if (!batch.stateChanged) return
       const refreshed = await this.inputs.api.match(activity.id)
-      if (!this.shown || refreshed === undefined) return
+      if (!isCurrent() || refreshed === undefined) return
       this.refreshedActivity = refreshed
       this.changed()
       if (!this.closedNoticeShown && vantorActivityIsClosed(refreshed)) {
@@ -271,7 +294,7 @@ export class VantorActivityPanelState extends ChangeNotifier {
     } catch (error) {
       this.handleLoadFailure('events', error)
     } finally {
-      this.eventsLoading = false
+      if (ticket === this.eventsTicket) this.eventsLoading = false
     }
   }
 
