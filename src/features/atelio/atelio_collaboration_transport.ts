@@ -69,7 +69,7 @@ interface AtelioRelayStateFields {
   readonly documentSynchronized: boolean
 }
 
-/** The transport's published condition; every change is a new value. */
+/** The transport's published condition; a new value exactly when something in it changed. */
 export class AtelioRelayState implements AtelioRelayStateFields {
   static readonly initial = new AtelioRelayState({
     status: 'disabled',
@@ -102,6 +102,23 @@ export class AtelioRelayState implements AtelioRelayStateFields {
 
   copyWith(changes: Partial<AtelioRelayStateFields>): AtelioRelayState {
     return new AtelioRelayState({ ...this.#fields(), ...changes })
+  }
+
+  equals(other: AtelioRelayState): boolean {
+    return (
+      this.status === other.status &&
+      this.roomId === other.roomId &&
+      this.error === other.error &&
+      this.userId === other.userId &&
+      this.pendingOperationCount === other.pendingOperationCount &&
+      this.documentSynchronized === other.documentSynchronized &&
+      this.participants.length === other.participants.length &&
+      this.participants.every(
+        (participant, index) =>
+          participant.userId === other.participants[index]?.userId &&
+          participant.nickname === other.participants[index]?.nickname,
+      )
+    )
   }
 
   /** Joined, following the relay's document, and nothing left to send. */
@@ -271,8 +288,7 @@ export class AtelioCollaborationTransport {
       if (socket.readyState === 'open') socket.send(JSON.stringify(leaveMessage()))
       await this.#closeAndWait(socket, ATELIO_CLOSE_NORMAL.code, ATELIO_CLOSE_NORMAL.reason)
     }
-    // A new value every time, like every other published state.
-    this.#publish(AtelioRelayState.initial.copyWith({}))
+    this.#publish(AtelioRelayState.initial)
   }
 
   async dispose(): Promise<void> {
@@ -648,7 +664,9 @@ export class AtelioCollaborationTransport {
     this.#retryTimer = null
   }
 
+  /** Publishes a state only when it differs from the current one: listeners hear of changes alone. */
   #publish(state: AtelioRelayState): void {
+    if (state.equals(this.#state)) return
     this.#state = state
     this.states.add(state)
   }

@@ -149,6 +149,28 @@ describe('VantorActivityPanelState', () => {
     expect(snacks).toEqual([closed === undefined ? '' : vantorClosedActivityLabel(closed)])
   })
 
+  it('tells the view nothing of polls that bring nothing new, and once of an invite that changed', async () => {
+    await openPanel()
+    state.mount()
+    await state.loadBetConfig()
+    await idle()
+    const shownInvites = state.invites
+    let notices = 0
+    state.addListener(() => {
+      notices += 1
+    })
+    await Promise.all([state.loadInvites(), state.loadActivityEvents(), state.loadBet()])
+    await Promise.all([state.loadInvites(), state.loadBetConfig()])
+    expect(notices).toBe(0)
+    expect(state.invites).toBe(shownInvites)
+
+    const [invite] = world.invites.values()
+    if (invite) invite.expires_at = new Date(Date.parse(invite.expires_at) + 60_000).toISOString()
+    await state.loadInvites()
+    expect(notices).toBe(1)
+    expect(state.invites).not.toBe(shownInvites)
+  })
+
   it('drops an events reply for an activity no longer shown, and loads the new one at once', async () => {
     const api = new HeldEventsApi(kit.api)
     const inputs = await openPanel(api)

@@ -104,8 +104,9 @@ export class VantorActivityPanelState extends ChangeNotifier {
   eventsLoading = false
   closedNoticeShown = false
   sessionExpiredHandled = false
-  /** Goes up on every change, for the view's snapshot. */
+  /** Goes up on every change the view shows, for its snapshot. */
   revision = 0
+  private lastShown: readonly unknown[] | undefined
 
   constructor(inputs: VantorActivityPanelInputs, environment: VantorActivityPanelEnvironment) {
     super()
@@ -214,7 +215,7 @@ export class VantorActivityPanelState extends ChangeNotifier {
     try {
       const config = await this.inputs.api.betConfig()
       if (!this.shown) return
-      this.betConfig = config
+      if (!sameContent(this.betConfig, config)) this.betConfig = config
       if (this.amountText.trim() === '') this.amountText = String(config.minAmount)
       this.changed()
     } catch (error) {
@@ -243,7 +244,7 @@ export class VantorActivityPanelState extends ChangeNotifier {
     try {
       const details = await this.inputs.api.betDetails(activity.id, rival)
       if (isCurrent()) {
-        this.bet = details.bet
+        if (!sameContent(this.bet, details.bet)) this.bet = details.bet
         this.rematchAmountEach = details.rematchAmountEach
         if (details.rematchAmountEach !== undefined && this.amountText !== String(details.rematchAmountEach))
           this.amountText = String(details.rematchAmountEach)
@@ -274,17 +275,17 @@ export class VantorActivityPanelState extends ChangeNotifier {
       if (!isCurrent() || events.length === 0) return
       const batch = processVantorActivityEvents(events)
       this.eventCursor = batch.lastEventId
-      if (batch.handledInviteIds.size > 0) {
-        this.hiddenInviteIds = new Set([...this.hiddenInviteIds, ...batch.handledInviteIds])
-        const shared = this.inputs.handledInviteIds
-        shared.value = new Set([...shared.value, ...batch.handledInviteIds])
-      }
+      this.hiddenInviteIds = withIds(this.hiddenInviteIds, batch.handledInviteIds)
+      const shared = this.inputs.handledInviteIds
+      shared.value = withIds(shared.value, batch.handledInviteIds)
       if (batch.inviteRejected) this.inviteNotAccepted = true
       this.changed()
       if (!batch.stateChanged) return
       const refreshed = await this.inputs.api.match(activity.id)
       if (!isCurrent() || refreshed === undefined) return
-      this.refreshedActivity = refreshed
+      this.refreshedActivity = sameContent(this.refreshedActivity, refreshed)
+        ? this.refreshedActivity
+        : refreshed
       this.changed()
       if (!this.closedNoticeShown && vantorActivityIsClosed(refreshed)) {
         this.closedNoticeShown = true
@@ -304,7 +305,7 @@ export class VantorActivityPanelState extends ChangeNotifier {
     try {
       const invites = await this.inputs.api.invites()
       if (!this.shown) return
-      this.invites = invites
+      if (!sameContent(this.invites, invites)) this.invites = invites
       this.changed()
     } catch (error) {
       this.handleLoadFailure('invites', error)
@@ -401,8 +402,36 @@ export class VantorActivityPanelState extends ChangeNotifier {
     this.changed()
   }
 
+  /** Tells the view, only when something it shows is another value than at the last notice. */
   private changed(): void {
+    const shown = [
+      this.inputs,
+      this.amountText,
+      this.betConfig,
+      this.bet,
+      this.rematchAmountEach,
+      this.refreshedActivity,
+      this.invites,
+      this.inviteNotAccepted,
+      this.hiddenInviteIds,
+      this.betLoading,
+      this.betBusy,
+    ]
+    const last = this.lastShown
+    if (last !== undefined && shown.every((value, index) => Object.is(value, last[index]))) return
+    this.lastShown = shown
     this.revision += 1
     this.notifyListeners()
   }
+}
+
+/** Whether two records read from the backend hold the same content (their fields, as JSON). */
+function sameContent(a: unknown, b: unknown): boolean {
+  return a === b || (a !== undefined && b !== undefined && JSON.stringify(a) === JSON.stringify(b))
+}
+
+/** The set with the ids added; the same set when it holds them all already. */
+function withIds(set: ReadonlySet<string>, ids: ReadonlySet<string>): ReadonlySet<string> {
+  for (const id of ids) if (!set.has(id)) return new Set([...set, ...ids])
+  return set
 }
