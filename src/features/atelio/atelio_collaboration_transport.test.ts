@@ -447,7 +447,8 @@ describe('operation outbox', () => {
     expect(states.length).toBe(before)
     expect(transport.state.pendingOperationCount).toBe(1)
     expect(transport.documentVersion).toBe(1)
-    expect(documents.at(-1)?.version).toBe(0)
+    const answer = documents.at(-1)
+    expect(answer?.type === 'canvas:operation:committed' && answer.version).toBeNull()
   })
 
   it('survives a reconnection to the same room and goes out after the next snapshot', async () => {
@@ -525,15 +526,20 @@ describe('document version', () => {
         { userId: BRUNO.userId, nickname: 'bruno', result: { version: 5 } },
       ],
     })
-    expect(documents.slice(1).map((event) => [event.type, event.payload])).toEqual([
-      [
-        'canvas:operation:committed',
-        { roomId: ROOM, userId: BRUNO.userId, nickname: 'bruno', result: { operationId: 'o1', version: 4 } },
-      ],
-      [
-        'canvas:operation:committed',
-        { roomId: ROOM, userId: BRUNO.userId, nickname: 'bruno', result: { version: 5 } },
-      ],
+    const committed = {
+      type: 'canvas:operation:committed',
+      roomId: ROOM,
+      userId: BRUNO.userId,
+      nickname: 'bruno',
+    }
+    expect(documents.slice(1)).toEqual([
+      expect.objectContaining({
+        ...committed,
+        operationId: 'o1',
+        version: 4,
+        result: { operationId: 'o1', version: 4 },
+      }),
+      expect.objectContaining({ ...committed, operationId: '', version: 5, result: { version: 5 } }),
     ])
     expect(transport.state.pendingOperationCount).toBe(1)
     expect(transport.documentVersion).toBe(5)

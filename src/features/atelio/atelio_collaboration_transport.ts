@@ -34,8 +34,11 @@ import {
   AtelioBroadcast,
   AtelioCheckpointEvent,
   AtelioCollaborationEvent,
-  AtelioDocumentEvent,
+  type AtelioDocumentEvent,
+  AtelioDocumentSnapshot,
+  AtelioOperationCommitted,
   AtelioRemoteStrokeEvent,
+  decodeAtelioDocumentEvent,
 } from './atelio_relay_streams'
 
 export const ATELIO_TEXT_ROOM_INVALID = 'La sala colaborativa no es válida.'
@@ -516,17 +519,17 @@ export class AtelioCollaborationTransport {
         const userId = textOf(message.userId)
         const participants = this.#state.participants.filter((participant) => participant.userId !== userId)
         this.#publish(this.#state.copyWith({ participants }))
-        this.collaborationEvents.add(new AtelioCollaborationEvent(type, message))
+        this.collaborationEvents.add(new AtelioCollaborationEvent('canvas:peer:left', message))
         return
       }
       case 'canvas:member:abandoned':
-        this.collaborationEvents.add(new AtelioCollaborationEvent(type, message))
+        this.collaborationEvents.add(new AtelioCollaborationEvent('canvas:member:abandoned', message))
         return
       case 'canvas:membership:revoked':
         this.#roomId = ''
         this.#isStopped = true
         this.#cancelReconnect()
-        this.collaborationEvents.add(new AtelioCollaborationEvent(type, message))
+        this.collaborationEvents.add(new AtelioCollaborationEvent('canvas:membership:revoked', message))
         return
       case 'canvas:checkpoint':
         this.#handleCheckpoint(message)
@@ -544,9 +547,9 @@ export class AtelioCollaborationTransport {
         return
     }
     if ((ATELIO_STROKE_TYPES as readonly string[]).includes(type)) {
-      this.remoteStrokes.add(new AtelioRemoteStrokeEvent(type, message))
+      this.remoteStrokes.add(new AtelioRemoteStrokeEvent(type as AtelioStrokeType, message))
     } else if ((ATELIO_ANSWER_TYPES as readonly string[]).includes(type)) {
-      this.#handleAnswer(type, message)
+      this.#handleAnswer(message)
     }
   }
 
@@ -590,7 +593,7 @@ export class AtelioCollaborationTransport {
   #handleSnapshot(message: JsonMap): void {
     if (isJsonObject(message.document)) this.#takeVersion(message.document.version)
     this.#publish(this.#state.copyWith({ documentSynchronized: true, error: '' }))
-    this.documentEvents.add(new AtelioDocumentEvent('canvas:document:snapshot', message))
+    this.documentEvents.add(new AtelioDocumentSnapshot(message))
     this.#flushOutbox()
   }
 
@@ -610,7 +613,7 @@ export class AtelioCollaborationTransport {
           if (operationId !== '') this.#operationOutbox.delete(operationId)
         }
         this.documentEvents.add(
-          new AtelioDocumentEvent('canvas:operation:committed', {
+          new AtelioOperationCommitted({
             roomId: message.roomId,
             userId: item.userId,
             nickname: item.nickname,
@@ -625,7 +628,7 @@ export class AtelioCollaborationTransport {
     this.#flushOutbox()
   }
 
-  #handleAnswer(type: string, message: JsonMap): void {
+  #handleAnswer(message: JsonMap): void {
     const result = message.result
     const operationId = asText(isJsonObject(result) ? result.operationId : message.operationId) ?? ''
     if (operationId !== '') {
@@ -633,7 +636,8 @@ export class AtelioCollaborationTransport {
       this.#publishPendingCount()
     }
     if (isJsonObject(result)) this.#takeVersion(result.version)
-    this.documentEvents.add(new AtelioDocumentEvent(type, message))
+    const event: AtelioDocumentEvent | null = decodeAtelioDocumentEvent(message)
+    if (event !== null) this.documentEvents.add(event)
   }
 
   #takeVersion(value: unknown): void {
