@@ -14,6 +14,18 @@ const FEATURE_SURFACE = [
   '^src/features/secure_messages/secure_hidden_threads\\.ts$',
 ]
 
+// A screen is a module that a destination builds: by name, `*_screen.tsx`, and the modules named
+// here that a destination builds under another name.
+const SCREEN = ['_screen\\.tsx$', '^src/features/secure_messages/secure_messages_module\\.tsx$']
+// The modules that load a folder's screens for its destinations: its routes, its lazy chunks and
+// loaders; core's sign-in chunk; and the start-up shell, which shows the landing before any route.
+const SCREEN_LOADER = [
+  '/routes\\.tsx?$',
+  '_(chunk|loader)\\.tsx?$',
+  '^src/core/auth_screens\\.tsx$',
+  '^src/app/app_launch_shell\\.tsx$',
+]
+
 module.exports = {
   forbidden: [
     {
@@ -62,6 +74,21 @@ module.exports = {
         "A folder's routes.tsx is read by the start-up module alone: a screen opens another with openDestination, so the chunks stay apart.",
       from: { path: '^src/', pathNot: ['^src/app/app_destinations\\.ts$'] },
       to: { path: '/routes\\.tsx?$', pathNot: '^src/app/routes\\.ts$' },
+    },
+    {
+      name: 'screens-only-from-their-loaders',
+      severity: 'error',
+      comment:
+        'A screen opens another through the destination table, never by import: only the routes and loaders of its folder import a screen, and views several folders use live in src/ui/kit/.',
+      from: { path: '^src/', pathNot: SCREEN_LOADER },
+      to: { path: SCREEN },
+    },
+    {
+      name: 'screens-only-from-their-folder',
+      severity: 'error',
+      comment: "One folder's routes and loaders build its own screens, not another folder's.",
+      from: { path: '^(src/.+)/[^/]+$' },
+      to: { path: SCREEN, pathNot: '^$1/[^/]+$' },
     },
     {
       name: 'no-feature-internals-from-outside',

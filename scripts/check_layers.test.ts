@@ -1,22 +1,35 @@
-// The game core's layer rule read as the layer check reads it: which imports from which files it
-// forbids. The check itself runs on a newer Node (see check_layers.ts), so the rule's paths are
-// tested here directly.
+// Layer rules read as the layer check reads them: which imports from which files they forbid. The
+// check itself runs on a newer Node (see check_layers.ts), so the rules' paths are tested here
+// directly.
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 
+type Patterns = string | string[]
+
 interface PathRule {
   name: string
-  from: { path: string }
-  to: { path: string[] }
+  from: { path: string; pathNot?: Patterns }
+  to: { path: Patterns; pathNot?: Patterns }
 }
 
 const require = createRequire(import.meta.url)
 const { forbidden } = require('../.dependency-cruiser.cjs') as { forbidden: PathRule[] }
-const rule = forbidden.find((candidate) => candidate.name === 'game-core-is-pure') as PathRule
 
-function forbids(from: string, to: string): boolean {
-  return new RegExp(rule.from.path).test(from) && rule.to.path.some((pattern) => new RegExp(pattern).test(to))
+const listOf = (patterns: Patterns | undefined): string[] =>
+  patterns === undefined ? [] : typeof patterns === 'string' ? [patterns] : patterns
+
+/** Whether the named rule forbids the import, with `$1` in its `to` standing for the `from` match's group. */
+function forbidsBy(name: string, from: string, to: string): boolean {
+  const rule = forbidden.find((candidate) => candidate.name === name) as PathRule
+  const match = new RegExp(rule.from.path).exec(from)
+  if (match === null || listOf(rule.from.pathNot).some((pattern) => new RegExp(pattern).test(from)))
+    return false
+  const fill = (pattern: string) => pattern.replaceAll('$1', match[1] ?? '')
+  const matches = (pattern: string) => new RegExp(fill(pattern)).test(to)
+  return listOf(rule.to.path).some(matches) && !listOf(rule.to.pathNot).some(matches)
 }
+
+const forbids = (from: string, to: string) => forbidsBy('game-core-is-pure', from, to)
 
 describe('the game core layer rule', () => {
   it.each([
@@ -39,5 +52,40 @@ describe('the game core layer rule', () => {
     ['src/features/vantor/vantor_api.ts', 'src/ui/canvas_view.tsx'],
   ])('lets %s import %s', (from, to) => {
     expect(forbids(from, to)).toBe(false)
+  })
+})
+
+describe('the screen rules', () => {
+  const SCREEN_RULES = ['screens-only-from-their-loaders', 'screens-only-from-their-folder']
+  const forbiddenByAny = (from: string, to: string) => SCREEN_RULES.some((name) => forbidsBy(name, from, to))
+
+  it.each([
+    ['src/feed/feed_avatar.tsx', 'src/public/public_profile_screen.tsx'],
+    ['src/home/profile_tab.tsx', 'src/videos/video_feed_reel_screen.tsx'],
+    // A screen of the same folder is no closer: it opens the other by its destination too.
+    ['src/public/public_wall_screen.tsx', 'src/public/public_profile_screen.tsx'],
+    ['src/features/atelio/atelio_screen.tsx', 'src/features/atelio/atelio_editor_screen.tsx'],
+    // Routes and loaders build their own folder's screens only.
+    ['src/public/routes.tsx', 'src/videos/public_video_feed_screen.tsx'],
+    ['src/app/authenticated_home_chunk.tsx', 'src/home/authenticated_home_screen.tsx'],
+    ['src/home/inbox_tab.tsx', 'src/features/secure_messages/secure_messages_module.tsx'],
+  ])('forbids %s to import %s', (from, to) => {
+    expect(forbiddenByAny(from, to)).toBe(true)
+  })
+
+  it.each([
+    ['src/public/routes.tsx', 'src/public/public_profile_screen.tsx'],
+    ['src/videos/video_chunk.ts', 'src/videos/video_feed_reel_screen.tsx'],
+    ['src/features/atelio/atelio_screen_loader.tsx', 'src/features/atelio/atelio_editor_screen.tsx'],
+    [
+      'src/features/secure_messages/secure_messages_module_loader.ts',
+      'src/features/secure_messages/secure_messages_module.tsx',
+    ],
+    ['src/core/auth_screens.tsx', 'src/core/login_screen.tsx'],
+    // Views several folders use are in the kit, which every screen may import.
+    ['src/feed/activity_feed_card.tsx', 'src/ui/kit/public_content_bubbles.tsx'],
+    ['src/videos/public_video_feed_screen.tsx', 'src/ui/kit/pull_to_refresh.tsx'],
+  ])('lets %s import %s', (from, to) => {
+    expect(forbiddenByAny(from, to)).toBe(false)
   })
 })

@@ -166,11 +166,11 @@ const fixture = {
       if (layers.lastReason !== '') reasons.push(layers.lastReason)
     })
     layers.remoteEvents.subscribe((event) => {
-      const result = (event.payload.result ?? {}) as JsonMap
+      const result: JsonMap = event.type === 'canvas:operation:committed' ? (event.result ?? {}) : {}
       remoteEvents.push(`${event.type} ${result.type ?? ''} ${result.layerId ?? ''}`.trim())
     })
     requireTransport().documentEvents.subscribe((event) => {
-      if (event.type === 'canvas:layer:lease:released') leaseReleases.push(String(event.payload.layerId))
+      if (event.type === 'canvas:layer:lease:released') leaseReleases.push(event.layerId)
     })
     session = layers
     requireTransport().requestDocument(true)

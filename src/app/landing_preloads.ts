@@ -1,7 +1,7 @@
+import { authenticatedHome } from '../home/authenticated_home_chunk'
 import { preloadPasskeyLibrary } from '../platform/passkey_library'
 import { debugLog } from '../ui/debug_log'
 import { preloadDestination } from '../ui/navigation/destinations'
-import { authenticatedHome } from './authenticated_home_chunk'
 
 // After the load event the landing still fetches its panels and their first pictures.
 const AFTER_LOAD_DELAY_MS = 2_000

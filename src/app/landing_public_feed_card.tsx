@@ -12,11 +12,11 @@ import {
   _publicFeedRecordedAudioUrl,
   _publicFeedVisibilityLabel,
 } from '../feed/feed_item_readers'
-import { PublicationInlineMediaView } from '../feed/publication_inline_media_view'
 import { PublicationRecordedAudioPlayer } from '../feed/publication_recorded_audio_player'
-import { PublicFeedAuthorAvatarButton } from '../public/public_content_bubbles'
 import { openPublicProfileFromFeedItem, openVantorFromPublicContent } from '../public/public_openers'
-import { VantorShortcutText } from '../public/vantor_shortcut'
+import { PublicFeedAuthorAvatarButton } from '../ui/kit/public_content_bubbles'
+import { PublicationInlineMediaView } from '../ui/kit/publication_inline_media_view'
+import { VantorShortcutText } from '../ui/kit/vantor_shortcut'
 import { openDestination } from '../ui/navigation/destinations'
 import { useNavigator } from '../ui/navigation/navigator'
 import { useSnackBar } from '../ui/snack_bar'

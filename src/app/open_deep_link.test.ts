@@ -25,7 +25,20 @@ describe('deepLinkDestination', () => {
     ],
     ['the home', 'vexo://home', ana, { name: 'home', params: { user: ana, inboxSectionKey: undefined } }],
     ['the home for a visitor, who stays on the landing', 'vexo://home', null, null],
-    ['a link that opens no screen', 'vexo://atelio', ana, null],
+    [
+      'the studio on a project',
+      'vexo://atelio?project_id=p1',
+      ana,
+      {
+        name: 'atelio',
+        params: {
+          link: { projectId: 'p1', workspaceId: '', roomId: '', entryPoint: 'notification' },
+          onPickInviteContact: null,
+        },
+      },
+    ],
+    ['the studio for a visitor, who stays on the landing', 'vexo://atelio?project_id=p1', null, null],
+    ['a link that opens no screen', 'vexo://publish-terms?accepted=1', ana, null],
     ['a foreign link', 'https://example.org/elsewhere', ana, null],
   ])('maps %s', (_case, link, user, expected) => {
     expect(deepLinkDestination(new URL(link), user)).toEqual(expected)

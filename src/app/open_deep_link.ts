@@ -1,4 +1,3 @@
-import { pendingAtelioLaunch } from '../core/atelio_launch_request'
 import { handleAuthEmailLink } from '../core/auth_email_links'
 import type { JsonMap } from '../core/json_read'
 import { parseShareLinkToken } from '../core/share_links'
@@ -35,10 +34,6 @@ export async function openDeepLink(rawUrl: string, context: DeepLinkContext): Pr
     context.snackBars.show(publishTermsReturnText(link.isAccepted))
     return true
   }
-  if (link?.kind === 'atelio') {
-    pendingAtelioLaunch.value = link.request
-    return true
-  }
   const request = deepLinkDestination(url, signedInUser.value)
   if (request) void openDestinationRequest(context.navigator, request)
   return true
@@ -46,13 +41,17 @@ export async function openDeepLink(rawUrl: string, context: DeepLinkContext): Pr
 
 /**
  * The destination a share link or a "vexo://" link opens, with its parameters: a shared
- * publication for anyone, the home (on an inbox section) for a member. Null for a link that opens
- * no screen, or the home asked by a visitor, who stays on the landing: the home needs a session.
+ * publication for anyone; the home (on an inbox section) and the drawing studio (on the link's
+ * project or room, without an invite picker) for a member. Null for a link that opens no screen,
+ * or the home or the studio asked by a visitor, who stays on the landing: both need a session.
  */
 export function deepLinkDestination(url: URL, user: JsonMap | null): DestinationRequest | null {
   const shareToken = parseShareLinkToken(url)
   if (shareToken !== null) return { name: 'shared-publication', params: { viewer: user, token: shareToken } }
   const link = parseVexoDeepLink(url)
-  if (link?.kind !== 'home' || !user) return null
-  return { name: 'home', params: { user, inboxSectionKey: link.inboxSectionKey } }
+  if (!user) return null
+  if (link?.kind === 'home') return { name: 'home', params: { user, inboxSectionKey: link.inboxSectionKey } }
+  if (link?.kind === 'atelio')
+    return { name: 'atelio', params: { link: link.request, onPickInviteContact: null } }
+  return null
 }

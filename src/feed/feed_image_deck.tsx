@@ -1,10 +1,10 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react'
 import { isProtectedMessageAttachmentUrl } from '../core/backend_assets'
+import { FeedIcon } from '../ui/kit/feed_icons'
 import {
   _publicFeedResolvedImageAspectRatio,
   _publicFeedSettledImageAspectRatio,
 } from './feed_aspect_ratio_cache'
-import { FeedIcon } from './feed_icons'
 import { _normalizePublicFeedAspectRatio, PICTURE_ASPECT_RATIO } from './feed_item_readers'
 import { _remotePublicationVisualElements } from './publication_layer_views'
 import {

@@ -2,9 +2,9 @@ import { type CSSProperties, type ReactNode, useEffect, useState } from 'react'
 import { useAccountUiLanguage } from '../core/account_ui_language'
 import { isProtectedMessageAttachmentUrl } from '../core/backend_assets'
 import type { JsonMap } from '../core/json_read'
+import { FeedIcon } from '../ui/kit/feed_icons'
 import type { ActivityFeedCardModel } from './activity_feed_card_readers'
 import { _publicFeedResolvedPreviewAspectRatio } from './feed_aspect_ratio_cache'
-import { FeedIcon } from './feed_icons'
 import {
   _normalizePublicFeedAspectRatio,
   _publicFeedVideoPreviewAspectRatio,

@@ -1,5 +1,5 @@
 import { useAccountUiLanguage } from '../core/account_ui_language'
-import { FeedIcon, type FeedIconName } from './feed_icons'
+import { FeedIcon, type FeedIconName } from '../ui/kit/feed_icons'
 import './public_wall_interaction_bubble.css'
 
 export interface PublicWallInteractionBubbleProps {

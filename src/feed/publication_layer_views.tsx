@@ -3,8 +3,8 @@ import { resolveBackendAssetUrl } from '../core/backend_assets'
 import type { JsonMap } from '../core/json_read'
 import type { PublicationLocalFile } from '../core/publication_local_file'
 import { platform } from '../platform/platform'
+import { publicationLinkTarget, splitLinkRuns } from '../ui/kit/publication_link_text'
 import { type GestureDetails, type Travel, useLayerPointerGestures } from './layer_gestures'
-import { publicationLinkTarget, splitLinkRuns } from './publication_link_text'
 import {
   cssColor,
   editingControlsBar,

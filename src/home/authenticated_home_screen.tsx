@@ -3,7 +3,6 @@ import { AccountUiLanguage, useAccountUiLanguage } from '../core/account_ui_lang
 import { AndroidMessageNotifications } from '../core/android_message_notifications'
 import { ApiResult } from '../core/api_result'
 import { appSessionPauseController } from '../core/app_session_pause_controller'
-import { pendingAtelioLaunch } from '../core/atelio_launch_request'
 import { authApi } from '../core/auth_api'
 import { type JsonMap, readString } from '../core/json_read'
 import { publishedPostCount } from '../core/published_posts'
@@ -212,19 +211,6 @@ function HomeShell({
     })
     return () => timer.cancel()
   }, [home])
-
-  // A "vexo://atelio" link opens the studio, without an invite picker. The link is taken as the
-  // studio opens for it, so it is followed once.
-  useEffect(() => {
-    const follow = () => {
-      const link = pendingAtelioLaunch.value
-      if (!link) return
-      pendingAtelioLaunch.value = null
-      void openDestination(navigator, 'atelio', { link, onPickInviteContact: null })
-    }
-    follow()
-    return pendingAtelioLaunch.addListener(follow)
-  }, [navigator])
 
   const openComposer = () => {
     if (home.snapshot.sessionPaused) {

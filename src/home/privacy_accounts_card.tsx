@@ -3,6 +3,7 @@ import type { AccountUiLanguage } from '../core/account_ui_language'
 import { asText, type JsonMap, readString, readValue } from '../core/json_read'
 import { _AvatarBadge } from '../ui/kit/avatar_views'
 import { _CardShell, _GhostButton } from '../ui/kit/home_view_kit'
+import { ProfileIcon, type ProfileIconName } from '../ui/kit/profile_icons'
 import { useListenable } from '../ui/use_listenable'
 import {
   listBadge,
@@ -13,7 +14,6 @@ import {
   UNBLOCKED_LINE,
   UNMUTED_LINE,
 } from './privacy_accounts_state'
-import { ProfileIcon, type ProfileIconName } from './profile_icons'
 
 /** "Cuentas gestionadas": the blocked and the muted accounts, each with its release action. */
 export function PrivacyAccountsCard({

@@ -5,6 +5,7 @@ import { formatBytesLabel } from '../core/text_format'
 import { showBottomSheet } from '../ui/bottom_sheet'
 import { showConfirmDialog } from '../ui/dialogs'
 import { _GhostButton } from '../ui/kit/home_view_kit'
+import { ProfileIcon } from '../ui/kit/profile_icons'
 import type { NavigatorController } from '../ui/navigation/route_stack'
 import { useKeyboardInset } from '../ui/use_keyboard_inset'
 import { useListenable } from '../ui/use_listenable'
@@ -23,7 +24,6 @@ import {
   hasCustomCover,
 } from './profile_form'
 import { _ProfileAssetControlCard } from './profile_hero_views'
-import { ProfileIcon } from './profile_icons'
 import { profileCoverTransferLabel } from './profile_tab'
 
 const STATUS_MESSAGE_MAX_CHARS = 120

@@ -9,9 +9,9 @@ import {
 import { type JsonMap, readString } from '../core/json_read'
 import { _RemoteAvatarImage, avatarInitial } from '../ui/kit/avatar_views'
 import { _GhostButton, bundledAssetHref } from '../ui/kit/home_view_kit'
-import { _IdentityBadgeIcon } from './identity_badge_icon'
+import { _IdentityBadgeIcon } from '../ui/kit/identity_badge_icon'
+import { ProfileIcon } from '../ui/kit/profile_icons'
 import { _unitProgressPercentLabel, clampUnitProgress, type ProfileCounts } from './profile_form'
-import { ProfileIcon } from './profile_icons'
 
 // The small views that draw a profile's face: the hero card and its pieces, the image cards of
 // the editor and their upload overlay. None loads data or keeps state beyond an image's loading.

@@ -7,6 +7,7 @@ import { asText, type JsonMap, readString, readValue } from '../core/json_read'
 import { formatProfileTimestamp } from '../core/profile_time'
 import { formatElapsed } from '../core/text_format'
 import { _CardShell, _GhostButton } from '../ui/kit/home_view_kit'
+import { ProfileIcon } from '../ui/kit/profile_icons'
 import { VexoIcon, type VexoIconName } from '../ui/kit/vexo_icons'
 import { useListenable } from '../ui/use_listenable'
 import {
@@ -15,7 +16,6 @@ import {
   _ConfigurationPill,
   ConfigurationBrightnessContext,
 } from './configuration_views'
-import { ProfileIcon } from './profile_icons'
 import {
   _groupProfileSessionsByDevice,
   type _ProfileSessionDeviceGroup,

@@ -2,12 +2,12 @@ import { buildAccountNoticeMessage } from '../core/account_notice'
 import { type AccountUiLanguage, useAccountUiLanguage } from '../core/account_ui_language'
 import { type JsonMap, readString, readValue } from '../core/json_read'
 import { _CardShell, _GhostButton, _InfoPill } from '../ui/kit/home_view_kit'
+import { ProfileIcon } from '../ui/kit/profile_icons'
 import { useListenable } from '../ui/use_listenable'
 import type { _AuthenticatedHomeScreenState, HomeSnapshot } from './authenticated_home_state'
 import type { ProfileAccountSnapshot, ProfileAccountState } from './profile_account_state'
 import { profilePreviewDisplayName, profilePreviewUser, profileSavedStatusMessage } from './profile_form'
 import { _ProfileHeroCard } from './profile_hero_views'
-import { ProfileIcon } from './profile_icons'
 import './profile_tab.css'
 
 // The danger colour of the sign-out card: the dark theme's error colour, since the tab is drawn on

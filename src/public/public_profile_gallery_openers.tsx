@@ -1,7 +1,7 @@
 import { type JsonMap, readString, readValue } from '../core/json_read'
 import { _publicFeedMediaUrls, _publicFeedVideoUrl } from '../feed/feed_item_readers'
-import { PublicationInlineMediaView } from '../feed/publication_inline_media_view'
 import { showBottomSheet } from '../ui/bottom_sheet'
+import { PublicationInlineMediaView } from '../ui/kit/publication_inline_media_view'
 import { openDestination } from '../ui/navigation/destinations'
 import type { NavigatorController } from '../ui/navigation/route_stack'
 

@@ -7,13 +7,14 @@ import { isVideoFeedItem } from '../core/feed_item_paths'
 import type { JsonMap } from '../core/json_read'
 import { _UiMessageException } from '../core/ui_message_exception'
 import { openCommunityReportSheet } from '../feed/community_report_sheet'
+import { _LandingPanel, _LandingPublicFeedMessageCard } from '../ui/kit/landing_panel_views'
+import { PublicIcon } from '../ui/kit/public_icons'
+import { PullToRefreshList } from '../ui/kit/pull_to_refresh'
 import { openDestination } from '../ui/navigation/destinations'
 import { useNavigator } from '../ui/navigation/navigator'
 import { showPopupMenu } from '../ui/popup_menu'
 import { useSnackBar } from '../ui/snack_bar'
-import { _LandingPanel, _LandingPublicFeedMessageCard } from './landing_panel_views'
 import { openExternalPublicLink } from './open_external_public_link'
-import { PublicIcon } from './public_icons'
 import { openProfileVideoReel, openVantorFromFriendProfile } from './public_openers'
 import {
   type DisplayedRelation,
@@ -36,7 +37,6 @@ import {
   _PublicProfileHeroCard,
   _PublicProfileInfoBox,
 } from './public_profile_views'
-import { PullToRefreshList } from './pull_to_refresh'
 import './public_views.css'
 import './public_profile.css'
 

@@ -7,14 +7,16 @@ import { feedCardPublicOpeners } from '../feed/feed_card_public_openers'
 import { useElementSize } from '../feed/use_element_size'
 import { VexoFixedHomeButton } from '../ui/kit/home_nav_buttons'
 import { _GhostButton } from '../ui/kit/home_view_kit'
+import { _LandingPanel, _LandingPublicFeedMessageCard } from '../ui/kit/landing_panel_views'
+import { _PublicWallSection } from '../ui/kit/public_content_bubbles'
+import type { PublicIconName } from '../ui/kit/public_icons'
+import { PullToRefreshList } from '../ui/kit/pull_to_refresh'
+import { containsVantorShortcut, VantorShortcutButton } from '../ui/kit/vantor_shortcut'
 import { openDestination } from '../ui/navigation/destinations'
 import { useNavigator } from '../ui/navigation/navigator'
 import type { NavigatorController } from '../ui/navigation/route_stack'
 import { type SnackBarController, useSnackBar } from '../ui/snack_bar'
 import { useListenable } from '../ui/use_listenable'
-import { _LandingPanel, _LandingPublicFeedMessageCard } from './landing_panel_views'
-import { _PublicWallSection } from './public_content_bubbles'
-import type { PublicIconName } from './public_icons'
 import { openPublicProfileFromFeedItem, openVantorFromPublicContent } from './public_openers'
 import {
   _PublicWallOfficialCard,
@@ -31,8 +33,6 @@ import {
   hasActivePublicWallFilters,
 } from './public_wall_filters'
 import { _PublicWallSearchPanel } from './public_wall_search_panel'
-import { PullToRefreshList } from './pull_to_refresh'
-import { containsVantorShortcut, VantorShortcutButton } from './vantor_shortcut'
 import './public_views.css'
 import './public_wall.css'
 

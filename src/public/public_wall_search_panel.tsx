@@ -1,6 +1,6 @@
 import { type PointerEvent, useEffect, useRef, useState } from 'react'
+import { PublicIcon } from '../ui/kit/public_icons'
 import { useIsRouteVisible } from '../ui/navigation/navigator'
-import { PublicIcon } from './public_icons'
 import type { CategoryOption } from './public_wall_loads'
 import {
   advanceSearchHint,

@@ -7,10 +7,10 @@ import {
   _PublicWallContentInfoBubble,
   _PublicWallSection,
   publicAvatarInitial,
-} from './public_content_bubbles'
+} from '../ui/kit/public_content_bubbles'
+import { containsVantorShortcut } from '../ui/kit/vantor_shortcut'
 import { profileDiscDiameter, videoTileCaption } from './public_wall_cards'
 import { _PublicWallSearchPanel, type PublicWallSearchPanelProps } from './public_wall_search_panel'
-import { containsVantorShortcut } from './vantor_shortcut'
 
 beforeEach(() => setApiBaseUrl('https://api.vexo.test'))
 afterEach(() => {

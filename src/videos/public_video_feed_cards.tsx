@@ -3,7 +3,6 @@ import { compactText } from '../core/compact_text'
 import { type JsonMap, readString, readValue, textOf } from '../core/json_read'
 import { formatElapsed } from '../core/text_format'
 import { _publicFeedResolvedPreviewAspectRatio } from '../feed/feed_aspect_ratio_cache'
-import { FeedIcon } from '../feed/feed_icons'
 import {
   _normalizePublicFeedAspectRatio,
   _publicFeedAuthorHandle,
@@ -17,9 +16,10 @@ import {
 } from '../feed/feed_item_readers'
 import { _RemoteVideoFramePreview } from '../feed/remote_video_frame_preview'
 import { useElementSize } from '../feed/use_element_size'
-import { _LandingStatusPill } from '../public/landing_panel_views'
-import { PublicFeedAuthorAvatarButton } from '../public/public_content_bubbles'
 import { openPublicProfileFromFeedItem } from '../public/public_openers'
+import { FeedIcon } from '../ui/kit/feed_icons'
+import { _LandingStatusPill } from '../ui/kit/landing_panel_views'
+import { PublicFeedAuthorAvatarButton } from '../ui/kit/public_content_bubbles'
 import { openDestination } from '../ui/navigation/destinations'
 import { useNavigator } from '../ui/navigation/navigator'
 import { useSnackBar } from '../ui/snack_bar'

@@ -8,7 +8,7 @@ import {
 } from './atelio_authoritative_session'
 import { layer, stroke, textElement } from './atelio_model_test_kit'
 import type { AtelioLayer } from './atelio_models'
-import { AtelioBroadcast, AtelioDocumentEvent } from './atelio_relay_streams'
+import { AtelioBroadcast, type AtelioDocumentEvent, decodeAtelioDocumentEvent } from './atelio_relay_streams'
 
 const ROOM = 'ws_bruno_mural'
 const ANA = 'u-ana'
@@ -34,7 +34,8 @@ class FakeSessionTransport implements AtelioSessionTransport {
   }
 
   emit(type: string, payload: JsonMap): void {
-    this.documentEvents.add(new AtelioDocumentEvent(type, payload))
+    const event = decodeAtelioDocumentEvent({ ...payload, type })
+    if (event !== null) this.documentEvents.add(event)
   }
 
   snapshot(version: number, layerIds: string[], leases: JsonMap[] = []): void {

@@ -5,7 +5,13 @@ import { AtelioRelayTimeoutError } from './atelio_collaboration_transport'
 import { atelioImageGeometry, atelioLayerContent, atelioStrokeMap } from './atelio_layer_wire'
 import { AtelioLayer, type AtelioStroke } from './atelio_models'
 import { normalizeRoomId, parseVersion } from './atelio_relay_protocol'
-import { AtelioBroadcast, type AtelioDocumentEvent } from './atelio_relay_streams'
+import {
+  AtelioBroadcast,
+  type AtelioDocumentEvent,
+  type AtelioDocumentSnapshot,
+  type AtelioOperationCommitted,
+  type AtelioOperationRejected,
+} from './atelio_relay_streams'
 
 // The client's side of a shared project's server-authoritative layer document. Structural changes
 // go out one at a time, each between a lease acquire and release; content goes out one update per
@@ -416,7 +422,7 @@ export class AtelioAuthoritativeSession extends ChangeNotifier {
         this.#handleRejected(event)
         return
       case 'canvas:layer:lease:released':
-        this.#setLease(textOf(event.payload.layerId), null)
+        this.#setLease(event.layerId, null)
         this.#notify()
         return
     }
@@ -427,13 +433,12 @@ export class AtelioAuthoritativeSession extends ChangeNotifier {
   #isEventOfRoom(event: AtelioDocumentEvent): boolean {
     const state = this.#transport.state
     if (!this.#isInRoom() || state.status !== 'joined') return false
-    const roomId = textOf(event.payload.roomId)
-    return roomId === '' || roomId === this.#roomId
+    return event.roomId === '' || event.roomId === this.#roomId
   }
 
-  #handleSnapshot(event: AtelioDocumentEvent): void {
-    const document = event.payload.document
-    if (!isJsonObject(document)) return
+  #handleSnapshot(event: AtelioDocumentSnapshot): void {
+    const { document } = event
+    if (document === null) return
     this.#version = event.version
     this.#serverLayerIds = new Set(
       mapItems(document.layers)
@@ -465,19 +470,16 @@ export class AtelioAuthoritativeSession extends ChangeNotifier {
     this.#later(() => this.#remoteEvents.add(event))
   }
 
-  #handleCommitted(event: AtelioDocumentEvent): void {
-    const { payload } = event
-    const result = payload.result
-    if (!isJsonObject(result)) return
-    const operationId = textOf(result.operationId)
-    const type = textOf(result.type)
-    const committer = textOf(payload.userId)
-    const isOwn = committer === this.#ownUserId()
+  #handleCommitted(event: AtelioOperationCommitted): void {
+    const { result, operationId } = event
+    if (result === null) return
+    const type = event.operationType
+    const isOwn = event.userId === this.#ownUserId()
     const settledLayer = this.#settleContent(operationId)
     this.#sentCreations.delete(operationId)
     this.#creationResends.delete(operationId)
     // A commit without a version keeps the known one: 0 would make every later operation conflict.
-    this.#version = parseVersion(result.version) ?? this.#version
+    this.#version = event.version ?? this.#version
     this.#lastReason = ''
     const inFlight = this.#structuralInFlight
     if (operationId !== '' && inFlight !== null && operationId === this.#structuralOperationId) {
@@ -513,7 +515,7 @@ export class AtelioAuthoritativeSession extends ChangeNotifier {
       }
     }
     if (!isOwn) this.#later(() => this.#remoteEvents.add(event))
-    const resultLayerId = textOf(result.layerId)
+    const resultLayerId = event.layerId
     if (isJsonObject(result.lease)) {
       const lease = AtelioLayerLease.fromJson(result.lease)
       if (lease.layerId !== '') this.#setLease(lease.layerId, lease)
@@ -554,13 +556,12 @@ export class AtelioAuthoritativeSession extends ChangeNotifier {
     this.#pendingContent.delete(layerId)
   }
 
-  #handleRejected(event: AtelioDocumentEvent): void {
-    const { payload } = event
-    this.#version = parseVersion(payload.version) ?? this.#version
-    const reason = textOf(payload.reason) || ATELIO_REASON_REJECTED
+  #handleRejected(event: AtelioOperationRejected): void {
+    this.#version = event.version ?? this.#version
+    const reason = event.reason || ATELIO_REASON_REJECTED
     this.#lastReason = reason
     const isConflict = reason === ATELIO_REASON_VERSION_CONFLICT
-    const operationId = textOf(payload.operationId)
+    const { operationId } = event
     const rejectedContent = this.#settleContent(operationId)
     const creation = this.#sentCreations.get(operationId)
     this.#sentCreations.delete(operationId)

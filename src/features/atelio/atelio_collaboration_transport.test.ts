@@ -75,8 +75,8 @@ afterEach(async () => {
 describe('state table', () => {
   it('goes connecting → authenticating → joining → joined, sending "auth" then "canvas:join"', async () => {
     const socket = await opened()
-    // The room changes from none, so the emptied outbox is published first.
-    expect(statuses()).toEqual(['disabled', 'connecting', 'authenticating'])
+    // The room changes from none, but the outbox was empty already: that publishes nothing.
+    expect(statuses()).toEqual(['connecting', 'authenticating'])
     expect(socket.sent).toEqual([{ type: 'auth' }])
     expect(socket.headers.cookie).toBe('vexo_access=t')
     socket.receive({ type: 'auth:ok', userId: ANA.userId })
@@ -439,15 +439,16 @@ describe('operation outbox', () => {
     expect(transport.documentVersion).toBe(answer.type === 'canvas:operation:rejected' ? 1 : 4)
   })
 
-  it('an answer for an unknown id publishes the unchanged count and still reaches the stream', async () => {
+  it('an answer for an unknown id publishes no state and still reaches the stream', async () => {
     const socket = await joined({ version: 1 })
     transport.sendDocumentOperation(op('o1'))
     const before = states.length
     socket.receive({ type: 'canvas:operation:committed', result: { operationId: 'other', version: 'x' } })
-    expect(states.length).toBe(before + 1)
+    expect(states.length).toBe(before)
     expect(transport.state.pendingOperationCount).toBe(1)
     expect(transport.documentVersion).toBe(1)
-    expect(documents.at(-1)?.version).toBe(0)
+    const answer = documents.at(-1)
+    expect(answer?.type === 'canvas:operation:committed' && answer.version).toBeNull()
   })
 
   it('survives a reconnection to the same room and goes out after the next snapshot', async () => {
@@ -525,15 +526,20 @@ describe('document version', () => {
         { userId: BRUNO.userId, nickname: 'bruno', result: { version: 5 } },
       ],
     })
-    expect(documents.slice(1).map((event) => [event.type, event.payload])).toEqual([
-      [
-        'canvas:operation:committed',
-        { roomId: ROOM, userId: BRUNO.userId, nickname: 'bruno', result: { operationId: 'o1', version: 4 } },
-      ],
-      [
-        'canvas:operation:committed',
-        { roomId: ROOM, userId: BRUNO.userId, nickname: 'bruno', result: { version: 5 } },
-      ],
+    const committed = {
+      type: 'canvas:operation:committed',
+      roomId: ROOM,
+      userId: BRUNO.userId,
+      nickname: 'bruno',
+    }
+    expect(documents.slice(1)).toEqual([
+      expect.objectContaining({
+        ...committed,
+        operationId: 'o1',
+        version: 4,
+        result: { operationId: 'o1', version: 4 },
+      }),
+      expect.objectContaining({ ...committed, operationId: '', version: 5, result: { version: 5 } }),
     ])
     expect(transport.state.pendingOperationCount).toBe(1)
     expect(transport.documentVersion).toBe(5)
@@ -561,6 +567,19 @@ describe('rooms and membership', () => {
     expect(connector.sockets).toHaveLength(1)
   })
 
+  it.each([
+    ['a repeated presence', { type: 'canvas:presence', roomId: ROOM, participants: [ANA, BRUNO] }],
+    ['a snapshot while synchronised', { type: 'canvas:document:snapshot', document: { version: 3 } }],
+    ['an empty delta', { type: 'canvas:document:delta', fromVersion: 3, version: 3, operations: [] }],
+  ])('publishes nothing for %s, which changes nothing', async (_case, message) => {
+    const socket = await joined({ version: 3 })
+    const before = transport.state
+    const published = states.length
+    socket.receive(message)
+    expect(states.length).toBe(published)
+    expect(transport.state).toBe(before)
+  })
+
   it('connect to another room starts from version 0, drops the old outbox and checkpoint, and closes the old connection with 1000', async () => {
     const socket = await joined({ version: 9 })
     socket.receive({ type: 'canvas:checkpoint', checkpoint: { version: 1 } })
@@ -585,7 +604,7 @@ describe('rooms and membership', () => {
     expect(transport.state.participants).toEqual([ANA])
     const before = states.length
     socket.receive({ type: 'canvas:peer:left', userId: 'u-nobody' })
-    expect(states.length).toBe(before + 1)
+    expect(states.length).toBe(before)
     expect(events.map((event) => event.type)).toEqual(['canvas:peer:left', 'canvas:peer:left'])
   })
 

@@ -34,8 +34,11 @@ import {
   AtelioBroadcast,
   AtelioCheckpointEvent,
   AtelioCollaborationEvent,
-  AtelioDocumentEvent,
+  type AtelioDocumentEvent,
+  AtelioDocumentSnapshot,
+  AtelioOperationCommitted,
   AtelioRemoteStrokeEvent,
+  decodeAtelioDocumentEvent,
 } from './atelio_relay_streams'
 
 export const ATELIO_TEXT_ROOM_INVALID = 'La sala colaborativa no es válida.'
@@ -69,7 +72,7 @@ interface AtelioRelayStateFields {
   readonly documentSynchronized: boolean
 }
 
-/** The transport's published condition; every change is a new value. */
+/** The transport's published condition; a new value exactly when something in it changed. */
 export class AtelioRelayState implements AtelioRelayStateFields {
   static readonly initial = new AtelioRelayState({
     status: 'disabled',
@@ -102,6 +105,23 @@ export class AtelioRelayState implements AtelioRelayStateFields {
 
   copyWith(changes: Partial<AtelioRelayStateFields>): AtelioRelayState {
     return new AtelioRelayState({ ...this.#fields(), ...changes })
+  }
+
+  equals(other: AtelioRelayState): boolean {
+    return (
+      this.status === other.status &&
+      this.roomId === other.roomId &&
+      this.error === other.error &&
+      this.userId === other.userId &&
+      this.pendingOperationCount === other.pendingOperationCount &&
+      this.documentSynchronized === other.documentSynchronized &&
+      this.participants.length === other.participants.length &&
+      this.participants.every(
+        (participant, index) =>
+          participant.userId === other.participants[index]?.userId &&
+          participant.nickname === other.participants[index]?.nickname,
+      )
+    )
   }
 
   /** Joined, following the relay's document, and nothing left to send. */
@@ -271,8 +291,7 @@ export class AtelioCollaborationTransport {
       if (socket.readyState === 'open') socket.send(JSON.stringify(leaveMessage()))
       await this.#closeAndWait(socket, ATELIO_CLOSE_NORMAL.code, ATELIO_CLOSE_NORMAL.reason)
     }
-    // A new value every time, like every other published state.
-    this.#publish(AtelioRelayState.initial.copyWith({}))
+    this.#publish(AtelioRelayState.initial)
   }
 
   async dispose(): Promise<void> {
@@ -500,17 +519,17 @@ export class AtelioCollaborationTransport {
         const userId = textOf(message.userId)
         const participants = this.#state.participants.filter((participant) => participant.userId !== userId)
         this.#publish(this.#state.copyWith({ participants }))
-        this.collaborationEvents.add(new AtelioCollaborationEvent(type, message))
+        this.collaborationEvents.add(new AtelioCollaborationEvent('canvas:peer:left', message))
         return
       }
       case 'canvas:member:abandoned':
-        this.collaborationEvents.add(new AtelioCollaborationEvent(type, message))
+        this.collaborationEvents.add(new AtelioCollaborationEvent('canvas:member:abandoned', message))
         return
       case 'canvas:membership:revoked':
         this.#roomId = ''
         this.#isStopped = true
         this.#cancelReconnect()
-        this.collaborationEvents.add(new AtelioCollaborationEvent(type, message))
+        this.collaborationEvents.add(new AtelioCollaborationEvent('canvas:membership:revoked', message))
         return
       case 'canvas:checkpoint':
         this.#handleCheckpoint(message)
@@ -528,9 +547,9 @@ export class AtelioCollaborationTransport {
         return
     }
     if ((ATELIO_STROKE_TYPES as readonly string[]).includes(type)) {
-      this.remoteStrokes.add(new AtelioRemoteStrokeEvent(type, message))
+      this.remoteStrokes.add(new AtelioRemoteStrokeEvent(type as AtelioStrokeType, message))
     } else if ((ATELIO_ANSWER_TYPES as readonly string[]).includes(type)) {
-      this.#handleAnswer(type, message)
+      this.#handleAnswer(message)
     }
   }
 
@@ -574,7 +593,7 @@ export class AtelioCollaborationTransport {
   #handleSnapshot(message: JsonMap): void {
     if (isJsonObject(message.document)) this.#takeVersion(message.document.version)
     this.#publish(this.#state.copyWith({ documentSynchronized: true, error: '' }))
-    this.documentEvents.add(new AtelioDocumentEvent('canvas:document:snapshot', message))
+    this.documentEvents.add(new AtelioDocumentSnapshot(message))
     this.#flushOutbox()
   }
 
@@ -594,7 +613,7 @@ export class AtelioCollaborationTransport {
           if (operationId !== '') this.#operationOutbox.delete(operationId)
         }
         this.documentEvents.add(
-          new AtelioDocumentEvent('canvas:operation:committed', {
+          new AtelioOperationCommitted({
             roomId: message.roomId,
             userId: item.userId,
             nickname: item.nickname,
@@ -609,7 +628,7 @@ export class AtelioCollaborationTransport {
     this.#flushOutbox()
   }
 
-  #handleAnswer(type: string, message: JsonMap): void {
+  #handleAnswer(message: JsonMap): void {
     const result = message.result
     const operationId = asText(isJsonObject(result) ? result.operationId : message.operationId) ?? ''
     if (operationId !== '') {
@@ -617,7 +636,8 @@ export class AtelioCollaborationTransport {
       this.#publishPendingCount()
     }
     if (isJsonObject(result)) this.#takeVersion(result.version)
-    this.documentEvents.add(new AtelioDocumentEvent(type, message))
+    const event: AtelioDocumentEvent | null = decodeAtelioDocumentEvent(message)
+    if (event !== null) this.documentEvents.add(event)
   }
 
   #takeVersion(value: unknown): void {
@@ -648,7 +668,9 @@ export class AtelioCollaborationTransport {
     this.#retryTimer = null
   }
 
+  /** Publishes a state only when it differs from the current one: listeners hear of changes alone. */
   #publish(state: AtelioRelayState): void {
+    if (state.equals(this.#state)) return
     this.#state = state
     this.states.add(state)
   }

@@ -77,7 +77,7 @@ describe('relay transport on the local relay', () => {
       ana.sendDocumentOperation({ operationId: 'op-after', type: 'layer:lease:release', layerId: 'l1' }),
     ).toBe(false)
     await expect
-      .poll(() => brunoEvents.map((event) => [event.type, event.payload.nickname ?? '']), HTTP_WAIT)
+      .poll(() => brunoEvents.map((event) => [event.type, event.nickname]), HTTP_WAIT)
       .toEqual([
         ['canvas:peer:left', 'ana'],
         ['canvas:member:abandoned', 'ana'],

@@ -4,7 +4,6 @@ import {
   _avatarFace,
   _collaboratorAvatarOf,
   _collaboratorIds,
-  _collaboratorStripKey,
   _syncIndicator,
   _syncLabel,
   ATELIO_SYNC_CYAN,
@@ -150,32 +149,5 @@ describe('the collaborator strip', () => {
     if (picture.startsWith('http://localhost'))
       expect(face.pictureUrl).toMatch(/^http.*\/library\/assets\/x\.png$/)
     else expect(face.pictureUrl).toBe(picture)
-  })
-
-  describe('its key, on which the editor re-renders it', () => {
-    const bruno = collaborator({ userId: 'u_bruno', nickname: 'bruno' })
-    const collaborators = [ana, bruno]
-    const shown = relay('joined', true).copyWith({
-      participants: [{ userId: 'u_bruno', nickname: 'bruno' }],
-      userId: 'u_ana',
-    })
-    const key = _collaboratorStripKey(collaborators, shown, true)
-
-    it.each([
-      ['the sync icon and its label', shown.copyWith({ pendingOperationCount: 1 }), collaborators, true],
-      ['someone on the canvas', shown.copyWith({ participants: [] }), collaborators, true],
-      ['a nickname', shown, [collaborator({ userId: 'u_ana', nickname: 'ana_b' }), bruno], true],
-      ['a picture', shown, [collaborator({ userId: 'u_ana', nickname: 'ana' }), bruno], true],
-      ['a newcomer', shown, [...collaborators, collaborator({ userId: 'u_eva', nickname: 'eva' })], true],
-      ['the right to abandon', shown, collaborators, false],
-    ])('changes with %s', (_case, state, people, canAbandon) => {
-      expect(_collaboratorStripKey(people, state, canAbandon)).not.toBe(key)
-    })
-
-    it('stays the same for a relay answer that changes nothing shown', () => {
-      const answered = shown.copyWith({ error: '' })
-      expect(answered).not.toBe(shown)
-      expect(_collaboratorStripKey([...collaborators], answered, true)).toBe(key)
-    })
   })
 })

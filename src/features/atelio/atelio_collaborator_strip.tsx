@@ -105,23 +105,6 @@ export function _avatarFace(avatar: _CollaboratorAvatarModel): {
   }
 }
 
-/**
- * Everything the strip draws, as one text: it changes exactly when the strip would look different,
- * so its host re-renders it on that and not on every answer of the relay.
- */
-export function _collaboratorStripKey(
-  collaborators: readonly AtelioCollaborator[],
-  relayState: RelayState & { readonly isSynchronized: boolean },
-  canAbandon: boolean,
-): string {
-  const { participants } = relayState
-  const people = _collaboratorIds(collaborators, participants).map((id) => {
-    const avatar = _collaboratorAvatarOf(id, collaborators, participants)
-    return `${id}\t${avatar.nickname}\t${avatar.avatarUrl}\t${avatar.online}`
-  })
-  return [_syncIndicator(relayState).icon, _syncLabel(relayState), canAbandon, ...people].join('\n')
-}
-
 export type _CollaborationExitAction = 'leave' | 'abandon'
 
 export interface AtelioCollaboratorStripProps {

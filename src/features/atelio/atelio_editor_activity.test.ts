@@ -11,7 +11,7 @@ import { _AtelioEditorScreenState } from './atelio_editor_state'
 import { atelioDocument, layer, project } from './atelio_model_test_kit'
 import type { AtelioLayer } from './atelio_models'
 import { AtelioLocalProjectStore } from './atelio_project_store'
-import { AtelioCollaborationEvent } from './atelio_relay_streams'
+import { AtelioCollaborationEvent, type AtelioCollaborationEventType } from './atelio_relay_streams'
 import { fakeRelayBackend } from './atelio_relay_test_kit'
 
 describe('editor activity and opening', () => {
@@ -71,14 +71,15 @@ describe('editor activity and opening', () => {
     ['canvas:member:abandoned', {}, 'Un colaborador abandonó el proyecto y perdió el acceso.'],
     ['canvas:member:abandoned', { nickname: ' eva ' }, '@eva abandonó el proyecto y perdió el acceso.'],
     ['canvas:peer:left', {}, 'Un colaborador salió del lienzo. Puede regresar.'],
-  ])('records %s %j as "%s"', (type, payload, text) => {
+  ] as const)('records %s %j as "%s"', (type, payload, text) => {
     const state = open()
     _handleCollaborationEvent(state, new AtelioCollaborationEvent(type, payload))
     _handleCollaborationEvent(state, new AtelioCollaborationEvent('canvas:membership:revoked', payload))
     expect(state._activityEntries.map((entry) => entry.text)).toEqual([text])
   })
 
-  const event = (type: string, nickname: string) => new AtelioCollaborationEvent(type, { nickname })
+  const event = (type: AtelioCollaborationEventType, nickname: string) =>
+    new AtelioCollaborationEvent(type, { nickname })
 
   it("lets an abandon take the place of the same member's leaving just before it", () => {
     const state = open()

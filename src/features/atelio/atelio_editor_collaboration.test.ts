@@ -28,7 +28,7 @@ import {
 import { atelioImageGeometry } from './atelio_layer_wire'
 import { atelioDocument, layer, project, stroke, textElement } from './atelio_model_test_kit'
 import type { AtelioLayer, AtelioProject } from './atelio_models'
-import { AtelioDocumentEvent } from './atelio_relay_streams'
+import { decodeAtelioDocumentEvent } from './atelio_relay_streams'
 
 // Two editors, ana's and bruno's, on one shared project over the backend's own relay and real
 // sockets. Some cases hand the transport an event the relay would not send (a reorder index as
@@ -101,7 +101,8 @@ describe('editor collaboration over the local relay', () => {
 
   /** An event handed on by the transport as if the relay had sent it. */
   function deliver(editor: OpenEditor, type: string, payload: JsonMap) {
-    editor.transport.documentEvents.add(new AtelioDocumentEvent(type, { roomId: ROOM, ...payload }))
+    const event = decodeAtelioDocumentEvent({ roomId: ROOM, ...payload, type })
+    if (event !== null) editor.transport.documentEvents.add(event)
   }
   const committedByOther = (result: JsonMap) => ({ userId: 'someone_else', nickname: 'eva', result })
 

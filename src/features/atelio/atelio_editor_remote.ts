@@ -81,17 +81,18 @@ export function _layerFromAuthority(map: JsonMap): AtelioLayer | undefined {
 
 export function _applyAuthoritativeEvent(state: _AtelioEditorScreenState, event: AtelioDocumentEvent): void {
   if (!state.mounted || !_isInProjectRoom(state)) return
-  if (event.type === 'canvas:document:snapshot') {
-    applySnapshot(state, event.payload)
-    return
+  switch (event.type) {
+    case 'canvas:document:snapshot':
+      applySnapshot(state, event.document)
+      return
+    case 'canvas:operation:committed':
+      if (event.result !== null) applyCommitted(state, event.result)
+      return
   }
-  const result = event.payload.result
-  if (isJsonObject(result)) applyCommitted(state, result)
 }
 
-function applySnapshot(state: _AtelioEditorScreenState, payload: JsonMap): void {
-  const document = payload.document
-  if (!isJsonObject(document) || !Array.isArray(document.layers)) return
+function applySnapshot(state: _AtelioEditorScreenState, document: JsonMap | null): void {
+  if (document === null || !Array.isArray(document.layers)) return
   const entries = mapItems(document.layers)
   const controller = state._documentController
   const session = state._authoritativeSession
@@ -377,7 +378,7 @@ export function _handleCollaborationEvent(
   state: _AtelioEditorScreenState,
   event: AtelioCollaborationEvent,
 ): void {
-  const nickname = textOf(event.payload.nickname)
+  const { nickname } = event
   const actor = nickname === '' ? ATELIO_TEXT_SOMEONE : `@${nickname}`
   const left = `${actor} salió del lienzo. Puede regresar.`
   const abandoned = `${actor} abandonó el proyecto y perdió el acceso.`

@@ -7,7 +7,7 @@ import { useSnackBar } from '../../ui/snack_bar'
 import { useListenable } from '../../ui/use_listenable'
 import { _AtelioCanvasPainter } from './atelio_canvas_painter'
 import { AtelioCanvasView } from './atelio_canvas_view'
-import { _collaboratorStripKey, AtelioCollaboratorStrip } from './atelio_collaborator_strip'
+import { AtelioCollaboratorStrip } from './atelio_collaborator_strip'
 import { _showProjectActivity } from './atelio_editor_activity'
 import { _setDirectColor } from './atelio_editor_color'
 import { _showProjectOptions } from './atelio_editor_export'
@@ -201,43 +201,26 @@ function EditorAppBar({ state }: { state: _AtelioEditorScreenState }) {
   )
 }
 
-/** A shared project's people: drawn again only when what the strip shows changes. */
+/** A shared project's people: drawn again only when the relay's state, the collaborators or the right to abandon change. */
 function EditorCollaboratorStrip({ state }: { state: _AtelioEditorScreenState }) {
-  // The key is made again only when the relay's state, the collaborators or the right to abandon
-  // changed, not on every pen move.
-  const shown = useRef<StripShown | null>(null)
-  useListenable(state, (editor) => {
-    if (!editor.isCollaborative) return ''
-    const relay = editor.transport.state
-    const { collaborators } = editor._project
-    const canAbandon = _canAbandonOpenProject(editor)
-    const last = shown.current
-    if (last?.relay === relay && last.collaborators === collaborators && last.canAbandon === canAbandon)
-      return last.key
-    const key = _collaboratorStripKey(collaborators, relay, canAbandon)
-    shown.current = { relay, collaborators, canAbandon, key }
-    return key
-  })
-  if (!state.isCollaborative) return null
-  const relayState = state.transport.state
+  // The transport publishes a new state only when it changed, and a project keeps its collaborators
+  // list until they change: each read is the same value until then, so pen moves draw nothing here.
+  const relayState = useListenable(state, (editor) => editor.transport.state)
+  const collaborators = useListenable(state, (editor) => editor._project.collaborators)
+  const canAbandon = useListenable(state, (editor) => _canAbandonOpenProject(editor))
+  const isCollaborative = useListenable(state, (editor) => editor.isCollaborative)
+  if (!isCollaborative) return null
   return (
     <AtelioCollaboratorStrip
-      collaborators={state._project.collaborators}
+      collaborators={collaborators}
       participants={relayState.participants}
       onShowActivity={() => void _showProjectActivity(state)}
-      canAbandon={_canAbandonOpenProject(state)}
+      canAbandon={canAbandon}
       onLeave={() => _leaveProject(state)}
       onAbandon={() => _abandonProject(state)}
       relayState={relayState}
     />
   )
-}
-
-interface StripShown {
-  readonly relay: object
-  readonly collaborators: object
-  readonly canAbandon: boolean
-  readonly key: string
 }
 
 function EditorLayersButton({ state }: { state: _AtelioEditorScreenState }) {

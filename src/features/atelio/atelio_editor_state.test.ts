@@ -51,10 +51,12 @@ class GatedStore extends AtelioLocalProjectStore {
   readonly written: AtelioProject[] = []
   readonly gates: Array<() => void> = []
   failNext = false
+  /** Whether each of the next saves fails, in the order they run. */
+  readonly failures: boolean[] = []
 
   override async saveProject(saved: AtelioProject): Promise<void> {
     await new Promise<void>((resolve) => this.gates.push(resolve))
-    if (this.failNext) {
+    if (this.failures.shift() ?? this.failNext) {
       this.failNext = false
       throw new Error('disk full')
     }
@@ -162,25 +164,41 @@ describe('editor state', () => {
     expect(seen).toEqual([ATELIO_TEXT_SAVING, ATELIO_TEXT_SAVED])
   })
 
-  it('shows a failed save until the next change is queued, and again when that one fails', async () => {
+  it('shows a failed save until the next change is queued', async () => {
     const state = open()
     store.failNext = true
     tap(state, 10, 10)
     await store.release()
     await state._saveChain
     expect(state._saveError).toBe(ATELIO_TEXT_SAVE_FAILED)
-    // The error wins over a running save.
     tap(state, 20, 20)
     expect(state._saveError).toBeNull()
-    store.failNext = true
-    tap(state, 30, 30)
-    await store.release()
     await store.release()
     await state._saveChain
-    expect(_saveStatusText(state._isSaving, state._saveError)).toBe(ATELIO_TEXT_SAVE_FAILED)
-    expect(store.written).toHaveLength(1)
+    expect(_saveStatusText(state._isSaving, state._saveError)).toBe(ATELIO_TEXT_SAVED)
+    // The error wins over a running save.
     expect(_saveStatusText(true, ATELIO_TEXT_SAVE_FAILED)).toBe(ATELIO_TEXT_SAVE_FAILED)
   })
+
+  // Every save writes the whole document, so the newest one alone says whether it is on the device.
+  it.each([
+    ['the older fails', [true, false], ATELIO_TEXT_SAVED, 1],
+    ['the newer fails', [false, true], ATELIO_TEXT_SAVE_FAILED, 1],
+    ['both fail', [true, true], ATELIO_TEXT_SAVE_FAILED, 0],
+  ])(
+    'of two queued saves where %s, the status follows the newer',
+    async (_name, failures, status, writes) => {
+      const state = open()
+      store.failures.push(...failures)
+      tap(state, 10, 10)
+      tap(state, 20, 20)
+      await store.release()
+      await store.release()
+      await state._saveChain
+      expect(_saveStatusText(state._isSaving, state._saveError)).toBe(status)
+      expect(store.written).toHaveLength(writes)
+    },
+  )
 
   it('waits for the running save before a back press closes the page; a second back changes nothing', async () => {
     const state = open()

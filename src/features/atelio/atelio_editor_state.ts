@@ -125,6 +125,8 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
   _pendingSaves = 0
   _isSaving = false
   _saveError: string | null = null
+  /** The latest queued save's number: only its failure is shown. */
+  #saveTicket = 0
   _isClosing = false
   /** Set once the project is abandoned: its local copy goes, so no save may write it back. */
   _savesStopped = false
@@ -417,6 +419,7 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
     this._project = copy
     if (this._savesStopped) return this._saveChain
     this._pendingSaves += 1
+    const ticket = ++this.#saveTicket
     this._isSaving = true
     this._saveError = null
     if (notify) this._controlsChanged()
@@ -425,7 +428,8 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
         await this.store.saveProject(copy)
       } catch (error) {
         debugLog('AtelioEditor', { save: error instanceof Error ? error.name : 'error' })
-        if (this.#isMounted) this._saveError = ATELIO_TEXT_SAVE_FAILED
+        // A newer save queued behind this one writes the whole project again: its outcome is the status.
+        if (this.#isMounted && ticket === this.#saveTicket) this._saveError = ATELIO_TEXT_SAVE_FAILED
       }
       this._pendingSaves -= 1
       this._isSaving = this._pendingSaves >= 1

@@ -5,8 +5,7 @@ import { authApi } from '../../core/auth_api'
 import { signedInUser } from '../../core/signed_in_user'
 import { findVexAppRoot } from '../../core/vex_app_root'
 import { platform } from '../../platform/platform'
-import { lazyScreen } from '../../ui/lazy_screen'
-import { openDestination } from '../../ui/navigation/destinations'
+import { openDestination, preloadDestination } from '../../ui/navigation/destinations'
 import { useNavigator } from '../../ui/navigation/navigator'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
 import { type SnackBarController, useSnackBar } from '../../ui/snack_bar'
@@ -64,32 +63,6 @@ function screenViews(
   }
 }
 
-const editorScreen = lazyScreen(
-  () => import('./atelio_editor_screen'),
-  (module) => module.AtelioEditorScreen,
-)
-
-/** Pushes the studio's home; resolves once it is closed. */
-export async function openAtelioStudio(
-  navigator: NavigatorController,
-  opening: AtelioStudioOpening,
-): Promise<void> {
-  await navigator.push({ name: 'atelio', title: 'Atelio', build: () => <AtelioScreen {...opening} /> })
-}
-
-/** Pushes the editor's page on one project; resolves once it is closed. */
-export async function openAtelioEditor(
-  navigator: NavigatorController,
-  editorArguments: AtelioEditorArguments,
-): Promise<void> {
-  await editorScreen.preload().catch(() => undefined)
-  await navigator.push({
-    name: 'atelio-editor',
-    title: editorArguments.project.name,
-    build: () => <editorScreen.Screen {...editorArguments} />,
-  })
-}
-
 /** The composer on a finished drawing, for the signed-in user; true when it was published. */
 async function publishToComposer(
   navigator: NavigatorController,
@@ -118,7 +91,7 @@ export function AtelioScreen({ link, onPickInviteContact }: AtelioStudioOpening)
   // biome-ignore lint/correctness/useExhaustiveDependencies: one studio state per opened screen.
   useEffect(() => {
     // The editor comes with the studio: opening a project should not wait for its chunk.
-    void editorScreen.preload().catch(() => undefined)
+    void preloadDestination('atelio-editor').catch(() => undefined)
     const current = platform()
     const studio = new _AtelioScreenState(
       {

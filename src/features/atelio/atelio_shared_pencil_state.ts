@@ -373,9 +373,7 @@ export class _AtelioSharedPencilOverlayState extends ChangeNotifier {
   // Other people's live strokes.
 
   #onRemoteStroke(event: AtelioRemoteStrokeEvent): void {
-    const { payload, type } = event
-    const userId = textValue(payload.userId)
-    const strokeId = textValue(payload.strokeId)
+    const { payload, type, userId, strokeId } = event
     if (userId === '' || strokeId === '') return
     const key = `${userId}:${strokeId}`
     const { width, height } = this._controller.document

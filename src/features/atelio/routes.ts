@@ -11,19 +11,22 @@ declare module '../../ui/navigation/destinations' {
 }
 
 // The studio is its own chunk, preloaded when the home is idle (a later import answers from the
-// module cache); its pages are pushed from there, so start-up carries only these two names.
+// module cache); its pages are pushed by its loader, so start-up carries only these two names.
 
-const loadStudio = () => import('./atelio_screen_loader').then((loader) => loader.loadAtelioScreen())
+const loadStudio = () => import('./atelio_screen_loader')
 
 export const atelioDestinations: DestinationTable = {
   atelio: {
     open: async (navigator, opening) => (await loadStudio()).openAtelioStudio(navigator, opening),
     preload: async () => {
-      await loadStudio()
+      await (await loadStudio()).preloadAtelioStudio()
     },
   },
   'atelio-editor': {
     open: async (navigator, editorArguments) =>
       (await loadStudio()).openAtelioEditor(navigator, editorArguments),
+    preload: async () => {
+      await (await loadStudio()).preloadAtelioEditor()
+    },
   },
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
 import { useAccountUiLanguage } from '../../core/account_ui_language'
-import { VantorShortcutText } from '../../public/vantor_shortcut'
+import { VantorShortcutText } from '../../ui/kit/vantor_shortcut'
 import { SecureIcon } from './secure_icons'
 import type { VexoMoodEmoji } from './secure_message_catalogues'
 import { SecureContactAvatar } from './secure_module_views'

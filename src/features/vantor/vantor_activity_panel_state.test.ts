@@ -26,8 +26,24 @@ const lifecycle: AppLifecycle = {
   onBackButton: () => () => undefined,
 }
 
-async function openPanel(): Promise<VantorActivityPanelInputs> {
-  const api = new VantorApi(kit.api)
+/** A client whose events replies for the held activity wait until `release()`. */
+class HeldEventsApi extends VantorApi {
+  heldMatchId = ''
+  private releases: (() => void)[] = []
+
+  override async matchEvents(matchId: string, afterId: string) {
+    const events = await super.matchEvents(matchId, afterId)
+    if (matchId === this.heldMatchId) await new Promise<void>((resolve) => this.releases.push(resolve))
+    return events
+  }
+
+  release(): void {
+    this.heldMatchId = ''
+    for (const release of this.releases.splice(0)) release()
+  }
+}
+
+async function openPanel(api: VantorApi = new VantorApi(kit.api)): Promise<VantorActivityPanelInputs> {
   const surface = await api.homeData()
   const inputs: VantorActivityPanelInputs = {
     api,
@@ -131,6 +147,60 @@ describe('VantorActivityPanelState', () => {
     const closed = state.activeActivity
     expect(closed?.isPostCombat).toBe(true)
     expect(snacks).toEqual([closed === undefined ? '' : vantorClosedActivityLabel(closed)])
+  })
+
+  it('tells the view nothing of polls that bring nothing new, and once of an invite that changed', async () => {
+    await openPanel()
+    state.mount()
+    await state.loadBetConfig()
+    await idle()
+    const shownInvites = state.invites
+    let notices = 0
+    state.addListener(() => {
+      notices += 1
+    })
+    await Promise.all([state.loadInvites(), state.loadActivityEvents(), state.loadBet()])
+    await Promise.all([state.loadInvites(), state.loadBetConfig()])
+    expect(notices).toBe(0)
+    expect(state.invites).toBe(shownInvites)
+
+    const [invite] = world.invites.values()
+    if (invite) invite.expires_at = new Date(Date.parse(invite.expires_at) + 60_000).toISOString()
+    await state.loadInvites()
+    expect(notices).toBe(1)
+    expect(state.invites).not.toBe(shownInvites)
+  })
+
+  it('drops an events reply for an activity no longer shown, and loads the new one at once', async () => {
+    const api = new HeldEventsApi(kit.api)
+    const inputs = await openPanel(api)
+    const duelId = inputs.surface.activeRoom?.id ?? ''
+    api.heldMatchId = duelId
+    const mark = kit.mark()
+    state.mount()
+    await expect
+      .poll(() => kit.requestsSince(mark).some((r) => r.url.includes('/events')), HTTP_WAIT)
+      .toBe(true)
+
+    const arena = await api.createArenaFreeActivity()
+    state.update({ ...inputs, surface: await api.homeData(), focusedMatchId: arena.id })
+    await expect.poll(() => state.eventCursor, HTTP_WAIT).not.toBe('')
+    const arenaCursor = state.eventCursor
+    api.release()
+    await idle()
+    expect(state.eventCursor).toBe(arenaCursor)
+    expect(state.activeActivity?.id).toBe(arena.id)
+    await state.loadActivityEvents()
+
+    const eventsRequests = kit
+      .requestsSince(mark)
+      .map((request) => request.url)
+      .filter((url) => url.includes('/events'))
+    expect(eventsRequests).toEqual([
+      `/vantor/matches/${duelId}/events?limit=30`,
+      `/vantor/matches/${arena.id}/events?limit=30`,
+      `/vantor/matches/${arena.id}/events?limit=30&after=${arenaCursor}`,
+    ])
   })
 
   it('takes a rematch amount in place of the typed one, and resets it on another activity', async () => {

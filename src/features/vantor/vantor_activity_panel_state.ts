@@ -82,6 +82,12 @@ export class VantorActivityPanelState extends ChangeNotifier {
   private sessionVersion: number
   private readonly cleanups: (() => void)[] = []
   private shown = false
+  // Each load's ticket and what it was for (activity id; for the bet, activity id and rival): a
+  // reply whose ticket is no longer the latest, or whose activity is no longer shown, is dropped.
+  private eventsTicket = 0
+  private eventsLoadKey = ''
+  private betTicket = 0
+  private betLoadKey = ''
 
   amountText = ''
   betConfig: VantorBetConfig | undefined
@@ -98,8 +104,9 @@ export class VantorActivityPanelState extends ChangeNotifier {
   eventsLoading = false
   closedNoticeShown = false
   sessionExpiredHandled = false
-  /** Goes up on every change, for the view's snapshot. */
+  /** Goes up on every change the view shows, for its snapshot. */
   revision = 0
+  private lastShown: readonly unknown[] | undefined
 
   constructor(inputs: VantorActivityPanelInputs, environment: VantorActivityPanelEnvironment) {
     super()
@@ -208,7 +215,7 @@ export class VantorActivityPanelState extends ChangeNotifier {
     try {
       const config = await this.inputs.api.betConfig()
       if (!this.shown) return
-      this.betConfig = config
+      if (!sameContent(this.betConfig, config)) this.betConfig = config
       if (this.amountText.trim() === '') this.amountText = String(config.minAmount)
       this.changed()
     } catch (error) {
@@ -219,49 +226,66 @@ export class VantorActivityPanelState extends ChangeNotifier {
   async loadBet(): Promise<void> {
     if (!this.mayLoad) return
     if (this.betConfig !== undefined && !this.betConfig.enabled) return this.dropBet()
-    if (this.betLoading) return
     const activity = this.activeActivity
     const rival = this.joinedRivalUserId
     if (activity === undefined || rival === '') return this.dropBet()
+    // As with the events: a load for another activity or rival is superseded, not waited for.
+    const key = `${activity.id} ${rival}`
+    if (this.betLoading && this.betLoadKey === key) return
+    const ticket = ++this.betTicket
+    const isCurrent = () =>
+      this.shown &&
+      ticket === this.betTicket &&
+      this.activeActivity?.id === activity.id &&
+      this.joinedRivalUserId === rival
+    this.betLoadKey = key
     this.betLoading = true
     this.changed()
     try {
       const details = await this.inputs.api.betDetails(activity.id, rival)
-      if (this.shown && this.activeActivity?.id === activity.id) {
-        this.bet = details.bet
+      if (isCurrent()) {
+        if (!sameContent(this.bet, details.bet)) this.bet = details.bet
         this.rematchAmountEach = details.rematchAmountEach
         if (details.rematchAmountEach !== undefined && this.amountText !== String(details.rematchAmountEach))
           this.amountText = String(details.rematchAmountEach)
       }
     } catch (error) {
-      if (!this.handleLoadFailure('bet', error)) this.bet = undefined
+      if (!this.handleLoadFailure('bet', error) && isCurrent()) this.bet = undefined
     } finally {
-      this.betLoading = false
-      if (this.shown) this.changed()
+      if (ticket === this.betTicket) {
+        this.betLoading = false
+        if (this.shown) this.changed()
+      }
     }
   }
 
   async loadActivityEvents(): Promise<void> {
     if (!this.mayLoad) return
     const activity = this.activeActivity
-    if (activity === undefined || this.eventsLoading) return
+    if (activity === undefined) return
+    // A load for another activity does not hold this one back: its reply is dropped when it lands.
+    if (this.eventsLoading && this.eventsLoadKey === activity.id) return
+    const ticket = ++this.eventsTicket
+    const isCurrent = () =>
+      this.shown && ticket === this.eventsTicket && this.activeActivity?.id === activity.id
+    this.eventsLoadKey = activity.id
     this.eventsLoading = true
     try {
       const events = await this.inputs.api.matchEvents(activity.id, this.eventCursor)
-      if (!this.shown || events.length === 0) return
+      if (!isCurrent() || events.length === 0) return
       const batch = processVantorActivityEvents(events)
       this.eventCursor = batch.lastEventId
-      if (batch.handledInviteIds.size > 0) {
-        this.hiddenInviteIds = new Set([...this.hiddenInviteIds, ...batch.handledInviteIds])
-        const shared = this.inputs.handledInviteIds
-        shared.value = new Set([...shared.value, ...batch.handledInviteIds])
-      }
+      this.hiddenInviteIds = withIds(this.hiddenInviteIds, batch.handledInviteIds)
+      const shared = this.inputs.handledInviteIds
+      shared.value = withIds(shared.value, batch.handledInviteIds)
       if (batch.inviteRejected) this.inviteNotAccepted = true
       this.changed()
       if (!batch.stateChanged) return
       const refreshed = await this.inputs.api.match(activity.id)
-      if (!this.shown || refreshed === undefined) return
-      this.refreshedActivity = refreshed
+      if (!isCurrent() || refreshed === undefined) return
+      this.refreshedActivity = sameContent(this.refreshedActivity, refreshed)
+        ? this.refreshedActivity
+        : refreshed
       this.changed()
       if (!this.closedNoticeShown && vantorActivityIsClosed(refreshed)) {
         this.closedNoticeShown = true
@@ -271,7 +295,7 @@ export class VantorActivityPanelState extends ChangeNotifier {
     } catch (error) {
       this.handleLoadFailure('events', error)
     } finally {
-      this.eventsLoading = false
+      if (ticket === this.eventsTicket) this.eventsLoading = false
     }
   }
 
@@ -281,7 +305,7 @@ export class VantorActivityPanelState extends ChangeNotifier {
     try {
       const invites = await this.inputs.api.invites()
       if (!this.shown) return
-      this.invites = invites
+      if (!sameContent(this.invites, invites)) this.invites = invites
       this.changed()
     } catch (error) {
       this.handleLoadFailure('invites', error)
@@ -378,8 +402,36 @@ export class VantorActivityPanelState extends ChangeNotifier {
     this.changed()
   }
 
+  /** Tells the view, only when something it shows is another value than at the last notice. */
   private changed(): void {
+    const shown = [
+      this.inputs,
+      this.amountText,
+      this.betConfig,
+      this.bet,
+      this.rematchAmountEach,
+      this.refreshedActivity,
+      this.invites,
+      this.inviteNotAccepted,
+      this.hiddenInviteIds,
+      this.betLoading,
+      this.betBusy,
+    ]
+    const last = this.lastShown
+    if (last !== undefined && shown.every((value, index) => Object.is(value, last[index]))) return
+    this.lastShown = shown
     this.revision += 1
     this.notifyListeners()
   }
+}
+
+/** Whether two records read from the backend hold the same content (their fields, as JSON). */
+function sameContent(a: unknown, b: unknown): boolean {
+  return a === b || (a !== undefined && b !== undefined && JSON.stringify(a) === JSON.stringify(b))
+}
+
+/** The set with the ids added; the same set when it holds them all already. */
+function withIds(set: ReadonlySet<string>, ids: ReadonlySet<string>): ReadonlySet<string> {
+  for (const id of ids) if (!set.has(id)) return new Set([...set, ...ids])
+  return set
 }

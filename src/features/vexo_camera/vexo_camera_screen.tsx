@@ -1,6 +1,5 @@
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react'
 import { VexoMediaPlayer } from '../../core/vexo_media_player'
-import { clampPan, IDENTITY, type ZoomPan, type ZoomRange, zoomAbout } from '../../feed/viewers/zoom_pan'
 import { readBundledAssetBlob } from '../../platform/bundled_assets'
 import type { DeviceCameraFlashMode } from '../../platform/device_camera'
 import { WorkerFaceDetectorPort } from '../../platform/face_detector_browser'
@@ -11,6 +10,7 @@ import {
   type VexoCameraBridgeRequest,
   type VexoCameraCapture,
 } from '../../platform/vexo_camera_bridge'
+import { clampPan, IDENTITY, type ZoomPan, type ZoomRange, zoomAbout } from '../../ui/kit/zoom_pan'
 import { LineIcon } from '../../ui/line_icon'
 import { useNavigator, useRoute } from '../../ui/navigation/navigator'
 import { useSnackBar } from '../../ui/snack_bar'

@@ -6,12 +6,14 @@ import { _AuthEmptyState } from '../../core/auth_empty_state'
 import { _AuthLoadingState } from '../../core/auth_views'
 import { asText, type JsonMap, readString, readValue, textOf } from '../../core/json_read'
 import { formatElapsed } from '../../core/text_format'
-import { PullToRefreshList } from '../../public/pull_to_refresh'
 import { debugLog } from '../../ui/debug_log'
 import { showConfirmDialog } from '../../ui/dialogs'
+import { FeedIcon } from '../../ui/kit/feed_icons'
+import { PullToRefreshList } from '../../ui/kit/pull_to_refresh'
 import { useBackInterceptor, useNavigator } from '../../ui/navigation/navigator'
 import { useSnackBar } from '../../ui/snack_bar'
-import { FeedIcon } from '../feed_icons'
+import { useKeyboardInset } from '../../ui/use_keyboard_inset'
+import { useModalDialog } from '../../ui/use_modal_dialog'
 import { LineGlyph } from '../line_glyph'
 import {
   _allowComments,
@@ -26,6 +28,7 @@ import {
   isOwnComment,
 } from './publication_comment_rules'
 import './publication_comments.css'
+import '../../ui/dialogs.css'
 
 export interface PublicationCommentsScreenProps {
   item: JsonMap
@@ -417,4 +420,37 @@ function CommentListContent({
     )
   }
   return <>{comments.map(renderComment)}</>
+}
+
+/** The thread as a floating panel over the current screen, above the keyboard. */
+export function PublicationCommentsOverlay({
+  close,
+  item,
+  currentUser,
+  onChanged,
+}: {
+  close: () => void
+  item: JsonMap
+  currentUser: JsonMap | null
+  onChanged?: () => Promise<void>
+}) {
+  // Escape and a tap beside the panel go back as the back button does: the screen asks before it
+  // drops a typed comment.
+  const navigator = useNavigator()
+  const onDismiss = useCallback(() => navigator.handleBack(), [navigator])
+  const { ref, barrierProps } = useModalDialog(true, onDismiss)
+  const keyboardInset = useKeyboardInset()
+  return (
+    <dialog ref={ref} className="vx-dialog vx-comments-overlay" aria-modal="true" {...barrierProps}>
+      <div className="vx-comments-overlay__panel" style={{ marginBottom: 16 + keyboardInset }}>
+        <PublicationCommentsScreen
+          item={item}
+          currentUser={currentUser}
+          onChanged={onChanged}
+          overlayMode
+          onClose={close}
+        />
+      </div>
+    </dialog>
+  )
 }

@@ -7,9 +7,9 @@ const commentsScreen = lazyScreen(
   () => import('./publication_comments_screen'),
   (module) => module.PublicationCommentsScreen,
 )
-// The floating panel's frame and the thread in it: one chunk, fetched before the panel opens.
+// The floating panel's frame and the thread in it: the thread's chunk, fetched before the panel opens.
 const commentsOverlay = lazyScreen(
-  () => import('./publication_comments_overlay'),
+  () => import('./publication_comments_screen'),
   (module) => module.PublicationCommentsOverlay,
 )
 

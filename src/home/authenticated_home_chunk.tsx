@@ -6,7 +6,7 @@ import { lazyScreen } from '../ui/lazy_screen'
  * saved session turns out valid, so it normally renders at once.
  */
 export const authenticatedHome = lazyScreen(
-  () => import('../home/authenticated_home_screen'),
+  () => import('./authenticated_home_screen'),
   (module) => module.AuthenticatedHomeScreen,
   { whileLoading: <main className="vx-home" aria-busy="true" />, renderFailure: renderScreenLoadFailure },
 )

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react'
-import { publicationLinkTarget, splitLinkRuns } from '../feed/publication_link_text'
-import { platform } from '../platform/platform'
+import { platform } from '../../platform/platform'
+import { publicationLinkTarget, splitLinkRuns } from './publication_link_text'
 
 // Web addresses: a scheme and "://", or "www.", up to the next white space.
 const ADDRESS_PATTERN = /(?:[a-z][a-z0-9+.-]*:\/\/|www\.)\S*/giu

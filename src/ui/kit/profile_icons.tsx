@@ -1,4 +1,4 @@
-import { LineIcon } from '../ui/line_icon'
+import { LineIcon } from '../line_icon'
 // The line icons of the profile and account area, drawn like the home's own (24-unit strokes).
 
 export type ProfileIconName =

@@ -1,13 +1,12 @@
 import { type CSSProperties, type ReactNode, useRef } from 'react'
-import { resolveAvatarImageSource, resolveAvatarImageSourceFromMap } from '../core/backend_assets'
-import type { JsonMap } from '../core/json_read'
-import { _publicFeedAuthorNickname } from '../feed/feed_item_readers'
-import { PublicationInlineMediaView } from '../feed/publication_inline_media_view'
-import { _RemoteAvatarImage } from '../ui/kit/avatar_views'
-import { useNavigator } from '../ui/navigation/navigator'
-import { type PopupMenuEntry, showPopupMenu } from '../ui/popup_menu'
+import { resolveAvatarImageSource, resolveAvatarImageSourceFromMap } from '../../core/backend_assets'
+import { type JsonMap, readString } from '../../core/json_read'
+import { useNavigator } from '../navigation/navigator'
+import { type PopupMenuEntry, showPopupMenu } from '../popup_menu'
+import { _RemoteAvatarImage } from './avatar_views'
 import { _LandingPanel } from './landing_panel_views'
 import { PublicIcon, type PublicIconName } from './public_icons'
+import { PublicationInlineMediaView } from './publication_inline_media_view'
 import { VantorShortcutText } from './vantor_shortcut'
 
 /** The first character of the trimmed label, upper-cased; "U" for a blank label. */
@@ -63,7 +62,7 @@ export function PublicFeedAuthorAvatarButton({
       type="button"
       className={className}
       aria-label={`Perfil de ${name}`}
-      disabled={_publicFeedAuthorNickname(item) === ''}
+      disabled={readString(item, 'author_nickname') === ''}
       onClick={onTap}
     >
       <_PublicWallAvatar

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react'
-import { LineIcon } from '../ui/line_icon'
+import { LineIcon } from '../line_icon'
 
 // Line icons of the feed card, drawn on a 24-unit grid in the current text colour.
 export type FeedIconName =

@@ -1,4 +1,4 @@
-import { LineIcon } from '../ui/line_icon'
+import { LineIcon } from '../line_icon'
 // The line icons of the public screens, drawn on a 24-unit grid.
 export type PublicIconName =
   | 'people'

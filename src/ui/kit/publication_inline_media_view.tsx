@@ -1,6 +1,6 @@
 import { useState } from 'react'
-import { resolveBackendAssetUrl } from '../core/backend_assets'
-import { isJsonObject, readString } from '../core/json_read'
+import { resolveBackendAssetUrl } from '../../core/backend_assets'
+import { isJsonObject, readString } from '../../core/json_read'
 import { FeedIcon } from './feed_icons'
 
 /** The stickers and GIFs of a text publication's "inline_media", as thumbnails; nothing without any. */

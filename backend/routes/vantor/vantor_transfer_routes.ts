@@ -1,0 +1,112 @@
+import {
+  boundedAmount,
+  boundedText,
+  ID_PATTERN,
+  isMap,
+  notYours,
+  optionalId,
+  pathId,
+  playerMatchById,
+  refuse,
+  requireCoin,
+  TEXT_MAX,
+} from '../../vantor_rules'
+import { VANTOR_INVITE_TTL_MS } from '../../vantor_store'
+import { queryLimit } from '../route_kit'
+import type { VantorRoute, VantorRouteContext } from './vantor_route_kit'
+
+// The game's coin transfers between friends and the refund requests.
+
+export function registerVantorTransferRoutes(route: VantorRoute): void {
+  route('GET', '/vantor/wallet/transfers', transfers)
+  route('POST', '/vantor/wallet/transfers/request', requestTransfer)
+  route('POST', '/vantor/wallet/transfers/:transferId/:action', runTransferAction)
+  route('POST', '/vantor/refund-requests', requestRefund)
+}
+
+function transfers({ world, user, request, blocked }: VantorRouteContext) {
+  return {
+    transfers: [...world.transfers.values()]
+      .filter((transfer) => transfer.payer_user_id === user.id || transfer.receiver_user_id === user.id)
+      .filter(
+        (transfer) =>
+          transfer.status !== 'pending' || !blocked(transfer.payer_user_id, transfer.receiver_user_id),
+      )
+      .reverse()
+      .slice(0, queryLimit(request, 12, 50)),
+  }
+}
+
+function requestTransfer({ world, user, body, blocked }: VantorRouteContext) {
+  requireCoin(world)
+  const friendId = typeof body.friend_user_id === 'string' ? body.friend_user_id.trim() : ''
+  if (!ID_PATTERN.test(friendId) || world.user(friendId) === undefined) refuse(400, 'friend_invalid')
+  if (friendId === user.id) refuse(400, 'transfer_self_not_allowed')
+  if (!world.store.content.areFriends(user.id, friendId) || blocked(user.id, friendId))
+    refuse(403, 'wallet_transfer_requires_friend')
+  const amount = boundedAmount(body.amount)
+  if (amount > world.balanceOf(friendId)) refuse(409, 'coin_risk_transfer_wallet_percent')
+  const pending = [...world.transfers.values()].some(
+    (transfer) =>
+      transfer.status === 'pending' &&
+      [transfer.payer_user_id, transfer.receiver_user_id].includes(user.id) &&
+      [transfer.payer_user_id, transfer.receiver_user_id].includes(friendId),
+  )
+  if (pending) refuse(409, 'transfer_already_exists')
+  const now = world.nowIso()
+  const transfer = {
+    id: world.nextId('t'),
+    requester_user_id: user.id,
+    payer_user_id: friendId,
+    receiver_user_id: user.id,
+    amount,
+    status: 'pending',
+    metadata: {},
+    created_at: now,
+    updated_at: now,
+    expires_at: world.nowIso(VANTOR_INVITE_TTL_MS),
+  }
+  world.transfers.set(transfer.id, transfer)
+  return { transfer }
+}
+
+function runTransferAction({ world, user, request, blocked }: VantorRouteContext) {
+  const transfer = world.transfers.get(pathId(request, 'transferId')) ?? refuse(404, 'transfer_not_found')
+  if (transfer.payer_user_id !== user.id && transfer.receiver_user_id !== user.id) return notYours()
+  if (transfer.status === 'pending' && blocked(transfer.payer_user_id, transfer.receiver_user_id))
+    refuse(404, 'transfer_not_found')
+  const action = pathId(request, 'action')
+  if (action !== 'accept' && action !== 'reject') refuse(400, 'transfer_action_invalid')
+  if (transfer.status !== 'pending') refuse(409, 'transfer_not_pending')
+  if (action === 'accept') {
+    if (transfer.payer_user_id !== user.id) refuse(403, 'transfer_actor_must_be_payer')
+    if (world.balanceOf(user.id) < transfer.amount) refuse(409, 'insufficient_balance')
+    world.book(transfer.payer_user_id, -transfer.amount, 'transfer_out', transfer.id)
+    world.book(transfer.receiver_user_id, transfer.amount, 'transfer_in', transfer.id)
+    transfer.status = 'completed'
+  } else {
+    transfer.status = 'rejected'
+  }
+  transfer.updated_at = world.nowIso()
+  return { transfer }
+}
+
+function requestRefund({ world, user, body }: VantorRouteContext) {
+  const match = playerMatchById(world, user, typeof body.match_id === 'string' ? body.match_id : '')
+  const betId = optionalId(body.bet_id)
+  if (betId !== '' && world.bets.get(betId)?.match_id !== match.id) refuse(400, 'bet_not_found')
+  const reason = boundedText(body.reason, TEXT_MAX)
+  if (reason === '') refuse(400, 'refund_reason_required', 'Explica el motivo del reembolso.')
+  const files = Array.isArray(body.evidence_files) ? body.evidence_files.filter(isMap).slice(0, 5) : []
+  const refund = {
+    id: world.nextId('q'),
+    match_id: match.id,
+    bet_id: betId,
+    reason,
+    evidence_files: files,
+    status: 'pending',
+    created_at: world.nowIso(),
+  }
+  match.refund_requests.push(refund)
+  return { request: refund }
+}
