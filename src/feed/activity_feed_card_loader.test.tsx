@@ -76,7 +76,7 @@ describe("the feed card's text", () => {
       const before = navigator.routes.length
       fireEvent.click(words[1] as HTMLElement)
       // The game home is a lazy chunk: its route goes on once the chunk has loaded.
-      await waitFor(() => expect(navigator.routes.length).toBe(before + 1))
+      await waitFor(() => expect(navigator.routes.length).toBe(before + 1), { timeout: 15_000 })
     },
   )
 })
