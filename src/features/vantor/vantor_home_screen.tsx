@@ -162,11 +162,14 @@ function _VantorLobbyLoadingView(): ReactNode {
   )
 }
 
-/** The message of a failed load as the error view shows it. */
+/**
+ * The message of a failed load as the error view shows it: the game client's own text, a text
+ * given as the error, else the general one (a transport failure's text is for the log, not the user).
+ */
 export function vantorErrorMessage(error: unknown): string {
   if (error instanceof VantorApiException) return error.message
-  if (error === undefined || error === null) return 'No se pudo cargar VANTOR.'
-  return error instanceof Error ? error.message : String(error)
+  if (typeof error === 'string' && error.trim() !== '') return error
+  return 'No se pudo cargar VANTOR.'
 }
 
 export function _VantorErrorView({
