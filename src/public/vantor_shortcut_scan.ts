@@ -17,7 +17,6 @@ export interface VantorTextMatch {
 }
 
 const WORD_CHAR = /[\p{L}\p{N}_]/u
-const SPACE = /\s/u
 const NAME = 'vantor'
 
 /** A scheme's first character: an ASCII letter, or a character that folds to one (ſ, K). */
@@ -53,8 +52,24 @@ function wordCharAt(text: string, index: number): boolean {
   return WORD_CHAR.test(String.fromCodePoint(text.codePointAt(index) ?? 0))
 }
 
+/** The white space of `\s`: ASCII tab to carriage return and space, and the Unicode spaces. */
+function isSpaceCode(code: number): boolean {
+  if (code < 0x80) return code === 0x20 || (code >= 0x09 && code <= 0x0d)
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  )
+}
+
 function isSpaceAt(text: string, index: number): boolean {
-  return SPACE.test(text[index] as string)
+  return isSpaceCode(text.charCodeAt(index))
 }
 
 /** The end of the run of non-space characters from `index`; `index` itself when it is a space. */
@@ -100,6 +115,7 @@ export function vantorTextMatches(text: string): VantorTextMatch[] {
       }
     }
     if (
+      (code === 0x77 || code === 0x57) &&
       startsWithIgnoringCase(text, index, 'www.') &&
       index + 4 < text.length &&
       !isSpaceAt(text, index + 4)
@@ -110,6 +126,7 @@ export function vantorTextMatches(text: string): VantorTextMatch[] {
       continue
     }
     if (
+      (code === 0x76 || code === 0x56) &&
       startsWithIgnoringCase(text, index, NAME) &&
       !wordCharBefore(text, index) &&
       !wordCharAt(text, index + NAME.length)
