@@ -3,6 +3,7 @@ import { publicationLinkTarget, splitLinkRuns } from '../feed/publication_link_t
 import { platform } from '../platform/platform'
 import { LineIcon } from '../ui/line_icon'
 import { vantorShortcutRanges } from './vantor_shortcut_scan'
+import './vantor_shortcut.css'
 
 export { containsVantorShortcut, vantorShortcutRanges } from './vantor_shortcut_scan'
 
