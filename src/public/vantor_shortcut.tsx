@@ -36,6 +36,7 @@ export function VantorShortcutButton({
       type="button"
       className={`vx-vantor-shortcut vx-hit-area${compact ? ' vx-vantor-shortcut--compact' : ''}`}
       style={compact ? { ...style, fontWeight: 600, textDecoration: 'none' } : undefined}
+      aria-label={label}
       onClick={onTap}
     >
       <span className="vx-vantor-shortcut__gloss" aria-hidden="true" />
