@@ -28,6 +28,7 @@ import { vantorCombatTickRows } from './vantor_combat_tick_bench'
 import { vantorMatchSnapshotRows } from './vantor_match_snapshot_bench'
 import { vantorPaintersRows } from './vantor_painters_bench'
 import { vantorRemoteMotionRows } from './vantor_remote_motion_bench'
+import { vantorShortcutRows } from './vantor_shortcut_bench'
 import { vantorSimulationRows } from './vantor_simulation_bench'
 import { cameraRows } from './vexo_camera.bench'
 import { cameraFaceRows } from './vexo_camera_face.bench'
@@ -76,6 +77,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'remote-motion': vantorRemoteMotionRows,
   'vantor-encoder': vantor3DEncoderRows,
   'vantor-artifact': vantorArtifactRows,
+  'vantor-shortcut': vantorShortcutRows,
 }
 
 const BROWSER_PARTS = new Set(['reel', 'feed', 'signin', 'landing', 'startup'])

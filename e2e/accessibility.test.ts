@@ -390,6 +390,25 @@ describeInBrowser('accessibility', () => {
     await page.getByText('Todavía no hay borradores. Crea el primero en este dispositivo.').waitFor()
   })
 
+  it('finds nothing serious on the game home, its activities sheet and its history sheet', async () => {
+    await session.context.clearCookies()
+    const { page } = session
+    await page.goto(session.backend.url)
+    await signInAsAna(page)
+    await page.getByRole('navigation', { name: 'Accesos' }).getByRole('button', { name: 'VANTOR' }).click()
+    await page.getByRole('button', { name: 'Tienda', exact: true }).waitFor()
+    await expectNoBlockingFindings(page, 'vantor-home')
+    await page.getByRole('button', { name: 'MODOS' }).click()
+    await page.getByRole('button', { name: 'VER HISTORIAL' }).waitFor()
+    await expectNoBlockingFindings(page, 'vantor-activities')
+    await page.getByRole('button', { name: 'VER HISTORIAL' }).click()
+    await page.getByRole('heading', { name: 'Historial VANTOR' }).waitFor()
+    await expectNoBlockingFindings(page, 'vantor-history')
+    await page.keyboard.press('Escape')
+    await page.getByRole('heading', { name: 'Historial VANTOR' }).waitFor({ state: 'detached' })
+    await page.goBack()
+  }, 120_000)
+
   it('gives each screen its title and moves focus to its heading on every page change', async () => {
     await session.context.clearCookies()
     const { page } = session

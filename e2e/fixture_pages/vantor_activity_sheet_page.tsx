@@ -10,7 +10,8 @@ import {
 } from '../../src/features/vantor/vantor_activity_panel'
 import { VantorActivitySheetLayout } from '../../src/features/vantor/vantor_activity_sheet_layout'
 import { VantorApi } from '../../src/features/vantor/vantor_api'
-import { VantorLobbyPanel, VantorResourcesDrawer } from '../../src/features/vantor/vantor_lobby_views'
+import { _CombatArenaResourcesDrawer } from '../../src/features/vantor/vantor_home_views'
+import { VantorLobbyPanel } from '../../src/features/vantor/vantor_lobby_views'
 import type { VantorSurfaceData } from '../../src/features/vantor/vantor_surface_data'
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'
 import { ValueNotifier } from '../../src/ui/change_notifier'
@@ -90,11 +91,12 @@ function ActivitiesSheet() {
           results.value = VANTOR_HISTORY_SHEET_RESULT
         }}
         resourcesDrawer={(expanded, onToggle) => (
-          <VantorResourcesDrawer
+          <_CombatArenaResourcesDrawer
             expanded={expanded}
             onToggle={onToggle}
             balance={surface.balance}
-            coinName={surface.bootstrap.coin.displayName}
+            inventoryCount={surface.inventory.length}
+            storeItemCount={surface.storeItems.length}
           />
         )}
         lobbyPanel={<Lobby userId={userId} surface={surface} />}

@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react'
-import { VantorActionSheet } from './vantor_action_sheet'
+import { VantorActionSheet } from './vantor_home_views'
 import { VantorSheetIcon } from './vantor_sheet_icons'
 
 export interface VantorActivitySheetLayoutProps {

@@ -2,13 +2,22 @@
 import { act, cleanup, render, screen } from '@testing-library/react'
 import { Profiler } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { VantorHomeView } from './vantor_home_screen'
-import { FakeHomeApi, mountHome, sessionError, settle } from './vantor_home_test_kit'
+import { ApiResult } from '../../core/api_result'
+import { VantorApiException } from './vantor_api'
+import {
+  _VantorActiveRoomsIndicator,
+  _VantorErrorView,
+  _VantorGeneralNoticePanel,
+  VantorHomeView,
+  vantorHomeListTopPadding,
+} from './vantor_home_screen'
+import { _VantorGeneralNotice } from './vantor_home_screen_state'
+import { FakeHomeApi, mountHome, ordinaryError, sessionError, settle } from './vantor_home_test_kit'
 import {
   VantorLiveTrainingRoomStatus,
   VantorLiveTrainingRoomSummary,
 } from './vantor_live_training_room_summary'
-import { aMatch, anInvite, aSurface, RIVAL_ID, SELF_ID } from './vantor_test_kit'
+import { aMatch, anInvite, aRoom, aSurface, RIVAL_ID, SELF_ID } from './vantor_test_kit'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -29,10 +38,23 @@ function renderCounted(home: ReturnType<typeof mountHome>) {
   return renders
 }
 
+const room = (id: string) =>
+  new VantorLiveTrainingRoomSummary(id, VantorLiveTrainingRoomStatus.open, RIVAL_ID, `Sala ${id}`, 1, 8)
+
+function duelLinkInvite(id = 'i9') {
+  return anInvite({
+    id,
+    from_user_id: RIVAL_ID,
+    to_user_id: SELF_ID,
+    from_user: { display_name: 'Bruno Díaz', nickname: 'bruno' },
+    metadata: { intent: 'duel_link' },
+    expires_at: new Date(Date.now() + 3_600_000).toISOString(),
+  })
+}
+
 describe('the game home page', () => {
-  it('renders 0 times for a surface poll that brings nothing new', async () => {
+  it('renders 0 times for a surface poll that brings nothing new, once for one that does', async () => {
     const api = new FakeHomeApi()
-    // Replies as the backend sends them: equal texts, read anew each time.
     const expiresAt = new Date(Date.now() + 3_600_000).toISOString()
     const invite = () => anInvite({ id: 'i1', expires_at: expiresAt })
     api.autoSurface = () => aSurface({ matches: [aMatch({ id: 'm1' })], invites: [invite()] })
@@ -40,7 +62,7 @@ describe('the game home page', () => {
     const home = mountHome({ api })
     const renders = renderCounted(home)
     await act(() => settle())
-    expect(screen.getByText('Duelo · pending')).toBeTruthy()
+    expect(screen.getByRole('button', { name: /Tienda/ })).toBeTruthy()
     const before = renders.count
 
     await act(() => vi.advanceTimersByTimeAsync(5_000))
@@ -51,39 +73,82 @@ describe('the game home page', () => {
       aSurface({ matches: [aMatch({ id: 'm1', status: 'active', flow_state: 'active' })] })
     await act(() => vi.advanceTimersByTimeAsync(5_000))
     expect(renders.count - before).toBe(1)
-    expect(screen.getByText('Duelo · active')).toBeTruthy()
   })
 
-  it('shows the loading text, then the lists of activities, invites and notices', async () => {
+  it('shows only the loading view before the first surface, then the list with its one heading', async () => {
     const api = new FakeHomeApi()
     api.autoSurface = null
     const home = mountHome({ api })
     renderCounted(home)
     expect(screen.getByRole('status').textContent).toBe('Cargando VANTOR…')
+    expect(screen.queryByRole('button', { name: /Tienda/ })).toBeNull()
 
-    const invite = anInvite({
-      id: 'i9',
-      from_user_id: RIVAL_ID,
-      to_user_id: SELF_ID,
-      from_user: { display_name: 'Bruno Díaz' },
-      metadata: { intent: 'rematch' },
-    })
     await act(async () => {
-      api.homeDataCalls[0]?.resolve(aSurface({ invites: [invite] }))
+      api.homeDataCalls[0]?.resolve(aSurface())
       await settle()
     })
-    expect(screen.getByText('Sin actividades.')).toBeTruthy()
-    expect(screen.getByText('De Bruno Díaz · Duelo · revancha')).toBeTruthy()
+    expect(screen.queryByRole('status')).toBeNull()
+    expect(screen.getAllByRole('heading', { level: 1 })).toHaveLength(1)
+    for (const label of ['Tienda', 'Billetera', 'Movimientos'])
+      expect(screen.getByRole('button', { name: label })).toBeTruthy()
+    expect(screen.queryByText(/SALA/)).toBeNull()
+  })
 
+  it('keeps the old surface while a reload is pending', async () => {
+    const api = new FakeHomeApi()
+    api.autoSurface = null
+    const home = mountHome({ api })
+    renderCounted(home)
+    await act(async () => {
+      api.homeDataCalls[0]?.resolve(aSurface())
+      await settle()
+    })
+    act(() => home.state._reload())
+    expect(screen.queryByRole('status')).toBeNull()
+    expect(screen.getByRole('button', { name: 'Tienda' })).toBeTruthy()
+  })
+
+  it('lays the banner over the list for a pending duel-link invite, and grows the top padding by 130', async () => {
+    const api = new FakeHomeApi()
+    api.autoSurface = () => aSurface({ invites: [duelLinkInvite()] })
+    api.autoInvites = () => [duelLinkInvite()]
+    const home = mountHome({ api })
+    renderCounted(home)
+    await act(() => settle())
+    const banner = screen.getByRole('region', { name: 'Invitación entrante' })
+    expect(banner.textContent).toContain('Bruno Díaz quiere jugar')
+    expect(banner.textContent).toContain('Emparejamiento de Duelo')
+    expect(vantorHomeListTopPadding(true) - vantorHomeListTopPadding(false)).toBe(130)
+  })
+
+  it('shows no banner while the user has a pairing room, whatever invites exist', async () => {
+    const api = new FakeHomeApi()
+    api.autoSurface = () => aSurface({ invites: [duelLinkInvite()], monolithRoom: aRoom() })
+    api.autoInvites = () => [duelLinkInvite()]
+    const home = mountHome({ api })
+    renderCounted(home)
+    await act(() => settle())
+    expect(screen.queryByRole('region', { name: 'Invitación entrante' })).toBeNull()
+  })
+
+  it('shows the notices of live rooms with their count and the open rooms', async () => {
+    const api = new FakeHomeApi()
+    api.autoSurface = () => aSurface()
+    const home = mountHome({ api })
+    renderCounted(home)
+    await act(() => settle())
     const transport = home.transports[0]
-    const room = (id: string) =>
-      new VantorLiveTrainingRoomSummary(id, VantorLiveTrainingRoomStatus.open, RIVAL_ID, 'Sala Uno', 1, 8)
     act(() => {
       transport?.pushRooms([])
       transport?.pushRooms([room('r1')])
     })
     expect(screen.getByText('Actividad VANTOR publicada')).toBeTruthy()
-    expect(screen.getByText('1 sala en vivo')).toBeTruthy()
+    expect(screen.queryByTestId('vantor-notice-count')).toBeNull()
+    expect(screen.getByText('1 SALA PÚBLICA ACTIVA')).toBeTruthy()
+    act(() => transport?.pushRooms([room('r1'), room('r2')]))
+    expect(screen.getByTestId('vantor-notice-count').textContent).toBe('2')
+    expect(screen.getByText('Sala r2 - 1/8 jugadores activos')).toBeTruthy()
+    expect(screen.getByText('2 SALAS PÚBLICAS ACTIVAS')).toBeTruthy()
   })
 
   it('shows a failed load with "Verificar sesion" and "Reintentar" for a session error', async () => {
@@ -103,6 +168,47 @@ describe('the game home page', () => {
     act(() => screen.getByRole('button', { name: 'Reintentar' }).click())
     expect(screen.getByRole('status').textContent).toBe('Cargando VANTOR…')
     await act(() => settle())
-    expect(screen.getByText('Sin invitaciones.')).toBeTruthy()
+    expect(screen.getByRole('button', { name: 'Tienda' })).toBeTruthy()
+  })
+})
+
+describe('the home page views', () => {
+  it.each([
+    [new VantorApiException(new ApiResult(0, {}), '/vantor/bootstrap'), 'Sin conexion o timeout'],
+    [ordinaryError(), '500'],
+  ])('the error view reads the status of %s as %j', (error, status) => {
+    render(<_VantorErrorView error={error} onRetry={() => {}} onVerifySession={() => {}} />)
+    const details = document.querySelector('dl') as HTMLElement
+    expect(details.textContent).toContain('Ruta/vantor/bootstrap')
+    expect(details.textContent).toContain(`Estado${status}`)
+    expect(screen.queryByRole('button', { name: 'Verificar sesion' })).toBeNull()
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy()
+  })
+
+  it.each([
+    [undefined, 'No se pudo cargar VANTOR.'],
+    ['Respuesta vacia de VANTOR.', 'Respuesta vacia de VANTOR.'],
+  ])('the error view of %j says %j, with the API only', (error, message) => {
+    render(<_VantorErrorView error={error} onRetry={() => {}} onVerifySession={() => {}} />)
+    expect(screen.getByRole('alert').textContent).toBe(message)
+    expect(document.querySelector('dl')?.textContent).not.toContain('Estado')
+  })
+
+  it('the notice panel shows the first body, the badge from two notices, and opens the first', () => {
+    const notices = [room('a'), room('b'), room('c')].map(_VantorGeneralNotice.liveTrainingRoom)
+    const onOpen = vi.fn()
+    render(<_VantorGeneralNoticePanel notices={notices} onOpen={onOpen} />)
+    expect(screen.getByText('Sala a - 1/8 jugadores activos')).toBeTruthy()
+    expect(screen.getByTestId('vantor-notice-count').textContent).toBe('3')
+    screen.getByRole('button').click()
+    expect(onOpen).toHaveBeenCalledWith(notices[0])
+  })
+
+  it.each([
+    [1, '1 SALA PÚBLICA ACTIVA'],
+    [2, '2 SALAS PÚBLICAS ACTIVAS'],
+  ])('the rooms indicator of %d reads %j', (count, label) => {
+    render(<_VantorActiveRoomsIndicator count={count} onOpen={() => {}} />)
+    expect(screen.getByRole('button').textContent).toBe(label)
   })
 })

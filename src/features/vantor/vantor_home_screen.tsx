@@ -1,30 +1,47 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { AndroidMessageNotifications } from '../../core/android_message_notifications'
+import { apiBaseUrl } from '../../core/api_base_url'
 import { appSessionPauseController } from '../../core/app_session_pause_controller'
 import { authApi } from '../../core/auth_api'
-import { readString } from '../../core/json_read'
 import { pauseSessionForReauthentication } from '../../core/session_reauthentication'
 import { signedInUser } from '../../core/signed_in_user'
 import { platform } from '../../platform/platform'
 import { afterNextPaint } from '../../ui/after_next_paint'
 import { showBottomSheet } from '../../ui/bottom_sheet'
+import { PullToRefreshList } from '../../ui/kit/pull_to_refresh'
 import { openDestination } from '../../ui/navigation/destinations'
 import { useIsRouteVisible, useNavigator } from '../../ui/navigation/navigator'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
 import { useSnackBar } from '../../ui/snack_bar'
 import { useListenable } from '../../ui/use_listenable'
+import { _VantorHomeBackgroundPainter } from './painters/vantor_backdrop_painters'
+import { VantorPainterView } from './painters/vantor_painter_view'
 import { VantorActivityPanel } from './vantor_activity_panel'
 import { VantorActivitySheetLayout } from './vantor_activity_sheet_layout'
 import { VantorApi, VantorApiException } from './vantor_api'
-import { vantorInviteModeLabel, vantorModeLabelForDisplay } from './vantor_home_invite_state'
+import { VantorFlowCoordinator } from './vantor_flow_coordinator'
+import { VantorIcon } from './vantor_home_icons'
+import { VantorHomePrimaryActions } from './vantor_home_primary_actions'
+import { VantorHomeQuickActions } from './vantor_home_quick_actions'
 import {
+  type _VantorGeneralNotice,
   _VantorHomeScreenState,
   surfaceUserId,
   type VantorHomeScreenParams,
 } from './vantor_home_screen_state'
+import {
+  _CombatArenaResourcesDrawer,
+  _EmptyText,
+  _Panel,
+  _VantorIncomingInviteBanner,
+  showVantorActionSheet,
+  VANTOR_ACCENT,
+  VANTOR_PAGE_COLOR,
+} from './vantor_home_views'
+import { VantorDuelLinkPhase, VantorDuelLinkState } from './vantor_link_state'
 import { VantorLiveTrainingSocketTransport } from './vantor_live_training_socket_transport'
-import { VantorLobbyPanel, VantorResourcesDrawer } from './vantor_lobby_views'
-import type { VantorInvite } from './vantor_models'
+import { VantorLobbyPanel } from './vantor_lobby_views'
+import { _VantorHistoryPanel } from './vantor_match_history'
 import type { VantorSurfaceData } from './vantor_surface_data'
 import './vantor_home_screen.css'
 
@@ -50,7 +67,8 @@ export function VantorHomeScreen(props: VantorHomeScreenParams): ReactNode {
       showSnackBar: (message, options) => void snackBars.show(message, options),
       isOnTop: () => visibleRef.current,
       pauseSession: () => void pauseForReauthentication(navigator),
-      openActivities: (surface) => void openActivitiesSheet(navigator, home, surface),
+      openActivities: (surface) =>
+        void openActivitiesSheet(navigator, home, surface, (message) => void snackBars.show(message)),
     })
     setState(home)
     home.mount()
@@ -62,26 +80,67 @@ export function VantorHomeScreen(props: VantorHomeScreenParams): ReactNode {
         <h1 className="vx-vantor-home__title">VANTOR</h1>
       </main>
     )
-  return <VantorHomeView state={state} />
+  return (
+    <VantorHomeView state={state} openers={homeOpeners(navigator, state, snackBars.show.bind(snackBars))} />
+  )
+}
+
+function homeOpeners(
+  navigator: NavigatorController,
+  state: _VantorHomeScreenState,
+  showMessage: (message: string) => void,
+): VantorHomeOpeners {
+  return {
+    openMatches: (surface) => void openActivitiesSheet(navigator, state, surface, showMessage),
+    openHistory: (surface) => void openHistorySheet(navigator, state, surface, showMessage),
+    openPending: (title) => void openPendingSheet(navigator, state, title),
+  }
+}
+
+export interface VantorHomeOpeners {
+  /** The activities (matches) sheet over the surface. */
+  readonly openMatches: (surface: VantorSurfaceData) => void
+  /** The history sheet over the surface. */
+  readonly openHistory: (surface: VantorSurfaceData) => void
+  /** A sheet whose content arrives later: the store, the wallet, the ledger, live training. */
+  readonly openPending: (title: string) => void
+}
+
+const NO_OPENERS: VantorHomeOpeners = {
+  openMatches: () => {},
+  openHistory: () => {},
+  openPending: () => {},
 }
 
 /**
- * The page until the full home arrives: the loading text, the error with its actions, or the
- * surface's activities, invites and notices as plain lists. It draws only when the state notifies.
+ * The game home's page: the backdrop, then the loading view, the error view or the surface list
+ * with the invite banner over it. It draws only when the state notifies.
  */
-export function VantorHomeView({ state }: { state: _VantorHomeScreenState }): ReactNode {
+export function VantorHomeView({
+  state,
+  openers = NO_OPENERS,
+}: {
+  state: _VantorHomeScreenState
+  openers?: VantorHomeOpeners
+}): ReactNode {
   useListenable(state, readVersion)
   const view = state.surfaceView
   return (
     <main className="vx-vantor-home">
-      <h1 className="vx-vantor-home__title">VANTOR</h1>
-      {view.kind === 'loading' && (
-        <p className="vx-vantor-home__status" role="status">
-          Cargando VANTOR…
-        </p>
+      <VantorPainterView
+        painter={_VantorHomeBackgroundPainter}
+        input={null}
+        className="vx-vantor-home__backdrop"
+      />
+      {view.kind === 'loading' && <_VantorLobbyLoadingView />}
+      {view.kind === 'failed' && (
+        <_VantorErrorView
+          error={view.error}
+          onRetry={() => state._reload()}
+          onVerifySession={() => state._handleExpiredVantorSession()}
+        />
       )}
-      {view.kind === 'failed' && <ErrorView state={state} error={view.error} />}
-      {view.kind === 'shown' && <SurfaceLists state={state} surface={view.surface} />}
+      {view.kind === 'shown' && <VantorHomeSurface state={state} surface={view.surface} openers={openers} />}
     </main>
   )
 }
@@ -90,102 +149,230 @@ function readVersion(state: _VantorHomeScreenState): number {
   return state.version
 }
 
-function ErrorView({ state, error }: { state: _VantorHomeScreenState; error: unknown }) {
-  const message =
-    error instanceof VantorApiException
-      ? error.message
-      : error instanceof Error
-        ? error.message
-        : error
-          ? String(error)
-          : 'No se pudo cargar VANTOR.'
-  const needsSession = error instanceof VantorApiException && error.requiresSession
+/** Stands where the lobby's loading view goes until the preparation views bring it. */
+function _VantorLobbyLoadingView(): ReactNode {
   return (
-    <section className="vx-vantor-home__section" aria-label="Error">
-      <p role="alert">{message}</p>
-      <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+    <div className="vx-vantor-home__center">
+      <h1 className="vx-visually-hidden">VANTOR</h1>
+      <span className="vx-vantor-spinner vx-vantor-home__spinner" aria-hidden="true" />
+      <p className="vx-vantor-home__status" role="status">
+        Cargando VANTOR…
+      </p>
+    </div>
+  )
+}
+
+/**
+ * The message of a failed load as the error view shows it: the game client's own text, a text
+ * given as the error, else the general one (a transport failure's text is for the log, not the user).
+ */
+export function vantorErrorMessage(error: unknown): string {
+  if (error instanceof VantorApiException) return error.message
+  if (typeof error === 'string' && error.trim() !== '') return error
+  return 'No se pudo cargar VANTOR.'
+}
+
+export function _VantorErrorView({
+  error,
+  onRetry,
+  onVerifySession,
+}: {
+  error: unknown
+  onRetry: () => void
+  onVerifySession: () => void
+}): ReactNode {
+  const exception = error instanceof VantorApiException ? error : undefined
+  const needsSession = exception?.requiresSession === true
+  return (
+    <div className="vx-vantor-home__center vx-vantor-error">
+      <h1 className="vx-visually-hidden">VANTOR</h1>
+      <VantorIcon name="error" size={48} style={{ color: '#ff5252' }} />
+      <p className="vx-vantor-error__message" role="alert">
+        {vantorErrorMessage(error)}
+      </p>
+      <dl className="vx-vantor-error__details">
+        <dt>API</dt>
+        <dd>{apiBaseUrl()}</dd>
+        {exception !== undefined && (
+          <>
+            <dt>Ruta</dt>
+            <dd>{exception.path}</dd>
+            <dt>Estado</dt>
+            <dd>
+              {exception.result.status === 0 ? 'Sin conexion o timeout' : String(exception.result.status)}
+            </dd>
+          </>
+        )}
+      </dl>
+      <div className="vx-vantor-error__actions">
         {needsSession && (
-          <button
-            type="button"
-            className="vx-vantor-home__button"
-            onClick={() => state._handleExpiredVantorSession()}
-          >
+          <button type="button" className="vx-vantor-filled" onClick={onVerifySession}>
+            <VantorIcon name="unlock" size={18} />
             Verificar sesion
           </button>
         )}
-        <button type="button" className="vx-vantor-home__button" onClick={() => state._reload()}>
+        <button
+          type="button"
+          className={needsSession ? 'vx-vantor-outlined' : 'vx-vantor-filled'}
+          onClick={onRetry}
+        >
+          <VantorIcon name="refresh" size={18} />
           Reintentar
         </button>
       </div>
-    </section>
+    </div>
   )
 }
 
-function SurfaceLists({ state, surface }: { state: _VantorHomeScreenState; surface: VantorSurfaceData }) {
+export function _VantorGeneralNoticePanel({
+  notices,
+  onOpen,
+}: {
+  notices: readonly _VantorGeneralNotice[]
+  onOpen: (notice: _VantorGeneralNotice) => void
+}): ReactNode {
+  const first = notices[0] as _VantorGeneralNotice
+  return (
+    <button type="button" className="vx-vantor-notice" onClick={() => onOpen(first)}>
+      <span className="vx-vantor-notice__bell">
+        <VantorIcon name="bell" />
+        {notices.length >= 2 && (
+          <span className="vx-vantor-notice__badge" data-testid="vantor-notice-count">
+            {notices.length}
+          </span>
+        )}
+      </span>
+      <span className="vx-vantor-notice__text">
+        <strong>Actividad VANTOR publicada</strong>
+        <span>{first.body}</span>
+      </span>
+      <VantorIcon name="chevron" />
+    </button>
+  )
+}
+
+export function vantorActiveRoomsLabel(count: number): string {
+  return count === 1 ? '1 SALA PÚBLICA ACTIVA' : `${count} SALAS PÚBLICAS ACTIVAS`
+}
+
+export function _VantorActiveRoomsIndicator({
+  count,
+  onOpen,
+}: {
+  count: number
+  onOpen: () => void
+}): ReactNode {
+  return (
+    <button type="button" className="vx-vantor-rooms" onClick={onOpen}>
+      <VantorIcon name="room" />
+      <span className="vx-vantor-rooms__label">{vantorActiveRoomsLabel(count)}</span>
+      <VantorIcon name="chevron" />
+    </button>
+  )
+}
+
+/** The list's top padding below the status bar: the navigation band, and the banner when it shows. */
+export function vantorHomeListTopPadding(hasIncomingInvite: boolean): number {
+  return hasIncomingInvite ? 190 : 60
+}
+
+function VantorHomeSurface({
+  state,
+  surface,
+  openers,
+}: {
+  state: _VantorHomeScreenState
+  surface: VantorSurfaceData
+  openers: VantorHomeOpeners
+}): ReactNode {
   const userId = surfaceUserId(surface)
+  const link = VantorDuelLinkState.resolve(userId, surface.invites, surface.monolithRoom)
+  const incoming = link.phase === VantorDuelLinkPhase.incomingPending ? link.invite : undefined
+  const notices = state._generalNotices
   const rooms = state._liveTrainingRooms.length
+  const activeRoom = surface.activeRoom
+  const room = surface.monolithRoom
+  const top = vantorHomeListTopPadding(incoming !== undefined)
   return (
-    <>
-      <p className="vx-vantor-home__status" data-testid="vantor-live-rooms">
-        {rooms === 1 ? '1 sala en vivo' : `${rooms} salas en vivo`}
-      </p>
-      <ListSection
-        id="vantor-home-notices"
-        title="Avisos"
-        empty="Sin avisos."
-        items={state._generalNotices.map((notice) => [
-          notice.id,
-          <>
-            <strong>{notice.title}</strong> · {notice.body}
-          </>,
-        ])}
-      />
-      <ListSection
-        id="vantor-home-activities"
-        title="Actividades"
-        empty="Sin actividades."
-        items={surface.matches.map((match) => [
-          match.id,
-          `${vantorModeLabelForDisplay(match.mode)} · ${match.status}`,
-        ])}
-      />
-      <ListSection
-        id="vantor-home-invites"
-        title="Invitaciones"
-        empty="Sin invitaciones."
-        items={surface.invites.map((invite) => [invite.id, inviteLine(invite, userId)])}
-      />
-    </>
-  )
-}
-
-function ListSection(props: {
-  id: string
-  title: string
-  empty: string
-  items: readonly (readonly [key: string, content: ReactNode])[]
-}) {
-  return (
-    <section className="vx-vantor-home__section" aria-labelledby={props.id}>
-      <h2 id={props.id}>{props.title}</h2>
-      {props.items.length === 0 ? (
-        <p className="vx-vantor-home__empty">{props.empty}</p>
-      ) : (
-        <ul>
-          {props.items.map(([key, content]) => (
-            <li key={key}>{content}</li>
-          ))}
-        </ul>
+    <div className="vx-vantor-home__surface">
+      <PullToRefreshList className="vx-vantor-home__list" label="VANTOR" onRefresh={() => state._refresh()}>
+        <div
+          className="vx-vantor-home__list-body"
+          style={{ paddingTop: `calc(env(safe-area-inset-top, 0px) + ${top}px)` }}
+        >
+          {/* The lobby title, the link panel and the pairing coordinator stand here as labelled
+              placeholders until the lobby, link and pairing views arrive. */}
+          <h1 className="vx-vantor-home__title" data-placeholder="_VantorLobbyTitle">
+            VANTOR
+          </h1>
+          <div style={{ height: 12 }} />
+          <section
+            key={state._linkPanelGeneration}
+            className="vx-vantor-placeholder"
+            aria-label="Vínculo VANTOR"
+            data-placeholder="VantorGeneralLinkPanel"
+          >
+            Vínculo VANTOR
+          </section>
+          <div style={{ height: 12 }} />
+          <section
+            className="vx-vantor-placeholder"
+            aria-label="Pareja de Duelo"
+            data-placeholder="_VantorMonolithCoordinator"
+          >
+            <p>Pareja de Duelo</p>
+            <VantorHomePrimaryActions
+              recruitCompleted={state._recruitCompleted}
+              paired={room !== undefined}
+              serverVerified={state._surfaceState.verified}
+              canEnterActivity={room?.allows('reenter_activity') === true}
+              hasActiveActivity={activeRoom !== undefined}
+              initialActivityEntry={VantorFlowCoordinator.isInitialActivityEntry(userId, activeRoom)}
+              combatActive={activeRoom?.flowState === 'active'}
+              onOpenModes={() => openers.openMatches(surface)}
+              onEnterActivity={() => openers.openMatches(surface)}
+              showActivityButton
+            />
+          </section>
+          <div style={{ height: 10 }} />
+          {notices.length > 0 && (
+            <>
+              <_VantorGeneralNoticePanel
+                notices={notices}
+                onOpen={(notice) => openers.openPending(notice.title)}
+              />
+              <div style={{ height: 10 }} />
+            </>
+          )}
+          <VantorHomeQuickActions
+            onOpenStore={() => openers.openPending('Tienda e inventario')}
+            onOpenWallet={() => openers.openPending('Billetera Zel')}
+            onOpenLedger={() => openers.openPending('Movimientos')}
+          />
+          {rooms > 0 && (
+            <>
+              <div style={{ height: 10 }} />
+              <_VantorActiveRoomsIndicator
+                count={rooms}
+                onOpen={() => openers.openPending('Entrenamiento en vivo')}
+              />
+            </>
+          )}
+        </div>
+      </PullToRefreshList>
+      {incoming !== undefined && (
+        <div className="vx-vantor-home__banner">
+          <_VantorIncomingInviteBanner
+            invite={incoming}
+            busy={false}
+            onAccept={() => openers.openMatches(surface)}
+            onReject={() => openers.openMatches(surface)}
+            onViewMode={() => openers.openMatches(surface)}
+          />
+        </div>
       )}
-    </section>
+    </div>
   )
-}
-
-function inviteLine(invite: VantorInvite, userId: string): string {
-  const other = invite.isIncomingFor(userId) ? invite.fromUser : invite.toUser
-  const name = readString(other, 'display_name') || readString(other, 'nickname') || 'Jugador'
-  const direction = invite.isIncomingFor(userId) ? 'De' : 'Para'
-  return `${direction} ${name} · ${vantorInviteModeLabel(invite)}${invite.isRematch ? ' · revancha' : ''}`
 }
 
 /** The activities sheet over the last surface; the home's work waits while it is open. */
@@ -193,6 +380,7 @@ async function openActivitiesSheet(
   navigator: NavigatorController,
   state: _VantorHomeScreenState,
   surface: VantorSurfaceData,
+  showMessage: (message: string) => void,
 ): Promise<void> {
   const api = new VantorApi(state.params.api)
   const userId = surfaceUserId(surface)
@@ -217,13 +405,17 @@ async function openActivitiesSheet(
               onPrepare={() => close()}
             />
           }
-          onHistory={() => close()}
+          onHistory={() => {
+            close()
+            void openHistorySheet(navigator, state, surface, showMessage)
+          }}
           resourcesDrawer={(expanded, onToggle) => (
-            <VantorResourcesDrawer
+            <_CombatArenaResourcesDrawer
               expanded={expanded}
               onToggle={onToggle}
               balance={surface.balance}
-              coinName={surface.bootstrap.coin.displayName}
+              inventoryCount={surface.inventory.length}
+              storeItemCount={surface.storeItems.length}
             />
           )}
           lobbyPanel={
@@ -237,7 +429,63 @@ async function openActivitiesSheet(
           }
         />
       ),
-      { isScrollControlled: true },
+      { isScrollControlled: true, isTransparent: true },
+    )
+  } finally {
+    state.uncover()
+  }
+}
+
+/** The closed matches of the surface, reloadable, with their detail and claim. */
+async function openHistorySheet(
+  navigator: NavigatorController,
+  state: _VantorHomeScreenState,
+  surface: VantorSurfaceData,
+  showMessage: (message: string) => void,
+): Promise<void> {
+  const api = new VantorApi(state.params.api)
+  state.cover()
+  try {
+    await showVantorActionSheet<void>(
+      navigator,
+      {
+        heightFactor: 0.7,
+        scrollable: true,
+        bottomGap: 12,
+        backgroundColor: VANTOR_PAGE_COLOR,
+        accentColor: VANTOR_ACCENT,
+        label: 'Historial VANTOR',
+      },
+      () => (
+        <_VantorHistoryPanel
+          context={{ api, navigator, currentUserId: surfaceUserId(surface), showMessage }}
+          initialMatches={surface.history}
+          initiallyExpanded
+          title="Historial VANTOR"
+        />
+      ),
+    )
+  } finally {
+    state.uncover()
+  }
+}
+
+/** A titled sheet standing where the store, wallet, ledger and live-training views will open. */
+async function openPendingSheet(
+  navigator: NavigatorController,
+  state: _VantorHomeScreenState,
+  title: string,
+): Promise<void> {
+  state.cover()
+  try {
+    await showVantorActionSheet<void>(
+      navigator,
+      { heightFactor: 0.82, scrollable: true, bottomGap: 12, label: title },
+      () => (
+        <_Panel title={title}>
+          <_EmptyText text="Disponible en una próxima versión de VANTOR." />
+        </_Panel>
+      ),
     )
   } finally {
     state.uncover()

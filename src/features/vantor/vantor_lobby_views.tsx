@@ -198,31 +198,3 @@ export function VantorLobbyPanel(props: VantorLobbyPanelProps): ReactNode {
     </section>
   )
 }
-
-export interface VantorResourcesDrawerProps {
-  expanded: boolean
-  onToggle: () => void
-  balance: number
-  coinName: string
-}
-
-/** The resources drawer: the Zel balance, folded until opened. */
-export function VantorResourcesDrawer(props: VantorResourcesDrawerProps): ReactNode {
-  return (
-    <section className="vx-vantor-card">
-      <button
-        type="button"
-        className="vx-vantor-button"
-        aria-expanded={props.expanded}
-        onClick={props.onToggle}
-      >
-        Recursos
-      </button>
-      {props.expanded && (
-        <p className="vx-vantor-note">
-          {props.coinName}: {props.balance}
-        </p>
-      )}
-    </section>
-  )
-}
