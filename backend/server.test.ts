@@ -105,7 +105,10 @@ describe('realtime endpoints', () => {
     })
   }
 
-  it.each(SOCKET_PATHS)('%s greets a signed-in user and turns away a missing session', async (path) => {
+  // The live training endpoint speaks its own protocol: its server has its own tests.
+  const ECHO_PATHS = SOCKET_PATHS.filter((path) => path !== LIVE_TRAINING_PATH)
+
+  it.each(ECHO_PATHS)('%s greets a signed-in user and turns away a missing session', async (path) => {
     const server = await start()
     const ana = server.store.findUser('ana')
     if (!ana) throw new Error('seed missing')
@@ -140,7 +143,7 @@ describe('live training socket', () => {
     const received = new Promise<void>((resolve) => {
       socket.on('message', (data) => {
         replies.push(JSON.parse(data.toString()))
-        if (replies.length === 4) resolve()
+        if (replies.length === 3) resolve()
       })
     })
     await new Promise((resolve) => socket.once('open', resolve))
@@ -149,7 +152,7 @@ describe('live training socket', () => {
     await received
     socket.close()
 
-    expect(replies.slice(1)).toEqual([
+    expect(replies).toEqual([
       { type: 'auth:ok', userId: ana.id, displayName: ana.displayName },
       {
         type: 'training.rooms.list',

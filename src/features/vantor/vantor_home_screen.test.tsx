@@ -2,12 +2,12 @@
 import { act, cleanup, render, screen } from '@testing-library/react'
 import { Profiler } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { VantorHomeView } from './vantor_home_screen'
-import { FakeHomeApi, mountHome, sessionError, settle } from './vantor_home_test_kit'
 import {
   VantorLiveTrainingRoomStatus,
   VantorLiveTrainingRoomSummary,
-} from './vantor_live_training_room_summary'
+} from './live_training/vantor_live_training_models'
+import { VantorHomeView } from './vantor_home_screen'
+import { FakeHomeApi, mountHome, sessionError, settle } from './vantor_home_test_kit'
 import { aMatch, anInvite, aSurface, RIVAL_ID, SELF_ID } from './vantor_test_kit'
 
 beforeEach(() => {

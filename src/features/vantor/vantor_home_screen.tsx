@@ -13,6 +13,7 @@ import { useIsRouteVisible, useNavigator } from '../../ui/navigation/navigator'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
 import { useSnackBar } from '../../ui/snack_bar'
 import { useListenable } from '../../ui/use_listenable'
+import { VantorLiveTrainingSocketTransport } from './live_training/vantor_live_training_socket_transport'
 import { VantorActivityPanel } from './vantor_activity_panel'
 import { VantorActivitySheetLayout } from './vantor_activity_sheet_layout'
 import { VantorApi, VantorApiException } from './vantor_api'
@@ -22,7 +23,6 @@ import {
   surfaceUserId,
   type VantorHomeScreenParams,
 } from './vantor_home_screen_state'
-import { VantorLiveTrainingSocketTransport } from './vantor_live_training_socket_transport'
 import { VantorLobbyPanel, VantorResourcesDrawer } from './vantor_lobby_views'
 import type { VantorInvite } from './vantor_models'
 import type { VantorSurfaceData } from './vantor_surface_data'
