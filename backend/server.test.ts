@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { LIVE_TRAINING_PATH, SOCKET_PATHS, SOCKET_UNAUTHORIZED_CODE } from './routes/socket_routes'
+import { LIVE_TRAINING_PATH } from './routes/socket_routes'
 import { seededTestStore } from './seed'
 import { ACCESS_COOKIE, REFRESH_COOKIE } from './session_cookies'
 import { type RunningBackend, startBackend } from './start_backend'
@@ -92,41 +92,6 @@ describe('session routes', () => {
   })
 })
 
-describe('realtime endpoints', () => {
-  function open(url: string, headers: Record<string, string>): Promise<{ first: string } | { code: number }> {
-    return new Promise((resolve, reject) => {
-      const socket = new WebSocket(url, { headers })
-      socket.once('message', (data) => {
-        resolve({ first: data.toString() })
-        socket.close()
-      })
-      socket.once('close', (code) => resolve({ code }))
-      socket.once('error', reject)
-    })
-  }
-
-  // The online world answers with its own protocol (vantor_online_server.test.ts).
-  it.each(SOCKET_PATHS.filter((path) => path !== '/ws/vantor/online'))(
-    '%s greets a signed-in user and turns away a missing session',
-    async (path) => {
-      const server = await start()
-      const ana = server.store.findUser('ana')
-      if (!ana) throw new Error('seed missing')
-      const { access } = server.store.startSession(ana.id)
-      const wsUrl = server.url.replace('http', 'ws') + path
-
-      const greeted = await open(wsUrl, { cookie: `${ACCESS_COOKIE}=${access.token}` })
-      expect(greeted).toMatchObject({ first: expect.stringContaining('"type":"hello"') })
-      expect(JSON.parse((greeted as { first: string }).first)).toMatchObject({
-        endpoint: path,
-        user_id: ana.id,
-      })
-
-      expect(await open(wsUrl, {})).toEqual({ code: SOCKET_UNAUTHORIZED_CODE })
-    },
-  )
-})
-
 describe('live training socket', () => {
   it('answers the sign-in with the user and lists the open rooms, not the closed ones', async () => {
     const server = await start()
@@ -144,7 +109,7 @@ describe('live training socket', () => {
     const received = new Promise<void>((resolve) => {
       socket.on('message', (data) => {
         replies.push(JSON.parse(data.toString()))
-        if (replies.length === 4) resolve()
+        if (replies.length === 3) resolve()
       })
     })
     await new Promise((resolve) => socket.once('open', resolve))
@@ -153,7 +118,7 @@ describe('live training socket', () => {
     await received
     socket.close()
 
-    expect(replies.slice(1)).toEqual([
+    expect(replies).toEqual([
       { type: 'auth:ok', userId: ana.id, displayName: ana.displayName },
       {
         type: 'training.rooms.list',

@@ -25,6 +25,7 @@ import { vantor3DEncoderRows } from './vantor_3d_encoder_bench'
 import { vantorArtifactRows } from './vantor_artifact_bench'
 import { vantorCollisionRows } from './vantor_collision_bench'
 import { vantorCombatTickRows } from './vantor_combat_tick_bench'
+import { vantorLiveTrainingReaderRows } from './vantor_live_training_readers_bench'
 import { vantorMatchSnapshotRows } from './vantor_match_snapshot_bench'
 import { vantorPaintersRows } from './vantor_painters_bench'
 import { vantorRemoteMotionRows } from './vantor_remote_motion_bench'
@@ -78,6 +79,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'vantor-encoder': vantor3DEncoderRows,
   'vantor-artifact': vantorArtifactRows,
   'vantor-shortcut': vantorShortcutRows,
+  'live-training': vantorLiveTrainingReaderRows,
 }
 
 const BROWSER_PARTS = new Set(['reel', 'feed', 'signin', 'landing', 'startup'])

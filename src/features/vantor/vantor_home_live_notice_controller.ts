@@ -1,9 +1,9 @@
 import type { OwnedTimer } from '../../ui/kit/owned_timer_set'
-import type { VantorLiveTrainingRoomSummary } from './vantor_live_training_room_summary'
+import type { VantorLiveTrainingRoomSummary } from './live_training/vantor_live_training_models'
 import type {
   VantorLiveTrainingIdentity,
   VantorLiveTrainingTransport,
-} from './vantor_live_training_socket_transport'
+} from './live_training/vantor_live_training_socket_transport'
 
 export const VANTOR_LIVE_NOTICE_POLL_MS = 4_000
 

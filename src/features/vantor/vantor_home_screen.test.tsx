@@ -3,6 +3,10 @@ import { act, cleanup, render, screen } from '@testing-library/react'
 import { Profiler } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiResult } from '../../core/api_result'
+import {
+  VantorLiveTrainingRoomStatus,
+  VantorLiveTrainingRoomSummary,
+} from './live_training/vantor_live_training_models'
 import { VantorApiException } from './vantor_api'
 import {
   _VantorActiveRoomsIndicator,
@@ -13,10 +17,6 @@ import {
 } from './vantor_home_screen'
 import { _VantorGeneralNotice } from './vantor_home_screen_state'
 import { FakeHomeApi, mountHome, ordinaryError, sessionError, settle } from './vantor_home_test_kit'
-import {
-  VantorLiveTrainingRoomStatus,
-  VantorLiveTrainingRoomSummary,
-} from './vantor_live_training_room_summary'
 import { aMatch, anInvite, aRoom, aSurface, RIVAL_ID, SELF_ID } from './vantor_test_kit'
 
 beforeEach(() => {

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setDebugLogSink } from '../../ui/debug_log'
+import {
+  VantorLiveTrainingRoomStatus,
+  VantorLiveTrainingRoomSummary,
+} from './live_training/vantor_live_training_models'
 import { vantorNewInvitesText } from './vantor_home_screen_state'
 import {
   FakeHomeApi,
@@ -9,10 +13,6 @@ import {
   settle,
   unreadReply,
 } from './vantor_home_test_kit'
-import {
-  VantorLiveTrainingRoomStatus,
-  VantorLiveTrainingRoomSummary,
-} from './vantor_live_training_room_summary'
 import { anInvite, aRoom, aSurface, RIVAL_ID, SELF_ID } from './vantor_test_kit'
 
 const room = (id: string, creator = RIVAL_ID, status = VantorLiveTrainingRoomStatus.open) =>

@@ -10,6 +10,11 @@ import { ChangeNotifier, ValueNotifier } from '../../ui/change_notifier'
 import { debugLog } from '../../ui/debug_log'
 import { OwnedTimerSet } from '../../ui/kit/owned_timer_set'
 import type { SnackBarOptions } from '../../ui/snack_bar'
+import type { VantorLiveTrainingRoomSummary } from './live_training/vantor_live_training_models'
+import type {
+  VantorLiveTrainingIdentity,
+  VantorLiveTrainingTransport,
+} from './live_training/vantor_live_training_socket_transport'
 import { _textForm } from './shared/vantor_json'
 import { VantorApi, VantorApiException } from './vantor_api'
 import { readVantorCentralUnread, sameVantorUnreadTexts } from './vantor_central_unread'
@@ -19,11 +24,6 @@ import { VantorHomeSurfaceState } from './vantor_home_surface_state'
 import { VantorHomeVisibilityController } from './vantor_home_visibility_controller'
 import { VantorHomeWorkScheduler, type VantorPeriodicTimerFactory } from './vantor_home_work_scheduler'
 import { VantorLiveRoomNoticeTracker } from './vantor_live_room_notice_tracker'
-import type { VantorLiveTrainingRoomSummary } from './vantor_live_training_room_summary'
-import type {
-  VantorLiveTrainingIdentity,
-  VantorLiveTrainingTransport,
-} from './vantor_live_training_socket_transport'
 import type { VantorInvite } from './vantor_models'
 import type { VantorSurfaceData } from './vantor_surface_data'
 import { vantorSurfaceWithInvites } from './vantor_surface_updates'
@@ -563,8 +563,8 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   _isLiveRoomCreatedByCurrentUser(room: VantorLiveTrainingRoomSummary): boolean {
     return (
       this._liveNoticeUserId !== '' &&
-      room.creatorUserId !== '' &&
-      room.creatorUserId === this._liveNoticeUserId
+      room.createdByUserId !== '' &&
+      room.createdByUserId === this._liveNoticeUserId
     )
   }
 

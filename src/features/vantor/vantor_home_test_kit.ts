@@ -6,17 +6,17 @@ import type { JsonMap } from '../../core/json_read'
 import { ManualAppLifecycle } from '../../platform/app_lifecycle'
 import { MemorySecureStorage } from '../../platform/secure_storage'
 import type { SnackBarOptions } from '../../ui/snack_bar'
+import type { VantorLiveTrainingRoomSummary } from './live_training/vantor_live_training_models'
+import type {
+  VantorLiveTrainingIdentity,
+  VantorLiveTrainingTransport,
+} from './live_training/vantor_live_training_socket_transport'
 import { VantorApiException } from './vantor_api'
 import {
   _VantorHomeScreenState,
   type VantorHomeApi,
   type VantorHomeScreenParams,
 } from './vantor_home_screen_state'
-import type { VantorLiveTrainingRoomSummary } from './vantor_live_training_room_summary'
-import type {
-  VantorLiveTrainingIdentity,
-  VantorLiveTrainingTransport,
-} from './vantor_live_training_socket_transport'
 import type { VantorInvite } from './vantor_models'
 import type { VantorSurfaceData } from './vantor_surface_data'
 import { aSurface } from './vantor_test_kit'

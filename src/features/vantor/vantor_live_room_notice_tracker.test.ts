@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { VantorLiveRoomNoticeTracker } from './vantor_live_room_notice_tracker'
 import {
   VantorLiveTrainingRoomStatus,
   VantorLiveTrainingRoomSummary,
-} from './vantor_live_training_room_summary'
+} from './live_training/vantor_live_training_models'
+import { VantorLiveRoomNoticeTracker } from './vantor_live_room_notice_tracker'
 
 const { open, full, closed } = VantorLiveTrainingRoomStatus
 
-function room(id: string, status = open, creatorUserId = 'u-other'): VantorLiveTrainingRoomSummary {
-  return new VantorLiveTrainingRoomSummary(id, status, creatorUserId)
+function room(id: string, status = open, createdByUserId = 'u-other'): VantorLiveTrainingRoomSummary {
+  return new VantorLiveTrainingRoomSummary(id, status, createdByUserId)
 }
 
 function idsOf(rooms: readonly VantorLiveTrainingRoomSummary[]): string[] {

@@ -1,7 +1,7 @@
 import {
   VantorLiveTrainingRoomStatus,
   type VantorLiveTrainingRoomSummary,
-} from './vantor_live_training_room_summary'
+} from './live_training/vantor_live_training_models'
 
 /** What one rooms list tells the game home. */
 export interface VantorLiveRoomNoticeUpdate {
@@ -38,5 +38,5 @@ export class VantorLiveRoomNoticeTracker {
 
 function _createdBy(room: VantorLiveTrainingRoomSummary, userId: string): boolean {
   const id = userId.trim()
-  return id !== '' && room.creatorUserId !== '' && room.creatorUserId === id
+  return id !== '' && room.createdByUserId !== '' && room.createdByUserId === id
 }

@@ -41,6 +41,20 @@ export function _asInt(value: unknown, fallback = 0): number {
   return safeInteger(Number(text), fallback)
 }
 
+/**
+ * A finite number as it is; else the text form trimmed and read by `Number()` ("2.5", " -1e3 ");
+ * else the fallback. Empty text, "NaN", "Infinity" and numbers too large for a double (1e400
+ * parses as Infinity) are unreadable, so no NaN or infinity gets past this reader.
+ */
+export function _asReal(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback
+  if (typeof value !== 'string') return fallback
+  const text = value.trim()
+  if (text === '') return fallback
+  const parsed = Number(text)
+  return Number.isFinite(parsed) ? parsed : fallback
+}
+
 /** None gives ''; otherwise the text form trimmed, every run of white space one blank. */
 export function _storeGuideText(value: unknown): string {
   return _trimmedText(value).replace(/\s+/g, ' ')

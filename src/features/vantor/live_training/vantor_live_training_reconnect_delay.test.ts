@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { vantorLiveTrainingReconnectDelay } from './vantor_live_training_reconnect_delay'
+import { vantorLiveTrainingReconnectDelay } from './vantor_live_training_socket_transport'
 
 describe('vantorLiveTrainingReconnectDelay', () => {
   it.each([

@@ -1,0 +1,404 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { seededTestStore } from './seed'
+import { ACCESS_COOKIE } from './session_cookies'
+import { type RunningBackend, startBackend } from './start_backend'
+import { liveTrainingRoomsOf } from './vantor_live_training_rooms'
+import { LIVE_TRAINING_PATH } from './vantor_live_training_server'
+
+// The live training server's own rules over raw sockets, on a clock the test moves.
+
+type Message = Record<string, unknown>
+
+let backend: RunningBackend | undefined
+let clock = 1_800_000_000_000
+const sockets: WebSocket[] = []
+
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.terminate()
+  await backend?.close()
+  backend = undefined
+})
+
+interface Peer {
+  readonly id: string
+  readonly socket: WebSocket
+  readonly received: Message[]
+  send(message: Message | string): void
+  /** The next message of the type after those already taken. */
+  next(type: string): Promise<Message>
+}
+
+async function start(): Promise<RunningBackend> {
+  backend = await startBackend({ store: seededTestStore({ now: () => clock, accessTtlMs: 3_600_000 }) })
+  return backend
+}
+
+async function peer(server: RunningBackend, nickname: string | null): Promise<Peer> {
+  const user = nickname === null ? null : server.store.findUser(nickname)
+  if (nickname !== null && !user) throw new Error(`no ${nickname}`)
+  const headers: Record<string, string> = {}
+  if (user) headers.cookie = `${ACCESS_COOKIE}=${server.store.startSession(user.id).access.token}`
+  const socket = new WebSocket(server.url.replace('http', 'ws') + LIVE_TRAINING_PATH, { headers })
+  sockets.push(socket)
+  const received: Message[] = []
+  const taken = new Set<Message>()
+  const waiters: (() => void)[] = []
+  socket.on('message', (data) => {
+    received.push(JSON.parse(data.toString()))
+    for (const wake of waiters.splice(0)) wake()
+  })
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve)
+    socket.once('error', reject)
+  })
+  return {
+    id: user?.id ?? '',
+    socket,
+    received,
+    send: (message) => socket.send(typeof message === 'string' ? message : JSON.stringify(message)),
+    async next(type) {
+      for (;;) {
+        const found = received.find((message) => message.type === type && !taken.has(message))
+        if (found) {
+          taken.add(found)
+          return found
+        }
+        await new Promise<void>((resolve) => waiters.push(resolve))
+      }
+    },
+  }
+}
+
+/** Ana, bruno and carla signed in, with ana's public room that bruno joins as a player. */
+async function room(server: RunningBackend) {
+  const [ana, bruno, carla] = await Promise.all(['ana', 'bruno', 'carla'].map((n) => peer(server, n)))
+  if (!ana || !bruno || !carla) throw new Error('peers missing')
+  ana.send({
+    type: 'training.room.create',
+    name: 'Sala',
+    audience: 'public',
+    countryCode: '',
+    allowsFriendRequests: false,
+  })
+  const roomId = ((await ana.next('training.room.snapshot')).room as Message).id as string
+  ana.send({ type: 'training.room.join_player', roomId, allowsFriendRequests: false })
+  await ana.next('training.room.snapshot')
+  bruno.send({ type: 'training.room.join_player', roomId, allowsFriendRequests: false })
+  await bruno.next('training.room.snapshot')
+  await ana.next('training.room.snapshot')
+  return { ana, bruno, carla, roomId }
+}
+
+/** Resolves once the server has handled every frame the peer sent before. */
+async function handled(client: Peer): Promise<void> {
+  client.send({ type: 'training.rooms.list' })
+  await client.next('training.rooms.list')
+}
+
+const hit = (target: string, damage = 5) => ({
+  type: 'training.player.hit',
+  targetUserId: target,
+  damage,
+  impactX: 0.1,
+  impactY: 0.2,
+})
+const shot = (impactX = 0.5) => ({
+  type: 'training.shot.fx',
+  originX: 0,
+  originY: 0,
+  directionX: 1,
+  directionY: 0,
+  impactX,
+  impactY: 0,
+  colorValue: 0xffffc857,
+})
+
+describe('live training server: reasons', () => {
+  it('answers a socket without a session with "no_autorizado" and keeps it open', async () => {
+    const server = await start()
+    const stranger = await peer(server, null)
+    stranger.send({ type: 'auth' })
+    expect(await stranger.next('auth:error')).toEqual({ type: 'auth:error', reason: 'no_autorizado' })
+    stranger.send({ type: 'training.rooms.list' })
+    expect(await stranger.next('auth:error')).toEqual({ type: 'auth:error', reason: 'no_autorizado' })
+    expect(stranger.socket.readyState).toBe(WebSocket.OPEN)
+  })
+
+  it.each<[string, string, (server: RunningBackend) => Promise<Peer>]>([
+    [
+      'a frame that is not JSON',
+      'payload_invalido',
+      async (server) => {
+        const ana = await peer(server, 'ana')
+        ana.send('no es json')
+        return ana
+      },
+    ],
+    [
+      'a chat line too long',
+      'payload_invalido',
+      async (server) => {
+        const { ana } = await room(server)
+        ana.send({ type: 'training.chat.message', content: 'x'.repeat(241) })
+        return ana
+      },
+    ],
+    [
+      'an unknown type',
+      'tipo_no_soportado',
+      async (server) => {
+        const ana = await peer(server, 'ana')
+        ana.send({ type: 'Training.Rooms.List' })
+        return ana
+      },
+    ],
+    [
+      'a zone switched off',
+      'vantor_no_configurado',
+      async (server) => {
+        liveTrainingRoomsOf(server.store).isConfigured = false
+        const ana = await peer(server, 'ana')
+        ana.send({ type: 'auth' })
+        return ana
+      },
+    ],
+    [
+      'a room that does not exist',
+      'sala_no_visible',
+      async (server) => {
+        const ana = await peer(server, 'ana')
+        ana.send({ type: 'training.room.join_spectator', roomId: 'lt999', allowsFriendRequests: false })
+        return ana
+      },
+    ],
+    [
+      'a friends room of a stranger',
+      'sala_no_visible',
+      async (server) => {
+        const carla = server.store.findUser('carla')?.id ?? ''
+        const { id } = liveTrainingRoomsOf(server.store).open(carla, 'Amigos', { audience: 'friends' })
+        const ana = await peer(server, 'ana')
+        ana.send({ type: 'training.room.join_spectator', roomId: id, allowsFriendRequests: false })
+        return ana
+      },
+    ],
+    [
+      'the room of a user who blocked her',
+      'politica_social_no_permite_sala',
+      async (server) => {
+        const carla = server.store.findUser('carla')?.id ?? ''
+        const ana = await peer(server, 'ana')
+        server.store.content.blocks.add(carla, ana.id)
+        const { id } = liveTrainingRoomsOf(server.store).open(carla, 'Bloqueo')
+        ana.send({ type: 'training.room.join_spectator', roomId: id, allowsFriendRequests: false })
+        return ana
+      },
+    ],
+    [
+      'a country room of another country',
+      'pais_no_permitido',
+      async (server) => {
+        const rooms = liveTrainingRoomsOf(server.store)
+        const carla = server.store.findUser('carla')?.id ?? ''
+        const ana = await peer(server, 'ana')
+        rooms.setCountry(carla, 'MX')
+        rooms.setCountry(ana.id, 'AR')
+        const { id } = rooms.open(carla, 'Mexico', { audience: 'country', countryCode: 'MX' })
+        ana.send({ type: 'training.room.join_spectator', roomId: id, allowsFriendRequests: false })
+        return ana
+      },
+    ],
+    [
+      'a country room without a known country',
+      'politica_social_no_disponible',
+      async (server) => {
+        const ana = await peer(server, 'ana')
+        ana.send({
+          type: 'training.room.create',
+          name: 'Pais',
+          audience: 'country',
+          countryCode: 'MX',
+          allowsFriendRequests: false,
+        })
+        return ana
+      },
+    ],
+    [
+      'chat outside a room',
+      'politica_social_no_permite_accion',
+      async (server) => {
+        const ana = await peer(server, 'ana')
+        ana.send({ type: 'training.chat.message', content: 'hola' })
+        return ana
+      },
+    ],
+    [
+      'a ninth player',
+      'politica_social_no_permite_accion',
+      async (server) => {
+        const carla = server.store.findUser('carla')?.id ?? ''
+        const { id } = liveTrainingRoomsOf(server.store).open(carla, 'Llena', { heldSeats: 8 })
+        const ana = await peer(server, 'ana')
+        ana.send({ type: 'training.room.join_player', roomId: id, allowsFriendRequests: false })
+        return ana
+      },
+    ],
+    [
+      'chat in the room of a creator who takes no messages',
+      'politica_social_no_permite_chat',
+      async (server) => {
+        const { ana, bruno } = await room(server)
+        server.store.content.profileOf(ana.id).privacy.message_policy = 'none'
+        bruno.send({ type: 'training.chat.message', content: 'hola' })
+        return bruno
+      },
+    ],
+    [
+      'a second chat line within a second',
+      'chat_lento',
+      async (server) => {
+        const { ana } = await room(server)
+        ana.send({ type: 'training.chat.message', content: 'uno' })
+        ana.send({ type: 'training.chat.message', content: 'dos' })
+        return ana
+      },
+    ],
+  ])('refuses %s with "%s"', async (_case, reason, act) => {
+    const server = await start()
+    const refused = await act(server)
+    expect(await refused.next('training.error')).toEqual({ type: 'training.error', reason })
+    expect(refused.socket.readyState).toBe(WebSocket.OPEN)
+  })
+})
+
+describe('live training server: rooms and relays', () => {
+  it("narrows a private creator's public room to friends", async () => {
+    const server = await start()
+    const ana = await peer(server, 'ana')
+    server.store.content.profileOf(ana.id).privacy.profile_visibility = 'private'
+    ana.send({
+      type: 'training.room.create',
+      name: 'Privada',
+      audience: 'public',
+      countryCode: '',
+      allowsFriendRequests: false,
+    })
+    const snapshot = await ana.next('training.room.snapshot')
+    expect(snapshot.room).toMatchObject({
+      requestedAudience: 'public',
+      effectiveAudience: 'friends',
+      audience: 'friends',
+    })
+    // Bruno is ana's friend in the seed; carla is not, until she is.
+    const [bruno, carla] = await Promise.all([peer(server, 'bruno'), peer(server, 'carla')])
+    bruno.send({ type: 'training.rooms.list' })
+    carla.send({ type: 'training.rooms.list' })
+    expect((await bruno.next('training.rooms.list')).rooms).toEqual([
+      expect.objectContaining({ name: 'Privada' }),
+    ])
+    expect((await carla.next('training.rooms.list')).rooms).toEqual([])
+    server.store.content.befriend(ana.id, carla.id)
+    carla.send({ type: 'training.rooms.list' })
+    expect((await carla.next('training.rooms.list')).rooms).toHaveLength(1)
+  })
+
+  it('lists a country room only to users of its country, with its code', async () => {
+    const server = await start()
+    const rooms = liveTrainingRoomsOf(server.store)
+    const [ana, bruno, carla] = await Promise.all(['ana', 'bruno', 'carla'].map((n) => peer(server, n)))
+    if (!ana || !bruno || !carla) throw new Error('peers missing')
+    rooms.setCountry(ana.id, 'mx')
+    rooms.setCountry(bruno.id, 'MX')
+    rooms.setCountry(carla.id, 'AR')
+    ana.send({
+      type: 'training.room.create',
+      name: 'Norte',
+      audience: 'country',
+      countryCode: 'MX',
+      allowsFriendRequests: false,
+    })
+    await ana.next('training.room.snapshot')
+    bruno.send({ type: 'training.rooms.list' })
+    carla.send({ type: 'training.rooms.list' })
+    expect((await bruno.next('training.rooms.list')).rooms).toEqual([
+      expect.objectContaining({ countryCode: 'MX', audience: 'country' }),
+    ])
+    expect((await carla.next('training.rooms.list')).rooms).toEqual([])
+  })
+
+  it('accepts at most one hit per 90 ms per sender, of damage 5, from an active player only', async () => {
+    const server = await start()
+    const { ana, bruno, carla, roomId } = await room(server)
+    carla.send({ type: 'training.room.join_spectator', roomId, allowsFriendRequests: false })
+    await carla.next('training.room.snapshot')
+    carla.send(hit(bruno.id))
+    ana.send(hit(bruno.id, 50))
+    ana.send(hit(ana.id))
+    ana.send(hit(bruno.id))
+    ana.send(hit(bruno.id))
+    // The server reads the clock as each frame arrives: it moves only once they are handled.
+    await Promise.all([handled(ana), handled(carla)])
+    clock += 89
+    ana.send(hit(bruno.id))
+    await handled(ana)
+    clock += 1
+    ana.send({ ...hit(bruno.id), impactX: 0.9 })
+    expect((await bruno.next('training.player.hit')).impactX).toBe(0.1)
+    expect((await bruno.next('training.player.hit')).impactX).toBe(0.9)
+    expect(bruno.received.filter((m) => m.type === 'training.player.hit')).toHaveLength(2)
+    expect(ana.received.filter((m) => m.type === 'training.player.hit')).toEqual([])
+  })
+
+  it('relays bounded shots to the others, never to the shooter', async () => {
+    const server = await start()
+    const { ana, bruno } = await room(server)
+    ana.send(shot(1e6))
+    ana.send({ ...shot(), colorValue: -1 })
+    ana.send({ ...shot(), originHeight: 'alto' })
+    ana.send({ ...shot(0.25), impactHeight: 1.5 })
+    expect(await bruno.next('training.shot.fx')).toEqual({ ...shot(0.25), impactHeight: 1.5 })
+    ana.send(shot(0.3))
+    await handled(ana)
+    clock += 90
+    ana.send(shot(0.4))
+    expect((await bruno.next('training.shot.fx')).impactX).toBe(0.4)
+    expect(ana.received.filter((m) => m.type === 'training.shot.fx')).toEqual([])
+  })
+
+  it('echoes trimmed chat to every member, the sender included, one line a second', async () => {
+    const server = await start()
+    const { ana, bruno } = await room(server)
+    ana.send({ type: 'training.chat.message', content: '   hola  ' })
+    const echoed = await ana.next('training.chat.message')
+    expect(echoed).toMatchObject({
+      senderName: 'Ana Torres',
+      content: 'hola',
+      sentAt: new Date(clock).toISOString(),
+    })
+    expect(await bruno.next('training.chat.message')).toEqual(echoed)
+    clock += 1_000
+    ana.send({ type: 'training.chat.message', content: 'otra' })
+    expect((await bruno.next('training.chat.message')).content).toBe('otra')
+  })
+
+  it('sends snapshots to the members on each change, none to one who left or dropped', async () => {
+    const server = await start()
+    const { ana, bruno, roomId } = await room(server)
+    bruno.send({ type: 'training.room.leave' })
+    const afterLeave = await ana.next('training.room.snapshot')
+    expect((afterLeave.participants as Message[]).map((p) => p.userId)).toEqual([ana.id])
+    const brunoSnapshots = bruno.received.filter((m) => m.type === 'training.room.snapshot').length
+    const carla = await peer(server, 'carla')
+    carla.send({ type: 'training.room.join_spectator', roomId, allowsFriendRequests: true })
+    const withCarla = await ana.next('training.room.snapshot')
+    expect(withCarla.participants).toEqual([
+      expect.objectContaining({ userId: ana.id, role: 'player', health: 100 }),
+      expect.objectContaining({ userId: carla.id, role: 'spectator', allowsFriendRequests: true }),
+    ])
+    carla.socket.terminate()
+    const afterDrop = await ana.next('training.room.snapshot')
+    expect((afterDrop.participants as Message[]).map((p) => p.userId)).toEqual([ana.id])
+    expect(bruno.received.filter((m) => m.type === 'training.room.snapshot')).toHaveLength(brunoSnapshots)
+  })
+})

@@ -1,0 +1,437 @@
+import type { FastifyInstance } from 'fastify'
+import type { RawData, WebSocket } from 'ws'
+import { SOCKET_MAX_MESSAGE_BYTES } from './request_limits'
+import { ACCESS_COOKIE } from './session_cookies'
+import type { BackendStore, UserRecord } from './store'
+import {
+  type LiveTrainingAudience,
+  type LiveTrainingMember,
+  type LiveTrainingRoomRecord,
+  type LiveTrainingRooms,
+  liveTrainingRoomsOf,
+  summaryOf,
+} from './vantor_live_training_rooms'
+
+// The live training zone's server on "/ws/vantor-live-training". The session comes from the
+// upgrade's cookie; a socket without one stays open and answers every frame with "auth:error".
+// Peers are not trusted: state, shots and hits come only from players of the sender's room, are
+// bounded in rate and size, and are relayed to the others, never back to the sender.
+
+export const LIVE_TRAINING_PATH = '/ws/vantor-live-training'
+const TOO_LARGE_CODE = 1009
+export const LIVE_TRAINING_CHAT_MAX = 240
+// One chat line a second per sender; faster ones get "chat_lento".
+export const LIVE_TRAINING_CHAT_INTERVAL_MS = 1_000
+// The client fires at most one shot per 90 ms; a faster stream of shots or hits is forged.
+export const LIVE_TRAINING_SHOT_INTERVAL_MS = 90
+export const LIVE_TRAINING_HIT_DAMAGE = 5
+// The client publishes its state every 50 ms; anything much faster is dropped.
+const STATE_INTERVAL_MS = 25
+// Alignment units span -1..1; a little slack for traces that end just past the edge.
+const COORDINATE_LIMIT = 2
+const HEIGHT_LIMIT_M = 20
+const ANGLE_LIMIT = 100
+
+interface Connection {
+  readonly socket: WebSocket
+  readonly user: UserRecord
+  room: LiveTrainingRoomRecord | null
+  lastChatAt: number
+  lastShotAt: number
+  lastHitAt: number
+  lastStateAt: number
+}
+
+type Frame = Record<string, unknown>
+
+/** The live training endpoint; its pacing rules run on the store's clock. */
+export function registerLiveTrainingSocket(app: FastifyInstance, store: BackendStore): void {
+  const rooms = liveTrainingRoomsOf(store)
+  const server = new LiveTrainingServer(rooms, () => store.now())
+  app.get(LIVE_TRAINING_PATH, { websocket: true }, (socket, request) => {
+    const user = store.userForAccess(request.cookies[ACCESS_COOKIE]) ?? null
+    socket.on('message', (data, isBinary) => {
+      if (messageBytes(data) > SOCKET_MAX_MESSAGE_BYTES) {
+        socket.close(TOO_LARGE_CODE, 'mensaje demasiado grande')
+        return
+      }
+      if (user === null) {
+        send(socket, { type: 'auth:error', reason: 'no_autorizado' })
+        return
+      }
+      server.handle(server.connectionOf(socket, user), isBinary ? null : data.toString())
+    })
+    socket.on('close', () => server.disconnect(socket))
+  })
+}
+
+class LiveTrainingServer {
+  private readonly connections = new Map<WebSocket, Connection>()
+
+  constructor(
+    private readonly rooms: LiveTrainingRooms,
+    private readonly now: () => number,
+  ) {}
+
+  connectionOf(socket: WebSocket, user: UserRecord): Connection {
+    let connection = this.connections.get(socket)
+    if (connection === undefined) {
+      connection = {
+        socket,
+        user,
+        room: null,
+        lastChatAt: -Infinity,
+        lastShotAt: -Infinity,
+        lastHitAt: -Infinity,
+        lastStateAt: -Infinity,
+      }
+      this.connections.set(socket, connection)
+    }
+    return connection
+  }
+
+  disconnect(socket: WebSocket): void {
+    const connection = this.connections.get(socket)
+    this.connections.delete(socket)
+    if (connection !== undefined) this.leave(connection)
+  }
+
+  handle(connection: Connection, text: string | null): void {
+    const frame = parseFrame(text)
+    if (frame === null) {
+      this.refuse(connection, 'payload_invalido')
+      return
+    }
+    if (!this.rooms.isConfigured) {
+      this.refuse(connection, 'vantor_no_configurado')
+      return
+    }
+    switch (frame.type) {
+      case 'auth':
+        send(connection.socket, {
+          type: 'auth:ok',
+          userId: connection.user.id,
+          displayName: connection.user.displayName,
+        })
+        break
+      case 'training.rooms.list':
+        send(connection.socket, {
+          type: 'training.rooms.list',
+          rooms: this.rooms.listedFor(connection.user),
+        })
+        break
+      case 'training.room.create':
+        this.create(connection, frame)
+        break
+      case 'training.room.join_player':
+        this.join(connection, frame, 'player')
+        break
+      case 'training.room.join_spectator':
+        this.join(connection, frame, 'spectator')
+        break
+      case 'training.room.leave':
+        this.leave(connection)
+        break
+      case 'training.player.state':
+        this.relayState(connection, frame)
+        break
+      case 'training.shot.fx':
+        this.relayShot(connection, frame)
+        break
+      case 'training.player.hit':
+        this.relayHit(connection, frame)
+        break
+      case 'training.chat.message':
+        this.chat(connection, frame)
+        break
+      default:
+        this.refuse(connection, 'tipo_no_soportado')
+        break
+    }
+  }
+
+  private create(connection: Connection, frame: Frame): void {
+    const name = typeof frame.name === 'string' ? frame.name.trim().replace(/\s+/g, ' ') : ''
+    const audience = frame.audience
+    if (name === '' || name.length > 32 || !isAudience(audience)) {
+      this.refuse(connection, 'payload_invalido')
+      return
+    }
+    const countryCode = typeof frame.countryCode === 'string' ? frame.countryCode : ''
+    const room = this.rooms.create(connection.user, name, audience, countryCode)
+    if (typeof room === 'string') {
+      this.refuse(connection, room)
+      return
+    }
+    // The creator enters as a spectator and takes a seat with a join, as anyone else.
+    this.enter(connection, room, 'spectator', false)
+  }
+
+  private join(connection: Connection, frame: Frame, role: 'player' | 'spectator'): void {
+    if (typeof frame.roomId !== 'string' || frame.roomId === '') {
+      this.refuse(connection, 'payload_invalido')
+      return
+    }
+    const room = this.rooms.get(frame.roomId)
+    if (room === undefined) {
+      this.refuse(connection, 'sala_no_visible')
+      return
+    }
+    this.enter(connection, room, role, frame.allowsFriendRequests === true)
+  }
+
+  private enter(
+    connection: Connection,
+    room: LiveTrainingRoomRecord,
+    role: 'player' | 'spectator',
+    allowsFriendRequests: boolean,
+  ): void {
+    const previous = room.members.get(connection.user.id)
+    const member: LiveTrainingMember = {
+      ...(previous ?? freshMember(connection)),
+      connection,
+      role,
+      allowsFriendRequests,
+      status: 'active',
+    }
+    const refusal = this.rooms.seat(room, member)
+    if (refusal !== null) {
+      this.refuse(connection, refusal)
+      return
+    }
+    if (connection.room !== null && connection.room !== room) this.leave(connection)
+    connection.room = room
+    this.broadcastSnapshot(room)
+  }
+
+  private leave(connection: Connection): void {
+    const room = connection.room
+    connection.room = null
+    if (room === null) return
+    const member = room.members.get(connection.user.id)
+    // A later socket of the same user keeps its seat.
+    if (member === undefined || member.connection !== connection) return
+    this.rooms.unseat(room, connection.user.id)
+    this.broadcastSnapshot(room)
+  }
+
+  private relayState(connection: Connection, frame: Frame): void {
+    const member = this.activePlayerOf(connection)
+    if (member === null || !this.isPaced(connection, 'lastStateAt', STATE_INTERVAL_MS)) return
+    const x = bounded(frame.x, COORDINATE_LIMIT)
+    const y = bounded(frame.y, COORDINATE_LIMIT)
+    const dx = bounded(frame.dx, COORDINATE_LIMIT)
+    const dy = bounded(frame.dy, COORDINATE_LIMIT)
+    const health = bounded(frame.health, 100)
+    const angles = ['bodyYaw', 'headYaw', 'headPitch', 'weaponYaw', 'weaponPitch'].map((key) =>
+      bounded(frame[key], ANGLE_LIMIT),
+    )
+    if ([x, y, dx, dy, health, ...angles].some((value) => value === null)) return
+    const [bodyYaw, headYaw, headPitch, weaponYaw, weaponPitch] = angles as number[]
+    Object.assign(member, {
+      x: clamp(x as number, 1),
+      y: clamp(y as number, 1),
+      dx,
+      dy,
+      health: Math.max(0, Math.round(health as number)),
+      bodyYaw,
+      headYaw,
+      headPitch,
+      weaponYaw,
+      weaponPitch,
+    })
+    this.relay(connection, {
+      type: 'training.player.state',
+      userId: connection.user.id,
+      position: { x: member.x, y: member.y },
+      direction: { x: member.dx, y: member.dy },
+      health: member.health,
+      firing: frame.firing === true,
+      bodyYaw,
+      headYaw,
+      headPitch,
+      weaponYaw,
+      weaponPitch,
+    })
+  }
+
+  private relayShot(connection: Connection, frame: Frame): void {
+    if (this.activePlayerOf(connection) === null) return
+    const keys = ['originX', 'originY', 'directionX', 'directionY', 'impactX', 'impactY']
+    const values = keys.map((key) => bounded(frame[key], COORDINATE_LIMIT))
+    const color = frame.colorValue
+    if (values.some((value) => value === null)) return
+    if (typeof color !== 'number' || !Number.isInteger(color) || color < 0 || color > 0xffffffff) return
+    const heights: Frame = {}
+    for (const key of ['originHeight', 'impactHeight']) {
+      if (frame[key] === undefined || frame[key] === null) continue
+      const height = bounded(frame[key], HEIGHT_LIMIT_M)
+      if (height === null) return
+      heights[key] = height
+    }
+    if (!this.isPaced(connection, 'lastShotAt', LIVE_TRAINING_SHOT_INTERVAL_MS)) return
+    const shot: Frame = { type: 'training.shot.fx' }
+    keys.forEach((key, index) => {
+      shot[key] = values[index]
+    })
+    this.relay(connection, { ...shot, colorValue: color, ...heights })
+  }
+
+  private relayHit(connection: Connection, frame: Frame): void {
+    const room = connection.room
+    if (room === null || this.activePlayerOf(connection) === null) return
+    const target = typeof frame.targetUserId === 'string' ? room.members.get(frame.targetUserId) : undefined
+    if (target === undefined || target.user.id === connection.user.id || target.role !== 'player') return
+    if (frame.damage !== LIVE_TRAINING_HIT_DAMAGE) return
+    const impactX = bounded(frame.impactX, COORDINATE_LIMIT)
+    const impactY = bounded(frame.impactY, COORDINATE_LIMIT)
+    if (impactX === null || impactY === null) return
+    if (!this.isPaced(connection, 'lastHitAt', LIVE_TRAINING_SHOT_INTERVAL_MS)) return
+    target.health = Math.max(0, target.health - LIVE_TRAINING_HIT_DAMAGE)
+    this.relay(connection, {
+      type: 'training.player.hit',
+      targetUserId: target.user.id,
+      damage: LIVE_TRAINING_HIT_DAMAGE,
+      impactX,
+      impactY,
+    })
+  }
+
+  private chat(connection: Connection, frame: Frame): void {
+    const room = connection.room
+    if (room === null) {
+      this.refuse(connection, 'politica_social_no_permite_accion')
+      return
+    }
+    const content = typeof frame.content === 'string' ? frame.content.trim() : ''
+    if (content === '' || content.length > LIVE_TRAINING_CHAT_MAX) {
+      this.refuse(connection, 'payload_invalido')
+      return
+    }
+    if (!this.rooms.canChatIn(room, connection.user)) {
+      this.refuse(connection, 'politica_social_no_permite_chat')
+      return
+    }
+    if (!this.isPaced(connection, 'lastChatAt', LIVE_TRAINING_CHAT_INTERVAL_MS)) {
+      this.refuse(connection, 'chat_lento')
+      return
+    }
+    const line = {
+      type: 'training.chat.message',
+      senderName: connection.user.displayName,
+      content,
+      sentAt: new Date(this.now()).toISOString(),
+    }
+    // Everyone, the sender included: the client shows its own line when it comes back.
+    for (const member of room.members.values()) send(member.connection.socket, line)
+  }
+
+  private activePlayerOf(connection: Connection): LiveTrainingMember | null {
+    const member = connection.room?.members.get(connection.user.id)
+    if (member === undefined || member.connection !== connection) return null
+    return member.role === 'player' && member.status === 'active' ? member : null
+  }
+
+  // True (and the time kept) when the sender's last accepted message of the kind is old enough.
+  private isPaced(
+    connection: Connection,
+    key: 'lastChatAt' | 'lastShotAt' | 'lastHitAt' | 'lastStateAt',
+    intervalMs: number,
+  ): boolean {
+    const at = this.now()
+    if (at - connection[key] < intervalMs) return false
+    connection[key] = at
+    return true
+  }
+
+  private relay(sender: Connection, message: Frame): void {
+    const room = sender.room
+    if (room === null) return
+    for (const member of room.members.values())
+      if (member.connection !== sender) send(member.connection.socket, message)
+  }
+
+  private broadcastSnapshot(room: LiveTrainingRoomRecord): void {
+    const snapshot = {
+      type: 'training.room.snapshot',
+      room: summaryOf(room),
+      participants: [...room.members.values()].map(participantOf),
+    }
+    for (const member of room.members.values()) send(member.connection.socket, snapshot)
+  }
+
+  private refuse(connection: Connection, reason: string): void {
+    send(connection.socket, { type: 'training.error', reason })
+  }
+}
+
+function freshMember(connection: Connection): LiveTrainingMember {
+  return {
+    user: connection.user,
+    connection,
+    role: 'spectator',
+    allowsFriendRequests: false,
+    status: 'active',
+    x: 0,
+    y: 0,
+    dx: 1,
+    dy: 0,
+    health: 100,
+    bodyYaw: null,
+    headYaw: 0,
+    headPitch: 0,
+    weaponYaw: 0,
+    weaponPitch: 0,
+  }
+}
+
+function participantOf(member: LiveTrainingMember): Record<string, unknown> {
+  return {
+    userId: member.user.id,
+    nickname: member.user.nickname,
+    displayName: member.user.displayName,
+    avatarUrl: member.user.avatarUrl,
+    role: member.role,
+    status: member.status,
+    position: { x: member.x, y: member.y },
+    direction: { x: member.dx, y: member.dy },
+    health: member.health,
+    ...(member.bodyYaw === null ? {} : { bodyYaw: member.bodyYaw }),
+    headYaw: member.headYaw,
+    headPitch: member.headPitch,
+    weaponYaw: member.weaponYaw,
+    weaponPitch: member.weaponPitch,
+    allowsFriendRequests: member.allowsFriendRequests,
+  }
+}
+
+function parseFrame(text: string | null): Frame | null {
+  if (text === null) return null
+  try {
+    const value: unknown = JSON.parse(text)
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Frame) : null
+  } catch {
+    return null
+  }
+}
+
+function isAudience(value: unknown): value is LiveTrainingAudience {
+  return value === 'friends' || value === 'country' || value === 'public'
+}
+
+// A finite number within ±limit, else null.
+function bounded(value: unknown, limit: number): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit ? value : null
+}
+
+function clamp(value: number, limit: number): number {
+  return Math.min(limit, Math.max(-limit, value))
+}
+
+function send(socket: WebSocket, message: object): void {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message))
+}
+
+function messageBytes(data: RawData): number {
+  return Array.isArray(data) ? data.reduce((sum, part) => sum + part.byteLength, 0) : data.byteLength
+}
