@@ -6,8 +6,8 @@ export const define = {
   __VEXO_BUILD_NUMBER__: JSON.stringify('1'),
 }
 
-// A message matcher fails unless an Error was thrown (see test/thrown_error_guard.ts).
-const setupFiles = ['test/vitest_setup.ts']
+// A message matcher of toThrow fails unless an Error was thrown.
+const setupFiles = ['test/thrown_error_guard.ts']
 
 export const unitTests = {
   include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'scripts/**/*.test.ts', 'test/**/*.test.ts'],

@@ -1,6 +1,6 @@
 import { assert, chai, describe, expect, it } from 'vitest'
 
-// The guard is installed by the projects' setup file; these run through it as every test does.
+// The guard is the projects' setup file (thrown_error_guard.ts); these run through it as every test does.
 
 const throwing = (value: unknown) => () => {
   throw value

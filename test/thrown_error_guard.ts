@@ -2,19 +2,21 @@
 // `toThrow(/…/)`, `toThrowError('…')` and chai's `throw(Kind, '…')` pass when the code under test
 // throws null, undefined, 0 or '' (sync, or a promise that rejects with one). This plugin makes those
 // matchers fail unless what was thrown is an Error, or at least an object with a message; a bare
-// `toThrow()` and every negated form keep their meaning.
+// `toThrow()` and every negated form keep their meaning. It is the setup file of every Vitest
+// project (unit, e2e and the mutation run), so it runs before each test file.
+import { chai } from 'vitest'
 
 const THROWING_METHODS = ['throw', 'throws', 'Throw'] as const
 // A worker that runs several test files keeps one chai: the guard wraps its methods only once.
 const INSTALLED = Symbol.for('vexo.thrownErrorGuard')
 
 /** Whether the value is something a message or kind matcher can honestly be checked against. */
-export function isErrorLike(value: unknown): boolean {
+function isErrorLike(value: unknown): boolean {
   if (value instanceof Error) return true
   return typeof value === 'object' && value !== null && typeof Reflect.get(value, 'message') === 'string'
 }
 
-export const thrownErrorGuard: Chai.ChaiPlugin = (chai, utils) => {
+const thrownErrorGuard: Chai.ChaiPlugin = (chai, utils) => {
   const prototype: object = chai.Assertion.prototype
   if (Reflect.get(prototype, INSTALLED) === true) return
   Reflect.set(prototype, INSTALLED, true)
@@ -40,3 +42,5 @@ export const thrownErrorGuard: Chai.ChaiPlugin = (chai, utils) => {
     )
   }
 }
+
+chai.use(thrownErrorGuard)
