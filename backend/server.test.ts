@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { SOCKET_PATHS, SOCKET_UNAUTHORIZED_CODE } from './routes/socket_routes'
+import { LIVE_TRAINING_PATH, SOCKET_PATHS, SOCKET_UNAUTHORIZED_CODE } from './routes/socket_routes'
 import { seededTestStore } from './seed'
 import { ACCESS_COOKIE, REFRESH_COOKIE } from './session_cookies'
 import { type RunningBackend, startBackend } from './start_backend'
+import { liveTrainingRoomsOf } from './vantor_live_training_rooms'
 
 let backend: RunningBackend | undefined
 let clock = 1_800_000_000_000
@@ -119,5 +120,51 @@ describe('realtime endpoints', () => {
     })
 
     expect(await open(wsUrl, {})).toEqual({ code: SOCKET_UNAUTHORIZED_CODE })
+  })
+})
+
+describe('live training socket', () => {
+  it('answers the sign-in with the user and lists the open rooms, not the closed ones', async () => {
+    const server = await start()
+    const ana = server.store.findUser('ana')
+    const bruno = server.store.findUser('bruno')
+    if (!ana || !bruno) throw new Error('seed missing')
+    const rooms = liveTrainingRoomsOf(server.store)
+    const open = rooms.open(bruno.id, '  Sala   de Bruno ')
+    rooms.close(rooms.open(ana.id, 'Cerrada').id)
+    const { access } = server.store.startSession(ana.id)
+    const socket = new WebSocket(server.url.replace('http', 'ws') + LIVE_TRAINING_PATH, {
+      headers: { cookie: `${ACCESS_COOKIE}=${access.token}` },
+    })
+    const replies: Record<string, unknown>[] = []
+    const received = new Promise<void>((resolve) => {
+      socket.on('message', (data) => {
+        replies.push(JSON.parse(data.toString()))
+        if (replies.length === 4) resolve()
+      })
+    })
+    await new Promise((resolve) => socket.once('open', resolve))
+    for (const frame of ['{"type":"auth"}', '{"type":"training.rooms.list"}', 'no es json'])
+      socket.send(frame)
+    await received
+    socket.close()
+
+    expect(replies.slice(1)).toEqual([
+      { type: 'auth:ok', userId: ana.id, displayName: ana.displayName },
+      {
+        type: 'training.rooms.list',
+        rooms: [
+          expect.objectContaining({
+            id: open.id,
+            name: 'Sala de Bruno',
+            status: 'open',
+            playerCount: 1,
+            maxPlayers: 8,
+            createdByUserId: bruno.id,
+          }),
+        ],
+      },
+      { type: 'training.error', reason: 'payload_invalido' },
+    ])
   })
 })

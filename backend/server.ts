@@ -38,6 +38,7 @@ import { registerSecurityHeaders, staticCacheControl } from './security_headers'
 import { seedStore } from './seed'
 import { ACCESS_COOKIE } from './session_cookies'
 import { BackendStore } from './store'
+import { registerVantorMatchServer, type VantorMatchServerLimits } from './vantor_match_server'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -58,6 +59,8 @@ export interface BackendOptions extends OriginSettings {
   secureCookies?: boolean
   /** Shorter clocks or smaller bounds of the collaboration relay, for tests. */
   canvasRelay?: Partial<CanvasRelayLimits>
+  /** A test-driven tick or smaller bounds of the match server. */
+  vantorMatch?: Partial<VantorMatchServerLimits>
 }
 
 export async function buildServer(
@@ -108,6 +111,7 @@ export async function buildServer(
   registerAppConfigRoutes(app, store)
   registerTermsRoutes(app, store)
   registerSocketRoutes(app, store)
+  registerVantorMatchServer(app, store, options.vantorMatch)
   registerCanvasRelayRoutes(app, installCanvasRelay(store, options.canvasRelay))
   registerCanvasRoutes(app, store)
   registerCanvasLayerAssetRoutes(app, store)

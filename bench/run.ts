@@ -21,8 +21,13 @@ import { type BenchRow, formatTable, meetsGoal } from './harness'
 import { secureAttachmentRows } from './secure_attachment.bench'
 import { secureEngineRows } from './secure_engine.bench'
 import { secureThreadRows } from './secure_thread.bench'
+import { vantor3DEncoderRows } from './vantor_3d_encoder_bench'
+import { vantorArtifactRows } from './vantor_artifact_bench'
 import { vantorCollisionRows } from './vantor_collision_bench'
 import { vantorCombatTickRows } from './vantor_combat_tick_bench'
+import { vantorMatchSnapshotRows } from './vantor_match_snapshot_bench'
+import { vantorPaintersRows } from './vantor_painters_bench'
+import { vantorRemoteMotionRows } from './vantor_remote_motion_bench'
 import { vantorSimulationRows } from './vantor_simulation_bench'
 import { cameraRows } from './vexo_camera.bench'
 import { cameraFaceRows } from './vexo_camera_face.bench'
@@ -64,8 +69,13 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'shared-pencil': atelioSharedPencilRows,
   face: faceEngineRows,
   'combat-tick': vantorCombatTickRows,
+  'match-snapshot': vantorMatchSnapshotRows,
   simulation: vantorSimulationRows,
   'vantor-collision': vantorCollisionRows,
+  'vantor-painters': vantorPaintersRows,
+  'remote-motion': vantorRemoteMotionRows,
+  'vantor-encoder': vantor3DEncoderRows,
+  'vantor-artifact': vantorArtifactRows,
 }
 
 const BROWSER_PARTS = new Set(['reel', 'feed', 'signin', 'landing', 'startup'])

@@ -241,7 +241,8 @@ class BenchMatch {
   }
 }
 
-function playerJson(index: number, position: VantorMapOffset, tick: number): JsonMap {
+/** One player of a match snapshot as the server writes it. */
+export function playerJson(index: number, position: VantorMapOffset, tick: number): JsonMap {
   return {
     user_id: `u${index}`,
     display_name: ` Jugador ${index} `,
@@ -285,21 +286,25 @@ function playerJson(index: number, position: VantorMapOffset, tick: number): Jso
 
 /** One wooden crate per player on a row along the top of the map. */
 function benchCrates(): readonly ArenaSimulationEntity[] {
-  return Array.from({ length: PLAYERS }, (_, index) => {
-    const x = -0.7 + index * 0.2
-    return arenaSimulationEntityFromJson({
-      id: `crate_${index}`,
-      type: 'crate',
-      bounds: { left: x, top: -0.5, right: x + 0.04, bottom: -0.46 },
-      tags: ['solid', 'cover', 'crate', 'container', 'movable', 'rotatable', 'destructible', 'damageable'],
-      state: 'closed',
-      durability: 400,
-      resistance: { shoot: 0.4, default: 0.3 },
-      mass: 2.5,
-      friction: 0.5,
-      payload: { material: 'wood_crate', max_durability: 400, container_state: 'closed' },
-    })
-  })
+  return Array.from({ length: PLAYERS }, (_, index) =>
+    arenaSimulationEntityFromJson(crateJson(index, -0.7 + index * 0.2, -0.5)),
+  )
+}
+
+/** A wooden crate of the clean world as the server writes it, its top left corner at (x, y). */
+export function crateJson(index: number, x: number, y: number): JsonMap {
+  return {
+    id: `crate_${index}`,
+    type: 'crate',
+    bounds: { left: x, top: y, right: x + 0.04, bottom: y + 0.04 },
+    tags: ['solid', 'cover', 'crate', 'container', 'movable', 'rotatable', 'destructible', 'damageable'],
+    state: 'closed',
+    durability: 400,
+    resistance: { shoot: 0.4, default: 0.3 },
+    mass: 2.5,
+    friction: 0.5,
+    payload: { material: 'wood_crate', max_durability: 400, container_state: 'closed' },
+  }
 }
 
 function fail(): never {

@@ -4,6 +4,7 @@ import { messagingDestinations } from '../features/messaging/routes'
 import { officialStoreDestinations } from '../features/official_store/routes'
 import { publicationDestinations } from '../features/publications/routes'
 import { secureMessagesViews } from '../features/secure_messages/routes'
+import { vantorDestinations } from '../features/vantor/routes'
 import { cameraDestinations } from '../features/vexo_camera/routes'
 import { commentsDestinations } from '../feed/comments/routes'
 import { shareDestinations } from '../feed/share/routes'
@@ -36,6 +37,7 @@ export function registerAppDestinations(): void {
     messagingDestinations,
     officialStoreDestinations,
     atelioDestinations,
+    vantorDestinations,
     notYetAvailableDestinations,
   ]) {
     registerDestinations(table)

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { registerAppDestinations } from '../app/app_destinations'
 import { mapOfficialToActivityItem } from '../core/feed_activity_items'
@@ -64,7 +64,7 @@ describe("the feed card's text", () => {
     ['at home, without a bubble', false, 0],
   ])(
     '%s, keeps the title a heading and makes the game word and the link tappable',
-    (_name, wallStyle, bubbles) => {
+    async (_name, wallStyle, bubbles) => {
       const { navigator } = renderCard(post, { publicWallStyle: wallStyle })
       expect(document.querySelectorAll('.vx-feed-card .vx-public-info-bubble').length).toBe(bubbles)
       expect(screen.getByRole('heading', { level: 3 }).textContent).toBe('Noche de VANTOR')
@@ -75,7 +75,8 @@ describe("the feed card's text", () => {
       expect(words).toHaveLength(2)
       const before = navigator.routes.length
       fireEvent.click(words[1] as HTMLElement)
-      expect(navigator.routes.length).toBe(before + 1)
+      // The game home is a lazy chunk: its route goes on once the chunk has loaded.
+      await waitFor(() => expect(navigator.routes.length).toBe(before + 1))
     },
   )
 })

@@ -1,7 +1,7 @@
 import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react'
 import { AccountUiLanguage, useAccountUiLanguage } from '../core/account_ui_language'
 import { AndroidMessageNotifications } from '../core/android_message_notifications'
-import type { ApiResult } from '../core/api_result'
+import { ApiResult } from '../core/api_result'
 import { appSessionPauseController } from '../core/app_session_pause_controller'
 import { pendingAtelioLaunch } from '../core/atelio_launch_request'
 import { authApi } from '../core/auth_api'
@@ -151,6 +151,7 @@ export function AuthenticatedHomeScreen({
       void preloadSessionPauseOverlay().catch(() => undefined)
       void preloadEmbeddedView('secure-messages').catch(() => undefined)
       void preloadDestination('atelio').catch(() => undefined)
+      void preloadDestination('vantor').catch(() => undefined)
     }, TAB_CHUNK_PRELOAD_DELAY_MS)
     return () => {
       isMounted = false
@@ -280,9 +281,28 @@ function HomeShell({
       })
       return
     }
-    // The game: not built yet, so its name opens the "not yet available" page.
-    void openDestination(navigator, launcher, { title: launcherTitle(launcher, language) })
+    openVantorHome()
   }
+
+  // The game home from the launcher, with every host callback of the signed-in home.
+  const openVantorHome = () =>
+    void openDestination(navigator, 'vantor', {
+      api: authApi,
+      onOpenProfile: (nickname) =>
+        openDestination(navigator, 'public-profile', { nickname, currentUser: home._user }),
+      onOpenCentralChat: (nickname) =>
+        openDestination(navigator, 'message-thread', {
+          user: home._user,
+          threadId: '',
+          draftNickname: nickname,
+        }),
+      onOpenPrivacySettings: () => {
+        home._openTab('settings')
+        navigator.popUntil((route) => route === navigator.routes[0])
+      },
+      onSessionExpired: () => void home._handlePausedSessionResult(new ApiResult(401)),
+      onPickAtelioInviteContact: () => home._pickAtelioInviteContact(),
+    })
 
   const openThread = (thread: JsonMap) => {
     if (tabs.sessionPaused) {
@@ -598,23 +618,6 @@ function homeTabTitle(tab: HomeTab, language: AccountUiLanguage): string {
       return language.translate('Perfil', 'Profile')
     case 'settings':
       return language.translate('Ajustes', 'Settings')
-  }
-}
-
-function launcherTitle(launcher: HomeLauncherKey, language: AccountUiLanguage): string {
-  switch (launcher) {
-    case 'wall':
-      return language.translate('Muro público', 'Public wall')
-    case 'videos':
-      return 'Videos'
-    case 'compose':
-      return language.translate('Publicar', 'Post')
-    case 'atelio':
-      return 'Atelio'
-    case 'vantor':
-      return 'VANTOR'
-    default:
-      return 'Vexo'
   }
 }
 

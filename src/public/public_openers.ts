@@ -1,3 +1,4 @@
+import { authApi } from '../core/auth_api'
 import type { JsonMap } from '../core/json_read'
 import { openDestination } from '../ui/navigation/destinations'
 import type { NavigatorController } from '../ui/navigation/route_stack'
@@ -21,7 +22,41 @@ export function openVantorFromPublicContent(
 ): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
   if (currentUser === null) void openDestination(navigator, 'login', {})
-  else void openDestination(navigator, 'vantor', { title: 'VANTOR' })
+  else openVantorFromContentCard(navigator, currentUser)
+}
+
+/**
+ * The game home from a public content card of a signed-in member: it goes back where it came from
+ * on exit and opens profiles; without a session callback of its own it pauses the session itself.
+ */
+export function openVantorFromContentCard(navigator: NavigatorController, currentUser: JsonMap): void {
+  void openDestination(navigator, 'vantor', {
+    api: authApi,
+    returnToPreviousRouteOnExit: true,
+    onOpenProfile: (nickname) => openDestination(navigator, 'public-profile', { nickname, currentUser }),
+  })
+}
+
+/**
+ * The game home from a friend's public profile: it opens profiles and the friend's direct thread,
+ * and pairs with the friend for a duel once it has loaded.
+ */
+export function openVantorFromFriendProfile(
+  navigator: NavigatorController,
+  currentUser: JsonMap,
+  friendNickname: string,
+): void {
+  void openDestination(navigator, 'vantor', {
+    api: authApi,
+    onOpenProfile: (nickname) => openDestination(navigator, 'public-profile', { nickname, currentUser }),
+    onOpenCentralChat: (nickname) =>
+      openDestination(navigator, 'message-thread', {
+        user: currentUser,
+        threadId: '',
+        draftNickname: nickname,
+      }),
+    initialInviteNickname: friendNickname,
+  })
 }
 
 /** The reels over a profile's videos, starting at `item`; nothing without a video. */

@@ -14,7 +14,7 @@ import { useSnackBar } from '../ui/snack_bar'
 import { _LandingPanel, _LandingPublicFeedMessageCard } from './landing_panel_views'
 import { openExternalPublicLink } from './open_external_public_link'
 import { PublicIcon } from './public_icons'
-import { openProfileVideoReel } from './public_openers'
+import { openProfileVideoReel, openVantorFromFriendProfile } from './public_openers'
 import {
   type DisplayedRelation,
   type ProfileActions,
@@ -299,7 +299,9 @@ function ProfilePanels({
               <ActionButton
                 label="VANTOR"
                 enabled
-                onTap={() => void openDestination(navigator, 'vantor', { title: 'VANTOR' })}
+                onTap={() => {
+                  if (viewer) openVantorFromFriendProfile(navigator, viewer, profile.nickname)
+                }}
               />
             ) : null}
             <button

@@ -15,7 +15,7 @@ import { useListenable } from '../ui/use_listenable'
 import { _LandingPanel, _LandingPublicFeedMessageCard } from './landing_panel_views'
 import { _PublicWallSection } from './public_content_bubbles'
 import type { PublicIconName } from './public_icons'
-import { openPublicProfileFromFeedItem } from './public_openers'
+import { openPublicProfileFromFeedItem, openVantorFromPublicContent } from './public_openers'
 import {
   _PublicWallOfficialCard,
   _PublicWallProfileCard,
@@ -88,10 +88,7 @@ function PublicWallView(props: PublicWallScreenProps & { wall: PublicWallControl
     topRoom.current = Math.max(MIN_TOP_PADDING_PX, overlaySize.height + OVERLAY_GAP_PX)
   }
 
-  const openVantor = () => {
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
-    void openDestination(navigator, 'vantor', { title: 'VANTOR' })
-  }
+  const openVantor = () => openVantorFromPublicContent(navigator, currentUser)
   const goSessionAction = () => {
     // A member's home button leads back to the signed-in home.
     if (currentUser) void openDestination(navigator, 'home', { user: currentUser })

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react'
+import { authApi } from '../core/auth_api'
 import { mapVideoPostToActivityItem } from '../core/feed_activity_items'
 import type { JsonMap } from '../core/json_read'
 import { ActivityFeedCard } from '../feed/activity_feed_card_loader'
@@ -86,6 +87,18 @@ function VideoFeedView(props: PublicVideoFeedScreenProps & { feed: VideoFeedCont
     if (currentUser) void openDestination(navigator, 'home', { user: currentUser })
     else void openDestination(navigator, 'login', {})
   }
+  const snackBars = useSnackBar()
+  // The game home from the video feed: its direct thread only hints where the messages are, and a
+  // session it finds expired goes back to the signed-in home.
+  const openVantor = (user: JsonMap) =>
+    void openDestination(navigator, 'vantor', {
+      api: authApi,
+      onOpenProfile: (nickname) =>
+        openDestination(navigator, 'public-profile', { nickname, currentUser: user }),
+      onOpenCentralChat: async () =>
+        void snackBars.show('Abre tus mensajes desde Mensajería, en la página de inicio.', { replace: true }),
+      onSessionExpired: () => openShell(),
+    })
   const openShell = (inboxSectionKey?: string) => {
     if (currentUser) void openDestination(navigator, 'home', { user: currentUser, inboxSectionKey })
     else goSessionAction()
@@ -199,7 +212,7 @@ function VideoFeedView(props: PublicVideoFeedScreenProps & { feed: VideoFeedCont
             <_VexoNavIconButton
               icon={<VexoIcon name="gamepad" size={22} />}
               label="VANTOR"
-              onTap={() => void openDestination(navigator, 'vantor', { title: 'VANTOR' })}
+              onTap={() => openVantor(currentUser)}
             />
           </nav>
         </>

@@ -1,3 +1,4 @@
+import { SeededRandom } from '../../core/seeded_random'
 import type {
   AtelioBlendMode,
   AtelioDrawingSurface,
@@ -174,14 +175,8 @@ function withAlpha(color: number, opacity: number): number {
 
 /** A deterministic pseudo-random source (mulberry32), for gestures reproducible in tests and bench. */
 export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
+  const random = new SeededRandom(seed)
+  return () => random.nextDouble()
 }
 
 /**

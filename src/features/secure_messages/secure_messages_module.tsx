@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { type AccountUiLanguage, AccountUiLanguageProvider } from '../../core/account_ui_language'
+import { authApi } from '../../core/auth_api'
 import type { JsonMap } from '../../core/json_read'
 import { showBottomSheet } from '../../ui/bottom_sheet'
 import { showConfirmDialog, showDialog } from '../../ui/dialogs'
@@ -411,7 +412,15 @@ function ModuleBody({ state, props, navigator }: BodyProps) {
                 values._clearingThreadId !== '' && values._clearingThreadId === detail.thread.id
               }
               navigator={navigator}
-              onOpenVantorHome={() => void openDestination(navigator, 'vantor', { title: 'VANTOR' })}
+              onOpenVantorHome={() =>
+                // As from any message text: back to the thread on exit.
+                void openDestination(navigator, 'vantor', {
+                  api: authApi,
+                  returnToPreviousRouteOnExit: true,
+                  onOpenProfile: (nickname) =>
+                    openDestination(navigator, 'public-profile', { nickname, currentUser: props.user }),
+                })
+              }
               onStartNewChat={() => void state._replaceLostSelectedThread().catch(() => undefined)}
               onClearConversation={
                 archived ? null : () => void state._clearSelectedSignalThread().catch(() => undefined)

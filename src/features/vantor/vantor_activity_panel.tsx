@@ -38,23 +38,36 @@ export function VantorActivityPanel(props: VantorActivityPanelInputs): ReactNode
   const isVisible = useIsRouteVisible()
   const visibleRef = useRef(isVisible)
   visibleRef.current = isVisible
-  const [state] = useState(
-    () =>
-      new VantorActivityPanelState(props, {
-        lifecycle: platform().lifecycle,
-        sessionPause: appSessionPauseController,
-        showSnackBar: (text) => snackBars.show(text),
-        isOnTop: () => visibleRef.current,
-      }),
-  )
+  const propsRef = useRef(props)
+  propsRef.current = props
+  // Made in the effect, so that each mount owns one state and disposes it (StrictMode mounts twice).
+  const [state, setState] = useState<VantorActivityPanelState | null>(null)
   useEffect(() => {
-    state.mount()
-    const frame = requestAnimationFrame(() => state.afterFirstFrame())
+    const created = new VantorActivityPanelState(propsRef.current, {
+      lifecycle: platform().lifecycle,
+      sessionPause: appSessionPauseController,
+      showSnackBar: (text) => snackBars.show(text),
+      isOnTop: () => visibleRef.current,
+    })
+    setState(created)
+    created.mount()
+    const frame = requestAnimationFrame(() => created.afterFirstFrame())
     return () => {
       cancelAnimationFrame(frame)
-      state.dispose()
+      created.dispose()
     }
-  }, [state])
+  }, [snackBars])
+  if (state === null) return null
+  return <ActivityPanelBody state={state} props={props} />
+}
+
+function ActivityPanelBody({
+  state,
+  props,
+}: {
+  state: VantorActivityPanelState
+  props: VantorActivityPanelInputs
+}): ReactNode {
   useEffect(() => {
     if (state.inputs !== props) state.update(props)
   })

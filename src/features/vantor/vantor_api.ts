@@ -502,7 +502,11 @@ export function _exactPositiveInteger(replyText: string, key: string): number | 
   } catch {
     return undefined
   }
-  const value = readValue(_asMap(parsed), key)
+  return _losslessPositiveInteger(readValue(_asMap(parsed), key))
+}
+
+/** A value parsed by lossless-json when it was written as a JSON integer of at least 1. */
+export function _losslessPositiveInteger(value: unknown): number | undefined {
   if (!isLosslessNumber(value) || !/^\d+$/.test(value.value)) return undefined
   const integer = Number(value.value)
   return Number.isSafeInteger(integer) && integer >= 1 ? integer : undefined

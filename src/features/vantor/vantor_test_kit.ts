@@ -1,5 +1,8 @@
+import { ApiResult } from '../../core/api_result'
 import type { JsonMap } from '../../core/json_read'
+import { VantorBootstrap } from './vantor_bootstrap'
 import { VantorEvent, VantorInvite, VantorMatch, VantorMonolithRoom } from './vantor_models'
+import { VantorSurfaceData, type VantorSurfaceFields } from './vantor_surface_data'
 
 // Small factories of backend replies for the game's tests: each gives a typical object, and the
 // overrides show what a test is about.
@@ -82,5 +85,22 @@ export function aRoom(overrides: JsonMap = {}): VantorMonolithRoom {
     created_by_user: { id: SELF_ID },
     peer_user: { id: RIVAL_ID },
     ...overrides,
+  })
+}
+
+/** A home surface of `userId` (the bootstrap user) with no activity, invite or room unless given. */
+export function aSurface(fields: Partial<VantorSurfaceFields> = {}, userId = SELF_ID): VantorSurfaceData {
+  return new VantorSurfaceData({
+    bootstrap: VantorBootstrap.fromResult(new ApiResult(200, { user: { id: userId } })),
+    wallet: {},
+    storeItems: [],
+    inventory: [],
+    ledgerEntries: [],
+    matches: [],
+    history: [],
+    invites: [],
+    monolithRoom: undefined,
+    monolithCatalog: [],
+    ...fields,
   })
 }

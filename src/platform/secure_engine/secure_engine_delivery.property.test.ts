@@ -71,5 +71,6 @@ describe('delivery schedules', () => {
       }),
       { numRuns: 50 },
     )
-  })
+    // Fifty runs of full sessions take about 6 s here; a loaded machine may take several times that.
+  }, 120_000)
 })

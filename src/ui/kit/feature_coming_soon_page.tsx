@@ -4,13 +4,6 @@ import { useNavigator } from '../navigation/navigator'
 import { _CardShell, _PrimaryButton } from './home_view_kit'
 import { VexoIcon } from './vexo_icons'
 
-declare module '../navigation/destinations' {
-  interface Destinations {
-    // The game, not built yet: nothing registers it, so it opens the page below.
-    vantor: { title: string }
-  }
-}
-
 /**
  * The page every destination without a registration opens (a feature this version does not have
  * yet): its name and a way back.

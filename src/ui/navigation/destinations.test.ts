@@ -58,7 +58,7 @@ describe('DestinationRegistry', () => {
 
   it('rejects an unregistered name when even the "not yet available" page is missing', async () => {
     const registry = new DestinationRegistry()
-    await expect(registry.open(newNavigator(), 'vantor', { title: 'VANTOR' })).rejects.toThrow(
+    await expect(registry.open(newNavigator(), 'vantor', { title: 'VANTOR' } as never)).rejects.toThrow(
       'No destination is registered for vantor.',
     )
   })

@@ -3,6 +3,13 @@
 // immutable, so one mesh or material can be shared between scenes and frames. Meshes, materials,
 // lights and scenes are frozen; vectors and triangles, built by the tens of thousands per frame, are
 // read-only by type only.
+
+import {
+  type Vantor3DLightRay,
+  vantorDistanceToBox,
+  vantorRayInverse,
+  vantorSegmentHitsBox,
+} from './vantor_3d_light_ray'
 import type { VantorArgbColor, VantorOffset2D } from './vantor_3d_math'
 import { VANTOR_WHITE, VantorVector3, vantorOffset2D } from './vantor_3d_math'
 
@@ -335,6 +342,36 @@ export class Vantor3DLightOccluder {
     this.max = fields.max
     this.opacity = fields.opacity
     Object.freeze(this)
+  }
+
+  /** Whether the ray passes through the box, ignoring the ray's first and last thousandth. */
+  blocksRay(ray: Vantor3DLightRay): boolean {
+    return ray.intersectsBounds(this.min, this.max)
+  }
+
+  /** Whether the segment from `a` to `b` passes through the box (a line-of-sight test). */
+  blocksSegment(a: VantorVector3, b: VantorVector3): boolean {
+    const { min, max } = this
+    return vantorSegmentHitsBox(
+      a.x,
+      a.y,
+      a.z,
+      vantorRayInverse(b.x - a.x),
+      vantorRayInverse(b.y - a.y),
+      vantorRayInverse(b.z - a.z),
+      min.x,
+      min.y,
+      min.z,
+      max.x,
+      max.y,
+      max.z,
+    )
+  }
+
+  /** The distance from the point to the box; 0 when the point is inside it or on it. */
+  distanceToBounds(point: VantorVector3): number {
+    const { min, max } = this
+    return vantorDistanceToBox(point.x, point.y, point.z, min.x, min.y, min.z, max.x, max.y, max.z)
   }
 }
 

@@ -1,39 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { type CombatArenaInputFields, CombatArenaInputState } from './vantor_combat_input_frame'
-
-function inputFields(overrides: Partial<CombatArenaInputFields> = {}): CombatArenaInputFields {
-  return {
-    move: { x: 0, y: 0 },
-    aim: { x: 1, y: 0 },
-    duelJoystick: undefined,
-    firing: false,
-    pushing: false,
-    action: 'none',
-    keyId: '',
-    keyContainerId: '',
-    keyLockId: '',
-    ammo: 10,
-    magazineSize: 10,
-    reloadMs: 1700,
-    shotIntervalMs: 480,
-    weaponId: undefined,
-    shotIds: [],
-    shotEvents: [],
-    simulationIntents: [],
-    droneCommands: [],
-    bombs: [],
-    thrownBombs: [],
-    defusedBombs: [],
-    tripwireDetonations: [],
-    tripwirePickups: [],
-    codeBombPickups: [],
-    codeBombUnlockAttempts: [],
-    remotePulseDetonations: [],
-    remotePulsePickups: [],
-    visualPose: {},
-    ...overrides,
-  }
-}
+import { inputFields } from './vantor_combat_input_test_kit'
 
 function frameText(overrides: Partial<CombatArenaInputFields> = {}, clientSeq = 7): string {
   return JSON.stringify(new CombatArenaInputState(inputFields(overrides)).toFrame(clientSeq).toJson())

@@ -1,0 +1,330 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import type { JsonMap } from '../src/core/json_read'
+import { CombatArenaController } from '../src/features/vantor/online/vantor_match_controller'
+import { CombatArenaSocketNetwork } from '../src/features/vantor/online/vantor_match_socket'
+import { inputState } from '../src/features/vantor/shared/vantor_combat_input_test_kit'
+import type { PlatformWebSocket, WebSocketConnector } from '../src/platform/web_socket_client'
+import { NodeWebSocketConnector } from '../src/platform/web_socket_client_node'
+import { signIn } from './routes/route_test_client'
+import { seededTestStore } from './seed'
+import { type RunningBackend, startBackend } from './start_backend'
+import {
+  VANTOR_MATCH_PATH,
+  type VantorMatchServer,
+  type VantorMatchServerLimits,
+  vantorMatchServerOf,
+} from './vantor_match_server'
+import { VantorNetworkSimulator } from './vantor_network_simulator'
+import { vantorWorldOf } from './vantor_store'
+
+const cleanups: Array<() => Promise<void> | void> = []
+
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
+})
+
+async function start(
+  limits: Partial<VantorMatchServerLimits> = {},
+): Promise<{ backend: RunningBackend; server: VantorMatchServer; matchId: string }> {
+  const backend = await startBackend({
+    store: seededTestStore(),
+    vantorMatch: { manualTick: true, readyTicks: 2, ...limits },
+  })
+  cleanups.push(() => backend.close())
+  const server = vantorMatchServerOf(backend.store)
+  if (server === undefined) throw new Error('no match server')
+  const ana = backend.store.findUser('ana')?.id
+  const match = [...vantorWorldOf(backend.store).matches.values()].find(
+    (entry) => entry.created_by_user_id === ana,
+  )
+  if (match === undefined) throw new Error('no seeded duel')
+  return { backend, server, matchId: match.id }
+}
+
+/** Node sockets that also keep every frame they received, for assertions about raw messages. */
+class RecordingConnector implements WebSocketConnector {
+  readonly canSetHeaders = true
+  readonly received: JsonMap[] = []
+  readonly #inner = new NodeWebSocketConnector()
+
+  connect(url: string, options?: { headers?: Record<string, string> }): PlatformWebSocket {
+    const socket = this.#inner.connect(url, options)
+    socket.onMessage((data) => {
+      if (typeof data === 'string') this.received.push(JSON.parse(data) as JsonMap)
+    })
+    return socket
+  }
+}
+
+function player(baseUrl: string, cookie: string, userId: string) {
+  const connector = new RecordingConnector()
+  const api = {
+    resolveWebSocketUri: (path: string) => `${baseUrl}${path}`,
+    webSocketHeaders: (): Record<string, string> => (cookie === '' ? {} : { cookie }),
+    restoreSession: async () => {},
+  }
+  const network = new CombatArenaSocketNetwork(api, { connector, isRelease: false })
+  const errors: string[] = []
+  network.errors.subscribe((error) => errors.push(error))
+  const controller = new CombatArenaController(userId, network)
+  cleanups.push(() => controller.dispose())
+  return { controller, network, connector, errors }
+}
+
+/** Polls until `check` holds; the server tick moves only when the test calls `tick`. */
+async function until(check: () => boolean, tick?: () => void): Promise<void> {
+  for (let round = 0; round < 400; round++) {
+    if (check()) return
+    tick?.()
+    await new Promise((resolve) => setTimeout(resolve, 10))
+  }
+  throw new Error('condition not reached')
+}
+
+function rawSocket(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ socket: WebSocket; messages: JsonMap[] }> {
+  const socket = new WebSocket(url, { headers })
+  const messages: JsonMap[] = []
+  socket.on('message', (data) => messages.push(JSON.parse(String(data)) as JsonMap))
+  cleanups.push(() => socket.terminate())
+  return new Promise((resolve, reject) => {
+    socket.once('open', () => resolve({ socket, messages }))
+    socket.once('unexpected-response', (_request, response) =>
+      reject(new Error(`refused:${response.statusCode}`)),
+    )
+    socket.once('error', reject)
+  })
+}
+
+/** A raw socket of the user that sent "auth" and the join, without waiting for answers. */
+async function joinedAs(backend: RunningBackend, nickname: string, matchId: string) {
+  const { cookie } = await signIn(backend, nickname)
+  const raw = await rawSocket(`${backend.url.replace('http', 'ws')}${VANTOR_MATCH_PATH}`, { cookie })
+  raw.socket.send(JSON.stringify({ type: 'auth' }))
+  raw.socket.send(JSON.stringify({ type: 'vantor.match.join', match_id: matchId }))
+  return { ...raw, userId: backend.store.findUser(nickname)?.id ?? '' }
+}
+
+describe('the match server over a network with delay and jitter', () => {
+  it('runs a duel of ana and bruno from join to a voluntary leave written to the match record', async () => {
+    const { backend, server, matchId } = await start()
+    const simulator = await VantorNetworkSimulator.start({
+      upstream: backend.url,
+      seed: 90,
+      up: { delayMs: 20, jitterMs: 30 },
+      down: { delayMs: 20, jitterMs: 30 },
+    })
+    cleanups.push(() => simulator.close())
+    const anaSession = await signIn(backend, 'ana')
+    const brunoSession = await signIn(backend, 'bruno')
+    const anaId = backend.store.findUser('ana')?.id ?? ''
+    const brunoId = backend.store.findUser('bruno')?.id ?? ''
+    const ana = player(simulator.url, anaSession.cookie, anaId)
+    const bruno = player(simulator.url, brunoSession.cookie, brunoId)
+
+    await ana.controller.connect(matchId)
+    await bruno.controller.connect(matchId)
+    const tick = () => server.tick()
+    await until(() => ana.controller.latestSnapshot?.phase === 'active', tick)
+    await until(() => bruno.controller.latestSnapshot?.phase === 'active', tick)
+    expect(ana.connector.received.some((message) => message.type === 'auth:ok')).toBe(true)
+    expect(
+      ana.connector.received.some(
+        (message) =>
+          message.type === 'vantor.snapshot' &&
+          message.snapshot &&
+          (message.snapshot as JsonMap).combat_starts_at,
+      ),
+    ).toBe(true)
+
+    for (let frame = 0; frame < 4; frame++) {
+      await ana.controller.sendInput(inputState({ move: { x: 1, y: 0 } }))
+      await bruno.controller.sendInput(inputState({ move: { x: 0, y: -1 } }))
+    }
+    // The same frame twice more: taken once.
+    const repeated = inputState({ move: { x: 1, y: 0 } }).toFrame(ana.controller.clientSeq)
+    await ana.network.sendInput(repeated)
+    await ana.network.sendInput(repeated)
+    const anaSent = ana.controller.clientSeq
+    const brunoSent = bruno.controller.clientSeq
+    expect([anaSent, brunoSent]).toEqual([4, 4])
+    const ownApplied = (side: typeof ana, userId: string) =>
+      side.controller.playerSnapshot(userId)?.lastAppliedClientSeq ?? -1
+    await until(() => ownApplied(ana, anaId) === anaSent && ownApplied(bruno, brunoId) === brunoSent, tick)
+    expect(server.liveState(matchId)?.appliedFrames).toEqual({ [anaId]: 4, [brunoId]: 4 })
+    // Each side saw its own sequence rise, never fall.
+    const anaSeqs = ana.connector.received
+      .filter((message) => message.type === 'vantor.snapshot')
+      .map(
+        (message) =>
+          ((message.snapshot as JsonMap).players as JsonMap[]).find((entry) => entry.user_id === anaId)
+            ?.last_applied_client_seq as number,
+      )
+    for (let index = 1; index < anaSeqs.length; index++) {
+      expect(anaSeqs[index], `snapshot ${index} of ${anaSeqs.join(',')}`).toBeGreaterThanOrEqual(
+        anaSeqs[index - 1] ?? 0,
+      )
+    }
+    expect(ana.controller.playerSnapshot(anaId)?.position.x).toBeGreaterThan(-0.36)
+
+    await ana.controller.leaveMatch()
+    expect(ana.connector.received.some((message) => message.type === 'vantor.match.leave:ok')).toBe(true)
+    await until(() => bruno.controller.latestSnapshot?.phase === 'finished')
+    expect(bruno.controller.latestSnapshot?.winnerUserId).toBe(brunoId)
+
+    const reply = await brunoSession.send('GET', `/vantor/matches/${matchId}`)
+    const match = (reply.body as JsonMap).match as JsonMap
+    expect(match).toMatchObject({ status: 'finished', winner_user_id: brunoId, flow_state: 'post_combat' })
+    expect((match.metadata as JsonMap).competitive_core_result).toMatchObject({
+      finish_reason: 'voluntary_leave',
+    })
+    expect(ana.errors).toEqual([])
+  })
+
+  it('frames that overtake others are applied at most once each, and the applied sequence only rises', async () => {
+    const { backend, server, matchId } = await start()
+    const simulator = await VantorNetworkSimulator.start({ upstream: backend.url, seed: 11 })
+    cleanups.push(() => simulator.close())
+    const anaId = backend.store.findUser('ana')?.id ?? ''
+    const brunoId = backend.store.findUser('bruno')?.id ?? ''
+    const ana = player(simulator.url, (await signIn(backend, 'ana')).cookie, anaId)
+    const bruno = player(simulator.url, (await signIn(backend, 'bruno')).cookie, brunoId)
+    await ana.controller.connect(matchId)
+    await bruno.controller.connect(matchId)
+    await until(
+      () => ana.controller.latestSnapshot?.phase === 'active',
+      () => server.tick(),
+    )
+    simulator.configure({ up: { jitterMs: 200, reorder: 0.4 } })
+    for (let frame = 0; frame < 20; frame++)
+      await ana.controller.sendInput(inputState({ move: { x: 1, y: 0 } }))
+    const taken = () => {
+      const state = server.liveState(matchId)
+      return (state?.appliedFrames[anaId] ?? 0) + (state?.staleFrames[anaId] ?? 0)
+    }
+    await until(
+      () => taken() === 20 && server.liveState(matchId)?.applied[anaId] === 20,
+      () => server.tick(),
+    )
+    const state = server.liveState(matchId)
+    expect(state?.staleFrames[anaId]).toBeGreaterThan(0)
+    expect(state?.appliedFrames[anaId]).toBeLessThan(20)
+    await until(
+      () => ana.controller.playerSnapshot(anaId)?.lastAppliedClientSeq === 20,
+      () => server.tick(),
+    )
+    const seen = ana.connector.received
+      .filter((message) => message.type === 'vantor.snapshot')
+      .map(
+        (message) =>
+          ((message.snapshot as JsonMap).players as JsonMap[]).find((entry) => entry.user_id === anaId)
+            ?.last_applied_client_seq as number,
+      )
+    for (let index = 1; index < seen.length; index++) {
+      expect(seen[index]).toBeGreaterThanOrEqual(seen[index - 1] ?? 0)
+    }
+  })
+
+  it('a client without a session hears the session error and stays connected', async () => {
+    const { backend } = await start()
+    const guest = player(backend.url.replace('http', 'ws'), '', '')
+    await guest.network.connect()
+    await until(() => guest.errors.length > 0)
+    expect(guest.errors).toEqual(['sesion_expirada'])
+    expect(guest.network.isConnected).toBe(true)
+  })
+})
+
+describe('the match socket', () => {
+  it('refuses an upgrade from a foreign origin', async () => {
+    const { backend } = await start()
+    const { cookie } = await signIn(backend, 'ana')
+    await expect(
+      rawSocket(`${backend.url.replace('http', 'ws')}${VANTOR_MATCH_PATH}`, {
+        cookie,
+        origin: 'https://ajeno.test',
+      }),
+    ).rejects.toThrow('refused:403')
+  })
+
+  it.each([
+    ['an oversized message', 'x'.repeat(20_000), 'vantor_message_too_large'],
+    ['text that is not JSON', '{"type":', 'vantor_invalid_json'],
+    ['a list', '[]', 'vantor_invalid_message'],
+    ['an unknown type', '{"type":"vantor.cheat"}', 'vantor_invalid_message'],
+    [
+      'a frame without a sequence',
+      '{"type":"vantor.player.input","move":{"x":0,"y":0},"aim":{"x":1,"y":0}}',
+      'vantor_invalid_input',
+    ],
+    [
+      'a frame moving too fast',
+      '{"type":"vantor.player.input","client_seq":9,"move":{"x":5,"y":0},"aim":{"x":1,"y":0}}',
+      'vantor_invalid_input',
+    ],
+    [
+      'a frame with a list too long',
+      JSON.stringify({
+        type: 'vantor.player.input',
+        client_seq: 9,
+        move: { x: 0, y: 0 },
+        aim: { x: 1, y: 0 },
+        shot_ids: Array.from({ length: 33 }, (_, i) => `s${i}`),
+      }),
+      'vantor_invalid_input',
+    ],
+  ])('answers %s with an error and changes nothing', async (_name, text, error) => {
+    const { backend, server, matchId } = await start()
+    const { socket, messages, userId: anaId } = await joinedAs(backend, 'ana', matchId)
+    await until(() => messages.some((message) => message.type === 'vantor.snapshot'))
+    socket.send(text)
+    await until(() => messages.some((message) => message.type === 'error'))
+    expect(messages.filter((message) => message.type === 'error')).toEqual([{ type: 'error', error }])
+    server.tick()
+    expect(server.liveState(matchId)?.applied[anaId]).toBe(0)
+    expect(socket.readyState).toBe(WebSocket.OPEN)
+  })
+
+  it('refuses a join to a match the user takes no part in', async () => {
+    const { backend, matchId } = await start()
+    const { socket, messages } = await joinedAs(backend, 'carla', matchId)
+    socket.send(JSON.stringify({ type: 'vantor.match.join', match_id: '../m1' }))
+    await until(() => messages.filter((message) => message.type === 'error').length === 2)
+    expect(messages.map((message) => message.type)).toEqual(['auth:ok', 'error', 'error'])
+    expect(messages[1]?.error).toBe('vantor_match_not_found')
+  })
+
+  it('a newer join of the same player closes the older socket with 1000', async () => {
+    const { backend, matchId } = await start()
+    const first = await joinedAs(backend, 'ana', matchId)
+    const closed = new Promise<number>((resolve) => first.socket.once('close', (code) => resolve(code)))
+    await until(() => first.messages.some((message) => message.type === 'vantor.snapshot'))
+    const second = await joinedAs(backend, 'ana', matchId)
+    expect(await closed).toBe(1000)
+    await until(() => second.messages.some((message) => message.type === 'vantor.snapshot'))
+  })
+
+  it('answers messages past the rate bound with an error and applies none of them', async () => {
+    const { backend, server, matchId } = await start({ maxQueuedFrames: 100 })
+    const { socket, messages, userId: anaId } = await joinedAs(backend, 'ana', matchId)
+    for (let seq = 1; seq <= 70; seq++) {
+      socket.send(
+        JSON.stringify({
+          type: 'vantor.player.input',
+          client_seq: seq,
+          move: { x: 0, y: 0 },
+          aim: { x: 1, y: 0 },
+        }),
+      )
+    }
+    await until(() => messages.filter((message) => message.type === 'error').length === 12)
+    expect(
+      new Set(messages.filter((message) => message.type === 'error').map((message) => message.error)),
+    ).toEqual(new Set(['vantor_rate_limited']))
+    for (let round = 0; round < 30; round++) server.tick()
+    expect(server.liveState(matchId)?.applied[anaId]).toBe(58)
+  })
+})

@@ -1,0 +1,623 @@
+import type { FastifyInstance } from 'fastify'
+import type { RawData, WebSocket } from 'ws'
+import { isJsonObject, type JsonMap } from '../src/core/json_read'
+import { vantorWireText } from '../src/features/vantor/shared/vantor_combat_wire_values'
+import type { VantorMutableOffset } from '../src/features/vantor/shared/vantor_map_objects'
+import { VANTOR_COMBAT_ARENA_OBJECTS } from '../src/features/vantor/shared/vantor_maps'
+import {
+  VantorCollisionConfig,
+  vantorNearestOpenPlayerPosition,
+  vantorResolvePlayerCollisionInStepsInto,
+} from '../src/features/vantor/shared/vantor_player_collision'
+import { ACCESS_COOKIE } from './session_cookies'
+import type { BackendStore, UserRecord } from './store'
+import { ID_PATTERN } from './vantor_rules'
+import { type VantorMatchRecord, type VantorWorld, vantorWorldOf } from './vantor_store'
+
+// The authoritative match server of "/ws/vantor/match". A socket authenticates with the session
+// cookie of its opening request, joins a match it takes part in, and sends input frames; a fixed
+// tick applies every player's frames once each, in client sequence order, moves the players through
+// the map's collision and sends each joined socket a snapshot carrying every player's last applied
+// sequence. The voluntary leave of a running match gives it to the other player and writes the
+// result to the match record.
+
+export const VANTOR_MATCH_PATH = '/ws/vantor/match'
+
+/** Error texts of the server; the client compares them. */
+export const VANTOR_MATCH_ERRORS = Object.freeze({
+  session: 'sesion_expirada',
+  notAuthenticated: 'vantor_auth_required',
+  tooLarge: 'vantor_message_too_large',
+  invalidJson: 'vantor_invalid_json',
+  invalidMessage: 'vantor_invalid_message',
+  invalidInput: 'vantor_invalid_input',
+  rateLimited: 'vantor_rate_limited',
+  matchNotFound: 'vantor_match_not_found',
+  notJoined: 'vantor_match_not_joined',
+  inputBacklog: 'vantor_input_backlog',
+})
+
+export interface VantorMatchServerLimits {
+  /** The server tick; the simulation steps once per tick. */
+  tickMs: number
+  /** Ticks between every player having joined and the combat's start. */
+  readyTicks: number
+  /** Tests step the server with `tick()` instead of a timer. */
+  manualTick: boolean
+  maxMessageBytes: number
+  /** Messages one socket may send per second; more are refused with an error. */
+  messagesPerSecond: number
+  /** Entries of any one list of an input frame. */
+  maxListLength: number
+  /** Frames waiting for the tick, per player. */
+  maxQueuedFrames: number
+  /** Frames applied per player and tick; the rest wait for the next tick. */
+  framesPerTick: number
+}
+
+export const VANTOR_MATCH_LIMITS: VantorMatchServerLimits = Object.freeze({
+  tickMs: 100,
+  readyTicks: 30,
+  manualTick: false,
+  maxMessageBytes: 16 * 1024,
+  messagesPerSecond: 60,
+  maxListLength: 32,
+  maxQueuedFrames: 40,
+  framesPerTick: 3,
+})
+
+const RUNTIME_VERSION = 'vantor-match-server-1'
+const DUEL_SCHEMA = 'vantor.duel.snapshot.v1'
+const ARENA_FREE_SCHEMA = 'vantor.arena_free.snapshot.v1'
+const SECTOR_ID = 'vantor_duel_01'
+const MAP_KEY = 'mape_sketch'
+const SPEED_METERS_PER_SECOND = 3.2
+const FRAME_INTERVAL_MS = 90
+const METERS_TO_UNITS = 1 / 30
+const PLAYER_RADIUS_METERS = 0.65
+const MAX_HEALTH = 100
+const CLOSE_NORMAL = 1000
+/** Matches whose players answered no can never be joined. */
+const REFUSED_PLAYER_STATUSES = new Set(['invite_rejected', 'invite_expired', 'invite_cancelled'])
+const INPUT_LISTS = [
+  'shot_ids',
+  'shot_events',
+  'simulation_intents',
+  'drone_commands',
+  'bombs',
+  'thrown_bombs',
+  'defused_bombs',
+  'tripwire_detonations',
+  'tripwire_pickups',
+  'code_bomb_pickups',
+  'code_bomb_unlock_attempts',
+  'remote_pulse_detonations',
+  'remote_pulse_pickups',
+] as const
+
+type Phase = 'waiting' | 'ready' | 'active' | 'finished'
+
+interface QueuedFrame {
+  readonly clientSeq: number
+  readonly move: { x: number; y: number }
+  readonly aim: { x: number; y: number }
+  readonly firing: boolean
+}
+
+class LivePlayer {
+  readonly position: VantorMutableOffset
+  move = { x: 0, y: 0 }
+  aim = { x: 1, y: 0 }
+  firing = false
+  health = MAX_HEALTH
+  lastAppliedSeq = 0
+  /** Frames applied so far; each taken frame counts once. */
+  appliedFrames = 0
+  /** Frames not taken because their sequence was not above the last one taken. */
+  staleFrames = 0
+  /** The highest sequence taken into the queue; older or repeated frames are not taken again. */
+  lastQueuedSeq = 0
+  readonly queue: QueuedFrame[] = []
+  socket: MatchSocket | null = null
+  joined = false
+  left = false
+
+  constructor(
+    readonly userId: string,
+    spawn: { x: number; y: number },
+  ) {
+    this.position = { x: spawn.x, y: spawn.y }
+  }
+}
+
+class LiveMatch {
+  readonly players: LivePlayer[]
+  phase: Phase = 'waiting'
+  tick = 0
+  readyTicksLeft = 0
+  winnerUserId = ''
+  finishReason = ''
+
+  constructor(
+    readonly record: VantorMatchRecord,
+    config: VantorCollisionConfig,
+  ) {
+    const playing = record.players.filter((player) => !REFUSED_PLAYER_STATUSES.has(player.status))
+    this.players = playing.map((player, index) => {
+      const spawn = vantorNearestOpenPlayerPosition(
+        { x: index % 2 === 0 ? -0.36 : 0.36, y: 0.72 - 0.2 * Math.floor(index / 2) },
+        config,
+      )
+      return new LivePlayer(player.user_id, spawn)
+    })
+  }
+
+  player(userId: string): LivePlayer | undefined {
+    return this.players.find((player) => player.userId === userId)
+  }
+}
+
+/** One socket's state: who it is, which match it joined, its message budget. */
+class MatchSocket {
+  authenticated = false
+  match: LiveMatch | null = null
+  player: LivePlayer | null = null
+  needsFullSnapshot = true
+  windowStartMs = 0
+  windowCount = 0
+
+  constructor(
+    readonly socket: WebSocket,
+    readonly user: UserRecord | undefined,
+  ) {}
+
+  send(message: JsonMap): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message))
+  }
+
+  error(text: string): void {
+    this.send({ type: 'error', error: text })
+  }
+}
+
+export class VantorMatchServer {
+  readonly limits: VantorMatchServerLimits
+  readonly #matches = new Map<string, LiveMatch>()
+  readonly #config = new VantorCollisionConfig({
+    objects: VANTOR_COMBAT_ARENA_OBJECTS,
+    playerRadiusMeters: PLAYER_RADIUS_METERS,
+  })
+  #ticker: ReturnType<typeof setInterval> | null = null
+
+  constructor(
+    readonly store: BackendStore,
+    limits: Partial<VantorMatchServerLimits> = {},
+  ) {
+    this.limits = { ...VANTOR_MATCH_LIMITS, ...limits }
+  }
+
+  get world(): VantorWorld {
+    return vantorWorldOf(this.store)
+  }
+
+  start(): void {
+    if (this.limits.manualTick || this.#ticker !== null) return
+    this.#ticker = setInterval(() => this.tick(), this.limits.tickMs)
+    this.#ticker.unref?.()
+  }
+
+  stop(): void {
+    if (this.#ticker !== null) clearInterval(this.#ticker)
+    this.#ticker = null
+  }
+
+  /** The live state of a match for tests: phase and each player's last applied sequence. */
+  liveState(matchId: string):
+    | {
+        phase: Phase
+        tick: number
+        applied: Record<string, number>
+        appliedFrames: Record<string, number>
+        staleFrames: Record<string, number>
+      }
+    | undefined {
+    const match = this.#matches.get(matchId)
+    if (match === undefined) return undefined
+    const applied: Record<string, number> = {}
+    const appliedFrames: Record<string, number> = {}
+    const staleFrames: Record<string, number> = {}
+    for (const player of match.players) {
+      staleFrames[player.userId] = player.staleFrames
+      applied[player.userId] = player.lastAppliedSeq
+      appliedFrames[player.userId] = player.appliedFrames
+    }
+    return { phase: match.phase, tick: match.tick, applied, appliedFrames, staleFrames }
+  }
+
+  /** Takes a new socket; the session is read from its opening request's cookie. */
+  attach(socket: WebSocket, accessToken: string | undefined): void {
+    const client = new MatchSocket(socket, this.store.userForAccess(accessToken))
+    socket.on('message', (data, isBinary) => this.#onMessage(client, data, isBinary))
+    socket.on('close', () => this.#onClose(client))
+  }
+
+  /** One server tick of every running match. */
+  tick(): void {
+    for (const match of this.#matches.values()) {
+      if (match.phase === 'finished') continue
+      this.#step(match)
+      this.#broadcast(match)
+    }
+  }
+
+  #onMessage(client: MatchSocket, data: RawData, isBinary: boolean): void {
+    if (!this.#withinRate(client)) {
+      client.error(VANTOR_MATCH_ERRORS.rateLimited)
+      return
+    }
+    if (isBinary || messageBytes(data) > this.limits.maxMessageBytes) {
+      client.error(isBinary ? VANTOR_MATCH_ERRORS.invalidMessage : VANTOR_MATCH_ERRORS.tooLarge)
+      return
+    }
+    let message: unknown
+    try {
+      message = JSON.parse(data.toString())
+    } catch {
+      client.error(VANTOR_MATCH_ERRORS.invalidJson)
+      return
+    }
+    if (!isJsonObject(message)) {
+      client.error(VANTOR_MATCH_ERRORS.invalidMessage)
+      return
+    }
+    const type = vantorWireText(message.type) ?? ''
+    if (type === 'auth') {
+      this.#onAuth(client)
+      return
+    }
+    if (!client.authenticated) {
+      client.error(VANTOR_MATCH_ERRORS.notAuthenticated)
+      return
+    }
+    switch (type) {
+      case 'vantor.match.join': {
+        this.#onJoin(client, message)
+        return
+      }
+      case 'vantor.player.input': {
+        this.#onInput(client, message)
+        return
+      }
+      case 'vantor.clean_world.resync':
+        if (client.match === null) {
+          client.error(VANTOR_MATCH_ERRORS.notJoined)
+          return
+        }
+        client.needsFullSnapshot = true
+        return
+      case 'vantor.match.leave': {
+        this.#onLeave(client)
+        return
+      }
+      default: {
+        client.error(VANTOR_MATCH_ERRORS.invalidMessage)
+        return
+      }
+    }
+  }
+
+  #withinRate(client: MatchSocket): boolean {
+    const now = this.store.now()
+    if (now - client.windowStartMs >= 1000) {
+      client.windowStartMs = now
+      client.windowCount = 0
+    }
+    client.windowCount += 1
+    return client.windowCount <= this.limits.messagesPerSecond
+  }
+
+  #onAuth(client: MatchSocket): void {
+    // A socket without a live session stays open: its client reads the error as a session error
+    // and signs in again instead of retrying a closed socket.
+    if (client.user === undefined || this.store.users.get(client.user.id) === undefined) {
+      client.error(VANTOR_MATCH_ERRORS.session)
+      return
+    }
+    client.authenticated = true
+    client.send({ type: 'auth:ok', user_id: client.user.id })
+  }
+
+  #onJoin(client: MatchSocket, message: JsonMap): void {
+    const matchId = vantorWireText(message.match_id) ?? ''
+    const record = ID_PATTERN.test(matchId) ? this.world.matches.get(matchId) : undefined
+    const userId = client.user?.id ?? ''
+    const match = record === undefined ? undefined : this.#liveMatch(record)
+    const player = match?.player(userId)
+    if (match === undefined || player === undefined) {
+      client.error(VANTOR_MATCH_ERRORS.matchNotFound)
+      return
+    }
+    if (client.player !== null && client.player !== player) this.#detach(client)
+    const older = player.socket
+    player.socket = client
+    if (older !== null && older !== client) {
+      older.match = null
+      older.player = null
+      older.socket.close(CLOSE_NORMAL, 'replaced')
+    }
+    client.match = match
+    client.player = player
+    client.needsFullSnapshot = true
+    player.joined = true
+    this.#advancePhase(match)
+    client.send(this.#snapshotMessage(match, true))
+    client.needsFullSnapshot = false
+  }
+
+  #onInput(client: MatchSocket, message: JsonMap): void {
+    const player = client.player
+    const match = client.match
+    if (player === null || match === null) {
+      client.error(VANTOR_MATCH_ERRORS.notJoined)
+      return
+    }
+    const frame = this.#readFrame(message)
+    if (frame === null) {
+      client.error(VANTOR_MATCH_ERRORS.invalidInput)
+      return
+    }
+    // A repeated or older frame was taken already: it is not applied again.
+    if (frame.clientSeq <= player.lastQueuedSeq) {
+      player.staleFrames += 1
+      return
+    }
+    if (player.queue.length >= this.limits.maxQueuedFrames) {
+      client.error(VANTOR_MATCH_ERRORS.inputBacklog)
+      return
+    }
+    player.queue.push(frame)
+    player.lastQueuedSeq = frame.clientSeq
+  }
+
+  /** The frame's checked values, or null when any of it is out of bounds. */
+  #readFrame(message: JsonMap): QueuedFrame | null {
+    const clientSeq = message.client_seq
+    if (typeof clientSeq !== 'number' || !Number.isSafeInteger(clientSeq) || clientSeq < 1) return null
+    const move = unitOffset(message.move, 1)
+    const aim = unitOffset(message.aim, 1)
+    if (move === null || aim === null) return null
+    if (message.firing !== undefined && typeof message.firing !== 'boolean') return null
+    for (const key of INPUT_LISTS) {
+      const list = message[key]
+      if (list === undefined) continue
+      if (!Array.isArray(list) || list.length > this.limits.maxListLength) return null
+    }
+    return { clientSeq, move, aim, firing: message.firing === true }
+  }
+
+  #onLeave(client: MatchSocket): void {
+    const match = client.match
+    const player = client.player
+    if (match !== null && player !== null) {
+      player.left = true
+      if (match.phase === 'ready' || match.phase === 'active') {
+        const rival = match.players.find((other) => other !== player && !other.left)
+        this.#finish(match, rival?.userId ?? '', 'voluntary_leave', player.userId)
+      }
+    }
+    client.send({ type: 'vantor.match.leave:ok' })
+    if (match !== null) this.#broadcast(match)
+  }
+
+  #onClose(client: MatchSocket): void {
+    this.#detach(client)
+  }
+
+  #detach(client: MatchSocket): void {
+    if (client.player !== null && client.player.socket === client) client.player.socket = null
+    client.player = null
+    client.match = null
+  }
+
+  #liveMatch(record: VantorMatchRecord): LiveMatch {
+    let match = this.#matches.get(record.id)
+    if (match === undefined) {
+      match = new LiveMatch(record, this.#config)
+      this.#matches.set(record.id, match)
+    }
+    return match
+  }
+
+  #advancePhase(match: LiveMatch): void {
+    if (
+      match.phase === 'waiting' &&
+      match.players.length > 1 &&
+      match.players.every((player) => player.joined)
+    ) {
+      match.phase = 'ready'
+      match.readyTicksLeft = this.limits.readyTicks
+      this.#markRecordActive(match.record)
+    }
+  }
+
+  #step(match: LiveMatch): void {
+    match.tick += 1
+    this.#advancePhase(match)
+    if (match.phase === 'ready') {
+      match.readyTicksLeft -= 1
+      if (match.readyTicksLeft <= 0) match.phase = 'active'
+    }
+    const moving = match.phase === 'active'
+    for (const player of match.players) {
+      const frames = player.queue.splice(0, this.limits.framesPerTick)
+      for (const frame of frames) this.#apply(player, frame, moving)
+    }
+  }
+
+  /** One frame, once: its aim and move; the position changes only while the combat runs. */
+  #apply(player: LivePlayer, frame: QueuedFrame, moving: boolean): void {
+    player.lastAppliedSeq = frame.clientSeq
+    player.appliedFrames += 1
+    player.aim = frame.aim
+    player.firing = frame.firing
+    player.move = moving ? frame.move : { x: 0, y: 0 }
+    if (!moving || player.left) return
+    const units = SPEED_METERS_PER_SECOND * (FRAME_INTERVAL_MS / 1000) * METERS_TO_UNITS
+    const { x, y } = player.position
+    vantorResolvePlayerCollisionInStepsInto(
+      x,
+      y,
+      frame.move.x * units,
+      frame.move.y * units,
+      this.#config,
+      player.position,
+    )
+  }
+
+  #finish(match: LiveMatch, winnerUserId: string, reason: string, leaverId: string): void {
+    match.phase = 'finished'
+    match.winnerUserId = winnerUserId
+    match.finishReason = reason
+    const record = match.record
+    const now = this.world.nowIso()
+    record.status = 'finished'
+    record.winner_user_id = winnerUserId
+    record.ended_at = now
+    record.updated_at = now
+    record.metadata = {
+      ...record.metadata,
+      win_reason: reason,
+      competitive_core_result: {
+        finish_reason: reason,
+        review_required: false,
+        winner_user_id: winnerUserId,
+        standings: match.players.map((player) => ({
+          user_id: player.userId,
+          final_health: player.health,
+          result: player.userId === winnerUserId ? 'winner' : 'loser',
+        })),
+      },
+    }
+    for (const entry of record.players) {
+      const live = match.player(entry.user_id)
+      if (live === undefined) continue
+      entry.status = entry.user_id === leaverId ? 'abandoned' : 'finished'
+      ;(entry as unknown as JsonMap).final_health = live.health
+    }
+    this.world.addEvent(record, leaverId, 'match.finished', {
+      winner_user_id: winnerUserId,
+      finish_reason: reason,
+    })
+  }
+
+  #markRecordActive(record: VantorMatchRecord): void {
+    if (record.status === 'finished') return
+    record.status = 'active'
+    record.updated_at = this.world.nowIso()
+  }
+
+  #broadcast(match: LiveMatch): void {
+    let delta: JsonMap | null = null
+    for (const player of match.players) {
+      const socket = player.socket
+      if (socket === null) continue
+      if (socket.needsFullSnapshot) {
+        socket.send(this.#snapshotMessage(match, true))
+        socket.needsFullSnapshot = false
+      } else {
+        delta ??= this.#snapshotMessage(match, false)
+        socket.send(delta)
+      }
+    }
+  }
+
+  #snapshotMessage(match: LiveMatch, full: boolean): JsonMap {
+    const now = this.store.now()
+    const arenaFree = match.record.arenaFree
+    const snapshot: JsonMap = {
+      match_id: match.record.id,
+      phase: match.phase,
+      server_tick: match.tick,
+      server_now: new Date(now).toISOString(),
+    }
+    if (match.phase === 'ready') {
+      snapshot.combat_starts_at = new Date(now + match.readyTicksLeft * this.limits.tickMs).toISOString()
+    }
+    snapshot.players = match.players.map((player) => this.#playerJson(player))
+    if (full) snapshot.clean_world_objects = []
+    snapshot.clean_world_sync = { mode: full ? 'full' : 'delta', delta_snapshots: true }
+    snapshot.pickups = []
+    snapshot.world = { map_key: MAP_KEY, sector_id: SECTOR_ID, destroyed_glass_ids: [] }
+    snapshot.rules = { mode: match.record.mode }
+    snapshot.runtime_version = RUNTIME_VERSION
+    snapshot.contract_versions = { competitive_core: RUNTIME_VERSION }
+    snapshot.winner_user_id = match.winnerUserId
+    snapshot.finish_reason = match.finishReason
+    snapshot.mode_state = arenaFree
+      ? {
+          schema_version: ARENA_FREE_SCHEMA,
+          standings: match.players.map((player) => ({ user_id: player.userId, eliminations: 0, deaths: 0 })),
+        }
+      : { schema_version: DUEL_SCHEMA, platform_hinge_angles: [] }
+    return { type: 'vantor.snapshot', snapshot }
+  }
+
+  #playerJson(player: LivePlayer): JsonMap {
+    const user = this.store.users.get(player.userId)
+    return {
+      user_id: player.userId,
+      display_name: user?.displayName ?? '',
+      nickname: user?.nickname ?? '',
+      avatar_url: user?.avatarUrl ?? '',
+      position: { x: player.position.x, y: player.position.y },
+      move: player.move,
+      aim: player.aim,
+      health: player.health,
+      max_health: MAX_HEALTH,
+      shield: 0,
+      status: player.left ? 'abandoned' : 'active',
+      moving: player.move.x !== 0 || player.move.y !== 0,
+      firing: player.firing,
+      connected: player.socket !== null,
+      last_applied_client_seq: player.lastAppliedSeq,
+    }
+  }
+}
+
+/** An {x, y} of finite numbers whose length is at most `limit`; null for anything else. */
+function unitOffset(value: unknown, limit: number): { x: number; y: number } | null {
+  if (!isJsonObject(value)) return null
+  const { x, y } = value
+  if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y))
+    return null
+  const length = Math.hypot(x, y)
+  // A little over one is rounding of a unit vector; clamp it back.
+  if (length > limit * 1.001) return null
+  return length > limit ? { x: (x / length) * limit, y: (y / length) * limit } : { x, y }
+}
+
+function messageBytes(data: RawData): number {
+  return Array.isArray(data) ? data.reduce((sum, part) => sum + part.byteLength, 0) : data.byteLength
+}
+
+const servers = new WeakMap<BackendStore, VantorMatchServer>()
+
+export function vantorMatchServerOf(store: BackendStore): VantorMatchServer | undefined {
+  return servers.get(store)
+}
+
+/** The match server of this backend's store, started with the app and stopped when it closes. */
+export function registerVantorMatchServer(
+  app: FastifyInstance,
+  store: BackendStore,
+  limits: Partial<VantorMatchServerLimits> = {},
+): VantorMatchServer {
+  const server = new VantorMatchServer(store, limits)
+  servers.set(store, server)
+  app.get(VANTOR_MATCH_PATH, { websocket: true }, (socket, request) => {
+    server.attach(socket, request.cookies[ACCESS_COOKIE])
+  })
+  app.addHook('onReady', async () => server.start())
+  app.addHook('onClose', async () => server.stop())
+  return server
+}

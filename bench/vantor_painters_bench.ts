@@ -1,0 +1,101 @@
+import type { Page } from 'playwright-core'
+import { inBenchPage } from './bench_page'
+import { type BenchRow, percentile, statsOf } from './harness'
+import { busyPerWindow, startMainThreadTrace } from './main_thread_trace'
+
+// The game painters in chromium at 4× CPU: the gallery's controls scene (two joysticks, a release
+// pulse restarting as it ends, an LED counter ticking every 100 ms) against the empty gallery page
+// and against a bare canvas moving a dot each frame (the browser's own work for any animated
+// canvas, which the empty page, drawing no frames, does not pay), the three loaded in turns, each round the main thread's work per 16.7 ms frame over 3 s from a
+// trace; and the home backdrop's second paint of one size (390 × 844 at DPR 3) against its first,
+// which fills the layer cache. Each figure is the median of five rounds.
+
+const CPU_SLOWDOWN = 4
+const ROUNDS = 5
+const FRAME_MS = 1000 / 60
+const WATCH_MS = 3000
+const SETTLE_MS = 500
+const FRAME_P95_GOAL_MS = 2
+const CACHE_GOAL_RATIO = 0.1
+const START = 'vantor-painters-bench-start'
+const END = 'vantor-painters-bench-end'
+
+export function vantorPaintersRows(): Promise<BenchRow[]> {
+  return inBenchPage(
+    'vantor_painters',
+    'the game painters figures',
+    async ({ page, cdp }) => {
+      const controls: number[] = []
+      const empty: number[] = []
+      const bare: number[] = []
+      for (let round = 0; round < ROUNDS; round += 1) {
+        bare.push(
+          await frameWorkP95(page, 'bare', (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate })),
+        )
+        empty.push(
+          await frameWorkP95(page, 'empty', (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate })),
+        )
+        controls.push(
+          await frameWorkP95(page, 'controls', (rate) =>
+            cdp.send('Emulation.setCPUThrottlingRate', { rate }),
+          ),
+        )
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      const paints = await page.evaluate(
+        (rounds) => window.vantorPaintersBench.homeBackdropPaints(390, 844, 3, rounds),
+        ROUNDS,
+      )
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      const where = `chromium ${CPU_SLOWDOWN}× CPU`
+      return [
+        {
+          figure: `game painters: two joysticks, a running release pulse and a ticking LED counter, main-thread work per frame, p95 over ${WATCH_MS / 1000} s, ${where}`,
+          unit: 'ms',
+          stats: statsOf(controls),
+          baseline: { label: 'the empty gallery page', stats: statsOf(empty) },
+          goal: { max: FRAME_P95_GOAL_MS },
+        },
+        {
+          figure: `the same, beside the browser's own share of an animated canvas, ${where}`,
+          unit: 'ms',
+          stats: statsOf(controls),
+          baseline: { label: 'a bare 132² canvas moving a dot each frame', stats: statsOf(bare) },
+        },
+        {
+          figure: `home backdrop 390 × 844 at DPR 3: second paint of the size (from the layer cache), to its pixels, ${where}`,
+          unit: 'ms',
+          stats: statsOf(paints.secondMs),
+          baseline: { label: 'its first paint', stats: statsOf(paints.firstMs) },
+          goal: { maxRatio: CACHE_GOAL_RATIO },
+        },
+      ]
+    },
+    { viewport: { width: 600, height: 400 } },
+  )
+}
+
+async function frameWorkP95(
+  page: Page,
+  scene: 'controls' | 'empty' | 'bare',
+  throttle: (rate: number) => Promise<unknown>,
+): Promise<number> {
+  await throttle(1)
+  await page.goto(`${new URL(page.url()).origin}/?scene=${scene}`)
+  await page.getByText('listo').waitFor()
+  await throttle(CPU_SLOWDOWN)
+  await page.waitForTimeout(SETTLE_MS)
+  const stopTrace = await startMainThreadTrace(page)
+  await page.evaluate((name) => performance.mark(name), START)
+  await page.waitForTimeout(WATCH_MS)
+  await page.evaluate((name) => performance.mark(name), END)
+  const trace = await stopTrace(START)
+  await throttle(1)
+  const startMs = trace.markMs(START)
+  const endMs = trace.markMs(END)
+  const frames = Math.max(1, Math.floor((endMs - startMs) / FRAME_MS))
+  const edges = Array.from({ length: frames + 1 }, (_, index) => startMs + index * FRAME_MS)
+  const tasks = trace.tasks.filter(([start, end]) => end > startMs && start < endMs)
+  const work = busyPerWindow(tasks, edges).sort((a, b) => a - b)
+  return percentile(work, 95)
+}

@@ -1,0 +1,83 @@
+import { writeFileSync } from 'node:fs'
+import path from 'node:path'
+import type { BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { VANTOR_PAINTER_GROUPS, type VantorPainterGroup } from './fixture_pages/vantor_painters_groups'
+import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
+
+// The game painters' gallery in chromium at device pixel ratios 1 and 3: every group's picture,
+// saved for a look, then drawn again on a fresh load and compared pixel for pixel (the pictures
+// have fixed seeds and no clock, so they must be identical).
+const RATIOS = [1, 3] as const
+
+describeInBrowser('vantor painters gallery', () => {
+  let session: AppSession
+  const contexts = new Map<number, BrowserContext>()
+  const firstShots = new Map<string, Buffer>()
+
+  beforeAll(async () => {
+    session = await openApp()
+    for (const ratio of RATIOS) {
+      contexts.set(
+        ratio,
+        await session.browser.newContext({
+          viewport: { width: 1800, height: 1000 },
+          deviceScaleFactor: ratio,
+        }),
+      )
+    }
+  })
+  afterAll(async () => {
+    for (const context of contexts.values()) await context.close()
+    await session?.close()
+  })
+
+  async function openGroup(ratio: number, group: VantorPainterGroup): Promise<Page> {
+    const page = await (contexts.get(ratio) as BrowserContext).newPage()
+    await page.goto(`${session.backend.url}/__e2e/vantor_painters.html?group=${group}`)
+    await page.waitForFunction(() => window.vantorPainters?.ready === true)
+    return page
+  }
+
+  async function shoot(ratio: number, group: VantorPainterGroup): Promise<Buffer> {
+    const page = await openGroup(ratio, group)
+    try {
+      return await page.getByTestId(group).screenshot({ animations: 'disabled' })
+    } finally {
+      await page.close()
+    }
+  }
+
+  const cases = RATIOS.flatMap((ratio) => VANTOR_PAINTER_GROUPS.map((group) => ({ ratio, group })))
+
+  it.each(cases)('draws $group at DPR $ratio', async ({ ratio, group }) => {
+    const shot = await shoot(ratio, group)
+    writeFileSync(path.join(SCREENSHOT_DIR, `vantor_painters_${group}_dpr${ratio}.png`), shot)
+    firstShots.set(`${group}@${ratio}`, shot)
+    expect(shot.length).toBeGreaterThan(1000)
+  })
+
+  it.each(cases)('draws $group at DPR $ratio again with identical pixels', async ({ ratio, group }) => {
+    const first = firstShots.get(`${group}@${ratio}`)
+    expect(first).toBeDefined()
+    const again = await shoot(ratio, group)
+    expect(again.equals(first as Buffer)).toBe(true)
+  })
+
+  it('redraws the release pulse as its progress slider moves', async () => {
+    const page = await openGroup(1, 'release-pulse')
+    try {
+      const view = page.getByTestId('pulse-slider-view')
+      const atHalf = await view.screenshot()
+      await page.getByLabel('progreso').fill('0.1')
+      await page.waitForFunction(() => new Promise((resolve) => requestAnimationFrame(() => resolve(true))))
+      const atTenth = await view.screenshot()
+      expect(atTenth.equals(atHalf)).toBe(false)
+      await page.getByLabel('progreso').fill('0.5')
+      await page.waitForFunction(() => new Promise((resolve) => requestAnimationFrame(() => resolve(true))))
+      expect((await view.screenshot()).equals(atHalf)).toBe(true)
+    } finally {
+      await page.close()
+    }
+  })
+})

@@ -1,0 +1,84 @@
+import type { CanvasSize } from '../../../ui/canvas_view'
+import { transformScale } from './vantor_blur'
+import { isPaintableSize } from './vantor_painter'
+
+// Static groups of a picture (a backdrop, a card's fixed art) drawn once per size into an
+// offscreen canvas and copied in afterwards: the same pixels at a fraction of the work. A size
+// is the CSS size with the device pixel ratio, so a DPR change draws afresh.
+
+export interface LayerSurface {
+  readonly width: number
+  readonly height: number
+  getContext(kind: '2d'): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null
+}
+
+export type LayerSurfaceFactory = (width: number, height: number) => LayerSurface | null
+
+const offscreenSurface: LayerSurfaceFactory = (width, height) =>
+  typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(width, height) : null
+
+interface CachedLayer {
+  readonly key: string
+  readonly surface: LayerSurface
+}
+
+export class VantorLayerCache {
+  readonly #createSurface: LayerSurfaceFactory
+  readonly #capacity: number
+  // The most recent first; a phone shows one or two sizes (portrait and landscape).
+  readonly #layers: CachedLayer[] = []
+
+  constructor(options: { capacity?: number; createSurface?: LayerSurfaceFactory } = {}) {
+    this.#capacity = Math.max(1, options.capacity ?? 2)
+    this.#createSurface = options.createSurface ?? offscreenSurface
+  }
+
+  /**
+   * Draws the layer `paintLayer` paints at `size` onto `context`'s canvas at (0, 0) under its
+   * current transform: from the cache when this size was drawn before, else painted once into a
+   * new offscreen canvas (or, where there is none, straight onto `context`).
+   */
+  draw(
+    context: CanvasRenderingContext2D,
+    size: CanvasSize,
+    paintLayer: (context: CanvasRenderingContext2D, size: CanvasSize) => void,
+  ): void {
+    const { width, height } = size
+    if (!isPaintableSize(width, height)) return
+    const ratio = transformScale(context)
+    const pixelWidth = Math.max(1, Math.round(width * ratio))
+    const pixelHeight = Math.max(1, Math.round(height * ratio))
+    const key = `${width}x${height}@${ratio}`
+    let layer = this.#take(key)
+    if (layer === null) {
+      const surface = this.#createSurface(pixelWidth, pixelHeight)
+      const layerContext = surface?.getContext('2d') ?? null
+      if (surface === null || layerContext === null) {
+        paintLayer(context, size)
+        return
+      }
+      layerContext.setTransform(pixelWidth / width, 0, 0, pixelHeight / height, 0, 0)
+      paintLayer(layerContext as CanvasRenderingContext2D, { width, height })
+      layer = { key, surface }
+    }
+    this.#layers.unshift(layer)
+    if (this.#layers.length > this.#capacity) this.#layers.length = this.#capacity
+    context.drawImage(layer.surface as CanvasImageSource, 0, 0, width, height)
+  }
+
+  /** Forgets every drawn layer. */
+  clear(): void {
+    this.#layers.length = 0
+  }
+
+  get size(): number {
+    return this.#layers.length
+  }
+
+  #take(key: string): CachedLayer | null {
+    const index = this.#layers.findIndex((layer) => layer.key === key)
+    if (index < 0) return null
+    const [layer] = this.#layers.splice(index, 1)
+    return layer ?? null
+  }
+}

@@ -1,0 +1,704 @@
+import type { ApiResult } from '../../core/api_result'
+import type { AppSessionPauseController, AppSessionPauseState } from '../../core/app_session_pause_controller'
+import type { AtelioPublicationAsset } from '../../core/atelio_publication'
+import type { AuthApi } from '../../core/auth_api'
+import type { VantorSocialGate } from '../../core/auth_api_account_routes'
+import { type JsonMap, readValue } from '../../core/json_read'
+import type { AppLifecycle } from '../../platform/app_lifecycle'
+import type { SecureStorage } from '../../platform/secure_storage'
+import { ChangeNotifier, ValueNotifier } from '../../ui/change_notifier'
+import { debugLog } from '../../ui/debug_log'
+import { OwnedTimerSet } from '../../ui/kit/owned_timer_set'
+import type { SnackBarOptions } from '../../ui/snack_bar'
+import { _textForm } from './shared/vantor_json'
+import { VantorApi, VantorApiException } from './vantor_api'
+import { readVantorCentralUnread, sameVantorUnreadTexts } from './vantor_central_unread'
+import { VantorHomeInviteState } from './vantor_home_invite_state'
+import { VantorHomeLiveNoticeController } from './vantor_home_live_notice_controller'
+import { VantorHomeSurfaceState } from './vantor_home_surface_state'
+import { VantorHomeVisibilityController } from './vantor_home_visibility_controller'
+import { VantorHomeWorkScheduler, type VantorPeriodicTimerFactory } from './vantor_home_work_scheduler'
+import { VantorLiveRoomNoticeTracker } from './vantor_live_room_notice_tracker'
+import type { VantorLiveTrainingRoomSummary } from './vantor_live_training_room_summary'
+import type {
+  VantorLiveTrainingIdentity,
+  VantorLiveTrainingTransport,
+} from './vantor_live_training_socket_transport'
+import type { VantorInvite } from './vantor_models'
+import type { VantorSurfaceData } from './vantor_surface_data'
+import { vantorSurfaceWithInvites } from './vantor_surface_updates'
+
+/** What the opener of the game home passes; the home never changes it. */
+export interface VantorHomeScreenParams {
+  readonly api: AuthApi
+  readonly returnToPreviousRouteOnExit?: boolean
+  readonly onOpenProfile?: (nickname: string) => Promise<unknown>
+  /** Without it the central unread poll is off. */
+  readonly onOpenCentralChat?: (nickname: string) => Promise<unknown>
+  readonly onOpenPrivacySettings?: () => void
+  /** Asks the host to prove the session again; without it the home pauses the session itself. */
+  readonly onSessionExpired?: () => void
+  readonly onPickAtelioInviteContact?: () => Promise<string | null | undefined>
+  readonly onOpenAtelioPublicationComposer?: (asset: AtelioPublicationAsset) => Promise<unknown>
+  readonly initialInviteNickname?: string | null
+  readonly autoSendInitialMonolithInvite?: boolean
+  readonly initialPreparationMatchId?: string | null
+  readonly initialOpenModes?: boolean
+  readonly initialOpenCommunityGlobal?: boolean
+  readonly initialAtelioWorkspaceId?: string
+  readonly initialAtelioRoomId?: string
+}
+
+/** The game client operations the home's spine calls. */
+export type VantorHomeApi = Pick<
+  VantorApi,
+  'homeData' | 'invites' | 'touchPresence' | 'purchaseItem' | 'equipItem'
+>
+
+/** What the home takes from its surroundings; the view builds it, tests pass fakes. */
+export interface VantorHomeEnvironment {
+  readonly lifecycle: AppLifecycle
+  readonly sessionPause: AppSessionPauseController
+  readonly secureStorage: Pick<SecureStorage, 'get'>
+  readonly notificationConfig: () => Promise<JsonMap | null>
+  readonly transportFactory: () => VantorLiveTrainingTransport
+  readonly afterNextFrame: (run: () => void) => () => void
+  readonly showSnackBar: (message: string, options?: SnackBarOptions) => void
+  /** Whether the home's route is the top route (true when it has no route). */
+  readonly isOnTop: () => boolean
+  /** Pauses the app's session for re-authentication, when the opener gave no `onSessionExpired`. */
+  readonly pauseSession: () => void
+  /** The activities sheet over the last surface: the announcement's "Ver". */
+  readonly openActivities: (surface: VantorSurfaceData) => void
+  /** The game client; by default one over the `api` parameter. */
+  readonly gameClient?: VantorHomeApi
+  /** Periodic timers; by default intervals of the home's own timer set. */
+  readonly timerFactory?: VantorPeriodicTimerFactory
+}
+
+/** What the view shows of the surface future. */
+export type VantorSurfaceView =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'shown'; readonly surface: VantorSurfaceData }
+  | { readonly kind: 'failed'; readonly error: unknown }
+
+export enum _VantorGeneralNoticeKind {
+  liveTrainingRoom = 'liveTrainingRoom',
+}
+
+/** One home notice, newest first in `_generalNotices`. */
+export class _VantorGeneralNotice {
+  constructor(
+    readonly id: string,
+    readonly kind: _VantorGeneralNoticeKind,
+    readonly title: string,
+    readonly body: string,
+    readonly room: VantorLiveTrainingRoomSummary,
+  ) {
+    Object.freeze(this)
+  }
+
+  static liveTrainingRoom(room: VantorLiveTrainingRoomSummary): _VantorGeneralNotice {
+    return new _VantorGeneralNotice(
+      `live-training-room.${room.id}`,
+      _VantorGeneralNoticeKind.liveTrainingRoom,
+      'Actividad VANTOR publicada',
+      `${room.name} - ${room.playerCount}/${room.maxPlayers} jugadores activos`,
+      room,
+    )
+  }
+}
+
+export const VANTOR_MAX_GENERAL_NOTICES = 6
+export const VANTOR_RECRUIT_KEY_PREFIX = 'vantor.recruit_completed.'
+const SESSION_EXPIRED_TEXT = 'Vuelve a iniciar sesion para continuar en VANTOR.'
+const LOG_TAG = 'VantorHome'
+
+/** The game store's callbacks, bundled at set-up. */
+export interface VantorHomeCommerceCoordinator {
+  readonly purchaseItem: (itemKey: string) => Promise<void>
+  readonly equipItem: (itemKey: string, ownershipId: string) => Promise<void>
+  readonly loadSurface: () => Promise<VantorSurfaceData>
+  readonly requiresSession: (error: unknown) => boolean
+  readonly errorMessage: (error: unknown, fallback: string) => string
+}
+
+/**
+ * The game home's state, outside React: the surface and its revision rule, the background work
+ * and its gate, the live room notices and the session. The view only reads it; each change that
+ * shows ends in one notification, and a poll that brings nothing new notifies nobody.
+ */
+export class _VantorHomeScreenState extends ChangeNotifier {
+  readonly params: VantorHomeScreenParams
+  readonly #env: VantorHomeEnvironment
+  readonly #timers = new OwnedTimerSet()
+  readonly #disposers: (() => void)[] = []
+  #gameClient: VantorHomeApi | undefined
+
+  readonly _surfaceState = new VantorHomeSurfaceState()
+  _surfaceFuture!: Promise<VantorSurfaceData>
+  _homeVisibility!: VantorHomeVisibilityController
+  _homeWorkScheduler!: VantorHomeWorkScheduler
+  readonly _centralUnreadCount = new ValueNotifier(0)
+  _homeOverlaySuspensions = 0
+  readonly _centralUnreadBySender = new ValueNotifier<Readonly<Record<string, string>>>(Object.freeze({}))
+  _globalCentralChatOpen = false
+  _centralUnreadPollInFlight = false
+  _liveNoticeController!: VantorHomeLiveNoticeController
+  _commerceCoordinator!: VantorHomeCommerceCoordinator
+  _sessionResumeVersion!: number
+  _liveNoticeUserId = ''
+  _liveTrainingRooms: readonly VantorLiveTrainingRoomSummary[] = Object.freeze([])
+  _generalNotices: readonly _VantorGeneralNotice[] = Object.freeze([])
+  readonly _inviteState = new VantorHomeInviteState()
+  _abandoningMatchId = ''
+  _disconnectingMonolithRoom = false
+  _creatingLinkedDuel = false
+  _openingLinkedDuel = false
+  _sessionExpired = false
+  _recruitCompleted = false
+  _recruitProgressUserId = ''
+  readonly _liveRoomNoticeTracker = new VantorLiveRoomNoticeTracker()
+  _appResumed = true
+  _vantorNotificationsEnabled = true
+  _savingVantorNotifications = false
+  _socialGate: VantorSocialGate = 'closed'
+  _socialGateLoading = true
+  _savingSocialGate = false
+  _linkPanelGeneration = 0
+  _invitePickerSurfaceListener: ((surface: VantorSurfaceData) => void) | undefined = undefined
+
+  /** What the view shows of `_surfaceFuture`. */
+  surfaceView: VantorSurfaceView = { kind: 'loading' }
+  /** Goes up with every change the view shows. */
+  version = 0
+  #surfaceSignature = ''
+
+  constructor(params: VantorHomeScreenParams, env: VantorHomeEnvironment) {
+    super()
+    this.params = params
+    this.#env = env
+    this._appResumed = env.lifecycle.isForeground
+  }
+
+  /** The game client, made on first use over the `api` parameter. */
+  get _api(): VantorHomeApi {
+    this.#gameClient ??= this.#env.gameClient ?? new VantorApi(this.params.api)
+    return this.#gameClient
+  }
+
+  get _lastSurface(): VantorSurfaceData | undefined {
+    return this._surfaceState.lastSurface
+  }
+
+  get _surfaceVerified(): boolean {
+    return this._surfaceState.verified
+  }
+
+  get isWorkActive(): boolean {
+    return this._homeVisibility.active
+  }
+
+  /** Set-up, in its order; once, right after construction. */
+  mount(): void {
+    const env = this.#env
+    this.#disposers.push(env.lifecycle.onStateChange((isForeground) => this._handleLifecycle(isForeground)))
+    this._homeVisibility = new VantorHomeVisibilityController(
+      () => this._activateVantorHomeWork(),
+      () => this._deactivateVantorHomeWork(),
+    )
+    const timerFactory: VantorPeriodicTimerFactory =
+      env.timerFactory ?? ((periodMs, task) => this.#timers.interval(periodMs, task))
+    this._homeWorkScheduler = new VantorHomeWorkScheduler(
+      {
+        pollSurface: () => void this._pollSurface(),
+        touchPresence: () => void this._touchPresence(),
+        pollIncomingInvites: () => void this._pollIncomingActivityInvites(),
+        pollCentralUnread: () => void this._pollCentralUnreadMessages(),
+      },
+      this.#timers,
+      timerFactory,
+    )
+    this._liveNoticeController = new VantorHomeLiveNoticeController({
+      transportFactory: env.transportFactory,
+      onIdentity: (identity) => this._handleVantorLiveNoticeIdentity(identity),
+      onRooms: (rooms) => this._handleVantorLiveNoticeRooms(rooms),
+      onDisconnected: () => this._handleVantorLiveNoticeDisconnected(),
+      canRequestRooms: () => !this.isDisposed && this._homeVisibility.active && env.isOnTop(),
+      timerFactory,
+    })
+    const api = this._api
+    this._commerceCoordinator = Object.freeze({
+      purchaseItem: (itemKey: string) => api.purchaseItem(itemKey),
+      equipItem: (itemKey: string, ownershipId: string) => api.equipItem(itemKey, ownershipId),
+      loadSurface: () => api.homeData(),
+      requiresSession: (error: unknown) => error instanceof VantorApiException && error.requiresSession,
+      errorMessage: (error: unknown, fallback: string) =>
+        error instanceof VantorApiException ? error.message : fallback,
+    })
+    this._sessionResumeVersion = env.sessionPause.value.generation
+    this.#disposers.push(env.sessionPause.state.addListener(() => this._handleGlobalSessionChange()))
+    this._setSurfaceFuture(this._loadSurface())
+    void this._loadVantorNotificationConfig()
+    void this._loadVantorCommunitySocialGate()
+    // A home opened while the app is in the background waits for the foreground.
+    this._homeVisibility.setLifecycleActive(this._appResumed)
+    this._homeVisibility.start()
+  }
+
+  override dispose(): void {
+    if (this.isDisposed) return
+    this._homeWorkScheduler.dispose()
+    this._centralUnreadBySender.dispose()
+    this._centralUnreadCount.dispose()
+    for (const dispose of this.#disposers.splice(0)) dispose()
+    this._homeVisibility.dispose()
+    this._liveNoticeController.dispose()
+    this._inviteState.dispose()
+    this.#timers.dispose()
+    super.dispose()
+  }
+
+  /** Opened over the home: stops the work until as many `uncover` calls came. */
+  cover(): void {
+    if (!this.isDisposed) this._homeVisibility.cover()
+  }
+
+  uncover(): void {
+    if (!this.isDisposed) this._homeVisibility.uncover()
+  }
+
+  /** Retry after a failed load. */
+  _reload(): void {
+    this._rebuild(() => this._setSurfaceFuture(this._loadSurface()))
+  }
+
+  async _refresh(): Promise<void> {
+    this._reload()
+    await this._surfaceFuture.catch(() => undefined)
+  }
+
+  // ---- background work ----
+
+  _activateVantorHomeWork(): void {
+    this._homeWorkScheduler.start()
+    this._liveNoticeController.start()
+    const cancel = this.#env.afterNextFrame(() => {
+      if (this.isDisposed || !this._homeVisibility.active) return
+      void this._touchPresence()
+      void this._pollCentralUnreadMessages()
+    })
+    this.#disposers.push(cancel)
+  }
+
+  _deactivateVantorHomeWork(): void {
+    this._homeWorkScheduler.stop()
+    this._liveNoticeController.stop()
+  }
+
+  _handleLifecycle(isForeground: boolean): void {
+    if (this.isDisposed || isForeground === this._appResumed) return
+    this._appResumed = isForeground
+    this._homeVisibility.setLifecycleActive(isForeground)
+    if (!isForeground) return
+    void this._pollSurface()
+    void this._pollIncomingActivityInvites()
+    void this._pollCentralUnreadMessages()
+  }
+
+  // ---- surface ----
+
+  async _loadSurface(): Promise<VantorSurfaceData> {
+    const revision = this._surfaceState.beginRequest()
+    const data = await this._api.homeData()
+    if (this.isDisposed) return data
+    await this._loadRecruitProgress(data)
+    if (this.isDisposed) return data
+    if (!this._surfaceState.isLatest(revision)) return this._lastSurface ?? data
+    this._rememberSurface(data, false)
+    // The initial preparation, modes and monolith invite come with the navigation issue.
+    return data
+  }
+
+  async _pollSurface(): Promise<void> {
+    if (this.isDisposed || !this.#env.isOnTop()) return
+    if (!this._surfaceState.beginPolling()) return
+    try {
+      const revision = this._surfaceState.beginRequest()
+      const data = await this._api.homeData()
+      if (this.isDisposed) return
+      await this._loadRecruitProgress(data)
+      if (this.isDisposed || !this._surfaceState.isLatest(revision)) return
+      this._applySurface(data)
+    } catch (error) {
+      this.#logFailure('surface', error)
+      if (this._requiresSession(error)) {
+        this._handleExpiredVantorSession()
+        return
+      }
+      if (this.isDisposed || !this._surfaceVerified) return
+      if (this._lastSurface?.monolithRoom !== undefined)
+        this._rebuild(() => this._surfaceState.markUnverifiedAfterFailure())
+    } finally {
+      this._surfaceState.endPolling()
+    }
+  }
+
+  /**
+   * Shows a surface at once. A surface equal to the shown one (a poll that brought nothing new)
+   * keeps the shown object and notifies nobody.
+   */
+  _applySurface(surface: VantorSurfaceData, announceNewInvites = false): void {
+    if (this.isDisposed) return
+    const wasVerified = this._surfaceVerified
+    const previous = this.surfaceView
+    const signature = surfaceSignature(surface)
+    const isSame = previous.kind === 'shown' && signature === this.#surfaceSignature
+    const shown = isSame ? previous.surface : surface
+    this._rememberSurface(shown, announceNewInvites)
+    this.#surfaceSignature = signature
+    this._surfaceFuture = Promise.resolve(shown)
+    if (isSame && wasVerified === this._surfaceVerified) return
+    this._rebuild(() => {
+      this.surfaceView = { kind: 'shown', surface: shown }
+    })
+  }
+
+  /** The store reports a new surface: it supersedes every load still in flight. */
+  async _applyStoreSurface(surface: VantorSurfaceData): Promise<void> {
+    await this._loadRecruitProgress(surface)
+    if (this.isDisposed) return
+    this._surfaceState.supersedePendingRequests()
+    this._applySurface(surface)
+  }
+
+  _rememberSurface(surface: VantorSurfaceData, announceNewInvites: boolean): void {
+    const userId = surfaceUserId(surface)
+    const activeRoomId = surface.activeRoom?.id ?? ''
+    // Only the invite poll's surface carries the long invite list; a full load's is its newest few.
+    const newInvites = this._inviteState.inspectIncoming(activeRoomId, userId, surface.invites, {
+      isPartialList: !announceNewInvites,
+    })
+    this._surfaceState.remember(surface)
+    this._invitePickerSurfaceListener?.(surface)
+    this._inviteState.updateFloatingInvite(userId, surface.invites)
+    if (
+      announceNewInvites &&
+      newInvites.length > 0 &&
+      !this.isDisposed &&
+      this._homeVisibility.active &&
+      this.#env.isOnTop()
+    )
+      this._announceInvites(newInvites)
+  }
+
+  _announceInvites(invites: readonly VantorInvite[]): void {
+    this.#env.showSnackBar(vantorNewInvitesText(invites), {
+      durationMs: Number.POSITIVE_INFINITY,
+      action: {
+        label: 'Ver',
+        onPressed: () => {
+          const surface = this._lastSurface
+          if (this.isDisposed || !this._homeVisibility.active || !this.#env.isOnTop() || !surface) return
+          this.#env.openActivities(surface)
+        },
+      },
+    })
+  }
+
+  async _loadRecruitProgress(surface: VantorSurfaceData): Promise<void> {
+    const userId = surfaceUserId(surface)
+    if (userId === '' || userId === this._recruitProgressUserId) return
+    let stored: string | null = null
+    try {
+      stored = await this.#env.secureStorage.get(this._recruitProgressKey(userId))
+    } catch (error) {
+      this.#logFailure('recruit', error)
+    }
+    if (this.isDisposed) return
+    this._recruitProgressUserId = userId
+    this._recruitCompleted = stored === 'true'
+  }
+
+  _recruitProgressKey(userId: string): string {
+    return VANTOR_RECRUIT_KEY_PREFIX + userId
+  }
+
+  /** Makes `future` the one the view shows; a later one replaces it. */
+  _setSurfaceFuture(future: Promise<VantorSurfaceData>): void {
+    this._surfaceFuture = future
+    if (this._lastSurface === undefined && this.surfaceView.kind !== 'loading')
+      this.surfaceView = { kind: 'loading' }
+    future.then(
+      (surface) => {
+        if (this.isDisposed || this._surfaceFuture !== future) return
+        this.#surfaceSignature = surfaceSignature(surface)
+        this._rebuild(() => {
+          this.surfaceView = { kind: 'shown', surface }
+        })
+      },
+      (error: unknown) => {
+        if (this.isDisposed || this._surfaceFuture !== future) return
+        this.#logFailure('load', error)
+        this._rebuild(() => {
+          this.surfaceView = { kind: 'failed', error }
+        })
+        if (this._requiresSession(error))
+          this.#disposers.push(this.#env.afterNextFrame(() => this._handleExpiredVantorSession()))
+      },
+    )
+  }
+
+  // ---- pollers ----
+
+  async _touchPresence(): Promise<void> {
+    if (this.isDisposed || !this.#env.isOnTop()) return
+    try {
+      await this._api.touchPresence('online')
+    } catch (error) {
+      this.#logFailure('presence', error)
+    }
+  }
+
+  async _pollIncomingActivityInvites(): Promise<void> {
+    if (this.isDisposed || !this._homeVisibility.active || !this._appResumed || this._sessionExpired) return
+    if (!this._inviteState.beginPolling()) return
+    try {
+      const invites = await this._api.invites()
+      const surface = this._lastSurface
+      if (this.isDisposed || !this._homeVisibility.active || surface === undefined) return
+      this._applySurface(vantorSurfaceWithInvites(surface, invites), true)
+    } catch (error) {
+      this.#logFailure('invites', error)
+      if (this._requiresSession(error)) this._handleExpiredVantorSession()
+    } finally {
+      this._inviteState.endPolling()
+    }
+  }
+
+  async _pollCentralUnreadMessages(options: { fromNavigation?: boolean } = {}): Promise<void> {
+    const fromNavigation = options.fromNavigation ?? false
+    const mayPoll = () =>
+      !this.isDisposed &&
+      this._appResumed &&
+      !this.#env.sessionPause.value.paused &&
+      (fromNavigation || this._homeVisibility.active)
+    if (!mayPoll() || this._centralUnreadPollInFlight || this.params.onOpenCentralChat === undefined) return
+    if (!fromNavigation && !this._globalCentralChatOpen && !this.#env.isOnTop()) return
+    this._centralUnreadPollInFlight = true
+    try {
+      const result: ApiResult = await this.params.api.messageNotifications()
+      if (!mayPoll()) return
+      if (!result.isSuccess) {
+        this.#logFailure('unread', undefined, result.status)
+        return
+      }
+      const unread = readVantorCentralUnread(result.text)
+      if (unread === undefined) {
+        this.#logFailure('unread', undefined, result.status, 'no_items')
+        return
+      }
+      if (!sameVantorUnreadTexts(unread.bySender, this._centralUnreadBySender.value))
+        this._centralUnreadBySender.value = unread.bySender
+      this._centralUnreadCount.value = unread.total
+    } catch (error) {
+      this.#logFailure('unread', error)
+    } finally {
+      this._centralUnreadPollInFlight = false
+    }
+  }
+
+  // ---- live room notices ----
+
+  _handleVantorLiveNoticeRooms(rooms: readonly VantorLiveTrainingRoomSummary[]): void {
+    if (this.isDisposed || !this._homeVisibility.active) return
+    const update = this._liveRoomNoticeTracker.inspect(rooms, this._liveNoticeUserId)
+    if (update.isBaseline) {
+      if (update.activeRooms.length === 0) return
+      this._rebuild(() => this._replaceGeneralLiveRoomNotices(update.activeRooms))
+      return
+    }
+    this._rebuild(() => {
+      this._replaceGeneralLiveRoomNotices(update.activeRooms)
+      for (let index = update.newRooms.length - 1; index >= 0; index--) {
+        const room = update.newRooms[index] as VantorLiveTrainingRoomSummary
+        this._upsertGeneralNotice(_VantorGeneralNotice.liveTrainingRoom(room))
+      }
+      if (this._generalNotices.length > VANTOR_MAX_GENERAL_NOTICES)
+        this._generalNotices = Object.freeze(this._generalNotices.slice(0, VANTOR_MAX_GENERAL_NOTICES))
+    })
+  }
+
+  _handleVantorLiveNoticeIdentity(identity: VantorLiveTrainingIdentity): void {
+    if (this.isDisposed || !this._homeVisibility.active) return
+    this._rebuild(() => {
+      this._liveNoticeUserId = identity.userId
+      this._generalNotices = Object.freeze(
+        this._generalNotices.filter((notice) => !this._isLiveRoomCreatedByCurrentUser(notice.room)),
+      )
+    })
+  }
+
+  _handleVantorLiveNoticeDisconnected(): void {
+    if (this.isDisposed) return
+    this._rebuild(() => {
+      this._liveTrainingRooms = Object.freeze([])
+      this._generalNotices = Object.freeze([])
+    })
+  }
+
+  _replaceGeneralLiveRoomNotices(rooms: readonly VantorLiveTrainingRoomSummary[]): void {
+    this._liveTrainingRooms = Object.freeze([...rooms])
+    const ids = new Set(rooms.map((room) => room.id))
+    this._generalNotices = Object.freeze(this._generalNotices.filter((notice) => ids.has(notice.room.id)))
+  }
+
+  _upsertGeneralNotice(notice: _VantorGeneralNotice): void {
+    this._generalNotices = Object.freeze([
+      notice,
+      ...this._generalNotices.filter((other) => other.id !== notice.id),
+    ])
+  }
+
+  _isLiveRoomCreatedByCurrentUser(room: VantorLiveTrainingRoomSummary): boolean {
+    return (
+      this._liveNoticeUserId !== '' &&
+      room.creatorUserId !== '' &&
+      room.creatorUserId === this._liveNoticeUserId
+    )
+  }
+
+  // ---- session ----
+
+  _handleExpiredVantorSession(): void {
+    if (this._sessionExpired || this.isDisposed) return
+    this._homeVisibility.setSessionAvailable(false)
+    this._rebuild(() => {
+      this._sessionExpired = true
+    })
+    this._verifySession()
+  }
+
+  /**
+   * Asks the host to prove the session again. An opener without a callback (a public content
+   * card) would leave the home stopped for good: the home pauses the app's session itself, so the
+   * re-authentication overlay shows and a completed sign-in resumes it as for any opener.
+   */
+  _verifySession(): void {
+    const onSessionExpired = this.params.onSessionExpired
+    if (onSessionExpired !== undefined) {
+      onSessionExpired()
+      return
+    }
+    try {
+      this.#env.pauseSession()
+    } catch (error) {
+      this.#logFailure('pause', error)
+      this.#env.showSnackBar(SESSION_EXPIRED_TEXT, { durationMs: 4_000 })
+    }
+  }
+
+  _handleGlobalSessionChange(): void {
+    if (this.isDisposed) return
+    const state: AppSessionPauseState = this.#env.sessionPause.value
+    if (state.generation === this._sessionResumeVersion) return
+    this._sessionResumeVersion = state.generation
+    if (!state.paused && this._sessionExpired) void this._resumeExpiredVantorSession()
+  }
+
+  async _resumeExpiredVantorSession(): Promise<void> {
+    if (this.isDisposed) return
+    this._homeVisibility.setSessionAvailable(true)
+    this._rebuild(() => {
+      this._sessionExpired = false
+      this._setSurfaceFuture(this._loadSurface())
+    })
+    await this._surfaceFuture.catch(() => undefined)
+  }
+
+  // ---- settings loaders ----
+
+  async _loadVantorNotificationConfig(): Promise<void> {
+    let config: JsonMap | null = null
+    try {
+      config = await this.#env.notificationConfig()
+    } catch (error) {
+      this.#logFailure('notification_config', error)
+    }
+    if (config === null || this.isDisposed) return
+    const enabled = readValue(config, 'vantorNotificationsEnabled') !== false
+    if (enabled === this._vantorNotificationsEnabled) return
+    this._rebuild(() => {
+      this._vantorNotificationsEnabled = enabled
+    })
+  }
+
+  async _loadVantorCommunitySocialGate(): Promise<void> {
+    try {
+      const result = await this.params.api.vantorCommunitySocialGate()
+      if (this.isDisposed) return
+      if (!result.isSuccess) this.#logFailure('social_gate', undefined, result.status)
+      this._rebuild(() => {
+        if (result.isSuccess)
+          this._socialGate = _textForm(readValue(result.body, 'social_gate')) === 'open' ? 'open' : 'closed'
+        this._socialGateLoading = false
+      })
+    } catch (error) {
+      this.#logFailure('social_gate', error)
+      if (this.isDisposed) return
+      this._rebuild(() => {
+        this._socialGateLoading = false
+      })
+    }
+  }
+
+  // ---- helpers ----
+
+  _requiresSession(error: unknown): boolean {
+    return error instanceof VantorApiException && error.requiresSession
+  }
+
+  /** Every change the view shows goes through here: one notification for it. */
+  _rebuild(change: () => void): void {
+    change()
+    if (this.isDisposed) return
+    this.version += 1
+    this.notifyListeners()
+  }
+
+  #logFailure(kind: string, error: unknown, status?: number, reason?: string): void {
+    debugLog(LOG_TAG, {
+      event: 'failed',
+      kind,
+      status: status ?? (error instanceof VantorApiException ? error.result.status : undefined),
+      reason: reason ?? (error instanceof Error ? error.name : undefined),
+    })
+  }
+}
+
+/** The snack bar text announcing new incoming invites. */
+export function vantorNewInvitesText(invites: readonly VantorInvite[]): string {
+  const hasRematch = invites.some((invite) => invite.isRematch)
+  if (invites.length === 1)
+    return hasRematch ? 'Nueva peticion de revancha.' : 'Nueva invitacion VANTOR recibida.'
+  return hasRematch
+    ? `${invites.length} avisos VANTOR nuevos, incluye revancha.`
+    : `${invites.length} invitaciones VANTOR nuevas.`
+}
+
+/** The surface's user id: the bootstrap user's "id" as text, '' when missing. */
+export function surfaceUserId(surface: VantorSurfaceData): string {
+  return _textForm(readValue(surface.bootstrap.user, 'id')) ?? ''
+}
+
+// Two surfaces read from equal replies serialise alike: the records keep what they were read from.
+let unreadableSurfaces = 0
+function surfaceSignature(surface: VantorSurfaceData): string {
+  try {
+    return JSON.stringify(surface)
+  } catch {
+    // Never equal to another: the surface counts as new.
+    unreadableSurfaces += 1
+    return `\u0000${unreadableSurfaces}`
+  }
+}

@@ -1,0 +1,223 @@
+import { vi } from 'vitest'
+import { ApiResult } from '../../core/api_result'
+import { AppSessionPauseController } from '../../core/app_session_pause_controller'
+import type { AuthApi } from '../../core/auth_api'
+import type { JsonMap } from '../../core/json_read'
+import { ManualAppLifecycle } from '../../platform/app_lifecycle'
+import { MemorySecureStorage } from '../../platform/secure_storage'
+import type { SnackBarOptions } from '../../ui/snack_bar'
+import { VantorApiException } from './vantor_api'
+import {
+  _VantorHomeScreenState,
+  type VantorHomeApi,
+  type VantorHomeScreenParams,
+} from './vantor_home_screen_state'
+import type { VantorLiveTrainingRoomSummary } from './vantor_live_training_room_summary'
+import type {
+  VantorLiveTrainingIdentity,
+  VantorLiveTrainingTransport,
+} from './vantor_live_training_socket_transport'
+import type { VantorInvite } from './vantor_models'
+import type { VantorSurfaceData } from './vantor_surface_data'
+import { aSurface } from './vantor_test_kit'
+
+// The game home's state over fakes: a game client whose replies the test answers one by one, a
+// hand-driven lifecycle and session pause, an in-memory secure storage and a recording socket.
+// Timers are vitest's fake ones; the "next frame" is a zero-delay timer.
+
+export interface Pending<T> {
+  resolve(value: T): void
+  reject(error: unknown): void
+}
+
+/** A game client whose every call waits until the test answers it (or answers at once by default). */
+export class FakeHomeApi implements VantorHomeApi {
+  readonly homeDataCalls: Pending<VantorSurfaceData>[] = []
+  readonly inviteCalls: Pending<readonly VantorInvite[]>[] = []
+  presenceCalls = 0
+  /** When set, homeData answers this at once. */
+  autoSurface: (() => VantorSurfaceData) | null = () => aSurface()
+  autoInvites: (() => readonly VantorInvite[]) | null = () => []
+
+  homeData(): Promise<VantorSurfaceData> {
+    return this.#call(this.homeDataCalls, this.autoSurface)
+  }
+
+  invites(): Promise<readonly VantorInvite[]> {
+    return this.#call(this.inviteCalls, this.autoInvites)
+  }
+
+  async touchPresence(): Promise<void> {
+    this.presenceCalls += 1
+  }
+
+  async purchaseItem(): Promise<void> {}
+  async equipItem(): Promise<void> {}
+
+  #call<T>(calls: Pending<T>[], auto: (() => T) | null): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      calls.push({ resolve, reject })
+      if (auto) resolve(auto())
+    })
+  }
+}
+
+export class FakeTransport implements VantorLiveTrainingTransport {
+  connectCalls = 0
+  roomRequests = 0
+  lifecycle: boolean[] = []
+  isDisposed = false
+  failConnect = false
+  readonly roomListeners = new Set<(rooms: readonly VantorLiveTrainingRoomSummary[]) => void>()
+  readonly identityListeners = new Set<(identity: VantorLiveTrainingIdentity) => void>()
+
+  async connect(): Promise<void> {
+    this.connectCalls += 1
+    if (this.failConnect) throw new Error('refused')
+  }
+  setLifecycleActive(active: boolean): void {
+    this.lifecycle.push(active)
+  }
+  requestRooms(): void {
+    this.roomRequests += 1
+  }
+  onRooms(listener: (rooms: readonly VantorLiveTrainingRoomSummary[]) => void): () => void {
+    this.roomListeners.add(listener)
+    return () => this.roomListeners.delete(listener)
+  }
+  onIdentity(listener: (identity: VantorLiveTrainingIdentity) => void): () => void {
+    this.identityListeners.add(listener)
+    return () => this.identityListeners.delete(listener)
+  }
+  async dispose(): Promise<void> {
+    this.isDisposed = true
+  }
+  pushRooms(rooms: readonly VantorLiveTrainingRoomSummary[]): void {
+    for (const listener of [...this.roomListeners]) listener(rooms)
+  }
+  pushIdentity(userId: string): void {
+    for (const listener of [...this.identityListeners]) listener({ userId, displayName: '' })
+  }
+}
+
+export interface HomeHarness {
+  readonly state: _VantorHomeScreenState
+  readonly api: FakeHomeApi
+  readonly lifecycle: ManualAppLifecycle
+  readonly sessionPause: AppSessionPauseController
+  readonly storage: MemorySecureStorage
+  readonly transports: FakeTransport[]
+  readonly snackBars: { message: string; options: SnackBarOptions | undefined }[]
+  readonly notifications: { replies: ApiResult[]; calls: number }
+  readonly expiries: { count: number; pauses: number }
+  readonly openedActivities: VantorSurfaceData[]
+  readonly isOnTop: { value: boolean }
+  /** Notifications of the state's listeners. */
+  readonly changes: { count: number }
+}
+
+export interface HomeHarnessOptions {
+  readonly params?: Partial<VantorHomeScreenParams>
+  readonly withoutSessionCallback?: boolean
+  readonly notificationConfig?: JsonMap | null
+  readonly api?: FakeHomeApi
+  /** How many of the first sockets refuse to connect. */
+  readonly failingTransports?: number
+}
+
+/** A mounted home over fakes; call inside `vi.useFakeTimers()`. */
+export function mountHome(options: HomeHarnessOptions = {}): HomeHarness {
+  const api = options.api ?? new FakeHomeApi()
+  const lifecycle = new ManualAppLifecycle(true)
+  const sessionPause = new AppSessionPauseController()
+  const storage = new MemorySecureStorage()
+  const transports: FakeTransport[] = []
+  const snackBars: HomeHarness['snackBars'] = []
+  const notifications = { replies: [] as ApiResult[], calls: 0 }
+  const expiries = { count: 0, pauses: 0 }
+  const openedActivities: VantorSurfaceData[] = []
+  const isOnTop = { value: true }
+  const backend = {
+    messageNotifications: async () => {
+      notifications.calls += 1
+      return notifications.replies.shift() ?? unreadReply('{"items":[]}')
+    },
+    vantorCommunitySocialGate: async () => new ApiResult(200, { social_gate: 'open' }),
+  } as unknown as AuthApi
+  const state = new _VantorHomeScreenState(
+    {
+      api: backend,
+      onOpenCentralChat: async () => undefined,
+      ...(options.withoutSessionCallback
+        ? {}
+        : {
+            onSessionExpired: () => {
+              expiries.count += 1
+            },
+          }),
+      ...options.params,
+    },
+    {
+      lifecycle,
+      sessionPause,
+      secureStorage: storage,
+      notificationConfig: async () =>
+        options.notificationConfig === undefined
+          ? { vantorNotificationsEnabled: true }
+          : options.notificationConfig,
+      transportFactory: () => {
+        const transport = new FakeTransport()
+        transport.failConnect = transports.length < (options.failingTransports ?? 0)
+        transports.push(transport)
+        return transport
+      },
+      afterNextFrame: (run) => {
+        const timer = setTimeout(run, 0)
+        return () => clearTimeout(timer)
+      },
+      showSnackBar: (message, snackOptions) => snackBars.push({ message, options: snackOptions }),
+      isOnTop: () => isOnTop.value,
+      pauseSession: () => {
+        expiries.pauses += 1
+      },
+      openActivities: (surface) => openedActivities.push(surface),
+      gameClient: api,
+    },
+  )
+  const changes = { count: 0 }
+  state.mount()
+  state.addListener(() => {
+    changes.count += 1
+  })
+  return {
+    state,
+    api,
+    lifecycle,
+    sessionPause,
+    storage,
+    transports,
+    snackBars,
+    notifications,
+    expiries,
+    openedActivities,
+    isOnTop,
+    changes,
+  }
+}
+
+export function unreadReply(text: string, status = 200): ApiResult {
+  return new ApiResult(status, JSON.parse(text), undefined, text)
+}
+
+export function sessionError(): VantorApiException {
+  return new VantorApiException(new ApiResult(401, { error: 'sesion expirada' }), '/vantor/bootstrap')
+}
+
+export function ordinaryError(): VantorApiException {
+  return new VantorApiException(new ApiResult(500, { error: 'boom' }), '/vantor/bootstrap')
+}
+
+/** Lets pending promise callbacks run without moving the clock. */
+export async function settle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0)
+}
