@@ -6,8 +6,12 @@ export const define = {
   __VEXO_BUILD_NUMBER__: JSON.stringify('1'),
 }
 
+// A message matcher of toThrow fails unless an Error was thrown.
+const setupFiles = ['test/thrown_error_guard.ts']
+
 export const unitTests = {
-  include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'scripts/**/*.test.ts'],
+  include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'scripts/**/*.test.ts', 'test/**/*.test.ts'],
+  setupFiles,
   environment: 'node',
   testTimeout: 20_000,
 }
@@ -27,6 +31,7 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
+          setupFiles,
           globalSetup: ['e2e/global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,

@@ -223,6 +223,28 @@ describe('authenticateWithPasskey', () => {
   })
 })
 
+describe('authenticateWithPasskey before the backend verifies', () => {
+  it.each([
+    ['the backend refuses to start', 503, { detail: 'caido' }],
+    ['the backend gives no options', 200, { ok: true }],
+  ])('says the passkey could not start when %s', async (_, status, body) => {
+    const api = await apiAnswering(status, body)
+    const failure = await authenticateWithPasskey({ api, passkeys: fakePasskeys() }).catch((error) => error)
+    expect(failure).toBeInstanceOf(PasskeyError)
+    expect(failure.message).toBe('No se pudo iniciar passkey.')
+  })
+
+  it.each([
+    { type: 'public-key', response: {} },
+    { id: '', type: 'public-key', response: {} },
+  ])('takes a credential without an id (%j) as an invalid response, sending nothing', async (credential) => {
+    const { api, store } = await signInKit()
+    const passkeys = fakePasskeys({ authenticate: async () => credential })
+    await expect(authenticateWithPasskey({ api, passkeys })).rejects.toThrow('Respuesta de passkey invalida.')
+    expect(store.requestLog.some((entry) => entry.url === '/auth/passkey/verify')).toBe(false)
+  })
+})
+
 describe('authActionErrorMessage', () => {
   const tlsFailure = new HttpTransportError('network error', {
     cause: Object.assign(new Error('self-signed certificate'), { code: 'DEPTH_ZERO_SELF_SIGNED_CERT' }),

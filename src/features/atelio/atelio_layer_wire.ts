@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../core/json_read'
-import type { AtelioLayer, AtelioStroke } from './atelio_models'
+import { type AtelioLayer, type AtelioStroke, atelioArgb } from './atelio_models'
 
 // The layer forms the collaboration relay carries, written by the app's session and by the local
 // relay alike: content in the project file's snake_case, image geometry in the wire's camelCase.
@@ -32,10 +32,11 @@ export function atelioStrokeMap(stroke: AtelioStroke): JsonMap {
   return wireSafe(stroke.toJson())
 }
 
-// Colour values may be 64-bit integers (bigints), which JSON cannot write; every colour the app
-// draws fits in a number.
+// Colour values may be 64-bit integers (bigints), which JSON cannot write. What the app draws of one
+// is its low 32 bits, which a number holds; the whole value beyond 2^53 would lose them as a number,
+// and a peer would draw it in the default ink.
 function wireSafe(map: JsonMap): JsonMap {
   const colorValue = map.color_value
-  if (typeof colorValue === 'bigint') map.color_value = Number(colorValue)
+  if (typeof colorValue === 'bigint') map.color_value = atelioArgb(colorValue)
   return map
 }

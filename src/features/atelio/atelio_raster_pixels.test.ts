@@ -219,6 +219,86 @@ describe('PNG writing', () => {
   })
 })
 
+describe('flood fill from a seed inside the canvas', () => {
+  it.each([
+    ['spreads up and left from the bottom-right corner', ['wkw', 'wkw', 'www'], 8, ['rkr', 'rkr', 'rrr']],
+    ['spreads every way from the middle', ['kwk', 'www', 'kwk'], 4, ['krk', 'rrr', 'krk']],
+    ['does not wrap from the end of a row to the start of the next', ['kkw', 'wkk'], 2, ['kkr', 'wkk']],
+    ['does not wrap from the start of a row to the end of the one above', ['kkw', 'wkk'], 3, ['kkw', 'rkk']],
+  ] as const)('%s', (_, rows, seed, expected) => {
+    expect(filled(rows, RED, seed)).toEqual(expected)
+  })
+
+  it.each([
+    ['red', 0, 19, 'stops at'],
+    ['red', 0, -18, 'fills'],
+    ['blue', 2, -19, 'stops at'],
+    ['blue', 2, 18, 'fills'],
+    ['alpha', 3, -19, 'stops at'],
+    ['alpha', 3, 18, 'fills'],
+  ] as const)('a neighbour whose %s alone lies %i away: the fill %s it', (_, channel, distance, outcome) => {
+    const neighbour = [100, 100, 100, 200]
+    neighbour[channel] = (neighbour[channel] as number) + distance
+    const pixels = new Uint8ClampedArray([100, 100, 100, 200, ...neighbour])
+    const out = atelioFloodFill(pixels, 2, 1, 0xff00ff00, 0) as Uint8ClampedArray
+    expect([...out.subarray(4)]).toEqual(
+      outcome === 'fills' ? [0, 255, 0, 255] : [...straight(pixels.subarray(4))],
+    )
+  })
+})
+
+describe('moving and resizing a block away from the corner', () => {
+  it.each([
+    [
+      'inside the canvas',
+      ['....', '.rg.', '.bk.', '....'],
+      { x0: 1, y0: 1, x1: 3, y1: 3 },
+      1,
+      -1,
+      ['..rg', '..bk', '....', '....'],
+    ],
+    [
+      'half out to the left, one row down',
+      ['wwrg', 'wwbk', 'wwww'],
+      { x0: 2, y0: 0, x1: 4, y1: 2 },
+      -3,
+      1,
+      ['ww..', 'gw..', 'kwww'],
+    ],
+    [
+      'half out to the right and the bottom',
+      ['wrgw', 'wbkw'],
+      { x0: 1, y0: 0, x1: 3, y1: 2 },
+      2,
+      1,
+      ['w..w', 'w..r'],
+    ],
+  ] as const)('moves a block %s', (_, rows, block, ox, oy, expected) => {
+    const { pixels, width, height } = picture(rows)
+    expect(rowsOf(atelioMoveBlock(pixels, width, height, block, ox, oy), width)).toEqual(expected)
+  })
+
+  it.each([
+    [
+      'stretched to one and a half its height beside itself',
+      ['....', '.rg.', '.bk.', '....'],
+      { x0: 1, y0: 1, x1: 3, y1: 3 },
+      { x0: 2, y0: 1, x1: 4, y1: 4 },
+      ['....', '..rg', '..rg', '..bk'],
+    ],
+    [
+      'shrunk to every second column of its first row',
+      ['wwww', 'rgbk', 'kbgr'],
+      { x0: 0, y0: 1, x1: 4, y1: 3 },
+      { x0: 1, y0: 0, x1: 3, y1: 1 },
+      ['wrbw', '....', '....'],
+    ],
+  ] as const)('resizes a block %s', (_, rows, source, target, expected) => {
+    const { pixels, width } = picture(rows)
+    expect(rowsOf(atelioResizeBlock(pixels, width, source, target), width)).toEqual(expected)
+  })
+})
+
 function straight(premultiplied: Uint8ClampedArray): number[] {
   const alpha = premultiplied[3] as number
   return [0, 1, 2].map((i) => Math.round(((premultiplied[i] as number) * 255) / alpha)).concat(alpha)

@@ -165,3 +165,36 @@ describe('message builders', () => {
     },
   )
 })
+
+describe('the relay bound on text beyond ASCII', () => {
+  it.each([
+    ['\u007f', 1],
+    ['\u0080', 2],
+    ['\u07ff', 2],
+    ['\u0800', 3],
+    ['\ud7ff', 3],
+    ['\ue000', 3],
+    ['\ud800\udc00', 4],
+    ['\udbff\udfff', 4],
+    ['\ud83d\ud83d\ude00', 7],
+    ['\udbff\ue000', 6],
+    ['\udc00\udc00', 6],
+    ['x\ud83d', 4],
+  ])('%j takes %i UTF-8 bytes', (text, bytes) => {
+    expect([utf8ByteLength(text), new TextEncoder().encode(text).byteLength]).toEqual([bytes, bytes])
+  })
+
+  // {"a":"…"} adds 8 bytes around the text; each case fills the frame to the bound exactly.
+  const bound = ATELIO_RELAY_MAX_MESSAGE_BYTES
+  const threeByteFill = (extra: string) => `${'€'.repeat(1_398_098)}xx${extra}`
+  const pairFill = (extra: string) => `${'😀'.repeat((bound - 8) / 4)}${extra}`
+
+  it.each([
+    ['three-byte characters', threeByteFill],
+    ['surrogate pairs, four bytes each', pairFill],
+  ])('takes a frame of %s up to the bound and refuses one byte more', (_, fill) => {
+    expect(utf8ByteLength(JSON.stringify({ a: fill('') }))).toBe(bound)
+    expect(encodeRelayMessage({ a: fill('') })).not.toBeNull()
+    expect(encodeRelayMessage({ a: fill('x') })).toBeNull()
+  })
+})

@@ -352,3 +352,48 @@ describe('what an attachment upload says, written out', () => {
     expect(_base64UrlDecode('AA==')).toEqual(Uint8Array.of(0))
   })
 })
+
+describe('sealed blobs at the shortest', () => {
+  // Another client may seal an empty file without padding: the blob is the 16-byte tag alone.
+  async function sealedEmpty() {
+    const keyBytes = crypto.getRandomValues(new Uint8Array(32))
+    const nonce = crypto.getRandomValues(new Uint8Array(12))
+    const key = await crypto.subtle.importKey('raw', keyBytes, 'AES-GCM', false, ['encrypt'])
+    const additionalData = new TextEncoder().encode('signal-thread:t1|device:d1|attachment:file:2|key:1')
+    const tag = new Uint8Array(
+      await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce, additionalData }, key, new Uint8Array()),
+    )
+    const open = (blob: Uint8Array, nonceText: string) =>
+      decryptSignalAttachmentBytes(2, 'aes-256-gcm', blob, _base64Url(keyBytes), 1, nonceText, 'd1', 't1')
+    return { tag, nonce, open }
+  }
+
+  it.each([
+    ['the tag alone, the nonce apart', false],
+    ['the nonce in front of the tag', true],
+  ])('opens a blob of exactly %s', async (_, inFront) => {
+    const { tag, nonce, open } = await sealedEmpty()
+    expect(tag).toHaveLength(16)
+    const blob = inFront ? new Uint8Array([...nonce, ...tag]) : tag
+    expect(await open(blob, inFront ? '' : _base64Url(nonce))).toEqual(new Uint8Array())
+  })
+
+  it('refuses a blob one byte short of the nonce and the tag when the nonce is not apart', async () => {
+    const { tag, nonce, open } = await sealedEmpty()
+    const blob = new Uint8Array([...nonce, ...tag]).subarray(1)
+    await expectSecureStateError(open(blob, ''), 'El contenido cifrado tiene un formato invalido.')
+  })
+
+  it.each(['AAAAA=', 'AAAAA==', 'AAAAAAAAA', '-_-_-'])(
+    'refuses %j, one character past whole groups, as base64url',
+    (text) => {
+      expect(() => _base64UrlDecode(text)).toThrow('Texto base64url invalido.')
+    },
+  )
+
+  it('takes a nonce one character past whole groups as no nonce, and opens the nonce-in-front layout', async () => {
+    const { tag, nonce, open } = await sealedEmpty()
+    const blob = new Uint8Array([...nonce, ...tag])
+    expect(await open(blob, `${_base64Url(nonce)}A`)).toEqual(new Uint8Array())
+  })
+})

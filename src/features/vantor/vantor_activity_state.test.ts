@@ -236,3 +236,79 @@ describe('closed activities', () => {
     expect(vantorActivityReadyForPreparation(aMatch({ players, status }))).toBe(expected)
   })
 })
+
+describe('the rules behind the rival and invite labels', () => {
+  it.each<[string, StateCase, Partial<Record<string, unknown>>]>([
+    [
+      'an accepted invite of this activity is no rejection',
+      { events: [anEvent({ event_type: 'invite.accepted' })] },
+      { inviteLabel: 'Esperando rival' },
+    ],
+    [
+      'another activity’s rejection beside this one’s acceptance',
+      {
+        events: [
+          anEvent({ id: 'e1', event_type: 'invite.rejected', match_id: 'm2' }),
+          anEvent({ id: 'e2', event_type: 'invite.accepted' }),
+        ],
+      },
+      { inviteLabel: 'Esperando rival', headline: 'Esperando rival' },
+    ],
+    [
+      'a ready rival beside one only joined is present, not ready',
+      { match: { players: [playerMap(), rivalMap({ status: 'ready' }), rivalMap({ user_id: 'u3' })] } },
+      { rivalLabel: 'Presente' },
+    ],
+    [
+      'a ready rival beside a player without a status is ready',
+      {
+        match: {
+          players: [playerMap(), rivalMap({ status: 'ready' }), rivalMap({ user_id: 'u3', status: '' })],
+        },
+      },
+      { rivalLabel: 'Listo' },
+    ],
+    [
+      'a joined rival listed after an invited one is present',
+      {
+        match: {
+          players: [
+            playerMap(),
+            rivalMap({ user_id: 'u3', status: 'invited' }),
+            rivalMap({ status: 'joined' }),
+          ],
+        },
+      },
+      { rivalLabel: 'Presente', headline: 'Rival presente' },
+    ],
+    [
+      'a player other than the opponent who abandoned without joining has abandoned',
+      { match: { players: [playerMap(), rivalMap({ role: 'member', status: 'abandoned', joined_at: '' })] } },
+      { rivalLabel: 'Abandonado' },
+    ],
+    [
+      'an opponent who abandoned with a ready time but no join time came',
+      {
+        match: {
+          players: [
+            playerMap(),
+            rivalMap({ status: 'abandoned', joined_at: '', ready_at: '2026-12-27T08:58:00Z' }),
+          ],
+        },
+      },
+      { rivalLabel: 'Abandonado' },
+    ],
+    [
+      'the local user not yet joined, the rival joined',
+      { match: { players: [playerMap({ status: 'invited' }), rivalMap()] } },
+      { selfLabel: 'Invitado', headline: 'Esperando rival', rivalLabel: 'Esperando rival' },
+    ],
+    [
+      'the local user not among the players',
+      { match: { players: [rivalMap()] } },
+      { selfLabel: 'Preparando', headline: 'Esperando rival' },
+    ],
+  ])('%s', (_name, input, expected) => {
+    expect(stateOf(input)).toMatchObject(expected)
+  })
+})

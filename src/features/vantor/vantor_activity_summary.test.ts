@@ -109,3 +109,28 @@ describe('resolveVantorActivitySummary', () => {
     expect(summaryOf({ match: { players: [playerMap({ status: 'Ready' })] } }).state.selfLabel).toBe('Listo')
   })
 })
+
+describe('the local player in the summary', () => {
+  it.each<[string, SummaryCase, Record<string, unknown>]>([
+    [
+      'a joined user not yet ready is preparing',
+      { match: { players: [playerMap(), rivalMap()] } },
+      {
+        canEnter: true,
+        state: expect.objectContaining({ selfLabel: 'Preparando', headline: 'Rival presente' }),
+      },
+    ],
+    [
+      'a user not among the players, with one rival joined, cannot enter',
+      { match: { players: [rivalMap()] }, override: true },
+      {
+        currentPlayer: undefined,
+        canEnter: false,
+        offersAbandon: false,
+        state: expect.objectContaining({ selfLabel: 'Preparando' }),
+      },
+    ],
+  ])('%s', (_name, input, expected) => {
+    expect(summaryOf(input)).toMatchObject(expected)
+  })
+})
