@@ -85,20 +85,22 @@ describeInBrowser('browser platform layer', () => {
     expect(progress.steps.at(-1)).toEqual([256 * 1024, 256 * 1024])
   })
 
-  it('opens a realtime socket that the backend greets with the session user', async () => {
+  it('opens a realtime socket whose server knows the session user from the page cookie', async () => {
     const { backend, page } = session
-    const hello = await page.evaluate(
+    const answer = await page.evaluate(
       (wsUrl) =>
         new Promise<string>((resolve, reject) => {
           const socket = window.vexoE2e.webSockets.connect(wsUrl)
+          socket.onOpen(() => socket.send(JSON.stringify({ type: 'auth' })))
           socket.onMessage((data) => {
             resolve(typeof data === 'string' ? data : 'binary')
             socket.close()
           })
           socket.onClose((code) => reject(new Error(`closed ${code}`)))
         }),
-      `${backend.url.replace('http', 'ws')}/ws/vantor/match`,
+      `${backend.url.replace('http', 'ws')}/ws/vantor-live-training`,
     )
-    expect(JSON.parse(hello)).toMatchObject({ type: 'hello', endpoint: '/ws/vantor/match', nickname: 'ana' })
+    const ana = backend.store.findUser('ana')
+    expect(JSON.parse(answer)).toMatchObject({ type: 'auth:ok', userId: ana?.id })
   })
 })
