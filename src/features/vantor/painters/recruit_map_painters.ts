@@ -233,7 +233,7 @@ function paintCrackStar(
   context.save()
   context.lineCap = 'round'
   // Bright rays 0-3 in one path, then the fine rays 4-7 with every branch.
-  for (const pass of [0, 1]) {
+  for (let pass = 0; pass < 2; pass += 1) {
     context.beginPath()
     for (let i = 0; i < 8; i += 1) {
       const angle = theta + (RAY_OFFSETS[i] as number)

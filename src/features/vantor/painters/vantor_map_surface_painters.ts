@@ -433,7 +433,7 @@ export const _DuelPlatformPainter: VantorPainter<VantorDuelPlatformInput> = {
     fillDisc(context, 0, 0, 0.17, HINGE)
     if (!input.hasMapLockPass) {
       context.beginPath()
-      for (const side of [-1, 1]) {
+      for (let side = -1; side <= 1; side += 2) {
         const x = BAR_X + (side * BAR_GAP) / 2 - DECK_X
         context.moveTo(x, BAR_TOP - DECK_Y)
         context.lineTo(x, BAR_BOTTOM - DECK_Y)
