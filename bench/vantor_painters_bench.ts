@@ -67,6 +67,10 @@ export function vantorPaintersRows(): Promise<BenchRow[]> {
         (rounds) => window.vantorPaintersBench.homeBackdropPaints(390, 844, 3, rounds),
         ROUNDS,
       )
+      const layers = await page.evaluate(
+        (rounds) => window.vantorPaintersBench.duelLayerPaints(600, 3, 120, rounds),
+        ROUNDS,
+      )
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
       const where = `chromium ${CPU_SLOWDOWN}× CPU`
       return [
@@ -102,6 +106,15 @@ export function vantorPaintersRows(): Promise<BenchRow[]> {
           unit: 'ms',
           stats: statsOf(turning),
           baseline: { label: 'the deck still, 20 impacts ageing', stats: statsOf(still) },
+        },
+        {
+          figure: `duel ground 600² at DPR 3: the deck layer's paint at a new yaw, p95 of 120 frames, to its pixels, ${where}`,
+          unit: 'ms',
+          stats: statsOf(layers.deckMs),
+          baseline: {
+            label: "the floor layer's paint (grain from its layer)",
+            stats: statsOf(layers.floorMs),
+          },
         },
         {
           figure: `duel ground: grain paints over ${WATCH_MS / 1000} s of a turning deck (one size)`,

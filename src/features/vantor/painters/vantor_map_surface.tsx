@@ -5,10 +5,11 @@ import type { VantorMapDefinition } from '../shared/vantor_map_objects'
 import { VantorPlacedMapObjects } from '../shared/vantor_maps'
 import { loadVantorBakedArtifact, VANTOR_ARTIFACT_ASSETS } from '../vantor_baked_artifact_assets'
 import {
-  _DuelPlatformPainter,
+  _DuelPlatformWindowPainter,
   _VantorPlazaTreePainter,
   _VantorSketchMapPainter,
   VANTOR_DEFAULT_HINGE_ANGLES,
+  VANTOR_DUEL_DECK_WINDOW,
   type VantorDeckYaw,
   type VantorPlazaTreePicture,
   vantorProjectPlazaTreeArtifact,
@@ -21,6 +22,16 @@ import { VantorPainterView } from './vantor_painter_view'
 // fills its box, which the caller fits to the map rectangle.
 
 const LAYER: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' }
+// The deck's canvas covers only the square of the map about the deck.
+const percentOfMap = (meters: number) => `${(meters / 60) * 100}%`
+const DECK_LAYER: CSSProperties = {
+  position: 'absolute',
+  left: percentOfMap(VANTOR_DUEL_DECK_WINDOW.left + 30),
+  top: percentOfMap(VANTOR_DUEL_DECK_WINDOW.top + 30),
+  width: percentOfMap(VANTOR_DUEL_DECK_WINDOW.side),
+  height: percentOfMap(VANTOR_DUEL_DECK_WINDOW.side),
+  pointerEvents: 'none',
+}
 const STACK: CSSProperties = { position: 'relative', width: '100%', height: '100%' }
 
 export interface VantorMapSurfaceProps {
@@ -54,9 +65,9 @@ export function VantorMapSurface({
         />
       </div>
       {duelPlatformYaw !== null ? (
-        <div style={LAYER}>
+        <div style={DECK_LAYER}>
           <VantorPainterView
-            painter={_DuelPlatformPainter}
+            painter={_DuelPlatformWindowPainter}
             input={{ yaw: duelPlatformYaw, hasMapLockPass, mapKeyMoved, hingeAngles: platformHingeAngles }}
             repaintSignal={duelPlatformYaw}
           />

@@ -5,9 +5,11 @@ import { VantorBakedArtifact } from '../engine_3d/vantor_baked_artifact'
 import { VantorMaps } from '../shared/vantor_maps'
 import {
   _DuelPlatformPainter,
+  _DuelPlatformWindowPainter,
   _VantorPlazaTreePainter,
   _VantorSketchMapPainter,
   VANTOR_DEFAULT_HINGE_ANGLES,
+  VANTOR_DUEL_DECK_WINDOW,
   type VantorDuelPlatformInput,
   type VantorPlazaTreePicture,
   vantorConcreteGrainSpecks,
@@ -200,6 +202,26 @@ describe('_DuelPlatformPainter', () => {
   ])('a new painter with $change is the same input: $same', ({ next, same }) => {
     const previous = deck()
     expect(_DuelPlatformPainter.isSameInput(previous, { ...previous, ...next })).toBe(same)
+  })
+
+  it('paints the same on a canvas over the deck square alone, moved to it', () => {
+    const whole = recordPaint(_DuelPlatformPainter, deck(), SIDE, SIDE).paints
+    const side = (SIDE * VANTOR_DUEL_DECK_WINDOW.side) / 60
+    const part = recordPaint(_DuelPlatformWindowPainter, deck(), side, side).paints
+    const left = ((VANTOR_DUEL_DECK_WINDOW.left + 30) / 60) * SIDE
+    const top = ((VANTOR_DUEL_DECK_WINDOW.top + 30) / 60) * SIDE
+    expect(part.map((paint) => paint.path)).toEqual(whole.map((paint) => paint.path))
+    part.forEach((paint, index) => {
+      const [a, b, c, d, e, f] = whole[index]?.transform ?? []
+      expect(paint.transform).toEqual([
+        expect.closeTo(a as number, 9),
+        expect.closeTo(b as number, 9),
+        expect.closeTo(c as number, 9),
+        expect.closeTo(d as number, 9),
+        expect.closeTo((e as number) - left, 9),
+        expect.closeTo((f as number) - top, 9),
+      ])
+    })
   })
 
   it('repaints for another yaw notifier', () => {

@@ -467,6 +467,38 @@ export const _DuelPlatformPainter: VantorPainter<VantorDuelPlatformInput> = {
     sameElements(previous.hingeAngles, next.hingeAngles),
 }
 
+/**
+ * The square of the map the deck layer needs, in map metres: 10 m about the deck centre holds the
+ * disc, the ring, the key's plate and the west door's bars. A canvas over this square alone clears,
+ * paints and composites a ninth of what one over the whole map would.
+ */
+export const VANTOR_DUEL_DECK_WINDOW = Object.freeze({
+  left: DECK_X - 10,
+  top: DECK_Y - 10,
+  side: 20,
+})
+
+/** `_DuelPlatformPainter` on a canvas that covers only `VANTOR_DUEL_DECK_WINDOW` of the map. */
+export const _DuelPlatformWindowPainter: VantorPainter<VantorDuelPlatformInput> = {
+  paint(context, { width: w, height: h }, input) {
+    if (!isPaintableSize(w, h)) return
+    const mapWidth = (w * MAP_METERS) / VANTOR_DUEL_DECK_WINDOW.side
+    const mapHeight = (h * MAP_METERS) / VANTOR_DUEL_DECK_WINDOW.side
+    context.save()
+    context.translate(
+      -((VANTOR_DUEL_DECK_WINDOW.left + MAP_METERS / 2) / MAP_METERS) * mapWidth,
+      -((VANTOR_DUEL_DECK_WINDOW.top + MAP_METERS / 2) / MAP_METERS) * mapHeight,
+    )
+    windowSize.width = mapWidth
+    windowSize.height = mapHeight
+    _DuelPlatformPainter.paint(context, windowSize, input)
+    context.restore()
+  },
+  isSameInput: (previous, next) => _DuelPlatformPainter.isSameInput(previous, next),
+}
+
+const windowSize = { width: 0, height: 0 }
+
 function fillDisc(
   context: CanvasRenderingContext2D,
   x: number,
