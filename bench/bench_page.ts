@@ -35,6 +35,8 @@ export async function inBenchPage(
   await build({
     root: path.join(root, 'bench', 'pages', name),
     configFile: path.join(root, 'vite.config.ts'),
+    // The app's own assets (baked artifacts, stickers) beside the page, as the app serves them.
+    publicDir: path.join(root, 'public'),
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, sourcemap: false },
   })

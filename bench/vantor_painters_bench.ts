@@ -8,7 +8,9 @@ import { busyPerWindow, startMainThreadTrace } from './main_thread_trace'
 // and against a bare canvas moving a dot each frame (the browser's own work for any animated
 // canvas, which the empty page, drawing no frames, does not pay), the three loaded in turns, each round the main thread's work per 16.7 ms frame over 3 s from a
 // trace; and the home backdrop's second paint of one size (390 × 844 at DPR 3) against its first,
-// which fills the layer cache. Each figure is the median of five rounds.
+// which fills the layer cache. Then a duel's ground (the map surface fitted to 600², its deck
+// turning, 20 impact marks ageing) against the bare canvas and against the same ground with the
+// deck still, with the grain's paints counted. Each figure is the median of five rounds.
 
 const CPU_SLOWDOWN = 4
 const ROUNDS = 5
@@ -17,6 +19,7 @@ const WATCH_MS = 3000
 const SETTLE_MS = 500
 const FRAME_P95_GOAL_MS = 2
 const CACHE_GOAL_RATIO = 0.1
+const DUEL_GOAL_RATIO = 1.5
 const START = 'vantor-painters-bench-start'
 const END = 'vantor-painters-bench-end'
 
@@ -41,9 +44,31 @@ export function vantorPaintersRows(): Promise<BenchRow[]> {
           ),
         )
       }
+      const turning: number[] = []
+      const still: number[] = []
+      const bareBesideDuel: number[] = []
+      const grainPaints: number[] = []
+      for (let round = 0; round < ROUNDS; round += 1) {
+        bareBesideDuel.push(
+          await frameWorkP95(page, 'bare', (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate })),
+        )
+        turning.push(
+          await frameWorkP95(page, 'duel', (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate })),
+        )
+        grainPaints.push(await page.evaluate(() => window.vantorPainters.grainPaints()))
+        still.push(
+          await frameWorkP95(page, 'duel&deck=still', (rate) =>
+            cdp.send('Emulation.setCPUThrottlingRate', { rate }),
+          ),
+        )
+      }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
       const paints = await page.evaluate(
         (rounds) => window.vantorPaintersBench.homeBackdropPaints(390, 844, 3, rounds),
+        ROUNDS,
+      )
+      const layers = await page.evaluate(
+        (rounds) => window.vantorPaintersBench.duelLayerPaints(600, 3, 120, rounds),
         ROUNDS,
       )
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
@@ -69,6 +94,34 @@ export function vantorPaintersRows(): Promise<BenchRow[]> {
           baseline: { label: 'its first paint', stats: statsOf(paints.firstMs) },
           goal: { maxRatio: CACHE_GOAL_RATIO },
         },
+        {
+          figure: `duel ground 600² with the deck turning and 20 impacts ageing, main-thread work per frame, p95 over ${WATCH_MS / 1000} s, ${where}`,
+          unit: 'ms',
+          stats: statsOf(turning),
+          baseline: { label: 'a bare 132² canvas moving a dot each frame', stats: statsOf(bareBesideDuel) },
+          goal: { maxRatio: DUEL_GOAL_RATIO },
+        },
+        {
+          figure: `the same, beside the same ground with the deck still, ${where}`,
+          unit: 'ms',
+          stats: statsOf(turning),
+          baseline: { label: 'the deck still, 20 impacts ageing', stats: statsOf(still) },
+        },
+        {
+          figure: `duel ground 600² at DPR 3: the deck layer's paint at a new yaw, p95 of 120 frames, to its pixels, ${where}`,
+          unit: 'ms',
+          stats: statsOf(layers.deckMs),
+          baseline: {
+            label: "the floor layer's paint (grain from its layer)",
+            stats: statsOf(layers.floorMs),
+          },
+        },
+        {
+          figure: `duel ground: grain paints over ${WATCH_MS / 1000} s of a turning deck (one size)`,
+          unit: 'paints',
+          stats: statsOf(grainPaints),
+          goal: { max: 1 },
+        },
       ]
     },
     { viewport: { width: 600, height: 400 } },
@@ -77,7 +130,7 @@ export function vantorPaintersRows(): Promise<BenchRow[]> {
 
 async function frameWorkP95(
   page: Page,
-  scene: 'controls' | 'empty' | 'bare',
+  scene: 'controls' | 'empty' | 'bare' | 'duel' | 'duel&deck=still',
   throttle: (rate: number) => Promise<unknown>,
 ): Promise<number> {
   await throttle(1)

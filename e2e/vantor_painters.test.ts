@@ -2,7 +2,11 @@ import { writeFileSync } from 'node:fs'
 import path from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { VANTOR_PAINTER_GROUPS, type VantorPainterGroup } from './fixture_pages/vantor_painters_groups'
+import {
+  VANTOR_PAINTER_DPR1_GROUPS,
+  VANTOR_PAINTER_GROUPS,
+  type VantorPainterGroup,
+} from './fixture_pages/vantor_painters_groups'
 import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
 
 // The game painters' gallery in chromium at device pixel ratios 1 and 3: every group's picture,
@@ -48,7 +52,11 @@ describeInBrowser('vantor painters gallery', () => {
     }
   }
 
-  const cases = RATIOS.flatMap((ratio) => VANTOR_PAINTER_GROUPS.map((group) => ({ ratio, group })))
+  const cases = RATIOS.flatMap((ratio) =>
+    VANTOR_PAINTER_GROUPS.filter((group) => ratio === 1 || !VANTOR_PAINTER_DPR1_GROUPS.has(group)).map(
+      (group) => ({ ratio, group }),
+    ),
+  )
 
   it.each(cases)('draws $group at DPR $ratio', async ({ ratio, group }) => {
     const shot = await shoot(ratio, group)
@@ -76,6 +84,65 @@ describeInBrowser('vantor painters gallery', () => {
       await page.getByLabel('progreso').fill('0.5')
       await page.waitForFunction(() => new Promise((resolve) => requestAnimationFrame(() => resolve(true))))
       expect((await view.screenshot()).equals(atHalf)).toBe(true)
+    } finally {
+      await page.close()
+    }
+  })
+
+  const nextFrame = (page: Page) =>
+    page.waitForFunction(() => new Promise((resolve) => requestAnimationFrame(() => resolve(true))))
+
+  it('turns only the deck as its slider moves, painting the grain once per size', async () => {
+    const page = await openGroup(1, 'map-surface')
+    try {
+      // The free arena and the duel share one size.
+      expect(await page.evaluate(() => window.vantorPainters.grainPaints())).toBe(1)
+      const duel = page.getByTestId('surface-duel')
+      const free = page.getByTestId('surface-free')
+      const before = await duel.screenshot()
+      const freeBefore = await free.screenshot()
+      await page.getByLabel('giro de la plataforma').fill('-1.2')
+      await nextFrame(page)
+      const turned = await duel.screenshot()
+      writeFileSync(path.join(SCREENSHOT_DIR, 'vantor_map_surface_duel_turned.png'), turned)
+      expect(turned.equals(before)).toBe(false)
+      expect((await free.screenshot()).equals(freeBefore)).toBe(true)
+      await page.getByLabel('giro de la plataforma').fill('0.6')
+      await nextFrame(page)
+      expect((await duel.screenshot()).equals(before)).toBe(true)
+      expect(await page.evaluate(() => window.vantorPainters.grainPaints())).toBe(1)
+    } finally {
+      await page.close()
+    }
+  })
+
+  it('draws the duel room, the bars until the door is passed and the canopy above the players', async () => {
+    const page = await openGroup(1, 'map-surface-detail')
+    try {
+      const shots = new Map<string, Buffer>()
+      for (const id of [
+        'surface-duel-zoom',
+        'surface-passed-zoom',
+        'surface-tree-zoom',
+        'surface-free-tree-zoom',
+      ]) {
+        const shot = await page.getByTestId(id).screenshot()
+        writeFileSync(path.join(SCREENSHOT_DIR, `vantor_map_surface_${id}.png`), shot)
+        shots.set(id, shot)
+      }
+      expect(shots.get('surface-passed-zoom')?.equals(shots.get('surface-duel-zoom') as Buffer)).toBe(false)
+      // Where the player marker stands under the duel's canopy, it is hidden; in the free arena it shows.
+      const markerShows = (id: string) =>
+        page.evaluate((testId) => {
+          const crop = document.querySelector(`[data-testid="${testId}"]`) as HTMLElement
+          const marker = crop.querySelector('[data-player-marker]') as HTMLElement
+          const box = marker.getBoundingClientRect()
+          const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+          return top === marker
+        }, id)
+      expect(await page.locator('[data-plaza-tree="shadow"]').count()).toBeGreaterThan(0)
+      expect(await markerShows('surface-free-tree-zoom')).toBe(true)
+      expect(await markerShows('surface-tree-zoom')).toBe(false)
     } finally {
       await page.close()
     }

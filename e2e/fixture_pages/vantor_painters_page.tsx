@@ -24,6 +24,8 @@ import {
   VantorJoystickPainter,
 } from '../../src/features/vantor/painters/vantor_joystick_painters'
 import { VantorLedDigitsPainter } from '../../src/features/vantor/painters/vantor_led_digits_painter'
+import { vantorPlazaTreeProjection } from '../../src/features/vantor/painters/vantor_map_surface'
+import { vantorGrainPaintCount } from '../../src/features/vantor/painters/vantor_map_surface_painters'
 import { VANTOR_CYAN, VANTOR_ORANGE } from '../../src/features/vantor/painters/vantor_paint_colors'
 import type { VantorPainter } from '../../src/features/vantor/painters/vantor_painter'
 import { VantorPainterView } from '../../src/features/vantor/painters/vantor_painter_view'
@@ -35,22 +37,31 @@ import {
 } from '../../src/features/vantor/shared/vantor_world_layout'
 import { type CanvasSize, CanvasView } from '../../src/ui/canvas_view'
 import { frameTicker } from '../../src/ui/frame_ticker'
+import {
+  DuelScene,
+  MapSurfaceDetails,
+  MapSurfaces,
+  RecruitMarks,
+  Stickers,
+} from './vantor_map_surface_gallery'
 import type { VantorPainterGroup } from './vantor_painters_groups'
 
 // The game painters' gallery: each painter at several sizes, with sliders where it animates. No
 // clock and no random source reach the pictures, so two loads draw the same pixels. `?group=<id>`
 // shows one group alone (the screenshots take one at a time); `?scene=controls` shows the bench's
 // two joysticks with a running release pulse and a ticking LED counter (`&parts=pulse`, `led` or
-// `none` keep only some, for a profile), `?scene=empty` nothing and `?scene=bare` a bare canvas
-// moving a dot each frame.
+// `none` keep only some, for a profile), `?scene=duel` a duel's ground with its deck turning and 20
+// impacts ageing (`&deck=still` with the deck still), `?scene=empty` nothing and `?scene=bare` a
+// bare canvas moving a dot each frame. The page is ready once the plaza tree is projected and its
+// pictures are decoded.
 
 declare global {
   interface Window {
-    vantorPainters: { ready: boolean }
+    vantorPainters: { ready: boolean; grainPaints: () => number }
   }
 }
 
-window.vantorPainters = { ready: false }
+window.vantorPainters = { ready: false, grainPaints: vantorGrainPaintCount }
 
 function Shown<Input>(props: {
   painter: VantorPainter<Input>
@@ -538,6 +549,7 @@ function Gallery(): ReactNode {
   if (scene === 'empty') return <div data-testid="empty" />
   if (scene === 'bare') return <BareCanvas />
   if (scene === 'controls') return <Controls parts={params.get('parts') ?? 'pulse,led'} />
+  if (scene === 'duel') return <DuelScene turning={params.get('deck') !== 'still'} />
   const only = params.get('group')
   const shows = (id: VantorPainterGroup) => only === null || only === id
   return (
@@ -550,6 +562,26 @@ function Gallery(): ReactNode {
       {shows('backdrops-portrait') ? <Backdrops id="backdrops-portrait" width={390} height={844} /> : null}
       {shows('backdrops-landscape') ? <Backdrops id="backdrops-landscape" width={844} height={390} /> : null}
       {shows('roof') ? <Roof /> : null}
+      {shows('map-surface') ? (
+        <Group id="map-surface" title="VantorMapSurface">
+          <MapSurfaces />
+        </Group>
+      ) : null}
+      {shows('map-surface-detail') ? (
+        <Group id="map-surface-detail" title="VantorMapSurface de cerca">
+          <MapSurfaceDetails />
+        </Group>
+      ) : null}
+      {shows('recruit-marks') ? (
+        <Group id="recruit-marks" title="_RecruitImpactPainter and _RecruitPickupEffectPainter">
+          <RecruitMarks />
+        </Group>
+      ) : null}
+      {shows('stickers') ? (
+        <Group id="stickers" title="VantorAnonymousSticker and CombatArenaObjectiveZoneMarker">
+          <Stickers />
+        </Group>
+      ) : null}
     </>
   )
 }
@@ -557,11 +589,16 @@ function Gallery(): ReactNode {
 const root = document.getElementById('root')
 if (root) {
   createRoot(root).render(<Gallery />)
-  // Two frames: the canvases have their sizes from their observers and have painted.
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      window.vantorPainters.ready = true
-      document.body.dataset.ready = 'listo'
-    }),
-  )
+  // The tree and the pictures first, then two frames: the canvases have their sizes from their
+  // observers and have painted.
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+  void (async () => {
+    await vantorPlazaTreeProjection()
+    await nextFrame()
+    await Promise.all([...document.images].map((image) => image.decode().catch(() => undefined)))
+    await nextFrame()
+    await nextFrame()
+    window.vantorPainters.ready = true
+    document.body.dataset.ready = 'listo'
+  })()
 }

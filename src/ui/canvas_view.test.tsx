@@ -2,6 +2,7 @@
 import { cleanup, render } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type CanvasSize, CanvasView, type Painter } from './canvas_view'
+import { ValueNotifier } from './change_notifier'
 import { FakeResizeObserver } from './fake_resize_observer'
 import { frameTicker } from './frame_ticker'
 
@@ -68,6 +69,19 @@ describe('CanvasView', () => {
     expect(paints).toEqual([{ size: { width: 180, height: 90.5 }, transform: [2, 0, 0, 2, 0, 0] }])
     expect([canvas().width, canvas().height]).toEqual([360, 181])
     expect(context.calls).toEqual(['setTransform', 'clearRect', 'save', 'restore'])
+  })
+
+  it('repaints each time its repaint signal notifies, and stops listening when unmounted', () => {
+    const signal = new ValueNotifier(0)
+    const { unmount } = render(<CanvasView painter={recordingPainter} repaintSignal={signal} />)
+    FakeResizeObserver.resize(100, 50)
+    expect(paints).toHaveLength(1)
+    signal.value = 1
+    signal.value = 2
+    signal.value = 2
+    expect(paints).toHaveLength(3)
+    unmount()
+    expect(signal.hasListeners).toBe(false)
   })
 
   it('caps the backing store at three times the CSS size', () => {

@@ -20,12 +20,22 @@ export interface CanvasViewProps {
   repaintKey?: unknown
   /** Repaints on every frame of the app's frame ticker. */
   animate?: boolean
+  /**
+   * Repaints each time it notifies, without rendering: for a picture that follows a value changed
+   * outside React (a turning deck's angle). Keep it stable.
+   */
+  repaintSignal?: CanvasRepaintSignal | null
   className?: string
   style?: CSSProperties
 }
 
 // Beyond 3x the extra backing store costs memory and fill rate that nobody can see.
 const MAX_DEVICE_PIXEL_RATIO = 3
+
+/** Something a canvas can listen to; `addListener` returns the function that stops listening. */
+export interface CanvasRepaintSignal {
+  addListener(listener: () => void): () => void
+}
 
 /** A canvas filling its box. */
 export const CANVAS_FILL_STYLE: CSSProperties = { display: 'block', width: '100%', height: '100%' }
@@ -39,7 +49,14 @@ interface CanvasState {
 }
 
 /** A canvas filling its box, painted by a plain function; nothing here renders per frame. */
-export function CanvasView({ painter, repaintKey, animate = false, className, style }: CanvasViewProps) {
+export function CanvasView({
+  painter,
+  repaintKey,
+  animate = false,
+  repaintSignal = null,
+  className,
+  style,
+}: CanvasViewProps) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null)
   const stateRef = useRef<CanvasState>({
     context: null,
@@ -72,6 +89,12 @@ export function CanvasView({ painter, repaintKey, animate = false, className, st
     if (!animate || !canvas) return
     return frameTicker.add(() => paint(canvas, stateRef.current))
   }, [animate])
+
+  useEffect(() => {
+    const canvas = canvasRef.current
+    if (!repaintSignal || !canvas) return
+    return repaintSignal.addListener(() => paint(canvas, stateRef.current))
+  }, [repaintSignal])
 
   return (
     <canvas

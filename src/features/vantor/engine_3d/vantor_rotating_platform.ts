@@ -117,15 +117,17 @@ const ROOM_WALLS_METERS: readonly (readonly [number, number, number, number])[] 
   [20.19, -29.0, 20.59, -28.65],
   [28.33, -20.94, 28.85, -20.54],
 ]
-// The refuges' arcs in maze-point degrees, each cut into pieces of at most 3°, between these radii.
-const REFUGE_ARCS: readonly (readonly [number, number])[] = [
+/** The refuges' six arcs, from and to in maze-point degrees (cut into pieces of at most 3° for the walls). */
+export const VANTOR_DUEL_REFUGE_ARCS: readonly (readonly [number, number])[] = Object.freeze([
   [59, 83],
   [97, 121],
   [149, 181],
   [195, 211],
   [239, 301],
   [329, 391],
-]
+])
+const REFUGE_ARCS = VANTOR_DUEL_REFUGE_ARCS
+// The refuge walls lie between these radii.
 const REFUGE_INNER_M = 7.93
 const REFUGE_OUTER_M = 8.23
 

@@ -36,16 +36,18 @@ export class VantorLayerCache {
   /**
    * Draws the layer `paintLayer` paints at `size` onto `context`'s canvas at (0, 0) under its
    * current transform: from the cache when this size was drawn before, else painted once into a
-   * new offscreen canvas (or, where there is none, straight onto `context`).
+   * new offscreen canvas (or, where there is none, straight onto `context`). `ratio`, device
+   * pixels per unit, defaults to the transform's scale; a layer drawn turned passes the scale it
+   * had before turning, so every angle finds the same layer.
    */
   draw(
     context: CanvasRenderingContext2D,
     size: CanvasSize,
     paintLayer: (context: CanvasRenderingContext2D, size: CanvasSize) => void,
+    ratio: number = transformScale(context),
   ): void {
     const { width, height } = size
-    if (!isPaintableSize(width, height)) return
-    const ratio = transformScale(context)
+    if (!isPaintableSize(width, height) || !(ratio > 0) || !Number.isFinite(ratio)) return
     const pixelWidth = Math.max(1, Math.round(width * ratio))
     const pixelHeight = Math.max(1, Math.round(height * ratio))
     const key = `${width}x${height}@${ratio}`

@@ -1,5 +1,5 @@
 import { type CSSProperties, useMemo, useRef } from 'react'
-import { type CanvasSize, CanvasView, type Painter } from '../../../ui/canvas_view'
+import { type CanvasRepaintSignal, type CanvasSize, CanvasView, type Painter } from '../../../ui/canvas_view'
 import type { VantorPainter } from './vantor_painter'
 
 interface PainterState<Input> {
@@ -38,6 +38,8 @@ export function useVantorPainter<Input>(
 export interface VantorPainterViewProps<Input> {
   painter: VantorPainter<Input>
   input: Input
+  /** Repaints each time it notifies, with no new input (see `CanvasView`). */
+  repaintSignal?: CanvasRepaintSignal | null
   className?: string
   style?: CSSProperties
 }
@@ -46,11 +48,18 @@ export interface VantorPainterViewProps<Input> {
 export function VantorPainterView<Input>({
   painter,
   input,
+  repaintSignal = null,
   className,
   style,
 }: VantorPainterViewProps<Input>) {
   const host = useVantorPainter(painter, input)
   return (
-    <CanvasView painter={host.painter} repaintKey={host.repaintKey} className={className} style={style} />
+    <CanvasView
+      painter={host.painter}
+      repaintKey={host.repaintKey}
+      repaintSignal={repaintSignal}
+      className={className}
+      style={style}
+    />
   )
 }
