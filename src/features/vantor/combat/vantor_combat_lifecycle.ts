@@ -1,14 +1,10 @@
 import { debugLogThrottled } from '../../../ui/debug_log'
-import { _textForm } from '../shared/vantor_json'
 import { VANTOR_CLEAN_WEAPON_PROFILES } from '../shared/vantor_clean_weapons'
-import { VantorCleanWeaponRuntime } from '../shared/vantor_weapon_sync'
-import { CombatArenaPickupRuntime } from '../shared/vantor_pickup_runtime'
+import { _textForm } from '../shared/vantor_json'
 import { vantorOffset } from '../shared/vantor_map_objects'
-import {
-  _localSpawn,
-  _nearestOpenElitePlayerPosition,
-  _rivalFallbackSpawn,
-} from './vantor_combat_map'
+import { CombatArenaPickupRuntime } from '../shared/vantor_pickup_runtime'
+import { VantorCleanWeaponRuntime } from '../shared/vantor_weapon_sync'
+import { _localSpawn, _nearestOpenElitePlayerPosition, _rivalFallbackSpawn } from './vantor_combat_map'
 import {
   _authoritativeArenaSnapshotDisconnected,
   _awaitingCombatArenaSnapshot,
@@ -109,7 +105,9 @@ export function _startCombatArenaRuntime(state: _CombatArenaCombatScreenState): 
 
 export function _attachCombatArenaFrameTimings(state: _CombatArenaCombatScreenState): void {
   if (state._frameTimingsAttached) return
-  state._frameTimingsDetach = state.deps.frameTimings.attach((timings) => state._frameTimingsHandler?.(timings))
+  state._frameTimingsDetach = state.deps.frameTimings.attach((timings) =>
+    state._frameTimingsHandler?.(timings),
+  )
   state._frameTimingsAttached = true
 }
 
@@ -166,8 +164,9 @@ export function _startCombatArenaFallbackPollingTimers(state: _CombatArenaCombat
   state._fallbackEventsTimer ??= state.deps.timers.periodic(COMBAT_ARENA_FALLBACK_EVENTS_INTERVAL_MS, () =>
     state.deps.groups.sync._pollCombatArenaFallbackEvents(state),
   )
-  state._fallbackPresenceTimer ??= state.deps.timers.periodic(COMBAT_ARENA_FALLBACK_PRESENCE_INTERVAL_MS, () =>
-    state.deps.groups.sync._touchCombatArenaFallbackPresence(state),
+  state._fallbackPresenceTimer ??= state.deps.timers.periodic(
+    COMBAT_ARENA_FALLBACK_PRESENCE_INTERVAL_MS,
+    () => state.deps.groups.sync._touchCombatArenaFallbackPresence(state),
   )
 }
 
@@ -210,7 +209,10 @@ export function _stopEliteCombatControls(state: _CombatArenaCombatScreenState): 
 }
 
 /** Ends the combat once; the first result stays. Callers run it inside a state change. */
-export function _finishEliteCombat(state: _CombatArenaCombatScreenState, result: CombatArenaCombatResult): void {
+export function _finishEliteCombat(
+  state: _CombatArenaCombatScreenState,
+  result: CombatArenaCombatResult,
+): void {
   if (state._combatResult !== 'active') return
   state._combatResult = result
   state._combatSyncPaused = false
@@ -247,7 +249,8 @@ export function _resetCombatArenaVisualStateForAuthoritativeLoad(state: _CombatA
   state._rivalTargetPosition = rival
   state._rivalAimDirection = vantorOffset(-1, 0)
 
-  for (const set of [state._destroyedGlassIds, state._shatteredGlassIds, state._claimedGlassImpactEventIds]) set.clear()
+  for (const set of [state._destroyedGlassIds, state._shatteredGlassIds, state._claimedGlassImpactEventIds])
+    set.clear()
   state._glassImpactCounts.clear()
   state._glassImpactMarks.clear()
   state._pendingGlassShatters.clear()
@@ -436,7 +439,10 @@ export async function _loadCombatBet(state: _CombatArenaCombatScreenState): Prom
 }
 
 /** The rifle sprite; one arriving after the disposal is released. */
-export async function _loadRifleSprite(state: _CombatArenaCombatScreenState, devaze8: boolean): Promise<void> {
+export async function _loadRifleSprite(
+  state: _CombatArenaCombatScreenState,
+  devaze8: boolean,
+): Promise<void> {
   let image: CombatArenaImage | null
   try {
     image = devaze8

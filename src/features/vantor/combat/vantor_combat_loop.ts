@@ -1,6 +1,9 @@
 import { debugLog } from '../../../ui/debug_log'
 import { VantorRotatingPlatform } from '../engine_3d/vantor_rotating_platform'
-import { COMBAT_ARENA_FRAME_WINDOW_LOG_TAG, combatArenaFrameWindowLogFields } from '../shared/vantor_frame_performance'
+import {
+  COMBAT_ARENA_FRAME_WINDOW_LOG_TAG,
+  combatArenaFrameWindowLogFields,
+} from '../shared/vantor_frame_performance'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import { vantorCorrectedOffset } from '../shared/vantor_player_collision'
 import { VantorWeaponSync } from '../shared/vantor_weapon_sync'
@@ -107,7 +110,7 @@ function isZero(point: VantorMapOffset): boolean {
 
 /** The ticker's callback, with the combat clock in ms. */
 export function _tickCombat(state: _CombatArenaCombatScreenState, elapsedMs: number): void {
-  const { geometry, cleanWorld, bombs, drone } = state.deps.groups
+  const { geometry, cleanWorld, drone } = state.deps.groups
   const carryAngle = _updateDuelPlatform(state)
   _updateDuelMoveReference(state)
   const previous = state._lastTickElapsed
@@ -318,7 +321,12 @@ function _stepCombat(state: _CombatArenaCombatScreenState, c: FrameConditions): 
   if (c.rivalLag) _smoothEliteRivalPlayer(state, dt)
   if (c.fireNow) {
     if (
-      VantorWeaponSync.consumeShot(now, _cleanEquippedMagazineSize(state), _cleanEquippedReloadDuration(state), runtime)
+      VantorWeaponSync.consumeShot(
+        now,
+        _cleanEquippedMagazineSize(state),
+        _cleanEquippedReloadDuration(state),
+        runtime,
+      )
     ) {
       state._reloadRequested = true
     }
@@ -404,7 +412,8 @@ export function _handleCombatArenaFrameTimings(
     const build = timing.buildFinishUs - timing.buildStartUs
     const raster = timing.rasterFinishUs - timing.rasterStartUs
     const summary = state._framePerformanceWindow.add(build, raster, total)
-    if (summary !== undefined) debugLog(COMBAT_ARENA_FRAME_WINDOW_LOG_TAG, combatArenaFrameWindowLogFields(summary))
+    if (summary !== undefined)
+      debugLog(COMBAT_ARENA_FRAME_WINDOW_LOG_TAG, combatArenaFrameWindowLogFields(summary))
     if (total < SLOW_FRAME_US) continue
     const now = state.deps.wallClockMs()
     if (state._lastFrameWindowLogAt !== null && now - state._lastFrameWindowLogAt <= LOG_THROTTLE_MS) continue

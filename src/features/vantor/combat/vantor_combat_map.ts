@@ -1,10 +1,6 @@
 import { VantorRotatingPlatform } from '../engine_3d/vantor_rotating_platform'
 import { _asMap, _textForm } from '../shared/vantor_json'
-import {
-  type VantorMapObject,
-  type VantorMapOffset,
-  vantorOffset,
-} from '../shared/vantor_map_objects'
+import { type VantorMapObject, type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import {
   VantorCollisionConfig,
   vantorNearestOpenPlayerPosition,
@@ -59,7 +55,10 @@ export function _eliteCollisionConfig(state: _CombatArenaCombatScreenState): Van
   const objects = _combatMapObjects(state)
   if (state._eliteCollisionCache === null || state._eliteCollisionSource !== objects) {
     state._eliteCollisionSource = objects
-    state._eliteCollisionCache = new VantorCollisionConfig({ objects, ignoredObjectIds: state._destroyedGlassIds })
+    state._eliteCollisionCache = new VantorCollisionConfig({
+      objects,
+      ignoredObjectIds: state._destroyedGlassIds,
+    })
   }
   return state._eliteCollisionCache
 }
@@ -154,7 +153,10 @@ function overlapsRect(
 }
 
 /** Whether a player at point would overlap the fixed room, or the exit gate while it is closed. */
-export function _duelRiderOverlapsFixedRoom(state: _CombatArenaCombatScreenState, point: VantorMapOffset): boolean {
+export function _duelRiderOverlapsFixedRoom(
+  state: _CombatArenaCombatScreenState,
+  point: VantorMapOffset,
+): boolean {
   if (!state._mapLockPassed && overlapsRect(point, COMBAT_ARENA_EXIT_GATE.rect)) return true
   return state._duelFixedMapObjects.some((object) => overlapsRect(point, object.rect))
 }

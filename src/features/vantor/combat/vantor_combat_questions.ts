@@ -1,5 +1,5 @@
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import { CombatArenaArenaFreeModeState } from '../online/vantor_match_snapshot'
+import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
 // The read-only questions the groups ask of the combat State; none changes a field.
 
@@ -10,12 +10,8 @@ export function _combatFinished(state: _CombatArenaCombatScreenState): boolean {
 /** The controller exists, its socket is connected and its latest snapshot is of this match. */
 export function _combatArenaServerSyncActive(state: _CombatArenaCombatScreenState): boolean {
   const controller = state._combatController
-  return (
-    controller !== null &&
-    controller.isConnected &&
-    controller.latestSnapshot !== null &&
-    controller.latestSnapshot.matchId === state._match.id
-  )
+  if (controller === null || !controller.isConnected) return false
+  return controller.latestSnapshot?.matchId === state._match.id
 }
 
 /** A snapshot of this match was applied. */

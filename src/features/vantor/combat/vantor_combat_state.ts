@@ -2,13 +2,13 @@ import type { JsonMap } from '../../../core/json_read'
 import { ChangeNotifier } from '../../../ui/change_notifier'
 import type { FrameInfo, FrameTicker } from '../../../ui/frame_ticker'
 import type { CombatArenaController } from '../online/vantor_match_controller'
-import type { VantorCleanWeaponRuntime } from '../shared/vantor_weapon_sync'
 import { CombatArenaFramePerformanceWindow } from '../shared/vantor_frame_performance'
 import { CombatArenaLocalInputController } from '../shared/vantor_local_combat_input'
 import { type VantorMapObject, type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import { CombatArenaPickupRuntime } from '../shared/vantor_pickup_runtime'
-import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import type { VantorCollisionConfig } from '../shared/vantor_player_collision'
+import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
+import type { VantorCleanWeaponRuntime } from '../shared/vantor_weapon_sync'
 import {
   COMBAT_ARENA_EXIT_GATE,
   combatArenaDuelFixedMapObjects,
@@ -180,7 +180,8 @@ export class _CombatArenaCombatScreenState {
   _frameTimingsAttached = false
   _snapshotApplyScheduled = false
   _combatSessionPausedNote = 'Verifica tu identidad para continuar con la actividad.'
-  _combatSyncPausedNote = 'Se pausó la sincronización con el servidor. Reconecta para continuar la partida compartida.'
+  _combatSyncPausedNote =
+    'Se pausó la sincronización con el servidor. Reconecta para continuar la partida compartida.'
   // ---- Timers ----
   _fallbackEventsTimer: CombatArenaTimerHandle | null = null
   _fallbackPresenceTimer: CombatArenaTimerHandle | null = null
@@ -512,10 +513,7 @@ export class _CombatArenaCombatScreenState {
   }
 
   get _duelFixedLockedMapObjects(): readonly VantorMapObject[] {
-    this.#duelFixedLockedMapObjects ??= Object.freeze([
-      ...this._duelFixedMapObjects,
-      COMBAT_ARENA_EXIT_GATE,
-    ])
+    this.#duelFixedLockedMapObjects ??= Object.freeze([...this._duelFixedMapObjects, COMBAT_ARENA_EXIT_GATE])
     return this.#duelFixedLockedMapObjects
   }
 

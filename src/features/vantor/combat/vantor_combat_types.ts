@@ -1,10 +1,10 @@
+import type { JsonMap } from '../../../core/json_read'
 import type { AppLifecycle } from '../../../platform/app_lifecycle'
 import type { FrameTicker } from '../../../ui/frame_ticker'
 import type { CombatArenaController } from '../online/vantor_match_controller'
 import type { VantorCompetitiveBombPolicy } from '../shared/vantor_competitive_bomb_policy'
 import type { VantorCompetitiveRuleSet } from '../shared/vantor_competitive_core'
 import type { VantorBet, VantorInventoryItem } from '../shared/vantor_item_records'
-import type { JsonMap } from '../../../core/json_read'
 import type { VantorMatch } from '../vantor_models'
 
 export type CombatArenaCombatResult = 'active' | 'victory' | 'defeat' | 'draw'
@@ -140,7 +140,11 @@ export interface _CombatArenaCombatGeometry<S> {
   _resetChainSickleWinchUse(state: S, clearTether: boolean): void
   _playNearbyCodeBombCountdownCue(state: S, nowMs: number): void
   _playPerimeterCountdownCue(state: S, nowMs: number): void
-  _updateLocalCombatArenaWalkCycle(state: S, from: { x: number; y: number }, to: { x: number; y: number }): void
+  _updateLocalCombatArenaWalkCycle(
+    state: S,
+    from: { x: number; y: number },
+    to: { x: number; y: number },
+  ): void
   _advanceCombatArenaWalkCycle(
     state: S,
     from: { x: number; y: number },
