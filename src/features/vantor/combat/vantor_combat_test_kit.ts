@@ -170,7 +170,6 @@ export function combatKit(
     loadDevaze8TopDownSprite: image,
     loadRifleCatalogSprite: image,
     loadMonolithSprite: image,
-    createController: () => controller,
     frameTimings: {
       attach: (callback) => {
         timingCallbacks.push(callback)

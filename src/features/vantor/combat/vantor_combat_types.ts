@@ -1,7 +1,6 @@
 import type { JsonMap } from '../../../core/json_read'
 import type { AppLifecycle } from '../../../platform/app_lifecycle'
 import type { FrameTicker } from '../../../ui/frame_ticker'
-import type { CombatArenaController } from '../online/vantor_match_controller'
 import type { VantorCompetitiveBombPolicy } from '../shared/vantor_competitive_bomb_policy'
 import type { VantorCompetitiveRuleSet } from '../shared/vantor_competitive_core'
 import type { VantorBet, VantorInventoryItem } from '../shared/vantor_item_records'
@@ -95,7 +94,6 @@ export interface CombatArenaCombatDependencies<S> {
   readonly loadDevaze8TopDownSprite: () => Promise<CombatArenaImage | null>
   readonly loadRifleCatalogSprite: (catalogImage: string) => Promise<CombatArenaImage | null>
   readonly loadMonolithSprite: (assetPath: string) => Promise<CombatArenaImage>
-  readonly createController: (userId: string) => CombatArenaController
   /** Frame-timing records of the page; attached while the runtime runs. */
   readonly frameTimings: CombatArenaFrameTimingSource
   readonly groups: CombatArenaSubsystemGroups<S>

@@ -1,0 +1,61 @@
+import type { CanvasSize } from '../../../ui/canvas_view'
+import { _combatMapObjects } from './vantor_combat_map'
+import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+
+// A plain arena: the map's blocking objects as rectangles and the two players as dots, on a square
+// fitted into the canvas. The arena layout replaces it.
+
+const FLOOR = '#1c2a30'
+const WALL = '#8fa3ad'
+const LOCAL = '#36d27a'
+const RIVAL = '#ff5a4f'
+
+export function paintCombatArena(
+  state: _CombatArenaCombatScreenState,
+  context: CanvasRenderingContext2D,
+  size: CanvasSize,
+): void {
+  if (state._arenaSize.width !== size.width || state._arenaSize.height !== size.height)
+    state._arenaSize = size
+  const side = Math.min(size.width, size.height)
+  const left = (size.width - side) / 2
+  const top = (size.height - side) / 2
+  const scale = side / 2
+  context.fillStyle = '#0d1417'
+  context.fillRect(0, 0, size.width, size.height)
+  context.fillStyle = FLOOR
+  context.fillRect(left, top, side, side)
+  context.fillStyle = WALL
+  const objects = _combatMapObjects(state)
+  for (let index = 0; index < objects.length; index++) {
+    const rect = (objects[index] as (typeof objects)[number]).rect
+    context.fillRect(
+      left + (rect.left + 1) * scale,
+      top + (rect.top + 1) * scale,
+      Math.max(1, (rect.right - rect.left) * scale),
+      Math.max(1, (rect.bottom - rect.top) * scale),
+    )
+  }
+  const radius = Math.max(4, side / 60)
+  dot(
+    context,
+    left + (state._rivalPosition.x + 1) * scale,
+    top + (state._rivalPosition.y + 1) * scale,
+    radius,
+    RIVAL,
+  )
+  dot(
+    context,
+    left + (state._localPosition.x + 1) * scale,
+    top + (state._localPosition.y + 1) * scale,
+    radius,
+    LOCAL,
+  )
+}
+
+function dot(context: CanvasRenderingContext2D, x: number, y: number, radius: number, colour: string): void {
+  context.fillStyle = colour
+  context.beginPath()
+  context.arc(x, y, radius, 0, Math.PI * 2)
+  context.fill()
+}
