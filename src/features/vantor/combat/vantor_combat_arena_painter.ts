@@ -44,13 +44,8 @@ export function paintCombatArena(
     radius,
     RIVAL,
   )
-  dot(
-    context,
-    left + (state._localPosition.x + 1) * scale,
-    top + (state._localPosition.y + 1) * scale,
-    radius,
-    LOCAL,
-  )
+  const local = state._localPosition
+  dot(context, left + (local.x + 1) * scale, top + (local.y + 1) * scale, radius, LOCAL)
 }
 
 function dot(context: CanvasRenderingContext2D, x: number, y: number, radius: number, colour: string): void {
