@@ -24,6 +24,7 @@ import { secureThreadRows } from './secure_thread.bench'
 import { vantor3DEncoderRows } from './vantor_3d_encoder_bench'
 import { vantorArtifactRows } from './vantor_artifact_bench'
 import { vantorCollisionRows } from './vantor_collision_bench'
+import { vantorCombatScreenRows } from './vantor_combat_screen_bench'
 import { vantorCombatTickRows } from './vantor_combat_tick_bench'
 import { vantorMatchSnapshotRows } from './vantor_match_snapshot_bench'
 import { vantorPaintersRows } from './vantor_painters_bench'
@@ -73,6 +74,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   simulation: vantorSimulationRows,
   'vantor-collision': vantorCollisionRows,
   'vantor-painters': vantorPaintersRows,
+  'vantor-combat': vantorCombatScreenRows,
   'remote-motion': vantorRemoteMotionRows,
   'vantor-encoder': vantor3DEncoderRows,
   'vantor-artifact': vantorArtifactRows,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setDebugLogEnabled, setDebugLogSink } from '../../../ui/debug_log'
 import { VANTOR_DUEL_DECK } from '../engine_3d/vantor_rotating_platform'
+import { CombatArenaArenaFreeModeState } from '../online/vantor_match_snapshot'
 import { VANTOR_LAN_RULES } from '../shared/vantor_competitive_core'
 import { VantorBet } from '../shared/vantor_item_records'
 import { vantorOffset } from '../shared/vantor_map_objects'
@@ -13,8 +14,20 @@ import {
   COMBAT_RESULT_PENDING_REVIEW,
 } from './vantor_combat_lifecycle'
 import { _handleCombatArenaFrameTimings, _smoothEliteRivalPlayer, _tickCombat } from './vantor_combat_loop'
-import { _localSpawn, _nearestOpenElitePlayerPosition, _updateDuelPlatform } from './vantor_combat_map'
-import { _combatArenaServerSyncActive, _combatInputPaused } from './vantor_combat_questions'
+import {
+  _cleanWorldObjects,
+  _combatMapObjects,
+  _duelRiderOverlapsFixedRoom,
+  _localSpawn,
+  _nearestOpenElitePlayerPosition,
+  _updateDuelPlatform,
+} from './vantor_combat_map'
+import { COMBAT_ARENA_EXIT_GATE } from './vantor_combat_map_objects'
+import {
+  _awaitingArenaFreeRespawn,
+  _combatArenaServerSyncActive,
+  _combatInputPaused,
+} from './vantor_combat_questions'
 import { _disposeCombatArenaCombat, _startCombatArenaCombat } from './vantor_combat_start'
 import { VantorDuelPlatformClock } from './vantor_combat_state'
 import { type CombatKit, combatKit, SEEDED_DUEL } from './vantor_combat_test_kit'
@@ -311,5 +324,92 @@ describe('end, loads and reset', () => {
     kit.lifecycle.setForeground(false)
     kit.lifecycle.setForeground(true)
     expect(kit.frames.ticker.callbackCount).toBe(0)
+  })
+})
+
+describe('edge cases of the map, the grip and the free arena', () => {
+  it.each([
+    ['exactly 13.2 px releases the grip', 13.2, 1],
+    ['just above 13.2 px keeps it', 13.21, 0],
+  ])('a fire-pad drag of %s', (_name, drag, releases) => {
+    const kit = running()
+    let released = 0
+    const groups = kit.state.deps.groups as unknown as { geometry: Record<string, unknown> }
+    groups.geometry = { ...groups.geometry, _releaseEliteMovableGrip: () => (released += 1) }
+    kit.state._localInput.fireDrag = vantorOffset(drag, 0)
+    _tickCombat(kit.state, 10)
+    _tickCombat(kit.state, 20)
+    expect(released).toBe(releases)
+  })
+
+  it('a 29.04 px drag while gripping keeps the grip and does not fire', () => {
+    const kit = running()
+    let shots = 0
+    let grips = 0
+    const groups = kit.state.deps.groups as unknown as {
+      geometry: Record<string, unknown>
+      cleanWorld: Record<string, unknown>
+    }
+    groups.geometry = {
+      ...groups.geometry,
+      _cleanEquippedCanShoot: () => true,
+      _resolveCombatShot: () => (shots += 1),
+    }
+    groups.cleanWorld = { ...groups.cleanWorld, _tryMaintainRigidFrontGrip: () => (grips += 1) }
+    kit.state._grippedObjectId = 'crate-1'
+    kit.state._localInput.fireDrag = vantorOffset(29.04, 0)
+    _tickCombat(kit.state, 10)
+    _tickCombat(kit.state, 20)
+    expect(grips).toBe(1)
+    expect(shots).toBe(0)
+  })
+
+  it('the closed exit gate holds a rider back until the lock is passed', () => {
+    const { state } = running()
+    const gate = COMBAT_ARENA_EXIT_GATE.position
+    expect(_duelRiderOverlapsFixedRoom(state, gate)).toBe(true)
+    state._mapLockPassed = true
+    // The gate stands in the circle room's west doorway: open once the lock is passed.
+    expect(_duelRiderOverlapsFixedRoom(state, gate)).toBe(false)
+  })
+
+  it.each([
+    ['without a map key, the sketch walls only', {}, false, false],
+    ['with a map key and the lock not passed, the exit gate too', { id: 'key' }, false, true],
+    ['with the lock passed, no gate', { id: 'key' }, true, false],
+  ])('the free arena collides %s', (_name, mapKey, passed, withGate) => {
+    const { state } = running({ rules: VANTOR_LAN_RULES })
+    state._mapKey = mapKey
+    state._mapLockPassed = passed
+    expect(_combatMapObjects(state).includes(COMBAT_ARENA_EXIT_GATE)).toBe(withGate)
+  })
+
+  it('a prediction 1.3 s old is not shown, and a destroyed id never is', () => {
+    const { state } = running()
+    state._lastTickElapsed = 5000
+    state._predictedCleanWorldObjects.set('old', { id: 'old' })
+    state._predictedCleanWorldObjectTimes.set('old', 3700)
+    state._predictedCleanWorldObjects.set('fresh', { id: 'fresh' })
+    state._predictedCleanWorldObjectTimes.set('fresh', 4000)
+    state._predictedCleanWorldObjects.set('glass', { id: 'glass' })
+    state._predictedCleanWorldObjectTimes.set('glass', 4900)
+    state._cleanWorldRuntime = { objects: [{ id: 'glass' }, { id: 'crate' }], containerStorePreviews: [] }
+    state._destroyedGlassIds.add('glass')
+    expect(_cleanWorldObjects(state).map((object) => object.id)).toEqual(['crate', 'fresh'])
+  })
+
+  it.each([
+    ['the free arena', VANTOR_LAN_RULES, true],
+    ['a duel', undefined, false],
+  ])('an eliminated local player waits for a respawn in %s only', (_name, rules, awaiting) => {
+    const kit = running(rules ? { rules } : {})
+    const snapshot = kit.controller.latestSnapshot as unknown as Record<string, unknown>
+    snapshot.modeState = rules
+      ? new CombatArenaArenaFreeModeState('vantor.arena_free.snapshot.v1', [
+          { user_id: 'ana', status: 'eliminated' },
+        ])
+      : { playerState: () => ({ status: 'eliminated' }) }
+    expect(_awaitingArenaFreeRespawn(kit.state)).toBe(awaiting)
+    expect(_combatInputPaused(kit.state)).toBe(awaiting)
   })
 })
