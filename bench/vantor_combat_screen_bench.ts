@@ -29,11 +29,14 @@ export function vantorCombatScreenRows(): Promise<BenchRow[]> {
       const moving: number[] = []
       const bare: number[] = []
       const ratios: number[] = []
+      const movingRepaints: number[] = []
       const idleSteps: number[] = []
       const idleRepaints: number[] = []
       for (let round = 0; round < ROUNDS; round += 1) {
         const bareP95 = (await watch(page, 'bare', throttle)).p95
-        const movingP95 = (await watch(page, 'moving', throttle)).p95
+        const walked = await watch(page, 'moving', throttle)
+        const movingP95 = walked.p95
+        movingRepaints.push(walked.repaintsPerSecond)
         bare.push(bareP95)
         moving.push(movingP95)
         ratios.push(movingP95 / Math.max(bareP95, 0.001))
@@ -50,6 +53,12 @@ export function vantorCombatScreenRows(): Promise<BenchRow[]> {
           baseline: { label: 'a bare canvas moving a dot each frame', stats: statsOf(bare) },
           ratio: statsOf(ratios),
           goal: { maxRatio: GOAL_RATIO },
+        },
+        {
+          figure: `combat screen: the moving duel's arena repaints a second (at most one per 33 ms), ${where}`,
+          unit: 'repaints/s',
+          stats: statsOf(movingRepaints),
+          goal: { max: 1000 / 33 },
         },
         {
           figure: `combat screen: an idle duel, steps over ${WATCH_MS / 1000} s, ${where}`,
@@ -73,7 +82,7 @@ async function watch(
   page: Page,
   scene: Scene,
   throttle: (rate: number) => Promise<unknown>,
-): Promise<{ p95: number; counts: { steps: number; repaints: number } }> {
+): Promise<{ p95: number; counts: { steps: number; repaints: number }; repaintsPerSecond: number }> {
   await throttle(1)
   await page.goto(`${new URL(page.url()).origin}/?scene=${scene}`)
   await page.getByText('listo').waitFor()
@@ -96,5 +105,6 @@ async function watch(
   return {
     p95: percentile(work, 95),
     counts: { steps: after.steps - before.steps, repaints: after.repaints - before.repaints },
+    repaintsPerSecond: ((after.repaints - before.repaints) * 1000) / Math.max(1, after.atMs - before.atMs),
   }
 }

@@ -21,10 +21,10 @@ const counts = { steps: 0, repaints: 0 }
 
 declare global {
   interface Window {
-    vantorCombatBench: { counts(): { steps: number; repaints: number } }
+    vantorCombatBench: { counts(): { steps: number; repaints: number; atMs: number } }
   }
 }
-window.vantorCombatBench = { counts: () => ({ ...counts }) }
+window.vantorCombatBench = { counts: () => ({ ...counts, atMs: performance.now() }) }
 
 const ready = () => {
   ;(document.getElementById('ready') as HTMLElement).textContent = 'listo'

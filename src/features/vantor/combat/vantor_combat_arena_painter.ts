@@ -1,5 +1,6 @@
 import type { CanvasSize } from '../../../ui/canvas_view'
-import { _combatMapObjects } from './vantor_combat_map'
+import { VANTOR_DUEL_DECK } from '../engine_3d/vantor_rotating_platform'
+import { combatArenaSketchWalls } from './vantor_combat_map_objects'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
 // A plain arena: the map's blocking objects as rectangles and the two players as dots, on a square
@@ -26,7 +27,9 @@ export function paintCombatArena(
   context.fillStyle = FLOOR
   context.fillRect(left, top, side, side)
   context.fillStyle = WALL
-  const objects = _combatMapObjects(state)
+  // The fixed walls, and in a duel the deck as a ring opened toward its yaw.
+  const isDuel = state._competitiveRules.id === 'duel'
+  const objects = isDuel ? state._duelFixedMapObjects : combatArenaSketchWalls()
   for (let index = 0; index < objects.length; index++) {
     const rect = (objects[index] as (typeof objects)[number]).rect
     context.fillRect(
@@ -35,6 +38,23 @@ export function paintCombatArena(
       Math.max(1, (rect.right - rect.left) * scale),
       Math.max(1, (rect.bottom - rect.top) * scale),
     )
+  }
+  if (isDuel) {
+    const center = VANTOR_DUEL_DECK.center
+    const yaw = state._duelPlatformYaw.value
+    context.strokeStyle = WALL
+    context.lineWidth = Math.max(1, (0.32 / 30) * scale)
+    context.beginPath()
+    // The opening faces the deck's yaw: sin/cos of the maze's angle, turned to canvas angles.
+    const opening = Math.PI / 2 - yaw
+    context.arc(
+      left + (center.x + 1) * scale,
+      top + (center.y + 1) * scale,
+      VANTOR_DUEL_DECK.radiusUnits * scale,
+      opening + VANTOR_DUEL_DECK.openingHalfAngle,
+      opening - VANTOR_DUEL_DECK.openingHalfAngle + Math.PI * 2,
+    )
+    context.stroke()
   }
   const radius = Math.max(4, side / 60)
   dot(

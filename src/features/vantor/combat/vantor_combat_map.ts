@@ -1,4 +1,4 @@
-import { VantorRotatingPlatform } from '../engine_3d/vantor_rotating_platform'
+import { VANTOR_DUEL_DECK, VantorRotatingPlatform } from '../engine_3d/vantor_rotating_platform'
 import { _asMap, _textForm } from '../shared/vantor_json'
 import { type VantorMapObject, type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import {
@@ -28,12 +28,14 @@ function isDuel(state: _CombatArenaCombatScreenState): boolean {
 export function _duelPlatformCollisionObjectsWithFloor(
   state: _CombatArenaCombatScreenState,
 ): readonly VantorMapObject[] {
+  _ensureDuelPlatformColliders(state)
   return state._duelPlatformColliders.length > 0 ? state._duelPlatformColliders : state._duelFixedMapObjects
 }
 
 export function _duelLockedPlatformCollisionObjects(
   state: _CombatArenaCombatScreenState,
 ): readonly VantorMapObject[] {
+  _ensureDuelPlatformColliders(state)
   return state._duelPlatformColliders.length > 0
     ? state._duelLockedPlatformColliders
     : state._duelFixedLockedMapObjects
@@ -63,6 +65,39 @@ export function _eliteCollisionConfig(state: _CombatArenaCombatScreenState): Van
   return state._eliteCollisionCache
 }
 
+// Beyond this distance from the deck's centre (its radius, a player's half side and a margin, in
+// map units) no deck collider can touch a player.
+const DECK_REACH_UNITS = (7.85 + 0.65 + 0.5) / 30
+
+function fixedCollisionConfig(state: _CombatArenaCombatScreenState): VantorCollisionConfig {
+  const ignoredObjectIds = state._destroyedGlassIds
+  if (state._mapLockPassed) {
+    state._fixedCollisionCache ??= new VantorCollisionConfig({
+      objects: state._duelFixedMapObjects,
+      ignoredObjectIds,
+    })
+    return state._fixedCollisionCache
+  }
+  state._fixedLockedCollisionCache ??= new VantorCollisionConfig({
+    objects: state._duelFixedLockedMapObjects,
+    ignoredObjectIds,
+  })
+  return state._fixedLockedCollisionCache
+}
+
+/** The collision for a move: in a duel, far from the deck, the fixed objects alone. */
+function moveCollisionConfig(
+  state: _CombatArenaCombatScreenState,
+  from: VantorMapOffset,
+  displacement: VantorMapOffset,
+): VantorCollisionConfig {
+  if (!isDuel(state) || state._destroyedGlassIds.size > 0) return _eliteCollisionConfig(state)
+  const center = VANTOR_DUEL_DECK.center
+  const reach = DECK_REACH_UNITS + Math.abs(displacement.x) + Math.abs(displacement.y)
+  const distance = Math.hypot(from.x - center.x, from.y - center.y)
+  return distance > reach ? fixedCollisionConfig(state) : _eliteCollisionConfig(state)
+}
+
 export function _nearestOpenElitePlayerPosition(
   state: _CombatArenaCombatScreenState,
   position: VantorMapOffset,
@@ -75,10 +110,22 @@ export function _resolveElitePlayerMovement(
   from: VantorMapOffset,
   displacement: VantorMapOffset,
 ): VantorMapOffset {
-  return vantorResolvePlayerCollision(from, displacement, _eliteCollisionConfig(state))
+  return vantorResolvePlayerCollision(from, displacement, moveCollisionConfig(state, from, displacement))
 }
 
+/**
+ * Rebuilds both collider lists for a yaw. The lists are built when first read at that yaw, not at
+ * every deck frame: a deck frame comes every 50 ms and most of them nobody walks near the deck.
+ */
 export function _refreshDuelPlatformCollisions(state: _CombatArenaCombatScreenState, yaw: number): void {
+  state._duelCollidersYaw = yaw
+  state._duelCollidersBuiltYaw = null
+}
+
+function _ensureDuelPlatformColliders(state: _CombatArenaCombatScreenState): void {
+  const yaw = state._duelCollidersYaw
+  if (yaw === null || yaw === state._duelCollidersBuiltYaw) return
+  state._duelCollidersBuiltYaw = yaw
   const colliders = Object.freeze([
     ...state._duelFixedMapObjects,
     ...VantorRotatingPlatform.duelColliders(yaw),
@@ -100,7 +147,7 @@ export function _updateDuelPlatform(state: _CombatArenaCombatScreenState): numbe
   if (frame === previous) return 0
   state._duelPlatformFrame = frame
   const yaw = vantorDuelDeckYawOfFrame(frame)
-  if (state._duelPlatformColliders.length > 0 && state._duelPlatformYaw.value === yaw) return 0
+  if (state._duelCollidersYaw !== null && state._duelPlatformYaw.value === yaw) return 0
   _refreshDuelPlatformCollisions(state, yaw)
   state._duelPlatformYaw.value = yaw
   if (previous === null) return 0

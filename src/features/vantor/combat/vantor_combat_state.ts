@@ -239,8 +239,15 @@ export class _CombatArenaCombatScreenState {
   #lockedMapObjects: readonly VantorMapObject[] | null = null
   _duelHingeAngles: readonly number[] = [162.31, 340.69]
   _duelMoveReferenceAngle: number | null = null
+  /** Built on demand for `_duelCollidersYaw` (see `_ensureDuelPlatformColliders`). */
   _duelPlatformColliders: readonly VantorMapObject[] = []
   _duelLockedPlatformColliders: readonly VantorMapObject[] = []
+  /** The yaw the collider lists stand for; null until the first deck step. */
+  _duelCollidersYaw: number | null = null
+  _duelCollidersBuiltYaw: number | null = null
+  /** Collision of the fixed objects alone, open and locked, for moves far from the deck. */
+  _fixedCollisionCache: VantorCollisionConfig | null = null
+  _fixedLockedCollisionCache: VantorCollisionConfig | null = null
   _staticCombatShotObjects: readonly VantorMapObject[] | null = null
   _preparedCombatShotObjects: readonly unknown[] | null = null
   _arenaSizeValue: { width: number; height: number } = { width: 0, height: 0 }
