@@ -3,6 +3,7 @@ import { _asMap, _textForm } from '../shared/vantor_json'
 import { type VantorMapObject, type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import {
   VantorCollisionConfig,
+  vantorIsPlayerBlocked,
   vantorNearestOpenPlayerPosition,
   vantorResolvePlayerCollision,
 } from '../shared/vantor_player_collision'
@@ -95,7 +96,10 @@ function moveCollisionConfig(
   const center = VANTOR_DUEL_DECK.center
   const reach = DECK_REACH_UNITS + Math.abs(displacement.x) + Math.abs(displacement.y)
   const distance = Math.hypot(from.x - center.x, from.y - center.y)
-  return distance > reach ? fixedCollisionConfig(state) : _eliteCollisionConfig(state)
+  if (distance <= reach) return _eliteCollisionConfig(state)
+  // A blocked start is first moved to open space, which may lie anywhere: only an open one stays clear of the deck.
+  const fixed = fixedCollisionConfig(state)
+  return vantorIsPlayerBlocked(from, fixed) ? _eliteCollisionConfig(state) : fixed
 }
 
 export function _nearestOpenElitePlayerPosition(
