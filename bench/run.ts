@@ -24,6 +24,7 @@ import { secureThreadRows } from './secure_thread.bench'
 import { vantor3DEncoderRows } from './vantor_3d_encoder_bench'
 import { vantorArtifactRows } from './vantor_artifact_bench'
 import { vantorCollisionRows } from './vantor_collision_bench'
+import { vantorCombatScreenRows } from './vantor_combat_screen_bench'
 import { vantorCombatTickRows } from './vantor_combat_tick_bench'
 import { vantorLiveTrainingReaderRows } from './vantor_live_training_readers_bench'
 import { vantorMatchSnapshotRows } from './vantor_match_snapshot_bench'
@@ -75,6 +76,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   simulation: vantorSimulationRows,
   'vantor-collision': vantorCollisionRows,
   'vantor-painters': vantorPaintersRows,
+  'vantor-combat': vantorCombatScreenRows,
   'remote-motion': vantorRemoteMotionRows,
   'vantor-encoder': vantor3DEncoderRows,
   'vantor-artifact': vantorArtifactRows,

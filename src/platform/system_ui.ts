@@ -4,6 +4,10 @@ import { lockOrientationQuietly, pageOrientation } from './screen_orientation_lo
 export interface SystemUi {
   lockPortraitUp(): Promise<void>
   showSystemBars(): Promise<void>
+  /** Landscape left and right only. */
+  lockLandscape(): Promise<void>
+  /** Full screen with the bars hidden, shown for a moment by a swipe where the host can. */
+  enterImmersive(): Promise<void>
 }
 
 /** A browser tab: the orientation lock where the browser grants it; the bars are not the page's. */
@@ -13,10 +17,18 @@ export class WebSystemUi implements SystemUi {
   }
 
   async showSystemBars(): Promise<void> {}
+
+  lockLandscape(): Promise<void> {
+    return lockOrientationQuietly(pageOrientation(), 'landscape')
+  }
+
+  async enterImmersive(): Promise<void> {}
 }
 
 /** Node: nothing to lock or show. */
 export class NoopSystemUi implements SystemUi {
   async lockPortraitUp(): Promise<void> {}
   async showSystemBars(): Promise<void> {}
+  async lockLandscape(): Promise<void> {}
+  async enterImmersive(): Promise<void> {}
 }

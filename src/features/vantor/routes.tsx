@@ -1,11 +1,14 @@
 import { lazyScreen } from '../../ui/lazy_screen'
 import type { DestinationTable } from '../../ui/navigation/destinations'
+import type { CombatArenaCombatScreenParams } from './combat/vantor_combat_types'
 import type { VantorHomeScreenParams } from './vantor_home_screen_state'
 
 declare module '../../ui/navigation/destinations' {
   interface Destinations {
     /** The game home, with what its opener passes. */
     vantor: VantorHomeScreenParams
+    /** A running combat, pushed by the match preparation. */
+    vantorActivity: CombatArenaCombatScreenParams
   }
 }
 
@@ -13,6 +16,12 @@ declare module '../../ui/navigation/destinations' {
 const homeScreen = lazyScreen(
   () => import('./vantor_home_screen'),
   (module) => module.VantorHomeScreen,
+)
+
+// The combat screen is its own chunk, fetched when a combat opens.
+const combatScreen = lazyScreen(
+  () => import('./combat/vantor_combat_screen'),
+  (module) => module.CombatArenaCombatScreen,
 )
 
 export const vantorDestinations: DestinationTable = {
@@ -27,5 +36,16 @@ export const vantorDestinations: DestinationTable = {
       })
     },
     preload: homeScreen.preload,
+  },
+  vantorActivity: {
+    open: async (navigator, params) => {
+      await combatScreen.preload().catch(() => undefined)
+      await navigator.push<void>({
+        name: '/vantor/activity',
+        title: 'VANTOR',
+        build: () => <combatScreen.Screen {...params} />,
+      })
+    },
+    preload: combatScreen.preload,
   },
 }

@@ -1,0 +1,110 @@
+import type { Page } from 'playwright-core'
+import { inBenchPage } from './bench_page'
+import { type BenchRow, percentile, statsOf } from './harness'
+import { busyPerWindow, startMainThreadTrace } from './main_thread_trace'
+
+// The combat screen in chromium at 4× CPU with the plain arena painter: a moving duel (the frame
+// loop's step through the map collision every frame, the arena repainted at most every 33 ms)
+// beside a bare canvas of the same size moving a dot each frame, loaded in turns, each round the
+// main thread's work per 16.7 ms frame over 3 s from a trace; and an idle duel, whose steps and
+// repaints over the same time must be none. Each figure is the median of five rounds.
+
+const CPU_SLOWDOWN = 4
+const ROUNDS = 5
+const FRAME_MS = 1000 / 60
+const WATCH_MS = 3000
+const SETTLE_MS = 500
+const GOAL_RATIO = 1.5
+const START = 'vantor-combat-bench-start'
+const END = 'vantor-combat-bench-end'
+
+type Scene = 'moving' | 'idle' | 'bare'
+
+export function vantorCombatScreenRows(): Promise<BenchRow[]> {
+  return inBenchPage(
+    'vantor_combat',
+    'the combat screen figures',
+    async ({ page, cdp }) => {
+      const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate })
+      const moving: number[] = []
+      const bare: number[] = []
+      const ratios: number[] = []
+      const movingRepaints: number[] = []
+      const idleSteps: number[] = []
+      const idleRepaints: number[] = []
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const bareP95 = (await watch(page, 'bare', throttle)).p95
+        const walked = await watch(page, 'moving', throttle)
+        const movingP95 = walked.p95
+        movingRepaints.push(walked.repaintsPerSecond)
+        bare.push(bareP95)
+        moving.push(movingP95)
+        ratios.push(movingP95 / Math.max(bareP95, 0.001))
+        const idle = await watch(page, 'idle', throttle)
+        idleSteps.push(idle.counts.steps)
+        idleRepaints.push(idle.counts.repaints)
+      }
+      const where = `chromium ${CPU_SLOWDOWN}× CPU`
+      return [
+        {
+          figure: `combat screen: a moving duel with the plain arena painter, main-thread work per frame, p95 over ${WATCH_MS / 1000} s, ${where}`,
+          unit: 'ms',
+          stats: statsOf(moving),
+          baseline: { label: 'a bare canvas moving a dot each frame', stats: statsOf(bare) },
+          ratio: statsOf(ratios),
+          goal: { maxRatio: GOAL_RATIO },
+        },
+        {
+          figure: `combat screen: the moving duel's arena repaints a second (at most one per 33 ms), ${where}`,
+          unit: 'repaints/s',
+          stats: statsOf(movingRepaints),
+          goal: { max: 1000 / 33 },
+        },
+        {
+          figure: `combat screen: an idle duel, steps over ${WATCH_MS / 1000} s, ${where}`,
+          unit: 'steps',
+          stats: statsOf(idleSteps),
+          goal: { max: 0 },
+        },
+        {
+          figure: `combat screen: an idle duel, arena repaints over ${WATCH_MS / 1000} s, ${where}`,
+          unit: 'repaints',
+          stats: statsOf(idleRepaints),
+          goal: { max: 0 },
+        },
+      ]
+    },
+    { viewport: { width: 844, height: 390 } },
+  )
+}
+
+async function watch(
+  page: Page,
+  scene: Scene,
+  throttle: (rate: number) => Promise<unknown>,
+): Promise<{ p95: number; counts: { steps: number; repaints: number }; repaintsPerSecond: number }> {
+  await throttle(1)
+  await page.goto(`${new URL(page.url()).origin}/?scene=${scene}`)
+  await page.getByText('listo').waitFor()
+  await throttle(CPU_SLOWDOWN)
+  await page.waitForTimeout(SETTLE_MS)
+  const before = await page.evaluate(() => window.vantorCombatBench.counts())
+  const stopTrace = await startMainThreadTrace(page)
+  await page.evaluate((name) => performance.mark(name), START)
+  await page.waitForTimeout(WATCH_MS)
+  await page.evaluate((name) => performance.mark(name), END)
+  const trace = await stopTrace(START)
+  const after = await page.evaluate(() => window.vantorCombatBench.counts())
+  await throttle(1)
+  const startMs = trace.markMs(START)
+  const endMs = trace.markMs(END)
+  const frames = Math.max(1, Math.floor((endMs - startMs) / FRAME_MS))
+  const edges = Array.from({ length: frames + 1 }, (_, index) => startMs + index * FRAME_MS)
+  const tasks = trace.tasks.filter(([start, end]) => end > startMs && start < endMs)
+  const work = busyPerWindow(tasks, edges).sort((a, b) => a - b)
+  return {
+    p95: percentile(work, 95),
+    counts: { steps: after.steps - before.steps, repaints: after.repaints - before.repaints },
+    repaintsPerSecond: ((after.repaints - before.repaints) * 1000) / Math.max(1, after.atMs - before.atMs),
+  }
+}

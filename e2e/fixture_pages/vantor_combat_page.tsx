@@ -1,0 +1,53 @@
+import { vantorDestinations } from '../../src/features/vantor/routes'
+import { VANTOR_DUEL_RULES } from '../../src/features/vantor/shared/vantor_competitive_core'
+import { VantorMatch } from '../../src/features/vantor/vantor_models'
+import { ORIENTATION_CHANNEL } from '../../src/platform/channel_names'
+import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'
+import { standInCalls } from '../../src/platform/web_channel_stand_ins'
+import { NavigatorController } from '../../src/ui/navigation/route_stack'
+import { renderFixtureNavigator } from './fixture_navigator'
+import '../../src/ui/styles'
+
+// The combat screen opened through the game's destination table for a match the test hands in
+// (the seeded duel), over the browser platform. Match preparation, which pushes it in the app,
+// is not built yet.
+
+installPlatform(createBrowserPlatform())
+const navigator = new NavigatorController()
+renderFixtureNavigator(navigator)
+
+declare global {
+  interface Window {
+    vantorCombat: {
+      open(match: Record<string, unknown>, userId: string): void
+      close(): void
+      routes(): string[]
+      orientationCalls(): string[]
+    }
+  }
+}
+
+window.vantorCombat = {
+  open(match, userId) {
+    void vantorDestinations.vantorActivity?.open(navigator, {
+      api: { bet: async () => undefined },
+      match: VantorMatch.fromMap(match),
+      currentUser: {},
+      currentUserId: userId,
+      ownedItems: [],
+      rifleCatalogImage: '',
+      competitiveRules: VANTOR_DUEL_RULES,
+      bombsEnabled: false,
+      bombIconKeys: new Map(),
+      bombDefinitions: [],
+      bombPolicy: null,
+      combatBet: null,
+      onCombatAbandoned: () => undefined,
+      onInviteArenaPlayer: null,
+    })
+  },
+  close: () => navigator.pop(),
+  routes: () => navigator.routes.map((route) => route.name ?? ''),
+  orientationCalls: () => standInCalls(ORIENTATION_CHANNEL).map((call) => call.method),
+}
+document.body.dataset.ready = 'listo'

@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { vantorWorldOf } from '../backend/vantor_store'
+import { type AppSession, describeInBrowser, openApp } from './harness'
+
+// The combat screen "/vantor/activity" for the seeded duel, opened through the game's destination
+// table in a landscape viewport: it asks for landscape on open and for portrait on close, and its
+// plain arena shows the map and the two players.
+
+declare global {
+  interface Window {
+    orientationLocks: string[]
+  }
+}
+
+describeInBrowser('combat screen', () => {
+  let session: AppSession
+
+  beforeAll(async () => {
+    session = await openApp()
+    await session.page.setViewportSize({ width: 844, height: 390 })
+    await session.page.addInitScript(() => {
+      window.orientationLocks = []
+      const orientation = screen.orientation as ScreenOrientation & {
+        lock?: (value: string) => Promise<void>
+      }
+      orientation.lock = async (value: string) => {
+        window.orientationLocks.push(value)
+      }
+    })
+    await session.page.goto(`${session.backend.url}/__e2e/vantor_combat.html`)
+    await session.page.waitForFunction(() => document.body.dataset.ready === 'listo')
+  }, 60_000)
+  afterAll(async () => {
+    await session?.close()
+  })
+
+  it('opens in landscape for the seeded duel and closes back to portrait', async () => {
+    const { page } = session
+    const ana = session.backend.store.findUser('ana')?.id ?? ''
+    const duel = [...vantorWorldOf(session.backend.store).matches.values()].find(
+      (match) => match.created_by_user_id === ana,
+    )
+    expect(duel).toBeDefined()
+    await page.evaluate(([match, userId]) => window.vantorCombat.open(match, userId), [
+      JSON.parse(JSON.stringify(duel)) as Record<string, unknown>,
+      ana,
+    ] as const)
+    await page.locator('.vx-combat-frame canvas').waitFor()
+    await page.getByText('Vida 100').waitFor()
+    expect(await page.evaluate(() => window.vantorCombat.routes())).toEqual(['home', '/vantor/activity'])
+    await expect
+      .poll(() => page.evaluate(() => window.orientationLocks), { timeout: 5_000 })
+      .toEqual(['landscape', 'landscape']) // the host's "landscape" stand-in and the system UI's lock
+    expect(await page.evaluate(() => window.vantorCombat.orientationCalls())).toEqual(['landscape'])
+
+    // The arena: the floor square, a wall, the local player (green) and the rival (red) at their spawns.
+    const pixels = await page.evaluate(() => {
+      const canvas = document.querySelector('.vx-combat-frame canvas') as HTMLCanvasElement
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D
+      const ratio = canvas.width / canvas.getBoundingClientRect().width
+      const side = Math.min(canvas.width, canvas.height)
+      const left = (canvas.width - side) / 2
+      const at = (x: number, y: number) =>
+        Array.from(
+          context.getImageData(left + ((x + 1) * side) / 2, ((y + 1) * side) / 2, 1, 1).data.slice(0, 3),
+        )
+      return { ratio, local: at(-0.36, 0.72), rival: at(0.36, 0.72) }
+    })
+    expect(pixels.local).toEqual([0x36, 0xd2, 0x7a])
+    expect(pixels.rival).toEqual([0xff, 0x5a, 0x4f])
+    await session.screenshot('vantor_combat_landscape')
+
+    await page.evaluate(() => window.vantorCombat.close())
+    await page.getByText('Fixture').waitFor()
+    await expect
+      .poll(() => page.evaluate(() => window.orientationLocks), { timeout: 5_000 })
+      .toEqual(['landscape', 'landscape', 'portrait', 'portrait-primary'])
+    expect(await page.evaluate(() => window.vantorCombat.orientationCalls())).toEqual([
+      'landscape',
+      'portrait',
+    ])
+  })
+})

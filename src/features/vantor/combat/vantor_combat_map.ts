@@ -1,0 +1,308 @@
+import { VANTOR_DUEL_DECK, VantorRotatingPlatform } from '../engine_3d/vantor_rotating_platform'
+import { _asMap, _textForm } from '../shared/vantor_json'
+import { type VantorMapObject, type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
+import {
+  VantorCollisionConfig,
+  vantorIsPlayerBlocked,
+  vantorNearestOpenPlayerPosition,
+  vantorResolvePlayerCollision,
+} from '../shared/vantor_player_collision'
+import { COMBAT_ARENA_EXIT_GATE, combatArenaSketchWalls } from './vantor_combat_map_objects'
+import {
+  type _CombatArenaCombatScreenState,
+  type CombatArenaCleanObject,
+  vantorDuelDeckYawOfFrame,
+} from './vantor_combat_state'
+
+// Map objects, the rotating duel deck and spawns over the combat State.
+
+const DECK_STEP = (2 * Math.PI) / 480
+const PREDICTION_MAX_AGE_MS = 1200
+const PHYSICS_ACTIVE_SPEED = 0.028
+// Half the side of a player's collision square, in map units (0.65 m).
+const PLAYER_HALF_SIDE = 0.65 / 30
+
+function isDuel(state: _CombatArenaCombatScreenState): boolean {
+  return state._competitiveRules.id === 'duel'
+}
+
+export function _duelPlatformCollisionObjectsWithFloor(
+  state: _CombatArenaCombatScreenState,
+): readonly VantorMapObject[] {
+  _ensureDuelPlatformColliders(state)
+  return state._duelPlatformColliders.length > 0 ? state._duelPlatformColliders : state._duelFixedMapObjects
+}
+
+export function _duelLockedPlatformCollisionObjects(
+  state: _CombatArenaCombatScreenState,
+): readonly VantorMapObject[] {
+  _ensureDuelPlatformColliders(state)
+  return state._duelPlatformColliders.length > 0
+    ? state._duelLockedPlatformColliders
+    : state._duelFixedLockedMapObjects
+}
+
+/** The static objects that block movement now. */
+export function _combatMapObjects(state: _CombatArenaCombatScreenState): readonly VantorMapObject[] {
+  if (isDuel(state)) {
+    return state._mapLockPassed
+      ? _duelPlatformCollisionObjectsWithFloor(state)
+      : _duelLockedPlatformCollisionObjects(state)
+  }
+  if (Object.keys(state._mapKey).length === 0 || state._mapLockPassed) return combatArenaSketchWalls()
+  return state._lockedMapObjects
+}
+
+/** The collision setting of the blocking objects now, rebuilt only when the object list changes. */
+export function _eliteCollisionConfig(state: _CombatArenaCombatScreenState): VantorCollisionConfig {
+  const objects = _combatMapObjects(state)
+  if (state._eliteCollisionCache === null || state._eliteCollisionSource !== objects) {
+    state._eliteCollisionSource = objects
+    state._eliteCollisionCache = new VantorCollisionConfig({
+      objects,
+      ignoredObjectIds: state._destroyedGlassIds,
+    })
+  }
+  return state._eliteCollisionCache
+}
+
+// Beyond this distance from the deck's centre (its radius, a player's half side and a margin, in
+// map units) no deck collider can touch a player.
+const DECK_REACH_UNITS = (7.85 + 0.65 + 0.5) / 30
+
+function fixedCollisionConfig(state: _CombatArenaCombatScreenState): VantorCollisionConfig {
+  const ignoredObjectIds = state._destroyedGlassIds
+  if (state._mapLockPassed) {
+    state._fixedCollisionCache ??= new VantorCollisionConfig({
+      objects: state._duelFixedMapObjects,
+      ignoredObjectIds,
+    })
+    return state._fixedCollisionCache
+  }
+  state._fixedLockedCollisionCache ??= new VantorCollisionConfig({
+    objects: state._duelFixedLockedMapObjects,
+    ignoredObjectIds,
+  })
+  return state._fixedLockedCollisionCache
+}
+
+/** The collision for a move: in a duel, far from the deck, the fixed objects alone. */
+function moveCollisionConfig(
+  state: _CombatArenaCombatScreenState,
+  from: VantorMapOffset,
+  displacement: VantorMapOffset,
+): VantorCollisionConfig {
+  if (!isDuel(state) || state._destroyedGlassIds.size > 0) return _eliteCollisionConfig(state)
+  const center = VANTOR_DUEL_DECK.center
+  const reach = DECK_REACH_UNITS + Math.abs(displacement.x) + Math.abs(displacement.y)
+  const distance = Math.hypot(from.x - center.x, from.y - center.y)
+  if (distance <= reach) return _eliteCollisionConfig(state)
+  // A blocked start is first moved to open space, which may lie anywhere: only an open one stays clear of the deck.
+  const fixed = fixedCollisionConfig(state)
+  return vantorIsPlayerBlocked(from, fixed) ? _eliteCollisionConfig(state) : fixed
+}
+
+export function _nearestOpenElitePlayerPosition(
+  state: _CombatArenaCombatScreenState,
+  position: VantorMapOffset,
+): VantorMapOffset {
+  return vantorNearestOpenPlayerPosition(position, _eliteCollisionConfig(state))
+}
+
+export function _resolveElitePlayerMovement(
+  state: _CombatArenaCombatScreenState,
+  from: VantorMapOffset,
+  displacement: VantorMapOffset,
+): VantorMapOffset {
+  return vantorResolvePlayerCollision(from, displacement, moveCollisionConfig(state, from, displacement))
+}
+
+/**
+ * Rebuilds both collider lists for a yaw. The lists are built when first read at that yaw, not at
+ * every deck frame: a deck frame comes every 50 ms and most of them nobody walks near the deck.
+ */
+export function _refreshDuelPlatformCollisions(state: _CombatArenaCombatScreenState, yaw: number): void {
+  state._duelCollidersYaw = yaw
+  state._duelCollidersBuiltYaw = null
+}
+
+function _ensureDuelPlatformColliders(state: _CombatArenaCombatScreenState): void {
+  const yaw = state._duelCollidersYaw
+  if (yaw === null || yaw === state._duelCollidersBuiltYaw) return
+  state._duelCollidersBuiltYaw = yaw
+  const colliders = Object.freeze([
+    ...state._duelFixedMapObjects,
+    ...VantorRotatingPlatform.duelColliders(yaw),
+    ...VantorRotatingPlatform.duelHingeColliders(state._duelHingeAngles, yaw),
+  ])
+  state._duelPlatformColliders = colliders
+  state._duelLockedPlatformColliders = Object.freeze([...colliders, COMBAT_ARENA_EXIT_GATE])
+}
+
+export function _currentDuelPlatformFrame(state: _CombatArenaCombatScreenState): number {
+  return state._duelPlatformClock.frameAt(state._duelPlatformStopwatch.elapsedMs, state.deps.wallClockMs())
+}
+
+/** Moves the deck to the current frame; answers the carry angle in radians (0 or negative). */
+export function _updateDuelPlatform(state: _CombatArenaCombatScreenState): number {
+  const frame = _currentDuelPlatformFrame(state)
+  const previous = state._duelPlatformFrame
+  if (!isDuel(state)) return 0
+  if (frame === previous) return 0
+  state._duelPlatformFrame = frame
+  const yaw = vantorDuelDeckYawOfFrame(frame)
+  if (state._duelCollidersYaw !== null && state._duelPlatformYaw.value === yaw) return 0
+  _refreshDuelPlatformCollisions(state, yaw)
+  state._duelPlatformYaw.value = yaw
+  if (previous === null) return 0
+  return -Math.max(0, frame - previous) * DECK_STEP
+}
+
+/** Keeps the radial move reference while the local player rides the deck; none off it. */
+export function _updateDuelMoveReference(state: _CombatArenaCombatScreenState): void {
+  if (!isDuel(state)) return
+  if (VantorRotatingPlatform.carriesDuelPlayer(state._localPosition)) {
+    const fallback = state._duelMoveReferenceAngle ?? -state._duelPlatformYaw.value
+    state._duelMoveReferenceAngle = VantorRotatingPlatform.duelRadialMoveAngle(state._localPosition, fallback)
+  } else {
+    state._duelMoveReferenceAngle = null
+  }
+}
+
+function turned(point: VantorMapOffset, angle: number): VantorMapOffset {
+  const cos = Math.cos(angle)
+  const sin = Math.sin(angle)
+  return vantorOffset(point.x * cos - point.y * sin, point.x * sin + point.y * cos)
+}
+
+/** Turns the local player with the deck. */
+export function _carryLocalDuelRider(state: _CombatArenaCombatScreenState, angle: number): void {
+  state._localPosition = VantorRotatingPlatform.rotateDuelRider(
+    state._localPosition,
+    (point) => _duelRiderOverlapsFixedRoom(state, point),
+    angle,
+  )
+  state._localBodyDirection = turned(state._localBodyDirection, angle)
+  state._localBodyVisualDirection = turned(state._localBodyVisualDirection, angle)
+  state._localHeadVisualDirection = turned(state._localHeadVisualDirection, angle)
+  state._localWeaponVisualDirection = turned(state._localWeaponVisualDirection, angle)
+  if (!state.deps.groups.geometry._localCombatArenaHasActiveAim(state)) {
+    state._localInput.aimDirection = turned(state._localInput.aimDirection, angle)
+  }
+}
+
+function overlapsRect(
+  point: VantorMapOffset,
+  rect: { left: number; top: number; right: number; bottom: number },
+): boolean {
+  return !(
+    point.x + PLAYER_HALF_SIDE <= rect.left ||
+    point.x - PLAYER_HALF_SIDE >= rect.right ||
+    point.y + PLAYER_HALF_SIDE <= rect.top ||
+    point.y - PLAYER_HALF_SIDE >= rect.bottom
+  )
+}
+
+/** Whether a player at point would overlap the fixed room, or the exit gate while it is closed. */
+export function _duelRiderOverlapsFixedRoom(
+  state: _CombatArenaCombatScreenState,
+  point: VantorMapOffset,
+): boolean {
+  if (!state._mapLockPassed && overlapsRect(point, COMBAT_ARENA_EXIT_GATE.rect)) return true
+  return state._duelFixedMapObjects.some((object) => overlapsRect(point, object.rect))
+}
+
+export function _isCurrentUserCreator(state: _CombatArenaCombatScreenState): boolean {
+  const userId = state.widget.currentUserId
+  const match = state._match
+  if ((_textForm(_asMap(match.raw.metadata).created_by_user_id) ?? '') === userId) return true
+  const player = match.players.find((candidate) => (_textForm(candidate.user_id) ?? '') === userId)
+  if (player === undefined) return true
+  return (_textForm(player.role) ?? '').toLowerCase() === 'creator'
+}
+
+export function _localSpawn(state: _CombatArenaCombatScreenState): VantorMapOffset {
+  const rules = state._competitiveRules
+  return _isCurrentUserCreator(state) ? rules.creatorSpawn : rules.opponentSpawn
+}
+
+export function _rivalFallbackSpawn(state: _CombatArenaCombatScreenState): VantorMapOffset {
+  const rules = state._competitiveRules
+  return _isCurrentUserCreator(state) ? rules.opponentSpawn : rules.creatorSpawn
+}
+
+function isFreshPrediction(
+  state: _CombatArenaCombatScreenState,
+  object: CombatArenaCleanObject,
+  nowMs: number,
+): boolean {
+  const at = state._predictedCleanWorldObjectTimes.get(object.id)
+  return (
+    at !== undefined &&
+    nowMs - at <= PREDICTION_MAX_AGE_MS &&
+    object.disabled !== true &&
+    object.contained !== true &&
+    object.hidden !== true
+  )
+}
+
+/** The clean-world props as drawn and collided now: the server's, with fresh local predictions over them. */
+export function _cleanWorldObjects(state: _CombatArenaCombatScreenState): readonly CombatArenaCleanObject[] {
+  const nowMs = state._lastTickElapsed ?? 0
+  const fresh = new Map<string, CombatArenaCleanObject>()
+  for (const [id, object] of state._predictedCleanWorldObjects) {
+    if (!state._destroyedGlassIds.has(id) && isFreshPrediction(state, object, nowMs)) fresh.set(id, object)
+  }
+  const result: CombatArenaCleanObject[] = []
+  for (const object of state._cleanWorldRuntime.objects) {
+    if (state._destroyedGlassIds.has(object.id)) {
+      fresh.delete(object.id)
+      continue
+    }
+    if (object.downedDrone === true) {
+      fresh.delete(object.id)
+      result.push(object)
+      continue
+    }
+    const prediction = fresh.get(object.id)
+    fresh.delete(object.id)
+    result.push(prediction ?? object)
+  }
+  for (const prediction of fresh.values()) result.push(prediction)
+  return Object.freeze(result)
+}
+
+export function _predictedCleanWorldObjectById(
+  state: _CombatArenaCombatScreenState,
+  id: string,
+): CombatArenaCleanObject | null {
+  if (id === '') return null
+  const authoritative = state._cleanWorldRuntime.objects.find((object) => object.id === id)
+  if (authoritative?.downedDrone === true) return authoritative
+  const prediction = state._predictedCleanWorldObjects.get(id)
+  if (prediction === undefined) return null
+  return isFreshPrediction(state, prediction, state._lastTickElapsed ?? 0) ? prediction : null
+}
+
+export function _cleanWorldPhysicsActive(state: _CombatArenaCombatScreenState): boolean {
+  const moving = (object: CombatArenaCleanObject) =>
+    !state._destroyedGlassIds.has(object.id) &&
+    object.disabled !== true &&
+    object.velocity !== undefined &&
+    Math.hypot(object.velocity.x, object.velocity.y) > PHYSICS_ACTIVE_SPEED
+  if (state._cleanWorldRuntime.objects.some(moving)) return true
+  for (const object of state._predictedCleanWorldObjects.values()) if (moving(object)) return true
+  return false
+}
+
+export function _cleanWorldContainerStorePreviews(state: _CombatArenaCombatScreenState): readonly unknown[] {
+  return state._cleanWorldRuntime.containerStorePreviews
+}
+
+/** The move stick in world directions: turned radially while the player rides the deck. */
+export function _moveDirection(state: _CombatArenaCombatScreenState): VantorMapOffset {
+  const stick = state._localInput.moveDirection
+  const reference = state._duelMoveReferenceAngle
+  if (reference === null || (stick.x === 0 && stick.y === 0)) return stick
+  return VantorRotatingPlatform.duelJoystickToWorld(stick, state._localPosition, reference)
+}

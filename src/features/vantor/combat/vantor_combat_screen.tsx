@@ -1,0 +1,117 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react'
+import { readBundledAssetBlob } from '../../../platform/bundled_assets'
+import { HardwareKeyTracker } from '../../../platform/hardware_keyboard'
+import { platform } from '../../../platform/platform'
+import { type CanvasSize, CanvasView } from '../../../ui/canvas_view'
+import { frameTicker } from '../../../ui/frame_ticker'
+import { paintCombatArena } from './vantor_combat_arena_painter'
+import { tickerFrameTimingSource } from './vantor_combat_frame_timings'
+import { _enterVantorCombatOrientation, _restoreVantorAppOrientation } from './vantor_combat_orientation'
+import { combatArenaStandInGroups } from './vantor_combat_stand_ins'
+import { _disposeCombatArenaCombat, _startCombatArenaCombat } from './vantor_combat_start'
+import { _CombatArenaCombatScreenState } from './vantor_combat_state'
+import {
+  type CombatArenaCombatDependencies,
+  type CombatArenaCombatScreenParams,
+  combatArenaPageTimers,
+} from './vantor_combat_types'
+
+type State = _CombatArenaCombatScreenState
+
+/** The page's platform, timers, ticker and loaders for one combat. */
+export function pageCombatArenaDependencies(
+  keys: HardwareKeyTracker,
+  overrides: Partial<CombatArenaCombatDependencies<State>> = {},
+): CombatArenaCombatDependencies<State> {
+  const { systemUi, lifecycle } = platform()
+  return {
+    ticker: frameTicker,
+    lifecycle,
+    timers: combatArenaPageTimers,
+    wallClockMs: () => Date.now(),
+    monotonicMs: () => performance.now(),
+    enterCombatOrientation: () => _enterVantorCombatOrientation(systemUi),
+    restoreAppOrientation: () => _restoreVantorAppOrientation(systemUi),
+    isWeaponKeyPressed: () => keys.isPressed,
+    // The weapon sprites come with the arena layout; until then there is none to draw.
+    loadDevaze8TopDownSprite: async () => null,
+    loadRifleCatalogSprite: async () => null,
+    loadMonolithSprite: async (path) => createImageBitmap(await readBundledAssetBlob(path)),
+    frameTimings: tickerFrameTimingSource(frameTicker),
+    groups: combatArenaStandInGroups,
+    ...overrides,
+  }
+}
+
+export interface CombatArenaCombatScreenProps extends CombatArenaCombatScreenParams {
+  /** Tests and fixtures replace parts of the platform. */
+  readonly dependencies?: Partial<CombatArenaCombatDependencies<State>>
+}
+
+/** A running combat: the arena canvas repainted on the frame counter, the HUD and overlays over it. */
+export function CombatArenaCombatScreen({ dependencies, ...params }: CombatArenaCombatScreenProps) {
+  // The State lives from the screen's mount to its unmount; a remount makes a new one.
+  const [initial] = useState(() => ({ params, dependencies }))
+  const [combat, setCombat] = useState<State | null>(null)
+  useEffect(() => {
+    const keys = new HardwareKeyTracker('KeyR')
+    const state = new _CombatArenaCombatScreenState(
+      initial.params,
+      pageCombatArenaDependencies(keys, initial.dependencies),
+    )
+    keys.attach(window)
+    _startCombatArenaCombat(state)
+    setCombat(state)
+    return () => {
+      keys.detach()
+      _disposeCombatArenaCombat(state)
+    }
+  }, [initial])
+  return (
+    <div
+      className="vx-combat-frame"
+      style={{ position: 'fixed', inset: 0, background: '#0d1417', color: '#f2f5f7' }}
+    >
+      {combat === null ? null : <CombatArenaCombatView state={combat} />}
+    </div>
+  )
+}
+
+export const _CombatArenaCombatScreen = CombatArenaCombatScreen
+
+/** The HUD and overlays, rebuilt on the State's rebuild notification. */
+function CombatArenaCombatView({ state }: { state: State }) {
+  useSyncExternalStore(state.subscribeRebuild, state.readRebuildVersion)
+  const finished = state._combatResult !== 'active'
+  return (
+    <>
+      <CombatArenaCanvas state={state} />
+      <div className="vx-combat-hud" style={{ position: 'absolute', top: 8, left: 12, fontSize: 14 }}>
+        <span>Vida {state._localHealth}</span>
+        {state._rivalPresent ? <span style={{ marginLeft: 12 }}>Rival {state._rivalHealth}</span> : null}
+      </div>
+      {state._combatSyncPaused ? (
+        <div role="status" style={{ position: 'absolute', bottom: 16, left: 16, right: 16 }}>
+          {state._combatSyncPausedNote}
+        </div>
+      ) : null}
+      {finished ? (
+        <div role="status" style={{ position: 'absolute', bottom: 16, left: 16, right: 16 }}>
+          {state._resultStatusLabel}
+        </div>
+      ) : null}
+    </>
+  )
+}
+
+const ARENA_STYLE = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const
+
+/** The arena: the only part that follows the frame counter. */
+function CombatArenaCanvas({ state }: { state: State }) {
+  const frame = useSyncExternalStore(state.subscribeFrame, state.readFrameCounter)
+  const painter = useCallback(
+    (context: CanvasRenderingContext2D, size: CanvasSize) => paintCombatArena(state, context, size),
+    [state],
+  )
+  return <CanvasView painter={painter} repaintKey={frame} style={ARENA_STYLE} />
+}

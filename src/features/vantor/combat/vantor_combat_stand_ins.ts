@@ -1,0 +1,109 @@
+import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+import type {
+  _CombatArenaCleanWorldRuntimes,
+  _CombatArenaCombatBombs,
+  _CombatArenaCombatGeometry,
+  _CombatArenaCombatSync,
+  _CombatArenaDroneCombatUi,
+  CombatArenaSubsystemGroups,
+} from './vantor_combat_types'
+
+// Stand-ins for the groups still to come: they find nothing and do nothing, so the loop, the
+// lifecycle and the map run on their own. Each is replaced by its group when that is built.
+
+type S = _CombatArenaCombatScreenState
+const nothing = (): void => undefined
+const no = (): boolean => false
+const none = (): null => null
+
+export const combatArenaGeometryStandIn: _CombatArenaCombatGeometry<S> = {
+  _syncLocalChainFacingHold: nothing,
+  _updateLocalCombatArenaBodyVisualFollowDirection: nothing,
+  _updateLocalCombatArenaHeadVisualDirection: nothing,
+  _updateLocalCombatArenaWeaponFollowDirection: nothing,
+  _releaseEliteMovableGrip: nothing,
+  _grippableCleanWorldObject: none,
+  _clearJackhammerWeaponLockIfAway: nothing,
+  _jackhammerWeaponLockActive: no,
+  _jackhammerBurstDue: no,
+  _cancelJackhammerBurst: (state) => {
+    state._jackhammerBurstPulsesLeft = 0
+    state._jackhammerNextPulseAt = null
+  },
+  _consumeJackhammerBurstPulse: nothing,
+  _rotaryHammerToolActive: no,
+  _chainSickleWinchReturningActive: no,
+  _clearChainSickleWinchReturn: (state) => {
+    state._chainReturnStartedAt = null
+    state._chainReturnEndsAt = null
+  },
+  _clearChainIntentState: nothing,
+  _resetChainSickleWinchUse: nothing,
+  _playNearbyCodeBombCountdownCue: nothing,
+  _playPerimeterCountdownCue: nothing,
+  _updateLocalCombatArenaWalkCycle: nothing,
+  _advanceCombatArenaWalkCycle: (_state, _from, _to, cycle) => cycle,
+  _localCombatArenaHasActiveAim: no,
+  _tickCombatArenaCombatFx: nothing,
+  _resetFireDragSpeed: nothing,
+  _cancelTripwirePlacementIfTooFar: nothing,
+  _faceCombatArenaMove: nothing,
+  _eliteWeaponFireSuppressed: no,
+  _localWeaponFireDisabledByTether: no,
+  _cleanEquippedCanShoot: no,
+  _resolveCombatShot: nothing,
+  _nearbyDroppedWeaponForCard: none,
+  _useCombatArenaWeaponControl: nothing,
+}
+
+export const combatArenaCleanWorldStandIn: _CombatArenaCleanWorldRuntimes<S> = {
+  _openContainerAutoCloseDue: no,
+  _updateOpenContainerAutoClose: nothing,
+  _tryMaintainRigidFrontGrip: nothing,
+  _applyJackhammerPressureMovement: nothing,
+  _grippedCleanWorldObject: none,
+  _resolveElitePlayerMovementWithCleanGrip: (_state, from) => from,
+  _cleanWorldGrenadesActive: no,
+  _hasCodeBombCleanWorldObject: no,
+  resetRuntime: (state) => {
+    state._cleanWorldRuntime = { objects: [], containerStorePreviews: [] }
+  },
+}
+
+export const combatArenaBombsStandIn: _CombatArenaCombatBombs<S> = {
+  _updateEliteThrownBombs: nothing,
+  _updateEliteBombs: nothing,
+  _syncNearbyCodeBombKit: nothing,
+  _updateEliteGasClouds: nothing,
+  _updateRemoteBombEffects: nothing,
+}
+
+export const combatArenaDroneStandIn: _CombatArenaDroneCombatUi<S> = {
+  _stopCombatArenaDroneMotorAudio: nothing,
+  _localCombatArenaDroneControlActive: no,
+  _combatArenaDroneTerminalFeedActive: no,
+  _combatArenaDroneTerminalFeedExpired: no,
+  _clearCombatArenaDroneTerminalFeed: (state) => {
+    state._droneTerminalFeedSnapshot = null
+    state._droneTerminalFeedStartedAt = null
+    state._droneTerminalFeedDuration = 0
+  },
+  _syncCombatArenaDroneAudio: nothing,
+}
+
+export const combatArenaSyncStandIn: _CombatArenaCombatSync<S> = {
+  _connectCombatArenaShadowSync: nothing,
+  _sendCombatArenaShadowInput: nothing,
+  _pollCombatArenaFallbackEvents: nothing,
+  _touchCombatArenaFallbackPresence: nothing,
+  _handleCombatArenaTransientSyncError: nothing,
+  _handleCombatArenaSyncUnavailable: nothing,
+}
+
+export const combatArenaStandInGroups: CombatArenaSubsystemGroups<S> = {
+  geometry: combatArenaGeometryStandIn,
+  cleanWorld: combatArenaCleanWorldStandIn,
+  bombs: combatArenaBombsStandIn,
+  drone: combatArenaDroneStandIn,
+  sync: combatArenaSyncStandIn,
+}

@@ -1,0 +1,563 @@
+import type { JsonMap } from '../../../core/json_read'
+import { ChangeNotifier } from '../../../ui/change_notifier'
+import type { FrameInfo, FrameTicker } from '../../../ui/frame_ticker'
+import type { CombatArenaController } from '../online/vantor_match_controller'
+import { CombatArenaFramePerformanceWindow } from '../shared/vantor_frame_performance'
+import { CombatArenaLocalInputController } from '../shared/vantor_local_combat_input'
+import { type VantorMapObject, type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
+import { CombatArenaPickupRuntime } from '../shared/vantor_pickup_runtime'
+import type { VantorCollisionConfig } from '../shared/vantor_player_collision'
+import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
+import type { VantorCleanWeaponRuntime } from '../shared/vantor_weapon_sync'
+import {
+  COMBAT_ARENA_EXIT_GATE,
+  combatArenaDuelFixedMapObjects,
+  combatArenaSketchWalls,
+} from './vantor_combat_map_objects'
+import type {
+  CombatArenaBombDefinition,
+  CombatArenaCombatDependencies,
+  CombatArenaCombatResult,
+  CombatArenaCombatScreenParams,
+  CombatArenaFrameTiming,
+  CombatArenaImage,
+  CombatArenaTimerHandle,
+} from './vantor_combat_types'
+
+/** A listenable value: listeners hear every change of it. */
+export class CombatArenaValueNotifier<T> extends ChangeNotifier {
+  #value: T
+
+  constructor(value: T) {
+    super()
+    this.#value = value
+  }
+
+  get value(): T {
+    return this.#value
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this.#value)) return
+    this.#value = next
+    this.notifyListeners()
+  }
+}
+
+/** A stopwatch on a monotonic clock, started when made. */
+export class CombatArenaStopwatch {
+  readonly #clock: () => number
+  readonly #startedAtMs: number
+
+  constructor(clock: () => number) {
+    this.#clock = clock
+    this.#startedAtMs = clock()
+  }
+
+  get elapsedMs(): number {
+    return this.#clock() - this.#startedAtMs
+  }
+}
+
+/**
+ * Keeps the rotating deck in step with the server: the offset is server wall time less the local
+ * stopwatch, the largest seen.
+ */
+export class VantorDuelPlatformClock {
+  offsetMs: number | null = null
+
+  /** True when this was the clock's first observation. */
+  observe(serverNowEpochMs: number, localElapsedMs: number): boolean {
+    const value = Math.floor(serverNowEpochMs) - Math.floor(localElapsedMs)
+    const wasFirst = this.offsetMs === null
+    if (this.offsetMs === null || this.offsetMs < value) this.offsetMs = value
+    return wasFirst
+  }
+
+  /** The deck frame: from the wall clock until the server was observed, then from the stopwatch. */
+  frameAt(localElapsedMs: number, nowEpochMs: number): number {
+    if (this.offsetMs === null) return Math.floor(nowEpochMs / 50)
+    return Math.floor((Math.floor(localElapsedMs) + this.offsetMs) / 50)
+  }
+}
+
+/**
+ * The combat's one per-frame ticker over the app's frame ticker. Its clock is the combat clock: it
+ * moves by the ticker's clamped frame delta and goes on from its last value after a stop, so times
+ * stored on it never lie in the future of a later start.
+ */
+export class CombatArenaTicker {
+  readonly #frames: FrameTicker
+  readonly #onTick: (elapsedMs: number) => void
+  #stop: (() => void) | null = null
+  #clockMs = 0
+  #isDisposed = false
+
+  constructor(frames: FrameTicker, onTick: (elapsedMs: number) => void) {
+    this.#frames = frames
+    this.#onTick = onTick
+  }
+
+  get isActive(): boolean {
+    return this.#stop !== null
+  }
+
+  get clockMs(): number {
+    return this.#clockMs
+  }
+
+  start(): void {
+    if (this.#stop !== null || this.#isDisposed) return
+    this.#stop = this.#frames.add(this.#handleFrame)
+  }
+
+  stop(): void {
+    this.#stop?.()
+    this.#stop = null
+  }
+
+  dispose(): void {
+    this.stop()
+    this.#isDisposed = true
+  }
+
+  readonly #handleFrame = (frame: FrameInfo): void => {
+    this.#clockMs += frame.deltaMs
+    this.#onTick(this.#clockMs)
+  }
+}
+
+/** A clean-world object as the combat reads it; the clean-world runtimes fill in the rest. */
+export interface CombatArenaCleanObject {
+  readonly id: string
+  readonly disabled?: boolean
+  readonly contained?: boolean
+  readonly hidden?: boolean
+  readonly downedDrone?: boolean
+  readonly velocity?: { readonly x: number; readonly y: number }
+}
+
+/** The authoritative clean world as the combat reads it. */
+export interface CombatArenaCleanWorldView {
+  objects: readonly CombatArenaCleanObject[]
+  containerStorePreviews: readonly unknown[]
+}
+
+export interface CombatArenaDroneRouteView {
+  recording: boolean
+  points: unknown[]
+  zoom: number
+}
+
+/**
+ * Every value of one running combat. The operation groups are modules of functions taking this
+ * State first; none keeps state of its own.
+ */
+export class _CombatArenaCombatScreenState {
+  readonly widget: CombatArenaCombatScreenParams
+  readonly deps: CombatArenaCombatDependencies<_CombatArenaCombatScreenState>
+  #mounted = false
+  #started = false
+  #rebuildVersion = 0
+  readonly #rebuild = new CombatArenaValueNotifier(0)
+  #match: CombatArenaCombatScreenParams['match'] | null = null
+  #combatBet: CombatArenaCombatScreenParams['combatBet'] | undefined = undefined
+  /** Releases the lifecycle observer. */
+  _lifecycleObserver: (() => void) | null = null
+  /** Releases the frame-timings callback while it is attached. */
+  _frameTimingsDetach: (() => void) | null = null
+  /** The frame loop's tick, set by the start; the runtime's ticker calls it. */
+  _tickHandler: ((elapsedMs: number) => void) | null = null
+  /** The frame-timings batch handler, set by the start. */
+  _frameTimingsHandler: ((timings: readonly CombatArenaFrameTiming[]) => void) | null = null
+
+  // ---- Session and lifecycle flags ----
+  _abandoningCombat = false
+  _fallbackEventsLoading = false
+  _combatSessionPaused = false
+  _combatSyncPaused = false
+  _combatAppActive = true
+  _frameTimingsAttached = false
+  _snapshotApplyScheduled = false
+  _combatSessionPausedNote = 'Verifica tu identidad para continuar con la actividad.'
+  _combatSyncPausedNote =
+    'Se pausó la sincronización con el servidor. Reconecta para continuar la partida compartida.'
+  // ---- Timers ----
+  _fallbackEventsTimer: CombatArenaTimerHandle | null = null
+  _fallbackPresenceTimer: CombatArenaTimerHandle | null = null
+  _shadowInputTimer: CombatArenaTimerHandle | null = null
+  _transientSyncRetryTimer: CombatArenaTimerHandle | null = null
+  _pickupAnnouncementTimer: CombatArenaTimerHandle | null = null
+  // ---- Runtime clock and repaint ----
+  _combatTicker: CombatArenaTicker | null = null
+  /** The repaint counter; raised by one at most every 33 ms. */
+  readonly _combatFrameNotifier = new CombatArenaValueNotifier(0)
+  readonly _framePerformanceWindow = new CombatArenaFramePerformanceWindow()
+  _lastTickElapsed: number | null = null
+  _lastFrameRepaintAt: number | null = null
+  _lastHitchLogAt: number | null = null
+  _lastFrameWindowLogAt: number | null = null
+  // ---- Match connection and sync ----
+  _combatController: CombatArenaController | null = null
+  _combatControllerListener: (() => void) | null = null
+  _transientSyncErrorCount = 0
+  _fallbackEventsAfterId = ''
+  _lastAppliedSnapshotTick = -1
+  _lastAppliedSnapshotSignature = ''
+  _lastPhysicsDebugLog = ''
+  _appliedCleanWorldEventKeys: Set<string> = new Set<string>()
+  _lastCleanWorldResyncTick = -1
+  _pendingInputs: unknown[] = []
+  _pendingShotIds: unknown[] = []
+  _pendingShotEvents: unknown[] = []
+  _pendingSimulationIntents: unknown[] = []
+  _lastInputSentAt: number | null = null
+  _lastSentMove: VantorMapOffset = vantorOffset(0, 0)
+  _lastSentAim: VantorMapOffset = vantorOffset(1, 0)
+  _lastSentFiring = false
+  _lastSentPushing = false
+  _lastSentAmmo: number | null = null
+  _lastSentBombCount = 0
+  _lastSentThrownBombCount = 0
+  _lastSentDefusedBombCount = 0
+  _shotSequence = 0
+  _simulationIntentSequence = 0
+  _droneCommandSequence = 0
+  _reloadRequested = false
+  _requestedWeaponId = ''
+  // ---- Map, rotating duel deck and collision ----
+  #duelPlatformYaw: CombatArenaValueNotifier<number> | null = null
+  #duelFixedMapObjects: readonly VantorMapObject[] | null = null
+  #duelFixedLockedMapObjects: readonly VantorMapObject[] | null = null
+  _eliteCollisionSource: readonly VantorMapObject[] | null = null
+  _eliteCollisionCache: VantorCollisionConfig | null = null
+  readonly _duelPlatformClock = new VantorDuelPlatformClock()
+  readonly _duelPlatformStopwatch: CombatArenaStopwatch
+  _duelPlatformFrame: number | null = null
+  _mapLockPassed = false
+  _mapKey: JsonMap = {}
+  #lockedMapObjects: readonly VantorMapObject[] | null = null
+  _duelHingeAngles: readonly number[] = [162.31, 340.69]
+  _duelMoveReferenceAngle: number | null = null
+  /** Built on demand for `_duelCollidersYaw` (see `_ensureDuelPlatformColliders`). */
+  _duelPlatformColliders: readonly VantorMapObject[] = []
+  _duelLockedPlatformColliders: readonly VantorMapObject[] = []
+  /** The yaw the collider lists stand for; null until the first deck step. */
+  _duelCollidersYaw: number | null = null
+  _duelCollidersBuiltYaw: number | null = null
+  /** Collision of the fixed objects alone, open and locked, for moves far from the deck. */
+  _fixedCollisionCache: VantorCollisionConfig | null = null
+  _fixedLockedCollisionCache: VantorCollisionConfig | null = null
+  _staticCombatShotObjects: readonly VantorMapObject[] | null = null
+  _preparedCombatShotObjects: readonly unknown[] | null = null
+  _arenaSizeValue: { width: number; height: number } = { width: 0, height: 0 }
+  _sectorId = 'vantor_duel_01'
+  _destroyedGlassIds: Set<string> = new Set<string>()
+  _mapSurfaceCache: unknown = null
+  // ---- Local player ----
+  readonly _localInput = new CombatArenaLocalInputController()
+  _localPosition: VantorMapOffset = vantorOffset(-0.36, 0.72)
+  _localBodyDirection: VantorMapOffset = vantorOffset(1, 0)
+  _localBodyVisualDirection: VantorMapOffset = vantorOffset(1, 0)
+  _localHeadVisualDirection: VantorMapOffset = vantorOffset(1, 0)
+  _localWeaponVisualDirection: VantorMapOffset = vantorOffset(1, 0)
+  _localWalkCycle = 0
+  _localPhysicalArm: JsonMap = {}
+  _localHealth = 100
+  _localShield = 0
+  _gasAntidoteCount = 0
+  _localSpeedMultiplier = 1.0
+  _radarActive = false
+  _cleanEnergy = 100
+  _cleanEnergyMax = 100
+  _cleanCapabilityCooldowns: Map<string, number> = new Map()
+  _weaponRuntimeValue: VantorCleanWeaponRuntime | null = null
+  _weaponDroppedForPhysicsTest = false
+  _weaponKeyLatched = false
+  _weaponStowed = false
+  _grippedObjectId = ''
+  _selectedEquipmentKey = ''
+  _avatarRenderItemKey = ''
+  _avatarFitAdjustments: Map<string, unknown> = new Map()
+  _avatarRenderSpecCache: Map<string, unknown> = new Map()
+  _lastCleanInteractionAt: number | null = null
+  _weaponFireSuppressedUntil: number | null = null
+  // ---- Rival ----
+  _combatPlayers: Map<string, CombatArenaPlayerSnapshot> = new Map()
+  _rivalPresent = false
+  _rivalPosition: VantorMapOffset = vantorOffset(0.36, 0.72)
+  _rivalTargetPosition: VantorMapOffset = vantorOffset(0.36, 0.72)
+  _rivalAimDirection: VantorMapOffset = vantorOffset(-1, 0)
+  _rivalMoveDirection: VantorMapOffset = vantorOffset(0, 0)
+  _rivalBodyDirection: VantorMapOffset = vantorOffset(-1, 0)
+  _rivalWalkCycle = 0
+  _rivalBackpedaling = false
+  _rivalHasVisualPose = false
+  _rivalWeaponVisible = true
+  _rivalArmVisible = false
+  _rivalActiveArmItemKey: string | null = null
+  _rivalFiring = false
+  _rivalWeaponId = ''
+  _rivalAvatarLoadout: unknown[] = []
+  _rivalPhysicalArm: JsonMap = {}
+  _rivalHealth = 100
+  _rivalShield = 0
+  _rivalMoving = false
+  _rivalConnected = false
+  _rivalStatus = ''
+  _rivalDisconnectKind = ''
+  _rivalReconnectDeadlineAt: number | null = null
+  // ---- Result and review ----
+  _combatResult: CombatArenaCombatResult = 'active'
+  _finishReason = ''
+  _resultStatusLabel = ''
+  _reviewRequired = false
+  _reviewReasons: unknown[] = []
+  _economySignals: JsonMap = {}
+  _matchRules: JsonMap = {}
+  _snapshotDiagnosticVersion = ''
+  // ---- Effects and sound cues ----
+  _shotFx: unknown[] = []
+  _shotFxIds: Set<string> = new Set<string>()
+  _shotTraces: Map<string, unknown> = new Map()
+  _glassImpactCounts: Map<string, number> = new Map()
+  _glassImpactMarks: Map<string, unknown> = new Map()
+  _glassShards: unknown[] = []
+  _shatteredGlassIds: Set<string> = new Set<string>()
+  _claimedGlassImpactEventIds: Set<string> = new Set<string>()
+  _pendingGlassShatters: Map<string, unknown> = new Map()
+  _impactWaves: unknown[] = []
+  _explosionParticles: unknown[] = []
+  _jackhammerSparks: unknown[] = []
+  _electricalPanelImpacts: unknown[] = []
+  _crateDamageIndicators: Map<string, number> = new Map()
+  _appliedEffectIds: Set<string> = new Set<string>()
+  _pickupRuntime = new CombatArenaPickupRuntime()
+  _recruitPickupEffects: unknown[] = []
+  _pickupAnnouncement: unknown = null
+  _lastPickupCueAt: number | null = null
+  _lastCodeBombCountdownCueKey = ''
+  _lastPerimeterCountdownCueKey = ''
+  _impactCueLastAtByKey: Map<string, number> = new Map()
+  _impactCuesSuppressedUntilMicros = 0
+  // ---- Equipment tools ----
+  _rotaryHammerTargetId = ''
+  _jackhammerBurstPulsesLeft = 0
+  _jackhammerNextPulseAt: number | null = null
+  _rotaryHammerBurstRunning = false
+  _jackhammerLockTargetId = ''
+  _grenadeFireReleaseArmed = false
+  _grenadeReleasePulse = 0
+  _grenadeReleaseDirection: VantorMapOffset = vantorOffset(1, 0)
+  _lastFireDragPosition: VantorMapOffset = vantorOffset(0, 0)
+  _lastFireDragMicros = 0
+  _fireDragStartMicros = 0
+  _fireDragMaxDistance = 0
+  _fireDragPeakSpeed = 0
+  _cleanTetherVisuals: unknown[] = []
+  _lastTetherLogKey = ''
+  _lastTetherGuardLogKey = ''
+  _localTetherId = ''
+  _chainPendingIntents: Map<string, unknown> = new Map()
+  _chainReelGesture: unknown = null
+  _lastChainReelCueAt: number | null = null
+  _chainFacingHold: unknown = null
+  _chainReturnStartedAt: number | null = null
+  _chainReturnEndsAt: number | null = null
+  _chainReturnFrom: VantorMapOffset = vantorOffset(0, 0)
+  _chainReturnAimDirection: VantorMapOffset = vantorOffset(0, 0)
+  _chainReturnTetherId = ''
+  _chainReturnTetherHoldUntil: number | null = 0
+  _lastChainRoute: unknown = null
+  _chainReturnRoute: unknown = null
+  // ---- Bombs ----
+  #eliteBombLoadout: readonly CombatArenaBombDefinition[] | null = null
+  _bombInventory: Map<string, number> = new Map()
+  _localBombs: unknown[] = []
+  _localThrownBombs: unknown[] = []
+  _localBombExplosions: unknown[] = []
+  _localGasClouds: unknown[] = []
+  _remoteBombs: unknown[] = []
+  _remoteThrownBombs: unknown[] = []
+  _remoteBombExplosions: unknown[] = []
+  _remoteGasClouds: unknown[] = []
+  _recentBombExplosionMarks: Map<string, { expiresAtMs: number }> = new Map()
+  _seenRemoteBombExplosionIds: Set<string> = new Set<string>()
+  _remoteGasCloudPhases: Map<string, number> = new Map()
+  _pendingDefusedBombIds: Set<string> = new Set<string>()
+  _serverDefusedBombIds: Set<string> = new Set<string>()
+  _serverKnownBombIds: Set<string> = new Set<string>()
+  _codeBombFailedUnlockIds: Set<string> = new Set<string>()
+  _codeBombLockedOutIds: Set<string> = new Set<string>()
+  _codeBombFailedAttempts: Map<string, number> = new Map()
+  _pendingCodeBombPickups: unknown[] = []
+  _pendingCodeBombUnlockAttempts: unknown[] = []
+  _pendingTripwireDetonations: unknown[] = []
+  _pendingTripwirePickups: unknown[] = []
+  _pendingRemotePulseDetonations: unknown[] = []
+  _pendingRemotePulsePickups: unknown[] = []
+  _armedBombSlot = 0
+  _selectedBombIndex = -1
+  _selectedBombLoadPending = 0
+  _timeBombSeconds = 0
+  _armedBombType = ''
+  _armedBombCount = 0
+  _recoveredBombType = ''
+  _recoveredBombAt: number | null = null
+  _codeBombSelectedDigit: number | null = null
+  _codeBombProgramming = false
+  _timeBombProgramming = false
+  _bombPlacement: unknown = null
+  _bombControlsVisible = false
+  _bombDetailsExpanded = true
+  _nearbyCodeBombKitId = ''
+  // ---- Clean world ----
+  _cleanWorldRuntime: CombatArenaCleanWorldView = { objects: [], containerStorePreviews: [] }
+  _predictedCleanWorldObjects: Map<string, CombatArenaCleanObject> = new Map()
+  _predictedCleanWorldObjectTimes: Map<string, number> = new Map()
+  _openContainerSince: Map<string, number> = new Map()
+  // ---- Drones ----
+  _droneMoveInput: VantorMapOffset = vantorOffset(0, 0)
+  _droneTurnInput = 0
+  _droneCameraTilt = 0
+  _lastDroneWeaponFireAt: number | null = null
+  _droneMotorAudio: unknown = null
+  _remoteDroneAudioSyncedAt: number | null = null
+  _remoteDroneAudioPlaying = false
+  _droneAudio: unknown = null
+  _droneTerminalFeedSnapshot: unknown = null
+  _droneTerminalFeedStartedAt: number | null = null
+  _droneTerminalFeedDuration: number | null = 0
+  _droneTerminalFeedKey = ''
+  _droneWeaponEnabled = false
+  _droneWeaponGestureActive = false
+  _pendingDroneCommands: unknown[] = []
+  _dronePendingState: Map<string, unknown> = new Map()
+  _droneRoute: CombatArenaDroneRouteView = { recording: false, points: [], zoom: 1 }
+  // ---- Sprites and cached views ----
+  _monolithTopDownSprites: readonly [CombatArenaImage, CombatArenaImage] | null = null
+  _rifleCatalogSprite: CombatArenaImage | null = null
+  _devaze8TopDownSprite: CombatArenaImage | null = null
+  _equipmentHudItemsCache: unknown[] = []
+  _equipmentHudKey: unknown[] = []
+  _equipmentHudWidget: unknown = null
+  // ---- Screen and State life ----
+  // ---- Questions ----
+  // ---- End of the combat ----
+
+  constructor(
+    widget: CombatArenaCombatScreenParams,
+    deps: CombatArenaCombatDependencies<_CombatArenaCombatScreenState>,
+  ) {
+    this.widget = widget
+    this.deps = deps
+    this._duelPlatformStopwatch = new CombatArenaStopwatch(deps.monotonicMs)
+  }
+
+  get mounted(): boolean {
+    return this.#mounted
+  }
+
+  /** Set by the start, cleared by the disposal. */
+  _markMounted(mounted: boolean): void {
+    this.#mounted = mounted
+    if (mounted) this.#started = true
+  }
+
+  get started(): boolean {
+    return this.#started
+  }
+
+  get _match(): CombatArenaCombatScreenParams['match'] {
+    this.#match ??= this.widget.match
+    return this.#match
+  }
+
+  set _match(match: CombatArenaCombatScreenParams['match']) {
+    this.#match = match
+  }
+
+  get _combatBet(): CombatArenaCombatScreenParams['combatBet'] {
+    if (this.#combatBet === undefined) this.#combatBet = this.widget.combatBet
+    return this.#combatBet
+  }
+
+  set _combatBet(bet: CombatArenaCombatScreenParams['combatBet']) {
+    this.#combatBet = bet
+  }
+
+  get _competitiveRules(): CombatArenaCombatScreenParams['competitiveRules'] {
+    return this.widget.competitiveRules
+  }
+
+  get _rifleCatalogImage(): string {
+    return this.widget.rifleCatalogImage
+  }
+
+  get _arenaSize(): { width: number; height: number } {
+    return this._arenaSizeValue
+  }
+
+  set _arenaSize(size: { width: number; height: number }) {
+    this._arenaSizeValue = { width: size.width, height: size.height }
+  }
+
+  /** The deck yaw; built on first read from the wall clock's deck frame. */
+  get _duelPlatformYaw(): CombatArenaValueNotifier<number> {
+    this.#duelPlatformYaw ??= new CombatArenaValueNotifier(
+      vantorDuelDeckYawOfFrame(Math.floor(this.deps.wallClockMs() / 50)),
+    )
+    return this.#duelPlatformYaw
+  }
+
+  get _duelPlatformYawBuilt(): boolean {
+    return this.#duelPlatformYaw !== null
+  }
+
+  get _duelFixedMapObjects(): readonly VantorMapObject[] {
+    this.#duelFixedMapObjects ??= combatArenaDuelFixedMapObjects()
+    return this.#duelFixedMapObjects
+  }
+
+  get _duelFixedLockedMapObjects(): readonly VantorMapObject[] {
+    this.#duelFixedLockedMapObjects ??= Object.freeze([...this._duelFixedMapObjects, COMBAT_ARENA_EXIT_GATE])
+    return this.#duelFixedLockedMapObjects
+  }
+
+  get _lockedMapObjects(): readonly VantorMapObject[] {
+    this.#lockedMapObjects ??= Object.freeze([...combatArenaSketchWalls(), COMBAT_ARENA_EXIT_GATE])
+    return this.#lockedMapObjects
+  }
+
+  get _eliteBombLoadout(): readonly CombatArenaBombDefinition[] {
+    this.#eliteBombLoadout ??= Object.freeze([...this.widget.bombDefinitions])
+    return this.#eliteBombLoadout
+  }
+
+  /** The rebuild version: raised by every `_setCombatArenaCombatState`. */
+  get rebuildVersion(): number {
+    return this.#rebuildVersion
+  }
+
+  subscribeRebuild = (listener: () => void): (() => void) => this.#rebuild.addListener(listener)
+  subscribeFrame = (listener: () => void): (() => void) => this._combatFrameNotifier.addListener(listener)
+  readRebuildVersion = (): number => this.#rebuildVersion
+  readFrameCounter = (): number => this._combatFrameNotifier.value
+
+  /** Asks the view to rebuild; only `_setCombatArenaCombatState` calls it. */
+  _requestRebuild(): void {
+    if (!this.#mounted) return
+    this.#rebuildVersion += 1
+    this.#rebuild.value = this.#rebuildVersion
+  }
+
+  _disposeNotifiers(): void {
+    this.#rebuild.dispose()
+  }
+}
+
+/** The deck's yaw at a frame: 480 frames to a turn, also for negative frames. */
+export function vantorDuelDeckYawOfFrame(frame: number): number {
+  const step = ((frame % 480) + 480) % 480
+  return (step * 2 * Math.PI) / 480
+}

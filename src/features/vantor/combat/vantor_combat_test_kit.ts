@@ -1,0 +1,228 @@
+import { ManualAppLifecycle } from '../../../platform/app_lifecycle'
+import { createFrameTicker, type FrameTicker } from '../../../ui/frame_ticker'
+import type { CombatArenaController } from '../online/vantor_match_controller'
+import { VANTOR_DUEL_RULES, type VantorCompetitiveRuleSet } from '../shared/vantor_competitive_core'
+import type { VantorBet } from '../shared/vantor_item_records'
+import { VantorMatch } from '../vantor_models'
+import { combatArenaStandInGroups } from './vantor_combat_stand_ins'
+import { _CombatArenaCombatScreenState } from './vantor_combat_state'
+import type {
+  CombatArenaCombatDependencies,
+  CombatArenaFrameTiming,
+  CombatArenaImage,
+  CombatArenaTimerHandle,
+} from './vantor_combat_types'
+
+/** Frames by hand at 120 Hz. */
+export class FakeFrames {
+  timeMs = 1000
+  readonly frameMs = 1000 / 120
+  #pending = new Map<number, (timeMs: number) => void>()
+  #nextId = 1
+  readonly ticker: FrameTicker = createFrameTicker({
+    requestFrame: (callback) => {
+      const id = this.#nextId++
+      this.#pending.set(id, callback)
+      return id
+    },
+    cancelFrame: (id) => {
+      this.#pending.delete(id)
+    },
+    now: () => this.timeMs,
+  })
+
+  get pendingCount(): number {
+    return this.#pending.size
+  }
+
+  /** Runs `count` frames, moving the wall clock along with them. */
+  run(count: number, clock?: FakeClock): void {
+    for (let index = 0; index < count; index++) {
+      this.timeMs += this.frameMs
+      if (clock) clock.wallMs += this.frameMs
+      const callbacks = [...this.#pending.values()]
+      this.#pending.clear()
+      for (const callback of callbacks) callback(this.timeMs)
+    }
+  }
+}
+
+export class FakeClock {
+  wallMs = 1_800_000_000_000
+  monotonicMs = 0
+}
+
+/** Timers by hand: `fire` runs the periodic ones whose interval is given. */
+export class FakeTimers {
+  readonly live = new Set<{ intervalMs: number; callback: () => void; periodic: boolean }>()
+
+  periodic = (intervalMs: number, callback: () => void): CombatArenaTimerHandle =>
+    this.#add(intervalMs, callback, true)
+  once = (delayMs: number, callback: () => void): CombatArenaTimerHandle =>
+    this.#add(delayMs, callback, false)
+
+  #add(intervalMs: number, callback: () => void, periodic: boolean): CombatArenaTimerHandle {
+    const entry = { intervalMs, callback, periodic }
+    this.live.add(entry)
+    return { cancel: () => this.live.delete(entry) }
+  }
+
+  fire(intervalMs: number): void {
+    for (const entry of [...this.live]) if (entry.intervalMs === intervalMs) entry.callback()
+  }
+}
+
+export class FakeImage implements CombatArenaImage {
+  readonly width = 8
+  readonly height = 8
+  closed = 0
+  close(): void {
+    this.closed += 1
+  }
+}
+
+/** A match controller that has delivered a snapshot of the match. */
+export function fakeController(
+  matchId: string,
+  phase = 'active',
+): CombatArenaController & { disposed: number } {
+  const fake = {
+    isConnected: true,
+    latestSnapshot: { matchId, phase, serverTick: 7, players: [], modeState: { playerState: () => ({}) } },
+    disposed: 0,
+    listeners: 0,
+    removeListener() {},
+    dispose() {
+      fake.disposed += 1
+    },
+    requestCleanWorldResync: async () => undefined,
+  }
+  return fake as unknown as CombatArenaController & { disposed: number }
+}
+
+export const SEEDED_DUEL = {
+  id: 'match-duel',
+  mode: 'duel',
+  status: 'active',
+  metadata: { created_by_user_id: 'ana' },
+  players: [
+    { user_id: 'ana', role: 'creator' },
+    { user_id: 'bruno', role: 'opponent' },
+  ],
+}
+
+export interface CombatKit {
+  state: _CombatArenaCombatScreenState
+  frames: FakeFrames
+  clock: FakeClock
+  timers: FakeTimers
+  lifecycle: ManualAppLifecycle
+  images: FakeImage[]
+  betCalls: string[]
+  timingCallbacks: ((timings: readonly CombatArenaFrameTiming[]) => void)[]
+  keyR: { pressed: boolean }
+  controller: ReturnType<typeof fakeController>
+  orientation: string[]
+}
+
+export function combatKit(
+  options: {
+    userId?: string
+    match?: Record<string, unknown>
+    rules?: VantorCompetitiveRuleSet
+    combatBet?: VantorBet | null
+    bet?: () => Promise<VantorBet | undefined>
+    bombTypes?: string[]
+    deliverSnapshot?: boolean
+    spriteDelay?: Promise<void>
+  } = {},
+): CombatKit {
+  const frames = new FakeFrames()
+  const clock = new FakeClock()
+  const timers = new FakeTimers()
+  const lifecycle = new ManualAppLifecycle(true)
+  const images: FakeImage[] = []
+  const betCalls: string[] = []
+  const timingCallbacks: ((timings: readonly CombatArenaFrameTiming[]) => void)[] = []
+  const keyR = { pressed: false }
+  const orientation: string[] = []
+  const match = VantorMatch.fromMap(options.match ?? SEEDED_DUEL)
+  const controller = fakeController(match.id)
+  const image = async () => {
+    await options.spriteDelay
+    const made = new FakeImage()
+    images.push(made)
+    return made
+  }
+  const deps: CombatArenaCombatDependencies<_CombatArenaCombatScreenState> = {
+    ticker: frames.ticker,
+    lifecycle,
+    timers,
+    wallClockMs: () => clock.wallMs,
+    monotonicMs: () => clock.monotonicMs,
+    enterCombatOrientation: async () => {
+      orientation.push('landscape')
+    },
+    restoreAppOrientation: async () => {
+      orientation.push('portrait')
+    },
+    isWeaponKeyPressed: () => keyR.pressed,
+    loadDevaze8TopDownSprite: image,
+    loadRifleCatalogSprite: image,
+    loadMonolithSprite: image,
+    frameTimings: {
+      attach: (callback) => {
+        timingCallbacks.push(callback)
+        return () => timingCallbacks.splice(timingCallbacks.indexOf(callback), 1)
+      },
+    },
+    groups: {
+      ...combatArenaStandInGroups,
+      sync: {
+        ...combatArenaStandInGroups.sync,
+        _connectCombatArenaShadowSync: (state) => {
+          if (options.deliverSnapshot === false) return
+          state._combatController = controller
+          state._lastAppliedSnapshotTick = 7
+        },
+      },
+    },
+  }
+  const state = new _CombatArenaCombatScreenState(
+    {
+      api: {
+        bet: async (matchId, peer) => {
+          betCalls.push(`${matchId}:${peer}`)
+          return options.bet ? options.bet() : undefined
+        },
+      },
+      match,
+      currentUser: {},
+      currentUserId: options.userId ?? 'ana',
+      ownedItems: [],
+      rifleCatalogImage: 'rifle.png',
+      competitiveRules: options.rules ?? VANTOR_DUEL_RULES,
+      bombsEnabled: false,
+      bombIconKeys: new Map(),
+      bombDefinitions: (options.bombTypes ?? []).map((typeId) => ({ typeId })),
+      bombPolicy: null,
+      combatBet: options.combatBet ?? null,
+      onCombatAbandoned: () => undefined,
+      onInviteArenaPlayer: null,
+    },
+    deps,
+  )
+  return {
+    state,
+    frames,
+    clock,
+    timers,
+    lifecycle,
+    images,
+    betCalls,
+    timingCallbacks,
+    keyR,
+    controller,
+    orientation,
+  }
+}

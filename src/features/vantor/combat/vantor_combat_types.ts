@@ -1,0 +1,217 @@
+import type { JsonMap } from '../../../core/json_read'
+import type { AppLifecycle } from '../../../platform/app_lifecycle'
+import type { FrameTicker } from '../../../ui/frame_ticker'
+import type { VantorCompetitiveBombPolicy } from '../shared/vantor_competitive_bomb_policy'
+import type { VantorCompetitiveRuleSet } from '../shared/vantor_competitive_core'
+import type { VantorBet, VantorInventoryItem } from '../shared/vantor_item_records'
+import type { VantorMatch } from '../vantor_models'
+
+export type CombatArenaCombatResult = 'active' | 'victory' | 'defeat' | 'draw'
+
+export type CombatArenaClientAction =
+  | 'none'
+  | 'fire'
+  | 'reload'
+  | 'pushObject'
+  | 'pickupMapKey'
+  | 'dropMapKey'
+  | 'storeMapKey'
+  | 'takeMapKey'
+  | 'unlockDuelPlatformExit'
+
+export type _CombatArenaCombatExitDecision = 'abandon' | 'leaveScreen'
+
+/** A drawable the combat loaded and must release: an `ImageBitmap` in the browser. */
+export interface CombatArenaImage {
+  readonly width: number
+  readonly height: number
+  close(): void
+}
+
+export interface CombatArenaTimerHandle {
+  cancel(): void
+}
+
+/** Periodic and one-shot timers; tests hand in fake ones. */
+export interface CombatArenaTimers {
+  periodic(intervalMs: number, callback: () => void): CombatArenaTimerHandle
+  once(delayMs: number, callback: () => void): CombatArenaTimerHandle
+}
+
+export const combatArenaPageTimers: CombatArenaTimers = {
+  periodic(intervalMs, callback) {
+    const id = setInterval(callback, intervalMs)
+    return { cancel: () => clearInterval(id) }
+  },
+  once(delayMs, callback) {
+    const id = setTimeout(callback, delayMs)
+    return { cancel: () => clearTimeout(id) }
+  },
+}
+
+/** What the combat screen is opened with; fixed for its life. */
+export interface CombatArenaCombatScreenParams {
+  readonly api: CombatArenaBetApi
+  readonly match: VantorMatch
+  readonly currentUser: JsonMap
+  readonly currentUserId: string
+  readonly ownedItems: readonly VantorInventoryItem[]
+  readonly rifleCatalogImage: string
+  readonly competitiveRules: VantorCompetitiveRuleSet
+  readonly bombsEnabled: boolean
+  readonly bombIconKeys: ReadonlyMap<string, string>
+  readonly bombDefinitions: readonly CombatArenaBombDefinition[]
+  readonly bombPolicy: VantorCompetitiveBombPolicy | null
+  readonly combatBet: VantorBet | null
+  readonly onCombatAbandoned: () => void
+  readonly onInviteArenaPlayer: (() => void) | null
+}
+
+/** The one part of the game's API the State itself calls. */
+export interface CombatArenaBetApi {
+  bet(matchId: string, peerUserId: string): Promise<VantorBet | undefined>
+}
+
+/** A bomb of the kit as the backend describes it; the bombs group reads the rest. */
+export interface CombatArenaBombDefinition {
+  readonly typeId: string
+  readonly [key: string]: unknown
+}
+
+/** The platform and the loaders the State works through; tests replace every part. */
+export interface CombatArenaCombatDependencies<S> {
+  readonly ticker: FrameTicker
+  readonly lifecycle: AppLifecycle
+  readonly timers: CombatArenaTimers
+  /** Wall clock, ms since the epoch. */
+  readonly wallClockMs: () => number
+  /** A monotonic clock in ms (the deck clock's stopwatch reads it). */
+  readonly monotonicMs: () => number
+  readonly enterCombatOrientation: () => Promise<void>
+  readonly restoreAppOrientation: () => Promise<void>
+  /** Whether the hardware keyboard's R key is held. */
+  readonly isWeaponKeyPressed: () => boolean
+  readonly loadDevaze8TopDownSprite: () => Promise<CombatArenaImage | null>
+  readonly loadRifleCatalogSprite: (catalogImage: string) => Promise<CombatArenaImage | null>
+  readonly loadMonolithSprite: (assetPath: string) => Promise<CombatArenaImage>
+  /** Frame-timing records of the page; attached while the runtime runs. */
+  readonly frameTimings: CombatArenaFrameTimingSource
+  readonly groups: CombatArenaSubsystemGroups<S>
+}
+
+/** One frame's phase instants in µs on one monotonic base. */
+export interface CombatArenaFrameTiming {
+  vsyncStartUs: number
+  buildStartUs: number
+  buildFinishUs: number
+  rasterStartUs: number
+  rasterFinishUs: number
+}
+
+export interface CombatArenaFrameTimingSource {
+  /** Registers a batch callback; the returned function unregisters it. */
+  attach(callback: (timings: readonly CombatArenaFrameTiming[]) => void): () => void
+}
+
+export const NO_FRAME_TIMINGS: CombatArenaFrameTimingSource = { attach: () => () => undefined }
+
+// The groups of the later subsystems. Each takes the State first and keeps no state of its own;
+// until those subsystems are built, the stand-ins below answer "nothing there" and do nothing.
+
+/** Geometry, equipment and effects. */
+export interface _CombatArenaCombatGeometry<S> {
+  _syncLocalChainFacingHold(state: S): void
+  _updateLocalCombatArenaBodyVisualFollowDirection(state: S, dt: number): void
+  _updateLocalCombatArenaHeadVisualDirection(state: S, dt: number): void
+  _updateLocalCombatArenaWeaponFollowDirection(state: S, dt: number): void
+  _releaseEliteMovableGrip(state: S): void
+  _grippableCleanWorldObject(state: S): unknown
+  _clearJackhammerWeaponLockIfAway(state: S): void
+  _jackhammerWeaponLockActive(state: S): boolean
+  _jackhammerBurstDue(state: S, nowMs: number): boolean
+  _cancelJackhammerBurst(state: S): void
+  _consumeJackhammerBurstPulse(state: S, nowMs: number): void
+  _rotaryHammerToolActive(state: S): boolean
+  _chainSickleWinchReturningActive(state: S, nowMs: number): boolean
+  _clearChainSickleWinchReturn(state: S): void
+  _clearChainIntentState(state: S): void
+  _resetChainSickleWinchUse(state: S, clearTether: boolean): void
+  _playNearbyCodeBombCountdownCue(state: S, nowMs: number): void
+  _playPerimeterCountdownCue(state: S, nowMs: number): void
+  _updateLocalCombatArenaWalkCycle(
+    state: S,
+    from: { x: number; y: number },
+    to: { x: number; y: number },
+  ): void
+  _advanceCombatArenaWalkCycle(
+    state: S,
+    from: { x: number; y: number },
+    to: { x: number; y: number },
+    cycle: number,
+  ): number
+  _localCombatArenaHasActiveAim(state: S): boolean
+  _tickCombatArenaCombatFx(state: S, dt: number): void
+  _resetFireDragSpeed(state: S): void
+  _cancelTripwirePlacementIfTooFar(state: S): void
+  _faceCombatArenaMove(state: S, direction: { x: number; y: number }): void
+  _eliteWeaponFireSuppressed(state: S, nowMs: number): boolean
+  _localWeaponFireDisabledByTether(state: S): boolean
+  _cleanEquippedCanShoot(state: S, nowMs: number, firing: boolean): boolean
+  _resolveCombatShot(state: S): void
+  _nearbyDroppedWeaponForCard(state: S, objects: readonly unknown[]): unknown
+  _useCombatArenaWeaponControl(state: S, weapon: unknown): void
+}
+
+/** The clean world. */
+export interface _CombatArenaCleanWorldRuntimes<S> {
+  _openContainerAutoCloseDue(state: S, nowMs: number): boolean
+  _updateOpenContainerAutoClose(state: S, nowMs: number): void
+  _tryMaintainRigidFrontGrip(state: S): void
+  _applyJackhammerPressureMovement(state: S, dt: number): void
+  _grippedCleanWorldObject(state: S): unknown
+  _resolveElitePlayerMovementWithCleanGrip(
+    state: S,
+    from: { x: number; y: number },
+    displacement: { x: number; y: number },
+  ): { x: number; y: number }
+  _cleanWorldGrenadesActive(state: S): boolean
+  _hasCodeBombCleanWorldObject(state: S): boolean
+  resetRuntime(state: S): void
+}
+
+/** Bombs. */
+export interface _CombatArenaCombatBombs<S> {
+  _updateEliteThrownBombs(state: S, nowMs: number, dt: number): void
+  _updateEliteBombs(state: S, nowMs: number, dt: number): void
+  _syncNearbyCodeBombKit(state: S): void
+  _updateEliteGasClouds(state: S, nowMs: number, dt: number): void
+  _updateRemoteBombEffects(state: S, nowMs: number, dt: number): void
+}
+
+/** The drone interface. */
+export interface _CombatArenaDroneCombatUi<S> {
+  _stopCombatArenaDroneMotorAudio(state: S): void
+  _localCombatArenaDroneControlActive(state: S): boolean
+  _combatArenaDroneTerminalFeedActive(state: S, nowMs: number): boolean
+  _combatArenaDroneTerminalFeedExpired(state: S, nowMs: number): boolean
+  _clearCombatArenaDroneTerminalFeed(state: S): void
+  _syncCombatArenaDroneAudio(state: S, nowMs: number): void
+}
+
+/** The sync, its recovery and the snapshot application. */
+export interface _CombatArenaCombatSync<S> {
+  _connectCombatArenaShadowSync(state: S): void
+  _sendCombatArenaShadowInput(state: S): void
+  _pollCombatArenaFallbackEvents(state: S): void
+  _touchCombatArenaFallbackPresence(state: S): void
+  _handleCombatArenaTransientSyncError(state: S, code: string): void
+  _handleCombatArenaSyncUnavailable(state: S, reason: string): void
+}
+
+export interface CombatArenaSubsystemGroups<S> {
+  readonly geometry: _CombatArenaCombatGeometry<S>
+  readonly cleanWorld: _CombatArenaCleanWorldRuntimes<S>
+  readonly bombs: _CombatArenaCombatBombs<S>
+  readonly drone: _CombatArenaDroneCombatUi<S>
+  readonly sync: _CombatArenaCombatSync<S>
+}
