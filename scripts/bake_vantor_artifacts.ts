@@ -7,6 +7,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { VANTOR_BOX_FACES } from '../src/features/vantor/engine_3d/vantor_material_family'
 
 type Vec = readonly [number, number, number]
 /** A shape's placement: rotations in radians about Z, then X, then Y, then the translation. */
@@ -106,27 +107,13 @@ class ArtifactBuilder {
       [hx, hy, hz],
       [-hx, hy, hz],
     ]
-    const faces = [
-      [0, 2, 1],
-      [0, 3, 2],
-      [4, 5, 6],
-      [4, 6, 7],
-      [0, 4, 7],
-      [0, 7, 3],
-      [1, 2, 6],
-      [1, 6, 5],
-      [3, 7, 6],
-      [3, 6, 2],
-      [0, 1, 5],
-      [0, 5, 4],
-    ] as const
     const front = (face: number): number[] | null => {
       if (!frontUvs) return null
       if (face === 2) return [0, 1, 1, 1, 1, 0]
       if (face === 3) return [0, 1, 1, 0, 0, 0]
       return null
     }
-    this.#shape(points, faces, material, place, front)
+    this.#shape(points, VANTOR_BOX_FACES, material, place, front)
   }
 
   /**

@@ -19,7 +19,11 @@ import { Vantor3DMaterial, Vantor3DMesh, Vantor3DTriangle, type Vantor3DTriangle
 // Corner indexes of the box's triangles, two a face, wound counter-clockwise seen from outside:
 // back (−Z), front (+Z), left (−X), right (+X), top (+Y), bottom (−Y).
 type BoxCorner = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7
-const BOX_FACES: readonly (readonly [BoxCorner, BoxCorner, BoxCorner])[] = [
+/**
+ * A box's 12 triangles over its corners numbered (−x −y −z), (+x −y −z), (+x +y −z), (−x +y −z), then
+ * the same four at +z, wound so that every normal points out. The artifact bake's boxes use it too.
+ */
+export const VANTOR_BOX_FACES: readonly (readonly [BoxCorner, BoxCorner, BoxCorner])[] = [
   [0, 2, 1],
   [0, 3, 2],
   [4, 5, 6],
@@ -63,7 +67,7 @@ function box(
     new VantorVector3(hx, hy, hz),
     new VantorVector3(-hx, hy, hz),
   ] as const
-  const triangles = BOX_FACES.map(
+  const triangles = VANTOR_BOX_FACES.map(
     ([a, b, c]) => new Vantor3DTriangle({ a: p[a], b: p[b], c: p[c], material }),
   )
   return new Vantor3DMesh({ id, triangles, position: centre, ...options })
