@@ -86,9 +86,10 @@ module.exports = {
     {
       name: 'screens-only-from-their-folder',
       severity: 'error',
-      comment: "One folder's routes and loaders build its own screens, not another folder's.",
+      comment:
+        "One folder's routes and loaders build its own screens (those of its subfolders too, as a feature's routes do), not another folder's.",
       from: { path: '^(src/.+)/[^/]+$' },
-      to: { path: SCREEN, pathNot: '^$1/[^/]+$' },
+      to: { path: SCREEN, pathNot: '^$1/' },
     },
     {
       name: 'no-feature-internals-from-outside',

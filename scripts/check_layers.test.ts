@@ -67,6 +67,7 @@ describe('the screen rules', () => {
     ['src/features/atelio/atelio_screen.tsx', 'src/features/atelio/atelio_editor_screen.tsx'],
     // Routes and loaders build their own folder's screens only.
     ['src/public/routes.tsx', 'src/videos/public_video_feed_screen.tsx'],
+    ['src/features/vantor/combat/routes.tsx', 'src/features/vantor/vantor_home_screen.tsx'],
     ['src/app/authenticated_home_chunk.tsx', 'src/home/authenticated_home_screen.tsx'],
     ['src/home/inbox_tab.tsx', 'src/features/secure_messages/secure_messages_module.tsx'],
   ])('forbids %s to import %s', (from, to) => {
@@ -82,6 +83,8 @@ describe('the screen rules', () => {
       'src/features/secure_messages/secure_messages_module.tsx',
     ],
     ['src/core/auth_screens.tsx', 'src/core/login_screen.tsx'],
+    // A feature's routes build the screens of its subfolders.
+    ['src/features/vantor/routes.tsx', 'src/features/vantor/combat/vantor_combat_screen.tsx'],
     // Views several folders use are in the kit, which every screen may import.
     ['src/feed/activity_feed_card.tsx', 'src/ui/kit/public_content_bubbles.tsx'],
     ['src/videos/public_video_feed_screen.tsx', 'src/ui/kit/pull_to_refresh.tsx'],
