@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react'
 import { readBundledAssetBlob } from '../../../platform/bundled_assets'
 import { HardwareKeyTracker } from '../../../platform/hardware_keyboard'
+import { observeLongAnimationFrames } from '../../../platform/long_animation_frames'
 import { platform } from '../../../platform/platform'
 import { type CanvasSize, CanvasView } from '../../../ui/canvas_view'
+import { debugLogThrottled } from '../../../ui/debug_log'
 import { frameTicker } from '../../../ui/frame_ticker'
 import { paintCombatArena } from './vantor_combat_arena_painter'
 import { tickerFrameTimingSource } from './vantor_combat_frame_timings'
@@ -15,6 +17,9 @@ import {
   type CombatArenaCombatScreenParams,
   combatArenaPageTimers,
 } from './vantor_combat_types'
+
+// A run of long frames gives one line a second.
+const LONG_FRAME_LOG_INTERVAL_MS = 1_000
 
 type State = _CombatArenaCombatScreenState
 
@@ -60,9 +65,17 @@ export function CombatArenaCombatScreen({ dependencies, ...params }: CombatArena
       pageCombatArenaDependencies(keys, initial.dependencies),
     )
     keys.attach(window)
+    // The browser's own stamps of a long frame, where chromium gives them, beside the ticker's.
+    const stopLongFrames = observeLongAnimationFrames((frame) =>
+      debugLogThrottled('CombatArenaLongFrame', 'frame', LONG_FRAME_LOG_INTERVAL_MS, {
+        durationMs: Math.round(frame.durationMs),
+        blockingMs: Math.round(frame.blockingDurationMs),
+      }),
+    )
     _startCombatArenaCombat(state)
     setCombat(state)
     return () => {
+      stopLongFrames()
       keys.detach()
       _disposeCombatArenaCombat(state)
     }
