@@ -419,18 +419,3 @@ export const vantorTimeBombModule: _VantorBombModule = new _VantorTimeBombModule
 export const vantorGasBombModule: _VantorBombModule = new _VantorGasBombModule()
 export const vantorGrenadeBombModule: _VantorBombModule = new _VantorGrenadeBombModule()
 export const vantorRemotePulseBombModule: _VantorBombModule = new _VantorRemotePulseBombModule()
-
-const MODULES: ReadonlyMap<string, _VantorBombModule> = new Map<string, _VantorBombModule>([
-  ['codigo', vantorCodeBombModule],
-  ['contacto', vantorContactBombModule],
-  ['perimetro', vantorPerimeterBombModule],
-  ['tiempo', vantorTimeBombModule],
-  ['gas', vantorGasBombModule],
-  ['granada', vantorGrenadeBombModule],
-  ['pulso', vantorRemotePulseBombModule],
-])
-
-/** The module of a bomb type; any other id gives the grenade's. */
-export function _vantorBombModuleFor(typeId: string): _VantorBombModule {
-  return MODULES.get(typeId) ?? vantorGrenadeBombModule
-}

@@ -92,6 +92,32 @@ export class CombatArenaThrownBombRuntime {
   }
 }
 
+/** The first anchor of a tripwire between the two presses that lay it. */
+export class _VantorBombPlacementState {
+  type = ''
+  start: VantorMapOffset | undefined = undefined
+  startObjectId: string | undefined = undefined
+  startOffset: VantorMapOffset | undefined = undefined
+
+  beginTripwire(
+    start: VantorMapOffset,
+    objectId: string | undefined,
+    offset: VantorMapOffset | undefined,
+  ): void {
+    this.type = 'hilo'
+    this.start = start
+    this.startObjectId = objectId
+    this.startOffset = offset
+  }
+
+  clear(): void {
+    this.type = ''
+    this.start = undefined
+    this.startObjectId = undefined
+    this.startOffset = undefined
+  }
+}
+
 /** A gas cloud: where it hangs and for how long. */
 export interface CombatArenaGasCloud {
   readonly id: string
@@ -138,6 +164,12 @@ export interface VantorBombContext {
   readonly collisionObjects: readonly VantorMapObject[]
   readonly destroyedMapObjectIds: ReadonlySet<string>
   readonly syncState: VantorBombSyncState
+  /** The first anchor of a tripwire being laid. */
+  readonly bombPlacement: _VantorBombPlacementState
+  /** The clean world's current objects. */
+  readonly cleanWorldObjects: readonly ArenaSimulationEntity[]
+  /** Whether a clean-world object sits inside another (a crate's content). */
+  isContainedCleanWorldObject(entity: ArenaSimulationEntity): boolean
   /** Queues a clean-world intent; its id, or undefined when the clean world refuses it. */
   queueIntent(intent: VantorBombIntent): string | undefined
   replaceCleanWorldObject(entity: ArenaSimulationEntity): void
