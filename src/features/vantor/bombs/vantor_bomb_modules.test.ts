@@ -11,6 +11,7 @@ import {
   vantorTimeBombModule,
 } from './vantor_bomb_modules'
 import {
+  _bombContactCodeFromWire,
   _eliteBombDistanceMeters,
   type CombatArenaBombRuntime,
   type CombatArenaThrownBombRuntime,
@@ -194,5 +195,18 @@ describe('grenade hand-off', () => {
     expect(vantorGrenadeBombModule.deploy(context, VantorBombs.grenade, EAST, 1)).toBe(false)
     expect(syncReports).toEqual(reports)
     expect(debugLines).toHaveLength(debugCount)
+  })
+})
+
+describe('contact codes from the wire', () => {
+  it.each([
+    ['codigo', 4, true, 4],
+    ['codigo', 4, false, undefined],
+    ['contacto', '7', false, 7],
+    ['contacto', 10, true, undefined],
+    ['contacto', -1, true, undefined],
+    ['pulso', 'x', true, undefined],
+  ])('%s with %j (own %s) holds %j', (type, value, own, expected) => {
+    expect(_bombContactCodeFromWire(type, value, own)).toBe(expected)
   })
 })

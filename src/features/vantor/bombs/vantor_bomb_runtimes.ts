@@ -6,6 +6,7 @@ import {
 } from '../shared/vantor_collision'
 import type { VantorCompetitiveBombPolicy } from '../shared/vantor_competitive_bomb_policy'
 import { clampNumber, roundHalfAwayFromZero } from '../shared/vantor_exact_numbers'
+import { _truncatedInt } from '../shared/vantor_json'
 import {
   type VantorMapObject,
   type VantorMapOffset,
@@ -52,6 +53,20 @@ export class CombatArenaBombRuntime {
     this.contactCode = fields.contactCode
     this.active = fields.active ?? false
   }
+}
+
+/**
+ * The digit a bomb record may hold from a wire "contact_code": 0..9, else none. A code bomb's digit
+ * is its owner's secret, so a rival's code bomb never holds one, whatever the sender wrote.
+ */
+export function _bombContactCodeFromWire(
+  typeId: string,
+  value: unknown,
+  isLocalPlayersBomb: boolean,
+): number | undefined {
+  if (typeId === 'codigo' && !isLocalPlayersBomb) return undefined
+  const digit = _truncatedInt(value)
+  return digit !== undefined && digit >= 0 && digit <= 9 ? digit : undefined
 }
 
 /** One bomb in flight. `fuse` and `age` in milliseconds of the combat clock. */
