@@ -1,27 +1,15 @@
 import { type JsonMap, readValue } from '../../../core/json_read'
-import { _asMap } from './vantor_json'
-
-const DECIMAL_INTEGER = /^[+-]?\d+$/
-
-/** The integer of a number (truncated) or of a decimal-integer text; undefined for anything else. */
-function truncatedInteger(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : undefined
-  if (typeof value !== 'string') return undefined
-  const text = value.trim()
-  if (!DECIMAL_INTEGER.test(text)) return undefined
-  const parsed = Number(text)
-  return Number.isSafeInteger(parsed) ? parsed + 0 : undefined
-}
+import { _asMap, _truncatedInt } from './vantor_json'
 
 /** A duration or count: the default unless the value reads as a positive integer. */
 function positive(map: JsonMap, key: string, fallback: number): number {
-  const value = truncatedInteger(readValue(map, key))
+  const value = _truncatedInt(readValue(map, key))
   return value !== undefined && value > 0 ? value : fallback
 }
 
 /** A tick damage: 0 switches the damage off, so only a negative value falls back. */
 function nonNegative(map: JsonMap, key: string, fallback: number): number {
-  const value = truncatedInteger(readValue(map, key))
+  const value = _truncatedInt(readValue(map, key))
   return value !== undefined && value >= 0 ? value : fallback
 }
 

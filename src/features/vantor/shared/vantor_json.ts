@@ -55,6 +55,19 @@ export function _asReal(value: unknown, fallback = 0): number {
   return Number.isFinite(parsed) ? parsed : fallback
 }
 
+/**
+ * A finite number truncated toward zero; a text that is a decimal integer once trimmed (" 12 ", not
+ * "2.7"); undefined for anything else, and for results outside the safe-integer range.
+ */
+export function _truncatedInt(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : undefined
+  if (typeof value !== 'string') return undefined
+  const text = value.trim()
+  if (!DECIMAL_INTEGER.test(text)) return undefined
+  const parsed = Number(text)
+  return Number.isSafeInteger(parsed) ? parsed + 0 : undefined
+}
+
 /** None gives ''; otherwise the text form trimmed, every run of white space one blank. */
 export function _storeGuideText(value: unknown): string {
   return _trimmedText(value).replace(/\s+/g, ' ')
