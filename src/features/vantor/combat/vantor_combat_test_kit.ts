@@ -2,7 +2,7 @@ import { ManualAppLifecycle } from '../../../platform/app_lifecycle'
 import { createFrameTicker, type FrameTicker } from '../../../ui/frame_ticker'
 import type { CombatArenaController } from '../online/vantor_match_controller'
 import { VANTOR_DUEL_RULES, type VantorCompetitiveRuleSet } from '../shared/vantor_competitive_core'
-import type { VantorBet } from '../shared/vantor_item_records'
+import type { VantorBet, VantorInventoryItem } from '../shared/vantor_item_records'
 import { VantorMatch } from '../vantor_models'
 import { combatArenaStandInGroups } from './vantor_combat_stand_ins'
 import { _CombatArenaCombatScreenState } from './vantor_combat_state'
@@ -96,6 +96,9 @@ export function fakeController(
       fake.disposed += 1
     },
     requestCleanWorldResync: async () => undefined,
+    playerSnapshot: (userId: string) =>
+      (fake.latestSnapshot.players as { userId: string }[]).find((player) => player.userId === userId) ??
+      null,
   }
   return fake as unknown as CombatArenaController & { disposed: number }
 }
@@ -135,6 +138,7 @@ export function combatKit(
     bombTypes?: string[]
     deliverSnapshot?: boolean
     spriteDelay?: Promise<void>
+    ownedItems?: readonly VantorInventoryItem[]
   } = {},
 ): CombatKit {
   const frames = new FakeFrames()
@@ -199,7 +203,7 @@ export function combatKit(
       match,
       currentUser: {},
       currentUserId: options.userId ?? 'ana',
-      ownedItems: [],
+      ownedItems: options.ownedItems ?? [],
       rifleCatalogImage: 'rifle.png',
       competitiveRules: options.rules ?? VANTOR_DUEL_RULES,
       bombsEnabled: false,
