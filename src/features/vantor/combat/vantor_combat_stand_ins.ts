@@ -1,4 +1,5 @@
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+import { _sendCombatArenaShadowInput } from './vantor_combat_sync'
 import type {
   _CombatArenaCleanWorldRuntimes,
   _CombatArenaCombatBombs,
@@ -101,7 +102,7 @@ export const combatArenaDroneStandIn: _CombatArenaDroneCombatUi<S> = {
 
 export const combatArenaSyncStandIn: _CombatArenaCombatSync<S> = {
   _connectCombatArenaShadowSync: nothing,
-  _sendCombatArenaShadowInput: nothing,
+  _sendCombatArenaShadowInput: (state) => _sendCombatArenaShadowInput(state),
   _pollCombatArenaFallbackEvents: nothing,
   _touchCombatArenaFallbackPresence: nothing,
   _handleCombatArenaTransientSyncError: nothing,
