@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { afterEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import type { JsonMap } from '../src/core/json_read'
@@ -337,12 +338,12 @@ describe('the match socket', () => {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /** Ana's combat State over a real match connection through a lossy, reordering network. */
-async function anaInADuel(limits: Partial<VantorMatchServerLimits> = {}) {
+async function anaInADuel(limits: Partial<VantorMatchServerLimits> = {}, seed = 92) {
   const { backend, server, matchId } = await start(limits)
   const anaId = backend.store.findUser('ana')?.id ?? ''
   const brunoId = backend.store.findUser('bruno')?.id ?? ''
   const record = { id: matchId }
-  const simulator = await VantorNetworkSimulator.start({ upstream: backend.url, seed: 92 })
+  const simulator = await VantorNetworkSimulator.start({ upstream: backend.url, seed })
   cleanups.push(() => simulator.close())
   const connect = async (nickname: string, userId: string) => {
     const { cookie } = await signIn(backend, nickname)
@@ -428,4 +429,44 @@ describe('the one-shot actions of the combat sync', () => {
     expect(server.liveState(matchId)?.appliedActions[anaId]).toEqual(['shot_ids:shot-1'])
     expect(server.liveState(matchId)?.applied[anaId]).toBeGreaterThan(5)
   })
+})
+
+describe('the combat sync over random network schedules', () => {
+  const schedule = fc.array(
+    fc.record({
+      shots: fc.integer({ min: 0, max: 2 }),
+      loss: fc.double({ min: 0, max: 0.5, noNaN: true }),
+      reorder: fc.double({ min: 0, max: 0.5, noNaN: true }),
+      jitterMs: fc.integer({ min: 0, max: 60 }),
+    }),
+    { minLength: 4, maxLength: 10 },
+  )
+
+  it('every shot reaches the server exactly once and the pending lists empty afterwards', async () => {
+    await fc.assert(
+      fc.asyncProperty(schedule, fc.integer({ min: 1, max: 1000 }), async (steps, seed) => {
+        const { state, server, simulator, matchId, anaId, step } = await anaInADuel({}, seed)
+        const made: string[] = []
+        for (const [index, entry] of steps.entries()) {
+          const direction = { delayMs: 5, jitterMs: entry.jitterMs, loss: entry.loss, reorder: entry.reorder }
+          simulator.configure({ up: direction, down: direction })
+          for (let shot = 0; shot < entry.shots; shot++) {
+            const id = `shot-${index}-${shot}`
+            made.push(id)
+            state._pendingShotIds.push(id)
+          }
+          await step()
+        }
+        const still = { delayMs: 0, jitterMs: 0, loss: 0, reorder: 0 }
+        simulator.configure({ up: still, down: still })
+        for (let round = 0; round < 60 && state._pendingShotIds.length > 0; round++) await step()
+        await step()
+        const applied = server.liveState(matchId)?.appliedActions[anaId] ?? []
+        expect(applied).toEqual(made.map((id) => `shot_ids:${id}`))
+        expect(state._pendingShotIds).toEqual([])
+        for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
+      }),
+      { numRuns: 4 },
+    )
+  }, 60_000)
 })
