@@ -1,5 +1,5 @@
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
-import { _sendCombatArenaShadowInput } from './vantor_combat_sync'
+import { _connectCombatArenaShadowSync, _sendCombatArenaShadowInput } from './vantor_combat_sync'
 import type {
   _CombatArenaCleanWorldRuntimes,
   _CombatArenaCombatBombs,
@@ -101,7 +101,9 @@ export const combatArenaDroneStandIn: _CombatArenaDroneCombatUi<S> = {
 }
 
 export const combatArenaSyncStandIn: _CombatArenaCombatSync<S> = {
-  _connectCombatArenaShadowSync: nothing,
+  _connectCombatArenaShadowSync: (state) => {
+    void _connectCombatArenaShadowSync(state)
+  },
   _sendCombatArenaShadowInput: (state) => _sendCombatArenaShadowInput(state),
   _pollCombatArenaFallbackEvents: nothing,
   _touchCombatArenaFallbackPresence: nothing,

@@ -3,6 +3,8 @@ import { vantorOffset } from '../shared/vantor_map_objects'
 import {
   _buildCombatArenaInputState,
   _confirmCombatArenaInputs,
+  _connectCombatArenaShadowSync,
+  _handleCombatArenaShadowUpdate,
   _sendCombatArenaShadowInput,
   _shouldSendCombatArenaShadowInput,
   _watchCombatArenaJoin,
@@ -206,5 +208,77 @@ describe('the join watch', () => {
     if (_name !== 'a snapshot came') kit.state._lastAppliedSnapshotTick = -1
     kit.timers.fire(4000)
     expect(unavailable).toEqual([])
+  })
+})
+
+describe('connecting', () => {
+  /** A controller whose connect is recorded and may fail; it delivers nothing by itself. */
+  function openable(log: string[], failWith?: string) {
+    const made: ReturnType<typeof fakeController>[] = []
+    const open = () => {
+      const controller = fakeController('match-duel')
+      const index = made.length
+      Object.assign(controller, {
+        errorText: '',
+        addListener: (listener: () => void) => {
+          log.push(`listen:${index}`)
+          Object.assign(controller, { notify: listener })
+        },
+        connect: async (matchId: string) => {
+          log.push(`connect:${index}:${matchId}`)
+          if (failWith !== undefined) throw new Error(failWith)
+        },
+        dispose: () => log.push(`dispose:${index}`),
+      })
+      made.push(controller)
+      return controller
+    }
+    return { made, open }
+  }
+
+  it('disposes the previous controller before the new one connects, then watches the join and starts the timer', async () => {
+    const log: string[] = []
+    const { kit, unavailable } = joined()
+    const { open } = openable(log)
+    Object.assign(kit.state.deps, { openMatchController: open })
+    kit.state._pendingShotIds.push('old-shot')
+    await _connectCombatArenaShadowSync(kit.state)
+    await _connectCombatArenaShadowSync(kit.state)
+    expect(log).toEqual(['connect:0:match-duel', 'listen:0', 'dispose:0', 'connect:1:match-duel', 'listen:1'])
+    expect(kit.state._pendingShotIds).toEqual([])
+    expect(kit.state._lastAppliedSnapshotTick).toBe(-1)
+    expect([...kit.timers.live].filter((timer) => timer.intervalMs === 90 && timer.periodic)).toHaveLength(1)
+    kit.timers.fire(4000)
+    expect(unavailable).toEqual([COMBAT_ARENA_JOIN_TIMEOUT])
+  })
+
+  it('a failed connect disposes the controller and pauses the sync with its text', async () => {
+    const log: string[] = []
+    const { kit, unavailable } = joined()
+    kit.state._combatController = null
+    Object.assign(kit.state.deps, { openMatchController: openable(log, 'vantor_join_failed').open })
+    await _connectCombatArenaShadowSync(kit.state)
+    expect(log).toEqual(['connect:0:match-duel', 'dispose:0'])
+    expect(unavailable).toEqual(['vantor_join_failed'])
+    await expect(_connectCombatArenaShadowSync(kit.state, false)).rejects.toThrow('vantor_join_failed')
+  })
+
+  it.each([
+    ['a snapshot of this duel sets the deck clock', 'match-duel', true],
+    ['a snapshot of another match leaves it alone', 'another', false],
+  ])('%s', (_name, matchId, observed) => {
+    const { kit } = joined()
+    Object.assign(kit.controller.latestSnapshot as object, { matchId, serverNow: new Date(1_000_000) })
+    Object.assign(kit.controller, { errorText: '' })
+    _handleCombatArenaShadowUpdate(kit.state)
+    expect(kit.state._duelPlatformClock.offsetMs !== null).toBe(observed)
+    expect(kit.state._snapshotApplyScheduled).toBe(true)
+  })
+
+  it('an error of the controller pauses the sync with it', () => {
+    const { kit, unavailable } = joined()
+    Object.assign(kit.controller, { errorText: 'vantor_match_not_found' })
+    _handleCombatArenaShadowUpdate(kit.state)
+    expect(unavailable).toEqual(['vantor_match_not_found'])
   })
 })

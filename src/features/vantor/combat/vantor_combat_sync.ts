@@ -5,7 +5,13 @@ import {
   type CombatArenaPendingInput,
   trimCombatArenaPendingInputBuffer,
 } from '../shared/vantor_pending_input'
-import { _moveDirection } from './vantor_combat_map'
+import {
+  _cancelCombatArenaShadowInputTimer,
+  _setCombatArenaCombatState,
+  _startCombatArenaShadowInputTimer,
+  _stopEliteCombatControls,
+} from './vantor_combat_lifecycle'
+import { _moveDirection, _updateDuelPlatform } from './vantor_combat_map'
 import { _combatInputPaused, _hasAuthoritativeArenaSnapshot } from './vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import {
@@ -330,4 +336,87 @@ export function _watchCombatArenaJoin(state: S): void {
     if (_hasAuthoritativeArenaSnapshot(state)) return
     state.deps.groups.sync._handleCombatArenaSyncUnavailable(state, COMBAT_ARENA_JOIN_TIMEOUT)
   })
+}
+
+/**
+ * (Re)connects the sync: the previous controller is disposed first, the sync's bookkeeping reset,
+ * then a new controller joins the match; the join watch and the input timer start once it has.
+ * A failure pauses the sync with its text, or, with `pauseOnFailure` false, is raised.
+ */
+export async function _connectCombatArenaShadowSync(state: S, pauseOnFailure = true): Promise<void> {
+  const open = state.deps.openMatchController
+  if (open === undefined) return
+  _cancelCombatArenaShadowInputTimer(state)
+  const previous = state._combatController
+  if (previous !== null) {
+    if (state._combatControllerListener !== null) previous.removeListener(state._combatControllerListener)
+    previous.dispose()
+  }
+  state._combatController = null
+  state._combatControllerListener = null
+  _setCombatArenaCombatState(state, () => {
+    state._combatTicker?.stop()
+    state._lastTickElapsed = null
+    _stopEliteCombatControls(state)
+    state._lastAppliedSnapshotTick = -1
+    state._lastAppliedSnapshotSignature = ''
+    state._lastCleanWorldResyncTick = -1
+    state._pendingInputs = []
+    state._pendingInputItems.clear()
+    state._pendingShotIds.length = 0
+    state._pendingShotEvents.length = 0
+    state._pendingSimulationIntents.length = 0
+    state.deps.groups.geometry._clearChainIntentState(state)
+    state._pendingDroneCommands.length = 0
+  })
+  const controller = open(state.widget.currentUserId)
+  try {
+    await controller.connect(state._match.id)
+  } catch (error) {
+    controller.dispose()
+    if (!pauseOnFailure) throw error
+    const text = error instanceof Error ? error.message : String(error)
+    state.deps.groups.sync._handleCombatArenaSyncUnavailable(state, text)
+    return
+  }
+  if (!state.mounted) {
+    controller.dispose()
+    return
+  }
+  const listener = () => _handleCombatArenaShadowUpdate(state)
+  state._combatController = controller
+  state._combatControllerListener = listener
+  controller.addListener(listener)
+  _watchCombatArenaJoin(state)
+  _startCombatArenaShadowInputTimer(state)
+}
+
+/** The controller's notifications: an error pauses the sync; a snapshot of this duel sets the deck clock. */
+export function _handleCombatArenaShadowUpdate(state: S): void {
+  const controller = state._combatController
+  const error = controller?.errorText ?? ''
+  if (error.trim() !== '') {
+    if (error === 'vantor_ws_closed')
+      state.deps.groups.sync._handleCombatArenaTransientSyncError(state, error)
+    else state.deps.groups.sync._handleCombatArenaSyncUnavailable(state, error)
+    return
+  }
+  const snapshot = controller?.latestSnapshot
+  if (
+    state.widget.competitiveRules.id === 'duel' &&
+    snapshot !== null &&
+    snapshot !== undefined &&
+    snapshot.matchId === state._match.id &&
+    snapshot.serverNow !== undefined
+  ) {
+    const first = state._duelPlatformClock.observe(
+      snapshot.serverNow.getTime(),
+      state._duelPlatformStopwatch.elapsedMs,
+    )
+    if (first) {
+      state._duelPlatformFrame = null
+      _updateDuelPlatform(state)
+    }
+  }
+  state._snapshotApplyScheduled = true
 }
