@@ -4,6 +4,8 @@ import { HardwareKeyTracker } from '../../../platform/hardware_keyboard'
 import { platform } from '../../../platform/platform'
 import { type CanvasSize, CanvasView } from '../../../ui/canvas_view'
 import { frameTicker } from '../../../ui/frame_ticker'
+import { CombatArenaController } from '../online/vantor_match_controller'
+import { type CombatArenaSocketApi, CombatArenaSocketNetwork } from '../online/vantor_match_socket'
 import { paintCombatArena } from './vantor_combat_arena_painter'
 import { tickerFrameTimingSource } from './vantor_combat_frame_timings'
 import { _enterVantorCombatOrientation, _restoreVantorAppOrientation } from './vantor_combat_orientation'
@@ -55,9 +57,20 @@ export function CombatArenaCombatScreen({ dependencies, ...params }: CombatArena
   const [combat, setCombat] = useState<State | null>(null)
   useEffect(() => {
     const keys = new HardwareKeyTracker('KeyR')
+    const api = initial.params.api as Partial<CombatArenaSocketApi>
+    const socketApi = typeof api.resolveWebSocketUri === 'function' ? (api as CombatArenaSocketApi) : null
     const state = new _CombatArenaCombatScreenState(
       initial.params,
-      pageCombatArenaDependencies(keys, initial.dependencies),
+      pageCombatArenaDependencies(keys, {
+        // The app's backend client also opens the match socket.
+        ...(socketApi === null
+          ? {}
+          : {
+              openMatchController: (userId: string) =>
+                new CombatArenaController(userId, new CombatArenaSocketNetwork(socketApi)),
+            }),
+        ...initial.dependencies,
+      }),
     )
     keys.attach(window)
     _startCombatArenaCombat(state)
