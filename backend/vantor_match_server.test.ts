@@ -1,6 +1,12 @@
+import fc from 'fast-check'
 import { afterEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import type { JsonMap } from '../src/core/json_read'
+import {
+  _confirmCombatArenaInputs,
+  _sendCombatArenaShadowInput,
+} from '../src/features/vantor/combat/vantor_combat_sync'
+import { combatKit, SEEDED_DUEL } from '../src/features/vantor/combat/vantor_combat_test_kit'
 import { CombatArenaController } from '../src/features/vantor/online/vantor_match_controller'
 import { CombatArenaSocketNetwork } from '../src/features/vantor/online/vantor_match_socket'
 import { inputState } from '../src/features/vantor/shared/vantor_combat_input_test_kit'
@@ -327,4 +333,140 @@ describe('the match socket', () => {
     for (let round = 0; round < 30; round++) server.tick()
     expect(server.liveState(matchId)?.applied[anaId]).toBe(58)
   })
+})
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** Ana's combat State over a real match connection through a lossy, reordering network. */
+async function anaInADuel(limits: Partial<VantorMatchServerLimits> = {}, seed = 92) {
+  const { backend, server, matchId } = await start(limits)
+  const anaId = backend.store.findUser('ana')?.id ?? ''
+  const brunoId = backend.store.findUser('bruno')?.id ?? ''
+  const record = { id: matchId }
+  const simulator = await VantorNetworkSimulator.start({ upstream: backend.url, seed })
+  cleanups.push(() => simulator.close())
+  const connect = async (nickname: string, userId: string) => {
+    const { cookie } = await signIn(backend, nickname)
+    const api = {
+      resolveWebSocketUri: (path: string) => `${simulator.url}${path}`,
+      webSocketHeaders: (): Record<string, string> => ({ cookie }),
+      restoreSession: async () => {},
+    }
+    const network = new CombatArenaSocketNetwork(api, {
+      connector: new NodeWebSocketConnector(),
+      isRelease: false,
+    })
+    const controller = new CombatArenaController(userId, network)
+    cleanups.push(() => controller.dispose())
+    await controller.connect(record.id)
+    return controller
+  }
+  const ana = await connect('ana', anaId)
+  await connect('bruno', brunoId)
+  for (let round = 0; ana.latestSnapshot?.phase !== 'active'; round++) {
+    if (round > 400) throw new Error('the duel did not start')
+    server.tick()
+    await pause(10)
+  }
+  const { state } = combatKit({
+    userId: anaId,
+    match: {
+      ...SEEDED_DUEL,
+      id: record.id,
+      players: [
+        { user_id: anaId, role: 'creator' },
+        { user_id: brunoId, role: 'opponent' },
+      ],
+    },
+  })
+  state._combatController = ana
+  state._lastAppliedSnapshotTick = 1
+  state._lastTickElapsed = 0
+  state._localPhysicalArm = { equipped_tool: { tool_id: 'weapon.clean.heavy_rifle' } }
+  state._markMounted(true)
+  /** One 90 ms input tick, one server tick, then the confirmation of the latest own snapshot. */
+  const step = async () => {
+    state._lastTickElapsed = (state._lastTickElapsed ?? 0) + 90
+    _sendCombatArenaShadowInput(state)
+    server.tick()
+    await pause(25)
+    _confirmCombatArenaInputs(state, ana.playerSnapshot(anaId)?.lastAppliedClientSeq ?? 0)
+  }
+  return { state, server, simulator, matchId: record.id, anaId, step }
+}
+
+describe('the one-shot actions of the combat sync', () => {
+  it('three shots and a reload, sent until confirmed over loss and reordering, are each applied once', async () => {
+    const { state, server, simulator, matchId, anaId, step } = await anaInADuel()
+    simulator.configure({
+      up: { delayMs: 10, jitterMs: 40, loss: 0.25, reorder: 0.3 },
+      down: { delayMs: 10, jitterMs: 40, loss: 0.25, reorder: 0.3 },
+    })
+    state._pendingShotIds.push('shot-1', 'shot-2', 'shot-3')
+    state._reloadRequested = true
+    let rounds = 0
+    while (
+      state._pendingShotIds.length > 0 ||
+      state._reloadRequested ||
+      state._pendingInputs.some((entry) => entry.shots > 0)
+    ) {
+      if (++rounds > 200) throw new Error('the actions were never confirmed')
+      await step()
+    }
+    // A few more frames that no longer carry them.
+    for (let index = 0; index < 5; index++) await step()
+    const live = server.liveState(matchId)
+    expect(live?.appliedActions[anaId]).toEqual(['shot_ids:shot-1', 'shot_ids:shot-2', 'shot_ids:shot-3'])
+    expect(live?.reloads[anaId]).toBe(1)
+    expect(state._pendingShotIds).toEqual([])
+  })
+
+  it('a server that holds its confirmations keeps the shots pending, and applies them once', async () => {
+    const { state, server, matchId, anaId, step } = await anaInADuel({ holdConfirmations: true })
+    state._pendingShotIds.push('shot-1')
+    for (let index = 0; index < 12; index++) await step()
+    expect(state._pendingShotIds).toEqual(['shot-1'])
+    expect(server.liveState(matchId)?.appliedActions[anaId]).toEqual(['shot_ids:shot-1'])
+    expect(server.liveState(matchId)?.applied[anaId]).toBeGreaterThan(5)
+  })
+})
+
+describe('the combat sync over random network schedules', () => {
+  const schedule = fc.array(
+    fc.record({
+      shots: fc.integer({ min: 0, max: 2 }),
+      loss: fc.double({ min: 0, max: 0.5, noNaN: true }),
+      reorder: fc.double({ min: 0, max: 0.5, noNaN: true }),
+      jitterMs: fc.integer({ min: 0, max: 60 }),
+    }),
+    { minLength: 4, maxLength: 10 },
+  )
+
+  it('every shot reaches the server exactly once and the pending lists empty afterwards', async () => {
+    await fc.assert(
+      fc.asyncProperty(schedule, fc.integer({ min: 1, max: 1000 }), async (steps, seed) => {
+        const { state, server, simulator, matchId, anaId, step } = await anaInADuel({}, seed)
+        const made: string[] = []
+        for (const [index, entry] of steps.entries()) {
+          const direction = { delayMs: 5, jitterMs: entry.jitterMs, loss: entry.loss, reorder: entry.reorder }
+          simulator.configure({ up: direction, down: direction })
+          for (let shot = 0; shot < entry.shots; shot++) {
+            const id = `shot-${index}-${shot}`
+            made.push(id)
+            state._pendingShotIds.push(id)
+          }
+          await step()
+        }
+        const still = { delayMs: 0, jitterMs: 0, loss: 0, reorder: 0 }
+        simulator.configure({ up: still, down: still })
+        for (let round = 0; round < 60 && state._pendingShotIds.length > 0; round++) await step()
+        await step()
+        const applied = server.liveState(matchId)?.appliedActions[anaId] ?? []
+        expect(applied).toEqual(made.map((id) => `shot_ids:${id}`))
+        expect(state._pendingShotIds).toEqual([])
+        for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
+      }),
+      { numRuns: 4 },
+    )
+  }, 60_000)
 })

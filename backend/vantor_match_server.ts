@@ -53,6 +53,8 @@ export interface VantorMatchServerLimits {
   maxQueuedFrames: number
   /** Frames applied per player and tick; the rest wait for the next tick. */
   framesPerTick: number
+  /** Tests only: snapshots stop confirming frames (the applied sequence stays 0). */
+  holdConfirmations: boolean
 }
 
 export const VANTOR_MATCH_LIMITS: VantorMatchServerLimits = Object.freeze({
@@ -64,6 +66,7 @@ export const VANTOR_MATCH_LIMITS: VantorMatchServerLimits = Object.freeze({
   maxListLength: 32,
   maxQueuedFrames: 40,
   framesPerTick: 3,
+  holdConfirmations: false,
 })
 
 const RUNTIME_VERSION = 'vantor-match-server-1'
@@ -102,6 +105,20 @@ interface QueuedFrame {
   readonly move: { x: number; y: number }
   readonly aim: { x: number; y: number }
   readonly firing: boolean
+  /** Every one-shot item of the frame's lists, as "list:id". */
+  readonly actionKeys: readonly string[]
+  readonly reload: boolean
+  readonly reloadMs: number
+}
+
+const DEFAULT_RELOAD_MS = 1400
+const MAX_RELOAD_MS = 10_000
+
+/** The key a one-shot item is applied once by: its list and its id (or, without one, its content). */
+function oneShotKey(list: string, item: unknown): string {
+  if (typeof item === 'string') return `${list}:${item}`
+  if (isJsonObject(item) && typeof item.id === 'string' && item.id !== '') return `${list}:${item.id}`
+  return `${list}:${JSON.stringify(item)}`
 }
 
 class LivePlayer {
@@ -118,6 +135,12 @@ class LivePlayer {
   /** The highest sequence taken into the queue; older or repeated frames are not taken again. */
   lastQueuedSeq = 0
   readonly queue: QueuedFrame[] = []
+  /** The one-shot items applied so far, in order; each applies once however many frames repeat it. */
+  readonly appliedActions: string[] = []
+  readonly appliedActionKeys = new Set<string>()
+  /** Reloads applied; a request repeated while its reload runs is the same request. */
+  reloads = 0
+  reloadEndsAtTick = 0
   socket: MatchSocket | null = null
   joined = false
   left = false
@@ -219,6 +242,8 @@ export class VantorMatchServer {
         applied: Record<string, number>
         appliedFrames: Record<string, number>
         staleFrames: Record<string, number>
+        appliedActions: Record<string, readonly string[]>
+        reloads: Record<string, number>
       }
     | undefined {
     const match = this.#matches.get(matchId)
@@ -226,12 +251,24 @@ export class VantorMatchServer {
     const applied: Record<string, number> = {}
     const appliedFrames: Record<string, number> = {}
     const staleFrames: Record<string, number> = {}
+    const appliedActions: Record<string, readonly string[]> = {}
+    const reloads: Record<string, number> = {}
     for (const player of match.players) {
+      appliedActions[player.userId] = [...player.appliedActions]
+      reloads[player.userId] = player.reloads
       staleFrames[player.userId] = player.staleFrames
       applied[player.userId] = player.lastAppliedSeq
       appliedFrames[player.userId] = player.appliedFrames
     }
-    return { phase: match.phase, tick: match.tick, applied, appliedFrames, staleFrames }
+    return {
+      phase: match.phase,
+      tick: match.tick,
+      applied,
+      appliedFrames,
+      staleFrames,
+      appliedActions,
+      reloads,
+    }
   }
 
   /** Takes a new socket; the session is read from its opening request's cookie. */
@@ -392,7 +429,24 @@ export class VantorMatchServer {
       if (list === undefined) continue
       if (!Array.isArray(list) || list.length > this.limits.maxListLength) return null
     }
-    return { clientSeq, move, aim, firing: message.firing === true }
+    const actionKeys: string[] = []
+    for (const key of INPUT_LISTS) {
+      const list = message[key]
+      if (Array.isArray(list)) for (const item of list) actionKeys.push(oneShotKey(key, item))
+    }
+    const reloadMs = message.reload_ms
+    return {
+      clientSeq,
+      move,
+      aim,
+      firing: message.firing === true,
+      actionKeys,
+      reload: message.action === 'reload',
+      reloadMs:
+        typeof reloadMs === 'number' && Number.isFinite(reloadMs) && reloadMs > 0
+          ? Math.min(reloadMs, MAX_RELOAD_MS)
+          : DEFAULT_RELOAD_MS,
+    }
   }
 
   #onLeave(client: MatchSocket): void {
@@ -450,14 +504,26 @@ export class VantorMatchServer {
     const moving = match.phase === 'active'
     for (const player of match.players) {
       const frames = player.queue.splice(0, this.limits.framesPerTick)
-      for (const frame of frames) this.#apply(player, frame, moving)
+      for (const frame of frames) this.#apply(match, player, frame, moving)
     }
   }
 
-  /** One frame, once: its aim and move; the position changes only while the combat runs. */
-  #apply(player: LivePlayer, frame: QueuedFrame, moving: boolean): void {
+  /**
+   * One frame, once: its one-shot items not applied before, a reload not already running, its aim
+   * and move; the position changes only while the combat runs.
+   */
+  #apply(match: LiveMatch, player: LivePlayer, frame: QueuedFrame, moving: boolean): void {
     player.lastAppliedSeq = frame.clientSeq
     player.appliedFrames += 1
+    for (const key of frame.actionKeys) {
+      if (player.appliedActionKeys.has(key)) continue
+      player.appliedActionKeys.add(key)
+      player.appliedActions.push(key)
+    }
+    if (frame.reload && match.tick >= player.reloadEndsAtTick) {
+      player.reloads += 1
+      player.reloadEndsAtTick = match.tick + Math.ceil(frame.reloadMs / this.limits.tickMs)
+    }
     player.aim = frame.aim
     player.firing = frame.firing
     player.move = moving ? frame.move : { x: 0, y: 0 }
@@ -579,7 +645,7 @@ export class VantorMatchServer {
       moving: player.move.x !== 0 || player.move.y !== 0,
       firing: player.firing,
       connected: player.socket !== null,
-      last_applied_client_seq: player.lastAppliedSeq,
+      last_applied_client_seq: this.limits.holdConfirmations ? 0 : player.lastAppliedSeq,
     }
   }
 }

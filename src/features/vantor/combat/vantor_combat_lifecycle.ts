@@ -1,9 +1,7 @@
 import { debugLogThrottled } from '../../../ui/debug_log'
-import { VANTOR_CLEAN_WEAPON_PROFILES } from '../shared/vantor_clean_weapons'
 import { _textForm } from '../shared/vantor_json'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import { CombatArenaPickupRuntime } from '../shared/vantor_pickup_runtime'
-import { VantorCleanWeaponRuntime } from '../shared/vantor_weapon_sync'
 import { _localSpawn, _nearestOpenElitePlayerPosition, _rivalFallbackSpawn } from './vantor_combat_map'
 import {
   _authoritativeArenaSnapshotDisconnected,
@@ -12,6 +10,7 @@ import {
 } from './vantor_combat_questions'
 import { type _CombatArenaCombatScreenState, CombatArenaTicker } from './vantor_combat_state'
 import type { CombatArenaCombatResult, CombatArenaImage } from './vantor_combat_types'
+import { _cleanEquippedMagazineSize, _weaponRuntime } from './vantor_combat_weapon_state'
 
 // Start, app lifecycle, pause and resume, the end of the combat, the reset for an authoritative
 // load, the loads and the disposal of the combat State.
@@ -35,22 +34,6 @@ const DEFAULT_BOMB_COUNTS: ReadonlyMap<string, number> = new Map([
   ['pulso', 3],
   ['drone', 2],
 ])
-
-const BASIC_RIFLE = VANTOR_CLEAN_WEAPON_PROFILES.get('weapon.clean.basic_rifle')
-
-/** The equipped weapon's magazine; the equipment state refines it. */
-export function _cleanEquippedMagazineSize(_state: _CombatArenaCombatScreenState): number {
-  return BASIC_RIFLE?.magazineSize ?? 30
-}
-
-export function _cleanEquippedReloadDuration(_state: _CombatArenaCombatScreenState): number {
-  return BASIC_RIFLE?.reloadMs ?? 1400
-}
-
-export function _weaponRuntime(state: _CombatArenaCombatScreenState): VantorCleanWeaponRuntime {
-  state._weaponRuntimeValue ??= new VantorCleanWeaponRuntime(_cleanEquippedMagazineSize(state))
-  return state._weaponRuntimeValue
-}
 
 // ---- The two ways of changing state ----
 

@@ -8,13 +8,10 @@ import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects
 import { vantorCorrectedOffset } from '../shared/vantor_player_collision'
 import { VantorWeaponSync } from '../shared/vantor_weapon_sync'
 import {
-  _cleanEquippedMagazineSize,
-  _cleanEquippedReloadDuration,
   _resolveEliteCombatIfNeeded,
   _setCombatArenaCombatFrameState,
   _setCombatArenaCombatState,
   _stopEliteCombatControls,
-  _weaponRuntime,
 } from './vantor_combat_lifecycle'
 import {
   _carryLocalDuelRider,
@@ -33,6 +30,11 @@ import {
 } from './vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import type { CombatArenaFrameTiming } from './vantor_combat_types'
+import {
+  _cleanEquippedMagazineSize,
+  _cleanEquippedReloadDuration,
+  _weaponRuntime,
+} from './vantor_combat_weapon_state'
 
 // The frame loop: one tick per display frame, a variable step when anything in the arena is alive.
 

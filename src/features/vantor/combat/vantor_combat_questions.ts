@@ -14,9 +14,11 @@ export function _combatArenaServerSyncActive(state: _CombatArenaCombatScreenStat
   return controller.latestSnapshot?.matchId === state._match.id
 }
 
-/** A snapshot of this match was applied. */
+/** A snapshot was applied and the controller's latest snapshot is of this match. */
 export function _hasAuthoritativeArenaSnapshot(state: _CombatArenaCombatScreenState): boolean {
-  return state._lastAppliedSnapshotTick >= 0
+  if (state._lastAppliedSnapshotTick < 0) return false
+  const snapshot = state._combatController?.latestSnapshot
+  return snapshot !== null && snapshot !== undefined && snapshot.matchId === state._match.id
 }
 
 /** No snapshot of this match was applied yet. */

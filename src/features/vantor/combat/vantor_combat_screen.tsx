@@ -6,6 +6,8 @@ import { platform } from '../../../platform/platform'
 import { type CanvasSize, CanvasView } from '../../../ui/canvas_view'
 import { debugLogThrottled } from '../../../ui/debug_log'
 import { frameTicker } from '../../../ui/frame_ticker'
+import { CombatArenaController } from '../online/vantor_match_controller'
+import { type CombatArenaSocketApi, CombatArenaSocketNetwork } from '../online/vantor_match_socket'
 import { paintCombatArena } from './vantor_combat_arena_painter'
 import { tickerFrameTimingSource } from './vantor_combat_frame_timings'
 import { _enterVantorCombatOrientation, _restoreVantorAppOrientation } from './vantor_combat_orientation'
@@ -60,9 +62,20 @@ export function CombatArenaCombatScreen({ dependencies, ...params }: CombatArena
   const [combat, setCombat] = useState<State | null>(null)
   useEffect(() => {
     const keys = new HardwareKeyTracker('KeyR')
+    const api = initial.params.api as Partial<CombatArenaSocketApi>
+    const socketApi = typeof api.resolveWebSocketUri === 'function' ? (api as CombatArenaSocketApi) : null
     const state = new _CombatArenaCombatScreenState(
       initial.params,
-      pageCombatArenaDependencies(keys, initial.dependencies),
+      pageCombatArenaDependencies(keys, {
+        // The app's backend client also opens the match socket.
+        ...(socketApi === null
+          ? {}
+          : {
+              openMatchController: (userId: string) =>
+                new CombatArenaController(userId, new CombatArenaSocketNetwork(socketApi)),
+            }),
+        ...initial.dependencies,
+      }),
     )
     keys.attach(window)
     // The browser's own stamps of a long frame, where chromium gives them, beside the ticker's.

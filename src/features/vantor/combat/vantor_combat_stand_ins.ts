@@ -1,4 +1,5 @@
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+import { _connectCombatArenaShadowSync, _sendCombatArenaShadowInput } from './vantor_combat_sync'
 import type {
   _CombatArenaCleanWorldRuntimes,
   _CombatArenaCombatBombs,
@@ -7,8 +8,15 @@ import type {
   _CombatArenaDroneCombatUi,
   CombatArenaSubsystemGroups,
 } from './vantor_combat_types'
+import {
+  _cleanEquippedCanShoot,
+  _localWeaponFireDisabledByTether,
+  _nearbyDroppedWeaponForCard,
+  _rotaryHammerToolActive,
+  type CombatArenaDroppedWeaponView,
+} from './vantor_combat_weapon_state'
 
-// Stand-ins for the groups still to come: they find nothing and do nothing, so the loop, the
+// Stand-ins for the groups still to come (the weapon answers are the equipment state's own): they find nothing and do nothing, so the loop, the
 // lifecycle and the map run on their own. Each is replaced by its group when that is built.
 
 type S = _CombatArenaCombatScreenState
@@ -31,7 +39,7 @@ export const combatArenaGeometryStandIn: _CombatArenaCombatGeometry<S> = {
     state._jackhammerNextPulseAt = null
   },
   _consumeJackhammerBurstPulse: nothing,
-  _rotaryHammerToolActive: no,
+  _rotaryHammerToolActive,
   _chainSickleWinchReturningActive: no,
   _clearChainSickleWinchReturn: (state) => {
     state._chainReturnStartedAt = null
@@ -49,10 +57,11 @@ export const combatArenaGeometryStandIn: _CombatArenaCombatGeometry<S> = {
   _cancelTripwirePlacementIfTooFar: nothing,
   _faceCombatArenaMove: nothing,
   _eliteWeaponFireSuppressed: no,
-  _localWeaponFireDisabledByTether: no,
-  _cleanEquippedCanShoot: no,
+  _localWeaponFireDisabledByTether,
+  _cleanEquippedCanShoot,
   _resolveCombatShot: nothing,
-  _nearbyDroppedWeaponForCard: none,
+  _nearbyDroppedWeaponForCard: (state, objects) =>
+    _nearbyDroppedWeaponForCard(state, objects as readonly CombatArenaDroppedWeaponView[]),
   _useCombatArenaWeaponControl: nothing,
 }
 
@@ -92,8 +101,10 @@ export const combatArenaDroneStandIn: _CombatArenaDroneCombatUi<S> = {
 }
 
 export const combatArenaSyncStandIn: _CombatArenaCombatSync<S> = {
-  _connectCombatArenaShadowSync: nothing,
-  _sendCombatArenaShadowInput: nothing,
+  _connectCombatArenaShadowSync: (state) => {
+    void _connectCombatArenaShadowSync(state)
+  },
+  _sendCombatArenaShadowInput: (state) => _sendCombatArenaShadowInput(state),
   _pollCombatArenaFallbackEvents: nothing,
   _touchCombatArenaFallbackPresence: nothing,
   _handleCombatArenaTransientSyncError: nothing,

@@ -5,6 +5,7 @@ import type { CombatArenaController } from '../online/vantor_match_controller'
 import { CombatArenaFramePerformanceWindow } from '../shared/vantor_frame_performance'
 import { CombatArenaLocalInputController } from '../shared/vantor_local_combat_input'
 import { type VantorMapObject, type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
+import type { CombatArenaPendingInput } from '../shared/vantor_pending_input'
 import { CombatArenaPickupRuntime } from '../shared/vantor_pickup_runtime'
 import type { VantorCollisionConfig } from '../shared/vantor_player_collision'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
@@ -207,7 +208,9 @@ export class _CombatArenaCombatScreenState {
   _lastPhysicsDebugLog = ''
   _appliedCleanWorldEventKeys: Set<string> = new Set<string>()
   _lastCleanWorldResyncTick = -1
-  _pendingInputs: unknown[] = []
+  _pendingInputs: CombatArenaPendingInput[] = []
+  /** By client sequence: the one-shot items each pending frame first carried, list by list. */
+  _pendingInputItems: Map<number, readonly (readonly unknown[])[]> = new Map()
   _pendingShotIds: unknown[] = []
   _pendingShotEvents: unknown[] = []
   _pendingSimulationIntents: unknown[] = []

@@ -1,8 +1,9 @@
 import { ManualAppLifecycle } from '../../../platform/app_lifecycle'
 import { createFrameTicker, type FrameTicker } from '../../../ui/frame_ticker'
 import type { CombatArenaController } from '../online/vantor_match_controller'
+import type { CombatArenaInputFrame, CombatArenaInputState } from '../shared/vantor_combat_input_frame'
 import { VANTOR_DUEL_RULES, type VantorCompetitiveRuleSet } from '../shared/vantor_competitive_core'
-import type { VantorBet } from '../shared/vantor_item_records'
+import type { VantorBet, VantorInventoryItem } from '../shared/vantor_item_records'
 import { VantorMatch } from '../vantor_models'
 import { combatArenaStandInGroups } from './vantor_combat_stand_ins'
 import { _CombatArenaCombatScreenState } from './vantor_combat_state'
@@ -85,9 +86,16 @@ export class FakeImage implements CombatArenaImage {
 export function fakeController(
   matchId: string,
   phase = 'active',
-): CombatArenaController & { disposed: number } {
+): CombatArenaController & { disposed: number; sent: CombatArenaInputFrame[]; resyncs: number } {
   const fake = {
     isConnected: true,
+    clientSeq: 0,
+    sent: [] as CombatArenaInputFrame[],
+    resyncs: 0,
+    sendInput: async (input: CombatArenaInputState) => {
+      fake.clientSeq += 1
+      fake.sent.push(input.toFrame(fake.clientSeq))
+    },
     latestSnapshot: { matchId, phase, serverTick: 7, players: [], modeState: { playerState: () => ({}) } },
     disposed: 0,
     listeners: 0,
@@ -95,9 +103,18 @@ export function fakeController(
     dispose() {
       fake.disposed += 1
     },
-    requestCleanWorldResync: async () => undefined,
+    requestCleanWorldResync: async () => {
+      fake.resyncs += 1
+    },
+    playerSnapshot: (userId: string) =>
+      (fake.latestSnapshot.players as { userId: string }[]).find((player) => player.userId === userId) ??
+      null,
   }
-  return fake as unknown as CombatArenaController & { disposed: number }
+  return fake as unknown as CombatArenaController & {
+    disposed: number
+    sent: CombatArenaInputFrame[]
+    resyncs: number
+  }
 }
 
 export const SEEDED_DUEL = {
@@ -135,6 +152,7 @@ export function combatKit(
     bombTypes?: string[]
     deliverSnapshot?: boolean
     spriteDelay?: Promise<void>
+    ownedItems?: readonly VantorInventoryItem[]
   } = {},
 ): CombatKit {
   const frames = new FakeFrames()
@@ -199,7 +217,7 @@ export function combatKit(
       match,
       currentUser: {},
       currentUserId: options.userId ?? 'ana',
-      ownedItems: [],
+      ownedItems: options.ownedItems ?? [],
       rifleCatalogImage: 'rifle.png',
       competitiveRules: options.rules ?? VANTOR_DUEL_RULES,
       bombsEnabled: false,

@@ -1,6 +1,7 @@
 import type { JsonMap } from '../../../core/json_read'
 import type { AppLifecycle } from '../../../platform/app_lifecycle'
 import type { FrameTicker } from '../../../ui/frame_ticker'
+import type { CombatArenaController } from '../online/vantor_match_controller'
 import type { VantorCompetitiveBombPolicy } from '../shared/vantor_competitive_bomb_policy'
 import type { VantorCompetitiveRuleSet } from '../shared/vantor_competitive_core'
 import type { VantorBet, VantorInventoryItem } from '../shared/vantor_item_records'
@@ -97,6 +98,8 @@ export interface CombatArenaCombatDependencies<S> {
   /** Frame-timing records of the page; attached while the runtime runs. */
   readonly frameTimings: CombatArenaFrameTimingSource
   readonly groups: CombatArenaSubsystemGroups<S>
+  /** A fresh match connection for the user; without one the sync does not connect. */
+  readonly openMatchController?: (userId: string) => CombatArenaController
 }
 
 /** One frame's phase instants in µs on one monotonic base. */

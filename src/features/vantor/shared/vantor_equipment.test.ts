@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import type { JsonMap } from '../../../core/json_read'
 import {
   combatArenaCleanWeaponFromInventory,
   combatArenaCleanWeaponFromInventoryItem,
@@ -12,22 +11,11 @@ import {
   combatArenaInventoryItemIsChainSickleWinchV2,
   combatArenaNormalizeEquipmentEffect,
 } from './vantor_equipment'
-import { VantorInventoryItem } from './vantor_item_records'
+import type { VantorInventoryItem } from './vantor_item_records'
+import { equipmentItem, grantedEffects } from './vantor_item_test_kit'
 
-function item(overrides: JsonMap = {}, metadata: JsonMap = {}): VantorInventoryItem {
-  return VantorInventoryItem.fromMap({
-    item_key: 'module.plain',
-    title: 'Modulo',
-    category: 'equipment',
-    equipped: true,
-    metadata,
-    ...overrides,
-  })
-}
-
-function granted(...effects: string[]): JsonMap {
-  return { authorized_grants: { vantor: { effects } } }
-}
+const item = equipmentItem
+const granted = grantedEffects
 
 const effectsOf = (value: VantorInventoryItem) => combatArenaInventoryItemEffects(value)
 

@@ -1,0 +1,422 @@
+import type { JsonMap } from '../../../core/json_read'
+import type { CombatArenaInputState, CombatArenaMapKeyAction } from '../shared/vantor_combat_input_frame'
+import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
+import {
+  type CombatArenaPendingInput,
+  trimCombatArenaPendingInputBuffer,
+} from '../shared/vantor_pending_input'
+import {
+  _cancelCombatArenaShadowInputTimer,
+  _setCombatArenaCombatState,
+  _startCombatArenaShadowInputTimer,
+  _stopEliteCombatControls,
+} from './vantor_combat_lifecycle'
+import { _moveDirection, _updateDuelPlatform } from './vantor_combat_map'
+import { _combatInputPaused, _hasAuthoritativeArenaSnapshot } from './vantor_combat_questions'
+import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+import {
+  _localActiveArm,
+  _localAvatarWeaponVisible,
+  _localWeaponFireDisabledByTether,
+  _weaponRuntime,
+  _weaponWireProfile,
+} from './vantor_combat_weapon_state'
+
+// The sending side of the match sync: one input frame per 90 ms tick when it is due, each one-shot
+// action resent in every frame until a snapshot confirms a frame that carried it, and the first
+// snapshot watched for after a join.
+
+type S = _CombatArenaCombatScreenState
+
+/** A still player still sends one frame this often, so the server keeps it alive. */
+export const COMBAT_ARENA_INPUT_KEEP_ALIVE_MS = 540
+/** The first snapshot must come this soon after a join. */
+export const COMBAT_ARENA_JOIN_WATCH_MS = 4000
+export const COMBAT_ARENA_JOIN_TIMEOUT = 'vantor_join_timeout'
+export const COMBAT_ARENA_VISUAL_POSE_SCHEMA = 'vantor.visual_pose.v1'
+const PUSH_HOLD_MS = 1200
+
+/** The resent one-shot lists, in the pending entry's count order, each with its count field. */
+const ONE_SHOT_LISTS = [
+  ['shots', '_pendingShotIds', 'shotIds'],
+  ['shotEvents', '_pendingShotEvents', 'shotEvents'],
+  ['simulationIntents', '_pendingSimulationIntents', 'simulationIntents'],
+  ['droneCommands', '_pendingDroneCommands', 'droneCommands'],
+  ['tripwireDetonations', '_pendingTripwireDetonations', 'tripwireDetonations'],
+  ['tripwirePickups', '_pendingTripwirePickups', 'tripwirePickups'],
+  ['codeBombPickups', '_pendingCodeBombPickups', 'codeBombPickups'],
+  ['codeBombUnlockAttempts', '_pendingCodeBombUnlockAttempts', 'codeBombUnlockAttempts'],
+  ['remotePulseDetonations', '_pendingRemotePulseDetonations', 'remotePulseDetonations'],
+  ['remotePulsePickups', '_pendingRemotePulsePickups', 'remotePulsePickups'],
+] as const
+
+type OneShotList = (typeof ONE_SHOT_LISTS)[number]
+
+/** The combat clock: monotonic, going on from its last value across pauses and reconnects. */
+function combatNow(state: S): number {
+  return state._combatTicker?.clockMs ?? state._lastTickElapsed ?? 0
+}
+
+const isZero = (point: VantorMapOffset | undefined): boolean =>
+  point === undefined || (point.x === 0 && point.y === 0)
+
+const samePoint = (a: VantorMapOffset, b: VantorMapOffset): boolean => a.x === b.x && a.y === b.y
+
+function pendingList(state: S, name: OneShotList[1]): unknown[] {
+  return state[name] as unknown[]
+}
+
+/** The look other players draw the local avatar with. */
+export function _combatArenaVisualPose(state: S, aim: VantorMapOffset, move: VantorMapOffset): JsonMap {
+  const arm = _localActiveArm(state)
+  const body = state._localBodyVisualDirection
+  return {
+    schema: COMBAT_ARENA_VISUAL_POSE_SCHEMA,
+    body_direction: { x: body.x, y: body.y },
+    aim_direction: { x: aim.x, y: aim.y },
+    walk_cycle: state._localWalkCycle,
+    backpedaling: !isZero(move) && move.x * aim.x + move.y * aim.y < 0,
+    weapon_visible: _localAvatarWeaponVisible(state) && !state._weaponDroppedForPhysicsTest,
+    arm_visible: arm !== null,
+    active_arm_item_key: arm?.itemKey ?? '',
+  }
+}
+
+/** A map-key action of the controls, with the ids of its key, container and lock. */
+export interface CombatArenaMapKeyRequest {
+  readonly action?: CombatArenaMapKeyAction
+  readonly keyId?: string
+  readonly keyContainerId?: string
+  readonly keyLockId?: string
+}
+
+/** The input state of this moment, before the due test. */
+export function _buildCombatArenaInputState(
+  state: S,
+  mapKey: CombatArenaMapKeyRequest = {},
+): CombatArenaInputState {
+  const now = combatNow(state)
+  const pushing =
+    state._pendingSimulationIntents.length > 0 ||
+    (state._lastCleanInteractionAt !== null && now - state._lastCleanInteractionAt < PUSH_HOLD_MS)
+  const wire = _weaponWireProfile(state)
+  const tetherBlocked = _localWeaponFireDisabledByTether(state)
+  const weaponShown = _localAvatarWeaponVisible(state) && !state._weaponDroppedForPhysicsTest
+  const piloting = state.deps.groups.drone._localCombatArenaDroneControlActive(state)
+  let aim: VantorMapOffset
+  if (piloting) {
+    aim = !isZero(state._localBodyDirection)
+      ? state._localBodyDirection
+      : !isZero(state._lastSentAim)
+        ? state._lastSentAim
+        : vantorOffset(1, 0)
+  } else {
+    aim = state._localInput.aimDirection
+  }
+  const move = piloting ? vantorOffset(0, 0) : _moveDirection(state)
+  const duel = state.widget.competitiveRules.id === 'duel'
+  const duelJoystick = duel && !piloting ? state._localInput.moveDirection : undefined
+  const weaponId =
+    state._requestedWeaponId !== '' ? state._requestedWeaponId : weaponShown ? wire.weaponId : undefined
+  const bombs = state.widget.bombsEnabled
+  const list = (name: OneShotList[1]) => (bombs ? (pendingList(state, name) as JsonMap[]) : [])
+  return state._localInput.toInputState({
+    combatResult: state._combatResult,
+    isFireBlocked: tetherBlocked || piloting || !weaponShown,
+    move,
+    aim,
+    duelJoystick,
+    pushing,
+    isReloadRequested: state._reloadRequested,
+    mapKeyAction: mapKey.action,
+    keyId: mapKey.keyId,
+    keyContainerId: mapKey.keyContainerId,
+    keyLockId: mapKey.keyLockId,
+    ammo: _weaponRuntime(state).rounds,
+    magazineSize: wire.magazineSize,
+    reloadMs: wire.reloadMs,
+    shotIntervalMs: wire.shotIntervalMs,
+    weaponId,
+    shotIds: [...(state._pendingShotIds as string[])],
+    shotEvents: [...(state._pendingShotEvents as JsonMap[])],
+    simulationIntents: [...(state._pendingSimulationIntents as JsonMap[])],
+    droneCommands: [...(state._pendingDroneCommands as JsonMap[])],
+    defusedBombs: bombs ? [...state._pendingDefusedBombIds] : [],
+    tripwireDetonations: [...list('_pendingTripwireDetonations')],
+    tripwirePickups: [...list('_pendingTripwirePickups')],
+    codeBombPickups: [...list('_pendingCodeBombPickups')],
+    codeBombUnlockAttempts: [...list('_pendingCodeBombUnlockAttempts')],
+    remotePulseDetonations: [...list('_pendingRemotePulseDetonations')],
+    remotePulsePickups: [...list('_pendingRemotePulsePickups')],
+    visualPose: _combatArenaVisualPose(state, aim, move),
+  })
+}
+
+/** Whether a frame is due: movement or actions, a change since the last frame, or the keep-alive. */
+export function _shouldSendCombatArenaShadowInput(
+  state: S,
+  input: CombatArenaInputState,
+  now: number,
+): boolean {
+  if (!isZero(input.move) || !isZero(input.duelJoystick)) return true
+  const lists = [
+    input.shotIds,
+    input.simulationIntents,
+    input.droneCommands,
+    input.bombs,
+    input.thrownBombs,
+    input.defusedBombs,
+    input.tripwireDetonations,
+    input.tripwirePickups,
+    input.codeBombPickups,
+    input.codeBombUnlockAttempts,
+    input.remotePulseDetonations,
+    input.remotePulsePickups,
+  ]
+  if (lists.some((list) => list.length > 0)) return true
+  if (input.action === 'reload' || input.pushing) return true
+  if (
+    !samePoint(input.move, state._lastSentMove) ||
+    !samePoint(input.aim, state._lastSentAim) ||
+    input.firing !== state._lastSentFiring ||
+    input.pushing !== state._lastSentPushing ||
+    input.ammo !== state._lastSentAmmo ||
+    input.bombs.length !== state._lastSentBombCount ||
+    input.thrownBombs.length !== state._lastSentThrownBombCount ||
+    input.defusedBombs.length !== state._lastSentDefusedBombCount
+  ) {
+    return true
+  }
+  return state._lastInputSentAt === null || now - state._lastInputSentAt >= COMBAT_ARENA_INPUT_KEEP_ALIVE_MS
+}
+
+export function _rememberSentCombatArenaShadowInput(
+  state: S,
+  input: CombatArenaInputState,
+  now: number,
+): void {
+  state._lastInputSentAt = now
+  state._lastSentMove = input.move
+  state._lastSentAim = input.aim
+  state._lastSentFiring = input.firing
+  state._lastSentPushing = input.pushing
+  state._lastSentAmmo = input.ammo
+  state._lastSentBombCount = input.bombs.length
+  state._lastSentThrownBombCount = input.thrownBombs.length
+  state._lastSentDefusedBombCount = input.defusedBombs.length
+  const drone = input.droneCommands.find((command) => command.type === 'drone.input')
+  if (drone === undefined) return
+  const move = drone.move
+  if (move !== null && typeof move === 'object' && !Array.isArray(move)) {
+    const { x, y } = move as JsonMap
+    state._droneMoveInput = vantorOffset(typeof x === 'number' ? x : 0, typeof y === 'number' ? y : 0)
+  } else {
+    state._droneMoveInput = vantorOffset(0, 0)
+  }
+  state._droneTurnInput = typeof drone.turn === 'number' ? drone.turn : 0
+}
+
+/**
+ * Builds the frame of this moment and sends it when due; a map-key action always goes out at
+ * once. Nothing is sent before the first snapshot of this match.
+ */
+export function _sendCombatArenaShadowInput(state: S, mapKey: CombatArenaMapKeyRequest = {}): void {
+  const controller = state._combatController
+  if (_combatInputPaused(state) || controller === null || !controller.isConnected) return
+  if (controller.latestSnapshot?.matchId !== state._match.id) return
+  const now = combatNow(state)
+  const input = _buildCombatArenaInputState(state, mapKey)
+  if (mapKey.action === undefined && !_shouldSendCombatArenaShadowInput(state, input, now)) return
+  const clientSeq = controller.clientSeq + 1
+  if (!_recordCombatArenaPendingInput(state, input, clientSeq)) {
+    _resyncAfterCombatArenaInputOverflow(state)
+    return
+  }
+  _rememberSentCombatArenaShadowInput(state, input, now)
+  controller.sendInput(input).catch(() => undefined)
+}
+
+/**
+ * Appends the frame's pending entry with what it first carried, then trims the buffer. False when
+ * the buffer overflowed: the server has stopped confirming.
+ */
+export function _recordCombatArenaPendingInput(
+  state: S,
+  input: CombatArenaInputState,
+  clientSeq: number,
+): boolean {
+  const pending = state._pendingInputs as CombatArenaPendingInput[]
+  const carriedBefore = new Set<unknown>()
+  for (const entry of pending) {
+    for (const items of state._pendingInputItems.get(entry.clientSeq) ?? [])
+      for (const item of items) carriedBefore.add(item)
+  }
+  const firstCarried: unknown[][] = []
+  const counts: Record<string, number> = {}
+  let carriesAny = false
+  for (const [countKey, , inputKey] of ONE_SHOT_LISTS) {
+    const sent = input[inputKey] as readonly unknown[]
+    const fresh = sent.filter((item) => !carriedBefore.has(item))
+    firstCarried.push(fresh)
+    counts[countKey] = fresh.length
+    if (fresh.length > 0) carriesAny = true
+  }
+  const reload = input.action === 'reload' && !pending.some((entry) => entry.reload)
+  const entry: CombatArenaPendingInput = {
+    clientSeq,
+    move: input.move,
+    duelJoystick: input.duelJoystick,
+    shots: counts.shots ?? 0,
+    shotEvents: counts.shotEvents ?? 0,
+    simulationIntents: counts.simulationIntents ?? 0,
+    droneCommands: counts.droneCommands ?? 0,
+    reload,
+    tripwireDetonations: counts.tripwireDetonations ?? 0,
+    tripwirePickups: counts.tripwirePickups ?? 0,
+    codeBombPickups: counts.codeBombPickups ?? 0,
+    codeBombUnlockAttempts: counts.codeBombUnlockAttempts ?? 0,
+    remotePulseDetonations: counts.remotePulseDetonations ?? 0,
+    remotePulsePickups: counts.remotePulsePickups ?? 0,
+  }
+  pending.push(entry)
+  if (carriesAny) state._pendingInputItems.set(clientSeq, firstCarried)
+  return !trimCombatArenaPendingInputBuffer(pending)
+}
+
+/**
+ * Drops from the one-shot lists exactly the items that the frames up to `confirmedSeq` first
+ * carried, and the reload request when one of them carried it. The entries stay for the caller.
+ */
+export function _discardConfirmedCombatArenaOneShotInputs(state: S, confirmedSeq: number): void {
+  const pending = state._pendingInputs as CombatArenaPendingInput[]
+  if (confirmedSeq <= 0 || pending.length === 0) return
+  for (const entry of pending) {
+    if (entry.clientSeq > confirmedSeq) continue
+    if (entry.reload) state._reloadRequested = false
+    const carried = state._pendingInputItems.get(entry.clientSeq)
+    if (carried === undefined) continue
+    ONE_SHOT_LISTS.forEach(([, listName], index) => {
+      const list = pendingList(state, listName)
+      for (const item of carried[index] ?? []) {
+        const at = list.indexOf(item)
+        if (at >= 0) list.splice(at, 1)
+      }
+    })
+    state._pendingInputItems.delete(entry.clientSeq)
+  }
+}
+
+/** The confirmation of a snapshot: the confirmed one-shot actions, then their entries, leave. */
+export function _confirmCombatArenaInputs(state: S, confirmedSeq: number): void {
+  _discardConfirmedCombatArenaOneShotInputs(state, confirmedSeq)
+  const pending = state._pendingInputs as CombatArenaPendingInput[]
+  state._pendingInputs = pending.filter((entry) => entry.clientSeq > confirmedSeq)
+}
+
+/**
+ * The server stopped confirming: every frame would resend a growing backlog. The one-shot lists and
+ * pending entries are dropped and the server is asked for the whole clean world again.
+ */
+export function _resyncAfterCombatArenaInputOverflow(state: S): void {
+  for (const [, listName] of ONE_SHOT_LISTS) pendingList(state, listName).length = 0
+  state._pendingDefusedBombIds.clear()
+  state._pendingInputs = []
+  state._pendingInputItems.clear()
+  state._lastCleanWorldResyncTick = -1
+  state._combatController?.requestCleanWorldResync().catch(() => undefined)
+}
+
+/** After a join: no snapshot of this match within 4 s pauses the sync. */
+export function _watchCombatArenaJoin(state: S): void {
+  const watched = state._combatController
+  state.deps.timers.once(COMBAT_ARENA_JOIN_WATCH_MS, () => {
+    if (!state.mounted || state._combatResult !== 'active') return
+    if (state._combatSessionPaused || state._combatSyncPaused) return
+    if (watched === null || state._combatController !== watched) return
+    if (_hasAuthoritativeArenaSnapshot(state)) return
+    state.deps.groups.sync._handleCombatArenaSyncUnavailable(state, COMBAT_ARENA_JOIN_TIMEOUT)
+  })
+}
+
+/**
+ * (Re)connects the sync: the previous controller is disposed first, the sync's bookkeeping reset,
+ * then a new controller joins the match; the join watch and the input timer start once it has.
+ * A failure pauses the sync with its text, or, with `pauseOnFailure` false, is raised.
+ */
+export async function _connectCombatArenaShadowSync(state: S, pauseOnFailure = true): Promise<void> {
+  const open = state.deps.openMatchController
+  if (open === undefined) return
+  _cancelCombatArenaShadowInputTimer(state)
+  const previous = state._combatController
+  if (previous !== null) {
+    if (state._combatControllerListener !== null) previous.removeListener(state._combatControllerListener)
+    previous.dispose()
+  }
+  state._combatController = null
+  state._combatControllerListener = null
+  _setCombatArenaCombatState(state, () => {
+    state._combatTicker?.stop()
+    state._lastTickElapsed = null
+    _stopEliteCombatControls(state)
+    state._lastAppliedSnapshotTick = -1
+    state._lastAppliedSnapshotSignature = ''
+    state._lastCleanWorldResyncTick = -1
+    state._pendingInputs = []
+    state._pendingInputItems.clear()
+    state._pendingShotIds.length = 0
+    state._pendingShotEvents.length = 0
+    state._pendingSimulationIntents.length = 0
+    state.deps.groups.geometry._clearChainIntentState(state)
+    state._pendingDroneCommands.length = 0
+  })
+  const controller = open(state.widget.currentUserId)
+  try {
+    await controller.connect(state._match.id)
+  } catch (error) {
+    controller.dispose()
+    if (!pauseOnFailure) throw error
+    const text = error instanceof Error ? error.message : String(error)
+    state.deps.groups.sync._handleCombatArenaSyncUnavailable(state, text)
+    return
+  }
+  if (!state.mounted) {
+    controller.dispose()
+    return
+  }
+  const listener = () => _handleCombatArenaShadowUpdate(state)
+  state._combatController = controller
+  state._combatControllerListener = listener
+  controller.addListener(listener)
+  _watchCombatArenaJoin(state)
+  _startCombatArenaShadowInputTimer(state)
+}
+
+/** The controller's notifications: an error pauses the sync; a snapshot of this duel sets the deck clock. */
+export function _handleCombatArenaShadowUpdate(state: S): void {
+  const controller = state._combatController
+  const error = controller?.errorText ?? ''
+  if (error.trim() !== '') {
+    if (error === 'vantor_ws_closed')
+      state.deps.groups.sync._handleCombatArenaTransientSyncError(state, error)
+    else state.deps.groups.sync._handleCombatArenaSyncUnavailable(state, error)
+    return
+  }
+  const snapshot = controller?.latestSnapshot
+  if (
+    state.widget.competitiveRules.id === 'duel' &&
+    snapshot !== null &&
+    snapshot !== undefined &&
+    snapshot.matchId === state._match.id &&
+    snapshot.serverNow !== undefined
+  ) {
+    const first = state._duelPlatformClock.observe(
+      snapshot.serverNow.getTime(),
+      state._duelPlatformStopwatch.elapsedMs,
+    )
+    if (first) {
+      state._duelPlatformFrame = null
+      _updateDuelPlatform(state)
+    }
+  }
+  state._snapshotApplyScheduled = true
+}
