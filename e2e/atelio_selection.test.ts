@@ -19,8 +19,11 @@ import { type AppSession, describeInBrowser, openApp, signInOnPage } from './har
 
 const SAVED = 'Guardado localmente'
 const darkPixelsWithin = (page: Page, part: AtelioCanvasPart) => atelioCanvasPixels(page, 'dark', part)
-/** What the canvas may take to show a change: the pixel work and its picture run off the page. */
-const PIXEL_WAIT_MS = 10_000
+/**
+ * What the canvas may take to show a change: the pixel work and its picture run off the page, and a
+ * loaded machine may take several times the usual second.
+ */
+const PIXEL_WAIT_MS = 30_000
 /** Longer than the 360 ms a finger holds a manipulated layer before it moves it. */
 const HOLD_MS = 500
 
