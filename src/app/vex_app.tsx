@@ -12,6 +12,7 @@ import { Navigator } from '../ui/navigation/navigator'
 import { NavigatorController } from '../ui/navigation/route_stack'
 import { RootOverlayHost } from '../ui/root_overlay'
 import { SnackBarController, SnackBarHost } from '../ui/snack_bar'
+import { observeRootNavigator } from './app_destinations'
 import { AppSplash } from './app_splash'
 import { useInstalledVersion } from './installed_app_info'
 import type { DeepLinkContext } from './open_deep_link'
@@ -100,6 +101,7 @@ export function VexApp({ platform, sessionRestore, restoredOutcome = null }: Vex
   // Both live as long as the page: the root is never unmounted in the app.
   const [snackBars] = useState(() => new SnackBarController())
   const [navigator] = useState(() => new NavigatorController({ initialRoute: launchShellRoute() }))
+  useState(() => observeRootNavigator(navigator))
   const version = useInstalledVersion()
   const languageRef = useRef(language)
   languageRef.current = language

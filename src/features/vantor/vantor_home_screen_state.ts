@@ -1,3 +1,4 @@
+import { createElement } from 'react'
 import type { ApiResult } from '../../core/api_result'
 import type { AppSessionPauseController, AppSessionPauseState } from '../../core/app_session_pause_controller'
 import type { AtelioPublicationAsset } from '../../core/atelio_publication'
@@ -9,6 +10,7 @@ import type { SecureStorage } from '../../platform/secure_storage'
 import { ChangeNotifier, ValueNotifier } from '../../ui/change_notifier'
 import { debugLog } from '../../ui/debug_log'
 import { OwnedTimerSet } from '../../ui/kit/owned_timer_set'
+import { type RootOverlayController, RootOverlayEntry, rootOverlay } from '../../ui/root_overlay'
 import type { SnackBarOptions } from '../../ui/snack_bar'
 import type { VantorLiveTrainingRoomSummary } from './live_training/vantor_live_training_models'
 import type {
@@ -20,6 +22,12 @@ import { VantorApi, VantorApiException } from './vantor_api'
 import { readVantorCentralUnread, sameVantorUnreadTexts } from './vantor_central_unread'
 import { VantorHomeInviteState } from './vantor_home_invite_state'
 import { VantorHomeLiveNoticeController } from './vantor_home_live_notice_controller'
+import {
+  VantorHomeOverlayController,
+  VantorHomeOverlaySlot,
+  withVantorHomeCovered,
+} from './vantor_home_overlay_controller'
+import { VantorOverlayMessage } from './vantor_home_overlays'
 import { VantorHomeSurfaceState } from './vantor_home_surface_state'
 import { VantorHomeVisibilityController } from './vantor_home_visibility_controller'
 import { VantorHomeWorkScheduler, type VantorPeriodicTimerFactory } from './vantor_home_work_scheduler'
@@ -74,7 +82,14 @@ export interface VantorHomeEnvironment {
   readonly gameClient?: VantorHomeApi
   /** Periodic timers; by default intervals of the home's own timer set. */
   readonly timerFactory?: VantorPeriodicTimerFactory
+  /** The overlay the floating views go into; by default the app's root overlay. */
+  readonly rootOverlay?: RootOverlayController
+  /** Hides the snack bar on screen, when a sub-screen or sheet opens over the home. */
+  readonly hideSnackBar?: () => void
 }
+
+/** How long a feedback message stays at the top. */
+export const VANTOR_OVERLAY_MESSAGE_MS = 5000
 
 /** What the view shows of the surface future. */
 export type VantorSurfaceView =
@@ -141,6 +156,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   _homeWorkScheduler!: VantorHomeWorkScheduler
   readonly _centralUnreadCount = new ValueNotifier(0)
   _homeOverlaySuspensions = 0
+  readonly _overlayController = new VantorHomeOverlayController()
   readonly _centralUnreadBySender = new ValueNotifier<Readonly<Record<string, string>>>(Object.freeze({}))
   _globalCentralChatOpen = false
   _centralUnreadPollInFlight = false
@@ -251,6 +267,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     this._homeWorkScheduler.dispose()
     this._centralUnreadBySender.dispose()
     this._centralUnreadCount.dispose()
+    this._overlayController.dispose()
     for (const dispose of this.#disposers.splice(0)) dispose()
     this._homeVisibility.dispose()
     this._liveNoticeController.dispose()
@@ -266,6 +283,93 @@ export class _VantorHomeScreenState extends ChangeNotifier {
 
   uncover(): void {
     if (!this.isDisposed) this._homeVisibility.uncover()
+  }
+
+  // ---- floating overlays ----
+
+  get _rootOverlay(): RootOverlayController {
+    return this.#env.rootOverlay ?? rootOverlay
+  }
+
+  /**
+   * Runs an action that shows something over the home and answers its result: full sub-screens
+   * pass `keepHomeOverlays` false and take the persistent overlays down while they are open.
+   */
+  _withVantorHomeCovered<T>(
+    action: () => Promise<T>,
+    options: { keepHomeOverlays?: boolean } = {},
+  ): Promise<T> {
+    const home = this
+    return withVantorHomeCovered(
+      {
+        cover: () => this.cover(),
+        uncover: () => this.uncover(),
+        get homeOverlaySuspensions() {
+          return home._homeOverlaySuspensions
+        },
+        set homeOverlaySuspensions(value: number) {
+          home._homeOverlaySuspensions = value
+        },
+        removeHomeOverlayEntries: () => this._removeHomeOverlayEntries(),
+        restoreHomeOverlayEntries: () => this._restoreHomeOverlayEntries(),
+        bringPersistentOverlaysToFront: () => {
+          this._bringGlobalNavigationToFront()
+          this._bringIncomingActivityInviteToFront()
+          this._bringCombatReentryToFront()
+        },
+        hideCurrentSnackBar: () => this.#env.hideSnackBar?.(),
+        afterNextFrame: (run) => this.#afterFrame(run),
+      },
+      action,
+      options,
+    )
+  }
+
+  _removeHomeOverlayEntries(): void {
+    this._overlayController.removePersistentHomeEntries()
+  }
+
+  /** Puts the persistent overlays back, when the home is still shown. */
+  _restoreHomeOverlayEntries(): void {
+    if (this.isDisposed || !this._homeVisibility.active) return
+    this._restoreOverlays?.()
+  }
+
+  /** Set by the view: installs the navigation bar, the invite banner and the re-entry button. */
+  _restoreOverlays: (() => void) | undefined = undefined
+
+  _bringGlobalNavigationToFront(): void {
+    if (this.isDisposed) return
+    this._overlayController.bringToFront(VantorHomeOverlaySlot.globalNavigation, this._rootOverlay)
+  }
+
+  _bringIncomingActivityInviteToFront(): void {
+    if (this.isDisposed) return
+    this._overlayController.bringToFront(VantorHomeOverlaySlot.incomingActivityInvite, this._rootOverlay)
+  }
+
+  _bringCombatReentryToFront(): void {
+    if (this.isDisposed) return
+    this._overlayController.bringToFront(VantorHomeOverlaySlot.combatReentry, this._rootOverlay)
+  }
+
+  /** A short message at the top for 5 s; a newer one replaces it at once. */
+  _showVantorOverlayMessage(text: string): void {
+    const message = text.trim()
+    if (this.isDisposed || message === '') return
+    const entry = new RootOverlayEntry(() => createElement(VantorOverlayMessage, { text: message }))
+    this._overlayController.install(VantorHomeOverlaySlot.feedback, entry, this._rootOverlay)
+    this.#timers.timeout(VANTOR_OVERLAY_MESSAGE_MS, () =>
+      this._overlayController.removeIfCurrent(VantorHomeOverlaySlot.feedback, entry),
+    )
+  }
+
+  #afterFrame(run: () => void): () => void {
+    const cancel = this.#env.afterNextFrame(() => {
+      if (!this.isDisposed) run()
+    })
+    this.#disposers.push(cancel)
+    return cancel
   }
 
   /** Retry after a failed load. */
