@@ -8,8 +8,9 @@ import { VantorHomeOverlaySlot } from './vantor_home_overlay_controller'
 import { vantorBadgeLabel, vantorBadgeText } from './vantor_home_overlays'
 import { ensureGlobalNavigationOverlay, VantorHomeView } from './vantor_home_screen'
 import { VANTOR_OVERLAY_MESSAGE_MS } from './vantor_home_screen_state'
-import { mountHome, settle, unreadReply } from './vantor_home_test_kit'
+import { FakeHomeApi, mountHome, settle, unreadReply } from './vantor_home_test_kit'
 import { VantorNavigationObserver } from './vantor_navigation_observer'
+import { aMatch, aRoom, aSurface } from './vantor_test_kit'
 
 const homes: ReturnType<typeof mountHome>[] = []
 
@@ -27,8 +28,8 @@ function page(name: string): Route {
   return { name, build: () => null }
 }
 
-function homeWithBar() {
-  const home = mountHome()
+function homeWithBar(options: Parameters<typeof mountHome>[0] = {}) {
+  const home = mountHome(options)
   homes.push(home)
   const homeRoute = page('vantor-home')
   const navigator = new NavigatorController({ initialRoute: page('shell') })
@@ -129,5 +130,39 @@ describe('feedback messages', () => {
     const { home } = homeWithBar()
     act(() => home.state._showVantorOverlayMessage('   '))
     expect(home.state._overlayController.contains(VantorHomeOverlaySlot.feedback)).toBe(false)
+  })
+})
+
+describe('the combat re-entry button', () => {
+  it('shows for a running activity, opens it, and leaves while a full sub-screen covers the home', async () => {
+    const api = new FakeHomeApi()
+    const surface = aSurface({
+      matches: [aMatch({ flow_state: 'active', id: 'm9' })],
+      monolithRoom: aRoom({ allowed_actions: ['reenter_activity'] }),
+    })
+    api.autoSurface = () => surface
+    const { home } = homeWithBar({ api })
+    await act(async () => {
+      await settle()
+      await settle()
+    })
+    const button = screen.getByRole('button', { name: 'CONTINUAR AL COMBATE' }) as HTMLButtonElement
+    expect(button.disabled).toBe(false)
+    let close!: () => void
+    let covered!: Promise<void>
+    act(() => {
+      covered = home.state._withVantorHomeCovered(() => new Promise<void>((done) => (close = done)), {
+        keepHomeOverlays: false,
+      })
+    })
+    expect(screen.queryByRole('button', { name: 'CONTINUAR AL COMBATE' })).toBeNull()
+    await act(async () => {
+      close()
+      await covered
+      await settle()
+    })
+    act(() => screen.getByRole('button', { name: 'CONTINUAR AL COMBATE' }).click())
+    expect(home.openedDestinations).toEqual([{ destination: 'combat', matchId: 'm9' }])
+    expect(screen.queryByRole('button', { name: 'CONTINUAR AL COMBATE' })).toBeNull()
   })
 })

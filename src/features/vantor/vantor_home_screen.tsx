@@ -21,7 +21,7 @@ import { VantorPainterView } from './painters/vantor_painter_view'
 import { VantorActivityPanel } from './vantor_activity_panel'
 import { VantorActivitySheetLayout } from './vantor_activity_sheet_layout'
 import { VantorApi, VantorApiException } from './vantor_api'
-import { VantorFlowCoordinator } from './vantor_flow_coordinator'
+import { VantorFlowCoordinator, VantorFlowDestination } from './vantor_flow_coordinator'
 import { VantorIcon } from './vantor_home_icons'
 import { VantorHomeOverlaySlot } from './vantor_home_overlay_controller'
 import { VantorGlobalNavigationOverlay } from './vantor_home_overlays'
@@ -45,6 +45,7 @@ import {
 import { VantorDuelLinkPhase, VantorDuelLinkState } from './vantor_link_state'
 import { VantorLobbyPanel } from './vantor_lobby_views'
 import { _VantorHistoryPanel } from './vantor_match_history'
+import type { VantorMatch } from './vantor_models'
 import { VANTOR_ACTIVITY_ROUTE_NAME, VantorNavigationObserver } from './vantor_navigation_observer'
 import type { VantorSurfaceData } from './vantor_surface_data'
 import './vantor_home_screen.css'
@@ -75,6 +76,8 @@ export function VantorHomeScreen(props: VantorHomeScreenParams): ReactNode {
       openActivities: (surface) =>
         void openActivitiesSheet(navigator, home, surface, (message) => void snackBars.show(message)),
       hideSnackBar: () => snackBars.hideCurrent(),
+      openFlowDestination: (destination, _surface, match) =>
+        void openFlowDestination(navigator, home, destination, match),
     })
     const ensureNavigation = () => ensureGlobalNavigationOverlay(navigator, home, homeRoute)
     home._restoreOverlays = ensureNavigation
@@ -117,6 +120,32 @@ export function ensureGlobalNavigationOverlay(
     />
   ))
   home._overlayController.install(slot, entry, home._rootOverlay)
+}
+
+/**
+ * Opens the screen of a flow destination. The activity screens come in their own change: until
+ * then an activity opens the app's page for what is not available yet, as one activity route.
+ */
+async function openFlowDestination(
+  navigator: NavigatorController,
+  home: _VantorHomeScreenState,
+  destination: VantorFlowDestination,
+  match: VantorMatch | undefined,
+): Promise<void> {
+  const isActivity =
+    destination === VantorFlowDestination.preparation ||
+    destination === VantorFlowDestination.result ||
+    destination === VantorFlowDestination.combat
+  if (!isActivity || !match || !home._navigationState.tryOpenActivityRoute()) return
+  try {
+    await home._withVantorHomeCovered(
+      () => openDestination(navigator, 'not-yet-available', { title: 'Preparación de la actividad' }),
+      { keepHomeOverlays: false },
+    )
+  } finally {
+    home._navigationState.closeActivityRoute()
+  }
+  if (!home.isDisposed) home._reload()
 }
 
 /**

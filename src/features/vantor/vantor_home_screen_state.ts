@@ -1,4 +1,4 @@
-import { createElement } from 'react'
+import { createElement, type ReactNode } from 'react'
 import type { ApiResult } from '../../core/api_result'
 import type { AppSessionPauseController, AppSessionPauseState } from '../../core/app_session_pause_controller'
 import type { AtelioPublicationAsset } from '../../core/atelio_publication'
@@ -20,19 +20,25 @@ import type {
 import { _textForm } from './shared/vantor_json'
 import { VantorApi, VantorApiException } from './vantor_api'
 import { readVantorCentralUnread, sameVantorUnreadTexts } from './vantor_central_unread'
+import { VantorFlowCoordinator, type VantorFlowDestination } from './vantor_flow_coordinator'
 import { VantorHomeInviteState } from './vantor_home_invite_state'
 import { VantorHomeLiveNoticeController } from './vantor_home_live_notice_controller'
+import {
+  canShowVantorCombatReentry,
+  VantorHomeNavigationState,
+  vantorCombatReentryLabel,
+} from './vantor_home_navigation_state'
 import {
   VantorHomeOverlayController,
   VantorHomeOverlaySlot,
   withVantorHomeCovered,
 } from './vantor_home_overlay_controller'
-import { VantorOverlayMessage } from './vantor_home_overlays'
+import { VantorCombatReentryButton, VantorOverlayMessage } from './vantor_home_overlays'
 import { VantorHomeSurfaceState } from './vantor_home_surface_state'
 import { VantorHomeVisibilityController } from './vantor_home_visibility_controller'
 import { VantorHomeWorkScheduler, type VantorPeriodicTimerFactory } from './vantor_home_work_scheduler'
 import { VantorLiveRoomNoticeTracker } from './vantor_live_room_notice_tracker'
-import type { VantorInvite } from './vantor_models'
+import type { VantorInvite, VantorMatch } from './vantor_models'
 import type { VantorSurfaceData } from './vantor_surface_data'
 import { vantorSurfaceWithInvites } from './vantor_surface_updates'
 
@@ -84,6 +90,12 @@ export interface VantorHomeEnvironment {
   readonly timerFactory?: VantorPeriodicTimerFactory
   /** The overlay the floating views go into; by default the app's root overlay. */
   readonly rootOverlay?: RootOverlayController
+  /** Opens the screen a flow destination names (the re-entry button's press). */
+  readonly openFlowDestination?: (
+    destination: VantorFlowDestination,
+    surface: VantorSurfaceData,
+    match: VantorMatch | undefined,
+  ) => void
   /** Hides the snack bar on screen, when a sub-screen or sheet opens over the home. */
   readonly hideSnackBar?: () => void
 }
@@ -157,6 +169,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   readonly _centralUnreadCount = new ValueNotifier(0)
   _homeOverlaySuspensions = 0
   readonly _overlayController = new VantorHomeOverlayController()
+  readonly _navigationState = new VantorHomeNavigationState()
   readonly _centralUnreadBySender = new ValueNotifier<Readonly<Record<string, string>>>(Object.freeze({}))
   _globalCentralChatOpen = false
   _centralUnreadPollInFlight = false
@@ -333,9 +346,10 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   _restoreHomeOverlayEntries(): void {
     if (this.isDisposed || !this._homeVisibility.active) return
     this._restoreOverlays?.()
+    this._syncCombatReentryOverlay()
   }
 
-  /** Set by the view: installs the navigation bar, the invite banner and the re-entry button. */
+  /** Set by the view: installs the navigation bar when it is not there. */
   _restoreOverlays: (() => void) | undefined = undefined
 
   _bringGlobalNavigationToFront(): void {
@@ -364,12 +378,60 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     )
   }
 
+  // The step re-checks the home when it runs, so a home disposed in between does nothing.
   #afterFrame(run: () => void): () => void {
-    const cancel = this.#env.afterNextFrame(() => {
+    return this.#env.afterNextFrame(() => {
       if (!this.isDisposed) run()
     })
-    this.#disposers.push(cancel)
-    return cancel
+  }
+
+  _canShowCombatReentry(surface: VantorSurfaceData | undefined): boolean {
+    return canShowVantorCombatReentry(
+      surface,
+      this._navigationState,
+      this._surfaceState.verified,
+      surface ? surfaceUserId(surface).trim() : '',
+    )
+  }
+
+  /** Shows, rebuilds or takes down the re-entry button for the last surface. */
+  _syncCombatReentryOverlay(): void {
+    if (this.isDisposed) return
+    const slot = VantorHomeOverlaySlot.combatReentry
+    if (!this._canShowCombatReentry(this._lastSurface)) {
+      this._overlayController.remove(slot)
+      return
+    }
+    if (this._overlayController.contains(slot)) {
+      this._overlayController.markNeedsBuild(slot)
+      return
+    }
+    this._overlayController.install(
+      slot,
+      new RootOverlayEntry(() => this._buildCombatReentry()),
+      this._rootOverlay,
+    )
+  }
+
+  _buildCombatReentry(): ReactNode {
+    const surface = this._lastSurface
+    const active = surface?.activeRoom
+    if (!surface || !active || !this._canShowCombatReentry(surface)) return null
+    return createElement(VantorCombatReentryButton, {
+      label: vantorCombatReentryLabel(surface, surfaceUserId(surface).trim()),
+      active: active.flowState === 'active',
+      enabled: this._surfaceState.verified,
+      onPressed: () => this._pressCombatReentry(),
+    })
+  }
+
+  _pressCombatReentry(): void {
+    const surface = this._lastSurface
+    const active = surface?.activeRoom
+    if (!surface || !active || !this._canShowCombatReentry(surface)) return
+    const userId = surfaceUserId(surface).trim()
+    this._overlayController.remove(VantorHomeOverlaySlot.combatReentry)
+    this.#env.openFlowDestination?.(VantorFlowCoordinator.forNotification(userId, active), surface, active)
   }
 
   /** Retry after a failed load. */
@@ -486,6 +548,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     this._surfaceState.remember(surface)
     this._invitePickerSurfaceListener?.(surface)
     this._inviteState.updateFloatingInvite(userId, surface.invites)
+    this.#afterFrame(() => this._syncCombatReentryOverlay())
     if (
       announceNewInvites &&
       newInvites.length > 0 &&

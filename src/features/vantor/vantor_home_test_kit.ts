@@ -114,6 +114,8 @@ export interface HomeHarness {
   readonly isOnTop: { value: boolean }
   /** Notifications of the state's listeners. */
   readonly changes: { count: number }
+  /** The flow destinations the home asked to open, with their activity ids. */
+  readonly openedDestinations: { destination: string; matchId: string }[]
 }
 
 export interface HomeHarnessOptions {
@@ -136,6 +138,7 @@ export function mountHome(options: HomeHarnessOptions = {}): HomeHarness {
   const notifications = { replies: [] as ApiResult[], calls: 0 }
   const expiries = { count: 0, pauses: 0 }
   const openedActivities: VantorSurfaceData[] = []
+  const openedDestinations: HomeHarness['openedDestinations'] = []
   const isOnTop = { value: true }
   const backend = {
     messageNotifications: async () => {
@@ -181,6 +184,8 @@ export function mountHome(options: HomeHarnessOptions = {}): HomeHarness {
         expiries.pauses += 1
       },
       openActivities: (surface) => openedActivities.push(surface),
+      openFlowDestination: (destination, _surface, match) =>
+        openedDestinations.push({ destination, matchId: match?.id ?? '' }),
       gameClient: api,
     },
   )
@@ -202,6 +207,7 @@ export function mountHome(options: HomeHarnessOptions = {}): HomeHarness {
     openedActivities,
     isOnTop,
     changes,
+    openedDestinations,
   }
 }
 
