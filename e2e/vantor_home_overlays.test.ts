@@ -50,4 +50,22 @@ describeInBrowser('game home overlays', () => {
     await expect.poll(() => bar().count()).toBe(0)
     await session.screenshot('vantor-overlays-after-exit')
   })
+
+  it('lies under the session pause, which takes a tap on the bar', async () => {
+    await page.getByRole('navigation', { name: 'Accesos' }).getByRole('button', { name: 'VANTOR' }).click()
+    await bar().waitFor()
+    // The backend forgets every session: the home's next poll pauses the app's session.
+    session.backend.store.sessions.clear()
+    const pause = page.getByRole('dialog', { name: '@ana' })
+    await pause.waitFor({ timeout: 20_000 })
+    const covered = await bar()
+      .getByRole('button', { name: 'Salir de VANTOR' })
+      .evaluate((button) => {
+        const box = button.getBoundingClientRect()
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+        return { inert: button.closest('[inert]') !== null, hitInBar: button.contains(hit) }
+      })
+    expect(covered).toEqual({ inert: true, hitInBar: false })
+    await session.screenshot('vantor-overlays-under-session-pause')
+  })
 })

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { SESSION_MODAL_LAYER, useModal } from './modal'
 import {
   addTapRegionGroup,
   hasTapRegionListener,
@@ -61,6 +62,52 @@ describe('RootOverlayHost', () => {
     expect(shownOrder()).toEqual(['dos', 'b'])
     expect(builds.a).toBe(before.a + 1)
     expect(builds.b).toBe(before.b)
+  })
+})
+
+function PausePanel() {
+  const ref = useModal<HTMLDivElement>({ onDismiss: null, layer: SESSION_MODAL_LAYER })
+  return (
+    <div ref={ref} className="session-pause" role="dialog" aria-label="pausa">
+      <button type="button">Continuar</button>
+    </div>
+  )
+}
+
+describe('the root overlay under the session pause', () => {
+  it('is drawn below the pause and its views take no taps while the pause is up', () => {
+    const overlay = new RootOverlayController()
+    const pressed = vi.fn()
+    overlay.insert(
+      new RootOverlayEntry(() => (
+        <button type="button" onClick={pressed}>
+          Salir de VANTOR
+        </button>
+      )),
+    )
+    const view = render(
+      <>
+        <main>page</main>
+        <RootOverlayHost controller={overlay} />
+      </>,
+    )
+    const bar = screen.getByRole('button', { name: 'Salir de VANTOR' })
+    expect(bar.closest('[inert]')).toBeNull()
+    view.rerender(
+      <>
+        <main>page</main>
+        <RootOverlayHost controller={overlay} />
+        <PausePanel />
+      </>,
+    )
+    expect(bar.closest('[inert]')).not.toBeNull()
+    view.rerender(
+      <>
+        <main>page</main>
+        <RootOverlayHost controller={overlay} />
+      </>,
+    )
+    expect(bar.closest('[inert]')).toBeNull()
   })
 })
 
