@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   canShowVantorCombatReentry,
   VantorHomeNavigationState,
   vantorCombatReentryLabel,
 } from './vantor_home_navigation_state'
+import { FakeHomeApi, mountHome, settle } from './vantor_home_test_kit'
 import { aMatch, aRoom, aSurface, playerMap, RIVAL_ID, rivalMap, SELF_ID } from './vantor_test_kit'
 
 describe('VantorHomeNavigationState', () => {
@@ -75,5 +76,63 @@ describe('the combat re-entry button', () => {
     [{}, 'VOLVER A ACTIVIDAD'],
   ])('labels %j as %s', (match, label) => {
     expect(vantorCombatReentryLabel(aSurface({ matches: [aMatch(match)] }), SELF_ID)).toBe(label)
+  })
+})
+
+describe('the initial activity and modes of the home', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  async function opened(params: Parameters<typeof mountHome>[0]) {
+    const home = mountHome(params)
+    await settle()
+    await settle()
+    home.state.dispose()
+    return home
+  }
+
+  it('opens an activity of the surface once, by its trimmed id', async () => {
+    const api = new FakeHomeApi()
+    api.autoSurface = () => aSurface({ matches: [aMatch({ id: 'm3', flow_state: 'active' })] })
+    const home = await opened({ api, params: { initialPreparationMatchId: '  m3 ' } })
+    expect(home.openedDestinations).toEqual([{ destination: 'combat', matchId: 'm3' }])
+    expect(api.matchCalls).toEqual([])
+  })
+
+  it('asks the backend for an activity not on the surface', async () => {
+    const api = new FakeHomeApi()
+    api.knownMatches.set('m4', aMatch({ id: 'm4' }))
+    const home = await opened({ api, params: { initialPreparationMatchId: 'm4' } })
+    expect(api.matchCalls).toEqual(['m4'])
+    expect(home.openedDestinations).toEqual([{ destination: 'preparation', matchId: 'm4' }])
+  })
+
+  it.each([
+    ['an unknown id', { id: 'x' }, 'x'],
+    ['an activity that is over', { id: 'm5', flow_state: 'result', status: 'finished' }, 'm5'],
+  ])('goes back to the modes hub with a message for %s', async (_, match, id) => {
+    const api = new FakeHomeApi()
+    if (match.id !== 'x') api.knownMatches.set(match.id, aMatch(match))
+    const home = await opened({ api, params: { initialPreparationMatchId: id } })
+    expect(home.openedDestinations).toEqual([{ destination: 'modes', matchId: '' }])
+    expect(home.snackBars).toContainEqual({
+      message: 'La actividad ya no está disponible. Volvimos a Modos.',
+      options: { durationMs: 4000 },
+    })
+  })
+
+  it('opens the modes hub once when asked and no activity is named', async () => {
+    const home = mountHome({ params: { initialOpenModes: true, initialPreparationMatchId: '  ' } })
+    await settle()
+    home.state._reload()
+    await settle()
+    await settle()
+    home.state.dispose()
+    expect(home.openedDestinations).toEqual([{ destination: 'modes', matchId: '' }])
   })
 })

@@ -123,8 +123,9 @@ export function ensureGlobalNavigationOverlay(
 }
 
 /**
- * Opens the screen of a flow destination. The activity screens come in their own change: until
- * then an activity opens the app's page for what is not available yet, as one activity route.
+ * Opens the screen of a flow destination. The modes hub and the activity screens come in their
+ * own changes: until then they open the app's page for what is not available yet, an activity
+ * as one activity route at a time.
  */
 async function openFlowDestination(
   navigator: NavigatorController,
@@ -132,6 +133,12 @@ async function openFlowDestination(
   destination: VantorFlowDestination,
   match: VantorMatch | undefined,
 ): Promise<void> {
+  if (destination === VantorFlowDestination.modes) {
+    await home._withVantorHomeCovered(() =>
+      openDestination(navigator, 'not-yet-available', { title: 'Modos' }),
+    )
+    return
+  }
   const isActivity =
     destination === VantorFlowDestination.preparation ||
     destination === VantorFlowDestination.result ||

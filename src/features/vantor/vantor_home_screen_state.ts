@@ -20,7 +20,7 @@ import type {
 import { _textForm } from './shared/vantor_json'
 import { VantorApi, VantorApiException } from './vantor_api'
 import { readVantorCentralUnread, sameVantorUnreadTexts } from './vantor_central_unread'
-import { VantorFlowCoordinator, type VantorFlowDestination } from './vantor_flow_coordinator'
+import { VantorFlowCoordinator, VantorFlowDestination } from './vantor_flow_coordinator'
 import { VantorHomeInviteState } from './vantor_home_invite_state'
 import { VantorHomeLiveNoticeController } from './vantor_home_live_notice_controller'
 import {
@@ -66,7 +66,7 @@ export interface VantorHomeScreenParams {
 /** The game client operations the home's spine calls. */
 export type VantorHomeApi = Pick<
   VantorApi,
-  'homeData' | 'invites' | 'touchPresence' | 'purchaseItem' | 'equipItem'
+  'homeData' | 'invites' | 'touchPresence' | 'purchaseItem' | 'equipItem' | 'match'
 >
 
 /** What the home takes from its surroundings; the view builds it, tests pass fakes. */
@@ -482,8 +482,54 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     if (this.isDisposed) return data
     if (!this._surfaceState.isLatest(revision)) return this._lastSurface ?? data
     this._rememberSurface(data, false)
-    // The initial preparation, modes and monolith invite come with the navigation issue.
+    this._openInitialModesIfNeeded(data)
+    this._openInitialPreparationIfNeeded(data)
     return data
+  }
+
+  /** The modes hub once, when the opener asked for it and for no activity. */
+  _openInitialModesIfNeeded(surface: VantorSurfaceData): void {
+    if (!this.params.initialOpenModes || (this.params.initialPreparationMatchId ?? '').trim() !== '') return
+    if (!this._navigationState.claimInitialModes()) return
+    this.#afterFrame(() => this.#env.openFlowDestination?.(VantorFlowDestination.modes, surface, undefined))
+  }
+
+  /** The activity the opener named, once: from the surface, else asked of the backend by its id. */
+  _openInitialPreparationIfNeeded(surface: VantorSurfaceData): void {
+    const matchId = (this.params.initialPreparationMatchId ?? '').trim()
+    if (matchId === '' || !this._navigationState.claimInitialPreparation()) return
+    const match = surface.matches.find((each) => each.id === matchId)
+    this.#afterFrame(() => {
+      if (match) this._openInitialActivity(surface, match)
+      else void this._openInitialPreparationMatchById(surface, matchId)
+    })
+  }
+
+  async _openInitialPreparationMatchById(surface: VantorSurfaceData, matchId: string): Promise<void> {
+    let match: VantorMatch | undefined
+    try {
+      // The client sends the id as one path segment and refuses "", "." and "..".
+      match = await this._api.match(matchId)
+    } catch (error) {
+      this.#logFailure('initialActivity', error)
+    }
+    if (this.isDisposed) return
+    if (match) this._openInitialActivity(surface, match)
+    else this._handleInvalidInitialActivity(surface)
+  }
+
+  _openInitialActivity(surface: VantorSurfaceData, match: VantorMatch): void {
+    const destination = VantorFlowCoordinator.forNotification(surfaceUserId(surface).trim(), match)
+    if (destination !== VantorFlowDestination.preparation && destination !== VantorFlowDestination.combat) {
+      this._handleInvalidInitialActivity(surface)
+      return
+    }
+    this.#env.openFlowDestination?.(destination, surface, match)
+  }
+
+  _handleInvalidInitialActivity(surface: VantorSurfaceData): void {
+    this.#env.showSnackBar('La actividad ya no está disponible. Volvimos a Modos.', { durationMs: 4000 })
+    this.#env.openFlowDestination?.(VantorFlowDestination.modes, surface, undefined)
   }
 
   async _pollSurface(): Promise<void> {

@@ -17,7 +17,7 @@ import {
   type VantorHomeApi,
   type VantorHomeScreenParams,
 } from './vantor_home_screen_state'
-import type { VantorInvite } from './vantor_models'
+import type { VantorInvite, VantorMatch } from './vantor_models'
 import type { VantorSurfaceData } from './vantor_surface_data'
 import { aSurface } from './vantor_test_kit'
 
@@ -49,6 +49,15 @@ export class FakeHomeApi implements VantorHomeApi {
 
   async touchPresence(): Promise<void> {
     this.presenceCalls += 1
+  }
+
+  /** The activities `match` knows by id; any other id answers nothing. */
+  readonly knownMatches = new Map<string, VantorMatch>()
+  readonly matchCalls: string[] = []
+
+  async match(matchId: string): Promise<VantorMatch | undefined> {
+    this.matchCalls.push(matchId)
+    return this.knownMatches.get(matchId)
   }
 
   async purchaseItem(): Promise<void> {}
