@@ -37,6 +37,11 @@ const PATHS = {
   problem: 'M12 20.5a8.5 8.5 0 1 0 0-17 8.5 8.5 0 0 0 0 17ZM8.5 8.5l7 7M15.5 8.5l-7 7',
   grid: 'M4.5 4.5h6v6h-6v-6ZM13.5 4.5h6v6h-6v-6ZM4.5 13.5h6v6h-6v-6ZM13.5 13.5h6v6h-6v-6Z',
   pending: 'M12 20.5a8.5 8.5 0 1 0 0-17 8.5 8.5 0 0 0 0 17ZM8 12h.01M12 12h.01M16 12h.01',
+  home: 'M4 11 12 4.5l8 6.5M6.5 9v10.5h11V9M10 19.5v-5h4v5',
+  tune: 'M4 7h9M17 7h3M15 5v4M4 17h3M11 17h9M9 15v4M4 12h5M13 12h7M11 10v4',
+  enter: 'M10 7.5 14.5 12 10 16.5M3.5 12h11M13.5 4.5h6v15h-6',
+  combat: 'M5 19 15 9M15 9V5.5L18.5 2l.5 3 3 .5L18.5 9H15ZM8 16l-3-3M4 20l2-2',
+  info: 'M12 20.5a8.5 8.5 0 1 0 0-17 8.5 8.5 0 0 0 0 17ZM12 11v5.5M12 7.8h.01',
 } as const
 
 export type VantorIconName = keyof typeof PATHS

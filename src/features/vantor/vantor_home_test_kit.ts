@@ -17,7 +17,7 @@ import {
   type VantorHomeApi,
   type VantorHomeScreenParams,
 } from './vantor_home_screen_state'
-import type { VantorInvite } from './vantor_models'
+import type { VantorInvite, VantorMatch } from './vantor_models'
 import type { VantorSurfaceData } from './vantor_surface_data'
 import { aSurface } from './vantor_test_kit'
 
@@ -49,6 +49,15 @@ export class FakeHomeApi implements VantorHomeApi {
 
   async touchPresence(): Promise<void> {
     this.presenceCalls += 1
+  }
+
+  /** The activities `match` knows by id; any other id answers nothing. */
+  readonly knownMatches = new Map<string, VantorMatch>()
+  readonly matchCalls: string[] = []
+
+  async match(matchId: string): Promise<VantorMatch | undefined> {
+    this.matchCalls.push(matchId)
+    return this.knownMatches.get(matchId)
   }
 
   async purchaseItem(): Promise<void> {}
@@ -114,6 +123,8 @@ export interface HomeHarness {
   readonly isOnTop: { value: boolean }
   /** Notifications of the state's listeners. */
   readonly changes: { count: number }
+  /** The flow destinations the home asked to open, with their activity ids. */
+  readonly openedDestinations: { destination: string; matchId: string }[]
 }
 
 export interface HomeHarnessOptions {
@@ -136,6 +147,7 @@ export function mountHome(options: HomeHarnessOptions = {}): HomeHarness {
   const notifications = { replies: [] as ApiResult[], calls: 0 }
   const expiries = { count: 0, pauses: 0 }
   const openedActivities: VantorSurfaceData[] = []
+  const openedDestinations: HomeHarness['openedDestinations'] = []
   const isOnTop = { value: true }
   const backend = {
     messageNotifications: async () => {
@@ -181,6 +193,8 @@ export function mountHome(options: HomeHarnessOptions = {}): HomeHarness {
         expiries.pauses += 1
       },
       openActivities: (surface) => openedActivities.push(surface),
+      openFlowDestination: (destination, _surface, match) =>
+        openedDestinations.push({ destination, matchId: match?.id ?? '' }),
       gameClient: api,
     },
   )
@@ -202,6 +216,7 @@ export function mountHome(options: HomeHarnessOptions = {}): HomeHarness {
     openedActivities,
     isOnTop,
     changes,
+    openedDestinations,
   }
 }
 
