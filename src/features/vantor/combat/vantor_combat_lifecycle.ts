@@ -320,7 +320,7 @@ export function _resetCombatArenaVisualStateForAuthoritativeLoad(state: _CombatA
   state._codeBombSelectedDigit = null
   state._codeBombProgramming = false
   state._timeBombProgramming = false
-  state._bombPlacement = null
+  state._bombPlacement.clear()
   state._bombControlsVisible = false
   state._bombDetailsExpanded = true
   state._nearbyCodeBombKitId = ''

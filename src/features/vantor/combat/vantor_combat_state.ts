@@ -1,6 +1,13 @@
 import type { JsonMap } from '../../../core/json_read'
 import { ChangeNotifier } from '../../../ui/change_notifier'
 import type { FrameInfo, FrameTicker } from '../../../ui/frame_ticker'
+import type { CombatArenaBombExplosion } from '../bombs/vantor_bomb_explosions'
+import {
+  _VantorBombPlacementState,
+  type CombatArenaBombRuntime,
+  type CombatArenaGasCloud,
+  type CombatArenaThrownBombRuntime,
+} from '../bombs/vantor_bomb_runtimes'
 import type { CombatArenaController } from '../online/vantor_match_controller'
 import { CombatArenaFramePerformanceWindow } from '../shared/vantor_frame_performance'
 import { CombatArenaLocalInputController } from '../shared/vantor_local_combat_input'
@@ -376,14 +383,14 @@ export class _CombatArenaCombatScreenState {
   // ---- Bombs ----
   #eliteBombLoadout: readonly CombatArenaBombDefinition[] | null = null
   _bombInventory: Map<string, number> = new Map()
-  _localBombs: unknown[] = []
-  _localThrownBombs: unknown[] = []
-  _localBombExplosions: unknown[] = []
-  _localGasClouds: unknown[] = []
-  _remoteBombs: unknown[] = []
-  _remoteThrownBombs: unknown[] = []
-  _remoteBombExplosions: unknown[] = []
-  _remoteGasClouds: unknown[] = []
+  _localBombs: CombatArenaBombRuntime[] = []
+  _localThrownBombs: CombatArenaThrownBombRuntime[] = []
+  _localBombExplosions: CombatArenaBombExplosion[] = []
+  _localGasClouds: CombatArenaGasCloud[] = []
+  _remoteBombs: CombatArenaBombRuntime[] = []
+  _remoteThrownBombs: CombatArenaThrownBombRuntime[] = []
+  _remoteBombExplosions: CombatArenaBombExplosion[] = []
+  _remoteGasClouds: CombatArenaGasCloud[] = []
   _recentBombExplosionMarks: Map<string, { expiresAtMs: number }> = new Map()
   _seenRemoteBombExplosionIds: Set<string> = new Set<string>()
   _remoteGasCloudPhases: Map<string, number> = new Map()
@@ -410,7 +417,7 @@ export class _CombatArenaCombatScreenState {
   _codeBombSelectedDigit: number | null = null
   _codeBombProgramming = false
   _timeBombProgramming = false
-  _bombPlacement: unknown = null
+  readonly _bombPlacement = new _VantorBombPlacementState()
   _bombControlsVisible = false
   _bombDetailsExpanded = true
   _nearbyCodeBombKitId = ''
