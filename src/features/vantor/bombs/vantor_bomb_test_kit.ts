@@ -54,21 +54,36 @@ export function fakeCombat(fields: Partial<VantorBombContext> & { intentId?: str
     ...fields,
   }
   /** Runs frames of `dt` seconds until every thrown bomb has landed; the clock when the last landed. */
-  function flyAll(dt = 0.016): number {
-    for (let frame = 0; frame < 1000 && context.localThrownBombs.length > 0; frame += 1) {
-      context.now += dt * 1000
-      const landed: CombatArenaThrownBombRuntime[] = []
-      for (const bomb of context.localThrownBombs)
-        _vantorBombModuleFor(bomb.definition.id).updateThrown(context, bomb, landed, dt)
-      context.localThrownBombs.splice(
-        0,
-        context.localThrownBombs.length,
-        ...context.localThrownBombs.filter((b) => !landed.includes(b)),
-      )
-    }
-    return context.now
-  }
+  const flyAll = (dt = 0.016): number =>
+    flyThrownBombs(
+      context,
+      () => {
+        context.now += dt * 1000
+        return context.now
+      },
+      dt,
+    )
   return { context, intents, entities, debugLines, syncReports, bursts, traces, flyAll }
+}
+
+/**
+ * Runs frames of `dt` seconds, each first moving the clock by `advance`, until every thrown bomb of
+ * the context has landed; the clock when the last landed.
+ */
+export function flyThrownBombs(context: VantorBombContext, advance: () => number, dt = 0.016): number {
+  let now = context.now
+  for (let frame = 0; frame < 1000 && context.localThrownBombs.length > 0; frame += 1) {
+    now = advance()
+    const landed: CombatArenaThrownBombRuntime[] = []
+    for (const bomb of context.localThrownBombs)
+      _vantorBombModuleFor(bomb.definition.id).updateThrown(context, bomb, landed, dt)
+    context.localThrownBombs.splice(
+      0,
+      context.localThrownBombs.length,
+      ...context.localThrownBombs.filter((b) => !landed.includes(b)),
+    )
+  }
+  return now
 }
 
 export function wall(leftMeters: number): VantorMapObject {

@@ -11,9 +11,9 @@ import {
 import {
   _eliteBombDistanceMeters,
   CombatArenaBombRuntime,
-  type CombatArenaThrownBombRuntime,
   type VantorBombIntent,
 } from '../bombs/vantor_bomb_runtimes'
+import { flyThrownBombs } from '../bombs/vantor_bomb_test_kit'
 import { vantorTripwireBombModule } from '../bombs/vantor_tripwire_module'
 import { VantorBombs } from '../shared/vantor_bombs'
 import { VantorMapObject, type VantorMapOffset, vantorOffset, vantorRect } from '../shared/vantor_map_objects'
@@ -84,17 +84,15 @@ function combatInRoom(objects: VantorMapObject[] = []) {
     destroyMapObjectByImpact: (impact) => impacts.push(impact),
   }
   const context = _combatArenaBombContext(state, world)
-  /** Runs frames of `dt` seconds until every thrown bomb has landed; the clock when the last landed. */
-  function flyAll(dt = 0.016): number {
-    for (let frame = 0; frame < 1000 && state._localThrownBombs.length > 0; frame += 1) {
-      clock.now += dt * 1000
-      const landed: CombatArenaThrownBombRuntime[] = []
-      for (const bomb of state._localThrownBombs)
-        _vantorBombModuleFor(bomb.definition.id).updateThrown(context, bomb, landed, dt)
-      state._localThrownBombs = state._localThrownBombs.filter((bomb) => !landed.includes(bomb))
-    }
-    return clock.now
-  }
+  const flyAll = (dt = 0.016): number =>
+    flyThrownBombs(
+      context,
+      () => {
+        clock.now += dt * 1000
+        return clock.now
+      },
+      dt,
+    )
   return { state, clock, world, context, intents, entities, impacts, flyAll }
 }
 

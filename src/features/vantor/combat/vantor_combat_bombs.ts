@@ -1,11 +1,10 @@
 import type { JsonMap } from '../../../core/json_read'
-import type { VantorBombExplosionContext, VantorBombGlassImpact } from '../bombs/vantor_bomb_explosions'
+import type { VantorBombExplosionContext } from '../bombs/vantor_bomb_explosions'
 import {
   _bombContactCodeFromWire,
   _clampBombToArena,
   CombatArenaBombRuntime,
   type VantorBombContext,
-  type VantorBombIntent,
   type VantorBombSyncState,
 } from '../bombs/vantor_bomb_runtimes'
 import { VantorBombs } from '../shared/vantor_bombs'
@@ -20,27 +19,22 @@ import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 type S = _CombatArenaCombatScreenState
 
 /** What the bombs need from outside the State: the combat clock, the clean world and the server channel. */
-export interface CombatArenaBombWorld {
+export interface CombatArenaBombWorld
+  extends Pick<
+      VantorBombContext,
+      | 'isContainedCleanWorldObject'
+      | 'queueIntent'
+      | 'replaceCleanWorldObject'
+      | 'startGasBurst'
+      | 'trace'
+      | 'reportSyncUnavailable'
+      | 'debug'
+    >,
+    Pick<VantorBombExplosionContext, 'playCue' | 'spawnExplosionParticles' | 'destroyMapObjectByImpact'> {
   /** The combat clock in milliseconds. */
   now(): number
   syncState(): VantorBombSyncState
   cleanWorldObjects(): readonly ArenaSimulationEntity[]
-  isContainedCleanWorldObject(entity: ArenaSimulationEntity): boolean
-  queueIntent(intent: VantorBombIntent): string | undefined
-  replaceCleanWorldObject(entity: ArenaSimulationEntity): void
-  startGasBurst(position: VantorMapOffset, id: string): void
-  trace(event: string, fields: Readonly<Record<string, string | number | boolean | null>>): void
-  reportSyncUnavailable(reason: string): void
-  debug(line: string): void
-  playCue(cue: string): void
-  spawnExplosionParticles(particles: {
-    color: number
-    position: VantorMapOffset
-    id: string
-    radiusMeters: number
-    sizeFactor: number
-  }): void
-  destroyMapObjectByImpact(impact: VantorBombGlassImpact): void
 }
 
 const defaultBombPolicy = VantorCompetitiveBombPolicy.fromContract({})
