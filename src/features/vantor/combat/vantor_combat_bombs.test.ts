@@ -206,6 +206,17 @@ describe('bombs over the combat State', () => {
     expect(impacts.map((impact) => impact.force)).toEqual([expect.closeTo(1.6575, 9)])
   })
 
+  it('keeps one context per State and world, reading the State live', () => {
+    const { state, world, context } = combatInRoom()
+    expect(_combatArenaBombContext(state, world)).toBe(context)
+    expect(_combatArenaBombExplosionContext(state, world)).toBe(
+      _combatArenaBombExplosionContext(state, world),
+    )
+    expect(_combatArenaBombContext(state, { ...world })).not.toBe(context)
+    state._localBombs = []
+    expect(context.localBombs).toBe(state._localBombs)
+  })
+
   it('starts the next combat with no tripwire anchor left over', () => {
     const { state, context } = combatInRoom([block('east', 'wall', 2, 2.5)])
     vantorTripwireBombModule.deploy(context, VantorBombs.tripwire, EAST, 1)

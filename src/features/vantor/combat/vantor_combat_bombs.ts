@@ -43,8 +43,25 @@ function _combatBombPolicy(state: S): VantorCompetitiveBombPolicy {
   return state.widget.bombPolicy ?? defaultBombPolicy
 }
 
-/** The bomb modules' view of the combat: every list and setting is the State's own, read live. */
+const bombContexts = new WeakMap<S, { world: CombatArenaBombWorld; context: VantorBombContext }>()
+const explosionContexts = new WeakMap<
+  S,
+  { world: CombatArenaBombWorld; context: VantorBombExplosionContext }
+>()
+
+/**
+ * The bomb modules' view of the combat: every list and setting is the State's own, read live. One
+ * view is kept per State and world, so a frame that asks for it allocates nothing.
+ */
 export function _combatArenaBombContext(state: S, world: CombatArenaBombWorld): VantorBombContext {
+  const kept = bombContexts.get(state)
+  if (kept !== undefined && kept.world === world) return kept.context
+  const context = _newCombatArenaBombContext(state, world)
+  bombContexts.set(state, { world, context })
+  return context
+}
+
+function _newCombatArenaBombContext(state: S, world: CombatArenaBombWorld): VantorBombContext {
   return {
     get now() {
       return world.now()
@@ -121,8 +138,10 @@ export function _combatArenaBombExplosionContext(
   state: S,
   world: CombatArenaBombWorld,
 ): VantorBombExplosionContext {
+  const kept = explosionContexts.get(state)
+  if (kept !== undefined && kept.world === world) return kept.context
   const bombs = _combatArenaBombContext(state, world)
-  return {
+  const context: VantorBombExplosionContext = {
     get now() {
       return bombs.now
     },
@@ -155,6 +174,8 @@ export function _combatArenaBombExplosionContext(
     spawnExplosionParticles: (particles) => world.spawnExplosionParticles(particles),
     destroyMapObjectByImpact: (impact) => world.destroyMapObjectByImpact(impact),
   }
+  explosionContexts.set(state, { world, context })
+  return context
 }
 
 const MAX_BOMB_COUNT = 999
