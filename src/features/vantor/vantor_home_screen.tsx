@@ -478,9 +478,8 @@ async function openActivitiesSheet(
   const api = new VantorApi(state.params.api)
   const userId = surfaceUserId(surface)
   const handled = state._inviteState.handledInviteIds
-  state.cover()
-  try {
-    await showBottomSheet<void>(
+  await state._withVantorHomeCovered(() =>
+    showBottomSheet<void>(
       navigator,
       (close) => (
         <VantorActivitySheetLayout
@@ -523,10 +522,8 @@ async function openActivitiesSheet(
         />
       ),
       { isScrollControlled: true, isTransparent: true },
-    )
-  } finally {
-    state.uncover()
-  }
+    ),
+  )
 }
 
 /** The closed matches of the surface, reloadable, with their detail and claim. */
@@ -537,9 +534,8 @@ async function openHistorySheet(
   showMessage: (message: string) => void,
 ): Promise<void> {
   const api = new VantorApi(state.params.api)
-  state.cover()
-  try {
-    await showVantorActionSheet<void>(
+  await state._withVantorHomeCovered(() =>
+    showVantorActionSheet<void>(
       navigator,
       {
         heightFactor: 0.7,
@@ -557,10 +553,8 @@ async function openHistorySheet(
           title="Historial VANTOR"
         />
       ),
-    )
-  } finally {
-    state.uncover()
-  }
+    ),
+  )
 }
 
 /** A titled sheet standing where the store, wallet, ledger and live-training views will open. */
@@ -569,9 +563,8 @@ async function openPendingSheet(
   state: _VantorHomeScreenState,
   title: string,
 ): Promise<void> {
-  state.cover()
-  try {
-    await showVantorActionSheet<void>(
+  await state._withVantorHomeCovered(() =>
+    showVantorActionSheet<void>(
       navigator,
       { heightFactor: 0.82, scrollable: true, bottomGap: 12, label: title },
       () => (
@@ -579,10 +572,8 @@ async function openPendingSheet(
           <_EmptyText text="Disponible en una próxima versión de VANTOR." />
         </_Panel>
       ),
-    )
-  } finally {
-    state.uncover()
-  }
+    ),
+  )
 }
 
 /** Pauses the app's session for re-authentication, for openers that gave no callback of their own. */
