@@ -47,6 +47,7 @@ import { VantorLobbyPanel } from './vantor_lobby_views'
 import { _VantorHistoryPanel } from './vantor_match_history'
 import type { VantorMatch } from './vantor_models'
 import { VANTOR_ACTIVITY_ROUTE_NAME, VantorNavigationObserver } from './vantor_navigation_observer'
+import { showVantorSettingsSheet } from './vantor_settings_sheet'
 import type { VantorSurfaceData } from './vantor_surface_data'
 import './vantor_home_screen.css'
 
@@ -68,6 +69,8 @@ export function VantorHomeScreen(props: VantorHomeScreenParams): ReactNode {
       sessionPause: appSessionPauseController,
       secureStorage: platform().secureStorage,
       notificationConfig: () => AndroidMessageNotifications.getNotificationConfig(),
+      saveNotificationsEnabled: (enabled) =>
+        AndroidMessageNotifications.saveVantorNotificationsEnabled(enabled),
       transportFactory: () => new VantorLiveTrainingSocketTransport(params.api, platform().webSockets),
       afterNextFrame: afterNextPaint,
       showSnackBar: (message, options) => void snackBars.show(message, options),
@@ -116,7 +119,7 @@ export function ensureGlobalNavigationOverlay(
       homeRoute={homeRoute}
       onExit={() => handleGlobalHomeExit(navigator, home, homeRoute)}
       onOpenChat={() => void openPendingSheet(navigator, home, 'TM VANTOR')}
-      onOpenSettings={() => void openPendingSheet(navigator, home, 'Ajustes VANTOR')}
+      onOpenSettings={() => void openVantorSettingsSheet(navigator, home)}
     />
   ))
   home._overlayController.install(slot, entry, home._rootOverlay)
@@ -554,6 +557,31 @@ async function openHistorySheet(
         />
       ),
     ),
+  )
+}
+
+/**
+ * The game's settings sheet. Its values are the home's when it opens; each toggle saves through
+ * the home, which answers the value in force afterwards.
+ */
+async function openVantorSettingsSheet(
+  navigator: NavigatorController,
+  home: _VantorHomeScreenState,
+): Promise<void> {
+  await home._withVantorHomeCovered(() =>
+    showVantorSettingsSheet(navigator, {
+      notificationsEnabled: home._vantorNotificationsEnabled,
+      communityIdentityEnabled: home._socialGate === 'open',
+      communityIdentityLoading: home._socialGateLoading,
+      onNotificationsChanged: async (value) => {
+        await home._setVantorNotificationsEnabled(value)
+        return home._vantorNotificationsEnabled
+      },
+      onCommunityIdentityChanged: async (value) => {
+        await home._setVantorCommunityIdentityEnabled(value)
+        return home._socialGate === 'open'
+      },
+    }),
   )
 }
 
