@@ -40,7 +40,7 @@ describeInBrowser('game home overlays', () => {
 
   it('keeps the bar under a sheet but takes no taps on it, then exits to the first screen', async () => {
     await bar().getByRole('button', { name: 'Ajustes VANTOR' }).click()
-    await page.getByText('Disponible en una próxima versión de VANTOR.').waitFor()
+    await page.getByText('Config VANTOR', { exact: true }).waitFor()
     await expect.poll(() => bar().evaluate((nav) => nav.closest('[inert]') !== null)).toBe(true)
     await session.screenshot('vantor-overlays-bar-under-sheet')
     await page.keyboard.press('Escape')
@@ -49,6 +49,26 @@ describeInBrowser('game home overlays', () => {
     await page.getByRole('navigation', { name: 'Accesos' }).waitFor()
     await expect.poll(() => bar().count()).toBe(0)
     await session.screenshot('vantor-overlays-after-exit')
+  })
+
+  it('saves the community identity on the server and the notification switch on the device', async () => {
+    await page.getByRole('navigation', { name: 'Accesos' }).getByRole('button', { name: 'VANTOR' }).click()
+    await bar().getByRole('button', { name: 'Ajustes VANTOR' }).click()
+    const identity = page.getByRole('switch', { name: /Identidad en Comunidad Global/ })
+    await expect.poll(() => identity.isEnabled()).toBe(true)
+    const wasOn = await identity.isChecked()
+    await identity.click()
+    await expect.poll(() => identity.isEnabled()).toBe(true)
+    expect(await identity.isChecked()).toBe(!wasOn)
+    const notifications = page.getByRole('switch', { name: /Notificaciones VANTOR en Android/ })
+    expect(await notifications.isChecked()).toBe(true)
+    await notifications.click()
+    await expect.poll(() => notifications.isEnabled()).toBe(true)
+    expect(await notifications.isChecked()).toBe(false)
+    await session.screenshot('vantor-settings-sheet')
+    await page.keyboard.press('Escape')
+    await bar().getByRole('button', { name: 'Salir de VANTOR' }).click()
+    await page.getByRole('navigation', { name: 'Accesos' }).waitFor()
   })
 
   it('lies under the session pause, which takes a tap on the bar', async () => {

@@ -96,6 +96,25 @@ describe('the global navigation bar', () => {
     expect(screen.getByRole('navigation')).toBeTruthy()
   })
 
+  it('opens its settings sheet with the home paused and lifts itself above the sheet', async () => {
+    const { home, navigator } = homeWithBar()
+    act(() => home.state._showVantorOverlayMessage('Guardado'))
+    const bar = home.state._overlayController.entry(VantorHomeOverlaySlot.globalNavigation)
+    expect(rootOverlay.entries.at(-1)).not.toBe(bar)
+    act(() => screen.getByRole('button', { name: 'Ajustes VANTOR' }).click())
+    expect(navigator.currentRoute?.isPopup).toBe(true)
+    expect(home.state.isWorkActive).toBe(false)
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0)
+    })
+    expect(rootOverlay.entries.at(-1)).toBe(bar)
+    await act(async () => {
+      navigator.pop()
+      await settle()
+    })
+    expect(home.state.isWorkActive).toBe(true)
+  })
+
   it('is installed once and leaves the root overlay with the home', () => {
     const { home, navigator, homeRoute } = homeWithBar()
     const entry = home.state._overlayController.entry(VantorHomeOverlaySlot.globalNavigation)

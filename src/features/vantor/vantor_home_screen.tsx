@@ -47,6 +47,7 @@ import { VantorLobbyPanel } from './vantor_lobby_views'
 import { _VantorHistoryPanel } from './vantor_match_history'
 import type { VantorMatch } from './vantor_models'
 import { VANTOR_ACTIVITY_ROUTE_NAME, VantorNavigationObserver } from './vantor_navigation_observer'
+import { showVantorSettingsSheet } from './vantor_settings_sheet'
 import type { VantorSurfaceData } from './vantor_surface_data'
 import './vantor_home_screen.css'
 
@@ -68,6 +69,8 @@ export function VantorHomeScreen(props: VantorHomeScreenParams): ReactNode {
       sessionPause: appSessionPauseController,
       secureStorage: platform().secureStorage,
       notificationConfig: () => AndroidMessageNotifications.getNotificationConfig(),
+      saveNotificationsEnabled: (enabled) =>
+        AndroidMessageNotifications.saveVantorNotificationsEnabled(enabled),
       transportFactory: () => new VantorLiveTrainingSocketTransport(params.api, platform().webSockets),
       afterNextFrame: afterNextPaint,
       showSnackBar: (message, options) => void snackBars.show(message, options),
@@ -116,7 +119,7 @@ export function ensureGlobalNavigationOverlay(
       homeRoute={homeRoute}
       onExit={() => handleGlobalHomeExit(navigator, home, homeRoute)}
       onOpenChat={() => void openPendingSheet(navigator, home, 'TM VANTOR')}
-      onOpenSettings={() => void openPendingSheet(navigator, home, 'Ajustes VANTOR')}
+      onOpenSettings={() => void openVantorSettingsSheet(navigator, home)}
     />
   ))
   home._overlayController.install(slot, entry, home._rootOverlay)
@@ -478,9 +481,8 @@ async function openActivitiesSheet(
   const api = new VantorApi(state.params.api)
   const userId = surfaceUserId(surface)
   const handled = state._inviteState.handledInviteIds
-  state.cover()
-  try {
-    await showBottomSheet<void>(
+  await state._withVantorHomeCovered(() =>
+    showBottomSheet<void>(
       navigator,
       (close) => (
         <VantorActivitySheetLayout
@@ -523,10 +525,8 @@ async function openActivitiesSheet(
         />
       ),
       { isScrollControlled: true, isTransparent: true },
-    )
-  } finally {
-    state.uncover()
-  }
+    ),
+  )
 }
 
 /** The closed matches of the surface, reloadable, with their detail and claim. */
@@ -537,9 +537,8 @@ async function openHistorySheet(
   showMessage: (message: string) => void,
 ): Promise<void> {
   const api = new VantorApi(state.params.api)
-  state.cover()
-  try {
-    await showVantorActionSheet<void>(
+  await state._withVantorHomeCovered(() =>
+    showVantorActionSheet<void>(
       navigator,
       {
         heightFactor: 0.7,
@@ -557,10 +556,33 @@ async function openHistorySheet(
           title="Historial VANTOR"
         />
       ),
-    )
-  } finally {
-    state.uncover()
-  }
+    ),
+  )
+}
+
+/**
+ * The game's settings sheet. Its values are the home's when it opens; each toggle saves through
+ * the home, which answers the value in force afterwards.
+ */
+async function openVantorSettingsSheet(
+  navigator: NavigatorController,
+  home: _VantorHomeScreenState,
+): Promise<void> {
+  await home._withVantorHomeCovered(() =>
+    showVantorSettingsSheet(navigator, {
+      notificationsEnabled: home._vantorNotificationsEnabled,
+      communityIdentityEnabled: home._socialGate === 'open',
+      communityIdentityLoading: home._socialGateLoading,
+      onNotificationsChanged: async (value) => {
+        await home._setVantorNotificationsEnabled(value)
+        return home._vantorNotificationsEnabled
+      },
+      onCommunityIdentityChanged: async (value) => {
+        await home._setVantorCommunityIdentityEnabled(value)
+        return home._socialGate === 'open'
+      },
+    }),
+  )
 }
 
 /** A titled sheet standing where the store, wallet, ledger and live-training views will open. */
@@ -569,9 +591,8 @@ async function openPendingSheet(
   state: _VantorHomeScreenState,
   title: string,
 ): Promise<void> {
-  state.cover()
-  try {
-    await showVantorActionSheet<void>(
+  await state._withVantorHomeCovered(() =>
+    showVantorActionSheet<void>(
       navigator,
       { heightFactor: 0.82, scrollable: true, bottomGap: 12, label: title },
       () => (
@@ -579,10 +600,8 @@ async function openPendingSheet(
           <_EmptyText text="Disponible en una próxima versión de VANTOR." />
         </_Panel>
       ),
-    )
-  } finally {
-    state.uncover()
-  }
+    ),
+  )
 }
 
 /** Pauses the app's session for re-authentication, for openers that gave no callback of their own. */

@@ -75,6 +75,8 @@ export interface VantorHomeEnvironment {
   readonly sessionPause: AppSessionPauseController
   readonly secureStorage: Pick<SecureStorage, 'get'>
   readonly notificationConfig: () => Promise<JsonMap | null>
+  /** Saves the game's notification switch on the device; false when the device did not store it. */
+  readonly saveNotificationsEnabled: (enabled: boolean) => Promise<boolean>
   readonly transportFactory: () => VantorLiveTrainingTransport
   readonly afterNextFrame: (run: () => void) => () => void
   readonly showSnackBar: (message: string, options?: SnackBarOptions) => void
@@ -863,6 +865,56 @@ export class _VantorHomeScreenState extends ChangeNotifier {
         this._socialGateLoading = false
       })
     }
+  }
+
+  // ---- settings saves ----
+
+  /** Shows the wanted value at once and puts the previous one back when the device did not save it. */
+  async _setVantorNotificationsEnabled(value: boolean): Promise<void> {
+    if (this._savingVantorNotifications || this.isDisposed) return
+    const previous = this._vantorNotificationsEnabled
+    this._rebuild(() => {
+      this._vantorNotificationsEnabled = value
+      this._savingVantorNotifications = true
+    })
+    let saved = false
+    try {
+      saved = await this.#env.saveNotificationsEnabled(value)
+    } catch (error) {
+      this.#logFailure('notification_save', error)
+    }
+    if (this.isDisposed) return
+    this._rebuild(() => {
+      if (!saved) this._vantorNotificationsEnabled = previous
+      this._savingVantorNotifications = false
+    })
+  }
+
+  /** Saves the identity shown in the community world; the server's answer is the value in force. */
+  async _setVantorCommunityIdentityEnabled(value: boolean): Promise<void> {
+    if (this._savingSocialGate || this.isDisposed) return
+    const previous = this._socialGate
+    const target: VantorSocialGate = value ? 'open' : 'closed'
+    this._rebuild(() => {
+      this._socialGate = target
+      this._savingSocialGate = true
+    })
+    let gate: VantorSocialGate | null = null
+    try {
+      const result = await this.params.api.saveVantorCommunitySocialGate(target)
+      if (result.isSuccess)
+        gate = _textForm(readValue(result.body, 'social_gate')) === 'open' ? 'open' : 'closed'
+      else this.#logFailure('social_gate_save', undefined, result.status)
+    } catch (error) {
+      this.#logFailure('social_gate_save', error)
+    }
+    if (this.isDisposed) return
+    this._rebuild(() => {
+      this._socialGate = gate ?? previous
+      this._savingSocialGate = false
+    })
+    if (gate === null)
+      this.#env.showSnackBar('No se pudo guardar la identidad de Comunidad Global.', { durationMs: 4000 })
   }
 
   // ---- helpers ----

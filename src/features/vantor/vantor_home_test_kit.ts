@@ -111,6 +111,10 @@ export class FakeTransport implements VantorLiveTrainingTransport {
 
 export interface HomeHarness {
   readonly state: _VantorHomeScreenState
+  /** Each notification switch save asked of the device. */
+  readonly notificationSaves: boolean[]
+  /** The gates posted, and the replies the next posts take (a 200 echo when empty). */
+  readonly gateSaves: { posted: string[]; replies: ApiResult[] }
   readonly api: FakeHomeApi
   readonly lifecycle: ManualAppLifecycle
   readonly sessionPause: AppSessionPauseController
@@ -134,6 +138,8 @@ export interface HomeHarnessOptions {
   readonly api?: FakeHomeApi
   /** How many of the first sockets refuse to connect. */
   readonly failingTransports?: number
+  /** The device's answer to a notification switch save; true by default. */
+  readonly saveNotifications?: (enabled: boolean) => Promise<boolean>
 }
 
 /** A mounted home over fakes; call inside `vi.useFakeTimers()`. */
@@ -149,12 +155,18 @@ export function mountHome(options: HomeHarnessOptions = {}): HomeHarness {
   const openedActivities: VantorSurfaceData[] = []
   const openedDestinations: HomeHarness['openedDestinations'] = []
   const isOnTop = { value: true }
+  const notificationSaves: boolean[] = []
+  const gateSaves = { posted: [] as string[], replies: [] as ApiResult[] }
   const backend = {
     messageNotifications: async () => {
       notifications.calls += 1
       return notifications.replies.shift() ?? unreadReply('{"items":[]}')
     },
     vantorCommunitySocialGate: async () => new ApiResult(200, { social_gate: 'open' }),
+    saveVantorCommunitySocialGate: async (gate: string) => {
+      gateSaves.posted.push(gate)
+      return gateSaves.replies.shift() ?? new ApiResult(200, { social_gate: gate })
+    },
   } as unknown as AuthApi
   const state = new _VantorHomeScreenState(
     {
@@ -177,6 +189,10 @@ export function mountHome(options: HomeHarnessOptions = {}): HomeHarness {
         options.notificationConfig === undefined
           ? { vantorNotificationsEnabled: true }
           : options.notificationConfig,
+      saveNotificationsEnabled: async (enabled) => {
+        notificationSaves.push(enabled)
+        return (await options.saveNotifications?.(enabled)) ?? true
+      },
       transportFactory: () => {
         const transport = new FakeTransport()
         transport.failConnect = transports.length < (options.failingTransports ?? 0)
@@ -205,6 +221,8 @@ export function mountHome(options: HomeHarnessOptions = {}): HomeHarness {
   })
   return {
     state,
+    notificationSaves,
+    gateSaves,
     api,
     lifecycle,
     sessionPause,
