@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
 import { isJsonObject, type JsonMap } from '../src/core/json_read'
+import { vantorCleanWeaponProfileFor } from '../src/features/vantor/shared/vantor_clean_weapons'
 import { vantorWireText } from '../src/features/vantor/shared/vantor_combat_wire_values'
 import type { VantorMutableOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import { VANTOR_COMBAT_ARENA_OBJECTS } from '../src/features/vantor/shared/vantor_maps'
@@ -111,8 +112,8 @@ interface QueuedFrame {
   readonly reloadMs: number
 }
 
+// A frame naming no clean weapon reloads in the lighter profiles' 1.4 s.
 const DEFAULT_RELOAD_MS = 1400
-const MAX_RELOAD_MS = 10_000
 
 /** The key a one-shot item is applied once by: its list and its id (or, without one, its content). */
 function oneShotKey(list: string, item: unknown): string {
@@ -434,7 +435,8 @@ export class VantorMatchServer {
       const list = message[key]
       if (Array.isArray(list)) for (const item of list) actionKeys.push(oneShotKey(key, item))
     }
-    const reloadMs = message.reload_ms
+    // The reload's length is the named weapon's own, never a number the client sends.
+    const weaponId = typeof message.weapon_id === 'string' ? message.weapon_id : ''
     return {
       clientSeq,
       move,
@@ -442,10 +444,7 @@ export class VantorMatchServer {
       firing: message.firing === true,
       actionKeys,
       reload: message.action === 'reload',
-      reloadMs:
-        typeof reloadMs === 'number' && Number.isFinite(reloadMs) && reloadMs > 0
-          ? Math.min(reloadMs, MAX_RELOAD_MS)
-          : DEFAULT_RELOAD_MS,
+      reloadMs: vantorCleanWeaponProfileFor(weaponId)?.reloadMs ?? DEFAULT_RELOAD_MS,
     }
   }
 
