@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import type { RawData, WebSocket } from 'ws'
+import type { WebSocket } from 'ws'
+import { rawDataBytes } from './raw_data_bytes'
 import { SOCKET_MAX_MESSAGE_BYTES } from './request_limits'
 import { ACCESS_COOKIE } from './session_cookies'
 import type { BackendStore, UserRecord } from './store'
@@ -51,7 +52,7 @@ export function registerLiveTrainingSocket(app: FastifyInstance, store: BackendS
   app.get(LIVE_TRAINING_PATH, { websocket: true }, (socket, request) => {
     const user = store.userForAccess(request.cookies[ACCESS_COOKIE]) ?? null
     socket.on('message', (data, isBinary) => {
-      if (messageBytes(data) > SOCKET_MAX_MESSAGE_BYTES) {
+      if (rawDataBytes(data) > SOCKET_MAX_MESSAGE_BYTES) {
         socket.close(TOO_LARGE_CODE, 'mensaje demasiado grande')
         return
       }
@@ -430,8 +431,4 @@ function clamp(value: number, limit: number): number {
 
 function send(socket: WebSocket, message: object): void {
   if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message))
-}
-
-function messageBytes(data: RawData): number {
-  return Array.isArray(data) ? data.reduce((sum, part) => sum + part.byteLength, 0) : data.byteLength
 }

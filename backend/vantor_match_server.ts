@@ -10,6 +10,7 @@ import {
   vantorNearestOpenPlayerPosition,
   vantorResolvePlayerCollisionInStepsInto,
 } from '../src/features/vantor/shared/vantor_player_collision'
+import { rawDataBytes } from './raw_data_bytes'
 import { ACCESS_COOKIE } from './session_cookies'
 import type { BackendStore, UserRecord } from './store'
 import { ID_PATTERN } from './vantor_rules'
@@ -293,7 +294,7 @@ export class VantorMatchServer {
       client.error(VANTOR_MATCH_ERRORS.rateLimited)
       return
     }
-    if (isBinary || messageBytes(data) > this.limits.maxMessageBytes) {
+    if (isBinary || rawDataBytes(data) > this.limits.maxMessageBytes) {
       client.error(isBinary ? VANTOR_MATCH_ERRORS.invalidMessage : VANTOR_MATCH_ERRORS.tooLarge)
       return
     }
@@ -659,10 +660,6 @@ function unitOffset(value: unknown, limit: number): { x: number; y: number } | n
   // A little over one is rounding of a unit vector; clamp it back.
   if (length > limit * 1.001) return null
   return length > limit ? { x: (x / length) * limit, y: (y / length) * limit } : { x, y }
-}
-
-function messageBytes(data: RawData): number {
-  return Array.isArray(data) ? data.reduce((sum, part) => sum + part.byteLength, 0) : data.byteLength
 }
 
 const servers = new WeakMap<BackendStore, VantorMatchServer>()

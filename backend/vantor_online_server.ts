@@ -3,6 +3,7 @@ import type { RawData, WebSocket } from 'ws'
 import { dropOldestBeyond } from './bounded_map'
 import { type JsonBounds, jsonBoundsProblem } from './json_bounds'
 import { RateTable } from './rate_table'
+import { rawDataBytes } from './raw_data_bytes'
 import type { BackendStore, UserRecord } from './store'
 import { vantorWorldOf } from './vantor_store'
 
@@ -121,7 +122,7 @@ export class VantorOnlineServer {
       const refusals = new RateTable(this.#store.now, 1_000, 5)
       socket.send(JSON.stringify({ type: 'online.error', reason }))
       socket.on('message', (data) => {
-        if (byteLength(data) > VANTOR_ONLINE_MESSAGE_MAX_BYTES)
+        if (rawDataBytes(data) > VANTOR_ONLINE_MESSAGE_MAX_BYTES)
           socket.close(TOO_LARGE_CODE, 'mensaje demasiado grande')
         else if (allow(refusals)) socket.send(JSON.stringify({ type: 'online.error', reason }))
       })
@@ -161,7 +162,7 @@ export class VantorOnlineServer {
   }
 
   #receive(session: OnlineSession, data: RawData, isBinary: boolean): void {
-    if (byteLength(data) > VANTOR_ONLINE_MESSAGE_MAX_BYTES) {
+    if (rawDataBytes(data) > VANTOR_ONLINE_MESSAGE_MAX_BYTES) {
       session.socket.close(TOO_LARGE_CODE, 'mensaje demasiado grande')
       return
     }
@@ -583,10 +584,6 @@ function coordinate(value: unknown, fallback: number): number {
 /** A trimmed text of at most `max` characters; '' for anything that is not a text. */
 function plainText(value: unknown, max: number): string {
   return typeof value === 'string' ? value.trim().slice(0, max) : ''
-}
-
-function byteLength(data: RawData): number {
-  return Array.isArray(data) ? data.reduce((sum, part) => sum + part.byteLength, 0) : data.byteLength
 }
 
 const servers = new WeakMap<BackendStore, VantorOnlineServer>()

@@ -4,7 +4,7 @@ import { type OwnedTimer, OwnedTimerSet } from '../../ui/kit/owned_timer_set'
 import { AtelioRelayTimeoutError } from './atelio_collaboration_transport'
 import { atelioImageGeometry, atelioLayerContent, atelioStrokeMap } from './atelio_layer_wire'
 import { AtelioLayer, type AtelioStroke } from './atelio_models'
-import { normalizeRoomId, parseVersion } from './atelio_relay_protocol'
+import { normalizeRoomId } from './atelio_relay_protocol'
 import {
   AtelioBroadcast,
   type AtelioDocumentEvent,

@@ -38,12 +38,7 @@ import {
   _AtelioRequestsPanel,
   AtelioProgressRing,
 } from './atelio_screen_panels'
-import {
-  _AtelioScreenState,
-  type AtelioEditorArguments,
-  type AtelioScreenViews,
-  type AtelioStudioOpening,
-} from './atelio_screen_state'
+import { _AtelioScreenState, type AtelioScreenViews, type AtelioStudioOpening } from './atelio_screen_state'
 import './atelio_screen.css'
 
 function screenViews(

@@ -5,7 +5,6 @@ import { PanZoomMatrix } from '../../ui/pan_zoom_matrix'
 import { AtelioCheckpointCodec, atelioWireColorText } from './atelio_checkpoint_codec'
 import type { AtelioCollaborationTransport } from './atelio_collaboration_transport'
 import { AtelioDocumentController } from './atelio_document_controller'
-import { textValue } from './atelio_json_reader'
 import {
   type AtelioLayer,
   type AtelioProject,
