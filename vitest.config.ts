@@ -35,9 +35,9 @@ export default defineConfig({
           globalSetup: ['e2e/global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          // Each browser test file starts its own backend on a free port and its own chromium; three
+          // Each browser test file starts its own backend on a free port and its own chromium; four
           // at a time, after the unit tests (a project with its own worker count runs in its own group).
-          maxWorkers: 3,
+          maxWorkers: 4,
           sequence: { groupOrder: 1 },
         },
       },

@@ -100,8 +100,17 @@ describeInBrowser('a long home feed', () => {
     await toBottom()
     const total = Number(await posts.getByRole('listitem').first().getAttribute('aria-setsize'))
     expect(total).toBeGreaterThan(60)
-    // The last card is drawn at the bottom, and only its neighbours with it.
-    await posts.locator(`li[aria-posinset="${total}"]`).waitFor()
+    // The last card is drawn at the bottom, and only its neighbours with it. Cards measured after
+    // the jump grow the list below the scroll position, so keep going down as a reader would.
+    await page.waitForFunction(
+      (last) => {
+        const element = document.querySelector('[data-testid="home-feed"]')
+        if (element) element.scrollTop = element.scrollHeight
+        return document.querySelector(`[aria-label="Publicaciones"] li[aria-posinset="${last}"]`) !== null
+      },
+      total,
+      { polling: 100 },
+    )
     drawnMost = Math.max(drawnMost, await posts.getByRole('listitem').count())
     expect(drawnMost).toBeLessThanOrEqual(FEED_CARDS_BOUND)
     await session.screenshot('long-feed-bottom')
