@@ -17,6 +17,7 @@ import type {
 } from './live_training/vantor_live_training_socket_transport'
 import { _textForm } from './shared/vantor_json'
 import { VantorApi, VantorApiException } from './vantor_api'
+import { VantorAvatarFitStore } from './vantor_avatar_fit_store'
 import { readVantorCentralUnread, sameVantorUnreadTexts } from './vantor_central_unread'
 import { VantorHomeInviteState } from './vantor_home_invite_state'
 import { VantorHomeLiveNoticeController } from './vantor_home_live_notice_controller'
@@ -121,6 +122,8 @@ export interface VantorHomeCommerceCoordinator {
   readonly loadSurface: () => Promise<VantorSurfaceData>
   readonly requiresSession: (error: unknown) => boolean
   readonly errorMessage: (error: unknown, fallback: string) => string
+  /** The home's one reader of avatar fits, over the device's secure storage. */
+  readonly avatarFitStore: VantorAvatarFitStore
 }
 
 /**
@@ -235,6 +238,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
       requiresSession: (error: unknown) => error instanceof VantorApiException && error.requiresSession,
       errorMessage: (error: unknown, fallback: string) =>
         error instanceof VantorApiException ? error.message : fallback,
+      avatarFitStore: new VantorAvatarFitStore((key) => env.secureStorage.get(key)),
     })
     this._sessionResumeVersion = env.sessionPause.value.generation
     this.#disposers.push(env.sessionPause.state.addListener(() => this._handleGlobalSessionChange()))

@@ -1,9 +1,13 @@
 import { type JsonMap, readValue } from '../../../core/json_read'
 import { _asMap, _textForm } from './vantor_json'
+import { type VantorMechModule, vantorMechModuleFromMetadata } from './vantor_mech_module'
+import { vantorMechRuntimeProfileFor } from './vantor_mech_runtime_profile'
 
 /**
- * How an item of the store or the inventory is shown. For now only its catalogue image: the fuller
- * resolver (library icons, fallback rows, avatar pieces, mech modules) replaces this unit.
+ * How an item of the store or the inventory is shown: its catalogue image, its arm module, and a
+ * first reading of its avatar piece. The fuller resolver (library icons, fallback rows, the slot
+ * aliases, mounts) replaces this unit; until then the avatar slot is the metadata's own
+ * "avatar_slot", or the upper arm on the module's side for an arm module.
  */
 export class VantorItemVisual {
   /** The item key, trimmed and lower-cased. */
@@ -12,11 +16,43 @@ export class VantorItemVisual {
   readonly imageAsset: string
   /** The catalogue image alone, as the metadata names it; empty when it names none. */
   readonly catalogImageAsset: string
+  /** The picture drawn on the avatar for this item. */
+  readonly avatarPieceAsset: string
+  /** Where on the avatar the item sits; empty when it sits nowhere. */
+  readonly avatarSlot: string
+  readonly visualClass: string
+  /** The arm module the metadata describes, if any. */
+  readonly mechModule: VantorMechModule | undefined
 
-  constructor(fields: { itemKey: string; imageAsset: string; catalogImageAsset: string }) {
+  constructor(fields: {
+    itemKey: string
+    imageAsset: string
+    catalogImageAsset: string
+    avatarPieceAsset?: string
+    avatarSlot?: string
+    visualClass?: string
+    mechModule?: VantorMechModule
+  }) {
     this.itemKey = fields.itemKey
     this.imageAsset = fields.imageAsset
     this.catalogImageAsset = fields.catalogImageAsset
+    this.avatarPieceAsset = fields.avatarPieceAsset ?? fields.imageAsset
+    this.avatarSlot = fields.avatarSlot ?? ''
+    this.visualClass = fields.visualClass ?? ''
+    this.mechModule = fields.mechModule
+  }
+
+  get isDroneModule(): boolean {
+    return `${this.itemKey} ${this.visualClass} ${this.avatarSlot}`.toLowerCase().includes('drone')
+  }
+
+  /** Worn on the avatar: not a drone module, in a slot, and drawn by a picture or a module. */
+  get hasAvatarPiece(): boolean {
+    return (
+      !this.isDroneModule &&
+      this.avatarSlot !== '' &&
+      (this.avatarPieceAsset !== '' || this.mechModule !== undefined)
+    )
   }
 }
 
@@ -28,12 +64,27 @@ export function vantorItemVisualFor(
   metadata: JsonMap,
   _slot: string,
 ): VantorItemVisual {
-  const catalogImageAsset = resolveCatalogImageAsset(_asMap(metadata))
+  const map = _asMap(metadata)
+  const catalogImageAsset = resolveCatalogImageAsset(map)
+  const mechModule = vantorMechModuleFromMetadata(map)
+  const normalizedKey = itemKey.trim().toLowerCase()
+  const isDrone = normalizedKey.includes('drone')
   return new VantorItemVisual({
-    itemKey: itemKey.trim().toLowerCase(),
+    itemKey: normalizedKey,
     imageAsset: catalogImageAsset,
     catalogImageAsset,
+    avatarPieceAsset:
+      (isDrone ? '' : firstNonEmpty([map, ['avatar_piece_asset', 'avatar_asset']])) || catalogImageAsset,
+    avatarSlot: isDrone ? '' : avatarSlotOf(map, mechModule),
+    visualClass: firstNonEmpty([map, ['visual_class']]),
+    mechModule,
   })
+}
+
+function avatarSlotOf(metadata: JsonMap, mechModule: VantorMechModule | undefined): string {
+  const slot = firstNonEmpty([metadata, ['avatar_slot']]).toLowerCase()
+  if (slot !== '' || mechModule === undefined || !mechModule.isArm) return slot
+  return vantorMechRuntimeProfileFor(mechModule)?.side === 'left' ? 'left_upper_arm' : 'right_upper_arm'
 }
 
 const IMAGE_KEYS = ['image_asset', 'imageAsset', 'asset_url', 'assetUrl', 'icon_asset', 'iconAsset']
