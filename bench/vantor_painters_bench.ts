@@ -128,9 +128,9 @@ export function vantorPaintersRows(): Promise<BenchRow[]> {
   )
 }
 
-async function frameWorkP95(
+export async function frameWorkP95(
   page: Page,
-  scene: 'controls' | 'empty' | 'bare' | 'duel' | 'duel&deck=still',
+  scene: string,
   throttle: (rate: number) => Promise<unknown>,
 ): Promise<number> {
   await throttle(1)

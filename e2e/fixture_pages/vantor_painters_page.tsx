@@ -37,6 +37,7 @@ import {
 } from '../../src/features/vantor/shared/vantor_world_layout'
 import { type CanvasSize, CanvasView } from '../../src/ui/canvas_view'
 import { frameTicker } from '../../src/ui/frame_ticker'
+import { BareCanvas } from './bare_canvas_scene'
 import {
   DuelScene,
   MapSurfaceDetails,
@@ -514,31 +515,6 @@ function Controls(props: { parts: string }): ReactNode {
         ) : null}
       </div>
       <div style={{ width: 120, height: 76 }}>{shows('led') ? <LedCounter /> : null}</div>
-    </div>
-  )
-}
-
-// The browser's own share of an animated canvas: a bare canvas the size of a joystick, with a dot
-// moved each frame by a plain frame callback, beside nothing of the painters' kit.
-function BareCanvas(): ReactNode {
-  const canvasRef = useRef<HTMLCanvasElement | null>(null)
-  useEffect(() => {
-    const canvas = canvasRef.current
-    const context = canvas?.getContext('2d')
-    if (!canvas || !context) return
-    let frameId = 0
-    const step = (timeMs: number) => {
-      context.clearRect(0, 0, 132, 132)
-      context.fillStyle = '#fff'
-      context.fillRect(66 + 40 * Math.sin(timeMs / 200), 66, 4, 4)
-      frameId = requestAnimationFrame(step)
-    }
-    frameId = requestAnimationFrame(step)
-    return () => cancelAnimationFrame(frameId)
-  }, [])
-  return (
-    <div style={{ padding: 34 }}>
-      <canvas ref={canvasRef} width={132} height={132} style={{ width: 132, height: 132 }} />
     </div>
   )
 }

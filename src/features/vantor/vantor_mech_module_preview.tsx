@@ -110,7 +110,7 @@ function MechModuleCanvas({
       if (!record) return
       if (record.isIntersecting) {
         entry.isShown = true
-        clock.show(entry, performance.now())
+        clock.show(entry)
         entry.repaint()
       } else clock.hide(entry)
     })

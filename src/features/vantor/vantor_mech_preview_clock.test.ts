@@ -46,14 +46,17 @@ describe('the previews clock', () => {
     const clock = new VantorMechPreviewClock(ticker, () => false)
     const store = recorder(2200)
     const avatar = recorder(2400)
-    clock.show(store, 0)
-    clock.show(avatar, 1000)
-    for (let timeMs = 1100; timeMs <= 2100; timeMs += 1000 / 60) frame(timeMs)
+    clock.show(store)
+    frame(0)
+    clock.show(avatar)
+    for (let timeMs = 1000; timeMs <= 2000; timeMs += 1000 / 60) frame(timeMs)
     // 60 frames offered over one second: every second one is drawn.
-    expect(store.phases.length).toBeGreaterThanOrEqual(29)
-    expect(store.phases.length).toBeLessThanOrEqual(31)
-    expect(store.phases[0]).toBeCloseTo(0.5, 6)
-    expect(avatar.phases[0]).toBeCloseTo(100 / 2400, 6)
+    expect(store.phases.length).toBeGreaterThanOrEqual(30)
+    expect(store.phases.length).toBeLessThanOrEqual(32)
+    expect(store.phases[0]).toBe(0)
+    expect(store.phases[1]).toBeCloseTo(1000 / 2200, 6)
+    expect(avatar.phases[0]).toBe(0)
+    expect(avatar.phases.at(-1)).toBeCloseTo(vantorMechPingPongPhase(1000, 2400), 1)
   })
 
   it('draws nothing hidden, stops asking for frames with nothing shown, and restarts a phase when shown again', () => {
@@ -61,7 +64,7 @@ describe('the previews clock', () => {
     let hidden = true
     const clock = new VantorMechPreviewClock(ticker, () => hidden)
     const preview = recorder(2200)
-    clock.show(preview, 0)
+    clock.show(preview)
     frame(100)
     expect(preview.phases).toEqual([])
     hidden = false
@@ -71,9 +74,10 @@ describe('the previews clock', () => {
     expect(ticker.callbackCount).toBe(0)
     frame(300)
     expect(preview.phases).toHaveLength(1)
-    clock.show(preview, 1000)
+    clock.show(preview)
+    frame(1000)
     frame(1000 + 1100)
-    expect(preview.phases.at(-1)).toBeCloseTo(0.5, 6)
+    expect(preview.phases.slice(-2)).toEqual([0, 0.5])
     expect(clock.shownCount).toBe(1)
   })
 
@@ -82,8 +86,8 @@ describe('the previews clock', () => {
     const clock = new VantorMechPreviewClock(ticker, () => false)
     const other = recorder(2200)
     const first = { periodMs: 2200, draw: () => clock.hide(first) }
-    clock.show(first, 0)
-    clock.show(other, 0)
+    clock.show(first)
+    clock.show(other)
     frame(100)
     frame(200)
     expect(other.phases.length).toBeGreaterThanOrEqual(1)

@@ -41,11 +41,12 @@ export class VantorMechPreviewClock {
     return this.#entries.length
   }
 
-  /** Moves `entry` from the next drawn frame on; its phase starts at 0 each time it is shown. */
-  show(entry: VantorMechPreviewEntry, nowMs: number): void {
+  /** Moves `entry` from the next drawn frame on, whose phase is 0; each show starts again from 0. */
+  show(entry: VantorMechPreviewEntry): void {
     if (this.#entries.includes(entry)) return
     this.#entries.push(entry)
-    this.#shownAtMs.push(nowMs)
+    // Set by the first drawn frame, on the frames' own clock.
+    this.#shownAtMs.push(Number.NaN)
     this.#stop ??= this.#ticker.add(this.#tick)
   }
 
@@ -68,6 +69,7 @@ export class VantorMechPreviewClock {
     const count = this.#entries.length
     for (let index = 0; index < count && index < this.#entries.length; index++) {
       const entry = this.#entries[index] as VantorMechPreviewEntry
+      if (Number.isNaN(this.#shownAtMs[index])) this.#shownAtMs[index] = frame.timeMs
       entry.draw(vantorMechPingPongPhase(frame.timeMs - (this.#shownAtMs[index] as number), entry.periodMs))
     }
   }
