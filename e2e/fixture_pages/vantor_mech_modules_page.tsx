@@ -43,15 +43,18 @@ function moduleFor(tool: string): VantorMechModule {
   return module
 }
 
-// The paints of each tile's canvas, counted by its arcs (every module paint draws joints).
+// The paints of each tile's canvas, counted by its arcs (every module paint draws joints); the
+// tile of a canvas is looked up once.
 const paints: number[] = []
+const tileOfCanvas = new WeakMap<HTMLCanvasElement | OffscreenCanvas, number>()
 const arc = CanvasRenderingContext2D.prototype.arc
 CanvasRenderingContext2D.prototype.arc = function countedArc(this: CanvasRenderingContext2D, ...args) {
-  const tile = this.canvas.closest<HTMLElement>('[data-tile]')
-  if (tile) {
-    const index = Number(tile.dataset.tile)
-    paints[index] = (paints[index] ?? 0) + 1
+  let index = tileOfCanvas.get(this.canvas)
+  if (index === undefined) {
+    index = Number(this.canvas.closest<HTMLElement>('[data-tile]')?.dataset.tile ?? -1)
+    tileOfCanvas.set(this.canvas, index)
   }
+  if (index >= 0) paints[index] = (paints[index] ?? 0) + 1
   return arc.apply(this, args)
 }
 
