@@ -1,6 +1,7 @@
 import { lazyScreen } from '../../ui/lazy_screen'
 import type { DestinationTable } from '../../ui/navigation/destinations'
 import type { CombatArenaCombatScreenParams } from './combat/vantor_combat_types'
+import type { VantorLiveTrainingScreenParams } from './live_training/vantor_live_training_screen_state'
 import type { VantorHomeScreenParams } from './vantor_home_screen_state'
 
 declare module '../../ui/navigation/destinations' {
@@ -9,6 +10,8 @@ declare module '../../ui/navigation/destinations' {
     vantor: VantorHomeScreenParams
     /** A running combat, pushed by the match preparation. */
     vantorActivity: CombatArenaCombatScreenParams
+    /** The live training zone: plain, on a live-room notice's room, or floating over the online world. */
+    vantorLiveTraining: VantorLiveTrainingScreenParams
   }
 }
 
@@ -22,6 +25,12 @@ const homeScreen = lazyScreen(
 const combatScreen = lazyScreen(
   () => import('./combat/vantor_combat_screen'),
   (module) => module.CombatArenaCombatScreen,
+)
+
+// The live training zone is its own chunk, fetched when it opens.
+const liveTrainingScreen = lazyScreen(
+  () => import('./live_training/vantor_live_training_screen'),
+  (module) => module.VantorLiveTrainingScreen,
 )
 
 export const vantorDestinations: DestinationTable = {
@@ -47,5 +56,18 @@ export const vantorDestinations: DestinationTable = {
       })
     },
     preload: combatScreen.preload,
+  },
+  vantorLiveTraining: {
+    open: async (navigator, params) => {
+      await liveTrainingScreen.preload().catch(() => undefined)
+      await navigator.push<void>({
+        name: '/vantor/live-training',
+        title: 'Zona de Entrenamiento',
+        // Over the online world the floating lobby keeps the world visible around it.
+        opaque: params.floatingLobby !== true,
+        build: () => <liveTrainingScreen.Screen {...params} />,
+      })
+    },
+    preload: liveTrainingScreen.preload,
   },
 }
