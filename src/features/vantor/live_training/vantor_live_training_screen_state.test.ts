@@ -439,30 +439,38 @@ describe('lifecycle', () => {
 })
 
 describe('orientation', () => {
-  it.each([false, true])('runs the landscape and portrait sequences in order (failing: %s)', async (failing) => {
-    const recorded = recordingOrientation(failing)
-    harness = mountLiveTraining({}, recorded)
-    const { state } = harness
-    const landscape = state._enterLandscape()
-    await flush()
-    expect(recorded.calls).toEqual(['enterImmersive', 'lockLandscape', 'channel:landscape'])
-    await vi.advanceTimersByTimeAsync(119)
-    expect(recorded.calls).toHaveLength(3)
-    await vi.advanceTimersByTimeAsync(1)
-    await landscape
-    expect(recorded.calls.at(-1)).toBe('lockLandscape')
-    recorded.calls.length = 0
-    const portrait = state._enterPortrait()
-    await vi.advanceTimersByTimeAsync(80)
-    await portrait
-    expect(recorded.calls).toEqual(['lockPortraitUp', 'channel:portrait', 'lockPortraitUp', 'showSystemBars'])
-  })
+  it.each([false, true])(
+    'runs the landscape and portrait sequences in order (failing: %s)',
+    async (failing) => {
+      const recorded = recordingOrientation(failing)
+      harness = mountLiveTraining({}, recorded)
+      const { state } = harness
+      const landscape = state._enterLandscape()
+      await flush()
+      expect(recorded.calls).toEqual(['enterImmersive', 'lockLandscape', 'channel:landscape'])
+      await vi.advanceTimersByTimeAsync(119)
+      expect(recorded.calls).toHaveLength(3)
+      await vi.advanceTimersByTimeAsync(1)
+      await landscape
+      expect(recorded.calls.at(-1)).toBe('lockLandscape')
+      recorded.calls.length = 0
+      const portrait = state._enterPortrait()
+      await vi.advanceTimersByTimeAsync(80)
+      await portrait
+      expect(recorded.calls).toEqual([
+        'lockPortraitUp',
+        'channel:portrait',
+        'lockPortraitUp',
+        'showSystemBars',
+      ])
+    },
+  )
 
   it.each([
     [false, 'lockPortraitUp'],
     [true, 'enterImmersive'],
   ])('opens the lobby (floating: %s) with %s first', async (floatingLobby, first) => {
-    let runFirstFrame = () => undefined as void
+    let runFirstFrame: () => void = () => undefined
     harness = mountLiveTraining(
       { floatingLobby },
       {

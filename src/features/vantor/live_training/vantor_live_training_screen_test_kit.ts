@@ -5,19 +5,19 @@ import {
   type VantorLiveTrainingIdentity,
   VantorLiveTrainingParticipant,
   type VantorLiveTrainingPlayerHit,
-  VantorLiveTrainingPlayerStatus,
   type VantorLiveTrainingPlayerStateUpdate,
-  VantorLiveTrainingRole,
+  VantorLiveTrainingPlayerStatus,
+  type VantorLiveTrainingRole,
   VantorLiveTrainingRoomSnapshot,
   VantorLiveTrainingRoomStatus,
   VantorLiveTrainingRoomSummary,
   type VantorLiveTrainingShotFx,
 } from './vantor_live_training_models'
 import {
+  _VantorLiveTrainingScreenState,
   type VantorLiveTrainingEnvironment,
   type VantorLiveTrainingScreenParams,
   type VantorLiveTrainingScreenTransport,
-  _VantorLiveTrainingScreenState,
 } from './vantor_live_training_screen_state'
 import type { VantorBroadcastStream } from './vantor_live_training_socket_transport'
 
