@@ -55,6 +55,12 @@ describeInBrowser('live training screen in the browser', () => {
     expect(await page.getByRole('heading', { level: 1 }).allTextContents()).toEqual(['Zona de Entrenamiento'])
     await shot(page, 'vantor_live_training_offline_lobby')
 
+    // The country field shows only for a country room.
+    expect(await page.getByLabel('Código de país (opcional)').count()).toBe(0)
+    await page.getByRole('button', { name: 'Pais', exact: true }).click()
+    await page.getByLabel('Código de país (opcional)').fill('mx')
+    await page.getByRole('button', { name: 'Libre', exact: true }).click()
+    expect(await page.getByLabel('Código de país (opcional)').count()).toBe(0)
     await page.getByLabel('Nombre de la sala').fill('   ')
     await page.getByRole('button', { name: 'Escribe un nombre para publicar la sala' }).waitFor()
     expect(
@@ -134,6 +140,7 @@ describeInBrowser('live training screen in the browser', () => {
     await ana.evaluate(() => window.liveTraining.clearSent())
     // Bruno leaves; the room's counts change while ana is away.
     await bruno.getByRole('button', { name: 'Salir' }).click()
+    await bruno.getByRole('listitem').filter({ hasText: 'Sala Sur' }).getByText('Tu nodo').waitFor(WAIT)
     await ana.waitForTimeout(5_000)
     expect(await sentTypes(ana)).toEqual([])
     await setVisibility(ana, 'visible')
