@@ -1,3 +1,4 @@
+import { preloadableModule } from '../../platform/preloadable_module'
 import { lazyScreen } from '../../ui/lazy_screen'
 import type { DestinationTable } from '../../ui/navigation/destinations'
 import type { CombatArenaCombatScreenParams } from './combat/vantor_combat_types'
@@ -27,11 +28,8 @@ const combatScreen = lazyScreen(
   (module) => module.CombatArenaCombatScreen,
 )
 
-// The live training zone is its own chunk, fetched when it opens.
-const liveTrainingScreen = lazyScreen(
-  () => import('./live_training/vantor_live_training_screen'),
-  (module) => module.VantorLiveTrainingScreen,
-)
+// The live training zone's push and screen are chunks of their own: the start-up carries this line.
+const liveTrainingRoute = preloadableModule(() => import('./live_training/vantor_live_training_route'))
 
 export const vantorDestinations: DestinationTable = {
   vantor: {
@@ -58,16 +56,8 @@ export const vantorDestinations: DestinationTable = {
     preload: combatScreen.preload,
   },
   vantorLiveTraining: {
-    open: async (navigator, params) => {
-      await liveTrainingScreen.preload().catch(() => undefined)
-      await navigator.push<void>({
-        name: '/vantor/live-training',
-        title: 'Zona de Entrenamiento',
-        // Over the online world the floating lobby keeps the world visible around it.
-        opaque: params.floatingLobby !== true,
-        build: () => <liveTrainingScreen.Screen {...params} />,
-      })
-    },
-    preload: liveTrainingScreen.preload,
+    open: async (navigator, params) =>
+      (await liveTrainingRoute.load()).openVantorLiveTrainingScreen(navigator, params),
+    preload: async () => (await liveTrainingRoute.load()).preloadVantorLiveTrainingScreen(),
   },
 }
