@@ -29,7 +29,9 @@ const combatScreen = lazyScreen(
 )
 
 // The live training zone's push and screen are chunks of their own: the start-up carries this line.
-const liveTrainingRoute = preloadableModule(() => import('./live_training/vantor_live_training_route'))
+const liveTrainingRoute = preloadableModule(
+  () => import('./live_training/vantor_live_training_screen_loader'),
+)
 
 export const vantorDestinations: DestinationTable = {
   vantor: {
