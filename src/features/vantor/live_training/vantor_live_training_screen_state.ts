@@ -1,3 +1,4 @@
+import type { AuthApi } from '../../../core/auth_api'
 import type { AppLifecycle } from '../../../platform/app_lifecycle'
 import type { SystemUi } from '../../../platform/system_ui'
 import { ChangeNotifier } from '../../../ui/change_notifier'
@@ -34,8 +35,8 @@ import type { VantorLiveTrainingSocketTransport } from './vantor_live_training_s
 
 /** What the opener of the live training screen passes. */
 export interface VantorLiveTrainingScreenParams {
-  /** The backend client; the screen's own transport is made on it. */
-  readonly api: ConstructorParameters<typeof VantorLiveTrainingSocketTransport>[0]
+  /** The backend client: the screen's own transport is made on it, and the social requests use it. */
+  readonly api: AuthApi
   /** A room to observe as soon as a room list holds it. */
   readonly initialSpectatorRoomId?: string
   /** A room shown at once, before the server lists it. */

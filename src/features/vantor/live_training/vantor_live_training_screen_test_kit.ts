@@ -1,3 +1,4 @@
+import { AuthApi } from '../../../core/auth_api'
 import { ListenerSet } from '../../../platform/listener_set'
 import type { SystemUi } from '../../../platform/system_ui'
 import {
@@ -163,7 +164,7 @@ export function mountLiveTraining(
   const orientation = recordingOrientation()
   const state = new _VantorLiveTrainingScreenState(
     {
-      api: {} as VantorLiveTrainingScreenParams['api'],
+      api: new AuthApi({ baseUrl: () => 'http://127.0.0.1:9' }),
       onOpenPublicProfile: async () => undefined,
       ...params,
     },
