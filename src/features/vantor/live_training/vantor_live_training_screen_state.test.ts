@@ -368,6 +368,32 @@ describe('server events', () => {
   })
 })
 
+describe('joining and leaving', () => {
+  it.each([
+    ['online', true, 'Sistema: solicitando entrada como jugador.', 0],
+    ['offline', false, 'Sistema: entraste como jugador.', 1],
+  ])('joins as a player %s', async (_mode, isOnline, line, countAfter) => {
+    const { state, transport } = isOnline ? await online() : await offline()
+    state._observeRoom(roomOf('r1', { name: 'Sala Sur' }))
+    await joinAsPlayer(state)
+    expect(state._chatLines).toEqual(['Sistema: observando "Sala Sur".', line])
+    expect(state._currentRoom?.playerCount).toBe(countAfter)
+    expect(state._localPosition).toEqual(OPEN)
+    expect(transport.sentNames()).toEqual(isOnline ? ['joinAsSpectator', 'joinAsPlayer'] : [])
+  })
+
+  it('fills a local room at its last slot and frees it on leaving', async () => {
+    const { state } = await offline()
+    state._observeRoom(roomOf('r1', { playerCount: 7 }))
+    await joinAsPlayer(state)
+    expect(state._currentRoom).toMatchObject({ playerCount: 8, status: 'full' })
+    state._leaveRoom()
+    expect(state._currentRoom).toBeNull()
+    expect(state._rooms.find((room) => room.id === 'r1')).toMatchObject({ playerCount: 7, status: 'open' })
+    expect(state._chatLines).toEqual([])
+  })
+})
+
 describe('lifecycle', () => {
   it('ignores events in the background and runs one poll timer after coming back', async () => {
     const { state, transport, lifecycle } = await online()
