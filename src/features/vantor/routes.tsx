@@ -1,6 +1,8 @@
+import { preloadableModule } from '../../platform/preloadable_module'
 import { lazyScreen } from '../../ui/lazy_screen'
 import type { DestinationTable } from '../../ui/navigation/destinations'
 import type { CombatArenaCombatScreenParams } from './combat/vantor_combat_types'
+import type { VantorLiveTrainingScreenParams } from './live_training/vantor_live_training_screen_state'
 import type { VantorHomeScreenParams } from './vantor_home_screen_state'
 
 declare module '../../ui/navigation/destinations' {
@@ -9,6 +11,8 @@ declare module '../../ui/navigation/destinations' {
     vantor: VantorHomeScreenParams
     /** A running combat, pushed by the match preparation. */
     vantorActivity: CombatArenaCombatScreenParams
+    /** The live training zone: plain, on a live-room notice's room, or floating over the online world. */
+    vantorLiveTraining: VantorLiveTrainingScreenParams
   }
 }
 
@@ -22,6 +26,11 @@ const homeScreen = lazyScreen(
 const combatScreen = lazyScreen(
   () => import('./combat/vantor_combat_screen'),
   (module) => module.CombatArenaCombatScreen,
+)
+
+// The live training zone's push and screen are chunks of their own: the start-up carries this line.
+const liveTrainingRoute = preloadableModule(
+  () => import('./live_training/vantor_live_training_screen_loader'),
 )
 
 export const vantorDestinations: DestinationTable = {
@@ -47,5 +56,10 @@ export const vantorDestinations: DestinationTable = {
       })
     },
     preload: combatScreen.preload,
+  },
+  vantorLiveTraining: {
+    open: async (navigator, params) =>
+      (await liveTrainingRoute.load()).openVantorLiveTrainingScreen(navigator, params),
+    preload: async () => (await liveTrainingRoute.load()).preloadVantorLiveTrainingScreen(),
   },
 }
