@@ -95,7 +95,8 @@ function purchase({ world, user, body }: VantorRouteContext) {
   if (owned.some((entry) => entry.item_key === itemKey))
     refuse(409, 'item_already_owned', 'Ya tienes este objeto.')
   const price = Number(item.price)
-  if (world.balanceOf(user.id) < price) refuse(409, 'insufficient_balance')
+  if (world.balanceOf(user.id) < price)
+    refuse(409, 'insufficient_balance', 'Saldo Zel insuficiente para comprar este objeto.')
   world.book(user.id, -price, 'store_purchase', itemKey)
   owned.push({
     ownership_id: world.nextId('o'),
