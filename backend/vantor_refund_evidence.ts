@@ -29,7 +29,7 @@ export function checkedRefundEvidence(value: unknown): JsonMap {
     refuse(400, 'refund_evidence_required', 'Adjunta un comprobante para solicitar reembolso.')
   const file = files[0] as JsonMap
   const fileName = typeof file.file_name === 'string' ? file.file_name.trim() : ''
-  if (fileName === '' || fileName.length > FILE_NAME_MAX || /[\\/\u0000-\u001f]/.test(fileName))
+  if (fileName === '' || fileName.length > FILE_NAME_MAX || !isPlainName(fileName))
     refuse(400, 'refund_evidence_name_invalid', 'El nombre del comprobante no es valido.')
   const mimeType = typeof file.mime_type === 'string' ? file.mime_type.trim().toLowerCase() : ''
   const endings = EVIDENCE_TYPES.get(mimeType)
@@ -62,15 +62,26 @@ function contentMatches(mimeType: string, bytes: Uint8Array): boolean {
   return actual !== null && signatureMatches(mimeType, actual)
 }
 
+/** A file name without slashes, backslashes or control characters. */
+function isPlainName(name: string): boolean {
+  for (let index = 0; index < name.length; index++) {
+    const code = name.charCodeAt(index)
+    if (code < 0x20 || code === 0x7f || code === 0x2f || code === 0x5c) return false
+  }
+  return true
+}
+
 /** Well-formed UTF-8 without NUL or other control characters than tab, line feed and return. */
 function isPlainText(bytes: Uint8Array): boolean {
-  let text: string
+  for (const byte of bytes) {
+    if (byte === 0x7f || (byte < 0x20 && byte !== 0x09 && byte !== 0x0a && byte !== 0x0d)) return false
+  }
   try {
-    text = UTF8.decode(bytes)
+    UTF8.decode(bytes)
+    return true
   } catch {
     return false
   }
-  return !/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(text)
 }
 
 /** The refund's reason: trimmed, required, bounded. */

@@ -97,7 +97,8 @@ describe('VantorApi against the local backend', () => {
     expect((await ana.abandonActivity(matchId, 'abandon_combat'))?.isPostCombat).toBe(true)
     expect((await ana.leaveActivityResult(matchId))?.playerStatusFor(idOf('ana'))).toBe('finished')
     expect((await ana.matchHistory()).map((match) => match.id)).toContain(matchId)
-    const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg=='
+    const png =
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg=='
     const evidence = [{ file_name: 'a.png', mime_type: 'image/png', content_base64: png }]
     const refund = await ana.createRefundRequest(matchId, ` ${funded?.id} `, ' se cayó ', evidence)
     expect(refund).toMatchObject({ status: 'pending', bet_id: funded?.id, reason: 'se cayó' })
