@@ -1,9 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Profiler } from 'react'
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ApiResult } from '../../core/api_result'
-import { VantorApiException } from './vantor_api'
+import { afterEach, describe, expect, it } from 'vitest'
 import { VantorHomePrimaryActions, type VantorHomePrimaryActionsProps } from './vantor_home_primary_actions'
 import {
   _QuickActionButton,
