@@ -107,7 +107,7 @@ describeInBrowser('game store, ledger and refund review', () => {
     await ledger
       .getByText('Historial economico: Zel, apuestas, transferencias, premios, tienda y reembolsos.')
       .waitFor()
-    const visor = ledger.getByRole('listitem').filter({ hasText: 'cosmetic.visor.cyan' })
+    const visor = ledger.getByRole('listitem').filter({ hasText: 'Visor cian' })
     await visor.getByText('-25 Zel Coin').waitFor()
     await visor.getByText('Balance 475').waitFor()
     await ledger.getByText('Bono de bienvenida VANTOR').waitFor()

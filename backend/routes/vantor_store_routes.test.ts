@@ -55,6 +55,7 @@ describe('store purchase', () => {
       amount: 25,
       balance_after: 475,
       tx_type: 'store_purchase',
+      reason: 'Visor cian',
     })
     const inventory = await ana.send('GET', '/vantor/inventory')
     expect((inventory.body.items as JsonMap[]).map((item) => item.item_key)).toContain('cosmetic.visor.cyan')

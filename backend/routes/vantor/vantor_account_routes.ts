@@ -97,7 +97,8 @@ function purchase({ world, user, body }: VantorRouteContext) {
   const price = Number(item.price)
   if (world.balanceOf(user.id) < price)
     refuse(409, 'insufficient_balance', 'Saldo Zel insuficiente para comprar este objeto.')
-  world.book(user.id, -price, 'store_purchase', itemKey)
+  // The ledger shows the reason as the movement's title: the item's name, not its key.
+  world.book(user.id, -price, 'store_purchase', String(item.title ?? itemKey))
   owned.push({
     ownership_id: world.nextId('o'),
     item_key: itemKey,

@@ -111,7 +111,7 @@ describe('VantorApi against the local backend', () => {
     await ana.purchaseItem('weapon.clean.heavy_rifle')
     await ana.equipItem('weapon.clean.heavy_rifle', '   ')
     expect(lastRequest('/vantor/inventory/equip')?.body).toEqual({ item_key: 'weapon.clean.heavy_rifle' })
-    expect((await ana.ledger()).map((entry) => entry.reason)).toContain('weapon.clean.heavy_rifle')
+    expect((await ana.ledger()).map((entry) => entry.reason)).toContain('Rifle pesado')
 
     const transfer = await ana.requestWalletTransfer(brunoId, 15)
     expect(transfer?.isPending).toBe(true)
