@@ -153,7 +153,17 @@ export function matchView(world: VantorWorld, match: VantorMatchRecord): JsonMap
     ...fields,
     flow_state: closed ? 'post_combat' : match.status === 'active' ? 'active' : 'preparation',
     players: match.players.map((player) => ({ ...player, user: world.userCard(player.user_id) })),
+    refund_requests: match.refund_requests.map(refundRequestView),
     economy_detail: closed ? { has_bet: bets.length > 0, bet: bets.at(-1) ?? {} } : {},
+  }
+}
+
+/** A refund request as replies show it: its evidence without the file's bytes, which stay stored. */
+export function refundRequestView(request: JsonMap): JsonMap {
+  const files = Array.isArray(request.evidence_files) ? request.evidence_files.filter(isMap) : []
+  return {
+    ...request,
+    evidence_files: files.map(({ content_base64: _content, ...file }) => file),
   }
 }
 

@@ -325,6 +325,11 @@ export class VantorWorld {
     return match
   }
 
+  private seedLedger(userId: string, moves: readonly (readonly [number, string, string])[]): void {
+    this.balances.set(userId, VANTOR_START_BALANCE - moves.reduce((sum, [delta]) => sum + delta, 0))
+    for (const [delta, txType, reason] of moves) this.book(userId, delta, txType, reason)
+  }
+
   private seed(): void {
     const ana = this.store.findUser('ana')
     const bruno = this.store.findUser('bruno')
@@ -337,6 +342,17 @@ export class VantorWorld {
       })
     }
     if (ana === undefined || bruno === undefined) return
+    // A short past for both wallets, ending at the start balance.
+    this.seedLedger(ana.id, [
+      [480, 'welcome_bonus', 'Bono de bienvenida VANTOR'],
+      [40, 'bet_payout', 'Premio de duelo'],
+      [-20, 'bet_stake', 'Apuesta de duelo'],
+    ])
+    this.seedLedger(bruno.id, [
+      [500, 'welcome_bonus', 'Bono de bienvenida VANTOR'],
+      [-40, 'transfer_out', ''],
+      [40, 'refund', 'Reembolso de apuesta'],
+    ])
     this.inventories.set(ana.id, [
       { ownership_id: this.nextId('o'), item_key: 'weapon.clean.pistol', equipped: true, slot: 'secondary' },
     ])

@@ -107,13 +107,13 @@ describeInBrowser('game home page', () => {
 
     await detail.getByRole('button', { name: 'Reclamar esta partida' }).click()
     const dialog = page.locator('form.vx-vantor-dialog')
-    await dialog.getByLabel(/Motivo/).fill('El rival salió y la partida quedó sin pago.')
-    await dialog.getByLabel(/Comprobante/).setInputFiles({
-      name: 'captura.png',
-      mimeType: 'image/png',
-      buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47]),
-    })
-    await dialog.getByRole('button', { name: 'ENVIAR' }).click()
+    await dialog.getByLabel('Motivo').fill('El rival salió y la partida quedó sin pago.')
+    const chooser = page.waitForEvent('filechooser')
+    await dialog.getByRole('button', { name: 'Adjuntar comprobante' }).click()
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d])
+    await (await chooser).setFiles({ name: 'captura.png', mimeType: 'image/png', buffer: png })
+    await dialog.getByRole('button', { name: 'captura.png' }).waitFor()
+    await dialog.getByRole('button', { name: 'Enviar' }).click()
     await page.getByText('Solicitud enviada al panel admin.').waitFor()
     await detail.waitFor({ state: 'detached' })
     const match = [...vantorWorldOf(session.backend.store).matches.values()].find(
@@ -121,7 +121,9 @@ describeInBrowser('game home page', () => {
     )
     expect(match?.refund_requests[0]).toMatchObject({
       reason: 'El rival salió y la partida quedó sin pago.',
-      evidence_files: [{ name: 'captura.png', mime_type: 'image/png', content_base64: 'iVBORw==' }],
+      evidence_files: [
+        { file_name: 'captura.png', mime_type: 'image/png', content_base64: png.toString('base64') },
+      ],
     })
   }, 120_000)
 })

@@ -52,10 +52,11 @@ function registerRoutes(app: FastifyInstance, store: BackendStore): void {
   // A block between two players reaches the game too: neither can invite, bet with, ask coins of
   // or write to the other, and what waited between them is gone from both views.
   const blocked = (a: string, b: string) => store.content.isBlockedBetween(a, b)
-  const route: VantorRoute = (method, url, handler) => {
+  const route: VantorRoute = (method, url, handler, options = {}) => {
     app.route({
       method,
       url,
+      ...(options.bodyLimit === undefined ? {} : { bodyLimit: options.bodyLimit }),
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
         // The game's own session code, which its client tells from every other failure.
         if (store.userForAccess(request.cookies[ACCESS_COOKIE]) === undefined)

@@ -95,8 +95,10 @@ function purchase({ world, user, body }: VantorRouteContext) {
   if (owned.some((entry) => entry.item_key === itemKey))
     refuse(409, 'item_already_owned', 'Ya tienes este objeto.')
   const price = Number(item.price)
-  if (world.balanceOf(user.id) < price) refuse(409, 'insufficient_balance')
-  world.book(user.id, -price, 'store_purchase', itemKey)
+  if (world.balanceOf(user.id) < price)
+    refuse(409, 'insufficient_balance', 'Saldo Zel insuficiente para comprar este objeto.')
+  // The ledger shows the reason as the movement's title: the item's name, not its key.
+  world.book(user.id, -price, 'store_purchase', String(item.title ?? itemKey))
   owned.push({
     ownership_id: world.nextId('o'),
     item_key: itemKey,

@@ -16,5 +16,15 @@ export interface VantorRouteContext {
 /** A handler's answer is its reply body; nothing answers `{ ok: true }`. */
 export type VantorRouteHandler = (context: VantorRouteContext) => unknown
 
+/** What a route may set for itself: a larger body than the game's 64 KB (a file in Base64). */
+export interface VantorRouteOptions {
+  readonly bodyLimit?: number
+}
+
 /** Registers one game route on the game's scope, behind its session check and error mapping. */
-export type VantorRoute = (method: 'GET' | 'POST' | 'PATCH', url: string, handler: VantorRouteHandler) => void
+export type VantorRoute = (
+  method: 'GET' | 'POST' | 'PATCH',
+  url: string,
+  handler: VantorRouteHandler,
+  options?: VantorRouteOptions,
+) => void

@@ -1,15 +1,18 @@
 import {
+  checkedRefundEvidence,
+  checkedRefundReason,
+  VANTOR_REFUND_BODY_LIMIT,
+} from '../../vantor_refund_evidence'
+import {
   boundedAmount,
-  boundedText,
   ID_PATTERN,
-  isMap,
   notYours,
   optionalId,
   pathId,
   playerMatchById,
+  refundRequestView,
   refuse,
   requireCoin,
-  TEXT_MAX,
 } from '../../vantor_rules'
 import { VANTOR_INVITE_TTL_MS } from '../../vantor_store'
 import { queryLimit } from '../route_kit'
@@ -21,7 +24,7 @@ export function registerVantorTransferRoutes(route: VantorRoute): void {
   route('GET', '/vantor/wallet/transfers', transfers)
   route('POST', '/vantor/wallet/transfers/request', requestTransfer)
   route('POST', '/vantor/wallet/transfers/:transferId/:action', runTransferAction)
-  route('POST', '/vantor/refund-requests', requestRefund)
+  route('POST', '/vantor/refund-requests', requestRefund, { bodyLimit: VANTOR_REFUND_BODY_LIMIT })
 }
 
 function transfers({ world, user, request, blocked }: VantorRouteContext) {
@@ -95,18 +98,22 @@ function requestRefund({ world, user, body }: VantorRouteContext) {
   const match = playerMatchById(world, user, typeof body.match_id === 'string' ? body.match_id : '')
   const betId = optionalId(body.bet_id)
   if (betId !== '' && world.bets.get(betId)?.match_id !== match.id) refuse(400, 'bet_not_found')
-  const reason = boundedText(body.reason, TEXT_MAX)
-  if (reason === '') refuse(400, 'refund_reason_required', 'Explica el motivo del reembolso.')
-  const files = Array.isArray(body.evidence_files) ? body.evidence_files.filter(isMap).slice(0, 5) : []
+  const reason = checkedRefundReason(body.reason)
+  // One open request per player and match: each holds a file of up to 2 MiB in memory.
+  if (match.refund_requests.some((open) => open.requester_user_id === user.id && open.status === 'pending'))
+    refuse(409, 'refund_request_pending', 'Ya enviaste una solicitud de reembolso para esta partida.')
+  // Every check comes before the request is stored: a refused one leaves nothing behind.
+  const evidence = checkedRefundEvidence(body.evidence_files)
   const refund = {
     id: world.nextId('q'),
     match_id: match.id,
     bet_id: betId,
+    requester_user_id: user.id,
     reason,
-    evidence_files: files,
+    evidence_files: [evidence],
     status: 'pending',
     created_at: world.nowIso(),
   }
   match.refund_requests.push(refund)
-  return { request: refund }
+  return { request: refundRequestView(refund) }
 }

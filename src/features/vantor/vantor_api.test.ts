@@ -97,7 +97,10 @@ describe('VantorApi against the local backend', () => {
     expect((await ana.abandonActivity(matchId, 'abandon_combat'))?.isPostCombat).toBe(true)
     expect((await ana.leaveActivityResult(matchId))?.playerStatusFor(idOf('ana'))).toBe('finished')
     expect((await ana.matchHistory()).map((match) => match.id)).toContain(matchId)
-    const refund = await ana.createRefundRequest(matchId, ` ${funded?.id} `, ' se cayó ', [{ name: 'a.png' }])
+    const png =
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg=='
+    const evidence = [{ file_name: 'a.png', mime_type: 'image/png', content_base64: png }]
+    const refund = await ana.createRefundRequest(matchId, ` ${funded?.id} `, ' se cayó ', evidence)
     expect(refund).toMatchObject({ status: 'pending', bet_id: funded?.id, reason: 'se cayó' })
 
     const rematch = await ana.inviteRematch(matchId, brunoId)
@@ -108,7 +111,7 @@ describe('VantorApi against the local backend', () => {
     await ana.purchaseItem('weapon.clean.heavy_rifle')
     await ana.equipItem('weapon.clean.heavy_rifle', '   ')
     expect(lastRequest('/vantor/inventory/equip')?.body).toEqual({ item_key: 'weapon.clean.heavy_rifle' })
-    expect((await ana.ledger()).map((entry) => entry.reason)).toContain('weapon.clean.heavy_rifle')
+    expect((await ana.ledger()).map((entry) => entry.reason)).toContain('Rifle pesado')
 
     const transfer = await ana.requestWalletTransfer(brunoId, 15)
     expect(transfer?.isPending).toBe(true)

@@ -464,6 +464,9 @@ function vantorFailureMessage(result: ApiResult, path: string): string {
     return message !== '' ? message : 'Saldo Zel insuficiente para pedir la revancha.'
   }
   const where = ` (${status} en ${path})`
+  // The table's text for this code speaks of accepting a bet; a purchase needs its own.
+  if (code === 'insufficient_balance' && path === '/vantor/store/purchase')
+    return `Saldo Zel insuficiente para comprar este objeto.${where}`
   if (code === 'invite_not_pending') {
     const text = _vantorInviteNotPendingMessage(result.body)
     if (text !== '') return text + where

@@ -51,4 +51,12 @@ describe('VantorApiException.message', () => {
       'Texto del servidor (409 en /vantor/x)',
     )
   })
+
+  it.each([
+    ['/vantor/store/purchase', 'Saldo Zel insuficiente para comprar este objeto.'],
+    ['/vantor/bets/b1/accept', 'Saldo Zel insuficiente para aceptar esta apuesta.'],
+  ])('words a short balance on %s as %j', (path, text) => {
+    const body = { error: 'insufficient_balance', message: 'x' }
+    expect(failure(409, body, path).message).toBe(`${text} (409 en ${path})`)
+  })
 })

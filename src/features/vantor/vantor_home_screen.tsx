@@ -30,6 +30,7 @@ import {
   surfaceUserId,
   type VantorHomeScreenParams,
 } from './vantor_home_screen_state'
+import { _openLedgerSheet, _openStoreInventorySurface } from './vantor_home_store_sheets'
 import {
   _CombatArenaResourcesDrawer,
   _EmptyText,
@@ -94,6 +95,8 @@ function homeOpeners(
     openMatches: (surface) => void openActivitiesSheet(navigator, state, surface, showMessage),
     openHistory: (surface) => void openHistorySheet(navigator, state, surface, showMessage),
     openPending: (title) => void openPendingSheet(navigator, state, title),
+    openStore: (surface) => void _openStoreInventorySurface(navigator, state, surface, showMessage),
+    openLedger: (surface) => void _openLedgerSheet(navigator, state, surface),
   }
 }
 
@@ -104,12 +107,18 @@ export interface VantorHomeOpeners {
   readonly openHistory: (surface: VantorSurfaceData) => void
   /** A sheet whose content arrives later: the store, the wallet, the ledger, live training. */
   readonly openPending: (title: string) => void
+  /** The store and inventory sheet over the surface. */
+  readonly openStore: (surface: VantorSurfaceData) => void
+  /** The ledger sheet with the surface's entries. */
+  readonly openLedger: (surface: VantorSurfaceData) => void
 }
 
 const NO_OPENERS: VantorHomeOpeners = {
   openMatches: () => {},
   openHistory: () => {},
   openPending: () => {},
+  openStore: () => {},
+  openLedger: () => {},
 }
 
 /**
@@ -345,9 +354,9 @@ function VantorHomeSurface({
             </>
           )}
           <VantorHomeQuickActions
-            onOpenStore={() => openers.openPending('Tienda e inventario')}
+            onOpenStore={() => openers.openStore(surface)}
             onOpenWallet={() => openers.openPending('Billetera Zel')}
-            onOpenLedger={() => openers.openPending('Movimientos')}
+            onOpenLedger={() => openers.openLedger(surface)}
           />
           {rooms > 0 && (
             <>

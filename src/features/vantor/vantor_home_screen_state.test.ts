@@ -13,6 +13,7 @@ import {
   settle,
   unreadReply,
 } from './vantor_home_test_kit'
+import { VantorStoreItem } from './vantor_models'
 import { anInvite, aRoom, aSurface, RIVAL_ID, SELF_ID } from './vantor_test_kit'
 
 const room = (id: string, creator = RIVAL_ID, status = VantorLiveTrainingRoomStatus.open) =>
@@ -67,6 +68,20 @@ describe('surface loading and the revision rule', () => {
     await settle()
 
     expect(home.state._lastSurface).toBe(fromStore)
+  })
+
+  it("gives each store sheet a fresh controller over the home's client", async () => {
+    const home = mountHome()
+    await settle()
+    const purchase = vi.spyOn(home.api, 'purchaseItem')
+    const first = home.state._commerceCoordinator.createStoreActionController()
+    expect(home.state._commerceCoordinator.createStoreActionController()).not.toBe(first)
+    const calls = home.api.homeDataCalls.length
+    const result = await first.purchase(VantorStoreItem.fromMap({ item_key: 'cosmetic.visor.cyan' }))
+    expect(purchase).toHaveBeenCalledWith('cosmetic.visor.cyan')
+    expect(home.api.homeDataCalls).toHaveLength(calls + 1)
+    expect(result.message).toBe('Item comprado.')
+    expect(first.busy).toBe(false)
   })
 
   it('a poll that brings nothing new notifies nobody and keeps the shown surface', async () => {

@@ -26,6 +26,7 @@ import { VantorHomeVisibilityController } from './vantor_home_visibility_control
 import { VantorHomeWorkScheduler, type VantorPeriodicTimerFactory } from './vantor_home_work_scheduler'
 import { VantorLiveRoomNoticeTracker } from './vantor_live_room_notice_tracker'
 import type { VantorInvite } from './vantor_models'
+import { VantorStoreActionController } from './vantor_store_action_controller'
 import type { VantorSurfaceData } from './vantor_surface_data'
 import { vantorSurfaceWithInvites } from './vantor_surface_updates'
 
@@ -124,6 +125,8 @@ export interface VantorHomeCommerceCoordinator {
   readonly errorMessage: (error: unknown, fallback: string) => string
   /** The home's one reader of avatar fits, over the device's secure storage. */
   readonly avatarFitStore: VantorAvatarFitStore
+  /** A fresh controller for one opened store sheet, over the callbacks above. */
+  readonly createStoreActionController: () => VantorStoreActionController
 }
 
 /**
@@ -231,14 +234,25 @@ export class _VantorHomeScreenState extends ChangeNotifier {
       timerFactory,
     })
     const api = this._api
-    this._commerceCoordinator = Object.freeze({
+    const store = {
       purchaseItem: (itemKey: string) => api.purchaseItem(itemKey),
       equipItem: (itemKey: string, ownershipId: string) => api.equipItem(itemKey, ownershipId),
       loadSurface: () => api.homeData(),
       requiresSession: (error: unknown) => error instanceof VantorApiException && error.requiresSession,
       errorMessage: (error: unknown, fallback: string) =>
         error instanceof VantorApiException ? error.message : fallback,
+    }
+    this._commerceCoordinator = Object.freeze({
+      ...store,
       avatarFitStore: new VantorAvatarFitStore((key) => env.secureStorage.get(key)),
+      createStoreActionController: () =>
+        new VantorStoreActionController({
+          purchaseItem: store.purchaseItem,
+          equipItem: store.equipItem,
+          loadHomeData: store.loadSurface,
+          isSessionError: store.requiresSession,
+          errorMessage: store.errorMessage,
+        }),
     })
     this._sessionResumeVersion = env.sessionPause.value.generation
     this.#disposers.push(env.sessionPause.state.addListener(() => this._handleGlobalSessionChange()))

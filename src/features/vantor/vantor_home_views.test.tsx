@@ -1,9 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Profiler } from 'react'
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ApiResult } from '../../core/api_result'
-import { VantorApiException } from './vantor_api'
+import { afterEach, describe, expect, it } from 'vitest'
 import { VantorHomePrimaryActions, type VantorHomePrimaryActionsProps } from './vantor_home_primary_actions'
 import {
   _QuickActionButton,
@@ -39,12 +37,6 @@ import {
   vantorAvatarSource,
   vantorFriendAvatarRadius,
 } from './vantor_player_identity'
-import {
-  VANTOR_REFUND_EVIDENCE_MAX_BYTES,
-  type VantorRefundApi,
-  vantorRefundEvidence,
-  vantorSendRefundReview,
-} from './vantor_refund_review'
 import { anInvite, SELF_ID } from './vantor_test_kit'
 
 afterEach(cleanup)
@@ -308,80 +300,5 @@ describe('the history labels', () => {
     const players = [{ user_id: 'a' }, { user_id: SELF_ID }]
     expect(_vantorPlayerByUserId(players, ` ${SELF_ID} `)).toBe(players[1])
     expect(_vantorPlayerByUserId(players, ' ')).toBeUndefined()
-  })
-})
-
-describe('the refund claim', () => {
-  const reason = 'El rival se desconectó y no recibí el pago.'
-  function recordingApi(fail?: unknown) {
-    const calls: unknown[][] = []
-    const api: VantorRefundApi = {
-      createRefundRequest: async (...args) => {
-        calls.push(args)
-        if (fail) throw fail
-        return {}
-      },
-    }
-    return { api, calls }
-  }
-
-  it('sends the reason as typed text and the file in base64', async () => {
-    const { api, calls } = recordingApi()
-    const showMessage = vi.fn()
-    const file = new File(['<b>hola</b>'], 'captura.png', { type: 'image/png' })
-    const sent = await vantorSendRefundReview(
-      api,
-      'm1',
-      { reason: `  <i>${reason}</i> `, file },
-      { betId: 'b1', showMessage },
-    )
-    expect(sent).toBe(true)
-    expect(calls).toEqual([
-      [
-        'm1',
-        'b1',
-        `<i>${reason}</i>`,
-        [{ name: 'captura.png', mime_type: 'image/png', content_base64: btoa('<b>hola</b>') }],
-      ],
-    ])
-    expect(showMessage).toHaveBeenCalledWith('Solicitud enviada al panel admin.')
-  })
-
-  it.each([
-    ['a short reason', 'corto', 10, 'Agrega motivo y comprobante para solicitar reembolso.'],
-    ['an empty file', reason, 0, 'El comprobante está vacío.'],
-    ['a file over the bound', reason, VANTOR_REFUND_EVIDENCE_MAX_BYTES + 1, 'El comprobante supera 4 MB.'],
-  ])('refuses %s without sending', async (_name, text, size, message) => {
-    const { api, calls } = recordingApi()
-    const showMessage = vi.fn()
-    const file = new File([new Uint8Array(size)], 'f.png', { type: 'image/png' })
-    expect(await vantorSendRefundReview(api, 'm1', { reason: text, file }, { showMessage })).toBe(false)
-    expect(calls).toHaveLength(0)
-    expect(showMessage).toHaveBeenCalledWith(message)
-  })
-
-  it('never reads a file over the bound', async () => {
-    const file = new File([new Uint8Array(VANTOR_REFUND_EVIDENCE_MAX_BYTES + 1)], 'big.png')
-    const read = vi.spyOn(file, 'arrayBuffer')
-    expect(await vantorRefundEvidence(file)).toBe('El comprobante supera 4 MB.')
-    expect(read).not.toHaveBeenCalled()
-  })
-
-  it.each([
-    [
-      new VantorApiException(
-        new ApiResult(400, { error: 'refund_reason_required', message: 'Explica el motivo del reembolso.' }),
-        '/vantor/refund-requests',
-      ),
-      undefined,
-    ],
-    [new Error('socket'), 'No se pudo enviar la solicitud.'],
-  ])('shows the failure of %s', async (error, message) => {
-    const { api } = recordingApi(error)
-    const showMessage = vi.fn()
-    const file = new File(['x'], 'f.png', { type: 'image/png' })
-    expect(await vantorSendRefundReview(api, 'm1', { reason, file }, { showMessage })).toBe(false)
-    const expected = message ?? (error as VantorApiException).message
-    expect(showMessage).toHaveBeenCalledWith(expected)
   })
 })

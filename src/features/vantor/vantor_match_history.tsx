@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { type JsonMap, textOf } from '../../core/json_read'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
+import { useIsMounted } from '../../ui/use_is_mounted'
 import { vantorPlayerStatusLabel } from './vantor_activity_state'
 import { VantorApiException } from './vantor_api'
 import { VantorIcon, type VantorIconName } from './vantor_home_icons'
@@ -27,6 +28,8 @@ export interface VantorHistoryContext {
   navigator: NavigatorController
   currentUserId: string
   showMessage: (message: string) => void
+  /** Whether the panel that holds this context is still shown; its messages show only then. */
+  isShown?: () => boolean
 }
 
 const key = (value: string) => value.trim().toLowerCase()
@@ -225,6 +228,7 @@ function _HistoryMatchTile({
             onClick={async () => {
               const sent = await _requestVantorRefundReview(context.api, context.navigator, match.id, {
                 showMessage: context.showMessage,
+                isShown: context.isShown,
               })
               if (sent) onChanged()
             }}
@@ -334,6 +338,7 @@ export function _CombatArenaHistoryDetailPanel({
             const sent = await _requestVantorRefundReview(context.api, context.navigator, match.id, {
               betId: bet?.id ?? '',
               showMessage: context.showMessage,
+              isShown: context.isShown,
             })
             if (!sent) return
             onChanged()
@@ -354,6 +359,8 @@ export function _openCombatArenaHistoryDetail(
   match: VantorMatch,
   onChanged: () => void,
 ): void {
+  let shown = true
+  const detailContext: VantorHistoryContext = { ...context, isShown: () => shown }
   void showVantorActionSheet<void>(
     context.navigator,
     {
@@ -366,13 +373,15 @@ export function _openCombatArenaHistoryDetail(
     },
     (close) => (
       <_CombatArenaHistoryDetailPanel
-        context={context}
+        context={detailContext}
         match={match}
         onChanged={onChanged}
         close={() => close()}
       />
     ),
-  )
+  ).finally(() => {
+    shown = false
+  })
 }
 
 export const VANTOR_HISTORY_SHOWN = 8
@@ -399,6 +408,8 @@ function VantorHistoryPanel({
   const [loadedOnce, setLoadedOnce] = useState(initialMatches.length > 0)
   const [historyError, setHistoryError] = useState('')
   const live = useRef({ mounted: true, loading: false })
+  const isMounted = useIsMounted()
+  const [shownContext] = useState<VantorHistoryContext>(() => ({ ...context, isShown: isMounted }))
 
   const loadHistory = async (silent = false) => {
     const flags = live.current
@@ -481,7 +492,7 @@ function VantorHistoryPanel({
             {matches.slice(0, VANTOR_HISTORY_SHOWN).map((match, index) => (
               <_HistoryMatchTile
                 key={match.id || `m${index}`}
-                context={context}
+                context={shownContext}
                 match={match}
                 onChanged={() => void loadHistory(true)}
               />
