@@ -8,8 +8,9 @@ import { VANTOR_WHITE, type VantorArgbColor, VantorVector3, vantorColorWithOpaci
 import {
   type Vantor3DImage,
   Vantor3DMaterial,
-  type Vantor3DMesh,
+  Vantor3DMesh,
   type Vantor3DPointLight,
+  type Vantor3DTriangle,
 } from '../vantor_3d_scene'
 import { Vantor3DPrimitives } from '../vantor_material_family'
 import { monolithBody, monolithControlModule, monolithCore, monolithSphere } from './vantor_monolith_body'
@@ -114,20 +115,31 @@ function healthTie(
     specularColor: VANTOR_WHITE,
     noDepthWrite: true,
   })
+  // Segments of one material are the same box: its triangles are made once and shared.
+  const shapes = new Map<Vantor3DMaterial, readonly Vantor3DTriangle[]>()
   const meshes: Vantor3DMesh[] = []
   for (let i = 0; i < HEALTH_TIE_SEGMENTS; i += 1) {
-    meshes.push(
-      monolithBox(
+    const material = i < HEALTH_TIE_SEGMENTS - lit ? DARK_SEGMENT_MATERIAL : litMaterial
+    const centre = frames.bodyPoint(0, 2.08 + 0.114 * i, 0.538)
+    const triangles = shapes.get(material)
+    if (triangles === undefined) {
+      const segment = monolithBox(
         `${id}:health-tie:${i}`,
-        frames.bodyPoint(0, 2.08 + 0.114 * i, 0.538),
-        i < HEALTH_TIE_SEGMENTS - lit ? DARK_SEGMENT_MATERIAL : litMaterial,
+        centre,
+        material,
         0.095,
         0.086,
         0.03,
         bodyYaw,
         scale,
-      ),
-    )
+      )
+      shapes.set(material, segment.triangles)
+      meshes.push(segment)
+    } else {
+      meshes.push(
+        new Vantor3DMesh({ id: `${id}:health-tie:${i}`, triangles, position: centre, rotationY: bodyYaw }),
+      )
+    }
   }
   return meshes
 }

@@ -51,15 +51,19 @@ const REFLECTION_NORMALS: readonly VantorVector3[] = REFLECTION_CORNERS.map(([x,
   return new VantorVector3(x + nx, 0, z + nz).normalized()
 })
 
-function floorMaterial(color: VantorArgbColor, alpha: number, additive: boolean): Vantor3DMaterial {
-  return new Vantor3DMaterial({
-    color: vantorColorWithOpacity(color, alpha),
-    emissive: 1,
-    specular: 0,
-    rim: 0,
-    doubleSided: true,
-    additive,
-  })
+function floorMaterial(color: VantorArgbColor, additive: boolean): Vantor3DMaterial {
+  return new Vantor3DMaterial({ color, emissive: 1, specular: 0, rim: 0, doubleSided: true, additive })
+}
+
+// Black at each of the 256 alpha steps a colour can hold: the shadows and the strip take theirs
+// from here rather than making a material per volume and quad on every build.
+const SHADOW_MATERIALS: readonly Vantor3DMaterial[] = Object.freeze(
+  Array.from({ length: 256 }, (_, alpha) => floorMaterial(alpha * 0x1000000 + (BLACK & 0xffffff), false)),
+)
+
+/** The shadow material of `alpha` (0..1), rounded to its 256 steps as any colour's alpha is. */
+function shadowMaterial(alpha: number): Vantor3DMaterial {
+  return SHADOW_MATERIALS[vantorColorWithOpacity(BLACK, alpha) >>> 24] as Vantor3DMaterial
 }
 
 /** The fan (centroid, h_k, h_k+1) over a hull; nothing for fewer than three points. */
@@ -127,23 +131,42 @@ export function monolithProjectedShadow(
 ): Vantor3DMesh {
   const floorY = frames.pose.position.y + SHADOW_LIFT
   const triangles: Vantor3DTriangle[] = []
+  const corner = new Float64Array(3)
   for (const [cx, cy, cz, hx, hy, hz, density] of SHADOW_VOLUMES) {
     const floorPoints: VantorVector3[] = []
-    for (const sx of [-1, 1]) {
-      for (const sy of [-1, 1]) {
-        for (const sz of [-1, 1]) {
-          const corner = frames.bodyPoint(cx + sx * hx, cy + sy * hy, cz + sz * hz)
-          const ray = corner.subtract(lightPosition).normalized()
-          if (!(ray.y < -0.0001)) continue
-          const k = (floorY - corner.y) / ray.y
-          floorPoints.push(new VantorVector3(corner.x + ray.x * k, floorY, corner.z + ray.z * k))
-        }
-      }
+    for (let k = 0; k < 8; k += 1) {
+      // sx, then sy, then sz, each - then +.
+      const sx = k & 4 ? 1 : -1
+      const sy = k & 2 ? 1 : -1
+      const sz = k & 1 ? 1 : -1
+      frames.writeBodyPoint(cx + sx * hx, cy + sy * hy, cz + sz * hz, corner)
+      const point = towardsFloor(corner, lightPosition, floorY)
+      if (point !== null) floorPoints.push(point)
     }
     const alpha = clampNumber(density * strength, 0, MAX_SHADOW_ALPHA)
-    hullFan(monolithFloorConvexHull(floorPoints), floorMaterial(BLACK, alpha, false), triangles)
+    hullFan(monolithFloorConvexHull(floorPoints), shadowMaterial(alpha), triangles)
   }
   return new Vantor3DMesh({ id, triangles, position: VantorVector3.zero })
+}
+
+/**
+ * Where the ray from the light through the corner meets the floor height, or null when the light
+ * is not above the corner. The arithmetic of `VantorVector3` (normalised by 1 / length), unrolled.
+ */
+function towardsFloor(corner: Float64Array, light: VantorVector3, floorY: number): VantorVector3 | null {
+  const x = corner[0] as number
+  const y = corner[1] as number
+  const z = corner[2] as number
+  const dx = x - light.x
+  const dy = y - light.y
+  const dz = z - light.z
+  const length = Math.sqrt(dx * dx + dy * dy + dz * dz)
+  if (length === 0) return null
+  const inverse = 1 / length
+  const ry = dy * inverse
+  if (!(ry < -0.0001)) return null
+  const k = (floorY - y) / ry
+  return new VantorVector3(x + dx * inverse * k, floorY, z + dz * inverse * k)
 }
 
 const STRIP_QUADS = 4
@@ -176,7 +199,7 @@ export function monolithShadowBeam(
     const near = stations[i] as (typeof stations)[number]
     const far = stations[i + 1] as (typeof stations)[number]
     const quadAlpha = clampNumber(alpha * (0.34 * (1 - (i + 1) / STRIP_QUADS) ** 0.72 + 0.008), 0, 1)
-    const material = floorMaterial(BLACK, quadAlpha, false)
+    const material = shadowMaterial(quadAlpha)
     triangles.push(
       new Vantor3DTriangle({ a: near.minus, b: near.plus, c: far.plus, material }),
       new Vantor3DTriangle({ a: near.minus, b: far.plus, c: far.minus, material }),
@@ -256,7 +279,7 @@ export function monolithFloorReflections(
       )
       if (alpha < MIN_REFLECTION_ALPHA) continue
       const triangles: Vantor3DTriangle[] = []
-      hullFan(hull, floorMaterial(color, alpha, true), triangles)
+      hullFan(hull, floorMaterial(vantorColorWithOpacity(color, alpha), true), triangles)
       meshes.push(
         new Vantor3DMesh({ id: `${id}:point-reflection:${i}:${j}`, triangles, position: VantorVector3.zero }),
       )

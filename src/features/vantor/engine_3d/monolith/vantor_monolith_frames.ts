@@ -75,6 +75,16 @@ export class VantorMonolithFrames {
     )
   }
 
+  /** `bodyPoint` written as x, y, z into `target`, for loops that keep no vector. */
+  writeBodyPoint(x: number, y: number, z: number, target: Float64Array): void {
+    const { position, scale } = this.pose
+    const sx = x * scale
+    const sz = z * scale
+    target[0] = position.x + sx * this.#bodyCos + sz * this.#bodySin
+    target[1] = position.y + y * scale
+    target[2] = position.z - sx * this.#bodySin + sz * this.#bodyCos
+  }
+
   /** A body-local direction turned by the body's yaw (no scale, no translation). */
   bodyDirection(x: number, y: number, z: number): VantorVector3 {
     return new VantorVector3(x * this.#bodyCos + z * this.#bodySin, y, -x * this.#bodySin + z * this.#bodyCos)

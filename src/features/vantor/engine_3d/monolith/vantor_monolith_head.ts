@@ -5,7 +5,11 @@
 import { VANTOR_WHITE, VantorVector3 } from '../vantor_3d_math'
 import { type Vantor3DImage, Vantor3DMaterial, Vantor3DMesh, Vantor3DTriangle } from '../vantor_3d_scene'
 import { VANTOR_BOX_FACES, Vantor3DPrimitives, VantorMaterialFamily } from '../vantor_material_family'
-import { MONOLITH_CONTROL_MATERIAL, MONOLITH_CRYSTAL_MATERIAL, monolithSphere } from './vantor_monolith_body'
+import {
+  MONOLITH_CONTROL_MATERIAL,
+  MONOLITH_CRYSTAL_MATERIAL,
+  MONOLITH_SPHERE_TABLE,
+} from './vantor_monolith_body'
 import type { VantorMonolithFrames } from './vantor_monolith_frames'
 import {
   monolithMeshTable,
@@ -510,17 +514,23 @@ export function monolithHeadMindChamber(
   const gold = VantorMaterialFamily.goldTrace(reactorPulse)
   const materials = { silicon: SILICON_MATERIAL, chip: CHIP_MATERIAL, gold }
   const meshes = MONOLITH_BOARD_PARTS.map((part) => boardPartMesh(id, part, frames, materials, offset))
+  // The five nodes are one flattened sphere of the same size and material: their triangles are
+  // made once and shared.
+  const nodeRadius = 0.014 * scale
+  const nodeTriangles = monolithTableTriangles(
+    MONOLITH_SPHERE_TABLE,
+    nodeRadius,
+    nodeRadius * 0.18,
+    nodeRadius,
+    [gold],
+  )
   BOARD_NODES.forEach(([x, y, z], k) => {
     meshes.push(
-      monolithSphere(
-        `${id}:head-silicon-node:${k}`,
-        frames.headPoint(x, y, z).add(offset),
-        gold,
-        0.014 * scale,
-        {
-          yScale: 0.18,
-        },
-      ),
+      new Vantor3DMesh({
+        id: `${id}:head-silicon-node:${k}`,
+        triangles: nodeTriangles,
+        position: frames.headPoint(x, y, z).add(offset),
+      }),
     )
   })
   for (const part of BOARD_COMPONENTS) meshes.push(boardPartMesh(id, part, frames, materials, offset))
