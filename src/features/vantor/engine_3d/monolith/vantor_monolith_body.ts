@@ -276,16 +276,28 @@ export function monolithControlModule(
 const HOT_BASE = 0xffffe1b8
 const AXIS_WIDTH = 0.018
 
-function coreMaterial(fields: {
-  color: VantorArgbColor
-  specular: number
-  rim: number
-  specularColor: VantorArgbColor
-  doubleSided: boolean
-  additive: boolean
-}): Vantor3DMaterial {
-  return new Vantor3DMaterial({ ...fields, emissive: 1, shininess: 28 })
+// Every core material glows fully (emissive 1) at shininess 28; one object shape for all of them.
+function coreMaterial(
+  color: VantorArgbColor,
+  specular: number,
+  rim: number,
+  specularColor: VantorArgbColor,
+  doubleSided: boolean,
+  additive: boolean,
+): Vantor3DMaterial {
+  return new Vantor3DMaterial({
+    color,
+    emissive: 1,
+    specular,
+    shininess: 28,
+    rim,
+    specularColor,
+    doubleSided,
+    additive,
+  })
 }
+
+const WHITE_HOT_MATERIAL = coreMaterial(VANTOR_WHITE, 1, 0.32, VANTOR_WHITE, false, false)
 
 /**
  * The reactor core's ten meshes about `bodyPoint`(0, 1.85, 0.08): halo, corona, shell, plasma,
@@ -309,15 +321,7 @@ export function monolithCore(
   const quick = vantorReactorSmoothNoise(reactorSeed, 31187, 4.27 * time)
   const f = vantorStellarFlash(reactorSeed, time)
   const p = reactorPulse
-  const glow = { doubleSided: true, additive: true }
-  const axisMaterial = coreMaterial({
-    color: vantorColorWithOpacity(warm, 0.74),
-    specular: 0,
-    rim: 0,
-    specularColor: VANTOR_WHITE,
-    doubleSided: false,
-    additive: false,
-  })
+  const axisMaterial = coreMaterial(vantorColorWithOpacity(warm, 0.74), 0, 0, VANTOR_WHITE, false, false)
   const axisLength = 0.58 + 0.05 * p
   const sphere = (name: string, material: Vantor3DMaterial, radius: number, stretch?: Point) =>
     monolithSphere(
@@ -332,83 +336,37 @@ export function monolithCore(
   return [
     sphere(
       'core-radiation-field',
-      coreMaterial({
-        color: vantorColorWithOpacity(reactorColor, 0.045 + 0.045 * slow),
-        specular: 0,
-        rim: 0.92,
-        specularColor: reactorColor,
-        ...glow,
-      }),
+      coreMaterial(
+        vantorColorWithOpacity(reactorColor, 0.045 + 0.045 * slow),
+        0,
+        0.92,
+        reactorColor,
+        true,
+        true,
+      ),
       0.34 + 0.03 * slow,
     ),
     sphere(
       'core-corona',
-      coreMaterial({
-        color: vantorColorWithOpacity(hot, 0.1 + 0.1 * p),
-        specular: 0.44,
-        rim: 0.82,
-        specularColor: warm,
-        ...glow,
-      }),
+      coreMaterial(vantorColorWithOpacity(hot, 0.1 + 0.1 * p), 0.44, 0.82, warm, true, true),
       0.285 + 0.022 * p,
     ),
     sphere(
       'core-containment-shell',
-      coreMaterial({
-        color: vantorColorWithOpacity(reactorColor, 0.42 + 0.26 * mid),
-        specular: 0.72,
-        rim: 0.68,
-        specularColor: warm,
-        doubleSided: true,
-        additive: false,
-      }),
+      coreMaterial(vantorColorWithOpacity(reactorColor, 0.42 + 0.26 * mid), 0.72, 0.68, warm, true, false),
       0.215 + 0.016 * mid,
     ),
-    sphere(
-      'core-plasma',
-      coreMaterial({
-        color: hot,
-        specular: 0.86,
-        rim: 0.52,
-        specularColor: VANTOR_WHITE,
-        doubleSided: false,
-        additive: false,
-      }),
-      0.145 + 0.012 * quick,
-    ),
-    sphere(
-      'core-white-hot',
-      coreMaterial({
-        color: VANTOR_WHITE,
-        specular: 1,
-        rim: 0.32,
-        specularColor: VANTOR_WHITE,
-        doubleSided: false,
-        additive: false,
-      }),
-      0.07 + 0.009 * quick,
-    ),
+    sphere('core-plasma', coreMaterial(hot, 0.86, 0.52, VANTOR_WHITE, false, false), 0.145 + 0.012 * quick),
+    sphere('core-white-hot', WHITE_HOT_MATERIAL, 0.07 + 0.009 * quick),
     sphere(
       'core-axial-flare',
-      coreMaterial({
-        color: vantorColorWithOpacity(warm, 0.025 + 0.94 * f),
-        specular: 1,
-        rim: 0.88,
-        specularColor: VANTOR_WHITE,
-        ...glow,
-      }),
+      coreMaterial(vantorColorWithOpacity(warm, 0.025 + 0.94 * f), 1, 0.88, VANTOR_WHITE, true, true),
       0.115 + 0.055 * f,
       [1 + 1.9 * f, 0.62 + 0.18 * f, 0.72 + 0.36 * f],
     ),
     sphere(
       'core-cross-flare',
-      coreMaterial({
-        color: vantorColorWithOpacity(VANTOR_WHITE, 0.78 * f),
-        specular: 0,
-        rim: 0,
-        specularColor: VANTOR_WHITE,
-        ...glow,
-      }),
+      coreMaterial(vantorColorWithOpacity(VANTOR_WHITE, 0.78 * f), 0, 0, VANTOR_WHITE, true, true),
       0.1 + 0.045 * f,
       [0.65 + 0.2 * f, 1 + 1.45 * f, 0.65 + 0.2 * f],
     ),

@@ -561,14 +561,13 @@ export function monolithHead(
 ): Vantor3DMesh[] {
   const { scale, headPitch, headRoll } = frames.pose
   const yaw = frames.absoluteHeadYaw
-  const rotations = { rotationX: headPitch, rotationY: yaw, rotationZ: headRoll }
   const box = (name: string, material: Vantor3DMaterial, centre: Point, size: Point) =>
     Vantor3DPrimitives.box(
       `${id}:${name}`,
       material,
       frames.headPoint(centre[0], centre[1], centre[2]),
       new VantorVector3(size[0] * scale, size[1] * scale, size[2] * scale),
-      { ...rotations, occludesRefractiveInterior: true },
+      { occludesRefractiveInterior: true, rotationX: headPitch, rotationY: yaw, rotationZ: headRoll },
     )
   const plane = (
     name: string,
