@@ -250,22 +250,32 @@ export function monolithFloorReflections(
   frames: VantorMonolithFrames,
   lights: readonly Vantor3DPointLight[],
 ): Vantor3DMesh[] {
-  const scale = frames.pose.scale
+  const reach = 0.52 * frames.pose.scale
   const centre = frames.bodyPoint(0, BODY_CENTRE_HEIGHT, BODY_CENTRE_Z)
   const meshes: Vantor3DMesh[] = []
+  const corner = new Float64Array(3)
   lights.forEach((light, i) => {
     if (!(light.intensity > 0)) return
     const color = vantorColorLerp(light.color, ACCENT, 0.1)
+    const { x: lx, y: ly, z: lz } = light.position
     for (let j = 0; j < 8; j += 1) {
       const local = REFLECTION_NORMALS[j] as VantorVector3
       const normal = frames.bodyDirection(local.x, 0, local.z)
-      const faceCentre = centre.add(normal.scale(0.52 * scale))
-      const distance = faceCentre.subtract(light.position).length
+      // The face centre and the light's distance and direction to it, as `VantorVector3` would
+      // work them out, without the vectors.
+      const dx = centre.x + normal.x * reach - lx
+      const dy = centre.y + normal.y * reach - ly
+      const dz = centre.z + normal.z * reach - lz
+      const distance = Math.sqrt(dx * dx + dy * dy + dz * dz)
       if (distance >= light.range || distance <= 0.0001) continue
-      const toFace = faceCentre.subtract(light.position).normalized()
-      const facing = clampNumber(-toFace.dot(normal), 0, 1)
+      const inverse = 1 / distance
+      const facing = clampNumber(
+        -(dx * inverse * normal.x + dy * inverse * normal.y + dz * inverse * normal.z),
+        0,
+        1,
+      )
       if (facing < 0.12) continue
-      const hull = monolithFloorConvexHull(faceFloorPoints(frames, light.position, normal, j))
+      const hull = monolithFloorConvexHull(faceFloorPoints(frames, light.position, normal, j, corner))
       if (hull.length <= 2) continue
       const centroid = meanOf(hull)
       let spread = 0
@@ -291,23 +301,37 @@ export function monolithFloorReflections(
 /** Where rays from the light to face j's four corners, mirrored in the face, meet the floor. */
 function faceFloorPoints(
   frames: VantorMonolithFrames,
-  lightPosition: VantorVector3,
+  light: VantorVector3,
   normal: VantorVector3,
   j: number,
+  corner: Float64Array,
 ): VantorVector3[] {
   const points: VantorVector3[] = []
-  for (const corner of [REFLECTION_CORNERS[j], REFLECTION_CORNERS[(j + 1) % 8]] as (readonly [
-    number,
-    number,
-  ])[]) {
-    for (const height of [-REFLECTION_HALF_HEIGHT, REFLECTION_HALF_HEIGHT]) {
-      const p = frames.bodyPoint(corner[0], BODY_CENTRE_HEIGHT + height, corner[1] + BODY_CENTRE_Z)
-      const incoming = p.subtract(lightPosition).normalized()
-      const ray = incoming.subtract(normal.scale(2 * incoming.dot(normal)))
-      if (!(ray.y < -0.01)) continue
-      const t = (REFLECTION_HEIGHT - p.y) / ray.y
+  for (let end = 0; end < 2; end += 1) {
+    const [x, z] = REFLECTION_CORNERS[(j + end) % 8] as readonly [number, number]
+    for (let side = 0; side < 2; side += 1) {
+      const height = side === 0 ? -REFLECTION_HALF_HEIGHT : REFLECTION_HALF_HEIGHT
+      frames.writeBodyPoint(x, BODY_CENTRE_HEIGHT + height, z + BODY_CENTRE_Z, corner)
+      const px = corner[0] as number
+      const py = corner[1] as number
+      const pz = corner[2] as number
+      // The incoming ray normalised, then mirrored in the face: R0 - N 2 (R0 . N).
+      const dx = px - light.x
+      const dy = py - light.y
+      const dz = pz - light.z
+      const length = Math.sqrt(dx * dx + dy * dy + dz * dz)
+      const inverse = length === 0 ? 0 : 1 / length
+      const ix = dx * inverse
+      const iy = dy * inverse
+      const iz = dz * inverse
+      const twice = 2 * (ix * normal.x + iy * normal.y + iz * normal.z)
+      const ry = iy - normal.y * twice
+      if (!(ry < -0.01)) continue
+      const t = (REFLECTION_HEIGHT - py) / ry
       if (!(t > 0)) continue
-      points.push(new VantorVector3(p.x + ray.x * t, p.y + ray.y * t, p.z + ray.z * t))
+      points.push(
+        new VantorVector3(px + (ix - normal.x * twice) * t, py + ry * t, pz + (iz - normal.z * twice) * t),
+      )
     }
   }
   return points
