@@ -29,6 +29,7 @@ import { vantorCombatTickRows } from './vantor_combat_tick_bench'
 import { vantorLiveTrainingReaderRows } from './vantor_live_training_readers_bench'
 import { vantorMatchSnapshotRows } from './vantor_match_snapshot_bench'
 import { vantorMechPreviewRows } from './vantor_mech_preview_bench'
+import { vantorMonolithRows } from './vantor_monolith_bench'
 import { vantorPaintersRows } from './vantor_painters_bench'
 import { vantorRemoteMotionRows } from './vantor_remote_motion_bench'
 import { vantorShortcutRows } from './vantor_shortcut_bench'
@@ -82,6 +83,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'remote-motion': vantorRemoteMotionRows,
   'vantor-encoder': vantor3DEncoderRows,
   'vantor-artifact': vantorArtifactRows,
+  'vantor-monolith': vantorMonolithRows,
   'vantor-shortcut': vantorShortcutRows,
   'live-training': vantorLiveTrainingReaderRows,
 }

@@ -70,7 +70,17 @@ function box(
   const triangles = VANTOR_BOX_FACES.map(
     ([a, b, c]) => new Vantor3DTriangle({ a: p[a], b: p[b], c: p[c], material }),
   )
-  return new Vantor3DMesh({ id, triangles, position: centre, ...options })
+  // Fields named one by one: an object spread here costs more than the rest of the box (the robot
+  // builds some forty boxes a frame).
+  return new Vantor3DMesh({
+    id,
+    triangles,
+    position: centre,
+    rotationX: options.rotationX,
+    rotationY: options.rotationY,
+    rotationZ: options.rotationZ,
+    occludesRefractiveInterior: options.occludesRefractiveInterior,
+  })
 }
 
 /**
