@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { VANTOR_DUEL_DECK, VantorRotatingPlatform } from '../engine_3d/vantor_rotating_platform'
 import { CombatArenaMatchSnapshot } from '../online/vantor_match_snapshot'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
-import type { CombatArenaPendingInput } from '../shared/vantor_pending_input'
 import { vantorResolvePlayerCollisionInSteps } from '../shared/vantor_player_collision'
 import { _eliteCollisionConfig } from './vantor_combat_map'
 import {
@@ -12,25 +11,7 @@ import {
   COMBAT_ARENA_PREDICTION_STEP,
   combatArenaReconcileBlendFactor,
 } from './vantor_combat_reconciliation'
-import { duelSnapshot, type SnapshotKit, snapshotKit } from './vantor_combat_snapshot_test_kit'
-
-function entry(clientSeq: number, move = vantorOffset(0, 0)): CombatArenaPendingInput {
-  return {
-    clientSeq,
-    move,
-    shots: 0,
-    shotEvents: 0,
-    simulationIntents: 0,
-    droneCommands: 0,
-    reload: false,
-    tripwireDetonations: 0,
-    tripwirePickups: 0,
-    codeBombPickups: 0,
-    codeBombUnlockAttempts: 0,
-    remotePulseDetonations: 0,
-    remotePulsePickups: 0,
-  }
-}
+import { duelSnapshot, pendingInput, type SnapshotKit, snapshotKit } from './vantor_combat_snapshot_test_kit'
 
 const SERVER = vantorOffset(-0.5, 0.72)
 
@@ -42,7 +23,7 @@ function reconcile(
   const kit = snapshotKit()
   kit.state._localPosition = local
   const unconfirmed = options.unconfirmed ?? 0
-  for (let seq = 1; seq <= unconfirmed; seq += 1) kit.state._pendingInputs.push(entry(10 + seq))
+  for (let seq = 1; seq <= unconfirmed; seq += 1) kit.state._pendingInputs.push(pendingInput(10 + seq))
   kit.feed.clientSeq = 10 + unconfirmed
   if (options.moving === true) kit.state._localInput.moveDirection = vantorOffset(0, 1)
   const server = options.server ?? SERVER
@@ -91,8 +72,12 @@ describe('reconciling the local player', () => {
   it('the confirmed frames leave and the later ones are replayed over the server position', () => {
     const kit = snapshotKit()
     kit.state._localPosition = SERVER
-    kit.state._pendingInputs.push(entry(9, vantorOffset(1, 0)), entry(10), entry(11, vantorOffset(1, 0)))
-    kit.state._pendingInputs.push(entry(12, vantorOffset(1, 0)))
+    kit.state._pendingInputs.push(
+      pendingInput(9, vantorOffset(1, 0)),
+      pendingInput(10),
+      pendingInput(11, vantorOffset(1, 0)),
+    )
+    kit.state._pendingInputs.push(pendingInput(12, vantorOffset(1, 0)))
     kit.feed.clientSeq = 12
     const snapshot = CombatArenaMatchSnapshot.fromMap(
       duelSnapshot({}, [{ user_id: 'ana', position: SERVER, last_applied_client_seq: 10 }]),
@@ -107,7 +92,8 @@ describe('reconciling the local player', () => {
     const kit = snapshotKit()
     // Toward the wall east of the spawn room: the server's stepped move, frame by frame.
     const start = vantorOffset(-0.3, 0.72)
-    for (let seq = 1; seq <= 12; seq += 1) kit.state._pendingInputs.push(entry(seq, vantorOffset(1, 0)))
+    for (let seq = 1; seq <= 12; seq += 1)
+      kit.state._pendingInputs.push(pendingInput(seq, vantorOffset(1, 0)))
     let server = start
     const config = _eliteCollisionConfig(kit.state)
     for (let frame = 0; frame < 12; frame += 1) {
@@ -125,7 +111,7 @@ describe('reconciling the local player', () => {
   it('a respawn snaps to the server position and empties the frames in flight', () => {
     const kit = snapshotKit()
     kit.state._localPosition = vantorOffset(-0.3, 0.5)
-    kit.state._pendingInputs.push(entry(11, vantorOffset(1, 0)))
+    kit.state._pendingInputs.push(pendingInput(11, vantorOffset(1, 0)))
     kit.feed.clientSeq = 11
     const snapshot = CombatArenaMatchSnapshot.fromMap(
       duelSnapshot({}, [{ user_id: 'ana', position: SERVER, last_applied_client_seq: 10 }]),

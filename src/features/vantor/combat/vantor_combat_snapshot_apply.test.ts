@@ -5,36 +5,18 @@ import { CombatArenaBombRuntime, CombatArenaThrownBombRuntime } from '../bombs/v
 import { VantorBombs } from '../shared/vantor_bombs'
 import { VANTOR_LAN_RULES } from '../shared/vantor_competitive_core'
 import { vantorOffset } from '../shared/vantor_map_objects'
-import type { CombatArenaPendingInput } from '../shared/vantor_pending_input'
 import { _combatArenaRecentEliminations } from './vantor_combat_rival_snapshot'
 import { vantorShouldRequestCleanWorldFullResync } from './vantor_combat_snapshot_apply'
 import {
   arenaSnapshot,
   duelSnapshot,
+  pendingInput,
   SEEDED_ARENA,
   type SnapshotKit,
   snapshotKit,
 } from './vantor_combat_snapshot_test_kit'
 
 const FULL = { clean_world_sync: { mode: 'full', delta_snapshots: true } }
-
-function pending(clientSeq: number, move = vantorOffset(0, 0)): CombatArenaPendingInput {
-  return {
-    clientSeq,
-    move,
-    shots: 0,
-    shotEvents: 0,
-    simulationIntents: 0,
-    droneCommands: 0,
-    reload: false,
-    tripwireDetonations: 0,
-    tripwirePickups: 0,
-    codeBombPickups: 0,
-    codeBombUnlockAttempts: 0,
-    remotePulseDetonations: 0,
-    remotePulsePickups: 0,
-  }
-}
 
 /** A duel whose first (full) snapshot is applied. */
 function appliedDuel(options: Parameters<typeof snapshotKit>[0] = {}): SnapshotKit {
@@ -125,7 +107,7 @@ describe('scheduling and the gate', () => {
 
 describe('an unchanged visual signature', () => {
   function inFlight(kit: SnapshotKit): void {
-    kit.state._pendingInputs.push(pending(1), pending(2), pending(3))
+    kit.state._pendingInputs.push(pendingInput(1), pendingInput(2), pendingInput(3))
     kit.state._pendingShotIds.push('s1', 's3')
     kit.state._pendingInputItems.set(1, [['s1']])
     kit.state._pendingInputItems.set(3, [['s3']])
@@ -285,7 +267,7 @@ describe('the state update', () => {
       arenaSnapshot({ ...FULL, server_tick: 5 }, [{ user_id: 'ana', health: 0, status: 'eliminated' }]),
     )
     kit.state._localPosition = vantorOffset(-0.5, 0.72)
-    kit.state._pendingInputs.push(pending(1, vantorOffset(1, 0)))
+    kit.state._pendingInputs.push(pendingInput(1, vantorOffset(1, 0)))
     kit.feed.clientSeq = 1
     kit.apply(arenaSnapshot({ server_tick: 6 }, [{ user_id: 'ana', position: { x: -0.8, y: 0.72 } }]))
     expect(kit.state._localPosition).toEqual(vantorOffset(-0.8, 0.72))

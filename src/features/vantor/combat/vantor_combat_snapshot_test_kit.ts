@@ -1,6 +1,11 @@
 import type { JsonMap } from '../../../core/json_read'
 import type { CombatArenaController } from '../online/vantor_match_controller'
 import { CombatArenaMatchSnapshot } from '../online/vantor_match_snapshot'
+import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
+import {
+  type CombatArenaPendingInput,
+  CombatArenaPendingInputConfirmationCounts,
+} from '../shared/vantor_pending_input'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import { _startCombatArenaCombat } from './vantor_combat_start'
 import { type CombatKit, combatKit } from './vantor_combat_test_kit'
@@ -133,4 +138,12 @@ export const SEEDED_ARENA = {
     { user_id: 'ana', role: 'creator' },
     { user_id: 'bruno', role: 'opponent' },
   ],
+}
+
+/** A sent frame in flight that carried no one-shot action. */
+export function pendingInput(
+  clientSeq: number,
+  move: VantorMapOffset = vantorOffset(0, 0),
+): CombatArenaPendingInput {
+  return { ...CombatArenaPendingInputConfirmationCounts.zero, clientSeq, move, duelJoystick: undefined }
 }
