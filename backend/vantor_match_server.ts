@@ -142,6 +142,8 @@ class LivePlayer {
   readonly appliedActionKeys = new Set<string>()
   /** Reloads applied; a request repeated while its reload runs is the same request. */
   reloads = 0
+  /** Clean-world resyncs asked for. */
+  resyncRequests = 0
   reloadEndsAtTick = 0
   socket: MatchSocket | null = null
   joined = false
@@ -246,6 +248,7 @@ export class VantorMatchServer {
         staleFrames: Record<string, number>
         appliedActions: Record<string, readonly string[]>
         reloads: Record<string, number>
+        resyncRequests: Record<string, number>
       }
     | undefined {
     const match = this.#matches.get(matchId)
@@ -255,7 +258,9 @@ export class VantorMatchServer {
     const staleFrames: Record<string, number> = {}
     const appliedActions: Record<string, readonly string[]> = {}
     const reloads: Record<string, number> = {}
+    const resyncRequests: Record<string, number> = {}
     for (const player of match.players) {
+      resyncRequests[player.userId] = player.resyncRequests
       appliedActions[player.userId] = [...player.appliedActions]
       reloads[player.userId] = player.reloads
       staleFrames[player.userId] = player.staleFrames
@@ -270,6 +275,7 @@ export class VantorMatchServer {
       staleFrames,
       appliedActions,
       reloads,
+      resyncRequests,
     }
   }
 
@@ -333,6 +339,7 @@ export class VantorMatchServer {
           return
         }
         client.needsFullSnapshot = true
+        if (client.player !== null) client.player.resyncRequests += 1
         return
       case 'vantor.match.leave': {
         this.#onLeave(client)
