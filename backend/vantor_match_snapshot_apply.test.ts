@@ -68,7 +68,7 @@ describe("ana's combat State over the relay", () => {
     await until(() => kit.state._lastAppliedSnapshotTick >= 0, duel.frames)
     await duel.bruno.controller.connect(matchId)
     // The snapshot of the running combat was applied (its phase is part of the signature).
-    await until(() => kit.state._lastAppliedSnapshotSignature.includes('{\\"phase\\":\\"active\\"'), step)
+    await until(() => kit.state._lastAppliedSnapshotSignature.includes('{"phase":"active"'), step)
     const rebuilds = kit.state.rebuildVersion
     const tick = kit.state._lastAppliedSnapshotTick
     // Still frames every 540 ms of combat clock: each is confirmed by a later snapshot.

@@ -21,7 +21,8 @@ export interface SnapshotController {
   resyncTicks: (number | undefined)[]
 }
 
-function snapshotController(): CombatArenaController & SnapshotController {
+/** A controller that holds the snapshot it is handed and counts the resync requests. */
+export function snapshotController(): CombatArenaController & SnapshotController {
   const fake = {
     isConnected: true,
     clientSeq: 0,

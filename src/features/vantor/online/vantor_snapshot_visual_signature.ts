@@ -168,12 +168,26 @@ export function _combatArenaShadowVisualSignatureParts(
   parts.pickups = JSON.stringify(snapshot.pickups.map(_combatArenaPickupVisualMap))
   parts.effects = JSON.stringify(snapshot.activeEffects)
   parts.local = JSON.stringify(local === null ? null : _combatArenaPlayerVisualMap(local))
-  parts.rival = JSON.stringify(rival === null ? null : _combatArenaPlayerVisualMap(rival))
-  parts.opponents = JSON.stringify(opponents.map(_combatArenaPlayerVisualMap))
+  // Each opponent's map is written once: the rival is the first of them.
+  let opponentsText = '['
+  let rivalText = 'null'
+  for (let index = 0; index < opponents.length; index += 1) {
+    const opponent = opponents[index] as CombatArenaPlayerSnapshot
+    const text = JSON.stringify(_combatArenaPlayerVisualMap(opponent))
+    if (opponent === rival) rivalText = text
+    opponentsText += index === 0 ? text : `,${text}`
+  }
+  if (rival !== null && rivalText === 'null') rivalText = JSON.stringify(_combatArenaPlayerVisualMap(rival))
+  parts.rival = rivalText
+  parts.opponents = `${opponentsText}]`
   return parts
 }
 
-/** The visual signature: the JSON text of the parts. */
+/**
+ * The visual signature: the parts, each after its name, joined by a separator JSON never leaves
+ * unescaped in a part. It is only ever compared, and the parts' texts (the largest of them the
+ * clean world's JSON) are not escaped a second time.
+ */
 export function combatArenaSnapshotVisualSignature(
   lists: CombatArenaSnapshotListSignatures,
   local: CombatArenaPlayerSnapshot | null,
@@ -181,5 +195,9 @@ export function combatArenaSnapshotVisualSignature(
   rival: CombatArenaPlayerSnapshot | null,
   snapshot: CombatArenaMatchSnapshot,
 ): string {
-  return JSON.stringify(_combatArenaShadowVisualSignatureParts(lists, local, opponents, rival, snapshot))
+  const parts = _combatArenaShadowVisualSignatureParts(lists, local, opponents, rival, snapshot)
+  parts.runtime = JSON.stringify(parts.runtime)
+  let signature = ''
+  for (const name in parts) signature += `${name}\u0001${parts[name]}\u0001`
+  return signature
 }
