@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
+import { vantorMatchServerOf } from '../backend/vantor_match_server'
 import { VantorNetworkSimulator } from '../backend/vantor_network_simulator'
 import { vantorWorldOf } from '../backend/vantor_store'
 import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
@@ -26,6 +27,26 @@ describeInBrowser('a duel through the network relay', () => {
   let ana: Page
   let bruno: Page
   const ids: Record<string, string> = {}
+  let match: Record<string, unknown> = {}
+
+  async function openCombat(value: Record<string, unknown>, mode: 'duel' | 'lan'): Promise<void> {
+    for (const [page, nickname] of [
+      [ana, 'ana'],
+      [bruno, 'bruno'],
+    ] as const) {
+      await page.goto(`${simulator.url.replace('ws', 'http')}/__e2e/vantor_duel_sync.html`)
+      await page.waitForFunction(() => document.body.dataset.ready === 'listo')
+      await page.evaluate(([name, password]) => window.vexoDuel.signIn(name, password), [
+        nickname,
+        DEFAULT_DEMO_PASSWORD,
+      ] as const)
+      await page.evaluate(([opened, id, rules]) => window.vexoDuel.open(opened, id, rules), [
+        value,
+        ids[nickname] ?? '',
+        mode,
+      ] as const)
+    }
+  }
 
   const report = (page: Page) => page.evaluate(() => window.vexoDuel.report())
   const shot = async (page: Page, name: string) => {
@@ -45,26 +66,11 @@ describeInBrowser('a duel through the network relay', () => {
     const duel = [...vantorWorldOf(session.backend.store).matches.values()].find(
       (match) => match.created_by_user_id === ids.ana,
     )
-    const match = JSON.parse(JSON.stringify(duel)) as Record<string, unknown>
+    match = JSON.parse(JSON.stringify(duel)) as Record<string, unknown>
     anaContext = await session.browser.newContext(LANDSCAPE)
     brunoContext = await session.browser.newContext(LANDSCAPE)
     ana = await anaContext.newPage()
     bruno = await brunoContext.newPage()
-    for (const [page, nickname] of [
-      [ana, 'ana'],
-      [bruno, 'bruno'],
-    ] as const) {
-      await page.goto(`${simulator.url.replace('ws', 'http')}/__e2e/vantor_duel_sync.html`)
-      await page.waitForFunction(() => document.body.dataset.ready === 'listo')
-      await page.evaluate(([name, password]) => window.vexoDuel.signIn(name, password), [
-        nickname,
-        DEFAULT_DEMO_PASSWORD,
-      ] as const)
-      await page.evaluate(([value, id]) => window.vexoDuel.open(value, id), [
-        match,
-        ids[nickname] ?? '',
-      ] as const)
-    }
   }, 60_000)
   afterAll(async () => {
     await simulator?.close()
@@ -74,6 +80,7 @@ describeInBrowser('a duel through the network relay', () => {
   })
 
   it('each sees the other walk smoothly, corrections stay small, and "finished" ends both once', async () => {
+    await openCombat(match, 'duel')
     for (const page of [ana, bruno]) {
       await expect.poll(async () => (await report(page)).phase, WAIT).toBe('active')
       await expect.poll(async () => (await report(page)).rivalPresent, WAIT).toBe(true)
@@ -118,5 +125,30 @@ describeInBrowser('a duel through the network relay', () => {
     expect((await report(ana)).applied).toBe(finalTick)
     await shot(ana, 'vantor-duel-sync-ana-finished')
     await shot(bruno, 'vantor-duel-sync-bruno-finished')
+  })
+
+  it('in a free arena a respawn snaps the local player once', async () => {
+    const world = vantorWorldOf(session.backend.store)
+    const arena = {
+      ...(world.matches.get(String(match.id)) as NonNullable<ReturnType<typeof world.matches.get>>),
+    }
+    arena.id = `${arena.id}-arena`
+    arena.arenaFree = true
+    arena.status = 'active'
+    world.matches.set(arena.id, arena)
+    await openCombat({ ...match, id: arena.id, mode: 'lan' }, 'lan')
+    for (const page of [ana, bruno])
+      await expect.poll(async () => (await report(page)).phase, WAIT).toBe('active')
+    const server = vantorMatchServerOf(session.backend.store)
+    server?.eliminateForTest(arena.id, ids.ana ?? '')
+    await expect.poll(async () => (await report(ana)).health, WAIT).toBe(0)
+    await ana.evaluate(() => window.vexoDuel.expectRivalAlong({ x: 0, y: 0 }))
+    server?.respawnForTest(arena.id, ids.ana ?? '', { x: -0.8, y: 0.72 })
+    await expect.poll(async () => (await report(ana)).health, WAIT).toBe(100)
+    await ana.waitForTimeout(500)
+    const seen = await report(ana)
+    expect(seen.localJumps).toBe(1)
+    expect(seen.local?.x).toBeCloseTo(-0.8, 2)
+    await shot(ana, 'vantor-duel-sync-ana-respawned')
   })
 })

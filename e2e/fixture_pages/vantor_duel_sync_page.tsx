@@ -5,7 +5,7 @@ import { combatArenaStandInGroups } from '../../src/features/vantor/combat/vanto
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
 import type { CombatArenaBetApi } from '../../src/features/vantor/combat/vantor_combat_types'
 import type { CombatArenaSocketApi } from '../../src/features/vantor/online/vantor_match_socket'
-import { VANTOR_DUEL_RULES } from '../../src/features/vantor/shared/vantor_competitive_core'
+import { VANTOR_DUEL_RULES, VANTOR_LAN_RULES } from '../../src/features/vantor/shared/vantor_competitive_core'
 import { vantorOffset } from '../../src/features/vantor/shared/vantor_map_objects'
 import { VantorMatch } from '../../src/features/vantor/vantor_models'
 import { OpfsFileSystem } from '../../src/platform/file_system_opfs'
@@ -14,7 +14,7 @@ import { createBrowserPlatform, installPlatform } from '../../src/platform/platf
 import { MemorySecureStorage } from '../../src/platform/secure_storage'
 import { frameTicker } from '../../src/ui/frame_ticker'
 
-// One player's combat screen over the page's own backend client and socket: the test signs in,
+// One player's combat screen (a duel, or a free arena) over the page's own backend client and socket: the test signs in,
 // opens the duel, walks the local player with the move stick, and reads the State through the hook
 // the sync's connect hands it. Every frame the page keeps the largest per-frame move of the rival
 // and of the local player, and whether the rival ever went back along its walk.
@@ -86,7 +86,7 @@ const fixture = {
     fixture.api = api
   },
   api: null as AuthApi | null,
-  open(match: Record<string, unknown>, userId: string): void {
+  open(match: Record<string, unknown>, userId: string, mode: 'duel' | 'lan' = 'duel'): void {
     const api = fixture.api
     if (api === null) throw new Error('sign in first')
     // The app's backend client: the screen opens the match socket through it.
@@ -105,7 +105,7 @@ const fixture = {
         currentUserId={userId}
         ownedItems={[]}
         rifleCatalogImage=""
-        competitiveRules={VANTOR_DUEL_RULES}
+        competitiveRules={mode === 'lan' ? VANTOR_LAN_RULES : VANTOR_DUEL_RULES}
         bombsEnabled={false}
         bombIconKeys={new Map()}
         bombDefinitions={[]}
@@ -152,6 +152,7 @@ const fixture = {
       local: current === null ? null : { ...current._localPosition },
       rival: current === null ? null : { ...current._rivalPosition },
       pending: current?._pendingInputs.length ?? -1,
+      health: current?._localHealth ?? -1,
       phase: current?._combatController?.latestSnapshot?.phase ?? '',
     }
   },
