@@ -62,6 +62,17 @@ describe('scheduling and the gate', () => {
     expect(kit.state.rebuildVersion - before).toBe(1)
   })
 
+  it('a pause while an apply waits for its frame leaves one frame callback, which runs once', () => {
+    const kit = appliedDuel()
+    const callbacks = kit.frames.ticker.callbackCount
+    kit.deliver(duelSnapshot({ server_tick: 6 }, [{ user_id: 'bruno', health: 50 }]))
+    kit.state._snapshotApplyScheduled = false
+    kit.deliver(duelSnapshot({ server_tick: 7 }, [{ user_id: 'bruno', health: 40 }]))
+    expect(kit.frames.ticker.callbackCount).toBe(callbacks + 1)
+    kit.frames.run(2, kit.clock)
+    expect([kit.frames.ticker.callbackCount, kit.state._rivalHealth]).toEqual([callbacks, 40])
+  })
+
   it.each<[string, JsonMap]>([
     ['another match', duelSnapshot({ match_id: 'other', server_tick: 9 })],
     ['an older tick', duelSnapshot({ server_tick: 4 }, [{ user_id: 'bruno', health: 10 }])],

@@ -70,8 +70,9 @@ function applyCallbackOf(state: S): () => void {
       _syncCombatArenaRivalPresence(state)
       _applyCombatArenaShadowSnapshot(state)
     }
+    // One registration at a time: a pause or a reset clears the flag while it waits for its frame.
     callback = () => {
-      remove = state.deps.ticker.add(run)
+      remove ??= state.deps.ticker.add(run)
     }
     applyCallbacks.set(state, callback)
   }
