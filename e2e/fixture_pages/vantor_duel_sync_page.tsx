@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client'
-import { AuthApi } from '../../src/core/auth_api'
+import type { AuthApi } from '../../src/core/auth_api'
 import { CombatArenaCombatScreen } from '../../src/features/vantor/combat/vantor_combat_screen'
 import { combatArenaStandInGroups } from '../../src/features/vantor/combat/vantor_combat_stand_ins'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
@@ -8,11 +8,9 @@ import type { CombatArenaSocketApi } from '../../src/features/vantor/online/vant
 import { VANTOR_DUEL_RULES, VANTOR_LAN_RULES } from '../../src/features/vantor/shared/vantor_competitive_core'
 import { vantorOffset } from '../../src/features/vantor/shared/vantor_map_objects'
 import { VantorMatch } from '../../src/features/vantor/vantor_models'
-import { OpfsFileSystem } from '../../src/platform/file_system_opfs'
-import { BrowserHttpTransport } from '../../src/platform/http_transport_browser'
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'
-import { MemorySecureStorage } from '../../src/platform/secure_storage'
 import { frameTicker } from '../../src/ui/frame_ticker'
+import { signedInPageClient } from './fixture_sign_in'
 
 // One player's combat screen (a duel, or a free arena) over the page's own backend client and socket: the test signs in,
 // opens the duel, walks the local player with the move stick, and reads the State through the hook
@@ -75,14 +73,7 @@ function follow(): void {
 
 const fixture = {
   async signIn(nickname: string, password: string): Promise<void> {
-    const api = new AuthApi({
-      transport: new BrowserHttpTransport(),
-      secureStorage: new MemorySecureStorage(),
-      files: new OpfsFileSystem(),
-      baseUrl: () => location.origin,
-    })
-    const login = await api.postJson('/auth/login', { identifier: nickname, password })
-    if (!login.isSuccess) throw new Error(`sign-in ${login.status}`)
+    const api = await signedInPageClient(nickname, password)
     fixture.api = api
   },
   api: null as AuthApi | null,
