@@ -5,6 +5,8 @@ import { CombatArenaBombRuntime, CombatArenaThrownBombRuntime } from '../bombs/v
 import { VantorBombs } from '../shared/vantor_bombs'
 import { VANTOR_LAN_RULES } from '../shared/vantor_competitive_core'
 import { vantorOffset } from '../shared/vantor_map_objects'
+import { _pauseCombatArenaLifecycle, _resumeCombatArenaLifecycle } from './vantor_combat_lifecycle'
+import { _cleanWorldObjects } from './vantor_combat_map'
 import { _combatArenaRecentEliminations } from './vantor_combat_rival_snapshot'
 import { vantorShouldRequestCleanWorldFullResync } from './vantor_combat_snapshot_apply'
 import {
@@ -307,5 +309,25 @@ describe('the clean-world resync test', () => {
     ['a plain delta', { mode: 'delta' }, false],
   ])('%s', (_name, fields, expected) => {
     expect(vantorShouldRequestCleanWorldFullResync({ ...base, ...fields })).toBe(expected)
+  })
+})
+
+describe('the combat clock across a pause', () => {
+  it('a stale clean-world prediction stays stale while the runtime is paused and after it resumes', () => {
+    const kit = appliedDuel()
+    kit.frames.run(240, kit.clock)
+    const stamped = kit.state._lastTickElapsed ?? 0
+    kit.state._predictedCleanWorldObjects.set('crate', { id: 'crate' })
+    kit.state._predictedCleanWorldObjectTimes.set('crate', stamped)
+    expect(_cleanWorldObjects(kit.state).map((object) => object.id)).toEqual(['crate'])
+    kit.frames.run(160, kit.clock)
+    expect(_cleanWorldObjects(kit.state)).toEqual([])
+    // Paused, the last tick is gone; the combat clock is not back at zero.
+    _pauseCombatArenaLifecycle(kit.state)
+    expect(kit.state._lastTickElapsed).toBeNull()
+    expect(_cleanWorldObjects(kit.state)).toEqual([])
+    _resumeCombatArenaLifecycle(kit.state)
+    kit.frames.run(1, kit.clock)
+    expect(_cleanWorldObjects(kit.state)).toEqual([])
   })
 })
