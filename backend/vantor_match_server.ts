@@ -142,6 +142,11 @@ class LivePlayer {
   readonly appliedActionKeys = new Set<string>()
   /** Reloads applied; a request repeated while its reload runs is the same request. */
   reloads = 0
+  /** Clean-world resyncs asked for. */
+  resyncRequests = 0
+  /** Out of a free arena until respawned; its frames move nothing meanwhile. */
+  eliminated = false
+  deaths = 0
   reloadEndsAtTick = 0
   socket: MatchSocket | null = null
   joined = false
@@ -246,6 +251,7 @@ export class VantorMatchServer {
         staleFrames: Record<string, number>
         appliedActions: Record<string, readonly string[]>
         reloads: Record<string, number>
+        resyncRequests: Record<string, number>
       }
     | undefined {
     const match = this.#matches.get(matchId)
@@ -255,7 +261,9 @@ export class VantorMatchServer {
     const staleFrames: Record<string, number> = {}
     const appliedActions: Record<string, readonly string[]> = {}
     const reloads: Record<string, number> = {}
+    const resyncRequests: Record<string, number> = {}
     for (const player of match.players) {
+      resyncRequests[player.userId] = player.resyncRequests
       appliedActions[player.userId] = [...player.appliedActions]
       reloads[player.userId] = player.reloads
       staleFrames[player.userId] = player.staleFrames
@@ -270,7 +278,31 @@ export class VantorMatchServer {
       staleFrames,
       appliedActions,
       reloads,
+      resyncRequests,
     }
+  }
+
+  /**
+   * Tests only, until the server deals damage: takes a free-arena player out (health 0, one death
+   * more), or brings it back at `position` with full health.
+   */
+  eliminateForTest(matchId: string, userId: string): void {
+    const player = this.#matches.get(matchId)?.player(userId)
+    if (player === undefined || player.eliminated) return
+    player.eliminated = true
+    player.health = 0
+    player.deaths += 1
+    player.queue.length = 0
+  }
+
+  respawnForTest(matchId: string, userId: string, position: { x: number; y: number }): void {
+    const player = this.#matches.get(matchId)?.player(userId)
+    if (player === undefined || !player.eliminated) return
+    player.eliminated = false
+    player.health = MAX_HEALTH
+    const open = vantorNearestOpenPlayerPosition(position, this.#config)
+    player.position.x = open.x
+    player.position.y = open.y
   }
 
   /** Takes a new socket; the session is read from its opening request's cookie. */
@@ -333,6 +365,7 @@ export class VantorMatchServer {
           return
         }
         client.needsFullSnapshot = true
+        if (client.player !== null) client.player.resyncRequests += 1
         return
       case 'vantor.match.leave': {
         this.#onLeave(client)
@@ -526,8 +559,8 @@ export class VantorMatchServer {
     }
     player.aim = frame.aim
     player.firing = frame.firing
-    player.move = moving ? frame.move : { x: 0, y: 0 }
-    if (!moving || player.left) return
+    player.move = moving && !player.eliminated ? frame.move : { x: 0, y: 0 }
+    if (!moving || player.left || player.eliminated) return
     const units = SPEED_METERS_PER_SECOND * (FRAME_INTERVAL_MS / 1000) * METERS_TO_UNITS
     const { x, y } = player.position
     vantorResolvePlayerCollisionInStepsInto(
@@ -622,7 +655,12 @@ export class VantorMatchServer {
     snapshot.mode_state = arenaFree
       ? {
           schema_version: ARENA_FREE_SCHEMA,
-          standings: match.players.map((player) => ({ user_id: player.userId, eliminations: 0, deaths: 0 })),
+          standings: match.players.map((player) => ({
+            user_id: player.userId,
+            eliminations: 0,
+            deaths: player.deaths,
+            status: player.eliminated ? 'eliminated' : 'active',
+          })),
         }
       : { schema_version: DUEL_SCHEMA, platform_hinge_angles: [] }
     return { type: 'vantor.snapshot', snapshot }
@@ -641,7 +679,7 @@ export class VantorMatchServer {
       health: player.health,
       max_health: MAX_HEALTH,
       shield: 0,
-      status: player.left ? 'abandoned' : 'active',
+      status: player.left ? 'abandoned' : player.eliminated ? 'eliminated' : 'active',
       moving: player.move.x !== 0 || player.move.y !== 0,
       firing: player.firing,
       connected: player.socket !== null,

@@ -33,6 +33,11 @@ export interface VantorNetworkSimulatorOptions {
   up?: Partial<VantorNetworkDirection>
   /** Server to client. */
   down?: Partial<VantorNetworkDirection>
+  /**
+   * Rewrites each text message from the server before its draws: the connection's number (from 0,
+   * in the order they were opened) and the text in, the text to send on out, or null to lose it.
+   */
+  rewriteDown?: (connection: number, text: string) => string | null
 }
 
 const STILL: VantorNetworkDirection = Object.freeze({ delayMs: 0, jitterMs: 0, loss: 0, reorder: 0 })
@@ -190,6 +195,7 @@ export class VantorNetworkSimulator {
         else if (upstream.readyState === WebSocket.CONNECTING) waiting.push([data, isBinary])
       },
     )
+    const connection = this.#connections - 1
     const down = new DelayLine(
       () => this.#down,
       seededRandom(base + 1),
@@ -197,13 +203,22 @@ export class VantorNetworkSimulator {
         if (client.readyState === WebSocket.OPEN) client.send(data, { binary: isBinary })
       },
     )
+    const rewrite = this.options.rewriteDown
+    const pushDown = (data: RawData, isBinary: boolean) => {
+      if (rewrite === undefined || isBinary) {
+        down.push(data, isBinary)
+        return
+      }
+      const text = rewrite(connection, data.toString())
+      if (text !== null) down.push(Buffer.from(text), false)
+    }
     this.#lines.add(up)
     this.#lines.add(down)
     upstream.on('open', () => {
       for (const [data, isBinary] of waiting.splice(0)) upstream.send(data, { binary: isBinary })
     })
     client.on('message', (data, isBinary) => up.push(data, isBinary))
-    upstream.on('message', (data, isBinary) => down.push(data, isBinary))
+    upstream.on('message', (data, isBinary) => pushDown(data, isBinary))
     // A close travels without delay: the tests are about messages, not about closing handshakes.
     const closeBoth = (code: number) => {
       up.stop()

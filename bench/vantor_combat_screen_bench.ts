@@ -7,7 +7,9 @@ import { busyPerWindow, startMainThreadTrace } from './main_thread_trace'
 // loop's step through the map collision every frame, the arena repainted at most every 33 ms)
 // beside a bare canvas of the same size moving a dot each frame, loaded in turns, each round the
 // main thread's work per 16.7 ms frame over 3 s from a trace; and an idle duel, whose steps and
-// repaints over the same time must be none. Each figure is the median of five rounds.
+// repaints over the same time must be none; and a free arena of 8 players and 100 props replayed
+// from recorded snapshots at 30 a second (each parsed, signed and applied at the next frame) beside
+// the same bare canvas. Each figure is the median of five rounds.
 
 const CPU_SLOWDOWN = 4
 const ROUNDS = 5
@@ -18,7 +20,7 @@ const GOAL_RATIO = 1.5
 const START = 'vantor-combat-bench-start'
 const END = 'vantor-combat-bench-end'
 
-type Scene = 'moving' | 'idle' | 'bare'
+type Scene = 'moving' | 'idle' | 'bare' | 'replay'
 
 export function vantorCombatScreenRows(): Promise<BenchRow[]> {
   return inBenchPage(
@@ -32,6 +34,8 @@ export function vantorCombatScreenRows(): Promise<BenchRow[]> {
       const movingRepaints: number[] = []
       const idleSteps: number[] = []
       const idleRepaints: number[] = []
+      const replayed: number[] = []
+      const replayRatios: number[] = []
       for (let round = 0; round < ROUNDS; round += 1) {
         const bareP95 = (await watch(page, 'bare', throttle)).p95
         const walked = await watch(page, 'moving', throttle)
@@ -43,6 +47,9 @@ export function vantorCombatScreenRows(): Promise<BenchRow[]> {
         const idle = await watch(page, 'idle', throttle)
         idleSteps.push(idle.counts.steps)
         idleRepaints.push(idle.counts.repaints)
+        const replayP95 = (await watch(page, 'replay', throttle)).p95
+        replayed.push(replayP95)
+        replayRatios.push(replayP95 / Math.max(bareP95, 0.001))
       }
       const where = `chromium ${CPU_SLOWDOWN}× CPU`
       return [
@@ -59,6 +66,14 @@ export function vantorCombatScreenRows(): Promise<BenchRow[]> {
           unit: 'repaints/s',
           stats: statsOf(movingRepaints),
           goal: { max: 1000 / 33 },
+        },
+        {
+          figure: `combat screen: a free arena of 8 players and 100 props replayed from recorded snapshots at 30 a second, main-thread work per frame, p95 over ${WATCH_MS / 1000} s, ${where}`,
+          unit: 'ms',
+          stats: statsOf(replayed),
+          baseline: { label: 'a bare canvas moving a dot each frame', stats: statsOf(bare) },
+          ratio: statsOf(replayRatios),
+          goal: { maxRatio: GOAL_RATIO },
         },
         {
           figure: `combat screen: an idle duel, steps over ${WATCH_MS / 1000} s, ${where}`,

@@ -1,50 +1,27 @@
 import type { JsonMap } from '../src/core/json_read'
+import { _applyCombatArenaShadowSnapshot } from '../src/features/vantor/combat/vantor_combat_snapshot_apply'
+import { snapshotKit } from '../src/features/vantor/combat/vantor_combat_snapshot_test_kit'
 import { CombatArenaMatchSnapshot } from '../src/features/vantor/online/vantor_match_snapshot'
+import { VANTOR_LAN_RULES } from '../src/features/vantor/shared/vantor_competitive_core'
 import { type BenchRow, measurePair } from './harness'
-import { crateJson, playerJson } from './vantor_combat_tick'
+import {
+  RECORDED_PLAYERS as PLAYERS,
+  RECORDED_PROPS as PROPS,
+  RECORDED_MATCH,
+  recordedMatchSnapshotText,
+} from './vantor_recorded_snapshots'
 
 // The client's reading of one match snapshot of the largest match (8 free-arena players and 100
 // clean-world props): its text parsed and read into a `CombatArenaMatchSnapshot`, beside
-// `JSON.parse` alone of the same text, in alternated rounds of the same run.
+// `JSON.parse` alone of the same text, in alternated rounds of the same run; and the whole road of a
+// snapshot into the combat State (parse, read, visual signature and apply, players moving so every
+// apply is a full one) beside the same `JSON.parse`.
 
-const PLAYERS = 8
-const PROPS = 100
 const READS_PER_SAMPLE = 200
 const RATIO_GOAL = 3
-
-/** A free-arena snapshot as the match server sends it, 8 players and 100 crates. */
-export function recordedMatchSnapshotText(): string {
-  const players = Array.from({ length: PLAYERS }, (_, index) => {
-    const angle = (index / PLAYERS) * 2 * Math.PI
-    return playerJson(index, { x: 0.45 * Math.cos(angle), y: 0.45 * Math.sin(angle) }, 12)
-  })
-  const props = Array.from({ length: PROPS }, (_, index) =>
-    crateJson(index, -0.9 + (index % 10) * 0.18, -0.9 + Math.floor(index / 10) * 0.18),
-  )
-  const snapshot: JsonMap = {
-    match_id: 'm1',
-    phase: 'active',
-    server_tick: 1200,
-    server_now: '2026-12-28T09:00:00.000Z',
-    players,
-    clean_world_objects: props,
-    clean_world_sync: { mode: 'full', delta_snapshots: true },
-    pickups: [{ id: 'pickup-0', type: 'health', position: { x: 0.1, y: 0.2 }, amount: 20, radius_m: 0.6 }],
-    world: { map_key: 'mape_sketch', sector_id: 'vantor_duel_01', destroyed_glass_ids: ['g1', 'g2'] },
-    rules: { mode: 'lan' },
-    runtime_version: 'r1',
-    contract_versions: { competitive_core: 'r1', arena_simulation: 's1' },
-    mode_state: {
-      schema_version: 'vantor.arena_free.snapshot.v1',
-      standings: players.map((player, index) => ({
-        user_id: player.user_id,
-        eliminations: index,
-        deaths: 1,
-      })),
-    },
-  }
-  return JSON.stringify({ type: 'vantor.snapshot', snapshot })
-}
+// The apply budget of one snapshot of the largest match is 1.5 ms on a mid-range phone.
+const APPLY_BUDGET_MS = 1.5
+const RECORDED_FRAMES = 30
 
 export async function vantorMatchSnapshotRows(): Promise<BenchRow[]> {
   const text = recordedMatchSnapshotText()
@@ -62,6 +39,26 @@ export async function vantorMatchSnapshotRows(): Promise<BenchRow[]> {
     }),
     timed(() => ((JSON.parse(text) as JsonMap).snapshot as JsonMap).server_tick as number),
   )
+  const texts = Array.from({ length: RECORDED_FRAMES }, (_, frame) => recordedMatchSnapshotText(frame))
+  const kit = snapshotKit({ userId: 'u0', match: RECORDED_MATCH, rules: VANTOR_LAN_RULES })
+  let next = 0
+  const applied = await measurePair(
+    { warmups: 3, samples: 5, spreadCollections: true },
+    timed(() => {
+      const message = JSON.parse(texts[next % RECORDED_FRAMES] as string) as JsonMap
+      next += 1
+      kit.feed.latestSnapshot = CombatArenaMatchSnapshot.fromMap(message.snapshot)
+      // The recorded ticks run in a circle: the State is told it applied none newer.
+      kit.state._lastAppliedSnapshotTick = 0
+      _applyCombatArenaShadowSnapshot(kit.state)
+      return kit.state._lastAppliedSnapshotTick
+    }),
+    timed(
+      () =>
+        ((JSON.parse(texts[next % RECORDED_FRAMES] as string) as JsonMap).snapshot as JsonMap)
+          .server_tick as number,
+    ),
+  )
   if (sink === 0.5) console.log(sink)
   return [
     {
@@ -71,6 +68,14 @@ export async function vantorMatchSnapshotRows(): Promise<BenchRow[]> {
       baseline: { label: 'JSON.parse alone of the same text', stats: result.baseline },
       ratio: result.ratios,
       goal: { maxRatio: RATIO_GOAL },
+    },
+    {
+      figure: `match snapshot into the combat State: parse, read, visual signature and apply of one snapshot of ${PLAYERS} moving players and ${PROPS} props, Node`,
+      unit: 'ms',
+      stats: applied.stats,
+      baseline: { label: 'JSON.parse alone of the same text', stats: applied.baseline },
+      ratio: applied.ratios,
+      goal: { max: APPLY_BUDGET_MS },
     },
   ]
 }

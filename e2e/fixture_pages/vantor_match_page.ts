@@ -1,11 +1,8 @@
-import { AuthApi } from '../../src/core/auth_api'
 import { CombatArenaController } from '../../src/features/vantor/online/vantor_match_controller'
 import { CombatArenaSocketNetwork } from '../../src/features/vantor/online/vantor_match_socket'
 import { inputState } from '../../src/features/vantor/shared/vantor_combat_input_test_kit'
-import { OpfsFileSystem } from '../../src/platform/file_system_opfs'
-import { BrowserHttpTransport } from '../../src/platform/http_transport_browser'
-import { MemorySecureStorage } from '../../src/platform/secure_storage'
 import { BrowserWebSocketConnector } from '../../src/platform/web_socket_client_browser'
+import { signedInPageClient } from './fixture_sign_in'
 
 // One player's match connection running in the page over the browser's own socket and cookies,
 // its socket on the page's own origin.
@@ -35,14 +32,7 @@ function show(): void {
 const fixture = {
   /** Signs in and makes the controller of the user `id`. */
   async start(nickname: string, password: string, id: string): Promise<void> {
-    const api = new AuthApi({
-      transport: new BrowserHttpTransport(),
-      secureStorage: new MemorySecureStorage(),
-      files: new OpfsFileSystem(),
-      baseUrl: () => location.origin,
-    })
-    const login = await api.postJson('/auth/login', { identifier: nickname, password })
-    if (!login.isSuccess) throw new Error(`sign-in ${login.status}`)
+    const api = await signedInPageClient(nickname, password)
     userId = id
     const network = new CombatArenaSocketNetwork(api, { connector: new BrowserWebSocketConnector() })
     network.errors.subscribe((error) => errors.push(error))

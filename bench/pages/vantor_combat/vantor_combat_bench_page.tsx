@@ -1,19 +1,27 @@
 import { createRoot } from 'react-dom/client'
 import { _setCombatArenaCombatState } from '../../../src/features/vantor/combat/vantor_combat_lifecycle'
 import { CombatArenaCombatScreen } from '../../../src/features/vantor/combat/vantor_combat_screen'
+import { snapshotController } from '../../../src/features/vantor/combat/vantor_combat_snapshot_test_kit'
 import { combatArenaStandInGroups } from '../../../src/features/vantor/combat/vantor_combat_stand_ins'
 import type { _CombatArenaCombatScreenState } from '../../../src/features/vantor/combat/vantor_combat_state'
 import type { CombatArenaController } from '../../../src/features/vantor/online/vantor_match_controller'
-import { VANTOR_DUEL_RULES } from '../../../src/features/vantor/shared/vantor_competitive_core'
+import { CombatArenaMatchSnapshot } from '../../../src/features/vantor/online/vantor_match_snapshot'
+import {
+  VANTOR_DUEL_RULES,
+  VANTOR_LAN_RULES,
+} from '../../../src/features/vantor/shared/vantor_competitive_core'
 import { vantorOffset } from '../../../src/features/vantor/shared/vantor_map_objects'
 import { VantorMatch } from '../../../src/features/vantor/vantor_models'
 import { createBrowserPlatform, installPlatform } from '../../../src/platform/platform'
 import { frameTicker } from '../../../src/ui/frame_ticker'
+import { RECORDED_MATCH, recordedMatchSnapshotText } from '../../vantor_recorded_snapshots'
 
 // The combat screen as the bench opens it: `?scene=moving` (a duel whose controller has delivered a
 // snapshot, the local player walking left and right across the spawn room), `?scene=idle` (the same
 // duel standing still; the page counts the steps and repaints, which must be none), `?scene=bare`
-// (a canvas of the same size moving a dot each frame, the browser's own work for an animated canvas).
+// (a canvas of the same size moving a dot each frame, the browser's own work for an animated canvas),
+// `?scene=replay` (a free arena of 8 players and 100 props whose recorded snapshots arrive 30 times
+// a second, each parsed from its text and applied at the next frame, as from the match socket).
 
 installPlatform(createBrowserPlatform())
 const scene = new URLSearchParams(location.search).get('scene') ?? 'moving'
@@ -46,6 +54,27 @@ const controller = {
   requestCleanWorldResync: async () => undefined,
 } as unknown as CombatArenaController
 
+const REPLAY_FRAMES = 90
+const REPLAY_INTERVAL_MS = 1000 / 30
+
+/** The recorded snapshots, one every 33 ms, in a loop: each parsed from its text on arrival. */
+function replay(state: _CombatArenaCombatScreenState): void {
+  const texts = Array.from({ length: REPLAY_FRAMES }, (_, frame) => recordedMatchSnapshotText(frame))
+  const feed = snapshotController()
+  state._combatController = feed
+  let next = 0
+  const deliver = () => {
+    const message = JSON.parse(texts[next % REPLAY_FRAMES] as string) as { snapshot: unknown }
+    // After a loop the ticks start again: the State is told it applied none newer.
+    if (next % REPLAY_FRAMES === 0 && next > 0) state._lastAppliedSnapshotTick = 0
+    next += 1
+    feed.latestSnapshot = CombatArenaMatchSnapshot.fromMap(message.snapshot)
+    state.deps.groups.sync._scheduleCombatArenaShadowSnapshotApply(state)
+  }
+  deliver()
+  setInterval(deliver, REPLAY_INTERVAL_MS)
+}
+
 function walk(state: _CombatArenaCombatScreenState): void {
   // Left and right between two x values of the spawn room.
   frameTicker.add(() => {
@@ -77,16 +106,17 @@ if (scene === 'bare') {
   requestAnimationFrame(draw)
   ready()
 } else {
+  const isReplay = scene === 'replay'
   const root = createRoot(document.getElementById('root') as HTMLElement)
   root.render(
     <CombatArenaCombatScreen
       api={{ bet: async () => undefined }}
-      match={match}
+      match={isReplay ? VantorMatch.fromMap(RECORDED_MATCH) : match}
       currentUser={{}}
-      currentUserId="ana"
+      currentUserId={isReplay ? 'u0' : 'ana'}
       ownedItems={[]}
       rifleCatalogImage=""
-      competitiveRules={VANTOR_DUEL_RULES}
+      competitiveRules={isReplay ? VANTOR_LAN_RULES : VANTOR_DUEL_RULES}
       bombsEnabled={false}
       bombIconKeys={new Map()}
       bombDefinitions={[]}
@@ -107,6 +137,14 @@ if (scene === 'bare') {
           sync: {
             ...combatArenaStandInGroups.sync,
             _connectCombatArenaShadowSync: (state) => {
+              if (isReplay) {
+                state._combatFrameNotifier.addListener(() => {
+                  counts.repaints += 1
+                })
+                replay(state)
+                ready()
+                return
+              }
               state._combatController = controller
               _setCombatArenaCombatState(state, () => {
                 state._lastAppliedSnapshotTick = 1

@@ -283,10 +283,10 @@ export function _resetCombatArenaVisualStateForAuthoritativeLoad(state: _CombatA
   state._pendingRemotePulsePickups = []
 
   state._pendingDroneCommands = []
-  state._dronePendingState = new Map()
+  state._dronePendingState.reset()
   drone._clearCombatArenaDroneTerminalFeed(state)
   state._droneTerminalFeedKey = ''
-  state._droneRoute = { recording: false, points: [], zoom: 1 }
+  state._droneRoute.reset()
 
   state._remoteGasCloudPhases.clear()
   state._openContainerSince.clear()
@@ -340,6 +340,8 @@ export function _resetCombatArenaVisualStateForAuthoritativeLoad(state: _CombatA
   state._rivalStatus = ''
   state._rivalDisconnectKind = ''
   state._rivalReconnectDeadlineAt = null
+  state._eliminationDeathCounts.clear()
+  state._eliminationEvents = []
 
   state._sectorId = 'vantor_duel_01'
   state._predictedCleanWorldObjects.clear()

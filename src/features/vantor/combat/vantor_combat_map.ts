@@ -8,6 +8,7 @@ import {
   vantorResolvePlayerCollision,
 } from '../shared/vantor_player_collision'
 import { COMBAT_ARENA_EXIT_GATE, combatArenaSketchWalls } from './vantor_combat_map_objects'
+import { _combatArenaClockMs } from './vantor_combat_questions'
 import {
   type _CombatArenaCombatScreenState,
   type CombatArenaCleanObject,
@@ -248,7 +249,7 @@ function isFreshPrediction(
 
 /** The clean-world props as drawn and collided now: the server's, with fresh local predictions over them. */
 export function _cleanWorldObjects(state: _CombatArenaCombatScreenState): readonly CombatArenaCleanObject[] {
-  const nowMs = state._lastTickElapsed ?? 0
+  const nowMs = _combatArenaClockMs(state)
   const fresh = new Map<string, CombatArenaCleanObject>()
   for (const [id, object] of state._predictedCleanWorldObjects) {
     if (!state._destroyedGlassIds.has(id) && isFreshPrediction(state, object, nowMs)) fresh.set(id, object)
@@ -281,7 +282,7 @@ export function _predictedCleanWorldObjectById(
   if (authoritative?.downedDrone === true) return authoritative
   const prediction = state._predictedCleanWorldObjects.get(id)
   if (prediction === undefined) return null
-  return isFreshPrediction(state, prediction, state._lastTickElapsed ?? 0) ? prediction : null
+  return isFreshPrediction(state, prediction, _combatArenaClockMs(state)) ? prediction : null
 }
 
 export function _cleanWorldPhysicsActive(state: _CombatArenaCombatScreenState): boolean {

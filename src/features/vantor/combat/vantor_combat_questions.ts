@@ -3,6 +3,14 @@ import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
 // The read-only questions the groups ask of the combat State; none changes a field.
 
+/**
+ * The combat clock in ms: the last tick's, else the ticker's, which goes on from its last value
+ * across pauses and reconnects, so a time stored before one never lies in the future of a later read.
+ */
+export function _combatArenaClockMs(state: _CombatArenaCombatScreenState): number {
+  return state._lastTickElapsed ?? state._combatTicker?.clockMs ?? 0
+}
+
 export function _combatFinished(state: _CombatArenaCombatScreenState): boolean {
   return state._combatResult !== 'active'
 }

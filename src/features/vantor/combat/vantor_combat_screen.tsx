@@ -107,11 +107,11 @@ export const _CombatArenaCombatScreen = CombatArenaCombatScreen
 
 /** The HUD and overlays, rebuilt on the State's rebuild notification. */
 function CombatArenaCombatView({ state }: { state: State }) {
-  useSyncExternalStore(state.subscribeRebuild, state.readRebuildVersion)
+  const rebuild = useSyncExternalStore(state.subscribeRebuild, state.readRebuildVersion)
   const finished = state._combatResult !== 'active'
   return (
     <>
-      <CombatArenaCanvas state={state} />
+      <CombatArenaCanvas state={state} rebuild={rebuild} />
       <div className="vx-combat-hud" style={{ position: 'absolute', top: 8, left: 12, fontSize: 14 }}>
         <span>Vida {state._localHealth}</span>
         {state._rivalPresent ? <span style={{ marginLeft: 12 }}>Rival {state._rivalHealth}</span> : null}
@@ -132,12 +132,15 @@ function CombatArenaCombatView({ state }: { state: State }) {
 
 const ARENA_STYLE = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const
 
-/** The arena: the only part that follows the frame counter. */
-function CombatArenaCanvas({ state }: { state: State }) {
+/**
+ * The arena: the only part that follows the frame counter. A rebuild repaints it too: an applied
+ * snapshot moves players without a frame step.
+ */
+function CombatArenaCanvas({ state, rebuild }: { state: State; rebuild: number }) {
   const frame = useSyncExternalStore(state.subscribeFrame, state.readFrameCounter)
   const painter = useCallback(
     (context: CanvasRenderingContext2D, size: CanvasSize) => paintCombatArena(state, context, size),
     [state],
   )
-  return <CanvasView painter={painter} repaintKey={frame} style={ARENA_STYLE} />
+  return <CanvasView painter={painter} repaintKey={`${frame}:${rebuild}`} style={ARENA_STYLE} />
 }

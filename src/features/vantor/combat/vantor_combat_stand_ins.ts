@@ -1,3 +1,10 @@
+import {
+  _clearCombatArenaDroneTerminalFeed,
+  _combatArenaDroneTerminalFeedActive,
+  _combatArenaDroneTerminalFeedExpired,
+} from './vantor_combat_drone_update'
+import { _applyCombatArenaRivalVisualPose } from './vantor_combat_rival_snapshot'
+import { _scheduleCombatArenaShadowSnapshotApply } from './vantor_combat_snapshot_apply'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import { _connectCombatArenaShadowSync, _sendCombatArenaShadowInput } from './vantor_combat_sync'
 import type {
@@ -63,6 +70,11 @@ export const combatArenaGeometryStandIn: _CombatArenaCombatGeometry<S> = {
   _nearbyDroppedWeaponForCard: (state, objects) =>
     _nearbyDroppedWeaponForCard(state, objects as readonly CombatArenaDroppedWeaponView[]),
   _useCombatArenaWeaponControl: nothing,
+  _applyCombatArenaEffects: nothing,
+  _showCombatArenaPickupAnnouncement: nothing,
+  _applyCombatArenaRivalVisualPose,
+  _clearCombatArenaDestroyedGlassCleanWorldBlocker: nothing,
+  _combatArenaGlassColliderCleared: (state, id) => state._destroyedGlassIds.has(id),
 }
 
 export const combatArenaCleanWorldStandIn: _CombatArenaCleanWorldRuntimes<S> = {
@@ -77,6 +89,9 @@ export const combatArenaCleanWorldStandIn: _CombatArenaCleanWorldRuntimes<S> = {
   resetRuntime: (state) => {
     state._cleanWorldRuntime = { objects: [], containerStorePreviews: [] }
   },
+  _applyRemoteCleanWorldEvents: no,
+  _applyRemoteCleanWorldObjects: nothing,
+  _applyCleanTethers: nothing,
 }
 
 export const combatArenaBombsStandIn: _CombatArenaCombatBombs<S> = {
@@ -85,19 +100,22 @@ export const combatArenaBombsStandIn: _CombatArenaCombatBombs<S> = {
   _syncNearbyCodeBombKit: nothing,
   _updateEliteGasClouds: nothing,
   _updateRemoteBombEffects: nothing,
+  _remoteBombFromMap: none,
+  _remoteExplosionFromMap: none,
+  _remoteThrownBombFromMap: none,
+  _remoteGasCloudFromMap: none,
+  _reconcileEliteLocalBombInventory: nothing,
+  _reconcileEliteLocalBombs: nothing,
 }
 
 export const combatArenaDroneStandIn: _CombatArenaDroneCombatUi<S> = {
   _stopCombatArenaDroneMotorAudio: nothing,
   _localCombatArenaDroneControlActive: no,
-  _combatArenaDroneTerminalFeedActive: no,
-  _combatArenaDroneTerminalFeedExpired: no,
-  _clearCombatArenaDroneTerminalFeed: (state) => {
-    state._droneTerminalFeedSnapshot = null
-    state._droneTerminalFeedStartedAt = null
-    state._droneTerminalFeedDuration = 0
-  },
+  _combatArenaDroneTerminalFeedActive,
+  _combatArenaDroneTerminalFeedExpired,
+  _clearCombatArenaDroneTerminalFeed,
   _syncCombatArenaDroneAudio: nothing,
+  _consumeCombatArenaDroneRouteForAvatar: nothing,
 }
 
 export const combatArenaSyncStandIn: _CombatArenaCombatSync<S> = {
@@ -109,6 +127,7 @@ export const combatArenaSyncStandIn: _CombatArenaCombatSync<S> = {
   _touchCombatArenaFallbackPresence: nothing,
   _handleCombatArenaTransientSyncError: nothing,
   _handleCombatArenaSyncUnavailable: nothing,
+  _scheduleCombatArenaShadowSnapshotApply,
 }
 
 export const combatArenaStandInGroups: CombatArenaSubsystemGroups<S> = {

@@ -8,6 +8,7 @@ import {
   type CombatArenaGasCloud,
   type CombatArenaThrownBombRuntime,
 } from '../bombs/vantor_bomb_runtimes'
+import type { CombatArenaDroneSnapshot } from '../online/vantor_arena_drone_snapshot'
 import type { CombatArenaController } from '../online/vantor_match_controller'
 import { CombatArenaFramePerformanceWindow } from '../shared/vantor_frame_performance'
 import { CombatArenaLocalInputController } from '../shared/vantor_local_combat_input'
@@ -17,6 +18,7 @@ import { CombatArenaPickupRuntime } from '../shared/vantor_pickup_runtime'
 import type { VantorCollisionConfig } from '../shared/vantor_player_collision'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import type { VantorCleanWeaponRuntime } from '../shared/vantor_weapon_sync'
+import { CombatArenaDronePendingState, CombatArenaDroneRouteState } from './vantor_combat_drone_state'
 import {
   COMBAT_ARENA_EXIT_GATE,
   combatArenaDuelFixedMapObjects,
@@ -149,12 +151,6 @@ export interface CombatArenaCleanObject {
 export interface CombatArenaCleanWorldView {
   objects: readonly CombatArenaCleanObject[]
   containerStorePreviews: readonly unknown[]
-}
-
-export interface CombatArenaDroneRouteView {
-  recording: boolean
-  points: unknown[]
-  zoom: number
 }
 
 /**
@@ -317,6 +313,10 @@ export class _CombatArenaCombatScreenState {
   _rivalStatus = ''
   _rivalDisconnectKind = ''
   _rivalReconnectDeadlineAt: number | null = null
+  /** Each player's deaths in the last free-arena standings, to tell a new elimination. */
+  _eliminationDeathCounts: Map<string, number> = new Map()
+  /** Eliminations read from the standings, the last 16. */
+  _eliminationEvents: JsonMap[] = []
   // ---- Result and review ----
   _combatResult: CombatArenaCombatResult = 'active'
   _finishReason = ''
@@ -435,15 +435,15 @@ export class _CombatArenaCombatScreenState {
   _remoteDroneAudioSyncedAt: number | null = null
   _remoteDroneAudioPlaying = false
   _droneAudio: unknown = null
-  _droneTerminalFeedSnapshot: unknown = null
+  _droneTerminalFeedSnapshot: CombatArenaDroneSnapshot | null = null
   _droneTerminalFeedStartedAt: number | null = null
   _droneTerminalFeedDuration: number | null = 0
   _droneTerminalFeedKey = ''
   _droneWeaponEnabled = false
   _droneWeaponGestureActive = false
   _pendingDroneCommands: unknown[] = []
-  _dronePendingState: Map<string, unknown> = new Map()
-  _droneRoute: CombatArenaDroneRouteView = { recording: false, points: [], zoom: 1 }
+  readonly _dronePendingState = new CombatArenaDronePendingState()
+  readonly _droneRoute = new CombatArenaDroneRouteState()
   // ---- Sprites and cached views ----
   _monolithTopDownSprites: readonly [CombatArenaImage, CombatArenaImage] | null = null
   _rifleCatalogSprite: CombatArenaImage | null = null

@@ -12,7 +12,11 @@ import {
   _stopEliteCombatControls,
 } from './vantor_combat_lifecycle'
 import { _moveDirection, _updateDuelPlatform } from './vantor_combat_map'
-import { _combatInputPaused, _hasAuthoritativeArenaSnapshot } from './vantor_combat_questions'
+import {
+  _combatArenaClockMs,
+  _combatInputPaused,
+  _hasAuthoritativeArenaSnapshot,
+} from './vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import {
   _localActiveArm,
@@ -52,11 +56,6 @@ const ONE_SHOT_LISTS = [
 
 type OneShotList = (typeof ONE_SHOT_LISTS)[number]
 
-/** The combat clock: monotonic, going on from its last value across pauses and reconnects. */
-function combatNow(state: S): number {
-  return state._combatTicker?.clockMs ?? state._lastTickElapsed ?? 0
-}
-
 const isZero = (point: VantorMapOffset | undefined): boolean =>
   point === undefined || (point.x === 0 && point.y === 0)
 
@@ -95,7 +94,7 @@ export function _buildCombatArenaInputState(
   state: S,
   mapKey: CombatArenaMapKeyRequest = {},
 ): CombatArenaInputState {
-  const now = combatNow(state)
+  const now = _combatArenaClockMs(state)
   const pushing =
     state._pendingSimulationIntents.length > 0 ||
     (state._lastCleanInteractionAt !== null && now - state._lastCleanInteractionAt < PUSH_HOLD_MS)
@@ -224,7 +223,7 @@ export function _sendCombatArenaShadowInput(state: S, mapKey: CombatArenaMapKeyR
   const controller = state._combatController
   if (_combatInputPaused(state) || controller === null || !controller.isConnected) return
   if (controller.latestSnapshot?.matchId !== state._match.id) return
-  const now = combatNow(state)
+  const now = _combatArenaClockMs(state)
   const input = _buildCombatArenaInputState(state, mapKey)
   if (mapKey.action === undefined && !_shouldSendCombatArenaShadowInput(state, input, now)) return
   const clientSeq = controller.clientSeq + 1
@@ -306,11 +305,13 @@ export function _discardConfirmedCombatArenaOneShotInputs(state: S, confirmedSeq
   }
 }
 
-/** The confirmation of a snapshot: the confirmed one-shot actions, then their entries, leave. */
+/** The confirmation of a snapshot: the confirmed one-shot actions, then their entries, leave (in place). */
 export function _confirmCombatArenaInputs(state: S, confirmedSeq: number): void {
   _discardConfirmedCombatArenaOneShotInputs(state, confirmedSeq)
-  const pending = state._pendingInputs as CombatArenaPendingInput[]
-  state._pendingInputs = pending.filter((entry) => entry.clientSeq > confirmedSeq)
+  const pending = state._pendingInputs
+  let kept = 0
+  for (const entry of pending) if (entry.clientSeq > confirmedSeq) pending[kept++] = entry
+  pending.length = kept
 }
 
 /**
@@ -361,7 +362,7 @@ export async function _connectCombatArenaShadowSync(state: S, pauseOnFailure = t
     state._lastAppliedSnapshotTick = -1
     state._lastAppliedSnapshotSignature = ''
     state._lastCleanWorldResyncTick = -1
-    state._pendingInputs = []
+    state._pendingInputs.length = 0
     state._pendingInputItems.clear()
     state._pendingShotIds.length = 0
     state._pendingShotEvents.length = 0
@@ -389,6 +390,7 @@ export async function _connectCombatArenaShadowSync(state: S, pauseOnFailure = t
   controller.addListener(listener)
   _watchCombatArenaJoin(state)
   _startCombatArenaShadowInputTimer(state)
+  state.deps.groups.sync._scheduleCombatArenaShadowSnapshotApply(state)
 }
 
 /** The controller's notifications: an error pauses the sync; a snapshot of this duel sets the deck clock. */
@@ -418,5 +420,5 @@ export function _handleCombatArenaShadowUpdate(state: S): void {
       _updateDuelPlatform(state)
     }
   }
-  state._snapshotApplyScheduled = true
+  state.deps.groups.sync._scheduleCombatArenaShadowSnapshotApply(state)
 }

@@ -153,6 +153,8 @@ export function combatKit(
     deliverSnapshot?: boolean
     spriteDelay?: Promise<void>
     ownedItems?: readonly VantorInventoryItem[]
+    /** A real match connection: the sync connects through it as on the page. */
+    openMatchController?: (userId: string) => CombatArenaController
   } = {},
 ): CombatKit {
   const frames = new FakeFrames()
@@ -194,16 +196,20 @@ export function combatKit(
         return () => timingCallbacks.splice(timingCallbacks.indexOf(callback), 1)
       },
     },
+    openMatchController: options.openMatchController,
     groups: {
       ...combatArenaStandInGroups,
-      sync: {
-        ...combatArenaStandInGroups.sync,
-        _connectCombatArenaShadowSync: (state) => {
-          if (options.deliverSnapshot === false) return
-          state._combatController = controller
-          state._lastAppliedSnapshotTick = 7
-        },
-      },
+      sync:
+        options.openMatchController !== undefined
+          ? combatArenaStandInGroups.sync
+          : {
+              ...combatArenaStandInGroups.sync,
+              _connectCombatArenaShadowSync: (state) => {
+                if (options.deliverSnapshot === false) return
+                state._combatController = controller
+                state._lastAppliedSnapshotTick = 7
+              },
+            },
     },
   }
   const state = new _CombatArenaCombatScreenState(

@@ -1,10 +1,18 @@
 import type { JsonMap } from '../../../core/json_read'
 import type { AppLifecycle } from '../../../platform/app_lifecycle'
 import type { FrameTicker } from '../../../ui/frame_ticker'
+import type { CombatArenaBombExplosion } from '../bombs/vantor_bomb_explosions'
+import type {
+  CombatArenaBombRuntime,
+  CombatArenaGasCloud,
+  CombatArenaThrownBombRuntime,
+} from '../bombs/vantor_bomb_runtimes'
 import type { CombatArenaController } from '../online/vantor_match_controller'
 import type { VantorCompetitiveBombPolicy } from '../shared/vantor_competitive_bomb_policy'
 import type { VantorCompetitiveRuleSet } from '../shared/vantor_competitive_core'
 import type { VantorBet, VantorInventoryItem } from '../shared/vantor_item_records'
+import type { CombatArenaPickupSnapshot } from '../shared/vantor_pickup_snapshot'
+import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import type { VantorMatch } from '../vantor_models'
 
 export type CombatArenaCombatResult = 'active' | 'victory' | 'defeat' | 'draw'
@@ -163,6 +171,16 @@ export interface _CombatArenaCombatGeometry<S> {
   _resolveCombatShot(state: S): void
   _nearbyDroppedWeaponForCard(state: S, objects: readonly unknown[]): unknown
   _useCombatArenaWeaponControl(state: S, weapon: unknown): void
+  /** Applies each server effect by its "type", once per effect id. */
+  _applyCombatArenaEffects(state: S, effects: readonly JsonMap[], nowMs: number): void
+  /** Announces pickups that just appeared (a non-empty list). */
+  _showCombatArenaPickupAnnouncement(state: S, pickups: readonly CombatArenaPickupSnapshot[]): void
+  /** Takes the rival's "visual_pose"; without its schema the rival's arm state is reset. */
+  _applyCombatArenaRivalVisualPose(state: S, pose: JsonMap): void
+  /** A window the server reports destroyed: its clean-world blocker goes. */
+  _clearCombatArenaDestroyedGlassCleanWorldBlocker(state: S, id: string): void
+  /** Whether a destroyed window's collider no longer blocks; re-evaluates its passage. */
+  _combatArenaGlassColliderCleared(state: S, id: string): boolean
 }
 
 /** The clean world. */
@@ -180,6 +198,12 @@ export interface _CombatArenaCleanWorldRuntimes<S> {
   _cleanWorldGrenadesActive(state: S): boolean
   _hasCodeBombCleanWorldObject(state: S): boolean
   resetRuntime(state: S): void
+  /** Applies the events not applied yet; true when anything changed. */
+  _applyRemoteCleanWorldEvents(state: S, events: readonly JsonMap[]): boolean
+  /** The server's clean-world objects; with `full` they replace the clean world. */
+  _applyRemoteCleanWorldObjects(state: S, objects: readonly JsonMap[], full: boolean): void
+  /** The drawn tethers and chains from the server's lists. */
+  _applyCleanTethers(state: S, tethers: readonly JsonMap[], chains: readonly JsonMap[], tick: number): void
 }
 
 /** Bombs. */
@@ -189,6 +213,19 @@ export interface _CombatArenaCombatBombs<S> {
   _syncNearbyCodeBombKit(state: S): void
   _updateEliteGasClouds(state: S, nowMs: number, dt: number): void
   _updateRemoteBombEffects(state: S, nowMs: number, dt: number): void
+  // The readers of the rival's bomb parts: null refuses an entry, which is dropped.
+  _remoteBombFromMap(state: S, map: JsonMap, nowMs: number): CombatArenaBombRuntime | null
+  _remoteExplosionFromMap(state: S, map: JsonMap): CombatArenaBombExplosion | null
+  _remoteThrownBombFromMap(state: S, map: JsonMap): CombatArenaThrownBombRuntime | null
+  _remoteGasCloudFromMap(
+    state: S,
+    map: JsonMap,
+    nowMs: number,
+    policy: VantorCompetitiveBombPolicy | null,
+  ): CombatArenaGasCloud | null
+  /** The own bomb inventory, then the own bombs, brought in line with the local player's snapshot. */
+  _reconcileEliteLocalBombInventory(state: S, player: CombatArenaPlayerSnapshot): void
+  _reconcileEliteLocalBombs(state: S, player: CombatArenaPlayerSnapshot, nowMs: number): void
 }
 
 /** The drone interface. */
@@ -197,8 +234,11 @@ export interface _CombatArenaDroneCombatUi<S> {
   _localCombatArenaDroneControlActive(state: S): boolean
   _combatArenaDroneTerminalFeedActive(state: S, nowMs: number): boolean
   _combatArenaDroneTerminalFeedExpired(state: S, nowMs: number): boolean
-  _clearCombatArenaDroneTerminalFeed(state: S): void
+  /** Clears the feed's drone, start time and duration, and its key when `resetKey` is set. */
+  _clearCombatArenaDroneTerminalFeed(state: S, resetKey?: boolean): void
   _syncCombatArenaDroneAudio(state: S, nowMs: number): void
+  /** The drone route consumed for the avatar after each snapshot. */
+  _consumeCombatArenaDroneRouteForAvatar(state: S): void
 }
 
 /** The sync, its recovery and the snapshot application. */
@@ -209,6 +249,8 @@ export interface _CombatArenaCombatSync<S> {
   _touchCombatArenaFallbackPresence(state: S): void
   _handleCombatArenaTransientSyncError(state: S, code: string): void
   _handleCombatArenaSyncUnavailable(state: S, reason: string): void
+  /** Asks for one apply of the controller's latest snapshot at the start of the next frame. */
+  _scheduleCombatArenaShadowSnapshotApply(state: S): void
 }
 
 export interface CombatArenaSubsystemGroups<S> {

@@ -89,6 +89,21 @@ describe('CombatArenaController', () => {
     expect(inputsSent()).toEqual([])
   })
 
+  it('a snapshot overtaken by a newer one of the match does not replace it', async () => {
+    await joined()
+    const tick = (serverTick: number, phase: string) =>
+      connector.last.receive({
+        type: 'vantor.snapshot',
+        snapshot: { match_id: 'm1', server_tick: serverTick, phase },
+      })
+    tick(8, 'active')
+    tick(7, 'ready')
+    expect([controller.latestSnapshot?.serverTick, controller.latestSnapshot?.phase]).toEqual([8, 'active'])
+    tick(8, 'finished')
+    expect(controller.latestSnapshot?.phase).toBe('finished')
+    expect(notified).toBe(2)
+  })
+
   it('an error sets errorText and notifies; the next snapshot empties it', async () => {
     await joined()
     snapshot([])

@@ -116,6 +116,11 @@ export class CombatArenaController extends ChangeNotifier {
 
   #onSnapshot(snapshot: CombatArenaMatchSnapshot): void {
     this.errorText = ''
+    // A snapshot overtaken on the way by a newer one of the same match is stale: it would take the
+    // combat back to an earlier tick (and phase) until the next one arrives.
+    const latest = this.latestSnapshot
+    if (latest !== null && latest.matchId === snapshot.matchId && snapshot.serverTick < latest.serverTick)
+      return
     this.latestSnapshot = snapshot
     if (snapshot.matchId === this.#matchId) {
       this.ensureClientSeqAtLeast(this.playerSnapshot(this.#userId)?.lastAppliedClientSeq ?? 0)

@@ -1,0 +1,81 @@
+import type { JsonMap } from '../src/core/json_read'
+import { CombatArenaController } from '../src/features/vantor/online/vantor_match_controller'
+import { CombatArenaSocketNetwork } from '../src/features/vantor/online/vantor_match_socket'
+import type { PlatformWebSocket, WebSocketConnector } from '../src/platform/web_socket_client'
+import { NodeWebSocketConnector } from '../src/platform/web_socket_client_node'
+import { seededTestStore } from './seed'
+import { type RunningBackend, startBackend } from './start_backend'
+import {
+  type VantorMatchServer,
+  type VantorMatchServerLimits,
+  vantorMatchServerOf,
+} from './vantor_match_server'
+import { vantorWorldOf } from './vantor_store'
+
+// Test support: the seeded backend with a hand-ticked match server, players whose match
+// connections run over Node sockets, and the registry of what each test must close.
+
+/** What the running test opened; `closeMatchTestCleanups` closes it, the latest first. */
+export const cleanups: Array<() => Promise<void> | void> = []
+
+export async function closeMatchTestCleanups(): Promise<void> {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
+}
+
+export async function start(
+  limits: Partial<VantorMatchServerLimits> = {},
+): Promise<{ backend: RunningBackend; server: VantorMatchServer; matchId: string }> {
+  const backend = await startBackend({
+    store: seededTestStore(),
+    vantorMatch: { manualTick: true, readyTicks: 2, ...limits },
+  })
+  cleanups.push(() => backend.close())
+  const server = vantorMatchServerOf(backend.store)
+  if (server === undefined) throw new Error('no match server')
+  const ana = backend.store.findUser('ana')?.id
+  const match = [...vantorWorldOf(backend.store).matches.values()].find(
+    (entry) => entry.created_by_user_id === ana,
+  )
+  if (match === undefined) throw new Error('no seeded duel')
+  return { backend, server, matchId: match.id }
+}
+
+/** Node sockets that also keep every frame they received, for assertions about raw messages. */
+export class RecordingConnector implements WebSocketConnector {
+  readonly canSetHeaders = true
+  readonly received: JsonMap[] = []
+  readonly #inner = new NodeWebSocketConnector()
+
+  connect(url: string, options?: { headers?: Record<string, string> }): PlatformWebSocket {
+    const socket = this.#inner.connect(url, options)
+    socket.onMessage((data) => {
+      if (typeof data === 'string') this.received.push(JSON.parse(data) as JsonMap)
+    })
+    return socket
+  }
+}
+
+export function player(baseUrl: string, cookie: string, userId: string) {
+  const connector = new RecordingConnector()
+  const api = {
+    resolveWebSocketUri: (path: string) => `${baseUrl}${path}`,
+    webSocketHeaders: (): Record<string, string> => (cookie === '' ? {} : { cookie }),
+    restoreSession: async () => {},
+  }
+  const network = new CombatArenaSocketNetwork(api, { connector, isRelease: false })
+  const errors: string[] = []
+  network.errors.subscribe((error) => errors.push(error))
+  const controller = new CombatArenaController(userId, network)
+  cleanups.push(() => controller.dispose())
+  return { controller, network, connector, errors }
+}
+
+/** Polls until `check` holds; the server tick moves only when the test calls `tick`. */
+export async function until(check: () => boolean, tick?: () => void): Promise<void> {
+  for (let round = 0; round < 400; round++) {
+    if (check()) return
+    tick?.()
+    await new Promise((resolve) => setTimeout(resolve, 10))
+  }
+  throw new Error('condition not reached')
+}

@@ -1,0 +1,160 @@
+import { createRoot } from 'react-dom/client'
+import type { AuthApi } from '../../src/core/auth_api'
+import { CombatArenaCombatScreen } from '../../src/features/vantor/combat/vantor_combat_screen'
+import { combatArenaStandInGroups } from '../../src/features/vantor/combat/vantor_combat_stand_ins'
+import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
+import type { CombatArenaBetApi } from '../../src/features/vantor/combat/vantor_combat_types'
+import type { CombatArenaSocketApi } from '../../src/features/vantor/online/vantor_match_socket'
+import { VANTOR_DUEL_RULES, VANTOR_LAN_RULES } from '../../src/features/vantor/shared/vantor_competitive_core'
+import { vantorOffset } from '../../src/features/vantor/shared/vantor_map_objects'
+import { VantorMatch } from '../../src/features/vantor/vantor_models'
+import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'
+import { frameTicker } from '../../src/ui/frame_ticker'
+import { signedInPageClient } from './fixture_sign_in'
+
+// One player's combat screen (a duel, or a free arena) over the page's own backend client and socket: the test signs in,
+// opens the duel, walks the local player with the move stick, and reads the State through the hook
+// the sync's connect hands it. Every frame the page keeps the largest per-frame move of the rival
+// and of the local player, and whether the rival ever went back along its walk.
+
+installPlatform(createBrowserPlatform())
+
+interface Track {
+  frames: number
+  rivalMaxStep: number
+  rivalBackSteps: number
+  rivalTravel: number
+  localMaxStep: number
+  localJumps: number
+  appliedTicks: number
+}
+
+let state: _CombatArenaCombatScreenState | null = null
+const track: Track = {
+  frames: 0,
+  rivalMaxStep: 0,
+  rivalBackSteps: 0,
+  rivalTravel: 0,
+  localMaxStep: 0,
+  localJumps: 0,
+  appliedTicks: 0,
+}
+let rivalDirection = { x: 0, y: 0 }
+
+function follow(): void {
+  let rival = { x: 0, y: 0 }
+  let local = { x: 0, y: 0 }
+  let tick = -1
+  frameTicker.add(() => {
+    if (state === null) return
+    const nextRival = state._rivalPosition
+    const nextLocal = state._localPosition
+    if (state._rivalPresent && track.frames > 0) {
+      const dx = nextRival.x - rival.x
+      const dy = nextRival.y - rival.y
+      const step = Math.hypot(dx, dy)
+      track.rivalMaxStep = Math.max(track.rivalMaxStep, step)
+      const along = dx * rivalDirection.x + dy * rivalDirection.y
+      if (along < -1e-9) track.rivalBackSteps += 1
+      track.rivalTravel += Math.max(0, along)
+      const localStep = Math.hypot(nextLocal.x - local.x, nextLocal.y - local.y)
+      track.localMaxStep = Math.max(track.localMaxStep, localStep)
+      if (localStep >= 0.22) track.localJumps += 1
+    }
+    if (state._lastAppliedSnapshotTick !== tick) {
+      tick = state._lastAppliedSnapshotTick
+      track.appliedTicks += 1
+    }
+    rival = nextRival
+    local = nextLocal
+    track.frames += 1
+  })
+}
+
+const fixture = {
+  async signIn(nickname: string, password: string): Promise<void> {
+    const api = await signedInPageClient(nickname, password)
+    fixture.api = api
+  },
+  api: null as AuthApi | null,
+  open(match: Record<string, unknown>, userId: string, mode: 'duel' | 'lan' = 'duel'): void {
+    const api = fixture.api
+    if (api === null) throw new Error('sign in first')
+    // The app's backend client: the screen opens the match socket through it.
+    const backendClient: CombatArenaBetApi & CombatArenaSocketApi = {
+      bet: async () => undefined,
+      resolveWebSocketUri: (path: string) => api.resolveWebSocketUri(path),
+      webSocketHeaders: (uri: string) => api.webSocketHeaders(uri),
+      restoreSession: () => api.restoreSession(),
+    }
+    const root = createRoot(document.getElementById('root') as HTMLElement)
+    root.render(
+      <CombatArenaCombatScreen
+        api={backendClient}
+        match={VantorMatch.fromMap(match)}
+        currentUser={{}}
+        currentUserId={userId}
+        ownedItems={[]}
+        rifleCatalogImage=""
+        competitiveRules={mode === 'lan' ? VANTOR_LAN_RULES : VANTOR_DUEL_RULES}
+        bombsEnabled={false}
+        bombIconKeys={new Map()}
+        bombDefinitions={[]}
+        bombPolicy={null}
+        combatBet={null}
+        onCombatAbandoned={() => undefined}
+        onInviteArenaPlayer={null}
+        dependencies={{
+          groups: {
+            ...combatArenaStandInGroups,
+            sync: {
+              ...combatArenaStandInGroups.sync,
+              _connectCombatArenaShadowSync: (opened) => {
+                state = opened
+                follow()
+                combatArenaStandInGroups.sync._connectCombatArenaShadowSync(opened)
+              },
+            },
+          },
+        }}
+      />,
+    )
+  },
+  /** Holds the move stick along `direction`; zero lets go. */
+  walk(direction: { x: number; y: number }): void {
+    if (state !== null) state._localInput.moveDirection = vantorOffset(direction.x, direction.y)
+  },
+  /** The direction the rival is expected to walk in, for the back-step count. */
+  expectRivalAlong(direction: { x: number; y: number }): void {
+    rivalDirection = direction
+    track.rivalMaxStep = 0
+    track.rivalBackSteps = 0
+    track.rivalTravel = 0
+    track.localMaxStep = 0
+    track.localJumps = 0
+  },
+  report() {
+    const current = state
+    return {
+      ...track,
+      applied: current?._lastAppliedSnapshotTick ?? -1,
+      result: current?._combatResult ?? '',
+      rivalPresent: current?._rivalPresent ?? false,
+      local: current === null ? null : { ...current._localPosition },
+      rival: current === null ? null : { ...current._rivalPosition },
+      pending: current?._pendingInputs.length ?? -1,
+      health: current?._localHealth ?? -1,
+      phase: current?._combatController?.latestSnapshot?.phase ?? '',
+    }
+  },
+  leave: () => state?._combatController?.leaveMatch(),
+}
+
+declare global {
+  interface Window {
+    vexoDuel: typeof fixture
+  }
+}
+
+window.vexoDuel = fixture
+document.body.dataset.ready = 'listo'

@@ -1,0 +1,154 @@
+import type { BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
+import { vantorMatchServerOf } from '../backend/vantor_match_server'
+import { VantorNetworkSimulator } from '../backend/vantor_network_simulator'
+import { vantorWorldOf } from '../backend/vantor_store'
+import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
+
+const WAIT = { timeout: 30_000, interval: 100 }
+const LANDSCAPE = {
+  viewport: { width: 844, height: 390 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+}
+
+// Ana and Bruno, each in a browser context of their own, play the seeded duel on the combat screen
+// with its plain arena painter, through the network relay (delay, jitter, then loss and
+// reordering both ways): each sees the other walk without a jump or a step back, the local
+// player's corrections stay below the snap distance, and the server's "finished" ends the combat on
+// both sides once, with the same winner.
+describeInBrowser('a duel through the network relay', () => {
+  let session: AppSession
+  let simulator: VantorNetworkSimulator
+  let anaContext: BrowserContext
+  let brunoContext: BrowserContext
+  let ana: Page
+  let bruno: Page
+  const ids: Record<string, string> = {}
+  let match: Record<string, unknown> = {}
+
+  async function openCombat(value: Record<string, unknown>, mode: 'duel' | 'lan'): Promise<void> {
+    for (const [page, nickname] of [
+      [ana, 'ana'],
+      [bruno, 'bruno'],
+    ] as const) {
+      await page.goto(`${simulator.url.replace('ws', 'http')}/__e2e/vantor_duel_sync.html`)
+      await page.waitForFunction(() => document.body.dataset.ready === 'listo')
+      await page.evaluate(([name, password]) => window.vexoDuel.signIn(name, password), [
+        nickname,
+        DEFAULT_DEMO_PASSWORD,
+      ] as const)
+      await page.evaluate(([opened, id, rules]) => window.vexoDuel.open(opened, id, rules), [
+        value,
+        ids[nickname] ?? '',
+        mode,
+      ] as const)
+    }
+  }
+
+  const report = (page: Page) => page.evaluate(() => window.vexoDuel.report())
+  const shot = async (page: Page, name: string) => {
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` })
+  }
+
+  beforeAll(async () => {
+    session = await openApp()
+    simulator = await VantorNetworkSimulator.start({
+      upstream: session.backend.url,
+      seed: 93,
+      up: { delayMs: 30, jitterMs: 40 },
+      down: { delayMs: 30, jitterMs: 40 },
+    })
+    for (const nickname of ['ana', 'bruno'])
+      ids[nickname] = session.backend.store.findUser(nickname)?.id ?? ''
+    const duel = [...vantorWorldOf(session.backend.store).matches.values()].find(
+      (match) => match.created_by_user_id === ids.ana,
+    )
+    match = JSON.parse(JSON.stringify(duel)) as Record<string, unknown>
+    anaContext = await session.browser.newContext(LANDSCAPE)
+    brunoContext = await session.browser.newContext(LANDSCAPE)
+    ana = await anaContext.newPage()
+    bruno = await brunoContext.newPage()
+  }, 60_000)
+  afterAll(async () => {
+    await simulator?.close()
+    await anaContext?.close()
+    await brunoContext?.close()
+    await session?.close()
+  })
+
+  it('each sees the other walk smoothly, corrections stay small, and "finished" ends both once', async () => {
+    await openCombat(match, 'duel')
+    for (const page of [ana, bruno]) {
+      await expect.poll(async () => (await report(page)).phase, WAIT).toBe('active')
+      await expect.poll(async () => (await report(page)).rivalPresent, WAIT).toBe(true)
+    }
+    simulator.configure({
+      up: { loss: 0.05, reorder: 0.15 },
+      down: { loss: 0.05, reorder: 0.15 },
+    })
+    await ana.evaluate(() => window.vexoDuel.expectRivalAlong({ x: -1, y: 0 }))
+    await bruno.evaluate(() => window.vexoDuel.expectRivalAlong({ x: 0, y: -1 }))
+    await ana.evaluate(() => window.vexoDuel.walk({ x: 0, y: -1 }))
+    await bruno.evaluate(() => window.vexoDuel.walk({ x: -1, y: 0 }))
+    await ana.waitForTimeout(2_000)
+    await shot(ana, 'vantor-duel-sync-ana-walking')
+    await shot(bruno, 'vantor-duel-sync-bruno-walking')
+    await ana.evaluate(() => window.vexoDuel.walk({ x: 0, y: 0 }))
+    await bruno.evaluate(() => window.vexoDuel.walk({ x: 0, y: 0 }))
+    // Both come to rest where the server has them.
+    for (const page of [ana, bruno]) await expect.poll(async () => (await report(page)).pending, WAIT).toBe(0)
+    await ana.waitForTimeout(500)
+    const seenByAna = await report(ana)
+    const seenByBruno = await report(bruno)
+    for (const seen of [seenByAna, seenByBruno]) {
+      expect(seen.rivalTravel).toBeGreaterThan(0.1)
+      expect(seen.rivalBackSteps).toBe(0)
+      // A lost snapshot or two doubles a step; a jump would be many.
+      expect(seen.rivalMaxStep).toBeLessThan(0.05)
+      expect(seen.localMaxStep).toBeLessThan(0.22)
+      expect(seen.localJumps).toBe(0)
+    }
+    // Each sees the other where the server has it; a player's own drawn position may rest up to
+    // the ignore distance (0.006) away from it.
+    expect(Math.abs((seenByAna.rival?.x ?? 0) - (seenByBruno.local?.x ?? 1))).toBeLessThanOrEqual(0.0061)
+    expect(Math.abs((seenByBruno.rival?.y ?? 0) - (seenByAna.local?.y ?? 1))).toBeLessThanOrEqual(0.0061)
+
+    simulator.configure({ up: { loss: 0, reorder: 0 }, down: { loss: 0, reorder: 0 } })
+    await bruno.evaluate(() => window.vexoDuel.leave())
+    await expect.poll(async () => (await report(ana)).result, WAIT).toBe('victory')
+    await expect.poll(async () => (await report(bruno)).result, WAIT).toBe('defeat')
+    const finalTick = (await report(ana)).applied
+    await ana.waitForTimeout(500)
+    expect((await report(ana)).applied).toBe(finalTick)
+    await shot(ana, 'vantor-duel-sync-ana-finished')
+    await shot(bruno, 'vantor-duel-sync-bruno-finished')
+  })
+
+  it('in a free arena a respawn snaps the local player once', async () => {
+    const world = vantorWorldOf(session.backend.store)
+    const arena = {
+      ...(world.matches.get(String(match.id)) as NonNullable<ReturnType<typeof world.matches.get>>),
+    }
+    arena.id = `${arena.id}-arena`
+    arena.arenaFree = true
+    arena.status = 'active'
+    world.matches.set(arena.id, arena)
+    await openCombat({ ...match, id: arena.id, mode: 'lan' }, 'lan')
+    for (const page of [ana, bruno])
+      await expect.poll(async () => (await report(page)).phase, WAIT).toBe('active')
+    const server = vantorMatchServerOf(session.backend.store)
+    server?.eliminateForTest(arena.id, ids.ana ?? '')
+    await expect.poll(async () => (await report(ana)).health, WAIT).toBe(0)
+    await ana.evaluate(() => window.vexoDuel.expectRivalAlong({ x: 0, y: 0 }))
+    server?.respawnForTest(arena.id, ids.ana ?? '', { x: -0.8, y: 0.72 })
+    await expect.poll(async () => (await report(ana)).health, WAIT).toBe(100)
+    await ana.waitForTimeout(500)
+    const seen = await report(ana)
+    expect(seen.localJumps).toBe(1)
+    expect(seen.local?.x).toBeCloseTo(-0.8, 2)
+    await shot(ana, 'vantor-duel-sync-ana-respawned')
+  })
+})

@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest'
+import type { JsonMap } from '../../../core/json_read'
+import { CombatArenaDroneSnapshot } from '../online/vantor_arena_drone_snapshot'
+import { vantorOffset } from '../shared/vantor_map_objects'
+import {
+  _combatArenaDroneTerminalFeedActive,
+  _combatArenaDroneTerminalFeedExpired,
+  _updateLocalCombatArenaDroneFromSnapshot,
+} from './vantor_combat_drone_update'
+import { snapshotKit } from './vantor_combat_snapshot_test_kit'
+
+const drone = (fields: JsonMap = {}) =>
+  CombatArenaDroneSnapshot.fromMap({
+    id: 'd1',
+    owner_user_id: 'ana',
+    position: { x: -0.36, y: 0.72 },
+    ...fields,
+  })
+
+function droneKit() {
+  const kit = snapshotKit()
+  const update = (drones: CombatArenaDroneSnapshot[], now: number) =>
+    _updateLocalCombatArenaDroneFromSnapshot(kit.state, drones, now)
+  return { state: kit.state, update }
+}
+
+const types = (commands: unknown[]) => commands.map((command) => (command as JsonMap).type)
+
+describe('the local drone from the snapshot', () => {
+  it('the first snapshot listing the own drone confirms the deploy and clears the feed', () => {
+    const { state, update } = droneKit()
+    state._dronePendingState.requestDeploy(0)
+    state._droneTerminalFeedKey = 'd0:downed:'
+    update([drone({ owner_user_id: 'bruno' })], 100)
+    expect(state._dronePendingState.deployPending).toBe(true)
+    update([drone()], 200)
+    expect([state._dronePendingState.deployPending, state._droneTerminalFeedKey]).toEqual([false, ''])
+  })
+
+  it.each<[string, JsonMap, number]>([
+    ['downed', { damage_state: 'downed' }, 3600],
+    ['totally destroyed', { damage_state: 'destroyed_total' }, 2400],
+  ])('a %s drone clears the controls and the "drone." commands and shows its feed', (_name, fields, ms) => {
+    const { state, update } = droneKit()
+    state._droneWeaponEnabled = true
+    state._droneMoveInput = vantorOffset(1, 0)
+    state._droneCameraTilt = 0.5
+    state._pendingDroneCommands.push({ id: 'c1', type: 'drone.input' }, { id: 'c2', type: 'bomb.release' })
+    update([drone(fields)], 1000)
+    expect(types(state._pendingDroneCommands)).toEqual(['bomb.release'])
+    expect([state._droneWeaponEnabled, state._droneMoveInput, state._droneCameraTilt]).toEqual([
+      false,
+      vantorOffset(0, 0),
+      0.5,
+    ])
+    expect(_combatArenaDroneTerminalFeedActive(state, 1000 + ms - 1)).toBe(true)
+    expect(_combatArenaDroneTerminalFeedExpired(state, 1000 + ms)).toBe(true)
+    // The same downed drone again does not restart the feed.
+    update([drone(fields)], 2000)
+    expect(state._droneTerminalFeedStartedAt).toBe(1000)
+  })
+
+  it('a launching drone never departs and records no point', () => {
+    const { state, update } = droneKit()
+    state._droneRoute.recording = true
+    update([drone({ launch_state: 'launching', position: { x: 0.2, y: 0.2 } })], 0)
+    expect([state._dronePendingState.departed, state._droneRoute.points.length]).toEqual([false, 0])
+    update([drone({ position: { x: 0.2, y: 0.2 } })], 100)
+    expect(state._dronePendingState.departed).toBe(true)
+  })
+
+  it('a drone within 0.024 of its target records a last point and ends the marker; else the marker is the target', () => {
+    const { state, update } = droneKit()
+    update([drone({ target_position: { x: 0, y: 0.72 } })], 0)
+    expect(state._droneRoute.commandMarker).toEqual(vantorOffset(0, 0.72))
+    state._droneRoute.recording = true
+    update([drone({ target_position: { x: -0.35, y: 0.72 } })], 100)
+    expect(state._droneRoute.points).toEqual([vantorOffset(-0.36, 0.72)])
+    expect([state._droneRoute.commandMarker, state._droneRoute.recording]).toEqual([null, false])
+  })
+
+  it('a pilot request waits while launching, then queues the enter command once', () => {
+    const { state, update } = droneKit()
+    state._dronePendingState.enterPilotWhenReady = true
+    update([drone({ launch_state: 'launching' })], 0)
+    expect(state._pendingDroneCommands).toEqual([])
+    update([drone()], 100)
+    update([drone()], 200)
+    expect(types(state._pendingDroneCommands)).toEqual(['drone.enter_manual_pilot'])
+    expect((state._pendingDroneCommands[0] as JsonMap).payload).toEqual({
+      replaced_avatar_state: 'avatar_vulnerable_idle',
+    })
+    expect(state._dronePendingState.manualPilotRequested).toBe(true)
+  })
+
+  it('a deploy no snapshot confirms is given up 4 s after it was asked for', () => {
+    const { state, update } = droneKit()
+    state._dronePendingState.requestDeploy(1000)
+    state._dronePendingState.departed = true
+    update([], 4999)
+    expect(state._dronePendingState.deployPending).toBe(true)
+    update([], 5000)
+    expect([state._dronePendingState.deployPending, state._dronePendingState.departed]).toEqual([
+      false,
+      false,
+    ])
+  })
+
+  it('a pending drone command holds the give-up', () => {
+    const { state, update } = droneKit()
+    state._dronePendingState.requestDeploy(0)
+    state._pendingDroneCommands.push({ id: 'c1', type: 'drone.deploy' })
+    update([], 9000)
+    expect(state._dronePendingState.deployPending).toBe(true)
+  })
+})

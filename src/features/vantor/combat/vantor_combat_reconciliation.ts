@@ -1,0 +1,189 @@
+import { VantorRotatingPlatform } from '../engine_3d/vantor_rotating_platform'
+import type { CombatArenaController } from '../online/vantor_match_controller'
+import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
+import type { CombatArenaPendingInput } from '../shared/vantor_pending_input'
+import {
+  vantorCorrectedOffset,
+  vantorIsPlayerBlocked,
+  vantorNearestOpenPlayerPosition,
+  vantorResolvePlayerCollisionInStepsInto,
+} from '../shared/vantor_player_collision'
+import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
+import {
+  _currentDuelPlatformFrame,
+  _duelRiderOverlapsFixedRoom,
+  _eliteCollisionConfig,
+  _moveDirection,
+} from './vantor_combat_map'
+import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+import { _confirmCombatArenaInputs } from './vantor_combat_sync'
+
+// The local player between the client's prediction and the server's word: once per applied
+// snapshot the confirmed frames leave, the unconfirmed ones are replayed over the server's position
+// with the same collision and steps the match server moves players with, and the drawn position
+// moves toward that prediction (not at all, blended, or at once).
+
+type S = _CombatArenaCombatScreenState
+
+/** At or below this the local position stays (map units). */
+export const COMBAT_ARENA_RECONCILE_IGNORE = 0.006
+/** At or above this the local position takes the target at once. */
+export const COMBAT_ARENA_RECONCILE_SNAP = 0.22
+/** One 90 ms input frame at 3.2 m/s, in map units. */
+export const COMBAT_ARENA_PREDICTION_STEP = 0.0096
+const DECK_STEP = (2 * Math.PI) / 480
+const SAME_POINT = 0.000001
+
+// The prediction's scratch point: the replay writes into it and allocates nothing per frame.
+const scratch = { x: 0, y: 0 }
+
+function isDuel(state: S): boolean {
+  return state._competitiveRules.id === 'duel'
+}
+
+/**
+ * The blend factor for a medium difference `distance` with `unconfirmed` frames in flight.
+ * A standing player with nothing in flight follows the server fastest.
+ */
+export function combatArenaReconcileBlendFactor(
+  unconfirmed: number,
+  distance: number,
+  moving: boolean,
+): number {
+  if (unconfirmed >= 3) return distance > 0.16 ? 0.18 : 0.04
+  if (unconfirmed >= 1) return distance > 0.08 ? 0.24 : 0.08
+  return moving ? 0.16 : 0.34
+}
+
+/**
+ * The point reached from `point` by `movement` with the player collision: a blocked start moves to
+ * the nearest open position first, then the movement runs in equal steps of at most 0.008 units,
+ * stopping at the first step that moves nothing.
+ */
+export function _resolveElitePlayerPrediction(
+  state: S,
+  point: VantorMapOffset,
+  movement: VantorMapOffset,
+): VantorMapOffset {
+  const config = _eliteCollisionConfig(state)
+  const start = vantorIsPlayerBlocked(point, config) ? vantorNearestOpenPlayerPosition(point, config) : point
+  vantorResolvePlayerCollisionInStepsInto(start.x, start.y, movement.x, movement.y, config, scratch)
+  return vantorOffset(scratch.x, scratch.y)
+}
+
+/** `to` itself when it is within a millionth of `from`, else `from` moved toward it through the collision. */
+export function _resolveElitePlayerCorrection(
+  state: S,
+  from: VantorMapOffset,
+  to: VantorMapOffset,
+): VantorMapOffset {
+  if (Math.hypot(to.x - from.x, to.y - from.y) <= SAME_POINT) return to
+  return _resolveElitePlayerPrediction(state, from, vantorOffset(to.x - from.x, to.y - from.y))
+}
+
+/** The position after replaying every pending frame, oldest first, from `start`. */
+export function _predictElitePositionFromPending(state: S, start: VantorMapOffset): VantorMapOffset {
+  const pending = state._pendingInputs
+  if (pending.length === 0) return start
+  const config = _eliteCollisionConfig(state)
+  let x = start.x
+  let y = start.y
+  if (vantorIsPlayerBlocked(start, config)) {
+    const open = vantorNearestOpenPlayerPosition(start, config)
+    x = open.x
+    y = open.y
+  }
+  const yaw = -state._duelPlatformYaw.value
+  for (let index = 0; index < pending.length; index += 1) {
+    const entry = pending[index] as CombatArenaPendingInput
+    let dx = entry.move.x
+    let dy = entry.move.y
+    if (entry.duelJoystick !== undefined) {
+      const world = VantorRotatingPlatform.duelJoystickToWorld(entry.duelJoystick, vantorOffset(x, y), yaw)
+      dx = world.x
+      dy = world.y
+    }
+    if (dx === 0 && dy === 0) continue
+    vantorResolvePlayerCollisionInStepsInto(
+      x,
+      y,
+      dx * COMBAT_ARENA_PREDICTION_STEP,
+      dy * COMBAT_ARENA_PREDICTION_STEP,
+      config,
+      scratch,
+    )
+    x = scratch.x
+    y = scratch.y
+  }
+  return vantorOffset(x, y)
+}
+
+/**
+ * The server position carried with the deck for the deck frames since the server's clock; a
+ * server clock ahead of the client's deck carries nothing.
+ */
+export function _carryServerPositionWithDuelDeck(
+  state: S,
+  position: VantorMapOffset,
+  serverNow: Date | undefined,
+): VantorMapOffset {
+  if (!isDuel(state) || serverNow === undefined) return position
+  if (!VantorRotatingPlatform.carriesDuelPlayer(position)) return position
+  const serverFrame = VantorRotatingPlatform.frameAt(serverNow.getTime())
+  const currentFrame = state._duelPlatformFrame ?? _currentDuelPlatformFrame(state)
+  const frames = Math.max(0, currentFrame - serverFrame)
+  if (frames === 0) return position
+  return VantorRotatingPlatform.rotateDuelRider(
+    position,
+    (point) => _duelRiderOverlapsFixedRoom(state, point),
+    -frames * DECK_STEP,
+  )
+}
+
+/**
+ * Brings the local player in line with its snapshot: confirmed frames leave, the rest are replayed
+ * over the server's position, and the drawn position follows by the thresholds and the blend table.
+ * `snap` (the first apply, a respawn) takes the server's position at once.
+ */
+export function _reconcileEliteLocalPlayer(
+  state: S,
+  player: CombatArenaPlayerSnapshot,
+  controller: CombatArenaController,
+  snap: boolean,
+  serverNow: Date | undefined,
+): void {
+  const confirmed = player.lastAppliedClientSeq
+  _confirmCombatArenaInputs(state, confirmed)
+  const unconfirmed = controller.clientSeq - confirmed
+  const server = _carryServerPositionWithDuelDeck(state, player.position, serverNow)
+  if (snap) {
+    state._pendingInputs.length = 0
+    state._pendingInputItems.clear()
+    state._localPosition = server
+    return
+  }
+  const local = state._localPosition
+  if (
+    isDuel(state) &&
+    unconfirmed <= 0 &&
+    VantorRotatingPlatform.carriesDuelPlayer(local) !== VantorRotatingPlatform.carriesDuelPlayer(server)
+  ) {
+    state._localPosition = server
+    return
+  }
+  const target = _predictElitePositionFromPending(state, server)
+  const distance = Math.hypot(target.x - local.x, target.y - local.y)
+  if (distance <= COMBAT_ARENA_RECONCILE_IGNORE) return
+  if (distance >= COMBAT_ARENA_RECONCILE_SNAP) {
+    state._localPosition = _resolveElitePlayerCorrection(state, local, target)
+    return
+  }
+  const direction = _moveDirection(state)
+  const moving = direction.x !== 0 || direction.y !== 0
+  const factor = combatArenaReconcileBlendFactor(unconfirmed, distance, moving)
+  state._localPosition = _resolveElitePlayerCorrection(
+    state,
+    local,
+    vantorCorrectedOffset(local, target, factor),
+  )
+}

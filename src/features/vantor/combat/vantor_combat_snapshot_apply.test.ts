@@ -1,0 +1,333 @@
+import { describe, expect, it } from 'vitest'
+import type { JsonMap } from '../../../core/json_read'
+import type { CombatArenaBombExplosion } from '../bombs/vantor_bomb_explosions'
+import { CombatArenaBombRuntime, CombatArenaThrownBombRuntime } from '../bombs/vantor_bomb_runtimes'
+import { VantorBombs } from '../shared/vantor_bombs'
+import { VANTOR_LAN_RULES } from '../shared/vantor_competitive_core'
+import { vantorOffset } from '../shared/vantor_map_objects'
+import { _pauseCombatArenaLifecycle, _resumeCombatArenaLifecycle } from './vantor_combat_lifecycle'
+import { _cleanWorldObjects } from './vantor_combat_map'
+import { _combatArenaRecentEliminations } from './vantor_combat_rival_snapshot'
+import { vantorShouldRequestCleanWorldFullResync } from './vantor_combat_snapshot_apply'
+import {
+  arenaSnapshot,
+  duelSnapshot,
+  pendingInput,
+  SEEDED_ARENA,
+  type SnapshotKit,
+  snapshotKit,
+} from './vantor_combat_snapshot_test_kit'
+
+const FULL = { clean_world_sync: { mode: 'full', delta_snapshots: true } }
+
+/** A duel whose first (full) snapshot is applied. */
+function appliedDuel(options: Parameters<typeof snapshotKit>[0] = {}): SnapshotKit {
+  const kit = snapshotKit(options)
+  kit.apply(duelSnapshot({ ...FULL, server_tick: 5 }))
+  return kit
+}
+
+/** Readers of the rival's bomb parts that take every entry with an id. */
+function withBombReaders(kit: SnapshotKit): void {
+  const definition = VantorBombs.byId('contacto')
+  ;(kit.state.deps.groups as { bombs: object }).bombs = {
+    ...kit.state.deps.groups.bombs,
+    _remoteBombFromMap: (_state: unknown, map: JsonMap) =>
+      new CombatArenaBombRuntime({ id: String(map.id), definition, position: vantorOffset(0, 0), armAt: 0 }),
+    _remoteThrownBombFromMap: (_state: unknown, map: JsonMap) =>
+      new CombatArenaThrownBombRuntime({
+        id: String(map.id),
+        definition,
+        origin: vantorOffset(0, 0),
+        target: vantorOffset(0.1, 0),
+        fuse: 1000,
+      }),
+    _remoteExplosionFromMap: (_state: unknown, map: JsonMap): CombatArenaBombExplosion => ({
+      id: String(map.id),
+      definition,
+      position: vantorOffset(0, 0),
+      radiusMeters: Number(map.radius ?? 1),
+      age: 0,
+    }),
+  }
+}
+
+describe('scheduling and the gate', () => {
+  it('two snapshots between frames: only the second is applied, once', () => {
+    const kit = appliedDuel()
+    const before = kit.state.rebuildVersion
+    kit.deliver(duelSnapshot({ server_tick: 6 }, [{ user_id: 'bruno', position: { x: 0.3, y: 0.7 } }]))
+    kit.deliver(duelSnapshot({ server_tick: 7 }, [{ user_id: 'bruno', position: { x: 0.2, y: 0.7 } }]))
+    kit.frames.run(3, kit.clock)
+    expect(kit.state._lastAppliedSnapshotTick).toBe(7)
+    expect(kit.state._rivalTargetPosition).toEqual(vantorOffset(0.2, 0.7))
+    expect(kit.state.rebuildVersion - before).toBe(1)
+  })
+
+  it('a pause while an apply waits for its frame leaves one frame callback, which runs once', () => {
+    const kit = appliedDuel()
+    const callbacks = kit.frames.ticker.callbackCount
+    kit.deliver(duelSnapshot({ server_tick: 6 }, [{ user_id: 'bruno', health: 50 }]))
+    kit.state._snapshotApplyScheduled = false
+    kit.deliver(duelSnapshot({ server_tick: 7 }, [{ user_id: 'bruno', health: 40 }]))
+    expect(kit.frames.ticker.callbackCount).toBe(callbacks + 1)
+    kit.frames.run(2, kit.clock)
+    expect([kit.frames.ticker.callbackCount, kit.state._rivalHealth]).toEqual([callbacks, 40])
+  })
+
+  it.each<[string, JsonMap]>([
+    ['another match', duelSnapshot({ match_id: 'other', server_tick: 9 })],
+    ['an older tick', duelSnapshot({ server_tick: 4 }, [{ user_id: 'bruno', health: 10 }])],
+  ])('%s changes nothing, not even the tick', (_name, snapshot) => {
+    const kit = appliedDuel()
+    const before = kit.state.rebuildVersion
+    kit.apply(snapshot)
+    expect([kit.state._lastAppliedSnapshotTick, kit.state._rivalHealth]).toEqual([5, 100])
+    expect(kit.state.rebuildVersion).toBe(before)
+  })
+
+  it('a snapshot with the same tick is applied', () => {
+    const kit = appliedDuel()
+    kit.apply(duelSnapshot({ server_tick: 5 }, [{ user_id: 'bruno', health: 40 }]))
+    expect(kit.state._rivalHealth).toBe(40)
+  })
+
+  it('a first delta snapshot asks one resync for its tick, and the full one after it is applied', () => {
+    const kit = snapshotKit()
+    const delta = duelSnapshot({
+      server_tick: 3,
+      clean_world_sync: { mode: 'events', delta_snapshots: true },
+    })
+    kit.apply(delta)
+    kit.apply(delta)
+    expect(kit.state._lastAppliedSnapshotTick).toBe(-1)
+    expect(kit.feed.resyncTicks).toEqual([3])
+    expect(kit.state._shadowInputTimer).toBeNull()
+    kit.apply(duelSnapshot({ ...FULL, server_tick: 4 }))
+    expect(kit.state._lastAppliedSnapshotTick).toBe(4)
+    expect(kit.feed.resyncTicks).toEqual([3])
+    // The runtime resumed: the ticker runs and the input timer is set.
+    expect(kit.state._combatTicker?.isActive).toBe(true)
+    expect(kit.state._shadowInputTimer).not.toBeNull()
+  })
+
+  it('a first snapshot whose local player is disconnected applies nothing and asks nothing', () => {
+    const kit = snapshotKit()
+    kit.apply(duelSnapshot({ server_tick: 3 }, [{ user_id: 'ana', connected: false }]))
+    expect([kit.state._lastAppliedSnapshotTick, kit.feed.resyncTicks.length]).toEqual([-1, 0])
+  })
+})
+
+describe('an unchanged visual signature', () => {
+  function inFlight(kit: SnapshotKit): void {
+    kit.state._pendingInputs.push(pendingInput(1), pendingInput(2), pendingInput(3))
+    kit.state._pendingShotIds.push('s1', 's3')
+    kit.state._pendingInputItems.set(1, [['s1']])
+    kit.state._pendingInputItems.set(3, [['s3']])
+    kit.feed.clientSeq = 3
+  }
+
+  it('takes only the tick and drops the confirmed inputs', () => {
+    const kit = appliedDuel()
+    inFlight(kit)
+    const before = kit.state.rebuildVersion
+    kit.apply(duelSnapshot({ server_tick: 6 }, [{ user_id: 'ana', last_applied_client_seq: 2 }]))
+    expect(kit.state.rebuildVersion).toBe(before)
+    expect(kit.state._lastAppliedSnapshotTick).toBe(6)
+    expect(kit.state._pendingInputs.map((entry) => entry.clientSeq)).toEqual([3])
+    expect(kit.state._pendingShotIds).toEqual(['s3'])
+  })
+
+  it.each<[string, (kit: SnapshotKit) => void, JsonMap]>([
+    ['mode "full"', () => undefined, FULL],
+    ['a chain attach pending', (kit) => kit.state._chainPendingIntents.set('c1', { kind: 'attach' }), {}],
+  ])('is applied in full with %s', (_name, arrange, fields) => {
+    const kit = appliedDuel()
+    arrange(kit)
+    const before = kit.state.rebuildVersion
+    kit.apply(duelSnapshot({ server_tick: 6, ...fields }))
+    expect(kit.state.rebuildVersion).toBe(before + 1)
+  })
+})
+
+describe('the state update', () => {
+  it('without opponents the rival is gone but its bomb lists stay', () => {
+    const kit = appliedDuel()
+    withBombReaders(kit)
+    kit.apply(duelSnapshot({ server_tick: 6 }, [{ user_id: 'bruno', moving: true, bombs: [{ id: 'b1' }] }]))
+    expect(kit.state._remoteBombs.map((bomb) => bomb.id)).toEqual(['b1'])
+    kit.apply({ ...duelSnapshot({ server_tick: 7 }), players: [{ user_id: 'ana' }] })
+    expect([kit.state._rivalPresent, kit.state._rivalMoving, kit.state._rivalMoveDirection]).toEqual([
+      false,
+      false,
+      vantorOffset(0, 0),
+    ])
+    expect(kit.state._remoteBombs.map((bomb) => bomb.id)).toEqual(['b1'])
+  })
+
+  it('an explosion with a shown id replaces it, one not repeated stays; a thrown bomb also placed is not thrown', () => {
+    const kit = appliedDuel()
+    withBombReaders(kit)
+    const bruno = (fields: JsonMap) => [{ user_id: 'bruno', ...fields }]
+    kit.apply(duelSnapshot({ server_tick: 6 }, bruno({ bomb_explosions: [{ id: 'x1' }, { id: 'x2' }] })))
+    kit.apply(
+      duelSnapshot(
+        { server_tick: 7 },
+        bruno({
+          bomb_explosions: [{ id: 'x1', radius: 3 }],
+          bombs: [{ id: 'b1' }],
+          thrown_bombs: [{ id: 'b1' }, { id: 't2' }],
+        }),
+      ),
+    )
+    expect(
+      kit.state._remoteBombExplosions.map((explosion) => [explosion.id, explosion.radiusMeters]),
+    ).toEqual([
+      ['x2', 1],
+      ['x1', 3],
+    ])
+    expect(kit.state._remoteThrownBombs.map((bomb) => bomb.id)).toEqual(['t2'])
+  })
+
+  it.each<[number, number, number]>([
+    [0, 1.5, 1.0],
+    [5, 2.4, 1.8],
+    [5, 1.3, 1.3],
+  ])('speed boost ticks %d with multiplier %d give %d', (ticks, multiplier, expected) => {
+    const kit = appliedDuel()
+    kit.apply(
+      duelSnapshot({ server_tick: 6 }, [
+        { user_id: 'ana', speed_boost_ticks_remaining: ticks, speed_multiplier: multiplier },
+      ]),
+    )
+    expect(kit.state._localSpeedMultiplier).toBe(expected)
+  })
+
+  it.each<[string, string]>([
+    ['', 'draw'],
+    ['ana', 'victory'],
+    ['bruno', 'defeat'],
+  ])('"finished" with winner "%s" ends the combat once as %s', (winner, result) => {
+    const kit = appliedDuel()
+    kit.apply(duelSnapshot({ server_tick: 6, phase: 'finished', winner_user_id: winner }))
+    expect(kit.state._combatResult).toBe(result)
+    kit.apply(duelSnapshot({ server_tick: 7, phase: 'finished', winner_user_id: 'someone' }))
+    expect(kit.state._combatResult).toBe(result)
+    expect(kit.state._lastAppliedSnapshotTick).toBe(6)
+  })
+
+  it('a destroyed window is processed once and stops blocking', () => {
+    const kit = appliedDuel()
+    const cleared: string[] = []
+    ;(kit.state.deps.groups as { geometry: object }).geometry = {
+      ...kit.state.deps.groups.geometry,
+      _clearCombatArenaDestroyedGlassCleanWorldBlocker: (_state: unknown, id: string) => cleared.push(id),
+    }
+    kit.state._glassImpactCounts.set('g1', 2)
+    const world = (ids: string[]) => ({ map_key: {}, destroyed_glass_ids: ids })
+    kit.apply(duelSnapshot({ server_tick: 6, world: world(['g1', '']) }))
+    kit.apply(duelSnapshot({ server_tick: 7, world: world(['g1', 'g2']) }))
+    expect(cleared).toEqual(['g1', 'g2'])
+    expect(kit.state._glassImpactCounts.has('g1')).toBe(false)
+    expect(
+      kit.state._eliteCollisionCache === null || kit.state._eliteCollisionCache.ignoredObjectIds.has('g2'),
+    ).toBe(true)
+  })
+
+  it('the rival walks: its motion follows "move", else its displacement, and its body the motion', () => {
+    const kit = appliedDuel()
+    kit.apply(duelSnapshot({ server_tick: 6 }, [{ user_id: 'bruno', moving: true, move: { x: 0, y: -1 } }]))
+    expect(kit.state._rivalMoveDirection).toEqual(vantorOffset(0, -1))
+    expect(kit.state._rivalBodyDirection).toEqual(vantorOffset(0, -1))
+    kit.apply(
+      duelSnapshot({ server_tick: 7 }, [{ user_id: 'bruno', moving: true, position: { x: 0.4, y: 0.72 } }]),
+    )
+    // Walking away from its aim (-1, 0): backpedaling, the body keeps to the aim.
+    expect(kit.state._rivalMoveDirection).toEqual(vantorOffset(1, 0))
+    expect([kit.state._rivalBackpedaling, kit.state._rivalBodyDirection]).toEqual([true, vantorOffset(-1, 0)])
+  })
+
+  it('a hinge list of two new angles rebuilds the deck colliders once', () => {
+    const kit = appliedDuel()
+    const hinges = { schema_version: 'vantor.duel.snapshot.v1', platform_hinge_angles: [10, 200] }
+    kit.apply(duelSnapshot({ server_tick: 6, mode_state: hinges }))
+    const angles = kit.state._duelHingeAngles
+    expect(angles).toEqual([10, 200])
+    kit.apply(duelSnapshot({ server_tick: 7, mode_state: hinges, rules: { changed: true } }))
+    expect(kit.state._duelHingeAngles).toBe(angles)
+  })
+
+  it('in a free arena a rise of deaths in the standings is an elimination, recent for 18 ticks', () => {
+    const kit = snapshotKit({ match: SEEDED_ARENA, rules: VANTOR_LAN_RULES })
+    const standings = (deaths: number) => [
+      { user_id: 'ana', deaths: 0 },
+      { user_id: 'bruno', deaths },
+    ]
+    kit.apply(arenaSnapshot({ ...FULL, server_tick: 5 }, [], standings(0)))
+    kit.apply(
+      arenaSnapshot({ server_tick: 6 }, [{ user_id: 'bruno', eliminated_by_user_id: 'ana' }], standings(1)),
+    )
+    expect(_combatArenaRecentEliminations(kit.state)).toEqual([
+      { type: 'vantor.player.eliminated', user_id: 'bruno', eliminated_by_user_id: 'ana', server_tick: 6 },
+    ])
+    kit.apply(arenaSnapshot({ server_tick: 24 }, [], standings(1)))
+    expect(_combatArenaRecentEliminations(kit.state)).toEqual([])
+  })
+
+  it('a free-arena respawn snaps the local player once and empties the frames in flight', () => {
+    const kit = snapshotKit({ match: SEEDED_ARENA, rules: VANTOR_LAN_RULES })
+    kit.apply(
+      arenaSnapshot({ ...FULL, server_tick: 5 }, [{ user_id: 'ana', health: 0, status: 'eliminated' }]),
+    )
+    kit.state._localPosition = vantorOffset(-0.5, 0.72)
+    kit.state._pendingInputs.push(pendingInput(1, vantorOffset(1, 0)))
+    kit.feed.clientSeq = 1
+    kit.apply(arenaSnapshot({ server_tick: 6 }, [{ user_id: 'ana', position: { x: -0.8, y: 0.72 } }]))
+    expect(kit.state._localPosition).toEqual(vantorOffset(-0.8, 0.72))
+    expect(kit.state._pendingInputs).toEqual([])
+  })
+})
+
+describe('the clean-world resync test', () => {
+  const base = {
+    eventsApplied: false,
+    eventsAlreadyApplied: false,
+    deltaSnapshots: true,
+    hasEvents: true,
+    hasObjects: false,
+    localCleanWorldEmpty: false,
+    mode: 'events',
+  }
+  it.each<[string, Partial<typeof base>, boolean]>([
+    ['events neither applied nor applied before', {}, true],
+    ['events applied', { eventsApplied: true }, false],
+    ['events applied before', { eventsAlreadyApplied: true }, false],
+    ['objects came', { hasObjects: true }, false],
+    ['no delta snapshots', { deltaSnapshots: false }, false],
+    ['"unchanged" with an empty clean world', { mode: 'unchanged', localCleanWorldEmpty: true }, true],
+    ['"unchanged" with a clean world', { mode: 'unchanged' }, false],
+    ['a plain delta', { mode: 'delta' }, false],
+  ])('%s', (_name, fields, expected) => {
+    expect(vantorShouldRequestCleanWorldFullResync({ ...base, ...fields })).toBe(expected)
+  })
+})
+
+describe('the combat clock across a pause', () => {
+  it('a stale clean-world prediction stays stale while the runtime is paused and after it resumes', () => {
+    const kit = appliedDuel()
+    kit.frames.run(240, kit.clock)
+    const stamped = kit.state._lastTickElapsed ?? 0
+    kit.state._predictedCleanWorldObjects.set('crate', { id: 'crate' })
+    kit.state._predictedCleanWorldObjectTimes.set('crate', stamped)
+    expect(_cleanWorldObjects(kit.state).map((object) => object.id)).toEqual(['crate'])
+    kit.frames.run(160, kit.clock)
+    expect(_cleanWorldObjects(kit.state)).toEqual([])
+    // Paused, the last tick is gone; the combat clock is not back at zero.
+    _pauseCombatArenaLifecycle(kit.state)
+    expect(kit.state._lastTickElapsed).toBeNull()
+    expect(_cleanWorldObjects(kit.state)).toEqual([])
+    _resumeCombatArenaLifecycle(kit.state)
+    kit.frames.run(1, kit.clock)
+    expect(_cleanWorldObjects(kit.state)).toEqual([])
+  })
+})

@@ -1,0 +1,472 @@
+import type { JsonMap } from '../../../core/json_read'
+import { debugLogThrottled } from '../../../ui/debug_log'
+import type { CombatArenaBombExplosion } from '../bombs/vantor_bomb_explosions'
+import type {
+  CombatArenaBombRuntime,
+  CombatArenaGasCloud,
+  CombatArenaThrownBombRuntime,
+} from '../bombs/vantor_bomb_runtimes'
+import { combatArenaDroneSnapshotsOf } from '../online/vantor_arena_drone_snapshot'
+import type { CombatArenaController } from '../online/vantor_match_controller'
+import {
+  CombatArenaArenaFreeModeState,
+  CombatArenaDuelModeState,
+  type CombatArenaMatchSnapshot,
+} from '../online/vantor_match_snapshot'
+import {
+  combatArenaSnapshotListSignatures,
+  combatArenaSnapshotTetherList,
+  combatArenaSnapshotVisualSignature,
+} from '../online/vantor_snapshot_visual_signature'
+import { vantorWireText } from '../shared/vantor_combat_wire_values'
+import { clampNumber } from '../shared/vantor_exact_numbers'
+import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
+import { VantorWeaponSync } from '../shared/vantor_weapon_sync'
+import { _updateLocalCombatArenaDroneFromSnapshot } from './vantor_combat_drone_update'
+import {
+  _finishEliteCombat,
+  _resumeCombatArenaLifecycle,
+  _setCombatArenaCombatState,
+  _stopEliteCombatControls,
+} from './vantor_combat_lifecycle'
+import { _refreshDuelPlatformCollisions, _updateDuelMoveReference } from './vantor_combat_map'
+import { _awaitingArenaFreeRespawn, _combatArenaClockMs } from './vantor_combat_questions'
+import { _reconcileEliteLocalPlayer } from './vantor_combat_reconciliation'
+import {
+  _combatArenaRemoteBackpedaling,
+  _combatArenaRemoteBodyDirection,
+  _combatArenaRivalMotionDirection,
+  _recordCombatArenaEliminationsFromStandings,
+  _syncCombatArenaRivalPresence,
+} from './vantor_combat_rival_snapshot'
+import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+import { _confirmCombatArenaInputs } from './vantor_combat_sync'
+import { _cleanEquippedMagazineSize, _weaponRuntime } from './vantor_combat_weapon_state'
+
+// The match server's snapshots turned into the combat State: at most one apply per frame, always
+// of the controller's latest snapshot; another match, an older tick and (on the first apply) a
+// snapshot without the connected local player or with only a clean-world delta are skipped; an
+// unchanged visual signature only advances the tick and drops the confirmed inputs; otherwise every
+// part goes to the runtime that owns it, in a fixed order, inside one rebuild.
+
+type S = _CombatArenaCombatScreenState
+
+const DEFAULT_SYNC_PAUSED_NOTE =
+  'Se pausó la sincronización con el servidor. Reconecta para continuar la partida compartida.'
+const LOG_INTERVAL_MS = 900
+
+const applyCallbacks = new WeakMap<S, () => void>()
+
+/** The scheduled apply of a State, made once: scheduling allocates no closure per snapshot. */
+function applyCallbackOf(state: S): () => void {
+  let callback = applyCallbacks.get(state)
+  if (callback === undefined) {
+    let remove: (() => void) | null = null
+    const run = () => {
+      remove?.()
+      remove = null
+      state._snapshotApplyScheduled = false
+      if (!state.mounted || state._combatResult !== 'active') return
+      _syncCombatArenaRivalPresence(state)
+      _applyCombatArenaShadowSnapshot(state)
+    }
+    // One registration at a time: a pause or a reset clears the flag while it waits for its frame.
+    callback = () => {
+      remove ??= state.deps.ticker.add(run)
+    }
+    applyCallbacks.set(state, callback)
+  }
+  return callback
+}
+
+/** Asks for one apply at the start of the next frame; more snapshots before it still apply once. */
+export function _scheduleCombatArenaShadowSnapshotApply(state: S): void {
+  if (!state.mounted || state._combatResult !== 'active' || state._snapshotApplyScheduled) return
+  state._snapshotApplyScheduled = true
+  applyCallbackOf(state)()
+}
+
+function cleanWorldMode(snapshot: CombatArenaMatchSnapshot): string {
+  return vantorWireText(snapshot.cleanWorldSync.mode) ?? ''
+}
+
+function requestResync(state: S, controller: CombatArenaController, tick: number): void {
+  if (tick === state._lastCleanWorldResyncTick) return
+  state._lastCleanWorldResyncTick = tick
+  controller.requestCleanWorldResync(tick).catch(() => undefined)
+}
+
+/** A chain attach or detach waits for the server: the snapshot is applied in full. */
+function chainIntentPending(state: S): boolean {
+  for (const [key, intent] of state._chainPendingIntents) {
+    const kind = intent !== null && typeof intent === 'object' ? (intent as JsonMap).kind : key
+    if (kind === 'attach' || kind === 'detach' || key === 'attach' || key === 'detach') return true
+  }
+  return false
+}
+
+/** The events count as applied already when every one's id and tick is among the applied keys. */
+export function vantorCleanWorldEventsAlreadyApplied(
+  events: readonly JsonMap[],
+  applied: ReadonlySet<string>,
+): boolean {
+  if (events.length === 0) return false
+  for (const event of events) {
+    const key = `${vantorWireText(event.id) ?? ''}:${vantorWireText(event.server_tick) ?? ''}`
+    if (!applied.has(key)) return false
+  }
+  return true
+}
+
+/** Whether the clean world the client holds cannot be trusted and a full one must be asked for. */
+export function vantorShouldRequestCleanWorldFullResync(fields: {
+  eventsApplied: boolean
+  eventsAlreadyApplied: boolean
+  deltaSnapshots: boolean
+  hasEvents: boolean
+  hasObjects: boolean
+  localCleanWorldEmpty: boolean
+  mode: string
+}): boolean {
+  if (!fields.deltaSnapshots || fields.hasObjects) return false
+  if (fields.mode === 'events')
+    return fields.hasEvents && !fields.eventsApplied && !fields.eventsAlreadyApplied
+  if (fields.mode === 'unchanged') return fields.localCleanWorldEmpty
+  return false
+}
+
+/** The controller's latest snapshot applied now. Raises nothing. */
+export function _applyCombatArenaShadowSnapshot(state: S): void {
+  if (!state.mounted || state._combatResult !== 'active') return
+  const controller = state._combatController
+  const snapshot = controller?.latestSnapshot
+  if (controller === null || controller === undefined || snapshot === null || snapshot === undefined) return
+  if (snapshot.matchId !== state._match.id) return
+  const first = state._lastAppliedSnapshotTick < 0
+  const userId = state.widget.currentUserId
+  const local = controller.playerSnapshot(userId)
+  const mode = cleanWorldMode(snapshot)
+  const deltaSnapshots = snapshot.cleanWorldSync.delta_snapshots === true
+  const tick = snapshot.serverTick
+  if (first) {
+    if (local === null || !local.connected) return
+    if (deltaSnapshots && mode !== 'full') {
+      requestResync(state, controller, tick)
+      return
+    }
+  }
+  state._transientSyncErrorCount = 0
+  state._transientSyncRetryTimer?.cancel()
+  state._transientSyncRetryTimer = null
+  if (tick < state._lastAppliedSnapshotTick) return
+  const opponents = controller.opponentSnapshots(userId)
+  const rival = opponents[0] ?? null
+  const lists = combatArenaSnapshotListSignatures(snapshot, local, opponents)
+  const signature = combatArenaSnapshotVisualSignature(lists, local, opponents, rival, snapshot)
+  if (signature === state._lastAppliedSnapshotSignature && mode !== 'full' && !chainIntentPending(state)) {
+    state._lastAppliedSnapshotTick = tick
+    if (local !== null) {
+      if (state._requestedWeaponId === local.weaponId.trim().toLowerCase()) state._requestedWeaponId = ''
+      const confirmed = local.lastAppliedClientSeq
+      controller.ensureClientSeqAtLeast(confirmed)
+      _confirmCombatArenaInputs(state, confirmed)
+    }
+    return
+  }
+  const now = _combatArenaClockMs(state)
+  const remote = readRemoteBombParts(state, opponents, now)
+  let resync = false
+  _setCombatArenaCombatState(state, () => {
+    applyWorldAndModeState(state, snapshot)
+    applyBookkeeping(state, snapshot, signature, opponents)
+    if (local !== null) applyLocalPlayer(state, controller, snapshot, local, first, now)
+    if (rival !== null) {
+      applyRival(state, rival)
+      applyRemoteBombs(state, opponents, remote)
+    } else {
+      state._rivalPresent = false
+      state._rivalMoving = false
+      state._rivalBackpedaling = false
+      state._rivalFiring = false
+      state._rivalMoveDirection = NO_MOTION
+      state._rivalAvatarLoadout = []
+    }
+    resync = applyCleanWorld(state, snapshot, mode, deltaSnapshots)
+    const { cleanWorld, geometry } = state.deps.groups
+    cleanWorld._applyCleanTethers(state, combatArenaSnapshotTetherList(snapshot), snapshot.cleanChains, tick)
+    logPhysics(state, snapshot)
+    const appeared = state._pickupRuntime.reconcile(now, snapshot.pickups)
+    if (appeared.length > 0) geometry._showCombatArenaPickupAnnouncement(state, appeared)
+    geometry._applyCombatArenaEffects(state, snapshot.activeEffects, now)
+    applyDestroyedGlass(state, snapshot)
+    if (snapshot.phase === 'finished') {
+      const winner = snapshot.winnerUserId
+      _finishEliteCombat(state, winner === userId ? 'victory' : winner === '' ? 'draw' : 'defeat')
+    }
+  })
+  if (first) _resumeCombatArenaLifecycle(state)
+  if (resync) requestResync(state, controller, tick)
+}
+
+const NO_MOTION = Object.freeze({ x: 0, y: 0 })
+
+interface RemoteBombParts {
+  readonly bombs: CombatArenaBombRuntime[]
+  readonly bombIds: Set<string>
+  readonly explosions: CombatArenaBombExplosion[]
+  readonly thrown: CombatArenaThrownBombRuntime[]
+  readonly clouds: CombatArenaGasCloud[]
+}
+
+function readRemoteBombParts(
+  state: S,
+  opponents: readonly CombatArenaPlayerSnapshot[],
+  now: number,
+): RemoteBombParts {
+  const { bombs } = state.deps.groups
+  const parts: RemoteBombParts = { bombs: [], bombIds: new Set(), explosions: [], thrown: [], clouds: [] }
+  const policy = state.widget.bombPolicy
+  for (const opponent of opponents) {
+    for (const map of opponent.bombs) {
+      const bomb = bombs._remoteBombFromMap(state, map, now)
+      if (bomb === null) continue
+      parts.bombs.push(bomb)
+      parts.bombIds.add(bomb.id)
+    }
+    for (const map of opponent.bombExplosions) {
+      const explosion = bombs._remoteExplosionFromMap(state, map)
+      if (explosion !== null) parts.explosions.push(explosion)
+    }
+    for (const map of opponent.thrownBombs) {
+      const thrown = bombs._remoteThrownBombFromMap(state, map)
+      if (thrown !== null) parts.thrown.push(thrown)
+    }
+    for (const map of opponent.gasClouds) {
+      const cloud = bombs._remoteGasCloudFromMap(state, map, now, policy)
+      if (cloud !== null) parts.clouds.push(cloud)
+    }
+  }
+  return parts
+}
+
+function sameAngles(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((value, index) => value === b[index])
+}
+
+function applyWorldAndModeState(state: S, snapshot: CombatArenaMatchSnapshot): void {
+  const world = snapshot.world
+  const mapKey = world.map_key
+  state._mapKey =
+    mapKey !== null && typeof mapKey === 'object' && !Array.isArray(mapKey) ? { ...(mapKey as JsonMap) } : {}
+  const passes = world.map_lock_pass_user_ids
+  state._mapLockPassed = Array.isArray(passes) && passes.includes(state.widget.currentUserId)
+  const modeState = snapshot.modeState
+  if (modeState instanceof CombatArenaDuelModeState) {
+    const angles = modeState.platformHingeAngles
+    if (angles.length === 2 && !sameAngles(angles, state._duelHingeAngles)) {
+      state._duelHingeAngles = Object.freeze([...angles])
+      _refreshDuelPlatformCollisions(state, state._duelPlatformYaw.value)
+    }
+  }
+}
+
+function applyBookkeeping(
+  state: S,
+  snapshot: CombatArenaMatchSnapshot,
+  signature: string,
+  opponents: readonly CombatArenaPlayerSnapshot[],
+): void {
+  state._lastAppliedSnapshotTick = snapshot.serverTick
+  state._lastAppliedSnapshotSignature = signature
+  state._reviewRequired = snapshot.reviewRequired
+  state._finishReason = snapshot.finishReason.trim().toLowerCase()
+  state._reviewReasons = Object.freeze([...snapshot.reviewReasons]) as unknown[]
+  state._economySignals = Object.freeze({ ...snapshot.economySignals })
+  state._matchRules = Object.freeze({ ...snapshot.rules })
+  state._snapshotDiagnosticVersion = snapshot.diagnosticVersion
+  const players = new Map<string, CombatArenaPlayerSnapshot>()
+  for (const opponent of opponents) players.set(opponent.userId, opponent)
+  state._combatPlayers = players
+  const sector = vantorWireText(snapshot.world.sector_id) ?? vantorWireText(snapshot.world.sectorId) ?? ''
+  if (sector !== '') state._sectorId = sector
+  _recordCombatArenaEliminationsFromStandings(state, snapshot)
+}
+
+function applyLocalPlayer(
+  state: S,
+  controller: CombatArenaController,
+  snapshot: CombatArenaMatchSnapshot,
+  local: CombatArenaPlayerSnapshot,
+  first: boolean,
+  now: number,
+): void {
+  const respawned =
+    snapshot.modeState instanceof CombatArenaArenaFreeModeState &&
+    local.status === 'active' &&
+    state._localHealth === 0
+  if (_awaitingArenaFreeRespawn(state)) {
+    _stopEliteCombatControls(state)
+    state._pendingInputs.length = 0
+    state._pendingInputItems.clear()
+    state._pendingShotIds.length = 0
+    state._pendingShotEvents.length = 0
+    state._pendingSimulationIntents.length = 0
+    state._pendingDroneCommands.length = 0
+  }
+  controller.ensureClientSeqAtLeast(local.lastAppliedClientSeq)
+  state._combatSyncPaused = false
+  state._combatSyncPausedNote = DEFAULT_SYNC_PAUSED_NOTE
+  state._localHealth = clampNumber(local.health, 0, 100)
+  state._localShield = clampNumber(local.shield, 0, 100)
+  state._gasAntidoteCount = clampNumber(local.gasAntidoteInventory, 0, 99)
+  state._cleanEnergy = clampNumber(local.cleanEnergy, 0, local.cleanEnergyMax)
+  state._cleanEnergyMax = clampNumber(local.cleanEnergyMax, 1, 999)
+  state._cleanCapabilityCooldowns.clear()
+  for (const key of Object.keys(local.cleanCapabilityCooldowns)) {
+    state._cleanCapabilityCooldowns.set(key, local.cleanCapabilityCooldowns[key] as number)
+  }
+  state._localPhysicalArm = local.physicalArm
+  const tool = local.physicalArm.equipped_tool
+  if (local.weaponId.trim() !== '' || (tool !== null && typeof tool === 'object' && !Array.isArray(tool))) {
+    state._weaponDroppedForPhysicsTest = false
+  }
+  state._localSpeedMultiplier =
+    local.speedBoostTicksRemaining < 1 ? 1 : clampNumber(local.speedMultiplier, 1.0, 1.8)
+  state._radarActive = local.radarTicksRemaining >= 1
+  VantorWeaponSync.applyAuthoritativeSnapshot(_cleanEquippedMagazineSize(state), _weaponRuntime(state), local)
+  const { bombs } = state.deps.groups
+  bombs._reconcileEliteLocalBombInventory(state, local)
+  bombs._reconcileEliteLocalBombs(state, local, now)
+  _reconcileEliteLocalPlayer(state, local, controller, respawned || first, snapshot.serverNow)
+  _updateDuelMoveReference(state)
+  _updateLocalCombatArenaDroneFromSnapshot(state, combatArenaDroneSnapshotsOf(snapshot), now)
+}
+
+function applyRival(state: S, rival: CombatArenaPlayerSnapshot): void {
+  state._rivalPresent = true
+  const previous = state._rivalTargetPosition
+  state._rivalTargetPosition = rival.position
+  state._rivalPosition = rival.position
+  const aim = rival.aim
+  const aimLength = Math.hypot(aim.x, aim.y)
+  if (aimLength > 0.05) state._rivalAimDirection = { x: aim.x / aimLength, y: aim.y / aimLength }
+  state._rivalMoving = rival.moving
+  const motion = _combatArenaRivalMotionDirection(rival, previous)
+  state._rivalMoveDirection = motion
+  state._rivalBackpedaling = _combatArenaRemoteBackpedaling(state._rivalAimDirection, motion, rival.moving)
+  state._rivalBodyDirection = _combatArenaRemoteBodyDirection(
+    state._rivalAimDirection,
+    state._rivalBodyDirection,
+    motion,
+    rival.moving,
+  )
+  state._rivalFiring = rival.firing
+  state._rivalWeaponId = rival.weaponId
+  state._rivalAvatarLoadout = rival.avatarLoadout as unknown[]
+  state._rivalPhysicalArm = rival.physicalArm
+  state.deps.groups.geometry._applyCombatArenaRivalVisualPose(state, rival.visualPose)
+  state._rivalConnected = rival.connected
+  state._rivalStatus = rival.status
+  state._rivalDisconnectKind = rival.disconnectKind
+  state._rivalReconnectDeadlineAt = rival.reconnectDeadlineAt?.getTime() ?? null
+  state._rivalHealth = clampNumber(rival.health, 0, 100)
+  state._rivalShield = clampNumber(rival.shield, 0, 100)
+}
+
+/** Drops, in place, the entries whose id `drop` answers true for. */
+function removeWhere<T extends { readonly id: string }>(list: T[], drop: (id: string) => boolean): void {
+  let kept = 0
+  for (const entry of list) if (!drop(entry.id)) list[kept++] = entry
+  list.length = kept
+}
+
+function applyRemoteBombs(
+  state: S,
+  opponents: readonly CombatArenaPlayerSnapshot[],
+  remote: RemoteBombParts,
+): void {
+  const defused = state._serverDefusedBombIds
+  defused.clear()
+  for (const opponent of opponents) for (const id of opponent.defusedBombs) defused.add(id)
+  removeWhere(state._localBombs, (id) => defused.has(id))
+  removeWhere(state._localThrownBombs, (id) => defused.has(id))
+  const pending = state._pendingDefusedBombIds
+  state._remoteBombs = remote.bombs.filter((bomb) => !pending.has(bomb.id))
+  const explosionIds = new Set(remote.explosions.map((explosion) => explosion.id))
+  removeWhere(state._remoteBombExplosions, (id) => explosionIds.has(id))
+  state._remoteBombExplosions.push(...remote.explosions)
+  state._remoteThrownBombs = remote.thrown.filter(
+    (bomb) => !pending.has(bomb.id) && !remote.bombIds.has(bomb.id),
+  )
+  const cloudIds = new Set(remote.clouds.map((cloud) => cloud.id))
+  removeWhere(state._remoteGasClouds, (id) => cloudIds.has(id))
+  state._remoteGasClouds.push(...remote.clouds)
+}
+
+/** The clean world's events and objects; answers whether a full resync must be asked for. */
+function applyCleanWorld(
+  state: S,
+  snapshot: CombatArenaMatchSnapshot,
+  mode: string,
+  deltaSnapshots: boolean,
+): boolean {
+  const { cleanWorld } = state.deps.groups
+  const events = snapshot.cleanWorldEvents
+  const objects = snapshot.cleanWorldObjects
+  const tick = snapshot.serverTick
+  const alreadyApplied = vantorCleanWorldEventsAlreadyApplied(events, state._appliedCleanWorldEventKeys)
+  const applied = events.length > 0 && cleanWorld._applyRemoteCleanWorldEvents(state, events)
+  if ((tick < 1 || tick % 30 === 0 || mode === 'full') && events.length > 0) {
+    debugLogThrottled('CombatArenaImpactAudio', 'snapshot', LOG_INTERVAL_MS, {
+      snapshot: `tick=${tick}`,
+      mode,
+      events: events.length,
+      objects: objects.length,
+      applied,
+    })
+  }
+  const full = mode === 'full'
+  if ((full || !applied) && (objects.length > 0 || full)) {
+    if (full) state._appliedCleanWorldEventKeys.clear()
+    cleanWorld._applyRemoteCleanWorldObjects(state, objects, full)
+  }
+  return vantorShouldRequestCleanWorldFullResync({
+    eventsApplied: applied,
+    eventsAlreadyApplied: alreadyApplied,
+    deltaSnapshots,
+    hasEvents: events.length > 0,
+    hasObjects: objects.length > 0,
+    localCleanWorldEmpty: state._cleanWorldRuntime.objects.length === 0,
+    mode,
+  })
+}
+
+function logPhysics(state: S, snapshot: CombatArenaMatchSnapshot): void {
+  const tick = snapshot.serverTick
+  if (Object.keys(snapshot.physicsDebug).length === 0 || !(tick < 1 || tick % 30 === 0)) return
+  const text = JSON.stringify(snapshot.physicsDebug)
+  if (text === state._lastPhysicsDebugLog) return
+  state._lastPhysicsDebugLog = text
+  debugLogThrottled('CombatArenaPhysics', 'tick', LOG_INTERVAL_MS, { tick, debug: text })
+}
+
+function applyDestroyedGlass(state: S, snapshot: CombatArenaMatchSnapshot): void {
+  const ids = snapshot.destroyedGlassIds
+  if (ids.length === 0) return
+  const { geometry } = state.deps.groups
+  let changed = false
+  for (const id of ids) {
+    if (id === '' || state._destroyedGlassIds.has(id)) continue
+    state._glassImpactCounts.delete(id)
+    state._glassImpactMarks.delete(id)
+    state._destroyedGlassIds.add(id)
+    changed = true
+    geometry._clearCombatArenaDestroyedGlassCleanWorldBlocker(state, id)
+    geometry._combatArenaGlassColliderCleared(state, id)
+  }
+  if (!changed) return
+  // The collision settings copy the ignored ids when built: a broken window must stop blocking.
+  state._eliteCollisionCache = null
+  state._fixedCollisionCache = null
+  state._fixedLockedCollisionCache = null
+}
