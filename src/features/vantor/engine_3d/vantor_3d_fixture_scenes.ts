@@ -344,11 +344,18 @@ function stripedBackdrop(): Vantor3DMesh[] {
  * and an empty scene.
  */
 export const VANTOR_3D_RENDER_FIXTURES = Object.freeze({
-  /** A red box turned 0.6 rad, lit by the sun from the upper right front, on dark blue. */
+  /**
+   * A red box turned 0.6 rad, lit by the sun from the upper right front, on dark blue, and a small
+   * green box 1.2 m in front of it, listed first: only the depth test keeps it in front.
+   */
   litBox(): Vantor3DRenderFixture {
     const red = new Vantor3DMaterial({ color: 0xffd83a2e, specular: 0.2, shininess: 16 })
+    const green = new Vantor3DMaterial({ color: 0xff30c050, emissive: 0.9 })
     return renderFixture(
-      [Vantor3DPrimitives.box('fixture-box:body', red, v(0, 1, 0), v(1.4, 1.4, 1.4), { rotationY: 0.6 })],
+      [
+        Vantor3DPrimitives.box('fixture-box:front', green, v(0, 1, 1.2), v(0.3, 0.3, 0.3)),
+        Vantor3DPrimitives.box('fixture-box:body', red, v(0, 1, 0), v(1.4, 1.4, 1.4), { rotationY: 0.6 }),
+      ],
       0xff102040,
     )
   },
@@ -368,14 +375,14 @@ export const VANTOR_3D_RENDER_FIXTURES = Object.freeze({
     )
   },
 
-  /** A frosted panel in front of the stripes; its frost blurs them (radius 6 px). */
+  /** A frosted panel in front of the stripes; its frost blurs them (radius 16 px, about a stripe). */
   frostedGlass(): Vantor3DRenderFixture {
     const frost = new Vantor3DMaterial({
       color: 0xb3e8f4ff,
       emissive: 1,
       doubleSided: true,
       frosted: true,
-      frostShaderParameters: [6, 0.3, 0],
+      frostShaderParameters: [16, 0.3, 0],
     })
     return renderFixture(
       [
