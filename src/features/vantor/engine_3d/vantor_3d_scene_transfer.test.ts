@@ -10,13 +10,13 @@ import {
   Vantor3DTriangle,
 } from './vantor_3d_scene'
 import {
+  Vantor3DScenePacker,
+  Vantor3DSceneUnpacker,
   vantor3DPackCamera,
   vantor3DPackLightIndex,
-  vantor3DPackScene,
   vantor3DSceneTransferables,
   vantor3DUnpackCamera,
   vantor3DUnpackLightIndex,
-  vantor3DUnpackScene,
 } from './vantor_3d_scene_transfer'
 import { v } from './vantor_3d_test_kit'
 import { Vantor3DPrimitives } from './vantor_material_family'
@@ -51,8 +51,8 @@ describe('scene transfer', () => {
     ['showroom', vantor3DShowroomFixture],
   ])('encodes the %s scene as the original does', (_, make) => {
     const fixture = make() as ReturnType<typeof vantor3DPlazaFixture>
-    const packed = structuredClone(vantor3DPackScene(fixture.scene, () => 1))
-    const unpacked = vantor3DUnpackScene(packed, () => null)
+    const packed = structuredClone(new Vantor3DScenePacker().pack(fixture.scene, () => 1))
+    const unpacked = new Vantor3DSceneUnpacker().unpack(packed, () => null)
     expect(unpacked.meshes.map((mesh) => mesh.id)).toEqual(fixture.scene.meshes.map((mesh) => mesh.id))
     const encoder = new Vantor3DGpuMeshEncoder()
     const original = encode(encoder, fixture.scene, fixture)
@@ -106,9 +106,11 @@ describe('scene transfer', () => {
       backgroundColor: 0xff010203,
       pointLights: [],
     })
-    const packed = vantor3DPackScene(scene, (given) => (given === image ? 7 : 0))
-    expect(vantor3DSceneTransferables(packed)).toHaveLength(4)
-    const unpacked = vantor3DUnpackScene(structuredClone(packed), (id) => (id === 7 ? image : null))
+    const packed = new Vantor3DScenePacker().pack(scene, (given) => (given === image ? 7 : 0))
+    expect(vantor3DSceneTransferables(packed)).toHaveLength(1 + 2 * 4)
+    const unpacked = new Vantor3DSceneUnpacker().unpack(structuredClone(packed), (id) =>
+      id === 7 ? image : null,
+    )
     const [triangle] = unpacked.meshes[0]?.triangles ?? []
     expect(triangle?.material).toMatchObject({
       image,
@@ -128,5 +130,72 @@ describe('scene transfer', () => {
         [...byImage].map(([key, list]) => [key, list.length]),
       ])
     expect(sizes(vantor3DBatchTriangles(unpacked))).toEqual(sizes(vantor3DBatchTriangles(scene)))
+  })
+
+  it('sends a mesh and a material once while frames keep them, and again after a frame without them', () => {
+    const packer = new Vantor3DScenePacker()
+    const unpacker = new Vantor3DSceneUnpacker()
+    const red = new Vantor3DMaterial({ color: 0xffff0000 })
+    const blue = new Vantor3DMaterial({ color: 0xff0000ff })
+    const a = Vantor3DPrimitives.box('a', red, v(0, 0, 0), v(1, 1, 1))
+    const b = Vantor3DPrimitives.box('b', blue, v(2, 0, 0), v(1, 1, 1))
+    const frame = (...meshes: Vantor3DMesh[]) => {
+      const packed = structuredClone(
+        packer.pack(
+          new Vantor3DScene({
+            meshes,
+            ambient: 0.4,
+            directionalLights: [],
+            backgroundColor: 0,
+            pointLights: [],
+          }),
+          () => 0,
+        ),
+      )
+      const scene = unpacker.unpack(packed, () => null)
+      return { sent: [packed.newMeshes.map((mesh) => mesh.id), packed.newMaterials.length], scene }
+    }
+    expect(frame(a, b).sent).toEqual([['a', 'b'], 2])
+    const again = frame(a, b, a)
+    expect(again.sent).toEqual([[], 0])
+    expect(again.scene.meshes.map((mesh) => mesh.id)).toEqual(['a', 'b', 'a'])
+    expect(again.scene.meshes[1]?.triangles[0]?.material.color).toBe(0xff0000ff)
+    expect(frame(a).sent).toEqual([[], 0])
+    // b and blue left with the frame before: both sides forgot them.
+    expect(frame(a, b).sent).toEqual([['b'], 1])
+  })
+
+  it("forgets a released image's materials and their meshes on both sides alike", () => {
+    const packer = new Vantor3DScenePacker()
+    const unpacker = new Vantor3DSceneUnpacker()
+    const image: Vantor3DImage = { width: 2, height: 2 }
+    const textured = Vantor3DPrimitives.verticalPlane(
+      't',
+      new Vantor3DMaterial({ color: 0xffffffff, image }),
+      v(0, 0, 0),
+      v(1, 1, 0),
+      0,
+    )
+    const plain = Vantor3DPrimitives.box(
+      'p',
+      new Vantor3DMaterial({ color: 0xff808080 }),
+      v(0, 0, 0),
+      v(1, 1, 1),
+    )
+    const scene = new Vantor3DScene({
+      meshes: [textured, plain],
+      ambient: 0.4,
+      directionalLights: [],
+      backgroundColor: 0,
+      pointLights: [],
+    })
+    unpacker.unpack(structuredClone(packer.pack(scene, () => 3)), () => image)
+    packer.forgetImage(3)
+    unpacker.forgetImage(3)
+    const next = structuredClone(packer.pack(scene, () => 3))
+    expect(next.newMeshes.map((mesh) => mesh.id)).toEqual(['t'])
+    expect(next.newMaterials.map((material) => material.imageId)).toEqual([3])
+    const fresh: Vantor3DImage = { width: 2, height: 2 }
+    expect(unpacker.unpack(next, () => fresh).meshes[0]?.triangles[0]?.material.image).toBe(fresh)
   })
 })

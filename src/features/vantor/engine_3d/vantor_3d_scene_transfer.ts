@@ -1,8 +1,11 @@
-// A scene packed for the render worker: every mesh's flat world view in one Float32Array, per
-// triangle its material's slot and sun visibility in typed arrays (all three transferred, not
-// copied), a table of material fields, and the lights and occluders as plain values. Images are
-// named by number; the host sends each image's bitmap once. Unpacked, it is a scene of the same
-// world triangles in meshes at the origin, which the renderer draws exactly as the original.
+// A scene sent to the render worker. Meshes and materials are immutable, so each goes over once:
+// the page's packer numbers them, sends a mesh's flat world view with its per-triangle material
+// numbers, texture flags and sun visibilities (typed arrays, transferred, not copied) and a
+// material's fields the first time a frame has them, and after that only their numbers. The
+// worker's unpacker keeps what it was sent; both sides keep exactly the meshes and materials of
+// the latest frame, by the same rule, so neither has to tell the other what it dropped. Images are
+// named by number; the host sends each image's bitmap once. An unpacked mesh holds the same world
+// triangles at the origin, which the renderer draws exactly as the original.
 import { Vantor3DCamera } from './vantor_3d_camera'
 import { Vantor3DLightIndex } from './vantor_3d_light_index'
 import { VantorVector3 } from './vantor_3d_math'
@@ -34,24 +37,33 @@ interface PackedOccluder {
 }
 
 /** A material's fields, its image named by number (0 for none). */
-export type Vantor3DPackedMaterial = Omit<Vantor3DMaterialFields, 'image'> & { readonly imageId: number }
+export type Vantor3DPackedMaterial = Omit<Vantor3DMaterialFields, 'image'> & {
+  readonly number: number
+  readonly imageId: number
+}
+
+/** A mesh sent once: its world view and, per triangle, material number, texture flag, sun visibility. */
+export interface Vantor3DPackedMesh {
+  readonly number: number
+  readonly id: string
+  readonly interior: boolean
+  /** The mesh's `worldCornerData`. */
+  readonly corners: Float32Array
+  readonly materialNumbers: Uint32Array
+  /** 1 where the triangle has texture coordinates. */
+  readonly hasUvs: Uint8Array
+  /** NaN for none. */
+  readonly sunVisibility: Float32Array
+  /** Pairs of triangle number and tag, only where the tag is not empty. */
+  readonly tags: readonly (readonly [number, string])[]
+}
 
 export interface Vantor3DPackedScene {
-  /** Every mesh's `worldCornerData`, in mesh order. */
-  readonly corners: Float32Array
-  /** Per triangle: the material's slot in `materials`, and 1 when it has texture coordinates. */
-  readonly materialSlots: Uint32Array
-  readonly hasUvs: Uint8Array
-  /** Per triangle: its sun visibility, NaN for none. */
-  readonly sunVisibility: Float32Array
-  readonly meshes: readonly {
-    readonly id: string
-    readonly triangleCount: number
-    readonly interior: boolean
-  }[]
-  /** Per triangle its tag, only where one is not empty: pairs of triangle number and tag. */
-  readonly tags: readonly (readonly [number, string])[]
-  readonly materials: readonly Vantor3DPackedMaterial[]
+  /** The frame's meshes by number, in scene order. */
+  readonly meshNumbers: Uint32Array
+  /** Meshes and materials the worker has not been sent yet. */
+  readonly newMeshes: readonly Vantor3DPackedMesh[]
+  readonly newMaterials: readonly Vantor3DPackedMaterial[]
   readonly ambient: number
   readonly backgroundColor: number
   readonly directionalLights: readonly object[]
@@ -74,74 +86,195 @@ export interface Vantor3DPackedLightIndex {
   readonly cachesFixedPointShadows: boolean
 }
 
-/** Packs the scene; `imageId` names each material image. Transfer `vantor3DSceneTransferables`. */
-export function vantor3DPackScene(
-  scene: Vantor3DScene,
-  imageId: (image: Vantor3DImage) => number,
-): Vantor3DPackedScene {
-  let triangleCount = 0
-  for (const mesh of scene.meshes) triangleCount += mesh.triangles.length
-  const corners = new Float32Array(triangleCount * VANTOR_3D_FLOATS_PER_TRIANGLE)
-  const materialSlots = new Uint32Array(triangleCount)
-  const hasUvs = new Uint8Array(triangleCount)
-  const sunVisibility = new Float32Array(triangleCount)
-  const slots = new Map<Vantor3DMaterial, number>()
-  const materials: Vantor3DPackedMaterial[] = []
-  const tags: [number, string][] = []
-  let triangle = 0
-  for (const mesh of scene.meshes) {
-    corners.set(mesh.worldCornerData, triangle * VANTOR_3D_FLOATS_PER_TRIANGLE)
-    for (const { material, uvs, sunVisibility: visibility, tag } of mesh.triangles) {
-      let slot = slots.get(material)
-      if (slot === undefined) {
-        slot = materials.length
-        slots.set(material, slot)
-        materials.push(packMaterial(material, imageId))
+/** The page's side: numbers meshes and materials and remembers what the worker holds. */
+export class Vantor3DScenePacker {
+  readonly #numbers = new WeakMap<object, number>()
+  #nextNumber = 1
+  // Each mesh's distinct materials, found once.
+  readonly #meshMaterials = new WeakMap<Vantor3DMesh, readonly Vantor3DMaterial[]>()
+  // What the worker holds: the latest frame's meshes (with their material numbers) and materials.
+  #sentMeshes = new Map<number, Uint32Array>()
+  #sentMaterials = new Map<number, number>()
+
+  /** Packs the frame's scene; `imageId` names each material image. Transfer `transferablesOf`. */
+  pack(scene: Vantor3DScene, imageId: (image: Vantor3DImage) => number): Vantor3DPackedScene {
+    const meshNumbers = new Uint32Array(scene.meshes.length)
+    const newMeshes: Vantor3DPackedMesh[] = []
+    const newMaterials: Vantor3DPackedMaterial[] = []
+    const liveMeshes = new Map<number, Uint32Array>()
+    const liveMaterials = new Map<number, number>()
+    const materialNumber = (material: Vantor3DMaterial) => {
+      const number = this.#numberOf(material)
+      if (!liveMaterials.has(number)) {
+        const image = material.image === null ? 0 : imageId(material.image)
+        liveMaterials.set(number, image)
+        if (!this.#sentMaterials.has(number)) newMaterials.push(packMaterial(material, number, image))
       }
-      materialSlots[triangle] = slot
-      hasUvs[triangle] = uvs === null ? 0 : 1
-      sunVisibility[triangle] = visibility ?? Number.NaN
-      if (tag !== '') tags.push([triangle, tag])
-      triangle++
+      return number
+    }
+    scene.meshes.forEach((mesh, index) => {
+      const number = this.#numberOf(mesh)
+      meshNumbers[index] = number
+      if (liveMeshes.has(number)) return
+      const known = this.#sentMeshes.get(number)
+      if (known !== undefined) {
+        liveMeshes.set(number, known)
+        for (const material of this.#materialsOf(mesh)) materialNumber(material)
+        return
+      }
+      const packed = packMesh(mesh, number, materialNumber)
+      liveMeshes.set(number, packed.materialNumbers.slice())
+      newMeshes.push(packed)
+    })
+    this.#sentMeshes = liveMeshes
+    this.#sentMaterials = liveMaterials
+    return {
+      meshNumbers,
+      newMeshes,
+      newMaterials,
+      ambient: scene.ambient,
+      backgroundColor: scene.backgroundColor,
+      directionalLights: scene.directionalLights.map((light) => ({
+        ...light,
+        direction: vector(light.direction),
+      })),
+      pointLights: scene.pointLights.map((light) => ({
+        ...light,
+        position: vector(light.position),
+        movingOccluders: light.movingOccluders.map(packOccluder),
+      })),
+      occluders: scene.occluders.map(packOccluder),
     }
   }
-  return {
-    corners,
-    materialSlots,
-    hasUvs,
-    sunVisibility,
-    meshes: scene.meshes.map((mesh) => ({
-      id: mesh.id,
-      triangleCount: mesh.triangles.length,
-      interior: mesh.occludesRefractiveInterior,
-    })),
-    tags,
-    materials,
-    ambient: scene.ambient,
-    backgroundColor: scene.backgroundColor,
-    directionalLights: scene.directionalLights.map((light) => ({
-      ...light,
-      direction: vector(light.direction),
-    })),
-    pointLights: scene.pointLights.map((light) => ({
-      ...light,
-      position: vector(light.position),
-      movingOccluders: light.movingOccluders.map(packOccluder),
-    })),
-    occluders: scene.occluders.map(packOccluder),
+
+  /** The worker drops an image's materials and their meshes with the image: so does the packer. */
+  forgetImage(imageId: number): void {
+    forgetImageIn(this.#sentMeshes, this.#sentMaterials, imageId)
+  }
+
+  #materialsOf(mesh: Vantor3DMesh): readonly Vantor3DMaterial[] {
+    let materials = this.#meshMaterials.get(mesh)
+    if (materials === undefined) {
+      materials = [...new Set(mesh.triangles.map((triangle) => triangle.material))]
+      this.#meshMaterials.set(mesh, materials)
+    }
+    return materials
+  }
+
+  #numberOf(object: object): number {
+    let number = this.#numbers.get(object)
+    if (number === undefined) {
+      number = this.#nextNumber++
+      this.#numbers.set(object, number)
+    }
+    return number
   }
 }
 
 /** The packed scene's arrays, to transfer with it. */
 export function vantor3DSceneTransferables(packed: Vantor3DPackedScene): ArrayBuffer[] {
-  return [packed.corners, packed.materialSlots, packed.hasUvs, packed.sunVisibility].map(
-    (array) => array.buffer as ArrayBuffer,
-  )
+  const buffers = [packed.meshNumbers.buffer as ArrayBuffer]
+  for (const mesh of packed.newMeshes) {
+    for (const array of [mesh.corners, mesh.materialNumbers, mesh.hasUvs, mesh.sunVisibility]) {
+      buffers.push(array.buffer as ArrayBuffer)
+    }
+  }
+  return buffers
+}
+
+/** The worker's side: the meshes and materials it was sent, kept as the page's packer keeps them. */
+export class Vantor3DSceneUnpacker {
+  #meshes = new Map<number, { mesh: Vantor3DMesh; materialNumbers: Uint32Array }>()
+  #materials = new Map<number, { material: Vantor3DMaterial; imageId: number }>()
+
+  /** The scene again; `imageOf` gives the image of each number (null when it is not known). */
+  unpack(packed: Vantor3DPackedScene, imageOf: (id: number) => Vantor3DImage | null): Vantor3DScene {
+    for (const { number, imageId, ...fields } of packed.newMaterials) {
+      this.#materials.set(number, {
+        material: new Vantor3DMaterial({ ...fields, image: imageId === 0 ? null : imageOf(imageId) }),
+        imageId,
+      })
+    }
+    const materialOf = (number: number) => {
+      const known = this.#materials.get(number)
+      if (known === undefined) throw new Error(`the render worker has no material ${number}`)
+      return known.material
+    }
+    for (const packedMesh of packed.newMeshes) {
+      this.#meshes.set(packedMesh.number, {
+        mesh: unpackMesh(packedMesh, materialOf),
+        materialNumbers: packedMesh.materialNumbers,
+      })
+    }
+    const meshes: Vantor3DMesh[] = []
+    const liveMeshes = new Map<number, { mesh: Vantor3DMesh; materialNumbers: Uint32Array }>()
+    const liveMaterials = new Map<number, { material: Vantor3DMaterial; imageId: number }>()
+    for (const number of packed.meshNumbers) {
+      const entry = this.#meshes.get(number)
+      if (entry === undefined) throw new Error(`the render worker has no mesh ${number}`)
+      meshes.push(entry.mesh)
+      if (liveMeshes.has(number)) continue
+      liveMeshes.set(number, entry)
+      for (const material of entry.materialNumbers) {
+        const known = this.#materials.get(material)
+        if (known !== undefined) liveMaterials.set(material, known)
+      }
+    }
+    this.#meshes = liveMeshes
+    this.#materials = liveMaterials
+    return new Vantor3DScene({
+      meshes,
+      ambient: packed.ambient,
+      backgroundColor: packed.backgroundColor,
+      directionalLights: packed.directionalLights.map((fields) => {
+        const light = fields as Vantor3DDirectionalLight
+        return new Vantor3DDirectionalLight({ ...light, direction: unpackVector(light.direction) })
+      }),
+      pointLights: packed.pointLights.map((fields) => {
+        const light = fields as unknown as Vantor3DPointLight
+        return new Vantor3DPointLight({
+          ...light,
+          position: unpackVector(light.position),
+          movingOccluders: fields.movingOccluders.map(unpackOccluder),
+        })
+      }),
+      occluders: packed.occluders.map(unpackOccluder),
+    })
+  }
+
+  /** Drops the image's materials and the meshes that use them (the image itself is released). */
+  forgetImage(imageId: number): void {
+    const imageOfMaterial = new Map([...this.#materials].map(([number, entry]) => [number, entry.imageId]))
+    const meshes = new Map([...this.#meshes].map(([number, entry]) => [number, entry.materialNumbers]))
+    forgetImageIn(meshes, imageOfMaterial, imageId)
+    for (const number of [...this.#meshes.keys()]) if (!meshes.has(number)) this.#meshes.delete(number)
+    for (const number of [...this.#materials.keys()])
+      if (!imageOfMaterial.has(number)) this.#materials.delete(number)
+  }
+}
+
+// The one rule both sides follow when an image is released.
+function forgetImageIn(
+  meshes: Map<number, Uint32Array>,
+  materials: Map<number, number>,
+  imageId: number,
+): void {
+  const dropped = new Set<number>()
+  for (const [number, image] of materials) if (image === imageId) dropped.add(number)
+  if (dropped.size === 0) return
+  for (const number of dropped) materials.delete(number)
+  for (const [number, materialNumbers] of meshes) {
+    if (materialNumbers.some((material) => dropped.has(material))) meshes.delete(number)
+  }
 }
 
 export function vantor3DPackCamera(camera: Vantor3DCamera): Vantor3DPackedCamera {
   const { yaw, pitch, fieldOfView, farDistance } = camera
   return { position: vector(camera.position), yaw, pitch, fieldOfView, farDistance }
+}
+
+export function vantor3DUnpackCamera(packed: Vantor3DPackedCamera): Vantor3DCamera {
+  return new Vantor3DCamera({ ...packed, position: unpackVector(packed.position) })
 }
 
 export function vantor3DPackLightIndex(index: Vantor3DLightIndex, id: number): Vantor3DPackedLightIndex {
@@ -152,100 +285,87 @@ export function vantor3DPackLightIndex(index: Vantor3DLightIndex, id: number): V
   }
 }
 
-/** The scene again; `imageOf` gives the image of each number (null when it is not known). */
-export function vantor3DUnpackScene(
-  packed: Vantor3DPackedScene,
-  imageOf: (id: number) => Vantor3DImage | null,
-): Vantor3DScene {
-  const materials = packed.materials.map(({ imageId, ...fields }) =>
-    unpackMaterial(fields, imageId === 0 ? null : imageOf(imageId)),
-  )
-  const tags = new Map(packed.tags)
-  const { corners } = packed
-  const origin = new VantorVector3(0, 0, 0)
-  const meshes: Vantor3DMesh[] = []
-  let triangle = 0
-  for (const mesh of packed.meshes) {
-    const triangles: Vantor3DTriangle[] = []
-    for (let k = 0; k < mesh.triangleCount; k++, triangle++) {
-      const at = triangle * VANTOR_3D_FLOATS_PER_TRIANGLE
-      const corner = (index: number) => {
-        const offset = at + index * VANTOR_3D_FLOATS_PER_CORNER
-        return new VantorVector3(
-          corners[offset] as number,
-          corners[offset + 1] as number,
-          corners[offset + 2] as number,
-        )
-      }
-      const uv = (index: number) => {
-        const offset = at + index * VANTOR_3D_FLOATS_PER_CORNER
-        return { x: corners[offset + 3] as number, y: corners[offset + 4] as number }
-      }
-      const visibility = packed.sunVisibility[triangle] as number
-      triangles.push(
-        new Vantor3DTriangle({
-          a: corner(0),
-          b: corner(1),
-          c: corner(2),
-          material: materials[packed.materialSlots[triangle] as number] as Vantor3DMaterial,
-          uvs: packed.hasUvs[triangle] === 1 ? [uv(0), uv(1), uv(2)] : null,
-          tag: tags.get(triangle) ?? '',
-          sunVisibility: Number.isNaN(visibility) ? null : visibility,
-        }),
-      )
-    }
-    meshes.push(
-      new Vantor3DMesh({
-        id: mesh.id,
-        triangles,
-        position: origin,
-        occludesRefractiveInterior: mesh.interior,
-      }),
-    )
-  }
-  return new Vantor3DScene({
-    meshes,
-    ambient: packed.ambient,
-    backgroundColor: packed.backgroundColor,
-    directionalLights: packed.directionalLights.map((fields) => {
-      const light = fields as Vantor3DDirectionalLight
-      return new Vantor3DDirectionalLight({ ...light, direction: unpackVector(light.direction) })
-    }),
-    pointLights: packed.pointLights.map((fields) => {
-      const light = fields as unknown as Vantor3DPointLight
-      return new Vantor3DPointLight({
-        ...light,
-        position: unpackVector(light.position),
-        movingOccluders: fields.movingOccluders.map(unpackOccluder),
-      })
-    }),
-    occluders: packed.occluders.map(unpackOccluder),
-  })
-}
-
-export function vantor3DUnpackCamera(packed: Vantor3DPackedCamera): Vantor3DCamera {
-  return new Vantor3DCamera({ ...packed, position: unpackVector(packed.position) })
-}
-
 export function vantor3DUnpackLightIndex(packed: Vantor3DPackedLightIndex): Vantor3DLightIndex {
   return new Vantor3DLightIndex(packed.occluders.map(unpackOccluder), {
     cacheFixedPointShadows: packed.cachesFixedPointShadows,
   })
 }
 
-function packMaterial(
-  material: Vantor3DMaterial,
-  imageId: (image: Vantor3DImage) => number,
-): Vantor3DPackedMaterial {
-  const { image, ...fields } = material
-  return { ...fields, imageId: image === null ? 0 : imageId(image) }
+function packMesh(
+  mesh: Vantor3DMesh,
+  number: number,
+  materialNumber: (material: Vantor3DMaterial) => number,
+): Vantor3DPackedMesh {
+  const count = mesh.triangles.length
+  const materialNumbers = new Uint32Array(count)
+  const hasUvs = new Uint8Array(count)
+  const sunVisibility = new Float32Array(count)
+  const tags: [number, string][] = []
+  mesh.triangles.forEach((triangle, index) => {
+    materialNumbers[index] = materialNumber(triangle.material)
+    hasUvs[index] = triangle.uvs === null ? 0 : 1
+    sunVisibility[index] = triangle.sunVisibility ?? Number.NaN
+    if (triangle.tag !== '') tags.push([index, triangle.tag])
+  })
+  return {
+    number,
+    id: mesh.id,
+    interior: mesh.occludesRefractiveInterior,
+    corners: mesh.worldCornerData.slice(),
+    materialNumbers,
+    hasUvs,
+    sunVisibility,
+    tags,
+  }
 }
 
-function unpackMaterial(
-  fields: Omit<Vantor3DPackedMaterial, 'imageId'>,
-  image: Vantor3DImage | null,
-): Vantor3DMaterial {
-  return new Vantor3DMaterial({ ...fields, image })
+const ORIGIN = new VantorVector3(0, 0, 0)
+
+function unpackMesh(
+  packed: Vantor3DPackedMesh,
+  materialOf: (number: number) => Vantor3DMaterial,
+): Vantor3DMesh {
+  const { corners } = packed
+  const tags = new Map(packed.tags)
+  const triangles: Vantor3DTriangle[] = []
+  for (let index = 0; index < packed.materialNumbers.length; index++) {
+    const at = index * VANTOR_3D_FLOATS_PER_TRIANGLE
+    const corner = (k: number) => {
+      const offset = at + k * VANTOR_3D_FLOATS_PER_CORNER
+      return new VantorVector3(
+        corners[offset] as number,
+        corners[offset + 1] as number,
+        corners[offset + 2] as number,
+      )
+    }
+    const uv = (k: number) => {
+      const offset = at + k * VANTOR_3D_FLOATS_PER_CORNER
+      return { x: corners[offset + 3] as number, y: corners[offset + 4] as number }
+    }
+    const visibility = packed.sunVisibility[index] as number
+    triangles.push(
+      new Vantor3DTriangle({
+        a: corner(0),
+        b: corner(1),
+        c: corner(2),
+        material: materialOf(packed.materialNumbers[index] as number),
+        uvs: packed.hasUvs[index] === 1 ? [uv(0), uv(1), uv(2)] : null,
+        tag: tags.get(index) ?? '',
+        sunVisibility: Number.isNaN(visibility) ? null : visibility,
+      }),
+    )
+  }
+  return new Vantor3DMesh({
+    id: packed.id,
+    triangles,
+    position: ORIGIN,
+    occludesRefractiveInterior: packed.interior,
+  })
+}
+
+function packMaterial(material: Vantor3DMaterial, number: number, imageId: number): Vantor3DPackedMaterial {
+  const { image: _image, ...fields } = material
+  return { ...fields, number, imageId }
 }
 
 function vector(value: VantorVector3): PackedVector {

@@ -5,9 +5,9 @@
 import type { Vantor3DLightIndex } from '../engine_3d/vantor_3d_light_index'
 import type { Vantor3DImage } from '../engine_3d/vantor_3d_scene'
 import {
+  Vantor3DSceneUnpacker,
   vantor3DUnpackCamera,
   vantor3DUnpackLightIndex,
-  vantor3DUnpackScene,
 } from '../engine_3d/vantor_3d_scene_transfer'
 import { vantor3DRendererParts } from './vantor_3d_in_page_renderer'
 import type { Vantor3DWorkerReply, Vantor3DWorkerRequest } from './vantor_3d_render_worker_protocol'
@@ -30,6 +30,7 @@ const { capability, context } = vantor3DRendererParts(
 const images = new Map<number, Vantor3DImage & { close?: () => void }>()
 const lightIndexes = new Map<number, Vantor3DLightIndex>()
 const poolKeys = new Map<number, object>()
+const unpacker = new Vantor3DSceneUnpacker()
 
 function poolKey(id: number): object {
   let key = poolKeys.get(id)
@@ -54,6 +55,7 @@ scope.onmessage = (event) => {
       const image = images.get(request.imageId)
       if (image === undefined) return
       images.delete(request.imageId)
+      unpacker.forgetImage(request.imageId)
       capability.releaseSourceTexture(image)
       image.close?.()
       return
@@ -77,9 +79,20 @@ async function render(request: Vantor3DWorkerRequest & { kind: 'render' }): Prom
       lightIndexes.set(packed.id, lightIndex)
     }
   }
+  let scene: ReturnType<Vantor3DSceneUnpacker['unpack']>
+  try {
+    scene = unpacker.unpack(request.scene, (id) => images.get(id) ?? null)
+  } catch (error) {
+    post({
+      kind: 'log',
+      line: `VANTOR GPU render failed: ${error instanceof Error ? error.message : String(error)}`,
+    })
+    post({ kind: 'frame', id: request.id, depthStatus: 'unavailable', image: null })
+    return
+  }
   singlePass = request.singlePass
   const frame = await capability.renderScene({
-    scene: vantor3DUnpackScene(request.scene, (id) => images.get(id) ?? null),
+    scene,
     camera: vantor3DUnpackCamera(request.camera),
     widthPx: request.widthPx,
     heightPx: request.heightPx,

@@ -11,9 +11,9 @@ import {
 import type { Vantor3DLightIndex } from '../engine_3d/vantor_3d_light_index'
 import type { Vantor3DImage } from '../engine_3d/vantor_3d_scene'
 import {
+  Vantor3DScenePacker,
   vantor3DPackCamera,
   vantor3DPackLightIndex,
-  vantor3DPackScene,
   vantor3DSceneTransferables,
 } from '../engine_3d/vantor_3d_scene_transfer'
 import {
@@ -89,10 +89,14 @@ class Vantor3DRenderWorkerHost implements Vantor3DRenderer {
   #nextId = 1
   readonly #sentImages = new Set<number>()
   readonly #sentLightIndexes = new Set<number>()
+  #packer = new Vantor3DScenePacker()
+  #turn: Promise<void> = Promise.resolve()
+  readonly #log: (line: string) => void
 
   constructor(worker: Worker, singlePassDecision: () => Promise<boolean>, log: (line: string) => void) {
     this.#worker = worker
     this.#singlePassDecision = singlePassDecision
+    this.#log = log
     worker.onmessage = (event: MessageEvent<Vantor3DWorkerReply>) => {
       const reply = event.data
       if (reply.kind === 'log') log(reply.line)
@@ -123,8 +127,19 @@ class Vantor3DRenderWorkerHost implements Vantor3DRenderer {
     } catch {
       singlePass = false
     }
+    // Frames are packed and posted one at a time: the packer's record of what the worker holds is
+    // right only if frames reach the worker in the order they were packed.
+    const sent = this.#turn.then(() => this.#send(options, singlePass))
+    this.#turn = sent.then(() => undefined)
+    return (await sent).frame
+  }
+
+  async #send(
+    options: Vantor3DRenderSceneOptions,
+    singlePass: boolean,
+  ): Promise<{ frame: Promise<Vantor3DGpuFrame> }> {
     const images: Vantor3DImage[] = []
-    const scene = vantor3DPackScene(options.scene, (image) => {
+    const scene = this.#packer.pack(options.scene, (image) => {
       const id = this.#idOf(image)
       if (!this.#sentImages.has(id)) images.push(image)
       return id
@@ -133,10 +148,10 @@ class Vantor3DRenderWorkerHost implements Vantor3DRenderer {
     try {
       workerImages = await Promise.all(images.map((image) => this.#workerImage(image)))
     } catch (error) {
-      vantor3DLogGpuLine(
-        `VANTOR GPU render failed: ${error instanceof Error ? error.message : String(error)}`,
-      )
-      return VANTOR_3D_UNAVAILABLE_FRAME
+      // Nothing was posted: a new packer sends every mesh and material again with the next frame.
+      this.#packer = new Vantor3DScenePacker()
+      this.#log(`VANTOR GPU render failed: ${error instanceof Error ? error.message : String(error)}`)
+      return { frame: Promise.resolve(VANTOR_3D_UNAVAILABLE_FRAME) }
     }
     for (const image of workerImages) this.#sentImages.add(image.id)
     const id = this.#nextRequest++
@@ -159,7 +174,7 @@ class Vantor3DRenderWorkerHost implements Vantor3DRenderer {
     for (const image of workerImages)
       transfer.push('bitmap' in image ? image.bitmap : (image.rgba.buffer as ArrayBuffer))
     this.#worker.postMessage(request, transfer)
-    return frame
+    return { frame }
   }
 
   releaseRenderTargetPool(key: object): void {
@@ -171,6 +186,7 @@ class Vantor3DRenderWorkerHost implements Vantor3DRenderer {
   releaseSourceTexture(image: Vantor3DImage): void {
     const id = this.#ids.get(image)
     if (id === undefined || !this.#sentImages.delete(id)) return
+    this.#packer.forgetImage(id)
     this.#worker.postMessage({ kind: 'release-image', imageId: id } satisfies Vantor3DWorkerRequest)
   }
 
