@@ -86,48 +86,77 @@ export interface Vantor3DPackedLightIndex {
   readonly cachesFixedPointShadows: boolean
 }
 
-/** The page's side: numbers meshes and materials and remembers what the worker holds. */
+// What the packer knows of a mesh or a material: its number, and the last frame it was in. The
+// worker holds it exactly when that frame is the latest one packed.
+interface PackedRecord {
+  readonly number: number
+  frame: number
+}
+interface MaterialRecord extends PackedRecord {
+  readonly material: Vantor3DMaterial
+  imageId: number
+}
+interface MeshRecord extends PackedRecord {
+  readonly materials: readonly MaterialRecord[]
+}
+
+/**
+ * The page's side: numbers meshes and materials and remembers what the worker holds. A steady
+ * frame costs one lookup and two field writes per mesh, and allocates only its array of numbers.
+ */
 export class Vantor3DScenePacker {
-  readonly #numbers = new WeakMap<object, number>()
+  readonly #meshes = new WeakMap<Vantor3DMesh, MeshRecord>()
+  readonly #materials = new WeakMap<Vantor3DMaterial, MaterialRecord>()
   #nextNumber = 1
-  // Each mesh's distinct materials, found once.
-  readonly #meshMaterials = new WeakMap<Vantor3DMesh, readonly Vantor3DMaterial[]>()
-  // What the worker holds: the latest frame's meshes (with their material numbers) and materials.
-  #sentMeshes = new Map<number, Uint32Array>()
-  #sentMaterials = new Map<number, number>()
+  // Starts above 0, the frame of a record never packed or dropped.
+  #frame = 1
+  // The latest frame's meshes, for `forgetImage`; and its list with their records by index.
+  #latest: MeshRecord[] = []
+  #previousMeshes: readonly Vantor3DMesh[] = []
+  #previousByIndex: MeshRecord[] = []
 
   /** Packs the frame's scene; `imageId` names each material image. Transfer `transferablesOf`. */
   pack(scene: Vantor3DScene, imageId: (image: Vantor3DImage) => number): Vantor3DPackedScene {
-    const meshNumbers = new Uint32Array(scene.meshes.length)
+    const held = this.#frame
+    const frame = ++this.#frame
+    const meshes = scene.meshes
+    const meshNumbers = new Uint32Array(meshes.length)
     const newMeshes: Vantor3DPackedMesh[] = []
     const newMaterials: Vantor3DPackedMaterial[] = []
-    const liveMeshes = new Map<number, Uint32Array>()
-    const liveMaterials = new Map<number, number>()
-    const materialNumber = (material: Vantor3DMaterial) => {
-      const number = this.#numberOf(material)
-      if (!liveMaterials.has(number)) {
-        const image = material.image === null ? 0 : imageId(material.image)
-        liveMaterials.set(number, image)
-        if (!this.#sentMaterials.has(number)) newMaterials.push(packMaterial(material, number, image))
+    const latest: MeshRecord[] = []
+    const byIndex: MeshRecord[] = new Array(meshes.length)
+    const previousMeshes = this.#previousMeshes
+    const previousByIndex = this.#previousByIndex
+    for (let index = 0; index < meshes.length; index++) {
+      const mesh = meshes[index] as Vantor3DMesh
+      // Most meshes stand where they stood in the frame before: no lookup for them.
+      const record =
+        previousMeshes[index] === mesh
+          ? (previousByIndex[index] as MeshRecord)
+          : (this.#meshes.get(mesh) ?? this.#newMeshRecord(mesh))
+      byIndex[index] = record
+      meshNumbers[index] = record.number
+      if (record.frame === frame) continue
+      const wasHeld = record.frame === held
+      record.frame = frame
+      latest.push(record)
+      const materials = record.materials
+      for (let k = 0; k < materials.length; k++) {
+        const material = materials[k] as MaterialRecord
+        if (material.frame === frame) continue
+        if (material.frame !== held) {
+          const image = material.material.image
+          material.imageId = image === null ? 0 : imageId(image)
+          newMaterials.push(packMaterial(material.material, material.number, material.imageId))
+        }
+        material.frame = frame
       }
-      return number
+      if (!wasHeld)
+        newMeshes.push(packMesh(mesh, record.number, (material) => this.#materialRecord(material).number))
     }
-    scene.meshes.forEach((mesh, index) => {
-      const number = this.#numberOf(mesh)
-      meshNumbers[index] = number
-      if (liveMeshes.has(number)) return
-      const known = this.#sentMeshes.get(number)
-      if (known !== undefined) {
-        liveMeshes.set(number, known)
-        for (const material of this.#materialsOf(mesh)) materialNumber(material)
-        return
-      }
-      const packed = packMesh(mesh, number, materialNumber)
-      liveMeshes.set(number, packed.materialNumbers.slice())
-      newMeshes.push(packed)
-    })
-    this.#sentMeshes = liveMeshes
-    this.#sentMaterials = liveMaterials
+    this.#previousMeshes = meshes
+    this.#previousByIndex = byIndex
+    this.#latest = latest
     return {
       meshNumbers,
       newMeshes,
@@ -149,26 +178,37 @@ export class Vantor3DScenePacker {
 
   /** The worker drops an image's materials and their meshes with the image: so does the packer. */
   forgetImage(imageId: number): void {
-    forgetImageIn(this.#sentMeshes, this.#sentMaterials, imageId)
+    const isDropped = (material: MaterialRecord) =>
+      material.frame === this.#frame && material.imageId === imageId
+    for (const mesh of this.#latest) if (mesh.materials.some(isDropped)) mesh.frame = 0
+    for (const mesh of this.#latest) {
+      for (const material of mesh.materials) if (material.imageId === imageId) material.frame = 0
+    }
   }
 
-  #materialsOf(mesh: Vantor3DMesh): readonly Vantor3DMaterial[] {
-    let materials = this.#meshMaterials.get(mesh)
-    if (materials === undefined) {
-      materials = [...new Set(mesh.triangles.map((triangle) => triangle.material))]
-      this.#meshMaterials.set(mesh, materials)
+  #newMeshRecord(mesh: Vantor3DMesh): MeshRecord {
+    const record: MeshRecord = {
+      number: this.#nextNumber++,
+      frame: 0,
+      materials: distinctMaterials(mesh).map((material) => this.#materialRecord(material)),
     }
-    return materials
+    this.#meshes.set(mesh, record)
+    return record
   }
 
-  #numberOf(object: object): number {
-    let number = this.#numbers.get(object)
-    if (number === undefined) {
-      number = this.#nextNumber++
-      this.#numbers.set(object, number)
+  #materialRecord(material: Vantor3DMaterial): MaterialRecord {
+    let record = this.#materials.get(material)
+    if (record === undefined) {
+      record = { number: this.#nextNumber++, frame: 0, material, imageId: 0 }
+      this.#materials.set(material, record)
     }
-    return number
+    return record
   }
+}
+
+/** The mesh's distinct materials, in order of first use. */
+function distinctMaterials(mesh: Vantor3DMesh): readonly Vantor3DMaterial[] {
+  return [...new Set(mesh.triangles.map((triangle) => triangle.material))]
 }
 
 /** The packed scene's arrays, to transfer with it. */
