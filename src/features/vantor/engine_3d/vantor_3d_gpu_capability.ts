@@ -7,7 +7,11 @@
 // The GPU, timers and the log are handed in (`Vantor3DGpuPlatform`): this module touches no DOM and
 // no clock, so the page and the render worker run the same code over their own WebGL2 context.
 import type { Vantor3DCamera } from './vantor_3d_camera'
-import { type Vantor3DGpuMeshEncoder, vantor3DGpuMeshEncoder } from './vantor_3d_gpu_mesh_encoder'
+import {
+  VANTOR_3D_FLOATS_PER_VERTEX as FLOATS_PER_VERTEX,
+  type Vantor3DGpuMeshEncoder,
+  vantor3DGpuMeshEncoder,
+} from './vantor_3d_gpu_mesh_encoder'
 import type { Vantor3DLightIndex } from './vantor_3d_light_index'
 import type { VantorArgbColor } from './vantor_3d_math'
 import type {
@@ -263,7 +267,6 @@ interface RenderTargets {
   readonly secondDepthStencil: Vantor3DGpuTexture | null
 }
 
-const FLOATS_PER_VERTEX = 36
 const INITIAL_FRAME_VERTICES = 4_096
 const DEFAULT_MOVING_SHADOW_EDGE_M = 0.32
 
@@ -607,12 +610,4 @@ export class Vantor3DGpuCapability {
 }
 
 // The kinds whose batches make a frame worth drawing (the shell repeats triangles of these).
-const DRAWN_KINDS: readonly Vantor3DBatchKind[] = [
-  'opaque',
-  'interior',
-  'translucent',
-  'additive',
-  'overlay',
-  'additiveOverlay',
-  'frosted',
-]
+const DRAWN_KINDS: readonly Vantor3DBatchKind[] = VANTOR_3D_BATCH_KINDS.filter((kind) => kind !== 'shell')
