@@ -92,3 +92,28 @@ export function busyPerWindow(tasks: readonly MainThreadTask[], edgesMs: readonl
   }
   return work
 }
+
+const WATCH_START = 'bench-main-thread-watch-start'
+const WATCH_END = 'bench-main-thread-watch-end'
+
+/**
+ * Watches the page for `watchMs` and gives its main thread's busy time in each `frameMs` window of
+ * that stretch (read from a trace between two marks), sorted from least to most.
+ */
+export async function mainThreadWorkPerFrame(
+  page: Page,
+  watchMs: number,
+  frameMs: number,
+): Promise<number[]> {
+  const stopTrace = await startMainThreadTrace(page)
+  await page.evaluate((name) => performance.mark(name), WATCH_START)
+  await page.waitForTimeout(watchMs)
+  await page.evaluate((name) => performance.mark(name), WATCH_END)
+  const trace = await stopTrace(WATCH_START)
+  const startMs = trace.markMs(WATCH_START)
+  const endMs = trace.markMs(WATCH_END)
+  const frames = Math.max(1, Math.floor((endMs - startMs) / frameMs))
+  const edges = Array.from({ length: frames + 1 }, (_, index) => startMs + index * frameMs)
+  const tasks = trace.tasks.filter(([start, end]) => end > startMs && start < endMs)
+  return busyPerWindow(tasks, edges).sort((a, b) => a - b)
+}

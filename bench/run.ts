@@ -22,6 +22,7 @@ import { secureAttachmentRows } from './secure_attachment.bench'
 import { secureEngineRows } from './secure_engine.bench'
 import { secureThreadRows } from './secure_thread.bench'
 import { vantor3DEncoderRows } from './vantor_3d_encoder_bench'
+import { vantor3DRenderRows } from './vantor_3d_render_bench'
 import { vantorArtifactRows } from './vantor_artifact_bench'
 import { vantorCollisionRows } from './vantor_collision_bench'
 import { vantorCombatScreenRows } from './vantor_combat_screen_bench'
@@ -82,6 +83,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'vantor-combat': vantorCombatScreenRows,
   'remote-motion': vantorRemoteMotionRows,
   'vantor-encoder': vantor3DEncoderRows,
+  'vantor-render': vantor3DRenderRows,
   'vantor-artifact': vantorArtifactRows,
   'vantor-monolith': vantorMonolithRows,
   'vantor-shortcut': vantorShortcutRows,

@@ -1,6 +1,6 @@
-// What the native host's plugins answer on the two channels the app shell uses. Each channel is one
-// Capacitor plugin (named by `channelPluginName`: 'VexoChannelOrientation',
-// 'VexoChannelMessageNotifications') with the single bridge method
+// What the native host's plugins answer on the channels the app shell and the 3D renderer use. Each
+// channel is one Capacitor plugin (named by `channelPluginName`: 'VexoChannelOrientation',
+// 'VexoChannelMessageNotifications', 'VexoChannelVantorRender') with the single bridge method
 // `invoke({ channel, method, args }) → { result }`; these maps fix, per method, the `args` the app
 // sends and the `result` it reads. A method the host lacks rejects with code 'UNIMPLEMENTED'.
 
@@ -48,4 +48,13 @@ export interface MessageNotificationsChannelContract {
   }
   clearAll: { args: null; result: boolean }
   showNotification: { args: { title: string; body?: string; tag?: string }; result: boolean }
+}
+
+/**
+ * "com.vexo.vexo_app/vantor_render": the 3D renderer's hint from the native host. `useSinglePass`
+ * answers whether everything is drawn in one render pass (true) or in three (false, none, or a
+ * failure, the web's and a phone's without the rule).
+ */
+export interface VantorRenderChannelContract {
+  useSinglePass: { args: null; result: boolean | null }
 }

@@ -287,3 +287,114 @@ export function vantor3DEncodeFixture(
     fixture.movingPointShadowEdgeMeters,
   )
 }
+
+/** A scene of the renderer's fixtures: the scene, its camera and its view's aspect ratio. */
+export interface Vantor3DRenderFixture {
+  readonly scene: Vantor3DScene
+  readonly camera: Vantor3DCamera
+  readonly aspectRatio: number
+}
+
+// The renderer's fixtures are seen from 4 m in front of the origin, 1 m up, looking along −Z, in a
+// square view: the image's centre is the point (0, 1, 0).
+const RENDER_FIXTURE_CAMERA = new Vantor3DCamera({
+  position: v(0, 1, 4),
+  yaw: 0,
+  pitch: 0,
+  fieldOfView: FIELD_OF_VIEW,
+  farDistance: 30,
+})
+const RENDER_FIXTURE_SUN = new Vantor3DDirectionalLight({
+  direction: v(-0.4, -1, -0.6),
+  color: 0xffffffff,
+  intensity: 1,
+  castsShadows: false,
+  shadowStrength: 0,
+})
+
+function renderFixture(meshes: Vantor3DMesh[], backgroundColor: number): Vantor3DRenderFixture {
+  const scene = new Vantor3DScene({
+    meshes,
+    ambient: 0.5,
+    directionalLights: [RENDER_FIXTURE_SUN],
+    backgroundColor,
+    pointLights: [],
+  })
+  return { scene, camera: RENDER_FIXTURE_CAMERA, aspectRatio: 1 }
+}
+
+/** A backdrop of eight upright stripes at z = −1, alternately near-black and white, 4 m wide. */
+function stripedBackdrop(): Vantor3DMesh[] {
+  const dark = new Vantor3DMaterial({ color: 0xff101010, emissive: 1, doubleSided: true })
+  const light = new Vantor3DMaterial({ color: 0xfff0f0f0, emissive: 1, doubleSided: true })
+  return Array.from({ length: 8 }, (_, k) =>
+    Vantor3DPrimitives.verticalPlane(
+      `fixture-backdrop:stripe:${k}`,
+      k % 2 === 0 ? dark : light,
+      v(-1.75 + k * 0.5, 1, -1),
+      v(0.5, 2.4, 0),
+      0,
+    ),
+  )
+}
+
+/**
+ * The renderer's four fixture scenes: a lit opaque box; a translucent red panel and a clear glass
+ * panel over a blue wall; a frosted panel over stripes (its blur needs the three passes);
+ * and an empty scene.
+ */
+export const VANTOR_3D_RENDER_FIXTURES = Object.freeze({
+  /**
+   * A red box turned 0.6 rad, lit by the sun from the upper right front, on dark blue, and a small
+   * green box 1.2 m in front of it, listed first: only the depth test keeps it in front.
+   */
+  litBox(): Vantor3DRenderFixture {
+    const red = new Vantor3DMaterial({ color: 0xffd83a2e, specular: 0.2, shininess: 16 })
+    const green = new Vantor3DMaterial({ color: 0xff30c050, emissive: 0.9 })
+    return renderFixture(
+      [
+        Vantor3DPrimitives.box('fixture-box:front', green, v(0, 1, 1.2), v(0.3, 0.3, 0.3)),
+        Vantor3DPrimitives.box('fixture-box:body', red, v(0, 1, 0), v(1.4, 1.4, 1.4), { rotationY: 0.6 }),
+      ],
+      0xff102040,
+    )
+  },
+
+  /** Over a blue wall: a red panel of opacity 0.5 on the left, clear glass on the right. */
+  translucentAndGlass(): Vantor3DRenderFixture {
+    const wall = new Vantor3DMaterial({ color: 0xff2050d0, emissive: 1, doubleSided: true })
+    const red = new Vantor3DMaterial({ color: 0x80ff2020, emissive: 1, doubleSided: true })
+    const glass = new Vantor3DMaterial({ color: 0x59ffffff, emissive: 1, doubleSided: true, glass: true })
+    return renderFixture(
+      [
+        Vantor3DPrimitives.verticalPlane('fixture-wall:back', wall, v(0, 1, -1), v(4.4, 3, 0), 0),
+        Vantor3DPrimitives.verticalPlane('fixture-panel:red', red, v(-0.8, 1, 0), v(1.2, 1.6, 0), 0),
+        Vantor3DPrimitives.verticalPlane('fixture-panel:glass', glass, v(0.8, 1, 0), v(1.2, 1.6, 0), 0),
+      ],
+      0xff000000,
+    )
+  },
+
+  /** A frosted panel in front of the stripes; its frost blurs them (radius 16 px, about a stripe). */
+  frostedGlass(): Vantor3DRenderFixture {
+    const frost = new Vantor3DMaterial({
+      color: 0xb3e8f4ff,
+      emissive: 1,
+      doubleSided: true,
+      frosted: true,
+      frostShaderParameters: [16, 0.3, 0],
+    })
+    return renderFixture(
+      [
+        ...stripedBackdrop(),
+        Vantor3DPrimitives.verticalPlane('fixture-panel:frost', frost, v(0, 1, 0), v(1.6, 1.2, 0), 0),
+      ],
+      0xff000000,
+    )
+  },
+
+  /** Nothing but the background colour. */
+  empty(): Vantor3DRenderFixture {
+    return renderFixture([], 0xff336699)
+  },
+})

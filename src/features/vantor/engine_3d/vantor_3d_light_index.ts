@@ -51,6 +51,8 @@ interface BlockerList {
 export class Vantor3DLightIndex {
   /** Number of occluders given to the constructor. */
   readonly occluderCount: number
+  /** Whether the fixed occluders' answers are remembered (`cacheFixedPointShadows`). */
+  readonly cachesFixedPointShadows: boolean
   // The occluders in leaf order, with their boxes and clamped opacities by slot.
   readonly #occluders: readonly Vantor3DLightOccluder[]
   readonly #boxes: Float64Array
@@ -89,8 +91,14 @@ export class Vantor3DLightIndex {
     this.#stack = new Int32Array(maxNodes + 1)
     this.#blockerScratch = new Int32Array(Math.max(4, ordered.length))
     const caching = options.cacheFixedPointShadows ?? false
+    this.cachesFixedPointShadows = caching
     this.#blockerCache = caching ? new FifoNumberKeyCache(6, VANTOR_3D_FIXED_SHADOW_CACHE_LIMIT) : null
     this.#transmissionCache = caching ? new FifoNumberKeyCache(8, VANTOR_3D_FIXED_SHADOW_CACHE_LIMIT) : null
+  }
+
+  /** The occluders, in the index's leaf order (an index of them in this order is the same index). */
+  get occluders(): readonly Vantor3DLightOccluder[] {
+    return this.#occluders
   }
 
   // Builds the node `node` from `list` and everything below it, numbering the nodes in pre-order
