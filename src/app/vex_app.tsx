@@ -10,7 +10,9 @@ import { preloadableModule } from '../platform/preloadable_module'
 import { debugLog } from '../ui/debug_log'
 import { Navigator } from '../ui/navigation/navigator'
 import { NavigatorController } from '../ui/navigation/route_stack'
+import { RootOverlayHost } from '../ui/root_overlay'
 import { SnackBarController, SnackBarHost } from '../ui/snack_bar'
+import { observeRootNavigator } from './app_destinations'
 import { AppSplash } from './app_splash'
 import { useInstalledVersion } from './installed_app_info'
 import type { DeepLinkContext } from './open_deep_link'
@@ -99,6 +101,7 @@ export function VexApp({ platform, sessionRestore, restoredOutcome = null }: Vex
   // Both live as long as the page: the root is never unmounted in the app.
   const [snackBars] = useState(() => new SnackBarController())
   const [navigator] = useState(() => new NavigatorController({ initialRoute: launchShellRoute() }))
+  useState(() => observeRootNavigator(navigator))
   const version = useInstalledVersion()
   const languageRef = useRef(language)
   languageRef.current = language
@@ -204,6 +207,7 @@ export function VexApp({ platform, sessionRestore, restoredOutcome = null }: Vex
           // (the home stays on its tab); texts already shown keep the language they were set in.
           <Navigator controller={navigator} useBrowserHistory backButton={platform.lifecycle} />
         )}
+        <RootOverlayHost />
         <SessionPauseLayer />
       </SnackBarHost>
     </AccountUiLanguageProvider>

@@ -1,7 +1,9 @@
 import { lazyScreen } from '../../ui/lazy_screen'
 import type { DestinationTable } from '../../ui/navigation/destinations'
+import type { NavigatorController } from '../../ui/navigation/route_stack'
 import type { CombatArenaCombatScreenParams } from './combat/vantor_combat_types'
 import type { VantorHomeScreenParams } from './vantor_home_screen_state'
+import { VANTOR_ACTIVITY_ROUTE_NAME, VantorNavigationObserver } from './vantor_navigation_observer'
 
 declare module '../../ui/navigation/destinations' {
   interface Destinations {
@@ -24,6 +26,11 @@ const combatScreen = lazyScreen(
   (module) => module.CombatArenaCombatScreen,
 )
 
+/** Made once by the root application on its root navigator: the game's navigation bar reads it. */
+export function observeVantorNavigation(navigator: NavigatorController): VantorNavigationObserver {
+  return new VantorNavigationObserver(navigator)
+}
+
 export const vantorDestinations: DestinationTable = {
   vantor: {
     open: async (navigator, params) => {
@@ -41,7 +48,7 @@ export const vantorDestinations: DestinationTable = {
     open: async (navigator, params) => {
       await combatScreen.preload().catch(() => undefined)
       await navigator.push<void>({
-        name: '/vantor/activity',
+        name: VANTOR_ACTIVITY_ROUTE_NAME,
         title: 'VANTOR',
         build: () => <combatScreen.Screen {...params} />,
       })

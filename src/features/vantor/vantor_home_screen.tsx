@@ -10,8 +10,9 @@ import { afterNextPaint } from '../../ui/after_next_paint'
 import { showBottomSheet } from '../../ui/bottom_sheet'
 import { PullToRefreshList } from '../../ui/kit/pull_to_refresh'
 import { openDestination } from '../../ui/navigation/destinations'
-import { useIsRouteVisible, useNavigator } from '../../ui/navigation/navigator'
-import type { NavigatorController } from '../../ui/navigation/route_stack'
+import { useIsRouteVisible, useNavigator, useRoute } from '../../ui/navigation/navigator'
+import type { NavigatorController, Route } from '../../ui/navigation/route_stack'
+import { RootOverlayEntry } from '../../ui/root_overlay'
 import { useSnackBar } from '../../ui/snack_bar'
 import { useListenable } from '../../ui/use_listenable'
 import { VantorLiveTrainingSocketTransport } from './live_training/vantor_live_training_socket_transport'
@@ -20,8 +21,10 @@ import { VantorPainterView } from './painters/vantor_painter_view'
 import { VantorActivityPanel } from './vantor_activity_panel'
 import { VantorActivitySheetLayout } from './vantor_activity_sheet_layout'
 import { VantorApi, VantorApiException } from './vantor_api'
-import { VantorFlowCoordinator } from './vantor_flow_coordinator'
+import { VantorFlowCoordinator, VantorFlowDestination } from './vantor_flow_coordinator'
 import { VantorIcon } from './vantor_home_icons'
+import { VantorHomeOverlaySlot } from './vantor_home_overlay_controller'
+import { VantorGlobalNavigationOverlay } from './vantor_home_overlays'
 import { VantorHomePrimaryActions } from './vantor_home_primary_actions'
 import { VantorHomeQuickActions } from './vantor_home_quick_actions'
 import {
@@ -42,12 +45,16 @@ import {
 import { VantorDuelLinkPhase, VantorDuelLinkState } from './vantor_link_state'
 import { VantorLobbyPanel } from './vantor_lobby_views'
 import { _VantorHistoryPanel } from './vantor_match_history'
+import type { VantorMatch } from './vantor_models'
+import { VANTOR_ACTIVITY_ROUTE_NAME, VantorNavigationObserver } from './vantor_navigation_observer'
+import { showVantorSettingsSheet } from './vantor_settings_sheet'
 import type { VantorSurfaceData } from './vantor_surface_data'
 import './vantor_home_screen.css'
 
 /** The game home: its state lives outside React for as long as the screen is shown. */
 export function VantorHomeScreen(props: VantorHomeScreenParams): ReactNode {
   const navigator = useNavigator()
+  const homeRoute = useRoute()
   const snackBars = useSnackBar()
   const isVisible = useIsRouteVisible()
   const visibleRef = useRef(isVisible)
@@ -62,6 +69,8 @@ export function VantorHomeScreen(props: VantorHomeScreenParams): ReactNode {
       sessionPause: appSessionPauseController,
       secureStorage: platform().secureStorage,
       notificationConfig: () => AndroidMessageNotifications.getNotificationConfig(),
+      saveNotificationsEnabled: (enabled) =>
+        AndroidMessageNotifications.saveVantorNotificationsEnabled(enabled),
       transportFactory: () => new VantorLiveTrainingSocketTransport(params.api, platform().webSockets),
       afterNextFrame: afterNextPaint,
       showSnackBar: (message, options) => void snackBars.show(message, options),
@@ -69,11 +78,20 @@ export function VantorHomeScreen(props: VantorHomeScreenParams): ReactNode {
       pauseSession: () => void pauseForReauthentication(navigator),
       openActivities: (surface) =>
         void openActivitiesSheet(navigator, home, surface, (message) => void snackBars.show(message)),
+      hideSnackBar: () => snackBars.hideCurrent(),
+      openFlowDestination: (destination, _surface, match) =>
+        void openFlowDestination(navigator, home, destination, match),
     })
+    const ensureNavigation = () => ensureGlobalNavigationOverlay(navigator, home, homeRoute)
+    home._restoreOverlays = ensureNavigation
     setState(home)
     home.mount()
-    return () => home.dispose()
-  }, [navigator, snackBars])
+    const cancelFrame = afterNextPaint(ensureNavigation)
+    return () => {
+      cancelFrame()
+      home.dispose()
+    }
+  }, [navigator, snackBars, homeRoute])
   if (state === null)
     return (
       <main className="vx-vantor-home" aria-busy="true">
@@ -83,6 +101,84 @@ export function VantorHomeScreen(props: VantorHomeScreenParams): ReactNode {
   return (
     <VantorHomeView state={state} openers={homeOpeners(navigator, state, snackBars.show.bind(snackBars))} />
   )
+}
+
+/** Installs the game's navigation bar once; it stays until the home is disposed. */
+export function ensureGlobalNavigationOverlay(
+  navigator: NavigatorController,
+  home: _VantorHomeScreenState,
+  homeRoute: Route | undefined,
+): void {
+  const slot = VantorHomeOverlaySlot.globalNavigation
+  if (home.isDisposed || home._overlayController.contains(slot)) return
+  const observer = VantorNavigationObserver.of(navigator)
+  const entry = new RootOverlayEntry(() => (
+    <VantorGlobalNavigationOverlay
+      unreadCount={home._centralUnreadCount}
+      observer={observer}
+      homeRoute={homeRoute}
+      onExit={() => handleGlobalHomeExit(navigator, home, homeRoute)}
+      onOpenChat={() => void openPendingSheet(navigator, home, 'TM VANTOR')}
+      onOpenSettings={() => void openVantorSettingsSheet(navigator, home)}
+    />
+  ))
+  home._overlayController.install(slot, entry, home._rootOverlay)
+}
+
+/**
+ * Opens the screen of a flow destination. The modes hub and the activity screens come in their
+ * own changes: until then they open the app's page for what is not available yet, an activity
+ * as one activity route at a time.
+ */
+async function openFlowDestination(
+  navigator: NavigatorController,
+  home: _VantorHomeScreenState,
+  destination: VantorFlowDestination,
+  match: VantorMatch | undefined,
+): Promise<void> {
+  if (destination === VantorFlowDestination.modes) {
+    await home._withVantorHomeCovered(() =>
+      openDestination(navigator, 'not-yet-available', { title: 'Modos' }),
+    )
+    return
+  }
+  const isActivity =
+    destination === VantorFlowDestination.preparation ||
+    destination === VantorFlowDestination.result ||
+    destination === VantorFlowDestination.combat
+  if (!isActivity || !match || !home._navigationState.tryOpenActivityRoute()) return
+  try {
+    await home._withVantorHomeCovered(
+      () => openDestination(navigator, 'not-yet-available', { title: 'Preparación de la actividad' }),
+      { keepHomeOverlays: false },
+    )
+  } finally {
+    home._navigationState.closeActivityRoute()
+  }
+  if (!home.isDisposed) home._reload()
+}
+
+/**
+ * Leaves the game: closes an open activity page first; else back to the screen the game was
+ * opened from when asked to, else to the app's first screen.
+ */
+export function handleGlobalHomeExit(
+  navigator: NavigatorController,
+  home: _VantorHomeScreenState,
+  homeRoute: Route | undefined,
+): void {
+  const top = navigator.currentRoute
+  if (top?.name === VANTOR_ACTIVITY_ROUTE_NAME) {
+    navigator.maybePop()
+    return
+  }
+  const first = navigator.routes[0]
+  if (home.params.returnToPreviousRouteOnExit && homeRoute && navigator.routes.includes(homeRoute)) {
+    navigator.popUntil((route) => route === homeRoute || route === first)
+    if (navigator.currentRoute === homeRoute) navigator.maybePop()
+    return
+  }
+  navigator.popUntil((route) => route === first)
 }
 
 function homeOpeners(
@@ -385,9 +481,8 @@ async function openActivitiesSheet(
   const api = new VantorApi(state.params.api)
   const userId = surfaceUserId(surface)
   const handled = state._inviteState.handledInviteIds
-  state.cover()
-  try {
-    await showBottomSheet<void>(
+  await state._withVantorHomeCovered(() =>
+    showBottomSheet<void>(
       navigator,
       (close) => (
         <VantorActivitySheetLayout
@@ -430,10 +525,8 @@ async function openActivitiesSheet(
         />
       ),
       { isScrollControlled: true, isTransparent: true },
-    )
-  } finally {
-    state.uncover()
-  }
+    ),
+  )
 }
 
 /** The closed matches of the surface, reloadable, with their detail and claim. */
@@ -444,9 +537,8 @@ async function openHistorySheet(
   showMessage: (message: string) => void,
 ): Promise<void> {
   const api = new VantorApi(state.params.api)
-  state.cover()
-  try {
-    await showVantorActionSheet<void>(
+  await state._withVantorHomeCovered(() =>
+    showVantorActionSheet<void>(
       navigator,
       {
         heightFactor: 0.7,
@@ -464,10 +556,33 @@ async function openHistorySheet(
           title="Historial VANTOR"
         />
       ),
-    )
-  } finally {
-    state.uncover()
-  }
+    ),
+  )
+}
+
+/**
+ * The game's settings sheet. Its values are the home's when it opens; each toggle saves through
+ * the home, which answers the value in force afterwards.
+ */
+async function openVantorSettingsSheet(
+  navigator: NavigatorController,
+  home: _VantorHomeScreenState,
+): Promise<void> {
+  await home._withVantorHomeCovered(() =>
+    showVantorSettingsSheet(navigator, {
+      notificationsEnabled: home._vantorNotificationsEnabled,
+      communityIdentityEnabled: home._socialGate === 'open',
+      communityIdentityLoading: home._socialGateLoading,
+      onNotificationsChanged: async (value) => {
+        await home._setVantorNotificationsEnabled(value)
+        return home._vantorNotificationsEnabled
+      },
+      onCommunityIdentityChanged: async (value) => {
+        await home._setVantorCommunityIdentityEnabled(value)
+        return home._socialGate === 'open'
+      },
+    }),
+  )
 }
 
 /** A titled sheet standing where the store, wallet, ledger and live-training views will open. */
@@ -476,9 +591,8 @@ async function openPendingSheet(
   state: _VantorHomeScreenState,
   title: string,
 ): Promise<void> {
-  state.cover()
-  try {
-    await showVantorActionSheet<void>(
+  await state._withVantorHomeCovered(() =>
+    showVantorActionSheet<void>(
       navigator,
       { heightFactor: 0.82, scrollable: true, bottomGap: 12, label: title },
       () => (
@@ -486,10 +600,8 @@ async function openPendingSheet(
           <_EmptyText text="Disponible en una próxima versión de VANTOR." />
         </_Panel>
       ),
-    )
-  } finally {
-    state.uncover()
-  }
+    ),
+  )
 }
 
 /** Pauses the app's session for re-authentication, for openers that gave no callback of their own. */

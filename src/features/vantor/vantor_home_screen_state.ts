@@ -1,3 +1,4 @@
+import { createElement, type ReactNode } from 'react'
 import type { ApiResult } from '../../core/api_result'
 import type { AppSessionPauseController, AppSessionPauseState } from '../../core/app_session_pause_controller'
 import type { AtelioPublicationAsset } from '../../core/atelio_publication'
@@ -9,6 +10,7 @@ import type { SecureStorage } from '../../platform/secure_storage'
 import { ChangeNotifier, ValueNotifier } from '../../ui/change_notifier'
 import { debugLog } from '../../ui/debug_log'
 import { OwnedTimerSet } from '../../ui/kit/owned_timer_set'
+import { type RootOverlayController, RootOverlayEntry, rootOverlay } from '../../ui/root_overlay'
 import type { SnackBarOptions } from '../../ui/snack_bar'
 import type { VantorLiveTrainingRoomSummary } from './live_training/vantor_live_training_models'
 import type {
@@ -18,13 +20,25 @@ import type {
 import { _textForm } from './shared/vantor_json'
 import { VantorApi, VantorApiException } from './vantor_api'
 import { readVantorCentralUnread, sameVantorUnreadTexts } from './vantor_central_unread'
+import { VantorFlowCoordinator, VantorFlowDestination } from './vantor_flow_coordinator'
 import { VantorHomeInviteState } from './vantor_home_invite_state'
 import { VantorHomeLiveNoticeController } from './vantor_home_live_notice_controller'
+import {
+  canShowVantorCombatReentry,
+  VantorHomeNavigationState,
+  vantorCombatReentryLabel,
+} from './vantor_home_navigation_state'
+import {
+  VantorHomeOverlayController,
+  VantorHomeOverlaySlot,
+  withVantorHomeCovered,
+} from './vantor_home_overlay_controller'
+import { VantorCombatReentryButton, VantorOverlayMessage } from './vantor_home_overlays'
 import { VantorHomeSurfaceState } from './vantor_home_surface_state'
 import { VantorHomeVisibilityController } from './vantor_home_visibility_controller'
 import { VantorHomeWorkScheduler, type VantorPeriodicTimerFactory } from './vantor_home_work_scheduler'
 import { VantorLiveRoomNoticeTracker } from './vantor_live_room_notice_tracker'
-import type { VantorInvite } from './vantor_models'
+import type { VantorInvite, VantorMatch } from './vantor_models'
 import type { VantorSurfaceData } from './vantor_surface_data'
 import { vantorSurfaceWithInvites } from './vantor_surface_updates'
 
@@ -52,7 +66,7 @@ export interface VantorHomeScreenParams {
 /** The game client operations the home's spine calls. */
 export type VantorHomeApi = Pick<
   VantorApi,
-  'homeData' | 'invites' | 'touchPresence' | 'purchaseItem' | 'equipItem'
+  'homeData' | 'invites' | 'touchPresence' | 'purchaseItem' | 'equipItem' | 'match'
 >
 
 /** What the home takes from its surroundings; the view builds it, tests pass fakes. */
@@ -61,6 +75,8 @@ export interface VantorHomeEnvironment {
   readonly sessionPause: AppSessionPauseController
   readonly secureStorage: Pick<SecureStorage, 'get'>
   readonly notificationConfig: () => Promise<JsonMap | null>
+  /** Saves the game's notification switch on the device; false when the device did not store it. */
+  readonly saveNotificationsEnabled: (enabled: boolean) => Promise<boolean>
   readonly transportFactory: () => VantorLiveTrainingTransport
   readonly afterNextFrame: (run: () => void) => () => void
   readonly showSnackBar: (message: string, options?: SnackBarOptions) => void
@@ -74,7 +90,20 @@ export interface VantorHomeEnvironment {
   readonly gameClient?: VantorHomeApi
   /** Periodic timers; by default intervals of the home's own timer set. */
   readonly timerFactory?: VantorPeriodicTimerFactory
+  /** The overlay the floating views go into; by default the app's root overlay. */
+  readonly rootOverlay?: RootOverlayController
+  /** Opens the screen a flow destination names (the re-entry button's press). */
+  readonly openFlowDestination?: (
+    destination: VantorFlowDestination,
+    surface: VantorSurfaceData,
+    match: VantorMatch | undefined,
+  ) => void
+  /** Hides the snack bar on screen, when a sub-screen or sheet opens over the home. */
+  readonly hideSnackBar?: () => void
 }
+
+/** How long a feedback message stays at the top. */
+export const VANTOR_OVERLAY_MESSAGE_MS = 5000
 
 /** What the view shows of the surface future. */
 export type VantorSurfaceView =
@@ -141,6 +170,8 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   _homeWorkScheduler!: VantorHomeWorkScheduler
   readonly _centralUnreadCount = new ValueNotifier(0)
   _homeOverlaySuspensions = 0
+  readonly _overlayController = new VantorHomeOverlayController()
+  readonly _navigationState = new VantorHomeNavigationState()
   readonly _centralUnreadBySender = new ValueNotifier<Readonly<Record<string, string>>>(Object.freeze({}))
   _globalCentralChatOpen = false
   _centralUnreadPollInFlight = false
@@ -251,6 +282,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     this._homeWorkScheduler.dispose()
     this._centralUnreadBySender.dispose()
     this._centralUnreadCount.dispose()
+    this._overlayController.dispose()
     for (const dispose of this.#disposers.splice(0)) dispose()
     this._homeVisibility.dispose()
     this._liveNoticeController.dispose()
@@ -266,6 +298,142 @@ export class _VantorHomeScreenState extends ChangeNotifier {
 
   uncover(): void {
     if (!this.isDisposed) this._homeVisibility.uncover()
+  }
+
+  // ---- floating overlays ----
+
+  get _rootOverlay(): RootOverlayController {
+    return this.#env.rootOverlay ?? rootOverlay
+  }
+
+  /**
+   * Runs an action that shows something over the home and answers its result: full sub-screens
+   * pass `keepHomeOverlays` false and take the persistent overlays down while they are open.
+   */
+  _withVantorHomeCovered<T>(
+    action: () => Promise<T>,
+    options: { keepHomeOverlays?: boolean } = {},
+  ): Promise<T> {
+    const home = this
+    return withVantorHomeCovered(
+      {
+        cover: () => this.cover(),
+        uncover: () => this.uncover(),
+        get homeOverlaySuspensions() {
+          return home._homeOverlaySuspensions
+        },
+        set homeOverlaySuspensions(value: number) {
+          home._homeOverlaySuspensions = value
+        },
+        removeHomeOverlayEntries: () => this._removeHomeOverlayEntries(),
+        restoreHomeOverlayEntries: () => this._restoreHomeOverlayEntries(),
+        bringPersistentOverlaysToFront: () => {
+          this._bringGlobalNavigationToFront()
+          this._bringIncomingActivityInviteToFront()
+          this._bringCombatReentryToFront()
+        },
+        hideCurrentSnackBar: () => this.#env.hideSnackBar?.(),
+        afterNextFrame: (run) => this.#afterFrame(run),
+      },
+      action,
+      options,
+    )
+  }
+
+  _removeHomeOverlayEntries(): void {
+    this._overlayController.removePersistentHomeEntries()
+  }
+
+  /** Puts the persistent overlays back, when the home is still shown. */
+  _restoreHomeOverlayEntries(): void {
+    if (this.isDisposed || !this._homeVisibility.active) return
+    this._restoreOverlays?.()
+    this._syncCombatReentryOverlay()
+  }
+
+  /** Set by the view: installs the navigation bar when it is not there. */
+  _restoreOverlays: (() => void) | undefined = undefined
+
+  _bringGlobalNavigationToFront(): void {
+    if (this.isDisposed) return
+    this._overlayController.bringToFront(VantorHomeOverlaySlot.globalNavigation, this._rootOverlay)
+  }
+
+  _bringIncomingActivityInviteToFront(): void {
+    if (this.isDisposed) return
+    this._overlayController.bringToFront(VantorHomeOverlaySlot.incomingActivityInvite, this._rootOverlay)
+  }
+
+  _bringCombatReentryToFront(): void {
+    if (this.isDisposed) return
+    this._overlayController.bringToFront(VantorHomeOverlaySlot.combatReentry, this._rootOverlay)
+  }
+
+  /** A short message at the top for 5 s; a newer one replaces it at once. */
+  _showVantorOverlayMessage(text: string): void {
+    const message = text.trim()
+    if (this.isDisposed || message === '') return
+    const entry = new RootOverlayEntry(() => createElement(VantorOverlayMessage, { text: message }))
+    this._overlayController.install(VantorHomeOverlaySlot.feedback, entry, this._rootOverlay)
+    this.#timers.timeout(VANTOR_OVERLAY_MESSAGE_MS, () =>
+      this._overlayController.removeIfCurrent(VantorHomeOverlaySlot.feedback, entry),
+    )
+  }
+
+  // The step re-checks the home when it runs, so a home disposed in between does nothing.
+  #afterFrame(run: () => void): () => void {
+    return this.#env.afterNextFrame(() => {
+      if (!this.isDisposed) run()
+    })
+  }
+
+  _canShowCombatReentry(surface: VantorSurfaceData | undefined): boolean {
+    return canShowVantorCombatReentry(
+      surface,
+      this._navigationState,
+      this._surfaceState.verified,
+      surface ? surfaceUserId(surface).trim() : '',
+    )
+  }
+
+  /** Shows, rebuilds or takes down the re-entry button for the last surface. */
+  _syncCombatReentryOverlay(): void {
+    if (this.isDisposed) return
+    const slot = VantorHomeOverlaySlot.combatReentry
+    if (!this._canShowCombatReentry(this._lastSurface)) {
+      this._overlayController.remove(slot)
+      return
+    }
+    if (this._overlayController.contains(slot)) {
+      this._overlayController.markNeedsBuild(slot)
+      return
+    }
+    this._overlayController.install(
+      slot,
+      new RootOverlayEntry(() => this._buildCombatReentry()),
+      this._rootOverlay,
+    )
+  }
+
+  _buildCombatReentry(): ReactNode {
+    const surface = this._lastSurface
+    const active = surface?.activeRoom
+    if (!surface || !active || !this._canShowCombatReentry(surface)) return null
+    return createElement(VantorCombatReentryButton, {
+      label: vantorCombatReentryLabel(surface, surfaceUserId(surface).trim()),
+      active: active.flowState === 'active',
+      enabled: this._surfaceState.verified,
+      onPressed: () => this._pressCombatReentry(),
+    })
+  }
+
+  _pressCombatReentry(): void {
+    const surface = this._lastSurface
+    const active = surface?.activeRoom
+    if (!surface || !active || !this._canShowCombatReentry(surface)) return
+    const userId = surfaceUserId(surface).trim()
+    this._overlayController.remove(VantorHomeOverlaySlot.combatReentry)
+    this.#env.openFlowDestination?.(VantorFlowCoordinator.forNotification(userId, active), surface, active)
   }
 
   /** Retry after a failed load. */
@@ -316,8 +484,54 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     if (this.isDisposed) return data
     if (!this._surfaceState.isLatest(revision)) return this._lastSurface ?? data
     this._rememberSurface(data, false)
-    // The initial preparation, modes and monolith invite come with the navigation issue.
+    this._openInitialModesIfNeeded(data)
+    this._openInitialPreparationIfNeeded(data)
     return data
+  }
+
+  /** The modes hub once, when the opener asked for it and for no activity. */
+  _openInitialModesIfNeeded(surface: VantorSurfaceData): void {
+    if (!this.params.initialOpenModes || (this.params.initialPreparationMatchId ?? '').trim() !== '') return
+    if (!this._navigationState.claimInitialModes()) return
+    this.#afterFrame(() => this.#env.openFlowDestination?.(VantorFlowDestination.modes, surface, undefined))
+  }
+
+  /** The activity the opener named, once: from the surface, else asked of the backend by its id. */
+  _openInitialPreparationIfNeeded(surface: VantorSurfaceData): void {
+    const matchId = (this.params.initialPreparationMatchId ?? '').trim()
+    if (matchId === '' || !this._navigationState.claimInitialPreparation()) return
+    const match = surface.matches.find((each) => each.id === matchId)
+    this.#afterFrame(() => {
+      if (match) this._openInitialActivity(surface, match)
+      else void this._openInitialPreparationMatchById(surface, matchId)
+    })
+  }
+
+  async _openInitialPreparationMatchById(surface: VantorSurfaceData, matchId: string): Promise<void> {
+    let match: VantorMatch | undefined
+    try {
+      // The client sends the id as one path segment and refuses "", "." and "..".
+      match = await this._api.match(matchId)
+    } catch (error) {
+      this.#logFailure('initialActivity', error)
+    }
+    if (this.isDisposed) return
+    if (match) this._openInitialActivity(surface, match)
+    else this._handleInvalidInitialActivity(surface)
+  }
+
+  _openInitialActivity(surface: VantorSurfaceData, match: VantorMatch): void {
+    const destination = VantorFlowCoordinator.forNotification(surfaceUserId(surface).trim(), match)
+    if (destination !== VantorFlowDestination.preparation && destination !== VantorFlowDestination.combat) {
+      this._handleInvalidInitialActivity(surface)
+      return
+    }
+    this.#env.openFlowDestination?.(destination, surface, match)
+  }
+
+  _handleInvalidInitialActivity(surface: VantorSurfaceData): void {
+    this.#env.showSnackBar('La actividad ya no está disponible. Volvimos a Modos.', { durationMs: 4000 })
+    this.#env.openFlowDestination?.(VantorFlowDestination.modes, surface, undefined)
   }
 
   async _pollSurface(): Promise<void> {
@@ -382,6 +596,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     this._surfaceState.remember(surface)
     this._invitePickerSurfaceListener?.(surface)
     this._inviteState.updateFloatingInvite(userId, surface.invites)
+    this.#afterFrame(() => this._syncCombatReentryOverlay())
     if (
       announceNewInvites &&
       newInvites.length > 0 &&
@@ -650,6 +865,56 @@ export class _VantorHomeScreenState extends ChangeNotifier {
         this._socialGateLoading = false
       })
     }
+  }
+
+  // ---- settings saves ----
+
+  /** Shows the wanted value at once and puts the previous one back when the device did not save it. */
+  async _setVantorNotificationsEnabled(value: boolean): Promise<void> {
+    if (this._savingVantorNotifications || this.isDisposed) return
+    const previous = this._vantorNotificationsEnabled
+    this._rebuild(() => {
+      this._vantorNotificationsEnabled = value
+      this._savingVantorNotifications = true
+    })
+    let saved = false
+    try {
+      saved = await this.#env.saveNotificationsEnabled(value)
+    } catch (error) {
+      this.#logFailure('notification_save', error)
+    }
+    if (this.isDisposed) return
+    this._rebuild(() => {
+      if (!saved) this._vantorNotificationsEnabled = previous
+      this._savingVantorNotifications = false
+    })
+  }
+
+  /** Saves the identity shown in the community world; the server's answer is the value in force. */
+  async _setVantorCommunityIdentityEnabled(value: boolean): Promise<void> {
+    if (this._savingSocialGate || this.isDisposed) return
+    const previous = this._socialGate
+    const target: VantorSocialGate = value ? 'open' : 'closed'
+    this._rebuild(() => {
+      this._socialGate = target
+      this._savingSocialGate = true
+    })
+    let gate: VantorSocialGate | null = null
+    try {
+      const result = await this.params.api.saveVantorCommunitySocialGate(target)
+      if (result.isSuccess)
+        gate = _textForm(readValue(result.body, 'social_gate')) === 'open' ? 'open' : 'closed'
+      else this.#logFailure('social_gate_save', undefined, result.status)
+    } catch (error) {
+      this.#logFailure('social_gate_save', error)
+    }
+    if (this.isDisposed) return
+    this._rebuild(() => {
+      this._socialGate = gate ?? previous
+      this._savingSocialGate = false
+    })
+    if (gate === null)
+      this.#env.showSnackBar('No se pudo guardar la identidad de Comunidad Global.', { durationMs: 4000 })
   }
 
   // ---- helpers ----

@@ -17,7 +17,7 @@ import {
   type VantorHomeApi,
   type VantorHomeScreenParams,
 } from './vantor_home_screen_state'
-import type { VantorInvite } from './vantor_models'
+import type { VantorInvite, VantorMatch } from './vantor_models'
 import type { VantorSurfaceData } from './vantor_surface_data'
 import { aSurface } from './vantor_test_kit'
 
@@ -49,6 +49,15 @@ export class FakeHomeApi implements VantorHomeApi {
 
   async touchPresence(): Promise<void> {
     this.presenceCalls += 1
+  }
+
+  /** The activities `match` knows by id; any other id answers nothing. */
+  readonly knownMatches = new Map<string, VantorMatch>()
+  readonly matchCalls: string[] = []
+
+  async match(matchId: string): Promise<VantorMatch | undefined> {
+    this.matchCalls.push(matchId)
+    return this.knownMatches.get(matchId)
   }
 
   async purchaseItem(): Promise<void> {}
@@ -102,6 +111,10 @@ export class FakeTransport implements VantorLiveTrainingTransport {
 
 export interface HomeHarness {
   readonly state: _VantorHomeScreenState
+  /** Each notification switch save asked of the device. */
+  readonly notificationSaves: boolean[]
+  /** The gates posted, and the replies the next posts take (a 200 echo when empty). */
+  readonly gateSaves: { posted: string[]; replies: ApiResult[] }
   readonly api: FakeHomeApi
   readonly lifecycle: ManualAppLifecycle
   readonly sessionPause: AppSessionPauseController
@@ -114,6 +127,8 @@ export interface HomeHarness {
   readonly isOnTop: { value: boolean }
   /** Notifications of the state's listeners. */
   readonly changes: { count: number }
+  /** The flow destinations the home asked to open, with their activity ids. */
+  readonly openedDestinations: { destination: string; matchId: string }[]
 }
 
 export interface HomeHarnessOptions {
@@ -123,6 +138,8 @@ export interface HomeHarnessOptions {
   readonly api?: FakeHomeApi
   /** How many of the first sockets refuse to connect. */
   readonly failingTransports?: number
+  /** The device's answer to a notification switch save; true by default. */
+  readonly saveNotifications?: (enabled: boolean) => Promise<boolean>
 }
 
 /** A mounted home over fakes; call inside `vi.useFakeTimers()`. */
@@ -136,13 +153,20 @@ export function mountHome(options: HomeHarnessOptions = {}): HomeHarness {
   const notifications = { replies: [] as ApiResult[], calls: 0 }
   const expiries = { count: 0, pauses: 0 }
   const openedActivities: VantorSurfaceData[] = []
+  const openedDestinations: HomeHarness['openedDestinations'] = []
   const isOnTop = { value: true }
+  const notificationSaves: boolean[] = []
+  const gateSaves = { posted: [] as string[], replies: [] as ApiResult[] }
   const backend = {
     messageNotifications: async () => {
       notifications.calls += 1
       return notifications.replies.shift() ?? unreadReply('{"items":[]}')
     },
     vantorCommunitySocialGate: async () => new ApiResult(200, { social_gate: 'open' }),
+    saveVantorCommunitySocialGate: async (gate: string) => {
+      gateSaves.posted.push(gate)
+      return gateSaves.replies.shift() ?? new ApiResult(200, { social_gate: gate })
+    },
   } as unknown as AuthApi
   const state = new _VantorHomeScreenState(
     {
@@ -165,6 +189,10 @@ export function mountHome(options: HomeHarnessOptions = {}): HomeHarness {
         options.notificationConfig === undefined
           ? { vantorNotificationsEnabled: true }
           : options.notificationConfig,
+      saveNotificationsEnabled: async (enabled) => {
+        notificationSaves.push(enabled)
+        return (await options.saveNotifications?.(enabled)) ?? true
+      },
       transportFactory: () => {
         const transport = new FakeTransport()
         transport.failConnect = transports.length < (options.failingTransports ?? 0)
@@ -181,6 +209,8 @@ export function mountHome(options: HomeHarnessOptions = {}): HomeHarness {
         expiries.pauses += 1
       },
       openActivities: (surface) => openedActivities.push(surface),
+      openFlowDestination: (destination, _surface, match) =>
+        openedDestinations.push({ destination, matchId: match?.id ?? '' }),
       gameClient: api,
     },
   )
@@ -191,6 +221,8 @@ export function mountHome(options: HomeHarnessOptions = {}): HomeHarness {
   })
   return {
     state,
+    notificationSaves,
+    gateSaves,
     api,
     lifecycle,
     sessionPause,
@@ -202,6 +234,7 @@ export function mountHome(options: HomeHarnessOptions = {}): HomeHarness {
     openedActivities,
     isOnTop,
     changes,
+    openedDestinations,
   }
 }
 
