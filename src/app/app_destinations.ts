@@ -47,8 +47,8 @@ export function registerAppDestinations(): void {
 }
 
 /**
- * The observers the root application puts on its root navigator, once: the game's floating
- * navigation bar follows the top route through its own.
+ * Names the root navigator, once, to the features that follow it: the game puts its navigation
+ * observer on it when it first opens, so its floating bar can follow the top route.
  */
 export function observeRootNavigator(navigator: NavigatorController): void {
   observeVantorNavigation(navigator)

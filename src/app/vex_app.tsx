@@ -10,7 +10,7 @@ import { preloadableModule } from '../platform/preloadable_module'
 import { debugLog } from '../ui/debug_log'
 import { Navigator } from '../ui/navigation/navigator'
 import { NavigatorController } from '../ui/navigation/route_stack'
-import { RootOverlayHost } from '../ui/root_overlay'
+import { RootOverlaySlot } from '../ui/root_overlay_slot'
 import { SnackBarController, SnackBarHost } from '../ui/snack_bar'
 import { observeRootNavigator } from './app_destinations'
 import { AppSplash } from './app_splash'
@@ -207,7 +207,7 @@ export function VexApp({ platform, sessionRestore, restoredOutcome = null }: Vex
           // (the home stays on its tab); texts already shown keep the language they were set in.
           <Navigator controller={navigator} useBrowserHistory backButton={platform.lifecycle} />
         )}
-        <RootOverlayHost />
+        <RootOverlaySlot />
         <SessionPauseLayer />
       </SnackBarHost>
     </AccountUiLanguageProvider>

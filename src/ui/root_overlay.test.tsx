@@ -8,8 +8,10 @@ import {
   RootOverlayController,
   RootOverlayEntry,
   RootOverlayHost,
+  rootOverlay,
   tapRegionProps,
 } from './root_overlay'
+import { ROOT_OVERLAY_SLOT_ID, RootOverlaySlot } from './root_overlay_slot'
 
 afterEach(cleanup)
 
@@ -62,6 +64,25 @@ describe('RootOverlayHost', () => {
     expect(shownOrder()).toEqual(['dos', 'b'])
     expect(builds.a).toBe(before.a + 1)
     expect(builds.b).toBe(before.b)
+  })
+})
+
+describe("the app's root overlay", () => {
+  it('mounts its host into the slot at the first entry, and draws nothing while it is empty', async () => {
+    render(
+      <>
+        <main>page</main>
+        <RootOverlaySlot />
+      </>,
+    )
+    const slot = document.getElementById(ROOT_OVERLAY_SLOT_ID) as HTMLElement
+    expect(slot.childElementCount).toBe(0)
+    const entry = new RootOverlayEntry(() => <span data-name="bar" />)
+    await act(async () => rootOverlay.insert(entry))
+    expect(shownOrder()).toEqual(['bar'])
+    expect(slot.contains(screen.getByTestId('root-overlay'))).toBe(true)
+    await act(async () => rootOverlay.remove(entry))
+    expect(screen.getByTestId('root-overlay').hidden).toBe(true)
   })
 })
 

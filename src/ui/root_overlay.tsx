@@ -1,5 +1,7 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react'
+import { createRoot } from 'react-dom/client'
 import { ChangeNotifier } from './change_notifier'
+import { ROOT_OVERLAY_SLOT_ID } from './root_overlay_slot'
 import './root_overlay.css'
 
 /**
@@ -37,6 +39,13 @@ export class RootOverlayEntry {
  */
 export class RootOverlayController extends ChangeNotifier {
   #entries: readonly RootOverlayEntry[] = Object.freeze([])
+  readonly #onInsert: (() => void) | undefined
+
+  /** `onInsert` runs before each insert: the app's overlay asks for its host there. */
+  constructor(onInsert?: () => void) {
+    super()
+    this.#onInsert = onInsert
+  }
 
   get entries(): readonly RootOverlayEntry[] {
     return this.#entries
@@ -48,6 +57,7 @@ export class RootOverlayController extends ChangeNotifier {
 
   /** Puts the entry on top (moving it there when it is already in). */
   insert(entry: RootOverlayEntry): void {
+    this.#onInsert?.()
     this.#entries = Object.freeze([...this.#entries.filter((each) => each !== entry), entry])
     this.notifyListeners()
   }
@@ -64,17 +74,35 @@ export class RootOverlayController extends ChangeNotifier {
   }
 }
 
-/** The app's one root overlay, shown by `RootOverlayHost`. */
-export const rootOverlay = new RootOverlayController()
+/**
+ * The app's one root overlay. Its first entry mounts `RootOverlayHost` into the root
+ * application's `RootOverlaySlot`, where it stays; without a slot (a screen rendered alone) the
+ * host is whoever renders it.
+ */
+export const rootOverlay = new RootOverlayController(mountRootOverlayHost)
 
-/** Rendered by the root application after the navigator and before the session pause. */
+let isHostMounted = false
+function mountRootOverlayHost(): void {
+  if (isHostMounted || typeof document === 'undefined') return
+  const slot = document.getElementById(ROOT_OVERLAY_SLOT_ID)
+  if (!slot) return
+  isHostMounted = true
+  // A root of its own: the app's root never renders into the slot, so neither disturbs the other.
+  createRoot(slot).render(<RootOverlayHost controller={rootOverlay} />)
+}
+
+/**
+ * Mounted by the root application after the navigator and before the session pause, once the
+ * first entry is installed, and kept: a session pause then holds it inert like any sibling. Left
+ * empty it is not drawn at all, so it adds nothing to the pages below.
+ */
 export function RootOverlayHost({ controller = rootOverlay }: { controller?: RootOverlayController }) {
   const entries = useSyncExternalStore(
     (listener) => controller.addListener(listener),
     () => controller.entries,
   )
   return (
-    <div className="vx-root-overlay" data-testid="root-overlay">
+    <div className="vx-root-overlay" data-testid="root-overlay" hidden={entries.length === 0}>
       {entries.map((entry) => (
         <RootOverlayEntryView key={entryKey(entry)} entry={entry} />
       ))}

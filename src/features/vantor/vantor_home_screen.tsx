@@ -103,6 +103,11 @@ export function VantorHomeScreen(props: VantorHomeScreenParams): ReactNode {
   )
 }
 
+/** Puts the game's navigation observer on the app's root navigator, once. */
+export function observeVantorNavigation(rootNavigator: NavigatorController): void {
+  VantorNavigationObserver.ensureOn(rootNavigator)
+}
+
 /** Installs the game's navigation bar once; it stays until the home is disposed. */
 export function ensureGlobalNavigationOverlay(
   navigator: NavigatorController,

@@ -48,3 +48,20 @@ describe('VantorNavigationObserver', () => {
     expect(observer.isInVantor(home)).toBe(false)
   })
 })
+
+describe('an observer put on a navigator late', () => {
+  it('reads the stack it finds, popups and the pages below them included, and is made once', () => {
+    const navigator = new NavigatorController({ initialRoute: page('shell') })
+    const home = page('vantor-home')
+    void navigator.push(home)
+    void navigator.push(popup('sheet'))
+    const observer = VantorNavigationObserver.ensureOn(navigator)
+    expect(VantorNavigationObserver.ensureOn(navigator)).toBe(observer)
+    expect(observer.isPopupOnTop).toBe(true)
+    expect(observer.isInVantor(home)).toBe(true)
+    navigator.pop()
+    void navigator.push(page('feed'))
+    expect(observer.isInVantor(home)).toBe(false)
+    observer.dispose()
+  })
+})

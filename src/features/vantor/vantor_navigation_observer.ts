@@ -1,12 +1,16 @@
 import { ValueNotifier } from '../../ui/change_notifier'
 import type { NavigatorController, Route } from '../../ui/navigation/route_stack'
+import { VANTOR_ACTIVITY_ROUTE_NAME } from './vantor_route_names'
 
-/** The route name of the game's activity pages (preparation, combat, full-page live training). */
-export const VANTOR_ACTIVITY_ROUTE_NAME = '/vantor/activity'
+export { VANTOR_ACTIVITY_ROUTE_NAME }
+
+const observersByNavigator = new WeakMap<NavigatorController, VantorNavigationObserver>()
 
 /**
  * Follows the root navigator's top route so the game's floating navigation bar can tell whether
- * the game is still what the user sees. Created once by the root application.
+ * the game is still what the user sees. One per navigator: the root application names its root
+ * navigator, and the game puts the observer on it when it first opens (it reads the whole stack
+ * then, so it answers as if it had watched from the start).
  */
 export class VantorNavigationObserver {
   readonly topRoute = new ValueNotifier<Route | undefined>(undefined)
@@ -15,16 +19,22 @@ export class VantorNavigationObserver {
 
   constructor(navigator: NavigatorController) {
     const stopListening = navigator.addListener(() => this.#didChange(navigator.routes))
-    const stopObserving = navigator.addObserver(this)
+    observersByNavigator.set(navigator, this)
     this.#didChange(navigator.routes)
     this.#stop = () => {
       stopListening()
-      stopObserving()
+      if (observersByNavigator.get(navigator) === this) observersByNavigator.delete(navigator)
     }
   }
 
+  /** The navigator's observer, when it has one. */
   static of(navigator: NavigatorController): VantorNavigationObserver | undefined {
-    return navigator.observers.find((each) => each instanceof VantorNavigationObserver)
+    return observersByNavigator.get(navigator)
+  }
+
+  /** The navigator's observer, made on the first call. */
+  static ensureOn(navigator: NavigatorController): VantorNavigationObserver {
+    return observersByNavigator.get(navigator) ?? new VantorNavigationObserver(navigator)
   }
 
   /** Whether `homeRoute`, or a game activity page, is the page under the top route. */

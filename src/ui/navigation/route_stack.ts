@@ -52,26 +52,12 @@ export class NavigatorController extends ChangeNotifier {
   #routes: readonly Route[] = []
   #popupCount = 0
   readonly #disposeHooks = new Set<() => void>()
-  #observers: readonly object[] = []
   // Routes that answer the back button themselves (a draft that asks before it is dropped).
   readonly #backInterceptors = new WeakMap<Route, () => void>()
 
   constructor(options: NavigatorControllerOptions = {}) {
     super()
     if (options.initialRoute) this.seedInitialRoute(options.initialRoute)
-  }
-
-  /** Objects that follow this navigator (each listens to it itself), for screens to find. */
-  get observers(): readonly object[] {
-    return this.#observers
-  }
-
-  /** Registers an observer for `observers`; the returned function removes it. */
-  addObserver(observer: object): () => void {
-    this.#observers = [...this.#observers, observer]
-    return () => {
-      this.#observers = this.#observers.filter((each) => each !== observer)
-    }
   }
 
   /** The stack, root first; the same array until the stack changes. */
