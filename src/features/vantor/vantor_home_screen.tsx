@@ -3,6 +3,7 @@ import { AndroidMessageNotifications } from '../../core/android_message_notifica
 import { apiBaseUrl } from '../../core/api_base_url'
 import { appSessionPauseController } from '../../core/app_session_pause_controller'
 import { authApi } from '../../core/auth_api'
+import { resolveAvatarImageSourceFromMap } from '../../core/backend_assets'
 import { pauseSessionForReauthentication } from '../../core/session_reauthentication'
 import { signedInUser } from '../../core/signed_in_user'
 import { platform } from '../../platform/platform'
@@ -21,17 +22,19 @@ import { VantorPainterView } from './painters/vantor_painter_view'
 import { VantorActivityPanel } from './vantor_activity_panel'
 import { VantorActivitySheetLayout } from './vantor_activity_sheet_layout'
 import { VantorApi, VantorApiException } from './vantor_api'
-import { VantorFlowCoordinator, VantorFlowDestination } from './vantor_flow_coordinator'
+import { VantorFlowCoordinator } from './vantor_flow_coordinator'
 import { VantorIcon } from './vantor_home_icons'
 import { VantorHomeOverlaySlot } from './vantor_home_overlay_controller'
 import { VantorGlobalNavigationOverlay } from './vantor_home_overlays'
 import { VantorHomePrimaryActions } from './vantor_home_primary_actions'
 import { VantorHomeQuickActions } from './vantor_home_quick_actions'
+import type { VantorMonolithSheetResult } from './vantor_home_screen_params'
 import {
   type _VantorGeneralNotice,
   _VantorHomeScreenState,
   surfaceUserId,
   type VantorHomeScreenParams,
+  type VantorHomeScreens,
 } from './vantor_home_screen_state'
 import {
   _CombatArenaResourcesDrawer,
@@ -45,9 +48,9 @@ import {
 import { VantorDuelLinkPhase, VantorDuelLinkState } from './vantor_link_state'
 import { VantorLobbyPanel } from './vantor_lobby_views'
 import { _VantorHistoryPanel } from './vantor_match_history'
-import type { VantorMatch } from './vantor_models'
-import { VANTOR_ACTIVITY_ROUTE_NAME, VantorNavigationObserver } from './vantor_navigation_observer'
+import { VantorNavigationObserver } from './vantor_navigation_observer'
 import { showVantorSettingsSheet } from './vantor_settings_sheet'
+import { registerVantorScreenDestinations, VantorMonolithRoomStandIn } from './vantor_stand_in_screens'
 import type { VantorSurfaceData } from './vantor_surface_data'
 import './vantor_home_screen.css'
 
@@ -79,8 +82,8 @@ export function VantorHomeScreen(props: VantorHomeScreenParams): ReactNode {
       openActivities: (surface) =>
         void openActivitiesSheet(navigator, home, surface, (message) => void snackBars.show(message)),
       hideSnackBar: () => snackBars.hideCurrent(),
-      openFlowDestination: (destination, _surface, match) =>
-        void openFlowDestination(navigator, home, destination, match),
+      screens: vantorHomeScreens(navigator),
+      avatarSource: (user) => resolveAvatarImageSourceFromMap(user),
     })
     const ensureNavigation = () => ensureGlobalNavigationOverlay(navigator, home, homeRoute)
     home._restoreOverlays = ensureNavigation
@@ -103,9 +106,13 @@ export function VantorHomeScreen(props: VantorHomeScreenParams): ReactNode {
   )
 }
 
-/** Puts the game's navigation observer on the app's root navigator, once. */
+/**
+ * Readies the game on the app's root navigator when it first opens: its navigation observer and
+ * its screens' destinations, once.
+ */
 export function observeVantorNavigation(rootNavigator: NavigatorController): void {
   VantorNavigationObserver.ensureOn(rootNavigator)
+  registerVantorScreenDestinations()
 }
 
 /** Installs the game's navigation bar once; it stays until the home is disposed. */
@@ -130,37 +137,22 @@ export function ensureGlobalNavigationOverlay(
   home._overlayController.install(slot, entry, home._rootOverlay)
 }
 
-/**
- * Opens the screen of a flow destination. The modes hub and the activity screens come in their
- * own changes: until then they open the app's page for what is not available yet, an activity
- * as one activity route at a time.
- */
-async function openFlowDestination(
-  navigator: NavigatorController,
-  home: _VantorHomeScreenState,
-  destination: VantorFlowDestination,
-  match: VantorMatch | undefined,
-): Promise<void> {
-  if (destination === VantorFlowDestination.modes) {
-    await home._withVantorHomeCovered(() =>
-      openDestination(navigator, 'not-yet-available', { title: 'Modos' }),
-    )
-    return
+/** The screens the home opens, through the app's destinations and the game's sheets. */
+function vantorHomeScreens(navigator: NavigatorController): VantorHomeScreens {
+  return {
+    preparation: (params) => openDestination(navigator, 'vantorPreparation', params),
+    online: (params) => openDestination(navigator, 'vantorOnline', params),
+    liveTraining: (params) => openDestination(navigator, 'vantorLiveTraining', params),
+    monolithRoom: (params) =>
+      showVantorActionSheet<VantorMonolithSheetResult>(
+        navigator,
+        { heightFactor: 0.88, scrollable: true, bottomGap: 12, label: 'Sala monolito' },
+        (close) => <VantorMonolithRoomStandIn {...params} close={close} />,
+        { isScrollControlled: true, isTransparent: true },
+      ),
+    // The modes hub comes with its own change: until then the app's page for what is not there yet.
+    modes: () => openDestination(navigator, 'not-yet-available', { title: 'Modos' }),
   }
-  const isActivity =
-    destination === VantorFlowDestination.preparation ||
-    destination === VantorFlowDestination.result ||
-    destination === VantorFlowDestination.combat
-  if (!isActivity || !match || !home._navigationState.tryOpenActivityRoute()) return
-  try {
-    await home._withVantorHomeCovered(
-      () => openDestination(navigator, 'not-yet-available', { title: 'Preparación de la actividad' }),
-      { keepHomeOverlays: false },
-    )
-  } finally {
-    home._navigationState.closeActivityRoute()
-  }
-  if (!home.isDisposed) home._reload()
 }
 
 /**
@@ -172,8 +164,7 @@ export function handleGlobalHomeExit(
   home: _VantorHomeScreenState,
   homeRoute: Route | undefined,
 ): void {
-  const top = navigator.currentRoute
-  if (top?.name === VANTOR_ACTIVITY_ROUTE_NAME) {
+  if (home._navigationState.activityRouteOpen) {
     navigator.maybePop()
     return
   }

@@ -34,13 +34,22 @@ import {
   withVantorHomeCovered,
 } from './vantor_home_overlay_controller'
 import { VantorCombatReentryButton, VantorOverlayMessage } from './vantor_home_overlays'
+import {
+  type VantorLiveTrainingScreenParams,
+  type VantorMonolithRoomSheetParams,
+  type VantorMonolithSheetResult,
+  type VantorOnlineScreenParams,
+  VantorPreparationExitKind,
+  type VantorPreparationResult,
+  type VantorPreparationRouteParams,
+} from './vantor_home_screen_params'
 import { VantorHomeSurfaceState } from './vantor_home_surface_state'
 import { VantorHomeVisibilityController } from './vantor_home_visibility_controller'
 import { VantorHomeWorkScheduler, type VantorPeriodicTimerFactory } from './vantor_home_work_scheduler'
 import { VantorLiveRoomNoticeTracker } from './vantor_live_room_notice_tracker'
 import type { VantorInvite, VantorMatch } from './vantor_models'
 import type { VantorSurfaceData } from './vantor_surface_data'
-import { vantorSurfaceWithInvites } from './vantor_surface_updates'
+import { vantorSurfaceWithCreatedActivity, vantorSurfaceWithInvites } from './vantor_surface_updates'
 
 /** What the opener of the game home passes; the home never changes it. */
 export interface VantorHomeScreenParams {
@@ -92,15 +101,26 @@ export interface VantorHomeEnvironment {
   readonly timerFactory?: VantorPeriodicTimerFactory
   /** The overlay the floating views go into; by default the app's root overlay. */
   readonly rootOverlay?: RootOverlayController
-  /** Opens the screen a flow destination names (the re-entry button's press). */
-  readonly openFlowDestination?: (
-    destination: VantorFlowDestination,
-    surface: VantorSurfaceData,
-    match: VantorMatch | undefined,
-  ) => void
+  /** The screens the home opens; without them an opener shows nothing and closes at once. */
+  readonly screens?: VantorHomeScreens
+  /** The avatar source of a user map (the app's resolver); by default none. */
+  readonly avatarSource?: (user: JsonMap) => string
   /** Hides the snack bar on screen, when a sub-screen or sheet opens over the home. */
   readonly hideSnackBar?: () => void
 }
+
+/** The screens the home pushes or shows; each resolves when it closes, with its result. */
+export interface VantorHomeScreens {
+  preparation(params: VantorPreparationRouteParams): Promise<VantorPreparationResult>
+  online(params: VantorOnlineScreenParams): Promise<void>
+  liveTraining(params: VantorLiveTrainingScreenParams): Promise<void>
+  monolithRoom(params: VantorMonolithRoomSheetParams): Promise<VantorMonolithSheetResult | undefined>
+  /** The modes hub over the surface. */
+  modes(surface: VantorSurfaceData): Promise<void>
+}
+
+/** The online world's picture when the user has none. */
+export const VANTOR_LOBBY_AVATAR_ASSET = 'assets/vantor/combat_avatar/lobby_avatar_bust.png'
 
 /** How long a feedback message stays at the top. */
 export const VANTOR_OVERLAY_MESSAGE_MS = 5000
@@ -216,6 +236,12 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   get _api(): VantorHomeApi {
     this.#gameClient ??= this.#env.gameClient ?? new VantorApi(this.params.api)
     return this.#gameClient
+  }
+
+  /** The full game client, for the screens the home opens. */
+  get _gameApi(): VantorApi {
+    const api = this._api
+    return api instanceof VantorApi ? api : new VantorApi(this.params.api)
   }
 
   get _lastSurface(): VantorSurfaceData | undefined {
@@ -433,7 +459,10 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     if (!surface || !active || !this._canShowCombatReentry(surface)) return
     const userId = surfaceUserId(surface).trim()
     this._overlayController.remove(VantorHomeOverlaySlot.combatReentry)
-    this.#env.openFlowDestination?.(VantorFlowCoordinator.forNotification(userId, active), surface, active)
+    void this._openFlowDestination(VantorFlowCoordinator.forNotification(userId, active), surface, {
+      animateCombatEntry: true,
+      match: active,
+    })
   }
 
   /** Retry after a failed load. */
@@ -493,7 +522,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   _openInitialModesIfNeeded(surface: VantorSurfaceData): void {
     if (!this.params.initialOpenModes || (this.params.initialPreparationMatchId ?? '').trim() !== '') return
     if (!this._navigationState.claimInitialModes()) return
-    this.#afterFrame(() => this.#env.openFlowDestination?.(VantorFlowDestination.modes, surface, undefined))
+    this.#afterFrame(() => void this._openFlowDestination(VantorFlowDestination.modes, surface))
   }
 
   /** The activity the opener named, once: from the surface, else asked of the backend by its id. */
@@ -526,12 +555,233 @@ export class _VantorHomeScreenState extends ChangeNotifier {
       this._handleInvalidInitialActivity(surface)
       return
     }
-    this.#env.openFlowDestination?.(destination, surface, match)
+    void this._openFlowDestination(destination, surface, { match })
   }
 
   _handleInvalidInitialActivity(surface: VantorSurfaceData): void {
     this.#env.showSnackBar('La actividad ya no está disponible. Volvimos a Modos.', { durationMs: 4000 })
-    this.#env.openFlowDestination?.(VantorFlowDestination.modes, surface, undefined)
+    void this._openFlowDestination(VantorFlowDestination.modes, surface)
+  }
+
+  // ---- openers ----
+
+  /** Opens the screen a flow destination names; answers when that screen has closed. */
+  async _openFlowDestination(
+    destination: VantorFlowDestination,
+    surface: VantorSurfaceData,
+    { animateCombatEntry = false, match }: { animateCombatEntry?: boolean; match?: VantorMatch } = {},
+  ): Promise<void> {
+    switch (destination) {
+      case VantorFlowDestination.home:
+        return
+      case VantorFlowDestination.modes:
+        await this._openModesHub(surface)
+        return
+      case VantorFlowDestination.preparation:
+      case VantorFlowDestination.result:
+        if (match) await this._openPreparation(surface, match)
+        return
+      case VantorFlowDestination.combat:
+        if (match) await this._openPreparation(surface, match, { enterCombatImmediately: animateCombatEntry })
+        return
+      case VantorFlowDestination.globalCommunity:
+        await this._openOnlineMode({ enter3D: false, selectedWeaponId: 'ak' })
+        return
+      case VantorFlowDestination.squadRoom:
+        await this._openLiveTrainingMode()
+        return
+    }
+  }
+
+  /** The modes hub over the surface, with the home's overlays above it. */
+  async _openModesHub(surface: VantorSurfaceData): Promise<void> {
+    const screens = this.#env.screens
+    if (this.isDisposed || !screens) return
+    await this._withVantorHomeCovered(() => screens.modes(surface))
+  }
+
+  /** One preparation route at a time: a second call while one is open does nothing. */
+  async _openPreparation(
+    surface: VantorSurfaceData,
+    activity: VantorMatch,
+    { enterCombatImmediately = false }: { enterCombatImmediately?: boolean } = {},
+  ): Promise<void> {
+    const screens = this.#env.screens
+    if (this.isDisposed || !screens || !this._navigationState.tryOpenActivityRoute()) return
+    const route = this._withVantorHomeCovered(
+      () =>
+        screens.preparation({
+          surface,
+          match: activity,
+          api: this._gameApi,
+          enterCombatImmediately,
+          onSessionExpired: () => this._verifySession(),
+        }),
+      { keepHomeOverlays: false },
+    )
+    await this._handlePreparationResult(route)
+  }
+
+  /**
+   * After the preparation route closed: the home reloads its surface and, unless the route said
+   * false or there is no monolith room, opens the modes hub or the room's result sheet.
+   */
+  async _handlePreparationResult(route: Promise<VantorPreparationResult>): Promise<void> {
+    let result: VantorPreparationResult
+    try {
+      result = await route
+    } catch (error) {
+      this._navigationState.closeActivityRoute()
+      throw error
+    }
+    this._navigationState.closeActivityRoute()
+    const destination = VantorFlowCoordinator.returnFrom()
+    if (this.isDisposed || destination !== VantorFlowDestination.modes) return
+    this._rebuild(() => this._navigationState.beginReturnToModes())
+    const revision = this._surfaceState.beginRequest()
+    let followsUp = false
+    try {
+      const surface = await this._api.homeData()
+      if (this.isDisposed) return
+      if (this._surfaceState.isLatest(revision)) {
+        this._applySurface(surface)
+        const room = surface.monolithRoom
+        if (result !== false && room !== undefined) {
+          followsUp = true
+          this.#afterFrame(() => {
+            if (result === VantorPreparationExitKind.abandonPreparation || room.flowState !== 'result')
+              void this._openFlowDestination(destination, surface)
+            else void this._openMonolithRoom(surface)
+            this._rebuild(() => this._navigationState.completeReturnToModes())
+          })
+        }
+      }
+    } catch (error) {
+      if (this.isDisposed) return
+      this.#logFailure('returnToModes', error)
+      if (this._requiresSession(error)) this._handleExpiredVantorSession()
+      else
+        this.#env.showSnackBar(
+          error instanceof VantorApiException ? error.message : 'No se pudo volver a Modos.',
+        )
+    }
+    if (!followsUp && !this.isDisposed) this._rebuild(() => this._navigationState.completeReturnToModes())
+  }
+
+  /** The online world; when it closes the link panel starts afresh and the surface reloads. */
+  async _openOnlineMode({
+    enter3D = false,
+    selectedWeaponId = 'ak',
+  }: {
+    enter3D?: boolean
+    selectedWeaponId?: string
+  } = {}): Promise<void> {
+    const screens = this.#env.screens
+    if (this.isDisposed || !screens) return
+    const surface = this._lastSurface
+    const picture = this.#env.avatarSource?.(surface?.bootstrap.user ?? {}) ?? ''
+    const params = this.params
+    await this._withVantorHomeCovered(
+      () =>
+        screens.online({
+          api: params.api,
+          onlineStatus: () => this._gameApi.onlineStatus(),
+          onOpenLiveTraining: () => void this._openLiveTrainingMode({ floatingLobby: true }),
+          onOpenActivities: () => this._openCombatArenaFromOnline(),
+          onPickAtelioInviteContact: params.onPickAtelioInviteContact,
+          onOpenAtelioPublicationComposer: params.onOpenAtelioPublicationComposer,
+          initialAtelioWorkspaceId: params.initialAtelioWorkspaceId,
+          initialAtelioRoomId: params.initialAtelioRoomId,
+          enter3D,
+          selectedWeaponId,
+          hasMonolithRoom: surface?.monolithRoom !== undefined,
+          picture: picture === '' ? VANTOR_LOBBY_AVATAR_ASSET : picture,
+        }),
+      { keepHomeOverlays: false },
+    )
+    if (this.isDisposed) return
+    this._rebuild(() => {
+      this._linkPanelGeneration += 1
+    })
+    await this._refresh()
+  }
+
+  /** The online world's way to the activities: returns at once. */
+  _openCombatArenaFromOnline(): void {
+    void this._openCombatArenaFromOnlineAsync()
+  }
+
+  async _openCombatArenaFromOnlineAsync(): Promise<void> {
+    const last = this._lastSurface
+    if (last) {
+      this.#env.openActivities(last)
+      return
+    }
+    let loaded: Promise<VantorSurfaceData> | undefined
+    this._rebuild(() => {
+      loaded = this._loadSurface()
+      this._setSurfaceFuture(loaded)
+    })
+    try {
+      const surface = await (loaded as Promise<VantorSurfaceData>)
+      if (!this.isDisposed) this.#env.openActivities(surface)
+    } catch {
+      if (!this.isDisposed)
+        this.#env.showSnackBar('No se pudo abrir la partida. Intenta de nuevo.', { durationMs: 4000 })
+    }
+  }
+
+  /** The live training zone, as a page or a floating lobby; the surface reloads when it closes. */
+  async _openLiveTrainingMode({
+    floatingLobby = false,
+    initialRoom,
+    initialSpectatorRoomId = '',
+  }: {
+    floatingLobby?: boolean
+    initialRoom?: VantorLiveTrainingRoomSummary
+    initialSpectatorRoomId?: string
+  } = {}): Promise<void> {
+    const screens = this.#env.screens
+    if (this.isDisposed || !screens) return
+    await this._withVantorHomeCovered(
+      () =>
+        screens.liveTraining({
+          api: this.params.api,
+          initialSpectatorRoomId,
+          initialRoom,
+          floatingLobby,
+          onOpenProfile: this.params.onOpenProfile,
+          onOpenDirectChat: this.params.onOpenCentralChat,
+        }),
+      { keepHomeOverlays: false },
+    )
+    if (!this.isDisposed) await this._refresh()
+  }
+
+  /** The monolith room sheet; it closes into the room's activity or a disconnection. */
+  async _openMonolithRoom(surface: VantorSurfaceData): Promise<void> {
+    const screens = this.#env.screens
+    const room = surface.monolithRoom
+    if (this.isDisposed || !screens || room === undefined) return
+    const result = await this._withVantorHomeCovered(() =>
+      screens.monolithRoom({
+        api: this._gameApi,
+        room,
+        currentUserId: surfaceUserId(surface),
+        activities: surface.matches,
+      }),
+    )
+    if (this.isDisposed || result === undefined) return
+    if (result.kind === 'disconnected') {
+      this._reload()
+      return
+    }
+    const patched = vantorSurfaceWithCreatedActivity(surface, result.activity)
+    this._surfaceState.supersedePendingRequests()
+    this._applySurface(patched)
+    await this._openFlowDestination(VantorFlowCoordinator.forRoom(patched.monolithRoom), patched, {
+      match: result.activity,
+    })
   }
 
   async _pollSurface(): Promise<void> {

@@ -16,6 +16,7 @@ import {
   _VantorHomeScreenState,
   type VantorHomeApi,
   type VantorHomeScreenParams,
+  type VantorHomeScreens,
 } from './vantor_home_screen_state'
 import type { VantorInvite, VantorMatch } from './vantor_models'
 import type { VantorSurfaceData } from './vantor_surface_data'
@@ -127,8 +128,36 @@ export interface HomeHarness {
   readonly isOnTop: { value: boolean }
   /** Notifications of the state's listeners. */
   readonly changes: { count: number }
-  /** The flow destinations the home asked to open, with their activity ids. */
-  readonly openedDestinations: { destination: string; matchId: string }[]
+  /** The screens the home opened, in order; each stays open until the test closes it. */
+  readonly openedScreens: OpenedScreen[]
+}
+
+/** One screen the home opened: its kind, the activity it shows, its parameters and its close. */
+export interface OpenedScreen {
+  readonly screen: keyof VantorHomeScreens
+  readonly matchId: string
+  readonly params: unknown
+  close(result?: unknown): void
+  fail(error: unknown): void
+}
+
+/** The home's screens as records the test closes with the result it picks. */
+export function recordingScreens(opened: OpenedScreen[]): VantorHomeScreens {
+  const open =
+    (screen: keyof VantorHomeScreens) =>
+    // biome-ignore lint/suspicious/noExplicitAny: each screen's own result type, picked by the test.
+    (params: unknown): Promise<any> =>
+      new Promise((resolve, reject) => {
+        const match = (params as { match?: VantorMatch } | undefined)?.match
+        opened.push({ screen, matchId: match?.id ?? '', params, close: resolve, fail: reject })
+      })
+  return {
+    preparation: open('preparation'),
+    online: open('online'),
+    liveTraining: open('liveTraining'),
+    monolithRoom: open('monolithRoom'),
+    modes: open('modes'),
+  }
 }
 
 export interface HomeHarnessOptions {
@@ -153,7 +182,7 @@ export function mountHome(options: HomeHarnessOptions = {}): HomeHarness {
   const notifications = { replies: [] as ApiResult[], calls: 0 }
   const expiries = { count: 0, pauses: 0 }
   const openedActivities: VantorSurfaceData[] = []
-  const openedDestinations: HomeHarness['openedDestinations'] = []
+  const openedScreens: OpenedScreen[] = []
   const isOnTop = { value: true }
   const notificationSaves: boolean[] = []
   const gateSaves = { posted: [] as string[], replies: [] as ApiResult[] }
@@ -209,8 +238,7 @@ export function mountHome(options: HomeHarnessOptions = {}): HomeHarness {
         expiries.pauses += 1
       },
       openActivities: (surface) => openedActivities.push(surface),
-      openFlowDestination: (destination, _surface, match) =>
-        openedDestinations.push({ destination, matchId: match?.id ?? '' }),
+      screens: recordingScreens(openedScreens),
       gameClient: api,
     },
   )
@@ -234,7 +262,7 @@ export function mountHome(options: HomeHarnessOptions = {}): HomeHarness {
     openedActivities,
     isOnTop,
     changes,
-    openedDestinations,
+    openedScreens,
   }
 }
 
