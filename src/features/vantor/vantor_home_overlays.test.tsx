@@ -3,14 +3,14 @@ import { act, cleanup, render, screen } from '@testing-library/react'
 import { Profiler } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NavigatorController, type Route } from '../../ui/navigation/route_stack'
-import { RootOverlayHost, rootOverlay } from '../../ui/root_overlay'
+import { RootOverlayEntry, RootOverlayHost, rootOverlay } from '../../ui/root_overlay'
 import { VantorHomeOverlaySlot } from './vantor_home_overlay_controller'
 import { vantorBadgeLabel, vantorBadgeText } from './vantor_home_overlays'
 import { ensureGlobalNavigationOverlay, VantorHomeView } from './vantor_home_screen'
 import { VANTOR_OVERLAY_MESSAGE_MS } from './vantor_home_screen_state'
 import { FakeHomeApi, mountHome, settle, unreadReply } from './vantor_home_test_kit'
 import { VantorNavigationObserver } from './vantor_navigation_observer'
-import { aMatch, aRoom, aSurface } from './vantor_test_kit'
+import { aMatch, anInvite, aRoom, aSurface, RIVAL_ID, SELF_ID } from './vantor_test_kit'
 
 const homes: ReturnType<typeof mountHome>[] = []
 
@@ -184,5 +184,60 @@ describe('the combat re-entry button', () => {
     expect(home.openedScreens.map((each) => [each.screen, each.matchId])).toEqual([['preparation', 'm9']])
     expect(home.openedScreens[0]?.params).toMatchObject({ enterCombatImmediately: true })
     expect(screen.queryByRole('button', { name: 'CONTINUAR AL COMBATE' })).toBeNull()
+  })
+})
+
+describe('the floating invite banner', () => {
+  it('floats an incoming invite, follows the invites, and is lifted over a sheet in its place', async () => {
+    const api = new FakeHomeApi()
+    const invite = anInvite({
+      id: 'i7',
+      from_user_id: RIVAL_ID,
+      to_user_id: SELF_ID,
+      from_user: { display_name: 'Rival Uno' },
+      match_mode: 'arena_free',
+    })
+    const withInvite = aSurface({
+      invites: [invite],
+      matches: [aMatch({ flow_state: 'active', id: 'm9' })],
+      monolithRoom: aRoom({ allowed_actions: ['reenter_activity'] }),
+    })
+    let surface = withInvite
+    api.autoSurface = () => surface
+    const { home } = homeWithBar({ api })
+    const frames = async () =>
+      act(async () => {
+        await settle()
+        await settle()
+      })
+    await frames()
+    const banner = () => screen.queryByRole('region', { name: 'Invitación entrante' })
+    expect(banner()?.textContent).toContain('Rival Uno')
+    surface = aSurface({ matches: withInvite.matches, monolithRoom: withInvite.monolithRoom })
+    act(() => home.state._reload())
+    await frames()
+    expect(banner()).toBeNull()
+    surface = withInvite
+    act(() => home.state._reload())
+    await frames()
+    expect(banner()).not.toBeNull()
+
+    // A sheet keeps them; a panel installed over it is then passed by the three, in their order.
+    const panel = new RootOverlayEntry(() => <span data-name="panel" />)
+    act(() => {
+      void home.state._withVantorHomeCovered(() => {
+        home.state._overlayController.install(VantorHomeOverlaySlot.modes, panel, rootOverlay)
+        return new Promise<void>(() => {})
+      })
+    })
+    await frames()
+    const slotOf = (entry: RootOverlayEntry) =>
+      Object.values(VantorHomeOverlaySlot).find((slot) => home.state._overlayController.entry(slot) === entry)
+    expect([...rootOverlay.entries].reverse().map(slotOf)).toEqual([
+      'combatReentry',
+      'incomingActivityInvite',
+      'globalNavigation',
+      'modes',
+    ])
   })
 })

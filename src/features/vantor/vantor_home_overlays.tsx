@@ -148,7 +148,7 @@ const NO_TOP_ROUTE = new ValueNotifier<Route | undefined>(undefined)
 export function VantorOverlayMessage({ text }: { text: string }): ReactNode {
   return (
     <div className="vx-vantor-overlay-message" role="status">
-      <VantorIcon name="info" size={20} style={{ color: '#ff9d3d' }} />
+      <VantorIcon name="info" size={20} style={{ color: '#ff8a1c' }} />
       <span>{text}</span>
     </div>
   )

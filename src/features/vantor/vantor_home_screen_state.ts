@@ -44,6 +44,7 @@ import {
   type VantorPreparationRouteParams,
 } from './vantor_home_screen_params'
 import { VantorHomeSurfaceState } from './vantor_home_surface_state'
+import { _VantorIncomingInviteBanner } from './vantor_home_views'
 import { VantorHomeVisibilityController } from './vantor_home_visibility_controller'
 import { VantorHomeWorkScheduler, type VantorPeriodicTimerFactory } from './vantor_home_work_scheduler'
 import { VantorLiveRoomNoticeTracker } from './vantor_live_room_notice_tracker'
@@ -374,6 +375,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   _restoreHomeOverlayEntries(): void {
     if (this.isDisposed || !this._homeVisibility.active) return
     this._restoreOverlays?.()
+    if (this._floatingIncomingActivityInvite !== undefined) this._ensureIncomingActivityInviteOverlay()
     this._syncCombatReentryOverlay()
   }
 
@@ -386,13 +388,72 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   }
 
   _bringIncomingActivityInviteToFront(): void {
-    if (this.isDisposed) return
+    if (this.isDisposed || this._floatingIncomingActivityInvite === undefined) return
     this._overlayController.bringToFront(VantorHomeOverlaySlot.incomingActivityInvite, this._rootOverlay)
   }
 
   _bringCombatReentryToFront(): void {
-    if (this.isDisposed) return
+    if (this.isDisposed || !this._canShowCombatReentry(this._lastSurface)) return
     this._overlayController.bringToFront(VantorHomeOverlaySlot.combatReentry, this._rootOverlay)
+  }
+
+  /** The invite of the floating banner, while it has not expired. */
+  get _floatingIncomingActivityInvite(): VantorInvite | undefined {
+    const invite = this._inviteState.floatingInvite
+    return invite !== undefined && !invite.isExpired ? invite : undefined
+  }
+
+  get _busyInviteId(): string {
+    return this._inviteState.busyInviteId
+  }
+
+  /** Follows the incoming invites: a new banner invite after the next frame, else a redraw. */
+  _syncIncomingActivityInviteOverlay(invites: readonly VantorInvite[], userId: string): void {
+    if (!this._inviteState.updateFloatingInvite(userId, invites)) {
+      // Its busy state or its expiry may have changed.
+      this._overlayController.markNeedsBuild(VantorHomeOverlaySlot.incomingActivityInvite)
+      return
+    }
+    this.#afterFrame(() => {
+      if (this._floatingIncomingActivityInvite === undefined)
+        this._overlayController.remove(VantorHomeOverlaySlot.incomingActivityInvite)
+      else this._ensureIncomingActivityInviteOverlay()
+    })
+  }
+
+  _ensureIncomingActivityInviteOverlay(): void {
+    if (this.isDisposed) return
+    const slot = VantorHomeOverlaySlot.incomingActivityInvite
+    if (this._overlayController.contains(slot)) {
+      this._overlayController.markNeedsBuild(slot)
+      return
+    }
+    this._overlayController.install(
+      slot,
+      new RootOverlayEntry(() => this._buildIncomingActivityInvite()),
+      this._rootOverlay,
+    )
+  }
+
+  _buildIncomingActivityInvite(): ReactNode {
+    const invite = this._floatingIncomingActivityInvite
+    if (invite === undefined) return null
+    // Answering an invite comes with the invite flows; until then each answer opens the activities.
+    const openActivities = () => {
+      const surface = this._lastSurface
+      if (surface && !this.isDisposed) this.#env.openActivities(surface)
+    }
+    return createElement(
+      'div',
+      { className: 'vx-vantor-floating-invite' },
+      createElement(_VantorIncomingInviteBanner, {
+        invite,
+        busy: this._busyInviteId === invite.id,
+        onAccept: openActivities,
+        onReject: openActivities,
+        onViewMode: openActivities,
+      }),
+    )
   }
 
   /** A short message at the top for 5 s; a newer one replaces it at once. */
@@ -845,7 +906,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     })
     this._surfaceState.remember(surface)
     this._invitePickerSurfaceListener?.(surface)
-    this._inviteState.updateFloatingInvite(userId, surface.invites)
+    this._syncIncomingActivityInviteOverlay(surface.invites, userId)
     this.#afterFrame(() => this._syncCombatReentryOverlay())
     if (
       announceNewInvites &&
