@@ -1,9 +1,13 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import { vantorWorldOf } from '../backend/vantor_store'
 import { type AppSession, describeInBrowser, openApp, signInOnPage } from './harness'
 
-// The game home's floating navigation bar against the local backend, signed in as ana: it floats
-// over the home, stays but takes no taps under a sheet, and its exit returns to the first screen.
+// The game home's floating overlays against the local backend, signed in as ana: the navigation
+// bar floats over the home and the game's pages, hides under other pages, stays but takes no taps
+// under a sheet, and its exit returns to the first screen or to the opener; the re-entry button
+// opens ana's running duel in the preparation stand-in, whose results lead back to the home or on
+// to the modes hub.
 
 describeInBrowser('game home overlays', () => {
   let session: AppSession
@@ -12,6 +16,31 @@ describeInBrowser('game home overlays', () => {
   beforeAll(async () => {
     session = await openApp()
     page = session.page
+    const store = session.backend.store
+    const ana = store.findUser('ana')?.id ?? ''
+    const bruno = store.findUser('bruno')?.id ?? ''
+    // A running duel of ana's beside her pairing room's own activity, newer than it.
+    const world = vantorWorldOf(store)
+    const startedAt = world.nowIso(1_000)
+    world.matches.set('m-running-duel', {
+      id: 'm-running-duel',
+      mode: 'duel',
+      status: 'active',
+      created_by_user_id: bruno,
+      players: [
+        { user_id: bruno, status: 'active', role: 'creator', joined_at: startedAt, ready_at: startedAt },
+        { user_id: ana, status: 'active', role: 'opponent', joined_at: startedAt, ready_at: startedAt },
+      ],
+      metadata: { duel_win_condition: 'objective' },
+      refund_requests: [],
+      winner_user_id: '',
+      created_at: startedAt,
+      updated_at: startedAt,
+      ended_at: '',
+      arenaFree: false,
+    })
+    // A post of bruno's that names the game: its word opens the game from the feed's card.
+    store.content.addPost({ kind: 'post', authorId: bruno, content: 'Esta noche jugamos VANTOR' })
     await signInOnPage(page, session.backend.url, 'ana', 'Ana Torres')
   }, 120_000)
 
@@ -20,6 +49,11 @@ describeInBrowser('game home overlays', () => {
   })
 
   const bar = () => page.getByRole('navigation', { name: 'Navegación VANTOR' })
+  const openGame = () =>
+    page.getByRole('navigation', { name: 'Accesos' }).getByRole('button', { name: 'VANTOR' }).click()
+  const reentry = () => page.getByRole('button', { name: 'CONTINUAR AL COMBATE' })
+  const standIn = () => page.getByRole('heading', { name: 'Preparación de la actividad' })
+  const isInert = () => bar().evaluate((nav) => nav.closest('[inert]') !== null)
 
   it('floats the bar over the home with three buttons of at least 44 px to touch', async () => {
     await page.getByRole('navigation', { name: 'Accesos' }).getByRole('button', { name: 'VANTOR' }).click()
@@ -41,9 +75,15 @@ describeInBrowser('game home overlays', () => {
   it('keeps the bar under a sheet but takes no taps on it, then exits to the first screen', async () => {
     await bar().getByRole('button', { name: 'Ajustes VANTOR' }).click()
     await page.getByText('Config VANTOR', { exact: true }).waitFor()
-    await expect.poll(() => bar().evaluate((nav) => nav.closest('[inert]') !== null)).toBe(true)
+    await expect.poll(isInert).toBe(true)
     await session.screenshot('vantor-overlays-bar-under-sheet')
-    await page.keyboard.press('Escape')
+    // A tap on the exit button's place does not reach it: the game stays open.
+    const box = await bar().getByRole('button', { name: 'Salir de VANTOR' }).boundingBox()
+    if (!box) throw new Error('the exit button has no box')
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await expect.poll(() => bar().count()).toBe(1)
+    expect(await page.getByRole('button', { name: 'Tienda' }).count()).toBe(1)
+    if (await page.getByText('Config VANTOR', { exact: true }).count()) await page.keyboard.press('Escape')
     await expect.poll(() => bar().evaluate((nav) => nav.closest('[inert]') !== null)).toBe(false)
     await bar().getByRole('button', { name: 'Salir de VANTOR' }).click()
     await page.getByRole('navigation', { name: 'Accesos' }).waitFor()
@@ -71,8 +111,60 @@ describeInBrowser('game home overlays', () => {
     await page.getByRole('navigation', { name: 'Accesos' }).waitFor()
   })
 
+  it("shows the re-entry button for ana's running duel, which opens it under the bar", async () => {
+    await openGame()
+    await reentry().waitFor()
+    await session.screenshot('vantor-overlays-reentry')
+    await reentry().click()
+    await standIn().waitFor()
+    const parameters = page.locator('.vx-vantor-stand-in__parameters')
+    expect(await parameters.innerText()).toMatch(/Actividad\s+m-running-duel/)
+    expect(await parameters.innerText()).toMatch(/Entrar al combate de inmediato\s+Sí/)
+    // A game page: the bar floats over it and takes taps; the re-entry button is down.
+    await bar().waitFor()
+    expect(await isInert()).toBe(false)
+    expect(await reentry().count()).toBe(0)
+    await session.screenshot('vantor-overlays-preparation-stand-in')
+  })
+
+  it('closing the preparation with false reloads the surface and shows the home', async () => {
+    const reload = page.waitForRequest((request) => new URL(request.url()).pathname === '/vantor/bootstrap')
+    await page.getByRole('button', { name: 'Cerrar sin volver a Modos' }).click()
+    await reload
+    await page.getByRole('button', { name: 'Tienda' }).waitFor()
+    await reentry().waitFor()
+    expect(await standIn().count()).toBe(0)
+    expect(await page.getByRole('heading', { name: 'Modos' }).count()).toBe(0)
+  })
+
+  it('abandoning the preparation opens the modes hub, under which the bar hides', async () => {
+    await reentry().click()
+    await page.getByRole('button', { name: 'Abandonar la preparación' }).click()
+    await page.getByRole('heading', { name: 'Modos' }).waitFor()
+    await expect.poll(() => bar().count()).toBe(0)
+    await session.screenshot('vantor-overlays-modes-stand-in')
+    await page.goBack()
+    await page.getByRole('button', { name: 'Tienda' }).waitFor()
+    await bar().waitFor()
+    await bar().getByRole('button', { name: 'Salir de VANTOR' }).click()
+    await page.getByRole('navigation', { name: 'Accesos' }).waitFor()
+  })
+
+  it('opened from a post, exits back to where the game was opened', async () => {
+    await page.getByRole('navigation', { name: 'Accesos' }).waitFor()
+    const chip = page.getByRole('button', { name: 'VANTOR', exact: true }).first()
+    await chip.scrollIntoViewIfNeeded()
+    const routesBefore = await page.locator('.vx-route').count()
+    await chip.click()
+    await bar().waitFor()
+    await bar().getByRole('button', { name: 'Salir de VANTOR' }).click()
+    await expect.poll(() => bar().count()).toBe(0)
+    expect(await page.locator('.vx-route').count()).toBe(routesBefore)
+    await page.getByText('Esta noche jugamos').first().waitFor()
+  })
+
   it('lies under the session pause, which takes a tap on the bar', async () => {
-    await page.getByRole('navigation', { name: 'Accesos' }).getByRole('button', { name: 'VANTOR' }).click()
+    await openGame()
     await bar().waitFor()
     // The backend forgets every session: the home's next poll pauses the app's session.
     session.backend.store.sessions.clear()
