@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from 'react'
+import { type CSSProperties, type ReactNode, useRef, useState } from 'react'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
 import { useIsMounted } from '../../ui/use_is_mounted'
 import { VantorIcon, type VantorIconName } from './vantor_home_icons'
@@ -192,11 +192,11 @@ export function _SettingsSwitch(props: {
       <input
         type="checkbox"
         role="switch"
-        className="vx-hit-area"
+        className="vx-vantor-settings-switch vx-hit-area"
         checked={props.value}
         aria-checked={props.value}
         disabled={props.busy}
-        style={{ accentColor: props.accent, width: 24, height: 24 }}
+        style={{ '--vx-switch-accent': props.accent } as CSSProperties}
         onChange={(event) => props.onChanged(event.currentTarget.checked)}
       />
     </label>
