@@ -5,7 +5,7 @@ import { type AppSession, describeInBrowser, openApp, signInOnPage } from './har
 
 // The game home's floating overlays against the local backend, signed in as ana: the navigation
 // bar floats over the home and the game's pages, hides under other pages, stays but takes no taps
-// under a sheet, and its exit returns to the first screen or to the opener; the re-entry button
+// under a sheet, and its exit returns to the first screen or to the opener (the public wall); the re-entry button
 // opens ana's running duel in the preparation stand-in, whose results lead back to the home or on
 // to the modes hub.
 
@@ -39,8 +39,6 @@ describeInBrowser('game home overlays', () => {
       ended_at: '',
       arenaFree: false,
     })
-    // A post of bruno's that names the game: its word opens the game from the feed's card.
-    store.content.addPost({ kind: 'post', authorId: bruno, content: 'Esta noche jugamos VANTOR' })
     await signInOnPage(page, session.backend.url, 'ana', 'Ana Torres')
   }, 120_000)
 
@@ -150,17 +148,19 @@ describeInBrowser('game home overlays', () => {
     await page.getByRole('navigation', { name: 'Accesos' }).waitFor()
   })
 
-  it('opened from a post, exits back to where the game was opened', async () => {
-    await page.getByRole('navigation', { name: 'Accesos' }).waitFor()
-    const chip = page.getByRole('button', { name: 'VANTOR', exact: true }).first()
-    await chip.scrollIntoViewIfNeeded()
-    const routesBefore = await page.locator('.vx-route').count()
-    await chip.click()
+  it('opened from the public wall, exits back to the wall, not to the first screen', async () => {
+    await page.getByRole('button', { name: 'Muro público' }).click()
+    const wall = page.getByRole('heading', { name: 'Muro público', level: 1 })
+    await wall.waitFor()
+    await page.getByRole('searchbox').fill('VANTOR')
+    await page.getByRole('button', { name: 'Abrir VANTOR' }).click()
     await bar().waitFor()
     await bar().getByRole('button', { name: 'Salir de VANTOR' }).click()
     await expect.poll(() => bar().count()).toBe(0)
-    expect(await page.locator('.vx-route').count()).toBe(routesBefore)
-    await page.getByText('Esta noche jugamos').first().waitFor()
+    await wall.waitFor()
+    expect(await page.locator('.vx-route').count()).toBe(2)
+    await page.goBack()
+    await page.getByRole('navigation', { name: 'Accesos' }).waitFor()
   })
 
   it('lies under the session pause, which takes a tap on the bar', async () => {
@@ -179,5 +179,45 @@ describeInBrowser('game home overlays', () => {
       })
     expect(covered).toEqual({ inert: true, hitInBar: false })
     await session.screenshot('vantor-overlays-under-session-pause')
+  })
+})
+
+describeInBrowser('game home feedback messages', () => {
+  let session: AppSession
+
+  beforeAll(async () => {
+    session = await openApp()
+    await signInOnPage(session.page, session.backend.url, 'ana', 'Ana Torres')
+  }, 120_000)
+
+  afterAll(async () => {
+    await session?.close()
+  })
+
+  it('shows a message for 5 s, and a second one within them replaces the first at once', async () => {
+    const { page } = session
+    await page.clock.install()
+    await page.goto(`${session.backend.url}/__e2e/vantor_home_overlays.html`)
+    await page.getByRole('heading', { name: 'Fixture' }).waitFor()
+    const show = (text: string) =>
+      page.evaluate(
+        (message) =>
+          (
+            window as unknown as { vantorHome: { _showVantorOverlayMessage(text: string): void } }
+          ).vantorHome._showVantorOverlayMessage(message),
+        text,
+      )
+    const message = page.getByRole('status')
+    await show('Invitación enviada.')
+    await expect.poll(() => message.textContent()).toBe('Invitación enviada.')
+    await session.screenshot('vantor-overlays-feedback')
+    await page.clock.runFor(3_000)
+    await show('Invitación aceptada.')
+    await expect.poll(() => message.allTextContents()).toEqual(['Invitación aceptada.'])
+    // The first message's timer passes: the second stays until its own 5 s are up.
+    await page.clock.runFor(2_500)
+    expect(await message.allTextContents()).toEqual(['Invitación aceptada.'])
+    await page.clock.runFor(2_600)
+    await expect.poll(() => message.count()).toBe(0)
   })
 })
