@@ -3,10 +3,10 @@ import { act, cleanup, render, screen } from '@testing-library/react'
 import { Profiler } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NavigatorController, type Route } from '../../ui/navigation/route_stack'
-import { RootOverlayEntry, RootOverlayHost, rootOverlay } from '../../ui/root_overlay'
+import { hasTapRegionListener, RootOverlayEntry, RootOverlayHost, rootOverlay } from '../../ui/root_overlay'
 import { VantorHomeOverlaySlot } from './vantor_home_overlay_controller'
 import { vantorBadgeLabel, vantorBadgeText } from './vantor_home_overlays'
-import { ensureGlobalNavigationOverlay, VantorHomeView } from './vantor_home_screen'
+import { ensureGlobalNavigationOverlay, handleGlobalHomeExit, VantorHomeView } from './vantor_home_screen'
 import { VANTOR_OVERLAY_MESSAGE_MS } from './vantor_home_screen_state'
 import { FakeHomeApi, mountHome, settle, unreadReply } from './vantor_home_test_kit'
 import { VantorNavigationObserver } from './vantor_navigation_observer'
@@ -120,8 +120,29 @@ describe('the global navigation bar', () => {
     const entry = home.state._overlayController.entry(VantorHomeOverlaySlot.globalNavigation)
     ensureGlobalNavigationOverlay(navigator, home.state, homeRoute)
     expect(home.state._overlayController.entry(VantorHomeOverlaySlot.globalNavigation)).toBe(entry)
+    act(() => home.state._showVantorOverlayMessage('Listo'))
     act(() => home.state.dispose())
     expect(rootOverlay.entries).toEqual([])
+    expect(hasTapRegionListener()).toBe(false)
+  })
+
+  it.each([
+    ['with a preparation open, closes only the preparation', true, false, ['shell', 'opener', 'vantor-home']],
+    ['asked to return, goes back to the opener', false, true, ['shell', 'opener']],
+    ['otherwise, goes back to the first screen', false, false, ['shell']],
+  ])('exits the game: %s', (_, preparationOpen, returnToOpener, routes) => {
+    const home = mountHome({ params: { returnToPreviousRouteOnExit: returnToOpener } })
+    homes.push(home)
+    const navigator = new NavigatorController({ initialRoute: page('shell') })
+    void navigator.push(page('opener'))
+    const homeRoute = page('vantor-home')
+    void navigator.push(homeRoute)
+    if (preparationOpen) {
+      home.state._navigationState.tryOpenActivityRoute()
+      void navigator.push(page('/vantor/activity'))
+    }
+    handleGlobalHomeExit(navigator, home.state, homeRoute)
+    expect(navigator.routes.map((route) => route.name)).toEqual(routes)
   })
 })
 
