@@ -4,7 +4,7 @@ import { messagingDestinations } from '../features/messaging/routes'
 import { officialStoreDestinations } from '../features/official_store/routes'
 import { publicationDestinations } from '../features/publications/routes'
 import { secureMessagesViews } from '../features/secure_messages/routes'
-import { observeVantorNavigation, vantorDestinations } from '../features/vantor/routes'
+import { vantorDestinations } from '../features/vantor/routes'
 import { cameraDestinations } from '../features/vexo_camera/routes'
 import { commentsDestinations } from '../feed/comments/routes'
 import { shareDestinations } from '../feed/share/routes'
@@ -12,7 +12,6 @@ import { viewerDestinations } from '../feed/viewers/routes'
 import { publicDestinations } from '../public/routes'
 import { notYetAvailableDestinations } from '../ui/kit/feature_coming_soon_page'
 import { registerDestinations, registerEmbeddedViews } from '../ui/navigation/destinations'
-import type { NavigatorController } from '../ui/navigation/route_stack'
 import { videoDestinations } from '../videos/routes'
 import { appDestinations } from './routes'
 
@@ -44,12 +43,4 @@ export function registerAppDestinations(): void {
     registerDestinations(table)
   }
   for (const table of [secureMessagesViews]) registerEmbeddedViews(table)
-}
-
-/**
- * Names the root navigator, once, to the features that follow it: the game puts its navigation
- * observer on it when it first opens, so its floating bar can follow the top route.
- */
-export function observeRootNavigator(navigator: NavigatorController): void {
-  observeVantorNavigation(navigator)
 }

@@ -12,7 +12,6 @@ import { Navigator } from '../ui/navigation/navigator'
 import { NavigatorController } from '../ui/navigation/route_stack'
 import { RootOverlaySlot } from '../ui/root_overlay_slot'
 import { SnackBarController, SnackBarHost } from '../ui/snack_bar'
-import { observeRootNavigator } from './app_destinations'
 import { AppSplash } from './app_splash'
 import { useInstalledVersion } from './installed_app_info'
 import type { DeepLinkContext } from './open_deep_link'
@@ -101,7 +100,6 @@ export function VexApp({ platform, sessionRestore, restoredOutcome = null }: Vex
   // Both live as long as the page: the root is never unmounted in the app.
   const [snackBars] = useState(() => new SnackBarController())
   const [navigator] = useState(() => new NavigatorController({ initialRoute: launchShellRoute() }))
-  useState(() => observeRootNavigator(navigator))
   const version = useInstalledVersion()
   const languageRef = useRef(language)
   languageRef.current = language

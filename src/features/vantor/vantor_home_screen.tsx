@@ -66,6 +66,8 @@ export function VantorHomeScreen(props: VantorHomeScreenParams): ReactNode {
   // Made in the effect, so that each mount owns one state and disposes it (StrictMode mounts twice).
   const [state, setState] = useState<_VantorHomeScreenState | null>(null)
   useEffect(() => {
+    // The app has one navigator, its root: the game readies itself on it at its first opening.
+    observeVantorNavigation(navigator)
     const params = propsRef.current
     const home: _VantorHomeScreenState = new _VantorHomeScreenState(params, {
       lifecycle: platform().lifecycle,

@@ -1,6 +1,5 @@
 import { type CSSProperties, type ReactNode, useRef, useState } from 'react'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
-import { useIsMounted } from '../../ui/use_is_mounted'
 import { VantorIcon, type VantorIconName } from './vantor_home_icons'
 import { showVantorActionSheet, VANTOR_ACCENT, VANTOR_PAGE_COLOR } from './vantor_home_views'
 import './vantor_settings_sheet.css'
@@ -41,7 +40,7 @@ function useOptimisticSwitch(initial: boolean, save: (value: boolean) => Promise
   const [value, setValue] = useState(initial)
   const [saving, setSaving] = useState(false)
   const savingRef = useRef(false)
-  const isMounted = useIsMounted()
+  // A sheet closed meanwhile ignores the answer (React drops updates of an unmounted view).
   const change = async (wanted: boolean) => {
     if (savingRef.current) return
     savingRef.current = true
@@ -52,10 +51,8 @@ function useOptimisticSwitch(initial: boolean, save: (value: boolean) => Promise
       inForce = await save(wanted)
     } finally {
       savingRef.current = false
-      if (isMounted()) {
-        setValue(inForce)
-        setSaving(false)
-      }
+      setValue(inForce)
+      setSaving(false)
     }
   }
   return { value, saving, change: (wanted: boolean) => void change(wanted) }
