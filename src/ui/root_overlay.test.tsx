@@ -84,6 +84,16 @@ describe("the app's root overlay", () => {
     await act(async () => rootOverlay.remove(entry))
     expect(screen.getByTestId('root-overlay').hidden).toBe(true)
   })
+
+  it('moves into a new slot when the one it was in left the page', async () => {
+    render(<RootOverlaySlot />)
+    const entry = new RootOverlayEntry(() => <span data-name="message" />)
+    await act(async () => rootOverlay.insert(entry))
+    const slot = document.getElementById(ROOT_OVERLAY_SLOT_ID) as HTMLElement
+    expect(slot.contains(screen.getByTestId('root-overlay'))).toBe(true)
+    expect(shownOrder()).toEqual(['message'])
+    await act(async () => rootOverlay.remove(entry))
+  })
 })
 
 function PausePanel() {

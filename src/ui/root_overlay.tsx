@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react'
-import { createRoot } from 'react-dom/client'
+import { createRoot, type Root } from 'react-dom/client'
 import { ChangeNotifier } from './change_notifier'
 import { ROOT_OVERLAY_SLOT_ID } from './root_overlay_slot'
 import './root_overlay.css'
@@ -81,14 +81,17 @@ export class RootOverlayController extends ChangeNotifier {
  */
 export const rootOverlay = new RootOverlayController(mountRootOverlayHost)
 
-let isHostMounted = false
+let hostSlot: { readonly element: HTMLElement; readonly root: Root } | null = null
 function mountRootOverlayHost(): void {
-  if (isHostMounted || typeof document === 'undefined') return
-  const slot = document.getElementById(ROOT_OVERLAY_SLOT_ID)
-  if (!slot) return
-  isHostMounted = true
+  if (hostSlot?.element.isConnected || typeof document === 'undefined') return
+  const element = document.getElementById(ROOT_OVERLAY_SLOT_ID)
+  if (!element) return
+  // A slot that left the page takes its host with it; the new one gets its own.
+  hostSlot?.root.unmount()
   // A root of its own: the app's root never renders into the slot, so neither disturbs the other.
-  createRoot(slot).render(<RootOverlayHost controller={rootOverlay} />)
+  const root = createRoot(element)
+  hostSlot = { element, root }
+  root.render(<RootOverlayHost controller={rootOverlay} />)
 }
 
 /**
