@@ -390,14 +390,22 @@ describeInBrowser('accessibility', () => {
     await page.getByText('Todavía no hay borradores. Crea el primero en este dispositivo.').waitFor()
   })
 
-  it('finds nothing serious on the game home, its activities sheet and its history sheet', async () => {
+  it('finds nothing serious on the game home with its overlays, its sheets and its settings', async () => {
     await session.context.clearCookies()
     const { page } = session
     await page.goto(session.backend.url)
     await signInAsAna(page)
     await page.getByRole('navigation', { name: 'Accesos' }).getByRole('button', { name: 'VANTOR' }).click()
     await page.getByRole('button', { name: 'Tienda', exact: true }).waitFor()
+    // The floating navigation bar is in the root overlay once the home has drawn.
+    const bar = page.getByRole('navigation', { name: 'Navegación VANTOR' })
+    await bar.waitFor()
     await expectNoBlockingFindings(page, 'vantor-home')
+    await bar.getByRole('button', { name: 'Ajustes VANTOR' }).click()
+    await page.getByText('Config VANTOR', { exact: true }).waitFor()
+    await expectNoBlockingFindings(page, 'vantor-settings')
+    await page.keyboard.press('Escape')
+    await page.getByText('Config VANTOR', { exact: true }).waitFor({ state: 'detached' })
     await page.getByRole('button', { name: 'MODOS' }).click()
     await page.getByRole('button', { name: 'VER HISTORIAL' }).waitFor()
     await expectNoBlockingFindings(page, 'vantor-activities')

@@ -10,6 +10,7 @@ import { preloadableModule } from '../platform/preloadable_module'
 import { debugLog } from '../ui/debug_log'
 import { Navigator } from '../ui/navigation/navigator'
 import { NavigatorController } from '../ui/navigation/route_stack'
+import { RootOverlaySlot } from '../ui/root_overlay_slot'
 import { SnackBarController, SnackBarHost } from '../ui/snack_bar'
 import { AppSplash } from './app_splash'
 import { useInstalledVersion } from './installed_app_info'
@@ -204,6 +205,7 @@ export function VexApp({ platform, sessionRestore, restoredOutcome = null }: Vex
           // (the home stays on its tab); texts already shown keep the language they were set in.
           <Navigator controller={navigator} useBrowserHistory backButton={platform.lifecycle} />
         )}
+        <RootOverlaySlot />
         <SessionPauseLayer />
       </SnackBarHost>
     </AccountUiLanguageProvider>

@@ -138,7 +138,20 @@ describe('AndroidMessageNotifications', () => {
     // for a fault on our side of the channel.
     vi.spyOn(MethodChannel.prototype, 'invokeMethod').mockRejectedValue(failure)
     const call = AndroidMessageNotifications.setVantorNotificationsEnabled(true)
-    if (reaches) await expect(call).rejects.toBe(failure)
-    else await expect(call).resolves.toBeUndefined()
+    const saved = AndroidMessageNotifications.saveVantorNotificationsEnabled(true)
+    if (reaches) {
+      await expect(call).rejects.toBe(failure)
+      await expect(saved).rejects.toBe(failure)
+    } else {
+      await expect(call).resolves.toBeUndefined()
+      // The game's switch must not show a setting the host never stored.
+      await expect(saved).resolves.toBe(false)
+    }
+  })
+
+  it('reports the vantor flag saved when the host answers', async () => {
+    const calls = fakeHost({ setVantorNotificationsEnabled: null })
+    expect(await AndroidMessageNotifications.saveVantorNotificationsEnabled(false)).toBe(true)
+    expect(calls).toEqual([{ method: 'setVantorNotificationsEnabled', args: { enabled: false } }])
   })
 })

@@ -62,11 +62,22 @@ export const AndroidMessageNotifications = {
    * any other failure (a fault of our own, not of the host) reaches the caller.
    */
   async setVantorNotificationsEnabled(enabled: boolean): Promise<void> {
+    await AndroidMessageNotifications.saveVantorNotificationsEnabled(enabled)
+  },
+
+  /**
+   * The game's notification switch, telling whether the host saved it: false on a missing
+   * implementation or a platform error (logged), so a switch can roll back instead of showing a
+   * setting that was never stored. Any other failure reaches the caller.
+   */
+  async saveVantorNotificationsEnabled(enabled: boolean): Promise<boolean> {
     try {
       await channel.invokeMethod('setVantorNotificationsEnabled', { enabled })
+      return true
     } catch (error) {
       if (!(error instanceof MissingPluginError || error instanceof PlatformError)) throw error
       logChannelFailure('setVantorNotificationsEnabled', error)
+      return false
     }
   },
 

@@ -4,6 +4,7 @@ import type { DestinationTable } from '../../ui/navigation/destinations'
 import type { CombatArenaCombatScreenParams } from './combat/vantor_combat_types'
 import type { VantorLiveTrainingScreenParams } from './live_training/vantor_live_training_screen_state'
 import type { VantorHomeScreenParams } from './vantor_home_screen_state'
+import { VANTOR_ACTIVITY_ROUTE_NAME } from './vantor_route_names'
 
 declare module '../../ui/navigation/destinations' {
   interface Destinations {
@@ -50,7 +51,7 @@ export const vantorDestinations: DestinationTable = {
     open: async (navigator, params) => {
       await combatScreen.preload().catch(() => undefined)
       await navigator.push<void>({
-        name: '/vantor/activity',
+        name: VANTOR_ACTIVITY_ROUTE_NAME,
         title: 'VANTOR',
         build: () => <combatScreen.Screen {...params} />,
       })

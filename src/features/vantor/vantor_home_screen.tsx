@@ -3,6 +3,7 @@ import { AndroidMessageNotifications } from '../../core/android_message_notifica
 import { apiBaseUrl } from '../../core/api_base_url'
 import { appSessionPauseController } from '../../core/app_session_pause_controller'
 import { authApi } from '../../core/auth_api'
+import { resolveAvatarImageSourceFromMap } from '../../core/backend_assets'
 import { pauseSessionForReauthentication } from '../../core/session_reauthentication'
 import { signedInUser } from '../../core/signed_in_user'
 import { platform } from '../../platform/platform'
@@ -10,8 +11,9 @@ import { afterNextPaint } from '../../ui/after_next_paint'
 import { showBottomSheet } from '../../ui/bottom_sheet'
 import { PullToRefreshList } from '../../ui/kit/pull_to_refresh'
 import { openDestination } from '../../ui/navigation/destinations'
-import { useIsRouteVisible, useNavigator } from '../../ui/navigation/navigator'
-import type { NavigatorController } from '../../ui/navigation/route_stack'
+import { useIsRouteVisible, useNavigator, useRoute } from '../../ui/navigation/navigator'
+import type { NavigatorController, Route } from '../../ui/navigation/route_stack'
+import { RootOverlayEntry } from '../../ui/root_overlay'
 import { useSnackBar } from '../../ui/snack_bar'
 import { useListenable } from '../../ui/use_listenable'
 import { VantorLiveTrainingSocketTransport } from './live_training/vantor_live_training_socket_transport'
@@ -22,13 +24,17 @@ import { VantorActivitySheetLayout } from './vantor_activity_sheet_layout'
 import { VantorApi, VantorApiException } from './vantor_api'
 import { VantorFlowCoordinator } from './vantor_flow_coordinator'
 import { VantorIcon } from './vantor_home_icons'
+import { VantorHomeOverlaySlot } from './vantor_home_overlay_controller'
+import { VantorGlobalNavigationOverlay } from './vantor_home_overlays'
 import { VantorHomePrimaryActions } from './vantor_home_primary_actions'
 import { VantorHomeQuickActions } from './vantor_home_quick_actions'
+import type { VantorMonolithSheetResult } from './vantor_home_screen_params'
 import {
   type _VantorGeneralNotice,
   _VantorHomeScreenState,
   surfaceUserId,
   type VantorHomeScreenParams,
+  type VantorHomeScreens,
 } from './vantor_home_screen_state'
 import { _openLedgerSheet, _openStoreInventorySurface } from './vantor_home_store_sheets'
 import {
@@ -43,12 +49,16 @@ import {
 import { VantorDuelLinkPhase, VantorDuelLinkState } from './vantor_link_state'
 import { VantorLobbyPanel } from './vantor_lobby_views'
 import { _VantorHistoryPanel } from './vantor_match_history'
+import { VantorNavigationObserver } from './vantor_navigation_observer'
+import { showVantorSettingsSheet } from './vantor_settings_sheet'
+import { registerVantorScreenDestinations, VantorMonolithRoomStandIn } from './vantor_stand_in_screens'
 import type { VantorSurfaceData } from './vantor_surface_data'
 import './vantor_home_screen.css'
 
 /** The game home: its state lives outside React for as long as the screen is shown. */
 export function VantorHomeScreen(props: VantorHomeScreenParams): ReactNode {
   const navigator = useNavigator()
+  const homeRoute = useRoute()
   const snackBars = useSnackBar()
   const isVisible = useIsRouteVisible()
   const visibleRef = useRef(isVisible)
@@ -57,12 +67,16 @@ export function VantorHomeScreen(props: VantorHomeScreenParams): ReactNode {
   // Made in the effect, so that each mount owns one state and disposes it (StrictMode mounts twice).
   const [state, setState] = useState<_VantorHomeScreenState | null>(null)
   useEffect(() => {
+    // The app has one navigator, its root: the game readies itself on it at its first opening.
+    observeVantorNavigation(navigator)
     const params = propsRef.current
     const home: _VantorHomeScreenState = new _VantorHomeScreenState(params, {
       lifecycle: platform().lifecycle,
       sessionPause: appSessionPauseController,
       secureStorage: platform().secureStorage,
       notificationConfig: () => AndroidMessageNotifications.getNotificationConfig(),
+      saveNotificationsEnabled: (enabled) =>
+        AndroidMessageNotifications.saveVantorNotificationsEnabled(enabled),
       transportFactory: () => new VantorLiveTrainingSocketTransport(params.api, platform().webSockets),
       afterNextFrame: afterNextPaint,
       showSnackBar: (message, options) => void snackBars.show(message, options),
@@ -70,11 +84,20 @@ export function VantorHomeScreen(props: VantorHomeScreenParams): ReactNode {
       pauseSession: () => void pauseForReauthentication(navigator),
       openActivities: (surface) =>
         void openActivitiesSheet(navigator, home, surface, (message) => void snackBars.show(message)),
+      hideSnackBar: () => snackBars.hideCurrent(),
+      screens: vantorHomeScreens(navigator),
+      avatarSource: (user) => resolveAvatarImageSourceFromMap(user),
     })
+    const ensureNavigation = () => ensureGlobalNavigationOverlay(navigator, home, homeRoute)
+    home._restoreOverlays = ensureNavigation
     setState(home)
     home.mount()
-    return () => home.dispose()
-  }, [navigator, snackBars])
+    const cancelFrame = afterNextPaint(ensureNavigation)
+    return () => {
+      cancelFrame()
+      home.dispose()
+    }
+  }, [navigator, snackBars, homeRoute])
   if (state === null)
     return (
       <main className="vx-vantor-home" aria-busy="true">
@@ -84,6 +107,77 @@ export function VantorHomeScreen(props: VantorHomeScreenParams): ReactNode {
   return (
     <VantorHomeView state={state} openers={homeOpeners(navigator, state, snackBars.show.bind(snackBars))} />
   )
+}
+
+/**
+ * Readies the game on the app's root navigator when it first opens: its navigation observer and
+ * its screens' destinations, once.
+ */
+export function observeVantorNavigation(rootNavigator: NavigatorController): void {
+  VantorNavigationObserver.ensureOn(rootNavigator)
+  registerVantorScreenDestinations()
+}
+
+/** Installs the game's navigation bar once; it stays until the home is disposed. */
+export function ensureGlobalNavigationOverlay(
+  navigator: NavigatorController,
+  home: _VantorHomeScreenState,
+  homeRoute: Route | undefined,
+): void {
+  const slot = VantorHomeOverlaySlot.globalNavigation
+  if (home.isDisposed || home._overlayController.contains(slot)) return
+  const observer = VantorNavigationObserver.of(navigator)
+  const entry = new RootOverlayEntry(() => (
+    <VantorGlobalNavigationOverlay
+      unreadCount={home._centralUnreadCount}
+      observer={observer}
+      homeRoute={homeRoute}
+      onExit={() => handleGlobalHomeExit(navigator, home, homeRoute)}
+      onOpenChat={() => void openPendingSheet(navigator, home, 'TM VANTOR')}
+      onOpenSettings={() => void openVantorSettingsSheet(navigator, home)}
+    />
+  ))
+  home._overlayController.install(slot, entry, home._rootOverlay)
+}
+
+/** The screens the home opens, through the app's destinations and the game's sheets. */
+function vantorHomeScreens(navigator: NavigatorController): VantorHomeScreens {
+  return {
+    preparation: (params) => openDestination(navigator, 'vantorPreparation', params),
+    online: (params) => openDestination(navigator, 'vantorOnline', params),
+    liveTraining: (params) => openDestination(navigator, 'vantorLiveTraining', params),
+    monolithRoom: (params) =>
+      showVantorActionSheet<VantorMonolithSheetResult>(
+        navigator,
+        { heightFactor: 0.88, scrollable: true, bottomGap: 12, label: 'Sala monolito' },
+        (close) => <VantorMonolithRoomStandIn {...params} close={close} />,
+        { isScrollControlled: true, isTransparent: true },
+      ),
+    // The modes hub comes with its own change: until then the app's page for what is not there yet.
+    modes: () => openDestination(navigator, 'not-yet-available', { title: 'Modos' }),
+  }
+}
+
+/**
+ * Leaves the game: closes an open activity page first; else back to the screen the game was
+ * opened from when asked to, else to the app's first screen.
+ */
+export function handleGlobalHomeExit(
+  navigator: NavigatorController,
+  home: _VantorHomeScreenState,
+  homeRoute: Route | undefined,
+): void {
+  if (home._navigationState.activityRouteOpen) {
+    navigator.maybePop()
+    return
+  }
+  const first = navigator.routes[0]
+  if (home.params.returnToPreviousRouteOnExit && homeRoute && navigator.routes.includes(homeRoute)) {
+    navigator.popUntil((route) => route === homeRoute || route === first)
+    if (navigator.currentRoute === homeRoute) navigator.maybePop()
+    return
+  }
+  navigator.popUntil((route) => route === first)
 }
 
 function homeOpeners(
@@ -394,9 +488,8 @@ async function openActivitiesSheet(
   const api = new VantorApi(state.params.api)
   const userId = surfaceUserId(surface)
   const handled = state._inviteState.handledInviteIds
-  state.cover()
-  try {
-    await showBottomSheet<void>(
+  await state._withVantorHomeCovered(() =>
+    showBottomSheet<void>(
       navigator,
       (close) => (
         <VantorActivitySheetLayout
@@ -439,10 +532,8 @@ async function openActivitiesSheet(
         />
       ),
       { isScrollControlled: true, isTransparent: true },
-    )
-  } finally {
-    state.uncover()
-  }
+    ),
+  )
 }
 
 /** The closed matches of the surface, reloadable, with their detail and claim. */
@@ -453,9 +544,8 @@ async function openHistorySheet(
   showMessage: (message: string) => void,
 ): Promise<void> {
   const api = new VantorApi(state.params.api)
-  state.cover()
-  try {
-    await showVantorActionSheet<void>(
+  await state._withVantorHomeCovered(() =>
+    showVantorActionSheet<void>(
       navigator,
       {
         heightFactor: 0.7,
@@ -473,10 +563,33 @@ async function openHistorySheet(
           title="Historial VANTOR"
         />
       ),
-    )
-  } finally {
-    state.uncover()
-  }
+    ),
+  )
+}
+
+/**
+ * The game's settings sheet. Its values are the home's when it opens; each toggle saves through
+ * the home, which answers the value in force afterwards.
+ */
+async function openVantorSettingsSheet(
+  navigator: NavigatorController,
+  home: _VantorHomeScreenState,
+): Promise<void> {
+  await home._withVantorHomeCovered(() =>
+    showVantorSettingsSheet(navigator, {
+      notificationsEnabled: home._vantorNotificationsEnabled,
+      communityIdentityEnabled: home._socialGate === 'open',
+      communityIdentityLoading: home._socialGateLoading,
+      onNotificationsChanged: async (value) => {
+        await home._setVantorNotificationsEnabled(value)
+        return home._vantorNotificationsEnabled
+      },
+      onCommunityIdentityChanged: async (value) => {
+        await home._setVantorCommunityIdentityEnabled(value)
+        return home._socialGate === 'open'
+      },
+    }),
+  )
 }
 
 /** A titled sheet standing where the store, wallet, ledger and live-training views will open. */
@@ -485,9 +598,8 @@ async function openPendingSheet(
   state: _VantorHomeScreenState,
   title: string,
 ): Promise<void> {
-  state.cover()
-  try {
-    await showVantorActionSheet<void>(
+  await state._withVantorHomeCovered(() =>
+    showVantorActionSheet<void>(
       navigator,
       { heightFactor: 0.82, scrollable: true, bottomGap: 12, label: title },
       () => (
@@ -495,10 +607,8 @@ async function openPendingSheet(
           <_EmptyText text="Disponible en una próxima versión de VANTOR." />
         </_Panel>
       ),
-    )
-  } finally {
-    state.uncover()
-  }
+    ),
+  )
 }
 
 /** Pauses the app's session for re-authentication, for openers that gave no callback of their own. */

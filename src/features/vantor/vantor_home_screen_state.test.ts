@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ApiResult } from '../../core/api_result'
 import { setDebugLogSink } from '../../ui/debug_log'
 import {
   VantorLiveTrainingRoomStatus,
@@ -456,5 +457,62 @@ describe('settings loaders', () => {
     await settle()
     expect(home.state._socialGate).toBe('open')
     expect(home.state._socialGateLoading).toBe(false)
+  })
+})
+
+describe('the game settings saves', () => {
+  it.each([
+    ['saves', async () => true, false],
+    ['cannot reach the device', async () => false, true],
+    ['raises', async (): Promise<boolean> => Promise.reject(new Error('bridge')), true],
+  ])('turning notifications off when the device %s', async (_case, save, rolledBack) => {
+    const home = mountHome({ saveNotifications: save })
+    await settle()
+    const done = home.state._setVantorNotificationsEnabled(false)
+    expect(home.state._vantorNotificationsEnabled).toBe(false)
+    expect(home.state._savingVantorNotifications).toBe(true)
+    await done
+    expect(home.notificationSaves).toEqual([false])
+    expect(home.state._vantorNotificationsEnabled).toBe(rolledBack)
+    expect(home.state._savingVantorNotifications).toBe(false)
+    expect(home.snackBars).toEqual([])
+    home.state.dispose()
+  })
+
+  it('ignores a second notifications toggle while a save runs', async () => {
+    let answer!: (saved: boolean) => void
+    const home = mountHome({ saveNotifications: () => new Promise((done) => (answer = done)) })
+    await settle()
+    const first = home.state._setVantorNotificationsEnabled(false)
+    await home.state._setVantorNotificationsEnabled(true)
+    expect(home.state._vantorNotificationsEnabled).toBe(false)
+    answer(true)
+    await first
+    expect(home.notificationSaves).toEqual([false])
+    expect(home.state._vantorNotificationsEnabled).toBe(false)
+    home.state.dispose()
+  })
+
+  it.each([
+    ['a 200 naming the gate keeps it on', new ApiResult(200, { social_gate: 'open' }), 'open', 0],
+    ['a 200 without the gate turns it off', new ApiResult(200, {}), 'closed', 0],
+    ['a 500 turns it back off with a message', new ApiResult(500, { error: 'x' }), 'closed', 1],
+  ])('turning the identity on: %s', async (_case, reply, gate, messages) => {
+    const home = mountHome()
+    await settle()
+    home.state._socialGate = 'closed'
+    home.gateSaves.replies.push(reply)
+    const done = home.state._setVantorCommunityIdentityEnabled(true)
+    expect(home.state._socialGate).toBe('open')
+    await done
+    expect(home.gateSaves.posted).toEqual(['open'])
+    expect(home.state._socialGate).toBe(gate)
+    expect(home.state._savingSocialGate).toBe(false)
+    expect(home.snackBars).toEqual(
+      messages
+        ? [{ message: 'No se pudo guardar la identidad de Comunidad Global.', options: { durationMs: 4000 } }]
+        : [],
+    )
+    home.state.dispose()
   })
 })

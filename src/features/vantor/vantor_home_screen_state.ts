@@ -1,3 +1,4 @@
+import { createElement, type ReactNode } from 'react'
 import type { ApiResult } from '../../core/api_result'
 import type { AppSessionPauseController, AppSessionPauseState } from '../../core/app_session_pause_controller'
 import type { AtelioPublicationAsset } from '../../core/atelio_publication'
@@ -9,6 +10,7 @@ import type { SecureStorage } from '../../platform/secure_storage'
 import { ChangeNotifier, ValueNotifier } from '../../ui/change_notifier'
 import { debugLog } from '../../ui/debug_log'
 import { OwnedTimerSet } from '../../ui/kit/owned_timer_set'
+import { type RootOverlayController, RootOverlayEntry, rootOverlay } from '../../ui/root_overlay'
 import type { SnackBarOptions } from '../../ui/snack_bar'
 import type { VantorLiveTrainingRoomSummary } from './live_training/vantor_live_training_models'
 import type {
@@ -19,16 +21,38 @@ import { _textForm } from './shared/vantor_json'
 import { VantorApi, VantorApiException } from './vantor_api'
 import { VantorAvatarFitStore } from './vantor_avatar_fit_store'
 import { readVantorCentralUnread, sameVantorUnreadTexts } from './vantor_central_unread'
+import { VantorFlowCoordinator, VantorFlowDestination } from './vantor_flow_coordinator'
 import { VantorHomeInviteState } from './vantor_home_invite_state'
 import { VantorHomeLiveNoticeController } from './vantor_home_live_notice_controller'
+import {
+  canShowVantorCombatReentry,
+  VantorHomeNavigationState,
+  vantorCombatReentryLabel,
+} from './vantor_home_navigation_state'
+import {
+  VantorHomeOverlayController,
+  VantorHomeOverlaySlot,
+  withVantorHomeCovered,
+} from './vantor_home_overlay_controller'
+import { VantorCombatReentryButton, VantorOverlayMessage } from './vantor_home_overlays'
+import {
+  type VantorLiveTrainingScreenParams,
+  type VantorMonolithRoomSheetParams,
+  type VantorMonolithSheetResult,
+  type VantorOnlineScreenParams,
+  VantorPreparationExitKind,
+  type VantorPreparationResult,
+  type VantorPreparationRouteParams,
+} from './vantor_home_screen_params'
 import { VantorHomeSurfaceState } from './vantor_home_surface_state'
+import { _VantorIncomingInviteBanner } from './vantor_home_views'
 import { VantorHomeVisibilityController } from './vantor_home_visibility_controller'
 import { VantorHomeWorkScheduler, type VantorPeriodicTimerFactory } from './vantor_home_work_scheduler'
 import { VantorLiveRoomNoticeTracker } from './vantor_live_room_notice_tracker'
-import type { VantorInvite } from './vantor_models'
+import type { VantorInvite, VantorMatch } from './vantor_models'
 import { VantorStoreActionController } from './vantor_store_action_controller'
 import type { VantorSurfaceData } from './vantor_surface_data'
-import { vantorSurfaceWithInvites } from './vantor_surface_updates'
+import { vantorSurfaceWithCreatedActivity, vantorSurfaceWithInvites } from './vantor_surface_updates'
 
 /** What the opener of the game home passes; the home never changes it. */
 export interface VantorHomeScreenParams {
@@ -54,7 +78,7 @@ export interface VantorHomeScreenParams {
 /** The game client operations the home's spine calls. */
 export type VantorHomeApi = Pick<
   VantorApi,
-  'homeData' | 'invites' | 'touchPresence' | 'purchaseItem' | 'equipItem'
+  'homeData' | 'invites' | 'touchPresence' | 'purchaseItem' | 'equipItem' | 'match'
 >
 
 /** What the home takes from its surroundings; the view builds it, tests pass fakes. */
@@ -63,6 +87,8 @@ export interface VantorHomeEnvironment {
   readonly sessionPause: AppSessionPauseController
   readonly secureStorage: Pick<SecureStorage, 'get'>
   readonly notificationConfig: () => Promise<JsonMap | null>
+  /** Saves the game's notification switch on the device; false when the device did not store it. */
+  readonly saveNotificationsEnabled: (enabled: boolean) => Promise<boolean>
   readonly transportFactory: () => VantorLiveTrainingTransport
   readonly afterNextFrame: (run: () => void) => () => void
   readonly showSnackBar: (message: string, options?: SnackBarOptions) => void
@@ -76,7 +102,31 @@ export interface VantorHomeEnvironment {
   readonly gameClient?: VantorHomeApi
   /** Periodic timers; by default intervals of the home's own timer set. */
   readonly timerFactory?: VantorPeriodicTimerFactory
+  /** The overlay the floating views go into; by default the app's root overlay. */
+  readonly rootOverlay?: RootOverlayController
+  /** The screens the home opens; without them an opener shows nothing and closes at once. */
+  readonly screens?: VantorHomeScreens
+  /** The avatar source of a user map (the app's resolver); by default none. */
+  readonly avatarSource?: (user: JsonMap) => string
+  /** Hides the snack bar on screen, when a sub-screen or sheet opens over the home. */
+  readonly hideSnackBar?: () => void
 }
+
+/** The screens the home pushes or shows; each resolves when it closes, with its result. */
+export interface VantorHomeScreens {
+  preparation(params: VantorPreparationRouteParams): Promise<VantorPreparationResult>
+  online(params: VantorOnlineScreenParams): Promise<void>
+  liveTraining(params: VantorLiveTrainingScreenParams): Promise<void>
+  monolithRoom(params: VantorMonolithRoomSheetParams): Promise<VantorMonolithSheetResult | undefined>
+  /** The modes hub over the surface. */
+  modes(surface: VantorSurfaceData): Promise<void>
+}
+
+/** The online world's picture when the user has none. */
+export const VANTOR_LOBBY_AVATAR_ASSET = 'assets/vantor/combat_avatar/lobby_avatar_bust.png'
+
+/** How long a feedback message stays at the top. */
+export const VANTOR_OVERLAY_MESSAGE_MS = 5000
 
 /** What the view shows of the surface future. */
 export type VantorSurfaceView =
@@ -147,6 +197,8 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   _homeWorkScheduler!: VantorHomeWorkScheduler
   readonly _centralUnreadCount = new ValueNotifier(0)
   _homeOverlaySuspensions = 0
+  readonly _overlayController = new VantorHomeOverlayController()
+  readonly _navigationState = new VantorHomeNavigationState()
   readonly _centralUnreadBySender = new ValueNotifier<Readonly<Record<string, string>>>(Object.freeze({}))
   _globalCentralChatOpen = false
   _centralUnreadPollInFlight = false
@@ -191,6 +243,12 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   get _api(): VantorHomeApi {
     this.#gameClient ??= this.#env.gameClient ?? new VantorApi(this.params.api)
     return this.#gameClient
+  }
+
+  /** The full game client, for the screens the home opens. */
+  get _gameApi(): VantorApi {
+    const api = this._api
+    return api instanceof VantorApi ? api : new VantorApi(this.params.api)
   }
 
   get _lastSurface(): VantorSurfaceData | undefined {
@@ -269,6 +327,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     this._homeWorkScheduler.dispose()
     this._centralUnreadBySender.dispose()
     this._centralUnreadCount.dispose()
+    this._overlayController.dispose()
     for (const dispose of this.#disposers.splice(0)) dispose()
     this._homeVisibility.dispose()
     this._liveNoticeController.dispose()
@@ -284,6 +343,205 @@ export class _VantorHomeScreenState extends ChangeNotifier {
 
   uncover(): void {
     if (!this.isDisposed) this._homeVisibility.uncover()
+  }
+
+  // ---- floating overlays ----
+
+  get _rootOverlay(): RootOverlayController {
+    return this.#env.rootOverlay ?? rootOverlay
+  }
+
+  /**
+   * Runs an action that shows something over the home and answers its result: full sub-screens
+   * pass `keepHomeOverlays` false and take the persistent overlays down while they are open.
+   */
+  _withVantorHomeCovered<T>(
+    action: () => Promise<T>,
+    options: { keepHomeOverlays?: boolean } = {},
+  ): Promise<T> {
+    const home = this
+    return withVantorHomeCovered(
+      {
+        cover: () => this.cover(),
+        uncover: () => this.uncover(),
+        get homeOverlaySuspensions() {
+          return home._homeOverlaySuspensions
+        },
+        set homeOverlaySuspensions(value: number) {
+          home._homeOverlaySuspensions = value
+        },
+        removeHomeOverlayEntries: () => this._removeHomeOverlayEntries(),
+        restoreHomeOverlayEntries: () => this._restoreHomeOverlayEntries(),
+        bringPersistentOverlaysToFront: () => {
+          this._bringGlobalNavigationToFront()
+          this._bringIncomingActivityInviteToFront()
+          this._bringCombatReentryToFront()
+        },
+        hideCurrentSnackBar: () => this.#env.hideSnackBar?.(),
+        afterNextFrame: (run) => this.#afterFrame(run),
+      },
+      action,
+      options,
+    )
+  }
+
+  _removeHomeOverlayEntries(): void {
+    this._overlayController.removePersistentHomeEntries()
+  }
+
+  /** Puts the persistent overlays back, when the home is still shown. */
+  _restoreHomeOverlayEntries(): void {
+    if (this.isDisposed || !this._homeVisibility.active) return
+    this._restoreOverlays?.()
+    if (this._floatingIncomingActivityInvite !== undefined) this._ensureIncomingActivityInviteOverlay()
+    this._syncCombatReentryOverlay()
+  }
+
+  /** Set by the view: installs the navigation bar when it is not there. */
+  _restoreOverlays: (() => void) | undefined = undefined
+
+  _bringGlobalNavigationToFront(): void {
+    if (this.isDisposed) return
+    this._overlayController.bringToFront(VantorHomeOverlaySlot.globalNavigation, this._rootOverlay)
+  }
+
+  _bringIncomingActivityInviteToFront(): void {
+    if (this.isDisposed || this._floatingIncomingActivityInvite === undefined) return
+    this._overlayController.bringToFront(VantorHomeOverlaySlot.incomingActivityInvite, this._rootOverlay)
+  }
+
+  _bringCombatReentryToFront(): void {
+    if (this.isDisposed || !this._canShowCombatReentry(this._lastSurface)) return
+    this._overlayController.bringToFront(VantorHomeOverlaySlot.combatReentry, this._rootOverlay)
+  }
+
+  /** The invite of the floating banner, while it has not expired. */
+  get _floatingIncomingActivityInvite(): VantorInvite | undefined {
+    const invite = this._inviteState.floatingInvite
+    return invite !== undefined && !invite.isExpired ? invite : undefined
+  }
+
+  get _busyInviteId(): string {
+    return this._inviteState.busyInviteId
+  }
+
+  /** Follows the incoming invites: a new banner invite after the next frame, else a redraw. */
+  _syncIncomingActivityInviteOverlay(invites: readonly VantorInvite[], userId: string): void {
+    if (!this._inviteState.updateFloatingInvite(userId, invites)) {
+      // Its busy state or its expiry may have changed.
+      this._overlayController.markNeedsBuild(VantorHomeOverlaySlot.incomingActivityInvite)
+      return
+    }
+    this.#afterFrame(() => {
+      if (this._floatingIncomingActivityInvite === undefined)
+        this._overlayController.remove(VantorHomeOverlaySlot.incomingActivityInvite)
+      else this._ensureIncomingActivityInviteOverlay()
+    })
+  }
+
+  _ensureIncomingActivityInviteOverlay(): void {
+    if (this.isDisposed) return
+    const slot = VantorHomeOverlaySlot.incomingActivityInvite
+    if (this._overlayController.contains(slot)) {
+      this._overlayController.markNeedsBuild(slot)
+      return
+    }
+    this._overlayController.install(
+      slot,
+      new RootOverlayEntry(() => this._buildIncomingActivityInvite()),
+      this._rootOverlay,
+    )
+  }
+
+  _buildIncomingActivityInvite(): ReactNode {
+    const invite = this._floatingIncomingActivityInvite
+    if (invite === undefined) return null
+    // Answering an invite comes with the invite flows; until then each answer opens the activities.
+    const openActivities = () => {
+      const surface = this._lastSurface
+      if (surface && !this.isDisposed) this.#env.openActivities(surface)
+    }
+    return createElement(
+      'div',
+      { className: 'vx-vantor-floating-invite' },
+      createElement(_VantorIncomingInviteBanner, {
+        invite,
+        busy: this._busyInviteId === invite.id,
+        onAccept: openActivities,
+        onReject: openActivities,
+        onViewMode: openActivities,
+      }),
+    )
+  }
+
+  /** A short message at the top for 5 s; a newer one replaces it at once. */
+  _showVantorOverlayMessage(text: string): void {
+    const message = text.trim()
+    if (this.isDisposed || message === '') return
+    const entry = new RootOverlayEntry(() => createElement(VantorOverlayMessage, { text: message }))
+    this._overlayController.install(VantorHomeOverlaySlot.feedback, entry, this._rootOverlay)
+    this.#timers.timeout(VANTOR_OVERLAY_MESSAGE_MS, () =>
+      this._overlayController.removeIfCurrent(VantorHomeOverlaySlot.feedback, entry),
+    )
+  }
+
+  // The step re-checks the home when it runs, so a home disposed in between does nothing.
+  #afterFrame(run: () => void): () => void {
+    return this.#env.afterNextFrame(() => {
+      if (!this.isDisposed) run()
+    })
+  }
+
+  _canShowCombatReentry(surface: VantorSurfaceData | undefined): boolean {
+    return canShowVantorCombatReentry(
+      surface,
+      this._navigationState,
+      this._surfaceState.verified,
+      surface ? surfaceUserId(surface).trim() : '',
+    )
+  }
+
+  /** Shows, rebuilds or takes down the re-entry button for the last surface. */
+  _syncCombatReentryOverlay(): void {
+    if (this.isDisposed) return
+    const slot = VantorHomeOverlaySlot.combatReentry
+    if (!this._canShowCombatReentry(this._lastSurface)) {
+      this._overlayController.remove(slot)
+      return
+    }
+    if (this._overlayController.contains(slot)) {
+      this._overlayController.markNeedsBuild(slot)
+      return
+    }
+    this._overlayController.install(
+      slot,
+      new RootOverlayEntry(() => this._buildCombatReentry()),
+      this._rootOverlay,
+    )
+  }
+
+  _buildCombatReentry(): ReactNode {
+    const surface = this._lastSurface
+    const active = surface?.activeRoom
+    if (!surface || !active || !this._canShowCombatReentry(surface)) return null
+    return createElement(VantorCombatReentryButton, {
+      label: vantorCombatReentryLabel(surface, surfaceUserId(surface).trim()),
+      active: active.flowState === 'active',
+      enabled: this._surfaceState.verified,
+      onPressed: () => this._pressCombatReentry(),
+    })
+  }
+
+  _pressCombatReentry(): void {
+    const surface = this._lastSurface
+    const active = surface?.activeRoom
+    if (!surface || !active || !this._canShowCombatReentry(surface)) return
+    const userId = surfaceUserId(surface).trim()
+    this._overlayController.remove(VantorHomeOverlaySlot.combatReentry)
+    void this._openFlowDestination(VantorFlowCoordinator.forNotification(userId, active), surface, {
+      animateCombatEntry: true,
+      match: active,
+    })
   }
 
   /** Retry after a failed load. */
@@ -334,8 +592,275 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     if (this.isDisposed) return data
     if (!this._surfaceState.isLatest(revision)) return this._lastSurface ?? data
     this._rememberSurface(data, false)
-    // The initial preparation, modes and monolith invite come with the navigation issue.
+    this._openInitialModesIfNeeded(data)
+    this._openInitialPreparationIfNeeded(data)
     return data
+  }
+
+  /** The modes hub once, when the opener asked for it and for no activity. */
+  _openInitialModesIfNeeded(surface: VantorSurfaceData): void {
+    if (!this.params.initialOpenModes || (this.params.initialPreparationMatchId ?? '').trim() !== '') return
+    if (!this._navigationState.claimInitialModes()) return
+    this.#afterFrame(() => void this._openFlowDestination(VantorFlowDestination.modes, surface))
+  }
+
+  /** The activity the opener named, once: from the surface, else asked of the backend by its id. */
+  _openInitialPreparationIfNeeded(surface: VantorSurfaceData): void {
+    const matchId = (this.params.initialPreparationMatchId ?? '').trim()
+    if (matchId === '' || !this._navigationState.claimInitialPreparation()) return
+    const match = surface.matches.find((each) => each.id === matchId)
+    this.#afterFrame(() => {
+      if (match) this._openInitialActivity(surface, match)
+      else void this._openInitialPreparationMatchById(surface, matchId)
+    })
+  }
+
+  async _openInitialPreparationMatchById(surface: VantorSurfaceData, matchId: string): Promise<void> {
+    let match: VantorMatch | undefined
+    try {
+      // The client sends the id as one path segment and refuses "", "." and "..".
+      match = await this._api.match(matchId)
+    } catch (error) {
+      this.#logFailure('initialActivity', error)
+    }
+    if (this.isDisposed) return
+    if (match) this._openInitialActivity(surface, match)
+    else this._handleInvalidInitialActivity(surface)
+  }
+
+  _openInitialActivity(surface: VantorSurfaceData, match: VantorMatch): void {
+    const destination = VantorFlowCoordinator.forNotification(surfaceUserId(surface).trim(), match)
+    if (destination !== VantorFlowDestination.preparation && destination !== VantorFlowDestination.combat) {
+      this._handleInvalidInitialActivity(surface)
+      return
+    }
+    void this._openFlowDestination(destination, surface, { match })
+  }
+
+  _handleInvalidInitialActivity(surface: VantorSurfaceData): void {
+    this.#env.showSnackBar('La actividad ya no está disponible. Volvimos a Modos.', { durationMs: 4000 })
+    void this._openFlowDestination(VantorFlowDestination.modes, surface)
+  }
+
+  // ---- openers ----
+
+  /** Opens the screen a flow destination names; answers when that screen has closed. */
+  async _openFlowDestination(
+    destination: VantorFlowDestination,
+    surface: VantorSurfaceData,
+    { animateCombatEntry = false, match }: { animateCombatEntry?: boolean; match?: VantorMatch } = {},
+  ): Promise<void> {
+    switch (destination) {
+      case VantorFlowDestination.home:
+        return
+      case VantorFlowDestination.modes:
+        await this._openModesHub(surface)
+        return
+      case VantorFlowDestination.preparation:
+      case VantorFlowDestination.result:
+        if (match) await this._openPreparation(surface, match)
+        return
+      case VantorFlowDestination.combat:
+        if (match) await this._openPreparation(surface, match, { enterCombatImmediately: animateCombatEntry })
+        return
+      case VantorFlowDestination.globalCommunity:
+        await this._openOnlineMode({ enter3D: false, selectedWeaponId: 'ak' })
+        return
+      case VantorFlowDestination.squadRoom:
+        await this._openLiveTrainingMode()
+        return
+    }
+  }
+
+  /** The modes hub over the surface, with the home's overlays above it. */
+  async _openModesHub(surface: VantorSurfaceData): Promise<void> {
+    const screens = this.#env.screens
+    if (this.isDisposed || !screens) return
+    await this._withVantorHomeCovered(() => screens.modes(surface))
+  }
+
+  /** One preparation route at a time: a second call while one is open does nothing. */
+  async _openPreparation(
+    surface: VantorSurfaceData,
+    activity: VantorMatch,
+    { enterCombatImmediately = false }: { enterCombatImmediately?: boolean } = {},
+  ): Promise<void> {
+    const screens = this.#env.screens
+    if (this.isDisposed || !screens || !this._navigationState.tryOpenActivityRoute()) return
+    const route = this._withVantorHomeCovered(
+      () =>
+        screens.preparation({
+          surface,
+          match: activity,
+          api: this._gameApi,
+          enterCombatImmediately,
+          onSessionExpired: () => this._verifySession(),
+        }),
+      { keepHomeOverlays: false },
+    )
+    await this._handlePreparationResult(route)
+  }
+
+  /**
+   * After the preparation route closed: the home reloads its surface and, unless the route said
+   * false or there is no monolith room, opens the modes hub or the room's result sheet.
+   */
+  async _handlePreparationResult(route: Promise<VantorPreparationResult>): Promise<void> {
+    let result: VantorPreparationResult
+    try {
+      result = await route
+    } catch (error) {
+      this._navigationState.closeActivityRoute()
+      throw error
+    }
+    this._navigationState.closeActivityRoute()
+    const destination = VantorFlowCoordinator.returnFrom()
+    if (this.isDisposed || destination !== VantorFlowDestination.modes) return
+    this._rebuild(() => this._navigationState.beginReturnToModes())
+    const revision = this._surfaceState.beginRequest()
+    let followsUp = false
+    try {
+      const surface = await this._api.homeData()
+      if (this.isDisposed) return
+      if (this._surfaceState.isLatest(revision)) {
+        this._applySurface(surface)
+        const room = surface.monolithRoom
+        if (result !== false && room !== undefined) {
+          followsUp = true
+          this.#afterFrame(() => {
+            if (result === VantorPreparationExitKind.abandonPreparation || room.flowState !== 'result')
+              void this._openFlowDestination(destination, surface)
+            else void this._openMonolithRoom(surface)
+            this._rebuild(() => this._navigationState.completeReturnToModes())
+          })
+        }
+      }
+    } catch (error) {
+      if (this.isDisposed) return
+      this.#logFailure('returnToModes', error)
+      if (this._requiresSession(error)) this._handleExpiredVantorSession()
+      else
+        this.#env.showSnackBar(
+          error instanceof VantorApiException ? error.message : 'No se pudo volver a Modos.',
+        )
+    }
+    if (!followsUp && !this.isDisposed) this._rebuild(() => this._navigationState.completeReturnToModes())
+  }
+
+  /** The online world; when it closes the link panel starts afresh and the surface reloads. */
+  async _openOnlineMode({
+    enter3D = false,
+    selectedWeaponId = 'ak',
+  }: {
+    enter3D?: boolean
+    selectedWeaponId?: string
+  } = {}): Promise<void> {
+    const screens = this.#env.screens
+    if (this.isDisposed || !screens) return
+    const surface = this._lastSurface
+    const picture = this.#env.avatarSource?.(surface?.bootstrap.user ?? {}) ?? ''
+    const params = this.params
+    await this._withVantorHomeCovered(
+      () =>
+        screens.online({
+          api: params.api,
+          onlineStatus: () => this._gameApi.onlineStatus(),
+          onOpenLiveTraining: () => void this._openLiveTrainingMode({ floatingLobby: true }),
+          onOpenActivities: () => this._openCombatArenaFromOnline(),
+          onPickAtelioInviteContact: params.onPickAtelioInviteContact,
+          onOpenAtelioPublicationComposer: params.onOpenAtelioPublicationComposer,
+          initialAtelioWorkspaceId: params.initialAtelioWorkspaceId,
+          initialAtelioRoomId: params.initialAtelioRoomId,
+          enter3D,
+          selectedWeaponId,
+          hasMonolithRoom: surface?.monolithRoom !== undefined,
+          picture: picture === '' ? VANTOR_LOBBY_AVATAR_ASSET : picture,
+        }),
+      { keepHomeOverlays: false },
+    )
+    if (this.isDisposed) return
+    this._rebuild(() => {
+      this._linkPanelGeneration += 1
+    })
+    await this._refresh()
+  }
+
+  /** The online world's way to the activities: returns at once. */
+  _openCombatArenaFromOnline(): void {
+    void this._openCombatArenaFromOnlineAsync()
+  }
+
+  async _openCombatArenaFromOnlineAsync(): Promise<void> {
+    const last = this._lastSurface
+    if (last) {
+      this.#env.openActivities(last)
+      return
+    }
+    let loaded: Promise<VantorSurfaceData> | undefined
+    this._rebuild(() => {
+      loaded = this._loadSurface()
+      this._setSurfaceFuture(loaded)
+    })
+    try {
+      const surface = await (loaded as Promise<VantorSurfaceData>)
+      if (!this.isDisposed) this.#env.openActivities(surface)
+    } catch {
+      if (!this.isDisposed)
+        this.#env.showSnackBar('No se pudo abrir la partida. Intenta de nuevo.', { durationMs: 4000 })
+    }
+  }
+
+  /** The live training zone, as a page or a floating lobby; the surface reloads when it closes. */
+  async _openLiveTrainingMode({
+    floatingLobby = false,
+    initialRoom,
+    initialSpectatorRoomId = '',
+  }: {
+    floatingLobby?: boolean
+    initialRoom?: VantorLiveTrainingRoomSummary
+    initialSpectatorRoomId?: string
+  } = {}): Promise<void> {
+    const screens = this.#env.screens
+    if (this.isDisposed || !screens) return
+    await this._withVantorHomeCovered(
+      () =>
+        screens.liveTraining({
+          api: this.params.api,
+          initialSpectatorRoomId,
+          initialRoom: initialRoom ?? null,
+          floatingLobby,
+          onOpenPublicProfile: this.params.onOpenProfile ?? (async () => undefined),
+          onOpenCentralChat: this.params.onOpenCentralChat,
+        }),
+      { keepHomeOverlays: false },
+    )
+    if (!this.isDisposed) await this._refresh()
+  }
+
+  /** The monolith room sheet; it closes into the room's activity or a disconnection. */
+  async _openMonolithRoom(surface: VantorSurfaceData): Promise<void> {
+    const screens = this.#env.screens
+    const room = surface.monolithRoom
+    if (this.isDisposed || !screens || room === undefined) return
+    const result = await this._withVantorHomeCovered(() =>
+      screens.monolithRoom({
+        api: this._gameApi,
+        room,
+        currentUserId: surfaceUserId(surface),
+        activities: surface.matches,
+      }),
+    )
+    if (this.isDisposed || result === undefined) return
+    if (result.kind === 'disconnected') {
+      this._reload()
+      return
+    }
+    const patched = vantorSurfaceWithCreatedActivity(surface, result.activity)
+    this._surfaceState.supersedePendingRequests()
+    this._applySurface(patched)
+    await this._openFlowDestination(VantorFlowCoordinator.forRoom(patched.monolithRoom), patched, {
+      match: result.activity,
+    })
   }
 
   async _pollSurface(): Promise<void> {
@@ -399,7 +924,8 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     })
     this._surfaceState.remember(surface)
     this._invitePickerSurfaceListener?.(surface)
-    this._inviteState.updateFloatingInvite(userId, surface.invites)
+    this._syncIncomingActivityInviteOverlay(surface.invites, userId)
+    this.#afterFrame(() => this._syncCombatReentryOverlay())
     if (
       announceNewInvites &&
       newInvites.length > 0 &&
@@ -668,6 +1194,56 @@ export class _VantorHomeScreenState extends ChangeNotifier {
         this._socialGateLoading = false
       })
     }
+  }
+
+  // ---- settings saves ----
+
+  /** Shows the wanted value at once and puts the previous one back when the device did not save it. */
+  async _setVantorNotificationsEnabled(value: boolean): Promise<void> {
+    if (this._savingVantorNotifications || this.isDisposed) return
+    const previous = this._vantorNotificationsEnabled
+    this._rebuild(() => {
+      this._vantorNotificationsEnabled = value
+      this._savingVantorNotifications = true
+    })
+    let saved = false
+    try {
+      saved = await this.#env.saveNotificationsEnabled(value)
+    } catch (error) {
+      this.#logFailure('notification_save', error)
+    }
+    if (this.isDisposed) return
+    this._rebuild(() => {
+      if (!saved) this._vantorNotificationsEnabled = previous
+      this._savingVantorNotifications = false
+    })
+  }
+
+  /** Saves the identity shown in the community world; the server's answer is the value in force. */
+  async _setVantorCommunityIdentityEnabled(value: boolean): Promise<void> {
+    if (this._savingSocialGate || this.isDisposed) return
+    const previous = this._socialGate
+    const target: VantorSocialGate = value ? 'open' : 'closed'
+    this._rebuild(() => {
+      this._socialGate = target
+      this._savingSocialGate = true
+    })
+    let gate: VantorSocialGate | null = null
+    try {
+      const result = await this.params.api.saveVantorCommunitySocialGate(target)
+      if (result.isSuccess)
+        gate = _textForm(readValue(result.body, 'social_gate')) === 'open' ? 'open' : 'closed'
+      else this.#logFailure('social_gate_save', undefined, result.status)
+    } catch (error) {
+      this.#logFailure('social_gate_save', error)
+    }
+    if (this.isDisposed) return
+    this._rebuild(() => {
+      this._socialGate = gate ?? previous
+      this._savingSocialGate = false
+    })
+    if (gate === null)
+      this.#env.showSnackBar('No se pudo guardar la identidad de Comunidad Global.', { durationMs: 4000 })
   }
 
   // ---- helpers ----

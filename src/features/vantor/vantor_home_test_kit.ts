@@ -16,8 +16,9 @@ import {
   _VantorHomeScreenState,
   type VantorHomeApi,
   type VantorHomeScreenParams,
+  type VantorHomeScreens,
 } from './vantor_home_screen_state'
-import type { VantorInvite } from './vantor_models'
+import type { VantorInvite, VantorMatch } from './vantor_models'
 import type { VantorSurfaceData } from './vantor_surface_data'
 import { aSurface } from './vantor_test_kit'
 
@@ -49,6 +50,15 @@ export class FakeHomeApi implements VantorHomeApi {
 
   async touchPresence(): Promise<void> {
     this.presenceCalls += 1
+  }
+
+  /** The activities `match` knows by id; any other id answers nothing. */
+  readonly knownMatches = new Map<string, VantorMatch>()
+  readonly matchCalls: string[] = []
+
+  async match(matchId: string): Promise<VantorMatch | undefined> {
+    this.matchCalls.push(matchId)
+    return this.knownMatches.get(matchId)
   }
 
   async purchaseItem(): Promise<void> {}
@@ -102,6 +112,10 @@ export class FakeTransport implements VantorLiveTrainingTransport {
 
 export interface HomeHarness {
   readonly state: _VantorHomeScreenState
+  /** Each notification switch save asked of the device. */
+  readonly notificationSaves: boolean[]
+  /** The gates posted, and the replies the next posts take (a 200 echo when empty). */
+  readonly gateSaves: { posted: string[]; replies: ApiResult[] }
   readonly api: FakeHomeApi
   readonly lifecycle: ManualAppLifecycle
   readonly sessionPause: AppSessionPauseController
@@ -114,6 +128,36 @@ export interface HomeHarness {
   readonly isOnTop: { value: boolean }
   /** Notifications of the state's listeners. */
   readonly changes: { count: number }
+  /** The screens the home opened, in order; each stays open until the test closes it. */
+  readonly openedScreens: OpenedScreen[]
+}
+
+/** One screen the home opened: its kind, the activity it shows, its parameters and its close. */
+export interface OpenedScreen {
+  readonly screen: keyof VantorHomeScreens
+  readonly matchId: string
+  readonly params: unknown
+  close(result?: unknown): void
+  fail(error: unknown): void
+}
+
+/** The home's screens as records the test closes with the result it picks. */
+export function recordingScreens(opened: OpenedScreen[]): VantorHomeScreens {
+  const open =
+    (screen: keyof VantorHomeScreens) =>
+    // biome-ignore lint/suspicious/noExplicitAny: each screen's own result type, picked by the test.
+    (params: unknown): Promise<any> =>
+      new Promise((resolve, reject) => {
+        const match = (params as { match?: VantorMatch } | undefined)?.match
+        opened.push({ screen, matchId: match?.id ?? '', params, close: resolve, fail: reject })
+      })
+  return {
+    preparation: open('preparation'),
+    online: open('online'),
+    liveTraining: open('liveTraining'),
+    monolithRoom: open('monolithRoom'),
+    modes: open('modes'),
+  }
 }
 
 export interface HomeHarnessOptions {
@@ -123,6 +167,8 @@ export interface HomeHarnessOptions {
   readonly api?: FakeHomeApi
   /** How many of the first sockets refuse to connect. */
   readonly failingTransports?: number
+  /** The device's answer to a notification switch save; true by default. */
+  readonly saveNotifications?: (enabled: boolean) => Promise<boolean>
 }
 
 /** A mounted home over fakes; call inside `vi.useFakeTimers()`. */
@@ -136,13 +182,20 @@ export function mountHome(options: HomeHarnessOptions = {}): HomeHarness {
   const notifications = { replies: [] as ApiResult[], calls: 0 }
   const expiries = { count: 0, pauses: 0 }
   const openedActivities: VantorSurfaceData[] = []
+  const openedScreens: OpenedScreen[] = []
   const isOnTop = { value: true }
+  const notificationSaves: boolean[] = []
+  const gateSaves = { posted: [] as string[], replies: [] as ApiResult[] }
   const backend = {
     messageNotifications: async () => {
       notifications.calls += 1
       return notifications.replies.shift() ?? unreadReply('{"items":[]}')
     },
     vantorCommunitySocialGate: async () => new ApiResult(200, { social_gate: 'open' }),
+    saveVantorCommunitySocialGate: async (gate: string) => {
+      gateSaves.posted.push(gate)
+      return gateSaves.replies.shift() ?? new ApiResult(200, { social_gate: gate })
+    },
   } as unknown as AuthApi
   const state = new _VantorHomeScreenState(
     {
@@ -165,6 +218,10 @@ export function mountHome(options: HomeHarnessOptions = {}): HomeHarness {
         options.notificationConfig === undefined
           ? { vantorNotificationsEnabled: true }
           : options.notificationConfig,
+      saveNotificationsEnabled: async (enabled) => {
+        notificationSaves.push(enabled)
+        return (await options.saveNotifications?.(enabled)) ?? true
+      },
       transportFactory: () => {
         const transport = new FakeTransport()
         transport.failConnect = transports.length < (options.failingTransports ?? 0)
@@ -181,6 +238,7 @@ export function mountHome(options: HomeHarnessOptions = {}): HomeHarness {
         expiries.pauses += 1
       },
       openActivities: (surface) => openedActivities.push(surface),
+      screens: recordingScreens(openedScreens),
       gameClient: api,
     },
   )
@@ -191,6 +249,8 @@ export function mountHome(options: HomeHarnessOptions = {}): HomeHarness {
   })
   return {
     state,
+    notificationSaves,
+    gateSaves,
     api,
     lifecycle,
     sessionPause,
@@ -202,6 +262,7 @@ export function mountHome(options: HomeHarnessOptions = {}): HomeHarness {
     openedActivities,
     isOnTop,
     changes,
+    openedScreens,
   }
 }
 
