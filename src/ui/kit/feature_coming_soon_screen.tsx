@@ -1,25 +1,9 @@
 import { useAccountUiLanguage } from '../../core/account_ui_language'
-import type { DestinationTable } from '../navigation/destinations'
 import { useNavigator } from '../navigation/navigator'
 import { _CardShell, _PrimaryButton } from './home_view_kit'
 import { VexoIcon } from './vexo_icons'
 
-/**
- * The page every destination without a registration opens (a feature this version does not have
- * yet): its name and a way back.
- */
-export const notYetAvailableDestinations: DestinationTable = {
-  'not-yet-available': {
-    open: (navigator, { title }) =>
-      navigator.push<void>({
-        name: 'feature-coming-soon',
-        title,
-        build: () => <FeatureComingSoonPage title={title} />,
-      }),
-  },
-}
-
-function FeatureComingSoonPage({ title }: { title: string }) {
+export function FeatureComingSoonPage({ title }: { title: string }) {
   const navigator = useNavigator()
   const language = useAccountUiLanguage()
   return (
