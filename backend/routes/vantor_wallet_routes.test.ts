@@ -25,10 +25,15 @@ afterEach(async () => {
 
 const idOf = (nickname: string) => backend.store.findUser(nickname)?.id ?? ''
 const money = () =>
-  JSON.stringify(['ana', 'bruno'].map((name) => [world.balanceOf(idOf(name)), world.ledgers.get(idOf(name)) ?? []]))
+  JSON.stringify(
+    ['ana', 'bruno'].map((name) => [world.balanceOf(idOf(name)), world.ledgers.get(idOf(name)) ?? []]),
+  )
 
 async function askBruno(amount: unknown = 12): Promise<string> {
-  const reply = await ana.send('POST', '/vantor/wallet/transfers/request', { friend_user_id: idOf('bruno'), amount })
+  const reply = await ana.send('POST', '/vantor/wallet/transfers/request', {
+    friend_user_id: idOf('bruno'),
+    amount,
+  })
   expect(reply.status).toBe(200)
   return String((reply.body.transfer as JsonMap).id)
 }
@@ -68,7 +73,7 @@ describe('refusals', () => {
     ['a decimal amount', { amount: 2.5 }, 400, 'amount_invalid'],
     ['an amount given as text', { amount: '12' }, 400, 'amount_invalid'],
     ['an amount past the cap', { amount: 5_000_000 }, 400, 'coin_risk_transfer_amount_too_high'],
-    ['an amount past the payer\'s balance', { amount: 999_999 }, 409, 'coin_risk_transfer_wallet_percent'],
+    ["an amount past the payer's balance", { amount: 999_999 }, 409, 'coin_risk_transfer_wallet_percent'],
     ['no friend', { friend_user_id: '' }, 400, 'friend_invalid'],
     ['an id that is no user', { friend_user_id: 'nobody-here' }, 400, 'friend_invalid'],
     ['a path as the friend', { friend_user_id: '../admin' }, 400, 'friend_invalid'],
@@ -85,21 +90,30 @@ describe('refusals', () => {
   })
 
   it('of a request to oneself, to a stranger, and a second one while one is pending', async () => {
-    const self = await ana.send('POST', '/vantor/wallet/transfers/request', { friend_user_id: idOf('ana'), amount: 5 })
+    const self = await ana.send('POST', '/vantor/wallet/transfers/request', {
+      friend_user_id: idOf('ana'),
+      amount: 5,
+    })
     expect(self).toMatchObject({ status: 400, body: { error: 'transfer_self_not_allowed' } })
-    const stranger = await ana.send('POST', '/vantor/wallet/transfers/request', { friend_user_id: idOf('dario'), amount: 5 })
+    const stranger = await ana.send('POST', '/vantor/wallet/transfers/request', {
+      friend_user_id: idOf('dario'),
+      amount: 5,
+    })
     expect(stranger).toMatchObject({ status: 403, body: { error: 'wallet_transfer_requires_friend' } })
     await askBruno(5)
     for (const [client, friend] of [
       [ana, 'bruno'],
       [bruno, 'ana'],
     ] as const) {
-      const again = await client.send('POST', '/vantor/wallet/transfers/request', { friend_user_id: idOf(friend), amount: 5 })
+      const again = await client.send('POST', '/vantor/wallet/transfers/request', {
+        friend_user_id: idOf(friend),
+        amount: 5,
+      })
       expect(again).toMatchObject({ status: 409, body: { error: 'transfer_already_exists' } })
     }
   })
 
-  it('of answers that are not the payer\'s to give, or come too late', async () => {
+  it("of answers that are not the payer's to give, or come too late", async () => {
     const id = await askBruno(12)
     const before = money()
     const own = await ana.send('POST', `/vantor/wallet/transfers/${id}/accept`, {})
@@ -107,8 +121,15 @@ describe('refusals', () => {
     const carla = await signIn(backend, 'carla')
     const outsider = await carla.send('POST', `/vantor/wallet/transfers/${id}/accept`, {})
     expect(outsider).toMatchObject({ status: 404, body: { error: 'transfer_not_found' } })
-    for (const path of [`/vantor/wallet/transfers/${id}/pay`, '/vantor/wallet/transfers/t999/accept', '/vantor/wallet/transfers/t..1/accept'])
-      expect(await bruno.send('POST', path, {})).toMatchObject({ status: 404, body: { error: 'transfer_not_found' } })
+    for (const path of [
+      `/vantor/wallet/transfers/${id}/pay`,
+      '/vantor/wallet/transfers/t999/accept',
+      '/vantor/wallet/transfers/t..1/accept',
+    ])
+      expect(await bruno.send('POST', path, {})).toMatchObject({
+        status: 404,
+        body: { error: 'transfer_not_found' },
+      })
     expect(money()).toBe(before)
     expect(await bruno.send('POST', `/vantor/wallet/transfers/${id}/reject`, {})).toMatchObject({
       status: 200,
@@ -132,7 +153,10 @@ describe('refusals', () => {
 
   it('of everything while the coin is off', async () => {
     world.coinEnabled = false
-    const reply = await ana.send('POST', '/vantor/wallet/transfers/request', { friend_user_id: idOf('bruno'), amount: 5 })
+    const reply = await ana.send('POST', '/vantor/wallet/transfers/request', {
+      friend_user_id: idOf('bruno'),
+      amount: 5,
+    })
     expect(reply).toMatchObject({ status: 503, body: { error: 'coin_unavailable' } })
   })
 })

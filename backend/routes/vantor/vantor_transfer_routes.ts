@@ -3,7 +3,14 @@ import {
   checkedRefundReason,
   VANTOR_REFUND_BODY_LIMIT,
 } from '../../vantor_refund_evidence'
-import { ID_PATTERN, optionalId, playerMatchById, refundRequestView, refuse, requireCoin } from '../../vantor_rules'
+import {
+  ID_PATTERN,
+  optionalId,
+  playerMatchById,
+  refundRequestView,
+  refuse,
+  requireCoin,
+} from '../../vantor_rules'
 import { VANTOR_MAX_AMOUNT, type VantorTransferRecord, type VantorWorld } from '../../vantor_store'
 import { queryLimit } from '../route_kit'
 import type { VantorRoute, VantorRouteContext } from './vantor_route_kit'

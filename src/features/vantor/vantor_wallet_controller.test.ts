@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { VantorTransfer } from './vantor_models'
 import { VantorFriend } from './vantor_participation_models'
-import { isVantorWalletTransferIdUsable, type VantorWalletCallbacks, VantorWalletController } from './vantor_wallet_controller'
+import {
+  isVantorWalletTransferIdUsable,
+  type VantorWalletCallbacks,
+  VantorWalletController,
+} from './vantor_wallet_controller'
 
 class SessionError extends Error {}
 
@@ -13,7 +17,8 @@ function controllerWith(overrides: Partial<VantorWalletCallbacks> = {}) {
     requestTransfer: async (friend, amount) => calls.push(`request ${friend} ${amount}`),
     runTransferAction: async (id, action) => calls.push(`${action} ${id}`),
     isSessionError: (error) => error instanceof SessionError,
-    errorMessage: (error, fallback) => (error instanceof Error && error.message !== '' ? error.message : fallback),
+    errorMessage: (error, fallback) =>
+      error instanceof Error && error.message !== '' ? error.message : fallback,
     ...overrides,
   })
   return { controller, calls }
@@ -45,13 +50,19 @@ describe('the wallet controller', () => {
 
   it('sends a request and names the friend; refuses a bad amount or friend without sending', async () => {
     const { controller, calls } = controllerWith()
-    expect(await controller.request(12, bruno)).toEqual({ status: 'success', message: 'Solicitud Zel enviada a Bruno.' })
+    expect(await controller.request(12, bruno)).toEqual({
+      status: 'success',
+      message: 'Solicitud Zel enviada a Bruno.',
+    })
     for (const [amount, friend] of [
       [0, bruno],
       [-3, bruno],
       [5, VantorFriend.fromMap({ id: ' ', name: 'Nadie' })],
     ] as const)
-      expect(await controller.request(amount, friend)).toEqual({ status: 'failure', message: 'Ingresa un monto valido.' })
+      expect(await controller.request(amount, friend)).toEqual({
+        status: 'failure',
+        message: 'Ingresa un monto valido.',
+      })
     expect(calls).toEqual(['request b 12'])
   })
 
@@ -95,8 +106,10 @@ describe('the wallet controller', () => {
     expect(calls).toEqual([])
   })
 
-  it('shows the backend\'s text of a refused answer, or its fallback', async () => {
-    const refused = controllerWith({ runTransferAction: async () => Promise.reject(new Error('La transferencia Zel ya fue procesada.')) })
+  it("shows the backend's text of a refused answer, or its fallback", async () => {
+    const refused = controllerWith({
+      runTransferAction: async () => Promise.reject(new Error('La transferencia Zel ya fue procesada.')),
+    })
     expect(await refused.controller.runAction('accept', pending)).toEqual({
       status: 'failure',
       message: 'La transferencia Zel ya fue procesada.',

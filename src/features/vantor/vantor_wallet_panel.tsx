@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo } from 'react'
+import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { showBottomSheet } from '../../ui/bottom_sheet'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
 import { shallowEqual, useListenable } from '../../ui/use_listenable'
@@ -35,22 +35,33 @@ export interface VantorWalletPanelProps {
 }
 
 export function VantorWalletPanel(props: VantorWalletPanelProps): ReactNode {
-  const { surface, navigator, sheetBuilder } = props
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the panel keeps one state for its life, as its host keeps one panel.
-  const state = useMemo(
-    () =>
-      new _VantorWalletPanelState({
-        api: props.api,
-        onChanged: (change) => props.onChanged(change),
-        onSessionExpired: () => props.onSessionExpired(),
-        showMessage: (message) => props.showMessage(message),
-      }),
-    [],
-  )
+  const propsRef = useRef(props)
+  propsRef.current = props
+  // Made in the effect, so that each mount owns one state and disposes it (StrictMode mounts twice).
+  const [state, setState] = useState<_VantorWalletPanelState | null>(null)
   useEffect(() => {
-    void state._loadWalletTransfers()
-    return () => state.dispose()
-  }, [state])
+    const created = new _VantorWalletPanelState({
+      api: propsRef.current.api,
+      onChanged: (change) => propsRef.current.onChanged(change),
+      onSessionExpired: () => propsRef.current.onSessionExpired(),
+      showMessage: (message) => propsRef.current.showMessage(message),
+    })
+    setState(created)
+    void created._loadWalletTransfers()
+    return () => created.dispose()
+  }, [])
+  if (state === null) return null
+  return <WalletBody state={state} props={props} />
+}
+
+function WalletBody({
+  state,
+  props,
+}: {
+  state: _VantorWalletPanelState
+  props: VantorWalletPanelProps
+}): ReactNode {
+  const { surface, navigator, sheetBuilder } = props
   useListenable(
     state,
     (shown) => ({

@@ -91,11 +91,19 @@ describe('the names of a transfer', () => {
     ['a friend by his name', BRUNO, {}, true, 'Bruno Díaz'],
     ['the requester\'s "from_nickname" with one "@"', ANA, { from_nickname: 'ana' }, true, '@ana'],
     ['a nickname that has its "@"', ANA, { from_nickname: '@ana' }, true, '@ana'],
-    ['a blank "actor_nickname", which ends the search', ANA, { actor_nickname: ' ', from_nickname: 'ana' }, true, '@u-ana-00'],
+    [
+      'a blank "actor_nickname", which ends the search',
+      ANA,
+      { actor_nickname: ' ', from_nickname: 'ana' },
+      true,
+      '@u-ana-00',
+    ],
     ['the payer side\'s "to_nickname"', ANA, { to_nickname: 'anita' }, false, '@anita'],
     ['no id at all', '', {}, false, 'Tu amigo'],
   ])('%s', (_name, userId, metadata, requesterSide, expected) => {
-    expect(vantorWalletTransferPeerName(transfer({ metadata }), userId, friends, requesterSide)).toBe(expected)
+    expect(vantorWalletTransferPeerName(transfer({ metadata }), userId, friends, requesterSide)).toBe(
+      expected,
+    )
   })
 
   it('skips friends with no id', () => {
