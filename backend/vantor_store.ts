@@ -6,6 +6,8 @@ import type { BackendStore, UserRecord } from './store'
 // bruno linked in a duel room whose activity is in preparation, bruno invited to it.
 
 export const VANTOR_INVITE_TTL_MS = 10 * 60_000
+/** How long a coin transfer waits for its payer before it expires. */
+export const VANTOR_TRANSFER_TTL_MS = 24 * 60 * 60_000
 /** What one wallet starts with; amounts are kept within `VANTOR_MAX_AMOUNT` everywhere. */
 export const VANTOR_START_BALANCE = 500
 export const VANTOR_MAX_AMOUNT = 1_000_000
@@ -203,6 +205,8 @@ export class VantorWorld {
   readonly rooms = new Map<string, VantorRoomRecord>()
   readonly bets = new Map<string, VantorBetRecord>()
   readonly transfers = new Map<string, VantorTransferRecord>()
+  /** Set short by tests. */
+  transferTtlMs = VANTOR_TRANSFER_TTL_MS
   readonly balances = new Map<string, number>()
   readonly ledgers = new Map<string, JsonMap[]>()
   readonly inventories = new Map<string, VantorOwnership[]>()

@@ -4,21 +4,19 @@ import {
   VANTOR_REFUND_BODY_LIMIT,
 } from '../../vantor_refund_evidence'
 import {
-  boundedAmount,
   ID_PATTERN,
-  notYours,
   optionalId,
-  pathId,
   playerMatchById,
   refundRequestView,
   refuse,
   requireCoin,
 } from '../../vantor_rules'
-import { VANTOR_INVITE_TTL_MS } from '../../vantor_store'
+import { VANTOR_MAX_AMOUNT, type VantorTransferRecord, type VantorWorld } from '../../vantor_store'
 import { queryLimit } from '../route_kit'
 import type { VantorRoute, VantorRouteContext } from './vantor_route_kit'
 
-// The game's coin transfers between friends and the refund requests.
+// The game's coin transfers between friends and the refund requests. A transfer is asked of a
+// friend, who pays or rejects it before it expires; every refusal carries one of the wallet's codes.
 
 export function registerVantorTransferRoutes(route: VantorRoute): void {
   route('GET', '/vantor/wallet/transfers', transfers)
@@ -28,6 +26,7 @@ export function registerVantorTransferRoutes(route: VantorRoute): void {
 }
 
 function transfers({ world, user, request, blocked }: VantorRouteContext) {
+  expireTransfers(world)
   return {
     transfers: [...world.transfers.values()]
       .filter((transfer) => transfer.payer_user_id === user.id || transfer.receiver_user_id === user.id)
@@ -47,11 +46,12 @@ function requestTransfer({ world, user, body, blocked }: VantorRouteContext) {
   if (friendId === user.id) refuse(400, 'transfer_self_not_allowed')
   if (!world.store.content.areFriends(user.id, friendId) || blocked(user.id, friendId))
     refuse(403, 'wallet_transfer_requires_friend')
-  const amount = boundedAmount(body.amount)
+  const amount = transferAmount(body.amount)
   if (amount > world.balanceOf(friendId)) refuse(409, 'coin_risk_transfer_wallet_percent')
+  expireTransfers(world)
   const pending = [...world.transfers.values()].some(
     (transfer) =>
-      transfer.status === 'pending' &&
+      isPending(transfer) &&
       [transfer.payer_user_id, transfer.receiver_user_id].includes(user.id) &&
       [transfer.payer_user_id, transfer.receiver_user_id].includes(friendId),
   )
@@ -67,23 +67,29 @@ function requestTransfer({ world, user, body, blocked }: VantorRouteContext) {
     metadata: {},
     created_at: now,
     updated_at: now,
-    expires_at: world.nowIso(VANTOR_INVITE_TTL_MS),
+    expires_at: world.nowIso(world.transferTtlMs),
   }
   world.transfers.set(transfer.id, transfer)
   return { transfer }
 }
 
 function runTransferAction({ world, user, request, blocked }: VantorRouteContext) {
-  const transfer = world.transfers.get(pathId(request, 'transferId')) ?? refuse(404, 'transfer_not_found')
-  if (transfer.payer_user_id !== user.id && transfer.receiver_user_id !== user.id) return notYours()
-  if (transfer.status === 'pending' && blocked(transfer.payer_user_id, transfer.receiver_user_id))
+  const params = request.params as Record<string, unknown>
+  const transferId = typeof params.transferId === 'string' ? params.transferId : ''
+  const action = params.action
+  // Someone else's transfer, or an unknown action, reads as no transfer at all.
+  if (!ID_PATTERN.test(transferId) || (action !== 'accept' && action !== 'reject'))
     refuse(404, 'transfer_not_found')
-  const action = pathId(request, 'action')
-  if (action !== 'accept' && action !== 'reject') refuse(400, 'transfer_action_invalid')
-  if (transfer.status !== 'pending') refuse(409, 'transfer_not_pending')
+  const transfer = world.transfers.get(transferId) ?? refuse(404, 'transfer_not_found')
+  if (transfer.payer_user_id !== user.id && transfer.receiver_user_id !== user.id)
+    refuse(404, 'transfer_not_found')
+  if (isPending(transfer) && blocked(transfer.payer_user_id, transfer.receiver_user_id))
+    refuse(404, 'transfer_not_found')
+  expireTransfers(world)
+  if (!isPending(transfer)) refuse(409, 'transfer_not_pending')
   if (action === 'accept') {
     if (transfer.payer_user_id !== user.id) refuse(403, 'transfer_actor_must_be_payer')
-    if (world.balanceOf(user.id) < transfer.amount) refuse(409, 'insufficient_balance')
+    if (world.balanceOf(user.id) < transfer.amount) refuse(409, 'coin_risk_transfer_wallet_percent')
     world.book(transfer.payer_user_id, -transfer.amount, 'transfer_out', transfer.id)
     world.book(transfer.receiver_user_id, transfer.amount, 'transfer_in', transfer.id)
     transfer.status = 'completed'
@@ -92,6 +98,27 @@ function runTransferAction({ world, user, request, blocked }: VantorRouteContext
   }
   transfer.updated_at = world.nowIso()
   return { transfer }
+}
+
+function isPending(transfer: VantorTransferRecord): boolean {
+  return transfer.status === 'pending' || transfer.status === 'countered'
+}
+
+/** A pending transfer past its expiry is expired: it can no longer be paid. */
+function expireTransfers(world: VantorWorld): void {
+  const now = world.store.now()
+  for (const transfer of world.transfers.values()) {
+    if (!isPending(transfer) || Date.parse(transfer.expires_at) > now) continue
+    transfer.status = 'expired'
+    transfer.updated_at = transfer.expires_at
+  }
+}
+
+/** A whole number of Zel from 1 on, written as a JSON integer; past the cap it is too high. */
+function transferAmount(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) refuse(400, 'amount_invalid')
+  if ((value as number) > VANTOR_MAX_AMOUNT) refuse(400, 'coin_risk_transfer_amount_too_high')
+  return value as number
 }
 
 function requestRefund({ world, user, body }: VantorRouteContext) {

@@ -188,7 +188,9 @@ describe('VantorApi against the local backend', () => {
   it('bounds amounts and texts', async () => {
     const roomId = (await ana.homeData()).monolithRoom?.id ?? ''
     const tooMuch = await failureOf(() => ana.requestWalletTransfer(idOf('bruno'), 2_000_000))
-    expect(tooMuch.message).toBe('El monto Zel no es valido. (400 en /vantor/wallet/transfers/request)')
+    expect(tooMuch.message).toBe(
+      'El monto de transferencia es demasiado alto. (400 en /vantor/wallet/transfers/request)',
+    )
     const fraction = await failureOf(() => ana.requestWalletTransfer(idOf('bruno'), 2.5))
     expect(fraction.message).toContain('El monto Zel no es valido.')
     const long = await failureOf(() => ana.sendMonolithMessage(roomId, 'x'.repeat(501)))
@@ -399,7 +401,8 @@ describe('the local routes over time and across users', () => {
       carla.runBetAction(bet?.id ?? '', 'accept', matchId, idOf('ana')),
     )
     const transferFailure = await failureOf(() => carla.runWalletTransferAction(transfer?.id ?? '', 'accept'))
-    expect([betFailure.result.status, transferFailure.result.status]).toEqual([403, 403])
+    // Someone else's transfer reads as none at all.
+    expect([betFailure.result.status, transferFailure.result.status]).toEqual([403, 404])
     const payerOnly = await failureOf(() => ana.runWalletTransferAction(transfer?.id ?? '', 'accept'))
     expect(payerOnly.message).toBe(
       `Solo quien paga puede aceptar esta transferencia. (403 en /vantor/wallet/transfers/${transfer?.id}/accept)`,

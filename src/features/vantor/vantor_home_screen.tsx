@@ -36,7 +36,7 @@ import {
   type VantorHomeScreenParams,
   type VantorHomeScreens,
 } from './vantor_home_screen_state'
-import { _openLedgerSheet, _openStoreInventorySurface } from './vantor_home_store_sheets'
+import { _openLedgerSheet, _openStoreInventorySurface, _openWalletSheet } from './vantor_home_store_sheets'
 import {
   _CombatArenaResourcesDrawer,
   _EmptyText,
@@ -191,6 +191,7 @@ function homeOpeners(
     openPending: (title) => void openPendingSheet(navigator, state, title),
     openStore: (surface) => void _openStoreInventorySurface(navigator, state, surface, showMessage),
     openLedger: (surface) => void _openLedgerSheet(navigator, state, surface),
+    openWallet: (surface) => void _openWalletSheet(navigator, state, surface, showMessage),
   }
 }
 
@@ -199,12 +200,14 @@ export interface VantorHomeOpeners {
   readonly openMatches: (surface: VantorSurfaceData) => void
   /** The history sheet over the surface. */
   readonly openHistory: (surface: VantorSurfaceData) => void
-  /** A sheet whose content arrives later: the store, the wallet, the ledger, live training. */
+  /** A sheet whose content arrives later: live training. */
   readonly openPending: (title: string) => void
   /** The store and inventory sheet over the surface. */
   readonly openStore: (surface: VantorSurfaceData) => void
   /** The ledger sheet with the surface's entries. */
   readonly openLedger: (surface: VantorSurfaceData) => void
+  /** The coin wallet over the surface. */
+  readonly openWallet: (surface: VantorSurfaceData) => void
 }
 
 const NO_OPENERS: VantorHomeOpeners = {
@@ -213,6 +216,7 @@ const NO_OPENERS: VantorHomeOpeners = {
   openPending: () => {},
   openStore: () => {},
   openLedger: () => {},
+  openWallet: () => {},
 }
 
 /**
@@ -449,7 +453,7 @@ function VantorHomeSurface({
           )}
           <VantorHomeQuickActions
             onOpenStore={() => openers.openStore(surface)}
-            onOpenWallet={() => openers.openPending('Billetera Zel')}
+            onOpenWallet={() => openers.openWallet(surface)}
             onOpenLedger={() => openers.openLedger(surface)}
           />
           {rooms > 0 && (
