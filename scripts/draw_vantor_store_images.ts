@@ -160,21 +160,31 @@ function basicRifle(): Uint8Array {
 const ICON_FRAME =
   '<rect x="4" y="4" width="120" height="120" rx="24" fill="#091316" stroke="#35d7f2" stroke-width="4"/>'
 
-const LIBRARY_ICONS: Readonly<Record<string, string>> = {
-  shield: `<path d="M64 20 100 34v28c0 24-15 40-36 48-21-8-36-24-36-48V34Z" fill="#35d7f2"/>
+const LIBRARY_ICONS: Readonly<Record<string, readonly [title: string, figure: string]>> = {
+  shield: [
+    'Escudo',
+    `<path d="M64 20 100 34v28c0 24-15 40-36 48-21-8-36-24-36-48V34Z" fill="#35d7f2"/>
   <path d="M64 34 88 44v18c0 16-10 28-24 34Z" fill="#071012" opacity="0.35"/>`,
-  coin: `<circle cx="64" cy="64" r="40" fill="#ffc928"/>
+  ],
+  coin: [
+    'Moneda',
+    `<circle cx="64" cy="64" r="40" fill="#ffc928"/>
   <circle cx="64" cy="64" r="30" fill="none" stroke="#ff8a1c" stroke-width="6"/>
   <path d="M54 48h22l-20 32h22" fill="none" stroke="#071012" stroke-width="7" stroke-linejoin="round"/>`,
-  'gear-drone-scanner-icon': `<rect x="40" y="54" width="48" height="24" rx="10" fill="#c9d6da"/>
+  ],
+  'gear-drone-scanner-icon': [
+    'Escáner de dron',
+    `<rect x="40" y="54" width="48" height="24" rx="10" fill="#c9d6da"/>
   <circle cx="64" cy="66" r="8" fill="#35d7f2"/>
   <path d="M20 44h28M80 44h28M34 44v10M94 44v10" stroke="#8fa3aa" stroke-width="6" stroke-linecap="round"/>
   <path d="M46 88q18 18 36 0" fill="none" stroke="#8cff2e" stroke-width="5" stroke-linecap="round"/>
   <path d="M38 100q26 24 52 0" fill="none" stroke="#8cff2e" stroke-width="4" stroke-linecap="round" opacity="0.6"/>`,
+  ],
 }
 
-function iconSvg(figure: string): string {
+function iconSvg(title: string, figure: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">
+  <title>${title}</title>
   ${ICON_FRAME}
   ${figure}
 </svg>
@@ -188,7 +198,8 @@ function main(): void {
     [path.join(STORE_DIR, 'oxigen.png'), encodePng(gasMask(), 512, 512)],
     [path.join(STORE_DIR, 'basic-rifle-master.png'), encodePng(basicRifle(), 640, 300)],
     ...Object.entries(LIBRARY_ICONS).map(
-      ([name, figure]) => [path.join(LIBRARY_DIR, `${name}.svg`), iconSvg(figure)] as [string, string],
+      ([name, [title, figure]]) =>
+        [path.join(LIBRARY_DIR, `${name}.svg`), iconSvg(title, figure)] as [string, string],
     ),
   ]
   for (const [file, content] of files) {
