@@ -10,37 +10,24 @@ export class BrowserImageDecoder implements ImageDecoder {
     return this.#loading.size
   }
 
-  async decodeRaster(
+  decodeRaster(
     request: ImageDecodeRequest,
     maxWidth: number,
     maxHeight: number,
   ): Promise<ImageBitmap | null> {
-    const image = await this.#load(request)
-    if (image === null) return null
-    try {
+    return this.#decode(request, (image) => {
       const size = sizeToFitWithin(image.naturalWidth, image.naturalHeight, maxWidth, maxHeight)
       if (size.width <= 0 || size.height <= 0) return null
-      const bitmap = await createImageBitmap(image, {
+      return createImageBitmap(image, {
         resizeWidth: size.width,
         resizeHeight: size.height,
         resizeQuality: 'high',
       })
-      if (request.signal.aborted) {
-        bitmap.close()
-        return null
-      }
-      return bitmap
-    } catch {
-      return null
-    } finally {
-      image.removeAttribute('src')
-    }
+    })
   }
 
-  async rasterizeSvg(request: ImageDecodeRequest, maxSide: number): Promise<ImageBitmap | null> {
-    const image = await this.#load(request)
-    if (image === null) return null
-    try {
+  rasterizeSvg(request: ImageDecodeRequest, maxSide: number): Promise<ImageBitmap | null> {
+    return this.#decode(request, (image) => {
       if (image.naturalWidth <= 0 || image.naturalHeight <= 0) return null
       const size = svgRasterSize(image.naturalWidth, image.naturalHeight, maxSide)
       const canvas = scratchCanvas(size.width, size.height)
@@ -51,8 +38,20 @@ export class BrowserImageDecoder implements ImageDecoder {
       if (context === null) return null
       context.imageSmoothingQuality = 'high'
       context.drawImage(image, 0, 0, size.width, size.height)
-      const bitmap = await createImageBitmap(canvas)
-      if (request.signal.aborted) {
+      return createImageBitmap(canvas)
+    })
+  }
+
+  // Loads the picture, then makes the bitmap from the element; an abort meanwhile closes it.
+  async #decode(
+    request: ImageDecodeRequest,
+    toBitmap: (image: HTMLImageElement) => Promise<ImageBitmap> | null,
+  ): Promise<ImageBitmap | null> {
+    const image = await this.#load(request)
+    if (image === null) return null
+    try {
+      const bitmap = await toBitmap(image)
+      if (bitmap !== null && request.signal.aborted) {
         bitmap.close()
         return null
       }
