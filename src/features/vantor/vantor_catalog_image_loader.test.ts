@@ -5,6 +5,7 @@ import { type FakeDecodedImage, FakeImageDecoder, type FakePicture } from '../..
 import {
   loadVantorCatalogImage,
   VANTOR_CATALOG_IMAGE_TIMEOUT_MS,
+  VantorLatestCatalogImage,
   vantorCatalogImageAddress,
 } from './vantor_catalog_image_loader'
 
@@ -133,5 +134,65 @@ describe('loadVantorCatalogImage', () => {
     const image = await loadVantorCatalogImage('assets/a.png', decoder)
     expect(image?.isClosed).toBe(false)
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('VantorLatestCatalogImage', () => {
+  function gatedDecoder() {
+    const decoder = new FakeImageDecoder()
+    const releases = new Map<string, () => void>()
+    for (const name of ['first', 'second']) {
+      const gate = new Promise<void>((resolve) => releases.set(name, resolve))
+      decoder.pictures.set(`https://cdn.example/${name}.png`, { width: 8, height: 8, gate })
+    }
+    const release = async (name: string) => {
+      releases.get(name)?.()
+      await new Promise((resolve) => setTimeout(resolve, 0))
+    }
+    return { decoder, release }
+  }
+
+  it('closes an older answer that arrives after a newer request, unseen', async () => {
+    const { decoder, release } = gatedDecoder()
+    const latest = new VantorLatestCatalogImage(decoder)
+    const first = latest.show('https://cdn.example/first.png')
+    const second = latest.show('https://cdn.example/second.png')
+    await release('second')
+    expect(await second).toBe(true)
+    await release('first')
+    expect(await first).toBe(false)
+    expect(latest.image?.url).toBe('https://cdn.example/second.png')
+    expect(decoder.images.map((image) => [image.url, image.isClosed])).toEqual([
+      ['https://cdn.example/second.png', false],
+      ['https://cdn.example/first.png', true],
+    ])
+  })
+
+  it('closes the picture it replaces, and everything on dispose', async () => {
+    const { decoder, release } = gatedDecoder()
+    const latest = new VantorLatestCatalogImage(decoder)
+    const first = latest.show('https://cdn.example/first.png')
+    await release('first')
+    await first
+    const shown = latest.image
+    const second = latest.show('https://cdn.example/second.png')
+    await release('second')
+    await second
+    expect(shown?.isClosed).toBe(true)
+    const current = latest.image
+    latest.dispose()
+    expect(current?.isClosed).toBe(true)
+    expect(latest.image).toBeNull()
+  })
+
+  it('closes an answer that arrives after dispose', async () => {
+    const { decoder, release } = gatedDecoder()
+    const latest = new VantorLatestCatalogImage(decoder)
+    const pending = latest.show('https://cdn.example/first.png')
+    latest.dispose()
+    await release('first')
+    expect(await pending).toBe(false)
+    expect(decoder.images[0]?.isClosed).toBe(true)
+    expect(latest.image).toBeNull()
   })
 })

@@ -51,6 +51,43 @@ export async function loadVantorCatalogImage<Image extends DecodedImage = ImageB
 }
 
 /**
+ * The picture of the latest reference a painter asked for. A newer `show` supersedes an older one
+ * still loading: the older answer is closed unseen, as is any answer after `dispose`, and the
+ * picture shown is closed when another replaces it.
+ */
+export class VantorLatestCatalogImage<Image extends DecodedImage = ImageBitmap> {
+  #ticket = 0
+  #image: Image | null = null
+  #isDisposed = false
+
+  constructor(private readonly decoder?: ImageDecoder<Image>) {}
+
+  /** The picture of the latest answered request; null before one, after a failure or a dispose. */
+  get image(): Image | null {
+    return this.#image
+  }
+
+  /** Loads the reference; true when its answer became `image` (false when superseded meanwhile). */
+  async show(reference: string | null | undefined): Promise<boolean> {
+    const ticket = ++this.#ticket
+    const image = await loadVantorCatalogImage(reference, this.decoder)
+    if (this.#isDisposed || ticket !== this.#ticket) {
+      image?.close()
+      return false
+    }
+    this.#image?.close()
+    this.#image = image
+    return true
+  }
+
+  dispose(): void {
+    this.#isDisposed = true
+    this.#image?.close()
+    this.#image = null
+  }
+}
+
+/**
  * Where the page loads a reference from, or null when it must not: built-in assets from the app,
  * backend paths from the backend, and absolute addresses only over https (http on this device),
  * with no user name or password in them, and anonymously unless they are the backend's own.
