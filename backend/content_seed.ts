@@ -1,7 +1,7 @@
 import { SEEDED_CANVAS_WORKSPACE_ID } from './canvas_workspaces'
 import { itemKey, type JsonMap, type MediaRecord, type PostRecord } from './content_store'
 import { seedHomeAlerts } from './home_alerts'
-import { registerSeedMedia, seedMediaPath } from './seed_media'
+import { registerSeedLibraryIcons, registerSeedMedia, seedMediaPath } from './seed_media'
 import type { BackendStore, UserRecord } from './store'
 
 const MINUTE_MS = 60 * 1000
@@ -39,6 +39,7 @@ export function seedContent(store: BackendStore, password: string): void {
   const carla = need(store, 'carla')
   const dario = need(store, 'dario')
   registerSeedMedia(content)
+  registerSeedLibraryIcons(content)
   for (const user of [ana, bruno, carla]) user.avatarUrl = seedMediaPath(`avatar-${user.nickname}.webp`)
   const ago = (ms: number) => content.timestamp(-ms)
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { vantorItemVisualFor } from '../src/features/vantor/shared/vantor_item_visual'
 import { SEEDED_IDS } from './content_seed'
 import { byteRange } from './routes/asset_routes'
 import { type RouteTestClient, signIn, startSeededBackend } from './routes/route_test_client'
@@ -77,6 +78,21 @@ describe('seeded media', () => {
     const stopped = await videoOf()
     expect(stopped?.allow_official_ads).toBe(false)
     expect(stopped).not.toHaveProperty('official_overlay')
+  })
+
+  it.each([
+    ['a bare library key', 'coin.pack', 'coin', { library_key: 'shield' }],
+    ['a library file', 'coin.pack', 'coin', { file: 'zel-coin/coin.svg' }],
+    ['the icon named after a drone module', 'gear.drone_scanner', 'gear', { store_group: 'drone_modules' }],
+  ])('serves the SVG icon that %s resolves to', async (_label, itemKey, category, metadata) => {
+    const asset = vantorItemVisualFor(category, itemKey, category, metadata, '').imageAsset
+    expect(asset).toMatch(/^\/library\/assets\/zel-coin\/[a-z-]+\.svg$/)
+    const reply = await fetch(`${backend.url}${asset}`)
+    expect(reply.status).toBe(200)
+    expect(reply.headers.get('content-type')).toBe('image/svg+xml')
+    expect(await reply.text()).toMatch(
+      /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="128" height="128"/,
+    )
   })
 
   it('answers a byte range of a video', async () => {

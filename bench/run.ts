@@ -27,6 +27,7 @@ import { vantorArtifactRows } from './vantor_artifact_bench'
 import { vantorCollisionRows } from './vantor_collision_bench'
 import { vantorCombatScreenRows } from './vantor_combat_screen_bench'
 import { vantorCombatTickRows } from './vantor_combat_tick_bench'
+import { vantorItemVisualRows } from './vantor_item_visual_bench'
 import { vantorLiveTrainingReaderRows } from './vantor_live_training_readers_bench'
 import { vantorMatchSnapshotRows } from './vantor_match_snapshot_bench'
 import { vantorMechPreviewRows } from './vantor_mech_preview_bench'
@@ -88,6 +89,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'vantor-monolith': vantorMonolithRows,
   'vantor-shortcut': vantorShortcutRows,
   'live-training': vantorLiveTrainingReaderRows,
+  'item-visual': vantorItemVisualRows,
 }
 
 const BROWSER_PARTS = new Set(['reel', 'feed', 'signin', 'landing', 'startup'])

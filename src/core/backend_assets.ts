@@ -1,5 +1,6 @@
 import { apiBaseUrl } from './api_base_url'
 import { isJsonObject, type JsonMap, readList, readString, readValue, textOf } from './json_read'
+import { hasDotDotSegment, rawPathOf } from './url_paths'
 
 /** The built-in avatar shown when a user has none that the app can load. */
 export const DEFAULT_AVATAR_ASSET = 'assets/profile_avatars/avatar-Vexo.webp'
@@ -8,10 +9,6 @@ export const DEFAULT_COVER_ASSET = 'assets/profile_covers/cover-app-vexo.png'
 
 const BACKEND_ASSET_PREFIXES = ['/library/assets/', '/profile-assets/']
 const PROFILE_ASSET_PREFIX = '/profile-assets/'
-
-// RFC 3986's reference split (appendix B): it matches every text, so "does not parse" never happens.
-// The authority also ends at a backslash, which URL parsers read as "/" in http(s) addresses.
-const URI_REFERENCE = /^(?:[^:/?#]+:)?(?:\/\/[^/\\?#]*)?([^?#]*)(?:\?[^#]*)?(?:#.*)?$/
 
 /**
  * The address of an asset that a reply names: an http(s) URL as it is (trimmed); a path under
@@ -150,14 +147,6 @@ export function parseLocalAssetOptionsFromBody(
 function baseWithoutSlash(): string {
   const base = apiBaseUrl()
   return base.endsWith('/') ? base.slice(0, -1) : base
-}
-
-function rawPathOf(text: string): string {
-  return URI_REFERENCE.exec(text)?.[1] ?? text
-}
-
-function hasDotDotSegment(path: string): boolean {
-  return path.split(/[/\\]/).some((segment) => segment.replace(/%2e/gi, '.') === '..')
 }
 
 // Avatars and icons from other users' maps may name "assets/…" paths; one with ".." would load a file

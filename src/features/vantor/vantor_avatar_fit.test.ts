@@ -15,6 +15,7 @@ const arm = (itemKey: string, state = 'idle') =>
       mech_module: {
         module_type: 'arm',
         tool: 'claw_gripper_v1',
+        mount_profile: 'mech_arm_right_shoulder',
         mechanics: { store_preview_pose: { state } },
       },
     },

@@ -1,47 +1,78 @@
-import { type JsonMap, readValue } from '../../../core/json_read'
-import { _asMap, _textForm } from './vantor_json'
+import { isJsonObject, type JsonMap, readValue } from '../../../core/json_read'
+import {
+  VANTOR_MONOLITH_DEFAULT_STYLE,
+  VantorMonolithVisualStyle,
+} from '../engine_3d/monolith/vantor_monolith_visual_definition'
+import {
+  _avatarMountFromMetadata,
+  _isMechArmTemplate,
+  _normalizeVantorAvatarSlot,
+  type VantorAvatarMount,
+} from './vantor_avatar_mount'
+import { _asMap, _trimmedText } from './vantor_json'
+import { _libraryAssetPathFromFile, _libraryAssetPathFromKey } from './vantor_library_asset_paths'
 import { type VantorMechModule, vantorMechModuleFromMetadata } from './vantor_mech_module'
-import { vantorMechRuntimeProfileFor } from './vantor_mech_runtime_profile'
 
-/**
- * How an item of the store or the inventory is shown: its catalogue image, its arm module, and a
- * first reading of its avatar piece. The fuller resolver (library icons, fallback rows, the slot
- * aliases, mounts) replaces this unit; until then the avatar slot is the metadata's own
- * "avatar_slot", or the upper arm on the module's side for an arm module.
- */
-export class VantorItemVisual {
+export { VantorAvatarMount } from './vantor_avatar_mount'
+
+// How a catalogue or inventory item is shown: the picture that stands for it, whether and where it
+// is worn on the avatar, which default pieces it hides, its arm module and a monolith's style. The
+// item records expose it as their `visual`. It is cheap and pure, so nothing is cached: callers
+// resolve again whenever they need it. Every metadata value may be of any kind; odd ones count as
+// absent, and the resolver never fails.
+
+export interface VantorItemVisualFields {
+  readonly itemKey: string
+  readonly imageAsset: string
+  readonly catalogImageAsset: string
+  readonly avatarPieceAsset: string
+  readonly avatarSlot: string
+  readonly visualClass: string
+  readonly extremity: string
+  readonly avatarMount: VantorAvatarMount
+  readonly avatarReplacedSlots: readonly string[]
+  readonly mechModule: VantorMechModule | undefined
+  readonly monolithStyle: VantorMonolithVisualStyle | undefined
+}
+
+/** The resolved look of one item. */
+export class VantorItemVisual implements VantorItemVisualFields {
   /** The item key, trimmed and lower-cased. */
   readonly itemKey: string
-  /** The picture that stands for the item; empty when there is none. */
+  /** The catalogue image, else the conventional library icon, else the built-in fallback; or ''. */
   readonly imageAsset: string
-  /** The catalogue image alone, as the metadata names it; empty when it names none. */
+  /** The catalogue image alone, as the metadata names it; '' when it names none. */
   readonly catalogImageAsset: string
   /** The picture drawn on the avatar for this item. */
   readonly avatarPieceAsset: string
-  /** Where on the avatar the item sits; empty when it sits nowhere. */
+  /** The normalised avatar slot ("head", "torso", "left_upper_arm", …), or '' when worn nowhere. */
   readonly avatarSlot: string
   readonly visualClass: string
-  /** The arm module the metadata describes, if any. */
+  /** The limb the item belongs to ("left_arm", "right_arm" or the metadata's word), or ''. */
+  readonly extremity: string
+  readonly avatarMount: VantorAvatarMount
+  /** Normalised slots whose default pieces this item hides, each once, in order of first mention. */
+  readonly avatarReplacedSlots: readonly string[]
   readonly mechModule: VantorMechModule | undefined
+  /** Only for items of type "monolith" whose metadata has a "visual" map. */
+  readonly monolithStyle: VantorMonolithVisualStyle | undefined
 
-  constructor(fields: {
-    itemKey: string
-    imageAsset: string
-    catalogImageAsset: string
-    avatarPieceAsset?: string
-    avatarSlot?: string
-    visualClass?: string
-    mechModule?: VantorMechModule
-  }) {
+  constructor(fields: VantorItemVisualFields) {
     this.itemKey = fields.itemKey
     this.imageAsset = fields.imageAsset
     this.catalogImageAsset = fields.catalogImageAsset
-    this.avatarPieceAsset = fields.avatarPieceAsset ?? fields.imageAsset
-    this.avatarSlot = fields.avatarSlot ?? ''
-    this.visualClass = fields.visualClass ?? ''
+    this.avatarPieceAsset = fields.avatarPieceAsset
+    this.avatarSlot = fields.avatarSlot
+    this.visualClass = fields.visualClass
+    this.extremity = fields.extremity
+    this.avatarMount = fields.avatarMount
+    this.avatarReplacedSlots = Object.freeze([...fields.avatarReplacedSlots])
     this.mechModule = fields.mechModule
+    this.monolithStyle = fields.monolithStyle
+    Object.freeze(this)
   }
 
+  /** The key, visual class and slot name a drone (the resolver's own drone test is broader). */
   get isDroneModule(): boolean {
     return `${this.itemKey} ${this.visualClass} ${this.avatarSlot}`.toLowerCase().includes('drone')
   }
@@ -56,87 +87,222 @@ export class VantorItemVisual {
   }
 }
 
-/** The visual of an item from its category, key, type, metadata and slot. Never fails. */
-export function vantorItemVisualFor(
-  _category: string,
-  itemKey: string,
-  _itemType: string,
-  metadata: JsonMap,
-  _slot: string,
-): VantorItemVisual {
-  const map = _asMap(metadata)
-  const catalogImageAsset = resolveCatalogImageAsset(map)
-  const mechModule = vantorMechModuleFromMetadata(map)
-  const normalizedKey = itemKey.trim().toLowerCase()
-  const isDrone = normalizedKey.includes('drone')
-  return new VantorItemVisual({
-    itemKey: normalizedKey,
-    imageAsset: catalogImageAsset,
-    catalogImageAsset,
-    avatarPieceAsset:
-      (isDrone ? '' : firstNonEmpty([map, ['avatar_piece_asset', 'avatar_asset']])) || catalogImageAsset,
-    avatarSlot: isDrone ? '' : avatarSlotOf(map, mechModule),
-    visualClass: firstNonEmpty([map, ['visual_class']]),
-    mechModule,
-  })
+interface FallbackRow {
+  readonly imageAsset: string
+  readonly avatarSlot: string
+  readonly visualClass: string
 }
 
-function avatarSlotOf(metadata: JsonMap, mechModule: VantorMechModule | undefined): string {
-  const slot = firstNonEmpty([metadata, ['avatar_slot']]).toLowerCase()
-  if (slot !== '' || mechModule === undefined || !mechModule.isArm) return slot
-  return vantorMechRuntimeProfileFor(mechModule)?.side === 'left' ? 'left_upper_arm' : 'right_upper_arm'
-}
+// Built-in looks of items whose catalogue entries name no picture.
+const _VantorItemVisualFallback: ReadonlyMap<string, FallbackRow> = new Map([
+  ['gear.gas_mask', { imageAsset: 'assets/vantor/store/oxigen.png', avatarSlot: 'head', visualClass: '' }],
+  [
+    'weapon.clean.heavy_rifle',
+    { imageAsset: 'assets/vantor/store/basic-rifle-master.png', avatarSlot: '', visualClass: 'clean_weapon' },
+  ],
+])
 
 const IMAGE_KEYS = ['image_asset', 'imageAsset', 'asset_url', 'assetUrl', 'icon_asset', 'iconAsset']
 const STORE_MODEL_IMAGE_KEYS = ['image_asset', 'imageAsset']
 const FILE_KEYS = ['file', 'asset_file', 'assetFile']
 const LIBRARY_KEYS = ['uploaded_library_key', 'store_library_key', 'library_key']
 const STORE_MODEL_LIBRARY_KEYS = ['library_key']
-const LIBRARY_PREFIX = 'library/assets/'
-const IMAGE_EXTENSIONS = ['.svg', '.png', '.jpg', '.jpeg', '.webp', '.gif']
 
-function resolveCatalogImageAsset(metadata: JsonMap): string {
-  const storeModel = _asMap(readValue(metadata, 'store_model'))
-  const image = firstNonEmpty([metadata, IMAGE_KEYS], [storeModel, STORE_MODEL_IMAGE_KEYS])
-  if (image !== '') return image
-  const file = firstNonEmpty([metadata, FILE_KEYS], [storeModel, FILE_KEYS])
-  if (file !== '') return libraryAssetPathFromFile(file)
-  const key = firstNonEmpty([metadata, LIBRARY_KEYS], [storeModel, STORE_MODEL_LIBRARY_KEYS])
-  return key === '' ? '' : libraryAssetPathFromKey(key)
+/**
+ * The visual of an item from its category, key, type, metadata and slot (the store's "slot", or the
+ * slot an owned item is equipped in). Never fails.
+ */
+export function vantorItemVisualFor(
+  category: string,
+  itemKey: string,
+  itemType: string,
+  metadata: JsonMap,
+  slot: string,
+): VantorItemVisual {
+  const map = _asMap(metadata)
+  const storeModel = _asMap(readValue(map, 'store_model'))
+  const normalizedKey = itemKey.trim().toLowerCase()
+  const fallback = _VantorItemVisualFallback.get(normalizedKey)
+  const isDrone = _isDroneModuleVisual(map, storeModel, [normalizedKey, category, itemType, slot])
+  const catalogImageAsset = _resolveVantorCatalogImageAsset(map, storeModel)
+  const imageAsset =
+    catalogImageAsset ||
+    conventionalLibraryIcon(map, storeModel, normalizedKey) ||
+    (fallback?.imageAsset ?? '')
+  const template = _mountTemplateFromMetadata(map, storeModel)
+  const avatarSlot = isDrone
+    ? ''
+    : avatarSlotOf(map, [
+        slot,
+        text(map, 'slot'),
+        template,
+        fallback?.avatarSlot ?? '',
+        itemType,
+        category,
+        normalizedKey,
+      ])
+  return new VantorItemVisual({
+    itemKey: normalizedKey,
+    imageAsset,
+    catalogImageAsset,
+    avatarPieceAsset:
+      (isDrone ? '' : firstNonEmpty(map, ['avatar_piece_asset', 'avatar_asset'])) || imageAsset,
+    avatarSlot,
+    visualClass: text(map, 'visual_class') || (fallback?.visualClass ?? ''),
+    extremity: firstNonEmpty(map, ['extremity', 'avatar_extremity']) || templateExtremity(template),
+    avatarMount: _avatarMountFromMetadata(map, template, avatarSlot),
+    avatarReplacedSlots: isDrone ? [] : replacedSlotsOf(map, template),
+    mechModule: vantorMechModuleFromMetadata(map),
+    monolithStyle: itemType === 'monolith' ? monolithStyleOf(map) : undefined,
+  })
 }
 
-function firstNonEmpty(...sources: [JsonMap, string[]][]): string {
-  for (const [map, keys] of sources) {
-    for (const key of keys) {
-      const text = _textForm(readValue(map, key))?.trim() ?? ''
-      if (text !== '') return text
-    }
+/**
+ * A drone module by any of its names (key, category, type, slot, the metadata's classes and groups,
+ * its "vantor" carrier), or by carrying a drone weapon, container or module block.
+ */
+function _isDroneModuleVisual(metadata: JsonMap, storeModel: JsonMap, names: readonly string[]): boolean {
+  const vantor = _asMap(readValue(metadata, 'vantor'))
+  const droneModule = readValue(metadata, 'drone_module')
+  const words = [
+    ...names,
+    text(metadata, 'slot'),
+    text(metadata, 'module_class'),
+    text(metadata, 'visual_class'),
+    text(metadata, 'store_group'),
+    text(metadata, 'store_category'),
+    text(storeModel, 'class'),
+    text(storeModel, 'category'),
+    text(storeModel, 'store_group'),
+    text(vantor, 'carrier'),
+    text(vantor, 'drone_module'),
+    typeof droneModule === 'string' ? droneModule : '',
+  ].join(' ')
+  if (words.toLowerCase().includes('drone')) return true
+  return (
+    isPresent(readValue(metadata, 'drone_weapon')) ||
+    isPresent(readValue(metadata, 'drone_container')) ||
+    Object.keys(_asMap(readValue(metadata, 'drone_modules'))).length > 0 ||
+    isMap(droneModule)
+  )
+}
+
+/** The picture the metadata names: an image as given, else a library file, else a library key. */
+function _resolveVantorCatalogImageAsset(metadata: JsonMap, storeModel: JsonMap): string {
+  const image = firstNonEmpty(metadata, IMAGE_KEYS) || firstNonEmpty(storeModel, STORE_MODEL_IMAGE_KEYS)
+  if (image !== '') return image
+  const file = firstNonEmpty(metadata, FILE_KEYS) || firstNonEmpty(storeModel, FILE_KEYS)
+  if (file !== '') return _libraryAssetPathFromFile(file)
+  const key = firstNonEmpty(metadata, LIBRARY_KEYS) || firstNonEmpty(storeModel, STORE_MODEL_LIBRARY_KEYS)
+  return key === '' ? '' : _libraryAssetPathFromKey(key)
+}
+
+// Drone and panel library items have an icon in the coin library named after their key:
+// gear.drone_scanner has "/library/assets/zel-coin/gear-drone-scanner-icon.svg".
+function conventionalLibraryIcon(metadata: JsonMap, storeModel: JsonMap, normalizedKey: string): string {
+  if (!_metadataLooksLikeLibraryBackedIcon(metadata, storeModel)) return ''
+  const key = _conventionalLibraryKeyFromItemKey(normalizedKey)
+  return key === '' ? '' : _libraryAssetPathFromKey(key)
+}
+
+function _conventionalLibraryKeyFromItemKey(normalizedKey: string): string {
+  const stem = normalizedKey.replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '')
+  return stem === '' ? '' : `${stem}-icon`
+}
+
+function _metadataLooksLikeLibraryBackedIcon(metadata: JsonMap, storeModel: JsonMap): boolean {
+  const words = [
+    text(metadata, 'store_group'),
+    text(metadata, 'store_category'),
+    text(metadata, 'category'),
+    text(metadata, 'item_type'),
+    text(metadata, 'module_class'),
+    text(metadata, 'visual_class'),
+    text(storeModel, 'class'),
+    text(storeModel, 'category'),
+    text(storeModel, 'store_group'),
+  ]
+    .join(' ')
+    .toLowerCase()
+  return words.includes('drone') || words.includes('panel_library')
+}
+
+function _mountTemplateFromMetadata(metadata: JsonMap, storeModel: JsonMap): string {
+  return (
+    text(metadata, 'mount_template') ||
+    text(_asMap(readValue(metadata, 'module')), 'mount_template') ||
+    text(_asMap(readValue(metadata, 'mech_module')), 'mount_profile') ||
+    text(storeModel, 'mount_template')
+  )
+}
+
+// The metadata's own "avatar_slot" when it names one; else every name of the item at once, where
+// the first alias row found anywhere decides.
+function avatarSlotOf(metadata: JsonMap, names: readonly string[]): string {
+  const named = text(metadata, 'avatar_slot')
+  return _normalizeVantorAvatarSlot(named !== '' ? named : names.join(' '))
+}
+
+function replacedSlotsOf(metadata: JsonMap, template: string): readonly string[] {
+  const listed =
+    presentValue(readValue(_asMap(readValue(metadata, 'avatar_mount')), 'replaces')) ??
+    readValue(metadata, 'avatar_replaces')
+  const names = Array.isArray(listed)
+    ? listed.map((item) => _trimmedText(item))
+    : typeof listed === 'string'
+      ? listed.split(',')
+      : []
+  const slots = new Set<string>()
+  for (const name of names) {
+    const slot = _normalizeVantorAvatarSlot(name)
+    if (slot !== '') slots.add(slot)
+  }
+  if (slots.size > 0) return [...slots]
+  if (!_isMechArmTemplate(template)) return []
+  return template.toLowerCase().includes('left_shoulder')
+    ? ['left_upper_arm', 'left_forearm', 'hands']
+    : ['right_upper_arm', 'right_forearm', 'hands']
+}
+
+function templateExtremity(template: string): string {
+  const lower = template.toLowerCase()
+  if (lower.includes('left')) return 'left_arm'
+  if (lower.includes('right') || _isMechArmTemplate(lower)) return 'right_arm'
+  return ''
+}
+
+// The style reader throws on a mistyped key; such a catalogue entry still shows its monolith, in the
+// default style.
+function monolithStyleOf(metadata: JsonMap): VantorMonolithVisualStyle | undefined {
+  const visual = readValue(metadata, 'visual')
+  if (!isMap(visual)) return undefined
+  try {
+    return VantorMonolithVisualStyle.fromJson(_asMap(readValue(_asMap(visual), 'style')))
+  } catch {
+    return VANTOR_MONOLITH_DEFAULT_STYLE
+  }
+}
+
+function text(map: JsonMap, key: string): string {
+  return _trimmedText(readValue(map, key))
+}
+
+function firstNonEmpty(map: JsonMap, keys: readonly string[]): string {
+  for (const key of keys) {
+    const value = text(map, key)
+    if (value !== '') return value
   }
   return ''
 }
 
-function libraryAssetPathFromFile(file: string): string {
-  const path = stripLeadingSlashes(file.replaceAll('\\', '/'))
-  if (path === '') return ''
-  if (isAbsoluteReference(path)) return file
-  return path.toLowerCase().startsWith(LIBRARY_PREFIX) ? `/${path}` : `/${LIBRARY_PREFIX}${path}`
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null
 }
 
-function libraryAssetPathFromKey(key: string): string {
-  let path = stripLeadingSlashes(key.replaceAll('\\', '/'))
-  if (path.startsWith(LIBRARY_PREFIX)) path = path.slice(LIBRARY_PREFIX.length)
-  if (path === '') return ''
-  if (isAbsoluteReference(path)) return key
-  if (!path.includes('/')) path = `zel-coin/${path}`
-  if (!IMAGE_EXTENSIONS.some((extension) => path.toLowerCase().endsWith(extension))) path = `${path}.svg`
-  return `/${LIBRARY_PREFIX}${path}`
+function presentValue(value: unknown): unknown {
+  return isPresent(value) ? value : undefined
 }
 
-function isAbsoluteReference(path: string): boolean {
-  const lower = path.toLowerCase()
-  return lower.startsWith('http://') || lower.startsWith('https://') || lower.startsWith('assets/')
-}
-
-function stripLeadingSlashes(path: string): string {
-  return path.replace(/^\/+/, '')
+function isMap(value: unknown): boolean {
+  return isJsonObject(value) || value instanceof Map
 }

@@ -1,0 +1,211 @@
+// Draws the store's built-in fallback pictures and the local backend's seeded library icons:
+//   public/assets/vantor/store/oxigen.png             the gas mask, 512 × 512
+//   public/assets/vantor/store/basic-rifle-master.png the basic rifle, 640 × 300
+//   backend/seed_library/zel-coin/*.svg                coin-shop icons, one of them a drone module's
+// The PNGs are flat shapes rasterised here with 4 × 4 samples a pixel, so every run writes the same
+// bytes. Run: node --import tsx scripts/draw_vantor_store_images.ts
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { encodePng } from '../src/platform/png_stream_encoder'
+
+const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
+const STORE_DIR = path.join(ROOT, 'public/assets/vantor/store')
+const LIBRARY_DIR = path.join(ROOT, 'backend/seed_library/zel-coin')
+
+type Inside = (x: number, y: number) => boolean
+type Layer = readonly [inside: Inside, rgba: readonly [number, number, number, number]]
+
+const SAMPLES = 4
+
+const ellipse =
+  (cx: number, cy: number, rx: number, ry: number): Inside =>
+  (x, y) =>
+    ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1
+
+const roundedRect =
+  (left: number, top: number, width: number, height: number, radius: number): Inside =>
+  (x, y) => {
+    const dx = Math.max(left + radius - x, 0, x - (left + width - radius))
+    const dy = Math.max(top + radius - y, 0, y - (top + height - radius))
+    return (
+      x >= left && x <= left + width && y >= top && y <= top + height && dx * dx + dy * dy <= radius * radius
+    )
+  }
+
+const polygon =
+  (points: readonly (readonly [number, number])[]): Inside =>
+  (x, y) => {
+    let inside = false
+    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+      const [xi, yi] = points[i] as readonly [number, number]
+      const [xj, yj] = points[j] as readonly [number, number]
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
+    }
+    return inside
+  }
+
+const minus =
+  (shape: Inside, hole: Inside): Inside =>
+  (x, y) =>
+    shape(x, y) && !hole(x, y)
+
+// Layers over a transparent ground, each sample taking the colour of the topmost layer over it.
+function rasterize(width: number, height: number, layers: readonly Layer[]): Uint8Array {
+  const pixels = new Uint8Array(width * height * 4)
+  for (let py = 0; py < height; py += 1) {
+    for (let px = 0; px < width; px += 1) {
+      let r = 0
+      let g = 0
+      let b = 0
+      let a = 0
+      for (let sy = 0; sy < SAMPLES; sy += 1) {
+        for (let sx = 0; sx < SAMPLES; sx += 1) {
+          const x = px + (sx + 0.5) / SAMPLES
+          const y = py + (sy + 0.5) / SAMPLES
+          for (let index = layers.length - 1; index >= 0; index -= 1) {
+            const [inside, color] = layers[index] as Layer
+            if (!inside(x, y)) continue
+            const alpha = color[3] / 255
+            r += color[0] * alpha
+            g += color[1] * alpha
+            b += color[2] * alpha
+            a += alpha
+            break
+          }
+        }
+      }
+      const at = (py * width + px) * 4
+      if (a > 0) {
+        pixels[at] = Math.round(r / a)
+        pixels[at + 1] = Math.round(g / a)
+        pixels[at + 2] = Math.round(b / a)
+      }
+      pixels[at + 3] = Math.round((a / (SAMPLES * SAMPLES)) * 255)
+    }
+  }
+  return pixels
+}
+
+const DARK = [7, 16, 18, 255] as const
+const STEEL = [58, 72, 78, 255] as const
+const STEEL_LIGHT = [120, 140, 148, 255] as const
+const CYAN = [53, 215, 242, 255] as const
+const ORANGE = [255, 138, 28, 255] as const
+const AMBER = [255, 201, 40, 255] as const
+
+function gasMask(): Uint8Array {
+  const ridges: Layer[] = [0, 1, 2, 3].map((i) => [roundedRect(214, 356 + i * 22, 84, 8, 4), DARK])
+  return rasterize(512, 512, [
+    [roundedRect(40, 200, 432, 36, 18), STEEL],
+    [ellipse(256, 250, 170, 196), STEEL_LIGHT],
+    [ellipse(256, 250, 154, 180), STEEL],
+    [ellipse(186, 210, 58, 50), DARK],
+    [ellipse(326, 210, 58, 50), DARK],
+    [ellipse(186, 210, 44, 36), CYAN],
+    [ellipse(326, 210, 44, 36), CYAN],
+    [ellipse(172, 198, 14, 10), [220, 250, 255, 255]],
+    [ellipse(312, 198, 14, 10), [220, 250, 255, 255]],
+    [roundedRect(196, 330, 120, 140, 30), ORANGE],
+    ...ridges,
+    [ellipse(110, 360, 46, 58), STEEL_LIGHT],
+    [ellipse(402, 360, 46, 58), STEEL_LIGHT],
+    [ellipse(110, 360, 28, 38), AMBER],
+    [ellipse(402, 360, 28, 38), AMBER],
+    [minus(ellipse(256, 290, 40, 22), ellipse(256, 284, 30, 14)), DARK],
+  ])
+}
+
+function basicRifle(): Uint8Array {
+  return rasterize(640, 300, [
+    [
+      polygon([
+        [40, 120],
+        [190, 110],
+        [200, 180],
+        [60, 210],
+        [28, 190],
+      ]),
+      STEEL,
+    ],
+    [roundedRect(180, 100, 280, 80, 14), STEEL_LIGHT],
+    [roundedRect(196, 116, 248, 16, 8), CYAN],
+    [roundedRect(452, 122, 160, 24, 10), STEEL],
+    [roundedRect(596, 116, 30, 36, 8), DARK],
+    [roundedRect(240, 60, 150, 34, 16), DARK],
+    [ellipse(390, 77, 14, 14), CYAN],
+    [
+      polygon([
+        [300, 176],
+        [350, 176],
+        [372, 272],
+        [318, 278],
+      ]),
+      DARK,
+    ],
+    [
+      polygon([
+        [214, 176],
+        [256, 176],
+        [244, 254],
+        [206, 250],
+      ]),
+      STEEL,
+    ],
+    [roundedRect(262, 176, 30, 34, 10), DARK],
+    [roundedRect(196, 150, 60, 10, 5), ORANGE],
+  ])
+}
+
+const ICON_FRAME =
+  '<rect x="4" y="4" width="120" height="120" rx="24" fill="#091316" stroke="#35d7f2" stroke-width="4"/>'
+
+const LIBRARY_ICONS: Readonly<Record<string, readonly [title: string, figure: string]>> = {
+  shield: [
+    'Escudo',
+    `<path d="M64 20 100 34v28c0 24-15 40-36 48-21-8-36-24-36-48V34Z" fill="#35d7f2"/>
+  <path d="M64 34 88 44v18c0 16-10 28-24 34Z" fill="#071012" opacity="0.35"/>`,
+  ],
+  coin: [
+    'Moneda',
+    `<circle cx="64" cy="64" r="40" fill="#ffc928"/>
+  <circle cx="64" cy="64" r="30" fill="none" stroke="#ff8a1c" stroke-width="6"/>
+  <path d="M54 48h22l-20 32h22" fill="none" stroke="#071012" stroke-width="7" stroke-linejoin="round"/>`,
+  ],
+  'gear-drone-scanner-icon': [
+    'Escáner de dron',
+    `<rect x="40" y="54" width="48" height="24" rx="10" fill="#c9d6da"/>
+  <circle cx="64" cy="66" r="8" fill="#35d7f2"/>
+  <path d="M20 44h28M80 44h28M34 44v10M94 44v10" stroke="#8fa3aa" stroke-width="6" stroke-linecap="round"/>
+  <path d="M46 88q18 18 36 0" fill="none" stroke="#8cff2e" stroke-width="5" stroke-linecap="round"/>
+  <path d="M38 100q26 24 52 0" fill="none" stroke="#8cff2e" stroke-width="4" stroke-linecap="round" opacity="0.6"/>`,
+  ],
+}
+
+function iconSvg(title: string, figure: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">
+  <title>${title}</title>
+  ${ICON_FRAME}
+  ${figure}
+</svg>
+`
+}
+
+function main(): void {
+  mkdirSync(STORE_DIR, { recursive: true })
+  mkdirSync(LIBRARY_DIR, { recursive: true })
+  const files: [string, Uint8Array | string][] = [
+    [path.join(STORE_DIR, 'oxigen.png'), encodePng(gasMask(), 512, 512)],
+    [path.join(STORE_DIR, 'basic-rifle-master.png'), encodePng(basicRifle(), 640, 300)],
+    ...Object.entries(LIBRARY_ICONS).map(
+      ([name, [title, figure]]) =>
+        [path.join(LIBRARY_DIR, `${name}.svg`), iconSvg(title, figure)] as [string, string],
+    ),
+  ]
+  for (const [file, content] of files) {
+    writeFileSync(file, content)
+    console.log(`${path.relative(ROOT, file)}\t${content.length} B`)
+  }
+}
+
+main()
