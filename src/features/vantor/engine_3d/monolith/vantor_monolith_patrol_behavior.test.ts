@@ -344,6 +344,16 @@ describe('VantorMonolithPatrolBehavior', () => {
     expect(patrol.position).toEqual({ x: 0, y: 0.3 })
   })
 
+  it('hands out one position value while the robot stands, and a new one as it walks', () => {
+    const { patrol } = patrolTo(vantorOffset2D(0, 2), 1)
+    const standing = [patrol.tick(FOCUS, 0.1), patrol.tick(FOCUS, 0.1)]
+    expect(standing[1]?.position).toBe(standing[0]?.position)
+    expect(Object.isFrozen(standing[0])).toBe(true)
+    tickUntil(patrol, Phase.walking)
+    const walking = [patrol.tick(FOCUS, 0.1), patrol.tick(FOCUS, 0.1)]
+    expect(walking[1]?.position).not.toBe(walking[0]?.position)
+  })
+
   describe('over a long seeded run on a 10 m floor', () => {
     // Points anywhere on the floor, with one draw in eight giving none.
     const pickOnFloor: VantorMonolithDestinationPicker = (_, random) => {
