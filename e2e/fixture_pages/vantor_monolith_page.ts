@@ -1,23 +1,17 @@
 import { VantorCombatMonolithModel } from '../../src/features/vantor/engine_3d/monolith/vantor_combat_monolith_model'
 import { Vantor3DCamera } from '../../src/features/vantor/engine_3d/vantor_3d_camera'
-import {
-  VANTOR_3D_FLOATS_PER_VERTEX,
-  vantor3DGpuMeshEncoder,
-} from '../../src/features/vantor/engine_3d/vantor_3d_gpu_mesh_encoder'
 import { type VantorOffset2D, VantorVector3 } from '../../src/features/vantor/engine_3d/vantor_3d_math'
 import {
   Vantor3DMaterial,
   type Vantor3DMesh,
   Vantor3DPointLight,
   Vantor3DScene,
-  type Vantor3DTriangle,
 } from '../../src/features/vantor/engine_3d/vantor_3d_scene'
 import { Vantor3DPrimitives } from '../../src/features/vantor/engine_3d/vantor_material_family'
+import { drawEncodedScene, encoderCanvas } from './vantor_encoder_canvas'
 
-// The monolith robot on a floor under two lamps, encoded by the 3D mesh encoder (lit per vertex,
-// clipped) and drawn with Canvas 2D: each encoded triangle filled with the mean of its three lit
-// colours, far to near, additive materials added. There is no GPU renderer here, so depth, glass
-// and texture effects are left out; the picture shows the geometry, its colours and the light.
+// The monolith robot on a floor under two lamps, encoded by the 3D mesh encoder and drawn with
+// Canvas 2D (see vantor_encoder_canvas.ts: no depth, glass or texture effects).
 // Sliders set the pose, the health and the time; the camera looks at the robot's front along -Z.
 
 interface MonolithFixtureValues {
@@ -155,92 +149,10 @@ function rebuild(): void {
   draw(scene)
 }
 
-interface DrawnTriangle {
-  depth: number
-  points: number[]
-  color: string
-  isAdditive: boolean
-}
-
-/** Encodes the scene one material at a time, so each encoded triangle keeps its material. */
-function encode(scene: Vantor3DScene): DrawnTriangle[] {
-  const byMaterial = new Map<Vantor3DMaterial, Vantor3DTriangle[]>()
-  for (const mesh of scene.meshes) {
-    for (const triangle of mesh.worldTriangles()) {
-      const list = byMaterial.get(triangle.material) ?? []
-      list.push(triangle)
-      byMaterial.set(triangle.material, list)
-    }
-  }
-  const drawn: DrawnTriangle[] = []
-  for (const [material, triangles] of byMaterial) {
-    const buffer = vantor3DGpuMeshEncoder.encodeWorldTriangles(
-      scene,
-      camera,
-      null,
-      triangles,
-      WIDTH_PX / HEIGHT_PX,
-      0.52,
-    )
-    const data = buffer.vertexData
-    for (let t = 0; t < buffer.triangleCount; t++) {
-      const points: number[] = []
-      let depth = 0
-      const rgba = [0, 0, 0, 0]
-      for (let k = 0; k < 3; k++) {
-        const at = (t * 3 + k) * VANTOR_3D_FLOATS_PER_VERTEX
-        const w = data[at + 3] as number
-        points.push(
-          (((data[at] as number) / w + 1) * WIDTH_PX) / 2,
-          ((1 - (data[at + 1] as number) / w) * HEIGHT_PX) / 2,
-        )
-        depth += (data[at + 2] as number) / w / 3
-        for (let c = 0; c < 4; c++) rgba[c] = (rgba[c] as number) + (data[at + 4 + c] as number) / 3
-      }
-      const [r, g, b, a] = rgba.map((value) => Math.max(0, Math.min(1, value))) as [
-        number,
-        number,
-        number,
-        number,
-      ]
-      drawn.push({
-        depth,
-        points,
-        color: `rgba(${Math.round(r * 255)}, ${Math.round(g * 255)}, ${Math.round(b * 255)}, ${a.toFixed(3)})`,
-        isAdditive: material.additive,
-      })
-    }
-  }
-  // Reversed depth: nearer is larger, so the farthest come first.
-  return drawn.sort((first, second) => first.depth - second.depth)
-}
-
-const canvas = document.getElementById('view') as HTMLCanvasElement
-const pixelRatio = window.devicePixelRatio || 1
-canvas.width = WIDTH_PX * pixelRatio
-canvas.height = HEIGHT_PX * pixelRatio
-canvas.style.width = `${WIDTH_PX}px`
-canvas.style.height = `${HEIGHT_PX}px`
-const context = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D
+const view = encoderCanvas(document.getElementById('view') as HTMLCanvasElement, WIDTH_PX, HEIGHT_PX)
 
 function draw(scene: Vantor3DScene): void {
-  const triangles = encode(scene)
-  context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0)
-  context.globalCompositeOperation = 'source-over'
-  context.fillStyle = '#0b1015'
-  context.fillRect(0, 0, WIDTH_PX, HEIGHT_PX)
-  for (const triangle of triangles) {
-    const [ax, ay, bx, by, cx, cy] = triangle.points as [number, number, number, number, number, number]
-    context.globalCompositeOperation = triangle.isAdditive ? 'lighter' : 'source-over'
-    context.fillStyle = triangle.color
-    context.beginPath()
-    context.moveTo(ax, ay)
-    context.lineTo(bx, by)
-    context.lineTo(cx, cy)
-    context.closePath()
-    context.fill()
-  }
-  drawnTriangles = triangles.length
+  drawnTriangles = drawEncodedScene(view, scene, camera, '#0b1015')
   frames += 1
 }
 
@@ -307,15 +219,7 @@ window.vexoVantorMonolith = {
     const mesh = meshes.find((candidate) => candidate.id === id)
     return mesh ? [mesh.position.x, mesh.position.y, mesh.position.z] : null
   },
-  pixelAt(x, y) {
-    const [r, g, b, a] = context.getImageData(
-      Math.round(x * pixelRatio),
-      Math.round(y * pixelRatio),
-      1,
-      1,
-    ).data
-    return [r ?? 0, g ?? 0, b ?? 0, a ?? 0]
-  },
+  pixelAt: (x, y) => view.pixelAt(x, y),
 }
 
 requestAnimationFrame(frame)

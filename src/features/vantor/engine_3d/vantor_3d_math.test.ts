@@ -5,6 +5,8 @@ import {
   vantorColorOpacity,
   vantorColorWithAlphaOf,
   vantorColorWithOpacity,
+  vantorPlaneYaw,
+  vantorWrapAngle,
 } from './vantor_3d_math'
 import { v, xyz } from './vantor_3d_test_kit'
 
@@ -72,5 +74,28 @@ describe('ARGB colours', () => {
     expect(vantorColorWithOpacity(0xff345678, 1.5)).toBe(0xff345678)
     expect(vantorColorOpacity(0x80000000)).toBe(128 / 255)
     expect(vantorColorWithAlphaOf(0xff345678, 0x80ffffff)).toBe(0x80345678)
+  })
+})
+
+describe('angles on the floor plane', () => {
+  it.each([
+    [0.3, 0.3],
+    [Math.PI, Math.PI],
+    [-Math.PI, -Math.PI],
+    [3 * Math.PI, Math.PI],
+    [6, 6 - 2 * Math.PI],
+    [-7, -7 + 2 * Math.PI],
+    [3 - -3, 6 - 2 * Math.PI],
+  ])('wraps %s into −π..π as %s', (angle, wrapped) => {
+    expect(vantorWrapAngle(angle)).toBeCloseTo(wrapped, 12)
+  })
+
+  it.each([
+    [0, 1, 0],
+    [1, 0, Math.PI / 2],
+    [0, -1, Math.PI],
+    [-1, 0, -Math.PI / 2],
+  ])('heads (%s, %s) at %s: 0 faces +Z, π/2 faces +X', (dx, dz, yaw) => {
+    expect(vantorPlaneYaw(dx, dz)).toBe(yaw)
   })
 })

@@ -141,3 +141,13 @@ function vantorColorWithAlphaByte(color: VantorArgbColor, alpha: number): Vantor
 function channel(value: number): number {
   return clampNumber(roundHalfAwayFromZero(value), 0, 255)
 }
+
+/** The angle reduced into −π..π, as atan2(sin a, cos a): π stays π. */
+export function vantorWrapAngle(angle: number): number {
+  return Math.atan2(Math.sin(angle), Math.cos(angle))
+}
+
+/** The floor heading of a plane direction (dx, dz): atan2(dx, dz), so 0 faces +Z and π faces −Z. */
+export function vantorPlaneYaw(dx: number, dz: number): number {
+  return Math.atan2(dx, dz)
+}

@@ -4,6 +4,7 @@ import type { SystemUi } from '../../../platform/system_ui'
 import { ChangeNotifier } from '../../../ui/change_notifier'
 import { ChatTextController } from '../../../ui/chat_text_controller'
 import { type OwnedTimer, OwnedTimerSet } from '../../../ui/kit/owned_timer_set'
+import type { VantorMonolithPose } from '../engine_3d/monolith/vantor_monolith_pose_coordinator'
 import { vantorMetersToAlignmentOffset } from '../shared/vantor_collision'
 import { VANTOR_MAPE_SKETCH, type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import { VANTOR_COMBAT_ARENA_OBJECTS } from '../shared/vantor_maps'
@@ -112,14 +113,8 @@ export interface VantorShotFx {
   readonly impactHeight: number | null
 }
 
-/** The local robot's pose, radians; yaw φ faces the map direction (sin φ, cos φ). */
-export interface VantorMonolithPose {
-  readonly bodyYaw: number
-  readonly headYaw: number
-  readonly headPitch: number
-  readonly weaponYaw: number
-  readonly weaponPitch: number
-}
+// The local robot's pose, radians; yaw φ faces the map direction (sin φ, cos φ).
+export type { VantorMonolithPose }
 
 export const VANTOR_LIVE_TRAINING_DEMO_ROOM = new VantorLiveTrainingRoomSummary(
   'campo-demo',

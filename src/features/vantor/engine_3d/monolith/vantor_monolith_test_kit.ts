@@ -109,3 +109,15 @@ export function monolithPose(overrides: Partial<VantorMonolithPose> = {}): Vanto
     ...overrides,
   }
 }
+
+/** A seeded source of doubles in 0..1 (mulberry32): equal seeds give equal sequences. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0
+    let t = state
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
