@@ -167,8 +167,7 @@ function startMatch({ world, user, request }: VantorRouteContext) {
   // An Arena Libre room is started by its creator, once nobody is still invited.
   if (match.arenaFree) {
     if (match.created_by_user_id !== user.id) refuse(403, 'match_start_requires_creator')
-    if (match.players.some((player) => player.status === 'invited' && player.role !== 'spectator'))
-      refuse(409, 'match_has_pending_invites')
+    if (match.players.some((player) => player.status === 'invited')) refuse(409, 'match_has_pending_invites')
   }
   if (joinedPlayer(match, user.id).status !== 'ready') refuse(409, 'player_not_ready')
   const joined = match.players.filter((candidate) => JOINED.has(candidate.status))
