@@ -148,6 +148,16 @@ function PreparationPage({ state }: { state: _VantorPreparationScreenState }): R
       <p data-testid="preparation-state">
         {match.mode} · {match.flowState} · {match.status} · {arena.headline}
       </p>
+      {!state._matchClosed && !state._localReady && (
+        <button
+          type="button"
+          className="vx-vantor-outlined vx-hit-area"
+          disabled={state._markingReady}
+          onClick={() => void state._markReady()}
+        >
+          Marcar listo
+        </button>
+      )}
       <ul aria-label="Jugadores">
         {match.players.map((player) => (
           <li key={vantorPlayerUserId(player)}>
@@ -220,6 +230,11 @@ function WinCondition({ state }: { state: _VantorPreparationScreenState }): Reac
             key={key}
             type="button"
             aria-pressed={key === current}
+            style={
+              key === current
+                ? { border: `1.5px solid ${VANTOR_ACCENT}`, background: 'rgba(53, 215, 242, 0.32)' }
+                : undefined
+            }
             className="vx-vantor-outlined vx-hit-area"
             disabled={!enabled}
             onClick={() => key !== current && void state._changeDuelWinCondition(key)}

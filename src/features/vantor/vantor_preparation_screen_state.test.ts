@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type VantorWorld, vantorWorldOf } from '../../../backend/vantor_store'
 import { ApiResult } from '../../core/api_result'
 import { type SignedInAuthApi, startSignedInAuthApi } from '../../core/auth_api_test_kit'
+import { setDebugLogSink } from '../../ui/debug_log'
 import { VantorApi, VantorApiException } from './vantor_api'
 import type { VantorMatch } from './vantor_models'
 import { VantorPreparationActionKind } from './vantor_preparation_action'
@@ -10,7 +11,7 @@ import { VantorPreparationExitKind } from './vantor_preparation_exit_controller'
 import type { _VantorPreparationScreenState } from './vantor_preparation_screen_state'
 import { type PreparationUnderTest, preparationFor } from './vantor_preparation_test_kit'
 import type { VantorSurfaceData } from './vantor_surface_data'
-import { aMatch, anEvent, aSurface } from './vantor_test_kit'
+import { aMatch, anEvent, aSurface, playerMap, rivalMap } from './vantor_test_kit'
 
 // The preparation state against the local backend over HTTP: ana's seeded duel with bruno, each
 // with a state of their own, driven as the screen's views would.
@@ -290,6 +291,34 @@ describe('session expiry and sync rounds', () => {
     answer(aMatch({ status: 'active', flow_state: 'active' }))
     await round
     expect(screen.state._match.flowState).toBe('preparation')
+  })
+
+  it('logs a failed combat entry, with portrait and the poller back and no message', async () => {
+    const lines: string[] = []
+    setDebugLogSink((line) => lines.push(line))
+    try {
+      const running = aMatch({
+        status: 'active',
+        flow_state: 'active',
+        players: [playerMap({ status: 'active' }), rivalMap({ status: 'active' })],
+      })
+      const api = {
+        matchEvents: vi.fn(async () => []),
+        betDetails: vi.fn(async () => ({ bet: undefined, rematchAmountEach: undefined })),
+        touchPresence: vi.fn(async () => undefined),
+      } as unknown as VantorApi
+      const screen = preparationFor(api, aSurface(), running)
+      screens.push(screen)
+      screen.env.openCombat = async () => Promise.reject(new Error('route refused'))
+      screen.state.runPrimaryCommand()
+      await expect.poll(() => lines.some((line) => line.includes('route refused'))).toBe(true)
+      expect(screen.env.orientation).toEqual(['landscape', 'portrait'])
+      expect(screen.state._preparationSync.isRunning).toBe(true)
+      expect(screen.state._combatEntryActive).toBe(false)
+      expect(screen.env.messages).toEqual([])
+    } finally {
+      setDebugLogSink(null)
+    }
   })
 
   it('leaves no timer after dispose', async () => {
