@@ -631,7 +631,7 @@ export class _VantorPreparationScreenState {
       const reply = await this.params.api.startMatch(this._match.id)
       if (!this.mounted) return false
       this.setState(() => {
-        if (reply !== undefined) this._applyMatch(reply)
+        if (reply !== undefined) this._match = reply
       })
       this.env.showMessage('Combate iniciado.')
       void this._syncActivity()
@@ -725,7 +725,10 @@ export class _VantorPreparationScreenState {
       bombIconKeys: backend.combatArenaBombIconKeys,
       bombDefinitions: backend.combatArenaBombDefinitions.map((definition) => ({
         ...definition,
-        typeId: textOf(readValue(definition, 'type_id') ?? readValue(definition, 'id')),
+        // Named as the icon keys name them: the "id", else the "type".
+        typeId: textOf(readValue(definition, 'id') ?? readValue(definition, 'type'))
+          .trim()
+          .toLowerCase(),
       })),
       bombPolicy: backend.competitiveBombPolicy,
       combatBet: this._bet,
