@@ -187,3 +187,57 @@ describe('Arena Libre invites', () => {
     state.dispose()
   })
 })
+
+describe('rounds and the session', () => {
+  it('drops a round asked for while one runs', async () => {
+    let answer: (match: VantorMatch) => void = () => undefined
+    const api = {
+      match: vi.fn(() => new Promise<VantorMatch>((resolve) => (answer = resolve))),
+      matchEvents: vi.fn(async () => []),
+      betDetails: vi.fn(async () => ({ bet: undefined, rematchAmountEach: undefined })),
+    } as unknown as VantorApi
+    const { state } = preparationFor(api, aSurface(), aMatch(), { setUp: false })
+    const first = state._syncActivity()
+    await state._syncActivity()
+    answer(aMatch())
+    await first
+    expect(api.match).toHaveBeenCalledTimes(1)
+    state.dispose()
+  })
+
+  it('clears the expired mark and syncs at once when the session pause ends', async () => {
+    const expired = new VantorApiException(
+      new ApiResult(401, { error: 'sesion expirada' }),
+      '/vantor/matches/m1',
+    )
+    let fail = true
+    const api = {
+      match: vi.fn(async () => {
+        if (fail) throw expired
+        return aMatch()
+      }),
+      matchEvents: vi.fn(async () => []),
+      betDetails: vi.fn(async () => ({ bet: undefined, rematchAmountEach: undefined })),
+    } as unknown as VantorApi
+    const { state, env, expiries } = preparationFor(api, aSurface(), aMatch(), { setUp: false })
+    await state._syncActivity()
+    expect([state._sessionExpired, expiries.count]).toEqual([true, 1])
+    await state._syncActivity()
+    expect(api.match).toHaveBeenCalledTimes(1)
+
+    fail = false
+    const pause = env.sessionPauseController
+    pause.pause(
+      't',
+      'n',
+      () => undefined,
+      async () => undefined,
+      async () => undefined,
+    )
+    pause.resume()
+    expect(state._sessionExpired).toBe(false)
+    expect(state._preparationSync.isRunning).toBe(true)
+    await vi.waitFor(() => expect(api.match).toHaveBeenCalledTimes(2))
+    state.dispose()
+  })
+})
