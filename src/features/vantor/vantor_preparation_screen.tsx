@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useId, useState, useSyncExternalStore } from 'react'
+import { type ReactNode, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react'
 import { appSessionPauseController } from '../../core/app_session_pause_controller'
 import { platform } from '../../platform/platform'
 import { showDialog } from '../../ui/dialogs'
@@ -104,38 +104,38 @@ export function VantorPreparationScreen(params: VantorPreparationScreenParams): 
   const navigator = useNavigator()
   const route = useRoute()
   const snackBars = useSnackBar()
-  const [state] = useState(() => {
-    let created: _VantorPreparationScreenState | null = null
-    created = new _VantorPreparationScreenState(
+  const initial = useRef({ params, navigator, route, snackBars })
+  // Made in the effect, so that each mount owns one state and disposes it (StrictMode mounts twice).
+  const [state, setState] = useState<_VantorPreparationScreenState | null>(null)
+  useEffect(() => {
+    const { params, navigator, route, snackBars } = initial.current
+    const created: _VantorPreparationScreenState = new _VantorPreparationScreenState(
       params,
       pageEnvironment(
         navigator,
         route,
         (text) => void snackBars.show(text, { durationMs: MESSAGE_MS }),
         (owner, which) => void openPreparationSheet(navigator, owner, which),
-        () => created as _VantorPreparationScreenState,
+        () => created,
       ),
     )
-    return created
-  })
-  useEffect(() => {
-    state.mounted = true
-    state.initState()
-    const frame = requestAnimationFrame(() => state.afterFirstFrame())
+    created.initState()
+    setState(created)
+    const frame = requestAnimationFrame(() => created.afterFirstFrame())
     const stopLifecycle = platform().lifecycle.onStateChange((isForeground) =>
-      state.handleLifecycleState(isForeground ? 'resumed' : 'paused'),
+      created.handleLifecycleState(isForeground ? 'resumed' : 'paused'),
     )
     return () => {
       cancelAnimationFrame(frame)
       stopLifecycle()
-      state.dispose()
+      created.dispose()
     }
-  }, [state])
-  useSyncExternalStore(state.subscribe, state.readVersion)
-  return <PreparationPage state={state} />
+  }, [])
+  return state === null ? null : <PreparationPage state={state} />
 }
 
 function PreparationPage({ state }: { state: _VantorPreparationScreenState }): ReactNode {
+  useSyncExternalStore(state.subscribe, state.readVersion)
   const match = state._match
   const commands = state.commands
   const arena = state._resolvedArenaState
