@@ -168,6 +168,22 @@ export function refundRequestView(request: JsonMap): JsonMap {
 }
 
 /** Closing a match cancels its pending bets and gives funded stakes back. */
+/**
+ * Whoever abandons a match loses what they staked: each funded bet of theirs on it goes to the
+ * other player, less the fee, before the rest of the match's economy is closed.
+ */
+export function forfeitStakes(world: VantorWorld, match: VantorMatchRecord, abandonerId: string): void {
+  for (const bet of world.bets.values()) {
+    if (bet.match_id !== match.id || bet.status !== 'funded') continue
+    if (bet.requester_user_id !== abandonerId && bet.opponent_user_id !== abandonerId) continue
+    const winnerId = bet.requester_user_id === abandonerId ? bet.opponent_user_id : bet.requester_user_id
+    world.book(winnerId, bet.winner_payout, 'bet_payout', bet.id)
+    bet.status = 'settled'
+    bet.winner_user_id = winnerId
+    bet.loser_user_id = abandonerId
+  }
+}
+
 export function closeMatchEconomy(world: VantorWorld, match: VantorMatchRecord): void {
   for (const bet of world.bets.values()) {
     if (bet.match_id !== match.id) continue
@@ -275,6 +291,8 @@ export function createLinkInvite(
 
 export function createMatchInvite(world: VantorWorld, user: UserRecord, target: UserRecord, body: JsonMap) {
   const match = playerMatchById(world, user, typeof body.match_id === 'string' ? body.match_id : '')
+  // Only the room's creator brings players in.
+  if (match.created_by_user_id !== user.id) refuse(403, 'match_invite_requires_creator')
   if (match.status !== 'pending' && match.status !== 'ready') refuse(409, 'match_not_invitable')
   const existing = playerOf(match, target.id)
   if (existing !== undefined && JOINED.has(existing.status)) refuse(409, 'target_already_joined_match')
@@ -453,6 +471,8 @@ export function betContext(world: VantorWorld, user: UserRecord, body: JsonMap) 
   const peerId = typeof body.peer_user_id === 'string' ? body.peer_user_id : ''
   const peer = ID_PATTERN.test(peerId) ? playerOf(match, peerId) : undefined
   const self = playerOf(match, user.id)
+  // Bets are between the two players of a duel, never in Arena Libre or a coordination room.
+  if (match.arenaFree || match.mode !== 'duel') refuse(403, 'bet_requires_duel')
   const open = match.status === 'pending' || match.status === 'ready' || match.status === 'active'
   if (
     !open ||

@@ -3,6 +3,7 @@ import {
   CLOSED_STATUSES,
   closeMatchEconomy,
   DUEL_CONDITIONS,
+  forfeitStakes,
   JOINED,
   joinedPlayer,
   MAX_PLAYERS,
@@ -96,6 +97,7 @@ function abandonMatch({ world, user, body, request }: VantorRouteContext) {
   if (CLOSED_STATUSES.has(match.status)) return { match: matchView(world, match) }
   const player = playerOf(match, user.id)
   if (player) player.status = 'abandoned'
+  forfeitStakes(world, match, user.id)
   match.status = 'abandoned'
   match.ended_at = world.nowIso()
   match.metadata = { ...match.metadata, reason, cancel_reason: reason }
@@ -162,6 +164,11 @@ function setReady({ world, user, body, request }: VantorRouteContext) {
 function startMatch({ world, user, request }: VantorRouteContext) {
   const match = playerMatch(world, user, request)
   if (match.status !== 'pending' && match.status !== 'ready') refuse(409, 'match_not_startable')
+  // An Arena Libre room is started by its creator, once nobody is still invited.
+  if (match.arenaFree) {
+    if (match.created_by_user_id !== user.id) refuse(403, 'match_start_requires_creator')
+    if (match.players.some((player) => player.status === 'invited')) refuse(409, 'match_has_pending_invites')
+  }
   if (joinedPlayer(match, user.id).status !== 'ready') refuse(409, 'player_not_ready')
   const joined = match.players.filter((candidate) => JOINED.has(candidate.status))
   if (joined.length < 2 || !joined.every((candidate) => candidate.status === 'ready'))

@@ -4,6 +4,8 @@ import type { DestinationTable } from '../../ui/navigation/destinations'
 import type { CombatArenaCombatScreenParams } from './combat/vantor_combat_types'
 import type { VantorLiveTrainingScreenParams } from './live_training/vantor_live_training_screen_state'
 import type { VantorHomeScreenParams } from './vantor_home_screen_state'
+import type { VantorPreparationRouteParams } from './vantor_preparation_screen'
+import type { VantorPreparationResult } from './vantor_preparation_screen_state'
 import { VANTOR_ACTIVITY_ROUTE_NAME } from './vantor_route_names'
 
 declare module '../../ui/navigation/destinations' {
@@ -14,6 +16,14 @@ declare module '../../ui/navigation/destinations' {
     vantorActivity: CombatArenaCombatScreenParams
     /** The live training zone: plain, on a live-room notice's room, or floating over the online world. */
     vantorLiveTraining: VantorLiveTrainingScreenParams
+    /** The preparation of one match, pushed by the game home; a match it moves on to replaces it. */
+    vantorMatchPreparation: VantorPreparationRouteParams
+  }
+  interface DestinationResults {
+    /** True, false, or nothing when the combat was left without a result. */
+    vantorActivity: boolean
+    /** An exit kind, or the combat's result when the combat was entered at once. */
+    vantorMatchPreparation: Exclude<VantorPreparationResult, undefined>
   }
 }
 
@@ -27,6 +37,12 @@ const homeScreen = lazyScreen(
 const combatScreen = lazyScreen(
   () => import('./combat/vantor_combat_screen'),
   (module) => module.CombatArenaCombatScreen,
+)
+
+// The preparation screen is its own chunk, fetched when a match is prepared.
+const preparationScreen = lazyScreen(
+  () => import('./vantor_preparation_screen'),
+  (module) => module.VantorPreparationRoute,
 )
 
 // The live training zone's push and screen are chunks of their own: the start-up carries this line.
@@ -50,13 +66,24 @@ export const vantorDestinations: DestinationTable = {
   vantorActivity: {
     open: async (navigator, params) => {
       await combatScreen.preload().catch(() => undefined)
-      await navigator.push<void>({
+      return navigator.push<boolean>({
         name: VANTOR_ACTIVITY_ROUTE_NAME,
         title: 'VANTOR',
         build: () => <combatScreen.Screen {...params} />,
       })
     },
     preload: combatScreen.preload,
+  },
+  vantorMatchPreparation: {
+    open: async (navigator, params) => {
+      await preparationScreen.preload().catch(() => undefined)
+      return navigator.push<Exclude<VantorPreparationResult, undefined>>({
+        name: VANTOR_ACTIVITY_ROUTE_NAME,
+        title: 'VANTOR',
+        build: () => <preparationScreen.Screen {...params} />,
+      })
+    },
+    preload: preparationScreen.preload,
   },
   vantorLiveTraining: {
     open: async (navigator, params) =>

@@ -67,14 +67,20 @@ export function vantorClosedActivityLabel(match: VantorMatch): string {
 
 // "reason" is read only when "cancel_reason" is missing or null: an empty cancel reason is an answer.
 function _cancelReasonCode(match: VantorMatch): string {
-  const metadata = _asMap(readValue(match.raw, 'metadata'))
+  return vantorCancelReasonCodeOf(readValue(match.raw, 'metadata'))
+}
+
+/** The cancel reason code of a match's metadata (any value; a non-map counts as empty). */
+export function vantorCancelReasonCodeOf(metadataValue: unknown): string {
+  const metadata = _asMap(metadataValue)
   const cancelReason = readValue(metadata, 'cancel_reason')
   const code =
     cancelReason === undefined || cancelReason === null ? readValue(metadata, 'reason') : cancelReason
   return _trimmedText(code).toLowerCase()
 }
 
-function _cancelReasonLabel(code: string): string {
+/** The label of a cancel reason code. */
+export function _cancelReasonLabel(code: string): string {
   switch (code) {
     case 'setup_timeout':
       return 'Evento vencido'

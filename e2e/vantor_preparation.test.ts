@@ -1,0 +1,164 @@
+import path from 'node:path'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest'
+import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
+import { type VantorWorld, vantorWorldOf } from '../backend/vantor_store'
+import { PHONE_CONTEXT_OPTIONS, PHONE_VIEWPORT } from './chromium_path'
+import { type AppSession, describeInBrowser, launchBrowser, openApp, SCREENSHOT_DIR } from './harness'
+
+// Match preparation for ana's seeded duel with bruno, each in a browser context of their own, on
+// the screen's bare page against the local backend. The combat is a stand-in page that closes
+// with the result the test picks.
+
+const WAIT = { timeout: 20_000 }
+const LANDSCAPE = { width: PHONE_VIEWPORT.height, height: PHONE_VIEWPORT.width }
+
+describeInBrowser('match preparation in the browser', () => {
+  let browser: Browser
+  let session: AppSession
+  let world: VantorWorld
+  let brunoContext: BrowserContext
+  let ana: Page
+  let bruno: Page
+
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  afterEach(async () => {
+    await brunoContext?.close()
+    await session?.close()
+  })
+
+  const id = (nickname: string) => session.backend.store.findUser(nickname)?.id ?? ''
+
+  async function signIn(context: BrowserContext, nickname: string): Promise<void> {
+    const reply = await context.request.post(`${session.backend.url}/auth/login`, {
+      data: { identifier: nickname, password: DEFAULT_DEMO_PASSWORD },
+    })
+    expect(reply.status()).toBe(200)
+  }
+
+  async function start(): Promise<void> {
+    session = await openApp({ browser })
+    world = vantorWorldOf(session.backend.store)
+    ana = session.page
+    brunoContext = await browser.newContext(PHONE_CONTEXT_OPTIONS)
+    bruno = await brunoContext.newPage()
+    await signIn(session.context, 'ana')
+    await signIn(brunoContext, 'bruno')
+  }
+
+  async function brunoAccepts(): Promise<void> {
+    const invite = [...world.invites.values()].find((each) => each.to_user_id === id('bruno'))
+    const reply = await brunoContext.request.post(
+      `${session.backend.url}/vantor/invites/${invite?.id}/respond`,
+      {
+        data: { action: 'accept' },
+      },
+    )
+    expect(reply.status()).toBe(200)
+  }
+
+  async function openPreparation(page: Page): Promise<void> {
+    await page.goto(`${session.backend.url}/__e2e/vantor_preparation.html`)
+    await page.getByRole('heading', { name: 'Fixture' }).waitFor()
+    await page.evaluate(() => window.vantorPreparation.open(false))
+    await page.getByRole('heading', { name: 'Preparación de la actividad' }).waitFor()
+  }
+
+  const log = (page: Page) => page.evaluate(() => [...window.vantorPreparation.log])
+  const shot = (page: Page, name: string) =>
+    page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) })
+
+  it('refuses ana marking ready before bruno accepted, without a request', async () => {
+    await start()
+    await openPreparation(ana)
+    const readyRequests: string[] = []
+    ana.on('request', (request) => {
+      if (request.url().endsWith('/ready')) readyRequests.push(request.url())
+    })
+    await ana.getByRole('button', { name: 'Marcar listo' }).click()
+    await ana.getByText('No puedes marcar listo hasta que el rival acepte.').waitFor()
+    await shot(ana, 'vantor-preparation-ready-refused')
+    expect(readyRequests).toEqual([])
+  })
+
+  it('readies both, starts, passes the entry stages and returns from a landscape combat', async () => {
+    await start()
+    await brunoAccepts()
+    await openPreparation(ana)
+    await openPreparation(bruno)
+    await ana.getByRole('button', { name: 'Confirmar', exact: true }).click()
+    await bruno.getByRole('button', { name: 'Confirmar', exact: true }).click()
+    await bruno.getByText('Listo para combate.').waitFor()
+
+    // Ana's next round sees bruno ready.
+    const startButton = ana.getByRole('button', { name: 'Iniciar combate' })
+    await expect.poll(() => startButton.isEnabled(), WAIT).toBe(true)
+    await shot(ana, 'vantor-preparation-both-ready')
+    await startButton.click()
+    await expect.poll(() => log(ana), WAIT).toContain('stage:preparingArena')
+    await ana.setViewportSize(LANDSCAPE)
+    await ana.getByRole('heading', { name: 'Combate' }).waitFor(WAIT)
+    expect(await ana.evaluate(() => innerWidth > innerHeight)).toBe(true)
+    await shot(ana, 'vantor-preparation-combat-landscape')
+
+    // The entry begins as validating and turns to starting within the same task, so the page
+    // draws the start first (the Node tests follow every stage); "Combate iniciado." waits its
+    // turn behind "Listo para combate." in the snack bar queue.
+    expect((await log(ana)).filter((entry) => entry.startsWith('stage:'))).toEqual([
+      'stage:startingMatch',
+      'stage:preparingArena',
+    ])
+    await ana.getByText('Combate iniciado.').waitFor(WAIT)
+    expect(world.matches.get([...world.matches.keys()][0] ?? '')?.status).toBe('active')
+
+    // The combat closes with true: back on the preparation, which syncs at once.
+    await ana.getByRole('button', { name: 'Cerrar con true' }).click()
+    await ana.setViewportSize(PHONE_VIEWPORT)
+    await ana.getByRole('heading', { name: 'Preparación de la actividad' }).waitFor()
+    await ana.getByRole('button', { name: 'Entrar a la arena' }).waitFor(WAIT)
+    expect(await ana.getByRole('button', { name: 'Abandonar' }).count()).toBe(0)
+    await shot(ana, 'vantor-preparation-after-combat')
+  })
+
+  it('agrees a bet of 25, then abandons after confirming, and the home receives the exit', async () => {
+    await start()
+    await brunoAccepts()
+    await openPreparation(ana)
+    await openPreparation(bruno)
+
+    await ana.getByRole('button', { name: /^Apuesta Zel/ }).click()
+    await ana.getByLabel('Monto (Zel)').fill('25')
+    await ana.getByRole('button', { name: 'Proponer apuesta' }).click()
+    await ana.getByText('Apuesta Zel enviada.').waitFor()
+    await ana.getByTestId('bet-status').getByText('25 Zel · Apuesta pendiente').waitFor()
+    await shot(ana, 'vantor-preparation-bet-sent')
+    await ana.keyboard.press('Escape')
+
+    // Bruno's next round loads the proposal.
+    const brunoBet = bruno.getByRole('button', { name: /^Apuesta Zel · 25 Zel/ })
+    await brunoBet.waitFor(WAIT)
+    await brunoBet.click()
+    await bruno.getByRole('button', { name: 'Aceptar' }).click()
+    await bruno.getByText('Apuesta aceptada.').waitFor()
+    await shot(bruno, 'vantor-preparation-bet-accepted')
+    const bet = [...world.bets.values()][0]
+    expect([bet?.amount_each, bet?.status]).toEqual([25, 'funded'])
+
+    await ana.getByRole('button', { name: /^Apuesta Zel · 25 Zel · funded/ }).waitFor(WAIT)
+    await ana.getByRole('button', { name: 'Abandonar', exact: true }).click()
+    await ana.getByText('Hay 25 Zel apostados en este duelo. Si abandonas, pierdes tu apuesta.').waitFor()
+    await shot(ana, 'vantor-preparation-abandon-confirm')
+    await ana.getByRole('button', { name: 'ABANDONAR', exact: true }).click()
+    await expect
+      .poll(() => ana.evaluate(() => window.vantorPreparation.result), WAIT)
+      .toBe('abandonPreparation')
+    await ana.getByText('Abandonaste la actividad.').waitFor()
+    expect(bet?.status).toBe('settled')
+    expect(bet?.winner_user_id).toBe(id('bruno'))
+  })
+})

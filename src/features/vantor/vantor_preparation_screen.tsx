@@ -1,0 +1,425 @@
+import { type ReactNode, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react'
+import { appSessionPauseController } from '../../core/app_session_pause_controller'
+import { platform } from '../../platform/platform'
+import { showDialog } from '../../ui/dialogs'
+import { openDestination } from '../../ui/navigation/destinations'
+import { useNavigator, useRoute } from '../../ui/navigation/navigator'
+import type { NavigatorController, Route } from '../../ui/navigation/route_stack'
+import { useSnackBar } from '../../ui/snack_bar'
+import {
+  _enterVantorCombatOrientation,
+  _restoreVantorAppOrientation,
+} from './combat/vantor_combat_orientation'
+import {
+  _EmptyText,
+  _Panel,
+  showVantorActionSheet,
+  showVantorConfirmationDialog,
+  VANTOR_ACCENT,
+  VANTOR_PAGE_COLOR,
+  VantorNavigationClearance,
+} from './vantor_home_views'
+import { _VantorLedgerPanel } from './vantor_ledger_panel'
+import { _VantorHistoryPanel } from './vantor_match_history'
+import type { VantorInvite, VantorMatch } from './vantor_models'
+import { vantorPlayerUserId } from './vantor_models'
+import { _vantorPlayerDisplayName } from './vantor_player_identity'
+import { VantorCombatEntryStage } from './vantor_preparation_combat_entry'
+import {
+  _VantorPreparationScreenState,
+  type VantorPostCombatInviteChoice,
+  type VantorPreparationEnvironment,
+  type VantorPreparationResult,
+  type VantorPreparationScreenParams,
+  type VantorPreparationSheet,
+} from './vantor_preparation_screen_state'
+
+// The preparation screen over its state: a bare page of the match, the players, the two commands,
+// the win condition, the bet and the entry stage; the full views build on the same state.
+
+const MESSAGE_MS = 4000
+
+const STAGE_LABELS: Readonly<Record<VantorCombatEntryStage, string>> = {
+  [VantorCombatEntryStage.validating]: 'Validando el combate…',
+  [VantorCombatEntryStage.startingMatch]: 'Iniciando el combate…',
+  [VantorCombatEntryStage.preparingArena]: 'Preparando la arena…',
+}
+
+/** The preparation route's parameters: the screen's, without `onOpenMatch`, which the route owns. */
+export type VantorPreparationRouteParams = Omit<VantorPreparationScreenParams, 'onOpenMatch'>
+
+/**
+ * The preparation route: a match handed to `onOpenMatch` replaces the shown one with a fresh
+ * screen. A match switched to enters its combat at once only when it is already running.
+ */
+export function VantorPreparationRoute(params: VantorPreparationRouteParams): ReactNode {
+  const [current, setCurrent] = useState<VantorMatch>(params.match)
+  const enterCombatImmediately =
+    current === params.match ? params.enterCombatImmediately : current.flowState === 'active'
+  return (
+    <VantorNavigationClearance>
+      <VantorPreparationScreen
+        key={current.id}
+        {...params}
+        match={current}
+        enterCombatImmediately={enterCombatImmediately}
+        onOpenMatch={setCurrent}
+      />
+    </VantorNavigationClearance>
+  )
+}
+
+/** The screen's page: navigator, snack bar, dialogs, sheets and the combat route. */
+function pageEnvironment(
+  navigator: NavigatorController,
+  route: Route,
+  showMessage: (text: string) => void,
+  sheet: (state: _VantorPreparationScreenState, which: VantorPreparationSheet) => void,
+  state: () => _VantorPreparationScreenState,
+): VantorPreparationEnvironment {
+  const { systemUi } = platform()
+  return {
+    sessionPauseController: appSessionPauseController,
+    isRouteCurrent: () => navigator.currentRoute === route || !navigator.routes.includes(route),
+    showMessage,
+    closeScreen: (result) => void navigator.removeRoute(route, result),
+    openCombat: async (combatParams) =>
+      (await openDestination(navigator, 'vantorActivity', combatParams)) ?? undefined,
+    enterCombatOrientation: () => _enterVantorCombatOrientation(systemUi),
+    restoreAppOrientation: () => _restoreVantorAppOrientation(systemUi),
+    confirm: (options) => showVantorConfirmationDialog(navigator, { ...options, destructive: true }),
+    pickArenaInvitee: (labels) =>
+      showDialog<string>(navigator, (close) => <NicknameDialog taken={labels} close={close} />),
+    pickPostCombatInvite: (choices) =>
+      showDialog<VantorInvite>(navigator, (close) => <InviteChoiceDialog choices={choices} close={close} />),
+    openSheet: (which) => sheet(state(), which),
+    dismissKeyboard: () => {
+      const focused = document.activeElement
+      if (focused instanceof HTMLElement) focused.blur()
+    },
+  }
+}
+
+export function VantorPreparationScreen(params: VantorPreparationScreenParams): ReactNode {
+  const navigator = useNavigator()
+  const route = useRoute()
+  const snackBars = useSnackBar()
+  const initial = useRef({ params, navigator, route, snackBars })
+  // Made in the effect, so that each mount owns one state and disposes it (StrictMode mounts twice).
+  const [state, setState] = useState<_VantorPreparationScreenState | null>(null)
+  useEffect(() => {
+    const { params, navigator, route, snackBars } = initial.current
+    const created: _VantorPreparationScreenState = new _VantorPreparationScreenState(
+      params,
+      pageEnvironment(
+        navigator,
+        route,
+        (text) => void snackBars.show(text, { durationMs: MESSAGE_MS }),
+        (owner, which) => void openPreparationSheet(navigator, owner, which),
+        () => created,
+      ),
+    )
+    created.initState()
+    setState(created)
+    const frame = requestAnimationFrame(() => created.afterFirstFrame())
+    const stopLifecycle = platform().lifecycle.onStateChange((isForeground) =>
+      created.handleLifecycleState(isForeground ? 'resumed' : 'paused'),
+    )
+    return () => {
+      cancelAnimationFrame(frame)
+      stopLifecycle()
+      created.dispose()
+    }
+  }, [])
+  return state === null ? null : <PreparationPage state={state} />
+}
+
+function PreparationPage({ state }: { state: _VantorPreparationScreenState }): ReactNode {
+  useSyncExternalStore(state.subscribe, state.readVersion)
+  const match = state._match
+  const commands = state.commands
+  const arena = state._resolvedArenaState
+  return (
+    <main
+      className="vx-vantor-preparation"
+      style={{ background: VANTOR_PAGE_COLOR, minHeight: '100%', padding: 16 }}
+    >
+      <h1 style={{ color: '#e8f6ff', fontSize: 20 }}>Preparación de la actividad</h1>
+      <p data-testid="preparation-state">
+        {match.mode} · {match.flowState} · {match.status} · {arena.headline}
+      </p>
+      {!state._matchClosed && !state._localReady && (
+        <button
+          type="button"
+          className="vx-vantor-outlined vx-hit-area"
+          disabled={state._markingReady}
+          onClick={() => void state._markReady()}
+        >
+          Marcar listo
+        </button>
+      )}
+      <ul aria-label="Jugadores">
+        {match.players.map((player) => (
+          <li key={vantorPlayerUserId(player)}>
+            {_vantorPlayerDisplayName(player, 'Jugador')}: {String(player.status ?? '')}
+          </li>
+        ))}
+      </ul>
+      <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+        {commands.secondaryLabel !== null && (
+          <button
+            type="button"
+            className="vx-vantor-outlined vx-hit-area"
+            disabled={commands.secondaryCommand === null}
+            aria-busy={commands.secondaryBusy}
+            onClick={() => state.runSecondaryCommand()}
+          >
+            {commands.secondaryLabel}
+          </button>
+        )}
+        {(commands.primaryShown || commands.cardConfirms) && (
+          <button
+            type="button"
+            className="vx-vantor-filled vx-hit-area"
+            data-key={commands.primaryKey ?? undefined}
+            disabled={commands.primaryCommand === null}
+            aria-busy={commands.primaryBusy || commands.cardBusy}
+            onClick={() => state.runPrimaryCommand()}
+          >
+            {commands.primaryLabel}
+          </button>
+        )}
+      </div>
+      {match.mode === 'duel' && match.flowState === 'preparation' && <WinCondition state={state} />}
+      {!state._isArenaLibre && (state._duelOpponentUserId !== '' || state._bet !== null) && (
+        <button
+          type="button"
+          className="vx-vantor-outlined vx-hit-area"
+          onClick={() => state._openCombatArenaBetSheet()}
+        >
+          Apuesta Zel{state._bet === null ? '' : ` · ${state._bet.amountEach} Zel · ${state._bet.status}`}
+        </button>
+      )}
+      <p>Eventos: {state.displayEvents.length}</p>
+      {state._combatEntryActive && (
+        <div role="status" data-stage={state._combatEntryStage} className="vx-vantor-preparation__entry">
+          {STAGE_LABELS[state._combatEntryStage]}
+        </div>
+      )}
+    </main>
+  )
+}
+
+const WIN_CONDITIONS = [
+  ['elimination', 'Eliminación'],
+  ['objective', 'Llegar a la meta'],
+] as const
+
+function WinCondition({ state }: { state: _VantorPreparationScreenState }): ReactNode {
+  const current = state._match.duelWinCondition
+  const enabled = state.canChangeDuelWinCondition
+  return (
+    <_Panel title="Condición de victoria">
+      <div
+        role="radiogroup"
+        aria-label="Condición de victoria"
+        style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}
+      >
+        {WIN_CONDITIONS.map(([key, label]) => (
+          <button
+            key={key}
+            type="button"
+            aria-pressed={key === current}
+            style={
+              key === current
+                ? { border: `1.5px solid ${VANTOR_ACCENT}`, background: 'rgba(53, 215, 242, 0.32)' }
+                : undefined
+            }
+            className="vx-vantor-outlined vx-hit-area"
+            disabled={!enabled}
+            onClick={() => key !== current && void state._changeDuelWinCondition(key)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+    </_Panel>
+  )
+}
+
+/** The bet sheet's body: the amount, the request and the actions the bet allows this player. */
+function BetPanel({ state }: { state: _VantorPreparationScreenState }): ReactNode {
+  useSyncExternalStore(state.subscribe, state.readVersion)
+  const fieldId = useId()
+  const bet = state._bet
+  const userId = state._currentUserId
+  const disabled = state._sessionExpired || state._betActionBusy || state._matchClosed
+  const isOpponent = bet !== null && bet.requesterUserId !== userId
+  return (
+    <_Panel title="Apuesta Zel">
+      {bet === null || (!bet.isPending && !bet.isFunded) ? (
+        <div style={{ display: 'flex', gap: 8, alignItems: 'center', flexWrap: 'wrap' }}>
+          <label htmlFor={fieldId}>Monto (Zel)</label>
+          <input
+            id={fieldId}
+            inputMode="numeric"
+            value={state._betAmountText}
+            disabled={state._rematchAmount !== null}
+            onChange={(event) => state.setBetAmountText(event.target.value)}
+          />
+          <button
+            type="button"
+            className="vx-vantor-filled vx-hit-area"
+            disabled={disabled}
+            onClick={() => void state._requestBet()}
+          >
+            Proponer apuesta
+          </button>
+        </div>
+      ) : (
+        <p data-testid="bet-status">
+          {bet.amountEach} Zel · {bet.isFunded ? 'Apuesta activa' : 'Apuesta pendiente'}
+        </p>
+      )}
+      {bet?.isPending === true && isOpponent && (
+        <div style={{ display: 'flex', gap: 8 }}>
+          <button
+            type="button"
+            className="vx-vantor-outlined vx-hit-area"
+            disabled={disabled}
+            onClick={() => void state._runBetAction('reject')}
+          >
+            Rechazar
+          </button>
+          <button
+            type="button"
+            className="vx-vantor-filled vx-hit-area"
+            disabled={disabled}
+            onClick={() => void state._runBetAction('accept')}
+          >
+            Aceptar
+          </button>
+        </div>
+      )}
+    </_Panel>
+  )
+}
+
+async function openPreparationSheet(
+  navigator: NavigatorController,
+  state: _VantorPreparationScreenState,
+  which: VantorPreparationSheet,
+): Promise<void> {
+  const { api, surface } = state.params
+  const frame = {
+    heightFactor: 0.82,
+    scrollable: true,
+    bottomGap: 12,
+    backgroundColor: VANTOR_PAGE_COLOR,
+    accentColor: VANTOR_ACCENT,
+  }
+  switch (which) {
+    case 'bet':
+      await showVantorActionSheet<void>(navigator, { ...frame, label: 'Apuesta Zel' }, () => (
+        <BetPanel state={state} />
+      ))
+      return
+    case 'ledger':
+      await showVantorActionSheet<void>(navigator, { ...frame, label: 'Balance Zel' }, () => (
+        <_VantorLedgerPanel
+          api={api}
+          entries={surface.ledgerEntries}
+          title="Balance Zel"
+          subtitle="Balance económico de VANTOR: apuestas, transferencias, premios y ajustes."
+        />
+      ))
+      return
+    case 'history':
+      await showVantorActionSheet<void>(navigator, { ...frame, label: 'Consulta de partida' }, () => (
+        <_VantorHistoryPanel
+          context={{
+            api,
+            navigator,
+            currentUserId: state._currentUserId,
+            showMessage: (text) => state.env.showMessage(text),
+          }}
+          initialMatches={[state._match]}
+          initiallyExpanded
+          title="Consulta de partida"
+        />
+      ))
+      return
+    case 'wallet':
+      await showVantorActionSheet<void>(navigator, { ...frame, label: 'Billetera Zel' }, () => (
+        <_Panel title="Billetera Zel">
+          <_EmptyText text="Disponible en una próxima versión de VANTOR." />
+        </_Panel>
+      ))
+      return
+  }
+}
+
+/** A nickname typed for an Arena Libre invite; the room's players cannot be chosen again. */
+function NicknameDialog({
+  taken,
+  close,
+}: {
+  taken: ReadonlyMap<string, string>
+  close: (nickname?: string) => void
+}): ReactNode {
+  const [nickname, setNickname] = useState('')
+  const fieldId = useId()
+  return (
+    <form
+      className="vx-vantor-dialog"
+      style={{ maxWidth: 420 }}
+      onSubmit={(event) => {
+        event.preventDefault()
+        close(nickname)
+      }}
+    >
+      <h2 className="vx-vantor-dialog__title">Invitar jugador</h2>
+      <label htmlFor={fieldId}>Apodo</label>
+      <input id={fieldId} value={nickname} onChange={(event) => setNickname(event.target.value)} />
+      <p className="vx-vantor-dialog__message">
+        {taken.size === 0
+          ? 'Aun no tienes contactos de amistad para invitar.'
+          : `${taken.size} ya en la sala o invitados.`}
+      </p>
+      <div className="vx-vantor-dialog__actions">
+        <button type="button" className="vx-vantor-outlined" onClick={() => close()}>
+          CANCELAR
+        </button>
+        <button type="submit" className="vx-vantor-filled">
+          INVITAR
+        </button>
+      </div>
+    </form>
+  )
+}
+
+function InviteChoiceDialog({
+  choices,
+  close,
+}: {
+  choices: readonly VantorPostCombatInviteChoice[]
+  close: (invite?: VantorInvite) => void
+}): ReactNode {
+  return (
+    <div className="vx-vantor-dialog" style={{ maxWidth: 420 }}>
+      <h2 className="vx-vantor-dialog__title">Invitaciones a actividades</h2>
+      {choices.map((choice) => (
+        <button
+          key={choice.invite.id}
+          type="button"
+          className="vx-vantor-outlined vx-hit-area"
+          onClick={() => close(choice.invite)}
+        >
+          {choice.label}
+        </button>
+      ))}
+    </div>
+  )
+}
+
+export type { VantorPreparationResult }
