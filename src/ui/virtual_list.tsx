@@ -140,12 +140,15 @@ export function VirtualList<T>({
 
   // After each commit every row drawn is kept, so a row the scroll moved out of the overscan is
   // not unmounted in that scroll's frame; then an idle period adds the nearest missing row within
-  // reach, or drops the farthest row beyond it, one row a period.
+  // reach, or drops the farthest row beyond it, one row a period. Not while the list moves: a row
+  // built then (its layout, paint and new layers) lands between two frames of the scroll and
+  // delays the next; the end of the scroll re-renders the list, which resumes the steps.
   useLayoutEffect(() => {
     if (!isVirtual || aheadRows === 0 || !isFirstPaintDone) return
     const kept = new Set(virtualizer.getVirtualItems().map((row) => String(row.key)))
     keptRows.current = kept
     return whenIdle(() => {
+      if (virtualizer.isScrolling) return
       const next = nextKeptRows(virtualizer, kept, overscan + aheadRows, latest.current)
       if (next === null) return
       keptRows.current = next
