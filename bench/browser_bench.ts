@@ -11,6 +11,7 @@ import { buildProductionApp, INITIAL_JS_GOAL_BYTES, javaScriptBeforeLandingButto
 import { type BenchRow, measure, measurePair, percentile, type Stats, statsOf } from './harness'
 import { type LandingAudit, startLighthouseBrowser } from './landing_lighthouse'
 import { type LandingLoad, landingLoad } from './landing_shift'
+import { busyPerWindow, startMainThreadTrace } from './main_thread_trace'
 import {
   type BenchWindow,
   LANDING_BUTTON_SELECTOR,
@@ -111,7 +112,11 @@ async function figureRows(
   const baseScrolled = base ? await scrollFigures(browser, base.backend) : null
   const baseLabel = base?.label ?? ''
   rows.push(
-    ...scrollRows('home feed', scrolled.feed, baseScrolled && { label: baseLabel, ...baseScrolled.feed }),
+    ...scrollRows(
+      'home feed (idle work included)',
+      scrolled.feed,
+      baseScrolled && { label: baseLabel, ...baseScrolled.feed },
+    ),
     ...scrollRows(
       `inbox of ${scrolled.threads} threads`,
       scrolled.inbox,
@@ -458,7 +463,7 @@ async function feedScrollRows(
     const { context, page, cdp } = await openSignedInPage(browser, target.backend)
     try {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-      const feed = await scrollPercentiles(page, FEED_SCROLL_SELECTOR, FEED_SCROLL_PX)
+      const feed = await scrollPercentiles(page, FEED_SCROLL_SELECTOR, FEED_SCROLL_PX, { isTraced: true })
       into.p50.push(...feed.p50)
       into.p95.push(...feed.p95)
       into.cards = Math.max(into.cards, await page.locator(FEED_ITEM_SELECTOR).count())
@@ -470,7 +475,7 @@ async function feedScrollRows(
     scrollOnce(target, target === app ? figures : baseFigures),
   )
   return [
-    ...scrollRows('home feed', figures, base && { label: base.label, ...baseFigures }),
+    ...scrollRows('home feed (idle work included)', figures, base && { label: base.label, ...baseFigures }),
     feedCardsRow(figures.cards, base && { label: base.label, cards: baseFigures.cards }),
   ]
 }
@@ -522,7 +527,7 @@ async function scrollFigures(browser: Browser, backend: RunningBackend): Promise
   const { context, page, cdp } = await openSignedInPage(browser, backend)
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    const feed = await scrollPercentiles(page, FEED_SCROLL_SELECTOR, FEED_SCROLL_PX)
+    const feed = await scrollPercentiles(page, FEED_SCROLL_SELECTOR, FEED_SCROLL_PX, { isTraced: true })
     const feedCards = await page.locator(FEED_ITEM_SELECTOR).count()
 
     await page
@@ -595,11 +600,36 @@ function watchVideoCount(): void {
   requestAnimationFrame(check)
 }
 
-/** The p50 and p95 of the work per frame in each of three scroll passes, after one warm-up pass. */
+// Marked at the start of each scroll frame, where a traced pass cuts its windows.
+const SCROLL_FRAME_MARK = 'vx-bench-scroll-frame'
+
+/**
+ * The main thread's busy time in each frame of a scroll pass, read from a trace: everything from
+ * one frame's start to the next's, so work a page puts off to idle callbacks, timers or tasks
+ * between the frames counts in the frame it delays, as it would on a phone whose frames it fills.
+ */
+async function tracedScrollPass(page: Page, selector: string, stepPx: number): Promise<number[]> {
+  const stopTrace = await startMainThreadTrace(page)
+  await page.evaluate(scrollPass, { selector, frames: SCROLL_FRAMES, stepPx, frameMark: SCROLL_FRAME_MARK })
+  // The last frame's window closes a frame later; what its frame put off runs by then.
+  await page.evaluate(
+    (mark) => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.mark(mark)))),
+    SCROLL_FRAME_MARK,
+  )
+  const trace = await stopTrace(SCROLL_FRAME_MARK)
+  return busyPerWindow(trace.tasks, trace.marksMs(SCROLL_FRAME_MARK))
+}
+
+/**
+ * The p50 and p95 of the work per frame in each of three scroll passes, after one warm-up pass;
+ * `isTraced` counts all the main thread's work between frames (`tracedScrollPass`), else each
+ * frame's own, from its scroll event to its paint.
+ */
 async function scrollPercentiles(
   page: Page,
   selector: string,
   stepPx: number,
+  { isTraced = false }: { isTraced?: boolean } = {},
 ): Promise<{ p50: number[]; p95: number[] }> {
   // The pointer rests over the list, as a wheel or a finger would.
   await page.mouse.move(PHONE_CONTEXT_OPTIONS.viewport.width / 2, PHONE_CONTEXT_OPTIONS.viewport.height / 2)
@@ -607,7 +637,9 @@ async function scrollPercentiles(
   const p95: number[] = []
   let pass = 0
   await measure({ warmups: 1, samples: 3 }, async () => {
-    const works = await page.evaluate(scrollPass, { selector, frames: SCROLL_FRAMES, stepPx })
+    const works = isTraced
+      ? await tracedScrollPass(page, selector, stepPx)
+      : await page.evaluate(scrollPass, { selector, frames: SCROLL_FRAMES, stepPx })
     const sorted = [...works].sort((a, b) => a - b)
     // The first call is the warm-up.
     if (pass++ > 0) {

@@ -12,6 +12,8 @@ export interface MainThreadTrace {
   readonly tasks: readonly MainThreadTask[]
   /** The time of the page's mark `name`. */
   markMs(name: string): number
+  /** The times of every mark `name` the page made, in order. */
+  marksMs(name: string): number[]
 }
 
 interface TraceEvent {
@@ -74,7 +76,12 @@ function mainThreadTrace(events: readonly TraceEvent[], threadMark: string): Mai
     if (last && start <= last[1]) last[1] = Math.max(last[1], end)
     else tasks.push([start, end])
   }
-  return { tasks, markMs }
+  const marksMs = (name: string) =>
+    events
+      .filter((event) => event.name === name)
+      .map((event) => event.ts / 1000)
+      .sort((a, b) => a - b)
+  return { tasks, markMs, marksMs }
 }
 
 /** The busy time in each window between consecutive `edgesMs`, tasks split where they cross an edge. */

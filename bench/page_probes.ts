@@ -55,7 +55,13 @@ export function watchForPaint(input: { name: string; selector: string; startOnSu
 // each frame's main-thread work: from its first scroll event (a window capture listener runs
 // before the list's own) or else its frame callback, to the end of its paint (a message posted
 // from the frame callback runs after the frame's style, layout and paint).
-export function scrollPass(input: { selector: string; frames: number; stepPx: number }): Promise<number[]> {
+export function scrollPass(input: {
+  selector: string
+  frames: number
+  stepPx: number
+  /** Marked (`performance.mark`) at each frame's start, for a trace to cut its windows at. */
+  frameMark?: string
+}): Promise<number[]> {
   const element = document.querySelector(input.selector)
   if (!(element instanceof HTMLElement)) throw new Error(`no scroll element ${input.selector}`)
   return new Promise((resolve) => {
@@ -76,6 +82,7 @@ export function scrollPass(input: { selector: string; frames: number; stepPx: nu
       resolve(works)
     }
     const step = () => {
+      if (input.frameMark) performance.mark(input.frameMark)
       const nowMs = performance.now()
       frameStartMs = firstEventMs === null ? nowMs : Math.min(firstEventMs, nowMs)
       firstEventMs = null

@@ -94,10 +94,14 @@ describeInBrowser('drawing editor', () => {
     await panel.getByText('Color directo', { exact: true }).waitFor()
     await panel.getByRole('button', { name: 'Limpiar lápiz' }).click()
     await panel.getByText('Limpio', { exact: true }).waitFor()
-    await panel.getByRole('button', { name: 'Añadir Rojo +10%' }).click()
+    await panel.getByRole('button', { name: 'Rojo 0%, añadir +10%' }).click()
     await panel.getByText('Mezcla 10%', { exact: true }).waitFor()
     await session.screenshot('atelio-editor-brush-panel')
     await button(page, 'Lápiz').click()
+    await panel.waitFor({ state: 'detached' })
+    await button(page, 'Lápiz').click()
+    await panel.waitFor()
+    await page.keyboard.press('Escape')
     await panel.waitFor({ state: 'detached' })
 
     const dialog = await holdPencil(page)
@@ -141,7 +145,7 @@ describeInBrowser('drawing editor', () => {
       await button(page, 'Lápiz').click()
     const panel = page.getByRole('region', { name: 'Pincel' })
     await panel.waitFor()
-    await panel.getByRole('button', { name: 'Añadir Azul +10%' }).click()
+    await panel.getByRole('button', { name: /^Azul \d+%, añadir \+10%$/ }).click()
     await panel.getByText(/^Mezcla \d+%$/).waitFor()
     await panel.getByRole('button', { name: /^Muestra del lápiz/ }).click()
     const prism = page.getByRole('dialog')
@@ -173,7 +177,7 @@ describeInBrowser('drawing editor', () => {
 
     // Another colour, then the canvas's red back through the sampling action.
     await button(page, 'Lápiz').click()
-    await panel.getByRole('button', { name: 'Añadir Azul +10%' }).click()
+    await panel.getByRole('button', { name: /^Azul \d+%, añadir \+10%$/ }).click()
     await panel.getByText(/^Mezcla \d+%$/).waitFor()
     await panel.getByRole('button', { name: /^Muestra del lápiz/ }).click()
     await prism.getByRole('button', { name: 'Tomar muestra del lienzo' }).click()

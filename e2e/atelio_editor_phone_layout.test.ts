@@ -59,7 +59,7 @@ describeInBrowser('drawing editor on a phone', () => {
     expect(row.x).toBeGreaterThanOrEqual(0)
     expect(row.x + row.width).toBeLessThanOrEqual(390)
     // The last pigment is reachable: in the row, or scrolled into it.
-    const last = panel.getByRole('button', { name: /^Añadir Negro/ })
+    const last = panel.getByRole('button', { name: /^Negro \d+%/ })
     await last.scrollIntoViewIfNeeded()
     const lastBox = (await last.boundingBox()) as Box
     expect(lastBox.x + lastBox.width).toBeLessThanOrEqual(390)

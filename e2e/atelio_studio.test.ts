@@ -94,31 +94,36 @@ describeInBrowser('drawing studio home', () => {
   })
 
   it.each([
-    ['Cuadrado', 'Cuadrado · 1080 × 1080', 1080 / 1080],
-    ['Vertical', 'Vertical · 1080 × 1350', 1080 / 1350],
-    ['Horizontal', 'Horizontal · 1350 × 1080', 1350 / 1080],
-  ])('creates a %s project, opens it in the editor and lists it on return', async (name, format, ratio) => {
-    const { page } = session
-    await studioButton(page, 'Crear proyecto').click()
-    const dialog = page.getByRole('dialog')
-    await dialog.getByRole('heading', { name: 'Nuevo proyecto' }).waitFor()
-    await dialog.getByLabel('Nombre').fill(name)
-    await dialog.getByLabel('Formato').selectOption({ label: format })
-    // A new format keeps the typed name.
-    expect(await dialog.getByLabel('Nombre').inputValue()).toBe(name)
-    if (name === 'Vertical') await session.screenshot('atelio-new-project')
-    await dialog.getByRole('button', { name: 'CREAR' }).click()
-    await page.getByRole('heading', { name, level: 1 }).waitFor()
-    const frame = await page.locator('.atelio-editor__canvas-frame').boundingBox()
-    expect((frame?.width ?? 0) / (frame?.height ?? 1)).toBeCloseTo(ratio, 2)
-    if (name === 'Vertical') await session.screenshot('atelio-editor')
-    await backToStudio(page)
-    await expect.poll(() => rowNames(page)).toContain(name)
-    expect((await rowNames(page))[0]).toBe(name)
-    for (const date of await rows(page).locator('.atelio-project__date').allTextContents()) {
-      expect(date).toMatch(DATE_LINE)
-    }
-  })
+    ['Cuadrado', 'Cuadrado · 1080 × 1080', 1080 / 1080, 'CREAR'],
+    ['Vertical', 'Vertical · 1080 × 1350', 1080 / 1350, 'CREAR'],
+    ['Horizontal', 'Horizontal · 1350 × 1080', 1350 / 1080, 'Enter'],
+  ])(
+    'creates a %s project, opens it in the editor and lists it on return',
+    async (name, format, ratio, submit) => {
+      const { page } = session
+      await studioButton(page, 'Crear proyecto').click()
+      const dialog = page.getByRole('dialog')
+      await dialog.getByRole('heading', { name: 'Nuevo proyecto' }).waitFor()
+      await dialog.getByLabel('Nombre').fill(name)
+      await dialog.getByLabel('Formato').selectOption({ label: format })
+      // A new format keeps the typed name.
+      expect(await dialog.getByLabel('Nombre').inputValue()).toBe(name)
+      if (name === 'Vertical') await session.screenshot('atelio-new-project')
+      // Enter in the name field creates it as "CREAR" does.
+      if (submit === 'Enter') await dialog.getByLabel('Nombre').press('Enter')
+      else await dialog.getByRole('button', { name: 'CREAR' }).click()
+      await page.getByRole('heading', { name, level: 1 }).waitFor()
+      const frame = await page.locator('.atelio-editor__canvas-frame').boundingBox()
+      expect((frame?.width ?? 0) / (frame?.height ?? 1)).toBeCloseTo(ratio, 2)
+      if (name === 'Vertical') await session.screenshot('atelio-editor')
+      await backToStudio(page)
+      await expect.poll(() => rowNames(page)).toContain(name)
+      expect((await rowNames(page))[0]).toBe(name)
+      for (const date of await rows(page).locator('.atelio-project__date').allTextContents()) {
+        expect(date).toMatch(DATE_LINE)
+      }
+    },
+  )
 
   it('lists the newest first, renames, and an empty name becomes "Proyecto sin nombre"', async () => {
     const { page } = session
@@ -135,6 +140,32 @@ describeInBrowser('drawing studio home', () => {
     await page.getByRole('dialog').getByLabel('Nombre').fill('Retrato')
     await page.getByRole('dialog').getByLabel('Nombre').press('Enter')
     await expect.poll(() => rowNames(page)).toEqual(['Retrato', 'Horizontal', 'Cuadrado'])
+  })
+
+  it("walks a project's menu with the arrows, Home and End, and Escape closes it", async () => {
+    const { page } = session
+    await page.getByRole('button', { name: 'Opciones de Horizontal' }).click()
+    const menu = page.getByRole('menu', { name: 'Opciones de Horizontal' })
+    const labels = await menu
+      .getByRole('menuitem')
+      .evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')))
+    expect(labels.length).toBeGreaterThan(1)
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))
+    await expect.poll(focused).toBe(labels[0])
+    const steps: [string, string | null | undefined][] = [
+      ['ArrowDown', labels[1]],
+      ['End', labels.at(-1)],
+      ['ArrowDown', labels[0]],
+      ['ArrowUp', labels.at(-1)],
+      ['Home', labels[0]],
+    ]
+    for (const [key, label] of steps) {
+      await page.keyboard.press(key)
+      expect(await focused(), key).toBe(label)
+    }
+    await page.keyboard.press('Escape')
+    await menu.waitFor({ state: 'detached' })
+    expect(await rowNames(page)).toEqual(['Retrato', 'Horizontal', 'Cuadrado'])
   })
 
   it('deletes only after "ELIMINAR" in the dialog that names the project', async () => {

@@ -88,13 +88,17 @@ describeInBrowser('secure identity views', () => {
     await page.getByRole('heading', { name: 'Escanear QR de Chat Seguro' }).waitFor({ state: 'detached' })
   })
 
-  it('says so when the camera cannot start, and leaves with nothing', async () => {
+  it.each([
+    ['"Volver"', 'button'],
+    ['Escape', 'key'],
+  ])('says so when the camera cannot start, and %s leaves with nothing', async (_name, how) => {
     const { page } = session
     await open()
     await page.evaluate(() => window.vexoIdentity.cameraFails())
     await ask('scanQr')
     await page.getByText('Cámara no disponible. Puedes usar el código escrito.').waitFor()
-    await page.getByRole('button', { name: 'Volver' }).click()
+    if (how === 'key') await page.keyboard.press('Escape')
+    else await page.getByRole('button', { name: 'Volver' }).click()
     await expect.poll(results).toEqual([null])
   })
 })

@@ -197,12 +197,17 @@ describeInBrowser('in-app camera', () => {
     expect(subtype).toBe(extension)
   })
 
-  it('closing the camera without a capture leaves the draft as it was', async () => {
+  it.each([
+    ['"Cerrar"', 'button'],
+    ['Escape', 'key'],
+  ])('closing the camera with %s without a capture leaves the draft as it was', async (_name, how) => {
     const { page } = session
     const before = await page.getByTestId('composer-status').textContent()
     await page.getByRole('button', { name: 'Cámara Vexo' }).click()
     await page.locator('.vx-camera video:not([hidden])').waitFor()
-    await page.getByRole('button', { name: 'Cerrar' }).click()
+    // Escape closes the camera alone: the composer under it stays open.
+    if (how === 'key') await page.keyboard.press('Escape')
+    else await page.getByRole('button', { name: 'Cerrar' }).click()
     await page.locator('.vx-camera').waitFor({ state: 'detached' })
     expect(await page.getByTestId('composer-status').textContent()).toBe(before)
   })

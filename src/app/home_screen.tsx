@@ -9,7 +9,7 @@ import { VexoIcon } from '../ui/kit/vexo_icons'
 import { useLoadedModule } from '../ui/lazy_screen'
 import { openDestination } from '../ui/navigation/destinations'
 import { useNavigator } from '../ui/navigation/navigator'
-import { preloadAfterLandingLoad, preloadSignedInHome } from './landing_preloads'
+import { preloadSignedInHome } from './landing_preloads'
 import './home_screen.css'
 
 const landingSections = preloadableModule(() => import('./landing_sections'))
@@ -28,7 +28,6 @@ export interface HomeScreenProps {
 export function HomeScreen({ user = null, themePreference = 'light' }: HomeScreenProps) {
   const navigator = useNavigator()
   const language = useAccountUiLanguage()
-  useEffect(preloadAfterLandingLoad, [])
   // Everything below the ways in is its own chunk, fetched once the first frame (the sign-in
   // button) is painted: the entry holds what that frame draws. It fills the space below, so
   // nothing drawn moves when it arrives.

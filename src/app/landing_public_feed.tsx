@@ -3,6 +3,7 @@ import { itemsFromBody } from '../core/api_body'
 import type { ApiResult } from '../core/api_result'
 import { authApi } from '../core/auth_api'
 import { type JsonMap, readMap, readValue, textOf } from '../core/json_read'
+import { _publicFeedMediaUrls } from '../feed/feed_item_readers'
 import { preloadableModule } from '../platform/preloadable_module'
 import { useLoadedModule } from '../ui/lazy_screen'
 
@@ -66,13 +67,20 @@ export function LandingPublicFeedPanel({
   const [loadOnce] = useState(() => load)
   useEffect(() => {
     let isAlive = true
+    // The card's chunk and the posts are fetched side by side: the cards are the landing's own
+    // content, and a chunk asked for only once the posts are in would add its trip to their paint.
+    const cardChunk = landingCard.load().catch(() => undefined)
     loadOnce()
       .then(landingPublicFeedSnapshot)
       .then(
         async (snapshot) => {
+          // The top card's first photo is the largest picture on screen: it is fetched now, ahead of
+          // the others, while the card's chunk is still on its way.
+          const topPicture = _publicFeedMediaUrls(snapshot.items[0])[0]
+          if (topPicture) fetchPictureFirst(topPicture)
           // The cards come with their chunk, in one transition: their render yields to the browser
           // rather than making a long task (a chunk arriving later would draw them all at once).
-          if (snapshot.items.length > 0) await landingCard.load().catch(() => undefined)
+          if (snapshot.items.length > 0) await cardChunk
           if (isAlive) startTransition(() => setFeed({ state: 'loaded', snapshot }))
         },
         () => isAlive && setFeed({ state: 'failed' }),
@@ -107,7 +115,7 @@ export function LandingPublicFeedPanel({
       <ul className="vx-landing-cards">
         {feed.snapshot.items.map((item, index) => (
           <li key={textOf(readValue(item, 'id')) || `row-${index}`}>
-            <Card item={item} currentUser={currentUser} />
+            <Card item={item} currentUser={currentUser} isFirst={index === 0} />
           </li>
         ))}
       </ul>
@@ -122,6 +130,16 @@ export function LandingPublicFeedPanel({
       {list}
     </section>
   )
+}
+
+/** Starts the fetch of a picture at high priority; the card's image then takes the preloaded one. */
+function fetchPictureFirst(url: string): void {
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.fetchPriority = 'high'
+  link.href = url
+  document.head.append(link)
 }
 
 // Shaped like the cards on their way and about as tall as the first of them, so the panels below

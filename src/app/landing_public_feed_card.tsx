@@ -41,7 +41,16 @@ function viewerTitle(item: JsonMap): string {
  * One public post in the landing's style: author, pills, texts with their links and game word,
  * stickers, audio, the photos (opening the viewer) and the counters (comments open the thread).
  */
-export function LandingPublicFeedCard({ item, currentUser }: { item: JsonMap; currentUser: JsonMap | null }) {
+export function LandingPublicFeedCard({
+  item,
+  currentUser,
+  isFirst = false,
+}: {
+  item: JsonMap
+  currentUser: JsonMap | null
+  /** The top card, whose first photo is the landing's largest picture. */
+  isFirst?: boolean
+}) {
   const navigator = useNavigator()
   const snackBar = useSnackBar()
   const isMounted = useIsMounted()
@@ -139,6 +148,7 @@ export function LandingPublicFeedCard({ item, currentUser }: { item: JsonMap; cu
             onImageTap={openImageViewer}
             visualElements={readValue(item, 'visual_elements')}
             previewAspectRatios={_publicFeedImagePreviewAspectRatios(item)}
+            isPriority={isFirst}
           />
         </div>
       ) : null}

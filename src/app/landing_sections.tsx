@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react'
+import { type ReactNode, useEffect } from 'react'
 import { useAccountUiLanguage } from '../core/account_ui_language'
 import { _HeroEngravedActionButton } from '../core/auth_views'
 import { configurationTheme, lightAppTheme } from '../core/configuration_theme'
@@ -9,6 +9,7 @@ import { openDestination } from '../ui/navigation/destinations'
 import { useNavigator } from '../ui/navigation/navigator'
 import { useInstalledVersion } from './installed_app_info'
 import { _LandingFeedShell, _LandingInitialProfilesPanel, _LandingOfficialPanel } from './landing_panels'
+import { preloadAfterLandingLoad } from './landing_settled_preloads'
 
 /**
  * The landing below its ways in: the front page of the public wall, the front-page profiles, the
@@ -25,6 +26,8 @@ export function LandingSections({
   const language = useAccountUiLanguage()
   const version = useInstalledVersion()
   const officialTone = configurationTheme(lightAppTheme, themePreference, platformBrightness()).brightness
+  // What a visitor opens next, once the landing has loaded and settled.
+  useEffect(preloadAfterLandingLoad, [])
   return (
     <>
       <_LandingSectionHeader

@@ -25,6 +25,8 @@ export interface FeedImageDeckProps {
   onImageTap: (index: number) => void
   visualElements: unknown
   previewAspectRatios: readonly number[]
+  /** The first photo is fetched at once and ahead of the page's other pictures: it is the largest one on screen. */
+  isPriority?: boolean
 }
 
 /**
@@ -33,7 +35,13 @@ export interface FeedImageDeckProps {
  * stylesheet gives the deck its width over the photo's ratio, within 180 .. 560 px, so the deck
  * is drawn at its height from its first frame, with nothing measured.
  */
-function FeedImageDeck({ imageUrls, onImageTap, visualElements, previewAspectRatios }: FeedImageDeckProps) {
+function FeedImageDeck({
+  imageUrls,
+  onImageTap,
+  visualElements,
+  previewAspectRatios,
+  isPriority = false,
+}: FeedImageDeckProps) {
   const pagerRef = useRef<HTMLDivElement | null>(null)
   const [currentPage, setCurrentPage] = useState(0)
   const count = imageUrls.length
@@ -95,7 +103,11 @@ function FeedImageDeck({ imageUrls, onImageTap, visualElements, previewAspectRat
             // The same photo may appear twice; its place is part of its identity.
             // biome-ignore lint/suspicious/noArrayIndexKey: see above.
             <div className="vx-image-deck__page" key={`${index}:${imageUrl}`}>
-              <FeedGalleryImage url={imageUrl} onTap={() => onImageTap(index)} />
+              <FeedGalleryImage
+                url={imageUrl}
+                onTap={() => onImageTap(index)}
+                isPriority={isPriority && index === 0}
+              />
               {_remotePublicationVisualElements(
                 _publicationVisualElementsLinkedToImage(visualElements, index),
               )}
@@ -104,7 +116,7 @@ function FeedImageDeck({ imageUrls, onImageTap, visualElements, previewAspectRat
         </div>
       ) : (
         <div className="vx-image-deck__page" ref={pagerRef}>
-          <FeedGalleryImage url={imageUrls[0] ?? ''} onTap={() => onImageTap(0)} />
+          <FeedGalleryImage url={imageUrls[0] ?? ''} onTap={() => onImageTap(0)} isPriority={isPriority} />
           {_remotePublicationVisualElements(_publicationVisualElementsLinkedToImage(visualElements, 0))}
         </div>
       )}
@@ -119,7 +131,15 @@ function FeedImageDeck({ imageUrls, onImageTap, visualElements, previewAspectRat
 }
 
 /** One photo covering its page; a protected attachment is never fetched. */
-function FeedGalleryImage({ url, onTap }: { url: string; onTap: () => void }) {
+function FeedGalleryImage({
+  url,
+  onTap,
+  isPriority = false,
+}: {
+  url: string
+  onTap: () => void
+  isPriority?: boolean
+}) {
   const [hasFailed, setHasFailed] = useState(false)
   const isBlocked = url.trim() === '' || isProtectedMessageAttachmentUrl(url)
   return (
@@ -132,7 +152,8 @@ function FeedGalleryImage({ url, onTap }: { url: string; onTap: () => void }) {
         <img
           src={url}
           alt=""
-          loading="lazy"
+          loading={isPriority ? 'eager' : 'lazy'}
+          fetchPriority={isPriority ? 'high' : undefined}
           decoding="async"
           draggable={false}
           onError={() => setHasFailed(true)}

@@ -47,6 +47,9 @@ const FEED_ROW_GAP_PX = 10
 const FEED_VIRTUAL_FROM_CARDS = 1
 const FEED_OVERSCAN_CARDS = 1
 const FEED_AHEAD_CARDS = 2
+// The first frame after sign-in draws the top card alone, the sooner to show it; the rest of the
+// view follows in the next.
+const FEED_FIRST_FRAME_CARDS = 1
 
 function feedItemKey(item: JsonMap): string {
   return `${readString(item, 'kind')}:${readString(item, 'id')}`
@@ -112,6 +115,7 @@ export function HomeFeedTab({
         overscan={FEED_OVERSCAN_CARDS}
         aheadRows={FEED_AHEAD_CARDS}
         virtualizeFrom={FEED_VIRTUAL_FROM_CARDS}
+        firstFrameRows={FEED_FIRST_FRAME_CARDS}
         renderItem={renderCard}
       />
       {feed.nextCursor !== null ? (

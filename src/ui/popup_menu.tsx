@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useLayoutEffect, useRef } from 'react'
 import type { NavigatorController, Route } from './navigation/route_stack'
+import { nextTabIndex } from './tabs'
 import { useModalDialog } from './use_modal_dialog'
 import './popup_menu.css'
 
@@ -12,6 +13,9 @@ export interface PopupMenuEntry<T> {
 
 // Keeps a menu this far from the screen's edges.
 const SCREEN_MARGIN_PX = 8
+
+// The keys that move the focus in a menu: a vertical list, so left and right are not among them.
+const MENU_KEYS = new Set(['ArrowDown', 'ArrowUp', 'Home', 'End'])
 
 /**
  * A menu opened below an anchor (`offsetY` pixels under its bottom edge), kept on screen; resolves
@@ -80,7 +84,20 @@ function PopupMenuFrame<T>({
 
   return (
     <dialog ref={ref} className="vx-popup-menu" {...barrierProps}>
-      <div ref={menuRef} className="vx-popup-menu__panel" role="menu" aria-label={label}>
+      <div
+        ref={menuRef}
+        className="vx-popup-menu__panel"
+        role="menu"
+        aria-label={label}
+        onKeyDown={(event) => {
+          const items = [...event.currentTarget.querySelectorAll<HTMLButtonElement>('[role="menuitem"]')]
+          const index = items.indexOf(document.activeElement as HTMLButtonElement)
+          const target = MENU_KEYS.has(event.key) ? nextTabIndex(event.key, index, items.length) : null
+          if (target === null) return
+          event.preventDefault()
+          items[target]?.focus()
+        }}
+      >
         {entries.map((entry) => (
           <button
             key={String(entry.value)}

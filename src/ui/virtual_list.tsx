@@ -40,6 +40,13 @@ export interface VirtualListProps<T> {
   aheadRows?: number
   /** Below this many rows every row is drawn, in the stylesheet's own layout. */
   virtualizeFrom?: number
+  /**
+   * The most rows the list's first frame draws, from the top of the view, and drawn light: what
+   * in them needs its size (a photo's layers) takes it from the resize observer after that frame
+   * rather than from a layout forced in its commit. The rest of the view and the overscan join
+   * once that frame is painted. Unset, the first frame draws the whole view.
+   */
+  firstFrameRows?: number
   className?: string
   'aria-label'?: string
 }
@@ -60,6 +67,7 @@ export function VirtualList<T>({
   overscan = 6,
   aheadRows = 0,
   virtualizeFrom = VIRTUALIZE_FROM_ROWS,
+  firstFrameRows,
   className,
   'aria-label': ariaLabel,
 }: VirtualListProps<T>) {
@@ -106,6 +114,7 @@ export function VirtualList<T>({
   const rangeExtractor = useCallback(
     (range: Range) => {
       const indexes = defaultRangeExtractor(range)
+      if (!isFirstPaintDone && firstFrameRows !== undefined) return indexes.slice(0, firstFrameRows)
       if (keptRows.current.size === 0) return indexes
       const reach = range.overscan + aheadRows
       const drawn = new Set(indexes)
@@ -116,7 +125,7 @@ export function VirtualList<T>({
       }
       return [...drawn].sort((a, b) => a - b)
     },
-    [keptStep, rowIndexes, aheadRows],
+    [keptStep, rowIndexes, aheadRows, isFirstPaintDone, firstFrameRows],
   )
   const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
     enabled: isVirtual,
@@ -140,12 +149,15 @@ export function VirtualList<T>({
 
   // After each commit every row drawn is kept, so a row the scroll moved out of the overscan is
   // not unmounted in that scroll's frame; then an idle period adds the nearest missing row within
-  // reach, or drops the farthest row beyond it, one row a period.
+  // reach, or drops the farthest row beyond it, one row a period. Not while the list moves: a row
+  // built then (its layout, paint and new layers) lands between two frames of the scroll and
+  // delays the next; the end of the scroll re-renders the list, which resumes the steps.
   useLayoutEffect(() => {
     if (!isVirtual || aheadRows === 0 || !isFirstPaintDone) return
     const kept = new Set(virtualizer.getVirtualItems().map((row) => String(row.key)))
     keptRows.current = kept
     return whenIdle(() => {
+      if (virtualizer.isScrolling) return
       const next = nextKeptRows(virtualizer, kept, overscan + aheadRows, latest.current)
       if (next === null) return
       keptRows.current = next
@@ -225,6 +237,7 @@ export function VirtualList<T>({
             renderItem={renderItem}
             measure={virtualizer.measureElement}
             measureNow={measureNow}
+            isLight={!isFirstPaintDone && firstFrameRows !== undefined}
           />
         )
       })}
@@ -275,6 +288,8 @@ interface VirtualRowProps<T> {
   measure: (node: HTMLLIElement | null) => void
   /** Told of the row's element once it is mounted; the list measures it in the same commit. */
   measureNow: (node: HTMLLIElement) => void
+  /** Its content is not measured in the commit that mounts it (see `firstFrameRows`). */
+  isLight: boolean
 }
 
 // Memoised: a change of the drawn range re-renders only the rows that came into it.
@@ -286,6 +301,7 @@ const VirtualRow = memo(function VirtualRow<T>({
   renderItem,
   measure,
   measureNow,
+  isLight,
 }: VirtualRowProps<T>) {
   const rowRef = useRef<HTMLLIElement | null>(null)
   // biome-ignore lint/correctness/useExhaustiveDependencies: on mount only; later sizes come from the observer.
@@ -308,7 +324,7 @@ const VirtualRow = memo(function VirtualRow<T>({
       aria-setsize={setSize}
       style={ROW_STYLE}
     >
-      <MeasureOnMount value={true}>{renderItem(item, index)}</MeasureOnMount>
+      <MeasureOnMount value={!isLight}>{renderItem(item, index)}</MeasureOnMount>
     </li>
   )
 }) as <T>(props: VirtualRowProps<T>) => ReactNode

@@ -4,6 +4,7 @@ import { showDialog } from '../../ui/dialogs'
 import { useBackInterceptor, useNavigator } from '../../ui/navigation/navigator'
 import { PanZoomViewer } from '../../ui/pan_zoom_viewer'
 import { useSnackBar } from '../../ui/snack_bar'
+import { useEscapeKey } from '../../ui/use_escape_key'
 import { useListenable } from '../../ui/use_listenable'
 import { _AtelioCanvasPainter } from './atelio_canvas_painter'
 import { AtelioCanvasView } from './atelio_canvas_view'
@@ -104,53 +105,8 @@ export function AtelioEditorView({ state }: { state: _AtelioEditorScreenState })
         >
           <EditorCanvas state={state} />
         </PanZoomViewer>
-        <EditorLayersButton state={state} />
-        {state._brushPanelOpen ? (
-          <>
-            <div
-              className="atelio-editor__barrier"
-              data-key="atelio-brush-panel-barrier"
-              aria-hidden="true"
-              onClick={() => {
-                state._brushPanelOpen = false
-                state._changed()
-              }}
-            />
-            <_BrushPanel
-              color={state._color}
-              brushSize={state._brushSize}
-              opacity={state._brushOpacity}
-              pigmentMix={state._pigmentMix}
-              usesDirectColor={state._usesDirectColor}
-              pigmentLoad={state._pigmentLoad}
-              mixRecalibration={state._mixRecalibration}
-              onBrushSizeChanged={(size) => update(state, () => (state._brushSize = size))}
-              onOpacityChanged={(opacity) => update(state, () => (state._brushOpacity = opacity))}
-              onPigmentLoadChanged={(load) => update(state, () => (state._pigmentLoad = load))}
-              onMixRecalibrationChanged={(value) => update(state, () => (state._mixRecalibration = value))}
-              onPigmentAdded={(pigment) =>
-                update(state, () => {
-                  state._pigmentMix = state._pigmentMix.add(
-                    pigment,
-                    state._pigmentLoad,
-                    state._mixRecalibration,
-                  )
-                  state._usesDirectColor = false
-                  state._color = state._pigmentMix.color
-                })
-              }
-              onClearPigments={() =>
-                update(state, () => {
-                  state._pigmentMix = AtelioPigmentMix.empty
-                  state._usesDirectColor = false
-                })
-              }
-              onColorSelected={(color) => _setDirectColor(state, color)}
-              onToolSelected={(tool) => _selectTool(state, tool)}
-              navigator={navigator}
-            />
-          </>
-        ) : null}
+        {/* The open brush panel covers the layers button: it leaves the page until the panel closes. */}
+        {state._brushPanelOpen ? <EditorBrushPanel state={state} /> : <EditorLayersButton state={state} />}
       </div>
     </main>
   )
@@ -232,6 +188,58 @@ function EditorLayersButton({ state }: { state: _AtelioEditorScreenState }) {
       onPressed={() => void _showLayers(state, { navigator, importImage: () => _importImageLayer(state) })}
     />
   )
+}
+
+/** The brush panel over the canvas, closed by a tap beside it or by Escape. */
+function EditorBrushPanel({ state }: { state: _AtelioEditorScreenState }) {
+  const navigator = useNavigator()
+  const barrierRef = useRef<HTMLDivElement>(null)
+  useEscapeKey(barrierRef, () => closeBrushPanel(state))
+  return (
+    <>
+      <div
+        ref={barrierRef}
+        className="atelio-editor__barrier"
+        data-key="atelio-brush-panel-barrier"
+        aria-hidden="true"
+        onClick={() => closeBrushPanel(state)}
+      />
+      <_BrushPanel
+        color={state._color}
+        brushSize={state._brushSize}
+        opacity={state._brushOpacity}
+        pigmentMix={state._pigmentMix}
+        usesDirectColor={state._usesDirectColor}
+        pigmentLoad={state._pigmentLoad}
+        mixRecalibration={state._mixRecalibration}
+        onBrushSizeChanged={(size) => update(state, () => (state._brushSize = size))}
+        onOpacityChanged={(opacity) => update(state, () => (state._brushOpacity = opacity))}
+        onPigmentLoadChanged={(load) => update(state, () => (state._pigmentLoad = load))}
+        onMixRecalibrationChanged={(value) => update(state, () => (state._mixRecalibration = value))}
+        onPigmentAdded={(pigment) =>
+          update(state, () => {
+            state._pigmentMix = state._pigmentMix.add(pigment, state._pigmentLoad, state._mixRecalibration)
+            state._usesDirectColor = false
+            state._color = state._pigmentMix.color
+          })
+        }
+        onClearPigments={() =>
+          update(state, () => {
+            state._pigmentMix = AtelioPigmentMix.empty
+            state._usesDirectColor = false
+          })
+        }
+        onColorSelected={(color) => _setDirectColor(state, color)}
+        onToolSelected={(tool) => _selectTool(state, tool)}
+        navigator={navigator}
+      />
+    </>
+  )
+}
+
+function closeBrushPanel(state: _AtelioEditorScreenState): void {
+  state._brushPanelOpen = false
+  state._changed()
 }
 
 function update(state: _AtelioEditorScreenState, change: () => void): void {

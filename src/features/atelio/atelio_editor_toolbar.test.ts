@@ -5,6 +5,7 @@ import {
   _brushPreviewLabels,
   _brushSizeFraction,
   _draggedBrushSize,
+  _pigmentLabel,
   _pigmentTooltip,
 } from './atelio_editor_toolbar'
 import { AtelioPigmentMix } from './atelio_pigment_mixer'
@@ -42,14 +43,22 @@ describe('brush controls', () => {
     const mixed = AtelioPigmentMix.empty.add('red', 10, 100).add('blue', 15, 100)
     expect(_brushPreviewLabels(mixed, false, 12.4, 0.455)).toEqual({
       caption: 'Mezcla 25%',
-      label: 'Muestra del lápiz, grosor 12, opacidad 46%, mezcla 25%',
+      label: 'Muestra del lápiz, mezcla 25%, grosor 12, opacidad 46%',
       isClean: false,
     })
+    expect(_brushPreviewLabels(AtelioPigmentMix.empty, true, 8, 1).label).toBe(
+      'Muestra del lápiz, color directo, grosor 8, opacidad 100%',
+    )
   })
 
   it('names the pigment and the rounded load in its tooltip', () => {
     expect(_pigmentTooltip('Rojo', 10)).toBe('Añadir Rojo +10%')
     expect(_pigmentTooltip('Azul', 12.5)).toBe('Añadir Azul +13%')
+  })
+
+  it('names a pigment button by the amount it shows before what a tap adds', () => {
+    expect(_pigmentLabel('Rojo', 0, 10)).toBe('Rojo 0%, añadir +10%')
+    expect(_pigmentLabel('Azul', 12.5, 12.5)).toBe('Azul 13%, añadir +13%')
   })
 })
 

@@ -71,15 +71,22 @@ export function _brushPreviewLabels(
   const total = mix.total
   if (total <= 0 && !usesDirectColor)
     return { caption: 'Limpio', label: 'Muestra del lápiz limpio', isClean: true }
+  const caption = usesDirectColor ? 'Color directo' : `Mezcla ${roundHalfUp(total)}%`
+  // The label holds the caption word for word, so a voice command that reads it finds the button.
   return {
-    caption: usesDirectColor ? 'Color directo' : `Mezcla ${roundHalfUp(total)}%`,
-    label: `Muestra del lápiz, grosor ${roundHalfUp(size)}, opacidad ${roundHalfUp(opacity * 100)}%, mezcla ${roundHalfUp(total)}%`,
+    caption,
+    label: `Muestra del lápiz, ${caption.toLowerCase()}, grosor ${roundHalfUp(size)}, opacidad ${roundHalfUp(opacity * 100)}%`,
     isClean: false,
   }
 }
 
 export function _pigmentTooltip(name: string, load: number): string {
   return `Añadir ${name} +${roundHalfUp(load)}%`
+}
+
+/** A pigment button's accessible name: the amount it shows, then what a tap adds. */
+export function _pigmentLabel(name: string, amount: number, load: number): string {
+  return `${name} ${roundHalfUp(amount)}%, añadir +${roundHalfUp(load)}%`
 }
 
 export interface AtelioEditorAppBarProps {
@@ -385,20 +392,18 @@ export function _BrushPanel(props: AtelioBrushPanelProps) {
       <div className="atelio-brush-panel__scroll atelio-pigments">
         <span className="atelio-pigments__label">Pigmentos</span>
         {ATELIO_PIGMENT_SWATCHES.map(({ pigment, name, color }) => {
-          const tooltip = _pigmentTooltip(name, props.pigmentLoad)
+          const amount = props.pigmentMix.amounts.get(pigment) ?? 0
           return (
             <button
               key={pigment}
               type="button"
               className="atelio-pigment"
-              aria-label={tooltip}
-              title={tooltip}
+              aria-label={_pigmentLabel(name, amount, props.pigmentLoad)}
+              title={_pigmentTooltip(name, props.pigmentLoad)}
               onClick={() => props.onPigmentAdded(pigment)}
             >
               <span className="atelio-pigment__swatch" style={{ background: color }} />
-              <span className="atelio-pigment__amount">
-                {roundHalfUp(props.pigmentMix.amounts.get(pigment) ?? 0)}%
-              </span>
+              <span className="atelio-pigment__amount">{roundHalfUp(amount)}%</span>
             </button>
           )
         })}

@@ -114,13 +114,14 @@ function NewProjectDialog({ close }: { close: CloseRoute<_AtelioProjectDraft> })
   const [draft, setDraft] = useState<_AtelioProjectDraft>({ name: '', width: 1080, height: 1080 })
   const closeText = useAtelioTextDialogClose(close)
   const formatId = useId()
+  const create = () => closeText({ name, width: draft.width, height: draft.height })
   return (
     <DialogBody
       title="Nuevo proyecto"
       message=""
       content={
         <div className="atelio-dialog atelio-dialog--top">
-          <NameField value={name} onChange={setName} />
+          <NameField value={name} onChange={setName} onSubmit={create} />
           <div className="atelio-dialog__field">
             <label htmlFor={formatId}>Formato</label>
             <select
@@ -144,11 +145,7 @@ function NewProjectDialog({ close }: { close: CloseRoute<_AtelioProjectDraft> })
       }
     >
       <DialogButton label="CANCELAR" onTap={() => closeText()} />
-      <DialogButton
-        label="CREAR"
-        isEmphasised
-        onTap={() => closeText({ name, width: draft.width, height: draft.height })}
-      />
+      <DialogButton label="CREAR" isEmphasised onTap={create} />
     </DialogBody>
   )
 }

@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useRef, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { useAccountUiLanguage } from '../../core/account_ui_language'
 import { authApi } from '../../core/auth_api'
 import type { JsonMap } from '../../core/json_read'
@@ -11,6 +11,7 @@ import { showConfirmDialog, showDialog } from '../../ui/dialogs'
 import { frameTicker } from '../../ui/frame_ticker'
 import { useBackInterceptor, useNavigator, useRoute, useScreenTitle } from '../../ui/navigation/navigator'
 import { useSnackBar } from '../../ui/snack_bar'
+import { useEscapeKey } from '../../ui/use_escape_key'
 import { useKeyboardInset } from '../../ui/use_keyboard_inset'
 import { useListenable } from '../../ui/use_listenable'
 import { NavigatorCameraBridge } from '../vexo_camera/vexo_camera_bridge'
@@ -133,7 +134,8 @@ function ComposerLayout({
   useScreenTitle(t('Nueva publicación', 'New post'))
   useBackInterceptor(() => void state._cancelComposer())
   const rootRef = useRef<HTMLElement | null>(null)
-  useEscapeToCancel(rootRef, state)
+  // Escape leaves as the close button does, asking first when there is a draft.
+  useEscapeKey(rootRef, () => void state._cancelComposer())
   const root = useElementSize(rootRef)
   const keyboardInset = useKeyboardInset()
   const stageWidth = Math.max(0, root.width - 8)
@@ -171,28 +173,6 @@ function ComposerLayout({
       </div>
     </main>
   )
-}
-
-/**
- * Escape leaves the composer as its close button does, asking first when there is a draft. Not
- * while a dialog or sheet over it holds the page inert (its own Escape closes it), nor while a
- * text field is composing with an input method.
- */
-function useEscapeToCancel(
-  rootRef: RefObject<HTMLElement | null>,
-  state: _PublicationComposerScreenState,
-): void {
-  useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return
-      const root = rootRef.current
-      if (!root || root.closest('[inert]')) return
-      event.preventDefault()
-      void state._cancelComposer()
-    }
-    document.addEventListener('keydown', onKeyDown)
-    return () => document.removeEventListener('keydown', onKeyDown)
-  }, [rootRef, state])
 }
 
 /** Dragging the details list hides the keyboard, unless the finger is on the field being typed in. */

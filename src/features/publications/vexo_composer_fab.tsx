@@ -13,6 +13,8 @@ import './vexo_composer_fab.css'
 
 const TOP_OFFSET_PX = 8
 const DIRECTION_CHANGE_PX = 4
+// How soon after a scroll event the button reads the offset: a few frames, quick to the eye.
+const OFFSET_READ_DELAY_MS = 80
 
 /** The next collapsed state for a scroll offset, or null when it stays as it is. */
 export function composerFabScrollStep(
@@ -47,23 +49,24 @@ function VexoComposerFab({
     const element = scrollRef.current
     lastOffsetRef.current = null
     if (!element) return
-    // Read once a frame, in the frame's callback: read in the scroll event, the offset would force
-    // a layout between the list's own writes to its rows.
-    let frame = 0
+    // Read a while after a scroll event, in a task of its own between frames: read in the event,
+    // the offset would force a layout between the list's own writes to its rows, and a frame
+    // callback would add work to every frame of the scroll.
+    let timer: ReturnType<typeof setTimeout> | undefined
     const readOffset = () => {
-      frame = 0
+      timer = undefined
       const step = composerFabScrollStep(element.scrollTop, lastOffsetRef.current)
       lastOffsetRef.current = step.lastOffset
       const collapsed = step.collapsed
       if (collapsed !== null) setIsCollapsed(collapsed)
     }
     const handleScroll = () => {
-      if (frame === 0) frame = requestAnimationFrame(readOffset)
+      timer ??= setTimeout(readOffset, OFFSET_READ_DELAY_MS)
     }
     element.addEventListener('scroll', handleScroll, { passive: true })
     return () => {
       element.removeEventListener('scroll', handleScroll)
-      cancelAnimationFrame(frame)
+      clearTimeout(timer)
     }
   }, [scrollRef])
   return (

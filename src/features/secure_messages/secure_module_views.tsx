@@ -226,6 +226,14 @@ export interface SecureThreadTileProps {
   language: AccountUiLanguage
 }
 
+/**
+ * An inbox row's spoken name: what it shows, in the order it shows it, then the unread count its
+ * badge shows as a bare number.
+ */
+export function _secureTileLabel(shown: readonly string[], unread: string): string {
+  return [...shown, unread].filter((part) => part !== '').join(', ')
+}
+
 /** One row of the chats inbox. */
 export function _SecureThreadTile({
   thread,
@@ -245,6 +253,7 @@ export function _SecureThreadTile({
     ? language.translate('Archivado · solo lectura', 'Archived · read only')
     : secureThreadPreviewLabel(thread, language.isEnglish)
   const badge = secureUnreadBadgeText(thread.unreadCount)
+  const members = thread.members.length
   return (
     <div className={selected ? 'vx-sm-tile vx-sm-tile--selected' : 'vx-sm-tile'} data-thread-id={thread.id}>
       <span className="vx-sm-tile__strip" aria-hidden="true" />
@@ -261,22 +270,26 @@ export function _SecureThreadTile({
         onClick={onTap ?? undefined}
         disabled={!onTap}
         aria-current={selected ? 'true' : undefined}
-        aria-label={
-          badge === null
-            ? title
-            : language.translate(`${title}, ${badge} sin leer`, `${title}, ${badge} unread`)
-        }
+        aria-label={_secureTileLabel(
+          [title, when, preview, members > 2 ? `Miembros: ${members}` : ''],
+          badge === null ? '' : language.translate(`${badge} sin leer`, `${badge} unread`),
+        )}
       >
+        {/* The spaces between the flex items show nothing; they part the words of the visible text
+            the label must hold. */}
         <span className="vx-sm-tile__text">
           <span className="vx-sm-tile__head">
-            <span className="vx-sm-tile__title">{title}</span>
+            <span className="vx-sm-tile__title">{title}</span>{' '}
             <span className="vx-sm-tile__time">{when}</span>
-          </span>
+          </span>{' '}
           <span className="vx-sm-tile__preview">{preview}</span>
-          {thread.members.length > 2 ? (
-            <_ModuleMiniFact label="Miembros" value={String(thread.members.length)} />
+          {members > 2 ? (
+            <>
+              {' '}
+              <_ModuleMiniFact label="Miembros" value={String(members)} />
+            </>
           ) : null}
-        </span>
+        </span>{' '}
         {badge !== null ? (
           <span className="vx-sm-tile__badge" aria-hidden="true">
             {badge}

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react'
 import { openQrCameraStream } from '../../platform/qr_camera'
 import { VexoIcon } from '../../ui/kit/vexo_icons'
 import type { NavigatorController, Route } from '../../ui/navigation/route_stack'
+import { useEscapeKey } from '../../ui/use_escape_key'
 import { SecureSignalDeviceAuthorizationCode } from './secure_device_authorization_code'
 import './secure_qr_scanner.css'
 
@@ -105,9 +106,12 @@ export function SignalQrScanner({
     }
   }, [])
 
+  const rootRef = useRef<HTMLElement>(null)
+  useEscapeKey(rootRef, onLeave)
+
   const title = isEnglish ? 'Scan Secure Chat QR code' : 'Escanear QR de Chat Seguro'
   return (
-    <section className="vx-qr-scanner" aria-label={title}>
+    <section ref={rootRef} className="vx-qr-scanner" aria-label={title}>
       <header className="vx-qr-scanner__bar">
         <button
           type="button"

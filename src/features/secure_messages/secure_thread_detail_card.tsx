@@ -445,7 +445,8 @@ function ChatDetailsPanel(props: SecureThreadDetailCardProps & { title: string; 
 const TRUST_LOOKS = {
   changed: { icon: 'warning', dark: 'var(--color-error)', light: '#B42318' },
   trusted: { icon: 'verifiedUser', dark: '#8ADB9D', light: '#047857' },
-  other: { icon: 'privacyTip', dark: '#FFBF74', light: '#FF8A00' },
+  // Dark enough on the light page's tint for small text (5.6:1 on #FAF1E6).
+  other: { icon: 'privacyTip', dark: '#FFBF74', light: '#9A4A00' },
 } as const
 
 function SignalIdentitySection({

@@ -14,6 +14,7 @@ import { clampPan, IDENTITY, type ZoomPan, type ZoomRange, zoomAbout } from '../
 import { LineIcon } from '../../ui/line_icon'
 import { useNavigator, useRoute } from '../../ui/navigation/navigator'
 import { useSnackBar } from '../../ui/snack_bar'
+import { useEscapeKey } from '../../ui/use_escape_key'
 import { useListenable } from '../../ui/use_listenable'
 import { _handleChronoAction } from './vexo_camera_chrono'
 import { _cycleFaceAssist, _faceAssistTooltip, _portraitCaptureWarningMessage } from './vexo_camera_face_mode'
@@ -112,8 +113,12 @@ function CameraLayers({ state }: { state: _VexoCameraScreenState }) {
   const chrono = state._chronoSession
   const isWinCaptured = chrono.hasWon
   const showsFaceLayer = state._isPortraitMode && !state._isRecording && !pending
+  const close = state._isRecording || isWinCaptured ? null : () => state.close()
+  const rootRef = useRef<HTMLElement>(null)
+  // Escape closes the camera as "Cerrar" does, and not while that is off.
+  useEscapeKey(rootRef, close)
   return (
-    <main className="vx-camera">
+    <main ref={rootRef} className="vx-camera">
       <h1 className="vx-camera__title">Cámara Vexo</h1>
       <CameraPreview state={state} />
       <div className="vx-camera__shade" aria-hidden="true" />
@@ -125,11 +130,7 @@ function CameraLayers({ state }: { state: _VexoCameraScreenState }) {
       {!state._isPortraitMode && <div className="vx-camera__corners" aria-hidden="true" />}
       <img className="vx-camera__mark" src={`/${CAMERA_LOGO_ASSET}`} alt="" aria-hidden="true" />
       <div className="vx-camera__top-bar">
-        <CameraButton
-          label="Cerrar"
-          icon={CAMERA_ICONS.close}
-          onPress={state._isRecording || isWinCaptured ? null : () => state.close()}
-        />
+        <CameraButton label="Cerrar" icon={CAMERA_ICONS.close} onPress={close} />
         <span className="vx-camera__pill">
           <span className={state._isRecording ? 'vx-camera__dot is-live' : 'vx-camera__dot'} />
           Vexo Cam
