@@ -175,7 +175,7 @@ class LiveMatch {
   /** The props, in a stable order: a changed prop keeps its place, a new one is appended. */
   readonly cleanWorld: ArenaSimulationEntity[] = combatArenaInitialCleanWorldObjects()
   readonly destroyedGlassIds = new Set<string>()
-  /** The clean-world events since the last broadcast. */
+  /** The clean-world events of the last ticks, oldest first; every delta repeats them. */
   readonly cleanWorldEvents: JsonMap[] = []
   cleanWorldEventSeq = 0
   /** Tests only: the next change is made but its event is not sent. */
@@ -697,7 +697,6 @@ export class VantorMatchServer {
         socket.send(delta)
       }
     }
-    match.cleanWorldEvents.length = 0
   }
 
   #snapshotMessage(match: LiveMatch, full: boolean): JsonMap {
@@ -717,7 +716,7 @@ export class VantorMatchServer {
       snapshot.clean_world_objects = match.cleanWorld.map((entity) => entity.toJson())
       snapshot.clean_world_sync = { mode: 'full', delta_snapshots: true }
     } else {
-      const events = match.cleanWorldEvents
+      const events = recentCleanWorldEvents(match)
       if (events.length > 0) snapshot.clean_world_events = events.map((event) => ({ ...event }))
       snapshot.clean_world_sync = { mode: events.length > 0 ? 'events' : 'unchanged', delta_snapshots: true }
     }
@@ -766,6 +765,24 @@ export class VantorMatchServer {
       last_applied_client_seq: this.limits.holdConfirmations ? 0 : player.lastAppliedSeq,
     }
   }
+}
+
+/**
+ * The events of the last second: a client that missed a snapshot, or applied only the later of two,
+ * still reads each one; it reads an event once by its id and tick.
+ */
+const CLEAN_WORLD_EVENT_REPEAT_TICKS = 10
+
+function recentCleanWorldEvents(match: LiveMatch): JsonMap[] {
+  const events = match.cleanWorldEvents
+  let old = 0
+  while (
+    old < events.length &&
+    (events[old]?.server_tick as number) <= match.tick - CLEAN_WORLD_EVENT_REPEAT_TICKS
+  )
+    old += 1
+  events.splice(0, old)
+  return events
 }
 
 /** A resync request names the tick it saw: none, or a whole number from 0. */
