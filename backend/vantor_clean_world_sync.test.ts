@@ -1,15 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../src/core/json_read'
 import { _cleanWorldObjects } from '../src/features/vantor/combat/vantor_combat_clean_world'
-import { _startCombatArenaCombat } from '../src/features/vantor/combat/vantor_combat_start'
-import { combatKit, SEEDED_DUEL } from '../src/features/vantor/combat/vantor_combat_test_kit'
 import { combatArenaInitialCleanWorldObjects } from '../src/features/vantor/shared/vantor_clean_world'
 import {
   ArenaSimulationCapability,
   ArenaSimulationWorldEvent,
 } from '../src/features/vantor/shared/vantor_simulation_contract'
 import { signIn } from './routes/route_test_client'
-import { cleanups, closeMatchTestCleanups, player, start, until } from './vantor_match_test_kit'
+import { anaCombat, cleanups, closeMatchTestCleanups, player, start, until } from './vantor_match_test_kit'
 import { VantorNetworkSimulator, type VantorNetworkSimulatorOptions } from './vantor_network_simulator'
 
 // The clean world of ana's combat State kept in step with the match server's props through the
@@ -57,25 +55,7 @@ async function duelThroughRelay(rewriteDown?: VantorNetworkSimulatorOptions['rew
     ...(rewriteDown === undefined ? {} : { rewriteDown }),
   })
   cleanups.push(() => simulator.close())
-  const anaId = backend.store.findUser('ana')?.id ?? ''
-  const brunoId = backend.store.findUser('bruno')?.id ?? ''
-  const anaCookie = (await signIn(backend, 'ana')).cookie
-  let received: JsonMap[] = []
-  const kit = combatKit({
-    userId: anaId,
-    match: {
-      ...SEEDED_DUEL,
-      id: matchId,
-      players: [{ user_id: anaId, role: 'creator' }, { user_id: brunoId }],
-    },
-    openMatchController: () => {
-      const ana = player(simulator.url, anaCookie, anaId)
-      received = ana.connector.received
-      return ana.controller
-    },
-  })
-  _startCombatArenaCombat(kit.state)
-  cleanups.push(() => kit.state._combatController?.dispose())
+  const { kit, anaId, brunoId, opened } = await anaCombat(backend, matchId, simulator.url)
   const bruno = player(simulator.url, (await signIn(backend, 'bruno')).cookie, brunoId)
   await bruno.controller.connect(matchId)
   const step = () => {
@@ -85,7 +65,9 @@ async function duelThroughRelay(rewriteDown?: VantorNetworkSimulatorOptions['rew
   const frames = () => kit.frames.run(1, kit.clock)
   await until(() => kit.state._lastAppliedSnapshotTick >= 0, frames)
   const snapshots = () =>
-    received.filter((m) => m.type === 'vantor.snapshot').map((m) => m.snapshot as JsonMap)
+    (opened.current?.connector.received ?? [])
+      .filter((m) => m.type === 'vantor.snapshot')
+      .map((m) => m.snapshot as JsonMap)
   return { kit, server, matchId, anaId, step, frames, snapshots }
 }
 
