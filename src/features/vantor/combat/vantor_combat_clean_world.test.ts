@@ -9,6 +9,7 @@ import {
   _applyRemoteCleanWorldObjects,
   _cleanWorldObjectById,
   _cleanWorldObjects,
+  _combatArenaCleanWorldStampMs,
   _rememberPredictedCleanWorldObject,
   _replaceCleanWorldObject,
   _replaceCleanWorldObjectsTrackingDamage,
@@ -158,6 +159,26 @@ describe('predictions over the runtime', () => {
     )
     _rememberPredictedCleanWorldObject(state, crate('d', 1).copyWith({ disabled: true }), 5000)
     expect(state._predictedCleanWorldObjects.size).toBe(0)
+  })
+})
+
+describe('container stamps', () => {
+  it('are whole combat-clock milliseconds, at least 1, so one written before the first frame loses to the server', () => {
+    const state = stateAt(0)
+    state._lastTickElapsed = null
+    const early = _combatArenaCleanWorldStampMs(state)
+    expect(early).toBe(1)
+    state._lastTickElapsed = 1234.9
+    expect(_combatArenaCleanWorldStampMs(state)).toBe(1234)
+    const local = new ArenaSimulationEntity({
+      id: 'box',
+      tags: ['container'],
+      payload: { container: true, contents: [{ id: 'g' }], contents_updated_at_ms: early },
+    })
+    const remote = local.copyWith({ payload: { container: true, contents: [], contents_updated_at_ms: 2 } })
+    _replaceCleanWorldObjectsTrackingDamage(state, [local])
+    _applyRemoteCleanWorldEntities(state, [remote])
+    expect(state._cleanWorldRuntime.objectById('box')?.payload.contents).toEqual([])
   })
 })
 

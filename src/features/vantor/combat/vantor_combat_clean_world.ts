@@ -107,6 +107,15 @@ export function _grippedCleanWorldObject(state: S): ArenaSimulationEntity | null
   return object
 }
 
+/**
+ * The stamp a container's payload times are written with ("contents_updated_at_ms" and the like):
+ * whole combat-clock milliseconds, at least 1, never the wall clock, so a stamp written before the
+ * first frame never beats the server's stamps, which count on the same clock.
+ */
+export function _combatArenaCleanWorldStampMs(state: S): number {
+  return Math.max(1, Math.floor(_combatArenaClockMs(state)))
+}
+
 // ---- Prediction memory ----
 
 /** Remembers a prop the local player moved; disabled, contained and hidden props are not predicted. */
