@@ -96,8 +96,9 @@ describe('the clean world over the relay', () => {
     server.applyCleanWorldEvent(matchId, shot('s2', 200))
     await until(() => kit.state._destroyedGlassIds.has(NORTH), duel.step)
     expect(server.liveState(matchId)?.destroyedGlassIds).toEqual([NORTH])
+    expect(serverObjects(duel).map((object) => object.id)).not.toContain(NORTH)
     expect(kit.state._glassImpactCounts.has(NORTH)).toBe(false)
-    // A full snapshot on request: the pane is in it broken, and the client never shows it again.
+    // A full snapshot on request: the pane is not in it, and the client never brings it back.
     await kit.state._combatController?.requestCleanWorldResync(kit.state._lastAppliedSnapshotTick)
     const fulls = () => duel.snapshots().filter((s) => (s.clean_world_sync as JsonMap).mode === 'full').length
     await until(() => fulls() === 2, duel.step)

@@ -211,6 +211,8 @@ class MatchSocket {
   match: LiveMatch | null = null
   player: LivePlayer | null = null
   needsFullSnapshot = true
+  /** The tick of the last full snapshot sent; the events made before it are in it already. */
+  fullSnapshotTick = 0
   windowStartMs = 0
   windowCount = 0
 
@@ -316,11 +318,14 @@ export class VantorMatchServer {
     if (!result.applied || result.updatedEntities.length === 0) return result
     for (const entity of result.updatedEntities) {
       const index = match.cleanWorld.findIndex((object) => object.id === entity.id)
-      if (index < 0) match.cleanWorld.push(entity)
-      else match.cleanWorld[index] = entity
+      // A broken window leaves the props for good; the world's destroyed glass ids name it.
       if (entity.type === 'glass_window' && (entity.disabled || entity.state === 'broken')) {
         match.destroyedGlassIds.add(entity.id)
+        if (index >= 0) match.cleanWorld.splice(index, 1)
+        continue
       }
+      if (index < 0) match.cleanWorld.push(entity)
+      else match.cleanWorld[index] = entity
     }
     match.cleanWorldEventSeq += 1
     if (match.dropNextCleanWorldEvent) {
@@ -491,6 +496,7 @@ export class VantorMatchServer {
     this.#advancePhase(match)
     client.send(this.#snapshotMessage(match, true))
     client.needsFullSnapshot = false
+    client.fullSnapshotTick = match.tick
   }
 
   #onInput(client: MatchSocket, message: JsonMap): void {
@@ -683,7 +689,8 @@ export class VantorMatchServer {
   }
 
   #broadcast(match: LiveMatch): void {
-    let delta: JsonMap | null = null
+    // Deltas differ only by the events a socket's last full snapshot already held.
+    const deltas = new Map<number, JsonMap>()
     let full: JsonMap | null = null
     for (const player of match.players) {
       const socket = player.socket
@@ -692,14 +699,19 @@ export class VantorMatchServer {
         full ??= this.#snapshotMessage(match, true)
         socket.send(full)
         socket.needsFullSnapshot = false
+        socket.fullSnapshotTick = match.tick
       } else {
-        delta ??= this.#snapshotMessage(match, false)
+        let delta = deltas.get(socket.fullSnapshotTick)
+        if (delta === undefined) {
+          delta = this.#snapshotMessage(match, false, socket.fullSnapshotTick)
+          deltas.set(socket.fullSnapshotTick, delta)
+        }
         socket.send(delta)
       }
     }
   }
 
-  #snapshotMessage(match: LiveMatch, full: boolean): JsonMap {
+  #snapshotMessage(match: LiveMatch, full: boolean, fullSnapshotTick = 0): JsonMap {
     const now = this.store.now()
     const arenaFree = match.record.arenaFree
     const snapshot: JsonMap = {
@@ -716,7 +728,9 @@ export class VantorMatchServer {
       snapshot.clean_world_objects = match.cleanWorld.map((entity) => entity.toJson())
       snapshot.clean_world_sync = { mode: 'full', delta_snapshots: true }
     } else {
-      const events = recentCleanWorldEvents(match)
+      const events = recentCleanWorldEvents(match).filter(
+        (event) => (event.server_tick as number) >= fullSnapshotTick,
+      )
       if (events.length > 0) snapshot.clean_world_events = events.map((event) => ({ ...event }))
       snapshot.clean_world_sync = { mode: events.length > 0 ? 'events' : 'unchanged', delta_snapshots: true }
     }

@@ -80,6 +80,14 @@ describe('the damage-tracking replace paths', () => {
     expect(state._cleanWorldRuntime.objects.map((object) => object.id)).toEqual(['crate.clean.1', NORTH])
   })
 
+  it('brings no cracks back with an older damaged copy of a destroyed pane', () => {
+    const state = stateAt()
+    _replaceCleanWorldObject(state, byId(WEST).copyWith({ state: 'broken' }))
+    _applyRemoteCleanWorldEntities(state, [byId(WEST).copyWith({ durability: 60 })])
+    expect(state._glassImpactCounts.has(WEST)).toBe(false)
+    expect(ids(state)).not.toContain(WEST)
+  })
+
   it('keeps retired windows out of a whole-list replace', () => {
     const state = stateAt()
     _replaceCleanWorldObjectsTrackingDamage(state, [

@@ -195,6 +195,8 @@ export function _syncCleanWorldGlassWindowsToMapObjects(
 ): void {
   for (const prop of props) {
     if (prop.type !== 'glass_window') continue
+    // A destroyed pane stays destroyed: an older copy of it (a repeated event) brings no cracks back.
+    if (state._destroyedGlassIds.has(prop.id)) continue
     if (!prop.disabled && prop.state !== 'broken') {
       const level = combatArenaCleanGlassCrackLevel(prop)
       if (level === 0) {
