@@ -2,11 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../src/core/json_read'
 import { _cleanWorldObjects } from '../src/features/vantor/combat/vantor_combat_clean_world'
 import { combatArenaInitialCleanWorldObjects } from '../src/features/vantor/shared/vantor_clean_world'
-import {
-  ArenaSimulationCapability,
-  ArenaSimulationWorldEvent,
-} from '../src/features/vantor/shared/vantor_simulation_contract'
 import { signIn } from './routes/route_test_client'
+import { firstCratePush, NORTH_WINDOW, northWindowShot } from './vantor_clean_world_test_kit'
 import { anaCombat, cleanups, closeMatchTestCleanups, player, start, until } from './vantor_match_test_kit'
 import { VantorNetworkSimulator, type VantorNetworkSimulatorOptions } from './vantor_network_simulator'
 
@@ -16,34 +13,7 @@ import { VantorNetworkSimulator, type VantorNetworkSimulatorOptions } from './va
 
 afterEach(closeMatchTestCleanups)
 
-const NORTH = 'mape_display_case_north'
-const SHOT = new ArenaSimulationCapability({ action: 'impact', eventType: 'projectileImpact', damage: 10 })
-const PUSH = new ArenaSimulationCapability({ action: 'push', eventType: 'gripPush', force: 1 })
-
-function shot(id: string, damage = 10): ArenaSimulationWorldEvent {
-  const capability =
-    damage === 10
-      ? SHOT
-      : new ArenaSimulationCapability({ action: 'impact', eventType: 'projectileImpact', damage })
-  return new ArenaSimulationWorldEvent({
-    id,
-    type: 'projectileImpact',
-    capability,
-    targetId: NORTH,
-    direction: { x: 0, y: 1 },
-    position: { x: 0.86, y: 0.77 },
-  })
-}
-
-const push = (id: string) =>
-  new ArenaSimulationWorldEvent({
-    id,
-    type: 'gripPush',
-    capability: PUSH,
-    targetId: 'crate.clean.1',
-    direction: { x: 1, y: 0 },
-    position: { x: -0.7, y: 0.16 },
-  })
+const NORTH = NORTH_WINDOW
 
 async function duelThroughRelay(rewriteDown?: VantorNetworkSimulatorOptions['rewriteDown']) {
   const { backend, server, matchId } = await start()
@@ -88,12 +58,12 @@ describe('the clean world over the relay', () => {
   it('a window cracks by event, breaks, and never returns in later full snapshots', async () => {
     const duel = await duelThroughRelay()
     const { kit, server, matchId } = duel
-    server.applyCleanWorldEvent(matchId, shot('s1'))
+    server.applyCleanWorldEvent(matchId, northWindowShot('s1', 10))
     await until(() => kit.state._glassImpactCounts.get(NORTH) === 1, duel.step)
     const delta = duel.snapshots().find((s) => Array.isArray(s.clean_world_events)) as JsonMap
     expect(delta.clean_world_sync).toEqual({ mode: 'events', delta_snapshots: true })
     expect(delta.clean_world_events).toMatchObject([{ id: 'clean.1', server_tick: 0 }])
-    server.applyCleanWorldEvent(matchId, shot('s2', 200))
+    server.applyCleanWorldEvent(matchId, northWindowShot('s2', 200))
     await until(() => kit.state._destroyedGlassIds.has(NORTH), duel.step)
     expect(server.liveState(matchId)?.destroyedGlassIds).toEqual([NORTH])
     expect(serverObjects(duel).map((object) => object.id)).not.toContain(NORTH)
@@ -130,13 +100,13 @@ describe('the clean world over the relay', () => {
     }
     const duel = await duelThroughRelay(lossy)
     const { kit, server, matchId, anaId } = duel
-    server.applyCleanWorldEvent(matchId, push('p1'))
+    server.applyCleanWorldEvent(matchId, firstCratePush('p1'))
     await until(() => lost >= 3, duel.step)
     expect(kit.state._cleanWorldRuntime.objectById('crate.clean.1')?.toJson()).not.toEqual(
       serverObjects(duel).find((o) => o.id === 'crate.clean.1'),
     )
     // The second push is lost too: from here on every delta holds the same two events.
-    server.applyCleanWorldEvent(matchId, push('p2'))
+    server.applyCleanWorldEvent(matchId, firstCratePush('p2'))
     const before = lost
     await until(() => lost >= before + 2, duel.step)
     lose = false
@@ -156,7 +126,7 @@ describe('the clean world over the relay', () => {
     const duel = await duelThroughRelay()
     const { kit, server, matchId } = duel
     server.dropNextCleanWorldEventForTest(matchId)
-    server.applyCleanWorldEvent(matchId, push('p1'))
+    server.applyCleanWorldEvent(matchId, firstCratePush('p1'))
     for (let i = 0; i < 3; i += 1) duel.step()
     const sent = duel.snapshots().filter((s) => Array.isArray(s.clean_world_events))
     expect(sent).toEqual([])

@@ -1,24 +1,25 @@
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
+import { firstCratePush, NORTH_WINDOW, northWindowShot } from '../backend/vantor_clean_world_test_kit'
 import { type VantorMatchServer, vantorMatchServerOf } from '../backend/vantor_match_server'
 import { VantorNetworkSimulator } from '../backend/vantor_network_simulator'
-import { vantorWorldOf } from '../backend/vantor_store'
 import type { JsonMap } from '../src/core/json_read'
-import {
-  ArenaSimulationCapability,
-  ArenaSimulationWorldEvent,
-} from '../src/features/vantor/shared/vantor_simulation_contract'
 import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
+import {
+  closeVantorDuelPages,
+  openVantorDuelCombat,
+  openVantorDuelPages,
+  type VantorDuelPages,
+} from './vantor_duel_pages'
 
 const WAIT = { timeout: 30_000, interval: 100 }
-const LANDSCAPE = {
+const _LANDSCAPE = {
   viewport: { width: 844, height: 390 },
   deviceScaleFactor: 2,
   isMobile: true,
   hasTouch: true,
 }
-const NORTH = 'mape_display_case_north'
+const NORTH = NORTH_WINDOW
 
 // Ana and Bruno, each in a browser context of their own, on the combat screen through the network
 // relay, while the match server's engine changes the props: the window cracks and, once broken,
@@ -28,11 +29,10 @@ describeInBrowser('the clean world through the network relay', () => {
   let session: AppSession
   let simulator: VantorNetworkSimulator
   let server: VantorMatchServer
-  let anaContext: BrowserContext
-  let brunoContext: BrowserContext
+  let pages: VantorDuelPages | undefined
   let ana: Page
   let bruno: Page
-  const ids: Record<string, string> = {}
+  let ids: Readonly<Record<string, string>> = {}
   let match: Record<string, unknown> = {}
   /** While set, the relay empties the clean-world events of ana's snapshots (connection 0). */
   let emptyAnaEvents = false
@@ -40,25 +40,6 @@ describeInBrowser('the clean world through the network relay', () => {
   const cleanWorld = (page: Page) => page.evaluate(() => window.vexoDuel.cleanWorld())
   const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` })
   const serverObjects = () => JSON.stringify(server.liveState(String(match.id))?.cleanWorldObjects ?? [])
-  const impact = (id: string, damage: number) =>
-    new ArenaSimulationWorldEvent({
-      id,
-      type: 'projectileImpact',
-      capability: new ArenaSimulationCapability({ action: 'impact', eventType: 'projectileImpact', damage }),
-      targetId: NORTH,
-      direction: { x: 0, y: 1 },
-      position: { x: 0.86, y: 0.77 },
-    })
-  const push = (id: string) =>
-    new ArenaSimulationWorldEvent({
-      id,
-      type: 'gripPush',
-      capability: new ArenaSimulationCapability({ action: 'push', eventType: 'gripPush', force: 1 }),
-      targetId: 'crate.clean.1',
-      direction: { x: 1, y: 0 },
-      position: { x: -0.7, y: 0.16 },
-    })
-
   beforeAll(async () => {
     session = await openApp()
     simulator = await VantorNetworkSimulator.start({
@@ -78,53 +59,27 @@ describeInBrowser('the clean world through the network relay', () => {
       },
     })
     server = vantorMatchServerOf(session.backend.store) as VantorMatchServer
-    for (const nickname of ['ana', 'bruno'])
-      ids[nickname] = session.backend.store.findUser(nickname)?.id ?? ''
-    const duel = [...vantorWorldOf(session.backend.store).matches.values()].find(
-      (entry) => entry.created_by_user_id === ids.ana,
-    )
-    match = JSON.parse(JSON.stringify(duel)) as Record<string, unknown>
-    anaContext = await session.browser.newContext(LANDSCAPE)
-    brunoContext = await session.browser.newContext(LANDSCAPE)
-    ana = await anaContext.newPage()
-    bruno = await brunoContext.newPage()
+    pages = await openVantorDuelPages(session)
+    ;({ ana, bruno, ids, match } = pages)
   }, 90_000)
   afterAll(async () => {
     await simulator?.close()
-    await anaContext?.close()
-    await brunoContext?.close()
+    await closeVantorDuelPages(pages)
     await session?.close()
   })
 
   it('both hold the server props; a window cracks, breaks and never comes back', async () => {
     // Ana's page first: her socket is the relay's connection 0.
-    for (const [page, nickname] of [
-      [ana, 'ana'],
-      [bruno, 'bruno'],
-    ] as const) {
-      await page.goto(`${simulator.url.replace('ws', 'http')}/__e2e/vantor_duel_sync.html`)
-      await page.waitForFunction(() => document.body.dataset.ready === 'listo')
-      await page.evaluate(([name, password]) => window.vexoDuel.signIn(name, password), [
-        nickname,
-        DEFAULT_DEMO_PASSWORD,
-      ] as const)
-      await page.evaluate(([opened, id]) => window.vexoDuel.open(opened, id, 'duel'), [
-        match,
-        ids[nickname] ?? '',
-      ] as const)
-      await expect
-        .poll(async () => (await page.evaluate(() => window.vexoDuel.report())).applied, WAIT)
-        .toBeGreaterThanOrEqual(0)
-    }
+    await openVantorDuelCombat(pages as VantorDuelPages, simulator.url, match, 'duel')
     for (const page of [ana, bruno]) {
       await expect.poll(async () => (await cleanWorld(page))?.runtime, WAIT).toBe(serverObjects())
     }
-    server.applyCleanWorldEvent(String(match.id), impact('shot-1', 10))
+    server.applyCleanWorldEvent(String(match.id), northWindowShot('shot-1', 10))
     for (const page of [ana, bruno]) {
       await expect.poll(async () => (await cleanWorld(page))?.crackLevels[NORTH], WAIT).toBe(1)
     }
     await shot(ana, 'vantor-clean-world-ana-cracked')
-    server.applyCleanWorldEvent(String(match.id), impact('shot-2', 200))
+    server.applyCleanWorldEvent(String(match.id), northWindowShot('shot-2', 200))
     for (const page of [ana, bruno]) {
       await expect.poll(async () => (await cleanWorld(page))?.destroyedGlass, WAIT).toEqual([NORTH])
     }
@@ -160,7 +115,7 @@ describeInBrowser('the clean world through the network relay', () => {
     const before = server.liveState(String(match.id))?.resyncRequests[ids.ana ?? ''] ?? 0
     const askedAt = (await cleanWorld(ana))?.resyncTick
     emptyAnaEvents = true
-    server.applyCleanWorldEvent(String(match.id), push('push-1'))
+    server.applyCleanWorldEvent(String(match.id), firstCratePush('push-1'))
     await expect.poll(async () => (await cleanWorld(ana))?.resyncTick, WAIT).not.toBe(askedAt)
     emptyAnaEvents = false
     for (const page of [ana, bruno]) {
