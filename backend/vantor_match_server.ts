@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
 import { isJsonObject, type JsonMap } from '../src/core/json_read'
 import { vantorCleanWeaponProfileFor } from '../src/features/vantor/shared/vantor_clean_weapons'
+import { combatArenaInitialCleanWorldObjects } from '../src/features/vantor/shared/vantor_clean_world'
 import { vantorWireText } from '../src/features/vantor/shared/vantor_combat_wire_values'
 import type { VantorMutableOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import { VANTOR_COMBAT_ARENA_OBJECTS } from '../src/features/vantor/shared/vantor_maps'
@@ -10,6 +11,12 @@ import {
   vantorNearestOpenPlayerPosition,
   vantorResolvePlayerCollisionInStepsInto,
 } from '../src/features/vantor/shared/vantor_player_collision'
+import type {
+  ArenaSimulationEntity,
+  ArenaSimulationResult,
+  ArenaSimulationWorldEvent,
+} from '../src/features/vantor/shared/vantor_simulation_contract'
+import { ArenaSimulationEngine } from '../src/features/vantor/shared/vantor_simulation_engine'
 import { rawDataBytes } from './raw_data_bytes'
 import { ACCESS_COOKIE } from './session_cookies'
 import type { BackendStore, UserRecord } from './store'
@@ -21,7 +28,10 @@ import { type VantorMatchRecord, type VantorWorld, vantorWorldOf } from './vanto
 // tick applies every player's frames once each, in client sequence order, moves the players through
 // the map's collision and sends each joined socket a snapshot carrying every player's last applied
 // sequence. The voluntary leave of a running match gives it to the other player and writes the
-// result to the match record.
+// result to the match record. Each match holds its clean-world props, changed only by the shared
+// simulation engine: a full snapshot (after a join or a socket's resync request, at most one per
+// tick) carries them all, a delta the events made since the last broadcast, each with an id and its
+// tick, and the world's destroyed glass ids.
 
 export const VANTOR_MATCH_PATH = '/ws/vantor/match'
 
@@ -162,6 +172,14 @@ class LivePlayer {
 
 class LiveMatch {
   readonly players: LivePlayer[]
+  /** The props, in a stable order: a changed prop keeps its place, a new one is appended. */
+  readonly cleanWorld: ArenaSimulationEntity[] = combatArenaInitialCleanWorldObjects()
+  readonly destroyedGlassIds = new Set<string>()
+  /** The clean-world events of the last ticks, oldest first; every delta repeats them. */
+  readonly cleanWorldEvents: JsonMap[] = []
+  cleanWorldEventSeq = 0
+  /** Tests only: the next change is made but its event is not sent. */
+  dropNextCleanWorldEvent = false
   phase: Phase = 'waiting'
   tick = 0
   readyTicksLeft = 0
@@ -193,6 +211,8 @@ class MatchSocket {
   match: LiveMatch | null = null
   player: LivePlayer | null = null
   needsFullSnapshot = true
+  /** The tick of the last full snapshot sent; the events made before it are in it already. */
+  fullSnapshotTick = 0
   windowStartMs = 0
   windowCount = 0
 
@@ -252,6 +272,8 @@ export class VantorMatchServer {
         appliedActions: Record<string, readonly string[]>
         reloads: Record<string, number>
         resyncRequests: Record<string, number>
+        cleanWorldObjects: readonly JsonMap[]
+        destroyedGlassIds: readonly string[]
       }
     | undefined {
     const match = this.#matches.get(matchId)
@@ -279,7 +301,52 @@ export class VantorMatchServer {
       appliedActions,
       reloads,
       resyncRequests,
+      cleanWorldObjects: match.cleanWorld.map((entity) => entity.toJson()),
+      destroyedGlassIds: [...match.destroyedGlassIds],
     }
+  }
+
+  /**
+   * One world event the server decided (a shot, a blast, an accepted intent) applied to the match's
+   * props by the shared engine; every prop it changed is sent as one clean-world event. Nothing
+   * changes for an unknown match or a refused event.
+   */
+  applyCleanWorldEvent(matchId: string, event: ArenaSimulationWorldEvent): ArenaSimulationResult | undefined {
+    const match = this.#matches.get(matchId)
+    if (match === undefined) return undefined
+    const result = ArenaSimulationEngine.apply(match.cleanWorld, event, match.tick * this.limits.tickMs)
+    if (!result.applied || result.updatedEntities.length === 0) return result
+    for (const entity of result.updatedEntities) {
+      const index = match.cleanWorld.findIndex((object) => object.id === entity.id)
+      // A broken window leaves the props for good; the world's destroyed glass ids name it.
+      if (entity.type === 'glass_window' && (entity.disabled || entity.state === 'broken')) {
+        match.destroyedGlassIds.add(entity.id)
+        if (index >= 0) match.cleanWorld.splice(index, 1)
+        continue
+      }
+      if (index < 0) match.cleanWorld.push(entity)
+      else match.cleanWorld[index] = entity
+    }
+    match.cleanWorldEventSeq += 1
+    if (match.dropNextCleanWorldEvent) {
+      match.dropNextCleanWorldEvent = false
+      return result
+    }
+    match.cleanWorldEvents.push({
+      id: `clean.${match.cleanWorldEventSeq}`,
+      server_tick: match.tick,
+      type: 'clean_world_simulation',
+      source_id: event.sourceId,
+      target_id: event.targetId,
+      updated_entities: result.updatedEntities.map((entity) => entity.toJson()),
+    })
+    return result
+  }
+
+  /** Tests only: the next clean-world change is made without its event, as if it were lost. */
+  dropNextCleanWorldEventForTest(matchId: string): void {
+    const match = this.#matches.get(matchId)
+    if (match !== undefined) match.dropNextCleanWorldEvent = true
   }
 
   /**
@@ -364,6 +431,11 @@ export class VantorMatchServer {
           client.error(VANTOR_MATCH_ERRORS.notJoined)
           return
         }
+        if (!validResyncTick(message.server_tick)) {
+          client.error(VANTOR_MATCH_ERRORS.invalidMessage)
+          return
+        }
+        // Any number of requests before the next broadcast get one full snapshot.
         client.needsFullSnapshot = true
         if (client.player !== null) client.player.resyncRequests += 1
         return
@@ -424,6 +496,7 @@ export class VantorMatchServer {
     this.#advancePhase(match)
     client.send(this.#snapshotMessage(match, true))
     client.needsFullSnapshot = false
+    client.fullSnapshotTick = match.tick
   }
 
   #onInput(client: MatchSocket, message: JsonMap): void {
@@ -616,21 +689,29 @@ export class VantorMatchServer {
   }
 
   #broadcast(match: LiveMatch): void {
-    let delta: JsonMap | null = null
+    // Deltas differ only by the events a socket's last full snapshot already held.
+    const deltas = new Map<number, JsonMap>()
+    let full: JsonMap | null = null
     for (const player of match.players) {
       const socket = player.socket
       if (socket === null) continue
       if (socket.needsFullSnapshot) {
-        socket.send(this.#snapshotMessage(match, true))
+        full ??= this.#snapshotMessage(match, true)
+        socket.send(full)
         socket.needsFullSnapshot = false
+        socket.fullSnapshotTick = match.tick
       } else {
-        delta ??= this.#snapshotMessage(match, false)
+        let delta = deltas.get(socket.fullSnapshotTick)
+        if (delta === undefined) {
+          delta = this.#snapshotMessage(match, false, socket.fullSnapshotTick)
+          deltas.set(socket.fullSnapshotTick, delta)
+        }
         socket.send(delta)
       }
     }
   }
 
-  #snapshotMessage(match: LiveMatch, full: boolean): JsonMap {
+  #snapshotMessage(match: LiveMatch, full: boolean, fullSnapshotTick = 0): JsonMap {
     const now = this.store.now()
     const arenaFree = match.record.arenaFree
     const snapshot: JsonMap = {
@@ -643,10 +724,22 @@ export class VantorMatchServer {
       snapshot.combat_starts_at = new Date(now + match.readyTicksLeft * this.limits.tickMs).toISOString()
     }
     snapshot.players = match.players.map((player) => this.#playerJson(player))
-    if (full) snapshot.clean_world_objects = []
-    snapshot.clean_world_sync = { mode: full ? 'full' : 'delta', delta_snapshots: true }
+    if (full) {
+      snapshot.clean_world_objects = match.cleanWorld.map((entity) => entity.toJson())
+      snapshot.clean_world_sync = { mode: 'full', delta_snapshots: true }
+    } else {
+      const events = recentCleanWorldEvents(match).filter(
+        (event) => (event.server_tick as number) >= fullSnapshotTick,
+      )
+      if (events.length > 0) snapshot.clean_world_events = events.map((event) => ({ ...event }))
+      snapshot.clean_world_sync = { mode: events.length > 0 ? 'events' : 'unchanged', delta_snapshots: true }
+    }
     snapshot.pickups = []
-    snapshot.world = { map_key: MAP_KEY, sector_id: SECTOR_ID, destroyed_glass_ids: [] }
+    snapshot.world = {
+      map_key: MAP_KEY,
+      sector_id: SECTOR_ID,
+      destroyed_glass_ids: [...match.destroyedGlassIds],
+    }
     snapshot.rules = { mode: match.record.mode }
     snapshot.runtime_version = RUNTIME_VERSION
     snapshot.contract_versions = { competitive_core: RUNTIME_VERSION }
@@ -686,6 +779,29 @@ export class VantorMatchServer {
       last_applied_client_seq: this.limits.holdConfirmations ? 0 : player.lastAppliedSeq,
     }
   }
+}
+
+/**
+ * The events of the last second: a client that missed a snapshot, or applied only the later of two,
+ * still reads each one; it reads an event once by its id and tick.
+ */
+const CLEAN_WORLD_EVENT_REPEAT_TICKS = 10
+
+function recentCleanWorldEvents(match: LiveMatch): JsonMap[] {
+  const events = match.cleanWorldEvents
+  let old = 0
+  while (
+    old < events.length &&
+    (events[old]?.server_tick as number) <= match.tick - CLEAN_WORLD_EVENT_REPEAT_TICKS
+  )
+    old += 1
+  events.splice(0, old)
+  return events
+}
+
+/** A resync request names the tick it saw: none, or a whole number from 0. */
+function validResyncTick(value: unknown): boolean {
+  return value === undefined || (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0)
 }
 
 /** An {x, y} of finite numbers whose length is at most `limit`; null for anything else. */

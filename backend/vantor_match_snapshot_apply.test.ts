@@ -1,10 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../src/core/json_read'
-import { _startCombatArenaCombat } from '../src/features/vantor/combat/vantor_combat_start'
-import { combatKit, SEEDED_DUEL } from '../src/features/vantor/combat/vantor_combat_test_kit'
-import type { CombatArenaController } from '../src/features/vantor/online/vantor_match_controller'
 import { signIn } from './routes/route_test_client'
-import { cleanups, closeMatchTestCleanups, player, start, until } from './vantor_match_test_kit'
+import { anaCombat, cleanups, closeMatchTestCleanups, player, start, until } from './vantor_match_test_kit'
 import { VantorNetworkSimulator, type VantorNetworkSimulatorOptions } from './vantor_network_simulator'
 
 // The combat State of ana, its sync connected to the match server through the network relay,
@@ -23,24 +20,7 @@ async function duelThroughRelay(rewriteDown?: VantorNetworkSimulatorOptions['rew
     ...(rewriteDown === undefined ? {} : { rewriteDown }),
   })
   cleanups.push(() => simulator.close())
-  const anaId = backend.store.findUser('ana')?.id ?? ''
-  const brunoId = backend.store.findUser('bruno')?.id ?? ''
-  const anaCookie = (await signIn(backend, 'ana')).cookie
-  let anaController: CombatArenaController | null = null
-  const kit = combatKit({
-    userId: anaId,
-    match: {
-      ...SEEDED_DUEL,
-      id: matchId,
-      players: [{ user_id: anaId, role: 'creator' }, { user_id: brunoId }],
-    },
-    openMatchController: () => {
-      anaController = player(simulator.url, anaCookie, anaId).controller
-      return anaController
-    },
-  })
-  _startCombatArenaCombat(kit.state)
-  cleanups.push(() => kit.state._combatController?.dispose())
+  const { kit, anaId, brunoId, opened } = await anaCombat(backend, matchId, simulator.url)
   const bruno = player(simulator.url, (await signIn(backend, 'bruno')).cookie, brunoId)
   /** One server tick, then a frame of ana's screen (at 120 Hz, so the apply runs). */
   const step = () => {
@@ -48,7 +28,16 @@ async function duelThroughRelay(rewriteDown?: VantorNetworkSimulatorOptions['rew
     kit.frames.run(1, kit.clock)
   }
   const frames = () => kit.frames.run(1, kit.clock)
-  return { kit, server, matchId, anaId, bruno, step, frames, controller: () => anaController }
+  return {
+    kit,
+    server,
+    matchId,
+    anaId,
+    bruno,
+    step,
+    frames,
+    controller: () => opened.current?.controller ?? null,
+  }
 }
 
 describe("ana's combat State over the relay", () => {

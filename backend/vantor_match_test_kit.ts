@@ -1,8 +1,11 @@
 import type { JsonMap } from '../src/core/json_read'
+import { _startCombatArenaCombat } from '../src/features/vantor/combat/vantor_combat_start'
+import { combatKit, SEEDED_DUEL } from '../src/features/vantor/combat/vantor_combat_test_kit'
 import { CombatArenaController } from '../src/features/vantor/online/vantor_match_controller'
 import { CombatArenaSocketNetwork } from '../src/features/vantor/online/vantor_match_socket'
 import type { PlatformWebSocket, WebSocketConnector } from '../src/platform/web_socket_client'
 import { NodeWebSocketConnector } from '../src/platform/web_socket_client_node'
+import { signIn } from './routes/route_test_client'
 import { seededTestStore } from './seed'
 import { type RunningBackend, startBackend } from './start_backend'
 import {
@@ -78,4 +81,30 @@ export async function until(check: () => boolean, tick?: () => void): Promise<vo
     await new Promise((resolve) => setTimeout(resolve, 10))
   }
   throw new Error('condition not reached')
+}
+
+/**
+ * Ana's started combat State of the seeded duel, its sync connecting to `baseUrl` (the backend or a
+ * relay in front of it); `opened` holds her match connection once the sync has made it.
+ */
+export async function anaCombat(backend: RunningBackend, matchId: string, baseUrl: string) {
+  const anaId = backend.store.findUser('ana')?.id ?? ''
+  const brunoId = backend.store.findUser('bruno')?.id ?? ''
+  const anaCookie = (await signIn(backend, 'ana')).cookie
+  const opened: { current: ReturnType<typeof player> | null } = { current: null }
+  const kit = combatKit({
+    userId: anaId,
+    match: {
+      ...SEEDED_DUEL,
+      id: matchId,
+      players: [{ user_id: anaId, role: 'creator' }, { user_id: brunoId }],
+    },
+    openMatchController: () => {
+      opened.current = player(baseUrl, anaCookie, anaId)
+      return opened.current.controller
+    },
+  })
+  _startCombatArenaCombat(kit.state)
+  cleanups.push(() => kit.state._combatController?.dispose())
+  return { kit, anaId, brunoId, opened }
 }

@@ -1,13 +1,18 @@
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
 import { vantorMatchServerOf } from '../backend/vantor_match_server'
 import { VantorNetworkSimulator } from '../backend/vantor_network_simulator'
 import { vantorWorldOf } from '../backend/vantor_store'
 import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
+import {
+  closeVantorDuelPages,
+  openVantorDuelCombat,
+  openVantorDuelPages,
+  type VantorDuelPages,
+} from './vantor_duel_pages'
 
 const WAIT = { timeout: 30_000, interval: 100 }
-const LANDSCAPE = {
+const _LANDSCAPE = {
   viewport: { width: 844, height: 390 },
   deviceScaleFactor: 2,
   isMobile: true,
@@ -22,31 +27,14 @@ const LANDSCAPE = {
 describeInBrowser('a duel through the network relay', () => {
   let session: AppSession
   let simulator: VantorNetworkSimulator
-  let anaContext: BrowserContext
-  let brunoContext: BrowserContext
+  let pages: VantorDuelPages | undefined
   let ana: Page
   let bruno: Page
-  const ids: Record<string, string> = {}
+  let ids: Readonly<Record<string, string>> = {}
   let match: Record<string, unknown> = {}
 
-  async function openCombat(value: Record<string, unknown>, mode: 'duel' | 'lan'): Promise<void> {
-    for (const [page, nickname] of [
-      [ana, 'ana'],
-      [bruno, 'bruno'],
-    ] as const) {
-      await page.goto(`${simulator.url.replace('ws', 'http')}/__e2e/vantor_duel_sync.html`)
-      await page.waitForFunction(() => document.body.dataset.ready === 'listo')
-      await page.evaluate(([name, password]) => window.vexoDuel.signIn(name, password), [
-        nickname,
-        DEFAULT_DEMO_PASSWORD,
-      ] as const)
-      await page.evaluate(([opened, id, rules]) => window.vexoDuel.open(opened, id, rules), [
-        value,
-        ids[nickname] ?? '',
-        mode,
-      ] as const)
-    }
-  }
+  const openCombat = (value: Record<string, unknown>, mode: 'duel' | 'lan') =>
+    openVantorDuelCombat(pages as VantorDuelPages, simulator.url, value, mode)
 
   const report = (page: Page) => page.evaluate(() => window.vexoDuel.report())
   const shot = async (page: Page, name: string) => {
@@ -61,21 +49,12 @@ describeInBrowser('a duel through the network relay', () => {
       up: { delayMs: 30, jitterMs: 40 },
       down: { delayMs: 30, jitterMs: 40 },
     })
-    for (const nickname of ['ana', 'bruno'])
-      ids[nickname] = session.backend.store.findUser(nickname)?.id ?? ''
-    const duel = [...vantorWorldOf(session.backend.store).matches.values()].find(
-      (match) => match.created_by_user_id === ids.ana,
-    )
-    match = JSON.parse(JSON.stringify(duel)) as Record<string, unknown>
-    anaContext = await session.browser.newContext(LANDSCAPE)
-    brunoContext = await session.browser.newContext(LANDSCAPE)
-    ana = await anaContext.newPage()
-    bruno = await brunoContext.newPage()
+    pages = await openVantorDuelPages(session)
+    ;({ ana, bruno, ids, match } = pages)
   }, 60_000)
   afterAll(async () => {
     await simulator?.close()
-    await anaContext?.close()
-    await brunoContext?.close()
+    await closeVantorDuelPages(pages)
     await session?.close()
   })
 

@@ -1,5 +1,9 @@
 import { createRoot } from 'react-dom/client'
 import type { AuthApi } from '../../src/core/auth_api'
+import {
+  _cleanWorldObjects,
+  _rememberPredictedCleanWorldObject,
+} from '../../src/features/vantor/combat/vantor_combat_clean_world'
 import { CombatArenaCombatScreen } from '../../src/features/vantor/combat/vantor_combat_screen'
 import { combatArenaStandInGroups } from '../../src/features/vantor/combat/vantor_combat_stand_ins'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
@@ -148,6 +152,30 @@ const fixture = {
     }
   },
   leave: () => state?._combatController?.leaveMatch(),
+  /** The clean world as the screen shows it, and the runtime's list as JSON text. */
+  cleanWorld() {
+    const current = state
+    if (current === null) return null
+    return {
+      shown: _cleanWorldObjects(current).map((object) => object.toJson()),
+      runtime: JSON.stringify(current._cleanWorldRuntime.objects.map((object) => object.toJson())),
+      destroyedGlass: [...current._destroyedGlassIds],
+      crackLevels: Object.fromEntries(current._glassImpactCounts),
+      resyncTick: current._lastCleanWorldResyncTick,
+      clockMs: current._lastTickElapsed ?? 0,
+    }
+  },
+  requestResync: () => state?._combatController?.requestCleanWorldResync(state._lastAppliedSnapshotTick),
+  /** Predicts, as a local push would, the prop `id` moved by `dx` map units now. */
+  predictMove(id: string, dx: number): boolean {
+    const current = state
+    const prop = current?._cleanWorldRuntime.objectById(id) ?? null
+    if (current === null || prop === null) return false
+    const { left, top, right, bottom } = prop.bounds
+    const moved = prop.copyWith({ bounds: { left: left + dx, top, right: right + dx, bottom } })
+    _rememberPredictedCleanWorldObject(current, moved, current._lastTickElapsed ?? 0)
+    return true
+  },
 }
 
 declare global {

@@ -7,18 +7,16 @@ import {
   vantorNearestOpenPlayerPosition,
   vantorResolvePlayerCollision,
 } from '../shared/vantor_player_collision'
+import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
+import { _cleanWorldObjects, _predictedCleanWorldObjectById } from './vantor_combat_clean_world'
 import { COMBAT_ARENA_EXIT_GATE, combatArenaSketchWalls } from './vantor_combat_map_objects'
-import { _combatArenaClockMs } from './vantor_combat_questions'
-import {
-  type _CombatArenaCombatScreenState,
-  type CombatArenaCleanObject,
-  vantorDuelDeckYawOfFrame,
-} from './vantor_combat_state'
+import { type _CombatArenaCombatScreenState, vantorDuelDeckYawOfFrame } from './vantor_combat_state'
+
+export { _cleanWorldObjects, _predictedCleanWorldObjectById }
 
 // Map objects, the rotating duel deck and spawns over the combat State.
 
 const DECK_STEP = (2 * Math.PI) / 480
-const PREDICTION_MAX_AGE_MS = 1200
 const PHYSICS_ACTIVE_SPEED = 0.028
 // Half the side of a player's collision square, in map units (0.65 m).
 const PLAYER_HALF_SIDE = 0.65 / 30
@@ -232,64 +230,10 @@ export function _rivalFallbackSpawn(state: _CombatArenaCombatScreenState): Vanto
   return _isCurrentUserCreator(state) ? rules.opponentSpawn : rules.creatorSpawn
 }
 
-function isFreshPrediction(
-  state: _CombatArenaCombatScreenState,
-  object: CombatArenaCleanObject,
-  nowMs: number,
-): boolean {
-  const at = state._predictedCleanWorldObjectTimes.get(object.id)
-  return (
-    at !== undefined &&
-    nowMs - at <= PREDICTION_MAX_AGE_MS &&
-    object.disabled !== true &&
-    object.contained !== true &&
-    object.hidden !== true
-  )
-}
-
-/** The clean-world props as drawn and collided now: the server's, with fresh local predictions over them. */
-export function _cleanWorldObjects(state: _CombatArenaCombatScreenState): readonly CombatArenaCleanObject[] {
-  const nowMs = _combatArenaClockMs(state)
-  const fresh = new Map<string, CombatArenaCleanObject>()
-  for (const [id, object] of state._predictedCleanWorldObjects) {
-    if (!state._destroyedGlassIds.has(id) && isFreshPrediction(state, object, nowMs)) fresh.set(id, object)
-  }
-  const result: CombatArenaCleanObject[] = []
-  for (const object of state._cleanWorldRuntime.objects) {
-    if (state._destroyedGlassIds.has(object.id)) {
-      fresh.delete(object.id)
-      continue
-    }
-    if (object.downedDrone === true) {
-      fresh.delete(object.id)
-      result.push(object)
-      continue
-    }
-    const prediction = fresh.get(object.id)
-    fresh.delete(object.id)
-    result.push(prediction ?? object)
-  }
-  for (const prediction of fresh.values()) result.push(prediction)
-  return Object.freeze(result)
-}
-
-export function _predictedCleanWorldObjectById(
-  state: _CombatArenaCombatScreenState,
-  id: string,
-): CombatArenaCleanObject | null {
-  if (id === '') return null
-  const authoritative = state._cleanWorldRuntime.objects.find((object) => object.id === id)
-  if (authoritative?.downedDrone === true) return authoritative
-  const prediction = state._predictedCleanWorldObjects.get(id)
-  if (prediction === undefined) return null
-  return isFreshPrediction(state, prediction, _combatArenaClockMs(state)) ? prediction : null
-}
-
 export function _cleanWorldPhysicsActive(state: _CombatArenaCombatScreenState): boolean {
-  const moving = (object: CombatArenaCleanObject) =>
+  const moving = (object: ArenaSimulationEntity) =>
     !state._destroyedGlassIds.has(object.id) &&
-    object.disabled !== true &&
-    object.velocity !== undefined &&
+    !object.disabled &&
     Math.hypot(object.velocity.x, object.velocity.y) > PHYSICS_ACTIVE_SPEED
   if (state._cleanWorldRuntime.objects.some(moving)) return true
   for (const object of state._predictedCleanWorldObjects.values()) if (moving(object)) return true

@@ -3,12 +3,13 @@ import type { JsonMap } from '../../../core/json_read'
 import type { CombatArenaBombExplosion } from '../bombs/vantor_bomb_explosions'
 import { CombatArenaBombRuntime, CombatArenaThrownBombRuntime } from '../bombs/vantor_bomb_runtimes'
 import { VantorBombs } from '../shared/vantor_bombs'
+import { vantorShouldRequestCleanWorldFullResync } from '../shared/vantor_clean_world_events'
 import { VANTOR_LAN_RULES } from '../shared/vantor_competitive_core'
 import { vantorOffset } from '../shared/vantor_map_objects'
+import { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import { _pauseCombatArenaLifecycle, _resumeCombatArenaLifecycle } from './vantor_combat_lifecycle'
 import { _cleanWorldObjects } from './vantor_combat_map'
 import { _combatArenaRecentEliminations } from './vantor_combat_rival_snapshot'
-import { vantorShouldRequestCleanWorldFullResync } from './vantor_combat_snapshot_apply'
 import {
   arenaSnapshot,
   duelSnapshot,
@@ -298,6 +299,16 @@ describe('the clean-world resync test', () => {
     localCleanWorldEmpty: false,
     mode: 'events',
   }
+  const decide = (f: typeof base) =>
+    vantorShouldRequestCleanWorldFullResync(
+      f.eventsApplied,
+      f.eventsAlreadyApplied,
+      f.deltaSnapshots,
+      f.hasEvents,
+      f.hasObjects,
+      f.localCleanWorldEmpty,
+      f.mode,
+    )
   it.each<[string, Partial<typeof base>, boolean]>([
     ['events neither applied nor applied before', {}, true],
     ['events applied', { eventsApplied: true }, false],
@@ -308,7 +319,7 @@ describe('the clean-world resync test', () => {
     ['"unchanged" with a clean world', { mode: 'unchanged' }, false],
     ['a plain delta', { mode: 'delta' }, false],
   ])('%s', (_name, fields, expected) => {
-    expect(vantorShouldRequestCleanWorldFullResync({ ...base, ...fields })).toBe(expected)
+    expect(decide({ ...base, ...fields })).toBe(expected)
   })
 })
 
@@ -317,17 +328,18 @@ describe('the combat clock across a pause', () => {
     const kit = appliedDuel()
     kit.frames.run(240, kit.clock)
     const stamped = kit.state._lastTickElapsed ?? 0
-    kit.state._predictedCleanWorldObjects.set('crate', { id: 'crate' })
+    kit.state._predictedCleanWorldObjects.set('crate', new ArenaSimulationEntity({ id: 'crate' }))
     kit.state._predictedCleanWorldObjectTimes.set('crate', stamped)
-    expect(_cleanWorldObjects(kit.state).map((object) => object.id)).toEqual(['crate'])
+    const shown = () => _cleanWorldObjects(kit.state).some((object) => object.id === 'crate')
+    expect(shown()).toBe(true)
     kit.frames.run(160, kit.clock)
-    expect(_cleanWorldObjects(kit.state)).toEqual([])
+    expect(shown()).toBe(false)
     // Paused, the last tick is gone; the combat clock is not back at zero.
     _pauseCombatArenaLifecycle(kit.state)
     expect(kit.state._lastTickElapsed).toBeNull()
-    expect(_cleanWorldObjects(kit.state)).toEqual([])
+    expect(shown()).toBe(false)
     _resumeCombatArenaLifecycle(kit.state)
     kit.frames.run(1, kit.clock)
-    expect(_cleanWorldObjects(kit.state)).toEqual([])
+    expect(shown()).toBe(false)
   })
 })

@@ -18,10 +18,15 @@ import {
   combatArenaSnapshotTetherList,
   combatArenaSnapshotVisualSignature,
 } from '../online/vantor_snapshot_visual_signature'
+import {
+  vantorCleanWorldEventsAlreadyApplied,
+  vantorShouldRequestCleanWorldFullResync,
+} from '../shared/vantor_clean_world_events'
 import { vantorWireText } from '../shared/vantor_combat_wire_values'
 import { clampNumber } from '../shared/vantor_exact_numbers'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import { VantorWeaponSync } from '../shared/vantor_weapon_sync'
+import { _cleanWorldObjects } from './vantor_combat_clean_world'
 import { _updateLocalCombatArenaDroneFromSnapshot } from './vantor_combat_drone_update'
 import {
   _finishEliteCombat,
@@ -102,36 +107,6 @@ function chainIntentPending(state: S): boolean {
     const kind = intent !== null && typeof intent === 'object' ? (intent as JsonMap).kind : key
     if (kind === 'attach' || kind === 'detach' || key === 'attach' || key === 'detach') return true
   }
-  return false
-}
-
-/** The events count as applied already when every one's id and tick is among the applied keys. */
-export function vantorCleanWorldEventsAlreadyApplied(
-  events: readonly JsonMap[],
-  applied: ReadonlySet<string>,
-): boolean {
-  if (events.length === 0) return false
-  for (const event of events) {
-    const key = `${vantorWireText(event.id) ?? ''}:${vantorWireText(event.server_tick) ?? ''}`
-    if (!applied.has(key)) return false
-  }
-  return true
-}
-
-/** Whether the clean world the client holds cannot be trusted and a full one must be asked for. */
-export function vantorShouldRequestCleanWorldFullResync(fields: {
-  eventsApplied: boolean
-  eventsAlreadyApplied: boolean
-  deltaSnapshots: boolean
-  hasEvents: boolean
-  hasObjects: boolean
-  localCleanWorldEmpty: boolean
-  mode: string
-}): boolean {
-  if (!fields.deltaSnapshots || fields.hasObjects) return false
-  if (fields.mode === 'events')
-    return fields.hasEvents && !fields.eventsApplied && !fields.eventsAlreadyApplied
-  if (fields.mode === 'unchanged') return fields.localCleanWorldEmpty
   return false
 }
 
@@ -430,15 +405,15 @@ function applyCleanWorld(
     if (full) state._appliedCleanWorldEventKeys.clear()
     cleanWorld._applyRemoteCleanWorldObjects(state, objects, full)
   }
-  return vantorShouldRequestCleanWorldFullResync({
-    eventsApplied: applied,
-    eventsAlreadyApplied: alreadyApplied,
+  return vantorShouldRequestCleanWorldFullResync(
+    applied,
+    alreadyApplied,
     deltaSnapshots,
-    hasEvents: events.length > 0,
-    hasObjects: objects.length > 0,
-    localCleanWorldEmpty: state._cleanWorldRuntime.objects.length === 0,
+    events.length > 0,
+    objects.length > 0,
+    _cleanWorldObjects(state).length === 0,
     mode,
-  })
+  )
 }
 
 function logPhysics(state: S, snapshot: CombatArenaMatchSnapshot): void {

@@ -1,4 +1,10 @@
 import {
+  _applyRemoteCleanWorldEvents,
+  _applyRemoteCleanWorldObjects,
+  _clearCombatArenaDestroyedGlassCleanWorldBlocker,
+  _grippedCleanWorldObject,
+} from './vantor_combat_clean_world'
+import {
   _clearCombatArenaDroneTerminalFeed,
   _combatArenaDroneTerminalFeedActive,
   _combatArenaDroneTerminalFeedExpired,
@@ -23,7 +29,8 @@ import {
   type CombatArenaDroppedWeaponView,
 } from './vantor_combat_weapon_state'
 
-// Stand-ins for the groups still to come (the weapon answers are the equipment state's own): they find nothing and do nothing, so the loop, the
+// Stand-ins for the groups still to come (the weapon answers are the equipment state's own, the
+// clean world's objects and events its runtime's): they find nothing and do nothing, so the loop, the
 // lifecycle and the map run on their own. Each is replaced by its group when that is built.
 
 type S = _CombatArenaCombatScreenState
@@ -73,7 +80,7 @@ export const combatArenaGeometryStandIn: _CombatArenaCombatGeometry<S> = {
   _applyCombatArenaEffects: nothing,
   _showCombatArenaPickupAnnouncement: nothing,
   _applyCombatArenaRivalVisualPose,
-  _clearCombatArenaDestroyedGlassCleanWorldBlocker: nothing,
+  _clearCombatArenaDestroyedGlassCleanWorldBlocker,
   _combatArenaGlassColliderCleared: (state, id) => state._destroyedGlassIds.has(id),
 }
 
@@ -82,15 +89,13 @@ export const combatArenaCleanWorldStandIn: _CombatArenaCleanWorldRuntimes<S> = {
   _updateOpenContainerAutoClose: nothing,
   _tryMaintainRigidFrontGrip: nothing,
   _applyJackhammerPressureMovement: nothing,
-  _grippedCleanWorldObject: none,
+  _grippedCleanWorldObject,
   _resolveElitePlayerMovementWithCleanGrip: (_state, from) => from,
   _cleanWorldGrenadesActive: no,
   _hasCodeBombCleanWorldObject: no,
-  resetRuntime: (state) => {
-    state._cleanWorldRuntime = { objects: [], containerStorePreviews: [] }
-  },
-  _applyRemoteCleanWorldEvents: no,
-  _applyRemoteCleanWorldObjects: nothing,
+  resetRuntime: (state) => state._cleanWorldRuntime.reset(),
+  _applyRemoteCleanWorldEvents,
+  _applyRemoteCleanWorldObjects,
   _applyCleanTethers: nothing,
 }
 

@@ -6,6 +6,7 @@ import { VANTOR_LAN_RULES } from '../shared/vantor_competitive_core'
 import { VantorBet } from '../shared/vantor_item_records'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import { VantorCollisionConfig, vantorResolvePlayerCollision } from '../shared/vantor_player_collision'
+import { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import {
   _finishEliteCombat,
   _resetCombatArenaVisualStateForAuthoritativeLoad,
@@ -389,13 +390,14 @@ describe('edge cases of the map, the grip and the free arena', () => {
   it('a prediction 1.3 s old is not shown, and a destroyed id never is', () => {
     const { state } = running()
     state._lastTickElapsed = 5000
-    state._predictedCleanWorldObjects.set('old', { id: 'old' })
+    const prop = (id: string) => new ArenaSimulationEntity({ id })
+    state._predictedCleanWorldObjects.set('old', prop('old'))
     state._predictedCleanWorldObjectTimes.set('old', 3700)
-    state._predictedCleanWorldObjects.set('fresh', { id: 'fresh' })
+    state._predictedCleanWorldObjects.set('fresh', prop('fresh'))
     state._predictedCleanWorldObjectTimes.set('fresh', 4000)
-    state._predictedCleanWorldObjects.set('glass', { id: 'glass' })
+    state._predictedCleanWorldObjects.set('glass', prop('glass'))
     state._predictedCleanWorldObjectTimes.set('glass', 4900)
-    state._cleanWorldRuntime = { objects: [{ id: 'glass' }, { id: 'crate' }], containerStorePreviews: [] }
+    state._cleanWorldRuntime.replaceObjects([prop('glass'), prop('crate')])
     state._destroyedGlassIds.add('glass')
     expect(_cleanWorldObjects(state).map((object) => object.id)).toEqual(['crate', 'fresh'])
   })

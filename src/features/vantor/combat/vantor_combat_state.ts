@@ -17,7 +17,9 @@ import type { CombatArenaPendingInput } from '../shared/vantor_pending_input'
 import { CombatArenaPickupRuntime } from '../shared/vantor_pickup_runtime'
 import type { VantorCollisionConfig } from '../shared/vantor_player_collision'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
+import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import type { VantorCleanWeaponRuntime } from '../shared/vantor_weapon_sync'
+import { _CombatArenaCleanWorldRuntime } from '../world/vantor_clean_world_runtime'
 import { CombatArenaDronePendingState, CombatArenaDroneRouteState } from './vantor_combat_drone_state'
 import {
   COMBAT_ARENA_EXIT_GATE,
@@ -135,22 +137,6 @@ export class CombatArenaTicker {
     this.#clockMs += frame.deltaMs
     this.#onTick(this.#clockMs)
   }
-}
-
-/** A clean-world object as the combat reads it; the clean-world runtimes fill in the rest. */
-export interface CombatArenaCleanObject {
-  readonly id: string
-  readonly disabled?: boolean
-  readonly contained?: boolean
-  readonly hidden?: boolean
-  readonly downedDrone?: boolean
-  readonly velocity?: { readonly x: number; readonly y: number }
-}
-
-/** The authoritative clean world as the combat reads it. */
-export interface CombatArenaCleanWorldView {
-  objects: readonly CombatArenaCleanObject[]
-  containerStorePreviews: readonly unknown[]
 }
 
 /**
@@ -282,6 +268,8 @@ export class _CombatArenaCombatScreenState {
   _weaponKeyLatched = false
   _weaponStowed = false
   _grippedObjectId = ''
+  /** The claw's press is engaged. */
+  _eliteMovableGripActive = false
   _selectedEquipmentKey = ''
   _avatarRenderItemKey = ''
   _avatarFitAdjustments: Map<string, unknown> = new Map()
@@ -422,8 +410,8 @@ export class _CombatArenaCombatScreenState {
   _bombDetailsExpanded = true
   _nearbyCodeBombKitId = ''
   // ---- Clean world ----
-  _cleanWorldRuntime: CombatArenaCleanWorldView = { objects: [], containerStorePreviews: [] }
-  _predictedCleanWorldObjects: Map<string, CombatArenaCleanObject> = new Map()
+  readonly _cleanWorldRuntime = _CombatArenaCleanWorldRuntime.initial()
+  _predictedCleanWorldObjects: Map<string, ArenaSimulationEntity> = new Map()
   _predictedCleanWorldObjectTimes: Map<string, number> = new Map()
   _openContainerSince: Map<string, number> = new Map()
   // ---- Drones ----

@@ -1,0 +1,70 @@
+import type { BrowserContext, Page } from 'playwright-core'
+import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
+import { vantorWorldOf } from '../backend/vantor_store'
+import type { AppSession } from './harness'
+
+// Test support: ana and bruno, each in a landscape phone context of their own, and the seeded duel
+// they open on the duel fixture page (`fixture_pages/vantor_duel_sync_page.tsx`).
+
+const LANDSCAPE = {
+  viewport: { width: 844, height: 390 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+}
+
+export interface VantorDuelPages {
+  readonly ids: Readonly<Record<string, string>>
+  /** The seeded duel as its record's JSON. */
+  readonly match: Record<string, unknown>
+  readonly ana: Page
+  readonly bruno: Page
+  readonly contexts: readonly BrowserContext[]
+}
+
+export async function openVantorDuelPages(session: AppSession): Promise<VantorDuelPages> {
+  const ids: Record<string, string> = {}
+  for (const nickname of ['ana', 'bruno']) ids[nickname] = session.backend.store.findUser(nickname)?.id ?? ''
+  const duel = [...vantorWorldOf(session.backend.store).matches.values()].find(
+    (match) => match.created_by_user_id === ids.ana,
+  )
+  const match = JSON.parse(JSON.stringify(duel)) as Record<string, unknown>
+  const anaContext = await session.browser.newContext(LANDSCAPE)
+  const brunoContext = await session.browser.newContext(LANDSCAPE)
+  return {
+    ids,
+    match,
+    ana: await anaContext.newPage(),
+    bruno: await brunoContext.newPage(),
+    contexts: [anaContext, brunoContext],
+  }
+}
+
+/** Each signs in and opens the combat of `value` through the relay at `relayUrl`, ana first. */
+export async function openVantorDuelCombat(
+  pages: VantorDuelPages,
+  relayUrl: string,
+  value: Record<string, unknown>,
+  mode: 'duel' | 'lan',
+): Promise<void> {
+  for (const [page, nickname] of [
+    [pages.ana, 'ana'],
+    [pages.bruno, 'bruno'],
+  ] as const) {
+    await page.goto(`${relayUrl.replace('ws', 'http')}/__e2e/vantor_duel_sync.html`)
+    await page.waitForFunction(() => document.body.dataset.ready === 'listo')
+    await page.evaluate(([name, password]) => window.vexoDuel.signIn(name, password), [
+      nickname,
+      DEFAULT_DEMO_PASSWORD,
+    ] as const)
+    await page.evaluate(([opened, id, rules]) => window.vexoDuel.open(opened, id, rules), [
+      value,
+      pages.ids[nickname] ?? '',
+      mode,
+    ] as const)
+  }
+}
+
+export async function closeVantorDuelPages(pages: VantorDuelPages | undefined): Promise<void> {
+  for (const context of pages?.contexts ?? []) await context.close()
+}
