@@ -90,10 +90,18 @@ describeInBrowser('a duel through the network relay', () => {
       expect(seen.localMaxStep).toBeLessThan(0.22)
       expect(seen.localJumps).toBe(0)
     }
-    // Each sees the other where the server has it; a player's own drawn position may rest up to
-    // the ignore distance (0.006) away from it.
-    expect(Math.abs((seenByAna.rival?.x ?? 0) - (seenByBruno.local?.x ?? 1))).toBeLessThanOrEqual(0.0061)
-    expect(Math.abs((seenByBruno.rival?.y ?? 0) - (seenByAna.local?.y ?? 1))).toBeLessThanOrEqual(0.0061)
+    // Each comes to see the other where the server has it; a player's own drawn position may rest
+    // up to the ignore distance (0.006) away from it. A snapshot lost on the lossy link can hold the
+    // rival a step behind for a moment, so the two are read again until the next ones land.
+    await expect
+      .poll(async () => {
+        const [byAna, byBruno] = [await report(ana), await report(bruno)]
+        return Math.max(
+          Math.abs((byAna.rival?.x ?? 0) - (byBruno.local?.x ?? 1)),
+          Math.abs((byBruno.rival?.y ?? 0) - (byAna.local?.y ?? 1)),
+        )
+      }, WAIT)
+      .toBeLessThanOrEqual(0.0061)
 
     simulator.configure({ up: { loss: 0, reorder: 0 }, down: { loss: 0, reorder: 0 } })
     await bruno.evaluate(() => window.vexoDuel.leave())
