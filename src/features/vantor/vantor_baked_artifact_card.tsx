@@ -1,7 +1,9 @@
 // The views of baked artifacts as flat cards: the store's dark grid card, the claw thumbnail of the
 // match preparation and the equipment HUD, and the Devaze8's combat art. Each shows its fallback
 // until its artifact has loaded, and for good when it cannot be loaded.
+
 import { type ReactNode, useEffect, useMemo, useState } from 'react'
+import type { JsonMap } from '../../core/json_read'
 import type { VantorBakedArtifact } from './engine_3d/vantor_baked_artifact'
 import type { VantorStoreToolMount } from './engine_3d/vantor_store_tool_mount'
 import {
@@ -80,3 +82,29 @@ export function VantorDevaze8CombatArt({ fallback }: { readonly fallback: ReactN
     </div>
   )
 }
+
+const TOOL_CARD = { width: 64, height: 72, flex: '0 0 auto', borderRadius: 6, overflow: 'hidden' } as const
+
+/**
+ * An arm tool's card on its dark grid, mounted as on the robot, for an item whose key names a tool
+ * (or whose 3D model is the claw); nothing for other items, or while and when the tool cannot load.
+ */
+export function VantorStoreToolCard({
+  itemKey,
+  metadata,
+}: {
+  readonly itemKey: string
+  readonly metadata: JsonMap
+}) {
+  const tools = VantorCatalogToolPresentation
+  const pending = tools.forItem(itemKey) ?? (tools.usesClaw(metadata) ? tools.claw : null)
+  const mount = useSettled(pending ?? NOTHING)
+  if (mount === null) return null
+  return (
+    <span style={TOOL_CARD} className="vx-vantor-tool-card" data-testid={`vantor-tool-card-${itemKey}`}>
+      <BakedArtifactCard artifact={mount.artifact} mount={mount} />
+    </span>
+  )
+}
+
+const NOTHING: Promise<null> = Promise.resolve(null)
