@@ -19,6 +19,7 @@ import type { VantorInventoryItem } from './shared/vantor_item_records'
 import { _isTrue } from './shared/vantor_json'
 import { VantorMonolithMountSocket } from './shared/vantor_mount_sockets'
 import { VANTOR_ARTIFACT_ASSETS } from './vantor_baked_artifact_assets'
+import { vantorOffscreenSpriteCanvas } from './vantor_sprite_canvas'
 
 export const VANTOR_CLAW_ARM_KEY = 'robot-claw-arm'
 export const VANTOR_ROTARY_HAMMER_ARM_KEY = 'robot-rotary-hammer-arm'
@@ -338,17 +339,14 @@ export class VantorToolPresentation<Image extends DecodedImage = ImageBitmap> {
 
 /** One paint of the card painter rasterised on an `OffscreenCanvas` into a bitmap. */
 export function _renderMatchArt(input: _BakedArtifactCardInput, width: number, height: number): ImageBitmap {
-  const w = Math.round(width)
-  const h = Math.round(height)
-  const canvas = new OffscreenCanvas(w, h)
-  const context = canvas.getContext('2d')
-  if (context === null) throw new Error('OffscreenCanvas 2D no disponible.')
-  _BakedArtifactCardPainter.paint(
-    context as unknown as CanvasRenderingContext2D,
-    { width: w, height: h },
-    input,
-  )
-  return canvas.transferToImageBitmap()
+  const canvas = vantorOffscreenSpriteCanvas(width, height)
+  try {
+    const size = { width: Math.round(width), height: Math.round(height) }
+    _BakedArtifactCardPainter.paint(canvas.context as CanvasRenderingContext2D, size, input)
+    return canvas.toImage()
+  } finally {
+    canvas.release()
+  }
 }
 
 /** The app's tool presentation, over the bundled assets. */

@@ -10,6 +10,7 @@ import { debugLog } from '../../ui/debug_log'
 import type { VantorBakedArtifact } from './engine_3d/vantor_baked_artifact'
 import { loadVantorBakedArtifact, VANTOR_ARTIFACT_ASSETS } from './vantor_baked_artifact_assets'
 import { loadVantorCatalogImage } from './vantor_catalog_image_loader'
+import { type VantorSpriteCanvas, vantorOffscreenSpriteCanvas } from './vantor_sprite_canvas'
 
 /** The weapon ids of the Devaze8 family. */
 export const VANTOR_DEVAZE8_WEAPON_IDS: ReadonlySet<string> = new Set([
@@ -40,32 +41,11 @@ export function vantorIsDevaze8Metadata(metadata: JsonMap): boolean {
   )
 }
 
-/** A canvas to draw a sprite on and the image it becomes; `release` frees its pixels. */
-export interface VantorSpriteCanvas<Image> {
-  readonly context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
-  toImage(): Image
-  release(): void
-}
-
 export interface VantorRifleSpriteOptions<Image extends DecodedImage> {
   /** The catalogue image loader (the app's unless a test gives its own). */
   loadImage?: (reference: string) => Promise<Image | null>
   /** A canvas of the sprite's size; an `OffscreenCanvas` unless a test gives its own. */
   createCanvas?: (width: number, height: number) => VantorSpriteCanvas<Image>
-}
-
-function offscreenCanvas(width: number, height: number): VantorSpriteCanvas<ImageBitmap> {
-  const canvas = new OffscreenCanvas(width, height)
-  const context = canvas.getContext('2d')
-  if (context === null) throw new Error('OffscreenCanvas 2D no disponible.')
-  return {
-    context,
-    toImage: () => canvas.transferToImageBitmap(),
-    release: () => {
-      canvas.width = 0
-      canvas.height = 0
-    },
-  }
 }
 
 /**
@@ -87,7 +67,7 @@ export async function loadVantorRifleCatalogSprite<Image extends DecodedImage = 
   try {
     canvas =
       options.createCanvas?.(VANTOR_RIFLE_SPRITE_WIDTH, VANTOR_RIFLE_SPRITE_HEIGHT) ??
-      (offscreenCanvas(
+      (vantorOffscreenSpriteCanvas(
         VANTOR_RIFLE_SPRITE_WIDTH,
         VANTOR_RIFLE_SPRITE_HEIGHT,
       ) as unknown as VantorSpriteCanvas<Image>)
