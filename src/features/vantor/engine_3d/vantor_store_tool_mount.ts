@@ -26,6 +26,8 @@ export class VantorStoreToolMount {
   readonly #sinX: number
   readonly #cosZ: number
   readonly #sinZ: number
+  // The mesh at time zero, which every card paint of an animated tool draws; made on first use.
+  #meshAtZero: Vantor3DMesh | null = null
 
   constructor(fields: {
     artifact: VantorBakedArtifact
@@ -75,7 +77,10 @@ export class VantorStoreToolMount {
 
   /** The mesh the artifact's triangles are taken from at `elapsedMs`. */
   sourceMesh(elapsedMs: number): Vantor3DMesh {
-    return this.animated ? this.artifact.meshAt(elapsedMs) : this.artifact.mesh
+    if (!this.animated) return this.artifact.mesh
+    if (elapsedMs !== 0) return this.artifact.meshAt(elapsedMs)
+    this.#meshAtZero ??= this.artifact.meshAt(0)
+    return this.#meshAtZero
   }
 
   /** The tool at `elapsedMs`, each corner mounted and then passed through `transform`. */
