@@ -149,6 +149,40 @@ export const VANTOR_STORE_ITEMS: readonly JsonMap[] = Object.freeze([
     slot: 'head',
     price: 25,
   },
+  // The three arm tools, each drawn from its baked artifact on the robot's right hand.
+  {
+    item_key: 'robot-claw-arm',
+    title: 'Brazo pinza',
+    description: 'Sujeta y arrastra objetos del mundo.',
+    category: 'equipment',
+    item_type: 'equipment',
+    rarity: 'uncommon',
+    slot: 'arm',
+    price: 90,
+    metadata: { model_3d: { asset: 'assets/vantor/artifacts/Brazo_Pinza_Horneado.vantor' } },
+  },
+  {
+    item_key: 'robot-rotary-hammer-arm',
+    title: 'Martillo rotatorio',
+    description: 'Golpea y rompe coberturas.',
+    category: 'equipment',
+    item_type: 'equipment',
+    rarity: 'rare',
+    slot: 'arm',
+    price: 110,
+    metadata: { model_3d: { asset: 'assets/vantor/artifacts/Yack_Hammer_Horneado.vantor' } },
+  },
+  {
+    item_key: 'robot-chain-sickle-winch-arm-v2',
+    title: 'Brazo cadena V2',
+    description: 'Lanza un ancla encadenada y tira del rival.',
+    category: 'equipment',
+    item_type: 'equipment',
+    rarity: 'epic',
+    slot: 'arm',
+    price: 130,
+    metadata: { model_3d: { asset: 'assets/vantor/artifacts/Brazo_Cadena_V2_Horneado.vantor' } },
+  },
 ])
 
 export const VANTOR_MONOLITH_CATALOG: readonly JsonMap[] = Object.freeze([

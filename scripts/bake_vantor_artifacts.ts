@@ -780,6 +780,16 @@ export function bakeVantorArtifacts(): ReadonlyMap<string, string> {
   return new Map(artifacts.map(([header, model]) => [header.file, artifactText(header, model())]))
 }
 
+/**
+ * The claw's mount description: the wrist collar (the artifact's point at y −0.58) sits on the
+ * robot's right hand, and the arm is drawn at 0.85 of its artifact size. The hammer and the winch
+ * borrow this mount.
+ */
+export function bakeVantorToolMounts(): ReadonlyMap<string, string> {
+  const claw = { socket: 'right_hand', anchor: [0, -0.58, 0], fit_scale: 0.85 }
+  return new Map([['Brazo_Pinza_Montaje.json', `${JSON.stringify(claw, null, 2)}\n`]])
+}
+
 /** Where the baked files live, from the repository root. */
 export const VANTOR_ARTIFACTS_FOLDER = path.join('public', 'assets', 'vantor', 'artifacts')
 
@@ -787,7 +797,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
   const folder = path.join(root, VANTOR_ARTIFACTS_FOLDER)
   mkdirSync(folder, { recursive: true })
-  for (const [file, text] of bakeVantorArtifacts()) {
+  for (const [file, text] of [...bakeVantorArtifacts(), ...bakeVantorToolMounts()]) {
     writeFileSync(path.join(folder, file), text)
     console.log(`${file}: ${text.length} bytes`)
   }

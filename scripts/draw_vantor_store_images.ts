@@ -1,6 +1,7 @@
 // Draws the store's built-in fallback pictures and the local backend's seeded library icons:
 //   public/assets/vantor/store/oxigen.png             the gas mask, 512 × 512
 //   public/assets/vantor/store/basic-rifle-master.png the basic rifle, 640 × 300
+//   public/assets/vantor/store/devaze8-top-down.png   the Devaze8 rifle seen from above, muzzle right, 256 × 96
 //   backend/seed_library/zel-coin/*.svg                coin-shop icons, one of them a drone module's
 // The PNGs are flat shapes rasterised here with 4 × 4 samples a pixel, so every run writes the same
 // bytes. Run: node --import tsx scripts/draw_vantor_store_images.ts
@@ -157,6 +158,29 @@ function basicRifle(): Uint8Array {
   ])
 }
 
+function devaze8TopDown(): Uint8Array {
+  return rasterize(256, 96, [
+    // Stock, receiver, barrel shroud and muzzle along the middle line; the scope and the glowing
+    // energy cell on top of the receiver.
+    [
+      polygon([
+        [6, 30],
+        [54, 36],
+        [54, 60],
+        [6, 66],
+      ]),
+      STEEL,
+    ],
+    [roundedRect(50, 30, 110, 36, 10), STEEL_LIGHT],
+    [roundedRect(156, 38, 74, 20, 8), STEEL],
+    [roundedRect(226, 42, 26, 12, 5), DARK],
+    [roundedRect(84, 40, 58, 16, 8), DARK],
+    [ellipse(142, 48, 8, 8), CYAN],
+    [roundedRect(60, 34, 18, 28, 6), ORANGE],
+    [roundedRect(166, 44, 52, 8, 4), CYAN],
+  ])
+}
+
 const ICON_FRAME =
   '<rect x="4" y="4" width="120" height="120" rx="24" fill="#091316" stroke="#35d7f2" stroke-width="4"/>'
 
@@ -197,6 +221,7 @@ function main(): void {
   const files: [string, Uint8Array | string][] = [
     [path.join(STORE_DIR, 'oxigen.png'), encodePng(gasMask(), 512, 512)],
     [path.join(STORE_DIR, 'basic-rifle-master.png'), encodePng(basicRifle(), 640, 300)],
+    [path.join(STORE_DIR, 'devaze8-top-down.png'), encodePng(devaze8TopDown(), 256, 96)],
     ...Object.entries(LIBRARY_ICONS).map(
       ([name, [title, figure]]) =>
         [path.join(LIBRARY_DIR, `${name}.svg`), iconSvg(title, figure)] as [string, string],

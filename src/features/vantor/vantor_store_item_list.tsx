@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react'
+import { VantorStoreToolCard } from './vantor_baked_artifact_card'
 import type { VantorStorePanelInputs } from './vantor_store_inventory_surface'
 import './vantor_store.css'
 
@@ -24,6 +25,7 @@ export function _VantorStoreItemList({
           const running = busyItemKey !== '' && busyItemKey === item.itemKey
           return (
             <li key={`s:${item.itemKey}`} className="vx-vantor-store-list__row" aria-label={item.title}>
+              <VantorStoreToolCard itemKey={item.itemKey} metadata={item.metadata} />
               <span className="vx-vantor-store-list__text">
                 <strong>{item.title}</strong>
                 <span>{item.price} Zel Coin</span>
@@ -53,6 +55,7 @@ export function _VantorStoreItemList({
               className="vx-vantor-store-list__row"
               aria-label={item.title}
             >
+              <VantorStoreToolCard itemKey={item.itemKey} metadata={item.metadata} />
               <span className="vx-vantor-store-list__text">
                 <strong>{item.title}</strong>
                 <span>{item.slot}</span>

@@ -8,6 +8,7 @@ import { debugLogThrottled } from '../../../ui/debug_log'
 import { frameTicker } from '../../../ui/frame_ticker'
 import { CombatArenaController } from '../online/vantor_match_controller'
 import { type CombatArenaSocketApi, CombatArenaSocketNetwork } from '../online/vantor_match_socket'
+import { loadVantorDevaze8TopDownSprite, loadVantorRifleCatalogSprite } from '../vantor_devaze8_presentation'
 import { paintCombatArena } from './vantor_combat_arena_painter'
 import { tickerFrameTimingSource } from './vantor_combat_frame_timings'
 import { _enterVantorCombatOrientation, _restoreVantorAppOrientation } from './vantor_combat_orientation'
@@ -40,9 +41,8 @@ export function pageCombatArenaDependencies(
     enterCombatOrientation: () => _enterVantorCombatOrientation(systemUi),
     restoreAppOrientation: () => _restoreVantorAppOrientation(systemUi),
     isWeaponKeyPressed: () => keys.isPressed,
-    // The weapon sprites come with the arena layout; until then there is none to draw.
-    loadDevaze8TopDownSprite: async () => null,
-    loadRifleCatalogSprite: async () => null,
+    loadDevaze8TopDownSprite: () => loadVantorDevaze8TopDownSprite(),
+    loadRifleCatalogSprite: (catalogImage) => loadVantorRifleCatalogSprite(catalogImage),
     loadMonolithSprite: async (path) => createImageBitmap(await readBundledAssetBlob(path)),
     frameTimings: tickerFrameTimingSource(frameTicker),
     groups: combatArenaStandInGroups,
