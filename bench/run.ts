@@ -28,6 +28,7 @@ import { vantorCombatScreenRows } from './vantor_combat_screen_bench'
 import { vantorCombatTickRows } from './vantor_combat_tick_bench'
 import { vantorLiveTrainingReaderRows } from './vantor_live_training_readers_bench'
 import { vantorMatchSnapshotRows } from './vantor_match_snapshot_bench'
+import { vantorBombCardsRows } from './vantor_bomb_cards_bench'
 import { vantorPaintersRows } from './vantor_painters_bench'
 import { vantorRemoteMotionRows } from './vantor_remote_motion_bench'
 import { vantorShortcutRows } from './vantor_shortcut_bench'
@@ -76,6 +77,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   simulation: vantorSimulationRows,
   'vantor-collision': vantorCollisionRows,
   'vantor-painters': vantorPaintersRows,
+  'vantor-bomb-cards': vantorBombCardsRows,
   'vantor-combat': vantorCombatScreenRows,
   'remote-motion': vantorRemoteMotionRows,
   'vantor-encoder': vantor3DEncoderRows,

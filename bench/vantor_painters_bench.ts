@@ -128,9 +128,13 @@ export function vantorPaintersRows(): Promise<BenchRow[]> {
   )
 }
 
-async function frameWorkP95(
+/**
+ * The 95th percentile of the main thread's work per 16.7 ms frame over 3 s of the gallery's
+ * `scene` (its query after "scene="), at 4× CPU, from a trace.
+ */
+export async function frameWorkP95(
   page: Page,
-  scene: 'controls' | 'empty' | 'bare' | 'duel' | 'duel&deck=still',
+  scene: string,
   throttle: (rate: number) => Promise<unknown>,
 ): Promise<number> {
   await throttle(1)

@@ -67,6 +67,23 @@ describeInBrowser('vantor bomb cards', () => {
       { small, large, dx, dy },
     )
 
+  it('draws each card at DPR 3 with its layers at the canvas resolution', async () => {
+    const sharp = await browser.newContext({ viewport: { width: 1400, height: 900 }, deviceScaleFactor: 3 })
+    try {
+      const page = await sharp.newPage()
+      await page.goto(`${session.backend.url}/__e2e/vantor_painters.html?group=bomb-cards`)
+      await page.waitForFunction(() => window.vantorPainters?.ready === true)
+      for (const id of ['card-code-0', 'card-contact-0', 'card-gas-0', 'card-grenade']) {
+        const png = await shot(page, id)
+        save(`${id}_dpr3`, png)
+        // 240 CSS pixels at DPR 3.
+        expect(png.readUInt32BE(16)).toBe(720)
+      }
+    } finally {
+      await sharp.close()
+    }
+  })
+
   it('loops the gas card without a jump: progress 0 and just below 1 draw the same pixels', async () => {
     const page = await open('group=bomb-cards')
     try {

@@ -50,7 +50,7 @@ export class VantorBombCardLayers {
 export type VantorCardDraw<Input> = (
   context: CanvasRenderingContext2D,
   input: Input,
-  /** Device pixels per design unit, for blurs and for the layer sizes. */
+  /** Device pixels per design unit along x, for blurs and for the layer sizes. */
   pixelScale: number,
   /** Null paints every group straight onto the context. */
   layers: VantorBombCardLayers | null,
@@ -80,10 +80,7 @@ export function bombCardPainter<Input>(
       context.save()
       try {
         context.scale(size.width / space.width, size.height / space.height)
-        const matrix = context.getTransform()
-        // A stretched canvas keeps its sharper axis in the layers.
-        const pixelScale = Math.max(transformScale(context), Math.hypot(matrix.c, matrix.d))
-        draw(context, input, pixelScale, layers)
+        draw(context, input, transformScale(context), layers)
       } finally {
         context.restore()
       }

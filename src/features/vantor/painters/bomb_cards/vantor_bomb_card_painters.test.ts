@@ -30,6 +30,10 @@ function arcAt(paint: RecordedPaint, x: number, y: number): (PathCommand & { op:
   )
 }
 
+// A blur drawn as the shadow of a shape moved off the canvas shows in its shadow's colour.
+const isBlurred = (paint: RecordedPaint) => paint.filter !== 'none' || paint.shadowBlur > 0
+const shownAlpha = (paint: RecordedPaint) => alphaOf(paint.shadowBlur > 0 ? paint.shadowColor : paint.style)
+
 /** The fills of discs centred on (x, y), in drawing order, with their radius and alpha. */
 function discsAt(
   recording: RecordingContext,
@@ -39,7 +43,7 @@ function discsAt(
   return recording.paintsOf('fill').flatMap((paint) => {
     const arc = arcAt(paint, x, y)
     return arc && paint.path.length === 2
-      ? [{ radius: arc.rx, alpha: alphaOf(paint.style), blurred: paint.filter !== 'none' }]
+      ? [{ radius: arc.rx, alpha: shownAlpha(paint), blurred: isBlurred(paint) }]
       : []
   })
 }
@@ -67,8 +71,8 @@ describe('_VantorCodeBombCardPainter', () => {
     expect(led(358, 556, 8)).toBeCloseTo(near(ledB), 2)
     expect(led(642, 196, 18)).toBeCloseTo(near(ledC), 2)
     const [glowFill] = roundRectFill(recording, 301, 150)
-    expect(glowFill?.filter).toBe('blur(14px)')
-    expect(alphaOf(glowFill?.style)).toBeCloseTo(near(glow), 2)
+    expect(glowFill?.shadowBlur).toBe(28)
+    expect(shownAlpha(glowFill as RecordedPaint)).toBeCloseTo(near(glow), 2)
     // Each LED sits on its fixed glow (2.6 times its radius, 0.2, blurred) and under its glint.
     for (const [x, y, radius] of [
       [710, 478, 8],
@@ -161,7 +165,7 @@ describe('_VantorContactBombCardPainter', () => {
       const oval = paint.path.find(
         (command) => command.op === 'ellipse' && command.x === 512 && command.y === 520,
       )
-      return oval && oval.op === 'ellipse' ? [{ rx: oval.rx, ry: oval.ry, alpha: alphaOf(paint.style) }] : []
+      return oval && oval.op === 'ellipse' ? [{ rx: oval.rx, ry: oval.ry, alpha: shownAlpha(paint) }] : []
     })
 
   it.each([
@@ -199,9 +203,7 @@ describe('_VantorContactBombCardPainter', () => {
   it('draws its ten layers in order: backdrop, aura, shadow … and the wear last', () => {
     const recording = contact(0)
     const kinds = recording.paints.map((paint) => paint.kind)
-    const firstAura = recording.paints.findIndex(
-      (paint) => paint.kind === 'stroke' && paint.filter === 'blur(3px)',
-    )
+    const firstAura = recording.paints.findIndex((paint) => paint.kind === 'stroke' && paint.shadowBlur === 6)
     const shadow = recording.paints.findIndex((paint) => paint.filter === 'blur(32px)')
     const captions = recording.paintsOf('fillText').map((paint) => paint.text)
     expect(kinds[0]).toBe('fill')
@@ -351,9 +353,14 @@ describe('the cards on a canvas of another size', () => {
     expect(recording.paints.length).toBeGreaterThan(100)
     const [first] = recording.paints
     expect(first?.transform).toEqual([sx, 0, 0, sy, 0, 0])
-    // Blurs follow the larger scale of the two.
-    const blurred = recording.paints.find((paint) => paint.filter.startsWith('blur('))
-    expect(blurred).toBeDefined()
+    // Each blur drawn as a shadow comes back exactly where its shape would have been, and the
+    // shape itself lies far off the canvas.
+    for (const paint of recording.paints.filter(
+      (candidate) => candidate.shadowBlur > 0 && candidate.kind !== 'fillText',
+    )) {
+      expect(paint.transform[4] + paint.shadowOffsetX).toBeCloseTo(0, 6)
+      expect(paint.transform[4]).toBeLessThan(-10_000)
+    }
     expect(recording.saveDepth).toBe(0)
   })
 })

@@ -209,29 +209,35 @@ export function paintCardText(
   context.fillText(text, x, y)
 }
 
-// Filter texts by blur in device pixels: an animated card asks for the same few blurs every
-// frame, and the text is built once.
-const BLUR_FILTERS = new Map<number, string>()
-const BLUR_FILTERS_LIMIT = 512
+// How far a blurred shape is moved off the canvas, in design units: only its shadow, cast back by
+// the shadow's offset, shows. A canvas's filter blur works on a layer the size of the canvas and
+// is slow in WebViews and software canvases; a shadow blurs the shape's own mask, as a toolkit's
+// mask blur does.
+const OFF_CANVAS_UNITS = 65536
 
-/** Sets a normal blur of `sigma` design units at `pixelScale` device pixels per unit. */
-export function setCardBlur(context: CanvasRenderingContext2D, sigma: number, pixelScale: number): void {
-  const pixels = sigma * pixelScale
-  if (!(pixels > 0) || !Number.isFinite(pixels)) {
-    context.filter = 'none'
-    return
-  }
-  let filter = BLUR_FILTERS.get(pixels)
-  if (filter === undefined) {
-    if (BLUR_FILTERS.size >= BLUR_FILTERS_LIMIT) BLUR_FILTERS.clear()
-    filter = `blur(${pixels}px)`
-    BLUR_FILTERS.set(pixels, filter)
-  }
-  context.filter = filter
+/** The colour an off-canvas shape is painted in: opaque, so that its shadow takes the blur's colour as it is. */
+export const SHADOW_INK = '#000'
+
+/**
+ * Until `endCardBlur`, every fill or stroke shows only as itself blurred by `sigma` design units
+ * in `color` (paint them in `SHADOW_INK`). `pixelScale` is the device pixels per unit along x.
+ */
+export function beginCardBlur(
+  context: CanvasRenderingContext2D,
+  color: string,
+  sigma: number,
+  pixelScale: number,
+): void {
+  context.save()
+  context.translate(-OFF_CANVAS_UNITS, 0)
+  context.shadowColor = color
+  context.shadowBlur = 2 * sigma * pixelScale
+  context.shadowOffsetX = OFF_CANVAS_UNITS * pixelScale
+  context.shadowOffsetY = 0
 }
 
-export function clearCardBlur(context: CanvasRenderingContext2D): void {
-  context.filter = 'none'
+export function endCardBlur(context: CanvasRenderingContext2D): void {
+  context.restore()
 }
 
 type GradientBuilder = (context: CanvasRenderingContext2D, key: number) => CanvasGradient

@@ -10,15 +10,16 @@ import {
   type VantorCardGroupPainter,
 } from './vantor_bomb_card_painter'
 import {
+  beginCardBlur,
   cardFont,
   circularGradient,
-  clearCardBlur,
+  endCardBlur,
   fillBoxOval,
   fillDisc,
   fillRoundBox,
   linearGradient,
   paintCardText,
-  setCardBlur,
+  SHADOW_INK,
   strokeCircle,
   strokeRoundBox,
   strokeSegment,
@@ -294,17 +295,9 @@ function paintChargeBody(context: CanvasRenderingContext2D): void {
 
 function paintChargeGlow(context: CanvasRenderingContext2D, alpha: number, pixelScale: number): void {
   const { left, top, right, bottom, radius } = CYLINDER
-  setCardBlur(context, 14, pixelScale)
-  fillRoundBox(
-    context,
-    left + 16,
-    top + 16,
-    right - 16,
-    bottom - 16,
-    radius - 16,
-    canvasColorAt(SIGNAL_RED, alpha),
-  )
-  clearCardBlur(context)
+  beginCardBlur(context, canvasColorAt(SIGNAL_RED, alpha), 14, pixelScale)
+  fillRoundBox(context, left + 16, top + 16, right - 16, bottom - 16, radius - 16, SHADOW_INK)
+  endCardBlur(context)
 }
 
 // ---- Static group 1: the cylinder's top, display, wires, keypad, hardware, tape, LED glows ----

@@ -9,16 +9,17 @@ import {
   type VantorCardGroupPainter,
 } from './vantor_bomb_card_painter'
 import {
+  beginCardBlur,
   cardFont,
   circularGradient,
-  clearCardBlur,
+  endCardBlur,
   fillBoxOval,
   fillDisc,
   fillRoundBox,
   linearGradient,
   paintCardText,
   paintCardWear,
-  setCardBlur,
+  SHADOW_INK,
   strokeBoxOval,
   strokeRoundBox,
   strokeSegment,
@@ -75,22 +76,21 @@ const paintBackground: VantorCardGroupPainter = (context) => {
 // ---- Moving: the pressure aura ----
 
 function paintPressureAura(context: CanvasRenderingContext2D, w1: number, pixelScale: number): void {
-  setCardBlur(context, 3, pixelScale)
-  context.lineWidth = 3
   for (let i = 0; i < 4; i++) {
     const halfWidth = 210 + 64 * i + 14 * w1
     const halfHeight = 86 + 28 * i + 6 * w1
+    beginCardBlur(context, canvasColorAt(BRASS, 0.13 - 0.025 * i), 3, pixelScale)
     strokeBoxOval(
       context,
       512 - halfWidth,
       520 - halfHeight,
       512 + halfWidth,
       520 + halfHeight,
-      canvasColorAt(BRASS, 0.13 - 0.025 * i),
+      SHADOW_INK,
       3,
     )
+    endCardBlur(context)
   }
-  clearCardBlur(context)
 }
 
 // ---- Static group 1: shadow, cables, body, pressure plate and the front panel's face ----
@@ -194,9 +194,9 @@ function paintPressurePlate(context: CanvasRenderingContext2D): void {
 // ---- Moving: the sensor's glow ----
 
 function paintSensorGlow(context: CanvasRenderingContext2D, w5: number, pixelScale: number): void {
-  setCardBlur(context, 9, pixelScale)
-  fillDisc(context, 458, 634, 18 + 11 * w5, canvasColorAt(SENSOR_RED, 0.13 + 0.14 * w5))
-  clearCardBlur(context)
+  beginCardBlur(context, canvasColorAt(SENSOR_RED, 0.13 + 0.14 * w5), 9, pixelScale)
+  fillDisc(context, 458, 634, 18 + 11 * w5, SHADOW_INK)
+  endCardBlur(context)
 }
 
 // ---- Static group 2: the sensor light, labels, captions, bolts and wear ----

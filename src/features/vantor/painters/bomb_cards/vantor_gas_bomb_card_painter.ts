@@ -11,9 +11,10 @@ import {
 } from './vantor_bomb_card_painter'
 import {
   alphaStep,
+  beginCardBlur,
   cardFont,
   circularGradient,
-  clearCardBlur,
+  endCardBlur,
   fillBoxOval,
   fillDisc,
   fillRoundBox,
@@ -21,7 +22,7 @@ import {
   memoGradient,
   paintCardText,
   paintCardWear,
-  setCardBlur,
+  SHADOW_INK,
   strokeCircle,
   strokeRoundBox,
   strokeSegment,
@@ -120,16 +121,16 @@ function buildCloudGradient(context: CanvasRenderingContext2D, key: number): Can
   )
 }
 
-function paintGasCloud(context: CanvasRenderingContext2D, a: number, pixelScale: number): void {
+// The clouds' blur of 10 is left out: their gradients already fade to clear over the outer half
+// of each disc, and blurring them so little moves no pixel by more than a step of 255.
+function paintGasCloud(context: CanvasRenderingContext2D, a: number): void {
   const step = alphaStep(0.12 + 0.04 * a)
-  setCardBlur(context, 10, pixelScale)
   for (let cloud = 0; cloud < 3; cloud++) {
     const x = CLOUDS[3 * cloud] as number
     const y = CLOUDS[3 * cloud + 1] as number
     const radius = CLOUDS[3 * cloud + 2] as number
     fillDisc(context, x, y, radius, memoGradient(context, 256 * cloud + step, buildCloudGradient))
   }
-  clearCardBlur(context)
 }
 
 // ---- Static group 1: shadow, hoses, tank, gauge housing, control box, hazard triangle ----
@@ -301,11 +302,12 @@ function paintMovingLights(
     memoGradient(context, LEVEL_GRADIENT_KEY, buildLevelGradient),
   )
   strokeRoundBox(context, 240, 388, 276, 540, 10, 0, canvasColorAt(WORN_BRASS, 0.28), 3)
-  setCardBlur(context, 10, pixelScale)
-  fillDisc(context, 718, 448, 18 + 10 * b, canvasColorAt(TOXIC_GREEN, 0.12 + 0.12 * b))
-  setCardBlur(context, 8, pixelScale)
-  fillDisc(context, 512, 454, 53.36, canvasColorAt(TOXIC_GREEN, 0.18 + 0.08 * a))
-  clearCardBlur(context)
+  beginCardBlur(context, canvasColorAt(TOXIC_GREEN, 0.12 + 0.12 * b), 10, pixelScale)
+  fillDisc(context, 718, 448, 18 + 10 * b, SHADOW_INK)
+  endCardBlur(context)
+  beginCardBlur(context, canvasColorAt(TOXIC_GREEN, 0.18 + 0.08 * a), 8, pixelScale)
+  fillDisc(context, 512, 454, 53.36, SHADOW_INK)
+  endCardBlur(context)
 }
 
 // ---- Static group 2: lamp, labels, vent, bolts, bands, trefoil, caption and wear ----
@@ -423,8 +425,8 @@ function paintBolt(context: CanvasRenderingContext2D, x: number, y: number, r: n
 // ---- Moving: the wisps over the tank ----
 
 function paintForegroundGas(context: CanvasRenderingContext2D, a: number, pixelScale: number): void {
-  setCardBlur(context, 8, pixelScale)
-  context.strokeStyle = canvasColorAt(TOXIC_GREEN, 0.12 + 0.06 * a)
+  beginCardBlur(context, canvasColorAt(TOXIC_GREEN, 0.12 + 0.06 * a), 8, pixelScale)
+  context.strokeStyle = SHADOW_INK
   context.lineWidth = 7
   context.lineCap = 'round'
   for (let k = 0; k < 7; k++) {
@@ -435,8 +437,7 @@ function paintForegroundGas(context: CanvasRenderingContext2D, a: number, pixelS
     context.bezierCurveTo(620, y - 31, 720, y + 36 + 10 * a, 830, y - 8)
     context.stroke()
   }
-  context.lineCap = 'butt'
-  clearCardBlur(context)
+  endCardBlur(context)
 }
 
 // ---- The card ----
@@ -449,7 +450,7 @@ function drawGasBombCard(
 ): void {
   const a = breath(input.progress)
   drawStaticGroup(context, layers, 0, pixelScale, SPACE, paintBackground)
-  paintGasCloud(context, a, pixelScale)
+  paintGasCloud(context, a)
   drawStaticGroup(context, layers, 1, pixelScale, SPACE, paintTankGroup)
   paintMovingLights(context, a, blink(input.progress), pixelScale)
   drawStaticGroup(context, layers, 2, pixelScale, SPACE, paintFrontGroup)
