@@ -71,8 +71,10 @@ describe('_VantorCodeBombCardPainter', () => {
     expect(led(358, 556, 8)).toBeCloseTo(near(ledB), 2)
     expect(led(642, 196, 18)).toBeCloseTo(near(ledC), 2)
     const [glowFill] = roundRectFill(recording, 301, 150)
-    expect(glowFill?.shadowBlur).toBe(28)
-    expect(shownAlpha(glowFill as RecordedPaint)).toBeCloseTo(near(glow), 2)
+    // Drawn whole and blurred, then laid in at the glow's alpha.
+    expect(glowFill?.filter).toBe('blur(14px)')
+    expect(alphaOf(glowFill?.style)).toBe(1)
+    expect(glowFill?.globalAlpha).toBeCloseTo(glow, 4)
     // Each LED sits on its fixed glow (2.6 times its radius, 0.2, blurred) and under its glint.
     for (const [x, y, radius] of [
       [710, 478, 8],
@@ -165,7 +167,16 @@ describe('_VantorContactBombCardPainter', () => {
       const oval = paint.path.find(
         (command) => command.op === 'ellipse' && command.x === 512 && command.y === 520,
       )
-      return oval && oval.op === 'ellipse' ? [{ rx: oval.rx, ry: oval.ry, alpha: shownAlpha(paint) }] : []
+      // Each ring is drawn at the middle of its breath and scaled about its centre.
+      return oval && oval.op === 'ellipse'
+        ? [
+            {
+              rx: oval.rx * paint.transform[0],
+              ry: oval.ry * paint.transform[3],
+              alpha: alphaOf(paint.style),
+            },
+          ]
+        : []
     })
 
   it.each([
@@ -203,7 +214,9 @@ describe('_VantorContactBombCardPainter', () => {
   it('draws its ten layers in order: backdrop, aura, shadow … and the wear last', () => {
     const recording = contact(0)
     const kinds = recording.paints.map((paint) => paint.kind)
-    const firstAura = recording.paints.findIndex((paint) => paint.kind === 'stroke' && paint.shadowBlur === 6)
+    const firstAura = recording.paints.findIndex(
+      (paint) => paint.kind === 'stroke' && paint.filter === 'blur(3px)',
+    )
     const shadow = recording.paints.findIndex((paint) => paint.filter === 'blur(32px)')
     const captions = recording.paintsOf('fillText').map((paint) => paint.text)
     expect(kinds[0]).toBe('fill')

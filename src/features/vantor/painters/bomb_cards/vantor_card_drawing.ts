@@ -270,11 +270,6 @@ export function memoGradient(
   return gradient
 }
 
-/** An alpha as the 0..255 step the canvas colours use. */
-export function alphaStep(alpha: number): number {
-  return Math.round(Math.min(1, Math.max(0, alpha)) * 255)
-}
-
 /** Wear placed by fixed modular formulas: spot k at (x0 + (xStep k mod xMod), y0 + (yStep k mod yMod)). */
 export interface VantorCardWear {
   readonly spots: number

@@ -10,21 +10,19 @@ import {
   type VantorCardGroupPainter,
 } from './vantor_bomb_card_painter'
 import {
-  beginCardBlur,
   cardFont,
   circularGradient,
-  endCardBlur,
   fillBoxOval,
   fillDisc,
   fillRoundBox,
   linearGradient,
   paintCardText,
-  SHADOW_INK,
   strokeCircle,
   strokeRoundBox,
   strokeSegment,
   TRANSPARENT,
 } from './vantor_card_drawing'
+import { VantorCardSprite } from './vantor_card_sprite'
 
 // The code bomb's card: a charge with a digital lock seen from the front, over a black backdrop
 // with faint code dust. Three LEDs and the glow inside the charge cylinder pulse with `progress`
@@ -293,12 +291,13 @@ function paintChargeBody(context: CanvasRenderingContext2D): void {
 
 // ---- Moving: the cylinder's inner glow ----
 
-function paintChargeGlow(context: CanvasRenderingContext2D, alpha: number, pixelScale: number): void {
+// The glow's shape and blur are fixed; only its alpha moves.
+const CHARGE_GLOW = new VantorCardSprite(259, 108, 761, 298, (context) => {
   const { left, top, right, bottom, radius } = CYLINDER
-  beginCardBlur(context, canvasColorAt(SIGNAL_RED, alpha), 14, pixelScale)
-  fillRoundBox(context, left + 16, top + 16, right - 16, bottom - 16, radius - 16, SHADOW_INK)
-  endCardBlur(context)
-}
+  setMaskBlur(context, 14)
+  fillRoundBox(context, left + 16, top + 16, right - 16, bottom - 16, radius - 16, canvasColor(SIGNAL_RED))
+  context.filter = 'none'
+})
 
 // ---- Static group 1: the cylinder's top, display, wires, keypad, hardware, tape, LED glows ----
 
@@ -614,7 +613,7 @@ function drawCodeBombCard(
     SPACE,
     input.showBackground ? paintUnderGlowWithBackground : paintUnderGlowClear,
   )
-  paintChargeGlow(context, 0.15 + 0.2 * w1, pixelScale)
+  CHARGE_GLOW.draw(context, 0.15 + 0.2 * w1, pixelScale)
   drawStaticGroup(
     context,
     layers,

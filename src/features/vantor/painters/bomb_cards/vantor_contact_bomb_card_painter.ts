@@ -26,6 +26,7 @@ import {
   traceBoxOval,
   type VantorCardWear,
 } from './vantor_card_drawing'
+import { VantorCardSprite } from './vantor_card_sprite'
 
 // The contact bomb's card: a pressure mine seen slightly from above, on a dark warm backdrop.
 // Brass rings breathe around its plate and the sensor light pulses with `progress` (1,300 ms a
@@ -75,21 +76,38 @@ const paintBackground: VantorCardGroupPainter = (context) => {
 
 // ---- Moving: the pressure aura ----
 
+// Each ring drawn once at the middle of its breath and scaled to its half-axes on every frame: its
+// 3-unit stroke and blur grow with it by at most a sixtieth.
+const AURA_RINGS = [0, 1, 2, 3].map((i) => {
+  const halfWidth = 217 + 64 * i
+  const halfHeight = 89 + 28 * i
+  const margin = 1.5 + 3 * 3
+  return new VantorCardSprite(
+    512 - halfWidth - margin,
+    520 - halfHeight - margin,
+    512 + halfWidth + margin,
+    520 + halfHeight + margin,
+    (context) => {
+      setMaskBlur(context, 3)
+      strokeBoxOval(
+        context,
+        512 - halfWidth,
+        520 - halfHeight,
+        512 + halfWidth,
+        520 + halfHeight,
+        canvasColorAt(BRASS, 0.13 - 0.025 * i),
+        3,
+      )
+      context.filter = 'none'
+    },
+  )
+})
+
 function paintPressureAura(context: CanvasRenderingContext2D, w1: number, pixelScale: number): void {
   for (let i = 0; i < 4; i++) {
-    const halfWidth = 210 + 64 * i + 14 * w1
-    const halfHeight = 86 + 28 * i + 6 * w1
-    beginCardBlur(context, canvasColorAt(BRASS, 0.13 - 0.025 * i), 3, pixelScale)
-    strokeBoxOval(
-      context,
-      512 - halfWidth,
-      520 - halfHeight,
-      512 + halfWidth,
-      520 + halfHeight,
-      SHADOW_INK,
-      3,
-    )
-    endCardBlur(context)
+    const scaleX = (210 + 64 * i + 14 * w1) / (217 + 64 * i)
+    const scaleY = (86 + 28 * i + 6 * w1) / (89 + 28 * i)
+    ;(AURA_RINGS[i] as VantorCardSprite).drawScaled(context, 512, 520, scaleX, scaleY, pixelScale)
   }
 }
 

@@ -10,7 +10,6 @@ import {
   type VantorCardGroupPainter,
 } from './vantor_bomb_card_painter'
 import {
-  alphaStep,
   beginCardBlur,
   cardFont,
   circularGradient,
@@ -29,6 +28,7 @@ import {
   TRANSPARENT,
   type VantorCardWear,
 } from './vantor_card_drawing'
+import { VantorCardSprite } from './vantor_card_sprite'
 
 // The gas bomb's card: an olive pressure tank on a dark green-lit ground, with hoses, a side
 // gauge, a control box and a hazard triangle, in toxic gas that lies behind the tank and drifts
@@ -99,6 +99,7 @@ const paintBackground: VantorCardGroupPainter = (context) => {
     traceCircle(context, 140 + ((47 * k) % 760), 64 + ((83 * k) % 830), k % 7 === 0 ? 1.7 : 0.85)
   context.fillStyle = canvasColorAt(HAZARD_AMBER, 0.18)
   context.fill()
+  paintCloudShades(context)
   context.restore()
 }
 
@@ -107,30 +108,59 @@ const paintBackground: VantorCardGroupPainter = (context) => {
 // Centre x, y, radius.
 const CLOUDS = [470, 410, 330, 570, 530, 360, 430, 620, 280] as const
 
-// Keys 0..767: the cloud times 256 plus its first stop's alpha step.
-function buildCloudGradient(context: CanvasRenderingContext2D, key: number): CanvasGradient {
-  const cloud = Math.floor(key / 256)
-  const step = key % 256
-  return circularGradient(
-    context,
-    CLOUDS[3 * cloud] as number,
-    CLOUDS[3 * cloud + 1] as number,
-    CLOUDS[3 * cloud + 2] as number,
-    [colorAtAlpha(TOXIC_GREEN, step / 255), colorAtAlpha(GAS_SHADE, 0.035), TRANSPARENT],
-    [0, 0.48, 1],
-  )
-}
+// Each cloud is split in two: the part its breathing alpha scales (toxic green, fading out by
+// 0.48 of the radius), copied at that alpha on every frame, and the fixed shade around it, painted
+// with the ground. Over alphas this low the two in either order differ by less than two steps of
+// 255 from the one gradient. The clouds' blur of 10 is left out: the gradients already fade to
+// clear over half of each disc, and so small a blur moves no pixel by more than a step.
+const CLOUD_CORES = [0, 1, 2].map((cloud) => {
+  const x = CLOUDS[3 * cloud] as number
+  const y = CLOUDS[3 * cloud + 1] as number
+  const radius = CLOUDS[3 * cloud + 2] as number
+  return new VantorCardSprite(x - radius, y - radius, x + radius, y + radius, (context) => {
+    fillDisc(
+      context,
+      x,
+      y,
+      radius,
+      circularGradient(
+        context,
+        x,
+        y,
+        radius,
+        [TOXIC_GREEN, colorAtAlpha(TOXIC_GREEN, 0), TRANSPARENT],
+        [0, 0.48, 1],
+      ),
+    )
+  })
+})
 
-// The clouds' blur of 10 is left out: their gradients already fade to clear over the outer half
-// of each disc, and blurring them so little moves no pixel by more than a step of 255.
-function paintGasCloud(context: CanvasRenderingContext2D, a: number): void {
-  const step = alphaStep(0.12 + 0.04 * a)
+function paintCloudShades(context: CanvasRenderingContext2D): void {
   for (let cloud = 0; cloud < 3; cloud++) {
     const x = CLOUDS[3 * cloud] as number
     const y = CLOUDS[3 * cloud + 1] as number
     const radius = CLOUDS[3 * cloud + 2] as number
-    fillDisc(context, x, y, radius, memoGradient(context, 256 * cloud + step, buildCloudGradient))
+    fillDisc(
+      context,
+      x,
+      y,
+      radius,
+      circularGradient(
+        context,
+        x,
+        y,
+        radius,
+        [colorAtAlpha(GAS_SHADE, 0), colorAtAlpha(GAS_SHADE, 0.035), TRANSPARENT],
+        [0, 0.48, 1],
+      ),
+    )
   }
+}
+
+function paintGasCloud(context: CanvasRenderingContext2D, a: number, pixelScale: number): void {
+  const alpha = 0.12 + 0.04 * a
+  for (let cloud = 0; cloud < 3; cloud++)
+    (CLOUD_CORES[cloud] as VantorCardSprite).draw(context, alpha, pixelScale)
 }
 
 // ---- Static group 1: shadow, hoses, tank, gauge housing, control box, hazard triangle ----
@@ -305,10 +335,15 @@ function paintMovingLights(
   beginCardBlur(context, canvasColorAt(TOXIC_GREEN, 0.12 + 0.12 * b), 10, pixelScale)
   fillDisc(context, 718, 448, 18 + 10 * b, SHADOW_INK)
   endCardBlur(context)
-  beginCardBlur(context, canvasColorAt(TOXIC_GREEN, 0.18 + 0.08 * a), 8, pixelScale)
-  fillDisc(context, 512, 454, 53.36, SHADOW_INK)
-  endCardBlur(context)
+  TREFOIL_GLOW.draw(context, 0.18 + 0.08 * a, pixelScale)
 }
+
+// The trefoil's glow keeps its size; only its alpha breathes.
+const TREFOIL_GLOW = new VantorCardSprite(434, 376, 590, 532, (context) => {
+  setMaskBlur(context, 8)
+  fillDisc(context, 512, 454, 53.36, canvasColor(TOXIC_GREEN))
+  context.filter = 'none'
+})
 
 // ---- Static group 2: lamp, labels, vent, bolts, bands, trefoil, caption and wear ----
 
@@ -450,7 +485,7 @@ function drawGasBombCard(
 ): void {
   const a = breath(input.progress)
   drawStaticGroup(context, layers, 0, pixelScale, SPACE, paintBackground)
-  paintGasCloud(context, a)
+  paintGasCloud(context, a, pixelScale)
   drawStaticGroup(context, layers, 1, pixelScale, SPACE, paintTankGroup)
   paintMovingLights(context, a, blink(input.progress), pixelScale)
   drawStaticGroup(context, layers, 2, pixelScale, SPACE, paintFrontGroup)
