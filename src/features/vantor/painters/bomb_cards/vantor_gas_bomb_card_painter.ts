@@ -108,31 +108,31 @@ const paintBackground: VantorCardGroupPainter = (context) => {
 // Centre x, y, radius.
 const CLOUDS = [470, 410, 330, 570, 530, 360, 430, 620, 280] as const
 
-// Each cloud is split in two: the part its breathing alpha scales (toxic green, fading out by
-// 0.48 of the radius), copied at that alpha on every frame, and the fixed shade around it, painted
-// with the ground. Over alphas this low the two in either order differ by less than two steps of
-// 255 from the one gradient. The clouds' blur of 10 is left out: the gradients already fade to
-// clear over half of each disc, and so small a blur moves no pixel by more than a step.
-const CLOUD_CORES = [0, 1, 2].map((cloud) => {
-  const x = CLOUDS[3 * cloud] as number
-  const y = CLOUDS[3 * cloud + 1] as number
-  const radius = CLOUDS[3 * cloud + 2] as number
-  return new VantorCardSprite(x - radius, y - radius, x + radius, y + radius, (context) => {
+// Each cloud is split in two: its core, the toxic green its breathing alpha scales, which fades
+// out by 0.48 of its radius; and the fixed shade around it, painted with the ground. The three
+// cores are one sprite, drawn at the largest alpha the breath reaches and copied at the fraction of
+// it each frame needs; where cores overlap that differs from compositing them one by one by less
+// than a step of 255, and the split by less than two. The clouds' blur of 10 is left out: the
+// gradients already fade to clear over half of each disc, and so small a blur moves no pixel by
+// more than a step.
+const CLOUD_CORE_ALPHA = 0.16
+const CORE_FRACTION = 0.48
+const CLOUD_CORES = new VantorCardSprite(295, 251, 744, 755, (context) => {
+  for (let cloud = 0; cloud < 3; cloud++) {
+    const x = CLOUDS[3 * cloud] as number
+    const y = CLOUDS[3 * cloud + 1] as number
+    const core = CORE_FRACTION * (CLOUDS[3 * cloud + 2] as number)
     fillDisc(
       context,
       x,
       y,
-      radius,
-      circularGradient(
-        context,
-        x,
-        y,
-        radius,
-        [TOXIC_GREEN, colorAtAlpha(TOXIC_GREEN, 0), TRANSPARENT],
-        [0, 0.48, 1],
-      ),
+      core,
+      circularGradient(context, x, y, core, [
+        colorAtAlpha(TOXIC_GREEN, CLOUD_CORE_ALPHA),
+        colorAtAlpha(TOXIC_GREEN, 0),
+      ]),
     )
-  })
+  }
 })
 
 function paintCloudShades(context: CanvasRenderingContext2D): void {
@@ -158,9 +158,7 @@ function paintCloudShades(context: CanvasRenderingContext2D): void {
 }
 
 function paintGasCloud(context: CanvasRenderingContext2D, a: number, pixelScale: number): void {
-  const alpha = 0.12 + 0.04 * a
-  for (let cloud = 0; cloud < 3; cloud++)
-    (CLOUD_CORES[cloud] as VantorCardSprite).draw(context, alpha, pixelScale)
+  CLOUD_CORES.draw(context, (0.12 + 0.04 * a) / CLOUD_CORE_ALPHA, pixelScale)
 }
 
 // ---- Static group 1: shadow, hoses, tank, gauge housing, control box, hazard triangle ----
