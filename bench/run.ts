@@ -24,6 +24,7 @@ import { secureThreadRows } from './secure_thread.bench'
 import { vantor3DEncoderRows } from './vantor_3d_encoder_bench'
 import { vantor3DRenderRows } from './vantor_3d_render_bench'
 import { vantorArtifactRows } from './vantor_artifact_bench'
+import { vantorBombCardsRows } from './vantor_bomb_cards_bench'
 import { vantorCleanWorldRows } from './vantor_clean_world_bench'
 import { vantorCollisionRows } from './vantor_collision_bench'
 import { vantorCombatScreenRows } from './vantor_combat_screen_bench'
@@ -83,6 +84,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'vantor-collision': vantorCollisionRows,
   'vantor-painters': vantorPaintersRows,
   'mech-preview': vantorMechPreviewRows,
+  'vantor-bomb-cards': vantorBombCardsRows,
   'vantor-combat': vantorCombatScreenRows,
   'remote-motion': vantorRemoteMotionRows,
   'vantor-encoder': vantor3DEncoderRows,

@@ -128,6 +128,10 @@ export function vantorPaintersRows(): Promise<BenchRow[]> {
   )
 }
 
+/**
+ * The 95th percentile of the main thread's work per 16.7 ms frame over 3 s of the gallery's
+ * `scene` (its query after "scene="), at 4× CPU, from a trace.
+ */
 export async function frameWorkP95(
   page: Page,
   scene: string,

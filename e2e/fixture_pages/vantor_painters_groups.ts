@@ -12,6 +12,7 @@ export const VANTOR_PAINTER_GROUPS = [
   'map-surface-detail',
   'recruit-marks',
   'stickers',
+  'bomb-cards',
 ] as const
 export type VantorPainterGroup = (typeof VANTOR_PAINTER_GROUPS)[number]
 

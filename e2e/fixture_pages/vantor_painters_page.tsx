@@ -38,6 +38,7 @@ import {
 import { type CanvasSize, CanvasView } from '../../src/ui/canvas_view'
 import { frameTicker } from '../../src/ui/frame_ticker'
 import { BareCanvas } from './bare_canvas_scene'
+import { BombCardBench, BombCardSliders, BombCards, BombCardViews } from './vantor_bomb_cards_gallery'
 import {
   DuelScene,
   MapSurfaceDetails,
@@ -52,8 +53,10 @@ import type { VantorPainterGroup } from './vantor_painters_groups'
 // shows one group alone (the screenshots take one at a time); `?scene=controls` shows the bench's
 // two joysticks with a running release pulse and a ticking LED counter (`&parts=pulse`, `led` or
 // `none` keep only some, for a profile), `?scene=duel` a duel's ground with its deck turning and 20
-// impacts ageing (`&deck=still` with the deck still), `?scene=empty` nothing and `?scene=bare` a
-// bare canvas moving a dot each frame. The page is ready once the plaza tree is projected and its
+// impacts ageing (`&deck=still` with the deck still), `?scene=bomb-card-views` the live bomb card
+// views (`&keypad=up` as the kit shows them under its own keypad, `&only=<test id>` one of them), `?scene=bomb-card&card=code`
+// one animated card at 240 × 240 for the bench (`&cache=off` without its layer cache),
+// `?scene=empty` nothing and `?scene=bare` a bare canvas moving a dot each frame. The page is ready once the plaza tree is projected and its
 // pictures are decoded.
 
 declare global {
@@ -526,6 +529,14 @@ function Gallery(): ReactNode {
   if (scene === 'bare') return <BareCanvas />
   if (scene === 'controls') return <Controls parts={params.get('parts') ?? 'pulse,led'} />
   if (scene === 'duel') return <DuelScene turning={params.get('deck') !== 'still'} />
+  if (scene === 'bomb-card-views')
+    return (
+      <section className="group" data-testid="bomb-card-views">
+        <BombCardViews keypadUp={params.get('keypad') === 'up'} only={params.get('only')} />
+      </section>
+    )
+  if (scene === 'bomb-card')
+    return <BombCardBench card={params.get('card') ?? 'code'} cached={params.get('cache') !== 'off'} />
   const only = params.get('group')
   const shows = (id: VantorPainterGroup) => only === null || only === id
   return (
@@ -551,6 +562,12 @@ function Gallery(): ReactNode {
       {shows('recruit-marks') ? (
         <Group id="recruit-marks" title="_RecruitImpactPainter and _RecruitPickupEffectPainter">
           <RecruitMarks />
+        </Group>
+      ) : null}
+      {shows('bomb-cards') ? (
+        <Group id="bomb-cards" title="Bomb cards">
+          <BombCards />
+          <BombCardSliders />
         </Group>
       ) : null}
       {shows('stickers') ? (

@@ -18,7 +18,9 @@ const offscreenSurface: LayerSurfaceFactory = (width, height) =>
   typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(width, height) : null
 
 interface CachedLayer {
-  readonly key: string
+  readonly width: number
+  readonly height: number
+  readonly ratio: number
   readonly surface: LayerSurface
 }
 
@@ -50,8 +52,7 @@ export class VantorLayerCache {
     if (!isPaintableSize(width, height) || !(ratio > 0) || !Number.isFinite(ratio)) return
     const pixelWidth = Math.max(1, Math.round(width * ratio))
     const pixelHeight = Math.max(1, Math.round(height * ratio))
-    const key = `${width}x${height}@${ratio}`
-    let layer = this.#take(key)
+    let layer = this.#take(width, height, ratio)
     if (layer === null) {
       const surface = this.#createSurface(pixelWidth, pixelHeight)
       const layerContext = surface?.getContext('2d') ?? null
@@ -61,10 +62,10 @@ export class VantorLayerCache {
       }
       layerContext.setTransform(pixelWidth / width, 0, 0, pixelHeight / height, 0, 0)
       paintLayer(layerContext as CanvasRenderingContext2D, { width, height })
-      layer = { key, surface }
+      layer = { width, height, ratio, surface }
+      this.#layers.unshift(layer)
+      if (this.#layers.length > this.#capacity) this.#layers.length = this.#capacity
     }
-    this.#layers.unshift(layer)
-    if (this.#layers.length > this.#capacity) this.#layers.length = this.#capacity
     context.drawImage(layer.surface as CanvasImageSource, 0, 0, width, height)
   }
 
@@ -77,10 +78,17 @@ export class VantorLayerCache {
     return this.#layers.length
   }
 
-  #take(key: string): CachedLayer | null {
-    const index = this.#layers.findIndex((layer) => layer.key === key)
-    if (index < 0) return null
-    const [layer] = this.#layers.splice(index, 1)
-    return layer ?? null
+  // The layer drawn at this size, moved to the front in place: an animated card takes a layer
+  // every frame, and the hit builds nothing.
+  #take(width: number, height: number, ratio: number): CachedLayer | null {
+    const layers = this.#layers
+    for (let index = 0; index < layers.length; index++) {
+      const layer = layers[index] as CachedLayer
+      if (layer.width !== width || layer.height !== height || layer.ratio !== ratio) continue
+      for (let shift = index; shift > 0; shift--) layers[shift] = layers[shift - 1] as CachedLayer
+      layers[0] = layer
+      return layer
+    }
+    return null
   }
 }

@@ -44,7 +44,7 @@ export type PathCommand =
 export type Matrix = readonly [number, number, number, number, number, number]
 
 export interface RecordedGradient {
-  readonly kind: 'linear' | 'radial'
+  readonly kind: 'linear' | 'radial' | 'conic'
   readonly args: readonly number[]
   readonly stops: { offset: number; color: string }[]
   addColorStop(offset: number, color: string): void
@@ -379,6 +379,10 @@ export class RecordingContext {
     return gradient('radial', [x0, y0, r0, x1, y1, r1])
   }
 
+  createConicGradient(startAngle: number, x: number, y: number): RecordedGradient {
+    return gradient('conic', [startAngle, x, y])
+  }
+
   /** This context as the canvas type painters take. */
   asContext(): CanvasRenderingContext2D {
     return this as unknown as CanvasRenderingContext2D
@@ -420,7 +424,7 @@ export class RecordingContext {
 class Gradient implements RecordedGradient {
   readonly stops: { offset: number; color: string }[] = []
   constructor(
-    readonly kind: 'linear' | 'radial',
+    readonly kind: 'linear' | 'radial' | 'conic',
     readonly args: readonly number[],
   ) {}
   addColorStop(offset: number, color: string): void {
@@ -428,7 +432,7 @@ class Gradient implements RecordedGradient {
   }
 }
 
-function gradient(kind: 'linear' | 'radial', args: number[]): RecordedGradient {
+function gradient(kind: 'linear' | 'radial' | 'conic', args: number[]): RecordedGradient {
   return new Gradient(kind, args)
 }
 
