@@ -52,7 +52,7 @@ export const vantorDestinations: DestinationTable = {
       await navigator.push<void>({
         name: '/vantor/activity',
         title: 'VANTOR',
-        build: () => <combatScreen.Screen {...params} />,
+        build: () => <combatScreen.Screen {...params} onClose={(result: boolean) => navigator.pop(result)} />,
       })
     },
     preload: combatScreen.preload,

@@ -1,0 +1,437 @@
+import type { CanvasSize } from '../../../ui/canvas_view'
+import type { CombatArenaBombRuntime, CombatArenaGasCloud } from '../bombs/vantor_bomb_runtimes'
+import type { CombatArenaElectricalPanelImpact } from '../painters/combat_arena_electrical_room_painter'
+import { _CombatArenaElectricalRoomPainter } from '../painters/combat_arena_electrical_room_painter'
+import { _CombatArenaRoofOcclusionPainter } from '../painters/combat_arena_roof_occlusion_painter'
+import { _RecruitMapObjectPainter, type RecruitGlassImpactMark } from '../painters/recruit_map_painters'
+import { VantorLayerCache } from '../painters/vantor_layer_cache'
+import { vantorPlazaTreeProjection } from '../painters/vantor_map_surface'
+import {
+  _DuelPlatformWindowPainter,
+  _VantorPlazaTreePainter,
+  _VantorSketchMapPainter,
+  VANTOR_DUEL_DECK_WINDOW,
+  type VantorDuelPlatformInput,
+  type VantorPlazaTreeInput,
+  type VantorPlazaTreePicture,
+  type VantorSketchMapInput,
+  vantorSketchMapWalls,
+} from '../painters/vantor_map_surface_painters'
+import type { VantorMutableOffset } from '../shared/vantor_map_objects'
+import { VantorPlacedMapObjects } from '../shared/vantor_maps'
+import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
+import { combatArenaBombFieldShown } from './vantor_combat_layer_table'
+import type { CombatArenaLayoutContext } from './vantor_combat_layout_context'
+import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+
+// The world layers of the combat arena on its one canvas: the ground (drawn once into an
+// offscreen canvas and copied while its inputs stay), the turning deck, the glass, the effects,
+// the pickups and the bombs, and above the robots the tree, the electrical room, the roof and the
+// fire. Each painter is a plain function of the layout context, the canvas size and the State;
+// the effect and clean-world painters of later groups draw plain shapes from the same records.
+
+type S = _CombatArenaCombatScreenState
+
+/** What the world layers keep between repaints of one State's arena. */
+export class CombatArenaWorldPaintCache {
+  readonly surface = new VantorLayerCache({ capacity: 1 })
+  surfaceKey = ''
+  surfaceInput: VantorSketchMapInput | null = null
+  deckInput: VantorDuelPlatformInput | null = null
+  deckKey = ''
+  roofGeometry: CombatArenaRenderGeometry | null = null
+  roofInput: { geometry: CombatArenaRenderGeometry } | null = null
+  electricalStartedAt: number | null = null
+  readonly mapObjectInput = {
+    objects: vantorSketchMapWalls(false),
+    destroyedObjectIds: new Set<string>() as ReadonlySet<string>,
+    damagedWindowIds: new Set<string>() as ReadonlySet<string>,
+    glassImpactMarks: new Map() as ReadonlyMap<string, readonly RecruitGlassImpactMark[]>,
+  }
+  readonly mapSize = { width: 0, height: 0 }
+  readonly point: VantorMutableOffset = { x: 0, y: 0 }
+  readonly corner: VantorMutableOffset = { x: 0, y: 0 }
+}
+
+const FLOOR_OUTSIDE = '#0d1417'
+const GAS = 'rgba(140, 255, 46, 0.22)'
+const GAS_EDGE = 'rgba(140, 255, 46, 0.6)'
+const FIRE = 'rgba(255, 110, 40, 0.34)'
+const FIRE_EDGE = 'rgba(255, 170, 60, 0.75)'
+const WIRE = 'rgba(255, 201, 40, 0.85)'
+const PERIMETER = 'rgba(255, 90, 79, 0.5)'
+const BOMB = '#ffc928'
+const RIVAL_BOMB = '#ff5a4f'
+const EXPLOSION = 'rgba(255, 160, 60, 0.45)'
+const OBJECTIVE = 'rgba(140, 255, 46, 0.65)'
+const OBJECTIVE_FILL = 'rgba(140, 255, 46, 0.12)'
+const EFFECT = 'rgba(232, 251, 255, 0.8)'
+const PICKUP = '#35d7f2'
+const TAU = Math.PI * 2
+
+/** Layers 1 and 2: the cached ground, the deck in duels, and the map's glass. */
+export function paintCombatArenaMapLayers(
+  cache: CombatArenaWorldPaintCache,
+  context: CanvasRenderingContext2D,
+  size: CanvasSize,
+  state: S,
+  layout: CombatArenaLayoutContext,
+): void {
+  const geometry = layout.geometry as CombatArenaRenderGeometry
+  const mapRect = geometry.layout.worldLayout.mapRect
+  const isDuel = state._competitiveRules.id === 'duel'
+  context.fillStyle = FLOOR_OUTSIDE
+  context.fillRect(0, 0, size.width, size.height)
+  cache.mapSize.width = mapRect.right - mapRect.left
+  cache.mapSize.height = mapRect.bottom - mapRect.top
+  // The ground changes with the mode, the lock, the key's first flag and the hinges only.
+  const keyInitial = state._mapKey.initial === true
+  const surfaceKey = `${isDuel}:${state._mapLockPassed}:${keyInitial}:${state._duelHingeAngles.join(',')}`
+  if (surfaceKey !== cache.surfaceKey || cache.surfaceInput === null) {
+    cache.surfaceKey = surfaceKey
+    cache.surface.clear()
+    cache.surfaceInput = { walls: vantorSketchMapWalls(isDuel), showDuelRoom: isDuel }
+    cache.mapObjectInput.objects = vantorSketchMapWalls(isDuel)
+  }
+  context.save()
+  context.translate(mapRect.left, mapRect.top)
+  const surfaceInput = cache.surfaceInput
+  cache.surface.draw(context, cache.mapSize, (layer, layerSize) =>
+    _VantorSketchMapPainter.paint(layer, layerSize, surfaceInput),
+  )
+  if (isDuel) paintDeck(cache, context, state, keyInitial)
+  // Layer 2: the glass, isolated from the ground so a crack repaints only itself.
+  const objects = cache.mapObjectInput as {
+    destroyedObjectIds: ReadonlySet<string>
+    damagedWindowIds: ReadonlySet<string>
+    glassImpactMarks: ReadonlyMap<string, readonly RecruitGlassImpactMark[]>
+  }
+  objects.destroyedObjectIds = state._destroyedGlassIds
+  // The windows with impact counts: the painter asks only `has` of them.
+  objects.damagedWindowIds = state._glassImpactCounts as unknown as ReadonlySet<string>
+  objects.glassImpactMarks = state._glassImpactMarks as ReadonlyMap<string, readonly RecruitGlassImpactMark[]>
+  _RecruitMapObjectPainter.paint(context, cache.mapSize, cache.mapObjectInput)
+  context.restore()
+}
+
+function paintDeck(
+  cache: CombatArenaWorldPaintCache,
+  context: CanvasRenderingContext2D,
+  state: S,
+  keyInitial: boolean,
+): void {
+  const deckKey = `${state._mapLockPassed}:${!keyInitial}:${state._duelHingeAngles.join(',')}`
+  if (cache.deckInput === null || cache.deckKey !== deckKey) {
+    cache.deckKey = deckKey
+    cache.deckInput = {
+      yaw: state._duelPlatformYaw,
+      hasMapLockPass: state._mapLockPassed,
+      mapKeyMoved: !keyInitial && Object.keys(state._mapKey).length > 0,
+      hingeAngles: state._duelHingeAngles,
+    }
+  }
+  const scale = cache.mapSize.width / 60
+  const left = (VANTOR_DUEL_DECK_WINDOW.left + 30) * scale
+  const top = (VANTOR_DUEL_DECK_WINDOW.top + 30) * scale
+  const side = VANTOR_DUEL_DECK_WINDOW.side * scale
+  context.save()
+  context.translate(left, top)
+  deckSize.width = side
+  deckSize.height = side
+  _DuelPlatformWindowPainter.paint(context, deckSize, cache.deckInput)
+  context.restore()
+}
+const deckSize = { width: 0, height: 0 }
+
+/** Layer 4: the rules' objective rectangle with its label. */
+export function paintCombatArenaObjectiveZone(
+  cache: CombatArenaWorldPaintCache,
+  context: CanvasRenderingContext2D,
+  state: S,
+  layout: CombatArenaLayoutContext,
+): void {
+  const geometry = layout.geometry as CombatArenaRenderGeometry
+  const bounds = state._competitiveRules.objectiveBounds
+  const a = geometry.playerCanvasInto(bounds.left, bounds.top, cache.point)
+  const ax = a.x
+  const ay = a.y
+  const b = geometry.playerCanvasInto(bounds.right, bounds.bottom, cache.corner)
+  const left = Math.min(ax, b.x)
+  const top = Math.min(ay, b.y)
+  const width = Math.abs(b.x - ax)
+  const height = Math.abs(b.y - ay)
+  if (!(width > 2) || !(height > 2)) return
+  context.fillStyle = OBJECTIVE_FILL
+  context.fillRect(left, top, width, height)
+  context.strokeStyle = OBJECTIVE
+  context.lineWidth = 2
+  context.strokeRect(left + 1, top + 1, width - 2, height - 2)
+  const label = state._competitiveRules.objectiveLabel
+  if (label === '') return
+  context.font = '900 11px system-ui, sans-serif'
+  context.textAlign = 'center'
+  context.textBaseline = 'middle'
+  context.fillStyle = '#8cff2e'
+  context.fillText(label, left + width / 2, top + height / 2, width - 8)
+}
+
+interface PositionedEffect {
+  readonly position?: { readonly x: number; readonly y: number }
+  readonly radiusMeters?: number
+  readonly age?: number
+  readonly lifetime?: number
+}
+
+/** Layers 8 to 11: the effect records as fading dots until their painters come. */
+export function paintCombatArenaEffects(
+  cache: CombatArenaWorldPaintCache,
+  context: CanvasRenderingContext2D,
+  state: S,
+  layout: CombatArenaLayoutContext,
+): void {
+  const geometry = layout.geometry as CombatArenaRenderGeometry
+  paintEffectList(cache, context, geometry, state._glassShards)
+  paintEffectList(cache, context, geometry, state._impactWaves)
+  paintEffectList(cache, context, geometry, state._explosionParticles)
+  paintEffectList(cache, context, geometry, state._jackhammerSparks)
+}
+
+function paintEffectList(
+  cache: CombatArenaWorldPaintCache,
+  context: CanvasRenderingContext2D,
+  geometry: CombatArenaRenderGeometry,
+  list: readonly unknown[],
+): void {
+  if (list.length === 0) return
+  context.fillStyle = EFFECT
+  for (let index = 0; index < list.length; index++) {
+    const effect = list[index] as PositionedEffect
+    const position = effect.position
+    if (position === undefined) continue
+    const point = geometry.playerCanvasInto(position.x, position.y, cache.point)
+    const radius = Math.max(1.5, geometry.radiusMetersToPx(effect.radiusMeters ?? 0.08))
+    const life = effect.lifetime ?? 1
+    context.globalAlpha = life > 0 ? Math.max(0, 1 - (effect.age ?? 0) / life) : 1
+    context.beginPath()
+    context.arc(point.x, point.y, radius, 0, TAU)
+    context.fill()
+  }
+  context.globalAlpha = 1
+}
+
+/** Layer 13: gas, tripwires and perimeters. */
+export function paintCombatArenaBombField(
+  cache: CombatArenaWorldPaintCache,
+  context: CanvasRenderingContext2D,
+  state: S,
+  layout: CombatArenaLayoutContext,
+): void {
+  if (!combatArenaBombFieldShown(state)) return
+  const geometry = layout.geometry as CombatArenaRenderGeometry
+  paintClouds(cache, context, geometry, state._localGasClouds, false)
+  paintClouds(cache, context, geometry, state._remoteGasClouds, false)
+  paintWires(cache, context, geometry, state._localBombs)
+  paintWires(cache, context, geometry, state._remoteBombs)
+  const start = state._bombPlacement.start
+  if (start !== undefined) {
+    const facing = state._localBodyDirection
+    const from = geometry.playerCanvasInto(start.x, start.y, cache.point)
+    const fx = from.x
+    const fy = from.y
+    const to = geometry.playerCanvasInto(
+      state._localPosition.x + facing.x * 0.04,
+      state._localPosition.y + facing.y * 0.04,
+      cache.corner,
+    )
+    context.strokeStyle = WIRE
+    context.setLineDash(PREVIEW_DASH)
+    context.lineWidth = 2
+    context.beginPath()
+    context.moveTo(fx, fy)
+    context.lineTo(to.x, to.y)
+    context.stroke()
+    context.setLineDash(NO_DASH)
+  }
+}
+const PREVIEW_DASH = [6, 4]
+const NO_DASH: number[] = []
+
+function paintClouds(
+  cache: CombatArenaWorldPaintCache,
+  context: CanvasRenderingContext2D,
+  geometry: CombatArenaRenderGeometry,
+  clouds: readonly CombatArenaGasCloud[],
+  fire: boolean,
+): void {
+  for (let index = 0; index < clouds.length; index++) {
+    const cloud = clouds[index] as CombatArenaGasCloud
+    if (cloud.electricalRoomFire !== fire) continue
+    const point = geometry.playerCanvasInto(cloud.position.x, cloud.position.y, cache.point)
+    const radius = geometry.radiusMetersToPx(cloud.radiusMeters)
+    context.fillStyle = fire ? FIRE : GAS
+    context.strokeStyle = fire ? FIRE_EDGE : GAS_EDGE
+    context.lineWidth = 1.5
+    context.beginPath()
+    context.arc(point.x, point.y, radius, 0, TAU)
+    context.fill()
+    context.stroke()
+  }
+}
+
+function paintWires(
+  cache: CombatArenaWorldPaintCache,
+  context: CanvasRenderingContext2D,
+  geometry: CombatArenaRenderGeometry,
+  bombs: readonly CombatArenaBombRuntime[],
+): void {
+  for (let index = 0; index < bombs.length; index++) {
+    const bomb = bombs[index] as CombatArenaBombRuntime
+    const from = geometry.playerCanvasInto(bomb.position.x, bomb.position.y, cache.point)
+    const fx = from.x
+    const fy = from.y
+    if (bomb.end !== undefined) {
+      const to = geometry.playerCanvasInto(bomb.end.x, bomb.end.y, cache.corner)
+      context.strokeStyle = WIRE
+      context.lineWidth = 2
+      context.beginPath()
+      context.moveTo(fx, fy)
+      context.lineTo(to.x, to.y)
+      context.stroke()
+    }
+    if (bomb.definition.id === 'perimetro') {
+      context.strokeStyle = PERIMETER
+      context.lineWidth = 2
+      context.beginPath()
+      context.arc(fx, fy, geometry.radiusMetersToPx(bomb.definition.radiusMeters ?? 2), 0, TAU)
+      context.stroke()
+    }
+  }
+}
+
+/** Layers 16 to 26: pickups, bomb markers, bombs in flight and explosions. */
+export function paintCombatArenaItemMarkers(
+  cache: CombatArenaWorldPaintCache,
+  context: CanvasRenderingContext2D,
+  state: S,
+  layout: CombatArenaLayoutContext,
+): void {
+  const geometry = layout.geometry as CombatArenaRenderGeometry
+  const marker = geometry.effectMarkerSizePx
+  if (state._pickupRuntime.activeCount(layout.combatClock) > 0) {
+    for (const pickup of state._pickupRuntime.mapPickups(layout.combatClock)) {
+      const point = geometry.playerCanvasInto(pickup.position.x, pickup.position.y, cache.point)
+      ring(context, point.x, point.y, (marker * 1.08) / 2, PICKUP)
+    }
+  }
+  paintBombDots(cache, context, geometry, state._localBombs, marker, BOMB)
+  paintBombDots(cache, context, geometry, state._remoteBombs, marker, RIVAL_BOMB)
+  paintBombDots(cache, context, geometry, state._localThrownBombs, marker * 0.7, BOMB)
+  paintBombDots(cache, context, geometry, state._remoteThrownBombs, marker * 0.7, RIVAL_BOMB)
+  for (const explosions of [state._localBombExplosions, state._remoteBombExplosions]) {
+    for (let index = 0; index < explosions.length; index++) {
+      const explosion = explosions[index] as (typeof explosions)[number]
+      const point = geometry.playerCanvasInto(explosion.position.x, explosion.position.y, cache.point)
+      context.fillStyle = EXPLOSION
+      context.beginPath()
+      context.arc(point.x, point.y, geometry.diameterMetersToPx(explosion.radiusMeters) / 2, 0, TAU)
+      context.fill()
+    }
+  }
+}
+
+function paintBombDots(
+  cache: CombatArenaWorldPaintCache,
+  context: CanvasRenderingContext2D,
+  geometry: CombatArenaRenderGeometry,
+  bombs: readonly { readonly position: { readonly x: number; readonly y: number } }[],
+  size: number,
+  color: string,
+): void {
+  for (let index = 0; index < bombs.length; index++) {
+    const bomb = bombs[index] as (typeof bombs)[number]
+    const point = geometry.playerCanvasInto(bomb.position.x, bomb.position.y, cache.point)
+    ring(context, point.x, point.y, size / 2, color)
+  }
+}
+
+function ring(context: CanvasRenderingContext2D, x: number, y: number, radius: number, color: string): void {
+  context.fillStyle = color
+  context.globalAlpha = 0.16
+  context.beginPath()
+  context.arc(x, y, radius, 0, TAU)
+  context.fill()
+  context.globalAlpha = 0.88
+  context.strokeStyle = color
+  context.lineWidth = 1.4
+  context.stroke()
+  context.globalAlpha = 1
+}
+
+let treePicture: VantorPlazaTreePicture | null = null
+let treeInput: VantorPlazaTreeInput | null = null
+let treeRequested = false
+const TREE_TRUNK = VantorPlacedMapObjects.mapeSketchDuelTreeTrunk.position
+
+/** Layer 34: the plaza tree's canopy from above, once its projection is ready. */
+export function paintCombatArenaTreeTop(
+  cache: CombatArenaWorldPaintCache,
+  context: CanvasRenderingContext2D,
+  layout: CombatArenaLayoutContext,
+): void {
+  if (!treeRequested) {
+    treeRequested = true
+    void vantorPlazaTreeProjection().then((picture) => {
+      treePicture = picture
+    })
+  }
+  if (treePicture === null) return
+  treeInput ??= { trunk: TREE_TRUNK, picture: treePicture, drawCanopy: true, drawShadow: false }
+  const mapRect = (layout.geometry as CombatArenaRenderGeometry).layout.worldLayout.mapRect
+  context.save()
+  context.translate(mapRect.left, mapRect.top)
+  _VantorPlazaTreePainter.paint(context, cache.mapSize, treeInput)
+  context.restore()
+}
+
+// The electrical room's clock steps every 72 ms.
+const ELECTRICAL_STEP_MS = 72
+
+/** Layers 35 and 36: the electrical room and the roof over the markers. */
+export function paintCombatArenaRoomLayers(
+  cache: CombatArenaWorldPaintCache,
+  context: CanvasRenderingContext2D,
+  size: CanvasSize,
+  state: S,
+  layout: CombatArenaLayoutContext,
+): void {
+  const geometry = layout.geometry as CombatArenaRenderGeometry
+  cache.electricalStartedAt ??= layout.combatClock
+  const elapsed = layout.combatClock - cache.electricalStartedAt
+  const seconds = (Math.floor(elapsed / ELECTRICAL_STEP_MS) * ELECTRICAL_STEP_MS) / 1000
+  electricalInput.geometry = geometry
+  electricalInput.impacts = state._electricalPanelImpacts as readonly CombatArenaElectricalPanelImpact[]
+  electricalInput.seconds = seconds
+  _CombatArenaElectricalRoomPainter.paint(context, size, electricalInput)
+  if (cache.roofGeometry !== geometry || cache.roofInput === null) {
+    cache.roofGeometry = geometry
+    cache.roofInput = { geometry }
+  }
+  _CombatArenaRoofOcclusionPainter.paint(context, size, cache.roofInput)
+}
+const electricalInput: {
+  geometry: CombatArenaRenderGeometry
+  impacts: readonly CombatArenaElectricalPanelImpact[]
+  seconds: number
+} = { geometry: null as unknown as CombatArenaRenderGeometry, impacts: [], seconds: 0 }
+
+/** Layer 37: the fire clouds over everything on the ground. */
+export function paintCombatArenaFireClouds(
+  cache: CombatArenaWorldPaintCache,
+  context: CanvasRenderingContext2D,
+  state: S,
+  layout: CombatArenaLayoutContext,
+): void {
+  const geometry = layout.geometry as CombatArenaRenderGeometry
+  paintClouds(cache, context, geometry, state._localGasClouds, true)
+  paintClouds(cache, context, geometry, state._remoteGasClouds, true)
+}
