@@ -226,7 +226,7 @@ function paintLocalMarker(
   input.rifleTopDownSprite = state._devaze8TopDownSprite
   input.carriedKeyColor = state._mapKey.owner_user_id === state.widget.currentUserId ? KEY_COLOR : null
   const point = place(paint, layout, state._localPosition.x, state._localPosition.y)
-  const animation = paint.animations.animate(COMBAT_ARENA_LOCAL_MARKER_KEY, input, layout.combatClock)
+  const animation = paint.animations.animate(COMBAT_ARENA_LOCAL_MARKER_KEY, input, layout.animationClock)
   paintRecruitPlayerMarker(context, point.x, point.y, layout.playerMarkerSize, input, animation)
 }
 const RIGHT: VantorMapOffset = Object.freeze({ x: 1, y: 0 })
@@ -268,7 +268,7 @@ function paintRivalMarker(
   }
   const point = place(paint, layout, state._rivalPosition.x, state._rivalPosition.y)
   const key = echo ? COMBAT_ARENA_RIVAL_ECHO_KEY : COMBAT_ARENA_RIVAL_MARKER_KEY
-  const animation = paint.animations.animate(key, input, layout.combatClock)
+  const animation = paint.animations.animate(key, input, layout.animationClock)
   paintRecruitPlayerMarker(context, point.x, point.y, layout.playerMarkerSize, input, animation)
 }
 

@@ -39,6 +39,11 @@ export class CombatArenaLayoutContext {
   duelOpponent: JsonMap | null = null
   // ---- Arena values ----
   combatClock = 0
+  /**
+   * The ticker's clock, which runs on while the loop idles: the robots' animations read it, so a
+   * repaint after an idle spell finds them where the time has brought them.
+   */
+  animationClock = 0
   arenaLayout: CombatArenaWorldLayout | null = null
   geometry: CombatArenaRenderGeometry | null = null
   playerMarkerSize = 0
@@ -124,6 +129,9 @@ export function combatArenaArenaValues(state: S): CombatArenaLayoutContext {
 /** The arena values, at each repaint of the arena, in the order the layers depend on them. */
 export function refreshCombatArenaArenaValues(context: CombatArenaLayoutContext, state: S): void {
   context.combatClock = state._lastTickElapsed === null ? 0 : _combatArenaClockMs(state)
+  context.animationClock = state._combatTicker?.clockMs ?? context.combatClock
+  // Read again here as well: a snapshot applied between two rebuilds moves the players drawn.
+  context.latestSnapshot = state._combatController?.latestSnapshot ?? null
   refreshLayout(context, state)
   const geometry = context.geometry as CombatArenaRenderGeometry
   const isDuel = state._competitiveRules.id === 'duel'
