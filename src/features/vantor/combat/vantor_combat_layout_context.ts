@@ -66,6 +66,11 @@ export class CombatArenaLayoutContext {
   controlsFree = false
 
   // The layout is made again only when its centre or size moves.
+  readonly eliminationsKey: {
+    snapshot: CombatArenaMatchSnapshot | null
+    events: number
+    last: JsonMap | undefined
+  } = { snapshot: null, events: -1, last: undefined }
   /** The frame counter, rebuild and arena size the arena values were computed for. */
   readonly arenaKey = { frame: -1, rebuild: -1, width: -1, height: -1 }
   readonly layoutKey: LayoutKey = { x: Number.NaN, y: Number.NaN, width: -1, height: -1, sector: '' }
@@ -146,7 +151,7 @@ export function refreshCombatArenaArenaValues(context: CombatArenaLayoutContext,
   context.rivalVisible = combatArenaRivalVisible(state)
   const snapshot = context.latestSnapshot
   context.players = snapshot?.players ?? NO_PLAYERS
-  context.recentEliminations = _combatArenaRecentEliminations(state)
+  refreshRecentEliminations(context, state)
   const last = context.recentEliminations[context.recentEliminations.length - 1]
   context.killerLabel =
     last === undefined ? null : arenaPlayerLabel(context.players, textOf(last.eliminated_by_user_id))
@@ -165,6 +170,19 @@ type CombatArenaBombPickupSpot = { readonly id: string; readonly position: Vanto
 /** The code bomb lying in reach; the bombs group gives it, until then there is none. */
 function _nearbyCodeBombPickup(_state: S): CombatArenaBombPickupSpot | null {
   return null
+}
+
+/** The fresh eliminations, read again only when the snapshot or the events change. */
+function refreshRecentEliminations(context: CombatArenaLayoutContext, state: S): void {
+  const key = context.eliminationsKey
+  const snapshot = context.latestSnapshot
+  const events = state._eliminationEvents
+  if (key.snapshot === snapshot && key.events === events.length && key.last === events[events.length - 1])
+    return
+  key.snapshot = snapshot
+  key.events = events.length
+  key.last = events[events.length - 1]
+  context.recentEliminations = _combatArenaRecentEliminations(state)
 }
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')

@@ -24,6 +24,8 @@ export class RecruitAvatarAnimation {
   idleValue = 0
   seenInPass = -1
 
+  constructor(readonly key: string) {}
+
   /** Runs both syncs for these inputs at this clock, then advances the running animations to it. */
   sync(motion: RecruitAvatarMotion, clockMs: number): void {
     const bodyNeeded = recruitBodyAnimationNeeded(motion)
@@ -69,7 +71,7 @@ export class CombatArenaMarkerAnimations {
   animate(key: string, motion: RecruitAvatarMotion, clockMs: number): RecruitAvatarAnimation {
     let animation = this.#byKey.get(key)
     if (animation === undefined) {
-      animation = new RecruitAvatarAnimation()
+      animation = new RecruitAvatarAnimation(key)
       this.#byKey.set(key, animation)
     }
     animation.seenInPass = this.#pass

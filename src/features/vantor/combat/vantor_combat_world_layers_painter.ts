@@ -1,4 +1,5 @@
 import type { CanvasSize } from '../../../ui/canvas_view'
+import type { CombatArenaBombExplosion } from '../bombs/vantor_bomb_explosions'
 import type { CombatArenaBombRuntime, CombatArenaGasCloud } from '../bombs/vantor_bomb_runtimes'
 import type { CombatArenaElectricalPanelImpact } from '../painters/combat_arena_electrical_room_painter'
 import { _CombatArenaElectricalRoomPainter } from '../painters/combat_arena_electrical_room_painter'
@@ -35,10 +36,13 @@ type S = _CombatArenaCombatScreenState
 /** What the world layers keep between repaints of one State's arena. */
 export class CombatArenaWorldPaintCache {
   readonly surface = new VantorLayerCache({ capacity: 1 })
-  surfaceKey = ''
+  // What the cached ground was drawn for: it is drawn again only when one of these changes.
+  surfaceDuel = false
+  surfaceLockPassed = false
+  surfaceKeyInitial = false
+  surfaceHinges: readonly number[] | null = null
   surfaceInput: VantorSketchMapInput | null = null
   deckInput: VantorDuelPlatformInput | null = null
-  deckKey = ''
   roofGeometry: CombatArenaRenderGeometry | null = null
   roofInput: { geometry: CombatArenaRenderGeometry } | null = null
   electricalStartedAt: number | null = null
@@ -49,6 +53,10 @@ export class CombatArenaWorldPaintCache {
     glassImpactMarks: new Map() as ReadonlyMap<string, readonly RecruitGlassImpactMark[]>,
   }
   readonly mapSize = { width: 0, height: 0 }
+  /** Paints the ground into the offscreen layer; made once. */
+  readonly paintSurface = (layer: CanvasRenderingContext2D, layerSize: CanvasSize): void => {
+    if (this.surfaceInput !== null) _VantorSketchMapPainter.paint(layer, layerSize, this.surfaceInput)
+  }
   readonly point: VantorMutableOffset = { x: 0, y: 0 }
   readonly corner: VantorMutableOffset = { x: 0, y: 0 }
 }
@@ -86,19 +94,25 @@ export function paintCombatArenaMapLayers(
   cache.mapSize.height = mapRect.bottom - mapRect.top
   // The ground changes with the mode, the lock, the key's first flag and the hinges only.
   const keyInitial = state._mapKey.initial === true
-  const surfaceKey = `${isDuel}:${state._mapLockPassed}:${keyInitial}:${state._duelHingeAngles.join(',')}`
-  if (surfaceKey !== cache.surfaceKey || cache.surfaceInput === null) {
-    cache.surfaceKey = surfaceKey
+  if (
+    cache.surfaceInput === null ||
+    cache.surfaceDuel !== isDuel ||
+    cache.surfaceLockPassed !== state._mapLockPassed ||
+    cache.surfaceKeyInitial !== keyInitial ||
+    cache.surfaceHinges !== state._duelHingeAngles
+  ) {
+    cache.surfaceDuel = isDuel
+    cache.surfaceLockPassed = state._mapLockPassed
+    cache.surfaceKeyInitial = keyInitial
+    cache.surfaceHinges = state._duelHingeAngles
+    cache.deckInput = null
     cache.surface.clear()
     cache.surfaceInput = { walls: vantorSketchMapWalls(isDuel), showDuelRoom: isDuel }
     cache.mapObjectInput.objects = vantorSketchMapWalls(isDuel)
   }
   context.save()
   context.translate(mapRect.left, mapRect.top)
-  const surfaceInput = cache.surfaceInput
-  cache.surface.draw(context, cache.mapSize, (layer, layerSize) =>
-    _VantorSketchMapPainter.paint(layer, layerSize, surfaceInput),
-  )
+  cache.surface.draw(context, cache.mapSize, cache.paintSurface)
   if (isDuel) paintDeck(cache, context, state, keyInitial)
   // Layer 2: the glass, isolated from the ground so a crack repaints only itself.
   const objects = cache.mapObjectInput as {
@@ -120,9 +134,8 @@ function paintDeck(
   state: S,
   keyInitial: boolean,
 ): void {
-  const deckKey = `${state._mapLockPassed}:${!keyInitial}:${state._duelHingeAngles.join(',')}`
-  if (cache.deckInput === null || cache.deckKey !== deckKey) {
-    cache.deckKey = deckKey
+  // Made again with the ground, whose inputs are the deck's too.
+  if (cache.deckInput === null) {
     cache.deckInput = {
       yaw: state._duelPlatformYaw,
       hasMapLockPass: state._mapLockPassed,
@@ -327,15 +340,23 @@ export function paintCombatArenaItemMarkers(
   paintBombDots(cache, context, geometry, state._remoteBombs, marker, RIVAL_BOMB)
   paintBombDots(cache, context, geometry, state._localThrownBombs, marker * 0.7, BOMB)
   paintBombDots(cache, context, geometry, state._remoteThrownBombs, marker * 0.7, RIVAL_BOMB)
-  for (const explosions of [state._localBombExplosions, state._remoteBombExplosions]) {
-    for (let index = 0; index < explosions.length; index++) {
-      const explosion = explosions[index] as (typeof explosions)[number]
-      const point = geometry.playerCanvasInto(explosion.position.x, explosion.position.y, cache.point)
-      context.fillStyle = EXPLOSION
-      context.beginPath()
-      context.arc(point.x, point.y, geometry.diameterMetersToPx(explosion.radiusMeters) / 2, 0, TAU)
-      context.fill()
-    }
+  paintExplosions(cache, context, geometry, state._localBombExplosions)
+  paintExplosions(cache, context, geometry, state._remoteBombExplosions)
+}
+
+function paintExplosions(
+  cache: CombatArenaWorldPaintCache,
+  context: CanvasRenderingContext2D,
+  geometry: CombatArenaRenderGeometry,
+  explosions: readonly CombatArenaBombExplosion[],
+): void {
+  for (let index = 0; index < explosions.length; index++) {
+    const explosion = explosions[index] as CombatArenaBombExplosion
+    const point = geometry.playerCanvasInto(explosion.position.x, explosion.position.y, cache.point)
+    context.fillStyle = EXPLOSION
+    context.beginPath()
+    context.arc(point.x, point.y, geometry.diameterMetersToPx(explosion.radiusMeters) / 2, 0, TAU)
+    context.fill()
   }
 }
 
