@@ -34,11 +34,16 @@ import {
 import {
   CombatArenaWorldPaintCache,
   paintCombatArenaBombField,
+  paintCombatArenaBombMarkers,
+  paintCombatArenaDroneRoute,
   paintCombatArenaEffects,
+  paintCombatArenaExplosions,
   paintCombatArenaFireClouds,
-  paintCombatArenaItemMarkers,
+  paintCombatArenaGlassCracks,
   paintCombatArenaMapLayers,
+  paintCombatArenaMapPickups,
   paintCombatArenaObjectiveZone,
+  paintCombatArenaPickupEffects,
   paintCombatArenaRoomLayers,
   paintCombatArenaTreeTop,
 } from './vantor_combat_world_layers_painter'
@@ -113,6 +118,9 @@ export function paintCombatArena(state: S, context: CanvasRenderingContext2D, si
       case 1:
         paintCombatArenaMapLayers(world, context, size, state, layout)
         break
+      case 3:
+        paintCombatArenaDroneRoute(world, context, state, layout)
+        break
       case 4:
         paintCombatArenaObjectiveZone(world, context, state, layout)
         break
@@ -122,8 +130,32 @@ export function paintCombatArena(state: S, context: CanvasRenderingContext2D, si
       case 13:
         paintCombatArenaBombField(world, context, state, layout)
         break
+      case 15:
+        paintCombatArenaGlassCracks(world, context, state, layout)
+        break
       case 16:
-        paintCombatArenaItemMarkers(world, context, state, layout)
+        paintCombatArenaPickupEffects(world, context, state, layout)
+        break
+      case 17:
+        paintCombatArenaMapPickups(world, context, state, layout)
+        break
+      case 18:
+        paintCombatArenaBombMarkers(world, context, layout, state._localBombs, true, false)
+        break
+      case 21:
+        paintCombatArenaBombMarkers(world, context, layout, state._remoteBombs, false, false)
+        break
+      case 23:
+        paintCombatArenaBombMarkers(world, context, layout, state._localThrownBombs, true, true)
+        break
+      case 24:
+        paintCombatArenaBombMarkers(world, context, layout, state._remoteThrownBombs, false, true)
+        break
+      case 25:
+        paintCombatArenaExplosions(world, context, layout, state._localBombExplosions)
+        break
+      case 26:
+        paintCombatArenaExplosions(world, context, layout, state._remoteBombExplosions)
         break
       case 27:
         paintLocalMarker(paint, context, state, layout)
@@ -156,8 +188,8 @@ export function paintCombatArena(state: S, context: CanvasRenderingContext2D, si
         paintCombatArenaFireClouds(world, context, state, layout)
         break
       default:
-        // The map objects draw with the ground; the layers of the tethers, tracers, muzzle,
-        // cracks and bombs of later groups draw nothing yet; the roof draws with the room.
+        // The map objects draw with the ground and the roof with the room; the tethers, tracers,
+        // muzzle, shot impacts, perimeter marks and code entry come with their groups.
         break
     }
   }

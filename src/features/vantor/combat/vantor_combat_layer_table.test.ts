@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../../core/json_read'
+import { CombatArenaBombRuntime } from '../bombs/vantor_bomb_runtimes'
 import { RecordingContext } from '../painters/vantor_recording_context_test_kit'
+import { VantorBombs } from '../shared/vantor_bombs'
 import { VANTOR_LAN_RULES } from '../shared/vantor_competitive_core'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import {
@@ -254,6 +256,34 @@ describe('the arena painter', () => {
     expect(animations.get(`${COMBAT_ARENA_REMOTE_MARKER_KEY_PREFIX}dani`)).toBe(dani)
     expect(carla?.bodyValue ?? 0).toBeGreaterThan(carlaBefore)
     expect(dani?.idleValue ?? 0).toBeGreaterThan(daniBefore)
+  })
+
+  it('draws the crack marks, the pickup bursts, the bombs and the drone route each in its own layer', () => {
+    const kit = appliedDuel()
+    kit.state._glassImpactMarks.set('glass-1', [
+      { position: vantorOffset(-0.3, 0.7), direction: vantorOffset(1, 0) },
+    ])
+    kit.state._recruitPickupEffects.push({
+      position: vantorOffset(-0.3, 0.7),
+      icon: '',
+      color: 0xff35d7f2,
+      age: 0.2,
+    })
+    kit.state._localBombs.push(
+      new CombatArenaBombRuntime({
+        id: 'b1',
+        definition: VantorBombs.byId('perimetro'),
+        position: vantorOffset(-0.3, 0.72),
+        armAt: 0,
+      }),
+    )
+    kit.state._droneRoute.commandMarker = vantorOffset(-0.2, 0.7)
+    const context = new RecordingContext()
+    paintCombatArena(kit.state, context as unknown as CanvasRenderingContext2D, SIZE)
+    expect(combatArenaArenaPaintStateOf(kit.state).drawnLayers).toEqual(
+      expect.arrayContaining([3, 13, 15, 16, 18, 19, 27]),
+    )
+    expect(context.saveDepth).toBe(0)
   })
 
   it('draws the local robot in play, and not while it waits to respawn', () => {

@@ -4,7 +4,13 @@ import type { CombatArenaBombRuntime, CombatArenaGasCloud } from '../bombs/vanto
 import type { CombatArenaElectricalPanelImpact } from '../painters/combat_arena_electrical_room_painter'
 import { _CombatArenaElectricalRoomPainter } from '../painters/combat_arena_electrical_room_painter'
 import { _CombatArenaRoofOcclusionPainter } from '../painters/combat_arena_roof_occlusion_painter'
-import { _RecruitMapObjectPainter, type RecruitGlassImpactMark } from '../painters/recruit_map_painters'
+import {
+  _RecruitImpactPainter,
+  _RecruitMapObjectPainter,
+  type _RecruitPickupEffect,
+  _RecruitPickupEffectPainter,
+  type RecruitGlassImpactMark,
+} from '../painters/recruit_map_painters'
 import { VantorLayerCache } from '../painters/vantor_layer_cache'
 import { vantorPlazaTreeProjection } from '../painters/vantor_map_surface'
 import {
@@ -155,6 +161,79 @@ function paintDeck(
   context.restore()
 }
 const deckSize = { width: 0, height: 0 }
+
+const ROUTE = 'rgba(53, 215, 242, 0.75)'
+const ROUTE_DASH = [5, 5]
+
+/** Layer 3: the recorded drone route and the command marker, as a dashed line and a ring. */
+export function paintCombatArenaDroneRoute(
+  cache: CombatArenaWorldPaintCache,
+  context: CanvasRenderingContext2D,
+  state: S,
+  layout: CombatArenaLayoutContext,
+): void {
+  const geometry = layout.geometry as CombatArenaRenderGeometry
+  const points = state._droneRoute.points
+  context.strokeStyle = ROUTE
+  context.lineWidth = 2
+  if (points.length > 1) {
+    context.setLineDash(ROUTE_DASH)
+    context.beginPath()
+    for (let index = 0; index < points.length; index++) {
+      const point = points[index] as (typeof points)[number]
+      const at = geometry.playerCanvasInto(point.x, point.y, cache.point)
+      if (index === 0) context.moveTo(at.x, at.y)
+      else context.lineTo(at.x, at.y)
+    }
+    context.stroke()
+    context.setLineDash(NO_DASH)
+  }
+  const marker = state._droneRoute.commandMarker
+  if (marker !== null) {
+    const at = geometry.playerCanvasInto(marker.x, marker.y, cache.point)
+    context.beginPath()
+    context.arc(at.x, at.y, geometry.effectMarkerSizePx / 2, 0, TAU)
+    context.stroke()
+  }
+}
+
+// Crack marks in map glass: pale cyan, drawn as they were made.
+const GLASS_CRACK_COLOR = 0xffbdf7ff
+const IMPACT_SIDE_PX = 34
+const impactSize = { width: IMPACT_SIDE_PX, height: IMPACT_SIDE_PX }
+const crackInput = {
+  direction: { x: 1, y: 0 },
+  age: 0,
+  color: GLASS_CRACK_COLOR,
+  glass: true,
+  shatter: false,
+}
+
+/** Layer 15: each crack mark of a glass that still stands, on its impact point. */
+export function paintCombatArenaGlassCracks(
+  cache: CombatArenaWorldPaintCache,
+  context: CanvasRenderingContext2D,
+  state: S,
+  layout: CombatArenaLayoutContext,
+): void {
+  const geometry = layout.geometry as CombatArenaRenderGeometry
+  // The mark's size on the map comes with the glass rules; until then the impact size.
+  const side = geometry.impactMarkerSizePx
+  for (const [id, stored] of state._glassImpactMarks) {
+    if (state._destroyedGlassIds.has(id) || !Array.isArray(stored)) continue
+    const marks = stored as readonly RecruitGlassImpactMark[]
+    for (let index = 0; index < marks.length; index++) {
+      const mark = marks[index] as RecruitGlassImpactMark
+      const at = geometry.playerCanvasInto(mark.position.x, mark.position.y, cache.point)
+      crackInput.direction = mark.direction as { x: number; y: number }
+      context.save()
+      context.translate(at.x - side / 2, at.y - side / 2)
+      context.scale(side / IMPACT_SIDE_PX, side / IMPACT_SIDE_PX)
+      _RecruitImpactPainter.paint(context, impactSize, crackInput)
+      context.restore()
+    }
+  }
+}
 
 /** Layer 4: the rules' objective rectangle with its label. */
 export function paintCombatArenaObjectiveZone(
@@ -321,27 +400,71 @@ function paintWires(
   }
 }
 
-/** Layers 16 to 26: pickups, bomb markers, bombs in flight and explosions. */
-export function paintCombatArenaItemMarkers(
+const pickupEffectSize = { width: 0, height: 0 }
+const pickupEffectInput: { effect: _RecruitPickupEffect } = {
+  effect: { position: { x: 0, y: 0 }, icon: '', color: 0, age: 0 },
+}
+
+/** Layer 16: the burst of each pickup just taken, 1.25 × the marker size. */
+export function paintCombatArenaPickupEffects(
   cache: CombatArenaWorldPaintCache,
   context: CanvasRenderingContext2D,
   state: S,
   layout: CombatArenaLayoutContext,
 ): void {
   const geometry = layout.geometry as CombatArenaRenderGeometry
-  const marker = geometry.effectMarkerSizePx
-  if (state._pickupRuntime.activeCount(layout.combatClock) > 0) {
-    for (const pickup of state._pickupRuntime.mapPickups(layout.combatClock)) {
-      const point = geometry.playerCanvasInto(pickup.position.x, pickup.position.y, cache.point)
-      ring(context, point.x, point.y, (marker * 1.08) / 2, PICKUP)
-    }
+  const side = geometry.effectMarkerSizePx * 1.25
+  pickupEffectSize.width = side
+  pickupEffectSize.height = side
+  const effects = state._recruitPickupEffects as readonly _RecruitPickupEffect[]
+  for (let index = 0; index < effects.length; index++) {
+    const effect = effects[index] as _RecruitPickupEffect
+    const at = geometry.playerCanvasInto(effect.position.x, effect.position.y, cache.point)
+    pickupEffectInput.effect = effect
+    context.save()
+    context.translate(at.x - side / 2, at.y - side / 2)
+    _RecruitPickupEffectPainter.paint(context, pickupEffectSize, pickupEffectInput)
+    context.restore()
   }
-  paintBombDots(cache, context, geometry, state._localBombs, marker, BOMB)
-  paintBombDots(cache, context, geometry, state._remoteBombs, marker, RIVAL_BOMB)
-  paintBombDots(cache, context, geometry, state._localThrownBombs, marker * 0.7, BOMB)
-  paintBombDots(cache, context, geometry, state._remoteThrownBombs, marker * 0.7, RIVAL_BOMB)
-  paintExplosions(cache, context, geometry, state._localBombExplosions)
-  paintExplosions(cache, context, geometry, state._remoteBombExplosions)
+}
+
+/** Layer 17: the pickups lying on the map, 1.08 × the marker size. */
+export function paintCombatArenaMapPickups(
+  cache: CombatArenaWorldPaintCache,
+  context: CanvasRenderingContext2D,
+  state: S,
+  layout: CombatArenaLayoutContext,
+): void {
+  const geometry = layout.geometry as CombatArenaRenderGeometry
+  const radius = (geometry.effectMarkerSizePx * 1.08) / 2
+  for (const pickup of state._pickupRuntime.mapPickups(layout.combatClock)) {
+    const point = geometry.playerCanvasInto(pickup.position.x, pickup.position.y, cache.point)
+    ring(context, point.x, point.y, radius, PICKUP)
+  }
+}
+
+/** Layers 18, 21, 23 and 24: placed and thrown bombs, own in amber, the rival's in red. */
+export function paintCombatArenaBombMarkers(
+  cache: CombatArenaWorldPaintCache,
+  context: CanvasRenderingContext2D,
+  layout: CombatArenaLayoutContext,
+  bombs: readonly { readonly position: { readonly x: number; readonly y: number } }[],
+  own: boolean,
+  thrown: boolean,
+): void {
+  const geometry = layout.geometry as CombatArenaRenderGeometry
+  const size = geometry.effectMarkerSizePx * (thrown ? 0.7 : 1)
+  paintBombDots(cache, context, geometry, bombs, size, own ? BOMB : RIVAL_BOMB)
+}
+
+/** Layers 25 and 26: the explosions, as wide as their radius. */
+export function paintCombatArenaExplosions(
+  cache: CombatArenaWorldPaintCache,
+  context: CanvasRenderingContext2D,
+  layout: CombatArenaLayoutContext,
+  explosions: readonly CombatArenaBombExplosion[],
+): void {
+  paintExplosions(cache, context, layout.geometry as CombatArenaRenderGeometry, explosions)
 }
 
 function paintExplosions(
