@@ -1,3 +1,4 @@
+import type { JsonMap } from '../../../core/json_read'
 import type { CanvasSize } from '../../../ui/canvas_view'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
@@ -62,7 +63,6 @@ export const COMBAT_ARENA_REMOTE_MARKER_KEY_PREFIX = 'arena-remote-player-'
 const LOCAL_TINT = '#36d27a'
 const RIVAL_TINT = '#ff5a4f'
 const OTHER_TINT = '#ff8a1c'
-const KEY_COLOR = '#ffc928'
 const ECHO_OPACITY = 0.34
 const FIRE_DRAG_FULL_PX = 50.16
 // The drawn sizes of the drones, as parts of the avatar size.
@@ -88,6 +88,23 @@ export class CombatArenaArenaPaintState {
     }
     return directions
   }
+}
+
+// The key's colour as CSS, read once per map key record.
+const keyColors = new WeakMap<object, string>()
+const DEFAULT_KEY_COLOR = 0xffcc52
+const HEX = /^[0-9a-f]+$/i
+
+/** The map key's "color" (hexadecimal, "#" optional) as CSS; a missing or unreadable one is 0xFFCC52. */
+export function combatArenaMapKeyCss(mapKey: JsonMap): string {
+  let css = keyColors.get(mapKey)
+  if (css === undefined) {
+    const text = typeof mapKey.color === 'string' ? mapKey.color.replace('#', '') : ''
+    const value = text !== '' && HEX.test(text) ? Number.parseInt(text, 16) & 0xffffff : DEFAULT_KEY_COLOR
+    css = `#${value.toString(16).padStart(6, '0')}`
+    keyColors.set(mapKey, css)
+  }
+  return css
 }
 
 const paintStates = new WeakMap<S, CombatArenaArenaPaintState>()
@@ -256,7 +273,8 @@ function paintLocalMarker(
   input.tetherActive = tetherBlocks
   input.monolithSprites = state._monolithTopDownSprites
   input.rifleTopDownSprite = state._devaze8TopDownSprite
-  input.carriedKeyColor = state._mapKey.owner_user_id === state.widget.currentUserId ? KEY_COLOR : null
+  input.carriedKeyColor =
+    state._mapKey.owner_user_id === state.widget.currentUserId ? combatArenaMapKeyCss(state._mapKey) : null
   const point = place(paint, layout, state._localPosition.x, state._localPosition.y)
   const animation = paint.animations.animate(COMBAT_ARENA_LOCAL_MARKER_KEY, input, layout.animationClock)
   paintRecruitPlayerMarker(context, point.x, point.y, layout.playerMarkerSize, input, animation)
@@ -296,7 +314,8 @@ function paintRivalMarker(
     input.aimIntensity = state._rivalFiring ? 1 : state._rivalMoving ? 0.28 : 0
     input.rifleTopDownSprite = state._devaze8TopDownSprite
     const owner = state._mapKey.owner_user_id
-    input.carriedKeyColor = owner !== undefined && owner === firstOpponentId(state) ? KEY_COLOR : null
+    input.carriedKeyColor =
+      owner !== undefined && owner === firstOpponentId(state) ? combatArenaMapKeyCss(state._mapKey) : null
   }
   const point = place(paint, layout, state._rivalPosition.x, state._rivalPosition.y)
   const key = echo ? COMBAT_ARENA_RIVAL_ECHO_KEY : COMBAT_ARENA_RIVAL_MARKER_KEY
@@ -361,7 +380,8 @@ function paintOtherPlayers(
     input.aimIntensity = player.firing ? 1 : player.moving ? 0.28 : 0
     input.monolithSprites = state._monolithTopDownSprites
     input.rifleTopDownSprite = state._devaze8TopDownSprite
-    input.carriedKeyColor = state._mapKey.owner_user_id === player.userId ? KEY_COLOR : null
+    input.carriedKeyColor =
+      state._mapKey.owner_user_id === player.userId ? combatArenaMapKeyCss(state._mapKey) : null
     const point = place(paint, layout, player.position.x, player.position.y)
     const animation = paint.animations.animate(
       combatArenaRemoteMarkerKey(player.userId),

@@ -8,6 +8,7 @@ import { vantorOffset } from '../shared/vantor_map_objects'
 import {
   COMBAT_ARENA_REMOTE_MARKER_KEY_PREFIX,
   combatArenaArenaPaintStateOf,
+  combatArenaMapKeyCss,
   paintCombatArena,
 } from './vantor_combat_arena_painter'
 import { COMBAT_ARENA_LAYERS, combatArenaShownLayers } from './vantor_combat_layer_table'
@@ -211,6 +212,17 @@ describe('the arena values', () => {
     // 18 ticks on, the elimination is no longer fresh.
     kit.apply(arenaSnapshot({ server_tick: 24 }, names, deaths(1)))
     expect(shown(kit)).not.toContain(59)
+  })
+})
+
+describe('the map key colour', () => {
+  it.each([
+    [{ color: '#3a7bff' }, '#3a7bff'],
+    [{ color: '00FF00' }, '#00ff00'],
+    [{ color: 'gold' }, '#ffcc52'],
+    [{}, '#ffcc52'],
+  ])('%j reads %s', (mapKey, css) => {
+    expect(combatArenaMapKeyCss(mapKey)).toBe(css)
   })
 })
 
