@@ -3,7 +3,10 @@ import type { CombatArenaBombExplosion } from '../bombs/vantor_bomb_explosions'
 import type { CombatArenaBombRuntime, CombatArenaGasCloud } from '../bombs/vantor_bomb_runtimes'
 import type { CombatArenaElectricalPanelImpact } from '../painters/combat_arena_electrical_room_painter'
 import { _CombatArenaElectricalRoomPainter } from '../painters/combat_arena_electrical_room_painter'
-import { _CombatArenaRoofOcclusionPainter } from '../painters/combat_arena_roof_occlusion_painter'
+import {
+  _CombatArenaRoofOcclusionPainter,
+  COMBAT_ARENA_ROOF_RECT,
+} from '../painters/combat_arena_roof_occlusion_painter'
 import {
   _RecruitImpactPainter,
   _RecruitMapObjectPainter,
@@ -11,7 +14,8 @@ import {
   _RecruitPickupEffectPainter,
   type RecruitGlassImpactMark,
 } from '../painters/recruit_map_painters'
-import { VantorLayerCache } from '../painters/vantor_layer_cache'
+import { transformScale } from '../painters/vantor_blur'
+import { type LayerSurface, VantorLayerCache } from '../painters/vantor_layer_cache'
 import { vantorPlazaTreeProjection } from '../painters/vantor_map_surface'
 import {
   _DuelPlatformWindowPainter,
@@ -39,6 +43,66 @@ import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
 type S = _CombatArenaCombatScreenState
 
+/**
+ * A static part of the map (the tree's canopy, the roof) drawn once into an offscreen canvas that
+ * covers only its own box, and copied in at the box's place on each repaint: the view moves with
+ * the local player, the picture on the map does not.
+ */
+export class CombatArenaMapCrop {
+  #surface: LayerSurface | null = null
+  #width = -1
+  #height = -1
+  #ratio = 1
+  paintsMade = 0
+
+  /**
+   * Copies the crop at (left, top), `width` by `height` CSS pixels of the canvas; when its size
+   * changed, `paint` first draws it there in canvas coordinates. Without offscreen canvases it
+   * paints straight onto `context`.
+   */
+  draw(
+    context: CanvasRenderingContext2D,
+    left: number,
+    top: number,
+    width: number,
+    height: number,
+    paint: (target: CanvasRenderingContext2D) => void,
+  ): void {
+    if (!(width > 0) || !(height > 0)) return
+    const x = Math.floor(left)
+    const y = Math.floor(top)
+    const w = Math.ceil(width + left - x)
+    const h = Math.ceil(height + top - y)
+    if (this.#surface === null || w !== this.#width || h !== this.#height) {
+      this.#ratio = transformScale(context)
+      const surface =
+        typeof OffscreenCanvas === 'function'
+          ? new OffscreenCanvas(
+              Math.max(1, Math.round(w * this.#ratio)),
+              Math.max(1, Math.round(h * this.#ratio)),
+            )
+          : null
+      const target = surface?.getContext('2d') ?? null
+      if (surface === null || target === null) {
+        paint(context)
+        return
+      }
+      target.setTransform(this.#ratio, 0, 0, this.#ratio, -x * this.#ratio, -y * this.#ratio)
+      paint(target as unknown as CanvasRenderingContext2D)
+      this.#surface = surface
+      this.#width = w
+      this.#height = h
+      this.paintsMade += 1
+    }
+    context.drawImage(this.#surface as CanvasImageSource, x, y, w, h)
+  }
+
+  clear(): void {
+    this.#surface = null
+    this.#width = -1
+  }
+}
+
 /** What the world layers keep between repaints of one State's arena. */
 export class CombatArenaWorldPaintCache {
   readonly surface = new VantorLayerCache({ capacity: 1 })
@@ -52,6 +116,20 @@ export class CombatArenaWorldPaintCache {
   roofGeometry: CombatArenaRenderGeometry | null = null
   roofInput: { geometry: CombatArenaRenderGeometry } | null = null
   electricalStartedAt: number | null = null
+  readonly treeCrop = new CombatArenaMapCrop()
+  readonly roofCrop = new CombatArenaMapCrop()
+  /** The map rectangle the crops paint for, read by their paint routines. */
+  mapLeft = 0
+  mapTop = 0
+  readonly paintTree = (target: CanvasRenderingContext2D): void => {
+    if (treeInput === null) return
+    target.translate(this.mapLeft, this.mapTop)
+    _VantorPlazaTreePainter.paint(target, this.mapSize, treeInput)
+  }
+  readonly paintRoof = (target: CanvasRenderingContext2D, size: CanvasSize = this.roofSize): void => {
+    if (this.roofInput !== null) _CombatArenaRoofOcclusionPainter.paint(target, size, this.roofInput)
+  }
+  readonly roofSize = { width: 0, height: 0 }
   readonly mapObjectInput = {
     objects: vantorSketchMapWalls(false),
     destroyedObjectIds: new Set<string>() as ReadonlySet<string>,
@@ -530,12 +608,47 @@ export function paintCombatArenaTreeTop(
   }
   if (treePicture === null) return
   treeInput ??= { trunk: TREE_TRUNK, picture: treePicture, drawCanopy: true, drawShadow: false }
+  treeBounds ??= plazaTreeBounds(treePicture)
   const mapRect = (layout.geometry as CombatArenaRenderGeometry).layout.worldLayout.mapRect
-  context.save()
-  context.translate(mapRect.left, mapRect.top)
-  _VantorPlazaTreePainter.paint(context, cache.mapSize, treeInput)
-  context.restore()
+  const mapWidth = mapRect.right - mapRect.left
+  const mapHeight = mapRect.bottom - mapRect.top
+  cache.mapLeft = mapRect.left
+  cache.mapTop = mapRect.top
+  // The canopy's box: its points around the trunk, in metres, at the painter's scale.
+  const pxX = (mapWidth / 60) * TREE_SCALE
+  const pxY = (mapHeight / 60) * TREE_SCALE
+  const trunkX = mapRect.left + ((TREE_TRUNK.x + 1) / 2) * mapWidth
+  const trunkY = mapRect.top + ((TREE_TRUNK.y + 1) / 2) * mapHeight
+  const left = trunkX + treeBounds.left * pxX - 1
+  const top = trunkY + treeBounds.top * pxY - 1
+  const right = trunkX + treeBounds.right * pxX + 1
+  const bottom = trunkY + treeBounds.bottom * pxY + 1
+  cache.treeCrop.draw(context, left, top, right - left, bottom - top, cache.paintTree)
 }
+
+// The plaza tree painter's scale of a metre.
+const TREE_SCALE = 1.4
+let treeBounds: { left: number; top: number; right: number; bottom: number } | null = null
+
+function plazaTreeBounds(picture: VantorPlazaTreePicture) {
+  let left = Number.POSITIVE_INFINITY
+  let top = Number.POSITIVE_INFINITY
+  let right = Number.NEGATIVE_INFINITY
+  let bottom = Number.NEGATIVE_INFINITY
+  const points = picture.points
+  for (let index = 0; index + 1 < points.length; index += 2) {
+    const x = points[index] as number
+    const y = points[index + 1] as number
+    if (x < left) left = x
+    if (x > right) right = x
+    if (y < top) top = y
+    if (y > bottom) bottom = y
+  }
+  return left <= right ? { left, top, right, bottom } : { left: 0, top: 0, right: 0, bottom: 0 }
+}
+
+// The roof's shadow reaches this far past its box (a blur of 8 px two pixels down).
+const ROOF_REACH_PX = 24
 
 // The electrical room's clock steps every 72 ms.
 const ELECTRICAL_STEP_MS = 72
@@ -560,7 +673,22 @@ export function paintCombatArenaRoomLayers(
     cache.roofGeometry = geometry
     cache.roofInput = { geometry }
   }
-  _CombatArenaRoofOcclusionPainter.paint(context, size, cache.roofInput)
+  // The roof's box and its blurred shadow's reach around it.
+  const roof = COMBAT_ARENA_ROOF_RECT
+  const a = geometry.playerCanvasInto(roof.left, roof.top, cache.point)
+  const ax = a.x
+  const ay = a.y
+  const b = geometry.playerCanvasInto(roof.right, roof.bottom, cache.corner)
+  cache.roofSize.width = size.width
+  cache.roofSize.height = size.height
+  cache.roofCrop.draw(
+    context,
+    Math.min(ax, b.x) - ROOF_REACH_PX,
+    Math.min(ay, b.y) - ROOF_REACH_PX,
+    Math.abs(b.x - ax) + 2 * ROOF_REACH_PX,
+    Math.abs(b.y - ay) + 2 * ROOF_REACH_PX,
+    cache.paintRoof,
+  )
 }
 const electricalInput: {
   geometry: CombatArenaRenderGeometry
