@@ -263,8 +263,9 @@ const FILL: CSSProperties = { position: 'absolute', inset: 0 }
 
 /** Layers 38 to 62 whose views exist; each layer's own issue fills the rest of the table. */
 function CombatArenaViewLayers({ state }: { state: S; rebuild: number }): ReactNode {
-  // The views over the canvas follow the frame counter as the canvas does.
-  useSyncExternalStore(state.subscribeFrame, state.readFrameCounter)
+  // The views over the canvas are built again when a repaint of the arena changes which of them
+  // show, and on every rebuild of the State; a repaint that changes neither builds nothing.
+  useSyncExternalStore(state.subscribeFrame, () => combatArenaViewLayerMask(state))
   const context = combatArenaArenaValues(state)
   const shown = (number: number) => combatArenaLayer(number).shown(state, context)
   const announcement = state._pickupAnnouncement as Parameters<
@@ -305,6 +306,18 @@ function CombatArenaViewLayers({ state }: { state: S; rebuild: number }): ReactN
       ) : null}
     </>
   )
+}
+
+const FIRST_VIEW_LAYER = 38
+
+/** One bit for each of layers 38 to 62 shown at this repaint of the arena. */
+export function combatArenaViewLayerMask(state: S): number {
+  const context = combatArenaArenaValues(state)
+  let mask = 0
+  for (let number = FIRST_VIEW_LAYER; number <= 62; number++) {
+    if (combatArenaLayer(number).shown(state, context)) mask |= 1 << (number - FIRST_VIEW_LAYER)
+  }
+  return mask
 }
 
 /** "Baja confirmada · " and the victim for the local player's own kill, else who took out whom. */
