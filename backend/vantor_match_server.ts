@@ -156,6 +156,8 @@ class LivePlayer {
   resyncRequests = 0
   /** Out of a free arena until respawned; its frames move nothing meanwhile. */
   eliminated = false
+  /** Who took it out last, while it is out. */
+  eliminatedByUserId = ''
   deaths = 0
   reloadEndsAtTick = 0
   socket: MatchSocket | null = null
@@ -351,12 +353,13 @@ export class VantorMatchServer {
 
   /**
    * Tests only, until the server deals damage: takes a free-arena player out (health 0, one death
-   * more), or brings it back at `position` with full health.
+   * more), by `byUserId` when given, or brings it back at `position` with full health.
    */
-  eliminateForTest(matchId: string, userId: string): void {
+  eliminateForTest(matchId: string, userId: string, byUserId = ''): void {
     const player = this.#matches.get(matchId)?.player(userId)
     if (player === undefined || player.eliminated) return
     player.eliminated = true
+    player.eliminatedByUserId = byUserId
     player.health = 0
     player.deaths += 1
     player.queue.length = 0
@@ -366,6 +369,7 @@ export class VantorMatchServer {
     const player = this.#matches.get(matchId)?.player(userId)
     if (player === undefined || !player.eliminated) return
     player.eliminated = false
+    player.eliminatedByUserId = ''
     player.health = MAX_HEALTH
     const open = vantorNearestOpenPlayerPosition(position, this.#config)
     player.position.x = open.x
@@ -773,6 +777,7 @@ export class VantorMatchServer {
       max_health: MAX_HEALTH,
       shield: 0,
       status: player.left ? 'abandoned' : player.eliminated ? 'eliminated' : 'active',
+      ...(player.eliminatedByUserId === '' ? {} : { eliminated_by_user_id: player.eliminatedByUserId }),
       moving: player.move.x !== 0 || player.move.y !== 0,
       firing: player.firing,
       connected: player.socket !== null,

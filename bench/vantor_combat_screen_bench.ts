@@ -3,7 +3,7 @@ import { inBenchPage } from './bench_page'
 import { type BenchRow, percentile, statsOf } from './harness'
 import { busyPerWindow, startMainThreadTrace } from './main_thread_trace'
 
-// The combat screen in chromium at 4× CPU with the plain arena painter: a moving duel (the frame
+// The combat screen in chromium at 4× CPU drawing every arena layer: a moving duel (the frame
 // loop's step through the map collision every frame, the arena repainted at most every 33 ms)
 // beside a bare canvas of the same size moving a dot each frame, loaded in turns, each round the
 // main thread's work per 16.7 ms frame over 3 s from a trace; and an idle duel, whose steps and
@@ -54,7 +54,7 @@ export function vantorCombatScreenRows(): Promise<BenchRow[]> {
       const where = `chromium ${CPU_SLOWDOWN}× CPU`
       return [
         {
-          figure: `combat screen: a moving duel with the plain arena painter, main-thread work per frame, p95 over ${WATCH_MS / 1000} s, ${where}`,
+          figure: `combat screen: a moving duel drawing every arena layer, main-thread work per frame, p95 over ${WATCH_MS / 1000} s, ${where}`,
           unit: 'ms',
           stats: statsOf(moving),
           baseline: { label: 'a bare canvas moving a dot each frame', stats: statsOf(bare) },

@@ -4,7 +4,7 @@ import { type AppSession, describeInBrowser, openApp } from './harness'
 
 // The combat screen "/vantor/activity" for the seeded duel, opened through the game's destination
 // table in a landscape viewport: it asks for landscape on open and for portrait on close, and its
-// plain arena shows the map and the two players.
+// arena shows the map and the two robots.
 
 declare global {
   interface Window {
@@ -53,21 +53,18 @@ describeInBrowser('combat screen', () => {
       .toEqual(['landscape', 'landscape']) // the host's "landscape" stand-in and the system UI's lock
     expect(await page.evaluate(() => window.vantorCombat.orientationCalls())).toEqual(['landscape'])
 
-    // The arena: the floor square, a wall, the local player (green) and the rival (red) at their spawns.
-    const pixels = await page.evaluate(() => {
+    // The arena, zoomed about the local robot: its body (green) is drawn on the canvas.
+    const tints = await page.evaluate(() => {
       const canvas = document.querySelector('.vx-combat-frame canvas') as HTMLCanvasElement
       const context = canvas.getContext('2d') as CanvasRenderingContext2D
-      const ratio = canvas.width / canvas.getBoundingClientRect().width
-      const side = Math.min(canvas.width, canvas.height)
-      const left = (canvas.width - side) / 2
-      const at = (x: number, y: number) =>
-        Array.from(
-          context.getImageData(left + ((x + 1) * side) / 2, ((y + 1) * side) / 2, 1, 1).data.slice(0, 3),
-        )
-      return { ratio, local: at(-0.36, 0.72), rival: at(0.36, 0.72) }
+      const data = context.getImageData(0, 0, canvas.width, canvas.height).data
+      let local = 0
+      for (let index = 0; index < data.length; index += 4) {
+        if (data[index] === 0x36 && data[index + 1] === 0xd2 && data[index + 2] === 0x7a) local += 1
+      }
+      return { local }
     })
-    expect(pixels.local).toEqual([0x36, 0xd2, 0x7a])
-    expect(pixels.rival).toEqual([0xff, 0x5a, 0x4f])
+    expect(tints.local).toBeGreaterThan(50)
     await session.screenshot('vantor_combat_landscape')
 
     await page.evaluate(() => window.vantorCombat.close())

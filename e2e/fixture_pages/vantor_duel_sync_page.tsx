@@ -1,9 +1,16 @@
 import { createRoot } from 'react-dom/client'
 import type { AuthApi } from '../../src/core/auth_api'
 import {
+  combatArenaArenaPaintStateOf,
+  combatArenaRemoteMarkerKey,
+} from '../../src/features/vantor/combat/vantor_combat_arena_painter'
+import {
   _cleanWorldObjects,
   _rememberPredictedCleanWorldObject,
 } from '../../src/features/vantor/combat/vantor_combat_clean_world'
+
+import { combatArenaShownLayers } from '../../src/features/vantor/combat/vantor_combat_layer_table'
+import { combatArenaArenaValues } from '../../src/features/vantor/combat/vantor_combat_layout_context'
 import { CombatArenaCombatScreen } from '../../src/features/vantor/combat/vantor_combat_screen'
 import { combatArenaStandInGroups } from '../../src/features/vantor/combat/vantor_combat_stand_ins'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
@@ -175,6 +182,31 @@ const fixture = {
     const moved = prop.copyWith({ bounds: { left: left + dx, top, right: right + dx, bottom } })
     _rememberPredictedCleanWorldObject(current, moved, current._lastTickElapsed ?? 0)
     return true
+  },
+  /** What the arena drew last: its canvas layers, the views shown over it, and the robots' places and sizes. */
+  layers() {
+    const current = state
+    if (current === null) return null
+    const context = combatArenaArenaValues(current)
+    const geometry = context.geometry
+    const at = (point: { x: number; y: number }) => (geometry === null ? null : geometry.playerCanvas(point))
+    return {
+      drawn: [...combatArenaArenaPaintStateOf(current).drawnLayers],
+      shown: combatArenaShownLayers(current, context),
+      frame: document.querySelector('[data-frame]')?.getAttribute('data-frame') ?? '',
+      avatarSize: geometry?.avatarSizePx ?? 0,
+      playerMarkerSize: context.playerMarkerSize,
+      local: at(current._localPosition),
+      rival: at(current._rivalPosition),
+      others: [...current._combatPlayers.values()].slice(1).map((player) => ({
+        userId: player.userId,
+        at: at(player.position),
+        animated:
+          combatArenaArenaPaintStateOf(current).animations.get(combatArenaRemoteMarkerKey(player.userId)) !==
+          undefined,
+      })),
+      banner: document.querySelector('[data-layer="elimination-banner"]')?.textContent ?? '',
+    }
   },
 }
 

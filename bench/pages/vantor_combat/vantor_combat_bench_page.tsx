@@ -4,7 +4,6 @@ import { CombatArenaCombatScreen } from '../../../src/features/vantor/combat/van
 import { snapshotController } from '../../../src/features/vantor/combat/vantor_combat_snapshot_test_kit'
 import { combatArenaStandInGroups } from '../../../src/features/vantor/combat/vantor_combat_stand_ins'
 import type { _CombatArenaCombatScreenState } from '../../../src/features/vantor/combat/vantor_combat_state'
-import type { CombatArenaController } from '../../../src/features/vantor/online/vantor_match_controller'
 import { CombatArenaMatchSnapshot } from '../../../src/features/vantor/online/vantor_match_snapshot'
 import {
   VANTOR_DUEL_RULES,
@@ -46,13 +45,14 @@ const match = VantorMatch.fromMap({
     { user_id: 'bruno', role: 'opponent' },
   ],
 })
-const controller = {
-  isConnected: true,
-  latestSnapshot: { matchId: match.id, phase: 'active', serverTick: 1, players: [], modeState: {} },
-  removeListener() {},
-  dispose() {},
-  requestCleanWorldResync: async () => undefined,
-} as unknown as CombatArenaController
+// A connected controller holding one active snapshot of the duel with no players in it.
+const controller = snapshotController()
+controller.latestSnapshot = CombatArenaMatchSnapshot.fromMap({
+  match_id: match.id,
+  phase: 'active',
+  server_tick: 1,
+  players: [],
+})
 
 const REPLAY_FRAMES = 90
 const REPLAY_INTERVAL_MS = 1000 / 30

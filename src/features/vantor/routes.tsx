@@ -69,7 +69,7 @@ export const vantorDestinations: DestinationTable = {
       return navigator.push<boolean>({
         name: VANTOR_ACTIVITY_ROUTE_NAME,
         title: 'VANTOR',
-        build: () => <combatScreen.Screen {...params} />,
+        build: () => <combatScreen.Screen {...params} onClose={(result: boolean) => navigator.pop(result)} />,
       })
     },
     preload: combatScreen.preload,

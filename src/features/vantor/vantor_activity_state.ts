@@ -97,11 +97,7 @@ export function _cancelReasonLabel(code: string): string {
   }
 }
 
-/** A player's status as the game shows it; "joined" and unknown statuses read "Unido". */
-export function vantorPlayerStatusLabel(status: string): string {
-  return _playerStatusLabel(status, 'Unido', false)
-}
-
+/** A player's status as the activity shows it; "joined" and unknown statuses read `fallback`. */
 function _playerStatusLabel(status: string, fallback: string, isReady: boolean): string {
   switch (status.trim().toLowerCase()) {
     case 'active':

@@ -2,7 +2,6 @@ import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { type JsonMap, textOf } from '../../core/json_read'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
 import { useIsMounted } from '../../ui/use_is_mounted'
-import { vantorPlayerStatusLabel } from './vantor_activity_state'
 import { VantorApiException } from './vantor_api'
 import { VantorIcon, type VantorIconName } from './vantor_home_icons'
 import {
@@ -14,6 +13,7 @@ import {
 } from './vantor_home_views'
 import { VantorBet, type VantorMatch } from './vantor_models'
 import { _vantorPlayerDisplayName } from './vantor_player_identity'
+import { vantorPlayerStatusLabel } from './vantor_player_status_presentation'
 import { _requestVantorRefundReview, type VantorRefundApi } from './vantor_refund_review'
 
 // The closed matches of the player: result, payout state, the detail of one match and the claim

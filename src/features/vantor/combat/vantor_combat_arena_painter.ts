@@ -1,76 +1,421 @@
+import type { JsonMap } from '../../../core/json_read'
 import type { CanvasSize } from '../../../ui/canvas_view'
-import { VANTOR_DUEL_DECK } from '../engine_3d/vantor_rotating_platform'
-import { combatArenaSketchWalls } from './vantor_combat_map_objects'
+import type { VantorMapOffset } from '../shared/vantor_map_objects'
+import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
+import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
+import { COMBAT_ARENA_LAYERS, combatArenaIsOtherPlayerShown } from './vantor_combat_layer_table'
+import {
+  type CombatArenaLayoutContext,
+  combatArenaArenaValues,
+  combatArenaPointVisibleFromLocal,
+} from './vantor_combat_layout_context'
+import { _moveDirection } from './vantor_combat_map'
+import { CombatArenaMarkerAnimations } from './vantor_combat_marker_animations'
+import {
+  _combatArenaPhysicalArmBlocked,
+  _combatArenaPhysicalArmExtensionRatio,
+  remoteBodyDirection,
+  remoteChainAim,
+} from './vantor_combat_marker_readers'
+import {
+  newRecruitPlayerMarkerInput,
+  paintCombatArenaDroneMarker,
+  paintEliminationFlash,
+  paintRecruitPlayerMarker,
+  type RecruitPlayerMarkerInput,
+  resetRecruitPlayerMarkerInput,
+} from './vantor_combat_player_marker_painter'
+import { _combatFinished } from './vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+import {
+  _cleanEquippedWeapon,
+  _localAvatarWeaponVisible,
+  _localWeaponFireDisabledByTether,
+} from './vantor_combat_weapon_state'
+import {
+  CombatArenaWorldPaintCache,
+  paintCombatArenaBombField,
+  paintCombatArenaBombMarkers,
+  paintCombatArenaDroneRoute,
+  paintCombatArenaEffects,
+  paintCombatArenaExplosions,
+  paintCombatArenaFireClouds,
+  paintCombatArenaGlassCracks,
+  paintCombatArenaMapLayers,
+  paintCombatArenaMapPickups,
+  paintCombatArenaObjectiveZone,
+  paintCombatArenaPickupEffects,
+  paintCombatArenaRoomLayers,
+  paintCombatArenaTreeTop,
+} from './vantor_combat_world_layers_painter'
 
-// A plain arena: the map's blocking objects as rectangles and the two players as dots, on a square
-// fitted into the canvas. The arena layout replaces it.
+// The combat arena on its one canvas: layers 1 to 37 bottom to top, each under its condition, at
+// each repaint of the frame counter. The layout values are computed first, once; the robots keep
+// their animations under their marker keys.
 
-const FLOOR = '#1c2a30'
-const WALL = '#8fa3ad'
-const LOCAL = '#36d27a'
-const RIVAL = '#ff5a4f'
+type S = _CombatArenaCombatScreenState
 
-export function paintCombatArena(
-  state: _CombatArenaCombatScreenState,
-  context: CanvasRenderingContext2D,
-  size: CanvasSize,
-): void {
-  if (state._arenaSize.width !== size.width || state._arenaSize.height !== size.height)
-    state._arenaSize = size
-  const side = Math.min(size.width, size.height)
-  const left = (size.width - side) / 2
-  const top = (size.height - side) / 2
-  const scale = side / 2
-  context.fillStyle = '#0d1417'
-  context.fillRect(0, 0, size.width, size.height)
-  context.fillStyle = FLOOR
-  context.fillRect(left, top, side, side)
-  context.fillStyle = WALL
-  // The fixed walls, and in a duel the deck as a ring opened toward its yaw.
-  const isDuel = state._competitiveRules.id === 'duel'
-  const objects = isDuel ? state._duelFixedMapObjects : combatArenaSketchWalls()
-  for (let index = 0; index < objects.length; index++) {
-    const rect = (objects[index] as (typeof objects)[number]).rect
-    context.fillRect(
-      left + (rect.left + 1) * scale,
-      top + (rect.top + 1) * scale,
-      Math.max(1, (rect.right - rect.left) * scale),
-      Math.max(1, (rect.bottom - rect.top) * scale),
-    )
+export const COMBAT_ARENA_LOCAL_MARKER_KEY = 'arena-local-player-marker'
+export const COMBAT_ARENA_RIVAL_MARKER_KEY = 'arena-rival-player-marker'
+export const COMBAT_ARENA_RIVAL_ECHO_KEY = 'arena-radar-rival-echo'
+export const COMBAT_ARENA_REMOTE_MARKER_KEY_PREFIX = 'arena-remote-player-'
+
+const LOCAL_TINT = '#36d27a'
+const RIVAL_TINT = '#ff5a4f'
+const OTHER_TINT = '#ff8a1c'
+const ECHO_OPACITY = 0.34
+const FIRE_DRAG_FULL_PX = 50.16
+// The drawn sizes of the drones, as parts of the avatar size.
+const LOCAL_DRONE_SCALE = 0.66
+const REMOTE_DRONE_SCALE = 0.58
+
+/** What one State's arena keeps between repaints. */
+export class CombatArenaArenaPaintState {
+  readonly world = new CombatArenaWorldPaintCache()
+  readonly animations = new CombatArenaMarkerAnimations()
+  readonly marker: RecruitPlayerMarkerInput = newRecruitPlayerMarkerInput()
+  readonly point = { x: 0, y: 0 }
+  /** The numbers of the layers the last repaint drew, for tests and the page's probes. */
+  readonly drawnLayers: number[] = []
+  // Remote players' directions, made once per player per snapshot.
+  readonly #directions = new WeakMap<CombatArenaPlayerSnapshot, readonly [VantorMapOffset, VantorMapOffset]>()
+
+  remoteDirections(player: CombatArenaPlayerSnapshot): readonly [VantorMapOffset, VantorMapOffset] {
+    let directions = this.#directions.get(player)
+    if (directions === undefined) {
+      directions = [remoteBodyDirection(player), remoteChainAim(player)]
+      this.#directions.set(player, directions)
+    }
+    return directions
   }
-  if (isDuel) {
-    const center = VANTOR_DUEL_DECK.center
-    const yaw = state._duelPlatformYaw.value
-    context.strokeStyle = WALL
-    context.lineWidth = Math.max(1, (0.32 / 30) * scale)
-    context.beginPath()
-    // The opening faces the deck's yaw: sin/cos of the maze's angle, turned to canvas angles.
-    const opening = Math.PI / 2 - yaw
-    context.arc(
-      left + (center.x + 1) * scale,
-      top + (center.y + 1) * scale,
-      VANTOR_DUEL_DECK.radiusUnits * scale,
-      opening + VANTOR_DUEL_DECK.openingHalfAngle,
-      opening - VANTOR_DUEL_DECK.openingHalfAngle + Math.PI * 2,
-    )
-    context.stroke()
-  }
-  const radius = Math.max(4, side / 60)
-  dot(
-    context,
-    left + (state._rivalPosition.x + 1) * scale,
-    top + (state._rivalPosition.y + 1) * scale,
-    radius,
-    RIVAL,
-  )
-  const local = state._localPosition
-  dot(context, left + (local.x + 1) * scale, top + (local.y + 1) * scale, radius, LOCAL)
 }
 
-function dot(context: CanvasRenderingContext2D, x: number, y: number, radius: number, colour: string): void {
-  context.fillStyle = colour
-  context.beginPath()
-  context.arc(x, y, radius, 0, Math.PI * 2)
-  context.fill()
+// The key's colour as CSS, read once per map key record.
+const keyColors = new WeakMap<object, string>()
+const DEFAULT_KEY_COLOR = 0xffcc52
+const HEX = /^[0-9a-f]+$/i
+
+/** The map key's "color" (hexadecimal, "#" optional) as CSS; a missing or unreadable one is 0xFFCC52. */
+export function combatArenaMapKeyCss(mapKey: JsonMap): string {
+  let css = keyColors.get(mapKey)
+  if (css === undefined) {
+    const text = typeof mapKey.color === 'string' ? mapKey.color.replace('#', '') : ''
+    const value = text !== '' && HEX.test(text) ? Number.parseInt(text, 16) & 0xffffff : DEFAULT_KEY_COLOR
+    css = `#${value.toString(16).padStart(6, '0')}`
+    keyColors.set(mapKey, css)
+  }
+  return css
+}
+
+const paintStates = new WeakMap<S, CombatArenaArenaPaintState>()
+
+export function combatArenaArenaPaintStateOf(state: S): CombatArenaArenaPaintState {
+  let paint = paintStates.get(state)
+  if (paint === undefined) {
+    paint = new CombatArenaArenaPaintState()
+    paintStates.set(state, paint)
+  }
+  return paint
+}
+
+export function paintCombatArena(state: S, context: CanvasRenderingContext2D, size: CanvasSize): void {
+  if (state._arenaSize.width !== size.width || state._arenaSize.height !== size.height)
+    state._arenaSize = size
+  if (!(size.width > 0) || !(size.height > 0)) return
+  const layout = combatArenaArenaValues(state)
+  const paint = combatArenaArenaPaintStateOf(state)
+  const world = paint.world
+  paint.drawnLayers.length = 0
+  paint.animations.beginPass()
+  for (let index = 0; index < 37; index++) {
+    const layer = COMBAT_ARENA_LAYERS[index] as (typeof COMBAT_ARENA_LAYERS)[number]
+    if (!layer.shown(state, layout)) continue
+    paint.drawnLayers.push(layer.number)
+    switch (layer.number) {
+      case 1:
+        paintCombatArenaMapLayers(world, context, size, state, layout)
+        break
+      case 3:
+        paintCombatArenaDroneRoute(world, context, state, layout)
+        break
+      case 4:
+        paintCombatArenaObjectiveZone(world, context, state, layout)
+        break
+      case 8:
+        paintCombatArenaEffects(world, context, state, layout)
+        break
+      case 13:
+        paintCombatArenaBombField(world, context, state, layout)
+        break
+      case 15:
+        paintCombatArenaGlassCracks(world, context, state, layout)
+        break
+      case 16:
+        paintCombatArenaPickupEffects(world, context, state, layout)
+        break
+      case 17:
+        paintCombatArenaMapPickups(world, context, state, layout)
+        break
+      case 18:
+        paintCombatArenaBombMarkers(world, context, layout, state._localBombs, true, false)
+        break
+      case 21:
+        paintCombatArenaBombMarkers(world, context, layout, state._remoteBombs, false, false)
+        break
+      case 23:
+        paintCombatArenaBombMarkers(world, context, layout, state._localThrownBombs, true, true)
+        break
+      case 24:
+        paintCombatArenaBombMarkers(world, context, layout, state._remoteThrownBombs, false, true)
+        break
+      case 25:
+        paintCombatArenaExplosions(world, context, layout, state._localBombExplosions)
+        break
+      case 26:
+        paintCombatArenaExplosions(world, context, layout, state._remoteBombExplosions)
+        break
+      case 27:
+        paintLocalMarker(paint, context, state, layout)
+        break
+      case 28:
+        paintRivalMarker(paint, context, state, layout, true)
+        break
+      case 29:
+        paintEliminationFlashes(paint, context, state, layout)
+        break
+      case 30:
+        paintRivalMarker(paint, context, state, layout, false)
+        break
+      case 31:
+        paintOtherPlayers(paint, context, state, layout)
+        break
+      case 32:
+        paintLocalDrone(paint, context, layout)
+        break
+      case 33:
+        paintRemoteDrones(paint, context, state, layout)
+        break
+      case 34:
+        paintCombatArenaTreeTop(world, context, layout)
+        break
+      case 35:
+        paintCombatArenaRoomLayers(world, context, size, state, layout)
+        break
+      case 37:
+        paintCombatArenaFireClouds(world, context, state, layout)
+        break
+      default:
+        // The map objects draw with the ground and the roof with the room; the tethers, tracers,
+        // muzzle, shot impacts, perimeter marks and code entry come with their groups.
+        break
+    }
+  }
+  paint.animations.endPass()
+}
+
+function place(paint: CombatArenaArenaPaintState, layout: CombatArenaLayoutContext, x: number, y: number) {
+  return (layout.geometry as CombatArenaRenderGeometry).playerCanvasInto(x, y, paint.point)
+}
+
+function isZero(point: VantorMapOffset): boolean {
+  return point.x === 0 && point.y === 0
+}
+
+function visual(layout: CombatArenaLayoutContext, direction: VantorMapOffset): VantorMapOffset {
+  return (layout.geometry as CombatArenaRenderGeometry).visualAimDirection(direction)
+}
+
+function localFiring(state: S): boolean {
+  for (const fx of state._shotFx) {
+    const id = (fx as { id?: unknown }).id
+    if (typeof id === 'string' && id !== '' && state._shotTraces.has(id)) return true
+  }
+  return false
+}
+
+function paintLocalMarker(
+  paint: CombatArenaArenaPaintState,
+  context: CanvasRenderingContext2D,
+  state: S,
+  layout: CombatArenaLayoutContext,
+): void {
+  const drone = layout.droneControl
+  const body = drone
+    ? isZero(state._localBodyDirection)
+      ? RIGHT
+      : state._localBodyDirection
+    : state._localBodyVisualDirection
+  const head = drone ? body : isZero(state._localHeadVisualDirection) ? body : state._localHeadVisualDirection
+  const arm = drone
+    ? body
+    : isZero(state._localWeaponVisualDirection)
+      ? head
+      : state._localWeaponVisualDirection
+  const tension = 0
+  const drag = Math.min(1, Math.max(0, 0 / FIRE_DRAG_FULL_PX))
+  const tetherBlocks = _localWeaponFireDisabledByTether(state)
+  const input = resetRecruitPlayerMarkerInput(paint.marker)
+  input.tint = LOCAL_TINT
+  input.bodyDirection = visual(layout, body)
+  input.aimDirection = visual(layout, head)
+  input.weaponAimDirection = visual(layout, arm)
+  input.armBlocked = _combatArenaPhysicalArmBlocked(state._localPhysicalArm)
+  input.armExtensionRatio = _combatArenaPhysicalArmExtensionRatio(state._localPhysicalArm)
+  input.firing = localFiring(state)
+  input.moving = !drone && !_combatFinished(state) && !isZero(_moveDirection(state))
+  input.walkCycle = state._localWalkCycle
+  input.health = state._localHealth
+  input.shield = state._localShield
+  input.weaponVisible = _localAvatarWeaponVisible(state)
+  input.weaponId = _cleanEquippedWeapon(state).id
+  input.aimIntensity = drone ? 0 : tetherBlocks ? tension : Math.max(tension, drag)
+  input.tetherTension = tension
+  input.tetherActive = tetherBlocks
+  input.monolithSprites = state._monolithTopDownSprites
+  input.rifleTopDownSprite = state._devaze8TopDownSprite
+  input.carriedKeyColor =
+    state._mapKey.owner_user_id === state.widget.currentUserId ? combatArenaMapKeyCss(state._mapKey) : null
+  const point = place(paint, layout, state._localPosition.x, state._localPosition.y)
+  const animation = paint.animations.animate(COMBAT_ARENA_LOCAL_MARKER_KEY, input, layout.animationClock)
+  paintRecruitPlayerMarker(context, point.x, point.y, layout.playerMarkerSize, input, animation)
+}
+const RIGHT: VantorMapOffset = Object.freeze({ x: 1, y: 0 })
+
+function firstOpponentId(state: S): string {
+  for (const id of state._combatPlayers.keys()) return id
+  return ''
+}
+
+function paintRivalMarker(
+  paint: CombatArenaArenaPaintState,
+  context: CanvasRenderingContext2D,
+  state: S,
+  layout: CombatArenaLayoutContext,
+  echo: boolean,
+): void {
+  const input = resetRecruitPlayerMarkerInput(paint.marker)
+  input.tint = RIVAL_TINT
+  input.bodyDirection = visual(layout, state._rivalBodyDirection)
+  input.aimDirection = visual(layout, state._rivalAimDirection)
+  input.armBlocked = _combatArenaPhysicalArmBlocked(state._rivalPhysicalArm)
+  input.armExtensionRatio = _combatArenaPhysicalArmExtensionRatio(state._rivalPhysicalArm)
+  input.health = state._rivalHealth
+  input.shield = state._rivalShield
+  input.monolithSprites = state._monolithTopDownSprites
+  if (echo) {
+    input.opacity = ECHO_OPACITY
+  } else {
+    input.firing = state._rivalFiring
+    input.moving = state._rivalMoving
+    input.walkCycle = state._rivalWalkCycle
+    input.backpedaling = state._rivalBackpedaling
+    input.weaponVisible = state._rivalWeaponVisible && state._rivalWeaponId.trim() !== ''
+    input.weaponId = state._rivalWeaponId
+    input.aimIntensity = state._rivalFiring ? 1 : state._rivalMoving ? 0.28 : 0
+    input.rifleTopDownSprite = state._devaze8TopDownSprite
+    const owner = state._mapKey.owner_user_id
+    input.carriedKeyColor =
+      owner !== undefined && owner === firstOpponentId(state) ? combatArenaMapKeyCss(state._mapKey) : null
+  }
+  const point = place(paint, layout, state._rivalPosition.x, state._rivalPosition.y)
+  const key = echo ? COMBAT_ARENA_RIVAL_ECHO_KEY : COMBAT_ARENA_RIVAL_MARKER_KEY
+  const animation = paint.animations.animate(key, input, layout.animationClock)
+  paintRecruitPlayerMarker(context, point.x, point.y, layout.playerMarkerSize, input, animation)
+}
+
+function paintEliminationFlashes(
+  paint: CombatArenaArenaPaintState,
+  context: CanvasRenderingContext2D,
+  state: S,
+  layout: CombatArenaLayoutContext,
+): void {
+  const size = (layout.geometry as CombatArenaRenderGeometry).avatarSizePx
+  for (const event of layout.recentEliminations) {
+    const player = state._combatPlayers.get(String(event.user_id ?? ''))
+    if (player === undefined || player.status !== 'eliminated') continue
+    if (!combatArenaPointVisibleFromLocal(state, player.position)) continue
+    const point = place(paint, layout, player.position.x, player.position.y)
+    paintEliminationFlash(context, point.x, point.y, size)
+  }
+}
+
+// The remote markers' keys, made once per user id.
+const remoteKeys = new Map<string, string>()
+export function combatArenaRemoteMarkerKey(userId: string): string {
+  let key = remoteKeys.get(userId)
+  if (key === undefined) {
+    key = `${COMBAT_ARENA_REMOTE_MARKER_KEY_PREFIX}${userId}`
+    remoteKeys.set(userId, key)
+  }
+  return key
+}
+
+function paintOtherPlayers(
+  paint: CombatArenaArenaPaintState,
+  context: CanvasRenderingContext2D,
+  state: S,
+  layout: CombatArenaLayoutContext,
+): void {
+  const size = (layout.geometry as CombatArenaRenderGeometry).avatarSizePx
+  let index = 0
+  for (const player of state._combatPlayers.values()) {
+    if (index++ === 0) continue
+    if (!combatArenaIsOtherPlayerShown(player)) continue
+    if (!combatArenaPointVisibleFromLocal(state, player.position)) continue
+    const [body, chainAim] = paint.remoteDirections(player)
+    const input = resetRecruitPlayerMarkerInput(paint.marker)
+    input.tint = OTHER_TINT
+    input.bodyDirection = visual(layout, body)
+    input.aimDirection = visual(layout, chainAim)
+    input.armBlocked = _combatArenaPhysicalArmBlocked(player.physicalArm)
+    input.armExtensionRatio = _combatArenaPhysicalArmExtensionRatio(player.physicalArm)
+    input.firing = player.firing
+    input.moving = player.moving
+    input.backpedaling = player.visualPose.backpedaling === true
+    input.health = player.health
+    input.fullHealth = player.maxHealth
+    input.shield = player.shield
+    input.weaponVisible = player.weaponId.trim() !== ''
+    input.weaponId = player.weaponId
+    input.aimIntensity = player.firing ? 1 : player.moving ? 0.28 : 0
+    input.monolithSprites = state._monolithTopDownSprites
+    input.rifleTopDownSprite = state._devaze8TopDownSprite
+    input.carriedKeyColor =
+      state._mapKey.owner_user_id === player.userId ? combatArenaMapKeyCss(state._mapKey) : null
+    const point = place(paint, layout, player.position.x, player.position.y)
+    const animation = paint.animations.animate(
+      combatArenaRemoteMarkerKey(player.userId),
+      input,
+      layout.combatClock,
+    )
+    paintRecruitPlayerMarker(context, point.x, point.y, size, input, animation)
+  }
+}
+
+function paintLocalDrone(
+  paint: CombatArenaArenaPaintState,
+  context: CanvasRenderingContext2D,
+  layout: CombatArenaLayoutContext,
+): void {
+  const drone = layout.localDrone
+  if (drone === null) return
+  const size = (layout.geometry as CombatArenaRenderGeometry).avatarSizePx * LOCAL_DRONE_SCALE
+  const point = place(paint, layout, drone.position.x, drone.position.y)
+  paintCombatArenaDroneMarker(context, point.x, point.y, size, drone, true)
+}
+
+function paintRemoteDrones(
+  paint: CombatArenaArenaPaintState,
+  context: CanvasRenderingContext2D,
+  state: S,
+  layout: CombatArenaLayoutContext,
+): void {
+  const size = (layout.geometry as CombatArenaRenderGeometry).avatarSizePx * REMOTE_DRONE_SCALE
+  const self = state.widget.currentUserId
+  for (const drone of layout.remoteDrones) {
+    if (drone.ownerUserId === self || drone.isDowned || drone.isDestroyedTotal) continue
+    if (!combatArenaPointVisibleFromLocal(state, drone.position)) continue
+    const point = place(paint, layout, drone.position.x, drone.position.y)
+    paintCombatArenaDroneMarker(context, point.x, point.y, size, drone, false)
+  }
 }

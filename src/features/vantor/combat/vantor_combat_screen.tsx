@@ -12,6 +12,7 @@ import { loadVantorDevaze8TopDownSprite, loadVantorRifleCatalogSprite } from '..
 import { paintCombatArena } from './vantor_combat_arena_painter'
 import { tickerFrameTimingSource } from './vantor_combat_frame_timings'
 import { _enterVantorCombatOrientation, _restoreVantorAppOrientation } from './vantor_combat_orientation'
+import { CombatArenaScreenFrame } from './vantor_combat_screen_frame'
 import { combatArenaStandInGroups } from './vantor_combat_stand_ins'
 import { _disposeCombatArenaCombat, _startCombatArenaCombat } from './vantor_combat_start'
 import { _CombatArenaCombatScreenState } from './vantor_combat_state'
@@ -53,10 +54,18 @@ export function pageCombatArenaDependencies(
 export interface CombatArenaCombatScreenProps extends CombatArenaCombatScreenParams {
   /** Tests and fixtures replace parts of the platform. */
   readonly dependencies?: Partial<CombatArenaCombatDependencies<State>>
+  /** Pops the screen with its result; the route gives it. */
+  readonly onClose?: (result: boolean) => void
 }
 
+const keepOpen = (): void => undefined
+
 /** A running combat: the arena canvas repainted on the frame counter, the HUD and overlays over it. */
-export function CombatArenaCombatScreen({ dependencies, ...params }: CombatArenaCombatScreenProps) {
+export function CombatArenaCombatScreen({
+  dependencies,
+  onClose = keepOpen,
+  ...params
+}: CombatArenaCombatScreenProps) {
   // The State lives from the screen's mount to its unmount; a remount makes a new one.
   const [initial] = useState(() => ({ params, dependencies }))
   const [combat, setCombat] = useState<State | null>(null)
@@ -98,43 +107,31 @@ export function CombatArenaCombatScreen({ dependencies, ...params }: CombatArena
       className="vx-combat-frame"
       style={{ position: 'fixed', inset: 0, background: '#0d1417', color: '#f2f5f7' }}
     >
-      {combat === null ? null : <CombatArenaCombatView state={combat} />}
+      {combat === null ? null : <CombatArenaCombatView state={combat} onClose={onClose} />}
     </div>
   )
 }
 
 export const _CombatArenaCombatScreen = CombatArenaCombatScreen
 
-/** The HUD and overlays, rebuilt on the State's rebuild notification. */
-function CombatArenaCombatView({ state }: { state: State }) {
+/** The frame and the arena box, rebuilt on the State's rebuild notification. */
+function CombatArenaCombatView({ state, onClose }: { state: State; onClose: (result: boolean) => void }) {
   const rebuild = useSyncExternalStore(state.subscribeRebuild, state.readRebuildVersion)
-  const finished = state._combatResult !== 'active'
   return (
-    <>
-      <CombatArenaCanvas state={state} rebuild={rebuild} />
-      <div className="vx-combat-hud" style={{ position: 'absolute', top: 8, left: 12, fontSize: 14 }}>
-        <span>Vida {state._localHealth}</span>
-        {state._rivalPresent ? <span style={{ marginLeft: 12 }}>Rival {state._rivalHealth}</span> : null}
-      </div>
-      {state._combatSyncPaused ? (
-        <div role="status" style={{ position: 'absolute', bottom: 16, left: 16, right: 16 }}>
-          {state._combatSyncPausedNote}
-        </div>
-      ) : null}
-      {finished ? (
-        <div role="status" style={{ position: 'absolute', bottom: 16, left: 16, right: 16 }}>
-          {state._resultStatusLabel}
-        </div>
-      ) : null}
-    </>
+    <CombatArenaScreenFrame
+      state={state}
+      rebuild={rebuild}
+      onClose={onClose}
+      arena={<CombatArenaCanvas state={state} rebuild={rebuild} />}
+    />
   )
 }
 
 const ARENA_STYLE = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const
 
 /**
- * The arena: the only part that follows the frame counter. A rebuild repaints it too: an applied
- * snapshot moves players without a frame step.
+ * The arena's layers 1 to 37 on one canvas: the only part that follows the frame counter with the
+ * views over it. A rebuild repaints it too: an applied snapshot moves players without a frame step.
  */
 function CombatArenaCanvas({ state, rebuild }: { state: State; rebuild: number }) {
   const frame = useSyncExternalStore(state.subscribeFrame, state.readFrameCounter)
@@ -142,5 +139,12 @@ function CombatArenaCanvas({ state, rebuild }: { state: State; rebuild: number }
     (context: CanvasRenderingContext2D, size: CanvasSize) => paintCombatArena(state, context, size),
     [state],
   )
-  return <CanvasView painter={painter} repaintKey={`${frame}:${rebuild}`} style={ARENA_STYLE} />
+  return (
+    <CanvasView
+      painter={painter}
+      repaintKey={`${frame}:${rebuild}`}
+      style={ARENA_STYLE}
+      className="vx-combat-arena-canvas"
+    />
+  )
 }

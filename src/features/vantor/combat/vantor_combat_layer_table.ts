@@ -1,0 +1,186 @@
+import type { CombatArenaBombRuntime, CombatArenaGasCloud } from '../bombs/vantor_bomb_runtimes'
+import { CombatArenaArenaFreeModeState } from '../online/vantor_match_snapshot'
+import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
+import {
+  type CombatArenaLayoutContext,
+  combatArenaPointVisibleFromLocal,
+} from './vantor_combat_layout_context'
+import {
+  _awaitingArenaFreeRespawn,
+  _awaitingCombatArenaSnapshot,
+  _combatFinished,
+  _combatInputPaused,
+} from './vantor_combat_questions'
+import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+
+// The combat arena's layers from bottom to top, each with the condition it shows under. Layers 1
+// to 37 are drawn by painters on the one arena canvas; 38 to 62 are views over it.
+
+type S = _CombatArenaCombatScreenState
+type Shown = (state: S, context: CombatArenaLayoutContext) => boolean
+
+export interface CombatArenaLayer {
+  readonly number: number
+  readonly name: string
+  readonly shown: Shown
+}
+
+const always: Shown = () => true
+const active = (state: S): boolean => !_combatFinished(state)
+const activeNotPaused = (state: S): boolean => active(state) && !_combatInputPaused(state)
+const bombsOn = (state: S): boolean => state.widget.bombsEnabled
+const some = (list: { readonly length: number } | { readonly size: number }): boolean =>
+  ('length' in list ? list.length : list.size) > 0
+
+const isPerimeter = (bomb: CombatArenaBombRuntime): boolean => bomb.definition.id === 'perimetro'
+const hasWire = (bomb: CombatArenaBombRuntime): boolean => bomb.end !== undefined
+
+/** The bomb field's condition, its tests in order. Rival bombs are all visible until sight lines come. */
+export function combatArenaBombFieldShown(state: S): boolean {
+  return (
+    state._localGasClouds.length > 0 ||
+    state._remoteGasClouds.length > 0 ||
+    (state._armedBombType === 'hilo' && state._armedBombCount > 0) ||
+    state._bombPlacement.start !== undefined ||
+    state._localBombs.some(hasWire) ||
+    state._remoteBombs.some(hasWire) ||
+    state._localBombs.some(isPerimeter) ||
+    state._remoteBombs.some(isPerimeter)
+  )
+}
+
+const shotImpacts = (state: S): boolean =>
+  state._shotFx.some((fx) => (fx as { hasImpact?: unknown }).hasImpact === true)
+
+const glassCracks = (state: S): boolean => {
+  for (const [id, marks] of state._glassImpactMarks) {
+    if (!state._destroyedGlassIds.has(id) && Array.isArray(marks) && marks.length > 0) return true
+  }
+  return false
+}
+
+function freeArenaPlayers(context: CombatArenaLayoutContext): number {
+  return context.latestSnapshot?.modeState instanceof CombatArenaArenaFreeModeState
+    ? context.players.length
+    : 0
+}
+
+export const COMBAT_ARENA_LAYERS: readonly CombatArenaLayer[] = Object.freeze(
+  (
+    [
+      ['map surface', always],
+      ['map objects', always],
+      ['drone route', (s) => s._droneRoute.points.length > 0 || s._droneRoute.commandMarker !== null],
+      ['objective zone', (s) => s._match.mode !== 'duel' || s._match.duelWinCondition === 'objective'],
+      ['clean-world objects', always],
+      ['chain tethers', always],
+      ['shot tracers', always],
+      ['glass shards', always],
+      ['impact waves', always],
+      ['explosion particles', always],
+      ['jackhammer sparks', always],
+      ['local weapon muzzle', always],
+      ['bomb field', combatArenaBombFieldShown],
+      ['shot impact marks', shotImpacts],
+      ['glass crack marks', glassCracks],
+      ['health pickup effects', (s) => some(s._recruitPickupEffects)],
+      ['map pickups', (s, c) => s._pickupRuntime.activeCount(c.combatClock) > 0],
+      ['own bomb markers', (s) => some(s._localBombs)],
+      ['own perimeter status', (s) => s._localBombs.some(isPerimeter)],
+      ['detonated perimeters', (s) => some(s._recentBombExplosionMarks)],
+      ['rival bomb markers', (s) => some(s._remoteBombs)],
+      [
+        'code entry button',
+        (s, c) => c.bombPickup !== null && bombsOn(s) && !c.bombKitShown && activeNotPaused(s),
+      ],
+      ['own thrown bombs', (s) => some(s._localThrownBombs)],
+      ['rival thrown bombs', (s) => some(s._remoteThrownBombs)],
+      ['own bomb explosions', (s) => some(s._localBombExplosions)],
+      ['rival bomb explosions', (s) => some(s._remoteBombExplosions)],
+      ['local player marker', (s) => !_awaitingArenaFreeRespawn(s)],
+      ['rival radar echo', (s, c) => s._radarActive && s._rivalPresent && !c.rivalVisible],
+      ['elimination flashes', (_s, c) => c.recentEliminations.length > 0],
+      ['rival marker', (_s, c) => c.rivalVisible],
+      ['other remote players', someOtherPlayerShown],
+      ['local drone marker', (_s, c) => c.localDrone !== null],
+      ['remote drone markers', (_s, c) => c.remoteDrones.length > 0],
+      ['tree top view', (s) => s._competitiveRules.id === 'duel'],
+      ['electrical room', always],
+      ['roof occlusion', always],
+      ['fire clouds', (s) => s._remoteGasClouds.some(isFireCloud) || s._localGasClouds.some(isFireCloud)],
+      [
+        'opponents panel or rival status chip',
+        (s, c) => (freeArenaPlayers(c) > 1 ? true : s._competitiveRules.id === 'duel' && c.rivalStatusShown),
+      ],
+      ['drone camera feed', (_s, c) => c.feedDrone !== null],
+      ['local vitals', (_s, c) => c.duelActive],
+      ['equipment HUD', (s) => s._equipmentHudItemsCache.length > 0],
+      ['pickup announcement', (s) => s._pickupAnnouncement !== null],
+      ['container panel', (s) => activeNotPaused(s) && s._openContainerSince.size > 0],
+      ['exit lock', (s) => typeof s._mapKey.lock_id === 'string' && s._mapKey.lock_id !== ''],
+      ['key on the map', (s) => s._mapKey.position !== undefined && s._mapKey.position !== null],
+      ['store key buttons', (_s, c) => c.controlsFree && false],
+      ['key card', () => false],
+      ['dropped weapon card', () => false],
+      ['bomb pickup button', () => false],
+      ['context action button', (_s, c) => c.contextAction !== null],
+      ['bottom action row', always],
+      ['joysticks', activeNotPaused],
+      ['remote pulse controls', () => false],
+      ['bomb kit barrier', (s, c) => bombsOn(s) && c.bombKitShown && activeNotPaused(s)],
+      ['bomb kit', (s, c) => bombsOn(s) && c.bombKitShown && activeNotPaused(s)],
+      ['result panel', _combatFinished],
+      ['load overlay', (s) => _awaitingCombatArenaSnapshot(s) && active(s)],
+      [
+        'countdown overlay',
+        (s, c) =>
+          !_awaitingCombatArenaSnapshot(s) &&
+          active(s) &&
+          c.latestSnapshot !== null &&
+          c.latestSnapshot.phase !== 'active',
+      ],
+      [
+        'elimination banner',
+        (s, c) => c.killerLabel !== null && c.victimLabel !== null && !_awaitingArenaFreeRespawn(s),
+      ],
+      ['respawn panel', (s) => _awaitingArenaFreeRespawn(s) && active(s)],
+      ['session-paused overlay', (s) => s._combatSessionPaused && active(s)],
+      ['sync-paused overlay', (s) => s._combatSyncPaused && active(s)],
+    ] as const satisfies readonly (readonly [string, Shown])[]
+  ).map(([name, shown], index) => Object.freeze({ number: index + 1, name, shown })),
+)
+
+/** A fire cloud: the electrical room's fire; the other clouds are gas. */
+function isFireCloud(cloud: CombatArenaGasCloud): boolean {
+  return cloud.electricalRoomFire
+}
+
+/**
+ * Whether an opponent after the first (the rival) is drawn as another player: connected and
+ * neither eliminated nor finished.
+ */
+export function combatArenaIsOtherPlayerShown(player: CombatArenaPlayerSnapshot): boolean {
+  return player.connected && player.status !== 'eliminated' && player.status !== 'finished'
+}
+
+function someOtherPlayerShown(state: S): boolean {
+  let index = 0
+  for (const player of state._combatPlayers.values()) {
+    if (index++ === 0) continue
+    if (combatArenaIsOtherPlayerShown(player) && combatArenaPointVisibleFromLocal(state, player.position))
+      return true
+  }
+  return false
+}
+
+/** The layer of this number (1..62). */
+export function combatArenaLayer(number: number): CombatArenaLayer {
+  return COMBAT_ARENA_LAYERS[number - 1] as CombatArenaLayer
+}
+
+/** The numbers of the layers shown now, bottom to top; tests and the frame's data attribute read it. */
+export function combatArenaShownLayers(state: S, context: CombatArenaLayoutContext): number[] {
+  const shown: number[] = []
+  for (const layer of COMBAT_ARENA_LAYERS) if (layer.shown(state, context)) shown.push(layer.number)
+  return shown
+}

@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { RecordingContext } from '../painters/vantor_recording_context_test_kit'
+import { CombatArenaMapCrop } from './vantor_combat_world_layers_painter'
+
+class FakeOffscreen {
+  readonly context = new RecordingContext()
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {}
+  getContext() {
+    return this.context
+  }
+}
+
+describe('a static part of the map drawn once into its own box', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
+  it('paints once per size and copies the picture to where the view now has it', () => {
+    vi.stubGlobal('OffscreenCanvas', FakeOffscreen)
+    const crop = new CombatArenaMapCrop()
+    const canvas = new RecordingContext()
+    canvas.scale(2, 2)
+    const paint = vi.fn()
+    const view = canvas as unknown as CanvasRenderingContext2D
+    crop.draw(view, 10.4, 20.6, 30, 40, paint)
+    crop.draw(view, 15.4, 22.6, 30, 40, paint)
+    expect(paint).toHaveBeenCalledTimes(1)
+    // Drawn at the first box's place in canvas coordinates, at the canvas's two device pixels.
+    const target = paint.mock.calls[0]?.[0] as RecordingContext
+    expect(target.getTransform()).toMatchObject({ a: 2, d: 2, e: -20, f: -40 })
+    expect(canvas.calls.filter((call) => call === 'drawImage')).toHaveLength(2)
+    crop.draw(view, 15.4, 22.6, 60, 40, paint)
+    expect(paint).toHaveBeenCalledTimes(2)
+  })
+
+  it('paints straight onto the canvas where there is no offscreen canvas', () => {
+    vi.stubGlobal('OffscreenCanvas', undefined)
+    const crop = new CombatArenaMapCrop()
+    const canvas = new RecordingContext()
+    const paint = vi.fn()
+    crop.draw(canvas as unknown as CanvasRenderingContext2D, 0, 0, 30, 40, paint)
+    expect(paint).toHaveBeenCalledWith(canvas)
+    expect(canvas.calls).not.toContain('drawImage')
+  })
+})
