@@ -143,7 +143,7 @@ export function ensureGlobalNavigationOverlay(
 /** The screens the home opens, through the app's destinations and the game's sheets. */
 function vantorHomeScreens(navigator: NavigatorController): VantorHomeScreens {
   return {
-    preparation: (params) => openDestination(navigator, 'vantorPreparation', params),
+    preparation: (params) => openDestination(navigator, 'vantorMatchPreparation', params),
     online: (params) => openDestination(navigator, 'vantorOnline', params),
     liveTraining: (params) => openDestination(navigator, 'vantorLiveTraining', params),
     monolithRoom: (params) =>

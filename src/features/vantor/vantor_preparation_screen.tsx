@@ -30,8 +30,10 @@ import {
   type VantorPostCombatInviteChoice,
   type VantorPreparationEnvironment,
   type VantorPreparationResult,
+  type VantorPreparationRouteParams,
   type VantorPreparationScreenParams,
   type VantorPreparationSheet,
+  vantorPreparationEntersCombat,
 } from './vantor_preparation_screen_state'
 
 // The preparation screen over its state: a bare page of the match, the players, the two commands,
@@ -45,17 +47,17 @@ const STAGE_LABELS: Readonly<Record<VantorCombatEntryStage, string>> = {
   [VantorCombatEntryStage.preparingArena]: 'Preparando la arena…',
 }
 
-/** The preparation route's parameters: the screen's, without `onOpenMatch`, which the route owns. */
-export type VantorPreparationRouteParams = Omit<VantorPreparationScreenParams, 'onOpenMatch'>
-
 /**
  * The preparation route: a match handed to `onOpenMatch` replaces the shown one with a fresh
  * screen. A match switched to enters its combat at once only when it is already running.
  */
 export function VantorPreparationRoute(params: VantorPreparationRouteParams): ReactNode {
   const [current, setCurrent] = useState<VantorMatch>(params.match)
-  const enterCombatImmediately =
-    current === params.match ? params.enterCombatImmediately : current.flowState === 'active'
+  const enterCombatImmediately = vantorPreparationEntersCombat(
+    params.match,
+    current,
+    params.enterCombatImmediately,
+  )
   return (
     <VantorNavigationClearance>
       <VantorPreparationScreen
@@ -422,4 +424,4 @@ function InviteChoiceDialog({
   )
 }
 
-export type { VantorPreparationResult }
+export type { VantorPreparationResult, VantorPreparationRouteParams }
