@@ -125,33 +125,47 @@ describeInBrowser('match preparation in the browser', () => {
     await shot(ana, 'vantor-preparation-after-combat')
   })
 
-  it('agrees a bet of 25, then abandons after confirming, and the home receives the exit', async () => {
+  it('agrees a bet of 50, then abandons after confirming, and the home receives the exit', async () => {
     await start()
     await brunoAccepts()
     await openPreparation(ana)
     await openPreparation(bruno)
 
-    await ana.getByRole('button', { name: /^Apuesta Zel/ }).click()
-    await ana.getByLabel('Monto (Zel)').fill('25')
-    await ana.getByRole('button', { name: 'Proponer apuesta' }).click()
+    await ana.getByRole('button', { name: /^Apuesta Elite · Prepara un reto Zel/ }).click()
+    const field = ana.getByLabel('Apuesta por jugador')
+    await field.fill('9')
+    const send = ana.getByRole('button', { name: 'Enviar apuesta' })
+    expect(await send.isEnabled()).toBe(false)
+    await field.fill('50')
+    await ana.getByText('Min 10 / sistema cobra 2.0% del pool, min 1').waitFor()
+    await send.click()
     await ana.getByText('Apuesta Zel enviada.').waitFor()
-    await ana.getByTestId('bet-status').getByText('25 Zel · Apuesta pendiente').waitFor()
+    await ana.getByText('Apuesta enviada por 50 Zel cada uno.').waitFor()
+    await ana.getByText('Esperando que el rival acepte.').waitFor()
     await shot(ana, 'vantor-preparation-bet-sent')
     await ana.keyboard.press('Escape')
 
-    // Bruno's next round loads the proposal.
-    const brunoBet = bruno.getByRole('button', { name: /^Apuesta Zel · 25 Zel/ })
+    // Bruno's next round loads the proposal: the access button turns orange with its badge.
+    const brunoBet = bruno.getByRole('button', {
+      name: 'Apuesta Elite · El rival propone una apuesta · 50 Zel',
+    })
     await brunoBet.waitFor(WAIT)
+    expect(await brunoBet.getAttribute('data-tone')).toBe('incoming')
+    await shot(bruno, 'vantor-preparation-bet-access-incoming')
     await brunoBet.click()
-    await bruno.getByRole('button', { name: 'Aceptar' }).click()
+    await bruno.getByText('Peticion de apuesta').waitFor()
+    await shot(bruno, 'vantor-preparation-bet-incoming')
+    await bruno.getByRole('button', { name: 'Aceptar 50' }).click()
     await bruno.getByText('Apuesta aceptada.').waitFor()
     await shot(bruno, 'vantor-preparation-bet-accepted')
     const bet = [...world.bets.values()][0]
-    expect([bet?.amount_each, bet?.status]).toEqual([25, 'funded'])
+    expect([bet?.amount_each, bet?.status]).toEqual([50, 'funded'])
 
-    await ana.getByRole('button', { name: /^Apuesta Zel · 25 Zel · funded/ }).waitFor(WAIT)
+    await ana
+      .getByRole('button', { name: /^Apuesta Elite · Apuesta activa en combate · 50 Zel/ })
+      .waitFor(WAIT)
     await ana.getByRole('button', { name: 'Abandonar', exact: true }).click()
-    await ana.getByText('Hay 25 Zel apostados en este duelo. Si abandonas, pierdes tu apuesta.').waitFor()
+    await ana.getByText('Hay 50 Zel apostados en este duelo. Si abandonas, pierdes tu apuesta.').waitFor()
     await shot(ana, 'vantor-preparation-abandon-confirm')
     await ana.getByRole('button', { name: 'ABANDONAR', exact: true }).click()
     await expect

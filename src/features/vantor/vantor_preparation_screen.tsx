@@ -10,6 +10,7 @@ import {
   _enterVantorCombatOrientation,
   _restoreVantorAppOrientation,
 } from './combat/vantor_combat_orientation'
+import { _CombatArenaBetAccessButton, _VantorBetPanel } from './vantor_bet_panel'
 import {
   _EmptyText,
   _Panel,
@@ -194,13 +195,17 @@ function PreparationPage({ state }: { state: _VantorPreparationScreenState }): R
       </div>
       {match.mode === 'duel' && match.flowState === 'preparation' && <WinCondition state={state} />}
       {!state._isArenaLibre && (state._duelOpponentUserId !== '' || state._bet !== null) && (
-        <button
-          type="button"
-          className="vx-vantor-outlined vx-hit-area"
-          onClick={() => state._openCombatArenaBetSheet()}
-        >
-          Apuesta Zel{state._bet === null ? '' : ` · ${state._bet.amountEach} Zel · ${state._bet.status}`}
-        </button>
+        <_CombatArenaBetAccessButton
+          config={state._betConfig}
+          bet={state._bet}
+          fixedAmount={state._rematchAmount}
+          currentUserId={state._currentUserId}
+          opponentUserId={state._duelOpponentUserId}
+          closed={state._matchClosed}
+          loading={state._betLoading}
+          busy={state._betActionBusy}
+          onOpen={() => state._openCombatArenaBetSheet()}
+        />
       )}
       <p>Eventos: {state.displayEvents.length}</p>
       {state._combatEntryActive && (
@@ -249,61 +254,27 @@ function WinCondition({ state }: { state: _VantorPreparationScreenState }): Reac
   )
 }
 
-/** The bet sheet's body: the amount, the request and the actions the bet allows this player. */
+/** The bet sheet's body, rebuilt with the screen's state. */
 function BetPanel({ state }: { state: _VantorPreparationScreenState }): ReactNode {
   useSyncExternalStore(state.subscribe, state.readVersion)
-  const fieldId = useId()
-  const bet = state._bet
-  const userId = state._currentUserId
-  const disabled = state._sessionExpired || state._betActionBusy || state._matchClosed
-  const isOpponent = bet !== null && bet.requesterUserId !== userId
   return (
-    <_Panel title="Apuesta Zel">
-      {bet === null || (!bet.isPending && !bet.isFunded) ? (
-        <div style={{ display: 'flex', gap: 8, alignItems: 'center', flexWrap: 'wrap' }}>
-          <label htmlFor={fieldId}>Monto (Zel)</label>
-          <input
-            id={fieldId}
-            inputMode="numeric"
-            value={state._betAmountText}
-            disabled={state._rematchAmount !== null}
-            onChange={(event) => state.setBetAmountText(event.target.value)}
-          />
-          <button
-            type="button"
-            className="vx-vantor-filled vx-hit-area"
-            disabled={disabled}
-            onClick={() => void state._requestBet()}
-          >
-            Proponer apuesta
-          </button>
-        </div>
-      ) : (
-        <p data-testid="bet-status">
-          {bet.amountEach} Zel · {bet.isFunded ? 'Apuesta activa' : 'Apuesta pendiente'}
-        </p>
-      )}
-      {bet?.isPending === true && isOpponent && (
-        <div style={{ display: 'flex', gap: 8 }}>
-          <button
-            type="button"
-            className="vx-vantor-outlined vx-hit-area"
-            disabled={disabled}
-            onClick={() => void state._runBetAction('reject')}
-          >
-            Rechazar
-          </button>
-          <button
-            type="button"
-            className="vx-vantor-filled vx-hit-area"
-            disabled={disabled}
-            onClick={() => void state._runBetAction('accept')}
-          >
-            Aceptar
-          </button>
-        </div>
-      )}
-    </_Panel>
+    <_VantorBetPanel
+      config={state._betConfig}
+      bet={state._bet}
+      currentUserId={state._currentUserId}
+      opponentUserId={state._duelOpponentUserId}
+      closed={state._matchClosed}
+      amountText={state._betAmountText}
+      onAmountTextChange={(text) => state.setBetAmountText(text)}
+      fixedAmount={state._rematchAmount}
+      loading={state._betLoading}
+      busy={state._betActionBusy || state._sessionExpired}
+      onSend={() => void state._requestBet()}
+      onAccept={() => void state._runBetAction('accept')}
+      onReject={() => void state._runBetAction('reject')}
+      onRestake={() => void state._runBetAction('reaport')}
+      onCancel={() => void state._runBetAction('cancel')}
+    />
   )
 }
 
