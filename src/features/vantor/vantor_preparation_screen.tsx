@@ -26,6 +26,7 @@ import type { VantorInvite, VantorMatch } from './vantor_models'
 import { vantorPlayerUserId } from './vantor_models'
 import { _vantorPlayerDisplayName } from './vantor_player_identity'
 import { VantorCombatEntryStage } from './vantor_preparation_combat_entry'
+import { VantorPreparationCommandPanel } from './vantor_preparation_command_panel'
 import {
   _VantorPreparationScreenState,
   type VantorPostCombatInviteChoice,
@@ -168,31 +169,11 @@ function PreparationPage({ state }: { state: _VantorPreparationScreenState }): R
           </li>
         ))}
       </ul>
-      <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
-        {commands.secondaryLabel !== null && (
-          <button
-            type="button"
-            className="vx-vantor-outlined vx-hit-area"
-            disabled={commands.secondaryCommand === null}
-            aria-busy={commands.secondaryBusy}
-            onClick={() => state.runSecondaryCommand()}
-          >
-            {commands.secondaryLabel}
-          </button>
-        )}
-        {(commands.primaryShown || commands.cardConfirms) && (
-          <button
-            type="button"
-            className="vx-vantor-filled vx-hit-area"
-            data-key={commands.primaryKey ?? undefined}
-            disabled={commands.primaryCommand === null}
-            aria-busy={commands.primaryBusy || commands.cardBusy}
-            onClick={() => state.runPrimaryCommand()}
-          >
-            {commands.primaryLabel}
-          </button>
-        )}
-      </div>
+      <VantorPreparationCommandPanel
+        commands={commands}
+        onPrimary={() => state.runPrimaryCommand()}
+        onSecondary={() => state.runSecondaryCommand()}
+      />
       {match.mode === 'duel' && match.flowState === 'preparation' && <WinCondition state={state} />}
       {!state._isArenaLibre && (state._duelOpponentUserId !== '' || state._bet !== null) && (
         <_CombatArenaBetAccessButton
