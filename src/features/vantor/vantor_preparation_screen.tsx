@@ -23,8 +23,9 @@ import {
 import { _VantorLedgerPanel } from './vantor_ledger_panel'
 import { _VantorHistoryPanel } from './vantor_match_history'
 import type { VantorInvite, VantorMatch } from './vantor_models'
-import { vantorPlayerUserId } from './vantor_models'
+import { vantorPlayerStatus, vantorPlayerUserId } from './vantor_models'
 import { _vantorPlayerDisplayName } from './vantor_player_identity'
+import { _officialMatchStandings, VantorMultiplayerCoordinationState } from './vantor_preparation_action'
 import { VantorCombatEntryStage } from './vantor_preparation_combat_entry'
 import { VantorPreparationCommandPanel } from './vantor_preparation_command_panel'
 import {
@@ -37,17 +38,20 @@ import {
   type VantorPreparationSheet,
   vantorPreparationEntersCombat,
 } from './vantor_preparation_screen_state'
+import {
+  VantorActivityDrawer,
+  VantorArenaFreeCombatEntryOverlay,
+  VantorCombatEntryOverlay,
+  VantorCoordinationRoom,
+  VantorMultiplayerLobbyRoster,
+  VantorPlainStandings,
+  VantorPostCombatPanel,
+} from './vantor_preparation_views'
 
 // The preparation screen over its state: a bare page of the match, the players, the two commands,
 // the win condition, the bet and the entry stage; the full views build on the same state.
 
 const MESSAGE_MS = 4000
-
-const STAGE_LABELS: Readonly<Record<VantorCombatEntryStage, string>> = {
-  [VantorCombatEntryStage.validating]: 'Validando el combate…',
-  [VantorCombatEntryStage.startingMatch]: 'Iniciando el combate…',
-  [VantorCombatEntryStage.preparingArena]: 'Preparando la arena…',
-}
 
 /**
  * The preparation route: a match handed to `onOpenMatch` replaces the shown one with a fresh
@@ -138,6 +142,18 @@ export function VantorPreparationScreen(params: VantorPreparationScreenParams): 
   return state === null ? null : <PreparationPage state={state} />
 }
 
+/** Whether every other participant is ready or in combat; false when there is none. */
+function rivalReady(state: _VantorPreparationScreenState): boolean {
+  const others = state._match.players.filter((player) => vantorPlayerUserId(player) !== state._currentUserId)
+  return (
+    others.length > 0 &&
+    others.every((player) => {
+      const status = vantorPlayerStatus(player)
+      return status === 'ready' || status === 'active'
+    })
+  )
+}
+
 function PreparationPage({ state }: { state: _VantorPreparationScreenState }): ReactNode {
   useSyncExternalStore(state.subscribe, state.readVersion)
   const match = state._match
@@ -162,13 +178,40 @@ function PreparationPage({ state }: { state: _VantorPreparationScreenState }): R
           Marcar listo
         </button>
       )}
-      <ul aria-label="Jugadores">
-        {match.players.map((player) => (
-          <li key={vantorPlayerUserId(player)}>
-            {_vantorPlayerDisplayName(player, 'Jugador')}: {String(player.status ?? '')}
-          </li>
-        ))}
-      </ul>
+      {state._matchClosed ? (
+        <VantorPostCombatPanel
+          scoreboard={
+            <VantorPlainStandings
+              standings={_officialMatchStandings(match)}
+              currentUserId={state._currentUserId}
+            />
+          }
+          onHistory={() => state._openCombatArenaHistorySheet()}
+          onLedger={() => state._openCombatArenaLedgerSheet()}
+        />
+      ) : state._isArenaLibre ? (
+        <_Panel title="Sala Arena Libre" icon="room">
+          <VantorMultiplayerLobbyRoster
+            coordination={VantorMultiplayerCoordinationState.resolve(
+              state._currentUserId,
+              match.flowState === 'active',
+              state._maxPlayers,
+              match.players,
+            )}
+            currentUserId={state._currentUserId}
+            seats={state._maxPlayers}
+          />
+        </_Panel>
+      ) : (
+        <VantorCoordinationRoom
+          mode={match.mode}
+          locked={state._modeLocked}
+          saving={state._changingMode}
+          myReady={state._localReady}
+          rivalReady={rivalReady(state)}
+          onChangeMode={(mode) => void state._changeMode(mode)}
+        />
+      )}
       <VantorPreparationCommandPanel
         commands={commands}
         onPrimary={() => state.runPrimaryCommand()}
@@ -188,12 +231,17 @@ function PreparationPage({ state }: { state: _VantorPreparationScreenState }): R
           onOpen={() => state._openCombatArenaBetSheet()}
         />
       )}
-      <p>Eventos: {state.displayEvents.length}</p>
-      {state._combatEntryActive && (
-        <div role="status" data-stage={state._combatEntryStage} className="vx-vantor-preparation__entry">
-          {STAGE_LABELS[state._combatEntryStage]}
-        </div>
-      )}
+      <VantorActivityDrawer
+        events={state.displayEvents}
+        currentUserId={state._currentUserId}
+        loading={state._eventsLoading}
+      />
+      {state._combatEntryActive &&
+        (state._isArenaLibre ? (
+          <VantorArenaFreeCombatEntryOverlay stage={state._combatEntryStage} />
+        ) : (
+          <VantorCombatEntryOverlay stage={state._combatEntryStage} />
+        ))}
     </main>
   )
 }
