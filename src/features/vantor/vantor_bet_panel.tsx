@@ -205,22 +205,16 @@ export function _CombatArenaBetAccessButton(props: CombatArenaBetAccessProps): R
       type="button"
       className={`vx-vantor-bet-access vx-vantor-bet-access--${tone}${hot ? ' vx-vantor-bet-access--hot' : ''}`}
       data-tone={tone}
-      aria-label={['Apuesta Elite', status, detail].filter((part) => part !== '').join(' · ')}
       onClick={props.onOpen}
     >
       <span className="vx-vantor-bet-access__medal" aria-hidden="true">
         <VantorIcon name="badge" size={24} />
         {tone === 'incoming' && <span className="vx-vantor-bet-access__badge">!</span>}
       </span>
-      <span className="vx-vantor-bet-access__text" aria-hidden="true">
-        <strong>Apuesta Elite</strong>
-        <span className="vx-vantor-bet-access__status">{status}</span>
-      </span>
-      {detail !== '' && (
-        <span className="vx-vantor-bet-access__pill" aria-hidden="true">
-          {detail}
-        </span>
-      )}
+      <span className="vx-vantor-bet-access__text">
+        <strong>Apuesta Elite</strong> <span className="vx-vantor-bet-access__status">{status}</span>
+      </span>{' '}
+      {detail !== '' && <span className="vx-vantor-bet-access__pill">{detail}</span>}
       {props.loading || props.busy ? (
         <span className="vx-vantor-spinner" aria-hidden="true" />
       ) : (

@@ -11,6 +11,7 @@ import {
   _restoreVantorAppOrientation,
 } from './combat/vantor_combat_orientation'
 import { _CombatArenaBetAccessButton, _VantorBetPanel } from './vantor_bet_panel'
+import { vantorModeLabelForDisplay } from './vantor_home_invite_state'
 import {
   _EmptyText,
   _Panel,
@@ -21,6 +22,7 @@ import {
   VantorNavigationClearance,
 } from './vantor_home_views'
 import { _VantorLedgerPanel } from './vantor_ledger_panel'
+import { CombatArenaLobbyHero, CombatArenaPanoramicLauncher } from './vantor_lobby_panels'
 import { _VantorHistoryPanel } from './vantor_match_history'
 import type { VantorInvite, VantorMatch } from './vantor_models'
 import { vantorPlayerStatus, vantorPlayerUserId } from './vantor_models'
@@ -164,10 +166,36 @@ function PreparationPage({ state }: { state: _VantorPreparationScreenState }): R
       className="vx-vantor-preparation"
       style={{ background: VANTOR_PAGE_COLOR, minHeight: '100%', padding: 16 }}
     >
-      <h1 style={{ color: '#e8f6ff', fontSize: 20 }}>Preparación de la actividad</h1>
-      <p data-testid="preparation-state">
-        {match.mode} · {match.flowState} · {match.status} · {arena.headline}
-      </p>
+      <h1 className="vx-vantor-preparation__title">Preparación de la actividad</h1>
+      <CombatArenaPanoramicLauncher
+        hero={
+          <CombatArenaLobbyHero
+            matchId={match.id}
+            caption={vantorModeLabelForDisplay(match.mode)}
+            roomStatus={arena.headline}
+            rivalFooter={arena.rivalLabel === '' ? undefined : arena.rivalLabel}
+            trailing={
+              state._canInviteArenaPlayer ? (
+                <button
+                  type="button"
+                  className="vx-vantor-filled"
+                  disabled={state._invitingPlayer}
+                  onClick={() => void state._inviteArenaPlayer()}
+                >
+                  Invitar
+                </button>
+              ) : undefined
+            }
+          />
+        }
+        commands={
+          <VantorPreparationCommandPanel
+            commands={commands}
+            onPrimary={() => state.runPrimaryCommand()}
+            onSecondary={() => state.runSecondaryCommand()}
+          />
+        }
+      />
       {!state._matchClosed && !state._localReady && (
         <button
           type="button"
@@ -212,11 +240,6 @@ function PreparationPage({ state }: { state: _VantorPreparationScreenState }): R
           onChangeMode={(mode) => void state._changeMode(mode)}
         />
       )}
-      <VantorPreparationCommandPanel
-        commands={commands}
-        onPrimary={() => state.runPrimaryCommand()}
-        onSecondary={() => state.runSecondaryCommand()}
-      />
       {match.mode === 'duel' && match.flowState === 'preparation' && <WinCondition state={state} />}
       {!state._isArenaLibre && (state._duelOpponentUserId !== '' || state._bet !== null) && (
         <_CombatArenaBetAccessButton

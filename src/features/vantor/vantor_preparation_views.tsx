@@ -134,11 +134,11 @@ export function VantorMultiplayerLobbyRoster({
           )
         })}
       </ol>
-      <p className="vx-vantor-roster__counts">{vantorRosterCountsLine(coordination, seats)}</p>
-      <p className={`vx-vantor-roster__phase${phase.ready ? ' vx-vantor-roster__phase--ready' : ''}`}>
+      <div className="vx-vantor-roster__counts">{vantorRosterCountsLine(coordination, seats)}</div>
+      <div className={`vx-vantor-roster__phase${phase.ready ? ' vx-vantor-roster__phase--ready' : ''}`}>
         {phase.line}
-      </p>
-      <p className="vx-vantor-roster__hint">{phase.hint}</p>
+      </div>
+      <div className="vx-vantor-roster__hint">{phase.hint}</div>
       <ul className="vx-vantor-roster__rows">
         {participants.map((player, index) => {
           const status = vantorPlayerStatus(player)
