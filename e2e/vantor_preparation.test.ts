@@ -192,9 +192,7 @@ describeInBrowser('match preparation in the browser', () => {
     const bet = [...world.bets.values()][0]
     expect([bet?.amount_each, bet?.status]).toEqual([50, 'funded'])
 
-    await ana
-      .getByRole('button', { name: /^Apuesta Elite Apuesta activa en combate 50 Zel/ })
-      .waitFor(WAIT)
+    await ana.getByRole('button', { name: /^Apuesta Elite Apuesta activa en combate 50 Zel/ }).waitFor(WAIT)
     await ana.getByRole('button', { name: 'Abandonar', exact: true }).click()
     await ana.getByText('Hay 50 Zel apostados en este duelo. Si abandonas, pierdes tu apuesta.').waitFor()
     await shot(ana, 'vantor-preparation-abandon-confirm')
