@@ -214,6 +214,25 @@ describeInBrowser('match preparation in the browser', () => {
     await shot(ana, 'vantor-preparation-duel')
     expect(await blockingFindings(ana)).toEqual([])
     expect(await smallTargets(ana)).toEqual([])
+    // The launcher stacks the hero over the commands under 720 px and splits 7 : 5 from 720.
+    const launcher = ana.locator('.vx-vantor-launcher')
+    for (const [width, layout] of [
+      [719, 'stacked'],
+      [720, 'row'],
+    ] as const) {
+      // The page's padding of 16 on each side: the launcher itself gets `width`.
+      await ana.setViewportSize({ width: width + 32, height: PHONE_VIEWPORT.height })
+      await expect.poll(async () => (await launcher.boundingBox())?.width).toBe(width)
+      await expect.poll(() => launcher.getAttribute('data-layout')).toBe(layout)
+      await shot(ana, `vantor-preparation-launcher-${width}`)
+    }
+    const [hero, side] = await Promise.all(
+      ['.vx-vantor-launcher__hero', '.vx-vantor-launcher__side'].map(
+        async (selector) => (await ana.locator(selector).boundingBox())?.width ?? 0,
+      ),
+    )
+    expect((hero ?? 0) / (side ?? 1)).toBeCloseTo(7 / 5, 1)
+    await ana.setViewportSize(PHONE_VIEWPORT)
     // The activity drawer speaks its count and opens on the event tiles.
     await ana.getByRole('button', { name: /Ver actividad/ }).click()
     await ana.getByText('Entraste al modo').first().waitFor()

@@ -1,23 +1,27 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react'
+import {
+  _CombatArenaLobbyHeroBackdropPainter,
+  _CombatArenaPanoramicBackdropPainter,
+} from './painters/vantor_backdrop_painters'
+import { VantorPainterView } from './painters/vantor_painter_view'
 import { VantorIcon, type VantorIconName } from './vantor_home_icons'
 import { vantorLauncherStacked, vantorLobbyHeroCode, vantorPrizeBoxWidth } from './vantor_lobby_layout'
 import './vantor_lobby_panels.css'
 
-// The lobby views the game home and the match preparation share. The backdrops behind the hero
-// and the launcher are plain gradients until their painters come.
+// The lobby views the game home and the match preparation share.
 
-/** The width of an element, read once on mount and on each resize (never per frame). */
+/** The width an element is given (its border box), read on mount and on each resize, never per frame. */
 function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number | null] {
   const ref = useRef<T>(null)
   const [width, setWidth] = useState<number | null>(null)
   useLayoutEffect(() => {
     const element = ref.current
     if (element === null) return
-    setWidth(element.clientWidth)
+    setWidth(Math.round(element.getBoundingClientRect().width))
     if (typeof ResizeObserver !== 'function') return
     const observer = new ResizeObserver((entries) => {
-      const entry = entries[0]
-      if (entry !== undefined) setWidth(Math.round(entry.contentRect.width))
+      const box = entries[0]?.borderBoxSize?.[0]
+      if (box !== undefined) setWidth(Math.round(box.inlineSize))
     })
     observer.observe(element)
     return () => observer.disconnect()
@@ -106,6 +110,9 @@ export function CombatArenaLobbyHero(props: CombatArenaLobbyHeroProps): ReactNod
   const hasLeave = props.leaveLabel !== undefined && props.onLeave !== undefined
   return (
     <section className="vx-vantor-hero" aria-label="Sala">
+      <div className="vx-vantor-backdrop" aria-hidden="true">
+        <VantorPainterView painter={_CombatArenaLobbyHeroBackdropPainter} input={null} />
+      </div>
       <div
         className={`vx-vantor-hero__top${props.trailing === undefined ? '' : ' vx-vantor-hero__top--spread'}`}
       >
@@ -174,6 +181,9 @@ export function CombatArenaPanoramicLauncher({
       className={`vx-vantor-launcher${stacked ? ' vx-vantor-launcher--stacked' : ''}`}
       data-layout={stacked ? 'stacked' : 'row'}
     >
+      <div className="vx-vantor-backdrop" aria-hidden="true">
+        <VantorPainterView painter={_CombatArenaPanoramicBackdropPainter} input={null} />
+      </div>
       <div className="vx-vantor-launcher__hero">{hero}</div>
       {(side !== null || commands !== undefined) && (
         <div className="vx-vantor-launcher__side">
