@@ -1,14 +1,24 @@
 import { type ReactNode, useEffect, useRef } from 'react'
 import { OrientationChannel } from '../../core/orientation_channel'
 import { platform } from '../../platform/platform'
-import { WebAudioSystemSounds } from '../../platform/system_sounds'
+import type { SystemSounds } from '../../platform/system_sounds'
 import { frameTicker } from '../../ui/frame_ticker'
 import { _VantorDuelEntryGlowState } from './vantor_duel_entry_glow_state'
 import { VantorIcon, type VantorIconName } from './vantor_home_icons'
-import './vantor_duel_capsule.css'
 
-// The web has no system click: Web Audio's click stands in for a host without the tap cue.
-const clickSounds = new WebAudioSystemSounds()
+// The web has no system click: Web Audio's click stands in for a host without the tap cue. Fetched
+// with the first click, so the screens that show a capsule carry none of it.
+let clickSounds: Promise<SystemSounds> | null = null
+
+function playClick(): void {
+  clickSounds ??= import('../../platform/system_sounds').then((module) => new module.WebAudioSystemSounds())
+  void clickSounds.then(
+    (sounds) => sounds.play('click'),
+    () => {
+      clickSounds = null
+    },
+  )
+}
 
 const REDUCED_MOTION = '(prefers-reduced-motion: reduce)'
 
@@ -43,7 +53,7 @@ export function VantorDuelEntryGlow({
     const glow = new _VantorDuelEntryGlowState({
       addFrameCallback: (callback) => frameTicker.add(callback),
       playTap: (accent) => OrientationChannel.vantorDuelEntryTap(accent),
-      playClick: () => void clickSounds.play('click'),
+      playClick,
       canPlayCue: () => platform().lifecycle.isForeground && onTop.current(),
       paint: (strength) => {
         const element = halo.current

@@ -47,7 +47,7 @@ import {
   VANTOR_PAGE_COLOR,
 } from './vantor_home_views'
 import { VantorDuelLinkPhase, VantorDuelLinkState } from './vantor_link_state'
-import { VantorLobbyLoadingView, VantorLobbyTitle } from './vantor_lobby_panels'
+import { VantorLobbyLoadingView, VantorLobbyTitle, VantorReturnToModesOverlay } from './vantor_lobby_panels'
 import { VantorLobbyPanel } from './vantor_lobby_views'
 import { _VantorHistoryPanel } from './vantor_match_history'
 import { VantorNavigationObserver } from './vantor_navigation_observer'
@@ -249,6 +249,7 @@ export function VantorHomeView({
         />
       )}
       {view.kind === 'shown' && <VantorHomeSurface state={state} surface={view.surface} openers={openers} />}
+      {state._navigationState.returningToModes && <VantorReturnToModesOverlay />}
     </main>
   )
 }

@@ -17,7 +17,6 @@ import { _EmptyText, _Panel } from './vantor_home_views'
 import { type VantorEvent, vantorPlayerStatus, vantorPlayerUserId } from './vantor_models'
 import type { VantorMultiplayerCoordinationState } from './vantor_preparation_action'
 import { VantorCombatEntryStage } from './vantor_preparation_combat_entry'
-import './vantor_preparation_views.css'
 
 // The preparation page's stateless views; the page feeds each from the screen's state.
 
