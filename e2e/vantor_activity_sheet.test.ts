@@ -4,9 +4,6 @@ import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
 import { type VantorWorld, vantorWorldOf } from '../backend/vantor_store'
 import { type AppSession, describeInBrowser, launchBrowser, openApp } from './harness'
 
-// A snack bar shows 4 s; the next one waits for it.
-const SNACK_BAR_GONE_MS = 5000
-
 // The activities sheet over the seeded duel: ana created it in her room with bruno and invited
 // him. The page's clock is driven by the test, so every poll comes exactly when the test says.
 describeInBrowser('vantor activities sheet', () => {
@@ -120,16 +117,16 @@ describeInBrowser('vantor activities sheet', () => {
         () => undefined,
       ),
     )
-    const field = page.getByRole('textbox', { name: 'Monto Zel' })
+    const field = page.getByLabel('Apuesta por jugador')
     await expect.poll(() => field.inputValue()).toBe('10')
+    const send = page.getByRole('button', { name: 'Enviar apuesta' })
+    await field.fill('9')
+    expect(await send.isEnabled()).toBe(false)
     await field.fill('25')
-    await page.getByRole('button', { name: 'Pedir apuesta' }).click()
-    await page.getByText('Apuesta Zel enviada.').waitFor()
-    await page.clock.runFor(SNACK_BAR_GONE_MS)
-    await page.getByRole('button', { name: 'Cancelar apuesta' }).click()
-    await page.getByText('Apuesta cancelada.').waitFor()
-    await page.clock.runFor(SNACK_BAR_GONE_MS)
+    await page.getByText('Ganador cobra').waitFor()
+    expect(await send.isEnabled()).toBe(true)
 
+    // Bruno proposes first: the next bet poll shows his proposal, which ana accepts.
     const matchId = seededMatch()?.id ?? ''
     await brunoSends('post', '/vantor/bets/request', {
       match_id: matchId,
@@ -137,12 +134,11 @@ describeInBrowser('vantor activities sheet', () => {
       amount: 30,
     })
     await page.clock.runFor(8000)
-    await page.getByRole('button', { name: 'Aceptar apuesta' }).click()
+    await page.getByText('Peticion de apuesta').waitFor()
+    await page.getByText('El rival propone apostar 30 Zel cada uno.').waitFor()
+    await page.getByRole('button', { name: 'Aceptar 30' }).click()
     await page.getByText('Apuesta aceptada.').waitFor()
-    await page.clock.runFor(SNACK_BAR_GONE_MS)
-    await page.getByRole('button', { name: 'Reaportar' }).click()
-    await page.getByText('Reaporte aplicado.').waitFor()
-    await page.getByText(/60 Zel por jugador/).waitFor()
+    await page.getByText('Apuesta financiada. No aplica reward base por jugar.').waitFor()
     await session.screenshot('vantor-activity-sheet-bet')
   })
 
@@ -211,7 +207,9 @@ describeInBrowser('vantor activities sheet', () => {
       await brunoSends('post', `/vantor/matches/${matchId}/ready`)
       await anaSends(`/vantor/matches/${matchId}/start`)
     })
-    await page.getByText(`DUEL · ${seededMatch()?.id}`).waitFor()
+    // The hero shows the room code: the match id, at most its first 8 characters.
+    const code = (seededMatch()?.id ?? '').slice(0, 8)
+    await page.getByRole('region', { name: 'Sala' }).getByText(code, { exact: true }).waitFor()
     expect(await page.getByRole('button', { name: 'Ver modo' }).count()).toBe(0)
   })
 })

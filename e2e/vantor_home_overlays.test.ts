@@ -50,7 +50,7 @@ describeInBrowser('game home overlays', () => {
   const openGame = () =>
     page.getByRole('navigation', { name: 'Accesos' }).getByRole('button', { name: 'VANTOR' }).click()
   const reentry = () => page.getByRole('button', { name: 'CONTINUAR AL COMBATE' })
-  const standIn = () => page.getByRole('heading', { name: 'Preparación de la actividad' })
+  const combat = () => page.locator('.vx-combat-frame canvas')
   const isInert = () => bar().evaluate((nav) => nav.closest('[inert]') !== null)
 
   it('floats the bar over the home with three buttons of at least 44 px to touch', async () => {
@@ -109,36 +109,25 @@ describeInBrowser('game home overlays', () => {
     await page.getByRole('navigation', { name: 'Accesos' }).waitFor()
   })
 
-  it("shows the re-entry button for ana's running duel, which opens it under the bar", async () => {
+  it("shows the re-entry button for ana's running duel, which enters its combat under the bar", async () => {
     await openGame()
     await reentry().waitFor()
     await session.screenshot('vantor-overlays-reentry')
     await reentry().click()
-    await standIn().waitFor()
-    const parameters = page.locator('.vx-vantor-stand-in__parameters')
-    expect(await parameters.innerText()).toMatch(/Actividad\s+m-running-duel/)
-    expect(await parameters.innerText()).toMatch(/Entrar al combate de inmediato\s+Sí/)
-    // A game page: the bar floats over it and takes taps; the re-entry button is down.
+    // The preparation opens on the running duel and pushes its combat at once.
+    await combat().waitFor({ timeout: 20_000 })
     await bar().waitFor()
     expect(await isInert()).toBe(false)
     expect(await reentry().count()).toBe(0)
-    await session.screenshot('vantor-overlays-preparation-stand-in')
+    await session.screenshot('vantor-overlays-reentry-combat')
   })
 
-  it('closing the preparation with false reloads the surface and shows the home', async () => {
+  it('leaving the combat closes the preparation, reloads the surface and opens the modes hub', async () => {
     const reload = page.waitForRequest((request) => new URL(request.url()).pathname === '/vantor/bootstrap')
-    await page.getByRole('button', { name: 'Cerrar sin volver a Modos' }).click()
+    await page.goBack()
     await reload
-    await page.getByRole('button', { name: 'Tienda' }).waitFor()
-    await reentry().waitFor()
-    expect(await standIn().count()).toBe(0)
-    expect(await page.getByRole('heading', { name: 'Modos' }).count()).toBe(0)
-  })
-
-  it('abandoning the preparation opens the modes hub, under which the bar hides', async () => {
-    await reentry().click()
-    await page.getByRole('button', { name: 'Abandonar la preparación' }).click()
     await page.getByRole('heading', { name: 'Modos' }).waitFor()
+    expect(await combat().count()).toBe(0)
     await expect.poll(() => bar().count()).toBe(0)
     await session.screenshot('vantor-overlays-modes-stand-in')
     await page.goBack()

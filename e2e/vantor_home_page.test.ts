@@ -45,7 +45,7 @@ describeInBrowser('game home page', () => {
   it('shows the loading view while the first load is out, then the timeout in the error view', async () => {
     await page.route('**/vantor/bootstrap', (route) => void held.push(route))
     await page.getByRole('navigation', { name: 'Accesos' }).getByRole('button', { name: 'VANTOR' }).click()
-    await page.getByRole('status').filter({ hasText: 'Cargando VANTOR…' }).waitFor()
+    await page.getByRole('status').filter({ hasText: 'CARGANDO LOBBY VANTOR' }).waitFor()
     await expect.poll(() => held.length).toBeGreaterThanOrEqual(1)
     expect(await page.getByRole('button', { name: 'Tienda' }).count()).toBe(0)
     await session.screenshot('vantor-home-loading')
@@ -61,7 +61,7 @@ describeInBrowser('game home page', () => {
 
     // A retry shows the loading view again until its load ends.
     await page.getByRole('button', { name: 'Reintentar' }).click()
-    await page.getByRole('status').filter({ hasText: 'Cargando VANTOR…' }).waitFor()
+    await page.getByRole('status').filter({ hasText: 'CARGANDO LOBBY VANTOR' }).waitFor()
     await page.unroute('**/vantor/bootstrap')
     for (const route of held.splice(0)) await route.continue().catch(() => {})
     await page.getByRole('button', { name: 'Tienda' }).waitFor()

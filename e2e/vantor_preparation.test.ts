@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
 import { type VantorWorld, vantorWorldOf } from '../backend/vantor_store'
+import { blockingFindings, smallTargets } from './axe_findings'
 import { PHONE_CONTEXT_OPTIONS, PHONE_VIEWPORT } from './chromium_path'
 import { type AppSession, describeInBrowser, launchBrowser, openApp, SCREENSHOT_DIR } from './harness'
 
@@ -62,11 +63,41 @@ describeInBrowser('match preparation in the browser', () => {
     expect(reply.status()).toBe(200)
   }
 
-  async function openPreparation(page: Page): Promise<void> {
+  async function openPreparation(page: Page, matchId?: string): Promise<void> {
     await page.goto(`${session.backend.url}/__e2e/vantor_preparation.html`)
     await page.getByRole('heading', { name: 'Fixture' }).waitFor()
-    await page.evaluate(() => window.vantorPreparation.open(false))
+    await page.evaluate((id) => window.vantorPreparation.open(false, id), matchId)
     await page.getByRole('heading', { name: 'Preparación de la actividad' }).waitFor()
+  }
+
+  /** A match of ana's in the world, its players given as [nickname, status, role]. */
+  function addMatch(
+    matchId: string,
+    mode: string,
+    status: string,
+    players: readonly (readonly [string, string, 'creator' | 'opponent'])[],
+  ): void {
+    const at = world.nowIso(-60_000)
+    world.matches.set(matchId, {
+      id: matchId,
+      mode,
+      status,
+      created_by_user_id: id('ana'),
+      players: players.map(([nickname, playerStatus, role]) => ({
+        user_id: id(nickname) || `u-${nickname}`,
+        status: playerStatus,
+        role,
+        joined_at: playerStatus === 'invited' ? '' : at,
+        ready_at: playerStatus === 'ready' ? at : '',
+      })),
+      metadata: { duel_win_condition: 'objective' },
+      refund_requests: [],
+      winner_user_id: status === 'finished' ? id('ana') : '',
+      created_at: at,
+      updated_at: at,
+      ended_at: status === 'finished' ? at : '',
+      arenaFree: mode === 'lan',
+    })
   }
 
   const log = (page: Page) => page.evaluate(() => [...window.vantorPreparation.log])
@@ -125,33 +156,45 @@ describeInBrowser('match preparation in the browser', () => {
     await shot(ana, 'vantor-preparation-after-combat')
   })
 
-  it('agrees a bet of 25, then abandons after confirming, and the home receives the exit', async () => {
+  it('agrees a bet of 50, then abandons after confirming, and the home receives the exit', async () => {
     await start()
     await brunoAccepts()
     await openPreparation(ana)
     await openPreparation(bruno)
 
-    await ana.getByRole('button', { name: /^Apuesta Zel/ }).click()
-    await ana.getByLabel('Monto (Zel)').fill('25')
-    await ana.getByRole('button', { name: 'Proponer apuesta' }).click()
+    await ana.getByRole('button', { name: /^Apuesta Elite Prepara un reto Zel/ }).click()
+    const field = ana.getByLabel('Apuesta por jugador')
+    await field.fill('9')
+    const send = ana.getByRole('button', { name: 'Enviar apuesta' })
+    expect(await send.isEnabled()).toBe(false)
+    await field.fill('50')
+    await ana.getByText('Min 10 / sistema cobra 2.0% del pool, min 1').waitFor()
+    await send.click()
     await ana.getByText('Apuesta Zel enviada.').waitFor()
-    await ana.getByTestId('bet-status').getByText('25 Zel · Apuesta pendiente').waitFor()
+    await ana.getByText('Apuesta enviada por 50 Zel cada uno.').waitFor()
+    await ana.getByText('Esperando que el rival acepte.').waitFor()
     await shot(ana, 'vantor-preparation-bet-sent')
     await ana.keyboard.press('Escape')
 
-    // Bruno's next round loads the proposal.
-    const brunoBet = bruno.getByRole('button', { name: /^Apuesta Zel · 25 Zel/ })
+    // Bruno's next round loads the proposal: the access button turns orange with its badge.
+    const brunoBet = bruno.getByRole('button', {
+      name: 'Apuesta Elite El rival propone una apuesta 50 Zel',
+    })
     await brunoBet.waitFor(WAIT)
+    expect(await brunoBet.getAttribute('data-tone')).toBe('incoming')
+    await shot(bruno, 'vantor-preparation-bet-access-incoming')
     await brunoBet.click()
-    await bruno.getByRole('button', { name: 'Aceptar' }).click()
+    await bruno.getByText('Peticion de apuesta').waitFor()
+    await shot(bruno, 'vantor-preparation-bet-incoming')
+    await bruno.getByRole('button', { name: 'Aceptar 50' }).click()
     await bruno.getByText('Apuesta aceptada.').waitFor()
     await shot(bruno, 'vantor-preparation-bet-accepted')
     const bet = [...world.bets.values()][0]
-    expect([bet?.amount_each, bet?.status]).toEqual([25, 'funded'])
+    expect([bet?.amount_each, bet?.status]).toEqual([50, 'funded'])
 
-    await ana.getByRole('button', { name: /^Apuesta Zel · 25 Zel · funded/ }).waitFor(WAIT)
+    await ana.getByRole('button', { name: /^Apuesta Elite Apuesta activa en combate 50 Zel/ }).waitFor(WAIT)
     await ana.getByRole('button', { name: 'Abandonar', exact: true }).click()
-    await ana.getByText('Hay 25 Zel apostados en este duelo. Si abandonas, pierdes tu apuesta.').waitFor()
+    await ana.getByText('Hay 50 Zel apostados en este duelo. Si abandonas, pierdes tu apuesta.').waitFor()
     await shot(ana, 'vantor-preparation-abandon-confirm')
     await ana.getByRole('button', { name: 'ABANDONAR', exact: true }).click()
     await expect
@@ -160,5 +203,83 @@ describeInBrowser('match preparation in the browser', () => {
     await ana.getByText('Abandonaste la actividad.').waitFor()
     expect(bet?.status).toBe('settled')
     expect(bet?.winner_user_id).toBe(id('bruno'))
+  })
+
+  it('shows the duel preparation with no serious axe finding and 44 px targets', async () => {
+    await start()
+    await brunoAccepts()
+    await openPreparation(ana)
+    await ana.getByText('Modo fijo: Duelo').waitFor()
+    await ana.getByText('TÚ · PREPARANDO').waitFor()
+    await shot(ana, 'vantor-preparation-duel')
+    expect(await blockingFindings(ana)).toEqual([])
+    expect(await smallTargets(ana)).toEqual([])
+    // The launcher stacks the hero over the commands under 720 px and splits 7 : 5 from 720.
+    const launcher = ana.locator('.vx-vantor-launcher')
+    for (const [width, layout] of [
+      [719, 'stacked'],
+      [720, 'row'],
+    ] as const) {
+      // The page's padding of 16 on each side: the launcher itself gets `width`.
+      await ana.setViewportSize({ width: width + 32, height: PHONE_VIEWPORT.height })
+      await expect.poll(async () => (await launcher.boundingBox())?.width).toBe(width)
+      await expect.poll(() => launcher.getAttribute('data-layout')).toBe(layout)
+      await shot(ana, `vantor-preparation-launcher-${width}`)
+    }
+    const [hero, side] = await Promise.all(
+      ['.vx-vantor-launcher__hero', '.vx-vantor-launcher__side'].map(
+        async (selector) => (await ana.locator(selector).boundingBox())?.width ?? 0,
+      ),
+    )
+    expect((hero ?? 0) / (side ?? 1)).toBeCloseTo(7 / 5, 1)
+    await ana.setViewportSize(PHONE_VIEWPORT)
+    // The activity drawer speaks its count and opens on the event tiles.
+    await ana.getByRole('button', { name: /Ver actividad/ }).click()
+    await ana.getByText('Entraste al modo').first().waitFor()
+    await shot(ana, 'vantor-preparation-activity-drawer')
+    expect(await blockingFindings(ana)).toEqual([])
+  })
+
+  it('shows an Arena Libre room of three players and one invited', async () => {
+    await start()
+    addMatch('m-arena', 'lan', 'pending', [
+      ['ana', 'joined', 'creator'],
+      ['bruno', 'ready', 'opponent'],
+      ['carla', 'joined', 'opponent'],
+      ['diego', 'invited', 'opponent'],
+    ])
+    await openPreparation(ana, 'm-arena')
+    await ana.getByText('JUGADORES', { exact: true }).waitFor()
+    await ana.getByText('ANFITRIÓN').waitFor()
+    await shot(ana, 'vantor-preparation-arena-libre')
+    expect(await blockingFindings(ana)).toEqual([])
+  })
+
+  it('locks a squad room after a ready mark', async () => {
+    await start()
+    addMatch('m-squad', 'squad', 'pending', [
+      ['ana', 'joined', 'creator'],
+      ['bruno', 'ready', 'opponent'],
+    ])
+    await openPreparation(ana, 'm-squad')
+    await ana.getByText('Modo bloqueado: un jugador ya confirmó su preparación.').waitFor()
+    await ana.getByText('RIVAL · LISTO').waitFor()
+    expect(await ana.getByRole('button', { name: 'Asalto' }).isDisabled()).toBe(true)
+    await shot(ana, 'vantor-preparation-squad-locked')
+  })
+
+  it('shows the post-combat panel of a finished duel', async () => {
+    await start()
+    addMatch('m-finished', 'duel', 'finished', [
+      ['ana', 'active', 'creator'],
+      ['bruno', 'active', 'opponent'],
+    ])
+    await openPreparation(ana, 'm-finished')
+    await ana
+      .getByText('Esta partida terminó. Ya no acepta preparación, apuestas nuevas ni reentrada al combate.')
+      .waitFor()
+    await ana.getByRole('button', { name: 'Balance Zel' }).waitFor()
+    await shot(ana, 'vantor-preparation-post-combat')
+    expect(await blockingFindings(ana)).toEqual([])
   })
 })

@@ -21,8 +21,11 @@ import { renderFixtureNavigator } from './fixture_navigator'
 declare global {
   interface Window {
     vantorPreparation: {
-      /** Pushes the preparation; its result lands in `result` when it closes. */
-      open(enterCombatImmediately: boolean): void
+      /**
+       * Pushes the preparation of the given match (by default the first duel); its result lands
+       * in `result` when it closes.
+       */
+      open(enterCombatImmediately: boolean, matchId?: string): void
       log: string[]
       result: string | null
     }
@@ -82,11 +85,13 @@ new MutationObserver(() => {
 window.vantorPreparation = {
   log,
   result: null,
-  open(enterCombatImmediately) {
+  open(enterCombatImmediately, matchId) {
     void (async () => {
       const surface = await api.homeData()
-      const match = surface.matches.find((each) => each.mode === 'duel')
-      if (!match) throw new Error('no duel to prepare')
+      const match = surface.matches.find((each) =>
+        matchId === undefined ? each.mode === 'duel' : each.id === matchId,
+      )
+      if (!match) throw new Error('no match to prepare')
       const result = await openDestination(navigator, 'vantorMatchPreparation', {
         api,
         surface,

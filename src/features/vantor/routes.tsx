@@ -4,8 +4,7 @@ import type { DestinationTable } from '../../ui/navigation/destinations'
 import type { CombatArenaCombatScreenParams } from './combat/vantor_combat_types'
 import type { VantorLiveTrainingScreenParams } from './live_training/vantor_live_training_screen_state'
 import type { VantorHomeScreenParams } from './vantor_home_screen_state'
-import type { VantorPreparationRouteParams } from './vantor_preparation_screen'
-import type { VantorPreparationResult } from './vantor_preparation_screen_state'
+import type { VantorPreparationResult, VantorPreparationRouteParams } from './vantor_preparation_screen_state'
 import { VANTOR_ACTIVITY_ROUTE_NAME } from './vantor_route_names'
 
 declare module '../../ui/navigation/destinations' {

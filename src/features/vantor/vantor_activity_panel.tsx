@@ -6,7 +6,9 @@ import { useSnackBar } from '../../ui/snack_bar'
 import { useListenable } from '../../ui/use_listenable'
 import { type VantorActivityPanelInputs, VantorActivityPanelState } from './vantor_activity_panel_state'
 import { VantorActivitySummaryView, VantorActivityView } from './vantor_activity_view'
-import { _CombatArenaLobbyHero, _VantorBetPanel } from './vantor_lobby_views'
+import { _VantorBetPanel } from './vantor_bet_panel'
+import { vantorModeLabelForDisplay } from './vantor_home_invite_state'
+import { CombatArenaLobbyHero } from './vantor_lobby_panels'
 import type { VantorInvite, VantorMatch } from './vantor_models'
 import { VantorSheetIcon } from './vantor_sheet_icons'
 
@@ -98,15 +100,15 @@ function ActivityPanelBody({
         <VantorActivitySummaryView
           isClosed={summary.isClosed}
           header={
-            <_CombatArenaLobbyHero
-              match={match}
-              statusText={summary.statusText}
-              statusIcon={summary.isClosed ? 'busy' : 'hourglass'}
-              abandonLabel={summary.offersAbandon ? 'Abandonar' : undefined}
-              abandonBusy={props.abandoningMatchId === match.id}
-              onAbandon={summary.offersAbandon ? () => props.onAbandon(match) : undefined}
-              footerChip={summary.inviteNote}
-              actions={
+            <CombatArenaLobbyHero
+              matchId={match.id}
+              caption={vantorModeLabelForDisplay(match.mode)}
+              roomStatus={summary.statusText}
+              leaveLabel={summary.offersAbandon ? 'Abandonar' : undefined}
+              leaveBusy={props.abandoningMatchId === match.id}
+              onLeave={summary.offersAbandon ? () => props.onAbandon(match) : undefined}
+              rivalFooter={summary.inviteNote}
+              trailing={
                 match.flowState === 'active' ? undefined : (
                   <button
                     type="button"
@@ -124,23 +126,23 @@ function ActivityPanelBody({
           betView={
             showBet ? (
               <_VantorBetPanel
-                config={state.betConfig}
-                bet={state.bet}
+                config={state.betConfig ?? null}
+                bet={state.bet ?? null}
                 currentUserId={props.currentUserId}
-                rivalUserId={joinedRivalUserId}
-                readOnly={false}
+                opponentUserId={joinedRivalUserId}
+                closed={summary.isClosed}
                 amountText={state.amountText}
-                onAmountChange={(text) => state.setAmountText(text)}
-                rematchAmountEach={state.rematchAmountEach}
+                onAmountTextChange={(text) => state.setAmountText(text)}
+                fixedAmount={state.rematchAmountEach ?? null}
                 loading={state.betLoading}
                 busy={state.betBusy}
-                onRequest={() => {
+                onSend={() => {
                   ;(document.activeElement as HTMLElement | null)?.blur?.()
                   void state.requestBet()
                 }}
                 onAccept={() => void state.runBetAction('accept')}
                 onReject={() => void state.runBetAction('reject')}
-                onReaport={() => void state.runBetAction('reaport')}
+                onRestake={() => void state.runBetAction('reaport')}
                 onCancel={() => void state.runBetAction('cancel')}
               />
             ) : undefined

@@ -5,7 +5,6 @@ import {
   VantorHomeNavigationState,
   vantorCombatReentryLabel,
 } from './vantor_home_navigation_state'
-import { VantorPreparationExitKind, vantorPreparationEntersCombat } from './vantor_home_screen_params'
 import {
   FakeHomeApi,
   type HomeHarness,
@@ -14,6 +13,8 @@ import {
   sessionError,
   settle,
 } from './vantor_home_test_kit'
+import { VantorPreparationExitKind } from './vantor_preparation_exit_controller'
+import { vantorPreparationEntersCombat } from './vantor_preparation_screen_state'
 import { aMatch, aRoom, aSurface, playerMap, RIVAL_ID, rivalMap, SELF_ID } from './vantor_test_kit'
 
 describe('VantorHomeNavigationState', () => {
@@ -191,7 +192,7 @@ describe('the preparation route and what follows it', () => {
       aRoom({ flow_state: 'result' }),
       ['monolithRoom'],
     ],
-    ["a combat's result, with a room preparing", 'victory', aRoom({ flow_state: 'preparing' }), ['modes']],
+    ["a combat's result, with a room preparing", true, aRoom({ flow_state: 'preparing' }), ['modes']],
     ['nothing, with a room preparing', undefined, aRoom({ flow_state: 'preparing' }), ['modes']],
   ])('closing with %s reloads the surface and opens %j', async (_, result, room, next) => {
     const { home, api, opening } = await withOpenPreparation(room)

@@ -80,7 +80,7 @@ describe('the game home page', () => {
     api.autoSurface = null
     const home = mountHome({ api })
     renderCounted(home)
-    expect(screen.getByRole('status').textContent).toBe('Cargando VANTOR…')
+    expect(screen.getByRole('status').textContent).toContain('CARGANDO LOBBY VANTOR')
     expect(screen.queryByRole('button', { name: /Tienda/ })).toBeNull()
 
     await act(async () => {
@@ -166,7 +166,7 @@ describe('the game home page', () => {
 
     api.autoSurface = () => aSurface()
     act(() => screen.getByRole('button', { name: 'Reintentar' }).click())
-    expect(screen.getByRole('status').textContent).toBe('Cargando VANTOR…')
+    expect(screen.getByRole('status').textContent).toContain('CARGANDO LOBBY VANTOR')
     await act(() => settle())
     expect(screen.getByRole('button', { name: 'Tienda' })).toBeTruthy()
   })

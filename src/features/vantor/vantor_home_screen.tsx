@@ -47,6 +47,7 @@ import {
   VANTOR_PAGE_COLOR,
 } from './vantor_home_views'
 import { VantorDuelLinkPhase, VantorDuelLinkState } from './vantor_link_state'
+import { VantorLobbyLoadingView, VantorLobbyTitle, VantorReturnToModesOverlay } from './vantor_lobby_panels'
 import { VantorLobbyPanel } from './vantor_lobby_views'
 import { _VantorHistoryPanel } from './vantor_match_history'
 import { VantorNavigationObserver } from './vantor_navigation_observer'
@@ -143,7 +144,7 @@ export function ensureGlobalNavigationOverlay(
 /** The screens the home opens, through the app's destinations and the game's sheets. */
 function vantorHomeScreens(navigator: NavigatorController): VantorHomeScreens {
   return {
-    preparation: (params) => openDestination(navigator, 'vantorPreparation', params),
+    preparation: (params) => openDestination(navigator, 'vantorMatchPreparation', params),
     online: (params) => openDestination(navigator, 'vantorOnline', params),
     liveTraining: (params) => openDestination(navigator, 'vantorLiveTraining', params),
     monolithRoom: (params) =>
@@ -239,7 +240,7 @@ export function VantorHomeView({
         input={null}
         className="vx-vantor-home__backdrop"
       />
-      {view.kind === 'loading' && <_VantorLobbyLoadingView />}
+      {view.kind === 'loading' && <_VantorHomeLoadingView />}
       {view.kind === 'failed' && (
         <_VantorErrorView
           error={view.error}
@@ -248,6 +249,7 @@ export function VantorHomeView({
         />
       )}
       {view.kind === 'shown' && <VantorHomeSurface state={state} surface={view.surface} openers={openers} />}
+      {state._navigationState.returningToModes && <VantorReturnToModesOverlay />}
     </main>
   )
 }
@@ -256,15 +258,12 @@ function readVersion(state: _VantorHomeScreenState): number {
   return state.version
 }
 
-/** Stands where the lobby's loading view goes until the preparation views bring it. */
-function _VantorLobbyLoadingView(): ReactNode {
+/** The first load: the lobby's loading view under the page's heading. */
+function _VantorHomeLoadingView(): ReactNode {
   return (
     <div className="vx-vantor-home__center">
       <h1 className="vx-visually-hidden">VANTOR</h1>
-      <span className="vx-vantor-spinner vx-vantor-home__spinner" aria-hidden="true" />
-      <p className="vx-vantor-home__status" role="status">
-        Cargando VANTOR…
-      </p>
+      <VantorLobbyLoadingView />
     </div>
   )
 }
@@ -407,11 +406,9 @@ function VantorHomeSurface({
           className="vx-vantor-home__list-body"
           style={{ paddingTop: `calc(env(safe-area-inset-top, 0px) + ${top}px)` }}
         >
-          {/* The lobby title, the link panel and the pairing coordinator stand here as labelled
-              placeholders until the lobby, link and pairing views arrive. */}
-          <h1 className="vx-vantor-home__title" data-placeholder="_VantorLobbyTitle">
-            VANTOR
-          </h1>
+          {/* The link panel and the pairing coordinator stand here as labelled placeholders until
+              the link and pairing views arrive. */}
+          <VantorLobbyTitle />
           <div style={{ height: 12 }} />
           <section
             key={state._linkPanelGeneration}

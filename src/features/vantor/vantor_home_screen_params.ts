@@ -1,49 +1,7 @@
 import type { AtelioPublicationAsset } from '../../core/atelio_publication'
 import type { AuthApi } from '../../core/auth_api'
-import type { CombatArenaCombatResult } from './combat/vantor_combat_types'
 import type { VantorApi } from './vantor_api'
 import type { VantorMatch, VantorMonolithRoom } from './vantor_models'
-import type { VantorSurfaceData } from './vantor_surface_data'
-
-/** How a preparation screen ended with a successful exit. */
-export enum VantorPreparationExitKind {
-  /** The match was abandoned while it was being prepared. */
-  abandonPreparation = 'abandonPreparation',
-  /** The result of a closed match was left. */
-  leaveResult = 'leaveResult',
-}
-
-/**
- * What the preparation route closes with: an exit kind, the combat's result when the combat was
- * entered at once, false, or nothing when the user went back.
- */
-export type VantorPreparationResult = VantorPreparationExitKind | CombatArenaCombatResult | false | undefined
-
-/** What the home hands the preparation screen of one match. */
-export interface VantorPreparationScreenParams {
-  readonly surface: VantorSurfaceData
-  readonly match: VantorMatch
-  readonly api: VantorApi
-  readonly enterCombatImmediately: boolean
-  readonly onSessionExpired: () => void
-  /** Shows another match in the same route (a replacement duel, an accepted invite). */
-  readonly onOpenMatch: (match: VantorMatch) => void
-}
-
-/** The preparation route's parameters: the screen's, but the route owns the match it shows. */
-export type VantorPreparationRouteParams = Omit<VantorPreparationScreenParams, 'onOpenMatch'>
-
-/**
- * Whether the route's current match enters the combat at once: the opener's choice for the match
- * it gave, and for a match switched to later whether that one is running.
- */
-export function vantorPreparationEntersCombat(
-  first: VantorMatch,
-  current: VantorMatch,
-  requested: boolean,
-): boolean {
-  return current === first ? requested : current.flowState === 'active'
-}
 
 /** What the home hands the online community world. */
 export interface VantorOnlineScreenParams {

@@ -35,14 +35,11 @@ import {
   withVantorHomeCovered,
 } from './vantor_home_overlay_controller'
 import { VantorCombatReentryButton, VantorOverlayMessage } from './vantor_home_overlays'
-import {
-  type VantorLiveTrainingScreenParams,
-  type VantorMonolithRoomSheetParams,
-  type VantorMonolithSheetResult,
-  type VantorOnlineScreenParams,
-  VantorPreparationExitKind,
-  type VantorPreparationResult,
-  type VantorPreparationRouteParams,
+import type {
+  VantorLiveTrainingScreenParams,
+  VantorMonolithRoomSheetParams,
+  VantorMonolithSheetResult,
+  VantorOnlineScreenParams,
 } from './vantor_home_screen_params'
 import { VantorHomeSurfaceState } from './vantor_home_surface_state'
 import { _VantorIncomingInviteBanner } from './vantor_home_views'
@@ -50,6 +47,8 @@ import { VantorHomeVisibilityController } from './vantor_home_visibility_control
 import { VantorHomeWorkScheduler, type VantorPeriodicTimerFactory } from './vantor_home_work_scheduler'
 import { VantorLiveRoomNoticeTracker } from './vantor_live_room_notice_tracker'
 import type { VantorInvite, VantorMatch } from './vantor_models'
+import { VantorPreparationExitKind } from './vantor_preparation_exit_controller'
+import type { VantorPreparationResult, VantorPreparationRouteParams } from './vantor_preparation_screen_state'
 import { VantorStoreActionController } from './vantor_store_action_controller'
 import type { VantorSurfaceData } from './vantor_surface_data'
 import { vantorSurfaceWithCreatedActivity, vantorSurfaceWithInvites } from './vantor_surface_updates'

@@ -10,6 +10,8 @@ import {
   _enterVantorCombatOrientation,
   _restoreVantorAppOrientation,
 } from './combat/vantor_combat_orientation'
+import { _CombatArenaBetAccessButton, _VantorBetPanel } from './vantor_bet_panel'
+import { vantorModeLabelForDisplay } from './vantor_home_invite_state'
 import {
   _EmptyText,
   _Panel,
@@ -20,33 +22,38 @@ import {
   VantorNavigationClearance,
 } from './vantor_home_views'
 import { _VantorLedgerPanel } from './vantor_ledger_panel'
+import { CombatArenaLobbyHero, CombatArenaPanoramicLauncher } from './vantor_lobby_panels'
 import { _VantorHistoryPanel } from './vantor_match_history'
 import type { VantorInvite, VantorMatch } from './vantor_models'
-import { vantorPlayerUserId } from './vantor_models'
+import { vantorPlayerStatus, vantorPlayerUserId } from './vantor_models'
 import { _vantorPlayerDisplayName } from './vantor_player_identity'
+import { _officialMatchStandings, VantorMultiplayerCoordinationState } from './vantor_preparation_action'
 import { VantorCombatEntryStage } from './vantor_preparation_combat_entry'
+import { VantorPreparationCommandPanel } from './vantor_preparation_command_panel'
 import {
   _VantorPreparationScreenState,
   type VantorPostCombatInviteChoice,
   type VantorPreparationEnvironment,
   type VantorPreparationResult,
+  type VantorPreparationRouteParams,
   type VantorPreparationScreenParams,
   type VantorPreparationSheet,
+  vantorPreparationEntersCombat,
 } from './vantor_preparation_screen_state'
+import {
+  VantorActivityDrawer,
+  VantorArenaFreeCombatEntryOverlay,
+  VantorCombatEntryOverlay,
+  VantorCoordinationRoom,
+  VantorMultiplayerLobbyRoster,
+  VantorPlainStandings,
+  VantorPostCombatPanel,
+} from './vantor_preparation_views'
 
 // The preparation screen over its state: a bare page of the match, the players, the two commands,
 // the win condition, the bet and the entry stage; the full views build on the same state.
 
 const MESSAGE_MS = 4000
-
-const STAGE_LABELS: Readonly<Record<VantorCombatEntryStage, string>> = {
-  [VantorCombatEntryStage.validating]: 'Validando el combate…',
-  [VantorCombatEntryStage.startingMatch]: 'Iniciando el combate…',
-  [VantorCombatEntryStage.preparingArena]: 'Preparando la arena…',
-}
-
-/** The preparation route's parameters: the screen's, without `onOpenMatch`, which the route owns. */
-export type VantorPreparationRouteParams = Omit<VantorPreparationScreenParams, 'onOpenMatch'>
 
 /**
  * The preparation route: a match handed to `onOpenMatch` replaces the shown one with a fresh
@@ -54,8 +61,11 @@ export type VantorPreparationRouteParams = Omit<VantorPreparationScreenParams, '
  */
 export function VantorPreparationRoute(params: VantorPreparationRouteParams): ReactNode {
   const [current, setCurrent] = useState<VantorMatch>(params.match)
-  const enterCombatImmediately =
-    current === params.match ? params.enterCombatImmediately : current.flowState === 'active'
+  const enterCombatImmediately = vantorPreparationEntersCombat(
+    params.match,
+    current,
+    params.enterCombatImmediately,
+  )
   return (
     <VantorNavigationClearance>
       <VantorPreparationScreen
@@ -134,6 +144,18 @@ export function VantorPreparationScreen(params: VantorPreparationScreenParams): 
   return state === null ? null : <PreparationPage state={state} />
 }
 
+/** Whether every other participant is ready or in combat; false when there is none. */
+function rivalReady(state: _VantorPreparationScreenState): boolean {
+  const others = state._match.players.filter((player) => vantorPlayerUserId(player) !== state._currentUserId)
+  return (
+    others.length > 0 &&
+    others.every((player) => {
+      const status = vantorPlayerStatus(player)
+      return status === 'ready' || status === 'active'
+    })
+  )
+}
+
 function PreparationPage({ state }: { state: _VantorPreparationScreenState }): ReactNode {
   useSyncExternalStore(state.subscribe, state.readVersion)
   const match = state._match
@@ -144,10 +166,36 @@ function PreparationPage({ state }: { state: _VantorPreparationScreenState }): R
       className="vx-vantor-preparation"
       style={{ background: VANTOR_PAGE_COLOR, minHeight: '100%', padding: 16 }}
     >
-      <h1 style={{ color: '#e8f6ff', fontSize: 20 }}>Preparación de la actividad</h1>
-      <p data-testid="preparation-state">
-        {match.mode} · {match.flowState} · {match.status} · {arena.headline}
-      </p>
+      <h1 className="vx-vantor-preparation__title">Preparación de la actividad</h1>
+      <CombatArenaPanoramicLauncher
+        hero={
+          <CombatArenaLobbyHero
+            matchId={match.id}
+            caption={vantorModeLabelForDisplay(match.mode)}
+            roomStatus={arena.headline}
+            rivalFooter={arena.rivalLabel === '' ? undefined : arena.rivalLabel}
+            trailing={
+              state._canInviteArenaPlayer ? (
+                <button
+                  type="button"
+                  className="vx-vantor-filled"
+                  disabled={state._invitingPlayer}
+                  onClick={() => void state._inviteArenaPlayer()}
+                >
+                  Invitar
+                </button>
+              ) : undefined
+            }
+          />
+        }
+        commands={
+          <VantorPreparationCommandPanel
+            commands={commands}
+            onPrimary={() => state.runPrimaryCommand()}
+            onSecondary={() => state.runSecondaryCommand()}
+          />
+        }
+      />
       {!state._matchClosed && !state._localReady && (
         <button
           type="button"
@@ -158,54 +206,65 @@ function PreparationPage({ state }: { state: _VantorPreparationScreenState }): R
           Marcar listo
         </button>
       )}
-      <ul aria-label="Jugadores">
-        {match.players.map((player) => (
-          <li key={vantorPlayerUserId(player)}>
-            {_vantorPlayerDisplayName(player, 'Jugador')}: {String(player.status ?? '')}
-          </li>
-        ))}
-      </ul>
-      <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
-        {commands.secondaryLabel !== null && (
-          <button
-            type="button"
-            className="vx-vantor-outlined vx-hit-area"
-            disabled={commands.secondaryCommand === null}
-            aria-busy={commands.secondaryBusy}
-            onClick={() => state.runSecondaryCommand()}
-          >
-            {commands.secondaryLabel}
-          </button>
-        )}
-        {(commands.primaryShown || commands.cardConfirms) && (
-          <button
-            type="button"
-            className="vx-vantor-filled vx-hit-area"
-            data-key={commands.primaryKey ?? undefined}
-            disabled={commands.primaryCommand === null}
-            aria-busy={commands.primaryBusy || commands.cardBusy}
-            onClick={() => state.runPrimaryCommand()}
-          >
-            {commands.primaryLabel}
-          </button>
-        )}
-      </div>
+      {state._matchClosed ? (
+        <VantorPostCombatPanel
+          scoreboard={
+            <VantorPlainStandings
+              standings={_officialMatchStandings(match)}
+              currentUserId={state._currentUserId}
+            />
+          }
+          onHistory={() => state._openCombatArenaHistorySheet()}
+          onLedger={() => state._openCombatArenaLedgerSheet()}
+        />
+      ) : state._isArenaLibre ? (
+        <_Panel title="Sala Arena Libre" icon="room">
+          <VantorMultiplayerLobbyRoster
+            coordination={VantorMultiplayerCoordinationState.resolve(
+              state._currentUserId,
+              match.flowState === 'active',
+              state._maxPlayers,
+              match.players,
+            )}
+            currentUserId={state._currentUserId}
+            seats={state._maxPlayers}
+          />
+        </_Panel>
+      ) : (
+        <VantorCoordinationRoom
+          mode={match.mode}
+          locked={state._modeLocked}
+          saving={state._changingMode}
+          myReady={state._localReady}
+          rivalReady={rivalReady(state)}
+          onChangeMode={(mode) => void state._changeMode(mode)}
+        />
+      )}
       {match.mode === 'duel' && match.flowState === 'preparation' && <WinCondition state={state} />}
       {!state._isArenaLibre && (state._duelOpponentUserId !== '' || state._bet !== null) && (
-        <button
-          type="button"
-          className="vx-vantor-outlined vx-hit-area"
-          onClick={() => state._openCombatArenaBetSheet()}
-        >
-          Apuesta Zel{state._bet === null ? '' : ` · ${state._bet.amountEach} Zel · ${state._bet.status}`}
-        </button>
+        <_CombatArenaBetAccessButton
+          config={state._betConfig}
+          bet={state._bet}
+          fixedAmount={state._rematchAmount}
+          currentUserId={state._currentUserId}
+          opponentUserId={state._duelOpponentUserId}
+          closed={state._matchClosed}
+          loading={state._betLoading}
+          busy={state._betActionBusy}
+          onOpen={() => state._openCombatArenaBetSheet()}
+        />
       )}
-      <p>Eventos: {state.displayEvents.length}</p>
-      {state._combatEntryActive && (
-        <div role="status" data-stage={state._combatEntryStage} className="vx-vantor-preparation__entry">
-          {STAGE_LABELS[state._combatEntryStage]}
-        </div>
-      )}
+      <VantorActivityDrawer
+        events={state.displayEvents}
+        currentUserId={state._currentUserId}
+        loading={state._eventsLoading}
+      />
+      {state._combatEntryActive &&
+        (state._isArenaLibre ? (
+          <VantorArenaFreeCombatEntryOverlay stage={state._combatEntryStage} />
+        ) : (
+          <VantorCombatEntryOverlay stage={state._combatEntryStage} />
+        ))}
     </main>
   )
 }
@@ -247,61 +306,27 @@ function WinCondition({ state }: { state: _VantorPreparationScreenState }): Reac
   )
 }
 
-/** The bet sheet's body: the amount, the request and the actions the bet allows this player. */
+/** The bet sheet's body, rebuilt with the screen's state. */
 function BetPanel({ state }: { state: _VantorPreparationScreenState }): ReactNode {
   useSyncExternalStore(state.subscribe, state.readVersion)
-  const fieldId = useId()
-  const bet = state._bet
-  const userId = state._currentUserId
-  const disabled = state._sessionExpired || state._betActionBusy || state._matchClosed
-  const isOpponent = bet !== null && bet.requesterUserId !== userId
   return (
-    <_Panel title="Apuesta Zel">
-      {bet === null || (!bet.isPending && !bet.isFunded) ? (
-        <div style={{ display: 'flex', gap: 8, alignItems: 'center', flexWrap: 'wrap' }}>
-          <label htmlFor={fieldId}>Monto (Zel)</label>
-          <input
-            id={fieldId}
-            inputMode="numeric"
-            value={state._betAmountText}
-            disabled={state._rematchAmount !== null}
-            onChange={(event) => state.setBetAmountText(event.target.value)}
-          />
-          <button
-            type="button"
-            className="vx-vantor-filled vx-hit-area"
-            disabled={disabled}
-            onClick={() => void state._requestBet()}
-          >
-            Proponer apuesta
-          </button>
-        </div>
-      ) : (
-        <p data-testid="bet-status">
-          {bet.amountEach} Zel · {bet.isFunded ? 'Apuesta activa' : 'Apuesta pendiente'}
-        </p>
-      )}
-      {bet?.isPending === true && isOpponent && (
-        <div style={{ display: 'flex', gap: 8 }}>
-          <button
-            type="button"
-            className="vx-vantor-outlined vx-hit-area"
-            disabled={disabled}
-            onClick={() => void state._runBetAction('reject')}
-          >
-            Rechazar
-          </button>
-          <button
-            type="button"
-            className="vx-vantor-filled vx-hit-area"
-            disabled={disabled}
-            onClick={() => void state._runBetAction('accept')}
-          >
-            Aceptar
-          </button>
-        </div>
-      )}
-    </_Panel>
+    <_VantorBetPanel
+      config={state._betConfig}
+      bet={state._bet}
+      currentUserId={state._currentUserId}
+      opponentUserId={state._duelOpponentUserId}
+      closed={state._matchClosed}
+      amountText={state._betAmountText}
+      onAmountTextChange={(text) => state.setBetAmountText(text)}
+      fixedAmount={state._rematchAmount}
+      loading={state._betLoading}
+      busy={state._betActionBusy || state._sessionExpired}
+      onSend={() => void state._requestBet()}
+      onAccept={() => void state._runBetAction('accept')}
+      onReject={() => void state._runBetAction('reject')}
+      onRestake={() => void state._runBetAction('reaport')}
+      onCancel={() => void state._runBetAction('cancel')}
+    />
   )
 }
 
@@ -422,4 +447,4 @@ function InviteChoiceDialog({
   )
 }
 
-export type { VantorPreparationResult }
+export type { VantorPreparationResult, VantorPreparationRouteParams }

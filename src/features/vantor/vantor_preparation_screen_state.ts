@@ -63,6 +63,21 @@ export interface VantorPreparationScreenParams {
   readonly onOpenMatch: (match: VantorMatch) => void
 }
 
+/**
+ * Whether the route's current match enters the combat at once: the opener's choice for the match
+ * it gave, and for a match switched to later whether that one is running.
+ */
+export function vantorPreparationEntersCombat(
+  first: VantorMatch,
+  current: VantorMatch,
+  requested: boolean,
+): boolean {
+  return current === first ? requested : current.flowState === 'active'
+}
+
+/** The preparation route's parameters: the screen's, without `onOpenMatch`, which the route owns. */
+export type VantorPreparationRouteParams = Omit<VantorPreparationScreenParams, 'onOpenMatch'>
+
 export type VantorPreparationSheet = 'bet' | 'wallet' | 'ledger' | 'history'
 
 /** One choice of the post-combat invite dialog. */

@@ -1,48 +1,28 @@
-import { type ReactNode, useState } from 'react'
+import type { ReactNode } from 'react'
 import type { CloseRoute } from '../../ui/dialogs'
 import { type DestinationTable, registerDestinations } from '../../ui/navigation/destinations'
 import { useNavigator } from '../../ui/navigation/navigator'
-import { vantorModeLabelForDisplay } from './vantor_home_invite_state'
-import {
-  type VantorMonolithRoomSheetParams,
-  type VantorMonolithSheetResult,
-  type VantorOnlineScreenParams,
-  VantorPreparationExitKind,
-  type VantorPreparationResult,
-  type VantorPreparationRouteParams,
-  vantorPreparationEntersCombat,
+import type {
+  VantorMonolithRoomSheetParams,
+  VantorMonolithSheetResult,
+  VantorOnlineScreenParams,
 } from './vantor_home_screen_params'
-import { _Panel, VANTOR_PAGE_COLOR, VantorNavigationClearance } from './vantor_home_views'
-import type { VantorMatch } from './vantor_models'
-import { VANTOR_ACTIVITY_ROUTE_NAME } from './vantor_route_names'
+import { _Panel, VANTOR_PAGE_COLOR } from './vantor_home_views'
 import './vantor_stand_in_screens.css'
 
-// Preparation and the online world open as these pages, and the monolith room as
+// The online world opens as this page, and the monolith room as
 // this sheet, until their own screens come: each takes the same parameters and closes with the
 // same results as the screen it stands for, shows its parameters, and lets the user pick the
 // result it closes with.
 
 declare module '../../ui/navigation/destinations' {
   interface Destinations {
-    /** The preparation of one match, pushed by the game home; its route name marks a game page. */
-    vantorPreparation: VantorPreparationRouteParams
     /** The online community world. */
     vantorOnline: VantorOnlineScreenParams
-  }
-  interface DestinationResults {
-    vantorPreparation: Exclude<VantorPreparationResult, undefined>
   }
 }
 
 const vantorScreenDestinations = {
-  vantorPreparation: {
-    open: (navigator, params) =>
-      navigator.push<Exclude<VantorPreparationResult, undefined>>({
-        name: VANTOR_ACTIVITY_ROUTE_NAME,
-        title: 'VANTOR',
-        build: () => <VantorPreparationStandInRoute {...params} />,
-      }),
-  },
   vantorOnline: {
     open: async (navigator, params) => {
       await navigator.push<void>({
@@ -104,77 +84,6 @@ function StandInPage({
       </_Panel>
       <div className="vx-vantor-stand-in__actions">{children}</div>
     </main>
-  )
-}
-
-/**
- * The preparation route: shows the current match, and a match handed to `onOpenMatch` replaces it
- * in the same route with a fresh screen.
- */
-export function VantorPreparationStandInRoute(params: VantorPreparationRouteParams): ReactNode {
-  const [current, setCurrent] = useState<VantorMatch>(params.match)
-  const enterCombatImmediately = vantorPreparationEntersCombat(
-    params.match,
-    current,
-    params.enterCombatImmediately,
-  )
-  return (
-    <VantorNavigationClearance>
-      <VantorPreparationStandIn
-        key={current.id}
-        {...params}
-        match={current}
-        enterCombatImmediately={enterCombatImmediately}
-        onOpenMatch={setCurrent}
-      />
-    </VantorNavigationClearance>
-  )
-}
-
-const RESULT_CHOICES: readonly (readonly [string, Exclude<VantorPreparationResult, undefined>])[] = [
-  ['Abandonar la preparación', VantorPreparationExitKind.abandonPreparation],
-  ['Salir del resultado', VantorPreparationExitKind.leaveResult],
-  ['Terminar el combate con victoria', 'victory'],
-  ['Cerrar sin volver a Modos', false],
-]
-
-function VantorPreparationStandIn({
-  surface,
-  match,
-  enterCombatImmediately,
-  onOpenMatch,
-}: VantorPreparationRouteParams & { onOpenMatch: (match: VantorMatch) => void }): ReactNode {
-  const navigator = useNavigator()
-  const next = surface.matches.find((each) => each.id !== match.id)
-  return (
-    <StandInPage
-      title="Preparación de la actividad"
-      rows={[
-        ['Actividad', match.id],
-        ['Modo', vantorModeLabelForDisplay(match.mode)],
-        ['Estado', match.flowState],
-        ['Entrar al combate de inmediato', yesNo(enterCombatImmediately)],
-      ]}
-    >
-      {RESULT_CHOICES.map(([label, result]) => (
-        <button
-          key={label}
-          type="button"
-          className="vx-vantor-outlined"
-          onClick={() => navigator.pop(result)}
-        >
-          {label}
-        </button>
-      ))}
-      {next !== undefined && (
-        <button type="button" className="vx-vantor-outlined" onClick={() => onOpenMatch(next)}>
-          Pasar a otra actividad
-        </button>
-      )}
-      <button type="button" className="vx-vantor-filled" onClick={() => navigator.pop()}>
-        Volver
-      </button>
-    </StandInPage>
   )
 }
 
