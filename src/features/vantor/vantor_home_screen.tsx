@@ -9,6 +9,7 @@ import { signedInUser } from '../../core/signed_in_user'
 import { platform } from '../../platform/platform'
 import { afterNextPaint } from '../../ui/after_next_paint'
 import { showBottomSheet } from '../../ui/bottom_sheet'
+import { showDialog } from '../../ui/dialogs'
 import { PullToRefreshList } from '../../ui/kit/pull_to_refresh'
 import { openDestination } from '../../ui/navigation/destinations'
 import { useIsRouteVisible, useNavigator, useRoute } from '../../ui/navigation/navigator'
@@ -22,7 +23,7 @@ import { VantorPainterView } from './painters/vantor_painter_view'
 import { VantorActivityPanel } from './vantor_activity_panel'
 import { VantorActivitySheetLayout } from './vantor_activity_sheet_layout'
 import { VantorApi, VantorApiException } from './vantor_api'
-import { VantorFlowCoordinator } from './vantor_flow_coordinator'
+import { VantorFlowCoordinator, VantorFlowDestination } from './vantor_flow_coordinator'
 import { VantorIcon } from './vantor_home_icons'
 import { VantorHomeOverlaySlot } from './vantor_home_overlay_controller'
 import { VantorGlobalNavigationOverlay } from './vantor_home_overlays'
@@ -43,6 +44,7 @@ import {
   _Panel,
   _VantorIncomingInviteBanner,
   showVantorActionSheet,
+  showVantorConfirmationDialog,
   VANTOR_ACCENT,
   VANTOR_PAGE_COLOR,
 } from './vantor_home_views'
@@ -85,7 +87,9 @@ export function VantorHomeScreen(props: VantorHomeScreenParams): ReactNode {
       openActivities: (surface) =>
         void openActivitiesSheet(navigator, home, surface, (message) => void snackBars.show(message)),
       hideSnackBar: () => snackBars.hideCurrent(),
-      screens: vantorHomeScreens(navigator),
+      screens: vantorHomeScreens(navigator, () => home),
+      showDialog: (build) => showDialog<string>(navigator, build),
+      confirm: (options) => showVantorConfirmationDialog(navigator, options),
       avatarSource: (user) => resolveAvatarImageSourceFromMap(user),
     })
     const ensureNavigation = () => ensureGlobalNavigationOverlay(navigator, home, homeRoute)
@@ -141,7 +145,10 @@ export function ensureGlobalNavigationOverlay(
 }
 
 /** The screens the home opens, through the app's destinations and the game's sheets. */
-function vantorHomeScreens(navigator: NavigatorController): VantorHomeScreens {
+function vantorHomeScreens(
+  navigator: NavigatorController,
+  home: () => _VantorHomeScreenState,
+): VantorHomeScreens {
   return {
     preparation: (params) => openDestination(navigator, 'vantorPreparation', params),
     online: (params) => openDestination(navigator, 'vantorOnline', params),
@@ -153,8 +160,8 @@ function vantorHomeScreens(navigator: NavigatorController): VantorHomeScreens {
         (close) => <VantorMonolithRoomStandIn {...params} close={close} />,
         { isScrollControlled: true, isTransparent: true },
       ),
-    // The modes hub comes with its own change: until then the app's page for what is not there yet.
-    modes: () => openDestination(navigator, 'not-yet-available', { title: 'Modos' }),
+    // The hub is a floating panel of the home, not a route.
+    modes: async (surface) => home()._toggleModesHub(surface),
   }
 }
 
@@ -436,7 +443,7 @@ function VantorHomeSurface({
               hasActiveActivity={activeRoom !== undefined}
               initialActivityEntry={VantorFlowCoordinator.isInitialActivityEntry(userId, activeRoom)}
               combatActive={activeRoom?.flowState === 'active'}
-              onOpenModes={() => openers.openMatches(surface)}
+              onOpenModes={() => void state._openFlowDestination(VantorFlowDestination.modes, surface)}
               onEnterActivity={() => openers.openMatches(surface)}
               showActivityButton
             />
@@ -471,9 +478,9 @@ function VantorHomeSurface({
         <div className="vx-vantor-home__banner">
           <_VantorIncomingInviteBanner
             invite={incoming}
-            busy={false}
-            onAccept={() => openers.openMatches(surface)}
-            onReject={() => openers.openMatches(surface)}
+            busy={state._busyInviteId === incoming.id}
+            onAccept={() => void state._respondInvite(incoming, 'accept')}
+            onReject={() => void state._respondInvite(incoming, 'reject')}
             onViewMode={() => openers.openMatches(surface)}
           />
         </div>
@@ -501,13 +508,16 @@ async function openActivitiesSheet(
             <VantorActivityPanel
               api={api}
               surface={surface}
-              focusedMatchId=""
+              focusedMatchId={state._modesState.focusedMatchId}
               currentUserId={userId}
               invites={surface.invites}
               handledInviteIds={handled}
               abandoningMatchId={state._abandoningMatchId}
               onSessionExpired={() => state._handleExpiredVantorSession()}
-              onAbandon={() => close()}
+              onAbandon={(match) => {
+                close()
+                void state._abandonMatch(match)
+              }}
               onPrepare={() => close()}
             />
           }
@@ -529,8 +539,14 @@ async function openActivitiesSheet(
               currentUserId={userId}
               invites={surface.invites}
               leftOutInviteIds={handled.value}
-              onAccept={() => close()}
-              onReject={() => close()}
+              onAccept={(invite) => {
+                close()
+                void state._respondInvite(invite, 'accept')
+              }}
+              onReject={(invite) => {
+                close()
+                void state._respondInvite(invite, 'reject')
+              }}
             />
           }
         />
