@@ -57,6 +57,18 @@ describe('duel-link invites', () => {
     expect(world.invites.get(inviteId)?.status).toBe('pending')
     const answered = await carla.send('POST', `/vantor/invites/${inviteId}/respond`, { action: 'reject' })
     expect(answered.status).toBe(200)
+    // The sender still sees the refusal for a while, the addressee no longer.
+    const listed = async (client: RouteTestClient) =>
+      (
+        (await client.send('GET', '/vantor/invites?limit=20')).body.invites as {
+          id: string
+          status: string
+        }[]
+      )
+        .filter((invite) => invite.id === inviteId)
+        .map((invite) => invite.status)
+    expect(await listed(ana)).toEqual(['rejected'])
+    expect(await listed(carla)).toEqual([])
   })
 })
 
