@@ -243,6 +243,17 @@ describe('the duel contact picker', () => {
     expect(picker.pendingUserId).toBe('')
   })
 
+  it('takes no older refusal to the same friend for the answer to its invite', () => {
+    const picker = new VantorDuelContactPicker()
+    picker.beginSend('u-bruno')
+    picker.finishSend('u-bruno', true)
+    const older = waiting('rejected', { id: 'd0' })
+    picker.followSurface(aSurface({ invites: [waiting('pending'), older] }), Date.now())
+    // Accepted: no longer listed, while the older refusal still is.
+    expect(picker.followSurface(aSurface({ invites: [older] }), Date.now())).toBe('unchanged')
+    expect(picker.statusLabels).toEqual({ 'u-bruno': 'Esperando' })
+  })
+
   it('closes when the pairing with the friend forms, and shows an invite already waiting', () => {
     const picker = new VantorDuelContactPicker()
     picker.adoptWaitingInvite(aSurface({ invites: [waiting('pending')] }))

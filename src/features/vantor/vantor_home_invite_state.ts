@@ -158,6 +158,8 @@ export class VantorDuelContactPicker {
   pendingUserId = ''
   pendingStatus = ''
   pendingExpiresAt: Date | undefined = undefined
+  /** The followed invite, once a surface listed it pending: an older refusal is not its answer. */
+  pendingInviteId = ''
 
   get statusLabels(): Readonly<Record<string, string>> | undefined {
     return this.pendingUserId === '' ? undefined : { [this.pendingUserId]: this.pendingStatus }
@@ -170,6 +172,7 @@ export class VantorDuelContactPicker {
     this.pendingUserId = invite.toUserId
     this.pendingStatus = VANTOR_PICKER_WAITING
     this.pendingExpiresAt = invite.expiresAtDate
+    this.pendingInviteId = invite.id
   }
 
   /** Takes the send for the friend; false while another invite is followed or without an id. */
@@ -177,6 +180,7 @@ export class VantorDuelContactPicker {
     if (this.pendingUserId !== '' || userId === '') return false
     this.pendingUserId = userId
     this.pendingStatus = VANTOR_PICKER_SENDING
+    this.pendingInviteId = ''
     return true
   }
 
@@ -196,14 +200,21 @@ export class VantorDuelContactPicker {
     const partner =
       room === undefined ? '' : room.createdByUserId === me ? room.peerUserId : room.createdByUserId
     if (partner !== '' && partner === this.pendingUserId) return 'paired'
-    const invite = vantorOutgoingDuelInvite(surface, this.pendingUserId)
+    const invite =
+      surface.invites.find((each) => each.id === this.pendingInviteId && each.isDuelLink) ??
+      vantorOutgoingDuelInvite(surface, this.pendingUserId)
     if (invite?.status === 'pending') {
       this.pendingExpiresAt = invite.expiresAtDate
+      this.pendingInviteId = invite.id
       return 'unchanged'
     }
     if (this.pendingStatus !== VANTOR_PICKER_WAITING) return 'unchanged'
     const expired = this.pendingExpiresAt !== undefined && this.pendingExpiresAt.getTime() <= nowMs
-    if ((invite !== undefined && ENDED_INVITE_STATUSES.has(invite.status)) || expired) {
+    const answered =
+      invite !== undefined &&
+      ENDED_INVITE_STATUSES.has(invite.status) &&
+      (this.pendingInviteId === '' || invite.id === this.pendingInviteId)
+    if (answered || expired) {
       this.#clear()
       return 'reset'
     }
@@ -214,5 +225,6 @@ export class VantorDuelContactPicker {
     this.pendingUserId = ''
     this.pendingStatus = ''
     this.pendingExpiresAt = undefined
+    this.pendingInviteId = ''
   }
 }

@@ -362,6 +362,24 @@ function inModesGroup(target: EventTarget | null): boolean {
   )
 }
 
+/**
+ * Keeps the click that ends a closing touch from reaching what was touched. It outlives the panel,
+ * which is gone by then; the next touch drops it when no click came.
+ */
+function swallowNextClick(): void {
+  const swallow = (event: MouseEvent) => {
+    event.preventDefault()
+    event.stopPropagation()
+    drop()
+  }
+  const drop = () => {
+    document.removeEventListener('click', swallow, true)
+    document.removeEventListener('pointerdown', drop, true)
+  }
+  document.addEventListener('click', swallow, true)
+  document.addEventListener('pointerdown', drop, true)
+}
+
 function useWindowSize(): { width: number; height: number } {
   const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }))
   useEffect(() => {
@@ -399,27 +417,15 @@ function GamerModesPanel({ content, onClose, onBack, header, footer }: GamerMode
   const closeRef = useRef(onClose)
   closeRef.current = onClose
   useEffect(() => {
-    let swallowClick = false
     const onPointerDown = (event: PointerEvent) => {
-      swallowClick = false
       if (inModesGroup(event.target)) return
       event.preventDefault()
       event.stopPropagation()
-      swallowClick = true
+      swallowNextClick()
       closeRef.current()
     }
-    const onClick = (event: MouseEvent) => {
-      if (!swallowClick) return
-      swallowClick = false
-      event.preventDefault()
-      event.stopPropagation()
-    }
     document.addEventListener('pointerdown', onPointerDown, true)
-    document.addEventListener('click', onClick, true)
-    return () => {
-      document.removeEventListener('pointerdown', onPointerDown, true)
-      document.removeEventListener('click', onClick, true)
-    }
+    return () => document.removeEventListener('pointerdown', onPointerDown, true)
   }, [])
   return (
     <section
