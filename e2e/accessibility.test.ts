@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
 import { type AppSession, describeInBrowser, openApp, returnToForeground } from './harness'
+import { openActivitiesSheetFromInvite } from './vantor_sheet_opener'
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
@@ -406,7 +407,7 @@ describeInBrowser('accessibility', () => {
     await expectNoBlockingFindings(page, 'vantor-settings')
     await page.keyboard.press('Escape')
     await page.getByText('Config VANTOR', { exact: true }).waitFor({ state: 'detached' })
-    await page.getByRole('button', { name: 'MODOS' }).click()
+    await openActivitiesSheetFromInvite(page, session.backend.url, 'ana')
     await page.getByRole('button', { name: 'VER HISTORIAL' }).waitFor()
     await expectNoBlockingFindings(page, 'vantor-activities')
     await page.getByRole('button', { name: 'VER HISTORIAL' }).click()
