@@ -53,12 +53,16 @@ describeInBrowser('game invites', () => {
   const modesButton = (page: Page) => page.getByRole('button', { name: 'MODOS', exact: true })
   const picker = (page: Page) => page.locator('.vx-vantor-invite-picker')
   const brunoRow = () => picker(ana).getByRole('button', { name: /Bruno/ })
+  /** Waits until the hub has slid in, for a screenshot. */
+  const hubStill = (page: Page) =>
+    hub(page).evaluate((node) => Promise.all(node.getAnimations().map((animation) => animation.finished)))
   const snack = (page: Page, text: string | RegExp) => page.getByText(text).first()
 
   it('opens and closes the modes hub from "MODOS", and a bar tap only closes it', async () => {
     await modesButton(ana).click()
     await hub(ana).waitFor()
     await ana.getByRole('button', { name: 'Duelo' }).waitFor()
+    await hubStill(ana)
     await session.screenshot('vantor-modes-hub')
     await modesButton(ana).click()
     await expect.poll(() => hub(ana).count()).toBe(0)
@@ -141,6 +145,7 @@ describeInBrowser('game invites', () => {
     await snack(bruno, 'Emparejamiento de Duelo activo. Ya puedes crear la partida.').waitFor()
     await expect.poll(() => picker(ana).count(), { timeout: 15_000 }).toBe(0)
     await hub(ana).getByText('Pareja de Duelo').waitFor()
+    await hubStill(ana)
     await session.screenshot('vantor-modes-paired')
   })
 

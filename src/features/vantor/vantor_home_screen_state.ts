@@ -180,6 +180,9 @@ export interface VantorHomeScreens {
 /** The online world's picture when the user has none. */
 export const VANTOR_LOBBY_AVATAR_ASSET = 'assets/vantor/combat_avatar/lobby_avatar_bust.png'
 
+/** How long the modes hub takes to slide in. */
+const VANTOR_MODES_SLIDE_MS = 260
+
 /** How long a feedback message stays at the top. */
 export const VANTOR_OVERLAY_MESSAGE_MS = 5000
 
@@ -1630,6 +1633,8 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     })
   }
 
+  _modesHubSliding = false
+
   _closeModesOverlay(): void {
     this._overlayController.remove(VantorHomeOverlaySlot.modes)
   }
@@ -1643,7 +1648,12 @@ export class _VantorHomeScreenState extends ChangeNotifier {
         key: 'catalog',
         backendStatus: surface.bootstrap.backend,
         frameBuilder: (content, onBack) =>
-          createElement(_VantorGamerModesOverlay, { content, onClose: close, onBack }),
+          createElement(_VantorGamerModesOverlay, {
+            slideIn: this._modesHubSliding,
+            content,
+            onClose: close,
+            onBack,
+          }),
         onOpenContacts: (mode) => this._openModeContacts(mode),
         createArenaFreeActivity: () => this._api.createArenaFreeActivity(),
         onArenaFreeCreated: (activity) => this._onArenaFreeCreated(surface, activity),
@@ -1693,6 +1703,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
         })
     return createElement(_VantorGamerModesOverlay, {
       key: 'paired',
+      slideIn: this._modesHubSliding,
       content: createElement(VantorPairedModes, {
         backendStatus: surface.bootstrap.backend,
         accent: reentry ? VANTOR_CYAN : undefined,

@@ -404,6 +404,8 @@ function _HexBorderPainter(props: { color: string; selected: boolean; strong: bo
 }
 
 interface GamerModesOverlayProps {
+  /** False when the panel stands already and only its view changes: it does not slide again. */
+  slideIn?: boolean
   content: ReactNode
   onClose: () => void
   onBack?: () => void
@@ -411,7 +413,14 @@ interface GamerModesOverlayProps {
   footer?: ReactNode
 }
 
-function GamerModesPanel({ content, onClose, onBack, header, footer }: GamerModesOverlayProps): ReactNode {
+function GamerModesPanel({
+  slideIn = true,
+  content,
+  onClose,
+  onBack,
+  header,
+  footer,
+}: GamerModesOverlayProps): ReactNode {
   const { width, height } = useWindowSize()
   const side = vantorModesPanelSide(width, height)
   const closeRef = useRef(onClose)
@@ -432,6 +441,7 @@ function GamerModesPanel({ content, onClose, onBack, header, footer }: GamerMode
       className="vx-vantor-modes-panel"
       aria-label="MODOS VANTOR"
       data-vx-tap-group={VANTOR_MODES_TAP_GROUP}
+      data-slide={slideIn}
       style={{ width: side, height: side, top: `calc(50% - ${side / 2}px)` }}
     >
       <div className="vx-vantor-modes-panel__title">
