@@ -171,4 +171,19 @@ describeInBrowser('game invites', () => {
       path: (await session.screenshot('vantor-invite-accepted-ana')).replace('-ana', '-bruno'),
     })
   })
+
+  it('"TM VANTOR" lists the friends with their unread texts and opens the chosen thread', async () => {
+    const chat = ana
+      .getByRole('navigation', { name: 'Navegación VANTOR' })
+      .getByRole('button', { name: /^TM VANTOR/ })
+    // The first touch only closes the modes hub that is still open.
+    await chat.click()
+    await expect.poll(() => hub(ana).count()).toBe(0)
+    await chat.click()
+    const dialog = ana.getByRole('form', { name: 'TM VANTOR' })
+    await dialog.getByRole('button', { name: /Bruno/ }).waitFor()
+    await session.screenshot('vantor-central-chat-dialog')
+    await dialog.getByRole('button', { name: /Bruno/ }).click()
+    await expect.poll(() => dialog.count()).toBe(0)
+  })
 })

@@ -270,3 +270,35 @@ describe('the duel contact picker', () => {
     expect(picker.followSurface(aSurface(), Date.now() + 2000)).toBe('reset')
   })
 })
+
+describe('notices and the game chat', () => {
+  it('removes a live-room notice before the live training zone opens on its room', async () => {
+    const { home } = await loadedHome()
+    const { _VantorGeneralNotice } = await import('./vantor_home_screen_state')
+    const { VantorLiveTrainingRoomStatus, VantorLiveTrainingRoomSummary } = await import(
+      './live_training/vantor_live_training_models'
+    )
+    const room = new VantorLiveTrainingRoomSummary(
+      'r1',
+      VantorLiveTrainingRoomStatus.open,
+      RIVAL_ID,
+      'Sala',
+      2,
+      8,
+    )
+    const notice = _VantorGeneralNotice.liveTrainingRoom(room)
+    home.state._generalNotices = Object.freeze([notice])
+    void home.state._openVantorGeneralNotice(notice)
+    expect(home.state._generalNotices).toEqual([])
+    await settle()
+    const opened = home.openedScreens.find((screen) => screen.screen === 'liveTraining')
+    expect(opened?.params).toMatchObject({ initialSpectatorRoomId: 'r1', initialRoom: room })
+  })
+
+  it('says the chat is not available without the host callback', async () => {
+    const home = mountHome({ params: { onOpenCentralChat: undefined } })
+    await settle()
+    await home.state._openGlobalCentralChat()
+    expect(home.snackBars.at(-1)).toMatchObject({ message: 'TM VANTOR no está disponible en esta sesión.' })
+  })
+})

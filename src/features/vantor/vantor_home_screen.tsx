@@ -137,7 +137,7 @@ export function ensureGlobalNavigationOverlay(
       observer={observer}
       homeRoute={homeRoute}
       onExit={() => handleGlobalHomeExit(navigator, home, homeRoute)}
-      onOpenChat={() => void openPendingSheet(navigator, home, 'TM VANTOR')}
+      onOpenChat={() => void home._openGlobalCentralChat()}
       onOpenSettings={() => void openVantorSettingsSheet(navigator, home)}
     />
   ))
@@ -453,7 +453,7 @@ function VantorHomeSurface({
             <>
               <_VantorGeneralNoticePanel
                 notices={notices}
-                onOpen={(notice) => openers.openPending(notice.title)}
+                onOpen={(notice) => void state._openVantorGeneralNotice(notice)}
               />
               <div style={{ height: 10 }} />
             </>

@@ -51,7 +51,11 @@ import {
   type VantorPreparationRouteParams,
 } from './vantor_home_screen_params'
 import { VantorHomeSurfaceState } from './vantor_home_surface_state'
-import { _VantorIncomingInviteBanner, VANTOR_ACCENT as VANTOR_CYAN } from './vantor_home_views'
+import {
+  _VantorContactChatBackground,
+  _VantorIncomingInviteBanner,
+  VANTOR_ACCENT as VANTOR_CYAN,
+} from './vantor_home_views'
 import { VantorHomeVisibilityController } from './vantor_home_visibility_controller'
 import { VantorHomeWorkScheduler, type VantorPeriodicTimerFactory } from './vantor_home_work_scheduler'
 import {
@@ -60,6 +64,7 @@ import {
   VantorInvitePickerFrame,
   VantorInvitePlayerDialog,
   type VantorInvitePlayerDialogProps,
+  VantorLiveLabelsInviteDialog,
 } from './vantor_invite_player_dialog'
 import { VantorLiveRoomNoticeTracker } from './vantor_live_room_notice_tracker'
 import type { VantorInvite, VantorMatch, VantorMonolithRoom } from './vantor_models'
@@ -1308,6 +1313,56 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   }
 
   // ---- helpers ----
+
+  // ---- notices and the game chat ----
+
+  /** A live-room notice: it leaves the home, then the live training zone opens on its room. */
+  async _openVantorGeneralNotice(notice: _VantorGeneralNotice): Promise<void> {
+    this._rebuild(() => {
+      this._generalNotices = Object.freeze(this._generalNotices.filter((each) => each.id !== notice.id))
+    })
+    await this._openLiveTrainingMode({ initialSpectatorRoomId: notice.room.id, initialRoom: notice.room })
+  }
+
+  /** "TM VANTOR": a friend picked in the dialog opens the host's direct thread. */
+  async _openGlobalCentralChat(): Promise<void> {
+    const openChat = this.params.onOpenCentralChat
+    if (openChat === undefined) {
+      this.#env.showSnackBar('TM VANTOR no está disponible en esta sesión.', { durationMs: 4000 })
+      return
+    }
+    const showDialog = this.#env.showDialog
+    await this._pollCentralUnreadMessages({ fromNavigation: true })
+    if (this.isDisposed || !showDialog) return
+    const friends = this._api.friends()
+    friends.catch(() => undefined)
+    this._globalCentralChatOpen = true
+    let nickname: string | undefined
+    try {
+      nickname = await showDialog((close) =>
+        createElement(VantorLiveLabelsInviteDialog, {
+          labels: this._centralUnreadBySender,
+          friends,
+          avatarBuilder: (friend) => createElement(_VantorFriendAvatar, { friend, size: 32 }),
+          allowSelection: true,
+          contactStatusDisablesSelection: false,
+          title: 'TM VANTOR',
+          titleAlign: 'center',
+          background: createElement(_VantorContactChatBackground),
+          allowNickname: false,
+          emptyText: 'Aun no tienes contactos de amistad para conversar.',
+          close,
+        }),
+      )
+    } finally {
+      this._globalCentralChatOpen = false
+    }
+    if (this.isDisposed) return
+    const chosen = (nickname ?? '').trim()
+    if (chosen === '') return
+    await openChat(chosen)
+    await this._pollCentralUnreadMessages({ fromNavigation: true })
+  }
 
   // ---- invites and duel links ----
 

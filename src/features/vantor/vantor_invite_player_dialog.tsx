@@ -1,4 +1,6 @@
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react'
+import type { ValueNotifier } from '../../ui/change_notifier'
+import { useListenable } from '../../ui/use_listenable'
 import { VantorIcon } from './vantor_home_icons'
 import type { VantorFriend } from './vantor_participation_models'
 import './vantor_invite_player_dialog.css'
@@ -254,4 +256,15 @@ export function VantorInvitePickerFrame({
       {children}
     </div>
   )
+}
+
+/** The dialog with status labels that follow a notifier: the game chat's unread texts per sender. */
+export function VantorLiveLabelsInviteDialog({
+  labels,
+  ...props
+}: Omit<VantorInvitePlayerDialogProps, 'contactStatusLabels'> & {
+  labels: ValueNotifier<Readonly<Record<string, string>>>
+}): ReactNode {
+  const current = useListenable(labels, (notifier) => notifier.value)
+  return <VantorInvitePlayerDialog {...props} contactStatusLabels={current} />
 }
