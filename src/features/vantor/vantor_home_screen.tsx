@@ -518,7 +518,11 @@ async function openActivitiesSheet(
                 close()
                 void state._abandonMatch(match)
               }}
-              onPrepare={() => close()}
+              onPrepare={(match) => {
+                close()
+                const destination = VantorFlowCoordinator.forNotification(userId, match)
+                void state._openFlowDestination(destination, surface, { match })
+              }}
             />
           }
           onHistory={() => {
