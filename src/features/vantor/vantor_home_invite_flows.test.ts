@@ -302,3 +302,54 @@ describe('notices and the game chat', () => {
     expect(home.snackBars.at(-1)).toMatchObject({ message: 'TM VANTOR no está disponible en esta sesión.' })
   })
 })
+
+describe('leaving, closing the pairing and creating its duel', () => {
+  it('leaves an activity with its message and reloads without an updated activity', async () => {
+    const { home, api } = await loadedHome()
+    const { aMatch } = await import('./vantor_test_kit')
+    await home.state._abandonMatch(aMatch({ id: 'm9' }))
+    expect(api.calls).toContainEqual(['abandonActivity', 'm9'])
+    expect(home.snackBars.at(-1)).toMatchObject({
+      message: 'Saliste de la actividad. Tu presencia general VANTOR continúa activa.',
+      options: { durationMs: 4000 },
+    })
+    expect(home.state._abandoningMatchId).toBe('')
+  })
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('closes the pairing only when confirmed (%s)', async (answer, closes) => {
+    const api = new FakeHomeApi()
+    const room = aRoom({ id: 'r1' })
+    api.autoSurface = () => aSurface({ monolithRoom: room })
+    const { home } = await loadedHome(api)
+    home.confirmations.answer = answer
+    await home.state._disconnectMonolithRoom(room)
+    expect([...home.confirmations]).toEqual(['Finalizar emparejamiento de Duelo'])
+    expect(api.calls.filter((call) => call[0] === 'disconnectMonolithRoom')).toHaveLength(closes)
+    if (answer) {
+      expect(home.state._lastSurface?.monolithRoom).toBeUndefined()
+      expect(home.snackBars.at(-1)?.message).toBe('Emparejamiento cerrado. Volviste al inicio de VANTOR.')
+    }
+  })
+
+  it('selects the duel first when the room has another mode, then opens the new duel', async () => {
+    const api = new FakeHomeApi()
+    const room = aRoom({
+      id: 'r1',
+      selected_mode: 'squad',
+      allowed_actions: ['select_mode', 'create_activity'],
+    })
+    api.autoSurface = () => aSurface({ monolithRoom: room })
+    const { home } = await loadedHome(api)
+    await home.state._createLinkedDuel()
+    await settle()
+    expect(api.calls).toEqual([
+      ['selectModeForActivity', 'r1'],
+      ['createModeActivity', 'r1'],
+    ])
+    expect(home.state._modesState.focusedMatchId).toBe('duel-1')
+    expect(home.state._creatingLinkedDuel).toBe(false)
+  })
+})

@@ -1676,11 +1676,16 @@ export class _VantorHomeScreenState extends ChangeNotifier {
       this._closeModesOverlay()
       return
     }
+    this._modesHubSliding = true
     this._overlayController.install(
       slot,
       new RootOverlayEntry(() => this._buildModesHub(surface)),
       this._rootOverlay,
     )
+    // Once in, a switch between the catalogue and the pairing view does not slide it in again.
+    this.#timers.timeout(VANTOR_MODES_SLIDE_MS, () => {
+      this._modesHubSliding = false
+    })
     this.#afterFrame(() => {
       this._bringGlobalNavigationToFront()
       this._bringIncomingActivityInviteToFront()

@@ -200,6 +200,8 @@ export interface HomeHarness {
   readonly changes: { count: number }
   /** The screens the home opened, in order; each stays open until the test closes it. */
   readonly openedScreens: OpenedScreen[]
+  /** The titles of the confirmations asked, and the answer the next ones get (true by default). */
+  readonly confirmations: string[] & { answer: boolean }
 }
 
 /** One screen the home opened: its kind, the activity it shows, its parameters and its close. */
@@ -256,6 +258,7 @@ export function mountHome(options: HomeHarnessOptions = {}): HomeHarness {
   const isOnTop = { value: true }
   const notificationSaves: boolean[] = []
   const gateSaves = { posted: [] as string[], replies: [] as ApiResult[] }
+  const confirmations = Object.assign([] as string[], { answer: true })
   const backend = {
     messageNotifications: async () => {
       notifications.calls += 1
@@ -310,6 +313,10 @@ export function mountHome(options: HomeHarnessOptions = {}): HomeHarness {
       openActivities: (surface) => openedActivities.push(surface),
       screens: recordingScreens(openedScreens),
       gameClient: api,
+      confirm: async (question) => {
+        confirmations.push(question.title)
+        return confirmations.answer
+      },
     },
   )
   const changes = { count: 0 }
@@ -333,6 +340,7 @@ export function mountHome(options: HomeHarnessOptions = {}): HomeHarness {
     isOnTop,
     changes,
     openedScreens,
+    confirmations,
   }
 }
 
