@@ -133,8 +133,13 @@ describe('answering an invite', () => {
     api.respondCalls[0]?.resolve(undefined)
     await first
     expect(home.state._busyInviteId).toBe('')
+    // The second invite still cannot be answered again while its answer is out.
+    expect(home.state._isAnsweringInvite('i2')).toBe(true)
+    await home.state._respondInvite(incoming('i2'), 'reject')
+    expect(api.respondCalls).toHaveLength(2)
     api.respondCalls[1]?.resolve(undefined)
     await second
+    expect(home.state._isAnsweringInvite('i2')).toBe(false)
   })
 
   it('opens the activity of an accepted invite and says so', async () => {

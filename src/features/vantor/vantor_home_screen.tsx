@@ -478,7 +478,7 @@ function VantorHomeSurface({
         <div className="vx-vantor-home__banner">
           <_VantorIncomingInviteBanner
             invite={incoming}
-            busy={state._busyInviteId === incoming.id}
+            busy={state._isAnsweringInvite(incoming.id)}
             onAccept={() => void state._respondInvite(incoming, 'accept')}
             onReject={() => void state._respondInvite(incoming, 'reject')}
             onViewMode={() => openers.openMatches(surface)}

@@ -490,6 +490,13 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     return this._inviteState.busyInviteId
   }
 
+  /** The invites whose answer is out; their banner stays disabled until it is back. */
+  readonly _answeringInviteIds = new Set<string>()
+
+  _isAnsweringInvite(inviteId: string): boolean {
+    return this._busyInviteId === inviteId || this._answeringInviteIds.has(inviteId)
+  }
+
   /** Follows the incoming invites: a new banner invite after the next frame, else a redraw. */
   _syncIncomingActivityInviteOverlay(invites: readonly VantorInvite[], userId: string): void {
     if (!this._inviteState.updateFloatingInvite(userId, invites)) {
@@ -530,7 +537,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
       { className: 'vx-vantor-floating-invite' },
       createElement(_VantorIncomingInviteBanner, {
         invite,
-        busy: this._busyInviteId === invite.id,
+        busy: this._isAnsweringInvite(invite.id),
         onAccept: () => void this._respondInvite(invite, 'accept'),
         onReject: () => void this._respondInvite(invite, 'reject'),
         onViewMode: openActivities,
@@ -1489,6 +1496,9 @@ export class _VantorHomeScreenState extends ChangeNotifier {
 
   /** Accepts or rejects an invite; a reject leaves the surface at once. */
   async _respondInvite(invite: VantorInvite, action: 'accept' | 'reject'): Promise<void> {
+    // One answer per invite at a time, whichever answer cleared `busyInviteId` first.
+    if (this._answeringInviteIds.has(invite.id)) return
+    this._answeringInviteIds.add(invite.id)
     this._rebuild(() => {
       this._inviteState.busyInviteId = invite.id
     })
@@ -1536,6 +1546,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
           error instanceof VantorApiException ? error.message : 'No se pudo responder la invitacion.',
         )
     } finally {
+      this._answeringInviteIds.delete(invite.id)
       if (this.isDisposed) this._inviteState.endResponse()
       else {
         this._rebuild(() => this._inviteState.endResponse())
