@@ -337,6 +337,7 @@ export function respond(
   accept: boolean,
 ): void {
   invite.status = accept ? 'accepted' : 'rejected'
+  invite.responded_at = world.nowIso()
   const intent = String(invite.metadata.intent ?? '')
   const match = world.matches.get(invite.match_id)
   if (intent === 'duel_link') {

@@ -59,6 +59,8 @@ export interface VantorInviteRecord {
   metadata: JsonMap
   expires_at: string
   created_at: string
+  /** When the addressee answered it. */
+  responded_at?: string
 }
 
 export interface VantorRoomRecord {

@@ -4,6 +4,7 @@ import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
 import { SecureTestPhone } from '../src/features/secure_messages/signal_v1/secure_signal_test_phone'
 import { blockingFindings, smallTargets } from './axe_findings'
 import { type AppSession, describeInBrowser, openApp, returnToForeground, signedInNodeApi } from './harness'
+import { openActivitiesSheetFromInvite } from './vantor_sheet_opener'
 
 /**
  * What is wrong with the headings a reader meets now: a screen has one h1 and never skips a level
@@ -350,7 +351,7 @@ describeInBrowser('accessibility', () => {
     await expectNoBlockingFindings(page, 'vantor-settings')
     await page.keyboard.press('Escape')
     await page.getByText('Config VANTOR', { exact: true }).waitFor({ state: 'detached' })
-    await page.getByRole('button', { name: 'MODOS' }).click()
+    await openActivitiesSheetFromInvite(page, session.backend.url, 'ana')
     await page.getByRole('button', { name: 'VER HISTORIAL' }).waitFor()
     await expectNoBlockingFindings(page, 'vantor-activities')
     await page.getByRole('button', { name: 'VER HISTORIAL' }).click()

@@ -7,7 +7,7 @@ import { type AppSession, describeInBrowser, openApp, signInOnPage } from './har
 // bar floats over the home and the game's pages, hides under other pages, stays but takes no taps
 // under a sheet, and its exit returns to the first screen or to the opener (the public wall); the re-entry button
 // opens ana's running duel in the preparation stand-in, whose results lead back to the home or on
-// to the modes hub.
+// to the modes hub, a floating panel under the bar.
 
 describeInBrowser('game home overlays', () => {
   let session: AppSession
@@ -126,13 +126,16 @@ describeInBrowser('game home overlays', () => {
     const reload = page.waitForRequest((request) => new URL(request.url()).pathname === '/vantor/bootstrap')
     await page.goBack()
     await reload
-    await page.getByRole('heading', { name: 'Modos' }).waitFor()
+    // The modes hub opens over the home, with the bar floating above it.
+    await page.getByRole('heading', { name: 'MODOS VANTOR' }).waitFor()
     expect(await combat().count()).toBe(0)
-    await expect.poll(() => bar().count()).toBe(0)
-    await session.screenshot('vantor-overlays-modes-stand-in')
-    await page.goBack()
     await page.getByRole('button', { name: 'Tienda' }).waitFor()
     await bar().waitFor()
+    await session.screenshot('vantor-overlays-modes-hub')
+    // A touch on the bar only closes the hub.
+    await bar().getByRole('button', { name: 'Salir de VANTOR' }).click()
+    await expect.poll(() => page.getByRole('heading', { name: 'MODOS VANTOR' }).count()).toBe(0)
+    await page.getByRole('button', { name: 'Tienda' }).waitFor()
     await bar().getByRole('button', { name: 'Salir de VANTOR' }).click()
     await page.getByRole('navigation', { name: 'Accesos' }).waitFor()
   })

@@ -4,6 +4,7 @@ import { liveTrainingRoomsOf } from '../backend/vantor_live_training_rooms'
 import { vantorWorldOf } from '../backend/vantor_store'
 import { VantorApi } from '../src/features/vantor/vantor_api'
 import { type AppSession, describeInBrowser, openApp, signedInNodeApi, signInOnPage } from './harness'
+import { openActivitiesSheetFromInvite } from './vantor_sheet_opener'
 
 // The game home's page against the local backend, signed in as ana: the loading view while the
 // first load is held, the error view once it times out, then the surface with its notices, rooms
@@ -88,7 +89,7 @@ describeInBrowser('game home page', () => {
   }, 120_000)
 
   it('lists the closed duel in the history sheet with its claim, and files the claim from the detail', async () => {
-    await page.getByRole('button', { name: 'MODOS' }).click()
+    await openActivitiesSheetFromInvite(page, session.backend.url, 'ana', () => page.clock.runFor(4_000))
     await page.getByRole('button', { name: 'VER HISTORIAL' }).click()
     const history = page.getByRole('region', { name: 'Historial VANTOR' }).first()
     await history.getByRole('heading', { name: 'Historial VANTOR' }).waitFor()

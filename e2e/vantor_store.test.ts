@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { vantorWorldOf } from '../backend/vantor_store'
 import { VantorApi } from '../src/features/vantor/vantor_api'
 import { type AppSession, describeInBrowser, openApp, signedInNodeApi, signInOnPage } from './harness'
+import { openActivitiesSheetFromInvite } from './vantor_sheet_opener'
 
 // The game store, the ledger and the refund review against the local backend, signed in as ana:
 // one purchase at a time, a purchase whose reload fails once, the ledger's refresh, and a refund
@@ -140,7 +141,7 @@ describeInBrowser('game store, ledger and refund review', () => {
     const record = vantorWorldOf(store).matches.get(duel.id) as unknown as Record<string, unknown>
     record.economy_history = { status: 'manual_review', label: 'En revision', claim_open: true }
 
-    await page.getByRole('button', { name: 'MODOS' }).click()
+    await openActivitiesSheetFromInvite(page, session.backend.url, 'ana')
     await page.getByRole('button', { name: 'VER HISTORIAL' }).click()
     const history = page.getByRole('region', { name: 'Historial VANTOR' }).first()
     await history.getByRole('button', { name: 'Actualizar historial' }).click()

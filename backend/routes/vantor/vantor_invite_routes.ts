@@ -13,6 +13,7 @@ import {
   respond,
   SHORT_TEXT_MAX,
 } from '../../vantor_rules'
+import type { VantorInviteRecord } from '../../vantor_store'
 import { queryLimit } from '../route_kit'
 import type { VantorRoute, VantorRouteContext } from './vantor_route_kit'
 
@@ -24,20 +25,30 @@ export function registerVantorInviteRoutes(route: VantorRoute): void {
   route('POST', '/vantor/invites/:inviteId/respond', respondInvite)
 }
 
+// A sender's duel-link invite stays listed this long after its refusal, so the sender's picker
+// learns of it and lets the player choose again.
+const REFUSED_LINK_LISTED_MS = 60_000
+
 function invites({ world, user, request, blocked }: VantorRouteContext) {
   const now = world.store.now()
   const mine = [...world.invites.values()]
     .filter((invite) => invite.from_user_id === user.id || invite.to_user_id === user.id)
-    .filter((invite) => invite.status === 'pending')
+    .filter((invite) => invite.status === 'pending' || recentlyRefusedLink(invite, user.id, now))
     .filter((invite) => !blocked(invite.from_user_id, invite.to_user_id))
   for (const invite of mine) expireIfDue(world, invite, now)
   return {
     invites: mine
-      .filter((invite) => invite.status === 'pending')
+      .filter((invite) => invite.status === 'pending' || recentlyRefusedLink(invite, user.id, now))
       .reverse()
       .slice(0, queryLimit(request, 20, 50))
       .map((invite) => inviteView(world, invite)),
   }
+}
+
+function recentlyRefusedLink(invite: VantorInviteRecord, userId: string, now: number): boolean {
+  if (invite.status !== 'rejected' || invite.from_user_id !== userId) return false
+  if (invite.metadata.intent !== 'duel_link' || invite.responded_at === undefined) return false
+  return now - Date.parse(invite.responded_at) < REFUSED_LINK_LISTED_MS
 }
 
 function createInvite({ world, user, body, blocked }: VantorRouteContext) {

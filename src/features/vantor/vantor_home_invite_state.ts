@@ -1,6 +1,9 @@
+import { readValue } from '../../core/json_read'
 import { ValueNotifier } from '../../ui/change_notifier'
 import { VantorCompetitiveCoreRules } from './shared/vantor_competitive_core'
+import { _textForm } from './shared/vantor_json'
 import type { VantorInvite } from './vantor_models'
+import type { VantorSurfaceData } from './vantor_surface_data'
 import { vantorIncomingActivityInvite } from './vantor_surface_updates'
 
 /** The built-in label of the mode ("Arena Libre" for "arena_free"), else "Modo por confirmar". */
@@ -101,5 +104,127 @@ export class VantorHomeInviteState {
     this.sendingLink = false
     this.busyInviteId = ''
     this.handledInviteIds.dispose()
+  }
+}
+
+/** What the home keeps of the modes hub: the activity the matches sheet opens on. */
+export class VantorHomeModesState {
+  focusedMatchId = ''
+
+  focusMatch(matchId: string): void {
+    this.focusedMatchId = matchId.trim()
+  }
+
+  clearFocusedMatch(): void {
+    this.focusedMatchId = ''
+  }
+
+  /** Choosing a mode in the catalogue changes nothing outside it. */
+  queueMode(mode: string): void {
+    void mode.trim()
+  }
+}
+
+export const VANTOR_PICKER_SENDING = 'Enviando…'
+export const VANTOR_PICKER_WAITING = 'Esperando'
+
+const ENDED_INVITE_STATUSES: ReadonlySet<string> = new Set([
+  'declined',
+  'rejected',
+  'canceled',
+  'cancelled',
+  'expired',
+])
+
+/** The surface's first outgoing duel-link invite: to the user when one is named, else a pending one. */
+export function vantorOutgoingDuelInvite(
+  surface: VantorSurfaceData,
+  userId: string,
+): VantorInvite | undefined {
+  const me = _textForm(readValue(surface.bootstrap.user, 'id')) ?? ''
+  return surface.invites.find(
+    (invite) =>
+      invite.isDuelLink &&
+      invite.isOutgoingFor(me) &&
+      (userId !== '' ? invite.toUserId === userId : invite.status === 'pending'),
+  )
+}
+
+/**
+ * One duel contact picker's invite: idle, sending ("Enviando…"), waiting ("Esperando"), back to
+ * idle when the invite failed, was refused or expired; the pairing with the friend closes it.
+ */
+export class VantorDuelContactPicker {
+  pendingUserId = ''
+  pendingStatus = ''
+  pendingExpiresAt: Date | undefined = undefined
+  /** The followed invite, once a surface listed it pending: an older refusal is not its answer. */
+  pendingInviteId = ''
+
+  get statusLabels(): Readonly<Record<string, string>> | undefined {
+    return this.pendingUserId === '' ? undefined : { [this.pendingUserId]: this.pendingStatus }
+  }
+
+  /** A picker opened while an invite waits shows it waiting. */
+  adoptWaitingInvite(surface: VantorSurfaceData): void {
+    const invite = vantorOutgoingDuelInvite(surface, '')
+    if (invite === undefined) return
+    this.pendingUserId = invite.toUserId
+    this.pendingStatus = VANTOR_PICKER_WAITING
+    this.pendingExpiresAt = invite.expiresAtDate
+    this.pendingInviteId = invite.id
+  }
+
+  /** Takes the send for the friend; false while another invite is followed or without an id. */
+  beginSend(userId: string): boolean {
+    if (this.pendingUserId !== '' || userId === '') return false
+    this.pendingUserId = userId
+    this.pendingStatus = VANTOR_PICKER_SENDING
+    this.pendingInviteId = ''
+    return true
+  }
+
+  /** Whether the finished send still concerned this picker's friend. */
+  finishSend(userId: string, sent: boolean): boolean {
+    if (this.pendingUserId !== userId) return false
+    if (sent) this.pendingStatus = VANTOR_PICKER_WAITING
+    else this.#clear()
+    return true
+  }
+
+  /** Follows a new surface: "paired" when the pairing with the friend exists. */
+  followSurface(surface: VantorSurfaceData, nowMs: number): 'paired' | 'reset' | 'unchanged' {
+    if (this.pendingUserId === '') return 'unchanged'
+    const me = _textForm(readValue(surface.bootstrap.user, 'id')) ?? ''
+    const room = surface.monolithRoom
+    const partner =
+      room === undefined ? '' : room.createdByUserId === me ? room.peerUserId : room.createdByUserId
+    if (partner !== '' && partner === this.pendingUserId) return 'paired'
+    const invite =
+      surface.invites.find((each) => each.id === this.pendingInviteId && each.isDuelLink) ??
+      vantorOutgoingDuelInvite(surface, this.pendingUserId)
+    if (invite?.status === 'pending') {
+      this.pendingExpiresAt = invite.expiresAtDate
+      this.pendingInviteId = invite.id
+      return 'unchanged'
+    }
+    if (this.pendingStatus !== VANTOR_PICKER_WAITING) return 'unchanged'
+    const expired = this.pendingExpiresAt !== undefined && this.pendingExpiresAt.getTime() <= nowMs
+    const answered =
+      invite !== undefined &&
+      ENDED_INVITE_STATUSES.has(invite.status) &&
+      (this.pendingInviteId === '' || invite.id === this.pendingInviteId)
+    if (answered || expired) {
+      this.#clear()
+      return 'reset'
+    }
+    return 'unchanged'
+  }
+
+  #clear(): void {
+    this.pendingUserId = ''
+    this.pendingStatus = ''
+    this.pendingExpiresAt = undefined
+    this.pendingInviteId = ''
   }
 }

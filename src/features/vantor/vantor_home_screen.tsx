@@ -9,6 +9,7 @@ import { signedInUser } from '../../core/signed_in_user'
 import { platform } from '../../platform/platform'
 import { afterNextPaint } from '../../ui/after_next_paint'
 import { showBottomSheet } from '../../ui/bottom_sheet'
+import { showDialog } from '../../ui/dialogs'
 import { PullToRefreshList } from '../../ui/kit/pull_to_refresh'
 import { openDestination } from '../../ui/navigation/destinations'
 import { useIsRouteVisible, useNavigator, useRoute } from '../../ui/navigation/navigator'
@@ -22,7 +23,7 @@ import { VantorPainterView } from './painters/vantor_painter_view'
 import { VantorActivityPanel } from './vantor_activity_panel'
 import { VantorActivitySheetLayout } from './vantor_activity_sheet_layout'
 import { VantorApi, VantorApiException } from './vantor_api'
-import { VantorFlowCoordinator } from './vantor_flow_coordinator'
+import { VantorFlowCoordinator, VantorFlowDestination } from './vantor_flow_coordinator'
 import { VantorIcon } from './vantor_home_icons'
 import { VantorHomeOverlaySlot } from './vantor_home_overlay_controller'
 import { VantorGlobalNavigationOverlay } from './vantor_home_overlays'
@@ -43,6 +44,7 @@ import {
   _Panel,
   _VantorIncomingInviteBanner,
   showVantorActionSheet,
+  showVantorConfirmationDialog,
   VANTOR_ACCENT,
   VANTOR_PAGE_COLOR,
 } from './vantor_home_views'
@@ -86,7 +88,9 @@ export function VantorHomeScreen(props: VantorHomeScreenParams): ReactNode {
       openActivities: (surface) =>
         void openActivitiesSheet(navigator, home, surface, (message) => void snackBars.show(message)),
       hideSnackBar: () => snackBars.hideCurrent(),
-      screens: vantorHomeScreens(navigator),
+      screens: vantorHomeScreens(navigator, () => home),
+      showDialog: (build) => showDialog<string>(navigator, build),
+      confirm: (options) => showVantorConfirmationDialog(navigator, options),
       avatarSource: (user) => resolveAvatarImageSourceFromMap(user),
     })
     const ensureNavigation = () => ensureGlobalNavigationOverlay(navigator, home, homeRoute)
@@ -134,7 +138,7 @@ export function ensureGlobalNavigationOverlay(
       observer={observer}
       homeRoute={homeRoute}
       onExit={() => handleGlobalHomeExit(navigator, home, homeRoute)}
-      onOpenChat={() => void openPendingSheet(navigator, home, 'TM VANTOR')}
+      onOpenChat={() => void home._openGlobalCentralChat()}
       onOpenSettings={() => void openVantorSettingsSheet(navigator, home)}
     />
   ))
@@ -142,7 +146,10 @@ export function ensureGlobalNavigationOverlay(
 }
 
 /** The screens the home opens, through the app's destinations and the game's sheets. */
-function vantorHomeScreens(navigator: NavigatorController): VantorHomeScreens {
+function vantorHomeScreens(
+  navigator: NavigatorController,
+  home: () => _VantorHomeScreenState,
+): VantorHomeScreens {
   return {
     preparation: (params) => openDestination(navigator, 'vantorMatchPreparation', params),
     online: (params) => openDestination(navigator, 'vantorOnline', params),
@@ -154,8 +161,8 @@ function vantorHomeScreens(navigator: NavigatorController): VantorHomeScreens {
         (close) => <VantorMonolithRoomStandIn {...params} close={close} />,
         { isScrollControlled: true, isTransparent: true },
       ),
-    // The modes hub comes with its own change: until then the app's page for what is not there yet.
-    modes: () => openDestination(navigator, 'not-yet-available', { title: 'Modos' }),
+    // The hub is a floating panel of the home, not a route.
+    modes: async (surface) => home()._toggleModesHub(surface),
   }
 }
 
@@ -433,7 +440,7 @@ function VantorHomeSurface({
               hasActiveActivity={activeRoom !== undefined}
               initialActivityEntry={VantorFlowCoordinator.isInitialActivityEntry(userId, activeRoom)}
               combatActive={activeRoom?.flowState === 'active'}
-              onOpenModes={() => openers.openMatches(surface)}
+              onOpenModes={() => void state._openFlowDestination(VantorFlowDestination.modes, surface)}
               onEnterActivity={() => openers.openMatches(surface)}
               showActivityButton
             />
@@ -443,7 +450,7 @@ function VantorHomeSurface({
             <>
               <_VantorGeneralNoticePanel
                 notices={notices}
-                onOpen={(notice) => openers.openPending(notice.title)}
+                onOpen={(notice) => void state._openVantorGeneralNotice(notice)}
               />
               <div style={{ height: 10 }} />
             </>
@@ -468,9 +475,9 @@ function VantorHomeSurface({
         <div className="vx-vantor-home__banner">
           <_VantorIncomingInviteBanner
             invite={incoming}
-            busy={false}
-            onAccept={() => openers.openMatches(surface)}
-            onReject={() => openers.openMatches(surface)}
+            busy={state._isAnsweringInvite(incoming.id)}
+            onAccept={() => void state._respondInvite(incoming, 'accept')}
+            onReject={() => void state._respondInvite(incoming, 'reject')}
             onViewMode={() => openers.openMatches(surface)}
           />
         </div>
@@ -498,14 +505,21 @@ async function openActivitiesSheet(
             <VantorActivityPanel
               api={api}
               surface={surface}
-              focusedMatchId=""
+              focusedMatchId={state._modesState.focusedMatchId}
               currentUserId={userId}
               invites={surface.invites}
               handledInviteIds={handled}
               abandoningMatchId={state._abandoningMatchId}
               onSessionExpired={() => state._handleExpiredVantorSession()}
-              onAbandon={() => close()}
-              onPrepare={() => close()}
+              onAbandon={(match) => {
+                close()
+                void state._abandonMatch(match)
+              }}
+              onPrepare={(match) => {
+                close()
+                const destination = VantorFlowCoordinator.forNotification(userId, match)
+                void state._openFlowDestination(destination, surface, { match })
+              }}
             />
           }
           onHistory={() => {
@@ -526,8 +540,14 @@ async function openActivitiesSheet(
               currentUserId={userId}
               invites={surface.invites}
               leftOutInviteIds={handled.value}
-              onAccept={() => close()}
-              onReject={() => close()}
+              onAccept={(invite) => {
+                close()
+                void state._respondInvite(invite, 'accept')
+              }}
+              onReject={(invite) => {
+                close()
+                void state._respondInvite(invite, 'reject')
+              }}
             />
           }
         />

@@ -22,7 +22,13 @@ import { VantorApi, VantorApiException } from './vantor_api'
 import { VantorAvatarFitStore } from './vantor_avatar_fit_store'
 import { readVantorCentralUnread, sameVantorUnreadTexts } from './vantor_central_unread'
 import { VantorFlowCoordinator, VantorFlowDestination } from './vantor_flow_coordinator'
-import { VantorHomeInviteState } from './vantor_home_invite_state'
+import { VantorIcon } from './vantor_home_icons'
+import {
+  VantorDuelContactPicker,
+  VantorHomeInviteState,
+  VantorHomeModesState,
+  vantorModeLabelForDisplay,
+} from './vantor_home_invite_state'
 import { VantorHomeLiveNoticeController } from './vantor_home_live_notice_controller'
 import {
   canShowVantorCombatReentry,
@@ -42,16 +48,49 @@ import type {
   VantorOnlineScreenParams,
 } from './vantor_home_screen_params'
 import { VantorHomeSurfaceState } from './vantor_home_surface_state'
-import { _VantorIncomingInviteBanner } from './vantor_home_views'
+import {
+  _VantorContactChatBackground,
+  _VantorIncomingInviteBanner,
+  VANTOR_ACCENT as VANTOR_CYAN,
+} from './vantor_home_views'
 import { VantorHomeVisibilityController } from './vantor_home_visibility_controller'
 import { VantorHomeWorkScheduler, type VantorPeriodicTimerFactory } from './vantor_home_work_scheduler'
+import {
+  normalizeVantorInviteNickname,
+  VANTOR_INVITE_EMPTY_TEXT,
+  VantorInvitePickerFrame,
+  VantorInvitePlayerDialog,
+  type VantorInvitePlayerDialogProps,
+  VantorLiveLabelsInviteDialog,
+} from './vantor_invite_player_dialog'
 import { VantorLiveRoomNoticeTracker } from './vantor_live_room_notice_tracker'
-import type { VantorInvite, VantorMatch } from './vantor_models'
+import type { VantorInvite, VantorMatch, VantorMonolithRoom } from './vantor_models'
+import {
+  _VantorGamerModesOverlay,
+  VantorModeContinueAction,
+  VantorModesCatalog,
+  VantorPairedModes,
+  vantorModeAccent,
+} from './vantor_modes_catalog'
+import {
+  type VantorFriend,
+  type VantorLink,
+  VantorLinkPresenceStatus,
+  type VantorParticipationAvailability,
+} from './vantor_participation_models'
+import { _VantorFriendAvatar } from './vantor_player_identity'
 import { VantorPreparationExitKind } from './vantor_preparation_exit_controller'
 import type { VantorPreparationResult, VantorPreparationRouteParams } from './vantor_preparation_screen_state'
 import { VantorStoreActionController } from './vantor_store_action_controller'
 import type { VantorSurfaceData } from './vantor_surface_data'
-import { vantorSurfaceWithCreatedActivity, vantorSurfaceWithInvites } from './vantor_surface_updates'
+import {
+  vantorSurfaceWithAbandonedActivity,
+  vantorSurfaceWithArenaFreeActivity,
+  vantorSurfaceWithCreatedActivity,
+  vantorSurfaceWithInvites,
+  vantorSurfaceWithoutInvite,
+  vantorSurfaceWithoutMonolithRoom,
+} from './vantor_surface_updates'
 
 /** What the opener of the game home passes; the home never changes it. */
 export interface VantorHomeScreenParams {
@@ -77,7 +116,22 @@ export interface VantorHomeScreenParams {
 /** The game client operations the home's spine calls. */
 export type VantorHomeApi = Pick<
   VantorApi,
-  'homeData' | 'invites' | 'touchPresence' | 'purchaseItem' | 'equipItem' | 'match'
+  | 'homeData'
+  | 'invites'
+  | 'touchPresence'
+  | 'purchaseItem'
+  | 'equipItem'
+  | 'match'
+  | 'friends'
+  | 'currentLink'
+  | 'inviteToDuelLink'
+  | 'respondInvite'
+  | 'participationAvailability'
+  | 'createArenaFreeActivity'
+  | 'abandonActivity'
+  | 'disconnectMonolithRoom'
+  | 'selectModeForActivity'
+  | 'createModeActivity'
 >
 
 /** What the home takes from its surroundings; the view builds it, tests pass fakes. */
@@ -109,6 +163,12 @@ export interface VantorHomeEnvironment {
   readonly avatarSource?: (user: JsonMap) => string
   /** Hides the snack bar on screen, when a sub-screen or sheet opens over the home. */
   readonly hideSnackBar?: () => void
+  /** A modal dialog of the home's route; answers what it closed with. Without it nothing opens. */
+  readonly showDialog?: (
+    build: (close: (nickname?: string) => void) => ReactNode,
+  ) => Promise<string | undefined>
+  /** The game's confirmation dialog; true only for its confirm button. Without it nothing is confirmed. */
+  readonly confirm?: (options: { title: string; message: string; confirmLabel: string }) => Promise<boolean>
 }
 
 /** The screens the home pushes or shows; each resolves when it closes, with its result. */
@@ -117,12 +177,15 @@ export interface VantorHomeScreens {
   online(params: VantorOnlineScreenParams): Promise<void>
   liveTraining(params: VantorLiveTrainingScreenParams): Promise<void>
   monolithRoom(params: VantorMonolithRoomSheetParams): Promise<VantorMonolithSheetResult | undefined>
-  /** The modes hub over the surface. */
+  /** The modes hub over the surface: shows it, or closes it when it is open; answers at once. */
   modes(surface: VantorSurfaceData): Promise<void>
 }
 
 /** The online world's picture when the user has none. */
 export const VANTOR_LOBBY_AVATAR_ASSET = 'assets/vantor/combat_avatar/lobby_avatar_bust.png'
+
+/** How long the modes hub takes to slide in. */
+const VANTOR_MODES_SLIDE_MS = 260
 
 /** How long a feedback message stays at the top. */
 export const VANTOR_OVERLAY_MESSAGE_MS = 5000
@@ -208,6 +271,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   _liveTrainingRooms: readonly VantorLiveTrainingRoomSummary[] = Object.freeze([])
   _generalNotices: readonly _VantorGeneralNotice[] = Object.freeze([])
   readonly _inviteState = new VantorHomeInviteState()
+  readonly _modesState = new VantorHomeModesState()
   _abandoningMatchId = ''
   _disconnectingMonolithRoom = false
   _creatingLinkedDuel = false
@@ -330,6 +394,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     for (const dispose of this.#disposers.splice(0)) dispose()
     this._homeVisibility.dispose()
     this._liveNoticeController.dispose()
+    this._invitePickerSurfaceListener = undefined
     this._inviteState.dispose()
     this.#timers.dispose()
     super.dispose()
@@ -424,6 +489,13 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     return this._inviteState.busyInviteId
   }
 
+  /** The invites whose answer is out; their banner stays disabled until it is back. */
+  readonly _answeringInviteIds = new Set<string>()
+
+  _isAnsweringInvite(inviteId: string): boolean {
+    return this._busyInviteId === inviteId || this._answeringInviteIds.has(inviteId)
+  }
+
   /** Follows the incoming invites: a new banner invite after the next frame, else a redraw. */
   _syncIncomingActivityInviteOverlay(invites: readonly VantorInvite[], userId: string): void {
     if (!this._inviteState.updateFloatingInvite(userId, invites)) {
@@ -455,7 +527,6 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   _buildIncomingActivityInvite(): ReactNode {
     const invite = this._floatingIncomingActivityInvite
     if (invite === undefined) return null
-    // Answering an invite comes with the invite flows; until then each answer opens the activities.
     const openActivities = () => {
       const surface = this._lastSurface
       if (surface && !this.isDisposed) this.#env.openActivities(surface)
@@ -465,9 +536,9 @@ export class _VantorHomeScreenState extends ChangeNotifier {
       { className: 'vx-vantor-floating-invite' },
       createElement(_VantorIncomingInviteBanner, {
         invite,
-        busy: this._busyInviteId === invite.id,
-        onAccept: openActivities,
-        onReject: openActivities,
+        busy: this._isAnsweringInvite(invite.id),
+        onAccept: () => void this._respondInvite(invite, 'accept'),
+        onReject: () => void this._respondInvite(invite, 'reject'),
         onViewMode: openActivities,
       }),
     )
@@ -591,6 +662,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     if (this.isDisposed) return data
     if (!this._surfaceState.isLatest(revision)) return this._lastSurface ?? data
     this._rememberSurface(data, false)
+    this._autoSendInitialMonolithInviteIfNeeded(data)
     this._openInitialModesIfNeeded(data)
     this._openInitialPreparationIfNeeded(data)
     return data
@@ -671,11 +743,11 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     }
   }
 
-  /** The modes hub over the surface, with the home's overlays above it. */
+  /** The modes hub over the surface. It lies over the home, whose work goes on under it. */
   async _openModesHub(surface: VantorSurfaceData): Promise<void> {
     const screens = this.#env.screens
     if (this.isDisposed || !screens) return
-    await this._withVantorHomeCovered(() => screens.modes(surface))
+    await screens.modes(surface)
   }
 
   /** One preparation route at a time: a second call while one is open does nothing. */
@@ -924,6 +996,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     this._surfaceState.remember(surface)
     this._invitePickerSurfaceListener?.(surface)
     this._syncIncomingActivityInviteOverlay(surface.invites, userId)
+    this._overlayController.markNeedsBuild(VantorHomeOverlaySlot.modes)
     this.#afterFrame(() => this._syncCombatReentryOverlay())
     if (
       announceNewInvites &&
@@ -1246,6 +1319,644 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   }
 
   // ---- helpers ----
+
+  // ---- notices and the game chat ----
+
+  /** A live-room notice: it leaves the home, then the live training zone opens on its room. */
+  async _openVantorGeneralNotice(notice: _VantorGeneralNotice): Promise<void> {
+    this._rebuild(() => {
+      this._generalNotices = Object.freeze(this._generalNotices.filter((each) => each.id !== notice.id))
+    })
+    await this._openLiveTrainingMode({ initialSpectatorRoomId: notice.room.id, initialRoom: notice.room })
+  }
+
+  /** "TM VANTOR": a friend picked in the dialog opens the host's direct thread. */
+  async _openGlobalCentralChat(): Promise<void> {
+    const openChat = this.params.onOpenCentralChat
+    if (openChat === undefined) {
+      this.#env.showSnackBar('TM VANTOR no está disponible en esta sesión.', { durationMs: 4000 })
+      return
+    }
+    const showDialog = this.#env.showDialog
+    await this._pollCentralUnreadMessages({ fromNavigation: true })
+    if (this.isDisposed || !showDialog) return
+    const friends = this._api.friends()
+    friends.catch(() => undefined)
+    this._globalCentralChatOpen = true
+    let nickname: string | undefined
+    try {
+      nickname = await showDialog((close) =>
+        createElement(VantorLiveLabelsInviteDialog, {
+          labels: this._centralUnreadBySender,
+          friends,
+          avatarBuilder: (friend) => createElement(_VantorFriendAvatar, { friend, size: 32 }),
+          allowSelection: true,
+          contactStatusDisablesSelection: false,
+          title: 'TM VANTOR',
+          titleAlign: 'center',
+          background: createElement(_VantorContactChatBackground),
+          allowNickname: false,
+          emptyText: 'Aun no tienes contactos de amistad para conversar.',
+          close,
+        }),
+      )
+    } finally {
+      this._globalCentralChatOpen = false
+    }
+    if (this.isDisposed) return
+    const chosen = (nickname ?? '').trim()
+    if (chosen === '') return
+    await openChat(chosen)
+    await this._pollCentralUnreadMessages({ fromNavigation: true })
+  }
+
+  // ---- invites and duel links ----
+
+  get _isSendingInvite(): boolean {
+    return this._inviteState.sendingLink
+  }
+
+  get _initialInviteNickname(): string {
+    return normalizeVantorInviteNickname(this.params.initialInviteNickname)
+  }
+
+  /** Sends a duel-link invite: to the preset user or nickname, else to a picked one. */
+  async _inviteToDuelLink({
+    presetNickname = '',
+    presetUserId = '',
+  }: {
+    presetNickname?: string
+    presetUserId?: string
+  } = {}): Promise<boolean> {
+    if (!this._inviteState.beginSendingLink()) return false
+    this._rebuild(() => {})
+    try {
+      const link = await this._api.currentLink()
+      if (this.isDisposed) return false
+      if (link === undefined || link.id.trim() === '') {
+        this._showVantorOverlayMessage('Activa primero tu Vínculo VANTOR para poder invitar a Duelo.')
+        return false
+      }
+      const userId = presetUserId.trim()
+      const preset = normalizeVantorInviteNickname(presetNickname)
+      const nickname =
+        userId !== '' ? '' : preset !== '' ? preset : await this._pickNormalizedInviteNickname()
+      if (this.isDisposed) return false
+      // A cancelled picker, or a typed nickname made only of "@": nothing to send.
+      if (nickname === '' && userId === '') return false
+      await this._api.inviteToDuelLink(nickname, userId)
+      if (this.isDisposed) return false
+      const shown = nickname !== '' ? nickname : preset
+      this._showVantorOverlayMessage(
+        shown !== ''
+          ? `Invitación de Duelo enviada a @${shown}. Esperando respuesta.`
+          : 'Invitación de Duelo enviada. Esperando respuesta.',
+      )
+      this._reload()
+      return true
+    } catch (error) {
+      if (this.isDisposed) return false
+      this.#logFailure('duelLink', error)
+      if (this._requiresSession(error)) this._handleExpiredVantorSession()
+      else
+        this._showVantorOverlayMessage(
+          error instanceof VantorApiException ? error.message : 'No se pudo enviar la invitación de Duelo.',
+        )
+      return false
+    } finally {
+      if (this.isDisposed) this._inviteState.endSendingLink()
+      else this._rebuild(() => this._inviteState.endSendingLink())
+    }
+  }
+
+  async _pickNormalizedInviteNickname(): Promise<string> {
+    const initial = this._initialInviteNickname
+    const picked = initial !== '' ? initial : await this._pickInviteNickname()
+    return normalizeVantorInviteNickname(picked)
+  }
+
+  _inviteDialogProps(): Omit<VantorInvitePlayerDialogProps, 'onNickname' | 'onCancel' | 'close'> {
+    return {
+      friends: this._api.friends(),
+      avatarBuilder: (friend) => createElement(_VantorFriendAvatar, { friend, size: 32 }),
+      allowSelection: true,
+      contactStatusDisablesSelection: true,
+      title: 'Invitar jugador',
+      titleAlign: 'start',
+      allowNickname: true,
+      emptyText: VANTOR_INVITE_EMPTY_TEXT,
+    }
+  }
+
+  async _pickInviteNickname(): Promise<string | undefined> {
+    if (this._overlayController.contains(VantorHomeOverlaySlot.modes))
+      return this._pickInviteNicknameAboveOverlays()
+    const showDialog = this.#env.showDialog
+    if (!showDialog || this.isDisposed) return undefined
+    const props = this._inviteDialogProps()
+    return showDialog((close) => createElement(VantorInvitePlayerDialog, { ...props, close }))
+  }
+
+  /** The nickname dialog in the picker slot, above the modes panel (a dialog route would open under it). */
+  _pickInviteNicknameAboveOverlays(): Promise<string | undefined> {
+    const slot = VantorHomeOverlaySlot.invitePicker
+    if (this.isDisposed || this._overlayController.contains(slot)) return Promise.resolve(undefined)
+    const props = this._inviteDialogProps()
+    return new Promise((resolve) => {
+      let done = false
+      const complete = (nickname?: string) => {
+        if (done) return
+        done = true
+        resolve(nickname)
+        this._overlayController.removeIfCurrent(slot, entry)
+      }
+      const entry = new RootOverlayEntry(() =>
+        createElement(
+          VantorInvitePickerFrame,
+          { onDismiss: () => complete() },
+          createElement(VantorInvitePlayerDialog, {
+            ...props,
+            onNickname: (nickname) => complete(nickname),
+            onCancel: () => complete(),
+          }),
+        ),
+      )
+      this._overlayController.install(slot, entry, this._rootOverlay)
+    })
+  }
+
+  /** The first invite of a home opened to pair with a player: once, on a loaded surface. */
+  _autoSendInitialMonolithInviteIfNeeded(surface: VantorSurfaceData): void {
+    if (!this.params.autoSendInitialMonolithInvite || surface.monolithRoom !== undefined) return
+    if (surface.invites.some((invite) => invite.status === 'pending' && invite.isDuelLink)) return
+    if (this._initialInviteNickname === '' || !this._inviteState.claimInitialLink()) return
+    this.#afterFrame(() => void this._inviteToDuelLink())
+  }
+
+  /** Accepts or rejects an invite; a reject leaves the surface at once. */
+  async _respondInvite(invite: VantorInvite, action: 'accept' | 'reject'): Promise<void> {
+    // One answer per invite at a time, whichever answer cleared `busyInviteId` first.
+    if (this._answeringInviteIds.has(invite.id)) return
+    this._answeringInviteIds.add(invite.id)
+    this._rebuild(() => {
+      this._inviteState.busyInviteId = invite.id
+    })
+    this._overlayController.markNeedsBuild(VantorHomeOverlaySlot.incomingActivityInvite)
+    try {
+      const answered = await this._api.respondInvite(invite.id, action)
+      const activityId = answered?.matchId.trim() ? answered.matchId : invite.matchId
+      const isDuelLink = answered !== undefined ? answered.isDuelLink : invite.isDuelLink
+      let next: VantorSurfaceData | undefined
+      let revision = 0
+      if (action === 'accept') {
+        revision = this._surfaceState.beginRequest()
+        next = await this._api.homeData()
+      } else {
+        this._surfaceState.supersedePendingRequests()
+        const last = this._lastSurface
+        next = last ? vantorSurfaceWithoutInvite(last, invite.id) : undefined
+      }
+      if (this.isDisposed) return
+      if (action === 'accept' && !this._surfaceState.isLatest(revision)) return
+      if (next === undefined) this._reload()
+      else {
+        if (action === 'accept') this._modesState.focusMatch(activityId)
+        this._applySurface(next)
+        const activity =
+          activityId.trim() === '' ? undefined : next.matches.find((each) => each.id === activityId)
+        if (action === 'accept' && activity !== undefined) {
+          const destination = VantorFlowCoordinator.forNotification(surfaceUserId(next).trim(), activity)
+          void this._openFlowDestination(destination, next, { animateCombatEntry: true, match: activity })
+        }
+      }
+      this.#env.showSnackBar(
+        action === 'reject'
+          ? 'Invitacion no aceptada.'
+          : isDuelLink
+            ? 'Emparejamiento de Duelo activo. Ya puedes crear la partida.'
+            : 'Invitación aceptada. Preparación abierta.',
+      )
+    } catch (error) {
+      if (this.isDisposed) return
+      this.#logFailure('respondInvite', error)
+      if (this._requiresSession(error)) this._handleExpiredVantorSession()
+      else
+        this.#env.showSnackBar(
+          error instanceof VantorApiException ? error.message : 'No se pudo responder la invitacion.',
+        )
+    } finally {
+      this._answeringInviteIds.delete(invite.id)
+      if (this.isDisposed) this._inviteState.endResponse()
+      else {
+        this._rebuild(() => this._inviteState.endResponse())
+        this._overlayController.markNeedsBuild(VantorHomeOverlaySlot.incomingActivityInvite)
+      }
+    }
+  }
+
+  /** Leaves an activity; the general presence stays on. */
+  async _abandonMatch(activity: VantorMatch): Promise<void> {
+    this._rebuild(() => {
+      this._abandoningMatchId = activity.id
+    })
+    try {
+      const updated = await this._api.abandonActivity(activity.id)
+      if (this.isDisposed) return
+      this.#env.showSnackBar('Saliste de la actividad. Tu presencia general VANTOR continúa activa.', {
+        durationMs: 4000,
+      })
+      const last = this._lastSurface
+      if (updated === undefined || last === undefined) this._reload()
+      else {
+        const next = vantorSurfaceWithAbandonedActivity(last, updated)
+        this._modesState.clearFocusedMatch()
+        this._surfaceState.supersedePendingRequests()
+        this._applySurface(next)
+      }
+    } catch (error) {
+      if (this.isDisposed) return
+      this.#logFailure('abandon', error)
+      if (this._requiresSession(error)) this._handleExpiredVantorSession()
+      else
+        this.#env.showSnackBar(
+          error instanceof VantorApiException ? error.message : 'No se pudo abandonar la actividad.',
+        )
+    } finally {
+      if (!this.isDisposed)
+        this._rebuild(() => {
+          this._abandoningMatchId = ''
+        })
+    }
+  }
+
+  /** Closes the duel pairing after the player confirms it. */
+  async _disconnectMonolithRoom(room: VantorMonolithRoom): Promise<void> {
+    if (this._disconnectingMonolithRoom) return
+    const confirmed =
+      (await this.#env.confirm?.({
+        title: 'Finalizar emparejamiento de Duelo',
+        message: 'Se cerrará la pareja con este rival. Conservarás el historial de las partidas terminadas.',
+        confirmLabel: 'CERRAR',
+      })) ?? false
+    if (!confirmed || this.isDisposed || this._disconnectingMonolithRoom) return
+    this._rebuild(() => {
+      this._disconnectingMonolithRoom = true
+    })
+    try {
+      await this._api.disconnectMonolithRoom(room.id)
+      if (this.isDisposed) return
+      this.#env.showSnackBar('Emparejamiento cerrado. Volviste al inicio de VANTOR.', { durationMs: 4000 })
+      const last = this._lastSurface
+      if (last === undefined) await this._refresh()
+      else {
+        this._surfaceState.supersedePendingRequests()
+        this._modesState.clearFocusedMatch()
+        this._applySurface(vantorSurfaceWithoutMonolithRoom(last))
+      }
+    } catch (error) {
+      if (this.isDisposed) return
+      this.#logFailure('disconnect', error)
+      this.#env.showSnackBar(
+        error instanceof VantorApiException ? error.message : 'No se pudo cerrar el emparejamiento.',
+      )
+    } finally {
+      if (!this.isDisposed)
+        this._rebuild(() => {
+          this._disconnectingMonolithRoom = false
+        })
+    }
+  }
+
+  _canCreateLinkedDuel(room: VantorMonolithRoom): boolean {
+    return (
+      this._surfaceState.verified &&
+      !this._creatingLinkedDuel &&
+      !this._disconnectingMonolithRoom &&
+      this._floatingIncomingActivityInvite === undefined &&
+      room.allows(room.selectedMode === 'duel' ? 'create_activity' : 'select_mode')
+    )
+  }
+
+  /** Creates the pairing's duel and opens its preparation. */
+  async _createLinkedDuel(): Promise<void> {
+    const room = this._lastSurface?.monolithRoom
+    if (room === undefined || !this._canCreateLinkedDuel(room)) return
+    this._rebuild(() => {
+      this._creatingLinkedDuel = true
+    })
+    this._overlayController.markNeedsBuild(VantorHomeOverlaySlot.modes)
+    try {
+      const ready = room.selectedMode === 'duel' ? room : await this._api.selectModeForActivity(room.id)
+      if (this.isDisposed) return
+      const activity = await this._api.createModeActivity(ready.id)
+      if (this.isDisposed) return
+      const last = this._lastSurface
+      if (last === undefined || last.monolithRoom?.id !== room.id) return
+      this._closeModesOverlay()
+      const next = vantorSurfaceWithCreatedActivity(last, activity)
+      this._modesState.focusMatch(activity.id)
+      this._surfaceState.supersedePendingRequests()
+      this._applySurface(next)
+      void this._openFlowDestination(VantorFlowCoordinator.forRoom(next.monolithRoom), next, {
+        match: activity,
+      })
+    } catch (error) {
+      if (this.isDisposed) return
+      this.#logFailure('linkedDuel', error)
+      this._showVantorOverlayMessage(
+        error instanceof VantorApiException ? error.message : 'No se pudo crear la partida de Duelo.',
+      )
+    } finally {
+      if (!this.isDisposed) {
+        this._rebuild(() => {
+          this._creatingLinkedDuel = false
+        })
+        this._overlayController.markNeedsBuild(VantorHomeOverlaySlot.modes)
+      }
+    }
+  }
+
+  // ---- modes hub ----
+
+  /** Shows the modes hub, or closes it when it is open. */
+  _toggleModesHub(surface: VantorSurfaceData): void {
+    const slot = VantorHomeOverlaySlot.modes
+    if (this.isDisposed) return
+    if (this._overlayController.contains(slot)) {
+      this._closeModesOverlay()
+      return
+    }
+    this._modesHubSliding = true
+    this._overlayController.install(
+      slot,
+      new RootOverlayEntry(() => this._buildModesHub(surface)),
+      this._rootOverlay,
+    )
+    // Once in, a switch between the catalogue and the pairing view does not slide it in again.
+    this.#timers.timeout(VANTOR_MODES_SLIDE_MS, () => {
+      this._modesHubSliding = false
+    })
+    this.#afterFrame(() => {
+      this._bringGlobalNavigationToFront()
+      this._bringIncomingActivityInviteToFront()
+      this._bringCombatReentryToFront()
+    })
+  }
+
+  _modesHubSliding = false
+
+  _closeModesOverlay(): void {
+    this._overlayController.remove(VantorHomeOverlaySlot.modes)
+  }
+
+  _buildModesHub(opened: VantorSurfaceData): ReactNode {
+    const surface = this._lastSurface ?? opened
+    const room = surface.monolithRoom
+    const close = () => this._closeModesOverlay()
+    if (room === undefined) {
+      return createElement(VantorModesCatalog, {
+        key: 'catalog',
+        backendStatus: surface.bootstrap.backend,
+        frameBuilder: (content, onBack) =>
+          createElement(_VantorGamerModesOverlay, {
+            slideIn: this._modesHubSliding,
+            content,
+            onClose: close,
+            onBack,
+          }),
+        onOpenContacts: (mode) => this._openModeContacts(mode),
+        createArenaFreeActivity: () => this._api.createArenaFreeActivity(),
+        onArenaFreeCreated: (activity) => this._onArenaFreeCreated(surface, activity),
+        onQueueMode: (mode) => this._modesState.queueMode(mode),
+        showSnackBar: (message) => this.#env.showSnackBar(message),
+      })
+    }
+    const floating = this._floatingIncomingActivityInvite
+    const reentry =
+      (room.activityMatchId !== '' &&
+        (room.allows('reenter_activity') ||
+          VantorFlowCoordinator.usesLinkedDuelActionSlot(room, surface.activeRoom))) ||
+      floating !== undefined
+    const accent = reentry ? VANTOR_CYAN : vantorModeAccent('duel')
+    const header = createElement(
+      'div',
+      { className: 'vx-vantor-modes-panel__header' },
+      createElement(VantorIcon, { name: 'lock', size: 18, style: { color: accent } }),
+      'Pareja de Duelo',
+    )
+    const footer = reentry
+      ? createElement(
+          'button',
+          {
+            type: 'button',
+            className: 'vx-vantor-filled',
+            style: { background: VANTOR_CYAN },
+            disabled:
+              floating === undefined &&
+              !(this._surfaceState.verified && !this._openingLinkedDuel && room.allows('reenter_activity')),
+            onClick: () => {
+              if (floating !== undefined) {
+                this._modesState.focusMatch(floating.matchId)
+                this.#env.openActivities(this._lastSurface ?? surface)
+              } else void this._openLinkedDuelFromModes()
+            },
+          },
+          createElement(VantorIcon, { name: 'enter', size: 18 }),
+          'Entrar a la actividad',
+        )
+      : createElement(VantorModeContinueAction, {
+          label: 'Duelo',
+          enabled: this._canCreateLinkedDuel(room),
+          busy: this._creatingLinkedDuel,
+          onPressed: () => void this._createLinkedDuel(),
+          accent: VANTOR_CYAN,
+        })
+    return createElement(_VantorGamerModesOverlay, {
+      key: 'paired',
+      slideIn: this._modesHubSliding,
+      content: createElement(VantorPairedModes, {
+        backendStatus: surface.bootstrap.backend,
+        accent: reentry ? VANTOR_CYAN : undefined,
+      }),
+      onClose: close,
+      header,
+      footer,
+    })
+  }
+
+  _onArenaFreeCreated(surface: VantorSurfaceData, activity: VantorMatch): void {
+    if (this.isDisposed) return
+    this._closeModesOverlay()
+    const next = vantorSurfaceWithArenaFreeActivity(this._lastSurface ?? surface, activity)
+    this._modesState.focusMatch(activity.id)
+    this._surfaceState.supersedePendingRequests()
+    this._applySurface(next)
+    void this._openFlowDestination(VantorFlowDestination.preparation, next, { match: activity })
+  }
+
+  /** Reopens the pairing's running duel from the hub. */
+  async _openLinkedDuelFromModes(): Promise<void> {
+    const room = this._lastSurface?.monolithRoom
+    if (
+      room === undefined ||
+      !this._surfaceState.verified ||
+      this._openingLinkedDuel ||
+      !room.allows('reenter_activity') ||
+      room.activityMatchId === ''
+    )
+      return
+    this._openingLinkedDuel = true
+    this._overlayController.markNeedsBuild(VantorHomeOverlaySlot.modes)
+    try {
+      const activity = await this._api.match(room.activityMatchId)
+      const surface = this._lastSurface
+      if (
+        this.isDisposed ||
+        !this._overlayController.contains(VantorHomeOverlaySlot.modes) ||
+        surface?.monolithRoom?.activityMatchId !== room.activityMatchId
+      )
+        return
+      const destination = activity
+        ? VantorFlowCoordinator.forNotification(surfaceUserId(surface).trim(), activity)
+        : VantorFlowDestination.home
+      if (destination === VantorFlowDestination.preparation || destination === VantorFlowDestination.combat) {
+        this._closeModesOverlay()
+        void this._openFlowDestination(destination, surface, { animateCombatEntry: true, match: activity })
+      } else this._showVantorOverlayMessage('La actividad ya no está disponible.')
+    } catch (error) {
+      if (!this.isDisposed)
+        this._showVantorOverlayMessage(
+          error instanceof VantorApiException ? error.message : 'No se pudo abrir la actividad existente.',
+        )
+    } finally {
+      this._openingLinkedDuel = false
+      if (!this.isDisposed) this._overlayController.markNeedsBuild(VantorHomeOverlaySlot.modes)
+    }
+  }
+
+  /** A contact for a mode: the duel picker invites; other modes ask whether the friend is free. */
+  async _openModeContacts(mode: string): Promise<void> {
+    const label = vantorModeLabelForDisplay(mode)
+    let link: VantorLink | undefined
+    try {
+      link = await this._api.currentLink()
+    } catch (error) {
+      if (!this.isDisposed) this._showModeContactsFailure(error)
+      return
+    }
+    if (this.isDisposed) return
+    if (link === undefined || !link.isActive) {
+      this._showVantorOverlayMessage(
+        `Conéctate primero al Vínculo VANTOR para ver contactos e invitar a ${label}.`,
+      )
+      return
+    }
+    if (mode === 'duel') {
+      await this._pickVexoContactAboveOverlays('Invitar rival', { duel: true })
+      return
+    }
+    const friend = await this._pickVexoContactAboveOverlays(`Contactos Vexo · ${label}`, {
+      contactStatusDisablesSelection: false,
+    })
+    if (friend === undefined || friend.id === '' || this.isDisposed) return
+    let entry: VantorParticipationAvailability | undefined
+    try {
+      entry = (await this._api.participationAvailability(mode, [friend.id]))[0]
+    } catch (error) {
+      if (!this.isDisposed) this._showModeContactsFailure(error)
+      return
+    }
+    if (this.isDisposed) return
+    const name = friend.displayName
+    if (entry === undefined) this._showVantorOverlayMessage(`${name} no está disponible en VANTOR.`)
+    else if (entry.canReserve)
+      this.#env.showSnackBar(
+        `${name} está disponible. La invitación de ${label} se conectará con las reglas propias de ese modo.`,
+      )
+    else if (
+      entry.status === VantorLinkPresenceStatus.inActivity ||
+      entry.status === VantorLinkPresenceStatus.reserved
+    )
+      this._showVantorOverlayMessage(`${name} está ocupado en otra actividad VANTOR.`)
+    else this._showVantorOverlayMessage(`${name} no está disponible para ${label}.`)
+  }
+
+  _showModeContactsFailure(error: unknown): void {
+    this.#logFailure('modeContacts', error)
+    if (this._requiresSession(error)) this._handleExpiredVantorSession()
+    else
+      this._showVantorOverlayMessage(
+        error instanceof VantorApiException ? error.message : 'No se pudieron cargar tus contactos.',
+      )
+  }
+
+  /**
+   * The contact picker above the modes panel. A duel picker invites the tapped friend itself and
+   * follows that invite on every surface until the pairing forms, the invite fails or expires.
+   */
+  _pickVexoContactAboveOverlays(
+    title: string,
+    {
+      contactStatusDisablesSelection = true,
+      duel = false,
+    }: { contactStatusDisablesSelection?: boolean; duel?: boolean } = {},
+  ): Promise<VantorFriend | undefined> {
+    const slot = VantorHomeOverlaySlot.invitePicker
+    if (this.isDisposed || this._overlayController.contains(slot)) return Promise.resolve(undefined)
+    const friends = this._api.friends()
+    friends.catch(() => undefined)
+    const picker = new VantorDuelContactPicker()
+    return new Promise((resolve) => {
+      let done = false
+      const complete = (friend?: VantorFriend) => {
+        if (done) return
+        done = true
+        if (duel && this._invitePickerSurfaceListener === onSurface)
+          this._invitePickerSurfaceListener = undefined
+        resolve(friend)
+        this._overlayController.removeIfCurrent(slot, entry)
+      }
+      const invite = async (friend: VantorFriend) => {
+        if (!picker.beginSend(friend.id)) return
+        entry.markNeedsBuild()
+        const sent = await this._inviteToDuelLink({
+          presetUserId: friend.id,
+          presetNickname: friend.nickname,
+        })
+        if (done || !picker.finishSend(friend.id, sent)) return
+        entry.markNeedsBuild()
+      }
+      const onSurface = (surface: VantorSurfaceData) => {
+        if (picker.followSurface(surface, Date.now()) === 'paired') {
+          complete()
+          this._overlayController.markNeedsBuild(VantorHomeOverlaySlot.modes)
+        } else entry.markNeedsBuild()
+      }
+      const last = this._lastSurface
+      if (duel && last !== undefined) picker.adoptWaitingInvite(last)
+      const entry = new RootOverlayEntry(() =>
+        createElement(
+          VantorInvitePickerFrame,
+          { onDismiss: () => complete() },
+          createElement(VantorInvitePlayerDialog, {
+            friends,
+            avatarBuilder: (friend) => createElement(_VantorFriendAvatar, { friend, size: 32 }),
+            allowSelection: picker.pendingUserId === '',
+            contactStatusLabels: picker.statusLabels,
+            contactStatusDisablesSelection: duel ? true : contactStatusDisablesSelection,
+            title,
+            titleAlign: 'start',
+            allowNickname: false,
+            emptyText: VANTOR_INVITE_EMPTY_TEXT,
+            onFriendSelected: duel ? (friend) => void invite(friend) : (friend) => complete(friend),
+            onCancel: () => complete(),
+          }),
+        ),
+      )
+      this._overlayController.install(slot, entry, this._rootOverlay)
+      if (duel) this._invitePickerSurfaceListener = onSurface
+    })
+  }
 
   _requiresSession(error: unknown): boolean {
     return error instanceof VantorApiException && error.requiresSession

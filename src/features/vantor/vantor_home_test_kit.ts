@@ -18,7 +18,12 @@ import {
   type VantorHomeScreenParams,
   type VantorHomeScreens,
 } from './vantor_home_screen_state'
-import type { VantorInvite, VantorMatch } from './vantor_models'
+import { type VantorInvite, VantorMatch, VantorMonolithRoom } from './vantor_models'
+import {
+  type VantorFriend,
+  VantorLink,
+  type VantorParticipationAvailability,
+} from './vantor_participation_models'
 import type { VantorSurfaceData } from './vantor_surface_data'
 import { aSurface } from './vantor_test_kit'
 
@@ -63,6 +68,71 @@ export class FakeHomeApi implements VantorHomeApi {
 
   async purchaseItem(): Promise<void> {}
   async equipItem(): Promise<void> {}
+
+  /** The invite and pairing calls, in order, each with its arguments. */
+  readonly calls: (readonly unknown[])[] = []
+  friendList: readonly VantorFriend[] = []
+  link: VantorLink | undefined = VantorLink.fromMap({ id: 'k1', status: 'active' })
+  availability: readonly VantorParticipationAvailability[] = []
+  /** When set, the invite answer waits for the test. */
+  readonly respondCalls: Pending<VantorInvite | undefined>[] = []
+  holdResponses = false
+  failure: unknown = undefined
+
+  async friends(): Promise<readonly VantorFriend[]> {
+    this.calls.push(['friends'])
+    return this.friendList
+  }
+
+  async currentLink(): Promise<VantorLink | undefined> {
+    this.calls.push(['currentLink'])
+    if (this.failure !== undefined) throw this.failure
+    return this.link
+  }
+
+  async inviteToDuelLink(nickname: string, presetUserId: string): Promise<void> {
+    this.calls.push(['inviteToDuelLink', nickname, presetUserId])
+  }
+
+  respondInvite(inviteId: string, action: string): Promise<VantorInvite | undefined> {
+    this.calls.push(['respondInvite', inviteId, action])
+    return new Promise((resolve, reject) => {
+      this.respondCalls.push({ resolve, reject })
+      if (!this.holdResponses) resolve(undefined)
+    })
+  }
+
+  async participationAvailability(
+    mode: string,
+    userIds: readonly string[],
+  ): Promise<readonly VantorParticipationAvailability[]> {
+    this.calls.push(['participationAvailability', mode, [...userIds]])
+    return this.availability
+  }
+
+  async createArenaFreeActivity(): Promise<VantorMatch> {
+    this.calls.push(['createArenaFreeActivity'])
+    return VantorMatch.fromMap({ id: 'arena-1', mode: 'lan', status: 'pending' })
+  }
+
+  async abandonActivity(matchId: string): Promise<VantorMatch | undefined> {
+    this.calls.push(['abandonActivity', matchId])
+    return undefined
+  }
+
+  async disconnectMonolithRoom(roomId: string): Promise<void> {
+    this.calls.push(['disconnectMonolithRoom', roomId])
+  }
+
+  async selectModeForActivity(roomId: string): Promise<VantorMonolithRoom> {
+    this.calls.push(['selectModeForActivity', roomId])
+    return VantorMonolithRoom.fromMap({ id: roomId, selected_mode: 'duel' })
+  }
+
+  async createModeActivity(roomId: string): Promise<VantorMatch> {
+    this.calls.push(['createModeActivity', roomId])
+    return VantorMatch.fromMap({ id: 'duel-1', mode: 'duel', status: 'pending' })
+  }
 
   #call<T>(calls: Pending<T>[], auto: (() => T) | null): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -130,6 +200,8 @@ export interface HomeHarness {
   readonly changes: { count: number }
   /** The screens the home opened, in order; each stays open until the test closes it. */
   readonly openedScreens: OpenedScreen[]
+  /** The titles of the confirmations asked, and the answer the next ones get (true by default). */
+  readonly confirmations: string[] & { answer: boolean }
 }
 
 /** One screen the home opened: its kind, the activity it shows, its parameters and its close. */
@@ -186,6 +258,7 @@ export function mountHome(options: HomeHarnessOptions = {}): HomeHarness {
   const isOnTop = { value: true }
   const notificationSaves: boolean[] = []
   const gateSaves = { posted: [] as string[], replies: [] as ApiResult[] }
+  const confirmations = Object.assign([] as string[], { answer: true })
   const backend = {
     messageNotifications: async () => {
       notifications.calls += 1
@@ -240,6 +313,10 @@ export function mountHome(options: HomeHarnessOptions = {}): HomeHarness {
       openActivities: (surface) => openedActivities.push(surface),
       screens: recordingScreens(openedScreens),
       gameClient: api,
+      confirm: async (question) => {
+        confirmations.push(question.title)
+        return confirmations.answer
+      },
     },
   )
   const changes = { count: 0 }
@@ -263,6 +340,7 @@ export function mountHome(options: HomeHarnessOptions = {}): HomeHarness {
     isOnTop,
     changes,
     openedScreens,
+    confirmations,
   }
 }
 

@@ -199,3 +199,32 @@ function contractWeaponIds(value: unknown, fallback: readonly string[]): readonl
   const ids = value.map((item) => _trimmedText(item)).filter((id) => id !== '')
   return ids.length > 0 ? ids : fallback
 }
+
+/** Whatever answers a mode's rule set, built-in or overridden by the backend's contract. */
+export interface VantorCompetitiveRuleSource {
+  competitiveRuleSetForMode(mode: string): VantorCompetitiveRuleSet
+}
+
+/** One entry of the modes catalogue. */
+export class VantorCompetitiveModeOption {
+  constructor(
+    readonly mode: string,
+    readonly description: string,
+    readonly enabled = true,
+  ) {
+    Object.freeze(this)
+  }
+
+  /** The option's rule set as the backend states it. */
+  rules(status: VantorCompetitiveRuleSource): VantorCompetitiveRuleSet {
+    return status.competitiveRuleSetForMode(this.mode)
+  }
+}
+
+/** The modes the catalogue offers, in the order it shows them. */
+export const VANTOR_COMPETITIVE_MODE_OPTIONS: readonly VantorCompetitiveModeOption[] = Object.freeze([
+  new VantorCompetitiveModeOption('duel', 'Uno contra uno, reglas limpias y cierre rapido.'),
+  new VantorCompetitiveModeOption('lan', 'Todos contra todos; pelea abierta sin equipos fijos.'),
+  new VantorCompetitiveModeOption('squad', 'Equipo de cuatro contra equipo de cuatro.'),
+  new VantorCompetitiveModeOption('raid', 'Objetivo tactico por equipos con presion de zona.'),
+])

@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { RunningBackend } from '../start_backend'
+import { type VantorWorld, vantorWorldOf } from '../vantor_store'
+import { type RouteTestClient, signIn, startSeededBackend } from './route_test_client'
+
+// What the game home's invite flows rely on the server for: only an invite's addressee answers
+// it, a duel-link invite needs the sender's current link, and availability per requested user.
+// Ana and bruno start paired, so ana's invites here go to carla.
+
+let backend: RunningBackend
+let world: VantorWorld
+let ana: RouteTestClient
+let carla: RouteTestClient
+let dario: RouteTestClient
+
+beforeEach(async () => {
+  backend = await startSeededBackend()
+  world = vantorWorldOf(backend.store)
+  ana = await signIn(backend, 'ana')
+  carla = await signIn(backend, 'carla')
+  dario = await signIn(backend, 'dario')
+})
+
+afterEach(async () => {
+  await backend.close()
+})
+
+const idOf = (nickname: string) => backend.store.findUser(nickname)?.id ?? ''
+
+const duelLink = (target: Record<string, string>) => ({ ...target, metadata: { intent: 'duel_link' } })
+
+describe('duel-link invites', () => {
+  it('refuses a sender without a current link, and sends once linked', async () => {
+    world.links.delete(idOf('ana'))
+    const refused = await ana.send('POST', '/vantor/invites', duelLink({ nickname: 'carla' }))
+    expect(refused.status).toBe(409)
+    expect(refused.body.error).toBe('inviter_vantor_link_required')
+    expect([...world.invites.values()].some((invite) => invite.to_user_id === idOf('carla'))).toBe(false)
+    const link = await ana.send('POST', '/vantor/links', {
+      name: 'Vínculo VANTOR',
+      join_policy: 'invite_only',
+    })
+    expect(link.status).toBe(200)
+    const sent = await ana.send('POST', '/vantor/invites', duelLink({ to_user_id: idOf('carla') }))
+    expect(sent.status).toBe(200)
+    expect(world.invites.get((sent.body.invite as { id: string }).id)?.to_user_id).toBe(idOf('carla'))
+  })
+
+  it.each([
+    ['a third user', () => dario],
+    ['the sender', () => ana],
+  ])('refuses %s answering the invite with 403 and leaves it pending', async (_who, client) => {
+    const sent = await ana.send('POST', '/vantor/invites', duelLink({ nickname: 'carla' }))
+    const inviteId = (sent.body.invite as { id: string }).id
+    const reply = await client().send('POST', `/vantor/invites/${inviteId}/respond`, { action: 'accept' })
+    expect(reply.status).toBe(403)
+    expect(world.invites.get(inviteId)?.status).toBe('pending')
+    const answered = await carla.send('POST', `/vantor/invites/${inviteId}/respond`, { action: 'reject' })
+    expect(answered.status).toBe(200)
+    // The sender still sees the refusal for a while, the addressee no longer.
+    const listed = async (client: RouteTestClient) =>
+      (
+        (await client.send('GET', '/vantor/invites?limit=20')).body.invites as {
+          id: string
+          status: string
+        }[]
+      )
+        .filter((invite) => invite.id === inviteId)
+        .map((invite) => invite.status)
+    expect(await listed(ana)).toEqual(['rejected'])
+    expect(await listed(carla)).toEqual([])
+  })
+})
+
+describe('participation availability', () => {
+  it('answers per requested user, an unlinked or malformed id offline', async () => {
+    world.links.delete(idOf('carla'))
+    const reply = await ana.send('POST', '/vantor/participation/availability', {
+      user_ids: [idOf('dario'), idOf('carla'), '../x'],
+      requested_mode: 'squad',
+    })
+    expect(reply.status).toBe(200)
+    const entries = reply.body.availability as { availability: string; can_reserve: boolean }[]
+    expect(entries.map((entry) => [entry.availability, entry.can_reserve])).toEqual([
+      ['available', true],
+      ['offline', false],
+      ['offline', false],
+    ])
+  })
+})
