@@ -64,7 +64,8 @@ describeInBrowser('game invites', () => {
     await ana.getByRole('button', { name: 'Duelo' }).waitFor()
     await hubStill(ana)
     await session.screenshot('vantor-modes-hub')
-    await modesButton(ana).click()
+    // The panel covers the button's lower half: a tap on its visible top closes the hub.
+    await modesButton(ana).click({ position: { x: 40, y: 6 } })
     await expect.poll(() => hub(ana).count()).toBe(0)
     await modesButton(ana).click()
     await hub(ana).waitFor()
