@@ -2,6 +2,7 @@ import { type ReactNode, useState } from 'react'
 import type { CloseRoute } from '../../ui/dialogs'
 import { type DestinationTable, registerDestinations } from '../../ui/navigation/destinations'
 import { useNavigator } from '../../ui/navigation/navigator'
+import { openVantorOnlineScreen } from './online/vantor_online_screen_loader'
 import { vantorModeLabelForDisplay } from './vantor_home_invite_state'
 import {
   type VantorMonolithRoomSheetParams,
@@ -44,13 +45,7 @@ const vantorScreenDestinations = {
       }),
   },
   vantorOnline: {
-    open: async (navigator, params) => {
-      await navigator.push<void>({
-        name: 'vantor-online',
-        title: 'Comunidad Global',
-        build: () => <VantorOnlineStandIn {...params} />,
-      })
-    },
+    open: (navigator, params) => openVantorOnlineScreen(navigator, params),
   },
 } satisfies DestinationTable
 
@@ -171,33 +166,6 @@ function VantorPreparationStandIn({
           Pasar a otra actividad
         </button>
       )}
-      <button type="button" className="vx-vantor-filled" onClick={() => navigator.pop()}>
-        Volver
-      </button>
-    </StandInPage>
-  )
-}
-
-function VantorOnlineStandIn(params: VantorOnlineScreenParams): ReactNode {
-  const navigator = useNavigator()
-  return (
-    <StandInPage
-      title="Comunidad Global"
-      rows={[
-        ['Entrar en 3D', yesNo(params.enter3D)],
-        ['Arma', params.selectedWeaponId],
-        ['Sala monolito', yesNo(params.hasMonolithRoom)],
-        ['Imagen', params.picture],
-        ['Espacio del estudio', params.initialAtelioWorkspaceId ?? ''],
-        ['Sala del estudio', params.initialAtelioRoomId ?? ''],
-      ]}
-    >
-      <button type="button" className="vx-vantor-outlined" onClick={params.onOpenActivities}>
-        Abrir actividades
-      </button>
-      <button type="button" className="vx-vantor-outlined" onClick={params.onOpenLiveTraining}>
-        Entrenamiento en vivo
-      </button>
       <button type="button" className="vx-vantor-filled" onClick={() => navigator.pop()}>
         Volver
       </button>

@@ -74,7 +74,7 @@ function setUp(overrides: Partial<VantorOnlineScreenEnvironment> = {}, params: R
   const env: VantorOnlineScreenEnvironment = {
     transport: transport as unknown as VantorOnlineScreenTransport,
     liveRoomsTransportFactory: () => ({
-      rooms: new Stream(),
+      rooms: { subscribe: () => () => undefined },
       connect: async () => {},
       requestRooms: () => {},
       setLifecycleActive: () => {},

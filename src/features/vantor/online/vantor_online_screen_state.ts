@@ -91,7 +91,9 @@ export type VantorOnlineScreenTransport = Pick<
 
 /** The live-rooms connection: only the room list is read, to count the open rooms. */
 export interface VantorLiveRoomsTransport {
-  readonly rooms: { listen(listener: (rooms: readonly { id: string; status: string }[]) => void): () => void }
+  readonly rooms: {
+    subscribe(listener: (rooms: readonly { id: string; status: string }[]) => void): () => void
+  }
   connect(): Promise<void>
   requestRooms(): void
   setLifecycleActive(active: boolean): void
@@ -265,7 +267,7 @@ export class _VantorOnlineScreenState extends ChangeNotifier {
   async _connectLiveRoomsIndicator(): Promise<void> {
     const transport = this.#env.liveRoomsTransportFactory()
     this._liveRoomsTransport = transport
-    this._liveRoomsSubscription = transport.rooms.listen((rooms) => {
+    this._liveRoomsSubscription = transport.rooms.subscribe((rooms) => {
       this._liveRoomsCount = rooms.filter((room) => room.id !== '' && room.status !== 'closed').length
       this.#rebuild()
     })
