@@ -7,6 +7,7 @@ import { platform } from '../../../platform/platform'
 import { afterNextPaint } from '../../../ui/after_next_paint'
 import { CanvasView } from '../../../ui/canvas_view'
 import { frameTicker } from '../../../ui/frame_ticker'
+import { LineIcon } from '../../../ui/line_icon'
 import { useNavigator, useRoute } from '../../../ui/navigation/navigator'
 import { useSnackBar } from '../../../ui/snack_bar'
 import { VantorLiveTrainingSocketTransport } from '../live_training/vantor_live_training_socket_transport'
@@ -45,6 +46,14 @@ import {
 import { VantorOpenWorldScene, vantorDoorPadCaption } from './vantor_open_world_scene_painter'
 import { VantorOpenWorldZoneChat } from './vantor_open_world_zone_chat'
 import './vantor_online_screen.css'
+
+const GLOBE_PATH =
+  'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM3 12h18M12 3c2.5 2.7 3.8 5.7 3.8 9s-1.3 6.3-3.8 9c-2.5-2.7-3.8-5.7-3.8-9S9.5 5.7 12 3z'
+const GROUP_PATH =
+  'M9 11a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7zM2.5 20c.6-3.4 3.2-5.5 6.5-5.5s5.9 2.1 6.5 5.5M16 4.3a3.5 3.5 0 0 1 0 6.4M18 14.8c2 .8 3.2 2.6 3.5 5.2'
+const CHAT_PATH = 'M4 5h16v11H9l-5 4z'
+const PLUS_PATH = 'M12 5v14M5 12h14'
+const LOGOUT_PATH = 'M10 4H5v16h5M14 8l4 4-4 4M18 12H9'
 
 /** The community world, "Comunidad Global": its state lives as long as this page. */
 export function VantorOnlineScreen(params: VantorOnlineScreenParams): ReactNode {
@@ -171,7 +180,7 @@ export function _OpenWorldImmersiveView(props: ImmersiveProps): ReactNode {
       />
       <div className="vx-online-world__top">
         <_OpenWorldFloatingButton
-          buttonIcon="+"
+          buttonIcon={PLUS_PATH}
           buttonLabel="CREAR"
           buttonColor="#35d7f2"
           onPressed={() => void state._openLiveTrainingFromCommunity().catch(() => undefined)}
@@ -181,11 +190,11 @@ export function _OpenWorldImmersiveView(props: ImmersiveProps): ReactNode {
           style={{ opacity: state._showArrivalBanner ? 1 : 0 }}
           aria-hidden={!state._showArrivalBanner}
         >
-          <span aria-hidden="true">🌐</span>
+          <LineIcon path={GLOBE_PATH} size={16} />
           <span className="vx-online-banner__text">{`${zoneLabel}  ·  ESPACIO SOCIAL  ·  ACCESO LIBRE`}</span>
         </div>
         <_OpenWorldFloatingButton
-          buttonIcon="⎋"
+          buttonIcon={LOGOUT_PATH}
           buttonLabel="Salir"
           buttonColor="rgba(255,255,255,0.72)"
           onPressed={() => state._leaveOpenWorld()}
@@ -207,7 +216,7 @@ export function _OpenWorldImmersiveView(props: ImmersiveProps): ReactNode {
           />
         ) : (
           <_OpenWorldFloatingButton
-            buttonIcon="💬"
+            buttonIcon={CHAT_PATH}
             buttonLabel={vantorChatButtonLabel(state._chatMessages.length)}
             buttonColor="#4dff9a"
             onPressed={() => state._toggleZoneChat()}
@@ -224,6 +233,7 @@ export function _OpenWorldFloatingButton({
   buttonColor,
   onPressed,
 }: {
+  /** An SVG path on a 24 × 24 box. */
   buttonIcon: string
   buttonLabel: string
   buttonColor: string
@@ -236,7 +246,7 @@ export function _OpenWorldFloatingButton({
       style={{ color: buttonColor, borderColor: buttonColor }}
       onClick={onPressed}
     >
-      <span aria-hidden="true">{buttonIcon}</span>
+      <LineIcon path={buttonIcon} size={16} />
       <span>{buttonLabel}</span>
     </button>
   )
@@ -374,7 +384,7 @@ function OpenWorldVisualScene(props: SceneProps): ReactNode {
       <div className="vx-online-scene__bottom">
         <span className="vx-online-scene__zone">{props.zoneLabel}</span>
         <span className="vx-online-scene__count" title="Usuarios">
-          <span aria-hidden="true">👥</span> {String(props.userCount)}
+          <LineIcon path={GROUP_PATH} size={14} /> {String(props.userCount)}
         </span>
       </div>
     </div>

@@ -45,7 +45,7 @@ export interface VantorOpenWorldPlace {
 }
 
 export const VANTOR_OPEN_WORLD_PLACES: readonly VantorOpenWorldPlace[] = Object.freeze([
-  { point: VANTOR_ARENA_PLACE, glyph: '🏅', label: 'Arena', color: ARENA },
+  { point: VANTOR_ARENA_PLACE, glyph: '★', label: 'Arena', color: ARENA },
   { point: VANTOR_VISION_FLAG, glyph: '⚑', label: 'Visión', color: DIM_WHITE },
   { point: VANTOR_ATELIO_PLACE, glyph: '✎', label: 'Atelio', color: ATELIO },
 ])
