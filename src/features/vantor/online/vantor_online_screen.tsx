@@ -271,13 +271,24 @@ interface SceneProps {
 
 const LONG_PRESS_MS = 500
 
+const STICKER_SOURCES: ReadonlyMap<string, string> = new Map(
+  VANTOR_ANONYMOUS_STICKER_KEYS.map((key) => [key, `/${vantorAnonymousStickerAssetForKey(key)}`]),
+)
+
 function stickerSource(key: string): string {
-  return VANTOR_ANONYMOUS_STICKER_KEYS.includes(key) ? `/${vantorAnonymousStickerAssetForKey(key)}` : ''
+  return STICKER_SOURCES.get(key) ?? ''
 }
+
+const avatarSources = new WeakMap<JsonMap, string>()
 
 /** A friend's avatar only from the backend's profile assets; else the person icon. */
 function avatarSource(blip: JsonMap): string {
-  return typeof blip.avatar_url === 'string' ? resolveManagedProfileAssetUrl(blip.avatar_url.trim()) : ''
+  let source = avatarSources.get(blip)
+  if (source === undefined) {
+    source = typeof blip.avatar_url === 'string' ? resolveManagedProfileAssetUrl(blip.avatar_url.trim()) : ''
+    avatarSources.set(blip, source)
+  }
+  return source
 }
 
 class SceneImages {

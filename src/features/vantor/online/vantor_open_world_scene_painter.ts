@@ -75,6 +75,10 @@ export class VantorOpenWorldScene {
   #layoutKey = { x: Number.NaN, y: Number.NaN, w: 0, h: 0 }
   #floor: HTMLCanvasElement | OffscreenCanvas | null = null
   #floorSide = 0
+  #shade: CanvasGradient | null = null
+  #shadeHeight = 0
+  // Labels by blip map: a blip list is replaced, never changed, so a map's label holds.
+  readonly #labels = new WeakMap<JsonMap, string>()
   readonly #scratch: VantorMutableOffset = { x: 0, y: 0 }
   readonly #canvasPoint: VantorMutableOffset = { x: 0, y: 0 }
 
@@ -147,10 +151,14 @@ export class VantorOpenWorldScene {
     context.fillStyle = '#070b14'
     context.fillRect(0, 0, width, height)
     this.#paintFloor(context, layout)
-    const shade = context.createLinearGradient(0, 0, 0, height)
-    shade.addColorStop(0, 'rgba(0,0,0,0)')
-    shade.addColorStop(1, 'rgba(0,0,0,0.35)')
-    context.fillStyle = shade
+    if (this.#shade === null || this.#shadeHeight !== height) {
+      const shade = context.createLinearGradient(0, 0, 0, height)
+      shade.addColorStop(0, 'rgba(0,0,0,0)')
+      shade.addColorStop(1, 'rgba(0,0,0,0.35)')
+      this.#shade = shade
+      this.#shadeHeight = height
+    }
+    context.fillStyle = this.#shade
     context.fillRect(0, 0, width, height)
     for (const place of VANTOR_OPEN_WORLD_PLACES) this.#paintPlace(context, layout, place)
     this.#paintDoor(context, layout, now)
@@ -243,7 +251,11 @@ export class VantorOpenWorldScene {
   }
 
   #paintBlip(context: CanvasRenderingContext2D, x: number, y: number, id: string, blip: JsonMap): void {
-    const label = vantorExplorerLabel(blip, id)
+    let label = this.#labels.get(blip)
+    if (label === undefined) {
+      label = vantorExplorerLabel(blip, id)
+      this.#labels.set(blip, label)
+    }
     const friend = blip.recognized_friend === true
     const picture = friend
       ? this.avatarSource(blip)
