@@ -32,6 +32,18 @@ const ATELIO = 0xff76ffb2
 const DIM_WHITE = 0xb3ffffff
 const CYAN = 0xff35d7f2
 
+const LABEL_WIDTH = 76
+const LABEL_HEIGHT = 14
+const LABEL_SPRITES_KEPT = 256
+
+function makeCanvas(width: number, height: number): HTMLCanvasElement | OffscreenCanvas {
+  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height)
+  const canvas = document.createElement('canvas')
+  canvas.width = width
+  canvas.height = height
+  return canvas
+}
+
 /** An image cache: pictures by address, drawn once loaded. */
 export interface VantorSceneImages {
   get(source: string): CanvasImageSource | null
@@ -79,6 +91,9 @@ export class VantorOpenWorldScene {
   #shadeHeight = 0
   // Labels by blip map: a blip list is replaced, never changed, so a map's label holds.
   readonly #labels = new WeakMap<JsonMap, string>()
+  // Each label's text drawn once on a small canvas of its own, kept while the blips come and go.
+  readonly #labelSprites = new Map<string, HTMLCanvasElement | OffscreenCanvas>()
+  #spriteScale = 1
   readonly #scratch: VantorMutableOffset = { x: 0, y: 0 }
   readonly #canvasPoint: VantorMutableOffset = { x: 0, y: 0 }
 
@@ -148,6 +163,11 @@ export class VantorOpenWorldScene {
     if (!(width > 0) || !(height > 0)) return
     const now = this.nowMs()
     const layout = this.layoutFor(width, height)
+    const scale = Math.min(3, Math.max(1, context.getTransform().a))
+    if (scale !== this.#spriteScale) {
+      this.#spriteScale = scale
+      this.#labelSprites.clear()
+    }
     context.fillStyle = '#070b14'
     context.fillRect(0, 0, width, height)
     this.#paintFloor(context, layout)
@@ -284,11 +304,27 @@ export class VantorOpenWorldScene {
       context.fill()
     }
     context.restore()
+    const sprite = this.#labelSprite(label)
+    if (sprite !== null)
+      context.drawImage(sprite, x - LABEL_WIDTH / 2, y + 17 - LABEL_HEIGHT / 2, LABEL_WIDTH, LABEL_HEIGHT)
+  }
+
+  #labelSprite(label: string): HTMLCanvasElement | OffscreenCanvas | null {
+    const known = this.#labelSprites.get(label)
+    if (known !== undefined) return known
+    const scale = this.#spriteScale
+    const sprite = makeCanvas(Math.ceil(LABEL_WIDTH * scale), Math.ceil(LABEL_HEIGHT * scale))
+    const context = sprite.getContext('2d') as CanvasRenderingContext2D | null
+    if (context === null) return null
+    context.scale(scale, scale)
     context.font = '700 10px system-ui, sans-serif'
     context.textAlign = 'center'
     context.textBaseline = 'middle'
     context.fillStyle = 'rgba(255,255,255,0.9)'
-    context.fillText(label, x, y + 17, 76)
+    context.fillText(label, LABEL_WIDTH / 2, LABEL_HEIGHT / 2, LABEL_WIDTH)
+    if (this.#labelSprites.size >= LABEL_SPRITES_KEPT) this.#labelSprites.clear()
+    this.#labelSprites.set(label, sprite)
+    return sprite
   }
 
   #paintPlayer(context: CanvasRenderingContext2D, layout: VantorWorldLayout, now: number): void {
