@@ -1,5 +1,5 @@
 import { type PointerEvent, type ReactNode, useEffect, useMemo, useRef, useState } from 'react'
-import { resolveManagedProfileAssetUrl } from '../../../core/backend_assets'
+import { DEFAULT_AVATAR_ASSET, resolveAvatarImageSource } from '../../../core/backend_assets'
 import type { JsonMap } from '../../../core/json_read'
 import { OrientationChannel } from '../../../core/orientation_channel'
 import { pageLandscapeWaitSource } from '../../../platform/landscape_wait'
@@ -281,11 +281,13 @@ function stickerSource(key: string): string {
 
 const avatarSources = new WeakMap<JsonMap, string>()
 
-/** A friend's avatar only from the backend's profile assets; else the person icon. */
-function avatarSource(blip: JsonMap): string {
+/** A friend's avatar from the backend's profile assets or a bundled asset; else the person icon. */
+export function vantorExplorerAvatarSource(blip: JsonMap): string {
   let source = avatarSources.get(blip)
   if (source === undefined) {
-    source = typeof blip.avatar_url === 'string' ? resolveManagedProfileAssetUrl(blip.avatar_url.trim()) : ''
+    const resolved = typeof blip.avatar_url === 'string' ? resolveAvatarImageSource(blip.avatar_url) : ''
+    if (resolved === '' || resolved === DEFAULT_AVATAR_ASSET) source = ''
+    else source = resolved.startsWith('assets/') ? `/${resolved}` : resolved
     avatarSources.set(blip, source)
   }
   return source
@@ -311,7 +313,7 @@ function OpenWorldVisualScene(props: SceneProps): ReactNode {
     const made = new VantorOpenWorldScene()
     made.images = new SceneImages()
     made.stickerSource = stickerSource
-    made.avatarSource = avatarSource
+    made.avatarSource = vantorExplorerAvatarSource
     return made
   }, [])
   const signatureRef = useRef<string | null>(null)
