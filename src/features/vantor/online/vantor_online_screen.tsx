@@ -293,9 +293,16 @@ export function vantorExplorerAvatarSource(blip: JsonMap): string {
   return source
 }
 
+// Pictures are drawn once into a 96 px bitmap when they load: an SVG sticker drawn straight onto
+// the scene would be rasterised again on every frame.
+const PICTURE_SIDE = 96
+
 class SceneImages {
   readonly #images = new Map<string, HTMLImageElement>()
+  readonly #bitmaps = new Map<string, CanvasImageSource>()
   get(source: string): CanvasImageSource | null {
+    const bitmap = this.#bitmaps.get(source)
+    if (bitmap !== undefined) return bitmap
     let image = this.#images.get(source)
     if (image === undefined) {
       image = new Image()
@@ -303,7 +310,13 @@ class SceneImages {
       image.src = source
       this.#images.set(source, image)
     }
-    return image.complete && image.naturalWidth > 0 ? image : null
+    if (!image.complete || image.naturalWidth === 0) return null
+    const canvas = document.createElement('canvas')
+    canvas.width = PICTURE_SIDE
+    canvas.height = PICTURE_SIDE
+    canvas.getContext('2d')?.drawImage(image, 0, 0, PICTURE_SIDE, PICTURE_SIDE)
+    this.#bitmaps.set(source, canvas)
+    return canvas
   }
 }
 

@@ -85,7 +85,7 @@ export class VantorOpenWorldScene {
 
   #layout: VantorWorldLayout | null = null
   #layoutKey = { x: Number.NaN, y: Number.NaN, w: 0, h: 0 }
-  #floor: HTMLCanvasElement | OffscreenCanvas | null = null
+  #floor: HTMLCanvasElement | ImageBitmap | null = null
   #floorSide = 0
   #shade: CanvasGradient | null = null
   #shadeHeight = 0
@@ -212,7 +212,8 @@ export class VantorOpenWorldScene {
           showDuelRoom: false,
         },
       )
-      this.#floor = floor
+      // A bitmap stays on the GPU once drawn; a canvas source would be uploaded again every frame.
+      this.#floor = floor instanceof HTMLCanvasElement ? floor : floor.transferToImageBitmap()
       this.#floorSide = side
     }
     context.drawImage(this.#floor, rect.left, rect.top, side, side)
