@@ -293,7 +293,7 @@ export function vantorExplorerAvatarSource(blip: JsonMap): string {
   return source
 }
 
-// Pictures are drawn once into a 96 px bitmap when they load: an SVG sticker drawn straight onto
+// Pictures are drawn once into a round 96 px bitmap when they load: an SVG sticker drawn straight onto
 // the scene would be rasterised again on every frame.
 const PICTURE_SIDE = 96
 
@@ -314,7 +314,14 @@ class SceneImages {
     const canvas = document.createElement('canvas')
     canvas.width = PICTURE_SIDE
     canvas.height = PICTURE_SIDE
-    canvas.getContext('2d')?.drawImage(image, 0, 0, PICTURE_SIDE, PICTURE_SIDE)
+    const context = canvas.getContext('2d')
+    if (context !== null) {
+      // Cut round here once, so the scene draws a round picture without a clip per frame.
+      context.beginPath()
+      context.arc(PICTURE_SIDE / 2, PICTURE_SIDE / 2, PICTURE_SIDE / 2, 0, Math.PI * 2)
+      context.clip()
+      context.drawImage(image, 0, 0, PICTURE_SIDE, PICTURE_SIDE)
+    }
     this.#bitmaps.set(source, canvas)
     return canvas
   }

@@ -44,7 +44,7 @@ function makeCanvas(width: number, height: number): HTMLCanvasElement | Offscree
   return canvas
 }
 
-/** An image cache: pictures by address, drawn once loaded. */
+/** An image cache: round pictures by address, drawn once loaded. */
 export interface VantorSceneImages {
   get(source: string): CanvasImageSource | null
 }
@@ -283,7 +283,6 @@ export class VantorOpenWorldScene {
       : this.stickerSource(typeof blip.sticker_key === 'string' ? blip.sticker_key : '')
     const image = picture === '' ? null : this.images.get(picture)
     const radius = 14
-    context.save()
     context.beginPath()
     context.arc(x, y - 6, radius, 0, Math.PI * 2)
     context.fillStyle = friend ? 'rgba(53,215,242,0.22)' : 'rgba(255,255,255,0.12)'
@@ -292,7 +291,7 @@ export class VantorOpenWorldScene {
     context.lineWidth = 1.2
     context.stroke()
     if (image !== null) {
-      context.clip()
+      // The images hand over round pictures.
       context.drawImage(image, x - radius, y - 6 - radius, radius * 2, radius * 2)
     } else {
       // The person icon: a head and shoulders.
@@ -304,7 +303,6 @@ export class VantorOpenWorldScene {
       context.ellipse(x, y + 1, 7.5, 4.5, 0, Math.PI, 0)
       context.fill()
     }
-    context.restore()
     const sprite = this.#labelSprite(label)
     if (sprite !== null)
       context.drawImage(sprite, x - LABEL_WIDTH / 2, y + 17 - LABEL_HEIGHT / 2, LABEL_WIDTH, LABEL_HEIGHT)
