@@ -466,7 +466,8 @@ export class VantorOnlineServer {
   }
 
   #pulseFor(viewer: OnlineSession): Message {
-    return { type: 'online.world.pulse', blips: this.#blipsFor(viewer), stamp: this.#store.now() }
+    const now = this.#store.now()
+    return { type: 'online.world.pulse', blips: this.#blipsFor(viewer), stamp: now, generated_at_ms: now }
   }
 
   #directoryFor(viewer: OnlineSession, message: Message): Message {

@@ -34,6 +34,7 @@ import { vantorLiveTrainingReaderRows } from './vantor_live_training_readers_ben
 import { vantorMatchSnapshotRows } from './vantor_match_snapshot_bench'
 import { vantorMechPreviewRows } from './vantor_mech_preview_bench'
 import { vantorMonolithRows } from './vantor_monolith_bench'
+import { vantorOnlineWorldRows } from './vantor_online_world_bench'
 import { vantorPaintersRows } from './vantor_painters_bench'
 import { vantorRemoteMotionRows } from './vantor_remote_motion_bench'
 import { vantorShortcutRows } from './vantor_shortcut_bench'
@@ -87,6 +88,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'vantor-bomb-cards': vantorBombCardsRows,
   'vantor-combat': vantorCombatScreenRows,
   'remote-motion': vantorRemoteMotionRows,
+  'online-world': vantorOnlineWorldRows,
   'vantor-encoder': vantor3DEncoderRows,
   'vantor-render': vantor3DRenderRows,
   'vantor-artifact': vantorArtifactRows,

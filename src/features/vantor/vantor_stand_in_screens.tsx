@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
 import type { CloseRoute } from '../../ui/dialogs'
 import { type DestinationTable, registerDestinations } from '../../ui/navigation/destinations'
-import { useNavigator } from '../../ui/navigation/navigator'
+import { openVantorOnlineScreen } from './online/vantor_online_screen_loader'
 import type {
   VantorMonolithRoomSheetParams,
   VantorMonolithSheetResult,
@@ -10,10 +10,9 @@ import type {
 import { _Panel, VANTOR_PAGE_COLOR } from './vantor_home_views'
 import './vantor_stand_in_screens.css'
 
-// The online world opens as this page, and the monolith room as
-// this sheet, until their own screens come: each takes the same parameters and closes with the
-// same results as the screen it stands for, shows its parameters, and lets the user pick the
-// result it closes with.
+// The game's screens registered when the game first opens: the online world, and the monolith
+// room's stand-in sheet until its own comes (it takes the same parameters and closes with the same
+// results as the sheet it stands for, shows its parameters, and lets the user pick the result).
 
 declare module '../../ui/navigation/destinations' {
   interface Destinations {
@@ -24,13 +23,7 @@ declare module '../../ui/navigation/destinations' {
 
 const vantorScreenDestinations = {
   vantorOnline: {
-    open: async (navigator, params) => {
-      await navigator.push<void>({
-        name: 'vantor-online',
-        title: 'Comunidad Global',
-        build: () => <VantorOnlineStandIn {...params} />,
-      })
-    },
+    open: (navigator, params) => openVantorOnlineScreen(navigator, params),
   },
 } satisfies DestinationTable
 
@@ -41,10 +34,6 @@ export function registerVantorScreenDestinations(): void {
   if (registered) return
   registered = true
   registerDestinations(vantorScreenDestinations)
-}
-
-function yesNo(value: boolean): string {
-  return value ? 'Sí' : 'No'
 }
 
 function StandInParameters({ rows }: { rows: readonly (readonly [string, string])[] }): ReactNode {
@@ -84,33 +73,6 @@ function StandInPage({
       </_Panel>
       <div className="vx-vantor-stand-in__actions">{children}</div>
     </main>
-  )
-}
-
-function VantorOnlineStandIn(params: VantorOnlineScreenParams): ReactNode {
-  const navigator = useNavigator()
-  return (
-    <StandInPage
-      title="Comunidad Global"
-      rows={[
-        ['Entrar en 3D', yesNo(params.enter3D)],
-        ['Arma', params.selectedWeaponId],
-        ['Sala monolito', yesNo(params.hasMonolithRoom)],
-        ['Imagen', params.picture],
-        ['Espacio del estudio', params.initialAtelioWorkspaceId ?? ''],
-        ['Sala del estudio', params.initialAtelioRoomId ?? ''],
-      ]}
-    >
-      <button type="button" className="vx-vantor-outlined" onClick={params.onOpenActivities}>
-        Abrir actividades
-      </button>
-      <button type="button" className="vx-vantor-outlined" onClick={params.onOpenLiveTraining}>
-        Entrenamiento en vivo
-      </button>
-      <button type="button" className="vx-vantor-filled" onClick={() => navigator.pop()}>
-        Volver
-      </button>
-    </StandInPage>
   )
 }
 

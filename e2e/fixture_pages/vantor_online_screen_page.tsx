@@ -1,0 +1,72 @@
+import { AuthApi } from '../../src/core/auth_api'
+import type { JsonMap } from '../../src/core/json_read'
+import { registerVantorScreenDestinations } from '../../src/features/vantor/vantor_stand_in_screens'
+import { OpfsFileSystem } from '../../src/platform/file_system_opfs'
+import { BrowserHttpTransport } from '../../src/platform/http_transport_browser'
+import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'
+import { MemorySecureStorage } from '../../src/platform/secure_storage'
+import type { WebSocketConnector } from '../../src/platform/web_socket_client'
+import { openDestination } from '../../src/ui/navigation/destinations'
+import { NavigatorController } from '../../src/ui/navigation/route_stack'
+import { renderFixtureNavigator } from './fixture_navigator'
+import { recordingSocket } from './recording_socket'
+import '../../src/ui/styles'
+
+// The community world's screen opened through the game's destination table over the browser
+// platform, with what its sockets sent recorded (position messages with their send time).
+
+const sent: { message: JsonMap; at: number }[] = []
+const browserPlatform = createBrowserPlatform()
+const inner = browserPlatform.webSockets
+const recordingConnector: WebSocketConnector = {
+  canSetHeaders: inner.canSetHeaders,
+  connect(url, options) {
+    return recordingSocket(inner.connect(url, options), (data) => {
+      if (typeof data === 'string') sent.push({ message: JSON.parse(data) as JsonMap, at: performance.now() })
+    })
+  },
+}
+installPlatform({ ...browserPlatform, webSockets: recordingConnector })
+registerVantorScreenDestinations()
+const navigator = new NavigatorController()
+renderFixtureNavigator(navigator)
+
+const api = new AuthApi({
+  transport: new BrowserHttpTransport(),
+  secureStorage: new MemorySecureStorage(),
+  files: new OpfsFileSystem(),
+  baseUrl: () => location.origin,
+})
+const exited: string[] = []
+
+const fixture = {
+  async signIn(nickname: string, password: string): Promise<void> {
+    const login = await api.postJson('/auth/login', { identifier: nickname, password })
+    if (!login.isSuccess) throw new Error(`sign-in ${login.status}`)
+  },
+  open(): void {
+    void openDestination(navigator, 'vantorOnline', {
+      api,
+      onlineStatus: async () => (await api.getJson('/vantor/online/status')).body,
+      onOpenLiveTraining: () => exited.push('live'),
+      onOpenActivities: () => exited.push('arena'),
+      enter3D: false,
+      selectedWeaponId: 'ak',
+      hasMonolithRoom: false,
+      picture: '',
+    }).then(() => exited.push('closed'))
+  },
+  routes: () => navigator.routes.map((route) => route.name ?? ''),
+  exited: () => [...exited],
+  positions: () =>
+    sent.filter((each) => each.message.type === 'online.open_world.position').map((each) => each.at),
+}
+
+declare global {
+  interface Window {
+    onlineScreen: typeof fixture
+  }
+}
+
+window.onlineScreen = fixture
+document.body.dataset.ready = 'listo'

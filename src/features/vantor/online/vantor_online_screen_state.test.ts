@@ -1,0 +1,384 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { JsonMap } from '../../../core/json_read'
+import { ManualAppLifecycle } from '../../../platform/app_lifecycle'
+import { NoopSystemUi } from '../../../platform/system_ui'
+import { vantorIsPlayerBlocked } from '../shared/vantor_player_collision'
+import { VantorLink } from '../vantor_participation_models'
+import {
+  _VantorOnlineScreenState,
+  VANTOR_OPEN_WORLD_COLLISION,
+  type VantorOnlineScreenEnvironment,
+  type VantorOnlineScreenTransport,
+} from './vantor_online_screen_state'
+
+class Stream<T> {
+  readonly listeners = new Set<(value: T) => void>()
+  listen(listener: (value: T) => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+  emit(value: T): void {
+    for (const listener of this.listeners) listener(value)
+  }
+}
+
+class FakeTransport {
+  readonly snapshots = new Stream<JsonMap>()
+  readonly pulses = new Stream<JsonMap>()
+  readonly errors = new Stream<string>()
+  readonly chatMessages = new Stream<readonly JsonMap[]>()
+  openWorldEntered = false
+  connected = true
+  enterAnswer = true
+  readonly positions: { x: number; y: number; at: number }[] = []
+  readonly calls: string[] = []
+  isConnected = () => this.connected
+  connect = async () => {}
+  touchPresence = () => this.calls.push('touch')
+  requestDirectory = () => this.calls.push('directory')
+  enterOpenWorld = async () => {
+    this.openWorldEntered = this.enterAnswer
+    return this.enterAnswer
+  }
+  leaveOpenWorld = () => {
+    this.openWorldEntered = false
+    this.calls.push('leave')
+  }
+  updateOpenWorldPosition = (x: number, y: number) => this.positions.push({ x, y, at: Date.now() })
+  sendChatMessage = async () => {}
+  setLifecycleActive = (active: boolean) => this.calls.push(`lifecycle:${active}`)
+  dispose = async () => {}
+}
+
+class FakeTicker {
+  readonly callbacks = new Set<() => void>()
+  add(callback: () => void): () => void {
+    this.callbacks.add(callback)
+    return () => this.callbacks.delete(callback)
+  }
+  frame(advanceMs: number): void {
+    vi.advanceTimersByTime(advanceMs)
+    for (const callback of [...this.callbacks]) callback()
+  }
+}
+
+const linkOf = (id: string) => VantorLink.fromMap({ id, status: 'active' })
+
+function setUp(overrides: Partial<VantorOnlineScreenEnvironment> = {}, params: Record<string, unknown> = {}) {
+  const transport = new FakeTransport()
+  const ticker = new FakeTicker()
+  const lifecycle = new ManualAppLifecycle()
+  const snacks: string[] = []
+  const pops: string[] = []
+  const frames: (() => void)[] = []
+  const env: VantorOnlineScreenEnvironment = {
+    transport: transport as unknown as VantorOnlineScreenTransport,
+    liveRoomsTransportFactory: () => ({
+      rooms: { subscribe: () => () => undefined },
+      connect: async () => {},
+      requestRooms: () => {},
+      setLifecycleActive: () => {},
+      dispose: () => {},
+    }),
+    currentLink: async () => linkOf('k1'),
+    createLink: async () => linkOf('k2'),
+    socialGate: async () => ({ status: 200, body: { social_gate: 'open' } }),
+    lifecycle,
+    systemUi: new NoopSystemUi(),
+    orientationChannel: { landscape: async () => {}, portrait: async () => {} },
+    landscapeSource: {
+      readSize: () => ({ width: 800, height: 400 }),
+      sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      nowMs: () => Date.now(),
+    },
+    ticker,
+    afterNextFrame: (run) => {
+      frames.push(run)
+      return () => undefined
+    },
+    confirmLink: async () => true,
+    showSnackBar: (text) => snacks.push(text),
+    popPage: () => pops.push('pop'),
+    removePage: () => pops.push('remove'),
+    ...overrides,
+  }
+  const state = new _VantorOnlineScreenState(
+    {
+      api: {} as never,
+      onlineStatus: async () => ({ current_zone_id: 'plaza' }),
+      onOpenLiveTraining: () => {},
+      onOpenActivities: () => {},
+      enter3D: false,
+      selectedWeaponId: 'ak',
+      hasMonolithRoom: false,
+      picture: '',
+      ...params,
+    },
+    env,
+  )
+  const runFrames = async () => {
+    while (frames.length > 0) frames.shift()?.()
+    await vi.advanceTimersByTimeAsync(100)
+  }
+  return { state, transport, ticker, lifecycle, snacks, pops, runFrames }
+}
+
+async function entered(overrides: Partial<VantorOnlineScreenEnvironment> = {}) {
+  const kit = setUp(overrides)
+  kit.state.mount()
+  await kit.runFrames()
+  await kit.runFrames()
+  expect(kit.state._inOpenWorld).toBe(true)
+  return kit
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 1_000_000 })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('start and entry', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('enter3D %s starts on the loading view: %s', (enter3D, loading) => {
+    const { state } = setUp({}, { enter3D })
+    expect(state._show3DLoading).toBe(loading)
+    expect(state._loadingMessage).toBe('Estableciendo enlace 3D…')
+    expect(state._loadingProgress).toBe(0.16)
+  })
+
+  it('enters, sends two forced positions 450 ms apart, and shows the 2D world without a 3D room', async () => {
+    const { state, transport, pops } = await entered()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(state._showArrivalBanner).toBe(true)
+    expect(state._show3DLoading).toBe(false)
+    expect(transport.positions.length).toBe(2)
+    expect((transport.positions[1]?.at ?? 0) - (transport.positions[0]?.at ?? 0)).toBeGreaterThanOrEqual(450)
+    expect(pops).toEqual([])
+    await vi.advanceTimersByTimeAsync(3_200)
+    expect(state._showArrivalBanner).toBe(false)
+    state.dispose()
+    expect(state.pendingTimers).toBe(0)
+  })
+
+  it.each([
+    [
+      'declined link',
+      { currentLink: async (): Promise<VantorLink | undefined> => undefined, confirmLink: async () => false },
+      [],
+    ],
+    ['refused entry', {}, ['No se pudo entrar a Comunidad Global.']],
+    [
+      'failed link creation',
+      {
+        currentLink: async (): Promise<VantorLink | undefined> => undefined,
+        createLink: async () => {
+          throw new Error('boom')
+        },
+      },
+      ['No se pudo entrar a Comunidad Global.'],
+    ],
+  ])('a %s closes the page', async (name, overrides, snacks) => {
+    const kit = setUp(overrides as Partial<VantorOnlineScreenEnvironment>)
+    if (name === 'refused entry') kit.transport.enterAnswer = false
+    kit.state.mount()
+    await kit.runFrames()
+    expect(kit.state._inOpenWorld).toBe(false)
+    expect(kit.snacks).toEqual(snacks)
+    expect(kit.pops).toEqual(['pop'])
+  })
+
+  it('creates the link when there is none and the user confirms', async () => {
+    const created: string[] = []
+    await entered({
+      currentLink: async (): Promise<VantorLink | undefined> => undefined,
+      createLink: async () => {
+        created.push('link')
+        return linkOf('k9')
+      },
+    })
+    expect(created).toEqual(['link'])
+  })
+
+  it.each([
+    [{ status: 200, body: { social_gate: 'open' } }, true],
+    [{ status: 200, body: { social_gate: 'OPEN' } }, false],
+    [{ status: 500, body: { social_gate: 'open' } }, false],
+    [null, false],
+  ])('the gate reply %j opens introductions: %s', async (reply, open) => {
+    const { state } = await entered({
+      socialGate: async () => {
+        if (reply === null) throw new Error('offline')
+        return reply
+      },
+    })
+    expect(state._communitySocialGateOpen).toBe(open)
+  })
+
+  it('goes on after 3 s when the view never shows the same landscape size twice', async () => {
+    let width = 800
+    const kit = setUp({
+      landscapeSource: {
+        readSize: () => ({ width: width++, height: 400 }),
+        sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+        nowMs: () => Date.now(),
+      },
+    })
+    kit.state.mount()
+    await kit.runFrames()
+    expect(kit.state._inOpenWorld).toBe(false)
+    await vi.advanceTimersByTimeAsync(3_000)
+    expect(kit.state._inOpenWorld).toBe(true)
+  })
+})
+
+describe('transport reactions', () => {
+  it('needs the transport to have confirmed the entry, and keeps only known sticker keys', async () => {
+    const kit = setUp()
+    kit.state.mount()
+    kit.transport.snapshots.emit({ open_world: { viewer: { entered: true, sticker_key: ' fox ' } } })
+    expect(kit.state._inOpenWorld).toBe(false)
+    expect(kit.state._anonymousStickerKey).toBe('fox')
+    kit.transport.snapshots.emit({ open_world: { viewer: { sticker_key: 'dragon' } } })
+    expect(kit.state._anonymousStickerKey).toBe('fox')
+  })
+
+  it.each([
+    ['messaging_restricted', 'Tu cuenta tiene la mensajería limitada.'],
+    ['rate_limited', 'Espera un momento antes de enviar otro mensaje.'],
+    ['chat_requires_open_world', 'No se pudo enviar el mensaje en esta zona.'],
+    ['online_error', null],
+  ])('the server reason %s shows %j', (reason, text) => {
+    const kit = setUp()
+    kit.state.mount()
+    kit.transport.errors.emit(reason)
+    expect(kit.state._chatError).toBe(text)
+  })
+
+  it('a chat list clears the error line', () => {
+    const kit = setUp()
+    kit.state.mount()
+    kit.transport.errors.emit('rate_limited')
+    kit.transport.chatMessages.emit([{ id: 'm' }])
+    expect(kit.state._chatError).toBeNull()
+    expect(kit.state._chatMessages).toEqual([{ id: 'm' }])
+  })
+})
+
+describe('movement', () => {
+  it('moves nothing on the first tick and at most 0.08 s worth on a 200 ms tick', async () => {
+    const { state, ticker } = await entered()
+    state._openWorldPlayerPosition = { x: 0.2, y: 0.72 }
+    state._onOpenWorldMoveDrag({ x: 50.16, y: 0 })
+    ticker.frame(0)
+    expect(state._openWorldPlayerPosition).toEqual({ x: 0.2, y: 0.72 })
+    ticker.frame(200)
+    expect(state._openWorldPlayerPosition.x).toBeCloseTo(0.2 + 0.08 * 2.2 * (2 / 60), 9)
+  })
+
+  it('stays inside ±0.92 and slides along a wall on the free axis', async () => {
+    const { state, ticker } = await entered()
+    state._openWorldPlayerPosition = { x: 0.91, y: 0.5 }
+    state._onOpenWorldMoveDrag({ x: 50, y: -50 })
+    ticker.frame(0)
+    for (let i = 0; i < 40; i++) ticker.frame(80)
+    expect(state._openWorldPlayerPosition.x).toBeLessThanOrEqual(0.92)
+    expect(state._openWorldPlayerPosition.y).toBeLessThan(0.5)
+    expect(vantorIsPlayerBlocked(state._openWorldPlayerPosition, VANTOR_OPEN_WORLD_COLLISION)).toBe(false)
+  })
+
+  it('sends positions at least 300 ms apart while walking and one at once on release', async () => {
+    const { state, ticker, transport } = await entered()
+    await vi.advanceTimersByTimeAsync(500)
+    transport.positions.length = 0
+    state._onOpenWorldMoveDrag({ x: 0, y: -50 })
+    ticker.frame(0)
+    for (let i = 0; i < 60; i++) ticker.frame(16)
+    const times = transport.positions.map((each) => each.at)
+    for (let i = 1; i < times.length; i++)
+      expect((times[i] ?? 0) - (times[i - 1] ?? 0)).toBeGreaterThanOrEqual(300)
+    expect(times.length).toBeGreaterThanOrEqual(2)
+    const before = transport.positions.length
+    state._onOpenWorldMoveEnd()
+    expect(transport.positions.length).toBe(before + 1)
+    expect(ticker.callbacks.size).toBe(0)
+  })
+
+  it('stops in the background and does not resume until the stick moves again', async () => {
+    const { state, ticker, lifecycle } = await entered()
+    state._onOpenWorldMoveDrag({ x: 50, y: 0 })
+    lifecycle.setForeground(false)
+    expect(ticker.callbacks.size).toBe(0)
+    expect(state._openWorldMoveVector).toEqual({ x: 0, y: 0 })
+    lifecycle.setForeground(true)
+    expect(ticker.callbacks.size).toBe(0)
+  })
+
+  it('opens the door room once, and again only after stepping away and back', async () => {
+    let opened = 0
+    const { state } = setUp({
+      openGallery3DRoom: async () => {
+        opened += 1
+      },
+    })
+    state._openWorldPlayerPosition = { x: 0.125, y: 0.39 }
+    state._checkGallery3DDoorProximity()
+    await vi.advanceTimersByTimeAsync(0)
+    state._checkGallery3DDoorProximity()
+    expect(opened).toBe(1)
+    state._openWorldPlayerPosition = { x: 0.125, y: 0.39 + 0.05 }
+    state._checkGallery3DDoorProximity()
+    state._openWorldPlayerPosition = { x: 0.125, y: 0.39 }
+    state._checkGallery3DDoorProximity()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(opened).toBe(2)
+  })
+})
+
+describe('idle exit', () => {
+  it('leaves after 60 s without activity', async () => {
+    const { state, pops, runFrames } = await entered()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(state._inOpenWorld).toBe(false)
+    await runFrames()
+    expect(pops).toEqual(['pop'])
+  })
+
+  it('two drags within a second reset the idle timer once', async () => {
+    const { state } = await entered()
+    await vi.advanceTimersByTimeAsync(10_000)
+    state._onOpenWorldMoveDrag({ x: 5, y: 0 })
+    const first = state._openWorldIdleTimer
+    await vi.advanceTimersByTimeAsync(500)
+    state._onOpenWorldMoveDrag({ x: 6, y: 0 })
+    expect(state._openWorldIdleTimer).toBe(first)
+  })
+
+  it('a held stick at the 60 s mark restarts the idle timer', async () => {
+    const { state, ticker } = await entered()
+    state._onOpenWorldMoveDrag({ x: 50, y: 0 })
+    // Movement alone is no activity: only drags count.
+    for (let i = 0; i < 10; i++) ticker.frame(0)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(state._inOpenWorld).toBe(true)
+    expect(state._openWorldIdleTimer?.isActive).toBe(true)
+  })
+})
+
+describe('leaving', () => {
+  it('runs onExited only after the page was popped', async () => {
+    const order: string[] = []
+    const kit = setUp({ popPage: () => order.push('pop') }, { onOpenActivities: () => order.push('arena') })
+    kit.state.mount()
+    await kit.runFrames()
+    await kit.runFrames()
+    kit.state._openCombatArena()
+    expect(order).toEqual([])
+    await kit.runFrames()
+    expect(order).toEqual(['pop', 'arena'])
+    expect(kit.transport.calls).toContain('leave')
+  })
+})

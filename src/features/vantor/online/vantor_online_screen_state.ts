@@ -1,0 +1,734 @@
+import type { ApiResult } from '../../../core/api_result'
+import type { JsonMap } from '../../../core/json_read'
+import type { AppLifecycle } from '../../../platform/app_lifecycle'
+import type { LandscapeWaitSource } from '../../../platform/landscape_wait'
+import { waitForStableLandscape } from '../../../platform/landscape_wait'
+import type { SystemUi } from '../../../platform/system_ui'
+import { ChangeNotifier } from '../../../ui/change_notifier'
+import { ChatTextController } from '../../../ui/chat_text_controller'
+import { type OwnedTimer, OwnedTimerSet } from '../../../ui/kit/owned_timer_set'
+import {
+  VANTOR_ZERO_OFFSET,
+  type VantorStickOffset,
+  vantorAnalogJoystickDirection,
+  vantorClampJoystickDrag,
+} from '../shared/vantor_combat_input'
+import { VANTOR_MAPE_SKETCH, type VantorMapOffset } from '../shared/vantor_map_objects'
+import { VantorMaps } from '../shared/vantor_maps'
+import { VantorCollisionConfig, vantorResolvePlayerCollision } from '../shared/vantor_player_collision'
+import { VantorApiException } from '../vantor_api'
+import type { VantorOnlineScreenParams } from '../vantor_home_screen_params'
+import type { VantorLink } from '../vantor_participation_models'
+import type { VantorOnlineSocketTransport } from './vantor_online_socket_transport'
+import {
+  _asStringKeyedMap,
+  _openWorldOf,
+  parseVantorCommunitySocialGate,
+  VANTOR_ANONYMOUS_STICKER_KEYS,
+  VANTOR_GALLERY_DOOR,
+  VANTOR_GALLERY_DOOR_REACH,
+  VANTOR_VISION_FLAG,
+  VANTOR_VISION_FLAG_REACH,
+  vantorDistance,
+  vantorResolveOpenWorldEntryPosition,
+} from './vantor_online_world_data'
+
+// The community world's screen state: it owns the online transport, the live-rooms connection,
+// every timer and the world data the views draw; the entry, movement, places and idle exit live
+// here too. The React screen builds it with its environment and disposes it.
+
+export const VANTOR_OPEN_WORLD_SPEED_MPS = 2.2
+export const VANTOR_OPEN_WORLD_UNITS_PER_METRE = 2 / 60
+export const VANTOR_OPEN_WORLD_MAX_STEP_S = 0.08
+export const VANTOR_OPEN_WORLD_POSITION_GAP_MS = 300
+export const VANTOR_OPEN_WORLD_ACTIVITY_GAP_MS = 1_000
+export const VANTOR_OPEN_WORLD_IDLE_MS = 60_000
+export const VANTOR_OPEN_WORLD_ARRIVAL_MS = 3_200
+export const VANTOR_OPEN_WORLD_SECOND_POSITION_MS = 450
+export const VANTOR_LIVE_ROOMS_PERIOD_MS = 4_000
+const MOVING_THRESHOLD = 0.03
+
+export const VANTOR_ENTRY_FAILED_TEXT = 'No se pudo entrar a Comunidad Global.'
+export const VANTOR_LOADING_LINK_TEXT = 'Estableciendo enlace 3D…'
+export const VANTOR_LOADING_SYNC_TEXT = 'Sincronizando mundo y jugadores…'
+const MESSAGING_RESTRICTED_TEXT = 'Tu cuenta tiene la mensajería limitada.'
+const RATE_LIMITED_TEXT = 'Espera un momento antes de enviar otro mensaje.'
+const CHAT_FAILED_TEXT = 'No se pudo enviar el mensaje en esta zona.'
+const LINK_REQUIRED_TEXT = 'Activa el Vínculo VANTOR para volver a Comunidad Global.'
+const ACCESS_UNVERIFIED_TEXT = 'No se pudo verificar el acceso a Comunidad Global.'
+
+/** The open world's collision: the sketch map's walls, a 0.65 m player, inside ±0.92. */
+export const VANTOR_OPEN_WORLD_COLLISION = new VantorCollisionConfig({
+  mapDefinition: VANTOR_MAPE_SKETCH,
+  objects: VantorMaps.objectsFor(),
+  playerRadiusMeters: 0.65,
+  snapToOpen: true,
+  minX: -0.92,
+  maxX: 0.92,
+  minY: -0.92,
+  maxY: 0.92,
+})
+
+/** The online transport's part the screen uses. */
+export type VantorOnlineScreenTransport = Pick<
+  VantorOnlineSocketTransport,
+  | 'snapshots'
+  | 'pulses'
+  | 'errors'
+  | 'chatMessages'
+  | 'openWorldEntered'
+  | 'isConnected'
+  | 'connect'
+  | 'touchPresence'
+  | 'requestDirectory'
+  | 'enterOpenWorld'
+  | 'leaveOpenWorld'
+  | 'updateOpenWorldPosition'
+  | 'sendChatMessage'
+  | 'setLifecycleActive'
+  | 'dispose'
+>
+
+/** The live-rooms connection: only the room list is read, to count the open rooms. */
+export interface VantorLiveRoomsTransport {
+  readonly rooms: {
+    subscribe(listener: (rooms: readonly { id: string; status: string }[]) => void): () => void
+  }
+  connect(): Promise<void>
+  requestRooms(): void
+  setLifecycleActive(active: boolean): void
+  dispose(): Promise<void> | void
+}
+
+/** A frame ticker's `add`: runs the callback once a frame until the returned stop. */
+export interface VantorOnlineTicker {
+  add(callback: () => void): () => void
+}
+
+/** What the state takes from its surroundings; the screen builds it, tests pass fakes. */
+export interface VantorOnlineScreenEnvironment {
+  readonly transport: VantorOnlineScreenTransport
+  readonly liveRoomsTransportFactory: () => VantorLiveRoomsTransport
+  readonly currentLink: () => Promise<VantorLink | undefined>
+  readonly createLink: () => Promise<VantorLink>
+  readonly socialGate: () => Promise<Pick<ApiResult, 'status' | 'body'>>
+  readonly lifecycle: AppLifecycle
+  readonly systemUi: SystemUi
+  readonly orientationChannel: { landscape(): Promise<unknown>; portrait(): Promise<unknown> }
+  readonly landscapeSource: LandscapeWaitSource
+  readonly ticker: VantorOnlineTicker
+  readonly afterNextFrame: (run: () => void) => () => void
+  /** The link dialog; true only for "CONECTAR Y ENTRAR". */
+  readonly confirmLink: () => Promise<boolean>
+  readonly showSnackBar: (text: string) => void
+  /** Pops this page when the navigator can. */
+  readonly popPage: () => void
+  /** Removes this page's route (and an open 3D room's) from the navigator. */
+  readonly removePage: () => void
+  /** The 3D gallery room; resolves when it closes. Without one the 2D world stays. */
+  readonly openGallery3DRoom?: () => Promise<void>
+  /** The community vision note; resolves when it closes. */
+  readonly showVisionNote?: () => Promise<void>
+  /** Wall-clock ms. */
+  readonly nowMs?: () => number
+}
+
+/** The community world's state; see the file comment. */
+export class _VantorOnlineScreenState extends ChangeNotifier {
+  readonly params: VantorOnlineScreenParams
+  readonly #env: VantorOnlineScreenEnvironment
+  readonly #timers = new OwnedTimerSet()
+  readonly #now: () => number
+  readonly _transport: VantorOnlineScreenTransport
+  readonly _chatController = new ChatTextController()
+  #subscriptions: (() => void)[] = []
+  #lifecycleSubscription: (() => void) | null = null
+  #mounted = false
+
+  _statusReply: JsonMap | null = null
+  _liveRoomsTransport: VantorLiveRoomsTransport | null = null
+  _liveRoomsSubscription: (() => void) | null = null
+  _liveRoomsTimer: OwnedTimer | null = null
+  _liveRoomsCount = 0
+  /** Stops the frame callback of the movement. */
+  _openWorldMoveTimer: (() => void) | null = null
+  _openWorldIdleTimer: OwnedTimer | null = null
+  _openWorldArrivalTimer: OwnedTimer | null = null
+  _latestWorldSnapshot: JsonMap | null = null
+  _latestWorldPulse: JsonMap | null = null
+  _openWorldMoveVector: VantorStickOffset = VANTOR_ZERO_OFFSET
+  _openWorldPlayerPosition: VantorMapOffset
+  _viewYaw = 0
+  _viewPitch = 0
+  _lastPositionSentAtMs = 0
+  _lastMoveTickAtMs = 0
+  _lastActivityAtMs = 0
+  _inOpenWorld = false
+  _openWorldLandscapeWanted = false
+  _anonymousStickerKey = ''
+  _openWorldOrientationApplied = false
+  _appActive = true
+  _zoneChatOpen = false
+  _zoneChatSending = false
+  _nearCommunityVisionFlag = false
+  _communityVisionNoteOpen = false
+  _nearGallery3DDoor = false
+  _gallery3DRoomOpen = false
+  _direct3DEntryQueued = false
+  _openWorldAccessRevoked = false
+  _show3DLoading: boolean
+  _loadingMessage = VANTOR_LOADING_LINK_TEXT
+  _loadingProgress = 0.16
+  _showArrivalBanner = false
+  _openWorldEntryInProgress = false
+  _communitySocialGateOpen = false
+  _chatMessages: readonly JsonMap[] = []
+  _chatError: string | null = null
+  _privateChatTargetId = ''
+  _privateChatTargetLabel = ''
+
+  constructor(params: VantorOnlineScreenParams, env: VantorOnlineScreenEnvironment) {
+    super()
+    this.params = params
+    this.#env = env
+    this.#now = env.nowMs ?? Date.now
+    this._transport = env.transport
+    this._openWorldPlayerPosition = this._resolveEntryPosition()
+    this._show3DLoading = params.enter3D
+  }
+
+  get mounted(): boolean {
+    return this.#mounted && !this.isDisposed
+  }
+
+  /** Timers still pending and the movement callback (0 after `dispose`). */
+  get pendingTimers(): number {
+    return this.#timers.pendingCount + (this._openWorldMoveTimer === null ? 0 : 1)
+  }
+
+  _resolveEntryPosition(): VantorMapOffset {
+    return vantorResolveOpenWorldEntryPosition(
+      this.params.initialAtelioRoomId,
+      this.params.initialAtelioWorkspaceId,
+    )
+  }
+
+  #rebuild(): void {
+    if (this.mounted) this.notifyListeners()
+  }
+
+  // ---- start ----
+
+  /** The start: lifecycle, transport listeners, the connection, and the entry after the first frame. */
+  mount(): void {
+    if (this.#mounted || this.isDisposed) return
+    this.#mounted = true
+    this.#lifecycleSubscription = this.#env.lifecycle.onStateChange((isForeground) =>
+      this.didChangeAppLifecycleState(isForeground),
+    )
+    this.params
+      .onlineStatus()
+      .then((reply) => {
+        if (!this.mounted) return
+        this._statusReply = _asStringKeyedMap(reply)
+        this.#rebuild()
+      })
+      .catch(() => undefined)
+    const transport = this._transport
+    this.#subscriptions = [
+      transport.snapshots.listen((world) => this._onWorldSnapshot(world)),
+      transport.pulses.listen((pulse) => this._onWorldPulse(pulse)),
+      transport.errors.listen((reason) => this._onServerError(reason)),
+      transport.chatMessages.listen((messages) => this._onChatMessages(messages)),
+    ]
+    const connected = this._connectOnlineWorld()
+    void this._connectLiveRoomsIndicator()
+    const cancel = this.#env.afterNextFrame(() => {
+      void (async () => {
+        await connected
+        if (!this.mounted) return
+        await this._requestOpenWorldEntry()
+        if (this.mounted && !this._inOpenWorld) this.#env.popPage()
+      })()
+    })
+    this.#subscriptions.push(cancel)
+  }
+
+  async _connectOnlineWorld(): Promise<void> {
+    try {
+      await this._transport.connect()
+      this._transport.touchPresence()
+      this._transport.requestDirectory()
+    } catch {
+      // The transport reconnects on its own; nothing is shown here.
+    }
+  }
+
+  async _connectLiveRoomsIndicator(): Promise<void> {
+    const transport = this.#env.liveRoomsTransportFactory()
+    this._liveRoomsTransport = transport
+    this._liveRoomsSubscription = transport.rooms.subscribe((rooms) => {
+      this._liveRoomsCount = rooms.filter((room) => room.id !== '' && room.status !== 'closed').length
+      this.#rebuild()
+    })
+    try {
+      await transport.connect()
+    } catch {
+      return
+    }
+    if (!this.mounted) return
+    this._liveRoomsTimer = this.#timers.interval(VANTOR_LIVE_ROOMS_PERIOD_MS, () => {
+      if (this._appActive) transport.requestRooms()
+    })
+  }
+
+  // ---- transport reactions ----
+
+  _onWorldSnapshot(world: JsonMap): void {
+    if (!this.mounted || !this._appActive) return
+    this._latestWorldSnapshot = world
+    const viewer = _asStringKeyedMap(_openWorldOf(world).viewer)
+    const sticker = typeof viewer.sticker_key === 'string' ? viewer.sticker_key.trim() : ''
+    if (VANTOR_ANONYMOUS_STICKER_KEYS.includes(sticker)) this._anonymousStickerKey = sticker
+    const hasEntered = Object.hasOwn(viewer, 'entered')
+    const entered = viewer.entered === true && this._transport.openWorldEntered
+    if (hasEntered) {
+      this._inOpenWorld = entered
+      if (!entered) this._openWorldLandscapeWanted = false
+    }
+    this.#rebuild()
+    if (!hasEntered) return
+    if (entered) {
+      if (this._openWorldLandscapeWanted) void this._enterOpenWorldOrientation()
+      this._resetOpenWorldIdleTimer()
+    } else {
+      this.#cancelIdle()
+      if (!this._show3DLoading && !this._direct3DEntryQueued && !this._gallery3DRoomOpen)
+        void this._restoreOpenWorldOrientation()
+    }
+  }
+
+  _onWorldPulse(pulse: JsonMap): void {
+    if (!this.mounted || !this._appActive) return
+    this._latestWorldPulse = pulse
+    this.#rebuild()
+  }
+
+  _onServerError(reason: string): void {
+    if (!this.mounted || !this._appActive) return
+    const accessLost = reason === 'active_vantor_link_required' || reason === 'open_world_entry_unavailable'
+    if (accessLost && this._gallery3DRoomOpen) {
+      this._openWorldAccessRevoked = true
+      this.#env.removePage()
+      this.#env.showSnackBar(
+        reason === 'active_vantor_link_required' ? LINK_REQUIRED_TEXT : ACCESS_UNVERIFIED_TEXT,
+      )
+      return
+    }
+    if (reason === 'messaging_restricted') this._chatError = MESSAGING_RESTRICTED_TEXT
+    else if (reason === 'rate_limited') this._chatError = RATE_LIMITED_TEXT
+    else if (reason.startsWith('chat_')) this._chatError = CHAT_FAILED_TEXT
+    this.#rebuild()
+  }
+
+  _onChatMessages(messages: readonly JsonMap[]): void {
+    if (!this.mounted) return
+    this._chatMessages = messages
+    this._chatError = null
+    this.#rebuild()
+  }
+
+  // ---- lifecycle ----
+
+  didChangeAppLifecycleState(isForeground: boolean): void {
+    if (isForeground === this._appActive || this.isDisposed) return
+    this._appActive = isForeground
+    this._transport.setLifecycleActive(isForeground)
+    this._liveRoomsTransport?.setLifecycleActive(isForeground)
+    if (isForeground) {
+      if (this._inOpenWorld && this._openWorldLandscapeWanted) {
+        void this._enterOpenWorldOrientation()
+        this._resetOpenWorldIdleTimer()
+      }
+      if (this._transport.isConnected()) {
+        this._transport.touchPresence()
+        this._transport.requestDirectory()
+      }
+      return
+    }
+    this._stopOpenWorldMoveTimer()
+    this.#cancelIdle()
+    this._openWorldMoveVector = VANTOR_ZERO_OFFSET
+  }
+
+  // ---- entry ----
+
+  async _requestOpenWorldEntry(): Promise<void> {
+    if (this._openWorldEntryInProgress) return
+    if (this._inOpenWorld && this._transport.openWorldEntered) {
+      this._queueDirect3DEntry()
+      return
+    }
+    this._openWorldEntryInProgress = true
+    try {
+      let link = await this.#env.currentLink()
+      if (!this.mounted) return
+      if (link === undefined || link.id === '') {
+        const confirmed = await this.#env.confirmLink()
+        if (!confirmed || !this.mounted) return
+        link = await this.#env.createLink()
+        if (!this.mounted || link.id === '') return
+      }
+      this._communitySocialGateOpen = await this.#readSocialGate()
+      if (!this.mounted) return
+      await this._transport.connect()
+      if (!this.mounted) return
+      this._openWorldPlayerPosition = this._resolveEntryPosition()
+      const position = this._openWorldPlayerPosition
+      const entered = await this._transport.enterOpenWorld(position.x, position.y)
+      if (!this.mounted) return
+      if (entered) await this._enterOpenWorldNow()
+      else this._showWorldEntryError(VANTOR_ENTRY_FAILED_TEXT)
+    } catch (error) {
+      if (this.mounted)
+        this._showWorldEntryError(
+          error instanceof VantorApiException ? error.message : VANTOR_ENTRY_FAILED_TEXT,
+        )
+    } finally {
+      this._openWorldEntryInProgress = false
+    }
+  }
+
+  async #readSocialGate(): Promise<boolean> {
+    try {
+      const reply = await this.#env.socialGate()
+      if (reply.status < 200 || reply.status > 299) return false
+      return parseVantorCommunitySocialGate(reply.body.social_gate) === 'open'
+    } catch {
+      return false
+    }
+  }
+
+  _showWorldEntryError(text: string): void {
+    this.#env.showSnackBar(text)
+  }
+
+  async _enterOpenWorldNow(): Promise<void> {
+    await this._enterOpenWorldOrientation()
+    if (!this.mounted) return
+    this._show3DLoading = true
+    this._loadingMessage = VANTOR_LOADING_SYNC_TEXT
+    this._loadingProgress = 0.38
+    this._inOpenWorld = true
+    this._openWorldLandscapeWanted = true
+    this.#rebuild()
+    this._showOpenWorldArrival()
+    this._resetOpenWorldIdleTimer()
+    this._sendOpenWorldPosition({ force: true })
+    this.#timers.timeout(VANTOR_OPEN_WORLD_SECOND_POSITION_MS, () => {
+      if (this.mounted) this._sendOpenWorldPosition({ force: true })
+    })
+    this._transport.requestDirectory()
+    this._queueDirect3DEntry()
+  }
+
+  _showOpenWorldArrival(): void {
+    this._openWorldArrivalTimer?.cancel()
+    this._showArrivalBanner = true
+    this.#rebuild()
+    this._openWorldArrivalTimer = this.#timers.timeout(VANTOR_OPEN_WORLD_ARRIVAL_MS, () => {
+      this._openWorldArrivalTimer = null
+      if (!this.mounted) return
+      this._showArrivalBanner = false
+      this.#rebuild()
+    })
+  }
+
+  _queueDirect3DEntry(): void {
+    if (!this.mounted || this._gallery3DRoomOpen || this._direct3DEntryQueued) return
+    this._direct3DEntryQueued = true
+    const cancel = this.#env.afterNextFrame(() => {
+      if (!this.mounted || !this._direct3DEntryQueued) return
+      this._direct3DEntryQueued = false
+      void this._openGallery3DRoom({ exitCommunityOnClose: true })
+    })
+    this.#subscriptions.push(cancel)
+  }
+
+  /** The 3D gallery room; with no room available the loading view gives way to the 2D world. */
+  async _openGallery3DRoom({
+    exitCommunityOnClose = false,
+  }: {
+    exitCommunityOnClose?: boolean
+  } = {}): Promise<void> {
+    const open = this.#env.openGallery3DRoom
+    if (open === undefined) {
+      if (this._show3DLoading) {
+        this._show3DLoading = false
+        this.#rebuild()
+      }
+      return
+    }
+    if (this._gallery3DRoomOpen) return
+    this._gallery3DRoomOpen = true
+    this.#rebuild()
+    try {
+      await open()
+    } finally {
+      this._gallery3DRoomOpen = false
+      this._show3DLoading = false
+      this.#rebuild()
+      if (exitCommunityOnClose && this.mounted) this._leaveOpenWorld()
+    }
+  }
+
+  // ---- orientation ----
+
+  async _enterOpenWorldOrientation(): Promise<void> {
+    if (!this._openWorldOrientationApplied) {
+      this._openWorldOrientationApplied = true
+      await this.#env.orientationChannel.landscape().catch(() => undefined)
+      await this.#env.systemUi.enterImmersive().catch(() => undefined)
+      await this.#env.systemUi.lockLandscape().catch(() => undefined)
+    }
+    await this._waitForStableLandscapeViewport()
+  }
+
+  _waitForStableLandscapeViewport(): Promise<void> {
+    const source = this.#env.landscapeSource
+    return waitForStableLandscape({
+      readSize: () => (this.mounted ? source.readSize() : { width: 2, height: 1 }),
+      sleep: (ms) => source.sleep(ms),
+      nowMs: () => source.nowMs(),
+    })
+  }
+
+  async _restoreOpenWorldOrientation(): Promise<void> {
+    if (!this._openWorldOrientationApplied) return
+    this._openWorldOrientationApplied = false
+    await this.#env.orientationChannel.portrait().catch(() => undefined)
+    await this.#env.systemUi.lockPortraitUp().catch(() => undefined)
+    await this.#env.systemUi.showSystemBars().catch(() => undefined)
+  }
+
+  // ---- movement ----
+
+  _onOpenWorldMoveDrag(drag: VantorStickOffset): void {
+    if (!this._appActive) return
+    this._markOpenWorldActivity()
+    this._openWorldMoveVector = vantorClampJoystickDrag(drag)
+    this.#rebuild()
+    const direction = vantorAnalogJoystickDirection(this._openWorldMoveVector)
+    if (Math.hypot(direction.x, direction.y) > MOVING_THRESHOLD) this._startOpenWorldMoveTimer()
+    else this._stopOpenWorldMoveTimer()
+  }
+
+  _onOpenWorldMoveEnd(): void {
+    this._stopOpenWorldMoveTimer()
+    this._sendOpenWorldPosition({ force: true })
+    this._openWorldMoveVector = VANTOR_ZERO_OFFSET
+    this.#rebuild()
+  }
+
+  _startOpenWorldMoveTimer(): void {
+    if (!this._appActive || this._openWorldMoveTimer !== null || this.isDisposed) return
+    this._lastMoveTickAtMs = 0
+    this._openWorldMoveTimer = this.#env.ticker.add(() => this._tickOpenWorldMovement())
+  }
+
+  _stopOpenWorldMoveTimer(): void {
+    this._openWorldMoveTimer?.()
+    this._openWorldMoveTimer = null
+    this._lastMoveTickAtMs = 0
+  }
+
+  _tickOpenWorldMovement(): void {
+    const direction = vantorAnalogJoystickDirection(this._openWorldMoveVector)
+    if (
+      !this.mounted ||
+      !this._appActive ||
+      !this._inOpenWorld ||
+      Math.hypot(direction.x, direction.y) <= MOVING_THRESHOLD
+    ) {
+      this._stopOpenWorldMoveTimer()
+      return
+    }
+    const now = this.#now()
+    const elapsed = this._lastMoveTickAtMs === 0 ? 0 : (now - this._lastMoveTickAtMs) / 1000
+    const step = Math.min(VANTOR_OPEN_WORLD_MAX_STEP_S, Math.max(0, elapsed))
+    this._lastMoveTickAtMs = now
+    const scale = step * VANTOR_OPEN_WORLD_SPEED_MPS * VANTOR_OPEN_WORLD_UNITS_PER_METRE
+    this._openWorldPlayerPosition = vantorResolvePlayerCollision(
+      this._openWorldPlayerPosition,
+      { x: direction.x * scale, y: direction.y * scale },
+      VANTOR_OPEN_WORLD_COLLISION,
+    )
+    this.#rebuild()
+    this._checkCommunityVisionFlagProximity()
+    this._checkGallery3DDoorProximity()
+    this._sendOpenWorldPosition()
+  }
+
+  // ---- places ----
+
+  _checkCommunityVisionFlagProximity(): void {
+    const near = vantorDistance(this._openWorldPlayerPosition, VANTOR_VISION_FLAG) <= VANTOR_VISION_FLAG_REACH
+    if (near === this._nearCommunityVisionFlag) return
+    this._nearCommunityVisionFlag = near
+    if (!near || this._communityVisionNoteOpen) return
+    this._stopOpenWorldMoveTimer()
+    this._openWorldMoveVector = VANTOR_ZERO_OFFSET
+    this.#rebuild()
+    void this._showCommunityVisionNote()
+  }
+
+  _checkGallery3DDoorProximity(): void {
+    const near =
+      vantorDistance(this._openWorldPlayerPosition, VANTOR_GALLERY_DOOR) <= VANTOR_GALLERY_DOOR_REACH
+    if (near === this._nearGallery3DDoor) return
+    this._nearGallery3DDoor = near
+    if (near && !this._gallery3DRoomOpen) void this._openGallery3DRoom()
+  }
+
+  async _showCommunityVisionNote(): Promise<void> {
+    if (!this.mounted || this._communityVisionNoteOpen) return
+    if (vantorDistance(this._openWorldPlayerPosition, VANTOR_VISION_FLAG) <= VANTOR_VISION_FLAG_REACH)
+      this._nearCommunityVisionFlag = true
+    this._communityVisionNoteOpen = true
+    try {
+      await this.#env.showVisionNote?.()
+    } catch {
+      // A dialog that failed to show counts as closed.
+    } finally {
+      this._communityVisionNoteOpen = false
+    }
+  }
+
+  // ---- positions and idle ----
+
+  _sendOpenWorldPosition({ force = false }: { force?: boolean } = {}): void {
+    if (!this._appActive || !this._inOpenWorld || !this._transport.isConnected()) return
+    const now = this.#now()
+    if (!force && now - this._lastPositionSentAtMs < VANTOR_OPEN_WORLD_POSITION_GAP_MS) return
+    this._lastPositionSentAtMs = now
+    const position = this._openWorldPlayerPosition
+    this._transport.updateOpenWorldPosition(position.x, position.y, this._viewYaw, this._viewPitch)
+  }
+
+  _markOpenWorldActivity(): void {
+    if (!this._inOpenWorld) return
+    const now = this.#now()
+    if (now - this._lastActivityAtMs < VANTOR_OPEN_WORLD_ACTIVITY_GAP_MS) return
+    this._lastActivityAtMs = now
+    this._resetOpenWorldIdleTimer()
+  }
+
+  #cancelIdle(): void {
+    this._openWorldIdleTimer?.cancel()
+    this._openWorldIdleTimer = null
+  }
+
+  _resetOpenWorldIdleTimer(): void {
+    this.#cancelIdle()
+    if (!this._appActive || !this._inOpenWorld) return
+    this._openWorldIdleTimer = this.#timers.timeout(VANTOR_OPEN_WORLD_IDLE_MS, () => {
+      this._openWorldIdleTimer = null
+      if (!this.mounted || !this._inOpenWorld) return
+      const direction = vantorAnalogJoystickDirection(this._openWorldMoveVector)
+      if (Math.hypot(direction.x, direction.y) > MOVING_THRESHOLD) this._resetOpenWorldIdleTimer()
+      else this._leaveOpenWorld()
+    })
+  }
+
+  // ---- leaving and shortcuts ----
+
+  _leaveOpenWorld(onExited?: () => void): void {
+    this._stopOpenWorldMoveTimer()
+    this.#cancelIdle()
+    this._openWorldArrivalTimer?.cancel()
+    this._openWorldArrivalTimer = null
+    void this._restoreOpenWorldOrientation()
+    this._openWorldMoveVector = VANTOR_ZERO_OFFSET
+    this._inOpenWorld = false
+    this._openWorldLandscapeWanted = false
+    this._zoneChatOpen = false
+    this._nearCommunityVisionFlag = false
+    this._nearGallery3DDoor = false
+    this._direct3DEntryQueued = false
+    this._showArrivalBanner = false
+    this._privateChatTargetId = ''
+    this._privateChatTargetLabel = ''
+    this._anonymousStickerKey = ''
+    this.#rebuild()
+    this._transport.leaveOpenWorld()
+    this._transport.requestDirectory()
+    const cancel = this.#env.afterNextFrame(() => {
+      if (!this.mounted) return
+      this.#env.popPage()
+      onExited?.()
+    })
+    this.#subscriptions.push(cancel)
+  }
+
+  _openCombatArena(): void {
+    this._markOpenWorldActivity()
+    this._leaveOpenWorld(this.params.onOpenActivities)
+  }
+
+  async _openLiveTrainingFromCommunity(): Promise<void> {
+    try {
+      await this.params.onOpenLiveTraining()
+    } finally {
+      if (this.mounted && (this._inOpenWorld || this._gallery3DRoomOpen))
+        void this._enterOpenWorldOrientation()
+    }
+  }
+
+  // ---- chat (the panel's toggle and the zone send) ----
+
+  _toggleZoneChat(): void {
+    this._zoneChatOpen = !this._zoneChatOpen
+    this.#rebuild()
+  }
+
+  _backToPublicChat(): void {
+    this._privateChatTargetId = ''
+    this._privateChatTargetLabel = ''
+    this.#rebuild()
+  }
+
+  async _sendZoneChatMessage(): Promise<void> {
+    const text = this._chatController.text
+    if (this._zoneChatSending || text.trim() === '') return
+    this._markOpenWorldActivity()
+    this._zoneChatSending = true
+    this.#rebuild()
+    try {
+      await this._transport.sendChatMessage(text, this._privateChatTargetId)
+      this._chatController.clear()
+      this._chatError = null
+    } catch (error) {
+      this._chatError = error instanceof Error && error.message !== '' ? error.message : CHAT_FAILED_TEXT
+    } finally {
+      this._zoneChatSending = false
+      this.#rebuild()
+    }
+  }
+
+  override dispose(): void {
+    if (this.isDisposed) return
+    this.#lifecycleSubscription?.()
+    this._stopOpenWorldMoveTimer()
+    this.#timers.dispose()
+    for (const cancel of this.#subscriptions) cancel()
+    this.#subscriptions = []
+    this._liveRoomsSubscription?.()
+    this._liveRoomsSubscription = null
+    void this._liveRoomsTransport?.dispose()
+    this._chatController.dispose()
+    void this._restoreOpenWorldOrientation()
+    this._transport.leaveOpenWorld()
+    void this._transport.dispose()
+    super.dispose()
+  }
+}
