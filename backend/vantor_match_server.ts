@@ -7,10 +7,10 @@ import { vantorWireText } from '../src/features/vantor/shared/vantor_combat_wire
 import type { VantorMutableOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import { VANTOR_COMBAT_ARENA_OBJECTS } from '../src/features/vantor/shared/vantor_maps'
 import {
-  VantorCollisionConfig,
-  vantorNearestOpenPlayerPosition,
-  vantorResolvePlayerCollisionInStepsInto,
-} from '../src/features/vantor/shared/vantor_player_collision'
+  VantorBodyWorld,
+  vantorBodyMoveInto,
+  vantorBodyNearestStaticOpenInto,
+} from '../src/features/vantor/shared/vantor_player_body'
 import type {
   ArenaSimulationEntity,
   ArenaSimulationResult,
@@ -89,7 +89,6 @@ const MAP_KEY = 'mape_sketch'
 const SPEED_METERS_PER_SECOND = 3.2
 const FRAME_INTERVAL_MS = 90
 const METERS_TO_UNITS = 1 / 30
-const PLAYER_RADIUS_METERS = 0.65
 const MAX_HEALTH = 100
 const CLOSE_NORMAL = 1000
 /** Matches whose players answered no can never be joined. */
@@ -132,6 +131,18 @@ function oneShotKey(list: string, item: unknown): string {
   if (isJsonObject(item) && typeof item.id === 'string' && item.id !== '') return `${list}:${item.id}`
   return `${list}:${JSON.stringify(item)}`
 }
+
+/** The arena's static map for the players' bodies. */
+function bodyWorld(): VantorBodyWorld {
+  const world = new VantorBodyWorld()
+  world.objects = VANTOR_COMBAT_ARENA_OBJECTS
+  world.searchObjects = NON_WINDOW_ARENA_OBJECTS
+  return world
+}
+
+const NON_WINDOW_ARENA_OBJECTS = Object.freeze(
+  VANTOR_COMBAT_ARENA_OBJECTS.filter((object) => object.kind !== 'window'),
+)
 
 class LivePlayer {
   readonly position: VantorMutableOffset
@@ -188,13 +199,16 @@ class LiveMatch {
 
   constructor(
     readonly record: VantorMatchRecord,
-    config: VantorCollisionConfig,
+    world: VantorBodyWorld,
   ) {
     const playing = record.players.filter((player) => !REFUSED_PLAYER_STATUSES.has(player.status))
     this.players = playing.map((player, index) => {
-      const spawn = vantorNearestOpenPlayerPosition(
-        { x: index % 2 === 0 ? -0.36 : 0.36, y: 0.72 - 0.2 * Math.floor(index / 2) },
-        config,
+      const spawn = { x: 0, y: 0 }
+      vantorBodyNearestStaticOpenInto(
+        world,
+        index % 2 === 0 ? -0.36 : 0.36,
+        0.72 - 0.2 * Math.floor(index / 2),
+        spawn,
       )
       return new LivePlayer(player.user_id, spawn)
     })
@@ -233,10 +247,8 @@ class MatchSocket {
 export class VantorMatchServer {
   readonly limits: VantorMatchServerLimits
   readonly #matches = new Map<string, LiveMatch>()
-  readonly #config = new VantorCollisionConfig({
-    objects: VANTOR_COMBAT_ARENA_OBJECTS,
-    playerRadiusMeters: PLAYER_RADIUS_METERS,
-  })
+  /** The players' bodies collide with the map, the match's props and the other player, as on the client. */
+  readonly #world = bodyWorld()
   #ticker: ReturnType<typeof setInterval> | null = null
 
   constructor(
@@ -367,9 +379,7 @@ export class VantorMatchServer {
     if (player === undefined || !player.eliminated) return
     player.eliminated = false
     player.health = MAX_HEALTH
-    const open = vantorNearestOpenPlayerPosition(position, this.#config)
-    player.position.x = open.x
-    player.position.y = open.y
+    vantorBodyNearestStaticOpenInto(bodyWorld(), position.x, position.y, player.position)
   }
 
   /** Takes a new socket; the session is read from its opening request's cookie. */
@@ -582,7 +592,7 @@ export class VantorMatchServer {
   #liveMatch(record: VantorMatchRecord): LiveMatch {
     let match = this.#matches.get(record.id)
     if (match === undefined) {
-      match = new LiveMatch(record, this.#config)
+      match = new LiveMatch(record, this.#world)
       this.#matches.set(record.id, match)
     }
     return match
@@ -636,14 +646,16 @@ export class VantorMatchServer {
     if (!moving || player.left || player.eliminated) return
     const units = SPEED_METERS_PER_SECOND * (FRAME_INTERVAL_MS / 1000) * METERS_TO_UNITS
     const { x, y } = player.position
-    vantorResolvePlayerCollisionInStepsInto(
-      x,
-      y,
-      frame.move.x * units,
-      frame.move.y * units,
-      this.#config,
-      player.position,
-    )
+    const world = this.#world
+    world.destroyedIds = match.destroyedGlassIds
+    world.props = match.cleanWorld
+    const rival = match.players.find((other) => other !== player && !other.left && !other.eliminated)
+    world.rivalPresent = rival !== undefined
+    if (rival !== undefined) {
+      world.rivalAt = rival.position
+      world.rivalAlsoAt = rival.position
+    }
+    vantorBodyMoveInto(world, x, y, frame.move.x * units, frame.move.y * units, player.position)
   }
 
   #finish(match: LiveMatch, winnerUserId: string, reason: string, leaverId: string): void {
