@@ -120,6 +120,39 @@ interface QueuedFrame {
   readonly actionKeys: readonly string[]
   readonly reload: boolean
   readonly reloadMs: number
+  /** The look other players draw this one with; null keeps the last one. */
+  readonly visualPose: JsonMap | null
+}
+
+const VISUAL_POSE_SCHEMA = 'vantor.visual_pose.v1'
+const ARM_ITEM_KEY_MAX_LENGTH = 64
+
+function poseDirection(value: unknown): { x: number; y: number } | undefined {
+  if (!isJsonObject(value)) return undefined
+  const { x, y } = value
+  if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y))
+    return undefined
+  return { x: Math.min(Math.max(x, -1), 1), y: Math.min(Math.max(y, -1), 1) }
+}
+
+/**
+ * A frame's visual pose rebuilt from its known keys, each checked: it is relayed to the other
+ * players as it stands, so nothing else of the client's map goes with it. Null without the schema.
+ */
+function readVisualPose(value: unknown): JsonMap | null {
+  if (!isJsonObject(value) || value.schema !== VISUAL_POSE_SCHEMA) return null
+  const pose: JsonMap = { schema: VISUAL_POSE_SCHEMA }
+  const body = poseDirection(value.body_direction)
+  if (body !== undefined) pose.body_direction = body
+  const aim = poseDirection(value.aim_direction)
+  if (aim !== undefined) pose.aim_direction = aim
+  if (typeof value.walk_cycle === 'number' && Number.isFinite(value.walk_cycle))
+    pose.walk_cycle = value.walk_cycle
+  for (const key of ['backpedaling', 'weapon_visible', 'arm_visible'] as const)
+    pose[key] = value[key] === true
+  const item = value.active_arm_item_key
+  if (typeof item === 'string' && item.length <= ARM_ITEM_KEY_MAX_LENGTH) pose.active_arm_item_key = item
+  return pose
 }
 
 // A frame naming no clean weapon reloads in the lighter profiles' 1.4 s.
@@ -149,6 +182,8 @@ class LivePlayer {
   move = { x: 0, y: 0 }
   aim = { x: 1, y: 0 }
   firing = false
+  /** The last visual pose a frame carried; empty until one does. */
+  visualPose: JsonMap = {}
   health = MAX_HEALTH
   lastAppliedSeq = 0
   /** Frames applied so far; each taken frame counts once. */
@@ -562,6 +597,7 @@ export class VantorMatchServer {
       actionKeys,
       reload: message.action === 'reload',
       reloadMs: vantorCleanWeaponProfileFor(weaponId)?.reloadMs ?? DEFAULT_RELOAD_MS,
+      visualPose: readVisualPose(message.visual_pose),
     }
   }
 
@@ -642,6 +678,7 @@ export class VantorMatchServer {
     }
     player.aim = frame.aim
     player.firing = frame.firing
+    if (frame.visualPose !== null) player.visualPose = frame.visualPose
     player.move = moving && !player.eliminated ? frame.move : { x: 0, y: 0 }
     if (!moving || player.left || player.eliminated) return
     const units = SPEED_METERS_PER_SECOND * (FRAME_INTERVAL_MS / 1000) * METERS_TO_UNITS
@@ -789,6 +826,7 @@ export class VantorMatchServer {
       firing: player.firing,
       connected: player.socket !== null,
       last_applied_client_seq: this.limits.holdConfirmations ? 0 : player.lastAppliedSeq,
+      ...(Object.keys(player.visualPose).length > 0 ? { visual_pose: player.visualPose } : {}),
     }
   }
 }
