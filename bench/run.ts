@@ -24,6 +24,7 @@ import { secureThreadRows } from './secure_thread.bench'
 import { vantor3DEncoderRows } from './vantor_3d_encoder_bench'
 import { vantor3DRenderRows } from './vantor_3d_render_bench'
 import { vantorArtifactRows } from './vantor_artifact_bench'
+import { vantorBodyFrameRows } from './vantor_body_frame_bench'
 import { vantorCleanWorldRows } from './vantor_clean_world_bench'
 import { vantorCollisionRows } from './vantor_collision_bench'
 import { vantorCombatScreenRows } from './vantor_combat_screen_bench'
@@ -77,6 +78,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'shared-pencil': atelioSharedPencilRows,
   face: faceEngineRows,
   'combat-tick': vantorCombatTickRows,
+  'body-frame': vantorBodyFrameRows,
   'match-snapshot': vantorMatchSnapshotRows,
   simulation: vantorSimulationRows,
   'clean-world': vantorCleanWorldRows,
