@@ -156,8 +156,9 @@ export function _applyCombatArenaRivalVisualPose(state: S, pose: JsonMap): void 
   state._rivalBackpedaling = pose.backpedaling === true
   state._rivalWeaponVisible = pose.weapon_visible === true
   state._rivalArmVisible = pose.arm_visible === true
+  // The sender writes "" for no arm tool.
   const key = pose.active_arm_item_key
-  state._rivalActiveArmItemKey = typeof key === 'string' ? key : null
+  state._rivalActiveArmItemKey = typeof key === 'string' && key.trim() !== '' ? key.trim() : null
   state._rivalHasVisualPose = true
 }
 

@@ -27,7 +27,6 @@ export const COMBAT_ARENA_RECONCILE_SNAP = 0.22
 /** One 90 ms input frame at 3.2 m/s, in map units. */
 export const COMBAT_ARENA_PREDICTION_STEP = 0.0096
 const DECK_STEP = (2 * Math.PI) / 480
-const SAME_POINT = 0.000001
 
 // The prediction's scratch point: the replay writes into it and allocates nothing per frame.
 const scratch = { x: 0, y: 0 }
