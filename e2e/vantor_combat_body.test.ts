@@ -115,4 +115,28 @@ describeInBrowser('the local robot body in a duel', () => {
     expect(Math.abs((slid.local?.y ?? 0) - (stopped.local?.y ?? 0))).toBeLessThan(0.006)
     expect((stopped.local?.x ?? 0) - (slid.local?.x ?? 0)).toBeGreaterThan(0.04)
   })
+
+  it('walking into the display case, Bruno stops at its glass and never enters it', async () => {
+    // The case's west pane: a window, which blocks players while it stands (0.75 is its left edge).
+    const paneLeft = 0.75
+    const paneRow = 0.86
+    await bruno.evaluate(() => window.vexoDuel.expectRivalAlong({ x: 0, y: 0 }))
+    const before = await report(bruno)
+    await walk(bruno, 0, Math.sign(paneRow - (before.local?.y ?? 0)))
+    await expect
+      .poll(async () => Math.abs(((await report(bruno)).local?.y ?? 0) - paneRow), WAIT)
+      .toBeLessThan(0.01)
+    await walk(bruno, 1, 0)
+    await expect
+      .poll(async () => ((await report(bruno)).local?.x ?? 0) + HALF_WIDTH, WAIT)
+      .toBeGreaterThan(paneLeft - 0.01)
+    // Held against the glass a while longer.
+    await bruno.waitForTimeout(1_000)
+    await shot(bruno, 'vantor-body-bruno-at-glass')
+    await walk(bruno, 0, 0)
+    await settle()
+    const seen = await report(bruno)
+    expect(seen.blockedFrames).toBe(0)
+    expect((seen.local?.x ?? 0) + HALF_WIDTH).toBeLessThanOrEqual(paneLeft + 1e-9)
+  })
 })
