@@ -7,10 +7,10 @@ import { vantorWireText } from '../src/features/vantor/shared/vantor_combat_wire
 import type { VantorMutableOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import { VANTOR_COMBAT_ARENA_OBJECTS } from '../src/features/vantor/shared/vantor_maps'
 import {
-  VantorCollisionConfig,
-  vantorNearestOpenPlayerPosition,
-  vantorResolvePlayerCollisionInStepsInto,
-} from '../src/features/vantor/shared/vantor_player_collision'
+  VantorBodyWorld,
+  vantorBodyMoveInto,
+  vantorBodyNearestStaticOpenInto,
+} from '../src/features/vantor/shared/vantor_player_body'
 import type {
   ArenaSimulationEntity,
   ArenaSimulationResult,
@@ -89,7 +89,6 @@ const MAP_KEY = 'mape_sketch'
 const SPEED_METERS_PER_SECOND = 3.2
 const FRAME_INTERVAL_MS = 90
 const METERS_TO_UNITS = 1 / 30
-const PLAYER_RADIUS_METERS = 0.65
 const MAX_HEALTH = 100
 const CLOSE_NORMAL = 1000
 /** Matches whose players answered no can never be joined. */
@@ -121,6 +120,39 @@ interface QueuedFrame {
   readonly actionKeys: readonly string[]
   readonly reload: boolean
   readonly reloadMs: number
+  /** The look other players draw this one with; null keeps the last one. */
+  readonly visualPose: JsonMap | null
+}
+
+const VISUAL_POSE_SCHEMA = 'vantor.visual_pose.v1'
+const ARM_ITEM_KEY_MAX_LENGTH = 64
+
+function poseDirection(value: unknown): { x: number; y: number } | undefined {
+  if (!isJsonObject(value)) return undefined
+  const { x, y } = value
+  if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y))
+    return undefined
+  return { x: Math.min(Math.max(x, -1), 1), y: Math.min(Math.max(y, -1), 1) }
+}
+
+/**
+ * A frame's visual pose rebuilt from its known keys, each checked: it is relayed to the other
+ * players as it stands, so nothing else of the client's map goes with it. Null without the schema.
+ */
+function readVisualPose(value: unknown): JsonMap | null {
+  if (!isJsonObject(value) || value.schema !== VISUAL_POSE_SCHEMA) return null
+  const pose: JsonMap = { schema: VISUAL_POSE_SCHEMA }
+  const body = poseDirection(value.body_direction)
+  if (body !== undefined) pose.body_direction = body
+  const aim = poseDirection(value.aim_direction)
+  if (aim !== undefined) pose.aim_direction = aim
+  if (typeof value.walk_cycle === 'number' && Number.isFinite(value.walk_cycle))
+    pose.walk_cycle = value.walk_cycle
+  for (const key of ['backpedaling', 'weapon_visible', 'arm_visible'] as const)
+    pose[key] = value[key] === true
+  const item = value.active_arm_item_key
+  if (typeof item === 'string' && item.length <= ARM_ITEM_KEY_MAX_LENGTH) pose.active_arm_item_key = item
+  return pose
 }
 
 // A frame naming no clean weapon reloads in the lighter profiles' 1.4 s.
@@ -133,11 +165,25 @@ function oneShotKey(list: string, item: unknown): string {
   return `${list}:${JSON.stringify(item)}`
 }
 
+/** The arena's static map for the players' bodies. */
+function bodyWorld(): VantorBodyWorld {
+  const world = new VantorBodyWorld()
+  world.objects = VANTOR_COMBAT_ARENA_OBJECTS
+  world.searchObjects = NON_WINDOW_ARENA_OBJECTS
+  return world
+}
+
+const NON_WINDOW_ARENA_OBJECTS = Object.freeze(
+  VANTOR_COMBAT_ARENA_OBJECTS.filter((object) => object.kind !== 'window'),
+)
+
 class LivePlayer {
   readonly position: VantorMutableOffset
   move = { x: 0, y: 0 }
   aim = { x: 1, y: 0 }
   firing = false
+  /** The last visual pose a frame carried; empty until one does. */
+  visualPose: JsonMap = {}
   health = MAX_HEALTH
   lastAppliedSeq = 0
   /** Frames applied so far; each taken frame counts once. */
@@ -190,13 +236,16 @@ class LiveMatch {
 
   constructor(
     readonly record: VantorMatchRecord,
-    config: VantorCollisionConfig,
+    world: VantorBodyWorld,
   ) {
     const playing = record.players.filter((player) => !REFUSED_PLAYER_STATUSES.has(player.status))
     this.players = playing.map((player, index) => {
-      const spawn = vantorNearestOpenPlayerPosition(
-        { x: index % 2 === 0 ? -0.36 : 0.36, y: 0.72 - 0.2 * Math.floor(index / 2) },
-        config,
+      const spawn = { x: 0, y: 0 }
+      vantorBodyNearestStaticOpenInto(
+        world,
+        index % 2 === 0 ? -0.36 : 0.36,
+        0.72 - 0.2 * Math.floor(index / 2),
+        spawn,
       )
       return new LivePlayer(player.user_id, spawn)
     })
@@ -235,10 +284,8 @@ class MatchSocket {
 export class VantorMatchServer {
   readonly limits: VantorMatchServerLimits
   readonly #matches = new Map<string, LiveMatch>()
-  readonly #config = new VantorCollisionConfig({
-    objects: VANTOR_COMBAT_ARENA_OBJECTS,
-    playerRadiusMeters: PLAYER_RADIUS_METERS,
-  })
+  /** The players' bodies collide with the map, the match's props and the other player, as on the client. */
+  readonly #world = bodyWorld()
   #ticker: ReturnType<typeof setInterval> | null = null
 
   constructor(
@@ -371,9 +418,7 @@ export class VantorMatchServer {
     player.eliminated = false
     player.eliminatedByUserId = ''
     player.health = MAX_HEALTH
-    const open = vantorNearestOpenPlayerPosition(position, this.#config)
-    player.position.x = open.x
-    player.position.y = open.y
+    vantorBodyNearestStaticOpenInto(bodyWorld(), position.x, position.y, player.position)
   }
 
   /** Takes a new socket; the session is read from its opening request's cookie. */
@@ -556,6 +601,7 @@ export class VantorMatchServer {
       actionKeys,
       reload: message.action === 'reload',
       reloadMs: vantorCleanWeaponProfileFor(weaponId)?.reloadMs ?? DEFAULT_RELOAD_MS,
+      visualPose: readVisualPose(message.visual_pose),
     }
   }
 
@@ -586,7 +632,7 @@ export class VantorMatchServer {
   #liveMatch(record: VantorMatchRecord): LiveMatch {
     let match = this.#matches.get(record.id)
     if (match === undefined) {
-      match = new LiveMatch(record, this.#config)
+      match = new LiveMatch(record, this.#world)
       this.#matches.set(record.id, match)
     }
     return match
@@ -636,18 +682,21 @@ export class VantorMatchServer {
     }
     player.aim = frame.aim
     player.firing = frame.firing
+    if (frame.visualPose !== null) player.visualPose = frame.visualPose
     player.move = moving && !player.eliminated ? frame.move : { x: 0, y: 0 }
     if (!moving || player.left || player.eliminated) return
     const units = SPEED_METERS_PER_SECOND * (FRAME_INTERVAL_MS / 1000) * METERS_TO_UNITS
     const { x, y } = player.position
-    vantorResolvePlayerCollisionInStepsInto(
-      x,
-      y,
-      frame.move.x * units,
-      frame.move.y * units,
-      this.#config,
-      player.position,
-    )
+    const world = this.#world
+    world.destroyedIds = match.destroyedGlassIds
+    world.props = match.cleanWorld
+    const rival = match.players.find((other) => other !== player && !other.left && !other.eliminated)
+    world.rivalPresent = rival !== undefined
+    if (rival !== undefined) {
+      world.rivalAt = rival.position
+      world.rivalAlsoAt = rival.position
+    }
+    vantorBodyMoveInto(world, x, y, frame.move.x * units, frame.move.y * units, player.position)
   }
 
   #finish(match: LiveMatch, winnerUserId: string, reason: string, leaverId: string): void {
@@ -782,6 +831,7 @@ export class VantorMatchServer {
       firing: player.firing,
       connected: player.socket !== null,
       last_applied_client_seq: this.limits.holdConfirmations ? 0 : player.lastAppliedSeq,
+      ...(Object.keys(player.visualPose).length > 0 ? { visual_pose: player.visualPose } : {}),
     }
   }
 }

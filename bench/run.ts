@@ -24,6 +24,7 @@ import { secureThreadRows } from './secure_thread.bench'
 import { vantor3DEncoderRows } from './vantor_3d_encoder_bench'
 import { vantor3DRenderRows } from './vantor_3d_render_bench'
 import { vantorArtifactRows } from './vantor_artifact_bench'
+import { vantorBodyFrameRows } from './vantor_body_frame_bench'
 import { vantorBombCardsRows } from './vantor_bomb_cards_bench'
 import { vantorCleanWorldRows } from './vantor_clean_world_bench'
 import { vantorCollisionRows } from './vantor_collision_bench'
@@ -79,6 +80,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'shared-pencil': atelioSharedPencilRows,
   face: faceEngineRows,
   'combat-tick': vantorCombatTickRows,
+  'body-frame': vantorBodyFrameRows,
   'match-snapshot': vantorMatchSnapshotRows,
   simulation: vantorSimulationRows,
   'clean-world': vantorCleanWorldRows,

@@ -8,7 +8,11 @@ import {
   _cleanWorldObjects,
   _rememberPredictedCleanWorldObject,
 } from '../../src/features/vantor/combat/vantor_combat_clean_world'
-
+import { _updateLocalCombatArenaBodyDirectionForAim } from '../../src/features/vantor/combat/vantor_combat_facing'
+import {
+  _elitePlayerMovementBlocked,
+  _elitePlayerRect,
+} from '../../src/features/vantor/combat/vantor_combat_geometry'
 import { combatArenaShownLayers } from '../../src/features/vantor/combat/vantor_combat_layer_table'
 import { combatArenaArenaValues } from '../../src/features/vantor/combat/vantor_combat_layout_context'
 import { CombatArenaCombatScreen } from '../../src/features/vantor/combat/vantor_combat_screen'
@@ -38,6 +42,8 @@ interface Track {
   localMaxStep: number
   localJumps: number
   appliedTicks: number
+  /** Frames on which the local player's rectangle overlapped a wall, a solid prop or the rival. */
+  blockedFrames: number
 }
 
 let state: _CombatArenaCombatScreenState | null = null
@@ -49,6 +55,7 @@ const track: Track = {
   localMaxStep: 0,
   localJumps: 0,
   appliedTicks: 0,
+  blockedFrames: 0,
 }
 let rivalDirection = { x: 0, y: 0 }
 
@@ -75,6 +82,9 @@ function follow(): void {
     if (state._lastAppliedSnapshotTick !== tick) {
       tick = state._lastAppliedSnapshotTick
       track.appliedTicks += 1
+    }
+    if (_elitePlayerMovementBlocked(state, _elitePlayerRect(nextLocal), { ignoreMovingWall: true })) {
+      track.blockedFrames += 1
     }
     rival = nextRival
     local = nextLocal
@@ -135,6 +145,15 @@ const fixture = {
   walk(direction: { x: number; y: number }): void {
     if (state !== null) state._localInput.moveDirection = vantorOffset(direction.x, direction.y)
   },
+  /** Points the fire pad along `direction` with a drag of `drag` px (zero lets go). */
+  aim(direction: { x: number; y: number }, drag: number): void {
+    if (state === null) return
+    const aim = drag > 0 ? vantorOffset(direction.x, direction.y) : state._localInput.aimDirection
+    const fireDrag = vantorOffset(direction.x * drag, direction.y * drag)
+    // As the fire pad does: the stored aim, then the body's turn toward it.
+    state._localInput.applyFireDrag(fireDrag, aim)
+    _updateLocalCombatArenaBodyDirectionForAim(state, aim, fireDrag)
+  },
   /** The direction the rival is expected to walk in, for the back-step count. */
   expectRivalAlong(direction: { x: number; y: number }): void {
     rivalDirection = direction
@@ -143,6 +162,7 @@ const fixture = {
     track.rivalTravel = 0
     track.localMaxStep = 0
     track.localJumps = 0
+    track.blockedFrames = 0
   },
   report() {
     const current = state
@@ -156,6 +176,13 @@ const fixture = {
       pending: current?._pendingInputs.length ?? -1,
       health: current?._localHealth ?? -1,
       phase: current?._combatController?.latestSnapshot?.phase ?? '',
+      body: current === null ? null : { ...current._localBodyVisualDirection },
+      head: current === null ? null : { ...current._localHeadVisualDirection },
+      weapon: current === null ? null : { ...current._localWeaponVisualDirection },
+      walkCycle: current?._localWalkCycle ?? 0,
+      rivalPoseActive: current?._rivalHasVisualPose ?? false,
+      rivalBody: current === null ? null : { ...current._rivalBodyDirection },
+      rivalWalkCycle: current?._rivalWalkCycle ?? 0,
     }
   },
   leave: () => state?._combatController?.leaveMatch(),

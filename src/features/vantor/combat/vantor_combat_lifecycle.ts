@@ -2,7 +2,8 @@ import { debugLogThrottled } from '../../../ui/debug_log'
 import { _textForm } from '../shared/vantor_json'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import { CombatArenaPickupRuntime } from '../shared/vantor_pickup_runtime'
-import { _localSpawn, _nearestOpenElitePlayerPosition, _rivalFallbackSpawn } from './vantor_combat_map'
+import { _nearestOpenElitePlayerPosition } from './vantor_combat_geometry'
+import { _localSpawn, _rivalFallbackSpawn } from './vantor_combat_map'
 import {
   _authoritativeArenaSnapshotDisconnected,
   _awaitingCombatArenaSnapshot,

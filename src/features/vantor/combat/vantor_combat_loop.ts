@@ -7,6 +7,7 @@ import {
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import { vantorCorrectedOffset } from '../shared/vantor_player_collision'
 import { VantorWeaponSync } from '../shared/vantor_weapon_sync'
+import { _resolveElitePlayerPrediction } from './vantor_combat_geometry'
 import {
   _resolveEliteCombatIfNeeded,
   _setCombatArenaCombatFrameState,
@@ -19,7 +20,6 @@ import {
   _cleanWorldObjects,
   _cleanWorldPhysicsActive,
   _moveDirection,
-  _resolveElitePlayerMovement,
   _updateDuelMoveReference,
   _updateDuelPlatform,
 } from './vantor_combat_map'
@@ -310,7 +310,7 @@ function _stepCombat(state: _CombatArenaCombatScreenState, c: FrameConditions): 
     state._localPosition =
       gripped !== null && gripped !== undefined
         ? cleanWorld._resolveElitePlayerMovementWithCleanGrip(state, old, displacement)
-        : _resolveElitePlayerMovement(state, old, displacement)
+        : _resolveElitePlayerPrediction(state, old, displacement)
     const reference = state._duelMoveReferenceAngle
     _updateDuelMoveReference(state)
     if (state._duelMoveReferenceAngle !== reference) geometry._faceCombatArenaMove(state, direction)

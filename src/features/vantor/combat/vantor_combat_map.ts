@@ -4,7 +4,6 @@ import { type VantorMapObject, type VantorMapOffset, vantorOffset } from '../sha
 import {
   VantorCollisionConfig,
   vantorIsPlayerBlocked,
-  vantorNearestOpenPlayerPosition,
   vantorResolvePlayerCollision,
 } from '../shared/vantor_player_collision'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
@@ -99,13 +98,6 @@ function moveCollisionConfig(
   // A blocked start is first moved to open space, which may lie anywhere: only an open one stays clear of the deck.
   const fixed = fixedCollisionConfig(state)
   return vantorIsPlayerBlocked(from, fixed) ? _eliteCollisionConfig(state) : fixed
-}
-
-export function _nearestOpenElitePlayerPosition(
-  state: _CombatArenaCombatScreenState,
-  position: VantorMapOffset,
-): VantorMapOffset {
-  return vantorNearestOpenPlayerPosition(position, _eliteCollisionConfig(state))
 }
 
 export function _resolveElitePlayerMovement(

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { VANTOR_DUEL_DECK, VantorRotatingPlatform } from '../engine_3d/vantor_rotating_platform'
 import { CombatArenaMatchSnapshot } from '../online/vantor_match_snapshot'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
-import { vantorResolvePlayerCollisionInSteps } from '../shared/vantor_player_collision'
-import { _eliteCollisionConfig } from './vantor_combat_map'
+import { VantorBodyWorld, vantorBodyMoveInto } from '../shared/vantor_player_body'
+import { _combatMapObjects } from './vantor_combat_map'
 import {
   _carryServerPositionWithDuelDeck,
   _predictElitePositionFromPending,
@@ -94,14 +94,14 @@ describe('reconciling the local player', () => {
     const start = vantorOffset(-0.3, 0.72)
     for (let seq = 1; seq <= 12; seq += 1)
       kit.state._pendingInputs.push(pendingInput(seq, vantorOffset(1, 0)))
-    let server = start
-    const config = _eliteCollisionConfig(kit.state)
+    // The match server's body world: the same map objects, no props, no rival in the way.
+    const world = new VantorBodyWorld()
+    world.objects = _combatMapObjects(kit.state)
+    world.searchObjects = world.objects.filter((object) => object.kind !== 'window')
+    world.duel = true
+    const server = { x: start.x, y: start.y }
     for (let frame = 0; frame < 12; frame += 1) {
-      server = vantorResolvePlayerCollisionInSteps(
-        server,
-        vantorOffset(COMBAT_ARENA_PREDICTION_STEP, 0),
-        config,
-      )
+      vantorBodyMoveInto(world, server.x, server.y, COMBAT_ARENA_PREDICTION_STEP, 0, server)
     }
     const predicted = _predictElitePositionFromPending(kit.state, start)
     expect(predicted).toEqual(server)

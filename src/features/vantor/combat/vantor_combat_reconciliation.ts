@@ -2,19 +2,14 @@ import { VantorRotatingPlatform } from '../engine_3d/vantor_rotating_platform'
 import type { CombatArenaController } from '../online/vantor_match_controller'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import type { CombatArenaPendingInput } from '../shared/vantor_pending_input'
-import {
-  vantorCorrectedOffset,
-  vantorIsPlayerBlocked,
-  vantorNearestOpenPlayerPosition,
-  vantorResolvePlayerCollisionInStepsInto,
-} from '../shared/vantor_player_collision'
+import { vantorCorrectedOffset } from '../shared/vantor_player_collision'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import {
-  _currentDuelPlatformFrame,
-  _duelRiderOverlapsFixedRoom,
-  _eliteCollisionConfig,
-  _moveDirection,
-} from './vantor_combat_map'
+  _resolveElitePlayerCorrection,
+  _resolveElitePlayerPrediction,
+  _resolveElitePlayerPredictionInto,
+} from './vantor_combat_geometry'
+import { _currentDuelPlatformFrame, _duelRiderOverlapsFixedRoom, _moveDirection } from './vantor_combat_map'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import { _confirmCombatArenaInputs } from './vantor_combat_sync'
 
@@ -32,7 +27,6 @@ export const COMBAT_ARENA_RECONCILE_SNAP = 0.22
 /** One 90 ms input frame at 3.2 m/s, in map units. */
 export const COMBAT_ARENA_PREDICTION_STEP = 0.0096
 const DECK_STEP = (2 * Math.PI) / 480
-const SAME_POINT = 0.000001
 
 // The prediction's scratch point: the replay writes into it and allocates nothing per frame.
 const scratch = { x: 0, y: 0 }
@@ -55,44 +49,14 @@ export function combatArenaReconcileBlendFactor(
   return moving ? 0.16 : 0.34
 }
 
-/**
- * The point reached from `point` by `movement` with the player collision: a blocked start moves to
- * the nearest open position first, then the movement runs in equal steps of at most 0.008 units,
- * stopping at the first step that moves nothing.
- */
-export function _resolveElitePlayerPrediction(
-  state: S,
-  point: VantorMapOffset,
-  movement: VantorMapOffset,
-): VantorMapOffset {
-  const config = _eliteCollisionConfig(state)
-  const start = vantorIsPlayerBlocked(point, config) ? vantorNearestOpenPlayerPosition(point, config) : point
-  vantorResolvePlayerCollisionInStepsInto(start.x, start.y, movement.x, movement.y, config, scratch)
-  return vantorOffset(scratch.x, scratch.y)
-}
-
-/** `to` itself when it is within a millionth of `from`, else `from` moved toward it through the collision. */
-export function _resolveElitePlayerCorrection(
-  state: S,
-  from: VantorMapOffset,
-  to: VantorMapOffset,
-): VantorMapOffset {
-  if (Math.hypot(to.x - from.x, to.y - from.y) <= SAME_POINT) return to
-  return _resolveElitePlayerPrediction(state, from, vantorOffset(to.x - from.x, to.y - from.y))
-}
+export { _resolveElitePlayerCorrection, _resolveElitePlayerPrediction }
 
 /** The position after replaying every pending frame, oldest first, from `start`. */
 export function _predictElitePositionFromPending(state: S, start: VantorMapOffset): VantorMapOffset {
   const pending = state._pendingInputs
   if (pending.length === 0) return start
-  const config = _eliteCollisionConfig(state)
   let x = start.x
   let y = start.y
-  if (vantorIsPlayerBlocked(start, config)) {
-    const open = vantorNearestOpenPlayerPosition(start, config)
-    x = open.x
-    y = open.y
-  }
   const yaw = -state._duelPlatformYaw.value
   for (let index = 0; index < pending.length; index += 1) {
     const entry = pending[index] as CombatArenaPendingInput
@@ -103,13 +67,10 @@ export function _predictElitePositionFromPending(state: S, start: VantorMapOffse
       dx = world.x
       dy = world.y
     }
-    if (dx === 0 && dy === 0) continue
-    vantorResolvePlayerCollisionInStepsInto(
-      x,
-      y,
-      dx * COMBAT_ARENA_PREDICTION_STEP,
-      dy * COMBAT_ARENA_PREDICTION_STEP,
-      config,
+    _resolveElitePlayerPredictionInto(
+      state,
+      vantorOffset(x, y),
+      vantorOffset(dx * COMBAT_ARENA_PREDICTION_STEP, dy * COMBAT_ARENA_PREDICTION_STEP),
       scratch,
     )
     x = scratch.x

@@ -4,7 +4,6 @@ import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import { _setCombatArenaCombatState } from './vantor_combat_lifecycle'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
-import { COMBAT_ARENA_VISUAL_POSE_SCHEMA } from './vantor_combat_sync'
 
 // The rival as the snapshots describe it: its drawn directions from aim and motion, its visual
 // pose, its presence between applies, and the free arena's eliminations read from the standings.
@@ -18,34 +17,9 @@ const RECENT_ELIMINATION_TICKS = 18
 const ELIMINATIONS_KEPT = 16
 export const COMBAT_ARENA_PLAYER_ELIMINATED_EVENT = 'vantor.player.eliminated'
 
-const isZero = (point: VantorMapOffset): boolean => point.x === 0 && point.y === 0
-
 function unit(point: VantorMapOffset): VantorMapOffset {
   const length = Math.hypot(point.x, point.y)
   return length === 0 ? point : vantorOffset(point.x / length, point.y / length)
-}
-
-/** Moving with the motion pointing against the aim. */
-export function _combatArenaRemoteBackpedaling(
-  aim: VantorMapOffset,
-  motion: VantorMapOffset,
-  moving: boolean,
-): boolean {
-  if (!moving || isZero(aim) || isZero(motion)) return false
-  return aim.x * motion.x + aim.y * motion.y < 0
-}
-
-/** The drawn body direction: the aim while backpedaling, else the motion, else the previous body. */
-export function _combatArenaRemoteBodyDirection(
-  aim: VantorMapOffset,
-  previousBody: VantorMapOffset,
-  motion: VantorMapOffset,
-  moving: boolean,
-): VantorMapOffset {
-  if (_combatArenaRemoteBackpedaling(aim, motion, moving)) return unit(aim)
-  if (moving && !isZero(motion)) return unit(motion)
-  if (!isZero(previousBody)) return unit(previousBody)
-  return isZero(aim) ? vantorOffset(-1, 0) : unit(aim)
 }
 
 /** The rival's motion direction: its move, else its displacement since the last snapshot. */
@@ -58,36 +32,6 @@ export function _combatArenaRivalMotionDirection(
   const dx = rival.position.x - previous.x
   const dy = rival.position.y - previous.y
   return Math.hypot(dx, dy) > MIN_DISPLACEMENT ? unit(vantorOffset(dx, dy)) : vantorOffset(0, 0)
-}
-
-function offsetOf(value: unknown): VantorMapOffset | null {
-  if (value === null || typeof value !== 'object') return null
-  const { x, y } = value as JsonMap
-  return typeof x === 'number' && typeof y === 'number' && Number.isFinite(x) && Number.isFinite(y)
-    ? vantorOffset(x, y)
-    : null
-}
-
-/** The rival's drawn pose from its "visual_pose"; without the schema its arm state is reset. */
-export function _applyCombatArenaRivalVisualPose(state: S, pose: JsonMap): void {
-  if (pose.schema !== COMBAT_ARENA_VISUAL_POSE_SCHEMA) {
-    state._rivalHasVisualPose = false
-    state._rivalArmVisible = false
-    state._rivalActiveArmItemKey = null
-    return
-  }
-  state._rivalHasVisualPose = true
-  const body = offsetOf(pose.body_direction)
-  if (body !== null && !isZero(body)) state._rivalBodyDirection = unit(body)
-  const aim = offsetOf(pose.aim_direction)
-  if (aim !== null && !isZero(aim)) state._rivalAimDirection = unit(aim)
-  if (typeof pose.walk_cycle === 'number' && Number.isFinite(pose.walk_cycle))
-    state._rivalWalkCycle = pose.walk_cycle
-  state._rivalBackpedaling = pose.backpedaling === true
-  state._rivalWeaponVisible = pose.weapon_visible !== false
-  state._rivalArmVisible = pose.arm_visible === true
-  const key = typeof pose.active_arm_item_key === 'string' ? pose.active_arm_item_key.trim() : ''
-  state._rivalActiveArmItemKey = key === '' ? null : key
 }
 
 /** Copies the rival's connection fields in one state change when any of them changed. */

@@ -28,6 +28,7 @@ import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot
 import { VantorWeaponSync } from '../shared/vantor_weapon_sync'
 import { _cleanWorldObjects } from './vantor_combat_clean_world'
 import { _updateLocalCombatArenaDroneFromSnapshot } from './vantor_combat_drone_update'
+import { _combatArenaRemoteBackpedaling, _combatArenaRemoteBodyDirection } from './vantor_combat_facing'
 import {
   _finishEliteCombat,
   _resumeCombatArenaLifecycle,
@@ -38,8 +39,6 @@ import { _refreshDuelPlatformCollisions, _updateDuelMoveReference } from './vant
 import { _awaitingArenaFreeRespawn, _combatArenaClockMs } from './vantor_combat_questions'
 import { _reconcileEliteLocalPlayer } from './vantor_combat_reconciliation'
 import {
-  _combatArenaRemoteBackpedaling,
-  _combatArenaRemoteBodyDirection,
   _combatArenaRivalMotionDirection,
   _recordCombatArenaEliminationsFromStandings,
   _syncCombatArenaRivalPresence,

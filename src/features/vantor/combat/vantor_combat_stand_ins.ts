@@ -9,7 +9,17 @@ import {
   _combatArenaDroneTerminalFeedActive,
   _combatArenaDroneTerminalFeedExpired,
 } from './vantor_combat_drone_update'
-import { _applyCombatArenaRivalVisualPose } from './vantor_combat_rival_snapshot'
+import {
+  _advanceCombatArenaWalkCycle,
+  _applyCombatArenaRivalVisualPose,
+  _faceCombatArenaMove,
+  _localCombatArenaHasActiveAim,
+  _syncLocalChainFacingHold,
+  _updateLocalCombatArenaBodyVisualFollowDirection,
+  _updateLocalCombatArenaHeadVisualDirection,
+  _updateLocalCombatArenaWalkCycle,
+  _updateLocalCombatArenaWeaponFollowDirection,
+} from './vantor_combat_facing'
 import { _scheduleCombatArenaShadowSnapshotApply } from './vantor_combat_snapshot_apply'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import { _connectCombatArenaShadowSync, _sendCombatArenaShadowInput } from './vantor_combat_sync'
@@ -39,10 +49,10 @@ const no = (): boolean => false
 const none = (): null => null
 
 export const combatArenaGeometryStandIn: _CombatArenaCombatGeometry<S> = {
-  _syncLocalChainFacingHold: nothing,
-  _updateLocalCombatArenaBodyVisualFollowDirection: nothing,
-  _updateLocalCombatArenaHeadVisualDirection: nothing,
-  _updateLocalCombatArenaWeaponFollowDirection: nothing,
+  _syncLocalChainFacingHold,
+  _updateLocalCombatArenaBodyVisualFollowDirection,
+  _updateLocalCombatArenaHeadVisualDirection,
+  _updateLocalCombatArenaWeaponFollowDirection,
   _releaseEliteMovableGrip: nothing,
   _grippableCleanWorldObject: none,
   _clearJackhammerWeaponLockIfAway: nothing,
@@ -63,13 +73,13 @@ export const combatArenaGeometryStandIn: _CombatArenaCombatGeometry<S> = {
   _resetChainSickleWinchUse: nothing,
   _playNearbyCodeBombCountdownCue: nothing,
   _playPerimeterCountdownCue: nothing,
-  _updateLocalCombatArenaWalkCycle: nothing,
-  _advanceCombatArenaWalkCycle: (_state, _from, _to, cycle) => cycle,
-  _localCombatArenaHasActiveAim: no,
+  _updateLocalCombatArenaWalkCycle,
+  _advanceCombatArenaWalkCycle: (_state, from, to, cycle) => _advanceCombatArenaWalkCycle(from, to, cycle),
+  _localCombatArenaHasActiveAim,
   _tickCombatArenaCombatFx: nothing,
   _resetFireDragSpeed: nothing,
   _cancelTripwirePlacementIfTooFar: nothing,
-  _faceCombatArenaMove: nothing,
+  _faceCombatArenaMove,
   _eliteWeaponFireSuppressed: no,
   _localWeaponFireDisabledByTether,
   _cleanEquippedCanShoot,

@@ -1,3 +1,4 @@
+import { _nearestOpenElitePlayerPosition } from './vantor_combat_geometry'
 import {
   _didChangeCombatAppLifecycle,
   _disposeCombatArenaCombatState,
@@ -9,7 +10,7 @@ import {
   _startCombatArenaRuntime,
 } from './vantor_combat_lifecycle'
 import { _handleCombatArenaFrameTimings, _tickCombat } from './vantor_combat_loop'
-import { _localSpawn, _nearestOpenElitePlayerPosition, _rivalFallbackSpawn } from './vantor_combat_map'
+import { _localSpawn, _rivalFallbackSpawn } from './vantor_combat_map'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
 /** The State's start, when the screen is first shown. */

@@ -7,6 +7,7 @@ import { VantorBet } from '../shared/vantor_item_records'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import { VantorCollisionConfig, vantorResolvePlayerCollision } from '../shared/vantor_player_collision'
 import { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
+import { _nearestOpenElitePlayerPosition } from './vantor_combat_geometry'
 import {
   _finishEliteCombat,
   _resetCombatArenaVisualStateForAuthoritativeLoad,
@@ -21,7 +22,6 @@ import {
   _combatMapObjects,
   _duelRiderOverlapsFixedRoom,
   _localSpawn,
-  _nearestOpenElitePlayerPosition,
   _resolveElitePlayerMovement,
   _updateDuelPlatform,
 } from './vantor_combat_map'

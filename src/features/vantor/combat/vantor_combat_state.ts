@@ -223,6 +223,9 @@ export class _CombatArenaCombatScreenState {
   #duelFixedLockedMapObjects: readonly VantorMapObject[] | null = null
   _eliteCollisionSource: readonly VantorMapObject[] | null = null
   _eliteCollisionCache: VantorCollisionConfig | null = null
+  /** The map object list the non-window collision list was filtered from, and that list. */
+  _eliteCollisionObjectsSource: readonly VantorMapObject[] | null = null
+  _eliteCollisionObjectsCache: readonly VantorMapObject[] | null = null
   readonly _duelPlatformClock = new VantorDuelPlatformClock()
   readonly _duelPlatformStopwatch: CombatArenaStopwatch
   _duelPlatformFrame: number | null = null

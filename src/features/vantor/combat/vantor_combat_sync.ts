@@ -6,6 +6,12 @@ import {
   trimCombatArenaPendingInputBuffer,
 } from '../shared/vantor_pending_input'
 import {
+  _localCombatArenaBackpedaling,
+  _localCombatArenaBodyVisualDirection,
+  _localCombatArenaDisplayedBodyDirection,
+  COMBAT_ARENA_VISUAL_POSE_SCHEMA,
+} from './vantor_combat_facing'
+import {
   _cancelCombatArenaShadowInputTimer,
   _setCombatArenaCombatState,
   _startCombatArenaShadowInputTimer,
@@ -37,7 +43,8 @@ export const COMBAT_ARENA_INPUT_KEEP_ALIVE_MS = 540
 /** The first snapshot must come this soon after a join. */
 export const COMBAT_ARENA_JOIN_WATCH_MS = 4000
 export const COMBAT_ARENA_JOIN_TIMEOUT = 'vantor_join_timeout'
-export const COMBAT_ARENA_VISUAL_POSE_SCHEMA = 'vantor.visual_pose.v1'
+export { COMBAT_ARENA_VISUAL_POSE_SCHEMA }
+
 const PUSH_HOLD_MS = 1200
 
 /** The resent one-shot lists, in the pending entry's count order, each with its count field. */
@@ -66,15 +73,17 @@ function pendingList(state: S, name: OneShotList[1]): unknown[] {
 }
 
 /** The look other players draw the local avatar with. */
-export function _combatArenaVisualPose(state: S, aim: VantorMapOffset, move: VantorMapOffset): JsonMap {
+export function _combatArenaVisualPose(state: S, aim: VantorMapOffset): JsonMap {
   const arm = _localActiveArm(state)
-  const body = state._localBodyVisualDirection
+  const body = _localWeaponFireDisabledByTether(state)
+    ? _localCombatArenaDisplayedBodyDirection(state)
+    : _localCombatArenaBodyVisualDirection(state)
   return {
     schema: COMBAT_ARENA_VISUAL_POSE_SCHEMA,
     body_direction: { x: body.x, y: body.y },
     aim_direction: { x: aim.x, y: aim.y },
     walk_cycle: state._localWalkCycle,
-    backpedaling: !isZero(move) && move.x * aim.x + move.y * aim.y < 0,
+    backpedaling: _localCombatArenaBackpedaling(state),
     weapon_visible: _localAvatarWeaponVisible(state) && !state._weaponDroppedForPhysicsTest,
     arm_visible: arm !== null,
     active_arm_item_key: arm?.itemKey ?? '',
@@ -147,7 +156,7 @@ export function _buildCombatArenaInputState(
     codeBombUnlockAttempts: [...list('_pendingCodeBombUnlockAttempts')],
     remotePulseDetonations: [...list('_pendingRemotePulseDetonations')],
     remotePulsePickups: [...list('_pendingRemotePulsePickups')],
-    visualPose: _combatArenaVisualPose(state, aim, move),
+    visualPose: _combatArenaVisualPose(state, aim),
   })
 }
 

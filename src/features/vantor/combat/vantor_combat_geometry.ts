@@ -1,0 +1,245 @@
+import { vantorMapObjectCollisionBounds } from '../shared/vantor_collision'
+import type {
+  VantorMapObject,
+  VantorMapOffset,
+  VantorMapRect,
+  VantorMutableOffset,
+} from '../shared/vantor_map_objects'
+import { VANTOR_MAPE_SKETCH, vantorOffset, vantorRect } from '../shared/vantor_map_objects'
+import {
+  VANTOR_BODY_HALF_HEIGHT,
+  VANTOR_BODY_HALF_WIDTH,
+  VANTOR_BODY_MAX_STEP,
+  VANTOR_BODY_PLAYABLE_LIMIT,
+  VantorBodyWorld,
+  vantorBodyClamp,
+  vantorBodyGlassPassageBounds,
+  vantorBodyMoveInto,
+  vantorBodyMovementBlocked,
+  vantorBodyNearestOpenInto,
+  vantorBodyNearestStaticOpenInto,
+  vantorBodyObjectCleared,
+  vantorBodyPropsBlocked,
+  vantorBodyRivalBlocked,
+  vantorBodyStaticBlocked,
+  vantorBodyStaticColliders,
+  vantorBodyStepInto,
+  vantorBodySweptBlocked,
+} from '../shared/vantor_player_body'
+import { _cleanWorldObjects } from './vantor_combat_clean_world'
+import { _combatMapObjects } from './vantor_combat_map'
+import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+
+// The local player's body over the combat State: the shared body's tests and moves with the
+// State's map objects, destroyed windows, props and rival. The match server moves each player with
+// the same shared body, so a replayed input lands where the server puts it.
+
+type S = _CombatArenaCombatScreenState
+
+export const ELITE_PLAYER_HALF_WIDTH = VANTOR_BODY_HALF_WIDTH
+export const ELITE_PLAYER_HALF_HEIGHT = VANTOR_BODY_HALF_HEIGHT
+export const ELITE_PLAYABLE_LIMIT = VANTOR_BODY_PLAYABLE_LIMIT
+export const ELITE_PREDICTION_MAX_STEP = VANTOR_BODY_MAX_STEP
+const CORRECTION_SAME_POINT = 1e-6
+const METERS_PER_UNIT = 30
+
+export interface EliteStaticOptions {
+  readonly ignoreMovingWall?: boolean
+  readonly movingWallEscapeFrom?: VantorMapRect | null
+}
+
+// One holder, refilled from the State before each use: the tests allocate no world of their own.
+const world = new VantorBodyWorld()
+
+/** The body's world now: the map objects, the destroyed ids, the props and the rival. */
+function worldOf(state: S, withProps = true): VantorBodyWorld {
+  world.objects = _combatMapObjects(state)
+  world.searchObjects = _eliteCollisionObjects(state)
+  world.destroyedIds = state._destroyedGlassIds
+  world.props = withProps ? _cleanWorldObjects(state) : []
+  world.rivalPresent = state._rivalPresent
+  world.rivalAt = state._rivalPosition
+  world.rivalAlsoAt = state._rivalTargetPosition
+  world.duel = state._competitiveRules.id === 'duel'
+  return world
+}
+
+/** The player's rectangle centred on a position. */
+export function _elitePlayerRect(center: VantorMapOffset): VantorMapRect {
+  return vantorRect(
+    center.x - ELITE_PLAYER_HALF_WIDTH,
+    center.y - ELITE_PLAYER_HALF_HEIGHT,
+    center.x + ELITE_PLAYER_HALF_WIDTH,
+    center.y + ELITE_PLAYER_HALF_HEIGHT,
+  )
+}
+
+/** A point with x and y each clamped into the playable square. */
+export function _clampArenaOffset(point: VantorMapOffset): VantorMapOffset {
+  return vantorOffset(vantorBodyClamp(point.x), vantorBodyClamp(point.y))
+}
+
+/** An object's collision rectangle on the 60 m map. */
+export function _combatArenaPlayerStaticCollisionBounds(object: VantorMapObject): VantorMapRect {
+  return vantorMapObjectCollisionBounds(VANTOR_MAPE_SKETCH, object)
+}
+
+export function _combatArenaDestroyedGlassPassageBounds(window: VantorMapObject): VantorMapRect {
+  return vantorBodyGlassPassageBounds(window)
+}
+
+/** The object no longer blocks: destroyed, or a small post standing in a broken window's passage. */
+export function _combatArenaStaticObjectClearedByDestroyedGlass(state: S, object: VantorMapObject): boolean {
+  return vantorBodyObjectCleared(_combatMapObjects(state), state._destroyedGlassIds, object)
+}
+
+/** The map objects whose kind is not "window", rebuilt when the map object list changes identity. */
+export function _eliteCollisionObjects(state: S): readonly VantorMapObject[] {
+  const objects = _combatMapObjects(state)
+  if (state._eliteCollisionObjectsSource !== objects || state._eliteCollisionObjectsCache === null) {
+    state._eliteCollisionObjectsSource = objects
+    state._eliteCollisionObjectsCache = Object.freeze(objects.filter((object) => object.kind !== 'window'))
+  }
+  return state._eliteCollisionObjectsCache
+}
+
+/** The collision rectangles of the map objects that still block, standing windows included. */
+export function _cleanWorldStaticColliders(state: S): readonly VantorMapRect[] {
+  return vantorBodyStaticColliders(worldOf(state, false))
+}
+
+export function _eliteRectBlockedByStatic(
+  state: S,
+  rect: VantorMapRect,
+  options: EliteStaticOptions = {},
+): boolean {
+  return vantorBodyStaticBlocked(
+    worldOf(state, false),
+    rect,
+    options.ignoreMovingWall ?? false,
+    options.movingWallEscapeFrom ?? null,
+  )
+}
+
+/** Overlaps the rival at its drawn or its snapshot position; never without a rival snapshot. */
+export function _eliteRectBlockedByRival(state: S, rect: VantorMapRect): boolean {
+  return vantorBodyRivalBlocked(worldOf(state, false), rect)
+}
+
+/** Overlaps a solid prop that is neither a code bomb nor disabled. */
+export function _eliteRectBlockedByCleanWorld(state: S, rect: VantorMapRect): boolean {
+  return vantorBodyPropsBlocked(worldOf(state), rect)
+}
+
+export function _elitePlayerMovementBlocked(
+  state: S,
+  rect: VantorMapRect,
+  options: EliteStaticOptions = {},
+): boolean {
+  return vantorBodyMovementBlocked(
+    worldOf(state),
+    rect,
+    options.ignoreMovingWall ?? false,
+    options.movingWallEscapeFrom ?? null,
+  )
+}
+
+export function _elitePlayerMovementSweptBlocked(
+  state: S,
+  from: VantorMapOffset,
+  to: VantorMapOffset,
+): boolean {
+  return vantorBodySweptBlocked(worldOf(state), from.x, from.y, to.x, to.y)
+}
+
+export function _resolveElitePlayerPredictionStep(
+  state: S,
+  position: VantorMapOffset,
+  step: VantorMapOffset,
+): VantorMapOffset {
+  const out = { x: 0, y: 0 }
+  vantorBodyStepInto(worldOf(state), position.x, position.y, step.x, step.y, out)
+  return vantorOffset(out.x, out.y)
+}
+
+/** The displacement from `start` in equal steps of at most 0.008 units, written into `out`. */
+export function _resolveElitePlayerPredictionInto(
+  state: S,
+  start: VantorMapOffset,
+  displacement: VantorMapOffset,
+  out: VantorMutableOffset,
+): VantorMutableOffset {
+  return vantorBodyMoveInto(worldOf(state), start.x, start.y, displacement.x, displacement.y, out)
+}
+
+/** The position after the whole displacement, a blocked start freed first. */
+export function _resolveElitePlayerPrediction(
+  state: S,
+  start: VantorMapOffset,
+  displacement: VantorMapOffset,
+): VantorMapOffset {
+  const out = { x: 0, y: 0 }
+  _resolveElitePlayerPredictionInto(state, start, displacement, out)
+  return vantorOffset(out.x, out.y)
+}
+
+/** The target itself within a millionth of a unit, else the prediction toward it. */
+export function _resolveElitePlayerCorrection(
+  state: S,
+  current: VantorMapOffset,
+  target: VantorMapOffset,
+): VantorMapOffset {
+  if (Math.hypot(target.x - current.x, target.y - current.y) <= CORRECTION_SAME_POINT) return target
+  return _resolveElitePlayerPrediction(
+    state,
+    current,
+    vantorOffset(target.x - current.x, target.y - current.y),
+  )
+}
+
+export function _nearestOpenElitePlayerMovementPosition(state: S, point: VantorMapOffset): VantorMapOffset {
+  const out = { x: 0, y: 0 }
+  vantorBodyNearestOpenInto(worldOf(state), point.x, point.y, out)
+  return vantorOffset(out.x, out.y)
+}
+
+/** The nearest position free of the static map (windows excluded), inside -0.98..0.98. */
+export function _nearestOpenElitePlayerPosition(state: S, point: VantorMapOffset): VantorMapOffset {
+  const out = { x: 0, y: 0 }
+  vantorBodyNearestStaticOpenInto(worldOf(state, false), point.x, point.y, out)
+  return vantorOffset(out.x, out.y)
+}
+
+// ---- Distances ----
+
+/** The rectangle's point nearest to `point`. */
+export function _combatArenaNearestPointOnRect(point: VantorMapOffset, rect: VantorMapRect): VantorMapOffset {
+  return vantorOffset(
+    Math.min(Math.max(point.x, rect.left), rect.right),
+    Math.min(Math.max(point.y, rect.top), rect.bottom),
+  )
+}
+
+/** The distance in map units from the point to the rectangle, 0 inside. */
+export function _combatArenaNormalizedDistanceToRect(point: VantorMapOffset, rect: VantorMapRect): number {
+  const dx = Math.min(Math.max(point.x, rect.left), rect.right) - point.x
+  const dy = Math.min(Math.max(point.y, rect.top), rect.bottom) - point.y
+  return Math.hypot(dx, dy)
+}
+
+/** A map offset's length in metres. */
+export function _combatArenaAlignmentDistanceMeters(offset: VantorMapOffset): number {
+  return Math.hypot(offset.x * METERS_PER_UNIT, offset.y * METERS_PER_UNIT)
+}
+
+/** The distance in metres from the point to the rectangle, 0 inside. */
+export function _combatArenaAlignmentDistanceToRectMeters(
+  point: VantorMapOffset,
+  rect: VantorMapRect,
+): number {
+  const dx = Math.min(Math.max(point.x, rect.left), rect.right) - point.x
+  const dy = Math.min(Math.max(point.y, rect.top), rect.bottom) - point.y
+  return Math.hypot(dx * METERS_PER_UNIT, dy * METERS_PER_UNIT)
+}
+
+export { _combatArenaCleanDroneObjectIsDowned } from './vantor_combat_clean_world'

@@ -1,0 +1,471 @@
+// A robot's body among the arena's obstacles, the same on the client and on the match server: a
+// rectangle of 0.35 m by 0.4025 m half sizes inside the playable square, blocked by the static map
+// (a broken window and the posts standing in its passage no longer block), by solid props and by
+// the rival; a step that would pass through a prop is refused by a sweep; a move runs axis by axis
+// (x before y) in steps of at most 0.008 units; a blocked body is placed at the nearest open spot,
+// never across the duel deck's edge. Rectangles are left, top, right, bottom in map units (1 unit
+// = 30 m, y downward); every overlap is strict, so touching edges never block.
+//
+// The world is a reused holder filled before each call; the ...Into routines write into a caller's
+// point and allocate nothing.
+
+import { VantorRotatingPlatform } from '../engine_3d/vantor_rotating_platform'
+import {
+  segmentRectHit,
+  vantorMapObjectBlocksCollision,
+  vantorMapObjectCollisionBounds,
+  vantorMetersToAlignmentX,
+} from './vantor_collision'
+import {
+  VANTOR_MAPE_SKETCH,
+  type VantorMapObject,
+  type VantorMapOffset,
+  type VantorMapRect,
+  type VantorMutableOffset,
+  vantorOffset,
+} from './vantor_map_objects'
+import { VantorCollisionConfig, vantorNearestOpenPlayerPositionInto } from './vantor_player_collision'
+
+/** Half the width of a body's rectangle, 0.35 m. */
+export const VANTOR_BODY_HALF_WIDTH = 0.011666666666666667
+/** Half the height of a body's rectangle, 0.4025 m. */
+export const VANTOR_BODY_HALF_HEIGHT = 0.013416666666666667
+/** The playable square's half side: a rectangle edge beyond it is out of bounds. */
+export const VANTOR_BODY_PLAYABLE_LIMIT = 0.996667
+/** No move step is longer than this (0.24 m). */
+export const VANTOR_BODY_MAX_STEP = 0.008
+const PASSAGE_GROW_X = 0.014333333333333335
+const PASSAGE_GROW_Y = 0.025083333333333332
+const POST_MAX_SHORT_SIDE = 0.035
+const POST_MAX_LONG_SIDE = 0.12
+/** The movement search's cell: half the body's half height, 0.20125 m. */
+const SEARCH_STEP = vantorMetersToAlignmentX(VANTOR_MAPE_SKETCH, 0.20125)
+const SEARCH_RADIUS = 0.05
+const FAR_SEARCH_RINGS = 96
+const STATIC_SEARCH_LIMIT = 0.98
+const MOVING_WALL_PREFIXES = ['mape_rotating_wall_', 'mape_rotating_maze_', 'mape_rotating_hinge_'] as const
+const NO_IDS: ReadonlySet<string> = new Set<string>()
+
+/** The fields of a prop the body reads. */
+export interface VantorBodyProp {
+  readonly id: string
+  readonly bounds: VantorMapRect
+  readonly tags: readonly string[]
+  readonly disabled: boolean
+}
+
+/** What the body collides with; one holder refilled before each use. */
+export class VantorBodyWorld {
+  /** The static map objects, windows included. */
+  objects: readonly VantorMapObject[] = []
+  /** The same without windows: the static search for a free spot uses it. */
+  searchObjects: readonly VantorMapObject[] = []
+  /** Destroyed windows and map props: they no longer block. */
+  destroyedIds: ReadonlySet<string> = NO_IDS
+  props: readonly VantorBodyProp[] = []
+  /** The rival blocks at either position, only while present. */
+  rivalPresent = false
+  rivalAt: VantorMapOffset = vantorOffset(0, 0)
+  rivalAlsoAt: VantorMapOffset = vantorOffset(0, 0)
+  /** A duel: the deck's moving walls can be stepped out of, and its edge is kept in the search. */
+  duel = false
+}
+
+/** A rectangle written in place. */
+export interface VantorMutableRect {
+  left: number
+  top: number
+  right: number
+  bottom: number
+}
+
+const mutableRect = (): VantorMutableRect => ({ left: 0, top: 0, right: 0, bottom: 0 })
+
+export function vantorBodyClamp(value: number): number {
+  return Math.min(Math.max(value, -VANTOR_BODY_PLAYABLE_LIMIT), VANTOR_BODY_PLAYABLE_LIMIT)
+}
+
+function overlaps(
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+  rect: { left: number; top: number; right: number; bottom: number },
+): boolean {
+  return left < rect.right && right > rect.left && top < rect.bottom && bottom > rect.top
+}
+
+export function vantorBodyRectInto(x: number, y: number, out: VantorMutableRect): VantorMutableRect {
+  out.left = x - VANTOR_BODY_HALF_WIDTH
+  out.top = y - VANTOR_BODY_HALF_HEIGHT
+  out.right = x + VANTOR_BODY_HALF_WIDTH
+  out.bottom = y + VANTOR_BODY_HALF_HEIGHT
+  return out
+}
+
+// ---- Static map ----
+
+/** A window's rectangle grown by 0.43 m left and right and 0.7525 m top and bottom. */
+export function vantorBodyGlassPassageBounds(window: VantorMapObject): VantorMapRect {
+  const { left, top, right, bottom } = window.rect
+  return {
+    left: left - PASSAGE_GROW_X,
+    top: top - PASSAGE_GROW_Y,
+    right: right + PASSAGE_GROW_X,
+    bottom: bottom + PASSAGE_GROW_Y,
+  }
+}
+
+/** The map objects prepared once per list: collision rectangles and the flags the tests read. */
+class PreparedStatic {
+  readonly objects: readonly VantorMapObject[]
+  readonly bounds: readonly VantorMapRect[]
+  readonly blocks: readonly boolean[]
+  readonly movingWall: readonly boolean[]
+  /** Small enough to stand cleared in a broken window's passage (posts and sills). */
+  readonly post: readonly boolean[]
+  /** The windows' passages, by index of their window. */
+  readonly windows: readonly number[]
+  readonly passages: readonly VantorMapRect[]
+
+  constructor(objects: readonly VantorMapObject[]) {
+    this.objects = objects
+    this.bounds = objects.map((object) => vantorMapObjectCollisionBounds(VANTOR_MAPE_SKETCH, object))
+    this.blocks = objects.map(vantorMapObjectBlocksCollision)
+    this.movingWall = objects.map((object) =>
+      MOVING_WALL_PREFIXES.some((prefix) => object.id.startsWith(prefix)),
+    )
+    this.post = objects.map((object, index) => {
+      if (object.kind === 'window') return false
+      const rect = this.bounds[index] as VantorMapRect
+      const width = rect.right - rect.left
+      const height = rect.bottom - rect.top
+      return Math.min(width, height) <= POST_MAX_SHORT_SIDE && Math.max(width, height) <= POST_MAX_LONG_SIDE
+    })
+    const windows: number[] = []
+    objects.forEach((object, index) => {
+      if (object.kind === 'window') windows.push(index)
+    })
+    this.windows = windows
+    this.passages = windows.map((index) => vantorBodyGlassPassageBounds(objects[index] as VantorMapObject))
+  }
+}
+
+const preparedByList = new WeakMap<readonly VantorMapObject[], PreparedStatic>()
+
+function preparedStatic(objects: readonly VantorMapObject[]): PreparedStatic {
+  let prepared = preparedByList.get(objects)
+  if (prepared === undefined) {
+    prepared = new PreparedStatic(objects)
+    preparedByList.set(objects, prepared)
+  }
+  return prepared
+}
+
+function clearedAt(destroyed: ReadonlySet<string>, prepared: PreparedStatic, index: number): boolean {
+  if (destroyed.has((prepared.objects[index] as VantorMapObject).id)) return true
+  if (destroyed.size === 0 || !prepared.post[index]) return false
+  const rect = prepared.bounds[index] as VantorMapRect
+  const cx = (rect.left + rect.right) / 2
+  const cy = (rect.top + rect.bottom) / 2
+  for (let w = 0; w < prepared.windows.length; w += 1) {
+    const window = prepared.objects[prepared.windows[w] as number] as VantorMapObject
+    if (!destroyed.has(window.id)) continue
+    const passage = prepared.passages[w] as VantorMapRect
+    if (cx >= passage.left && cx < passage.right && cy >= passage.top && cy < passage.bottom) return true
+  }
+  return false
+}
+
+/**
+ * Whether a map object of the list no longer blocks: destroyed itself, or a small post or sill
+ * whose centre stands in the passage of a broken window of the list.
+ */
+export function vantorBodyObjectCleared(
+  objects: readonly VantorMapObject[],
+  destroyed: ReadonlySet<string>,
+  object: VantorMapObject,
+): boolean {
+  const index = objects.indexOf(object)
+  if (index >= 0) return clearedAt(destroyed, preparedStatic(objects), index)
+  return clearedAt(destroyed, new PreparedStatic([object, ...objects.filter((o) => o.kind === 'window')]), 0)
+}
+
+/** The collision rectangles of the objects that still block, standing windows included. */
+export function vantorBodyStaticColliders(world: VantorBodyWorld): VantorMapRect[] {
+  const prepared = preparedStatic(world.objects)
+  const result: VantorMapRect[] = []
+  for (let index = 0; index < world.objects.length; index += 1) {
+    if (!prepared.blocks[index] || clearedAt(world.destroyedIds, prepared, index)) continue
+    result.push(prepared.bounds[index] as VantorMapRect)
+  }
+  return result
+}
+
+const escapeFromCenter: VantorMutableOffset = { x: 0, y: 0 }
+const escapeToCenter: VantorMutableOffset = { x: 0, y: 0 }
+
+/**
+ * Out of the playable square, or overlapped by a blocking map object. A moving wall of the duel
+ * deck is skipped when `ignoreMovingWall`, or when it overlaps `escapeFrom` and the move from there
+ * leads away from it: a body the deck pushed into a wall can step out of it, and only out.
+ */
+export function vantorBodyStaticBlocked(
+  world: VantorBodyWorld,
+  rect: { left: number; top: number; right: number; bottom: number },
+  ignoreMovingWall = false,
+  escapeFrom: { left: number; top: number; right: number; bottom: number } | null = null,
+): boolean {
+  const { left, top, right, bottom } = rect
+  const limit = VANTOR_BODY_PLAYABLE_LIMIT
+  if (left < -limit || top < -limit || right > limit || bottom > limit) return true
+  const objects = world.objects
+  const prepared = preparedStatic(objects)
+  for (let index = 0; index < objects.length; index += 1) {
+    if (!prepared.blocks[index]) continue
+    const bounds = prepared.bounds[index] as VantorMapRect
+    if (!overlaps(left, top, right, bottom, bounds)) continue
+    if (prepared.movingWall[index]) {
+      if (ignoreMovingWall) continue
+      if (
+        escapeFrom !== null &&
+        overlaps(escapeFrom.left, escapeFrom.top, escapeFrom.right, escapeFrom.bottom, bounds)
+      ) {
+        escapeFromCenter.x = (escapeFrom.left + escapeFrom.right) / 2
+        escapeFromCenter.y = (escapeFrom.top + escapeFrom.bottom) / 2
+        escapeToCenter.x = (left + right) / 2
+        escapeToCenter.y = (top + bottom) / 2
+        const wall = objects[index] as VantorMapObject
+        if (VantorRotatingPlatform.movesAwayFromDuelWall(wall, escapeFromCenter, escapeToCenter)) continue
+      }
+    }
+    if (!clearedAt(world.destroyedIds, prepared, index)) return true
+  }
+  return false
+}
+
+// ---- Rival and props ----
+
+function overlapsBodyAt(
+  at: VantorMapOffset,
+  rect: { left: number; top: number; right: number; bottom: number },
+): boolean {
+  return (
+    rect.left < at.x + VANTOR_BODY_HALF_WIDTH &&
+    rect.right > at.x - VANTOR_BODY_HALF_WIDTH &&
+    rect.top < at.y + VANTOR_BODY_HALF_HEIGHT &&
+    rect.bottom > at.y - VANTOR_BODY_HALF_HEIGHT
+  )
+}
+
+/** Overlaps the rival's body at either of its positions; never while no rival is present. */
+export function vantorBodyRivalBlocked(
+  world: VantorBodyWorld,
+  rect: { left: number; top: number; right: number; bottom: number },
+): boolean {
+  if (!world.rivalPresent) return false
+  return overlapsBodyAt(world.rivalAt, rect) || overlapsBodyAt(world.rivalAlsoAt, rect)
+}
+
+/** A prop that can block a body: solid, no code bomb, not disabled. */
+function propBlocks(prop: VantorBodyProp): boolean {
+  return !prop.disabled && prop.tags.includes('solid') && !prop.tags.includes('code_bomb')
+}
+
+/** Overlaps a solid prop (its bounds axis-aligned whatever its rotation). */
+export function vantorBodyPropsBlocked(
+  world: VantorBodyWorld,
+  rect: { left: number; top: number; right: number; bottom: number },
+): boolean {
+  const destroyed = world.destroyedIds
+  for (const prop of world.props) {
+    if (destroyed.has(prop.id) || !propBlocks(prop)) continue
+    if (overlaps(rect.left, rect.top, rect.right, rect.bottom, prop.bounds)) return true
+  }
+  return false
+}
+
+/** The static test, then the rival, then the props. */
+export function vantorBodyMovementBlocked(
+  world: VantorBodyWorld,
+  rect: { left: number; top: number; right: number; bottom: number },
+  ignoreMovingWall = false,
+  escapeFrom: { left: number; top: number; right: number; bottom: number } | null = null,
+): boolean {
+  return (
+    vantorBodyStaticBlocked(world, rect, ignoreMovingWall, escapeFrom) ||
+    vantorBodyRivalBlocked(world, rect) ||
+    vantorBodyPropsBlocked(world, rect)
+  )
+}
+
+// ---- Swept movement and steps ----
+
+const sweepFrom = mutableRect()
+const sweepTo = mutableRect()
+
+/** Whether the move from A to B is blocked: the end tested whole, the props also swept. */
+export function vantorBodySweptBlocked(
+  world: VantorBodyWorld,
+  ax: number,
+  ay: number,
+  bx: number,
+  by: number,
+): boolean {
+  if (ax === bx && ay === by) return vantorBodyMovementBlocked(world, vantorBodyRectInto(bx, by, sweepTo))
+  const from = vantorBodyRectInto(ax, ay, sweepFrom)
+  const to = vantorBodyRectInto(bx, by, sweepTo)
+  if (vantorBodyMovementBlocked(world, to, false, world.duel ? from : null)) return true
+  const left = Math.min(from.left, to.left)
+  const top = Math.min(from.top, to.top)
+  const right = Math.max(from.right, to.right)
+  const bottom = Math.max(from.bottom, to.bottom)
+  for (const prop of world.props) {
+    if (!propBlocks(prop)) continue
+    const b = prop.bounds
+    if (!overlaps(left, top, right, bottom, b)) continue
+    if (
+      segmentRectHit(
+        ax,
+        ay,
+        bx,
+        by,
+        b.left - VANTOR_BODY_HALF_WIDTH,
+        b.top - VANTOR_BODY_HALF_HEIGHT,
+        b.right + VANTOR_BODY_HALF_WIDTH,
+        b.bottom + VANTOR_BODY_HALF_HEIGHT,
+      )
+    ) {
+      return true
+    }
+  }
+  return false
+}
+
+/** One step, x before y: each axis move is dropped when the sweep blocks it. */
+export function vantorBodyStepInto(
+  world: VantorBodyWorld,
+  px: number,
+  py: number,
+  dx: number,
+  dy: number,
+  out: VantorMutableOffset,
+): VantorMutableOffset {
+  const xx = vantorBodyClamp(px + dx)
+  const fx = vantorBodySweptBlocked(world, px, py, xx, py) ? px : xx
+  const ty = vantorBodyClamp(py + dy)
+  out.x = fx
+  out.y = vantorBodySweptBlocked(world, fx, py, fx, ty) ? py : ty
+  return out
+}
+
+const startRect = mutableRect()
+
+/**
+ * The whole displacement from (x, y): a blocked start (moving walls aside) is freed first, then
+ * equal steps of at most 0.008 units, stopping at the first that moves nothing.
+ */
+export function vantorBodyMoveInto(
+  world: VantorBodyWorld,
+  x: number,
+  y: number,
+  dx: number,
+  dy: number,
+  out: VantorMutableOffset,
+): VantorMutableOffset {
+  let atX = x
+  let atY = y
+  if (vantorBodyMovementBlocked(world, vantorBodyRectInto(atX, atY, startRect), true)) {
+    vantorBodyNearestOpenInto(world, atX, atY, out)
+    atX = out.x
+    atY = out.y
+  }
+  const steps = Math.max(1, Math.ceil(Math.hypot(dx, dy) / VANTOR_BODY_MAX_STEP))
+  const sx = dx / steps
+  const sy = dy / steps
+  for (let index = 0; index < steps; index += 1) {
+    vantorBodyStepInto(world, atX, atY, sx, sy, out)
+    if (out.x === atX && out.y === atY) break
+    atX = out.x
+    atY = out.y
+  }
+  out.x = atX
+  out.y = atY
+  return out
+}
+
+// ---- Nearest open position ----
+
+const candidateRect = mutableRect()
+
+/**
+ * The nearest spot where the body is blocked by nothing: the clamped point when open, else the
+ * first open cell of rings of 0.20125 m around it (8 rings near the duel deck's edge, never across
+ * it, else 96), else near the edge the clamped point, else the static search.
+ */
+export function vantorBodyNearestOpenInto(
+  world: VantorBodyWorld,
+  px: number,
+  py: number,
+  out: VantorMutableOffset,
+): VantorMutableOffset {
+  const qx = vantorBodyClamp(px)
+  const qy = vantorBodyClamp(py)
+  out.x = qx
+  out.y = qy
+  if (!vantorBodyMovementBlocked(world, vantorBodyRectInto(qx, qy, candidateRect))) return out
+  const nearEdge = world.duel && VantorRotatingPlatform.isNearDuelDeckEdge(out)
+  const onDeck = VantorRotatingPlatform.carriesDuelPlayer(out)
+  const rings = nearEdge ? Math.ceil(SEARCH_RADIUS / SEARCH_STEP) : FAR_SEARCH_RINGS
+  for (let ring = 1; ring <= rings; ring += 1) {
+    for (let j = -ring; j <= ring; j += 1) {
+      for (let k = -ring; k <= ring; k += 1) {
+        if (Math.abs(j) !== ring && Math.abs(k) !== ring) continue
+        out.x = vantorBodyClamp(qx + SEARCH_STEP * j)
+        out.y = vantorBodyClamp(qy + SEARCH_STEP * k)
+        if (nearEdge && VantorRotatingPlatform.carriesDuelPlayer(out) !== onDeck) continue
+        if (!vantorBodyMovementBlocked(world, vantorBodyRectInto(out.x, out.y, candidateRect))) return out
+      }
+    }
+  }
+  if (nearEdge) {
+    out.x = qx
+    out.y = qy
+    return out
+  }
+  return vantorBodyNearestStaticOpenInto(world, qx, qy, out)
+}
+
+const staticConfigs = new WeakMap<
+  readonly VantorMapObject[],
+  { destroyed: string; config: VantorCollisionConfig }
+>()
+
+function staticSearchConfig(world: VantorBodyWorld): VantorCollisionConfig {
+  const objects = world.searchObjects
+  const destroyed = world.destroyedIds.size === 0 ? '' : [...world.destroyedIds].sort().join('\n')
+  const cached = staticConfigs.get(objects)
+  if (cached !== undefined && cached.destroyed === destroyed) return cached.config
+  const config = new VantorCollisionConfig({
+    mapDefinition: VANTOR_MAPE_SKETCH,
+    objects,
+    ignoredObjectIds: world.destroyedIds,
+    playerRadiusMeters: 0.4025,
+    minX: -STATIC_SEARCH_LIMIT,
+    maxX: STATIC_SEARCH_LIMIT,
+    minY: -STATIC_SEARCH_LIMIT,
+    maxY: STATIC_SEARCH_LIMIT,
+  })
+  staticConfigs.set(objects, { destroyed, config })
+  return config
+}
+
+/** The nearest spot free of the static map (windows excluded, props and rival ignored), inside ±0.98. */
+export function vantorBodyNearestStaticOpenInto(
+  world: VantorBodyWorld,
+  x: number,
+  y: number,
+  out: VantorMutableOffset,
+): VantorMutableOffset {
+  return vantorNearestOpenPlayerPositionInto(x, y, staticSearchConfig(world), out)
+}
