@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { type AppSession, describeInBrowser, openApp } from './harness'
+import { type AppSession, describeInBrowser, openApp, signInOnPage } from './harness'
 
 // The store showroom in chromium (WebGL2 through SwiftShader here), loaded through its lazy chunk
 // on the fixture page: the robot on its stage, the blueprint dialog, a forced GPU failure and its
@@ -139,4 +139,17 @@ describeInBrowser('store showroom', () => {
     for (let i = 0; i < 3; i++)
       expect(Math.abs((after[i] as number) - (before[i] as number))).toBeLessThan(40)
   }, 60_000)
+
+  it("shows ana's robot on the game home: the boot status first, then the stage", async () => {
+    const { page } = session
+    await signInOnPage(page, session.backend.url, 'ana', 'Ana Torres')
+    await page.getByRole('navigation', { name: 'Accesos' }).getByRole('button', { name: 'VANTOR' }).click()
+    await page.getByText('INICIALIZANDO VOZU89').first().waitFor()
+    const showroom = page.getByTestId('vantor-showroom')
+    await showroom.locator('xpath=self::*[@data-frame="shown"]').waitFor({ timeout: 60_000 })
+    await showroom.scrollIntoViewIfNeeded()
+    const corner = await pixel(page, 0.03, 0.03)
+    expect(corner[0] + corner[1] + corner[2]).toBeLessThan(120)
+    await session.screenshot('vantor_showroom_home')
+  }, 120_000)
 })

@@ -5,6 +5,7 @@ import { useEffect, useRef } from 'react'
 import { showDialog } from '../../../ui/dialogs'
 import type { NavigatorController } from '../../../ui/navigation/route_stack'
 import { paintVantorMonolithBlueprint } from './vantor_monolith_blueprint_painter'
+import { trackVantorGestures } from './vantor_showroom_gestures'
 
 export const VANTOR_BLUEPRINT_MIN_SCALE = 0.8
 export const VANTOR_BLUEPRINT_MAX_SCALE = 4
@@ -48,8 +49,6 @@ function VantorBlueprintViewer() {
     const canvas = sheet.current
     if (!box || !canvas) return
     const view = { scale: 1, x: 0, y: 0 }
-    const pointers = new Map<number, { x: number; y: number }>()
-    let pinchDistance = 0
     const apply = () => {
       canvas.style.transform = `translate(${view.x}px, ${view.y}px) scale(${view.scale})`
       box.dataset.scale = view.scale.toFixed(3)
@@ -58,6 +57,7 @@ function VantorBlueprintViewer() {
       const ratio = window.devicePixelRatio || 1
       const width = box.clientWidth
       const height = Math.round(width / 1.5)
+      // Twice the shown size, so the drawing stays sharp zoomed in.
       canvas.width = Math.round(width * ratio * 2)
       canvas.height = Math.round(height * ratio * 2)
       canvas.style.width = `${width}px`
@@ -69,52 +69,17 @@ function VantorBlueprintViewer() {
       view.scale = clampScale(view.scale * factor)
       apply()
     }
-    const spread = () => {
-      const [a, b] = [...pointers.values()]
-      return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0
-    }
-    const onDown = (event: PointerEvent) => {
-      capturePointer(box, event.pointerId)
-      pointers.set(event.pointerId, { x: event.clientX, y: event.clientY })
-      if (pointers.size === 2) pinchDistance = spread()
-    }
-    const onMove = (event: PointerEvent) => {
-      const last = pointers.get(event.pointerId)
-      if (!last) return
-      const next = { x: event.clientX, y: event.clientY }
-      pointers.set(event.pointerId, next)
-      if (pointers.size === 1) {
-        view.x += next.x - last.x
-        view.y += next.y - last.y
-        apply()
-      } else if (pointers.size === 2) {
-        const distance = spread()
-        if (pinchDistance > 0 && distance > 0) zoomBy(distance / pinchDistance)
-        pinchDistance = distance
-      }
-    }
-    const onUp = (event: PointerEvent) => {
-      pointers.delete(event.pointerId)
-      pinchDistance = pointers.size === 2 ? spread() : 0
-    }
-    const onWheel = (event: WheelEvent) => {
-      event.preventDefault()
-      zoomBy(Math.exp(-event.deltaY * WHEEL_ZOOM_PER_PIXEL))
-    }
     paint()
     apply()
-    box.addEventListener('pointerdown', onDown)
-    box.addEventListener('pointermove', onMove)
-    box.addEventListener('pointerup', onUp)
-    box.addEventListener('pointercancel', onUp)
-    box.addEventListener('wheel', onWheel, { passive: false })
-    return () => {
-      box.removeEventListener('pointerdown', onDown)
-      box.removeEventListener('pointermove', onMove)
-      box.removeEventListener('pointerup', onUp)
-      box.removeEventListener('pointercancel', onUp)
-      box.removeEventListener('wheel', onWheel)
-    }
+    return trackVantorGestures(box, {
+      onPan: (dx, dy) => {
+        view.x += dx
+        view.y += dy
+        apply()
+      },
+      onPinch: zoomBy,
+      onWheel: (deltaY) => zoomBy(Math.exp(-deltaY * WHEEL_ZOOM_PER_PIXEL)),
+    })
   }, [])
   return (
     <div ref={viewport} className="vx-showroom-blueprints__viewer" data-testid="vantor-blueprint-viewer">
@@ -126,13 +91,4 @@ function VantorBlueprintViewer() {
       />
     </div>
   )
-}
-
-/** Keeps a drag's moves on `element` even outside it; a pointer already gone is left alone. */
-export function capturePointer(element: Element, pointerId: number): void {
-  try {
-    element.setPointerCapture(pointerId)
-  } catch {
-    // The pointer ended before its down event was handled.
-  }
 }

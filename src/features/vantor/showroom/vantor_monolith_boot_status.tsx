@@ -5,7 +5,7 @@ import './vantor_monolith_status.css'
 /** Shown until the first frame arrives. */
 export function MonolithBootStatus() {
   return (
-    <div className="vx-showroom__status" role="status">
+    <div className="vx-showroom__status" aria-busy="true">
       <span className="vx-showroom__spinner" aria-hidden="true" />
       <strong className="vx-showroom__boot-title">INICIALIZANDO VOZU89</strong>
       <span className="vx-showroom__boot-text">Preparando visualización 3D…</span>

@@ -9,17 +9,14 @@ import { vantor3DRenderer } from '../render_3d/vantor_3d_render_worker_host'
 import { loadVantorBakedArtifact, VANTOR_ARTIFACT_ASSETS } from '../vantor_baked_artifact_assets'
 import { loadVantorCatalogImage } from '../vantor_catalog_image_loader'
 import { VantorMonolithActivity } from '../vantor_flow_coordinator'
-import {
-  capturePointer,
-  showVantorMonolithBlueprints,
-  VantorArchitectureIcon,
-} from './vantor_monolith_blueprints'
+import { showVantorMonolithBlueprints, VantorArchitectureIcon } from './vantor_monolith_blueprints'
 import { MonolithBootStatus } from './vantor_monolith_boot_status'
 import {
   paintVantorMonolithEnergy,
   type VantorMonolithEnergyLook,
   vantorMonolithActivityColor,
 } from './vantor_monolith_energy_overlay'
+import { trackVantorGestures } from './vantor_showroom_gestures'
 import {
   _VantorStoreMonolith3DState,
   VANTOR_SHOWROOM_HEIGHT,
@@ -164,7 +161,13 @@ function VantorShowroomFrame({ image }: { image: VantorShowroomImage }) {
     const target = context.current
     if (!target) return
     // The canvas takes the bitmap over (it is left detached, and closing it later does nothing).
-    target.transferFromImageBitmap(image as unknown as ImageBitmap)
+    // A canvas mounted again for an image already handed over waits for the next frame.
+    if (image.width === 0) return
+    try {
+      target.transferFromImageBitmap(image as unknown as ImageBitmap)
+    } catch {
+      // Detached meanwhile: the next frame draws.
+    }
   }, [image])
   return <canvas ref={canvas} className="vx-showroom__frame" data-testid="vantor-showroom-frame" />
 }
@@ -230,12 +233,6 @@ function VantorShowroomOrbitGestures({ state }: { state: _VantorStoreMonolith3DS
   useEffect(() => {
     const target = anchor.current?.parentElement?.parentElement
     if (!target) return
-    const pointers = new Map<number, { x: number; y: number }>()
-    let spread = 0
-    const distanceOf = () => {
-      const [a, b] = [...pointers.values()]
-      return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0
-    }
     const zoom = (factor: number) => {
       state.orbitDistance = Math.min(
         ORBIT_MAX_DISTANCE,
@@ -243,50 +240,20 @@ function VantorShowroomOrbitGestures({ state }: { state: _VantorStoreMonolith3DS
       )
       void state._requestRender()
     }
-    const onDown = (event: PointerEvent) => {
-      if ((event.target as Element).closest('button')) return
-      capturePointer(target, event.pointerId)
-      pointers.set(event.pointerId, { x: event.clientX, y: event.clientY })
-      spread = distanceOf()
-    }
-    const onMove = (event: PointerEvent) => {
-      const last = pointers.get(event.pointerId)
-      if (!last) return
-      const next = { x: event.clientX, y: event.clientY }
-      pointers.set(event.pointerId, next)
-      if (pointers.size === 1) {
-        state.orbitYaw -= (next.x - last.x) * ORBIT_YAW_PER_PX
+    return trackVantorGestures(target, {
+      ignores: (element) => element instanceof Element && element.closest('button') !== null,
+      onPan: (dx, dy) => {
+        state.orbitYaw -= dx * ORBIT_YAW_PER_PX
         state.orbitPitch = Math.min(
           ORBIT_MAX_PITCH,
-          Math.max(ORBIT_MIN_PITCH, state.orbitPitch + (next.y - last.y) * ORBIT_PITCH_PER_PX),
+          Math.max(ORBIT_MIN_PITCH, state.orbitPitch + dy * ORBIT_PITCH_PER_PX),
         )
         void state._requestRender()
-      } else {
-        const now = distanceOf()
-        if (spread > 0 && now > 0) zoom(spread / now)
-        spread = now
-      }
-    }
-    const onUp = (event: PointerEvent) => {
-      pointers.delete(event.pointerId)
-      spread = distanceOf()
-    }
-    const onWheel = (event: WheelEvent) => {
-      event.preventDefault()
-      zoom(Math.exp(event.deltaY * 0.001))
-    }
-    target.addEventListener('pointerdown', onDown)
-    target.addEventListener('pointermove', onMove)
-    target.addEventListener('pointerup', onUp)
-    target.addEventListener('pointercancel', onUp)
-    target.addEventListener('wheel', onWheel, { passive: false })
-    return () => {
-      target.removeEventListener('pointerdown', onDown)
-      target.removeEventListener('pointermove', onMove)
-      target.removeEventListener('pointerup', onUp)
-      target.removeEventListener('pointercancel', onUp)
-      target.removeEventListener('wheel', onWheel)
-    }
+      },
+      // Spreading the fingers brings the camera closer.
+      onPinch: (ratio) => zoom(1 / ratio),
+      onWheel: (deltaY) => zoom(Math.exp(deltaY * 0.001)),
+    })
   }, [state])
   return <span ref={anchor} hidden />
 }
