@@ -35,6 +35,7 @@ import { vantorMonolithRows } from './vantor_monolith_bench'
 import { vantorPaintersRows } from './vantor_painters_bench'
 import { vantorRemoteMotionRows } from './vantor_remote_motion_bench'
 import { vantorShortcutRows } from './vantor_shortcut_bench'
+import { vantorShowroomRows } from './vantor_showroom_bench'
 import { vantorSimulationRows } from './vantor_simulation_bench'
 import { cameraRows } from './vexo_camera.bench'
 import { cameraFaceRows } from './vexo_camera_face.bench'
@@ -81,6 +82,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'vantor-collision': vantorCollisionRows,
   'vantor-painters': vantorPaintersRows,
   'mech-preview': vantorMechPreviewRows,
+  'vantor-showroom': vantorShowroomRows,
   'vantor-combat': vantorCombatScreenRows,
   'remote-motion': vantorRemoteMotionRows,
   'vantor-encoder': vantor3DEncoderRows,

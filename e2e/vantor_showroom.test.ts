@@ -49,6 +49,8 @@ describeInBrowser('store showroom', () => {
     await page.getByText('INICIALIZANDO VOZU89').waitFor()
     await page.locator('[data-frame="shown"]').waitFor({ timeout: 30_000 })
     await expect(page.getByTestId('vantor-energy').isVisible()).resolves.toBe(true)
+    // Drawn off the main thread.
+    expect(await page.evaluate(() => window.vexoShowroom.host)).toBe('worker')
     const size = await page.evaluate(() => {
       const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="vantor-showroom-frame"]')
       return [canvas?.width, canvas?.height]
