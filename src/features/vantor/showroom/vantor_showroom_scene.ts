@@ -219,6 +219,34 @@ const ORBIT_SUNS: readonly Vantor3DDirectionalLight[] = Object.freeze([
   }),
 ])
 
+// The stage's props never change: one set of meshes serves every scene, so the renderer's
+// per-mesh records (packed once, kept by identity) are reused from frame to frame.
+let stageMeshes: readonly Vantor3DMesh[] | null = null
+let groundShadow: {
+  x: number
+  z: number
+  light: Vantor3DPointLight
+  meshes: readonly Vantor3DMesh[]
+} | null = null
+
+function platformMeshes(): readonly Vantor3DMesh[] {
+  stageMeshes ??= Object.freeze(VantorMonolithPlatform3D.build())
+  return stageMeshes
+}
+
+/** The ground shadow for the robot's floor point, rebuilt only when that point or the light moved. */
+function shadowMeshes(x: number, z: number, light: Vantor3DPointLight): readonly Vantor3DMesh[] {
+  if (groundShadow === null || groundShadow.x !== x || groundShadow.z !== z || groundShadow.light !== light) {
+    groundShadow = {
+      x,
+      z,
+      light,
+      meshes: VantorMonolithShadow3D.build(new VantorVector3(x, 0, z), light.position),
+    }
+  }
+  return groundShadow.meshes
+}
+
 /** The head's mapping of a model point: roll about Z, pitch about X, yaw about Y, from the head anchor. */
 function headLocal(input: VantorShowroomSceneInput, body: VantorVector3, p: VantorVector3): VantorVector3 {
   return p
@@ -267,10 +295,8 @@ function buildScene(input: VantorShowroomSceneInput, nowMs: number): Vantor3DSce
   const meshes: Vantor3DMesh[] = []
   if (input.toolMount !== null) meshes.push(input.toolMount.meshAt(input.toolElapsedMs, bodyLocal))
   if (!input.inspectionMode && !input.showcase) {
-    meshes.push(...VantorMonolithPlatform3D.build())
-    meshes.push(
-      ...VantorMonolithShadow3D.build(new VantorVector3(input.robotX, 0, input.robotZ), keyLight.position),
-    )
+    meshes.push(...platformMeshes())
+    meshes.push(...shadowMeshes(input.robotX, input.robotZ, keyLight))
   }
   if (!input.showcase) {
     meshes.push(
