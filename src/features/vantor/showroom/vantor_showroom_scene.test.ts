@@ -107,6 +107,18 @@ describe('VantorShowroomScene.buildScene', () => {
     expect(groups(over)).toMatchObject(expected)
   })
 
+  it('reuses the stage and shadow meshes between scenes until the robot moves', () => {
+    const shadowOf = (scene: { meshes: readonly { id: string }[] }) =>
+      scene.meshes.filter((mesh) => mesh.id.includes('shadow'))
+    const first = VantorShowroomScene.buildScene(input(), 0)
+    const second = VantorShowroomScene.buildScene(input({ reactorEnergy: 0.7 }), 500)
+    expect(second.meshes.filter((mesh) => first.meshes.includes(mesh)).length).toBeGreaterThan(0)
+    expect(shadowOf(second)).toEqual(shadowOf(first))
+    expect(shadowOf(second)[0]).toBe(shadowOf(first)[0])
+    const moved = VantorShowroomScene.buildScene(input({ robotX: 0.5 }), 500)
+    expect(shadowOf(moved)[0]).not.toBe(shadowOf(first)[0])
+  })
+
   it('the tool mount adds its mesh first, mapped on the body', () => {
     const calls: number[][] = []
     const mount = {
