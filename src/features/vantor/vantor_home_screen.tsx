@@ -37,6 +37,7 @@ import {
   type VantorHomeScreenParams,
   type VantorHomeScreens,
 } from './vantor_home_screen_state'
+import { VantorHomeShowroom } from './vantor_home_showroom'
 import { _openLedgerSheet, _openStoreInventorySurface, _openWalletSheet } from './vantor_home_store_sheets'
 import {
   _CombatArenaResourcesDrawer,
@@ -92,6 +93,7 @@ export function VantorHomeScreen(props: VantorHomeScreenParams): ReactNode {
       showDialog: (build) => showDialog<string>(navigator, build),
       confirm: (options) => showVantorConfirmationDialog(navigator, options),
       avatarSource: (user) => resolveAvatarImageSourceFromMap(user),
+      showroom: true,
     })
     const ensureNavigation = () => ensureGlobalNavigationOverlay(navigator, home, homeRoute)
     home._restoreOverlays = ensureNavigation
@@ -432,6 +434,13 @@ function VantorHomeSurface({
             data-placeholder="_VantorMonolithCoordinator"
           >
             <p>Pareja de Duelo</p>
+            {state._showsShowroom ? (
+              <VantorHomeShowroom
+                surface={surface}
+                verified={state._surfaceState.verified}
+                avatarImage={state._showroomAvatarImage}
+              />
+            ) : null}
             <VantorHomePrimaryActions
               recruitCompleted={state._recruitCompleted}
               paired={room !== undefined}

@@ -161,6 +161,8 @@ export interface VantorHomeEnvironment {
   readonly screens?: VantorHomeScreens
   /** The avatar source of a user map (the app's resolver); by default none. */
   readonly avatarSource?: (user: JsonMap) => string
+  /** Shows the 3D showroom on the home (its own lazy chunk); by default not. */
+  readonly showroom?: boolean
   /** Hides the snack bar on screen, when a sub-screen or sheet opens over the home. */
   readonly hideSnackBar?: () => void
   /** A modal dialog of the home's route; answers what it closed with. Without it nothing opens. */
@@ -684,6 +686,15 @@ export class _VantorHomeScreenState extends ChangeNotifier {
       if (match) this._openInitialActivity(surface, match)
       else void this._openInitialPreparationMatchById(surface, matchId)
     })
+  }
+
+  get _showsShowroom(): boolean {
+    return this.#env.showroom === true
+  }
+
+  /** The player's avatar for the showroom's head screen ('' when none). */
+  get _showroomAvatarImage(): string {
+    return this.#env.avatarSource?.(this._lastSurface?.bootstrap.user ?? {}) ?? ''
   }
 
   async _openInitialPreparationMatchById(surface: VantorSurfaceData, matchId: string): Promise<void> {
