@@ -142,6 +142,23 @@ describe('answering an invite', () => {
     expect(home.state._isAnsweringInvite('i2')).toBe(false)
   })
 
+  it('opens the accepted activity even when a poll of the surface began while it loaded', async () => {
+    const api = new FakeHomeApi()
+    const { aMatch } = await import('./vantor_test_kit')
+    api.autoSurface = () => aSurface({ invites: [incoming('i1')], matches: [aMatch({ id: 'm-i1' })] })
+    const { home } = await loadedHome(api)
+    const answering = home.state._respondInvite(incoming('i1'), 'accept')
+    // A newer surface request starts before the accept's own load is read.
+    home.state._surfaceState.beginRequest()
+    await answering
+    await settle()
+    expect(home.snackBars.at(-1)?.message).toBe('Invitación aceptada. Preparación abierta.')
+    expect(home.openedScreens.map((screen) => [screen.screen, screen.matchId])).toContainEqual([
+      'preparation',
+      'm-i1',
+    ])
+  })
+
   it('opens the activity of an accepted invite and says so', async () => {
     const api = new FakeHomeApi()
     const { aMatch } = await import('./vantor_test_kit')

@@ -1528,11 +1528,13 @@ export class _VantorHomeScreenState extends ChangeNotifier {
         next = last ? vantorSurfaceWithoutInvite(last, invite.id) : undefined
       }
       if (this.isDisposed) return
-      if (action === 'accept' && !this._surfaceState.isLatest(revision)) return
+      // A poll begun while this load ran applies its own surface; this reply still tells where the
+      // accepted activity is, so the answer is never left without its preparation and message.
+      const isLatest = action !== 'accept' || this._surfaceState.isLatest(revision)
       if (next === undefined) this._reload()
       else {
         if (action === 'accept') this._modesState.focusMatch(activityId)
-        this._applySurface(next)
+        if (isLatest) this._applySurface(next)
         const activity =
           activityId.trim() === '' ? undefined : next.matches.find((each) => each.id === activityId)
         if (action === 'accept' && activity !== undefined) {
