@@ -147,9 +147,13 @@ describe('answering an invite', () => {
     const { aMatch } = await import('./vantor_test_kit')
     api.autoSurface = () => aSurface({ invites: [incoming('i1')], matches: [aMatch({ id: 'm-i1' })] })
     const { home } = await loadedHome(api)
+    const surface = api.autoSurface
+    api.autoSurface = null
     const answering = home.state._respondInvite(incoming('i1'), 'accept')
-    // A newer surface request starts before the accept's own load is read.
+    await expect.poll(() => api.homeDataCalls.length).toBeGreaterThan(0)
+    // A newer surface request starts while the accept's own load is out.
     home.state._surfaceState.beginRequest()
+    api.homeDataCalls.at(-1)?.resolve(surface?.() ?? aSurface())
     await answering
     await settle()
     expect(home.snackBars.at(-1)?.message).toBe('Invitación aceptada. Preparación abierta.')
