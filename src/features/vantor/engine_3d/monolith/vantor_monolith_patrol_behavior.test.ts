@@ -65,7 +65,7 @@ function ticks(patrol: VantorMonolithPatrolBehavior, count: number, seconds = 0.
 describe('VantorMonolithPatrolBehavior', () => {
   it('starts resting at the origin facing -Z and stands still until started', () => {
     const picker = listPicker([vantorOffset2D(0, 2)])
-    const patrol = new VantorMonolithPatrolBehavior(picker.pick, 1)
+    const patrol = new VantorMonolithPatrolBehavior(picker.pick, 1, { random: Math.random })
     const pose = ticks(patrol, 50)
     expect(patrol.phase).toBe(Phase.resting)
     expect(pose).toEqual({
@@ -173,7 +173,7 @@ describe('VantorMonolithPatrolBehavior', () => {
 
   it('turns from 3 rad to -3 rad the short way, across ±π', () => {
     const target = vantorOffset2D(2 * Math.sin(-3), 2 * Math.cos(-3))
-    const patrol = new VantorMonolithPatrolBehavior(listPicker([target]).pick, 1)
+    const patrol = new VantorMonolithPatrolBehavior(listPicker([target]).pick, 1, { random: Math.random })
     patrol.start(ORIGIN, 3)
     expect(patrol.targetYaw).toBeCloseTo(-3, 12)
     tickUntil(patrol, Phase.turning)
@@ -286,7 +286,7 @@ describe('VantorMonolithPatrolBehavior', () => {
     [-3, 3, 3 - 2 * Math.PI + 3],
   ])('stands stopped at yaw %s with target %s: weapon yaw %s', (yaw, target, weaponYaw) => {
     const picker = listPicker([vantorOffset2D(2 * Math.sin(target), 2 * Math.cos(target))])
-    const patrol = new VantorMonolithPatrolBehavior(picker.pick, 1)
+    const patrol = new VantorMonolithPatrolBehavior(picker.pick, 1, { random: Math.random })
     patrol.start(ORIGIN, 0)
     ticks(patrol, 3)
     patrol.stop(vantorOffset2D(-1, 4), yaw)

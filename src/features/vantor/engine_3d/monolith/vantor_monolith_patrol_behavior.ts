@@ -76,11 +76,13 @@ export class VantorMonolithPatrolBehavior {
   constructor(
     pickDestination: VantorMonolithDestinationPicker,
     speed: number,
-    options: { random?: () => number } = {},
+    // The source of randomness is the owner's: the engine reads no global state, so a seeded one
+    // replays the same patrol.
+    options: { random: () => number },
   ) {
     this.#pick = pickDestination
     this.speed = Number.isFinite(speed) && speed > 0 ? speed : 0
-    this.#random = options.random ?? Math.random
+    this.#random = options.random
   }
 
   get phase(): VantorMonolithPatrolPhase {
