@@ -1,7 +1,7 @@
 import { type JsonMap, readValue } from '../../core/json_read'
 import type { VantorInventoryItem } from './shared/vantor_item_records'
 import { _textForm } from './shared/vantor_json'
-import { _mechNumberFromValue } from './shared/vantor_mech_module'
+import { _mechNumberFromValue, _normalizeLegacyShoulderRotationDeg } from './shared/vantor_mech_module'
 
 // The fit of one piece worn on the combat avatar: rotations of shoulder, elbow and wrist, how far
 // the tool is open, and a named pose. One JSON object per user and item, kept on the device:
@@ -91,11 +91,12 @@ export function normalizeVantorAvatarFitAdjustment(
   if (adjustment.isEmpty) return adjustment
   const shoulder = adjustment.shoulderRotationDeg
   if (shoulder === undefined) return adjustment
-  if ((shoulder >= 94 && shoulder <= 96) || shoulder === 0)
-    return adjustment.copyWith({ shoulderRotationDeg: 0 })
-  if (isOnVerticalMount(item, adjustment) && shoulder >= 80 && shoulder <= 110)
-    return adjustment.copyWith({ shoulderRotationDeg: 0 })
-  return adjustment
+  // The module's own rule for legacy right angles; an exact 0 needs no copy.
+  const normalized = _normalizeLegacyShoulderRotationDeg(
+    isOnVerticalMount(item, adjustment) ? 'vertical_mount' : '',
+    shoulder,
+  )
+  return normalized === shoulder ? adjustment : adjustment.copyWith({ shoulderRotationDeg: normalized })
 }
 
 function isOnVerticalMount(item: VantorInventoryItem, adjustment: VantorAvatarFitAdjustment): boolean {

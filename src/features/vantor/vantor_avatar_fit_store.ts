@@ -41,7 +41,8 @@ export class VantorAvatarFitStore {
   ): Promise<ReadonlyMap<string, VantorAvatarFitAdjustment>> {
     const fits = new Map<string, VantorAvatarFitAdjustment>()
     for (const item of items) {
-      if (item.itemKey === '' || !wearsOnAvatar(item)) continue
+      // Drone modules, and items with no slot or nothing to draw there, carry no fit.
+      if (item.itemKey === '' || !item.visual.hasAvatarPiece) continue
       const key = vantorAvatarFitKey(userStorageId, item.itemKey)
       let text: string | null | undefined
       try {
@@ -62,13 +63,6 @@ export class VantorAvatarFitStore {
     this.#didReportReadError = true
     debugLog(LOG_TAG, { event: 'read_failed', error: error instanceof Error ? error.name : typeof error })
   }
-}
-
-// Drone modules, and items with no slot or nothing to draw there, carry no fit.
-function wearsOnAvatar(item: VantorInventoryItem): boolean {
-  const visual = item.visual
-  if (visual.isDroneModule || visual.avatarSlot === '') return false
-  return visual.avatarPieceAsset !== '' || visual.mechModule !== undefined
 }
 
 function readStoredFit(text: string, item: VantorInventoryItem): VantorAvatarFitAdjustment | undefined {

@@ -223,6 +223,12 @@ function fillDisc(context: CanvasRenderingContext2D, x: number, y: number, radiu
   context.fill()
 }
 
+function strokeRing(context: CanvasRenderingContext2D, x: number, y: number, radius: number): void {
+  context.beginPath()
+  context.arc(x, y, radius, 0, 2 * Math.PI)
+  context.stroke()
+}
+
 function strokeLine(context: CanvasRenderingContext2D, x0: number, y0: number, x1: number, y1: number): void {
   context.beginPath()
   context.moveTo(x0, y0)
@@ -295,9 +301,7 @@ function _drawBase(
   fillDisc(context, 0, 0, 5.1)
   context.strokeStyle = canvasColorAt(accent, 0.85)
   context.lineWidth = 1.4
-  context.beginPath()
-  context.arc(0, 0, 7.3, 0, 2 * Math.PI)
-  context.stroke()
+  strokeRing(context, 0, 0, 7.3)
   context.strokeStyle = canvasColor(NEAR_BLACK)
   context.lineWidth = 0.9
   for (const y of GRILLE_HEIGHTS) strokeLine(context, -2.8, y, 2.8, y)
@@ -427,9 +431,7 @@ function _drawJoint(
   fillDisc(context, 0, 0, 0.24 * radius)
   context.strokeStyle = canvasColorAt(accent, 0.58)
   context.lineWidth = 0.72
-  context.beginPath()
-  context.arc(0, 0, 0.78 * radius, 0, 2 * Math.PI)
-  context.stroke()
+  strokeRing(context, 0, 0, 0.78 * radius)
   context.restore()
 }
 
@@ -592,9 +594,7 @@ function _drawChainSickleWinch(
   fillDisc(context, 7.2, 0, 2.6)
   context.strokeStyle = canvasColorAt(accent, 0.62)
   context.lineWidth = 0.8
-  context.beginPath()
-  context.arc(7.2, 0, 3.5, 0, 2 * Math.PI)
-  context.stroke()
+  strokeRing(context, 7.2, 0, 3.5)
   context.strokeStyle = canvasColor(HUB_DARK)
   context.lineWidth = 0.5
   for (let index = 0; index < 3; index++) {
