@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react'
-import type { VantorBet, VantorBetConfig, VantorInvite, VantorMatch } from './vantor_models'
-import { VantorSheetIcon } from './vantor_sheet_icons'
+import type { VantorInvite } from './vantor_models'
 import './vantor_activity_sheet.css'
 
 // Plain views of the lobby of invitations and the resources drawer, behind the inputs that the

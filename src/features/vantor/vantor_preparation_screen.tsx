@@ -26,9 +26,7 @@ import { CombatArenaLobbyHero, CombatArenaPanoramicLauncher } from './vantor_lob
 import { _VantorHistoryPanel } from './vantor_match_history'
 import type { VantorInvite, VantorMatch } from './vantor_models'
 import { vantorPlayerStatus, vantorPlayerUserId } from './vantor_models'
-import { _vantorPlayerDisplayName } from './vantor_player_identity'
 import { _officialMatchStandings, VantorMultiplayerCoordinationState } from './vantor_preparation_action'
-import { VantorCombatEntryStage } from './vantor_preparation_combat_entry'
 import { VantorPreparationCommandPanel } from './vantor_preparation_command_panel'
 import {
   _VantorPreparationScreenState,

@@ -7,7 +7,6 @@ import type {
   VantorMonolithSheetResult,
   VantorOnlineScreenParams,
 } from './vantor_home_screen_params'
-import { _Panel, VANTOR_PAGE_COLOR } from './vantor_home_views'
 import './vantor_stand_in_screens.css'
 
 // The game's screens registered when the game first opens: the online world, and the monolith
@@ -46,33 +45,6 @@ function StandInParameters({ rows }: { rows: readonly (readonly [string, string]
         </div>
       ))}
     </dl>
-  )
-}
-
-/** A stand-in page: its title, the parameters it was given and its ways to close. */
-function StandInPage({
-  title,
-  rows,
-  floating = false,
-  children,
-}: {
-  title: string
-  rows: readonly (readonly [string, string])[]
-  floating?: boolean
-  children: ReactNode
-}): ReactNode {
-  return (
-    <main
-      className={`vx-vantor-stand-in${floating ? ' vx-vantor-stand-in--floating' : ''}`}
-      style={floating ? undefined : { background: VANTOR_PAGE_COLOR }}
-    >
-      <h1 className="vx-vantor-stand-in__title">{title}</h1>
-      <p className="vx-vantor-stand-in__note">Vista provisional: la pantalla completa llega pronto.</p>
-      <_Panel title="Parámetros">
-        <StandInParameters rows={rows} />
-      </_Panel>
-      <div className="vx-vantor-stand-in__actions">{children}</div>
-    </main>
   )
 }
 
