@@ -97,7 +97,11 @@ describeInBrowser('online community screen in the browser', () => {
     if (stick === null) throw new Error('no joystick')
     const cx = stick.x + stick.width / 2
     const cy = stick.y + stick.height / 2
-    const sentBefore = (await page.evaluate(() => window.onlineScreen.positions())).length
+    // The arrival's two forced positions (the second comes 450 ms later) go out before walking,
+    // so they are not read as walking ones.
+    const sent = async () => (await page.evaluate(() => window.onlineScreen.positions())).length
+    await expect.poll(sent, WAIT).toBeGreaterThanOrEqual(2)
+    const sentBefore = await sent()
     await page.mouse.move(cx, cy)
     await page.mouse.down()
     await page.mouse.move(cx - 8, cy - 36, { steps: 4 })
