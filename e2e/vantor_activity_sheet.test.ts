@@ -100,15 +100,17 @@ describeInBrowser('vantor activities sheet', () => {
   it('shows the duel waiting for bruno and follows his rejection at the next events poll', async () => {
     await open()
     await page.getByText('Invitacion enviada, esperando respuesta').waitFor()
-    await page.getByText('Esperando a @bruno').waitFor()
-    await page.getByText('Invitacion a @bruno').waitFor()
+    await page.getByText('Esperando a @bruno').first().waitFor()
+    // The lobby lists her invite among those sent.
+    const sent = page.getByRole('list', { name: 'Invitaciones enviadas' })
+    await sent.getByText('Esperando a Bruno Díaz').waitFor()
     expect(await page.getByRole('button', { name: 'Ver modo' }).isEnabled()).toBe(true)
     await session.screenshot('vantor-activity-sheet-waiting')
 
     await brunoSends('post', `/vantor/invites/${brunoInviteId()}/respond`, { action: 'reject' })
     await page.clock.runFor(3000)
     await page.getByText('Invitacion no aceptada').first().waitFor()
-    await expect.poll(() => page.getByText('Invitacion a @bruno').count()).toBe(0)
+    await expect.poll(() => sent.count()).toBe(0)
   })
 
   it('runs the bet between the two players once bruno has joined', async () => {

@@ -67,7 +67,7 @@ describeInBrowser('match preparation in the browser', () => {
     await page.goto(`${session.backend.url}/__e2e/vantor_preparation.html`)
     await page.getByRole('heading', { name: 'Fixture' }).waitFor()
     await page.evaluate((id) => window.vantorPreparation.open(false, id), matchId)
-    await page.getByRole('heading', { name: 'Preparación de la actividad' }).waitFor()
+    await page.locator('.vx-vantor-preparation').waitFor()
   }
 
   /** A match of ana's in the world, its players given as [nickname, status, role]. */
@@ -104,15 +104,21 @@ describeInBrowser('match preparation in the browser', () => {
   const shot = (page: Page, name: string) =>
     page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) })
 
-  it('refuses ana marking ready before bruno accepted, without a request', async () => {
+  it('leaves ana nothing to confirm before bruno accepted, and sends no ready mark', async () => {
     await start()
     await openPreparation(ana)
     const readyRequests: string[] = []
     ana.on('request', (request) => {
       if (request.url().endsWith('/ready')) readyRequests.push(request.url())
     })
-    await ana.getByRole('button', { name: 'Marcar listo' }).click()
-    await ana.getByText('No puedes marcar listo hasta que el rival acepte.').waitFor()
+    // Her card says she is preparing, bruno's that he is invited; the duel's primary waits.
+    const rival = ana.getByRole('region', { name: /^Rival: / })
+    await rival.getByText('Invitado').waitFor()
+    await ana
+      .getByRole('region', { name: /^Operativo: / })
+      .getByText('Preparando')
+      .waitFor()
+    expect(await ana.getByRole('button', { name: /^Confirmar/ }).count()).toBe(0)
     await shot(ana, 'vantor-preparation-ready-refused')
     expect(readyRequests).toEqual([])
   })
@@ -150,7 +156,7 @@ describeInBrowser('match preparation in the browser', () => {
     // The combat closes with true: back on the preparation, which syncs at once.
     await ana.getByRole('button', { name: 'Cerrar con true' }).click()
     await ana.setViewportSize(PHONE_VIEWPORT)
-    await ana.getByRole('heading', { name: 'Preparación de la actividad' }).waitFor()
+    await ana.locator('.vx-vantor-preparation').waitFor()
     await ana.getByRole('button', { name: 'Entrar a la arena' }).waitFor(WAIT)
     expect(await ana.getByRole('button', { name: 'Abandonar' }).count()).toBe(0)
     await shot(ana, 'vantor-preparation-after-combat')
@@ -234,7 +240,7 @@ describeInBrowser('match preparation in the browser', () => {
     expect((hero ?? 0) / (side ?? 1)).toBeCloseTo(7 / 5, 1)
     await ana.setViewportSize(PHONE_VIEWPORT)
     // The activity drawer speaks its count and opens on the event tiles.
-    await ana.getByRole('button', { name: /Ver actividad/ }).click()
+    await ana.getByRole('button', { name: /Abrir actividad/ }).click()
     await ana.getByText('Entraste al modo').first().waitFor()
     await shot(ana, 'vantor-preparation-activity-drawer')
     expect(await blockingFindings(ana)).toEqual([])
@@ -266,6 +272,14 @@ describeInBrowser('match preparation in the browser', () => {
     await ana.getByText('RIVAL · LISTO').waitFor()
     expect(await ana.getByRole('button', { name: 'Asalto' }).isDisabled()).toBe(true)
     await shot(ana, 'vantor-preparation-squad-locked')
+    // Her own card carries the confirmation; once sent it shows her ready on a full ring.
+    const mine = ana.getByRole('region', { name: /^Operativo: / })
+    await mine.getByRole('button', { name: 'CONFIRMAR' }).click()
+    await mine.getByText('Listo').waitFor(WAIT)
+    // Both ready: the room is no longer coordinated, and ana, its creator, may start.
+    await ana.getByRole('button', { name: 'Iniciar combate' }).waitFor(WAIT)
+    expect(await ana.getByText('Sala de coordinación').count()).toBe(0)
+    await shot(ana, 'vantor-preparation-squad-confirmed')
   })
 
   it('shows the post-combat panel of a finished duel', async () => {

@@ -11,7 +11,7 @@ import {
 import { VantorActivitySheetLayout } from '../../src/features/vantor/vantor_activity_sheet_layout'
 import { VantorApi } from '../../src/features/vantor/vantor_api'
 import { _CombatArenaResourcesDrawer } from '../../src/features/vantor/vantor_home_views'
-import { VantorLobbyPanel } from '../../src/features/vantor/vantor_lobby_views'
+import { _VantorLobbyPanel } from '../../src/features/vantor/vantor_lobby_views'
 import type { VantorSurfaceData } from '../../src/features/vantor/vantor_surface_data'
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'
 import { ValueNotifier } from '../../src/ui/change_notifier'
@@ -106,12 +106,14 @@ function ActivitiesSheet() {
 }
 
 function Lobby({ userId, surface }: { userId: string; surface: VantorSurfaceData }) {
-  const handled = useListenable(handledInviteIds, (ids) => ids.value)
   return (
-    <VantorLobbyPanel
-      currentUserId={userId}
+    <_VantorLobbyPanel
+      matches={surface.matches}
       invites={surface.invites}
-      leftOutInviteIds={handled}
+      currentUserId={userId}
+      handledIds={handledInviteIds}
+      busyInviteId=""
+      focusedActivityId=""
       onAccept={(invite) => {
         results.value = { action: VantorActivitySheetAction.acceptInvite, invite }
       }}

@@ -51,7 +51,7 @@ import {
 } from './vantor_home_views'
 import { VantorDuelLinkPhase, VantorDuelLinkState } from './vantor_link_state'
 import { VantorLobbyLoadingView, VantorLobbyTitle, VantorReturnToModesOverlay } from './vantor_lobby_panels'
-import { VantorLobbyPanel } from './vantor_lobby_views'
+import { _VantorLobbyPanel } from './vantor_lobby_views'
 import { _VantorHistoryPanel } from './vantor_match_history'
 import { VantorNavigationObserver } from './vantor_navigation_observer'
 import { showVantorSettingsSheet } from './vantor_settings_sheet'
@@ -545,10 +545,13 @@ async function openActivitiesSheet(
             />
           )}
           lobbyPanel={
-            <VantorLobbyPanel
-              currentUserId={userId}
+            <_VantorLobbyPanel
+              matches={surface.matches}
               invites={surface.invites}
-              leftOutInviteIds={handled.value}
+              currentUserId={userId}
+              handledIds={handled}
+              busyInviteId={state._busyInviteId}
+              focusedActivityId={state._modesState.focusedMatchId}
               onAccept={(invite) => {
                 close()
                 void state._respondInvite(invite, 'accept')

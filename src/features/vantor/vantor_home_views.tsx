@@ -3,8 +3,10 @@ import { type BottomSheetOptions, showBottomSheet } from '../../ui/bottom_sheet'
 import { type CloseRoute, showDialog } from '../../ui/dialogs'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
 import { useKeyboardInset } from '../../ui/use_keyboard_inset'
+import { _DrawerToggle } from './vantor_drawer_toggle'
 import { VantorIcon, type VantorIconName } from './vantor_home_icons'
 import { vantorInviteModeLabel } from './vantor_home_invite_state'
+import { _VantorPrizeShowcase } from './vantor_lobby_panels'
 import type { VantorInvite } from './vantor_models'
 import {
   _VantorUserAvatar,
@@ -362,10 +364,6 @@ export function _VantorContactChatBackground(): ReactNode {
   )
 }
 
-export function _CombatArenaResourceBadge({ label }: { label: string }): ReactNode {
-  return <span className="vx-vantor-resource-badge">{label}</span>
-}
-
 export function _CombatArenaAccessPill({
   icon,
   label,
@@ -384,8 +382,6 @@ export function _CombatArenaAccessPill({
   )
 }
 
-const PRIZES = ['Campeon', 'Medallas', 'Elite', 'Trofeos'] as const
-
 export function _CombatArenaAccessPanel({
   balance,
   inventoryCount,
@@ -402,15 +398,9 @@ export function _CombatArenaAccessPanel({
         <_CombatArenaAccessPill icon="wallet" label="Balance" value={`${balance} Zel`} />
         <_CombatArenaAccessPill icon="inventory" label="Inventario" value={String(inventoryCount)} />
       </div>
-      {/* The prize showcase of the lobby, all at zero until prizes are won. */}
-      <ul className="vx-vantor-prizes" aria-label="Premios">
-        {PRIZES.map((prize) => (
-          <li key={prize} className="vx-vantor-prizes__box">
-            <strong>0</strong>
-            <span>{prize}</span>
-          </li>
-        ))}
-      </ul>
+      <div style={{ marginTop: 10 }}>
+        <_VantorPrizeShowcase />
+      </div>
     </div>
   )
 }
@@ -427,14 +417,15 @@ export function _CombatArenaResourcesToggleButton({
   onToggle: () => void
 }): ReactNode {
   return (
-    <button type="button" className="vx-vantor-resources-toggle" aria-expanded={expanded} onClick={onToggle}>
-      <VantorIcon name={expanded ? 'arrowUp' : 'wallet'} style={{ color: VANTOR_ACCENT }} />
-      <span className="vx-vantor-resources-toggle__label">
-        {expanded ? 'Guardar recursos' : 'Abrir recursos'}
-      </span>
-      <_CombatArenaResourceBadge label={`${balance} Zel`} />
-      <_CombatArenaResourceBadge label={`${inventoryCount} inv.`} />
-    </button>
+    <_DrawerToggle
+      open={expanded}
+      closedLabel="Abrir recursos"
+      openLabel="Guardar recursos"
+      icon="wallet"
+      color={VANTOR_ACCENT}
+      badges={[`${balance} Zel`, `${inventoryCount} inv.`]}
+      onToggle={onToggle}
+    />
   )
 }
 

@@ -98,6 +98,8 @@ export interface CombatArenaLobbyHeroProps {
   readonly matchId: string
   readonly caption: string
   readonly trailing?: ReactNode
+  /** Without a trailing button, the code sits at the start rather than in the centre. */
+  readonly startAligned?: boolean
   readonly roomStatus?: string
   readonly leaveLabel?: string
   readonly onLeave?: () => void
@@ -114,7 +116,13 @@ export function CombatArenaLobbyHero(props: CombatArenaLobbyHeroProps): ReactNod
         <VantorPainterView painter={_CombatArenaLobbyHeroBackdropPainter} input={null} />
       </div>
       <div
-        className={`vx-vantor-hero__top${props.trailing === undefined ? '' : ' vx-vantor-hero__top--spread'}`}
+        className={`vx-vantor-hero__top${
+          props.trailing !== undefined
+            ? ' vx-vantor-hero__top--spread'
+            : props.startAligned === true
+              ? ' vx-vantor-hero__top--start'
+              : ''
+        }`}
       >
         <div className="vx-vantor-hero__code">
           <strong>{props.caption}</strong>

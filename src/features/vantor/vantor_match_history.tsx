@@ -11,6 +11,7 @@ import {
   VANTOR_ACCENT,
   VANTOR_PAGE_COLOR,
 } from './vantor_home_views'
+import { _MetricTile } from './vantor_lobby_views'
 import { VantorBet, type VantorMatch } from './vantor_models'
 import { _vantorPlayerDisplayName } from './vantor_player_identity'
 import { vantorPlayerStatusLabel } from './vantor_player_status_presentation'
@@ -171,15 +172,6 @@ function _HistoryDetailRow({ label, value, icon }: { label: string; value: strin
       <VantorIcon name={icon} size={18} style={{ color: VANTOR_ACCENT }} />
       <span className="vx-vantor-history-row__label">{label}</span>
       <strong className="vx-vantor-history-row__value">{value}</strong>
-    </div>
-  )
-}
-
-function _MetricTile({ label, value }: { label: string; value: string }) {
-  return (
-    <div className="vx-vantor-metric">
-      <span>{label}</span>
-      <strong>{value}</strong>
     </div>
   )
 }

@@ -71,7 +71,7 @@ export function VantorPreparationCommandPanel({
       />
     )
   }
-  const primary = (commands.primaryShown || commands.cardConfirms) && (
+  const primary = commands.primaryShown && (
     <button
       key="primary"
       type="button"

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react'
 import { appSessionPauseController } from '../../core/app_session_pause_controller'
+import type { JsonMap } from '../../core/json_read'
 import { platform } from '../../platform/platform'
 import { showDialog } from '../../ui/dialogs'
 import { openDestination } from '../../ui/navigation/destinations'
@@ -10,6 +11,8 @@ import {
   _enterVantorCombatOrientation,
   _restoreVantorAppOrientation,
 } from './combat/vantor_combat_orientation'
+import { VantorPreparationBackdropPainter } from './painters/vantor_backdrop_painters'
+import { VantorPainterView } from './painters/vantor_painter_view'
 import { _CombatArenaBetAccessButton, _VantorBetPanel } from './vantor_bet_panel'
 import { vantorModeLabelForDisplay } from './vantor_home_invite_state'
 import {
@@ -26,8 +29,23 @@ import { CombatArenaLobbyHero, CombatArenaPanoramicLauncher } from './vantor_lob
 import { _VantorHistoryPanel } from './vantor_match_history'
 import type { VantorInvite, VantorMatch } from './vantor_models'
 import { vantorPlayerStatus, vantorPlayerUserId } from './vantor_models'
-import { _officialMatchStandings, VantorMultiplayerCoordinationState } from './vantor_preparation_action'
+import { _VantorPlayerAvatar, _vantorPlayerDisplayName } from './vantor_player_identity'
+import {
+  _officialMatchStandings,
+  _preparationStatusColor,
+  _preparationStatusIcon,
+  _vantorPlayerHandle,
+  VantorMultiplayerCoordinationState,
+  VantorPreparationActionKind,
+} from './vantor_preparation_action'
 import { VantorPreparationCommandPanel } from './vantor_preparation_command_panel'
+import {
+  _CombatArenaHistoryAccessPanel,
+  VantorPreparationActivityDrawer,
+  VantorPreparationItemCard,
+  VantorPreparationResourcesDrawer,
+} from './vantor_preparation_drawers'
+import { VantorPreparationPlayerCard } from './vantor_preparation_player_card'
 import {
   _VantorPreparationScreenState,
   type VantorPostCombatInviteChoice,
@@ -39,7 +57,6 @@ import {
   vantorPreparationEntersCombat,
 } from './vantor_preparation_screen_state'
 import {
-  VantorActivityDrawer,
   VantorArenaFreeCombatEntryOverlay,
   VantorCombatEntryOverlay,
   VantorCoordinationRoom,
@@ -48,8 +65,9 @@ import {
   VantorPostCombatPanel,
 } from './vantor_preparation_views'
 
-// The preparation screen over its state: a bare page of the match, the players, the two commands,
-// the win condition, the bet and the entry stage; the full views build on the same state.
+// The preparation screen over its state: the launcher with the room's code, the players and the
+// commands, then the win condition, the coordination room, the result, the bet and both drawers,
+// with the combat entry's cover over everything while it runs.
 
 const MESSAGE_MS = 4000
 
@@ -154,111 +172,226 @@ function rivalReady(state: _VantorPreparationScreenState): boolean {
   )
 }
 
+/**
+ * Whether the room is still being put together: not running, not closed, and either Arena Libre or
+ * players have joined and nobody can enter or start the combat yet.
+ */
+function coordinationOpen(state: _VantorPreparationScreenState): boolean {
+  if (state._match.flowState === 'active' || state._matchClosed) return false
+  if (state._isArenaLibre) return true
+  const kind = state.primaryAction.kind
+  return (
+    state._hasJoinedParticipants &&
+    kind !== VantorPreparationActionKind.enterCombat &&
+    kind !== VantorPreparationActionKind.startCombat
+  )
+}
+
+/** The page's title: Arena Libre's, none for a duel, the coordination rooms' otherwise. */
+function pageTitle(state: _VantorPreparationScreenState): string | null {
+  if (state._isArenaLibre) return 'Arena Libre'
+  return state._match.mode === 'duel' ? null : 'Monolito · Coordinación'
+}
+
+function PlayerCard({
+  state,
+  player,
+  roleLabel,
+  fallback,
+  statusLabel,
+  confirms,
+}: {
+  state: _VantorPreparationScreenState
+  player: JsonMap | undefined
+  roleLabel: string
+  fallback: string
+  statusLabel: string
+  confirms: boolean
+}): ReactNode {
+  const commands = state.commands
+  const carries = confirms && commands.cardConfirms
+  return (
+    <VantorPreparationPlayerCard
+      roleLabel={roleLabel}
+      name={_vantorPlayerDisplayName(player, fallback)}
+      handle={_vantorPlayerHandle(player)}
+      statusLabel={statusLabel}
+      statusColor={_preparationStatusColor(statusLabel)}
+      statusIcon={_preparationStatusIcon(statusLabel)}
+      avatar={player === undefined ? null : <_VantorPlayerAvatar player={player} size={56} />}
+      onConfirm={carries && commands.primaryCommand !== null ? () => state.runPrimaryCommand() : null}
+      confirming={carries && commands.cardBusy}
+    />
+  )
+}
+
+function toggle(state: _VantorPreparationScreenState, which: '_resourcesExpanded' | '_activityExpanded') {
+  state.setState(() => {
+    state[which] = !state[which]
+  })
+}
+
 function PreparationPage({ state }: { state: _VantorPreparationScreenState }): ReactNode {
   useSyncExternalStore(state.subscribe, state.readVersion)
   const match = state._match
   const commands = state.commands
   const arena = state._resolvedArenaState
+  const duel = match.mode === 'duel'
+  const arenaLibre = state._isArenaLibre
+  const coordination = coordinationOpen(state)
+  const title = pageTitle(state)
+  const commandPanel = (
+    <VantorPreparationCommandPanel
+      commands={commands}
+      onPrimary={() => state.runPrimaryCommand()}
+      onSecondary={() => state.runSecondaryCommand()}
+    />
+  )
+  const showBet =
+    !arenaLibre &&
+    (state._duelOpponentUserId !== '' || state._bet !== null || state._betLoading || state._betActionBusy)
   return (
-    <main
-      className="vx-vantor-preparation"
-      style={{ background: VANTOR_PAGE_COLOR, minHeight: '100%', padding: 16 }}
-    >
-      <h1 className="vx-vantor-preparation__title">Preparación de la actividad</h1>
-      <CombatArenaPanoramicLauncher
-        hero={
-          <CombatArenaLobbyHero
-            matchId={match.id}
-            caption={vantorModeLabelForDisplay(match.mode)}
-            roomStatus={arena.headline}
-            rivalFooter={arena.rivalLabel === '' ? undefined : arena.rivalLabel}
-            trailing={
-              state._canInviteArenaPlayer ? (
-                <button
-                  type="button"
-                  className="vx-vantor-filled"
-                  disabled={state._invitingPlayer}
-                  onClick={() => void state._inviteArenaPlayer()}
-                >
-                  Invitar
-                </button>
-              ) : undefined
-            }
-          />
-        }
-        commands={
-          <VantorPreparationCommandPanel
-            commands={commands}
-            onPrimary={() => state.runPrimaryCommand()}
-            onSecondary={() => state.runSecondaryCommand()}
-          />
-        }
-      />
-      {!state._matchClosed && !state._localReady && (
-        <button
-          type="button"
-          className="vx-vantor-outlined vx-hit-area"
-          disabled={state._markingReady}
-          onClick={() => void state._markReady()}
+    <main className="vx-vantor-preparation" style={{ background: VANTOR_PAGE_COLOR }}>
+      <div className="vx-vantor-backdrop" aria-hidden="true">
+        <VantorPainterView painter={VantorPreparationBackdropPainter} input={null} />
+      </div>
+      {title === null ? (
+        <h1 className="vx-visually-hidden">Preparación de la actividad</h1>
+      ) : (
+        <h1
+          className={`vx-vantor-preparation__title${arenaLibre ? ' vx-vantor-preparation__title--centred' : ''}`}
         >
-          Marcar listo
-        </button>
+          {title}
+        </h1>
       )}
-      {state._matchClosed ? (
-        <VantorPostCombatPanel
-          scoreboard={
-            <VantorPlainStandings
-              standings={_officialMatchStandings(match)}
-              currentUserId={state._currentUserId}
+      <div
+        className={`vx-vantor-preparation__content${title === null ? ' vx-vantor-preparation__content--bare' : ''}`}
+      >
+        <CombatArenaPanoramicLauncher
+          hero={
+            <CombatArenaLobbyHero
+              matchId={match.id}
+              caption={arenaLibre ? 'Código de sala' : vantorModeLabelForDisplay(match.mode).toUpperCase()}
+              startAligned={arenaLibre}
+              trailing={
+                coordination && state._canInviteArenaPlayer ? (
+                  <button
+                    type="button"
+                    className="vx-vantor-filled"
+                    disabled={state._invitingPlayer}
+                    onClick={() => void state._inviteArenaPlayer()}
+                  >
+                    Invitar
+                  </button>
+                ) : undefined
+              }
             />
           }
-          onHistory={() => state._openCombatArenaHistorySheet()}
-          onLedger={() => state._openCombatArenaLedgerSheet()}
+          cards={
+            arenaLibre
+              ? undefined
+              : [
+                  <PlayerCard
+                    key="mine"
+                    state={state}
+                    player={state._currentPlayer}
+                    roleLabel="Operativo"
+                    fallback="Tu"
+                    statusLabel={arena.selfLabel}
+                    confirms
+                  />,
+                  <PlayerCard
+                    key="rival"
+                    state={state}
+                    player={state._duelOpponent}
+                    roleLabel="Rival"
+                    fallback="Rival"
+                    statusLabel={arena.rivalLabel}
+                    confirms={false}
+                  />,
+                ]
+          }
+          roster={
+            arenaLibre && !state._matchClosed ? (
+              <VantorMultiplayerLobbyRoster
+                coordination={VantorMultiplayerCoordinationState.resolve(
+                  state._currentUserId,
+                  state._matchActive,
+                  state._maxPlayers,
+                  match.players,
+                )}
+                currentUserId={state._currentUserId}
+                seats={state._maxPlayers}
+              />
+            ) : undefined
+          }
+          commands={duel ? undefined : commandPanel}
         />
-      ) : state._isArenaLibre ? (
-        <_Panel title="Sala Arena Libre" icon="room">
-          <VantorMultiplayerLobbyRoster
-            coordination={VantorMultiplayerCoordinationState.resolve(
-              state._currentUserId,
-              match.flowState === 'active',
-              state._maxPlayers,
-              match.players,
-            )}
-            currentUserId={state._currentUserId}
-            seats={state._maxPlayers}
+        {duel && <div className="vx-vantor-preparation__strip">{commandPanel}</div>}
+        {duel && match.flowState === 'preparation' && <WinCondition state={state} />}
+        {coordination && !arenaLibre && (
+          <VantorCoordinationRoom
+            mode={match.mode}
+            locked={state._modeLocked}
+            saving={state._changingMode}
+            myReady={state._localReady}
+            rivalReady={rivalReady(state)}
+            onChangeMode={(mode) => void state._changeMode(mode)}
           />
-        </_Panel>
-      ) : (
-        <VantorCoordinationRoom
-          mode={match.mode}
-          locked={state._modeLocked}
-          saving={state._changingMode}
-          myReady={state._localReady}
-          rivalReady={rivalReady(state)}
-          onChangeMode={(mode) => void state._changeMode(mode)}
+        )}
+        {state._matchClosed && (
+          <_Panel title="Post-combate" icon="info">
+            <VantorPostCombatPanel
+              scoreboard={
+                <VantorPlainStandings
+                  standings={_officialMatchStandings(match)}
+                  currentUserId={state._currentUserId}
+                />
+              }
+              onHistory={() => state._openCombatArenaHistorySheet()}
+              onLedger={() => state._openCombatArenaLedgerSheet()}
+            />
+          </_Panel>
+        )}
+        {showBet && (
+          <_CombatArenaBetAccessButton
+            config={state._betConfig}
+            bet={state._bet}
+            fixedAmount={state._rematchAmount}
+            currentUserId={state._currentUserId}
+            opponentUserId={state._duelOpponentUserId}
+            closed={state._matchClosed}
+            loading={state._betLoading}
+            busy={state._betActionBusy}
+            onOpen={() => state._openCombatArenaBetSheet()}
+          />
+        )}
+        <VantorPreparationResourcesDrawer
+          open={state._resourcesExpanded}
+          balance={state.params.surface.balance}
+          inventoryCount={state.params.surface.inventory.length}
+          items={state.params.surface.inventory
+            .slice(0, 3)
+            .map((item) => <VantorPreparationItemCard key={item.ownershipId || item.itemKey} item={item} />)}
+          accessPanel={
+            <_CombatArenaHistoryAccessPanel
+              onHistory={() => state._openCombatArenaHistorySheet()}
+              onWallet={() => state._openCombatArenaWalletSheet()}
+              onLedger={() => state._openCombatArenaLedgerSheet()}
+            />
+          }
+          onToggle={() => toggle(state, '_resourcesExpanded')}
         />
-      )}
-      {match.mode === 'duel' && match.flowState === 'preparation' && <WinCondition state={state} />}
-      {!state._isArenaLibre && (state._duelOpponentUserId !== '' || state._bet !== null) && (
-        <_CombatArenaBetAccessButton
-          config={state._betConfig}
-          bet={state._bet}
-          fixedAmount={state._rematchAmount}
+        <VantorPreparationActivityDrawer
+          open={state._activityExpanded}
+          loading={state._eventsLoading}
+          events={state.displayEvents}
           currentUserId={state._currentUserId}
-          opponentUserId={state._duelOpponentUserId}
-          closed={state._matchClosed}
-          loading={state._betLoading}
-          busy={state._betActionBusy}
-          onOpen={() => state._openCombatArenaBetSheet()}
+          onToggle={() => toggle(state, '_activityExpanded')}
         />
-      )}
-      <VantorActivityDrawer
-        events={state.displayEvents}
-        currentUserId={state._currentUserId}
-        loading={state._eventsLoading}
-      />
+      </div>
       {state._combatEntryActive &&
-        (state._isArenaLibre ? (
+        (arenaLibre ? (
           <VantorArenaFreeCombatEntryOverlay stage={state._combatEntryStage} />
         ) : (
           <VantorCombatEntryOverlay stage={state._combatEntryStage} />

@@ -1,10 +1,9 @@
-import { type ReactNode, useState } from 'react'
+import type { ReactNode } from 'react'
 import type { JsonMap } from '../../core/json_read'
 import {
   _modeLabel,
   vantorCoordinationIntro,
   vantorCoordinationModeLine,
-  vantorEventCountText,
   vantorEventTile,
   vantorLobbyPlayerName,
   vantorLobbyStatusWord,
@@ -168,6 +167,21 @@ export function VantorMultiplayerLobbyRoster({
   )
 }
 
+const EVENT_ICONS: Readonly<Record<string, VantorIconName>> = {
+  'match.started': 'combat',
+  'activity.filled': 'groups',
+  'activity.ready': 'check',
+  'invite.rejected': 'close',
+  'invite.accepted': 'check',
+  'player.joined': 'enter',
+  'player.ready': 'check',
+  'player.abandoned': 'power',
+  'activity.cancelled': 'close',
+  'match.abandoned': 'flag',
+  'match.post_combat': 'history',
+  'player.left_result': 'back',
+}
+
 /** One event of the activity drawer; the backend's texts stay text. */
 export function _RoomEventTile({
   event,
@@ -180,54 +194,18 @@ export function _RoomEventTile({
   return (
     <li className={`vx-vantor-event vx-vantor-event--${tile.tone}`}>
       <span className="vx-vantor-event__icon" aria-hidden="true">
-        <VantorIcon name="combat" size={18} />
+        <VantorIcon
+          name={
+            (Object.hasOwn(EVENT_ICONS, event.eventType) ? EVENT_ICONS[event.eventType] : undefined) ?? 'bolt'
+          }
+          size={18}
+        />
       </span>
       <span className="vx-vantor-event__text">
         <strong>{tile.label}</strong>
         {tile.subtitle !== '' && <span>{tile.subtitle}</span>}
       </span>
     </li>
-  )
-}
-
-/** The activity drawer: a toggle with the event count and, open, the event tiles. */
-export function VantorActivityDrawer({
-  events,
-  currentUserId,
-  loading,
-}: {
-  events: readonly VantorEvent[]
-  currentUserId: string
-  loading: boolean
-}): ReactNode {
-  const [open, setOpen] = useState(false)
-  const count = events.length
-  return (
-    <div className="vx-vantor-drawer">
-      <button
-        type="button"
-        className="vx-vantor-drawer__toggle"
-        aria-expanded={open}
-        onClick={() => setOpen(!open)}
-      >
-        <VantorIcon name={open ? 'chevron' : 'history'} size={18} />
-        <span className="vx-vantor-drawer__label">{open ? 'Ocultar actividad' : 'Ver actividad'}</span>
-        {count >= 1 && <span className="vx-vantor-drawer__badge">{vantorEventCountText(count)}</span>}
-      </button>
-      {open && (
-        <_Panel title="Actividad" icon="history">
-          {count === 0 ? (
-            <_EmptyText text={loading ? 'Leyendo eventos del modo.' : 'Sin actividad reciente.'} />
-          ) : (
-            <ul className="vx-vantor-drawer__events">
-              {events.map((event, index) => (
-                <_RoomEventTile key={event.id || index} event={event} currentUserId={currentUserId} />
-              ))}
-            </ul>
-          )}
-        </_Panel>
-      )}
-    </div>
   )
 }
 
