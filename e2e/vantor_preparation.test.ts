@@ -244,6 +244,15 @@ describeInBrowser('match preparation in the browser', () => {
     await ana.getByText('Entraste al modo').first().waitFor()
     await shot(ana, 'vantor-preparation-activity-drawer')
     expect(await blockingFindings(ana)).toEqual([])
+    // The resources drawer: balance and inventory badges, the items, and the wallet shortcut.
+    await ana.getByRole('button', { name: /^Abrir recursos/ }).click()
+    const records = ana.getByRole('region', { name: 'Registros' })
+    await shot(ana, 'vantor-preparation-resources-drawer')
+    expect(await smallTargets(ana)).toEqual([])
+    await records.getByRole('button', { name: /Billetera Zel/ }).click()
+    const wallet = ana.getByRole('region', { name: 'Billetera Zel' }).first()
+    await wallet.getByRole('button', { name: 'Solicitar' }).waitFor()
+    await shot(ana, 'vantor-preparation-wallet-sheet')
   })
 
   it('shows an Arena Libre room of three players and one invited', async () => {

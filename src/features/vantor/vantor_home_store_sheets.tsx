@@ -13,7 +13,9 @@ import { _VantorFriendAvatar } from './vantor_player_identity'
 import { VantorStoreInventorySurface } from './vantor_store_inventory_surface'
 import { _VantorStoreItemList } from './vantor_store_item_list'
 import type { VantorSurfaceData } from './vantor_surface_data'
+import type { VantorWalletChange } from './vantor_wallet_controller'
 import { VantorWalletPanel } from './vantor_wallet_panel'
+import type { VantorWalletApi } from './vantor_wallet_panel_state'
 
 // The game home's store, wallet and ledger sheets; the home's work waits while one is open.
 
@@ -82,40 +84,55 @@ export async function _openLedgerSheet(
 const WALLET_TITLE = 'Billetera Zel'
 const WALLET_SHEET = { heightFactor: 0.82, scrollable: true, bottomGap: 12, label: WALLET_TITLE } as const
 
+/** What the wallet sheet needs of the screen that opens it. */
+export interface VantorWalletSheetInputs {
+  readonly surface: VantorSurfaceData
+  readonly api: VantorWalletApi
+  readonly currentUserId: string
+  readonly showMessage: (message: string) => void
+  readonly onChanged: (change: VantorWalletChange) => void
+  readonly onSessionExpired: () => void
+}
+
 /**
- * The wallet sheet over the home's surface: its friend picker and request list open in the same
- * action sheet. An accepted transfer reloads the home's surface; an expired session is verified.
+ * The wallet in its action sheet, framed as "Billetera Zel": the friend picker and the request
+ * list open in the same sheet. The game home and the match preparation open it alike.
  */
+export function showVantorWalletSheet(navigator: NavigatorController, inputs: VantorWalletSheetInputs) {
+  return showVantorActionSheet<void>(navigator, WALLET_SHEET, () => (
+    <VantorWalletPanel
+      {...inputs}
+      navigator={navigator}
+      frameBuilder={(wallet) => (
+        <_Panel title={WALLET_TITLE} icon="wallet">
+          {wallet}
+        </_Panel>
+      )}
+      sheetBuilder={(content) => <VantorActionSheet {...WALLET_SHEET}>{content}</VantorActionSheet>}
+      avatarBuilder={(friend) => <_VantorFriendAvatar friend={friend} size={38} />}
+    />
+  ))
+}
+
+/** The home's wallet sheet: an accepted transfer reloads the surface; an expired session is verified. */
 export async function _openWalletSheet(
   navigator: NavigatorController,
   state: _VantorHomeScreenState,
   surface: VantorSurfaceData,
   showMessage: (message: string) => void,
 ): Promise<void> {
-  const api = new VantorApi(state.params.api)
-  const currentUserId = (_textForm(readValue(surface.bootstrap.user, 'id')) ?? '').trim()
   state.cover()
   try {
-    await showVantorActionSheet<void>(navigator, WALLET_SHEET, () => (
-      <VantorWalletPanel
-        surface={surface}
-        api={api}
-        currentUserId={currentUserId}
-        navigator={navigator}
-        showMessage={showMessage}
-        onChanged={(change) => {
-          if (change === 'transferAccepted') state._reload()
-        }}
-        onSessionExpired={() => state._verifySession()}
-        frameBuilder={(wallet) => (
-          <_Panel title={WALLET_TITLE} icon="wallet">
-            {wallet}
-          </_Panel>
-        )}
-        sheetBuilder={(content) => <VantorActionSheet {...WALLET_SHEET}>{content}</VantorActionSheet>}
-        avatarBuilder={(friend) => <_VantorFriendAvatar friend={friend} size={38} />}
-      />
-    ))
+    await showVantorWalletSheet(navigator, {
+      surface,
+      api: new VantorApi(state.params.api),
+      currentUserId: (_textForm(readValue(surface.bootstrap.user, 'id')) ?? '').trim(),
+      showMessage,
+      onChanged: (change) => {
+        if (change === 'transferAccepted') state._reload()
+      },
+      onSessionExpired: () => state._verifySession(),
+    })
   } finally {
     state.uncover()
   }

@@ -15,6 +15,7 @@ import { VantorPreparationBackdropPainter } from './painters/vantor_backdrop_pai
 import { VantorPainterView } from './painters/vantor_painter_view'
 import { _CombatArenaBetAccessButton, _VantorBetPanel } from './vantor_bet_panel'
 import { vantorModeLabelForDisplay } from './vantor_home_invite_state'
+import { showVantorWalletSheet } from './vantor_home_store_sheets'
 import {
   _EmptyText,
   _Panel,
@@ -340,18 +341,16 @@ function PreparationPage({ state }: { state: _VantorPreparationScreenState }): R
           />
         )}
         {state._matchClosed && (
-          <_Panel title="Post-combate" icon="info">
-            <VantorPostCombatPanel
-              scoreboard={
-                <VantorPlainStandings
-                  standings={_officialMatchStandings(match)}
-                  currentUserId={state._currentUserId}
-                />
-              }
-              onHistory={() => state._openCombatArenaHistorySheet()}
-              onLedger={() => state._openCombatArenaLedgerSheet()}
-            />
-          </_Panel>
+          <VantorPostCombatPanel
+            scoreboard={
+              <VantorPlainStandings
+                standings={_officialMatchStandings(match)}
+                currentUserId={state._currentUserId}
+              />
+            }
+            onHistory={() => state._openCombatArenaHistorySheet()}
+            onLedger={() => state._openCombatArenaLedgerSheet()}
+          />
         )}
         {showBet && (
           <_CombatArenaBetAccessButton
@@ -506,11 +505,16 @@ async function openPreparationSheet(
       ))
       return
     case 'wallet':
-      await showVantorActionSheet<void>(navigator, { ...frame, label: 'Billetera Zel' }, () => (
-        <_Panel title="Billetera Zel">
-          <_EmptyText text="Disponible en una próxima versión de VANTOR." />
-        </_Panel>
-      ))
+      await showVantorWalletSheet(navigator, {
+        surface,
+        api,
+        currentUserId: state._currentUserId,
+        showMessage: (text) => state.env.showMessage(text),
+        onChanged: (change) => {
+          if (change === 'transferAccepted') void state._syncActivity()
+        },
+        onSessionExpired: () => state._handleExpiredPreparationSession(),
+      })
       return
   }
 }
