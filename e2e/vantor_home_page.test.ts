@@ -88,6 +88,49 @@ describeInBrowser('game home page', () => {
     await session.screenshot('vantor-home-notices-and-quick-actions')
   }, 120_000)
 
+  it('holds the link core to leave and to link again; a short press does nothing, Enter acts at once', async () => {
+    const core = page.getByRole('button', { name: /^Vínculo VANTOR (activo|inactivo)$/ })
+    const state = (text: string) => core.getByText(text, { exact: true }).waitFor()
+    const anaLink = () =>
+      vantorWorldOf(session.backend.store).links.get(session.backend.store.findUser('ana')?.id ?? '')
+    await state('VINCULADO')
+    await core.scrollIntoViewIfNeeded()
+    const box = await core.boundingBox()
+    if (box === null) throw new Error('no link core')
+    const hold = async (ms: number) => {
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+      await page.mouse.down()
+      await page.clock.runFor(ms)
+      await page.mouse.up()
+      await page.clock.runFor(400)
+    }
+    const dialog = page.getByRole('dialog').filter({ hasText: 'DESVINCULAR DE VANTOR' })
+
+    await hold(300)
+    expect(await dialog.count()).toBe(0)
+    await state('VINCULADO')
+
+    await hold(900)
+    await dialog.getByRole('button', { name: 'DESVINCULAR' }).click()
+    await state('DESCONECTADO')
+    await expect.poll(() => anaLink()?.status).toBe('left')
+    await session.screenshot('vantor-home-link-disconnected')
+
+    await hold(900)
+    await state('VINCULADO')
+    await expect.poll(() => anaLink()?.status).toBe('active')
+    expect(anaLink()?.name).toBe('Vínculo VANTOR')
+    await page.clock.runFor(1_000)
+    await session.screenshot('vantor-home-link-linked')
+
+    // Enter on the focused core runs the action without a hold: here the leave's dialog.
+    await core.focus()
+    await page.keyboard.press('Enter')
+    await dialog.getByRole('button', { name: 'CANCELAR' }).click()
+    await state('VINCULADO')
+    expect(anaLink()?.status).toBe('active')
+  }, 120_000)
+
   it('lists the closed duel in the history sheet with its claim, and files the claim from the detail', async () => {
     await openActivitiesSheetFromInvite(page, session.backend.url, 'ana', () => page.clock.runFor(4_000))
     await page.getByRole('button', { name: 'VER HISTORIAL' }).click()

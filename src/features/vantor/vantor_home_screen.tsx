@@ -24,6 +24,7 @@ import { VantorActivityPanel } from './vantor_activity_panel'
 import { VantorActivitySheetLayout } from './vantor_activity_sheet_layout'
 import { VantorApi, VantorApiException } from './vantor_api'
 import { VantorFlowCoordinator, VantorFlowDestination } from './vantor_flow_coordinator'
+import { VantorGeneralLinkPanel } from './vantor_general_link_panel'
 import { VantorIcon } from './vantor_home_icons'
 import { VantorHomeOverlaySlot } from './vantor_home_overlay_controller'
 import { VantorGlobalNavigationOverlay } from './vantor_home_overlays'
@@ -415,18 +416,10 @@ function VantorHomeSurface({
           className="vx-vantor-home__list-body"
           style={{ paddingTop: `calc(env(safe-area-inset-top, 0px) + ${top}px)` }}
         >
-          {/* The link panel and the pairing coordinator stand here as labelled placeholders until
-              the link and pairing views arrive. */}
+          {/* The pairing coordinator stands here as a labelled placeholder until it arrives. */}
           <VantorLobbyTitle />
           <div style={{ height: 12 }} />
-          <section
-            key={state._linkPanelGeneration}
-            className="vx-vantor-placeholder"
-            aria-label="Vínculo VANTOR"
-            data-placeholder="VantorGeneralLinkPanel"
-          >
-            Vínculo VANTOR
-          </section>
+          <VantorGeneralLinkPanel key={state._linkPanelGeneration} api={state._gameApi} />
           <div style={{ height: 12 }} />
           <section
             className="vx-vantor-placeholder"

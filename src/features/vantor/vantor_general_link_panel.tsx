@@ -1,0 +1,125 @@
+import { type ReactNode, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react'
+import { frameTicker } from '../../ui/frame_ticker'
+import { useNavigator } from '../../ui/navigation/navigator'
+import { useSnackBar } from '../../ui/snack_bar'
+import { _VantorLinkCorePainter } from './painters/vantor_link_core_painter'
+import { VantorPainterView } from './painters/vantor_painter_view'
+import { _VantorGeneralLinkPanelState, type VantorGeneralLinkApi } from './vantor_general_link_panel_state'
+import { VantorIcon } from './vantor_home_icons'
+import { showVantorDisconnectDialog } from './vantor_home_views'
+import { VantorLinkCoreAnimation } from './vantor_link_core_animation'
+import './vantor_general_link_panel.css'
+
+// The general link panel under the home's title: one card, the link core, held 800 ms to connect
+// or to disconnect. A click no press preceded (keyboard, assistive technology) acts at once.
+
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)'
+const AT_REST = { charge: 0, radar: 0 } as const
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia(REDUCED_MOTION).matches
+}
+
+export function VantorLinkCoreControl({
+  linkActive,
+  onCharged,
+}: {
+  linkActive: boolean
+  onCharged: (() => void) | null
+}): ReactNode {
+  // Made in the effect, so that each mount owns one and disposes it (StrictMode mounts twice).
+  const [animation, setAnimation] = useState<VantorLinkCoreAnimation | null>(null)
+  const latest = useRef(onCharged)
+  latest.current = onCharged
+  const wasActive = useRef(linkActive)
+  const hintId = useId()
+  useEffect(() => {
+    const created = new VantorLinkCoreAnimation(frameTicker)
+    setAnimation(created)
+    return () => created.dispose()
+  }, [])
+  useEffect(() => {
+    if (animation === null || linkActive === wasActive.current) return
+    wasActive.current = linkActive
+    if (linkActive) animation.sweepRadar(prefersReducedMotion())
+    else animation.resetRadar()
+  }, [linkActive, animation])
+  const enabled = onCharged !== null
+  const hint = enabled
+    ? `MANTÉN PRESIONADO PARA ${linkActive ? 'DESACTIVAR' : 'CONECTAR'}`
+    : 'SINCRONIZANDO CON VANTOR'
+  const release = () => animation?.releaseCharge()
+  return (
+    <button
+      type="button"
+      className={`vx-vantor-link-core${linkActive ? ' vx-vantor-link-core--linked' : ''}`}
+      data-key="vantor-link-core"
+      aria-label={`Vínculo VANTOR ${linkActive ? 'activo' : 'inactivo'}`}
+      aria-describedby={hintId}
+      aria-pressed={linkActive}
+      aria-disabled={!enabled}
+      onPointerDown={(event) => {
+        if (animation === null || latest.current === null) return
+        if (event.pointerType === 'mouse' && event.button !== 0) return
+        animation.startCharge(() => latest.current)
+      }}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
+      onContextMenu={(event) => event.preventDefault()}
+      onClick={(event) => {
+        // Only a click without a press (Enter, Space, a screen reader's tap) acts without the hold.
+        if (event.detail === 0) latest.current?.()
+      }}
+    >
+      <span className="vx-vantor-link-core__text">
+        <span className="vx-vantor-link-core__title">NÚCLEO DE VÍNCULO</span>
+        <strong className="vx-vantor-link-core__state">{linkActive ? 'VINCULADO' : 'DESCONECTADO'}</strong>
+        <span id={hintId} className="vx-vantor-link-core__hint">
+          {hint}
+        </span>
+      </span>
+      <span className="vx-vantor-link-core__core" aria-hidden="true">
+        <VantorPainterView
+          painter={_VantorLinkCorePainter}
+          input={{ values: animation ?? AT_REST, linked: linkActive, enabled }}
+          repaintSignal={animation}
+        />
+        <span className="vx-vantor-link-core__icon">
+          <VantorIcon name="radar" size={27} />
+        </span>
+      </span>
+    </button>
+  )
+}
+
+export const _VantorLinkCoreControl = VantorLinkCoreControl
+
+/** The link panel; the home re-keys it to load the link again. */
+export function VantorGeneralLinkPanel({ api }: { api: VantorGeneralLinkApi }): ReactNode {
+  const navigator = useNavigator()
+  const snackBars = useSnackBar()
+  const [state, setState] = useState<_VantorGeneralLinkPanelState | null>(null)
+  const context = useRef({ navigator, snackBars, api })
+  useEffect(() => {
+    const { navigator, snackBars, api } = context.current
+    const created = new _VantorGeneralLinkPanelState({
+      api,
+      confirmDisconnect: () => showVantorDisconnectDialog(navigator),
+      showMessage: (text) => void snackBars.show(text),
+    })
+    setState(created)
+    void created._reload()
+    return () => created.dispose()
+  }, [])
+  return state === null ? (
+    <_VantorLinkCoreControl linkActive={false} onCharged={null} />
+  ) : (
+    <LinkPanel state={state} />
+  )
+}
+
+function LinkPanel({ state }: { state: _VantorGeneralLinkPanelState }): ReactNode {
+  useSyncExternalStore(state.subscribe, state.readVersion)
+  return <_VantorLinkCoreControl linkActive={state.linked} onCharged={state.coreAction} />
+}
