@@ -62,12 +62,12 @@ export function CombatArenaOpponentsStatusPanel({
   const { killers, victims } = combatArenaRecentEliminationSides(recentEliminations)
   const head: CSSProperties = { flex: 'none', textAlign: 'center', fontSize: 9.5, fontWeight: 800 }
   return (
-    <div data-hud="opponents-panel" style={{ ...DARK_CARD, padding: '6px 8px' }}>
+    <div data-hud="opponents-panel" style={{ ...DARK_CARD, padding: '6px 6px 6px 8px' }}>
       <div
         style={{
           display: 'flex',
           alignItems: 'center',
-          gap: 6,
+          gap: 4,
           color: 'rgba(255, 255, 255, 0.6)',
           marginBottom: 2,
         }}

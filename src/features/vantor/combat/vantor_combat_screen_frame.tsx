@@ -357,6 +357,7 @@ function EliminationBanner({ state, context }: { state: S; context: CombatArenaL
           borderRadius: 999,
           background: 'rgba(10, 14, 16, 0.86)',
           border: '1px solid rgba(255, 61, 90, 0.7)',
+          fontFamily: 'system-ui, sans-serif',
           fontSize: 13,
           fontWeight: 800,
         }}

@@ -223,7 +223,7 @@ export function _CombatArenaCountdownPlayer({
       <p style={{ ...ONE_LINE, fontSize: 14, fontWeight: 800 }}>
         {combatArenaCountdownCardName(player, fallbackName)}
       </p>
-      <p style={{ ...ONE_LINE, fontSize: 11, fontWeight: 700, color: ring }}>
+      <p style={{ margin: 0, fontSize: 11, fontWeight: 700, color: ring, textAlign: 'center' }}>
         {combatArenaCountdownRecord(player)}
       </p>
       <p style={{ ...ONE_LINE, fontSize: 11, color: 'rgba(255, 255, 255, 0.72)' }}>

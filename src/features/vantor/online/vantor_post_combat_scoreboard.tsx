@@ -161,14 +161,14 @@ export function _ArenaScoreRow({
   return (
     <div
       data-arena-score-row={snapshot.userId}
-      style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '3px 0' }}
+      style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '3px 0' }}
     >
       <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <p style={{ ...ONE_LINE, fontSize: 12, fontWeight: 800 }}>
           {vantorArenaPlayerLabel(snapshot)}
           {isLocal ? ' · Tú' : ''}
         </p>
-        <p style={{ ...ONE_LINE, display: 'flex', alignItems: 'center', gap: 4, fontSize: 10.5, color }}>
+        <p style={{ ...ONE_LINE, display: 'flex', alignItems: 'center', gap: 4, fontSize: 9.5, color }}>
           {mark}
           <span style={ONE_LINE}>{text}</span>
         </p>
