@@ -65,13 +65,3 @@ export function duelVitalsFlashes(
 ): boolean {
   return next.health < previous.health || next.shield < previous.shield
 }
-
-/** A colour blended toward white by `amount` (0..1). */
-export function blendTowardWhite(color: number, amount: number): number {
-  const t = Math.min(1, Math.max(0, amount))
-  const channel = (shift: number) => {
-    const value = (color >>> shift) & 0xff
-    return Math.round(value + (255 - value) * t)
-  }
-  return ((color & 0xff000000) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0
-}
