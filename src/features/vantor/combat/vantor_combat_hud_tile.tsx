@@ -62,7 +62,7 @@ export function CombatArenaOpponentsStatusPanel({
   const { killers, victims } = combatArenaRecentEliminationSides(recentEliminations)
   const head: CSSProperties = { flex: 'none', textAlign: 'center', fontSize: 9.5, fontWeight: 800 }
   return (
-    <div data-hud="opponents-panel" style={{ ...DARK_CARD, padding: '6px 6px 6px 8px' }}>
+    <div data-hud="opponents-panel" style={{ ...DARK_CARD, padding: '6px 5px 6px 6px' }}>
       <div
         style={{
           display: 'flex',

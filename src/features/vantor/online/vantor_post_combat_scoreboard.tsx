@@ -168,7 +168,7 @@ export function _ArenaScoreRow({
           {vantorArenaPlayerLabel(snapshot)}
           {isLocal ? ' · Tú' : ''}
         </p>
-        <p style={{ ...ONE_LINE, display: 'flex', alignItems: 'center', gap: 4, fontSize: 9.5, color }}>
+        <p style={{ ...ONE_LINE, display: 'flex', alignItems: 'center', gap: 3, fontSize: 9, color }}>
           {mark}
           <span style={ONE_LINE}>{text}</span>
         </p>
