@@ -30,7 +30,8 @@ import { signedInPageClient } from './fixture_sign_in'
 // One player's combat screen (a duel, or a free arena) over the page's own backend client and socket: the test signs in,
 // opens the duel, walks the local player with the move stick, and reads the State through the hook
 // the sync's connect hands it. Every frame the page keeps the largest per-frame move of the rival
-// and of the local player, and whether the rival ever went back along its walk.
+// and of the local player, and whether the rival ever went back along its walk, and logs each change
+// of what covers the arena (the load overlay, the countdown's label, nothing).
 
 installPlatform(createBrowserPlatform())
 

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react'
+import { type CSSProperties, type ReactNode, useState } from 'react'
 import './vantor_combat_overlays.css'
 import { resolveAvatarImageSource } from '../../../core/backend_assets'
 import { _RemoteAvatarImage } from '../../../ui/kit/avatar_views'
@@ -106,18 +106,25 @@ export function CombatArenaAuthoritativeLoadOverlay(): ReactNode {
   )
 }
 
-/** The centre label: one character as LED digits, a longer one as large glowing text. */
-function CountdownCentreLabel({ label, digits }: { label: string; digits: 'led' | 'text' }): ReactNode {
-  // Keyed by its text: a new label is a new element, which fades in over 140 ms.
-  const fade: CSSProperties = { animation: 'vx-combat-fade-in 140ms ease-out' }
-  if ([...label].length === 1 && digits === 'led') {
+/** One label's face: one character as LED digits (duel), else large glowing text. */
+function CountdownLabelFace({
+  label,
+  digits,
+  live,
+}: {
+  label: string
+  digits: 'led' | 'text'
+  live: boolean
+}) {
+  const single = [...label].length === 1
+  // Only the live label is read out and found by its text; the leaving one is decoration.
+  const naming = live ? { 'data-countdown-label': label } : { 'aria-hidden': true }
+  if (single && digits === 'led') {
     return (
       <div
-        key={label}
-        role="img"
-        aria-label={label}
-        data-countdown-label={label}
-        style={{ ...fade, width: 48, height: 76 }}
+        {...naming}
+        {...(live ? { role: 'img', 'aria-label': label } : {})}
+        style={{ width: 48, height: 76 }}
       >
         <VantorPainterView
           painter={VantorLedDigitsPainter}
@@ -126,13 +133,10 @@ function CountdownCentreLabel({ label, digits }: { label: string; digits: 'led' 
       </div>
     )
   }
-  const single = [...label].length === 1
   return (
     <div
-      key={label}
-      data-countdown-label={label}
+      {...naming}
       style={{
-        ...fade,
         color: CYAN,
         fontWeight: 900,
         fontSize: single ? 70 : 22,
@@ -140,9 +144,41 @@ function CountdownCentreLabel({ label, digits }: { label: string; digits: 'led' 
         textShadow: GLOW,
         lineHeight: 1.1,
         textAlign: 'center',
+        whiteSpace: 'nowrap',
       }}
     >
       {label}
+    </div>
+  )
+}
+
+const CROSS_FADE = '140ms'
+
+/** The centre label; a new label cross-fades with the one it replaces over 140 ms. */
+function CountdownCentreLabel({ label, digits }: { label: string; digits: 'led' | 'text' }): ReactNode {
+  const [shown, setShown] = useState<{ label: string; leaving: string | null }>({ label, leaving: null })
+  let leaving = shown.leaving
+  if (shown.label !== label) {
+    leaving = shown.label
+    setShown({ label, leaving })
+  }
+  const layer: CSSProperties = { gridArea: '1 / 1', display: 'grid', placeItems: 'center' }
+  return (
+    <div style={{ display: 'grid', placeItems: 'center' }}>
+      <div key={`in-${label}`} style={{ ...layer, animation: `vx-combat-fade-in ${CROSS_FADE} ease-out` }}>
+        <CountdownLabelFace label={label} digits={digits} live={true} />
+      </div>
+      {leaving === null ? null : (
+        <div
+          key={`out-${leaving}`}
+          style={{ ...layer, opacity: 0, animation: `vx-combat-fade-out ${CROSS_FADE} ease-in` }}
+          onAnimationEnd={() =>
+            setShown((current) => (current.leaving === leaving ? { ...current, leaving: null } : current))
+          }
+        >
+          <CountdownLabelFace label={leaving} digits={digits} live={false} />
+        </div>
+      )}
     </div>
   )
 }
