@@ -128,6 +128,7 @@ describeInBrowser('the combat overlays and results', () => {
     const arena = {
       ...base,
       id: `${base.id}-arena-three`,
+      mode: 'lan',
       arenaFree: true,
       status: 'active',
       winner_user_id: '',
@@ -169,5 +170,26 @@ describeInBrowser('the combat overlays and results', () => {
     await carla.getByText('carla · Tú').waitFor()
     await carla.getByText(/Reaparece en [1-5] s/).waitFor()
     await shot(carla, 'vantor-combat-results-arena-opponents')
+
+    // carla leaves, and the arena goes on; bruno leaves too, and it closes without a winner.
+    await carla.evaluate(() => window.vexoDuel.leave())
+    await (pages.bruno as Page).evaluate(() => window.vexoDuel.leave())
+    await ana.getByRole('heading', { name: 'Actividad finalizada' }).waitFor(WAIT)
+    await ana
+      .getByText('Arena Libre terminó porque no quedaron suficientes jugadores. No hay ganador ni derrota.')
+      .waitFor()
+    await shot(ana, 'vantor-combat-results-arena-closed')
+
+    // The official standings: bruno with his elimination first, carla, then ana.
+    await ana.goto(`${session.backend.url}/__e2e/vantor_preparation.html`)
+    await ana.getByRole('heading', { name: 'Fixture' }).waitFor()
+    await ana.evaluate((id) => window.vantorPreparation.open(false, id), arena.id)
+    const board = ana.getByRole('region', { name: 'Resultado oficial' })
+    await board.waitFor(WAIT)
+    expect(
+      await board.locator('[data-score-row]').evaluateAll((found) => found.map((row) => row.textContent)),
+    ).toEqual(['Bruno Díaz#11 B · 0 M', 'Carla Méndez#20 B · 0 M', 'Ana Torres#30 B · 1 M'])
+    await board.scrollIntoViewIfNeeded()
+    await shot(ana, 'vantor-combat-results-arena-scoreboard')
   })
 })

@@ -3,6 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import {
   CombatArenaAuthoritativeCountdownOverlay,
+  CombatArenaAuthoritativeLoadOverlay,
   CombatArenaMultiplayerCountdownOverlay,
   VantorArenaRespawnPanel,
 } from './vantor_combat_countdown_overlays'
@@ -22,6 +23,15 @@ const snapshot = (players: Record<string, unknown>[], startsInMs: number | null 
       : { combat_starts_at: new Date(Date.parse(NOW) + startsInMs).toISOString() }),
     players,
   })
+
+describe('the load overlay', () => {
+  it('says the match is being synchronised and lets touches through to the arena', () => {
+    render(<CombatArenaAuthoritativeLoadOverlay />)
+    expect(screen.getByRole('status').textContent).toBe('Sincronizando partida…')
+    const overlay = document.querySelector('[data-overlay="load"]') as HTMLElement
+    expect(overlay.style.pointerEvents).toBe('none')
+  })
+})
 
 describe('the duel countdown', () => {
   it('both cards, the digit as LED read-out; a missing rival is dim with "?" and "—"', () => {
