@@ -1,10 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
 import type { JsonMap } from '../src/core/json_read'
-import { signIn } from './routes/route_test_client'
-import type { RunningBackend } from './start_backend'
-import { VANTOR_MATCH_PATH } from './vantor_match_server'
-import { cleanups, closeMatchTestCleanups, start, until } from './vantor_match_test_kit'
+import { closeMatchTestCleanups, joined, lastPlayer, start, until } from './vantor_match_test_kit'
 
 afterEach(closeMatchTestCleanups)
 
@@ -13,34 +9,6 @@ afterEach(closeMatchTestCleanups)
 
 const HALF_WIDTH = 0.35 / 30
 const HALF_HEIGHT = 0.4025 / 30
-
-async function joined(backend: RunningBackend, nickname: string, matchId: string) {
-  const { cookie } = await signIn(backend, nickname)
-  const socket = new WebSocket(`${backend.url.replace('http', 'ws')}${VANTOR_MATCH_PATH}`, {
-    headers: { cookie },
-  })
-  const messages: JsonMap[] = []
-  socket.on('message', (data) => messages.push(JSON.parse(String(data)) as JsonMap))
-  cleanups.push(() => socket.terminate())
-  await new Promise((resolve, reject) => {
-    socket.once('open', resolve)
-    socket.once('error', reject)
-  })
-  socket.send(JSON.stringify({ type: 'auth' }))
-  socket.send(JSON.stringify({ type: 'vantor.match.join', match_id: matchId }))
-  return { socket, messages, userId: backend.store.findUser(nickname)?.id ?? '' }
-}
-
-function lastPlayer(messages: readonly JsonMap[], userId: string): JsonMap | undefined {
-  for (let index = messages.length - 1; index >= 0; index -= 1) {
-    const message = messages[index] as JsonMap
-    if (message.type !== 'vantor.snapshot') continue
-    const players = (message.snapshot as JsonMap).players as JsonMap[]
-    const found = players.find((player) => player.user_id === userId)
-    if (found !== undefined) return found
-  }
-  return undefined
-}
 
 async function duel() {
   const { backend, server, matchId } = await start()

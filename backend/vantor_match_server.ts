@@ -20,6 +20,13 @@ import { ArenaSimulationEngine } from '../src/features/vantor/shared/vantor_simu
 import { rawDataBytes } from './raw_data_bytes'
 import { ACCESS_COOKIE } from './session_cookies'
 import type { BackendStore, UserRecord } from './store'
+import {
+  type VantorFinishPlayer,
+  type VantorFinishReason,
+  vantorArenaFreeLeaveEnding,
+  vantorArenaFreeRanks,
+  vantorFinishResult,
+} from './vantor_match_result'
 import { ID_PATTERN } from './vantor_rules'
 import { type VantorMatchRecord, type VantorWorld, vantorWorldOf } from './vantor_store'
 
@@ -67,6 +74,8 @@ export interface VantorMatchServerLimits {
   framesPerTick: number
   /** Tests only: snapshots stop confirming frames (the applied sequence stays 0). */
   holdConfirmations: boolean
+  /** Ticks a player knocked out of a free arena counts down to its return. */
+  respawnTicks: number
 }
 
 export const VANTOR_MATCH_LIMITS: VantorMatchServerLimits = Object.freeze({
@@ -79,6 +88,7 @@ export const VANTOR_MATCH_LIMITS: VantorMatchServerLimits = Object.freeze({
   maxQueuedFrames: 40,
   framesPerTick: 3,
   holdConfirmations: false,
+  respawnTicks: 50,
 })
 
 const RUNTIME_VERSION = 'vantor-match-server-1'
@@ -205,6 +215,9 @@ class LivePlayer {
   /** Who took it out last, while it is out. */
   eliminatedByUserId = ''
   deaths = 0
+  eliminations = 0
+  /** Ticks until an eliminated player returns; it counts down to 0 while out. */
+  respawnTicksLeft = 0
   reloadEndsAtTick = 0
   socket: MatchSocket | null = null
   joined = false
@@ -233,6 +246,8 @@ class LiveMatch {
   readyTicksLeft = 0
   winnerUserId = ''
   finishReason = ''
+  reviewRequired = false
+  reviewReasons: readonly string[] = []
 
   constructor(
     readonly record: VantorMatchRecord,
@@ -399,17 +414,29 @@ export class VantorMatchServer {
   }
 
   /**
-   * Tests only, until the server deals damage: takes a free-arena player out (health 0, one death
-   * more), by `byUserId` when given, or brings it back at `position` with full health.
+   * Tests only, until the server deals damage: takes a player out (health 0, one death more, one
+   * elimination more for `byUserId` when given), or brings it back at `position` with full health.
+   * A free-arena player waits out its respawn ticks; a duel player taken out by its rival ends the
+   * duel by elimination, the rival winning.
    */
   eliminateForTest(matchId: string, userId: string, byUserId = ''): void {
-    const player = this.#matches.get(matchId)?.player(userId)
-    if (player === undefined || player.eliminated) return
+    const match = this.#matches.get(matchId)
+    const player = match?.player(userId)
+    if (match === undefined || player === undefined || player.eliminated || match.phase === 'finished') return
     player.eliminated = true
     player.eliminatedByUserId = byUserId
     player.health = 0
     player.deaths += 1
     player.queue.length = 0
+    const by = byUserId === '' ? undefined : match.player(byUserId)
+    if (by !== undefined && by !== player) by.eliminations += 1
+    if (match.record.arenaFree) {
+      player.respawnTicksLeft = this.limits.respawnTicks
+      return
+    }
+    if (by === undefined || by === player) return
+    this.#finish(match, by.userId, 'elimination', '')
+    this.#broadcast(match)
   }
 
   respawnForTest(matchId: string, userId: string, position: { x: number; y: number }): void {
@@ -417,6 +444,7 @@ export class VantorMatchServer {
     if (player === undefined || !player.eliminated) return
     player.eliminated = false
     player.eliminatedByUserId = ''
+    player.respawnTicksLeft = 0
     player.health = MAX_HEALTH
     vantorBodyNearestStaticOpenInto(bodyWorld(), position.x, position.y, player.position)
   }
@@ -610,13 +638,24 @@ export class VantorMatchServer {
     const player = client.player
     if (match !== null && player !== null) {
       player.left = true
-      if (match.phase === 'ready' || match.phase === 'active') {
-        const rival = match.players.find((other) => other !== player && !other.left)
-        this.#finish(match, rival?.userId ?? '', 'voluntary_leave', player.userId)
-      }
+      if (match.phase === 'ready' || match.phase === 'active') this.#finishOnLeave(match, player)
     }
     client.send({ type: 'vantor.match.leave:ok' })
     if (match !== null) this.#broadcast(match)
+  }
+
+  /**
+   * A duel ends on a leave, the other winning; a free arena only when fewer than two players are
+   * left in it, with no winner.
+   */
+  #finishOnLeave(match: LiveMatch, leaver: LivePlayer): void {
+    const staying = match.players.filter((other) => !other.left)
+    if (!match.record.arenaFree) {
+      this.#finish(match, staying[0]?.userId ?? '', 'voluntary_leave', leaver.userId)
+      return
+    }
+    const ending = vantorArenaFreeLeaveEnding(staying.length)
+    if (ending !== null) this.#finish(match, '', ending, leaver.userId)
   }
 
   #onClose(client: MatchSocket): void {
@@ -659,6 +698,7 @@ export class VantorMatchServer {
     }
     const moving = match.phase === 'active'
     for (const player of match.players) {
+      if (player.respawnTicksLeft > 0) player.respawnTicksLeft -= 1
       const frames = player.queue.splice(0, this.limits.framesPerTick)
       for (const frame of frames) this.#apply(match, player, frame, moving)
     }
@@ -699,10 +739,13 @@ export class VantorMatchServer {
     vantorBodyMoveInto(world, x, y, frame.move.x * units, frame.move.y * units, player.position)
   }
 
-  #finish(match: LiveMatch, winnerUserId: string, reason: string, leaverId: string): void {
+  #finish(match: LiveMatch, winnerUserId: string, reason: VantorFinishReason, leaverId: string): void {
+    const result = vantorFinishResult(reason, winnerUserId, match.players.map(finishPlayer))
     match.phase = 'finished'
     match.winnerUserId = winnerUserId
     match.finishReason = reason
+    match.reviewRequired = result.review_required
+    match.reviewReasons = result.review_reasons
     const record = match.record
     const now = this.world.nowIso()
     record.status = 'finished'
@@ -713,14 +756,8 @@ export class VantorMatchServer {
       ...record.metadata,
       win_reason: reason,
       competitive_core_result: {
-        finish_reason: reason,
-        review_required: false,
-        winner_user_id: winnerUserId,
-        standings: match.players.map((player) => ({
-          user_id: player.userId,
-          final_health: player.health,
-          result: player.userId === winnerUserId ? 'winner' : 'loser',
-        })),
+        ...result,
+        standings: result.standings.map((standing) => ({ ...standing })),
       },
     }
     for (const entry of record.players) {
@@ -732,6 +769,7 @@ export class VantorMatchServer {
     this.world.addEvent(record, leaverId, 'match.finished', {
       winner_user_id: winnerUserId,
       finish_reason: reason,
+      review_required: result.review_required,
     })
   }
 
@@ -798,18 +836,27 @@ export class VantorMatchServer {
     snapshot.contract_versions = { competitive_core: RUNTIME_VERSION }
     snapshot.winner_user_id = match.winnerUserId
     snapshot.finish_reason = match.finishReason
+    snapshot.review_required = match.reviewRequired
+    snapshot.review_reasons = [...match.reviewReasons]
     snapshot.mode_state = arenaFree
-      ? {
-          schema_version: ARENA_FREE_SCHEMA,
-          standings: match.players.map((player) => ({
-            user_id: player.userId,
-            eliminations: 0,
-            deaths: player.deaths,
-            status: player.eliminated ? 'eliminated' : 'active',
-          })),
-        }
+      ? this.#arenaFreeModeState(match)
       : { schema_version: DUEL_SCHEMA, platform_hinge_angles: [] }
     return { type: 'vantor.snapshot', snapshot }
+  }
+
+  #arenaFreeModeState(match: LiveMatch): JsonMap {
+    const ranks = vantorArenaFreeRanks(match.players.map(finishPlayer))
+    return {
+      schema_version: ARENA_FREE_SCHEMA,
+      standings: match.players.map((player) => ({
+        user_id: player.userId,
+        rank: ranks.get(player.userId) ?? match.players.length,
+        eliminations: player.eliminations,
+        deaths: player.deaths,
+        respawn_ticks_remaining: player.eliminated ? player.respawnTicksLeft : 0,
+        status: player.eliminated ? 'eliminated' : 'active',
+      })),
+    }
   }
 
   #playerJson(player: LivePlayer): JsonMap {
@@ -841,6 +888,16 @@ export class VantorMatchServer {
  * still reads each one; it reads an event once by its id and tick.
  */
 const CLEAN_WORLD_EVENT_REPEAT_TICKS = 10
+
+function finishPlayer(player: LivePlayer): VantorFinishPlayer {
+  return {
+    userId: player.userId,
+    health: player.health,
+    eliminations: player.eliminations,
+    deaths: player.deaths,
+    left: player.left,
+  }
+}
 
 function recentCleanWorldEvents(match: LiveMatch): JsonMap[] {
   const events = match.cleanWorldEvents

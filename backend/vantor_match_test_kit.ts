@@ -1,3 +1,4 @@
+import WebSocket from 'ws'
 import type { JsonMap } from '../src/core/json_read'
 import { _startCombatArenaCombat } from '../src/features/vantor/combat/vantor_combat_start'
 import { combatKit, SEEDED_DUEL } from '../src/features/vantor/combat/vantor_combat_test_kit'
@@ -9,6 +10,7 @@ import { signIn } from './routes/route_test_client'
 import { seededTestStore } from './seed'
 import { type RunningBackend, startBackend } from './start_backend'
 import {
+  VANTOR_MATCH_PATH,
   type VantorMatchServer,
   type VantorMatchServerLimits,
   vantorMatchServerOf,
@@ -107,4 +109,34 @@ export async function anaCombat(backend: RunningBackend, matchId: string, baseUr
   _startCombatArenaCombat(kit.state)
   cleanups.push(() => kit.state._combatController?.dispose())
   return { kit, anaId, brunoId, opened }
+}
+
+/** A raw socket of `nickname`'s, authenticated and joined to the match; it keeps every message. */
+export async function joined(backend: RunningBackend, nickname: string, matchId: string) {
+  const { cookie } = await signIn(backend, nickname)
+  const socket = new WebSocket(`${backend.url.replace('http', 'ws')}${VANTOR_MATCH_PATH}`, {
+    headers: { cookie },
+  })
+  const messages: JsonMap[] = []
+  socket.on('message', (data) => messages.push(JSON.parse(String(data)) as JsonMap))
+  cleanups.push(() => socket.terminate())
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve)
+    socket.once('error', reject)
+  })
+  socket.send(JSON.stringify({ type: 'auth' }))
+  socket.send(JSON.stringify({ type: 'vantor.match.join', match_id: matchId }))
+  return { socket, messages, userId: backend.store.findUser(nickname)?.id ?? '' }
+}
+
+/** The player `userId` in the latest snapshot that carries it. */
+export function lastPlayer(messages: readonly JsonMap[], userId: string): JsonMap | undefined {
+  for (let index = messages.length - 1; index >= 0; index -= 1) {
+    const message = messages[index] as JsonMap
+    if (message.type !== 'vantor.snapshot') continue
+    const players = (message.snapshot as JsonMap).players as JsonMap[]
+    const found = players.find((player) => player.user_id === userId)
+    if (found !== undefined) return found
+  }
+  return undefined
 }

@@ -46,7 +46,7 @@ describeInBrowser('combat screen', () => {
       ana,
     ] as const)
     await page.locator('.vx-combat-frame canvas').waitFor()
-    await page.getByText('Vida 100').waitFor()
+    await page.getByRole('img', { name: 'Salud' }).waitFor()
     expect(await page.evaluate(() => window.vantorCombat.routes())).toEqual(['home', '/vantor/activity'])
     await expect
       .poll(() => page.evaluate(() => window.orientationLocks), { timeout: 5_000 })

@@ -92,7 +92,7 @@ describeInBrowser('the combat screen layout', () => {
     expect(seen.shown).toEqual(expect.arrayContaining([38, 40, 52]))
     expect(seen.shown).not.toContain(57)
     expect(seen.playerMarkerSize).toBeCloseTo(seen.avatarSize * 1.3, 5)
-    await ana.getByText('Vida 100').waitFor()
+    await ana.getByRole('img', { name: 'Salud' }).waitFor()
     await shot(ana, 'vantor-combat-layout-duel-landscape')
 
     await ana.setViewportSize({ width: 390, height: 844 })

@@ -30,7 +30,8 @@ import { signedInPageClient } from './fixture_sign_in'
 // One player's combat screen (a duel, or a free arena) over the page's own backend client and socket: the test signs in,
 // opens the duel, walks the local player with the move stick, and reads the State through the hook
 // the sync's connect hands it. Every frame the page keeps the largest per-frame move of the rival
-// and of the local player, and whether the rival ever went back along its walk.
+// and of the local player, and whether the rival ever went back along its walk, and logs each change
+// of what covers the arena (the load overlay, the countdown's label, nothing).
 
 installPlatform(createBrowserPlatform())
 
@@ -92,7 +93,30 @@ function follow(): void {
   })
 }
 
+/** What covers the arena now: the load overlay, the countdown and its label, or nothing. */
+function overlayNow(): string | null {
+  // Before the screen's frame is there, nothing is shown yet.
+  if (document.querySelector('[data-frame]') === null) return null
+  if (document.querySelector('[data-layer="load-overlay"]') !== null) return 'load'
+  const countdown = document.querySelector('[data-layer="countdown-overlay"]')
+  if (countdown === null) return 'none'
+  const label = countdown.querySelector('[data-countdown-label]')?.getAttribute('data-countdown-label') ?? ''
+  return `countdown:${label}`
+}
+
+/** Every change of what covers the arena, from the screen's first frame on. */
+function recordOverlays(log: string[]): void {
+  const step = () => {
+    const now = overlayNow()
+    if (now !== null && log[log.length - 1] !== now) log.push(now)
+    requestAnimationFrame(step)
+  }
+  requestAnimationFrame(step)
+}
+
 const fixture = {
+  /** What covered the arena, each change once, in order. */
+  overlays: [] as string[],
   async signIn(nickname: string, password: string): Promise<void> {
     const api = await signedInPageClient(nickname, password)
     fixture.api = api
@@ -109,6 +133,7 @@ const fixture = {
       restoreSession: () => api.restoreSession(),
     }
     const root = createRoot(document.getElementById('root') as HTMLElement)
+    recordOverlays(fixture.overlays)
     root.render(
       <CombatArenaCombatScreen
         api={backendClient}

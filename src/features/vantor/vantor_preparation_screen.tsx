@@ -11,6 +11,7 @@ import {
   _enterVantorCombatOrientation,
   _restoreVantorAppOrientation,
 } from './combat/vantor_combat_orientation'
+import { _PostCombatScoreboard } from './online/vantor_post_combat_scoreboard'
 import { VantorPreparationBackdropPainter } from './painters/vantor_backdrop_painters'
 import { VantorPainterView } from './painters/vantor_painter_view'
 import { _CombatArenaBetAccessButton, _VantorBetPanel } from './vantor_bet_panel'
@@ -62,7 +63,6 @@ import {
   VantorCombatEntryOverlay,
   VantorCoordinationRoom,
   VantorMultiplayerLobbyRoster,
-  VantorPlainStandings,
   VantorPostCombatPanel,
 } from './vantor_preparation_views'
 
@@ -343,9 +343,14 @@ function PreparationPage({ state }: { state: _VantorPreparationScreenState }): R
         {state._matchClosed && (
           <VantorPostCombatPanel
             scoreboard={
-              <VantorPlainStandings
-                standings={_officialMatchStandings(match)}
+              <_PostCombatScoreboard
+                currentPlayer={state._currentPlayer ?? null}
+                duelOpponent={state._duelOpponent ?? null}
                 currentUserId={state._currentUserId}
+                winnerUserId={match.winnerUserId}
+                isArenaLibre={state._isArenaLibre}
+                participants={match.players}
+                standings={_officialMatchStandings(match)}
               />
             }
             onHistory={() => state._openCombatArenaHistorySheet()}

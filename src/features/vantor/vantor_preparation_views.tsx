@@ -291,26 +291,3 @@ export function VantorPostCombatPanel({
     </_Panel>
   )
 }
-
-/** The standings of a closed match until the combat results bring their scoreboard. */
-export function VantorPlainStandings({
-  standings,
-  currentUserId,
-}: {
-  standings: readonly JsonMap[]
-  currentUserId: string
-}): ReactNode {
-  if (standings.length === 0) return <_EmptyText text="Sin clasificación disponible." />
-  return (
-    <ol className="vx-vantor-standings" aria-label="Clasificación">
-      {standings.map((standing, index) => (
-        <li key={vantorPlayerUserId(standing) || index}>
-          <span>{index + 1}.</span>
-          <span className="vx-vantor-roster__name">
-            {vantorLobbyPlayerName(standing, currentUserId, index + 1)}
-          </span>
-        </li>
-      ))}
-    </ol>
-  )
-}

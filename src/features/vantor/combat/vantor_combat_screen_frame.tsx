@@ -4,6 +4,7 @@ import { CombatArenaArenaFreeModeState } from '../online/vantor_match_snapshot'
 import { combatArenaCombatBetHudLabel } from '../shared/vantor_pickup_labels'
 import { vantorModeLabelForDisplay } from '../vantor_home_invite_state'
 import { CombatArenaPickupAnnouncementBanner } from './combat_arena_pickup_announcement_banner'
+import { CombatArenaCombatHudTile } from './vantor_combat_hud_tile'
 import { combatArenaLayer } from './vantor_combat_layer_table'
 import {
   type CombatArenaLayoutContext,
@@ -13,6 +14,14 @@ import {
 } from './vantor_combat_layout_context'
 import { _combatFinished, _combatInputPaused } from './vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+import {
+  CombatArenaCountdownLayer,
+  CombatArenaLoadLayer,
+  CombatArenaLocalVitalsLayer,
+  CombatArenaOpponentsStatusLayer,
+  CombatArenaRespawnLayer,
+  CombatArenaResultLayer,
+} from './vantor_combat_status_layers'
 
 // The combat screen's frame around the arena box: in landscape the box fills the screen with the
 // corner buttons over it; in portrait a bar with the mode's name sits above a rounded box. Inside
@@ -25,7 +34,7 @@ const FRAME_ICON_PATHS = {
   close: 'M6 6l12 12M18 6 6 18',
 } as const
 
-const ANTIDOTE_COLOR = '#fff06a'
+const ANTIDOTE_COLOR = 0xfffff06a
 const GOLD = '#ffc928'
 const DARK = '#0d1417'
 
@@ -114,22 +123,8 @@ function BetBadge({ state }: { state: S }): ReactNode {
 
 function AntidoteTile({ count }: { count: number }): ReactNode {
   return (
-    <div
-      data-hud-tile="antidote"
-      style={{
-        width: 122,
-        boxSizing: 'border-box',
-        padding: '4px 10px',
-        borderRadius: 8,
-        background: 'rgba(0, 0, 0, 0.62)',
-        border: `1px solid ${ANTIDOTE_COLOR}`,
-        color: ANTIDOTE_COLOR,
-        fontSize: 12,
-        fontWeight: 800,
-      }}
-    >
-      <div style={{ fontSize: 10, opacity: 0.8 }}>Antidoto</div>
-      <div>x{count}</div>
+    <div data-hud-tile="antidote" style={{ width: 122 }}>
+      <CombatArenaCombatHudTile title="Antidoto" value={`x${count}`} color={ANTIDOTE_COLOR} />
     </div>
   )
 }
@@ -167,7 +162,13 @@ export function CombatArenaScreenFrame({
     <TonalIconButton path={FRAME_ICON_PATHS.close} label="Cerrar resultado" onPress={() => onClose(true)} />
   ) : null
   const box = (
-    <CombatArenaBox state={state} rebuild={rebuild} landscape={context.landscape}>
+    <CombatArenaBox
+      state={state}
+      rebuild={rebuild}
+      landscape={context.landscape}
+      screenHeight={screen.height}
+      onClose={onClose}
+    >
       {arena}
     </CombatArenaBox>
   )
@@ -231,11 +232,15 @@ function CombatArenaBox({
   state,
   rebuild,
   landscape,
+  screenHeight,
+  onClose,
   children,
 }: {
   state: S
   rebuild: number
   landscape: boolean
+  screenHeight: number
+  onClose: (result: boolean) => void
   children: ReactNode
 }): ReactNode {
   return (
@@ -254,15 +259,22 @@ function CombatArenaBox({
       }}
     >
       {children}
-      <CombatArenaViewLayers state={state} rebuild={rebuild} />
+      <CombatArenaViewLayers state={state} rebuild={rebuild} screenHeight={screenHeight} onClose={onClose} />
     </div>
   )
 }
 
-const FILL: CSSProperties = { position: 'absolute', inset: 0 }
-
 /** Layers 38 to 62 whose views exist; each layer's own issue fills the rest of the table. */
-function CombatArenaViewLayers({ state }: { state: S; rebuild: number }): ReactNode {
+function CombatArenaViewLayers({
+  state,
+  screenHeight,
+  onClose,
+}: {
+  state: S
+  rebuild: number
+  screenHeight: number
+  onClose: (result: boolean) => void
+}): ReactNode {
   // The views over the canvas are built again when a repaint of the arena changes which of them
   // show, and on every rebuild of the State; a repaint that changes neither builds nothing.
   useSyncExternalStore(state.subscribeFrame, () => combatArenaViewLayerMask(state))
@@ -273,28 +285,20 @@ function CombatArenaViewLayers({ state }: { state: S; rebuild: number }): ReactN
   >[0]['announcement']
   return (
     <>
-      {shown(40) ? (
-        <div data-layer="local-vitals" style={{ position: 'absolute', top: 8, left: 12, fontSize: 14 }}>
-          <span>Vida {state._localHealth}</span>
-          {state._rivalPresent ? <span style={{ marginLeft: 12 }}>Rival {state._rivalHealth}</span> : null}
-        </div>
-      ) : null}
+      {shown(38) ? <CombatArenaOpponentsStatusLayer state={state} context={context} /> : null}
+      {shown(40) ? <CombatArenaLocalVitalsLayer state={state} context={context} /> : null}
       {shown(42) ? (
         <div data-layer="pickup-announcement" style={{ position: 'absolute', top: 44, left: 0, right: 0 }}>
           <CombatArenaPickupAnnouncementBanner announcement={announcement} />
         </div>
       ) : null}
       {shown(56) ? (
-        <div
-          data-layer="result-panel"
-          style={{ ...FILL, background: 'rgba(0, 0, 0, 0.52)', display: 'grid', placeItems: 'center' }}
-        >
-          <div role="status" style={{ fontSize: 18, fontWeight: 800 }}>
-            {state._resultStatusLabel}
-          </div>
-        </div>
+        <CombatArenaResultLayer state={state} screenHeight={screenHeight} onClose={onClose} />
       ) : null}
+      {shown(57) ? <CombatArenaLoadLayer /> : null}
+      {shown(58) ? <CombatArenaCountdownLayer state={state} context={context} /> : null}
       {shown(59) ? <EliminationBanner state={state} context={context} /> : null}
+      {shown(60) ? <CombatArenaRespawnLayer state={state} /> : null}
       {shown(62) ? (
         <div
           data-layer="sync-paused"
@@ -353,6 +357,7 @@ function EliminationBanner({ state, context }: { state: S; context: CombatArenaL
           borderRadius: 999,
           background: 'rgba(10, 14, 16, 0.86)',
           border: '1px solid rgba(255, 61, 90, 0.7)',
+          fontFamily: 'system-ui, sans-serif',
           fontSize: 13,
           fontWeight: 800,
         }}
