@@ -1,0 +1,148 @@
+import type { JsonMap } from '../../../core/json_read'
+import { combatArenaApplyCleanWorldEvent } from '../shared/vantor_clean_world'
+import {
+  combatArenaCleanIntentPoint,
+  combatArenaCleanWorldEventForIntent,
+  combatArenaReadSimulationIntent,
+  combatArenaSimulationIntent,
+} from '../shared/vantor_clean_world_intents'
+import type { VantorMapOffset } from '../shared/vantor_map_objects'
+import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
+import {
+  combatArenaCleanCapabilityCooldownMs,
+  combatArenaCleanCapabilityEnergyCost,
+} from '../shared/vantor_world_objects'
+import {
+  _cleanWorldObjects,
+  _rememberPredictedCleanWorldObject,
+  _replaceCleanWorldObject,
+} from './vantor_combat_clean_world'
+import { _cleanWorldStaticColliders } from './vantor_combat_geometry'
+import { _combatArenaClockMs, _combatArenaServerSyncActive } from './vantor_combat_questions'
+import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+
+// The local player's simulation intents over the combat State: the gate (sync, cooldown, energy),
+// the writer that queues an intent into the list every input frame carries and charges it at
+// once, and the local prediction of an accepted act with the same event the server applies.
+
+type S = _CombatArenaCombatScreenState
+
+/** The pending list keeps its newest intents; the target intents of the controls share it. */
+export const COMBAT_ARENA_PENDING_SIMULATION_INTENTS_KEPT = 24
+
+/** The server's copy decides until then; the client never counts a cooldown down itself. */
+export function _cleanWorldCooldownFor(capabilityId: string): number {
+  return combatArenaCleanCapabilityCooldownMs(capabilityId)
+}
+
+export function _cleanWorldEnergyCostFor(capabilityId: string): number {
+  return combatArenaCleanCapabilityEnergyCost(capabilityId)
+}
+
+export interface CleanWorldIntentGateOptions {
+  readonly bypassCooldown?: boolean
+  /** Neither cooldown nor energy is looked at (a held grip). */
+  readonly bypassResources?: boolean
+}
+
+/** Sync required; then, unless bypassed, no running cooldown of the id as written and enough energy. */
+export function _canQueueCleanWorldSimulationIntent(
+  state: S,
+  capabilityId: string,
+  options: CleanWorldIntentGateOptions = {},
+): boolean {
+  if (!_combatArenaServerSyncActive(state)) return false
+  if (options.bypassResources === true) return true
+  if (options.bypassCooldown !== true && (state._cleanCapabilityCooldowns.get(capabilityId) ?? 0) > 0) {
+    return false
+  }
+  return state._cleanEnergy >= _cleanWorldEnergyCostFor(capabilityId)
+}
+
+export interface CleanWorldIntentOptions {
+  readonly target?: ArenaSimulationEntity | null
+  readonly metadata?: JsonMap
+  readonly bypassLocalCooldown?: boolean
+}
+
+/**
+ * Queues one intent: its id "user:match:sim:n" from the counter the target intents share, the
+ * list kept at its newest 24, then energy and cooldown charged (a held grip is never charged).
+ * Null when the gate refuses or the direction or position is not finite; nothing changes then.
+ */
+export function _queueCleanWorldSimulationIntent(
+  state: S,
+  capabilityId: string,
+  direction: VantorMapOffset,
+  position: VantorMapOffset,
+  options: CleanWorldIntentOptions = {},
+): string | null {
+  const metadata = options.metadata ?? {}
+  const holdsGrip = Object.hasOwn(metadata, 'grip_hold') && metadata.grip_hold === true
+  const gate = { bypassResources: holdsGrip, bypassCooldown: options.bypassLocalCooldown === true }
+  if (!_canQueueCleanWorldSimulationIntent(state, capabilityId, gate)) return null
+  const aim = combatArenaCleanIntentPoint(direction)
+  const at = combatArenaCleanIntentPoint(position)
+  const origin = combatArenaCleanIntentPoint(state._localPosition)
+  if (aim === null || at === null || origin === null) return null
+  const id = `${state.widget.currentUserId}:${state._match.id}:sim:${state._simulationIntentSequence}`
+  state._simulationIntentSequence += 1
+  const pending = state._pendingSimulationIntents
+  pending.push(
+    combatArenaSimulationIntent({
+      id,
+      capabilityId,
+      targetId: options.target?.id,
+      origin,
+      direction: aim,
+      position: at,
+      metadata,
+    }),
+  )
+  if (pending.length > COMBAT_ARENA_PENDING_SIMULATION_INTENTS_KEPT) {
+    pending.splice(0, pending.length - COMBAT_ARENA_PENDING_SIMULATION_INTENTS_KEPT)
+  }
+  if (!_combatArenaServerSyncActive(state) || holdsGrip) return id
+  state._cleanEnergy = Math.min(
+    Math.max(state._cleanEnergy - _cleanWorldEnergyCostFor(capabilityId), 0),
+    state._cleanEnergyMax,
+  )
+  state._cleanCapabilityCooldowns.set(capabilityId, _cleanWorldCooldownFor(capabilityId))
+  return id
+}
+
+/**
+ * An accepted local act: the intent queued, and only then the same world event applied to the
+ * shown props at once; every prop it changed is remembered as a prediction and replaces the
+ * runtime's copy. Null when the intent was refused; the result of the local application else.
+ */
+export function _applyLocalCleanWorldIntent(
+  state: S,
+  capabilityId: string,
+  direction: VantorMapOffset,
+  position: VantorMapOffset,
+  options: CleanWorldIntentOptions = {},
+): { intentId: string; applied: boolean } | null {
+  const intentId = _queueCleanWorldSimulationIntent(state, capabilityId, direction, position, options)
+  if (intentId === null) return null
+  const intent = combatArenaReadSimulationIntent(state._pendingSimulationIntents.at(-1))
+  const event =
+    intent === null
+      ? null
+      : combatArenaCleanWorldEventForIntent(intent, state.widget.currentUserId, state._localPosition)
+  if (event === null) return { intentId, applied: false }
+  const now = _combatArenaClockMs(state)
+  const applied = combatArenaApplyCleanWorldEvent(
+    event,
+    _cleanWorldObjects(state),
+    _cleanWorldStaticColliders(state),
+    now,
+  )
+  if (!applied.result.applied) return { intentId, applied: false }
+  for (const entity of applied.result.updatedEntities) {
+    _rememberPredictedCleanWorldObject(state, entity, now)
+    _replaceCleanWorldObject(state, entity)
+  }
+  state._lastCleanInteractionAt = now
+  return { intentId, applied: true }
+}
