@@ -10,6 +10,7 @@ import {
   VantorBodyWorld,
   vantorBodyMoveInto,
   vantorBodyNearestStaticOpenInto,
+  vantorBodyStaticColliders,
 } from '../src/features/vantor/shared/vantor_player_body'
 import type {
   ArenaSimulationEntity,
@@ -20,6 +21,7 @@ import { ArenaSimulationEngine } from '../src/features/vantor/shared/vantor_simu
 import { rawDataBytes } from './raw_data_bytes'
 import { ACCESS_COOKIE } from './session_cookies'
 import type { BackendStore, UserRecord } from './store'
+import { VantorCleanEnergy, vantorDecideCleanWorldIntent } from './vantor_match_clean_intents'
 import { ID_PATTERN } from './vantor_rules'
 import { type VantorMatchRecord, type VantorWorld, vantorWorldOf } from './vantor_store'
 
@@ -91,6 +93,8 @@ const FRAME_INTERVAL_MS = 90
 const METERS_TO_UNITS = 1 / 30
 const MAX_HEALTH = 100
 const CLOSE_NORMAL = 1000
+/** Decided intents kept per player for the tests' look at the live state. */
+const CLEAN_INTENTS_KEPT = 128
 /** Matches whose players answered no can never be joined. */
 const REFUSED_PLAYER_STATUSES = new Set(['invite_rejected', 'invite_expired', 'invite_cancelled'])
 const INPUT_LISTS = [
@@ -118,6 +122,8 @@ interface QueuedFrame {
   readonly firing: boolean
   /** Every one-shot item of the frame's lists, as "list:id". */
   readonly actionKeys: readonly string[]
+  /** The frame's simulation intents as sent; each is decided once, by its id. */
+  readonly simulationIntents: readonly unknown[]
   readonly reload: boolean
   readonly reloadMs: number
   /** The look other players draw this one with; null keeps the last one. */
@@ -198,6 +204,9 @@ class LivePlayer {
   readonly appliedActionKeys = new Set<string>()
   /** Reloads applied; a request repeated while its reload runs is the same request. */
   reloads = 0
+  readonly clean = new VantorCleanEnergy()
+  /** The simulation intents decided, in order, with what became of each. */
+  readonly cleanIntents: { id: string; outcome: string }[] = []
   /** Clean-world resyncs asked for. */
   resyncRequests = 0
   /** Out of a free arena until respawned; its frames move nothing meanwhile. */
@@ -321,6 +330,7 @@ export class VantorMatchServer {
         appliedActions: Record<string, readonly string[]>
         reloads: Record<string, number>
         resyncRequests: Record<string, number>
+        cleanIntents: Record<string, readonly { id: string; outcome: string }[]>
         cleanWorldObjects: readonly JsonMap[]
         destroyedGlassIds: readonly string[]
       }
@@ -333,7 +343,9 @@ export class VantorMatchServer {
     const appliedActions: Record<string, readonly string[]> = {}
     const reloads: Record<string, number> = {}
     const resyncRequests: Record<string, number> = {}
+    const cleanIntents: Record<string, readonly { id: string; outcome: string }[]> = {}
     for (const player of match.players) {
+      cleanIntents[player.userId] = [...player.cleanIntents]
       resyncRequests[player.userId] = player.resyncRequests
       appliedActions[player.userId] = [...player.appliedActions]
       reloads[player.userId] = player.reloads
@@ -350,6 +362,7 @@ export class VantorMatchServer {
       appliedActions,
       reloads,
       resyncRequests,
+      cleanIntents,
       cleanWorldObjects: match.cleanWorld.map((entity) => entity.toJson()),
       destroyedGlassIds: [...match.destroyedGlassIds],
     }
@@ -364,7 +377,17 @@ export class VantorMatchServer {
     const match = this.#matches.get(matchId)
     if (match === undefined) return undefined
     const result = ArenaSimulationEngine.apply(match.cleanWorld, event, match.tick * this.limits.tickMs)
-    if (!result.applied || result.updatedEntities.length === 0) return result
+    this.#commitCleanWorldResult(match, event, result)
+    return result
+  }
+
+  /** An applied result's props into the match, and its event into the next deltas. */
+  #commitCleanWorldResult(
+    match: LiveMatch,
+    event: ArenaSimulationWorldEvent,
+    result: ArenaSimulationResult,
+  ): void {
+    if (!result.applied || result.updatedEntities.length === 0) return
     for (const entity of result.updatedEntities) {
       const index = match.cleanWorld.findIndex((object) => object.id === entity.id)
       // A broken window leaves the props for good; the world's destroyed glass ids name it.
@@ -379,7 +402,7 @@ export class VantorMatchServer {
     match.cleanWorldEventSeq += 1
     if (match.dropNextCleanWorldEvent) {
       match.dropNextCleanWorldEvent = false
-      return result
+      return
     }
     match.cleanWorldEvents.push({
       id: `clean.${match.cleanWorldEventSeq}`,
@@ -389,7 +412,6 @@ export class VantorMatchServer {
       target_id: event.targetId,
       updated_entities: result.updatedEntities.map((entity) => entity.toJson()),
     })
-    return result
   }
 
   /** Tests only: the next clean-world change is made without its event, as if it were lost. */
@@ -599,6 +621,7 @@ export class VantorMatchServer {
       aim,
       firing: message.firing === true,
       actionKeys,
+      simulationIntents: Array.isArray(message.simulation_intents) ? message.simulation_intents : [],
       reload: message.action === 'reload',
       reloadMs: vantorCleanWeaponProfileFor(weaponId)?.reloadMs ?? DEFAULT_RELOAD_MS,
       visualPose: readVisualPose(message.visual_pose),
@@ -659,6 +682,7 @@ export class VantorMatchServer {
     }
     const moving = match.phase === 'active'
     for (const player of match.players) {
+      player.clean.tick(this.limits.tickMs)
       const frames = player.queue.splice(0, this.limits.framesPerTick)
       for (const frame of frames) this.#apply(match, player, frame, moving)
     }
@@ -671,10 +695,12 @@ export class VantorMatchServer {
   #apply(match: LiveMatch, player: LivePlayer, frame: QueuedFrame, moving: boolean): void {
     player.lastAppliedSeq = frame.clientSeq
     player.appliedFrames += 1
+    const fresh = new Set<string>()
     for (const key of frame.actionKeys) {
       if (player.appliedActionKeys.has(key)) continue
       player.appliedActionKeys.add(key)
       player.appliedActions.push(key)
+      fresh.add(key)
     }
     if (frame.reload && match.tick >= player.reloadEndsAtTick) {
       player.reloads += 1
@@ -697,6 +723,35 @@ export class VantorMatchServer {
       world.rivalAlsoAt = rival.position
     }
     vantorBodyMoveInto(world, x, y, frame.move.x * units, frame.move.y * units, player.position)
+    for (const intent of frame.simulationIntents) {
+      if (fresh.has(oneShotKey('simulation_intents', intent))) this.#decideCleanIntent(match, player, intent)
+    }
+  }
+
+  /** One new simulation intent, after the frame's move: the player acts from where it now stands. */
+  #decideCleanIntent(match: LiveMatch, player: LivePlayer, intent: unknown): void {
+    const world = this.#world
+    world.destroyedIds = match.destroyedGlassIds
+    const decision = vantorDecideCleanWorldIntent(
+      intent,
+      player,
+      match.cleanWorld,
+      vantorBodyStaticColliders(world),
+      match.tick * this.limits.tickMs,
+    )
+    const id = isJsonObject(intent) && typeof intent.id === 'string' ? intent.id : ''
+    if (player.cleanIntents.length >= CLEAN_INTENTS_KEPT) player.cleanIntents.shift()
+    if (!decision.accepted) {
+      player.cleanIntents.push({ id, outcome: decision.reason })
+      return
+    }
+    const result = decision.applied?.result
+    player.cleanIntents.push({
+      id,
+      outcome: result === undefined ? 'charged' : result.applied ? 'applied' : result.blockedReason,
+    })
+    if (decision.event !== null && result !== undefined)
+      this.#commitCleanWorldResult(match, decision.event, result)
   }
 
   #finish(match: LiveMatch, winnerUserId: string, reason: string, leaverId: string): void {
@@ -831,6 +886,7 @@ export class VantorMatchServer {
       firing: player.firing,
       connected: player.socket !== null,
       last_applied_client_seq: this.limits.holdConfirmations ? 0 : player.lastAppliedSeq,
+      ...player.clean.toJson(),
       ...(Object.keys(player.visualPose).length > 0 ? { visual_pose: player.visualPose } : {}),
     }
   }
