@@ -12,10 +12,10 @@ import {
   vantorBodyNearestStaticOpenInto,
   vantorBodyStaticColliders,
 } from '../src/features/vantor/shared/vantor_player_body'
-import type {
-  ArenaSimulationEntity,
+import {
+  type ArenaSimulationEntity,
   ArenaSimulationResult,
-  ArenaSimulationWorldEvent,
+  type ArenaSimulationWorldEvent,
 } from '../src/features/vantor/shared/vantor_simulation_contract'
 import { ArenaSimulationEngine } from '../src/features/vantor/shared/vantor_simulation_engine'
 import { rawDataBytes } from './raw_data_bytes'
@@ -384,7 +384,7 @@ export class VantorMatchServer {
   /** An applied result's props into the match, and its event into the next deltas. */
   #commitCleanWorldResult(
     match: LiveMatch,
-    event: ArenaSimulationWorldEvent,
+    event: { readonly sourceId: string; readonly targetId: string },
     result: ArenaSimulationResult,
   ): void {
     if (!result.applied || result.updatedEntities.length === 0) return
@@ -412,6 +412,14 @@ export class VantorMatchServer {
       target_id: event.targetId,
       updated_entities: result.updatedEntities.map((entity) => entity.toJson()),
     })
+  }
+
+  /** Tests only: a prop put in place (replacing the one of its id) and sent as a clean-world event. */
+  placeCleanWorldObjectForTest(matchId: string, entity: ArenaSimulationEntity): void {
+    const match = this.#matches.get(matchId)
+    if (match === undefined) return
+    const placed = new ArenaSimulationResult({ applied: true, updatedEntities: [entity], syncDirty: true })
+    this.#commitCleanWorldResult(match, { sourceId: 'test', targetId: entity.id }, placed)
   }
 
   /** Tests only: the next clean-world change is made without its event, as if it were lost. */

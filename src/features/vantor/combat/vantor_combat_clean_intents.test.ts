@@ -134,7 +134,7 @@ describe('a local push predicted at once', () => {
     const before = crate?.bounds.left ?? 0
     const centre = vantorOffset(-0.68, 0.16)
     const done = _applyLocalCleanWorldIntent(kit.state, 'clean.body.push', EAST, centre, { target: crate })
-    expect(done).toEqual({ intentId: 'ana:match-duel:sim:0', applied: true })
+    expect(done).toMatchObject({ intentId: 'ana:match-duel:sim:0', applied: true })
     expect(_cleanWorldObjectById(kit.state, 'crate.clean.1')?.bounds.left).toBeGreaterThan(before)
     expect(kit.state._predictedCleanWorldObjects.has('crate.clean.1')).toBe(true)
     expect(kit.state._pendingSimulationIntents).toHaveLength(1)

@@ -7,6 +7,7 @@ import {
   combatArenaSimulationIntent,
 } from '../shared/vantor_clean_world_intents'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
+import type { ArenaSimulationResult } from '../shared/vantor_simulation_contract'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import {
   combatArenaCleanCapabilityCooldownMs,
@@ -114,7 +115,8 @@ export function _queueCleanWorldSimulationIntent(
 /**
  * An accepted local act: the intent queued, and only then the same world event applied to the
  * shown props at once; every prop it changed is remembered as a prediction and replaces the
- * runtime's copy. Null when the intent was refused; the result of the local application else.
+ * runtime's copy. Null when the intent was refused; else its id and the local application's result
+ * (none for an intent the props are not predicted with).
  */
 export function _applyLocalCleanWorldIntent(
   state: S,
@@ -122,7 +124,7 @@ export function _applyLocalCleanWorldIntent(
   direction: VantorMapOffset,
   position: VantorMapOffset,
   options: CleanWorldIntentOptions = {},
-): { intentId: string; applied: boolean } | null {
+): { intentId: string; applied: boolean; result: ArenaSimulationResult | null } | null {
   const intentId = _queueCleanWorldSimulationIntent(state, capabilityId, direction, position, options)
   if (intentId === null) return null
   const intent = combatArenaReadSimulationIntent(state._pendingSimulationIntents.at(-1))
@@ -130,7 +132,7 @@ export function _applyLocalCleanWorldIntent(
     intent === null
       ? null
       : combatArenaCleanWorldEventForIntent(intent, state.widget.currentUserId, state._localPosition)
-  if (event === null) return { intentId, applied: false }
+  if (event === null) return { intentId, applied: false, result: null }
   const now = _combatArenaClockMs(state)
   const applied = combatArenaApplyCleanWorldEvent(
     event,
@@ -138,11 +140,11 @@ export function _applyLocalCleanWorldIntent(
     _cleanWorldStaticColliders(state),
     now,
   )
-  if (!applied.result.applied) return { intentId, applied: false }
+  if (!applied.result.applied) return { intentId, applied: false, result: applied.result }
   for (const entity of applied.result.updatedEntities) {
     _rememberPredictedCleanWorldObject(state, entity, now)
     _replaceCleanWorldObject(state, entity)
   }
   state._lastCleanInteractionAt = now
-  return { intentId, applied: true }
+  return { intentId, applied: true, result: applied.result }
 }
