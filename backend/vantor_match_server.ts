@@ -731,7 +731,9 @@ export class VantorMatchServer {
       world.rivalAlsoAt = rival.position
     }
     vantorBodyMoveInto(world, x, y, frame.move.x * units, frame.move.y * units, player.position)
+    // The controls' target intents share the list; only those naming a capability are clean-world acts.
     for (const intent of frame.simulationIntents) {
+      if (!isJsonObject(intent) || typeof intent.capability_id !== 'string') continue
       if (fresh.has(oneShotKey('simulation_intents', intent))) this.#decideCleanIntent(match, player, intent)
     }
   }
