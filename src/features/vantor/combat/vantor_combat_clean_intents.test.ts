@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { combatArenaInitialCleanWorldObjects } from '../shared/vantor_clean_world'
+import { equipmentItem, grantedEffects } from '../shared/vantor_item_test_kit'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import {
   _applyLocalCleanWorldIntent,
   _canQueueCleanWorldSimulationIntent,
   _queueCleanWorldSimulationIntent,
+  _rotaryHammerCleanWorldObject,
 } from './vantor_combat_clean_intents'
 import { _cleanWorldObjectById } from './vantor_combat_clean_world'
 import { _cleanWorldStaticColliders } from './vantor_combat_geometry'
@@ -14,8 +16,8 @@ import { duelSnapshot, type SnapshotKit, snapshotKit } from './vantor_combat_sna
 const EAST = vantorOffset(1, 0)
 const HERE = vantorOffset(0.1, 0.2)
 
-function syncedKit(): SnapshotKit {
-  const kit = snapshotKit()
+function syncedKit(options: Parameters<typeof snapshotKit>[0] = {}): SnapshotKit {
+  const kit = snapshotKit(options)
   kit.apply(
     duelSnapshot({
       clean_world_sync: { mode: 'full', delta_snapshots: true },
@@ -150,5 +152,34 @@ describe('a local push predicted at once', () => {
     ).toBeNull()
     expect(kit.state._predictedCleanWorldObjects.size).toBe(0)
     expect(kit.state._cleanWorldRuntime.objectById('crate.clean.1')).toBe(crate)
+  })
+})
+
+describe('the rotary hammer target', () => {
+  const HAMMER = equipmentItem({ item_key: 'module.hammer', ...grantedEffects('jackhammer') })
+  // The first crate's left edge is at x -0.7; ana stands left of it, facing it.
+  const standing = (meters: number, owned = [HAMMER]) => {
+    const kit = syncedKit({ ownedItems: owned })
+    kit.state._selectedEquipmentKey = 'jackhammer'
+    kit.state._localPosition = vantorOffset(-0.7 - meters / 30, 0.16)
+    kit.state._localBodyDirection = EAST
+    kit.state._localInput.aimDirection = EAST
+    return kit
+  }
+
+  it.each([
+    ['0.85 m in front', 0.85, true],
+    ['0.86 m in front', 0.86, false],
+  ])('takes the crate %s: %s', (_name, meters, chosen) => {
+    expect(_rotaryHammerCleanWorldObject(standing(meters).state)?.id ?? null).toBe(
+      chosen ? 'crate.clean.1' : null,
+    )
+  })
+
+  it('takes none without a hammer held and active', () => {
+    expect(_rotaryHammerCleanWorldObject(standing(0.5, []).state)).toBeNull()
+    const kit = standing(0.5)
+    kit.state._selectedEquipmentKey = ''
+    expect(_rotaryHammerCleanWorldObject(kit.state)).toBeNull()
   })
 })

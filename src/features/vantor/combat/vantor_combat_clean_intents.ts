@@ -6,21 +6,27 @@ import {
   combatArenaReadSimulationIntent,
   combatArenaSimulationIntent,
 } from '../shared/vantor_clean_world_intents'
+import { combatArenaRotaryHammerCleanWorldObject } from '../shared/vantor_clean_world_interactions'
+import { vantorRaycastMapImpact } from '../shared/vantor_collision'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import type { ArenaSimulationResult } from '../shared/vantor_simulation_contract'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import {
   combatArenaCleanCapabilityCooldownMs,
   combatArenaCleanCapabilityEnergyCost,
+  combatArenaCleanCapabilityResourceFor,
 } from '../shared/vantor_world_objects'
 import {
   _cleanWorldObjects,
   _rememberPredictedCleanWorldObject,
   _replaceCleanWorldObject,
 } from './vantor_combat_clean_world'
+import { _eliteFacingCleanWorldObject } from './vantor_combat_facing'
 import { _cleanWorldStaticColliders } from './vantor_combat_geometry'
+import { _combatMapObjects } from './vantor_combat_map'
 import { _combatArenaClockMs, _combatArenaServerSyncActive } from './vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+import { _hasRotaryHammerEquipment, _rotaryHammerToolActive } from './vantor_combat_weapon_state'
 
 // The local player's simulation intents over the combat State: the gate (sync, cooldown, energy),
 // the writer that queues an intent into the list every input frame carries and charges it at
@@ -147,4 +153,50 @@ export function _applyLocalCleanWorldIntent(
   }
   state._lastCleanInteractionAt = now
   return { intentId, applied: true, result: applied.result }
+}
+
+// ---- The rotary hammer's target ----
+
+const HAMMER_REACH_METERS = 0.85
+const METERS_PER_UNIT = 30
+/** A grip line is as thick as the claw's head. */
+const GRIP_LINE_RADIUS_METERS = 0.08
+
+/** A wall or standing window of the map on the line from `from` to `to`; props never block it. */
+function gripLineBlocked(state: S, from: VantorMapOffset, to: VantorMapOffset, targetId: string): boolean {
+  const dx = to.x - from.x
+  const dy = to.y - from.y
+  const length = Math.hypot(dx, dy)
+  if (!(length > 0)) return false
+  const all = _combatMapObjects(state)
+  const objects = all.some((object) => object.id === targetId)
+    ? all.filter((object) => object.id !== targetId)
+    : all
+  const hit = vantorRaycastMapImpact(
+    from,
+    { x: dx / length, y: dy / length },
+    length * METERS_PER_UNIT,
+    objects,
+    state._destroyedGlassIds,
+    { projectileRadiusMeters: GRIP_LINE_RADIUS_METERS },
+  )
+  return hit !== undefined
+}
+
+/** The crate the rotary hammer hits now: held and active, faced, within 0.85 m and in clear line. */
+export function _rotaryHammerCleanWorldObject(state: S): ArenaSimulationEntity | null {
+  if (!_hasRotaryHammerEquipment(state) || !_rotaryHammerToolActive(state)) return null
+  const origin = state._localPosition
+  const reach =
+    combatArenaCleanCapabilityResourceFor('clean.rotary_hammer.impact')?.rangeMeters ?? HAMMER_REACH_METERS
+  return combatArenaRotaryHammerCleanWorldObject(
+    (prop) => _eliteFacingCleanWorldObject(state, prop),
+    (prop) => {
+      const { left, top, right, bottom } = prop.bounds
+      return gripLineBlocked(state, origin, { x: (left + right) / 2, y: (top + bottom) / 2 }, prop.id)
+    },
+    _cleanWorldObjects(state),
+    origin,
+    reach,
+  )
 }
