@@ -30,14 +30,18 @@ import { _hasRotaryHammerEquipment, _rotaryHammerToolActive } from './vantor_com
 
 // The local player's simulation intents over the combat State: the gate (sync, cooldown, energy),
 // the writer that queues an intent into the list every input frame carries and charges it at
-// once, and the local prediction of an accepted act with the same event the server applies.
+// once, the local prediction of an accepted act with the same event the server applies, and the
+// crate the rotary hammer hits.
 
 type S = _CombatArenaCombatScreenState
 
 /** The pending list keeps its newest intents; the target intents of the controls share it. */
 export const COMBAT_ARENA_PENDING_SIMULATION_INTENTS_KEPT = 24
 
-/** The server's copy decides until then; the client never counts a cooldown down itself. */
+/**
+ * The capability's cooldown in ms, 0 without a row. The client sets it when it queues and never
+ * counts it down: the next applied snapshot's cooldowns replace it.
+ */
 export function _cleanWorldCooldownFor(capabilityId: string): number {
   return combatArenaCleanCapabilityCooldownMs(capabilityId)
 }
