@@ -364,7 +364,7 @@ export function combatArenaApplyCleanWorldEvent(
     const moved = r.movedEntityIds.includes(entity.id)
     const rotated = r.rotatedEntityIds.includes(entity.id)
     if (!moved && !rotated) continue
-    if (!_combatArenaCleanWorldEntityBlocked(entity, props, staticColliders)) continue
+    if (!movedEntityBlocked(entity, propById(props, entity.id), props, staticColliders)) continue
     return (
       _combatArenaCleanWorldAutoBounce(entity, event, props, r, staticColliders, nowMs) ??
       (moved ? _combatArenaCleanWorldPartialMovement(entity, props, r, staticColliders) : null) ??
@@ -432,6 +432,25 @@ export function _combatArenaCleanWorldEntityBlocked(
   return false
 }
 
+/**
+ * Blocked where it ends, or carried through a static collider on the way there: the engine moves a
+ * blasted prop up to 0.34 units (10 m) in one step, past walls thinner than that, so the straight
+ * path of its centre from where it was is held against the colliders too.
+ */
+function movedEntityBlocked(
+  entity: ArenaSimulationEntity,
+  before: ArenaSimulationEntity | undefined,
+  props: readonly ArenaSimulationEntity[],
+  staticColliders: readonly VantorMapRect[],
+): boolean {
+  if (_combatArenaCleanWorldEntityBlocked(entity, props, staticColliders)) return true
+  if (before === undefined) return false
+  const from = centre(before.bounds)
+  const to = centre(entity.bounds)
+  if (from.x === to.x && from.y === to.y) return false
+  return staticColliders.some((rect) => _combatArenaCleanSegmentIntersectsRect(from, rect, to))
+}
+
 /** Each prop replaced by the last changed entity of its id, in place; changed ids not among them appended. */
 export function _combatArenaCleanWorldMergeObjects(
   props: readonly ArenaSimulationEntity[],
@@ -492,25 +511,26 @@ export function _combatArenaCleanSegmentIntersectsRect(
 ): boolean {
   const dx = end.x - start.x
   const dy = end.y - start.y
-  let entry = 0
-  let exit = 1
-  const edges: readonly (readonly [number, number])[] = [
-    [-dx, start.x - rect.left],
-    [dx, rect.right - start.x],
-    [-dy, start.y - rect.top],
-    [dy, rect.bottom - start.y],
-  ]
-  for (const [p, q] of edges) {
-    if (Math.abs(p) <= 1e-6) {
-      if (q < 0) return false
-      continue
-    }
-    const t = q / p
-    if (p < 0) entry = Math.max(entry, t)
-    else exit = Math.min(exit, t)
-    if (entry > exit) return false
-  }
-  return true
+  clip.entry = 0
+  clip.exit = 1
+  return (
+    clipEdge(-dx, start.x - rect.left) &&
+    clipEdge(dx, rect.right - start.x) &&
+    clipEdge(-dy, start.y - rect.top) &&
+    clipEdge(dy, rect.bottom - start.y)
+  )
+}
+
+// The running clip of one segment test; the test is called per collider, so it allocates nothing.
+const clip = { entry: 0, exit: 1 }
+
+/** One edge of the clip: false once the segment is outside it. */
+function clipEdge(p: number, q: number): boolean {
+  if (Math.abs(p) <= 1e-6) return q >= 0
+  const t = q / p
+  if (p < 0) clip.entry = Math.max(clip.entry, t)
+  else clip.exit = Math.min(clip.exit, t)
+  return clip.entry <= clip.exit
 }
 
 /** The inward normal of the largest overshoot beyond the map's edge; zero inside. */
@@ -623,7 +643,7 @@ function _combatArenaCleanWorldAutoBounce(
       c = _combatArenaCleanWorldContactBouncedEntity(entity, c, props, before, colliders)
       if (c === null) return null
     }
-    if (_combatArenaCleanWorldEntityBlocked(c, props, colliders)) {
+    if (movedEntityBlocked(c, before, props, colliders)) {
       c = _combatArenaCleanWorldSeparateBouncedEntity(c, normal, props, before, colliders)
       if (c === null) return null
     }
@@ -662,12 +682,12 @@ export function _combatArenaCleanWorldContactBouncedEntity(
   const dy = at.y - from.y
   if (dx === 0 && dy === 0) return bounced
   const placed = (f: number) => bounced.copyWith({ bounds: shifted(before.bounds, f * dx, f * dy) })
-  if (_combatArenaCleanWorldEntityBlocked(placed(0), props, colliders)) return null
+  if (movedEntityBlocked(placed(0), before, props, colliders)) return null
   let lo = 0
   let hi = 1
   for (let step = 0; step < CONTACT_BISECTIONS; step += 1) {
     const mid = (lo + hi) / 2
-    if (_combatArenaCleanWorldEntityBlocked(placed(mid), props, colliders)) hi = mid
+    if (movedEntityBlocked(placed(mid), before, props, colliders)) hi = mid
     else lo = mid
   }
   return placed(lo)
@@ -686,7 +706,7 @@ export function _combatArenaCleanWorldSeparateBouncedEntity(
     const candidate = bounced.copyWith({
       bounds: shifted(before.bounds, step * normal.x, step * normal.y),
     })
-    if (!_combatArenaCleanWorldEntityBlocked(candidate, props, colliders)) return candidate
+    if (!movedEntityBlocked(candidate, before, props, colliders)) return candidate
   }
   return null
 }
@@ -708,8 +728,7 @@ function _combatArenaCleanWorldPartialMovement(
   const turns = Math.abs(angle) > ANGLE_EPSILON
   const moves = dx !== 0 || dy !== 0
   if (!moves && !turns) return null
-  const free = (candidate: ArenaSimulationEntity) =>
-    !_combatArenaCleanWorldEntityBlocked(candidate, props, colliders)
+  const free = (candidate: ArenaSimulationEntity) => !movedEntityBlocked(candidate, before, props, colliders)
   for (const f of PARTIAL_MOVE_FRACTIONS) {
     const bounds = shifted(before.bounds, f * dx, f * dy)
     const velocity = { x: f * entity.velocity.x, y: f * entity.velocity.y }

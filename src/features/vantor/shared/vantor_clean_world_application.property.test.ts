@@ -1,6 +1,10 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { combatArenaApplyCleanWorldEvent, combatArenaCleanEntityOverlapsRect } from './vantor_clean_world'
+import {
+  _combatArenaCleanSegmentIntersectsRect,
+  combatArenaApplyCleanWorldEvent,
+  combatArenaCleanEntityOverlapsRect,
+} from './vantor_clean_world'
 import { type VantorMapRect, vantorRect, vantorRectFromCenter } from './vantor_map_objects'
 import { ArenaSimulationCapability, ArenaSimulationWorldEvent } from './vantor_simulation_contract'
 import { combatArenaCleanCrateEntity, combatArenaCleanGrenadeEntity } from './vantor_world_objects'
@@ -40,10 +44,12 @@ const eventArbitrary = fc.record({
   rangeM: fc.double({ min: 0, max: 12, noNaN: true }),
 })
 
+const centre = (rect: VantorMapRect) => ({ x: (rect.left + rect.right) / 2, y: (rect.top + rect.bottom) / 2 })
+
 const ACTIONS = { gripPush: 'push', gripPull: 'pull', torqueApply: 'torque', explosion: 'impact' } as const
 
 describe('the clean world application, on arbitrary props and events', () => {
-  it('never throws, never changes its input, and leaves no moved prop over a wall', () => {
+  it('never throws, never changes its input, and moves no prop into or through a wall', () => {
     fc.assert(
       fc.property(
         fc.array(propArbitrary, { maxLength: 8 }),
@@ -90,7 +96,13 @@ describe('the clean world application, on arbitrary props and events', () => {
           const changed = new Set([...applied.result.movedEntityIds, ...applied.result.rotatedEntityIds])
           for (const entity of applied.objects) {
             if (!changed.has(entity.id)) continue
-            for (const wall of walls) expect(combatArenaCleanEntityOverlapsRect(entity, wall)).toBe(false)
+            const from = centre((props.find((prop) => prop.id === entity.id) ?? entity).bounds)
+            const to = centre(entity.bounds)
+            for (const wall of walls) {
+              expect(combatArenaCleanEntityOverlapsRect(entity, wall)).toBe(false)
+              if (from.x !== to.x || from.y !== to.y)
+                expect(_combatArenaCleanSegmentIntersectsRect(from, wall, to)).toBe(false)
+            }
           }
         },
       ),

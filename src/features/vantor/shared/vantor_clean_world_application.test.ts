@@ -181,6 +181,25 @@ describe('bounces', () => {
     ).toBe(false)
   })
 
+  it('a crate a blast would carry past a thin wall stops short of it', () => {
+    const box = crate('c', 0, 0)
+    const blast = event('explosion', 'c', {
+      origin: { x: -0.03, y: 0 },
+      position: { x: -0.03, y: 0 },
+      force: 8,
+      damage: 20,
+      metadata: { explosion_damage_model: 'direct' },
+    })
+    // The blast alone moves the crate about 0.24 units, well past this wall 0.02 thick.
+    const thin = vantorRect(0.1, -0.5, 0.12, 0.5)
+    expect(byId(ArenaSimulationEngine.apply([box], blast).updatedEntities, 'c').bounds.left).toBeGreaterThan(
+      0.12,
+    )
+    const applied = combatArenaApplyCleanWorldEvent(blast, [box], [thin])
+    expect(applied.result.applied).toBe(true)
+    expect(byId(applied.objects, 'c').bounds.right).toBeLessThanOrEqual(0.1)
+  })
+
   it('a wedged crate a blast cannot move keeps its place with the damage, marked "movement_blocked"', () => {
     const box = crate('c', 0, 0)
     // A fixed solid block already covers the crate: no bounce or cut of the move is ever free.
