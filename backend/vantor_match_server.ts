@@ -10,16 +10,18 @@ import {
   VantorBodyWorld,
   vantorBodyMoveInto,
   vantorBodyNearestStaticOpenInto,
+  vantorBodyStaticColliders,
 } from '../src/features/vantor/shared/vantor_player_body'
-import type {
-  ArenaSimulationEntity,
+import {
+  type ArenaSimulationEntity,
   ArenaSimulationResult,
-  ArenaSimulationWorldEvent,
+  type ArenaSimulationWorldEvent,
 } from '../src/features/vantor/shared/vantor_simulation_contract'
 import { ArenaSimulationEngine } from '../src/features/vantor/shared/vantor_simulation_engine'
 import { rawDataBytes } from './raw_data_bytes'
 import { ACCESS_COOKIE } from './session_cookies'
 import type { BackendStore, UserRecord } from './store'
+import { VantorCleanEnergy, vantorDecideCleanWorldIntent } from './vantor_match_clean_intents'
 import {
   type VantorFinishPlayer,
   type VantorFinishReason,
@@ -101,6 +103,8 @@ const FRAME_INTERVAL_MS = 90
 const METERS_TO_UNITS = 1 / 30
 const MAX_HEALTH = 100
 const CLOSE_NORMAL = 1000
+/** Decided intents kept per player for the tests' look at the live state. */
+const CLEAN_INTENTS_KEPT = 128
 /** Matches whose players answered no can never be joined. */
 const REFUSED_PLAYER_STATUSES = new Set(['invite_rejected', 'invite_expired', 'invite_cancelled'])
 const INPUT_LISTS = [
@@ -128,6 +132,8 @@ interface QueuedFrame {
   readonly firing: boolean
   /** Every one-shot item of the frame's lists, as "list:id". */
   readonly actionKeys: readonly string[]
+  /** The frame's simulation intents as sent; each is decided once, by its id. */
+  readonly simulationIntents: readonly unknown[]
   readonly reload: boolean
   readonly reloadMs: number
   /** The look other players draw this one with; null keeps the last one. */
@@ -208,6 +214,9 @@ class LivePlayer {
   readonly appliedActionKeys = new Set<string>()
   /** Reloads applied; a request repeated while its reload runs is the same request. */
   reloads = 0
+  readonly clean = new VantorCleanEnergy()
+  /** The simulation intents decided, in order, with what became of each. */
+  readonly cleanIntents: { id: string; outcome: string }[] = []
   /** Clean-world resyncs asked for. */
   resyncRequests = 0
   /** Out of a free arena until respawned; its frames move nothing meanwhile. */
@@ -336,6 +345,7 @@ export class VantorMatchServer {
         appliedActions: Record<string, readonly string[]>
         reloads: Record<string, number>
         resyncRequests: Record<string, number>
+        cleanIntents: Record<string, readonly { id: string; outcome: string }[]>
         cleanWorldObjects: readonly JsonMap[]
         destroyedGlassIds: readonly string[]
       }
@@ -348,7 +358,9 @@ export class VantorMatchServer {
     const appliedActions: Record<string, readonly string[]> = {}
     const reloads: Record<string, number> = {}
     const resyncRequests: Record<string, number> = {}
+    const cleanIntents: Record<string, readonly { id: string; outcome: string }[]> = {}
     for (const player of match.players) {
+      cleanIntents[player.userId] = [...player.cleanIntents]
       resyncRequests[player.userId] = player.resyncRequests
       appliedActions[player.userId] = [...player.appliedActions]
       reloads[player.userId] = player.reloads
@@ -365,6 +377,7 @@ export class VantorMatchServer {
       appliedActions,
       reloads,
       resyncRequests,
+      cleanIntents,
       cleanWorldObjects: match.cleanWorld.map((entity) => entity.toJson()),
       destroyedGlassIds: [...match.destroyedGlassIds],
     }
@@ -379,7 +392,17 @@ export class VantorMatchServer {
     const match = this.#matches.get(matchId)
     if (match === undefined) return undefined
     const result = ArenaSimulationEngine.apply(match.cleanWorld, event, match.tick * this.limits.tickMs)
-    if (!result.applied || result.updatedEntities.length === 0) return result
+    this.#commitCleanWorldResult(match, event, result)
+    return result
+  }
+
+  /** An applied result's props into the match, and its event into the next deltas. */
+  #commitCleanWorldResult(
+    match: LiveMatch,
+    event: { readonly sourceId: string; readonly targetId: string },
+    result: ArenaSimulationResult,
+  ): void {
+    if (!result.applied || result.updatedEntities.length === 0) return
     for (const entity of result.updatedEntities) {
       const index = match.cleanWorld.findIndex((object) => object.id === entity.id)
       // A broken window leaves the props for good; the world's destroyed glass ids name it.
@@ -394,7 +417,7 @@ export class VantorMatchServer {
     match.cleanWorldEventSeq += 1
     if (match.dropNextCleanWorldEvent) {
       match.dropNextCleanWorldEvent = false
-      return result
+      return
     }
     match.cleanWorldEvents.push({
       id: `clean.${match.cleanWorldEventSeq}`,
@@ -404,7 +427,14 @@ export class VantorMatchServer {
       target_id: event.targetId,
       updated_entities: result.updatedEntities.map((entity) => entity.toJson()),
     })
-    return result
+  }
+
+  /** Tests only: a prop put in place (replacing the one of its id) and sent as a clean-world event. */
+  placeCleanWorldObjectForTest(matchId: string, entity: ArenaSimulationEntity): void {
+    const match = this.#matches.get(matchId)
+    if (match === undefined) return
+    const placed = new ArenaSimulationResult({ applied: true, updatedEntities: [entity], syncDirty: true })
+    this.#commitCleanWorldResult(match, { sourceId: 'test', targetId: entity.id }, placed)
   }
 
   /** Tests only: the next clean-world change is made without its event, as if it were lost. */
@@ -627,6 +657,7 @@ export class VantorMatchServer {
       aim,
       firing: message.firing === true,
       actionKeys,
+      simulationIntents: Array.isArray(message.simulation_intents) ? message.simulation_intents : [],
       reload: message.action === 'reload',
       reloadMs: vantorCleanWeaponProfileFor(weaponId)?.reloadMs ?? DEFAULT_RELOAD_MS,
       visualPose: readVisualPose(message.visual_pose),
@@ -699,6 +730,7 @@ export class VantorMatchServer {
     const moving = match.phase === 'active'
     for (const player of match.players) {
       if (player.respawnTicksLeft > 0) player.respawnTicksLeft -= 1
+      player.clean.tick(this.limits.tickMs)
       const frames = player.queue.splice(0, this.limits.framesPerTick)
       for (const frame of frames) this.#apply(match, player, frame, moving)
     }
@@ -711,10 +743,12 @@ export class VantorMatchServer {
   #apply(match: LiveMatch, player: LivePlayer, frame: QueuedFrame, moving: boolean): void {
     player.lastAppliedSeq = frame.clientSeq
     player.appliedFrames += 1
+    const fresh = new Set<string>()
     for (const key of frame.actionKeys) {
       if (player.appliedActionKeys.has(key)) continue
       player.appliedActionKeys.add(key)
       player.appliedActions.push(key)
+      fresh.add(key)
     }
     if (frame.reload && match.tick >= player.reloadEndsAtTick) {
       player.reloads += 1
@@ -737,6 +771,37 @@ export class VantorMatchServer {
       world.rivalAlsoAt = rival.position
     }
     vantorBodyMoveInto(world, x, y, frame.move.x * units, frame.move.y * units, player.position)
+    // The controls' target intents share the list; only those naming a capability are clean-world acts.
+    for (const intent of frame.simulationIntents) {
+      if (!isJsonObject(intent) || typeof intent.capability_id !== 'string') continue
+      if (fresh.has(oneShotKey('simulation_intents', intent))) this.#decideCleanIntent(match, player, intent)
+    }
+  }
+
+  /** One new simulation intent, after the frame's move: the player acts from where it now stands. */
+  #decideCleanIntent(match: LiveMatch, player: LivePlayer, intent: unknown): void {
+    const world = this.#world
+    world.destroyedIds = match.destroyedGlassIds
+    const decision = vantorDecideCleanWorldIntent(
+      intent,
+      player,
+      match.cleanWorld,
+      vantorBodyStaticColliders(world),
+      match.tick * this.limits.tickMs,
+    )
+    const id = isJsonObject(intent) && typeof intent.id === 'string' ? intent.id : ''
+    if (player.cleanIntents.length >= CLEAN_INTENTS_KEPT) player.cleanIntents.shift()
+    if (!decision.accepted) {
+      player.cleanIntents.push({ id, outcome: decision.reason })
+      return
+    }
+    const result = decision.applied?.result
+    player.cleanIntents.push({
+      id,
+      outcome: result === undefined ? 'charged' : result.applied ? 'applied' : result.blockedReason,
+    })
+    if (decision.event !== null && result !== undefined)
+      this.#commitCleanWorldResult(match, decision.event, result)
   }
 
   #finish(match: LiveMatch, winnerUserId: string, reason: VantorFinishReason, leaverId: string): void {
@@ -878,6 +943,7 @@ export class VantorMatchServer {
       firing: player.firing,
       connected: player.socket !== null,
       last_applied_client_seq: this.limits.holdConfirmations ? 0 : player.lastAppliedSeq,
+      ...player.clean.toJson(),
       ...(Object.keys(player.visualPose).length > 0 ? { visual_pose: player.visualPose } : {}),
     }
   }

@@ -27,6 +27,7 @@ import { vantorArtifactRows } from './vantor_artifact_bench'
 import { vantorBodyFrameRows } from './vantor_body_frame_bench'
 import { vantorBombCardsRows } from './vantor_bomb_cards_bench'
 import { vantorCleanWorldRows } from './vantor_clean_world_bench'
+import { vantorCleanWorldPushRows } from './vantor_clean_world_push_bench'
 import { vantorCollisionRows } from './vantor_collision_bench'
 import { vantorCombatScreenRows } from './vantor_combat_screen_bench'
 import { vantorCombatTickRows } from './vantor_combat_tick_bench'
@@ -85,6 +86,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'match-snapshot': vantorMatchSnapshotRows,
   simulation: vantorSimulationRows,
   'clean-world': vantorCleanWorldRows,
+  'clean-world-push': vantorCleanWorldPushRows,
   'vantor-collision': vantorCollisionRows,
   'vantor-painters': vantorPaintersRows,
   'mech-preview': vantorMechPreviewRows,

@@ -4,7 +4,9 @@ import {
   combatArenaArenaPaintStateOf,
   combatArenaRemoteMarkerKey,
 } from '../../src/features/vantor/combat/vantor_combat_arena_painter'
+import { _applyLocalCleanWorldIntent } from '../../src/features/vantor/combat/vantor_combat_clean_intents'
 import {
+  _cleanWorldObjectById,
   _cleanWorldObjects,
   _rememberPredictedCleanWorldObject,
 } from '../../src/features/vantor/combat/vantor_combat_clean_world'
@@ -222,6 +224,34 @@ const fixture = {
       crackLevels: Object.fromEntries(current._glassImpactCounts),
       resyncTick: current._lastCleanWorldResyncTick,
       clockMs: current._lastTickElapsed ?? 0,
+      pendingIntents: current._pendingSimulationIntents.length,
+      energy: current._cleanEnergy,
+    }
+  },
+  /** A body push of the prop `id` along `direction` from its centre, queued and predicted as the walk does. */
+  pushProp(id: string, direction: { x: number; y: number }) {
+    const current = state
+    const prop = current === null ? null : _cleanWorldObjectById(current, id)
+    if (current === null || prop === null) return null
+    const { left, top, right, bottom } = prop.bounds
+    const centre = vantorOffset((left + right) / 2, (top + bottom) / 2)
+    const done = _applyLocalCleanWorldIntent(
+      current,
+      'clean.body.push',
+      vantorOffset(direction.x, direction.y),
+      centre,
+      {
+        target: prop,
+      },
+    )
+    if (done === null) return null
+    return {
+      intentId: done.intentId,
+      applied: done.applied,
+      blockedReason: done.result?.blockedReason ?? '',
+      bounced: [...(done.result?.bouncedEntityIds ?? [])],
+      effects: (done.result?.visualEffects ?? []).map((effect) => String(effect.type)),
+      shown: _cleanWorldObjectById(current, id)?.toJson() ?? null,
     }
   },
   requestResync: () => state?._combatController?.requestCleanWorldResync(state._lastAppliedSnapshotTick),

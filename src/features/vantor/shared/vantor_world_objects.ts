@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../../core/json_read'
 import type { VantorMapRect } from './vantor_map_objects'
+import { ArenaSimulationCapability } from './vantor_simulation_contract'
 import { ArenaSimulationEntity } from './vantor_simulation_entity'
 
 // The builders of the arena's crate and grenade props: their physics values and the semantic
@@ -172,4 +173,135 @@ export function combatArenaCleanGrenadeEntity(fields: {
     },
     disabled: false,
   })
+}
+
+// ---- Capabilities and their costs ----
+
+/** One row of the clean capability cost table. */
+export interface CombatArenaCleanCapabilityResource {
+  readonly capabilityId: string
+  readonly cooldownMs: number
+  readonly energyCost: number
+  readonly rangeMeters: number
+}
+
+const CAPABILITY_ROWS: readonly (readonly [string, number, number, number])[] = [
+  ['clean.body.brush', 0, 0, 0.14],
+  ['clean.body.push', 0, 0, 0.14],
+  ['clean.object.open', 250, 0, 0.95],
+  ['clean.claw.pull', 900, 8, 1.2],
+  ['clean.claw.push', 900, 8, 1.2],
+  ['clean.claw.torque', 0, 0, 1.2],
+  ['clean.flexible_connector.attach', 650, 2, 8.0],
+  ['clean.flexible_connector.reel', 0, 1, 8.0],
+  ['clean.flexible_connector.detach', 0, 0, 0.0],
+  ['clean.tether.attach', 650, 2, 8.0],
+  ['clean.tether.reel', 0, 1, 8.0],
+  ['clean.tether.detach', 0, 0, 0.0],
+  ['clean.rotary_hammer.impact', 200, 1, 0.85],
+  ['clean.grenade.throw', 900, 18, 0.0],
+]
+
+const CAPABILITY_RESOURCES: ReadonlyMap<string, CombatArenaCleanCapabilityResource> = new Map(
+  CAPABILITY_ROWS.map(([capabilityId, cooldownMs, energyCost, rangeMeters]) => [
+    capabilityId,
+    Object.freeze({ capabilityId, cooldownMs, energyCost, rangeMeters }),
+  ]),
+)
+
+/** The row of a capability id, matched trimmed and lower-cased; null for an unknown id. */
+export function combatArenaCleanCapabilityResourceFor(
+  capabilityId: string,
+): CombatArenaCleanCapabilityResource | null {
+  return CAPABILITY_RESOURCES.get(capabilityId.trim().toLowerCase()) ?? null
+}
+
+/** The capability's cooldown in ms; 0 without a row. */
+export function combatArenaCleanCapabilityCooldownMs(capabilityId: string): number {
+  return combatArenaCleanCapabilityResourceFor(capabilityId)?.cooldownMs ?? 0
+}
+
+/** The capability's clean-energy cost; 0 without a row. */
+export function combatArenaCleanCapabilityEnergyCost(capabilityId: string): number {
+  return combatArenaCleanCapabilityResourceFor(capabilityId)?.energyCost ?? 0
+}
+
+const BODY_BRUSH = new ArenaSimulationCapability({
+  action: 'torque',
+  eventType: 'torqueApply',
+  targetTags: ['rotatable'],
+  force: 1.0,
+  rangeM: 0.14,
+  metadata: { source_type: 'player', contact_mode: 'brush' },
+})
+
+const BODY_PUSH = new ArenaSimulationCapability({
+  action: 'push',
+  eventType: 'gripPush',
+  targetTags: ['movable'],
+  force: 0.14,
+  rangeM: 0.14,
+  metadata: { source_type: 'player', contact_only: true },
+})
+
+const TETHER_REEL = new ArenaSimulationCapability({
+  action: 'pull',
+  eventType: 'gripPull',
+  targetTags: ['movable'],
+  force: 0.72,
+  rangeM: 8.0,
+  energyCost: 1,
+  metadata: {
+    tool_type: 'flexible_connector',
+    interaction_model: 'flexible_connector',
+    constraint_mode: 'free_delta',
+    reel_step_m: 0.011,
+  },
+})
+
+const OBJECT_OPEN = new ArenaSimulationCapability({
+  action: 'open',
+  eventType: 'objectOpen',
+  targetTags: ['container', 'openable', 'sealed'],
+  force: 1.0,
+  rangeM: 0.95,
+  cooldownMs: 250,
+  metadata: { source_type: 'player' },
+})
+
+/** A body brushing past a prop turns it. */
+export function combatArenaCleanBodyBrushCapability(): ArenaSimulationCapability {
+  return BODY_BRUSH
+}
+
+/** A body walking into a prop pushes it by contact only. */
+export function combatArenaCleanBodyPushCapability(): ArenaSimulationCapability {
+  return BODY_PUSH
+}
+
+/** The winch's chain reels its hooked prop in. */
+export function combatArenaCleanTetherReelCapability(): ArenaSimulationCapability {
+  return TETHER_REEL
+}
+
+/** Opening a container, an openable or a sealed prop. */
+export function combatArenaCleanObjectOpenCapability(): ArenaSimulationCapability {
+  return OBJECT_OPEN
+}
+
+/** The capability a simulation intent of this id is applied with on both sides; null when none is. */
+export function combatArenaCleanCapabilityForIntent(capabilityId: string): ArenaSimulationCapability | null {
+  switch (capabilityId.trim().toLowerCase()) {
+    case 'clean.body.brush':
+      return BODY_BRUSH
+    case 'clean.body.push':
+      return BODY_PUSH
+    case 'clean.flexible_connector.reel':
+    case 'clean.tether.reel':
+      return TETHER_REEL
+    case 'clean.object.open':
+      return OBJECT_OPEN
+    default:
+      return null
+  }
 }
