@@ -17,9 +17,14 @@ import type {
   ArenaSimulationWorldEvent,
 } from '../src/features/vantor/shared/vantor_simulation_contract'
 import { ArenaSimulationEngine } from '../src/features/vantor/shared/vantor_simulation_engine'
+import {
+  type VantorTargetIntent,
+  vantorReadTargetIntent,
+} from '../src/features/vantor/shared/vantor_weapon_handoff'
 import { rawDataBytes } from './raw_data_bytes'
 import { ACCESS_COOKIE } from './session_cookies'
 import type { BackendStore, UserRecord } from './store'
+import { applyVantorWeaponIntent } from './vantor_match_weapon_intents'
 import { ID_PATTERN } from './vantor_rules'
 import { type VantorMatchRecord, type VantorWorld, vantorWorldOf } from './vantor_store'
 
@@ -118,6 +123,8 @@ interface QueuedFrame {
   readonly firing: boolean
   /** Every one-shot item of the frame's lists, as "list:id". */
   readonly actionKeys: readonly string[]
+  /** The frame's target intents, each with its one-shot key. */
+  readonly targetIntents: readonly { readonly key: string; readonly intent: VantorTargetIntent }[]
   readonly reload: boolean
   readonly reloadMs: number
   /** The look other players draw this one with; null keeps the last one. */
@@ -157,6 +164,8 @@ function readVisualPose(value: unknown): JsonMap | null {
 
 // A frame naming no clean weapon reloads in the lighter profiles' 1.4 s.
 const DEFAULT_RELOAD_MS = 1400
+// Every player starts the combat with this weapon in hand.
+const STARTING_WEAPON_ID = 'weapon.clean.basic_rifle'
 
 /** The key a one-shot item is applied once by: its list and its id (or, without one, its content). */
 function oneShotKey(list: string, item: unknown): string {
@@ -206,6 +215,10 @@ class LivePlayer {
   eliminatedByUserId = ''
   deaths = 0
   reloadEndsAtTick = 0
+  /** The weapon in hand; empty after a drop until a pickup. */
+  weaponId = STARTING_WEAPON_ID
+  /** Weapons this player dropped, for the dropped props' ids. */
+  drops = 0
   socket: MatchSocket | null = null
   joined = false
   left = false
@@ -323,6 +336,7 @@ export class VantorMatchServer {
         resyncRequests: Record<string, number>
         cleanWorldObjects: readonly JsonMap[]
         destroyedGlassIds: readonly string[]
+        weapons: Record<string, string>
       }
     | undefined {
     const match = this.#matches.get(matchId)
@@ -333,7 +347,9 @@ export class VantorMatchServer {
     const appliedActions: Record<string, readonly string[]> = {}
     const reloads: Record<string, number> = {}
     const resyncRequests: Record<string, number> = {}
+    const weapons: Record<string, string> = {}
     for (const player of match.players) {
+      weapons[player.userId] = player.weaponId
       resyncRequests[player.userId] = player.resyncRequests
       appliedActions[player.userId] = [...player.appliedActions]
       reloads[player.userId] = player.reloads
@@ -352,6 +368,7 @@ export class VantorMatchServer {
       resyncRequests,
       cleanWorldObjects: match.cleanWorld.map((entity) => entity.toJson()),
       destroyedGlassIds: [...match.destroyedGlassIds],
+      weapons,
     }
   }
 
@@ -365,11 +382,24 @@ export class VantorMatchServer {
     if (match === undefined) return undefined
     const result = ArenaSimulationEngine.apply(match.cleanWorld, event, match.tick * this.limits.tickMs)
     if (!result.applied || result.updatedEntities.length === 0) return result
-    for (const entity of result.updatedEntities) {
+    this.#commitCleanWorldChange(match, result.updatedEntities, event.sourceId, event.targetId)
+    return result
+  }
+
+  /** Changed props into the match's list, sent as one clean-world event. */
+  #commitCleanWorldChange(
+    match: LiveMatch,
+    entities: readonly ArenaSimulationEntity[],
+    sourceId: string,
+    targetId: string,
+  ): void {
+    for (const entity of entities) {
       const index = match.cleanWorld.findIndex((object) => object.id === entity.id)
-      // A broken window leaves the props for good; the world's destroyed glass ids name it.
-      if (entity.type === 'glass_window' && (entity.disabled || entity.state === 'broken')) {
-        match.destroyedGlassIds.add(entity.id)
+      // A broken window leaves the props for good; the world's destroyed glass ids name it. A taken
+      // weapon leaves them too: its event tells the clients it is gone.
+      const broken = entity.type === 'glass_window' && (entity.disabled || entity.state === 'broken')
+      if (broken || (entity.type === 'weapon' && entity.disabled)) {
+        if (broken) match.destroyedGlassIds.add(entity.id)
         if (index >= 0) match.cleanWorld.splice(index, 1)
         continue
       }
@@ -379,17 +409,25 @@ export class VantorMatchServer {
     match.cleanWorldEventSeq += 1
     if (match.dropNextCleanWorldEvent) {
       match.dropNextCleanWorldEvent = false
-      return result
+      return
     }
     match.cleanWorldEvents.push({
       id: `clean.${match.cleanWorldEventSeq}`,
       server_tick: match.tick,
       type: 'clean_world_simulation',
-      source_id: event.sourceId,
-      target_id: event.targetId,
-      updated_entities: result.updatedEntities.map((entity) => entity.toJson()),
+      source_id: sourceId,
+      target_id: targetId,
+      updated_entities: entities.map((entity) => entity.toJson()),
     })
-    return result
+  }
+
+  /** One target intent of a player, applied once with the weapon handoff's rules. */
+  #applyTargetIntent(match: LiveMatch, player: LivePlayer, intent: VantorTargetIntent): void {
+    const dropId = `weapon.dropped.${player.userId}.${player.drops + 1}`
+    const changed = applyVantorWeaponIntent(match.cleanWorld, player, intent, dropId)
+    if (changed.length === 0) return
+    if (changed.some((entity) => entity.id === dropId)) player.drops += 1
+    this.#commitCleanWorldChange(match, changed, player.userId, intent.targetId)
   }
 
   /** Tests only: the next clean-world change is made without its event, as if it were lost. */
@@ -591,6 +629,14 @@ export class VantorMatchServer {
       const list = message[key]
       if (Array.isArray(list)) for (const item of list) actionKeys.push(oneShotKey(key, item))
     }
+    const targetIntents: { key: string; intent: VantorTargetIntent }[] = []
+    const intents = message.simulation_intents
+    if (Array.isArray(intents)) {
+      for (const item of intents) {
+        const intent = vantorReadTargetIntent(item)
+        if (intent !== null) targetIntents.push({ key: oneShotKey('simulation_intents', item), intent })
+      }
+    }
     // The reload's length is the named weapon's own, never a number the client sends.
     const weaponId = typeof message.weapon_id === 'string' ? message.weapon_id : ''
     return {
@@ -599,6 +645,7 @@ export class VantorMatchServer {
       aim,
       firing: message.firing === true,
       actionKeys,
+      targetIntents,
       reload: message.action === 'reload',
       reloadMs: vantorCleanWeaponProfileFor(weaponId)?.reloadMs ?? DEFAULT_RELOAD_MS,
       visualPose: readVisualPose(message.visual_pose),
@@ -671,10 +718,17 @@ export class VantorMatchServer {
   #apply(match: LiveMatch, player: LivePlayer, frame: QueuedFrame, moving: boolean): void {
     player.lastAppliedSeq = frame.clientSeq
     player.appliedFrames += 1
+    const fresh = new Set<string>()
     for (const key of frame.actionKeys) {
       if (player.appliedActionKeys.has(key)) continue
       player.appliedActionKeys.add(key)
       player.appliedActions.push(key)
+      fresh.add(key)
+    }
+    if (match.phase !== 'finished') {
+      for (const { key, intent } of frame.targetIntents) {
+        if (fresh.has(key)) this.#applyTargetIntent(match, player, intent)
+      }
     }
     if (frame.reload && match.tick >= player.reloadEndsAtTick) {
       player.reloads += 1
@@ -830,6 +884,9 @@ export class VantorMatchServer {
       moving: player.move.x !== 0 || player.move.y !== 0,
       firing: player.firing,
       connected: player.socket !== null,
+      ...(player.weaponId === ''
+        ? {}
+        : { weapon_id: player.weaponId, physical_arm: { equipped_tool: { tool_id: player.weaponId } } }),
       last_applied_client_seq: this.limits.holdConfirmations ? 0 : player.lastAppliedSeq,
       ...(Object.keys(player.visualPose).length > 0 ? { visual_pose: player.visualPose } : {}),
     }
