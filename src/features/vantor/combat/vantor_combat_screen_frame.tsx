@@ -4,6 +4,7 @@ import { CombatArenaArenaFreeModeState } from '../online/vantor_match_snapshot'
 import { combatArenaCombatBetHudLabel } from '../shared/vantor_pickup_labels'
 import { vantorModeLabelForDisplay } from '../vantor_home_invite_state'
 import { CombatArenaPickupAnnouncementBanner } from './combat_arena_pickup_announcement_banner'
+import { CombatArenaJoystickRow } from './vantor_combat_joystick_row'
 import { combatArenaLayer } from './vantor_combat_layer_table'
 import {
   type CombatArenaLayoutContext,
@@ -284,6 +285,7 @@ function CombatArenaViewLayers({ state }: { state: S; rebuild: number }): ReactN
           <CombatArenaPickupAnnouncementBanner announcement={announcement} />
         </div>
       ) : null}
+      {shown(52) ? <CombatArenaJoystickRow state={state} /> : null}
       {shown(56) ? (
         <div
           data-layer="result-panel"
