@@ -127,6 +127,8 @@ interface QueuedFrame {
   readonly targetIntents: readonly { readonly key: string; readonly intent: VantorTargetIntent }[]
   readonly reload: boolean
   readonly reloadMs: number
+  /** The rounds the client's magazine holds, or null when the frame gives no whole count. */
+  readonly ammo: number | null
   /** The look other players draw this one with; null keeps the last one. */
   readonly visualPose: JsonMap | null
 }
@@ -219,6 +221,8 @@ class LivePlayer {
   weaponId = STARTING_WEAPON_ID
   /** Weapons this player dropped, for the dropped props' ids. */
   drops = 0
+  /** The rounds its client last reported; -1 before any, a full magazine. */
+  ammo = -1
   socket: MatchSocket | null = null
   joined = false
   left = false
@@ -648,6 +652,10 @@ export class VantorMatchServer {
       targetIntents,
       reload: message.action === 'reload',
       reloadMs: vantorCleanWeaponProfileFor(weaponId)?.reloadMs ?? DEFAULT_RELOAD_MS,
+      ammo:
+        typeof message.ammo === 'number' && Number.isSafeInteger(message.ammo) && message.ammo >= 0
+          ? message.ammo
+          : null,
       visualPose: readVisualPose(message.visual_pose),
     }
   }
@@ -734,6 +742,7 @@ export class VantorMatchServer {
       player.reloads += 1
       player.reloadEndsAtTick = match.tick + Math.ceil(frame.reloadMs / this.limits.tickMs)
     }
+    if (frame.ammo !== null) player.ammo = frame.ammo
     player.aim = frame.aim
     player.firing = frame.firing
     if (frame.visualPose !== null) player.visualPose = frame.visualPose
@@ -830,7 +839,7 @@ export class VantorMatchServer {
     if (match.phase === 'ready') {
       snapshot.combat_starts_at = new Date(now + match.readyTicksLeft * this.limits.tickMs).toISOString()
     }
-    snapshot.players = match.players.map((player) => this.#playerJson(player))
+    snapshot.players = match.players.map((player) => this.#playerJson(match, player))
     if (full) {
       snapshot.clean_world_objects = match.cleanWorld.map((entity) => entity.toJson())
       snapshot.clean_world_sync = { mode: 'full', delta_snapshots: true }
@@ -866,7 +875,23 @@ export class VantorMatchServer {
     return { type: 'vantor.snapshot', snapshot }
   }
 
-  #playerJson(player: LivePlayer): JsonMap {
+  /**
+   * The weapon in hand, with its magazine: the profile's size, the rounds the client reported
+   * within it (full before any report), and whether the server's reload runs. Nothing with empty hands.
+   */
+  #weaponJson(match: LiveMatch, player: LivePlayer): JsonMap {
+    if (player.weaponId === '') return {}
+    const magazine = vantorCleanWeaponProfileFor(player.weaponId)?.magazineSize ?? 0
+    return {
+      weapon_id: player.weaponId,
+      physical_arm: { equipped_tool: { tool_id: player.weaponId } },
+      ammo: player.ammo < 0 ? magazine : Math.min(player.ammo, magazine),
+      magazine_size: magazine,
+      reloading: match.tick < player.reloadEndsAtTick,
+    }
+  }
+
+  #playerJson(match: LiveMatch, player: LivePlayer): JsonMap {
     const user = this.store.users.get(player.userId)
     return {
       user_id: player.userId,
@@ -884,9 +909,7 @@ export class VantorMatchServer {
       moving: player.move.x !== 0 || player.move.y !== 0,
       firing: player.firing,
       connected: player.socket !== null,
-      ...(player.weaponId === ''
-        ? {}
-        : { weapon_id: player.weaponId, physical_arm: { equipped_tool: { tool_id: player.weaponId } } }),
+      ...this.#weaponJson(match, player),
       last_applied_client_seq: this.limits.holdConfirmations ? 0 : player.lastAppliedSeq,
       ...(Object.keys(player.visualPose).length > 0 ? { visual_pose: player.visualPose } : {}),
     }
