@@ -12,6 +12,7 @@ import { combatArenaControlHooksStandIn } from './vantor_combat_control_hooks'
 import {
   _cleanGrenadeThrowPowerForFireDrag,
   _combatArenaDroneCameraTiltForFireDrag,
+  _combatArenaWorldAimFromScreenDirection,
   _eliteWeaponFireSuppressed,
   _releaseFirePad,
   _releaseMovePad,
@@ -74,12 +75,52 @@ function armBomb(state: ReturnType<typeof duel>['state'], type: string, count: n
 }
 
 describe('the pad geometry', () => {
-  it('is the 132 px pad taken as its products', () => {
-    expect(VANTOR_JOYSTICK_DEAD_ZONE_PX).toBe(0.1 * 132)
-    expect(VANTOR_JOYSTICK_PRIME_PX).toBe(0.22 * 132)
-    expect(VANTOR_JOYSTICK_TRIPWIRE_TRIGGER_PX).toBe(0.26 * 132)
-    expect(VANTOR_JOYSTICK_MAX_DRAG_PX).toBe(50.16)
-    expect(VANTOR_JOYSTICK_ANALOG_RANGE_PX).toBeCloseTo(36.96, 12)
+  it.each([
+    // drag px, stored drag, analog direction
+    [13.2, 13.2, 0],
+    [50.16, 50.16, 1],
+    [200, 50.16, 1],
+  ])('a move drag of %d px is stored as %d px with an analog length of %d', (px, stored, analog) => {
+    const { state } = duel()
+    _updateMovePad(state, right(px))
+    expect(state._localInput.moveDrag).toEqual({ x: stored, y: 0 })
+    expect(state._localInput.moveDirection).toEqual({ x: analog, y: 0 })
+  })
+
+  it('takes its lengths as parts of the 132 px pad', () => {
+    expect([
+      VANTOR_JOYSTICK_DEAD_ZONE_PX,
+      VANTOR_JOYSTICK_PRIME_PX,
+      VANTOR_JOYSTICK_TRIPWIRE_TRIGGER_PX,
+    ]).toEqual([0.1 * 132, 0.22 * 132, 0.26 * 132])
+    // A clamped drag spans the analog range to the last bit.
+    expect(
+      (VANTOR_JOYSTICK_MAX_DRAG_PX - VANTOR_JOYSTICK_DEAD_ZONE_PX) / VANTOR_JOYSTICK_ANALOG_RANGE_PX,
+    ).toBe(1)
+  })
+})
+
+describe('the aim from the screen', () => {
+  it.each([
+    [{ width: 844, height: 390 }, vantorOffset(3, 4), { x: 0.6, y: 0.8 }],
+    [{ width: 0, height: 0 }, vantorOffset(3, 4), { x: 3, y: 4 }],
+    [{ width: 844, height: 390 }, vantorOffset(0, 0), { x: 0, y: 0 }],
+  ])('on an arena of %o the direction %o aims at %o', (size, direction, aim) => {
+    const { state } = duel()
+    state._arenaSize = size
+    const result = _combatArenaWorldAimFromScreenDirection(state, direction)
+    expect(result.x).toBeCloseTo(aim.x, 12)
+    expect(result.y).toBeCloseTo(aim.y, 12)
+  })
+})
+
+describe('the drone container panel', () => {
+  it('closes when a pad is used, and stays closed', () => {
+    const { state } = duel()
+    state._dronePendingState.containerOpen = true
+    _updateMovePad(state, right(20))
+    expect(state._dronePendingState.containerOpen).toBe(false)
+    expect(state._dronePendingState.containerDisabled).toBe(true)
   })
 })
 
