@@ -366,6 +366,19 @@ describe('the weapon-fire suppression', () => {
     expect(_eliteWeaponFireSuppressed(state, 3000)).toBe(false)
   })
 
+  it('starts with a thrown grenade and a bomb trigger that acted, and ends 2 s later', () => {
+    const { state } = duel({ bombTypes: ['granada', 'humo'] })
+    armBomb(state, 'granada', 1)
+    _updateFirePad(state, right(40))
+    _releaseFirePad(state)
+    expect(_eliteWeaponFireSuppressed(state, 2999)).toBe(true)
+    expect(_eliteWeaponFireSuppressed(state, 3000)).toBe(false)
+    armBomb(state, 'humo', 1)
+    state._lastTickElapsed = 3500
+    _updateFirePad(state, right(40))
+    expect(state._weaponFireSuppressedUntil).toBe(5500)
+  })
+
   it('keeps the pad from firing while it holds', () => {
     const { state } = duel()
     _suppressEliteWeaponFire(state, 900)

@@ -350,6 +350,9 @@ export function _updateFirePad(state: S, drag: VantorMapOffset): void {
       controller.releaseFire()
       controller.fireLatch = true
       firing = false
+      // Whatever the trigger did to a bomb (or a hammer burst) holds the gun for 2 s; the bombs
+      // group suppresses too, at the same time, which changes nothing.
+      _suppressEliteWeaponFire(state, now)
     }
     if (
       suppressed ||
@@ -422,7 +425,9 @@ export function _releaseFirePad(state: S, velocity: VantorMapOffset = VANTOR_ZER
       geometry._syncLocalChainFacingHold(state)
       return
     }
-    if (throwGrenade && !_rotaryHammerToolActive(state)) hooks._releaseArmedEliteBomb(state, aim, power)
+    if (throwGrenade && !_rotaryHammerToolActive(state) && hooks._releaseArmedEliteBomb(state, aim, power)) {
+      _suppressEliteWeaponFire(state, now)
+    }
     controller.releaseFire()
     _resetFireDragSpeed(state)
     state._grenadeFireReleaseArmed = false
