@@ -1,6 +1,5 @@
 import type { VantorMapOffset } from './vantor_competitive_core'
 import { clampNumber } from './vantor_exact_numbers'
-
 import {
   VANTOR_JOYSTICK_ANALOG_RANGE_PX,
   VANTOR_JOYSTICK_DEAD_ZONE_PX,
