@@ -6,10 +6,15 @@ import {
   _confirmCombatArenaInputs,
   _sendCombatArenaShadowInput,
 } from '../src/features/vantor/combat/vantor_combat_sync'
+import {
+  _dropCombatArenaWeaponForPhysicsTest,
+  _pickupCombatArenaDroppedWeapon,
+} from '../src/features/vantor/combat/vantor_combat_target_intents'
 import { combatKit, SEEDED_DUEL } from '../src/features/vantor/combat/vantor_combat_test_kit'
 import { CombatArenaController } from '../src/features/vantor/online/vantor_match_controller'
 import { CombatArenaSocketNetwork } from '../src/features/vantor/online/vantor_match_socket'
 import { inputState } from '../src/features/vantor/shared/vantor_combat_input_test_kit'
+import { arenaSimulationEntityFromJson } from '../src/features/vantor/shared/vantor_simulation_entity'
 import { NodeWebSocketConnector } from '../src/platform/web_socket_client_node'
 import { signIn } from './routes/route_test_client'
 import type { RunningBackend } from './start_backend'
@@ -400,4 +405,39 @@ describe('the combat sync over random network schedules', () => {
       { numRuns: 4 },
     )
   }, 60_000)
+})
+
+describe('the weapon handoff intents', () => {
+  it('a drop and a pickup, resent over a lossy network until confirmed, are each applied once', async () => {
+    const { state, server, simulator, matchId, anaId, step } = await anaInADuel()
+    simulator.configure({
+      up: { delayMs: 10, jitterMs: 40, loss: 0.25, reorder: 0.3 },
+      down: { delayMs: 10, jitterMs: 40, loss: 0.25, reorder: 0.3 },
+    })
+    const confirm = async () => {
+      for (let rounds = 0; state._pendingSimulationIntents.length > 0; rounds++) {
+        if (rounds > 200) throw new Error('the intent was never confirmed')
+        await step()
+      }
+      for (let index = 0; index < 3; index++) await step()
+    }
+    _dropCombatArenaWeaponForPhysicsTest(state)
+    const dropId = (state._pendingSimulationIntents[0] as JsonMap).id
+    await confirm()
+    let live = server.liveState(matchId)
+    expect(live?.weapons[anaId]).toBe('')
+    const dropped = live?.cleanWorldObjects.find((object) => object.type === 'weapon')
+    expect(dropped?.payload).toMatchObject({ weapon_id: 'weapon.clean.basic_rifle' })
+
+    _pickupCombatArenaDroppedWeapon(state, arenaSimulationEntityFromJson(dropped))
+    const pickupId = (state._pendingSimulationIntents[0] as JsonMap).id
+    await confirm()
+    live = server.liveState(matchId)
+    expect(live?.weapons[anaId]).toBe('weapon.clean.basic_rifle')
+    expect(live?.cleanWorldObjects.some((object) => object.type === 'weapon')).toBe(false)
+    expect(live?.appliedActions[anaId]).toEqual([
+      `simulation_intents:${dropId}`,
+      `simulation_intents:${pickupId}`,
+    ])
+  })
 })

@@ -18,6 +18,10 @@ import {
   type ArenaSimulationWorldEvent,
 } from '../src/features/vantor/shared/vantor_simulation_contract'
 import { ArenaSimulationEngine } from '../src/features/vantor/shared/vantor_simulation_engine'
+import {
+  type VantorTargetIntent,
+  vantorReadTargetIntent,
+} from '../src/features/vantor/shared/vantor_weapon_handoff'
 import { rawDataBytes } from './raw_data_bytes'
 import { ACCESS_COOKIE } from './session_cookies'
 import type { BackendStore, UserRecord } from './store'
@@ -29,6 +33,7 @@ import {
   vantorArenaFreeRanks,
   vantorFinishResult,
 } from './vantor_match_result'
+import { applyVantorWeaponIntent } from './vantor_match_weapon_intents'
 import { ID_PATTERN } from './vantor_rules'
 import { type VantorMatchRecord, type VantorWorld, vantorWorldOf } from './vantor_store'
 
@@ -134,8 +139,12 @@ interface QueuedFrame {
   readonly actionKeys: readonly string[]
   /** The frame's simulation intents as sent; each is decided once, by its id. */
   readonly simulationIntents: readonly unknown[]
+  /** The frame's target intents, each with its one-shot key. */
+  readonly targetIntents: readonly { readonly key: string; readonly intent: VantorTargetIntent }[]
   readonly reload: boolean
   readonly reloadMs: number
+  /** The rounds the client's magazine holds, or null when the frame gives no whole count. */
+  readonly ammo: number | null
   /** The look other players draw this one with; null keeps the last one. */
   readonly visualPose: JsonMap | null
 }
@@ -173,6 +182,8 @@ function readVisualPose(value: unknown): JsonMap | null {
 
 // A frame naming no clean weapon reloads in the lighter profiles' 1.4 s.
 const DEFAULT_RELOAD_MS = 1400
+// Every player starts the combat with this weapon in hand.
+const STARTING_WEAPON_ID = 'weapon.clean.basic_rifle'
 
 /** The key a one-shot item is applied once by: its list and its id (or, without one, its content). */
 function oneShotKey(list: string, item: unknown): string {
@@ -228,6 +239,12 @@ class LivePlayer {
   /** Ticks until an eliminated player returns; it counts down to 0 while out. */
   respawnTicksLeft = 0
   reloadEndsAtTick = 0
+  /** The weapon in hand; empty after a drop until a pickup. */
+  weaponId = STARTING_WEAPON_ID
+  /** Weapons this player dropped, for the dropped props' ids. */
+  drops = 0
+  /** The rounds its client last reported; -1 before any, a full magazine. */
+  ammo = -1
   socket: MatchSocket | null = null
   joined = false
   left = false
@@ -348,6 +365,7 @@ export class VantorMatchServer {
         cleanIntents: Record<string, readonly { id: string; outcome: string }[]>
         cleanWorldObjects: readonly JsonMap[]
         destroyedGlassIds: readonly string[]
+        weapons: Record<string, string>
       }
     | undefined {
     const match = this.#matches.get(matchId)
@@ -359,8 +377,10 @@ export class VantorMatchServer {
     const reloads: Record<string, number> = {}
     const resyncRequests: Record<string, number> = {}
     const cleanIntents: Record<string, readonly { id: string; outcome: string }[]> = {}
+    const weapons: Record<string, string> = {}
     for (const player of match.players) {
       cleanIntents[player.userId] = [...player.cleanIntents]
+      weapons[player.userId] = player.weaponId
       resyncRequests[player.userId] = player.resyncRequests
       appliedActions[player.userId] = [...player.appliedActions]
       reloads[player.userId] = player.reloads
@@ -380,6 +400,7 @@ export class VantorMatchServer {
       cleanIntents,
       cleanWorldObjects: match.cleanWorld.map((entity) => entity.toJson()),
       destroyedGlassIds: [...match.destroyedGlassIds],
+      weapons,
     }
   }
 
@@ -403,11 +424,23 @@ export class VantorMatchServer {
     result: ArenaSimulationResult,
   ): void {
     if (!result.applied || result.updatedEntities.length === 0) return
-    for (const entity of result.updatedEntities) {
+    this.#commitCleanWorldChange(match, result.updatedEntities, event.sourceId, event.targetId)
+  }
+
+  /** Changed props into the match's list, sent as one clean-world event. */
+  #commitCleanWorldChange(
+    match: LiveMatch,
+    entities: readonly ArenaSimulationEntity[],
+    sourceId: string,
+    targetId: string,
+  ): void {
+    for (const entity of entities) {
       const index = match.cleanWorld.findIndex((object) => object.id === entity.id)
-      // A broken window leaves the props for good; the world's destroyed glass ids name it.
-      if (entity.type === 'glass_window' && (entity.disabled || entity.state === 'broken')) {
-        match.destroyedGlassIds.add(entity.id)
+      // A broken window leaves the props for good; the world's destroyed glass ids name it. A taken
+      // weapon leaves them too: its event tells the clients it is gone.
+      const broken = entity.type === 'glass_window' && (entity.disabled || entity.state === 'broken')
+      if (broken || (entity.type === 'weapon' && entity.disabled)) {
+        if (broken) match.destroyedGlassIds.add(entity.id)
         if (index >= 0) match.cleanWorld.splice(index, 1)
         continue
       }
@@ -423,9 +456,9 @@ export class VantorMatchServer {
       id: `clean.${match.cleanWorldEventSeq}`,
       server_tick: match.tick,
       type: 'clean_world_simulation',
-      source_id: event.sourceId,
-      target_id: event.targetId,
-      updated_entities: result.updatedEntities.map((entity) => entity.toJson()),
+      source_id: sourceId,
+      target_id: targetId,
+      updated_entities: entities.map((entity) => entity.toJson()),
     })
   }
 
@@ -435,6 +468,15 @@ export class VantorMatchServer {
     if (match === undefined) return
     const placed = new ArenaSimulationResult({ applied: true, updatedEntities: [entity], syncDirty: true })
     this.#commitCleanWorldResult(match, { sourceId: 'test', targetId: entity.id }, placed)
+  }
+
+  /** One target intent of a player, applied once with the weapon handoff's rules. */
+  #applyTargetIntent(match: LiveMatch, player: LivePlayer, intent: VantorTargetIntent): void {
+    const dropId = `weapon.dropped.${player.userId}.${player.drops + 1}`
+    const changed = applyVantorWeaponIntent(match.cleanWorld, player, intent, dropId)
+    if (changed.length === 0) return
+    if (changed.some((entity) => entity.id === dropId)) player.drops += 1
+    this.#commitCleanWorldChange(match, changed, player.userId, intent.targetId)
   }
 
   /** Tests only: the next clean-world change is made without its event, as if it were lost. */
@@ -649,6 +691,14 @@ export class VantorMatchServer {
       const list = message[key]
       if (Array.isArray(list)) for (const item of list) actionKeys.push(oneShotKey(key, item))
     }
+    const targetIntents: { key: string; intent: VantorTargetIntent }[] = []
+    const intents = message.simulation_intents
+    if (Array.isArray(intents)) {
+      for (const item of intents) {
+        const intent = vantorReadTargetIntent(item)
+        if (intent !== null) targetIntents.push({ key: oneShotKey('simulation_intents', item), intent })
+      }
+    }
     // The reload's length is the named weapon's own, never a number the client sends.
     const weaponId = typeof message.weapon_id === 'string' ? message.weapon_id : ''
     return {
@@ -658,8 +708,13 @@ export class VantorMatchServer {
       firing: message.firing === true,
       actionKeys,
       simulationIntents: Array.isArray(message.simulation_intents) ? message.simulation_intents : [],
+      targetIntents,
       reload: message.action === 'reload',
       reloadMs: vantorCleanWeaponProfileFor(weaponId)?.reloadMs ?? DEFAULT_RELOAD_MS,
+      ammo:
+        typeof message.ammo === 'number' && Number.isSafeInteger(message.ammo) && message.ammo >= 0
+          ? message.ammo
+          : null,
       visualPose: readVisualPose(message.visual_pose),
     }
   }
@@ -750,10 +805,16 @@ export class VantorMatchServer {
       player.appliedActions.push(key)
       fresh.add(key)
     }
+    if (match.phase !== 'finished') {
+      for (const { key, intent } of frame.targetIntents) {
+        if (fresh.has(key)) this.#applyTargetIntent(match, player, intent)
+      }
+    }
     if (frame.reload && match.tick >= player.reloadEndsAtTick) {
       player.reloads += 1
       player.reloadEndsAtTick = match.tick + Math.ceil(frame.reloadMs / this.limits.tickMs)
     }
+    if (frame.ammo !== null) player.ammo = frame.ammo
     player.aim = frame.aim
     player.firing = frame.firing
     if (frame.visualPose !== null) player.visualPose = frame.visualPose
@@ -879,7 +940,7 @@ export class VantorMatchServer {
     if (match.phase === 'ready') {
       snapshot.combat_starts_at = new Date(now + match.readyTicksLeft * this.limits.tickMs).toISOString()
     }
-    snapshot.players = match.players.map((player) => this.#playerJson(player))
+    snapshot.players = match.players.map((player) => this.#playerJson(match, player))
     if (full) {
       snapshot.clean_world_objects = match.cleanWorld.map((entity) => entity.toJson())
       snapshot.clean_world_sync = { mode: 'full', delta_snapshots: true }
@@ -924,7 +985,23 @@ export class VantorMatchServer {
     }
   }
 
-  #playerJson(player: LivePlayer): JsonMap {
+  /**
+   * The weapon in hand, with its magazine: the profile's size, the rounds the client reported
+   * within it (full before any report), and whether the server's reload runs. Nothing with empty hands.
+   */
+  #weaponJson(match: LiveMatch, player: LivePlayer): JsonMap {
+    if (player.weaponId === '') return {}
+    const magazine = vantorCleanWeaponProfileFor(player.weaponId)?.magazineSize ?? 0
+    return {
+      weapon_id: player.weaponId,
+      physical_arm: { equipped_tool: { tool_id: player.weaponId } },
+      ammo: player.ammo < 0 ? magazine : Math.min(player.ammo, magazine),
+      magazine_size: magazine,
+      reloading: match.tick < player.reloadEndsAtTick,
+    }
+  }
+
+  #playerJson(match: LiveMatch, player: LivePlayer): JsonMap {
     const user = this.store.users.get(player.userId)
     return {
       user_id: player.userId,
@@ -942,6 +1019,7 @@ export class VantorMatchServer {
       moving: player.move.x !== 0 || player.move.y !== 0,
       firing: player.firing,
       connected: player.socket !== null,
+      ...this.#weaponJson(match, player),
       last_applied_client_seq: this.limits.holdConfirmations ? 0 : player.lastAppliedSeq,
       ...player.clean.toJson(),
       ...(Object.keys(player.visualPose).length > 0 ? { visual_pose: player.visualPose } : {}),

@@ -20,7 +20,13 @@ import { combatArenaArenaValues } from '../../src/features/vantor/combat/vantor_
 import { CombatArenaCombatScreen } from '../../src/features/vantor/combat/vantor_combat_screen'
 import { combatArenaStandInGroups } from '../../src/features/vantor/combat/vantor_combat_stand_ins'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
+import { _useCombatArenaWeaponControl } from '../../src/features/vantor/combat/vantor_combat_target_intents'
 import type { CombatArenaBetApi } from '../../src/features/vantor/combat/vantor_combat_types'
+import {
+  _localSnapshotHasWeapon,
+  _nearbyDroppedWeaponForCard,
+  _weaponRuntime,
+} from '../../src/features/vantor/combat/vantor_combat_weapon_state'
 import type { CombatArenaSocketApi } from '../../src/features/vantor/online/vantor_match_socket'
 import { VANTOR_DUEL_RULES, VANTOR_LAN_RULES } from '../../src/features/vantor/shared/vantor_competitive_core'
 import { vantorOffset } from '../../src/features/vantor/shared/vantor_map_objects'
@@ -50,6 +56,9 @@ interface Track {
 }
 
 let state: _CombatArenaCombatScreenState | null = null
+let root: ReturnType<typeof createRoot> | null = null
+/** The grenades the fire pad released, with their throw power. */
+const grenadeThrows: number[] = []
 const track: Track = {
   frames: 0,
   rivalMaxStep: 0,
@@ -124,7 +133,12 @@ const fixture = {
     fixture.api = api
   },
   api: null as AuthApi | null,
-  open(match: Record<string, unknown>, userId: string, mode: 'duel' | 'lan' = 'duel'): void {
+  open(
+    match: Record<string, unknown>,
+    userId: string,
+    mode: 'duel' | 'lan' = 'duel',
+    bombTypes: readonly string[] = [],
+  ): void {
     const api = fixture.api
     if (api === null) throw new Error('sign in first')
     // The app's backend client: the screen opens the match socket through it.
@@ -134,7 +148,7 @@ const fixture = {
       webSocketHeaders: (uri: string) => api.webSocketHeaders(uri),
       restoreSession: () => api.restoreSession(),
     }
-    const root = createRoot(document.getElementById('root') as HTMLElement)
+    root = createRoot(document.getElementById('root') as HTMLElement)
     recordOverlays(fixture.overlays)
     root.render(
       <CombatArenaCombatScreen
@@ -147,7 +161,7 @@ const fixture = {
         competitiveRules={mode === 'lan' ? VANTOR_LAN_RULES : VANTOR_DUEL_RULES}
         bombsEnabled={false}
         bombIconKeys={new Map()}
-        bombDefinitions={[]}
+        bombDefinitions={bombTypes.map((typeId) => ({ typeId }))}
         bombPolicy={null}
         combatBet={null}
         onCombatAbandoned={() => undefined}
@@ -213,6 +227,55 @@ const fixture = {
     }
   },
   leave: () => state?._combatController?.leaveMatch(),
+  /** Closes the combat screen. */
+  close(): void {
+    root?.unmount()
+    root = null
+  },
+  /** What the pads did: their drags, the trigger, the magazine, the weapon and the pending intents. */
+  pads() {
+    const current = state
+    if (current === null) return null
+    const runtime = _weaponRuntime(current)
+    return {
+      moveDrag: { ...current._localInput.moveDrag },
+      moveDirection: { ...current._localInput.moveDirection },
+      fireDrag: { ...current._localInput.fireDrag },
+      aim: { ...current._localInput.aimDirection },
+      firing: current._localInput.firing,
+      rivalFiring: current._rivalFiring,
+      rounds: runtime.rounds,
+      lastShotCleared: runtime.lastShotAtMs === undefined,
+      pendingIntents: current._pendingSimulationIntents.length,
+      holdsWeapon: _localSnapshotHasWeapon(current),
+      droppedWeaponNear: _nearbyDroppedWeaponForCard(current, _cleanWorldObjects(current)) !== null,
+      grenadeThrows: [...grenadeThrows],
+      tickerEntries: frameTicker.callbackCount,
+    }
+  },
+  /** Puts grenades in hand; their release is recorded here, with the streak the bombs group starts. */
+  armGrenades(count: number): void {
+    const current = state
+    if (current === null) return
+    current._armedBombType = 'granada'
+    current._armedBombCount = count
+    current._controlHooks = {
+      ...current._controlHooks,
+      _releaseArmedEliteBomb: (thrower, aim, power) => {
+        grenadeThrows.push(power)
+        thrower._armedBombCount -= 1
+        thrower._grenadeReleaseDirection = aim
+        thrower._grenadeReleasePulse += 1
+        return true
+      },
+    }
+  },
+  /** The weapon control, as the dropped-weapon card's button calls it. */
+  useWeaponControl(): void {
+    const current = state
+    if (current === null) return
+    _useCombatArenaWeaponControl(current, _nearbyDroppedWeaponForCard(current, _cleanWorldObjects(current)))
+  },
   /** The clean world as the screen shows it, and the runtime's list as JSON text. */
   cleanWorld() {
     const current = state

@@ -62,6 +62,11 @@ export const OrientationChannel = {
     })
   },
 
+  /** A short combat cue of the bombs and tools, such as "vantorGrenadeClick" or "vantorTrapInsert". */
+  vantorCombatCue(name: string): Promise<ChannelCueOutcome> {
+    return cue(name)
+  },
+
   /** Without a shot the local drone fired; with one, another player's drone. */
   vantorDroneShot(shot?: { asset: string; gain: number }): Promise<ChannelCueOutcome> {
     return cue('vantorDroneShot', shot ? { asset: shot.asset, gain: shot.gain } : undefined)

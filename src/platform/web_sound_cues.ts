@@ -35,6 +35,11 @@ const TONES: Readonly<Record<string, readonly Beep[]>> = {
     { hz: 880, at: 0, seconds: 0.08, gain: 0.25 },
     { hz: 1320, at: 0.1, seconds: 0.1, gain: 0.2 },
   ],
+  grenadeClick: [{ hz: 1760, at: 0, seconds: 0.03, gain: 0.16, wave: 'square' }],
+  trapInsert: [
+    { hz: 520, at: 0, seconds: 0.04, gain: 0.18, wave: 'square' },
+    { hz: 780, at: 0.05, seconds: 0.04, gain: 0.14, wave: 'square' },
+  ],
   duelTapAccent: [{ hz: 660, at: 0, seconds: 0.05, gain: 0.3, wave: 'square' }],
   duelTap: [{ hz: 440, at: 0, seconds: 0.05, gain: 0.22, wave: 'square' }],
   droneShot: [{ hz: 180, at: 0, seconds: 0.09, gain: 0.3, wave: 'sawtooth' }],
@@ -69,6 +74,10 @@ export class WebSoundCues {
         return args.kind === 'click' ? this.beeps(TONES.systemClick) : false
       case 'vantorDuelEntryTap':
         return this.beeps(args.accent === true ? TONES.duelTapAccent : TONES.duelTap)
+      case 'vantorGrenadeClick':
+        return this.beeps(TONES.grenadeClick)
+      case 'vantorTrapInsert':
+        return this.beeps(TONES.trapInsert)
       case 'vantorDroneShot':
         return this.beeps(TONES.droneShot, numberArg(args.gain, 1))
       case 'vantorDroneMotorStart':

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../../core/json_read'
 import type { CanvasSize } from '../../../ui/canvas_view'
+import { VANTOR_JOYSTICK_MAX_DRAG_PX } from '../shared/vantor_joystick_geometry'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
@@ -64,7 +65,7 @@ const LOCAL_TINT = '#36d27a'
 const RIVAL_TINT = '#ff5a4f'
 const OTHER_TINT = '#ff8a1c'
 const ECHO_OPACITY = 0.34
-const FIRE_DRAG_FULL_PX = 50.16
+const FIRE_DRAG_FULL_PX = VANTOR_JOYSTICK_MAX_DRAG_PX
 // The drawn sizes of the drones, as parts of the avatar size.
 const LOCAL_DRONE_SCALE = 0.66
 const REMOTE_DRONE_SCALE = 0.58

@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../../core/json_read'
+import { VANTOR_JOYSTICK_DEAD_ZONE_PX } from '../shared/vantor_joystick_geometry'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import { _cleanWorldObjectById } from './vantor_combat_clean_world'
@@ -17,7 +18,7 @@ const RIGHT = vantorOffset(1, 0)
 const LEFT = vantorOffset(-1, 0)
 const TWO_PI = 2 * Math.PI
 /** A fire-pad drag longer than this (px) is an active aim. */
-export const COMBAT_ARENA_AIM_DEAD_ZONE_PX = 13.2
+export const COMBAT_ARENA_AIM_DEAD_ZONE_PX = VANTOR_JOYSTICK_DEAD_ZONE_PX
 const OPPOSED_DOT = -0.28
 const SNAP_RADIANS = 0.001
 export const COMBAT_ARENA_BODY_TURN_RATE = 11

@@ -4,6 +4,7 @@ import {
   COMBAT_ARENA_FRAME_WINDOW_LOG_TAG,
   combatArenaFrameWindowLogFields,
 } from '../shared/vantor_frame_performance'
+import { VANTOR_JOYSTICK_DEAD_ZONE_PX, VANTOR_JOYSTICK_PRIME_PX } from '../shared/vantor_joystick_geometry'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import { vantorCorrectedOffset } from '../shared/vantor_player_collision'
 import { VantorWeaponSync } from '../shared/vantor_weapon_sync'
@@ -38,9 +39,8 @@ import {
 
 // The frame loop: one tick per display frame, a variable step when anything in the arena is alive.
 
-// 12 × 1.1: a hair above 13.2, so a drag of exactly 13.2 px is inside the dead zone.
-const DEAD_ZONE_PX = 12 * 1.1
-const GRIP_DRAG_PX = 29.04
+const DEAD_ZONE_PX = VANTOR_JOYSTICK_DEAD_ZONE_PX
+const GRIP_DRAG_PX = VANTOR_JOYSTICK_PRIME_PX
 const RIVAL_LAG_UNITS = 0.0012
 const RIVAL_SNAP_UNITS = 0.28
 const MOVE_SPEED_METERS_PER_S = 3.2

@@ -5,6 +5,7 @@ import { combatArenaCombatBetHudLabel } from '../shared/vantor_pickup_labels'
 import { vantorModeLabelForDisplay } from '../vantor_home_invite_state'
 import { CombatArenaPickupAnnouncementBanner } from './combat_arena_pickup_announcement_banner'
 import { CombatArenaCombatHudTile } from './vantor_combat_hud_tile'
+import { CombatArenaJoystickRow } from './vantor_combat_joystick_row'
 import { combatArenaLayer } from './vantor_combat_layer_table'
 import {
   type CombatArenaLayoutContext,
@@ -292,6 +293,7 @@ function CombatArenaViewLayers({
           <CombatArenaPickupAnnouncementBanner announcement={announcement} />
         </div>
       ) : null}
+      {shown(52) ? <CombatArenaJoystickRow state={state} /> : null}
       {shown(56) ? (
         <CombatArenaResultLayer state={state} screenHeight={screenHeight} onClose={onClose} />
       ) : null}

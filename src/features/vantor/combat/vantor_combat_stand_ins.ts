@@ -4,6 +4,7 @@ import {
   _clearCombatArenaDestroyedGlassCleanWorldBlocker,
   _grippedCleanWorldObject,
 } from './vantor_combat_clean_world'
+import { _eliteWeaponFireSuppressed, _resetFireDragSpeed } from './vantor_combat_controls'
 import {
   _clearCombatArenaDroneTerminalFeed,
   _combatArenaDroneTerminalFeedActive,
@@ -23,6 +24,7 @@ import {
 import { _scheduleCombatArenaShadowSnapshotApply } from './vantor_combat_snapshot_apply'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import { _connectCombatArenaShadowSync, _sendCombatArenaShadowInput } from './vantor_combat_sync'
+import { _useCombatArenaWeaponControl } from './vantor_combat_target_intents'
 import type {
   _CombatArenaCleanWorldRuntimes,
   _CombatArenaCombatBombs,
@@ -77,16 +79,16 @@ export const combatArenaGeometryStandIn: _CombatArenaCombatGeometry<S> = {
   _advanceCombatArenaWalkCycle: (_state, from, to, cycle) => _advanceCombatArenaWalkCycle(from, to, cycle),
   _localCombatArenaHasActiveAim,
   _tickCombatArenaCombatFx: nothing,
-  _resetFireDragSpeed: nothing,
+  _resetFireDragSpeed,
   _cancelTripwirePlacementIfTooFar: nothing,
   _faceCombatArenaMove,
-  _eliteWeaponFireSuppressed: no,
+  _eliteWeaponFireSuppressed,
   _localWeaponFireDisabledByTether,
   _cleanEquippedCanShoot,
   _resolveCombatShot: nothing,
   _nearbyDroppedWeaponForCard: (state, objects) =>
     _nearbyDroppedWeaponForCard(state, objects as readonly CombatArenaDroppedWeaponView[]),
-  _useCombatArenaWeaponControl: nothing,
+  _useCombatArenaWeaponControl,
   _applyCombatArenaEffects: nothing,
   _showCombatArenaPickupAnnouncement: nothing,
   _applyCombatArenaRivalVisualPose,

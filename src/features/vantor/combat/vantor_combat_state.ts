@@ -20,6 +20,7 @@ import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import type { VantorCleanWeaponRuntime } from '../shared/vantor_weapon_sync'
 import { _CombatArenaCleanWorldRuntime } from '../world/vantor_clean_world_runtime'
+import { type CombatArenaControlHooks, combatArenaControlHooksStandIn } from './vantor_combat_control_hooks'
 import { CombatArenaDronePendingState, CombatArenaDroneRouteState } from './vantor_combat_drone_state'
 import {
   COMBAT_ARENA_EXIT_GATE,
@@ -355,6 +356,8 @@ export class _CombatArenaCombatScreenState {
   _fireDragStartMicros = 0
   _fireDragMaxDistance = 0
   _fireDragPeakSpeed = 0
+  /** The tool, bomb and drone operations the pads call; stand-ins until those groups exist. */
+  _controlHooks: CombatArenaControlHooks = combatArenaControlHooksStandIn
   _cleanTetherVisuals: unknown[] = []
   _lastTetherLogKey = ''
   _lastTetherGuardLogKey = ''

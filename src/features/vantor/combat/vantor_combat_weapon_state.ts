@@ -27,6 +27,7 @@ import { _asMap } from '../shared/vantor_json'
 import type { VantorMapObject } from '../shared/vantor_map_objects'
 import { VantorMaps } from '../shared/vantor_maps'
 import type { ArenaSimulationCapability } from '../shared/vantor_simulation_contract'
+import { VANTOR_WEAPON_PICKUP_REACH_METERS } from '../shared/vantor_weapon_handoff'
 import { VantorCleanWeaponRuntime } from '../shared/vantor_weapon_sync'
 import { _combatArenaServerSyncActive, _hasAuthoritativeArenaSnapshot } from './vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
@@ -42,7 +43,7 @@ const BASIC_RIFLE_ID = 'weapon.clean.basic_rifle'
 /** No shot reaches further, and a weapon without a range reaches this far. */
 export const COMBAT_ARENA_MAX_SHOT_RANGE_METERS = 34
 /** How near a dropped weapon must be for its card to show. */
-export const COMBAT_ARENA_DROPPED_WEAPON_CARD_METERS = 1.35
+export const COMBAT_ARENA_DROPPED_WEAPON_CARD_METERS = VANTOR_WEAPON_PICKUP_REACH_METERS
 const SHOT_COLLIDER_MARGIN_METERS = 0.16
 // Map units span 2 across the map's 60 m.
 const METERS_PER_MAP_UNIT = 30

@@ -1,16 +1,19 @@
 import type { VantorMapOffset } from './vantor_competitive_core'
 import { clampNumber } from './vantor_exact_numbers'
+import {
+  VANTOR_JOYSTICK_ANALOG_RANGE_PX,
+  VANTOR_JOYSTICK_DEAD_ZONE_PX,
+  VANTOR_JOYSTICK_MAX_DRAG_PX,
+} from './vantor_joystick_geometry'
 
-// The on-screen sticks' geometry, in logical pixels of the drag offset. Every length is a multiple
-// of the stick scale 1.32, written out so that the comparisons meet the exact values (38 × 1.32 in
-// floating point is 50.160000000000004, which a full drag of 50.16 px would never reach).
+// The on-screen sticks' drag arithmetic; the lengths are the pad geometry's.
 
-/** The longest drag a stick takes (38 × 1.32). */
-export const VANTOR_JOYSTICK_MAX_RADIUS_PX = 50.16
-/** Drags up to this long move nothing (10 × 1.32). */
-export const VANTOR_JOYSTICK_DEAD_ZONE_PX = 13.2
-// Radius minus dead zone, 28 × 1.32, computed so that a drag of the full radius gives exactly 1.
-const ANALOG_SPAN_PX = VANTOR_JOYSTICK_MAX_RADIUS_PX - VANTOR_JOYSTICK_DEAD_ZONE_PX
+/** The longest drag a stick takes. */
+export const VANTOR_JOYSTICK_MAX_RADIUS_PX = VANTOR_JOYSTICK_MAX_DRAG_PX
+export { VANTOR_JOYSTICK_DEAD_ZONE_PX }
+
+// The digital direction's own threshold: a drag of exactly 13.2 px already counts for it.
+const DIGITAL_THRESHOLD_PX = 13.2
 
 /** A stick offset, or a direction; x to the right, y downward. */
 export type VantorStickOffset = VantorMapOffset
@@ -32,7 +35,11 @@ export function vantorClampJoystickDrag(drag: VantorStickOffset): VantorStickOff
 export function vantorAnalogJoystickDirection(drag: VantorStickOffset): VantorStickOffset {
   const length = Math.hypot(drag.x, drag.y)
   if (length <= VANTOR_JOYSTICK_DEAD_ZONE_PX || Number.isNaN(length)) return VANTOR_ZERO_OFFSET
-  const magnitude = clampNumber((length - VANTOR_JOYSTICK_DEAD_ZONE_PX) / ANALOG_SPAN_PX, 0, 1)
+  const magnitude = clampNumber(
+    (length - VANTOR_JOYSTICK_DEAD_ZONE_PX) / VANTOR_JOYSTICK_ANALOG_RANGE_PX,
+    0,
+    1,
+  )
   const angle = Math.atan2(drag.y, drag.x)
   return { x: magnitude * Math.cos(angle), y: magnitude * Math.sin(angle) }
 }
@@ -40,7 +47,7 @@ export function vantorAnalogJoystickDirection(drag: VantorStickOffset): VantorSt
 /** Zero for a drag shorter than the dead zone (one of exactly its length counts); else a unit vector. */
 export function vantorJoystickDirection(drag: VantorStickOffset): VantorStickOffset {
   const length = Math.hypot(drag.x, drag.y)
-  if (!(length >= VANTOR_JOYSTICK_DEAD_ZONE_PX)) return VANTOR_ZERO_OFFSET
+  if (!(length >= DIGITAL_THRESHOLD_PX)) return VANTOR_ZERO_OFFSET
   return vantorUnitDirection(drag)
 }
 

@@ -14,11 +14,12 @@ import {
   type CombatArenaMapKeyAction,
 } from './vantor_combat_input_frame'
 import { clampNumber } from './vantor_exact_numbers'
+import { VANTOR_JOYSTICK_PRIME_PX, VANTOR_JOYSTICK_TRIPWIRE_TRIGGER_PX } from './vantor_joystick_geometry'
 
-/** A fire drag at least this long pulls the trigger (22 × 1.32). */
-export const COMBAT_ARENA_FIRE_PULL_PX = 29.04
-/** The trigger's threshold while an armed tripwire bomb is held (26 × 1.32). */
-export const COMBAT_ARENA_DEEP_FIRE_PULL_PX = 34.32
+/** A fire drag at least this long pulls the trigger. */
+export const COMBAT_ARENA_FIRE_PULL_PX = VANTOR_JOYSTICK_PRIME_PX
+/** The trigger's threshold while an armed tripwire bomb is held. */
+export const COMBAT_ARENA_DEEP_FIRE_PULL_PX = VANTOR_JOYSTICK_TRIPWIRE_TRIGGER_PX
 
 const DEFAULT_AIM: VantorStickOffset = Object.freeze({ x: 1, y: 0 })
 const EMPTY: readonly never[] = Object.freeze([])
