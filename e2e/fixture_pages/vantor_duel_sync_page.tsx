@@ -26,6 +26,7 @@ import { VantorMatch } from '../../src/features/vantor/vantor_models'
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'
 import { frameTicker } from '../../src/ui/frame_ticker'
 import { signedInPageClient } from './fixture_sign_in'
+import { duelBombHooks } from './vantor_duel_bomb_hooks'
 
 // One player's combat screen (a duel, or a free arena) over the page's own backend client and socket: the test signs in,
 // opens the duel, walks the local player with the move stick, and reads the State through the hook
@@ -98,7 +99,12 @@ const fixture = {
     fixture.api = api
   },
   api: null as AuthApi | null,
-  open(match: Record<string, unknown>, userId: string, mode: 'duel' | 'lan' = 'duel'): void {
+  open(
+    match: Record<string, unknown>,
+    userId: string,
+    mode: 'duel' | 'lan' = 'duel',
+    options: { bombsEnabled?: boolean } = {},
+  ): void {
     const api = fixture.api
     if (api === null) throw new Error('sign in first')
     // The app's backend client: the screen opens the match socket through it.
@@ -118,7 +124,7 @@ const fixture = {
         ownedItems={[]}
         rifleCatalogImage=""
         competitiveRules={mode === 'lan' ? VANTOR_LAN_RULES : VANTOR_DUEL_RULES}
-        bombsEnabled={false}
+        bombsEnabled={options.bombsEnabled ?? false}
         bombIconKeys={new Map()}
         bombDefinitions={[]}
         bombPolicy={null}
@@ -186,6 +192,7 @@ const fixture = {
     }
   },
   leave: () => state?._combatController?.leaveMatch(),
+  bombs: duelBombHooks(() => state),
   /** The clean world as the screen shows it, and the runtime's list as JSON text. */
   cleanWorld() {
     const current = state
