@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../../core/json_read'
+import { setDebugLogSink } from '../../../ui/debug_log'
 import { CombatArenaBombRuntime, CombatArenaThrownBombRuntime } from '../bombs/vantor_bomb_runtimes'
 import { CombatArenaMatchSnapshot } from '../online/vantor_match_snapshot'
 import { VantorBombs } from '../shared/vantor_bombs'
 import { vantorOffset, vantorRect } from '../shared/vantor_map_objects'
 import { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import {
+  _combatArenaBombInputLists,
+  _combatArenaCodeBombTrace,
   _combatArenaDroneContainerBombType,
   _reconcileEliteLocalBombInventory,
   _reconcileEliteLocalBombs,
@@ -365,5 +368,54 @@ describe('the bomb parts of an applied snapshot', () => {
     )
     expect(kit.state._localBombs[0]?.position).toEqual({ x: 0.2, y: 0 })
     expect(kit.state._bombInventory.get('perimetro')).toBe(19)
+  })
+})
+
+describe('the bomb lists of the input frame', () => {
+  it('bombs off: both lists stay empty whatever the State holds', () => {
+    const { state } = anaCombat()
+    state._localBombs.push(placed('p'))
+    state._localThrownBombs.push(thrown('t'))
+    expect(_combatArenaBombInputLists(state)).toEqual({ bombs: [], thrownBombs: [] })
+  })
+
+  it('bombs on: the placed bombs and the throws are written; code-bomb actions leave one trace line, masked and throttled', () => {
+    const lines: string[] = []
+    setDebugLogSink((line) => lines.push(line))
+    try {
+      const kit = snapshotKit({ bombsEnabled: true })
+      const { state } = kit
+      state._lastTickElapsed = 1_000
+      state._localBombs.push(placed('p'))
+      state._localThrownBombs.push(thrown('t', 'gas'))
+      const first = _combatArenaBombInputLists(state)
+      expect(first.bombs).toEqual([
+        { id: 'p', type: 'perimetro', position: { x: 0, y: 0 }, armed_in_ms: -1000, perimeter_active: false },
+      ])
+      expect(first.thrownBombs).toMatchObject([{ id: 't', type: 'gas', fuse_ms: 300, radius_m: 6 }])
+      expect(lines).toEqual([])
+      state._pendingCodeBombUnlockAttempts.push({ bomb_id: 'codigo.1', contact_code: 7 })
+      _combatArenaBombInputLists(state)
+      _combatArenaBombInputLists(state)
+      expect(lines).toHaveLength(1)
+      expect(lines[0]).toMatch(/^\[CODE_BOMB_TRACE\] event=input_frame match_id=match-duel /)
+      expect(lines[0]).toContain('pickups=0 unlock_attempts=1')
+      _combatArenaCodeBombTrace('land_local', { bomb_id: 'codigo.1', contact_code: 7 })
+      expect(lines[1]).toBe('[CODE_BOMB_TRACE] event=land_local bomb_id=codigo.1 contact_code=<redacted>')
+    } finally {
+      setDebugLogSink(null)
+    }
+  })
+
+  it('the frame sent carries the throws under "thrown_bombs"', () => {
+    const kit = snapshotKit({ bombsEnabled: true })
+    kit.apply(duelSnapshot({ clean_world_sync: { mode: 'full', delta_snapshots: true } }))
+    kit.state._localThrownBombs.push(thrown('t.1'))
+    const sent: JsonMap[] = []
+    kit.feed.sendInput = async (input) => {
+      sent.push(input.toFrame(1).toJson())
+    }
+    kit.timers.fire(90)
+    expect(sent[0]?.thrown_bombs).toMatchObject([{ id: 't.1', type: 'perimetro' }])
   })
 })

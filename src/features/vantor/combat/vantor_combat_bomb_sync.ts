@@ -348,8 +348,8 @@ export function _combatArenaBombInputLists(state: S): {
     _combatArenaCodeBombTrace('input_frame', {
       match_id: state._match.id,
       user_id: state.widget.currentUserId,
-      code_bomb_pickups: pickups,
-      code_bomb_unlock_attempts: attempts,
+      pickups,
+      unlock_attempts: attempts,
     })
   }
   return {
