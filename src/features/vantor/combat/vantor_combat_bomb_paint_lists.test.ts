@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { CombatArenaBombRuntime, type CombatArenaGasCloud } from '../bombs/vantor_bomb_runtimes'
+import { RecordingContext } from '../painters/vantor_recording_context_test_kit'
 import { VantorBombs } from '../shared/vantor_bombs'
 import { VANTOR_DUEL_RULES, VANTOR_LAN_RULES } from '../shared/vantor_competitive_core'
 import { vantorOffset } from '../shared/vantor_map_objects'
+import { combatArenaArenaPaintStateOf, paintCombatArena } from './vantor_combat_arena_painter'
 import {
   _bombsEnabled,
   _combatArenaBombInventory,
@@ -16,6 +18,7 @@ import {
   _mapSurfaceForCombat,
   _nearbyCodeBombCountdownLabel,
 } from './vantor_combat_bomb_paint_lists'
+import { duelSnapshot, snapshotKit } from './vantor_combat_snapshot_test_kit'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import { combatKit } from './vantor_combat_test_kit'
 
@@ -207,5 +210,32 @@ describe('the map surface', () => {
   it('outside duels it has no deck', () => {
     const surface = _mapSurfaceForCombat(combat({ competitiveRules: VANTOR_LAN_RULES }))
     expect([surface.isDuel, surface.duelPlatformYaw]).toEqual([false, null])
+  })
+})
+
+describe("the arena's ground", () => {
+  it('is drawn again only when the map surface is made again', () => {
+    const kit = snapshotKit()
+    kit.state._arenaSize = { width: 844, height: 390 }
+    kit.apply(duelSnapshot({ clean_world_sync: { mode: 'full', delta_snapshots: true } }))
+    const paint = () =>
+      paintCombatArena(kit.state, new RecordingContext() as unknown as CanvasRenderingContext2D, {
+        width: 844,
+        height: 390,
+      })
+    const world = combatArenaArenaPaintStateOf(kit.state).world
+    paint()
+    const ground = world.surfaceInput
+    expect(ground).not.toBeNull()
+    kit.frames.run(4, kit.clock)
+    paint()
+    expect(world.surfaceInput).toBe(ground)
+    kit.state._mapKey = { id: 'key', initial: false }
+    paint()
+    const moved = world.surfaceInput
+    expect(moved).not.toBe(ground)
+    expect(world.mapSurface).toBe(_mapSurfaceForCombat(kit.state))
+    paint()
+    expect(world.surfaceInput).toBe(moved)
   })
 })

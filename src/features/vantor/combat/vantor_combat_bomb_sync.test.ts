@@ -277,8 +277,10 @@ describe('the own bomb inventory after a snapshot', () => {
     const { state } = anaCombat()
     state._bombInventory.set('gas', 4)
     _reconcileEliteLocalBombInventory(state, inventory({}))
-    _reconcileEliteLocalBombInventory(state, inventory({ drone: 3 }))
     expect([...state._bombInventory]).toEqual([['gas', 4]])
+    _reconcileEliteLocalBombInventory(state, inventory({ drone: 3, gas: 2 }))
+    expect(state._bombInventory.has('drone')).toBe(false)
+    expect(state._bombInventory.get('gas')).toBe(2)
   })
 
   it('the load waiting for the selected bomb shrinks to what is left of it', () => {

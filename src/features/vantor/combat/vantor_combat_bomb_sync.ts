@@ -19,7 +19,12 @@ import { VantorCompetitiveBombPolicy } from '../shared/vantor_competitive_bomb_p
 import { clampNumber } from '../shared/vantor_exact_numbers'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
-import { _bombsEnabled, _combatArenaBombLoadout, _kitSelectedBomb } from './vantor_combat_bomb_paint_lists'
+import {
+  _bombsEnabled,
+  _combatArenaBombInventory,
+  _combatArenaBombLoadout,
+  _kitSelectedBomb,
+} from './vantor_combat_bomb_paint_lists'
 import { _combatArenaBombContext, type CombatArenaBombWorld } from './vantor_combat_bombs'
 import { _cleanWorldObjectById, _cleanWorldObjects } from './vantor_combat_clean_world'
 import { _combatArenaClockMs, _combatArenaServerSyncActive } from './vantor_combat_questions'
@@ -269,11 +274,12 @@ export function _pendingCombatArenaDroneContainerReleaseBombCount(state: S, type
 export function _reconcileEliteLocalBombInventory(state: S, player: CombatArenaPlayerSnapshot): void {
   const counts = player.bombInventory
   if (Object.keys(counts).length === 0) return
+  const inventory = _combatArenaBombInventory(state)
   for (const definition of _combatArenaBombLoadout(state)) {
     const type = definition.id
     if (!Object.hasOwn(counts, type)) continue
     let n = clampNumber(counts[type] ?? 0, 0, MAX_BOMB_COUNT)
-    const current = state._bombInventory.get(type) ?? n
+    const current = inventory.get(type) ?? n
     if (type === state._armedBombType && state._armedBombCount > 0) {
       n = Math.min(n, current)
     } else {
@@ -283,11 +289,11 @@ export function _reconcileEliteLocalBombInventory(state: S, player: CombatArenaP
       if (stores - held >= 1) n = Math.min(Math.max(n + held - stores - releases, 0), current)
       else if (releases >= 1) n = Math.min(Math.max(n - releases, 0), current)
     }
-    state._bombInventory.set(type, n)
+    inventory.set(type, n)
   }
   const selected = _kitSelectedBomb(state)
   if (selected === undefined) return
-  const left = state._bombInventory.get(selected.id) ?? 0
+  const left = inventory.get(selected.id) ?? 0
   if (left < state._selectedBombLoadPending) state._selectedBombLoadPending = left
 }
 
