@@ -113,9 +113,12 @@ export interface CombatArenaMapSurface extends VantorMapSurfaceProps {
   readonly platformHingeAngles: readonly number[]
 }
 
-/** The key has moved: there is a key and its "initial" flag is not set. */
+/** The key has moved: there is a key and its "initial" flag is not set. Read every paint: no allocation. */
 function mapKeyMoved(state: S): boolean {
-  return Object.keys(state._mapKey).length > 0 && state._mapKey.initial !== true
+  const key = state._mapKey
+  if (key.initial === true) return false
+  for (const name in key) if (Object.hasOwn(key, name)) return true
+  return false
 }
 
 /**
