@@ -25,6 +25,7 @@ import {
 import { rawDataBytes } from './raw_data_bytes'
 import { ACCESS_COOKIE } from './session_cookies'
 import type { BackendStore, UserRecord } from './store'
+import { VantorMatchPlayerBombs } from './vantor_match_bombs'
 import { VantorCleanEnergy, vantorDecideCleanWorldIntent } from './vantor_match_clean_intents'
 import {
   type VantorFinishPlayer,
@@ -147,6 +148,9 @@ interface QueuedFrame {
   readonly ammo: number | null
   /** The look other players draw this one with; null keeps the last one. */
   readonly visualPose: JsonMap | null
+  /** The player's placed bombs and bombs in flight, each list whole (an absent one is empty). */
+  readonly bombs: readonly unknown[]
+  readonly thrownBombs: readonly unknown[]
 }
 
 const VISUAL_POSE_SCHEMA = 'vantor.visual_pose.v1'
@@ -245,6 +249,7 @@ class LivePlayer {
   drops = 0
   /** The rounds its client last reported; -1 before any, a full magazine. */
   ammo = -1
+  readonly bombs = new VantorMatchPlayerBombs()
   socket: MatchSocket | null = null
   joined = false
   left = false
@@ -521,6 +526,14 @@ export class VantorMatchServer {
     vantorBodyNearestStaticOpenInto(bodyWorld(), position.x, position.y, player.position)
   }
 
+  /**
+   * What the server carries of one player's bombs, for the bomb rules to add explosions and clouds
+   * to; none for an unknown match or player.
+   */
+  playerBombs(matchId: string, userId: string): VantorMatchPlayerBombs | undefined {
+    return this.#matches.get(matchId)?.player(userId)?.bombs
+  }
+
   /** Takes a new socket; the session is read from its opening request's cookie. */
   attach(socket: WebSocket, accessToken: string | undefined): void {
     const client = new MatchSocket(socket, this.store.userForAccess(accessToken))
@@ -643,7 +656,7 @@ export class VantorMatchServer {
     client.needsFullSnapshot = true
     player.joined = true
     this.#advancePhase(match)
-    client.send(this.#snapshotMessage(match, true))
+    client.send(this.#snapshotMessage(match, true, 0, player))
     client.needsFullSnapshot = false
     client.fullSnapshotTick = match.tick
   }
@@ -716,6 +729,8 @@ export class VantorMatchServer {
           ? message.ammo
           : null,
       visualPose: readVisualPose(message.visual_pose),
+      bombs: Array.isArray(message.bombs) ? message.bombs : [],
+      thrownBombs: Array.isArray(message.thrown_bombs) ? message.thrown_bombs : [],
     }
   }
 
@@ -783,6 +798,8 @@ export class VantorMatchServer {
       if (match.readyTicksLeft <= 0) match.phase = 'active'
     }
     const moving = match.phase === 'active'
+    const now = this.store.now()
+    for (const player of match.players) player.bombs.expire(now)
     for (const player of match.players) {
       if (player.respawnTicksLeft > 0) player.respawnTicksLeft -= 1
       player.clean.tick(this.limits.tickMs)
@@ -818,6 +835,7 @@ export class VantorMatchServer {
     player.aim = frame.aim
     player.firing = frame.firing
     if (frame.visualPose !== null) player.visualPose = frame.visualPose
+    player.bombs.acceptFrame(frame.bombs, frame.thrownBombs, this.store.now())
     player.move = moving && !player.eliminated ? frame.move : { x: 0, y: 0 }
     if (!moving || player.left || player.eliminated) return
     const units = SPEED_METERS_PER_SECOND * (FRAME_INTERVAL_MS / 1000) * METERS_TO_UNITS
@@ -906,29 +924,21 @@ export class VantorMatchServer {
   }
 
   #broadcast(match: LiveMatch): void {
-    // Deltas differ only by the events a socket's last full snapshot already held.
-    const deltas = new Map<number, JsonMap>()
-    let full: JsonMap | null = null
+    // Each player is sent its own snapshot: it alone carries the digits of its own bombs.
     for (const player of match.players) {
       const socket = player.socket
       if (socket === null) continue
       if (socket.needsFullSnapshot) {
-        full ??= this.#snapshotMessage(match, true)
-        socket.send(full)
+        socket.send(this.#snapshotMessage(match, true, 0, player))
         socket.needsFullSnapshot = false
         socket.fullSnapshotTick = match.tick
       } else {
-        let delta = deltas.get(socket.fullSnapshotTick)
-        if (delta === undefined) {
-          delta = this.#snapshotMessage(match, false, socket.fullSnapshotTick)
-          deltas.set(socket.fullSnapshotTick, delta)
-        }
-        socket.send(delta)
+        socket.send(this.#snapshotMessage(match, false, socket.fullSnapshotTick, player))
       }
     }
   }
 
-  #snapshotMessage(match: LiveMatch, full: boolean, fullSnapshotTick = 0): JsonMap {
+  #snapshotMessage(match: LiveMatch, full: boolean, fullSnapshotTick: number, viewer: LivePlayer): JsonMap {
     const now = this.store.now()
     const arenaFree = match.record.arenaFree
     const snapshot: JsonMap = {
@@ -940,7 +950,7 @@ export class VantorMatchServer {
     if (match.phase === 'ready') {
       snapshot.combat_starts_at = new Date(now + match.readyTicksLeft * this.limits.tickMs).toISOString()
     }
-    snapshot.players = match.players.map((player) => this.#playerJson(match, player))
+    snapshot.players = match.players.map((player) => this.#playerJson(match, player, player === viewer, now))
     if (full) {
       snapshot.clean_world_objects = match.cleanWorld.map((entity) => entity.toJson())
       snapshot.clean_world_sync = { mode: 'full', delta_snapshots: true }
@@ -1001,7 +1011,7 @@ export class VantorMatchServer {
     }
   }
 
-  #playerJson(match: LiveMatch, player: LivePlayer): JsonMap {
+  #playerJson(match: LiveMatch, player: LivePlayer, isViewer: boolean, now: number): JsonMap {
     const user = this.store.users.get(player.userId)
     return {
       user_id: player.userId,
@@ -1023,6 +1033,7 @@ export class VantorMatchServer {
       last_applied_client_seq: this.limits.holdConfirmations ? 0 : player.lastAppliedSeq,
       ...player.clean.toJson(),
       ...(Object.keys(player.visualPose).length > 0 ? { visual_pose: player.visualPose } : {}),
+      ...player.bombs.snapshotJson(now, isViewer),
     }
   }
 }

@@ -89,12 +89,18 @@ export async function until(check: () => boolean, tick?: () => void): Promise<vo
  * Ana's started combat State of the seeded duel, its sync connecting to `baseUrl` (the backend or a
  * relay in front of it); `opened` holds her match connection once the sync has made it.
  */
-export async function anaCombat(backend: RunningBackend, matchId: string, baseUrl: string) {
+export async function anaCombat(
+  backend: RunningBackend,
+  matchId: string,
+  baseUrl: string,
+  options: { bombsEnabled?: boolean } = {},
+) {
   const anaId = backend.store.findUser('ana')?.id ?? ''
   const brunoId = backend.store.findUser('bruno')?.id ?? ''
   const anaCookie = (await signIn(backend, 'ana')).cookie
   const opened: { current: ReturnType<typeof player> | null } = { current: null }
   const kit = combatKit({
+    ...options,
     userId: anaId,
     match: {
       ...SEEDED_DUEL,

@@ -107,10 +107,10 @@ describeInBrowser('the combat pads in a duel', () => {
         nickname,
         DEFAULT_DEMO_PASSWORD,
       ] as const)
-      await page.evaluate(([opened, id]) => window.vexoDuel.open(opened, id, 'duel', ['granada']), [
-        pages.match,
-        pages.ids[nickname] ?? '',
-      ] as const)
+      await page.evaluate(
+        ([opened, id]) => window.vexoDuel.open(opened, id, 'duel', { bombTypes: ['granada'] }),
+        [pages.match, pages.ids[nickname] ?? ''] as const,
+      )
     }
     for (const page of [pages.ana, pages.bruno]) {
       await page.waitForFunction(() => window.vexoDuel.report().phase === 'active', null, { timeout: 30_000 })

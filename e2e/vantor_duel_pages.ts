@@ -46,6 +46,7 @@ export async function openVantorDuelCombat(
   relayUrl: string,
   value: Record<string, unknown>,
   mode: 'duel' | 'lan',
+  options: { bombsEnabled?: boolean } = {},
 ): Promise<void> {
   for (const [page, nickname] of [
     [pages.ana, 'ana'],
@@ -57,10 +58,11 @@ export async function openVantorDuelCombat(
       nickname,
       DEFAULT_DEMO_PASSWORD,
     ] as const)
-    await page.evaluate(([opened, id, rules]) => window.vexoDuel.open(opened, id, rules), [
+    await page.evaluate(([opened, id, rules, extra]) => window.vexoDuel.open(opened, id, rules, extra), [
       value,
       pages.ids[nickname] ?? '',
       mode,
+      options,
     ] as const)
   }
 }

@@ -34,6 +34,7 @@ import { VantorMatch } from '../../src/features/vantor/vantor_models'
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'
 import { frameTicker } from '../../src/ui/frame_ticker'
 import { signedInPageClient } from './fixture_sign_in'
+import { duelBombHooks } from './vantor_duel_bomb_hooks'
 
 // One player's combat screen (a duel, or a free arena) over the page's own backend client and socket: the test signs in,
 // opens the duel, walks the local player with the move stick, and reads the State through the hook
@@ -137,7 +138,7 @@ const fixture = {
     match: Record<string, unknown>,
     userId: string,
     mode: 'duel' | 'lan' = 'duel',
-    bombTypes: readonly string[] = [],
+    options: { bombsEnabled?: boolean; bombTypes?: readonly string[] } = {},
   ): void {
     const api = fixture.api
     if (api === null) throw new Error('sign in first')
@@ -159,9 +160,9 @@ const fixture = {
         ownedItems={[]}
         rifleCatalogImage=""
         competitiveRules={mode === 'lan' ? VANTOR_LAN_RULES : VANTOR_DUEL_RULES}
-        bombsEnabled={false}
+        bombsEnabled={options.bombsEnabled ?? false}
         bombIconKeys={new Map()}
-        bombDefinitions={bombTypes.map((typeId) => ({ typeId }))}
+        bombDefinitions={(options.bombTypes ?? []).map((typeId) => ({ typeId }))}
         bombPolicy={null}
         combatBet={null}
         onCombatAbandoned={() => undefined}
@@ -276,6 +277,7 @@ const fixture = {
     if (current === null) return
     _useCombatArenaWeaponControl(current, _nearbyDroppedWeaponForCard(current, _cleanWorldObjects(current)))
   },
+  bombs: duelBombHooks(() => state),
   /** The clean world as the screen shows it, and the runtime's list as JSON text. */
   cleanWorld() {
     const current = state

@@ -10,6 +10,7 @@ import { _truncatedInt } from '../shared/vantor_json'
 import {
   type VantorMapObject,
   type VantorMapOffset,
+  type VantorMapRect,
   vantorOffset,
   vantorRect,
 } from '../shared/vantor_map_objects'
@@ -142,6 +143,8 @@ export interface CombatArenaGasCloud {
   readonly expiresAt: number
   readonly electricField: boolean
   readonly electricalRoomFire: boolean
+  /** The room a server cloud is confined to, when it names one. */
+  readonly roomBounds?: VantorMapRect | undefined
 }
 
 /** A simulation intent the bombs hand to the clean world. */

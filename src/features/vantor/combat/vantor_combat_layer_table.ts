@@ -1,6 +1,7 @@
 import type { CombatArenaBombRuntime, CombatArenaGasCloud } from '../bombs/vantor_bomb_runtimes'
 import { CombatArenaArenaFreeModeState } from '../online/vantor_match_snapshot'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
+import { _bombsEnabled } from './vantor_combat_bomb_paint_lists'
 import {
   type CombatArenaLayoutContext,
   combatArenaPointVisibleFromLocal,
@@ -28,7 +29,7 @@ export interface CombatArenaLayer {
 const always: Shown = () => true
 const active = (state: S): boolean => !_combatFinished(state)
 const activeNotPaused = (state: S): boolean => active(state) && !_combatInputPaused(state)
-const bombsOn = (state: S): boolean => state.widget.bombsEnabled
+const bombsOn = (state: S): boolean => _bombsEnabled(state)
 const some = (list: { readonly length: number } | { readonly size: number }): boolean =>
   ('length' in list ? list.length : list.size) > 0
 

@@ -1,4 +1,5 @@
 import { debugLogThrottled } from '../../../ui/debug_log'
+import { VANTOR_DEFAULT_BOMB_COUNTS } from '../bombs/vantor_bomb_wire'
 import { _textForm } from '../shared/vantor_json'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import { CombatArenaPickupRuntime } from '../shared/vantor_pickup_runtime'
@@ -25,14 +26,7 @@ export const COMBAT_RESULT_PENDING_REVIEW = 'Resultado pendiente de revisión'
 export const COMBAT_RESULT_PAYOUT_PENDING = 'Pago Zel pendiente'
 
 const DEFAULT_BOMB_COUNTS: ReadonlyMap<string, number> = new Map([
-  ['codigo', 5],
-  ['contacto', 5],
-  ['perimetro', 20],
-  ['tiempo', 10],
-  ['gas', 4],
-  ['granada', 5],
-  ['hilo', 5],
-  ['pulso', 3],
+  ...VANTOR_DEFAULT_BOMB_COUNTS,
   ['drone', 2],
 ])
 

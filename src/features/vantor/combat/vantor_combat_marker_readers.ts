@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../../core/json_read'
 import { isJsonObject } from '../../../core/json_read'
-import { vantorOffsetFromWire } from '../shared/vantor_combat_wire_values'
+import { _combatOffset } from '../shared/vantor_combat_wire_readers'
 import type { VantorInventoryItem } from '../shared/vantor_item_records'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
@@ -14,11 +14,6 @@ const FACING_LEFT: VantorMapOffset = Object.freeze(vantorOffset(-1, 0))
 const NO_ITEMS: readonly VantorInventoryItem[] = Object.freeze([])
 const MIN_AIM = 0.05
 const CHAIN_ARM_ITEM_KEY = 'robot-chain-sickle-winch-arm-v2'
-
-/** An {x, y} map as an offset; anything else gives the fallback. */
-export function _combatOffset(value: unknown, fallback: VantorMapOffset): VantorMapOffset {
-  return isJsonObject(value) ? vantorOffsetFromWire(value, { fallback }) : fallback
-}
 
 const pose = (player: CombatArenaPlayerSnapshot): JsonMap => player.visualPose
 

@@ -1,3 +1,4 @@
+import { combatArenaBombSyncMembers } from './vantor_combat_bomb_sync'
 import {
   _applyRemoteCleanWorldEvents,
   _applyRemoteCleanWorldObjects,
@@ -117,12 +118,7 @@ export const combatArenaBombsStandIn: _CombatArenaCombatBombs<S> = {
   _syncNearbyCodeBombKit: nothing,
   _updateEliteGasClouds: nothing,
   _updateRemoteBombEffects: nothing,
-  _remoteBombFromMap: none,
-  _remoteExplosionFromMap: none,
-  _remoteThrownBombFromMap: none,
-  _remoteGasCloudFromMap: none,
-  _reconcileEliteLocalBombInventory: nothing,
-  _reconcileEliteLocalBombs: nothing,
+  ...combatArenaBombSyncMembers,
 }
 
 export const combatArenaDroneStandIn: _CombatArenaDroneCombatUi<S> = {

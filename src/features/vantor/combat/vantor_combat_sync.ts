@@ -5,6 +5,11 @@ import {
   type CombatArenaPendingInput,
   trimCombatArenaPendingInputBuffer,
 } from '../shared/vantor_pending_input'
+import { _bombsEnabled } from './vantor_combat_bomb_paint_lists'
+import {
+  _combatArenaBombInputLists,
+  _reconcilePendingCombatArenaDroneContainerReleaseBombs,
+} from './vantor_combat_bomb_sync'
 import {
   _localCombatArenaBackpedaling,
   _localCombatArenaBodyVisualDirection,
@@ -126,8 +131,9 @@ export function _buildCombatArenaInputState(
   const duelJoystick = duel && !piloting ? state._localInput.moveDirection : undefined
   const weaponId =
     state._requestedWeaponId !== '' ? state._requestedWeaponId : weaponShown ? wire.weaponId : undefined
-  const bombs = state.widget.bombsEnabled
+  const bombs = _bombsEnabled(state)
   const list = (name: OneShotList[1]) => (bombs ? (pendingList(state, name) as JsonMap[]) : [])
+  const placed = _combatArenaBombInputLists(state)
   return state._localInput.toInputState({
     combatResult: state._combatResult,
     isFireBlocked: tetherBlocked || piloting || !weaponShown,
@@ -149,6 +155,8 @@ export function _buildCombatArenaInputState(
     shotEvents: [...(state._pendingShotEvents as JsonMap[])],
     simulationIntents: [...(state._pendingSimulationIntents as JsonMap[])],
     droneCommands: [...(state._pendingDroneCommands as JsonMap[])],
+    bombs: placed.bombs,
+    thrownBombs: placed.thrownBombs,
     defusedBombs: bombs ? [...state._pendingDefusedBombIds] : [],
     tripwireDetonations: [...list('_pendingTripwireDetonations')],
     tripwirePickups: [...list('_pendingTripwirePickups')],
@@ -317,6 +325,7 @@ export function _discardConfirmedCombatArenaOneShotInputs(state: S, confirmedSeq
 /** The confirmation of a snapshot: the confirmed one-shot actions, then their entries, leave (in place). */
 export function _confirmCombatArenaInputs(state: S, confirmedSeq: number): void {
   _discardConfirmedCombatArenaOneShotInputs(state, confirmedSeq)
+  _reconcilePendingCombatArenaDroneContainerReleaseBombs(state)
   const pending = state._pendingInputs
   let kept = 0
   for (const entry of pending) if (entry.clientSeq > confirmedSeq) pending[kept++] = entry

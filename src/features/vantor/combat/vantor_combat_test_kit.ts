@@ -150,6 +150,8 @@ export function combatKit(
     combatBet?: VantorBet | null
     bet?: () => Promise<VantorBet | undefined>
     bombTypes?: string[]
+    /** The backend's bombs flag; off unless given. */
+    bombsEnabled?: boolean
     deliverSnapshot?: boolean
     spriteDelay?: Promise<void>
     ownedItems?: readonly VantorInventoryItem[]
@@ -226,7 +228,7 @@ export function combatKit(
       ownedItems: options.ownedItems ?? [],
       rifleCatalogImage: 'rifle.png',
       competitiveRules: options.rules ?? VANTOR_DUEL_RULES,
-      bombsEnabled: false,
+      bombsEnabled: options.bombsEnabled ?? false,
       bombIconKeys: new Map(),
       bombDefinitions: (options.bombTypes ?? []).map((typeId) => ({ typeId })),
       bombPolicy: null,

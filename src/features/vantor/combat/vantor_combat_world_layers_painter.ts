@@ -31,6 +31,7 @@ import {
 import type { VantorMutableOffset } from '../shared/vantor_map_objects'
 import { VantorPlacedMapObjects } from '../shared/vantor_maps'
 import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
+import { _mapSurfaceForCombat, type CombatArenaMapSurface } from './vantor_combat_bomb_paint_lists'
 import { combatArenaBombFieldShown } from './vantor_combat_layer_table'
 import type { CombatArenaLayoutContext } from './vantor_combat_layout_context'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
@@ -106,11 +107,8 @@ export class CombatArenaMapCrop {
 /** What the world layers keep between repaints of one State's arena. */
 export class CombatArenaWorldPaintCache {
   readonly surface = new VantorLayerCache({ capacity: 1 })
-  // What the cached ground was drawn for: it is drawn again only when one of these changes.
-  surfaceDuel = false
-  surfaceLockPassed = false
-  surfaceKeyInitial = false
-  surfaceHinges: readonly number[] | null = null
+  /** The map surface the cached ground was drawn for. */
+  mapSurface: CombatArenaMapSurface | null = null
   surfaceInput: VantorSketchMapInput | null = null
   deckInput: VantorDuelPlatformInput | null = null
   roofGeometry: CombatArenaRenderGeometry | null = null
@@ -176,19 +174,10 @@ export function paintCombatArenaMapLayers(
   context.fillRect(0, 0, size.width, size.height)
   cache.mapSize.width = mapRect.right - mapRect.left
   cache.mapSize.height = mapRect.bottom - mapRect.top
-  // The ground changes with the mode, the lock, the key's first flag and the hinges only.
-  const keyInitial = state._mapKey.initial === true
-  if (
-    cache.surfaceInput === null ||
-    cache.surfaceDuel !== isDuel ||
-    cache.surfaceLockPassed !== state._mapLockPassed ||
-    cache.surfaceKeyInitial !== keyInitial ||
-    cache.surfaceHinges !== state._duelHingeAngles
-  ) {
-    cache.surfaceDuel = isDuel
-    cache.surfaceLockPassed = state._mapLockPassed
-    cache.surfaceKeyInitial = keyInitial
-    cache.surfaceHinges = state._duelHingeAngles
+  // The ground is drawn again only when the map surface is made again (its inputs changed).
+  const surface = _mapSurfaceForCombat(state)
+  if (cache.surfaceInput === null || cache.mapSurface !== surface) {
+    cache.mapSurface = surface
     cache.deckInput = null
     cache.surface.clear()
     cache.surfaceInput = { walls: vantorSketchMapWalls(isDuel), showDuelRoom: isDuel }
@@ -197,7 +186,7 @@ export function paintCombatArenaMapLayers(
   context.save()
   context.translate(mapRect.left, mapRect.top)
   cache.surface.draw(context, cache.mapSize, cache.paintSurface)
-  if (isDuel) paintDeck(cache, context, state, keyInitial)
+  if (isDuel) paintDeck(cache, context, state, surface)
   // Layer 2: the glass, isolated from the ground so a crack repaints only itself.
   const objects = cache.mapObjectInput as {
     destroyedObjectIds: ReadonlySet<string>
@@ -216,15 +205,15 @@ function paintDeck(
   cache: CombatArenaWorldPaintCache,
   context: CanvasRenderingContext2D,
   state: S,
-  keyInitial: boolean,
+  surface: CombatArenaMapSurface,
 ): void {
   // Made again with the ground, whose inputs are the deck's too.
   if (cache.deckInput === null) {
     cache.deckInput = {
-      yaw: state._duelPlatformYaw,
-      hasMapLockPass: state._mapLockPassed,
-      mapKeyMoved: !keyInitial && Object.keys(state._mapKey).length > 0,
-      hingeAngles: state._duelHingeAngles,
+      yaw: surface.duelPlatformYaw ?? state._duelPlatformYaw,
+      hasMapLockPass: surface.hasMapLockPass,
+      mapKeyMoved: surface.mapKeyMoved,
+      hingeAngles: surface.platformHingeAngles,
     }
   }
   const scale = cache.mapSize.width / 60

@@ -1,0 +1,243 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import {
+  CombatArenaBombRuntime,
+  CombatArenaThrownBombRuntime,
+} from '../src/features/vantor/bombs/vantor_bomb_runtimes'
+import { VantorBombs } from '../src/features/vantor/shared/vantor_bombs'
+import { vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
+import { signIn } from './routes/route_test_client'
+import { VantorMatchPlayerBombs } from './vantor_match_bombs'
+import { anaCombat, cleanups, closeMatchTestCleanups, player, start, until } from './vantor_match_test_kit'
+import { VantorNetworkSimulator } from './vantor_network_simulator'
+
+// Ana's combat State with bombs on, its sync connected to the match server through the network
+// relay with loss and reordering both ways: her placed bombs, throws and counts against what the
+// server carries; and what the server writes of a player's bombs for the player and for the rival.
+
+afterEach(closeMatchTestCleanups)
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+describe("ana's bombs over a lossy relay", () => {
+  it('after a burst of placements and throws the own bombs and counts equal the server’s, none lost or doubled', async () => {
+    const { backend, server, matchId } = await start()
+    const simulator = await VantorNetworkSimulator.start({
+      upstream: backend.url,
+      seed: 41,
+      up: { delayMs: 10, jitterMs: 30 },
+      down: { delayMs: 10, jitterMs: 30 },
+    })
+    cleanups.push(() => simulator.close())
+    const { kit, anaId, brunoId } = await anaCombat(backend, matchId, simulator.url, { bombsEnabled: true })
+    const bruno = player(simulator.url, (await signIn(backend, 'bruno')).cookie, brunoId)
+    const { state } = kit
+    /** One server tick, a 90 ms input frame's worth of screen frames, and the input timer. */
+    const round = () => {
+      server.tick()
+      kit.frames.run(11, kit.clock)
+      kit.timers.fire(90)
+    }
+    await until(
+      () => state._lastAppliedSnapshotTick >= 0,
+      () => kit.frames.run(1, kit.clock),
+    )
+    await bruno.controller.connect(matchId)
+    await until(() => state._combatController?.latestSnapshot?.phase === 'active', round)
+    // The burst goes through a link that loses and reorders messages both ways.
+    simulator.configure({
+      up: { loss: 0.15, reorder: 0.25 },
+      down: { loss: 0.15, reorder: 0.25 },
+    })
+    const now = () => state._lastTickElapsed ?? 0
+    // A gas bomb in hand: taken from the kit, unknown to the server.
+    state._bombInventory.set('gas', 3)
+    state._armedBombType = 'gas'
+    state._armedBombCount = 1
+    const counts = new Map([
+      ['perimetro', 20],
+      ['contacto', 5],
+    ])
+    const take = (type: string) => {
+      const left = (counts.get(type) ?? 0) - 1
+      counts.set(type, left)
+      state._bombInventory.set(type, left)
+    }
+    // The burst: a placement or a throw on each of twelve frames.
+    for (let index = 0; index < 12; index++) {
+      if (index % 3 === 2) {
+        take('contacto')
+        state._localThrownBombs.push(
+          new CombatArenaThrownBombRuntime({
+            id: `contacto.${index}`,
+            definition: VantorBombs.contact,
+            origin: state._localPosition,
+            target: vantorOffset(-0.3, 0.6 - index * 0.01),
+            fuse: 400,
+          }),
+        )
+      } else {
+        take('perimetro')
+        state._localBombs.push(
+          new CombatArenaBombRuntime({
+            id: `perimetro.${index}`,
+            definition: VantorBombs.perimeter,
+            position: vantorOffset(-0.5 + index * 0.02, 0.5),
+            armAt: now() + 350,
+          }),
+        )
+      }
+      round()
+      await sleep(5)
+    }
+    // The first two throws land; the other two are still in flight.
+    for (const id of ['contacto.2', 'contacto.5']) {
+      const index = state._localThrownBombs.findIndex((bomb) => bomb.id === id)
+      const [landed] = state._localThrownBombs.splice(index, 1)
+      if (landed === undefined) throw new Error(`no throw ${id}`)
+      state._localBombs.push(
+        new CombatArenaBombRuntime({
+          id,
+          definition: landed.definition,
+          position: landed.target,
+          armAt: now() + 350,
+        }),
+      )
+    }
+    const carried = () => server.playerBombs(matchId, anaId) as VantorMatchPlayerBombs
+    const ids = (list: readonly { id: string }[]) => list.map((bomb) => bomb.id).sort()
+    // Every frame from the next one on carries the final lists; a snapshot confirming one of them
+    // brings the server's answer to them.
+    const finalSeq = (state._combatController?.clientSeq ?? 0) + 1
+    await until(
+      () => (state._combatController?.playerSnapshot(anaId)?.lastAppliedClientSeq ?? 0) >= finalSeq,
+      round,
+    )
+    round()
+    const expectedPlaced = [
+      ...Array.from({ length: 12 }, (_, index) => index)
+        .filter((index) => index % 3 !== 2)
+        .map((index) => `perimetro.${index}`),
+      'contacto.2',
+      'contacto.5',
+    ].sort()
+    expect(ids(state._localBombs)).toEqual(expectedPlaced)
+    expect(ids(carried().placed)).toEqual(expectedPlaced)
+    expect(ids(state._localThrownBombs)).toEqual(['contacto.11', 'contacto.8'])
+    expect(ids(carried().thrown)).toEqual(['contacto.11', 'contacto.8'])
+    expect(new Set(state._localBombs.map((bomb) => bomb.id)).size).toBe(state._localBombs.length)
+    for (const type of ['perimetro', 'contacto']) {
+      expect(state._bombInventory.get(type)).toBe(carried().inventory.get(type))
+      expect(state._bombInventory.get(type)).toBe(counts.get(type))
+    }
+    // The bomb in hand was not given back by snapshots that did not know of it.
+    expect(carried().inventory.get('gas')).toBe(4)
+    expect(state._bombInventory.get('gas')).toBe(3)
+    expect(simulator.lostCount).toBeGreaterThan(0)
+  })
+})
+
+describe('what the server carries of a player’s bombs', () => {
+  const code = {
+    id: 'codigo.1',
+    type: 'codigo',
+    position: { x: 0.1, y: 0.2 },
+    armed_in_ms: 350,
+    contact_code: 7,
+  }
+
+  it('the owner reads its digits and relative times; the rival reads no digit', () => {
+    const bombs = new VantorMatchPlayerBombs()
+    bombs.acceptFrame(
+      [code],
+      [{ id: 'contacto.2', type: 'contacto', fuse_ms: 400, age_ms: 100, contact_code: 3 }],
+      1_000,
+    )
+    const owner = bombs.snapshotJson(1_100, true)
+    const rival = bombs.snapshotJson(1_100, false)
+    expect(owner.bombs).toEqual([{ ...code, armed_in_ms: 250 }])
+    expect((owner.thrown_bombs as { age_ms: number; contact_code?: number }[])[0]).toMatchObject({
+      age_ms: 200,
+      contact_code: 3,
+    })
+    expect(JSON.stringify(rival)).not.toContain('contact_code')
+    expect(owner.bomb_inventory).toMatchObject({ codigo: 4, contacto: 4, gas: 4 })
+  })
+
+  it('a frame sent again names the same instants; a bomb is paid for once, a throw that lands costs nothing more', () => {
+    const bombs = new VantorMatchPlayerBombs()
+    bombs.acceptFrame([], [{ id: 'g.1', type: 'granada', fuse_ms: 300 }], 0)
+    bombs.acceptFrame([code], [{ id: 'g.1', type: 'granada', fuse_ms: 300 }], 100)
+    bombs.acceptFrame(
+      [
+        { ...code, armed_in_ms: 0 },
+        { id: 'g.1', type: 'granada' },
+      ],
+      [],
+      500,
+    )
+    expect(bombs.snapshotJson(500, true).bombs).toMatchObject([
+      { id: 'codigo.1', armed_in_ms: -50 },
+      { id: 'g.1' },
+    ])
+    expect(bombs.inventory.get('granada')).toBe(4)
+    expect(bombs.inventory.get('codigo')).toBe(4)
+  })
+
+  it.each<[unknown, string]>([
+    [{ id: 'x', type: 'nuclear' }, 'an unknown type'],
+    [{ id: 'x'.repeat(161), type: 'gas' }, 'an id too long'],
+    [{ type: 'gas' }, 'no id'],
+    ['gas', 'not an object'],
+  ])('%j is not carried (%s)', (entry) => {
+    const bombs = new VantorMatchPlayerBombs()
+    bombs.acceptFrame([entry], [entry], 0)
+    expect(bombs.placed).toEqual([])
+    expect(bombs.thrown).toEqual([])
+    expect(bombs.inventory.get('gas')).toBe(4)
+  })
+
+  it('a type with no bomb left takes no new bomb; positions are held to the arena', () => {
+    const bombs = new VantorMatchPlayerBombs()
+    bombs.inventory.set('pulso', 1)
+    bombs.acceptFrame(
+      [
+        { id: 'p.1', type: 'pulso', position: { x: 7, y: -3 }, armed_in_ms: 1e12 },
+        { id: 'p.2', type: 'pulso' },
+      ],
+      [],
+      0,
+    )
+    expect(bombs.placed.map((bomb) => bomb.id)).toEqual(['p.1'])
+    expect(bombs.placed[0]?.position).toEqual({ x: 1, y: -1 })
+    expect(bombs.placed[0]?.armAt).toBe(120_000)
+    expect(bombs.inventory.get('pulso')).toBe(0)
+  })
+
+  it('explosions are shown for 0.7 s and clouds until they end', () => {
+    const bombs = new VantorMatchPlayerBombs()
+    bombs.addExplosion(
+      { id: 'e', definition: VantorBombs.grenade, position: vantorOffset(0, 0), radiusMeters: 2 },
+      0,
+    )
+    bombs.addCloud({
+      type: 'gas',
+      cloud: {
+        id: 'gas.1',
+        position: vantorOffset(0.3, 0.5),
+        radiusMeters: 6,
+        startedAt: 0,
+        expiresAt: 30_000,
+        electricField: false,
+        electricalRoomFire: false,
+      },
+    })
+    expect(bombs.snapshotJson(500, false)).toMatchObject({
+      bomb_explosions: [{ id: 'e', type: 'granada', age: 0.5, radius_m: 2 }],
+      gas_clouds: [{ id: 'gas.1', type: 'gas', ends_in_ms: 29_500, radius_m: 6 }],
+    })
+    bombs.expire(800)
+    expect(bombs.snapshotJson(800, false).bomb_explosions).toEqual([])
+    bombs.expire(30_000)
+    expect(bombs.snapshotJson(30_000, false).gas_clouds).toEqual([])
+  })
+})

@@ -1,0 +1,174 @@
+import { isJsonObject, type JsonMap } from '../src/core/json_read'
+import type { CombatArenaBombExplosion } from '../src/features/vantor/bombs/vantor_bomb_explosions'
+import type {
+  CombatArenaBombRuntime,
+  CombatArenaGasCloud,
+  CombatArenaThrownBombRuntime,
+} from '../src/features/vantor/bombs/vantor_bomb_runtimes'
+import {
+  _remoteBombFromMap,
+  _remoteThrownBombFromMap,
+  _serializeEliteBombs,
+  _serializeEliteThrownBombs,
+  VANTOR_DEFAULT_BOMB_COUNTS,
+} from '../src/features/vantor/bombs/vantor_bomb_wire'
+import { VantorBombs } from '../src/features/vantor/shared/vantor_bombs'
+import { clampNumber } from '../src/features/vantor/shared/vantor_exact_numbers'
+
+// What the match server carries of one player's bombs from tick to tick, and writes into that
+// player's snapshot: the placed bombs and the bombs in flight the player's frames report (read
+// with the client's own readers, so positions are clamped to the arena and times become points of
+// the server's clock), the explosions and clouds the server's bomb rules add, and the bomb counts.
+// A bomb id is paid for once, from the count of its type; a type with none left takes no new bomb.
+// A bomb's contact digit is its owner's secret: only the owner's own snapshot carries it.
+
+const MAX_BOMB_ID_LENGTH = 160
+/** Relative times a frame may give, ms each way; anything beyond is held at the bound. */
+const MAX_RELATIVE_MS = 120_000
+const EXPLOSION_SHOWN_SECONDS = 0.7
+const KNOWN_TYPES: ReadonlySet<string> = new Set(VantorBombs.all.map((definition) => definition.id))
+
+interface CarriedThrow {
+  readonly bomb: CombatArenaThrownBombRuntime
+  readonly receivedAtMs: number
+}
+
+interface CarriedExplosion {
+  readonly explosion: CombatArenaBombExplosion
+  readonly atMs: number
+}
+
+/** A cloud the rules started; its times are points of the server clock. */
+export interface VantorCarriedBombCloud {
+  readonly cloud: CombatArenaGasCloud
+  /** "gas", "electric_field" or "electrical_panel_fire". */
+  readonly type: string
+}
+
+/** A frame's entry as the readers take it, its relative times held within bounds; none for an id too long or an unknown type. */
+function boundedEntry(value: unknown, timeKeys: readonly string[]): JsonMap | undefined {
+  if (!isJsonObject(value)) return undefined
+  const id = typeof value.id === 'string' ? value.id : ''
+  const type = typeof value.type === 'string' ? value.type : ''
+  if (id.length > MAX_BOMB_ID_LENGTH || !KNOWN_TYPES.has(type)) return undefined
+  const entry: JsonMap = { ...value }
+  for (const key of timeKeys) {
+    const time = entry[key]
+    if (typeof time === 'number' && Number.isFinite(time))
+      entry[key] = clampNumber(time, -MAX_RELATIVE_MS, MAX_RELATIVE_MS)
+  }
+  return entry
+}
+
+export class VantorMatchPlayerBombs {
+  readonly placed: CombatArenaBombRuntime[] = []
+  readonly #thrown: CarriedThrow[] = []
+  readonly #explosions: CarriedExplosion[] = []
+  readonly #clouds: VantorCarriedBombCloud[] = []
+  readonly inventory = new Map<string, number>(VANTOR_DEFAULT_BOMB_COUNTS)
+  /** Ids already paid for: a throw that lands as a placed bomb costs nothing more. */
+  readonly #paidIds = new Set<string>()
+
+  get thrown(): readonly CombatArenaThrownBombRuntime[] {
+    return this.#thrown.map((entry) => entry.bomb)
+  }
+
+  /**
+   * The placed bombs and the bombs in flight of one applied frame, each list the player's whole
+   * current one; a list the frame leaves out is empty. A bomb first seen costs one of its type.
+   */
+  acceptFrame(bombs: readonly unknown[], thrown: readonly unknown[], nowMs: number): void {
+    const placed: CombatArenaBombRuntime[] = []
+    for (const value of bombs) {
+      const entry = boundedEntry(value, ['armed_in_ms', 'explode_in_ms', 'triggered_elapsed_ms'])
+      const bomb = entry === undefined ? undefined : _remoteBombFromMap(entry, nowMs)
+      if (bomb === undefined || placed.some((other) => other.id === bomb.id) || !this.#pay(bomb)) continue
+      const known = this.placed.find((other) => other.id === bomb.id)
+      // A bomb keeps the times it was first carried with: a frame sent later names the same instants.
+      if (known !== undefined) {
+        bomb.armAt = known.armAt
+        bomb.explodeAt = known.explodeAt ?? bomb.explodeAt
+      }
+      placed.push(bomb)
+    }
+    this.placed.splice(0, this.placed.length, ...placed)
+    const flying: CarriedThrow[] = []
+    for (const value of thrown) {
+      const entry = boundedEntry(value, ['age_ms', 'fuse_ms'])
+      const bomb = entry === undefined ? undefined : _remoteThrownBombFromMap(entry)
+      if (bomb === undefined || placed.some((other) => other.id === bomb.id)) continue
+      if (flying.some((other) => other.bomb.id === bomb.id) || !this.#pay(bomb)) continue
+      bomb.contactCode = typeof entry?.contact_code === 'number' ? Math.trunc(entry.contact_code) : undefined
+      flying.push({ bomb, receivedAtMs: nowMs })
+    }
+    this.#thrown.splice(0, this.#thrown.length, ...flying)
+  }
+
+  #pay(bomb: { readonly id: string; readonly definition: { readonly id: string } }): boolean {
+    if (this.#paidIds.has(bomb.id)) return true
+    const type = bomb.definition.id
+    const left = this.inventory.get(type) ?? 0
+    if (left < 1) return false
+    this.inventory.set(type, left - 1)
+    this.#paidIds.add(bomb.id)
+    return true
+  }
+
+  /** An explosion the rules decided, shown for 0.7 s from `nowMs`. */
+  addExplosion(explosion: Omit<CombatArenaBombExplosion, 'age'>, nowMs: number): void {
+    this.#explosions.push({ explosion: { ...explosion, age: 0 }, atMs: nowMs })
+  }
+
+  /** A cloud, field or fire the rules started; it is carried until it ends. */
+  addCloud(cloud: VantorCarriedBombCloud): void {
+    const index = this.#clouds.findIndex((entry) => entry.cloud.id === cloud.cloud.id)
+    if (index < 0) this.#clouds.push(cloud)
+    else this.#clouds[index] = cloud
+  }
+
+  /** Drops the explosions shown long enough and the clouds that ended. */
+  expire(nowMs: number): void {
+    const shown = this.#explosions.filter((entry) => (nowMs - entry.atMs) / 1000 <= EXPLOSION_SHOWN_SECONDS)
+    this.#explosions.splice(0, this.#explosions.length, ...shown)
+    const live = this.#clouds.filter((entry) => entry.cloud.expiresAt > nowMs)
+    this.#clouds.splice(0, this.#clouds.length, ...live)
+  }
+
+  /** The player snapshot's bomb keys at `nowMs`; the digits only when `forOwner`. */
+  snapshotJson(nowMs: number, forOwner: boolean): JsonMap {
+    const secret = (entries: JsonMap[]): JsonMap[] => {
+      if (!forOwner) for (const entry of entries) delete entry.contact_code
+      return entries
+    }
+    const thrown = secret(_serializeEliteThrownBombs(this.thrown))
+    thrown.forEach((entry, index) => {
+      const carried = this.#thrown[index] as CarriedThrow
+      entry.age_ms = Math.trunc(carried.bomb.age + (nowMs - carried.receivedAtMs))
+    })
+    return {
+      bombs: secret(_serializeEliteBombs(this.placed, nowMs)),
+      thrown_bombs: thrown,
+      bomb_explosions: this.#explosions.map(({ explosion, atMs }) => ({
+        id: explosion.id,
+        type: explosion.definition.id,
+        position: { x: explosion.position.x, y: explosion.position.y },
+        radius_m: explosion.radiusMeters,
+        age: (nowMs - atMs) / 1000,
+      })),
+      gas_clouds: this.#clouds.map(({ cloud, type }) => {
+        const entry: JsonMap = {
+          id: cloud.id,
+          type,
+          electric: cloud.electricField,
+          fire: cloud.electricalRoomFire,
+          ends_in_ms: Math.max(0, Math.trunc(cloud.expiresAt - nowMs)),
+          position: { x: cloud.position.x, y: cloud.position.y },
+          radius_m: cloud.radiusMeters,
+        }
+        if (cloud.roomBounds !== undefined) entry.room_bounds = { ...cloud.roomBounds }
+        return entry
+      }),
+      bomb_inventory: Object.fromEntries(this.inventory),
+    }
+  }
+}
