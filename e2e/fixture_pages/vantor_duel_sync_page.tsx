@@ -1,5 +1,5 @@
-import { createRoot } from 'react-dom/client'
 import type { AuthApi } from '../../src/core/auth_api'
+import { authenticateWithPasskey, authenticateWithPassword } from '../../src/core/auth_sign_in'
 import {
   combatArenaArenaPaintStateOf,
   combatArenaRemoteMarkerKey,
@@ -22,9 +22,12 @@ import type { CombatArenaBetApi } from '../../src/features/vantor/combat/vantor_
 import type { CombatArenaSocketApi } from '../../src/features/vantor/online/vantor_match_socket'
 import { VANTOR_DUEL_RULES, VANTOR_LAN_RULES } from '../../src/features/vantor/shared/vantor_competitive_core'
 import { vantorOffset } from '../../src/features/vantor/shared/vantor_map_objects'
+import { VantorApi } from '../../src/features/vantor/vantor_api'
 import { VantorMatch } from '../../src/features/vantor/vantor_models'
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'
 import { frameTicker } from '../../src/ui/frame_ticker'
+import { NavigatorController } from '../../src/ui/navigation/route_stack'
+import { renderFixtureNavigator } from './fixture_navigator'
 import { signedInPageClient } from './fixture_sign_in'
 
 // One player's combat screen (a duel, or a free arena) over the page's own backend client and socket: the test signs in,
@@ -33,6 +36,8 @@ import { signedInPageClient } from './fixture_sign_in'
 // and of the local player, and whether the rival ever went back along its walk.
 
 installPlatform(createBrowserPlatform())
+const navigator = new NavigatorController()
+renderFixtureNavigator(navigator)
 
 interface Track {
   frames: number
@@ -96,51 +101,76 @@ const fixture = {
   async signIn(nickname: string, password: string): Promise<void> {
     const api = await signedInPageClient(nickname, password)
     fixture.api = api
+    fixture.user = { nickname }
   },
   api: null as AuthApi | null,
+  user: {} as Record<string, unknown>,
+  /** The combat route's result once it closed. */
+  closed: null as boolean | null,
   open(match: Record<string, unknown>, userId: string, mode: 'duel' | 'lan' = 'duel'): void {
     const api = fixture.api
     if (api === null) throw new Error('sign in first')
     // The app's backend client: the screen opens the match socket through it.
+    const game = new VantorApi(api)
     const backendClient: CombatArenaBetApi & CombatArenaSocketApi = {
       bet: async () => undefined,
+      match: (matchId) => game.match(matchId),
+      matchEvents: (matchId, afterId) => game.matchEvents(matchId, afterId),
+      touchPresence: (status, matchId, matchMode) => game.touchPresence(status, matchId, matchMode),
+      abandonActivity: (matchId, reason) => game.abandonActivity(matchId, reason),
       resolveWebSocketUri: (path: string) => api.resolveWebSocketUri(path),
       webSocketHeaders: (uri: string) => api.webSocketHeaders(uri),
       restoreSession: () => api.restoreSession(),
     }
-    const root = createRoot(document.getElementById('root') as HTMLElement)
-    root.render(
-      <CombatArenaCombatScreen
-        api={backendClient}
-        match={VantorMatch.fromMap(match)}
-        currentUser={{}}
-        currentUserId={userId}
-        ownedItems={[]}
-        rifleCatalogImage=""
-        competitiveRules={mode === 'lan' ? VANTOR_LAN_RULES : VANTOR_DUEL_RULES}
-        bombsEnabled={false}
-        bombIconKeys={new Map()}
-        bombDefinitions={[]}
-        bombPolicy={null}
-        combatBet={null}
-        onCombatAbandoned={() => undefined}
-        onInviteArenaPlayer={null}
-        dependencies={{
-          groups: {
-            ...combatArenaStandInGroups,
-            sync: {
-              ...combatArenaStandInGroups.sync,
-              _connectCombatArenaShadowSync: (opened) => {
-                state = opened
-                follow()
-                combatArenaStandInGroups.sync._connectCombatArenaShadowSync(opened)
+    fixture.closed = null
+    // One combat at a time: an earlier one closes first.
+    while (navigator.routes.length > 1) navigator.pop()
+    void navigator.push<boolean>({
+      name: 'vantor-activity',
+      build: () => (
+        <CombatArenaCombatScreen
+          onClose={(result) => {
+            fixture.closed = result
+            navigator.pop(result)
+          }}
+          api={backendClient}
+          match={VantorMatch.fromMap(match)}
+          currentUser={fixture.user}
+          currentUserId={userId}
+          ownedItems={[]}
+          rifleCatalogImage=""
+          competitiveRules={mode === 'lan' ? VANTOR_LAN_RULES : VANTOR_DUEL_RULES}
+          bombsEnabled={false}
+          bombIconKeys={new Map()}
+          bombDefinitions={[]}
+          bombPolicy={null}
+          combatBet={null}
+          onCombatAbandoned={() => undefined}
+          onInviteArenaPlayer={null}
+          dependencies={{
+            session: {
+              authenticateWithPassword: (identifier, password) =>
+                authenticateWithPassword(identifier, password, { api }),
+              authenticateWithPasskey: () => authenticateWithPasskey({ api }),
+            },
+            groups: {
+              ...combatArenaStandInGroups,
+              sync: {
+                ...combatArenaStandInGroups.sync,
+                _connectCombatArenaShadowSync: (opened) => {
+                  state = opened
+                  follow()
+                  combatArenaStandInGroups.sync._connectCombatArenaShadowSync(opened)
+                },
               },
             },
-          },
-        }}
-      />,
-    )
+          }}
+        />
+      ),
+    })
   },
+  /** The system back gesture. */
+  back: () => navigator.handleBack(),
   /** Holds the move stick along `direction`; zero lets go. */
   walk(direction: { x: number; y: number }): void {
     if (state !== null) state._localInput.moveDirection = vantorOffset(direction.x, direction.y)
