@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react'
+import { type CSSProperties, type ReactNode, useEffect, useId, useRef, useState } from 'react'
 import { authSessionIdentityLabel } from '../../../core/auth_identity'
 import { showDialog } from '../../../ui/dialogs'
 import { LineIcon } from '../../../ui/line_icon'
@@ -234,6 +234,7 @@ export function VantorCombatSessionPausedOverlay({
   const [passwordBusy, setPasswordBusy] = useState(false)
   const [statusText, setStatusText] = useState<string | null>(null)
   const busyRef = useRef(false)
+  const passwordId = useId()
   const busy = passkeyBusy || passwordBusy
 
   const submitPasskey = async () => {
@@ -321,10 +322,13 @@ export function VantorCombatSessionPausedOverlay({
           {passkeyBusy ? <ProgressRing /> : <LineIcon path={PATHS.key} size={20} />}
           {passkeyBusy ? SESSION_PAUSED_TEXTS.passkeyBusy : SESSION_PAUSED_TEXTS.passkey}
         </button>
-        <label style={{ display: 'grid', gap: 6, fontSize: 13, fontWeight: 700 }}>
-          {SESSION_PAUSED_TEXTS.passwordLabel}
+        <div style={{ display: 'grid', gap: 6 }}>
+          <label htmlFor={passwordId} style={{ fontSize: 13, fontWeight: 700 }}>
+            {SESSION_PAUSED_TEXTS.passwordLabel}
+          </label>
           <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
             <input
+              id={passwordId}
               type={obscurePassword ? 'password' : 'text'}
               name="password"
               value={password}
@@ -362,7 +366,7 @@ export function VantorCombatSessionPausedOverlay({
               <LineIcon path={obscurePassword ? PATHS.eye : PATHS.eyeOff} size={20} />
             </button>
           </span>
-        </label>
+        </div>
         <button type="submit" className="vx-vantor-outlined" style={BUTTON} disabled={busy}>
           {passwordBusy ? (
             <>
