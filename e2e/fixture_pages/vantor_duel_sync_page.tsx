@@ -1,4 +1,5 @@
 import type { AuthApi } from '../../src/core/auth_api'
+import { registerPasskey } from '../../src/core/auth_requests'
 import { authenticateWithPasskey, authenticateWithPassword } from '../../src/core/auth_sign_in'
 import {
   combatArenaArenaPaintStateOf,
@@ -169,6 +170,20 @@ const fixture = {
       ),
     })
   },
+  /** Every text the overlays' status lines showed, from now on. */
+  watchStatusLines(): void {
+    const seen: string[] = []
+    new MutationObserver(() => {
+      for (const line of document.querySelectorAll('[data-layer] [role="status"]')) {
+        const text = line.textContent ?? ''
+        if (seen.at(-1) !== text) seen.push(text)
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+    fixture.statusLines = seen
+  },
+  statusLines: [] as string[],
+  /** Creates a passkey for the signed-in player (on this page's authenticator). */
+  registerPasskey: () => registerPasskey({ api: fixture.api ?? undefined }),
   /** The system back gesture. */
   back: () => navigator.handleBack(),
   /** Holds the move stick along `direction`; zero lets go. */
@@ -213,6 +228,13 @@ const fixture = {
       rivalPoseActive: current?._rivalHasVisualPose ?? false,
       rivalBody: current === null ? null : { ...current._rivalBodyDirection },
       rivalWalkCycle: current?._rivalWalkCycle ?? 0,
+      rivalHealth: current?._rivalHealth ?? -1,
+      syncPaused: current?._combatSyncPaused ?? false,
+      syncNote: current?._combatSyncPausedNote ?? '',
+      sessionPaused: current?._combatSessionPaused ?? false,
+      retries: current?._transientSyncErrorCount ?? 0,
+      connected: current?._combatController?.isConnected ?? false,
+      closed: fixture.closed,
     }
   },
   leave: () => state?._combatController?.leaveMatch(),

@@ -50,7 +50,7 @@ const SCRIM: CSSProperties = {
   overflowY: 'auto',
 }
 
-const CARD: CSSProperties = { maxWidth: 420, margin: 'auto', display: 'grid', gap: 12 }
+const CARD: CSSProperties = { maxWidth: 420, margin: 'auto', display: 'grid', gap: 10, padding: 16 }
 const STATUS: CSSProperties = { margin: 0, color: '#ffd36a', fontSize: 13, fontWeight: 700 }
 const BUTTON: CSSProperties = { width: '100%' }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ApiResult } from '../../../core/api_result'
 import { _UiMessageException } from '../../../core/ui_message_exception'
 import { VantorApiException } from '../vantor_api'
+import { combatArenaLayer } from './vantor_combat_layer_table'
 import {
   _abandonCombat,
   _handleCombatExitPressed,
@@ -14,6 +15,7 @@ import {
   COMBAT_SYNC_RESUMED_NOTE,
 } from './vantor_combat_session'
 import { _handleCombatArenaShadowUpdate } from './vantor_combat_sync'
+import { combatArenaSyncReconnecting } from './vantor_combat_sync_reconnecting'
 import { combatKit, fakeController } from './vantor_combat_test_kit'
 import type { _CombatArenaCombatExitDecision } from './vantor_combat_types'
 
@@ -267,10 +269,18 @@ describe('the expired session', () => {
 })
 
 describe('the reconnect of a paused sync', () => {
-  it('clears the pause and connects; a new failure raises with the new pause set', async () => {
-    const { kit, log } = session()
+  it('clears the pause and connects, the overlay held meanwhile; a new failure raises with the new pause set', async () => {
+    let opened: () => void = () => undefined
+    const { kit, log } = session({ connect: () => new Promise<void>((resolve) => (opened = resolve)) })
     kit.state._combatSyncPaused = true
-    await _resumeCombatArenaSync(kit.state)
+    const resumed = _resumeCombatArenaSync(kit.state)
+    expect(combatArenaSyncReconnecting(kit.state)).toBe(true)
+    expect(combatArenaLayer(62).shown(kit.state, {} as never)).toBe(true)
+    await Promise.resolve()
+    opened()
+    await resumed
+    expect(combatArenaSyncReconnecting(kit.state)).toBe(false)
+    expect(combatArenaLayer(62).shown(kit.state, {} as never)).toBe(false)
     expect(log).toEqual(['connect'])
     expect(kit.state._combatSyncPaused).toBe(false)
     expect(kit.state._combatSyncPausedNote).toBe(COMBAT_SYNC_RESUMED_NOTE)

@@ -13,6 +13,7 @@ import {
 } from './vantor_combat_lifecycle'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import { _connectCombatArenaShadowSync } from './vantor_combat_sync'
+import { setCombatArenaSyncReconnecting } from './vantor_combat_sync_reconnecting'
 import { _dropCombatArenaConnection } from './vantor_combat_sync_recovery'
 import type { CombatArenaSessionDependencies } from './vantor_combat_types'
 
@@ -168,10 +169,17 @@ export async function _resumeExpiredCombatSession(state: S): Promise<void> {
  */
 export async function _resumeCombatArenaSync(state: S): Promise<void> {
   if (!state.mounted || state._combatResult !== 'active') return
+  // The overlay stays, with its progress line, until the connection is made or has failed.
+  setCombatArenaSyncReconnecting(state, true)
   _setCombatArenaCombatState(state, () => {
     state._combatSyncPaused = false
     state._combatSyncPausedNote = COMBAT_SYNC_RESUMED_NOTE
   })
-  await _connectCombatArenaShadowSync(state)
+  try {
+    await _connectCombatArenaShadowSync(state)
+  } finally {
+    setCombatArenaSyncReconnecting(state, false)
+    if (state.mounted) _setCombatArenaCombatState(state, () => undefined)
+  }
   if (state._combatSyncPaused) throw new Error(state._combatSyncPausedNote)
 }
