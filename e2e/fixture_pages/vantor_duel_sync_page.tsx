@@ -188,7 +188,11 @@ const fixture = {
   back: () => navigator.handleBack(),
   /** Holds the move stick along `direction`; zero lets go. */
   walk(direction: { x: number; y: number }): void {
-    if (state !== null) state._localInput.moveDirection = vantorOffset(direction.x, direction.y)
+    // As the move pad gives it: never longer than 1 (the server refuses a longer move).
+    const length = Math.hypot(direction.x, direction.y)
+    const scale = length > 1 ? 1 / length : 1
+    if (state !== null)
+      state._localInput.moveDirection = vantorOffset(direction.x * scale, direction.y * scale)
   },
   /** Points the fire pad along `direction` with a drag of `drag` px (zero lets go). */
   aim(direction: { x: number; y: number }, drag: number): void {
