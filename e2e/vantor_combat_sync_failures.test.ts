@@ -112,6 +112,10 @@ describeInBrowser('a duel whose connection or session fails', () => {
         'No se pudo sincronizar esta partida (vantor_ws_closed). Reconecta para volver al estado compartido del servidor.',
       )
     await shot(ana, 'vantor-sync-failures-sync-paused-overlay')
+    // Neither Escape nor a tap beside the card dismisses it.
+    await ana.keyboard.press('Escape')
+    await ana.mouse.click(6, 6)
+    expect(await overlay.count()).toBe(1)
     // Still blocked: the reconnect fails and the overlay comes back with its note.
     await overlay.getByRole('button', { name: 'Reconectar' }).click()
     await expect.poll(async () => (await report(ana)).syncPaused, WAIT).toBe(true)
@@ -133,6 +137,9 @@ describeInBrowser('a duel whose connection or session fails', () => {
     expect(await overlay.getByRole('heading').textContent()).toBe('Sesion pausada')
     expect(await overlay.textContent()).toContain('@ana')
     await shot(ana, 'vantor-sync-failures-session-paused-overlay')
+    await ana.keyboard.press('Escape')
+    await ana.mouse.click(6, 6)
+    expect(await overlay.count()).toBe(1)
     const submit = overlay.getByRole('button', { name: 'Verificar con contraseña' })
     await submit.click()
     await expect.poll(() => overlay.getByRole('status').textContent()).toBe('Escribe tu contraseña.')
