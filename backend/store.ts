@@ -191,6 +191,15 @@ export class BackendStore {
     return this.liveSession(token, 'access')?.familyId
   }
 
+  /** Whether the device of this session family is still signed in: its refresh session is live. */
+  isFamilyLive(familyId: string): boolean {
+    for (const session of this.sessions.values()) {
+      if (session.familyId === familyId && session.kind === 'refresh' && session.expiresAt > this.now())
+        return true
+    }
+    return false
+  }
+
   /** Each signed-in device of the user, by its refresh session (the one that outlives access tokens). */
   liveDevices(userId: string): SessionRecord[] {
     return [...this.sessions.values()].filter(

@@ -35,7 +35,7 @@ import {
   vantorFinishResult,
 } from './vantor_match_result'
 import { applyVantorWeaponIntent } from './vantor_match_weapon_intents'
-import { ID_PATTERN } from './vantor_rules'
+import { CLOSED_STATUSES, ID_PATTERN } from './vantor_rules'
 import { type VantorMatchRecord, type VantorWorld, vantorWorldOf } from './vantor_store'
 
 // The authoritative match server of "/ws/vantor/match". A socket authenticates with the session
@@ -49,6 +49,8 @@ import { type VantorMatchRecord, type VantorWorld, vantorWorldOf } from './vanto
 // tick, and the world's destroyed glass ids.
 
 export const VANTOR_MATCH_PATH = '/ws/vantor/match'
+/** The finish reason of a match one player abandoned. */
+export const VANTOR_ABANDON_REASON = 'abandon'
 
 /** Error texts of the server; the client compares them. */
 export const VANTOR_MATCH_ERRORS = Object.freeze({
@@ -316,6 +318,8 @@ class MatchSocket {
   constructor(
     readonly socket: WebSocket,
     readonly user: UserRecord | undefined,
+    /** The device session the socket opened with; its end ends the socket's session too. */
+    readonly familyId: string | undefined,
   ) {}
 
   send(message: JsonMap): void {
@@ -339,6 +343,8 @@ export class VantorMatchServer {
     limits: Partial<VantorMatchServerLimits> = {},
   ) {
     this.limits = { ...VANTOR_MATCH_LIMITS, ...limits }
+    this.world.endAbandonedLiveMatch = (matchId, userId, winnerUserId) =>
+      this.abandon(matchId, userId, winnerUserId)
   }
 
   get world(): VantorWorld {
@@ -536,7 +542,11 @@ export class VantorMatchServer {
 
   /** Takes a new socket; the session is read from its opening request's cookie. */
   attach(socket: WebSocket, accessToken: string | undefined): void {
-    const client = new MatchSocket(socket, this.store.userForAccess(accessToken))
+    const client = new MatchSocket(
+      socket,
+      this.store.userForAccess(accessToken),
+      this.store.familyOfAccess(accessToken),
+    )
     socket.on('message', (data, isBinary) => this.#onMessage(client, data, isBinary))
     socket.on('close', () => this.#onClose(client))
   }
@@ -545,6 +555,9 @@ export class VantorMatchServer {
   tick(): void {
     for (const match of this.#matches.values()) {
       if (match.phase === 'finished') continue
+      for (const player of match.players) {
+        if (player.socket !== null && !this.#sessionLive(player.socket)) this.#endSession(player.socket)
+      }
       this.#step(match)
       this.#broadcast(match)
     }
@@ -577,6 +590,10 @@ export class VantorMatchServer {
     }
     if (!client.authenticated) {
       client.error(VANTOR_MATCH_ERRORS.notAuthenticated)
+      return
+    }
+    if (!this.#sessionLive(client)) {
+      this.#endSession(client)
       return
     }
     switch (type) {
@@ -620,6 +637,34 @@ export class VantorMatchServer {
     }
     client.windowCount += 1
     return client.windowCount <= this.limits.messagesPerSecond
+  }
+
+  /** The socket's device is still signed in: its session was neither revoked nor let expire. */
+  #sessionLive(client: MatchSocket): boolean {
+    const user = client.user
+    if (user === undefined || this.store.users.get(user.id) === undefined) return false
+    return client.familyId !== undefined && this.store.isFamilyLive(client.familyId)
+  }
+
+  /** A socket whose session ended: told so, and out of its match; it sends nothing more. */
+  #endSession(client: MatchSocket): void {
+    this.#detach(client)
+    client.error(VANTOR_MATCH_ERRORS.session)
+  }
+
+  /**
+   * An abandon made on the backend's activity route: a running match goes to the other player at
+   * once, and every socket still in it hears the end.
+   */
+  abandon(matchId: string, userId: string, winnerUserId: string): void {
+    const match = this.#matches.get(matchId)
+    if (match === undefined || match.phase === 'finished') return
+    const player = match.player(userId)
+    if (player !== undefined) player.left = true
+    match.phase = 'finished'
+    match.winnerUserId = winnerUserId
+    match.finishReason = VANTOR_ABANDON_REASON
+    this.#broadcast(match)
   }
 
   #onAuth(client: MatchSocket): void {
@@ -918,7 +963,7 @@ export class VantorMatchServer {
   }
 
   #markRecordActive(record: VantorMatchRecord): void {
-    if (record.status === 'finished') return
+    if (CLOSED_STATUSES.has(record.status)) return
     record.status = 'active'
     record.updated_at = this.world.nowIso()
   }

@@ -61,3 +61,31 @@ describe('VantorNetworkSimulator', () => {
     expect(again).toEqual(lossy)
   })
 })
+
+describe('cutting and blocking the relay', () => {
+  it('a cut drops the open connections; while blocked a new one is refused, and after it opens again', async () => {
+    const target = await recordingServer()
+    const simulator = await VantorNetworkSimulator.start({ upstream: target.url, seed: 5 })
+    cleanups.push(() => simulator.close())
+    const open = (): Promise<WebSocket> =>
+      new Promise((resolve, reject) => {
+        const socket = new WebSocket(simulator.url)
+        cleanups.push(() => socket.terminate())
+        socket.once('open', () => resolve(socket))
+        socket.once('unexpected-response', (_request, response) =>
+          reject(new Error(`refused:${response.statusCode}`)),
+        )
+        socket.once('error', reject)
+      })
+    const first = await open()
+    const closed = new Promise<number>((resolve) => first.once('close', resolve))
+    simulator.cutSockets()
+    expect(await closed).toBe(1006)
+    simulator.blockSockets(true)
+    await expect(open()).rejects.toThrow('refused:503')
+    simulator.blockSockets(false)
+    const again = await open()
+    again.send('after')
+    await expect.poll(() => target.received.at(-1)).toEqual(['after'])
+  })
+})

@@ -101,6 +101,7 @@ export class VantorNetworkSimulator {
   readonly #sockets: WebSocketServer
   readonly #lines = new Set<DelayLine>()
   #connections = 0
+  #blocked = false
   #up: VantorNetworkDirection
   #down: VantorNetworkDirection
 
@@ -108,7 +109,10 @@ export class VantorNetworkSimulator {
     this.#up = { ...STILL, ...options.up }
     this.#down = { ...STILL, ...options.down }
     this.#server = createServer((request, response) => this.#forwardHttp(request, response))
-    this.#sockets = new WebSocketServer({ server: this.#server })
+    this.#sockets = new WebSocketServer({
+      server: this.#server,
+      verifyClient: (_info, callback) => callback(!this.#blocked, 503),
+    })
     this.#sockets.on('connection', (client, request) => this.#relay(client, request))
   }
 
@@ -138,6 +142,21 @@ export class VantorNetworkSimulator {
   }): void {
     if (directions.up) this.#up = { ...this.#up, ...directions.up }
     if (directions.down) this.#down = { ...this.#down, ...directions.down }
+  }
+
+  /** Drops every relayed connection at once, as a lost network does (the client sees 1006). */
+  cutSockets(): void {
+    for (const client of this.#sockets.clients) client.terminate()
+  }
+
+  /** While blocked, every new connection is refused (503) before it opens; plain requests still pass. */
+  blockSockets(blocked: boolean): void {
+    this.#blocked = blocked
+  }
+
+  /** Connections opened through the relay so far. */
+  get connectionCount(): number {
+    return this.#connections
   }
 
   async close(): Promise<void> {

@@ -234,6 +234,8 @@ export class VantorWorld {
    * a text body is sent as it is, as JSON, for replies that JSON values cannot spell (5.0).
    */
   readonly forcedReplies = new Map<string, { status: number; body: JsonMap | string }>()
+  /** Set by the match server: an abandoned match's live combat ends, won by the other player. */
+  endAbandonedLiveMatch: ((matchId: string, userId: string, winnerUserId: string) => void) | null = null
 
   readonly matches = new Map<string, VantorMatchRecord>()
   readonly events = new Map<string, VantorEventRecord[]>()

@@ -1,5 +1,6 @@
-import { createRoot } from 'react-dom/client'
 import type { AuthApi } from '../../src/core/auth_api'
+import { registerPasskey } from '../../src/core/auth_requests'
+import { authenticateWithPasskey, authenticateWithPassword } from '../../src/core/auth_sign_in'
 import {
   combatArenaArenaPaintStateOf,
   combatArenaRemoteMarkerKey,
@@ -30,9 +31,12 @@ import {
 import type { CombatArenaSocketApi } from '../../src/features/vantor/online/vantor_match_socket'
 import { VANTOR_DUEL_RULES, VANTOR_LAN_RULES } from '../../src/features/vantor/shared/vantor_competitive_core'
 import { vantorOffset } from '../../src/features/vantor/shared/vantor_map_objects'
+import { VantorApi } from '../../src/features/vantor/vantor_api'
 import { VantorMatch } from '../../src/features/vantor/vantor_models'
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'
 import { frameTicker } from '../../src/ui/frame_ticker'
+import { NavigatorController } from '../../src/ui/navigation/route_stack'
+import { renderFixtureNavigator } from './fixture_navigator'
 import { signedInPageClient } from './fixture_sign_in'
 import { duelBombHooks } from './vantor_duel_bomb_hooks'
 
@@ -43,6 +47,8 @@ import { duelBombHooks } from './vantor_duel_bomb_hooks'
 // of what covers the arena (the load overlay, the countdown's label, nothing).
 
 installPlatform(createBrowserPlatform())
+const navigator = new NavigatorController()
+renderFixtureNavigator(navigator)
 
 interface Track {
   frames: number
@@ -57,7 +63,6 @@ interface Track {
 }
 
 let state: _CombatArenaCombatScreenState | null = null
-let root: ReturnType<typeof createRoot> | null = null
 /** The grenades the fire pad released, with their throw power. */
 const grenadeThrows: number[] = []
 const track: Track = {
@@ -132,8 +137,12 @@ const fixture = {
   async signIn(nickname: string, password: string): Promise<void> {
     const api = await signedInPageClient(nickname, password)
     fixture.api = api
+    fixture.user = { nickname }
   },
   api: null as AuthApi | null,
+  user: {} as Record<string, unknown>,
+  /** The combat route's result once it closed. */
+  closed: null as boolean | null,
   open(
     match: Record<string, unknown>,
     userId: string,
@@ -143,49 +152,88 @@ const fixture = {
     const api = fixture.api
     if (api === null) throw new Error('sign in first')
     // The app's backend client: the screen opens the match socket through it.
+    const game = new VantorApi(api)
     const backendClient: CombatArenaBetApi & CombatArenaSocketApi = {
       bet: async () => undefined,
+      match: (matchId) => game.match(matchId),
+      matchEvents: (matchId, afterId) => game.matchEvents(matchId, afterId),
+      touchPresence: (status, matchId, matchMode) => game.touchPresence(status, matchId, matchMode),
+      abandonActivity: (matchId, reason) => game.abandonActivity(matchId, reason),
       resolveWebSocketUri: (path: string) => api.resolveWebSocketUri(path),
       webSocketHeaders: (uri: string) => api.webSocketHeaders(uri),
       restoreSession: () => api.restoreSession(),
     }
-    root = createRoot(document.getElementById('root') as HTMLElement)
+    fixture.closed = null
     recordOverlays(fixture.overlays)
-    root.render(
-      <CombatArenaCombatScreen
-        api={backendClient}
-        match={VantorMatch.fromMap(match)}
-        currentUser={{}}
-        currentUserId={userId}
-        ownedItems={[]}
-        rifleCatalogImage=""
-        competitiveRules={mode === 'lan' ? VANTOR_LAN_RULES : VANTOR_DUEL_RULES}
-        bombsEnabled={options.bombsEnabled ?? false}
-        bombIconKeys={new Map()}
-        bombDefinitions={(options.bombTypes ?? []).map((typeId) => ({ typeId }))}
-        bombPolicy={null}
-        combatBet={null}
-        onCombatAbandoned={() => undefined}
-        onInviteArenaPlayer={null}
-        dependencies={{
-          groups: {
-            ...combatArenaStandInGroups,
-            sync: {
-              ...combatArenaStandInGroups.sync,
-              _connectCombatArenaShadowSync: (opened) => {
-                state = opened
-                follow()
-                combatArenaStandInGroups.sync._connectCombatArenaShadowSync(opened)
+    // One combat at a time: an earlier one closes first.
+    while (navigator.routes.length > 1) navigator.pop()
+    void navigator.push<boolean>({
+      name: 'vantor-activity',
+      build: () => (
+        <CombatArenaCombatScreen
+          onClose={(result) => {
+            fixture.closed = result
+            navigator.pop(result)
+          }}
+          api={backendClient}
+          match={VantorMatch.fromMap(match)}
+          currentUser={fixture.user}
+          currentUserId={userId}
+          ownedItems={[]}
+          rifleCatalogImage=""
+          competitiveRules={mode === 'lan' ? VANTOR_LAN_RULES : VANTOR_DUEL_RULES}
+          bombsEnabled={options.bombsEnabled ?? false}
+          bombIconKeys={new Map()}
+          bombDefinitions={(options.bombTypes ?? []).map((typeId) => ({ typeId }))}
+          bombPolicy={null}
+          combatBet={null}
+          onCombatAbandoned={() => undefined}
+          onInviteArenaPlayer={null}
+          dependencies={{
+            session: {
+              authenticateWithPassword: (identifier, password) =>
+                authenticateWithPassword(identifier, password, { api }),
+              authenticateWithPasskey: () => authenticateWithPasskey({ api }),
+            },
+            groups: {
+              ...combatArenaStandInGroups,
+              sync: {
+                ...combatArenaStandInGroups.sync,
+                _connectCombatArenaShadowSync: (opened) => {
+                  state = opened
+                  follow()
+                  combatArenaStandInGroups.sync._connectCombatArenaShadowSync(opened)
+                },
               },
             },
-          },
-        }}
-      />,
-    )
+          }}
+        />
+      ),
+    })
   },
+  /** Every text the overlays' status lines showed, from now on. */
+  watchStatusLines(): void {
+    const seen: string[] = []
+    new MutationObserver(() => {
+      for (const line of document.querySelectorAll('[data-layer] [role="status"]')) {
+        const text = line.textContent ?? ''
+        if (seen.at(-1) !== text) seen.push(text)
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+    fixture.statusLines = seen
+  },
+  statusLines: [] as string[],
+  /** Creates a passkey for the signed-in player (on this page's authenticator). */
+  registerPasskey: () => registerPasskey({ api: fixture.api ?? undefined }),
+  /** The system back gesture. */
+  back: () => navigator.handleBack(),
   /** Holds the move stick along `direction`; zero lets go. */
   walk(direction: { x: number; y: number }): void {
-    if (state !== null) state._localInput.moveDirection = vantorOffset(direction.x, direction.y)
+    // As the move pad gives it: never longer than 1 (the server refuses a longer move).
+    const length = Math.hypot(direction.x, direction.y)
+    const scale = length > 1 ? 1 / length : 1
+    if (state !== null)
+      state._localInput.moveDirection = vantorOffset(direction.x * scale, direction.y * scale)
   },
   /** Points the fire pad along `direction` with a drag of `drag` px (zero lets go). */
   aim(direction: { x: number; y: number }, drag: number): void {
@@ -225,13 +273,19 @@ const fixture = {
       rivalPoseActive: current?._rivalHasVisualPose ?? false,
       rivalBody: current === null ? null : { ...current._rivalBodyDirection },
       rivalWalkCycle: current?._rivalWalkCycle ?? 0,
+      rivalHealth: current?._rivalHealth ?? -1,
+      syncPaused: current?._combatSyncPaused ?? false,
+      syncNote: current?._combatSyncPausedNote ?? '',
+      sessionPaused: current?._combatSessionPaused ?? false,
+      retries: current?._transientSyncErrorCount ?? 0,
+      connected: current?._combatController?.isConnected ?? false,
+      closed: fixture.closed,
     }
   },
   leave: () => state?._combatController?.leaveMatch(),
   /** Closes the combat screen. */
   close(): void {
-    root?.unmount()
-    root = null
+    while (navigator.routes.length > 1) navigator.pop()
   },
   /** What the pads did: their drags, the trigger, the magazine, the weapon and the pending intents. */
   pads() {

@@ -96,11 +96,19 @@ function abandonMatch({ world, user, body, request }: VantorRouteContext) {
   const reason = boundedText(body.reason ?? 'leave_activity', SHORT_TEXT_MAX) || 'leave_activity'
   if (CLOSED_STATUSES.has(match.status)) return { match: matchView(world, match) }
   const player = playerOf(match, user.id)
+  const wasRunning = match.status === 'active'
   if (player) player.status = 'abandoned'
   forfeitStakes(world, match, user.id)
   match.status = 'abandoned'
   match.ended_at = world.nowIso()
   match.metadata = { ...match.metadata, reason, cancel_reason: reason }
+  // A running combat is lost by whoever abandons it: the other player wins, on the record and live.
+  if (wasRunning) {
+    const winner = match.players.find((other) => other.user_id !== user.id && JOINED.has(other.status))
+    match.winner_user_id = winner?.user_id ?? ''
+    match.metadata = { ...match.metadata, win_reason: 'abandon' }
+    world.endAbandonedLiveMatch?.(match.id, user.id, match.winner_user_id)
+  }
   closeMatchEconomy(world, match)
   world.addEvent(match, user.id, 'player.abandoned', { reason })
   world.addEvent(match, user.id, 'match.abandoned', { reason })

@@ -1,12 +1,9 @@
 import { type ReactNode, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react'
 import { frameTicker } from '../../ui/frame_ticker'
-import { useNavigator } from '../../ui/navigation/navigator'
-import { useSnackBar } from '../../ui/snack_bar'
 import { _VantorLinkCorePainter } from './painters/vantor_link_core_painter'
 import { VantorPainterView } from './painters/vantor_painter_view'
 import { _VantorGeneralLinkPanelState, type VantorGeneralLinkApi } from './vantor_general_link_panel_state'
 import { VantorIcon } from './vantor_home_icons'
-import { showVantorDisconnectDialog } from './vantor_home_views'
 import { VantorLinkCoreAnimation } from './vantor_link_core_animation'
 import './vantor_general_link_panel.css'
 
@@ -96,17 +93,20 @@ export function VantorLinkCoreControl({
 export const _VantorLinkCoreControl = VantorLinkCoreControl
 
 /** The link panel; the home re-keys it to load the link again. */
-export function VantorGeneralLinkPanel({ api }: { api: VantorGeneralLinkApi }): ReactNode {
-  const navigator = useNavigator()
-  const snackBars = useSnackBar()
+export function VantorGeneralLinkPanel(props: {
+  api: VantorGeneralLinkApi
+  /** The disconnect dialog: true only when the user confirms. */
+  confirmDisconnect: () => Promise<boolean | undefined>
+  showMessage: (text: string) => void
+}): ReactNode {
   const [state, setState] = useState<_VantorGeneralLinkPanelState | null>(null)
-  const context = useRef({ navigator, snackBars, api })
+  const context = useRef(props)
+  context.current = props
   useEffect(() => {
-    const { navigator, snackBars, api } = context.current
     const created = new _VantorGeneralLinkPanelState({
-      api,
-      confirmDisconnect: () => showVantorDisconnectDialog(navigator),
-      showMessage: (text) => void snackBars.show(text),
+      api: context.current.api,
+      confirmDisconnect: () => context.current.confirmDisconnect(),
+      showMessage: (text) => context.current.showMessage(text),
     })
     setState(created)
     void created._reload()

@@ -47,6 +47,7 @@ import {
   _VantorIncomingInviteBanner,
   showVantorActionSheet,
   showVantorConfirmationDialog,
+  showVantorDisconnectDialog,
   VANTOR_ACCENT,
   VANTOR_PAGE_COLOR,
 } from './vantor_home_views'
@@ -203,6 +204,8 @@ function homeOpeners(
     openStore: (surface) => void _openStoreInventorySurface(navigator, state, surface, showMessage),
     openLedger: (surface) => void _openLedgerSheet(navigator, state, surface),
     openWallet: (surface) => void _openWalletSheet(navigator, state, surface, showMessage),
+    confirmLinkDisconnect: () => showVantorDisconnectDialog(navigator),
+    showMessage,
   }
 }
 
@@ -219,6 +222,9 @@ export interface VantorHomeOpeners {
   readonly openLedger: (surface: VantorSurfaceData) => void
   /** The coin wallet over the surface. */
   readonly openWallet: (surface: VantorSurfaceData) => void
+  /** The link disconnect dialog: true only when the user confirms. */
+  readonly confirmLinkDisconnect: () => Promise<boolean | undefined>
+  readonly showMessage: (message: string) => void
 }
 
 const NO_OPENERS: VantorHomeOpeners = {
@@ -228,6 +234,8 @@ const NO_OPENERS: VantorHomeOpeners = {
   openStore: () => {},
   openLedger: () => {},
   openWallet: () => {},
+  confirmLinkDisconnect: async () => false,
+  showMessage: () => {},
 }
 
 /**
@@ -419,7 +427,12 @@ function VantorHomeSurface({
           {/* The pairing coordinator stands here as a labelled placeholder until it arrives. */}
           <VantorLobbyTitle />
           <div style={{ height: 12 }} />
-          <VantorGeneralLinkPanel key={state._linkPanelGeneration} api={state._gameApi} />
+          <VantorGeneralLinkPanel
+            key={state._linkPanelGeneration}
+            api={state._gameApi}
+            confirmDisconnect={openers.confirmLinkDisconnect}
+            showMessage={openers.showMessage}
+          />
           <div style={{ height: 12 }} />
           <section
             className="vx-vantor-placeholder"

@@ -13,6 +13,7 @@ import {
   _combatInputPaused,
 } from './vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+import { combatArenaSyncReconnecting } from './vantor_combat_sync_reconnecting'
 
 // The combat arena's layers from bottom to top, each with the condition it shows under. Layers 1
 // to 37 are drawn by painters on the one arena canvas; 38 to 62 are views over it.
@@ -146,7 +147,7 @@ export const COMBAT_ARENA_LAYERS: readonly CombatArenaLayer[] = Object.freeze(
       ],
       ['respawn panel', (s) => _awaitingArenaFreeRespawn(s) && active(s)],
       ['session-paused overlay', (s) => s._combatSessionPaused && active(s)],
-      ['sync-paused overlay', (s) => s._combatSyncPaused && active(s)],
+      ['sync-paused overlay', (s) => (s._combatSyncPaused || combatArenaSyncReconnecting(s)) && active(s)],
     ] as const satisfies readonly (readonly [string, Shown])[]
   ).map(([name, shown], index) => Object.freeze({ number: index + 1, name, shown })),
 )

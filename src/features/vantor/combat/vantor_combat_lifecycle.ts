@@ -137,14 +137,23 @@ export function _cancelCombatArenaShadowInputTimer(state: _CombatArenaCombatScre
   state._shadowInputTimer = null
 }
 
+/** The slow REST polls beside the socket, each run once at once; only in the foreground of a running, unpaused combat. */
 export function _startCombatArenaFallbackPollingTimers(state: _CombatArenaCombatScreenState): void {
-  if (!state.mounted || state._combatResult !== 'active') return
-  state._fallbackEventsTimer ??= state.deps.timers.periodic(COMBAT_ARENA_FALLBACK_EVENTS_INTERVAL_MS, () =>
-    state.deps.groups.sync._pollCombatArenaFallbackEvents(state),
-  )
-  state._fallbackPresenceTimer ??= state.deps.timers.periodic(
+  if (!state.mounted || !state._combatAppActive || state._combatResult !== 'active') return
+  if (state._combatSessionPaused || state._combatSyncPaused) return
+  const { sync } = state.deps.groups
+  _cancelCombatArenaFallbackPollingTimers(state)
+  const active = () => state._combatResult === 'active'
+  sync._pollCombatArenaFallbackEvents(state)
+  state._fallbackEventsTimer = state.deps.timers.periodic(COMBAT_ARENA_FALLBACK_EVENTS_INTERVAL_MS, () => {
+    if (active()) sync._pollCombatArenaFallbackEvents(state)
+  })
+  sync._touchCombatArenaFallbackPresence(state)
+  state._fallbackPresenceTimer = state.deps.timers.periodic(
     COMBAT_ARENA_FALLBACK_PRESENCE_INTERVAL_MS,
-    () => state.deps.groups.sync._touchCombatArenaFallbackPresence(state),
+    () => {
+      if (active()) sync._touchCombatArenaFallbackPresence(state)
+    },
   )
 }
 

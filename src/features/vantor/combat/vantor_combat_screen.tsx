@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react'
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react'
 import { readBundledAssetBlob } from '../../../platform/bundled_assets'
 import { HardwareKeyTracker } from '../../../platform/hardware_keyboard'
 import { observeLongAnimationFrames } from '../../../platform/long_animation_frames'
@@ -6,13 +6,17 @@ import { platform } from '../../../platform/platform'
 import { type CanvasSize, CanvasView } from '../../../ui/canvas_view'
 import { debugLogThrottled } from '../../../ui/debug_log'
 import { frameTicker } from '../../../ui/frame_ticker'
+import { useBackInterceptor, useNavigator } from '../../../ui/navigation/navigator'
+import { useSnackBar } from '../../../ui/snack_bar'
 import { CombatArenaController } from '../online/vantor_match_controller'
 import { type CombatArenaSocketApi, CombatArenaSocketNetwork } from '../online/vantor_match_socket'
 import { loadVantorDevaze8TopDownSprite, loadVantorRifleCatalogSprite } from '../vantor_devaze8_presentation'
 import { paintCombatArena } from './vantor_combat_arena_painter'
 import { tickerFrameTimingSource } from './vantor_combat_frame_timings'
 import { _enterVantorCombatOrientation, _restoreVantorAppOrientation } from './vantor_combat_orientation'
+import { askCombatArenaExitDecision } from './vantor_combat_pause_overlays'
 import { CombatArenaScreenFrame } from './vantor_combat_screen_frame'
+import { _handleCombatExitPressed } from './vantor_combat_session'
 import { combatArenaStandInGroups } from './vantor_combat_stand_ins'
 import { _disposeCombatArenaCombat, _startCombatArenaCombat } from './vantor_combat_start'
 import { _CombatArenaCombatScreenState } from './vantor_combat_state'
@@ -69,6 +73,18 @@ export function CombatArenaCombatScreen({
   // The State lives from the screen's mount to its unmount; a remount makes a new one.
   const [initial] = useState(() => ({ params, dependencies }))
   const [combat, setCombat] = useState<State | null>(null)
+  const navigator = useNavigator()
+  const snackBar = useSnackBar()
+  const closeRef = useRef(onClose)
+  useEffect(() => {
+    closeRef.current = onClose
+  })
+  // The session's question, notices and close, over this route's navigator.
+  const [session] = useState(() => ({
+    askExitDecision: () => askCombatArenaExitDecision(navigator),
+    showSnackBar: (text: string, durationMs: number) => void snackBar.show(text, { durationMs }),
+    closeCombat: (result: boolean) => closeRef.current(result),
+  }))
   useEffect(() => {
     const keys = new HardwareKeyTracker('KeyR')
     const api = initial.params.api as Partial<CombatArenaSocketApi>
@@ -84,6 +100,7 @@ export function CombatArenaCombatScreen({
                 new CombatArenaController(userId, new CombatArenaSocketNetwork(socketApi)),
             }),
         ...initial.dependencies,
+        session: { ...session, ...initial.dependencies?.session },
       }),
     )
     keys.attach(window)
@@ -101,7 +118,7 @@ export function CombatArenaCombatScreen({
       keys.detach()
       _disposeCombatArenaCombat(state)
     }
-  }, [initial])
+  }, [initial, session])
   return (
     <div
       className="vx-combat-frame"
@@ -117,6 +134,8 @@ export const _CombatArenaCombatScreen = CombatArenaCombatScreen
 /** The frame and the arena box, rebuilt on the State's rebuild notification. */
 function CombatArenaCombatView({ state, onClose }: { state: State; onClose: (result: boolean) => void }) {
   const rebuild = useSyncExternalStore(state.subscribeRebuild, state.readRebuildVersion)
+  // The route never pops by itself: the back gesture asks the exit question.
+  useBackInterceptor(() => void _handleCombatExitPressed(state))
   return (
     <CombatArenaScreenFrame
       state={state}

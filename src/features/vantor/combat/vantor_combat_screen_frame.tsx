@@ -13,6 +13,7 @@ import {
   combatArenaLayoutContextOf,
   refreshCombatArenaFrameValues,
 } from './vantor_combat_layout_context'
+import { CombatArenaSessionPausedLayer, CombatArenaSyncPausedLayer } from './vantor_combat_pause_overlays'
 import { _combatFinished, _combatInputPaused } from './vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import {
@@ -301,15 +302,8 @@ function CombatArenaViewLayers({
       {shown(58) ? <CombatArenaCountdownLayer state={state} context={context} /> : null}
       {shown(59) ? <EliminationBanner state={state} context={context} /> : null}
       {shown(60) ? <CombatArenaRespawnLayer state={state} /> : null}
-      {shown(62) ? (
-        <div
-          data-layer="sync-paused"
-          role="status"
-          style={{ position: 'absolute', bottom: 16, left: 16, right: 16 }}
-        >
-          {state._combatSyncPausedNote}
-        </div>
-      ) : null}
+      {shown(61) ? <CombatArenaSessionPausedLayer state={state} /> : null}
+      {shown(62) ? <CombatArenaSyncPausedLayer state={state} /> : null}
     </>
   )
 }

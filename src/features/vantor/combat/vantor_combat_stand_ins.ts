@@ -22,9 +22,15 @@ import {
   _updateLocalCombatArenaWalkCycle,
   _updateLocalCombatArenaWeaponFollowDirection,
 } from './vantor_combat_facing'
+import { _handleExpiredCombatSession, _touchCombatPresence } from './vantor_combat_session'
 import { _scheduleCombatArenaShadowSnapshotApply } from './vantor_combat_snapshot_apply'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import { _connectCombatArenaShadowSync, _sendCombatArenaShadowInput } from './vantor_combat_sync'
+import {
+  _handleCombatArenaSyncUnavailable,
+  _handleCombatArenaTransientSyncError,
+  _loadFallbackMatchEvents,
+} from './vantor_combat_sync_recovery'
 import { _useCombatArenaWeaponControl } from './vantor_combat_target_intents'
 import type {
   _CombatArenaCleanWorldRuntimes,
@@ -136,10 +142,15 @@ export const combatArenaSyncStandIn: _CombatArenaCombatSync<S> = {
     void _connectCombatArenaShadowSync(state)
   },
   _sendCombatArenaShadowInput: (state) => _sendCombatArenaShadowInput(state),
-  _pollCombatArenaFallbackEvents: nothing,
-  _touchCombatArenaFallbackPresence: nothing,
-  _handleCombatArenaTransientSyncError: nothing,
-  _handleCombatArenaSyncUnavailable: nothing,
+  _pollCombatArenaFallbackEvents: (state) => {
+    void _loadFallbackMatchEvents(state)
+  },
+  _touchCombatArenaFallbackPresence: (state) => {
+    void _touchCombatPresence(state)
+  },
+  _handleCombatArenaTransientSyncError,
+  _handleCombatArenaSyncUnavailable,
+  _handleExpiredCombatSession,
   _scheduleCombatArenaShadowSnapshotApply,
 }
 

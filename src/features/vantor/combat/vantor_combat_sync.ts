@@ -29,6 +29,7 @@ import {
   _hasAuthoritativeArenaSnapshot,
 } from './vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+import { _isCombatArenaSessionError, _isCombatArenaTransientSyncError } from './vantor_combat_sync_errors'
 import {
   _localActiveArm,
   _localAvatarWeaponVisible,
@@ -416,9 +417,11 @@ export function _handleCombatArenaShadowUpdate(state: S): void {
   const controller = state._combatController
   const error = controller?.errorText ?? ''
   if (error.trim() !== '') {
-    if (error === 'vantor_ws_closed')
-      state.deps.groups.sync._handleCombatArenaTransientSyncError(state, error)
-    else state.deps.groups.sync._handleCombatArenaSyncUnavailable(state, error)
+    const { sync } = state.deps.groups
+    if (_isCombatArenaSessionError(error) && sync._handleExpiredCombatSession !== undefined)
+      sync._handleExpiredCombatSession(state)
+    else if (_isCombatArenaTransientSyncError(error)) sync._handleCombatArenaTransientSyncError(state, error)
+    else sync._handleCombatArenaSyncUnavailable(state, error)
     return
   }
   const snapshot = controller?.latestSnapshot

@@ -109,6 +109,9 @@ export function fakeController(
     playerSnapshot: (userId: string) =>
       (fake.latestSnapshot.players as { userId: string }[]).find((player) => player.userId === userId) ??
       null,
+    rivalSnapshot: (userId: string) =>
+      (fake.latestSnapshot.players as { userId: string }[]).find((player) => player.userId !== userId) ??
+      null,
   }
   return fake as unknown as CombatArenaController & {
     disposed: number

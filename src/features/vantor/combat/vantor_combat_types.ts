@@ -79,6 +79,11 @@ export interface CombatArenaCombatScreenParams {
 /** The one part of the game's API the State itself calls. */
 export interface CombatArenaBetApi {
   bet(matchId: string, peerUserId: string): Promise<VantorBet | undefined>
+  // The combat session's calls (fallback polls, presence, abandon); a client without them polls nothing.
+  match?(matchId: string): Promise<VantorMatch | undefined>
+  matchEvents?(matchId: string, afterId: string): Promise<readonly { readonly id: string }[]>
+  touchPresence?(status: string, matchId?: string, matchMode?: string): Promise<void>
+  abandonActivity?(matchId: string, reason?: string): Promise<VantorMatch | undefined>
 }
 
 /** A bomb of the kit as the backend describes it; the bombs group reads the rest. */
@@ -108,6 +113,19 @@ export interface CombatArenaCombatDependencies<S> {
   readonly groups: CombatArenaSubsystemGroups<S>
   /** A fresh match connection for the user; without one the sync does not connect. */
   readonly openMatchController?: (userId: string) => CombatArenaController
+  /** The combat session's sign-in calls and views; the app's own by default. */
+  readonly session?: Partial<CombatArenaSessionDependencies>
+}
+
+/** What the combat session asks of the app: signing in again, the exit question, notices, closing. */
+export interface CombatArenaSessionDependencies {
+  authenticateWithPassword(identifier: string, password: string): Promise<unknown>
+  authenticateWithPasskey(): Promise<unknown>
+  /** The exit question; undefined when it was dismissed. */
+  askExitDecision(): Promise<_CombatArenaCombatExitDecision | undefined>
+  showSnackBar(text: string, durationMs: number): void
+  /** Pops the combat route with its result. */
+  closeCombat(result: boolean): void
 }
 
 /** One frame's phase instants in µs on one monotonic base. */
@@ -249,6 +267,8 @@ export interface _CombatArenaCombatSync<S> {
   _touchCombatArenaFallbackPresence(state: S): void
   _handleCombatArenaTransientSyncError(state: S, code: string): void
   _handleCombatArenaSyncUnavailable(state: S, reason: string): void
+  /** A session error of the connection: the sync stops behind the session overlay. */
+  _handleExpiredCombatSession?(state: S): void
   /** Asks for one apply of the controller's latest snapshot at the start of the next frame. */
   _scheduleCombatArenaShadowSnapshotApply(state: S): void
 }
