@@ -112,6 +112,10 @@ export function _ItemGuide({
   )
 }
 
+// Narrower than this, a tile's buttons go under its card and texts: beside a 128-px card they
+// would leave the subtitle a few letters wide on a phone.
+const PHONE_BREAKPOINT = 340
+
 /** What a tile's button shows. */
 export interface VantorTileButtonLook {
   readonly label: string
@@ -199,6 +203,7 @@ export function VantorStoreItemTile({
       leading={card}
       title={title}
       showTitle={false}
+      narrowBreakpoint={PHONE_BREAKPOINT}
       subtitle={vantorItemSubtitle(item.itemType, item.rarity, item.slot)}
       accentColor={vantorRarityColor(item.rarity, VANTOR_THEME_PRIMARY)}
       combatRole={item.combatRole}
@@ -244,7 +249,7 @@ export function VantorInventoryItemTile({
       leading={card}
       title={title}
       showTitle={false}
-      narrowBreakpoint={340}
+      narrowBreakpoint={PHONE_BREAKPOINT}
       subtitle={vantorItemSubtitle(item.itemType, item.rarity, item.slot)}
       accentColor={vantorRarityColor(item.rarity, VANTOR_THEME_PRIMARY)}
       combatRole={item.combatRole}
@@ -280,6 +285,7 @@ export function VantorMonolithLibraryItemTile({
       leading={card}
       title={item.title}
       showTitle={false}
+      narrowBreakpoint={PHONE_BREAKPOINT}
       subtitle={vantorItemSubtitle(item.itemType, item.rarity, item.slot)}
       accentColor={vantorRarityColor(item.rarity, VANTOR_THEME_PRIMARY)}
       description={item.description}
