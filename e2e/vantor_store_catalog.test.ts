@@ -81,6 +81,14 @@ describeInBrowser('store catalogue', () => {
       )
       .toBe('artifact')
     await session.screenshot('vantor-store-tab-buy-devaze8')
+    for (const [title, name] of [
+      ['Granadas de mano', 'vantor-store-tab-buy-bombs'],
+      ['Brazo rompedor', 'vantor-store-tab-buy-gear'],
+    ] as const) {
+      await sheet.getByRole('listitem', { name: title }).scrollIntoViewIfNeeded()
+      await session.screenshot(name)
+    }
+    await sheet.locator('.vx-store-tabs__content').evaluate((list) => list.scrollTo(0, 0))
 
     await sheet.getByRole('tab', { name: 'Inventario' }).click()
     await sheet.getByRole('listitem', { name: 'Pulso Plasma' }).waitFor()
@@ -160,6 +168,14 @@ describeInBrowser('store catalogue', () => {
     await page.waitForTimeout(1_000)
     await session.screenshot('vantor-store-weapon-preview')
     await preview.getByRole('button', { name: 'Cerrar vista 3D' }).click()
+    await preview.waitFor({ state: 'detached' })
+
+    // A tool turns on an orbiting robot.
+    await sheet.getByRole('button', { name: 'Abrir Brazo pinza en 3D' }).click()
+    await preview.locator('[data-frame="shown"]').waitFor({ timeout: 60_000 })
+    await page.waitForTimeout(1_000)
+    await session.screenshot('vantor-store-tool-preview')
+    await page.keyboard.press('Escape')
     await preview.waitFor({ state: 'detached' })
     await sheet.waitFor()
   }, 120_000)

@@ -6,6 +6,7 @@ import { type VantorApi, VantorApiException } from './vantor_api'
 import { VantorIcon } from './vantor_home_icons'
 import { _EmptyText, _Panel } from './vantor_home_views'
 import type { VantorLedgerEntry } from './vantor_models'
+import { formatVantorCoinAmount } from './vantor_store_catalog'
 import { VantorStoreIcon } from './vantor_store_icons'
 import './vantor_store.css'
 
@@ -167,7 +168,7 @@ export function vantorLedgerEntryTitle(entry: VantorLedgerEntry): string {
 
 /** The signed amount: "+" for money in, "-" otherwise, then the digits and " Zel Coin". */
 export function vantorLedgerAmountText(entry: VantorLedgerEntry): string {
-  return `${entry.isCredit ? '+' : '-'}${entry.amount} Zel Coin`
+  return formatVantorCoinAmount(entry.amount, { sign: entry.isCredit ? '+' : '-' })
 }
 
 // Entries carry no id of their own: each record object gets one key for as long as it lives.

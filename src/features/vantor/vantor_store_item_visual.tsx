@@ -53,6 +53,10 @@ function decodedPicture(url: string, isAnonymous: boolean, width: number, height
       ? decoder.rasterizeSvg(request, Math.max(width, height))
       : decoder.decodeRaster(request, width, height)
   ).catch(() => null)
+  // A failure is not kept: the next card showing it tries again.
+  void pending.then((bitmap) => {
+    if (bitmap === null && decoded.get(key) === pending) decoded.delete(key)
+  })
   decoded.set(key, pending)
   if (decoded.size > DECODED_LIMIT) {
     const [oldestKey, oldest] = decoded.entries().next().value as [string, Promise<ImageBitmap | null>]
