@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react'
+import { type ReactNode, useEffect } from 'react'
 import { createRoot } from 'react-dom/client'
 import { VANTOR_STORE_ITEMS } from '../../backend/vantor_store'
 import { VantorInventoryItem, VantorStoreItem } from '../../src/features/vantor/shared/vantor_item_records'
@@ -76,7 +76,6 @@ function StoreScene({ navigator }: { navigator: NavigatorController }) {
 }
 
 function RowsScene() {
-  const list = useRef<HTMLUListElement>(null)
   useAutoScroll('.bench-rows')
   return (
     <ul
