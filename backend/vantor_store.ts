@@ -224,7 +224,7 @@ export const VANTOR_STORE_ITEMS: readonly JsonMap[] = Object.freeze([
     rarity: 'uncommon',
     slot: '',
     price: 30,
-    metadata: { image_asset: 'assets/vantor/bombs/granada.png', acquisition_method: 'store' },
+    metadata: { library_key: 'grenade-hand', acquisition_method: 'store' },
   },
   {
     item_key: 'gear.mech_arm.breaker',

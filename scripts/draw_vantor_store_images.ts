@@ -214,6 +214,14 @@ const LIBRARY_ICONS: Readonly<Record<string, readonly [title: string, figure: st
   <path d="M30 96h62v8H30Z" fill="#071012" opacity="0.5"/>
   <path d="M36 44h10M36 56h10" stroke="#071012" stroke-width="4" stroke-linecap="round"/>`,
   ],
+  'grenade-hand': [
+    'Granada de mano',
+    `<circle cx="62" cy="74" r="30" fill="#3f6b3a"/>
+  <path d="M40 64h44M38 80h48M52 46v56M72 46v56" stroke="#2a4a27" stroke-width="4"/>
+  <rect x="52" y="34" width="22" height="12" rx="3" fill="#8fa3aa"/>
+  <path d="M74 38q16-4 18 12" fill="none" stroke="#ff8a1c" stroke-width="5" stroke-linecap="round"/>
+  <circle cx="94" cy="54" r="5" fill="none" stroke="#c9d6da" stroke-width="3"/>`,
+  ],
   'aura-legend': [
     'Aura de leyenda',
     `<circle cx="64" cy="64" r="34" fill="none" stroke="#ff8f00" stroke-width="6"/>

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setApiBaseUrl } from '../../core/api_base_url'
 import type { JsonMap } from '../../core/json_read'
 import { debugLog, setDebugLogSink } from '../../ui/debug_log'
 import { NavigatorController } from '../../ui/navigation/route_stack'
@@ -22,7 +23,7 @@ import {
   vantorLibraryChip,
   vantorStoreTileButton,
 } from './vantor_store_item_tiles'
-import { vantorStoreItemCardLook } from './vantor_store_item_visual'
+import { vantorStoreImageAddress, vantorStoreItemCardLook } from './vantor_store_item_visual'
 import { vantorStoreTabLists } from './vantor_store_tabs'
 import { aSurface } from './vantor_test_kit'
 
@@ -97,7 +98,8 @@ describe('the item card', () => {
     ['an untitled card with nothing to show is the rarity mark alone', {}, { title: '' }, 'rarityMarkOnly'],
     ['a titled card without a picture shows the mark', {}, {}, 'rarityMark'],
     ['a picture', { image_asset: 'assets/vantor/items/x.png' }, {}, 'image'],
-    ['a grenade card asset is painted', { icon_asset: 'assets/vantor/bombs/granada.png' }, {}, 'image'],
+    // Named by the metadata, it is catalogue art: the picture, not the painted grenade card.
+    ['a grenade picture of the metadata', { icon_asset: 'assets/vantor/bombs/granada.png' }, {}, 'image'],
     ['an arm module', { class: 'mech_arm', module: { tool: 'jackhammer_v1' } }, {}, 'content'],
     ['a monolith', { visual: { style: {} } }, { itemType: 'monolith' }, 'content'],
   ])('%s', (_name, metadata, extra, shows) => {
@@ -113,6 +115,23 @@ describe('the item card', () => {
       catalogImageAsset: '',
     })
     expect(vantorStoreItemCardLook({ visual: grenade, rarity: '', title: 'G' }).shows).toBe('grenadeArt')
+  })
+})
+
+describe('vantorStoreImageAddress', () => {
+  beforeEach(() => setApiBaseUrl('https://api.vexo.test'))
+  afterEach(() => setApiBaseUrl(null))
+
+  it.each([
+    ['assets/vantor/store/oxigen.png', '/assets/vantor/store/oxigen.png'],
+    ['/library/assets/zel-coin/coin.svg', 'https://api.vexo.test/library/assets/zel-coin/coin.svg'],
+    ['https://api.vexo.test/profile-assets/a.png', 'https://api.vexo.test/profile-assets/a.png'],
+    ['https://cdn.elsewhere.test/a.png', null],
+    ['http://evil.test/a.svg', null],
+    ['https://api.vexo.test/../etc/a.png', null],
+    ['   ', null],
+  ])('loads %j from %j', (source, url) => {
+    expect(vantorStoreImageAddress(source)?.url ?? null).toBe(url)
   })
 })
 
@@ -409,7 +428,16 @@ describe('VantorStoreInventoryPanel', () => {
     fireEvent.click(button('Pistola'))
     expect(onEquip).toHaveBeenCalledTimes(1)
 
-    fireEvent.click(screen.getByRole('tab', { name: 'Equipado' }))
+    // A swipe to the left moves to the next tab; a mostly upward drag does not.
+    const panel = screen.getByRole('tabpanel')
+    const drag = (dx: number, dy: number) => {
+      fireEvent.pointerDown(panel, { pointerId: 1, clientX: 200, clientY: 300 })
+      fireEvent.pointerUp(panel, { pointerId: 1, clientX: 200 + dx, clientY: 300 + dy })
+    }
+    drag(-40, -120)
+    expect(screen.getByRole('tab', { name: 'Inventario' }).getAttribute('aria-selected')).toBe('true')
+    drag(-120, 10)
+    expect(screen.getByRole('tab', { name: 'Equipado' }).getAttribute('aria-selected')).toBe('true')
     expect(screen.getByText('Aun no tienes items equipados.')).toBeTruthy()
     fireEvent.click(screen.getByRole('tab', { name: 'Biblioteca' }))
     expect(screen.getByText('Todavía no hay monolitos publicados en la biblioteca.')).toBeTruthy()
