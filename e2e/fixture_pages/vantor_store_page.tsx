@@ -78,11 +78,7 @@ function StoreScene({ navigator }: { navigator: NavigatorController }) {
 function RowsScene() {
   useAutoScroll('.bench-rows')
   return (
-    <ul
-      ref={list}
-      className="bench-rows"
-      style={{ height: '70vh', overflowY: 'auto', margin: 12, padding: 0 }}
-    >
+    <ul className="bench-rows" style={{ height: '70vh', overflowY: 'auto', margin: 12, padding: 0 }}>
       {storeItems.map((item) => (
         <li
           key={item.itemKey}
