@@ -197,10 +197,7 @@ const fakeMount = {
 } as unknown as VantorStoreToolMount
 
 describe('_VantorStoreInventoryPanelState', () => {
-  const fits = () => {
-    const keys: string[] = []
-    return { keys, store: new VantorAvatarFitStore(async (key) => (keys.push(key), null)) }
-  }
+  const fits = () => ({ store: new VantorAvatarFitStore(async () => null) })
 
   it('shows the plain title until the Devaze8 artifact loads, then its public name', async () => {
     const loads = heldLoads()
