@@ -183,6 +183,7 @@ function heldLoads(): Loads {
       toolForItem: (key) => (key === 'robot-claw-arm' ? claw.promise : null),
       usesClaw: (metadata) =>
         (metadata.model_3d as JsonMap | undefined)?.asset === VANTOR_ARTIFACT_ASSETS.clawArm,
+      preloadShowroom: () => {},
     },
     async settle(asset, value) {
       await act(async () => slot(asset).resolve(value))

@@ -47,6 +47,9 @@ const APP_DEPS: VantorStorePanelDeps = {
   clawMount: () => VantorCatalogToolPresentation.claw,
   toolForItem: (itemKey) => VantorCatalogToolPresentation.forItem(itemKey),
   usesClaw: (metadata) => VantorCatalogToolPresentation.usesClaw(metadata),
+  preloadShowroom: () => {
+    vantorShowroomModule.load().catch(() => {})
+  },
 }
 
 export interface VantorStoreInventoryPanelProps extends VantorStorePanelInputs {
@@ -77,13 +80,7 @@ export function VantorStoreInventoryPanel(props: VantorStoreInventoryPanelProps)
     return () => created.dispose()
   }, [])
   // The showroom is fetched once the sheet has nothing else to do, so a preview opens at once.
-  useEffect(
-    () =>
-      whenIdle(() => {
-        vantorShowroomModule.load().catch(() => {})
-      }),
-    [],
-  )
+  useEffect(() => whenIdle(() => (initial.current.deps ?? APP_DEPS).preloadShowroom()), [])
   if (state === null) return props.panelBuilder(STORE_PANEL_TITLE, null)
   return <PanelBody state={state} props={props} />
 }

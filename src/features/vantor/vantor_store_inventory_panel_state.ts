@@ -40,6 +40,8 @@ export interface VantorStorePanelDeps {
   readonly toolForItem: (itemKey: string) => Promise<VantorStoreToolMount | null> | null
   /** Metadata whose 3D model is the claw. */
   readonly usesClaw: (metadata: VantorStoreItem['metadata']) => boolean
+  /** Fetches the showroom's chunk ahead of a preview; never rejects. */
+  readonly preloadShowroom: () => void
 }
 
 const TOOL_KEYS = [VANTOR_CLAW_ARM_KEY, VANTOR_ROTARY_HAMMER_ARM_KEY, VANTOR_CHAIN_ARM_KEY] as const

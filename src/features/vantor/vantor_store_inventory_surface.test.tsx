@@ -29,6 +29,7 @@ const NO_ASSETS: VantorStorePanelDeps = {
   clawMount: async () => null,
   toolForItem: () => null,
   usesClaw: () => false,
+  preloadShowroom: () => {},
 }
 
 /** A store whose purchases wait for the test; the reload answers the surface the test sets. */
