@@ -3,6 +3,7 @@ import type { JsonMap } from './content_store'
 import type { UserRecord } from './store'
 import {
   VANTOR_BET_CONFIG,
+  VANTOR_GRANTED_ITEMS,
   VANTOR_INVITE_TTL_MS,
   VANTOR_MAX_AMOUNT,
   VANTOR_STORE_ITEMS,
@@ -575,7 +576,10 @@ export function walletOf(world: VantorWorld, userId: string): JsonMap {
 
 export function inventoryOf(world: VantorWorld, userId: string): JsonMap[] {
   return (world.inventories.get(userId) ?? []).map((entry) => {
-    const item = VANTOR_STORE_ITEMS.find((candidate) => candidate.item_key === entry.item_key) ?? {}
+    const item =
+      [...VANTOR_STORE_ITEMS, ...VANTOR_GRANTED_ITEMS].find(
+        (candidate) => candidate.item_key === entry.item_key,
+      ) ?? {}
     return { ...item, ...entry, ownership_status: 'owned' }
   })
 }

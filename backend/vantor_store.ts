@@ -119,6 +119,15 @@ export interface VantorTimedRequest {
   answeredSeq: number
 }
 
+// The store's catalogue: items of every group, rarity and acquisition method. Pictures are the
+// app's own assets or the coin-shop icons scripts/draw_vantor_store_images.ts draws into the
+// library; the grenade's card and the arm module are painted by the app.
+const DEVAZE8_METADATA = {
+  artifact_id: 'artifact_e553ec5e_53b0_4017_a781_fce78110c781',
+  artifact_asset: 'assets/vantor/artifacts/Devaze8_Horneado.vantor',
+}
+
+// The first twelve are the ones the store's tab lists: one of each group and look among them.
 export const VANTOR_STORE_ITEMS: readonly JsonMap[] = Object.freeze([
   {
     item_key: 'weapon.clean.heavy_rifle',
@@ -129,17 +138,15 @@ export const VANTOR_STORE_ITEMS: readonly JsonMap[] = Object.freeze([
     rarity: 'rare',
     slot: 'primary',
     price: 120,
-    metadata: { image_asset: 'assets/vantor/items/heavy_rifle.svg' },
-  },
-  {
-    item_key: 'weapon.clean.pistol',
-    title: 'Pistola',
-    description: 'Ligera y precisa.',
-    category: 'weapon',
-    item_type: 'weapon',
-    rarity: 'common',
-    slot: 'secondary',
-    price: 40,
+    metadata: {
+      image_asset: 'assets/vantor/items/heavy_rifle.svg',
+      acquisition_method: 'store',
+      store_guide: {
+        combat_role: 'Asalto',
+        summary: 'Rompe coberturas ligeras a media distancia.',
+        manual: 'Mantén pulsado para apuntar; suelta para disparar.',
+      },
+    },
   },
   {
     item_key: 'cosmetic.visor.cyan',
@@ -150,6 +157,7 @@ export const VANTOR_STORE_ITEMS: readonly JsonMap[] = Object.freeze([
     rarity: 'common',
     slot: 'head',
     price: 25,
+    metadata: { library_key: 'visor-cyan', acquisition_method: 'store' },
   },
   // The three arm tools, each drawn from its baked artifact on the robot's right hand.
   {
@@ -185,6 +193,133 @@ export const VANTOR_STORE_ITEMS: readonly JsonMap[] = Object.freeze([
     price: 130,
     metadata: { model_3d: { asset: 'assets/vantor/artifacts/Brazo_Cadena_V2_Horneado.vantor' } },
   },
+  {
+    item_key: 'weapon.clean.basic_rifle',
+    title: 'Rifle básico',
+    description: 'El rifle de serie, con su artefacto horneado.',
+    category: 'weapon',
+    item_type: 'weapon',
+    rarity: 'legendary',
+    slot: 'primary',
+    price: 900,
+    metadata: { ...DEVAZE8_METADATA, acquisition_method: 'store' },
+  },
+  {
+    item_key: 'gear.drone_scanner',
+    title: 'Escáner de dron',
+    description: 'Marca a los rivales que el dron ve.',
+    category: 'gear',
+    item_type: 'drone_module',
+    rarity: 'raro',
+    slot: 'drone',
+    price: 75,
+    metadata: { library_key: 'gear-drone-scanner-icon', store_group: 'drone_modules' },
+  },
+  {
+    item_key: 'bomb.granada.kit',
+    title: 'Granadas de mano',
+    description: 'Tres granadas para lanzar tras cobertura.',
+    category: 'consumable',
+    item_type: 'bomb',
+    rarity: 'uncommon',
+    slot: '',
+    price: 30,
+    metadata: { library_key: 'grenade-hand', acquisition_method: 'store' },
+  },
+  {
+    item_key: 'gear.mech_arm.breaker',
+    title: 'Brazo rompedor',
+    description: 'Un martillo neumático montado en el brazo.',
+    category: 'gear',
+    item_type: 'mech_module',
+    rarity: 'poco comun',
+    slot: 'right_arm',
+    price: 140,
+    metadata: { class: 'mech_arm', module: { tool: 'jackhammer_v1' } },
+  },
+  {
+    item_key: 'cosmetic.aura.leyenda',
+    title: 'Aura de leyenda',
+    description: 'Un halo ámbar para los campeones.',
+    category: 'cosmetic',
+    item_type: 'cosmetic',
+    rarity: 'LEYENDA',
+    slot: 'aura',
+    price: 480,
+    metadata: { library_key: 'aura-legend', acquisition_method: 'event' },
+  },
+  {
+    item_key: 'monolith.crystal.amber',
+    title: 'Monolito Ámbar',
+    description: 'Cristal transparente y núcleo estelar ámbar.',
+    category: 'monolith',
+    item_type: 'monolith',
+    rarity: 'epic',
+    slot: '',
+    price: 300,
+    metadata: {
+      acquisition_method: 'store',
+      visual: { style: { crystal_color: '#cfe9ff', dark_panel_color: '#0b1418', reactor_color: '#ffb15a' } },
+    },
+  },
+  {
+    item_key: 'gear.gas_mask',
+    title: 'Máscara de gas',
+    description: 'Respira dentro de las nubes de gas.',
+    category: 'gear',
+    item_type: 'gear',
+    rarity: 'rare',
+    slot: 'head',
+    price: 70,
+  },
+  {
+    item_key: 'weapon.clean.pistol',
+    title: 'Pistola',
+    description: 'Ligera y precisa.',
+    category: 'weapon',
+    item_type: 'weapon',
+    rarity: 'common',
+    slot: 'secondary',
+    price: 40,
+    metadata: { acquisition_method: 'store' },
+  },
+  {
+    item_key: 'weapon.smg',
+    title: 'Metralleta Helix',
+    description: 'Ráfagas cortas y cargador largo.',
+    category: 'weapon',
+    item_type: 'weapon',
+    rarity: 'uncommon',
+    slot: 'primary',
+    price: 60,
+    metadata: { library_key: 'smg-helix', store_guide: { combat_role: 'Supresión' } },
+  },
+  {
+    item_key: 'gear.boots.grip',
+    title: 'Botas de agarre',
+    description: 'No resbalan al girar en carrera.',
+    category: 'gear',
+    item_type: 'boots',
+    rarity: 'epico',
+    slot: 'feet',
+    price: 85,
+    metadata: { library_key: 'boots-grip' },
+  },
+])
+
+/** Items the backend gives rather than sells: listed in inventories, never in the store. */
+export const VANTOR_GRANTED_ITEMS: readonly JsonMap[] = Object.freeze([
+  {
+    item_key: 'weapon.social.pulso_plasma',
+    title: 'Pulso Plasma',
+    description: 'El proyector de la comunidad: no hace daño.',
+    category: 'weapon',
+    item_type: 'weapon',
+    rarity: 'legendary',
+    slot: 'community_global_weapon',
+    price: 0,
+    metadata: { acquisition_method: 'community' },
+  },
 ])
 
 export const VANTOR_MONOLITH_CATALOG: readonly JsonMap[] = Object.freeze([
@@ -193,7 +328,44 @@ export const VANTOR_MONOLITH_CATALOG: readonly JsonMap[] = Object.freeze([
     title: 'Monolito de Duelo',
     description: 'Sala para dos jugadores vinculados.',
     category: 'monolith',
+    item_type: 'monolith',
+    rarity: 'rare',
     price: 0,
+    metadata: { acquisition_method: 'official', visual: { style: {} } },
+  },
+  {
+    item_key: 'monolith.crystal.amber',
+    title: 'Monolito Ámbar',
+    description: 'Cristal transparente y núcleo estelar ámbar.',
+    category: 'monolith',
+    item_type: 'monolith',
+    rarity: 'epic',
+    price: 300,
+    metadata: {
+      acquisition_method: 'store',
+      visual: { style: { crystal_color: '#cfe9ff', dark_panel_color: '#0b1418', reactor_color: '#ffb15a' } },
+    },
+  },
+  {
+    item_key: 'monolith.prism.violet',
+    title: 'Monolito Prisma',
+    description: 'Placas violetas con reactor cian.',
+    category: 'monolith',
+    item_type: 'monolith',
+    rarity: 'legendary',
+    price: 0,
+    metadata: {
+      acquisition_method: 'official',
+      visual: {
+        style: {
+          crystal_color: '#b978ff',
+          crystal_edge_color: '#ecdcff',
+          dark_panel_color: '#120a1c',
+          accent_color: '#35d7f2',
+          reactor_color: '#35d7f2',
+        },
+      },
+    },
   },
 ])
 
@@ -397,6 +569,12 @@ export class VantorWorld {
     ])
     this.inventories.set(ana.id, [
       { ownership_id: this.nextId('o'), item_key: 'weapon.clean.pistol', equipped: true, slot: 'secondary' },
+      {
+        ownership_id: this.nextId('o'),
+        item_key: 'weapon.social.pulso_plasma',
+        equipped: false,
+        slot: 'community_global_weapon',
+      },
     ])
     const room: VantorRoomRecord = {
       id: this.nextId('r'),

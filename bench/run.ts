@@ -42,6 +42,7 @@ import { vantorRemoteMotionRows } from './vantor_remote_motion_bench'
 import { vantorShortcutRows } from './vantor_shortcut_bench'
 import { vantorShowroomRows } from './vantor_showroom_bench'
 import { vantorSimulationRows } from './vantor_simulation_bench'
+import { vantorStoreRows } from './vantor_store_bench'
 import { cameraRows } from './vexo_camera.bench'
 import { cameraFaceRows } from './vexo_camera_face.bench'
 
@@ -92,6 +93,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'mech-preview': vantorMechPreviewRows,
   'vantor-bomb-cards': vantorBombCardsRows,
   'vantor-showroom': vantorShowroomRows,
+  'vantor-store': vantorStoreRows,
   'vantor-combat': vantorCombatScreenRows,
   'remote-motion': vantorRemoteMotionRows,
   'online-world': vantorOnlineWorldRows,

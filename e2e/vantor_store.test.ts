@@ -93,10 +93,11 @@ describeInBrowser('game store, ledger and refund review', () => {
     await page.getByText('VANTOR en mantenimiento. (503 en /vantor/bootstrap)').waitFor()
     await session.screenshot('vantor-store-reload-retried')
 
-    // An owned item's equip goes through too.
-    await row('Rifle pesado').last().getByRole('button', { name: 'Equipar' }).click()
+    // An owned item's equip goes through too, from the inventory's tab.
+    await storeSheet().getByRole('tab', { name: 'Inventario' }).click()
+    await row('Rifle pesado').getByRole('button', { name: 'Equipar' }).click()
     await page.getByText('Item equipado.').waitFor({ timeout: 15_000 })
-    await row('Rifle pesado').last().getByRole('button', { name: 'Equipado' }).waitFor()
+    await row('Rifle pesado').getByRole('button', { name: 'Equipado' }).waitFor()
     await page.keyboard.press('Escape')
     await storeSheet().waitFor({ state: 'detached' })
   }, 120_000)

@@ -32,16 +32,17 @@ describeInBrowser('arm tool cards in the store', () => {
 
   it('shows each tool card in the shop and the inventory', async () => {
     const sheet = session.page.getByRole('region', { name: 'Tienda e inventario' }).first()
-    for (const title of TOOLS) {
-      const rows = sheet.getByRole('listitem', { name: title })
-      await expect.poll(() => rows.locator('.vx-vantor-tool-card canvas').count()).toBe(2)
+    const toolCanvases = (title: string) =>
+      sheet.getByRole('listitem', { name: title }).locator('[data-shows="toolMount"] canvas')
+    for (const tab of ['Inventario', 'Comprar']) {
+      await sheet.getByRole('tab', { name: tab }).click()
+      for (const title of TOOLS) await expect.poll(() => toolCanvases(title).count()).toBe(1)
     }
     await session.screenshot('vantor_store_tools')
     // A card is a picture: its canvas holds more than the backdrop's colours.
     const colours = await sheet
       .getByRole('listitem', { name: 'Brazo cadena V2' })
-      .first()
-      .locator('canvas')
+      .locator('[data-shows="toolMount"] canvas')
       .evaluate((canvas: HTMLCanvasElement) => {
         const context = canvas.getContext('2d')
         const data = context?.getImageData(0, 0, canvas.width, canvas.height).data ?? new Uint8ClampedArray()
@@ -52,7 +53,7 @@ describeInBrowser('arm tool cards in the store', () => {
       })
     expect(colours).toBeGreaterThan(6)
     expect(
-      await sheet.getByRole('listitem', { name: 'Visor cian' }).locator('.vx-vantor-tool-card').count(),
+      await sheet.getByRole('listitem', { name: 'Visor cian' }).locator('[data-shows="toolMount"]').count(),
     ).toBe(0)
   })
 })

@@ -196,6 +196,37 @@ const LIBRARY_ICONS: Readonly<Record<string, readonly [title: string, figure: st
   <circle cx="64" cy="64" r="30" fill="none" stroke="#ff8a1c" stroke-width="6"/>
   <path d="M54 48h22l-20 32h22" fill="none" stroke="#071012" stroke-width="7" stroke-linejoin="round"/>`,
   ],
+  'visor-cyan': [
+    'Visor cian',
+    `<path d="M22 54q42-22 84 0v14q-42 22-84 0Z" fill="#35d7f2"/>
+  <path d="M30 58q34-14 68 0v6q-34 14-68 0Z" fill="#d8f8ff" opacity="0.7"/>
+  <path d="M22 61H12M106 61h10" stroke="#8fa3aa" stroke-width="6" stroke-linecap="round"/>`,
+  ],
+  'smg-helix': [
+    'Metralleta',
+    `<path d="M20 52h70l10 8v10H62l-6 22H42l4-22H20Z" fill="#8fa3aa"/>
+  <rect x="90" y="56" width="22" height="6" rx="3" fill="#c9d6da"/>
+  <rect x="48" y="70" width="10" height="30" rx="3" fill="#ffc928"/>`,
+  ],
+  'boots-grip': [
+    'Botas de agarre',
+    `<path d="M30 30h22v44l30 8q10 4 10 14v6H30Z" fill="#35d7f2"/>
+  <path d="M30 96h62v8H30Z" fill="#071012" opacity="0.5"/>
+  <path d="M36 44h10M36 56h10" stroke="#071012" stroke-width="4" stroke-linecap="round"/>`,
+  ],
+  'grenade-hand': [
+    'Granada de mano',
+    `<circle cx="62" cy="74" r="30" fill="#3f6b3a"/>
+  <path d="M40 64h44M38 80h48M52 46v56M72 46v56" stroke="#2a4a27" stroke-width="4"/>
+  <rect x="52" y="34" width="22" height="12" rx="3" fill="#8fa3aa"/>
+  <path d="M74 38q16-4 18 12" fill="none" stroke="#ff8a1c" stroke-width="5" stroke-linecap="round"/>
+  <circle cx="94" cy="54" r="5" fill="none" stroke="#c9d6da" stroke-width="3"/>`,
+  ],
+  'aura-legend': [
+    'Aura de leyenda',
+    `<circle cx="64" cy="64" r="34" fill="none" stroke="#ff8f00" stroke-width="6"/>
+  <path d="M64 30l8 24 24 10-24 10-8 24-8-24-24-10 24-10Z" fill="#ffc928"/>`,
+  ],
   'gear-drone-scanner-icon': [
     'Escáner de dron',
     `<rect x="40" y="54" width="48" height="24" rx="10" fill="#c9d6da"/>

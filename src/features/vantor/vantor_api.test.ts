@@ -54,7 +54,11 @@ describe('VantorApi against the local backend', () => {
     expect(room?.activityMatchId).toBe(duel?.id)
     expect(home.balance).toBe(500)
     expect(home.storeItems.map((item) => item.itemKey)).toContain('weapon.clean.heavy_rifle')
-    expect(home.monolithCatalog).toHaveLength(1)
+    expect(home.monolithCatalog.map((item) => item.itemKey)).toEqual([
+      'monolith.duel',
+      'monolith.crystal.amber',
+      'monolith.prism.violet',
+    ])
     const matchId = duel?.id ?? ''
     const roomId = room?.id ?? ''
 

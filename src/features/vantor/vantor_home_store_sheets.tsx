@@ -10,8 +10,8 @@ import {
   VANTOR_HOME_LEDGER_TITLE,
 } from './vantor_ledger_panel'
 import { _VantorFriendAvatar } from './vantor_player_identity'
+import { VantorStoreInventoryPanel } from './vantor_store_inventory_panel'
 import { VantorStoreInventorySurface } from './vantor_store_inventory_surface'
-import { _VantorStoreItemList } from './vantor_store_item_list'
 import type { VantorSurfaceData } from './vantor_surface_data'
 import type { VantorWalletChange } from './vantor_wallet_controller'
 import { VantorWalletPanel } from './vantor_wallet_panel'
@@ -40,9 +40,17 @@ export async function _openStoreInventorySurface(
           surface={surface}
           controller={controller}
           builder={(inputs) => (
-            <_Panel title="Tienda e inventario" icon="storefront" expand>
-              <_VantorStoreItemList {...inputs} />
-            </_Panel>
+            <VantorStoreInventoryPanel
+              {...inputs}
+              avatarFitStore={state._commerceCoordinator.avatarFitStore}
+              navigator={navigator}
+              onMessage={showMessage}
+              panelBuilder={(title, child) => (
+                <_Panel title={title} icon="storefront" expand>
+                  {child}
+                </_Panel>
+              )}
+            />
           )}
           onSurfaceUpdated={(next) => state._applyStoreSurface(next)}
           onSessionExpired={() => state._handleExpiredVantorSession()}

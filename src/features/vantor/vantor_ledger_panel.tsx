@@ -6,7 +6,9 @@ import { type VantorApi, VantorApiException } from './vantor_api'
 import { VantorIcon } from './vantor_home_icons'
 import { _EmptyText, _Panel } from './vantor_home_views'
 import type { VantorLedgerEntry } from './vantor_models'
+import { formatVantorCoinAmount } from './vantor_store_catalog'
 import { VantorStoreIcon } from './vantor_store_icons'
+import { VantorItemSurface } from './vantor_store_item_tiles'
 import './vantor_store.css'
 
 // The player's recent coin movements, as the backend books them, with a refresh. Opened by the
@@ -167,7 +169,7 @@ export function vantorLedgerEntryTitle(entry: VantorLedgerEntry): string {
 
 /** The signed amount: "+" for money in, "-" otherwise, then the digits and " Zel Coin". */
 export function vantorLedgerAmountText(entry: VantorLedgerEntry): string {
-  return `${entry.isCredit ? '+' : '-'}${entry.amount} Zel Coin`
+  return formatVantorCoinAmount(entry.amount, { sign: entry.isCredit ? '+' : '-' })
 }
 
 // Entries carry no id of their own: each record object gets one key for as long as it lives.
@@ -185,18 +187,27 @@ const ledgerEntryKeys = {
   },
 }
 
+const CREDIT_ARGB = 0xff388e3c
+const DEBIT_ARGB = 0xffff5252
+
+/** One movement: its title, the balance after it and its signed amount, coloured by direction. */
 export function _LedgerEntryTile({ entry }: { entry: VantorLedgerEntry }): ReactNode {
   const color = entry.isCredit ? CREDIT_COLOR : DEBIT_COLOR
+  const title = vantorLedgerEntryTitle(entry)
   return (
-    <li className="vx-vantor-ledger__row" style={{ borderColor: `${color}47` }}>
-      <VantorStoreIcon name={entry.isCredit ? 'addCircle' : 'removeCircle'} style={{ color }} />
-      <span className="vx-vantor-ledger__text">
-        <strong>{vantorLedgerEntryTitle(entry)}</strong>
-        <span>Balance {entry.balanceAfter}</span>
-      </span>
-      <span className="vx-vantor-ledger__amount" style={{ color }}>
-        {vantorLedgerAmountText(entry)}
-      </span>
+    <li className="vx-vantor-ledger__row" aria-label={title}>
+      <VantorItemSurface
+        leading={<VantorStoreIcon name={entry.isCredit ? 'addCircle' : 'removeCircle'} style={{ color }} />}
+        title={title}
+        subtitle={`Balance ${entry.balanceAfter}`}
+        trailing={
+          <span className="vx-vantor-ledger__amount" style={{ color }}>
+            {vantorLedgerAmountText(entry)}
+          </span>
+        }
+        accentColor={entry.isCredit ? CREDIT_ARGB : DEBIT_ARGB}
+        showTitle
+      />
     </li>
   )
 }

@@ -1,13 +1,16 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
+import { NavigatorController } from '../../ui/navigation/route_stack'
+import { VantorAvatarFitStore } from './vantor_avatar_fit_store'
 import { VantorInventoryItem, VantorStoreItem } from './vantor_models'
 import { VantorStoreActionController } from './vantor_store_action_controller'
+import { VantorStoreInventoryPanel } from './vantor_store_inventory_panel'
+import type { VantorStorePanelDeps } from './vantor_store_inventory_panel_state'
 import {
   VantorStoreInventorySurface,
   type VantorStoreInventorySurfaceProps,
 } from './vantor_store_inventory_surface'
-import { _VantorStoreItemList } from './vantor_store_item_list'
 import { aSurface } from './vantor_test_kit'
 
 afterEach(cleanup)
@@ -19,6 +22,15 @@ const storeItems = [
 const inventory = [
   VantorInventoryItem.fromMap({ item_key: 'weapon.clean.pistol', title: 'Pistola', ownership_id: 'o1' }),
 ]
+
+// Nothing to load: no artifact, no tool.
+const NO_ASSETS: VantorStorePanelDeps = {
+  loadArtifact: async () => null,
+  clawMount: async () => null,
+  toolForItem: () => null,
+  usesClaw: () => false,
+  preloadShowroom: () => {},
+}
 
 /** A store whose purchases wait for the test; the reload answers the surface the test sets. */
 function heldStore() {
@@ -52,7 +64,16 @@ function props(
   const messages: string[] = []
   const given: VantorStoreInventorySurfaceProps = {
     surface: aSurface({ storeItems, inventory, wallet: { balance: 500 } }),
-    builder: (inputs) => <_VantorStoreItemList {...inputs} />,
+    builder: (inputs) => (
+      <VantorStoreInventoryPanel
+        {...inputs}
+        avatarFitStore={new VantorAvatarFitStore(async () => null)}
+        navigator={new NavigatorController()}
+        onMessage={() => {}}
+        panelBuilder={(_title, child) => child}
+        deps={NO_ASSETS}
+      />
+    ),
     onSurfaceUpdated: async () => {},
     onSessionExpired: () => {},
     onMessage: (message) => messages.push(message),
@@ -62,7 +83,7 @@ function props(
 }
 
 const buttonOf = (title: string) =>
-  screen.getByRole('listitem', { name: title }).querySelector('button') as HTMLButtonElement
+  screen.getByRole('listitem', { name: title }).querySelector('.vx-store-tile-button') as HTMLButtonElement
 
 describe('VantorStoreInventorySurface', () => {
   it('marks only the first of two quick taps as running, then shows the reloaded surface', async () => {

@@ -72,6 +72,10 @@ abstract class VantorItemRecord {
   get combatRole(): string {
     return _storeGuideText(_firstPresent(this.storeGuide, 'combat_role', 'combatRole'))
   }
+
+  get usageManual(): string {
+    return _storeGuideText(readValue(this.storeGuide, 'manual'))
+  }
 }
 
 /** One item of the store or of the monolith catalogue. */
@@ -85,10 +89,6 @@ export class VantorStoreItem extends VantorItemRecord {
 
   static fromMap(map: unknown): VantorStoreItem {
     return new VantorStoreItem(_asMap(map))
-  }
-
-  get usageManual(): string {
-    return _storeGuideText(readValue(this.storeGuide, 'manual'))
   }
 }
 
