@@ -247,6 +247,7 @@ describeInBrowser('match preparation in the browser', () => {
     // The resources drawer: balance and inventory badges, the items, and the wallet shortcut.
     await ana.getByRole('button', { name: /^Abrir recursos/ }).click()
     const records = ana.getByRole('region', { name: 'Registros' })
+    await records.scrollIntoViewIfNeeded()
     await shot(ana, 'vantor-preparation-resources-drawer')
     expect(await smallTargets(ana)).toEqual([])
     await records.getByRole('button', { name: /Billetera Zel/ }).click()

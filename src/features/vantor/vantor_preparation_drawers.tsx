@@ -1,10 +1,13 @@
 import type { ReactNode } from 'react'
-import { VantorStoreToolCard } from './vantor_baked_artifact_card'
+import { VantorCatalogClawThumbnail } from './vantor_baked_artifact_card'
+import { VantorCatalogToolPresentation } from './vantor_catalog_tool_presentation'
 import { _DrawerToggle } from './vantor_drawer_toggle'
 import { VantorIcon, type VantorIconName } from './vantor_home_icons'
 import { _EmptyText } from './vantor_home_views'
 import type { VantorEvent, VantorInventoryItem } from './vantor_models'
 import { _RoomEventTile } from './vantor_preparation_views'
+import { VantorItemSurface } from './vantor_store_item_tiles'
+import { VantorStoreItemVisual } from './vantor_store_item_visual'
 import './vantor_preparation_drawers.css'
 
 // The preparation screen's two drawers under the launcher: the player's resources with the record
@@ -100,18 +103,30 @@ export function _CombatArenaHistoryAccessPanel({
   )
 }
 
-/** One inventory item of the resources drawer: its picture, title and whether it is equipped. */
+/**
+ * One inventory item of the resources drawer: its store card (the claw's thumbnail when its only
+ * picture is the claw's model), its title and whether it is equipped.
+ */
 export function VantorPreparationItemCard({ item }: { item: VantorInventoryItem }): ReactNode {
+  const visual = item.visual
+  const card = <VantorStoreItemVisual visual={visual} rarity={item.rarity} />
+  const picture =
+    visual.catalogImageAsset === '' && VantorCatalogToolPresentation.usesClaw(item.metadata) ? (
+      <span className="vx-vantor-drawer__item-claw">
+        <VantorCatalogClawThumbnail fallback={card} />
+      </span>
+    ) : (
+      card
+    )
   return (
     <li className="vx-vantor-drawer__item" aria-label={item.title}>
-      <span className="vx-vantor-drawer__item-picture">
-        <VantorStoreToolCard itemKey={item.itemKey} metadata={item.metadata} />
-      </span>
-      <span className="vx-vantor-drawer__item-text">
-        <strong>{item.title}</strong>
-        <span>{item.equipped ? 'Equipado' : item.itemType}</span>
-      </span>
-      <VantorIcon name={item.equipped ? 'check' : 'pending'} size={18} />
+      <VantorItemSurface
+        leading={picture}
+        title={item.title}
+        subtitle={item.equipped ? 'Equipado' : item.itemType}
+        trailing={<VantorIcon name={item.equipped ? 'check' : 'pending'} size={18} />}
+        showTitle
+      />
     </li>
   )
 }
