@@ -11,6 +11,7 @@ import { vantorModeLabelForDisplay } from './vantor_home_invite_state'
 import { CombatArenaLobbyHero } from './vantor_lobby_panels'
 import type { VantorInvite, VantorMatch } from './vantor_models'
 import { VantorSheetIcon } from './vantor_sheet_icons'
+import './vantor_activity_sheet.css'
 
 export enum VantorActivitySheetAction {
   openHistory = 'openHistory',

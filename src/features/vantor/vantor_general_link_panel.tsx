@@ -51,7 +51,6 @@ export function VantorLinkCoreControl({
       type="button"
       className={`vx-vantor-link-core${linkActive ? ' vx-vantor-link-core--linked' : ''}`}
       data-key="vantor-link-core"
-      aria-label={`Vínculo VANTOR ${linkActive ? 'activo' : 'inactivo'}`}
       aria-describedby={hintId}
       aria-pressed={linkActive}
       aria-disabled={!enabled}
@@ -69,12 +68,15 @@ export function VantorLinkCoreControl({
         if (event.detail === 0) latest.current?.()
       }}
     >
-      <span className="vx-vantor-link-core__text">
+      <span className="vx-visually-hidden">{`Vínculo VANTOR ${linkActive ? 'activo' : 'inactivo'}`}</span>
+      {/* Read through the name above and the hint; the visible words would only repeat them. */}
+      <span className="vx-vantor-link-core__text" aria-hidden="true">
         <span className="vx-vantor-link-core__title">NÚCLEO DE VÍNCULO</span>
         <strong className="vx-vantor-link-core__state">{linkActive ? 'VINCULADO' : 'DESCONECTADO'}</strong>
-        <span id={hintId} className="vx-vantor-link-core__hint">
-          {hint}
-        </span>
+        <span className="vx-vantor-link-core__hint">{hint}</span>
+      </span>
+      <span id={hintId} hidden>
+        {`Mantén presionado para ${linkActive ? 'desactivar' : 'activar'}`}
       </span>
       <span className="vx-vantor-link-core__core" aria-hidden="true">
         <VantorPainterView
