@@ -122,17 +122,23 @@ describeInBrowser('game home overlays', () => {
     await session.screenshot('vantor-overlays-reentry-combat')
   })
 
-  it('leaving the combat closes the preparation, reloads the surface and opens the modes hub', async () => {
+  it('leaving the combat for a while closes its preparation and reloads the home, without the modes hub', async () => {
     const reload = page.waitForRequest((request) => new URL(request.url()).pathname === '/vantor/bootstrap')
+    // Back asks first; leaving without abandoning closes the combat and the preparation that
+    // entered it at once, whose result (false) asks the home for no follow-up.
     await page.goBack()
+    await page.getByRole('dialog').getByRole('button', { name: 'SALIR SIN ABANDONAR' }).click()
     await reload
-    // The modes hub opens over the home, with the bar floating above it.
-    await page.getByRole('heading', { name: 'MODOS VANTOR' }).waitFor()
-    expect(await combat().count()).toBe(0)
+    await expect.poll(() => combat().count()).toBe(0)
     await page.getByRole('button', { name: 'Tienda' }).waitFor()
     await bar().waitFor()
+    expect(await page.getByRole('heading', { name: 'MODOS VANTOR' }).count()).toBe(0)
+    expect(await page.locator('.vx-vantor-preparation').count()).toBe(0)
+    await session.screenshot('vantor-overlays-after-leave')
+    // The hub still opens from "MODOS", and a touch on the bar only closes it.
+    await page.getByRole('button', { name: 'MODOS' }).click()
+    await page.getByRole('heading', { name: 'MODOS VANTOR' }).waitFor()
     await session.screenshot('vantor-overlays-modes-hub')
-    // A touch on the bar only closes the hub.
     await bar().getByRole('button', { name: 'Salir de VANTOR' }).click()
     await expect.poll(() => page.getByRole('heading', { name: 'MODOS VANTOR' }).count()).toBe(0)
     await page.getByRole('button', { name: 'Tienda' }).waitFor()

@@ -62,18 +62,14 @@ export const OrientationChannel = {
     })
   },
 
-  /** A short combat cue of the bombs and tools, such as "vantorGrenadeClick" or "vantorTrapInsert". */
-  vantorCombatCue(name: string): Promise<ChannelCueOutcome> {
-    return cue(name)
-  },
-
   /** Without a shot the local drone fired; with one, another player's drone. */
   vantorDroneShot(shot?: { asset: string; gain: number }): Promise<ChannelCueOutcome> {
     return cue('vantorDroneShot', shot ? { asset: shot.asset, gain: shot.gain } : undefined)
   },
 }
 
-async function cue(method: string, args?: Record<string, unknown>): Promise<ChannelCueOutcome> {
+/** One call on the orientation channel, answered by its outcome; the game's other cues use it too. */
+export async function cue(method: string, args?: Record<string, unknown>): Promise<ChannelCueOutcome> {
   try {
     await channel.invokeMethod(method, args)
     return 'played'

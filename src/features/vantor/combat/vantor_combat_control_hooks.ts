@@ -1,4 +1,4 @@
-import { OrientationChannel } from '../../../core/orientation_channel'
+import { cue as orientationCue } from '../../../core/orientation_channel'
 import { platform } from '../../../platform/platform'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
@@ -77,8 +77,8 @@ export const combatArenaControlHooksStandIn: CombatArenaControlHooks = Object.fr
   _releaseArmedEliteBomb: no,
   _localCombatArenaWeaponFirePose: none,
   _playEliteBombCue: (_state: S, cue: string, fallback: string) => {
-    void OrientationChannel.vantorCombatCue(cue).then((outcome) => {
-      if (outcome === 'missing' && fallback !== '') void OrientationChannel.vantorCombatCue(fallback)
+    void orientationCue(cue).then((outcome) => {
+      if (outcome === 'missing' && fallback !== '') void orientationCue(fallback)
     })
   },
   _combatArenaLightHaptic: () => {
