@@ -316,6 +316,9 @@ describeInBrowser('store showroom', () => {
     await page.clock.runFor(3_000)
     await shot(page, 'vantor_showroom_ray_wall')
     await runUntil(page, async () => (await mark(page, 'laser')) === 'on', 250, 200_000)
+    // Aimed into the lens from 3.7 s; the flash comes at 5.4 s.
+    for (let spent = 0; spent < 4_300; spent += 110) await page.clock.runFor(110)
+    await shot(page, 'vantor_showroom_ray_lens')
     await runUntil(page, async () => (await mark(page, 'laser')) === 'off', 20, 8_000)
     const log = await marks(page)
     const turnStart = log.findLast((m) => m.name === 'laser' && m.value === 'on') as ShowroomMark

@@ -38,7 +38,13 @@ function seeded(seed: number): () => number {
 const props = vantorShowroomTestProps
 
 /** A mounted state on a clock the test moves, whose renders complete at once. */
-function stage(over: Partial<VantorStoreMonolith3DProps> = {}, random: () => number = seeded(7)) {
+function stage(
+  over: Partial<VantorStoreMonolith3DProps> = {},
+  random: () => number = seeded(7),
+  paintImage: (width: number, height: number) => Promise<VantorShowroomImage | null> = async () =>
+    new FakeImage(),
+  loadImage: () => Promise<VantorShowroomImage | null> = async () => null,
+) {
   const clock = { now: START }
   const timers: { at: number; callback: () => void; cancelled: boolean }[] = []
   let renders = 0
@@ -54,8 +60,8 @@ function stage(over: Partial<VantorStoreMonolith3DProps> = {}, random: () => num
     ticker: { add: () => () => {} },
     now: () => clock.now,
     loadArtifact: async () => null,
-    loadImage: async () => null,
-    paintImage: async () => new FakeImage(),
+    loadImage,
+    paintImage,
     setTimer: (ms, callback) => {
       const timer = { at: clock.now + ms, callback, cancelled: false }
       timers.push(timer)
@@ -85,7 +91,7 @@ function stage(over: Partial<VantorStoreMonolith3DProps> = {}, random: () => num
       watch?.()
     }
   }
-  return { state, clock, run, fire, renders: () => renders }
+  return { state, clock, run, fire, timers, renders: () => renders }
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
@@ -327,5 +333,102 @@ describe('the aim at the lens', () => {
     const [yaw, pitch] = vantorAimAtBodyPoint({ x: -0.68 - 0.23, y: 2.38 + 0.19, z: 20 } as never, 0, 0)
     expect(yaw).toBeCloseTo(0, 2)
     expect(pitch).toBeCloseTo(0, 2)
+  })
+})
+
+describe('the painted textures', () => {
+  /** Paints that finish when the test says, in any order. */
+  function paints() {
+    const pending: { width: number; resolve: (image: FakeImage) => void }[] = []
+    const paint = (width: number) =>
+      new Promise<VantorShowroomImage | null>((resolve) => pending.push({ width, resolve }))
+    return { pending, paint }
+  }
+
+  it('keeps only the newest panel: an older paint that ends last is closed', async () => {
+    const { pending, paint } = paints()
+    const { state } = stage({ weapons: VantorWeapons.all }, seeded(1), paint)
+    await settle()
+    const older = pending.length
+    state._dragWeaponWall(-10)
+    state._dragWeaponWall(-10)
+    await settle()
+    const newest = new FakeImage()
+    const stale = new FakeImage()
+    pending.at(-1)?.resolve(newest)
+    await settle()
+    pending[older]?.resolve(stale)
+    await settle()
+    expect(state._weaponPanelTexture).toBe(newest)
+    expect(stale.closed).toBe(1)
+    // The touch targets follow the scroll the texture shows, not the one asked for later.
+    expect(state._weaponPanelTextureScroll).toBe(80)
+    state._dragWeaponWall(-10)
+    expect(state._weaponScroll).toBe(120)
+    expect(state._weaponPanelTextureScroll).toBe(80)
+  })
+
+  it('a drag under half a panel pixel paints nothing', async () => {
+    const { pending, paint } = paints()
+    const { state } = stage({ weapons: VantorWeapons.all }, seeded(1), paint)
+    await settle()
+    const before = pending.length
+    state._dragWeaponWall(-0.1)
+    state._dragWeaponWall(5)
+    expect(pending.length).toBe(before)
+  })
+
+  it('paints the scan face once per new readout line, at most eight times, and never after the inspection', async () => {
+    const widths: number[] = []
+    const { state, clock } = stage({ weapons: [VantorWeapons.byId('lanza')] }, seeded(1), async (width) => {
+      widths.push(width)
+      return new FakeImage()
+    })
+    state._tapWeaponCard(0)
+    state.pickupPhase = 'inspecting'
+    state._inspectionStartedAt = clock.now
+    for (let i = 0; i < 60; i++) {
+      clock.now += 110
+      await state._refreshWeaponScanFaceTexture()
+    }
+    expect(widths.filter((width) => width === 512)).toHaveLength(8)
+    expect(state._weaponScanFaceStage).toBe(8)
+  })
+
+  it('a scan face that ends after the inspection is closed and not shown', async () => {
+    const late = new FakeImage()
+    const { state, clock } = stage({ weapons: [VantorWeapons.byId('lanza')] }, seeded(1), async (width) =>
+      width === 512 ? late : new FakeImage(),
+    )
+    state._tapWeaponCard(0)
+    state.pickupPhase = 'inspecting'
+    state._inspectionStartedAt = clock.now
+    const refresh = state._refreshWeaponScanFaceTexture()
+    state.pickupPhase = 'activating'
+    await refresh
+    expect(state._weaponScanFaceTexture).toBeNull()
+    expect(late.closed).toBe(1)
+    expect(state._weaponScanFaceBusy).toBe(false)
+  })
+
+  it('an avatar later than 5 s is left out and closed when it comes', async () => {
+    let deliver: (image: VantorShowroomImage) => void = () => {}
+    const { state, clock, fire } = stage(
+      { avatarImage: 'a.png' },
+      seeded(1),
+      async () => new FakeImage(),
+      () =>
+        new Promise((resolve) => {
+          deliver = resolve
+        }),
+    )
+    clock.now += 5_000
+    fire()
+    await settle()
+    const image = new FakeImage()
+    deliver(image)
+    await settle()
+    expect(state._avatarTexture).toBeNull()
+    expect(image.closed).toBe(1)
   })
 })
