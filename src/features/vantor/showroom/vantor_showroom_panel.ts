@@ -377,9 +377,8 @@ function drawContained(
   context.drawImage(image, box.left + (bw - w) / 2, box.top + (bh - h) / 2, w, h)
 }
 
-/** Paints the 1,400 × 360 weapon panel. */
+/** Paints the 1,400 × 360 weapon panel on a new (transparent) canvas. */
 export function vantorPaintWeaponPanel(context: Context2D, content: VantorWeaponPanelContent): void {
-  context.clearRect(0, 0, VANTOR_PANEL_WIDTH, VANTOR_PANEL_HEIGHT)
   roundedRect(context, { left: 10, top: 10, right: 1390, bottom: 350 }, 28)
   context.fillStyle = css(0xa6101a1e)
   context.fill()

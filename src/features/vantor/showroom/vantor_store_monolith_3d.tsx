@@ -132,6 +132,7 @@ export function VantorStoreMonolith3D(props: VantorStoreMonolith3DViewProps) {
 
   const frame = state?._frame ?? null
   const inspection = props.inspectionMode
+  const stage = !inspection && !props.showcase
   const kind = props.activitySignal.kind
   return (
     <div
@@ -165,6 +166,8 @@ export function VantorStoreMonolith3D(props: VantorStoreMonolith3DViewProps) {
           active={kind !== VantorMonolithActivity.idle}
         />
       ) : null}
+      {/* Below the buttons: a card under the blueprint button leaves the button its taps. */}
+      {frame && stage && state ? <VantorWeaponWallTargets state={state} /> : null}
       {!inspection ? (
         <button
           type="button"
@@ -178,9 +181,8 @@ export function VantorStoreMonolith3D(props: VantorStoreMonolith3DViewProps) {
       ) : state ? (
         <VantorShowroomOrbitRow state={state} title={props.title} />
       ) : null}
-      {frame && !inspection && state ? <VantorWeaponWallTargets state={state} /> : null}
-      {frame && !inspection && state ? <VantorWeaponInspectionTerminal state={state} /> : null}
-      {state?._lensFlashVisible ? (
+      {stage && state ? <VantorWeaponInspectionTerminal state={state} /> : null}
+      {!inspection && state?._lensFlashVisible ? (
         <div className="vx-showroom__flash" data-testid="vantor-lens-flash" />
       ) : null}
     </div>
