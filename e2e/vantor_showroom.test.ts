@@ -198,6 +198,8 @@ describeInBrowser('store showroom', () => {
     await showroom.scrollIntoViewIfNeeded()
     const corner = await pixel(page, 0.03, 0.03)
     expect(corner[0] + corner[1] + corner[2]).toBeLessThan(120)
+    // The armory wall offers the default carbine.
+    await showroom.getByRole('button', { name: /^Probar (Vesper|Devaze8)$/ }).waitFor({ timeout: 30_000 })
     await session.screenshot('vantor_showroom_home')
   }, 120_000)
 

@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Vantor3DCamera } from '../engine_3d/vantor_3d_camera'
 import { v, xyz } from '../engine_3d/vantor_3d_test_kit'
 import { VantorWeapons } from '../shared/vantor_weapons'
 import {
   vantorCenteredWeaponScrollOffset,
+  vantorPaintWeaponPanel,
+  vantorPaintWeaponScanFace,
   vantorPanelPointToWorld,
   vantorProjectWorldPoint,
   vantorScanFaceLines,
@@ -175,5 +177,82 @@ describe('the scan face', () => {
     ])
     expect(vantorScanFaceReadout(carbine, 1)).toBe('ARMA  VESPER\n> _')
     expect(vantorScanFaceReadout(carbine, 8).endsWith('ESTADO OFF / SEGURO')).toBe(true)
+  })
+})
+
+/** A 2D context that records its texts, drawImage and path fills, and measures 10 px a character. */
+function recordingContext() {
+  const texts: { text: string; x: number; y: number; fill: string }[] = []
+  const images: unknown[] = []
+  const paths: unknown[] = []
+  const state: Record<string, unknown> = {}
+  const context = new Proxy(state, {
+    get(target, key) {
+      if (key === 'fillText')
+        return (text: string, x: number, y: number) =>
+          texts.push({ text, x, y, fill: String(target.fillStyle) })
+      if (key === 'measureText') return (text: string) => ({ width: 10 * text.length })
+      if (key === 'drawImage') return (image: unknown) => images.push(image)
+      if (key === 'fill') return (path?: unknown) => path !== undefined && paths.push(path)
+      if (key in target) return target[key as string]
+      return () => {}
+    },
+    set(target, key, value) {
+      target[key as string] = value
+      return true
+    },
+  }) as unknown as OffscreenCanvasRenderingContext2D
+  return { context, texts, images, paths }
+}
+
+describe('the panel painting', () => {
+  class FakePath2D {
+    constructor(readonly source: string) {}
+  }
+  const original = globalThis.Path2D
+  beforeAll(() => {
+    globalThis.Path2D = FakePath2D as unknown as typeof Path2D
+  })
+  afterAll(() => {
+    globalThis.Path2D = original
+  })
+
+  it('draws the title, each card’s label and status, and the badge for a weapon without a picture', () => {
+    const { context, texts, images, paths } = recordingContext()
+    const picture = { width: 640, height: 320 }
+    vantorPaintWeaponPanel(context, {
+      weapons: [VantorWeapons.byId('ak'), VantorWeapons.byId('rayo')],
+      selectedId: 'rayo',
+      scroll: 0,
+      catalogPicture: picture as unknown as CanvasImageSource,
+      artifactFor: () => null,
+    })
+    expect(texts.map((t) => [t.text, t.x, t.y])).toEqual([
+      ['ARMAS', 42, 27],
+      ['Vesper', 340, 136],
+      // 265 px with a picture: the status wraps.
+      ['DISPONIBLE · TOCA PARA', 340, 200],
+      ['PROBAR', 340, 219],
+      ['Lumen', 817, 136],
+      ['SELECCIONADA · TOCA PARA GUARDAR', 817, 200],
+    ])
+    // The carbine shows the catalogue picture; the ray weapon its icon on the badge.
+    expect(images).toEqual([picture])
+    expect(paths).toHaveLength(1)
+    // The selected card's status in the weapon's colour, the other's in grey-cyan.
+    const rayo = VantorWeapons.byId('rayo').color
+    expect(texts[5]?.fill).toBe(`rgba(${(rayo >>> 16) & 0xff}, ${(rayo >>> 8) & 0xff}, ${rayo & 0xff}, 1)`)
+    expect(texts[2]?.fill).toBe('rgba(154, 198, 204, 1)')
+  })
+
+  it('the scan face: the header, the readout lines so far and the prompt', () => {
+    const { context, texts } = recordingContext()
+    vantorPaintWeaponScanFace(context, VantorWeapons.byId('ak'), 2)
+    expect(texts.map((t) => t.text)).toEqual([
+      'VANTOR // ESCANEO',
+      'ARMA  VESPER',
+      'CLASE CARABINA DE PULSOS',
+      '> _',
+    ])
   })
 })
