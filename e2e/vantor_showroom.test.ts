@@ -208,12 +208,17 @@ describeInBrowser('store showroom', () => {
     const page = await session.context.newPage()
     await page.addInitScript({ content: SHOWROOM_PROBE })
     await page.clock.install()
+    // The clock is the context's: an earlier test left it paused.
+    await page.clock.resume()
     await page.goto(`${session.backend.url}/__e2e/vantor_showroom.html?weapons=${weapons}`)
     await page.locator('[data-frame="shown"]').waitFor({ timeout: 30_000 })
     await page
       .getByRole('button', { name: /^Probar / })
       .first()
       .waitFor({ timeout: 30_000 })
+    // From here on only the test moves time, however slow the machine is.
+    const now = await page.evaluate(() => Date.now())
+    await page.clock.pauseAt(now + 1_000)
     return page
   }
   const mark = (page: Page, name: string) => page.getByTestId('vantor-showroom').getAttribute(`data-${name}`)
@@ -329,8 +334,9 @@ describeInBrowser('store showroom', () => {
     const [on, off] = flashes as [ShowroomMark, ShowroomMark]
     expect(on.at - turnStart.at).toBeGreaterThan(5_400 - 300)
     expect(on.at - turnStart.at).toBeLessThan(5_400 + 400)
-    expect(off.at - on.at).toBeGreaterThanOrEqual(40)
-    expect(off.at - on.at).toBeLessThan(130)
+    // Seen at the ends of 20 ms steps: 70 ms shows as 60 or 80.
+    expect(off.at - on.at).toBeGreaterThanOrEqual(60)
+    expect(off.at - on.at).toBeLessThanOrEqual(80)
     await page.close()
   }, 240_000)
 
