@@ -19,6 +19,7 @@ import {
   vantorWeaponCardWorldX,
   vantorWeaponScrollMax,
 } from './vantor_showroom_panel'
+import { VANTOR_HELD_PIVOT, vantorEaseInOutCubic } from './vantor_showroom_range_meshes'
 import type { VantorWeaponPickupPhase } from './vantor_showroom_scene'
 
 /** The unattended robot's steps, in this order. */
@@ -46,7 +47,6 @@ export const VANTOR_PICKUP_MS = Object.freeze({
 export const VANTOR_LENS_FLASH_MS = 70
 const LONG_PAST = 0
 const TWO_PI = 2 * Math.PI
-const HELD_PIVOT = new VantorVector3(-0.68, 2.38, 0.05)
 
 /** Everything the motion step reads and writes. */
 export interface VantorShowroomMotionHost {
@@ -136,10 +136,6 @@ export interface VantorShowroomMotionHost {
 
 export function vantorEaseOutCubic(p: number): number {
   return 1 - (1 - p) ** 3
-}
-
-export function vantorEaseInOutCubic(p: number): number {
-  return p < 0.5 ? 4 * p * p * p : 1 - (-2 * p + 2) ** 3 / 2
 }
 
 function clamp01(value: number): number {
@@ -602,7 +598,7 @@ export function vantorAimAtBodyPoint(
   let w = startYaw
   let v = startPitch
   for (let i = 0; i < 5; i++) {
-    const muzzle = HELD_PIVOT.add(new VantorVector3(-0.23, 0, 0).rotateY(w)).add(
+    const muzzle = VANTOR_HELD_PIVOT.add(new VantorVector3(-0.23, 0, 0).rotateY(w)).add(
       new VantorVector3(0, 0.19, 1.12).rotateX(v).rotateY(w),
     )
     w = Math.atan2(target.x - muzzle.x, target.z - muzzle.z)

@@ -247,7 +247,8 @@ function rangeWeaponMeshes(
   )
 }
 
-const LOOSE_GRIP = new VantorVector3(-0.91, 2.41, 0.25)
+/** The loose weapon turns about this model point. */
+export const VANTOR_LOOSE_GRIP = new VantorVector3(-0.91, 2.41, 0.25)
 
 /** The height of a resting weapon's centre such that its lowest corner is 0.055 m over the floor. */
 function weaponFloorSupportHeight(
@@ -257,7 +258,7 @@ function weaponFloorSupportHeight(
   nowMs: number,
 ): number {
   const collisionLocal: VantorShowroomPlacement = (p) =>
-    p.subtract(LOOSE_GRIP).scale(1.15).rotateZ(0.1).rotateX(1.08).rotateY(yaw)
+    p.subtract(VANTOR_LOOSE_GRIP).scale(1.15).rotateZ(0.1).rotateX(1.08).rotateY(yaw)
   const meshes = rangeWeaponMeshes(collisionLocal, false, weapon, yaw, 1.08, 0, artifacts, nowMs, {
     groupRoll: 0.1,
     meshScale: 1.15,
@@ -323,7 +324,8 @@ export interface VantorRangeLaserInput {
   readonly aimLocked: boolean
 }
 
-const HELD_PIVOT = new VantorVector3(-0.68, 2.38, 0.05)
+/** The held weapon's pivot in the robot's body frame. */
+export const VANTOR_HELD_PIVOT = new VantorVector3(-0.68, 2.38, 0.05)
 const RAIL_TIP = new VantorVector3(-0.91, 2.57, 1.17)
 
 /** The ray weapon's laser: to the wall with its contact disc, or into the lens while firing at it. */
@@ -331,8 +333,8 @@ function rangeWeaponEffectMeshes(input: VantorRangeLaserInput, camera: Vantor3DC
   if (input.selectedWeapon?.id !== 'rayo' || input.relocating) return []
   const body = new VantorVector3(input.robotX, 0.22, input.robotZ)
   const muzzle = body.add(
-    HELD_PIVOT.add(
-      RAIL_TIP.subtract(HELD_PIVOT).rotateX(input.weaponAimPitch).rotateY(input.weaponAimYaw),
+    VANTOR_HELD_PIVOT.add(
+      RAIL_TIP.subtract(VANTOR_HELD_PIVOT).rotateX(input.weaponAimPitch).rotateY(input.weaponAimYaw),
     ).rotateY(input.robotYaw),
   )
   const aim = new VantorVector3(0, 0, 1)
@@ -429,13 +431,14 @@ function weaponScanLightMeshes(
   return meshes
 }
 
-function easeInOutCubic(p: number): number {
+/** 4p³ below one half, then 1 − (2 − 2p)³ / 2. */
+export function vantorEaseInOutCubic(p: number): number {
   return p < 0.5 ? 4 * p * p * p : 1 - (-2 * p + 2) ** 3 / 2
 }
 
 /** The portal's world plane, frame and two doors, slid apart over the first 42 % of the opening. */
 function portalMeshes(progress: number): Vantor3DMesh[] {
-  const slide = 1.26 * easeInOutCubic(clampNumber(progress / 0.42, 0, 1))
+  const slide = 1.26 * vantorEaseInOutCubic(clampNumber(progress / 0.42, 0, 1))
   const box = (
     id: string,
     m: Vantor3DMaterial,
@@ -499,5 +502,4 @@ export const VantorShowroomRange = Object.freeze({
   portalMeshes,
   weaponWallMeshes,
   artifactFor,
-  easeInOutCubic,
 })

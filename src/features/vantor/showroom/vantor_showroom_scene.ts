@@ -20,7 +20,7 @@ import type { VantorBakedArtifact } from '../engine_3d/vantor_baked_artifact'
 import { clampNumber } from '../shared/vantor_exact_numbers'
 import { VANTOR_RIFLE_BASIC_GEOMETRY } from '../shared/vantor_weapon_geometry'
 import { type VantorWeaponDefinition, VantorWeapons } from '../shared/vantor_weapons'
-import { VantorShowroomRange } from './vantor_showroom_range_meshes'
+import { VANTOR_HELD_PIVOT, VANTOR_LOOSE_GRIP, VantorShowroomRange } from './vantor_showroom_range_meshes'
 
 export const VANTOR_SHOWROOM_REACTOR_COLOR = 0xffffb15a
 export const VANTOR_SHOWROOM_STAGE_BACKGROUND = 0xff071012
@@ -277,8 +277,6 @@ function headLocal(input: VantorShowroomSceneInput, body: VantorVector3, p: Vant
     .add(body.add(new VantorVector3(0, HEAD_HEIGHT_M, 0)))
 }
 
-const LOOSE_GRIP = new VantorVector3(-0.91, 2.41, 0.25)
-
 /** The weapon floating free at its loose pose, 1.15 times its held size. */
 function looseWeaponMeshes(
   input: VantorShowroomSceneInput,
@@ -288,7 +286,7 @@ function looseWeaponMeshes(
   const looseLocal = (p: VantorVector3): VantorVector3 =>
     input.weaponPosition.add(
       p
-        .subtract(LOOSE_GRIP)
+        .subtract(VANTOR_LOOSE_GRIP)
         .scale(1.15)
         .rotateZ(input.weaponRoll)
         .rotateX(input.weaponPitch)
@@ -399,7 +397,7 @@ function buildScene(input: VantorShowroomSceneInput, nowMs: number): Vantor3DSce
     )
   }
   if (weapon !== null && input.weaponMounted && !input.launching) {
-    const pivot = new VantorVector3(-0.68, 2.38, 0.05)
+    const pivot = VANTOR_HELD_PIVOT
     const mountedLocal = (p: VantorVector3): VantorVector3 => {
       const q = pivot.add(
         p.subtract(pivot).scale(1.08).rotateX(input.weaponAimPitch).rotateY(input.weaponAimYaw),
