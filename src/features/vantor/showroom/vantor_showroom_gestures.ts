@@ -10,6 +10,8 @@ export interface VantorGestureHandlers {
   onPinch(ratio: number): void
   /** A wheel turn, in the wheel's pixels (positive away from the user). */
   onWheel(deltaY: number): void
+  /** The pointers on the element changed (one went down or up): a gesture starts afresh. */
+  onPointersChanged?(): void
   /** Whether a pointer down on this target starts no gesture (a button inside the area). */
   ignores?(target: EventTarget | null): boolean
 }
@@ -36,6 +38,7 @@ export function trackVantorGestures(element: HTMLElement, handlers: VantorGestur
     capturePointer(element, event.pointerId)
     pointers.set(event.pointerId, { x: event.clientX, y: event.clientY })
     spread = spreadNow()
+    handlers.onPointersChanged?.()
   }
   const onMove = (event: PointerEvent) => {
     const last = pointers.get(event.pointerId)
@@ -53,8 +56,9 @@ export function trackVantorGestures(element: HTMLElement, handlers: VantorGestur
     }
   }
   const onUp = (event: PointerEvent) => {
-    pointers.delete(event.pointerId)
+    if (!pointers.delete(event.pointerId)) return
     spread = spreadNow()
+    handlers.onPointersChanged?.()
   }
   const onWheel = (event: WheelEvent) => {
     event.preventDefault()

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
+import { VantorVector3 } from '../engine_3d/vantor_3d_math'
 import { round9, xyz } from '../engine_3d/vantor_3d_test_kit'
 import { VantorBakedArtifact } from '../engine_3d/vantor_baked_artifact'
 import { VantorMonolithActivity } from '../vantor_flow_coordinator'
@@ -46,6 +47,17 @@ const input = (over: Partial<VantorShowroomSceneInput> = {}): VantorShowroomScen
   avatarTexture: null,
   weaponScanFaceTexture: null,
   toolElapsedMs: 0,
+  weaponPosition: new VantorVector3(0, 2.05, -0.35),
+  weaponYaw: 0,
+  weaponPitch: 0,
+  weaponRoll: 0,
+  weaponPowered: false,
+  weaponPower: 0,
+  weaponPanelTexture: null,
+  artifacts: none,
+  relocating: false,
+  laserTurnActive: false,
+  aimLocked: false,
   ...over,
 })
 

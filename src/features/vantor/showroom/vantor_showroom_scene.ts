@@ -20,6 +20,7 @@ import type { VantorBakedArtifact } from '../engine_3d/vantor_baked_artifact'
 import { clampNumber } from '../shared/vantor_exact_numbers'
 import { VANTOR_RIFLE_BASIC_GEOMETRY } from '../shared/vantor_weapon_geometry'
 import { type VantorWeaponDefinition, VantorWeapons } from '../shared/vantor_weapons'
+import { VANTOR_HELD_PIVOT, VANTOR_LOOSE_GRIP, VantorShowroomRange } from './vantor_showroom_range_meshes'
 
 export const VANTOR_SHOWROOM_REACTOR_COLOR = 0xffffb15a
 export const VANTOR_SHOWROOM_STAGE_BACKGROUND = 0xff071012
@@ -36,9 +37,17 @@ const UNSELECTED_WEAPON_COLOR = 0xffff7358
 const HEAD_HEIGHT_M = 3.98
 const REACTOR_LIGHT_RANGE_M = 3.56
 
-/** The loose weapon's and the scan light's phases (the pickup sequence fills the others). */
+/** The pickup's phases, in this order: the weapon falls, the robot watches, walks up, lifts it, shows it, inspects, powers and verifies it. */
 export type VantorWeaponPickupPhase =
-  'none' | 'approaching' | 'falling' | 'floating' | 'inspecting' | 'activating' | 'verifying' | 'mounting'
+  | 'none'
+  | 'falling'
+  | 'observing'
+  | 'approaching'
+  | 'lifting'
+  | 'presenting'
+  | 'inspecting'
+  | 'activating'
+  | 'verifying'
 
 /** The mounted tool, given the time and the body's point mapping, as one mesh. */
 export interface VantorShowroomToolMount {
@@ -74,6 +83,18 @@ export interface VantorShowroomSceneInput {
   readonly weaponScanFaceTexture: Vantor3DImage | null
   /** Elapsed time of the state's tool clock. */
   readonly toolElapsedMs: number
+  /** The loose weapon's pose and glow. */
+  readonly weaponPosition: VantorVector3
+  readonly weaponYaw: number
+  readonly weaponPitch: number
+  readonly weaponRoll: number
+  readonly weaponPowered: boolean
+  readonly weaponPower: number
+  readonly weaponPanelTexture: Vantor3DImage | null
+  readonly artifacts: VantorShowroomArtifacts
+  readonly relocating: boolean
+  readonly laserTurnActive: boolean
+  readonly aimLocked: boolean
 }
 
 const SOCIAL_PLASMA_WEAPON: VantorWeaponDefinition = Object.freeze({
@@ -256,6 +277,34 @@ function headLocal(input: VantorShowroomSceneInput, body: VantorVector3, p: Vant
     .add(body.add(new VantorVector3(0, HEAD_HEIGHT_M, 0)))
 }
 
+/** The weapon floating free at its loose pose, 1.15 times its held size. */
+function looseWeaponMeshes(
+  input: VantorShowroomSceneInput,
+  weapon: VantorWeaponDefinition,
+  nowMs: number,
+): Vantor3DMesh[] {
+  const looseLocal = (p: VantorVector3): VantorVector3 =>
+    input.weaponPosition.add(
+      p
+        .subtract(VANTOR_LOOSE_GRIP)
+        .scale(1.15)
+        .rotateZ(input.weaponRoll)
+        .rotateX(input.weaponPitch)
+        .rotateY(input.weaponYaw),
+    )
+  return VantorShowroomRange.rangeWeaponMeshes(
+    looseLocal,
+    input.weaponPowered,
+    weapon,
+    input.weaponYaw,
+    input.weaponPitch,
+    input.weaponPower,
+    input.artifacts,
+    nowMs,
+    { groupRoll: input.weaponRoll, meshScale: 1.15 },
+  )
+}
+
 /** The scene to render now (`nowMs`: the wall clock, which also runs the reactor animation). */
 function buildScene(input: VantorShowroomSceneInput, nowMs: number): Vantor3DScene {
   const time = nowMs / 1000
@@ -294,10 +343,29 @@ function buildScene(input: VantorShowroomSceneInput, nowMs: number): Vantor3DSce
 
   const meshes: Vantor3DMesh[] = []
   if (input.toolMount !== null) meshes.push(input.toolMount.meshAt(input.toolElapsedMs, bodyLocal))
-  if (!input.inspectionMode && !input.showcase) {
+  const stage = !input.inspectionMode && !input.showcase
+  if (stage) {
     meshes.push(...platformMeshes())
     meshes.push(...shadowMeshes(input.robotX, input.robotZ, keyLight))
+    if (input.launching) {
+      meshes.push(...VantorShowroomRange.portalMeshes(portalProgress(true, input.launchStartedAtMs, nowMs)))
+    } else {
+      meshes.push(...VantorShowroomRange.weaponWallMeshes(input.weaponPanelTexture))
+    }
   }
+  const weapon = input.inspectionMode ? null : input.selectedWeapon
+  const loose = weapon !== null && !input.weaponMounted ? looseWeaponMeshes(input, weapon, nowMs) : null
+  if (weapon !== null && inspecting) {
+    meshes.push(
+      ...VantorShowroomRange.weaponScanLightMeshes(scanLight, input.weaponPosition, input.weaponYaw, nowMs),
+    )
+    meshes.push(VantorShowroomRange.weaponProjectedFloorShadow(scanLight, loose, nowMs))
+  }
+  if (weapon !== null && input.weaponMounted) {
+    const portal = portalProgress(input.launching, input.launchStartedAtMs, nowMs)
+    meshes.push(...VantorShowroomRange.rangeWeaponEffectMeshes(input, camera(input, portal)))
+  }
+  if (loose !== null) meshes.push(...loose)
   if (!input.showcase) {
     meshes.push(
       ...VantorCombatMonolithModel.build(
@@ -328,6 +396,27 @@ function buildScene(input: VantorShowroomSceneInput, nowMs: number): Vantor3DSce
       ),
     )
   }
+  if (weapon !== null && input.weaponMounted && !input.launching) {
+    const pivot = VANTOR_HELD_PIVOT
+    const mountedLocal = (p: VantorVector3): VantorVector3 => {
+      const q = pivot.add(
+        p.subtract(pivot).scale(1.08).rotateX(input.weaponAimPitch).rotateY(input.weaponAimYaw),
+      )
+      return bodyLocal(q.x, q.y, q.z)
+    }
+    meshes.push(
+      ...VantorShowroomRange.rangeWeaponMeshes(
+        mountedLocal,
+        true,
+        weapon,
+        input.robotYaw + input.weaponAimYaw,
+        input.weaponAimPitch,
+        1,
+        input.artifacts,
+        nowMs,
+      ),
+    )
+  }
   const orbit = input.inspectionMode
   return new Vantor3DScene({
     meshes,
@@ -349,6 +438,7 @@ export const VantorShowroomScene = Object.freeze({
   camera,
   portalProgress,
   weaponList,
+  looseWeaponMeshes,
   artifactForWeapon,
   withArtifactPresentation,
   acceptsSocialPlasmaArtifact,

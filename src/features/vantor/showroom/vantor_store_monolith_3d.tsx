@@ -1,8 +1,16 @@
 // The store showroom: the levitating robot on its stage in a 450-px box, with the energy overlay,
-// the blueprint button, or in inspection mode the orbit row. The state class does the rendering;
-// this view lays it out, tells it its size and ticker mode, and shows its frame through a
-// `bitmaprenderer` canvas, drawn to cover the box.
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react'
+// the armory wall's card targets, the scan terminal, the lens flash and the blueprint button, or
+// in inspection mode the orbit row. The state class does the rendering; this view lays it out,
+// tells it its size and ticker mode, and shows its frame through a `bitmaprenderer` canvas, drawn
+// to cover the box.
+import {
+  type PointerEvent as ReactPointerEvent,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react'
 import { frameTicker } from '../../../ui/frame_ticker'
 import { useIsRouteVisible, useNavigator } from '../../../ui/navigation/navigator'
 import { vantor3DRenderer } from '../render_3d/vantor_3d_render_worker_host'
@@ -16,7 +24,9 @@ import {
   type VantorMonolithEnergyLook,
   vantorMonolithActivityColor,
 } from './vantor_monolith_energy_overlay'
+import { vantorCondensedFontReady } from './vantor_showroom_font'
 import { trackVantorGestures } from './vantor_showroom_gestures'
+import { vantorTerminalText } from './vantor_showroom_terminal'
 import {
   _VantorStoreMonolith3DState,
   VANTOR_SHOWROOM_HEIGHT,
@@ -29,13 +39,23 @@ import './vantor_showroom.css'
 
 export type { VantorStoreMonolith3DProps } from './vantor_store_monolith_3d_state'
 
-const ORBIT_YAW_PER_PX = 0.01
-const ORBIT_PITCH_PER_PX = 0.006
-const ORBIT_MIN_PITCH = -0.2
-const ORBIT_MAX_PITCH = 0.9
-const ORBIT_MIN_DISTANCE = 3.6
-const ORBIT_MAX_DISTANCE = 10
-const ORBIT_HOME = Object.freeze({ yaw: 0.27, pitch: 0.08, distance: 6.8 })
+// A press that moves further than this sideways scrolls the wall instead of tapping the card.
+const DRAG_SLOP_PX = 6
+
+/** A Canvas 2D painting on an `OffscreenCanvas`, in the condensed face, as an `ImageBitmap`. */
+async function paintShowroomImage(
+  width: number,
+  height: number,
+  paint: (context: OffscreenCanvasRenderingContext2D) => void,
+): Promise<VantorShowroomImage | null> {
+  await vantorCondensedFontReady()
+  if (typeof OffscreenCanvas === 'undefined') return null
+  const canvas = new OffscreenCanvas(width, height)
+  const context = canvas.getContext('2d')
+  if (!context) return null
+  paint(context)
+  return canvas.transferToImageBitmap()
+}
 
 export interface VantorStoreMonolith3DViewProps extends VantorStoreMonolith3DProps {
   /** The renderer; the page's shared one unless a test gives its own. */
@@ -79,6 +99,11 @@ export function VantorStoreMonolith3D(props: VantorStoreMonolith3DViewProps) {
       loadArtifact: (asset, failureText) =>
         loadVantorBakedArtifact(VANTOR_ARTIFACT_ASSETS[asset], { failureText }),
       loadImage: (reference) => loadVantorCatalogImage(reference) as Promise<VantorShowroomImage | null>,
+      paintImage: paintShowroomImage,
+      setTimer: (ms, callback) => {
+        const timer = setTimeout(callback, ms)
+        return () => clearTimeout(timer)
+      },
       onChange: redraw,
     }
     const created = new _VantorStoreMonolith3DState(latestProps.current, deps)
@@ -107,6 +132,7 @@ export function VantorStoreMonolith3D(props: VantorStoreMonolith3DViewProps) {
 
   const frame = state?._frame ?? null
   const inspection = props.inspectionMode
+  const stage = !inspection && !props.showcase
   const kind = props.activitySignal.kind
   return (
     <div
@@ -115,6 +141,14 @@ export function VantorStoreMonolith3D(props: VantorStoreMonolith3DViewProps) {
       style={{ height: VANTOR_SHOWROOM_HEIGHT }}
       data-testid="vantor-showroom"
       data-frame={frame ? 'shown' : state?._renderFailed ? 'failed' : 'booting'}
+      data-performance={state?._performance}
+      data-pickup={state?.pickupPhase}
+      data-laser={state?._laserTurnActive ? 'on' : 'off'}
+      data-card={
+        state?._performance === 'movingToWeapon' || state?._performance === 'inspectingWeapon'
+          ? state._performanceWeaponIndex
+          : undefined
+      }
     >
       <div className="vx-showroom__picture">
         {frame ? (
@@ -132,6 +166,8 @@ export function VantorStoreMonolith3D(props: VantorStoreMonolith3DViewProps) {
           active={kind !== VantorMonolithActivity.idle}
         />
       ) : null}
+      {/* Below the buttons: a card under the blueprint button leaves the button its taps. */}
+      {frame && stage && state ? <VantorWeaponWallTargets state={state} /> : null}
       {!inspection ? (
         <button
           type="button"
@@ -145,7 +181,10 @@ export function VantorStoreMonolith3D(props: VantorStoreMonolith3DViewProps) {
       ) : state ? (
         <VantorShowroomOrbitRow state={state} title={props.title} />
       ) : null}
-      {/* The armory wall's targets, the scan terminal and the lens flash go here. */}
+      {stage && state ? <VantorWeaponInspectionTerminal state={state} /> : null}
+      {!inspection && state?._lensFlashVisible ? (
+        <div className="vx-showroom__flash" data-testid="vantor-lens-flash" />
+      ) : null}
     </div>
   )
 }
@@ -211,12 +250,7 @@ function VantorShowroomOrbitRow({ state, title }: { state: _VantorStoreMonolith3
         className="vx-showroom__reset vx-hit-area"
         title="Restablecer vista"
         aria-label="Restablecer vista"
-        onClick={() => {
-          state.orbitYaw = ORBIT_HOME.yaw
-          state.orbitPitch = ORBIT_HOME.pitch
-          state.orbitDistance = ORBIT_HOME.distance
-          void state._requestRender()
-        }}
+        onClick={() => state._resetInspectionView()}
       >
         <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
           <path d="M5 15H3v4a2 2 0 0 0 2 2h4v-2H5v-4zM5 5h4V3H5a2 2 0 0 0-2 2v4h2V5zm14-2h-4v2h4v4h2V5a2 2 0 0 0-2-2zm0 16h-4v2h4a2 2 0 0 0 2-2v-4h-2v4zM12 9a3 3 0 1 0 0 6 3 3 0 0 0 0-6z" />
@@ -233,29 +267,99 @@ function VantorShowroomOrbitGestures({ state }: { state: _VantorStoreMonolith3DS
   useEffect(() => {
     const target = anchor.current?.parentElement?.parentElement
     if (!target) return
-    const zoom = (factor: number) => {
-      state.orbitDistance = Math.min(
-        ORBIT_MAX_DISTANCE,
-        Math.max(ORBIT_MIN_DISTANCE, state.orbitDistance * factor),
-      )
-      void state._requestRender()
-    }
+    // The handlers only gather the moves; the next motion step applies them and renders.
     return trackVantorGestures(target, {
       ignores: (element) => element instanceof Element && element.closest('button') !== null,
-      onPan: (dx, dy) => {
-        state.orbitYaw -= dx * ORBIT_YAW_PER_PX
-        state.orbitPitch = Math.min(
-          ORBIT_MAX_PITCH,
-          Math.max(ORBIT_MIN_PITCH, state.orbitPitch + dy * ORBIT_PITCH_PER_PX),
-        )
-        void state._requestRender()
-      },
-      // Spreading the fingers brings the camera closer.
-      onPinch: (ratio) => zoom(1 / ratio),
-      onWheel: (deltaY) => zoom(Math.exp(deltaY * 0.001)),
+      onPointersChanged: () => state._startInspectionGesture(),
+      onPan: (dx, dy) => state._panInspectionGesture(dx, dy),
+      onPinch: (ratio) => state._pinchInspectionGesture(ratio),
+      onWheel: (deltaY) => state._zoomInspection(deltaY),
     })
   }, [state])
   return <span ref={anchor} hidden />
+}
+
+/** Transparent buttons over the wall's cards: a tap tries or puts back a weapon, a drag scrolls. */
+function VantorWeaponWallTargets({ state }: { state: _VantorStoreMonolith3DState }) {
+  const press = useRef<{ id: number; x: number; dragging: boolean } | null>(null)
+  const weapons = state._weapons
+  const targets = state._weaponPanelHitTargets()
+  const selectedId = state.selectedWeapon?.id ?? null
+  const onDown = (event: ReactPointerEvent<HTMLButtonElement>) => {
+    press.current = { id: event.pointerId, x: event.clientX, dragging: false }
+    try {
+      event.currentTarget.setPointerCapture(event.pointerId)
+    } catch {
+      // The pointer is already gone.
+    }
+  }
+  const onMove = (event: ReactPointerEvent<HTMLButtonElement>) => {
+    const current = press.current
+    if (current === null || current.id !== event.pointerId) return
+    const dx = event.clientX - current.x
+    if (!current.dragging && Math.abs(dx) < DRAG_SLOP_PX) return
+    current.dragging = true
+    current.x = event.clientX
+    state._dragWeaponWall(dx)
+  }
+  const onUp = (event: ReactPointerEvent<HTMLButtonElement>) => {
+    if (press.current?.id === event.pointerId && press.current.dragging) {
+      // The click that follows a drag is not a tap.
+      setTimeout(() => {
+        press.current = null
+      }, 0)
+    } else {
+      press.current = null
+    }
+  }
+  return (
+    <div className="vx-showroom__wall" data-testid="vantor-weapon-wall">
+      {targets.map((target, index) => {
+        const weapon = weapons[index]
+        if (target === null || weapon === undefined) return null
+        const label = weapon.id === selectedId ? `Salir de ${weapon.name}` : `Probar ${weapon.name}`
+        return (
+          <button
+            key={weapon.id}
+            type="button"
+            className="vx-showroom__card"
+            aria-label={label}
+            title={label}
+            style={{ left: target.left, top: target.top, width: target.width, height: target.height }}
+            onPointerDown={onDown}
+            onPointerMove={onMove}
+            onPointerUp={onUp}
+            onPointerCancel={onUp}
+            onClick={() => {
+              if (press.current?.dragging) return
+              state._tapWeaponCard(index)
+            }}
+          />
+        )
+      })}
+    </div>
+  )
+}
+
+/** The scan terminal at the lower right while the robot inspects, powers and verifies a weapon. */
+function VantorWeaponInspectionTerminal({ state }: { state: _VantorStoreMonolith3DState }) {
+  const phase = state.pickupPhase
+  if (phase !== 'inspecting' && phase !== 'activating' && phase !== 'verifying') return null
+  const text = vantorTerminalText(
+    {
+      weapon: state.selectedWeapon,
+      phase,
+      inspectionStartedAtMs: state._inspectionStartedAt,
+      powered: state._weaponPowered,
+      power: state._weaponPower,
+    },
+    state._now(),
+  )
+  return (
+    <pre className="vx-showroom__terminal" data-testid="vantor-scan-terminal" aria-hidden="true">
+      {text}
+    </pre>
+  )
 }
 
 /** Shown when the first render gave no image. */

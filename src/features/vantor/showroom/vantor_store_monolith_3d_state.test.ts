@@ -3,6 +3,7 @@ import type { Vantor3DRenderSceneOptions } from '../engine_3d/vantor_3d_gpu_capa
 import { VANTOR_3D_RENDER_POOLS, type Vantor3DGpuFrame } from '../engine_3d/vantor_3d_gpu_capability'
 import type { Vantor3DImage } from '../engine_3d/vantor_3d_scene'
 import { VantorMonolithActivity } from '../vantor_flow_coordinator'
+import { vantorShowroomTestProps } from './vantor_showroom_test_kit'
 import {
   _VantorStoreMonolith3DState,
   type VantorShowroomImage,
@@ -59,22 +60,7 @@ class FakeTicker {
   }
 }
 
-const props = (over: Partial<VantorStoreMonolith3DProps> = {}): VantorStoreMonolith3DProps => ({
-  avatarImage: '',
-  title: 'Ana',
-  equippedCount: 0,
-  inventoryCount: 0,
-  activitySignal: { kind: VantorMonolithActivity.idle, count: 0 },
-  launching: false,
-  weapons: [],
-  selectedWeaponId: '',
-  startArmed: false,
-  showcase: false,
-  catalogImagePath: '',
-  includeSocialPlasma: false,
-  inspectionMode: false,
-  ...over,
-})
+const props = vantorShowroomTestProps
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
@@ -88,6 +74,8 @@ function setUp(over: Partial<VantorStoreMonolith3DProps> = {}) {
     now: () => 1_000_000,
     loadArtifact: async () => null,
     loadImage: async (reference) => new FakeImage(reference),
+    paintImage: async () => null,
+    setTimer: () => () => {},
     onChange,
   })
   state.setViewSize(500, 450)
