@@ -79,7 +79,8 @@ describeInBrowser('a duel whose connection or session fails', () => {
     server.applyCleanWorldEvent(matchId, northWindowShot('shot-1', 10))
     server.applyCleanWorldEvent(matchId, northWindowShot('shot-2', 200))
     server.applyCleanWorldEvent(matchId, firstCratePush('push-1'))
-    server.eliminateForTest(matchId, ids.bruno ?? '', ids.ana ?? '')
+    // Knocked out by no one: taken out by ana the duel would end, and the slow poll would close it.
+    server.eliminateForTest(matchId, ids.bruno ?? '')
     // 400 ms, then 800 ms: two refused retries, and the combat stays quiet.
     await expect.poll(async () => (await report(ana)).retries, WAIT).toBeGreaterThanOrEqual(2)
     expect((await report(ana)).syncPaused).toBe(false)
