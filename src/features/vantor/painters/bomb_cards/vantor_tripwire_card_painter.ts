@@ -51,8 +51,15 @@ const E1_X = 350
 const E2_X = 1005
 const CABLE_Y = 600
 
+// The beat in steps of 1/4096, far finer than a frame's move (about 1/30 of its range): the glow's
+// blur and the halo's copy scale read it, and a beat a millionth off its value at 0 would resample
+// their pixels at the loop's end.
+const BEAT_STEPS = 4096
+
+/** 0.5 + 0.5 sin(2π progress): one swing a period, the same at 0 and 1. */
 export function tripwireBeat(progress: number): number {
-  return 0.5 + 0.5 * Math.sin(2 * Math.PI * (progress - Math.floor(progress)))
+  const beat = 0.5 + 0.5 * Math.sin(2 * Math.PI * (progress - Math.floor(progress)))
+  return Math.round(beat * BEAT_STEPS) / BEAT_STEPS
 }
 
 // ---- Static group 0: ground, floor marks, the cable's shadow, the anchors, the cable body ----
