@@ -394,7 +394,7 @@ export function VantorTimeBombCardArt({ selectedSeconds, assetPath }: VantorTime
 }
 
 /** Draws `image` contain-fitted and centred in `size`, smoothed at high quality. */
-export function paintContainedImage(
+function paintContainedImage(
   context: CanvasRenderingContext2D,
   size: CanvasSize,
   image: CanvasImageSource & { naturalWidth: number; naturalHeight: number },

@@ -9,6 +9,7 @@ import {
   type VantorBombCardLayers,
   type VantorCardGroupPainter,
 } from './vantor_bomb_card_painter'
+import { VantorBlurredRing } from './vantor_card_blurred_ring'
 import {
   cardFont,
   circularGradient,
@@ -48,14 +49,19 @@ const PUPIL = 0xff101a20
 const CENTER_X = 512
 const CENTER_Y = 480
 
+// The waves in steps of 1/4096, far finer than a frame's move: the rings' scale reads the breath,
+// and a breath a millionth off its value at 0 would resample their pixels at the loop's end.
+const WAVE_STEPS = 4096
+const stepped = (wave: number) => Math.round(wave * WAVE_STEPS) / WAVE_STEPS
+
 /** The breath: one cycle between 0 and 1 a period, from 0.5 rising. */
 export function perimeterBreath(progress: number): number {
-  return 0.5 + 0.5 * Math.sin(2 * Math.PI * progress)
+  return stepped(0.5 + 0.5 * Math.sin(2 * Math.PI * progress))
 }
 
 /** The blink: five cycles a period. */
 export function perimeterBlink(progress: number): number {
-  return 0.5 + 0.5 * Math.sin(10 * Math.PI * (progress + 0.2))
+  return stepped(0.5 + 0.5 * Math.sin(10 * Math.PI * (progress + 0.2)))
 }
 
 /** The radius of perimeter ring `k` (0..3) at breath `a`. */
@@ -105,36 +111,23 @@ const paintGround: VantorCardGroupPainter = (context) => {
 
 // ---- Moving: the perimeter rings ----
 
-// Each ring drawn once at the middle of its breath and scaled to its radius every frame: its
-// stroke and blur grow with it by at most a nineteenth.
-const RING_MID_RADII = [0, 1, 2, 3].map((k) => perimeterRingRadius(k, 0.5))
-const RINGS = RING_MID_RADII.map((radius, k) => {
-  const reach = radius + 2.5 + 3 * 2 + 2
-  return new VantorCardSprite(
-    CENTER_X - reach,
-    CENTER_Y - reach,
-    CENTER_X + reach,
-    CENTER_Y + reach,
-    (context) => {
-      setMaskBlur(context, 2)
-      strokeCircle(
-        context,
-        CENTER_X,
-        CENTER_Y,
-        radius,
-        canvasColorAt(SENSOR_CYAN, 0.18 - 0.032 * k),
-        k === 0 ? 5 : 3,
-      )
-      context.filter = 'none'
-    },
-  )
-})
+// Each ring is built at the middle of its breath and scaled to its radius every frame: its stroke
+// and blur grow with it by at most a nineteenth.
+const RINGS = [0, 1, 2, 3].map(
+  (k) =>
+    new VantorBlurredRing(
+      CENTER_X,
+      CENTER_Y,
+      perimeterRingRadius(k, 0.5),
+      k === 0 ? 5 : 3,
+      2,
+      SENSOR_CYAN,
+      0.18 - 0.032 * k,
+    ),
+)
 
-function paintPerimeterRings(context: CanvasRenderingContext2D, a: number, pixelScale: number): void {
-  for (let k = 0; k < 4; k++) {
-    const scale = perimeterRingRadius(k, a) / (RING_MID_RADII[k] as number)
-    ;(RINGS[k] as VantorCardSprite).drawScaled(context, CENTER_X, CENTER_Y, scale, scale, pixelScale)
-  }
+function paintPerimeterRings(context: CanvasRenderingContext2D, a: number): void {
+  for (let k = 0; k < 4; k++) (RINGS[k] as VantorBlurredRing).draw(context, perimeterRingRadius(k, a))
 }
 
 // ---- Static group 1: shadow, platform, antenna masts, sensor housing and lens ----
@@ -316,18 +309,7 @@ const BEACON_GLOWS = new VantorCardSprite(228, 168, 796, 476, (context) => {
   context.filter = 'none'
 })
 
-const PULSE_MID_RADIUS = 96.5
-const PULSE_RING = new VantorCardSprite(
-  CENTER_X - 124,
-  CENTER_Y - 124,
-  CENTER_X + 124,
-  CENTER_Y + 124,
-  (context) => {
-    setMaskBlur(context, 5)
-    strokeCircle(context, CENTER_X, CENTER_Y, PULSE_MID_RADIUS, canvasColor(SENSOR_CYAN), 6)
-    context.filter = 'none'
-  },
-)
+const PULSE_RING = new VantorBlurredRing(CENTER_X, CENTER_Y, 96.5, 6, 5, SENSOR_CYAN)
 
 function paintBeaconGlowsAndPulse(
   context: CanvasRenderingContext2D,
@@ -336,8 +318,7 @@ function paintBeaconGlowsAndPulse(
   pixelScale: number,
 ): void {
   BEACON_GLOWS.draw(context, 0.42 + 0.35 * c, pixelScale)
-  const scale = (92 + 9 * a) / PULSE_MID_RADIUS
-  PULSE_RING.drawScaled(context, CENTER_X, CENTER_Y, scale, scale, pixelScale, 0.36 + 0.18 * a)
+  PULSE_RING.draw(context, 92 + 9 * a, 0.36 + 0.18 * a)
 }
 
 // ---- Static group 2: the beacons, the pupil and eye, the front armour ----
@@ -452,7 +433,7 @@ function drawPerimeterBombCard(
   const a = perimeterBreath(input.progress)
   const c = perimeterBlink(input.progress)
   drawStaticGroup(context, layers, 0, pixelScale, SPACE, paintGround)
-  paintPerimeterRings(context, a, pixelScale)
+  paintPerimeterRings(context, a)
   drawStaticGroup(context, layers, 1, pixelScale, SPACE, paintPlatformGroup)
   paintBeaconGlowsAndPulse(context, a, c, pixelScale)
   drawStaticGroup(context, layers, 2, pixelScale, SPACE, paintEyeAndArmor)

@@ -43,14 +43,22 @@ const pulse = (progress: number) => recordPaint(_VantorRemotePulseCardPainter, {
 const tripwire = (progress: number) => recordPaint(_VantorTripwireCardPainter, { progress }, 1356, 1159)
 
 describe('_VantorPerimeterBombCardPainter', () => {
+  // Each ring is a band of its blurred width, shaded with the blur's profile, built at the middle
+  // of its breath and scaled to its radius.
   const rings = (recording: RecordingContext) =>
     recording
       .paintsOf('stroke')
-      // Each drawn at the middle of its breath, blurred, and scaled to its radius.
       .filter(
-        (paint) => paint.filter.startsWith('blur(') && [169, 237, 309, 381].includes(arcOf(paint)?.rx ?? 0),
+        (paint) => [169, 237, 309, 381].includes(arcOf(paint)?.rx ?? 0) && typeof paint.style !== 'string',
       )
-      .map((paint) => ({ ...placedCircle(paint), alpha: alphaOf(paint.style), width: paint.lineWidth }))
+      .map((paint) => {
+        const stops = (paint.style as { stops: { color: string }[] }).stops
+        return {
+          ...placedCircle(paint),
+          alpha: Math.max(...stops.map((stop) => alphaOf(stop.color))),
+          width: paint.lineWidth,
+        }
+      })
 
   // a = 0.5 at 0 and 0.5, 1 at 0.25, 0 at 0.75.
   it.each([
@@ -71,8 +79,13 @@ describe('_VantorPerimeterBombCardPainter', () => {
       expect(found[3]?.radius).toBeCloseTo(outer, 9)
       expect(found[3]?.radius).toBeGreaterThanOrEqual(376 - 1e-9)
       expect(found[3]?.radius).toBeLessThanOrEqual(386 + 1e-9)
-      expect(found.map((ring) => ring.alpha)).toEqual([0.18, 0.148, 0.116, 0.084].map(near))
-      expect(found.map((ring) => ring.width)).toEqual([5, 3, 3, 3])
+      // At the stroke's middle the profile peaks near the ring's alpha, lower for the thinner
+      // strokes, which the blur spreads wider; each band is the stroke and three sigmas each side.
+      found.forEach((ring, k) => {
+        expect(ring.alpha).toBeLessThanOrEqual(near(0.18 - 0.032 * k))
+        expect(ring.alpha).toBeGreaterThan(0.5 * (0.18 - 0.032 * k))
+      })
+      expect(found.map((ring) => ring.width)).toEqual([5 + 12, 3 + 12, 3 + 12, 3 + 12])
     },
   )
 
@@ -87,7 +100,7 @@ describe('_VantorPerimeterBombCardPainter', () => {
     expect(ticks).toHaveLength(24)
     const [first, second] = ticks
     expect(first?.path[1]).toMatchObject({ x: 512 })
-    expect((first?.path[1] as { y: number }).y).toBeCloseTo(480 - 286, 9)
+    expect((first?.path[1] as { y: number } | undefined)?.y).toBeCloseTo(480 - 286, 9)
     expect(alphaOf(first?.style)).toBe(near(0.28))
     expect(second?.lineWidth).toBe(1.6)
     expect(alphaOf(second?.style)).toBe(near(0.18))

@@ -170,7 +170,7 @@ describe('_VantorTimeBombCardPainter', () => {
     expect(fills(card(0))).toHaveLength(1)
     const [track, fill] = fills(card(20))
     expect(alphaOf(track?.style)).toBe(Math.round(0.58 * 255) / 255)
-    expect((fill?.path[1] as { x: number }).x).toBeCloseTo(586 + (184 * 20) / 35, 9)
+    expect((fill?.path[1] as { x: number } | undefined)?.x).toBeCloseTo(586 + (184 * 20) / 35, 9)
   })
 
   it('repaints only for another delay', () => {
