@@ -6,13 +6,20 @@ import { frameWorkP95 } from './vantor_painters_bench'
 // with every group drawn on every frame, the two in turns: a card's paint to its pixels, p95 of
 // 120 frames (12 without the cache: the painter's own work per frame); and the main thread's work per 16.7 ms frame,
 // p95 over 3 s from a trace, of the card animating on the painters' gallery
-// (`?scene=bomb-card&card=…`, `&cache=off`). Each figure is the median of five rounds, its ratio
-// the median of the rounds' ratios.
+// (`?scene=bomb-card&card=…`, `&cache=off`); the perimeter and tripwire cards' frames beside the
+// still grenade card's in the same turns, and the remote pulse's once its run has ended. Each
+// figure is the median of five rounds, its ratio the median of the rounds' ratios.
 
 const ROUNDS = 5
 const FRAME_P95_GOAL_MS = 4
 const CACHE_GOAL_RATIO = 0.5
-const CARDS = ['code', 'contact', 'gas'] as const
+const CARDS = ['code', 'contact', 'gas', 'perimeter', 'tripwire', 'remote-pulse'] as const
+const FRAME_CARDS = ['code', 'contact', 'gas'] as const
+// The perimeter and tripwire cards animating, beside the still grenade card in the same turns; and
+// the remote pulse once its single run (5.2 s) has ended and it holds.
+const LOOPING_CARDS = ['perimeter', 'tripwire'] as const
+const HELD_GOAL_MS = 0.1
+const HELD_SETTLE_MS = 6500
 const SIDE = 240
 const RATIO = 3
 const PAINT_FRAMES = 120
@@ -62,7 +69,7 @@ export function vantorBombCardsRows(): Promise<BenchRow[]> {
           goal: { max: FRAME_P95_GOAL_MS, maxRatio: CACHE_GOAL_RATIO },
         })
       }
-      for (const card of CARDS) {
+      for (const card of FRAME_CARDS) {
         const cached: number[] = []
         const uncached: number[] = []
         for (let round = 0; round < ROUNDS; round += 1) {
@@ -77,6 +84,34 @@ export function vantorBombCardsRows(): Promise<BenchRow[]> {
           ratio: statsOf(cached.map((value, index) => value / Math.max(1e-6, uncached[index] as number))),
         })
       }
+      const still: number[] = []
+      const looping: Record<(typeof LOOPING_CARDS)[number], number[]> = { perimeter: [], tripwire: [] }
+      const held: number[] = []
+      for (let round = 0; round < ROUNDS; round += 1) {
+        still.push(await frameWorkP95(page, 'bomb-card&card=grenade', throttle))
+        for (const card of LOOPING_CARDS)
+          looping[card].push(await frameWorkP95(page, `bomb-card&card=${card}`, throttle))
+        held.push(await frameWorkP95(page, 'bomb-card&card=remote-pulse', throttle, HELD_SETTLE_MS))
+      }
+      const beside = { label: 'the still grenade card 240² in the same turns', stats: statsOf(still) }
+      for (const card of LOOPING_CARDS) {
+        rows.push({
+          figure: `${card} bomb card 240² at DPR 3 animating, main-thread work per 16.7 ms frame, p95 over 3 s, chromium 4× CPU`,
+          unit: 'ms',
+          stats: statsOf(looping[card]),
+          baseline: beside,
+          ratio: statsOf(looping[card].map((value, index) => value / Math.max(1e-6, still[index] as number))),
+          goal: { max: FRAME_P95_GOAL_MS },
+        })
+      }
+      rows.push({
+        figure:
+          'remote pulse card 240² at DPR 3 holding after its 5.2 s run, main-thread work per 16.7 ms frame, p95 over 3 s, chromium 4× CPU',
+        unit: 'ms',
+        stats: statsOf(held),
+        baseline: beside,
+        goal: { max: HELD_GOAL_MS },
+      })
       return rows
     } finally {
       await context.close()

@@ -136,12 +136,13 @@ export async function frameWorkP95(
   page: Page,
   scene: string,
   throttle: (rate: number) => Promise<unknown>,
+  settleMs = SETTLE_MS,
 ): Promise<number> {
   await throttle(1)
   await page.goto(`${new URL(page.url()).origin}/?scene=${scene}`)
   await page.getByText('listo').waitFor()
   await throttle(CPU_SLOWDOWN)
-  await page.waitForTimeout(SETTLE_MS)
+  await page.waitForTimeout(settleMs)
   const stopTrace = await startMainThreadTrace(page)
   await page.evaluate((name) => performance.mark(name), START)
   await page.waitForTimeout(WATCH_MS)

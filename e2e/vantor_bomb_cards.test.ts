@@ -73,7 +73,17 @@ describeInBrowser('vantor bomb cards', () => {
       const page = await sharp.newPage()
       await page.goto(`${session.backend.url}/__e2e/vantor_painters.html?group=bomb-cards`)
       await page.waitForFunction(() => window.vantorPainters?.ready === true)
-      for (const id of ['card-code-0', 'card-contact-0', 'card-gas-0', 'card-grenade']) {
+      for (const id of [
+        'card-code-0',
+        'card-contact-0',
+        'card-gas-0',
+        'card-grenade',
+        'card-perimeter-0',
+        'card-tripwire-0',
+        'card-remote-pulse-0',
+        'card-time-15',
+        'dial-time-15',
+      ]) {
         const png = await shot(page, id)
         save(`${id}_dpr3`, png)
         // 240 CSS pixels at DPR 3.
@@ -84,13 +94,118 @@ describeInBrowser('vantor bomb cards', () => {
     }
   })
 
-  it('loops the gas card without a jump: progress 0 and just below 1 draw the same pixels', async () => {
+  it.each(['gas', 'perimeter', 'tripwire'])(
+    'loops the %s card without a jump: progress 0 and just below 1 draw the same pixels',
+    async (card) => {
+      const page = await open('group=bomb-cards')
+      try {
+        const start = await shot(page, `card-${card}-0`)
+        save(`${card}_0`, start)
+        for (const progress of ['0.25', '0.5', '0.75'])
+          save(`${card}_${progress}`, await shot(page, `card-${card}-${progress}`))
+        expect((await shot(page, `card-${card}-0-end`)).equals(start)).toBe(true)
+        expect((await shot(page, `card-${card}-0.25`)).equals(start)).toBe(false)
+      } finally {
+        await page.close()
+      }
+    },
+  )
+
+  // The rows of two canvases that differ, as fractions of the canvas height.
+  const differingRows = (page: Page, a: string, b: string) =>
+    page.evaluate(
+      ({ a, b }) => {
+        const read = (id: string) => {
+          const canvas = document.querySelector(`[data-testid="${id}"] canvas`) as HTMLCanvasElement
+          return {
+            height: canvas.height,
+            width: canvas.width,
+            data: (canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(
+              0,
+              0,
+              canvas.width,
+              canvas.height,
+            ).data,
+          }
+        }
+        const first = read(a)
+        const second = read(b)
+        const rows: number[] = []
+        for (let y = 0; y < first.height; y++) {
+          for (let index = y * first.width * 4; index < (y + 1) * first.width * 4; index++) {
+            if (first.data[index] !== second.data[index]) {
+              rows.push(y / first.height)
+              break
+            }
+          }
+        }
+        return rows
+      },
+      { a, b },
+    )
+
+  it('draws the remote pulse at 1 as at 0 but for its full charge bar', async () => {
     const page = await open('group=bomb-cards')
     try {
-      const start = await shot(page, 'card-gas-0')
-      save('gas_0', start)
-      expect((await shot(page, 'card-gas-0-end')).equals(start)).toBe(true)
-      expect((await shot(page, 'card-gas-0.25')).equals(start)).toBe(false)
+      save('remote_pulse_0', await shot(page, 'card-remote-pulse-0'))
+      save('remote_pulse_0.5', await shot(page, 'card-remote-pulse-0.5'))
+      save('remote_pulse_1', await shot(page, 'card-remote-pulse-1'))
+      const rows = await differingRows(page, 'card-remote-pulse-0', 'card-remote-pulse-1')
+      // The bar lies on rows 770 to 788 of the 1159.
+      expect(rows.length).toBeGreaterThan(0)
+      for (const row of rows) {
+        expect(row).toBeGreaterThanOrEqual(769 / 1159 - 0.01)
+        expect(row).toBeLessThanOrEqual(789 / 1159 + 0.01)
+      }
+    } finally {
+      await page.close()
+    }
+  })
+
+  // The colour at each of the dial's eight dots on a dial canvas 417 × 384 fitted into its box.
+  const dialDots = (page: Page, testId: string) =>
+    page.evaluate((id) => {
+      const canvas = document.querySelector(`[data-testid="${id}"] canvas`) as HTMLCanvasElement
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D
+      const k = Math.min(canvas.width / 417, canvas.height / 384)
+      const left = (canvas.width - 417 * k) / 2
+      const top = (canvas.height - 384 * k) / 2
+      return Array.from({ length: 8 }, (_, i) => {
+        const theta = (i * Math.PI) / 4 - Math.PI / 2
+        const x = left + k * (208.5 + 69 * Math.cos(theta))
+        const y = top + k * (193 + 69 * Math.sin(theta))
+        const [red, green, blue] = context.getImageData(Math.round(x), Math.round(y), 1, 1).data
+        return { red, green, blue }
+      })
+    }, testId)
+  const isAmber = (pixel: { red?: number; green?: number; blue?: number }) =>
+    (pixel.red ?? 0) > 220 && (pixel.blue ?? 255) < 170
+  const isMint = (pixel: { red?: number; green?: number; blue?: number }) =>
+    (pixel.green ?? 0) > 220 && (pixel.blue ?? 0) > 200
+
+  it('points the dial over the image at each of the eight delays', async () => {
+    const page = await open('group=bomb-cards')
+    try {
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-bomb-card="time-image"] canvas').length > 0,
+      )
+      for (const [index, seconds] of [0, 5, 10, 15, 20, 25, 30, 35].entries()) {
+        const dots = await dialDots(page, `dial-time-${seconds}`)
+        expect(dots.map((dot, i) => (i === index ? isAmber(dot) : isMint(dot)))).toEqual(dots.map(() => true))
+        save(`dial_${seconds}`, await shot(page, `dial-time-${seconds}`))
+        save(`time_${seconds}`, await shot(page, `card-time-${seconds}`))
+      }
+      save('dial_wide', await shot(page, 'dial-time-320x160'))
+      save('dial_tall', await shot(page, 'dial-time-160x300'))
+      // The kit's control steps the delay: the dial's dot follows on the image and the drawn face turns.
+      const drawn = await shot(page, 'delays-time-drawn')
+      for (let index = 1; index < 8; index++) {
+        await page.getByLabel('retardo tiempo').fill(String(index))
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+        const dots = await dialDots(page, 'delays-time-image')
+        expect(dots.findIndex(isAmber)).toBe(index)
+        expect((await shot(page, 'delays-time-drawn')).equals(drawn)).toBe(false)
+      }
     } finally {
       await page.close()
     }
@@ -159,6 +274,81 @@ describeInBrowser('vantor bomb cards', () => {
     }
   })
 
+  it('charges the remote pulse once, paints no frame while it holds, and runs again when shown anew', async () => {
+    const page = await context.newPage()
+    await page.clock.install()
+    // Each canvas's clears, one per paint.
+    await page.addInitScript(() => {
+      const counts = new WeakMap<HTMLCanvasElement, number>()
+      const clear = CanvasRenderingContext2D.prototype.clearRect
+      CanvasRenderingContext2D.prototype.clearRect = function (this: CanvasRenderingContext2D, ...args) {
+        counts.set(this.canvas, (counts.get(this.canvas) ?? 0) + 1)
+        return clear.apply(this, args)
+      }
+      ;(window as unknown as { paintsOf: (id: string) => number }).paintsOf = (id) =>
+        counts.get(document.querySelector(`[data-testid="${id}"] canvas`) as HTMLCanvasElement) ?? 0
+    })
+    await page.goto(`${session.backend.url}/__e2e/vantor_painters.html?group=bomb-cards`)
+    await page.waitForFunction(() => window.vantorPainters?.ready === true)
+    const paints = () =>
+      page.evaluate(() =>
+        (window as unknown as { paintsOf: (id: string) => number }).paintsOf('replay-remote-pulse'),
+      )
+    try {
+      // Off screen a card asks for no frames: bring it in, and start its run afresh.
+      await page.getByTestId('replay-remote-pulse').scrollIntoViewIfNeeded()
+      await withClockStopped(page, async () => {
+        await page.getByText('Repetir pulso').click()
+        await page.clock.runFor(160)
+        const early = await paints()
+        await page.clock.runFor(2600)
+        expect((await paints()) - early).toBeGreaterThan(60)
+        await page.clock.runFor(2800)
+        const held = await paints()
+        const heldShot = await shot(page, 'replay-remote-pulse')
+        save('remote_pulse_held', heldShot)
+        await page.clock.runFor(3000)
+        expect(await paints()).toBe(held)
+        await page.getByText('Repetir pulso').click()
+        await page.clock.runFor(160)
+        const again = await shot(page, 'replay-remote-pulse')
+        save('remote_pulse_again', again)
+        expect(again.equals(heldShot)).toBe(false)
+        expect(await paints()).toBeGreaterThan(0)
+        await page.clock.runFor(5400)
+        expect((await shot(page, 'replay-remote-pulse')).equals(heldShot)).toBe(true)
+      })
+    } finally {
+      await page.close()
+    }
+  })
+
+  it.each([
+    { name: 'portrait', width: 390, height: 844 },
+    { name: 'landscape', width: 844, height: 390 },
+  ])('lays out the gallery cards on a $name phone', async ({ name, width, height }) => {
+    const phone = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 2 })
+    try {
+      const page = await phone.newPage()
+      await page.goto(`${session.backend.url}/__e2e/vantor_painters.html?group=bomb-cards`)
+      await page.waitForFunction(() => window.vantorPainters?.ready === true)
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-bomb-card="time-image"] canvas').length > 0,
+      )
+      for (const id of [
+        'card-perimeter-0.25',
+        'card-tripwire-0.25',
+        'card-remote-pulse-0.5',
+        'delays-time-image',
+      ]) {
+        await page.getByTestId(id).scrollIntoViewIfNeeded()
+        await page.screenshot({ path: path.join(SCREENSHOT_DIR, `vantor_bomb_cards_${name}_${id}.png`) })
+      }
+    } finally {
+      await phone.close()
+    }
+  })
+
   it('runs the remote pulse once over 5.2 s and holds it; the grenade and time bomb stay still', async () => {
     const page = await open('scene=bomb-card-views', { clock: true })
     try {
@@ -174,6 +364,16 @@ describeInBrowser('vantor bomb cards', () => {
         expect((await shot(page, 'view-remote-pulse')).equals(held)).toBe(true)
         expect((await shot(page, 'view-grenade')).equals(grenade)).toBe(true)
         expect((await shot(page, 'view-time')).equals(time)).toBe(true)
+        // An empty path shows the drawn face; a path of blanks is still a path, with the dial.
+        expect(
+          await page.getByTestId('view-time').locator('[data-bomb-card]').getAttribute('data-bomb-card'),
+        ).toBe('')
+        expect(
+          await page
+            .getByTestId('view-time-blank')
+            .locator('[data-bomb-card]')
+            .getAttribute('data-bomb-card'),
+        ).toBe('time-image')
       })
     } finally {
       await page.close()

@@ -12,6 +12,18 @@ import {
   _VantorGasBombCardPainter,
   _VantorGasBombCardPainterUncached,
 } from '../../../src/features/vantor/painters/bomb_cards/vantor_gas_bomb_card_painter'
+import {
+  _VantorPerimeterBombCardPainter,
+  _VantorPerimeterBombCardPainterUncached,
+} from '../../../src/features/vantor/painters/bomb_cards/vantor_perimeter_bomb_card_painter'
+import {
+  _VantorRemotePulseCardPainter,
+  _VantorRemotePulseCardPainterUncached,
+} from '../../../src/features/vantor/painters/bomb_cards/vantor_remote_pulse_card_painter'
+import {
+  _VantorTripwireCardPainter,
+  _VantorTripwireCardPainterUncached,
+} from '../../../src/features/vantor/painters/bomb_cards/vantor_tripwire_card_painter'
 
 // The painters' gallery as the bench opens it (`?scene=bomb-card&card=…`), with each animated
 // card's paints timed on their own: one frame of the card onto a canvas of its size at DPR 3, to
@@ -31,6 +43,18 @@ const PAINTERS: Record<
   gas: [
     _VantorGasBombCardPainter as VantorBombCardPainter<CardInput>,
     _VantorGasBombCardPainterUncached as VantorBombCardPainter<CardInput>,
+  ],
+  perimeter: [
+    _VantorPerimeterBombCardPainter as VantorBombCardPainter<CardInput>,
+    _VantorPerimeterBombCardPainterUncached as VantorBombCardPainter<CardInput>,
+  ],
+  tripwire: [
+    _VantorTripwireCardPainter as VantorBombCardPainter<CardInput>,
+    _VantorTripwireCardPainterUncached as VantorBombCardPainter<CardInput>,
+  ],
+  'remote-pulse': [
+    _VantorRemotePulseCardPainter as VantorBombCardPainter<CardInput>,
+    _VantorRemotePulseCardPainterUncached as VantorBombCardPainter<CardInput>,
   ],
 }
 
@@ -54,6 +78,7 @@ window.vantorBombCardsBench = {
     document.body.appendChild(canvas)
     const context = canvas.getContext('2d') as CanvasRenderingContext2D
     const input: CardInput = { progress: 0, showKeypad: true, showBackground: true }
+    // A wide card fills the side's width.
     const scale = side / painter.space.width
     const times: number[] = []
     for (let frame = 0; frame < frames; frame++) {

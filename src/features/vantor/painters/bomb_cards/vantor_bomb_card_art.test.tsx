@@ -10,6 +10,7 @@ import {
   VantorCodeBombCardArt,
   VantorGasBombCardArt,
   VantorGrenadeCardArt,
+  VantorTimeBombCardArt,
 } from './vantor_bomb_card_art'
 
 let context: RecordingContext
@@ -138,6 +139,44 @@ describe('the code bomb image', () => {
       const [drawn] = recording.paintsOf('drawImage')
       expect(drawn?.args?.slice(1)).toEqual([0, 0, 200, 100, 0, 0, 200, 100])
       expect(recording.calls.slice(-3)).toEqual(['transform', 'drawImage', 'restore'])
+    },
+  )
+})
+
+describe('the time bomb view', () => {
+  const paints = () => context.calls.filter((call) => call === 'clearRect').length
+  const texts = () => context.paintsOf('fillText').map((paint) => paint.text)
+
+  it.each([
+    { assetPath: '', face: '', drawn: true },
+    // The path is tested as it stands: blanks are a path, so the image face shows with its dial.
+    { assetPath: '   ', face: 'time-image', drawn: false },
+    { assetPath: 'assets/vantor/bombs/runtime/tiempo.png', face: 'time-image', drawn: false },
+  ])('shows the $face face for the path "$assetPath"', ({ assetPath, face, drawn }) => {
+    const view = render(<VantorTimeBombCardArt fit="cover" selectedSeconds={10} assetPath={assetPath} />)
+    FakeResizeObserver.resize(240, 221)
+    expect(view.container.querySelector('[data-bomb-card]')?.getAttribute('data-bomb-card')).toBe(face)
+    expect(texts()).toEqual(drawn ? ['TIME CHARGE', 'ARMED TIMER'] : [])
+    // The dial's eight dots, the selected one soft-edged.
+    const dots = context
+      .paintsOf('fill')
+      .filter((paint) =>
+        paint.path.some((command) => command.op === 'arc' && (command.rx === 3.1 || command.rx === 4.6)),
+      )
+    expect(dots).toHaveLength(drawn ? 0 : 8)
+  })
+
+  it.each(['', 'assets/vantor/bombs/runtime/tiempo.png'])(
+    'repaints the face for "%s" only when the delay changes',
+    (assetPath) => {
+      const view = render(<VantorTimeBombCardArt fit="cover" selectedSeconds={10} assetPath={assetPath} />)
+      FakeResizeObserver.resize(240, 221)
+      const first = paints()
+      view.rerender(<VantorTimeBombCardArt fit="cover" selectedSeconds={10} assetPath={assetPath} />)
+      expect(paints()).toBe(first)
+      view.rerender(<VantorTimeBombCardArt fit="cover" selectedSeconds={15} assetPath={assetPath} />)
+      expect(paints()).toBe(first + 1)
+      expect(frameTicker.callbackCount).toBe(0)
     },
   )
 })

@@ -1,17 +1,20 @@
 import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react'
 import { resolveBundledOrBackendAssetUrl } from '../../../../core/backend_assets'
 import { type CanvasSize, CanvasView, type Painter } from '../../../../ui/canvas_view'
-import { DESIGN_CARD_1356, DESIGN_SQUARE_1024, enterDesignSpace } from '../vantor_design_frame'
+import { enterDesignSpace } from '../vantor_design_frame'
 import type { VantorBombCardPainter } from './vantor_bomb_card_painter'
-import {
-  bombCardPlaceholderPainter,
-  type VantorBombCardPlaceholderInput,
-} from './vantor_bomb_card_placeholder_painter'
 import { VantorCardPulse } from './vantor_card_pulse'
 import { _VantorCodeBombCardPainter } from './vantor_code_bomb_card_painter'
 import { _VantorContactBombCardPainter } from './vantor_contact_bomb_card_painter'
 import { _VantorGasBombCardPainter } from './vantor_gas_bomb_card_painter'
 import { _VantorGrenadeCardPainter } from './vantor_grenade_card_painter'
+import { _VantorPerimeterBombCardPainter } from './vantor_perimeter_bomb_card_painter'
+import { _VantorRemotePulseCardPainter } from './vantor_remote_pulse_card_painter'
+import {
+  _VantorTimeBombCardPainter,
+  _VantorTimeBombImageControlsPainter,
+} from './vantor_time_bomb_card_painter'
+import { _VantorTripwireCardPainter } from './vantor_tripwire_card_painter'
 
 // The eight bomb card views. Each fills its box with its card scaled to cover it, centred and
 // clipped hard at the box; the animated ones run one pulse each, made when the view mounts and
@@ -335,43 +338,27 @@ export function VantorGrenadeCardArt(_props: { fit?: VantorCardFit }): ReactNode
   return <VantorBombCardStill painter={_VantorGrenadeCardPainter} input={null} />
 }
 
-// ---- The four cards still to be illustrated ----
-
-const PERIMETER_PLACEHOLDER = bombCardPlaceholderPainter(DESIGN_SQUARE_1024, 'PERÍMETRO')
-const REMOTE_PULSE_PLACEHOLDER = bombCardPlaceholderPainter(DESIGN_CARD_1356, 'PULSO REMOTO')
-const TIME_PLACEHOLDER = bombCardPlaceholderPainter(DESIGN_CARD_1356, 'BOMBA DE TIEMPO')
-const TRIPWIRE_PLACEHOLDER = bombCardPlaceholderPainter(DESIGN_CARD_1356, 'HILO ELECTRIFICANTE')
-
-function PlaceholderCard(props: {
-  painter: VantorBombCardPainter<VantorBombCardPlaceholderInput>
-  periodMs: number
-  repeats: boolean
-}): ReactNode {
-  const [input] = useState(() => ({ progress: 0, detail: '' }))
-  return (
-    <VantorAnimatedBombCard
-      painter={props.painter}
-      input={input}
-      periodMs={props.periodMs}
-      repeats={props.repeats}
-    />
-  )
-}
+// ---- Perimeter, remote pulse, tripwire ----
 
 export function VantorPerimeterBombCardArt(_props: { fit?: VantorCardFit }): ReactNode {
+  const [input] = useState(() => ({ progress: 0 }))
   return (
-    <PlaceholderCard
-      painter={PERIMETER_PLACEHOLDER}
+    <VantorAnimatedBombCard
+      painter={_VantorPerimeterBombCardPainter}
+      input={input}
       periodMs={VANTOR_PERIMETER_BOMB_CARD_PERIOD_MS}
       repeats
     />
   )
 }
 
+/** Runs its card once from mounting; shown again (mounted anew) it runs again from 0. */
 export function VantorRemotePulseCardArt(_props: { fit?: VantorCardFit }): ReactNode {
+  const [input] = useState(() => ({ progress: 0 }))
   return (
-    <PlaceholderCard
-      painter={REMOTE_PULSE_PLACEHOLDER}
+    <VantorAnimatedBombCard
+      painter={_VantorRemotePulseCardPainter}
+      input={input}
       periodMs={VANTOR_REMOTE_PULSE_CARD_RUN_MS}
       repeats={false}
     />
@@ -379,19 +366,71 @@ export function VantorRemotePulseCardArt(_props: { fit?: VantorCardFit }): React
 }
 
 export function VantorTripwireCardArt(_props: { fit?: VantorCardFit }): ReactNode {
-  return <PlaceholderCard painter={TRIPWIRE_PLACEHOLDER} periodMs={VANTOR_TRIPWIRE_CARD_PERIOD_MS} repeats />
+  const [input] = useState(() => ({ progress: 0 }))
+  return (
+    <VantorAnimatedBombCard
+      painter={_VantorTripwireCardPainter}
+      input={input}
+      periodMs={VANTOR_TRIPWIRE_CARD_PERIOD_MS}
+      repeats
+    />
+  )
 }
+
+// ---- Time bomb ----
 
 export interface VantorTimeBombCardArtProps {
   fit?: VantorCardFit
-  /** The programmed delay. */
+  /** The programmed delay in whole seconds. */
   selectedSeconds: number
-  /** The bomb's catalogue image; empty shows the drawn card. */
+  /** The bomb's catalogue image; exactly empty shows the drawn card (a path of blanks is a path). */
   assetPath: string
 }
 
-export function VantorTimeBombCardArt({ selectedSeconds }: VantorTimeBombCardArtProps): ReactNode {
-  const detail = `${selectedSeconds} s`
-  const input = useMemo(() => ({ progress: 0, detail }), [detail])
-  return <VantorBombCardStill painter={TIME_PLACEHOLDER} input={input} />
+export function VantorTimeBombCardArt({ selectedSeconds, assetPath }: VantorTimeBombCardArtProps): ReactNode {
+  const input = useMemo(() => ({ selectedSeconds }), [selectedSeconds])
+  if (assetPath === '') return <VantorBombCardStill painter={_VantorTimeBombCardPainter} input={input} />
+  return <TimeBombCardImage assetPath={assetPath} input={input} />
+}
+
+/** Draws `image` contain-fitted and centred in `size`, smoothed at high quality. */
+function paintContainedImage(
+  context: CanvasRenderingContext2D,
+  size: CanvasSize,
+  image: CanvasImageSource & { naturalWidth: number; naturalHeight: number },
+): void {
+  const { naturalWidth, naturalHeight } = image
+  if (!(naturalWidth > 0 && naturalHeight > 0 && size.width > 0 && size.height > 0)) return
+  const scale = Math.min(size.width / naturalWidth, size.height / naturalHeight)
+  const width = naturalWidth * scale
+  const height = naturalHeight * scale
+  context.save()
+  context.imageSmoothingEnabled = true
+  context.imageSmoothingQuality = 'high'
+  context.drawImage(image, (size.width - width) / 2, (size.height - height) / 2, width, height)
+  context.restore()
+}
+
+// The image and the dial share one canvas: the image contain-fitted, the dial over it in the
+// same fit. A missing image leaves the dial alone on a clear ground.
+function TimeBombCardImage({
+  assetPath,
+  input,
+}: {
+  assetPath: string
+  input: { selectedSeconds: number }
+}): ReactNode {
+  const image = useDecodedImage(resolveBundledOrBackendAssetUrl(assetPath))
+  const paint = useMemo<Painter>(
+    () => (context, size) => {
+      if (image !== null) paintContainedImage(context, size, image)
+      _VantorTimeBombImageControlsPainter.paint(context, size, input)
+    },
+    [image, input],
+  )
+  return (
+    <div style={CARD_HOST_STYLE} data-bomb-card="time-image">
+      <CanvasView painter={paint} />
+    </div>
+  )
 }

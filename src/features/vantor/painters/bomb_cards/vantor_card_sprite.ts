@@ -44,7 +44,7 @@ export class VantorCardSprite {
     context.restore()
   }
 
-  /** Copies the piece at full alpha scaled by (scaleX, scaleY) about (x, y). */
+  /** Copies the piece at `alpha` (full by default) scaled by (scaleX, scaleY) about (x, y). */
   drawScaled(
     context: CanvasRenderingContext2D,
     x: number,
@@ -52,8 +52,10 @@ export class VantorCardSprite {
     scaleX: number,
     scaleY: number,
     pixelScale: number,
+    alpha = 1,
   ): void {
     context.save()
+    context.globalAlpha = alpha
     context.translate(x, y)
     context.scale(scaleX, scaleY)
     context.translate(this.#left - x, this.#top - y)
