@@ -1,8 +1,11 @@
 import type { JsonMap } from '../../../core/json_read'
 import { combatArenaDroneSnapshotsOf } from '../online/vantor_arena_drone_snapshot'
-import { combatArenaCleanWorldObjectIsContained } from '../shared/vantor_clean_world_reconciliation'
 import { type VantorShotTarget, vantorResolveShot } from '../shared/vantor_combat_fx'
-import { VantorMapObject, type VantorMapOffset } from '../shared/vantor_map_objects'
+import type { VantorMapObject, VantorMapOffset } from '../shared/vantor_map_objects'
+import {
+  VANTOR_SHOT_PROJECTILE_RADIUS_METERS,
+  vantorCleanWorldShotObjects,
+} from '../shared/vantor_shot_candidates'
 import {
   combatArenaRemotePlayerShotTargets,
   combatArenaShotTargetUserId,
@@ -32,7 +35,6 @@ type S = _CombatArenaCombatScreenState
 export const PENDING_SHOT_IDS_KEPT = 12
 export const PENDING_SHOT_EVENTS_KEPT = 12
 export const SHOT_TRACES_KEPT = 24
-const SHOT_PROJECTILE_RADIUS_METERS = 0.16
 const TRIPWIRE_ANCHOR_RADIUS_METERS = 0.18
 /** A tripwire placement ends once the player is farther than this from its start. */
 export const TRIPWIRE_PLACEMENT_MAX_METERS = 3.2
@@ -45,16 +47,6 @@ export interface _CombatArenaShotTrace {
   /** A duel shot of a Devaze8 weapon. */
   readonly devaze8: boolean
 }
-
-const GLASS_WINDOW_METADATA = Object.freeze({
-  semantic_type: 'building.window.front_glass',
-  visual_profile: 'front_glass_window',
-  material: 'tempered_blue_glass',
-  collision_role: 'solid_destructible_glass',
-  traversal_profile: 'solid_until_destroyed',
-  impact_profile: 'glass_panel',
-  audio_profile: 'glass',
-})
 
 /** Drops the oldest entries of a list so that at most `kept` remain. */
 function keepNewest(list: unknown[], kept: number): void {
@@ -72,25 +64,7 @@ export function _queueCombatArenaShot(state: S): string {
 
 /** The props a shot can hit: solid props and destructible drones, windows with the glass profile. */
 export function _cleanWorldShotObjects(state: S): VantorMapObject[] {
-  const objects: VantorMapObject[] = []
-  for (const entity of _cleanWorldObjects(state)) {
-    if (entity.disabled || combatArenaCleanWorldObjectIsContained(entity)) continue
-    const shootable =
-      entity.hasTag('solid') ||
-      (entity.type === 'drone' && entity.hasTag('damageable') && entity.hasTag('destructible'))
-    if (!shootable) continue
-    const glass = entity.type === 'glass_window'
-    objects.push(
-      new VantorMapObject({
-        id: entity.id,
-        kind: glass ? 'window' : 'clean_world',
-        rect: entity.bounds,
-        rotationDegrees: entity.rotationDeg,
-        metadata: glass ? GLASS_WINDOW_METADATA : {},
-      }),
-    )
-  }
-  return objects
+  return vantorCleanWorldShotObjects(_cleanWorldObjects(state))
 }
 
 /** The start points of the rival's tripwires that the local player can see. */
@@ -150,7 +124,7 @@ export function _resolveCombatShot(state: S, shotId: string): void {
     _cleanEquippedShotRangeMeters(state),
     {
       preparedObjects: _preparedCombatShotObjects(state),
-      projectileRadiusMeters: SHOT_PROJECTILE_RADIUS_METERS,
+      projectileRadiusMeters: VANTOR_SHOT_PROJECTILE_RADIUS_METERS,
       targets,
     },
   )
