@@ -40,6 +40,7 @@ import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 type S = _CombatArenaCombatScreenState
 
 const BASIC_RIFLE_ID = 'weapon.clean.basic_rifle'
+
 export { COMBAT_ARENA_MAX_SHOT_RANGE_METERS, combatArenaShotRangeMeters }
 /** How near a dropped weapon must be for its card to show. */
 export const COMBAT_ARENA_DROPPED_WEAPON_CARD_METERS = VANTOR_WEAPON_PICKUP_REACH_METERS
