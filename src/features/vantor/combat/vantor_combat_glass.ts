@@ -107,25 +107,35 @@ export function _destroyCombatArenaMapObjectByImpact(
   if (units > GLASS_UNITS_STANDING_MAX && allowGlassBreak) _commitCombatArenaGlassBreak(state, object.id)
   else state._glassImpactCounts.set(object.id, capped)
   if (state._destroyedGlassIds.has(object.id)) {
-    const pending = { window: object, direction: unit, position, source, eventId, shatterForce }
-    if (_spawnOrQueueCombatArenaGlassShards(state, pending)) {
-      const micros = Math.round((state._lastTickElapsed ?? 0) * 1000)
-      _addShotFx(
-        state,
-        new VantorShotFx({
-          id: `map-glass.${eventId}.${micros}.${state._shotFx.length}`,
-          origin: position,
-          direction: unit,
-          impact: position,
-          color: GLASS_SHATTER_COLOR,
-          visible: false,
-          showImpact: false,
-          impactKind: 'glass_shatter',
-        }),
-      )
-    }
+    _shatterCombatArenaGlass(state, {
+      window: object,
+      direction: unit,
+      position,
+      source,
+      eventId,
+      shatterForce,
+    })
   }
   return true
+}
+
+/** A destroyed window's shards: they fly now, with a shatter effect, or wait until its opening clears. */
+export function _shatterCombatArenaGlass(state: S, shatter: CombatArenaPendingGlassShatter): void {
+  if (!_spawnOrQueueCombatArenaGlassShards(state, shatter)) return
+  const micros = Math.round((state._lastTickElapsed ?? 0) * 1000)
+  _addShotFx(
+    state,
+    new VantorShotFx({
+      id: `map-glass.${shatter.eventId}.${micros}.${state._shotFx.length}`,
+      origin: shatter.position,
+      direction: shatter.direction,
+      impact: shatter.position,
+      color: GLASS_SHATTER_COLOR,
+      visible: false,
+      showImpact: false,
+      impactKind: 'glass_shatter',
+    }),
+  )
 }
 
 /** Adds a drawn shot effect under a new id; the last 128 ids are remembered. */
@@ -164,7 +174,7 @@ export function _spawnOrQueueCombatArenaGlassShards(
 export function _releaseClearedCombatArenaGlassShatters(state: S): void {
   for (const [id, shatter] of state._pendingGlassShatters) {
     if (!_combatArenaGlassColliderCleared(state, id)) continue
-    _spawnOrQueueCombatArenaGlassShards(state, shatter as CombatArenaPendingGlassShatter)
+    _shatterCombatArenaGlass(state, shatter as CombatArenaPendingGlassShatter)
   }
 }
 
