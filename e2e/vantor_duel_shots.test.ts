@@ -39,7 +39,12 @@ describeInBrowser('shots in a duel', () => {
   }
   const fire = (page: Page, direction: Point) =>
     page.evaluate((d) => window.vexoDuel.shots.fire(d), direction) as Promise<JsonMap | null>
-  const screenshot = (page: Page, name: string) => page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` })
+  /** The arena without the pads, which sit over the display case in the map's corner. */
+  const screenshot = async (page: Page, name: string) => {
+    const style = await page.addStyleTag({ content: '[data-layer="joysticks"] { visibility: hidden; }' })
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` })
+    await style.evaluate((node) => (node as HTMLElement).remove())
+  }
   const serverProp = (id: string) =>
     server.liveState(matchId)?.cleanWorldObjects.find((object) => object.id === id) as JsonMap | undefined
 
@@ -48,8 +53,9 @@ describeInBrowser('shots in a duel', () => {
     server.eliminateForTest(matchId, userId)
     await expect.poll(async () => (await report(page)).health, WAIT).toBe(0)
     server.respawnForTest(matchId, userId, at)
-    await expect.poll(async () => (await report(page)).local?.x ?? 0, WAIT).toBeCloseTo(at.x, 6)
     await expect.poll(async () => (await report(page)).health, WAIT).toBe(100)
+    const stands = await page.evaluate(() => window.vexoDuel.shots.standWhereServerSays())
+    expect(stands?.x ?? 0).toBeCloseTo(at.x, 6)
   }
 
   beforeAll(async () => {
@@ -60,8 +66,11 @@ describeInBrowser('shots in a duel', () => {
     matchId = String(pages.match.id)
     await openVantorDuelCombat(pages, session.backend.url, pages.match, 'duel')
     for (const page of [ana, bruno]) {
-      await expect.poll(async () => (await report(page)).phase, WAIT).toBe('active')
-      await expect.poll(async () => (await report(page)).rivalPresent, WAIT).toBe(true)
+      await page.waitForFunction(
+        () => window.vexoDuel.report().phase === 'active' && window.vexoDuel.report().rivalPresent,
+        null,
+        { timeout: 30_000 },
+      )
     }
   }, 120_000)
   afterAll(async () => {

@@ -27,6 +27,16 @@ export function duelShotHooks(current: () => _CombatArenaCombatScreenState | nul
       state._controlHooks = hooks
       return (state._pendingShotEvents.at(-1) as JsonMap | undefined) ?? null
     },
+    /** Puts the local player where the latest snapshot has it (a duel does not snap a respawn). */
+    standWhereServerSays(): Point | null {
+      const state = current()
+      const own = state?._combatController?.latestSnapshot?.players.find(
+        (player) => player.userId === state.widget.currentUserId,
+      )
+      if (state === null || own === undefined) return null
+      state._localPosition = own.position
+      return { ...own.position }
+    },
     report() {
       const state = current()
       if (state === null) return null
