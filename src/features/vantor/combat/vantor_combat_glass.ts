@@ -184,6 +184,10 @@ export function _commitCombatArenaGlassBreak(state: S, id: string): boolean {
   state._glassImpactCounts.delete(id)
   state._glassImpactMarks.delete(id)
   state._destroyedGlassIds.add(id)
+  // The collision settings copy the ignored ids when built: the broken window must stop blocking.
+  state._eliteCollisionCache = null
+  state._fixedCollisionCache = null
+  state._fixedLockedCollisionCache = null
   _clearCombatArenaDestroyedGlassCleanWorldBlocker(state, id)
   return _combatArenaGlassColliderCleared(state, id)
 }
