@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { type VantorMatchServer, vantorMatchServerOf } from '../backend/vantor_match_server'
 import type { JsonMap } from '../src/core/json_read'
 import { vantorCleanWeaponProfileFor } from '../src/features/vantor/shared/vantor_clean_weapons'
+import { arenaSimulationEntityFromJson } from '../src/features/vantor/shared/vantor_simulation_entity'
 import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
 import {
   closeVantorDuelPages,
@@ -14,6 +15,7 @@ import {
 const WAIT = { timeout: 30_000, interval: 100 }
 const PANE = 'mape_display_case_north'
 const CASE_CRATE = 'crate.clean.display_case'
+const CASE_CRATE_2 = 'crate.clean.1'
 const DAMAGE = vantorCleanWeaponProfileFor('weapon.clean.basic_rifle')?.ammo.impact.damage ?? 0
 const DOWN = { x: 0, y: 1 }
 
@@ -129,5 +131,31 @@ describeInBrowser('shots in a duel', () => {
     await ana.evaluate(() => window.vexoDuel.walk({ x: 0, y: 1 }))
     await expect.poll(async () => (await report(ana)).local?.y ?? 0, WAIT).toBeGreaterThan(0.79)
     await ana.evaluate(() => window.vexoDuel.walk({ x: 0, y: 0 }))
+  })
+
+  it('a pane broken while a crate stands in its opening keeps its shards until the crate is gone', async () => {
+    const west = 'mape_display_case_west'
+    // A crate in the west pane's opening, clear of the shots' line at y 0.8.
+    const crate = arenaSimulationEntityFromJson(serverProp(CASE_CRATE_2) ?? {}).copyWith({
+      bounds: { left: 0.75, top: 0.9, right: 0.79, bottom: 0.94 },
+      velocity: { x: 0, y: 0 },
+      disabled: false,
+      state: 'intact',
+    })
+    server.placeCleanWorldObjectForTest(matchId, crate)
+    await standAt(ana, (pages as VantorDuelPages).ids.ana ?? '', { x: 0.7, y: 0.8 })
+    for (let count = 0; count < 3; count += 1) {
+      expect((await fire(ana, { x: 1, y: 0 }))?.target_clean_world_object_id).toBe(west)
+      await expect.poll(async () => (await shots(ana)).pendingShots, WAIT).toBe(0)
+    }
+    await expect.poll(async () => (await shots(ana)).destroyed, WAIT).toContain(west)
+    expect((await shots(ana)).shattered).not.toContain(west)
+    await screenshot(ana, 'duel-pane-broken-crate-in-opening')
+    // The crate taken away, the opening clears and the shards fly.
+    server.placeCleanWorldObjectForTest(
+      matchId,
+      crate.copyWith({ bounds: { left: 0.5, top: 0.5, right: 0.54, bottom: 0.54 } }),
+    )
+    await expect.poll(async () => (await shots(ana)).shattered, WAIT).toContain(west)
   })
 })
