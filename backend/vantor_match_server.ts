@@ -13,6 +13,10 @@ import {
   vantorBodyStaticColliders,
 } from '../src/features/vantor/shared/vantor_player_body'
 import {
+  VANTOR_SHOT_PROJECTILE_RADIUS_METERS,
+  vantorPrepareShotColliders,
+} from '../src/features/vantor/shared/vantor_shot_candidates'
+import {
   type ArenaSimulationEntity,
   ArenaSimulationResult,
   type ArenaSimulationWorldEvent,
@@ -34,6 +38,12 @@ import {
   vantorArenaFreeRanks,
   vantorFinishResult,
 } from './vantor_match_result'
+import {
+  vantorDecideShotEvent,
+  vantorShotEffectJson,
+  vantorShotImpactEvent,
+  vantorShotOnGlassPane,
+} from './vantor_match_shots'
 import { applyVantorWeaponIntent } from './vantor_match_weapon_intents'
 import { CLOSED_STATUSES, ID_PATTERN } from './vantor_rules'
 import { type VantorMatchRecord, type VantorWorld, vantorWorldOf } from './vantor_store'
@@ -153,6 +163,8 @@ interface QueuedFrame {
   /** The player's placed bombs and bombs in flight, each list whole (an absent one is empty). */
   readonly bombs: readonly unknown[]
   readonly thrownBombs: readonly unknown[]
+  /** The shot events as sent; each is checked once, by its id. */
+  readonly shotEvents: readonly unknown[]
 }
 
 const VISUAL_POSE_SCHEMA = 'vantor.visual_pose.v1'
@@ -208,6 +220,12 @@ function bodyWorld(): VantorBodyWorld {
 
 const NON_WINDOW_ARENA_OBJECTS = Object.freeze(
   VANTOR_COMBAT_ARENA_OBJECTS.filter((object) => object.kind !== 'window'),
+)
+
+/** The static map as shots meet it; the arena's windows are its glass props. */
+const ARENA_SHOT_COLLIDERS = vantorPrepareShotColliders(
+  VANTOR_COMBAT_ARENA_OBJECTS,
+  VANTOR_SHOT_PROJECTILE_RADIUS_METERS,
 )
 
 class LivePlayer {
@@ -271,6 +289,8 @@ class LiveMatch {
   readonly destroyedGlassIds = new Set<string>()
   /** The clean-world events of the last ticks, oldest first; every delta repeats them. */
   readonly cleanWorldEvents: JsonMap[] = []
+  /** The "shot" effects of the last ticks, oldest first; every snapshot repeats them. */
+  readonly shotEffects: JsonMap[] = []
   cleanWorldEventSeq = 0
   /** Tests only: the next change is made but its event is not sent. */
   dropNextCleanWorldEvent = false
@@ -497,7 +517,7 @@ export class VantorMatchServer {
   }
 
   /**
-   * Tests only, until the server deals damage: takes a player out (health 0, one death more, one
+   * Tests only: takes a player out (health 0, one death more, one
    * elimination more for `byUserId` when given), or brings it back at `position` with full health.
    * A free-arena player waits out its respawn ticks; a duel player taken out by its rival ends the
    * duel by elimination, the rival winning.
@@ -505,7 +525,13 @@ export class VantorMatchServer {
   eliminateForTest(matchId: string, userId: string, byUserId = ''): void {
     const match = this.#matches.get(matchId)
     const player = match?.player(userId)
-    if (match === undefined || player === undefined || player.eliminated || match.phase === 'finished') return
+    if (match === undefined || player === undefined) return
+    this.#eliminate(match, player, byUserId)
+  }
+
+  /** Takes a player out; a duel player taken out by its rival ends the duel, the rival winning. */
+  #eliminate(match: LiveMatch, player: LivePlayer, byUserId: string): void {
+    if (player.eliminated || match.phase === 'finished') return
     player.eliminated = true
     player.eliminatedByUserId = byUserId
     player.health = 0
@@ -776,6 +802,7 @@ export class VantorMatchServer {
       visualPose: readVisualPose(message.visual_pose),
       bombs: Array.isArray(message.bombs) ? message.bombs : [],
       thrownBombs: Array.isArray(message.thrown_bombs) ? message.thrown_bombs : [],
+      shotEvents: Array.isArray(message.shot_events) ? message.shot_events : [],
     }
   }
 
@@ -895,11 +922,55 @@ export class VantorMatchServer {
       world.rivalAlsoAt = rival.position
     }
     vantorBodyMoveInto(world, x, y, frame.move.x * units, frame.move.y * units, player.position)
+    // Shots leave from where the frame's move put the player.
+    for (const event of frame.shotEvents) {
+      if (fresh.has(oneShotKey('shot_events', event))) this.#decideShot(match, player, event)
+    }
     // The controls' target intents share the list; only those naming a capability are clean-world acts.
     for (const intent of frame.simulationIntents) {
       if (!isJsonObject(intent) || typeof intent.capability_id !== 'string') continue
       if (fresh.has(oneShotKey('simulation_intents', intent))) this.#decideCleanIntent(match, player, intent)
     }
+  }
+
+  /**
+   * One new shot event, checked against the server's own state: only a hit the server's resolution
+   * confirms deals damage, cracks or breaks glass, or strikes a prop.
+   */
+  #decideShot(match: LiveMatch, player: LivePlayer, event: unknown): void {
+    if (match.phase !== 'active') return
+    const shooter = { userId: player.userId, position: player.position, weaponId: player.weaponId }
+    const decision = vantorDecideShotEvent(event, shooter, {
+      colliders: ARENA_SHOT_COLLIDERS,
+      props: match.cleanWorld,
+      destroyedIds: match.destroyedGlassIds,
+      players: match.players.map((other) => ({
+        userId: other.userId,
+        position: other.position,
+        out: other.left || other.eliminated,
+      })),
+    })
+    if (decision === null) return
+    match.shotEffects.push(vantorShotEffectJson(decision, player.userId, match.tick))
+    if (decision.targetUserId !== '') {
+      const target = match.player(decision.targetUserId)
+      if (target === undefined || target.eliminated) return
+      target.health = Math.max(0, target.health - decision.damage)
+      if (target.health === 0) this.#eliminate(match, target, player.userId)
+      return
+    }
+    if (decision.targetObjectId === '') return
+    const prop = match.cleanWorld.find((entity) => entity.id === decision.targetObjectId)
+    if (prop === undefined) return
+    if (prop.type === 'glass_window') {
+      const pane = vantorShotOnGlassPane(prop)
+      if (pane !== null) this.#commitCleanWorldChange(match, [pane], player.userId, prop.id)
+      return
+    }
+    const impact = vantorShotImpactEvent(decision, shooter)
+    if (impact === null) return
+    const result = ArenaSimulationEngine.apply(match.cleanWorld, impact, match.tick * this.limits.tickMs)
+    this.#commitCleanWorldResult(match, impact, result)
   }
 
   /** One new simulation intent, after the frame's move: the player acts from where it now stands. */
@@ -1007,6 +1078,7 @@ export class VantorMatchServer {
       snapshot.clean_world_sync = { mode: events.length > 0 ? 'events' : 'unchanged', delta_snapshots: true }
     }
     snapshot.pickups = []
+    snapshot.active_effects = recentShotEffects(match).map((effect) => ({ ...effect }))
     snapshot.world = {
       map_key: MAP_KEY,
       sector_id: SECTOR_ID,
@@ -1097,6 +1169,18 @@ function finishPlayer(player: LivePlayer): VantorFinishPlayer {
     deaths: player.deaths,
     left: player.left,
   }
+}
+
+function recentShotEffects(match: LiveMatch): JsonMap[] {
+  const effects = match.shotEffects
+  let old = 0
+  while (
+    old < effects.length &&
+    (effects[old]?.server_tick as number) <= match.tick - CLEAN_WORLD_EVENT_REPEAT_TICKS
+  )
+    old += 1
+  effects.splice(0, old)
+  return effects
 }
 
 function recentCleanWorldEvents(match: LiveMatch): JsonMap[] {

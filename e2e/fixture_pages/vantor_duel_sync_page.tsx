@@ -39,6 +39,7 @@ import { NavigatorController } from '../../src/ui/navigation/route_stack'
 import { renderFixtureNavigator } from './fixture_navigator'
 import { signedInPageClient } from './fixture_sign_in'
 import { duelBombHooks } from './vantor_duel_bomb_hooks'
+import { duelShotHooks } from './vantor_duel_shot_hooks'
 
 // One player's combat screen (a duel, or a free arena) over the page's own backend client and socket: the test signs in,
 // opens the duel, walks the local player with the move stick, and reads the State through the hook
@@ -332,6 +333,7 @@ const fixture = {
     _useCombatArenaWeaponControl(current, _nearbyDroppedWeaponForCard(current, _cleanWorldObjects(current)))
   },
   bombs: duelBombHooks(() => state),
+  shots: duelShotHooks(() => state),
   /** The clean world as the screen shows it, and the runtime's list as JSON text. */
   cleanWorld() {
     const current = state

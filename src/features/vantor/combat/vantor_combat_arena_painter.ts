@@ -27,6 +27,7 @@ import {
   resetRecruitPlayerMarkerInput,
 } from './vantor_combat_player_marker_painter'
 import { _combatFinished } from './vantor_combat_questions'
+import { paintCombatArenaShotImpacts, paintCombatArenaShotTracers } from './vantor_combat_shot_painter'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import {
   _cleanEquippedWeapon,
@@ -142,11 +143,17 @@ export function paintCombatArena(state: S, context: CanvasRenderingContext2D, si
       case 4:
         paintCombatArenaObjectiveZone(world, context, state, layout)
         break
+      case 7:
+        paintCombatArenaShotTracers(context, state, layout)
+        break
       case 8:
         paintCombatArenaEffects(world, context, state, layout)
         break
       case 13:
         paintCombatArenaBombField(world, context, state, layout)
+        break
+      case 14:
+        paintCombatArenaShotImpacts(context, state, layout)
         break
       case 15:
         paintCombatArenaGlassCracks(world, context, state, layout)
@@ -206,8 +213,8 @@ export function paintCombatArena(state: S, context: CanvasRenderingContext2D, si
         paintCombatArenaFireClouds(world, context, state, layout)
         break
       default:
-        // The map objects draw with the ground and the roof with the room; the tethers, tracers,
-        // muzzle, shot impacts, perimeter marks and code entry come with their groups.
+        // The map objects draw with the ground and the roof with the room; the tethers, muzzle,
+        // perimeter marks and code entry come with their groups.
         break
     }
   }

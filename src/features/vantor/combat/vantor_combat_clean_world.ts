@@ -15,6 +15,7 @@ import {
 } from '../shared/vantor_clean_world_reconciliation'
 import { VantorMaps } from '../shared/vantor_maps'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
+import { _ensureCombatArenaGlassImpactMarks } from './vantor_combat_glass_marks'
 import { _combatArenaClockMs } from './vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
@@ -164,16 +165,6 @@ export function _reconcilePredictedCleanWorldObjects(
 }
 
 // ---- Glass windows and crate damage ----
-
-/** Keeps a pane's drawn marks at `count`; the shots' marks past the count go, all of them at 0. */
-export function _ensureCombatArenaGlassImpactMarks(state: S, id: string, count: number): void {
-  if (count <= 0) {
-    state._glassImpactMarks.delete(id)
-    return
-  }
-  const marks = state._glassImpactMarks.get(id)
-  if (Array.isArray(marks) && marks.length > count) state._glassImpactMarks.set(id, marks.slice(0, count))
-}
 
 /** A destroyed window stops blocking: its prop leaves the runtime and the predictions. */
 export function _clearCombatArenaDestroyedGlassCleanWorldBlocker(state: S, id: string): void {

@@ -52,7 +52,7 @@ export function combatArenaBombFieldShown(state: S): boolean {
 }
 
 const shotImpacts = (state: S): boolean =>
-  state._shotFx.some((fx) => (fx as { hasImpact?: unknown }).hasImpact === true)
+  state._shotFx.some((fx) => (fx as { showImpact?: unknown }).showImpact === true)
 
 const glassCracks = (state: S): boolean => {
   for (const [id, marks] of state._glassImpactMarks) {

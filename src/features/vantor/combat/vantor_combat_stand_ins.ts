@@ -22,7 +22,10 @@ import {
   _updateLocalCombatArenaWalkCycle,
   _updateLocalCombatArenaWeaponFollowDirection,
 } from './vantor_combat_facing'
+import { _combatArenaGlassColliderCleared } from './vantor_combat_glass'
 import { _handleExpiredCombatSession, _touchCombatPresence } from './vantor_combat_session'
+import { _applyCombatArenaShotEffects, _tickCombatArenaShotFx } from './vantor_combat_shot_effects'
+import { _cancelTripwirePlacementIfTooFar, _fireCombatArenaShot } from './vantor_combat_shots'
 import { _scheduleCombatArenaShadowSnapshotApply } from './vantor_combat_snapshot_apply'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import { _connectCombatArenaShadowSync, _sendCombatArenaShadowInput } from './vantor_combat_sync'
@@ -85,22 +88,22 @@ export const combatArenaGeometryStandIn: _CombatArenaCombatGeometry<S> = {
   _updateLocalCombatArenaWalkCycle,
   _advanceCombatArenaWalkCycle: (_state, from, to, cycle) => _advanceCombatArenaWalkCycle(from, to, cycle),
   _localCombatArenaHasActiveAim,
-  _tickCombatArenaCombatFx: nothing,
+  _tickCombatArenaCombatFx: _tickCombatArenaShotFx,
   _resetFireDragSpeed,
-  _cancelTripwirePlacementIfTooFar: nothing,
+  _cancelTripwirePlacementIfTooFar,
   _faceCombatArenaMove,
   _eliteWeaponFireSuppressed,
   _localWeaponFireDisabledByTether,
   _cleanEquippedCanShoot,
-  _resolveCombatShot: nothing,
+  _resolveCombatShot: _fireCombatArenaShot,
   _nearbyDroppedWeaponForCard: (state, objects) =>
     _nearbyDroppedWeaponForCard(state, objects as readonly CombatArenaDroppedWeaponView[]),
   _useCombatArenaWeaponControl,
-  _applyCombatArenaEffects: nothing,
+  _applyCombatArenaEffects: _applyCombatArenaShotEffects,
   _showCombatArenaPickupAnnouncement: nothing,
   _applyCombatArenaRivalVisualPose,
   _clearCombatArenaDestroyedGlassCleanWorldBlocker,
-  _combatArenaGlassColliderCleared: (state, id) => state._destroyedGlassIds.has(id),
+  _combatArenaGlassColliderCleared,
 }
 
 export const combatArenaCleanWorldStandIn: _CombatArenaCleanWorldRuntimes<S> = {

@@ -81,7 +81,7 @@ export function _queueCombatArenaTargetIntent(
 }
 
 /** The weapon's barrel and muzzle: the tools group's pose, else the facing from the body. */
-function weaponFirePose(state: S): { direction: VantorMapOffset; origin: VantorMapOffset } {
+export function weaponFirePose(state: S): { direction: VantorMapOffset; origin: VantorMapOffset } {
   const pose = state._controlHooks._localCombatArenaWeaponFirePose(state)
   if (pose !== null) return pose
   return { direction: _localCombatArenaActionDirection(state, null), origin: state._localPosition }

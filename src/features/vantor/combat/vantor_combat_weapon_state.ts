@@ -4,11 +4,6 @@ import {
   VantorWeaponWireProfile,
   vantorCleanWeaponProfileFor,
 } from '../shared/vantor_clean_weapons'
-import {
-  vantorExpandRectByMeters,
-  vantorMapObjectShotBounds,
-  vantorRotatedRectCorners,
-} from '../shared/vantor_collision'
 import type { VantorPreparedShotCollider } from '../shared/vantor_combat_fx'
 import {
   CLEAN_GRIP_EFFECT,
@@ -26,6 +21,11 @@ import type { VantorInventoryItem } from '../shared/vantor_item_records'
 import { _asMap } from '../shared/vantor_json'
 import type { VantorMapObject } from '../shared/vantor_map_objects'
 import { VantorMaps } from '../shared/vantor_maps'
+import {
+  COMBAT_ARENA_MAX_SHOT_RANGE_METERS,
+  combatArenaShotRangeMeters,
+  vantorPrepareShotColliders,
+} from '../shared/vantor_shot_candidates'
 import type { ArenaSimulationCapability } from '../shared/vantor_simulation_contract'
 import { VANTOR_WEAPON_PICKUP_REACH_METERS } from '../shared/vantor_weapon_handoff'
 import { VantorCleanWeaponRuntime } from '../shared/vantor_weapon_sync'
@@ -40,8 +40,8 @@ import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 type S = _CombatArenaCombatScreenState
 
 const BASIC_RIFLE_ID = 'weapon.clean.basic_rifle'
-/** No shot reaches further, and a weapon without a range reaches this far. */
-export const COMBAT_ARENA_MAX_SHOT_RANGE_METERS = 34
+
+export { COMBAT_ARENA_MAX_SHOT_RANGE_METERS, combatArenaShotRangeMeters }
 /** How near a dropped weapon must be for its card to show. */
 export const COMBAT_ARENA_DROPPED_WEAPON_CARD_METERS = VANTOR_WEAPON_PICKUP_REACH_METERS
 const SHOT_COLLIDER_MARGIN_METERS = 0.16
@@ -96,12 +96,6 @@ export function _cleanEquippedAmmoImpact(state: S): ArenaSimulationCapability {
 /** The impact's range, at most 34 m; 34 m when the weapon gives none. */
 export function _cleanEquippedShotRangeMeters(state: S): number {
   return combatArenaShotRangeMeters(_cleanEquippedAmmoImpact(state).rangeM)
-}
-
-/** An impact's range as a shot travels it: at most 34 m, and 34 m when the impact gives none. */
-export function combatArenaShotRangeMeters(rangeMeters: number): number {
-  if (!(rangeMeters > 0)) return COMBAT_ARENA_MAX_SHOT_RANGE_METERS
-  return Math.min(rangeMeters, COMBAT_ARENA_MAX_SHOT_RANGE_METERS)
 }
 
 /** ARGB. */
@@ -288,20 +282,7 @@ export function _staticCombatShotObjects(state: S): readonly VantorMapObject[] {
 export function _preparedCombatShotObjects(state: S): readonly VantorPreparedShotCollider[] {
   let prepared = preparedShotObjects.get(state)
   if (prepared === undefined) {
-    const colliders: VantorPreparedShotCollider[] = []
-    for (const object of _staticCombatShotObjects(state)) {
-      if (object.kind === 'window' || object.metadata.collision_role === 'decorative_non_blocking') continue
-      const shotBounds = vantorExpandRectByMeters(
-        vantorMapObjectShotBounds(object),
-        SHOT_COLLIDER_MARGIN_METERS,
-      )
-      const polygon =
-        object.rotationDegrees !== 0
-          ? vantorRotatedRectCorners(shotBounds, object.rotationDegrees)
-          : undefined
-      colliders.push(Object.freeze({ object, shotBounds, polygon }))
-    }
-    prepared = Object.freeze(colliders)
+    prepared = vantorPrepareShotColliders(_staticCombatShotObjects(state), SHOT_COLLIDER_MARGIN_METERS)
     preparedShotObjects.set(state, prepared)
   }
   return prepared

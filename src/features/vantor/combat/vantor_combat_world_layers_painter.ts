@@ -32,6 +32,12 @@ import type { VantorMutableOffset } from '../shared/vantor_map_objects'
 import { VantorPlacedMapObjects } from '../shared/vantor_maps'
 import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
 import { _mapSurfaceForCombat, type CombatArenaMapSurface } from './vantor_combat_bomb_paint_lists'
+import { _combatArenaGlassMapObjectById } from './vantor_combat_glass'
+import {
+  type _CombatArenaGlassImpactMark,
+  combatArenaGlassImpactPositionOn,
+  combatArenaGlassImpactSizePxOf,
+} from './vantor_combat_glass_marks'
 import { combatArenaBombFieldShown } from './vantor_combat_layer_table'
 import type { CombatArenaLayoutContext } from './vantor_combat_layout_context'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
@@ -284,14 +290,16 @@ export function paintCombatArenaGlassCracks(
   layout: CombatArenaLayoutContext,
 ): void {
   const geometry = layout.geometry as CombatArenaRenderGeometry
-  // The mark's size on the map comes with the glass rules; until then the impact size.
-  const side = geometry.impactMarkerSizePx
   for (const [id, stored] of state._glassImpactMarks) {
     if (state._destroyedGlassIds.has(id) || !Array.isArray(stored)) continue
-    const marks = stored as readonly RecruitGlassImpactMark[]
+    const marks = stored as readonly _CombatArenaGlassImpactMark[]
+    const window = _combatArenaGlassMapObjectById(state, id)
     for (let index = 0; index < marks.length; index++) {
-      const mark = marks[index] as RecruitGlassImpactMark
-      const at = geometry.playerCanvasInto(mark.position.x, mark.position.y, cache.point)
+      const mark = marks[index] as _CombatArenaGlassImpactMark
+      // A seeded mark has no impact point: it sits at its place on the pane.
+      const position = combatArenaGlassImpactPositionOn(window, mark)
+      const side = combatArenaGlassImpactSizePxOf(window, mark.intensity, geometry)
+      const at = geometry.playerCanvasInto(position.x, position.y, cache.point)
       crackInput.direction = mark.direction as { x: number; y: number }
       context.save()
       context.translate(at.x - side / 2, at.y - side / 2)

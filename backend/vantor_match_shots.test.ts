@@ -1,0 +1,204 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { JsonMap } from '../src/core/json_read'
+import { vantorCleanWeaponProfileFor } from '../src/features/vantor/shared/vantor_clean_weapons'
+import { combatArenaCleanGlassWindowEntities } from '../src/features/vantor/shared/vantor_clean_world'
+import { VantorMapObject, vantorRect } from '../src/features/vantor/shared/vantor_map_objects'
+import { vantorPrepareShotColliders } from '../src/features/vantor/shared/vantor_shot_candidates'
+import { vantorDecideShotEvent, vantorShotOnGlassPane } from './vantor_match_shots'
+import { closeMatchTestCleanups, joined, lastPlayer, start, until } from './vantor_match_test_kit'
+
+afterEach(closeMatchTestCleanups)
+
+const RIFLE = 'weapon.clean.basic_rifle'
+const DAMAGE = vantorCleanWeaponProfileFor(RIFLE)?.ammo.impact.damage ?? 0
+const WALL = new VantorMapObject({ id: 'wall.1', kind: 'wall', rect: vantorRect(0.05, -0.2, 0.06, 0.2) })
+
+function shot(fields: JsonMap = {}): JsonMap {
+  return { id: 'ana:m:0', origin: { x: 0, y: 0 }, aim: { x: 1, y: 0 }, target_user_id: 'bruno', ...fields }
+}
+
+function decide(event: unknown, options: { wall?: boolean; brunoOut?: boolean } = {}) {
+  return vantorDecideShotEvent(
+    event,
+    { userId: 'ana', position: { x: 0, y: 0 }, weaponId: RIFLE },
+    {
+      colliders: vantorPrepareShotColliders(options.wall === true ? [WALL] : [], 0.16),
+      props: [],
+      destroyedIds: new Set(),
+      players: [
+        { userId: 'ana', position: { x: 0, y: 0 }, out: false },
+        { userId: 'bruno', position: { x: 0.1, y: 0 }, out: options.brunoOut === true },
+      ],
+    },
+  )
+}
+
+describe('the server check of a shot event', () => {
+  it.each([
+    ['a confirmed hit', shot(), {}, true, 'player_hit', 'bruno'],
+    ['a hit claimed through a wall', shot(), { wall: true }, true, 'line_of_sight_blocked', ''],
+    [
+      'a hit claimed from 2 m away from the shooter',
+      shot({ origin: { x: 2 / 30, y: 0 } }),
+      {},
+      false,
+      'origin_mismatch',
+      '',
+    ],
+    ['a hit claimed with the aim elsewhere', shot({ aim: { x: 0, y: 1 } }), {}, true, 'miss', ''],
+    ['a hit on another player than claimed', shot({ target_user_id: 'carla' }), {}, true, 'miss', ''],
+    ['a shot on a player who is out', shot(), { brunoOut: true }, true, 'miss', ''],
+  ])('%s', (_name, event, options, accepted, reason, targetUserId) => {
+    const decision = decide(event, options)
+    expect(decision).toMatchObject({ accepted, reason, targetUserId })
+    expect(decision?.damage).toBe(targetUserId === '' ? 0 : DAMAGE)
+  })
+
+  it('the origin may lie 1.5 m from the shooter, not more', () => {
+    expect(decide(shot({ origin: { x: 0, y: 1.5 / 30 } }))?.accepted).toBe(true)
+    expect(decide(shot({ origin: { x: 0, y: 1.51 / 30 } }))?.accepted).toBe(false)
+  })
+
+  it.each([
+    ['no id', { origin: { x: 0, y: 0 }, aim: { x: 1, y: 0 } }],
+    ['a text origin', shot({ origin: 'here' })],
+    ['a zero aim', shot({ aim: { x: 0, y: 0 } })],
+    ['no map', 'ana:m:0'],
+  ])('ignores an event with %s', (_name, event) => {
+    expect(decide(event)).toBeNull()
+  })
+
+  it('a pane takes one unit a shot, shown as its crack level, and breaks on the third', () => {
+    const pane0 = combatArenaCleanGlassWindowEntities()[0]
+    if (pane0 === undefined) throw new Error('no pane')
+    const pane1 = vantorShotOnGlassPane(pane0)
+    const pane2 = pane1 === null ? null : vantorShotOnGlassPane(pane1)
+    const pane3 = pane2 === null ? null : vantorShotOnGlassPane(pane2)
+    expect([pane1?.state, pane2?.state, pane3?.state]).toEqual(['intact', 'intact', 'broken'])
+    expect(pane1?.durability).toBeCloseTo(62.5, 9)
+    expect(pane2?.durability).toBeCloseTo(37.5, 9)
+    expect(pane3?.disabled).toBe(true)
+    expect(pane3 === null ? 'none' : vantorShotOnGlassPane(pane3)).toBeNull()
+  })
+})
+
+async function duel() {
+  const { backend, server, matchId } = await start()
+  const ana = await joined(backend, 'ana', matchId)
+  const bruno = await joined(backend, 'bruno', matchId)
+  await until(
+    () =>
+      ana.messages.some((m) => m.type === 'vantor.snapshot') &&
+      bruno.messages.some((m) => m.type === 'vantor.snapshot'),
+    () => server.tick(),
+  )
+  for (let round = 0; round < 5; round += 1) server.tick()
+  return { server, matchId, ana, bruno }
+}
+
+type Point = { x: number; y: number }
+
+describe('shots on the match server', () => {
+  async function placed(anaAt: Point, brunoAt: Point) {
+    const game = await duel()
+    for (const [who, at] of [
+      [game.ana, anaAt],
+      [game.bruno, brunoAt],
+    ] as const) {
+      game.server.eliminateForTest(game.matchId, who.userId)
+      game.server.respawnForTest(game.matchId, who.userId, at)
+    }
+    let seq = 0
+    const send = async (events: JsonMap[]) => {
+      seq += 1
+      game.ana.socket.send(
+        JSON.stringify({
+          type: 'vantor.player.input',
+          client_seq: seq,
+          move: { x: 0, y: 0 },
+          aim: { x: 1, y: 0 },
+          shot_ids: events.map((event) => event.id),
+          shot_events: events,
+        }),
+      )
+      const at = seq
+      await until(
+        () => (lastPlayer(game.ana.messages, game.ana.userId)?.last_applied_client_seq as number) >= at,
+        () => game.server.tick(),
+      )
+    }
+    const position = (userId: string) => lastPlayer(game.ana.messages, userId)?.position as Point
+    await send([])
+    return { ...game, send, position }
+  }
+
+  function lastSnapshot(messages: readonly JsonMap[]): JsonMap {
+    const message = messages.findLast((m) => m.type === 'vantor.snapshot')
+    return (message?.snapshot ?? {}) as JsonMap
+  }
+
+  it('a forged shot does no damage; a confirmed one does, and both come back as shot effects', async () => {
+    const game = await placed({ x: -0.1, y: 0.6 }, { x: 0.1, y: 0.6 })
+    const from = game.position(game.ana.userId)
+    const target = game.position(game.bruno.userId)
+    const aim = { x: target.x - from.x, y: target.y - from.y }
+    const health = () => lastPlayer(game.ana.messages, game.bruno.userId)?.health
+    // From right beside bruno, far from where the server has ana.
+    const forged = { x: target.x - 0.02, y: target.y }
+    await game.send([
+      { id: 'f1', origin: forged, aim, target_user_id: game.bruno.userId, target_position: target },
+    ])
+    expect(health()).toBe(100)
+    await game.send([{ id: 's1', origin: from, aim, target_user_id: game.bruno.userId }])
+    expect(health()).toBe(100 - DAMAGE)
+    // The same event again in a later frame counts once.
+    await game.send([{ id: 's1', origin: from, aim, target_user_id: game.bruno.userId }])
+    expect(health()).toBe(100 - DAMAGE)
+    const effects = lastSnapshot(game.ana.messages).active_effects as JsonMap[]
+    expect(effects.map((effect) => [effect.shot_id, effect.accepted, effect.reason])).toEqual([
+      ['f1', false, 'origin_mismatch'],
+      ['s1', true, 'player_hit'],
+    ])
+  })
+
+  it('a hit claimed through a wall does no damage', async () => {
+    // Either side of the circle room's west wall (x 0.352..0.3746).
+    const game = await placed({ x: 0.31, y: -0.87 }, { x: 0.42, y: -0.87 })
+    const from = game.position(game.ana.userId)
+    const target = game.position(game.bruno.userId)
+    expect(from.x).toBeLessThan(0.352)
+    expect(target.x).toBeGreaterThan(0.3746)
+    const aim = { x: target.x - from.x, y: target.y - from.y }
+    await game.send([{ id: 'w1', origin: from, aim, target_user_id: game.bruno.userId }])
+    expect(lastPlayer(game.ana.messages, game.bruno.userId)?.health).toBe(100)
+    const effect = (lastSnapshot(game.ana.messages).active_effects as JsonMap[])[0]
+    expect(effect).toMatchObject({
+      shot_id: 'w1',
+      accepted: true,
+      hit: false,
+      reason: 'line_of_sight_blocked',
+    })
+  })
+
+  it('three confirmed shots break a display-case pane, which then stops no shot', async () => {
+    const game = await placed({ x: 0.86, y: 0.7 }, { x: -0.5, y: 0.6 })
+    const from = game.position(game.ana.userId)
+    const pane = 'mape_display_case_north'
+    const glass = (m: JsonMap[]) => lastSnapshot(m).world as JsonMap
+    for (const id of ['g1', 'g2']) {
+      await game.send([{ id, origin: from, aim: { x: 0, y: 1 }, target_clean_world_object_id: pane }])
+    }
+    expect(glass(game.ana.messages).destroyed_glass_ids).toEqual([])
+    await game.send([{ id: 'g3', origin: from, aim: { x: 0, y: 1 }, target_clean_world_object_id: pane }])
+    expect(glass(game.ana.messages).destroyed_glass_ids).toEqual([pane])
+    await game.send([{ id: 'g4', origin: from, aim: { x: 0, y: 1 }, target_clean_world_object_id: pane }])
+    const effects = lastSnapshot(game.ana.messages).active_effects as JsonMap[]
+    expect(effects.map((effect) => effect.reason).slice(0, 3)).toEqual([
+      'clean_world_hit',
+      'clean_world_hit',
+      'clean_world_hit',
+    ])
+    // The fourth passes the opening and ends beyond it.
+    expect((effects[3]?.impact as Point | undefined)?.y).toBeGreaterThan(0.778)
+  })
+})

@@ -1,0 +1,243 @@
+import { isJsonObject, type JsonMap } from '../src/core/json_read'
+import { vantorCleanWeaponProfileFor } from '../src/features/vantor/shared/vantor_clean_weapons'
+import { combatArenaCleanGlassCrackLevel } from '../src/features/vantor/shared/vantor_clean_world'
+import {
+  type VantorPreparedShotCollider,
+  type VantorShotTarget,
+  vantorResolveShot,
+} from '../src/features/vantor/shared/vantor_combat_fx'
+import type { VantorMapOffset } from '../src/features/vantor/shared/vantor_map_objects'
+import {
+  combatArenaShotRangeMeters,
+  VANTOR_SHOT_PROJECTILE_RADIUS_METERS,
+  vantorCleanWorldShotObjects,
+} from '../src/features/vantor/shared/vantor_shot_candidates'
+import {
+  COMBAT_ARENA_PLAYER_SHOT_RADIUS_METERS,
+  combatArenaShotTargetUserId,
+} from '../src/features/vantor/shared/vantor_shot_event'
+import { ArenaSimulationWorldEvent } from '../src/features/vantor/shared/vantor_simulation_contract'
+import type { ArenaSimulationEntity } from '../src/features/vantor/shared/vantor_simulation_entity'
+import {
+  VantorGlassImpactSource,
+  VantorGlassPersonality,
+} from '../src/features/vantor/world/vantor_glass_personality'
+
+// The match server's check of a shot a client proposes: the shot is resolved again with the same
+// resolver against the server's own map, props and player positions, from the shooter's server
+// position. Only what that resolution confirms of the client's claim does anything; the rest is a
+// shot that hit nothing, or a shot refused.
+
+/** The muzzle lies this far at most from the shooter's server position (reach and prediction lag). */
+export const VANTOR_SHOT_ORIGIN_TOLERANCE_METERS = 1.5
+const METERS_PER_UNIT = 30
+/** A standing pane holds this many glass units; one more breaks it. */
+const GLASS_UNITS_STANDING_MAX = 2
+
+export type VantorShotReason =
+  'player_hit' | 'clean_world_hit' | 'line_of_sight_blocked' | 'miss' | 'origin_mismatch' | 'no_weapon'
+
+/** What the server made of one shot event. */
+export interface VantorShotDecision {
+  readonly shotId: string
+  /** False for a shot refused outright (a far origin, empty hands): it is not drawn. */
+  readonly accepted: boolean
+  readonly reason: VantorShotReason
+  readonly origin: VantorMapOffset
+  readonly visualOrigin: VantorMapOffset
+  readonly aim: VantorMapOffset
+  /** Where the server's resolution ends the shot. */
+  readonly impact: VantorMapOffset
+  /** The player the hit is confirmed on, else empty. */
+  readonly targetUserId: string
+  /** The prop the hit is confirmed on, else empty. */
+  readonly targetObjectId: string
+  /** Health the confirmed player hit takes. */
+  readonly damage: number
+}
+
+export interface VantorShotShooter {
+  readonly userId: string
+  readonly position: VantorMapOffset
+  readonly weaponId: string
+}
+
+export interface VantorShotWorld {
+  /** The static map, prepared once. */
+  readonly colliders: readonly VantorPreparedShotCollider[]
+  readonly props: readonly ArenaSimulationEntity[]
+  readonly destroyedIds: ReadonlySet<string>
+  /** Everyone in the match; players out of the combat are not targets. */
+  readonly players: readonly {
+    readonly userId: string
+    readonly position: VantorMapOffset
+    readonly out: boolean
+  }[]
+}
+
+function pointOf(value: unknown): VantorMapOffset | null {
+  if (!isJsonObject(value)) return null
+  const { x, y } = value
+  if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y))
+    return null
+  return { x, y }
+}
+
+function textOf(event: JsonMap, key: string): string {
+  const value = event[key]
+  return typeof value === 'string' ? value.trim() : ''
+}
+
+/** The server's verdict on one shot event; null for an event it cannot read. */
+export function vantorDecideShotEvent(
+  event: unknown,
+  shooter: VantorShotShooter,
+  world: VantorShotWorld,
+): VantorShotDecision | null {
+  if (!isJsonObject(event)) return null
+  const shotId = textOf(event, 'id')
+  const origin = pointOf(event.origin)
+  const aim = pointOf(event.aim)
+  if (shotId === '' || origin === null || aim === null || (aim.x === 0 && aim.y === 0)) return null
+  const visualOrigin = pointOf(event.visual_origin) ?? origin
+  const refused = (reason: VantorShotReason): VantorShotDecision => ({
+    shotId,
+    accepted: false,
+    reason,
+    origin,
+    visualOrigin,
+    aim,
+    impact: origin,
+    targetUserId: '',
+    targetObjectId: '',
+    damage: 0,
+  })
+  const profile = vantorCleanWeaponProfileFor(shooter.weaponId)
+  if (profile === undefined) return refused('no_weapon')
+  const offMeters = Math.hypot(origin.x - shooter.position.x, origin.y - shooter.position.y) * METERS_PER_UNIT
+  if (!(offMeters <= VANTOR_SHOT_ORIGIN_TOLERANCE_METERS)) return refused('origin_mismatch')
+
+  const targets: VantorShotTarget[] = []
+  for (const player of world.players) {
+    if (player.out || player.userId === shooter.userId) continue
+    targets.push({
+      id: `player:${player.userId}`,
+      position: { x: player.position.x, y: player.position.y },
+      radiusMeters: COMBAT_ARENA_PLAYER_SHOT_RADIUS_METERS,
+    })
+  }
+  const resolution = vantorResolveShot(
+    world.destroyedIds,
+    aim,
+    vantorCleanWorldShotObjects(world.props),
+    origin,
+    combatArenaShotRangeMeters(profile.ammo.impact.rangeM),
+    {
+      preparedObjects: world.colliders,
+      projectileRadiusMeters: VANTOR_SHOT_PROJECTILE_RADIUS_METERS,
+      targets,
+    },
+  )
+  const claimedUserId = textOf(event, 'target_user_id')
+  const claimedObjectId = textOf(event, 'target_clean_world_object_id')
+  const hitUserId = resolution.target === undefined ? '' : combatArenaShotTargetUserId(resolution.target.id)
+  const hitObject = resolution.object
+  let reason: VantorShotReason = 'miss'
+  let targetUserId = ''
+  let targetObjectId = ''
+  if (hitUserId !== '') {
+    // A player the client did not claim to hit takes nothing: the client proposes, the server confirms.
+    if (hitUserId === claimedUserId) {
+      reason = 'player_hit'
+      targetUserId = hitUserId
+    }
+  } else if (hitObject !== undefined) {
+    const isProp = hitObject.kind === 'window' || hitObject.kind === 'clean_world'
+    if (isProp && hitObject.id === claimedObjectId) {
+      reason = 'clean_world_hit'
+      targetObjectId = hitObject.id
+    } else {
+      reason = 'line_of_sight_blocked'
+    }
+  }
+  return {
+    shotId,
+    accepted: true,
+    reason,
+    origin,
+    visualOrigin,
+    aim: resolution.direction,
+    impact: resolution.impactPoint,
+    targetUserId,
+    targetObjectId,
+    damage: targetUserId === '' ? 0 : profile.ammo.impact.damage,
+  }
+}
+
+/** The "shot" effect the snapshots carry for a decided shot. */
+export function vantorShotEffectJson(
+  decision: VantorShotDecision,
+  shooterUserId: string,
+  tick: number,
+): JsonMap {
+  const effect: JsonMap = {
+    id: `shot.${decision.shotId}`,
+    type: 'shot',
+    accepted: decision.accepted,
+    shot_id: decision.shotId,
+    user_id: shooterUserId,
+    server_tick: tick,
+    origin: { ...decision.origin },
+    visual_origin: { ...decision.visualOrigin },
+    direction: { ...decision.aim },
+    impact: { ...decision.impact },
+    visual_impact: { ...decision.impact },
+    hit: decision.reason === 'player_hit',
+    reason: decision.reason,
+  }
+  if (decision.targetUserId !== '') {
+    effect.target_user_id = decision.targetUserId
+    effect.damage = decision.damage
+  }
+  if (decision.targetObjectId !== '') effect.target_clean_world_object_id = decision.targetObjectId
+  return effect
+}
+
+/**
+ * A confirmed shot on a glass pane: the pane takes its glass units (a shot is worth one) and shows
+ * them as lost durability; past two units it breaks. The pane as it is now, or null when unchanged.
+ */
+export function vantorShotOnGlassPane(pane: ArenaSimulationEntity): ArenaSimulationEntity | null {
+  if (pane.type !== 'glass_window' || pane.disabled || pane.state === 'broken') return null
+  const units =
+    combatArenaCleanGlassCrackLevel(pane) +
+    VantorGlassPersonality.instance.impactUnitsFor({
+      source: VantorGlassImpactSource.projectile,
+      shatterForce: 1.0,
+    })
+  if (units > GLASS_UNITS_STANDING_MAX)
+    return pane.copyWith({ state: 'broken', disabled: true, durability: 0 })
+  const raw = pane.payload.max_durability
+  const max = typeof raw === 'number' && raw > 0 ? raw : pane.durability
+  // The middle of the durability band whose crack level is the pane's units.
+  return pane.copyWith({ durability: max * (1 - (units - 0.5) / 3) })
+}
+
+/** The projectile impact of a confirmed shot on a prop other than glass, for the shared engine. */
+export function vantorShotImpactEvent(
+  decision: VantorShotDecision,
+  shooter: VantorShotShooter,
+): ArenaSimulationWorldEvent | null {
+  const profile = vantorCleanWeaponProfileFor(shooter.weaponId)
+  if (profile === undefined || decision.targetObjectId === '') return null
+  return new ArenaSimulationWorldEvent({
+    id: `shot.${decision.shotId}`,
+    type: 'projectileImpact',
+    sourceId: shooter.userId,
+    capability: profile.ammo.impact,
+    targetId: decision.targetObjectId,
+    origin: decision.origin,
+    direction: decision.aim,
+    position: decision.impact,
+  })
+}

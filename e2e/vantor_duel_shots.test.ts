@@ -1,0 +1,161 @@
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { type VantorMatchServer, vantorMatchServerOf } from '../backend/vantor_match_server'
+import type { JsonMap } from '../src/core/json_read'
+import { vantorCleanWeaponProfileFor } from '../src/features/vantor/shared/vantor_clean_weapons'
+import { arenaSimulationEntityFromJson } from '../src/features/vantor/shared/vantor_simulation_entity'
+import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
+import {
+  closeVantorDuelPages,
+  openVantorDuelCombat,
+  openVantorDuelPages,
+  type VantorDuelPages,
+} from './vantor_duel_pages'
+
+const WAIT = { timeout: 30_000, interval: 100 }
+const PANE = 'mape_display_case_north'
+const CASE_CRATE = 'crate.clean.display_case'
+const CASE_CRATE_2 = 'crate.clean.1'
+const DAMAGE = vantorCleanWeaponProfileFor('weapon.clean.basic_rifle')?.ammo.impact.damage ?? 0
+const DOWN = { x: 0, y: 1 }
+
+type Point = { x: number; y: number }
+
+// Ana and Bruno in the seeded duel against the local backend. Ana's shots are proposed at once and
+// drawn when the server's accepted shot comes back; Bruno's health falls only when the server applies
+// the hit. A display-case pane cracks twice and breaks on the third shot, then stops neither shots
+// nor Ana; the crate it held is destroyed by her shots.
+describeInBrowser('shots in a duel', () => {
+  let session: AppSession
+  let server: VantorMatchServer
+  let pages: VantorDuelPages | undefined
+  let ana: Page
+  let bruno: Page
+  let matchId = ''
+
+  const report = (page: Page) => page.evaluate(() => window.vexoDuel.report())
+  const shots = async (page: Page) => {
+    const shown = await page.evaluate(() => window.vexoDuel.shots.report())
+    if (shown === null) throw new Error('no combat')
+    return shown
+  }
+  const fire = (page: Page, direction: Point) =>
+    page.evaluate((d) => window.vexoDuel.shots.fire(d), direction) as Promise<JsonMap | null>
+  /** The arena without the pads, which sit over the display case in the map's corner. */
+  const screenshot = async (page: Page, name: string) => {
+    const style = await page.addStyleTag({ content: '[data-layer="joysticks"] { visibility: hidden; }' })
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` })
+    await style.evaluate((node) => (node as HTMLElement).remove())
+  }
+  const serverProp = (id: string) =>
+    server.liveState(matchId)?.cleanWorldObjects.find((object) => object.id === id) as JsonMap | undefined
+
+  /** `page`'s player taken out and brought back at `at`; its screen stands there before the test goes on. */
+  async function standAt(page: Page, userId: string, at: Point) {
+    server.eliminateForTest(matchId, userId)
+    await expect.poll(async () => (await report(page)).health, WAIT).toBe(0)
+    server.respawnForTest(matchId, userId, at)
+    await expect.poll(async () => (await report(page)).health, WAIT).toBe(100)
+    const stands = await page.evaluate(() => window.vexoDuel.shots.standWhereServerSays())
+    expect(stands?.x ?? 0).toBeCloseTo(at.x, 6)
+  }
+
+  beforeAll(async () => {
+    session = await openApp()
+    server = vantorMatchServerOf(session.backend.store) as VantorMatchServer
+    pages = await openVantorDuelPages(session)
+    ;({ ana, bruno } = pages)
+    matchId = String(pages.match.id)
+    await openVantorDuelCombat(pages, session.backend.url, pages.match, 'duel')
+    for (const page of [ana, bruno]) {
+      await page.waitForFunction(
+        () => window.vexoDuel.report().phase === 'active' && window.vexoDuel.report().rivalPresent,
+        null,
+        { timeout: 30_000 },
+      )
+    }
+  }, 120_000)
+  afterAll(async () => {
+    await closeVantorDuelPages(pages)
+    await session?.close()
+  })
+
+  it("ana's shot at bruno is drawn when the server accepts it, and only the server's hit lowers his health", async () => {
+    const ids = (pages as VantorDuelPages).ids
+    await standAt(ana, ids.ana ?? '', { x: 0.86, y: 0.7 })
+    await standAt(bruno, ids.bruno ?? '', { x: 0.74, y: 0.7 })
+    await expect.poll(async () => (await report(ana)).rival?.x ?? 0, WAIT).toBeCloseTo(0.74, 3)
+
+    const event = await fire(ana, { x: -1, y: 0 })
+    expect(event).toMatchObject({ target_user_id: ids.bruno })
+    // Proposed, not applied: nothing is drawn and bruno keeps his health until the server answers.
+    const right = await shots(ana)
+    expect([right.rivalHealth, right.pendingShots]).toEqual([100, 1])
+    await expect.poll(async () => (await shots(ana)).tracers, WAIT).toContain(String(event?.id))
+    await screenshot(ana, 'duel-shot-tracer')
+    await expect.poll(async () => (await shots(ana)).rivalHealth, WAIT).toBe(100 - DAMAGE)
+    await expect.poll(async () => (await shots(bruno)).localHealth, WAIT).toBe(100 - DAMAGE)
+    await expect.poll(async () => (await shots(ana)).pendingShots, WAIT).toBe(0)
+  })
+
+  it('a pane cracks twice, breaks on the third shot, then lets shots and ana through; its crate is destroyed', async () => {
+    for (const count of [1, 2]) {
+      expect((await fire(ana, DOWN))?.target_clean_world_object_id).toBe(PANE)
+      await expect.poll(async () => (await shots(ana)).counts[PANE], WAIT).toBe(count)
+      await expect
+        .poll(async () => (await shots(ana)).marks[PANE]?.filter((mark) => mark.exact).length, WAIT)
+        .toBe(count)
+    }
+    const cracked = (await shots(ana)).marks[PANE] ?? []
+    expect(cracked.map((mark) => mark.intensity)).toEqual([1 / 3, 2 / 3])
+    await screenshot(ana, 'duel-pane-cracked')
+
+    expect((await fire(ana, DOWN))?.target_clean_world_object_id).toBe(PANE)
+    await expect.poll(async () => (await shots(ana)).destroyed, WAIT).toContain(PANE)
+    // Nothing stands in the opening: the shards fly at once.
+    await expect.poll(async () => (await shots(ana)).shattered, WAIT).toContain(PANE)
+    await screenshot(ana, 'duel-pane-broken')
+
+    // The next shots pass the opening and strike the crate in the case until it gives way.
+    for (let round = 0; round < 12; round += 1) {
+      const prop = serverProp(CASE_CRATE)
+      if (prop === undefined || prop.disabled === true || prop.state === 'broken') break
+      expect((await fire(ana, DOWN))?.target_clean_world_object_id).toBe(CASE_CRATE)
+      await expect.poll(async () => (await shots(ana)).pendingShots, WAIT).toBe(0)
+    }
+    const crate = serverProp(CASE_CRATE)
+    expect(crate === undefined || crate.disabled === true || crate.state === 'broken').toBe(true)
+    await screenshot(ana, 'duel-case-crate-destroyed')
+
+    // Ana walks down through the opening the pane left.
+    await ana.evaluate(() => window.vexoDuel.walk({ x: 0, y: 1 }))
+    await expect.poll(async () => (await report(ana)).local?.y ?? 0, WAIT).toBeGreaterThan(0.79)
+    await ana.evaluate(() => window.vexoDuel.walk({ x: 0, y: 0 }))
+  })
+
+  it('a pane broken while a crate stands in its opening keeps its shards until the crate is gone', async () => {
+    const west = 'mape_display_case_west'
+    // A crate in the west pane's opening, clear of the shots' line at y 0.8.
+    const crate = arenaSimulationEntityFromJson(serverProp(CASE_CRATE_2) ?? {}).copyWith({
+      bounds: { left: 0.75, top: 0.9, right: 0.79, bottom: 0.94 },
+      velocity: { x: 0, y: 0 },
+      disabled: false,
+      state: 'intact',
+    })
+    server.placeCleanWorldObjectForTest(matchId, crate)
+    await standAt(ana, (pages as VantorDuelPages).ids.ana ?? '', { x: 0.7, y: 0.8 })
+    for (let count = 0; count < 3; count += 1) {
+      expect((await fire(ana, { x: 1, y: 0 }))?.target_clean_world_object_id).toBe(west)
+      await expect.poll(async () => (await shots(ana)).pendingShots, WAIT).toBe(0)
+    }
+    await expect.poll(async () => (await shots(ana)).destroyed, WAIT).toContain(west)
+    expect((await shots(ana)).shattered).not.toContain(west)
+    await screenshot(ana, 'duel-pane-broken-crate-in-opening')
+    // The crate taken away, the opening clears and the shards fly.
+    server.placeCleanWorldObjectForTest(
+      matchId,
+      crate.copyWith({ bounds: { left: 0.5, top: 0.5, right: 0.54, bottom: 0.54 } }),
+    )
+    await expect.poll(async () => (await shots(ana)).shattered, WAIT).toContain(west)
+  })
+})
