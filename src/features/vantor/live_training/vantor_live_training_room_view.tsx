@@ -382,6 +382,7 @@ function LiveTrainingFlatMap(props: FlatMapProps): ReactNode {
               position={
                 participant.userId === props.localUserId && isPlayer ? localPosition : participant.position
               }
+              isLocal={participant.userId === props.localUserId}
               onLongPress={props.onOpenParticipantActions}
             />
           ) : null,
@@ -395,17 +396,19 @@ function LiveTrainingFlatMap(props: FlatMapProps): ReactNode {
 function ParticipantTarget({
   participant,
   position,
+  isLocal,
   onLongPress,
 }: {
   participant: VantorLiveTrainingParticipant
   position: VantorMapOffset
+  isLocal: boolean
   onLongPress: (participant: VantorLiveTrainingParticipant) => void
 }): ReactNode {
   const press = useLongPress(() => onLongPress(participant))
   return (
     <button
       type="button"
-      className="vx-lt-flat-map__target"
+      className={isLocal ? 'vx-lt-flat-map__target vx-lt-flat-map__target--local' : 'vx-lt-flat-map__target'}
       aria-label={`Robot de ${participant.displayName}`}
       data-user-id={participant.userId}
       style={{ left: `${((position.x + 1) / 2) * 100}%`, top: `${((position.y + 1) / 2) * 100}%` }}
