@@ -54,13 +54,13 @@ export function _setAllowFriendRequests(state: _VantorLiveTrainingScreenState, v
 
 /** The snack text of a friend request's reply, or of a call that failed (null). */
 export function liveTrainingFriendRequestText(result: ApiResult | null): string {
-  if (result === null) return 'No se pudo enviar la solicitud.'
-  const status = textOf(result.body.status)
-  if (!result.isSuccess) {
-    if (status === 'blocked') return 'No se puede enviar solicitud por reglas de privacidad.'
-    return errorTextOf(result) ?? 'No se pudo enviar la solicitud.'
-  }
-  switch (status) {
+  if (result === null || !result.isSuccess)
+    return failureText(
+      result,
+      'No se puede enviar solicitud por reglas de privacidad.',
+      'No se pudo enviar la solicitud.',
+    )
+  switch (textOf(result.body.status)) {
     case 'already_friends':
       return 'Ya son amigos.'
     case 'connected':
@@ -81,13 +81,13 @@ export function liveTrainingFriendRequestText(result: ApiResult | null): string 
 
 /** The snack text of a follow request's reply, or of a call that failed (null). */
 export function liveTrainingFollowRequestText(result: ApiResult | null): string {
-  if (result === null) return 'No se pudo seguir este perfil.'
-  const status = textOf(result.body.status)
-  if (!result.isSuccess) {
-    if (status === 'blocked') return 'No se puede seguir por reglas de privacidad.'
-    return errorTextOf(result) ?? 'No se pudo seguir este perfil.'
-  }
-  switch (status) {
+  if (result === null || !result.isSuccess)
+    return failureText(
+      result,
+      'No se puede seguir por reglas de privacidad.',
+      'No se pudo seguir este perfil.',
+    )
+  switch (textOf(result.body.status)) {
     case 'already_following':
       return 'Ya sigues este perfil.'
     case 'following':
@@ -101,9 +101,12 @@ export function liveTrainingFollowRequestText(result: ApiResult | null): string 
   }
 }
 
-function errorTextOf(result: ApiResult): string | null {
+// The text of a call that failed (null) or of a reply outside 2xx.
+function failureText(result: ApiResult | null, blockedText: string, fallback: string): string {
+  if (result === null) return fallback
+  if (textOf(result.body.status) === 'blocked') return blockedText
   const error = result.error?.trim() ?? ''
-  return error === '' ? null : error
+  return error === '' ? fallback : error
 }
 
 /** What the requests need of the view: the snack bar and the keyboard. */
@@ -112,72 +115,76 @@ export interface LiveTrainingSocialHost {
   dismissKeyboard(): void
 }
 
+type RequestKind = 'friend' | 'follow'
+
+const REQUESTS: Readonly<
+  Record<
+    RequestKind,
+    {
+      readonly flag: '_sendingFriendRequest' | '_sendingFollowRequest'
+      readonly send: (state: _VantorLiveTrainingScreenState, nickname: string) => Promise<ApiResult>
+      readonly text: (result: ApiResult | null) => string
+    }
+  >
+> = {
+  friend: {
+    flag: '_sendingFriendRequest',
+    send: (state, nickname) => state.params.api.socialCreateFriendRequest(nickname),
+    text: liveTrainingFriendRequestText,
+  },
+  follow: {
+    flag: '_sendingFollowRequest',
+    send: (state, nickname) =>
+      state.params.api.postJson(SOCIAL_REQUESTS_PATH, { nickname, request_type: 'follow' }),
+    text: liveTrainingFollowRequestText,
+  },
+}
+
 /**
  * Sends a friend request to a participant, one at a time. The cleaned nickname is sent (the
  * snapshot's may carry an "@" or blanks the backend does not accept).
  */
-export async function _sendFriendRequest(
+export function _sendFriendRequest(
   state: _VantorLiveTrainingScreenState,
   nickname: string,
   host: LiveTrainingSocialHost,
 ): Promise<void> {
-  host.dismissKeyboard()
-  const cleaned = liveTrainingCleanNickname(nickname)
-  if (state._sendingFriendRequest || cleaned === '' || state.isDisposed) return
-  state._sendingFriendRequest = true
-  state._notifyChanged()
-  await sendRequest(
-    state,
-    () => state.params.api.socialCreateFriendRequest(cleaned),
-    liveTrainingFriendRequestText,
-    host,
-    () => {
-      state._sendingFriendRequest = false
-    },
-  )
+  return sendRequest(state, 'friend', nickname, host)
 }
 
 /** Sends a follow request by nickname, one at a time. */
-export async function _sendFollowRequest(
+export function _sendFollowRequest(
   state: _VantorLiveTrainingScreenState,
   nickname: string,
   host: LiveTrainingSocialHost,
 ): Promise<void> {
-  host.dismissKeyboard()
-  const cleaned = liveTrainingCleanNickname(nickname)
-  if (state._sendingFollowRequest || cleaned === '' || state.isDisposed) return
-  state._sendingFollowRequest = true
-  state._notifyChanged()
-  await sendRequest(
-    state,
-    () => state.params.api.postJson(SOCIAL_REQUESTS_PATH, { nickname: cleaned, request_type: 'follow' }),
-    liveTrainingFollowRequestText,
-    host,
-    () => {
-      state._sendingFollowRequest = false
-    },
-  )
+  return sendRequest(state, 'follow', nickname, host)
 }
 
 async function sendRequest(
   state: _VantorLiveTrainingScreenState,
-  call: () => Promise<ApiResult>,
-  textOfResult: (result: ApiResult | null) => string,
+  kind: RequestKind,
+  nickname: string,
   host: LiveTrainingSocialHost,
-  clearBusy: () => void,
 ): Promise<void> {
+  host.dismissKeyboard()
+  const request = REQUESTS[kind]
+  const cleaned = liveTrainingCleanNickname(nickname)
+  if (state[request.flag] || cleaned === '' || state.isDisposed) return
+  state[request.flag] = true
+  state._notifyChanged()
   let result: ApiResult | null
   try {
-    result = await call()
+    result = await request.send(state, cleaned)
   } catch {
     result = null
   }
   // A screen closed meanwhile shows nothing and changes nothing.
   if (!state.isMounted) return
   try {
-    host.showSnack(textOfResult(result))
+    host.showSnack(request.text(result))
   } finally {
-    clearBusy()
+    state[request.flag] = false
     state._notifyChanged()
   }
 }

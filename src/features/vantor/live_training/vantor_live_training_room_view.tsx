@@ -2,7 +2,7 @@ import { type ReactNode, useCallback, useMemo, useRef } from 'react'
 import { type CanvasSize, CanvasView } from '../../../ui/canvas_view'
 import { useNavigator } from '../../../ui/navigation/navigator'
 import { useSnackBar } from '../../../ui/snack_bar'
-import { useListenable } from '../../../ui/use_listenable'
+import { shallowEqual, useListenable } from '../../../ui/use_listenable'
 import { useLongPress } from '../../../ui/use_long_press'
 import { OperationalChatComposer } from '../../messaging/operational_chat_composer'
 import {
@@ -50,8 +50,30 @@ export function liveTrainingCanJoin(room: VantorLiveTrainingRoomSummary): boolea
   return room.status === VantorLiveTrainingRoomStatus.open && room.playerCount < room.maxPlayers
 }
 
+// What the HUD shows; a peer's state only moves the map below it.
+const hudOf = (state: _VantorLiveTrainingScreenState) => ({
+  room: state._currentRoom,
+  role: state._role,
+  userId: state._userId,
+  chatLines: state._chatLines,
+  combatMode: state._combatMode,
+  allowFriendRequests: state._allowFriendRequests,
+  movePadDrag: state._movePadDrag,
+  firePadDrag: state._firePadDrag,
+  spectatorPadDrag: state._spectatorPadDrag,
+})
+
+const worldOf = (state: _VantorLiveTrainingScreenState) => ({
+  participants: state._participants,
+  role: state._role,
+  userId: state._userId,
+  localPosition: state._localPosition,
+  localPose: state._localPose,
+  spectatorFocus: state._spectatorFocus,
+})
+
 export function VantorLiveTrainingRoomView({ state }: { state: _VantorLiveTrainingScreenState }): ReactNode {
-  useListenable(state, (current) => current.revision)
+  useListenable(state, hudOf, shallowEqual)
   const navigator = useNavigator()
   const snackBar = useSnackBar()
   const room = state._currentRoom
@@ -66,15 +88,7 @@ export function VantorLiveTrainingRoomView({ state }: { state: _VantorLiveTraini
   return (
     <section className="vx-lt-room-view" aria-label={`Sala ${room.name}`}>
       <div className="vx-lt-room-view__world">
-        <LiveTrainingFlatMap
-          participants={state._participants}
-          isPlayer={isPlayer}
-          localPosition={state._localPosition}
-          localBodyYaw={state._localPose.bodyYaw}
-          spectatorFocus={state._spectatorFocus}
-          localUserId={state._userId}
-          onOpenParticipantActions={openActions}
-        />
+        <RoomWorld state={state} onOpenParticipantActions={openActions} />
       </div>
       <div className="vx-lt-room-view__counts">
         <_MapHudCount icon="person" label="Jugadores" value={`${room.playerCount}/${room.maxPlayers}`} />
@@ -272,6 +286,27 @@ function _JoinButton({
 
 // ---- the flat map: walls, robots and the spectator's focus from above ----
 
+function RoomWorld({
+  state,
+  onOpenParticipantActions,
+}: {
+  state: _VantorLiveTrainingScreenState
+  onOpenParticipantActions: (participant: VantorLiveTrainingParticipant) => void
+}): ReactNode {
+  const world = useListenable(state, worldOf, shallowEqual)
+  return (
+    <LiveTrainingFlatMap
+      participants={world.participants}
+      isPlayer={world.role === VantorLiveTrainingRole.player}
+      localPosition={world.localPosition}
+      localBodyYaw={world.localPose.bodyYaw}
+      spectatorFocus={world.spectatorFocus}
+      localUserId={world.userId}
+      onOpenParticipantActions={onOpenParticipantActions}
+    />
+  )
+}
+
 interface FlatMapProps {
   readonly participants: readonly VantorLiveTrainingParticipant[]
   readonly isPlayer: boolean
@@ -290,8 +325,31 @@ const PEER_ROBOT = '#ff8a1c'
 const ROBOT_RADIUS_M = 0.65
 const MAP_METERS = 60
 
+// The ground and walls never change: drawn once per size into a layer that each paint copies.
+let wallLayer: { side: number; scale: number; canvas: HTMLCanvasElement } | null = null
+
+function wallLayerFor(side: number, scale: number): HTMLCanvasElement {
+  if (wallLayer !== null && wallLayer.side === side && wallLayer.scale === scale) return wallLayer.canvas
+  const canvas = wallLayer?.canvas ?? document.createElement('canvas')
+  canvas.width = Math.max(1, Math.round(side * scale))
+  canvas.height = canvas.width
+  const context = canvas.getContext('2d')
+  if (context !== null) {
+    context.scale(scale, scale)
+    paintWalls(context, side)
+  }
+  wallLayer = { side, scale, canvas }
+  return canvas
+}
+
 function paintFlatMap(context: CanvasRenderingContext2D, size: CanvasSize, input: FlatMapProps): void {
   const side = Math.min(size.width, size.height)
+  const toPx = (value: number) => ((value + 1) / 2) * side
+  context.drawImage(wallLayerFor(side, context.getTransform().a), 0, 0, side, side)
+  paintRobots(context, side, toPx, input)
+}
+
+function paintWalls(context: CanvasRenderingContext2D, side: number): void {
   const toPx = (value: number) => ((value + 1) / 2) * side
   context.fillStyle = MAP_GROUND
   context.fillRect(0, 0, side, side)
@@ -310,6 +368,14 @@ function paintFlatMap(context: CanvasRenderingContext2D, size: CanvasSize, input
     context.fillRect(-width / 2, -height / 2, width, height)
     context.restore()
   }
+}
+
+function paintRobots(
+  context: CanvasRenderingContext2D,
+  side: number,
+  toPx: (value: number) => number,
+  input: FlatMapProps,
+): void {
   const radius = Math.max(4, (ROBOT_RADIUS_M / MAP_METERS) * side)
   for (const participant of input.participants) {
     if (participant.role !== VantorLiveTrainingRole.player) continue
