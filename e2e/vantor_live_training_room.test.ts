@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, inject, it } from 'vitest'
 import { pairKey } from '../backend/content_store'
-import { DEFAULT_DEMO_PASSWORD, seededTestStore } from '../backend/seed'
+import { seededTestStore } from '../backend/seed'
 import { type RunningBackend, startBackend } from '../backend/start_backend'
 import type { BackendStore } from '../backend/store'
 import {
@@ -12,6 +12,7 @@ import { type VantorMapOffset, vantorOffset } from '../src/features/vantor/share
 import { vantorNearestOpenPlayerPosition } from '../src/features/vantor/shared/vantor_player_collision'
 import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
 import { describeInBrowser, launchBrowser, SCREENSHOT_DIR, signedInNodeApi } from './harness'
+import { openLiveTrainingPages } from './vantor_live_training_kit'
 
 // The live training room in two signed-in landscape pages (ana and bruno) over the real training
 // server, and one without a backend: joining, walking into a wall with the move pad, the chat
@@ -40,19 +41,10 @@ describeInBrowser('live training room in the browser', () => {
     store = seededTestStore()
     backend = await startBackend({ store, staticDir: inject('appDir'), exposeTestRoutes: true })
     browser = await launchBrowser()
-    for (const name of ['ana', 'bruno', 'offline'] as const) {
-      const context = await browser.newContext({ ...PHONE_CONTEXT_OPTIONS, viewport: LANDSCAPE })
-      const page = await context.newPage()
-      await page.goto(`${backend.url}/__e2e/vantor_live_training.html`)
-      await page.waitForFunction(() => document.body.dataset.ready === 'listo')
-      if (name === 'offline') await page.evaluate(() => window.liveTraining.goOffline())
-      else
-        await page.evaluate(([nickname, password]) => window.liveTraining.signIn(nickname, password), [
-          name,
-          DEFAULT_DEMO_PASSWORD,
-        ] as const)
-      pages[name] = page
-    }
+    Object.assign(
+      pages,
+      await openLiveTrainingPages(browser, backend.url, { ...PHONE_CONTEXT_OPTIONS, viewport: LANDSCAPE }),
+    )
   }, 60_000)
 
   afterAll(async () => {

@@ -12,6 +12,7 @@ import { createBrowserPlatform, installPlatform } from '../../../src/platform/pl
 import { Navigator } from '../../../src/ui/navigation/navigator'
 import { NavigatorController } from '../../../src/ui/navigation/route_stack'
 import { SnackBarController, SnackBarHost } from '../../../src/ui/snack_bar'
+import { startBareDotCanvas } from '../bare_dot_canvas'
 
 // The live training room as the bench opens it, landscape, the user a spectator: `?scene=bots`
 // (eight scripted players whose states arrive from the transport 20 times a second each, walking
@@ -28,23 +29,7 @@ const ready = () => {
 }
 
 if (scene === 'bare') {
-  const canvas = document.createElement('canvas')
-  canvas.style.cssText = 'position:fixed;inset:0;width:100%;height:100%'
-  document.body.append(canvas)
-  const ratio = window.devicePixelRatio
-  canvas.width = Math.round(innerWidth * ratio)
-  canvas.height = Math.round(innerHeight * ratio)
-  const context = canvas.getContext('2d') as CanvasRenderingContext2D
-  let frame = 0
-  const draw = () => {
-    frame += 1
-    context.fillStyle = '#0d1417'
-    context.fillRect(0, 0, canvas.width, canvas.height)
-    context.fillStyle = '#36d27a'
-    context.fillRect((frame * 4) % canvas.width, canvas.height / 2, 12, 12)
-    requestAnimationFrame(draw)
-  }
-  requestAnimationFrame(draw)
+  startBareDotCanvas()
   ready()
 } else {
   const { state, transport } = mountLiveTraining({}, { afterNextFrame: () => () => undefined })

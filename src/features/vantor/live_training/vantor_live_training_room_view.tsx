@@ -37,7 +37,6 @@ import {
   liveTrainingVisibleChatLines,
 } from './vantor_live_training_room_social'
 import type { _VantorLiveTrainingScreenState } from './vantor_live_training_screen_state'
-import './vantor_live_training_room.css'
 
 // The entered room: the map at the bottom (a flat top-down stand-in for the 3D squad view, with
 // the same inputs and long-press targets), and over it the counts, the combat and door buttons,
