@@ -5,7 +5,16 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { Navigator } from '../../../ui/navigation/navigator'
 import { NavigatorController } from '../../../ui/navigation/route_stack'
 import { SnackBarController, SnackBarHost } from '../../../ui/snack_bar'
-import { VantorLiveTrainingRoomStatus } from './vantor_live_training_models'
+import {
+  VantorLiveTrainingParticipant,
+  VantorLiveTrainingPlayerStatus,
+  VantorLiveTrainingRole,
+  VantorLiveTrainingRoomStatus,
+} from './vantor_live_training_models'
+import {
+  LIVE_TRAINING_NO_REQUESTS_NOTE,
+  showLiveTrainingParticipantActions,
+} from './vantor_live_training_participant_sheet'
 import { _MapChatOverlay, VantorLiveTrainingRoomView } from './vantor_live_training_room_view'
 import { type LiveTrainingHarness, mountLiveTraining, roomOf } from './vantor_live_training_screen_test_kit'
 
@@ -78,5 +87,79 @@ describe('the live training room view', () => {
     render(<_MapChatOverlay lines={lines} />)
     const items = screen.getAllByRole('listitem').map((item) => item.textContent)
     expect(items).toEqual(['3', '4', '5', '<b>6</b>', '7'])
+  })
+})
+
+describe('the participant sheet', () => {
+  const peer = (userId: string, nickname: string, allowsFriendRequests = true) =>
+    new VantorLiveTrainingParticipant(
+      userId,
+      nickname,
+      'Bruno Díaz',
+      '',
+      VantorLiveTrainingRole.player,
+      VantorLiveTrainingPlayerStatus.active,
+      { x: 0, y: 0 },
+      { x: 0, y: 1 },
+      100,
+      null,
+      0,
+      0,
+      0,
+      0,
+      allowsFriendRequests,
+    )
+
+  async function sheetHarness(params: Parameters<typeof mountLiveTraining>[0] = {}) {
+    harness = mountLiveTraining(params)
+    await harness.transport.fail()
+    harness.state._userId = 'u-ana'
+    harness.state._observeRoom(roomOf('r1'))
+    const navigator = new NavigatorController()
+    render(
+      <SnackBarHost controller={new SnackBarController()}>
+        <Navigator controller={navigator} initialRoute={{ name: 'room', build: () => <main /> }} />
+      </SnackBarHost>,
+    )
+    return { state: harness.state, navigator }
+  }
+
+  it.each([
+    ['one’s own robot', 'u-ana', 'ana'],
+    ['a nickname of at signs', 'u-x', '@@ '],
+  ])('opens nothing for %s', async (_case, userId, nickname) => {
+    const { state, navigator } = await sheetHarness()
+    act(() => showLiveTrainingParticipantActions(state, peer(userId, nickname), navigator, () => undefined))
+    expect(navigator.routes).toHaveLength(1)
+  })
+
+  it('disables "Chat" without a central chat and "Amigo" for a peer who takes no requests, with the note', async () => {
+    const { state, navigator } = await sheetHarness({ onOpenCentralChat: null })
+    act(() =>
+      showLiveTrainingParticipantActions(state, peer('u-b', '@bruno', false), navigator, () => undefined),
+    )
+    expect(await screen.findByRole('button', { name: 'Chat' })).toHaveProperty('disabled', true)
+    expect(screen.getByRole('button', { name: 'Amigo' })).toHaveProperty('disabled', true)
+    expect(screen.getByRole('button', { name: 'Perfil' })).toHaveProperty('disabled', false)
+    expect(screen.getByText(LIVE_TRAINING_NO_REQUESTS_NOTE)).toBeTruthy()
+  })
+
+  it('opens the profile with the cleaned nickname in portrait and comes back to landscape', async () => {
+    const opened: string[] = []
+    const { state, navigator } = await sheetHarness({
+      onOpenPublicProfile: async (nickname) => {
+        opened.push(nickname)
+        opened.push(`after:${harness?.orientation.calls.at(-1)}`)
+      },
+    })
+    const calls = harness?.orientation.calls ?? []
+    calls.length = 0
+    act(() => showLiveTrainingParticipantActions(state, peer('u-b', ' @@bruno '), navigator, () => undefined))
+    await act(async () => {
+      fireEvent.click(await screen.findByRole('button', { name: 'Perfil' }))
+      await new Promise((resolve) => setTimeout(resolve, 400))
+    })
+    expect(opened).toEqual(['bruno', 'after:showSystemBars'])
+    expect(calls.at(-1)).toBe('lockLandscape')
   })
 })
