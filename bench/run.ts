@@ -33,6 +33,7 @@ import { vantorCombatScreenRows } from './vantor_combat_screen_bench'
 import { vantorCombatTickRows } from './vantor_combat_tick_bench'
 import { vantorItemVisualRows } from './vantor_item_visual_bench'
 import { vantorLiveTrainingReaderRows } from './vantor_live_training_readers_bench'
+import { vantorLiveTrainingRoomRows } from './vantor_live_training_room_bench'
 import { vantorMatchSnapshotRows } from './vantor_match_snapshot_bench'
 import { vantorMechPreviewRows } from './vantor_mech_preview_bench'
 import { vantorMonolithRows } from './vantor_monolith_bench'
@@ -95,6 +96,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'vantor-showroom': vantorShowroomRows,
   'vantor-store': vantorStoreRows,
   'vantor-combat': vantorCombatScreenRows,
+  'live-training-room': vantorLiveTrainingRoomRows,
   'remote-motion': vantorRemoteMotionRows,
   'online-world': vantorOnlineWorldRows,
   'vantor-encoder': vantor3DEncoderRows,

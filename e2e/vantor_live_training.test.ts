@@ -1,11 +1,12 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, inject, it } from 'vitest'
-import { DEFAULT_DEMO_PASSWORD, seededTestStore } from '../backend/seed'
+import { seededTestStore } from '../backend/seed'
 import { type RunningBackend, startBackend } from '../backend/start_backend'
 import type { BackendStore } from '../backend/store'
 import { liveTrainingRoomsOf } from '../backend/vantor_live_training_rooms'
 import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
 import { describeInBrowser, launchBrowser, SCREENSHOT_DIR, setVisibility } from './harness'
+import { openLiveTrainingPages } from './vantor_live_training_kit'
 
 // The live training zone in two signed-in pages (ana and bruno, each its own browser context) and
 // one without a backend: the offline lobby, publishing and observing over the real training
@@ -26,19 +27,7 @@ describeInBrowser('live training screen in the browser', () => {
     store = seededTestStore()
     backend = await startBackend({ store, staticDir: inject('appDir'), exposeTestRoutes: true })
     browser = await launchBrowser()
-    for (const name of ['ana', 'bruno', 'offline'] as const) {
-      const context = await browser.newContext(PHONE_CONTEXT_OPTIONS)
-      const page = await context.newPage()
-      await page.goto(`${backend.url}/__e2e/vantor_live_training.html`)
-      await page.waitForFunction(() => document.body.dataset.ready === 'listo')
-      if (name === 'offline') await page.evaluate(() => window.liveTraining.goOffline())
-      else
-        await page.evaluate(([nickname, password]) => window.liveTraining.signIn(nickname, password), [
-          name,
-          DEFAULT_DEMO_PASSWORD,
-        ] as const)
-      pages[name] = page
-    }
+    Object.assign(pages, await openLiveTrainingPages(browser, backend.url, PHONE_CONTEXT_OPTIONS))
   }, 60_000)
 
   afterAll(async () => {

@@ -14,6 +14,7 @@ import { VantorMatch } from '../../../src/features/vantor/vantor_models'
 import { createBrowserPlatform, installPlatform } from '../../../src/platform/platform'
 import { frameTicker } from '../../../src/ui/frame_ticker'
 import { RECORDED_MATCH, recordedMatchSnapshotText } from '../../vantor_recorded_snapshots'
+import { startBareDotCanvas } from '../bare_dot_canvas'
 
 // The combat screen as the bench opens it: `?scene=moving` (a duel whose controller has delivered a
 // snapshot, the local player walking left and right across the spawn room), `?scene=idle` (the same
@@ -87,23 +88,7 @@ function walk(state: _CombatArenaCombatScreenState): void {
 }
 
 if (scene === 'bare') {
-  const canvas = document.createElement('canvas')
-  canvas.style.cssText = 'position:fixed;inset:0;width:100%;height:100%'
-  document.body.append(canvas)
-  const ratio = window.devicePixelRatio
-  canvas.width = Math.round(innerWidth * ratio)
-  canvas.height = Math.round(innerHeight * ratio)
-  const context = canvas.getContext('2d') as CanvasRenderingContext2D
-  let frame = 0
-  const draw = () => {
-    frame += 1
-    context.fillStyle = '#0d1417'
-    context.fillRect(0, 0, canvas.width, canvas.height)
-    context.fillStyle = '#36d27a'
-    context.fillRect((frame * 4) % canvas.width, canvas.height / 2, 12, 12)
-    requestAnimationFrame(draw)
-  }
-  requestAnimationFrame(draw)
+  startBareDotCanvas()
   ready()
 } else {
   const isReplay = scene === 'replay'

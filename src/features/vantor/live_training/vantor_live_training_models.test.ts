@@ -217,6 +217,7 @@ describe('readVantorLiveTrainingEvent', () => {
           senderName: 'Sistema',
           content: 'Espera un momento antes de enviar otro mensaje.',
           sentAt: NOW,
+          isRefusal: true,
         },
       },
     ],

@@ -201,6 +201,8 @@ export interface VantorLiveTrainingChatMessage {
   readonly senderName: string
   readonly content: string
   readonly sentAt: Date
+  /** Set on the line of a server refusal ("auth:error", "training.error"), never on a person's line. */
+  readonly isRefusal?: boolean
 }
 
 /** The local player's state as the client sends it. */
@@ -398,6 +400,7 @@ export function readVantorLiveTrainingEvent(
           senderName: VANTOR_LIVE_TRAINING_SYSTEM_SENDER,
           content: vantorLiveTrainingReasonText(_textForm(readValue(message, 'reason')) ?? ''),
           sentAt: now(),
+          isRefusal: true,
         }),
       }
     case 'training.rooms.list':

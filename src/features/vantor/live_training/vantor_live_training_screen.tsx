@@ -6,7 +6,8 @@ import { useModal } from '../../../ui/modal'
 import { useNavigator } from '../../../ui/navigation/navigator'
 import { useListenable } from '../../../ui/use_listenable'
 import { VantorLiveTrainingIcon } from './vantor_live_training_icons'
-import { liveTrainingRoomCountsText, VantorLiveTrainingLobby } from './vantor_live_training_lobby'
+import { VantorLiveTrainingLobby } from './vantor_live_training_lobby'
+import { VantorLiveTrainingRoomView } from './vantor_live_training_room_view'
 import {
   _VantorLiveTrainingScreenState,
   type VantorLiveTrainingScreenParams,
@@ -46,7 +47,7 @@ function LiveTrainingRoot({ state }: { state: _VantorLiveTrainingScreenState }):
     <main className="vx-lt-page">
       <LiveTrainingAppBar />
       <div className="vx-lt-page__body">
-        {isInRoom ? <LiveTrainingRoomPlaceholder state={state} /> : <VantorLiveTrainingLobby state={state} />}
+        {isInRoom ? <VantorLiveTrainingRoomView state={state} /> : <VantorLiveTrainingLobby state={state} />}
       </div>
     </main>
   )
@@ -95,37 +96,5 @@ function LiveTrainingFloatingLobby({ state }: { state: _VantorLiveTrainingScreen
         </div>
       </main>
     </div>
-  )
-}
-
-// The entered room until the room view is built: its name, counts and chat lines.
-function LiveTrainingRoomPlaceholder({ state }: { state: _VantorLiveTrainingScreenState }): ReactNode {
-  useListenable(state, (current) => current.revision)
-  const room = state._currentRoom
-  if (room === null) return null
-  return (
-    <section className="vx-lt-room-view" aria-label={`Sala ${room.name}`}>
-      <div className="vx-lt-room-view__header">
-        <p className="vx-lt-room-view__label">SALA EN VIVO</p>
-        <h2 className="vx-lt-room-view__name">{room.name}</h2>
-        <p className="vx-lt-room-view__counts">{liveTrainingRoomCountsText(room)}</p>
-        <button
-          type="button"
-          className="vx-lt-icon-button vx-hit-area vx-lt-room-view__leave"
-          aria-label="Salir"
-          title="Salir"
-          onClick={() => state._leaveRoom()}
-        >
-          <VantorLiveTrainingIcon name="door" size={22} />
-        </button>
-      </div>
-      <ol className="vx-lt-chat" aria-label="Chat de la sala">
-        {state._chatLines.map((line, index) => (
-          // Lines only ever append or clear, so the index is a stable key.
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above.
-          <li key={index}>{line}</li>
-        ))}
-      </ol>
-    </section>
   )
 }

@@ -4,15 +4,13 @@ import type { SystemUi } from '../../../platform/system_ui'
 import { ChangeNotifier } from '../../../ui/change_notifier'
 import { ChatTextController } from '../../../ui/chat_text_controller'
 import { type OwnedTimer, OwnedTimerSet } from '../../../ui/kit/owned_timer_set'
-import type { VantorMonolithPose } from '../engine_3d/monolith/vantor_monolith_pose_coordinator'
-import { vantorMetersToAlignmentOffset } from '../shared/vantor_collision'
-import { VANTOR_MAPE_SKETCH, type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
-import { VANTOR_COMBAT_ARENA_OBJECTS } from '../shared/vantor_maps'
 import {
-  VantorCollisionConfig,
-  vantorNearestOpenPlayerPosition,
-  vantorResolvePlayerCollision,
-} from '../shared/vantor_player_collision'
+  type VantorMonolithPose,
+  VantorMonolithPoseCoordinator,
+} from '../engine_3d/monolith/vantor_monolith_pose_coordinator'
+import { VANTOR_JOYSTICK_DEAD_ZONE_PX } from '../shared/vantor_joystick_geometry'
+import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
+import { vantorNearestOpenPlayerPosition } from '../shared/vantor_player_collision'
 import {
   normalizeVantorLiveTrainingRoomName,
   VANTOR_LIVE_TRAINING_SHOT_COLOR,
@@ -28,7 +26,16 @@ import {
   VantorLiveTrainingRoomSummary,
   type VantorLiveTrainingShotFx,
 } from './vantor_live_training_models'
+import {
+  LIVE_TRAINING_SPECTATOR_SPEED,
+  liveTrainingFocusStep,
+  liveTrainingMoveStep,
+  liveTrainingStepSeconds,
+  VANTOR_LIVE_TRAINING_COLLISION,
+} from './vantor_live_training_room_moves'
 import type { VantorLiveTrainingSocketTransport } from './vantor_live_training_socket_transport'
+
+export { VANTOR_LIVE_TRAINING_COLLISION }
 
 // The live training screen's one state: the lobby and its connection, the room it shows, and the
 // local robot. The room, its HUD and its shots add sibling modules of functions over it; this
@@ -127,24 +134,9 @@ export const VANTOR_LIVE_TRAINING_DEMO_ROOM = new VantorLiveTrainingRoomSummary(
   'Ruvo',
 )
 
-/** The room's collision: the sketch map's walls and windows, a 0.65 m player, bounds ±0.98. */
-export const VANTOR_LIVE_TRAINING_COLLISION = new VantorCollisionConfig({
-  mapDefinition: VANTOR_MAPE_SKETCH,
-  objects: VANTOR_COMBAT_ARENA_OBJECTS,
-  playerRadiusMeters: 0.65,
-  snapToOpen: true,
-  minX: -0.98,
-  maxX: 0.98,
-  minY: -0.98,
-  maxY: 0.98,
-})
-
 export const VANTOR_LIVE_TRAINING_ROOMS_POLL_MS = 4_000
 export const VANTOR_LIVE_TRAINING_LOOP_MS = 50
 export const VANTOR_LIVE_TRAINING_HIT_LIMIT = 50
-// A stalled timer never produces a longer step than this.
-const MAX_STEP_S = 0.08
-const PLAYER_SPEED_M_PER_S = 3.2
 const SHOT_FX_TICK_S = 0.05
 // An effect older than this is dropped, so it shows at ages 0 to 0.2 s.
 const SHOT_FX_MAX_AGE_S = 0.22
@@ -155,13 +147,8 @@ const PORTRAIT_SETTLE_MS = 80
 const START_POSITION = vantorOffset(-0.36, 0.72)
 const ZERO = vantorOffset(0, 0)
 const LOCAL_CREATOR_NAME = 'Tu'
-const INITIAL_POSE: VantorMonolithPose = Object.freeze({
-  bodyYaw: Math.PI / 2,
-  headYaw: 0,
-  headPitch: 0,
-  weaponYaw: 0,
-  weaponPitch: 0,
-})
+// The local robot starts facing the map's +x, (1, 0).
+const START_YAW = Math.PI / 2
 
 /** The nearest position where a player fits; spectators are never moved. */
 export function _safeLivePlayerPosition(point: VantorMapOffset): VantorMapOffset {
@@ -218,6 +205,8 @@ export function _publicationAdjustmentMessage(room: VantorLiveTrainingRoomSummar
 export function _observingLine(room: VantorLiveTrainingRoomSummary): string {
   return `Sistema: observando "${room.name}".`
 }
+
+export const JOINED_AS_PLAYER_LINE = 'Sistema: entraste como jugador.'
 
 export const HIT_LIMIT_LINE =
   'Sistema: saliste como jugador tras 50 impactos recibidos. Puedes volver si hay cupo.'
@@ -279,7 +268,10 @@ export class _VantorLiveTrainingScreenState extends ChangeNotifier {
   _hitsTaken = 0
   _firing = false
   _combatMode = false
-  _localPose: VantorMonolithPose = INITIAL_POSE
+  readonly _poseCoordinator = new VantorMonolithPoseCoordinator(START_YAW)
+  _localPose: VantorMonolithPose = this._poseCoordinator.pose
+  // A player join sent and not yet answered: the server's snapshot confirms it, a refusal undoes it.
+  _pendingPlayerJoin = false
   _cameraYaw = 0
   _cameraPitch = -0.18
 
@@ -407,12 +399,29 @@ export class _VantorLiveTrainingScreenState extends ChangeNotifier {
     this._participants = Object.freeze(snapshot.participants.map(_sanitizeLiveParticipant))
     if (adjustment !== null && !this._chatLines.includes(adjustment))
       this._chatLines = Object.freeze([...this._chatLines, adjustment])
+    if (this._pendingPlayerJoin && this.#isSeatedAsPlayer(snapshot)) {
+      this._pendingPlayerJoin = false
+      this._chatLines = Object.freeze([...this._chatLines, JOINED_AS_PLAYER_LINE])
+    }
     this.#changed()
     void this._enterLandscape()
   }
 
+  #isSeatedAsPlayer(snapshot: VantorLiveTrainingRoomSnapshot): boolean {
+    return snapshot.participants.some(
+      (participant) =>
+        participant.userId === this._userId && participant.role === VantorLiveTrainingRole.player,
+    )
+  }
+
   #handleChat(message: VantorLiveTrainingChatMessage): void {
     if (!this.#isListening()) return
+    if (message.isRefusal === true && this._pendingPlayerJoin) {
+      // The server refused the seat: back among the spectators, without the player's controls.
+      this._pendingPlayerJoin = false
+      this._stopMovementLoop()
+      this._role = VantorLiveTrainingRole.spectator
+    }
     this.#appendChat(`${message.senderName}: ${message.content}`)
   }
 
@@ -477,6 +486,7 @@ export class _VantorLiveTrainingScreenState extends ChangeNotifier {
     this._allowFriendRequests = false
     this._currentRoom = room
     this._role = VantorLiveTrainingRole.spectator
+    this._pendingPlayerJoin = false
     this._spectatorFocus = ZERO
     this._chatLines = Object.freeze([_observingLine(room)])
     this.#changed()
@@ -546,10 +556,12 @@ export class _VantorLiveTrainingScreenState extends ChangeNotifier {
     await this._enterLandscape()
     if (!this.#isMounted) return
     this._leftRoomId = ''
+    this._stopSpectatorNavigationLoop()
     this._startMovementLoop()
     const position = _safeLivePlayerPosition(START_POSITION)
     if (this._online && this._transport !== null) {
       this._transport.joinAsPlayer(room.id, this._allowFriendRequests)
+      this._pendingPlayerJoin = true
       this.#becomePlayer(position, 'Sistema: solicitando entrada como jugador.')
       this._publishLocalState()
       return
@@ -561,7 +573,7 @@ export class _VantorLiveTrainingScreenState extends ChangeNotifier {
     })
     this._rooms = _replaceRoom(this._rooms, joined)
     this._currentRoom = joined
-    this.#becomePlayer(position, 'Sistema: entraste como jugador.')
+    this.#becomePlayer(position, JOINED_AS_PLAYER_LINE)
   }
 
   #becomePlayer(position: VantorMapOffset, line: string): void {
@@ -595,8 +607,10 @@ export class _VantorLiveTrainingScreenState extends ChangeNotifier {
             )
           : Object.freeze(this._rooms.filter((entry) => entry.id !== room.id))
     }
+    this._stopSpectatorNavigationLoop()
     this._currentRoom = null
     this._role = VantorLiveTrainingRole.spectator
+    this._pendingPlayerJoin = false
     this._hitsTaken = 0
     this._participants = Object.freeze([])
     this._shotEffects = Object.freeze([])
@@ -610,6 +624,7 @@ export class _VantorLiveTrainingScreenState extends ChangeNotifier {
     if (room === null || this._role !== VantorLiveTrainingRole.player) return
     this._stopMovementLoop()
     this._role = VantorLiveTrainingRole.spectator
+    this._pendingPlayerJoin = false
     this._health = 100
     this._hitsTaken = 0
     this._chatLines = Object.freeze([...this._chatLines, HIT_LIMIT_LINE])
@@ -654,20 +669,56 @@ export class _VantorLiveTrainingScreenState extends ChangeNotifier {
       this._lastMovementTickAt = now
       return
     }
-    const dt = stepSeconds(this._lastMovementTickAt, now)
+    const dt = liveTrainingStepSeconds(this._lastMovementTickAt, now)
     this._lastMovementTickAt = now
-    const direction = this._moveDirection
-    if (direction.x !== 0 || direction.y !== 0) {
-      const step = vantorMetersToAlignmentOffset(direction, dt * PLAYER_SPEED_M_PER_S)
-      this._localPosition = vantorResolvePlayerCollision(
-        this._localPosition,
-        step,
-        VANTOR_LIVE_TRAINING_COLLISION,
-      )
-      this._localFacing = vantorOffset(Math.sin(this._localPose.bodyYaw), Math.cos(this._localPose.bodyYaw))
+    const isAiming = Math.hypot(this._firePadDrag.x, this._firePadDrag.y) >= VANTOR_JOYSTICK_DEAD_ZONE_PX
+    const pose = this._poseCoordinator.tick(
+      this._aimDirection,
+      isAiming,
+      this._moveDirection,
+      this._aimPitchInput,
+      dt,
+    )
+    const position = liveTrainingMoveStep(this._localPosition, this._moveDirection, dt)
+    if (position !== this._localPosition || pose !== this._localPose) {
+      this._localPosition = position
+      this._localPose = pose
+      this._localFacing = vantorOffset(Math.sin(pose.bodyYaw), Math.cos(pose.bodyYaw))
       this.#changed()
     }
     this._publishLocalState()
+  }
+
+  /** The spectator's 50 ms focus loop; only while the app is in the foreground. */
+  _startSpectatorNavigationLoop(): void {
+    if (!this._appActive || this.isDisposed) return
+    this._lastSpectatorTickAt = this.#nowMs()
+    this._spectatorNavigationTimer ??= this.#timers.interval(VANTOR_LIVE_TRAINING_LOOP_MS, () =>
+      this.#spectatorTick(),
+    )
+  }
+
+  #spectatorTick(): void {
+    const now = this.#nowMs()
+    const direction = this._spectatorMoveDirection
+    const isMoving = direction.x !== 0 || direction.y !== 0
+    if (!this._appActive || this._role !== VantorLiveTrainingRole.spectator || !isMoving) {
+      this._lastSpectatorTickAt = now
+      return
+    }
+    const dt = liveTrainingStepSeconds(this._lastSpectatorTickAt, now)
+    this._lastSpectatorTickAt = now
+    const speed = dt * LIVE_TRAINING_SPECTATOR_SPEED
+    this._moveSpectatorFocus(vantorOffset(direction.x * speed, direction.y * speed))
+  }
+
+  /** Moves a spectator's camera focus, each axis stopping at the map's edge. */
+  _moveSpectatorFocus(delta: VantorMapOffset): void {
+    if (this._role !== VantorLiveTrainingRole.spectator || (delta.x === 0 && delta.y === 0)) return
+    const focus = liveTrainingFocusStep(this._spectatorFocus, delta)
+    if (focus.x === this._spectatorFocus.x && focus.y === this._spectatorFocus.y) return
+    this._spectatorFocus = focus
+    this.#changed()
   }
 
   _stopMovementLoop(): void {
@@ -825,6 +876,11 @@ export class _VantorLiveTrainingScreenState extends ChangeNotifier {
     this.notifyListeners()
   }
 
+  /** One state change made by the room's sibling modules. */
+  _notifyChanged(): void {
+    if (!this.isDisposed) this.#changed()
+  }
+
   override dispose(): void {
     if (this.isDisposed) return
     this.#isMounted = false
@@ -847,11 +903,6 @@ export class _VantorLiveTrainingScreenState extends ChangeNotifier {
     // Over the online world the floating lobby leaves the world's landscape as it was.
     if (!this.isFloatingLobby) void this._enterPortrait()
   }
-}
-
-function stepSeconds(last: number | null, now: number): number {
-  if (last === null) return 0
-  return Math.min(MAX_STEP_S, Math.max(0, (now - last) / 1000))
 }
 
 function participantWith(
