@@ -1,5 +1,5 @@
-import { vantorDestinations } from '../../src/features/vantor/routes'
 import { VANTOR_DUEL_RULES } from '../../src/features/vantor/shared/vantor_competitive_core'
+import { vantorGameDestinations } from '../../src/features/vantor/vantor_game_destinations'
 import { VantorMatch } from '../../src/features/vantor/vantor_models'
 import { ORIENTATION_CHANNEL } from '../../src/platform/channel_names'
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'
@@ -29,7 +29,7 @@ declare global {
 
 window.vantorCombat = {
   open(match, userId) {
-    void vantorDestinations.vantorActivity?.open(navigator, {
+    void vantorGameDestinations.vantorActivity?.open(navigator, {
       api: { bet: async () => undefined },
       match: VantorMatch.fromMap(match),
       currentUser: {},

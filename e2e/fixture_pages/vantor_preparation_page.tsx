@@ -1,6 +1,6 @@
 import { authApi } from '../../src/core/auth_api'
-import { vantorDestinations } from '../../src/features/vantor/routes'
 import { VantorApi } from '../../src/features/vantor/vantor_api'
+import { vantorGameDestinations } from '../../src/features/vantor/vantor_game_destinations'
 import { VANTOR_PAGE_COLOR } from '../../src/features/vantor/vantor_home_views'
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'
 import {
@@ -56,7 +56,7 @@ function CombatStandIn({ matchId, flowState }: { matchId: string; flowState: str
 }
 
 const fixtureDestinations: DestinationTable = {
-  vantorMatchPreparation: vantorDestinations.vantorMatchPreparation,
+  vantorMatchPreparation: vantorGameDestinations.vantorMatchPreparation,
   vantorActivity: {
     open: (navigator, params) =>
       navigator.push<boolean>({

@@ -1,11 +1,9 @@
-import { preloadableModule } from '../../platform/preloadable_module'
 import { lazyScreen } from '../../ui/lazy_screen'
 import type { DestinationTable } from '../../ui/navigation/destinations'
 import type { CombatArenaCombatScreenParams } from './combat/vantor_combat_types'
 import type { VantorLiveTrainingScreenParams } from './live_training/vantor_live_training_screen_state'
 import type { VantorHomeScreenParams } from './vantor_home_screen_state'
 import type { VantorPreparationResult, VantorPreparationRouteParams } from './vantor_preparation_screen_state'
-import { VANTOR_ACTIVITY_ROUTE_NAME } from './vantor_route_names'
 
 declare module '../../ui/navigation/destinations' {
   interface Destinations {
@@ -26,27 +24,12 @@ declare module '../../ui/navigation/destinations' {
   }
 }
 
-// The game home is its own chunk, preloaded when the signed-in home is idle.
+// The game home is its own chunk, preloaded when the signed-in home is idle. The screens the game
+// opens from there (combat, preparation, live training) are registered by the game's chunk
+// (`vantor_game_destinations.tsx`), so the start-up carries none of their lines.
 const homeScreen = lazyScreen(
   () => import('./vantor_home_screen'),
   (module) => module.VantorHomeScreen,
-)
-
-// The combat screen is its own chunk, fetched when a combat opens.
-const combatScreen = lazyScreen(
-  () => import('./combat/vantor_combat_screen'),
-  (module) => module.CombatArenaCombatScreen,
-)
-
-// The preparation screen is its own chunk, fetched when a match is prepared.
-const preparationScreen = lazyScreen(
-  () => import('./vantor_preparation_screen'),
-  (module) => module.VantorPreparationRoute,
-)
-
-// The live training zone's push and screen are chunks of their own: the start-up carries this line.
-const liveTrainingRoute = preloadableModule(
-  () => import('./live_training/vantor_live_training_screen_loader'),
 )
 
 export const vantorDestinations: DestinationTable = {
@@ -61,32 +44,5 @@ export const vantorDestinations: DestinationTable = {
       })
     },
     preload: homeScreen.preload,
-  },
-  vantorActivity: {
-    open: async (navigator, params) => {
-      await combatScreen.preload().catch(() => undefined)
-      return navigator.push<boolean>({
-        name: VANTOR_ACTIVITY_ROUTE_NAME,
-        title: 'VANTOR',
-        build: () => <combatScreen.Screen {...params} onClose={(result: boolean) => navigator.pop(result)} />,
-      })
-    },
-    preload: combatScreen.preload,
-  },
-  vantorMatchPreparation: {
-    open: async (navigator, params) => {
-      await preparationScreen.preload().catch(() => undefined)
-      return navigator.push<Exclude<VantorPreparationResult, undefined>>({
-        name: VANTOR_ACTIVITY_ROUTE_NAME,
-        title: 'VANTOR',
-        build: () => <preparationScreen.Screen {...params} />,
-      })
-    },
-    preload: preparationScreen.preload,
-  },
-  vantorLiveTraining: {
-    open: async (navigator, params) =>
-      (await liveTrainingRoute.load()).openVantorLiveTrainingScreen(navigator, params),
-    preload: async () => (await liveTrainingRoute.load()).preloadVantorLiveTrainingScreen(),
   },
 }

@@ -24,6 +24,7 @@ import { VantorActivityPanel } from './vantor_activity_panel'
 import { VantorActivitySheetLayout } from './vantor_activity_sheet_layout'
 import { VantorApi, VantorApiException } from './vantor_api'
 import { VantorFlowCoordinator, VantorFlowDestination } from './vantor_flow_coordinator'
+import { registerVantorGameDestinations } from './vantor_game_destinations'
 import { VantorGeneralLinkPanel } from './vantor_general_link_panel'
 import { VantorIcon } from './vantor_home_icons'
 import { VantorHomeOverlaySlot } from './vantor_home_overlay_controller'
@@ -125,6 +126,7 @@ export function VantorHomeScreen(props: VantorHomeScreenParams): ReactNode {
 export function observeVantorNavigation(rootNavigator: NavigatorController): void {
   VantorNavigationObserver.ensureOn(rootNavigator)
   registerVantorScreenDestinations()
+  registerVantorGameDestinations()
 }
 
 /** Installs the game's navigation bar once; it stays until the home is disposed. */
