@@ -1,3 +1,5 @@
+import { _updateEliteBombs, _updateEliteThrownBombs } from './vantor_combat_bomb_actions'
+import { _hasCodeBombCleanWorldObject, _syncNearbyCodeBombKit } from './vantor_combat_bomb_code_controls'
 import { combatArenaBombSyncMembers } from './vantor_combat_bomb_sync'
 import {
   _applyRemoteCleanWorldEvents,
@@ -111,7 +113,7 @@ export const combatArenaCleanWorldStandIn: _CombatArenaCleanWorldRuntimes<S> = {
   _grippedCleanWorldObject,
   _resolveElitePlayerMovementWithCleanGrip: (_state, from) => from,
   _cleanWorldGrenadesActive: no,
-  _hasCodeBombCleanWorldObject: no,
+  _hasCodeBombCleanWorldObject,
   resetRuntime: (state) => state._cleanWorldRuntime.reset(),
   _applyRemoteCleanWorldEvents,
   _applyRemoteCleanWorldObjects,
@@ -119,9 +121,9 @@ export const combatArenaCleanWorldStandIn: _CombatArenaCleanWorldRuntimes<S> = {
 }
 
 export const combatArenaBombsStandIn: _CombatArenaCombatBombs<S> = {
-  _updateEliteThrownBombs: nothing,
-  _updateEliteBombs: nothing,
-  _syncNearbyCodeBombKit: nothing,
+  _updateEliteThrownBombs,
+  _updateEliteBombs,
+  _syncNearbyCodeBombKit,
   _updateEliteGasClouds: nothing,
   _updateRemoteBombEffects: nothing,
   ...combatArenaBombSyncMembers,
