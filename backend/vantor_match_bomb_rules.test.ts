@@ -170,7 +170,7 @@ describe('claims', () => {
 
   it('an armed pulse goes off by its detonation; one not armed yet does not', () => {
     const { ana, bruno, players, rules } = duel()
-    bruno.position.x = -0.2
+    ;(bruno.position as { x: number }).x = -0.2
     place(ana, [bomb('pulso.1', 'pulso', -0.2), bomb('pulso.2', 'pulso', -0.2, { armed_in_ms: 500 })], 0)
     const detonate = claims({ remote_pulse_detonations: [{ bomb_id: 'pulso.1' }, { bomb_id: 'pulso.2' }] })
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
