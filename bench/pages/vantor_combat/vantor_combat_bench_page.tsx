@@ -1,4 +1,4 @@
-import { createRoot } from 'react-dom/client'
+import { renderFixtureNavigator } from '../../../e2e/fixture_pages/fixture_navigator'
 import {
   CombatArenaBombRuntime,
   CombatArenaThrownBombRuntime,
@@ -18,6 +18,7 @@ import { vantorOffset } from '../../../src/features/vantor/shared/vantor_map_obj
 import { VantorMatch } from '../../../src/features/vantor/vantor_models'
 import { createBrowserPlatform, installPlatform } from '../../../src/platform/platform'
 import { frameTicker } from '../../../src/ui/frame_ticker'
+import { NavigatorController } from '../../../src/ui/navigation/route_stack'
 import { RECORDED_MATCH, recordedMatchSnapshotText } from '../../vantor_recorded_snapshots'
 
 // The combat screen as the bench opens it: `?scene=moving` (a duel whose controller has delivered a
@@ -139,58 +140,63 @@ if (scene === 'bare') {
   ready()
 } else {
   const isReplay = scene === 'replay'
-  const root = createRoot(document.getElementById('root') as HTMLElement)
-  root.render(
-    <CombatArenaCombatScreen
-      api={{ bet: async () => undefined }}
-      match={isReplay ? VantorMatch.fromMap(RECORDED_MATCH) : match}
-      currentUser={{}}
-      currentUserId={isReplay ? 'u0' : 'ana'}
-      ownedItems={[]}
-      rifleCatalogImage=""
-      competitiveRules={isReplay ? VANTOR_LAN_RULES : VANTOR_DUEL_RULES}
-      bombsEnabled={scene === 'bombs'}
-      bombIconKeys={new Map()}
-      bombDefinitions={[]}
-      bombPolicy={null}
-      combatBet={null}
-      onCombatAbandoned={() => undefined}
-      onInviteArenaPlayer={null}
-      dependencies={{
-        enterCombatOrientation: async () => undefined,
-        groups: {
-          ...combatArenaStandInGroups,
-          geometry: {
-            ...combatArenaStandInGroups.geometry,
-            _tickCombatArenaCombatFx: () => {
-              counts.steps += 1
+  // The screen reads the navigator it is pushed on, as in the app.
+  const navigator = new NavigatorController()
+  renderFixtureNavigator(navigator)
+  void navigator.push({
+    name: 'vantor-activity',
+    build: () => (
+      <CombatArenaCombatScreen
+        api={{ bet: async () => undefined }}
+        match={isReplay ? VantorMatch.fromMap(RECORDED_MATCH) : match}
+        currentUser={{}}
+        currentUserId={isReplay ? 'u0' : 'ana'}
+        ownedItems={[]}
+        rifleCatalogImage=""
+        competitiveRules={isReplay ? VANTOR_LAN_RULES : VANTOR_DUEL_RULES}
+        bombsEnabled={scene === 'bombs'}
+        bombIconKeys={new Map()}
+        bombDefinitions={[]}
+        bombPolicy={null}
+        combatBet={null}
+        onCombatAbandoned={() => undefined}
+        onInviteArenaPlayer={null}
+        dependencies={{
+          enterCombatOrientation: async () => undefined,
+          groups: {
+            ...combatArenaStandInGroups,
+            geometry: {
+              ...combatArenaStandInGroups.geometry,
+              _tickCombatArenaCombatFx: () => {
+                counts.steps += 1
+              },
             },
-          },
-          sync: {
-            ...combatArenaStandInGroups.sync,
-            _connectCombatArenaShadowSync: (state) => {
-              if (isReplay) {
+            sync: {
+              ...combatArenaStandInGroups.sync,
+              _connectCombatArenaShadowSync: (state) => {
+                if (isReplay) {
+                  state._combatFrameNotifier.addListener(() => {
+                    counts.repaints += 1
+                  })
+                  replay(state)
+                  ready()
+                  return
+                }
+                state._combatController = controller
+                _setCombatArenaCombatState(state, () => {
+                  state._lastAppliedSnapshotTick = 1
+                })
                 state._combatFrameNotifier.addListener(() => {
                   counts.repaints += 1
                 })
-                replay(state)
+                if (scene === 'bombs') plantBombs(state)
+                if (scene === 'moving' || scene === 'bombs') walk(state)
                 ready()
-                return
-              }
-              state._combatController = controller
-              _setCombatArenaCombatState(state, () => {
-                state._lastAppliedSnapshotTick = 1
-              })
-              state._combatFrameNotifier.addListener(() => {
-                counts.repaints += 1
-              })
-              if (scene === 'bombs') plantBombs(state)
-              if (scene === 'moving' || scene === 'bombs') walk(state)
-              ready()
+              },
             },
           },
-        },
-      }}
-    />,
-  )
+        }}
+      />
+    ),
+  })
 }
