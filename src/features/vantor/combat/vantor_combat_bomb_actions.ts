@@ -289,17 +289,20 @@ function bombDistanceMeters(state: S, bomb: CombatArenaBombRuntime): number {
 export function _nearbyDefusableEliteBomb(state: S): CombatArenaBombRuntime | undefined {
   let best: CombatArenaBombRuntime | undefined
   let bestDistance = Number.POSITIVE_INFINITY
-  const own = new Set(state._localBombs.map((bomb) => bomb.id))
-  const consider = (bomb: CombatArenaBombRuntime) => {
-    if (!DEFUSABLE_TYPES.has(bomb.definition.id) || own.has(bomb.id)) return
+  const consider = (bomb: CombatArenaBombRuntime, own: boolean) => {
+    if (own || !DEFUSABLE_TYPES.has(bomb.definition.id)) return
     const distance = bombDistanceMeters(state, bomb)
     if (distance <= REACH_METERS && distance < bestDistance) {
       best = bomb
       bestDistance = distance
     }
   }
-  for (const bomb of state._remoteBombs) consider(bomb)
-  for (const bomb of state._localBombs) consider(bomb)
+  // Only rival bombs: an own placed bomb, or a snapshot's record of one, is never defused.
+  for (const bomb of state._remoteBombs)
+    consider(
+      bomb,
+      state._localBombs.some((local) => local.id === bomb.id),
+    )
   return best
 }
 
