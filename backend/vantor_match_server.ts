@@ -1068,7 +1068,7 @@ export class VantorMatchServer {
       if (events.length > 0) snapshot.clean_world_events = events.map((event) => ({ ...event }))
       snapshot.clean_world_sync = { mode: events.length > 0 ? 'events' : 'unchanged', delta_snapshots: true }
     }
-    snapshot.effects = match.bombRules.effectsFor(viewer.userId, now)
+    snapshot.active_effects = match.bombRules.effectsFor(viewer.userId, now)
     snapshot.pickups = []
     snapshot.world = {
       map_key: MAP_KEY,

@@ -7,6 +7,7 @@ import { vantorOffset } from '../shared/vantor_map_objects'
 import { _armEliteBomb, _releaseArmedEliteBomb } from './vantor_combat_bomb_actions'
 import {
   _activePulseChargeNumbers,
+  _applyCombatArenaBombEffects,
   _codeBombPayloadDigit,
   _confirmTimeBombProgram,
   _detonateRemotePulse,
@@ -16,6 +17,7 @@ import {
   _submitCodeBombUnlockDigit,
   _syncNearbyCodeBombKit,
 } from './vantor_combat_bomb_code_controls'
+import { _combatArenaBombInventory } from './vantor_combat_bomb_paint_lists'
 import { duelSnapshot, type SnapshotKit, snapshotKit } from './vantor_combat_snapshot_test_kit'
 import { _buildCombatArenaInputState } from './vantor_combat_sync'
 
@@ -191,5 +193,53 @@ describe('remote pulses', () => {
     expect(frameKey(kit, 'remote_pulse_detonations')).toEqual([{ bomb_id: ids[1] }])
     _detonateRemotePulse(kit.state, 5)
     expect(kit.state._localBombs).toHaveLength(2)
+  })
+})
+
+describe("the server's verdicts", () => {
+  it('a locking failure counts, drops the queued attempt and closes the keypad; each effect once', () => {
+    const kit = anaWithBombs()
+    const bomb = codeBomb('codigo.bruno')
+    kit.state._remoteBombs = [bomb]
+    _openNearbyCodeBombKit(kit.state, bomb)
+    _handleCodeBombKeypadDigit(kit.state, 2)
+    const failed = {
+      id: 'e1',
+      type: 'code_bomb_unlock_failed',
+      bomb_id: 'codigo.bruno',
+      unlock_attempt_count: 3,
+    }
+    _applyCombatArenaBombEffects(kit.state, [{ ...failed, unlock_locked: true }])
+    expect(kit.state._codeBombFailedAttempts.get('codigo.bruno')).toBe(3)
+    expect(kit.state._codeBombLockedOutIds.has('codigo.bruno')).toBe(true)
+    expect([kit.state._nearbyCodeBombKitId, kit.state._pendingCodeBombUnlockAttempts]).toEqual(['', []])
+    _applyCombatArenaBombEffects(kit.state, [{ ...failed, unlock_locked: false }])
+    expect(kit.state._codeBombLockedOutIds.has('codigo.bruno')).toBe(true)
+  })
+
+  it.each([
+    ['ana', 6],
+    ['bruno', 5],
+  ])('a code bomb picked up by %s leaves every list; ana then holds %s', (userId, count) => {
+    const kit = anaWithBombs()
+    kit.state._remoteBombs = [codeBomb('codigo.x')]
+    kit.state._codeBombLockedOutIds.add('codigo.x')
+    _applyCombatArenaBombEffects(kit.state, [
+      { id: 'e2', type: 'code_bomb_picked_up', bomb_id: 'codigo.x', user_id: userId },
+    ])
+    expect(kit.state._remoteBombs).toEqual([])
+    expect(kit.state._codeBombLockedOutIds.size).toBe(0)
+    expect(_combatArenaBombInventory(kit.state).get('codigo')).toBe(count)
+  })
+
+  it('a bomb gone off leaves the own and the rival lists', () => {
+    const kit = anaWithBombs()
+    kit.state._localBombs = [codeBomb('a')]
+    kit.state._remoteBombs = [codeBomb('b')]
+    _applyCombatArenaBombEffects(kit.state, [
+      { id: 'e3', type: 'bomb_exploded', bomb_id: 'a' },
+      { id: 'e4', type: 'bomb_exploded', bomb_id: 'b' },
+    ])
+    expect([kit.state._localBombs, kit.state._remoteBombs]).toEqual([[], []])
   })
 })

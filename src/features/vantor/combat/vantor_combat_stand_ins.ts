@@ -1,5 +1,9 @@
 import { _updateEliteBombs, _updateEliteThrownBombs } from './vantor_combat_bomb_actions'
-import { _hasCodeBombCleanWorldObject, _syncNearbyCodeBombKit } from './vantor_combat_bomb_code_controls'
+import {
+  _applyCombatArenaBombEffects,
+  _hasCodeBombCleanWorldObject,
+  _syncNearbyCodeBombKit,
+} from './vantor_combat_bomb_code_controls'
 import { combatArenaBombSyncMembers } from './vantor_combat_bomb_sync'
 import {
   _applyRemoteCleanWorldEvents,
@@ -98,7 +102,8 @@ export const combatArenaGeometryStandIn: _CombatArenaCombatGeometry<S> = {
   _nearbyDroppedWeaponForCard: (state, objects) =>
     _nearbyDroppedWeaponForCard(state, objects as readonly CombatArenaDroppedWeaponView[]),
   _useCombatArenaWeaponControl,
-  _applyCombatArenaEffects: nothing,
+  // Until the effects group comes, the bomb effects alone.
+  _applyCombatArenaEffects: (state, effects) => _applyCombatArenaBombEffects(state, effects),
   _showCombatArenaPickupAnnouncement: nothing,
   _applyCombatArenaRivalVisualPose,
   _clearCombatArenaDestroyedGlassCleanWorldBlocker,
