@@ -8,6 +8,7 @@ import {
   vantorReadBombFrameClaims,
 } from './vantor_match_bomb_rules'
 import { VantorMatchPlayerBombs } from './vantor_match_bombs'
+import { withoutRivalDigit } from './vantor_match_server'
 
 // The server's bomb rules over two players' carried bombs: what goes off and whom it hurts, and
 // every claim a frame makes, checked against the server's own lists and positions.
@@ -235,5 +236,20 @@ describe('claims', () => {
     expect(read.pulseDetonations).toHaveLength(8)
     expect(read.unlockAttempts.every((entry) => entry.digit <= 9)).toBe(true)
     expect(read.unlockAttempts.length).toBeLessThanOrEqual(12)
+  })
+})
+
+describe("a clean-world object's digit", () => {
+  const object = {
+    id: 'bomb.clean.m.ana.c1',
+    payload: { owner_user_id: 'ana', bomb_type: 'codigo', contact_code: 7 },
+  }
+  it.each([
+    ['its owner', 'ana', 7],
+    ['the rival', 'bruno', undefined],
+  ])('%s sees %s', (_name, userId, digit) => {
+    const seen = withoutRivalDigit(object, { userId }) as { payload: JsonMap }
+    expect(seen.payload.contact_code).toBe(digit)
+    expect(seen.payload.bomb_type).toBe('codigo')
   })
 })

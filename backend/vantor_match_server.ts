@@ -218,7 +218,7 @@ function bombClaimLists(message: JsonMap): Partial<Record<VantorBombEventList, r
 }
 
 /** A clean-world object's map for a viewer: a code bomb's digit only for its owner. */
-function withoutRivalDigit(json: JsonMap, viewer: LivePlayer): JsonMap {
+export function withoutRivalDigit(json: JsonMap, viewer: { readonly userId: string }): JsonMap {
   const payload = json.payload
   if (!isJsonObject(payload) || !('contact_code' in payload) || payload.owner_user_id === viewer.userId)
     return json
