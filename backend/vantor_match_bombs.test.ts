@@ -72,7 +72,8 @@ describe("ana's bombs over a lossy relay", () => {
             definition: VantorBombs.contact,
             origin: state._localPosition,
             target: vantorOffset(-0.3, 0.6 - index * 0.01),
-            fuse: 400,
+            // Long in flight: the test lands the throws it means to land by hand.
+            fuse: 60_000,
           }),
         )
       } else {

@@ -68,6 +68,13 @@ export class VantorMatchPlayerBombs {
   readonly inventory = new Map<string, number>(VANTOR_DEFAULT_BOMB_COUNTS)
   /** Ids already paid for: a throw that lands as a placed bomb costs nothing more. */
   readonly #paidIds = new Set<string>()
+  /** Bombs the rules ended (exploded, defused, picked up, unlocked): a later frame never brings one back. */
+  readonly #goneIds = new Set<string>()
+
+  /** The clouds, fields and fires carried now. */
+  get clouds(): readonly VantorCarriedBombCloud[] {
+    return this.#clouds
+  }
 
   get thrown(): readonly CombatArenaThrownBombRuntime[] {
     return this.#thrown.map((entry) => entry.bomb)
@@ -77,31 +84,55 @@ export class VantorMatchPlayerBombs {
    * The placed bombs and the bombs in flight of one applied frame, each list the player's whole
    * current one; a list the frame leaves out is empty. A bomb first seen costs one of its type.
    */
-  acceptFrame(bombs: readonly unknown[], thrown: readonly unknown[], nowMs: number): void {
+  acceptFrame(
+    bombs: readonly unknown[],
+    thrown: readonly unknown[],
+    nowMs: number,
+  ): CombatArenaBombRuntime[] {
     const placed: CombatArenaBombRuntime[] = []
     for (const value of bombs) {
       const entry = boundedEntry(value, ['armed_in_ms', 'explode_in_ms', 'triggered_elapsed_ms'])
       const bomb = entry === undefined ? undefined : _remoteBombFromMap(entry, nowMs)
-      if (bomb === undefined || placed.some((other) => other.id === bomb.id) || !this.#pay(bomb)) continue
+      if (bomb === undefined || this.#goneIds.has(bomb.id)) continue
+      if (placed.some((other) => other.id === bomb.id) || !this.#pay(bomb)) continue
       const known = this.placed.find((other) => other.id === bomb.id)
-      // A bomb keeps the times it was first carried with: a frame sent later names the same instants.
+      // A bomb keeps the times it was first carried with: a frame sent later names the same
+      // instants. What the rules found stays too: its trigger and the rival's last side of a wire.
       if (known !== undefined) {
         bomb.armAt = known.armAt
         bomb.explodeAt = known.explodeAt ?? bomb.explodeAt
+        bomb.triggeredAt = known.triggeredAt ?? bomb.triggeredAt
+        bomb.lastRivalPosition = known.lastRivalPosition
       }
       placed.push(bomb)
     }
+    const vanished = this.placed.filter((known) => !placed.some((bomb) => bomb.id === known.id))
     this.placed.splice(0, this.placed.length, ...placed)
     const flying: CarriedThrow[] = []
     for (const value of thrown) {
       const entry = boundedEntry(value, ['age_ms', 'fuse_ms'])
       const bomb = entry === undefined ? undefined : _remoteThrownBombFromMap(entry)
-      if (bomb === undefined || placed.some((other) => other.id === bomb.id)) continue
+      if (bomb === undefined || this.#goneIds.has(bomb.id) || placed.some((other) => other.id === bomb.id))
+        continue
       if (flying.some((other) => other.bomb.id === bomb.id) || !this.#pay(bomb)) continue
       bomb.contactCode = typeof entry?.contact_code === 'number' ? Math.trunc(entry.contact_code) : undefined
       flying.push({ bomb, receivedAtMs: nowMs })
     }
     this.#thrown.splice(0, this.#thrown.length, ...flying)
+    return vanished
+  }
+
+  /** Ends a placed bomb: it leaves the list and no later frame brings it back. */
+  endPlaced(id: string): CombatArenaBombRuntime | undefined {
+    this.#goneIds.add(id)
+    const index = this.placed.findIndex((bomb) => bomb.id === id)
+    if (index < 0) return undefined
+    return this.placed.splice(index, 1)[0]
+  }
+
+  /** One more bomb of a type, at most 999. */
+  give(type: string): void {
+    this.inventory.set(type, Math.min(999, (this.inventory.get(type) ?? 0) + 1))
   }
 
   #pay(bomb: { readonly id: string; readonly definition: { readonly id: string } }): boolean {

@@ -4,6 +4,7 @@ import { isJsonObject, type JsonMap } from '../src/core/json_read'
 import { vantorCleanWeaponProfileFor } from '../src/features/vantor/shared/vantor_clean_weapons'
 import { combatArenaInitialCleanWorldObjects } from '../src/features/vantor/shared/vantor_clean_world'
 import { vantorWireText } from '../src/features/vantor/shared/vantor_combat_wire_values'
+import { VantorCompetitiveBombPolicy } from '../src/features/vantor/shared/vantor_competitive_bomb_policy'
 import type { VantorMutableOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import { VANTOR_COMBAT_ARENA_OBJECTS } from '../src/features/vantor/shared/vantor_maps'
 import {
@@ -29,6 +30,12 @@ import {
 import { rawDataBytes } from './raw_data_bytes'
 import { ACCESS_COOKIE } from './session_cookies'
 import type { BackendStore, UserRecord } from './store'
+import {
+  VANTOR_BOMB_EVENT_BOUNDS,
+  type VantorBombEventList,
+  VantorMatchBombRules,
+  vantorReadBombFrameClaims,
+} from './vantor_match_bomb_rules'
 import { VantorMatchPlayerBombs } from './vantor_match_bombs'
 import { VantorCleanEnergy, vantorDecideCleanWorldIntent } from './vantor_match_clean_intents'
 import {
@@ -165,6 +172,8 @@ interface QueuedFrame {
   readonly thrownBombs: readonly unknown[]
   /** The shot events as sent; each is checked once, by its id. */
   readonly shotEvents: readonly unknown[]
+  /** The one-shot bomb lists as sent; the rules take the items the frame brings first. */
+  readonly bombClaims: Partial<Record<VantorBombEventList, readonly unknown[]>>
 }
 
 const VISUAL_POSE_SCHEMA = 'vantor.visual_pose.v1'
@@ -208,6 +217,25 @@ function oneShotKey(list: string, item: unknown): string {
   if (typeof item === 'string') return `${list}:${item}`
   if (isJsonObject(item) && typeof item.id === 'string' && item.id !== '') return `${list}:${item.id}`
   return `${list}:${JSON.stringify(item)}`
+}
+
+/** The frame's one-shot bomb lists, each cut to its bound. */
+function bombClaimLists(message: JsonMap): Partial<Record<VantorBombEventList, readonly unknown[]>> {
+  const lists: Partial<Record<VantorBombEventList, readonly unknown[]>> = {}
+  for (const [key, bound] of Object.entries(VANTOR_BOMB_EVENT_BOUNDS) as [VantorBombEventList, number][]) {
+    const list = message[key]
+    if (Array.isArray(list)) lists[key] = list.slice(-bound)
+  }
+  return lists
+}
+
+/** A clean-world object's map for a viewer: a code bomb's digit only for its owner. */
+export function withoutRivalDigit(json: JsonMap, viewer: { readonly userId: string }): JsonMap {
+  const payload = json.payload
+  if (!isJsonObject(payload) || !('contact_code' in payload) || payload.owner_user_id === viewer.userId)
+    return json
+  const { contact_code: _secret, ...rest } = payload
+  return { ...json, payload: rest }
 }
 
 /** The arena's static map for the players' bodies. */
@@ -301,11 +329,14 @@ class LiveMatch {
   finishReason = ''
   reviewRequired = false
   reviewReasons: readonly string[] = []
+  readonly bombRules: VantorMatchBombRules
 
   constructor(
     readonly record: VantorMatchRecord,
     world: VantorBodyWorld,
+    bombPolicy: unknown = {},
   ) {
+    this.bombRules = new VantorMatchBombRules(VantorCompetitiveBombPolicy.fromContract(bombPolicy))
     const playing = record.players.filter((player) => !REFUSED_PLAYER_STATUSES.has(player.status))
     this.players = playing.map((player, index) => {
       const spawn = { x: 0, y: 0 }
@@ -803,6 +834,7 @@ export class VantorMatchServer {
       bombs: Array.isArray(message.bombs) ? message.bombs : [],
       thrownBombs: Array.isArray(message.thrown_bombs) ? message.thrown_bombs : [],
       shotEvents: Array.isArray(message.shot_events) ? message.shot_events : [],
+      bombClaims: bombClaimLists(message),
     }
   }
 
@@ -844,7 +876,8 @@ export class VantorMatchServer {
   #liveMatch(record: VantorMatchRecord): LiveMatch {
     let match = this.#matches.get(record.id)
     if (match === undefined) {
-      match = new LiveMatch(record, this.#world)
+      const core = this.world.contracts.competitive_core
+      match = new LiveMatch(record, this.#world, isJsonObject(core) ? core.bomb_policy : undefined)
       this.#matches.set(record.id, match)
     }
     return match
@@ -878,6 +911,18 @@ export class VantorMatchServer {
       const frames = player.queue.splice(0, this.limits.framesPerTick)
       for (const frame of frames) this.#apply(match, player, frame, moving)
     }
+    if (match.phase !== 'active') return
+    match.bombRules.step(match.players, now)
+    this.#eliminateByBombs(match)
+  }
+
+  /** Players the bombs brought to 0 are out, as if taken out by the rival whose bomb it was. */
+  #eliminateByBombs(match: LiveMatch): void {
+    for (const player of match.players) {
+      if (player.health > 0 || player.eliminated || player.left || match.phase === 'finished') continue
+      const by = match.players.find((other) => other !== player && !other.left)
+      this.eliminateForTest(match.record.id, player.userId, by?.userId ?? '')
+    }
   }
 
   /**
@@ -907,7 +952,22 @@ export class VantorMatchServer {
     player.aim = frame.aim
     player.firing = frame.firing
     if (frame.visualPose !== null) player.visualPose = frame.visualPose
-    player.bombs.acceptFrame(frame.bombs, frame.thrownBombs, this.store.now())
+    const now = this.store.now()
+    if (match.phase === 'active' && !player.eliminated) {
+      const firstBrought = (list: VantorBombEventList) =>
+        (frame.bombClaims[list] ?? []).filter((item) => fresh.has(oneShotKey(list, item)))
+      const claims = vantorReadBombFrameClaims({
+        defused_bombs: firstBrought('defused_bombs'),
+        code_bomb_pickups: firstBrought('code_bomb_pickups'),
+        tripwire_pickups: firstBrought('tripwire_pickups'),
+        remote_pulse_pickups: firstBrought('remote_pulse_pickups'),
+        remote_pulse_detonations: firstBrought('remote_pulse_detonations'),
+        code_bomb_unlock_attempts: firstBrought('code_bomb_unlock_attempts'),
+      })
+      match.bombRules.applyClaims(player, match.players, claims, now)
+    }
+    const vanished = player.bombs.acceptFrame(frame.bombs, frame.thrownBombs, now)
+    if (match.phase === 'active') match.bombRules.followVanished(player, vanished, match.players, now)
     player.move = moving && !player.eliminated ? frame.move : { x: 0, y: 0 }
     if (!moving || player.left || player.eliminated) return
     const units = SPEED_METERS_PER_SECOND * (FRAME_INTERVAL_MS / 1000) * METERS_TO_UNITS
@@ -1068,7 +1128,9 @@ export class VantorMatchServer {
     }
     snapshot.players = match.players.map((player) => this.#playerJson(match, player, player === viewer, now))
     if (full) {
-      snapshot.clean_world_objects = match.cleanWorld.map((entity) => entity.toJson())
+      snapshot.clean_world_objects = match.cleanWorld.map((entity) =>
+        withoutRivalDigit(entity.toJson(), viewer),
+      )
       snapshot.clean_world_sync = { mode: 'full', delta_snapshots: true }
     } else {
       const events = recentCleanWorldEvents(match).filter(
@@ -1077,6 +1139,7 @@ export class VantorMatchServer {
       if (events.length > 0) snapshot.clean_world_events = events.map((event) => ({ ...event }))
       snapshot.clean_world_sync = { mode: events.length > 0 ? 'events' : 'unchanged', delta_snapshots: true }
     }
+    snapshot.active_effects = match.bombRules.effectsFor(viewer.userId, now)
     snapshot.pickups = []
     snapshot.active_effects = recentShotEffects(match).map((effect) => ({ ...effect }))
     snapshot.world = {

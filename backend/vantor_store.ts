@@ -385,10 +385,16 @@ export function defaultVantorContracts(): JsonMap {
     competitive_core: { modes: {}, bomb_policy: { arm_delay_ms: 350, default_fuse_ms: 5000 } },
     match: {
       bombs_enabled: true,
+      // The kit's eight types; their damage, radius and counts are the catalogue's own.
       bomb_definitions: [
-        { id: 'time', type: 'time', icon_key: 'bomb_time' },
+        { id: 'codigo', type: 'codigo', icon_key: 'bomb_code' },
+        { id: 'contacto', type: 'contacto', icon_key: 'bomb_contact' },
+        { id: 'perimetro', type: 'perimetro', icon_key: 'bomb_perimeter' },
+        { id: 'tiempo', type: 'tiempo', icon_key: 'bomb_time' },
         { id: 'gas', type: 'gas', icon_key: 'bomb_gas' },
-        { id: 'electric', type: 'electric', icon_key: 'bomb_electric' },
+        { id: 'granada', type: 'granada', icon_key: 'bomb_grenade' },
+        { id: 'hilo', type: 'hilo', icon_key: 'bomb_tripwire' },
+        { id: 'pulso', type: 'pulso', icon_key: 'bomb_remote_pulse' },
       ],
     },
   }

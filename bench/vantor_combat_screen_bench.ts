@@ -9,7 +9,9 @@ import { busyPerWindow, startMainThreadTrace } from './main_thread_trace'
 // main thread's work per 16.7 ms frame over 3 s from a trace; and an idle duel, whose steps and
 // repaints over the same time must be none; and a free arena of 8 players and 100 props replayed
 // from recorded snapshots at 30 a second (each parsed, signed and applied at the next frame) beside
-// the same bare canvas. Each figure is the median of five rounds.
+// the same bare canvas; and the moving duel with bombs on, 20 placed and 8 thrown bombs updated every
+// frame, beside the bare canvas and beside the same duel without bombs. Each figure is the median
+// of five rounds.
 
 const CPU_SLOWDOWN = 4
 const ROUNDS = 5
@@ -17,10 +19,11 @@ const FRAME_MS = 1000 / 60
 const WATCH_MS = 3000
 const SETTLE_MS = 500
 const GOAL_RATIO = 1.5
+const BOMB_ADDED_GOAL_MS = 0.5
 const START = 'vantor-combat-bench-start'
 const END = 'vantor-combat-bench-end'
 
-type Scene = 'moving' | 'idle' | 'bare' | 'replay'
+type Scene = 'moving' | 'idle' | 'bare' | 'replay' | 'bombs'
 
 export function vantorCombatScreenRows(): Promise<BenchRow[]> {
   return inBenchPage(
@@ -36,6 +39,9 @@ export function vantorCombatScreenRows(): Promise<BenchRow[]> {
       const idleRepaints: number[] = []
       const replayed: number[] = []
       const replayRatios: number[] = []
+      const bombed: number[] = []
+      const bombRatios: number[] = []
+      const bombAdded: number[] = []
       for (let round = 0; round < ROUNDS; round += 1) {
         const bareP95 = (await watch(page, 'bare', throttle)).p95
         const walked = await watch(page, 'moving', throttle)
@@ -50,6 +56,10 @@ export function vantorCombatScreenRows(): Promise<BenchRow[]> {
         const replayP95 = (await watch(page, 'replay', throttle)).p95
         replayed.push(replayP95)
         replayRatios.push(replayP95 / Math.max(bareP95, 0.001))
+        const bombsP95 = (await watch(page, 'bombs', throttle)).p95
+        bombed.push(bombsP95)
+        bombRatios.push(bombsP95 / Math.max(bareP95, 0.001))
+        bombAdded.push(bombsP95 - movingP95)
       }
       const where = `chromium ${CPU_SLOWDOWN}× CPU`
       return [
@@ -74,6 +84,20 @@ export function vantorCombatScreenRows(): Promise<BenchRow[]> {
           baseline: { label: 'a bare canvas moving a dot each frame', stats: statsOf(bare) },
           ratio: statsOf(replayRatios),
           goal: { maxRatio: GOAL_RATIO },
+        },
+        {
+          figure: `combat screen: the moving duel with 20 placed and 8 thrown bombs updating, main-thread work per frame, p95 over ${WATCH_MS / 1000} s, ${where}`,
+          unit: 'ms',
+          stats: statsOf(bombed),
+          baseline: { label: 'a bare canvas moving a dot each frame', stats: statsOf(bare) },
+          ratio: statsOf(bombRatios),
+          goal: { maxRatio: GOAL_RATIO },
+        },
+        {
+          figure: `combat screen: what the 20 placed and 8 thrown bombs add to the moving duel's p95 frame work (same run, no bombs), ${where}`,
+          unit: 'ms',
+          stats: statsOf(bombAdded),
+          goal: { max: BOMB_ADDED_GOAL_MS },
         },
         {
           figure: `combat screen: an idle duel, steps over ${WATCH_MS / 1000} s, ${where}`,

@@ -1,5 +1,5 @@
 import { VANTOR_DUEL_RULES } from '../../src/features/vantor/shared/vantor_competitive_core'
-import { vantorGameDestinations } from '../../src/features/vantor/vantor_game_destinations'
+import { vantorGameDestinations } from '../../src/features/vantor/vantor_game_screens_loader'
 import { VantorMatch } from '../../src/features/vantor/vantor_models'
 import { ORIENTATION_CHANNEL } from '../../src/platform/channel_names'
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'

@@ -2,12 +2,24 @@ import {
   CombatArenaBombRuntime,
   CombatArenaThrownBombRuntime,
 } from '../../src/features/vantor/bombs/vantor_bomb_runtimes'
+import {
+  _armEliteBomb,
+  _releaseArmedEliteBomb,
+} from '../../src/features/vantor/combat/vantor_combat_bomb_actions'
+import {
+  _detonateRemotePulse,
+  _handleCodeBombKeypadDigit,
+  _nearbyCodeBombPickup,
+  _openNearbyCodeBombKit,
+} from '../../src/features/vantor/combat/vantor_combat_bomb_code_controls'
+import { _combatArenaBombLoadout } from '../../src/features/vantor/combat/vantor_combat_bomb_paint_lists'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
 import { VantorBombs } from '../../src/features/vantor/shared/vantor_bombs'
 import { vantorOffset } from '../../src/features/vantor/shared/vantor_map_objects'
 
 // The duel page's bomb hooks: they do to the State what the bomb controls do (a bomb taken from
-// the kit into the hand, placed, thrown, landed), and report the bomb lists the arena draws from.
+// the kit into the hand, placed, thrown, landed), call the bomb operations themselves as the kit
+// and the fire pad do, and report the bomb lists the arena draws from.
 
 type Point = { x: number; y: number }
 
@@ -70,6 +82,46 @@ export function duelBombHooks(current: () => _CombatArenaCombatScreenState | nul
           armAt: now(state) + 350,
         }),
       )
+    },
+    /** The kit's press on a type: one bomb of it into the hand. */
+    take(type: string): void {
+      const state = current()
+      const definition =
+        state === null ? undefined : _combatArenaBombLoadout(state).find((entry) => entry.id === type)
+      if (state !== null && definition !== undefined) _armEliteBomb(state, definition)
+    },
+    /** The fire pad's release of the bomb in hand along `aim`; whether it acted. */
+    release(aim: Point): boolean {
+      const state = current()
+      return state !== null && _releaseArmedEliteBomb(state, vantorOffset(aim.x, aim.y))
+    },
+    /** A digit on the keypad: programmed, or tried on the code bomb in reach (its keypad opened first). */
+    keypad(digit: number, unlock = false): string {
+      const state = current()
+      if (state === null) return ''
+      if (unlock && state._nearbyCodeBombKitId === '') {
+        const nearby = _nearbyCodeBombPickup(state)
+        if (nearby === undefined) return ''
+        _openNearbyCodeBombKit(state, nearby)
+      }
+      _handleCodeBombKeypadDigit(state, digit)
+      return state._nearbyCodeBombKitId
+    },
+    /** The kit's "Detonar pulso " button of charge `number`. */
+    detonate(number: number): void {
+      const state = current()
+      if (state !== null) _detonateRemotePulse(state, number - 1)
+    },
+    /** Unlock attempts still waiting for the server's confirmation. */
+    pendingUnlocks(): number {
+      return current()?._pendingCodeBombUnlockAttempts.length ?? 0
+    },
+    health(): number {
+      return current()?._localHealth ?? -1
+    },
+    position(): Point | null {
+      const state = current()
+      return state === null ? null : { x: state._localPosition.x, y: state._localPosition.y }
     },
     report() {
       const state = current()

@@ -1,7 +1,7 @@
 import { AuthApi } from '../../src/core/auth_api'
 import type { JsonMap } from '../../src/core/json_read'
 import { VantorLiveTrainingRoomSummary } from '../../src/features/vantor/live_training/vantor_live_training_models'
-import { vantorGameDestinations } from '../../src/features/vantor/vantor_game_destinations'
+import { vantorGameDestinations } from '../../src/features/vantor/vantor_game_screens_loader'
 import { ORIENTATION_CHANNEL } from '../../src/platform/channel_names'
 import { OpfsFileSystem } from '../../src/platform/file_system_opfs'
 import { BrowserHttpTransport } from '../../src/platform/http_transport_browser'

@@ -1,6 +1,6 @@
 import { authApi } from '../../src/core/auth_api'
 import { VantorApi } from '../../src/features/vantor/vantor_api'
-import { vantorGameDestinations } from '../../src/features/vantor/vantor_game_destinations'
+import { vantorGameDestinations } from '../../src/features/vantor/vantor_game_screens_loader'
 import { VANTOR_PAGE_COLOR } from '../../src/features/vantor/vantor_home_views'
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'
 import {

@@ -1,10 +1,15 @@
-import { createRoot } from 'react-dom/client'
+import { renderFixtureNavigator } from '../../../e2e/fixture_pages/fixture_navigator'
+import {
+  CombatArenaBombRuntime,
+  CombatArenaThrownBombRuntime,
+} from '../../../src/features/vantor/bombs/vantor_bomb_runtimes'
 import { _setCombatArenaCombatState } from '../../../src/features/vantor/combat/vantor_combat_lifecycle'
 import { CombatArenaCombatScreen } from '../../../src/features/vantor/combat/vantor_combat_screen'
 import { snapshotController } from '../../../src/features/vantor/combat/vantor_combat_snapshot_test_kit'
 import { combatArenaStandInGroups } from '../../../src/features/vantor/combat/vantor_combat_stand_ins'
 import type { _CombatArenaCombatScreenState } from '../../../src/features/vantor/combat/vantor_combat_state'
 import { CombatArenaMatchSnapshot } from '../../../src/features/vantor/online/vantor_match_snapshot'
+import { VantorBombs } from '../../../src/features/vantor/shared/vantor_bombs'
 import {
   VANTOR_DUEL_RULES,
   VANTOR_LAN_RULES,
@@ -13,6 +18,7 @@ import { vantorOffset } from '../../../src/features/vantor/shared/vantor_map_obj
 import { VantorMatch } from '../../../src/features/vantor/vantor_models'
 import { createBrowserPlatform, installPlatform } from '../../../src/platform/platform'
 import { frameTicker } from '../../../src/ui/frame_ticker'
+import { NavigatorController } from '../../../src/ui/navigation/route_stack'
 import { RECORDED_MATCH, recordedMatchSnapshotText } from '../../vantor_recorded_snapshots'
 import { startBareDotCanvas } from '../bare_dot_canvas'
 
@@ -21,7 +27,9 @@ import { startBareDotCanvas } from '../bare_dot_canvas'
 // duel standing still; the page counts the steps and repaints, which must be none), `?scene=bare`
 // (a canvas of the same size moving a dot each frame, the browser's own work for an animated canvas),
 // `?scene=replay` (a free arena of 8 players and 100 props whose recorded snapshots arrive 30 times
-// a second, each parsed from its text and applied at the next frame, as from the match socket).
+// a second, each parsed from its text and applied at the next frame, as from the match socket),
+// `?scene=bombs` (the moving duel with bombs on, 20 own bombs placed and 8 in a long flight, all
+// updated every frame).
 
 installPlatform(createBrowserPlatform())
 const scene = new URLSearchParams(location.search).get('scene') ?? 'moving'
@@ -76,6 +84,31 @@ function replay(state: _CombatArenaCombatScreenState): void {
   setInterval(deliver, REPLAY_INTERVAL_MS)
 }
 
+/** 20 placed bombs that never go off without a rival, and 8 throws that stay in flight. */
+function plantBombs(state: _CombatArenaCombatScreenState): void {
+  for (let index = 0; index < 20; index += 1) {
+    state._localBombs.push(
+      new CombatArenaBombRuntime({
+        id: `bench.placed.${index}`,
+        definition: index % 2 === 0 ? VantorBombs.perimeter : VantorBombs.contact,
+        position: vantorOffset(-0.8 + (index % 10) * 0.16, index < 10 ? -0.6 : 0.2),
+        armAt: 0,
+      }),
+    )
+  }
+  for (let index = 0; index < 8; index += 1) {
+    state._localThrownBombs.push(
+      new CombatArenaThrownBombRuntime({
+        id: `bench.thrown.${index}`,
+        definition: index % 2 === 0 ? VantorBombs.gas : VantorBombs.contact,
+        origin: vantorOffset(-0.8, -0.2 + index * 0.05),
+        target: vantorOffset(0.8, -0.2 + index * 0.05),
+        fuse: 1e12,
+      }),
+    )
+  }
+}
+
 function walk(state: _CombatArenaCombatScreenState): void {
   // Left and right between two x values of the spawn room.
   frameTicker.add(() => {
@@ -92,57 +125,63 @@ if (scene === 'bare') {
   ready()
 } else {
   const isReplay = scene === 'replay'
-  const root = createRoot(document.getElementById('root') as HTMLElement)
-  root.render(
-    <CombatArenaCombatScreen
-      api={{ bet: async () => undefined }}
-      match={isReplay ? VantorMatch.fromMap(RECORDED_MATCH) : match}
-      currentUser={{}}
-      currentUserId={isReplay ? 'u0' : 'ana'}
-      ownedItems={[]}
-      rifleCatalogImage=""
-      competitiveRules={isReplay ? VANTOR_LAN_RULES : VANTOR_DUEL_RULES}
-      bombsEnabled={false}
-      bombIconKeys={new Map()}
-      bombDefinitions={[]}
-      bombPolicy={null}
-      combatBet={null}
-      onCombatAbandoned={() => undefined}
-      onInviteArenaPlayer={null}
-      dependencies={{
-        enterCombatOrientation: async () => undefined,
-        groups: {
-          ...combatArenaStandInGroups,
-          geometry: {
-            ...combatArenaStandInGroups.geometry,
-            _tickCombatArenaCombatFx: () => {
-              counts.steps += 1
+  // The screen reads the navigator it is pushed on, as in the app.
+  const navigator = new NavigatorController()
+  renderFixtureNavigator(navigator)
+  void navigator.push({
+    name: 'vantor-activity',
+    build: () => (
+      <CombatArenaCombatScreen
+        api={{ bet: async () => undefined }}
+        match={isReplay ? VantorMatch.fromMap(RECORDED_MATCH) : match}
+        currentUser={{}}
+        currentUserId={isReplay ? 'u0' : 'ana'}
+        ownedItems={[]}
+        rifleCatalogImage=""
+        competitiveRules={isReplay ? VANTOR_LAN_RULES : VANTOR_DUEL_RULES}
+        bombsEnabled={scene === 'bombs'}
+        bombIconKeys={new Map()}
+        bombDefinitions={[]}
+        bombPolicy={null}
+        combatBet={null}
+        onCombatAbandoned={() => undefined}
+        onInviteArenaPlayer={null}
+        dependencies={{
+          enterCombatOrientation: async () => undefined,
+          groups: {
+            ...combatArenaStandInGroups,
+            geometry: {
+              ...combatArenaStandInGroups.geometry,
+              _tickCombatArenaCombatFx: () => {
+                counts.steps += 1
+              },
             },
-          },
-          sync: {
-            ...combatArenaStandInGroups.sync,
-            _connectCombatArenaShadowSync: (state) => {
-              if (isReplay) {
+            sync: {
+              ...combatArenaStandInGroups.sync,
+              _connectCombatArenaShadowSync: (state) => {
+                if (isReplay) {
+                  state._combatFrameNotifier.addListener(() => {
+                    counts.repaints += 1
+                  })
+                  replay(state)
+                  ready()
+                  return
+                }
+                state._combatController = controller
+                _setCombatArenaCombatState(state, () => {
+                  state._lastAppliedSnapshotTick = 1
+                })
                 state._combatFrameNotifier.addListener(() => {
                   counts.repaints += 1
                 })
-                replay(state)
+                if (scene === 'bombs') plantBombs(state)
+                if (scene === 'moving' || scene === 'bombs') walk(state)
                 ready()
-                return
-              }
-              state._combatController = controller
-              _setCombatArenaCombatState(state, () => {
-                state._lastAppliedSnapshotTick = 1
-              })
-              state._combatFrameNotifier.addListener(() => {
-                counts.repaints += 1
-              })
-              if (scene === 'moving') walk(state)
-              ready()
+              },
             },
           },
-        },
-      }}
-    />,
-  )
+        }}
+      />
+    ),
+  })
 }

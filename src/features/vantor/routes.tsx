@@ -26,7 +26,7 @@ declare module '../../ui/navigation/destinations' {
 
 // The game home is its own chunk, preloaded when the signed-in home is idle. The screens the game
 // opens from there (combat, preparation, live training) are registered by the game's chunk
-// (`vantor_game_destinations.tsx`), so the start-up carries none of their lines.
+// (`vantor_game_screens_loader.tsx`), so the start-up carries none of their lines.
 const homeScreen = lazyScreen(
   () => import('./vantor_home_screen'),
   (module) => module.VantorHomeScreen,

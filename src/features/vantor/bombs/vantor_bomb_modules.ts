@@ -179,7 +179,7 @@ class _VantorCodeBombModule extends _VantorThrownBombModule {
       match_id: context.matchId,
       user_id: context.userId,
       bomb_id: id,
-      selected_code: context.selectedCode ?? null,
+      has_contact_code: context.selectedCode !== undefined,
       origin_x: _roundBombCoordinate(context.localPosition.x),
       origin_y: _roundBombCoordinate(context.localPosition.y),
       target_x: _roundBombCoordinate(target.x),
@@ -194,7 +194,7 @@ class _VantorCodeBombModule extends _VantorThrownBombModule {
       match_id: context.matchId,
       user_id: context.userId,
       bomb_id: bomb.id,
-      contact_code: bomb.contactCode ?? null,
+      has_contact_code: bomb.contactCode !== undefined,
       position_x: _roundBombCoordinate(bomb.target.x),
       position_y: _roundBombCoordinate(bomb.target.y),
     })

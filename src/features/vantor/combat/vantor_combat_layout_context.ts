@@ -11,6 +11,8 @@ import { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
 import { combatArenaAlignmentToWorldMeters } from '../shared/vantor_world_coordinates'
 import { CombatArenaWorldLayout } from '../shared/vantor_world_layout'
 import { vantorPlayerUserId } from '../vantor_models'
+import { _eliteBombsActive } from './vantor_combat_bomb_actions'
+import { _nearbyCodeBombPickup as _nearbyCodeBombPickupOfBombs } from './vantor_combat_bomb_code_controls'
 import { arenaPlayerLabel } from './vantor_combat_marker_readers'
 import { _combatArenaClockMs, _combatFinished, _combatInputPaused } from './vantor_combat_questions'
 import { _combatArenaRecentEliminations } from './vantor_combat_rival_snapshot'
@@ -167,9 +169,10 @@ export function refreshCombatArenaArenaValues(context: CombatArenaLayoutContext,
 
 type CombatArenaBombPickupSpot = { readonly id: string; readonly position: VantorMapOffset }
 
-/** The code bomb lying in reach; the bombs group gives it, until then there is none. */
-function _nearbyCodeBombPickup(_state: S): CombatArenaBombPickupSpot | null {
-  return null
+/** The code bomb lying in reach whose keypad may open, or none. */
+function _nearbyCodeBombPickup(state: S): CombatArenaBombPickupSpot | null {
+  if (!_eliteBombsActive(state)) return null
+  return _nearbyCodeBombPickupOfBombs(state) ?? null
 }
 
 /** The fresh eliminations, read again only when the snapshot or the events change. */

@@ -1,3 +1,9 @@
+import { _updateEliteBombs, _updateEliteThrownBombs } from './vantor_combat_bomb_actions'
+import {
+  _applyCombatArenaBombEffects,
+  _hasCodeBombCleanWorldObject,
+  _syncNearbyCodeBombKit,
+} from './vantor_combat_bomb_code_controls'
 import { combatArenaBombSyncMembers } from './vantor_combat_bomb_sync'
 import {
   _applyRemoteCleanWorldEvents,
@@ -99,7 +105,11 @@ export const combatArenaGeometryStandIn: _CombatArenaCombatGeometry<S> = {
   _nearbyDroppedWeaponForCard: (state, objects) =>
     _nearbyDroppedWeaponForCard(state, objects as readonly CombatArenaDroppedWeaponView[]),
   _useCombatArenaWeaponControl,
-  _applyCombatArenaEffects: _applyCombatArenaShotEffects,
+  // Until the effects group comes, the shot and the bomb effects.
+  _applyCombatArenaEffects: (state, effects, nowMs) => {
+    _applyCombatArenaShotEffects(state, effects, nowMs)
+    _applyCombatArenaBombEffects(state, effects)
+  },
   _showCombatArenaPickupAnnouncement: nothing,
   _applyCombatArenaRivalVisualPose,
   _clearCombatArenaDestroyedGlassCleanWorldBlocker,
@@ -114,7 +124,7 @@ export const combatArenaCleanWorldStandIn: _CombatArenaCleanWorldRuntimes<S> = {
   _grippedCleanWorldObject,
   _resolveElitePlayerMovementWithCleanGrip: (_state, from) => from,
   _cleanWorldGrenadesActive: no,
-  _hasCodeBombCleanWorldObject: no,
+  _hasCodeBombCleanWorldObject,
   resetRuntime: (state) => state._cleanWorldRuntime.reset(),
   _applyRemoteCleanWorldEvents,
   _applyRemoteCleanWorldObjects,
@@ -122,9 +132,9 @@ export const combatArenaCleanWorldStandIn: _CombatArenaCleanWorldRuntimes<S> = {
 }
 
 export const combatArenaBombsStandIn: _CombatArenaCombatBombs<S> = {
-  _updateEliteThrownBombs: nothing,
-  _updateEliteBombs: nothing,
-  _syncNearbyCodeBombKit: nothing,
+  _updateEliteThrownBombs,
+  _updateEliteBombs,
+  _syncNearbyCodeBombKit,
   _updateEliteGasClouds: nothing,
   _updateRemoteBombEffects: nothing,
   ...combatArenaBombSyncMembers,

@@ -1,3 +1,4 @@
+import { combatArenaBombControlHookMembers } from './vantor_combat_bomb_actions'
 import { _nearestOpenElitePlayerPosition } from './vantor_combat_geometry'
 import {
   _didChangeCombatAppLifecycle,
@@ -17,6 +18,7 @@ import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 export function _startCombatArenaCombat(state: _CombatArenaCombatScreenState): void {
   if (state.started) return
   state._markMounted(true)
+  state._controlHooks = { ...state._controlHooks, ...combatArenaBombControlHookMembers }
   state._tickHandler = (elapsedMs) => _tickCombat(state, elapsedMs)
   state._frameTimingsHandler = (timings) => _handleCombatArenaFrameTimings(state, timings)
   state._lifecycleObserver = state.deps.lifecycle.onStateChange((isForeground) =>
