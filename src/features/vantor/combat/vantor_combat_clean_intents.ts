@@ -166,16 +166,25 @@ const METERS_PER_UNIT = 30
 /** A grip line is as thick as the claw's head. */
 const GRIP_LINE_RADIUS_METERS = 0.08
 
-/** A wall or standing window of the map on the line from `from` to `to`; props never block it. */
-function gripLineBlocked(state: S, from: VantorMapOffset, to: VantorMapOffset, targetId: string): boolean {
+/**
+ * A wall or standing window of the map on the line from `from` to `to` (as thick as the claw's
+ * head, the map object `targetId` left out); props never block it.
+ */
+export function _eliteGripLineBlockedTo(
+  state: S,
+  from: VantorMapOffset,
+  to: VantorMapOffset,
+  targetId = '',
+): boolean {
   const dx = to.x - from.x
   const dy = to.y - from.y
   const length = Math.hypot(dx, dy)
   if (!(length > 0)) return false
   const all = _combatMapObjects(state)
-  const objects = all.some((object) => object.id === targetId)
-    ? all.filter((object) => object.id !== targetId)
-    : all
+  const objects =
+    targetId !== '' && all.some((object) => object.id === targetId)
+      ? all.filter((object) => object.id !== targetId)
+      : all
   const hit = vantorRaycastMapImpact(
     from,
     { x: dx / length, y: dy / length },
@@ -197,7 +206,7 @@ export function _rotaryHammerCleanWorldObject(state: S): ArenaSimulationEntity |
     (prop) => _eliteFacingCleanWorldObject(state, prop),
     (prop) => {
       const { left, top, right, bottom } = prop.bounds
-      return gripLineBlocked(state, origin, { x: (left + right) / 2, y: (top + bottom) / 2 }, prop.id)
+      return _eliteGripLineBlockedTo(state, origin, { x: (left + right) / 2, y: (top + bottom) / 2 }, prop.id)
     },
     _cleanWorldObjects(state),
     origin,
