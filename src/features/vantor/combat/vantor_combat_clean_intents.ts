@@ -1,5 +1,9 @@
 import type { JsonMap } from '../../../core/json_read'
-import { combatArenaApplyCleanWorldEvent } from '../shared/vantor_clean_world'
+import {
+  _combatArenaCleanSegmentIntersectsRect,
+  combatArenaApplyCleanWorldEvent,
+  combatArenaCleanGlassWindowBounds,
+} from '../shared/vantor_clean_world'
 import {
   combatArenaCleanIntentPoint,
   combatArenaCleanWorldEventForIntent,
@@ -193,7 +197,20 @@ export function _eliteGripLineBlockedTo(
     state._destroyedGlassIds,
     { projectileRadiusMeters: GRIP_LINE_RADIUS_METERS },
   )
-  return hit !== undefined
+  if (hit !== undefined) return true
+  // The display-case windows are props here, not map objects: a standing pane blocks the line too.
+  const radius = (GRIP_LINE_RADIUS_METERS * 2) / 60
+  for (const [id, pane] of combatArenaCleanGlassWindowBounds()) {
+    if (id === targetId || state._destroyedGlassIds.has(id)) continue
+    const grown = {
+      left: pane.left - radius,
+      top: pane.top - radius,
+      right: pane.right + radius,
+      bottom: pane.bottom + radius,
+    }
+    if (_combatArenaCleanSegmentIntersectsRect(from, grown, to)) return true
+  }
+  return false
 }
 
 /** The crate the rotary hammer hits now: held and active, faced, within 0.85 m and in clear line. */
