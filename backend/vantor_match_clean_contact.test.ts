@@ -143,7 +143,7 @@ describe('a crate opened in a duel', () => {
 
     place({ x: -0.3, y: 0.5 })
     await until(() => (serverCrate()?.state as string | undefined) === 'closed', step)
-    expect((serverCrate()?.payload ?? {}).contents).toHaveLength(1)
+    expect(((serverCrate()?.payload ?? {}) as JsonMap).contents).toHaveLength(1)
     await until(() => _cleanWorldObjectById(kit.state, CRATE)?.state === 'closed', step)
   })
 })
