@@ -209,17 +209,23 @@ describe('the claw grip', () => {
     ])
   })
 
-  // Held at the hold distance, the crate's near face would graze the robot's corner halfway
-  // round; a little farther out it turns freely.
+  // Held at the hold distance, the crate's near face passes the robot's corner halfway round.
   it('turns a held crate 90 degrees about the player on a tested arc', () => {
-    const kit = gripKit(HOLD + 0.002, [])
+    const kit = gripKit(HOLD, [])
     kit.state._grippedObjectId = 'crate'
     kit.state._localInput.firing = true
     kit.state._localInput.aimDirection = vantorOffset(0, 1)
     expect(_tryMaintainRigidFrontGrip(kit.state)).toBe(true)
     expect(centre('crate', kit).x).toBeCloseTo(0.2, 9)
-    expect(centre('crate', kit).y).toBeCloseTo(0.1 + HOLD + 0.002, 9)
+    expect(centre('crate', kit).y).toBeCloseTo(0.1 + HOLD, 9)
     expect(_cleanWorldObjectById(kit.state, 'crate')?.rotationDeg).toBeCloseTo(90, 9)
+    // A crate that does not turn with the grip swings a corner into the robot and is refused.
+    const stiff = gripKit(HOLD, [])
+    withProps(stiff, [box('crate', 0.2 + HOLD, 0.1, ['solid', 'movable'])])
+    stiff.state._grippedObjectId = 'crate'
+    stiff.state._localInput.firing = true
+    stiff.state._localInput.aimDirection = vantorOffset(0, 1)
+    expect(_tryMaintainRigidFrontGrip(stiff.state)).toBe(false)
     expect((kit.state._pendingSimulationIntents as JsonMap[]).at(-1)).toMatchObject({
       capability_id: 'clean.claw.push',
       constraint_mode: 'rigid_front_grip',

@@ -85,6 +85,8 @@ const GRIP_DRAW_FRACTIONS = [1, 0.5, 0.25] as const
 const GRIP_GAP_METERS = 0.18
 const GRIP_MIN_REACH_METERS = 0.6225
 const HAMMER_PRESSURE_METERS_PER_S = 0.18
+/** How far a turning held prop may graze the robot's box (1.5 cm). */
+const GRIP_TURN_BODY_SLACK = 0.0005
 const METERS_PER_UNIT = 30
 const ZERO: VantorMapOffset = Object.freeze({ x: 0, y: 0 })
 
@@ -422,6 +424,15 @@ export function _tryMaintainRigidFrontGrip(state: S): boolean {
   const target = combatArenaCleanWorldGripTurnCenter(direction, centre, position)
   if (Math.hypot(target.x - centre.x, target.y - centre.y) < SAME_POINT) return true
   const rect = _elitePlayerRect(position)
+  // A crate held at the hold distance and turned with the aim sweeps its near face past the
+  // robot's corners with 3 mm to spare the wrong way (the box's corner reaches farther than its
+  // sides); the turn is tested against the body less a 1.5 cm slack so that such a turn passes.
+  const body = {
+    left: rect.left + GRIP_TURN_BODY_SLACK,
+    top: rect.top + GRIP_TURN_BODY_SLACK,
+    right: rect.right - GRIP_TURN_BODY_SLACK,
+    bottom: rect.bottom - GRIP_TURN_BODY_SLACK,
+  }
   const props = _cleanWorldObjects(state)
   const others = otherPlayerRects(state)
   const colliders = _cleanWorldStaticColliders(state)
@@ -432,14 +443,14 @@ export function _tryMaintainRigidFrontGrip(state: S): boolean {
       const rotation = rotatable ? (((prop.rotationDeg + (angle * 180) / Math.PI) % 360) + 360) % 360 : null
       finalRotation = rotation
       const moved = movedHeldCopy(prop, { x: point.x - centre.x, y: point.y - centre.y }, rotation)
-      return combatArenaCleanWorldGripHoldBlocked(moved, prop.id, props, rect, others, colliders)
+      return combatArenaCleanWorldGripHoldBlocked(moved, prop.id, props, body, others, colliders)
     },
     centre,
     position,
     target,
   )
   if (blocked) return false
-  return _tryGripHoldCleanWorldObject(state, prop, rect, false, target, finalRotation)
+  return _tryGripHoldCleanWorldObject(state, prop, body, false, target, finalRotation)
 }
 
 // ---- The rotary hammer's pressure ----
