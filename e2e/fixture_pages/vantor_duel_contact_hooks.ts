@@ -1,5 +1,6 @@
 import {
   _inspectedCleanContainer,
+  _releaseEliteMovableGrip,
   _tryGripCleanWorldObject,
   _tryOpenCleanWorldObject,
 } from '../../src/features/vantor/combat/vantor_combat_clean_contact'
@@ -32,6 +33,11 @@ export function duelContactHooks(current: () => _CombatArenaCombatScreenState | 
       return state._grippedObjectId
     },
     gripped: (): string => current()?._grippedObjectId ?? '',
+    /** Lets go of the held prop, as the fire pad's release does. */
+    release(): void {
+      const state = current()
+      if (state !== null) _releaseEliteMovableGrip(state)
+    },
     /** "ABRIR": true when the open was predicted. */
     open(): boolean {
       const state = current()

@@ -21,6 +21,7 @@ import {
 } from './vantor_combat_clean_contact'
 import { _eliteGripLineBlockedTo } from './vantor_combat_clean_intents'
 import {
+  _applyRemoteCleanWorldEntities,
   _cleanWorldObjectById,
   _cleanWorldObjects,
   _replaceCleanWorldObjectsTrackingDamage,
@@ -210,6 +211,18 @@ describe('the claw grip', () => {
   })
 
   // Held at the hold distance, the crate's near face passes the robot's corner halfway round.
+  it("keeps a held crate where the claw put it when the server's lagging copy arrives, until let go", () => {
+    const kit = gripKit(HOLD)
+    kit.state._grippedObjectId = 'crate'
+    const stale = _cleanWorldObjectById(kit.state, 'crate')
+    _resolveElitePlayerMovementWithCleanGrip(kit.state, kit.state._localPosition, vantorOffset(-0.003, 0))
+    if (stale === null) throw new Error('no crate')
+    _applyRemoteCleanWorldEntities(kit.state, [stale])
+    expect(centre('crate', kit).x).toBeCloseTo(0.2 + HOLD - 0.003, 12)
+    _applyRemoteCleanWorldEntities(kit.state, [stale.copyWith({ disabled: true })])
+    expect(kit.state._grippedObjectId).toBe('')
+  })
+
   it('turns a held crate 90 degrees about the player on a tested arc', () => {
     const kit = gripKit(HOLD, [])
     kit.state._grippedObjectId = 'crate'
