@@ -152,8 +152,17 @@ describeInBrowser('the body among props, the claw and the crates', () => {
     await expect.poll(() => centreOf(serverProp(CRATE)).x, WAIT).toBeLessThan(at.x - 0.01)
     await shot(ana, 'vantor-contact-carried')
 
+    const before = await shownProp(ana, CRATE)
+    const held = centreOf(before)
+    // A quarter turn from where the carry left it (within a degree or so of north) to the west.
+    const from = Math.atan2(held.y - me.y, held.x - me.x)
+    const turn = Math.atan2(Math.sin(Math.PI - from), Math.cos(Math.PI - from))
+    expect(Math.abs(Math.abs(turn) - Math.PI / 2)).toBeLessThan(0.03)
+    const rotated = (((Number(before?.rotation_deg ?? 0) + (turn * 180) / Math.PI) % 360) + 360) % 360
     await aim({ x: -1, y: 0 }, 40)
-    await expect.poll(async () => (await shownProp(ana, CRATE))?.rotation_deg ?? 0, WAIT).toBeCloseTo(270, 6)
+    await expect
+      .poll(async () => (await shownProp(ana, CRATE))?.rotation_deg ?? 0, WAIT)
+      .toBeCloseTo(rotated, 6)
     const turned = centreOf(await shownProp(ana, CRATE))
     expect(turned.x).toBeLessThan(me.x - 0.03)
     expect(turned.y).toBeCloseTo(me.y, 3)
