@@ -1,6 +1,7 @@
 import type { JsonMap } from '../../../core/json_read'
 import {
   combatArenaCleanEntitiesOverlap,
+  combatArenaCleanEntityAxisAlignedBounds,
   combatArenaCleanEntityInsideRect,
   combatArenaCleanEntityOverlapsRect,
 } from './vantor_clean_world'
@@ -285,11 +286,17 @@ export function combatArenaCleanWorldGripHoldBlocked(
   staticColliders: readonly VantorMapRect[],
 ): boolean {
   if (!combatArenaCleanEntityInsideRect(moved)) return true
-  if (combatArenaCleanEntityOverlapsRect(moved, player)) return true
-  for (const other of otherPlayers) if (combatArenaCleanEntityOverlapsRect(moved, other)) return true
-  for (const wall of staticColliders) if (entityOverlapsCollider(moved, wall)) return true
+  // The outlines are compared only where the boxes around them meet (touching boxes do).
+  const box = moved.rotationDeg === 0 ? moved.bounds : combatArenaCleanEntityAxisAlignedBounds(moved)
+  const near = (rect: VantorMapRect) =>
+    !(box.right < rect.left || rect.right < box.left || box.bottom < rect.top || rect.bottom < box.top)
+  if (near(player) && combatArenaCleanEntityOverlapsRect(moved, player)) return true
+  for (const other of otherPlayers)
+    if (near(other) && combatArenaCleanEntityOverlapsRect(moved, other)) return true
+  for (const wall of staticColliders) if (near(wall) && entityOverlapsCollider(moved, wall)) return true
   for (const prop of props) {
     if (prop.id === id || prop.disabled || !prop.hasTag('solid')) continue
+    if (!near(prop.rotationDeg === 0 ? prop.bounds : combatArenaCleanEntityAxisAlignedBounds(prop))) continue
     const overlap = combatArenaCleanEntitiesOverlap(moved, prop)
     if (!overlap) continue
     if (_combatArenaCleanIsOpenContainer(prop) && _combatArenaCleanIsContainable(moved)) continue
