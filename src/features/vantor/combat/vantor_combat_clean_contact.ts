@@ -442,7 +442,14 @@ export function _tryMaintainRigidFrontGrip(state: S): boolean {
     (point, angle) => {
       const rotation = rotatable ? (((prop.rotationDeg + (angle * 180) / Math.PI) % 360) + 360) % 360 : null
       finalRotation = rotation
-      const moved = movedHeldCopy(prop, { x: point.x - centre.x, y: point.y - centre.y }, rotation)
+      // Only the outline is tested here: the copy keeps the prop's payload as it is.
+      const dx = point.x - centre.x
+      const dy = point.y - centre.y
+      const b = prop.bounds
+      const moved = prop.copyWith({
+        bounds: { left: b.left + dx, top: b.top + dy, right: b.right + dx, bottom: b.bottom + dy },
+        rotationDeg: rotation ?? prop.rotationDeg,
+      })
       return combatArenaCleanWorldGripHoldBlocked(moved, prop.id, props, body, others, colliders)
     },
     centre,
@@ -495,19 +502,14 @@ export function _resolveEliteJackhammerPressureMovement(
 
 /** Stores the containable props that now lie in open containers; the shown props go into the runtime either way. */
 export function _captureOpenContainerContentsAfterLocalCleanWorldChange(state: S): void {
-  const captured = combatArenaCaptureOpenContainerContents(
-    _combatArenaCleanWorldStampMs(state),
-    _cleanWorldObjects(state),
-  )
+  const shown = _cleanWorldObjects(state)
+  const captured = combatArenaCaptureOpenContainerContents(_combatArenaCleanWorldStampMs(state), shown)
   if (captured.result.applied) {
     _replaceCleanWorldObjectsTrackingDamage(state, captured.objects)
     for (const id of captured.result.triggeredEntityIds) state._predictedCleanWorldObjects.delete(id)
     return
   }
-  _replaceCleanWorldObjectsTrackingDamage(
-    state,
-    combatArenaClearContainerEntryDeltas(_cleanWorldObjects(state)),
-  )
+  _replaceCleanWorldObjectsTrackingDamage(state, combatArenaClearContainerEntryDeltas(shown))
 }
 
 /**
