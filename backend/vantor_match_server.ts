@@ -37,6 +37,13 @@ import {
   vantorReadBombFrameClaims,
 } from './vantor_match_bomb_rules'
 import { VantorMatchPlayerBombs } from './vantor_match_bombs'
+import {
+  VantorContainerAutoClose,
+  vantorBodyRect,
+  vantorCaptureIntoOpenContainers,
+  vantorIsClawHoldIntent,
+  vantorPlaceHeldCleanWorldProp,
+} from './vantor_match_clean_contact'
 import { VantorCleanEnergy, vantorDecideCleanWorldIntent } from './vantor_match_clean_intents'
 import {
   type VantorFinishPlayer,
@@ -315,6 +322,7 @@ class LiveMatch {
   /** The props, in a stable order: a changed prop keeps its place, a new one is appended. */
   readonly cleanWorld: ArenaSimulationEntity[] = combatArenaInitialCleanWorldObjects()
   readonly destroyedGlassIds = new Set<string>()
+  readonly containerAutoClose = new VantorContainerAutoClose()
   /** The clean-world events of the last ticks, oldest first; every delta repeats them. */
   readonly cleanWorldEvents: JsonMap[] = []
   /** The "shot" effects of the last ticks, oldest first; every snapshot repeats them. */
@@ -911,6 +919,7 @@ export class VantorMatchServer {
       const frames = player.queue.splice(0, this.limits.framesPerTick)
       for (const frame of frames) this.#apply(match, player, frame, moving)
     }
+    this.#closeLeftContainers(match)
     if (match.phase !== 'active') return
     match.bombRules.step(match.players, now)
     this.#eliminateByBombs(match)
@@ -1051,12 +1060,79 @@ export class VantorMatchServer {
       return
     }
     const result = decision.applied?.result
+    if (
+      result === undefined &&
+      isJsonObject(intent) &&
+      vantorIsClawHoldIntent(String(intent.capability_id))
+    ) {
+      const held = this.#placeHeldProp(match, player, intent)
+      player.cleanIntents.push({ id, outcome: held ? 'applied' : 'grip_blocked' })
+      return
+    }
     player.cleanIntents.push({
       id,
       outcome: result === undefined ? 'charged' : result.applied ? 'applied' : result.blockedReason,
     })
-    if (decision.event !== null && result !== undefined)
+    if (decision.event !== null && result !== undefined) {
       this.#commitCleanWorldResult(match, decision.event, result)
+      if (result.applied) this.#captureIntoContainers(match, player.userId)
+    }
+  }
+
+  /** A claw intent's held prop placed where the client holds it, when the server's props let it. */
+  #placeHeldProp(match: LiveMatch, player: LivePlayer, intent: JsonMap): boolean {
+    const others = match.players
+      .filter((other) => other !== player && !other.left && !other.eliminated)
+      .map((other) => vantorBodyRect(other.position))
+    const moved = vantorPlaceHeldCleanWorldProp(
+      intent,
+      player.position,
+      match.cleanWorld,
+      others,
+      vantorBodyStaticColliders(this.#world),
+    )
+    if (moved === null) return false
+    this.#commitCleanWorldChange(match, [moved], player.userId, moved.id)
+    this.#captureIntoContainers(match, player.userId)
+    return true
+  }
+
+  /** Containable props lying in open containers are stored in them and leave the props. */
+  #captureIntoContainers(match: LiveMatch, sourceId: string): void {
+    const captured = vantorCaptureIntoOpenContainers(match.tick * this.limits.tickMs, match.cleanWorld)
+    if (captured === null) return
+    const stored = new Set(captured.capturedIds)
+    const gone = match.cleanWorld
+      .filter((entity) => stored.has(entity.id))
+      .map((entity) => {
+        const payload = { ...entity.payload, contained: true, clean_render_hidden: true }
+        return entity.copyWith({ disabled: true, payload })
+      })
+    match.cleanWorld.splice(0, match.cleanWorld.length, ...captured.objects)
+    this.#commitCleanWorldChange(
+      match,
+      [...captured.containers, ...gone],
+      sourceId,
+      captured.containers[0]?.id ?? '',
+    )
+    for (const id of stored) {
+      const index = match.cleanWorld.findIndex((entity) => entity.id === id)
+      if (index >= 0) match.cleanWorld.splice(index, 1)
+    }
+  }
+
+  /** Open containers nobody has stood near for 1.5 s close; each closing is a clean-world event. */
+  #closeLeftContainers(match: LiveMatch): void {
+    const positions = match.players
+      .filter((p) => !p.left && !p.eliminated && p.socket !== null)
+      .map((p) => p.position)
+    const closed = match.containerAutoClose.closeDue(
+      match.tick * this.limits.tickMs,
+      match.cleanWorld,
+      positions,
+    )
+    if (closed.length > 0)
+      this.#commitCleanWorldChange(match, closed, 'clean_world.auto_close', closed[0]?.id ?? '')
   }
 
   #finish(match: LiveMatch, winnerUserId: string, reason: VantorFinishReason, leaverId: string): void {

@@ -17,6 +17,8 @@ export async function pageModuleCode(fileName: string): Promise<string> {
       target: 'es2022',
       minify: true,
       lib: { entry: path.join(root, 'bench', fileName), formats: ['es'], fileName: 'page' },
+      // One script: a page module that reaches a lazily imported module gets it inlined.
+      rollupOptions: { output: { codeSplitting: false } },
     },
   })
   const chunks = (Array.isArray(output) ? output : [output]).flatMap((result) =>

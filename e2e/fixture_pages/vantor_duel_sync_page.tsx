@@ -39,6 +39,7 @@ import { NavigatorController } from '../../src/ui/navigation/route_stack'
 import { renderFixtureNavigator } from './fixture_navigator'
 import { signedInPageClient } from './fixture_sign_in'
 import { duelBombHooks } from './vantor_duel_bomb_hooks'
+import { duelClawItem, duelContactHooks } from './vantor_duel_contact_hooks'
 import { duelShotHooks } from './vantor_duel_shot_hooks'
 
 // One player's combat screen (a duel, or a free arena) over the page's own backend client and socket: the test signs in,
@@ -148,7 +149,7 @@ const fixture = {
     match: Record<string, unknown>,
     userId: string,
     mode: 'duel' | 'lan' = 'duel',
-    options: { bombsEnabled?: boolean; bombTypes?: readonly string[] } = {},
+    options: { bombsEnabled?: boolean; bombTypes?: readonly string[]; claw?: boolean } = {},
   ): void {
     const api = fixture.api
     if (api === null) throw new Error('sign in first')
@@ -180,7 +181,7 @@ const fixture = {
           match={VantorMatch.fromMap(match)}
           currentUser={fixture.user}
           currentUserId={userId}
-          ownedItems={[]}
+          ownedItems={options.claw === true ? [duelClawItem()] : []}
           rifleCatalogImage=""
           competitiveRules={mode === 'lan' ? VANTOR_LAN_RULES : VANTOR_DUEL_RULES}
           bombsEnabled={options.bombsEnabled ?? false}
@@ -334,6 +335,7 @@ const fixture = {
   },
   bombs: duelBombHooks(() => state),
   shots: duelShotHooks(() => state),
+  contact: duelContactHooks(() => state),
   /** The clean world as the screen shows it, and the runtime's list as JSON text. */
   cleanWorld() {
     const current = state

@@ -1,5 +1,9 @@
 import type { JsonMap } from '../../../core/json_read'
-import { combatArenaApplyCleanWorldEvent } from '../shared/vantor_clean_world'
+import {
+  _combatArenaCleanSegmentIntersectsRect,
+  combatArenaApplyCleanWorldEvent,
+  combatArenaCleanGlassWindowBounds,
+} from '../shared/vantor_clean_world'
 import {
   combatArenaCleanIntentPoint,
   combatArenaCleanWorldEventForIntent,
@@ -166,16 +170,25 @@ const METERS_PER_UNIT = 30
 /** A grip line is as thick as the claw's head. */
 const GRIP_LINE_RADIUS_METERS = 0.08
 
-/** A wall or standing window of the map on the line from `from` to `to`; props never block it. */
-function gripLineBlocked(state: S, from: VantorMapOffset, to: VantorMapOffset, targetId: string): boolean {
+/**
+ * A wall or standing window of the map on the line from `from` to `to` (as thick as the claw's
+ * head, the map object `targetId` left out); props never block it.
+ */
+export function _eliteGripLineBlockedTo(
+  state: S,
+  from: VantorMapOffset,
+  to: VantorMapOffset,
+  targetId = '',
+): boolean {
   const dx = to.x - from.x
   const dy = to.y - from.y
   const length = Math.hypot(dx, dy)
   if (!(length > 0)) return false
   const all = _combatMapObjects(state)
-  const objects = all.some((object) => object.id === targetId)
-    ? all.filter((object) => object.id !== targetId)
-    : all
+  const objects =
+    targetId !== '' && all.some((object) => object.id === targetId)
+      ? all.filter((object) => object.id !== targetId)
+      : all
   const hit = vantorRaycastMapImpact(
     from,
     { x: dx / length, y: dy / length },
@@ -184,7 +197,20 @@ function gripLineBlocked(state: S, from: VantorMapOffset, to: VantorMapOffset, t
     state._destroyedGlassIds,
     { projectileRadiusMeters: GRIP_LINE_RADIUS_METERS },
   )
-  return hit !== undefined
+  if (hit !== undefined) return true
+  // The display-case windows are props here, not map objects: a standing pane blocks the line too.
+  const radius = (GRIP_LINE_RADIUS_METERS * 2) / 60
+  for (const [id, pane] of combatArenaCleanGlassWindowBounds()) {
+    if (id === targetId || state._destroyedGlassIds.has(id)) continue
+    const grown = {
+      left: pane.left - radius,
+      top: pane.top - radius,
+      right: pane.right + radius,
+      bottom: pane.bottom + radius,
+    }
+    if (_combatArenaCleanSegmentIntersectsRect(from, grown, to)) return true
+  }
+  return false
 }
 
 /** The crate the rotary hammer hits now: held and active, faced, within 0.85 m and in clear line. */
@@ -197,7 +223,7 @@ export function _rotaryHammerCleanWorldObject(state: S): ArenaSimulationEntity |
     (prop) => _eliteFacingCleanWorldObject(state, prop),
     (prop) => {
       const { left, top, right, bottom } = prop.bounds
-      return gripLineBlocked(state, origin, { x: (left + right) / 2, y: (top + bottom) / 2 }, prop.id)
+      return _eliteGripLineBlockedTo(state, origin, { x: (left + right) / 2, y: (top + bottom) / 2 }, prop.id)
     },
     _cleanWorldObjects(state),
     origin,

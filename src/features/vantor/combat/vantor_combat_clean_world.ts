@@ -279,13 +279,30 @@ export function _clearRemovedCleanWorldInteractionState(state: S, removedIds: Re
 
 const NO_IDS: ReadonlySet<string> = new Set()
 
+/**
+ * While the claw holds a prop, only the grip moves it: the server's copy, which lags the carry by
+ * the round trip, would otherwise pull the crate back every snapshot. A held prop the server
+ * disabled or stored in a container still comes through, and so ends the grip.
+ */
+function _keepLocallyHeldCleanWorldObject(
+  state: S,
+  entities: readonly ArenaSimulationEntity[],
+): readonly ArenaSimulationEntity[] {
+  const id = state._grippedObjectId
+  if (id === '') return entities
+  return entities.filter(
+    (entity) => entity.id !== id || entity.disabled || combatArenaCleanWorldObjectIsContained(entity),
+  )
+}
+
 /** The server's entities merged into the shown world; removed ids dropped; the grip let go when its prop goes. */
 export function _applyRemoteCleanWorldEntities(
   state: S,
-  entities: readonly ArenaSimulationEntity[],
+  incoming: readonly ArenaSimulationEntity[],
   options: { removedObjectIds?: ReadonlySet<string>; replace?: boolean } = {},
 ): void {
   const removed = options.removedObjectIds ?? NO_IDS
+  const entities = _keepLocallyHeldCleanWorldObject(state, incoming)
   _reconcilePredictedCleanWorldObjects(state, entities, removed)
   const reconciled = combatArenaReconcileCleanWorldEntities(
     _cleanWorldObjects(state),

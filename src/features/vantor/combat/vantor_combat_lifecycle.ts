@@ -350,6 +350,7 @@ export function _resetCombatArenaVisualStateForAuthoritativeLoad(state: _CombatA
   state._sectorId = 'vantor_duel_01'
   state._predictedCleanWorldObjects.clear()
   state._predictedCleanWorldObjectTimes.clear()
+  state._cleanContainerLastNearAt.clear()
   state._lastCleanInteractionAt = null
 
   state._lastAppliedSnapshotTick = -1

@@ -8,7 +8,6 @@ import { VANTOR_JOYSTICK_DEAD_ZONE_PX, VANTOR_JOYSTICK_PRIME_PX } from '../share
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import { vantorCorrectedOffset } from '../shared/vantor_player_collision'
 import { VantorWeaponSync } from '../shared/vantor_weapon_sync'
-import { _resolveElitePlayerPrediction } from './vantor_combat_geometry'
 import {
   _resolveEliteCombatIfNeeded,
   _setCombatArenaCombatFrameState,
@@ -310,7 +309,7 @@ function _stepCombat(state: _CombatArenaCombatScreenState, c: FrameConditions): 
     state._localPosition =
       gripped !== null && gripped !== undefined
         ? cleanWorld._resolveElitePlayerMovementWithCleanGrip(state, old, displacement)
-        : _resolveElitePlayerPrediction(state, old, displacement)
+        : cleanWorld._resolveElitePlayerMovement(state, old, displacement)
     const reference = state._duelMoveReferenceAngle
     _updateDuelMoveReference(state)
     if (state._duelMoveReferenceAngle !== reference) geometry._faceCombatArenaMove(state, direction)

@@ -17,7 +17,7 @@ import { _enterVantorCombatOrientation, _restoreVantorAppOrientation } from './v
 import { askCombatArenaExitDecision } from './vantor_combat_pause_overlays'
 import { CombatArenaScreenFrame } from './vantor_combat_screen_frame'
 import { _handleCombatExitPressed } from './vantor_combat_session'
-import { combatArenaStandInGroups } from './vantor_combat_stand_ins'
+import { combatArenaCleanContactControlHooks, combatArenaStandInGroups } from './vantor_combat_stand_ins'
 import { _disposeCombatArenaCombat, _startCombatArenaCombat } from './vantor_combat_start'
 import { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import {
@@ -103,6 +103,7 @@ export function CombatArenaCombatScreen({
         session: { ...session, ...initial.dependencies?.session },
       }),
     )
+    state._controlHooks = { ...state._controlHooks, ...combatArenaCleanContactControlHooks }
     keys.attach(window)
     // The browser's own stamps of a long frame, where chromium gives them, beside the ticker's.
     const stopLongFrames = observeLongAnimationFrames((frame) =>

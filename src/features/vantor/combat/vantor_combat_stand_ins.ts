@@ -6,11 +6,23 @@ import {
 } from './vantor_combat_bomb_code_controls'
 import { combatArenaBombSyncMembers } from './vantor_combat_bomb_sync'
 import {
+  _applyJackhammerPressureMovement,
+  _grippableCleanWorldObject,
+  _openContainerAutoCloseDue,
+  _releaseEliteMovableGrip,
+  _resolveElitePlayerMovement,
+  _resolveElitePlayerMovementWithCleanGrip,
+  _tryGripCleanWorldObject,
+  _tryMaintainRigidFrontGrip,
+  _updateOpenContainerAutoClose,
+} from './vantor_combat_clean_contact'
+import {
   _applyRemoteCleanWorldEvents,
   _applyRemoteCleanWorldObjects,
   _clearCombatArenaDestroyedGlassCleanWorldBlocker,
   _grippedCleanWorldObject,
 } from './vantor_combat_clean_world'
+import type { CombatArenaControlHooks } from './vantor_combat_control_hooks'
 import { _eliteWeaponFireSuppressed, _resetFireDragSpeed } from './vantor_combat_controls'
 import {
   _clearCombatArenaDroneTerminalFeed,
@@ -64,15 +76,14 @@ import {
 type S = _CombatArenaCombatScreenState
 const nothing = (): void => undefined
 const no = (): boolean => false
-const none = (): null => null
 
 export const combatArenaGeometryStandIn: _CombatArenaCombatGeometry<S> = {
   _syncLocalChainFacingHold,
   _updateLocalCombatArenaBodyVisualFollowDirection,
   _updateLocalCombatArenaHeadVisualDirection,
   _updateLocalCombatArenaWeaponFollowDirection,
-  _releaseEliteMovableGrip: nothing,
-  _grippableCleanWorldObject: none,
+  _releaseEliteMovableGrip,
+  _grippableCleanWorldObject,
   _clearJackhammerWeaponLockIfAway: nothing,
   _jackhammerWeaponLockActive: no,
   _jackhammerBurstDue: no,
@@ -117,12 +128,17 @@ export const combatArenaGeometryStandIn: _CombatArenaCombatGeometry<S> = {
 }
 
 export const combatArenaCleanWorldStandIn: _CombatArenaCleanWorldRuntimes<S> = {
-  _openContainerAutoCloseDue: no,
-  _updateOpenContainerAutoClose: nothing,
-  _tryMaintainRigidFrontGrip: nothing,
-  _applyJackhammerPressureMovement: nothing,
+  _openContainerAutoCloseDue,
+  _updateOpenContainerAutoClose,
+  _tryMaintainRigidFrontGrip: (state) => {
+    _tryMaintainRigidFrontGrip(state)
+  },
+  _applyJackhammerPressureMovement: (state, dt) => {
+    _applyJackhammerPressureMovement(state, dt)
+  },
   _grippedCleanWorldObject,
-  _resolveElitePlayerMovementWithCleanGrip: (_state, from) => from,
+  _resolveElitePlayerMovement,
+  _resolveElitePlayerMovementWithCleanGrip,
   _cleanWorldGrenadesActive: no,
   _hasCodeBombCleanWorldObject,
   resetRuntime: (state) => state._cleanWorldRuntime.reset(),
@@ -166,6 +182,14 @@ export const combatArenaSyncStandIn: _CombatArenaCombatSync<S> = {
   _handleExpiredCombatSession,
   _scheduleCombatArenaShadowSnapshotApply,
 }
+
+/** The pads' grip hook, from the clean-world contact (the other hooks stay stand-ins). */
+export const combatArenaCleanContactControlHooks: Pick<CombatArenaControlHooks, '_tryGripCleanWorldObject'> =
+  Object.freeze({
+    _tryGripCleanWorldObject: (state: S) => {
+      _tryGripCleanWorldObject(state)
+    },
+  })
 
 export const combatArenaStandInGroups: CombatArenaSubsystemGroups<S> = {
   geometry: combatArenaGeometryStandIn,

@@ -10,6 +10,7 @@ import {
 } from '../bombs/vantor_bomb_runtimes'
 import type { CombatArenaDroneSnapshot } from '../online/vantor_arena_drone_snapshot'
 import type { CombatArenaController } from '../online/vantor_match_controller'
+import type { CombatArenaCleanWorldDroneIds } from '../shared/vantor_clean_world_interactions'
 import { CombatArenaFramePerformanceWindow } from '../shared/vantor_frame_performance'
 import { CombatArenaLocalInputController } from '../shared/vantor_local_combat_input'
 import { type VantorMapObject, type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
@@ -279,6 +280,10 @@ export class _CombatArenaCombatScreenState {
   _avatarFitAdjustments: Map<string, unknown> = new Map()
   _avatarRenderSpecCache: Map<string, unknown> = new Map()
   _lastCleanInteractionAt: number | null = null
+  /** When a player was last near each open container (ms of the combat clock). */
+  readonly _cleanContainerLastNearAt: Map<string, number> = new Map()
+  /** The rival drone's ids as its clean-world prop is named; null without a rival drone. */
+  _rivalDroneForCleanWorld: CombatArenaCleanWorldDroneIds | null = null
   _weaponFireSuppressedUntil: number | null = null
   // ---- Rival ----
   _combatPlayers: Map<string, CombatArenaPlayerSnapshot> = new Map()

@@ -208,6 +208,12 @@ export interface _CombatArenaCleanWorldRuntimes<S> {
   _tryMaintainRigidFrontGrip(state: S): void
   _applyJackhammerPressureMovement(state: S, dt: number): void
   _grippedCleanWorldObject(state: S): unknown
+  /** The walk among walls, the rival and the props, pushing or brushing the props it meets. */
+  _resolveElitePlayerMovement(
+    state: S,
+    from: { x: number; y: number },
+    displacement: { x: number; y: number },
+  ): { x: number; y: number }
   _resolveElitePlayerMovementWithCleanGrip(
     state: S,
     from: { x: number; y: number },

@@ -1,3 +1,14 @@
+import type { JsonMap } from '../../../core/json_read'
+import {
+  combatArenaCleanEntitiesOverlap,
+  combatArenaCleanEntityAxisAlignedBounds,
+  combatArenaCleanEntityInsideRect,
+  combatArenaCleanEntityOverlapsRect,
+} from './vantor_clean_world'
+import {
+  _combatArenaCleanIsContainable,
+  _combatArenaCleanIsOpenContainer,
+} from './vantor_clean_world_containers'
 import { vantorMetersToAlignmentOffset } from './vantor_collision'
 import type { VantorMapOffset, VantorMapRect } from './vantor_map_objects'
 import type { ArenaSimulationEntity } from './vantor_simulation_entity'
@@ -182,4 +193,243 @@ export function combatArenaChainSickleWinchLaunchTarget(
     }
   }
   return best
+}
+
+// ---- Body contact, the claw's hold and turn, opening and auto-close ----
+
+const PUSH_OVERLAP_SHARE = 0.55
+const PUSH_EDGE_OF_PROP = 0.22
+const PUSH_EDGE_OF_PLAYER = 0.42
+/** The arc of a turned held prop is tested in steps of at most this many units (0.12 m). */
+export const CLEAN_GRIP_TURN_STEP = 0.004
+const OPEN_REACH_METERS = 1.2
+/** 3.6 m: a player this near an open container keeps it open. */
+export const CLEAN_CONTAINER_PRESENCE_UNITS = 0.12
+export const CLEAN_CONTAINER_AUTO_CLOSE_MS = 1500
+
+function rectCentre(rect: VantorMapRect): VantorMapOffset {
+  return { x: (rect.left + rect.right) / 2, y: (rect.top + rect.bottom) / 2 }
+}
+
+function clampInto(value: number, low: number, high: number): number {
+  return Math.min(Math.max(value, low), high)
+}
+
+/** Whether the step walks into the prop's face (pushes) or only glances it (brushes). */
+export function combatArenaCleanWorldBodyContactIsFrontalPush(
+  step: VantorMapOffset,
+  prop: ArenaSimulationEntity,
+  player: VantorMapRect,
+): boolean {
+  if (!prop.hasTag('movable') || (step.x === 0 && step.y === 0)) return false
+  const b = prop.bounds
+  const pc = rectCentre(player)
+  const ec = rectCentre(b)
+  if (Math.abs(step.x) >= Math.abs(step.y) && step.x !== 0) {
+    if ((step.x > 0 && pc.x > ec.x) || (step.x < 0 && pc.x < ec.x)) return false
+    const overlap = Math.min(player.bottom, b.bottom) - Math.max(player.top, b.top)
+    const propHeight = b.bottom - b.top
+    const playerHeight = player.bottom - player.top
+    if (overlap < PUSH_OVERLAP_SHARE * Math.min(propHeight, playerHeight)) return false
+    const margin = Math.min(PUSH_EDGE_OF_PROP * propHeight, PUSH_EDGE_OF_PLAYER * playerHeight)
+    return b.top + margin <= pc.y && pc.y <= b.bottom - margin
+  }
+  if (step.y === 0 || (step.y > 0 && ec.y < pc.y) || (step.y < 0 && pc.y < ec.y)) return false
+  const overlap = Math.min(player.right, b.right) - Math.max(player.left, b.left)
+  const propWidth = b.right - b.left
+  const playerWidth = player.right - player.left
+  if (overlap < PUSH_OVERLAP_SHARE * Math.min(propWidth, playerWidth)) return false
+  const margin = Math.min(PUSH_EDGE_OF_PROP * propWidth, PUSH_EDGE_OF_PLAYER * playerWidth)
+  return b.left + margin <= pc.x && pc.x <= b.right - margin
+}
+
+/** The point of the box nearest to the player (a contact without a step). */
+export function combatArenaCleanWorldTorqueContactPosition(
+  _step: VantorMapOffset,
+  position: VantorMapOffset,
+  prop: ArenaSimulationEntity,
+): VantorMapOffset {
+  const b = prop.bounds
+  return { x: clampInto(position.x, b.left, b.right), y: clampInto(position.y, b.top, b.bottom) }
+}
+
+/** Where the body meets the prop: on the face it walks into, level with the player's centre. */
+export function combatArenaCleanWorldBodyContactPosition(
+  step: VantorMapOffset,
+  prop: ArenaSimulationEntity,
+  position: VantorMapOffset,
+  player: VantorMapRect,
+): VantorMapOffset {
+  const b = prop.bounds
+  const pc = rectCentre(player)
+  if (Math.abs(step.x) >= Math.abs(step.y) && step.x !== 0) {
+    return { x: step.x >= 0 ? b.left : b.right, y: clampInto(pc.y, b.top, b.bottom) }
+  }
+  if (step.y !== 0) return { x: clampInto(pc.x, b.left, b.right), y: step.y >= 0 ? b.top : b.bottom }
+  return combatArenaCleanWorldTorqueContactPosition(step, position, prop)
+}
+
+function entityOverlapsCollider(entity: ArenaSimulationEntity, rect: VantorMapRect): boolean {
+  return combatArenaCleanEntityOverlapsRect(entity, rect)
+}
+
+/**
+ * Whether a held prop may not stand as `moved`: a corner off the map, over the gripping player,
+ * another player or a wall, or over another solid prop (an open container lets a containable in).
+ */
+export function combatArenaCleanWorldGripHoldBlocked(
+  moved: ArenaSimulationEntity,
+  id: string,
+  props: readonly ArenaSimulationEntity[],
+  player: VantorMapRect,
+  otherPlayers: readonly VantorMapRect[],
+  staticColliders: readonly VantorMapRect[],
+): boolean {
+  if (!combatArenaCleanEntityInsideRect(moved)) return true
+  // The outlines are compared only where the boxes around them meet (touching boxes do).
+  const box = moved.rotationDeg === 0 ? moved.bounds : combatArenaCleanEntityAxisAlignedBounds(moved)
+  const near = (rect: VantorMapRect) =>
+    !(box.right < rect.left || rect.right < box.left || box.bottom < rect.top || rect.bottom < box.top)
+  if (near(player) && combatArenaCleanEntityOverlapsRect(moved, player)) return true
+  for (const other of otherPlayers)
+    if (near(other) && combatArenaCleanEntityOverlapsRect(moved, other)) return true
+  for (const wall of staticColliders) if (near(wall) && entityOverlapsCollider(moved, wall)) return true
+  for (const prop of props) {
+    if (prop.id === id || prop.disabled || !prop.hasTag('solid')) continue
+    if (!near(prop.rotationDeg === 0 ? prop.bounds : combatArenaCleanEntityAxisAlignedBounds(prop))) continue
+    const overlap = combatArenaCleanEntitiesOverlap(moved, prop)
+    if (!overlap) continue
+    if (_combatArenaCleanIsOpenContainer(prop) && _combatArenaCleanIsContainable(moved)) continue
+    return true
+  }
+  return false
+}
+
+/** Where a held prop's centre goes when it turns to `direction` about the player, at the same distance. */
+export function combatArenaCleanWorldGripTurnCenter(
+  direction: VantorMapOffset,
+  propCentre: VantorMapOffset,
+  position: VantorMapOffset,
+): VantorMapOffset {
+  const length = Math.hypot(direction.x, direction.y)
+  if (!(length > 0)) return propCentre
+  const radius = Math.hypot(propCentre.x - position.x, propCentre.y - position.y)
+  return { x: position.x + (direction.x / length) * radius, y: position.y + (direction.y / length) * radius }
+}
+
+/**
+ * Whether the shorter arc from the prop's centre to `target` about the pivot is blocked anywhere:
+ * the points along it (at most 0.004 units apart) and the target are tested with the angle turned
+ * so far, in radians.
+ */
+export function combatArenaCleanWorldGripTurnBlocked(
+  test: (point: VantorMapOffset, angle: number) => boolean,
+  propCentre: VantorMapOffset,
+  pivot: VantorMapOffset,
+  target: VantorMapOffset,
+): boolean {
+  const a0 = Math.atan2(propCentre.y - pivot.y, propCentre.x - pivot.x)
+  const r0 = Math.hypot(propCentre.x - pivot.x, propCentre.y - pivot.y)
+  const a1 = Math.atan2(target.y - pivot.y, target.x - pivot.x)
+  const r1 = Math.hypot(target.x - pivot.x, target.y - pivot.y)
+  const turn = Math.atan2(Math.sin(a1 - a0), Math.cos(a1 - a0))
+  const path = Math.abs(turn) * Math.max(r0, r1) + Math.abs(r1 - r0)
+  const steps = Math.max(1, Math.ceil(path / CLEAN_GRIP_TURN_STEP))
+  for (let i = 1; i < steps; i += 1) {
+    const angle = a0 + (turn * i) / steps
+    const radius = r0 + ((r1 - r0) * i) / steps
+    const point = { x: pivot.x + Math.cos(angle) * radius, y: pivot.y + Math.sin(angle) * radius }
+    if (test(point, (turn * i) / steps)) return true
+  }
+  return test(target, turn)
+}
+
+/** An enabled container, openable or sealed prop that is not open yet. */
+export function combatArenaCleanWorldObjectCanOpen(prop: ArenaSimulationEntity): boolean {
+  if (prop.disabled) return false
+  if (!prop.hasTag('container') && !prop.hasTag('openable') && !prop.hasTag('sealed')) return false
+  return prop.state !== 'open' && payloadText(prop, 'container_state') !== 'open'
+}
+
+/** The nearest prop that can be opened within 1.2 m whose centre line is clear; the earlier of two as near. */
+export function combatArenaOpenableCleanWorldObject(
+  isLineBlocked: PropTest,
+  props: readonly ArenaSimulationEntity[],
+  position: VantorMapOffset,
+): ArenaSimulationEntity | null {
+  let best: ArenaSimulationEntity | null = null
+  let bestDistance = Number.POSITIVE_INFINITY
+  for (const prop of props) {
+    if (!combatArenaCleanWorldObjectCanOpen(prop)) continue
+    const distance = distanceToBoundsMeters(position, prop.bounds)
+    if (distance > OPEN_REACH_METERS || distance >= bestDistance) continue
+    if (isLineBlocked(prop)) continue
+    best = prop
+    bestDistance = distance
+  }
+  return best
+}
+
+/** Whether one of the positions is within 3.6 m of the container's box. */
+export function combatArenaCleanContainerHasNearbyPosition(
+  container: ArenaSimulationEntity,
+  positions: readonly VantorMapOffset[],
+): boolean {
+  const b = container.bounds
+  for (const p of positions) {
+    const dx = clampInto(p.x, b.left, b.right) - p.x
+    const dy = clampInto(p.y, b.top, b.bottom) - p.y
+    if (Math.hypot(dx, dy) <= CLEAN_CONTAINER_PRESENCE_UNITS) return true
+  }
+  return false
+}
+
+/**
+ * Notes when a player was last near each open container (the map is changed in place, and loses
+ * the containers no longer open); true when one has had nobody near for 1.5 s.
+ */
+export function combatArenaOpenContainerAutoCloseDue(
+  nowMs: number,
+  isNear: PropTest,
+  lastNearAt: Map<string, number>,
+  props: readonly ArenaSimulationEntity[],
+): boolean {
+  let due = false
+  const noted = new Set<string>()
+  for (const prop of props) {
+    if (!_combatArenaCleanIsOpenContainer(prop)) continue
+    noted.add(prop.id)
+    if (isNear(prop)) {
+      lastNearAt.set(prop.id, nowMs)
+      continue
+    }
+    const since = lastNearAt.get(prop.id)
+    if (since === undefined) lastNearAt.set(prop.id, nowMs)
+    else if (nowMs - since >= CLEAN_CONTAINER_AUTO_CLOSE_MS) due = true
+  }
+  for (const id of [...lastNearAt.keys()]) if (!noted.has(id)) lastNearAt.delete(id)
+  return due
+}
+
+export function combatArenaCleanContainerCloseVisualEffect(container: ArenaSimulationEntity): JsonMap {
+  return { type: 'container_close', entity_id: container.id, position: rectCentre(container.bounds) }
+}
+
+/** The rival drone's ids as the clean world names its prop. */
+export interface CombatArenaCleanWorldDroneIds {
+  readonly droneId: string
+  readonly cleanWorldObjectId: string
+}
+
+/** A drone prop of that drone: by its clean-world object id, "clean." and the drone id, or its payload's drone id. */
+export function combatArenaCleanWorldObjectIsDroneOf(
+  prop: ArenaSimulationEntity,
+  drone: CombatArenaCleanWorldDroneIds | null,
+): boolean {
+  if (drone === null || prop.type !== 'drone') return false
+  const objectId = drone.cleanWorldObjectId.trim()
+  const droneId = drone.droneId.trim()
+  if (objectId !== '' && prop.id === objectId) return true
+  if (droneId === '') return false
+  return prop.id === `clean.${droneId}` || payloadText(prop, 'drone_id').trim() === droneId
 }
