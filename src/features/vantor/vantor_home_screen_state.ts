@@ -692,11 +692,6 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     return this.#env.showroom === true
   }
 
-  /** The player's avatar for the showroom's head screen ('' when none). */
-  get _showroomAvatarImage(): string {
-    return this.#env.avatarSource?.(this._lastSurface?.bootstrap.user ?? {}) ?? ''
-  }
-
   async _openInitialPreparationMatchById(surface: VantorSurfaceData, matchId: string): Promise<void> {
     let match: VantorMatch | undefined
     try {
