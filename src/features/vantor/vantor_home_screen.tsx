@@ -58,9 +58,10 @@ import { VantorLobbyLoadingView, VantorLobbyTitle, VantorReturnToModesOverlay } 
 import { _VantorLobbyPanel } from './vantor_lobby_views'
 import { _VantorHistoryPanel } from './vantor_match_history'
 import { _VantorMonolithCoordinator } from './vantor_monolith_coordinator'
+import { VantorMonolithRoomPanel } from './vantor_monolith_room_panel'
 import { VantorNavigationObserver } from './vantor_navigation_observer'
 import { showVantorSettingsSheet } from './vantor_settings_sheet'
-import { registerVantorScreenDestinations, VantorMonolithRoomStandIn } from './vantor_stand_in_screens'
+import { registerVantorScreenDestinations } from './vantor_stand_in_screens'
 import type { VantorSurfaceData } from './vantor_surface_data'
 import './vantor_home_screen.css'
 
@@ -165,7 +166,15 @@ function vantorHomeScreens(
       showVantorActionSheet<VantorMonolithSheetResult>(
         navigator,
         { heightFactor: 0.88, scrollable: true, bottomGap: 12, label: 'Sala monolito' },
-        (close) => <VantorMonolithRoomStandIn {...params} close={close} />,
+        (close) => (
+          <VantorMonolithRoomPanel
+            api={params.api}
+            room={params.room}
+            currentUserId={params.currentUserId}
+            onOpenActivity={(activity) => close({ kind: 'openActivity', activity })}
+            onClosed={() => close({ kind: 'disconnected' })}
+          />
+        ),
         { isScrollControlled: true, isTransparent: true },
       ),
     // The hub is a floating panel of the home, not a route.

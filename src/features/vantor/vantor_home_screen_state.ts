@@ -924,7 +924,6 @@ export class _VantorHomeScreenState extends ChangeNotifier {
         api: this._gameApi,
         room,
         currentUserId: surfaceUserId(surface),
-        activities: surface.matches,
       }),
     )
     if (this.isDisposed || result === undefined) return
