@@ -9,7 +9,6 @@ const FEATURE_SURFACE = [
   '^src/features/publications/vexo_composer_fab\\.tsx$',
   '^src/features/messaging/messaging_contact_tile\\.tsx$',
   '^src/features/messaging/contact_picker_sheet\\.tsx$',
-  '^src/features/messaging/operational_chat_composer\\.tsx$',
   '^src/features/vexo_camera/vexo_camera_runtime_gate\\.ts$',
   '^src/features/vexo_camera/vexo_camera_bridge\\.ts$',
   '^src/features/secure_messages/secure_hidden_threads\\.ts$',

@@ -478,6 +478,7 @@ function VantorHomeSurface({
             enterOrientation={() => _enterVantorCombatOrientation(platform().systemUi)}
             restoreOrientation={() => _restoreVantorAppOrientation(platform().systemUi)}
             showroom={state._showsShowroom}
+            isOnTop={() => state.isWorkActive}
           />
           <div style={{ height: 10 }} />
           {notices.length > 0 && (

@@ -932,6 +932,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
       return
     }
     const patched = vantorSurfaceWithCreatedActivity(surface, result.activity)
+    this._modesState.focusMatch(result.activity.id)
     this._surfaceState.supersedePendingRequests()
     this._applySurface(patched)
     await this._openFlowDestination(VantorFlowCoordinator.forRoom(patched.monolithRoom), patched, {

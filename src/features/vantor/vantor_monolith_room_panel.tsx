@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react'
+import type { ChatTextController } from '../../ui/chat_text_controller'
 import { useNavigator } from '../../ui/navigation/navigator'
 import { useSnackBar } from '../../ui/snack_bar'
 import { useListenable } from '../../ui/use_listenable'
-import { OperationalChatComposer } from '../messaging/operational_chat_composer'
 import type { VantorApi } from './vantor_api'
 import { VantorIcon } from './vantor_home_icons'
 import { showVantorConfirmationDialog } from './vantor_home_views'
@@ -213,16 +213,49 @@ function SquadChannel({
           )}
         </div>
       </div>
-      <OperationalChatComposer
-        controller={state._messageController}
-        isEnabled={state._serverAvailable}
-        isSending={state._sending}
-        sendLabel="Enviar mensaje"
-        hint="Transmitir al canal…"
-        maxLength={240}
-        isCompact
-        onSend={() => void state._send()}
-      />
+      <RoomChannelInput state={state} />
     </div>
   )
+}
+
+/** The channel's one-line input: the keyboard's send key or the button sends, 240 characters at most. */
+function RoomChannelInput({ state }: { state: _VantorMonolithRoomPanelState }): ReactNode {
+  const text = useListenable(state._messageController, readText)
+  const enabled = state._serverAvailable && !state._sending
+  return (
+    <form
+      className="vx-vantor-room-channel__input"
+      onSubmit={(event) => {
+        event.preventDefault()
+        void state._send()
+      }}
+    >
+      <input
+        type="text"
+        value={text}
+        maxLength={240}
+        placeholder="Transmitir al canal…"
+        aria-label="Transmitir al canal…"
+        enterKeyHint="send"
+        autoComplete="off"
+        disabled={!enabled}
+        onChange={(event) => {
+          state._messageController.text = event.target.value
+        }}
+      />
+      <button
+        type="submit"
+        className="vx-hit-area"
+        title="Enviar mensaje"
+        aria-label="Enviar mensaje"
+        disabled={!enabled}
+      >
+        {state._sending ? <Spinner /> : <VantorIcon name="chevron" size={18} />}
+      </button>
+    </form>
+  )
+}
+
+function readText(controller: ChatTextController): string {
+  return controller.text
 }

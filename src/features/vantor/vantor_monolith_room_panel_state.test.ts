@@ -25,7 +25,9 @@ class FakeRoomApi implements VantorMonolithRoomApi {
   monolithMessages() {
     return deferred(this.messageCalls)
   }
-  async sendMonolithMessage() {
+  readonly sent: string[] = []
+  async sendMonolithMessage(_roomId: string, text: string) {
+    this.sent.push(text)
     return undefined
   }
   async disconnectMonolithRoom() {}
@@ -133,5 +135,19 @@ describe('the monolith room panel state', () => {
     const bare = panel(aRoom({ flow_state: 'result' }))
     await bare.state._requestRematch()
     expect(bare.api.rematches).toEqual([])
+  })
+
+  it('sends the trimmed text, clears the input and reads the channel again; nothing while the server is away', async () => {
+    const { api, state } = panel()
+    state._messageController.text = '  hola  '
+    await state._send()
+    expect(api.sent).toEqual(['hola'])
+    expect(state._messageController.text).toBe('')
+    expect(api.roomCalls).toHaveLength(1)
+    state._serverAvailable = false
+    state._messageController.text = 'otra'
+    await state._send()
+    expect(api.sent).toEqual(['hola'])
+    state.dispose()
   })
 })
