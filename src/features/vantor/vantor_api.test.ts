@@ -189,6 +189,34 @@ describe('VantorApi against the local backend', () => {
     )
   })
 
+  it('lets only a member leave a link, and only the pair post to, read and close its room: 403', async () => {
+    const anaLink = await ana.currentLink()
+    const roomId = (await ana.homeData()).monolithRoom?.id ?? ''
+    const failures = [
+      await failureOf(() => carla.leaveLink(anaLink?.id ?? '')),
+      await failureOf(() => carla.sendMonolithMessage(roomId, 'hola')),
+      await failureOf(() => carla.monolithMessages(roomId)),
+      await failureOf(() => carla.disconnectMonolithRoom(roomId)),
+    ]
+    expect(failures.map((failure) => failure.result.status)).toEqual([403, 403, 403, 403])
+    expect((await ana.currentLink())?.id).toBe(anaLink?.id)
+    expect(await bruno.monolithMessages(roomId)).toEqual([])
+    expect((await ana.monolithRoom())?.id).toBe(roomId)
+  })
+
+  it('sends a rematch invite only to the rival of the closed source match', async () => {
+    const matchId = (await ana.homeData()).activeRoom?.id ?? ''
+    const [seeded] = await bruno.invites()
+    await bruno.respondInvite(seeded?.id ?? '', 'accept')
+    await ana.abandonActivity(matchId)
+    const toOutsider = await failureOf(() => ana.inviteRematch(matchId, idOf('carla')))
+    const byOutsider = await failureOf(() => carla.inviteRematch(matchId, idOf('bruno')))
+    expect([toOutsider.result.status, byOutsider.result.status]).toEqual([400, 403])
+    const invite = await ana.inviteRematch(matchId, idOf('bruno'))
+    expect(invite?.isRematch).toBe(true)
+    expect((await bruno.invites()).some((each) => each.id === invite?.id)).toBe(true)
+  })
+
   it('bounds amounts and texts', async () => {
     const roomId = (await ana.homeData()).monolithRoom?.id ?? ''
     const tooMuch = await failureOf(() => ana.requestWalletTransfer(idOf('bruno'), 2_000_000))

@@ -17,6 +17,10 @@ import type { NavigatorController, Route } from '../../ui/navigation/route_stack
 import { RootOverlayEntry } from '../../ui/root_overlay'
 import { useSnackBar } from '../../ui/snack_bar'
 import { useListenable } from '../../ui/use_listenable'
+import {
+  _enterVantorCombatOrientation,
+  _restoreVantorAppOrientation,
+} from './combat/vantor_combat_orientation'
 import { VantorLiveTrainingSocketTransport } from './live_training/vantor_live_training_socket_transport'
 import { _VantorHomeBackgroundPainter } from './painters/vantor_backdrop_painters'
 import { VantorPainterView } from './painters/vantor_painter_view'
@@ -29,7 +33,6 @@ import { VantorGeneralLinkPanel } from './vantor_general_link_panel'
 import { VantorIcon } from './vantor_home_icons'
 import { VantorHomeOverlaySlot } from './vantor_home_overlay_controller'
 import { VantorGlobalNavigationOverlay } from './vantor_home_overlays'
-import { VantorHomePrimaryActions } from './vantor_home_primary_actions'
 import { VantorHomeQuickActions } from './vantor_home_quick_actions'
 import type { VantorMonolithSheetResult } from './vantor_home_screen_params'
 import {
@@ -39,7 +42,6 @@ import {
   type VantorHomeScreenParams,
   type VantorHomeScreens,
 } from './vantor_home_screen_state'
-import { VantorHomeShowroom } from './vantor_home_showroom'
 import { _openLedgerSheet, _openStoreInventorySurface, _openWalletSheet } from './vantor_home_store_sheets'
 import {
   _CombatArenaResourcesDrawer,
@@ -56,9 +58,11 @@ import { VantorDuelLinkPhase, VantorDuelLinkState } from './vantor_link_state'
 import { VantorLobbyLoadingView, VantorLobbyTitle, VantorReturnToModesOverlay } from './vantor_lobby_panels'
 import { _VantorLobbyPanel } from './vantor_lobby_views'
 import { _VantorHistoryPanel } from './vantor_match_history'
+import { _VantorMonolithCoordinator } from './vantor_monolith_coordinator'
+import { VantorMonolithRoomPanel } from './vantor_monolith_room_panel'
 import { VantorNavigationObserver } from './vantor_navigation_observer'
 import { showVantorSettingsSheet } from './vantor_settings_sheet'
-import { registerVantorScreenDestinations, VantorMonolithRoomStandIn } from './vantor_stand_in_screens'
+import { registerVantorScreenDestinations } from './vantor_stand_in_screens'
 import type { VantorSurfaceData } from './vantor_surface_data'
 import './vantor_home_screen.css'
 
@@ -164,7 +168,15 @@ function vantorHomeScreens(
       showVantorActionSheet<VantorMonolithSheetResult>(
         navigator,
         { heightFactor: 0.88, scrollable: true, bottomGap: 12, label: 'Sala monolito' },
-        (close) => <VantorMonolithRoomStandIn {...params} close={close} />,
+        (close) => (
+          <VantorMonolithRoomPanel
+            api={params.api}
+            room={params.room}
+            currentUserId={params.currentUserId}
+            onOpenActivity={(activity) => close({ kind: 'openActivity', activity })}
+            onClosed={() => close({ kind: 'disconnected' })}
+          />
+        ),
         { isScrollControlled: true, isTransparent: true },
       ),
     // The hub is a floating panel of the home, not a route.
@@ -419,6 +431,7 @@ function VantorHomeSurface({
   const activeRoom = surface.activeRoom
   const room = surface.monolithRoom
   const top = vantorHomeListTopPadding(incoming !== undefined)
+  const verified = state._surfaceState.verified
   return (
     <div className="vx-vantor-home__surface">
       <PullToRefreshList className="vx-vantor-home__list" label="VANTOR" onRefresh={() => state._refresh()}>
@@ -426,7 +439,6 @@ function VantorHomeSurface({
           className="vx-vantor-home__list-body"
           style={{ paddingTop: `calc(env(safe-area-inset-top, 0px) + ${top}px)` }}
         >
-          {/* The pairing coordinator stands here as a labelled placeholder until it arrives. */}
           <VantorLobbyTitle />
           <div style={{ height: 12 }} />
           <VantorGeneralLinkPanel
@@ -436,32 +448,40 @@ function VantorHomeSurface({
             showMessage={openers.showMessage}
           />
           <div style={{ height: 12 }} />
-          <section
-            className="vx-vantor-placeholder"
-            aria-label="Pareja de Duelo"
-            data-placeholder="_VantorMonolithCoordinator"
-          >
-            <p>Pareja de Duelo</p>
-            {state._showsShowroom ? (
-              <VantorHomeShowroom
-                surface={surface}
-                verified={state._surfaceState.verified}
-                avatarImage={state._showroomAvatarImage}
-              />
-            ) : null}
-            <VantorHomePrimaryActions
-              recruitCompleted={state._recruitCompleted}
-              paired={room !== undefined}
-              serverVerified={state._surfaceState.verified}
-              canEnterActivity={room?.allows('reenter_activity') === true}
-              hasActiveActivity={activeRoom !== undefined}
-              initialActivityEntry={VantorFlowCoordinator.isInitialActivityEntry(userId, activeRoom)}
-              combatActive={activeRoom?.flowState === 'active'}
-              onOpenModes={() => void state._openFlowDestination(VantorFlowDestination.modes, surface)}
-              onEnterActivity={() => openers.openMatches(surface)}
-              showActivityButton
-            />
-          </section>
+          <_VantorMonolithCoordinator
+            surface={surface}
+            surfaceVerified={verified}
+            recruitCompleted={state._recruitCompleted}
+            onOpenOnline={(weaponId) =>
+              void state._openOnlineMode({ enter3D: true, selectedWeaponId: weaponId })
+            }
+            onOpenModes={() => void state._openFlowDestination(VantorFlowDestination.modes, surface)}
+            onCreateLinkedDuel={
+              room !== undefined && activeRoom === undefined && state._canCreateLinkedDuel(room)
+                ? () => void state._createLinkedDuel()
+                : null
+            }
+            onDisconnect={
+              room !== undefined && verified ? () => void state._disconnectMonolithRoom(room) : null
+            }
+            disconnecting={state._disconnectingMonolithRoom}
+            onAcceptInvite={(invite) => void state._respondInvite(invite, 'accept')}
+            onRejectInvite={(invite) => void state._respondInvite(invite, 'reject')}
+            onOpenActivity={
+              activeRoom !== undefined
+                ? () =>
+                    void state._openFlowDestination(
+                      VantorFlowCoordinator.forNotification(userId, activeRoom),
+                      surface,
+                      { match: activeRoom, animateCombatEntry: true },
+                    )
+                : null
+            }
+            enterOrientation={() => _enterVantorCombatOrientation(platform().systemUi)}
+            restoreOrientation={() => _restoreVantorAppOrientation(platform().systemUi)}
+            showroom={state._showsShowroom}
+            isOnTop={() => state.isWorkActive}
+          />
           <div style={{ height: 10 }} />
           {notices.length > 0 && (
             <>

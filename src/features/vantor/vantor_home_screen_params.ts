@@ -32,6 +32,4 @@ export interface VantorMonolithRoomSheetParams {
   readonly api: VantorApi
   readonly room: VantorMonolithRoom
   readonly currentUserId: string
-  /** The surface's activities, for the stand-in to pick the room's one from. */
-  readonly activities: readonly VantorMatch[]
 }

@@ -692,11 +692,6 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     return this.#env.showroom === true
   }
 
-  /** The player's avatar for the showroom's head screen ('' when none). */
-  get _showroomAvatarImage(): string {
-    return this.#env.avatarSource?.(this._lastSurface?.bootstrap.user ?? {}) ?? ''
-  }
-
   async _openInitialPreparationMatchById(surface: VantorSurfaceData, matchId: string): Promise<void> {
     let match: VantorMatch | undefined
     try {
@@ -929,7 +924,6 @@ export class _VantorHomeScreenState extends ChangeNotifier {
         api: this._gameApi,
         room,
         currentUserId: surfaceUserId(surface),
-        activities: surface.matches,
       }),
     )
     if (this.isDisposed || result === undefined) return
@@ -938,6 +932,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
       return
     }
     const patched = vantorSurfaceWithCreatedActivity(surface, result.activity)
+    this._modesState.focusMatch(result.activity.id)
     this._surfaceState.supersedePendingRequests()
     this._applySurface(patched)
     await this._openFlowDestination(VantorFlowCoordinator.forRoom(patched.monolithRoom), patched, {
