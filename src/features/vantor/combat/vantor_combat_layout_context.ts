@@ -11,6 +11,7 @@ import { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
 import { combatArenaAlignmentToWorldMeters } from '../shared/vantor_world_coordinates'
 import { CombatArenaWorldLayout } from '../shared/vantor_world_layout'
 import { vantorPlayerUserId } from '../vantor_models'
+import { _combatArenaContextAction } from './vantor_combat_context_action'
 import { arenaPlayerLabel } from './vantor_combat_marker_readers'
 import { _combatArenaClockMs, _combatFinished, _combatInputPaused } from './vantor_combat_questions'
 import { _combatArenaRecentEliminations } from './vantor_combat_rival_snapshot'
@@ -161,7 +162,7 @@ export function refreshCombatArenaArenaValues(context: CombatArenaLayoutContext,
     context.bombPickup !== null && state._nearbyCodeBombKitId === context.bombPickup.id
   context.bombKitShown = state._bombControlsVisible || context.codeEntryForPickup
   context.rivalStatusShown = state._rivalPresent && !_combatFinished(state)
-  context.contextAction = null
+  context.contextAction = _combatArenaContextAction(state)
   context.controlsFree = !_combatInputPaused(state) && !context.droneControl
 }
 
