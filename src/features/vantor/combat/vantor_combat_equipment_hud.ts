@@ -210,9 +210,15 @@ export function _combatArenaEquipmentHudItems(
     })
   }
 
+  const seenKeys = new Set<string>()
   for (const item of player?.equipmentLoadout ?? []) {
     if (!item.equipped) continue
     const key = item.itemKey.trim().toLowerCase()
+    // One chip per item key: a second item of a key the list already holds adds nothing.
+    if (key !== '') {
+      if (seenKeys.has(key)) continue
+      seenKeys.add(key)
+    }
     const shown = _combatArenaInventoryItemForRenderKey(state, item.itemKey) ?? item
     const visual = shown.visual
     const images = { imageAsset: visual.imageAsset, catalogImageAsset: visual.catalogImageAsset }
