@@ -57,7 +57,7 @@ export function combatArenaAvatarRenderInputs(state: S): CombatArenaAvatarRender
 }
 
 /** The storage the fits are read from: the platform's secure storage unless a test hands in another. */
-export function useCombatArenaAvatarFitStorage(state: S, storage: SecureStorage): void {
+export function setCombatArenaAvatarFitStorage(state: S, storage: SecureStorage): void {
   storageByState.set(state, storage)
 }
 
