@@ -114,7 +114,7 @@ describe('the equipment chips', () => {
       ...kit.state._controlHooks,
       _selectCombatArenaEquipment: (state, key) => {
         order.push(`select ${key} with preview "${state._avatarRenderItemKey}"`)
-        state._selectedEquipmentKey = state._selectedEquipmentKey === key ? '' : key
+        state._selectedEquipmentKey = key
       },
     }
     _equipmentHudForCombat(kit.state, null, kit.own)
@@ -126,6 +126,7 @@ describe('the equipment chips', () => {
     _handleCombatArenaEquipmentHudTap(kit.state, 'jackhammer')
     expect(kit.state._avatarRenderItemKey).toBe('')
     expect(kit.state._selectedEquipmentKey).toBe('')
+    expect(order).toEqual(['select jackhammer with preview "module.hammer"', 'select  with preview ""'])
   })
 
   it('the Devaze8 chip asks the server for the owned id only while it is not in hand', () => {

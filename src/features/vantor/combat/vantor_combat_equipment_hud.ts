@@ -86,8 +86,10 @@ export function _requestCombatArenaWeaponSelection(state: S, weaponId: string): 
   })
 }
 
+/** Selects a tool by key; the selected one is put away again (an empty key for the tools' group). */
 export function _selectCombatArenaEquipment(state: S, key: string): void {
-  _setCombatArenaCombatState(state, () => state._controlHooks._selectCombatArenaEquipment(state, key))
+  const next = state._selectedEquipmentKey === key ? '' : key
+  _setCombatArenaCombatState(state, () => state._controlHooks._selectCombatArenaEquipment(state, next))
 }
 
 export function _toggleCombatArenaDroneWeaponFromHud(state: S): void {

@@ -106,6 +106,8 @@ export function CombatArenaJoystickRow({ state }: { state: S }): ReactNode {
   const fireBomb = _fireActionBomb(state) !== null
   const color = _fireJoystickColor(state)
   const weaponColor = _cleanEquippedWeaponColor(state)
+  const knob = _fireJoystickKnobContent(state)
+  const background = _fireJoystickBackground(state)
   const showAmmo = _fireJoystickAmmoBadgeShown(state, _localSnapshotHasWeapon(state))
   return (
     <div data-layer="joysticks" style={ROW}>
@@ -113,13 +115,15 @@ export function CombatArenaJoystickRow({ state }: { state: S }): ReactNode {
         <VantorMoveJoystick knobOffset={input.moveDrag} onDrag={onMove} onDragEnd={onMoveEnd} />
       </div>
       <div style={{ flex: 1 }} />
-      <div style={TAKES_POINTERS}>
+      <div style={TAKES_POINTERS} data-fire-color={(color >>> 0).toString(16)}>
         <VantorFireJoystick
           color={color}
           knobOffset={input.fireDrag}
           icon={COMBAT_ARENA_HUD_ICON_PATHS[_fireJoystickIcon(state)]}
-          iconChild={<CombatArenaFireJoystickKnob content={_fireJoystickKnobContent(state)} />}
-          backgroundChild={<CombatArenaFireJoystickBackground background={_fireJoystickBackground(state)} />}
+          iconChild={knob === null ? undefined : <CombatArenaFireJoystickKnob content={knob} />}
+          backgroundChild={
+            background === null ? undefined : <CombatArenaFireJoystickBackground background={background} />
+          }
           translucentKnob={arm !== null && !fireBomb}
           onDrag={onFire}
           onDragEnd={onFireEnd}
