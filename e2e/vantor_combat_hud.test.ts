@@ -108,7 +108,9 @@ describeInBrowser('the combat HUD', () => {
 
   it('the magazine badge counts down as the weapon fires and reads "REC" during the reload', async () => {
     const ana = anaPage()
-    await expect.poll(ammo, WAIT).toBe('10')
+    // The rounds the magazine holds now: full after the switch, or what the client last reported.
+    await expect.poll(async () => Number.isInteger(Number(await ammo())), WAIT).toBe(true)
+    const before = Number(await ammo())
     const pad = ana.locator('[data-joystick="Disparar"]')
     const box = await pad.boundingBox()
     if (box === null) throw new Error('no fire pad')
@@ -117,7 +119,7 @@ describeInBrowser('the combat HUD', () => {
     await ana.mouse.move(x, y)
     await ana.mouse.down()
     await ana.mouse.move(x - 40, y, { steps: 4 })
-    await expect.poll(async () => Number(await ammo()), WAIT).toBeLessThan(10)
+    if (before > 1) await expect.poll(async () => Number(await ammo()), WAIT).toBeLessThan(before)
     await expect.poll(ammo, { timeout: 60_000, interval: 50 }).toBe('REC')
     await ana.screenshot({ path: `${SCREENSHOT_DIR}/vantor-combat-hud-reload.png` })
     await ana.mouse.up()
