@@ -1,9 +1,8 @@
-import type { CSSProperties, ReactNode } from 'react'
-import { resolveBundledOrBackendAssetUrl } from '../../../core/backend_assets'
+import { type CSSProperties, type ReactNode, useState } from 'react'
 import { BLACK, canvasColorAt } from '../painters/vantor_paint_colors'
 import { vantorBombIconForKey } from '../shared/vantor_bombs'
 import { VantorBombIconView } from '../vantor_bomb_icons'
-import { VantorStoreItemImage } from '../vantor_store_item_visual'
+import { vantorCatalogImageAddress } from '../vantor_catalog_image_loader'
 import {
   type CombatArenaFireBackground,
   type CombatArenaFireKnobContent,
@@ -19,8 +18,49 @@ import { CombatArenaHudIcon } from './vantor_combat_hud_icons'
 
 /** The grenade's runtime picture, a bundled asset. */
 export const COMBAT_ARENA_GRENADE_IMAGE = 'assets/vantor/bombs/runtime/granada.png'
-const GRENADE_IMAGE_CACHE_WIDTH = 160
-const BACKGROUND_LOAD_PX = 192
+
+/**
+ * A catalogue picture contained in its box, from the app's assets or the backend's own host only;
+ * the fallback shows for any other address, while it loads and when it fails.
+ */
+export function CombatArenaHudImage({
+  source,
+  fallback,
+}: {
+  source: string
+  fallback: ReactNode
+}): ReactNode {
+  const address = vantorCatalogImageAddress(source)
+  const url = address === null || address.isAnonymous ? '' : address.url
+  const [state, setState] = useState<{ url: string; loaded: boolean; failed: boolean }>({
+    url,
+    loaded: false,
+    failed: false,
+  })
+  const current = state.url === url ? state : { url, loaded: false, failed: false }
+  if (url === '' || current.failed) return <>{fallback}</>
+  return (
+    <>
+      {current.loaded ? null : fallback}
+      <img
+        src={url}
+        alt=""
+        draggable={false}
+        onLoad={() => setState({ url, loaded: true, failed: false })}
+        onError={() => setState({ url, loaded: false, failed: true })}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: 'contain',
+          opacity: current.loaded ? 1 : 0,
+          pointerEvents: 'none',
+        }}
+      />
+    </>
+  )
+}
 
 const CENTERED: CSSProperties = {
   position: 'relative',
@@ -85,15 +125,13 @@ function GrenadeArt({ imagePath }: { imagePath: string }): ReactNode {
       data-fire-knob="grenade"
       style={{ position: 'absolute', inset: 3, borderRadius: '50%', overflow: 'hidden', display: 'grid' }}
     >
-      <VantorStoreItemImage
-        source={resolveBundledOrBackendAssetUrl(imagePath)}
+      <CombatArenaHudImage
+        source={imagePath}
         fallback={
           <div style={{ display: 'grid', placeItems: 'center' }}>
             <GrenadeIcon />
           </div>
         }
-        loadWidth={GRENADE_IMAGE_CACHE_WIDTH}
-        loadHeight={GRENADE_IMAGE_CACHE_WIDTH}
       />
     </div>
   )
@@ -186,19 +224,9 @@ export function CombatArenaFireJoystickBackground({
       </div>
     )
   }
-  const source = resolveBundledOrBackendAssetUrl(background.path)
-  if (source === '') return null
   return (
-    <div
-      data-fire-background="image"
-      style={{ position: 'absolute', inset: 12, display: 'grid', opacity: 0.9 }}
-    >
-      <VantorStoreItemImage
-        source={source}
-        fallback={null}
-        loadWidth={BACKGROUND_LOAD_PX}
-        loadHeight={BACKGROUND_LOAD_PX}
-      />
+    <div data-fire-background="image" style={{ position: 'absolute', inset: 12, opacity: 0.9 }}>
+      <CombatArenaHudImage source={background.path} fallback={null} />
     </div>
   )
 }
