@@ -74,22 +74,24 @@ function questionsOf(state: S): CombatArenaContextQuestions {
   return questionsByState.get(state) ?? NO_QUESTIONS
 }
 
-/** The actions that apply, highest priority first; the first is the button's. */
-export function _combatArenaContextActions(state: S): CombatArenaContextAction[] {
-  const actions: CombatArenaContextAction[] = []
-  if (state._localTetherId !== '') actions.push(COMBAT_ARENA_CONTEXT_ACTIONS.detachTether)
-  if (state.deps.groups.cleanWorld._grippedCleanWorldObject(state) != null)
-    actions.push(COMBAT_ARENA_CONTEXT_ACTIONS.releaseGrip)
-  else if (state.deps.groups.geometry._grippableCleanWorldObject(state) != null)
-    actions.push(COMBAT_ARENA_CONTEXT_ACTIONS.cleanGrip)
-  const questions = questionsOf(state)
-  if (questions.openableObject(state) != null) actions.push(COMBAT_ARENA_CONTEXT_ACTIONS.openContainer)
-  if (questions.droneContainerLoadable(state)) actions.push(COMBAT_ARENA_CONTEXT_ACTIONS.loadDroneContainer)
-  return actions.sort((a, b) => b.priority - a.priority)
-}
+const higher = (
+  best: CombatArenaContextAction | null,
+  action: CombatArenaContextAction,
+): CombatArenaContextAction => (best === null || action.priority > best.priority ? action : best)
 
+/** The action of highest priority that applies now, or none; read on every repaint, it builds nothing. */
 export function _combatArenaContextAction(state: S): CombatArenaContextAction | null {
-  return _combatArenaContextActions(state)[0] ?? null
+  const actions = COMBAT_ARENA_CONTEXT_ACTIONS
+  let best: CombatArenaContextAction | null = null
+  if (state._localTetherId !== '') best = higher(best, actions.detachTether)
+  if (state.deps.groups.cleanWorld._grippedCleanWorldObject(state) != null)
+    best = higher(best, actions.releaseGrip)
+  else if (state.deps.groups.geometry._grippableCleanWorldObject(state) != null)
+    best = higher(best, actions.cleanGrip)
+  const questions = questionsOf(state)
+  if (questions.openableObject(state) != null) best = higher(best, actions.openContainer)
+  if (questions.droneContainerLoadable(state)) best = higher(best, actions.loadDroneContainer)
+  return best
 }
 
 /** Does the action, only in an active combat with input not paused. */

@@ -50,7 +50,8 @@ function definitionOf(value: unknown): VantorBombDefinition | null {
 /** The bomb definition in hand, while at least one is in hand. */
 export function _armedBombDefinition(state: S): VantorBombDefinition | null {
   if (state._armedBombType === '' || state._armedBombCount < 1) return null
-  return _combatArenaBombLoadout(state).find((bomb) => bomb.id === state._armedBombType) ?? null
+  for (const bomb of _combatArenaBombLoadout(state)) if (bomb.id === state._armedBombType) return bomb
+  return null
 }
 
 /** The bomb the fire pad acts on: the nearby defusable bomb, else the recoverable own one, else the one in hand. */
@@ -135,6 +136,14 @@ export type CombatArenaFireKnobContent =
   | { readonly kind: 'bomb'; readonly definition: VantorBombDefinition; readonly loadBadge: string }
   | null
 
+/** The knob's kind without building its content: 0 plain, 1 drone, 2 grenade, 3 bomb; the frames read it. */
+export function _fireJoystickKnobKind(state: S): number {
+  const bomb = _fireActionBomb(state)
+  if (_combatArenaDronePiloted(state) && bomb === null) return 1
+  if (bomb?.id === GRENADE_TYPE) return 2
+  return bomb !== null && bomb.id === state._armedBombType && state._armedBombCount > 0 ? 3 : 0
+}
+
 /** The knob's content, in the rules' order; none leaves the plain icon. */
 export function _fireJoystickKnobContent(state: S): CombatArenaFireKnobContent {
   const bomb = _fireActionBomb(state)
@@ -164,12 +173,24 @@ export function _fireJoystickBackgroundImagePath(state: S): string {
   if (_fireActionBomb(state) !== null) return ''
   const arm = _localActiveArm(state)
   if (arm !== null) {
-    const image = arm.visual.catalogImageAsset
+    const image = catalogImageOf(arm)
     if (image.trim() !== '') return image
   }
   if (_localPlayerCurrentlyHoldsWeapon(state) && vantorIsDevaze8WeaponId(_cleanEquippedWeapon(state).id))
     return state._rifleCatalogImage
   return ''
+}
+
+const catalogImages = new WeakMap<object, string>()
+
+/** An item's catalogue image, resolved once per item record (records never change). */
+function catalogImageOf(item: { readonly visual: { readonly catalogImageAsset: string } }): string {
+  let image = catalogImages.get(item)
+  if (image === undefined) {
+    image = item.visual.catalogImageAsset
+    catalogImages.set(item, image)
+  }
+  return image
 }
 
 export function _fireJoystickBackground(state: S): CombatArenaFireBackground {

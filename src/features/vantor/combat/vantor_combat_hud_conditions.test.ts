@@ -3,7 +3,6 @@ import { CombatArenaDroneSnapshot } from '../online/vantor_arena_drone_snapshot'
 import { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import {
   _combatArenaContextAction,
-  _combatArenaContextActions,
   _performCombatArenaContextAction,
   COMBAT_ARENA_CONTEXT_ACTIONS,
   combatArenaContextActionIdText,
@@ -120,12 +119,12 @@ describe('the context action', () => {
       ...kit.state._controlHooks,
       _tryGripCleanWorldObject: () => tries.push('grip'),
     }
-    const [action] = _combatArenaContextActions(kit.state)
+    const action = _combatArenaContextAction(kit.state)
     kit.state._combatSyncPaused = true
-    if (action !== undefined) _performCombatArenaContextAction(kit.state, action)
+    if (action !== null) _performCombatArenaContextAction(kit.state, action)
     expect(tries).toEqual([])
     kit.state._combatSyncPaused = false
-    if (action !== undefined) _performCombatArenaContextAction(kit.state, action)
+    if (action !== null) _performCombatArenaContextAction(kit.state, action)
     expect(tries).toEqual(['grip'])
   })
 })

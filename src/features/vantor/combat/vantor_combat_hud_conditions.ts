@@ -30,19 +30,44 @@ export function _combatArenaDroneContainerActive(state: S, context: CombatArenaL
   return context.localDrone !== null && state._controlHooks._localCombatArenaDroneContainerActive(state)
 }
 
-export function combatArenaDroppedWeaponForCard(state: S): CombatArenaDroppedWeaponView | null {
-  return _nearbyDroppedWeaponForCard(
-    state,
-    _cleanWorldObjects(state) as readonly CombatArenaDroppedWeaponView[],
-  )
+interface DroppedWeaponMemo {
+  frame: number
+  rebuild: number
+  value: CombatArenaDroppedWeaponView | null
 }
 
-/** The nearby bomb pickup's id and type from the own snapshot, as text. */
-export function combatArenaNearbyBombPickup(context: CombatArenaLayoutContext): { id: string; type: string } {
-  const pickup = context.localPlayerSnapshot?.nearbyBombPickup ?? {}
-  const text = (value: unknown) =>
-    typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-  return { id: text(pickup.id), type: text(pickup.type) }
+const droppedWeaponMemos = new WeakMap<S, DroppedWeaponMemo>()
+
+/** The dropped weapon whose card may show, looked up once per repaint of the arena. */
+export function combatArenaDroppedWeaponForCard(state: S): CombatArenaDroppedWeaponView | null {
+  let memo = droppedWeaponMemos.get(state)
+  if (memo === undefined) {
+    memo = { frame: -1, rebuild: -1, value: null }
+    droppedWeaponMemos.set(state, memo)
+  }
+  const frame = state.readFrameCounter()
+  if (memo.frame !== frame || memo.rebuild !== state.rebuildVersion) {
+    memo.frame = frame
+    memo.rebuild = state.rebuildVersion
+    memo.value = _nearbyDroppedWeaponForCard(
+      state,
+      _cleanWorldObjects(state) as readonly CombatArenaDroppedWeaponView[],
+    )
+  }
+  return memo.value
+}
+
+const pickupText = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+
+/** The nearby bomb pickup's id from the own snapshot, as text; empty without one. */
+export function combatArenaNearbyBombPickupId(context: CombatArenaLayoutContext): string {
+  return pickupText(context.localPlayerSnapshot?.nearbyBombPickup?.id)
+}
+
+/** The nearby bomb pickup's type, as text. */
+export function combatArenaNearbyBombPickupType(context: CombatArenaLayoutContext): string {
+  return pickupText(context.localPlayerSnapshot?.nearbyBombPickup?.type)
 }
 
 /** The key card's condition; its own view decides, until then it never shows. */
@@ -81,7 +106,7 @@ export function combatArenaBombPickupButtonShown(state: S, context: CombatArenaL
   return (
     aboveControlsFree(state, context) &&
     noContainer(state, context) &&
-    combatArenaNearbyBombPickup(context).id !== '' &&
+    combatArenaNearbyBombPickupId(context) !== '' &&
     cardGivesWay(state)
   )
 }
@@ -90,7 +115,7 @@ export function combatArenaContextActionButtonShown(state: S, context: CombatAre
   return (
     aboveControlsFree(state, context) &&
     cardGivesWay(state) &&
-    combatArenaNearbyBombPickup(context).id === '' &&
+    combatArenaNearbyBombPickupId(context) === '' &&
     context.contextAction !== null
   )
 }

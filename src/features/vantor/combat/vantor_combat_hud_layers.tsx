@@ -17,7 +17,8 @@ import {
   combatArenaContextActionButtonShown,
   combatArenaHandSlot,
   combatArenaHudPlacement,
-  combatArenaNearbyBombPickup,
+  combatArenaNearbyBombPickupId,
+  combatArenaNearbyBombPickupType,
 } from './vantor_combat_hud_conditions'
 import { CombatArenaHudIcon, type CombatArenaHudIconName } from './vantor_combat_hud_icons'
 import type { CombatArenaLayoutContext } from './vantor_combat_layout_context'
@@ -196,7 +197,10 @@ export function CombatArenaAboveControlsLayer({
 }): ReactNode {
   const frame = placementFrame(state, context)
   if (combatArenaBombPickupButtonShown(state, context)) {
-    const pickup = combatArenaNearbyBombPickup(context)
+    const pickup = {
+      id: combatArenaNearbyBombPickupId(context),
+      type: combatArenaNearbyBombPickupType(context),
+    }
     return (
       <div data-layer="bomb-pickup" style={combatArenaHudPlacement(49, frame)}>
         <button
@@ -389,5 +393,34 @@ export function CombatArenaBombKitSlot({
     >
       {children}
     </div>
+  )
+}
+
+/**
+ * The places of the views other parts of the HUD bring (the drone camera, the container panel, the
+ * dropped-weapon card, the remote-pulse buttons), each under its layer's condition; empty until
+ * those views come.
+ */
+export function CombatArenaHudSlot({
+  state,
+  context,
+  layer,
+  name,
+  passive = false,
+}: {
+  state: S
+  context: CombatArenaLayoutContext
+  layer: number
+  name: string
+  passive?: boolean
+}): ReactNode {
+  return (
+    <div
+      data-layer={name}
+      style={{
+        ...combatArenaHudPlacement(layer, placementFrame(state, context)),
+        ...(passive ? { pointerEvents: 'none' as const } : {}),
+      }}
+    />
   )
 }

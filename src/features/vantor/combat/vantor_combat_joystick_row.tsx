@@ -10,6 +10,7 @@ import {
   _fireJoystickColor,
   _fireJoystickIcon,
   _fireJoystickKnobContent,
+  _fireJoystickKnobKind,
   type CombatArenaFireJoystickIcon,
 } from './vantor_combat_fire_joystick'
 import {
@@ -46,8 +47,7 @@ const GRENADE_PULSE_COLOR = 0xff9b7bff
  */
 export function _fireJoystickLookCode(state: S): number {
   const icon = FIRE_ICONS.indexOf(_fireJoystickIcon(state))
-  const knob = _fireJoystickKnobContent(state)
-  const knobCode = knob === null ? 0 : knob.kind === 'drone' ? 1 : knob.kind === 'grenade' ? 2 : 3
+  const knobCode = _fireJoystickKnobKind(state)
   const background = _fireJoystickBackgroundImagePath(state) === '' ? 0 : 1
   return ((_fireJoystickColor(state) >>> 0) * 16 + icon) * 8 + knobCode * 2 + background
 }

@@ -11,6 +11,7 @@ import {
   CombatArenaBombKitSlot,
   CombatArenaBottomActionRow,
   CombatArenaEquipmentHudLayer,
+  CombatArenaHudSlot,
 } from './vantor_combat_hud_layers'
 import { CombatArenaCombatHudTile } from './vantor_combat_hud_tile'
 import { CombatArenaJoystickRow } from './vantor_combat_joystick_row'
@@ -296,6 +297,9 @@ function CombatArenaViewLayers({
   return (
     <>
       {shown(38) ? <CombatArenaOpponentsStatusLayer state={state} context={context} /> : null}
+      {shown(39) ? (
+        <CombatArenaHudSlot state={state} context={context} layer={39} name="drone-camera" />
+      ) : null}
       {shown(40) ? <CombatArenaLocalVitalsLayer state={state} context={context} /> : null}
       <CombatArenaEquipmentHudLayer state={state} context={context} />
       {shown(42) ? (
@@ -303,9 +307,18 @@ function CombatArenaViewLayers({
           <CombatArenaPickupAnnouncementBanner announcement={announcement} />
         </div>
       ) : null}
+      {shown(43) ? (
+        <CombatArenaHudSlot state={state} context={context} layer={43} name="container-panel" passive />
+      ) : null}
+      {shown(48) ? (
+        <CombatArenaHudSlot state={state} context={context} layer={48} name="dropped-weapon-card" />
+      ) : null}
       {shown(49) || shown(50) ? <CombatArenaAboveControlsLayer state={state} context={context} /> : null}
       {shown(51) ? <CombatArenaBottomActionRow state={state} context={context} /> : null}
       {shown(52) ? <CombatArenaJoystickRow state={state} /> : null}
+      {shown(53) ? (
+        <CombatArenaHudSlot state={state} context={context} layer={53} name="remote-pulse" />
+      ) : null}
       {shown(54) ? <CombatArenaBombKitBarrier state={state} context={context} /> : null}
       {shown(55) ? <CombatArenaBombKitSlot state={state} context={context} /> : null}
       {shown(56) ? (
