@@ -128,4 +128,22 @@ describeInBrowser('the combat HUD', () => {
     await expect.poll(async () => (await chips()).length, WAIT).toBe(5)
     await ana.screenshot({ path: `${SCREENSHOT_DIR}/vantor-combat-hud-portrait.png` })
   })
+
+  it('with bombs on, the bottom row holds "Soltar arma" and the suitcase, whose kit a tap beside it closes', async () => {
+    if (pages === undefined) throw new Error('no pages')
+    const ana = anaPage()
+    await ana.setViewportSize({ width: 844, height: 390 })
+    const owned = inventoryOf(vantorWorldOf(session.backend.store), pages.ids.ana ?? '')
+    await openVantorDuelCombat(pages, session.backend.url, pages.match, 'duel', {
+      ownedItems: owned,
+      bombsEnabled: true,
+    })
+    await ana.getByRole('button', { name: 'Soltar arma' }).waitFor({ timeout: 30_000 })
+    await ana.getByRole('button', { name: 'Abrir maletín' }).click()
+    await ana.locator('[data-layer="bomb-kit-barrier"]').waitFor({ timeout: 30_000 })
+    await ana.screenshot({ path: `${SCREENSHOT_DIR}/vantor-combat-hud-bombs.png` })
+    await ana.locator('[data-layer="bomb-kit-barrier"]').click({ position: { x: 400, y: 120 } })
+    await ana.getByRole('button', { name: 'Abrir maletín' }).waitFor({ timeout: 30_000 })
+    expect(await ana.locator('[data-layer="bomb-kit-barrier"]').count()).toBe(0)
+  })
 })
