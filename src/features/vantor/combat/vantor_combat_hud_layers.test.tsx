@@ -86,6 +86,26 @@ describe('the HUD over the arena', () => {
     expect(view.container.querySelector('[data-joystick-ammo]')).toBeNull()
   })
 
+  it('a grippable crate in reach shows "SUJETAR" above the pads, and a tap tries the grip', () => {
+    const { state, view } = shownCombat()
+    const groups = state.deps.groups
+    const tries: string[] = []
+    Object.assign(state.deps, {
+      groups: {
+        ...groups,
+        geometry: { ...groups.geometry, _grippableCleanWorldObject: () => ({ id: 'crate' }) },
+      },
+    })
+    state._controlHooks = { ...state._controlHooks, _tryGripCleanWorldObject: () => tries.push('grip') }
+    act(() => state._requestRebuild())
+    const button = view.getByRole('button', { name: 'SUJETAR' })
+    expect(view.container.querySelector('[data-fire-color]')?.getAttribute('data-fire-color')).toBe(
+      'ffffc928',
+    )
+    act(() => fireEvent.click(button))
+    expect(tries).toEqual(['grip'])
+  })
+
   it('the grenade knob falls back to the violet grenade icon, under the badge "x2"', () => {
     const view = render(
       <CombatArenaFireJoystickKnob
