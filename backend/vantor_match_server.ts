@@ -46,6 +46,11 @@ import {
 } from './vantor_match_clean_contact'
 import { VantorCleanEnergy, vantorDecideCleanWorldIntent } from './vantor_match_clean_intents'
 import {
+  vantorMatchEquipmentLoadout,
+  vantorMatchSwitchedWeapon,
+  vantorMatchWeaponIds,
+} from './vantor_match_equipment'
+import {
   type VantorFinishPlayer,
   type VantorFinishReason,
   vantorArenaFreeLeaveEnding,
@@ -158,6 +163,8 @@ const INPUT_LISTS = [
 type Phase = 'waiting' | 'ready' | 'active' | 'finished'
 
 interface QueuedFrame {
+  /** The weapon the frame's client holds or asks for; another weapon the player may hold switches to it. */
+  readonly weaponId: string
   readonly clientSeq: number
   readonly move: { x: number; y: number }
   readonly aim: { x: number; y: number }
@@ -825,6 +832,7 @@ export class VantorMatchServer {
     // The reload's length is the named weapon's own, never a number the client sends.
     const weaponId = typeof message.weapon_id === 'string' ? message.weapon_id : ''
     return {
+      weaponId,
       clientSeq,
       move,
       aim,
@@ -957,7 +965,21 @@ export class VantorMatchServer {
       player.reloads += 1
       player.reloadEndsAtTick = match.tick + Math.ceil(frame.reloadMs / this.limits.tickMs)
     }
-    if (frame.ammo !== null) player.ammo = frame.ammo
+    // Only a frame naming another weapon reads the inventory.
+    const requested = frame.weaponId.trim().toLowerCase()
+    const switched =
+      requested === '' || requested === player.weaponId
+        ? player.weaponId
+        : vantorMatchSwitchedWeapon(
+            player.weaponId,
+            requested,
+            vantorMatchWeaponIds(vantorMatchEquipmentLoadout(this.world, player.userId), player.weaponId),
+          )
+    if (switched !== player.weaponId) {
+      player.weaponId = switched
+      player.ammo = -1
+      player.reloadEndsAtTick = 0
+    } else if (frame.ammo !== null) player.ammo = frame.ammo
     player.aim = frame.aim
     player.firing = frame.firing
     if (frame.visualPose !== null) player.visualPose = frame.visualPose
@@ -1267,6 +1289,12 @@ export class VantorMatchServer {
     }
   }
 
+  /** The viewer's own equipment: what it carries and the weapons it may switch to. */
+  #equipmentJson(player: LivePlayer): JsonMap {
+    const loadout = vantorMatchEquipmentLoadout(this.world, player.userId)
+    return { equipment_loadout: loadout, weapon_ids: vantorMatchWeaponIds(loadout, player.weaponId) }
+  }
+
   #playerJson(match: LiveMatch, player: LivePlayer, isViewer: boolean, now: number): JsonMap {
     const user = this.store.users.get(player.userId)
     return {
@@ -1286,6 +1314,7 @@ export class VantorMatchServer {
       firing: player.firing,
       connected: player.socket !== null,
       ...this.#weaponJson(match, player),
+      ...(isViewer ? this.#equipmentJson(player) : {}),
       last_applied_client_seq: this.limits.holdConfirmations ? 0 : player.lastAppliedSeq,
       ...player.clean.toJson(),
       ...(Object.keys(player.visualPose).length > 0 ? { visual_pose: player.visualPose } : {}),

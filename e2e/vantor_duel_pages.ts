@@ -46,7 +46,7 @@ export async function openVantorDuelCombat(
   relayUrl: string,
   value: Record<string, unknown>,
   mode: 'duel' | 'lan',
-  options: { bombsEnabled?: boolean; claw?: boolean } = {},
+  options: { bombsEnabled?: boolean; claw?: boolean; ownedItems?: readonly Record<string, unknown>[] } = {},
 ): Promise<void> {
   for (const [page, nickname] of [
     [pages.ana, 'ana'],

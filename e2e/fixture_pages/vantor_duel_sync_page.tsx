@@ -30,6 +30,7 @@ import {
 } from '../../src/features/vantor/combat/vantor_combat_weapon_state'
 import type { CombatArenaSocketApi } from '../../src/features/vantor/online/vantor_match_socket'
 import { VANTOR_DUEL_RULES, VANTOR_LAN_RULES } from '../../src/features/vantor/shared/vantor_competitive_core'
+import { VantorInventoryItem } from '../../src/features/vantor/shared/vantor_item_records'
 import { vantorOffset } from '../../src/features/vantor/shared/vantor_map_objects'
 import { VantorApi } from '../../src/features/vantor/vantor_api'
 import { VantorMatch } from '../../src/features/vantor/vantor_models'
@@ -149,7 +150,15 @@ const fixture = {
     match: Record<string, unknown>,
     userId: string,
     mode: 'duel' | 'lan' = 'duel',
-    options: { bombsEnabled?: boolean; bombTypes?: readonly string[]; claw?: boolean } = {},
+    options: {
+      bombsEnabled?: boolean
+      bombTypes?: readonly string[]
+      /** The claw in hand, as its inventory item. */
+      claw?: boolean
+      /** The owned items the screen opens with, as the backend's inventory lists them. */
+      ownedItems?: readonly Record<string, unknown>[]
+      rifleCatalogImage?: string
+    } = {},
   ): void {
     const api = fixture.api
     if (api === null) throw new Error('sign in first')
@@ -181,8 +190,11 @@ const fixture = {
           match={VantorMatch.fromMap(match)}
           currentUser={fixture.user}
           currentUserId={userId}
-          ownedItems={options.claw === true ? [duelClawItem()] : []}
-          rifleCatalogImage=""
+          ownedItems={[
+            ...(options.claw === true ? [duelClawItem()] : []),
+            ...(options.ownedItems ?? []).map((item) => VantorInventoryItem.fromMap(item)),
+          ]}
+          rifleCatalogImage={options.rifleCatalogImage ?? ''}
           competitiveRules={mode === 'lan' ? VANTOR_LAN_RULES : VANTOR_DUEL_RULES}
           bombsEnabled={options.bombsEnabled ?? false}
           bombIconKeys={new Map()}
@@ -281,6 +293,7 @@ const fixture = {
       sessionPaused: current?._combatSessionPaused ?? false,
       retries: current?._transientSyncErrorCount ?? 0,
       connected: current?._combatController?.isConnected ?? false,
+      requestedWeaponId: current?._requestedWeaponId ?? '',
       closed: fixture.closed,
     }
   },

@@ -11,6 +11,7 @@ import {
 
 const LOG_TAG = 'VantorAvatarFit'
 const KEY_PREFIX = 'vantor_avatar_fit:'
+const MAX_ROTATION_DEG = 360
 const NUMBER_KEYS = ['shoulder_rotation_deg', 'elbow_rotation_deg', 'wrist_rotation_deg', 'tool_open_ratio']
 
 /** Reads one stored text; null (or undefined) when the key has none. */
@@ -65,6 +66,15 @@ export class VantorAvatarFitStore {
   }
 }
 
+/** A rotation beyond a full turn either way, or an opening outside 0..1: no fit editor writes it. */
+function numberOutOfRange(key: string, value: unknown): boolean {
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : Number.NaN
+  if (Number.isNaN(number) || (typeof value === 'string' && value.trim() === '')) return false
+  if (key === 'tool_open_ratio') return number < 0 || number > 1
+  return Math.abs(number) > MAX_ROTATION_DEG
+}
+
 function readStoredFit(text: string, item: VantorInventoryItem): VantorAvatarFitAdjustment | undefined {
   let json: unknown
   try {
@@ -80,6 +90,10 @@ function readStoredFit(text: string, item: VantorInventoryItem): VantorAvatarFit
   // 1e400 parses as Infinity: such an entry was not written by a fit editor.
   if (NUMBER_KEYS.some((key) => typeof json[key] === 'number' && !Number.isFinite(json[key]))) {
     debugLog(LOG_TAG, { event: 'skipped', item: item.itemKey, reason: 'not_finite' })
+    return undefined
+  }
+  if (NUMBER_KEYS.some((key) => numberOutOfRange(key, json[key]))) {
+    debugLog(LOG_TAG, { event: 'skipped', item: item.itemKey, reason: 'out_of_range' })
     return undefined
   }
   return normalizeVantorAvatarFitAdjustment(item, VantorAvatarFitAdjustment.fromJson(json))

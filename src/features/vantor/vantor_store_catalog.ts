@@ -71,21 +71,8 @@ export function vantorCatalogGroupForInventoryItem(item: VantorInventoryItem): V
 /** The theme's primary colour, which items without a listed rarity take. */
 export const VANTOR_THEME_PRIMARY = 0xff48cbdc
 
-const RARITY_COLORS: ReadonlyMap<string, number> = new Map([
-  ['legendary', 0xffff8f00],
-  ['leyenda', 0xffff8f00],
-  ['epic', 0xff616161],
-  ['epico', 0xff616161],
-  ['rare', 0xff1e88e5],
-  ['raro', 0xff1e88e5],
-  ['uncommon', 0xff388e3c],
-  ['poco comun', 0xff388e3c],
-])
-
-/** The colour of a rarity (trimmed, any case, compared exactly), else `fallback`. */
-export function vantorRarityColor(rarity: string, fallback: number): number {
-  return RARITY_COLORS.get(rarity.trim().toLowerCase()) ?? fallback
-}
+// The rarity colours live with the item visuals, which the combat's HUD reads too.
+export { vantorRarityColor } from './shared/vantor_item_visual'
 
 /** "+25 Zel Coin", "120 Zel Coin": the sign, the plain digits and the coin's name. */
 export function formatVantorCoinAmount(amount: number, { sign = '' }: { sign?: string } = {}): string {

@@ -36,6 +36,8 @@ export interface CombatArenaControlHooks {
   /** Grips the grippable clean-world object; sets the gripped id when it holds. */
   _tryGripCleanWorldObject(state: S): void
   _hasNearbyDefusableBomb(state: S): boolean
+  /** The nearest bomb in reach to defuse, when the bombs group names it; the fire pad takes its look. */
+  _nearbyDefusableEliteBomb?(state: S): unknown
   /** The first own bomb the owner may recover, or null. */
   _recoverableLocalBomb(state: S): unknown
   /** A clean-world object in reach of the rotary hammer, or null. */

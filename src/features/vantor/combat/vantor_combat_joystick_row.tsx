@@ -1,15 +1,25 @@
 import { type CSSProperties, type ReactNode, useCallback, useSyncExternalStore } from 'react'
 import { vantorOffset } from '../shared/vantor_map_objects'
+import { _releaseFirePad, _releaseMovePad, _updateFirePad, _updateMovePad } from './vantor_combat_controls'
 import {
-  _armedBomb,
-  _releaseFirePad,
-  _releaseMovePad,
-  _updateFirePad,
-  _updateMovePad,
-} from './vantor_combat_controls'
+  _cleanEquippedAmmoLabel,
+  _fireActionBomb,
+  _fireJoystickAmmoBadgeShown,
+  _fireJoystickBackground,
+  _fireJoystickBackgroundImagePath,
+  _fireJoystickColor,
+  _fireJoystickIcon,
+  _fireJoystickKnobContent,
+  _fireJoystickKnobKind,
+  type CombatArenaFireJoystickIcon,
+} from './vantor_combat_fire_joystick'
+import {
+  CombatArenaFireJoystickBackground,
+  CombatArenaFireJoystickKnob,
+} from './vantor_combat_fire_joystick_views'
+import { COMBAT_ARENA_HUD_ICON_PATHS } from './vantor_combat_hud_icons'
 import {
   CombatArenaJoystickReleasePulse,
-  VANTOR_FIRE_JOYSTICK_ICON,
   VantorFireJoystick,
   VantorJoystickAmmoBadge,
   type VantorJoystickOffset,
@@ -20,7 +30,6 @@ import {
   _cleanEquippedWeaponColor,
   _localActiveArm,
   _localSnapshotHasWeapon,
-  _weaponRuntime,
 } from './vantor_combat_weapon_state'
 import type { VantorPointerVelocity } from './vantor_joystick_velocity'
 
@@ -32,18 +41,27 @@ type S = _CombatArenaCombatScreenState
 
 const GRENADE_PULSE_COLOR = 0xff9b7bff
 
-/** "REC" while the magazine reloads, else the rounds left. */
-export function _cleanEquippedAmmoLabel(state: S): string {
-  const runtime = _weaponRuntime(state)
-  return runtime.reloadEndsAtMs !== undefined ? 'REC' : String(runtime.rounds)
+/**
+ * The fire pad's look as one number: its colour, icon and knob and background kinds. The row follows
+ * it on frames, so a grip coming into reach repaints the pad without a rebuild of the State.
+ */
+export function _fireJoystickLookCode(state: S): number {
+  const icon = FIRE_ICONS.indexOf(_fireJoystickIcon(state))
+  const knobCode = _fireJoystickKnobKind(state)
+  const background = _fireJoystickBackgroundImagePath(state) === '' ? 0 : 1
+  return ((_fireJoystickColor(state) >>> 0) * 16 + icon) * 8 + knobCode * 2 + background
 }
 
-/** A bomb the fire pad acts on: one to defuse or recover nearby, else the one in hand. */
-function hasFireActionBomb(state: S): boolean {
-  const hooks = state._controlHooks
-  if (hooks._hasNearbyDefusableBomb(state) || hooks._recoverableLocalBomb(state) != null) return true
-  return state._armedBombCount >= 1 && _armedBomb(state) !== null
-}
+const FIRE_ICONS: readonly CombatArenaFireJoystickIcon[] = [
+  'inventory_2',
+  'threesixty',
+  'construction',
+  'precision_manufacturing',
+  'blur_on',
+  'flash_on',
+  'near_me',
+  'gps_fixed',
+]
 
 const ROW: CSSProperties = {
   position: 'absolute',
@@ -82,23 +100,30 @@ export function CombatArenaJoystickRow({ state }: { state: S }): ReactNode {
     (velocity: VantorPointerVelocity) => _releaseFirePad(state, vantorOffset(velocity.x, velocity.y)),
     [state],
   )
+  useSyncExternalStore(state.subscribeFrame, () => _fireJoystickLookCode(state))
   const input = state._localInput
   const arm = _localActiveArm(state)
-  const fireBomb = hasFireActionBomb(state)
-  const piloting = state.deps.groups.drone._localCombatArenaDroneControlActive(state)
-  const color = _cleanEquippedWeaponColor(state)
-  const showAmmo = _localSnapshotHasWeapon(state) && arm === null && !piloting && !fireBomb
+  const fireBomb = _fireActionBomb(state) !== null
+  const color = _fireJoystickColor(state)
+  const weaponColor = _cleanEquippedWeaponColor(state)
+  const knob = _fireJoystickKnobContent(state)
+  const background = _fireJoystickBackground(state)
+  const showAmmo = _fireJoystickAmmoBadgeShown(state, _localSnapshotHasWeapon(state))
   return (
     <div data-layer="joysticks" style={ROW}>
       <div style={TAKES_POINTERS}>
         <VantorMoveJoystick knobOffset={input.moveDrag} onDrag={onMove} onDragEnd={onMoveEnd} />
       </div>
       <div style={{ flex: 1 }} />
-      <div style={TAKES_POINTERS}>
+      <div style={TAKES_POINTERS} data-fire-color={(color >>> 0).toString(16)}>
         <VantorFireJoystick
           color={color}
           knobOffset={input.fireDrag}
-          icon={VANTOR_FIRE_JOYSTICK_ICON}
+          icon={COMBAT_ARENA_HUD_ICON_PATHS[_fireJoystickIcon(state)]}
+          iconChild={knob === null ? undefined : <CombatArenaFireJoystickKnob content={knob} />}
+          backgroundChild={
+            background === null ? undefined : <CombatArenaFireJoystickBackground background={background} />
+          }
           translucentKnob={arm !== null && !fireBomb}
           onDrag={onFire}
           onDragEnd={onFireEnd}
@@ -106,7 +131,7 @@ export function CombatArenaJoystickRow({ state }: { state: S }): ReactNode {
         />
         {showAmmo ? (
           <div style={BADGE_ROW}>
-            <VantorJoystickAmmoBadge text={ammoLabel} color={color} />
+            <VantorJoystickAmmoBadge text={ammoLabel} color={weaponColor} />
           </div>
         ) : null}
         {state._grenadeReleasePulse > 0 ? (

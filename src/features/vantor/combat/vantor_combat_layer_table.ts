@@ -3,6 +3,13 @@ import { CombatArenaArenaFreeModeState } from '../online/vantor_match_snapshot'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import { _bombsEnabled } from './vantor_combat_bomb_paint_lists'
 import {
+  combatArenaBombPickupButtonShown,
+  combatArenaContainerPanelShown,
+  combatArenaContextActionButtonShown,
+  combatArenaDroppedWeaponCardShown,
+  combatArenaRemotePulseShown,
+} from './vantor_combat_hud_conditions'
+import {
   type CombatArenaLayoutContext,
   combatArenaPointVisibleFromLocal,
 } from './vantor_combat_layout_context'
@@ -118,17 +125,18 @@ export const COMBAT_ARENA_LAYERS: readonly CombatArenaLayer[] = Object.freeze(
       ['local vitals', (_s, c) => c.duelActive],
       ['equipment HUD', (s) => s._equipmentHudItemsCache.length > 0],
       ['pickup announcement', (s) => s._pickupAnnouncement !== null],
-      ['container panel', (s) => activeNotPaused(s) && s._openContainerSince.size > 0],
+      ['container panel', combatArenaContainerPanelShown],
       ['exit lock', (s) => typeof s._mapKey.lock_id === 'string' && s._mapKey.lock_id !== ''],
       ['key on the map', (s) => s._mapKey.position !== undefined && s._mapKey.position !== null],
       ['store key buttons', (_s, c) => c.controlsFree && false],
       ['key card', () => false],
-      ['dropped weapon card', () => false],
-      ['bomb pickup button', () => false],
-      ['context action button', (_s, c) => c.contextAction !== null],
+      ['dropped weapon card', combatArenaDroppedWeaponCardShown],
+      ['bomb pickup button', combatArenaBombPickupButtonShown],
+      ['context action button', combatArenaContextActionButtonShown],
+      // The row is always laid out; it holds nothing unless bombs are on in an active combat.
       ['bottom action row', always],
       ['joysticks', activeNotPaused],
-      ['remote pulse controls', () => false],
+      ['remote pulse controls', combatArenaRemotePulseShown],
       ['bomb kit barrier', (s, c) => bombsOn(s) && c.bombKitShown && activeNotPaused(s)],
       ['bomb kit', (s, c) => bombsOn(s) && c.bombKitShown && activeNotPaused(s)],
       ['result panel', _combatFinished],

@@ -4,6 +4,15 @@ import { CombatArenaArenaFreeModeState } from '../online/vantor_match_snapshot'
 import { combatArenaCombatBetHudLabel } from '../shared/vantor_pickup_labels'
 import { vantorModeLabelForDisplay } from '../vantor_home_invite_state'
 import { CombatArenaPickupAnnouncementBanner } from './combat_arena_pickup_announcement_banner'
+import { combatArenaPickupBannerPlacement } from './vantor_combat_hud_conditions'
+import {
+  CombatArenaAboveControlsLayer,
+  CombatArenaBombKitBarrier,
+  CombatArenaBombKitSlot,
+  CombatArenaBottomActionRow,
+  CombatArenaEquipmentHudLayer,
+  CombatArenaHudSlot,
+} from './vantor_combat_hud_layers'
 import { CombatArenaCombatHudTile } from './vantor_combat_hud_tile'
 import { CombatArenaJoystickRow } from './vantor_combat_joystick_row'
 import { combatArenaLayer } from './vantor_combat_layer_table'
@@ -288,13 +297,30 @@ function CombatArenaViewLayers({
   return (
     <>
       {shown(38) ? <CombatArenaOpponentsStatusLayer state={state} context={context} /> : null}
+      {shown(39) ? (
+        <CombatArenaHudSlot state={state} context={context} layer={39} name="drone-camera" />
+      ) : null}
       {shown(40) ? <CombatArenaLocalVitalsLayer state={state} context={context} /> : null}
+      <CombatArenaEquipmentHudLayer state={state} context={context} />
       {shown(42) ? (
-        <div data-layer="pickup-announcement" style={{ position: 'absolute', top: 44, left: 0, right: 0 }}>
+        <div data-layer="pickup-announcement" style={combatArenaPickupBannerPlacement(state, context)}>
           <CombatArenaPickupAnnouncementBanner announcement={announcement} />
         </div>
       ) : null}
+      {shown(43) ? (
+        <CombatArenaHudSlot state={state} context={context} layer={43} name="container-panel" passive />
+      ) : null}
+      {shown(48) ? (
+        <CombatArenaHudSlot state={state} context={context} layer={48} name="dropped-weapon-card" />
+      ) : null}
+      {shown(49) || shown(50) ? <CombatArenaAboveControlsLayer state={state} context={context} /> : null}
+      {shown(51) ? <CombatArenaBottomActionRow state={state} context={context} /> : null}
       {shown(52) ? <CombatArenaJoystickRow state={state} /> : null}
+      {shown(53) ? (
+        <CombatArenaHudSlot state={state} context={context} layer={53} name="remote-pulse" />
+      ) : null}
+      {shown(54) ? <CombatArenaBombKitBarrier state={state} context={context} /> : null}
+      {shown(55) ? <CombatArenaBombKitSlot state={state} context={context} /> : null}
       {shown(56) ? (
         <CombatArenaResultLayer state={state} screenHeight={screenHeight} onClose={onClose} />
       ) : null}

@@ -1,3 +1,4 @@
+import { _loadCombatArenaAvatarRenderMetadata } from './vantor_combat_avatar_render'
 import { combatArenaBombControlHookMembers } from './vantor_combat_bomb_actions'
 import { _nearestOpenElitePlayerPosition } from './vantor_combat_geometry'
 import {
@@ -33,6 +34,7 @@ export function _startCombatArenaCombat(state: _CombatArenaCombatScreenState): v
   if (state._match.mode === 'duel') void _loadMonolithTopDownSprites(state)
   void _loadRifleSprite(state, true)
   void _loadRifleSprite(state, false)
+  void _loadCombatArenaAvatarRenderMetadata(state)
   void state.deps.enterCombatOrientation().catch(() => undefined)
   _startCombatArenaRuntime(state)
   _startCombatArenaFallbackPollingTimers(state)

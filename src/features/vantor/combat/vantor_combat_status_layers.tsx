@@ -12,6 +12,7 @@ import {
   type CombatArenaMatchSnapshot,
 } from '../online/vantor_match_snapshot'
 import { _VantorPlayerAvatar, _vantorPlayerDisplayName } from '../vantor_player_identity'
+import { combatArenaPanelTop } from './vantor_combat_hud_conditions'
 import { combatArenaReconnectSeconds } from './vantor_combat_hud_standing_rules'
 import {
   _DuelLocalVitals,
@@ -46,13 +47,6 @@ function useLatestSnapshot(state: S): CombatArenaMatchSnapshot | null {
 
 const PASSIVE: CSSProperties = { position: 'absolute', pointerEvents: 'none' }
 
-/** The top of the opponents panel and the rival chip: lower with a local drone's camera. */
-function panelTop(context: CombatArenaLayoutContext): number {
-  const drone = context.localDrone !== null
-  if (context.landscape) return drone ? 152 : 8
-  return drone ? 138 : 14
-}
-
 /** Layer 38: the free arena's opponents panel, or else the duel rival's chip, or neither. */
 export function CombatArenaOpponentsStatusLayer({
   state,
@@ -62,7 +56,11 @@ export function CombatArenaOpponentsStatusLayer({
   context: CombatArenaLayoutContext
 }): ReactNode {
   const snapshot = useLatestSnapshot(state)
-  const place: CSSProperties = { ...PASSIVE, top: panelTop(context), right: context.landscape ? 216 : 8 }
+  const place: CSSProperties = {
+    ...PASSIVE,
+    top: combatArenaPanelTop(context),
+    right: context.landscape ? 216 : 8,
+  }
   if (snapshot?.modeState instanceof CombatArenaArenaFreeModeState && snapshot.players.length > 1) {
     return (
       <div data-layer="opponents-panel" style={{ ...place, width: 196 }}>

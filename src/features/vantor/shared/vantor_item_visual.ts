@@ -306,3 +306,19 @@ function presentValue(value: unknown): unknown {
 function isMap(value: unknown): boolean {
   return isJsonObject(value) || value instanceof Map
 }
+
+const RARITY_COLORS: ReadonlyMap<string, number> = new Map([
+  ['legendary', 0xffff8f00],
+  ['leyenda', 0xffff8f00],
+  ['epic', 0xff616161],
+  ['epico', 0xff616161],
+  ['rare', 0xff1e88e5],
+  ['raro', 0xff1e88e5],
+  ['uncommon', 0xff388e3c],
+  ['poco comun', 0xff388e3c],
+])
+
+/** The colour of a rarity (trimmed, any case, compared exactly), else `fallback`. */
+export function vantorRarityColor(rarity: string, fallback: number): number {
+  return RARITY_COLORS.get(rarity.trim().toLowerCase()) ?? fallback
+}
