@@ -1237,9 +1237,12 @@ export class VantorMatchServer {
       if (events.length > 0) snapshot.clean_world_events = events.map((event) => ({ ...event }))
       snapshot.clean_world_sync = { mode: events.length > 0 ? 'events' : 'unchanged', delta_snapshots: true }
     }
-    snapshot.active_effects = match.bombRules.effectsFor(viewer.userId, now)
+    // One list for every kind of effect: the bomb rules' verdicts and the decided shots.
+    snapshot.active_effects = [
+      ...match.bombRules.effectsFor(viewer.userId, now),
+      ...recentShotEffects(match).map((effect) => ({ ...effect })),
+    ]
     snapshot.pickups = []
-    snapshot.active_effects = recentShotEffects(match).map((effect) => ({ ...effect }))
     snapshot.world = {
       map_key: MAP_KEY,
       sector_id: SECTOR_ID,
