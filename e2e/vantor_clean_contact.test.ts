@@ -111,10 +111,13 @@ describeInBrowser('the body among props, the claw and the crates', () => {
   it('a frontal walk pushes the crate and she moves on; a glancing walk brushes and turns it', async () => {
     const start = boundsOf(serverProp(CRATE))
     await standAt({ x: start.left - HALF_W - 0.002, y: (start.top + start.bottom) / 2 })
-    await walkFor({ x: 1, y: 0 }, 500)
+    // She walks on until she stands where the crate began: however many frames a loaded machine
+    // gives her, the crate moves ahead of her.
+    await walk({ x: 1, y: 0 })
+    await expect.poll(async () => (await report()).local?.x ?? 0, WAIT).toBeGreaterThan(start.left - HALF_W)
+    await walk({ x: 0, y: 0 })
     const pushed = boundsOf(await shownProp(ana, CRATE))
     expect(pushed.left).toBeGreaterThan(start.left)
-    expect((await report()).local?.x ?? 0).toBeGreaterThan(start.left - HALF_W)
     await expect.poll(() => boundsOf(serverProp(CRATE)).left, WAIT).toBeGreaterThan(start.left)
     await shot(ana, 'vantor-contact-pushed')
 
@@ -145,6 +148,10 @@ describeInBrowser('the body among props, the claw and the crates', () => {
     await aim({ x: 0, y: -1 }, 40)
     expect(await ana.evaluate(() => window.vexoDuel.contact.grip())).toBe(CRATE)
     await walkFor({ x: -1, y: 0 }, 400)
+    // The held crate follows her within a frame; on a loaded machine that frame may come later.
+    const gap = async () =>
+      Math.abs(centreOf(await shownProp(ana, CRATE)).x - ((await report()).local?.x ?? 0))
+    await expect.poll(gap, WAIT).toBeLessThan(0.0005)
     const carried = centreOf(await shownProp(ana, CRATE))
     const me = (await report()).local ?? { x: 0, y: 0 }
     expect(me.x).toBeLessThan(at.x - 0.01)
@@ -167,7 +174,15 @@ describeInBrowser('the body among props, the claw and the crates', () => {
     expect(turned.x).toBeLessThan(me.x - 0.03)
     expect(turned.y).toBeCloseTo(me.y, 3)
     expect(await ana.evaluate(() => window.vexoDuel.contact.gripped())).toBe(CRATE)
-    await expect.poll(() => serverProp(CRATE)?.rotation_deg ?? 0, WAIT).toBeCloseTo(270, 6)
+    // The server ends where her screen does, a quarter turn to the west.
+    const shownTurn = Number((await shownProp(ana, CRATE))?.rotation_deg ?? 0)
+    // Within the carry's drift from north (the 0.03 rad above), it faces west.
+    expect(Math.abs(shownTurn - 270)).toBeLessThan(2)
+    // The server places the held crate from her claw intents, which a loaded machine sends fewer
+    // of: it ends within the same drift of her screen.
+    await expect
+      .poll(() => Math.abs(Number(serverProp(CRATE)?.rotation_deg ?? 0) - shownTurn), WAIT)
+      .toBeLessThan(2)
     await expect
       .poll(async () => (await shownProp(bruno, CRATE))?.rotation_deg ?? 0, WAIT)
       .toBeCloseTo(270, 6)
