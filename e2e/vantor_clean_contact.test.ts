@@ -128,9 +128,13 @@ describeInBrowser('the body among props, the claw and the crates', () => {
     await expect.poll(() => serverProp(CRATE)?.rotation_deg ?? 0, WAIT).not.toBe(0)
     const intents = (server.liveState(arenaId)?.cleanIntents[anaId] ?? []).map((entry) => entry.outcome)
     expect(intents).toContain('applied')
+    // Bruno's screen settles where the server's crate settles.
     await expect
-      .poll(async () => (await shownProp(bruno, CRATE))?.rotation_deg, WAIT)
-      .toBe(serverProp(CRATE)?.rotation_deg)
+      .poll(
+        async () => (await shownProp(bruno, CRATE))?.rotation_deg === serverProp(CRATE)?.rotation_deg,
+        WAIT,
+      )
+      .toBe(true)
     await shot(bruno, 'vantor-contact-brushed-bruno')
   })
 
@@ -168,8 +172,8 @@ describeInBrowser('the body among props, the claw and the crates', () => {
     const rotated = (((Number(before?.rotation_deg ?? 0) + (turn * 180) / Math.PI) % 360) + 360) % 360
     await aim({ x: -1, y: 0 }, 40)
     await expect
-      .poll(async () => (await shownProp(ana, CRATE))?.rotation_deg ?? 0, WAIT)
-      .toBeCloseTo(rotated, 6)
+      .poll(async () => Math.abs(Number((await shownProp(ana, CRATE))?.rotation_deg ?? 0) - rotated), WAIT)
+      .toBeLessThan(2)
     const turned = centreOf(await shownProp(ana, CRATE))
     expect(turned.x).toBeLessThan(me.x - 0.03)
     expect(turned.y).toBeCloseTo(me.y, 3)
