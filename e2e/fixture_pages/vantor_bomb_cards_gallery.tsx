@@ -230,14 +230,16 @@ export function BombCardSliders(): ReactNode {
       {ANIMATED.map((card) => (
         <SliderCard key={card.id} card={card} />
       ))}
-      <RemotePulseReplay />
       <TimeBombDelays />
     </>
   )
 }
 
-/** The live remote pulse card with a button that shows it again, running its charge once more. */
-function RemotePulseReplay(): ReactNode {
+/**
+ * The live remote pulse card with a button that shows it again, running its charge once more. It
+ * runs only while on screen, so it stands outside the gallery's compared pictures.
+ */
+export function RemotePulseReplay(): ReactNode {
   const [run, setRun] = useState(0)
   return (
     <figure>

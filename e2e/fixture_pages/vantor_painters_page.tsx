@@ -38,7 +38,13 @@ import {
 import { type CanvasSize, CanvasView } from '../../src/ui/canvas_view'
 import { frameTicker } from '../../src/ui/frame_ticker'
 import { BareCanvas } from './bare_canvas_scene'
-import { BombCardBench, BombCardSliders, BombCards, BombCardViews } from './vantor_bomb_cards_gallery'
+import {
+  BombCardBench,
+  BombCardSliders,
+  BombCards,
+  BombCardViews,
+  RemotePulseReplay,
+} from './vantor_bomb_cards_gallery'
 import {
   DuelScene,
   MapSurfaceDetails,
@@ -570,6 +576,7 @@ function Gallery(): ReactNode {
           <BombCardSliders />
         </Group>
       ) : null}
+      {shows('bomb-cards') ? <RemotePulseReplay /> : null}
       {shows('stickers') ? (
         <Group id="stickers" title="VantorAnonymousSticker and CombatArenaObjectiveZoneMarker">
           <Stickers />
@@ -589,6 +596,12 @@ if (root) {
     await vantorPlazaTreeProjection()
     await nextFrame()
     await Promise.all([...document.images].map((image) => image.decode().catch(() => undefined)))
+    // The time bomb's image faces draw on a canvas once their picture is in (bounded, in frames).
+    const waitingFaces = () =>
+      [...document.querySelectorAll('[data-bomb-card="time-image"]')].some(
+        (face) => face.querySelector('canvas') === null,
+      )
+    for (let frame = 0; frame < 600 && waitingFaces(); frame++) await nextFrame()
     await nextFrame()
     await nextFrame()
     window.vantorPainters.ready = true
