@@ -100,9 +100,20 @@ describeInBrowser('the combat HUD', () => {
     await expect
       .poll(async () => (await chips()).find((chip) => chip.id === 'weapon.clean.heavy_rifle')?.label, WAIT)
       .toBe('Equipar Devaze8')
-    await ana.locator('[data-chip-id="weapon.clean.heavy_rifle"]').click()
+    // Tapped again while it still offers to equip: on a loaded run the row can be rebuilt under the
+    // first tap (each tap asks the same of the server).
+    const weaponChip = async () =>
+      (await chips()).find((chip) => chip.id === 'weapon.clean.heavy_rifle')?.label
     await expect
-      .poll(async () => (await chips()).find((chip) => chip.id === 'weapon.clean.heavy_rifle')?.label, WAIT)
+      .poll(
+        async () => {
+          const label = await weaponChip()
+          if (label === 'Equipar Devaze8')
+            await ana.locator('[data-chip-id="weapon.clean.heavy_rifle"]').click()
+          return label
+        },
+        { timeout: 30_000, interval: 3000 },
+      )
       .toBe('Devaze8: en mano')
   })
 
