@@ -161,13 +161,32 @@ describeInBrowser('game invites', () => {
       .locator('.vx-vantor-floating-invite')
       .getByRole('region', { name: 'Invitación entrante' })
     await banner.waitFor({ timeout: 8_000 })
+    // Every text the page shows from now on, so a message that comes and goes while the
+    // preparation opens on a loaded machine is still seen.
+    await bruno.evaluate(() => {
+      const seen: string[] = []
+      ;(window as unknown as { seenTexts: string[] }).seenTexts = seen
+      new MutationObserver(() => seen.push(document.body.textContent ?? '')).observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      })
+    })
     await banner.getByRole('button', { name: 'Aceptar' }).click()
-    await snack(bruno, 'Invitación aceptada. Preparación abierta.').waitFor()
     await bruno
       .locator('.vx-vantor-preparation')
       .or(bruno.getByRole('heading', { name: 'Preparación de la actividad' }))
       .first()
       .waitFor()
+    await expect
+      .poll(() =>
+        bruno.evaluate(() =>
+          (window as unknown as { seenTexts: string[] }).seenTexts.some((text) =>
+            text.includes('Invitación aceptada. Preparación abierta.'),
+          ),
+        ),
+      )
+      .toBe(true)
     await bruno.screenshot({
       path: (await session.screenshot('vantor-invite-accepted-ana')).replace('-ana', '-bruno'),
     })

@@ -299,7 +299,8 @@ function _LandingPreviewItem({
         <VexoIcon name={icon} size={20} />
       </span>
       <div className="vx-landing-preview__text">
-        <p className="vx-landing-message__title">{title}</p>
+        {/* A label, not a paragraph styled as a heading: the preview is one row of a list. */}
+        <strong className="vx-landing-message__title">{title}</strong>
         <p className="vx-landing-message__text">{message}</p>
       </div>
       <span className="vx-landing-pill" data-light="">
