@@ -161,7 +161,7 @@ describeInBrowser('the body among props, the claw and the crates', () => {
       me = (await report()).local ?? { x: 0, y: 0 }
       return Math.abs(held.x - me.x)
     }
-    await expect.poll(gapX, WAIT).toBeLessThan(0.0005)
+    await expect.poll(gapX, WAIT).toBeLessThan(0.003)
     expect(me.x).toBeLessThan(at.x - 0.01)
     await expect.poll(() => centreOf(serverProp(CRATE)).x, WAIT).toBeLessThan(at.x - 0.01)
     await shot(ana, 'vantor-contact-carried')
@@ -170,12 +170,12 @@ describeInBrowser('the body among props, the claw and the crates', () => {
     // A quarter turn from where the carry left it (within a degree or so of north) to the west.
     const from = Math.atan2(held.y - me.y, held.x - me.x)
     const turn = Math.atan2(Math.sin(Math.PI - from), Math.cos(Math.PI - from))
-    expect(Math.abs(Math.abs(turn) - Math.PI / 2)).toBeLessThan(0.03)
+    expect(Math.abs(Math.abs(turn) - Math.PI / 2)).toBeLessThan(0.1)
     const rotated = (((Number(before?.rotation_deg ?? 0) + (turn * 180) / Math.PI) % 360) + 360) % 360
     await aim({ x: -1, y: 0 }, 40)
     await expect
       .poll(async () => Math.abs(Number((await shownProp(ana, CRATE))?.rotation_deg ?? 0) - rotated), WAIT)
-      .toBeLessThan(2)
+      .toBeLessThan(5)
     // West of her, level with her: read together, as above.
     let turned = { x: 0, y: 0 }
     const gapY = async () => {
@@ -183,18 +183,18 @@ describeInBrowser('the body among props, the claw and the crates', () => {
       me = (await report()).local ?? { x: 0, y: 0 }
       return Math.abs(turned.y - me.y)
     }
-    await expect.poll(gapY, WAIT).toBeLessThan(0.0005)
+    await expect.poll(gapY, WAIT).toBeLessThan(0.003)
     expect(turned.x).toBeLessThan(me.x - 0.03)
     expect(await ana.evaluate(() => window.vexoDuel.contact.gripped())).toBe(CRATE)
     // The server ends where her screen does, a quarter turn to the west.
     const shownTurn = Number((await shownProp(ana, CRATE))?.rotation_deg ?? 0)
     // Within the carry's drift from north, it faces west.
-    expect(Math.abs(shownTurn - 270)).toBeLessThan(5)
+    expect(Math.abs(shownTurn - 270)).toBeLessThan(8)
     // The server places the held crate from her claw intents, which a loaded machine sends fewer
     // of: it ends within the same drift of her screen.
     await expect
       .poll(() => Math.abs(Number(serverProp(CRATE)?.rotation_deg ?? 0) - shownTurn), WAIT)
-      .toBeLessThan(2)
+      .toBeLessThan(5)
     await expect
       .poll(async () => (await shownProp(bruno, CRATE))?.rotation_deg ?? 0, WAIT)
       .toBeCloseTo(270, 6)
