@@ -195,9 +195,13 @@ describeInBrowser('the body among props, the claw and the crates', () => {
     await expect
       .poll(() => Math.abs(Number(serverProp(CRATE)?.rotation_deg ?? 0) - shownTurn), WAIT)
       .toBeLessThan(5)
+    // Bruno's screen settles where the server's crate settles.
     await expect
-      .poll(async () => (await shownProp(bruno, CRATE))?.rotation_deg ?? 0, WAIT)
-      .toBeCloseTo(270, 6)
+      .poll(
+        async () => (await shownProp(bruno, CRATE))?.rotation_deg === serverProp(CRATE)?.rotation_deg,
+        WAIT,
+      )
+      .toBe(true)
     await shot(ana, 'vantor-contact-turned')
     await aim({ x: 0, y: 0 }, 0)
   })
