@@ -185,6 +185,7 @@ describeInBrowser('game invites', () => {
             text.includes('Invitación aceptada. Preparación abierta.'),
           ),
         ),
+        { timeout: 8_000 },
       )
       .toBe(true)
     await bruno.screenshot({

@@ -170,7 +170,11 @@ describe('answering an invite', () => {
     const { home } = await loadedHome(api)
     await home.state._respondInvite(incoming('i1'), 'accept')
     await settle()
-    expect(home.snackBars.at(-1)?.message).toBe('Invitación aceptada. Preparación abierta.')
+    // Shown at once, not behind the invite's own "received" notice.
+    expect(home.snackBars.at(-1)).toEqual({
+      message: 'Invitación aceptada. Preparación abierta.',
+      options: { replace: true },
+    })
     expect(home.state._modesState.focusedMatchId).toBe('m-i1')
     expect(home.openedScreens.map((screen) => [screen.screen, screen.matchId])).toContainEqual([
       'preparation',

@@ -1537,12 +1537,15 @@ export class _VantorHomeScreenState extends ChangeNotifier {
           void this._openFlowDestination(destination, next, { animateCombatEntry: true, match: activity })
         }
       }
+      // The answer to what the user just did goes before older notices, such as this very
+      // invite's "received" message still waiting in the queue.
       this.#env.showSnackBar(
         action === 'reject'
           ? 'Invitacion no aceptada.'
           : isDuelLink
             ? 'Emparejamiento de Duelo activo. Ya puedes crear la partida.'
             : 'Invitación aceptada. Preparación abierta.',
+        { replace: true },
       )
     } catch (error) {
       if (this.isDisposed) return
