@@ -179,12 +179,13 @@ describeInBrowser('game invites', () => {
       .first()
       .waitFor()
     await expect
-      .poll(() =>
-        bruno.evaluate(() =>
-          (window as unknown as { seenTexts: string[] }).seenTexts.some((text) =>
-            text.includes('Invitación aceptada. Preparación abierta.'),
+      .poll(
+        () =>
+          bruno.evaluate(() =>
+            (window as unknown as { seenTexts: string[] }).seenTexts.some((text) =>
+              text.includes('Invitación aceptada. Preparación abierta.'),
+            ),
           ),
-        ),
         { timeout: 8_000 },
       )
       .toBe(true)
