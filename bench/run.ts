@@ -35,6 +35,7 @@ import { vantorCombatTickRows } from './vantor_combat_tick_bench'
 import { vantorItemVisualRows } from './vantor_item_visual_bench'
 import { vantorLiveTrainingReaderRows } from './vantor_live_training_readers_bench'
 import { vantorLiveTrainingRoomRows } from './vantor_live_training_room_bench'
+import { vantorLiveTrainingShotRows } from './vantor_live_training_shots_bench'
 import { vantorMatchSnapshotRows } from './vantor_match_snapshot_bench'
 import { vantorMechPreviewRows } from './vantor_mech_preview_bench'
 import { vantorMonolithRows } from './vantor_monolith_bench'
@@ -107,6 +108,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'vantor-monolith': vantorMonolithRows,
   'vantor-shortcut': vantorShortcutRows,
   'live-training': vantorLiveTrainingReaderRows,
+  'live-training-shots': vantorLiveTrainingShotRows,
   'item-visual': vantorItemVisualRows,
 }
 

@@ -8,6 +8,8 @@ import { _asInt, _asMap, _asMapList, _asReal, _firstPresent, _textForm } from '.
 export const VANTOR_LIVE_TRAINING_ROOM_NAME_MAX = 32
 export const VANTOR_LIVE_TRAINING_DEFAULT_MAX_PLAYERS = 8
 export const VANTOR_LIVE_TRAINING_SHOT_COLOR = 0xffffc857
+/** The damage of every training hit: the basic pulse rifle's. */
+export const VANTOR_LIVE_TRAINING_HIT_DAMAGE = 5
 export const VANTOR_LIVE_TRAINING_SYSTEM_SENDER = 'Sistema'
 const DEFAULT_PARTICIPANT_NAME = 'Jugador'
 const DEFAULT_AUDIENCE = 'public'

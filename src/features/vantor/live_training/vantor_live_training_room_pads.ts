@@ -3,7 +3,8 @@ import { liveTrainingPadInput, liveTrainingScreenDirectionToWorld } from './vant
 import type { _VantorLiveTrainingScreenState } from './vantor_live_training_screen_state'
 
 // The room's pads over the screen state: the player's move pad (camera-relative), the spectator's
-// pad that drives the camera focus loop, the fire pad's aim and the 3D camera's angles.
+// pad that drives the camera focus loop and the 3D camera's angles; the fire pad is in the shots
+// module.
 
 const ZERO = vantorOffset(0, 0)
 
@@ -45,28 +46,6 @@ export function _updateSpectatorMovePadDrag(
 export function _releaseSpectatorMovePad(state: _VantorLiveTrainingScreenState): void {
   // Zeroes the direction and the knob with the loop.
   state._stopSpectatorNavigationLoop()
-  state._notifyChanged()
-}
-
-/** The fire pad's aim: the knob held and the aim turned with the camera; shots are the fire module's. */
-export function _updateFirePadDrag(state: _VantorLiveTrainingScreenState, drag: VantorMapOffset): void {
-  const input = liveTrainingPadInput(drag)
-  state._firePadDrag = input.drag
-  const aim = _screenDirectionToWorld(state, input.direction)
-  if (aim.x !== 0 || aim.y !== 0) state._aimDirection = aim
-  state._notifyChanged()
-}
-
-export function _releaseFirePad(state: _VantorLiveTrainingScreenState): void {
-  state._firePadDrag = ZERO
-  state._fireTriggerEngaged = false
-  state._firing = false
-  state._notifyChanged()
-}
-
-/** Combat mode on or off for a player. */
-export function _toggleCombatMode(state: _VantorLiveTrainingScreenState): void {
-  state._combatMode = !state._combatMode
   state._notifyChanged()
 }
 

@@ -10,8 +10,10 @@ import {
   VantorFireJoystick,
   VantorMoveJoystick,
 } from '../combat/vantor_combat_joysticks'
+import { canvasColorAt } from '../painters/vantor_paint_colors'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import { VANTOR_COMBAT_ARENA_OBJECTS } from '../shared/vantor_maps'
+import type { VantorShotFx } from '../shared/vantor_shot_event'
 import { VantorLiveTrainingIcon, type VantorLiveTrainingIconName } from './vantor_live_training_icons'
 import {
   type VantorLiveTrainingParticipant,
@@ -22,14 +24,12 @@ import {
 } from './vantor_live_training_models'
 import { showLiveTrainingParticipantActions } from './vantor_live_training_participant_sheet'
 import {
-  _releaseFirePad,
   _releaseMovePad,
   _releaseSpectatorMovePad,
-  _toggleCombatMode,
-  _updateFirePadDrag,
   _updateMovePadDrag,
   _updateSpectatorMovePadDrag,
 } from './vantor_live_training_room_pads'
+import { _releaseFirePad, _toggleCombatMode, _updateFirePadDrag } from './vantor_live_training_room_shots'
 import {
   _sendChat,
   _setAllowFriendRequests,
@@ -69,6 +69,7 @@ const worldOf = (state: _VantorLiveTrainingScreenState) => ({
   localPosition: state._localPosition,
   localPose: state._localPose,
   spectatorFocus: state._spectatorFocus,
+  shotEffects: state._shotEffects,
 })
 
 export function VantorLiveTrainingRoomView({ state }: { state: _VantorLiveTrainingScreenState }): ReactNode {
@@ -300,6 +301,7 @@ function RoomWorld({
       localPosition={world.localPosition}
       localBodyYaw={world.localPose.bodyYaw}
       spectatorFocus={world.spectatorFocus}
+      shotEffects={world.shotEffects}
       localUserId={world.userId}
       onOpenParticipantActions={onOpenParticipantActions}
     />
@@ -312,6 +314,7 @@ interface FlatMapProps {
   readonly localPosition: VantorMapOffset
   readonly localBodyYaw: number
   readonly spectatorFocus: VantorMapOffset
+  readonly shotEffects: readonly VantorShotFx[]
   readonly localUserId: string
   readonly onOpenParticipantActions: (participant: VantorLiveTrainingParticipant) => void
 }
@@ -323,6 +326,8 @@ const LOCAL_ROBOT = '#35d7f2'
 const PEER_ROBOT = '#ff8a1c'
 const ROBOT_RADIUS_M = 0.65
 const MAP_METERS = 60
+// Traces are aged out a little after 0.2 s.
+const SHOT_TRACE_LIFE_S = 0.25
 
 // The ground and walls never change: drawn once per size into a layer that each paint copies.
 let wallLayer: { side: number; scale: number; canvas: HTMLCanvasElement } | null = null
@@ -346,6 +351,36 @@ function paintFlatMap(context: CanvasRenderingContext2D, size: CanvasSize, input
   const toPx = (value: number) => ((value + 1) / 2) * side
   context.drawImage(wallLayerFor(side, context.getTransform().a), 0, 0, side, side)
   paintRobots(context, side, toPx, input)
+  paintShotTraces(context, toPx, input.shotEffects)
+}
+
+// Each trace from muzzle to impact in its own colour, fading over its short life, with a dot
+// where it stopped.
+function paintShotTraces(
+  context: CanvasRenderingContext2D,
+  toPx: (value: number) => number,
+  effects: readonly VantorShotFx[],
+): void {
+  if (effects.length === 0) return
+  context.lineCap = 'round'
+  for (const effect of effects) {
+    if (!effect.visible) continue
+    const alpha = Math.max(0.15, 1 - effect.age / SHOT_TRACE_LIFE_S)
+    const color = canvasColorAt(effect.color, alpha)
+    const x = toPx(effect.impact.x)
+    const y = toPx(effect.impact.y)
+    context.strokeStyle = color
+    context.lineWidth = 2
+    context.beginPath()
+    context.moveTo(toPx(effect.origin.x), toPx(effect.origin.y))
+    context.lineTo(x, y)
+    context.stroke()
+    if (!effect.showImpact) continue
+    context.fillStyle = color
+    context.beginPath()
+    context.arc(x, y, 3, 0, Math.PI * 2)
+    context.fill()
+  }
 }
 
 function paintWalls(context: CanvasRenderingContext2D, side: number): void {
@@ -430,10 +465,10 @@ function LiveTrainingFlatMap(props: FlatMapProps): ReactNode {
     (context: CanvasRenderingContext2D, size: CanvasSize) => paintFlatMap(context, size, latest.current),
     [],
   )
-  const { participants, localPosition, localBodyYaw, spectatorFocus, isPlayer } = props
+  const { participants, localPosition, localBodyYaw, spectatorFocus, isPlayer, shotEffects } = props
   const repaintKey = useMemo(
-    () => [participants, localPosition, localBodyYaw, spectatorFocus, isPlayer],
-    [participants, localPosition, localBodyYaw, spectatorFocus, isPlayer],
+    () => [participants, localPosition, localBodyYaw, spectatorFocus, isPlayer, shotEffects],
+    [participants, localPosition, localBodyYaw, spectatorFocus, isPlayer, shotEffects],
   )
   return (
     <div className="vx-lt-flat-map" data-testid="vx-lt-flat-map">

@@ -24,13 +24,14 @@ export function VantorLiveTrainingScreen(props: VantorLiveTrainingScreenParams):
   const [state, setState] = useState<_VantorLiveTrainingScreenState | null>(null)
   useEffect(() => {
     const params = propsRef.current
-    const { lifecycle, systemUi, webSockets } = platform()
+    const { lifecycle, systemUi, webSockets, haptics } = platform()
     const screen = new _VantorLiveTrainingScreenState(params, {
       transportFactory: () => new VantorLiveTrainingSocketTransport(params.api, webSockets),
       lifecycle,
       systemUi,
       orientationChannel: OrientationChannel,
       afterNextFrame: afterNextPaint,
+      haptics,
     })
     setState(screen)
     screen.mount()

@@ -308,10 +308,17 @@ describe('server events', () => {
   })
 
   it.each([
-    ['another user', 'u-bruno', 5],
-    ['no damage', 'u-ana', 0],
-  ])('ignores a hit for %s', async (_name, target, damage) => {
+    ['another user', 'u-bruno', 5, true],
+    ['no damage', 'u-ana', 0, true],
+    ['a damage other than the rifle’s 5', 'u-ana', 6, true],
+    ['a forged damage of 100', 'u-ana', 100, true],
+    ['the lobby, outside any room', 'u-ana', 5, false],
+  ])('ignores a hit for %s', async (_name, target, damage, inRoom) => {
     const { state, transport } = await online()
+    if (inRoom) {
+      state._observeRoom(roomOf('r1'))
+      transport.sent.length = 0
+    }
     transport.playerHits.emit({ targetUserId: target, damage, impactX: 0, impactY: 0 })
     expect(state._hitsTaken).toBe(0)
     expect(state._health).toBe(100)

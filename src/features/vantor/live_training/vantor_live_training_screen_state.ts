@@ -1,5 +1,6 @@
 import type { AuthApi } from '../../../core/auth_api'
 import type { AppLifecycle } from '../../../platform/app_lifecycle'
+import type { Haptics } from '../../../platform/haptics'
 import type { SystemUi } from '../../../platform/system_ui'
 import { ChangeNotifier } from '../../../ui/change_notifier'
 import { ChatTextController } from '../../../ui/chat_text_controller'
@@ -11,8 +12,10 @@ import {
 import { VANTOR_JOYSTICK_DEAD_ZONE_PX } from '../shared/vantor_joystick_geometry'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import { vantorNearestOpenPlayerPosition } from '../shared/vantor_player_collision'
+import { VantorShotFx } from '../shared/vantor_shot_event'
 import {
   normalizeVantorLiveTrainingRoomName,
+  VANTOR_LIVE_TRAINING_HIT_DAMAGE,
   VANTOR_LIVE_TRAINING_SHOT_COLOR,
   VantorLiveTrainingAudience,
   type VantorLiveTrainingChatMessage,
@@ -100,24 +103,8 @@ export interface VantorLiveTrainingEnvironment {
   readonly nowMicros?: () => number
   /** The wait of the orientation sequence that runs while the screen closes. */
   readonly sleep?: (ms: number) => Promise<void>
-}
-
-/** The visual record of one shot; positions in map alignment units. */
-export interface VantorShotFx {
-  readonly id: string
-  readonly origin: VantorMapOffset
-  readonly impact: VantorMapOffset
-  readonly direction: VantorMapOffset
-  /** 0xAARRGGBB. */
-  readonly color: number
-  /** Seconds. */
-  readonly age: number
-  readonly visible: boolean
-  readonly impactFlash: boolean
-  readonly impactKind: string
-  /** Metres; null when unknown. */
-  readonly originHeight: number | null
-  readonly impactHeight: number | null
+  /** The fire pad's click as its trigger is crossed; none means no feedback. */
+  readonly haptics?: Haptics
 }
 
 // The local robot's pose, radians; yaw φ faces the map direction (sin φ, cos φ).
@@ -462,7 +449,10 @@ export class _VantorLiveTrainingScreenState extends ChangeNotifier {
 
   #handleHit(hit: VantorLiveTrainingPlayerHit): void {
     if (!this.#isListening()) return
-    if (hit.targetUserId !== this._userId || !(hit.damage > 0)) return
+    // Only the training weapon's damage counts, and only while in a room: a forged or stray hit
+    // never takes health.
+    if (this._currentRoom === null || hit.targetUserId !== this._userId) return
+    if (hit.damage !== VANTOR_LIVE_TRAINING_HIT_DAMAGE) return
     const hits = this._hitsTaken + 1
     this._hitsTaken = hits
     this._health = Math.min(100, Math.max(0, this._health - hit.damage))
@@ -755,18 +745,16 @@ export class _VantorLiveTrainingScreenState extends ChangeNotifier {
     originHeight: number | null,
     options: { publish?: boolean } = {},
   ): void {
-    const effect: VantorShotFx = Object.freeze({
+    const effect = new VantorShotFx({
       id: '',
       origin,
       impact,
       direction,
       color,
-      age: 0,
       visible: true,
-      impactFlash: true,
-      impactKind: '',
-      originHeight,
-      impactHeight,
+      showImpact: true,
+      ...(originHeight === null ? {} : { originHeight }),
+      ...(impactHeight === null ? {} : { impactHeight }),
     })
     this._shotEffects = Object.freeze([...this._shotEffects, effect].slice(-SHOT_FX_MAX_COUNT))
     this.#changed()
@@ -792,7 +780,7 @@ export class _VantorLiveTrainingScreenState extends ChangeNotifier {
       if (!this.#isListening()) return
       this._shotEffects = Object.freeze(
         this._shotEffects
-          .map((effect) => Object.freeze({ ...effect, age: effect.age + SHOT_FX_TICK_S }))
+          .map((effect) => effect.copyWith({ age: effect.age + SHOT_FX_TICK_S }))
           .filter((effect) => effect.age <= SHOT_FX_MAX_AGE_S),
       )
       if (this._shotEffects.length === 0) {
@@ -877,6 +865,15 @@ export class _VantorLiveTrainingScreenState extends ChangeNotifier {
   }
 
   /** One state change made by the room's sibling modules. */
+  /** The monotonic clock of the loops and the shot rate, in ms. */
+  _nowMs(): number {
+    return this.#nowMs()
+  }
+
+  _selectionClick(): void {
+    void this.#env.haptics?.selectionClick()
+  }
+
   _notifyChanged(): void {
     if (!this.isDisposed) this.#changed()
   }
