@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto'
 import type { RawData, WebSocket } from 'ws'
 import { dropOldestBeyond } from './bounded_map'
 import { type JsonBounds, jsonBoundsProblem } from './json_bounds'
+import { messagingRefusal } from './messaging_access'
 import { RateTable } from './rate_table'
 import { rawDataBytes } from './raw_data_bytes'
 import type { BackendStore, UserRecord } from './store'
@@ -20,9 +21,11 @@ export const VANTOR_ONLINE_MESSAGE_MAX_BYTES = 8 * 1024
 export const VANTOR_ONLINE_CHAT_MAX_LENGTH = 240
 export const VANTOR_ONLINE_CHAT_KEPT = 30
 export const VANTOR_ONLINE_SOCIAL_PLASMA_CONTRACT = 'vantor.social_plasma_beam.v1'
-// Per socket: every frame, positions (the client sends one every 300 ms), chat lines, beams.
+// Per socket: every frame, entries (each one is told to every explorer), positions (the client
+// sends one every 300 ms), chat lines, beams.
 export const VANTOR_ONLINE_RATES = Object.freeze({
   frames: { windowMs: 1_000, max: 30 },
+  entries: { windowMs: 10_000, max: 5 },
   positions: { windowMs: 1_000, max: 8 },
   chat: { windowMs: 10_000, max: 6 },
   beams: { windowMs: 1_000, max: 4 },
@@ -226,6 +229,7 @@ export class VantorOnlineServer {
       this.#error(session, 'active_vantor_link_required')
       return
     }
+    if (!this.#rate(session, 'entries')) return
     session.x = coordinate(message.x, session.x)
     session.y = coordinate(message.y, session.y)
     session.inWorld = true
@@ -300,6 +304,17 @@ export class VantorOnlineServer {
       this.#error(session, 'messaging_restricted')
       return
     }
+    // The recipient's own messaging settings hold here too: a restriction either way, and who may
+    // write to them. A policy refusal reads like an explorer out of reach, so it tells nothing.
+    switch (messagingRefusal(this.#store.content, session.user.id, recipient.user.id)) {
+      case 'blocked':
+      case 'restricted':
+        this.#error(session, 'messaging_restricted')
+        return
+      case 'policy':
+        this.#error(session, 'chat_target_unavailable')
+        return
+    }
     const direct = { sender: session, recipient }
     this.#send(session, { type: 'online.chat.message', message: this.#chatView(record, session, direct) })
     // A mute is silent: the sender sees their line, the one who muted them does not.
@@ -314,11 +329,21 @@ export class VantorOnlineServer {
     const requestId = plainText(message.request_id, ID_MAX_LENGTH)
     const answer = (allowed: boolean) =>
       this.#send(session, { type: 'online.social.action.result', request_id: requestId, allowed })
-    if (!this.#rate(session, 'social')) return
+    // A refused action is answered at once, so the client does not wait out its time.
+    if (!this.#rate(session, 'social')) {
+      answer(false)
+      return
+    }
     const action = typeof message.action === 'string' ? message.action : ''
     const targetId = plainText(message.anonymous_target_id, ID_MAX_LENGTH)
     const target = [...this.#sessions.values()].find((other) => other.anonymousId === targetId)
-    if (requestId === '' || !SOCIAL_ACTIONS.has(action) || target === undefined || target === session) {
+    // Never on oneself, through any of one's own sockets.
+    if (
+      requestId === '' ||
+      !SOCIAL_ACTIONS.has(action) ||
+      target === undefined ||
+      target.user.id === session.user.id
+    ) {
       answer(false)
       return
     }

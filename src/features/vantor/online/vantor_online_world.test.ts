@@ -193,6 +193,81 @@ describe('the online world server', () => {
     expect(ana.chat().length).toBeLessThanOrEqual(6)
   })
 
+  it("keeps private messages within the recipient's messaging settings", async () => {
+    kit = await startSignedInAuthApi()
+    const ana = await explorer(kit.api)
+    const carla = await explorer(await signedIn('carla'))
+    expect(await ana.transport.enterOpenWorld(0, 0)).toBe(true)
+    expect(await carla.transport.enterOpenWorld(0.1, 0.1)).toBe(true)
+    await vi.waitFor(() => expect(ana.blips()).toHaveLength(1), HTTP_WAIT)
+    const anaId = kit.store.findUser('ana')?.id ?? ''
+    const carlaId = kit.store.findUser('carla')?.id ?? ''
+    const privacy = kit.store.content.profileOf(carlaId).privacy
+    const refusals = [
+      ['chat_target_unavailable', 'friends', false],
+      ['chat_target_unavailable', 'none', false],
+      ['messaging_restricted', 'anyone', true],
+    ] as const
+    for (const [reason, policy, restricted] of refusals) {
+      privacy.message_policy = policy
+      if (restricted) kit.store.content.restrictions.add(carlaId, anaId)
+      const before = ana.seen.errors.length
+      await ana.transport.sendChatMessage(`intento ${reason}`, carla.selfId())
+      await vi.waitFor(() => expect(ana.seen.errors.slice(before)).toEqual([reason]), HTTP_WAIT)
+      kit.store.content.restrictions.delete(carlaId, anaId)
+    }
+    privacy.message_policy = 'anyone'
+    await ana.transport.sendChatMessage('ahora sí', carla.selfId())
+    await vi.waitFor(() => expect(carla.chat()).toEqual(['ahora sí']), HTTP_WAIT)
+    expect(ana.chat()).toEqual(['ahora sí'])
+  })
+
+  it("refuses social actions on one's own sockets answers a flood of them at once, and counts entries", async () => {
+    kit = await startSignedInAuthApi()
+    const ana = await explorer(kit.api)
+    const anaAgain = await explorer(kit.api)
+    const carla = await explorer(await signedIn('carla'))
+    for (const one of [ana, anaAgain, carla]) expect(await one.transport.enterOpenWorld(0, 0)).toBe(true)
+    await vi.waitFor(() => expect(ana.blips()).toHaveLength(2), HTTP_WAIT)
+    expect(await ana.transport.sendSocialAction('mute', anaAgain.selfId())).toBe(false)
+    expect(await ana.transport.sendSocialAction('report', anaAgain.selfId())).toBe(false)
+    expect(
+      kit.store.content.reports.filter((report) => report.targetType === 'vantor_online_explorer'),
+    ).toEqual([])
+
+    // Past the rate every request still gets its own answer, not the client's 8 s wait.
+    const url = `${kit.backend.url.replace('http', 'ws')}/ws/vantor/online`
+    const socket = new WebSocket(url, { headers: { cookie: kit.api.webSocketHeaders(url).cookie ?? '' } })
+    const results: JsonMap[] = []
+    const replies: string[] = []
+    socket.on('message', (data) => {
+      const reply = JSON.parse(data.toString()) as JsonMap
+      if (reply.type === 'online.social.action.result') results.push(reply)
+      else replies.push(String(reply.type))
+    })
+    await new Promise((resolve) => socket.once('open', resolve))
+    for (let n = 1; n <= 12; n++)
+      socket.send(
+        JSON.stringify({
+          type: 'online.social.action',
+          request_id: `r${n}`,
+          anonymous_target_id: carla.selfId(),
+          action: 'hide_session',
+        }),
+      )
+    await vi.waitFor(() => expect(results).toHaveLength(12), HTTP_WAIT)
+    expect(results.map((result) => [result.request_id, result.allowed])).toEqual(
+      Array.from({ length: 12 }, (_, n) => [`r${n + 1}`, n < 10]),
+    )
+
+    // Each entry is told to every explorer, so a socket's entries are counted too.
+    for (let n = 0; n < 7; n++) socket.send(JSON.stringify({ type: 'online.open_world.enter', x: 0, y: 0 }))
+    socket.send(JSON.stringify({ type: 'online.directory.list', criteria: {} }))
+    await vi.waitFor(() => expect(replies).toContain('online.directory.list'), HTTP_WAIT)
+    expect(replies.filter((type) => type === 'online.open_world.entered')).toHaveLength(5)
+    socket.close()
+  })
+
   it('answers a socket without a session with an error and keeps it open', async () => {
     kit = await startSignedInAuthApi()
     const url = `${kit.backend.url.replace('http', 'ws')}/ws/vantor/online`
