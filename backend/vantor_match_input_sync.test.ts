@@ -5,7 +5,17 @@ import { _sendCombatArenaShadowInput } from '../src/features/vantor/combat/vanto
 import { vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import { signIn } from './routes/route_test_client'
 import type { VantorMatchServerLimits } from './vantor_match_server'
-import { anaCombat, cleanups, closeMatchTestCleanups, player, start, until } from './vantor_match_test_kit'
+import {
+  anaCombat,
+  cleanups,
+  closeMatchTestCleanups,
+  joined,
+  lastPlayer,
+  player,
+  start,
+  stillInputFrame,
+  until,
+} from './vantor_match_test_kit'
 import { VantorNetworkSimulator, type VantorNetworkSimulatorOptions } from './vantor_network_simulator'
 
 // Ana's started combat State sending its input frames through the network relay to the match server:
@@ -210,4 +220,40 @@ describe('a match server that stops confirming', () => {
     expect(errors).toEqual([])
     expect(kit.state._combatSyncPaused).toBe(false)
   }, 30_000)
+})
+
+describe('a reload on the match server', () => {
+  it('is applied once per request, however many frames resend it before the confirmation lands', async () => {
+    const { backend, server, matchId } = await start()
+    const ana = await joined(backend, 'ana', matchId)
+    await joined(backend, 'bruno', matchId)
+    await until(
+      () => lastPlayer(ana.messages, ana.userId) !== undefined,
+      () => server.tick(),
+    )
+    for (let round = 0; round < 5; round += 1) server.tick()
+    let seq = 0
+    const send = (reload: boolean) => {
+      seq += 1
+      const weapon = { weapon_id: 'weapon.clean.basic_rifle' }
+      ana.socket.send(stillInputFrame(seq, reload ? { ...weapon, action: 'reload' } : weapon))
+    }
+    const appliedAll = () =>
+      until(
+        () => server.liveState(matchId)?.applied[ana.userId] === seq,
+        () => server.tick(),
+      )
+    // A client that never hears the confirmation: 30 frames (3 s, past the 1.4 s reload) ask again.
+    for (let frame = 0; frame < 30; frame += 1) {
+      send(true)
+      await appliedAll()
+    }
+    expect(server.liveState(matchId)?.reloads[ana.userId]).toBe(1)
+    // Confirmed: a frame without the request, then a new request is a second reload.
+    send(false)
+    send(true)
+    send(true)
+    await appliedAll()
+    expect(server.liveState(matchId)?.reloads[ana.userId]).toBe(2)
+  })
 })

@@ -252,6 +252,18 @@ describe('connecting', () => {
     expect(unavailable).toEqual([COMBAT_ARENA_JOIN_TIMEOUT])
   })
 
+  it.each<[string, (kit: CombatKit) => void]>([
+    ['in the background', (kit) => (kit.state._combatAppActive = false)],
+    ['while the session is paused', (kit) => (kit.state._combatSessionPaused = true)],
+  ])('a connect that completes %s starts no input timer', async (_name, arrange) => {
+    const { kit } = joined()
+    Object.assign(kit.state.deps, { openMatchController: openable([]).open })
+    arrange(kit)
+    await _connectCombatArenaShadowSync(kit.state)
+    expect(kit.state._combatController).not.toBeNull()
+    expect(kit.state._shadowInputTimer).toBeNull()
+  })
+
   it('a failed connect disposes the controller and pauses the sync with its text', async () => {
     const log: string[] = []
     const { kit, unavailable } = joined()
