@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../src/core/json_read'
 import { _queueCombatArenaShot } from '../src/features/vantor/combat/vantor_combat_shots'
-import { _sendCombatArenaShadowInput } from '../src/features/vantor/combat/vantor_combat_sync'
+import {
+  _connectCombatArenaShadowSync,
+  _sendCombatArenaShadowInput,
+} from '../src/features/vantor/combat/vantor_combat_sync'
 import { vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import { signIn } from './routes/route_test_client'
 import type { VantorMatchServerLimits } from './vantor_match_server'
@@ -157,6 +160,30 @@ describe("ana's input frames over the relay", () => {
     )
     await duel.untilServerApplied()
     expect(duel.live().resyncRequests[anaId]).toBe(resyncs + 1)
+  })
+
+  it('after a reconnect, the combat clock goes on and a still player sends within 540 ms of it', async () => {
+    const duel = await anaSendingThroughRelay()
+    const { kit } = duel
+    await duel.untilActive()
+    sendTimes(duel, 20)
+    const lastSent = kit.state._lastInputSentAt ?? 0
+    const first = duel.connection().controller
+    await _connectCombatArenaShadowSync(kit.state)
+    expect(duel.connection().controller).not.toBe(first)
+    await until(
+      () => kit.state._lastAppliedSnapshotTick >= 0 && kit.state._combatTicker?.isActive === true,
+      () => {
+        duel.server.tick()
+        duel.frames()
+      },
+    )
+    const resumedAt = kit.state._combatTicker?.clockMs ?? 0
+    expect(resumedAt).toBeGreaterThan(lastSent)
+    const after = sendTimes(duel, 8)
+    expect(after.length).toBeGreaterThanOrEqual(1)
+    expect((after[0] ?? 0) - resumedAt).toBeLessThan(540 + 100)
+    await duel.untilServerApplied()
   })
 
   it('a map-key action goes out in a frame of its own at once, without waiting for the timer', async () => {
