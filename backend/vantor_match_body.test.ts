@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../src/core/json_read'
-import { closeMatchTestCleanups, joined, lastPlayer, start, until } from './vantor_match_test_kit'
+import {
+  closeMatchTestCleanups,
+  joined,
+  lastPlayer,
+  start,
+  stillInputFrame,
+  until,
+} from './vantor_match_test_kit'
 
 afterEach(closeMatchTestCleanups)
 
@@ -92,16 +99,7 @@ describe('the players on the match server', () => {
 
   it('a pose without the schema is not taken, and the last one stays', async () => {
     const { server, ana, bruno } = await duel()
-    const send = (seq: number, pose: JsonMap) =>
-      ana.socket.send(
-        JSON.stringify({
-          type: 'vantor.player.input',
-          client_seq: seq,
-          move: { x: 0, y: 0 },
-          aim: { x: 1, y: 0 },
-          visual_pose: pose,
-        }),
-      )
+    const send = (seq: number, pose: JsonMap) => ana.socket.send(stillInputFrame(seq, { visual_pose: pose }))
     send(1, { schema: 'vantor.visual_pose.v1', walk_cycle: 0.25 })
     send(2, { schema: 'other', walk_cycle: 0.75 })
     await until(

@@ -371,6 +371,10 @@ describe('the combat sync over random network schedules', () => {
   const schedule = fc.array(
     fc.record({
       shots: fc.integer({ min: 0, max: 2 }),
+      /** A shot event for each shot of the step. */
+      events: fc.boolean(),
+      drone: fc.boolean(),
+      reload: fc.boolean(),
       loss: fc.double({ min: 0, max: 0.5, noNaN: true }),
       reorder: fc.double({ min: 0, max: 0.5, noNaN: true }),
       jitterMs: fc.integer({ min: 0, max: 60 }),
@@ -378,28 +382,49 @@ describe('the combat sync over random network schedules', () => {
     { minLength: 4, maxLength: 10 },
   )
 
-  it('every shot reaches the server exactly once and the pending lists empty afterwards', async () => {
+  it('every one-shot action reaches the server exactly once and the pending lists empty afterwards', async () => {
     await fc.assert(
       fc.asyncProperty(schedule, fc.integer({ min: 1, max: 1000 }), async (steps, seed) => {
         const { state, server, simulator, matchId, anaId, step } = await anaInADuel({}, seed)
         const made: string[] = []
+        let reloads = 0
         for (const [index, entry] of steps.entries()) {
           const direction = { delayMs: 5, jitterMs: entry.jitterMs, loss: entry.loss, reorder: entry.reorder }
           simulator.configure({ up: direction, down: direction })
           for (let shot = 0; shot < entry.shots; shot++) {
             const id = `shot-${index}-${shot}`
-            made.push(id)
+            made.push(`shot_ids:${id}`)
             state._pendingShotIds.push(id)
+            if (entry.events) {
+              made.push(`shot_events:event-${id}`)
+              state._pendingShotEvents.push({ id: `event-${id}`, shot_id: id })
+            }
+          }
+          if (entry.drone) {
+            made.push(`drone_commands:drone-${index}`)
+            state._pendingDroneCommands.push({ id: `drone-${index}`, type: 'drone.input' })
+          }
+          // One request; the next would wait for an emptied magazine, long after this schedule.
+          if (entry.reload && reloads === 0) {
+            reloads += 1
+            state._reloadRequested = true
           }
           await step()
         }
         const still = { delayMs: 0, jitterMs: 0, loss: 0, reorder: 0 }
         simulator.configure({ up: still, down: still })
-        for (let round = 0; round < 60 && state._pendingShotIds.length > 0; round++) await step()
+        const waiting = () =>
+          state._pendingShotIds.length +
+          state._pendingShotEvents.length +
+          state._pendingDroneCommands.length +
+          (state._reloadRequested ? 1 : 0)
+        for (let round = 0; round < 60 && waiting() > 0; round++) await step()
         await step()
-        const applied = server.liveState(matchId)?.appliedActions[anaId] ?? []
-        expect(applied).toEqual(made.map((id) => `shot_ids:${id}`))
-        expect(state._pendingShotIds).toEqual([])
+        const live = server.liveState(matchId)
+        const order = (keys: readonly string[]) => [...keys].sort()
+        expect(order(live?.appliedActions[anaId] ?? [])).toEqual(order(made))
+        expect(live?.reloads[anaId]).toBe(reloads)
+        expect(waiting()).toBe(0)
         for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
       }),
       { numRuns: 4 },

@@ -291,6 +291,8 @@ class LivePlayer {
   readonly appliedActionKeys = new Set<string>()
   /** Reloads applied; a request repeated while its reload runs is the same request. */
   reloads = 0
+  /** The last frame applied asked for a reload: the next one asking is the same request, resent. */
+  reloadAsked = false
   readonly clean = new VantorCleanEnergy()
   /** The simulation intents decided, in order, with what became of each. */
   readonly cleanIntents: { id: string; outcome: string }[] = []
@@ -961,10 +963,13 @@ export class VantorMatchServer {
         if (fresh.has(key)) this.#applyTargetIntent(match, player, intent)
       }
     }
-    if (frame.reload && match.tick >= player.reloadEndsAtTick) {
+    // The client resends its request in every frame until a snapshot confirms it, however long
+    // that takes: only a request after a frame without one is new.
+    if (frame.reload && !player.reloadAsked && match.tick >= player.reloadEndsAtTick) {
       player.reloads += 1
       player.reloadEndsAtTick = match.tick + Math.ceil(frame.reloadMs / this.limits.tickMs)
     }
+    player.reloadAsked = frame.reload
     // Only a frame naming another weapon reads the inventory.
     const requested = frame.weaponId.trim().toLowerCase()
     const switched =

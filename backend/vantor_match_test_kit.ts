@@ -146,3 +146,14 @@ export function lastPlayer(messages: readonly JsonMap[], userId: string): JsonMa
   }
   return undefined
 }
+
+/** A still input frame of sequence `seq` as the socket sends it, with `extra` keys added. */
+export function stillInputFrame(seq: number, extra: JsonMap = {}): string {
+  return JSON.stringify({
+    type: 'vantor.player.input',
+    client_seq: seq,
+    move: { x: 0, y: 0 },
+    aim: { x: 1, y: 0 },
+    ...extra,
+  })
+}

@@ -1,7 +1,12 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
+import type { BackendStore } from '../backend/store'
+import {
+  VantorNetworkSimulator,
+  type VantorNetworkSimulatorOptions,
+} from '../backend/vantor_network_simulator'
 import { vantorWorldOf } from '../backend/vantor_store'
-import type { AppSession } from './harness'
+import { type AppSession, openApp } from './harness'
 
 // Test support: ana and bruno, each in a landscape phone context of their own, and the seeded duel
 // they open on the duel fixture page (`fixture_pages/vantor_duel_sync_page.tsx`).
@@ -69,4 +74,32 @@ export async function openVantorDuelCombat(
 
 export async function closeVantorDuelPages(pages: VantorDuelPages | undefined): Promise<void> {
   for (const context of pages?.contexts ?? []) await context.close()
+}
+
+/** A seeded app, a network relay in front of its backend, and ana's and bruno's pages. */
+export interface VantorDuelRelay {
+  readonly session: AppSession
+  readonly simulator: VantorNetworkSimulator
+  readonly pages: VantorDuelPages
+  /** Closes the pages, then the relay, then the app. */
+  close(): Promise<void>
+}
+
+export async function openVantorDuelRelay(
+  options: Omit<VantorNetworkSimulatorOptions, 'upstream'> & { store?: BackendStore },
+): Promise<VantorDuelRelay> {
+  const { store, ...relay } = options
+  const session = await openApp(store === undefined ? {} : { store })
+  const simulator = await VantorNetworkSimulator.start({ upstream: session.backend.url, ...relay })
+  const pages = await openVantorDuelPages(session)
+  return {
+    session,
+    simulator,
+    pages,
+    async close() {
+      await closeVantorDuelPages(pages)
+      await simulator.close()
+      await session.close()
+    },
+  }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { JsonMap } from '../../../core/json_read'
 import { setDebugLogSink } from '../../../ui/debug_log'
 import { CombatArenaBombRuntime, CombatArenaThrownBombRuntime } from '../bombs/vantor_bomb_runtimes'
@@ -401,10 +401,34 @@ describe('the bomb lists of the input frame', () => {
       _combatArenaBombInputLists(state)
       expect(lines).toHaveLength(1)
       expect(lines[0]).toMatch(/^\[CODE_BOMB_TRACE\] event=input_frame match_id=match-duel /)
-      expect(lines[0]).toContain('pickups=0 unlock_attempts=1')
+      expect(lines[0]).toContain(
+        'client_seq_next=1 codigo_thrown=0 codigo_placed=0 pickups=0 unlock_attempts=1',
+      )
       _combatArenaCodeBombTrace('land_local', { bomb_id: 'codigo.1', contact_code: 7 })
       expect(lines[1]).toBe('[CODE_BOMB_TRACE] event=land_local bomb_id=codigo.1 contact_code=<redacted>')
     } finally {
+      setDebugLogSink(null)
+    }
+  })
+
+  it('a code bomb in flight or placed alone leaves the trace line with its counts and the next client sequence', () => {
+    const lines: string[] = []
+    setDebugLogSink((line) => lines.push(line))
+    // Past any throttle an earlier test left.
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(performance.now() + 10_000)
+    try {
+      const { state } = snapshotKit({ bombsEnabled: true })
+      state._localThrownBombs.push(thrown('c1', 'codigo'))
+      const code = placed('c2', 'codigo')
+      code.contactCode = 4
+      state._localBombs.push(code, placed('p'))
+      _combatArenaBombInputLists(state)
+      expect(lines).toHaveLength(1)
+      expect(lines[0]).toContain(
+        'client_seq_next=1 codigo_thrown=1 codigo_placed=1 pickups=0 unlock_attempts=0',
+      )
+    } finally {
+      clock.mockRestore()
       setDebugLogSink(null)
     }
   })

@@ -348,18 +348,26 @@ export function _combatArenaBombInputLists(state: S): {
   thrownBombs: JsonMap[]
 } {
   if (!_bombsEnabled(state)) return { bombs: [], thrownBombs: [] }
+  const bombs = _serializeEliteBombs(state._localBombs, _combatArenaClockMs(state))
+  const thrownBombs = _serializeEliteThrownBombs(state._localThrownBombs)
   const pickups = state._pendingCodeBombPickups.length
   const attempts = state._pendingCodeBombUnlockAttempts.length
-  if (pickups > 0 || attempts > 0) {
+  const codeThrown = countCodeBombs(thrownBombs)
+  const codePlaced = countCodeBombs(bombs)
+  if (pickups > 0 || attempts > 0 || codeThrown > 0 || codePlaced > 0) {
     _combatArenaCodeBombTrace('input_frame', {
       match_id: state._match.id,
       user_id: state.widget.currentUserId,
+      client_seq_next: (state._combatController?.clientSeq ?? 0) + 1,
+      // Named by the bomb type: a key with the word "code" is masked by the log.
+      codigo_thrown: codeThrown,
+      codigo_placed: codePlaced,
       pickups,
       unlock_attempts: attempts,
     })
   }
-  return {
-    bombs: _serializeEliteBombs(state._localBombs, _combatArenaClockMs(state)),
-    thrownBombs: _serializeEliteThrownBombs(state._localThrownBombs),
-  }
+  return { bombs, thrownBombs }
 }
+
+const countCodeBombs = (list: readonly JsonMap[]): number =>
+  list.reduce((count, bomb) => (bomb.type === 'codigo' ? count + 1 : count), 0)

@@ -125,8 +125,11 @@ export function _resumeCombatArenaLifecycle(state: _CombatArenaCombatScreenState
 
 // ---- Timers ----
 
+/** The 90 ms input timer: only in the foreground of a running, unpaused combat with a controller. */
 export function _startCombatArenaShadowInputTimer(state: _CombatArenaCombatScreenState): void {
   if (state._shadowInputTimer !== null || !state.mounted || state._combatResult !== 'active') return
+  if (!state._combatAppActive || state._combatSessionPaused || state._combatSyncPaused) return
+  if (state._combatController === null) return
   state._shadowInputTimer = state.deps.timers.periodic(COMBAT_ARENA_INPUT_INTERVAL_MS, () =>
     state.deps.groups.sync._sendCombatArenaShadowInput(state),
   )

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import type { VantorInventoryItem } from '../shared/vantor_item_records'
+import { equipmentItem, grantedEffects } from '../shared/vantor_item_test_kit'
 import { vantorOffset } from '../shared/vantor_map_objects'
+import { arenaSimulationEntityFromJson } from '../shared/vantor_simulation_contract'
+import { _replaceCleanWorldObjectsTrackingDamage } from './vantor_combat_clean_world'
 import {
   _buildCombatArenaInputState,
   _confirmCombatArenaInputs,
@@ -121,6 +125,84 @@ describe('sending frames', () => {
       vantorOffset(0, -1),
       undefined,
     ])
+  })
+})
+
+describe("the frame's aim and pose", () => {
+  const GRIP = equipmentItem({ item_key: 'module.grip', ...grantedEffects('clean_grip') })
+
+  /** A crate gripped 0.1 map units north of the local player. */
+  function gripCrateNorth(kit: CombatKit) {
+    const { x, y } = kit.state._localPosition
+    _replaceCleanWorldObjectsTrackingDamage(kit.state, [
+      arenaSimulationEntityFromJson({
+        id: 'crate',
+        type: 'crate',
+        bounds: { left: x - 0.02, top: y - 0.12, right: x + 0.02, bottom: y - 0.08 },
+        tags: ['crate', 'solid', 'movable'],
+      }),
+    ])
+    kit.state._grippedObjectId = 'crate'
+  }
+
+  it.each<[string, (kit: CombatKit) => void, { x: number; y: number }]>([
+    [
+      "the fire pad's last aim",
+      (kit) => (kit.state._localInput.aimDirection = vantorOffset(0, 1)),
+      { x: 0, y: 1 },
+    ],
+    ['toward a gripped crate, whatever the pad pointed at', gripCrateNorth, { x: 0, y: -1 }],
+  ])('aims along %s', (_name, arrange, aim) => {
+    const { kit } = joined()
+    arrange(kit)
+    const input = _buildCombatArenaInputState(kit.state)
+    expect(input.aim.x).toBeCloseTo(aim.x, 6)
+    expect(input.aim.y).toBeCloseTo(aim.y, 6)
+    expect(input.visualPose.aim_direction).toEqual({ x: input.aim.x, y: input.aim.y })
+  })
+
+  it.each<[string, readonly VantorInventoryItem[], (kit: CombatKit) => void, Record<string, unknown>]>([
+    [
+      'a rifle in hand',
+      [],
+      () => undefined,
+      { weapon_visible: true, arm_visible: false, active_arm_item_key: '' },
+    ],
+    [
+      'the weapon dropped',
+      [],
+      (kit) => (kit.state._weaponDroppedForPhysicsTest = true),
+      { weapon_visible: false, arm_visible: false },
+    ],
+    [
+      'the grip selected',
+      [GRIP],
+      (kit) => (kit.state._selectedEquipmentKey = 'clean_grip'),
+      { weapon_visible: false, arm_visible: true, active_arm_item_key: 'module.grip' },
+    ],
+    [
+      'a walk under way',
+      [],
+      (kit) => (kit.state._localWalkCycle = 0.625),
+      { walk_cycle: 0.625, backpedaling: false },
+    ],
+  ])('the pose with %s', (_name, ownedItems, arrange, fields) => {
+    const { kit } = joined({ ownedItems })
+    arrange(kit)
+    const pose = _buildCombatArenaInputState(kit.state).visualPose
+    expect(pose).toMatchObject({ schema: COMBAT_ARENA_VISUAL_POSE_SCHEMA, ...fields })
+    expect(Object.keys(pose).sort()).toEqual(
+      [
+        'schema',
+        'body_direction',
+        'aim_direction',
+        'walk_cycle',
+        'backpedaling',
+        'weapon_visible',
+        'arm_visible',
+        'active_arm_item_key',
+      ].sort(),
+    )
   })
 })
 
@@ -250,6 +332,18 @@ describe('connecting', () => {
     expect([...kit.timers.live].filter((timer) => timer.intervalMs === 90 && timer.periodic)).toHaveLength(1)
     kit.timers.fire(4000)
     expect(unavailable).toEqual([COMBAT_ARENA_JOIN_TIMEOUT])
+  })
+
+  it.each<[string, (kit: CombatKit) => void]>([
+    ['in the background', (kit) => (kit.state._combatAppActive = false)],
+    ['while the session is paused', (kit) => (kit.state._combatSessionPaused = true)],
+  ])('a connect that completes %s starts no input timer', async (_name, arrange) => {
+    const { kit } = joined()
+    Object.assign(kit.state.deps, { openMatchController: openable([]).open })
+    arrange(kit)
+    await _connectCombatArenaShadowSync(kit.state)
+    expect(kit.state._combatController).not.toBeNull()
+    expect(kit.state._shadowInputTimer).toBeNull()
   })
 
   it('a failed connect disposes the controller and pauses the sync with its text', async () => {

@@ -14,6 +14,7 @@ import {
   _localCombatArenaBackpedaling,
   _localCombatArenaBodyVisualDirection,
   _localCombatArenaDisplayedBodyDirection,
+  _localRigidGripFacingDirection,
   COMBAT_ARENA_VISUAL_POSE_SCHEMA,
 } from './vantor_combat_facing'
 import {
@@ -125,7 +126,9 @@ export function _buildCombatArenaInputState(
         ? state._lastSentAim
         : vantorOffset(1, 0)
   } else {
-    aim = state._localInput.aimDirection
+    // A gripped prop turns the player toward it, whatever the fire pad last pointed at.
+    const grip = _localRigidGripFacingDirection(state)
+    aim = isZero(grip) ? state._localInput.aimDirection : grip
   }
   const move = piloting ? vantorOffset(0, 0) : _moveDirection(state)
   const duel = state.widget.competitiveRules.id === 'duel'
