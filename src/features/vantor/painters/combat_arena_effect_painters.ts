@@ -232,7 +232,9 @@ export class CombatArenaGlowSprites {
     const ratio = transformScale(context)
     const step = Math.max(1, Math.round(radius / SPRITE_RADIUS_STEP))
     const ratioStep = Math.min(63, Math.max(1, Math.round(ratio * 8)))
-    const key = (((color >>> 0) * 512 + Math.min(511, step)) * 64 + ratioStep) * 16 + Math.round(sigma)
+    const key =
+      (((color >>> 0) * 256 + Math.min(255, step)) * 64 + ratioStep) * 64 +
+      Math.min(63, Math.round(sigma * 4))
     let sprite = this.#sprites.get(key)
     const base = step * SPRITE_RADIUS_STEP
     const half = base + 3 * sigma
