@@ -133,7 +133,11 @@ function EliteWeaponCardPreviewImage({
   }, [imageAsset, decoder])
   const background = `linear-gradient(to right, rgba(0, 0, 0, 0.14), ${canvasColorAt(accent, 0.06)}, rgba(0, 0, 0, 0.24))`
   return (
-    <div style={{ position: 'absolute', inset: 0, background }} data-testid="elite-weapon-card-image">
+    <div
+      style={{ position: 'absolute', inset: 0, background }}
+      data-testid="elite-weapon-card-image"
+      data-shown={shown !== null && shown.reference === imageAsset ? 'image' : 'painted'}
+    >
       <div style={TILTED}>
         {shown !== null && shown.reference === imageAsset ? (
           <CanvasView painter={shown.painter} />

@@ -1,6 +1,7 @@
 // The dropped weapon card's drawn rifle, seen from its left side (stock left, muzzle right), with
 // the weapon's name and a range line on its holographic sight in the card's accent. Coordinates are
 // fractions of the canvas's width and height unless given in pixels. Nothing here animates.
+import { cardFont } from './bomb_cards/vantor_card_drawing'
 import { maskBlurFilter } from './vantor_blur'
 import { canvasColor, canvasColorAt } from './vantor_paint_colors'
 import { isPaintableSize, sameFields, type VantorPainter } from './vantor_painter'
@@ -25,7 +26,6 @@ const RAIL = canvasColor(0xff3a3329)
 const MOUNT = canvasColor(0xff241f18)
 const RIVET = canvasColor(0xffb4a37f)
 const METAL_COLORS = [0xffa49378, 0xff2c302e, 0xffd2c0a0].map((color) => canvasColor(color))
-const FONT_FAMILY = 'system-ui, sans-serif'
 
 /** The range line: "RNG " and the title's character count plus 12, then "M". */
 export function eliteWeaponCardRangeLine(title: string): string {
@@ -211,12 +211,12 @@ export const _EliteWeaponCardPreviewPainter: VantorPainter<EliteWeaponCardPrevie
     }
     // 19, 20. Name and range line.
     paintTextLine(context, title.toUpperCase(), sightLeft + 7, 5, 0.216 * w, {
-      font: `900 6.5px ${FONT_FAMILY}`,
+      font: cardFont(900, 6.5),
       color: canvasColorAt(accent, 0.88),
       baseline: 'top',
     })
     paintTextLine(context, eliteWeaponCardRangeLine(title), sightLeft + 8, sightBottom - 10, 0.15 * w, {
-      font: `800 5.5px ${FONT_FAMILY}`,
+      font: cardFont(800, 5.5),
       color: canvasColorAt(accent, 0.7),
       baseline: 'top',
     })
