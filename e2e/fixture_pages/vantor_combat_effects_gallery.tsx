@@ -52,7 +52,8 @@ function geometryOf(side: number): CombatArenaRenderGeometry {
   const world = new VantorWorldLayout(VANTOR_MAPE_SKETCH, vantorRect(0, 0, side, side), side / 20)
   return CombatArenaRenderGeometry.fromWorldLayout(new CombatArenaWorldLayout(world))
 }
-const GEOMETRY = geometryOf(SIDE)
+export const COMBAT_EFFECTS_GEOMETRY = geometryOf(SIDE)
+const GEOMETRY = COMBAT_EFFECTS_GEOMETRY
 const DUEL_YAW = new ValueNotifier(0.6)
 
 // ---- Sprites, drawn in code ----
@@ -101,7 +102,7 @@ const ARM_SPRITE = sprite(104, 188, (c) => {
 
 const cycle = (t: number, period: number, offset = 0) => (((t + offset) % period) + period) % period
 
-interface EffectLists {
+export interface EffectLists {
   shots: VantorShotFx[]
   shards: CombatArenaGlassShard[]
   waves: CombatArenaImpactWave[]
@@ -110,7 +111,7 @@ interface EffectLists {
 }
 
 /** The gallery's list at time t: four shots, 40 particles, 30 shards, 20 waves and 10 sparks. */
-function effectsAt(t: number): EffectLists {
+export function effectsAt(t: number): EffectLists {
   const shots: VantorShotFx[] = []
   for (let index = 0; index < 4; index++) {
     const y = -0.3 + 0.2 * index
@@ -213,13 +214,13 @@ function robot(fields: Partial<CombatArenaTopDownRobotInput>): CombatArenaTopDow
   }
 }
 
-interface PlacedRobot {
+export interface PlacedRobot {
   readonly id: string
   readonly at: VantorMapOffset
   readonly input: CombatArenaTopDownRobotInput
 }
 
-function robotsAt(t: number): PlacedRobot[] {
+export function robotsAt(t: number): PlacedRobot[] {
   const progress = cycle(t, 1.2) / 1.2
   return [
     {

@@ -159,14 +159,21 @@ function radiusAlongX(
   return Math.abs(to.x - centreX)
 }
 
-/** Channel-by-channel interpolation of two opaque 0xAARRGGBB colours. */
+/** Channel-by-channel interpolation of two 0xAARRGGBB colours. */
 function lerpColor(from: number, to: number, t: number): number {
-  const channel = (shift: number) => {
-    const a = (from >>> shift) & 0xff
-    const b = (to >>> shift) & 0xff
-    return Math.round(a + (b - a) * t) & 0xff
-  }
-  return ((channel(24) << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0
+  return (
+    ((lerpChannel(from, to, 24, t) << 24) |
+      (lerpChannel(from, to, 16, t) << 16) |
+      (lerpChannel(from, to, 8, t) << 8) |
+      lerpChannel(from, to, 0, t)) >>>
+    0
+  )
+}
+
+function lerpChannel(from: number, to: number, shift: number, t: number): number {
+  const a = (from >>> shift) & 0xff
+  const b = (to >>> shift) & 0xff
+  return Math.round(a + (b - a) * t) & 0xff
 }
 
 /**
