@@ -485,3 +485,4 @@ export function CombatEffectsScene({ effects }: { effects: boolean }): ReactNode
     </section>
   )
 }
+

@@ -10,6 +10,7 @@ import {
   CombatArenaExplosionParticlePainter,
   type CombatArenaGlassShard,
   CombatArenaGlassShardPainter,
+  CombatArenaGlowSprites,
   type CombatArenaImpactWave,
   CombatArenaImpactWavePainter,
   type CombatArenaJackhammerSpark,
@@ -19,7 +20,7 @@ import {
   CombatShotFxLayoutPainter,
 } from './combat_arena_effect_painters'
 import { recordPaint, renderGeometryOver } from './vantor_painters_test_kit'
-import type { PathCommand, RecordedPaint } from './vantor_recording_context_test_kit'
+import { type PathCommand, type RecordedPaint, RecordingContext } from './vantor_recording_context_test_kit'
 
 // A 600-pixel map from the canvas corner: alignment 0 is pixel 300 and a metre is 20 pixels.
 const geometry = renderGeometryOver(0, 0, 600)
@@ -433,6 +434,29 @@ describe('combat effect painters', () => {
     it('offsets the Devaze8 flash by 3 d plus 3 d turned a quarter turn', () => {
       expect(_devaze8MuzzleFlashOffset({ x: 1, y: 0 })).toEqual({ x: 3, y: 3 })
       expect(_devaze8MuzzleFlashOffset({ x: 0, y: -1 })).toEqual({ x: 3, y: -3 })
+    })
+  })
+
+  describe('glow sprites', () => {
+    const surfaces: RecordingContext[] = []
+    const sprites = new CombatArenaGlowSprites((width, height) => {
+      const surface = new RecordingContext()
+      surfaces.push(surface)
+      return { width, height, getContext: () => surface.asContext() }
+    })
+
+    it('draws each disc once into its sprite and copies it at the caller alpha times its own', () => {
+      const context = new RecordingContext()
+      context.globalAlpha = 0.5
+      sprites.drawDisc(context.asContext(), 100, 100, 6, 0xffff8a1c, 0.4, 5)
+      sprites.drawDisc(context.asContext(), 140, 100, 6.1, 0xffff8a1c, 0.2, 5)
+      expect(sprites.spritesMade).toBe(1)
+      expect(surfaces[0]?.paints.map((paint) => [paint.kind, paint.filter])).toEqual([['fill', 'blur(5px)']])
+      const copies = context.paintsOf('drawImage')
+      expect(copies.map((paint) => paint.globalAlpha)).toEqual([0.2, 0.1])
+      // 6 px and a margin of two sigma on each side; 6.1 px is the same sprite, scaled.
+      expect(copies[0]?.args?.slice(1)).toEqual([84, 84, 32, 32])
+      expect(context.globalAlpha).toBe(0.5)
     })
   })
 })

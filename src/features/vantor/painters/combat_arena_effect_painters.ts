@@ -177,13 +177,12 @@ function lerpChannel(from: number, to: number, shift: number, t: number): number
 }
 
 /**
- * A blurred stroke as three widening strokes of falling alpha: the soft edge of a Gaussian blur of
+ * A blurred stroke as two widening strokes of falling alpha: the soft edge of a Gaussian blur of
  * `sigma` pixels around a ring, without a filter pass per record.
  */
 const SOFT_LAYERS: readonly (readonly [number, number])[] = [
-  [0.6, 0.5],
-  [2, 0.32],
-  [3.6, 0.18],
+  [0.8, 0.62],
+  [2.8, 0.38],
 ]
 function strokeSoftRing(
   context: CanvasRenderingContext2D,
@@ -244,7 +243,8 @@ export class CombatArenaGlowSprites {
       Math.min(63, Math.round(sigma * 4))
     let sprite = this.#sprites.get(key)
     const base = step * SPRITE_RADIUS_STEP
-    const half = base + 3 * sigma
+    // The blur's tail past two sigma is under 3 % of its peak: the sprite stops there.
+    const half = base + 2 * sigma
     if (sprite === undefined) {
       sprite = this.#paintSprite(color, base, half, sigma, ratio)
       if (this.#sprites.size >= SPRITES_KEPT) this.#sprites.clear()
@@ -261,7 +261,9 @@ export class CombatArenaGlowSprites {
       return
     }
     const scale = radius / base
-    context.globalAlpha = alpha
+    // At `alpha` of whatever alpha the caller draws with (a faded robot's flash fades with it).
+    const previous = context.globalAlpha
+    context.globalAlpha = previous * alpha
     context.drawImage(
       sprite as unknown as CanvasImageSource,
       x - half * scale,
@@ -269,7 +271,7 @@ export class CombatArenaGlowSprites {
       2 * half * scale,
       2 * half * scale,
     )
-    context.globalAlpha = 1
+    context.globalAlpha = previous
   }
 
   #paintSprite(color: number, radius: number, half: number, sigma: number, ratio: number) {
@@ -429,10 +431,11 @@ function paintShards(context: CanvasRenderingContext2D, input: CombatArenaGlassS
     context.rotate(shard.rotation)
     context.beginPath()
     traceGlassShardShape(context, finite(shard.shapeSeed) ? shard.shapeSeed : 0, s)
-    context.globalAlpha = fade
+    const alpha = context.globalAlpha
+    context.globalAlpha = alpha * fade
     context.fillStyle = shardGradient(context, s)
     context.fill()
-    context.globalAlpha = 1
+    context.globalAlpha = alpha
     setStroke(context, canvasColorAt(WHITE, 0.67 * fade), clamp(0.08 * s, 0.35, 0.8))
     context.stroke()
     context.restore()
@@ -583,7 +586,7 @@ function paintParticles(context: CanvasRenderingContext2D, input: CombatArenaExp
       context.translate(tail.x, tail.y)
       context.rotate(Math.atan2(hy - tail.y, hx - tail.x))
       context.scale(streak, streak)
-      context.globalAlpha = fade
+      context.globalAlpha *= fade
       context.lineWidth = clamp(0.34 * d, 0.9, 3.2) / streak
       context.lineCap = 'round'
       context.strokeStyle = streakGradient(context, color, shade, v, w)
