@@ -485,4 +485,3 @@ export function CombatEffectsScene({ effects }: { effects: boolean }): ReactNode
     </section>
   )
 }
-
