@@ -60,7 +60,7 @@ describe('the arena effect layers', () => {
       [0, from],
       [2, start],
     ] as const) {
-      const [a, b] = lines[index] as { x: number; y: number }[]
+      const [a, b] = lines[index] as unknown as readonly { x: number; y: number }[]
       const c = Math.hypot(end.x - origin.x, end.y - origin.y)
       expect(Math.hypot((b?.x ?? 0) - (a?.x ?? 0), (b?.y ?? 0) - (a?.y ?? 0))).toBeCloseTo(
         Math.min(0.24 * k, c),
