@@ -30,6 +30,7 @@ import { vantorCleanContactRows } from './vantor_clean_contact_bench'
 import { vantorCleanWorldRows } from './vantor_clean_world_bench'
 import { vantorCleanWorldPushRows } from './vantor_clean_world_push_bench'
 import { vantorCollisionRows } from './vantor_collision_bench'
+import { vantorCombatEffectsRows } from './vantor_combat_effects_bench'
 import { vantorCombatScreenRows } from './vantor_combat_screen_bench'
 import { vantorCombatTickRows } from './vantor_combat_tick_bench'
 import { vantorItemVisualRows } from './vantor_item_visual_bench'
@@ -94,6 +95,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'clean-contact': vantorCleanContactRows,
   'vantor-collision': vantorCollisionRows,
   'vantor-painters': vantorPaintersRows,
+  'vantor-combat-effects': vantorCombatEffectsRows,
   'mech-preview': vantorMechPreviewRows,
   'vantor-bomb-cards': vantorBombCardsRows,
   'vantor-showroom': vantorShowroomRows,

@@ -13,6 +13,7 @@ export const VANTOR_PAINTER_GROUPS = [
   'recruit-marks',
   'stickers',
   'bomb-cards',
+  'combat-effects',
 ] as const
 export type VantorPainterGroup = (typeof VANTOR_PAINTER_GROUPS)[number]
 

@@ -35,6 +35,7 @@ import {
   CombatArenaWorldLayout,
   VantorWorldLayout,
 } from '../../src/features/vantor/shared/vantor_world_layout'
+import { vantorDevaze8Artifact } from '../../src/features/vantor/vantor_devaze8_presentation'
 import { type CanvasSize, CanvasView } from '../../src/ui/canvas_view'
 import { frameTicker } from '../../src/ui/frame_ticker'
 import { BareCanvas } from './bare_canvas_scene'
@@ -45,6 +46,7 @@ import {
   BombCardViews,
   RemotePulseReplay,
 } from './vantor_bomb_cards_gallery'
+import { CombatEffects, CombatEffectsScene } from './vantor_combat_effects_gallery'
 import {
   DuelScene,
   MapSurfaceDetails,
@@ -541,6 +543,7 @@ function Gallery(): ReactNode {
         <BombCardViews keypadUp={params.get('keypad') === 'up'} only={params.get('only')} />
       </section>
     )
+  if (scene === 'combat-effects') return <CombatEffectsScene effects={params.get('effects') !== 'off'} />
   if (scene === 'bomb-card')
     return <BombCardBench card={params.get('card') ?? 'code'} cached={params.get('cache') !== 'off'} />
   const only = params.get('group')
@@ -577,6 +580,11 @@ function Gallery(): ReactNode {
         </Group>
       ) : null}
       {shows('bomb-cards') ? <RemotePulseReplay /> : null}
+      {shows('combat-effects') ? (
+        <Group id="combat-effects" title="Combat effects, top-down robots and weapon cards">
+          <CombatEffects />
+        </Group>
+      ) : null}
       {shows('stickers') ? (
         <Group id="stickers" title="VantorAnonymousSticker and CombatArenaObjectiveZoneMarker">
           <Stickers />
@@ -602,6 +610,11 @@ if (root) {
         (face) => face.querySelector('canvas') === null,
       )
     for (let frame = 0; frame < 600 && waitingFaces(); frame++) await nextFrame()
+    // The weapon cards' pictures and the Devaze8's baked art (bounded, in frames).
+    await vantorDevaze8Artifact()
+    const waitingCards = () =>
+      document.querySelector('[data-testid="elite-weapon-card-image"][data-shown="painted"]') !== null
+    for (let frame = 0; frame < 600 && waitingCards(); frame++) await nextFrame()
     await nextFrame()
     await nextFrame()
     window.vantorPainters.ready = true

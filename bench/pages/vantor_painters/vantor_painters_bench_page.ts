@@ -1,4 +1,5 @@
 import '../../../e2e/fixture_pages/vantor_painters_page'
+import './vantor_combat_effects_bench_hooks'
 import { paintHomeBackground } from '../../../src/features/vantor/painters/vantor_backdrop_painters'
 import { VantorLayerCache } from '../../../src/features/vantor/painters/vantor_layer_cache'
 import {

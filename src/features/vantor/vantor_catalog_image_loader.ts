@@ -23,10 +23,25 @@ const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]'])
 
 let browserDecoder: BrowserImageDecoder | undefined
 
-/** The picture of a catalogue image reference, ready to draw, or null. Never rejects. */
+/** The largest box a catalogue picture decodes to. */
+export interface VantorCatalogImageBox {
+  readonly width: number
+  readonly height: number
+}
+
+const CATALOG_IMAGE_BOX: VantorCatalogImageBox = Object.freeze({
+  width: VANTOR_CATALOG_IMAGE_MAX_WIDTH,
+  height: VANTOR_CATALOG_IMAGE_MAX_HEIGHT,
+})
+
+/**
+ * The picture of a catalogue image reference, ready to draw, or null. Never rejects. A raster
+ * picture fits `box` (never enlarged); an SVG is drawn with its longer side at most the box's.
+ */
 export async function loadVantorCatalogImage<Image extends DecodedImage = ImageBitmap>(
   reference: string | null | undefined,
   decoder: ImageDecoder<Image> = defaultDecoder() as unknown as ImageDecoder<Image>,
+  box: VantorCatalogImageBox = CATALOG_IMAGE_BOX,
 ): Promise<Image | null> {
   const address = vantorCatalogImageAddress(reference)
   if (address === null) return null
@@ -34,8 +49,8 @@ export async function loadVantorCatalogImage<Image extends DecodedImage = ImageB
   const request = { ...address, signal: controller.signal }
   const decoding = (
     isSvgUrl(address.url)
-      ? decoder.rasterizeSvg(request, VANTOR_CATALOG_SVG_MAX_SIDE)
-      : decoder.decodeRaster(request, VANTOR_CATALOG_IMAGE_MAX_WIDTH, VANTOR_CATALOG_IMAGE_MAX_HEIGHT)
+      ? decoder.rasterizeSvg(request, Math.min(VANTOR_CATALOG_SVG_MAX_SIDE, Math.max(box.width, box.height)))
+      : decoder.decodeRaster(request, box.width, box.height)
   ).catch(() => null)
   let timer: ReturnType<typeof setTimeout> | undefined
   const timedOut = new Promise<'timed_out'>((resolve) => {
@@ -60,7 +75,10 @@ export class VantorLatestCatalogImage<Image extends DecodedImage = ImageBitmap> 
   #image: Image | null = null
   #isDisposed = false
 
-  constructor(private readonly decoder?: ImageDecoder<Image>) {}
+  constructor(
+    private readonly decoder?: ImageDecoder<Image>,
+    private readonly box: VantorCatalogImageBox = CATALOG_IMAGE_BOX,
+  ) {}
 
   /** The picture of the latest answered request; null before one, after a failure or a dispose. */
   get image(): Image | null {
@@ -70,7 +88,7 @@ export class VantorLatestCatalogImage<Image extends DecodedImage = ImageBitmap> 
   /** Loads the reference; true when its answer became `image` (false when superseded meanwhile). */
   async show(reference: string | null | undefined): Promise<boolean> {
     const ticket = ++this.#ticket
-    const image = await loadVantorCatalogImage(reference, this.decoder)
+    const image = await loadVantorCatalogImage(reference, this.decoder, this.box)
     if (this.#isDisposed || ticket !== this.#ticket) {
       image?.close()
       return false

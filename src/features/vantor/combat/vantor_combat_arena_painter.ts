@@ -4,6 +4,7 @@ import { VANTOR_JOYSTICK_MAX_DRAG_PX } from '../shared/vantor_joystick_geometry'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
+import { CombatArenaEffectLayers } from './vantor_combat_effect_layers'
 import { COMBAT_ARENA_LAYERS, combatArenaIsOtherPlayerShown } from './vantor_combat_layer_table'
 import {
   type CombatArenaLayoutContext,
@@ -27,7 +28,7 @@ import {
   resetRecruitPlayerMarkerInput,
 } from './vantor_combat_player_marker_painter'
 import { _combatFinished } from './vantor_combat_questions'
-import { paintCombatArenaShotImpacts, paintCombatArenaShotTracers } from './vantor_combat_shot_painter'
+import { paintCombatArenaShotImpacts } from './vantor_combat_shot_painter'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import {
   _cleanEquippedWeapon,
@@ -39,7 +40,6 @@ import {
   paintCombatArenaBombField,
   paintCombatArenaBombMarkers,
   paintCombatArenaDroneRoute,
-  paintCombatArenaEffects,
   paintCombatArenaExplosions,
   paintCombatArenaFireClouds,
   paintCombatArenaGlassCracks,
@@ -74,6 +74,7 @@ const REMOTE_DRONE_SCALE = 0.58
 /** What one State's arena keeps between repaints. */
 export class CombatArenaArenaPaintState {
   readonly world = new CombatArenaWorldPaintCache()
+  readonly effects = new CombatArenaEffectLayers()
   readonly animations = new CombatArenaMarkerAnimations()
   readonly marker: RecruitPlayerMarkerInput = newRecruitPlayerMarkerInput()
   readonly point = { x: 0, y: 0 }
@@ -144,10 +145,12 @@ export function paintCombatArena(state: S, context: CanvasRenderingContext2D, si
         paintCombatArenaObjectiveZone(world, context, state, layout)
         break
       case 7:
-        paintCombatArenaShotTracers(context, state, layout)
-        break
       case 8:
-        paintCombatArenaEffects(world, context, state, layout)
+      case 9:
+      case 10:
+      case 11:
+      case 12:
+        paint.effects.paint(context, size, state, layout, layer.number)
         break
       case 13:
         paintCombatArenaBombField(world, context, state, layout)
@@ -213,7 +216,7 @@ export function paintCombatArena(state: S, context: CanvasRenderingContext2D, si
         paintCombatArenaFireClouds(world, context, state, layout)
         break
       default:
-        // The map objects draw with the ground and the roof with the room; the tethers, muzzle,
+        // The map objects draw with the ground and the roof with the room; the tethers,
         // perimeter marks and code entry come with their groups.
         break
     }

@@ -1,5 +1,10 @@
 import type { JsonMap } from '../../../core/json_read'
 import type { CombatArenaDroneSnapshot } from '../online/vantor_arena_drone_snapshot'
+import {
+  _CombatArenaTopDownRobotPainter,
+  type CombatArenaTopDownRobotInput,
+} from '../painters/combat_arena_top_down_robot_painter'
+import type { VantorPaintImage } from '../painters/combat_arena_weapon_visual'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import type { RecruitAvatarAnimation } from './vantor_combat_marker_animations'
 import {
@@ -9,10 +14,9 @@ import {
 } from './vantor_combat_marker_readers'
 import type { CombatArenaImage } from './vantor_combat_types'
 
-// The robots and drones of the arena as plain top-down shapes, drawn from the same inputs the
-// sprite painters take: a body turned with the body direction, a head that follows the aim (and
-// sways slowly while idle), the arm and the weapon, health and shield bars, and the badge of a
-// carried key. Each marker's inputs live in one record the layout refills, so drawing builds nothing.
+// The robots and drones of the arena from above: each robot by the top-down robot painter, turned
+// with its body direction, with health and shield bars and the badge of a carried key; the drones as
+// plain shapes. Each marker's inputs live in one record the layout refills, so drawing builds nothing.
 
 export interface RecruitPlayerMarkerInput extends RecruitAvatarMotion {
   bodyDirection: VantorMapOffset
@@ -100,11 +104,6 @@ export function resetRecruitPlayerMarkerInput(input: RecruitPlayerMarkerInput): 
   return input
 }
 
-const OUTLINE = 'rgba(8, 12, 14, 0.9)'
-const HEAD = '#d9e3e8'
-const WEAPON = '#20282c'
-const ARM = '#9aa8ae'
-const ARM_BLOCKED = '#ff5a4f'
 const HEALTH = '#55d85a'
 const HEALTH_LOW = '#ff5a4f'
 const SHIELD = '#35d7f2'
@@ -112,17 +111,56 @@ const BAR_BACK = 'rgba(0, 0, 0, 0.55)'
 const BADGE = 'rgba(10, 14, 16, 0.9)'
 const TAU = Math.PI * 2
 
-function isImage(image: CombatArenaImage | null): image is CombatArenaImage & CanvasImageSource {
+function isImage(image: CombatArenaImage | null): image is CombatArenaImage & VantorPaintImage {
   return image !== null && image.width > 0 && image.height > 0
 }
 
-/** The angle of `direction` in the robot's own turned frame (its body facing up). */
-function relativeAngle(direction: VantorMapOffset, bodyRotation: number): number {
-  if (direction.x === 0 && direction.y === 0) return 0
-  return Math.atan2(direction.y, direction.x) + Math.PI / 2 - bodyRotation
+// The robot painter's input, refilled whole for each marker: drawing builds nothing.
+const robot = {} as {
+  -readonly [K in keyof CombatArenaTopDownRobotInput]: CombatArenaTopDownRobotInput[K]
+}
+const robotSize = { width: 0, height: 0 }
+
+/** The top-down robot painter's input for a marker at its animation's values. */
+export function combatArenaTopDownRobotInputOf(
+  input: RecruitPlayerMarkerInput,
+  animation: RecruitAvatarAnimation,
+): CombatArenaTopDownRobotInput {
+  const sprites = input.monolithSprites
+  robot.monolithSprites =
+    sprites !== null && isImage(sprites[0]) && isImage(sprites[1])
+      ? (sprites as unknown as readonly [VantorPaintImage, VantorPaintImage])
+      : null
+  robot.rifleSprite = isImage(input.rifleTopDownSprite) ? input.rifleTopDownSprite : null
+  robot.armImage = isImage(input.equippedArmImage) ? input.equippedArmImage : null
+  robot.armAimDirection = input.equippedArmAimDirection
+  robot.progress = animation.bodyValue
+  robot.idleProgress = animation.idleRunning ? animation.idleValue : null
+  robot.bodyDirection = input.bodyDirection
+  robot.aimDirection = input.aimDirection
+  robot.weaponAimDirection = input.weaponAimDirection ?? input.aimDirection
+  robot.aimIntensity = input.aimIntensity
+  robot.firing = input.firing
+  robot.moving = input.moving
+  robot.walkCycle = input.walkCycle
+  robot.backpedaling = input.backpedaling
+  robot.weaponVisible = input.weaponVisible
+  robot.weaponId = input.weaponId
+  robot.health = input.health
+  robot.fullHealth = input.fullHealth
+  robot.shield = input.shield
+  robot.tetherTension = input.tetherTension
+  robot.tetherActive = input.tetherActive
+  robot.armExtensionRatio = input.armExtensionRatio
+  robot.armBlocked = input.armBlocked
+  robot.officialArmPose = input.officialArmPose
+  return robot
 }
 
-/** One robot centred on (cx, cy) in a square of `size`. */
+/**
+ * One robot centred on (cx, cy) in a square of `size`: the top-down robot turned with its body
+ * direction, then its health and shield bars and the badge of a carried key.
+ */
 export function paintRecruitPlayerMarker(
   context: CanvasRenderingContext2D,
   cx: number,
@@ -132,83 +170,16 @@ export function paintRecruitPlayerMarker(
   animation: RecruitAvatarAnimation,
 ): void {
   const side = recruitAvatarSide(size, size)
-  const rotation = recruitAvatarRotation(input.bodyDirection)
   const half = side / 2
   context.save()
   context.globalAlpha = input.opacity
   context.translate(cx, cy)
   context.save()
-  context.rotate(rotation)
-  const bob = input.moving ? Math.sin((input.walkCycle + animation.bodyValue) * TAU) * side * 0.035 : 0
-  // Feet: two treads stepping with the walk.
-  context.fillStyle = OUTLINE
-  const tread = side * 0.12
-  const step = input.moving ? Math.sin((input.walkCycle + animation.bodyValue) * TAU) * side * 0.06 : 0
-  context.fillRect(-half * 0.62 - tread / 2, -tread + step, tread, tread * 2)
-  context.fillRect(half * 0.62 - tread / 2, -tread - step, tread, tread * 2)
-  // Body: the sprite when there is one, else the cube.
-  const sprites = input.monolithSprites
-  if (sprites !== null && isImage(sprites[0])) {
-    context.drawImage(sprites[0], -half * 0.8, -half * 0.8 + bob, side * 0.8, side * 0.8)
-  } else {
-    const body = side * 0.56
-    context.fillStyle = input.tint
-    context.strokeStyle = OUTLINE
-    context.lineWidth = Math.max(1, side * 0.04)
-    context.beginPath()
-    context.rect(-body / 2, -body / 2 + bob, body, body)
-    context.fill()
-    context.stroke()
-  }
-  // Arm: out to the side, as long as its extension, red while blocked.
-  const armAngle = relativeAngle(input.equippedArmAimDirection ?? input.aimDirection, rotation)
-  context.save()
-  context.translate(half * 0.34, bob)
-  context.rotate(armAngle)
-  context.fillStyle = input.armBlocked ? ARM_BLOCKED : ARM
-  const armLength = side * 0.42 * input.armExtensionRatio
-  context.fillRect(-side * 0.035, -armLength, side * 0.07, armLength)
-  if (isImage(input.equippedArmImage))
-    context.drawImage(input.equippedArmImage, -side * 0.1, -armLength - side * 0.1, side * 0.2, side * 0.2)
-  context.restore()
-  // Weapon: along its own aim, pushed forward by the aim's strength and the battle animation.
-  if (input.weaponVisible) {
-    const weaponAngle = relativeAngle(input.weaponAimDirection ?? input.aimDirection, rotation)
-    const recoil = input.firing ? Math.sin(animation.bodyValue * TAU * 6) * side * 0.03 : 0
-    context.save()
-    context.translate(-half * 0.2, bob)
-    context.rotate(weaponAngle)
-    const length = side * (0.38 + 0.12 * input.aimIntensity) - recoil
-    if (isImage(input.rifleTopDownSprite)) {
-      context.drawImage(input.rifleTopDownSprite, -side * 0.06, -length, side * 0.12, length)
-    } else {
-      context.fillStyle = WEAPON
-      context.fillRect(-side * 0.045, -length, side * 0.09, length)
-    }
-    context.restore()
-  }
-  // Head: toward the aim; a slow sway while idle.
-  const sway =
-    animation.idleRunning || animation.idleValue !== 0 ? Math.sin(animation.idleValue * TAU) * 0.35 : 0
-  const headAngle = relativeAngle(input.aimDirection, rotation) + sway
-  context.save()
-  context.translate(0, bob)
-  context.rotate(headAngle)
-  if (sprites !== null && isImage(sprites[1])) {
-    context.drawImage(sprites[1], -side * 0.2, -side * 0.2, side * 0.4, side * 0.4)
-  } else {
-    context.fillStyle = HEAD
-    context.strokeStyle = OUTLINE
-    context.lineWidth = Math.max(1, side * 0.03)
-    context.beginPath()
-    context.arc(0, 0, side * 0.17, 0, TAU)
-    context.fill()
-    context.stroke()
-    // The visor shows where the head looks.
-    context.fillStyle = input.tint
-    context.fillRect(-side * 0.08, -side * 0.16, side * 0.16, side * 0.06)
-  }
-  context.restore()
+  context.rotate(recruitAvatarRotation(input.bodyDirection))
+  context.translate(-half, -half)
+  robotSize.width = side
+  robotSize.height = side
+  _CombatArenaTopDownRobotPainter.paint(context, robotSize, combatArenaTopDownRobotInputOf(input, animation))
   context.restore()
   paintBars(context, side, input)
   if (input.carriedKeyColor !== null) paintKeyBadge(context, half, input.carriedKeyColor)

@@ -46,7 +46,7 @@ import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 // offscreen canvas and copied while its inputs stay), the turning deck, the glass, the effects,
 // the pickups and the bombs, and above the robots the tree, the electrical room, the roof and the
 // fire. Each painter is a plain function of the layout context, the canvas size and the State;
-// the effect and clean-world painters of later groups draw plain shapes from the same records.
+// the clean-world painters of later groups draw plain shapes from the same records.
 
 type S = _CombatArenaCombatScreenState
 
@@ -161,7 +161,6 @@ const RIVAL_BOMB = '#ff5a4f'
 const EXPLOSION = 'rgba(255, 160, 60, 0.45)'
 const OBJECTIVE = 'rgba(140, 255, 46, 0.65)'
 const OBJECTIVE_FILL = 'rgba(140, 255, 46, 0.12)'
-const EFFECT = 'rgba(232, 251, 255, 0.8)'
 const PICKUP = '#35d7f2'
 const TAU = Math.PI * 2
 
@@ -340,50 +339,6 @@ export function paintCombatArenaObjectiveZone(
   context.textBaseline = 'middle'
   context.fillStyle = '#8cff2e'
   context.fillText(label, left + width / 2, top + height / 2, width - 8)
-}
-
-interface PositionedEffect {
-  readonly position?: { readonly x: number; readonly y: number }
-  readonly radiusMeters?: number
-  readonly age?: number
-  readonly lifetime?: number
-}
-
-/** Layers 8 to 11: the effect records as fading dots until their painters come. */
-export function paintCombatArenaEffects(
-  cache: CombatArenaWorldPaintCache,
-  context: CanvasRenderingContext2D,
-  state: S,
-  layout: CombatArenaLayoutContext,
-): void {
-  const geometry = layout.geometry as CombatArenaRenderGeometry
-  paintEffectList(cache, context, geometry, state._glassShards)
-  paintEffectList(cache, context, geometry, state._impactWaves)
-  paintEffectList(cache, context, geometry, state._explosionParticles)
-  paintEffectList(cache, context, geometry, state._jackhammerSparks)
-}
-
-function paintEffectList(
-  cache: CombatArenaWorldPaintCache,
-  context: CanvasRenderingContext2D,
-  geometry: CombatArenaRenderGeometry,
-  list: readonly unknown[],
-): void {
-  if (list.length === 0) return
-  context.fillStyle = EFFECT
-  for (let index = 0; index < list.length; index++) {
-    const effect = list[index] as PositionedEffect
-    const position = effect.position
-    if (position === undefined) continue
-    const point = geometry.playerCanvasInto(position.x, position.y, cache.point)
-    const radius = Math.max(1.5, geometry.radiusMetersToPx(effect.radiusMeters ?? 0.08))
-    const life = effect.lifetime ?? 1
-    context.globalAlpha = life > 0 ? Math.max(0, 1 - (effect.age ?? 0) / life) : 1
-    context.beginPath()
-    context.arc(point.x, point.y, radius, 0, TAU)
-    context.fill()
-  }
-  context.globalAlpha = 1
 }
 
 /** Layer 13: gas, tripwires and perimeters. */
