@@ -222,7 +222,7 @@ describe('strokeGasOutline', () => {
     )
     expect(outline.length).toBeGreaterThan(0)
     for (const recorded of outline) {
-      const [from, to] = recorded.path as { x: number; y: number }[]
+      const [from, to] = recorded.path as readonly { x: number; y: number }[]
       expect(Math.hypot((to?.x ?? 0) - (from?.x ?? 0), (to?.y ?? 0) - (from?.y ?? 0))).toBeLessThan(
         0.34 * 120,
       )
@@ -307,7 +307,7 @@ describe('electrical-room fire', () => {
   it('fills its room however far the room reaches from its origin', () => {
     // Corners given in either order.
     const paints = fire(2000, { left: 0.95, top: 0, right: -0.2, bottom: -0.95 })
-    const [rect] = (paints[0]?.path ?? []) as { x: number; y: number; w: number; h: number }[]
+    const [rect] = (paints[0]?.path ?? []) as readonly { x: number; y: number; w: number; h: number }[]
     expect([rect?.x, rect?.y, rect?.w, rect?.h].map((value) => Math.round((value ?? 0) * 1e6) / 1e6)).toEqual(
       [240, 15, 345, 285],
     )
@@ -332,7 +332,7 @@ describe('perimeter rings, tripwires and the preview', () => {
     const paints = paint(input({ perimeters: [bomb({ x: 0, y: 0 })] }))
     expect(
       paints.map((recorded) => {
-        const [arc] = recorded.path as { x: number; y: number; rx: number }[]
+        const [arc] = recorded.path as readonly { x: number; y: number; rx: number }[]
         return [
           recorded.kind,
           arc?.x,
