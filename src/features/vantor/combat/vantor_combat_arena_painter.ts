@@ -4,6 +4,7 @@ import { VANTOR_JOYSTICK_MAX_DRAG_PX } from '../shared/vantor_joystick_geometry'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
+import { paintCombatArenaBombField, paintCombatArenaFireClouds } from './vantor_combat_bomb_field_layers'
 import { COMBAT_ARENA_LAYERS, combatArenaIsOtherPlayerShown } from './vantor_combat_layer_table'
 import {
   type CombatArenaLayoutContext,
@@ -36,12 +37,10 @@ import {
 } from './vantor_combat_weapon_state'
 import {
   CombatArenaWorldPaintCache,
-  paintCombatArenaBombField,
   paintCombatArenaBombMarkers,
   paintCombatArenaDroneRoute,
   paintCombatArenaEffects,
   paintCombatArenaExplosions,
-  paintCombatArenaFireClouds,
   paintCombatArenaGlassCracks,
   paintCombatArenaMapLayers,
   paintCombatArenaMapPickups,
@@ -150,7 +149,7 @@ export function paintCombatArena(state: S, context: CanvasRenderingContext2D, si
         paintCombatArenaEffects(world, context, state, layout)
         break
       case 13:
-        paintCombatArenaBombField(world, context, state, layout)
+        paintCombatArenaBombField(context, size, state, layout)
         break
       case 14:
         paintCombatArenaShotImpacts(context, state, layout)
@@ -210,7 +209,7 @@ export function paintCombatArena(state: S, context: CanvasRenderingContext2D, si
         paintCombatArenaRoomLayers(world, context, size, state, layout)
         break
       case 37:
-        paintCombatArenaFireClouds(world, context, state, layout)
+        paintCombatArenaFireClouds(context, size, state, layout)
         break
       default:
         // The map objects draw with the ground and the roof with the room; the tethers, muzzle,
