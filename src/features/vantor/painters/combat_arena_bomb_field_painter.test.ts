@@ -372,6 +372,18 @@ describe('perimeter rings, tripwires and the preview', () => {
     ])
   })
 
+  it('skips a ring or wire whose points are not finite', () => {
+    const nan = { x: Number.NaN, y: 0 }
+    expect(
+      paint(
+        input({
+          perimeters: [bomb(nan)],
+          tripwires: [bomb({ x: 0, y: 0 }, nan), bomb(nan, { x: 0, y: 0 })],
+        }),
+      ),
+    ).toEqual([])
+  })
+
   it.each([
     { name: 'both points', start: { x: 0, y: 0 }, end: { x: 0.02, y: 0 }, expected: 3 },
     { name: 'the start alone', start: { x: 0, y: 0 }, end: undefined, expected: 0 },
