@@ -220,7 +220,7 @@ declare global {
 }
 
 /** The combat frame of the bench, the map fitted to the 844 × 390 canvas's height, moving with the clock. */
-export function BombFieldBench(props: { cached: boolean }): ReactNode {
+export function BombFieldBench(props: { cached: boolean; parts?: string | null }): ReactNode {
   const ref = useRef<HTMLCanvasElement | null>(null)
   useEffect(() => {
     const canvas = ref.current
@@ -243,6 +243,16 @@ export function BombFieldBench(props: { cached: boolean }): ReactNode {
     const tripwires = Array.from({ length: 10 }, (_, index) =>
       bomb({ x: -0.8 + index * 0.16, y: 0.85 }, { x: -0.72 + index * 0.16, y: 0.85 }),
     )
+    // `&parts=gas`, `fire` or `bombs` keeps one part, for a profile.
+    const parts = props.parts ?? 'all'
+    const shown = all.filter((cloud) =>
+      parts === 'all'
+        ? true
+        : parts === 'fire'
+          ? cloud.electricalRoomFire
+          : parts === 'gas' && !cloud.electricalRoomFire,
+    )
+    const bombs = parts === 'all' || parts === 'bombs'
     const cache = props.cached ? new GasConfinementCache() : null
     let frameId = 0
     const step = (timeMs: number) => {
@@ -261,9 +271,9 @@ export function BombFieldBench(props: { cached: boolean }): ReactNode {
           // Clouds growing over and over (a 9 s growth in a 20 s life), the fire spreading anew.
           time: timeMs % 12000,
           wallClockMs: Date.now(),
-          gasClouds: all,
-          perimeters,
-          tripwires,
+          gasClouds: shown,
+          perimeters: bombs ? perimeters : [],
+          tripwires: bombs ? tripwires : [],
           tripwirePlacementStart: undefined,
           tripwirePreviewEnd: undefined,
           confinement: cache,
@@ -275,7 +285,7 @@ export function BombFieldBench(props: { cached: boolean }): ReactNode {
     }
     frameId = requestAnimationFrame(step)
     return () => cancelAnimationFrame(frameId)
-  }, [props.cached])
+  }, [props.cached, props.parts])
   return (
     <canvas ref={ref} data-testid="bomb-field-bench" style={{ width: BENCH_WIDTH, height: BENCH_HEIGHT }} />
   )

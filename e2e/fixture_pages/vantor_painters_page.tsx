@@ -545,7 +545,8 @@ function Gallery(): ReactNode {
     )
   if (scene === 'bomb-field')
     return <BombFieldScenes glow={params.get('glow') === 'filter' ? 'filter' : 'sprite'} />
-  if (scene === 'bomb-field-bench') return <BombFieldBench cached={params.get('cache') !== 'off'} />
+  if (scene === 'bomb-field-bench')
+    return <BombFieldBench cached={params.get('cache') !== 'off'} parts={params.get('parts')} />
   if (scene === 'bomb-card')
     return <BombCardBench card={params.get('card') ?? 'code'} cached={params.get('cache') !== 'off'} />
   const only = params.get('group')

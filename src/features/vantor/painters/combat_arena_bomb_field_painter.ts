@@ -382,9 +382,10 @@ function paintGasCloud(
   }
   restoreBase(context)
 
-  // Layer 3: the droplets.
+  // Layer 3: the droplets, one path of small discs of one colour, filled once.
   context.globalAlpha = 1
   context.fillStyle = canvasColorAt(BOMB_FIELD_GAS_COLOR, (0.12 + 0.04 * g) * A)
+  context.beginPath()
   for (let k = 0; k < GAS_DROPLETS; k++) {
     if (found.droplets[k] === 0) continue
     const radius = Math.min(
@@ -393,8 +394,10 @@ function paintGasCloud(
     )
     if (radius < 0.7) continue
     const point = pointAt(geometry, cx, cy, dropletAngle(seed, k), dropletFraction(seed, k) * f)
-    disc(context, point.x, point.y, radius)
+    context.moveTo(point.x + radius, point.y)
+    context.arc(point.x, point.y, radius, 0, TAU)
   }
+  context.fill()
 
   // Layer 4: the motes, swaying and twinkling with the wall clock.
   const T = wall / 1000
@@ -407,12 +410,15 @@ function paintGasCloud(
     if (size < 0.75) continue
     const angle = moteAngle(seed, k) + 0.05 * Math.sin(T * (0.62 + 0.09 * (k % 5)) + 1.73 * k)
     const twinkle = Math.sin(T * (4.7 + 0.83 * (k % 7)) + 0.00017 * seed + k)
-    const color = mixColor(MOTE_PALE, MOTE_GREEN, 0.52 + 0.34 * Math.abs(H(seed, k + 677)))
+    const blend = 0.52 + 0.34 * Math.abs(H(seed, k + 677))
+    const color = mixColor(MOTE_PALE, MOTE_GREEN, blend)
+    // The glow's colour in steps of 0.04 of the blend, so that its sprites are few.
+    const glowColor = mixColor(MOTE_PALE, MOTE_GREEN, Math.round(blend * 25) / 25)
     const a = A * (0.45 + 0.55 * Math.abs(twinkle))
     const point = pointAt(geometry, cx, cy, angle, moteFraction(seed, k) * f)
     const mx = point.x
     const my = point.y
-    sprites.paint(context, mode, mx, my, 3.2 * size, color, MOTE_BLUR_SIGMA, 0.24 * a, deviceScale)
+    sprites.paint(context, mode, mx, my, 3.2 * size, glowColor, MOTE_BLUR_SIGMA, 0.24 * a, deviceScale)
     context.fillStyle = canvasColorAt(color, 0.78 * a)
     disc(context, mx, my, size)
     if (k % 3 === 0) {
@@ -421,20 +427,13 @@ function paintGasCloud(
       context.lineCap = 'round'
       const along = Math.cos(angle)
       const across = Math.sin(angle)
-      line(
-        context,
-        mx - along * 2.2 * size,
-        my - across * 2.2 * size,
-        mx + along * 2.2 * size,
-        my + across * 2.2 * size,
-      )
-      line(
-        context,
-        mx + across * 1.54 * size,
-        my - along * 1.54 * size,
-        mx - across * 1.54 * size,
-        my + along * 1.54 * size,
-      )
+      // The sparkle's two lines, along the mote's angle and across it, stroked as one path.
+      context.beginPath()
+      context.moveTo(mx - along * 2.2 * size, my - across * 2.2 * size)
+      context.lineTo(mx + along * 2.2 * size, my + across * 2.2 * size)
+      context.moveTo(mx + across * 1.54 * size, my - along * 1.54 * size)
+      context.lineTo(mx - across * 1.54 * size, my + along * 1.54 * size)
+      context.stroke()
     }
   }
 
