@@ -24,7 +24,8 @@ import {
 // with the motes blurred in place instead of from sprites), each on a 240 × 240 canvas over the
 // arena's walls at a fixed combat time and wall clock; and the bench's combat frame
 // (`?scene=bomb-field-bench`, `&cache=off` without the confinement store): eight clouds, the room
-// fire, ten perimeter bombs and ten tripwires over the walls, drawn on every frame.
+// fire, ten perimeter bombs and ten tripwires over the walls, drawn on every frame (`&parts=gas`,
+// `fire` or `bombs` keeps one part).
 
 export const BOMB_FIELD_SCENE_SIDE = 240
 const WALL_COLOR = '#2e4148'
@@ -212,6 +213,10 @@ const BENCH_CLOUDS: readonly VantorMapOffset[] = [
   { x: 0.2, y: 0.5 },
 ]
 
+const CLOUD_LIFE_MS = 30000
+const CLOUD_STAGGER_MS = 3750
+const FIRE_LIFE_MS = 6500
+
 declare global {
   interface Window {
     /** The field painter's own time per frame in the bench scene, milliseconds. */
@@ -232,26 +237,33 @@ export function BombFieldBench(props: { cached: boolean; parts?: string | null }
     const times: number[] = []
     window.vantorBombFieldPaintMs = times
     const side = BENCH_HEIGHT * 2
-    const clouds = BENCH_CLOUDS.map((position, index) =>
+    // Gas clouds of a 30 s life, one laid every 3.75 s (each at its own age: growing for 9 s,
+    // then holding and fading), one of them an electric field; the room fire lit anew every 6.5 s.
+    const clouds: CombatArenaGasCloud[] = BENCH_CLOUDS.map((position, index) =>
       gas(`gas.bench.${index}`, position, index === 3 ? { radiusMeters: 1.85, electricField: true } : {}),
     )
-    const all = [
-      ...clouds,
-      gas('fire.bench', FIRE_ORIGIN, { expiresAt: 12000, electricalRoomFire: true, roomBounds: ROOM }),
-    ]
+    const all: CombatArenaGasCloud[] = [...clouds, fire(ROOM)]
+    const renew = (now: number): void => {
+      for (let index = 0; index < clouds.length; index++) {
+        const cloud = all[index] as CombatArenaGasCloud
+        const startedAt = now - ((now + index * CLOUD_STAGGER_MS) % CLOUD_LIFE_MS)
+        if (cloud.startedAt !== startedAt)
+          all[index] = { ...cloud, startedAt, expiresAt: startedAt + CLOUD_LIFE_MS }
+      }
+      const fireCloud = all[clouds.length] as CombatArenaGasCloud
+      const lit = now - (now % FIRE_LIFE_MS)
+      if (fireCloud.startedAt !== lit)
+        all[clouds.length] = { ...fireCloud, startedAt: lit, expiresAt: lit + FIRE_LIFE_MS }
+    }
     const perimeters = Array.from({ length: 10 }, (_, index) => bomb({ x: -0.8 + index * 0.16, y: 0.7 }))
     const tripwires = Array.from({ length: 10 }, (_, index) =>
       bomb({ x: -0.8 + index * 0.16, y: 0.85 }, { x: -0.72 + index * 0.16, y: 0.85 }),
     )
-    // `&parts=gas`, `fire` or `bombs` keeps one part, for a profile.
     const parts = props.parts ?? 'all'
-    const shown = all.filter((cloud) =>
-      parts === 'all'
-        ? true
-        : parts === 'fire'
-          ? cloud.electricalRoomFire
-          : parts === 'gas' && !cloud.electricalRoomFire,
-    )
+    const shown: CombatArenaGasCloud[] = []
+    const keep = (cloud: CombatArenaGasCloud): boolean =>
+      parts === 'all' ||
+      (parts === 'fire' ? cloud.electricalRoomFire : parts === 'gas' && !cloud.electricalRoomFire)
     const bombs = parts === 'all' || parts === 'bombs'
     const cache = props.cached ? new GasConfinementCache() : null
     let frameId = 0
@@ -262,14 +274,17 @@ export function BombFieldBench(props: { cached: boolean; parts?: string | null }
       const centre = { x: -0.2 + 0.1 * Math.sin(timeMs / 3000), y: 0 }
       const geometry = geometryFor(centre, side, BENCH_HEIGHT)
       paintWalls(context, geometry)
+      const now = Math.floor(timeMs)
+      renew(now)
+      shown.length = 0
+      for (const cloud of all) if (keep(cloud)) shown.push(cloud)
       const started = performance.now()
       _EliteBombFieldPainter.paint(
         context,
         { width: BENCH_WIDTH, height: BENCH_HEIGHT },
         {
           geometry,
-          // Clouds growing over and over (a 9 s growth in a 20 s life), the fire spreading anew.
-          time: timeMs % 12000,
+          time: now,
           wallClockMs: Date.now(),
           gasClouds: shown,
           perimeters: bombs ? perimeters : [],
