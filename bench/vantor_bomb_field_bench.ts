@@ -3,13 +3,14 @@ import { inBenchPage } from './bench_page'
 import { type BenchRow, percentile, statsOf } from './harness'
 import { frameWorkP95 } from './vantor_painters_bench'
 
-// The bomb field painter in chromium at 4× CPU: the gallery's combat frame (`?scene=bomb-field-bench`:
-// 844 × 390 at DPR 1, eight clouds growing and fading, the electrical room's fire spreading, ten
-// perimeter bombs and ten tripwires over the arena's walls, the view moving) beside the bare
-// canvas moving a dot each frame, and beside the same frame with the clouds' confinement found on
-// every paint (`&cache=off`), the three loaded in turns. Each round gives the main thread's work
-// per 16.7 ms frame, p95 over 3 s from a trace, and the painter's own time per paint, p95 over the
-// same frames. Each figure is the median of five rounds, its ratio the median of the rounds' ratios.
+// The bomb field painter in chromium at 4× CPU: the gallery's combat frame
+// (`?scene=bomb-field-bench`: 844 × 390 at DPR 1, eight clouds of a 30 s life laid in turns, the
+// electrical room's fire lit anew every 6.5 s, ten perimeter bombs and ten tripwires over the
+// arena's walls, the view moving) beside the bare canvas moving a dot each frame, and beside the
+// same frame with the clouds' confinement found on every paint (`&cache=off`), the three loaded in
+// turns. Each round gives the main thread's work per 16.7 ms frame, p95 over 3 s from a trace, and
+// the painter's own time per paint, p95 over the same frames. Each figure is the median of five
+// rounds, its ratio the median of the rounds' ratios.
 
 const ROUNDS = 5
 const FRAME_GOAL_RATIO = 1.5
