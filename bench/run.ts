@@ -26,6 +26,7 @@ import { vantor3DRenderRows } from './vantor_3d_render_bench'
 import { vantorArtifactRows } from './vantor_artifact_bench'
 import { vantorBodyFrameRows } from './vantor_body_frame_bench'
 import { vantorBombCardsRows } from './vantor_bomb_cards_bench'
+import { vantorBombFieldRows } from './vantor_bomb_field_bench'
 import { vantorCleanContactRows } from './vantor_clean_contact_bench'
 import { vantorCleanWorldRows } from './vantor_clean_world_bench'
 import { vantorCleanWorldPushRows } from './vantor_clean_world_push_bench'
@@ -98,6 +99,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'vantor-combat-effects': vantorCombatEffectsRows,
   'mech-preview': vantorMechPreviewRows,
   'vantor-bomb-cards': vantorBombCardsRows,
+  'vantor-bomb-field': vantorBombFieldRows,
   'vantor-showroom': vantorShowroomRows,
   'vantor-store': vantorStoreRows,
   'vantor-combat': vantorCombatScreenRows,

@@ -130,13 +130,15 @@ export function vantorPaintersRows(): Promise<BenchRow[]> {
 
 /**
  * The 95th percentile of the main thread's work per 16.7 ms frame over 3 s of the gallery's
- * `scene` (its query after "scene="), at 4× CPU, from a trace.
+ * `scene` (its query after "scene="), at 4× CPU, from a trace. `watch.start` and `watch.end` run
+ * just before and after the watched span, still throttled.
  */
 export async function frameWorkP95(
   page: Page,
   scene: string,
   throttle: (rate: number) => Promise<unknown>,
   settleMs = SETTLE_MS,
+  watch: { start?: () => Promise<void>; end?: () => Promise<void> } = {},
 ): Promise<number> {
   await throttle(1)
   await page.goto(`${new URL(page.url()).origin}/?scene=${scene}`)
@@ -144,9 +146,11 @@ export async function frameWorkP95(
   await throttle(CPU_SLOWDOWN)
   await page.waitForTimeout(settleMs)
   const stopTrace = await startMainThreadTrace(page)
+  await watch.start?.()
   await page.evaluate((name) => performance.mark(name), START)
   await page.waitForTimeout(WATCH_MS)
   await page.evaluate((name) => performance.mark(name), END)
+  await watch.end?.()
   const trace = await stopTrace(START)
   await throttle(1)
   const startMs = trace.markMs(START)

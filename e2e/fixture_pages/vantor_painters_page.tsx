@@ -46,6 +46,7 @@ import {
   BombCardViews,
   RemotePulseReplay,
 } from './vantor_bomb_cards_gallery'
+import { BombFieldBench, BombFieldScenes } from './vantor_bomb_field_gallery'
 import { CombatEffects, CombatEffectsScene } from './vantor_combat_effects_gallery'
 import {
   DuelScene,
@@ -64,7 +65,8 @@ import type { VantorPainterGroup } from './vantor_painters_groups'
 // impacts ageing (`&deck=still` with the deck still), `?scene=bomb-card-views` the live bomb card
 // views (`&keypad=up` as the kit shows them under its own keypad, `&only=<test id>` one of them), `?scene=bomb-card&card=code`
 // one animated card at 240 × 240 for the bench (`&cache=off` without its layer cache),
-// `?scene=empty` nothing and `?scene=bare` a bare canvas moving a dot each frame. The page is ready once the plaza tree is projected and its
+// `?scene=bomb-field` the bomb field's still scenes and `?scene=bomb-field-bench` its combat frame (both
+// described in their module), `?scene=empty` nothing and `?scene=bare` a bare canvas moving a dot each frame. The page is ready once the plaza tree is projected and its
 // pictures are decoded.
 
 declare global {
@@ -544,6 +546,10 @@ function Gallery(): ReactNode {
       </section>
     )
   if (scene === 'combat-effects') return <CombatEffectsScene effects={params.get('effects') !== 'off'} />
+  if (scene === 'bomb-field')
+    return <BombFieldScenes glow={params.get('glow') === 'filter' ? 'filter' : 'sprite'} />
+  if (scene === 'bomb-field-bench')
+    return <BombFieldBench cached={params.get('cache') !== 'off'} parts={params.get('parts')} />
   if (scene === 'bomb-card')
     return <BombCardBench card={params.get('card') ?? 'code'} cached={params.get('cache') !== 'off'} />
   const only = params.get('group')

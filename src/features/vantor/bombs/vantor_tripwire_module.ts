@@ -46,7 +46,7 @@ export function _eliteTripwireDistanceMeters(bomb: CombatArenaBombRuntime, point
 
 /** The preview end of a wire being laid: 0.55 m ahead of the local player. */
 export function _eliteTripwirePreviewEnd(
-  context: VantorBombContext,
+  context: Pick<VantorBombContext, 'localPosition'>,
   direction: VantorMapOffset,
 ): VantorMapOffset {
   const step = vantorMetersToAlignmentOffset(direction, ANCHOR_RAY_START_METERS)

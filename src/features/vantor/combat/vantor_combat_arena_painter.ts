@@ -4,6 +4,7 @@ import { VANTOR_JOYSTICK_MAX_DRAG_PX } from '../shared/vantor_joystick_geometry'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
+import { paintCombatArenaBombField, paintCombatArenaFireClouds } from './vantor_combat_bomb_field_layers'
 import { CombatArenaEffectLayers } from './vantor_combat_effect_layers'
 import { COMBAT_ARENA_LAYERS, combatArenaIsOtherPlayerShown } from './vantor_combat_layer_table'
 import {
@@ -37,11 +38,9 @@ import {
 } from './vantor_combat_weapon_state'
 import {
   CombatArenaWorldPaintCache,
-  paintCombatArenaBombField,
   paintCombatArenaBombMarkers,
   paintCombatArenaDroneRoute,
   paintCombatArenaExplosions,
-  paintCombatArenaFireClouds,
   paintCombatArenaGlassCracks,
   paintCombatArenaMapLayers,
   paintCombatArenaMapPickups,
@@ -153,7 +152,7 @@ export function paintCombatArena(state: S, context: CanvasRenderingContext2D, si
         paint.effects.paint(context, size, state, layout, layer.number)
         break
       case 13:
-        paintCombatArenaBombField(world, context, state, layout)
+        paintCombatArenaBombField(context, size, state, layout)
         break
       case 14:
         paintCombatArenaShotImpacts(context, state, layout)
@@ -213,7 +212,7 @@ export function paintCombatArena(state: S, context: CanvasRenderingContext2D, si
         paintCombatArenaRoomLayers(world, context, size, state, layout)
         break
       case 37:
-        paintCombatArenaFireClouds(world, context, state, layout)
+        paintCombatArenaFireClouds(context, size, state, layout)
         break
       default:
         // The map objects draw with the ground and the roof with the room; the tethers,

@@ -1,6 +1,5 @@
 import type { CanvasSize } from '../../../ui/canvas_view'
 import type { CombatArenaBombExplosion } from '../bombs/vantor_bomb_explosions'
-import type { CombatArenaBombRuntime, CombatArenaGasCloud } from '../bombs/vantor_bomb_runtimes'
 import type { CombatArenaElectricalPanelImpact } from '../painters/combat_arena_electrical_room_painter'
 import { _CombatArenaElectricalRoomPainter } from '../painters/combat_arena_electrical_room_painter'
 import {
@@ -38,7 +37,6 @@ import {
   combatArenaGlassImpactPositionOn,
   combatArenaGlassImpactSizePxOf,
 } from './vantor_combat_glass_marks'
-import { combatArenaBombFieldShown } from './vantor_combat_layer_table'
 import type { CombatArenaLayoutContext } from './vantor_combat_layout_context'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
@@ -150,12 +148,6 @@ export class CombatArenaWorldPaintCache {
 }
 
 const FLOOR_OUTSIDE = '#0d1417'
-const GAS = 'rgba(140, 255, 46, 0.22)'
-const GAS_EDGE = 'rgba(140, 255, 46, 0.6)'
-const FIRE = 'rgba(255, 110, 40, 0.34)'
-const FIRE_EDGE = 'rgba(255, 170, 60, 0.75)'
-const WIRE = 'rgba(255, 201, 40, 0.85)'
-const PERIMETER = 'rgba(255, 90, 79, 0.5)'
 const BOMB = '#ffc928'
 const RIVAL_BOMB = '#ff5a4f'
 const EXPLOSION = 'rgba(255, 160, 60, 0.45)'
@@ -236,6 +228,7 @@ const deckSize = { width: 0, height: 0 }
 
 const ROUTE = 'rgba(53, 215, 242, 0.75)'
 const ROUTE_DASH = [5, 5]
+const NO_DASH: number[] = []
 
 /** Layer 3: the recorded drone route and the command marker, as a dashed line and a ring. */
 export function paintCombatArenaDroneRoute(
@@ -339,95 +332,6 @@ export function paintCombatArenaObjectiveZone(
   context.textBaseline = 'middle'
   context.fillStyle = '#8cff2e'
   context.fillText(label, left + width / 2, top + height / 2, width - 8)
-}
-
-/** Layer 13: gas, tripwires and perimeters. */
-export function paintCombatArenaBombField(
-  cache: CombatArenaWorldPaintCache,
-  context: CanvasRenderingContext2D,
-  state: S,
-  layout: CombatArenaLayoutContext,
-): void {
-  if (!combatArenaBombFieldShown(state)) return
-  const geometry = layout.geometry as CombatArenaRenderGeometry
-  paintClouds(cache, context, geometry, state._localGasClouds, false)
-  paintClouds(cache, context, geometry, state._remoteGasClouds, false)
-  paintWires(cache, context, geometry, state._localBombs)
-  paintWires(cache, context, geometry, state._remoteBombs)
-  const start = state._bombPlacement.start
-  if (start !== undefined) {
-    const facing = state._localBodyDirection
-    const from = geometry.playerCanvasInto(start.x, start.y, cache.point)
-    const fx = from.x
-    const fy = from.y
-    const to = geometry.playerCanvasInto(
-      state._localPosition.x + facing.x * 0.04,
-      state._localPosition.y + facing.y * 0.04,
-      cache.corner,
-    )
-    context.strokeStyle = WIRE
-    context.setLineDash(PREVIEW_DASH)
-    context.lineWidth = 2
-    context.beginPath()
-    context.moveTo(fx, fy)
-    context.lineTo(to.x, to.y)
-    context.stroke()
-    context.setLineDash(NO_DASH)
-  }
-}
-const PREVIEW_DASH = [6, 4]
-const NO_DASH: number[] = []
-
-function paintClouds(
-  cache: CombatArenaWorldPaintCache,
-  context: CanvasRenderingContext2D,
-  geometry: CombatArenaRenderGeometry,
-  clouds: readonly CombatArenaGasCloud[],
-  fire: boolean,
-): void {
-  for (let index = 0; index < clouds.length; index++) {
-    const cloud = clouds[index] as CombatArenaGasCloud
-    if (cloud.electricalRoomFire !== fire) continue
-    const point = geometry.playerCanvasInto(cloud.position.x, cloud.position.y, cache.point)
-    const radius = geometry.radiusMetersToPx(cloud.radiusMeters)
-    context.fillStyle = fire ? FIRE : GAS
-    context.strokeStyle = fire ? FIRE_EDGE : GAS_EDGE
-    context.lineWidth = 1.5
-    context.beginPath()
-    context.arc(point.x, point.y, radius, 0, TAU)
-    context.fill()
-    context.stroke()
-  }
-}
-
-function paintWires(
-  cache: CombatArenaWorldPaintCache,
-  context: CanvasRenderingContext2D,
-  geometry: CombatArenaRenderGeometry,
-  bombs: readonly CombatArenaBombRuntime[],
-): void {
-  for (let index = 0; index < bombs.length; index++) {
-    const bomb = bombs[index] as CombatArenaBombRuntime
-    const from = geometry.playerCanvasInto(bomb.position.x, bomb.position.y, cache.point)
-    const fx = from.x
-    const fy = from.y
-    if (bomb.end !== undefined) {
-      const to = geometry.playerCanvasInto(bomb.end.x, bomb.end.y, cache.corner)
-      context.strokeStyle = WIRE
-      context.lineWidth = 2
-      context.beginPath()
-      context.moveTo(fx, fy)
-      context.lineTo(to.x, to.y)
-      context.stroke()
-    }
-    if (bomb.definition.id === 'perimetro') {
-      context.strokeStyle = PERIMETER
-      context.lineWidth = 2
-      context.beginPath()
-      context.arc(fx, fy, geometry.radiusMetersToPx(bomb.definition.radiusMeters ?? 2), 0, TAU)
-      context.stroke()
-    }
-  }
 }
 
 const pickupEffectSize = { width: 0, height: 0 }
@@ -647,15 +551,3 @@ const electricalInput: {
   impacts: readonly CombatArenaElectricalPanelImpact[]
   seconds: number
 } = { geometry: null as unknown as CombatArenaRenderGeometry, impacts: [], seconds: 0 }
-
-/** Layer 37: the fire clouds over everything on the ground. */
-export function paintCombatArenaFireClouds(
-  cache: CombatArenaWorldPaintCache,
-  context: CanvasRenderingContext2D,
-  state: S,
-  layout: CombatArenaLayoutContext,
-): void {
-  const geometry = layout.geometry as CombatArenaRenderGeometry
-  paintClouds(cache, context, geometry, state._localGasClouds, true)
-  paintClouds(cache, context, geometry, state._remoteGasClouds, true)
-}
