@@ -198,7 +198,7 @@ describe('the west door in a duel', () => {
       server.eliminateForTest(matchId, who.userId)
       server.respawnForTest(matchId, who.userId, at)
     }
-    const x = (who: typeof a) => (lastPlayer(a.messages, who.userId)?.position as { x: number }).x
+    const x = (who: typeof a) => ((lastPlayer(a.messages, who.userId) ?? {}).position as { x: number }).x
     const world = () => snapshot(a.messages)?.world as JsonMap
     expect(world().map_key).toMatchObject({
       id: VANTOR_DUEL_KEY_ID,
