@@ -235,7 +235,11 @@ export function CombatArenaMapLockView(props: CombatArenaMapLockProps): ReactNod
       onPointerDown={(event) => {
         event.stopPropagation()
         // Moves and the release keep coming to the lock while the finger slides.
-        event.currentTarget.setPointerCapture?.(event.pointerId)
+        try {
+          event.currentTarget.setPointerCapture?.(event.pointerId)
+        } catch {
+          // A pointer the page no longer tracks cannot be captured; its events still come here.
+        }
         lock.pointerDown(event.pointerId)
       }}
       onPointerMove={(event) => lock.pointerMove(event.pointerId, inside(event))}
