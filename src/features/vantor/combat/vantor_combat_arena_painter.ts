@@ -30,6 +30,7 @@ import {
 import { _combatFinished } from './vantor_combat_questions'
 import { paintCombatArenaShotImpacts, paintCombatArenaShotTracers } from './vantor_combat_shot_painter'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+import { paintCombatArenaCleanTethers } from './vantor_combat_tether_paint'
 import {
   _cleanEquippedWeapon,
   _localAvatarWeaponVisible,
@@ -139,6 +140,9 @@ export function paintCombatArena(state: S, context: CanvasRenderingContext2D, si
         break
       case 4:
         paintCombatArenaObjectiveZone(world, context, state, layout)
+        break
+      case 6:
+        paintCombatArenaCleanTethers(context, state, layout)
         break
       case 7:
         paintCombatArenaShotTracers(context, state, layout)
