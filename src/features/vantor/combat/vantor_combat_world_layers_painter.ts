@@ -28,6 +28,7 @@ import {
   type VantorSketchMapInput,
   vantorSketchMapWalls,
 } from '../painters/vantor_map_surface_painters'
+import { canvasColorAt } from '../painters/vantor_paint_colors'
 import type { VantorMutableOffset } from '../shared/vantor_map_objects'
 import { VantorPlacedMapObjects } from '../shared/vantor_maps'
 import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
@@ -235,7 +236,9 @@ function paintDeck(
 }
 const deckSize = { width: 0, height: 0 }
 
-const ROUTE = 'rgba(53, 215, 242, 0.75)'
+// The drone's route in green, the spot it was sent to in gold.
+const ROUTE = canvasColorAt(0xff8cff2e, 1)
+const ROUTE_MARKER = canvasColorAt(0xffffc928, 1)
 const ROUTE_DASH = [5, 5]
 
 /** Layer 3: the recorded drone route and the command marker, as a dashed line and a ring. */
@@ -263,6 +266,7 @@ export function paintCombatArenaDroneRoute(
   }
   const marker = state._droneRoute.commandMarker
   if (marker !== null) {
+    context.strokeStyle = ROUTE_MARKER
     const at = geometry.playerCanvasInto(marker.x, marker.y, cache.point)
     context.beginPath()
     context.arc(at.x, at.y, geometry.effectMarkerSizePx / 2, 0, TAU)
