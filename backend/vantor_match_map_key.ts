@@ -95,13 +95,28 @@ function containerState(prop: ArenaSimulationEntity): string {
   return vantorWireText(prop.payload.container_state) ?? ''
 }
 
-/** A whole, enabled container that is open (or a drone's container, only its owner's), near enough. */
-function usableContainer(prop: ArenaSimulationEntity | undefined, player: KeyPlayer): boolean {
-  if (prop === undefined || prop.disabled || !prop.hasTag('container')) return false
+function wholeAndNear(
+  prop: ArenaSimulationEntity | undefined,
+  player: KeyPlayer,
+): prop is ArenaSimulationEntity {
+  if (prop === undefined || prop.disabled) return false
   if (prop.state === 'broken' || containerState(prop) === 'broken') return false
-  if (distance(centerOf(prop), player.position) > CONTAINER_REACH) return false
+  return distance(centerOf(prop), player.position) <= CONTAINER_REACH
+}
+
+const isOpen = (prop: ArenaSimulationEntity): boolean =>
+  prop.state === 'open' || containerState(prop) === 'open'
+
+/** The key is taken from a whole drone, or a whole open container, near enough (as its card shows). */
+function takeContainer(prop: ArenaSimulationEntity | undefined, player: KeyPlayer): boolean {
+  return wholeAndNear(prop, player) && (prop.hasTag('drone') || isOpen(prop))
+}
+
+/** The key is stored in a whole, near container: one's own drone, or an open one. */
+function storeContainer(prop: ArenaSimulationEntity | undefined, player: KeyPlayer): boolean {
+  if (!wholeAndNear(prop, player) || !prop.hasTag('container')) return false
   if (prop.hasTag('drone')) return (vantorWireText(prop.payload.owner_user_id) ?? '') === player.userId
-  return prop.state === 'open' || containerState(prop) === 'open'
+  return isOpen(prop)
 }
 
 /** The deck's key place at a wall-clock time, in map units, as the clients draw it. */
@@ -154,14 +169,14 @@ export class VantorMatchMapKey {
       case 'takeMapKey': {
         if (this.ownerUserId !== '' || this.containerId === '' || request.keyId !== this.id) return false
         const container = props.find((prop) => prop.id === this.containerId)
-        if (!usableContainer(container, player)) return false
+        if (!takeContainer(container, player)) return false
         this.#carriedBy(player.userId)
         return true
       }
       case 'storeMapKey': {
         if (this.ownerUserId !== player.userId) return false
         const container = props.find((prop) => prop.id === request.containerId)
-        if (!usableContainer(container, player)) return false
+        if (!storeContainer(container, player)) return false
         this.ownerUserId = ''
         this.containerId = request.containerId
         return true
