@@ -81,10 +81,21 @@ describe('the key on the match server', () => {
       ana(0.5, 0.5),
       false,
     ],
+    [
+      "a take from the rival's drone",
+      (key) => (key.containerId = 'drone'),
+      ask('takeMapKey'),
+      ana(0.5, 0.5),
+      true,
+    ],
   ])('%s', (_name, setUp, request, who, changed) => {
     const key = new VantorMatchMapKey()
     setUp(key)
-    const props = [box('box'), box('shut', { state: 'closed' })]
+    const props = [
+      box('box'),
+      box('shut', { state: 'closed' }),
+      box('drone', { state: '', tags: ['container', 'drone'], payload: { owner_user_id: 'bruno' } }),
+    ]
     expect(key.apply(request, who, props, 0)).toBe(changed)
     expect(key.ownerUserId === 'ana').toBe(changed)
   })
