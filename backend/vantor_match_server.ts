@@ -51,6 +51,12 @@ import {
   vantorMatchWeaponIds,
 } from './vantor_match_equipment'
 import {
+  VANTOR_GATED_ARENA_OBJECTS,
+  type VantorMapKeyRequest,
+  VantorMatchMapKey,
+  vantorReadMapKeyRequest,
+} from './vantor_match_map_key'
+import {
   type VantorFinishPlayer,
   type VantorFinishReason,
   vantorArenaFreeLeaveEnding,
@@ -134,7 +140,6 @@ const RUNTIME_VERSION = 'vantor-match-server-1'
 const DUEL_SCHEMA = 'vantor.duel.snapshot.v1'
 const ARENA_FREE_SCHEMA = 'vantor.arena_free.snapshot.v1'
 const SECTOR_ID = 'vantor_duel_01'
-const MAP_KEY = 'mape_sketch'
 const SPEED_METERS_PER_SECOND = 3.2
 const FRAME_INTERVAL_MS = 90
 const METERS_TO_UNITS = 1 / 30
@@ -188,6 +193,8 @@ interface QueuedFrame {
   readonly shotEvents: readonly unknown[]
   /** The one-shot bomb lists as sent; the rules take the items the frame brings first. */
   readonly bombClaims: Partial<Record<VantorBombEventList, readonly unknown[]>>
+  /** The frame's map-key action, or null. */
+  readonly mapKey: VantorMapKeyRequest | null
 }
 
 const VISUAL_POSE_SCHEMA = 'vantor.visual_pose.v1'
@@ -347,6 +354,8 @@ class LiveMatch {
   reviewRequired = false
   reviewReasons: readonly string[] = []
   readonly bombRules: VantorMatchBombRules
+  /** A duel's key and west door; a free arena has none. */
+  readonly mapKey: VantorMatchMapKey | null
 
   constructor(
     readonly record: VantorMatchRecord,
@@ -354,6 +363,7 @@ class LiveMatch {
     bombPolicy: unknown = {},
   ) {
     this.bombRules = new VantorMatchBombRules(VantorCompetitiveBombPolicy.fromContract(bombPolicy))
+    this.mapKey = record.arenaFree ? null : new VantorMatchMapKey()
     const playing = record.players.filter((player) => !REFUSED_PLAYER_STATUSES.has(player.status))
     this.players = playing.map((player, index) => {
       const spawn = { x: 0, y: 0 }
@@ -594,6 +604,11 @@ export class VantorMatchServer {
     if (by === undefined || by === player) return
     this.#finish(match, by.userId, 'elimination', '')
     this.#broadcast(match)
+  }
+
+  /** Tests only: the match's key on the floor at a point, as if dropped there. */
+  placeMapKeyForTest(matchId: string, at: { x: number; y: number }): void {
+    this.#matches.get(matchId)?.mapKey?.placeOnFloor(at)
   }
 
   respawnForTest(matchId: string, userId: string, position: { x: number; y: number }): void {
@@ -853,6 +868,7 @@ export class VantorMatchServer {
       thrownBombs: Array.isArray(message.thrown_bombs) ? message.thrown_bombs : [],
       shotEvents: Array.isArray(message.shot_events) ? message.shot_events : [],
       bombClaims: bombClaimLists(message),
+      mapKey: vantorReadMapKeyRequest(message),
     }
   }
 
@@ -1011,6 +1027,11 @@ export class VantorMatchServer {
     const world = this.#world
     world.destroyedIds = match.destroyedGlassIds
     world.props = match.cleanWorld
+    // The west door's gate stands for every player that has not opened its lock.
+    world.objects =
+      match.mapKey === null || match.mapKey.passes(player.userId)
+        ? VANTOR_COMBAT_ARENA_OBJECTS
+        : VANTOR_GATED_ARENA_OBJECTS
     const rival = match.players.find((other) => other !== player && !other.left && !other.eliminated)
     world.rivalPresent = rival !== undefined
     if (rival !== undefined) {
@@ -1018,6 +1039,10 @@ export class VantorMatchServer {
       world.rivalAlsoAt = rival.position
     }
     vantorBodyMoveInto(world, x, y, frame.move.x * units, frame.move.y * units, player.position)
+    world.objects = VANTOR_COMBAT_ARENA_OBJECTS
+    // A key action is taken where the frame's move put the player.
+    if (frame.mapKey !== null && match.mapKey !== null)
+      match.mapKey.apply(frame.mapKey, player, match.cleanWorld, now)
     // Shots leave from where the frame's move put the player.
     for (const event of frame.shotEvents) {
       if (fresh.has(oneShotKey('shot_events', event))) this.#decideShot(match, player, event)
@@ -1249,7 +1274,8 @@ export class VantorMatchServer {
     ]
     snapshot.pickups = []
     snapshot.world = {
-      map_key: MAP_KEY,
+      map_key: match.mapKey?.toJson() ?? {},
+      map_lock_pass_user_ids: match.mapKey === null ? [] : [...match.mapKey.passUserIds],
       sector_id: SECTOR_ID,
       destroyed_glass_ids: [...match.destroyedGlassIds],
     }

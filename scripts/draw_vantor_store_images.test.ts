@@ -20,3 +20,14 @@ describe('the store fallback pictures', () => {
     expect(png.pixels[((height >> 1) * width + (width >> 1)) * 4 + 3]).toBe(255)
   })
 })
+
+describe("the duel key's picture", () => {
+  it('is a 768 × 256 PNG with a transparent edge and the key across its middle', () => {
+    const png = decodeOwnPng(
+      new Uint8Array(readFileSync(path.join(PUBLIC, 'assets/vantor/duel_west_key.png'))),
+    )
+    expect([png.width, png.height]).toEqual([768, 256])
+    expect(png.pixels[3]).toBe(0)
+    expect(png.pixels[(128 * 768 + 400) * 4 + 3]).toBe(255)
+  })
+})

@@ -2,6 +2,7 @@
 //   public/assets/vantor/store/oxigen.png             the gas mask, 512 × 512
 //   public/assets/vantor/store/basic-rifle-master.png the basic rifle, 640 × 300
 //   public/assets/vantor/store/devaze8-top-down.png   the Devaze8 rifle seen from above, muzzle right, 256 × 96
+//   public/assets/vantor/duel_west_key.png           the duel's west door key, 768 × 256
 //   backend/seed_library/zel-coin/*.svg                coin-shop icons, one of them a drone module's
 // The PNGs are flat shapes rasterised here with 4 × 4 samples a pixel, so every run writes the same
 // bytes. Run: node --import tsx scripts/draw_vantor_store_images.ts
@@ -114,6 +115,22 @@ function gasMask(): Uint8Array {
     [ellipse(110, 360, 28, 38), AMBER],
     [ellipse(402, 360, 28, 38), AMBER],
     [minus(ellipse(256, 290, 40, 22), ellipse(256, 284, 30, 14)), DARK],
+  ])
+}
+
+const KEY_GOLD = [255, 204, 82, 255] as const
+const KEY_SHADE = [196, 140, 34, 255] as const
+
+/** The west door's key lying on its side: a ring bow, a shaft and two teeth, in the key's gold. */
+function duelWestKey(): Uint8Array {
+  return rasterize(768, 256, [
+    [ellipse(190, 128, 104, 104), KEY_SHADE],
+    [ellipse(190, 128, 92, 92), KEY_GOLD],
+    [ellipse(190, 128, 46, 46), DARK],
+    [roundedRect(270, 104, 440, 48, 20), KEY_GOLD],
+    [roundedRect(270, 138, 440, 14, 7), KEY_SHADE],
+    [roundedRect(560, 140, 44, 76, 10), KEY_GOLD],
+    [roundedRect(640, 140, 44, 56, 10), KEY_GOLD],
   ])
 }
 
@@ -253,6 +270,7 @@ function main(): void {
     [path.join(STORE_DIR, 'oxigen.png'), encodePng(gasMask(), 512, 512)],
     [path.join(STORE_DIR, 'basic-rifle-master.png'), encodePng(basicRifle(), 640, 300)],
     [path.join(STORE_DIR, 'devaze8-top-down.png'), encodePng(devaze8TopDown(), 256, 96)],
+    [path.join(ROOT, 'public/assets/vantor/duel_west_key.png'), encodePng(duelWestKey(), 768, 256)],
     ...Object.entries(LIBRARY_ICONS).map(
       ([name, [title, figure]]) =>
         [path.join(LIBRARY_DIR, `${name}.svg`), iconSvg(title, figure)] as [string, string],

@@ -41,6 +41,7 @@ import { renderFixtureNavigator } from './fixture_navigator'
 import { signedInPageClient } from './fixture_sign_in'
 import { duelBombHooks } from './vantor_duel_bomb_hooks'
 import { duelClawItem, duelContactHooks } from './vantor_duel_contact_hooks'
+import { duelMapKeyHooks } from './vantor_duel_map_key_hooks'
 import { duelShotHooks } from './vantor_duel_shot_hooks'
 import { duelSyncHooks } from './vantor_duel_sync_hooks'
 
@@ -350,6 +351,7 @@ const fixture = {
   bombs: duelBombHooks(() => state),
   shots: duelShotHooks(() => state),
   sync: duelSyncHooks(() => state),
+  mapKey: duelMapKeyHooks(() => state),
   contact: duelContactHooks(() => state),
   /** The clean world as the screen shows it, and the runtime's list as JSON text. */
   cleanWorld() {

@@ -13,6 +13,7 @@ import {
   combatArenaPointVisibleFromLocal,
 } from './vantor_combat_layout_context'
 import { _moveDirection } from './vantor_combat_map'
+import { combatArenaMapKeyColor } from './vantor_combat_map_key'
 import { CombatArenaMarkerAnimations } from './vantor_combat_marker_animations'
 import {
   _combatArenaPhysicalArmBlocked,
@@ -31,6 +32,7 @@ import {
 import { _combatFinished } from './vantor_combat_questions'
 import { paintCombatArenaShotImpacts } from './vantor_combat_shot_painter'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+import { paintCombatArenaCleanTethers } from './vantor_combat_tether_paint'
 import {
   _cleanEquippedWeapon,
   _localAvatarWeaponVisible,
@@ -94,16 +96,12 @@ export class CombatArenaArenaPaintState {
 
 // The key's colour as CSS, read once per map key record.
 const keyColors = new WeakMap<object, string>()
-const DEFAULT_KEY_COLOR = 0xffcc52
-const HEX = /^[0-9a-f]+$/i
 
-/** The map key's "color" (hexadecimal, "#" optional) as CSS; a missing or unreadable one is 0xFFCC52. */
+/** The map key's colour (`combatArenaMapKeyColor`) as CSS. */
 export function combatArenaMapKeyCss(mapKey: JsonMap): string {
   let css = keyColors.get(mapKey)
   if (css === undefined) {
-    const text = typeof mapKey.color === 'string' ? mapKey.color.replace('#', '') : ''
-    const value = text !== '' && HEX.test(text) ? Number.parseInt(text, 16) & 0xffffff : DEFAULT_KEY_COLOR
-    css = `#${value.toString(16).padStart(6, '0')}`
+    css = `#${(combatArenaMapKeyColor(mapKey) & 0xffffff).toString(16).padStart(6, '0')}`
     keyColors.set(mapKey, css)
   }
   return css
@@ -142,6 +140,9 @@ export function paintCombatArena(state: S, context: CanvasRenderingContext2D, si
         break
       case 4:
         paintCombatArenaObjectiveZone(world, context, state, layout)
+        break
+      case 6:
+        paintCombatArenaCleanTethers(context, state, layout)
         break
       case 7:
       case 8:

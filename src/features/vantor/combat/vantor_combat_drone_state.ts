@@ -61,6 +61,12 @@ export class CombatArenaDronePendingState {
 const ROUTE_POINT_SPACING = 0.018
 const ROUTE_POINTS_KEPT = 220
 const ROUTE_REACHED = 0.05
+/** A zoom or a command keeps the mini-map from following the drone this long (combat clock). */
+export const COMBAT_ARENA_MINI_MAP_FOLLOW_PAUSE_MS = 5000
+export const COMBAT_ARENA_MINI_MAP_MIN_ZOOM = 1
+export const COMBAT_ARENA_MINI_MAP_MAX_ZOOM = 2.4
+
+const clampUnit = (value: number): number => Math.min(1, Math.max(-1, value))
 
 /** The drone route and mini-map state. */
 export class CombatArenaDroneRouteState {
@@ -85,7 +91,7 @@ export class CombatArenaDroneRouteState {
     this.recording = false
   }
 
-  /** Not while recording: drops the leading points within 0.05 of the position. */
+  /** Not while recording: drops the leading points within 0.05 of the position; the last one taken ends the marker. */
   consumeReachedPoints(position: VantorMapOffset): void {
     if (this.recording) return
     let reached = 0
@@ -94,7 +100,10 @@ export class CombatArenaDroneRouteState {
       if (Math.hypot(point.x - position.x, point.y - position.y) > ROUTE_REACHED) break
       reached += 1
     }
-    if (reached > 0) this.points.splice(0, reached)
+    if (reached === 0) return
+    this.points.splice(0, reached)
+    // Only the walk that takes the last point ends the marker: an empty route (a fresh command,
+    // the drone still flying) keeps it.
     if (this.points.length === 0) this.commandMarker = null
   }
 
@@ -102,6 +111,35 @@ export class CombatArenaDroneRouteState {
     if (this.autoFollowPausedUntil !== null && now < this.autoFollowPausedUntil) return false
     this.autoFollowPausedUntil = null
     return true
+  }
+
+  pauseAutoFollow(now: number): void {
+    this.autoFollowPausedUntil = now + COMBAT_ARENA_MINI_MAP_FOLLOW_PAUSE_MS
+  }
+
+  adjustZoom(delta: number): void {
+    this.zoom = Math.min(
+      COMBAT_ARENA_MINI_MAP_MAX_ZOOM,
+      Math.max(COMBAT_ARENA_MINI_MAP_MIN_ZOOM, this.zoom + delta),
+    )
+  }
+
+  /** Flips recording; turning it on restarts the route at `start`. */
+  toggleRecording(start: VantorMapOffset): void {
+    this.recording = !this.recording
+    if (!this.recording) return
+    this.points.length = 0
+    this.recordPoint(start)
+  }
+
+  /** The drone sent to `point`, clamped to the map: the route starts over, not recorded. */
+  setCommandMarker(point: VantorMapOffset): VantorMapOffset {
+    const marker = vantorOffset(clampUnit(point.x), clampUnit(point.y))
+    this.focus = marker
+    this.commandMarker = marker
+    this.recording = false
+    this.points.length = 0
+    return marker
   }
 
   reset(): void {

@@ -71,6 +71,8 @@ describe('the local drone from the snapshot', () => {
 
   it('a drone within 0.024 of its target records a last point and ends the marker; else the marker is the target', () => {
     const { state, update } = droneKit()
+    // The player stands away from the route, which its walk would otherwise consume.
+    state._localPosition = vantorOffset(0.5, -0.5)
     update([drone({ target_position: { x: 0, y: 0.72 } })], 0)
     expect(state._droneRoute.commandMarker).toEqual(vantorOffset(0, 0.72))
     state._droneRoute.recording = true

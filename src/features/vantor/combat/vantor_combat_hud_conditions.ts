@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react'
 import { _bombsEnabled } from './vantor_combat_bomb_paint_lists'
 import { _cleanWorldObjects } from './vantor_combat_clean_world'
 import type { CombatArenaLayoutContext } from './vantor_combat_layout_context'
+import { combatArenaMapKeyCardShown } from './vantor_combat_map_key'
 import { _combatFinished, _combatInputPaused } from './vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import {
@@ -70,9 +71,9 @@ export function combatArenaNearbyBombPickupType(context: CombatArenaLayoutContex
   return pickupText(context.localPlayerSnapshot?.nearbyBombPickup?.type)
 }
 
-/** The key card's condition; its own view decides, until then it never shows. */
-export function combatArenaKeyCardShown(_state: S, _context: CombatArenaLayoutContext): boolean {
-  return false
+/** The map key's card shows next to the key, or at the open container that holds it. */
+export function combatArenaKeyCardShown(state: S, context: CombatArenaLayoutContext): boolean {
+  return combatArenaMapKeyCardShown(state, context.controlsFree)
 }
 
 function aboveControlsFree(state: S, context: CombatArenaLayoutContext): boolean {

@@ -22,8 +22,31 @@ export type CombatArenaHudIconName =
   | 'input'
   | 'arrow_downward'
   | 'move_to_inbox'
+  | 'key'
+  | 'lock'
+  | 'lock_open'
+  | 'report_problem'
+  | 'radar'
+  | 'speed'
+  | 'military_tech'
+  | 'pan_tool'
+  | 'remove'
+  | 'add'
+  | 'fiber_manual_record'
 
 export const COMBAT_ARENA_HUD_ICON_PATHS: Readonly<Record<CombatArenaHudIconName, string>> = Object.freeze({
+  key: 'M8 15.5a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7ZM11.5 12H21M18 12v3M15 12v2.5',
+  lock: 'M6 10.5h12v9.5H6v-9.5ZM8.5 10.5V8a3.5 3.5 0 0 1 7 0v2.5M12 14v2.5',
+  lock_open: 'M6 10.5h12v9.5H6v-9.5ZM8.5 10.5V8a3.5 3.5 0 0 1 6.8-1.2M12 14v2.5',
+  report_problem: 'M12 3.5 2.5 20h19L12 3.5ZM12 9.5v5M12 17.2v.1',
+  radar: 'M12 3.5a8.5 8.5 0 1 0 8.5 8.5M12 7.5a4.5 4.5 0 1 0 4.5 4.5M12 12l7-7',
+  speed: 'M4.5 17a8 8 0 1 1 15 0M12 15l4-5',
+  military_tech: 'M8 3.5h8l-2 6h-4l-2-6ZM12 20.5a4.5 4.5 0 1 0 0-9 4.5 4.5 0 0 0 0 9Z',
+  pan_tool:
+    'M7 12V6.5a1.5 1.5 0 0 1 3 0V11M10 11V4.5a1.5 1.5 0 0 1 3 0V11M13 11V5.5a1.5 1.5 0 0 1 3 0V12M16 12V8.5a1.5 1.5 0 0 1 3 0V14a7 7 0 0 1-7 6.5c-2.5 0-4-1-5.5-3L4 13.5a1.5 1.5 0 0 1 2.5-1.5L7 13',
+  remove: 'M5 12h14',
+  add: 'M12 5v14M5 12h14',
+  fiber_manual_record: 'M12 7a5 5 0 1 0 0 10 5 5 0 0 0 0-10Z',
   inventory_2: 'M3.5 4.5h17v4h-17v-4ZM5 8.5v11h14v-11M10 12h4',
   threesixty:
     'M12 7c-5 0-9 1.8-9 4.2 0 2 2.8 3.6 6.8 4.1M12 7c5 0 9 1.8 9 4.2 0 2-2.8 3.6-6.8 4.1M7.5 13l2.3 2.3-2.3 2.3',

@@ -7,12 +7,18 @@ import {
   combatArenaContainerPanelShown,
   combatArenaContextActionButtonShown,
   combatArenaDroppedWeaponCardShown,
+  combatArenaKeyCardShown,
   combatArenaRemotePulseShown,
 } from './vantor_combat_hud_conditions'
 import {
   type CombatArenaLayoutContext,
   combatArenaPointVisibleFromLocal,
 } from './vantor_combat_layout_context'
+import {
+  combatArenaMapKeyFloorPosition,
+  combatArenaMapKeyLockId,
+  combatArenaMapKeyStoreContainers,
+} from './vantor_combat_map_key'
 import {
   _awaitingArenaFreeRespawn,
   _awaitingCombatArenaSnapshot,
@@ -126,10 +132,10 @@ export const COMBAT_ARENA_LAYERS: readonly CombatArenaLayer[] = Object.freeze(
       ['equipment HUD', (s) => s._equipmentHudItemsCache.length > 0],
       ['pickup announcement', (s) => s._pickupAnnouncement !== null],
       ['container panel', combatArenaContainerPanelShown],
-      ['exit lock', (s) => typeof s._mapKey.lock_id === 'string' && s._mapKey.lock_id !== ''],
-      ['key on the map', (s) => s._mapKey.position !== undefined && s._mapKey.position !== null],
-      ['store key buttons', (_s, c) => c.controlsFree && false],
-      ['key card', () => false],
+      ['exit lock', (s) => combatArenaMapKeyLockId(s._mapKey) !== ''],
+      ['key on the map', (s) => combatArenaMapKeyFloorPosition(s._mapKey) !== null],
+      ['store key buttons', (s, c) => combatArenaMapKeyStoreContainers(s, c.controlsFree).length > 0],
+      ['key card', combatArenaKeyCardShown],
       ['dropped weapon card', combatArenaDroppedWeaponCardShown],
       ['bomb pickup button', combatArenaBombPickupButtonShown],
       ['context action button', combatArenaContextActionButtonShown],

@@ -3,6 +3,7 @@ import { VANTOR_DEFAULT_BOMB_COUNTS } from '../bombs/vantor_bomb_wire'
 import { _textForm } from '../shared/vantor_json'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import { CombatArenaPickupRuntime } from '../shared/vantor_pickup_runtime'
+import { disposeCombatArenaElectricalRoomClock } from './vantor_combat_electrical_room_clock'
 import { _nearestOpenElitePlayerPosition } from './vantor_combat_geometry'
 import { _localSpawn, _rivalFallbackSpawn } from './vantor_combat_map'
 import {
@@ -505,6 +506,7 @@ export function _disposeCombatArenaCombatState(state: _CombatArenaCombatScreenSt
   state._combatTicker?.dispose()
   state._duelPlatformYaw.dispose()
   state._combatFrameNotifier.dispose()
+  disposeCombatArenaElectricalRoomClock(state)
   _cancelCombatArenaFallbackPollingTimers(state)
   _cancelCombatArenaShadowInputTimer(state)
   cancelTransientRetry(state)

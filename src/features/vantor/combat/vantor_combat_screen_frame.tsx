@@ -22,6 +22,14 @@ import {
   combatArenaLayoutContextOf,
   refreshCombatArenaFrameValues,
 } from './vantor_combat_layout_context'
+import {
+  CombatArenaDroppedWeaponCardLayer,
+  CombatArenaMapKeyCardLayer,
+  CombatArenaMapKeyDropTarget,
+  CombatArenaMapKeyOnFloorLayer,
+  CombatArenaMapKeyStoreLayer,
+  CombatArenaMapLockLayer,
+} from './vantor_combat_map_key_layers'
 import { CombatArenaSessionPausedLayer, CombatArenaSyncPausedLayer } from './vantor_combat_pause_overlays'
 import { _combatFinished, _combatInputPaused } from './vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
@@ -310,9 +318,12 @@ function CombatArenaViewLayers({
       {shown(43) ? (
         <CombatArenaHudSlot state={state} context={context} layer={43} name="container-panel" passive />
       ) : null}
-      {shown(48) ? (
-        <CombatArenaHudSlot state={state} context={context} layer={48} name="dropped-weapon-card" />
-      ) : null}
+      {shown(44) ? <CombatArenaMapLockLayer state={state} context={context} /> : null}
+      {shown(45) ? <CombatArenaMapKeyOnFloorLayer state={state} context={context} /> : null}
+      <CombatArenaMapKeyDropTarget state={state} context={context} />
+      {shown(46) ? <CombatArenaMapKeyStoreLayer state={state} context={context} /> : null}
+      {shown(47) ? <CombatArenaMapKeyCardLayer state={state} context={context} /> : null}
+      {shown(48) ? <CombatArenaDroppedWeaponCardLayer state={state} context={context} /> : null}
       {shown(49) || shown(50) ? <CombatArenaAboveControlsLayer state={state} context={context} /> : null}
       {shown(51) ? <CombatArenaBottomActionRow state={state} context={context} /> : null}
       {shown(52) ? <CombatArenaJoystickRow state={state} /> : null}

@@ -24,6 +24,7 @@ import {
 } from './vantor_combat_clean_world'
 import type { CombatArenaControlHooks } from './vantor_combat_control_hooks'
 import { _eliteWeaponFireSuppressed, _resetFireDragSpeed } from './vantor_combat_controls'
+import { _consumeCombatArenaDroneRouteForAvatar } from './vantor_combat_drone_route'
 import {
   _clearCombatArenaDroneTerminalFeed,
   _combatArenaDroneTerminalFeedActive,
@@ -163,7 +164,7 @@ export const combatArenaDroneStandIn: _CombatArenaDroneCombatUi<S> = {
   _combatArenaDroneTerminalFeedExpired,
   _clearCombatArenaDroneTerminalFeed,
   _syncCombatArenaDroneAudio: nothing,
-  _consumeCombatArenaDroneRouteForAvatar: nothing,
+  _consumeCombatArenaDroneRouteForAvatar,
 }
 
 export const combatArenaSyncStandIn: _CombatArenaCombatSync<S> = {

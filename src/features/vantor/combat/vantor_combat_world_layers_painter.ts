@@ -27,10 +27,12 @@ import {
   type VantorSketchMapInput,
   vantorSketchMapWalls,
 } from '../painters/vantor_map_surface_painters'
+import { canvasColorAt } from '../painters/vantor_paint_colors'
 import type { VantorMutableOffset } from '../shared/vantor_map_objects'
 import { VantorPlacedMapObjects } from '../shared/vantor_maps'
 import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
 import { _mapSurfaceForCombat, type CombatArenaMapSurface } from './vantor_combat_bomb_paint_lists'
+import { combatArenaElectricalRoomClockOf } from './vantor_combat_electrical_room_clock'
 import { _combatArenaGlassMapObjectById } from './vantor_combat_glass'
 import {
   type _CombatArenaGlassImpactMark,
@@ -117,7 +119,6 @@ export class CombatArenaWorldPaintCache {
   deckInput: VantorDuelPlatformInput | null = null
   roofGeometry: CombatArenaRenderGeometry | null = null
   roofInput: { geometry: CombatArenaRenderGeometry } | null = null
-  electricalStartedAt: number | null = null
   readonly treeCrop = new CombatArenaMapCrop()
   readonly roofCrop = new CombatArenaMapCrop()
   /** The map rectangle the crops paint for, read by their paint routines. */
@@ -226,7 +227,9 @@ function paintDeck(
 }
 const deckSize = { width: 0, height: 0 }
 
-const ROUTE = 'rgba(53, 215, 242, 0.75)'
+// The drone's route in green, the spot it was sent to in gold.
+const ROUTE = canvasColorAt(0xff8cff2e, 1)
+const ROUTE_MARKER = canvasColorAt(0xffffc928, 1)
 const ROUTE_DASH = [5, 5]
 const NO_DASH: number[] = []
 
@@ -255,6 +258,7 @@ export function paintCombatArenaDroneRoute(
   }
   const marker = state._droneRoute.commandMarker
   if (marker !== null) {
+    context.strokeStyle = ROUTE_MARKER
     const at = geometry.playerCanvasInto(marker.x, marker.y, cache.point)
     context.beginPath()
     context.arc(at.x, at.y, geometry.effectMarkerSizePx / 2, 0, TAU)
@@ -506,9 +510,6 @@ function plazaTreeBounds(picture: VantorPlazaTreePicture) {
 // The roof's shadow reaches this far past its box (a blur of 8 px two pixels down).
 const ROOF_REACH_PX = 24
 
-// The electrical room's clock steps every 72 ms.
-const ELECTRICAL_STEP_MS = 72
-
 /** Layers 35 and 36: the electrical room and the roof over the markers. */
 export function paintCombatArenaRoomLayers(
   cache: CombatArenaWorldPaintCache,
@@ -518,12 +519,11 @@ export function paintCombatArenaRoomLayers(
   layout: CombatArenaLayoutContext,
 ): void {
   const geometry = layout.geometry as CombatArenaRenderGeometry
-  cache.electricalStartedAt ??= layout.combatClock
-  const elapsed = layout.combatClock - cache.electricalStartedAt
-  const seconds = (Math.floor(elapsed / ELECTRICAL_STEP_MS) * ELECTRICAL_STEP_MS) / 1000
+  const clock = combatArenaElectricalRoomClockOf(state)
+  clock.show()
   electricalInput.geometry = geometry
   electricalInput.impacts = state._electricalPanelImpacts as readonly CombatArenaElectricalPanelImpact[]
-  electricalInput.seconds = seconds
+  electricalInput.seconds = clock.seconds
   _CombatArenaElectricalRoomPainter.paint(context, size, electricalInput)
   if (cache.roofGeometry !== geometry || cache.roofInput === null) {
     cache.roofGeometry = geometry

@@ -1,0 +1,162 @@
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { type VantorMatchServer, vantorMatchServerOf } from '../backend/vantor_match_server'
+import type { JsonMap } from '../src/core/json_read'
+import { ArenaSimulationEntity } from '../src/features/vantor/shared/vantor_simulation_entity'
+import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
+import {
+  closeVantorDuelPages,
+  openVantorDuelCombat,
+  openVantorDuelPages,
+  type VantorDuelPages,
+} from './vantor_duel_pages'
+
+const WAIT = { timeout: 30_000, interval: 100 }
+const KEY_AT = { x: -0.3, y: 0.7 }
+const BOX = 'crate.clean.key_test'
+const DOOR = { x: 0.395, y: -0.73 }
+
+type Point = { x: number; y: number }
+
+// Ana and Bruno in the seeded duel against the local backend. The key lies on the floor; Ana walks
+// up to it, picks it up from its card, stores it in an open container and takes it back, then
+// holds the west door's lock: half a second and a release leave it closed, a full second opens
+// it. The door lets her through and keeps Bruno out.
+describeInBrowser('the map key and the west door', () => {
+  let session: AppSession
+  let server: VantorMatchServer
+  let pages: VantorDuelPages | undefined
+  let ana: Page
+  let bruno: Page
+  let matchId = ''
+
+  const report = (page: Page) => page.evaluate(() => window.vexoDuel.report())
+  const keyReport = async (page: Page) => {
+    const shown = await page.evaluate(() => window.vexoDuel.mapKey.report())
+    if (shown === null) throw new Error('no combat')
+    return shown
+  }
+  const screenshot = async (page: Page, name: string) => {
+    const style = await page.addStyleTag({ content: '[data-layer="joysticks"] { visibility: hidden; }' })
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` })
+    await style.evaluate((node) => (node as HTMLElement).remove())
+  }
+
+  async function standAt(page: Page, userId: string, at: Point) {
+    server.eliminateForTest(matchId, userId)
+    await expect.poll(async () => (await report(page)).health, WAIT).toBe(0)
+    server.respawnForTest(matchId, userId, at)
+    await expect.poll(async () => (await report(page)).health, WAIT).toBe(100)
+    await page.evaluate(() => window.vexoDuel.mapKey.standWhereServerSays())
+  }
+
+  /** A pointer held on the lock for `ms`, then lifted. */
+  async function holdLock(page: Page, ms: number) {
+    const lock = page.locator('[data-map-lock]')
+    const box = await lock.boundingBox()
+    if (box === null) throw new Error('no lock')
+    const at = {
+      clientX: box.x + box.width / 2,
+      clientY: box.y + box.height / 2,
+      pointerId: 7,
+      bubbles: true,
+    }
+    await lock.dispatchEvent('pointerdown', at)
+    await page.waitForTimeout(ms)
+    await lock.dispatchEvent('pointerup', at)
+  }
+
+  async function walkWest(page: Page) {
+    await page.evaluate(() => window.vexoDuel.walk({ x: -1, y: 0 }))
+    await page.waitForTimeout(900)
+    await page.evaluate(() => window.vexoDuel.walk({ x: 0, y: 0 }))
+    await page.waitForTimeout(300)
+  }
+
+  beforeAll(async () => {
+    session = await openApp()
+    server = vantorMatchServerOf(session.backend.store) as VantorMatchServer
+    pages = await openVantorDuelPages(session)
+    ;({ ana, bruno } = pages)
+    matchId = String(pages.match.id)
+    await openVantorDuelCombat(pages, session.backend.url, pages.match, 'duel')
+    for (const page of [ana, bruno]) {
+      await page.waitForFunction(
+        () => window.vexoDuel.report().phase === 'active' && window.vexoDuel.report().rivalPresent,
+        null,
+        { timeout: 30_000 },
+      )
+    }
+  }, 120_000)
+  afterAll(async () => {
+    await closeVantorDuelPages(pages)
+    await session?.close()
+  })
+
+  it('is picked up from its card, stored, taken again, and opens the door for its carrier only', async () => {
+    const anaId = pages?.ids.ana ?? ''
+    const brunoId = pages?.ids.bruno ?? ''
+    server.placeMapKeyForTest(matchId, KEY_AT)
+    await expect.poll(async () => ((await keyReport(ana)).mapKey as JsonMap).position, WAIT).toEqual(KEY_AT)
+    await standAt(ana, anaId, KEY_AT)
+    const card = ana.locator('[data-pickup-card="Llave de la puerta oeste"]')
+    await card.waitFor({ timeout: 30_000 })
+    await screenshot(ana, 'vantor_map_key_card')
+    await card.getByRole('button', { name: 'Recoger' }).click()
+    await expect.poll(async () => ((await keyReport(ana)).mapKey as JsonMap).owner_user_id, WAIT).toBe(anaId)
+    expect((await keyReport(ana)).markerKeyColor).toBe('#ffcc52')
+    await card.waitFor({ state: 'detached', timeout: 30_000 })
+    await screenshot(ana, 'vantor_map_key_carried')
+
+    // An open container beside her: "Guardar llave", then the card shows the key inside.
+    const local = (await keyReport(ana)).local
+    server.placeCleanWorldObjectForTest(
+      matchId,
+      new ArenaSimulationEntity({
+        id: BOX,
+        type: 'crate',
+        tags: ['container'],
+        state: 'open',
+        payload: { container_state: 'open' },
+        bounds: { left: local.x + 0.02, top: local.y - 0.01, right: local.x + 0.04, bottom: local.y + 0.01 },
+      }),
+    )
+    const store = ana.locator(`[data-store-key="${BOX}"]`)
+    await store.waitFor({ timeout: 30_000 })
+    await screenshot(ana, 'vantor_map_key_store')
+    await store.click()
+    await expect.poll(async () => ((await keyReport(ana)).mapKey as JsonMap).container_id, WAIT).toBe(BOX)
+    await card.waitFor({ timeout: 30_000 })
+    await card.getByRole('button', { name: 'Recoger' }).click()
+    await expect.poll(async () => ((await keyReport(ana)).mapKey as JsonMap).owner_user_id, WAIT).toBe(anaId)
+
+    // Bruno at the door cannot pass.
+    await standAt(bruno, brunoId, DOOR)
+    await walkWest(bruno)
+    expect((await report(bruno)).local?.x ?? 0).toBeGreaterThan(0.37)
+    await standAt(bruno, brunoId, { x: 0.36, y: 0.72 })
+
+    // Ana at the lock: half a second and a release leave it closed; a full second opens it.
+    await standAt(ana, anaId, DOOR)
+    const lock = ana.locator('[data-map-lock]')
+    await expect.poll(() => lock.getAttribute('aria-label'), WAIT).toBe('Mantén presionado para abrir')
+    await holdLock(ana, 500)
+    await ana.waitForTimeout(800)
+    expect((await keyReport(ana)).passed).toBe(false)
+    expect(await lock.getAttribute('data-map-lock')).toBe('locked')
+    const box = await lock.boundingBox()
+    if (box === null) throw new Error('no lock')
+    const at = { clientX: box.x + 28, clientY: box.y + 28, pointerId: 8, bubbles: true }
+    await lock.dispatchEvent('pointerdown', at)
+    await ana.waitForTimeout(500)
+    await screenshot(ana, 'vantor_map_lock_holding')
+    await expect.poll(async () => (await keyReport(ana)).passed, WAIT).toBe(true)
+    await lock.dispatchEvent('pointerup', at)
+    await ana.locator('[data-map-lock="hidden"]').waitFor({ state: 'attached', timeout: 30_000 })
+    expect((await keyReport(bruno)).passed).toBe(false)
+
+    await walkWest(ana)
+    await expect.poll(async () => (await report(ana)).local?.x ?? 1, WAIT).toBeLessThan(0.345)
+    await screenshot(ana, 'vantor_map_lock_passed')
+  }, 180_000)
+})
