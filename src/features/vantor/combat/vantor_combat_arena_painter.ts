@@ -29,11 +29,8 @@ import {
 import { _combatFinished } from './vantor_combat_questions'
 import { paintCombatArenaShotImpacts, paintCombatArenaShotTracers } from './vantor_combat_shot_painter'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
-import {
-  _cleanEquippedWeapon,
-  _localAvatarWeaponVisible,
-  _localWeaponFireDisabledByTether,
-} from './vantor_combat_weapon_state'
+import { _localCombatArenaHeldWeaponId } from './vantor_combat_weapon_geometry'
+import { _localAvatarWeaponVisible, _localWeaponFireDisabledByTether } from './vantor_combat_weapon_state'
 import {
   CombatArenaWorldPaintCache,
   paintCombatArenaBombField,
@@ -275,7 +272,7 @@ function paintLocalMarker(
   input.health = state._localHealth
   input.shield = state._localShield
   input.weaponVisible = _localAvatarWeaponVisible(state)
-  input.weaponId = _cleanEquippedWeapon(state).id
+  input.weaponId = _localCombatArenaHeldWeaponId(state)
   input.aimIntensity = drone ? 0 : tetherBlocks ? tension : Math.max(tension, drag)
   input.tetherTension = tension
   input.tetherActive = tetherBlocks

@@ -1,6 +1,11 @@
 import type { JsonMap } from '../../../core/json_read'
 import type { CombatArenaDroneSnapshot } from '../online/vantor_arena_drone_snapshot'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
+import {
+  _CombatArenaRobotWeaponProfile,
+  _combatArenaRobotMountedWeaponAxisAnchor,
+  COMBAT_ARENA_ROBOT_HAND,
+} from '../shared/vantor_robot_weapon_geometry'
 import type { RecruitAvatarAnimation } from './vantor_combat_marker_animations'
 import {
   type RecruitAvatarMotion,
@@ -171,19 +176,40 @@ export function paintRecruitPlayerMarker(
   if (isImage(input.equippedArmImage))
     context.drawImage(input.equippedArmImage, -side * 0.1, -armLength - side * 0.1, side * 0.2, side * 0.2)
   context.restore()
-  // Weapon: along its own aim, pushed forward by the aim's strength and the battle animation.
+  // Weapon: held at the right hand along its own aim, from its geometry profile, so the muzzle
+  // drawn is the one shots leave from.
   if (input.weaponVisible) {
     const weaponAngle = relativeAngle(input.weaponAimDirection ?? input.aimDirection, rotation)
-    const recoil = input.firing ? Math.sin(animation.bodyValue * TAU * 6) * side * 0.03 : 0
+    const profile = _CombatArenaRobotWeaponProfile.forWeaponId(input.weaponId)
+    const axisAngle = weaponAngle - Math.PI / 2
+    const anchor = _combatArenaRobotMountedWeaponAxisAnchor(COMBAT_ARENA_ROBOT_HAND, profile, axisAngle)
+    const unit = side / 100
     context.save()
-    context.translate(-half * 0.2, bob)
-    context.rotate(weaponAngle)
-    const length = side * (0.38 + 0.12 * input.aimIntensity) - recoil
+    context.translate((anchor.x - 50) * unit, (anchor.y - 50) * unit)
+    context.rotate(axisAngle)
+    const rear = -profile.mountOffset * unit
+    const length = (profile.bodyLength + profile.barrelLength) * unit
     if (isImage(input.rifleTopDownSprite)) {
-      context.drawImage(input.rifleTopDownSprite, -side * 0.06, -length, side * 0.12, length)
+      const width = profile.bodyWidth * unit * 1.6
+      context.save()
+      context.translate(rear, 0)
+      context.rotate(Math.PI / 2)
+      context.drawImage(input.rifleTopDownSprite, -width / 2, -length, width, length)
+      context.restore()
     } else {
       context.fillStyle = WEAPON
-      context.fillRect(-side * 0.045, -length, side * 0.09, length)
+      context.fillRect(
+        rear,
+        (-profile.bodyWidth / 2) * unit,
+        profile.bodyLength * unit,
+        profile.bodyWidth * unit,
+      )
+      context.fillRect(
+        rear + profile.bodyLength * unit,
+        (-profile.barrelWidth / 2) * unit,
+        profile.barrelLength * unit,
+        profile.barrelWidth * unit,
+      )
     }
     context.restore()
   }

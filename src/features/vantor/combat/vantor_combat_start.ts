@@ -14,12 +14,17 @@ import {
 import { _handleCombatArenaFrameTimings, _tickCombat } from './vantor_combat_loop'
 import { _localSpawn, _rivalFallbackSpawn } from './vantor_combat_map'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+import { combatArenaWeaponGeometryControlHooks } from './vantor_combat_weapon_geometry'
 
 /** The State's start, when the screen is first shown. */
 export function _startCombatArenaCombat(state: _CombatArenaCombatScreenState): void {
   if (state.started) return
   state._markMounted(true)
-  state._controlHooks = { ...state._controlHooks, ...combatArenaBombControlHookMembers }
+  state._controlHooks = {
+    ...state._controlHooks,
+    ...combatArenaBombControlHookMembers,
+    ...combatArenaWeaponGeometryControlHooks,
+  }
   state._tickHandler = (elapsedMs) => _tickCombat(state, elapsedMs)
   state._frameTimingsHandler = (timings) => _handleCombatArenaFrameTimings(state, timings)
   state._lifecycleObserver = state.deps.lifecycle.onStateChange((isForeground) =>
