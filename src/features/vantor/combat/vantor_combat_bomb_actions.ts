@@ -81,7 +81,8 @@ export function _combatArenaLiveBombWorld(state: S): CombatArenaBombWorld {
           metadata: { ...intent.metadata },
         }) ?? undefined,
       replaceCleanWorldObject: (entity) => _replaceCleanWorldObject(state, entity),
-      startGasBurst: () => state._controlHooks._playEliteBombCue(state, 'vantorGasBurst', ''),
+      startGasBurst: () =>
+        state._controlHooks._playEliteBombCue(state, 'vantorGasBurst', 'vantorGrenadeBounce'),
       trace: (event, fields) => _combatArenaCodeBombTrace(event, fields),
       reportSyncUnavailable: (reason) =>
         state.deps.groups.sync._handleCombatArenaSyncUnavailable(state, reason),

@@ -1,5 +1,6 @@
 import { _loadCombatArenaAvatarRenderMetadata } from './vantor_combat_avatar_render'
 import { combatArenaBombControlHookMembers } from './vantor_combat_bomb_actions'
+import { combatArenaFxControlHooks } from './vantor_combat_fx'
 import { _nearestOpenElitePlayerPosition } from './vantor_combat_geometry'
 import {
   _didChangeCombatAppLifecycle,
@@ -24,6 +25,7 @@ export function _startCombatArenaCombat(state: _CombatArenaCombatScreenState): v
     ...state._controlHooks,
     ...combatArenaBombControlHookMembers,
     ...combatArenaWeaponGeometryControlHooks,
+    ...combatArenaFxControlHooks,
   }
   state._tickHandler = (elapsedMs) => _tickCombat(state, elapsedMs)
   state._frameTimingsHandler = (timings) => _handleCombatArenaFrameTimings(state, timings)
