@@ -42,6 +42,7 @@ import { signedInPageClient } from './fixture_sign_in'
 import { duelBombHooks } from './vantor_duel_bomb_hooks'
 import { duelClawItem, duelContactHooks } from './vantor_duel_contact_hooks'
 import { duelShotHooks } from './vantor_duel_shot_hooks'
+import { duelSightHooks } from './vantor_duel_sight_hooks'
 
 // One player's combat screen (a duel, or a free arena) over the page's own backend client and socket: the test signs in,
 // opens the duel, walks the local player with the move stick, and reads the State through the hook
@@ -348,6 +349,7 @@ const fixture = {
   },
   bombs: duelBombHooks(() => state),
   shots: duelShotHooks(() => state),
+  sight: duelSightHooks(() => state),
   contact: duelContactHooks(() => state),
   /** The clean world as the screen shows it, and the runtime's list as JSON text. */
   cleanWorld() {

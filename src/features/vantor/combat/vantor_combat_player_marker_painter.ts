@@ -190,12 +190,10 @@ export function paintRecruitPlayerMarker(
     const rear = -profile.mountOffset * unit
     const length = (profile.bodyLength + profile.barrelLength) * unit
     if (isImage(input.rifleTopDownSprite)) {
-      const width = profile.bodyWidth * unit * 1.6
-      context.save()
-      context.translate(rear, 0)
-      context.rotate(Math.PI / 2)
-      context.drawImage(input.rifleTopDownSprite, -width / 2, -length, width, length)
-      context.restore()
+      // The sprite lies along +x, stock first: its far end is the muzzle.
+      const sprite = input.rifleTopDownSprite
+      const thickness = (length * sprite.height) / sprite.width
+      context.drawImage(sprite, rear, -thickness / 2, length, thickness)
     } else {
       context.fillStyle = WEAPON
       context.fillRect(
