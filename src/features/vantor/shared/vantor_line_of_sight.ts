@@ -1,4 +1,9 @@
-import { raycastPrepared, vantorPrepareMapObjects } from './vantor_collision'
+import {
+  segmentPolygonHit,
+  segmentRectHit,
+  type VantorPreparedMapObject,
+  vantorPrepareMapObjects,
+} from './vantor_collision'
 import type { VantorMapObject, VantorMapOffset } from './vantor_map_objects'
 
 // Whether a point can be seen from another looking one way: within range, inside the view cone (or
@@ -53,20 +58,11 @@ export function _combatArenaPointVisible(
   return false
 }
 
-/** No blocker on the segment from `origin` to `target`: the ray alone, without range or cone. */
-export function vantorSightLineClear(
-  blockers: readonly VantorMapObject[],
-  destroyedIds: ReadonlySet<string>,
-  origin: VantorMapOffset,
-  target: VantorMapOffset,
-): boolean {
-  const dx = target.x - origin.x
-  const dy = target.y - origin.y
-  const toward = Math.atan2(dy, dx)
-  const meters = Math.hypot(dx * METERS_PER_UNIT, dy * METERS_PER_UNIT)
-  return lineClear(blockers, destroyedIds, origin, Math.cos(toward), Math.sin(toward), meters)
-}
-
+/**
+ * The ray test of the map ray cast (`vantorRaycastMapImpact` with no projectile radius) asking only
+ * whether anything is met: objects whose box the segment's box misses are passed over, and the
+ * first hit ends the search.
+ */
 function lineClear(
   blockers: readonly VantorMapObject[],
   destroyedIds: ReadonlySet<string>,
@@ -75,6 +71,23 @@ function lineClear(
   uy: number,
   meters: number,
 ): boolean {
-  const prepared = vantorPrepareMapObjects(blockers)
-  return raycastPrepared(origin.x, origin.y, ux, uy, meters, prepared, destroyedIds, 0) === undefined
+  const entries = vantorPrepareMapObjects(blockers).entries
+  const reach = (meters * 2) / (METERS_PER_UNIT * 2)
+  const endX = origin.x + ux * reach
+  const endY = origin.y + uy * reach
+  const minX = Math.min(origin.x, endX)
+  const maxX = Math.max(origin.x, endX)
+  const minY = Math.min(origin.y, endY)
+  const maxY = Math.max(origin.y, endY)
+  for (let index = 0; index < entries.length; index += 1) {
+    const entry = entries[index] as VantorPreparedMapObject
+    if (maxX < entry.boxLeft || minX > entry.boxRight || maxY < entry.boxTop || minY > entry.boxBottom)
+      continue
+    if (!entry.blocksCollision || destroyedIds.has(entry.object.id)) continue
+    const hit = entry.isRotated
+      ? segmentPolygonHit(origin.x, origin.y, endX, endY, entry.corners, 4)
+      : segmentRectHit(origin.x, origin.y, endX, endY, entry.left, entry.top, entry.right, entry.bottom)
+    if (hit) return false
+  }
+  return true
 }
