@@ -109,10 +109,19 @@ describeInBrowser('sight and sound in a duel', () => {
       await standAt(bruno, ids.bruno ?? '', brunoAt)
       await standAt(ana, ids.ana ?? '', anaAt)
       await face(ana, facing)
-      // Where the server put him (the nearest open spot to the one asked for).
-      const stands = (await report(bruno)).local
-      await expect.poll(async () => (await report(ana)).rival?.y ?? 0, WAIT).toBeCloseTo(stands?.y ?? 0, 3)
-      return (await sight(ana)).rivalSeen
+      // Ana sees him where he sees himself (the nearest open spot to the one asked for; a drawn
+      // position rests up to 0.006 from the server's).
+      await expect
+        .poll(
+          async () => Math.abs(((await report(ana)).rival?.y ?? 0) - ((await report(bruno)).local?.y ?? 1)),
+          WAIT,
+        )
+        .toBeLessThanOrEqual(0.0125)
+      // She looks where she was turned.
+      const looking = await sight(ana)
+      expect(looking.direction.x).toBeCloseTo(facing.x, 3)
+      expect(looking.direction.y).toBeCloseTo(facing.y, 3)
+      return looking.rivalSeen
     }
     // Through the north pane of the display case, into the case.
     expect(await seesBruno({ x: 0.86, y: 0.7 }, { x: 0, y: 1 }, { x: 0.86, y: 0.86 })).toBe(true)

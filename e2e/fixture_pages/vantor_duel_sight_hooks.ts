@@ -1,6 +1,7 @@
 import type { JsonMap } from '../../src/core/json_read'
 import { CombatArenaCueRecorder } from '../../src/features/vantor/combat/vantor_combat_cue_recorder'
 import { combatArenaArenaValues } from '../../src/features/vantor/combat/vantor_combat_layout_context'
+import { _setCombatArenaCombatState } from '../../src/features/vantor/combat/vantor_combat_lifecycle'
 import type { _CombatArenaShotTrace } from '../../src/features/vantor/combat/vantor_combat_shots'
 import { _rivalVisibleInArenaWorld } from '../../src/features/vantor/combat/vantor_combat_sight'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
@@ -24,12 +25,15 @@ export function duelSightHooks(current: () => _CombatArenaCombatScreenState | nu
       const state = current()
       if (state === null) return
       const d = vantorOffset(direction.x, direction.y)
-      state._localInput.aimDirection = d
-      state._localBodyDirection = d
-      state._localBodyVisualDirection = d
-      state._localHeadVisualDirection = d
-      state._localWeaponVisualDirection = d
-      state._lastSentAim = d
+      // Through the one state update, so the arena is painted again.
+      _setCombatArenaCombatState(state, () => {
+        state._localInput.aimDirection = d
+        state._localBodyDirection = d
+        state._localBodyVisualDirection = d
+        state._localHeadVisualDirection = d
+        state._localWeaponVisualDirection = d
+        state._lastSentAim = d
+      })
     },
     /** Fires one shot from the weapon's fire pose; the shot's event and its trace. */
     fire(): { event: JsonMap | null; trace: _CombatArenaShotTrace | null } {
