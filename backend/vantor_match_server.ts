@@ -621,6 +621,12 @@ export class VantorMatchServer {
     vantorBodyNearestStaticOpenInto(bodyWorld(), position.x, position.y, player.position)
   }
 
+  /** Puts a weapon in a player's hand, as a pickup would. */
+  holdWeaponForTest(matchId: string, userId: string, weaponId: string): void {
+    const player = this.#matches.get(matchId)?.player(userId)
+    if (player !== undefined) player.weaponId = weaponId
+  }
+
   /**
    * What the server carries of one player's bombs, for the bomb rules to add explosions and clouds
    * to; none for an unknown match or player.

@@ -46,6 +46,7 @@ import { vantorPaintersRows } from './vantor_painters_bench'
 import { vantorRemoteMotionRows } from './vantor_remote_motion_bench'
 import { vantorShortcutRows } from './vantor_shortcut_bench'
 import { vantorShowroomRows } from './vantor_showroom_bench'
+import { vantorSightRows } from './vantor_sight_bench'
 import { vantorSimulationRows } from './vantor_simulation_bench'
 import { vantorStoreRows } from './vantor_store_bench'
 import { cameraRows } from './vexo_camera.bench'
@@ -95,6 +96,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'clean-world-push': vantorCleanWorldPushRows,
   'clean-contact': vantorCleanContactRows,
   'vantor-collision': vantorCollisionRows,
+  'vantor-sight': vantorSightRows,
   'vantor-painters': vantorPaintersRows,
   'vantor-combat-effects': vantorCombatEffectsRows,
   'mech-preview': vantorMechPreviewRows,

@@ -52,6 +52,24 @@ describeInBrowser('the combat screen layout', () => {
       await expect.poll(async () => (await report(pages[nickname] as Page)).phase, WAIT).toBe('active')
   }
 
+  /**
+   * Stands the others in a row ahead of ana on her side of the start wall, and turns her to them:
+   * a robot is drawn only while she sees it.
+   */
+  async function lineUpInSight(matchId: string, nicknames: readonly string[]) {
+    const server = vantorMatchServerOf(session.backend.store)
+    const row = ['ana', ...nicknames]
+    for (const [index, nickname] of row.entries()) {
+      const page = pages[nickname] as Page
+      server?.eliminateForTest(matchId, ids[nickname] ?? '')
+      await expect.poll(async () => (await report(page)).health, WAIT).toBe(0)
+      server?.respawnForTest(matchId, ids[nickname] ?? '', { x: -0.36 + index * 0.045, y: 0.72 })
+      await expect.poll(async () => (await report(page)).health, WAIT).toBe(100)
+      await page.evaluate(() => window.vexoDuel.shots.standWhereServerSays())
+    }
+    await (pages.ana as Page).evaluate(() => window.vexoDuel.sight.face({ x: 1, y: 0 }))
+  }
+
   beforeAll(async () => {
     session = await openApp()
     const store = session.backend.store
@@ -82,6 +100,8 @@ describeInBrowser('the combat screen layout', () => {
     const ana = pages.ana as Page
     await open(['ana', 'bruno'], duel, 'duel')
     await expect.poll(async () => (await report(ana)).rivalPresent, WAIT).toBe(true)
+    await lineUpInSight(String(duel.id), ['bruno'])
+    await expect.poll(async () => (await layers(ana)).drawn, WAIT).toContain(30)
     const seen = await layers(ana)
     expect(seen.frame).toBe('landscape')
     // Ground, glass, objective, local robot, rival, tree, electrical room and roof, bottom to top.
@@ -131,6 +151,7 @@ describeInBrowser('the combat screen layout', () => {
     // The nameless player loses its nickname once signed in: the snapshots then carry no names.
     if (nameless !== undefined) nameless.nickname = ''
     const ana = pages.ana as Page
+    await lineUpInSight(arena.id, ['bruno', 'carla', NAMELESS])
     await expect.poll(async () => (await layers(ana)).others.length, WAIT).toBe(2)
     await expect
       .poll(async () => (await layers(ana)).drawn, WAIT)

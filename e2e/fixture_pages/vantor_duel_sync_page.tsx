@@ -43,6 +43,7 @@ import { duelBombHooks } from './vantor_duel_bomb_hooks'
 import { duelClawItem, duelContactHooks } from './vantor_duel_contact_hooks'
 import { duelMapKeyHooks } from './vantor_duel_map_key_hooks'
 import { duelShotHooks } from './vantor_duel_shot_hooks'
+import { duelSightHooks } from './vantor_duel_sight_hooks'
 import { duelSyncHooks } from './vantor_duel_sync_hooks'
 
 // One player's combat screen (a duel, or a free arena) over the page's own backend client and socket: the test signs in,
@@ -352,6 +353,7 @@ const fixture = {
   shots: duelShotHooks(() => state),
   sync: duelSyncHooks(() => state),
   mapKey: duelMapKeyHooks(() => state),
+  sight: duelSightHooks(() => state),
   contact: duelContactHooks(() => state),
   /** The clean world as the screen shows it, and the runtime's list as JSON text. */
   cleanWorld() {

@@ -44,8 +44,39 @@ describe('WebSoundCues', () => {
     expect(cues.play('secureSpecialTone', { tone: 'bell' })).toBe(false)
     expect(cues.play('systemSound', { kind: 'click' })).toBe(true)
     expect(cues.play('vantorDuelEntryTap', { accent: true })).toBe(true)
-    expect(cues.play('vantorPickup', {})).toBe(false)
+    expect(cues.play('vantorUnheardOf', {})).toBe(false)
     expect(audio.started.map((beep) => beep.hz)).toEqual([880, 1320, 2400, 660])
+  })
+
+  it('plays a tone for each combat cue, louder with its gain and higher with its rate', () => {
+    const audio = fakeAudio()
+    const cues = new WebSoundCues(() => audio.context)
+    for (const cue of [
+      'vantorBombExplode',
+      'vantorGasBurst',
+      'vantorPickup',
+      'vantorPerimeterDing',
+      'vantorPerimeterTick',
+      'vantorCodeTick',
+      'vantorCodeDigit',
+      'vantorImpactWood',
+      'vantorImpactMetal',
+      'vantorImpactSolid',
+      'vantorElectricPanelZap',
+      'vantorGrenadeBounce',
+      'vantorShot',
+      'vantorJackhammer',
+      'vantorChainLaunch',
+      'vantorChainReel',
+      'vantorChainRetract',
+      'vantorChainTension',
+    ]) {
+      expect(cues.play(cue, { asset: 'assets/audio/vantor/ak_shot.wav', gain: 0.5 }), cue).toBe(true)
+    }
+    audio.started.length = 0
+    cues.play('vantorChainReel', { rate: 2, gain: 1 })
+    cues.play('vantorChainReel', { rate: Number.POSITIVE_INFINITY })
+    expect(audio.started.map((beep) => beep.hz)).toEqual([680, 340])
   })
 
   it('keeps one motor per drone and stops those left out', () => {

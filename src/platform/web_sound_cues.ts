@@ -43,6 +43,50 @@ const TONES: Readonly<Record<string, readonly Beep[]>> = {
   duelTapAccent: [{ hz: 660, at: 0, seconds: 0.05, gain: 0.3, wave: 'square' }],
   duelTap: [{ hz: 440, at: 0, seconds: 0.05, gain: 0.22, wave: 'square' }],
   droneShot: [{ hz: 180, at: 0, seconds: 0.09, gain: 0.3, wave: 'sawtooth' }],
+  // The combat's cues: short stand-ins for the host's sound files.
+  vantorBombExplode: [
+    { hz: 70, at: 0, seconds: 0.45, gain: 0.42, wave: 'sawtooth' },
+    { hz: 46, at: 0.04, seconds: 0.6, gain: 0.34, wave: 'square' },
+  ],
+  vantorGasBurst: [
+    { hz: 240, at: 0, seconds: 0.32, gain: 0.18, wave: 'sawtooth' },
+    { hz: 180, at: 0.08, seconds: 0.3, gain: 0.14, wave: 'sawtooth' },
+  ],
+  vantorPickup: [
+    { hz: 988, at: 0, seconds: 0.07, gain: 0.22 },
+    { hz: 1480, at: 0.07, seconds: 0.11, gain: 0.2 },
+  ],
+  vantorPerimeterDing: [{ hz: 1568, at: 0, seconds: 0.22, gain: 0.22, wave: 'triangle' }],
+  vantorPerimeterTick: [{ hz: 1200, at: 0, seconds: 0.03, gain: 0.16, wave: 'square' }],
+  vantorCodeTick: [{ hz: 900, at: 0, seconds: 0.03, gain: 0.16, wave: 'square' }],
+  vantorCodeDigit: [{ hz: 1320, at: 0, seconds: 0.04, gain: 0.14, wave: 'triangle' }],
+  vantorImpactWood: [{ hz: 210, at: 0, seconds: 0.08, gain: 0.26, wave: 'triangle' }],
+  vantorImpactMetal: [
+    { hz: 1250, at: 0, seconds: 0.12, gain: 0.18, wave: 'square' },
+    { hz: 1870, at: 0, seconds: 0.08, gain: 0.1 },
+  ],
+  vantorImpactSolid: [{ hz: 120, at: 0, seconds: 0.07, gain: 0.28, wave: 'square' }],
+  vantorElectricPanelZap: [
+    { hz: 620, at: 0, seconds: 0.05, gain: 0.16, wave: 'sawtooth' },
+    { hz: 880, at: 0.05, seconds: 0.05, gain: 0.16, wave: 'sawtooth' },
+    { hz: 540, at: 0.1, seconds: 0.08, gain: 0.14, wave: 'sawtooth' },
+  ],
+  vantorGrenadeBounce: [{ hz: 640, at: 0, seconds: 0.06, gain: 0.2, wave: 'triangle' }],
+  vantorShot: [
+    { hz: 150, at: 0, seconds: 0.1, gain: 0.34, wave: 'sawtooth' },
+    { hz: 2600, at: 0, seconds: 0.03, gain: 0.12, wave: 'square' },
+  ],
+  vantorJackhammer: [{ hz: 95, at: 0, seconds: 0.06, gain: 0.26, wave: 'square' }],
+  vantorChainLaunch: [
+    { hz: 420, at: 0, seconds: 0.06, gain: 0.18, wave: 'sawtooth' },
+    { hz: 760, at: 0.05, seconds: 0.08, gain: 0.14, wave: 'sawtooth' },
+  ],
+  vantorChainReel: [{ hz: 340, at: 0, seconds: 0.05, gain: 0.16, wave: 'square' }],
+  vantorChainRetract: [
+    { hz: 760, at: 0, seconds: 0.06, gain: 0.14, wave: 'sawtooth' },
+    { hz: 420, at: 0.05, seconds: 0.08, gain: 0.12, wave: 'sawtooth' },
+  ],
+  vantorChainTension: [{ hz: 260, at: 0, seconds: 0.12, gain: 0.16, wave: 'triangle' }],
   // The phone's system sounds, where the host plays none of its own.
   systemAlert: [
     { hz: 1046, at: 0, seconds: 0.09, gain: 0.22 },
@@ -80,6 +124,26 @@ export class WebSoundCues {
         return this.beeps(TONES.trapInsert)
       case 'vantorDroneShot':
         return this.beeps(TONES.droneShot, numberArg(args.gain, 1))
+      case 'vantorBombExplode':
+      case 'vantorGasBurst':
+      case 'vantorPickup':
+      case 'vantorPerimeterDing':
+      case 'vantorPerimeterTick':
+      case 'vantorCodeTick':
+      case 'vantorCodeDigit':
+      case 'vantorImpactWood':
+      case 'vantorImpactMetal':
+      case 'vantorImpactSolid':
+      case 'vantorElectricPanelZap':
+      case 'vantorGrenadeBounce':
+      case 'vantorShot':
+      case 'vantorJackhammer':
+      case 'vantorChainLaunch':
+      case 'vantorChainReel':
+      case 'vantorChainRetract':
+      case 'vantorChainTension':
+        // A shot or an impact carries its gain by distance; the chain's reel and return their rate.
+        return this.beeps(TONES[method], numberArg(args.gain, 1), clamp(numberArg(args.rate, 1), 0.25, 4))
       case 'vantorDroneMotorStart':
         return this.startLocalMotor(args)
       case 'vantorDroneMotorStop':
@@ -108,7 +172,7 @@ export class WebSoundCues {
     return this.context
   }
 
-  private beeps(beeps: readonly Beep[] | undefined, gainScale = 1): boolean {
+  private beeps(beeps: readonly Beep[] | undefined, gainScale = 1, rate = 1): boolean {
     const context = this.audio()
     if (!context || !beeps) return false
     const start = context.currentTime
@@ -116,7 +180,7 @@ export class WebSoundCues {
       const oscillator = context.createOscillator()
       const gain = context.createGain()
       oscillator.type = beep.wave ?? 'sine'
-      oscillator.frequency.value = beep.hz
+      oscillator.frequency.value = beep.hz * rate
       const from = start + beep.at
       const peak = Math.max(0, Math.min(1, beep.gain * gainScale))
       // A short ramp up and an exponential fall: no click at either end.

@@ -33,8 +33,8 @@ import { _combatFinished } from './vantor_combat_questions'
 import { paintCombatArenaShotImpacts } from './vantor_combat_shot_painter'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import { paintCombatArenaCleanTethers } from './vantor_combat_tether_paint'
+import { _localCombatArenaHeldWeaponId } from './vantor_combat_weapon_geometry'
 import {
-  _cleanEquippedWeapon,
   _localAvatarWeaponVisible,
   _localWeaponFireDisabledByTether,
 } from './vantor_combat_weapon_state'
@@ -278,7 +278,7 @@ function paintLocalMarker(
   input.health = state._localHealth
   input.shield = state._localShield
   input.weaponVisible = _localAvatarWeaponVisible(state)
-  input.weaponId = _cleanEquippedWeapon(state).id
+  input.weaponId = _localCombatArenaHeldWeaponId(state)
   input.aimIntensity = drone ? 0 : tetherBlocks ? tension : Math.max(tension, drag)
   input.tetherTension = tension
   input.tetherActive = tetherBlocks

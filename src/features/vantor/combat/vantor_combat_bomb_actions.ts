@@ -81,7 +81,8 @@ export function _combatArenaLiveBombWorld(state: S): CombatArenaBombWorld {
           metadata: { ...intent.metadata },
         }) ?? undefined,
       replaceCleanWorldObject: (entity) => _replaceCleanWorldObject(state, entity),
-      startGasBurst: () => state._controlHooks._playEliteBombCue(state, 'vantorGasBurst', ''),
+      startGasBurst: () =>
+        state._controlHooks._playEliteBombCue(state, 'vantorGasBurst', 'vantorGrenadeBounce'),
       trace: (event, fields) => _combatArenaCodeBombTrace(event, fields),
       reportSyncUnavailable: (reason) =>
         state.deps.groups.sync._handleCombatArenaSyncUnavailable(state, reason),
@@ -270,11 +271,39 @@ export function _cleanWorldObjectForBomb(state: S, id: string): ArenaSimulationE
   return undefined
 }
 
-/** Where a bomb is: a pulse or code bomb follows the clean-world object that carries it. */
-export function _eliteBombResolvedPosition(state: S, bomb: CombatArenaBombRuntime): VantorMapOffset {
+/**
+ * The clean-world object that carries a pulse or code bomb: an enabled "bomb" prop naming it, or any
+ * prop, disabled or not, whose "contents" hold an entry whose payload names it (the bomb travels in
+ * that container). The first in the shown order wins; none for other bombs.
+ */
+export function _cleanWorldCarrierForBomb(
+  state: S,
+  bomb: CombatArenaBombRuntime,
+  direct: boolean,
+): ArenaSimulationEntity | undefined {
   const type = bomb.definition.id
-  if (type !== 'pulso' && type !== 'codigo') return bomb.position
-  const carrier = _cleanWorldObjectForBomb(state, bomb.id)
+  if (type !== 'pulso' && type !== 'codigo') return undefined
+  for (const entity of _cleanWorldObjects(state)) {
+    if (
+      !entity.disabled &&
+      entity.type === 'bomb' &&
+      _eliteCleanWorldPayloadMatchesBomb(entity.payload, bomb.id)
+    )
+      return entity
+    if (direct) continue
+    const contents = readValue(entity.payload, 'contents')
+    if (!Array.isArray(contents)) continue
+    for (const entry of contents) {
+      if (isJsonObject(entry) && _eliteCleanWorldPayloadMatchesBomb(readValue(entry, 'payload'), bomb.id))
+        return entity
+    }
+  }
+  return undefined
+}
+
+/** Where a bomb is: a pulse or code bomb follows the prop or the container that carries it. */
+export function _eliteBombResolvedPosition(state: S, bomb: CombatArenaBombRuntime): VantorMapOffset {
+  const carrier = _cleanWorldCarrierForBomb(state, bomb, false)
   if (carrier === undefined) return bomb.position
   const { left, top, right, bottom } = carrier.bounds
   return vantorOffset((left + right) / 2, (top + bottom) / 2)

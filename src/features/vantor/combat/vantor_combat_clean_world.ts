@@ -15,6 +15,7 @@ import {
 } from '../shared/vantor_clean_world_reconciliation'
 import { VantorMaps } from '../shared/vantor_maps'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
+import { _applyCleanWorldBounceAudioCues } from './vantor_combat_fx'
 import { _ensureCombatArenaGlassImpactMarks } from './vantor_combat_glass_marks'
 import { _combatArenaClockMs } from './vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
@@ -302,6 +303,7 @@ export function _applyRemoteCleanWorldEntities(
   options: { removedObjectIds?: ReadonlySet<string>; replace?: boolean } = {},
 ): void {
   const removed = options.removedObjectIds ?? NO_IDS
+  _applyCleanWorldBounceAudioCues(state, _cleanWorldObjects(state), incoming)
   const entities = _keepLocallyHeldCleanWorldObject(state, incoming)
   _reconcilePredictedCleanWorldObjects(state, entities, removed)
   const reconciled = combatArenaReconcileCleanWorldEntities(

@@ -242,4 +242,18 @@ export function _combatArenaAlignmentDistanceToRectMeters(
   return Math.hypot(dx * METERS_PER_UNIT, dy * METERS_PER_UNIT)
 }
 
+export {
+  type _CombatArenaRobotArmPose,
+  _CombatArenaRobotOfficialArmPose,
+  _CombatArenaRobotWeaponProfile,
+  type _CombatArenaWeaponFirePose,
+  _combatArenaDirectionFromRobotLocalAngle,
+  _combatArenaOfficialArmPoseForRender,
+  _combatArenaPhysicalArmMuzzleDirection,
+  _combatArenaPhysicalArmPoint,
+  _combatArenaRightHandDirection,
+  _combatArenaRobotAngleDelta,
+  _combatArenaRobotArmPose,
+  _combatArenaRobotMountedWeaponAxisAnchor,
+} from '../shared/vantor_robot_weapon_geometry'
 export { _combatArenaCleanDroneObjectIsDowned } from './vantor_combat_clean_world'

@@ -36,9 +36,12 @@ function duel(): SnapshotKit {
   return kit
 }
 
+// Bruno stands 4.8 m ahead of ana on her side of the start wall, so she sees him.
+const BRUNO_IN_VIEW = { user_id: 'bruno', position: { x: -0.2, y: 0.72 } }
+
 function appliedDuel(fields: JsonMap = {}): SnapshotKit {
   const kit = duel()
-  kit.apply(duelSnapshot({ ...FULL, server_tick: 5, ...fields }))
+  kit.apply(duelSnapshot({ ...FULL, server_tick: 5, ...fields }, [BRUNO_IN_VIEW]))
   return kit
 }
 
@@ -50,7 +53,7 @@ const standings = (anaStatus: string, brunoStatus = 'active') => [
 function appliedArena(anaStatus = 'active', brunoStatus = 'active'): SnapshotKit {
   const kit = snapshotKit({ match: SEEDED_ARENA, rules: VANTOR_LAN_RULES })
   kit.state._arenaSize = SIZE
-  kit.apply(arenaSnapshot({ ...FULL, server_tick: 5 }, [], standings(anaStatus, brunoStatus)))
+  kit.apply(arenaSnapshot({ ...FULL, server_tick: 5 }, [BRUNO_IN_VIEW], standings(anaStatus, brunoStatus)))
   return kit
 }
 
@@ -246,8 +249,9 @@ describe('the arena painter', () => {
 
   it('keeps each remote robot’s animation under its key while the players reorder', () => {
     const kit = fourPlayerArena(['ana', 'bruno', 'carla', 'dani', 'eva'], 5)
-    // The local player walks, so the loop keeps running and its clock moves on.
-    kit.state._localInput.moveDirection = vantorOffset(0, -1)
+    // The local player walks toward the others, so the loop keeps running, its clock moves on and
+    // she sees them.
+    kit.state._localInput.moveDirection = vantorOffset(1, 0)
     kit.frames.run(1, kit.clock)
     paint(kit)
     const animations = combatArenaArenaPaintStateOf(kit.state).animations

@@ -17,6 +17,7 @@ import { _combatArenaContextAction } from './vantor_combat_context_action'
 import { arenaPlayerLabel } from './vantor_combat_marker_readers'
 import { _combatArenaClockMs, _combatFinished, _combatInputPaused } from './vantor_combat_questions'
 import { _combatArenaRecentEliminations } from './vantor_combat_rival_snapshot'
+import { _combatArenaPointVisibleFromLocal, _rivalVisibleInArenaWorld } from './vantor_combat_sight'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
 // The values every layer of the combat screen reads, computed once per rebuild and never again by
@@ -240,16 +241,16 @@ function refreshDrones(context: CombatArenaLayoutContext, state: S): void {
 }
 
 /**
- * Whether the rival is drawn: never while a free arena has it eliminated. The sight lines through
- * walls and the drone's vision come with the combat geometry; until then the rival is always in view.
+ * Whether the rival is drawn: never while a free arena has it eliminated, else while the local
+ * robot sees it (connected, in its view cone and range, no wall between).
  */
 export function combatArenaRivalVisible(state: S): boolean {
   const free = state._combatController?.latestSnapshot?.modeState instanceof CombatArenaArenaFreeModeState
   if (free && state._rivalStatus === 'eliminated') return false
-  return true
+  return _rivalVisibleInArenaWorld(state)
 }
 
-/** Whether the local robot sees a point; all points until the combat geometry gives sight lines. */
-export function combatArenaPointVisibleFromLocal(_state: S, _point: VantorMapOffset): boolean {
-  return true
+/** Whether the local robot sees a point with the default view. */
+export function combatArenaPointVisibleFromLocal(state: S, point: VantorMapOffset): boolean {
+  return _combatArenaPointVisibleFromLocal(state, point)
 }

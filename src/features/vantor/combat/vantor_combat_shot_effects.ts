@@ -5,6 +5,7 @@ import { vantorOffset } from '../shared/vantor_map_objects'
 import { VantorShotFx } from '../shared/vantor_shot_event'
 import { VantorGlassImpactSource } from '../world/vantor_glass_personality'
 import { _cleanWorldObjectById } from './vantor_combat_clean_world'
+import { _playCombatArenaWorldShotAudio } from './vantor_combat_fx'
 import {
   _addShotFx,
   _combatArenaGlassMapObjectById,
@@ -89,6 +90,18 @@ function applyShot(state: S, effect: JsonMap, id: string): void {
     }),
   )
   if (glass) applyPaneHit(state, targetId, direction, impact, id)
+  const struck = text(effect, 'clean_world_object_id')
+  _playCombatArenaWorldShotAudio(state, {
+    weaponId: text(effect, 'weapon_id'),
+    droneHit: text(effect, 'target_drone_id') !== '',
+    hasImpact: showImpact,
+    impactPosition: point(effect.impact) ?? impact,
+    droneShooter: text(effect, 'shooter_type') === 'drone',
+    localShooter: own,
+    origin,
+    reason: text(effect, 'reason'),
+    impactProp: struck === '' ? null : (_cleanWorldObjectById(state, struck) ?? null),
+  })
 }
 
 function isPane(state: S, id: string): boolean {

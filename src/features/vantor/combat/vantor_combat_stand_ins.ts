@@ -24,6 +24,7 @@ import {
 } from './vantor_combat_clean_world'
 import type { CombatArenaControlHooks } from './vantor_combat_control_hooks'
 import { _eliteWeaponFireSuppressed, _resetFireDragSpeed } from './vantor_combat_controls'
+import { _playNearbyCodeBombCountdownCue, _playPerimeterCountdownCue } from './vantor_combat_countdown_cues'
 import { _consumeCombatArenaDroneRouteForAvatar } from './vantor_combat_drone_route'
 import {
   _clearCombatArenaDroneTerminalFeed,
@@ -101,8 +102,8 @@ export const combatArenaGeometryStandIn: _CombatArenaCombatGeometry<S> = {
   },
   _clearChainIntentState: nothing,
   _resetChainSickleWinchUse: nothing,
-  _playNearbyCodeBombCountdownCue: nothing,
-  _playPerimeterCountdownCue: nothing,
+  _playNearbyCodeBombCountdownCue,
+  _playPerimeterCountdownCue,
   _updateLocalCombatArenaWalkCycle,
   _advanceCombatArenaWalkCycle: (_state, from, to, cycle) => _advanceCombatArenaWalkCycle(from, to, cycle),
   _localCombatArenaHasActiveAim,

@@ -1,5 +1,6 @@
 import { _loadCombatArenaAvatarRenderMetadata } from './vantor_combat_avatar_render'
 import { combatArenaBombControlHookMembers } from './vantor_combat_bomb_actions'
+import { combatArenaFxControlHooks } from './vantor_combat_fx'
 import { _nearestOpenElitePlayerPosition } from './vantor_combat_geometry'
 import {
   _didChangeCombatAppLifecycle,
@@ -14,12 +15,18 @@ import {
 import { _handleCombatArenaFrameTimings, _tickCombat } from './vantor_combat_loop'
 import { _localSpawn, _rivalFallbackSpawn } from './vantor_combat_map'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+import { combatArenaWeaponGeometryControlHooks } from './vantor_combat_weapon_geometry'
 
 /** The State's start, when the screen is first shown. */
 export function _startCombatArenaCombat(state: _CombatArenaCombatScreenState): void {
   if (state.started) return
   state._markMounted(true)
-  state._controlHooks = { ...state._controlHooks, ...combatArenaBombControlHookMembers }
+  state._controlHooks = {
+    ...state._controlHooks,
+    ...combatArenaBombControlHookMembers,
+    ...combatArenaWeaponGeometryControlHooks,
+    ...combatArenaFxControlHooks,
+  }
   state._tickHandler = (elapsedMs) => _tickCombat(state, elapsedMs)
   state._frameTimingsHandler = (timings) => _handleCombatArenaFrameTimings(state, timings)
   state._lifecycleObserver = state.deps.lifecycle.onStateChange((isForeground) =>
