@@ -24,6 +24,7 @@ import {
 } from './vantor_combat_clean_world'
 import type { CombatArenaControlHooks } from './vantor_combat_control_hooks'
 import { _eliteWeaponFireSuppressed, _resetFireDragSpeed } from './vantor_combat_controls'
+import { _localCombatArenaDroneControlActive, _localCombatArenaDroneSnapshot } from './vantor_combat_drone_ui'
 import {
   _clearCombatArenaDroneTerminalFeed,
   _combatArenaDroneTerminalFeedActive,
@@ -158,12 +159,14 @@ export const combatArenaBombsStandIn: _CombatArenaCombatBombs<S> = {
 
 export const combatArenaDroneStandIn: _CombatArenaDroneCombatUi<S> = {
   _stopCombatArenaDroneMotorAudio: nothing,
-  _localCombatArenaDroneControlActive: no,
+  _localCombatArenaDroneControlActive: (state) =>
+    _localCombatArenaDroneControlActive(state, _localCombatArenaDroneSnapshot(state)),
   _combatArenaDroneTerminalFeedActive,
   _combatArenaDroneTerminalFeedExpired,
   _clearCombatArenaDroneTerminalFeed,
   _syncCombatArenaDroneAudio: nothing,
-  _consumeCombatArenaDroneRouteForAvatar: nothing,
+  _consumeCombatArenaDroneRouteForAvatar: (state) =>
+    state._droneRoute.consumeReachedPoints(state._localPosition),
 }
 
 export const combatArenaSyncStandIn: _CombatArenaCombatSync<S> = {

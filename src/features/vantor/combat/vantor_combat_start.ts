@@ -1,5 +1,6 @@
 import { _loadCombatArenaAvatarRenderMetadata } from './vantor_combat_avatar_render'
 import { combatArenaBombControlHookMembers } from './vantor_combat_bomb_actions'
+import { combatArenaDroneControlHookMembers } from './vantor_combat_drone_ui'
 import { _nearestOpenElitePlayerPosition } from './vantor_combat_geometry'
 import {
   _didChangeCombatAppLifecycle,
@@ -19,7 +20,11 @@ import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 export function _startCombatArenaCombat(state: _CombatArenaCombatScreenState): void {
   if (state.started) return
   state._markMounted(true)
-  state._controlHooks = { ...state._controlHooks, ...combatArenaBombControlHookMembers }
+  state._controlHooks = {
+    ...state._controlHooks,
+    ...combatArenaBombControlHookMembers,
+    ...combatArenaDroneControlHookMembers,
+  }
   state._tickHandler = (elapsedMs) => _tickCombat(state, elapsedMs)
   state._frameTimingsHandler = (timings) => _handleCombatArenaFrameTimings(state, timings)
   state._lifecycleObserver = state.deps.lifecycle.onStateChange((isForeground) =>
