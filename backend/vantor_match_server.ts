@@ -45,6 +45,7 @@ import {
   vantorPlaceHeldCleanWorldProp,
 } from './vantor_match_clean_contact'
 import { VantorCleanEnergy, vantorDecideCleanWorldIntent } from './vantor_match_clean_intents'
+import { VantorMatchDrones, vantorLoadoutHasDrone } from './vantor_match_drone'
 import {
   vantorMatchEquipmentLoadout,
   vantorMatchSwitchedWeapon,
@@ -186,6 +187,8 @@ interface QueuedFrame {
   readonly thrownBombs: readonly unknown[]
   /** The shot events as sent; each is checked once, by its id. */
   readonly shotEvents: readonly unknown[]
+  /** The drone commands as sent; each is applied once, by its id. */
+  readonly droneCommands: readonly unknown[]
   /** The one-shot bomb lists as sent; the rules take the items the frame brings first. */
   readonly bombClaims: Partial<Record<VantorBombEventList, readonly unknown[]>>
 }
@@ -330,6 +333,7 @@ class LiveMatch {
   readonly cleanWorld: ArenaSimulationEntity[] = combatArenaInitialCleanWorldObjects()
   readonly destroyedGlassIds = new Set<string>()
   readonly containerAutoClose = new VantorContainerAutoClose()
+  readonly drones = new VantorMatchDrones()
   /** The clean-world events of the last ticks, oldest first; every delta repeats them. */
   readonly cleanWorldEvents: JsonMap[] = []
   /** The "shot" effects of the last ticks, oldest first; every snapshot repeats them. */
@@ -554,6 +558,21 @@ export class VantorMatchServer {
     if (changed.length === 0) return
     if (changed.some((entity) => entity.id === dropId)) player.drops += 1
     this.#commitCleanWorldChange(match, changed, player.userId, intent.targetId)
+  }
+
+  /** Whether the player carries a drone item. */
+  #hasDrone(player: LivePlayer): boolean {
+    return vantorLoadoutHasDrone(vantorMatchEquipmentLoadout(this.world, player.userId))
+  }
+
+  /** A player's drone takes damage (a hit the server decided, or a test's). */
+  damageDrone(matchId: string, ownerUserId: string, amount: number): void {
+    this.#matches.get(matchId)?.drones.damage(ownerUserId, amount)
+  }
+
+  /** The drones of a match for tests: where each owner's drone is, and the bombs drones let go. */
+  dronesForTest(matchId: string): VantorMatchDrones | undefined {
+    return this.#matches.get(matchId)?.drones
   }
 
   /** Tests only: the next clean-world change is made without its event, as if it were lost. */
@@ -850,6 +869,7 @@ export class VantorMatchServer {
       bombs: Array.isArray(message.bombs) ? message.bombs : [],
       thrownBombs: Array.isArray(message.thrown_bombs) ? message.thrown_bombs : [],
       shotEvents: Array.isArray(message.shot_events) ? message.shot_events : [],
+      droneCommands: Array.isArray(message.drone_commands) ? message.drone_commands : [],
       bombClaims: bombClaimLists(message),
     }
   }
@@ -929,6 +949,7 @@ export class VantorMatchServer {
     }
     this.#closeLeftContainers(match)
     if (match.phase !== 'active') return
+    match.drones.step(match.players, this.limits.tickMs)
     match.bombRules.step(match.players, now)
     this.#eliminateByBombs(match)
   }
@@ -996,6 +1017,13 @@ export class VantorMatchServer {
         code_bomb_unlock_attempts: firstBrought('code_bomb_unlock_attempts'),
       })
       match.bombRules.applyClaims(player, match.players, claims, now)
+    }
+    if (match.phase === 'active' && !player.eliminated) {
+      const commands = frame.droneCommands.filter((command) =>
+        fresh.has(oneShotKey('drone_commands', command)),
+      )
+      if (commands.length > 0)
+        match.drones.applyCommands(player, commands, match.players, () => this.#hasDrone(player), now)
     }
     const vanished = player.bombs.acceptFrame(frame.bombs, frame.thrownBombs, now)
     if (match.phase === 'active') match.bombRules.followVanished(player, vanished, match.players, now)
@@ -1225,6 +1253,7 @@ export class VantorMatchServer {
       snapshot.combat_starts_at = new Date(now + match.readyTicksLeft * this.limits.tickMs).toISOString()
     }
     snapshot.players = match.players.map((player) => this.#playerJson(match, player, player === viewer, now))
+    snapshot.arena_drones = match.drones.snapshotJson()
     if (full) {
       snapshot.clean_world_objects = match.cleanWorld.map((entity) =>
         withoutRivalDigit(entity.toJson(), viewer),
