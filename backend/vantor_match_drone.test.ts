@@ -36,10 +36,23 @@ describe("ana's drone over a lossy relay", () => {
     giveDrone(vantorWorldOf(backend.store), anaId)
     const bruno = player(simulator.url, (await signIn(backend, 'bruno')).cookie, brunoId)
     const { state } = kit
+    const idsOf = () => state._pendingDroneCommands.map((command) => command.id as string)
+    const applied = () => new Set(server.liveState(matchId)?.appliedActions[anaId] ?? [])
+    /** Commands that left the queue during a round, when nothing was appended: confirmations. */
+    const confirmedAway: string[] = []
     const round = () => {
+      const before = idsOf()
       server.tick()
       kit.frames.run(11, kit.clock)
       kit.timers.fire(90)
+      const after = new Set(idsOf())
+      const done = applied()
+      for (const id of before) {
+        if (after.has(id)) continue
+        confirmedAway.push(id)
+        // Only a command the server has applied leaves by confirmation.
+        expect(done.has(`drone_commands:${id}`)).toBe(true)
+      }
     }
     await until(
       () => state._lastAppliedSnapshotTick >= 0,
@@ -79,7 +92,6 @@ describe("ana's drone over a lossy relay", () => {
         await sleep(5)
       }
     }
-    const left = () => state._pendingDroneCommands.map((command) => command.id as string)
     // Every frame from here carries the rest; the relay heals and they are confirmed.
     simulator.configure({ up: {}, down: {} })
     await until(() => state._pendingDroneCommands.length === 0, round)
@@ -94,12 +106,12 @@ describe("ana's drone over a lossy relay", () => {
         Math.abs(((drone.position as JsonMap).x as number) - at.x) < 1e-3
       )
     }, round)
-    expect(left()).toEqual([])
-    // Only commands that were never sent leave without a confirmation: the 12-bound dropped them.
+    expect(idsOf()).toEqual([])
+    // The queue's bound dropped some before they were ever sent; none of those left by a confirmation.
     const neverSent = appended.filter((id) => !sent.has(id))
     expect(neverSent.length).toBeGreaterThan(0)
-    const applied = server.liveState(matchId)?.appliedActions[anaId] ?? []
-    for (const id of sent) if (id.startsWith('ana.marker.')) expect(applied).toContain(`drone_commands:${id}`)
+    for (const id of neverSent) expect(confirmedAway).not.toContain(id)
+    expect(confirmedAway.filter((id) => id.startsWith('ana.marker.')).length).toBeGreaterThan(0)
     const at = server.dronesForTest(matchId)?.positionOf(anaId)
     const shown = state._combatController?.latestSnapshot?.arenaDrones[0]?.position as JsonMap
     expect(shown.x).toBeCloseTo(at?.x ?? Number.NaN, 3)
@@ -131,11 +143,24 @@ describe('the server drone', () => {
     eliminated: false,
     left: false,
   }
-  const yes = () => true
+  const dropped: { id: string; type: string }[][] = []
+  const yes = {
+    hasDrone: () => true,
+    takeBomb: (type: string) => type !== 'gas',
+    dropBombs: (bombs: readonly { id: string; type: string }[]) => {
+      dropped.push([...bombs])
+    },
+  }
 
   it('deploys only with a drone item, once while one flies, clamped to the arena', () => {
     const drones = new VantorMatchDrones()
-    drones.applyCommands(ana, [{ id: 'a', type: 'drone.deploy' }], [ana], () => false, 0)
+    drones.applyCommands(
+      ana,
+      [{ id: 'a', type: 'drone.deploy' }],
+      [ana],
+      { ...yes, hasDrone: () => false },
+      0,
+    )
     expect(drones.snapshotJson()).toEqual([])
     drones.applyCommands(
       ana,
@@ -191,6 +216,8 @@ describe('the server drone', () => {
       near,
       [
         { id: 'h', type: 'drone.container_store_bomb', bomb_type: 'hilo' },
+        // None left of this type: nothing is loaded.
+        { id: 'g', type: 'drone.container_store_bomb', bomb_type: 'gas' },
         { id: 'c', type: 'drone.container_store_bomb', bomb_type: 'contacto' },
       ],
       [near],

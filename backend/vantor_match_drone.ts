@@ -24,9 +24,25 @@ const SHOT_DAMAGE = 8
 const FIRE_COOLDOWN_MS = 360
 const NO_DRONE_BOMB = 'hilo'
 
+const DRONE_TARGET_PREFIX = 'drone:'
+
+/** The owner of the drone a shot hit, or null when the shot's target is no drone. */
+export function vantorDroneOwnerOfShotTarget(targetUserId: string): string | null {
+  return targetUserId.startsWith(DRONE_TARGET_PREFIX) ? targetUserId.slice(DRONE_TARGET_PREFIX.length) : null
+}
+
 interface Point {
   x: number
   y: number
+}
+
+/** What a drone asks of the match: whether its player carries a drone, and its bombs. */
+export interface VantorDroneHost {
+  hasDrone(): boolean
+  /** Takes one bomb of the type from the player's count; false when none is left. */
+  takeBomb(type: string): boolean
+  /** Puts the bombs a drone let go on the map, already paid for. */
+  dropBombs(bombs: readonly { readonly id: string; readonly type: string }[], position: Point): void
 }
 
 /** What the drones see of a player: its id, where it stands, and whether it still plays. */
@@ -106,12 +122,12 @@ export class VantorMatchDrones {
     player: VantorDronePlayer,
     commands: readonly unknown[],
     others: readonly VantorDronePlayer[],
-    hasDrone: () => boolean,
+    host: VantorDroneHost,
     nowMs: number,
   ): void {
     for (const command of commands.slice(0, VANTOR_DRONE_COMMANDS_PER_FRAME)) {
       if (!isJsonObject(command) || typeof command.type !== 'string') continue
-      this.#apply(player, command, others, hasDrone, nowMs)
+      this.#apply(player, command, others, host, nowMs)
     }
   }
 
@@ -119,14 +135,14 @@ export class VantorMatchDrones {
     player: VantorDronePlayer,
     command: JsonMap,
     others: readonly VantorDronePlayer[],
-    hasDrone: () => boolean,
+    host: VantorDroneHost,
     nowMs: number,
   ): void {
     const type = (command.type as string).trim().toLowerCase()
     const drone = this.#drones.get(player.userId)
     if (type === 'drone.deploy') {
       // A second deploy while one flies is refused; a downed drone is replaced.
-      if ((drone !== undefined && !drone.downed) || !hasDrone()) return
+      if ((drone !== undefined && !drone.downed) || !host.hasDrone()) return
       this.#serial += 1
       const aimLength = Math.hypot(player.aim.x, player.aim.y)
       const facing =
@@ -180,6 +196,7 @@ export class VantorMatchDrones {
       case 'drone.container_store_bomb': {
         const bombType = typeof command.bomb_type === 'string' ? command.bomb_type.trim().toLowerCase() : ''
         if (bombType === '' || bombType === NO_DRONE_BOMB || drone.contents.length >= CAPACITY) return
+        if (!host.takeBomb(bombType)) return
         drone.contentSeq += 1
         drone.contents.push({
           id: `${drone.id}.bomb.${drone.contentSeq}`,
@@ -193,8 +210,13 @@ export class VantorMatchDrones {
         if (drone.contents.length === 0) return
         // The bombs drop where the drone is, whatever position the client names.
         const bombTypes = drone.contents.map((entry) => entry.bomb_type as string)
+        const bombs = drone.contents.map((entry) => ({
+          id: entry.id as string,
+          type: entry.bomb_type as string,
+        }))
         drone.contents.length = 0
         this.releases.push({ ownerUserId: player.userId, position: { ...drone.position }, bombTypes })
+        host.dropBombs(bombs, { ...drone.position })
         return
       }
       case 'drone.fire':
@@ -275,6 +297,20 @@ export class VantorMatchDrones {
     drone.move = { x: 0, y: 0 }
     drone.velocity = { x: 0, y: 0 }
     drone.contents.length = 0
+  }
+
+  /** The flying drones of the other players as shot targets, each named by its owner. */
+  shotTargets(shooterUserId: string): { userId: string; position: Point; out: boolean }[] {
+    const targets: { userId: string; position: Point; out: boolean }[] = []
+    for (const drone of this.#drones.values()) {
+      if (drone.ownerUserId === shooterUserId || drone.downed) continue
+      targets.push({
+        userId: `${DRONE_TARGET_PREFIX}${drone.ownerUserId}`,
+        position: drone.position,
+        out: false,
+      })
+    }
+    return targets
   }
 
   /** Where a player's drone is, or null without one. */

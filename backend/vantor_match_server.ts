@@ -45,7 +45,12 @@ import {
   vantorPlaceHeldCleanWorldProp,
 } from './vantor_match_clean_contact'
 import { VantorCleanEnergy, vantorDecideCleanWorldIntent } from './vantor_match_clean_intents'
-import { VantorMatchDrones, vantorLoadoutHasDrone } from './vantor_match_drone'
+import {
+  type VantorDroneHost,
+  VantorMatchDrones,
+  vantorDroneOwnerOfShotTarget,
+  vantorLoadoutHasDrone,
+} from './vantor_match_drone'
 import {
   vantorMatchEquipmentLoadout,
   vantorMatchSwitchedWeapon,
@@ -560,9 +565,15 @@ export class VantorMatchServer {
     this.#commitCleanWorldChange(match, changed, player.userId, intent.targetId)
   }
 
-  /** Whether the player carries a drone item. */
-  #hasDrone(player: LivePlayer): boolean {
-    return vantorLoadoutHasDrone(vantorMatchEquipmentLoadout(this.world, player.userId))
+  /** What the player's drone may ask: whether it carries one, and its bombs. */
+  #droneHost(player: LivePlayer, now: number): VantorDroneHost {
+    return {
+      hasDrone: () => vantorLoadoutHasDrone(vantorMatchEquipmentLoadout(this.world, player.userId)),
+      takeBomb: (type) => player.bombs.takeForDrone(type),
+      dropBombs: (bombs, position) => {
+        for (const bomb of bombs) player.bombs.dropFromDrone(bomb.id, bomb.type, position, now)
+      },
+    }
   }
 
   /** A player's drone takes damage (a hit the server decided, or a test's). */
@@ -1023,7 +1034,7 @@ export class VantorMatchServer {
         fresh.has(oneShotKey('drone_commands', command)),
       )
       if (commands.length > 0)
-        match.drones.applyCommands(player, commands, match.players, () => this.#hasDrone(player), now)
+        match.drones.applyCommands(player, commands, match.players, this.#droneHost(player, now), now)
     }
     const vanished = player.bombs.acceptFrame(frame.bombs, frame.thrownBombs, now)
     if (match.phase === 'active') match.bombRules.followVanished(player, vanished, match.players, now)
@@ -1063,14 +1074,23 @@ export class VantorMatchServer {
       colliders: ARENA_SHOT_COLLIDERS,
       props: match.cleanWorld,
       destroyedIds: match.destroyedGlassIds,
-      players: match.players.map((other) => ({
-        userId: other.userId,
-        position: other.position,
-        out: other.left || other.eliminated,
-      })),
+      players: [
+        ...match.players.map((other) => ({
+          userId: other.userId,
+          position: other.position,
+          out: other.left || other.eliminated,
+        })),
+        // The other players' flying drones take shots as well.
+        ...match.drones.shotTargets(player.userId),
+      ],
     })
     if (decision === null) return
     match.shotEffects.push(vantorShotEffectJson(decision, player.userId, match.tick))
+    const droneOwner = vantorDroneOwnerOfShotTarget(decision.targetUserId)
+    if (droneOwner !== null) {
+      match.drones.damage(droneOwner, decision.damage)
+      return
+    }
     if (decision.targetUserId !== '') {
       const target = match.player(decision.targetUserId)
       if (target === undefined || target.eliminated) return

@@ -60,7 +60,7 @@ export interface CombatArenaDroneSnapshotValues {
   readonly cleanWorldObjectId: string
 }
 
-// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the class's fields are its values, set by its constructor
+/** The record's fields are its values, set by its constructor. */
 export interface CombatArenaDroneSnapshot extends CombatArenaDroneSnapshotValues {}
 
 const text = (map: JsonMap, key: string, fallback = ''): string =>
