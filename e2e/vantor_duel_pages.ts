@@ -1,7 +1,9 @@
 import type { BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
+import { type VantorNetworkDirection, VantorNetworkSimulator } from '../backend/vantor_network_simulator'
 import { vantorWorldOf } from '../backend/vantor_store'
-import type { AppSession } from './harness'
+import { type AppSession, openApp } from './harness'
 
 // Test support: ana and bruno, each in a landscape phone context of their own, and the seeded duel
 // they open on the duel fixture page (`fixture_pages/vantor_duel_sync_page.tsx`).
@@ -69,4 +71,47 @@ export async function openVantorDuelCombat(
 
 export async function closeVantorDuelPages(pages: VantorDuelPages | undefined): Promise<void> {
   for (const context of pages?.contexts ?? []) await context.close()
+}
+
+/** The app, the network relay in front of its backend, and ana's and bruno's pages, for one suite. */
+export interface VantorDuelRelay {
+  readonly session: AppSession
+  readonly simulator: VantorNetworkSimulator
+  readonly pages: VantorDuelPages
+}
+
+/**
+ * Opens the app, a relay with `link` both ways and the two pages before the suite's tests, and
+ * closes them after; `prepare` runs once everything is open.
+ */
+export function useVantorDuelRelay(
+  seed: number,
+  link: Partial<VantorNetworkDirection>,
+  prepare: (relay: VantorDuelRelay) => void = () => undefined,
+): () => VantorDuelRelay {
+  let relay: VantorDuelRelay | undefined
+  let session: AppSession | undefined
+  let simulator: VantorNetworkSimulator | undefined
+  let pages: VantorDuelPages | undefined
+  beforeAll(async () => {
+    session = await openApp()
+    simulator = await VantorNetworkSimulator.start({
+      upstream: session.backend.url,
+      seed,
+      up: link,
+      down: link,
+    })
+    pages = await openVantorDuelPages(session)
+    relay = { session, simulator, pages }
+    prepare(relay)
+  }, 60_000)
+  afterAll(async () => {
+    await simulator?.close()
+    await closeVantorDuelPages(pages)
+    await session?.close()
+  })
+  return () => {
+    if (relay === undefined) throw new Error('the duel relay is not open')
+    return relay
+  }
 }

@@ -41,6 +41,7 @@ import { renderFixtureNavigator } from './fixture_navigator'
 import { signedInPageClient } from './fixture_sign_in'
 import { duelBombHooks } from './vantor_duel_bomb_hooks'
 import { duelClawItem, duelContactHooks } from './vantor_duel_contact_hooks'
+import { duelDroneHooks } from './vantor_duel_drone_hooks'
 import { duelShotHooks } from './vantor_duel_shot_hooks'
 
 // One player's combat screen (a duel, or a free arena) over the page's own backend client and socket: the test signs in,
@@ -347,6 +348,7 @@ const fixture = {
     _useCombatArenaWeaponControl(current, _nearbyDroppedWeaponForCard(current, _cleanWorldObjects(current)))
   },
   bombs: duelBombHooks(() => state),
+  drones: duelDroneHooks(() => state),
   shots: duelShotHooks(() => state),
   contact: duelContactHooks(() => state),
   /** The clean world as the screen shows it, and the runtime's list as JSON text. */
