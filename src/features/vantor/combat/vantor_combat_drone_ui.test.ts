@@ -7,6 +7,11 @@ import {
   _queueCombatArenaDroneCommand,
 } from './vantor_combat_drone_commands'
 import {
+  _commandCombatArenaDroneToMiniMapPoint,
+  _setCombatArenaMiniMapZoom,
+  _toggleCombatArenaDroneRouteRecording,
+} from './vantor_combat_drone_route'
+import {
   _deployCombatArenaDrone,
   _enqueueCombatArenaDroneWeaponFire,
   _localCombatArenaDroneSnapshot,
@@ -172,5 +177,38 @@ describe('the drone-down feed', () => {
     _armCombatArenaDroneTerminalFeed(state, lost({ damage_state: 'downed' }), 1000)
     _armCombatArenaDroneTerminalFeed(state, lost({ damage_state: 'destroyed_total' }), 2000)
     expect([state._droneTerminalFeedStartedAt, state._droneTerminalFeedDuration]).toEqual([2000, 2400])
+  })
+})
+
+describe('the drone mini map', () => {
+  it('a tap sends a ready drone to the clamped point and ends the pilot; the route then records from the drone', () => {
+    const { state } = droneCombat([PILOTED])
+    state._dronePendingState.manualPilotRequested = true
+    state._droneMoveInput = vantorOffset(1, 0)
+    _toggleCombatArenaDroneRouteRecording(state)
+    expect(state._droneRoute.recording).toBe(false)
+    _commandCombatArenaDroneToMiniMapPoint(state, vantorOffset(1.4, -2))
+    expect(state._pendingDroneCommands.at(-1)).toMatchObject({
+      type: 'drone.command_marker',
+      target_position: { x: 1, y: -1 },
+    })
+    expect([state._dronePendingState.manualPilotRequested, state._droneMoveInput]).toEqual([
+      false,
+      vantorOffset(0, 0),
+    ])
+    _toggleCombatArenaDroneRouteRecording(state)
+    expect([state._droneRoute.recording, state._droneRoute.points]).toEqual([
+      true,
+      [vantorOffset(-0.3, 0.72)],
+    ])
+    _setCombatArenaMiniMapZoom(state, 2)
+    expect(state._droneRoute.zoom).toBe(2.4)
+  })
+
+  it('a tap does nothing on the placeholder', () => {
+    const { state } = droneCombat()
+    _deployCombatArenaDrone(state)
+    _commandCombatArenaDroneToMiniMapPoint(state, vantorOffset(0, 0))
+    expect(types(state._pendingDroneCommands)).toEqual(['drone.deploy'])
   })
 })

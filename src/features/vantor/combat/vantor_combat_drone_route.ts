@@ -1,0 +1,73 @@
+import { DRONE_COMMAND_MARKER } from '../drones/vantor_drone_commands'
+import type { VantorMapOffset } from '../shared/vantor_map_objects'
+import {
+  _clearCombatArenaDroneInputMemory,
+  _queueCombatArenaDroneCommand,
+} from './vantor_combat_drone_commands'
+import { _localCombatArenaDroneReady, _localCombatArenaDroneSnapshot } from './vantor_combat_drone_ui'
+import { _setCombatArenaCombatState } from './vantor_combat_lifecycle'
+import { _combatArenaClockMs } from './vantor_combat_questions'
+import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+
+// The drone's route and mini map as the combat State offers them to the route painter and the
+// drone's tactical map: the recorded points, the marker and the recording flag, the zoom, the route
+// recording toggle and a tap on the mini map sending the drone.
+
+type S = _CombatArenaCombatScreenState
+
+export function _finishCombatArenaDroneRouteMarker(state: S): void {
+  state._droneRoute.finishMarker()
+}
+
+export function _recordCombatArenaDroneRoutePoint(state: S, point: VantorMapOffset): void {
+  state._droneRoute.recordPoint(point)
+}
+
+export function _pauseCombatArenaMiniMapAutoFollow(state: S): void {
+  state._droneRoute.pauseAutoFollow(_combatArenaClockMs(state))
+}
+
+export function _combatArenaDroneRecordedRoute(state: S): readonly VantorMapOffset[] {
+  return state._droneRoute.points
+}
+
+export function _combatArenaDroneCommandMarker(state: S): VantorMapOffset | null {
+  return state._droneRoute.commandMarker
+}
+
+export function _combatArenaDroneRouteRecording(state: S): boolean {
+  return state._droneRoute.recording
+}
+
+/** The zoom buttons: the following pauses 5 s and the zoom moves by `change`, within 1..2.4. */
+export function _setCombatArenaMiniMapZoom(state: S, change: number): void {
+  _setCombatArenaCombatState(state, () => {
+    _pauseCombatArenaMiniMapAutoFollow(state)
+    state._droneRoute.adjustZoom(change)
+  })
+}
+
+/** The route button: only with a ready drone and a marker; starting begins at the drone. */
+export function _toggleCombatArenaDroneRouteRecording(state: S): void {
+  const drone = _localCombatArenaDroneSnapshot(state)
+  if (!_localCombatArenaDroneReady(drone) || state._droneRoute.commandMarker === null) return
+  _setCombatArenaCombatState(state, () => {
+    state._droneRoute.toggleRecording(drone.position)
+  })
+}
+
+/** A tap on the mini map sends a ready drone there and ends its manual piloting. */
+export function _commandCombatArenaDroneToMiniMapPoint(state: S, point: VantorMapOffset): void {
+  if (!_localCombatArenaDroneReady(_localCombatArenaDroneSnapshot(state))) return
+  let marker: VantorMapOffset = point
+  _setCombatArenaCombatState(state, () => {
+    _pauseCombatArenaMiniMapAutoFollow(state)
+    marker = state._droneRoute.setCommandMarker(point)
+    state._dronePendingState.pilotAfterLaunch = false
+    state._dronePendingState.manualPilotRequested = false
+    _clearCombatArenaDroneInputMemory(state)
+  })
+  _queueCombatArenaDroneCommand(state, DRONE_COMMAND_MARKER, {
+    target_position: { x: marker.x, y: marker.y },
+  })
+}
