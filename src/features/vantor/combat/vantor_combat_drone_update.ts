@@ -2,7 +2,8 @@ import {
   combatArenaPendingDroneCommandHasAnyType,
   DRONE_ENTER_MANUAL_PILOT,
   DRONE_ENTER_MANUAL_PILOT_PAYLOAD,
-  DRONE_EXIT_MANUAL_PILOT,
+  DRONE_PILOT_SWITCH_TYPES,
+  pendingTypeIn,
 } from '../drones/vantor_drone_commands'
 import type { CombatArenaDroneSnapshot } from '../drones/vantor_drone_snapshot'
 import { vantorOffset } from '../shared/vantor_map_objects'
@@ -24,7 +25,6 @@ const STOW_ALLOWED_UNITS = 0.077
 const ARRIVED_UNITS = 0.024
 const FEED_DOWNED_MS = 3600
 const FEED_DESTROYED_MS = 2400
-const PILOT_SWITCHES = [DRONE_ENTER_MANUAL_PILOT, DRONE_EXIT_MANUAL_PILOT]
 
 export { combatArenaPendingDroneCommandHasAnyType }
 
@@ -173,7 +173,7 @@ export function _updateLocalCombatArenaDroneFromSnapshot(
   // eat, and the marker the drone still flies to stays on the map.
   if (route.points.length > 0) route.consumeReachedPoints(state._localPosition)
   const commands = state._pendingDroneCommands
-  const switchPending = combatArenaPendingDroneCommandHasAnyType(commands, PILOT_SWITCHES)
+  const switchPending = pendingTypeIn(commands, DRONE_PILOT_SWITCH_TYPES)
   if (
     pending.pilotAfterLaunch &&
     live !== null &&

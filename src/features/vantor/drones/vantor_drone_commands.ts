@@ -24,13 +24,18 @@ export const DRONE_ENTER_MANUAL_PILOT_PAYLOAD: Readonly<JsonMap> = Object.freeze
 })
 
 /** Each of these ends manual piloting. */
-const MANUAL_EXIT_TYPES: readonly string[] = [
+const MANUAL_EXIT_TYPES: ReadonlySet<string> = new Set([
   DRONE_EXIT_MANUAL_PILOT,
   DRONE_RETURN_TO_OWNER,
   DRONE_CANCEL_RETURN_TO_OWNER,
   DRONE_COMMAND_MARKER,
   DRONE_STOW,
-]
+])
+/** A switch into or out of manual piloting. */
+export const DRONE_PILOT_SWITCH_TYPES: ReadonlySet<string> = new Set([
+  DRONE_ENTER_MANUAL_PILOT,
+  DRONE_EXIT_MANUAL_PILOT,
+])
 
 const NOT_ID_CHARACTER = /[^a-z0-9._-]/g
 
@@ -72,13 +77,18 @@ export function combatArenaPendingDroneCommandHasAnyType(
 ): boolean {
   const wanted = new Set<string>()
   for (const type of types) wanted.add(type.trim().toLowerCase())
-  for (const command of commands) if (wanted.has(combatArenaDroneCommandType(command))) return true
+  return pendingTypeIn(commands, wanted)
+}
+
+/** Whether a pending command's type is in a set of trimmed, lower-case types; the frame asks it. */
+export function pendingTypeIn(commands: Iterable<unknown>, types: ReadonlySet<string>): boolean {
+  for (const command of commands) if (types.has(combatArenaDroneCommandType(command))) return true
   return false
 }
 
 /** A command that ends manual piloting is pending. */
 export function combatArenaPendingDroneManualExit(commands: Iterable<unknown>): boolean {
-  return combatArenaPendingDroneCommandHasAnyType(commands, MANUAL_EXIT_TYPES)
+  return pendingTypeIn(commands, MANUAL_EXIT_TYPES)
 }
 
 /** The drone commands waiting to be sent and confirmed, oldest first; the last 12 stay. */
