@@ -60,6 +60,9 @@ function boundedEntry(value: unknown, timeKeys: readonly string[]): JsonMap | un
   return entry
 }
 
+/** A bomb a drone lets go arms like one placed by hand. */
+const DRONE_DROP_ARM_MS = 350
+
 export class VantorMatchPlayerBombs {
   readonly placed: CombatArenaBombRuntime[] = []
   readonly #thrown: CarriedThrow[] = []
@@ -68,6 +71,8 @@ export class VantorMatchPlayerBombs {
   readonly inventory = new Map<string, number>(VANTOR_DEFAULT_BOMB_COUNTS)
   /** Ids already paid for: a throw that lands as a placed bomb costs nothing more. */
   readonly #paidIds = new Set<string>()
+  /** Bombs the server put down (a drone let them go) that no frame has listed yet. */
+  readonly #dropped: CombatArenaBombRuntime[] = []
   /** Bombs the rules ended (exploded, defused, picked up, unlocked): a later frame never brings one back. */
   readonly #goneIds = new Set<string>()
 
@@ -106,6 +111,14 @@ export class VantorMatchPlayerBombs {
       }
       placed.push(bomb)
     }
+    // A bomb the server put down stays until a frame lists it: frames sent before the player knew
+    // of it do not end it.
+    for (let index = this.#dropped.length - 1; index >= 0; index -= 1) {
+      const dropped = this.#dropped[index] as CombatArenaBombRuntime
+      if (this.#goneIds.has(dropped.id)) this.#dropped.splice(index, 1)
+      else if (placed.some((bomb) => bomb.id === dropped.id)) this.#dropped.splice(index, 1)
+      else placed.push(dropped)
+    }
     const vanished = this.placed.filter((known) => !placed.some((bomb) => bomb.id === known.id))
     this.placed.splice(0, this.placed.length, ...placed)
     const flying: CarriedThrow[] = []
@@ -128,6 +141,23 @@ export class VantorMatchPlayerBombs {
     const index = this.placed.findIndex((bomb) => bomb.id === id)
     if (index < 0) return undefined
     return this.placed.splice(index, 1)[0]
+  }
+
+  /** Takes one bomb of the type for a drone's container; false when none is left. */
+  takeForDrone(type: string): boolean {
+    const left = this.inventory.get(type) ?? 0
+    if (left < 1) return false
+    this.inventory.set(type, left - 1)
+    return true
+  }
+
+  /** A bomb a drone let go, paid for when it was loaded: placed at once, armed like a placed one. */
+  dropFromDrone(id: string, type: string, position: { x: number; y: number }, nowMs: number): void {
+    const bomb = _remoteBombFromMap({ id, type, position, armed_in_ms: DRONE_DROP_ARM_MS }, nowMs)
+    if (bomb === undefined || this.#goneIds.has(id) || this.placed.some((other) => other.id === id)) return
+    this.#paidIds.add(id)
+    this.placed.push(bomb)
+    this.#dropped.push(bomb)
   }
 
   /** One more bomb of a type, at most 999. */

@@ -46,6 +46,12 @@ import {
 } from './vantor_match_clean_contact'
 import { VantorCleanEnergy, vantorDecideCleanWorldIntent } from './vantor_match_clean_intents'
 import {
+  type VantorDroneHost,
+  VantorMatchDrones,
+  vantorDroneOwnerOfShotTarget,
+  vantorLoadoutHasDrone,
+} from './vantor_match_drone'
+import {
   vantorMatchEquipmentLoadout,
   vantorMatchSwitchedWeapon,
   vantorMatchWeaponIds,
@@ -191,6 +197,8 @@ interface QueuedFrame {
   readonly thrownBombs: readonly unknown[]
   /** The shot events as sent; each is checked once, by its id. */
   readonly shotEvents: readonly unknown[]
+  /** The drone commands as sent; each is applied once, by its id. */
+  readonly droneCommands: readonly unknown[]
   /** The one-shot bomb lists as sent; the rules take the items the frame brings first. */
   readonly bombClaims: Partial<Record<VantorBombEventList, readonly unknown[]>>
   /** The frame's map-key action, or null. */
@@ -339,6 +347,7 @@ class LiveMatch {
   readonly cleanWorld: ArenaSimulationEntity[] = combatArenaInitialCleanWorldObjects()
   readonly destroyedGlassIds = new Set<string>()
   readonly containerAutoClose = new VantorContainerAutoClose()
+  readonly drones = new VantorMatchDrones()
   /** The clean-world events of the last ticks, oldest first; every delta repeats them. */
   readonly cleanWorldEvents: JsonMap[] = []
   /** The "shot" effects of the last ticks, oldest first; every snapshot repeats them. */
@@ -566,6 +575,27 @@ export class VantorMatchServer {
     if (changed.length === 0) return
     if (changed.some((entity) => entity.id === dropId)) player.drops += 1
     this.#commitCleanWorldChange(match, changed, player.userId, intent.targetId)
+  }
+
+  /** What the player's drone may ask: whether it carries one, and its bombs. */
+  #droneHost(player: LivePlayer, now: number): VantorDroneHost {
+    return {
+      hasDrone: () => vantorLoadoutHasDrone(vantorMatchEquipmentLoadout(this.world, player.userId)),
+      takeBomb: (type) => player.bombs.takeForDrone(type),
+      dropBombs: (bombs, position) => {
+        for (const bomb of bombs) player.bombs.dropFromDrone(bomb.id, bomb.type, position, now)
+      },
+    }
+  }
+
+  /** A player's drone takes damage (a hit the server decided, or a test's). */
+  damageDrone(matchId: string, ownerUserId: string, amount: number): void {
+    this.#matches.get(matchId)?.drones.damage(ownerUserId, amount)
+  }
+
+  /** The drones of a match for tests: where each owner's drone is, and the bombs drones let go. */
+  dronesForTest(matchId: string): VantorMatchDrones | undefined {
+    return this.#matches.get(matchId)?.drones
   }
 
   /** Tests only: the next clean-world change is made without its event, as if it were lost. */
@@ -873,6 +903,7 @@ export class VantorMatchServer {
       bombs: Array.isArray(message.bombs) ? message.bombs : [],
       thrownBombs: Array.isArray(message.thrown_bombs) ? message.thrown_bombs : [],
       shotEvents: Array.isArray(message.shot_events) ? message.shot_events : [],
+      droneCommands: Array.isArray(message.drone_commands) ? message.drone_commands : [],
       bombClaims: bombClaimLists(message),
       mapKey: vantorReadMapKeyRequest(message),
     }
@@ -953,6 +984,7 @@ export class VantorMatchServer {
     }
     this.#closeLeftContainers(match)
     if (match.phase !== 'active') return
+    match.drones.step(match.players, this.limits.tickMs)
     match.bombRules.step(match.players, now)
     this.#eliminateByBombs(match)
   }
@@ -1024,6 +1056,13 @@ export class VantorMatchServer {
       })
       match.bombRules.applyClaims(player, match.players, claims, now)
     }
+    if (match.phase === 'active' && !player.eliminated) {
+      const commands = frame.droneCommands.filter((command) =>
+        fresh.has(oneShotKey('drone_commands', command)),
+      )
+      if (commands.length > 0)
+        match.drones.applyCommands(player, commands, match.players, this.#droneHost(player, now), now)
+    }
     const vanished = player.bombs.acceptFrame(frame.bombs, frame.thrownBombs, now)
     if (match.phase === 'active') match.bombRules.followVanished(player, vanished, match.players, now)
     player.move = moving && !player.eliminated ? frame.move : { x: 0, y: 0 }
@@ -1071,14 +1110,23 @@ export class VantorMatchServer {
       colliders: ARENA_SHOT_COLLIDERS,
       props: match.cleanWorld,
       destroyedIds: match.destroyedGlassIds,
-      players: match.players.map((other) => ({
-        userId: other.userId,
-        position: other.position,
-        out: other.left || other.eliminated,
-      })),
+      players: [
+        ...match.players.map((other) => ({
+          userId: other.userId,
+          position: other.position,
+          out: other.left || other.eliminated,
+        })),
+        // The other players' flying drones take shots as well.
+        ...match.drones.shotTargets(player.userId),
+      ],
     })
     if (decision === null) return
     match.shotEffects.push(vantorShotEffectJson(decision, player.userId, match.tick))
+    const droneOwner = vantorDroneOwnerOfShotTarget(decision.targetUserId)
+    if (droneOwner !== null) {
+      match.drones.damage(droneOwner, decision.damage)
+      return
+    }
     if (decision.targetUserId !== '') {
       const target = match.player(decision.targetUserId)
       if (target === undefined || target.eliminated) return
@@ -1261,6 +1309,7 @@ export class VantorMatchServer {
       snapshot.combat_starts_at = new Date(now + match.readyTicksLeft * this.limits.tickMs).toISOString()
     }
     snapshot.players = match.players.map((player) => this.#playerJson(match, player, player === viewer, now))
+    snapshot.arena_drones = match.drones.snapshotJson()
     if (full) {
       snapshot.clean_world_objects = match.cleanWorld.map((entity) =>
         withoutRivalDigit(entity.toJson(), viewer),

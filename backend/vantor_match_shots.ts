@@ -22,6 +22,7 @@ import {
   VantorGlassImpactSource,
   VantorGlassPersonality,
 } from '../src/features/vantor/world/vantor_glass_personality'
+import { vantorDroneOwnerOfShotTarget } from './vantor_match_drone'
 
 // The match server's check of a shot a client proposes: the shot is resolved again with the same
 // resolver against the server's own map, props and player positions, from the shooter's server
@@ -147,7 +148,8 @@ export function vantorDecideShotEvent(
   let targetObjectId = ''
   if (hitUserId !== '') {
     // A player the client did not claim to hit takes nothing: the client proposes, the server confirms.
-    if (hitUserId === claimedUserId) {
+    // A drone the server's own resolution hits needs no claim: the clients do not aim at drones.
+    if (hitUserId === claimedUserId || vantorDroneOwnerOfShotTarget(hitUserId) !== null) {
       reason = 'player_hit'
       targetUserId = hitUserId
     }

@@ -10,8 +10,9 @@ import { busyPerWindow, startMainThreadTrace } from './main_thread_trace'
 // repaints over the same time must be none; and a free arena of 8 players and 100 props replayed
 // from recorded snapshots at 30 a second (each parsed, signed and applied at the next frame) beside
 // the same bare canvas; and the moving duel with bombs on, 20 placed and 8 thrown bombs updated every
-// frame, beside the bare canvas and beside the same duel without bombs. Each figure is the median
-// of five rounds.
+// frame, beside the bare canvas and beside the same duel without bombs; and the moving duel with three
+// drones flying, the own one piloted, beside the bare canvas and the same duel without drones. Each
+// figure is the median of five rounds.
 
 const CPU_SLOWDOWN = 4
 const ROUNDS = 5
@@ -23,7 +24,7 @@ const BOMB_ADDED_GOAL_MS = 0.5
 const START = 'vantor-combat-bench-start'
 const END = 'vantor-combat-bench-end'
 
-type Scene = 'moving' | 'idle' | 'bare' | 'replay' | 'bombs'
+type Scene = 'moving' | 'idle' | 'bare' | 'replay' | 'bombs' | 'drones'
 
 export function vantorCombatScreenRows(): Promise<BenchRow[]> {
   return inBenchPage(
@@ -42,6 +43,9 @@ export function vantorCombatScreenRows(): Promise<BenchRow[]> {
       const bombed: number[] = []
       const bombRatios: number[] = []
       const bombAdded: number[] = []
+      const droned: number[] = []
+      const droneRatios: number[] = []
+      const droneAdded: number[] = []
       for (let round = 0; round < ROUNDS; round += 1) {
         const bareP95 = (await watch(page, 'bare', throttle)).p95
         const walked = await watch(page, 'moving', throttle)
@@ -60,6 +64,10 @@ export function vantorCombatScreenRows(): Promise<BenchRow[]> {
         bombed.push(bombsP95)
         bombRatios.push(bombsP95 / Math.max(bareP95, 0.001))
         bombAdded.push(bombsP95 - movingP95)
+        const dronesP95 = (await watch(page, 'drones', throttle)).p95
+        droned.push(dronesP95)
+        droneRatios.push(dronesP95 / Math.max(bareP95, 0.001))
+        droneAdded.push(dronesP95 - movingP95)
       }
       const where = `chromium ${CPU_SLOWDOWN}× CPU`
       return [
@@ -98,6 +106,19 @@ export function vantorCombatScreenRows(): Promise<BenchRow[]> {
           unit: 'ms',
           stats: statsOf(bombAdded),
           goal: { max: BOMB_ADDED_GOAL_MS },
+        },
+        {
+          figure: `combat screen: the moving duel with 3 drones flying from snapshots and the own one piloted, main-thread work per frame, p95 over ${WATCH_MS / 1000} s, ${where}`,
+          unit: 'ms',
+          stats: statsOf(droned),
+          baseline: { label: 'a bare canvas moving a dot each frame', stats: statsOf(bare) },
+          ratio: statsOf(droneRatios),
+          goal: { maxRatio: GOAL_RATIO },
+        },
+        {
+          figure: `combat screen: what the 3 drones add to the moving duel's p95 frame work (same run, no drones), ${where}`,
+          unit: 'ms',
+          stats: statsOf(droneAdded),
         },
         {
           figure: `combat screen: an idle duel, steps over ${WATCH_MS / 1000} s, ${where}`,

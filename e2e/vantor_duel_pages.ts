@@ -1,7 +1,9 @@
 import type { BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
 import type { BackendStore } from '../backend/store'
 import {
+  type VantorNetworkDirection,
   VantorNetworkSimulator,
   type VantorNetworkSimulatorOptions,
 } from '../backend/vantor_network_simulator'
@@ -101,5 +103,28 @@ export async function openVantorDuelRelay(
       await simulator.close()
       await session.close()
     },
+  }
+}
+
+/**
+ * Opens the app, a relay with `link` both ways and the two pages before the suite's tests, and
+ * closes them after; `prepare` runs once everything is open.
+ */
+export function useVantorDuelRelay(
+  seed: number,
+  link: Partial<VantorNetworkDirection>,
+  prepare: (relay: VantorDuelRelay) => void = () => undefined,
+): () => VantorDuelRelay {
+  let relay: VantorDuelRelay | undefined
+  beforeAll(async () => {
+    relay = await openVantorDuelRelay({ seed, up: link, down: link })
+    prepare(relay)
+  }, 60_000)
+  afterAll(async () => {
+    await relay?.close()
+  })
+  return () => {
+    if (relay === undefined) throw new Error('the duel relay is not open')
+    return relay
   }
 }

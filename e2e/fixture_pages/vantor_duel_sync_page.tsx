@@ -41,6 +41,7 @@ import { renderFixtureNavigator } from './fixture_navigator'
 import { signedInPageClient } from './fixture_sign_in'
 import { duelBombHooks } from './vantor_duel_bomb_hooks'
 import { duelClawItem, duelContactHooks } from './vantor_duel_contact_hooks'
+import { duelDroneHooks } from './vantor_duel_drone_hooks'
 import { duelMapKeyHooks } from './vantor_duel_map_key_hooks'
 import { duelShotHooks } from './vantor_duel_shot_hooks'
 import { duelSightHooks } from './vantor_duel_sight_hooks'
@@ -350,6 +351,7 @@ const fixture = {
     _useCombatArenaWeaponControl(current, _nearbyDroppedWeaponForCard(current, _cleanWorldObjects(current)))
   },
   bombs: duelBombHooks(() => state),
+  drones: duelDroneHooks(() => state),
   shots: duelShotHooks(() => state),
   sync: duelSyncHooks(() => state),
   mapKey: duelMapKeyHooks(() => state),

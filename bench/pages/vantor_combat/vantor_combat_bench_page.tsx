@@ -28,7 +28,8 @@ import { startBareDotCanvas } from '../bare_dot_canvas'
 // (a canvas of the same size moving a dot each frame, the browser's own work for an animated canvas),
 // `?scene=replay` (a free arena of 8 players and 100 props whose recorded snapshots arrive 30 times
 // a second, each parsed from its text and applied at the next frame, as from the match socket),
-// `?scene=bombs` (the moving duel with bombs on, 20 own bombs placed and 8 in a long flight, all
+// `?scene=drones` (the moving duel with three drones flying from snapshots every 100 ms, ana's
+// piloted by her stick), `?scene=bombs` (the moving duel with bombs on, 20 own bombs placed and 8 in a long flight, all
 // updated every frame).
 
 installPlatform(createBrowserPlatform())
@@ -109,6 +110,52 @@ function plantBombs(state: _CombatArenaCombatScreenState): void {
   }
 }
 
+const DRONE_SNAPSHOT_MS = 100
+
+/**
+ * Three drones in flight, ana's piloted: a snapshot every 100 ms moves them along circles, ana's
+ * drone follows her stick, and each one is applied at the next frame as the sync does.
+ */
+function flyDrones(state: _CombatArenaCombatScreenState): void {
+  const feed = snapshotController()
+  state._combatController = feed
+  let tick = 1
+  const drone = (id: string, owner: string, phase: number, manual: boolean) => ({
+    id,
+    owner_user_id: owner,
+    position: { x: -0.35 + 0.2 * Math.cos(phase), y: 0.5 + 0.2 * Math.sin(phase) },
+    velocity: { x: -0.02 * Math.sin(phase), y: 0.02 * Math.cos(phase) },
+    rotation_deg: (phase * 180) / Math.PI,
+    health: 100,
+    control_mode: manual ? 'manual_pilot' : 'autopilot',
+    flight_mode: manual ? 'manual_pilot' : 'go_to_marker',
+    replaces_avatar: manual,
+    target_position: manual ? null : { x: 0.3, y: 0.3 },
+    modules: { weapon: { ammo_remaining: 20 }, container: { capacity: 2, payload_contents: [] } },
+  })
+  const deliver = () => {
+    tick += 1
+    const phase = tick * 0.08
+    feed.latestSnapshot = CombatArenaMatchSnapshot.fromMap({
+      match_id: match.id,
+      phase: 'active',
+      server_tick: tick,
+      players: [
+        { user_id: 'ana', position: { x: -0.36, y: 0.72 }, last_applied_client_seq: feed.clientSeq },
+        { user_id: 'bruno', position: { x: 0.36, y: 0.72 } },
+      ],
+      arena_drones: [
+        drone('drone.ana.1', 'ana', phase, true),
+        drone('drone.bruno.1', 'bruno', phase + 2, false),
+        drone('drone.carla.1', 'carla', phase + 4, false),
+      ],
+    })
+    state.deps.groups.sync._scheduleCombatArenaShadowSnapshotApply(state)
+  }
+  deliver()
+  setInterval(deliver, DRONE_SNAPSHOT_MS)
+}
+
 function walk(state: _CombatArenaCombatScreenState): void {
   // Left and right between two x values of the spawn room.
   frameTicker.add(() => {
@@ -175,7 +222,8 @@ if (scene === 'bare') {
                   counts.repaints += 1
                 })
                 if (scene === 'bombs') plantBombs(state)
-                if (scene === 'moving' || scene === 'bombs') walk(state)
+                if (scene === 'drones') flyDrones(state)
+                if (scene === 'moving' || scene === 'bombs' || scene === 'drones') walk(state)
                 ready()
               },
             },

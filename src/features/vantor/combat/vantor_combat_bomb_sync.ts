@@ -10,10 +10,7 @@ import {
   _serializeEliteBombs,
   _serializeEliteThrownBombs,
 } from '../bombs/vantor_bomb_wire'
-import {
-  type CombatArenaDroneSnapshot,
-  combatArenaDroneSnapshotsOf,
-} from '../online/vantor_arena_drone_snapshot'
+import { combatArenaDroneSnapshotsOf } from '../online/vantor_arena_drone_snapshot'
 import { vantorWireText } from '../shared/vantor_combat_wire_values'
 import { VantorCompetitiveBombPolicy } from '../shared/vantor_competitive_bomb_policy'
 import { clampNumber } from '../shared/vantor_exact_numbers'
@@ -237,21 +234,14 @@ export function _pendingCombatArenaDroneContainerStoreCount(state: S, type: stri
   return count
 }
 
-/** The container's contents of a drone: its container module's, else its payload contents. */
-function containerContents(drone: CombatArenaDroneSnapshot): readonly unknown[] {
-  const module = readValue(drone.modules, 'container')
-  const contents = isJsonObject(module) ? readValue(module, 'contents') : undefined
-  return Array.isArray(contents) ? contents : drone.payloadContents
-}
-
 /** Bombs of `type` the server holds in the own drones' containers (destroyed drones left out). */
 export function _confirmedCombatArenaDroneContainerBombCount(state: S, type: string): number {
   const snapshot = state._combatController?.latestSnapshot
   if (type === '' || snapshot === null || snapshot === undefined) return 0
   let count = 0
   for (const drone of combatArenaDroneSnapshotsOf(snapshot)) {
-    if (drone.ownerUserId !== state.widget.currentUserId || drone.state === 'destroyed') continue
-    for (const entry of containerContents(drone))
+    if (drone.ownerUserId !== state.widget.currentUserId || drone.isDowned || drone.isDestroyedTotal) continue
+    for (const entry of drone.containerContents)
       if (_combatArenaDroneContainerBombType(entry) === type) count += 1
   }
   return count

@@ -1,10 +1,10 @@
+import {
+  _combatArenaDroneCameraTiltForFireDrag,
+  _combatArenaDroneWeaponFireGestureActive,
+} from '../drones/vantor_drone_fire_pad'
 import { VANTOR_ZERO_OFFSET, vantorUnitDirection } from '../shared/vantor_combat_input'
 import { clampNumber } from '../shared/vantor_exact_numbers'
-import {
-  VANTOR_JOYSTICK_DEAD_ZONE_PX,
-  VANTOR_JOYSTICK_MAX_DRAG_PX,
-  VANTOR_JOYSTICK_PRIME_PX,
-} from '../shared/vantor_joystick_geometry'
+import { VANTOR_JOYSTICK_DEAD_ZONE_PX, VANTOR_JOYSTICK_PRIME_PX } from '../shared/vantor_joystick_geometry'
 import {
   type CombatArenaFireInput,
   type CombatArenaMoveInput,
@@ -48,7 +48,6 @@ const MOVE_STABILIZE_NEW_WEIGHT = 0.55
 export const COMBAT_ARENA_FIRE_DRAG_SAMPLE_GAP_S = 0.28
 const FIRE_DRAG_PEAK_KEEP = 0.82
 const FIRE_DRAG_PEAK_DECAY = 0.45
-const DRONE_SHOT_UPWARD_RATIO = 0.72
 const GRENADE_TYPE = 'granada'
 const TRIPWIRE_TYPE = 'hilo'
 
@@ -106,21 +105,7 @@ export function _cleanGrenadeThrowPowerForFireDrag(state: S, fireDrag: VantorMap
 
 // ---- Drone gestures ----
 
-/** 0 inside the dead zone, else the downward part of the drag over the maximum, held to 0..1. */
-export function _combatArenaDroneCameraTiltForFireDrag(drag: VantorMapOffset): number {
-  if (!(length(drag) > VANTOR_JOYSTICK_DEAD_ZONE_PX)) return 0
-  return clampNumber(drag.y / VANTOR_JOYSTICK_MAX_DRAG_PX, 0, 1)
-}
-
-/** An upward flick past the dead zone whose upward part is at least 0.72 of its sideways part. */
-export function _combatArenaDroneWeaponFireGestureActive(drag: VantorMapOffset): boolean {
-  const up = -drag.y
-  return (
-    length(drag) > VANTOR_JOYSTICK_DEAD_ZONE_PX &&
-    up > VANTOR_JOYSTICK_DEAD_ZONE_PX &&
-    up >= DRONE_SHOT_UPWARD_RATIO * Math.abs(drag.x)
-  )
-}
+export { _combatArenaDroneCameraTiltForFireDrag, _combatArenaDroneWeaponFireGestureActive }
 
 /** Using a pad closes the drone's container panel and forgets the inspected container. */
 export function _stowCombatArenaDroneContainerPanelForJoystick(state: S): void {

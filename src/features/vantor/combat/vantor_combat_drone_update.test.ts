@@ -29,7 +29,7 @@ const types = (commands: unknown[]) => commands.map((command) => (command as Jso
 describe('the local drone from the snapshot', () => {
   it('the first snapshot listing the own drone confirms the deploy and clears the feed', () => {
     const { state, update } = droneKit()
-    state._dronePendingState.requestDeploy(0)
+    state._dronePendingState.beginDeploy(vantorOffset(0, 0), 0)
     state._droneTerminalFeedKey = 'd0:downed:'
     update([drone({ owner_user_id: 'bruno' })], 100)
     expect(state._dronePendingState.deployPending).toBe(true)
@@ -64,9 +64,9 @@ describe('the local drone from the snapshot', () => {
     const { state, update } = droneKit()
     state._droneRoute.recording = true
     update([drone({ launch_state: 'launching', position: { x: 0.2, y: 0.2 } })], 0)
-    expect([state._dronePendingState.departed, state._droneRoute.points.length]).toEqual([false, 0])
+    expect([state._dronePendingState.stowAllowed, state._droneRoute.points.length]).toEqual([false, 0])
     update([drone({ position: { x: 0.2, y: 0.2 } })], 100)
-    expect(state._dronePendingState.departed).toBe(true)
+    expect(state._dronePendingState.stowAllowed).toBe(true)
   })
 
   it('a drone within 0.024 of its target records a last point and ends the marker; else the marker is the target', () => {
@@ -76,6 +76,8 @@ describe('the local drone from the snapshot', () => {
     update([drone({ target_position: { x: 0, y: 0.72 } })], 0)
     expect(state._droneRoute.commandMarker).toEqual(vantorOffset(0, 0.72))
     state._droneRoute.recording = true
+    // Far from the player, who would eat the recorded point.
+    state._localPosition = vantorOffset(0.5, -0.5)
     update([drone({ target_position: { x: -0.35, y: 0.72 } })], 100)
     expect(state._droneRoute.points).toEqual([vantorOffset(-0.36, 0.72)])
     expect([state._droneRoute.commandMarker, state._droneRoute.recording]).toEqual([null, false])
@@ -83,26 +85,24 @@ describe('the local drone from the snapshot', () => {
 
   it('a pilot request waits while launching, then queues the enter command once', () => {
     const { state, update } = droneKit()
-    state._dronePendingState.enterPilotWhenReady = true
+    state._dronePendingState.pilotAfterLaunch = true
     update([drone({ launch_state: 'launching' })], 0)
     expect(state._pendingDroneCommands).toEqual([])
     update([drone()], 100)
     update([drone()], 200)
     expect(types(state._pendingDroneCommands)).toEqual(['drone.enter_manual_pilot'])
-    expect((state._pendingDroneCommands[0] as JsonMap).payload).toEqual({
-      replaced_avatar_state: 'avatar_vulnerable_idle',
-    })
+    expect(state._pendingDroneCommands[0]).toMatchObject({ replaced_avatar_state: 'avatar_vulnerable_idle' })
     expect(state._dronePendingState.manualPilotRequested).toBe(true)
   })
 
   it('a deploy no snapshot confirms is given up 4 s after it was asked for', () => {
     const { state, update } = droneKit()
-    state._dronePendingState.requestDeploy(1000)
-    state._dronePendingState.departed = true
+    state._dronePendingState.beginDeploy(vantorOffset(0, 0), 1000)
+    state._dronePendingState.stowAllowed = true
     update([], 4999)
     expect(state._dronePendingState.deployPending).toBe(true)
     update([], 5000)
-    expect([state._dronePendingState.deployPending, state._dronePendingState.departed]).toEqual([
+    expect([state._dronePendingState.deployPending, state._dronePendingState.stowAllowed]).toEqual([
       false,
       false,
     ])
@@ -110,7 +110,7 @@ describe('the local drone from the snapshot', () => {
 
   it('a pending drone command holds the give-up', () => {
     const { state, update } = droneKit()
-    state._dronePendingState.requestDeploy(0)
+    state._dronePendingState.beginDeploy(vantorOffset(0, 0), 0)
     state._pendingDroneCommands.push({ id: 'c1', type: 'drone.deploy' })
     update([], 9000)
     expect(state._dronePendingState.deployPending).toBe(true)

@@ -1,59 +1,43 @@
-import type { JsonMap } from '../../../core/json_read'
-import type { CombatArenaDroneSnapshot } from '../online/vantor_arena_drone_snapshot'
+import {
+  combatArenaPendingDroneCommandHasAnyType,
+  DRONE_ENTER_MANUAL_PILOT,
+  DRONE_ENTER_MANUAL_PILOT_PAYLOAD,
+  DRONE_PILOT_SWITCH_TYPES,
+  pendingTypeIn,
+} from '../drones/vantor_drone_commands'
+import type { CombatArenaDroneSnapshot } from '../drones/vantor_drone_snapshot'
 import { vantorOffset } from '../shared/vantor_map_objects'
+import {
+  _addPendingCombatArenaDroneCommand,
+  _clearCombatArenaDroneInputMemory,
+} from './vantor_combat_drone_commands'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
 // The local drone brought in line with the server's drones of each applied snapshot: the deploy
-// confirmed, the departure from the owner, the route on the mini map, the manual pilot asked for,
-// a deploy given up, and the terminal feed of a drone that went down.
+// confirmed, stowing allowed once it left the player, the route on the mini map, the manual pilot
+// asked for, a deploy given up, and the drone-down feed of a drone that went down.
 
 type S = _CombatArenaCombatScreenState
 
-/** The drone counts as gone from its owner this far away (map units). */
-const DEPARTED_UNITS = 0.077
+/** A launched drone this far from the player may be stowed once back (map units). */
+const STOW_ALLOWED_UNITS = 0.077
 /** The drone has reached its target this near (map units). */
 const ARRIVED_UNITS = 0.024
 const FEED_DOWNED_MS = 3600
 const FEED_DESTROYED_MS = 2400
-const PENDING_DRONE_COMMANDS_KEPT = 12
-const ENTER_PILOT = 'drone.enter_manual_pilot'
-const EXIT_PILOT = 'drone.exit_manual_pilot'
 
-function commandType(command: unknown): string {
-  if (command === null || typeof command !== 'object') return ''
-  const type = (command as JsonMap).type
-  return typeof type === 'string' ? type.trim().toLowerCase() : ''
-}
+export { combatArenaPendingDroneCommandHasAnyType }
 
-/** Whether a pending command's type, trimmed and in lower case, is one of `types`. */
-export function combatArenaPendingDroneCommandHasAnyType(
-  commands: readonly unknown[],
-  types: readonly string[],
-): boolean {
-  for (const command of commands) if (types.includes(commandType(command))) return true
-  return false
-}
-
-/** Appends a drone command with the next command id; the last 12 stay. */
-export function _addPendingCombatArenaDroneCommand(state: S, type: string, payload: JsonMap): void {
-  state._droneCommandSequence += 1
-  const id = [state.widget.currentUserId, state._match.id, type, state._droneCommandSequence].join(':')
-  state._pendingDroneCommands.push({ id, type, payload })
-  const excess = state._pendingDroneCommands.length - PENDING_DRONE_COMMANDS_KEPT
-  if (excess > 0) state._pendingDroneCommands.splice(0, excess)
-}
-
-function feedKey(drone: CombatArenaDroneSnapshot): string {
-  return `${drone.id}:${drone.damageState}:${drone.state}`
-}
-
-export function _combatArenaDroneTerminalFeedActive(state: S, now: number): boolean {
-  const startedAt = state._droneTerminalFeedStartedAt
-  return (
-    state._droneTerminalFeedSnapshot !== null &&
-    startedAt !== null &&
-    now - startedAt < (state._droneTerminalFeedDuration ?? 0)
-  )
+/** The drone's id and its state word: one loss is one feed. */
+export function _combatArenaDroneTerminalFeedSignature(drone: CombatArenaDroneSnapshot): string {
+  let word: string
+  if (drone.isDestroyedTotal) word = 'destroyed_total'
+  else if (drone.isDowned) word = 'downed'
+  else {
+    word = drone.damageState.trim().toLowerCase()
+    if (word === '') word = drone.state.trim().toLowerCase()
+  }
+  return `${drone.id}:${word}`
 }
 
 export function _combatArenaDroneTerminalFeedExpired(state: S, now: number): boolean {
@@ -65,6 +49,32 @@ export function _combatArenaDroneTerminalFeedExpired(state: S, now: number): boo
   )
 }
 
+/** The shown drone while the feed runs, else none. */
+export function _combatArenaDroneTerminalFeedSnapshotFor(
+  state: S,
+  now: number,
+): CombatArenaDroneSnapshot | null {
+  if (state._droneTerminalFeedSnapshot === null || state._droneTerminalFeedStartedAt === null) return null
+  return _combatArenaDroneTerminalFeedExpired(state, now) ? null : state._droneTerminalFeedSnapshot
+}
+
+export function _combatArenaDroneTerminalFeedActive(state: S, now: number): boolean {
+  return _combatArenaDroneTerminalFeedSnapshotFor(state, now) !== null
+}
+
+/** How far the feed of this drone has run, 0..1; -1 when it shows no feed of it. */
+export function _combatArenaDroneTerminalFeedProgressFor(
+  state: S,
+  drone: CombatArenaDroneSnapshot,
+  now: number,
+): number {
+  const shown = state._droneTerminalFeedSnapshot
+  const startedAt = state._droneTerminalFeedStartedAt
+  const duration = state._droneTerminalFeedDuration ?? 0
+  if (shown === null || shown.id !== drone.id || startedAt === null || duration <= 0) return -1
+  return Math.min(1, Math.max(0, (now - startedAt) / duration))
+}
+
 export function _clearCombatArenaDroneTerminalFeed(state: S, resetKey = false): void {
   state._droneTerminalFeedSnapshot = null
   state._droneTerminalFeedStartedAt = null
@@ -73,9 +83,8 @@ export function _clearCombatArenaDroneTerminalFeed(state: S, resetKey = false): 
 }
 
 /**
- * Starts the terminal feed of a downed or destroyed drone at `now` (2.4 s when totally destroyed,
- * else 3.6 s); the same drone state already shown only refreshes the shown snapshot while its feed
- * has not expired.
+ * Starts the drone-down feed of a downed or destroyed drone at `now` (2.4 s when destroyed for good,
+ * else 3.6 s); the same loss again only refreshes the shown snapshot while its feed runs.
  */
 export function _armCombatArenaDroneTerminalFeed(
   state: S,
@@ -83,20 +92,19 @@ export function _armCombatArenaDroneTerminalFeed(
   now: number,
 ): void {
   if (!drone.isDowned && !drone.isDestroyedTotal) return
-  const key = feedKey(drone)
-  if (key === state._droneTerminalFeedKey) {
-    if (!_combatArenaDroneTerminalFeedExpired(state, now) && state._droneTerminalFeedSnapshot !== null) {
-      state._droneTerminalFeedSnapshot = drone
-    }
+  const key = _combatArenaDroneTerminalFeedSignature(drone)
+  if (key !== state._droneTerminalFeedKey) {
+    state._droneTerminalFeedKey = key
+    state._droneTerminalFeedSnapshot = drone
+    state._droneTerminalFeedStartedAt = now
+    state._droneTerminalFeedDuration = drone.isDestroyedTotal ? FEED_DESTROYED_MS : FEED_DOWNED_MS
     return
   }
-  state._droneTerminalFeedKey = key
-  state._droneTerminalFeedSnapshot = drone
-  state._droneTerminalFeedStartedAt = now
-  state._droneTerminalFeedDuration = drone.isDestroyedTotal ? FEED_DESTROYED_MS : FEED_DOWNED_MS
+  if (state._droneTerminalFeedStartedAt !== null && !_combatArenaDroneTerminalFeedExpired(state, now))
+    state._droneTerminalFeedSnapshot = drone
 }
 
-/** Clears the local drone's control state after it went down; the camera tilt stays. */
+/** Clears the local drone's control state after it went down. */
 export function _clearCombatArenaLocalDroneRuntimeAfterDowned(state: S): void {
   state._dronePendingState.reset({ resetPosition: false })
   state._droneWeaponEnabled = false
@@ -106,14 +114,12 @@ export function _clearCombatArenaLocalDroneRuntimeAfterDowned(state: S): void {
   state._droneRoute.focus = null
   state._droneRoute.autoFollowPausedUntil = null
   state._droneRoute.finishMarker()
-  const commands = state._pendingDroneCommands
-  let kept = 0
-  for (const command of commands) if (!commandType(command).startsWith('drone.')) commands[kept++] = command
-  commands.length = kept
+  state._pendingDroneCommands.removeDroneCommands()
   state.deps.groups.drone._stopCombatArenaDroneMotorAudio(state)
 }
 
-function _combatArenaMiniMapShouldAutoFollowDrone(
+/** The mini map follows a drone that is not launching, unless its following is paused. */
+export function _combatArenaMiniMapShouldAutoFollowDrone(
   state: S,
   drone: CombatArenaDroneSnapshot,
   now: number,
@@ -128,70 +134,67 @@ export function _updateLocalCombatArenaDroneFromSnapshot(
   now: number,
 ): void {
   const userId = state.widget.currentUserId
-  let active: CombatArenaDroneSnapshot | null = null
-  let downed: CombatArenaDroneSnapshot | null = null
+  let live: CombatArenaDroneSnapshot | null = null
+  let lost: CombatArenaDroneSnapshot | null = null
   for (const drone of drones) {
     if (drone.ownerUserId !== userId) continue
     if (!drone.isDowned && !drone.isDestroyedTotal) {
-      active = drone
+      live = drone
       break
     }
-    downed ??= drone
+    lost ??= drone
   }
   const pending = state._dronePendingState
   const route = state._droneRoute
-  if (downed !== null) {
+  if (lost !== null) {
     _clearCombatArenaLocalDroneRuntimeAfterDowned(state)
-    _armCombatArenaDroneTerminalFeed(state, downed, now)
+    _armCombatArenaDroneTerminalFeed(state, lost, now)
   }
-  if (active === null) {
+  if (live === null) {
     route.finishMarker()
   } else {
-    state.deps.groups.drone._clearCombatArenaDroneTerminalFeed(state, true)
+    _clearCombatArenaDroneTerminalFeed(state, true)
     pending.confirmDeploy()
-    const position = active.position
-    if (!active.isLaunching) {
-      const local = state._localPosition
-      if (Math.hypot(position.x - local.x, position.y - local.y) >= DEPARTED_UNITS) pending.departed = true
-    }
-    const target = active.targetPosition
-    if (target === undefined || Math.hypot(target.x - position.x, target.y - position.y) <= ARRIVED_UNITS) {
-      if (!active.isLaunching) route.recordPoint(position)
+    const position = live.position
+    const local = state._localPosition
+    if (!live.isLaunching && Math.hypot(position.x - local.x, position.y - local.y) >= STOW_ALLOWED_UNITS)
+      pending.stowAllowed = true
+    const target = live.targetPosition
+    if (target === null || Math.hypot(target.x - position.x, target.y - position.y) <= ARRIVED_UNITS) {
+      if (route.recording && !live.isLaunching) route.recordPoint(position)
       route.finishMarker()
     } else {
       route.commandMarker = target
     }
-    if (_combatArenaMiniMapShouldAutoFollowDrone(state, active, now)) route.focus = position
-    if (route.recording && !active.isLaunching) route.recordPoint(position)
+    if (_combatArenaMiniMapShouldAutoFollowDrone(state, live, now)) route.focus = position
+    if (route.recording && !live.isLaunching) route.recordPoint(position)
   }
-  state.deps.groups.drone._consumeCombatArenaDroneRouteForAvatar(state)
+  // The player walks the recorded route and eats its points. Without points there is nothing to
+  // eat, and the marker the drone still flies to stays on the map.
+  if (route.points.length > 0) route.consumeReachedPoints(state._localPosition)
   const commands = state._pendingDroneCommands
-  const pilotCommandPending = combatArenaPendingDroneCommandHasAnyType(commands, [ENTER_PILOT, EXIT_PILOT])
+  const switchPending = pendingTypeIn(commands, DRONE_PILOT_SWITCH_TYPES)
   if (
-    pending.enterPilotWhenReady &&
-    active !== null &&
-    !active.isLaunching &&
-    !active.isManualPilot &&
-    !pilotCommandPending
+    pending.pilotAfterLaunch &&
+    live !== null &&
+    !live.isLaunching &&
+    !live.isManualPilot &&
+    !switchPending
   ) {
-    pending.enterPilotWhenReady = false
+    pending.pilotAfterLaunch = false
     pending.manualPilotRequested = true
-    state._droneMoveInput = vantorOffset(0, 0)
-    state._droneTurnInput = 0
-    state._droneCameraTilt = 0
+    _clearCombatArenaDroneInputMemory(state)
     state._droneWeaponEnabled = false
     state._droneWeaponGestureActive = false
-    _addPendingCombatArenaDroneCommand(state, ENTER_PILOT, {
-      replaced_avatar_state: 'avatar_vulnerable_idle',
-    })
-  } else if (!pilotCommandPending) {
-    if (active?.isManualPilot === true) pending.enterPilotWhenReady = false
-    pending.manualPilotRequested = active?.isManualPilot === true
+    _addPendingCombatArenaDroneCommand(state, DRONE_ENTER_MANUAL_PILOT, DRONE_ENTER_MANUAL_PILOT_PAYLOAD)
+  } else if (!switchPending) {
+    if (live?.isManualPilot === true) pending.pilotAfterLaunch = false
+    pending.manualPilotRequested = live?.isManualPilot === true
   }
-  if (active === null && commands.length === 0 && pending.deployTimedOut(now)) {
+  if (live === null && commands.length === 0 && pending.deployTimedOut(now)) {
     pending.confirmDeploy()
-    pending.enterPilotWhenReady = false
-    pending.departed = false
+    pending.pilotAfterLaunch = false
+    pending.stowAllowed = false
     pending.manualPilotRequested = false
   }
 }

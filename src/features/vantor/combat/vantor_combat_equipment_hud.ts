@@ -17,6 +17,11 @@ import {
   _toggleCombatArenaAvatarRenderItem,
   type VantorCombatAvatarRenderSpec,
 } from './vantor_combat_avatar_render'
+import {
+  _localCombatArenaDroneReady,
+  _toggleCombatArenaDroneContainerPanel,
+  _toggleCombatArenaDroneWeaponFromHud,
+} from './vantor_combat_drone_ui'
 import type { CombatArenaHudIconName } from './vantor_combat_hud_icons'
 import { _setCombatArenaCombatState } from './vantor_combat_lifecycle'
 import { _combatArenaServerSyncActive, _combatFinished } from './vantor_combat_questions'
@@ -92,26 +97,7 @@ export function _selectCombatArenaEquipment(state: S, key: string): void {
   _setCombatArenaCombatState(state, () => state._controlHooks._selectCombatArenaEquipment(state, next))
 }
 
-export function _toggleCombatArenaDroneWeaponFromHud(state: S): void {
-  _setCombatArenaCombatState(state, () => {
-    state._droneWeaponEnabled = !state._droneWeaponEnabled
-  })
-}
-
-export function _toggleCombatArenaDroneContainerPanel(state: S): void {
-  _setCombatArenaCombatState(state, () => {
-    const pending = state._dronePendingState
-    pending.containerOpen = !pending.containerOpen
-    if (pending.containerOpen) pending.containerDisabled = false
-  })
-}
-
 // ---- The chip list ----
-
-/** The drone is confirmed by the server and no longer launching. */
-export function _localCombatArenaDroneReady(drone: CombatArenaDroneSnapshot | null): boolean {
-  return drone !== null && !drone.isLaunching
-}
 
 function droneJoinedText(item: VantorInventoryItem): string {
   const metadata = item.metadata
@@ -252,7 +238,7 @@ export function _combatArenaEquipmentHudItems(
     }
 
     if (isDroneModule(item)) {
-      if (!droneReady || drone === null) continue
+      if (!droneReady) continue
       const kind = droneModuleKind(item)
       const icon: CombatArenaHudIconName =
         kind === 'weapon' ? 'bolt' : kind === 'container' ? 'inventory_2' : 'input'
@@ -420,4 +406,10 @@ export function _equipmentHudKeysEqual(a: readonly unknown[], b: readonly unknow
 export function _handleCombatArenaEquipmentHudTap(state: S, id: string): void {
   const chips = state._equipmentHudItemsCache as readonly CombatArenaEquipmentHudItem[]
   chips.find((chip) => chip.id === id)?.onTap?.()
+}
+
+export {
+  _localCombatArenaDroneReady,
+  _toggleCombatArenaDroneContainerPanel,
+  _toggleCombatArenaDroneWeaponFromHud,
 }

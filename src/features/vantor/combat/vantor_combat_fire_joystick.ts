@@ -209,11 +209,11 @@ export function _fireJoystickDroneAmmoLabel(state: S): string {
 
 /** The drone weapon's ammo: from its weapon module, else "∞". */
 export function _combatArenaDroneWeaponAmmoBadge(
-  drone: { readonly weaponModule: JsonMap | undefined } | null,
+  drone: { readonly weaponModule: JsonMap | null | undefined } | null,
 ): string {
   const candidates: JsonMap[] = []
   const module = drone?.weaponModule
-  if (module !== undefined) candidates.push(module)
+  if (module !== undefined && module !== null) candidates.push(module)
   candidates.push({})
   for (const candidate of candidates) {
     const label = _combatArenaDroneWeaponAmmoValue(candidate)

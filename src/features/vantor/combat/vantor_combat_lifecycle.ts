@@ -290,7 +290,7 @@ export function _resetCombatArenaVisualStateForAuthoritativeLoad(state: _CombatA
   state._pendingRemotePulseDetonations = []
   state._pendingRemotePulsePickups = []
 
-  state._pendingDroneCommands = []
+  state._pendingDroneCommands.clear()
   state._dronePendingState.reset()
   drone._clearCombatArenaDroneTerminalFeed(state)
   state._droneTerminalFeedKey = ''

@@ -26,6 +26,7 @@ import type { CombatArenaControlHooks } from './vantor_combat_control_hooks'
 import { _eliteWeaponFireSuppressed, _resetFireDragSpeed } from './vantor_combat_controls'
 import { _playNearbyCodeBombCountdownCue, _playPerimeterCountdownCue } from './vantor_combat_countdown_cues'
 import { _consumeCombatArenaDroneRouteForAvatar } from './vantor_combat_drone_route'
+import { _localCombatArenaDroneControlActive, _localCombatArenaDroneSnapshot } from './vantor_combat_drone_ui'
 import {
   _clearCombatArenaDroneTerminalFeed,
   _combatArenaDroneTerminalFeedActive,
@@ -160,7 +161,8 @@ export const combatArenaBombsStandIn: _CombatArenaCombatBombs<S> = {
 
 export const combatArenaDroneStandIn: _CombatArenaDroneCombatUi<S> = {
   _stopCombatArenaDroneMotorAudio: nothing,
-  _localCombatArenaDroneControlActive: no,
+  _localCombatArenaDroneControlActive: (state) =>
+    _localCombatArenaDroneControlActive(state, _localCombatArenaDroneSnapshot(state)),
   _combatArenaDroneTerminalFeedActive,
   _combatArenaDroneTerminalFeedExpired,
   _clearCombatArenaDroneTerminalFeed,

@@ -1,5 +1,6 @@
 import { _loadCombatArenaAvatarRenderMetadata } from './vantor_combat_avatar_render'
 import { combatArenaBombControlHookMembers } from './vantor_combat_bomb_actions'
+import { combatArenaDroneControlHookMembers } from './vantor_combat_drone_ui'
 import { combatArenaFxControlHooks } from './vantor_combat_fx'
 import { _nearestOpenElitePlayerPosition } from './vantor_combat_geometry'
 import {
@@ -26,6 +27,7 @@ export function _startCombatArenaCombat(state: _CombatArenaCombatScreenState): v
     ...combatArenaBombControlHookMembers,
     ...combatArenaWeaponGeometryControlHooks,
     ...combatArenaFxControlHooks,
+    ...combatArenaDroneControlHookMembers,
   }
   state._tickHandler = (elapsedMs) => _tickCombat(state, elapsedMs)
   state._frameTimingsHandler = (timings) => _handleCombatArenaFrameTimings(state, timings)

@@ -8,6 +8,7 @@ import {
   type CombatArenaGasCloud,
   type CombatArenaThrownBombRuntime,
 } from '../bombs/vantor_bomb_runtimes'
+import { CombatArenaPendingDroneCommands } from '../drones/vantor_drone_commands'
 import type { CombatArenaDroneSnapshot } from '../online/vantor_arena_drone_snapshot'
 import type { CombatArenaController } from '../online/vantor_match_controller'
 import type { CombatArenaCleanWorldDroneIds } from '../shared/vantor_clean_world_interactions'
@@ -440,7 +441,7 @@ export class _CombatArenaCombatScreenState {
   _droneTerminalFeedKey = ''
   _droneWeaponEnabled = false
   _droneWeaponGestureActive = false
-  _pendingDroneCommands: unknown[] = []
+  readonly _pendingDroneCommands = new CombatArenaPendingDroneCommands()
   readonly _dronePendingState = new CombatArenaDronePendingState()
   readonly _droneRoute = new CombatArenaDroneRouteState()
   // ---- Sprites and cached views ----

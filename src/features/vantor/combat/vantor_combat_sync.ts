@@ -10,6 +10,7 @@ import {
   _combatArenaBombInputLists,
   _reconcilePendingCombatArenaDroneContainerReleaseBombs,
 } from './vantor_combat_bomb_sync'
+import { _combatArenaDroneCommandsForInput } from './vantor_combat_drone_commands'
 import {
   _localCombatArenaBackpedaling,
   _localCombatArenaBodyVisualDirection,
@@ -77,6 +78,16 @@ const samePoint = (a: VantorMapOffset, b: VantorMapOffset): boolean => a.x === b
 
 function pendingList(state: S, name: OneShotList[1]): unknown[] {
   return state[name] as unknown[]
+}
+
+/**
+ * What a frame's item is known by: a drone command by its id (each frame sends copies), every other
+ * item by itself.
+ */
+function carriedKey(name: OneShotList[1], item: unknown): unknown {
+  if (name !== '_pendingDroneCommands') return item
+  const id = (item as JsonMap | null)?.id
+  return typeof id === 'string' ? id : item
 }
 
 /** The look other players draw the local avatar with. */
@@ -158,7 +169,7 @@ export function _buildCombatArenaInputState(
     shotIds: [...(state._pendingShotIds as string[])],
     shotEvents: [...(state._pendingShotEvents as JsonMap[])],
     simulationIntents: [...(state._pendingSimulationIntents as JsonMap[])],
-    droneCommands: [...(state._pendingDroneCommands as JsonMap[])],
+    droneCommands: _combatArenaDroneCommandsForInput(state, piloting),
     bombs: placed.bombs,
     thrownBombs: placed.thrownBombs,
     defusedBombs: bombs ? [...state._pendingDefusedBombIds] : [],
@@ -268,15 +279,17 @@ export function _recordCombatArenaPendingInput(
   const pending = state._pendingInputs as CombatArenaPendingInput[]
   const carriedBefore = new Set<unknown>()
   for (const entry of pending) {
-    for (const items of state._pendingInputItems.get(entry.clientSeq) ?? [])
-      for (const item of items) carriedBefore.add(item)
+    const carried = state._pendingInputItems.get(entry.clientSeq) ?? []
+    ONE_SHOT_LISTS.forEach(([, listName], index) => {
+      for (const item of carried[index] ?? []) carriedBefore.add(carriedKey(listName, item))
+    })
   }
   const firstCarried: unknown[][] = []
   const counts: Record<string, number> = {}
   let carriesAny = false
-  for (const [countKey, , inputKey] of ONE_SHOT_LISTS) {
+  for (const [countKey, listName, inputKey] of ONE_SHOT_LISTS) {
     const sent = input[inputKey] as readonly unknown[]
-    const fresh = sent.filter((item) => !carriedBefore.has(item))
+    const fresh = sent.filter((item) => !carriedBefore.has(carriedKey(listName, item)))
     firstCarried.push(fresh)
     counts[countKey] = fresh.length
     if (fresh.length > 0) carriesAny = true
@@ -318,7 +331,9 @@ export function _discardConfirmedCombatArenaOneShotInputs(state: S, confirmedSeq
     ONE_SHOT_LISTS.forEach(([, listName], index) => {
       const list = pendingList(state, listName)
       for (const item of carried[index] ?? []) {
-        const at = list.indexOf(item)
+        const key = carriedKey(listName, item)
+        const at =
+          key === item ? list.indexOf(item) : list.findIndex((entry) => carriedKey(listName, entry) === key)
         if (at >= 0) list.splice(at, 1)
       }
     })

@@ -86,7 +86,7 @@ export function _combatArenaDroneVisualMap(drone: CombatArenaDroneSnapshot): Jso
     control: drone.controlMode,
     flight: drone.flightMode,
     launch: drone.launchState,
-    target: drone.targetPosition === undefined ? null : _combatArenaOffsetVisualMap(drone.targetPosition),
+    target: drone.targetPosition === null ? null : _combatArenaOffsetVisualMap(drone.targetPosition),
     object: drone.cleanWorldObjectId,
   }
 }

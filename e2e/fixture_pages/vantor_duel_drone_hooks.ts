@@ -1,0 +1,99 @@
+import { _releaseMovePad, _updateMovePad } from '../../src/features/vantor/combat/vantor_combat_controls'
+import { _queueCombatArenaDroneCommand } from '../../src/features/vantor/combat/vantor_combat_drone_commands'
+import {
+  _localCombatArenaDroneSnapshot,
+  _localCombatArenaDroneStowAvailable,
+  _releaseCombatArenaDroneContainerContents,
+  _toggleCombatArenaDronePrimaryControl,
+  _toggleCombatArenaDroneReturnToOwner,
+} from '../../src/features/vantor/combat/vantor_combat_drone_ui'
+import {
+  _combatArenaDroneTerminalFeedActive,
+  _combatArenaDroneTerminalFeedSnapshotFor,
+} from '../../src/features/vantor/combat/vantor_combat_drone_update'
+import { _combatArenaEquipmentHudItems } from '../../src/features/vantor/combat/vantor_combat_equipment_hud'
+import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
+import { vantorOffset } from '../../src/features/vantor/shared/vantor_map_objects'
+
+// The duel page's drone hooks: a plain button standing in for the primary drone button, the move
+// pad steering the piloted drone, the camera controls' return, the container loaded as the bomb
+// kit loads it, and what the State holds of the local drone.
+
+type S = _CombatArenaCombatScreenState
+type Point = { x: number; y: number }
+
+export function duelDroneHooks(current: () => S | null) {
+  const now = (state: S) => state._lastTickElapsed ?? 0
+  return {
+    /** A plain "Dron" button over the arena, calling the primary drone control on each tap. */
+    installPrimaryButton(): void {
+      if (document.querySelector('[data-testid="drone-primary"]') !== null) return
+      const button = document.createElement('button')
+      button.type = 'button'
+      button.dataset.testid = 'drone-primary'
+      button.textContent = 'Dron'
+      button.style.cssText =
+        'position:fixed;left:50%;bottom:8px;z-index:99;min-width:64px;min-height:44px;transform:translateX(-50%)'
+      button.addEventListener('click', () => {
+        const state = current()
+        if (state !== null) _toggleCombatArenaDronePrimaryControl(state)
+      })
+      document.body.append(button)
+    },
+    /** The move pad dragged by `drag` px, as the pad's view reports it. */
+    stick(drag: Point): void {
+      const state = current()
+      if (state !== null) _updateMovePad(state, vantorOffset(drag.x, drag.y))
+    },
+    releaseStick(): void {
+      const state = current()
+      if (state !== null) _releaseMovePad(state)
+    },
+    returnToOwner(): void {
+      const state = current()
+      if (state !== null) _toggleCombatArenaDroneReturnToOwner(state)
+    },
+    /** Loads a bomb of `type` into the container, as the bomb kit does. */
+    load(type: string): void {
+      const state = current()
+      if (state !== null)
+        _queueCombatArenaDroneCommand(state, 'drone.container_store_bomb', { bomb_type: type })
+    },
+    /** Sends the drone to `at`, as a tap on the drone's mini map does. */
+    marker(at: Point): void {
+      const state = current()
+      if (state !== null)
+        _queueCombatArenaDroneCommand(state, 'drone.command_marker', { target_position: at })
+    },
+    releaseContainer(): void {
+      const state = current()
+      if (state !== null) _releaseCombatArenaDroneContainerContents(state)
+    },
+    report() {
+      const state = current()
+      if (state === null) return null
+      const drone = _localCombatArenaDroneSnapshot(state)
+      const feed = _combatArenaDroneTerminalFeedSnapshotFor(state, now(state))
+      return {
+        id: drone?.id ?? '',
+        position: drone === null ? null : { ...drone.position },
+        launchState: drone?.launchState ?? '',
+        controlMode: drone?.controlMode ?? '',
+        flightMode: drone?.flightMode ?? '',
+        contents: drone?.containerContents.length ?? 0,
+        stowAvailable: drone !== null && _localCombatArenaDroneStowAvailable(state, drone),
+        pending: state._pendingDroneCommands.map((command) => String(command.type)),
+        feedActive: _combatArenaDroneTerminalFeedActive(state, now(state)),
+        feedDroneId: feed?.id ?? '',
+        feedStartedAt: state._droneTerminalFeedStartedAt,
+        feedDuration: state._droneTerminalFeedDuration,
+        chips: _combatArenaEquipmentHudItems(
+          state,
+          drone,
+          state._combatController?.playerSnapshot(state.widget.currentUserId) ?? null,
+        ).map((chip) => chip.tooltip),
+        clock: now(state),
+      }
+    },
+  }
+}
