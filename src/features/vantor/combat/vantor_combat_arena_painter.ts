@@ -34,10 +34,7 @@ import { paintCombatArenaShotImpacts } from './vantor_combat_shot_painter'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import { paintCombatArenaCleanTethers } from './vantor_combat_tether_paint'
 import { _localCombatArenaHeldWeaponId } from './vantor_combat_weapon_geometry'
-import {
-  _localAvatarWeaponVisible,
-  _localWeaponFireDisabledByTether,
-} from './vantor_combat_weapon_state'
+import { _localAvatarWeaponVisible, _localWeaponFireDisabledByTether } from './vantor_combat_weapon_state'
 import {
   CombatArenaWorldPaintCache,
   paintCombatArenaBombMarkers,
