@@ -17,6 +17,7 @@ import { _combatArenaCodeBombTrace } from './vantor_combat_bomb_sync'
 import { _combatArenaBombExplosionContext } from './vantor_combat_bombs'
 import { _cleanWorldObjects } from './vantor_combat_clean_world'
 import { _setCombatArenaCombatState } from './vantor_combat_lifecycle'
+import { _addPerimeterDetonationNotice } from './vantor_combat_perimeter_notices'
 import { _combatArenaClockMs, _combatInputPaused } from './vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
@@ -418,6 +419,17 @@ export function _applyCombatArenaBombEffects(state: S, effects: readonly JsonMap
       continue
     state._appliedEffectIds.add(id)
     if (type === 'bomb_exploded') {
+      const own = state._localBombs.find((bomb) => bomb.id === bombId)
+      if (own !== undefined && own.definition.id === 'perimetro') {
+        const at = readValue(effect, 'detonated_at_ms')
+        _addPerimeterDetonationNotice(
+          state,
+          bombId,
+          own.position,
+          typeof at === 'number' && Number.isFinite(at) ? at : undefined,
+          _combatArenaClockMs(state),
+        )
+      }
       forgetBomb(state, bombId)
       continue
     }
