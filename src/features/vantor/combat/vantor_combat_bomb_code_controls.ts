@@ -2,7 +2,7 @@ import { isJsonObject, type JsonMap, readValue } from '../../../core/json_read'
 import { _explodeEliteBomb } from '../bombs/vantor_bomb_explosions'
 import { _eliteBombDistanceMeters, CombatArenaBombRuntime } from '../bombs/vantor_bomb_runtimes'
 import { VantorBombs } from '../shared/vantor_bombs'
-import { vantorWireText } from '../shared/vantor_combat_wire_values'
+import { vantorOffsetFromWire, vantorWireText } from '../shared/vantor_combat_wire_values'
 import { roundHalfAwayFromZero } from '../shared/vantor_exact_numbers'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
@@ -419,13 +419,17 @@ export function _applyCombatArenaBombEffects(state: S, effects: readonly JsonMap
       continue
     state._appliedEffectIds.add(id)
     if (type === 'bomb_exploded') {
-      const own = state._localBombs.find((bomb) => bomb.id === bombId)
-      if (own !== undefined && own.definition.id === 'perimetro') {
+      const ownerId = vantorWireText(readValue(effect, 'owner_user_id')) ?? ''
+      const local = state._localBombs.find((bomb) => bomb.id === bombId)
+      const isOwnPerimeter =
+        (local?.definition.id ?? vantorWireText(readValue(effect, 'bomb_type'))) === 'perimetro' &&
+        (local !== undefined || ownerId === state.widget.currentUserId)
+      if (isOwnPerimeter) {
         const at = readValue(effect, 'detonated_at_ms')
         _addPerimeterDetonationNotice(
           state,
           bombId,
-          own.position,
+          local?.position ?? vantorOffsetFromWire(readValue(effect, 'position')),
           typeof at === 'number' && Number.isFinite(at) ? at : undefined,
           _combatArenaClockMs(state),
         )
