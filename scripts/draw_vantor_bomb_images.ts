@@ -11,7 +11,10 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../e2e/chromium_path'
-import { _eliteCodeKeypadBox } from '../src/features/vantor/bombs/vantor_bomb_presentation'
+import {
+  _eliteCodeKeypadBox,
+  _eliteCodeScreenLedBox,
+} from '../src/features/vantor/bombs/vantor_bomb_presentation'
 import { codeBombImagePlacement } from '../src/features/vantor/painters/bomb_cards/vantor_bomb_card_art'
 
 const OUT_DIR = fileURLToPath(new URL('../public/assets/vantor/bombs/runtime/', import.meta.url))
@@ -54,13 +57,13 @@ async function main(): Promise<void> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('chromium not found (set CHROMIUM_PATH)')
   const keypad = codeImageRectOf(_eliteCodeKeypadBox(CARD_BOX.width, CARD_BOX.height))
-  // The whole screen painted in the picture: the LED's box grown to the screen's width and height.
-  const c = Math.min(CARD_BOX.width, CARD_BOX.height)
+  // The lit screen painted in the picture: the LED's box with a margin, so the digits stand on it.
+  const led = _eliteCodeScreenLedBox(CARD_BOX.width, CARD_BOX.height)
   const screen = codeImageRectOf({
-    left: (CARD_BOX.width - c) / 2 + (c - 0.323 * c) / 2 - 0.025 * c,
-    top: (CARD_BOX.height - c) / 2 + 0.338 * c,
-    width: 0.323 * c,
-    height: 0.142 * c,
+    left: led.left - 4,
+    top: led.top - 3,
+    width: led.width + 8,
+    height: led.height + 6,
   })
   const browser = await chromium.launch({
     executablePath,
@@ -191,8 +194,8 @@ function drawEverything(input: {
     ctx.fill()
     rounded(ctx, s.left, s.top, s.width, s.height, 5)
     ctx.fillStyle = linear(ctx, 0, s.top, 0, s.top + s.height, [
-      [0, '#ff8a70'],
-      [1, '#ff4d4d'],
+      [0, '#ffc2b4'],
+      [1, '#ff8a78'],
     ])
     ctx.shadowColor = 'rgba(255,77,77,0.9)'
     ctx.shadowBlur = 16

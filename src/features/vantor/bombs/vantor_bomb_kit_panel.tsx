@@ -868,7 +868,11 @@ export function _EliteRemotePulseControls({
   onDetonate: (index: number) => void
 }): ReactNode {
   return (
-    <div data-remote-pulse="" style={{ position: 'relative', width: 180, height: 180 }}>
+    // Only the buttons take taps: the area's empty corners leave the controls beneath reachable.
+    <div
+      data-remote-pulse=""
+      style={{ position: 'relative', width: 180, height: 180, pointerEvents: 'none' }}
+    >
       <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
         <VantorPainterView
           painter={_EliteRemotePulseConnectorPainter}
@@ -891,6 +895,7 @@ export function _EliteRemotePulseControls({
             style={{
               ...BARE_BUTTON,
               position: 'absolute',
+              pointerEvents: 'auto',
               left: centre.x - 20,
               top: centre.y - 20,
               width: 40,

@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from 'react'
+import { type ReactNode, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react'
 import { deviceLanguageIsSpanish } from '../../../platform/device_locale'
 import {
   _EliteBombCombatKit,
@@ -20,7 +20,19 @@ type S = _CombatArenaCombatScreenState
 
 const REMOTE_PULSE_COLOR = 0xff54d6ff
 
-/** Layer 55's contents: the kit in its mode. */
+// The kit with its details is 444 px wide and stands 16 px from the left: on a narrower arena (a
+// portrait phone) it is shrunk to fit the box's width, from its bottom-left corner.
+const KIT_FULL_WIDTH_PX = 444
+const KIT_MARGIN_PX = 16
+
+/** How much the kit is shrunk to fit an arena box of this width; 1 when it fits or is unknown. */
+export function combatArenaBombKitScale(arenaWidth: number): number {
+  const room = arenaWidth - 2 * KIT_MARGIN_PX
+  if (!(arenaWidth > 0) || room >= KIT_FULL_WIDTH_PX) return 1
+  return Math.max(0.5, room / KIT_FULL_WIDTH_PX)
+}
+
+/** Layer 55's contents: the kit in its mode, shrunk to the arena box's width when it is narrower. */
 export function CombatArenaBombKitView({
   state,
   context,
@@ -28,7 +40,27 @@ export function CombatArenaBombKitView({
   state: S
   context: CombatArenaLayoutContext
 }): ReactNode {
-  return <_EliteBombCombatKit {...combatArenaBombKitArgs(state, context)} />
+  const ref = useRef<HTMLDivElement | null>(null)
+  const [boxWidth, setBoxWidth] = useState(0)
+  // The box's width is read when it changes size, never per frame.
+  useLayoutEffect(() => {
+    const box = ref.current?.closest('.vx-combat-arena-box')
+    if (!(box instanceof HTMLElement)) return
+    setBoxWidth(box.clientWidth)
+    if (typeof ResizeObserver !== 'function') return
+    const observer = new ResizeObserver(() => setBoxWidth(box.clientWidth))
+    observer.observe(box)
+    return () => observer.disconnect()
+  }, [])
+  const scale = combatArenaBombKitScale(boxWidth)
+  return (
+    <div
+      ref={ref}
+      style={scale === 1 ? undefined : { transform: `scale(${scale})`, transformOrigin: 'bottom left' }}
+    >
+      <_EliteBombCombatKit {...combatArenaBombKitArgs(state, context)} />
+    </div>
+  )
 }
 
 /** Layer 53: the remote pulse buttons on their own, 16 px from the right and bottom edges. */

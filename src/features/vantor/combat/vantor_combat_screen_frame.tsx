@@ -319,7 +319,10 @@ function CombatArenaViewLayers({
       {shown(51) ? <CombatArenaBottomActionRow state={state} context={context} /> : null}
       {shown(52) ? <CombatArenaJoystickRow state={state} /> : null}
       {shown(53) ? (
-        <div data-layer="remote-pulse" style={combatArenaHudPlacement(53, placementFrameOf(state, context))}>
+        <div
+          data-layer="remote-pulse"
+          style={{ ...combatArenaHudPlacement(53, placementFrameOf(state, context)), pointerEvents: 'none' }}
+        >
           <CombatArenaRemotePulseView state={state} />
         </div>
       ) : null}
