@@ -4,7 +4,7 @@ import { VantorBombs } from '../shared/vantor_bombs'
 import { vantorOffset, vantorRect } from '../shared/vantor_map_objects'
 import { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import { _updateEliteBombs } from './vantor_combat_bomb_actions'
-import { _applyCombatArenaBombEffects } from './vantor_combat_bomb_code_controls'
+import { _applyCombatArenaBombEffects, _codeBombMarkerEntity } from './vantor_combat_bomb_code_controls'
 import { _shouldPaintEliteBombMarker } from './vantor_combat_bomb_markers'
 import { duelSnapshot, type SnapshotKit, snapshotKit } from './vantor_combat_snapshot_test_kit'
 
@@ -114,5 +114,51 @@ describe('the perimeter detonation notices', () => {
     const kit = ana()
     _applyCombatArenaBombEffects(kit.state, [exploded('x.1', fields)])
     expect(kit.state._perimeterDetonationNotices.size).toBe(0)
+  })
+})
+
+describe('the code bomb as a clean-world pickup', () => {
+  const codeObject = (fields: { durability?: number; mass?: number; tags?: string[] } = {}) =>
+    new ArenaSimulationEntity({
+      id: 'bomb.clean.m.ana.c1',
+      type: 'bomb',
+      bounds: vantorRect(0, 0, 0.02, 0.02),
+      tags: fields.tags ?? ['bomb'],
+      state: 'armed',
+      durability: fields.durability ?? 0,
+      resistance: {},
+      mass: fields.mass ?? 0,
+      friction: 0,
+      angularMass: 1,
+      angularFriction: 0.1,
+      restitution: 0,
+      velocity: vantorOffset(0, 0),
+      rotationDeg: 0,
+      disabled: false,
+      payload: { bomb_type: ' CODIGO ', bomb_id: 'c1', owner_user_id: 'ana' },
+    })
+
+  it('gets the pickup body, keeping the values above 0 it had', () => {
+    const shaped = _codeBombMarkerEntity(codeObject({ durability: 12, mass: 0 }))
+    expect(shaped.tags).toEqual(['bomb', 'solid', 'movable', 'rotatable', 'damageable', 'armed', 'code_bomb'])
+    expect([shaped.durability, shaped.mass, shaped.friction]).toEqual([12, 0.16, 0.24])
+    expect(shaped.resistance).toEqual({
+      shoot: 0.9,
+      impact: 0.65,
+      explosion: 1.0,
+      push: 0.18,
+      pull: 0.18,
+      default: 0.55,
+    })
+    expect(shaped.payload.bomb_type).toBe('codigo')
+    expect(shaped.payload.bomb_id).toBe('c1')
+    expect((shaped.payload.physics as Record<string, unknown>).collision_radius_scale).toBe(0.48)
+    // Shaped once, it is left as it is.
+    expect(_codeBombMarkerEntity(shaped)).toBe(shaped)
+  })
+
+  it('leaves any other object alone', () => {
+    const crate = entity({ type: 'crate', payload: { bomb_type: 'gas' } })
+    expect(_codeBombMarkerEntity(crate)).toBe(crate)
   })
 })
