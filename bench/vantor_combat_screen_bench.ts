@@ -10,9 +10,11 @@ import { busyPerWindow, startMainThreadTrace } from './main_thread_trace'
 // repaints over the same time must be none; and a free arena of 8 players and 100 props replayed
 // from recorded snapshots at 30 a second (each parsed, signed and applied at the next frame) beside
 // the same bare canvas; and the moving duel with bombs on, 20 placed and 8 thrown bombs updated every
-// frame, beside the bare canvas and beside the same duel without bombs; and the moving duel with three
-// drones flying, the own one piloted, beside the bare canvas and the same duel without drones. Each
-// figure is the median of five rounds.
+// frame, beside the bare canvas and beside the same duel without bombs; the moving duel with three
+// drones flying, the own one piloted, beside the bare canvas and the same duel without drones; and
+// the moving duel with the bomb kit open over 20 bomb markers, 4 of them perimeter countdowns,
+// beside the bare canvas and beside the same duel with the kit closed and no bombs. Each figure is
+// the median of five rounds.
 
 const CPU_SLOWDOWN = 4
 const ROUNDS = 5
@@ -24,7 +26,7 @@ const BOMB_ADDED_GOAL_MS = 0.5
 const START = 'vantor-combat-bench-start'
 const END = 'vantor-combat-bench-end'
 
-type Scene = 'moving' | 'idle' | 'bare' | 'replay' | 'bombs' | 'drones'
+type Scene = 'moving' | 'idle' | 'bare' | 'replay' | 'bombs' | 'drones' | 'kit'
 
 export function vantorCombatScreenRows(): Promise<BenchRow[]> {
   return inBenchPage(
@@ -46,6 +48,9 @@ export function vantorCombatScreenRows(): Promise<BenchRow[]> {
       const droned: number[] = []
       const droneRatios: number[] = []
       const droneAdded: number[] = []
+      const kit: number[] = []
+      const kitRatios: number[] = []
+      const kitToMoving: number[] = []
       for (let round = 0; round < ROUNDS; round += 1) {
         const bareP95 = (await watch(page, 'bare', throttle)).p95
         const walked = await watch(page, 'moving', throttle)
@@ -68,6 +73,10 @@ export function vantorCombatScreenRows(): Promise<BenchRow[]> {
         droned.push(dronesP95)
         droneRatios.push(dronesP95 / Math.max(bareP95, 0.001))
         droneAdded.push(dronesP95 - movingP95)
+        const kitP95 = (await watch(page, 'kit', throttle)).p95
+        kit.push(kitP95)
+        kitRatios.push(kitP95 / Math.max(bareP95, 0.001))
+        kitToMoving.push(kitP95 / Math.max(movingP95, 0.001))
       }
       const where = `chromium ${CPU_SLOWDOWN}× CPU`
       return [
@@ -119,6 +128,21 @@ export function vantorCombatScreenRows(): Promise<BenchRow[]> {
           figure: `combat screen: what the 3 drones add to the moving duel's p95 frame work (same run, no drones), ${where}`,
           unit: 'ms',
           stats: statsOf(droneAdded),
+        },
+        {
+          figure: `combat screen: the moving duel with the bomb kit open over 20 bomb markers and 4 perimeter countdowns, main-thread work per frame, p95 over ${WATCH_MS / 1000} s, ${where}`,
+          unit: 'ms',
+          stats: statsOf(kit),
+          baseline: { label: 'a bare canvas moving a dot each frame', stats: statsOf(bare) },
+          ratio: statsOf(kitRatios),
+          goal: { maxRatio: GOAL_RATIO },
+        },
+        {
+          figure: `combat screen: the open bomb kit over 20 markers and 4 perimeter countdowns beside the same duel with the kit closed and no bombs (same run), main-thread work per frame, p95, ${where}`,
+          unit: 'ms',
+          stats: statsOf(kit),
+          baseline: { label: 'the moving duel, kit closed, no bombs', stats: statsOf(moving) },
+          ratio: statsOf(kitToMoving),
         },
         {
           figure: `combat screen: an idle duel, steps over ${WATCH_MS / 1000} s, ${where}`,

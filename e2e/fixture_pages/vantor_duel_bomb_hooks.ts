@@ -1,9 +1,11 @@
+import { _explodeEliteBomb } from '../../src/features/vantor/bombs/vantor_bomb_explosions'
 import {
   CombatArenaBombRuntime,
   CombatArenaThrownBombRuntime,
 } from '../../src/features/vantor/bombs/vantor_bomb_runtimes'
 import {
   _armEliteBomb,
+  _combatArenaLiveBombWorld,
   _releaseArmedEliteBomb,
 } from '../../src/features/vantor/combat/vantor_combat_bomb_actions'
 import {
@@ -13,7 +15,12 @@ import {
   _openNearbyCodeBombKit,
 } from '../../src/features/vantor/combat/vantor_combat_bomb_code_controls'
 import { _combatArenaBombLoadout } from '../../src/features/vantor/combat/vantor_combat_bomb_paint_lists'
+import { _combatArenaBombExplosionContext } from '../../src/features/vantor/combat/vantor_combat_bombs'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
+import {
+  _perimeterTickIntervalMs,
+  eliteBombCountdownLabel,
+} from '../../src/features/vantor/painters/vantor_bomb_map_markers_painter'
 import { VantorBombs } from '../../src/features/vantor/shared/vantor_bombs'
 import { vantorOffset } from '../../src/features/vantor/shared/vantor_map_objects'
 
@@ -37,8 +44,8 @@ export function duelBombHooks(current: () => _CombatArenaCombatScreenState | nul
       state._armedBombType = type
       state._armedBombCount += 1
     },
-    /** Places a bomb of `type` from the kit at `at`, armed after the usual 350 ms. */
-    place(type: string, id: string, at: Point): void {
+    /** Places a bomb of `type` from the kit at `at`, armed after the usual 350 ms (or `armInMs`). */
+    place(type: string, id: string, at: Point, armInMs = 350): void {
       const state = current()
       if (state === null) return
       take(state, type)
@@ -47,9 +54,43 @@ export function duelBombHooks(current: () => _CombatArenaCombatScreenState | nul
           id,
           definition: VantorBombs.byId(type),
           position: vantorOffset(at.x, at.y),
-          armAt: now(state) + 350,
+          armAt: now(state) + armInMs,
         }),
       )
+    },
+    /** The combat clock, in milliseconds. */
+    clock(): number {
+      const state = current()
+      return state === null ? 0 : now(state)
+    },
+    /** Gives the own bomb `id` the explosion time `atMs` of the combat clock, as a perimeter bomb's trigger does. */
+    triggerAt(id: string, atMs: number): void {
+      const bomb = current()?._localBombs.find((entry) => entry.id === id)
+      if (bomb !== undefined && bomb.explodeAt === undefined) bomb.explodeAt = atMs
+    },
+    /** Sets off the own bomb `id` on this screen, as the owner's screen does when its time comes. */
+    setOff(id: string): void {
+      const state = current()
+      const bomb = state?._localBombs.find((entry) => entry.id === id)
+      if (state === null || bomb === undefined) return
+      _explodeEliteBomb(_combatArenaBombExplosionContext(state, _combatArenaLiveBombWorld(state)), bomb)
+      state._localBombs = state._localBombs.filter((entry) => entry.id !== id)
+    },
+    /** What the map markers of the own bombs show now, and the "Detonada" notices. */
+    markers() {
+      const state = current()
+      if (state === null) return null
+      const at = now(state)
+      return {
+        own: state._localBombs.map((bomb) => ({
+          id: bomb.id,
+          type: bomb.definition.id,
+          label: eliteBombCountdownLabel(bomb, at),
+          period: _perimeterTickIntervalMs(bomb.explodeAt, at),
+          status: at < bomb.armAt ? 'arming' : 'active',
+        })),
+        notices: [...state._perimeterDetonationNotices.values()].map((notice) => notice.label),
+      }
     },
     /** Throws a bomb of `type` from the kit toward `target`; it is shown at `at` on its way. */
     throw(type: string, id: string, at: Point, target: Point): void {

@@ -3,6 +3,7 @@ import {
   CombatArenaBombRuntime,
   CombatArenaThrownBombRuntime,
 } from '../../../src/features/vantor/bombs/vantor_bomb_runtimes'
+import { _armEliteBomb } from '../../../src/features/vantor/combat/vantor_combat_bomb_actions'
 import { _setCombatArenaCombatState } from '../../../src/features/vantor/combat/vantor_combat_lifecycle'
 import { CombatArenaCombatScreen } from '../../../src/features/vantor/combat/vantor_combat_screen'
 import { snapshotController } from '../../../src/features/vantor/combat/vantor_combat_snapshot_test_kit'
@@ -29,8 +30,10 @@ import { startBareDotCanvas } from '../bare_dot_canvas'
 // `?scene=replay` (a free arena of 8 players and 100 props whose recorded snapshots arrive 30 times
 // a second, each parsed from its text and applied at the next frame, as from the match socket),
 // `?scene=drones` (the moving duel with three drones flying from snapshots every 100 ms, ana's
-// piloted by her stick), `?scene=bombs` (the moving duel with bombs on, 20 own bombs placed and 8 in a long flight, all
-// updated every frame).
+// piloted by her stick), `?scene=bombs` (the moving duel with bombs on, 20 own bombs placed and 8 in
+// a long flight, all updated every frame), `?scene=kit` (the moving duel with bombs on, 20 placed
+// bombs whose markers show, 4 of them perimeter bombs counting down, and the bomb kit open on the
+// contact bomb's card).
 
 installPlatform(createBrowserPlatform())
 const scene = new URLSearchParams(location.search).get('scene') ?? 'moving'
@@ -156,6 +159,34 @@ function flyDrones(state: _CombatArenaCombatScreenState): void {
   setInterval(deliver, DRONE_SNAPSHOT_MS)
 }
 
+/**
+ * 20 placed bombs, 4 of them perimeter bombs counting down from 5 s again and again (each given a
+ * new time 0.5 s before its own), and the kit opened on the contact bomb with its details.
+ */
+function openKitOverMarkers(state: _CombatArenaCombatScreenState): void {
+  const countdowns: CombatArenaBombRuntime[] = []
+  for (let index = 0; index < 20; index += 1) {
+    const bomb = new CombatArenaBombRuntime({
+      id: `bench.kit.${index}`,
+      definition:
+        index < 4 ? VantorBombs.perimeter : index % 2 === 0 ? VantorBombs.time : VantorBombs.contact,
+      position: vantorOffset(-0.62 + (index % 5) * 0.1, 0.52 + Math.floor(index / 5) * 0.1),
+      armAt: 0,
+    })
+    if (index < 4) countdowns.push(bomb)
+    state._localBombs.push(bomb)
+  }
+  frameTicker.add(() => {
+    const now = state._lastTickElapsed ?? 0
+    for (const [index, bomb] of countdowns.entries()) {
+      if (bomb.explodeAt === undefined || bomb.explodeAt - now < 500)
+        bomb.explodeAt = now + 5000 + index * 700
+    }
+    for (const bomb of state._localBombs) if (bomb.definition.id === 'tiempo') bomb.explodeAt ??= now + 60_000
+  })
+  _armEliteBomb(state, VantorBombs.contact)
+}
+
 function walk(state: _CombatArenaCombatScreenState): void {
   // Left and right between two x values of the spawn room.
   frameTicker.add(() => {
@@ -186,7 +217,7 @@ if (scene === 'bare') {
         ownedItems={[]}
         rifleCatalogImage=""
         competitiveRules={isReplay ? VANTOR_LAN_RULES : VANTOR_DUEL_RULES}
-        bombsEnabled={scene === 'bombs'}
+        bombsEnabled={scene === 'bombs' || scene === 'kit'}
         bombIconKeys={new Map()}
         bombDefinitions={[]}
         bombPolicy={null}
@@ -223,7 +254,9 @@ if (scene === 'bare') {
                 })
                 if (scene === 'bombs') plantBombs(state)
                 if (scene === 'drones') flyDrones(state)
-                if (scene === 'moving' || scene === 'bombs' || scene === 'drones') walk(state)
+                if (scene === 'kit') openKitOverMarkers(state)
+                if (scene === 'moving' || scene === 'bombs' || scene === 'drones' || scene === 'kit')
+                  walk(state)
                 ready()
               },
             },

@@ -298,6 +298,41 @@ export function _perimeterThrowTarget(
 
 const CODE_BOMB_HALF_SIDE = 0.012
 
+// A code bomb's body in the clean world: a small, heavy-for-its-size round pickup that shots,
+// blasts and pushes move and damage.
+export const CODE_BOMB_TAGS: readonly string[] = Object.freeze([
+  'bomb',
+  'solid',
+  'movable',
+  'rotatable',
+  'damageable',
+  'armed',
+  'code_bomb',
+])
+export const CODE_BOMB_DURABILITY = 36
+export const CODE_BOMB_MASS = 0.16
+export const CODE_BOMB_FRICTION = 0.24
+export const CODE_BOMB_RESISTANCE: Readonly<Record<string, number>> = Object.freeze({
+  shoot: 0.9,
+  impact: 0.65,
+  explosion: 1.0,
+  push: 0.18,
+  pull: 0.18,
+  default: 0.55,
+})
+export const CODE_BOMB_PHYSICS: Readonly<Record<string, unknown>> = Object.freeze({
+  collision_shape: 'circle',
+  collision_radius_scale: 0.48,
+  center_of_mass: Object.freeze({ x: 0.5, y: 0.5 }),
+  inertia_model: 'round_body',
+  contact_mass_multiplier: 0.75,
+  matter_inertia_scale: 0.64,
+  air_damping_base: 0.04,
+  air_damping_friction_scale: 0.04,
+  air_damping_mass_scale: 0.002,
+  max_air_damping: 0.1,
+})
+
 /** The clean-world entity of a landed code bomb. */
 export function _codeBombCleanWorldEntity(
   context: VantorBombContext,
@@ -313,12 +348,12 @@ export function _codeBombCleanWorldEntity(
       x + CODE_BOMB_HALF_SIDE,
       y + CODE_BOMB_HALF_SIDE,
     ),
-    tags: ['bomb', 'solid', 'movable', 'rotatable', 'damageable', 'armed', 'code_bomb'],
+    tags: [...CODE_BOMB_TAGS],
     state: 'armed',
-    durability: 36,
-    resistance: { shoot: 0.9, impact: 0.65, explosion: 1.0, push: 0.18, pull: 0.18, default: 0.55 },
-    mass: 0.16,
-    friction: 0.24,
+    durability: CODE_BOMB_DURABILITY,
+    resistance: { ...CODE_BOMB_RESISTANCE },
+    mass: CODE_BOMB_MASS,
+    friction: CODE_BOMB_FRICTION,
     angularMass: 1,
     angularFriction: 0.12,
     restitution: 0,
@@ -345,18 +380,7 @@ export function _codeBombCleanWorldEntity(
       code_pickup_active: bomb.active,
       unlocking_user_id: '',
       unlock_started_at_ms: 0,
-      physics: {
-        collision_shape: 'circle',
-        collision_radius_scale: 0.48,
-        center_of_mass: { x: 0.5, y: 0.5 },
-        inertia_model: 'round_body',
-        contact_mass_multiplier: 0.75,
-        matter_inertia_scale: 0.64,
-        air_damping_base: 0.04,
-        air_damping_friction_scale: 0.04,
-        air_damping_mass_scale: 0.002,
-        max_air_damping: 0.1,
-      },
+      physics: { ...CODE_BOMB_PHYSICS },
     },
   })
 }

@@ -5,6 +5,13 @@ import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
 import { paintCombatArenaBombField, paintCombatArenaFireClouds } from './vantor_combat_bomb_field_layers'
+import {
+  paintCombatArenaBombExplosionMarkers,
+  paintCombatArenaPerimeterNotices,
+  paintCombatArenaPerimeterStatus,
+  paintCombatArenaPlacedBombMarkers,
+  paintCombatArenaThrownBombMarkers,
+} from './vantor_combat_bomb_markers'
 import { CombatArenaEffectLayers } from './vantor_combat_effect_layers'
 import { COMBAT_ARENA_LAYERS, combatArenaIsOtherPlayerShown } from './vantor_combat_layer_table'
 import {
@@ -37,9 +44,7 @@ import { _localCombatArenaHeldWeaponId } from './vantor_combat_weapon_geometry'
 import { _localAvatarWeaponVisible, _localWeaponFireDisabledByTether } from './vantor_combat_weapon_state'
 import {
   CombatArenaWorldPaintCache,
-  paintCombatArenaBombMarkers,
   paintCombatArenaDroneRoute,
-  paintCombatArenaExplosions,
   paintCombatArenaGlassCracks,
   paintCombatArenaMapLayers,
   paintCombatArenaMapPickups,
@@ -165,22 +170,28 @@ export function paintCombatArena(state: S, context: CanvasRenderingContext2D, si
         paintCombatArenaMapPickups(world, context, state, layout)
         break
       case 18:
-        paintCombatArenaBombMarkers(world, context, layout, state._localBombs, true, false)
+        paintCombatArenaPlacedBombMarkers(context, state, layout, true)
+        break
+      case 19:
+        paintCombatArenaPerimeterStatus(context, state, layout)
+        break
+      case 20:
+        paintCombatArenaPerimeterNotices(context, state, layout)
         break
       case 21:
-        paintCombatArenaBombMarkers(world, context, layout, state._remoteBombs, false, false)
+        paintCombatArenaPlacedBombMarkers(context, state, layout, false)
         break
       case 23:
-        paintCombatArenaBombMarkers(world, context, layout, state._localThrownBombs, true, true)
+        paintCombatArenaThrownBombMarkers(context, layout, state._localThrownBombs)
         break
       case 24:
-        paintCombatArenaBombMarkers(world, context, layout, state._remoteThrownBombs, false, true)
+        paintCombatArenaThrownBombMarkers(context, layout, state._remoteThrownBombs)
         break
       case 25:
-        paintCombatArenaExplosions(world, context, layout, state._localBombExplosions)
+        paintCombatArenaBombExplosionMarkers(context, layout, state._localBombExplosions)
         break
       case 26:
-        paintCombatArenaExplosions(world, context, layout, state._remoteBombExplosions)
+        paintCombatArenaBombExplosionMarkers(context, layout, state._remoteBombExplosions)
         break
       case 27:
         paintLocalMarker(paint, context, state, layout)

@@ -30,6 +30,7 @@ import { _cleanWorldObjects, _replaceCleanWorldObject } from './vantor_combat_cl
 import type { CombatArenaControlHooks } from './vantor_combat_control_hooks'
 import { _suppressEliteWeaponFire } from './vantor_combat_controls'
 import { _setCombatArenaCombatState } from './vantor_combat_lifecycle'
+import { _expirePerimeterDetonationNotices } from './vantor_combat_perimeter_notices'
 import {
   _combatArenaClockMs,
   _combatArenaServerSyncActive,
@@ -427,6 +428,7 @@ const explodingScratch = new WeakMap<S, CombatArenaBombRuntime[]>()
  * placed bombs whose rules say so. Without the sync no placed bomb goes off here.
  */
 export function _updateEliteBombs(state: S, _nowMs: number, dt: number): void {
+  _expirePerimeterDetonationNotices(state, _combatArenaClockMs(state))
   if (state._localBombExplosions.length > 0) _ageEliteBombExplosions(state._localBombExplosions, dt)
   const bombs = state._localBombs
   if (bombs.length === 0) return

@@ -1,8 +1,17 @@
 import { isJsonObject, type JsonMap, readValue } from '../../../core/json_read'
 import { _explodeEliteBomb } from '../bombs/vantor_bomb_explosions'
-import { _eliteBombDistanceMeters, CombatArenaBombRuntime } from '../bombs/vantor_bomb_runtimes'
+import {
+  _eliteBombDistanceMeters,
+  CODE_BOMB_DURABILITY,
+  CODE_BOMB_FRICTION,
+  CODE_BOMB_MASS,
+  CODE_BOMB_PHYSICS,
+  CODE_BOMB_RESISTANCE,
+  CODE_BOMB_TAGS,
+  CombatArenaBombRuntime,
+} from '../bombs/vantor_bomb_runtimes'
 import { VantorBombs } from '../shared/vantor_bombs'
-import { vantorWireText } from '../shared/vantor_combat_wire_values'
+import { vantorOffsetFromWire, vantorWireText } from '../shared/vantor_combat_wire_values'
 import { roundHalfAwayFromZero } from '../shared/vantor_exact_numbers'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
@@ -15,8 +24,9 @@ import {
 import { _combatArenaBombInventory } from './vantor_combat_bomb_paint_lists'
 import { _combatArenaCodeBombTrace } from './vantor_combat_bomb_sync'
 import { _combatArenaBombExplosionContext } from './vantor_combat_bombs'
-import { _cleanWorldObjects } from './vantor_combat_clean_world'
+import { _cleanWorldObjects, _replaceCleanWorldObject } from './vantor_combat_clean_world'
 import { _setCombatArenaCombatState } from './vantor_combat_lifecycle'
+import { _addPerimeterDetonationNotice } from './vantor_combat_perimeter_notices'
 import { _combatArenaClockMs, _combatInputPaused } from './vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
@@ -127,8 +137,54 @@ export function _codeBombRuntimeForCleanWorldObject(
   return record
 }
 
-/** Brings the code bomb records to the clean-world objects that carry them. */
+const sameList = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((value, index) => value === b[index])
+
+const sameNumbers = (a: Readonly<Record<string, number>>, b: Readonly<Record<string, number>>) => {
+  const keys = Object.keys(b)
+  return Object.keys(a).length === keys.length && keys.every((key) => a[key] === b[key])
+}
+
+/**
+ * A code bomb's clean-world object shaped as a movable, damageable round pickup: its tags,
+ * resistance and physics set, its durability, mass and friction kept where above 0. Any other
+ * object comes back as it is; so does a code bomb already shaped.
+ */
+export function _codeBombMarkerEntity(entity: ArenaSimulationEntity): ArenaSimulationEntity {
+  if (!_isCodeBombCleanWorldObject(entity)) return entity
+  const durability = entity.durability > 0 ? entity.durability : CODE_BOMB_DURABILITY
+  const mass = entity.mass > 0 ? entity.mass : CODE_BOMB_MASS
+  const friction = entity.friction > 0 ? entity.friction : CODE_BOMB_FRICTION
+  const physics = readValue(entity.payload, 'physics')
+  if (
+    sameList(entity.tags, CODE_BOMB_TAGS) &&
+    durability === entity.durability &&
+    mass === entity.mass &&
+    friction === entity.friction &&
+    sameNumbers(entity.resistance, CODE_BOMB_RESISTANCE) &&
+    readValue(entity.payload, 'bomb_type') === 'codigo' &&
+    isJsonObject(physics) &&
+    JSON.stringify(physics) === CODE_BOMB_PHYSICS_TEXT
+  )
+    return entity
+  return entity.copyWith({
+    tags: [...CODE_BOMB_TAGS],
+    durability,
+    resistance: { ...CODE_BOMB_RESISTANCE },
+    mass,
+    friction,
+    payload: { ...entity.payload, bomb_type: 'codigo', physics: { ...CODE_BOMB_PHYSICS } },
+  })
+}
+
+const CODE_BOMB_PHYSICS_TEXT = JSON.stringify(CODE_BOMB_PHYSICS)
+
+/** Brings the code bomb records to the clean-world objects that carry them, those shaped as pickups. */
 export function _syncCodeBombRuntimePositionsFromCleanWorld(state: S): void {
+  for (const entity of state._cleanWorldRuntime.objects) {
+    const shaped = _codeBombMarkerEntity(entity)
+    if (shaped !== entity) _replaceCleanWorldObject(state, shaped)
+  }
   for (const list of [state._localBombs, state._remoteBombs]) {
     for (const bomb of list) {
       if (bomb.definition.id !== 'codigo') continue
@@ -418,6 +474,21 @@ export function _applyCombatArenaBombEffects(state: S, effects: readonly JsonMap
       continue
     state._appliedEffectIds.add(id)
     if (type === 'bomb_exploded') {
+      const ownerId = vantorWireText(readValue(effect, 'owner_user_id')) ?? ''
+      const local = state._localBombs.find((bomb) => bomb.id === bombId)
+      const isOwnPerimeter =
+        (local?.definition.id ?? vantorWireText(readValue(effect, 'bomb_type'))) === 'perimetro' &&
+        (local !== undefined || ownerId === state.widget.currentUserId)
+      if (isOwnPerimeter) {
+        const at = readValue(effect, 'detonated_at_ms')
+        _addPerimeterDetonationNotice(
+          state,
+          bombId,
+          local?.position ?? vantorOffsetFromWire(readValue(effect, 'position')),
+          typeof at === 'number' && Number.isFinite(at) ? at : undefined,
+          _combatArenaClockMs(state),
+        )
+      }
       forgetBomb(state, bombId)
       continue
     }

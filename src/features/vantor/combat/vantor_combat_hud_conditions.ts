@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react'
+import { _activePulseBombs } from './vantor_combat_bomb_code_controls'
 import { _bombsEnabled } from './vantor_combat_bomb_paint_lists'
 import { _cleanWorldObjects } from './vantor_combat_clean_world'
 import type { CombatArenaLayoutContext } from './vantor_combat_layout_context'
@@ -130,11 +131,6 @@ export function combatArenaHandSlot(state: S): 'returnBomb' | 'dropWeapon' | 'em
   if (state._armedBombCount >= 1) return 'returnBomb'
   if (_canDropCombatArenaWeapon(state)) return 'dropWeapon'
   return 'empty'
-}
-
-/** The own bombs that are live remote pulses; the bombs group keeps them, until then none. */
-export function _activePulseBombs(state: S): readonly unknown[] {
-  return state._localBombs.filter((bomb) => bomb.definition.id === 'pulso' && bomb.active)
 }
 
 export function combatArenaRemotePulseShown(state: S, context: CombatArenaLayoutContext): boolean {

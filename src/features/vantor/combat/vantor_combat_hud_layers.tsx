@@ -1,10 +1,12 @@
-import type { CSSProperties, ReactNode } from 'react'
+import type { ReactNode } from 'react'
 import {
   _CombatArenaDetachTetherIconPainter,
   _CombatArenaOpenContainerIconPainter,
 } from '../painters/combat_arena_hud_painters'
 import { BLACK, canvasColorAt, colorAtAlpha, WHITE } from '../painters/vantor_paint_colors'
 import { VantorPainterView } from '../painters/vantor_painter_view'
+import { _returnArmedBombToKit } from './vantor_combat_bomb_actions'
+import { CombatArenaBombKitView, CombatArenaBombSuitcase } from './vantor_combat_bomb_kit_layers'
 import { _combatArenaBombLoadout, _kitSelectedBomb } from './vantor_combat_bomb_paint_lists'
 import {
   _performCombatArenaContextAction,
@@ -281,28 +283,6 @@ function dismissNearbyCodeBombKit(state: S): void {
   state._nearbyCodeBombKitId = ''
 }
 
-/** Returns the bombs in hand to the kit's inventory. */
-export function _returnArmedBombToKit(state: S): void {
-  if (state._armedBombCount < 1 || state._armedBombType === '') return
-  _setCombatArenaCombatState(state, () => {
-    const type = state._armedBombType
-    state._bombInventory.set(type, (state._bombInventory.get(type) ?? 0) + state._armedBombCount)
-    state._armedBombCount = 0
-    state._armedBombType = ''
-  })
-}
-
-const ROUND_44: CSSProperties = {
-  width: 44,
-  height: 44,
-  borderRadius: 22,
-  display: 'grid',
-  placeItems: 'center',
-  padding: 0,
-  cursor: 'pointer',
-  background: canvasColorAt(BLACK, 0.66),
-}
-
 /** Layer 51: the hand slot, the drone button and the suitcase, left to right. */
 export function CombatArenaBottomActionRow({
   state,
@@ -337,20 +317,11 @@ export function CombatArenaBottomActionRow({
         {context.buttonDrone !== null ? (
           <span data-slot="drone-primary" style={{ width: 44, height: 44 }} />
         ) : null}
-        <button
-          type="button"
-          data-suitcase={state._bombControlsVisible ? 'open' : 'closed'}
-          aria-label={state._bombControlsVisible ? 'Cerrar maletín' : 'Abrir maletín'}
-          aria-pressed={state._bombControlsVisible}
-          onClick={() => _toggleCombatArenaBombSuitcase(state)}
-          style={{
-            ...ROUND_44,
-            border: `1.5px solid ${canvasColorAt(kitColor, 0.9)}`,
-            color: canvasColorAt(kitColor, 1),
-          }}
-        >
-          <CombatArenaHudIcon name="inventory_2" size={22} />
-        </button>
+        <CombatArenaBombSuitcase
+          state={state}
+          color={kitColor}
+          onPressed={() => _toggleCombatArenaBombSuitcase(state)}
+        />
       </div>
     </div>
   )
@@ -393,7 +364,7 @@ export function CombatArenaBombKitSlot({
         color: canvasColorAt(WHITE, 1),
       }}
     >
-      {children}
+      {children ?? <CombatArenaBombKitView state={state} context={context} />}
     </div>
   )
 }

@@ -102,7 +102,7 @@ export const COMBAT_ARENA_LAYERS: readonly CombatArenaLayer[] = Object.freeze(
       ['map pickups', (s, c) => s._pickupRuntime.activeCount(c.combatClock) > 0],
       ['own bomb markers', (s) => some(s._localBombs)],
       ['own perimeter status', (s) => s._localBombs.some(isPerimeter)],
-      ['detonated perimeters', (s) => some(s._recentBombExplosionMarks)],
+      ['detonated perimeters', (s) => some(s._perimeterDetonationNotices)],
       ['rival bomb markers', (s) => some(s._remoteBombs)],
       [
         'code entry button',

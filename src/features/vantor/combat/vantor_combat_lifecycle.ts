@@ -263,6 +263,7 @@ export function _resetCombatArenaVisualStateForAuthoritativeLoad(state: _CombatA
 
   state._localBombs = []
   state._recentBombExplosionMarks.clear()
+  state._perimeterDetonationNotices.clear()
   state._localThrownBombs = []
   state._localBombExplosions = []
   state._localGasClouds = []

@@ -255,6 +255,7 @@ function _combatArenaIsIdle(
     state._nearbyCodeBombKitId === '' &&
     state._localBombs.length === 0 &&
     !hasExpiredMark(state, c.now) &&
+    state._perimeterDetonationNotices.size === 0 &&
     state._remoteBombs.length === 0 &&
     state._localThrownBombs.length === 0 &&
     state._remoteThrownBombs.length === 0 &&

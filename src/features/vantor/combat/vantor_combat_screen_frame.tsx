@@ -4,7 +4,8 @@ import { CombatArenaArenaFreeModeState } from '../online/vantor_match_snapshot'
 import { combatArenaCombatBetHudLabel } from '../shared/vantor_pickup_labels'
 import { vantorModeLabelForDisplay } from '../vantor_home_invite_state'
 import { CombatArenaPickupAnnouncementBanner } from './combat_arena_pickup_announcement_banner'
-import { combatArenaPickupBannerPlacement } from './vantor_combat_hud_conditions'
+import { CombatArenaCodeEntryButton, CombatArenaRemotePulseView } from './vantor_combat_bomb_kit_layers'
+import { combatArenaHudPlacement, combatArenaPickupBannerPlacement } from './vantor_combat_hud_conditions'
 import {
   CombatArenaAboveControlsLayer,
   CombatArenaBombKitBarrier,
@@ -304,6 +305,7 @@ function CombatArenaViewLayers({
   >[0]['announcement']
   return (
     <>
+      <CombatArenaCodeEntryButton state={state} />
       {shown(38) ? <CombatArenaOpponentsStatusLayer state={state} context={context} /> : null}
       {shown(39) ? (
         <CombatArenaHudSlot state={state} context={context} layer={39} name="drone-camera" />
@@ -328,7 +330,12 @@ function CombatArenaViewLayers({
       {shown(51) ? <CombatArenaBottomActionRow state={state} context={context} /> : null}
       {shown(52) ? <CombatArenaJoystickRow state={state} /> : null}
       {shown(53) ? (
-        <CombatArenaHudSlot state={state} context={context} layer={53} name="remote-pulse" />
+        <div
+          data-layer="remote-pulse"
+          style={{ ...combatArenaHudPlacement(53, placementFrameOf(state, context)), pointerEvents: 'none' }}
+        >
+          <CombatArenaRemotePulseView state={state} />
+        </div>
       ) : null}
       {shown(54) ? <CombatArenaBombKitBarrier state={state} context={context} /> : null}
       {shown(55) ? <CombatArenaBombKitSlot state={state} context={context} /> : null}
@@ -344,6 +351,14 @@ function CombatArenaViewLayers({
     </>
   )
 }
+
+const placementFrameOf = (state: S, context: CombatArenaLayoutContext) => ({
+  landscape: context.landscape,
+  topInset: context.topInset,
+  rulesId: state._competitiveRules.id,
+  rivalStatusShown: context.rivalStatusShown,
+  codeEntryForPickup: context.codeEntryForPickup,
+})
 
 const FIRST_VIEW_LAYER = 38
 

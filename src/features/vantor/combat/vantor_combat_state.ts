@@ -29,6 +29,7 @@ import {
   combatArenaDuelFixedMapObjects,
   combatArenaSketchWalls,
 } from './vantor_combat_map_objects'
+import type { CombatArenaPerimeterDetonationNotice } from './vantor_combat_perimeter_notices'
 import type {
   CombatArenaBombDefinition,
   CombatArenaCombatDependencies,
@@ -392,6 +393,8 @@ export class _CombatArenaCombatScreenState {
   _remoteBombExplosions: CombatArenaBombExplosion[] = []
   _remoteGasClouds: CombatArenaGasCloud[] = []
   _recentBombExplosionMarks: Map<string, { expiresAtMs: number }> = new Map()
+  /** By bomb id: the "Detonada" labels of the player's own perimeter bombs. */
+  _perimeterDetonationNotices: Map<string, CombatArenaPerimeterDetonationNotice> = new Map()
   _seenRemoteBombExplosionIds: Set<string> = new Set<string>()
   _remoteGasCloudPhases: Map<string, number> = new Map()
   _pendingDefusedBombIds: Set<string> = new Set<string>()

@@ -1,5 +1,4 @@
 import type { CanvasSize } from '../../../ui/canvas_view'
-import type { CombatArenaBombExplosion } from '../bombs/vantor_bomb_explosions'
 import type { CombatArenaElectricalPanelImpact } from '../painters/combat_arena_electrical_room_painter'
 import { _CombatArenaElectricalRoomPainter } from '../painters/combat_arena_electrical_room_painter'
 import {
@@ -149,9 +148,6 @@ export class CombatArenaWorldPaintCache {
 }
 
 const FLOOR_OUTSIDE = '#0d1417'
-const BOMB = '#ffc928'
-const RIVAL_BOMB = '#ff5a4f'
-const EXPLOSION = 'rgba(255, 160, 60, 0.45)'
 const OBJECTIVE = 'rgba(140, 255, 46, 0.65)'
 const OBJECTIVE_FILL = 'rgba(140, 255, 46, 0.12)'
 const PICKUP = '#35d7f2'
@@ -378,61 +374,6 @@ export function paintCombatArenaMapPickups(
   for (const pickup of state._pickupRuntime.mapPickups(layout.combatClock)) {
     const point = geometry.playerCanvasInto(pickup.position.x, pickup.position.y, cache.point)
     ring(context, point.x, point.y, radius, PICKUP)
-  }
-}
-
-/** Layers 18, 21, 23 and 24: placed and thrown bombs, own in amber, the rival's in red. */
-export function paintCombatArenaBombMarkers(
-  cache: CombatArenaWorldPaintCache,
-  context: CanvasRenderingContext2D,
-  layout: CombatArenaLayoutContext,
-  bombs: readonly { readonly position: { readonly x: number; readonly y: number } }[],
-  own: boolean,
-  thrown: boolean,
-): void {
-  const geometry = layout.geometry as CombatArenaRenderGeometry
-  const size = geometry.effectMarkerSizePx * (thrown ? 0.7 : 1)
-  paintBombDots(cache, context, geometry, bombs, size, own ? BOMB : RIVAL_BOMB)
-}
-
-/** Layers 25 and 26: the explosions, as wide as their radius. */
-export function paintCombatArenaExplosions(
-  cache: CombatArenaWorldPaintCache,
-  context: CanvasRenderingContext2D,
-  layout: CombatArenaLayoutContext,
-  explosions: readonly CombatArenaBombExplosion[],
-): void {
-  paintExplosions(cache, context, layout.geometry as CombatArenaRenderGeometry, explosions)
-}
-
-function paintExplosions(
-  cache: CombatArenaWorldPaintCache,
-  context: CanvasRenderingContext2D,
-  geometry: CombatArenaRenderGeometry,
-  explosions: readonly CombatArenaBombExplosion[],
-): void {
-  for (let index = 0; index < explosions.length; index++) {
-    const explosion = explosions[index] as CombatArenaBombExplosion
-    const point = geometry.playerCanvasInto(explosion.position.x, explosion.position.y, cache.point)
-    context.fillStyle = EXPLOSION
-    context.beginPath()
-    context.arc(point.x, point.y, geometry.diameterMetersToPx(explosion.radiusMeters) / 2, 0, TAU)
-    context.fill()
-  }
-}
-
-function paintBombDots(
-  cache: CombatArenaWorldPaintCache,
-  context: CanvasRenderingContext2D,
-  geometry: CombatArenaRenderGeometry,
-  bombs: readonly { readonly position: { readonly x: number; readonly y: number } }[],
-  size: number,
-  color: string,
-): void {
-  for (let index = 0; index < bombs.length; index++) {
-    const bomb = bombs[index] as (typeof bombs)[number]
-    const point = geometry.playerCanvasInto(bomb.position.x, bomb.position.y, cache.point)
-    ring(context, point.x, point.y, size / 2, color)
   }
 }
 
