@@ -19,6 +19,9 @@ const vantorScreenDestinations = {
   vantorOnline: {
     open: (navigator, params) => openVantorOnlineScreen(navigator, params),
   },
+} satisfies DestinationTable
+
+const vantorGallery3DRoomDestination = {
   vantorGallery3DRoom: {
     open: (navigator, params) => openVantor3DLabScreen(navigator, params),
     preload: preloadVantor3DLabScreen,
@@ -27,9 +30,18 @@ const vantorScreenDestinations = {
 
 let registered = false
 
-/** Puts the game's screens in the app's destination table, once: when the game first opens. */
-export function registerVantorScreenDestinations(): void {
+/**
+ * Puts the game's screens in the app's destination table, once: when the game first opens. A page
+ * that shows the community world without its 3D plaza (the 2D world's own browser tests) passes
+ * `gallery3DRoom` false.
+ */
+export function registerVantorScreenDestinations({
+  gallery3DRoom = true,
+}: {
+  gallery3DRoom?: boolean
+} = {}): void {
   if (registered) return
   registered = true
   registerDestinations(vantorScreenDestinations)
+  if (gallery3DRoom) registerDestinations(vantorGallery3DRoomDestination)
 }

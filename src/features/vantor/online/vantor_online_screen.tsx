@@ -8,7 +8,7 @@ import { afterNextPaint } from '../../../ui/after_next_paint'
 import { CanvasView } from '../../../ui/canvas_view'
 import { frameTicker } from '../../../ui/frame_ticker'
 import { LineIcon } from '../../../ui/line_icon'
-import { openDestination } from '../../../ui/navigation/destinations'
+import { hasDestination, openDestination } from '../../../ui/navigation/destinations'
 import { useNavigator, useRoute } from '../../../ui/navigation/navigator'
 import { useSnackBar } from '../../../ui/snack_bar'
 import { VantorLiveTrainingSocketTransport } from '../live_training/vantor_live_training_socket_transport'
@@ -95,8 +95,13 @@ export function VantorOnlineScreen(params: VantorOnlineScreenParams): ReactNode 
       removePage: () => {
         navigator.removeRoute(route)
       },
-      openGallery3DRoom: () =>
-        openDestination(navigator, 'vantorGallery3DRoom', vantorGallery3DRoomProps(screen, transport)),
+      // Without the plaza registered the community stays in its 2D world.
+      ...(hasDestination('vantorGallery3DRoom')
+        ? {
+            openGallery3DRoom: () =>
+              openDestination(navigator, 'vantorGallery3DRoom', vantorGallery3DRoomProps(screen, transport)),
+          }
+        : {}),
     })
     setState(screen)
     screen.mount()

@@ -312,8 +312,6 @@ export class _Vantor3DLabScreenState {
       this._frameTimer = null
       return
     }
-    // The patrol waits another 45 s rather than starting the moment the player comes back.
-    this._lastLocalActivity = this.deps.now()
     this.#startTicker()
     scheduleGpuFrame(this, { rebuildScene: true })
   }
