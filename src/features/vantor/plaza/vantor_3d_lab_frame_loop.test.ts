@@ -161,4 +161,15 @@ describe('plaza frame loop', () => {
     expect(late.closed).toBe(1)
     expect(host.renderer.releasedPools).toEqual([VANTOR_LAB_RENDER_POOL])
   })
+
+  it('a texture replaced during a render is released from the GPU and closed only after that render', async () => {
+    const { host, state } = await startedState()
+    const texture = new FakeLabImage('avatar')
+    state._retireSourceTexture(texture)
+    expect(texture.closed).toBe(0)
+    expect(host.renderer.releasedTextures).toEqual([])
+    await host.renderer.finish(new FakeLabImage('a'))
+    expect(host.renderer.releasedTextures).toEqual([texture])
+    expect(texture.closed).toBe(1)
+  })
 })
