@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react'
 import { createRoot } from 'react-dom/client'
 import { VANTOR_3D_UNAVAILABLE_FRAME } from '../../src/features/vantor/engine_3d/vantor_3d_gpu_capability'
 import { VantorVector3 } from '../../src/features/vantor/engine_3d/vantor_3d_math'
@@ -15,12 +16,15 @@ import { ValueNotifier } from '../../src/ui/change_notifier'
 import { Navigator } from '../../src/ui/navigation/navigator'
 import { NavigatorController } from '../../src/ui/navigation/route_stack'
 import { SnackBarController, SnackBarHost } from '../../src/ui/snack_bar'
+import { BareCanvas } from './bare_canvas_scene'
 import '../../src/ui/styles'
 
 // The community plaza as the online world opens it, over a stand-in 2D world page with an
 // "ENTRAR" button, with a host that records what the plaza reports. "?gpu=0" makes every frame
 // come back without depth support, as a machine without WebGL2 would; "?rooms=N" sets the active
-// rooms count.
+// rooms count. The bench opens "?scene=bare" (a bare canvas moving a dot) and "?scene=walk" (the
+// plaza opened at once with the pad held, so the robot walks, sliding along walls, every frame);
+// "listo" shows once the scene is drawn.
 installPlatform(createBrowserPlatform())
 const query = new URLSearchParams(location.search)
 const hook = {
@@ -91,10 +95,43 @@ const props: Vantor3DLabScreenProps & { openRenderer: () => Promise<VantorLabRen
 
 const navigator = new NavigatorController()
 
+const scene = query.get('scene') ?? ''
+
+/** Holds the pad pushed up and to the right, as a thumb would. */
+function holdPad(): boolean {
+  const pad = document.querySelector<HTMLElement>('[data-testid="vantor-lab-pad"]')
+  if (!pad) return false
+  const box = pad.getBoundingClientRect()
+  const x = box.left + box.width / 2
+  const y = box.top + box.height / 2
+  const fire = (type: string, clientX: number, clientY: number) =>
+    pad.dispatchEvent(new PointerEvent(type, { pointerId: 51, clientX, clientY, bubbles: true }))
+  fire('pointerdown', x, y)
+  fire('pointermove', x + 14, y - 36)
+  return true
+}
+
+/** "listo" once the plaza's first frame is shown and the pad held; at once for the other scenes. */
+function Ready() {
+  const [ready, setReady] = useState(scene !== 'walk')
+  useEffect(() => {
+    if (ready) return
+    const timer = setInterval(() => {
+      if (document.querySelector('[data-frame="shown"]') && holdPad()) setReady(true)
+    }, 100)
+    return () => clearInterval(timer)
+  }, [ready])
+  return ready ? <p style={{ color: '#fff', font: '12px sans-serif' }}>listo</p> : null
+}
+
 function World() {
+  useEffect(() => {
+    if (scene === 'walk') void openVantor3DLabScreen(navigator, props)
+  }, [])
   return (
     <main style={{ padding: 24, color: '#fff', font: '14px sans-serif' }}>
       <h1>Mundo 2D</h1>
+      {scene === 'bare' ? <BareCanvas /> : null}
       <button type="button" onClick={() => void openVantor3DLabScreen(navigator, props)}>
         ENTRAR
       </button>
@@ -111,5 +148,8 @@ createRoot(container).render(
       useBrowserHistory
       initialRoute={{ name: 'world', build: () => <World /> }}
     />
+    <div style={{ position: 'fixed', left: 140, top: 4, zIndex: 10 }}>
+      <Ready />
+    </div>
   </SnackBarHost>,
 )

@@ -42,7 +42,11 @@ export function MovementPad({
         event.stopPropagation()
         if (pointer.current !== null) return
         pointer.current = event.pointerId
-        event.currentTarget.setPointerCapture?.(event.pointerId)
+        try {
+          event.currentTarget.setPointerCapture(event.pointerId)
+        } catch {
+          // A pointer the browser no longer tracks: the pad follows it without capture.
+        }
         read(event)
       }}
       onPointerMove={(event) => {

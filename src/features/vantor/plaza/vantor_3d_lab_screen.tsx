@@ -207,7 +207,11 @@ function SceneView({
           lastY: event.clientY,
           drag: false,
         }
-        event.currentTarget.setPointerCapture?.(event.pointerId)
+        try {
+          event.currentTarget.setPointerCapture(event.pointerId)
+        } catch {
+          // A pointer the browser no longer tracks: the drag follows it without capture.
+        }
       }}
       onPointerMove={(event) => {
         const current = press.current
