@@ -11,7 +11,7 @@ import { vantor3DRenderer } from '../render_3d/vantor_3d_render_worker_host'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import { VantorMaps } from '../shared/vantor_maps'
 import { observeViewport } from './vantor_3d_lab_frame_loop'
-import { fireSocialPlasmaFromDoubleTap, openChatComposer } from './vantor_3d_lab_hooks'
+import { fireSocialPlasmaFromDoubleTap } from './vantor_3d_lab_hooks'
 import { Community3DMiniMap, MovementPad, StatusPanel, Vantor3DLoadingSurface } from './vantor_3d_lab_hud'
 import {
   VANTOR_LAB_HINT,
@@ -151,11 +151,6 @@ export function Vantor3DLabScreen(props: Vantor3DLabScreenViewProps) {
         <div className="vx-lab__pad">
           <MovementPad value={state._movementInput} onChanged={(value) => state._setMovementInput(value)} />
         </div>
-        {!state._chatComposerOpen ? (
-          <button type="button" className="vx-lab__chat" onClick={() => openChatComposer(state)}>
-            {state._chatMessages.length === 0 ? 'CHAT' : `CHAT · ${state._chatMessages.length}`}
-          </button>
-        ) : null}
         <div className="vx-lab__hint">{VANTOR_LAB_HINT}</div>
       </div>
     </main>
