@@ -27,7 +27,8 @@ const recordingConnector: WebSocketConnector = {
   },
 }
 installPlatform({ ...browserPlatform, webSockets: recordingConnector })
-registerVantorScreenDestinations()
+// "?plaza=1" opens the 3D plaza as the app does; without it the community stays in its 2D world.
+registerVantorScreenDestinations({ gallery3DRoom: new URLSearchParams(location.search).get('plaza') === '1' })
 const navigator = new NavigatorController()
 renderFixtureNavigator(navigator)
 

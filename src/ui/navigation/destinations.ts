@@ -149,6 +149,11 @@ export function registerDestinations(table: DestinationTable): void {
   appDestinations.register(table)
 }
 
+/** Whether a destination of that name is registered (a feature chunk may leave one out). */
+export function hasDestination(name: DestinationName): boolean {
+  return appDestinations.has(name)
+}
+
 /** Opens the destination `name` on `navigator`: the only way one screen opens another. */
 export function openDestination<N extends DestinationName>(
   navigator: NavigatorController,

@@ -8,6 +8,7 @@ import { afterNextPaint } from '../../../ui/after_next_paint'
 import { CanvasView } from '../../../ui/canvas_view'
 import { frameTicker } from '../../../ui/frame_ticker'
 import { LineIcon } from '../../../ui/line_icon'
+import { hasDestination, openDestination } from '../../../ui/navigation/destinations'
 import { useNavigator, useRoute } from '../../../ui/navigation/navigator'
 import { useSnackBar } from '../../../ui/snack_bar'
 import { VantorLiveTrainingSocketTransport } from '../live_training/vantor_live_training_socket_transport'
@@ -26,6 +27,7 @@ import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import { VantorApi } from '../vantor_api'
 import type { VantorOnlineScreenParams } from '../vantor_home_screen_params'
 import { showVantorConfirmationDialog, VantorNavigationClearance } from '../vantor_home_views'
+import { vantorGallery3DRoomProps } from './vantor_gallery_3d_room'
 import { _VantorOnlineScreenState } from './vantor_online_screen_state'
 import { VantorOnlineSocketTransport } from './vantor_online_socket_transport'
 import {
@@ -66,8 +68,9 @@ export function VantorOnlineScreen(params: VantorOnlineScreenParams): ReactNode 
     const current = paramsRef.current
     const { lifecycle, systemUi, webSockets } = platform()
     const game = new VantorApi(current.api)
-    const screen = new _VantorOnlineScreenState(current, {
-      transport: new VantorOnlineSocketTransport(current.api, webSockets),
+    const transport = new VantorOnlineSocketTransport(current.api, webSockets)
+    const screen: _VantorOnlineScreenState = new _VantorOnlineScreenState(current, {
+      transport,
       liveRoomsTransportFactory: () => new VantorLiveTrainingSocketTransport(current.api, webSockets),
       currentLink: () => game.currentLink(),
       createLink: () => game.createLink(),
@@ -92,6 +95,13 @@ export function VantorOnlineScreen(params: VantorOnlineScreenParams): ReactNode 
       removePage: () => {
         navigator.removeRoute(route)
       },
+      // Without the plaza registered the community stays in its 2D world.
+      ...(hasDestination('vantorGallery3DRoom')
+        ? {
+            openGallery3DRoom: () =>
+              openDestination(navigator, 'vantorGallery3DRoom', vantorGallery3DRoomProps(screen, transport)),
+          }
+        : {}),
     })
     setState(screen)
     screen.mount()

@@ -382,3 +382,30 @@ describe('leaving', () => {
     expect(kit.transport.calls).toContain('leave')
   })
 })
+
+describe('3D room reports', () => {
+  it('stores and sends the room position, and sends it again, forced, 350 ms after a burst starts', async () => {
+    const { state, transport } = await entered()
+    await vi.advanceTimersByTimeAsync(2_000)
+    const before = transport.positions.length
+    state._onGallery3DPositionChanged({ x: 0.2, y: 0.1 })
+    state._onGallery3DPositionChanged({ x: 0.21, y: 0.1 })
+    expect(state._openWorldPlayerPosition).toEqual({ x: 0.21, y: 0.1 })
+    await vi.advanceTimersByTimeAsync(349)
+    const beforeResend = transport.positions.length
+    await vi.advanceTimersByTimeAsync(1)
+    expect(transport.positions.length).toBe(beforeResend + 1)
+    expect(transport.positions.at(-1)).toMatchObject({ x: 0.21, y: 0.1 })
+    expect(beforeResend).toBeGreaterThan(before)
+    state.dispose()
+    expect(state.pendingTimers).toBe(0)
+  })
+
+  it('wraps the view yaw into −π..π and keeps the pitch', async () => {
+    const { state } = await entered()
+    state._onGallery3DViewOrientationChanged(3 * Math.PI + 0.5, -0.3)
+    expect(state._viewYaw).toBeCloseTo(-Math.PI + 0.5, 9)
+    expect(state._viewPitch).toBe(-0.3)
+    state.dispose()
+  })
+})

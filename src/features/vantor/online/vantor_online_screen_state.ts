@@ -105,6 +105,9 @@ export interface VantorOnlineTicker {
   add(callback: () => void): () => void
 }
 
+/** A burst of 3D room positions is sent again, forced, this long after its first. */
+export const VANTOR_GALLERY_3D_POSITION_RESEND_MS = 350
+
 /** What the state takes from its surroundings; the screen builds it, tests pass fakes. */
 export interface VantorOnlineScreenEnvironment {
   readonly transport: VantorOnlineScreenTransport
@@ -174,6 +177,7 @@ export class _VantorOnlineScreenState extends ChangeNotifier {
   _communityVisionNoteOpen = false
   _nearGallery3DDoor = false
   _gallery3DRoomOpen = false
+  _gallery3DPositionResend: OwnedTimer | null = null
   _direct3DEntryQueued = false
   _openWorldAccessRevoked = false
   _show3DLoading: boolean
@@ -613,6 +617,24 @@ export class _VantorOnlineScreenState extends ChangeNotifier {
     this._lastPositionSentAtMs = now
     const position = this._openWorldPlayerPosition
     this._transport.updateOpenWorldPosition(position.x, position.y, this._viewYaw, this._viewPitch)
+  }
+
+  /** The 3D room's position (map units): stored and sent, and sent again, forced, 350 ms after a burst starts. */
+  _onGallery3DPositionChanged(position: VantorMapOffset): void {
+    this._openWorldPlayerPosition = position
+    this._sendOpenWorldPosition()
+    if (this._gallery3DPositionResend !== null) return
+    this._gallery3DPositionResend = this.#timers.timeout(VANTOR_GALLERY_3D_POSITION_RESEND_MS, () => {
+      this._gallery3DPositionResend = null
+      if (this.mounted) this._sendOpenWorldPosition({ force: true })
+    })
+  }
+
+  /** The 3D room's view: the yaw wrapped into −π..π, then the position message. */
+  _onGallery3DViewOrientationChanged(yaw: number, pitch: number): void {
+    this._viewYaw = Math.atan2(Math.sin(yaw), Math.cos(yaw))
+    this._viewPitch = pitch
+    this._sendOpenWorldPosition()
   }
 
   _markOpenWorldActivity(): void {

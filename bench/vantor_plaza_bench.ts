@@ -1,0 +1,39 @@
+import { inBenchPage } from './bench_page'
+import { type BenchRow, statsOf } from './harness'
+import { frameWorkP95 } from './vantor_painters_bench'
+
+// The community plaza at 1280 × 720 with the robot walking (the pad held, so every display frame
+// moves it and asks for a render with the scene rebuilt; renders at most every 33 ms, encoded and
+// drawn in the render worker, shown through a bitmaprenderer canvas) at 4× CPU: the main thread's
+// work per 16.7 ms frame over 3 s against a bare canvas moving a dot each frame, alternated,
+// medians of five rounds.
+
+const ROUNDS = 5
+const RATIO_GOAL = 1.5
+
+export function vantorPlazaRows(): Promise<BenchRow[]> {
+  return inBenchPage(
+    'vantor_plaza',
+    'the community plaza figures',
+    async ({ page, cdp }) => {
+      const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate })
+      const walking: number[] = []
+      const bare: number[] = []
+      for (let round = 0; round < ROUNDS; round += 1) {
+        bare.push(await frameWorkP95(page, 'bare', throttle))
+        walking.push(await frameWorkP95(page, 'walk', throttle))
+      }
+      return [
+        {
+          figure:
+            'community plaza, the player walking (1280 × 720), main-thread work per frame, p95 over 3 s, chromium 4× CPU',
+          unit: 'ms',
+          stats: statsOf(walking),
+          baseline: { label: 'a bare 132² canvas moving a dot each frame', stats: statsOf(bare) },
+          goal: { maxRatio: RATIO_GOAL },
+        },
+      ]
+    },
+    { viewport: { width: 1280, height: 720 } },
+  )
+}

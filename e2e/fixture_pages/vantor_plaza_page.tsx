@@ -1,0 +1,155 @@
+import { useEffect, useState } from 'react'
+import { createRoot } from 'react-dom/client'
+import { VANTOR_3D_UNAVAILABLE_FRAME } from '../../src/features/vantor/engine_3d/vantor_3d_gpu_capability'
+import { VantorVector3 } from '../../src/features/vantor/engine_3d/vantor_3d_math'
+import { openVantor3DLabScreen } from '../../src/features/vantor/plaza/vantor_3d_lab_loader'
+import type {
+  Vantor3DLabScreenProps,
+  VantorLabJson,
+  VantorLabRenderer,
+} from '../../src/features/vantor/plaza/vantor_3d_lab_types'
+import { vantor3DRenderer } from '../../src/features/vantor/render_3d/vantor_3d_render_worker_host'
+import { VANTOR_MAPE_SKETCH } from '../../src/features/vantor/shared/vantor_map_objects'
+import { VantorWeapons } from '../../src/features/vantor/shared/vantor_weapons'
+import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'
+import { ValueNotifier } from '../../src/ui/change_notifier'
+import { Navigator } from '../../src/ui/navigation/navigator'
+import { NavigatorController } from '../../src/ui/navigation/route_stack'
+import { SnackBarController, SnackBarHost } from '../../src/ui/snack_bar'
+import { BareCanvas } from './bare_canvas_scene'
+import '../../src/ui/styles'
+
+// The community plaza as the online world opens it, over a stand-in 2D world page with an
+// "ENTRAR" button, with a host that records what the plaza reports. "?gpu=0" makes every frame
+// come back without depth support, as a machine without WebGL2 would; "?rooms=N" sets the active
+// rooms count. The bench opens "?scene=bare" (a bare canvas moving a dot) and "?scene=walk" (the
+// plaza opened at once with the pad held, so the robot walks, sliding along walls, every frame);
+// "listo" shows once the scene is drawn.
+installPlatform(createBrowserPlatform())
+const query = new URLSearchParams(location.search)
+const hook = {
+  positions: [] as { x: number; y: number }[],
+  views: [] as { yaw: number; pitch: number }[],
+  activity: 0,
+  liveTraining: 0,
+  renders: 0,
+}
+declare global {
+  interface Window {
+    vexoPlaza: typeof hook
+  }
+}
+window.vexoPlaza = hook
+
+const noGpu = query.get('gpu') === '0'
+const renderer = async (): Promise<VantorLabRenderer> => {
+  const real = await vantor3DRenderer()
+  return {
+    renderScene: async (options) => {
+      hook.renders += 1
+      return noGpu ? VANTOR_3D_UNAVAILABLE_FRAME : real.renderScene(options)
+    },
+    releaseRenderTargetPool: (key) => real.releaseRenderTargetPool(key),
+    releaseSourceTexture: (image) => real.releaseSourceTexture(image),
+  }
+}
+
+const silent = { listen: () => () => undefined }
+
+const props: Vantor3DLabScreenProps & { openRenderer: () => Promise<VantorLabRenderer> } = {
+  map: VANTOR_MAPE_SKETCH,
+  sunDirection: new VantorVector3(0.32, -0.62, 0.72),
+  loadPublications: async () => [],
+  publishAtelioProject: async () => false,
+  likePublication: async () => false,
+  initialBlips: [],
+  // The gallery door of the 2D world.
+  initialPosition: { x: 0.125, y: 0.39 },
+  pulses: silent,
+  socialPlasmaBeams: silent,
+  initialChatMessages: [] as VantorLabJson[],
+  chatMessages: silent,
+  onPositionChanged: (position) => hook.positions.push({ x: position.x, y: position.y }),
+  onViewOrientationChanged: (yaw, pitch) => hook.views.push({ yaw, pitch }),
+  onActivity: () => {
+    hook.activity += 1
+  },
+  onSendChatMessage: async () => undefined,
+  onFireSocialPlasmaBeam: async () => undefined,
+  onChatMessageActions: async () => ({ id: '', label: '' }),
+  onOpenLiveTraining: () => {
+    hook.liveTraining += 1
+  },
+  activeLiveRoomCount: new ValueNotifier(Number(query.get('rooms') ?? '0')),
+  inviteAtelioProjection: async () => null,
+  atelioSession: null,
+  overheadIndicators: [],
+  privateChatTargetId: '',
+  privateChatTargetLabel: '',
+  onSelectPrivateChat: () => undefined,
+  onLeavePrivateChat: () => undefined,
+  weapon: VantorWeapons.byId('ak'),
+  avatarImage: null,
+  openRenderer: renderer,
+}
+
+const navigator = new NavigatorController()
+
+const scene = query.get('scene') ?? ''
+
+/** Holds the pad pushed up and to the right, as a thumb would. */
+function holdPad(): boolean {
+  const pad = document.querySelector<HTMLElement>('[data-testid="vantor-lab-pad"]')
+  if (!pad) return false
+  const box = pad.getBoundingClientRect()
+  const x = box.left + box.width / 2
+  const y = box.top + box.height / 2
+  const fire = (type: string, clientX: number, clientY: number) =>
+    pad.dispatchEvent(new PointerEvent(type, { pointerId: 51, clientX, clientY, bubbles: true }))
+  fire('pointerdown', x, y)
+  fire('pointermove', x + 14, y - 36)
+  return true
+}
+
+/** "listo" once the plaza's first frame is shown and the pad held; at once for the other scenes. */
+function Ready() {
+  const [ready, setReady] = useState(scene !== 'walk')
+  useEffect(() => {
+    if (ready) return
+    const timer = setInterval(() => {
+      if (document.querySelector('[data-frame="shown"]') && holdPad()) setReady(true)
+    }, 100)
+    return () => clearInterval(timer)
+  }, [ready])
+  return ready ? <p style={{ color: '#fff', font: '12px sans-serif' }}>listo</p> : null
+}
+
+function World() {
+  useEffect(() => {
+    if (scene === 'walk') void openVantor3DLabScreen(navigator, props)
+  }, [])
+  return (
+    <main style={{ padding: 24, color: '#fff', font: '14px sans-serif' }}>
+      <h1>Mundo 2D</h1>
+      {scene === 'bare' ? <BareCanvas /> : null}
+      <button type="button" onClick={() => void openVantor3DLabScreen(navigator, props)}>
+        ENTRAR
+      </button>
+    </main>
+  )
+}
+
+const container = document.getElementById('root')
+if (!container) throw new Error('the fixture page lacks #root')
+createRoot(container).render(
+  <SnackBarHost controller={new SnackBarController()}>
+    <Navigator
+      controller={navigator}
+      useBrowserHistory
+      initialRoute={{ name: 'world', build: () => <World /> }}
+    />
+    <div style={{ position: 'fixed', left: 140, top: 4, zIndex: 10 }}>
+      <Ready />
+    </div>
+  </SnackBarHost>,
+)

@@ -1,0 +1,156 @@
+// The plaza's steps that belong to its content features (remote players, sunlight, identity labels,
+// chat, the publication wall, the projection console and the plasma beam). Each keeps its place in
+// the start-up, the tick and the scene with its final signature; until its feature lands it does
+// nothing (or gives the neutral value the caller needs).
+
+import { Vantor3DDirectionalLight, type Vantor3DMesh } from '../engine_3d/vantor_3d_scene'
+import type { VantorMapOffset } from '../shared/vantor_map_objects'
+import type { _Vantor3DLabScreenState } from './vantor_3d_lab_screen_state'
+import type { VantorLabAtelioSession, VantorLabJson } from './vantor_3d_lab_types'
+
+/** The sun's strength in the plaza. */
+export const VANTOR_LAB_SUN_INTENSITY = 1.38
+const SUN_COLOR = 0xfffff2dc
+
+// ---- remote players ----
+
+export function syncRadar(_state: _Vantor3DLabScreenState, _blips: readonly VantorLabJson[]): void {}
+
+/** Advances every remote motion; true when one moved. */
+export function advanceRemoteMotions(_state: _Vantor3DLabScreenState, _dt: number): boolean {
+  return false
+}
+
+export function rebuildRadarFromMotion(_state: _Vantor3DLabScreenState): void {}
+
+// ---- sunlight ----
+
+export function updateSunExposure(_state: _Vantor3DLabScreenState, _dt: number): void {}
+
+/** The plaza's one sun, travelling along the screen's sun direction. */
+export function sunlight(state: _Vantor3DLabScreenState): Vantor3DDirectionalLight {
+  return new Vantor3DDirectionalLight({
+    direction: state.props.sunDirection.normalized(),
+    color: SUN_COLOR,
+    intensity: VANTOR_LAB_SUN_INTENSITY,
+    castsShadows: false,
+    shadowStrength: 0,
+  })
+}
+
+/** The sun disk and halo meshes. */
+export function sunBillboards(_state: _Vantor3DLabScreenState): Vantor3DMesh[] {
+  return []
+}
+
+/** The static meshes taken out of the plain list to be sun-shaded, by id. */
+export function sunPartitionIds(_state: _Vantor3DLabScreenState): ReadonlySet<string> {
+  return EMPTY_IDS
+}
+
+/** The sun partition shaded by walls, tree and robots. */
+export function sunlitArchitecture(
+  _state: _Vantor3DLabScreenState,
+  _playerX: number,
+  _playerZ: number,
+  _bodyYaw: number,
+): Vantor3DMesh[] {
+  return []
+}
+
+const EMPTY_IDS: ReadonlySet<string> = new Set()
+
+// ---- glass trees and identity textures ----
+
+export function loadPlazaTreeArtifact(_state: _Vantor3DLabScreenState): Promise<void> {
+  return Promise.resolve()
+}
+
+export function plazaTreeMeshes(_state: _Vantor3DLabScreenState): Vantor3DMesh[] {
+  return []
+}
+
+export function glassReactionMeshes(_state: _Vantor3DLabScreenState): Vantor3DMesh[] {
+  return []
+}
+
+export function resolveLocalAvatarTexture(_state: _Vantor3DLabScreenState): Promise<void> {
+  return Promise.resolve()
+}
+
+// ---- chat ----
+
+export function syncChatMessages(
+  _state: _Vantor3DLabScreenState,
+  _messages: readonly VantorLabJson[],
+): void {}
+
+export function openChatComposer(_state: _Vantor3DLabScreenState): void {}
+
+// ---- publication wall ----
+
+export function refreshAtelioPublications(_state: _Vantor3DLabScreenState): Promise<void> {
+  return Promise.resolve()
+}
+
+export function publicationWallMeshes(_state: _Vantor3DLabScreenState): Vantor3DMesh[] {
+  return []
+}
+
+export function aimedHeartOutline(_state: _Vantor3DLabScreenState): Vantor3DMesh | null {
+  return null
+}
+
+// ---- projection console ----
+
+export function bindAtelioSession(
+  _state: _Vantor3DLabScreenState,
+  _session: VantorLabAtelioSession | null,
+): void {}
+
+export function applyAtelioSurfaceState(_state: _Vantor3DLabScreenState, _value: unknown): void {}
+
+export function applyAtelioWallFrame(_state: _Vantor3DLabScreenState, _value: unknown): void {}
+
+export function loadAtelioScreenArtifact(_state: _Vantor3DLabScreenState): Promise<void> {
+  return Promise.resolve()
+}
+
+export function loadAtelioProjectionPlaceholder(_state: _Vantor3DLabScreenState): Promise<void> {
+  return Promise.resolve()
+}
+
+export function projectionWallMeshes(_state: _Vantor3DLabScreenState): Vantor3DMesh[] {
+  return []
+}
+
+export function localAtelioSessionActive(_state: _Vantor3DLabScreenState): boolean {
+  return false
+}
+
+export function canUseProjectionConsole(
+  _state: _Vantor3DLabScreenState,
+  _position: VantorMapOffset,
+): boolean {
+  return false
+}
+
+export function hitsAtelioConsole(
+  _state: _Vantor3DLabScreenState,
+  _tap: { x: number; y: number },
+  _size: { width: number; height: number },
+): boolean {
+  return false
+}
+
+export function activateAtelioConsole(_state: _Vantor3DLabScreenState): void {}
+
+// ---- plasma beam ----
+
+export function loadSocialPlasmaArtifact(_state: _Vantor3DLabScreenState): Promise<void> {
+  return Promise.resolve()
+}
+
+export function showReceivedPlasmaBeam(_state: _Vantor3DLabScreenState, _beam: VantorLabJson): void {}
+
+export function fireSocialPlasmaFromDoubleTap(_state: _Vantor3DLabScreenState): void {}

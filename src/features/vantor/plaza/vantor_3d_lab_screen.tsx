@@ -1,0 +1,272 @@
+// The community plaza's view: the GPU frame shown through a `bitmaprenderer` canvas over the whole
+// screen (or the loading surface), and the HUD over it. The state class does the work; this view
+// makes it with the page's facilities, tells it its size and whether a route covers it, and turns
+// pointer input on the 3D view into look drags and taps.
+
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react'
+import { platform } from '../../../platform/platform'
+import { frameTicker } from '../../../ui/frame_ticker'
+import { useIsRouteVisible, useNavigator } from '../../../ui/navigation/navigator'
+import { vantor3DRenderer } from '../render_3d/vantor_3d_render_worker_host'
+import { vantorOffset } from '../shared/vantor_map_objects'
+import { VantorMaps } from '../shared/vantor_maps'
+import { observeViewport } from './vantor_3d_lab_frame_loop'
+import { fireSocialPlasmaFromDoubleTap } from './vantor_3d_lab_hooks'
+import { Community3DMiniMap, MovementPad, StatusPanel, Vantor3DLoadingSurface } from './vantor_3d_lab_hud'
+import {
+  VANTOR_LAB_HINT,
+  VANTOR_LAB_LOADING_TEXT,
+  VANTOR_LAB_MINI_MAP_MARKER,
+  VANTOR_LAB_NO_GPU_TEXT,
+  vantorRoomsButtonLabel,
+  vantorRoomsButtonTooltip,
+} from './vantor_3d_lab_hud_rules'
+import { lookByDelta, playerMapPosition } from './vantor_3d_lab_movement'
+import { _Vantor3DLabScreenState } from './vantor_3d_lab_screen_state'
+import type {
+  Vantor3DLabDeps,
+  Vantor3DLabScreenProps,
+  VantorLabImage,
+  VantorLabRenderer,
+} from './vantor_3d_lab_types'
+import './vantor_3d_lab.css'
+
+export type { Vantor3DLabScreenProps } from './vantor_3d_lab_types'
+
+/** A press that moves further than this is a look drag, not a tap. */
+const TAP_SLOP_PX = 8
+const DOUBLE_TAP_MS = 300
+
+export interface Vantor3DLabScreenViewProps extends Vantor3DLabScreenProps {
+  /** The renderer; the page's shared one unless a fixture gives its own. */
+  readonly openRenderer?: () => Promise<VantorLabRenderer>
+}
+
+const MINI_MAP_OBJECTS = VantorMaps.objectsFor()
+
+export function Vantor3DLabScreen(props: Vantor3DLabScreenViewProps) {
+  const navigator = useNavigator()
+  const [, redraw] = useReducer((count: number) => count + 1, 0)
+  const [state, setState] = useState<_Vantor3DLabScreenState | null>(null)
+  const latestProps = useRef(props)
+  latestProps.current = props
+  const view = useRef<HTMLDivElement>(null)
+  const covered = !useIsRouteVisible()
+  const coveredRef = useRef(covered)
+  coveredRef.current = covered
+
+  useLayoutEffect(() => {
+    const deps: Vantor3DLabDeps = {
+      renderer: latestProps.current.openRenderer ?? vantor3DRenderer,
+      ticker: frameTicker,
+      now: () => Date.now(),
+      clockMicros: () => performance.now() * 1000,
+      setTimer: (ms, callback) => {
+        const timer = setTimeout(callback, ms)
+        return () => clearTimeout(timer)
+      },
+      setPeriodic: (ms, callback) => {
+        const timer = setInterval(callback, ms)
+        return () => clearInterval(timer)
+      },
+      afterFrame: (callback) => {
+        const id = requestAnimationFrame(() => callback())
+        return () => cancelAnimationFrame(id)
+      },
+      systemUi: platform().systemUi,
+      onChange: redraw,
+    }
+    const created = new _Vantor3DLabScreenState(latestProps.current, deps)
+    created.initState()
+    created.setCovered(coveredRef.current)
+    setState(created)
+    return () => created.dispose()
+  }, [])
+
+  useEffect(() => {
+    if (state && state.props !== props) state.didUpdateProps(props)
+  }, [state, props])
+
+  useEffect(() => state?.setCovered(covered), [state, covered])
+
+  // The 3D view's size on every layout change.
+  useLayoutEffect(() => {
+    const element = view.current
+    if (!state || !element) return
+    const observe = () => observeViewport(state, { width: element.clientWidth, height: element.clientHeight })
+    observe()
+    if (typeof ResizeObserver === 'undefined') return
+    const observer = new ResizeObserver(observe)
+    observer.observe(element)
+    return () => observer.disconnect()
+  }, [state])
+
+  const rooms = useNotifierValue(props.activeLiveRoomCount)
+
+  if (state === null) return <main className="vx-lab" aria-busy="true" />
+  const player = playerMapPosition(state)
+  const remotes = [...state._remoteMotions.values()].map((motion) =>
+    vantorOffset(motion.smoothedPosition.x / 30, motion.smoothedPosition.z / 30),
+  )
+  const frame = state._frameImage
+  return (
+    <main
+      className="vx-lab"
+      data-testid="vantor-lab"
+      data-frame={frame ? 'shown' : 'loading'}
+      data-depth={state._gpuDepthStatus}
+      data-attitude={state._worldPreparationAttitude}
+      data-x={state._playerWorldPosition.x.toFixed(3)}
+      data-z={state._playerWorldPosition.z.toFixed(3)}
+      data-yaw={state._camera.yaw.toFixed(3)}
+    >
+      <h1 className="vx-visually-hidden">Comunidad Global · Plaza 3D</h1>
+      <SceneView state={state} viewRef={view} frame={frame} />
+      <div className="vx-lab__hud">
+        <div className="vx-lab__minimap">
+          <Community3DMiniMap
+            objects={MINI_MAP_OBJECTS}
+            player={player}
+            remotes={remotes}
+            marker={VANTOR_LAB_MINI_MAP_MARKER}
+          />
+        </div>
+        <button
+          type="button"
+          className="vx-lab__rooms"
+          title={vantorRoomsButtonTooltip(rooms)}
+          onClick={() => props.onOpenLiveTraining()}
+        >
+          <span aria-hidden="true">{rooms < 1 ? '+' : '▦'}</span> {vantorRoomsButtonLabel(rooms)}
+        </button>
+        <button type="button" className="vx-lab__back" onClick={() => navigator.maybePop()}>
+          <span aria-hidden="true">←</span> VOLVER
+        </button>
+        <div className="vx-lab__status">
+          <StatusPanel camera={state._camera} status={state._gpuDepthStatus} />
+        </div>
+        <div className="vx-lab__crosshair" aria-hidden="true">
+          +
+        </div>
+        <div className="vx-lab__pad">
+          <MovementPad value={state._movementInput} onChanged={(value) => state._setMovementInput(value)} />
+        </div>
+        <div className="vx-lab__hint">{VANTOR_LAB_HINT}</div>
+      </div>
+    </main>
+  )
+}
+
+function useNotifierValue(notifier: Vantor3DLabScreenProps['activeLiveRoomCount']): number {
+  const [value, setValue] = useState(notifier.value)
+  useEffect(() => {
+    const listener = () => setValue(notifier.value)
+    notifier.addListener(listener)
+    setValue(notifier.value)
+    return () => notifier.removeListener(listener)
+  }, [notifier])
+  return value
+}
+
+/** The 3D view: the frame or the loading surface, with look drags, taps and double taps. */
+function SceneView({
+  state,
+  viewRef,
+  frame,
+}: {
+  state: _Vantor3DLabScreenState
+  viewRef: React.RefObject<HTMLDivElement | null>
+  frame: VantorLabImage | null
+}) {
+  const press = useRef<{
+    id: number
+    x: number
+    y: number
+    lastX: number
+    lastY: number
+    drag: boolean
+  } | null>(null)
+  const lastTap = useRef(0)
+  return (
+    <div
+      ref={viewRef}
+      className="vx-lab__view"
+      data-testid="vantor-lab-view"
+      onPointerDown={(event) => {
+        if (press.current !== null) return
+        press.current = {
+          id: event.pointerId,
+          x: event.clientX,
+          y: event.clientY,
+          lastX: event.clientX,
+          lastY: event.clientY,
+          drag: false,
+        }
+        try {
+          event.currentTarget.setPointerCapture(event.pointerId)
+        } catch {
+          // A pointer the browser no longer tracks: the drag follows it without capture.
+        }
+      }}
+      onPointerMove={(event) => {
+        const current = press.current
+        if (current === null || current.id !== event.pointerId) return
+        if (!current.drag && Math.hypot(event.clientX - current.x, event.clientY - current.y) > TAP_SLOP_PX) {
+          current.drag = true
+        }
+        if (current.drag) lookByDelta(state, event.clientX - current.lastX, event.clientY - current.lastY)
+        current.lastX = event.clientX
+        current.lastY = event.clientY
+      }}
+      onPointerUp={(event) => {
+        const current = press.current
+        if (current === null || current.id !== event.pointerId) return
+        press.current = null
+        if (current.drag) return
+        const box = event.currentTarget.getBoundingClientRect()
+        state._handleSceneTap(
+          { x: event.clientX - box.left, y: event.clientY - box.top },
+          { width: box.width, height: box.height },
+        )
+        const now = event.timeStamp
+        if (now - lastTap.current < DOUBLE_TAP_MS) {
+          lastTap.current = 0
+          fireSocialPlasmaFromDoubleTap(state)
+        } else {
+          lastTap.current = now
+        }
+      }}
+      onPointerCancel={() => {
+        press.current = null
+      }}
+    >
+      {frame ? (
+        <LabFrame image={frame} />
+      ) : (
+        <Vantor3DLoadingSurface
+          message={state._gpuDepthStatus === 'unavailable' ? VANTOR_LAB_NO_GPU_TEXT : VANTOR_LAB_LOADING_TEXT}
+        />
+      )}
+    </div>
+  )
+}
+
+/** The frame, handed to a `bitmaprenderer` canvas once per new image, stretched over the view. */
+function LabFrame({ image }: { image: VantorLabImage }) {
+  const canvas = useRef<HTMLCanvasElement>(null)
+  const context = useRef<ImageBitmapRenderingContext | null>(null)
+  useLayoutEffect(() => {
+    const element = canvas.current
+    if (!element) return
+    context.current ??= element.getContext('bitmaprenderer')
+    const target = context.current
+    // The canvas takes the bitmap over; one already handed over waits for the next frame.
+    if (!target || image.width === 0) return
+    try {
+      target.transferFromImageBitmap(image as unknown as ImageBitmap)
+    } catch {
+      // Detached meanwhile: the next frame draws.
+    }
+  }, [image])
+  return <canvas ref={canvas} className="vx-lab__frame" data-testid="vantor-lab-frame" />
+}
