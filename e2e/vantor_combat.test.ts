@@ -53,18 +53,25 @@ describeInBrowser('combat screen', () => {
       .toEqual(['landscape', 'landscape']) // the host's "landscape" stand-in and the system UI's lock
     expect(await page.evaluate(() => window.vantorCombat.orientationCalls())).toEqual(['landscape'])
 
-    // The arena, zoomed about the local robot: its body (green) is drawn on the canvas.
-    const tints = await page.evaluate(() => {
+    // The arena, zoomed about the local robot: its dark body is drawn at the canvas's centre, on
+    // the light floor.
+    const robot = await page.evaluate(() => {
       const canvas = document.querySelector('.vx-combat-frame canvas') as HTMLCanvasElement
       const context = canvas.getContext('2d') as CanvasRenderingContext2D
-      const data = context.getImageData(0, 0, canvas.width, canvas.height).data
-      let local = 0
+      const side = Math.round(canvas.width * 0.05)
+      const data = context.getImageData(
+        canvas.width / 2 - side,
+        canvas.height / 2 - side,
+        2 * side,
+        2 * side,
+      ).data
+      let dark = 0
       for (let index = 0; index < data.length; index += 4) {
-        if (data[index] === 0x36 && data[index + 1] === 0xd2 && data[index + 2] === 0x7a) local += 1
+        if (Math.max(data[index] ?? 255, data[index + 1] ?? 255, data[index + 2] ?? 255) < 90) dark += 1
       }
-      return { local }
+      return { dark, of: data.length / 4 }
     })
-    expect(tints.local).toBeGreaterThan(50)
+    expect(robot.dark).toBeGreaterThan(robot.of * 0.02)
     await session.screenshot('vantor_combat_landscape')
 
     await page.evaluate(() => window.vantorCombat.close())

@@ -62,9 +62,10 @@ describeInBrowser('community plaza', () => {
     const yaw0 = await mark(page, 'yaw')
     await page.mouse.move(640, 300)
     await page.mouse.down()
-    await page.mouse.move(760, 300, { steps: 12 })
+    // 200 px: past the tap slop, 0.006 rad a pixel.
+    await page.mouse.move(840, 300, { steps: 16 })
     await page.mouse.up()
-    expect((await mark(page, 'yaw')) - yaw0).toBeGreaterThan(0.5)
+    await expect.poll(async () => (await mark(page, 'yaw')) - yaw0).toBeGreaterThan(0.5)
     expect(await page.evaluate(() => window.vexoPlaza.views.length)).toBeGreaterThan(0)
     await page.locator('[data-testid="vantor-lab"][data-frame="shown"]').waitFor({ timeout: 60_000 })
     await session.screenshot('vantor_plaza_turned')
