@@ -12,7 +12,7 @@ import { type VantorMapOffset, vantorOffset } from '../src/features/vantor/share
 import { vantorNearestOpenPlayerPosition } from '../src/features/vantor/shared/vantor_player_collision'
 import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
 import { describeInBrowser, launchBrowser, SCREENSHOT_DIR, signedInNodeApi } from './harness'
-import { openLiveTrainingPages } from './vantor_live_training_kit'
+import { liveTrainingRobotAt, openLiveTrainingPages } from './vantor_live_training_kit'
 
 // The live training room in two signed-in landscape pages (ana and bruno) over the real training
 // server, and one without a backend: joining, walking into a wall with the move pad, the chat
@@ -29,13 +29,7 @@ describeInBrowser('live training room in the browser', () => {
   const chatLines = (page: Page) => page.getByRole('list', { name: 'Chat de la sala' }).getByRole('listitem')
   const userId = (nickname: string) => store.findUser(nickname)?.id ?? ''
   // A robot's place, read back from its long-press target (percentages of the map square).
-  const robotAt = async (page: Page, id: string): Promise<VantorMapOffset> => {
-    const style = await page.locator(`[data-user-id="${id}"]`).evaluate((element) => ({
-      left: (element as HTMLElement).style.left,
-      top: (element as HTMLElement).style.top,
-    }))
-    return vantorOffset(Number.parseFloat(style.left) / 50 - 1, Number.parseFloat(style.top) / 50 - 1)
-  }
+  const robotAt = liveTrainingRobotAt
 
   beforeAll(async () => {
     store = seededTestStore()

@@ -7,12 +7,16 @@ import type { JsonMap } from '../src/core/json_read'
 import { type VantorMapOffset, vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
 import { describeInBrowser, launchBrowser, SCREENSHOT_DIR } from './harness'
-import { openLiveTrainingPages } from './vantor_live_training_kit'
+import {
+  liveTrainingFramePixels,
+  liveTrainingRobotAt,
+  openLiveTrainingPages,
+} from './vantor_live_training_kit'
 
 // Shots in a live training room, ana and bruno as players in two landscape pages over the real
 // training server: the fire pad with combat mode off and on (on the page clock, so the 90 ms
 // rate is counted exactly), the traces' colours on both sides, a hit through open floor and a
-// shot stopped by a wall.
+// shot stopped by a wall, all in the 3D squad view.
 describeInBrowser('live training shots in the browser', () => {
   let store: BackendStore
   let backend: RunningBackend
@@ -21,20 +25,12 @@ describeInBrowser('live training shots in the browser', () => {
   let bruno: Page
   const WAIT = { timeout: 20_000 }
   const LANDSCAPE = { width: 844, height: 390 }
-  const CYAN = [0x31, 0xd8, 0xf2] as const
-  const AMBER = [0xff, 0xc8, 0x57] as const
 
   const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` })
   const userId = (nickname: string) => store.findUser(nickname)?.id ?? ''
   const sent = (page: Page, type: string) =>
     page.evaluate((wanted) => window.liveTraining.sent().filter((frame) => frame.type === wanted), type)
-  const robotAt = async (page: Page, id: string): Promise<VantorMapOffset> => {
-    const style = await page.locator(`[data-user-id="${id}"]`).evaluate((element) => ({
-      left: (element as HTMLElement).style.left,
-      top: (element as HTMLElement).style.top,
-    }))
-    return vantorOffset(Number.parseFloat(style.left) / 50 - 1, Number.parseFloat(style.top) / 50 - 1)
-  }
+  const robotAt = liveTrainingRobotAt
   const padCenter = async (page: Page, name: 'Mover' | 'Disparar') => {
     const box = await page.getByRole('application', { name }).boundingBox()
     if (box === null) throw new Error(`no ${name} pad`)
@@ -67,23 +63,22 @@ describeInBrowser('live training shots in the browser', () => {
     await page.mouse.move(center.x, center.y - 40)
     await page.mouse.up()
   }
-  /** Pixels of the flat map within a small distance of `color`. */
-  const pixelsOf = (page: Page, color: readonly number[]) =>
-    page.evaluate((rgb) => {
-      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="vx-lt-flat-map"] canvas')
-      const context = canvas?.getContext('2d')
-      if (!canvas || !context) return 0
-      const { data } = context.getImageData(0, 0, canvas.width, canvas.height)
-      let count = 0
-      for (let at = 0; at < data.length; at += 4) {
-        const near =
-          Math.abs((data[at] ?? 0) - (rgb[0] ?? 0)) < 24 &&
-          Math.abs((data[at + 1] ?? 0) - (rgb[1] ?? 0)) < 24 &&
-          Math.abs((data[at + 2] ?? 0) - (rgb[2] ?? 0)) < 24
-        if (near) count += 1
-      }
-      return count
-    }, color)
+  /** Turns a page's camera by dragging across its 3D view, clear of the HUD. */
+  const lookRight = async (page: Page, px: number) => {
+    await page.mouse.move(260, 220)
+    await page.mouse.down()
+    await page.mouse.move(260 + px, 220, { steps: 8 })
+    await page.mouse.up()
+  }
+  /** Renders frames on a paused page until `count` passes `above`. */
+  const framesUntil = async (page: Page, kind: 'cyan' | 'amber', above: number) => {
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(16)
+        return liveTrainingFramePixels(page, kind)
+      }, WAIT)
+      .toBeGreaterThan(above)
+  }
 
   beforeAll(async () => {
     store = seededTestStore()
@@ -114,6 +109,9 @@ describeInBrowser('live training shots in the browser', () => {
     await ana.locator(`[data-user-id="${userId('bruno')}"]`).waitFor(WAIT)
     // Bruno walks west along the open floor, out of ana's way.
     await walk(bruno, userId('bruno'), vantorOffset(-1, 0), (at) => at.x < -0.62)
+    // Both cameras turn from north to east, where ana fires: a quarter turn is about 262 px.
+    for (const page of [ana, bruno]) await lookRight(page, 262)
+    for (const page of [ana, bruno]) await page.locator('[data-frame="shown"]').waitFor(WAIT)
   }, 120_000)
 
   afterAll(async () => {
@@ -139,8 +137,12 @@ describeInBrowser('live training shots in the browser', () => {
   it('in combat mode one drag past the trigger fires once, and a drag moved every 30 ms for 1 s fires 12', async () => {
     await ana.getByRole('button', { name: 'ACTIVAR COMBATE' }).click()
     await ana.getByRole('button', { name: 'SALIR DE COMBATE' }).waitFor()
-    const cyanBefore = await pixelsOf(ana, CYAN)
+    // The camera settles at the eye (23 ticks of 55 ms) before the clocks stop.
+    await ana.waitForTimeout(2_000)
     for (const page of [ana, bruno]) await page.clock.pauseAt(Date.now() + 2_000)
+    for (const page of [ana, bruno]) await page.clock.runFor(100)
+    const cyanBefore = await liveTrainingFramePixels(ana, 'cyan')
+    const amberBefore = await liveTrainingFramePixels(bruno, 'amber')
     await ana.evaluate(() => window.liveTraining.clearSent())
     const center = await padCenter(ana, 'Disparar')
     await ana.mouse.move(center.x, center.y)
@@ -155,14 +157,8 @@ describeInBrowser('live training shots in the browser', () => {
     expect(shots).toHaveLength(12)
     // The room draws them in amber; ana's own trace is cyan.
     expect(shots.every((fx) => fx.colorValue === 0xffffc857)).toBe(true)
-    await ana.clock.runFor(20)
-    expect(await pixelsOf(ana, CYAN)).toBeGreaterThan(cyanBefore + 20)
-    await expect
-      .poll(async () => {
-        await bruno.clock.runFor(16)
-        return pixelsOf(bruno, AMBER)
-      }, WAIT)
-      .toBeGreaterThan(20)
+    await framesUntil(ana, 'cyan', cyanBefore + 50)
+    await framesUntil(bruno, 'amber', amberBefore + 50)
     await shot(ana, 'vantor_live_training_shots_ana')
     await shot(bruno, 'vantor_live_training_shots_bruno')
     await ana.mouse.up()
