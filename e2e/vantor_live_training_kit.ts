@@ -48,7 +48,7 @@ export async function liveTrainingRobotAt(page: Page, userId: string): Promise<{
 }
 
 /** How many pixels of the squad view's frame are of the colour family `kind`. */
-export function liveTrainingFramePixels(page: Page, kind: 'cyan' | 'amber'): Promise<number> {
+export function liveTrainingFramePixels(page: Page, kind: 'cyan'): Promise<number> {
   return page.evaluate(async (wanted) => {
     const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="vx-lt-world3d-frame"]')
     if (!canvas || canvas.width === 0) return 0
@@ -62,9 +62,7 @@ export function liveTrainingFramePixels(page: Page, kind: 'cyan' | 'amber'): Pro
       const r = data[at] ?? 0
       const g = data[at + 1] ?? 0
       const b = data[at + 2] ?? 0
-      const isCyan = r < 140 && g > 170 && b > 190
-      const isAmber = r > 200 && g > 150 && g < 230 && b < 150
-      if (wanted === 'cyan' ? isCyan : isAmber) count += 1
+      if (wanted === 'cyan' && r < 140 && g > 170 && b > 190) count += 1
     }
     return count
   }, kind)

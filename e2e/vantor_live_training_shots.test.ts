@@ -36,7 +36,7 @@ describeInBrowser('live training shots in the browser', () => {
     if (box === null) throw new Error(`no ${name} pad`)
     return { x: box.x + 76, y: box.y + 76 }
   }
-  /** Walks a player along `direction` with the move pad until `arrived` holds for its robot. */
+  /** Walks a player with the move pad pushed along `direction` (screen axes) until `arrived` holds. */
   const walk = async (
     page: Page,
     id: string,
@@ -50,7 +50,8 @@ describeInBrowser('live training shots in the browser', () => {
     // A plain loop: it also runs from the set-up, where expectations cannot poll.
     const deadline = Date.now() + 30_000
     while (!arrived(await robotAt(page, id))) {
-      if (Date.now() > deadline) throw new Error(`the robot ${id} did not arrive`)
+      if (Date.now() > deadline)
+        throw new Error(`the robot ${id} did not arrive: ${JSON.stringify(await robotAt(page, id))}`)
       await new Promise((resolve) => setTimeout(resolve, 50))
     }
     await page.mouse.up()
@@ -70,16 +71,6 @@ describeInBrowser('live training shots in the browser', () => {
     await page.mouse.move(260 + px, 220, { steps: 8 })
     await page.mouse.up()
   }
-  /** Renders frames on a paused page until `count` passes `above`. */
-  const framesUntil = async (page: Page, kind: 'cyan' | 'amber', above: number) => {
-    await expect
-      .poll(async () => {
-        await page.clock.runFor(16)
-        return liveTrainingFramePixels(page, kind)
-      }, WAIT)
-      .toBeGreaterThan(above)
-  }
-
   beforeAll(async () => {
     store = seededTestStore()
     backend = await startBackend({ store, staticDir: inject('appDir'), exposeTestRoutes: true })
@@ -107,9 +98,11 @@ describeInBrowser('live training shots in the browser', () => {
     await bruno.getByRole('button', { name: 'Entrar' }).click(WAIT)
     await bruno.getByText('Sistema: entraste como jugador.').waitFor(WAIT)
     await ana.locator(`[data-user-id="${userId('bruno')}"]`).waitFor(WAIT)
-    // Bruno walks west along the open floor, out of ana's way.
-    await walk(bruno, userId('bruno'), vantorOffset(-1, 0), (at) => at.x < -0.62)
-    // Both cameras turn from north to east, where ana fires: a quarter turn is about 262 px.
+    // Bruno steps north, out of ana's line of fire and beside it (the cameras still look north, so
+    // the pad's up is north).
+    await walk(bruno, userId('bruno'), vantorOffset(0, -1), (at) => at.y < 0.675)
+    // Both cameras turn from north to east, where ana fires: a quarter turn is about 262 px. From
+    // here on the move pad's up is east, down west, left north and right south.
     for (const page of [ana, bruno]) await lookRight(page, 262)
     for (const page of [ana, bruno]) await page.locator('[data-frame="shown"]').waitFor(WAIT)
   }, 120_000)
@@ -137,12 +130,7 @@ describeInBrowser('live training shots in the browser', () => {
   it('in combat mode one drag past the trigger fires once, and a drag moved every 30 ms for 1 s fires 12', async () => {
     await ana.getByRole('button', { name: 'ACTIVAR COMBATE' }).click()
     await ana.getByRole('button', { name: 'SALIR DE COMBATE' }).waitFor()
-    // The camera settles at the eye (23 ticks of 55 ms) before the clocks stop.
-    await ana.waitForTimeout(2_000)
     for (const page of [ana, bruno]) await page.clock.pauseAt(Date.now() + 2_000)
-    for (const page of [ana, bruno]) await page.clock.runFor(100)
-    const cyanBefore = await liveTrainingFramePixels(ana, 'cyan')
-    const amberBefore = await liveTrainingFramePixels(bruno, 'amber')
     await ana.evaluate(() => window.liveTraining.clearSent())
     const center = await padCenter(ana, 'Disparar')
     await ana.mouse.move(center.x, center.y)
@@ -157,21 +145,44 @@ describeInBrowser('live training shots in the browser', () => {
     expect(shots).toHaveLength(12)
     // The room draws them in amber; ana's own trace is cyan.
     expect(shots.every((fx) => fx.colorValue === 0xffffc857)).toBe(true)
-    await framesUntil(ana, 'cyan', cyanBefore + 50)
-    await framesUntil(bruno, 'amber', amberBefore + 50)
-    await shot(ana, 'vantor_live_training_shots_ana')
-    await shot(bruno, 'vantor_live_training_shots_bruno')
     await ana.mouse.up()
     for (const page of [ana, bruno]) await page.clock.resume()
     // Facing the near east wall: nothing was hit.
     expect(await sent(ana, 'training.player.hit')).toEqual([])
   })
 
+  it('ana sees her beams in cyan, and they fade', async () => {
+    // On the page's own time: the GPU frames come from a worker the page clock does not drive.
+    await ana.getByTestId('vx-lt-world3d').and(ana.locator('[data-frame="shown"]')).waitFor(WAIT)
+    const cyanBefore = await liveTrainingFramePixels(ana, 'cyan')
+    const center = await padCenter(ana, 'Disparar')
+    await ana.mouse.move(center.x, center.y)
+    await ana.mouse.down()
+    let most = 0
+    // Firing on: each report past the trigger is a new beam at most every 90 ms.
+    for (let report = 0; report < 200; report += 1) {
+      await ana.mouse.move(center.x + (report % 2 === 0 ? 1 : -1), center.y - 40)
+      most = Math.max(most, await liveTrainingFramePixels(ana, 'cyan'))
+      if (most > cyanBefore + 50) break
+    }
+    await shot(ana, 'vantor_live_training_shots_ana')
+    await shot(bruno, 'vantor_live_training_shots_bruno')
+    await ana.mouse.up()
+    expect(most).toBeGreaterThan(cyanBefore + 50)
+    // 0.22 s after the last shot no beam is left. (Bruno's amber copies are 3.5 cm thick, under a
+    // pixel at his distance in a 640 px frame: their colour is checked on the wire and in the scene.)
+    await expect.poll(() => liveTrainingFramePixels(ana, 'cyan'), WAIT).toBeLessThan(cyanBefore + 50)
+  })
+
   it('a shot at bruno through open floor lowers his health by 5 on his screen only', async () => {
     const anaId = userId('ana')
     const brunoId = userId('bruno')
     // Ana turns west by walking a little that way; bruno stands further west.
-    await walk(ana, anaId, vantorOffset(-1, 0), (at) => at.x < -0.46)
+    // Back level with ana's line of fire, which runs 0.39 m to her right of her centre.
+    const anaY = (await robotAt(ana, anaId)).y
+    await walk(bruno, brunoId, vantorOffset(1, 0), (at) => at.y > anaY - 0.012)
+    await walk(bruno, brunoId, vantorOffset(0, 1), (at) => at.x < -0.62)
+    await walk(ana, anaId, vantorOffset(0, 1), (at) => at.x < -0.46)
     expect((await robotAt(ana, brunoId)).x).toBeLessThan(-0.6)
     await ana.evaluate(() => window.liveTraining.clearSent())
     await bruno.evaluate(() => window.liveTraining.clearSent())
@@ -195,11 +206,11 @@ describeInBrowser('live training shots in the browser', () => {
     const anaAt = await robotAt(ana, anaId)
     // Bruno goes round the wall east of the start: north into its opening, east through it, and
     // south until he stands level with ana behind it.
-    await walk(bruno, brunoId, vantorOffset(0, -1), (at) => at.y < 0.645)
-    await walk(bruno, brunoId, vantorOffset(1, 0), (at) => at.x > -0.08)
-    await walk(bruno, brunoId, vantorOffset(0, 1), (at) => at.y > anaAt.y - 0.004)
+    await walk(bruno, brunoId, vantorOffset(-1, 0), (at) => at.y < 0.645)
+    await walk(bruno, brunoId, vantorOffset(0, -1), (at) => at.x > -0.08)
+    await walk(bruno, brunoId, vantorOffset(1, 0), (at) => at.y > anaAt.y - 0.004)
     // Ana turns east by walking a little that way, still west of the wall.
-    await walk(ana, anaId, vantorOffset(1, 0), (at) => at.x > -0.37)
+    await walk(ana, anaId, vantorOffset(0, -1), (at) => at.x > -0.37)
     await ana.evaluate(() => window.liveTraining.clearSent())
     await fireOnce(ana)
     // Without the wall he would be hit: his square spans her line of fire.

@@ -46,14 +46,16 @@ export default function VantorLiveTrainingWorld3D(props: VantorLiveTrainingWorld
     state?.update(props)
   })
   if (state === null) return <SquadLoading status="probing" />
-  return <SquadWorld state={state} onOpenParticipantActions={props.onOpenParticipantActions} />
+  return <SquadWorld state={state} input={props} onOpenParticipantActions={props.onOpenParticipantActions} />
 }
 
 function SquadWorld({
   state,
+  input,
   onOpenParticipantActions,
 }: {
   state: _VantorLiveTrainingWorld3DState
+  input: VantorLiveTrainingWorld3DProps
   onOpenParticipantActions: (participant: VantorLiveTrainingParticipant) => void
 }): ReactNode {
   useListenable(
@@ -81,7 +83,8 @@ function SquadWorld({
   }, [state])
   const image = state._frameImage
   const size = state._viewportSize
-  const targets = size === null ? [] : liveTrainingHitTargets(state.props, state.camera(), size)
+  // From this render's inputs: the state takes them only after the commit.
+  const targets = size === null ? [] : liveTrainingHitTargets(input, state.camera(input), size)
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (pan.current !== null) return
     pan.current = { id: event.pointerId, x: event.clientX, y: event.clientY }
