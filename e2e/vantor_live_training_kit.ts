@@ -28,3 +28,42 @@ export async function openLiveTrainingPages(
   }
   return pages
 }
+
+/**
+ * Where a robot stands on the map: another player's from its long-press target over the 3D view,
+ * the page's own from the last state the page sent.
+ */
+export async function liveTrainingRobotAt(page: Page, userId: string): Promise<{ x: number; y: number }> {
+  const target = page.locator(`[data-user-id="${userId}"]`)
+  if ((await target.count()) > 0) {
+    const [x, y] = await Promise.all([target.getAttribute('data-map-x'), target.getAttribute('data-map-y')])
+    return { x: Number(x), y: Number(y) }
+  }
+  return page.evaluate(() => {
+    const states = window.liveTraining.sent().filter((frame) => frame.type === 'training.player.state')
+    const last = states.at(-1)
+    if (last === undefined) throw new Error('no state sent yet')
+    return { x: Number(last.x), y: Number(last.y) }
+  })
+}
+
+/** How many pixels of the squad view's frame are of the colour family `kind`. */
+export function liveTrainingFramePixels(page: Page, kind: 'cyan'): Promise<number> {
+  return page.evaluate(async (wanted) => {
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="vx-lt-world3d-frame"]')
+    if (!canvas || canvas.width === 0) return 0
+    const bitmap = await createImageBitmap(canvas)
+    const copy = new OffscreenCanvas(bitmap.width, bitmap.height)
+    const context = copy.getContext('2d') as OffscreenCanvasRenderingContext2D
+    context.drawImage(bitmap, 0, 0)
+    const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height)
+    let count = 0
+    for (let at = 0; at < data.length; at += 4) {
+      const r = data[at] ?? 0
+      const g = data[at + 1] ?? 0
+      const b = data[at + 2] ?? 0
+      if (wanted === 'cyan' && r < 140 && g > 170 && b > 190) count += 1
+    }
+    return count
+  }, kind)
+}

@@ -12,7 +12,7 @@ import { type VantorMapOffset, vantorOffset } from '../src/features/vantor/share
 import { vantorNearestOpenPlayerPosition } from '../src/features/vantor/shared/vantor_player_collision'
 import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
 import { describeInBrowser, launchBrowser, SCREENSHOT_DIR, signedInNodeApi } from './harness'
-import { openLiveTrainingPages } from './vantor_live_training_kit'
+import { liveTrainingRobotAt, openLiveTrainingPages } from './vantor_live_training_kit'
 
 // The live training room in two signed-in landscape pages (ana and bruno) over the real training
 // server, and one without a backend: joining, walking into a wall with the move pad, the chat
@@ -29,13 +29,7 @@ describeInBrowser('live training room in the browser', () => {
   const chatLines = (page: Page) => page.getByRole('list', { name: 'Chat de la sala' }).getByRole('listitem')
   const userId = (nickname: string) => store.findUser(nickname)?.id ?? ''
   // A robot's place, read back from its long-press target (percentages of the map square).
-  const robotAt = async (page: Page, id: string): Promise<VantorMapOffset> => {
-    const style = await page.locator(`[data-user-id="${id}"]`).evaluate((element) => ({
-      left: (element as HTMLElement).style.left,
-      top: (element as HTMLElement).style.top,
-    }))
-    return vantorOffset(Number.parseFloat(style.left) / 50 - 1, Number.parseFloat(style.top) / 50 - 1)
-  }
+  const robotAt = liveTrainingRobotAt
 
   beforeAll(async () => {
     store = seededTestStore()
@@ -57,8 +51,17 @@ describeInBrowser('live training room in the browser', () => {
     await page.evaluate(() => window.liveTraining.open())
     await page.getByText('LOCAL', { exact: true }).waitFor(WAIT)
     await page.getByLabel('Nombre de la sala').fill('Patio')
+    // A portrait page shows the 3D view's loading text and renders nothing; landscape renders.
+    await page.setViewportSize({ width: LANDSCAPE.height, height: LANDSCAPE.width })
     await page.getByRole('button', { name: 'Publicar sala Patio, audiencia Libre' }).click()
     await page.getByRole('region', { name: 'Sala Patio' }).waitFor()
+    const world = page.getByTestId('vx-lt-world3d')
+    await world.getByText('PREPARANDO SALA 3D…').waitFor()
+    await page.waitForTimeout(1_000)
+    expect(await world.getAttribute('data-frame')).toBe('loading')
+    await shot(page, 'vantor_live_training_room_portrait')
+    await page.setViewportSize(LANDSCAPE)
+    await page.locator('[data-testid="vx-lt-world3d"][data-frame="shown"]').waitFor(WAIT)
     // Offline the user has no id, so the room shows no origin chip.
     expect(await page.getByText('Creada por ti').count()).toBe(0)
     const field = page.getByRole('textbox', { name: 'Mensaje en vivo' })
@@ -133,15 +136,23 @@ describeInBrowser('live training room in the browser', () => {
     await bruno.mouse.move(center.x, center.y)
     await bruno.mouse.down()
     await bruno.mouse.move(center.x + into.x * 45, center.y + into.y * 45, { steps: 4 })
-    // Walk until the wall stops him, well away from where he started.
+    // Walk until the wall stops him, well away from where he started: his last four states or more
+    // all at one place (a loaded page may send none for a while, which is not a stop).
+    const statesSent = () =>
+      bruno.evaluate(
+        () => window.liveTraining.sent().filter((frame) => frame.type === 'training.player.state').length,
+      )
     const first = await robotAt(bruno, brunoId)
-    let previous = first
+    let previous = { at: first, count: await statesSent() }
     await expect
       .poll(
         async () => {
-          const now = await robotAt(bruno, brunoId)
-          const stopped = blocked(now) === blocked(previous) && Math.abs(blocked(now) - blocked(first)) > 0.03
-          previous = now
+          const now = { at: await robotAt(bruno, brunoId), count: await statesSent() }
+          const stopped =
+            blocked(now.at) === blocked(previous.at) &&
+            now.count - previous.count >= 4 &&
+            Math.abs(blocked(now.at) - blocked(first)) > 0.03
+          if (blocked(now.at) !== blocked(previous.at) || now.count - previous.count >= 4) previous = now
           return stopped
         },
         { timeout: 20_000, interval: 400 },

@@ -7,12 +7,16 @@ import type { JsonMap } from '../src/core/json_read'
 import { type VantorMapOffset, vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
 import { describeInBrowser, launchBrowser, SCREENSHOT_DIR } from './harness'
-import { openLiveTrainingPages } from './vantor_live_training_kit'
+import {
+  liveTrainingFramePixels,
+  liveTrainingRobotAt,
+  openLiveTrainingPages,
+} from './vantor_live_training_kit'
 
 // Shots in a live training room, ana and bruno as players in two landscape pages over the real
 // training server: the fire pad with combat mode off and on (on the page clock, so the 90 ms
 // rate is counted exactly), the traces' colours on both sides, a hit through open floor and a
-// shot stopped by a wall.
+// shot stopped by a wall, all in the 3D squad view.
 describeInBrowser('live training shots in the browser', () => {
   let store: BackendStore
   let backend: RunningBackend
@@ -21,26 +25,18 @@ describeInBrowser('live training shots in the browser', () => {
   let bruno: Page
   const WAIT = { timeout: 20_000 }
   const LANDSCAPE = { width: 844, height: 390 }
-  const CYAN = [0x31, 0xd8, 0xf2] as const
-  const AMBER = [0xff, 0xc8, 0x57] as const
 
   const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` })
   const userId = (nickname: string) => store.findUser(nickname)?.id ?? ''
   const sent = (page: Page, type: string) =>
     page.evaluate((wanted) => window.liveTraining.sent().filter((frame) => frame.type === wanted), type)
-  const robotAt = async (page: Page, id: string): Promise<VantorMapOffset> => {
-    const style = await page.locator(`[data-user-id="${id}"]`).evaluate((element) => ({
-      left: (element as HTMLElement).style.left,
-      top: (element as HTMLElement).style.top,
-    }))
-    return vantorOffset(Number.parseFloat(style.left) / 50 - 1, Number.parseFloat(style.top) / 50 - 1)
-  }
+  const robotAt = liveTrainingRobotAt
   const padCenter = async (page: Page, name: 'Mover' | 'Disparar') => {
     const box = await page.getByRole('application', { name }).boundingBox()
     if (box === null) throw new Error(`no ${name} pad`)
     return { x: box.x + 76, y: box.y + 76 }
   }
-  /** Walks a player along `direction` with the move pad until `arrived` holds for its robot. */
+  /** Walks a player with the move pad pushed along `direction` (screen axes) until `arrived` holds. */
   const walk = async (
     page: Page,
     id: string,
@@ -54,7 +50,8 @@ describeInBrowser('live training shots in the browser', () => {
     // A plain loop: it also runs from the set-up, where expectations cannot poll.
     const deadline = Date.now() + 30_000
     while (!arrived(await robotAt(page, id))) {
-      if (Date.now() > deadline) throw new Error(`the robot ${id} did not arrive`)
+      if (Date.now() > deadline)
+        throw new Error(`the robot ${id} did not arrive: ${JSON.stringify(await robotAt(page, id))}`)
       await new Promise((resolve) => setTimeout(resolve, 50))
     }
     await page.mouse.up()
@@ -67,24 +64,13 @@ describeInBrowser('live training shots in the browser', () => {
     await page.mouse.move(center.x, center.y - 40)
     await page.mouse.up()
   }
-  /** Pixels of the flat map within a small distance of `color`. */
-  const pixelsOf = (page: Page, color: readonly number[]) =>
-    page.evaluate((rgb) => {
-      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="vx-lt-flat-map"] canvas')
-      const context = canvas?.getContext('2d')
-      if (!canvas || !context) return 0
-      const { data } = context.getImageData(0, 0, canvas.width, canvas.height)
-      let count = 0
-      for (let at = 0; at < data.length; at += 4) {
-        const near =
-          Math.abs((data[at] ?? 0) - (rgb[0] ?? 0)) < 24 &&
-          Math.abs((data[at + 1] ?? 0) - (rgb[1] ?? 0)) < 24 &&
-          Math.abs((data[at + 2] ?? 0) - (rgb[2] ?? 0)) < 24
-        if (near) count += 1
-      }
-      return count
-    }, color)
-
+  /** Turns a page's camera by dragging across its 3D view, clear of the HUD. */
+  const lookRight = async (page: Page, px: number) => {
+    await page.mouse.move(260, 220)
+    await page.mouse.down()
+    await page.mouse.move(260 + px, 220, { steps: 8 })
+    await page.mouse.up()
+  }
   beforeAll(async () => {
     store = seededTestStore()
     backend = await startBackend({ store, staticDir: inject('appDir'), exposeTestRoutes: true })
@@ -112,8 +98,13 @@ describeInBrowser('live training shots in the browser', () => {
     await bruno.getByRole('button', { name: 'Entrar' }).click(WAIT)
     await bruno.getByText('Sistema: entraste como jugador.').waitFor(WAIT)
     await ana.locator(`[data-user-id="${userId('bruno')}"]`).waitFor(WAIT)
-    // Bruno walks west along the open floor, out of ana's way.
-    await walk(bruno, userId('bruno'), vantorOffset(-1, 0), (at) => at.x < -0.62)
+    // Bruno steps north, out of ana's line of fire and beside it (the cameras still look north, so
+    // the pad's up is north).
+    await walk(bruno, userId('bruno'), vantorOffset(0, -1), (at) => at.y < 0.675)
+    // Both cameras turn from north to east, where ana fires: a quarter turn is about 262 px. From
+    // here on the move pad's up is east, down west, left north and right south.
+    for (const page of [ana, bruno]) await lookRight(page, 262)
+    for (const page of [ana, bruno]) await page.locator('[data-frame="shown"]').waitFor(WAIT)
   }, 120_000)
 
   afterAll(async () => {
@@ -139,7 +130,6 @@ describeInBrowser('live training shots in the browser', () => {
   it('in combat mode one drag past the trigger fires once, and a drag moved every 30 ms for 1 s fires 12', async () => {
     await ana.getByRole('button', { name: 'ACTIVAR COMBATE' }).click()
     await ana.getByRole('button', { name: 'SALIR DE COMBATE' }).waitFor()
-    const cyanBefore = await pixelsOf(ana, CYAN)
     for (const page of [ana, bruno]) await page.clock.pauseAt(Date.now() + 2_000)
     await ana.evaluate(() => window.liveTraining.clearSent())
     const center = await padCenter(ana, 'Disparar')
@@ -155,27 +145,44 @@ describeInBrowser('live training shots in the browser', () => {
     expect(shots).toHaveLength(12)
     // The room draws them in amber; ana's own trace is cyan.
     expect(shots.every((fx) => fx.colorValue === 0xffffc857)).toBe(true)
-    await ana.clock.runFor(20)
-    expect(await pixelsOf(ana, CYAN)).toBeGreaterThan(cyanBefore + 20)
-    await expect
-      .poll(async () => {
-        await bruno.clock.runFor(16)
-        return pixelsOf(bruno, AMBER)
-      }, WAIT)
-      .toBeGreaterThan(20)
-    await shot(ana, 'vantor_live_training_shots_ana')
-    await shot(bruno, 'vantor_live_training_shots_bruno')
     await ana.mouse.up()
     for (const page of [ana, bruno]) await page.clock.resume()
     // Facing the near east wall: nothing was hit.
     expect(await sent(ana, 'training.player.hit')).toEqual([])
   })
 
+  it('ana sees her beams in cyan, and they fade', async () => {
+    // On the page's own time: the GPU frames come from a worker the page clock does not drive.
+    await ana.getByTestId('vx-lt-world3d').and(ana.locator('[data-frame="shown"]')).waitFor(WAIT)
+    const cyanBefore = await liveTrainingFramePixels(ana, 'cyan')
+    const center = await padCenter(ana, 'Disparar')
+    await ana.mouse.move(center.x, center.y)
+    await ana.mouse.down()
+    let most = 0
+    // Firing on: each report past the trigger is a new beam at most every 90 ms.
+    for (let report = 0; report < 200; report += 1) {
+      await ana.mouse.move(center.x + (report % 2 === 0 ? 1 : -1), center.y - 40)
+      most = Math.max(most, await liveTrainingFramePixels(ana, 'cyan'))
+      if (most > cyanBefore + 50) break
+    }
+    await shot(ana, 'vantor_live_training_shots_ana')
+    await shot(bruno, 'vantor_live_training_shots_bruno')
+    await ana.mouse.up()
+    expect(most).toBeGreaterThan(cyanBefore + 50)
+    // 0.22 s after the last shot no beam is left. (Bruno's amber copies are 3.5 cm thick, under a
+    // pixel at his distance in a 640 px frame: their colour is checked on the wire and in the scene.)
+    await expect.poll(() => liveTrainingFramePixels(ana, 'cyan'), WAIT).toBeLessThan(cyanBefore + 50)
+  })
+
   it('a shot at bruno through open floor lowers his health by 5 on his screen only', async () => {
     const anaId = userId('ana')
     const brunoId = userId('bruno')
     // Ana turns west by walking a little that way; bruno stands further west.
-    await walk(ana, anaId, vantorOffset(-1, 0), (at) => at.x < -0.46)
+    // Back level with ana's line of fire, which runs 0.39 m to her right of her centre.
+    const anaY = (await robotAt(ana, anaId)).y
+    await walk(bruno, brunoId, vantorOffset(1, 0), (at) => at.y > anaY - 0.012)
+    await walk(bruno, brunoId, vantorOffset(0, 1), (at) => at.x < -0.62)
+    await walk(ana, anaId, vantorOffset(0, 1), (at) => at.x < -0.46)
     expect((await robotAt(ana, brunoId)).x).toBeLessThan(-0.6)
     await ana.evaluate(() => window.liveTraining.clearSent())
     await bruno.evaluate(() => window.liveTraining.clearSent())
@@ -199,11 +206,11 @@ describeInBrowser('live training shots in the browser', () => {
     const anaAt = await robotAt(ana, anaId)
     // Bruno goes round the wall east of the start: north into its opening, east through it, and
     // south until he stands level with ana behind it.
-    await walk(bruno, brunoId, vantorOffset(0, -1), (at) => at.y < 0.645)
-    await walk(bruno, brunoId, vantorOffset(1, 0), (at) => at.x > -0.08)
-    await walk(bruno, brunoId, vantorOffset(0, 1), (at) => at.y > anaAt.y - 0.004)
+    await walk(bruno, brunoId, vantorOffset(-1, 0), (at) => at.y < 0.645)
+    await walk(bruno, brunoId, vantorOffset(0, -1), (at) => at.x > -0.08)
+    await walk(bruno, brunoId, vantorOffset(1, 0), (at) => at.y > anaAt.y - 0.004)
     // Ana turns east by walking a little that way, still west of the wall.
-    await walk(ana, anaId, vantorOffset(1, 0), (at) => at.x > -0.37)
+    await walk(ana, anaId, vantorOffset(0, -1), (at) => at.x > -0.37)
     await ana.evaluate(() => window.liveTraining.clearSent())
     await fireOnce(ana)
     // Without the wall he would be hit: his square spans her line of fire.

@@ -115,9 +115,10 @@ export class _VantorLiveTrainingWorld3DState extends ChangeNotifier implements V
     this.cameraPitch = Math.min(0.32, Math.max(-0.72, this.#props.cameraPitch))
   }
 
-  camera() {
+  /** The camera for `input` (the latest inputs when none are given). */
+  camera(input: VantorLiveTrainingWorld3DInput = this.#props) {
     this.#readCamera()
-    return liveTrainingCamera(this.#props, this)
+    return liveTrainingCamera(input, this)
   }
 
   /** Only landscape sizes count; a new one renders after the current frame. */

@@ -13,6 +13,7 @@ import {
 } from 'react'
 import { frameTicker } from '../../../ui/frame_ticker'
 import { useIsRouteVisible, useNavigator } from '../../../ui/navigation/navigator'
+import { Vantor3DFrameCanvas } from '../render_3d/vantor_3d_frame_canvas'
 import { vantor3DRenderer } from '../render_3d/vantor_3d_render_worker_host'
 import { loadVantorBakedArtifact, VANTOR_ARTIFACT_ASSETS } from '../vantor_baked_artifact_assets'
 import { loadVantorCatalogImage } from '../vantor_catalog_image_loader'
@@ -152,7 +153,7 @@ export function VantorStoreMonolith3D(props: VantorStoreMonolith3DViewProps) {
     >
       <div className="vx-showroom__picture">
         {frame ? (
-          <VantorShowroomFrame image={frame} />
+          <Vantor3DFrameCanvas image={frame} className="vx-showroom__frame" testId="vantor-showroom-frame" />
         ) : state?._renderFailed ? (
           <MonolithRenderFailure onRetry={() => state.retry()} />
         ) : (
@@ -187,28 +188,6 @@ export function VantorStoreMonolith3D(props: VantorStoreMonolith3DViewProps) {
       ) : null}
     </div>
   )
-}
-
-/** The frame, handed to a `bitmaprenderer` canvas once per new image. */
-function VantorShowroomFrame({ image }: { image: VantorShowroomImage }) {
-  const canvas = useRef<HTMLCanvasElement>(null)
-  const context = useRef<ImageBitmapRenderingContext | null>(null)
-  useLayoutEffect(() => {
-    const element = canvas.current
-    if (!element) return
-    context.current ??= element.getContext('bitmaprenderer')
-    const target = context.current
-    if (!target) return
-    // The canvas takes the bitmap over (it is left detached, and closing it later does nothing).
-    // A canvas mounted again for an image already handed over waits for the next frame.
-    if (image.width === 0) return
-    try {
-      target.transferFromImageBitmap(image as unknown as ImageBitmap)
-    } catch {
-      // Detached meanwhile: the next frame draws.
-    }
-  }, [image])
-  return <canvas ref={canvas} className="vx-showroom__frame" data-testid="vantor-showroom-frame" />
 }
 
 /** The tinted vignette and glowing frame over the picture; ignores touches. */
