@@ -2,7 +2,7 @@ import { inBenchPage } from './bench_page'
 import { type BenchRow, statsOf } from './harness'
 import { frameWorkP95 as watch } from './vantor_painters_bench'
 
-// The live training room in chromium at 4× CPU, landscape 844 × 390, with its flat map: eight
+// The live training room in chromium at 4× CPU, landscape 844 × 390, with its 3D squad view: eight
 // scripted players whose states arrive 20 times a second each, beside a bare canvas moving a dot
 // each frame and beside the same room empty, the three loaded in turns; each round the main
 // thread's work per 16.7 ms frame over 3 s from a trace. Each figure is the median of five rounds.
@@ -34,7 +34,7 @@ export function vantorLiveTrainingRoomRows(): Promise<BenchRow[]> {
         emptyRatios.push(botsP95 / Math.max(emptyP95, 0.001))
       }
       const where = `chromium ${CPU_SLOWDOWN}× CPU`
-      const figure = `live training room: eight scripted players at 20 states a second each on the flat map, main-thread work per frame, p95 over ${WATCH_MS / 1000} s, ${where}`
+      const figure = `live training room: eight scripted players at 20 states a second each in the 3D squad view, main-thread work per frame, p95 over ${WATCH_MS / 1000} s, ${where}`
       return [
         {
           figure,

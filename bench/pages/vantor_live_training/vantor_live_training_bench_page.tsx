@@ -16,7 +16,7 @@ import { startBareDotCanvas } from '../bare_dot_canvas'
 
 // The live training room as the bench opens it, landscape, the user a spectator: `?scene=bots`
 // (eight scripted players whose states arrive from the transport 20 times a second each, walking
-// circles on the flat map), `?scene=empty` (the same room with nobody in it) and `?scene=bare` (a
+// circles on the map), `?scene=empty` (the same room with nobody in it) and `?scene=bare` (a
 // canvas of the same size moving a dot each frame, the browser's own work for an animated canvas).
 
 installPlatform(createBrowserPlatform())
