@@ -4,9 +4,9 @@
 // cubes with a head that turns within ±45° of the body, and the held weapon with its flash. The
 // blurred shadows are drawn once per size into layer caches and copied in.
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
+import { _combatArenaRobotAngleDelta } from '../shared/vantor_robot_weapon_geometry'
 import { vantorIsDevaze8WeaponId } from '../vantor_devaze8_presentation'
 import {
-  _combatArenaRobotAngleDelta,
   _drawCombatArenaWeaponVisual,
   combatArenaRobotWeaponProfileFor,
   type VantorPaintImage,

@@ -2,6 +2,7 @@
 // stock, a body and a barrel in the proportions of the weapon's robot profile (or its sprite in
 // their place), with a muzzle flash while it fires. Drawn in the units of the current transform.
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
+import { _CombatArenaRobotWeaponProfile } from '../shared/vantor_robot_weapon_geometry'
 import { combatArenaGlowSprites } from './combat_arena_effect_painters'
 import { canvasColor, canvasColorAt, VANTOR_CYAN } from './vantor_paint_colors'
 import { traceCircle, traceRoundRect } from './vantor_paths'
@@ -19,39 +20,23 @@ export interface CombatArenaRobotWeaponProfileShape {
   readonly stockWidth: number
 }
 
+// The stock's width is the painter's own: the robot profiles give no width for it.
+const RIFLE_STOCK_WIDTH = 5.4
+const SIDEARM_STOCK_WIDTH = 4.8
 const RIFLE: CombatArenaRobotWeaponProfileShape = Object.freeze({
-  bodyLength: 32,
-  barrelLength: 28,
-  stockLength: 10.6925,
-  bodyWidth: 7.2,
-  barrelWidth: 2.6,
-  stockWidth: 5.4,
+  ..._CombatArenaRobotWeaponProfile.rifle,
+  stockWidth: RIFLE_STOCK_WIDTH,
 })
 const SIDEARM: CombatArenaRobotWeaponProfileShape = Object.freeze({
-  bodyLength: 28,
-  barrelLength: 23,
-  stockLength: 10.6925,
-  bodyWidth: 6.4,
-  barrelWidth: 2.4,
-  stockWidth: 4.8,
+  ..._CombatArenaRobotWeaponProfile.other,
+  stockWidth: SIDEARM_STOCK_WIDTH,
 })
 
-/** The rifle profile for an id holding "rifle" or "heavy" (any case), else the sidearm's. */
+/** The robot profile of the weapon (rifle or sidearm), with the painter's stock width. */
 export function combatArenaRobotWeaponProfileFor(weaponId: string): CombatArenaRobotWeaponProfileShape {
-  const id = weaponId.toLowerCase()
-  return id.includes('rifle') || id.includes('heavy') ? RIFLE : SIDEARM
-}
-
-/**
- * `_combatArenaRobotAngleDelta`: 0 when either direction is zero, else the signed angle from a to b
- * brought into −π..π.
- */
-export function _combatArenaRobotAngleDelta(a: VantorMapOffset, b: VantorMapOffset): number {
-  if ((a.x === 0 && a.y === 0) || (b.x === 0 && b.y === 0)) return 0
-  let delta = Math.atan2(b.y, b.x) - Math.atan2(a.y, a.x)
-  if (delta > Math.PI) delta -= 2 * Math.PI
-  else if (delta < -Math.PI) delta += 2 * Math.PI
-  return delta
+  return _CombatArenaRobotWeaponProfile.forWeaponId(weaponId) === _CombatArenaRobotWeaponProfile.rifle
+    ? RIFLE
+    : SIDEARM
 }
 
 const STOCK = canvasColor(0xff2a3236)
