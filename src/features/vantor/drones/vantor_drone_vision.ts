@@ -1,8 +1,9 @@
 import { ArgumentError } from '../../../core/argument_error'
 import { type JsonMap, readValue } from '../../../core/json_read'
 import {
-  raycastPrepared,
+  segmentPolygonHit,
   segmentRectHit,
+  type VantorPreparedMapObject,
   type VantorPreparedMapObjects,
   vantorMapObjectBlocksCollision,
   vantorMapObjectCollisionBounds,
@@ -386,18 +387,50 @@ export function combatArenaDroneRayVisible(
   const length = Math.hypot(dx, dy)
   if (!Number.isFinite(length)) return false
   if (length <= 0.001) return true
-  return (
-    raycastPrepared(
-      from.x,
-      from.y,
-      dx / length,
-      dy / length,
-      maxMeters,
-      preparedOf(occluders),
-      ignoredOccluderIds,
-      0,
-    ) === undefined
+  const reach = maxMeters > 0 ? maxMeters * UNITS_PER_METER : 0
+  return rayClear(
+    preparedOf(occluders).entries,
+    ignoredOccluderIds,
+    from.x,
+    from.y,
+    from.x + (dx / length) * reach,
+    from.y + (dy / length) * reach,
   )
+}
+
+/**
+ * The box test only passes over objects the exact test could not touch: a hair wider than the
+ * segment's box, so rounding in the exact test at an edge gives the same answer as without it.
+ */
+const BOX_SLACK = 1e-9
+
+/**
+ * Whether the map ray cast would find nothing on the segment: any hit answers, so the search ends
+ * at the first one, and objects whose box the segment's box misses are passed over.
+ */
+function rayClear(
+  entries: readonly VantorPreparedMapObject[],
+  ignored: ReadonlySet<string>,
+  fromX: number,
+  fromY: number,
+  toX: number,
+  toY: number,
+): boolean {
+  const minX = Math.min(fromX, toX) - BOX_SLACK
+  const maxX = Math.max(fromX, toX) + BOX_SLACK
+  const minY = Math.min(fromY, toY) - BOX_SLACK
+  const maxY = Math.max(fromY, toY) + BOX_SLACK
+  for (let index = 0; index < entries.length; index += 1) {
+    const entry = entries[index] as VantorPreparedMapObject
+    if (maxX < entry.boxLeft || minX > entry.boxRight || maxY < entry.boxTop || minY > entry.boxBottom)
+      continue
+    if (!entry.blocksCollision || ignored.has(entry.object.id)) continue
+    const hit = entry.isRotated
+      ? segmentPolygonHit(fromX, fromY, toX, toY, entry.corners, 4)
+      : segmentRectHit(fromX, fromY, toX, toY, entry.left, entry.top, entry.right, entry.bottom)
+    if (hit) return false
+  }
+  return true
 }
 
 /** Hidden when no sample has a clear ray from the drone stopping 0.28 m short of it. */
@@ -417,6 +450,31 @@ export function combatArenaDroneCameraTargetOccluded(
 }
 
 const STATIC_GROWTH = 0.002
+const STATIC_RECTS = new WeakMap<readonly VantorMapObject[], Float64Array>()
+
+/** The grown rectangles of the walls and windows that block, as left, top, right, bottom runs. */
+function staticRectsOf(mapObjects: readonly VantorMapObject[]): Float64Array {
+  const known = STATIC_RECTS.get(mapObjects)
+  if (known !== undefined) return known
+  const values: number[] = []
+  for (const object of mapObjects) {
+    if (object.kind !== 'wall' && object.kind !== 'window') continue
+    if (!vantorMapObjectBlocksCollision(object)) continue
+    const bounds = vantorMapObjectCollisionBounds(VANTOR_MAPE_SKETCH, object)
+    values.push(
+      bounds.left - STATIC_GROWTH,
+      bounds.top - STATIC_GROWTH,
+      bounds.right + STATIC_GROWTH,
+      bounds.bottom + STATIC_GROWTH,
+    )
+  }
+  const rects = Float64Array.from(values)
+  if (Object.isFrozen(mapObjects)) STATIC_RECTS.set(mapObjects, rects)
+  return rects
+}
+
+const holds = (left: number, top: number, right: number, bottom: number, x: number, y: number) =>
+  left <= x && x < right && top <= y && y < bottom
 
 /**
  * Whether a wall or window (whatever its occlusion profile) stands between the two points; an
@@ -428,17 +486,19 @@ export function combatArenaDroneBlockedByStaticCollider(
   to: VantorMapOffset,
 ): boolean {
   if (!(Math.hypot(to.x - from.x, to.y - from.y) > 0.0001)) return false
-  for (const object of mapObjects) {
-    if (object.kind !== 'wall' && object.kind !== 'window') continue
-    if (!vantorMapObjectBlocksCollision(object)) continue
-    const bounds = vantorMapObjectCollisionBounds(VANTOR_MAPE_SKETCH, object)
-    const left = bounds.left - STATIC_GROWTH
-    const top = bounds.top - STATIC_GROWTH
-    const right = bounds.right + STATIC_GROWTH
-    const bottom = bounds.bottom + STATIC_GROWTH
-    const holds = (point: VantorMapOffset) =>
-      left <= point.x && point.x < right && top <= point.y && point.y < bottom
-    if (holds(from) || holds(to)) continue
+  const rects = staticRectsOf(mapObjects)
+  const minX = Math.min(from.x, to.x) - BOX_SLACK
+  const maxX = Math.max(from.x, to.x) + BOX_SLACK
+  const minY = Math.min(from.y, to.y) - BOX_SLACK
+  const maxY = Math.max(from.y, to.y) + BOX_SLACK
+  for (let index = 0; index < rects.length; index += 4) {
+    const left = rects[index] as number
+    const top = rects[index + 1] as number
+    const right = rects[index + 2] as number
+    const bottom = rects[index + 3] as number
+    if (maxX < left || minX > right || maxY < top || minY > bottom) continue
+    if (holds(left, top, right, bottom, from.x, from.y) || holds(left, top, right, bottom, to.x, to.y))
+      continue
     if (segmentRectHit(from.x, from.y, to.x, to.y, left, top, right, bottom)) return true
   }
   return false
