@@ -12,8 +12,10 @@ import {
   combatArenaDroneMapObjectProjectionKind,
   combatArenaDroneMetadataText,
   combatArenaDroneProjectCollider,
+  combatArenaDroneSampleCount,
+  combatArenaDroneSampleX,
+  combatArenaDroneSampleY,
   combatArenaDroneTargetGeometry,
-  combatArenaDroneTargetVisibilitySamples,
 } from './vantor_drone_vision'
 
 // What the drone camera looks at: the census of players, drones, crates, small objects, vehicles and
@@ -164,12 +166,19 @@ export function combatArenaDroneSideViewObjects(
     if (!droneInside && combatArenaDroneInsideInteriorRoom(c)) return
     if (!(camera.depthOf(c) > blindSpot)) return
     const margin = kind === 'drone' ? 0.16 : kind === 'player' ? 0.08 : 0.04
-    const inFrustum = combatArenaDroneTargetVisibilitySamples(c, bounds).some((sample) =>
-      combatArenaDroneInsideForwardCameraFrustum(camera.depthOf(sample), margin, camera.lateralOf(sample)),
-    )
-    if (!inFrustum) return
+    if (!inFrustum(c, bounds, margin)) return
     if (combatArenaDroneCameraTargetOccluded(ignored, occluders, origin, c, bounds)) return
     into.push({ kind, position: c })
+  }
+  const inFrustum = (c: VantorMapOffset, bounds: VantorMapRect | undefined, margin: number): boolean => {
+    for (let index = 0; index < combatArenaDroneSampleCount(bounds); index += 1) {
+      const x = combatArenaDroneSampleX(index, c, bounds) - origin.x
+      const y = combatArenaDroneSampleY(index, c, bounds) - origin.y
+      const depth = (x * camera.forward.x + y * camera.forward.y) / camera.depthDivisor
+      const lateral = (x * camera.right.x + y * camera.right.y) / camera.lateralDivisor
+      if (combatArenaDroneInsideForwardCameraFrustum(depth, margin, lateral)) return true
+    }
+    return false
   }
   const pointTarget = (
     at: VantorMapOffset,

@@ -96,8 +96,9 @@ export class CombatArenaDroneCameraProjection {
   readonly range: number
   readonly sideRange: number
   readonly right: VantorMapOffset
-  private readonly lateralDivisor: number
-  private readonly depthDivisor: number
+  /** What lateral and depth are divided by: the side range and the range, at least 0.001. */
+  readonly lateralDivisor: number
+  readonly depthDivisor: number
 
   constructor(origin: VantorMapOffset, forward: VantorMapOffset, range: number, sideRange: number) {
     this.origin = origin
@@ -344,26 +345,46 @@ export function combatArenaDroneMapObjectProjectionKind(
   )
 }
 
+// The nine samples of a rectangle by index: -1 the left or top edge, 1 the right or bottom, 0 the middle.
+const SAMPLE_X = [0, -1, 0, 1, 1, 1, 0, -1, -1] as const
+const SAMPLE_Y = [0, -1, -1, -1, 0, 1, 1, 1, 0] as const
+
+const edge = (side: number, low: number, high: number) =>
+  side < 0 ? low : side > 0 ? high : (low + high) / 2
+
+/** How many samples a target has: one for a bare point, nine with a rectangle. */
+export function combatArenaDroneSampleCount(visibilityBounds: VantorMapRect | undefined): number {
+  return visibilityBounds === undefined ? 1 : 9
+}
+
+export function combatArenaDroneSampleX(
+  index: number,
+  point: VantorMapOffset,
+  bounds: VantorMapRect | undefined,
+) {
+  return bounds === undefined ? point.x : edge(SAMPLE_X[index] as number, bounds.left, bounds.right)
+}
+
+export function combatArenaDroneSampleY(
+  index: number,
+  point: VantorMapOffset,
+  bounds: VantorMapRect | undefined,
+) {
+  return bounds === undefined ? point.y : edge(SAMPLE_Y[index] as number, bounds.top, bounds.bottom)
+}
+
 /** The point alone, or the rectangle's centre, its corners and edge midpoints (nine, clockwise from top-left). */
 export function combatArenaDroneTargetVisibilitySamples(
   point: VantorMapOffset,
   visibilityBounds: VantorMapRect | undefined,
 ): VantorMapOffset[] {
-  if (visibilityBounds === undefined) return [point]
-  const { left, top, right, bottom } = visibilityBounds
-  const cx = (left + right) / 2
-  const cy = (top + bottom) / 2
-  return [
-    { x: cx, y: cy },
-    { x: left, y: top },
-    { x: cx, y: top },
-    { x: right, y: top },
-    { x: right, y: cy },
-    { x: right, y: bottom },
-    { x: cx, y: bottom },
-    { x: left, y: bottom },
-    { x: left, y: cy },
-  ]
+  const samples: VantorMapOffset[] = []
+  for (let index = 0; index < combatArenaDroneSampleCount(visibilityBounds); index += 1)
+    samples.push({
+      x: combatArenaDroneSampleX(index, point, visibilityBounds),
+      y: combatArenaDroneSampleY(index, point, visibilityBounds),
+    })
+  return samples
 }
 
 function preparedOf(
@@ -433,6 +454,9 @@ function rayClear(
   return true
 }
 
+/** The occluders near one target's rays, gathered once for its nine; reused between calls. */
+const NEARBY: VantorPreparedMapObject[] = []
+
 /** Hidden when no sample has a clear ray from the drone stopping 0.28 m short of it. */
 export function combatArenaDroneCameraTargetOccluded(
   ignoredOccluderIds: ReadonlySet<string>,
@@ -441,10 +465,31 @@ export function combatArenaDroneCameraTargetOccluded(
   point: VantorMapOffset,
   visibilityBounds: VantorMapRect | undefined,
 ): boolean {
-  const prepared = preparedOf(occluders)
-  for (const sample of combatArenaDroneTargetVisibilitySamples(point, visibilityBounds)) {
-    const meters = Math.hypot(sample.x - origin.x, sample.y - origin.y) * METERS_PER_UNIT - 0.28
-    if (combatArenaDroneRayVisible(ignoredOccluderIds, prepared, origin, sample, meters)) return false
+  // Every ray of this target lies in the box around the drone and the target's rectangle.
+  const area = visibilityBounds ?? { left: point.x, top: point.y, right: point.x, bottom: point.y }
+  const minX = Math.min(origin.x, area.left) - BOX_SLACK
+  const maxX = Math.max(origin.x, area.right) + BOX_SLACK
+  const minY = Math.min(origin.y, area.top) - BOX_SLACK
+  const maxY = Math.max(origin.y, area.bottom) + BOX_SLACK
+  NEARBY.length = 0
+  for (const entry of preparedOf(occluders).entries) {
+    if (maxX < entry.boxLeft || minX > entry.boxRight || maxY < entry.boxTop || minY > entry.boxBottom)
+      continue
+    if (entry.blocksCollision && !ignoredOccluderIds.has(entry.object.id)) NEARBY.push(entry)
+  }
+  for (let index = 0; index < combatArenaDroneSampleCount(visibilityBounds); index += 1) {
+    const x = combatArenaDroneSampleX(index, point, visibilityBounds)
+    const y = combatArenaDroneSampleY(index, point, visibilityBounds)
+    const dx = x - origin.x
+    const dy = y - origin.y
+    const length = Math.hypot(dx, dy)
+    if (!Number.isFinite(length)) continue
+    if (length <= 0.001) return false
+    const meters = length * METERS_PER_UNIT - 0.28
+    const reach = meters > 0 ? meters * UNITS_PER_METER : 0
+    const endX = origin.x + (dx / length) * reach
+    const endY = origin.y + (dy / length) * reach
+    if (rayClear(NEARBY, NO_IDS, origin.x, origin.y, endX, endY)) return false
   }
   return true
 }
