@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { vantorRect } from '../shared/vantor_map_objects'
 import { VantorMaps } from '../shared/vantor_maps'
+import { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import {
   combatArenaDroneCameraFeedShown,
   combatArenaDroneLocalVisionActive,
@@ -73,6 +75,19 @@ describe('the camera scene census', () => {
       cleanWorldObjects: [droneEntity('e', 0.2, 0, payload, state)],
     })
     expect(kinds(input)).toEqual(expected)
+  })
+
+  it.each([
+    ['crate', 'crate'],
+    ['player', 'player'],
+    ['grenade', 'smallObject'],
+    ['weapon', 'smallObject'],
+  ])('a clean-world %s counts as %s; a disabled one never', (type, kind) => {
+    const entity = new ArenaSimulationEntity({ id: 'e', type, bounds: vantorRect(0.19, -0.01, 0.21, 0.01) })
+    expect(kinds(scene(drone(0, 0), { cleanWorldObjects: [entity] }))).toEqual([kind])
+    expect(kinds(scene(drone(0, 0), { cleanWorldObjects: [entity.copyWith({ disabled: true })] }))).toEqual(
+      [],
+    )
   })
 
   it('windows, walls and the whole arena map give no target', () => {

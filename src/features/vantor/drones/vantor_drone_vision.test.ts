@@ -134,6 +134,23 @@ describe('collider projection', () => {
   })
 })
 
+describe('a degenerate pose', () => {
+  it('a zero forward vector sees no collider and a non-finite heading no sensor point', () => {
+    const blind = new CombatArenaDroneCameraProjection(at(0, 0), at(0, 0), 0.36, 0.3)
+    expect(
+      combatArenaDroneProjectCollider(wall('w', 0.1, -0.05, 0.2, 0.05).rect, blind, 0.06),
+    ).toBeUndefined()
+    expect(combatArenaDroneSensorContainsPoint(at(0, 0), at(0.1, 0), 1.4, Number.NaN, 0.3)).toBe(false)
+    expect(
+      combatArenaDronePointVisible(
+        { ...drone(0, 0), isDowned: false, isDestroyedTotal: false },
+        at(0, 0),
+        [],
+      ),
+    ).toBe(false)
+  })
+})
+
 describe('sight lines', () => {
   const between = wall('between', 0.1, -0.1, 0.11, 0.1)
 
