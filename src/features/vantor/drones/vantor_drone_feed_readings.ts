@@ -29,7 +29,8 @@ import {
 
 // Everything the open camera feed reads, kept between rebuilds: the census, the tactical frame, the
 // telemetry and both warnings are made again only when an input changes (the drone's pose or vision,
-// the camera tilt, the snapshot's version, the destroyed map objects, the map view's route state).
+// the camera tilt, the players' positions, the snapshot's version, the clean-world list, the number
+// of clouds and bombs, the destroyed map objects, the map view's route state).
 // The feed asks for it only while it is open, so with the feed closed nothing is computed.
 
 /** The drone values the feed reads. */
@@ -93,7 +94,17 @@ export class CombatArenaDroneFeedReadings {
       inputs.drone.energy,
       inputs.version,
       inputs.cameraTilt,
+      inputs.playerPosition.x,
+      inputs.playerPosition.y,
+      inputs.rivalPosition.x,
+      inputs.rivalPosition.y,
       inputs.rivalVisible,
+      inputs.rivalDrone?.position.x,
+      inputs.rivalDrone?.position.y,
+      inputs.cleanWorldObjects,
+      inputs.gasClouds.length,
+      inputs.tripwires.length,
+      inputs.perimeterBombs.length,
       inputs.commandMarker,
       inputs.route,
       inputs.route.length,
