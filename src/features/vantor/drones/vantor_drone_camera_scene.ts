@@ -75,6 +75,8 @@ export function combatArenaDroneNearBlindSpot(range: number, cameraTilt: number)
 interface ColliderSets {
   readonly occluders: VantorPreparedMapObjects
   readonly softCoverIds: ReadonlySet<string>
+  /** The map objects that can be targets (vehicles and trees among walls, cover and vegetation). */
+  readonly targets: readonly { readonly object: VantorMapObject; readonly kind: 'vehicle' | 'tree' }[]
 }
 
 const COLLIDER_SETS = new WeakMap<readonly VantorMapObject[], ColliderSets>()
@@ -91,9 +93,16 @@ function colliderSetsOf(mapColliders: readonly VantorMapObject[]): ColliderSets 
     if (vehicle && combatArenaDroneMetadataText(object, 'occlusion_profile') === 'partial_cover')
       softCoverIds.add(object.id)
   }
+  const targets: { object: VantorMapObject; kind: 'vehicle' | 'tree' }[] = []
+  for (const object of mapColliders) {
+    if (object.kind !== 'wall' && object.kind !== 'cover' && object.kind !== 'vegetation') continue
+    const kind = combatArenaDroneMapObjectProjectionKind(object)
+    if (kind !== 'wall') targets.push({ object, kind: kind === 'vehicle' ? 'vehicle' : 'tree' })
+  }
   const sets: ColliderSets = {
     occluders: vantorPrepareMapObjects(Object.freeze(mapColliders.filter((o) => o.kind !== 'vegetation'))),
     softCoverIds,
+    targets,
   }
   if (Object.isFrozen(mapColliders)) COLLIDER_SETS.set(mapColliders, sets)
   return sets
@@ -152,7 +161,7 @@ export function combatArenaDroneSideViewObjects(
   if (origin === undefined || !Number.isFinite(drone.rotationDeg)) return into
   const camera = CombatArenaDroneCameraProjection.forDrone(origin, drone.rotationDeg, drone.visionProfile)
   const blindSpot = combatArenaDroneNearBlindSpot(camera.range, input.cameraTilt)
-  const { occluders, softCoverIds } = colliderSetsOf(input.mapColliders)
+  const { occluders, softCoverIds, targets } = colliderSetsOf(input.mapColliders)
   const droneInside = combatArenaDroneInsideInteriorRoom(origin)
 
   const seen = (
@@ -194,13 +203,9 @@ export function combatArenaDroneSideViewObjects(
   if (input.rivalVisible) pointTarget(input.rivalPosition, 'player')
   if (input.rivalDrone !== null) pointTarget(input.rivalDrone.position, 'drone')
 
-  for (const object of input.mapColliders) {
-    if (object.kind !== 'wall' && object.kind !== 'cover' && object.kind !== 'vegetation') continue
-    const kind = combatArenaDroneMapObjectProjectionKind(object)
-    if (kind === 'wall') continue
-    if (combatArenaDroneProjectCollider(object.rect, camera, blindSpot) === undefined) continue
-    into.push({ kind: kind === 'vehicle' ? 'vehicle' : 'tree', position: object.position })
-  }
+  for (const { object, kind } of targets)
+    if (combatArenaDroneProjectCollider(object.rect, camera, blindSpot) !== undefined)
+      into.push({ kind, position: object.position })
 
   for (const entity of input.cleanWorldObjects) {
     if (entity.disabled) continue

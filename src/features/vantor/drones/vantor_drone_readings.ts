@@ -390,6 +390,24 @@ const centerOf = (rect: VantorMapRect): VantorMapOffset => ({
   y: (rect.top + rect.bottom) / 2,
 })
 
+const MAP_TARGETS = new WeakMap<
+  readonly VantorMapObject[],
+  readonly { readonly object: VantorMapObject; readonly kind: 'vehicle' | 'tree' }[]
+>()
+
+/** The map objects the tactical map may show, vehicles and trees, in list order; walls never. */
+function tacticalMapTargets(mapColliders: readonly VantorMapObject[]) {
+  const known = MAP_TARGETS.get(mapColliders)
+  if (known !== undefined) return known
+  const targets: { object: VantorMapObject; kind: 'vehicle' | 'tree' }[] = []
+  for (const object of mapColliders) {
+    const kind = combatArenaDroneMapObjectProjectionKind(object)
+    if (kind !== 'wall') targets.push({ object, kind: kind === 'vehicle' ? 'vehicle' : 'tree' })
+  }
+  if (Object.isFrozen(mapColliders)) MAP_TARGETS.set(mapColliders, targets)
+  return targets
+}
+
 /** The feed's `_tacticalCandidates`, in the order the map lists them. */
 export function combatArenaDroneTacticalCandidates(
   input: CombatArenaDroneReadingsInput,
@@ -400,17 +418,8 @@ export function combatArenaDroneTacticalCandidates(
   ]
   if (input.rivalDrone !== null && sees(input.rivalDrone.position))
     list.push({ position: input.rivalDrone.position, kind: 'drone', visible: true, threat: true })
-  for (const object of input.mapColliders) {
-    const kind = combatArenaDroneMapObjectProjectionKind(object)
-    if (kind === 'wall') continue
-    if (sees(object.position))
-      list.push({
-        position: object.position,
-        kind: kind === 'vehicle' ? 'vehicle' : 'tree',
-        visible: true,
-        threat: false,
-      })
-  }
+  for (const { object, kind } of tacticalMapTargets(input.mapColliders))
+    if (sees(object.position)) list.push({ position: object.position, kind, visible: true, threat: false })
   for (const entity of input.cleanWorldObjects) {
     if (entity.disabled || (entity.type !== 'crate' && entity.type !== 'drone')) continue
     const isDrone = entity.type === 'drone'
