@@ -34,6 +34,7 @@ import { vantorCollisionRows } from './vantor_collision_bench'
 import { vantorCombatEffectsRows } from './vantor_combat_effects_bench'
 import { vantorCombatScreenRows } from './vantor_combat_screen_bench'
 import { vantorCombatTickRows } from './vantor_combat_tick_bench'
+import { vantorDroneVisionRows } from './vantor_drone_vision_bench'
 import { vantorItemVisualRows } from './vantor_item_visual_bench'
 import { vantorLiveTrainingReaderRows } from './vantor_live_training_readers_bench'
 import { vantorLiveTrainingRoomRows } from './vantor_live_training_room_bench'
@@ -98,6 +99,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'clean-contact': vantorCleanContactRows,
   'vantor-collision': vantorCollisionRows,
   'vantor-sight': vantorSightRows,
+  'vantor-drone-vision': vantorDroneVisionRows,
   'vantor-painters': vantorPaintersRows,
   'vantor-combat-effects': vantorCombatEffectsRows,
   'mech-preview': vantorMechPreviewRows,
