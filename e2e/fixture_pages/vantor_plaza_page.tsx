@@ -33,6 +33,7 @@ const hook = {
   activity: 0,
   liveTraining: 0,
   renders: 0,
+  players: null as unknown as PlazaPlayersHook,
 }
 declare global {
   interface Window {
@@ -56,6 +57,30 @@ const renderer = async (): Promise<VantorLabRenderer> => {
 
 const silent = { listen: () => () => undefined }
 
+/** A stream the test feeds through the page's hook. */
+class FixtureStream<T> {
+  readonly #listeners = new Set<(value: T) => void>()
+  listen(listener: (value: T) => void): () => void {
+    this.#listeners.add(listener)
+    return () => this.#listeners.delete(listener)
+  }
+  emit(value: T): void {
+    for (const listener of [...this.#listeners]) listener(value)
+  }
+}
+const pulses = new FixtureStream<VantorLabJson>()
+const chatMessages = new FixtureStream<readonly VantorLabJson[]>()
+const players = {
+  pulse: (blips: VantorLabJson[]) => pulses.emit({ blips }),
+  chat: (messages: VantorLabJson[]) => chatMessages.emit(messages),
+  sent: [] as string[],
+  failSends: false,
+  selected: [] as string[],
+  left: 0,
+}
+type PlazaPlayersHook = typeof players
+hook.players = players
+
 const props: Vantor3DLabScreenProps & { openRenderer: () => Promise<VantorLabRenderer> } = {
   map: VANTOR_MAPE_SKETCH,
   sunDirection: new VantorVector3(0.32, -0.62, 0.72),
@@ -65,18 +90,21 @@ const props: Vantor3DLabScreenProps & { openRenderer: () => Promise<VantorLabRen
   initialBlips: [],
   // The gallery door of the 2D world.
   initialPosition: { x: 0.125, y: 0.39 },
-  pulses: silent,
+  pulses,
   socialPlasmaBeams: silent,
   initialChatMessages: [] as VantorLabJson[],
-  chatMessages: silent,
+  chatMessages,
   onPositionChanged: (position) => hook.positions.push({ x: position.x, y: position.y }),
   onViewOrientationChanged: (yaw, pitch) => hook.views.push({ yaw, pitch }),
   onActivity: () => {
     hook.activity += 1
   },
-  onSendChatMessage: async () => undefined,
+  onSendChatMessage: async (text) => {
+    if (players.failSends) throw new Error('El chat no está conectado.')
+    players.sent.push(text)
+  },
   onFireSocialPlasmaBeam: async () => undefined,
-  onChatMessageActions: async () => ({ id: '', label: '' }),
+  onChatMessageActions: async () => ({ id: 'bruno', label: 'Bruno' }),
   onOpenLiveTraining: () => {
     hook.liveTraining += 1
   },
@@ -86,8 +114,10 @@ const props: Vantor3DLabScreenProps & { openRenderer: () => Promise<VantorLabRen
   overheadIndicators: [],
   privateChatTargetId: '',
   privateChatTargetLabel: '',
-  onSelectPrivateChat: () => undefined,
-  onLeavePrivateChat: () => undefined,
+  onSelectPrivateChat: (id) => players.selected.push(id),
+  onLeavePrivateChat: () => {
+    players.left += 1
+  },
   weapon: VantorWeapons.byId('ak'),
   avatarImage: null,
   openRenderer: renderer,

@@ -44,7 +44,10 @@ export function vantorGallery3DRoomProps(
     onPositionChanged: (position) => state._onGallery3DPositionChanged(position),
     onViewOrientationChanged: (yaw, pitch) => state._onGallery3DViewOrientationChanged(yaw, pitch),
     onActivity: () => state._markOpenWorldActivity(),
-    onSendChatMessage: async () => undefined,
+    onSendChatMessage: async (text) => {
+      await transport.sendChatMessage(text, state._privateChatTargetId)
+      state._markOpenWorldActivity()
+    },
     onFireSocialPlasmaBeam: async () => undefined,
     onChatMessageActions: async () => ({
       id: state._privateChatTargetId,

@@ -230,8 +230,11 @@ export async function sendChat(state: _Vantor3DLabScreenState): Promise<void> {
     await state.props.onSendChatMessage(message)
     if (!state.mounted) return
     state._chatDraft = ''
-  } catch {
-    if (state.mounted) state._chatError = VANTOR_LAB_CHAT_SEND_FAILED
+  } catch (error) {
+    // The host's own texts (not connected, too long) say more than the general one.
+    const shown =
+      error instanceof Error && error.message.trim() !== '' ? error.message : VANTOR_LAB_CHAT_SEND_FAILED
+    if (state.mounted) state._chatError = shown
   } finally {
     if (state.mounted) {
       state._chatSending = false

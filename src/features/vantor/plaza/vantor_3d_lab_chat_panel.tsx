@@ -4,6 +4,7 @@
 
 import { type KeyboardEvent, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { ChatTextController } from '../../../ui/chat_text_controller'
+import { useLongPress } from '../../../ui/use_long_press'
 import { OperationalChatComposer } from '../../messaging/operational_chat_composer'
 import { vantorChatConversationMessages, vantorChatPrivatePeers } from '../online/vantor_chat_history'
 import { VantorAnonymousSticker } from '../painters/vantor_map_surface'
@@ -41,8 +42,6 @@ export interface Community3DChatPanelProps {
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
-
-const LONG_PRESS_MS = 500
 
 function rowKey(message: VantorLabJson): string {
   return `${text(message.id)}|${text(message.sent_at_ms)}|${text(message.sender_id)}|${text(message.content)}`
@@ -92,9 +91,12 @@ export function Community3DChatPanel(props: Community3DChatPanelProps) {
       onPointerDown={(event) => event.stopPropagation()}
     >
       <header className="vx-lab-chat__header">
-        <span aria-hidden="true" className="vx-lab-chat__icon">
-          💬
-        </span>
+        <svg className="vx-lab-chat__icon" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+          <path
+            fill="currentColor"
+            d="M21 6h-2v9H6v2c0 .55.45 1 1 1h11l4 4V7c0-.55-.45-1-1-1zm-4 6V3c0-.55-.45-1-1-1H3c-.55 0-1 .45-1 1v14l4-4h10c.55 0 1-.45 1-1z"
+          />
+        </svg>
         <h2 className="vx-lab-chat__title">
           {isPrivate ? `Privado con ${privateChatLabel}` : 'Chat · Comunidad Global'}
         </h2>
@@ -159,42 +161,12 @@ function ChatRow({
   message: VantorLabJson
   onMessageActions: (message: VantorLabJson) => void
 }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null)
+  // A private message of the user's own has no actions.
   const ownPrivate = message.direct === true && text(message.peer_id) === text(message.recipient_id)
   const label = text(message.sender_label).trim() || 'Explorador'
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current)
-    timer.current = null
-  }
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current)
-    },
-    [],
-  )
-  const actionable = !ownPrivate
+  const press = useLongPress(ownPrivate ? null : () => onMessageActions(message), { byContextMenu: true })
   return (
-    <li
-      className="vx-lab-chat__row"
-      data-actions={actionable ? '' : undefined}
-      onPointerDown={() => {
-        if (!actionable) return
-        cancel()
-        timer.current = setTimeout(() => {
-          timer.current = null
-          onMessageActions(message)
-        }, LONG_PRESS_MS)
-      }}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
-      onPointerCancel={cancel}
-      onContextMenu={(event) => {
-        if (!actionable) return
-        event.preventDefault()
-        cancel()
-        onMessageActions(message)
-      }}
-    >
+    <li className="vx-lab-chat__row" data-actions={ownPrivate ? undefined : ''} {...press}>
       <VantorAnonymousSticker size={24} stickerKey={text(message.sticker_key)} />
       <span className="vx-lab-chat__text">
         <b data-friend={message.recognized_friend === true ? '' : undefined}>{label}: </b>

@@ -323,19 +323,22 @@ describe('plaza chat panel operations', () => {
     expect(left).toBe(1)
   })
 
-  it('a failed send shows the error line and keeps the text; a good one clears it', async () => {
-    let fail = true
+  it("a failed send shows the host's error or the general line and keeps the text", async () => {
+    let fail: boolean | object = true
     const sent: string[] = []
     const { state } = started({
       onSendChatMessage: async (text) => {
-        if (fail) throw new Error('El chat no está conectado.')
+        if (fail) throw fail === true ? new Error('El chat no está conectado.') : fail
         sent.push(text)
       },
     })
     setChatDraft(state, '  hola  ')
     await sendChat(state)
-    expect(state._chatError).toBe(VANTOR_LAB_CHAT_SEND_FAILED)
+    expect(state._chatError).toBe('El chat no está conectado.')
     expect(state._chatDraft).toBe('  hola  ')
+    fail = { reason: 'socket' }
+    await sendChat(state)
+    expect(state._chatError).toBe(VANTOR_LAB_CHAT_SEND_FAILED)
     expect(state._chatSending).toBe(false)
     fail = false
     await sendChat(state)

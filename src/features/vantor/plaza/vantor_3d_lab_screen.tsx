@@ -122,6 +122,7 @@ export function Vantor3DLabScreen(props: Vantor3DLabScreenViewProps) {
       data-x={state._playerWorldPosition.x.toFixed(3)}
       data-z={state._playerWorldPosition.z.toFixed(3)}
       data-yaw={state._camera.yaw.toFixed(3)}
+      data-remote-robots={state._sceneRadar.entities.size}
     >
       <h1 className="vx-visually-hidden">Comunidad Global · Plaza 3D</h1>
       <SceneView state={state} viewRef={view} frame={frame} />
