@@ -31,31 +31,21 @@ export function vantorPlazaRows(): Promise<BenchRow[]> {
         still.push(await frameWorkP95(page, 'still', throttle))
       }
       return [
-        {
-          figure:
-            'community plaza, the player walking (1280 × 720), main-thread work per frame, p95 over 3 s, chromium 4× CPU',
-          unit: 'ms',
-          stats: statsOf(walking),
-          baseline: { label: 'a bare 132² canvas moving a dot each frame', stats: statsOf(bare) },
-          goal: { maxRatio: RATIO_GOAL },
-        },
-        {
-          figure:
-            'community plaza, 10 remote robots moving and 3 scrolling bubbles (1280 × 720), main-thread work per frame, p95 over 3 s, chromium 4× CPU',
-          unit: 'ms',
-          stats: statsOf(crowd),
-          baseline: { label: 'a bare 132² canvas moving a dot each frame', stats: statsOf(crowdBare) },
-          goal: { maxRatio: RATIO_GOAL },
-        },
-        {
-          figure:
-            'community plaza without remote players, idle (1280 × 720), main-thread work per frame, p95 over 3 s, chromium 4× CPU',
-          unit: 'ms',
-          stats: statsOf(still),
-          baseline: { label: 'a bare 132² canvas moving a dot each frame', stats: statsOf(crowdBare) },
-        },
+        frameRow('the player walking', walking, bare, RATIO_GOAL),
+        frameRow('10 remote robots moving and 3 scrolling bubbles', crowd, crowdBare, RATIO_GOAL),
+        frameRow('without remote players, idle', still, crowdBare, null),
       ]
     },
     { viewport: { width: 1280, height: 720 } },
   )
+}
+
+function frameRow(what: string, work: number[], bare: number[], maxRatio: number | null): BenchRow {
+  return {
+    figure: `community plaza, ${what} (1280 × 720), main-thread work per frame, p95 over 3 s, chromium 4× CPU`,
+    unit: 'ms',
+    stats: statsOf(work),
+    baseline: { label: 'a bare 132² canvas moving a dot each frame', stats: statsOf(bare) },
+    ...(maxRatio === null ? {} : { goal: { maxRatio } }),
+  }
 }
