@@ -8,8 +8,6 @@ import { isIdentityBlip, rebuildRadarFromMotion } from './vantor_3d_lab_remote_r
 import type { _Vantor3DLabScreenState } from './vantor_3d_lab_screen_state'
 import type { VantorLabImage, VantorLabJson } from './vantor_3d_lab_types'
 
-export type { VantorLabPlayerTextures } from './vantor_3d_lab_types'
-
 export const VANTOR_LAB_LINK_PREFIX = 'VÍNCULO · '
 const DEFAULT_NAME = 'Vínculo VANTOR'
 
