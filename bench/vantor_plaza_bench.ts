@@ -6,7 +6,8 @@ import { frameWorkP95 } from './vantor_painters_bench'
 // moves it and asks for a render with the scene rebuilt; renders at most every 33 ms, encoded and
 // drawn in the render worker, shown through a bitmaprenderer canvas) at 4× CPU: the main thread's
 // work per 16.7 ms frame over 3 s against a bare canvas moving a dot each frame, alternated,
-// medians of five rounds.
+// medians of five rounds. Then the plaza with ten friends' robots walking about (pulses every
+// 250 ms) and three scrolling chat bubbles, beside the bare canvas and the plaza alone and idle.
 
 const ROUNDS = 5
 const RATIO_GOAL = 1.5
@@ -19,21 +20,32 @@ export function vantorPlazaRows(): Promise<BenchRow[]> {
       const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate })
       const walking: number[] = []
       const bare: number[] = []
+      const crowd: number[] = []
+      const crowdBare: number[] = []
+      const still: number[] = []
       for (let round = 0; round < ROUNDS; round += 1) {
         bare.push(await frameWorkP95(page, 'bare', throttle))
         walking.push(await frameWorkP95(page, 'walk', throttle))
+        crowdBare.push(await frameWorkP95(page, 'bare', throttle))
+        crowd.push(await frameWorkP95(page, 'crowd', throttle))
+        still.push(await frameWorkP95(page, 'still', throttle))
       }
       return [
-        {
-          figure:
-            'community plaza, the player walking (1280 × 720), main-thread work per frame, p95 over 3 s, chromium 4× CPU',
-          unit: 'ms',
-          stats: statsOf(walking),
-          baseline: { label: 'a bare 132² canvas moving a dot each frame', stats: statsOf(bare) },
-          goal: { maxRatio: RATIO_GOAL },
-        },
+        frameRow('the player walking', walking, bare, RATIO_GOAL),
+        frameRow('10 remote robots moving and 3 scrolling bubbles', crowd, crowdBare, RATIO_GOAL),
+        frameRow('without remote players, idle', still, crowdBare, null),
       ]
     },
     { viewport: { width: 1280, height: 720 } },
   )
+}
+
+function frameRow(what: string, work: number[], bare: number[], maxRatio: number | null): BenchRow {
+  return {
+    figure: `community plaza, ${what} (1280 × 720), main-thread work per frame, p95 over 3 s, chromium 4× CPU`,
+    unit: 'ms',
+    stats: statsOf(work),
+    baseline: { label: 'a bare 132² canvas moving a dot each frame', stats: statsOf(bare) },
+    ...(maxRatio === null ? {} : { goal: { maxRatio } }),
+  }
 }

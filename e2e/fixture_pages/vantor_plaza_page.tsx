@@ -23,7 +23,9 @@ import '../../src/ui/styles'
 // "ENTRAR" button, with a host that records what the plaza reports. "?gpu=0" makes every frame
 // come back without depth support, as a machine without WebGL2 would; "?rooms=N" sets the active
 // rooms count. The bench opens "?scene=bare" (a bare canvas moving a dot) and "?scene=walk" (the
-// plaza opened at once with the pad held, so the robot walks, sliding along walls, every frame);
+// plaza opened at once with the pad held, so the robot walks, sliding along walls, every frame),
+// "?scene=crowd" (ten friends' robots walking, three with scrolling bubbles) and "?scene=still"
+// (the plaza alone, idle);
 // "listo" shows once the scene is drawn.
 installPlatform(createBrowserPlatform())
 const query = new URLSearchParams(location.search)
@@ -33,6 +35,7 @@ const hook = {
   activity: 0,
   liveTraining: 0,
   renders: 0,
+  players: null as unknown as PlazaPlayersHook,
 }
 declare global {
   interface Window {
@@ -56,6 +59,30 @@ const renderer = async (): Promise<VantorLabRenderer> => {
 
 const silent = { listen: () => () => undefined }
 
+/** A stream the test feeds through the page's hook. */
+class FixtureStream<T> {
+  readonly #listeners = new Set<(value: T) => void>()
+  listen(listener: (value: T) => void): () => void {
+    this.#listeners.add(listener)
+    return () => this.#listeners.delete(listener)
+  }
+  emit(value: T): void {
+    for (const listener of [...this.#listeners]) listener(value)
+  }
+}
+const pulses = new FixtureStream<VantorLabJson>()
+const chatMessages = new FixtureStream<readonly VantorLabJson[]>()
+const players = {
+  pulse: (blips: VantorLabJson[]) => pulses.emit({ blips }),
+  chat: (messages: VantorLabJson[]) => chatMessages.emit(messages),
+  sent: [] as string[],
+  failSends: false,
+  selected: [] as string[],
+  left: 0,
+}
+type PlazaPlayersHook = typeof players
+hook.players = players
+
 const props: Vantor3DLabScreenProps & { openRenderer: () => Promise<VantorLabRenderer> } = {
   map: VANTOR_MAPE_SKETCH,
   sunDirection: new VantorVector3(0.32, -0.62, 0.72),
@@ -65,18 +92,21 @@ const props: Vantor3DLabScreenProps & { openRenderer: () => Promise<VantorLabRen
   initialBlips: [],
   // The gallery door of the 2D world.
   initialPosition: { x: 0.125, y: 0.39 },
-  pulses: silent,
+  pulses,
   socialPlasmaBeams: silent,
   initialChatMessages: [] as VantorLabJson[],
-  chatMessages: silent,
+  chatMessages,
   onPositionChanged: (position) => hook.positions.push({ x: position.x, y: position.y }),
   onViewOrientationChanged: (yaw, pitch) => hook.views.push({ yaw, pitch }),
   onActivity: () => {
     hook.activity += 1
   },
-  onSendChatMessage: async () => undefined,
+  onSendChatMessage: async (text) => {
+    if (players.failSends) throw new Error('El chat no está conectado.')
+    players.sent.push(text)
+  },
   onFireSocialPlasmaBeam: async () => undefined,
-  onChatMessageActions: async () => ({ id: '', label: '' }),
+  onChatMessageActions: async () => ({ id: 'bruno', label: 'Bruno' }),
   onOpenLiveTraining: () => {
     hook.liveTraining += 1
   },
@@ -86,8 +116,10 @@ const props: Vantor3DLabScreenProps & { openRenderer: () => Promise<VantorLabRen
   overheadIndicators: [],
   privateChatTargetId: '',
   privateChatTargetLabel: '',
-  onSelectPrivateChat: () => undefined,
-  onLeavePrivateChat: () => undefined,
+  onSelectPrivateChat: (id) => players.selected.push(id),
+  onLeavePrivateChat: () => {
+    players.left += 1
+  },
   weapon: VantorWeapons.byId('ak'),
   avatarImage: null,
   openRenderer: renderer,
@@ -96,6 +128,7 @@ const props: Vantor3DLabScreenProps & { openRenderer: () => Promise<VantorLabRen
 const navigator = new NavigatorController()
 
 const scene = query.get('scene') ?? ''
+const OPENS_AT_ONCE = new Set(['walk', 'crowd', 'still'])
 
 /** Holds the pad pushed up and to the right, as a thumb would. */
 function holdPad(): boolean {
@@ -111,13 +144,54 @@ function holdPad(): boolean {
   return true
 }
 
-/** "listo" once the plaza's first frame is shown and the pad held; at once for the other scenes. */
+const CROWD = 10
+const CROWD_BUBBLES = 3
+const CROWD_TEXT = 'Nos vemos junto al árbol de cristal de la plaza, traigo el lienzo compartido'
+
+/** Ten friends walking in circles before the player, pulsed every 250 ms; three of them talk. */
+function startCrowd(): void {
+  const started = Date.now()
+  const blips = () => {
+    const t = (Date.now() - started) / 1000
+    return Array.from({ length: CROWD }, (_, index) => {
+      const angle = t * 0.5 + (index * 2 * Math.PI) / CROWD
+      return {
+        id: `amigo-${index}`,
+        x: 0.125 + 0.06 * Math.sin(angle),
+        y: 0.3 + 0.04 * Math.cos(angle),
+        view_yaw: angle,
+        recognized_friend: true,
+        display_name: `Amigo ${index + 1}`,
+      }
+    })
+  }
+  players.pulse(blips())
+  setInterval(() => players.pulse(blips()), 250)
+  players.chat(
+    Array.from({ length: CROWD_BUBBLES }, (_, index) => ({
+      id: `crowd-${index}`,
+      sent_at_ms: Date.now(),
+      sender_id: `amigo-${index}`,
+      sender_label: `Amigo ${index + 1}`,
+      content: CROWD_TEXT,
+      direct: false,
+    })),
+  )
+}
+
+/**
+ * "listo" once the plaza's first frame is shown and the pad held ("walk"), or shown with the
+ * crowd about ("crowd") or alone ("still"); at once for the other scenes.
+ */
 function Ready() {
-  const [ready, setReady] = useState(scene !== 'walk')
+  const [ready, setReady] = useState(!OPENS_AT_ONCE.has(scene))
   useEffect(() => {
     if (ready) return
     const timer = setInterval(() => {
-      if (document.querySelector('[data-frame="shown"]') && holdPad()) setReady(true)
+      if (!document.querySelector('[data-frame="shown"]')) return
+      if (scene === 'walk' && !holdPad()) return
+      if (scene === 'crowd') startCrowd()
+      setReady(true)
     }, 100)
     return () => clearInterval(timer)
   }, [ready])
@@ -126,7 +200,7 @@ function Ready() {
 
 function World() {
   useEffect(() => {
-    if (scene === 'walk') void openVantor3DLabScreen(navigator, props)
+    if (OPENS_AT_ONCE.has(scene)) void openVantor3DLabScreen(navigator, props)
   }, [])
   return (
     <main style={{ padding: 24, color: '#fff', font: '14px sans-serif' }}>

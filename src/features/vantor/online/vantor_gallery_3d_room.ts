@@ -1,8 +1,13 @@
 // The community world's side of its 3D plaza: the plaza's parameters built from the world's state
 // and socket, with the world's callbacks behind them.
 
+import type { JsonMap } from '../../../core/json_read'
 import { VantorVector3 } from '../engine_3d/vantor_3d_math'
-import type { Vantor3DLabScreenProps, VantorLabValueNotifier } from '../plaza/vantor_3d_lab_types'
+import type {
+  Vantor3DLabScreenProps,
+  VantorLabStream,
+  VantorLabValueNotifier,
+} from '../plaza/vantor_3d_lab_types'
 import { VANTOR_MAPE_SKETCH } from '../shared/vantor_map_objects'
 import { VantorWeapons } from '../shared/vantor_weapons'
 import type { _VantorOnlineScreenState } from './vantor_online_screen_state'
@@ -25,6 +30,33 @@ function liveRoomCount(state: _VantorOnlineScreenState): VantorLabValueNotifier<
   }
 }
 
+/**
+ * The world's pulses, and its snapshots as pulses too: the server tells a departure (or an exit
+ * from the open world) with a snapshot only, and the plaza reads its players from pulses. A
+ * snapshot's pulse repeats the latest pulse's other values, so only its blips are news.
+ */
+function plazaPulses(
+  state: _VantorOnlineScreenState,
+  transport: VantorOnlineSocketTransport,
+): VantorLabStream<JsonMap> {
+  return {
+    listen: (listener) => {
+      let last: JsonMap | null = state._latestWorldPulse
+      const stopPulses = transport.pulses.listen((pulse) => {
+        last = pulse
+        listener(pulse)
+      })
+      const stopSnapshots = transport.snapshots.listen((world) => {
+        listener({ ...(last ?? {}), blips: [..._currentOpenWorldBlips(world, null)] })
+      })
+      return () => {
+        stopPulses()
+        stopSnapshots()
+      }
+    },
+  }
+}
+
 export function vantorGallery3DRoomProps(
   state: _VantorOnlineScreenState,
   transport: VantorOnlineSocketTransport,
@@ -37,14 +69,17 @@ export function vantorGallery3DRoomProps(
     likePublication: async () => false,
     initialBlips: _currentOpenWorldBlips(state._latestWorldSnapshot, state._latestWorldPulse),
     initialPosition: state._openWorldPlayerPosition,
-    pulses: transport.pulses,
+    pulses: plazaPulses(state, transport),
     socialPlasmaBeams: transport.socialPlasmaBeams,
     initialChatMessages: transport.currentChatMessages(),
     chatMessages: transport.chatMessages,
     onPositionChanged: (position) => state._onGallery3DPositionChanged(position),
     onViewOrientationChanged: (yaw, pitch) => state._onGallery3DViewOrientationChanged(yaw, pitch),
     onActivity: () => state._markOpenWorldActivity(),
-    onSendChatMessage: async () => undefined,
+    onSendChatMessage: async (text) => {
+      await transport.sendChatMessage(text, state._privateChatTargetId)
+      state._markOpenWorldActivity()
+    },
     onFireSocialPlasmaBeam: async () => undefined,
     onChatMessageActions: async () => ({
       id: state._privateChatTargetId,

@@ -1,5 +1,5 @@
-// The plaza's steps that belong to its content features (remote players, sunlight, identity labels,
-// chat, the publication wall, the projection console and the plasma beam). Each keeps its place in
+// The plaza's steps that belong to its content features (sunlight, the glass trees, the publication
+// wall, the projection console and the plasma beam). Each keeps its place in
 // the start-up, the tick and the scene with its final signature; until its feature lands it does
 // nothing (or gives the neutral value the caller needs).
 
@@ -11,17 +11,6 @@ import type { VantorLabAtelioSession, VantorLabJson } from './vantor_3d_lab_type
 /** The sun's strength in the plaza. */
 export const VANTOR_LAB_SUN_INTENSITY = 1.38
 const SUN_COLOR = 0xfffff2dc
-
-// ---- remote players ----
-
-export function syncRadar(_state: _Vantor3DLabScreenState, _blips: readonly VantorLabJson[]): void {}
-
-/** Advances every remote motion; true when one moved. */
-export function advanceRemoteMotions(_state: _Vantor3DLabScreenState, _dt: number): boolean {
-  return false
-}
-
-export function rebuildRadarFromMotion(_state: _Vantor3DLabScreenState): void {}
 
 // ---- sunlight ----
 
@@ -73,19 +62,6 @@ export function plazaTreeMeshes(_state: _Vantor3DLabScreenState): Vantor3DMesh[]
 export function glassReactionMeshes(_state: _Vantor3DLabScreenState): Vantor3DMesh[] {
   return []
 }
-
-export function resolveLocalAvatarTexture(_state: _Vantor3DLabScreenState): Promise<void> {
-  return Promise.resolve()
-}
-
-// ---- chat ----
-
-export function syncChatMessages(
-  _state: _Vantor3DLabScreenState,
-  _messages: readonly VantorLabJson[],
-): void {}
-
-export function openChatComposer(_state: _Vantor3DLabScreenState): void {}
 
 // ---- publication wall ----
 

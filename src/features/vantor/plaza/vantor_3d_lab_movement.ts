@@ -15,7 +15,9 @@ import {
   vantorResolvePlayerCollisionInSteps,
 } from '../shared/vantor_player_collision'
 import { scheduleGpuFrame } from './vantor_3d_lab_frame_loop'
-import { advanceRemoteMotions, rebuildRadarFromMotion, updateSunExposure } from './vantor_3d_lab_hooks'
+import { updateSunExposure } from './vantor_3d_lab_hooks'
+import { advanceRemoteMotions } from './vantor_3d_lab_radar'
+import { rebuildRadarFromMotion } from './vantor_3d_lab_remote_robots'
 import type { _Vantor3DLabScreenState } from './vantor_3d_lab_screen_state'
 
 export const VANTOR_LAB_WALK_SPEED = 4.2

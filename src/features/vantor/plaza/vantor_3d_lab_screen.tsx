@@ -10,6 +10,7 @@ import { useIsRouteVisible, useNavigator } from '../../../ui/navigation/navigato
 import { vantor3DRenderer } from '../render_3d/vantor_3d_render_worker_host'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import { VantorMaps } from '../shared/vantor_maps'
+import { PlazaChatHud } from './vantor_3d_lab_chat_panel'
 import { observeViewport } from './vantor_3d_lab_frame_loop'
 import { fireSocialPlasmaFromDoubleTap } from './vantor_3d_lab_hooks'
 import { Community3DMiniMap, MovementPad, StatusPanel, Vantor3DLoadingSurface } from './vantor_3d_lab_hud'
@@ -22,6 +23,7 @@ import {
   vantorRoomsButtonTooltip,
 } from './vantor_3d_lab_hud_rules'
 import { lookByDelta, playerMapPosition } from './vantor_3d_lab_movement'
+import { VantorLabCanvasPlayerTextures } from './vantor_3d_lab_player_textures'
 import { _Vantor3DLabScreenState } from './vantor_3d_lab_screen_state'
 import type {
   Vantor3DLabDeps,
@@ -74,6 +76,7 @@ export function Vantor3DLabScreen(props: Vantor3DLabScreenViewProps) {
         return () => cancelAnimationFrame(id)
       },
       systemUi: platform().systemUi,
+      playerTextures: typeof OffscreenCanvas === 'function' ? new VantorLabCanvasPlayerTextures() : undefined,
       onChange: redraw,
     }
     const created = new _Vantor3DLabScreenState(latestProps.current, deps)
@@ -119,6 +122,7 @@ export function Vantor3DLabScreen(props: Vantor3DLabScreenViewProps) {
       data-x={state._playerWorldPosition.x.toFixed(3)}
       data-z={state._playerWorldPosition.z.toFixed(3)}
       data-yaw={state._camera.yaw.toFixed(3)}
+      data-remote-robots={state._sceneRadar.entities.size}
     >
       <h1 className="vx-visually-hidden">Comunidad Global · Plaza 3D</h1>
       <SceneView state={state} viewRef={view} frame={frame} />
@@ -152,6 +156,7 @@ export function Vantor3DLabScreen(props: Vantor3DLabScreenViewProps) {
           <MovementPad value={state._movementInput} onChanged={(value) => state._setMovementInput(value)} />
         </div>
         <div className="vx-lab__hint">{VANTOR_LAB_HINT}</div>
+        <PlazaChatHud state={state} />
       </div>
     </main>
   )

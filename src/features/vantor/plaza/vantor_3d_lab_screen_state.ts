@@ -14,6 +14,7 @@ import { Vantor3DSceneRadar } from '../engine_3d/vantor_3d_scene_radar'
 import { VantorRotatingPlatform } from '../engine_3d/vantor_rotating_platform'
 import type { VantorMapObject, VantorMapOffset } from '../shared/vantor_map_objects'
 import { VantorMaps } from '../shared/vantor_maps'
+import { type _Vantor3DChatDisplay, disposeChatDisplays, syncChatMessages } from './vantor_3d_lab_chat'
 import { scheduleGpuFrame, VANTOR_LAB_RENDER_POOL, type VantorLabViewSize } from './vantor_3d_lab_frame_loop'
 import {
   activateAtelioConsole,
@@ -26,11 +27,13 @@ import {
   loadPlazaTreeArtifact,
   loadSocialPlasmaArtifact,
   refreshAtelioPublications,
-  resolveLocalAvatarTexture,
   showReceivedPlasmaBeam,
-  syncChatMessages,
-  syncRadar,
 } from './vantor_3d_lab_hooks'
+import {
+  disposeIdentityTexture,
+  resolveLocalAvatarTexture,
+  type VantorLabIdentityTexture,
+} from './vantor_3d_lab_identity'
 import {
   initialCamera,
   initialPlayerWorldPosition,
@@ -42,6 +45,7 @@ import {
   type VantorWorldPreparationAttitude,
   vantorLabCollision,
 } from './vantor_3d_lab_movement'
+import { syncRadar } from './vantor_3d_lab_radar'
 import {
   buildLabScene,
   buildMapLightOccluders,
@@ -146,6 +150,18 @@ export class _Vantor3DLabScreenState {
   _chatMessages: readonly VantorLabJson[] = []
   _privateChatTargetId = ''
   _privateChatTargetLabel = ''
+  // Remote players' identities and chat bubbles; the state owns every image.
+  readonly _identityTextures = new Map<string, VantorLabIdentityTexture>()
+  readonly _identityLoads = new Set<string>()
+  _chatSignature = ''
+  readonly _chatDisplays = new Map<string, _Vantor3DChatDisplay>()
+  _chatDisplayTimer: (() => void) | null = null
+  _chatDisplayRefreshBusy = false
+  _chatDraft = ''
+  readonly _chatDrafts = new Map<string, string>()
+  _chatSending = false
+  _chatError: string | null = null
+  _chatFocusRequested = false
 
   constructor(props: Vantor3DLabScreenProps, deps: Vantor3DLabDeps) {
     this.props = props
@@ -341,6 +357,8 @@ export class _Vantor3DLabScreenState {
     this._publicationRefreshTimer?.()
     this._publicationRefreshTimer = null
     this._retireSourceTexture(this._localAvatarTexture)
+    for (const id of [...this._identityTextures.keys()]) disposeIdentityTexture(this, id)
+    disposeChatDisplays(this)
     this._localAvatarTexture = null
     this._frameImage?.close()
     this._frameImage = null

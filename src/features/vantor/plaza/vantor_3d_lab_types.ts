@@ -72,6 +72,21 @@ export interface VantorLabRenderer {
   releaseSourceTexture(image: Vantor3DImage): void
 }
 
+/** What draws and loads the players' textures; the page's draws on canvases, tests count. */
+export interface VantorLabPlayerTextures {
+  /** The avatar picture at `url`, or null on any failure (never rejects). */
+  loadAvatar(url: string): Promise<VantorLabImage | null>
+  /** The 160 × 160 avatar (the picture, or the name's letter) and the 256 × 56 label. */
+  identity(
+    name: string,
+    picture: VantorLabImage | null,
+  ): Promise<{ avatar: VantorLabImage; label: VantorLabImage }>
+  /** The chat text's one-line width at the chat style. */
+  measureChatWidth(content: string): number
+  /** The 256 × 256 face-screen bubble. */
+  chat(content: string, scrolling: boolean, progress: number): Promise<VantorLabImage>
+}
+
 /** The per-display-frame ticker; `elapsedMs` counts from the callback's registration. */
 export interface VantorLabTicker {
   add(callback: (frame: { readonly elapsedMs: number }) => void): () => void
@@ -93,6 +108,8 @@ export interface Vantor3DLabDeps {
   readonly afterFrame: (callback: () => void) => () => void
   readonly systemUi: { lockLandscape(): Promise<void>; enterImmersive(): Promise<void> }
   readonly random?: () => number
+  /** Draws the remote players' labels, avatars and chat bubbles; without it they show none. */
+  readonly playerTextures?: VantorLabPlayerTextures
   /** A state change: the view draws again. */
   readonly onChange: () => void
 }
