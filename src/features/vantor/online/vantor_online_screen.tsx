@@ -46,6 +46,7 @@ import {
   vantorZoneLabel,
 } from './vantor_online_world_data'
 import { VantorOpenWorldScene, vantorDoorPadCaption } from './vantor_open_world_scene_painter'
+import { showVantorSocialSheet, showVantorStickerChoice } from './vantor_open_world_social_sheets'
 import { VantorOpenWorldZoneChat } from './vantor_open_world_zone_chat'
 import './vantor_online_screen.css'
 
@@ -87,7 +88,17 @@ export function VantorOnlineScreen(params: VantorOnlineScreenParams): ReactNode 
           message: 'Activa tu Vínculo VANTOR para entrar a Comunidad Global.',
           confirmLabel: 'CONECTAR Y ENTRAR',
         }),
-      showSnackBar: (text) => void snackBars.show(text),
+      showSnackBar: (text, durationMs) =>
+        void snackBars.show(text, durationMs === undefined ? {} : { durationMs }),
+      showSocialSheet: (sheet) => showVantorSocialSheet(navigator, sheet),
+      chooseStickerSheet: (sheet) => showVantorStickerChoice(navigator, sheet),
+      confirmSocialAction: (question) =>
+        showVantorConfirmationDialog(navigator, {
+          title: question.title,
+          message: question.message,
+          confirmLabel: 'CONFIRMAR',
+          destructive: true,
+        }),
       popPage: () => {
         if (navigator.currentRoute === route) navigator.maybePop()
         else navigator.removeRoute(route)
@@ -187,6 +198,8 @@ export function _OpenWorldImmersiveView(props: ImmersiveProps): ReactNode {
         onOpenArena={() => state._openCombatArena()}
         onOpenVision={() => void state._showCommunityVisionNote()}
         onOpenGallery3D={() => void state._openGallery3DRoom()}
+        onExplorerActions={(id, blip) => void state._showAnonymousExplorerActions(id, blip)}
+        onChooseSticker={() => void state._chooseAnonymousSticker()}
       />
       <div className="vx-online-world__top">
         <_OpenWorldFloatingButton
@@ -222,7 +235,7 @@ export function _OpenWorldImmersiveView(props: ImmersiveProps): ReactNode {
             onBackToPublicChat={() => state._backToPublicChat()}
             onDismiss={() => state._toggleZoneChat()}
             onSendChat={() => void state._sendZoneChatMessage()}
-            onMessageActions={() => undefined}
+            onMessageActions={(message) => void state._showChatMessageActions(message)}
           />
         ) : (
           <_OpenWorldFloatingButton
@@ -277,6 +290,8 @@ interface SceneProps {
   onOpenArena: () => void
   onOpenVision: () => void
   onOpenGallery3D: () => void
+  onExplorerActions?: (anonymousId: string, blip: JsonMap) => void
+  onChooseSticker?: () => void
 }
 
 const LONG_PRESS_MS = 500
@@ -385,11 +400,14 @@ function OpenWorldVisualScene(props: SceneProps): ReactNode {
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     const { x, y, width, height } = pointAt(event)
     press.current.fired = false
-    const hold = scene.blipAt(x, y, width, height) !== null || scene.placeAt(x, y, width, height) === 'self'
-    if (hold)
+    const hit = scene.blipAt(x, y, width, height)
+    const self = hit === null && scene.placeAt(x, y, width, height) === 'self'
+    if (hit !== null || self)
       press.current.timer = setTimeout(() => {
-        // Explorer actions and the sticker choice belong to the social layer of the world.
         press.current.fired = true
+        press.current.timer = null
+        if (hit === null) props.onChooseSticker?.()
+        else props.onExplorerActions?.(typeof hit.blip.id === 'string' ? hit.blip.id : '', hit.blip)
       }, LONG_PRESS_MS)
   }
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {

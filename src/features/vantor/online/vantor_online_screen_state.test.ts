@@ -10,6 +10,8 @@ import {
   type VantorOnlineScreenEnvironment,
   type VantorOnlineScreenTransport,
 } from './vantor_online_screen_state'
+import { VantorOnlineArgumentError, VantorOnlineNotConnectedError } from './vantor_online_socket_transport'
+import type { VantorSocialSheet } from './vantor_open_world_social'
 
 class Stream<T> {
   readonly listeners = new Set<(value: T) => void>()
@@ -45,7 +47,21 @@ class FakeTransport {
     this.calls.push('leave')
   }
   updateOpenWorldPosition = (x: number, y: number) => this.positions.push({ x, y, at: Date.now() })
-  sendChatMessage = async () => {}
+  readonly chats: string[] = []
+  chatFailure: Error | null = null
+  sendChatMessage = async (text: string, target: string) => {
+    if (this.chatFailure !== null) throw this.chatFailure
+    this.chats.push(`${target}:${text}`)
+  }
+  socialAnswer: boolean | Error = true
+  readonly socialActions: string[] = []
+  sendSocialAction = async (action: string, target: string, { messageId = '' } = {}) => {
+    this.socialActions.push(`${action}:${target}:${messageId}`)
+    if (this.socialAnswer instanceof Error) throw this.socialAnswer
+    return this.socialAnswer
+  }
+  readonly touches: string[] = []
+  touchOpenWorld = (key: string) => this.touches.push(key)
   setLifecycleActive = (active: boolean) => this.calls.push(`lifecycle:${active}`)
   dispose = async () => {}
 }
@@ -407,5 +423,167 @@ describe('3D room reports', () => {
     expect(state._viewYaw).toBeCloseTo(-Math.PI + 0.5, 9)
     expect(state._viewPitch).toBe(-0.3)
     state.dispose()
+  })
+})
+
+describe('chat sends', () => {
+  it.each([
+    ['a length error', new VantorOnlineArgumentError('x'), 'El mensaje debe tener entre 1 y 240 caracteres.'],
+    ['no connection', new VantorOnlineNotConnectedError('x'), 'El chat no está conectado.'],
+  ])('%s keeps the text and shows its line', async (_, failure, line) => {
+    const kit = await entered()
+    kit.transport.chatFailure = failure
+    kit.state._chatController.text = 'hola'
+    await kit.state._sendZoneChatMessage()
+    expect(kit.state._chatError).toBe(line)
+    expect(kit.state._chatController.text).toBe('hola')
+    expect(kit.state._zoneChatSending).toBe(false)
+  })
+
+  it('sends to the private target, clears the input, and ignores blanks and a second send', async () => {
+    const kit = await entered()
+    kit.state._privateChatTargetId = 'anon_b'
+    kit.state._chatController.text = '   '
+    await kit.state._sendZoneChatMessage()
+    kit.state._chatController.text = 'hola'
+    const first = kit.state._sendZoneChatMessage()
+    const second = kit.state._sendZoneChatMessage()
+    await Promise.all([first, second])
+    expect(kit.transport.chats).toEqual(['anon_b:hola'])
+    expect(kit.state._chatController.text).toBe('')
+  })
+
+  it('the 3D room send passes failures on and counts activity only once sent', async () => {
+    const kit = await entered()
+    kit.state._lastActivityAtMs = 0
+    kit.transport.chatFailure = new VantorOnlineNotConnectedError('El chat no está conectado.')
+    await expect(kit.state._sendGallery3DChatMessage('hola')).rejects.toThrow('El chat no está conectado.')
+    expect(kit.state._lastActivityAtMs).toBe(0)
+    kit.transport.chatFailure = null
+    await kit.state._sendGallery3DChatMessage('hola')
+    expect(kit.state._lastActivityAtMs).toBeGreaterThan(0)
+  })
+})
+
+describe('social sheets', () => {
+  const message = { id: 'm1', sender_id: 'anon_b', content: 'hola' }
+  async function withSheet(answer: string | undefined, confirm = true) {
+    const sheets: VantorSocialSheet[] = []
+    const questions: string[] = []
+    const kit = await entered({
+      showSocialSheet: async (sheet) => {
+        sheets.push(sheet)
+        return answer
+      },
+      chooseStickerSheet: async (sheet) => {
+        sheets.push(sheet)
+        return answer
+      },
+      confirmSocialAction: async (question) => {
+        questions.push(question.title)
+        return confirm
+      },
+    })
+    return { ...kit, sheets, questions }
+  }
+
+  it.each([{ sender_id: 'anon_b' }, { id: 'm1' }])('no sheet for %j', async (bad) => {
+    const kit = await withSheet('mute')
+    await kit.state._showChatMessageActions(bad)
+    expect(kit.sheets).toEqual([])
+    expect(kit.transport.socialActions).toEqual([])
+  })
+
+  it('"Mensaje privado" without a label makes "Explorador" the private target and sends nothing', async () => {
+    const kit = await withSheet('direct_chat')
+    await kit.state._showChatMessageActions(message)
+    expect(kit.sheets[0]?.title).toBe('Explorador anónimo')
+    expect(kit.state._privateChatTargetId).toBe('anon_b')
+    expect(kit.state._privateChatTargetLabel).toBe('Explorador')
+    expect(kit.state._zoneChatOpen).toBe(true)
+    expect(kit.transport.socialActions).toEqual([])
+    expect(kit.snacks).toEqual(['Mensaje privado activo: solo ustedes recibirán los mensajes.'])
+  })
+
+  it.each([
+    ['block', true, 'Explorador bloqueado.'],
+    ['report', true, 'Mensaje enviado a moderación.'],
+    ['mute', false, 'No se pudo aplicar esta acción.'],
+  ])("a message's %s is sent at once with the message id", async (code, answer, snack) => {
+    const kit = await withSheet(code)
+    kit.transport.socialAnswer = answer
+    await kit.state._showChatMessageActions(message)
+    expect(kit.questions).toEqual([])
+    expect(kit.transport.socialActions).toEqual([`${code}:anon_b:m1`])
+    expect(kit.snacks).toEqual([snack])
+  })
+
+  it('a dismissed sheet does nothing', async () => {
+    const kit = await withSheet(undefined)
+    await kit.state._showChatMessageActions(message)
+    await kit.state._showAnonymousExplorerActions('anon_b', {})
+    expect(kit.transport.socialActions).toEqual([])
+    expect(kit.snacks).toEqual([])
+  })
+
+  it.each([
+    ['block', true, ['Bloquear explorador'], ['block:anon_b:'], ['Acción aplicada.']],
+    ['block', false, ['Bloquear explorador'], [], []],
+    ['report', false, ['Reportar explorador'], [], []],
+    ['mute', false, [], ['mute:anon_b:'], ['Acción aplicada.']],
+    [
+      'introduce',
+      true,
+      [],
+      ['introduce:anon_b:'],
+      ['Presentación enviada. La identidad seguirá sellada hasta que sea aceptada.'],
+    ],
+  ])("an explorer's %s confirmed %s", async (code, confirm, questions, sent, snacks) => {
+    const kit = await withSheet(code, confirm)
+    await kit.state._showAnonymousExplorerActions(' anon_b ', {})
+    expect(kit.questions).toEqual(questions)
+    expect(kit.transport.socialActions).toEqual(sent)
+    expect(kit.snacks).toEqual(snacks)
+  })
+
+  it('a refused or failing explorer action shows the explorer failure', async () => {
+    const kit = await withSheet('mute')
+    kit.transport.socialAnswer = new Error('socket closed')
+    await kit.state._showAnonymousExplorerActions('anon_b', {})
+    expect(kit.snacks).toEqual(['Este explorador no está disponible para esa acción.'])
+  })
+
+  it('the gate read at entry decides "Presentarme"', async () => {
+    const kit = await withSheet(undefined)
+    await kit.state._showAnonymousExplorerActions('anon_b', {})
+    kit.state._communitySocialGateOpen = false
+    await kit.state._showAnonymousExplorerActions('anon_b', {})
+    expect(kit.sheets.map((sheet) => sheet.chips[0]?.code)).toEqual(['introduce', 'mute'])
+  })
+
+  it('an empty explorer id opens nothing', async () => {
+    const kit = await withSheet('mute')
+    await kit.state._showAnonymousExplorerActions('  ', {})
+    expect(kit.sheets).toEqual([])
+  })
+
+  it('choosing the current sticker again still sends the touch', async () => {
+    const kit = await withSheet('fox')
+    kit.state._anonymousStickerKey = 'fox'
+    await kit.state._chooseAnonymousSticker()
+    expect(kit.sheets[0]?.stickerKey).toBe('fox')
+    expect(kit.transport.touches).toEqual(['fox'])
+    expect(kit.state._anonymousStickerKey).toBe('fox')
+  })
+
+  it("the 3D room's message actions give back the target the sheet left", async () => {
+    const kit = await withSheet('direct_chat')
+    const target = await kit.state._chatMessageActionsFrom3D({ ...message, sender_label: 'Bruno' })
+    expect(target).toEqual({ id: 'anon_b', label: 'Bruno' })
+    kit.state._chatError = 'x'
+    kit.state._leavePrivateChatFrom3D()
+    expect([kit.state._privateChatTargetId, kit.state._privateChatTargetLabel, kit.state._chatError]).toEqual(
+      ['', '', null],
+    )
   })
 })

@@ -19,7 +19,7 @@ import { VantorCollisionConfig, vantorResolvePlayerCollision } from '../shared/v
 import { VantorApiException } from '../vantor_api'
 import type { VantorOnlineScreenParams } from '../vantor_home_screen_params'
 import type { VantorLink } from '../vantor_participation_models'
-import type { VantorOnlineSocketTransport } from './vantor_online_socket_transport'
+import { VantorOnlineArgumentError, type VantorOnlineSocketTransport } from './vantor_online_socket_transport'
 import {
   _asStringKeyedMap,
   _openWorldOf,
@@ -32,6 +32,21 @@ import {
   vantorDistance,
   vantorResolveOpenWorldEntryPosition,
 } from './vantor_online_world_data'
+import {
+  VANTOR_DIRECT_CHAT_CODE,
+  VANTOR_PRIVATE_CHAT_ACTIVE_TEXT,
+  VANTOR_SOCIAL_SNACK_MS,
+  type VantorSocialConfirmation,
+  type VantorSocialSheet,
+  vantorChatMessageSender,
+  vantorChatMessageSheet,
+  vantorExplorerActionConfirmation,
+  vantorExplorerActionResultText,
+  vantorExplorerSheet,
+  vantorMessageActionResultText,
+  vantorPrivateTargetLabel,
+  vantorStickerChoiceSheet,
+} from './vantor_open_world_social'
 
 // The community world's screen state: it owns the online transport, the live-rooms connection,
 // every timer and the world data the views draw; the entry, movement, places and idle exit live
@@ -54,6 +69,8 @@ export const VANTOR_LOADING_SYNC_TEXT = 'Sincronizando mundo y jugadores…'
 const MESSAGING_RESTRICTED_TEXT = 'Tu cuenta tiene la mensajería limitada.'
 const RATE_LIMITED_TEXT = 'Espera un momento antes de enviar otro mensaje.'
 const CHAT_FAILED_TEXT = 'No se pudo enviar el mensaje en esta zona.'
+const CHAT_LENGTH_TEXT = 'El mensaje debe tener entre 1 y 240 caracteres.'
+const CHAT_NOT_CONNECTED_TEXT = 'El chat no está conectado.'
 const LINK_REQUIRED_TEXT = 'Activa el Vínculo VANTOR para volver a Comunidad Global.'
 const ACCESS_UNVERIFIED_TEXT = 'No se pudo verificar el acceso a Comunidad Global.'
 
@@ -85,6 +102,8 @@ export type VantorOnlineScreenTransport = Pick<
   | 'leaveOpenWorld'
   | 'updateOpenWorldPosition'
   | 'sendChatMessage'
+  | 'sendSocialAction'
+  | 'touchOpenWorld'
   | 'setLifecycleActive'
   | 'dispose'
 >
@@ -123,7 +142,13 @@ export interface VantorOnlineScreenEnvironment {
   readonly afterNextFrame: (run: () => void) => () => void
   /** The link dialog; true only for "CONECTAR Y ENTRAR". */
   readonly confirmLink: () => Promise<boolean>
-  readonly showSnackBar: (text: string) => void
+  readonly showSnackBar: (text: string, durationMs?: number) => void
+  /** A social sheet; resolves with the chosen chip's code, or undefined when dismissed. */
+  readonly showSocialSheet?: (sheet: VantorSocialSheet) => Promise<string | undefined>
+  /** The sticker chooser; resolves with the chosen key, or undefined when dismissed. */
+  readonly chooseStickerSheet?: (sheet: VantorSocialSheet) => Promise<string | undefined>
+  /** A "CANCELAR" / "CONFIRMAR" question; true only for "CONFIRMAR". */
+  readonly confirmSocialAction?: (question: VantorSocialConfirmation) => Promise<boolean>
   /** Pops this page when the navigator can. */
   readonly popPage: () => void
   /** Removes this page's route (and an open 3D room's) from the navigator. */
@@ -710,6 +735,7 @@ export class _VantorOnlineScreenState extends ChangeNotifier {
 
   _toggleZoneChat(): void {
     this._zoneChatOpen = !this._zoneChatOpen
+    this._chatError = null
     this.#rebuild()
   }
 
@@ -724,17 +750,103 @@ export class _VantorOnlineScreenState extends ChangeNotifier {
     if (this._zoneChatSending || text.trim() === '') return
     this._markOpenWorldActivity()
     this._zoneChatSending = true
+    this._chatError = null
     this.#rebuild()
     try {
       await this._transport.sendChatMessage(text, this._privateChatTargetId)
       this._chatController.clear()
-      this._chatError = null
     } catch (error) {
-      this._chatError = error instanceof Error && error.message !== '' ? error.message : CHAT_FAILED_TEXT
+      if (this.mounted)
+        this._chatError =
+          error instanceof VantorOnlineArgumentError ? CHAT_LENGTH_TEXT : CHAT_NOT_CONNECTED_TEXT
     } finally {
       this._zoneChatSending = false
       this.#rebuild()
     }
+  }
+
+  /** The 3D room's chat: failures reach the room, and only a sent message counts as activity. */
+  async _sendGallery3DChatMessage(text: string): Promise<void> {
+    await this._transport.sendChatMessage(text, this._privateChatTargetId)
+    this._markOpenWorldActivity()
+  }
+
+  _leavePrivateChatFrom3D(): void {
+    if (!this.mounted) return
+    this._privateChatTargetId = ''
+    this._privateChatTargetLabel = ''
+    this._chatError = null
+    this.#rebuild()
+  }
+
+  /** The 3D room picked a private peer: stored without a rebuild. */
+  _selectPrivateChatFrom3D(id: string, label: string): void {
+    this._privateChatTargetId = id
+    this._privateChatTargetLabel = label
+  }
+
+  /** The 3D room's message sheet: the sheet, then the private target it leaves. */
+  async _chatMessageActionsFrom3D(message: JsonMap): Promise<{ id: string; label: string }> {
+    await this._showChatMessageActions(message)
+    return { id: this._privateChatTargetId, label: this._privateChatTargetLabel }
+  }
+
+  // ---- social sheets ----
+
+  /** The sheet on a chat message and its sender: a private chat, or an action sent at once. */
+  async _showChatMessageActions(message: JsonMap): Promise<void> {
+    const sender = vantorChatMessageSender(message)
+    const show = this.#env.showSocialSheet
+    if (sender === null || show === undefined || !this.mounted) return
+    const code = await show(vantorChatMessageSheet(sender))
+    if (code === undefined || !this.mounted) return
+    if (code === VANTOR_DIRECT_CHAT_CODE) {
+      this._privateChatTargetId = sender.senderId
+      this._privateChatTargetLabel = vantorPrivateTargetLabel(sender)
+      this._zoneChatOpen = true
+      this._chatError = null
+      this.#rebuild()
+      this.#env.showSnackBar(VANTOR_PRIVATE_CHAT_ACTIVE_TEXT, VANTOR_SOCIAL_SNACK_MS)
+      return
+    }
+    const allowed = await this.#socialAction(code, sender.senderId, sender.messageId)
+    if (this.mounted) this.#env.showSnackBar(vantorMessageActionResultText(code, allowed))
+  }
+
+  /** The sheet on an explorer of the world; block and report are confirmed first. */
+  async _showAnonymousExplorerActions(anonymousId: string, blip: JsonMap): Promise<void> {
+    const target = anonymousId.trim()
+    const show = this.#env.showSocialSheet
+    if (target === '' || show === undefined || !this.mounted) return
+    const code = await show(vantorExplorerSheet(blip, this._communitySocialGateOpen))
+    if (code === undefined || !this.mounted) return
+    const question = vantorExplorerActionConfirmation(code)
+    if (question !== null) {
+      const confirmed = (await this.#env.confirmSocialAction?.(question)) === true
+      if (!confirmed || !this.mounted) return
+    }
+    const allowed = await this.#socialAction(code, target, '')
+    if (this.mounted) this.#env.showSnackBar(vantorExplorerActionResultText(code, allowed))
+  }
+
+  async #socialAction(code: string, target: string, messageId: string): Promise<boolean> {
+    try {
+      return await this._transport.sendSocialAction(code, target, { messageId })
+    } catch {
+      return false
+    }
+  }
+
+  /** The own sticker: any choice, the current one too, is sent with the position. */
+  async _chooseAnonymousSticker(): Promise<void> {
+    const choose = this.#env.chooseStickerSheet
+    if (choose === undefined || !this.mounted) return
+    const key = await choose(vantorStickerChoiceSheet(this._anonymousStickerKey))
+    if (key === undefined || !this.mounted) return
+    this._anonymousStickerKey = key
+    this.#rebuild()
+    const position = this._openWorldPlayerPosition
+    this._transport.touchOpenWorld(key, position.x, position.y)
   }
 
   override dispose(): void {
