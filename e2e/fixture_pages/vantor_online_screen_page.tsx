@@ -1,5 +1,8 @@
 import { AuthApi } from '../../src/core/auth_api'
 import type { JsonMap } from '../../src/core/json_read'
+import { vantorResolveOpenWorldEntryPosition } from '../../src/features/vantor/online/vantor_online_world_data'
+import { VANTOR_OPEN_WORLD_ZOOM } from '../../src/features/vantor/online/vantor_open_world_scene_painter'
+import { VantorWorldLayout } from '../../src/features/vantor/shared/vantor_world_layout'
 import { registerVantorScreenDestinations } from '../../src/features/vantor/vantor_stand_in_screens'
 import { OpfsFileSystem } from '../../src/platform/file_system_opfs'
 import { BrowserHttpTransport } from '../../src/platform/http_transport_browser'
@@ -59,6 +62,17 @@ const fixture = {
   },
   routes: () => navigator.routes.map((route) => route.name ?? ''),
   exited: () => [...exited],
+  /** Where a still explorer at (x, y) is drawn on the page while the player stands at the entry. */
+  explorerPoint(x: number, y: number): { x: number; y: number } {
+    const scene = document.querySelector('.vx-online-scene')
+    if (scene === null) throw new Error('no scene')
+    const box = scene.getBoundingClientRect()
+    const entry = vantorResolveOpenWorldEntryPosition('', '')
+    const layout = VantorWorldLayout.forViewport(entry, box.width, box.height, VANTOR_OPEN_WORLD_ZOOM)
+    const point = layout.alignmentToCanvasInto(x, y, { x: 0, y: 0 })
+    return { x: box.left + point.x, y: box.top + point.y }
+  },
+  sent: () => sent.map((each) => each.message),
   positions: () =>
     sent.filter((each) => each.message.type === 'online.open_world.position').map((each) => each.at),
 }

@@ -27,6 +27,7 @@ import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import { VantorApi } from '../vantor_api'
 import type { VantorOnlineScreenParams } from '../vantor_home_screen_params'
 import { showVantorConfirmationDialog, VantorNavigationClearance } from '../vantor_home_views'
+import { showCommunityVisionNote } from './vantor_community_vision_note'
 import { vantorGallery3DRoomProps } from './vantor_gallery_3d_room'
 import { _VantorOnlineScreenState } from './vantor_online_screen_state'
 import { VantorOnlineSocketTransport } from './vantor_online_socket_transport'
@@ -90,6 +91,7 @@ export function VantorOnlineScreen(params: VantorOnlineScreenParams): ReactNode 
         }),
       showSnackBar: (text, durationMs) =>
         void snackBars.show(text, durationMs === undefined ? {} : { durationMs }),
+      showVisionNote: () => showCommunityVisionNote(navigator),
       showSocialSheet: (sheet) => showVantorSocialSheet(navigator, sheet),
       chooseStickerSheet: (sheet) => showVantorStickerChoice(navigator, sheet),
       confirmSocialAction: (question) =>
@@ -223,7 +225,11 @@ export function _OpenWorldImmersiveView(props: ImmersiveProps): ReactNode {
           onPressed={() => state._leaveOpenWorld()}
         />
       </div>
-      <div className="vx-online-world__chat">
+      <div
+        className={
+          state._zoneChatOpen ? 'vx-online-world__chat vx-online-world__chat--open' : 'vx-online-world__chat'
+        }
+      >
         {state._zoneChatOpen ? (
           <VantorOpenWorldZoneChat
             zoneId={props.zoneId}
