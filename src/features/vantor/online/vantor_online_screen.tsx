@@ -11,6 +11,11 @@ import { LineIcon } from '../../../ui/line_icon'
 import { hasDestination, openDestination } from '../../../ui/navigation/destinations'
 import { useNavigator, useRoute } from '../../../ui/navigation/navigator'
 import { useSnackBar } from '../../../ui/snack_bar'
+import {
+  atelioOpenGalleryProjection,
+  atelioPrepareGalleryPublication,
+  atelioSendGalleryInvite,
+} from '../../atelio/atelio_gallery_projection'
 import { VantorLiveTrainingSocketTransport } from '../live_training/vantor_live_training_socket_transport'
 import { VantorJoystickPainter } from '../painters/vantor_joystick_painters'
 import {
@@ -51,6 +56,8 @@ import { showVantorSocialSheet, showVantorStickerChoice } from './vantor_open_wo
 import { VantorOpenWorldZoneChat } from './vantor_open_world_zone_chat'
 import './vantor_online_screen.css'
 
+/** The plaza page's route name. */
+const VANTOR_GALLERY_3D_ROUTE_NAME = 'vantor-gallery-3d'
 const GLOBE_PATH =
   'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM3 12h18M12 3c2.5 2.7 3.8 5.7 3.8 9s-1.3 6.3-3.8 9c-2.5-2.7-3.8-5.7-3.8-9S9.5 5.7 12 3z'
 const GROUP_PATH =
@@ -68,7 +75,8 @@ export function VantorOnlineScreen(params: VantorOnlineScreenParams): ReactNode 
   const [state, setState] = useState<_VantorOnlineScreenState | null>(null)
   useEffect(() => {
     const current = paramsRef.current
-    const { lifecycle, systemUi, webSockets } = platform()
+    const { lifecycle, systemUi, webSockets, files } = platform()
+    const studio = { api: current.api, files }
     const game = new VantorApi(current.api)
     const transport = new VantorOnlineSocketTransport(current.api, webSockets)
     const screen: _VantorOnlineScreenState = new _VantorOnlineScreenState(current, {
@@ -92,6 +100,11 @@ export function VantorOnlineScreen(params: VantorOnlineScreenParams): ReactNode 
       showSnackBar: (text, durationMs) =>
         void snackBars.show(text, durationMs === undefined ? {} : { durationMs }),
       showVisionNote: () => showCommunityVisionNote(navigator),
+      prepareAtelioProjection: (roomId, workspaceId) =>
+        atelioOpenGalleryProjection(studio, roomId, workspaceId),
+      sendAtelioInvite: (friendId) => atelioSendGalleryInvite(current.api, friendId),
+      prepareAtelioPublication: (project) => atelioPrepareGalleryPublication(studio, project),
+      isGallery3DRoomCurrent: () => navigator.currentRoute?.name === VANTOR_GALLERY_3D_ROUTE_NAME,
       showSocialSheet: (sheet) => showVantorSocialSheet(navigator, sheet),
       chooseStickerSheet: (sheet) => showVantorStickerChoice(navigator, sheet),
       confirmSocialAction: (question) =>

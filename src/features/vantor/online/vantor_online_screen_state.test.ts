@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { JsonMap } from '../../../core/json_read'
 import { ManualAppLifecycle } from '../../../platform/app_lifecycle'
 import { NoopSystemUi } from '../../../platform/system_ui'
+import { AtelioApiException } from '../../atelio/atelio_api'
 import { vantorIsPlayerBlocked } from '../shared/vantor_player_collision'
 import { VantorLink } from '../vantor_participation_models'
 import {
@@ -335,21 +336,39 @@ describe('movement', () => {
 
   it('opens the door room once, and again only after stepping away and back', async () => {
     let opened = 0
+    const closers: (() => void)[] = []
     const { state } = setUp({
-      openGallery3DRoom: async () => {
+      openGallery3DRoom: () => {
         opened += 1
+        return new Promise<void>((resolve) => closers.push(resolve))
       },
     })
+    state.mount()
+    state._inOpenWorld = true
     state._openWorldPlayerPosition = { x: 0.125, y: 0.39 }
     state._checkGallery3DDoorProximity()
-    await vi.advanceTimersByTimeAsync(0)
+    expect(state._loadingMessage).not.toBe('Cargando geometría del mundo…')
+    // Still opening (the landscape wait): the door is walked onto again.
+    state._nearGallery3DDoor = false
     state._checkGallery3DDoorProximity()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(opened).toBe(1)
+    expect([state._loadingMessage, state._loadingProgress, state._show3DLoading]).toEqual([
+      'Cargando geometría del mundo…',
+      0.66,
+      true,
+    ])
+    closers.shift()?.()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([state._gallery3DRoomOpen, state._show3DLoading, state._inOpenWorld]).toEqual([false, false, true])
+    state._checkGallery3DDoorProximity()
+    await vi.advanceTimersByTimeAsync(1_000)
     expect(opened).toBe(1)
     state._openWorldPlayerPosition = { x: 0.125, y: 0.39 + 0.05 }
     state._checkGallery3DDoorProximity()
     state._openWorldPlayerPosition = { x: 0.125, y: 0.39 }
     state._checkGallery3DDoorProximity()
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(1_000)
     expect(opened).toBe(2)
   })
 })
@@ -585,5 +604,221 @@ describe('social sheets', () => {
     expect([kit.state._privateChatTargetId, kit.state._privateChatTargetLabel, kit.state._chatError]).toEqual(
       ['', '', null],
     )
+  })
+})
+
+describe('the 3D room', () => {
+  const openRoom = async (state: _VantorOnlineScreenState) => {
+    const opening = state._openGallery3DRoom()
+    await vi.advanceTimersByTimeAsync(1_000)
+    await opening
+  }
+
+  it('opened by the entry, closing it leaves the community', async () => {
+    const closers: (() => void)[] = []
+    const kit = await entered({
+      openGallery3DRoom: () => new Promise<void>((resolve) => closers.push(resolve)),
+    })
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(closers.length).toBe(1)
+    expect(kit.state._openWorldMoveTimer).toBeNull()
+    closers.shift()?.()
+    await vi.advanceTimersByTimeAsync(0)
+    await kit.runFrames()
+    expect(kit.transport.calls).toContain('leave')
+    expect(kit.pops).toEqual(['pop'])
+  })
+
+  it('an access loss while open blocks further openings and the leave', async () => {
+    const closers: (() => void)[] = []
+    let opened = 0
+    const kit = await entered({
+      openGallery3DRoom: () => {
+        opened += 1
+        return new Promise<void>((resolve) => closers.push(resolve))
+      },
+    })
+    await vi.advanceTimersByTimeAsync(1_000)
+    kit.transport.errors.emit('active_vantor_link_required')
+    closers.shift()?.()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(kit.transport.calls).not.toContain('leave')
+    await kit.state._openGallery3DRoom()
+    expect(opened).toBe(1)
+  })
+
+  it.each([
+    ['both ids', { initialAtelioRoomId: ' r1 ', initialAtelioWorkspaceId: ' w1 ' }, ['r1:w1']],
+    ['only a workspace', { initialAtelioWorkspaceId: 'w1' }, []],
+    ['blank ids', { initialAtelioRoomId: ' ', initialAtelioWorkspaceId: 'w1' }, []],
+  ])('prepares the initial projection once with %s', async (_, params, prepared) => {
+    const calls: string[] = []
+    const released: string[] = []
+    const kit = setUp(
+      {
+        openGallery3DRoom: async () => {},
+        prepareAtelioProjection: async (roomId, workspaceId) => {
+          calls.push(`${roomId}:${workspaceId}`)
+          return { roomId, dispose: () => released.push(roomId) }
+        },
+      },
+      params,
+    )
+    kit.state.mount()
+    kit.state._inOpenWorld = true
+    await openRoom(kit.state)
+    await openRoom(kit.state)
+    expect(calls).toEqual(prepared)
+    kit.state.dispose()
+    expect(released).toEqual(prepared.map((each) => each.split(':')[0]))
+  })
+
+  it('a failing projection still opens the room', async () => {
+    let opened = 0
+    const kit = setUp(
+      {
+        openGallery3DRoom: async () => {
+          opened += 1
+        },
+        prepareAtelioProjection: async () => {
+          throw new Error('La sala colaborativa no es válida.')
+        },
+      },
+      { initialAtelioRoomId: 'r1', initialAtelioWorkspaceId: 'w1' },
+    )
+    kit.state.mount()
+    kit.state._inOpenWorld = true
+    await openRoom(kit.state)
+    expect(opened).toBe(1)
+    expect(kit.state._sharedProjectionSession).toBeNull()
+  })
+
+  it('twenty position changes within 100 ms send one message at once and one forced 350 ms later', async () => {
+    const kit = await entered()
+    await vi.advanceTimersByTimeAsync(1_000)
+    const before = kit.transport.positions.length
+    const start = Date.now()
+    for (let index = 0; index < 20; index++) {
+      kit.state._onGallery3DPositionChanged({ x: 0.1 + index * 0.001, y: 0.2 })
+      await vi.advanceTimersByTimeAsync(5)
+    }
+    await vi.advanceTimersByTimeAsync(400)
+    const sent = kit.transport.positions.slice(before)
+    expect(sent.map((each) => each.at - start)).toEqual([0, 350])
+    expect(sent[1]?.x).toBeCloseTo(0.119)
+  })
+
+  it('a yaw of 3π/2 is stored as −π/2', async () => {
+    const kit = await entered()
+    kit.state._onGallery3DViewOrientationChanged((3 * Math.PI) / 2, 0.4)
+    expect(kit.state._viewYaw).toBeCloseTo(-Math.PI / 2)
+    expect(kit.state._viewPitch).toBe(0.4)
+  })
+})
+
+describe('studio invites and publishing from the 3D room', () => {
+  function studio(
+    overrides: Partial<VantorOnlineScreenEnvironment> = {},
+    params: Record<string, unknown> = {},
+  ) {
+    const invites: string[] = []
+    const released: string[] = []
+    const kit = setUp(
+      {
+        sendAtelioInvite: async (friendId) => {
+          invites.push(friendId)
+          return { roomId: 'room-1', workspaceId: 'ws-1' }
+        },
+        prepareAtelioProjection: async (roomId) => ({ roomId, dispose: () => released.push(roomId) }),
+        ...overrides,
+      },
+      { onPickAtelioInviteContact: async () => ' u-bruno ', ...params },
+    )
+    kit.state.mount()
+    return { ...kit, invites, released }
+  }
+
+  it('a picked contact gets one invite and the room gets the session', async () => {
+    const kit = studio()
+    const session = await kit.state._inviteAtelioProjection()
+    expect(session?.roomId).toBe('room-1')
+    expect(kit.invites).toEqual(['u-bruno'])
+    expect(kit.snacks).toEqual(['Invitación Atelio enviada desde la pantalla de proyección.'])
+    expect(kit.state._sharedProjectionSession).toBeNull()
+  })
+
+  it.each([null, undefined, '  '])('a picker that returns %j sends no invite', async (picked) => {
+    const kit = studio({}, { onPickAtelioInviteContact: async () => picked })
+    expect(await kit.state._inviteAtelioProjection()).toBeNull()
+    expect(kit.invites).toEqual([])
+    expect(kit.snacks).toEqual([])
+  })
+
+  it.each([
+    [
+      'a studio error',
+      new AtelioApiException('Selecciona una amistad válida.'),
+      'Selecciona una amistad válida.',
+    ],
+    ['any other error', new Error('socket'), 'No se pudo abrir la sesión compartida de Atelio.'],
+  ])('%s shows its text and gives none', async (_, failure, text) => {
+    const kit = studio({
+      prepareAtelioProjection: async () => {
+        throw failure
+      },
+    })
+    expect(await kit.state._inviteAtelioProjection()).toBeNull()
+    expect(kit.snacks).toEqual([text])
+  })
+
+  it('no project is the shared-project error', async () => {
+    const kit = studio({ prepareAtelioProjection: async () => null })
+    expect(await kit.state._inviteAtelioProjection()).toBeNull()
+    expect(kit.snacks).toEqual(['No se pudo preparar el proyecto compartido.'])
+  })
+
+  it('a page gone during the invite releases the session', async () => {
+    const kit = studio({
+      sendAtelioInvite: async () => {
+        kit.state.dispose()
+        return { roomId: 'room-2', workspaceId: 'ws' }
+      },
+    })
+    expect(await kit.state._inviteAtelioProjection()).toBeNull()
+    expect(kit.released).toEqual(['room-2'])
+  })
+
+  it.each([
+    ['on top', true, true, ['asset']],
+    ['covered by another page', false, false, []],
+  ])('publishing while the room is %s', async (_, onTop, result, composed) => {
+    const opened: string[] = []
+    const kit = studio(
+      {
+        prepareAtelioPublication: async () => ({ name: 'asset' }) as never,
+        isGallery3DRoomCurrent: () => onTop,
+      },
+      {
+        onOpenAtelioPublicationComposer: async (asset: { name: string }) => {
+          opened.push(asset.name)
+          return true
+        },
+      },
+    )
+    expect(await kit.state._publishAtelioProject({})).toBe(result)
+    expect(opened).toEqual(composed)
+  })
+
+  it('a failing export reaches the room', async () => {
+    const kit = studio(
+      {
+        prepareAtelioPublication: async () => {
+          throw new Error('export')
+        },
+        isGallery3DRoomCurrent: () => true,
+      },
+      { onOpenAtelioPublicationComposer: async () => true },
+    )
+    await expect(kit.state._publishAtelioProject({})).rejects.toThrow('export')
   })
 })

@@ -1,4 +1,5 @@
 import type { ApiResult } from '../../../core/api_result'
+import type { AtelioPublicationAsset } from '../../../core/atelio_publication'
 import type { JsonMap } from '../../../core/json_read'
 import type { AppLifecycle } from '../../../platform/app_lifecycle'
 import type { LandscapeWaitSource } from '../../../platform/landscape_wait'
@@ -7,6 +8,7 @@ import type { SystemUi } from '../../../platform/system_ui'
 import { ChangeNotifier } from '../../../ui/change_notifier'
 import { ChatTextController } from '../../../ui/chat_text_controller'
 import { type OwnedTimer, OwnedTimerSet } from '../../../ui/kit/owned_timer_set'
+import { atelioStudioErrorMessage } from '../../atelio/atelio_gallery_projection'
 import {
   VANTOR_ZERO_OFFSET,
   type VantorStickOffset,
@@ -66,6 +68,10 @@ const MOVING_THRESHOLD = 0.03
 export const VANTOR_ENTRY_FAILED_TEXT = 'No se pudo entrar a Comunidad Global.'
 export const VANTOR_LOADING_LINK_TEXT = 'Estableciendo enlace 3D…'
 export const VANTOR_LOADING_SYNC_TEXT = 'Sincronizando mundo y jugadores…'
+export const VANTOR_LOADING_GEOMETRY_TEXT = 'Cargando geometría del mundo…'
+export const VANTOR_ATELIO_INVITE_SENT_TEXT = 'Invitación Atelio enviada desde la pantalla de proyección.'
+export const VANTOR_ATELIO_SESSION_FAILED_TEXT = 'No se pudo abrir la sesión compartida de Atelio.'
+export const VANTOR_SHARED_PROJECT_FAILED_TEXT = 'No se pudo preparar el proyecto compartido.'
 const MESSAGING_RESTRICTED_TEXT = 'Tu cuenta tiene la mensajería limitada.'
 const RATE_LIMITED_TEXT = 'Espera un momento antes de enviar otro mensaje.'
 const CHAT_FAILED_TEXT = 'No se pudo enviar el mensaje en esta zona.'
@@ -157,9 +163,31 @@ export interface VantorOnlineScreenEnvironment {
   readonly openGallery3DRoom?: () => Promise<void>
   /** The community vision note; resolves when it closes. */
   readonly showVisionNote?: () => Promise<void>
+  /**
+   * Connects a studio room that projects to the wall and opens its local project; null when the
+   * project could not be opened. Ids reach it trimmed and not empty.
+   */
+  readonly prepareAtelioProjection?: (
+    roomId: string,
+    workspaceId: string,
+  ) => Promise<VantorAtelioProjection | null>
+  /** Sends the studio invite for the gallery's wall; gives the invite's room and workspace. */
+  readonly sendAtelioInvite?: (friendId: string) => Promise<{ roomId: string; workspaceId: string }>
+  /** Exports a studio project for the publication composer. */
+  readonly prepareAtelioPublication?: (project: unknown) => Promise<AtelioPublicationAsset>
+  /** Whether the gallery room's page is the top route. */
+  readonly isGallery3DRoomCurrent?: () => boolean
   /** Wall-clock ms. */
   readonly nowMs?: () => number
 }
+
+/** A prepared studio projection: the plaza reads its room; the screen releases it at the end. */
+export interface VantorAtelioProjection {
+  readonly roomId: string
+  dispose(): void
+}
+
+class VantorSharedProjectError extends Error {}
 
 /** The community world's state; see the file comment. */
 export class _VantorOnlineScreenState extends ChangeNotifier {
@@ -215,6 +243,7 @@ export class _VantorOnlineScreenState extends ChangeNotifier {
   _chatError: string | null = null
   _privateChatTargetId = ''
   _privateChatTargetLabel = ''
+  _sharedProjectionSession: VantorAtelioProjection | null = null
 
   constructor(params: VantorOnlineScreenParams, env: VantorOnlineScreenEnvironment) {
     super()
@@ -498,17 +527,94 @@ export class _VantorOnlineScreenState extends ChangeNotifier {
       }
       return
     }
-    if (this._gallery3DRoomOpen) return
+    if (!this.mounted || this._gallery3DRoomOpen || !this._inOpenWorld || this._openWorldAccessRevoked) return
     this._gallery3DRoomOpen = true
+    await this._enterOpenWorldOrientation()
+    if (!this.mounted) {
+      this._gallery3DRoomOpen = false
+      return
+    }
+    this._loadingMessage = VANTOR_LOADING_GEOMETRY_TEXT
+    this._loadingProgress = 0.66
+    this._show3DLoading = true
+    this.#rebuild()
+    await this._prepareInitialAtelioProjection()
+    if (!this.mounted || this._openWorldAccessRevoked) {
+      this._gallery3DRoomOpen = false
+      return
+    }
+    this._stopOpenWorldMoveTimer()
+    this._openWorldMoveVector = VANTOR_ZERO_OFFSET
     this.#rebuild()
     try {
       await open()
     } finally {
       this._gallery3DRoomOpen = false
-      this._show3DLoading = false
-      this.#rebuild()
-      if (exitCommunityOnClose && this.mounted) this._leaveOpenWorld()
+      if (this.mounted) {
+        this._show3DLoading = false
+        this.#rebuild()
+      }
+      if (exitCommunityOnClose && this.mounted && !this._openWorldAccessRevoked) this._leaveOpenWorld()
     }
+  }
+
+  /** The studio projection the room opens with; prepared once, its failures silent. */
+  async _prepareInitialAtelioProjection(): Promise<void> {
+    const prepare = this.#env.prepareAtelioProjection
+    if (prepare === undefined || this._sharedProjectionSession !== null) return
+    const workspaceId = (this.params.initialAtelioWorkspaceId ?? '').trim()
+    const roomId = (this.params.initialAtelioRoomId ?? '').trim()
+    if (workspaceId === '' || roomId === '') return
+    try {
+      const session = await prepare(roomId, workspaceId)
+      if (session === null) return
+      if (this.isDisposed) session.dispose()
+      else this._sharedProjectionSession = session
+    } catch {
+      // The room opens without a projection.
+    }
+  }
+
+  /** The room's invite: a picked contact gets the studio invite and the room gets its projection. */
+  async _inviteAtelioProjection(): Promise<VantorAtelioProjection | null> {
+    const pick = this.params.onPickAtelioInviteContact
+    const send = this.#env.sendAtelioInvite
+    const prepare = this.#env.prepareAtelioProjection
+    if (pick === undefined || send === undefined || prepare === undefined || !this.mounted) return null
+    const friendId = ((await pick()) ?? '').trim()
+    if (!this.mounted || friendId === '') return null
+    let session: VantorAtelioProjection | null = null
+    try {
+      const invite = await send(friendId)
+      session = await prepare(invite.roomId, invite.workspaceId)
+      if (session === null) throw new VantorSharedProjectError()
+      if (!this.mounted) {
+        session.dispose()
+        return null
+      }
+      this.#env.showSnackBar(VANTOR_ATELIO_INVITE_SENT_TEXT, VANTOR_SOCIAL_SNACK_MS)
+      return session
+    } catch (error) {
+      session?.dispose()
+      if (this.mounted)
+        this.#env.showSnackBar(
+          error instanceof VantorSharedProjectError
+            ? VANTOR_SHARED_PROJECT_FAILED_TEXT
+            : (atelioStudioErrorMessage(error) ?? VANTOR_ATELIO_SESSION_FAILED_TEXT),
+          VANTOR_SOCIAL_SNACK_MS,
+        )
+      return null
+    }
+  }
+
+  /** The room's publish: only while the room is on top does the composer open; failures reach the room. */
+  async _publishAtelioProject(project: unknown): Promise<boolean> {
+    const prepare = this.#env.prepareAtelioPublication
+    const compose = this.params.onOpenAtelioPublicationComposer
+    if (prepare === undefined || compose === undefined) return false
+    const asset = await prepare(project)
+    if (!this.mounted || this.#env.isGallery3DRoomCurrent?.() !== true) return false
+    return (await compose(asset)) === true
   }
 
   // ---- orientation ----
@@ -860,6 +966,8 @@ export class _VantorOnlineScreenState extends ChangeNotifier {
     this._liveRoomsSubscription = null
     void this._liveRoomsTransport?.dispose()
     this._chatController.dispose()
+    this._sharedProjectionSession?.dispose()
+    this._sharedProjectionSession = null
     void this._restoreOpenWorldOrientation()
     this._transport.leaveOpenWorld()
     void this._transport.dispose()
