@@ -84,6 +84,8 @@ describeInBrowser('community world social actions in the browser', () => {
     await row('hola desde bruno').click({ button: 'right' })
     await ana.getByText('Acciones sobre este mensaje y su remitente.').waitFor(WAIT)
     await ana.screenshot({ path: path.join(SCREENSHOT_DIR, 'vantor-online-message-sheet.png') })
+    const sheet = await ana.locator('.vx-pa-sheet').boundingBox()
+    expect(sheet?.width).toBeLessThanOrEqual(360)
     await ana.getByRole('button', { name: 'Mensaje privado' }).click()
     await snack().getByText('Mensaje privado activo: solo ustedes recibirán los mensajes.').waitFor(WAIT)
     await ana.locator('.vx-zone-chat__input').fill('solo para ti')
@@ -138,5 +140,24 @@ describeInBrowser('community world social actions in the browser', () => {
     expect(block?.message_id).toBeUndefined()
     await expect.poll(() => ana.locator('.vx-online-scene').getAttribute('data-blips'), WAIT).toBe('1')
     await ana.screenshot({ path: path.join(SCREENSHOT_DIR, 'vantor-online-blocked.png') })
+  })
+
+  it('chooses her anonymous sticker with a long press on herself, which sends the touch', async () => {
+    const point = await ana.evaluate(() => window.onlineScreen.explorerPoint(0.2, 0.72))
+    await ana.mouse.move(point.x, point.y)
+    await ana.mouse.down()
+    await ana.getByText('Tu figurita anónima').waitFor(WAIT)
+    await ana.mouse.up()
+    await ana.screenshot({ path: path.join(SCREENSHOT_DIR, 'vantor-online-sticker-choice.png') })
+    await ana.locator('[data-sticker-key="fox"]').click()
+    await expect
+      .poll(
+        async () =>
+          (await ana.evaluate(() => window.onlineScreen.sent())).some(
+            (m) => m.type === 'online.open_world.touch' && m.sticker_key === 'fox',
+          ),
+        WAIT,
+      )
+      .toBe(true)
   })
 })

@@ -33,7 +33,7 @@ export function _CommunityVisionNoteDialog({ close }: { close: () => void }): Re
         </p>
       </div>
       <div className="vx-vision-note__actions">
-        <button type="button" className="vx-vision-note__button vx-hit-area" onClick={close}>
+        <button type="button" className="vx-vision-note__button vx-hit-area" onClick={() => close()}>
           VOLVER AL MUNDO
         </button>
       </div>
