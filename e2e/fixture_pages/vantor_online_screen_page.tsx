@@ -1,12 +1,16 @@
 import { AuthApi } from '../../src/core/auth_api'
 import type { JsonMap } from '../../src/core/json_read'
+import { vantorResolveOpenWorldEntryPosition } from '../../src/features/vantor/online/vantor_online_world_data'
+import { VANTOR_OPEN_WORLD_ZOOM } from '../../src/features/vantor/online/vantor_open_world_scene_painter'
+import type { Vantor3DLabScreenProps } from '../../src/features/vantor/plaza/vantor_3d_lab_types'
+import { VantorWorldLayout } from '../../src/features/vantor/shared/vantor_world_layout'
 import { registerVantorScreenDestinations } from '../../src/features/vantor/vantor_stand_in_screens'
 import { OpfsFileSystem } from '../../src/platform/file_system_opfs'
 import { BrowserHttpTransport } from '../../src/platform/http_transport_browser'
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'
 import { MemorySecureStorage } from '../../src/platform/secure_storage'
 import type { WebSocketConnector } from '../../src/platform/web_socket_client'
-import { openDestination } from '../../src/ui/navigation/destinations'
+import { openDestination, registerDestinations } from '../../src/ui/navigation/destinations'
 import { NavigatorController } from '../../src/ui/navigation/route_stack'
 import { renderFixtureNavigator } from './fixture_navigator'
 import { recordingSocket } from './recording_socket'
@@ -27,8 +31,41 @@ const recordingConnector: WebSocketConnector = {
   },
 }
 installPlatform({ ...browserPlatform, webSockets: recordingConnector })
-// "?plaza=1" opens the 3D plaza as the app does; without it the community stays in its 2D world.
-registerVantorScreenDestinations({ gallery3DRoom: new URLSearchParams(location.search).get('plaza') === '1' })
+// "?plaza=1" opens the 3D plaza as the app does; "?plaza=stand-in" opens a plain page that keeps the
+// inputs it was given (the test calls them); without either the community stays in its 2D world.
+const plazaMode = new URLSearchParams(location.search).get('plaza')
+registerVantorScreenDestinations({ gallery3DRoom: plazaMode === '1' })
+const rooms: Vantor3DLabScreenProps[] = []
+if (plazaMode === 'stand-in')
+  registerDestinations({
+    vantorGallery3DRoom: {
+      open: async (navigator, params) => {
+        rooms.push(params)
+        await navigator.push<void>({
+          name: 'vantor-gallery-3d',
+          opaque: true,
+          build: () => <GalleryRoomStandIn params={params} close={() => navigator.maybePop()} />,
+        })
+      },
+    },
+  })
+
+function GalleryRoomStandIn({ params, close }: { params: Vantor3DLabScreenProps; close: () => void }) {
+  return (
+    <main data-testid="gallery-room-stand-in" style={{ color: '#fff', padding: 16 }}>
+      <p>Sala 3D (sin 3D)</p>
+      <ul>
+        {Object.keys(params).map((key) => (
+          <li key={key}>{key}</li>
+        ))}
+      </ul>
+      <button type="button" onClick={close}>
+        VOLVER
+      </button>
+    </main>
+  )
+}
+let pickedContact: string | null = null
 const navigator = new NavigatorController()
 renderFixtureNavigator(navigator)
 
@@ -51,14 +88,40 @@ const fixture = {
       onlineStatus: async () => (await api.getJson('/vantor/online/status')).body,
       onOpenLiveTraining: () => exited.push('live'),
       onOpenActivities: () => exited.push('arena'),
+      onPickAtelioInviteContact: async () => pickedContact,
       enter3D: false,
       selectedWeaponId: 'ak',
       hasMonolithRoom: false,
       picture: '',
     }).then(() => exited.push('closed'))
   },
+  pickContact(id: string | null): void {
+    pickedContact = id
+  },
+  roomOpenings: () => rooms.length,
+  /** The latest room's invite: the room the session joined, or null. */
+  async inviteFromRoom(): Promise<string | null> {
+    const room = rooms.at(-1)
+    if (room === undefined) throw new Error('no room')
+    return (await room.inviteAtelioProjection())?.roomId ?? null
+  },
+  roomFixedInputs(): unknown {
+    const room = rooms.at(-1)
+    return room && { map: room.map.id, sun: [room.sunDirection.x, room.sunDirection.y, room.sunDirection.z] }
+  },
   routes: () => navigator.routes.map((route) => route.name ?? ''),
   exited: () => [...exited],
+  /** Where a still explorer at (x, y) is drawn on the page while the player stands at the entry. */
+  explorerPoint(x: number, y: number): { x: number; y: number } {
+    const scene = document.querySelector('.vx-online-scene')
+    if (scene === null) throw new Error('no scene')
+    const box = scene.getBoundingClientRect()
+    const entry = vantorResolveOpenWorldEntryPosition('', '')
+    const layout = VantorWorldLayout.forViewport(entry, box.width, box.height, VANTOR_OPEN_WORLD_ZOOM)
+    const point = layout.alignmentToCanvasInto(x, y, { x: 0, y: 0 })
+    return { x: box.left + point.x, y: box.top + point.y }
+  },
+  sent: () => sent.map((each) => each.message),
   positions: () =>
     sent.filter((each) => each.message.type === 'online.open_world.position').map((each) => each.at),
 }

@@ -1,6 +1,7 @@
 // The community world's side of its 3D plaza: the plaza's parameters built from the world's state
 // and socket, with the world's callbacks behind them.
 
+import type { ApiResult } from '../../../core/api_result'
 import type { JsonMap } from '../../../core/json_read'
 import { VantorVector3 } from '../engine_3d/vantor_3d_math'
 import type {
@@ -57,6 +58,46 @@ function plazaPulses(
   }
 }
 
+/** The drawing-studio publications of the plaza's wall. */
+export const VANTOR_GALLERY_3D_PUBLICATIONS_PATH = '/feed/search?source=canvas&limit=30'
+
+const isSuccess = (reply: Pick<ApiResult, 'status'>) => reply.status >= 200 && reply.status <= 299
+
+/** The wall's publications: the object items of a successful reply, else none; never an error. */
+export async function vantorLoadGalleryPublications(api: {
+  getJson(path: string): Promise<Pick<ApiResult, 'status' | 'body'>>
+}): Promise<JsonMap[]> {
+  try {
+    const reply = await api.getJson(VANTOR_GALLERY_3D_PUBLICATIONS_PATH)
+    const items = reply.body.items
+    if (!isSuccess(reply) || !Array.isArray(items)) return []
+    return items.filter(
+      (item): item is JsonMap => typeof item === 'object' && item !== null && !Array.isArray(item),
+    )
+  } catch {
+    return []
+  }
+}
+
+/** A like that stays set: true only when the server says the reaction is present. */
+export async function vantorLikeGalleryPublication(
+  api: {
+    feedItemReact(
+      item: JsonMap,
+      reactionType: string,
+      options?: { ensurePresent?: boolean },
+    ): Promise<Pick<ApiResult, 'status' | 'body'>>
+  },
+  publication: JsonMap,
+): Promise<boolean> {
+  try {
+    const reply = await api.feedItemReact(publication, 'like', { ensurePresent: true })
+    return isSuccess(reply) && reply.body.status === 'present'
+  } catch {
+    return false
+  }
+}
+
 export function vantorGallery3DRoomProps(
   state: _VantorOnlineScreenState,
   transport: VantorOnlineSocketTransport,
@@ -64,9 +105,9 @@ export function vantorGallery3DRoomProps(
   return {
     map: VANTOR_MAPE_SKETCH,
     sunDirection: VANTOR_GALLERY_3D_SUN_DIRECTION,
-    loadPublications: async () => [],
-    publishAtelioProject: async () => false,
-    likePublication: async () => false,
+    loadPublications: () => vantorLoadGalleryPublications(state.params.api),
+    publishAtelioProject: (project) => state._publishAtelioProject(project),
+    likePublication: (publication) => vantorLikeGalleryPublication(state.params.api, publication),
     initialBlips: _currentOpenWorldBlips(state._latestWorldSnapshot, state._latestWorldPulse),
     initialPosition: state._openWorldPlayerPosition,
     pulses: plazaPulses(state, transport),
@@ -76,27 +117,18 @@ export function vantorGallery3DRoomProps(
     onPositionChanged: (position) => state._onGallery3DPositionChanged(position),
     onViewOrientationChanged: (yaw, pitch) => state._onGallery3DViewOrientationChanged(yaw, pitch),
     onActivity: () => state._markOpenWorldActivity(),
-    onSendChatMessage: async (text) => {
-      await transport.sendChatMessage(text, state._privateChatTargetId)
-      state._markOpenWorldActivity()
-    },
-    onFireSocialPlasmaBeam: async () => undefined,
-    onChatMessageActions: async () => ({
-      id: state._privateChatTargetId,
-      label: state._privateChatTargetLabel,
-    }),
+    onSendChatMessage: (text) => state._sendGallery3DChatMessage(text),
+    onFireSocialPlasmaBeam: (dx, dy) => transport.fireSocialPlasmaBeam(dx, dy),
+    onChatMessageActions: (message) => state._chatMessageActionsFrom3D(message),
     onOpenLiveTraining: () => void state._openLiveTrainingFromCommunity().catch(() => undefined),
     activeLiveRoomCount: liveRoomCount(state),
-    inviteAtelioProjection: async () => null,
-    atelioSession: null,
+    inviteAtelioProjection: () => state._inviteAtelioProjection(),
+    atelioSession: state._sharedProjectionSession,
     overheadIndicators: [],
     privateChatTargetId: state._privateChatTargetId,
     privateChatTargetLabel: state._privateChatTargetLabel,
-    onSelectPrivateChat: (id, label) => {
-      state._privateChatTargetId = id
-      state._privateChatTargetLabel = label
-    },
-    onLeavePrivateChat: () => state._backToPublicChat(),
+    onSelectPrivateChat: (id, label) => state._selectPrivateChatFrom3D(id, label),
+    onLeavePrivateChat: () => state._leavePrivateChatFrom3D(),
     weapon: VantorWeapons.byId(state.params.selectedWeaponId),
     avatarImage: state.params.picture === '' ? null : state.params.picture,
   }

@@ -11,6 +11,11 @@ import { LineIcon } from '../../../ui/line_icon'
 import { hasDestination, openDestination } from '../../../ui/navigation/destinations'
 import { useNavigator, useRoute } from '../../../ui/navigation/navigator'
 import { useSnackBar } from '../../../ui/snack_bar'
+import {
+  atelioOpenGalleryProjection,
+  atelioPrepareGalleryPublication,
+  atelioSendGalleryInvite,
+} from '../../atelio/atelio_gallery_projection'
 import { VantorLiveTrainingSocketTransport } from '../live_training/vantor_live_training_socket_transport'
 import { VantorJoystickPainter } from '../painters/vantor_joystick_painters'
 import {
@@ -27,6 +32,7 @@ import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import { VantorApi } from '../vantor_api'
 import type { VantorOnlineScreenParams } from '../vantor_home_screen_params'
 import { showVantorConfirmationDialog, VantorNavigationClearance } from '../vantor_home_views'
+import { showCommunityVisionNote } from './vantor_community_vision_note'
 import { vantorGallery3DRoomProps } from './vantor_gallery_3d_room'
 import { _VantorOnlineScreenState } from './vantor_online_screen_state'
 import { VantorOnlineSocketTransport } from './vantor_online_socket_transport'
@@ -46,9 +52,12 @@ import {
   vantorZoneLabel,
 } from './vantor_online_world_data'
 import { VantorOpenWorldScene, vantorDoorPadCaption } from './vantor_open_world_scene_painter'
+import { showVantorSocialSheet, showVantorStickerChoice } from './vantor_open_world_social_sheets'
 import { VantorOpenWorldZoneChat } from './vantor_open_world_zone_chat'
 import './vantor_online_screen.css'
 
+/** The plaza page's route name. */
+const VANTOR_GALLERY_3D_ROUTE_NAME = 'vantor-gallery-3d'
 const GLOBE_PATH =
   'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM3 12h18M12 3c2.5 2.7 3.8 5.7 3.8 9s-1.3 6.3-3.8 9c-2.5-2.7-3.8-5.7-3.8-9S9.5 5.7 12 3z'
 const GROUP_PATH =
@@ -66,7 +75,8 @@ export function VantorOnlineScreen(params: VantorOnlineScreenParams): ReactNode 
   const [state, setState] = useState<_VantorOnlineScreenState | null>(null)
   useEffect(() => {
     const current = paramsRef.current
-    const { lifecycle, systemUi, webSockets } = platform()
+    const { lifecycle, systemUi, webSockets, files } = platform()
+    const studio = { api: current.api, files }
     const game = new VantorApi(current.api)
     const transport = new VantorOnlineSocketTransport(current.api, webSockets)
     const screen: _VantorOnlineScreenState = new _VantorOnlineScreenState(current, {
@@ -87,7 +97,23 @@ export function VantorOnlineScreen(params: VantorOnlineScreenParams): ReactNode 
           message: 'Activa tu Vínculo VANTOR para entrar a Comunidad Global.',
           confirmLabel: 'CONECTAR Y ENTRAR',
         }),
-      showSnackBar: (text) => void snackBars.show(text),
+      showSnackBar: (text, durationMs) =>
+        void snackBars.show(text, durationMs === undefined ? {} : { durationMs }),
+      showVisionNote: () => showCommunityVisionNote(navigator),
+      prepareAtelioProjection: (roomId, workspaceId) =>
+        atelioOpenGalleryProjection(studio, roomId, workspaceId),
+      sendAtelioInvite: (friendId) => atelioSendGalleryInvite(current.api, friendId),
+      prepareAtelioPublication: (project) => atelioPrepareGalleryPublication(studio, project),
+      isGallery3DRoomCurrent: () => navigator.currentRoute?.name === VANTOR_GALLERY_3D_ROUTE_NAME,
+      showSocialSheet: (sheet) => showVantorSocialSheet(navigator, sheet),
+      chooseStickerSheet: (sheet) => showVantorStickerChoice(navigator, sheet),
+      confirmSocialAction: (question) =>
+        showVantorConfirmationDialog(navigator, {
+          title: question.title,
+          message: question.message,
+          confirmLabel: 'CONFIRMAR',
+          destructive: true,
+        }),
       popPage: () => {
         if (navigator.currentRoute === route) navigator.maybePop()
         else navigator.removeRoute(route)
@@ -187,6 +213,8 @@ export function _OpenWorldImmersiveView(props: ImmersiveProps): ReactNode {
         onOpenArena={() => state._openCombatArena()}
         onOpenVision={() => void state._showCommunityVisionNote()}
         onOpenGallery3D={() => void state._openGallery3DRoom()}
+        onExplorerActions={(id, blip) => void state._showAnonymousExplorerActions(id, blip)}
+        onChooseSticker={() => void state._chooseAnonymousSticker()}
       />
       <div className="vx-online-world__top">
         <_OpenWorldFloatingButton
@@ -210,7 +238,11 @@ export function _OpenWorldImmersiveView(props: ImmersiveProps): ReactNode {
           onPressed={() => state._leaveOpenWorld()}
         />
       </div>
-      <div className="vx-online-world__chat">
+      <div
+        className={
+          state._zoneChatOpen ? 'vx-online-world__chat vx-online-world__chat--open' : 'vx-online-world__chat'
+        }
+      >
         {state._zoneChatOpen ? (
           <VantorOpenWorldZoneChat
             zoneId={props.zoneId}
@@ -222,7 +254,7 @@ export function _OpenWorldImmersiveView(props: ImmersiveProps): ReactNode {
             onBackToPublicChat={() => state._backToPublicChat()}
             onDismiss={() => state._toggleZoneChat()}
             onSendChat={() => void state._sendZoneChatMessage()}
-            onMessageActions={() => undefined}
+            onMessageActions={(message) => void state._showChatMessageActions(message)}
           />
         ) : (
           <_OpenWorldFloatingButton
@@ -277,6 +309,8 @@ interface SceneProps {
   onOpenArena: () => void
   onOpenVision: () => void
   onOpenGallery3D: () => void
+  onExplorerActions?: (anonymousId: string, blip: JsonMap) => void
+  onChooseSticker?: () => void
 }
 
 const LONG_PRESS_MS = 500
@@ -385,11 +419,14 @@ function OpenWorldVisualScene(props: SceneProps): ReactNode {
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     const { x, y, width, height } = pointAt(event)
     press.current.fired = false
-    const hold = scene.blipAt(x, y, width, height) !== null || scene.placeAt(x, y, width, height) === 'self'
-    if (hold)
+    const hit = scene.blipAt(x, y, width, height)
+    const self = hit === null && scene.placeAt(x, y, width, height) === 'self'
+    if (hit !== null || self)
       press.current.timer = setTimeout(() => {
-        // Explorer actions and the sticker choice belong to the social layer of the world.
         press.current.fired = true
+        press.current.timer = null
+        if (hit === null) props.onChooseSticker?.()
+        else props.onExplorerActions?.(typeof hit.blip.id === 'string' ? hit.blip.id : '', hit.blip)
       }, LONG_PRESS_MS)
   }
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {

@@ -1,4 +1,5 @@
 import type { ApiResult } from '../../../core/api_result'
+import type { AtelioPublicationAsset } from '../../../core/atelio_publication'
 import type { JsonMap } from '../../../core/json_read'
 import type { AppLifecycle } from '../../../platform/app_lifecycle'
 import type { LandscapeWaitSource } from '../../../platform/landscape_wait'
@@ -7,6 +8,7 @@ import type { SystemUi } from '../../../platform/system_ui'
 import { ChangeNotifier } from '../../../ui/change_notifier'
 import { ChatTextController } from '../../../ui/chat_text_controller'
 import { type OwnedTimer, OwnedTimerSet } from '../../../ui/kit/owned_timer_set'
+import { atelioStudioErrorMessage } from '../../atelio/atelio_gallery_projection'
 import {
   VANTOR_ZERO_OFFSET,
   type VantorStickOffset,
@@ -19,7 +21,7 @@ import { VantorCollisionConfig, vantorResolvePlayerCollision } from '../shared/v
 import { VantorApiException } from '../vantor_api'
 import type { VantorOnlineScreenParams } from '../vantor_home_screen_params'
 import type { VantorLink } from '../vantor_participation_models'
-import type { VantorOnlineSocketTransport } from './vantor_online_socket_transport'
+import { VantorOnlineArgumentError, type VantorOnlineSocketTransport } from './vantor_online_socket_transport'
 import {
   _asStringKeyedMap,
   _openWorldOf,
@@ -32,6 +34,21 @@ import {
   vantorDistance,
   vantorResolveOpenWorldEntryPosition,
 } from './vantor_online_world_data'
+import {
+  VANTOR_DIRECT_CHAT_CODE,
+  VANTOR_PRIVATE_CHAT_ACTIVE_TEXT,
+  VANTOR_SOCIAL_SNACK_MS,
+  type VantorSocialConfirmation,
+  type VantorSocialSheet,
+  vantorChatMessageSender,
+  vantorChatMessageSheet,
+  vantorExplorerActionConfirmation,
+  vantorExplorerActionResultText,
+  vantorExplorerSheet,
+  vantorMessageActionResultText,
+  vantorPrivateTargetLabel,
+  vantorStickerChoiceSheet,
+} from './vantor_open_world_social'
 
 // The community world's screen state: it owns the online transport, the live-rooms connection,
 // every timer and the world data the views draw; the entry, movement, places and idle exit live
@@ -51,9 +68,15 @@ const MOVING_THRESHOLD = 0.03
 export const VANTOR_ENTRY_FAILED_TEXT = 'No se pudo entrar a Comunidad Global.'
 export const VANTOR_LOADING_LINK_TEXT = 'Estableciendo enlace 3D…'
 export const VANTOR_LOADING_SYNC_TEXT = 'Sincronizando mundo y jugadores…'
+export const VANTOR_LOADING_GEOMETRY_TEXT = 'Cargando geometría del mundo…'
+export const VANTOR_ATELIO_INVITE_SENT_TEXT = 'Invitación Atelio enviada desde la pantalla de proyección.'
+export const VANTOR_ATELIO_SESSION_FAILED_TEXT = 'No se pudo abrir la sesión compartida de Atelio.'
+export const VANTOR_SHARED_PROJECT_FAILED_TEXT = 'No se pudo preparar el proyecto compartido.'
 const MESSAGING_RESTRICTED_TEXT = 'Tu cuenta tiene la mensajería limitada.'
 const RATE_LIMITED_TEXT = 'Espera un momento antes de enviar otro mensaje.'
 const CHAT_FAILED_TEXT = 'No se pudo enviar el mensaje en esta zona.'
+const CHAT_LENGTH_TEXT = 'El mensaje debe tener entre 1 y 240 caracteres.'
+const CHAT_NOT_CONNECTED_TEXT = 'El chat no está conectado.'
 const LINK_REQUIRED_TEXT = 'Activa el Vínculo VANTOR para volver a Comunidad Global.'
 const ACCESS_UNVERIFIED_TEXT = 'No se pudo verificar el acceso a Comunidad Global.'
 
@@ -85,6 +108,8 @@ export type VantorOnlineScreenTransport = Pick<
   | 'leaveOpenWorld'
   | 'updateOpenWorldPosition'
   | 'sendChatMessage'
+  | 'sendSocialAction'
+  | 'touchOpenWorld'
   | 'setLifecycleActive'
   | 'dispose'
 >
@@ -123,7 +148,13 @@ export interface VantorOnlineScreenEnvironment {
   readonly afterNextFrame: (run: () => void) => () => void
   /** The link dialog; true only for "CONECTAR Y ENTRAR". */
   readonly confirmLink: () => Promise<boolean>
-  readonly showSnackBar: (text: string) => void
+  readonly showSnackBar: (text: string, durationMs?: number) => void
+  /** A social sheet; resolves with the chosen chip's code, or undefined when dismissed. */
+  readonly showSocialSheet?: (sheet: VantorSocialSheet) => Promise<string | undefined>
+  /** The sticker chooser; resolves with the chosen key, or undefined when dismissed. */
+  readonly chooseStickerSheet?: (sheet: VantorSocialSheet) => Promise<string | undefined>
+  /** A "CANCELAR" / "CONFIRMAR" question; true only for "CONFIRMAR". */
+  readonly confirmSocialAction?: (question: VantorSocialConfirmation) => Promise<boolean>
   /** Pops this page when the navigator can. */
   readonly popPage: () => void
   /** Removes this page's route (and an open 3D room's) from the navigator. */
@@ -132,9 +163,31 @@ export interface VantorOnlineScreenEnvironment {
   readonly openGallery3DRoom?: () => Promise<void>
   /** The community vision note; resolves when it closes. */
   readonly showVisionNote?: () => Promise<void>
+  /**
+   * Connects a studio room that projects to the wall and opens its local project; null when the
+   * project could not be opened. Ids reach it trimmed and not empty.
+   */
+  readonly prepareAtelioProjection?: (
+    roomId: string,
+    workspaceId: string,
+  ) => Promise<VantorAtelioProjection | null>
+  /** Sends the studio invite for the gallery's wall; gives the invite's room and workspace. */
+  readonly sendAtelioInvite?: (friendId: string) => Promise<{ roomId: string; workspaceId: string }>
+  /** Exports a studio project for the publication composer. */
+  readonly prepareAtelioPublication?: (project: unknown) => Promise<AtelioPublicationAsset>
+  /** Whether the gallery room's page is the top route. */
+  readonly isGallery3DRoomCurrent?: () => boolean
   /** Wall-clock ms. */
   readonly nowMs?: () => number
 }
+
+/** A prepared studio projection: the plaza reads its room; the screen releases it at the end. */
+export interface VantorAtelioProjection {
+  readonly roomId: string
+  dispose(): void
+}
+
+class VantorSharedProjectError extends Error {}
 
 /** The community world's state; see the file comment. */
 export class _VantorOnlineScreenState extends ChangeNotifier {
@@ -190,6 +243,7 @@ export class _VantorOnlineScreenState extends ChangeNotifier {
   _chatError: string | null = null
   _privateChatTargetId = ''
   _privateChatTargetLabel = ''
+  _sharedProjectionSession: VantorAtelioProjection | null = null
 
   constructor(params: VantorOnlineScreenParams, env: VantorOnlineScreenEnvironment) {
     super()
@@ -473,17 +527,94 @@ export class _VantorOnlineScreenState extends ChangeNotifier {
       }
       return
     }
-    if (this._gallery3DRoomOpen) return
+    if (!this.mounted || this._gallery3DRoomOpen || !this._inOpenWorld || this._openWorldAccessRevoked) return
     this._gallery3DRoomOpen = true
+    await this._enterOpenWorldOrientation()
+    if (!this.mounted) {
+      this._gallery3DRoomOpen = false
+      return
+    }
+    this._loadingMessage = VANTOR_LOADING_GEOMETRY_TEXT
+    this._loadingProgress = 0.66
+    this._show3DLoading = true
+    this.#rebuild()
+    await this._prepareInitialAtelioProjection()
+    if (!this.mounted || this._openWorldAccessRevoked) {
+      this._gallery3DRoomOpen = false
+      return
+    }
+    this._stopOpenWorldMoveTimer()
+    this._openWorldMoveVector = VANTOR_ZERO_OFFSET
     this.#rebuild()
     try {
       await open()
     } finally {
       this._gallery3DRoomOpen = false
-      this._show3DLoading = false
-      this.#rebuild()
-      if (exitCommunityOnClose && this.mounted) this._leaveOpenWorld()
+      if (this.mounted) {
+        this._show3DLoading = false
+        this.#rebuild()
+      }
+      if (exitCommunityOnClose && this.mounted && !this._openWorldAccessRevoked) this._leaveOpenWorld()
     }
+  }
+
+  /** The studio projection the room opens with; prepared once, its failures silent. */
+  async _prepareInitialAtelioProjection(): Promise<void> {
+    const prepare = this.#env.prepareAtelioProjection
+    if (prepare === undefined || this._sharedProjectionSession !== null) return
+    const workspaceId = (this.params.initialAtelioWorkspaceId ?? '').trim()
+    const roomId = (this.params.initialAtelioRoomId ?? '').trim()
+    if (workspaceId === '' || roomId === '') return
+    try {
+      const session = await prepare(roomId, workspaceId)
+      if (session === null) return
+      if (this.isDisposed) session.dispose()
+      else this._sharedProjectionSession = session
+    } catch {
+      // The room opens without a projection.
+    }
+  }
+
+  /** The room's invite: a picked contact gets the studio invite and the room gets its projection. */
+  async _inviteAtelioProjection(): Promise<VantorAtelioProjection | null> {
+    const pick = this.params.onPickAtelioInviteContact
+    const send = this.#env.sendAtelioInvite
+    const prepare = this.#env.prepareAtelioProjection
+    if (pick === undefined || send === undefined || prepare === undefined || !this.mounted) return null
+    const friendId = ((await pick()) ?? '').trim()
+    if (!this.mounted || friendId === '') return null
+    let session: VantorAtelioProjection | null = null
+    try {
+      const invite = await send(friendId)
+      session = await prepare(invite.roomId, invite.workspaceId)
+      if (session === null) throw new VantorSharedProjectError()
+      if (!this.mounted) {
+        session.dispose()
+        return null
+      }
+      this.#env.showSnackBar(VANTOR_ATELIO_INVITE_SENT_TEXT, VANTOR_SOCIAL_SNACK_MS)
+      return session
+    } catch (error) {
+      session?.dispose()
+      if (this.mounted)
+        this.#env.showSnackBar(
+          error instanceof VantorSharedProjectError
+            ? VANTOR_SHARED_PROJECT_FAILED_TEXT
+            : (atelioStudioErrorMessage(error) ?? VANTOR_ATELIO_SESSION_FAILED_TEXT),
+          VANTOR_SOCIAL_SNACK_MS,
+        )
+      return null
+    }
+  }
+
+  /** The room's publish: only while the room is on top does the composer open; failures reach the room. */
+  async _publishAtelioProject(project: unknown): Promise<boolean> {
+    const prepare = this.#env.prepareAtelioPublication
+    const compose = this.params.onOpenAtelioPublicationComposer
+    if (prepare === undefined || compose === undefined) return false
+    const asset = await prepare(project)
+    if (!this.mounted || this.#env.isGallery3DRoomCurrent?.() !== true) return false
+    return (await compose(asset)) === true
   }
 
   // ---- orientation ----
@@ -710,6 +841,7 @@ export class _VantorOnlineScreenState extends ChangeNotifier {
 
   _toggleZoneChat(): void {
     this._zoneChatOpen = !this._zoneChatOpen
+    this._chatError = null
     this.#rebuild()
   }
 
@@ -724,17 +856,103 @@ export class _VantorOnlineScreenState extends ChangeNotifier {
     if (this._zoneChatSending || text.trim() === '') return
     this._markOpenWorldActivity()
     this._zoneChatSending = true
+    this._chatError = null
     this.#rebuild()
     try {
       await this._transport.sendChatMessage(text, this._privateChatTargetId)
       this._chatController.clear()
-      this._chatError = null
     } catch (error) {
-      this._chatError = error instanceof Error && error.message !== '' ? error.message : CHAT_FAILED_TEXT
+      if (this.mounted)
+        this._chatError =
+          error instanceof VantorOnlineArgumentError ? CHAT_LENGTH_TEXT : CHAT_NOT_CONNECTED_TEXT
     } finally {
       this._zoneChatSending = false
       this.#rebuild()
     }
+  }
+
+  /** The 3D room's chat: failures reach the room, and only a sent message counts as activity. */
+  async _sendGallery3DChatMessage(text: string): Promise<void> {
+    await this._transport.sendChatMessage(text, this._privateChatTargetId)
+    this._markOpenWorldActivity()
+  }
+
+  _leavePrivateChatFrom3D(): void {
+    if (!this.mounted) return
+    this._privateChatTargetId = ''
+    this._privateChatTargetLabel = ''
+    this._chatError = null
+    this.#rebuild()
+  }
+
+  /** The 3D room picked a private peer: stored without a rebuild. */
+  _selectPrivateChatFrom3D(id: string, label: string): void {
+    this._privateChatTargetId = id
+    this._privateChatTargetLabel = label
+  }
+
+  /** The 3D room's message sheet: the sheet, then the private target it leaves. */
+  async _chatMessageActionsFrom3D(message: JsonMap): Promise<{ id: string; label: string }> {
+    await this._showChatMessageActions(message)
+    return { id: this._privateChatTargetId, label: this._privateChatTargetLabel }
+  }
+
+  // ---- social sheets ----
+
+  /** The sheet on a chat message and its sender: a private chat, or an action sent at once. */
+  async _showChatMessageActions(message: JsonMap): Promise<void> {
+    const sender = vantorChatMessageSender(message)
+    const show = this.#env.showSocialSheet
+    if (sender === null || show === undefined || !this.mounted) return
+    const code = await show(vantorChatMessageSheet(sender))
+    if (code === undefined || !this.mounted) return
+    if (code === VANTOR_DIRECT_CHAT_CODE) {
+      this._privateChatTargetId = sender.senderId
+      this._privateChatTargetLabel = vantorPrivateTargetLabel(sender)
+      this._zoneChatOpen = true
+      this._chatError = null
+      this.#rebuild()
+      this.#env.showSnackBar(VANTOR_PRIVATE_CHAT_ACTIVE_TEXT, VANTOR_SOCIAL_SNACK_MS)
+      return
+    }
+    const allowed = await this.#socialAction(code, sender.senderId, sender.messageId)
+    if (this.mounted) this.#env.showSnackBar(vantorMessageActionResultText(code, allowed))
+  }
+
+  /** The sheet on an explorer of the world; block and report are confirmed first. */
+  async _showAnonymousExplorerActions(anonymousId: string, blip: JsonMap): Promise<void> {
+    const target = anonymousId.trim()
+    const show = this.#env.showSocialSheet
+    if (target === '' || show === undefined || !this.mounted) return
+    const code = await show(vantorExplorerSheet(blip, this._communitySocialGateOpen))
+    if (code === undefined || !this.mounted) return
+    const question = vantorExplorerActionConfirmation(code)
+    if (question !== null) {
+      const confirmed = (await this.#env.confirmSocialAction?.(question)) === true
+      if (!confirmed || !this.mounted) return
+    }
+    const allowed = await this.#socialAction(code, target, '')
+    if (this.mounted) this.#env.showSnackBar(vantorExplorerActionResultText(code, allowed))
+  }
+
+  async #socialAction(code: string, target: string, messageId: string): Promise<boolean> {
+    try {
+      return await this._transport.sendSocialAction(code, target, { messageId })
+    } catch {
+      return false
+    }
+  }
+
+  /** The own sticker: any choice, the current one too, is sent with the position. */
+  async _chooseAnonymousSticker(): Promise<void> {
+    const choose = this.#env.chooseStickerSheet
+    if (choose === undefined || !this.mounted) return
+    const key = await choose(vantorStickerChoiceSheet(this._anonymousStickerKey))
+    if (key === undefined || !this.mounted) return
+    this._anonymousStickerKey = key
+    this.#rebuild()
+    const position = this._openWorldPlayerPosition
+    this._transport.touchOpenWorld(key, position.x, position.y)
   }
 
   override dispose(): void {
@@ -748,6 +966,8 @@ export class _VantorOnlineScreenState extends ChangeNotifier {
     this._liveRoomsSubscription = null
     void this._liveRoomsTransport?.dispose()
     this._chatController.dispose()
+    this._sharedProjectionSession?.dispose()
+    this._sharedProjectionSession = null
     void this._restoreOpenWorldOrientation()
     this._transport.leaveOpenWorld()
     void this._transport.dispose()
