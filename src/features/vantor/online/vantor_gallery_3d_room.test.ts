@@ -82,12 +82,29 @@ describe("the plaza's inputs", () => {
     expect([props.sunDirection.x, props.sunDirection.y, props.sunDirection.z]).toEqual([0.32, -0.62, 0.72])
     expect(props.atelioSession).toBeNull()
     expect(props.overheadIndicators).toEqual([])
-    expect(props.pulses).toBe(transport.pulses)
     expect(props.chatMessages).toBe(transport.chatMessages)
     expect([props.privateChatTargetId, props.privateChatTargetLabel]).toEqual(['anon_b', 'Bruno'])
     expect(props.activeLiveRoomCount.value).toBe(3)
     expect(props.weapon.id).toBe('ak')
     expect(props.avatarImage).toBeNull()
+  })
+
+  it("hands the plaza the world's pulses as they come", () => {
+    const listeners: ((pulse: Record<string, unknown>) => void)[] = []
+    const live = {
+      ...transport,
+      pulses: {
+        listen: (listener: (pulse: Record<string, unknown>) => void) => {
+          listeners.push(listener)
+          return () => undefined
+        },
+      },
+      snapshots: stream,
+    } as unknown as VantorOnlineSocketTransport
+    const seen: unknown[] = []
+    vantorGallery3DRoomProps(state, live).pulses.listen((pulse) => seen.push(pulse))
+    for (const listener of listeners) listener({ blips: [] })
+    expect(seen).toEqual([{ blips: [] }])
   })
 
   it('the prepared projection reaches the plaza', () => {
