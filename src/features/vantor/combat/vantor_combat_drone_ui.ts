@@ -253,6 +253,7 @@ export function _deployCombatArenaDrone(state: S): void {
     pending.stowAllowed = false
   })
   _queueCombatArenaDroneCommand(state, DRONE_DEPLOY)
+  state.deps.groups.drone._startCombatArenaDroneMotorAudio(state, now)
 }
 
 const disarmWeapon = (state: S): void => {
