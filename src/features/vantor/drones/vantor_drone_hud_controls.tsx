@@ -313,6 +313,7 @@ export function CombatArenaDronePrimaryButton({
               borderRadius: 7,
               background: canvasColorAt(HINT_PLATE, (HINT_PLATE >>> 24) / 255),
               color: canvasColorAt(DRONE_HUD_GREEN, 1),
+              fontFamily: 'system-ui, sans-serif',
               fontSize: '8.5pt',
               fontWeight: 900,
               whiteSpace: 'nowrap',
