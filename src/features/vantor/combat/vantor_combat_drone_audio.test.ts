@@ -3,11 +3,8 @@ import type { JsonMap } from '../../../core/json_read'
 import { registerWebChannelStandIns } from '../../../platform/web_channel_stand_ins'
 import { type CueAudioContext, WebSoundCues } from '../../../platform/web_sound_cues'
 import { CombatArenaCueRecorder } from './vantor_combat_cue_recorder'
-import {
-  _playCombatArenaDroneWeaponCue,
-  _stopCombatArenaDroneMotorAudio,
-  _syncCombatArenaDroneAudio,
-} from './vantor_combat_drone_audio'
+import { _stopCombatArenaDroneMotorAudio, _syncCombatArenaDroneAudio } from './vantor_combat_drone_audio'
+import { _playCombatArenaDroneWeaponCue } from './vantor_combat_drone_audio_adapter'
 import { _queueCombatArenaDroneCommand } from './vantor_combat_drone_commands'
 import { _toggleCombatArenaDronePrimaryControl } from './vantor_combat_drone_ui'
 import { _disposeCombatArenaCombatState } from './vantor_combat_lifecycle'

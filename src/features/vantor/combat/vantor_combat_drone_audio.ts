@@ -1,4 +1,3 @@
-import { cue } from '../../../core/orientation_channel'
 import {
   type CombatArenaDroneSpatialAudio,
   combatArenaDroneMotorSpeed,
@@ -8,12 +7,12 @@ import {
 } from '../drones/vantor_drone_audio_policy'
 import { combatArenaPendingDroneCommandHasType, DRONE_STOW } from '../drones/vantor_drone_commands'
 import {
-  CombatArenaDroneAudioAdapter,
   CombatArenaDroneMotorAudioAction,
   type CombatArenaRemoteDroneMotor,
 } from '../drones/vantor_drone_motor_audio'
 import type { CombatArenaDroneSnapshot } from '../drones/vantor_drone_snapshot'
 import { vantorOffset } from '../shared/vantor_map_objects'
+import { _combatArenaDroneAudioAdapter } from './vantor_combat_drone_audio_adapter'
 import {
   _localCombatArenaDroneManual,
   _localCombatArenaDroneSnapshot,
@@ -30,15 +29,6 @@ type S = _CombatArenaCombatScreenState
 
 const METERS_PER_UNIT = 30
 const ON_THE_PLAYER: CombatArenaDroneSpatialAudio = Object.freeze({ gain: 1, pan: 0 })
-
-/** The State's adapter, made on first use over the orientation channel and the light haptic. */
-export function _combatArenaDroneAudioAdapter(state: S): CombatArenaDroneAudioAdapter {
-  state._droneAudio ??= new CombatArenaDroneAudioAdapter(
-    (method, args) => cue(method, args),
-    () => state._controlHooks._combatArenaLightHaptic(state),
-  )
-  return state._droneAudio
-}
 
 const lost = (drone: CombatArenaDroneSnapshot): boolean => drone.isDowned || drone.isDestroyedTotal
 
@@ -127,9 +117,4 @@ export function _startCombatArenaDroneMotorAudio(state: S, now: number): void {
 export function _stopCombatArenaDroneMotorAudio(state: S): void {
   _stopRemoteDroneAudio(state)
   _dispatchCombatArenaDroneMotorAudio(state, state._droneMotorAudio.stop(), null)
-}
-
-/** The local drone's own shot: its sound and a light haptic, not waited for. */
-export function _playCombatArenaDroneWeaponCue(state: S): void {
-  void _combatArenaDroneAudioAdapter(state).playWeaponFeedback()
 }
