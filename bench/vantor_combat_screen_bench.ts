@@ -22,6 +22,8 @@ const FRAME_MS = 1000 / 60
 const WATCH_MS = 3000
 const SETTLE_MS = 500
 const GOAL_RATIO = 1.5
+const LOCAL_MOTOR_SYNC_MS = 220
+const REMOTE_MOTOR_SYNC_MS = 80
 const BOMB_ADDED_GOAL_MS = 0.5
 const START = 'vantor-combat-bench-start'
 const END = 'vantor-combat-bench-end'
@@ -48,6 +50,8 @@ export function vantorCombatScreenRows(): Promise<BenchRow[]> {
       const droned: number[] = []
       const droneRatios: number[] = []
       const droneAdded: number[] = []
+      const localGaps: number[] = []
+      const remoteGaps: number[] = []
       const kit: number[] = []
       const kitRatios: number[] = []
       const kitToMoving: number[] = []
@@ -70,6 +74,9 @@ export function vantorCombatScreenRows(): Promise<BenchRow[]> {
         bombRatios.push(bombsP95 / Math.max(bareP95, 0.001))
         bombAdded.push(bombsP95 - movingP95)
         const dronesP95 = (await watch(page, 'drones', throttle)).p95
+        const heard = await page.evaluate(() => window.vantorCombatBench.droneAudio())
+        localGaps.push(heard.localMinGapMs)
+        remoteGaps.push(heard.remoteMinGapMs)
         droned.push(dronesP95)
         droneRatios.push(dronesP95 / Math.max(bareP95, 0.001))
         droneAdded.push(dronesP95 - movingP95)
@@ -117,7 +124,7 @@ export function vantorCombatScreenRows(): Promise<BenchRow[]> {
           goal: { max: BOMB_ADDED_GOAL_MS },
         },
         {
-          figure: `combat screen: the moving duel with 3 drones flying from snapshots and the own one piloted, main-thread work per frame, p95 over ${WATCH_MS / 1000} s, ${where}`,
+          figure: `combat screen: the moving duel with 4 drones flying from snapshots and the own one piloted, main-thread work per frame, p95 over ${WATCH_MS / 1000} s, ${where}`,
           unit: 'ms',
           stats: statsOf(droned),
           baseline: { label: 'a bare canvas moving a dot each frame', stats: statsOf(bare) },
@@ -125,7 +132,19 @@ export function vantorCombatScreenRows(): Promise<BenchRow[]> {
           goal: { maxRatio: GOAL_RATIO },
         },
         {
-          figure: `combat screen: what the 3 drones add to the moving duel's p95 frame work (same run, no drones), ${where}`,
+          figure: `combat screen: the flying drones' sound calls, the shortest time between two local motor calls (combat clock; at most one per 220 ms), ${where}`,
+          unit: 'ms',
+          stats: statsOf(localGaps),
+          goal: { min: LOCAL_MOTOR_SYNC_MS },
+        },
+        {
+          figure: `combat screen: the flying drones' sound calls, the shortest time between two remote motor lists (combat clock; at most one per 80 ms), ${where}`,
+          unit: 'ms',
+          stats: statsOf(remoteGaps),
+          goal: { min: REMOTE_MOTOR_SYNC_MS },
+        },
+        {
+          figure: `combat screen: what the 4 drones add to the moving duel's p95 frame work (same run, no drones), ${where}`,
           unit: 'ms',
           stats: statsOf(droneAdded),
         },

@@ -4,6 +4,7 @@ import {
   _localCombatArenaDroneSnapshot,
   _localCombatArenaDroneStowAvailable,
   _releaseCombatArenaDroneContainerContents,
+  _toggleCombatArenaDronePilot,
   _toggleCombatArenaDronePrimaryControl,
   _toggleCombatArenaDroneReturnToOwner,
 } from '../../src/features/vantor/combat/vantor_combat_drone_ui'
@@ -14,6 +15,9 @@ import {
 import { _combatArenaEquipmentHudItems } from '../../src/features/vantor/combat/vantor_combat_equipment_hud'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
 import { vantorOffset } from '../../src/features/vantor/shared/vantor_map_objects'
+import { ORIENTATION_CHANNEL } from '../../src/platform/channel_names'
+import { registerWebChannel, unregisterWebChannel } from '../../src/platform/method_channel'
+import { type CueAudioContext, WebSoundCues } from '../../src/platform/web_sound_cues'
 
 // The duel page's drone hooks: a plain button standing in for the primary drone button, the move
 // pad steering the piloted drone, the camera controls' return, the container loaded as the bomb
@@ -22,9 +26,59 @@ import { vantorOffset } from '../../src/features/vantor/shared/vantor_map_object
 type S = _CombatArenaCombatScreenState
 type Point = { x: number; y: number }
 
+/** One drone sound call as the host got it, stamped with the combat clock. */
+interface DroneAudioCall {
+  method: string
+  args: Record<string, unknown>
+  at: number
+}
+
 export function duelDroneHooks(current: () => S | null) {
   const now = (state: S) => state._lastTickElapsed ?? 0
+  const calls: DroneAudioCall[] = []
+  const gains: { value: number }[] = []
+  let sounds: WebSoundCues | null = null
+  const stamp = () => {
+    const state = current()
+    return state === null ? -1 : now(state)
+  }
   return {
+    /** Serves the cue channel with a recorder of the drone sounds (method, arguments, combat time). */
+    recordDroneAudio(): void {
+      calls.length = 0
+      registerWebChannel(ORIENTATION_CHANNEL, (method, args) => {
+        if (/Drone/.test(method)) calls.push({ method, args: { ...args }, at: stamp() })
+        return null
+      })
+    },
+    droneAudio(): DroneAudioCall[] {
+      return calls.map((call) => ({ ...call }))
+    },
+    /** Serves the cue channel with the Web Audio stand-in, keeping the gain nodes it makes. */
+    playDroneAudio(): void {
+      sounds?.stopAll()
+      const context = new AudioContext()
+      const createGain = context.createGain.bind(context)
+      context.createGain = () => {
+        const node = createGain()
+        gains.push(node.gain)
+        return node
+      }
+      sounds = new WebSoundCues(() => context as unknown as CueAudioContext)
+      const player = sounds
+      registerWebChannel(ORIENTATION_CHANNEL, (method, args) => {
+        player.play(method, args)
+        return null
+      })
+    },
+    /** The local motor tone's gain node value (the first node the stand-in made), or null. */
+    motorGain(): number | null {
+      return gains[0]?.value ?? null
+    },
+    stopDroneAudio(): void {
+      sounds?.stopAll()
+      unregisterWebChannel(ORIENTATION_CHANNEL)
+    },
     /** A plain "Dron" button over the arena, calling the primary drone control on each tap. */
     installPrimaryButton(): void {
       if (document.querySelector('[data-testid="drone-primary"]') !== null) return
@@ -48,6 +102,10 @@ export function duelDroneHooks(current: () => S | null) {
     releaseStick(): void {
       const state = current()
       if (state !== null) _releaseMovePad(state)
+    },
+    togglePilot(): void {
+      const state = current()
+      if (state !== null) _toggleCombatArenaDronePilot(state)
     },
     returnToOwner(): void {
       const state = current()

@@ -18,6 +18,8 @@ export interface OrientationChannelContract {
     result: null
   }
   vantorDroneShot: { args: { asset: string; gain: number } | null; result: null }
+  /** Another player's weapon shot: its sound file and its gain (0..1) by distance. */
+  vantorShot: { args: { asset: string; gain: number }; result: null }
 }
 
 /** "com.vexo.vexo_app/message_notifications": notifications and push registration. */

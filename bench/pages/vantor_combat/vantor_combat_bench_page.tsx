@@ -17,6 +17,8 @@ import {
 } from '../../../src/features/vantor/shared/vantor_competitive_core'
 import { vantorOffset } from '../../../src/features/vantor/shared/vantor_map_objects'
 import { VantorMatch } from '../../../src/features/vantor/vantor_models'
+import { ORIENTATION_CHANNEL } from '../../../src/platform/channel_names'
+import { registerWebChannel } from '../../../src/platform/method_channel'
 import { createBrowserPlatform, installPlatform } from '../../../src/platform/platform'
 import { frameTicker } from '../../../src/ui/frame_ticker'
 import { NavigatorController } from '../../../src/ui/navigation/route_stack'
@@ -38,13 +40,40 @@ import { startBareDotCanvas } from '../bare_dot_canvas'
 installPlatform(createBrowserPlatform())
 const scene = new URLSearchParams(location.search).get('scene') ?? 'moving'
 const counts = { steps: 0, repaints: 0 }
+/** The drone sound calls the host got, by the combat clock: the local motor's and the remote lists'. */
+const droneAudio = { local: [] as number[], remote: [] as number[] }
+
+interface BenchDroneAudio {
+  localCalls: number
+  remoteCalls: number
+  /** The shortest time between two calls of a kind (ms on the combat clock); -1 under two calls. */
+  localMinGapMs: number
+  remoteMinGapMs: number
+}
 
 declare global {
   interface Window {
-    vantorCombatBench: { counts(): { steps: number; repaints: number; atMs: number } }
+    vantorCombatBench: {
+      counts(): { steps: number; repaints: number; atMs: number }
+      droneAudio(): BenchDroneAudio
+    }
   }
 }
-window.vantorCombatBench = { counts: () => ({ ...counts, atMs: performance.now() }) }
+const minGap = (times: readonly number[]) => {
+  let gap = Number.POSITIVE_INFINITY
+  for (let index = 1; index < times.length; index += 1)
+    gap = Math.min(gap, (times[index] as number) - (times[index - 1] as number))
+  return Number.isFinite(gap) ? gap : -1
+}
+window.vantorCombatBench = {
+  counts: () => ({ ...counts, atMs: performance.now() }),
+  droneAudio: () => ({
+    localCalls: droneAudio.local.length,
+    remoteCalls: droneAudio.remote.length,
+    localMinGapMs: minGap(droneAudio.local),
+    remoteMinGapMs: minGap(droneAudio.remote),
+  }),
+}
 
 const ready = () => {
   ;(document.getElementById('ready') as HTMLElement).textContent = 'listo'
@@ -116,10 +145,17 @@ function plantBombs(state: _CombatArenaCombatScreenState): void {
 const DRONE_SNAPSHOT_MS = 100
 
 /**
- * Three drones in flight, ana's piloted: a snapshot every 100 ms moves them along circles, ana's
- * drone follows her stick, and each one is applied at the next frame as the sync does.
+ * Four drones in flight, ana's piloted and three of other players: a snapshot every 100 ms moves
+ * them along circles, ana's drone follows her stick, and each one is applied at the next frame as
+ * the sync does. The cue channel answers at once and counts the drone sound calls.
  */
 function flyDrones(state: _CombatArenaCombatScreenState): void {
+  registerWebChannel(ORIENTATION_CHANNEL, (method) => {
+    const at = state._lastTickElapsed ?? 0
+    if (method === 'vantorDroneMotorStart' || method === 'vantorDroneMotorStop') droneAudio.local.push(at)
+    else if (method === 'vantorRemoteDroneMotors') droneAudio.remote.push(at)
+    return null
+  })
   const feed = snapshotController()
   state._combatController = feed
   let tick = 1
@@ -151,6 +187,7 @@ function flyDrones(state: _CombatArenaCombatScreenState): void {
         drone('drone.ana.1', 'ana', phase, true),
         drone('drone.bruno.1', 'bruno', phase + 2, false),
         drone('drone.carla.1', 'carla', phase + 4, false),
+        drone('drone.dana.1', 'dana', phase + 1, false),
       ],
     })
     state.deps.groups.sync._scheduleCombatArenaShadowSnapshotApply(state)

@@ -113,6 +113,11 @@ export function _localCombatArenaDestroyedDroneSnapshot(state: S): Drone {
   return null
 }
 
+/** The drone the primary button shows: the live one (or the deploy's placeholder), else the lost one. */
+export function _localCombatArenaDroneDestroyedOrLive(state: S): Drone {
+  return _localCombatArenaDroneSnapshot(state) ?? _localCombatArenaDestroyedDroneSnapshot(state)
+}
+
 /** The drone's clean-world prop: by its object id, else "clean." and the drone id. */
 export function _localCombatArenaDroneCleanWorldObject(state: S, drone: Drone): ArenaSimulationEntity | null {
   if (drone === null) return null
@@ -253,6 +258,7 @@ export function _deployCombatArenaDrone(state: S): void {
     pending.stowAllowed = false
   })
   _queueCombatArenaDroneCommand(state, DRONE_DEPLOY)
+  state.deps.groups.drone._startCombatArenaDroneMotorAudio(state, now)
 }
 
 const disarmWeapon = (state: S): void => {

@@ -3,6 +3,10 @@ import { debugLogThrottled } from '../../../ui/debug_log'
 import { VANTOR_CLEAN_WEAPON_PROFILES } from '../shared/vantor_clean_weapons'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
+import {
+  _combatArenaDroneAudioAdapter,
+  _playCombatArenaDroneWeaponCue,
+} from './vantor_combat_drone_audio_adapter'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
 // The combat's sound cues. The host part of the app plays them: each is a call on the orientation
@@ -290,19 +294,16 @@ export interface CombatArenaWorldShot {
 export function _playCombatArenaWorldShotAudio(state: S, shot: CombatArenaWorldShot): void {
   if (!state._combatAppActive) return
   if (shot.droneShooter && shot.localShooter) {
-    combatArenaAudioAdapterInvoke(COMBAT_ARENA_CUES.droneShot)
-    state._controlHooks._combatArenaLightHaptic(state)
+    _playCombatArenaDroneWeaponCue(state)
   } else {
     const gain = shot.localShooter
       ? 1
       : vantorCombatAudioGain(metersBetween(state._localPosition, shot.origin), SHOT_HEARING_METERS)
     if (gain > 0)
-      combatArenaAudioAdapterInvoke(
-        shot.droneShooter ? COMBAT_ARENA_CUES.droneShot : COMBAT_ARENA_CUES.shot,
-        {
-          asset: combatArenaShotAudioAsset(shot.weaponId),
-          gain,
-        },
+      void _combatArenaDroneAudioAdapter(state).playShot(
+        shot.droneShooter,
+        combatArenaShotAudioAsset(shot.weaponId),
+        gain,
       )
   }
   if (!shot.hasImpact || shot.impactPosition === null) return

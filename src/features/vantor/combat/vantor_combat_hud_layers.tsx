@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react'
+import { CombatArenaDronePrimaryButtonForState } from '../drones/vantor_drone_hud_layers'
 import {
   _CombatArenaDetachTetherIconPainter,
   _CombatArenaOpenContainerIconPainter,
@@ -314,9 +315,7 @@ export function CombatArenaBottomActionRow({
         ) : (
           <span style={{ width: 38, height: 38 }} />
         )}
-        {context.buttonDrone !== null ? (
-          <span data-slot="drone-primary" style={{ width: 44, height: 44 }} />
-        ) : null}
+        <CombatArenaDronePrimaryButtonForState state={state} />
         <CombatArenaBombSuitcase
           state={state}
           color={kitColor}
@@ -380,12 +379,14 @@ export function CombatArenaHudSlot({
   layer,
   name,
   passive = false,
+  children,
 }: {
   state: S
   context: CombatArenaLayoutContext
   layer: number
   name: string
   passive?: boolean
+  children?: ReactNode
 }): ReactNode {
   return (
     <div
@@ -394,6 +395,8 @@ export function CombatArenaHudSlot({
         ...combatArenaHudPlacement(layer, placementFrame(state, context)),
         ...(passive ? { pointerEvents: 'none' as const } : {}),
       }}
-    />
+    >
+      {children}
+    </div>
   )
 }

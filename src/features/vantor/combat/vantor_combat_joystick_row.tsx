@@ -1,4 +1,6 @@
 import { type CSSProperties, type ReactNode, useCallback, useSyncExternalStore } from 'react'
+import { CombatArenaDroneLookJoystickWheelGuide } from '../drones/vantor_drone_hud_controls'
+import { CombatArenaDroneLookJoystickIconForState } from '../drones/vantor_drone_hud_layers'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import { _releaseFirePad, _releaseMovePad, _updateFirePad, _updateMovePad } from './vantor_combat_controls'
 import {
@@ -120,9 +122,19 @@ export function CombatArenaJoystickRow({ state }: { state: S }): ReactNode {
           color={color}
           knobOffset={input.fireDrag}
           icon={COMBAT_ARENA_HUD_ICON_PATHS[_fireJoystickIcon(state)]}
-          iconChild={knob === null ? undefined : <CombatArenaFireJoystickKnob content={knob} />}
+          iconChild={
+            knob === null ? undefined : knob.kind === 'drone' ? (
+              <CombatArenaDroneLookJoystickIconForState state={state} />
+            ) : (
+              <CombatArenaFireJoystickKnob content={knob} />
+            )
+          }
           backgroundChild={
-            background === null ? undefined : <CombatArenaFireJoystickBackground background={background} />
+            background === null ? undefined : background.kind === 'droneWheel' ? (
+              <CombatArenaDroneLookJoystickWheelGuide ammoLabel={background.ammoLabel} />
+            ) : (
+              <CombatArenaFireJoystickBackground background={background} />
+            )
           }
           translucentKnob={arm !== null && !fireBomb}
           onDrag={onFire}

@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react'
 import { LineIcon } from '../../../ui/line_icon'
+import { CombatArenaDroneCameraControlsForState } from '../drones/vantor_drone_hud_layers'
 import { CombatArenaArenaFreeModeState } from '../online/vantor_match_snapshot'
 import { combatArenaCombatBetHudLabel } from '../shared/vantor_pickup_labels'
 import { vantorModeLabelForDisplay } from '../vantor_home_invite_state'
@@ -308,7 +309,11 @@ function CombatArenaViewLayers({
       <CombatArenaCodeEntryButton state={state} />
       {shown(38) ? <CombatArenaOpponentsStatusLayer state={state} context={context} /> : null}
       {shown(39) ? (
-        <CombatArenaHudSlot state={state} context={context} layer={39} name="drone-camera" />
+        <CombatArenaHudSlot state={state} context={context} layer={39} name="drone-camera">
+          <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 4, paddingRight: 2 }}>
+            <CombatArenaDroneCameraControlsForState state={state} />
+          </div>
+        </CombatArenaHudSlot>
       ) : null}
       {shown(40) ? <CombatArenaLocalVitalsLayer state={state} context={context} /> : null}
       <CombatArenaEquipmentHudLayer state={state} context={context} />

@@ -25,6 +25,11 @@ import {
 import type { CombatArenaControlHooks } from './vantor_combat_control_hooks'
 import { _eliteWeaponFireSuppressed, _resetFireDragSpeed } from './vantor_combat_controls'
 import { _playNearbyCodeBombCountdownCue, _playPerimeterCountdownCue } from './vantor_combat_countdown_cues'
+import {
+  _startCombatArenaDroneMotorAudio,
+  _stopCombatArenaDroneMotorAudio,
+  _syncCombatArenaDroneAudio,
+} from './vantor_combat_drone_audio'
 import { _consumeCombatArenaDroneRouteForAvatar } from './vantor_combat_drone_route'
 import { _localCombatArenaDroneControlActive, _localCombatArenaDroneSnapshot } from './vantor_combat_drone_ui'
 import {
@@ -160,13 +165,14 @@ export const combatArenaBombsStandIn: _CombatArenaCombatBombs<S> = {
 }
 
 export const combatArenaDroneStandIn: _CombatArenaDroneCombatUi<S> = {
-  _stopCombatArenaDroneMotorAudio: nothing,
+  _stopCombatArenaDroneMotorAudio,
+  _startCombatArenaDroneMotorAudio,
   _localCombatArenaDroneControlActive: (state) =>
     _localCombatArenaDroneControlActive(state, _localCombatArenaDroneSnapshot(state)),
   _combatArenaDroneTerminalFeedActive,
   _combatArenaDroneTerminalFeedExpired,
   _clearCombatArenaDroneTerminalFeed,
-  _syncCombatArenaDroneAudio: nothing,
+  _syncCombatArenaDroneAudio,
   _consumeCombatArenaDroneRouteForAvatar,
 }
 

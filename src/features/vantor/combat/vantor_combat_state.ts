@@ -9,6 +9,10 @@ import {
   type CombatArenaThrownBombRuntime,
 } from '../bombs/vantor_bomb_runtimes'
 import { CombatArenaPendingDroneCommands } from '../drones/vantor_drone_commands'
+import {
+  type CombatArenaDroneAudioAdapter,
+  CombatArenaDroneMotorAudioController,
+} from '../drones/vantor_drone_motor_audio'
 import type { CombatArenaDroneSnapshot } from '../online/vantor_arena_drone_snapshot'
 import type { CombatArenaController } from '../online/vantor_match_controller'
 import type { CombatArenaCleanWorldDroneIds } from '../shared/vantor_clean_world_interactions'
@@ -434,10 +438,11 @@ export class _CombatArenaCombatScreenState {
   _droneTurnInput = 0
   _droneCameraTilt = 0
   _lastDroneWeaponFireAt: number | null = null
-  _droneMotorAudio: unknown = null
+  readonly _droneMotorAudio = new CombatArenaDroneMotorAudioController()
   _remoteDroneAudioSyncedAt: number | null = null
   _remoteDroneAudioPlaying = false
-  _droneAudio: unknown = null
+  /** Made with the first drone sound, over the orientation channel and the light haptic. */
+  _droneAudio: CombatArenaDroneAudioAdapter | null = null
   _droneTerminalFeedSnapshot: CombatArenaDroneSnapshot | null = null
   _droneTerminalFeedStartedAt: number | null = null
   _droneTerminalFeedDuration: number | null = 0

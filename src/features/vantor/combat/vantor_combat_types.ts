@@ -255,6 +255,8 @@ export interface _CombatArenaCombatBombs<S> {
 /** The drone interface. */
 export interface _CombatArenaDroneCombatUi<S> {
   _stopCombatArenaDroneMotorAudio(state: S): void
+  /** The motor sound starts at once on deploy. */
+  _startCombatArenaDroneMotorAudio(state: S, nowMs: number): void
   _localCombatArenaDroneControlActive(state: S): boolean
   _combatArenaDroneTerminalFeedActive(state: S, nowMs: number): boolean
   _combatArenaDroneTerminalFeedExpired(state: S, nowMs: number): boolean
