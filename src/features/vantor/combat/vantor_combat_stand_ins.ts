@@ -33,6 +33,11 @@ import {
   _combatArenaDroneTerminalFeedExpired,
 } from './vantor_combat_drone_update'
 import {
+  _tickCombatArenaCombatFx,
+  _updateEliteGasClouds,
+  _updateRemoteBombEffects,
+} from './vantor_combat_effect_lists'
+import {
   _advanceCombatArenaWalkCycle,
   _applyCombatArenaRivalVisualPose,
   _faceCombatArenaMove,
@@ -45,7 +50,7 @@ import {
 } from './vantor_combat_facing'
 import { _combatArenaGlassColliderCleared } from './vantor_combat_glass'
 import { _handleExpiredCombatSession, _touchCombatPresence } from './vantor_combat_session'
-import { _applyCombatArenaShotEffects, _tickCombatArenaShotFx } from './vantor_combat_shot_effects'
+import { _applyCombatArenaShotEffects } from './vantor_combat_shot_effects'
 import { _cancelTripwirePlacementIfTooFar, _fireCombatArenaShot } from './vantor_combat_shots'
 import { _scheduleCombatArenaShadowSnapshotApply } from './vantor_combat_snapshot_apply'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
@@ -108,7 +113,7 @@ export const combatArenaGeometryStandIn: _CombatArenaCombatGeometry<S> = {
   _updateLocalCombatArenaWalkCycle,
   _advanceCombatArenaWalkCycle: (_state, from, to, cycle) => _advanceCombatArenaWalkCycle(from, to, cycle),
   _localCombatArenaHasActiveAim,
-  _tickCombatArenaCombatFx: _tickCombatArenaShotFx,
+  _tickCombatArenaCombatFx,
   _resetFireDragSpeed,
   _cancelTripwirePlacementIfTooFar,
   _faceCombatArenaMove,
@@ -154,8 +159,8 @@ export const combatArenaBombsStandIn: _CombatArenaCombatBombs<S> = {
   _updateEliteThrownBombs,
   _updateEliteBombs,
   _syncNearbyCodeBombKit,
-  _updateEliteGasClouds: nothing,
-  _updateRemoteBombEffects: nothing,
+  _updateEliteGasClouds,
+  _updateRemoteBombEffects,
   ...combatArenaBombSyncMembers,
 }
 
