@@ -49,6 +49,7 @@ import {
   _updateLocalCombatArenaWeaponFollowDirection,
 } from './vantor_combat_facing'
 import { _combatArenaGlassColliderCleared } from './vantor_combat_glass'
+import { _applyCombatArenaStaticGlassImpactsFromEffect } from './vantor_combat_glass_effects'
 import { _handleExpiredCombatSession, _touchCombatPresence } from './vantor_combat_session'
 import { _applyCombatArenaShotEffects } from './vantor_combat_shot_effects'
 import { _cancelTripwirePlacementIfTooFar, _fireCombatArenaShot } from './vantor_combat_shots'
@@ -128,6 +129,10 @@ export const combatArenaGeometryStandIn: _CombatArenaCombatGeometry<S> = {
   _applyCombatArenaEffects: (state, effects, nowMs) => {
     _applyCombatArenaShotEffects(state, effects, nowMs)
     _applyCombatArenaBombEffects(state, effects)
+    for (const effect of effects) {
+      if (effect.type === 'clean_grenade_exploded')
+        _applyCombatArenaStaticGlassImpactsFromEffect(state, effect)
+    }
   },
   _showCombatArenaPickupAnnouncement: nothing,
   _applyCombatArenaRivalVisualPose,
