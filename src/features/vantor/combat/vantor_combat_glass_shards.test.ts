@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { CombatArenaGlassShard } from '../painters/combat_arena_effect_painters'
+import { vantorRaycastMapImpact } from '../shared/vantor_collision'
 import { type VantorMapObject, vantorOffset, vantorRectFromCenter } from '../shared/vantor_map_objects'
 import { VantorMaps } from '../shared/vantor_maps'
 import { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import { VantorGlassImpactSource } from '../world/vantor_glass_personality'
 import { _replaceCleanWorldObject } from './vantor_combat_clean_world'
-import { _elitePlayerRect } from './vantor_combat_geometry'
+import { _eliteCollisionObjects, _elitePlayerRect } from './vantor_combat_geometry'
 import {
   _destroyCombatArenaMapObjectByImpact,
   _spawnOrQueueCombatArenaGlassShards,
@@ -285,5 +286,31 @@ describe('shard flight', () => {
     _pushCombatArenaGlassShardsFromExplosion(state, vantorOffset(0.3 + 6 * UNITS, 0.3), 1, 1)
     _pushCombatArenaGlassShardsFromExplosion(state, vantorOffset(Number.NaN, 0.3), 1, 1)
     expect(shards(state)[0]).toBe(one)
+  })
+})
+
+describe('the walls skipped far from every object', () => {
+  it('finds the same hits as the full cast over a sweep of the map', () => {
+    const state = fresh()
+    const objects = _eliteCollisionObjects(state)
+    let hits = 0
+    for (let i = 0; i < 4000; i += 1) {
+      const from = vantorOffset(((i * 37) % 199) / 100 - 0.995, ((i * 53) % 197) / 100 - 0.985)
+      const angle = i * 2.399
+      const to = vantorOffset(from.x + Math.cos(angle) * 0.004, from.y + Math.sin(angle) * 0.004)
+      const radius = 0.02 + (i % 7) * 0.02
+      const found = _combatArenaResolveGlassShardWorldCollision(state, from, to, vantorOffset(0.1, 0), radius)
+      const cast = vantorRaycastMapImpact(
+        from,
+        vantorOffset(Math.cos(angle), Math.sin(angle)),
+        0.004 * 30,
+        objects,
+        state._destroyedGlassIds,
+        { projectileRadiusMeters: radius },
+      )
+      expect(found !== null).toBe(cast !== undefined)
+      if (cast !== undefined) hits += 1
+    }
+    expect(hits).toBeGreaterThan(50)
   })
 })

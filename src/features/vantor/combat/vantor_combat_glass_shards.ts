@@ -142,6 +142,54 @@ export function _spawnCombatArenaGlassShards(state: S, spray: CombatArenaGlassSh
   if (list.length > GLASS_SHARDS_KEPT) list.splice(0, list.length - GLASS_SHARDS_KEPT)
 }
 
+// Each object's box on the floor, rotated ones by their half diagonal about the centre: a move whose
+// box (grown by the shard's radius) meets none of them cannot hit anything, and skips the cast.
+const BOUNDS_OF_LIST = new WeakMap<readonly VantorMapObject[], Float64Array>()
+
+function boundsOf(objects: readonly VantorMapObject[]): Float64Array {
+  let bounds = BOUNDS_OF_LIST.get(objects)
+  if (bounds !== undefined) return bounds
+  bounds = new Float64Array(objects.length * 4)
+  objects.forEach((object, index) => {
+    const { left, top, right, bottom } = object.rect
+    let reach = 0
+    if (object.rotationDegrees !== 0) reach = Math.hypot(right - left, bottom - top) / 2
+    const cx = (left + right) / 2
+    const cy = (top + bottom) / 2
+    const halfX = Math.max((right - left) / 2, reach)
+    const halfY = Math.max((bottom - top) / 2, reach)
+    ;(bounds as Float64Array).set([cx - halfX, cy - halfY, cx + halfX, cy + halfY], index * 4)
+  })
+  BOUNDS_OF_LIST.set(objects, bounds)
+  return bounds
+}
+
+function anyBoundsNear(
+  objects: readonly VantorMapObject[],
+  from: VantorMapOffset,
+  to: VantorMapOffset,
+  grow: number,
+): boolean {
+  const bounds = boundsOf(objects)
+  // More than the cast's own growth (a grown rotated box reaches up to √2 times the growth further
+  // along its diagonal), so an object the cast could touch is never skipped.
+  const g = grow * 1.5 + 1e-6
+  const minX = Math.min(from.x, to.x) - g
+  const maxX = Math.max(from.x, to.x) + g
+  const minY = Math.min(from.y, to.y) - g
+  const maxY = Math.max(from.y, to.y) + g
+  for (let index = 0; index < bounds.length; index += 4) {
+    if (
+      (bounds[index] as number) <= maxX &&
+      (bounds[index + 2] as number) >= minX &&
+      (bounds[index + 1] as number) <= maxY &&
+      (bounds[index + 3] as number) >= minY
+    )
+      return true
+  }
+  return false
+}
+
 /** A shard's move against the walls: where it stops and how it bounces back, or none. */
 export interface _CombatArenaGlassShardWorldCollision {
   readonly position: VantorMapOffset
@@ -189,12 +237,14 @@ export function _combatArenaResolveGlassShardWorldCollision(
   const squared = mx * mx + my * my
   const meters = Math.sqrt(squared) / UNITS_PER_METER
   if (squared <= 1e-10 || meters <= 0.001) return null
+  const objects = _eliteCollisionObjects(state)
+  if (!anyBoundsNear(objects, from, to, radiusMeters * UNITS_PER_METER)) return null
   const move = vantorOffset(mx, my)
   const impact = vantorRaycastMapImpact(
     from,
     vantorOffset(mx / Math.sqrt(squared), my / Math.sqrt(squared)),
     meters,
-    _eliteCollisionObjects(state),
+    objects,
     state._destroyedGlassIds,
     { projectileRadiusMeters: radiusMeters },
   )
