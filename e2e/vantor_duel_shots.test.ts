@@ -161,6 +161,44 @@ describeInBrowser('shots in a duel', () => {
       await ana.evaluate(() => window.vexoDuel.shots.holdEffects(false))
     }
 
+    // On bruno's screen the same pane threw its shards; walking through them, his feet scatter them.
+    await expect.poll(async () => (await shots(bruno)).shards.length, WAIT).toBeGreaterThanOrEqual(9)
+    const lying = (await shots(bruno)).shards
+    const middle = {
+      x: lying.reduce((sum, shard) => sum + shard.x, 0) / lying.length,
+      y: lying.reduce((sum, shard) => sum + shard.y, 0) / lying.length,
+    }
+    await standAt(bruno, (pages as VantorDuelPages).ids.bruno ?? '', middle)
+    // Once the shards lie still (a standing robot only slows them), his walk moves them.
+    let previous = (await shots(bruno)).shards
+    await expect
+      .poll(async () => {
+        const now = (await shots(bruno)).shards
+        const drift = Math.max(
+          ...now.map((shard, index) => {
+            const was = previous[index]
+            return was === undefined ? 1 : Math.hypot(shard.x - was.x, shard.y - was.y)
+          }),
+        )
+        previous = now
+        return drift
+      }, WAIT)
+      .toBeLessThan(0.0005)
+    const before = new Map(previous.map((shard) => [shard.id, shard]))
+    await bruno.evaluate(() => window.vexoDuel.walk({ x: 1, y: 0 }))
+    await expect
+      .poll(async () => {
+        const moved = (await shots(bruno)).shards.filter((shard) => {
+          const was = before.get(shard.id)
+          return was !== undefined && Math.hypot(shard.x - was.x, shard.y - was.y) > 0.01
+        })
+        return moved.length
+      }, WAIT)
+      .toBeGreaterThan(0)
+    await bruno.evaluate(() => window.vexoDuel.walk({ x: 0, y: 0 }))
+    await screenshot(bruno, 'duel-shards-kicked')
+    await standAt(bruno, (pages as VantorDuelPages).ids.bruno ?? '', { x: 0.74, y: 0.7 })
+
     // The next shots pass the opening and strike the crate in the case until it gives way.
     for (let round = 0; round < 12; round += 1) {
       const prop = serverProp(CASE_CRATE)
