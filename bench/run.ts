@@ -32,6 +32,7 @@ import { vantorCleanWorldRows } from './vantor_clean_world_bench'
 import { vantorCleanWorldPushRows } from './vantor_clean_world_push_bench'
 import { vantorCollisionRows } from './vantor_collision_bench'
 import { vantorCombatEffectsRows } from './vantor_combat_effects_bench'
+import { vantorCombatFxStepRows } from './vantor_combat_fx_step_bench'
 import { vantorCombatScreenRows } from './vantor_combat_screen_bench'
 import { vantorCombatTickRows } from './vantor_combat_tick_bench'
 import { vantorDroneVisionRows } from './vantor_drone_vision_bench'
@@ -102,6 +103,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'vantor-drone-vision': vantorDroneVisionRows,
   'vantor-painters': vantorPaintersRows,
   'vantor-combat-effects': vantorCombatEffectsRows,
+  'vantor-combat-fx-step': vantorCombatFxStepRows,
   'mech-preview': vantorMechPreviewRows,
   'vantor-bomb-cards': vantorBombCardsRows,
   'vantor-bomb-field': vantorBombFieldRows,

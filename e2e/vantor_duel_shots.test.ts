@@ -18,6 +18,8 @@ const CASE_CRATE = 'crate.clean.display_case'
 const CASE_CRATE_2 = 'crate.clean.1'
 const DAMAGE = vantorCleanWeaponProfileFor('weapon.clean.basic_rifle')?.ammo.impact.damage ?? 0
 const DOWN = { x: 0, y: 1 }
+/** The screen around the display case, where the shards of its north pane lie. */
+const SHARD_CLIP = { x: 650, y: 165, width: 190, height: 130 }
 
 type Point = { x: number; y: number }
 
@@ -114,7 +116,88 @@ describeInBrowser('shots in a duel', () => {
     await expect.poll(async () => (await shots(ana)).destroyed, WAIT).toContain(PANE)
     // Nothing stands in the opening: the shards fly at once.
     await expect.poll(async () => (await shots(ana)).shattered, WAIT).toContain(PANE)
+    const thrown = (await shots(ana)).shards
+    expect(thrown.length).toBeGreaterThanOrEqual(9)
+    expect(thrown.every((shard) => shard.id.startsWith(`${PANE}.`))).toBe(true)
     await screenshot(ana, 'duel-pane-broken')
+
+    // The same break replayed gives the same spray, pixel for pixel.
+    const first = (thrown[0] as { id: string }).id
+    const spray = {
+      paneId: PANE,
+      eventId: first.slice(PANE.length + 1, first.lastIndexOf('.')),
+      direction: DOWN,
+      impact: { x: 0.86, y: 0.77 },
+    }
+    // Once the shots have faded (the muzzle flash flickers while they show), the effects are held still.
+    await expect
+      .poll(async () => (await shots(ana)).tracers.length + (await shots(ana)).shatters.length, WAIT)
+      .toBe(0)
+    await ana.evaluate(() => window.vexoDuel.shots.holdEffects(true))
+    const replayed = async (name: string, one = spray) => {
+      const count = await ana.evaluate((inputs) => window.vexoDuel.shots.respray(inputs), one)
+      // The seed of the pane and the impact key sets the count too: the replay throws as many as the break.
+      if (one === spray) expect(count).toBe(thrown.length)
+      else expect(count).toBeGreaterThan(0)
+      await ana.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
+      )
+      const style = await ana.addStyleTag({ content: '[data-layer="joysticks"] { visibility: hidden; }' })
+      const picture = await ana.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png`, clip: SHARD_CLIP })
+      await style.evaluate((node) => (node as HTMLElement).remove())
+      return picture
+    }
+    try {
+      const once = await replayed('duel-pane-shards-replay-1')
+      const again = await replayed('duel-pane-shards-replay-2')
+      expect(once.equals(again)).toBe(true)
+      // Another impact key throws another spray.
+      const other = await replayed('duel-pane-shards-other-impact', {
+        ...spray,
+        eventId: `${spray.eventId}.other`,
+      })
+      expect(other.equals(once)).toBe(false)
+    } finally {
+      await ana.evaluate(() => window.vexoDuel.shots.holdEffects(false))
+    }
+
+    // On bruno's screen the same pane threw its shards; walking through them, his feet scatter them.
+    await expect.poll(async () => (await shots(bruno)).shards.length, WAIT).toBeGreaterThanOrEqual(9)
+    const lying = (await shots(bruno)).shards
+    const middle = {
+      x: lying.reduce((sum, shard) => sum + shard.x, 0) / lying.length,
+      y: lying.reduce((sum, shard) => sum + shard.y, 0) / lying.length,
+    }
+    await standAt(bruno, (pages as VantorDuelPages).ids.bruno ?? '', middle)
+    // Once the shards lie still (a standing robot only slows them), his walk moves them.
+    let previous = (await shots(bruno)).shards
+    await expect
+      .poll(async () => {
+        const now = (await shots(bruno)).shards
+        const drift = Math.max(
+          ...now.map((shard, index) => {
+            const was = previous[index]
+            return was === undefined ? 1 : Math.hypot(shard.x - was.x, shard.y - was.y)
+          }),
+        )
+        previous = now
+        return drift
+      }, WAIT)
+      .toBeLessThan(0.0005)
+    const before = new Map(previous.map((shard) => [shard.id, shard]))
+    await bruno.evaluate(() => window.vexoDuel.walk({ x: 1, y: 0 }))
+    await expect
+      .poll(async () => {
+        const moved = (await shots(bruno)).shards.filter((shard) => {
+          const was = before.get(shard.id)
+          return was !== undefined && Math.hypot(shard.x - was.x, shard.y - was.y) > 0.01
+        })
+        return moved.length
+      }, WAIT)
+      .toBeGreaterThan(0)
+    await bruno.evaluate(() => window.vexoDuel.walk({ x: 0, y: 0 }))
+    await screenshot(bruno, 'duel-shards-kicked')
+    await standAt(bruno, (pages as VantorDuelPages).ids.bruno ?? '', { x: 0.74, y: 0.7 })
 
     // The next shots pass the opening and strike the crate in the case until it gives way.
     for (let round = 0; round < 12; round += 1) {
@@ -133,7 +216,7 @@ describeInBrowser('shots in a duel', () => {
     await ana.evaluate(() => window.vexoDuel.walk({ x: 0, y: 0 }))
   })
 
-  it('a pane broken while a crate stands in its opening keeps its shards until the crate is gone', async () => {
+  it('a pane broken while a crate stands in its opening throws no shards, and none once 1.4 s have passed', async () => {
     const west = 'mape_display_case_west'
     // A crate in the west pane's opening, clear of the shots' line at y 0.8.
     const crate = arenaSimulationEntityFromJson(serverProp(CASE_CRATE_2) ?? {}).copyWith({
@@ -151,11 +234,15 @@ describeInBrowser('shots in a duel', () => {
     await expect.poll(async () => (await shots(ana)).destroyed, WAIT).toContain(west)
     expect((await shots(ana)).shattered).not.toContain(west)
     await screenshot(ana, 'duel-pane-broken-crate-in-opening')
-    // The crate taken away, the opening clears and the shards fly.
+    // The queued shatter waits at most 1.4 s; once it is dropped, a cleared opening throws nothing.
+    await expect.poll(async () => (await shots(ana)).pendingShatters, WAIT).not.toContain(west)
     server.placeCleanWorldObjectForTest(
       matchId,
       crate.copyWith({ bounds: { left: 0.5, top: 0.5, right: 0.54, bottom: 0.54 } }),
     )
-    await expect.poll(async () => (await shots(ana)).shattered, WAIT).toContain(west)
+    await expect.poll(async () => (await shots(ana)).cleared, WAIT).toContain(west)
+    const after = await shots(ana)
+    expect(after.shattered).not.toContain(west)
+    expect(after.shards.some((shard) => shard.id.startsWith(`${west}.`))).toBe(false)
   })
 })

@@ -132,6 +132,10 @@ export function effectsAt(t: number): EffectLists {
   const shards: CombatArenaGlassShard[] = []
   for (let index = 0; index < 30; index++) {
     shards.push({
+      id: `gallery.${index}`,
+      velocity: { x: 0, y: 0 },
+      spin: 0,
+      verticalSpeed: 0,
       position: { x: -0.62 + (index % 10) * 0.03, y: 0.42 + Math.floor(index / 10) * 0.05 },
       rotation: index * 0.7,
       sizeMeters: 0.3 + (index % 4) * 0.12,
@@ -156,6 +160,8 @@ export function effectsAt(t: number): EffectLists {
     const angle = (index / 40) * Math.PI * 2
     const life = cycle(t, 1.1, index * 0.013)
     particles.push({
+      id: `gallery.p${index}`,
+      spin: 0,
       position: {
         x: 0.1 + Math.cos(angle) * 0.03 * (1 + 3 * life),
         y: 0.35 + Math.sin(angle) * 0.03 * (1 + 3 * life),

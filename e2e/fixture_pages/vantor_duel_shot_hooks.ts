@@ -1,8 +1,16 @@
 import type { JsonMap } from '../../src/core/json_read'
+import {
+  _combatArenaGlassColliderCleared,
+  _combatArenaGlassMapObjectById,
+  _spawnOrQueueCombatArenaGlassShards,
+} from '../../src/features/vantor/combat/vantor_combat_glass'
 import type { _CombatArenaGlassImpactMark } from '../../src/features/vantor/combat/vantor_combat_glass_marks'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
+import type { CombatArenaSubsystemGroups } from '../../src/features/vantor/combat/vantor_combat_types'
+import type { CombatArenaGlassShard } from '../../src/features/vantor/painters/combat_arena_effect_painters'
 import { vantorOffset } from '../../src/features/vantor/shared/vantor_map_objects'
 import type { VantorShotFx } from '../../src/features/vantor/shared/vantor_shot_event'
+import { VantorGlassImpactSource } from '../../src/features/vantor/world/vantor_glass_personality'
 
 // The duel page's shot hooks: one shot fired along a direction from where the local player stands,
 // as the frame loop fires it, and what the State holds of shots, tracers and windows.
@@ -10,7 +18,43 @@ import type { VantorShotFx } from '../../src/features/vantor/shared/vantor_shot_
 type Point = { x: number; y: number }
 
 export function duelShotHooks(current: () => _CombatArenaCombatScreenState | null) {
+  let heldTick: ((state: _CombatArenaCombatScreenState, dt: number) => void) | null = null
   return {
+    /**
+     * Throws a pane's spray anew from the given inputs, as a replayed break would: the shards of
+     * before go and the pane may shatter again. The number of shards thrown.
+     */
+    respray(spray: { paneId: string; eventId: string; direction: Point; impact: Point }): number {
+      const state = current()
+      const window = state === null ? undefined : _combatArenaGlassMapObjectById(state, spray.paneId)
+      if (state === null || window === undefined) return 0
+      state._glassShards.length = 0
+      state._shatteredGlassIds.delete(spray.paneId)
+      _spawnOrQueueCombatArenaGlassShards(state, {
+        window,
+        direction: vantorOffset(spray.direction.x, spray.direction.y),
+        position: vantorOffset(spray.impact.x, spray.impact.y),
+        source: VantorGlassImpactSource.projectile,
+        eventId: spray.eventId,
+        shatterForce: 1,
+      })
+      return state._glassShards.length
+    },
+    /** Holds every effect where it is (the frame loop still paints), or lets them move again. */
+    holdEffects(hold: boolean): void {
+      const state = current()
+      if (state === null) return
+      const geometry = state.deps.groups.geometry as {
+        -readonly [K in keyof CombatArenaSubsystemGroups<_CombatArenaCombatScreenState>['geometry']]: CombatArenaSubsystemGroups<_CombatArenaCombatScreenState>['geometry'][K]
+      }
+      if (hold && heldTick === null) {
+        heldTick = geometry._tickCombatArenaCombatFx
+        geometry._tickCombatArenaCombatFx = () => undefined
+      } else if (!hold && heldTick !== null) {
+        geometry._tickCombatArenaCombatFx = heldTick
+        heldTick = null
+      }
+    },
     /** Fires one shot along `direction` from the local player's position; its last event. */
     fire(direction: Point): JsonMap | null {
       const state = current()
@@ -55,6 +99,14 @@ export function duelShotHooks(current: () => _CombatArenaCombatScreenState | nul
         localHealth: state._localHealth,
         destroyed: [...state._destroyedGlassIds],
         shattered: [...state._shatteredGlassIds],
+        pendingShatters: [...state._pendingGlassShatters.keys()],
+        cleared: [...state._destroyedGlassIds].filter((id) => _combatArenaGlassColliderCleared(state, id)),
+        shards: (state._glassShards as CombatArenaGlassShard[]).map((shard) => ({
+          id: shard.id,
+          x: shard.position.x,
+          y: shard.position.y,
+          age: shard.age,
+        })),
         counts: Object.fromEntries(state._glassImpactCounts),
         marks: Object.fromEntries([...state._glassImpactMarks.keys()].map((id) => [id, marks(id)])),
       }

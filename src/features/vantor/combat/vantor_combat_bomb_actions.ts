@@ -30,6 +30,7 @@ import { _cleanWorldObjects, _replaceCleanWorldObject } from './vantor_combat_cl
 import type { CombatArenaControlHooks } from './vantor_combat_control_hooks'
 import { _suppressEliteWeaponFire } from './vantor_combat_controls'
 import { _setCombatArenaCombatState } from './vantor_combat_lifecycle'
+import { _spawnCombatArenaExplosionParticles, _triggerCombatArenaGasBurst } from './vantor_combat_particles'
 import { _expirePerimeterDetonationNotices } from './vantor_combat_perimeter_notices'
 import {
   _combatArenaClockMs,
@@ -82,14 +83,21 @@ export function _combatArenaLiveBombWorld(state: S): CombatArenaBombWorld {
           metadata: { ...intent.metadata },
         }) ?? undefined,
       replaceCleanWorldObject: (entity) => _replaceCleanWorldObject(state, entity),
-      startGasBurst: () =>
-        state._controlHooks._playEliteBombCue(state, 'vantorGasBurst', 'vantorGrenadeBounce'),
+      startGasBurst: (position, id) => _triggerCombatArenaGasBurst(state, id, position),
       trace: (event, fields) => _combatArenaCodeBombTrace(event, fields),
       reportSyncUnavailable: (reason) =>
         state.deps.groups.sync._handleCombatArenaSyncUnavailable(state, reason),
       debug: nothing,
       playCue: (cue) => state._controlHooks._playEliteBombCue(state, cue, ''),
-      spawnExplosionParticles: nothing,
+      spawnExplosionParticles: (particles) =>
+        _spawnCombatArenaExplosionParticles(
+          state,
+          particles.color,
+          particles.id,
+          particles.position,
+          particles.sizeFactor,
+          particles.radiusMeters,
+        ),
       destroyMapObjectByImpact: nothing,
     }
     worlds.set(state, world)

@@ -9,7 +9,7 @@ import {
   _claimCombatArenaGlassImpactEvent,
   _combatArenaGlassColliderCleared,
   _destroyCombatArenaMapObjectByImpact,
-  _releaseClearedCombatArenaGlassShatters,
+  _tickPendingCombatArenaGlassShatters,
   CLAIMED_GLASS_IMPACT_EVENTS_KEPT,
 } from './vantor_combat_glass'
 import {
@@ -121,7 +121,7 @@ describe('window impacts', () => {
     expect(state._pendingGlassShatters.has(PANE.id)).toBe(true)
     expect([state._shatteredGlassIds.size, state._shotFx.length]).toEqual([0, 0])
     state._cleanWorldRuntime.removeObject(crate.id)
-    _releaseClearedCombatArenaGlassShatters(state)
+    _tickPendingCombatArenaGlassShatters(state, 0)
     expect(state._shatteredGlassIds.has(PANE.id)).toBe(true)
     expect(state._pendingGlassShatters.size).toBe(0)
   })

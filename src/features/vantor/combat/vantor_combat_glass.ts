@@ -21,6 +21,7 @@ import {
   combatArenaGlassImpactPositionOn,
   combatArenaGlassImpactSizePxOf,
 } from './vantor_combat_glass_marks'
+import { _spawnCombatArenaGlassShards } from './vantor_combat_glass_shards'
 import { _combatMapObjects } from './vantor_combat_map'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
@@ -45,7 +46,12 @@ export interface CombatArenaPendingGlassShatter {
   readonly source: VantorGlassImpactSource
   readonly eventId: string
   readonly shatterForce: number
+  /** Seconds it has waited; a shatter waits at most 1.4 s. */
+  readonly age?: number
 }
+
+/** A queued shatter is dropped once it has waited longer than this, in seconds. */
+export const PENDING_GLASS_SHATTER_SECONDS = 1.4
 
 export interface CombatArenaImpactOptions {
   readonly allowGlassBreak?: boolean
@@ -138,16 +144,23 @@ export function _shatterCombatArenaGlass(state: S, shatter: CombatArenaPendingGl
   )
 }
 
-/** Adds a drawn shot effect under a new id; the last 128 ids are remembered. */
+/** Shot ids remembered against a second add. */
+export const SHOT_FX_IDS_KEPT = 128
+/** Drawn shot effects kept at once; a flood of shots drops the oldest. */
+export const SHOT_FX_KEPT = 48
+
+/** Adds a drawn shot effect under a new id; the last 128 ids are remembered, the newest 48 effects kept. */
 export function _addShotFx(state: S, fx: VantorShotFx): boolean {
   const ids = state._shotFxIds
   if (ids.has(fx.id)) return false
   ids.add(fx.id)
   for (const old of ids) {
-    if (ids.size <= 128) break
+    if (ids.size <= SHOT_FX_IDS_KEPT) break
     ids.delete(old)
   }
-  state._shotFx.push(fx)
+  const list = state._shotFx
+  list.push(fx)
+  if (list.length > SHOT_FX_KEPT) list.splice(0, list.length - SHOT_FX_KEPT)
   return true
 }
 
@@ -160,21 +173,42 @@ export function _spawnOrQueueCombatArenaGlassShards(
   shatter: CombatArenaPendingGlassShatter,
 ): boolean {
   const id = shatter.window.id
-  if (state._shatteredGlassIds.has(id)) return false
+  if (state._shatteredGlassIds.has(id)) {
+    state._pendingGlassShatters.delete(id)
+    return false
+  }
   if (_combatArenaGlassColliderCleared(state, id)) {
     state._shatteredGlassIds.add(id)
     state._pendingGlassShatters.delete(id)
+    _spawnCombatArenaGlassShards(state, shatter)
     return true
   }
-  if (state._destroyedGlassIds.has(id)) state._pendingGlassShatters.set(id, shatter)
+  if (state._destroyedGlassIds.has(id)) state._pendingGlassShatters.set(id, { ...shatter, age: 0 })
   return false
 }
 
-/** The queued shatters whose opening has cleared since; their shards fly now. */
-export function _releaseClearedCombatArenaGlassShatters(state: S): void {
-  for (const [id, shatter] of state._pendingGlassShatters) {
-    if (!_combatArenaGlassColliderCleared(state, id)) continue
-    _shatterCombatArenaGlass(state, shatter as CombatArenaPendingGlassShatter)
+/**
+ * The queued shatters: one whose opening has cleared throws its shards now; the others wait, and
+ * are dropped after 1.4 s or once their window is no longer broken.
+ */
+export function _tickPendingCombatArenaGlassShatters(state: S, t: number): void {
+  const pending = state._pendingGlassShatters
+  if (pending.size === 0) return
+  for (const [id, value] of pending) {
+    const shatter = value as CombatArenaPendingGlassShatter
+    if (state._shatteredGlassIds.has(id)) {
+      pending.delete(id)
+      continue
+    }
+    if (_combatArenaGlassColliderCleared(state, id)) {
+      _shatterCombatArenaGlass(state, shatter)
+      pending.delete(id)
+      continue
+    }
+    const age = (shatter.age ?? 0) + (Number.isFinite(t) && t > 0 ? t : 0)
+    if (age <= PENDING_GLASS_SHATTER_SECONDS && state._destroyedGlassIds.has(id))
+      pending.set(id, { ...shatter, age })
+    else pending.delete(id)
   }
 }
 

@@ -242,6 +242,7 @@ function _combatArenaIsIdle(
     !c.containerCloseDue &&
     state._shotFx.length === 0 &&
     state._glassShards.length === 0 &&
+    state._pendingGlassShatters.size === 0 &&
     state._impactWaves.length === 0 &&
     state._explosionParticles.length === 0 &&
     state._jackhammerSparks.length === 0 &&

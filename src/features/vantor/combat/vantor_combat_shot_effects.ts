@@ -6,12 +6,7 @@ import { VantorShotFx } from '../shared/vantor_shot_event'
 import { VantorGlassImpactSource } from '../world/vantor_glass_personality'
 import { _cleanWorldObjectById } from './vantor_combat_clean_world'
 import { _playCombatArenaWorldShotAudio } from './vantor_combat_fx'
-import {
-  _addShotFx,
-  _combatArenaGlassMapObjectById,
-  _releaseClearedCombatArenaGlassShatters,
-  _shatterCombatArenaGlass,
-} from './vantor_combat_glass'
+import { _addShotFx, _combatArenaGlassMapObjectById, _shatterCombatArenaGlass } from './vantor_combat_glass'
 import { _replaceCombatArenaGlassImpactMark } from './vantor_combat_glass_marks'
 import { _combatArenaShotTrace } from './vantor_combat_shots'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
@@ -135,15 +130,22 @@ function applyPaneHit(
   _replaceCombatArenaGlassImpactMark(state, window, direction, state._glassImpactCounts.get(id) ?? 0, impact)
 }
 
-/** Ages the drawn shots and lets go of the finished ones; queued shards fly once their opening clears. */
+/** The invisible effect of a pane's break stays this long, in seconds. */
+export const SHOT_GLASS_SHATTER_SECONDS = 0.85
+
+/** Ages the drawn shots and lets go of the finished ones. */
 export function _tickCombatArenaShotFx(state: S, dt: number): void {
-  if (state._pendingGlassShatters.size > 0) _releaseClearedCombatArenaGlassShatters(state)
   const list = state._shotFx as VantorShotFx[]
   if (list.length === 0) return
   let kept = 0
   for (const fx of list) {
     const age = fx.age + dt
-    const lifetime = fx.showImpact ? SHOT_IMPACT_SECONDS : SHOT_TRACER_SECONDS
+    const lifetime =
+      fx.impactKind === 'glass_shatter'
+        ? SHOT_GLASS_SHATTER_SECONDS
+        : fx.showImpact
+          ? SHOT_IMPACT_SECONDS
+          : SHOT_TRACER_SECONDS
     if (age >= lifetime) continue
     list[kept] = fx.copyWith({ age })
     kept += 1

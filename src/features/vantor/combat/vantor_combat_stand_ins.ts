@@ -38,6 +38,11 @@ import {
   _combatArenaDroneTerminalFeedExpired,
 } from './vantor_combat_drone_update'
 import {
+  _tickCombatArenaCombatFx,
+  _updateEliteGasClouds,
+  _updateRemoteBombEffects,
+} from './vantor_combat_effect_lists'
+import {
   _advanceCombatArenaWalkCycle,
   _applyCombatArenaRivalVisualPose,
   _faceCombatArenaMove,
@@ -49,8 +54,9 @@ import {
   _updateLocalCombatArenaWeaponFollowDirection,
 } from './vantor_combat_facing'
 import { _combatArenaGlassColliderCleared } from './vantor_combat_glass'
+import { _applyCombatArenaStaticGlassImpactsFromEffect } from './vantor_combat_glass_effects'
 import { _handleExpiredCombatSession, _touchCombatPresence } from './vantor_combat_session'
-import { _applyCombatArenaShotEffects, _tickCombatArenaShotFx } from './vantor_combat_shot_effects'
+import { _applyCombatArenaShotEffects } from './vantor_combat_shot_effects'
 import { _cancelTripwirePlacementIfTooFar, _fireCombatArenaShot } from './vantor_combat_shots'
 import { _scheduleCombatArenaShadowSnapshotApply } from './vantor_combat_snapshot_apply'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
@@ -113,7 +119,7 @@ export const combatArenaGeometryStandIn: _CombatArenaCombatGeometry<S> = {
   _updateLocalCombatArenaWalkCycle,
   _advanceCombatArenaWalkCycle: (_state, from, to, cycle) => _advanceCombatArenaWalkCycle(from, to, cycle),
   _localCombatArenaHasActiveAim,
-  _tickCombatArenaCombatFx: _tickCombatArenaShotFx,
+  _tickCombatArenaCombatFx,
   _resetFireDragSpeed,
   _cancelTripwirePlacementIfTooFar,
   _faceCombatArenaMove,
@@ -128,6 +134,10 @@ export const combatArenaGeometryStandIn: _CombatArenaCombatGeometry<S> = {
   _applyCombatArenaEffects: (state, effects, nowMs) => {
     _applyCombatArenaShotEffects(state, effects, nowMs)
     _applyCombatArenaBombEffects(state, effects)
+    for (const effect of effects) {
+      if (effect.type === 'clean_grenade_exploded')
+        _applyCombatArenaStaticGlassImpactsFromEffect(state, effect)
+    }
   },
   _showCombatArenaPickupAnnouncement: nothing,
   _applyCombatArenaRivalVisualPose,
@@ -159,8 +169,8 @@ export const combatArenaBombsStandIn: _CombatArenaCombatBombs<S> = {
   _updateEliteThrownBombs,
   _updateEliteBombs,
   _syncNearbyCodeBombKit,
-  _updateEliteGasClouds: nothing,
-  _updateRemoteBombEffects: nothing,
+  _updateEliteGasClouds,
+  _updateRemoteBombEffects,
   ...combatArenaBombSyncMembers,
 }
 

@@ -71,7 +71,11 @@ const waves = (list: readonly CombatArenaImpactWave[], g = geometry) => ({
   lifetime: COMBAT_IMPACT_WAVE_SECONDS,
 })
 const shard = (fields: Partial<CombatArenaGlassShard> = {}): CombatArenaGlassShard => ({
+  id: 'pane.e.0',
   position: { x: 0, y: 0 },
+  velocity: { x: 0, y: 0 },
+  spin: 0,
+  verticalSpeed: 0,
   rotation: 0.3,
   sizeMeters: 0.5,
   shapeSeed: 2,
@@ -81,10 +85,12 @@ const shard = (fields: Partial<CombatArenaGlassShard> = {}): CombatArenaGlassSha
   ...fields,
 })
 const particle = (fields: Partial<CombatArenaExplosionParticle> = {}): CombatArenaExplosionParticle => ({
+  id: 'boom.p0',
   position: { x: 0, y: 0 },
   velocity: { x: 0.5, y: 0 },
   color: 0xffff8a1c,
   rotation: 0,
+  spin: 0,
   radiusMeters: 0.15,
   shapeSeed: 1,
   age: 0.2,

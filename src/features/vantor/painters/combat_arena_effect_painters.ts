@@ -40,7 +40,15 @@ export interface CombatArenaImpactWave {
 
 /** A flying or settled glass shard. */
 export interface CombatArenaGlassShard {
+  /** Pane id, impact key and index, dot-separated. */
+  readonly id: string
   readonly position: VantorMapOffset
+  /** Alignment units per second, on the floor. */
+  readonly velocity: VantorMapOffset
+  /** Radians per second. */
+  readonly spin: number
+  /** Metres per second, up is positive. */
+  readonly verticalSpeed: number
   /** Radians. */
   readonly rotation: number
   readonly sizeMeters: number
@@ -54,11 +62,15 @@ export interface CombatArenaGlassShard {
 
 /** A piece of explosion debris. */
 export interface CombatArenaExplosionParticle {
+  /** The explosion's id, ".p" and the index (a gas burst's: ".gp"). */
+  readonly id: string
   readonly position: VantorMapOffset
   /** Alignment units per second. */
   readonly velocity: VantorMapOffset
   readonly color: number
   readonly rotation: number
+  /** Radians per second. */
+  readonly spin: number
   readonly radiusMeters: number
   readonly shapeSeed: number
   readonly age: number
