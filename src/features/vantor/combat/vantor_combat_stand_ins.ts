@@ -33,6 +33,12 @@ import {
   _combatArenaDroneTerminalFeedExpired,
 } from './vantor_combat_drone_update'
 import {
+  _chainSickleWinchReturningActive,
+  _clearChainIntentState,
+  _clearChainSickleWinchReturn,
+  _resetChainSickleWinchUse,
+} from './vantor_combat_equipment'
+import {
   _advanceCombatArenaWalkCycle,
   _applyCombatArenaRivalVisualPose,
   _faceCombatArenaMove,
@@ -56,6 +62,7 @@ import {
   _loadFallbackMatchEvents,
 } from './vantor_combat_sync_recovery'
 import { _useCombatArenaWeaponControl } from './vantor_combat_target_intents'
+import { _applyCleanTethers } from './vantor_combat_tether_runtime'
 import type {
   _CombatArenaCleanWorldRuntimes,
   _CombatArenaCombatBombs,
@@ -96,13 +103,10 @@ export const combatArenaGeometryStandIn: _CombatArenaCombatGeometry<S> = {
   },
   _consumeJackhammerBurstPulse: nothing,
   _rotaryHammerToolActive,
-  _chainSickleWinchReturningActive: no,
-  _clearChainSickleWinchReturn: (state) => {
-    state._chainReturnStartedAt = null
-    state._chainReturnEndsAt = null
-  },
-  _clearChainIntentState: nothing,
-  _resetChainSickleWinchUse: nothing,
+  _chainSickleWinchReturningActive,
+  _clearChainSickleWinchReturn,
+  _clearChainIntentState,
+  _resetChainSickleWinchUse,
   _playNearbyCodeBombCountdownCue,
   _playPerimeterCountdownCue,
   _updateLocalCombatArenaWalkCycle,
@@ -147,7 +151,7 @@ export const combatArenaCleanWorldStandIn: _CombatArenaCleanWorldRuntimes<S> = {
   resetRuntime: (state) => state._cleanWorldRuntime.reset(),
   _applyRemoteCleanWorldEvents,
   _applyRemoteCleanWorldObjects,
-  _applyCleanTethers: nothing,
+  _applyCleanTethers,
 }
 
 export const combatArenaBombsStandIn: _CombatArenaCombatBombs<S> = {
