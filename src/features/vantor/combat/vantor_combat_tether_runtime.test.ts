@@ -80,6 +80,7 @@ describe('the tethers of a snapshot', () => {
   it('a chain of the same id comes first, merged, and replaces the tether', () => {
     const kit = kitWith()
     const chain = {
+      id: 'chain.tether-1',
       tether_id: 'tether-1',
       owner_user_id: 'bruno',
       target_id: CRATE,
