@@ -4,7 +4,6 @@ import {
   combatArenaChainSickleWinchLaunchTarget,
 } from '../shared/vantor_clean_world_interactions'
 import { vantorRaycastMapImpact } from '../shared/vantor_collision'
-import { combatArenaEquipmentIdIsChainSickleWinch } from '../shared/vantor_equipment'
 import type { VantorMapOffset, VantorMapRect } from '../shared/vantor_map_objects'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import { ArenaSimulationWorldEvent } from '../shared/vantor_simulation_contract'
@@ -37,7 +36,8 @@ import {
   type CombatArenaChainAnchorReport,
   cleanTetherVisual,
 } from './vantor_combat_tether_visuals'
-import { _hasChainSickleWinchEquipment } from './vantor_combat_weapon_state'
+
+export { _chainSickleWinchReeling } from './vantor_combat_weapon_state'
 
 // The chain sickle winch from the client's side: the launch at a prop or into a wall with the local
 // preview shown until the server answers, the pending attach and detach, the reel steps counted from
@@ -433,15 +433,6 @@ export function _chainSickleWinchReturnVisualTether(
 
 function fireDragPx(drag: VantorMapOffset): number {
   return Math.hypot(drag.x, drag.y)
-}
-
-export function _chainSickleWinchReeling(state: S): boolean {
-  return (
-    combatArenaEquipmentIdIsChainSickleWinch(state._selectedEquipmentKey) &&
-    _hasChainSickleWinchEquipment(state) &&
-    state._localTetherId !== '' &&
-    fireDragPx(state._localInput.fireDrag) >= REEL_DRAG_PX
-  )
 }
 
 /** Every 43.2 degrees of circling the held pad is one reel step; a failing pull stops the rest. */
