@@ -182,7 +182,11 @@ describe("ana's intents through a lossy relay", () => {
     )
     const decided = server.liveState(matchId)?.cleanIntents[anaId] ?? []
     expect(decided.map((entry) => entry.id)).toEqual(ids)
-    expect(decided.map((entry) => entry.outcome)).toEqual([...ids.map(() => 'charged')])
+    // The detaches find no tether to let go; the throw is charged.
+    expect(decided.map((entry) => entry.outcome)).toEqual([
+      ...ids.slice(0, 5).map(() => 'no_tether'),
+      'charged',
+    ])
     const applied = server.liveState(matchId)?.appliedActions[anaId] ?? []
     for (const id of ids) expect(applied.filter((key) => key === `simulation_intents:${id}`)).toHaveLength(1)
     // The relay lost frames, yet each intent went out in more than one.

@@ -75,6 +75,7 @@ import {
   vantorShotImpactEvent,
   vantorShotOnGlassPane,
 } from './vantor_match_shots'
+import { VantorMatchTethers, vantorIsTetherIntent } from './vantor_match_tethers'
 import { applyVantorWeaponIntent } from './vantor_match_weapon_intents'
 import { CLOSED_STATUSES, ID_PATTERN } from './vantor_rules'
 import { type VantorMatchRecord, type VantorWorld, vantorWorldOf } from './vantor_store'
@@ -348,6 +349,7 @@ class LiveMatch {
   readonly destroyedGlassIds = new Set<string>()
   readonly containerAutoClose = new VantorContainerAutoClose()
   readonly drones = new VantorMatchDrones()
+  readonly tethers = new VantorMatchTethers()
   /** The clean-world events of the last ticks, oldest first; every delta repeats them. */
   readonly cleanWorldEvents: JsonMap[] = []
   /** The "shot" effects of the last ticks, oldest first; every snapshot repeats them. */
@@ -1165,6 +1167,19 @@ export class VantorMatchServer {
       player.cleanIntents.push({ id, outcome: decision.reason })
       return
     }
+    if (isJsonObject(intent) && vantorIsTetherIntent(String(intent.capability_id))) {
+      const tether = match.tethers.apply(
+        intent,
+        player,
+        match.cleanWorld,
+        vantorBodyStaticColliders(world),
+        match.tick * this.limits.tickMs,
+      )
+      player.cleanIntents.push({ id, outcome: tether.outcome })
+      if (tether.pull !== undefined)
+        this.#commitCleanWorldResult(match, tether.pull.event, tether.pull.result)
+      return
+    }
     const result = decision.applied?.result
     if (
       result === undefined &&
@@ -1322,6 +1337,11 @@ export class VantorMatchServer {
       if (events.length > 0) snapshot.clean_world_events = events.map((event) => ({ ...event }))
       snapshot.clean_world_sync = { mode: events.length > 0 ? 'events' : 'unchanged', delta_snapshots: true }
     }
+    const owners = match.players.filter((player) => !player.left && !player.eliminated)
+    match.tethers.prune(owners, match.cleanWorld)
+    const tethers = match.tethers.snapshotJson(owners, match.cleanWorld)
+    snapshot.clean_flexible_connectors = tethers.tethers
+    snapshot.clean_chains = tethers.chains
     // One list for every kind of effect: the bomb rules' verdicts and the decided shots.
     snapshot.active_effects = [
       ...match.bombRules.effectsFor(viewer.userId, now),

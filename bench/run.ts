@@ -52,6 +52,7 @@ import { vantorShowroomRows } from './vantor_showroom_bench'
 import { vantorSightRows } from './vantor_sight_bench'
 import { vantorSimulationRows } from './vantor_simulation_bench'
 import { vantorStoreRows } from './vantor_store_bench'
+import { vantorTetherVisualRows } from './vantor_tether_visuals_bench'
 import { cameraRows } from './vexo_camera.bench'
 import { cameraFaceRows } from './vexo_camera_face.bench'
 
@@ -122,6 +123,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'live-training': vantorLiveTrainingReaderRows,
   'live-training-shots': vantorLiveTrainingShotRows,
   'item-visual': vantorItemVisualRows,
+  'vantor-tethers': vantorTetherVisualRows,
 }
 
 const BROWSER_PARTS = new Set(['reel', 'feed', 'signin', 'landing', 'startup'])

@@ -13,7 +13,7 @@ import {
 import { combatArenaRotaryHammerCleanWorldObject } from '../shared/vantor_clean_world_interactions'
 import { vantorRaycastMapImpact } from '../shared/vantor_collision'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
-import type { ArenaSimulationResult } from '../shared/vantor_simulation_contract'
+import type { ArenaSimulationResult, ArenaSimulationWorldEvent } from '../shared/vantor_simulation_contract'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import {
   combatArenaCleanCapabilityCooldownMs,
@@ -147,6 +147,14 @@ export function _applyLocalCleanWorldIntent(
       ? null
       : combatArenaCleanWorldEventForIntent(intent, state.widget.currentUserId, state._localPosition)
   if (event === null) return { intentId, applied: false, result: null }
+  const result = _predictCleanWorldEvent(state, event)
+  if (!result.applied) return { intentId, applied: false, result }
+  state._lastCleanInteractionAt = _combatArenaClockMs(state)
+  return { intentId, applied: true, result }
+}
+
+/** A world event applied to the shown props at once; every prop it changed is remembered as a prediction. */
+export function _predictCleanWorldEvent(state: S, event: ArenaSimulationWorldEvent): ArenaSimulationResult {
   const now = _combatArenaClockMs(state)
   const applied = combatArenaApplyCleanWorldEvent(
     event,
@@ -154,13 +162,12 @@ export function _applyLocalCleanWorldIntent(
     _cleanWorldStaticColliders(state),
     now,
   )
-  if (!applied.result.applied) return { intentId, applied: false, result: applied.result }
+  if (!applied.result.applied) return applied.result
   for (const entity of applied.result.updatedEntities) {
     _rememberPredictedCleanWorldObject(state, entity, now)
     _replaceCleanWorldObject(state, entity)
   }
-  state._lastCleanInteractionAt = now
-  return { intentId, applied: true, result: applied.result }
+  return applied.result
 }
 
 // ---- The rotary hammer's target ----

@@ -5,7 +5,7 @@ import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import { _cleanWorldObjectById } from './vantor_combat_clean_world'
 import { _moveDirection } from './vantor_combat_map'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
-import { _localAvatarWeaponVisible } from './vantor_combat_weapon_state'
+import { _chainSickleWinchReeling, _localAvatarWeaponVisible } from './vantor_combat_weapon_state'
 
 // Which way the local robot's body, head and arm point, how the drawn ones turn toward that each
 // frame, the walk cycle of the legs, and the rival's pose from its snapshot. Directions are map
@@ -280,8 +280,8 @@ export function _localCleanTetherBodyDirection(state: S): VantorMapOffset {
   return _localCleanTetherFacingDirection(state)
 }
 
-function chainReeling(_state: S): boolean {
-  return false
+function chainReeling(state: S): boolean {
+  return _chainSickleWinchReeling(state)
 }
 
 export function _localChainPoseFollowsBody(state: S): boolean {

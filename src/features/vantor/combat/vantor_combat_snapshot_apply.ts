@@ -14,8 +14,8 @@ import {
   type CombatArenaMatchSnapshot,
 } from '../online/vantor_match_snapshot'
 import {
+  combatArenaSnapshotConnectorList,
   combatArenaSnapshotListSignatures,
-  combatArenaSnapshotTetherList,
   combatArenaSnapshotVisualSignature,
 } from '../online/vantor_snapshot_visual_signature'
 import {
@@ -167,7 +167,12 @@ export function _applyCombatArenaShadowSnapshot(state: S): void {
     }
     resync = applyCleanWorld(state, snapshot, mode, deltaSnapshots)
     const { cleanWorld, geometry } = state.deps.groups
-    cleanWorld._applyCleanTethers(state, combatArenaSnapshotTetherList(snapshot), snapshot.cleanChains, tick)
+    cleanWorld._applyCleanTethers(
+      state,
+      combatArenaSnapshotConnectorList(snapshot),
+      snapshot.cleanChains,
+      tick,
+    )
     logPhysics(state, snapshot)
     const appeared = state._pickupRuntime.reconcile(now, snapshot.pickups)
     if (appeared.length > 0) geometry._showCombatArenaPickupAnnouncement(state, appeared)

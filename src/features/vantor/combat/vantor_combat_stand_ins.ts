@@ -43,6 +43,12 @@ import {
   _updateRemoteBombEffects,
 } from './vantor_combat_effect_lists'
 import {
+  _chainSickleWinchReturningActive,
+  _clearChainIntentState,
+  _clearChainSickleWinchReturn,
+  _resetChainSickleWinchUse,
+} from './vantor_combat_equipment'
+import {
   _advanceCombatArenaWalkCycle,
   _applyCombatArenaRivalVisualPose,
   _faceCombatArenaMove,
@@ -67,6 +73,7 @@ import {
   _loadFallbackMatchEvents,
 } from './vantor_combat_sync_recovery'
 import { _useCombatArenaWeaponControl } from './vantor_combat_target_intents'
+import { _applyCleanTethers } from './vantor_combat_tether_runtime'
 import type {
   _CombatArenaCleanWorldRuntimes,
   _CombatArenaCombatBombs,
@@ -107,13 +114,10 @@ export const combatArenaGeometryStandIn: _CombatArenaCombatGeometry<S> = {
   },
   _consumeJackhammerBurstPulse: nothing,
   _rotaryHammerToolActive,
-  _chainSickleWinchReturningActive: no,
-  _clearChainSickleWinchReturn: (state) => {
-    state._chainReturnStartedAt = null
-    state._chainReturnEndsAt = null
-  },
-  _clearChainIntentState: nothing,
-  _resetChainSickleWinchUse: nothing,
+  _chainSickleWinchReturningActive,
+  _clearChainSickleWinchReturn,
+  _clearChainIntentState,
+  _resetChainSickleWinchUse,
   _playNearbyCodeBombCountdownCue,
   _playPerimeterCountdownCue,
   _updateLocalCombatArenaWalkCycle,
@@ -162,7 +166,7 @@ export const combatArenaCleanWorldStandIn: _CombatArenaCleanWorldRuntimes<S> = {
   resetRuntime: (state) => state._cleanWorldRuntime.reset(),
   _applyRemoteCleanWorldEvents,
   _applyRemoteCleanWorldObjects,
-  _applyCleanTethers: nothing,
+  _applyCleanTethers,
 }
 
 export const combatArenaBombsStandIn: _CombatArenaCombatBombs<S> = {

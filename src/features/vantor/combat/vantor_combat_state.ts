@@ -26,6 +26,11 @@ import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import type { VantorCleanWeaponRuntime } from '../shared/vantor_weapon_sync'
 import { _CombatArenaCleanWorldRuntime } from '../world/vantor_clean_world_runtime'
+import {
+  VantorChainFacingHold,
+  VantorChainPendingIntents,
+  VantorChainReelGesture,
+} from './vantor_combat_chain_holders'
 import { type CombatArenaControlHooks, combatArenaControlHooksStandIn } from './vantor_combat_control_hooks'
 import { CombatArenaDronePendingState, CombatArenaDroneRouteState } from './vantor_combat_drone_state'
 import {
@@ -373,10 +378,12 @@ export class _CombatArenaCombatScreenState {
   _lastTetherLogKey = ''
   _lastTetherGuardLogKey = ''
   _localTetherId = ''
-  _chainPendingIntents: Map<string, unknown> = new Map()
-  _chainReelGesture: unknown = null
+  _chainPendingIntents: VantorChainPendingIntents = new VantorChainPendingIntents()
+  _chainReelGesture: VantorChainReelGesture = new VantorChainReelGesture()
   _lastChainReelCueAt: number | null = null
-  _chainFacingHold: unknown = null
+  _chainFacingHold: VantorChainFacingHold = new VantorChainFacingHold()
+  /** The direction of the last winch pull, zero when none. */
+  _lastCleanInteractionDirection: VantorMapOffset = vantorOffset(0, 0)
   _chainReturnStartedAt: number | null = null
   _chainReturnEndsAt: number | null = null
   _chainReturnFrom: VantorMapOffset = vantorOffset(0, 0)

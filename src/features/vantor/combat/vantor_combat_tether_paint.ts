@@ -2,6 +2,7 @@ import { canvasColorAt } from '../painters/vantor_paint_colors'
 import type { VantorInventoryItem } from '../shared/vantor_item_records'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
+import { _chainSickleWinchReturnVisualTether } from './vantor_combat_equipment'
 import type { CombatArenaLayoutContext } from './vantor_combat_layout_context'
 import {
   hasChainModel,
@@ -43,7 +44,7 @@ export interface CombatArenaTetherPaintHost {
 export const combatArenaTetherPaintHost: CombatArenaTetherPaintHost = {
   chainReturnActive: (state, nowMs) =>
     state.deps.groups.geometry._chainSickleWinchReturningActive(state, nowMs),
-  returnVisual: () => null,
+  returnVisual: (state, origin) => _chainSickleWinchReturnVisualTether(state, origin),
   toolArmOrigin: (state) => state._localPosition,
   chainArt: () => ({ art: null, loaded: true }),
 }

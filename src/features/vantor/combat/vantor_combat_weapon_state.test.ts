@@ -8,6 +8,7 @@ import { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import { _hasAuthoritativeArenaSnapshot } from './vantor_combat_questions'
 import { combatKit } from './vantor_combat_test_kit'
 import {
+  _chainSickleWinchReeling,
   _cleanEquippedCanShoot,
   _cleanEquippedShotRangeMeters,
   _cleanEquippedWeapon,
@@ -295,5 +296,21 @@ describe('the dropped weapon card', () => {
     const { state } = combatKit()
     state._localPosition = vantorOffset(0, 0)
     expect(_nearbyDroppedWeaponForCard(state, objects)?.id ?? null).toBe(expected)
+  })
+})
+
+describe('the winch reeling', () => {
+  it.each<[string, readonly VantorInventoryItem[], string, string, number, boolean]>([
+    ['selected, a tether out, the pad held beyond 13.2 px', [WINCH], 'chain_sickle_winch', 't-1', 14, true],
+    ['the pad inside 13.2 px', [WINCH], 'chain_sickle_winch', 't-1', 13, false],
+    ['no tether out', [WINCH], 'chain_sickle_winch', '', 40, false],
+    ['another tool selected', [WINCH], '', 't-1', 40, false],
+    ['no winch in the loadout', [RIFLE], 'chain_sickle_winch', 't-1', 40, false],
+  ])('%s', (_name, items, key, tether, drag, reeling) => {
+    const { state } = combatKit({ ownedItems: items })
+    state._selectedEquipmentKey = key
+    state._localTetherId = tether
+    state._localInput.fireDrag = vantorOffset(drag, 0)
+    expect(_chainSickleWinchReeling(state)).toBe(reeling)
   })
 })

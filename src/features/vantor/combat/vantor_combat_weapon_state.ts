@@ -325,3 +325,9 @@ export function _nearbyDroppedWeaponForCard<T extends CombatArenaDroppedWeaponVi
   }
   return nearest
 }
+
+/** The winch reels: it is selected and held, a tether is out and the fire pad is held beyond 13.2 px. */
+export function _chainSickleWinchReeling(state: S): boolean {
+  const drag = state._localInput.fireDrag
+  return _chainSickleWinchSelected(state) && state._localTetherId !== '' && Math.hypot(drag.x, drag.y) >= 13.2
+}

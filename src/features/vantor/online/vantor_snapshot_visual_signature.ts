@@ -100,9 +100,15 @@ export interface CombatArenaSnapshotListSignatures {
 }
 
 /** The tether list: the connectors, else the tethers, followed by the chains. */
+/** The snapshot's tethers: its flexible connectors, else its tether list (chains not included). */
+export function combatArenaSnapshotConnectorList(snapshot: CombatArenaMatchSnapshot): readonly JsonMap[] {
+  return snapshot.cleanFlexibleConnectors.length > 0
+    ? snapshot.cleanFlexibleConnectors
+    : snapshot.cleanTethers
+}
+
 export function combatArenaSnapshotTetherList(snapshot: CombatArenaMatchSnapshot): readonly JsonMap[] {
-  const connectors =
-    snapshot.cleanFlexibleConnectors.length > 0 ? snapshot.cleanFlexibleConnectors : snapshot.cleanTethers
+  const connectors = combatArenaSnapshotConnectorList(snapshot)
   if (snapshot.cleanChains.length === 0) return connectors
   return [...connectors, ...snapshot.cleanChains]
 }

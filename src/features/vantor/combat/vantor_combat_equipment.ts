@@ -1,0 +1,539 @@
+import type { JsonMap } from '../../../core/json_read'
+import {
+  combatArenaChainSickleWinchImpactPoint,
+  combatArenaChainSickleWinchLaunchTarget,
+} from '../shared/vantor_clean_world_interactions'
+import { vantorRaycastMapImpact } from '../shared/vantor_collision'
+import type { VantorMapOffset, VantorMapRect } from '../shared/vantor_map_objects'
+import { vantorOffset } from '../shared/vantor_map_objects'
+import { ArenaSimulationWorldEvent } from '../shared/vantor_simulation_contract'
+import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
+import { combatArenaCleanTetherReelCapability } from '../shared/vantor_world_objects'
+import { chainReturnEase } from './vantor_combat_chain_holders'
+import {
+  _canQueueCleanWorldSimulationIntent,
+  _predictCleanWorldEvent,
+  _queueCleanWorldSimulationIntent,
+} from './vantor_combat_clean_intents'
+import { _cleanWorldObjectById, _cleanWorldObjects } from './vantor_combat_clean_world'
+import {
+  _combatArenaUnitDirection,
+  _localCleanTether,
+  _localCombatArenaActionDirection,
+  _localCombatArenaChainAimDirection,
+  _syncLocalChainFacingHold,
+} from './vantor_combat_facing'
+import { COMBAT_ARENA_CUES, type CombatArenaCueName, combatArenaAudioAdapterInvoke } from './vantor_combat_fx'
+import { _clampArenaOffset, _combatArenaNearestPointOnRect } from './vantor_combat_geometry'
+import { _combatMapObjects } from './vantor_combat_map'
+import { _combatArenaClockMs, _combatArenaServerSyncActive } from './vantor_combat_questions'
+import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+import { _handleCombatArenaSyncUnavailable } from './vantor_combat_sync_recovery'
+import {
+  type _CombatArenaCleanTetherVisual,
+  CLEAN_TETHER_DEFAULTS,
+  CLEAN_TETHER_PENDING_ID,
+  type CombatArenaChainAnchorReport,
+  cleanTetherVisual,
+} from './vantor_combat_tether_visuals'
+
+export { _chainSickleWinchReeling } from './vantor_combat_weapon_state'
+
+// The chain sickle winch from the client's side: the launch at a prop or into a wall with the local
+// preview shown until the server answers, the pending attach and detach, the reel steps counted from
+// the circling fire pad with the pull predicted on a taut prop tether, the detach, and the chain
+// flying back to the arm. The server owns the real tether; times are the combat clock's ms.
+
+type S = _CombatArenaCombatScreenState
+
+const METERS_PER_UNIT = 30
+const RAY_METERS = 8
+const PROJECTILE_RADIUS_METERS = 0.08
+const REEL_DRAG_PX = 13.2
+const REEL_REACH_METERS = 8.35
+export const CHAIN_RETURN_AFTER_DETACH_MS = 1150
+export const CHAIN_RETURN_AFTER_MISS_MS = 780
+const CHAIN_RETURN_CUE_DELAY_MS = 190
+const CHAIN_HIDDEN_EXTRA_MS = 400
+const REEL_CUE_THROTTLE_MS = 205
+const RETURN_NEAR_UNITS = 0.003
+const ZERO = vantorOffset(0, 0)
+
+export const CHAIN_ATTACH = 'clean.flexible_connector.attach'
+export const CHAIN_REEL = 'clean.flexible_connector.reel'
+export const CHAIN_DETACH = 'clean.flexible_connector.detach'
+export const CHAIN_RETURNING_ID = 'local.clean.tether.returning'
+const SYNC_REQUIRED = 'vantor_authority_required'
+
+/** The keys every winch intent carries. */
+export function chainSickleWinchIntentMetadata(extra: JsonMap = {}): JsonMap {
+  return {
+    tool_type: 'chain_sickle_winch_v1',
+    source_item_type: 'chain_sickle_winch',
+    source_item_id: 'chain_sickle_winch_v1',
+    interaction_model: 'flexible_connector',
+    ...extra,
+  }
+}
+
+export interface _CombatArenaChainSickleWinchPendingEnd {
+  readonly point: VantorMapOffset
+  /** The chain hit the map there. */
+  readonly fixedAnchor: boolean
+}
+
+function metres(a: VantorMapOffset, b: VantorMapOffset): number {
+  return Math.hypot(a.x - b.x, a.y - b.y) * METERS_PER_UNIT
+}
+
+function isZero(p: VantorMapOffset): boolean {
+  return p.x === 0 && p.y === 0
+}
+
+function rectCentre(rect: VantorMapRect): VantorMapOffset {
+  return vantorOffset((rect.left + rect.right) / 2, (rect.top + rect.bottom) / 2)
+}
+
+function playCue(state: S, cue: CombatArenaCueName, args?: Record<string, unknown>): void {
+  if (!state.mounted) return
+  combatArenaAudioAdapterInvoke(cue, args)
+}
+
+function localVisual(state: S, value: unknown): value is _CombatArenaCleanTetherVisual {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    (value as Partial<_CombatArenaCleanTetherVisual>).ownerUserId === state.widget.currentUserId
+  )
+}
+
+function removeLocalVisuals(state: S): void {
+  state._cleanTetherVisuals = state._cleanTetherVisuals.filter((v) => !localVisual(state, v))
+}
+
+/** Where the chain ends along the action direction: the wall it hits within 8 m, else 8 m out. */
+export function _cleanTetherPendingEnd(
+  state: S,
+  direction: VantorMapOffset,
+): _CombatArenaChainSickleWinchPendingEnd {
+  const from = state._localPosition
+  if (isZero(direction)) return { point: from, fixedAnchor: false }
+  const hit = vantorRaycastMapImpact(
+    from,
+    direction,
+    RAY_METERS,
+    _combatMapObjects(state),
+    state._destroyedGlassIds,
+    {
+      projectileRadiusMeters: PROJECTILE_RADIUS_METERS,
+    },
+  )
+  if (hit !== undefined) return { point: hit.point, fixedAnchor: true }
+  const reach = RAY_METERS / METERS_PER_UNIT
+  return {
+    point: _clampArenaOffset(vantorOffset(from.x + direction.x * reach, from.y + direction.y * reach)),
+    fixedAnchor: false,
+  }
+}
+
+/** A path to a launch target is never treated as blocked. */
+export function _eliteTetherPathBlockedTo(): boolean {
+  return false
+}
+
+export function _chainSickleWinchLaunchTarget(
+  state: S,
+  direction: VantorMapOffset,
+  maxMeters: number | null,
+): ArenaSimulationEntity | null {
+  return combatArenaChainSickleWinchLaunchTarget(
+    maxMeters,
+    _cleanWorldObjects(state),
+    state._localPosition,
+    _eliteTetherPathBlockedTo,
+    direction,
+  )
+}
+
+function straightPreview(
+  state: S,
+  id: string,
+  targetType: string,
+  targetId: string,
+  anchor: VantorMapOffset,
+  end: VantorMapOffset,
+): _CombatArenaCleanTetherVisual {
+  const length = metres(anchor, end)
+  return cleanTetherVisual({
+    ...CLEAN_TETHER_DEFAULTS,
+    id,
+    ownerUserId: state.widget.currentUserId,
+    targetType,
+    targetId,
+    anchor,
+    targetAnchor: end,
+    currentLength: length,
+    pathLength: length,
+    deployedLength: length,
+    restLength: length,
+    pathPoints: [anchor, end],
+    slackPathPoints: [anchor, end],
+    visualPathPoints: [anchor, end],
+    tensionState: 'taut',
+    tensionRatio: 1,
+  })
+}
+
+function fixedAnchorPreview(state: S, end: VantorMapOffset): _CombatArenaCleanTetherVisual {
+  return straightPreview(state, CLEAN_TETHER_PENDING_ID, 'fixed_anchor', '', state._localPosition, end)
+}
+
+/** The preview of a hooked prop until the server's tether comes. */
+export function _showPendingChainSickleWinchTether(state: S, point: VantorMapOffset, propId: string): void {
+  removeLocalVisuals(state)
+  const anchor = state._localPosition
+  state._cleanTetherVisuals.push(
+    cleanTetherVisual({
+      ...CLEAN_TETHER_DEFAULTS,
+      id: `${CLEAN_TETHER_PENDING_ID}.${propId}`,
+      ownerUserId: state.widget.currentUserId,
+      targetType: '',
+      targetId: propId,
+      anchor,
+      targetAnchor: point,
+      currentLength: metres(anchor, point),
+    }),
+  )
+}
+
+export function _localPendingChainPreview(state: S): _CombatArenaCleanTetherVisual | null {
+  for (const visual of state._cleanTetherVisuals) {
+    if (localVisual(state, visual) && visual.id.startsWith(CLEAN_TETHER_PENDING_ID)) return visual
+  }
+  return null
+}
+
+function codeTick(state: S): false {
+  playCue(state, COMBAT_ARENA_CUES.codeTick)
+  return false
+}
+
+/** Throws the chain along the aim; true when an attach intent was queued. */
+export function _launchChainSickleWinch(state: S, aim: VantorMapOffset): boolean {
+  if (!_combatArenaServerSyncActive(state)) {
+    _handleCombatArenaSyncUnavailable(state, SYNC_REQUIRED)
+    return false
+  }
+  const pending = state._chainPendingIntents
+  if (
+    _chainSickleWinchReturningActive(state) ||
+    pending.attachIntentId !== null ||
+    pending.detachIntentId !== null ||
+    _localCleanTether(state) !== null
+  ) {
+    return codeTick(state)
+  }
+  _clearChainSickleWinchReturn(state)
+  const chainAim = _localCombatArenaChainAimDirection(state)
+  const direction = _localCombatArenaActionDirection(state, isZero(chainAim) ? aim : chainAim)
+  if (!_canQueueCleanWorldSimulationIntent(state, CHAIN_ATTACH)) return codeTick(state)
+  const end = _cleanTetherPendingEnd(state, direction)
+  const limit = end.fixedAnchor ? metres(state._localPosition, end.point) : null
+  const target = _chainSickleWinchLaunchTarget(state, direction, limit)
+  const metadata = chainSickleWinchIntentMetadata(
+    target === null && end.fixedAnchor ? { anchor_mode: 'fixed_anchor' } : {},
+  )
+  const id = _queueCleanWorldSimulationIntent(
+    state,
+    CHAIN_ATTACH,
+    direction,
+    target === null ? end.point : rectCentre(target.bounds),
+    { target, metadata },
+  )
+  if (id === null) return false
+  pending.attachIntentId = id
+  state._chainReturnTetherId = ''
+  if (target === null) {
+    removeLocalVisuals(state)
+    if (end.fixedAnchor) state._cleanTetherVisuals.push(fixedAnchorPreview(state, end.point))
+    else _startChainSickleWinchReturn(state, CHAIN_RETURN_AFTER_MISS_MS, end.point, { afterLaunch: true })
+  } else {
+    const impact =
+      combatArenaChainSickleWinchImpactPoint(
+        target.bounds,
+        state._localPosition,
+        direction,
+        target.rotationDeg,
+      ) ?? _combatArenaNearestPointOnRect(state._localPosition, target.bounds)
+    _showPendingChainSickleWinchTether(state, impact, target.id)
+    _resetChainSickleWinchReelGesture(state)
+  }
+  state._lastCleanInteractionAt = _combatArenaClockMs(state)
+  playCue(state, COMBAT_ARENA_CUES.chainLaunch)
+  return true
+}
+
+/** Lets the chain go: the detach intent, the local visuals hidden and the chain flying back. */
+export function _detachLocalCleanTether(state: S): boolean {
+  const pending = state._chainPendingIntents
+  if (pending.detachIntentId !== null) return false
+  const visual =
+    (_localCleanTether(state) as _CombatArenaCleanTetherVisual | null) ?? _localPendingChainPreview(state)
+  if (visual === null && pending.attachIntentId === null) return false
+  const id = _queueCleanWorldSimulationIntent(state, CHAIN_DETACH, ZERO, state._localPosition, {
+    metadata: chainSickleWinchIntentMetadata(),
+    bypassLocalCooldown: true,
+  })
+  if (id === null) return false
+  pending.beginDetach(id)
+  state._localTetherId = ''
+  _resetChainSickleWinchReelGesture(state)
+  state._lastChainReelCueAt = null
+  if (visual !== null) {
+    _startChainSickleWinchReturn(state, CHAIN_RETURN_AFTER_DETACH_MS, visual.targetAnchor, {
+      detachedTetherId: visual.id.startsWith(CLEAN_TETHER_PENDING_ID) ? '' : visual.id,
+    })
+  }
+  removeLocalVisuals(state)
+  _syncLocalChainFacingHold(state)
+  return true
+}
+
+export function _resetChainSickleWinchReelGesture(state: S): void {
+  state._chainReelGesture.reset()
+}
+
+export function _resetChainSickleWinchUse(state: S, detach: boolean): void {
+  if (detach) _detachLocalCleanTether(state)
+  _resetChainSickleWinchReelGesture(state)
+}
+
+export function _clearChainIntentState(state: S): void {
+  state._chainPendingIntents.clear()
+  state._localTetherId = ''
+  state._cleanTetherVisuals = state._cleanTetherVisuals.filter(
+    (v) =>
+      !(
+        v !== null &&
+        typeof v === 'object' &&
+        String((v as { id?: unknown }).id).startsWith(CLEAN_TETHER_PENDING_ID)
+      ),
+  )
+  _resetChainSickleWinchReelGesture(state)
+  state._lastChainReelCueAt = null
+  state._chainFacingHold.heldTetherId = null
+}
+
+function anchorReport(value: unknown): CombatArenaChainAnchorReport | null {
+  return value !== null &&
+    typeof value === 'object' &&
+    typeof (value as { tetherId?: unknown }).tetherId === 'string'
+    ? (value as CombatArenaChainAnchorReport)
+    : null
+}
+
+/** The chain flies back from `from` over `durationMs`; the detached tether stays hidden meanwhile. */
+export function _startChainSickleWinchReturn(
+  state: S,
+  durationMs: number,
+  from: VantorMapOffset,
+  options: { afterLaunch?: boolean; detachedTetherId?: string } = {},
+): void {
+  const now = _combatArenaClockMs(state)
+  const aim = _localCombatArenaChainAimDirection(state)
+  const detachedId = options.detachedTetherId ?? ''
+  state._chainReturnTetherId = detachedId
+  state._chainReturnTetherHoldUntil = now + durationMs + CHAIN_HIDDEN_EXTRA_MS
+  const at = state._localPosition
+  if (Math.hypot(from.x - at.x, from.y - at.y) <= RETURN_NEAR_UNITS) {
+    _clearChainSickleWinchReturn(state)
+    return
+  }
+  state._chainReturnAimDirection = aim
+  state._chainReturnStartedAt = now
+  state._chainReturnEndsAt = now + durationMs
+  state._chainReturnFrom = from
+  const report = anchorReport(state._lastChainRoute)
+  state._chainReturnRoute = report !== null && report.tetherId === detachedId ? report : null
+  _playChainSickleWinchReturnCue(
+    state,
+    now,
+    durationMs,
+    options.afterLaunch === true ? CHAIN_RETURN_CUE_DELAY_MS : 0,
+  )
+}
+
+export function _clearChainSickleWinchReturn(state: S): void {
+  state._chainReturnStartedAt = null
+  state._chainReturnEndsAt = null
+  state._chainReturnFrom = ZERO
+  state._chainReturnAimDirection = ZERO
+  state._chainReturnRoute = null
+}
+
+/** The retract cue, sped up to last what is left of the return. */
+export function _playChainSickleWinchReturnCue(
+  state: S,
+  start: number,
+  durationMs: number,
+  delayMs: number,
+): void {
+  const send = () => {
+    if (!state.mounted || state._combatResult !== 'active') return
+    if (state._chainReturnStartedAt !== start || !_chainSickleWinchReturningActive(state)) return
+    const ms = Math.trunc(durationMs - delayMs)
+    if (ms <= 0) return
+    playCue(state, COMBAT_ARENA_CUES.chainRetract, { rate: 940 / ms })
+  }
+  if (delayMs > 0) setTimeout(send, delayMs)
+  else send()
+}
+
+export function _chainSickleWinchReturningActive(
+  state: S,
+  now: number = _combatArenaClockMs(state),
+): boolean {
+  const endsAt = state._chainReturnEndsAt
+  return endsAt !== null && now < endsAt
+}
+
+export function _isReturningChainSnapshot(state: S, tetherId: string): boolean {
+  const until = state._chainReturnTetherHoldUntil
+  return (
+    tetherId !== '' &&
+    tetherId === state._chainReturnTetherId &&
+    until !== null &&
+    _combatArenaClockMs(state) < until
+  )
+}
+
+/** The chain flying back to `origin` (the player when none), eased; null when no return runs. */
+export function _chainSickleWinchReturnVisualTether(
+  state: S,
+  origin: VantorMapOffset | null,
+): _CombatArenaCleanTetherVisual | null {
+  const start = state._chainReturnStartedAt
+  const endsAt = state._chainReturnEndsAt
+  const now = _combatArenaClockMs(state)
+  if (start === null || endsAt === null || now >= endsAt) return null
+  const progress = Math.min(Math.max((now - start) / Math.max(endsAt - start, 0.001), 0), 1)
+  const eased = chainReturnEase(progress)
+  const from = origin ?? state._localPosition
+  const back = state._chainReturnFrom
+  const end = vantorOffset(from.x + (back.x - from.x) * (1 - eased), from.y + (back.y - from.y) * (1 - eased))
+  if (origin === null && metres(from, end) <= 0.01) return null
+  const visual = straightPreview(state, CHAIN_RETURNING_ID, '', 'returning', from, end)
+  return cleanTetherVisual({
+    ...visual,
+    returnStart: back,
+    returnProgress: eased,
+    returnAnchorReport: anchorReport(state._chainReturnRoute),
+  })
+}
+
+function fireDragPx(drag: VantorMapOffset): number {
+  return Math.hypot(drag.x, drag.y)
+}
+
+/** Every 43.2 degrees of circling the held pad is one reel step; a failing pull stops the rest. */
+export function _updateChainSickleWinchReel(state: S, drag: VantorMapOffset): void {
+  const tether = _localCleanTether(state) as _CombatArenaCleanTetherVisual | null
+  if (tether === null || fireDragPx(drag) < REEL_DRAG_PX) {
+    _resetChainSickleWinchReelGesture(state)
+    return
+  }
+  const steps = state._chainReelGesture.stepsFor(tether.id, Math.atan2(drag.y, drag.x))
+  for (let i = 0; i < steps; i++) if (!_applyChainSickleWinchReelPull(state, tether)) break
+}
+
+/** The server still has slack to take up before the prop moves. */
+export function _chainSickleWinchTetherHasUnresolvedSlack(tether: _CombatArenaCleanTetherVisual): boolean {
+  if (tether.tensionRatio > 0.001) return false
+  const over = (a: number, b: number) => (a > 0 && b > 0 ? a - b : 0)
+  const slack = Math.max(
+    tether.slackLength,
+    over(tether.deployedLength, tether.pathLength),
+    over(tether.currentLength, tether.pathLength),
+  )
+  if (slack > 0.015) return true
+  return tether.tensionState === 'slack' && tether.slackPathPoints.length >= 3
+}
+
+/** One reel step: the intent, and on a taut prop tether the pull predicted at once. */
+export function _applyChainSickleWinchReelPull(state: S, tether: _CombatArenaCleanTetherVisual): boolean {
+  const at = state._localPosition
+  let direction: VantorMapOffset
+  if (tether.targetType === 'fixed_anchor') {
+    if (!_canQueueCleanWorldSimulationIntent(state, CHAIN_REEL)) return false
+    const toward = vantorOffset(tether.targetAnchor.x - at.x, tether.targetAnchor.y - at.y)
+    direction = isZero(toward)
+      ? _localCombatArenaActionDirection(state, null)
+      : _combatArenaUnitDirection(toward)
+    const id = _queueCleanWorldSimulationIntent(state, CHAIN_REEL, direction, tether.targetAnchor, {
+      metadata: chainSickleWinchIntentMetadata({ target_type: 'fixed_anchor', reel_turn: true }),
+    })
+    if (id === null) return false
+    _playChainSickleWinchReelCue(state, tether)
+  } else {
+    const prop = _cleanWorldObjectById(state, tether.targetId)
+    const centre = prop === null ? null : rectCentre(prop.bounds)
+    if (
+      prop === null ||
+      centre === null ||
+      prop.disabled ||
+      !prop.hasTag('movable') ||
+      metres(centre, at) > REEL_REACH_METERS
+    ) {
+      _resetChainSickleWinchUse(state, true)
+      return false
+    }
+    const pull = vantorOffset(at.x - centre.x, at.y - centre.y)
+    if (isZero(pull)) return false
+    direction = _combatArenaUnitDirection(pull)
+    if (!_canQueueCleanWorldSimulationIntent(state, CHAIN_REEL)) return false
+    const id = _queueCleanWorldSimulationIntent(state, CHAIN_REEL, direction, tether.targetAnchor, {
+      metadata: chainSickleWinchIntentMetadata({ reel_turn: true }),
+    })
+    if (id === null) return false
+    _playChainSickleWinchReelCue(state, tether)
+    if (_chainSickleWinchTetherHasUnresolvedSlack(tether)) {
+      state._lastCleanInteractionAt = null
+      state._lastCleanInteractionDirection = ZERO
+      return true
+    }
+    const event = new ArenaSimulationWorldEvent({
+      id: `local.clean.tether.reel.${prop.id}`,
+      type: 'gripPull',
+      sourceId: state.widget.currentUserId,
+      capability: combatArenaCleanTetherReelCapability(),
+      targetId: prop.id,
+      origin: ZERO,
+      direction,
+      position: tether.targetAnchor,
+      metadata: {},
+    })
+    if (!_predictCleanWorldEvent(state, event).applied) return false
+  }
+  state._lastCleanInteractionAt = _combatArenaClockMs(state)
+  state._lastCleanInteractionDirection = direction
+  return true
+}
+
+/** The reel's clank: heavy and at most every 205 ms while pulling, light otherwise. */
+export function _playChainSickleWinchReelCue(state: S, tether: _CombatArenaCleanTetherVisual): void {
+  const pulling = state._chainFacingHold.facesPull(tether.id, tether.isVisuallyTensioned)
+  const now = _combatArenaClockMs(state)
+  const last = state._lastChainReelCueAt
+  if (pulling && last !== null && now - last >= 0 && now - last < REEL_CUE_THROTTLE_MS) return
+  state._lastChainReelCueAt = now
+  playCue(state, COMBAT_ARENA_CUES.chainReel, pulling ? { rate: 0.68, gain: 0.78 } : { rate: 1, gain: 1 })
+}
+
+/** The winch's hooks for the fire pad. */
+export const combatArenaChainSickleWinchControlHooks = Object.freeze({
+  _updateChainSickleWinchReel,
+  _launchChainSickleWinch: (state: S, aim: VantorMapOffset) => {
+    _launchChainSickleWinch(state, aim)
+  },
+  _resetChainSickleWinchReelGesture,
+})
