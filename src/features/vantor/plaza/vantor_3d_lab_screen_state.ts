@@ -51,6 +51,7 @@ import {
   type VantorLabRobotRecord,
   withoutOldCircle,
 } from './vantor_3d_lab_scene'
+import { disposeSunlight, handleSunDirectionChanged, VantorLabSunlight } from './vantor_3d_lab_sunlight'
 import type {
   Vantor3DLabDeps,
   Vantor3DLabScreenProps,
@@ -91,6 +92,8 @@ export class _Vantor3DLabScreenState {
 
   readonly _sceneRadar = new Vantor3DSceneRadar()
   _sunCasterRobots: VantorLabRobotRecord[] = []
+  /** The sun's sky billboards, halo image, shading caches and glare. */
+  readonly _sun = new VantorLabSunlight()
   readonly #rotatingPlatform = lazy(() => new VantorRotatingPlatform())
   readonly #mapObjects = lazy((): readonly VantorMapObject[] =>
     withoutOldCircle(VantorMaps.objectsFor({ includePlacedObjects: true })),
@@ -322,6 +325,7 @@ export class _Vantor3DLabScreenState {
     this.props = next
     if (!this.mounted) return
     if (old.sunDirection.subtract(next.sunDirection).length > 1e-4) {
+      handleSunDirectionChanged(this)
       this._scene = buildLabScene(this)
       scheduleGpuFrame(this)
     }
@@ -342,6 +346,7 @@ export class _Vantor3DLabScreenState {
     this._publicationRefreshTimer = null
     this._retireSourceTexture(this._localAvatarTexture)
     this._localAvatarTexture = null
+    disposeSunlight(this)
     this._frameImage?.close()
     this._frameImage = null
     this._frameTimer?.()
