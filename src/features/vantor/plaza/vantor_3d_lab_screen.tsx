@@ -23,6 +23,7 @@ import {
 } from './vantor_3d_lab_hud_rules'
 import { lookByDelta, playerMapPosition } from './vantor_3d_lab_movement'
 import { _Vantor3DLabScreenState } from './vantor_3d_lab_screen_state'
+import { SunGlareLayer } from './vantor_3d_lab_sun_glare'
 import type {
   Vantor3DLabDeps,
   Vantor3DLabScreenProps,
@@ -241,7 +242,10 @@ function SceneView({
       }}
     >
       {frame ? (
-        <LabFrame image={frame} />
+        <>
+          <LabFrame image={frame} />
+          <SunGlareLayer state={state} />
+        </>
       ) : (
         <Vantor3DLoadingSurface
           message={state._gpuDepthStatus === 'unavailable' ? VANTOR_LAB_NO_GPU_TEXT : VANTOR_LAB_LOADING_TEXT}

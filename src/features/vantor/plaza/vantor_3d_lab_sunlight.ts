@@ -351,8 +351,9 @@ export function handleSunDirectionChanged(host: VantorLabSunHost): void {
   sun.haloImage = null
 }
 
-/** The plaza closing: the halo image retired. */
+/** The plaza closing: the halo image retired, the glare notifier disposed. */
 export function disposeSunlight(host: VantorLabSunHost): void {
+  host._sun.exposure.dispose()
   host._retireSourceTexture(host._sun.haloImage)
   host._sun.haloImage = null
   host._sun.haloTriangles = null
