@@ -199,9 +199,9 @@ describe('polygon clipping', () => {
 
   it('treats a point within the side epsilon as on the line: no sliver point is inserted', () => {
     const offBy = VANTOR_OCCLUSION_SIDE_EPSILON / 10
-    const clipped = vantorClipPolygon(square, (x) => x - 1 + offBy)
+    const clipped = vantorClipPolygon(square, 1, 0, 1, 0, offBy)
     expect(clipped).toEqual([1, 0, 1, 1])
-    const beyond = vantorClipPolygon(square, (x) => x - 1 + 1e-6)
+    const beyond = vantorClipPolygon(square, 1, 0, 1, 0, 1e-6)
     expect(beyond.length).toBe(8)
   })
 

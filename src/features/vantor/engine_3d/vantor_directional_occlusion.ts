@@ -18,8 +18,12 @@ export type VantorGroundPolygon = readonly number[]
  * points along shared edges of neighbouring triangles.
  */
 export const VANTOR_OCCLUSION_SIDE_EPSILON = 1e-11
-/** Twice the area below which a polygon counts as having none. */
-const AREA_EPSILON = 1e-8
+/**
+ * Twice the area (m²) below which a polygon counts as having none. Slivers under it are dropped, so
+ * it bounds the area a receiver may lose per piece: at 1e-8 a near-coincident edge could lose a
+ * square metre's receiver a few billionths of its area; 1e-12 keeps the pieces' sum within 1e-9.
+ */
+const AREA_EPSILON = 1e-12
 /** A blocker must lie this far above the receiver along the sun ray, so a plane never shades itself. */
 const HEIGHT_MARGIN_M = 0.0001
 /** A triangle whose normal is not this far against the sun does not face it. */
@@ -38,6 +42,10 @@ export class _ShadowFace {
   readonly #nx: number
   readonly #nz: number
   readonly #m: number
+  /** heightAt as height0 + heightX·x + heightZ·z, for clipping by a difference of heights. */
+  readonly height0: number
+  readonly heightX: number
+  readonly heightZ: number
 
   constructor(polygon: VantorGroundPolygon, k: number, nx: number, nz: number, m: number) {
     this.polygon = polygon
@@ -50,6 +58,9 @@ export class _ShadowFace {
     this.#nx = nx
     this.#nz = nz
     this.#m = m
+    this.height0 = k / m
+    this.heightX = -nx / m
+    this.heightZ = -nz / m
   }
 
   /** The height at which the sun ray through the ground point (x, z) meets the face's plane. */
@@ -80,21 +91,29 @@ export function vantorEdgeDistance(
   return (bx - ax) * (cz - az) - (bz - az) * (cx - ax)
 }
 
-/** The part of the polygon where f ≥ 0 (within `VANTOR_OCCLUSION_SIDE_EPSILON`). */
+/**
+ * The part of the polygon where the linear function f(x, z) = a·(x − x0) + b·(z − z0) + c is ≥ 0
+ * (within `VANTOR_OCCLUSION_SIDE_EPSILON`). Every cut here is along a line (a polygon edge, or where
+ * two planes meet along the sun), and taking it as numbers spares the hot loop a closure per cut.
+ */
 export function vantorClipPolygon(
   polygon: VantorGroundPolygon,
-  f: (x: number, z: number) => number,
+  a: number,
+  b: number,
+  x0: number,
+  z0: number,
+  c: number,
 ): number[] {
   const n = polygon.length / 2
   const out: number[] = []
   if (n === 0) return out
   let px = polygon[2 * n - 2] as number
   let pz = polygon[2 * n - 1] as number
-  let pf = sided(f(px, pz))
+  let pf = sided(a * (px - x0) + b * (pz - z0) + c)
   for (let i = 0; i < n; i += 1) {
     const x = polygon[2 * i] as number
     const z = polygon[2 * i + 1] as number
-    const value = sided(f(x, z))
+    const value = sided(a * (x - x0) + b * (z - z0) + c)
     if ((pf > 0 && value < 0) || (pf < 0 && value > 0)) {
       const t = pf / (pf - value)
       out.push(px + (x - px) * t, pz + (z - pz) * t)
@@ -149,7 +168,8 @@ function clipByEdge(
   const j = (i + 1) % n
   const bx = convex[2 * j] as number
   const bz = convex[2 * j + 1] as number
-  return vantorClipPolygon(polygon, (x, z) => side * vantorEdgeDistance(ax, az, bx, bz, x, z))
+  // side · edge distance (b − a) × (q − a), as a linear function of q.
+  return vantorClipPolygon(polygon, -side * (bz - az), side * (bx - ax), ax, az, 0)
 }
 
 /** Twice the signed area of the polygon. */
@@ -180,8 +200,9 @@ export interface VantorDirectionalOcclusionOptions {
   /** Share of the sun that still reaches a shadowed piece (0 = full shadow). */
   transmission?: number
   /**
-   * Finds the blockers near a receiver through a grid over their projected rectangles (the
-   * default); false tests every blocker, which gives the same pieces more slowly.
+   * Finds the blockers near a receiver through a grid over their projected rectangles, and keeps
+   * what the sun sees of world-space receivers for the next shading (the default); false tests every
+   * receiver triangle against every blocker afresh, which gives the same pieces more slowly.
    */
   indexed?: boolean
 }
@@ -225,11 +246,13 @@ export class VantorDirectionalOcclusion {
   shade(mesh: Vantor3DMesh): Vantor3DMesh {
     if (this._blockers.length === 0) return mesh
     const inWorld = isInWorldSpace(mesh)
+    const isCached = inWorld && this.#index !== null
+    if (isCached && this.#leavesAlone(mesh)) return mesh
     const triangles: Vantor3DTriangle[] = []
     let isChanged = !inWorld
     for (const triangle of worldTrianglesOf(mesh)) {
       const before = triangles.length
-      this._shadeTriangle(triangle, triangles)
+      this._shadeTriangle(triangle, triangles, isCached)
       if (triangles.length !== before + 1 || triangles[before] !== triangle) isChanged = true
     }
     if (!isChanged) return mesh
@@ -239,6 +262,66 @@ export class VantorDirectionalOcclusion {
       position: VantorVector3.zero,
       occludesRefractiveInterior: mesh.occludesRefractiveInterior,
     })
+  }
+
+  // Whether shading would give back every triangle of a world-space mesh as it is: each already has
+  // its sun visibility (or none it could get), and no blocker's rectangle meets the mesh's.
+  #leavesAlone(mesh: Vantor3DMesh): boolean {
+    const summary = this.#summaryOf(mesh)
+    if (!summary.isSettled) return false
+    for (const blocker of this._blockers) {
+      if (
+        !(
+          summary.minX >= blocker.maxX ||
+          summary.maxX <= blocker.minX ||
+          summary.minZ >= blocker.maxZ ||
+          summary.maxZ <= blocker.minZ
+        )
+      ) {
+        return false
+      }
+    }
+    return true
+  }
+
+  #summaryOf(mesh: Vantor3DMesh): MeshSummary {
+    const d = this.direction
+    const cached = meshSummaries.get(mesh)
+    if (cached && cached.x === d.x && cached.y === d.y && cached.z === d.z) return cached
+    const summary: MeshSummary = {
+      x: d.x,
+      y: d.y,
+      z: d.z,
+      minX: Number.POSITIVE_INFINITY,
+      maxX: Number.NEGATIVE_INFINITY,
+      minZ: Number.POSITIVE_INFINITY,
+      maxZ: Number.NEGATIVE_INFINITY,
+      isSettled: true,
+    }
+    for (const triangle of mesh.triangles) {
+      if (triangle.sunVisibility === 0) continue
+      const face = this.#receiverFace(triangle, true)
+      if (face === null) continue
+      if (triangle.sunVisibility === null) summary.isSettled = false
+      summary.minX = Math.min(summary.minX, face.minX)
+      summary.maxX = Math.max(summary.maxX, face.maxX)
+      summary.minZ = Math.min(summary.minZ, face.minZ)
+      summary.maxZ = Math.max(summary.maxZ, face.maxZ)
+    }
+    meshSummaries.set(mesh, summary)
+    return summary
+  }
+
+  // A world-space receiver's face, kept with the triangle: the plaza shades the same cached floor
+  // and walls again on every robot move.
+  #receiverFace(triangle: Vantor3DTriangle, isCached: boolean): _ShadowFace | null {
+    if (!isCached) return this._face(triangle)
+    const d = this.direction
+    const cached = receiverFaces.get(triangle)
+    if (cached && cached.x === d.x && cached.y === d.y && cached.z === d.z) return cached.face
+    const face = this._face(triangle)
+    receiverFaces.set(triangle, { x: d.x, y: d.y, z: d.z, face })
+    return face
   }
 
   /** The triangle as the sun sees it, or null when it turns away or projects to nothing. */
@@ -272,13 +355,13 @@ export class VantorDirectionalOcclusion {
   }
 
   /** Appends the lit and shadowed pieces of one world-space triangle to `out`. */
-  _shadeTriangle(triangle: Vantor3DTriangle, out: Vantor3DTriangle[]): void {
+  _shadeTriangle(triangle: Vantor3DTriangle, out: Vantor3DTriangle[], isWorldTriangle = false): void {
     const v = triangle.sunVisibility ?? 1
     if (v === 0) {
       out.push(triangle)
       return
     }
-    const receiver = this._face(triangle)
+    const receiver = this.#receiverFace(triangle, isWorldTriangle)
     if (receiver === null) {
       out.push(triangle)
       return
@@ -292,7 +375,11 @@ export class VantorDirectionalOcclusion {
       if (!receiver.overlaps(blocker)) continue
       const overlap = vantorClipPolygon(
         vantorIntersectPolygon(blocker.polygon, receiver.polygon),
-        (x, z) => blocker.heightAt(x, z) - receiver.heightAt(x, z) - HEIGHT_MARGIN_M,
+        blocker.heightX - receiver.heightX,
+        blocker.heightZ - receiver.heightZ,
+        0,
+        0,
+        blocker.height0 - receiver.height0 - HEIGHT_MARGIN_M,
       )
       if (!vantorPolygonHasArea(overlap)) continue
       const next: VantorGroundPolygon[] = []
@@ -436,6 +523,28 @@ function isInWorldSpace(mesh: Vantor3DMesh): boolean {
 function worldTrianglesOf(mesh: Vantor3DMesh): Iterable<Vantor3DTriangle> {
   return isInWorldSpace(mesh) ? mesh.triangles : mesh.worldTriangles()
 }
+
+interface MeshSummary {
+  /** The sun direction the summary was made for. */
+  readonly x: number
+  readonly y: number
+  readonly z: number
+  /** Bounds of the projected triangles that shading may cut. */
+  minX: number
+  maxX: number
+  minZ: number
+  maxZ: number
+  /** Every such triangle already carries a sun visibility. */
+  isSettled: boolean
+}
+
+// Meshes and triangles are immutable, so what the sun sees of them is kept beside them (and goes
+// with them), checked against the direction it was made for.
+const meshSummaries = new WeakMap<Vantor3DMesh, MeshSummary>()
+const receiverFaces = new WeakMap<
+  Vantor3DTriangle,
+  { readonly x: number; readonly y: number; readonly z: number; readonly face: _ShadowFace | null }
+>()
 
 const MAX_GRID_SIDE = 256
 
