@@ -9,6 +9,7 @@ import {
   buildSunDiskTriangles,
   nextSunExposure,
   paintSunExposure,
+  setPlazaTreeSunCasters,
   sunBillboardFrame,
   sunExposureTarget,
   sunlitArchitectureMeshes,
@@ -182,6 +183,18 @@ describe('plaza sun shading', () => {
     const [sun] = scene.directionalLights
     expect(sun).toMatchObject({ color: 0xfff4f9ff, intensity: 1.38, castsShadows: true, shadowStrength: 1 })
     expect(sun?.direction).toBe(state.props.sunDirection)
+    state.dispose()
+  })
+
+  it('shades the floor with the tree casters once the tree arrives, at 0.3 under the canopy', () => {
+    const { state } = makeLabState()
+    state.initState()
+    const player = new VantorVector3(-20, 0.04, -20)
+    sunlitArchitectureMeshes(state, player, 0)
+    setPlazaTreeSunCasters(state, [new VantorVector3(3, 0, 8)])
+    const shaded = sunlitArchitectureMeshes(state, player, 0)
+    const floor = shaded.find((mesh) => mesh.id.startsWith('map-floor:'))
+    expect(floor?.triangles.some((t) => t.sunVisibility === 0.3)).toBe(true)
     state.dispose()
   })
 

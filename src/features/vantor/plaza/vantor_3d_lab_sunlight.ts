@@ -351,6 +351,12 @@ export function handleSunDirectionChanged(host: VantorLabSunHost): void {
   sun.haloImage = null
 }
 
+/** The plaza trees arriving (or going): their casters join the next scene's wall-and-tree shading. */
+export function setPlazaTreeSunCasters(host: VantorLabSunHost, origins: readonly VantorVector3[]): void {
+  host._sun.treeOrigins = Object.freeze([...origins])
+  host._sun.partition = null
+}
+
 /** The plaza closing: the halo image retired, the glare notifier disposed. */
 export function disposeSunlight(host: VantorLabSunHost): void {
   host._sun.exposure.dispose()
