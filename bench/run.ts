@@ -52,6 +52,7 @@ import { vantorShowroomRows } from './vantor_showroom_bench'
 import { vantorSightRows } from './vantor_sight_bench'
 import { vantorSimulationRows } from './vantor_simulation_bench'
 import { vantorStoreRows } from './vantor_store_bench'
+import { vantorSunShadingRows } from './vantor_sun_shading_bench'
 import { vantorTetherVisualRows } from './vantor_tether_visuals_bench'
 import { cameraRows } from './vexo_camera.bench'
 import { cameraFaceRows } from './vexo_camera_face.bench'
@@ -114,6 +115,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'vantor-combat': vantorCombatScreenRows,
   'live-training-room': vantorLiveTrainingRoomRows,
   'remote-motion': vantorRemoteMotionRows,
+  'sun-shading': vantorSunShadingRows,
   'online-world': vantorOnlineWorldRows,
   'vantor-encoder': vantor3DEncoderRows,
   'vantor-render': vantor3DRenderRows,

@@ -3,51 +3,48 @@
 // the start-up, the tick and the scene with its final signature; until its feature lands it does
 // nothing (or gives the neutral value the caller needs).
 
-import { Vantor3DDirectionalLight, type Vantor3DMesh } from '../engine_3d/vantor_3d_scene'
+import type { Vantor3DDirectionalLight, Vantor3DMesh } from '../engine_3d/vantor_3d_scene'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import type { _Vantor3DLabScreenState } from './vantor_3d_lab_screen_state'
+import {
+  plazaSunlight,
+  sunBillboardMeshes,
+  sunlitArchitectureMeshes,
+  sunPartitionIdsOf,
+  updateSunExposureOf,
+} from './vantor_3d_lab_sunlight'
 import type { VantorLabAtelioSession, VantorLabJson } from './vantor_3d_lab_types'
-
-/** The sun's strength in the plaza. */
-export const VANTOR_LAB_SUN_INTENSITY = 1.38
-const SUN_COLOR = 0xfffff2dc
 
 // ---- sunlight ----
 
-export function updateSunExposure(_state: _Vantor3DLabScreenState, _dt: number): void {}
+export function updateSunExposure(state: _Vantor3DLabScreenState, dt: number): void {
+  updateSunExposureOf(state, dt)
+}
 
 /** The plaza's one sun, travelling along the screen's sun direction. */
 export function sunlight(state: _Vantor3DLabScreenState): Vantor3DDirectionalLight {
-  return new Vantor3DDirectionalLight({
-    direction: state.props.sunDirection.normalized(),
-    color: SUN_COLOR,
-    intensity: VANTOR_LAB_SUN_INTENSITY,
-    castsShadows: false,
-    shadowStrength: 0,
-  })
+  return plazaSunlight(state.props.sunDirection)
 }
 
 /** The sun disk and halo meshes. */
-export function sunBillboards(_state: _Vantor3DLabScreenState): Vantor3DMesh[] {
-  return []
+export function sunBillboards(state: _Vantor3DLabScreenState): Vantor3DMesh[] {
+  return sunBillboardMeshes(state)
 }
 
 /** The static meshes taken out of the plain list to be sun-shaded, by id. */
-export function sunPartitionIds(_state: _Vantor3DLabScreenState): ReadonlySet<string> {
-  return EMPTY_IDS
+export function sunPartitionIds(state: _Vantor3DLabScreenState): ReadonlySet<string> {
+  return sunPartitionIdsOf(state)
 }
 
 /** The sun partition shaded by walls, tree and robots. */
 export function sunlitArchitecture(
-  _state: _Vantor3DLabScreenState,
+  state: _Vantor3DLabScreenState,
   _playerX: number,
   _playerZ: number,
-  _bodyYaw: number,
-): Vantor3DMesh[] {
-  return []
+  bodyYaw: number,
+): readonly Vantor3DMesh[] {
+  return sunlitArchitectureMeshes(state, state._playerWorldPosition, bodyYaw)
 }
-
-const EMPTY_IDS: ReadonlySet<string> = new Set()
 
 // ---- glass trees and identity textures ----
 

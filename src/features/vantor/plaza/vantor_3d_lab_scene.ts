@@ -34,6 +34,7 @@ import {
   sunPartitionIds,
 } from './vantor_3d_lab_hooks'
 import type { _Vantor3DLabScreenState } from './vantor_3d_lab_screen_state'
+import { sunCasterRecords } from './vantor_3d_lab_sunlight'
 
 export const VANTOR_LAB_AMBIENT = 0.44
 export const VANTOR_LAB_BACKGROUND = 0xff9acdf3
@@ -210,15 +211,7 @@ export function reactorLight(
 
 /** The robots the lamp shadows: the local one, then the remote ones in motion order. */
 export function robotRecords(state: _Vantor3DLabScreenState): VantorLabRobotRecord[] {
-  const p = state._playerWorldPosition
-  const records: VantorLabRobotRecord[] = [
-    { id: VANTOR_LAB_LOCAL_ROBOT_ID, x: p.x, y: p.y, z: p.z, yaw: state._playerYaw },
-  ]
-  for (const [id, motion] of state._remoteMotions) {
-    const q = motion.smoothedPosition
-    records.push({ id, x: q.x, y: q.y + 0.04, z: q.z, yaw: motion.bodyYaw + Math.PI })
-  }
-  return records
+  return sunCasterRecords(state._playerWorldPosition, state._playerYaw, state._remoteMotions)
 }
 
 /** The scene the next frame renders. */

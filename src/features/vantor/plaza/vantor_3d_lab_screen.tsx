@@ -25,6 +25,7 @@ import {
 import { lookByDelta, playerMapPosition } from './vantor_3d_lab_movement'
 import { VantorLabCanvasPlayerTextures } from './vantor_3d_lab_player_textures'
 import { _Vantor3DLabScreenState } from './vantor_3d_lab_screen_state'
+import { SunGlareLayer } from './vantor_3d_lab_sun_glare'
 import type {
   Vantor3DLabDeps,
   Vantor3DLabScreenProps,
@@ -246,7 +247,10 @@ function SceneView({
       }}
     >
       {frame ? (
-        <LabFrame image={frame} />
+        <>
+          <LabFrame image={frame} />
+          <SunGlareLayer state={state} />
+        </>
       ) : (
         <Vantor3DLoadingSurface
           message={state._gpuDepthStatus === 'unavailable' ? VANTOR_LAB_NO_GPU_TEXT : VANTOR_LAB_LOADING_TEXT}

@@ -55,6 +55,7 @@ import {
   type VantorLabRobotRecord,
   withoutOldCircle,
 } from './vantor_3d_lab_scene'
+import { disposeSunlight, handleSunDirectionChanged, VantorLabSunlight } from './vantor_3d_lab_sunlight'
 import type {
   Vantor3DLabDeps,
   Vantor3DLabScreenProps,
@@ -95,6 +96,8 @@ export class _Vantor3DLabScreenState {
 
   readonly _sceneRadar = new Vantor3DSceneRadar()
   _sunCasterRobots: VantorLabRobotRecord[] = []
+  /** The sun's sky billboards, halo image, shading caches and glare. */
+  readonly _sun = new VantorLabSunlight()
   readonly #rotatingPlatform = lazy(() => new VantorRotatingPlatform())
   readonly #mapObjects = lazy((): readonly VantorMapObject[] =>
     withoutOldCircle(VantorMaps.objectsFor({ includePlacedObjects: true })),
@@ -338,6 +341,7 @@ export class _Vantor3DLabScreenState {
     this.props = next
     if (!this.mounted) return
     if (old.sunDirection.subtract(next.sunDirection).length > 1e-4) {
+      handleSunDirectionChanged(this)
       this._scene = buildLabScene(this)
       scheduleGpuFrame(this)
     }
@@ -360,6 +364,7 @@ export class _Vantor3DLabScreenState {
     for (const id of [...this._identityTextures.keys()]) disposeIdentityTexture(this, id)
     disposeChatDisplays(this)
     this._localAvatarTexture = null
+    disposeSunlight(this)
     this._frameImage?.close()
     this._frameImage = null
     this._frameTimer?.()
