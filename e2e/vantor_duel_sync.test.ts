@@ -90,9 +90,11 @@ describeInBrowser('a duel through the network relay', () => {
       expect(seen.localMaxStep).toBeLessThan(0.22)
       expect(seen.localJumps).toBe(0)
     }
-    // Each comes to see the other where the server has it; a player's own drawn position may rest
-    // up to the ignore distance (0.006) away from it. A snapshot lost on the lossy link can hold the
-    // rival a step behind for a moment, so the two are read again until the next ones land.
+    // Each comes to see the other where the server has it. A player's own drawn position may rest
+    // a little off the server's: a standing player's last correction moves 34 % of an error above
+    // the ignore distance (0.006), and the unchanged snapshots after it correct nothing more, so up
+    // to 0.006 / 0.66 ≈ 0.0091 remains. A snapshot lost on the lossy link can hold the rival a step
+    // behind for a moment, so the two are read again until the next ones land.
     await expect
       .poll(async () => {
         const [byAna, byBruno] = [await report(ana), await report(bruno)]
@@ -101,7 +103,7 @@ describeInBrowser('a duel through the network relay', () => {
           Math.abs((byBruno.rival?.y ?? 0) - (byAna.local?.y ?? 1)),
         )
       }, WAIT)
-      .toBeLessThanOrEqual(0.0061)
+      .toBeLessThanOrEqual(0.0092)
 
     simulator.configure({ up: { loss: 0, reorder: 0 }, down: { loss: 0, reorder: 0 } })
     await bruno.evaluate(() => window.vexoDuel.leave())
