@@ -5,6 +5,14 @@
 
 import { Vantor3DDirectionalLight, type Vantor3DMesh } from '../engine_3d/vantor_3d_scene'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
+import {
+  fireSocialPlasma,
+  loadPlazaTree,
+  loadSocialPlasma,
+  plazaGlassMeshes,
+  plazaTreeMeshList,
+  receiveSocialPlasmaBeam,
+} from './vantor_3d_lab_plasma'
 import type { _Vantor3DLabScreenState } from './vantor_3d_lab_screen_state'
 import type { VantorLabAtelioSession, VantorLabJson } from './vantor_3d_lab_types'
 
@@ -62,16 +70,16 @@ const EMPTY_IDS: ReadonlySet<string> = new Set()
 
 // ---- glass trees and identity textures ----
 
-export function loadPlazaTreeArtifact(_state: _Vantor3DLabScreenState): Promise<void> {
-  return Promise.resolve()
+export function loadPlazaTreeArtifact(state: _Vantor3DLabScreenState): Promise<void> {
+  return loadPlazaTree(state)
 }
 
-export function plazaTreeMeshes(_state: _Vantor3DLabScreenState): Vantor3DMesh[] {
-  return []
+export function plazaTreeMeshes(state: _Vantor3DLabScreenState): Vantor3DMesh[] {
+  return plazaTreeMeshList(state)
 }
 
-export function glassReactionMeshes(_state: _Vantor3DLabScreenState): Vantor3DMesh[] {
-  return []
+export function glassReactionMeshes(state: _Vantor3DLabScreenState): Vantor3DMesh[] {
+  return plazaGlassMeshes(state)
 }
 
 export function resolveLocalAvatarTexture(_state: _Vantor3DLabScreenState): Promise<void> {
@@ -147,10 +155,14 @@ export function activateAtelioConsole(_state: _Vantor3DLabScreenState): void {}
 
 // ---- plasma beam ----
 
-export function loadSocialPlasmaArtifact(_state: _Vantor3DLabScreenState): Promise<void> {
-  return Promise.resolve()
+export function loadSocialPlasmaArtifact(state: _Vantor3DLabScreenState): Promise<void> {
+  return loadSocialPlasma(state)
 }
 
-export function showReceivedPlasmaBeam(_state: _Vantor3DLabScreenState, _beam: VantorLabJson): void {}
+export function showReceivedPlasmaBeam(state: _Vantor3DLabScreenState, beam: VantorLabJson): void {
+  receiveSocialPlasmaBeam(state, beam)
+}
 
-export function fireSocialPlasmaFromDoubleTap(_state: _Vantor3DLabScreenState): void {}
+export function fireSocialPlasmaFromDoubleTap(state: _Vantor3DLabScreenState): void {
+  void fireSocialPlasma(state, localAtelioSessionActive(state))
+}

@@ -26,7 +26,6 @@ export const PLASMA_FIRE_FAILED = 'No se pudo disparar el plasma: '
 export const PLASMA_CONTROL_LABEL = 'Apuntar Pulso Plasma'
 export const PLASMA_CONTROL_AIMING = 'APUNTANDO'
 export const PLASMA_CONTROL_IDLE = 'MIRA'
-export const PLASMA_HINT = 'IZQ: MOVER · PLASMA: APUNTAR · DOBLE TOQUE: DISPARAR'
 
 export type PlasmaBeamMap = Readonly<Record<string, unknown>>
 
