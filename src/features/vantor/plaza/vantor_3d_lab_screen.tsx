@@ -7,11 +7,12 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react'
 import { platform } from '../../../platform/platform'
 import { frameTicker } from '../../../ui/frame_ticker'
 import { useIsRouteVisible, useNavigator } from '../../../ui/navigation/navigator'
+import { useSnackBar } from '../../../ui/snack_bar'
 import { vantor3DRenderer } from '../render_3d/vantor_3d_render_worker_host'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import { VantorMaps } from '../shared/vantor_maps'
 import { observeViewport } from './vantor_3d_lab_frame_loop'
-import { fireSocialPlasmaFromDoubleTap } from './vantor_3d_lab_hooks'
+import { fireSocialPlasmaFromDoubleTap, localAtelioSessionActive } from './vantor_3d_lab_hooks'
 import { Community3DMiniMap, MovementPad, StatusPanel, Vantor3DLoadingSurface } from './vantor_3d_lab_hud'
 import {
   VANTOR_LAB_HINT,
@@ -22,6 +23,8 @@ import {
   vantorRoomsButtonTooltip,
 } from './vantor_3d_lab_hud_rules'
 import { lookByDelta, playerMapPosition } from './vantor_3d_lab_movement'
+import { plazaNotice, plazaPlasma, startSocialPlasmaFire, stopSocialPlasmaFire } from './vantor_3d_lab_plasma'
+import { PlasmaFireControl, SocialPlasmaBeamOverlay } from './vantor_3d_lab_plasma_hud'
 import { _Vantor3DLabScreenState } from './vantor_3d_lab_screen_state'
 import type {
   Vantor3DLabDeps,
@@ -102,6 +105,13 @@ export function Vantor3DLabScreen(props: Vantor3DLabScreenViewProps) {
   }, [state])
 
   const rooms = useNotifierValue(props.activeLiveRoomCount)
+  const snackBar = useSnackBar()
+  const plasmaMessage = state === null ? null : plazaPlasma(state).message
+  useEffect(() => {
+    if (state === null || plasmaMessage === null) return
+    plazaPlasma(state).message = null
+    snackBar.show(plasmaMessage, { durationMs: 4000 })
+  }, [state, plasmaMessage, snackBar])
 
   if (state === null) return <main className="vx-lab" aria-busy="true" />
   const player = playerMapPosition(state)
@@ -109,6 +119,9 @@ export function Vantor3DLabScreen(props: Vantor3DLabScreenViewProps) {
     vantorOffset(motion.smoothedPosition.x / 30, motion.smoothedPosition.z / 30),
   )
   const frame = state._frameImage
+  const beam = plazaPlasma(state).beam
+  const notice = plazaNotice(state)
+  const sessionActive = localAtelioSessionActive(state)
   return (
     <main
       className="vx-lab"
@@ -122,7 +135,23 @@ export function Vantor3DLabScreen(props: Vantor3DLabScreenViewProps) {
     >
       <h1 className="vx-visually-hidden">Comunidad Global · Plaza 3D</h1>
       <SceneView state={state} viewRef={view} frame={frame} />
+      {beam ? <SocialPlasmaBeamOverlay beam={beam} /> : null}
       <div className="vx-lab__hud">
+        {notice ? (
+          <div className="vx-lab__notice" role="status">
+            {notice}
+          </div>
+        ) : null}
+        {sessionActive ? null : (
+          <div className="vx-lab__plasma">
+            <PlasmaFireControl
+              aiming={state._plasmaAiming}
+              onPress={() => startSocialPlasmaFire(state, localAtelioSessionActive(state))}
+              onRelease={() => stopSocialPlasmaFire(state)}
+              onAim={(dx, dy) => lookByDelta(state, dx, dy)}
+            />
+          </div>
+        )}
         <div className="vx-lab__minimap">
           <Community3DMiniMap
             objects={MINI_MAP_OBJECTS}
