@@ -33,6 +33,7 @@ const hook = {
   activity: 0,
   liveTraining: 0,
   renders: 0,
+  fires: [] as { dx: number; dy: number }[],
 }
 declare global {
   interface Window {
@@ -75,7 +76,11 @@ const props: Vantor3DLabScreenProps & { openRenderer: () => Promise<VantorLabRen
     hook.activity += 1
   },
   onSendChatMessage: async () => undefined,
-  onFireSocialPlasmaBeam: async () => undefined,
+  onFireSocialPlasmaBeam: async (dx, dy) => {
+    hook.fires.push({ dx, dy })
+    // "?fire=fail": the world is not connected.
+    if (query.get('fire') === 'fail') throw new Error('Comunidad Global no está conectada.')
+  },
   onChatMessageActions: async () => ({ id: '', label: '' }),
   onOpenLiveTraining: () => {
     hook.liveTraining += 1

@@ -1,0 +1,77 @@
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { type AppSession, describeInBrowser, openApp } from './harness'
+
+// The plaza's plasma control in chromium: held, it switches to first person; a double tap on the
+// 3D view fires a streak along the crosshair; a shot the world cannot take ends aiming with its text.
+
+describeInBrowser('community plaza plasma beam', () => {
+  let session: AppSession
+
+  beforeAll(async () => {
+    session = await openApp()
+  }, 60_000)
+  afterAll(async () => {
+    await session?.close()
+  })
+
+  const enter = async (page: Page, search = '') => {
+    await page.setViewportSize({ width: 1280, height: 720 })
+    await page.goto(`${session.backend.url}/__e2e/vantor_plaza.html${search}`)
+    await page.getByRole('button', { name: 'ENTRAR' }).click()
+    await page.locator('[data-testid="vantor-lab"][data-frame="shown"]').waitFor({ timeout: 60_000 })
+  }
+  // A finger held on the control (a second pointer, so the mouse stays free for the taps).
+  const holdControl = (page: Page, type: 'pointerdown' | 'pointerup') =>
+    page.evaluate((eventType) => {
+      const control = document.querySelector<HTMLElement>('[data-testid="vantor-lab-plasma"]')
+      if (!control) throw new Error('no plasma control')
+      const box = control.getBoundingClientRect()
+      control.dispatchEvent(
+        new PointerEvent(eventType, {
+          pointerId: 77,
+          clientX: box.left + box.width / 2,
+          clientY: box.top + box.height / 2,
+          bubbles: true,
+        }),
+      )
+    }, type)
+  const fires = (page: Page) => page.evaluate(() => window.vexoPlaza.fires.length)
+
+  it('a double tap without holding fires nothing; held, it fires a streak in first person', async () => {
+    const page = session.page
+    await enter(page)
+    const control = page.getByRole('button', { name: 'Apuntar Pulso Plasma' })
+    expect(await control.textContent()).toContain('MIRA')
+    await page.mouse.dblclick(640, 360)
+    await page.waitForTimeout(300)
+    expect(await fires(page)).toBe(0)
+
+    await holdControl(page, 'pointerdown')
+    await expect.poll(() => control.getAttribute('aria-pressed')).toBe('true')
+    expect(await control.textContent()).toContain('APUNTANDO')
+    await page.locator('[data-testid="vantor-lab"][data-frame="shown"]').waitFor({ timeout: 60_000 })
+    await page.mouse.dblclick(640, 360)
+    await expect.poll(() => fires(page)).toBe(1)
+    const fired = await page.evaluate(() => window.vexoPlaza.fires[0])
+    expect(Math.hypot(fired?.dx ?? 0, fired?.dy ?? 0)).toBeCloseTo(1, 6)
+    await session.screenshot('vantor_plaza_plasma_aiming')
+    // The streak clears itself after its flight.
+    await expect.poll(() => page.getByTestId('vantor-lab-beam').count(), { timeout: 5_000 }).toBe(0)
+
+    await holdControl(page, 'pointerup')
+    await expect.poll(() => control.getAttribute('aria-pressed')).toBe('false')
+  }, 180_000)
+
+  it('a shot the world cannot take shows its text and ends aiming', async () => {
+    const page = session.page
+    await enter(page, '?fire=fail')
+    const control = page.getByRole('button', { name: 'Apuntar Pulso Plasma' })
+    await holdControl(page, 'pointerdown')
+    await expect.poll(() => control.getAttribute('aria-pressed')).toBe('true')
+    await page.mouse.dblclick(640, 360)
+    await page.getByText('No se pudo disparar el plasma: Comunidad Global no está conectada.').waitFor()
+    await expect.poll(() => control.getAttribute('aria-pressed')).toBe('false')
+    await session.screenshot('vantor_plaza_plasma_failed')
+  }, 180_000)
+})
