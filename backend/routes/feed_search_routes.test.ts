@@ -56,6 +56,6 @@ describe('feed search by source', () => {
     }
     const map = (await items(bruno, '/feed/search?source=canvas')).find((item) => item.id === 'p-ana-map')
     expect(map?.viewer_has_liked).toBe(true)
-    expect((map?.reactions as { breakdown: Item }).breakdown.like).toBe(1)
+    expect(map).toHaveProperty('reactions.breakdown.like', 1)
   })
 })
