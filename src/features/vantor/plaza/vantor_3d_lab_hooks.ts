@@ -3,7 +3,7 @@
 // the start-up, the tick and the scene with its final signature; until its feature lands it does
 // nothing (or gives the neutral value the caller needs).
 
-import { Vantor3DDirectionalLight, type Vantor3DMesh } from '../engine_3d/vantor_3d_scene'
+import { Vantor3DDirectionalLight, type Vantor3DMesh, type Vantor3DScene } from '../engine_3d/vantor_3d_scene'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import {
   fireSocialPlasma,
@@ -13,6 +13,11 @@ import {
   plazaTreeMeshList,
   receiveSocialPlasmaBeam,
 } from './vantor_3d_lab_plasma'
+import {
+  aimedPublicationHeartOutline,
+  publicationWallMeshList,
+  refreshPublications,
+} from './vantor_3d_lab_publication_wall'
 import type { _Vantor3DLabScreenState } from './vantor_3d_lab_screen_state'
 import type { VantorLabAtelioSession, VantorLabJson } from './vantor_3d_lab_types'
 
@@ -97,16 +102,16 @@ export function openChatComposer(_state: _Vantor3DLabScreenState): void {}
 
 // ---- publication wall ----
 
-export function refreshAtelioPublications(_state: _Vantor3DLabScreenState): Promise<void> {
-  return Promise.resolve()
+export function refreshAtelioPublications(state: _Vantor3DLabScreenState): Promise<void> {
+  return refreshPublications(state)
 }
 
-export function publicationWallMeshes(_state: _Vantor3DLabScreenState): Vantor3DMesh[] {
-  return []
+export function publicationWallMeshes(state: _Vantor3DLabScreenState): Vantor3DMesh[] {
+  return publicationWallMeshList(state)
 }
 
-export function aimedHeartOutline(_state: _Vantor3DLabScreenState): Vantor3DMesh | null {
-  return null
+export function aimedHeartOutline(state: _Vantor3DLabScreenState, scene: Vantor3DScene): Vantor3DMesh | null {
+  return aimedPublicationHeartOutline(state, scene)
 }
 
 // ---- projection console ----

@@ -6,6 +6,7 @@ import type { VantorOffset2D, VantorVector3 } from '../engine_3d/vantor_3d_math'
 import type { Vantor3DMesh } from '../engine_3d/vantor_3d_scene'
 import type { VantorBakedArtifact } from '../engine_3d/vantor_baked_artifact'
 import { loadVantorBakedArtifact, VANTOR_ARTIFACT_ASSETS } from '../vantor_baked_artifact_assets'
+import { registerHeartHit } from './vantor_3d_lab_publication_wall'
 import type { _Vantor3DLabScreenState } from './vantor_3d_lab_screen_state'
 import type { VantorLabJson } from './vantor_3d_lab_types'
 import {
@@ -177,13 +178,6 @@ export async function fireSocialPlasma(
     return
   }
   if (state.mounted && impact !== null) await registerHeartHit(state, impact.meshId)
-}
-
-// The wall's heart hits: the wall registers its handler here, so the beam needs no import of it.
-let registerHeartHit: (state: _Vantor3DLabScreenState, meshId: string) => Promise<void> = async () => {}
-
-export function setPlazaHeartHitHandler(handler: typeof registerHeartHit): void {
-  registerHeartHit = handler
 }
 
 function displayLocalSocialPlasmaBeam(

@@ -25,6 +25,12 @@ import {
 import { lookByDelta, playerMapPosition } from './vantor_3d_lab_movement'
 import { plazaNotice, plazaPlasma, startSocialPlasmaFire, stopSocialPlasmaFire } from './vantor_3d_lab_plasma'
 import { PlasmaFireControl, SocialPlasmaBeamOverlay } from './vantor_3d_lab_plasma_hud'
+import { PublicationPager } from './vantor_3d_lab_publication_pager'
+import {
+  changePublicationRow,
+  publicationWall,
+  setPublicationWallPainter,
+} from './vantor_3d_lab_publication_wall'
 import { _Vantor3DLabScreenState } from './vantor_3d_lab_screen_state'
 import type {
   Vantor3DLabDeps,
@@ -32,6 +38,7 @@ import type {
   VantorLabImage,
   VantorLabRenderer,
 } from './vantor_3d_lab_types'
+import { browserPublicationWallPainter } from './vantor_3d_lab_wall_painter'
 import './vantor_3d_lab.css'
 
 export type { Vantor3DLabScreenProps } from './vantor_3d_lab_types'
@@ -79,6 +86,7 @@ export function Vantor3DLabScreen(props: Vantor3DLabScreenViewProps) {
       systemUi: platform().systemUi,
       onChange: redraw,
     }
+    setPublicationWallPainter(browserPublicationWallPainter)
     const created = new _Vantor3DLabScreenState(latestProps.current, deps)
     created.initState()
     created.setCovered(coveredRef.current)
@@ -107,11 +115,15 @@ export function Vantor3DLabScreen(props: Vantor3DLabScreenViewProps) {
   const rooms = useNotifierValue(props.activeLiveRoomCount)
   const snackBar = useSnackBar()
   const plasmaMessage = state === null ? null : plazaPlasma(state).message
+  const wallMessage = state === null ? null : publicationWall(state).message
   useEffect(() => {
-    if (state === null || plasmaMessage === null) return
+    if (state === null) return
+    for (const message of [plasmaMessage, wallMessage]) {
+      if (message !== null) snackBar.show(message, { durationMs: 4000 })
+    }
     plazaPlasma(state).message = null
-    snackBar.show(plasmaMessage, { durationMs: 4000 })
-  }, [state, plasmaMessage, snackBar])
+    publicationWall(state).message = null
+  }, [state, plasmaMessage, wallMessage, snackBar])
 
   if (state === null) return <main className="vx-lab" aria-busy="true" />
   const player = playerMapPosition(state)
@@ -142,6 +154,7 @@ export function Vantor3DLabScreen(props: Vantor3DLabScreenViewProps) {
             {notice}
           </div>
         ) : null}
+        <PublicationPager state={state} onChange={(delta) => void changePublicationRow(state, delta)} />
         {sessionActive ? null : (
           <div className="vx-lab__plasma">
             <PlasmaFireControl

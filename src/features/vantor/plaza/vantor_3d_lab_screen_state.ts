@@ -44,6 +44,7 @@ import {
   vantorLabCollision,
 } from './vantor_3d_lab_movement'
 import { disposePlazaPlasma } from './vantor_3d_lab_plasma'
+import { disposePublicationWall } from './vantor_3d_lab_publication_wall'
 import {
   buildLabScene,
   buildMapLightOccluders,
@@ -358,6 +359,7 @@ export class _Vantor3DLabScreenState {
     this._publicationRefreshTimer?.()
     this._publicationRefreshTimer = null
     disposePlazaPlasma(this)
+    disposePublicationWall(this)
     this._retireSourceTexture(this._localAvatarTexture)
     this._localAvatarTexture = null
     this._frameImage?.close()
