@@ -5,6 +5,7 @@ import { VantorVector3 } from '../engine_3d/vantor_3d_math'
 import type { Vantor3DLabScreenProps, VantorLabValueNotifier } from '../plaza/vantor_3d_lab_types'
 import { VANTOR_MAPE_SKETCH } from '../shared/vantor_map_objects'
 import { VantorWeapons } from '../shared/vantor_weapons'
+import { likeGalleryPublication, loadGalleryPublications } from './vantor_gallery_publications'
 import type { _VantorOnlineScreenState } from './vantor_online_screen_state'
 import type { VantorOnlineSocketTransport } from './vantor_online_socket_transport'
 import { _currentOpenWorldBlips } from './vantor_online_world_data'
@@ -32,9 +33,9 @@ export function vantorGallery3DRoomProps(
   return {
     map: VANTOR_MAPE_SKETCH,
     sunDirection: VANTOR_GALLERY_3D_SUN_DIRECTION,
-    loadPublications: async () => [],
+    loadPublications: () => loadGalleryPublications(state.params.api),
     publishAtelioProject: async () => false,
-    likePublication: async () => false,
+    likePublication: (publication) => likeGalleryPublication(state.params.api, publication),
     initialBlips: _currentOpenWorldBlips(state._latestWorldSnapshot, state._latestWorldPulse),
     initialPosition: state._openWorldPlayerPosition,
     pulses: transport.pulses,
@@ -45,7 +46,7 @@ export function vantorGallery3DRoomProps(
     onViewOrientationChanged: (yaw, pitch) => state._onGallery3DViewOrientationChanged(yaw, pitch),
     onActivity: () => state._markOpenWorldActivity(),
     onSendChatMessage: async () => undefined,
-    onFireSocialPlasmaBeam: async () => undefined,
+    onFireSocialPlasmaBeam: (dx, dy) => transport.fireSocialPlasmaBeam(dx, dy),
     onChatMessageActions: async () => ({
       id: state._privateChatTargetId,
       label: state._privateChatTargetLabel,
