@@ -74,4 +74,27 @@ describeInBrowser('community plaza plasma beam', () => {
     await expect.poll(() => control.getAttribute('aria-pressed')).toBe('false')
     await session.screenshot('vantor_plaza_plasma_failed')
   }, 180_000)
+
+  it('before the wall, the studio drawings hang in rows with the pager, its up arrow disabled on the first row', async () => {
+    const page = session.page
+    await enter(page, '?wall=1&at=0.2,-0.08')
+    const yaw = Number(await page.getByTestId('vantor-lab').getAttribute('data-yaw'))
+    // Turn to face the wall (+X, a yaw of π/2): 0.006 rad per pixel of drag.
+    const drag = (Math.PI / 2 - yaw) / 0.006
+    await page.mouse.move(400, 300)
+    await page.mouse.down()
+    await page.mouse.move(400 + drag, 300, { steps: 20 })
+    await page.mouse.up()
+    const pager = page.getByTestId('vantor-lab-pager')
+    await pager.waitFor({ timeout: 20_000 })
+    expect(await page.getByRole('button', { name: 'Obras anteriores' }).isDisabled()).toBe(true)
+    expect(await page.getByRole('button', { name: 'Obras siguientes' }).isDisabled()).toBe(false)
+    await page.waitForTimeout(1500)
+    await session.screenshot('vantor_plaza_wall_row_0')
+    await page.getByRole('button', { name: 'Obras siguientes' }).click()
+    await expect.poll(() => page.getByRole('button', { name: 'Obras anteriores' }).isDisabled()).toBe(false)
+    expect(await page.getByRole('button', { name: 'Obras siguientes' }).isDisabled()).toBe(true)
+    await page.waitForTimeout(1500)
+    await session.screenshot('vantor_plaza_wall_row_1')
+  }, 180_000)
 })

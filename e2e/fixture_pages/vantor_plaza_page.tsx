@@ -34,6 +34,32 @@ const hook = {
   liveTraining: 0,
   renders: 0,
   fires: [] as { dx: number; dy: number }[],
+  likes: 0,
+}
+
+// "?at=x,y": another start in map units; "?wall=1": three studio drawings on the publication wall.
+function startAt(): { x: number; y: number } {
+  const [x, y] = (query.get('at') ?? '').split(',').map(Number)
+  return Number.isFinite(x) && Number.isFinite(y) ? { x: x as number, y: y as number } : { x: 0.125, y: 0.39 }
+}
+function wallItems(): VantorLabJson[] {
+  const picture = (name: string) => [{ url: `${location.origin}/library/assets/seed/${name}` }]
+  return [
+    {
+      id: 'p-1',
+      media: picture('mural-plaza.webp'),
+      author_nickname: 'bruno',
+      reactions: { breakdown: { like: 3 } },
+    },
+    {
+      id: 'p-2',
+      media: picture('mural-sketch.webp'),
+      author_nickname: 'carla',
+      viewer_has_liked: true,
+      reactions: { breakdown: { like: 5 } },
+    },
+    { id: 'p-3', media: picture('map-1890.webp'), author_nickname: 'ana', allow_reactions: false },
+  ]
 }
 declare global {
   interface Window {
@@ -60,12 +86,15 @@ const silent = { listen: () => () => undefined }
 const props: Vantor3DLabScreenProps & { openRenderer: () => Promise<VantorLabRenderer> } = {
   map: VANTOR_MAPE_SKETCH,
   sunDirection: new VantorVector3(0.32, -0.62, 0.72),
-  loadPublications: async () => [],
+  loadPublications: async () => (query.get('wall') === '1' ? wallItems() : []),
   publishAtelioProject: async () => false,
-  likePublication: async () => false,
+  likePublication: async () => {
+    hook.likes += 1
+    return true
+  },
   initialBlips: [],
   // The gallery door of the 2D world.
-  initialPosition: { x: 0.125, y: 0.39 },
+  initialPosition: startAt(),
   pulses: silent,
   socialPlasmaBeams: silent,
   initialChatMessages: [] as VantorLabJson[],
