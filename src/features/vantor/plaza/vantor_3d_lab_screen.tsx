@@ -124,6 +124,11 @@ export function Vantor3DLabScreen(props: Vantor3DLabScreenViewProps) {
     plazaPlasma(state).message = null
     publicationWall(state).message = null
   }, [state, plasmaMessage, wallMessage, snackBar])
+  // A drawing session that becomes active ends aiming (the control is hidden meanwhile).
+  const drawingActive = state !== null && localAtelioSessionActive(state)
+  useEffect(() => {
+    if (state !== null && drawingActive) stopSocialPlasmaFire(state)
+  }, [state, drawingActive])
 
   if (state === null) return <main className="vx-lab" aria-busy="true" />
   const player = playerMapPosition(state)
