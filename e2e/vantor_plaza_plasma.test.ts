@@ -97,4 +97,46 @@ describeInBrowser('community plaza plasma beam', () => {
     await page.waitForTimeout(1500)
     await session.screenshot('vantor_plaza_wall_row_1')
   }, 180_000)
+
+  it('three shots on a heart in first person send one like and the heart reads liked', async () => {
+    const page = session.page
+    await enter(page, '?wall=1&at=0.2,-0.1015')
+    const control = page.getByRole('button', { name: 'Apuntar Pulso Plasma' })
+    await holdControl(page, 'pointerdown')
+    await expect.poll(() => control.getAttribute('aria-pressed')).toBe('true')
+    // Aim at bruno's heart (the first picture's top right corner) with single-step drags, which
+    // count whole; each pass corrects what the eye's move left over.
+    const heart = { x: 10.33, y: 2.875, z: -3.045 }
+    for (let pass = 0; pass < 3; pass += 1) {
+      const lab = page.getByTestId('vantor-lab')
+      const yaw = Number(await lab.getAttribute('data-yaw'))
+      const pitch = Number(await lab.getAttribute('data-pitch'))
+      const [ex, ey, ez] = ((await lab.getAttribute('data-eye')) ?? '').split(',').map(Number) as [
+        number,
+        number,
+        number,
+      ]
+      const targetYaw = Math.atan2(heart.x - ex, -(heart.z - ez))
+      const targetPitch = Math.atan2(heart.y - ey, Math.hypot(heart.x - ex, heart.z - ez))
+      const dx = (targetYaw - yaw) / 0.006
+      const dy = -(targetPitch - pitch) / 0.004
+      if (Math.hypot(dx, dy) < 9) break
+      await page.mouse.move(500, 360)
+      await page.mouse.down()
+      await page.mouse.move(500 + dx, 360 + dy, { steps: 1 })
+      await page.mouse.up()
+      await page.waitForTimeout(100)
+    }
+    await page.locator('[data-testid="vantor-lab"][data-frame="shown"]').waitFor({ timeout: 60_000 })
+    for (let shot = 1; shot <= 3; shot += 1) {
+      await page.waitForTimeout(450)
+      await page.mouse.dblclick(640, 360)
+      await expect.poll(() => fires(page)).toBe(shot)
+      if (shot === 2) await session.screenshot('vantor_plaza_heart_two_hits')
+    }
+    await expect.poll(() => page.evaluate(() => window.vexoPlaza.likes)).toBe(1)
+    await page.waitForTimeout(1200)
+    await session.screenshot('vantor_plaza_heart_liked')
+    await holdControl(page, 'pointerup')
+  }, 180_000)
 })
