@@ -37,6 +37,33 @@ describeInBrowser('community plaza plasma beam', () => {
       )
     }, type)
   const fires = (page: Page) => page.evaluate(() => window.vexoPlaza.fires.length)
+  // Turns the first-person view onto a world point with single-step drags, which count whole; each
+  // pass corrects what the eye's move left over.
+  const aimAt = async (page: Page, target: { x: number; y: number; z: number }) => {
+    for (let pass = 0; pass < 3; pass += 1) {
+      const lab = page.getByTestId('vantor-lab')
+      const yaw = Number(await lab.getAttribute('data-yaw'))
+      const pitch = Number(await lab.getAttribute('data-pitch'))
+      const [ex, ey, ez] = ((await lab.getAttribute('data-eye')) ?? '').split(',').map(Number) as [
+        number,
+        number,
+        number,
+      ]
+      const targetYaw = Math.atan2(target.x - ex, -(target.z - ez))
+      const targetPitch = Math.atan2(target.y - ey, Math.hypot(target.x - ex, target.z - ez))
+      let turn = targetYaw - yaw
+      while (turn > Math.PI) turn -= 2 * Math.PI
+      while (turn < -Math.PI) turn += 2 * Math.PI
+      const dx = turn / 0.006
+      const dy = -(targetPitch - pitch) / 0.004
+      if (Math.hypot(dx, dy) < 9) break
+      await page.mouse.move(500, 360)
+      await page.mouse.down()
+      await page.mouse.move(500 + dx, 360 + dy, { steps: 1 })
+      await page.mouse.up()
+      await page.waitForTimeout(100)
+    }
+  }
 
   it('a double tap without holding fires nothing; held, it fires a streak in first person', async () => {
     const page = session.page
@@ -104,29 +131,8 @@ describeInBrowser('community plaza plasma beam', () => {
     const control = page.getByRole('button', { name: 'Apuntar Pulso Plasma' })
     await holdControl(page, 'pointerdown')
     await expect.poll(() => control.getAttribute('aria-pressed')).toBe('true')
-    // Aim at bruno's heart (the first picture's top right corner) with single-step drags, which
-    // count whole; each pass corrects what the eye's move left over.
-    const heart = { x: 10.33, y: 2.875, z: -3.045 }
-    for (let pass = 0; pass < 3; pass += 1) {
-      const lab = page.getByTestId('vantor-lab')
-      const yaw = Number(await lab.getAttribute('data-yaw'))
-      const pitch = Number(await lab.getAttribute('data-pitch'))
-      const [ex, ey, ez] = ((await lab.getAttribute('data-eye')) ?? '').split(',').map(Number) as [
-        number,
-        number,
-        number,
-      ]
-      const targetYaw = Math.atan2(heart.x - ex, -(heart.z - ez))
-      const targetPitch = Math.atan2(heart.y - ey, Math.hypot(heart.x - ex, heart.z - ez))
-      const dx = (targetYaw - yaw) / 0.006
-      const dy = -(targetPitch - pitch) / 0.004
-      if (Math.hypot(dx, dy) < 9) break
-      await page.mouse.move(500, 360)
-      await page.mouse.down()
-      await page.mouse.move(500 + dx, 360 + dy, { steps: 1 })
-      await page.mouse.up()
-      await page.waitForTimeout(100)
-    }
+    // Aim at bruno's heart (the first picture's top right corner).
+    await aimAt(page, { x: 10.33, y: 2.875, z: -3.045 })
     await page.locator('[data-testid="vantor-lab"][data-frame="shown"]').waitFor({ timeout: 60_000 })
     for (let shot = 1; shot <= 3; shot += 1) {
       await page.waitForTimeout(450)
@@ -137,6 +143,33 @@ describeInBrowser('community plaza plasma beam', () => {
     await expect.poll(() => page.evaluate(() => window.vexoPlaza.likes)).toBe(1)
     await page.waitForTimeout(1200)
     await session.screenshot('vantor_plaza_heart_liked')
+    await holdControl(page, 'pointerup')
+  }, 180_000)
+
+  it('three shots at the tree crack its glass twice, then shatter it, each with its notice', async () => {
+    const page = session.page
+    await enter(page, '?at=0.283,0.652')
+    const control = page.getByRole('button', { name: 'Apuntar Pulso Plasma' })
+    await holdControl(page, 'pointerdown')
+    await expect.poll(() => control.getAttribute('aria-pressed')).toBe('true')
+    await aimAt(page, { x: 12.06, y: 2.7, z: 19.56 })
+    const notices = [
+      'IMPACTO DE PLASMA EN EL CRISTAL · INTEGRIDAD 67%',
+      'IMPACTO DE PLASMA EN EL CRISTAL · INTEGRIDAD 34%',
+      'CRISTAL DEL ÁRBOL FRACTURADO',
+    ]
+    for (const [shot, notice] of notices.entries()) {
+      await page.waitForTimeout(450)
+      await page.mouse.dblclick(640, 360)
+      await page.getByRole('status').filter({ hasText: notice }).waitFor({ timeout: 10_000 })
+      if (shot === 1) await session.screenshot('vantor_plaza_tree_cracked')
+    }
+    await page.waitForTimeout(800)
+    await session.screenshot('vantor_plaza_tree_shattered')
+    // The notice clears itself.
+    await expect
+      .poll(() => page.getByRole('status').filter({ hasText: 'CRISTAL' }).count(), { timeout: 6_000 })
+      .toBe(0)
     await holdControl(page, 'pointerup')
   }, 180_000)
 })
