@@ -172,4 +172,49 @@ describeInBrowser('community plaza plasma beam', () => {
       .toBe(0)
     await holdControl(page, 'pointerup')
   }, 180_000)
+
+  it('a received beam is drawn; the echo of the own shot within 500 ms is not, a later one is', async () => {
+    const page = session.page
+    await enter(page)
+    const lab = page.getByTestId('vantor-lab')
+    const beams = async () => Number(await lab.getAttribute('data-beams'))
+    const beam = (x: number, y: number) => ({
+      id: `b-${x}`,
+      contract: 'vantor.social_plasma_beam.v1',
+      duration_ms: 420,
+      start_x: x,
+      start_y: y,
+      end_x: x + 0.1,
+      end_y: y,
+      color: '#35F2FF',
+      damage: 0,
+      impulse: 0,
+      collision_mode: 'visual_only',
+    })
+    // A shooter 6 m ahead and 2 m to the side: the streak runs from there to the crosshair.
+    const px = Number(await lab.getAttribute('data-x'))
+    const pz = Number(await lab.getAttribute('data-z'))
+    await page.evaluate((b) => window.vexoPlaza.emitBeam(b), {
+      ...beam((px + 2) / 30, (pz - 6) / 30),
+      duration_ms: 2000,
+    })
+    await expect.poll(beams).toBe(1)
+    await page.getByTestId('vantor-lab-beam').waitFor({ timeout: 2_000 })
+    await session.screenshot('vantor_plaza_received_beam')
+    // Harmful or foreign beams are ignored.
+    await page.evaluate((b) => window.vexoPlaza.emitBeam({ ...b, damage: 5 }), beam(-0.2, 0.3))
+    await page.evaluate((b) => window.vexoPlaza.emitBeam({ ...b, contract: 'x' }), beam(-0.2, 0.3))
+
+    await holdControl(page, 'pointerdown')
+    await page.mouse.dblclick(640, 360)
+    await expect.poll(() => fires(page)).toBe(1)
+    const x = Number(await lab.getAttribute('data-x')) / 30
+    const z = Number(await lab.getAttribute('data-z')) / 30
+    await page.evaluate((b) => window.vexoPlaza.emitBeam(b), beam(x, z))
+    expect(await beams()).toBe(2)
+    await page.waitForTimeout(700)
+    await page.evaluate((b) => window.vexoPlaza.emitBeam(b), beam(x, z))
+    await expect.poll(beams).toBe(3)
+    await holdControl(page, 'pointerup')
+  }, 180_000)
 })

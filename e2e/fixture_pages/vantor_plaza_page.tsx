@@ -35,6 +35,8 @@ const hook = {
   renders: 0,
   fires: [] as { dx: number; dy: number }[],
   likes: 0,
+  /** Hands the plaza a beam as the world would send it. */
+  emitBeam: (_beam: VantorLabJson) => undefined as void,
 }
 
 // "?at=x,y": another start in map units; "?wall=1": three studio drawings on the publication wall.
@@ -96,7 +98,14 @@ const props: Vantor3DLabScreenProps & { openRenderer: () => Promise<VantorLabRen
   // The gallery door of the 2D world.
   initialPosition: startAt(),
   pulses: silent,
-  socialPlasmaBeams: silent,
+  socialPlasmaBeams: {
+    listen: (listener) => {
+      hook.emitBeam = listener
+      return () => {
+        hook.emitBeam = () => undefined
+      }
+    },
+  },
   initialChatMessages: [] as VantorLabJson[],
   chatMessages: silent,
   onPositionChanged: (position) => hook.positions.push({ x: position.x, y: position.y }),

@@ -59,6 +59,8 @@ interface PlazaPlasmaRecord {
   echoDeadlineMs: number | null
   /** The last shot's failure, shown by the HUD's snack bar; cleared by the HUD. */
   message: string | null
+  /** Beams displayed so far, own and received. */
+  shown: number
 }
 
 function playerMapPosition(state: _Vantor3DLabScreenState): { x: number; y: number } {
@@ -82,6 +84,7 @@ export function plazaPlasma(state: _Vantor3DLabScreenState): PlazaPlasmaRecord {
       cancelBeamTimer: null,
       echoDeadlineMs: null,
       message: null,
+      shown: 0,
     }
     records.set(state, record)
   }
@@ -239,6 +242,7 @@ function displaySocialPlasmaBeam(
   const start = size ? state._camera.projectToViewport(path.start, size) : null
   const end = size ? { x: size.width / 2, y: size.height / 2 } : null
   offerGlassImpact(state, impact)
+  record.shown += 1
   record.beam = { start, end, distance, didImpact: path.didImpact, progress: 0 }
   state._requestFrame(true)
   state.deps.onChange()

@@ -150,6 +150,7 @@ export function Vantor3DLabScreen(props: Vantor3DLabScreenViewProps) {
       data-z={state._playerWorldPosition.z.toFixed(3)}
       data-yaw={state._camera.yaw.toFixed(3)}
       data-pitch={state._camera.pitch.toFixed(4)}
+      data-beams={plazaPlasma(state).shown}
       data-eye={`${state._camera.position.x.toFixed(3)},${state._camera.position.y.toFixed(3)},${state._camera.position.z.toFixed(3)}`}
     >
       <h1 className="vx-visually-hidden">Comunidad Global · Plaza 3D</h1>
