@@ -19,9 +19,13 @@ export function vantorPlazaRows(): Promise<BenchRow[]> {
       const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate })
       const walking: number[] = []
       const bare: number[] = []
+      const beams: number[] = []
+      const still: number[] = []
       for (let round = 0; round < ROUNDS; round += 1) {
         bare.push(await frameWorkP95(page, 'bare', throttle))
         walking.push(await frameWorkP95(page, 'walk', throttle))
+        beams.push(await frameWorkP95(page, 'beams', throttle))
+        still.push(await frameWorkP95(page, 'still', throttle))
       }
       return [
         {
@@ -31,6 +35,20 @@ export function vantorPlazaRows(): Promise<BenchRow[]> {
           stats: statsOf(walking),
           baseline: { label: 'a bare 132² canvas moving a dot each frame', stats: statsOf(bare) },
           goal: { maxRatio: RATIO_GOAL },
+        },
+        {
+          figure:
+            'community plaza receiving a beam every 300 ms from 5 shooters, the wall with 2 rows (1280 × 720), main-thread work per frame, p95 over 3 s, chromium 4× CPU',
+          unit: 'ms',
+          stats: statsOf(beams),
+          baseline: { label: 'a bare 132² canvas moving a dot each frame', stats: statsOf(bare) },
+          goal: { maxRatio: RATIO_GOAL },
+        },
+        {
+          figure: 'the same plaza without beams (beside the row above)',
+          unit: 'ms',
+          stats: statsOf(still),
+          baseline: { label: 'a bare 132² canvas moving a dot each frame', stats: statsOf(bare) },
         },
       ]
     },

@@ -36,7 +36,7 @@ const hook = {
   fires: [] as { dx: number; dy: number }[],
   likes: 0,
   /** Hands the plaza a beam as the world would send it. */
-  emitBeam: (_beam: VantorLabJson) => undefined as void,
+  emitBeam: (_beam: VantorLabJson): void => undefined,
 }
 
 // "?at=x,y": another start in map units; "?wall=1": three studio drawings on the publication wall.
@@ -88,7 +88,8 @@ const silent = { listen: () => () => undefined }
 const props: Vantor3DLabScreenProps & { openRenderer: () => Promise<VantorLabRenderer> } = {
   map: VANTOR_MAPE_SKETCH,
   sunDirection: new VantorVector3(0.32, -0.62, 0.72),
-  loadPublications: async () => (query.get('wall') === '1' ? wallItems() : []),
+  loadPublications: async () =>
+    query.get('wall') === '1' || scene === 'beams' || scene === 'still' ? wallItems() : [],
   publishAtelioProject: async () => false,
   likePublication: async () => {
     hook.likes += 1
@@ -154,13 +155,41 @@ function holdPad(): boolean {
   return true
 }
 
-/** "listo" once the plaza's first frame is shown and the pad held; at once for the other scenes. */
+// "?scene=beams": the plaza before the wall's two rows, a beam arriving every 300 ms from one of
+// five shooters in turn; "?scene=still": the same plaza without beams.
+const SHOOTERS = [-0.06, -0.03, 0, 0.03, 0.06]
+let shot = 0
+function sendScriptedBeam(): void {
+  const offset = SHOOTERS[shot % SHOOTERS.length] as number
+  shot += 1
+  const start = startAt()
+  hook.emitBeam({
+    id: `bench-${shot}`,
+    contract: 'vantor.social_plasma_beam.v1',
+    duration_ms: 420,
+    start_x: start.x + 0.1,
+    start_y: start.y + offset,
+    end_x: start.x - 0.05,
+    end_y: start.y,
+    color: '#35F2FF',
+    damage: 0,
+    impulse: 0,
+    collision_mode: 'visual_only',
+  })
+}
+
+const PLAZA_SCENES = new Set(['walk', 'beams', 'still'])
+
+/** "listo" once the plaza's first frame is shown (and the pad held, or the beams started). */
 function Ready() {
-  const [ready, setReady] = useState(scene !== 'walk')
+  const [ready, setReady] = useState(!PLAZA_SCENES.has(scene))
   useEffect(() => {
     if (ready) return
     const timer = setInterval(() => {
-      if (document.querySelector('[data-frame="shown"]') && holdPad()) setReady(true)
+      if (!document.querySelector('[data-frame="shown"]')) return
+      if (scene === 'walk' && !holdPad()) return
+      if (scene === 'beams') setInterval(sendScriptedBeam, 300)
+      setReady(true)
     }, 100)
     return () => clearInterval(timer)
   }, [ready])
@@ -169,7 +198,7 @@ function Ready() {
 
 function World() {
   useEffect(() => {
-    if (scene === 'walk') void openVantor3DLabScreen(navigator, props)
+    if (PLAZA_SCENES.has(scene)) void openVantor3DLabScreen(navigator, props)
   }, [])
   return (
     <main style={{ padding: 24, color: '#fff', font: '14px sans-serif' }}>
