@@ -44,7 +44,8 @@ export interface PlazaBeamDisplay {
   readonly end: VantorOffset2D | null
   readonly distance: number
   readonly didImpact: boolean
-  readonly progress: number
+  /** Moved on by the beam timer in place: the overlay repaints itself without a view update. */
+  progress: number
 }
 
 interface PlazaPlasmaRecord {
@@ -55,6 +56,8 @@ interface PlazaPlasmaRecord {
   plasmaArtifact: VantorBakedArtifact | null
   muzzle: VantorVector3 | null
   beam: PlazaBeamDisplay | null
+  /** The streak overlay's repaint, set while it is shown. */
+  repaintBeam: (() => void) | null
   cancelBeamTimer: (() => void) | null
   echoDeadlineMs: number | null
   /** The last shot's failure, shown by the HUD's snack bar; cleared by the HUD. */
@@ -85,6 +88,7 @@ export function plazaPlasma(state: _Vantor3DLabScreenState): PlazaPlasmaRecord {
       echoDeadlineMs: null,
       message: null,
       shown: 0,
+      repaintBeam: null,
     }
     records.set(state, record)
   }
@@ -257,10 +261,11 @@ function displaySocialPlasmaBeam(
       if (record.cancelBeamTimer === cancel) record.cancelBeamTimer = null
       record.beam = null
       state._requestFrame(true)
+      state.deps.onChange()
     } else if (record.beam !== null) {
-      record.beam = { ...record.beam, progress }
+      record.beam.progress = progress
+      record.repaintBeam?.()
     }
-    state.deps.onChange()
   })
   record.cancelBeamTimer = cancel
   return impact

@@ -1,6 +1,7 @@
 // The plaza HUD's plasma pieces: the round fire control (first finger only, knob travel 12 px),
 // the beam streak laid over the 3D image, and the glass notice banner.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react'
+import type { VantorOffset2D } from '../engine_3d/vantor_3d_math'
 import { VantorProjectileTrajectoryCalculator } from '../engine_3d/vantor_projectile_trajectory'
 import type { PlazaBeamDisplay } from './vantor_3d_lab_plasma'
 import {
@@ -92,8 +93,15 @@ export function PlasmaFireControl({
   )
 }
 
-/** The streak over the 3D image: glow, core, centre and head; takes no touches. */
-export function SocialPlasmaBeamOverlay({ beam }: { beam: PlazaBeamDisplay }) {
+/** The streak over the 3D image: glow, core, centre and head; takes no touches. Repainted by the
+ * beam timer through `repaintBeam`, so a flight costs no view updates. */
+export function SocialPlasmaBeamOverlay({
+  beam,
+  record,
+}: {
+  beam: PlazaBeamDisplay
+  record: PlazaBeamRepaint
+}) {
   const canvas = useRef<HTMLCanvasElement>(null)
   useLayoutEffect(() => {
     const element = canvas.current
@@ -106,17 +114,13 @@ export function SocialPlasmaBeamOverlay({ beam }: { beam: PlazaBeamDisplay }) {
     if (element.height !== Math.round(height * ratio)) element.height = Math.round(height * ratio)
     const g = element.getContext('2d')
     if (!g) return
-    g.setTransform(ratio, 0, 0, ratio, 0, 0)
-    g.clearRect(0, 0, width, height)
-    const { tail, head } = VantorProjectileTrajectoryCalculator.sample(
-      beam.didImpact,
-      start,
-      end,
-      beam.distance,
-      beam.progress,
-    )
-    g.lineCap = 'round'
-    const line = (color: string, lineWidth: number, blur: number) => {
+    const line = (
+      tail: VantorOffset2D,
+      head: VantorOffset2D,
+      color: string,
+      lineWidth: number,
+      blur: number,
+    ) => {
       g.filter = blur > 0 ? `blur(${blur}px)` : 'none'
       g.strokeStyle = color
       g.lineWidth = lineWidth
@@ -125,16 +129,38 @@ export function SocialPlasmaBeamOverlay({ beam }: { beam: PlazaBeamDisplay }) {
       g.lineTo(head.x, head.y)
       g.stroke()
     }
-    line('rgba(53, 242, 255, 0.333)', 18, 10)
-    line('#35f2ff', 7, 0)
-    line('#e8ffff', 2.4, 0)
-    g.filter = 'blur(5px)'
-    g.fillStyle = '#b9ffff'
-    g.beginPath()
-    g.arc(head.x, head.y, 7, 0, Math.PI * 2)
-    g.fill()
-    g.filter = 'none'
-  }, [beam])
+    const paint = () => {
+      g.setTransform(ratio, 0, 0, ratio, 0, 0)
+      g.clearRect(0, 0, width, height)
+      const { tail, head } = VantorProjectileTrajectoryCalculator.sample(
+        beam.didImpact,
+        start,
+        end,
+        beam.distance,
+        beam.progress,
+      )
+      g.lineCap = 'round'
+      line(tail, head, 'rgba(53, 242, 255, 0.333)', 18, 10)
+      line(tail, head, '#35f2ff', 7, 0)
+      line(tail, head, '#e8ffff', 2.4, 0)
+      g.filter = 'blur(5px)'
+      g.fillStyle = '#b9ffff'
+      g.beginPath()
+      g.arc(head.x, head.y, 7, 0, Math.PI * 2)
+      g.fill()
+      g.filter = 'none'
+    }
+    paint()
+    record.repaintBeam = paint
+    return () => {
+      if (record.repaintBeam === paint) record.repaintBeam = null
+    }
+  }, [beam, record])
   if (beam.start === null || beam.end === null) return null
   return <canvas ref={canvas} className="vx-lab__beam" data-testid="vantor-lab-beam" />
+}
+
+/** Where the overlay leaves its repaint for the beam timer. */
+export interface PlazaBeamRepaint {
+  repaintBeam: (() => void) | null
 }

@@ -155,7 +155,7 @@ export function Vantor3DLabScreen(props: Vantor3DLabScreenViewProps) {
     >
       <h1 className="vx-visually-hidden">Comunidad Global · Plaza 3D</h1>
       <SceneView state={state} viewRef={view} frame={frame} />
-      {beam ? <SocialPlasmaBeamOverlay beam={beam} /> : null}
+      {beam ? <SocialPlasmaBeamOverlay beam={beam} record={plazaPlasma(state)} /> : null}
       <div className="vx-lab__hud">
         {notice ? (
           <div className="vx-lab__notice" role="status">
