@@ -15,6 +15,8 @@ export const SEEDED_IDS = {
   brunoFirstPost: 'p-bruno-1',
   brunoFriendsPost: 'p-bruno-3',
   brunoMuralPost: 'p-bruno-mural',
+  carlaSketchPost: 'p-carla-sketch',
+  anaMapPost: 'p-ana-map',
   carlaPrivatePost: 'p-carla-4',
   brunoVideo: '3f1c9a52-6d1e-4b7a-9a43-2f0d5c8e7b11',
   carlaVideo: '8a2e4d07-91b3-4c55-8f6e-0b7d3a9c4e22',
@@ -149,6 +151,38 @@ export function seedContent(store: BackendStore, password: string): void {
       canvas_open_policy: 'owner',
     },
     createdAt: ago(3 * DAY_MS + 12 * HOUR_MS),
+  })
+  // Two more drawings from the studio, for the plaza's publication wall.
+  const drawing = (ownerId: string) => ({
+    source: 'canvas',
+    contract_version: 1,
+    local_project_id: '',
+    document_id: '',
+    document_version: 1,
+    owner_user_id: ownerId,
+    collaborative: false,
+    launch_mode: 'solo',
+    canvas_open_policy: 'owner',
+  })
+  post({
+    id: SEEDED_IDS.carlaSketchPost,
+    authorId: carla.id,
+    title: 'Boceto del mural',
+    content: 'Primeras líneas del mural, a lápiz.',
+    category: 'arte',
+    media: [photo('mural-sketch.webp', 720, 1280)],
+    canvas: drawing(carla.id),
+    createdAt: ago(2 * DAY_MS + 6 * HOUR_MS),
+  })
+  post({
+    id: SEEDED_IDS.anaMapPost,
+    authorId: ana.id,
+    title: 'Mapa de 1890',
+    content: 'Redibujé el mapa antiguo del barrio.',
+    category: 'arte',
+    media: [photo('map-1890.webp', 800, 800)],
+    canvas: drawing(ana.id),
+    createdAt: ago(4 * DAY_MS),
   })
   post({
     id: 'p-bruno-3',

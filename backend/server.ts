@@ -23,6 +23,7 @@ import { registerAuthRoutes } from './routes/auth_routes'
 import { registerCanvasRelayRoutes } from './routes/canvas_relay_routes'
 import { registerCanvasLayerAssetRoutes, registerCanvasRoutes } from './routes/canvas_routes'
 import { registerFeedRoutes } from './routes/feed_routes'
+import { registerFeedSearchRoutes } from './routes/feed_search_routes'
 import { registerHomeRoutes } from './routes/home_routes'
 import { registerMessageRoutes } from './routes/message_routes'
 import { registerPublicRoutes } from './routes/public_routes'
@@ -116,6 +117,7 @@ export async function buildServer(
   registerCanvasRoutes(app, store)
   registerCanvasLayerAssetRoutes(app, store)
   registerFeedRoutes(app, store)
+  registerFeedSearchRoutes(app, store)
   registerPublicationRoutes(app, store)
   registerPublicRoutes(app, store)
   registerAccountRoutes(app, store)

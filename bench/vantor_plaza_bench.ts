@@ -22,17 +22,25 @@ export function vantorPlazaRows(): Promise<BenchRow[]> {
       const bare: number[] = []
       const crowd: number[] = []
       const crowdBare: number[] = []
+      const beams: number[] = []
       const still: number[] = []
       for (let round = 0; round < ROUNDS; round += 1) {
         bare.push(await frameWorkP95(page, 'bare', throttle))
         walking.push(await frameWorkP95(page, 'walk', throttle))
         crowdBare.push(await frameWorkP95(page, 'bare', throttle))
         crowd.push(await frameWorkP95(page, 'crowd', throttle))
+        beams.push(await frameWorkP95(page, 'beams', throttle))
         still.push(await frameWorkP95(page, 'still', throttle))
       }
       return [
         frameRow('the player walking', walking, bare, RATIO_GOAL),
         frameRow('10 remote robots moving and 3 scrolling bubbles', crowd, crowdBare, RATIO_GOAL),
+        frameRow(
+          'receiving a beam every 300 ms from 5 shooters, the wall with 2 rows',
+          beams,
+          crowdBare,
+          RATIO_GOAL,
+        ),
         frameRow('without remote players, idle', still, crowdBare, null),
       ]
     },

@@ -36,6 +36,35 @@ const hook = {
   liveTraining: 0,
   renders: 0,
   players: null as unknown as PlazaPlayersHook,
+  fires: [] as { dx: number; dy: number }[],
+  likes: 0,
+  /** Hands the plaza a beam as the world would send it. */
+  emitBeam: (_beam: VantorLabJson): void => undefined,
+}
+
+// "?at=x,y": another start in map units; "?wall=1": three studio drawings on the publication wall.
+function startAt(): { x: number; y: number } {
+  const [x, y] = (query.get('at') ?? '').split(',').map(Number)
+  return Number.isFinite(x) && Number.isFinite(y) ? { x: x as number, y: y as number } : { x: 0.125, y: 0.39 }
+}
+function wallItems(): VantorLabJson[] {
+  const picture = (name: string) => [{ url: `${location.origin}/library/assets/seed/${name}` }]
+  return [
+    {
+      id: 'p-1',
+      media: picture('mural-plaza.webp'),
+      author_nickname: 'bruno',
+      reactions: { breakdown: { like: 3 } },
+    },
+    {
+      id: 'p-2',
+      media: picture('mural-sketch.webp'),
+      author_nickname: 'carla',
+      viewer_has_liked: true,
+      reactions: { breakdown: { like: 5 } },
+    },
+    { id: 'p-3', media: picture('map-1890.webp'), author_nickname: 'ana', allow_reactions: false },
+  ]
 }
 declare global {
   interface Window {
@@ -86,14 +115,25 @@ hook.players = players
 const props: Vantor3DLabScreenProps & { openRenderer: () => Promise<VantorLabRenderer> } = {
   map: VANTOR_MAPE_SKETCH,
   sunDirection: new VantorVector3(0.32, -0.62, 0.72),
-  loadPublications: async () => [],
+  loadPublications: async () =>
+    query.get('wall') === '1' || scene === 'beams' || scene === 'still' ? wallItems() : [],
   publishAtelioProject: async () => false,
-  likePublication: async () => false,
+  likePublication: async () => {
+    hook.likes += 1
+    return true
+  },
   initialBlips: [],
   // The gallery door of the 2D world.
-  initialPosition: { x: 0.125, y: 0.39 },
+  initialPosition: startAt(),
   pulses,
-  socialPlasmaBeams: silent,
+  socialPlasmaBeams: {
+    listen: (listener) => {
+      hook.emitBeam = listener
+      return () => {
+        hook.emitBeam = () => undefined
+      }
+    },
+  },
   initialChatMessages: [] as VantorLabJson[],
   chatMessages,
   onPositionChanged: (position) => hook.positions.push({ x: position.x, y: position.y }),
@@ -105,7 +145,11 @@ const props: Vantor3DLabScreenProps & { openRenderer: () => Promise<VantorLabRen
     if (players.failSends) throw new Error('El chat no está conectado.')
     players.sent.push(text)
   },
-  onFireSocialPlasmaBeam: async () => undefined,
+  onFireSocialPlasmaBeam: async (dx, dy) => {
+    hook.fires.push({ dx, dy })
+    // "?fire=fail": the world is not connected.
+    if (query.get('fire') === 'fail') throw new Error('Comunidad Global no está conectada.')
+  },
   onChatMessageActions: async () => ({ id: 'bruno', label: 'Bruno' }),
   onOpenLiveTraining: () => {
     hook.liveTraining += 1
@@ -128,7 +172,7 @@ const props: Vantor3DLabScreenProps & { openRenderer: () => Promise<VantorLabRen
 const navigator = new NavigatorController()
 
 const scene = query.get('scene') ?? ''
-const OPENS_AT_ONCE = new Set(['walk', 'crowd', 'still'])
+const OPENS_AT_ONCE = new Set(['walk', 'crowd', 'beams', 'still'])
 
 /** Holds the pad pushed up and to the right, as a thumb would. */
 function holdPad(): boolean {
@@ -179,9 +223,32 @@ function startCrowd(): void {
   )
 }
 
+// "?scene=beams": the plaza before the wall's two rows, a beam arriving every 300 ms from one of
+// five shooters in turn; "?scene=still": the same plaza without beams.
+const SHOOTERS = [-0.06, -0.03, 0, 0.03, 0.06]
+let shot = 0
+function sendScriptedBeam(): void {
+  const offset = SHOOTERS[shot % SHOOTERS.length] as number
+  shot += 1
+  const start = startAt()
+  hook.emitBeam({
+    id: `bench-${shot}`,
+    contract: 'vantor.social_plasma_beam.v1',
+    duration_ms: 420,
+    start_x: start.x + 0.1,
+    start_y: start.y + offset,
+    end_x: start.x - 0.05,
+    end_y: start.y,
+    color: '#35F2FF',
+    damage: 0,
+    impulse: 0,
+    collision_mode: 'visual_only',
+  })
+}
+
 /**
  * "listo" once the plaza's first frame is shown and the pad held ("walk"), or shown with the
- * crowd about ("crowd") or alone ("still"); at once for the other scenes.
+ * crowd about ("crowd"), the beams started ("beams") or alone ("still"); at once for the other scenes.
  */
 function Ready() {
   const [ready, setReady] = useState(!OPENS_AT_ONCE.has(scene))
@@ -191,6 +258,7 @@ function Ready() {
       if (!document.querySelector('[data-frame="shown"]')) return
       if (scene === 'walk' && !holdPad()) return
       if (scene === 'crowd') startCrowd()
+      if (scene === 'beams') setInterval(sendScriptedBeam, 300)
       setReady(true)
     }, 100)
     return () => clearInterval(timer)

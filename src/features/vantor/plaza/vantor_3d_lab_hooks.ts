@@ -3,8 +3,21 @@
 // the start-up, the tick and the scene with its final signature; until its feature lands it does
 // nothing (or gives the neutral value the caller needs).
 
-import type { Vantor3DDirectionalLight, Vantor3DMesh } from '../engine_3d/vantor_3d_scene'
+import type { Vantor3DDirectionalLight, Vantor3DMesh, Vantor3DScene } from '../engine_3d/vantor_3d_scene'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
+import {
+  fireSocialPlasma,
+  loadPlazaTree,
+  loadSocialPlasma,
+  plazaGlassMeshes,
+  plazaTreeMeshList,
+  receiveSocialPlasmaBeam,
+} from './vantor_3d_lab_plasma'
+import {
+  aimedPublicationHeartOutline,
+  publicationWallMeshList,
+  refreshPublications,
+} from './vantor_3d_lab_publication_wall'
 import type { _Vantor3DLabScreenState } from './vantor_3d_lab_screen_state'
 import {
   plazaSunlight,
@@ -48,30 +61,30 @@ export function sunlitArchitecture(
 
 // ---- glass trees and identity textures ----
 
-export function loadPlazaTreeArtifact(_state: _Vantor3DLabScreenState): Promise<void> {
-  return Promise.resolve()
+export function loadPlazaTreeArtifact(state: _Vantor3DLabScreenState): Promise<void> {
+  return loadPlazaTree(state)
 }
 
-export function plazaTreeMeshes(_state: _Vantor3DLabScreenState): Vantor3DMesh[] {
-  return []
+export function plazaTreeMeshes(state: _Vantor3DLabScreenState): Vantor3DMesh[] {
+  return plazaTreeMeshList(state)
 }
 
-export function glassReactionMeshes(_state: _Vantor3DLabScreenState): Vantor3DMesh[] {
-  return []
+export function glassReactionMeshes(state: _Vantor3DLabScreenState): Vantor3DMesh[] {
+  return plazaGlassMeshes(state)
 }
 
 // ---- publication wall ----
 
-export function refreshAtelioPublications(_state: _Vantor3DLabScreenState): Promise<void> {
-  return Promise.resolve()
+export function refreshAtelioPublications(state: _Vantor3DLabScreenState): Promise<void> {
+  return refreshPublications(state)
 }
 
-export function publicationWallMeshes(_state: _Vantor3DLabScreenState): Vantor3DMesh[] {
-  return []
+export function publicationWallMeshes(state: _Vantor3DLabScreenState): Vantor3DMesh[] {
+  return publicationWallMeshList(state)
 }
 
-export function aimedHeartOutline(_state: _Vantor3DLabScreenState): Vantor3DMesh | null {
-  return null
+export function aimedHeartOutline(state: _Vantor3DLabScreenState, scene: Vantor3DScene): Vantor3DMesh | null {
+  return aimedPublicationHeartOutline(state, scene)
 }
 
 // ---- projection console ----
@@ -120,10 +133,14 @@ export function activateAtelioConsole(_state: _Vantor3DLabScreenState): void {}
 
 // ---- plasma beam ----
 
-export function loadSocialPlasmaArtifact(_state: _Vantor3DLabScreenState): Promise<void> {
-  return Promise.resolve()
+export function loadSocialPlasmaArtifact(state: _Vantor3DLabScreenState): Promise<void> {
+  return loadSocialPlasma(state)
 }
 
-export function showReceivedPlasmaBeam(_state: _Vantor3DLabScreenState, _beam: VantorLabJson): void {}
+export function showReceivedPlasmaBeam(state: _Vantor3DLabScreenState, beam: VantorLabJson): void {
+  receiveSocialPlasmaBeam(state, beam)
+}
 
-export function fireSocialPlasmaFromDoubleTap(_state: _Vantor3DLabScreenState): void {}
+export function fireSocialPlasmaFromDoubleTap(state: _Vantor3DLabScreenState): void {
+  void fireSocialPlasma(state, localAtelioSessionActive(state))
+}

@@ -273,7 +273,7 @@ export function buildLabScene(state: _Vantor3DLabScreenState): Vantor3DScene {
     occluders: state._roomLightOccluders,
   })
   if (!state._firstPerson || sessionActive) return scene
-  const heart = aimedHeartOutline(state)
+  const heart = aimedHeartOutline(state, scene)
   if (heart === null) return scene
   return new Vantor3DScene({ ...scene, meshes: [...scene.meshes, heart] })
 }

@@ -7,12 +7,13 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react'
 import { platform } from '../../../platform/platform'
 import { frameTicker } from '../../../ui/frame_ticker'
 import { useIsRouteVisible, useNavigator } from '../../../ui/navigation/navigator'
+import { useSnackBar } from '../../../ui/snack_bar'
 import { vantor3DRenderer } from '../render_3d/vantor_3d_render_worker_host'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import { VantorMaps } from '../shared/vantor_maps'
 import { PlazaChatHud } from './vantor_3d_lab_chat_panel'
 import { observeViewport } from './vantor_3d_lab_frame_loop'
-import { fireSocialPlasmaFromDoubleTap } from './vantor_3d_lab_hooks'
+import { fireSocialPlasmaFromDoubleTap, localAtelioSessionActive } from './vantor_3d_lab_hooks'
 import { Community3DMiniMap, MovementPad, StatusPanel, Vantor3DLoadingSurface } from './vantor_3d_lab_hud'
 import {
   VANTOR_LAB_HINT,
@@ -23,7 +24,15 @@ import {
   vantorRoomsButtonTooltip,
 } from './vantor_3d_lab_hud_rules'
 import { lookByDelta, playerMapPosition } from './vantor_3d_lab_movement'
+import { plazaNotice, plazaPlasma, startSocialPlasmaFire, stopSocialPlasmaFire } from './vantor_3d_lab_plasma'
+import { PlasmaFireControl, SocialPlasmaBeamOverlay } from './vantor_3d_lab_plasma_hud'
 import { VantorLabCanvasPlayerTextures } from './vantor_3d_lab_player_textures'
+import { PublicationPager } from './vantor_3d_lab_publication_pager'
+import {
+  changePublicationRow,
+  publicationWall,
+  setPublicationWallPainter,
+} from './vantor_3d_lab_publication_wall'
 import { _Vantor3DLabScreenState } from './vantor_3d_lab_screen_state'
 import { SunGlareLayer } from './vantor_3d_lab_sun_glare'
 import type {
@@ -32,6 +41,7 @@ import type {
   VantorLabImage,
   VantorLabRenderer,
 } from './vantor_3d_lab_types'
+import { browserPublicationWallPainter } from './vantor_3d_lab_wall_painter'
 import './vantor_3d_lab.css'
 
 export type { Vantor3DLabScreenProps } from './vantor_3d_lab_types'
@@ -80,6 +90,7 @@ export function Vantor3DLabScreen(props: Vantor3DLabScreenViewProps) {
       playerTextures: typeof OffscreenCanvas === 'function' ? new VantorLabCanvasPlayerTextures() : undefined,
       onChange: redraw,
     }
+    setPublicationWallPainter(browserPublicationWallPainter)
     const created = new _Vantor3DLabScreenState(latestProps.current, deps)
     created.initState()
     created.setCovered(coveredRef.current)
@@ -106,6 +117,22 @@ export function Vantor3DLabScreen(props: Vantor3DLabScreenViewProps) {
   }, [state])
 
   const rooms = useNotifierValue(props.activeLiveRoomCount)
+  const snackBar = useSnackBar()
+  const plasmaMessage = state === null ? null : plazaPlasma(state).message
+  const wallMessage = state === null ? null : publicationWall(state).message
+  useEffect(() => {
+    if (state === null) return
+    for (const message of [plasmaMessage, wallMessage]) {
+      if (message !== null) snackBar.show(message, { durationMs: 4000 })
+    }
+    plazaPlasma(state).message = null
+    publicationWall(state).message = null
+  }, [state, plasmaMessage, wallMessage, snackBar])
+  // A drawing session that becomes active ends aiming (the control is hidden meanwhile).
+  const drawingActive = state !== null && localAtelioSessionActive(state)
+  useEffect(() => {
+    if (state !== null && drawingActive) stopSocialPlasmaFire(state)
+  }, [state, drawingActive])
 
   if (state === null) return <main className="vx-lab" aria-busy="true" />
   const player = playerMapPosition(state)
@@ -113,6 +140,9 @@ export function Vantor3DLabScreen(props: Vantor3DLabScreenViewProps) {
     vantorOffset(motion.smoothedPosition.x / 30, motion.smoothedPosition.z / 30),
   )
   const frame = state._frameImage
+  const beam = plazaPlasma(state).beam
+  const notice = plazaNotice(state)
+  const sessionActive = localAtelioSessionActive(state)
   return (
     <main
       className="vx-lab"
@@ -124,10 +154,30 @@ export function Vantor3DLabScreen(props: Vantor3DLabScreenViewProps) {
       data-z={state._playerWorldPosition.z.toFixed(3)}
       data-yaw={state._camera.yaw.toFixed(3)}
       data-remote-robots={state._sceneRadar.entities.size}
+      data-pitch={state._camera.pitch.toFixed(4)}
+      data-beams={plazaPlasma(state).shown}
+      data-eye={`${state._camera.position.x.toFixed(3)},${state._camera.position.y.toFixed(3)},${state._camera.position.z.toFixed(3)}`}
     >
       <h1 className="vx-visually-hidden">Comunidad Global · Plaza 3D</h1>
       <SceneView state={state} viewRef={view} frame={frame} />
+      {beam ? <SocialPlasmaBeamOverlay beam={beam} record={plazaPlasma(state)} /> : null}
       <div className="vx-lab__hud">
+        {notice ? (
+          <div className="vx-lab__notice" role="status">
+            {notice}
+          </div>
+        ) : null}
+        <PublicationPager state={state} onChange={(delta) => void changePublicationRow(state, delta)} />
+        {sessionActive ? null : (
+          <div className="vx-lab__plasma">
+            <PlasmaFireControl
+              aiming={state._plasmaAiming}
+              onPress={() => startSocialPlasmaFire(state, localAtelioSessionActive(state))}
+              onRelease={() => stopSocialPlasmaFire(state)}
+              onAim={(dx, dy) => lookByDelta(state, dx, dy)}
+            />
+          </div>
+        )}
         <div className="vx-lab__minimap">
           <Community3DMiniMap
             objects={MINI_MAP_OBJECTS}

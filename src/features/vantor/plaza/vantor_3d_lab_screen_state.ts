@@ -39,12 +39,15 @@ import {
   initialPlayerWorldPosition,
   pickWorldPatrolDestination,
   platformYaw,
+  setFirstPerson,
   tickMovement,
   VANTOR_LAB_PATROL_SPEED,
   type VantorLabCollision,
   type VantorWorldPreparationAttitude,
   vantorLabCollision,
 } from './vantor_3d_lab_movement'
+import { disposePlazaPlasma } from './vantor_3d_lab_plasma'
+import { disposePublicationWall } from './vantor_3d_lab_publication_wall'
 import { syncRadar } from './vantor_3d_lab_radar'
 import {
   buildLabScene,
@@ -225,6 +228,21 @@ export class _Vantor3DLabScreenState {
     )
   }
 
+  /** The static meshes again (the tree, the walls' contents); the caller asks for the frame. */
+  _rebuildStaticMeshes(): void {
+    this._staticMeshes = buildStaticMeshes(this)
+  }
+
+  /** Asks for a GPU frame, with the scene rebuilt first when told. */
+  _requestFrame(rebuildScene: boolean): void {
+    scheduleGpuFrame(this, { rebuildScene })
+  }
+
+  /** The plasma control's switch between the first-person and the orbit view. */
+  _setFirstPerson(firstPerson: boolean): void {
+    setFirstPerson(this, firstPerson)
+  }
+
   /** Local activity: postpones the patrol by 45 s and tells the host. */
   _registerLocalActivity(): void {
     this._lastLocalActivity = this.deps.now()
@@ -360,6 +378,8 @@ export class _Vantor3DLabScreenState {
     this._chatSubscription = null
     this._publicationRefreshTimer?.()
     this._publicationRefreshTimer = null
+    disposePlazaPlasma(this)
+    disposePublicationWall(this)
     this._retireSourceTexture(this._localAvatarTexture)
     for (const id of [...this._identityTextures.keys()]) disposeIdentityTexture(this, id)
     disposeChatDisplays(this)
