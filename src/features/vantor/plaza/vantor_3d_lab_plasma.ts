@@ -8,6 +8,7 @@ import type { VantorBakedArtifact } from '../engine_3d/vantor_baked_artifact'
 import { loadVantorBakedArtifact, VANTOR_ARTIFACT_ASSETS } from '../vantor_baked_artifact_assets'
 import { registerHeartHit } from './vantor_3d_lab_publication_wall'
 import type { _Vantor3DLabScreenState } from './vantor_3d_lab_screen_state'
+import { setPlazaTreeSunCasters } from './vantor_3d_lab_sunlight'
 import type { VantorLabJson } from './vantor_3d_lab_types'
 import {
   crosshairImpactPoint,
@@ -112,6 +113,8 @@ export async function loadPlazaTree(
   })
   if (tree === null || !state.mounted) return
   plazaPlasma(state).tree = tree
+  // The trees cast sharp sun shadows too, from their places on the map.
+  setPlazaTreeSunCasters(state, plazaTreeOrigins(state._mapObjects))
   rebuildStaticMeshes(state)
 }
 
