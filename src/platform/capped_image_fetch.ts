@@ -17,6 +17,8 @@ export interface CappedImageFetchOptions {
 export const CAPPED_IMAGE_TIMEOUT_MS = 5000
 export const CAPPED_IMAGE_MAX_BYTES = 8 * 1024 * 1024
 export const CAPPED_IMAGE_MAX_SIDE = 512
+/** A picture with more pixels than this is refused, whatever its byte size. */
+export const CAPPED_IMAGE_MAX_PIXELS = 16_000_000
 
 /** Whether a picture at `url` may be fetched: https anywhere, or the backend's own origin. */
 export function isFetchableImageUrl(url: string, backendOrigin: string): boolean {
@@ -42,7 +44,7 @@ async function decodeBitmap(blob: Blob, maxSide: number): Promise<ImageBitmap | 
   const probe = await createImageBitmap(blob)
   const { width, height } = probe
   probe.close()
-  if (width <= 0 || height <= 0) return null
+  if (width <= 0 || height <= 0 || width * height > CAPPED_IMAGE_MAX_PIXELS) return null
   const scale = Math.min(1, maxSide / Math.max(width, height))
   if (scale >= 1) return createImageBitmap(blob)
   return createImageBitmap(blob, {
