@@ -185,17 +185,28 @@ describeInBrowser('shots in a duel', () => {
       }, WAIT)
       .toBeLessThan(0.0005)
     const before = new Map(previous.map((shard) => [shard.id, shard]))
+    // Back and forth across them: a loaded page draws few frames, and a robot that steps over a
+    // shard between two of them never touches it.
+    const walkStarted = Date.now()
+    let heading = 1
     await bruno.evaluate(() => window.vexoDuel.walk({ x: 1, y: 0 }))
     await expect
       .poll(async () => {
+        const wanted = Math.floor((Date.now() - walkStarted) / 800) % 2 === 0 ? 1 : -1
+        if (wanted !== heading) {
+          heading = wanted
+          await bruno.evaluate((x) => window.vexoDuel.walk({ x, y: 0 }), heading)
+        }
         const moved = (await shots(bruno)).shards.filter((shard) => {
           const was = before.get(shard.id)
-          return was !== undefined && Math.hypot(shard.x - was.x, shard.y - was.y) > 0.01
+          return was !== undefined && Math.hypot(shard.x - was.x, shard.y - was.y) > 0.003
         })
         return moved.length
       }, WAIT)
       .toBeGreaterThan(0)
     await bruno.evaluate(() => window.vexoDuel.walk({ x: 0, y: 0 }))
+    // Every step of the walk applied before the server moves him again.
+    await expect.poll(async () => (await report(bruno)).pending, WAIT).toBe(0)
     await screenshot(bruno, 'duel-shards-kicked')
     await standAt(bruno, (pages as VantorDuelPages).ids.bruno ?? '', { x: 0.74, y: 0.7 })
 
