@@ -172,7 +172,8 @@ export function seedContent(store: BackendStore, password: string): void {
     category: 'arte',
     media: [photo('mural-sketch.webp', 720, 1280)],
     canvas: drawing(carla.id),
-    createdAt: ago(2 * DAY_MS + 6 * HOUR_MS),
+    // Older than every other seeded post, so the feeds' first pages stay as they were.
+    createdAt: ago(40 * DAY_MS),
   })
   post({
     id: SEEDED_IDS.anaMapPost,
@@ -182,7 +183,7 @@ export function seedContent(store: BackendStore, password: string): void {
     category: 'arte',
     media: [photo('map-1890.webp', 800, 800)],
     canvas: drawing(ana.id),
-    createdAt: ago(4 * DAY_MS),
+    createdAt: ago(41 * DAY_MS),
   })
   post({
     id: 'p-bruno-3',

@@ -30,7 +30,7 @@ describe('feed search by source', () => {
 
   it('gives the studio drawings newest first, with a picture, the like keys and the author keys', async () => {
     const found = await items(ana, '/feed/search?source=canvas&limit=30')
-    expect(found.map((item) => item.id)).toEqual(['p-carla-sketch', 'p-bruno-mural', 'p-ana-map'])
+    expect(found.map((item) => item.id)).toEqual(['p-bruno-mural', 'p-carla-sketch', 'p-ana-map'])
     for (const item of found) {
       expect(item.source).toBe('canvas')
       expect(typeof (item.media as { url: string }[])[0]?.url).toBe('string')
