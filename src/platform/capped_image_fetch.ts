@@ -1,6 +1,7 @@
-// Pictures named by other users (avatars on the plaza's robots): fetched without cookies or a
-// referrer, only over https or from the backend's own origin, within a time limit and a byte cap,
-// then decoded no larger than a given square. Anything else is null: the caller draws a stand-in.
+// Pictures named by other users (avatars on the plaza's robots, the wall's drawings): fetched without
+// cookies or a referrer, only over https or from the backend's own origin, within a time limit and
+// a byte cap, then decoded no larger than a given square. Anything else is null: the caller draws a stand-in.
+import { sizeToFitWithin } from './image_decoding'
 
 export interface CappedImageFetchOptions {
   /** The backend's origin, the one plain-http origin allowed ("http://127.0.0.1:8787"). */
@@ -45,11 +46,11 @@ async function decodeBitmap(blob: Blob, maxSide: number): Promise<ImageBitmap | 
   const { width, height } = probe
   probe.close()
   if (width <= 0 || height <= 0 || width * height > CAPPED_IMAGE_MAX_PIXELS) return null
-  const scale = Math.min(1, maxSide / Math.max(width, height))
-  if (scale >= 1) return createImageBitmap(blob)
+  const size = sizeToFitWithin(width, height, maxSide, maxSide)
+  if (size.width === width && size.height === height) return createImageBitmap(blob)
   return createImageBitmap(blob, {
-    resizeWidth: Math.max(1, Math.round(width * scale)),
-    resizeHeight: Math.max(1, Math.round(height * scale)),
+    resizeWidth: size.width,
+    resizeHeight: size.height,
     resizeQuality: 'high',
   })
 }
