@@ -1,14 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { inventoryOf } from '../backend/vantor_rules'
-import type { VantorOwnership } from '../backend/vantor_store'
-import { vantorWorldOf } from '../backend/vantor_store'
 import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
-import {
-  closeVantorDuelPages,
-  openVantorDuelCombat,
-  openVantorDuelPages,
-  type VantorDuelPages,
-} from './vantor_duel_pages'
+import { openVantorDuelWithAnaLoadout } from './vantor_duel_loadout'
+import { closeVantorDuelPages, openVantorDuelPages, type VantorDuelPages } from './vantor_duel_pages'
 
 const WAIT = { timeout: 30_000, interval: 200 }
 
@@ -23,32 +16,39 @@ describeInBrowser('the equipment honeycomb', () => {
   beforeAll(async () => {
     session = await openApp()
     pages = await openVantorDuelPages(session)
-    const world = vantorWorldOf(session.backend.store)
-    const own = (item_key: string, slot: string, extra: Record<string, unknown> = {}): VantorOwnership =>
-      ({ ownership_id: `honeycomb-${item_key}`, item_key, equipped: true, slot, ...extra }) as VantorOwnership
-    world.inventories.set(pages.ids.ana ?? '', [
-      own('weapon.clean.heavy_rifle', 'primary'),
-      own('robot-rotary-hammer-arm', 'arm'),
-      own('robot-claw-arm', 'arm'),
-      own('gear.mech_arm.breaker', 'right_arm', {
-        rarity: ' Legendary ',
-        metadata: { class: 'mech_arm', avatar_slot: 'right_upper_arm', module: { tool: 'jackhammer_v1' } },
-      }),
-      own('gear.boots.grip', 'feet'),
-      own('gear.beacon.missing', 'utility', {
-        title: 'Baliza perdida',
-        category: 'gear',
-        metadata: { image_asset: '/library/assets/zel-coin/baliza-perdida.png' },
-      }),
-    ])
-    const owned = inventoryOf(world, pages.ids.ana ?? '')
-    // The duel page passes its options on to the combat screen, the rifle's catalogue picture among them.
-    const options = { ownedItems: owned, rifleCatalogImage: 'assets/vantor/store/basic-rifle-master.png' }
-    await openVantorDuelCombat(pages, session.backend.url, pages.match, 'duel', options)
-    for (const page of [pages.ana, pages.bruno])
-      await page.waitForFunction(() => window.vexoDuel.report().phase === 'active', undefined, {
-        timeout: 30_000,
-      })
+    await openVantorDuelWithAnaLoadout(
+      session,
+      pages,
+      [
+        ['weapon.clean.heavy_rifle', 'primary'],
+        ['robot-rotary-hammer-arm', 'arm'],
+        ['robot-claw-arm', 'arm'],
+        [
+          'gear.mech_arm.breaker',
+          'right_arm',
+          {
+            rarity: ' Legendary ',
+            metadata: {
+              class: 'mech_arm',
+              avatar_slot: 'right_upper_arm',
+              module: { tool: 'jackhammer_v1' },
+            },
+          },
+        ],
+        ['gear.boots.grip', 'feet'],
+        [
+          'gear.beacon.missing',
+          'utility',
+          {
+            title: 'Baliza perdida',
+            category: 'gear',
+            metadata: { image_asset: '/library/assets/zel-coin/baliza-perdida.png' },
+          },
+        ],
+      ],
+      // The duel page passes its options on to the combat screen, the rifle's catalogue picture among them.
+      { rifleCatalogImage: 'assets/vantor/store/basic-rifle-master.png' },
+    )
   }, 90_000)
   afterAll(async () => {
     await closeVantorDuelPages(pages)
