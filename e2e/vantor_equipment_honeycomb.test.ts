@@ -106,6 +106,9 @@ describeInBrowser('the equipment honeycomb', () => {
     const hud = ana.locator('[data-equipment-hud]')
     await ana.screenshot({ path: `${SCREENSHOT_DIR}/vantor-equipment-honeycomb-landscape.png` })
     await hud.screenshot({ path: `${SCREENSHOT_DIR}/vantor-equipment-honeycomb-cells.png` })
+    await ana
+      .locator('[data-chip-id="gear.mech_arm.breaker"]')
+      .screenshot({ path: `${SCREENSHOT_DIR}/vantor-equipment-honeycomb-arm.png` })
 
     await ana.setViewportSize({ width: 390, height: 844 })
     await expect.poll(async () => (await cells()).length, WAIT).toBe(6)
