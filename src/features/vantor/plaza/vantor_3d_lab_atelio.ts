@@ -322,6 +322,12 @@ export function atelioWallMeshes(state: _Vantor3DLabScreenState): Vantor3DMesh[]
   )
 }
 
+/** What the wall's screen shows now: the projection, the placeholder, or nothing yet. */
+export function atelioWallShows(state: _Vantor3DLabScreenState): 'projection' | 'placeholder' | 'none' {
+  const record = plazaAtelio(state)
+  return record.wallImage !== null ? 'projection' : record.placeholderImage !== null ? 'placeholder' : 'none'
+}
+
 export async function atelioLoadPlaceholder(state: _Vantor3DLabScreenState): Promise<void> {
   const record = plazaAtelio(state)
   let image: VantorLabImage | null = null

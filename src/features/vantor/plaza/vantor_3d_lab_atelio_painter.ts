@@ -6,9 +6,9 @@ import {
   atelioRenderWallDocument,
   atelioWallDocument,
 } from '../../atelio/atelio_gallery_projection'
-import { vantorOffscreenSpriteCanvas } from '../vantor_sprite_canvas'
 import type { AtelioWallRenderer } from './vantor_3d_lab_atelio'
 import type { VantorLabImage } from './vantor_3d_lab_types'
+import { draw } from './vantor_3d_lab_wall_painter'
 import { VANTOR_ATELIO_PLACEHOLDER_SIZE } from './vantor_plaza_atelio'
 
 type Paint = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
@@ -150,15 +150,6 @@ export const browserAtelioWallRenderer: AtelioWallRenderer = {
   document: (checkpoint, width, height) => atelioWallDocument(checkpoint, width, height),
   render: async (document) =>
     bitmapOf(await atelioRenderWallDocument(document as Parameters<typeof atelioRenderWallDocument>[0])),
-  placeholder: async () => {
-    if (typeof OffscreenCanvas === 'undefined') return null
-    const { width, height } = VANTOR_ATELIO_PLACEHOLDER_SIZE
-    const canvas = vantorOffscreenSpriteCanvas(width, height)
-    try {
-      paintAtelioPlaceholder(canvas.context)
-      return canvas.toImage()
-    } finally {
-      canvas.release()
-    }
-  },
+  placeholder: async () =>
+    draw(VANTOR_ATELIO_PLACEHOLDER_SIZE.width, VANTOR_ATELIO_PLACEHOLDER_SIZE.height, paintAtelioPlaceholder),
 }

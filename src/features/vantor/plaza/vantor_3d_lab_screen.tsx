@@ -14,6 +14,7 @@ import { VantorMaps } from '../shared/vantor_maps'
 import {
   atelioHitsConsole,
   atelioLeaveProjection,
+  atelioWallShows,
   plazaAtelio,
   setAtelioWallRenderer,
 } from './vantor_3d_lab_atelio'
@@ -176,6 +177,7 @@ export function Vantor3DLabScreen(props: Vantor3DLabScreenViewProps) {
       data-atelio-surface={plazaAtelio(state).surface}
       data-atelio-session={state._atelioSession === null ? 'none' : sessionActive ? 'joined' : 'waiting'}
       data-atelio-overlay={state._atelioOverlayOpen ? 'open' : 'closed'}
+      data-atelio-wall={atelioWallShows(state)}
       data-eye={`${state._camera.position.x.toFixed(3)},${state._camera.position.y.toFixed(3)},${state._camera.position.z.toFixed(3)}`}
     >
       <h1 className="vx-visually-hidden">Comunidad Global · Plaza 3D</h1>
