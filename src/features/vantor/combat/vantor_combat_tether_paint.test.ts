@@ -43,13 +43,30 @@ describe('the tether layer on the arena', () => {
     const { kit, context, paint } = paintKit()
     kit.state._cleanTetherVisuals = [tether('own', 'ana'), tether('rival', 'bruno')]
     paint(false)
-    const strokes = context.paints.filter((p) => p.kind === 'stroke')
-    expect(strokes).toHaveLength(1)
+    const rings = () =>
+      context.paintsOf('stroke').filter((p) => p.lineWidth === 1.8 && p.path[0]?.op === 'arc')
+    expect(rings()).toHaveLength(1)
     const geometry = combatArenaArenaValues(kit.state).geometry
-    const start = geometry?.playerCanvas(vantorOffset(0.12, 0.1))
-    expect(strokes[0]?.path[0]).toMatchObject({ x: start?.x, y: start?.y })
-    expect(strokes[0]?.path).toHaveLength(3)
+    const start = geometry?.playerCanvas(vantorOffset(0.12, 0.1)) ?? { x: 0, y: 0 }
+    // The ring sits 5.8 px along the chain from where it leaves the arm.
+    const ring = rings()[0]?.path[0] as { x: number; y: number }
+    expect(Math.hypot(ring.x - start.x, ring.y - start.y)).toBeCloseTo(5.8, 6)
+    // The links run to the tether's end.
+    const end = geometry?.playerCanvas(vantorOffset(0.4, 0.32)) ?? { x: 0, y: 0 }
+    const body = context.paintsOf('stroke').find((p) => p.lineWidth === 0.5)
+    const arcs = (body?.path ?? []).filter((c) => c.op === 'arc') as { x: number; y: number }[]
+    const lastArc = arcs[arcs.length - 1] ?? { x: 0, y: 0 }
+    expect(Math.hypot(lastArc.x - end.x, lastArc.y - end.y)).toBeLessThan(16)
     paint(true)
-    expect(context.paints.filter((p) => p.kind === 'stroke')).toHaveLength(3)
+    expect(rings()).toHaveLength(3)
+  })
+
+  it('paints the same picture again while nothing changed', () => {
+    const { kit, context, paint } = paintKit()
+    kit.state._cleanTetherVisuals = [tether('own', 'ana')]
+    paint()
+    const first = context.paints.length
+    paint()
+    expect(context.paints.slice(first)).toEqual(context.paints.slice(0, first))
   })
 })

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { setDebugLogSink } from '../../../ui/debug_log'
 import {
   type _CombatArenaCleanTetherFields,
-  CLEAN_TETHER_DEFAULTS,
   type CombatArenaChainAnchorReport,
   cleanTetherVisual,
 } from '../combat/vantor_combat_tether_visuals'

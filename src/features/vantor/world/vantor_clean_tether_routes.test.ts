@@ -1,9 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import {
-  type _CombatArenaCleanTetherFields,
-  CLEAN_TETHER_DEFAULTS,
-  cleanTetherVisual,
-} from '../combat/vantor_combat_tether_visuals'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import {
   _collapseFreeSlackRoute,
