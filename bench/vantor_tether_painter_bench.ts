@@ -1,0 +1,97 @@
+import type { Page } from 'playwright-core'
+import { inBenchPage } from './bench_page'
+import { type BenchRow, percentile, statsOf } from './harness'
+import { frameWorkP95 } from './vantor_painters_bench'
+
+// The tether painter in chromium at 4× CPU: the gallery's combat frame (`?scene=tether-bench`:
+// 844 × 390 at DPR 1, four wrapped chains of 128 links swaying, so every frame builds a new
+// painter and works every route out afresh) beside the bare canvas moving a dot each frame, and
+// beside the same frame with the chains as plain lines (`&parts=lines`), the three loaded in turns.
+// Each round gives the main thread's work per 16.7 ms frame, p95 over 3 s from a trace, and the
+// tethers' own drawing time per frame, p95 over the same frames. Each figure is the median of five
+// rounds, its ratio the median of the rounds' ratios.
+
+const ROUNDS = 5
+const FRAME_GOAL_RATIO = 1.5
+
+export function vantorTetherPainterRows(): Promise<BenchRow[]> {
+  return inBenchPage(
+    'vantor_painters',
+    'the tether painter figures',
+    async ({ page, cdp }) => {
+      const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate })
+      const bare: number[] = []
+      const chainFrame: number[] = []
+      const lineFrame: number[] = []
+      const chainPaint: number[] = []
+      const linePaint: number[] = []
+      for (let round = 0; round < ROUNDS; round += 1) {
+        bare.push(await frameWorkP95(page, 'bare', throttle))
+        const chains = await tetherFrame(page, false, throttle)
+        chainFrame.push(chains.frame)
+        chainPaint.push(chains.paint)
+        const lines = await tetherFrame(page, true, throttle)
+        lineFrame.push(lines.frame)
+        linePaint.push(lines.paint)
+      }
+      const where = 'chromium 4× CPU'
+      const scene = '4 wrapped chains of 128 links, 844 × 390'
+      const ratios = (values: number[], baseline: number[]) =>
+        statsOf(values.map((value, index) => value / Math.max(1e-6, baseline[index] as number)))
+      return [
+        {
+          figure: `tether combat frame (${scene}), main-thread work per frame, p95 over 3 s, ${where}`,
+          unit: 'ms',
+          stats: statsOf(chainFrame),
+          baseline: { label: 'a bare 132² canvas moving a dot each frame', stats: statsOf(bare) },
+          ratio: ratios(chainFrame, bare),
+          goal: { maxRatio: FRAME_GOAL_RATIO },
+        },
+        {
+          figure: `tether painter's own drawing per frame in that scene, p95 over the same frames, ${where}`,
+          unit: 'ms',
+          stats: statsOf(chainPaint),
+          baseline: { label: 'the same chains drawn as plain lines', stats: statsOf(linePaint) },
+          ratio: ratios(chainPaint, linePaint),
+        },
+        {
+          figure: `the same frame with the chains as plain lines, main-thread work per frame, p95 over 3 s, ${where}`,
+          unit: 'ms',
+          stats: statsOf(lineFrame),
+          baseline: { label: 'a bare 132² canvas moving a dot each frame', stats: statsOf(bare) },
+          ratio: ratios(lineFrame, bare),
+        },
+      ]
+    },
+    { viewport: { width: 900, height: 420 } },
+  )
+}
+
+/** One round of the frame: its main-thread work p95 and the tethers' own drawing p95. */
+async function tetherFrame(
+  page: Page,
+  lines: boolean,
+  throttle: (rate: number) => Promise<unknown>,
+): Promise<{ frame: number; paint: number }> {
+  let paints: number[] = []
+  const frame = await frameWorkP95(page, `tether-bench${lines ? '&parts=lines' : ''}`, throttle, undefined, {
+    start: async () => {
+      await page.evaluate(() => {
+        if (window.vantorTetherPaintMs) window.vantorTetherPaintMs.length = 0
+      })
+    },
+    end: async () => {
+      paints = await page.evaluate(() => [...(window.vantorTetherPaintMs ?? [])])
+    },
+  })
+  return {
+    frame,
+    paint:
+      paints.length > 0
+        ? percentile(
+            [...paints].sort((a, b) => a - b),
+            95,
+          )
+        : Number.NaN,
+  }
+}
