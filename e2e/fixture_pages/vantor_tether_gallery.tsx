@@ -88,8 +88,8 @@ function anchorArt(): CombatArenaChainAnchorArt {
   context.stroke()
   return {
     anchorImage: canvas,
-    anchorRect: { left: 0, top: 0, right: 40, bottom: 64 },
-    anchorPivot: { x: 20, y: 10 },
+    anchorBounds: { left: 0, top: 0, right: 40, bottom: 64 },
+    ringPoint: { x: 20, y: 10 },
   }
 }
 

@@ -188,8 +188,8 @@ describe('one tether on the canvas', () => {
 describe('the authored anchor', () => {
   const art: CombatArenaChainAnchorArt = {
     anchorImage: {} as CanvasImageSource,
-    anchorRect: { left: 10, top: 0, right: 30, bottom: 100 },
-    anchorPivot: at(20, 20),
+    anchorBounds: { left: 10, top: 0, right: 30, bottom: 100 },
+    ringPoint: at(20, 20),
   }
 
   it('covers at most 72 % of the chain and reports where it sits for the local tether', () => {

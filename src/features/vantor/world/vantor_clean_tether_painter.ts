@@ -24,18 +24,20 @@ import {
 
 type P = VantorMapOffset
 
-/** The chain arm art's anchor: the picture, its source rectangle and the pivot on the chain's end. */
+/**
+ * What the painter reads of the chain arm's art (`VantorMatchChainArt`): the anchor picture, the
+ * anchor's rectangle in it (its bottom edge is the sprite's far end) and the ring point that sits
+ * on the chain's end, in image pixels.
+ */
 export interface CombatArenaChainAnchorArt {
   readonly anchorImage: CanvasImageSource
-  /** The anchor's rectangle in the image, image pixels; its bottom edge is the sprite's far end. */
-  readonly anchorRect: {
+  readonly anchorBounds: {
     readonly left: number
     readonly top: number
     readonly right: number
     readonly bottom: number
   }
-  /** The point of the sprite that sits on the chain's end, image pixels. */
-  readonly anchorPivot: P
+  readonly ringPoint: P
 }
 
 export interface CombatArenaCleanTetherPainterInputs {
@@ -376,12 +378,13 @@ function drawChainLinks(context: CanvasRenderingContext2D, links: ChainLinks, ch
   if (poses.length === 0) return
   if (hasPath2D()) {
     if (links.paths === null) {
-      const shadow = new Path2D()
-      traceLinks(shadow, poses, true, true)
       const body = new Path2D()
       traceLinks(body, poses, true, false)
       const highlight = new Path2D()
       traceLinks(highlight, poses, false, true)
+      // The shadow strokes both: copied in whole, not traced a second time.
+      const shadow = new Path2D(body)
+      shadow.addPath(highlight)
       links.paths = [shadow, body, highlight]
     }
     strokeStyle(context, BLACK, 0.36, 1.2, false)
@@ -467,7 +470,7 @@ function drawPulleyMarker(context: CanvasRenderingContext2D, at: P, tensionValue
 }
 
 function anchorReach(art: CombatArenaChainAnchorArt): number {
-  return art.anchorRect.bottom - art.anchorPivot.y
+  return art.anchorBounds.bottom - art.ringPoint.y
 }
 
 function drawAuthoredAnchor(
@@ -477,7 +480,7 @@ function drawAuthoredAnchor(
 ): void {
   const reach = anchorReach(art)
   if (!(anchor.length > 0.01) || !(reach > 0)) return
-  const { left, top, right, bottom } = art.anchorRect
+  const { left, top, right, bottom } = art.anchorBounds
   const k = anchor.length / reach
   context.save()
   context.translate(anchor.x, anchor.y)
@@ -491,8 +494,8 @@ function drawAuthoredAnchor(
     top,
     right - left,
     bottom - top,
-    left - art.anchorPivot.x,
-    top - art.anchorPivot.y,
+    left - art.ringPoint.x,
+    top - art.ringPoint.y,
     right - left,
     bottom - top,
   )
