@@ -1,7 +1,6 @@
-import type { Page } from 'playwright-core'
 import { inBenchPage } from './bench_page'
-import { type BenchRow, percentile, statsOf } from './harness'
-import { frameWorkP95 } from './vantor_painters_bench'
+import { type BenchRow, statsOf } from './harness'
+import { painterFrameRounds } from './painter_frame_rounds'
 
 // The tether painter in chromium at 4× CPU: the gallery's combat frame (`?scene=tether-bench`:
 // 844 × 390 at DPR 1, four wrapped chains of 128 links swaying, so every frame builds a new
@@ -20,20 +19,19 @@ export function vantorTetherPainterRows(): Promise<BenchRow[]> {
     'the tether painter figures',
     async ({ page, cdp }) => {
       const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate })
-      const bare: number[] = []
-      const chainFrame: number[] = []
-      const lineFrame: number[] = []
-      const chainPaint: number[] = []
-      const linePaint: number[] = []
-      for (let round = 0; round < ROUNDS; round += 1) {
-        bare.push(await frameWorkP95(page, 'bare', throttle))
-        const chains = await tetherFrame(page, false, throttle)
-        chainFrame.push(chains.frame)
-        chainPaint.push(chains.paint)
-        const lines = await tetherFrame(page, true, throttle)
-        lineFrame.push(lines.frame)
-        linePaint.push(lines.paint)
-      }
+      const {
+        bare,
+        frame: chainFrame,
+        paint: chainPaint,
+        otherFrame: lineFrame,
+        otherPaint: linePaint,
+      } = await painterFrameRounds(
+        page,
+        throttle,
+        ROUNDS,
+        { frame: 'tether-bench', other: 'tether-bench&parts=lines' },
+        'vantorTetherPaintMs',
+      )
       const where = 'chromium 4× CPU'
       const scene = '4 wrapped chains of 128 links, 844 × 390'
       const ratios = (values: number[], baseline: number[]) =>
@@ -65,33 +63,4 @@ export function vantorTetherPainterRows(): Promise<BenchRow[]> {
     },
     { viewport: { width: 900, height: 420 } },
   )
-}
-
-/** One round of the frame: its main-thread work p95 and the tethers' own drawing p95. */
-async function tetherFrame(
-  page: Page,
-  lines: boolean,
-  throttle: (rate: number) => Promise<unknown>,
-): Promise<{ frame: number; paint: number }> {
-  let paints: number[] = []
-  const frame = await frameWorkP95(page, `tether-bench${lines ? '&parts=lines' : ''}`, throttle, undefined, {
-    start: async () => {
-      await page.evaluate(() => {
-        if (window.vantorTetherPaintMs) window.vantorTetherPaintMs.length = 0
-      })
-    },
-    end: async () => {
-      paints = await page.evaluate(() => [...(window.vantorTetherPaintMs ?? [])])
-    },
-  })
-  return {
-    frame,
-    paint:
-      paints.length > 0
-        ? percentile(
-            [...paints].sort((a, b) => a - b),
-            95,
-          )
-        : Number.NaN,
-  }
 }
