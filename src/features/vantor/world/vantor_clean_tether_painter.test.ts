@@ -18,6 +18,7 @@ import {
   type CombatArenaCleanTetherPainterInputs,
   combatArenaChainLinkPoses,
 } from './vantor_clean_tether_painter'
+import { _pointAtRouteDistance } from './vantor_clean_tether_routes'
 import { tetherVisualForTest } from './vantor_clean_tether_test_kit'
 
 // 600 px over the map's two units: 300 px per unit, 10 px per metre; (0, 0) is the canvas centre.
@@ -87,6 +88,19 @@ describe('the chain links', () => {
     expect(poses.length / 3).toBe(23)
     expect(poses[0]).toBeCloseTo(100 / 24, 9)
     expect(poses[poses.length - 3]).toBeCloseTo((100 * 23) / 24, 9)
+  })
+
+  it('places each link where the route distance puts it, over bends and a skipped tiny segment', () => {
+    const route = [at(0, 0), at(30, 0), at(30, 0.00005), at(30, 40), at(-10, 70)]
+    const poses = combatArenaChainLinkPoses(route, false, 0)
+    const length = 30 + 40 + 50
+    const count = Math.round(length / 4.2)
+    expect(poses.length / 3).toBe(count - 1)
+    for (let i = 1; i < count; i++) {
+      const p = _pointAtRouteDistance(route, (length * i) / count)
+      expect(poses[(i - 1) * 3]).toBeCloseTo(p.x, 9)
+      expect(poses[(i - 1) * 3 + 1]).toBeCloseTo(p.y, 9)
+    }
   })
 
   it.each([

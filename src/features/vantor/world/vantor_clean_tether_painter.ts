@@ -8,7 +8,6 @@ import { canvasColorAt } from '../painters/vantor_paint_colors'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
 import {
-  _pointAtRouteDistance,
   _polylineDistance,
   _routePointsForTether,
   _slackRoute,
@@ -201,6 +200,41 @@ export function _chainDrawableRoute(route: readonly P[], compact: boolean): P[] 
 }
 
 /**
+ * The point at growing distances along a route, as `_pointAtRouteDistance` finds it (segments of
+ * 0.0001 or less skipped), without walking from the start each time.
+ */
+class RouteWalker {
+  x = 0
+  y = 0
+  #segment = 1
+  /** The distance at the start of the current segment. */
+  #before = 0
+
+  constructor(private readonly route: readonly P[]) {}
+
+  moveTo(at: number): void {
+    const route = this.route
+    const target = Math.max(at, 0)
+    while (this.#segment < route.length) {
+      const a = route[this.#segment - 1] as P
+      const b = route[this.#segment] as P
+      const length = distance(a, b)
+      if (length > 0.0001 && length >= target - this.#before) {
+        const t = (target - this.#before) / length
+        this.x = a.x + (b.x - a.x) * t
+        this.y = a.y + (b.y - a.y) * t
+        return
+      }
+      if (length > 0.0001) this.#before += length
+      this.#segment++
+    }
+    const end = last(route)
+    this.x = end.x
+    this.y = end.y
+  }
+}
+
+/**
  * The link poses along a route: x, y and angle per link, at the distances D × i / count for
  * i = 1 .. count - 1, each turned along a 2.4 px chord around it.
  */
@@ -214,17 +248,21 @@ export function combatArenaChainLinkPoses(
   let count = clamp(linkCount > 1 ? linkCount : Math.round(length / 4.2), 2, 96)
   if (dense) count = Math.max(count, clamp(Math.ceil(length / 4.704), 2, 128))
   const poses = new Float64Array((count - 1) * 3)
+  // Three walkers along the route (the chord's ends and the link), each only moving forward.
+  const from = new RouteWalker(route)
+  const to = new RouteWalker(route)
+  const centre = new RouteWalker(route)
   let used = 0
   for (let i = 1; i < count; i++) {
     const at = (length * i) / count
-    const from = _pointAtRouteDistance(route, Math.max(0, at - 1.2))
-    const to = _pointAtRouteDistance(route, Math.min(length, at + 1.2))
+    from.moveTo(Math.max(0, at - 1.2))
+    to.moveTo(Math.min(length, at + 1.2))
     const dx = to.x - from.x
     const dy = to.y - from.y
     if (Math.hypot(dx, dy) < 0.001) continue
-    const p = _pointAtRouteDistance(route, at)
-    poses[used++] = p.x
-    poses[used++] = p.y
+    centre.moveTo(at)
+    poses[used++] = centre.x
+    poses[used++] = centre.y
     poses[used++] = Math.atan2(dy, dx)
   }
   return used === poses.length ? poses : poses.slice(0, used)
