@@ -12,16 +12,28 @@ export interface PainterFrameRounds {
   readonly paint: number[]
   readonly otherFrame: number[]
   readonly otherPaint: number[]
+  /** The same for each of `scenes.more`, in its order. */
+  readonly moreFrame: number[][]
+  readonly morePaint: number[][]
 }
 
 export async function painterFrameRounds(
   page: Page,
   throttle: (rate: number) => Promise<unknown>,
   rounds: number,
-  scenes: { readonly frame: string; readonly other: string },
+  scenes: { readonly frame: string; readonly other: string; readonly more?: readonly string[] },
   paintKey: string,
 ): Promise<PainterFrameRounds> {
-  const out: PainterFrameRounds = { bare: [], frame: [], paint: [], otherFrame: [], otherPaint: [] }
+  const more = scenes.more ?? []
+  const out: PainterFrameRounds = {
+    bare: [],
+    frame: [],
+    paint: [],
+    otherFrame: [],
+    otherPaint: [],
+    moreFrame: more.map(() => []),
+    morePaint: more.map(() => []),
+  }
   for (let round = 0; round < rounds; round += 1) {
     out.bare.push(await frameWorkP95(page, 'bare', throttle))
     const first = await paintedFrame(page, scenes.frame, paintKey, throttle)
@@ -30,6 +42,11 @@ export async function painterFrameRounds(
     const second = await paintedFrame(page, scenes.other, paintKey, throttle)
     out.otherFrame.push(second.frame)
     out.otherPaint.push(second.paint)
+    for (const [index, scene] of more.entries()) {
+      const next = await paintedFrame(page, scene, paintKey, throttle)
+      out.moreFrame[index]?.push(next.frame)
+      out.morePaint[index]?.push(next.paint)
+    }
   }
   return out
 }

@@ -552,7 +552,8 @@ function Gallery(): ReactNode {
   if (scene === 'bomb-field-bench')
     return <BombFieldBench cached={params.get('cache') !== 'off'} parts={params.get('parts')} />
   if (scene === 'tethers') return <TetherScenes />
-  if (scene === 'tether-bench') return <TetherBench lines={params.get('parts') === 'lines'} />
+  if (scene === 'tether-bench')
+    return <TetherBench lines={params.get('parts') === 'lines'} still={params.get('motion') === 'still'} />
   if (scene === 'bomb-card')
     return <BombCardBench card={params.get('card') ?? 'code'} cached={params.get('cache') !== 'off'} />
   const only = params.get('group')

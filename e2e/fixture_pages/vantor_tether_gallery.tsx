@@ -26,8 +26,9 @@ import {
 // canvas at 30 px per metre on the combat ground: "chains" holds a taut chain to a crate, a slack
 // chain hooked into the map and a wrapped chain round a pulley; "anchor-art" the local player's
 // taut chain ending in an authored anchor sprite (drawn here) and the chain flying back. The bench's
-// frame (`?scene=tether-bench`, `&parts=lines` with the tethers as plain lines): four wrapped
-// chains of 128 links swaying across 844 × 390, drawn anew on every frame.
+// frame (`?scene=tether-bench`, `&parts=lines` with the tethers as plain lines, `&motion=still`
+// with them held still and the same painter painted again): four wrapped chains of 128 links
+// swaying across 844 × 390, worked out anew on every frame.
 
 export const TETHER_SCENE_WIDTH = 480
 export const TETHER_SCENE_HEIGHT = 240
@@ -294,8 +295,26 @@ function plainLines(
   }
 }
 
+function chainPainter(
+  geometry: CombatArenaRenderGeometry,
+  tethers: readonly _CombatArenaCleanTetherVisual[],
+): _CombatArenaCleanTetherPainter {
+  return new _CombatArenaCleanTetherPainter({
+    geometry,
+    tethers,
+    chainColor: COMBAT_ARENA_CHAIN_COLOR,
+    localUserId: 'ana',
+    localArmOrigin: null,
+    localReelActive: false,
+    chainOutlets: new Map(),
+    chainArt: null,
+    chainArtScale: 1,
+    onLocalChainAnchor: () => {},
+  })
+}
+
 /** The bench's combat frame: the ground and four 128-link chains, through the painter or as plain lines. */
-export function TetherBench(props: { lines: boolean }): ReactNode {
+export function TetherBench(props: { lines: boolean; still: boolean }): ReactNode {
   const ref = useRef<HTMLCanvasElement | null>(null)
   useEffect(() => {
     const canvas = ref.current
@@ -308,32 +327,25 @@ export function TetherBench(props: { lines: boolean }): ReactNode {
     window.vantorTetherPaintMs = times
     const geometry = geometryFor(BENCH_WIDTH, BENCH_HEIGHT, BENCH_PX_PER_METER)
     const size = { width: BENCH_WIDTH, height: BENCH_HEIGHT }
+    const stillTethers = benchTethers(0)
+    let painter: _CombatArenaCleanTetherPainter | null = null
     let frameId = 0
     const step = (timeMs: number) => {
       context.setTransform(ratio, 0, 0, ratio, 0, 0)
       paintGround(context, BENCH_WIDTH, BENCH_HEIGHT)
-      const tethers = benchTethers(timeMs)
+      const tethers = props.still ? stillTethers : benchTethers(timeMs)
       const started = performance.now()
       if (props.lines) plainLines(context, geometry, tethers)
-      else
-        new _CombatArenaCleanTetherPainter({
-          geometry,
-          tethers,
-          chainColor: COMBAT_ARENA_CHAIN_COLOR,
-          localUserId: 'ana',
-          localArmOrigin: null,
-          localReelActive: false,
-          chainOutlets: new Map(),
-          chainArt: null,
-          chainArtScale: 1,
-          onLocalChainAnchor: () => {},
-        }).paint(context, size)
+      else {
+        if (painter === null || !props.still) painter = chainPainter(geometry, tethers)
+        painter.paint(context, size)
+      }
       times.push(performance.now() - started)
       if (times.length > 2000) times.splice(0, 1000)
       frameId = requestAnimationFrame(step)
     }
     frameId = requestAnimationFrame(step)
     return () => cancelAnimationFrame(frameId)
-  }, [props.lines])
+  }, [props.lines, props.still])
   return <canvas ref={ref} data-testid="tether-bench" style={{ width: BENCH_WIDTH, height: BENCH_HEIGHT }} />
 }
