@@ -21,6 +21,7 @@ import {
   COMBAT_ARENA_CHAIN_COLOR,
   type CombatArenaChainAnchorArt,
 } from '../../src/features/vantor/world/vantor_clean_tether_painter'
+import { tetherPainterInputsForTest } from '../../src/features/vantor/world/vantor_clean_tether_test_kit'
 
 // The tether painter's still scenes for the golden pictures (`?scene=tethers`), each a 480 × 240
 // canvas at 30 px per metre on the combat ground: "chains" holds a taut chain to a crate, a slack
@@ -199,18 +200,14 @@ function SceneCanvas(props: { scene: TetherScene }): ReactNode {
     paintGround(context, TETHER_SCENE_WIDTH, TETHER_SCENE_HEIGHT)
     const geometry = geometryFor(TETHER_SCENE_WIDTH, TETHER_SCENE_HEIGHT, 30)
     const reports: string[] = []
-    new _CombatArenaCleanTetherPainter({
-      geometry,
-      tethers: props.scene.tethers(),
-      chainColor: COMBAT_ARENA_CHAIN_COLOR,
-      localUserId: 'ana',
-      localArmOrigin: null,
-      localReelActive: false,
-      chainOutlets: props.scene.outlets ?? new Map(),
-      chainArt: props.scene.art === true ? anchorArt() : null,
-      chainArtScale: 0.5,
-      onLocalChainAnchor: (report) => reports.push(report.tetherId),
-    }).paint(context, { width: TETHER_SCENE_WIDTH, height: TETHER_SCENE_HEIGHT })
+    new _CombatArenaCleanTetherPainter(
+      tetherPainterInputsForTest(geometry, props.scene.tethers(), {
+        chainOutlets: props.scene.outlets ?? new Map(),
+        chainArt: props.scene.art === true ? anchorArt() : null,
+        chainArtScale: 0.5,
+        onLocalChainAnchor: (report) => reports.push(report.tetherId),
+      }),
+    ).paint(context, { width: TETHER_SCENE_WIDTH, height: TETHER_SCENE_HEIGHT })
     canvas.dataset.reports = reports.join(',')
     canvas.dataset.painted = 'true'
   }, [props.scene])
@@ -299,18 +296,7 @@ function chainPainter(
   geometry: CombatArenaRenderGeometry,
   tethers: readonly _CombatArenaCleanTetherVisual[],
 ): _CombatArenaCleanTetherPainter {
-  return new _CombatArenaCleanTetherPainter({
-    geometry,
-    tethers,
-    chainColor: COMBAT_ARENA_CHAIN_COLOR,
-    localUserId: 'ana',
-    localArmOrigin: null,
-    localReelActive: false,
-    chainOutlets: new Map(),
-    chainArt: null,
-    chainArtScale: 1,
-    onLocalChainAnchor: () => {},
-  })
+  return new _CombatArenaCleanTetherPainter(tetherPainterInputsForTest(geometry, tethers))
 }
 
 /** The bench's combat frame: the ground and four 128-link chains, through the painter or as plain lines. */

@@ -19,7 +19,7 @@ import {
   combatArenaChainLinkPoses,
 } from './vantor_clean_tether_painter'
 import { _pointAtRouteDistance } from './vantor_clean_tether_routes'
-import { tetherVisualForTest } from './vantor_clean_tether_test_kit'
+import { tetherPainterInputsForTest, tetherVisualForTest } from './vantor_clean_tether_test_kit'
 
 // 600 px over the map's two units: 300 px per unit, 10 px per metre; (0, 0) is the canvas centre.
 const geometry = renderGeometryOver(0, 0, 600)
@@ -41,19 +41,12 @@ function visual(fields: Partial<_CombatArenaCleanTetherFields> = {}) {
 
 function painter(overrides: Partial<CombatArenaCleanTetherPainterInputs> = {}) {
   const reports: CombatArenaChainAnchorReport[] = []
-  const instance = new _CombatArenaCleanTetherPainter({
-    geometry,
-    tethers: [visual()],
-    chainColor: 0xff6e7a7e,
-    localUserId: 'ana',
-    localArmOrigin: null,
-    localReelActive: false,
-    chainOutlets: new Map(),
-    chainArt: null,
-    chainArtScale: 1,
-    onLocalChainAnchor: (report) => reports.push(report),
-    ...overrides,
-  })
+  const instance = new _CombatArenaCleanTetherPainter(
+    tetherPainterInputsForTest(geometry, [visual()], {
+      onLocalChainAnchor: (report) => reports.push(report),
+      ...overrides,
+    }),
+  )
   return { instance, reports }
 }
 
