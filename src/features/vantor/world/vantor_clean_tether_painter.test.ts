@@ -17,7 +17,6 @@ import {
   type CombatArenaChainAnchorArt,
   type CombatArenaCleanTetherPainterInputs,
   combatArenaChainLinkPoses,
-  SvgPathText,
 } from './vantor_clean_tether_painter'
 import { _pointAtRouteDistance } from './vantor_clean_tether_routes'
 import { tetherPainterInputsForTest, tetherVisualForTest } from './vantor_clean_tether_test_kit'
@@ -104,15 +103,6 @@ describe('the chain links', () => {
     ['under 1 px, none', [at(0, 0), at(0.9, 0)], true, 0, 0],
   ])('counts links %s', (_name, route, dense, count, expected) => {
     expect(combatArenaChainLinkPoses(route, dense, count).length / 3).toBe(expected)
-  })
-
-  it('traces paths as SVG text as a canvas would: an arc joined to the current point by a line', () => {
-    const path = new SvgPathText()
-    path.moveTo(1, 0)
-    path.arc(0, 0, 1, 0, Math.PI)
-    path.arc(0, 3, 1, Math.PI, 2 * Math.PI)
-    path.closePath()
-    expect(path.text).toBe('M1 0A1 1 0 0 1 -1 0L-1 3A1 1 0 0 1 1 3Z')
   })
 
   it('batches every link into one path per stroke style: shadow, body, highlight', () => {

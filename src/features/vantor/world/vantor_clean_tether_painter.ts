@@ -411,54 +411,19 @@ function chainLinks(route: readonly P[], dense: boolean, linkCount: number): Cha
   return { poses: combatArenaChainLinkPoses(route, dense, linkCount), paths: null }
 }
 
-const hundredths = (n: number): number => Math.round(n * 100) / 100
-
-/** A path traced as SVG path text, to hundredths of a pixel. */
-export class SvgPathText implements Sink {
-  text = ''
-  #x = Number.NaN
-  #y = Number.NaN
-
-  moveTo(x: number, y: number): void {
-    this.text += `M${hundredths(x)} ${hundredths(y)}`
-    this.#x = x
-    this.#y = y
-  }
-
-  lineTo(x: number, y: number): void {
-    this.text += `L${hundredths(x)} ${hundredths(y)}`
-    this.#x = x
-    this.#y = y
-  }
-
-  /** A clockwise arc of at most half a turn, joined by a line to the current point as a canvas does. */
-  arc(x: number, y: number, radius: number, start: number, end: number): void {
-    const sx = x + radius * Math.cos(start)
-    const sy = y + radius * Math.sin(start)
-    if (Math.abs(sx - this.#x) > 1e-6 || Math.abs(sy - this.#y) > 1e-6) this.lineTo(sx, sy)
-    const ex = x + radius * Math.cos(end)
-    const ey = y + radius * Math.sin(end)
-    this.text += `A${radius} ${radius} 0 0 1 ${hundredths(ex)} ${hundredths(ey)}`
-    this.#x = ex
-    this.#y = ey
-  }
-
-  closePath(): void {
-    this.text += 'Z'
-  }
-}
-
 function drawChainLinks(context: CanvasRenderingContext2D, links: ChainLinks, chainColor: number): void {
   const poses = links.poses
   if (poses.length === 0) return
   if (hasPath2D()) {
     if (links.paths === null) {
-      // Traced as path text and handed over in one call each: a call per command costs more.
-      const plates = new SvgPathText()
-      traceLinks(plates, poses, true, false)
-      const bars = new SvgPathText()
-      traceLinks(bars, poses, false, true)
-      links.paths = [new Path2D(plates.text + bars.text), new Path2D(plates.text), new Path2D(bars.text)]
+      const body = new Path2D()
+      traceLinks(body, poses, true, false)
+      const highlight = new Path2D()
+      traceLinks(highlight, poses, false, true)
+      // The shadow strokes both: copied in whole, not traced a second time.
+      const shadow = new Path2D(body)
+      shadow.addPath(highlight)
+      links.paths = [shadow, body, highlight]
     }
     strokeStyle(context, BLACK, 0.36, 1.2, false)
     context.stroke(links.paths[0])
