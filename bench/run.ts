@@ -54,6 +54,7 @@ import { vantorSightRows } from './vantor_sight_bench'
 import { vantorSimulationRows } from './vantor_simulation_bench'
 import { vantorStoreRows } from './vantor_store_bench'
 import { vantorSunShadingRows } from './vantor_sun_shading_bench'
+import { vantorTetherPainterRows } from './vantor_tether_painter_bench'
 import { vantorTetherVisualRows } from './vantor_tether_visuals_bench'
 import { cameraRows } from './vexo_camera.bench'
 import { cameraFaceRows } from './vexo_camera_face.bench'
@@ -128,6 +129,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'live-training-shots': vantorLiveTrainingShotRows,
   'item-visual': vantorItemVisualRows,
   'vantor-tethers': vantorTetherVisualRows,
+  'vantor-tether-painter': vantorTetherPainterRows,
 }
 
 const BROWSER_PARTS = new Set(['reel', 'feed', 'signin', 'landing', 'startup'])

@@ -1,7 +1,6 @@
-import type { Page } from 'playwright-core'
 import { inBenchPage } from './bench_page'
-import { type BenchRow, percentile, statsOf } from './harness'
-import { frameWorkP95 } from './vantor_painters_bench'
+import { type BenchRow, statsOf } from './harness'
+import { painterFrameRounds } from './painter_frame_rounds'
 
 // The bomb field painter in chromium at 4× CPU: the gallery's combat frame
 // (`?scene=bomb-field-bench`: 844 × 390 at DPR 1, eight clouds of a 30 s life laid in turns, the
@@ -23,20 +22,19 @@ export function vantorBombFieldRows(): Promise<BenchRow[]> {
     'the bomb field painter figures',
     async ({ page, cdp }) => {
       const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate })
-      const bare: number[] = []
-      const cachedFrame: number[] = []
-      const uncachedFrame: number[] = []
-      const cachedPaint: number[] = []
-      const uncachedPaint: number[] = []
-      for (let round = 0; round < ROUNDS; round += 1) {
-        bare.push(await frameWorkP95(page, 'bare', throttle))
-        const cached = await fieldFrame(page, true, throttle)
-        cachedFrame.push(cached.frame)
-        cachedPaint.push(cached.paint)
-        const uncached = await fieldFrame(page, false, throttle)
-        uncachedFrame.push(uncached.frame)
-        uncachedPaint.push(uncached.paint)
-      }
+      const {
+        bare,
+        frame: cachedFrame,
+        paint: cachedPaint,
+        otherFrame: uncachedFrame,
+        otherPaint: uncachedPaint,
+      } = await painterFrameRounds(
+        page,
+        throttle,
+        ROUNDS,
+        { frame: 'bomb-field-bench', other: 'bomb-field-bench&cache=off' },
+        'vantorBombFieldPaintMs',
+      )
       const where = 'chromium 4× CPU'
       const scene = '8 clouds, the room fire, 10 perimeter bombs and 10 tripwires, 844 × 390'
       const ratios = (values: number[], baseline: number[]) =>
@@ -72,39 +70,4 @@ export function vantorBombFieldRows(): Promise<BenchRow[]> {
     },
     { viewport: { width: 900, height: 420 } },
   )
-}
-
-/** One round of the combat frame: its main-thread work p95 and the painter's own paint p95. */
-async function fieldFrame(
-  page: Page,
-  cached: boolean,
-  throttle: (rate: number) => Promise<unknown>,
-): Promise<{ frame: number; paint: number }> {
-  let paints: number[] = []
-  const frame = await frameWorkP95(
-    page,
-    `bomb-field-bench${cached ? '' : '&cache=off'}`,
-    throttle,
-    undefined,
-    {
-      start: async () => {
-        await page.evaluate(() => {
-          if (window.vantorBombFieldPaintMs) window.vantorBombFieldPaintMs.length = 0
-        })
-      },
-      end: async () => {
-        paints = await page.evaluate(() => [...(window.vantorBombFieldPaintMs ?? [])])
-      },
-    },
-  )
-  return {
-    frame,
-    paint:
-      paints.length > 0
-        ? percentile(
-            [...paints].sort((a, b) => a - b),
-            95,
-          )
-        : Number.NaN,
-  }
 }

@@ -56,6 +56,7 @@ import {
   Stickers,
 } from './vantor_map_surface_gallery'
 import type { VantorPainterGroup } from './vantor_painters_groups'
+import { TetherBench, TetherScenes } from './vantor_tether_gallery'
 
 // The game painters' gallery: each painter at several sizes, with sliders where it animates. No
 // clock and no random source reach the pictures, so two loads draw the same pixels. `?group=<id>`
@@ -66,7 +67,7 @@ import type { VantorPainterGroup } from './vantor_painters_groups'
 // views (`&keypad=up` as the kit shows them under its own keypad, `&only=<test id>` one of them), `?scene=bomb-card&card=code`
 // one animated card at 240 × 240 for the bench (`&cache=off` without its layer cache),
 // `?scene=bomb-field` the bomb field's still scenes and `?scene=bomb-field-bench` its combat frame (both
-// described in their module), `?scene=empty` nothing and `?scene=bare` a bare canvas moving a dot each frame. The page is ready once the plaza tree is projected and its
+// described in their module), `?scene=tethers` the tether painter's still scenes and `?scene=tether-bench` its bench frame (in their module), `?scene=empty` nothing and `?scene=bare` a bare canvas moving a dot each frame. The page is ready once the plaza tree is projected and its
 // pictures are decoded.
 
 declare global {
@@ -550,6 +551,9 @@ function Gallery(): ReactNode {
     return <BombFieldScenes glow={params.get('glow') === 'filter' ? 'filter' : 'sprite'} />
   if (scene === 'bomb-field-bench')
     return <BombFieldBench cached={params.get('cache') !== 'off'} parts={params.get('parts')} />
+  if (scene === 'tethers') return <TetherScenes />
+  if (scene === 'tether-bench')
+    return <TetherBench lines={params.get('parts') === 'lines'} still={params.get('motion') === 'still'} />
   if (scene === 'bomb-card')
     return <BombCardBench card={params.get('card') ?? 'code'} cached={params.get('cache') !== 'off'} />
   const only = params.get('group')

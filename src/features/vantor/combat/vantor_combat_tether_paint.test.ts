@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { RecordingContext } from '../painters/vantor_recording_context_test_kit'
+import { equipmentItem } from '../shared/vantor_item_test_kit'
 import { vantorOffset } from '../shared/vantor_map_objects'
+import { tetherVisualForTest } from '../world/vantor_clean_tether_test_kit'
 import { combatArenaArenaValues } from './vantor_combat_layout_context'
 import { combatKit } from './vantor_combat_test_kit'
 import { combatArenaTetherPaintHost, paintCombatArenaCleanTethers } from './vantor_combat_tether_paint'
+import type { CombatArenaChainAnchorReport } from './vantor_combat_tether_visuals'
 
 const tether = (id: string, ownerUserId: string) => ({
   id,
@@ -43,13 +46,63 @@ describe('the tether layer on the arena', () => {
     const { kit, context, paint } = paintKit()
     kit.state._cleanTetherVisuals = [tether('own', 'ana'), tether('rival', 'bruno')]
     paint(false)
-    const strokes = context.paints.filter((p) => p.kind === 'stroke')
-    expect(strokes).toHaveLength(1)
+    const rings = () =>
+      context.paintsOf('stroke').filter((p) => p.lineWidth === 1.8 && p.path[0]?.op === 'arc')
+    expect(rings()).toHaveLength(1)
     const geometry = combatArenaArenaValues(kit.state).geometry
-    const start = geometry?.playerCanvas(vantorOffset(0.12, 0.1))
-    expect(strokes[0]?.path[0]).toMatchObject({ x: start?.x, y: start?.y })
-    expect(strokes[0]?.path).toHaveLength(3)
+    const start = geometry?.playerCanvas(vantorOffset(0.12, 0.1)) ?? { x: 0, y: 0 }
+    // The ring sits 5.8 px along the chain from where it leaves the arm.
+    const ring = rings()[0]?.path[0] as { x: number; y: number }
+    expect(Math.hypot(ring.x - start.x, ring.y - start.y)).toBeCloseTo(5.8, 6)
+    // The links run to the tether's end.
+    const end = geometry?.playerCanvas(vantorOffset(0.4, 0.32)) ?? { x: 0, y: 0 }
+    const body = context.paintsOf('stroke').find((p) => p.lineWidth === 0.5)
+    const arcs = (body?.path ?? []).filter((c) => c.op === 'arc') as { x: number; y: number }[]
+    const lastArc = arcs[arcs.length - 1] ?? { x: 0, y: 0 }
+    expect(Math.hypot(lastArc.x - end.x, lastArc.y - end.y)).toBeLessThan(16)
     paint(true)
-    expect(context.paints.filter((p) => p.kind === 'stroke')).toHaveLength(3)
+    expect(rings()).toHaveLength(3)
+  })
+
+  it('paints the same picture again while nothing changed', () => {
+    const { kit, context, paint } = paintKit()
+    kit.state._cleanTetherVisuals = [tether('own', 'ana')]
+    paint()
+    const first = context.paints.length
+    paint()
+    expect(context.paints.slice(first)).toEqual(context.paints.slice(0, first))
+  })
+
+  it("ends the own chain in the art's anchor sprite and keeps where it sits for the winch's return", () => {
+    const kit = combatKit({
+      ownedItems: [equipmentItem({ item_key: 'robot-chain-sickle-winch-arm-v2' })],
+    })
+    kit.state._arenaSize = { width: 844, height: 390 }
+    kit.state._localPosition = vantorOffset(0.1, 0.1)
+    const own = tetherVisualForTest({
+      id: 'own',
+      ownerUserId: 'ana',
+      anchor: vantorOffset(0.1, 0.1),
+      targetAnchor: vantorOffset(0.3, 0.1),
+      pathPoints: [vantorOffset(0.1, 0.1), vantorOffset(0.3, 0.1)],
+      slackRouteMode: 'direct',
+      tensionRatio: 1,
+    })
+    kit.state._cleanTetherVisuals = [own]
+    const context = new RecordingContext()
+    const anchor = {
+      anchorImage: {} as CanvasImageSource,
+      anchorBounds: { left: 0, top: 0, right: 20, bottom: 40 },
+      ringPoint: vantorOffset(10, 8),
+    }
+    paintCombatArenaCleanTethers(context.asContext(), kit.state, combatArenaArenaValues(kit.state), {
+      ...combatArenaTetherPaintHost,
+      chainArt: () => ({ art: { collarPoint: vantorOffset(52, 20) }, loaded: true, anchor, scale: 1 }),
+    })
+    expect(context.paintsOf('drawImage')).toHaveLength(1)
+    const report = kit.state._lastChainRoute as CombatArenaChainAnchorReport
+    expect(report.tetherId).toBe('own')
+    expect(report.chainEnd.x).toBeCloseTo(0.3, 6)
+    expect(report.anchorPoint.x).toBeLessThan(0.3)
   })
 })

@@ -1,7 +1,10 @@
-import { canvasColorAt } from '../painters/vantor_paint_colors'
 import type { VantorInventoryItem } from '../shared/vantor_item_records'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
+import {
+  _CombatArenaCleanTetherPainter,
+  type CombatArenaChainAnchorArt,
+} from '../world/vantor_clean_tether_painter'
 import { _chainSickleWinchReturnVisualTether } from './vantor_combat_equipment'
 import type { CombatArenaLayoutContext } from './vantor_combat_layout_context'
 import {
@@ -20,12 +23,18 @@ import {
   type CombatArenaTetherLayerInputs,
   type CombatArenaTetherOwner,
   combatArenaTetherLayerPlan,
-  combatArenaTetherStart,
 } from './vantor_combat_tether_layer'
+import {
+  type _CombatArenaCleanTetherVisual,
+  CLEAN_TETHER_DEFAULTS,
+  type CombatArenaChainAnchorReport,
+  cleanTetherVisual,
+} from './vantor_combat_tether_visuals'
 import { _chainSickleWinchSelected, _localActiveArm } from './vantor_combat_weapon_state'
 
-// Layer 6 drawn from the State: the tethers of the snapshot's visuals, each from its owner's
-// outlet; a taut one is drawn thicker and more opaque than a hanging one.
+// Layer 6 drawn from the State: the tethers of the snapshot's visuals through the clean tether
+// painter, each from its owner's outlet. The painter of the last frame is kept and painted again
+// while its inputs are the same, so a still chain costs only its strokes.
 
 type S = _CombatArenaCombatScreenState
 
@@ -37,8 +46,16 @@ export interface CombatArenaTetherPaintHost {
   chainReturnActive(state: S, nowMs: number): boolean
   returnVisual(state: S, origin: VantorMapOffset | null): CombatArenaCleanTetherVisual | null
   toolArmOrigin(state: S): VantorMapOffset | null
-  /** The chain art, and whether its loader has finished (the art is none when it could not be made). */
-  chainArt(state: S): { art: CombatArenaChainArtOutlet | null; loaded: boolean }
+  /**
+   * The chain art, and whether its loader has finished (the art is none when it could not be made),
+   * with its anchor sprite and canvas pixels per art pixel; without an anchor the hook is drawn.
+   */
+  chainArt(state: S): {
+    art: CombatArenaChainArtOutlet | null
+    loaded: boolean
+    anchor?: CombatArenaChainAnchorArt | null
+    scale?: number
+  }
 }
 
 export const combatArenaTetherPaintHost: CombatArenaTetherPaintHost = {
@@ -110,6 +127,72 @@ function owners(
   return list
 }
 
+interface LayerMemo {
+  painter: _CombatArenaCleanTetherPainter | null
+  readonly report: (report: CombatArenaChainAnchorReport) => void
+}
+
+const memos = new WeakMap<S, LayerMemo>()
+
+function memoOf(state: S): LayerMemo {
+  let memo = memos.get(state)
+  if (memo === undefined) {
+    // The winch's return starts from the anchor the painter last drew.
+    memo = { painter: null, report: (report) => (state._lastChainRoute = report) }
+    memos.set(state, memo)
+  }
+  return memo
+}
+
+const fullVisuals = new WeakMap<CombatArenaCleanTetherVisual, _CombatArenaCleanTetherVisual>()
+
+/** The painter's visual: the tethers group's own, or one made (once) from the layer's fields. */
+function paintVisual(tether: CombatArenaCleanTetherVisual): _CombatArenaCleanTetherVisual {
+  if (Array.isArray((tether as Partial<_CombatArenaCleanTetherVisual>).slackPathPoints))
+    return tether as _CombatArenaCleanTetherVisual
+  let full = fullVisuals.get(tether)
+  if (full === undefined) {
+    const path = tether.pathPoints
+    const made = cleanTetherVisual({
+      ...CLEAN_TETHER_DEFAULTS,
+      id: tether.id,
+      ownerUserId: tether.ownerUserId,
+      targetType: '',
+      targetId: String((tether as { targetId?: unknown }).targetId ?? ''),
+      anchor: tether.origin,
+      targetAnchor: path.length > 0 ? (path[path.length - 1] as VantorMapOffset) : tether.origin,
+      pathPoints: path,
+      tensionRatio: tether.tensionRatio,
+      returnStart: tether.returnStartPoint ?? null,
+    })
+    full = Object.freeze({
+      ...made,
+      isVisuallyTensioned: tether.isVisuallyTensioned,
+      hasVisibleSlack: tether.hasVisibleSlack,
+    })
+    fullVisuals.set(tether, full)
+  }
+  return full
+}
+
+function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false
+  return true
+}
+
+function sameOutlets(
+  a: ReadonlyMap<string, VantorMapOffset>,
+  b: ReadonlyMap<string, VantorMapOffset>,
+): boolean {
+  if (a.size !== b.size) return false
+  for (const [id, p] of a) {
+    const q = b.get(id)
+    if (q === undefined || q.x !== p.x || q.y !== p.y) return false
+  }
+  return true
+}
+
 /** Layer 6: nothing at all without tethers and without a chain return. */
 export function paintCombatArenaCleanTethers(
   context: CanvasRenderingContext2D,
@@ -139,31 +222,26 @@ export function paintCombatArenaCleanTethers(
   }
   const { art, loaded } = host.chainArt(state)
   const plan = combatArenaTetherLayerPlan(inputs, owners(state, layout, tethers), art, loaded, geometry)
-  const origin = host.toolArmOrigin(state)
-  const userId = state.widget.currentUserId
-  context.save()
-  context.lineCap = 'round'
-  context.lineJoin = 'round'
-  for (const tether of plan.drawn) {
-    const own = tether.ownerUserId === userId
-    const tension =
-      own && plan.tautPreview && !tether.hasVisibleSlack
-        ? Math.max(0.9, tether.tensionRatio)
-        : tether.tensionRatio
-    const start = geometry.playerCanvas(combatArenaTetherStart(tether, plan, userId, origin))
-    context.beginPath()
-    context.moveTo(start.x, start.y)
-    // The route's first point is the tether's own origin; the drawn start replaces it.
-    for (let index = 1; index < tether.pathPoints.length; index++) {
-      const point = geometry.playerCanvas(tether.pathPoints[index] as VantorMapOffset)
-      context.lineTo(point.x, point.y)
-    }
-    context.strokeStyle = canvasColorAt(
-      COMBAT_ARENA_TETHER_COLOR,
-      0.65 + 0.35 * Math.min(1, Math.max(0, tension)),
-    )
-    context.lineWidth = 2 + 1.5 * Math.min(1, Math.max(0, tension))
-    context.stroke()
-  }
-  context.restore()
+  const memo = memoOf(state)
+  const previous = memo.painter?.inputs ?? null
+  const visuals = plan.drawn.map(paintVisual)
+  const chain = host.chainArt(state)
+  const painter = new _CombatArenaCleanTetherPainter({
+    geometry,
+    tethers: previous !== null && sameList(previous.tethers, visuals) ? previous.tethers : visuals,
+    chainColor: COMBAT_ARENA_TETHER_COLOR,
+    localUserId: state.widget.currentUserId,
+    localArmOrigin: plan.useToolArmOrigin ? host.toolArmOrigin(state) : null,
+    localReelActive: plan.tautPreview,
+    chainOutlets:
+      previous !== null && sameOutlets(previous.chainOutlets, plan.outlets)
+        ? previous.chainOutlets
+        : plan.outlets,
+    chainArt: loaded ? (chain.anchor ?? null) : null,
+    chainArtScale: chain.scale ?? 1,
+    onLocalChainAnchor: memo.report,
+  })
+  const drawn = memo.painter !== null && !painter.shouldRepaint(memo.painter) ? memo.painter : painter
+  memo.painter = drawn
+  drawn.paint(context, state._arenaSize)
 }

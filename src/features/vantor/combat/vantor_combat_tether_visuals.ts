@@ -15,9 +15,14 @@ export const CLEAN_TETHER_POINT_LIMIT = 256
 export const CLEAN_TETHER_PENDING_ID = 'local.clean.tether.pending'
 const ZERO = vantorOffset(0, 0)
 
-/** The painter's anchor report kept with a local tether. */
+/**
+ * Where the tether painter drew the chain art's anchor of a local tether: the point its pivot sits
+ * on and the chain's end (map units); the winch's return starts from there.
+ */
 export interface CombatArenaChainAnchorReport {
+  readonly anchorPoint: VantorMapOffset
   readonly tetherId: string
+  readonly chainEnd: VantorMapOffset
 }
 
 export interface _CombatArenaCleanTetherFields {

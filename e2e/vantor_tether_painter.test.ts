@@ -1,0 +1,62 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import type { BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { canvasGoldenShare, canvasPng, installCanvasGoldenShare } from './canvas_golden'
+import { TETHER_SCENES } from './fixture_pages/vantor_tether_gallery'
+import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
+
+// The tether painter's scenes drawn in chromium at DPR 1 (a taut chain, a slack one hooked into
+// the map, a wrapped one round a pulley; an authored anchor sprite on the local chain and the chain
+// flying back) and compared with the stored golden pictures: a pixel differs when one of its
+// channels is off by more than 16, and at most 0.5 % of a scene's pixels may.
+// `UPDATE_TETHER_GOLDEN=1` writes the pictures afresh.
+const GOLDEN_DIR = path.join(import.meta.dirname, 'golden', 'tethers')
+const CHANNEL_TOLERANCE = 16
+const GOLDEN_SHARE = 0.005
+const UPDATE = process.env.UPDATE_TETHER_GOLDEN === '1'
+
+describeInBrowser('tether painter pictures', () => {
+  let session: AppSession
+  let context: BrowserContext
+  let page: Page
+
+  beforeAll(async () => {
+    mkdirSync(SCREENSHOT_DIR, { recursive: true })
+    session = await openApp()
+    context = await session.browser.newContext({
+      viewport: { width: 1100, height: 700 },
+      deviceScaleFactor: 1,
+    })
+    page = await context.newPage()
+    await page.goto(`${session.backend.url}/__e2e/vantor_painters.html?scene=tethers`)
+    await page.waitForFunction(() => window.vantorPainters?.ready === true)
+    await installCanvasGoldenShare(page)
+  }, 120_000)
+  afterAll(async () => {
+    await context?.close()
+    await session?.close()
+  })
+
+  it.each(TETHER_SCENES.map((scene) => ({ name: scene.name })))(
+    'draws $name as its golden picture',
+    async ({ name }) => {
+      const shot = await canvasPng(page, `tethers-${name}`)
+      writeFileSync(path.join(SCREENSHOT_DIR, `vantor_tethers_${name}.png`), shot)
+      const golden = path.join(GOLDEN_DIR, `${name}.png`)
+      if (UPDATE) {
+        mkdirSync(GOLDEN_DIR, { recursive: true })
+        writeFileSync(golden, shot)
+      }
+      expect(existsSync(golden), `${golden} is missing: run with UPDATE_TETHER_GOLDEN=1`).toBe(true)
+      expect(
+        await canvasGoldenShare(page, `tethers-${name}`, readFileSync(golden), CHANNEL_TOLERANCE),
+      ).toBeLessThanOrEqual(GOLDEN_SHARE)
+    },
+  )
+
+  it('reports the local chain anchor it drew, and not the chain flying back', async () => {
+    expect(await page.getByTestId('tethers-anchor-art').getAttribute('data-reports')).toBe('own')
+    expect(await page.getByTestId('tethers-chains').getAttribute('data-reports')).toBe('')
+  })
+})

@@ -1,0 +1,46 @@
+import {
+  type _CombatArenaCleanTetherFields,
+  CLEAN_TETHER_DEFAULTS,
+  cleanTetherVisual,
+} from '../combat/vantor_combat_tether_visuals'
+import { vantorOffset } from '../shared/vantor_map_objects'
+import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
+import {
+  COMBAT_ARENA_CHAIN_COLOR,
+  type CombatArenaCleanTetherPainterInputs,
+} from './vantor_clean_tether_painter'
+
+/** A tether visual of bruno's from the map's centre to a crate, with `fields` over the defaults. */
+export function tetherVisualForTest(fields: Partial<_CombatArenaCleanTetherFields> = {}) {
+  return cleanTetherVisual({
+    ...CLEAN_TETHER_DEFAULTS,
+    id: 't1',
+    ownerUserId: 'bruno',
+    targetType: 'crate',
+    targetId: 'crate-1',
+    anchor: vantorOffset(0, 0),
+    targetAnchor: vantorOffset(1 / 6, 0),
+    ...fields,
+  })
+}
+
+/** Painter inputs for ana's screen: no outlets, no art, not reeling, reports dropped unless given. */
+export function tetherPainterInputsForTest(
+  geometry: CombatArenaRenderGeometry,
+  tethers: CombatArenaCleanTetherPainterInputs['tethers'],
+  overrides: Partial<CombatArenaCleanTetherPainterInputs> = {},
+): CombatArenaCleanTetherPainterInputs {
+  return {
+    geometry,
+    tethers,
+    chainColor: COMBAT_ARENA_CHAIN_COLOR,
+    localUserId: 'ana',
+    localArmOrigin: null,
+    localReelActive: false,
+    chainOutlets: new Map(),
+    chainArt: null,
+    chainArtScale: 1,
+    onLocalChainAnchor: () => {},
+    ...overrides,
+  }
+}
