@@ -243,7 +243,8 @@ export function _nearbyCodeBombPickup(state: S): CombatArenaBombRuntime | undefi
 
 // ---- The keypad ----
 
-function queuedAttemptId(entry: unknown): string {
+/** The bomb a queued one-shot input names: its first present "bomb_id", "bombId" or "id". */
+export function queuedAttemptId(entry: unknown): string {
   if (!isJsonObject(entry)) return ''
   for (const key of ['bomb_id', 'bombId', 'id']) {
     const text = vantorWireText(readValue(entry, key))
@@ -452,7 +453,8 @@ function withoutBomb<T extends { readonly id: string }>(list: T[], id: string): 
   return list.some((entry) => entry.id === id) ? list.filter((entry) => entry.id !== id) : list
 }
 
-function forgetBomb(state: S, id: string): void {
+/** Drops the bomb from the placed and thrown lists, own and others'. */
+export function forgetBomb(state: S, id: string): void {
   state._localBombs = withoutBomb(state._localBombs, id)
   state._remoteBombs = withoutBomb(state._remoteBombs, id)
   state._localThrownBombs = withoutBomb(state._localThrownBombs, id)
