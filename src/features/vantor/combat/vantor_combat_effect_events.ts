@@ -32,6 +32,7 @@ import {
   effectFirstPoint,
   effectFlag,
   effectHas,
+  effectHasPoint,
   effectNumber,
   effectPoint,
   effectRect,
@@ -94,6 +95,7 @@ const METERS_PER_UNIT = 30
 const DRONE_SHOT_COLOR = 0xff35d7f2
 const SHOT_COLOR = 0xffff8a1c
 const LOCAL_WAVE_COLOR = 0xff9b7bff
+const IMPACT_KEYS = ['visual_impact', 'impact'] as const
 const PICKUP_TYPES: ReadonlySet<string> = new Set(['speed', 'shield', 'radar', 'antidote', 'health'])
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value))
@@ -126,9 +128,18 @@ function trimAppliedIds(state: S): void {
   }
 }
 
+// Whether the rival is seen, asked once per effect list: nothing in a list moves either player.
+let rivalSeenInList: boolean | null = null
+
+function rivalSeen(state: S): boolean {
+  rivalSeenInList ??= _rivalVisibleInArenaWorld(state)
+  return rivalSeenInList
+}
+
 /** Applies each new event of a snapshot's effect list, in list order. */
 export function _applyCombatArenaEffects(state: S, effects: readonly JsonMap[], nowMs: number): void {
   if (effects.length === 0) return
+  rivalSeenInList = null
   for (const effect of effects) {
     if (!isJsonObject(effect)) continue
     const id = effectText(effect, 'id')
@@ -378,17 +389,12 @@ export function _applyCombatArenaShotEffect(state: S, effect: JsonMap): void {
     trace?.origin ?? effectFirstPoint(effect, ['visual_origin', 'weapon_muzzle', 'origin'], fallback)
   const aim = effectFirstPoint(effect, ['muzzle_direction', 'aim'], ORIGIN)
   const range = _cleanEquippedShotRangeMeters(state)
-  const resolved = vantorResolveShot(
-    state._destroyedGlassIds,
-    aim,
-    _eliteCollisionObjects(state),
-    origin,
-    range,
-    {
-      projectileRadiusMeters: SHOT_PROJECTILE_RADIUS_METERS,
-    },
-  ).impactPoint
-  const impact = effectFirstPoint(effect, ['visual_impact', 'impact'], resolved)
+  // The shot is resolved here only when the server gave no impact.
+  const impact = effectHasPoint(effect, IMPACT_KEYS)
+    ? effectFirstPoint(effect, IMPACT_KEYS, ORIGIN)
+    : vantorResolveShot(state._destroyedGlassIds, aim, _eliteCollisionObjects(state), origin, range, {
+        projectileRadiusMeters: SHOT_PROJECTILE_RADIUS_METERS,
+      }).impactPoint
   const hit = effectFlag(effect, 'hit')
   const hasImpact = vantorShotEffectHasImpact(effect)
   const targetType = effectText(effect, 'clean_world_target_type')
@@ -418,11 +424,7 @@ export function _applyCombatArenaShotEffect(state: S, effect: JsonMap): void {
       : local && shotId !== ''
         ? shotId
         : effectText(effect, 'id')
-  const visible = local
-    ? true
-    : drone
-      ? _combatArenaPointVisibleFromLocal(state, origin)
-      : _rivalVisibleInArenaWorld(state)
+  const visible = local ? true : drone ? _combatArenaPointVisibleFromLocal(state, origin) : rivalSeen(state)
   const added = _addShotFx(
     state,
     new VantorShotFx({

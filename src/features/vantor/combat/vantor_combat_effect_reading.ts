@@ -62,6 +62,12 @@ export function effectFirstPoint(
   return fallback
 }
 
+/** Whether one of `keys` holds an object, so that `effectFirstPoint` reads a point of the event. */
+export function effectHasPoint(effect: JsonMap, keys: readonly string[]): boolean {
+  for (const key of keys) if (isJsonObject(readValue(effect, key))) return true
+  return false
+}
+
 /** A rectangle of four finite numbers; else none. */
 export function effectRect(effect: JsonMap, key: string): VantorMapRect | undefined {
   return _combatRect(readValue(effect, key))
