@@ -9,7 +9,6 @@ import { CombatArenaPickupSnapshot } from '../shared/vantor_pickup_snapshot'
 import type { VantorShotFx } from '../shared/vantor_shot_event'
 import { recordCombatArenaCueSends } from './vantor_combat_cue_recorder'
 import {
-  _applyCleanWorldVisualEffects,
   _applyCombatArenaEffects,
   _applyCombatArenaElectricalPanelFireEffect,
   _applyCombatArenaElectricalPanelImpactFromEffect,
@@ -19,6 +18,7 @@ import {
   PICKUP_ANNOUNCEMENT_MS,
 } from './vantor_combat_effect_events'
 import { _resetCombatArenaVisualStateForAuthoritativeLoad } from './vantor_combat_lifecycle'
+import { _applyCleanWorldVisualEffects } from './vantor_combat_local_visual_effects'
 import { combatKit } from './vantor_combat_test_kit'
 
 // The effect events of a snapshot: each applies once by its id, and each type does what it says.

@@ -1,8 +1,5 @@
 import type { CombatArenaGasCloud } from '../bombs/vantor_bomb_runtimes'
-import type {
-  CombatArenaImpactWave,
-  CombatArenaJackhammerSpark,
-} from '../painters/combat_arena_effect_painters'
+import type { CombatArenaImpactWave } from '../painters/combat_arena_effect_painters'
 import type { CombatArenaElectricalPanelImpact } from '../painters/combat_arena_electrical_room_painter'
 import type { _RecruitPickupEffect } from '../painters/recruit_map_painters'
 import { vantorScreenDirection } from '../shared/vantor_collision'
@@ -55,6 +52,7 @@ import {
   _combatArenaGlassImpactProfileFromEffect,
 } from './vantor_combat_glass_effects'
 import { _setCombatArenaCombatState } from './vantor_combat_lifecycle'
+import { combatArenaKeepNewest } from './vantor_combat_particles'
 import { _combatArenaShotTrace } from './vantor_combat_shots'
 import { _combatArenaPointVisibleFromLocal, _rivalVisibleInArenaWorld } from './vantor_combat_sight'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
@@ -88,13 +86,11 @@ const EAST = vantorOffset(1, 0)
 const PANEL_IMPACTS_KEPT = 8
 const PICKUP_EFFECTS_KEPT = 8
 const IMPACT_WAVES_KEPT = 18
-const JACKHAMMER_SPARKS_KEPT = 32
 const SHOT_RANGE_SLACK_METERS = 0.08
 const SHOT_PROJECTILE_RADIUS_METERS = 0.16
 const METERS_PER_UNIT = 30
 const DRONE_SHOT_COLOR = 0xff35d7f2
 const SHOT_COLOR = 0xffff8a1c
-const LOCAL_WAVE_COLOR = 0xff9b7bff
 const IMPACT_KEYS = ['visual_impact', 'impact'] as const
 const PICKUP_TYPES: ReadonlySet<string> = new Set(['speed', 'shield', 'radar', 'antidote', 'health'])
 
@@ -102,10 +98,6 @@ const clamp = (value: number, min: number, max: number) => Math.min(max, Math.ma
 const isLocal = (state: S, userId: string) => userId !== '' && userId === state.widget.currentUserId
 const isZero = (point: VantorMapOffset) => point.x === 0 && point.y === 0
 const same = (a: VantorMapOffset, b: VantorMapOffset) => a.x === b.x && a.y === b.y
-
-function keepNewest(list: unknown[], count: number): void {
-  if (list.length > count) list.splice(0, list.length - count)
-}
 
 function unitFrom(from: VantorMapOffset, to: VantorMapOffset): VantorMapOffset {
   return same(from, to) ? EAST : vantorScreenDirection(vantorOffset(to.x - from.x, to.y - from.y))
@@ -294,7 +286,7 @@ export function _applyCombatArenaElectricalPanelImpactFromEffect(state: S, effec
       age: 0,
     }),
   )
-  keepNewest(list, PANEL_IMPACTS_KEPT)
+  combatArenaKeepNewest(list, PANEL_IMPACTS_KEPT)
 }
 
 // ---- Pickups ----
@@ -318,7 +310,7 @@ export function _applyCombatArenaPickupCollectedEffect(state: S, effect: JsonMap
     const definition = VANTOR_PICKUP_DEFINITIONS[type]
     const list = state._recruitPickupEffects as _RecruitPickupEffect[]
     list.push(Object.freeze({ position, icon: definition.icon, color: definition.color, age: 0 }))
-    keepNewest(list, PICKUP_EFFECTS_KEPT)
+    combatArenaKeepNewest(list, PICKUP_EFFECTS_KEPT)
   }
   if (local) _suppressEliteWeaponFire(state, nowMs)
 }
@@ -369,7 +361,7 @@ export function _applyCombatArenaDroneLaunchEffect(state: S, effect: JsonMap): v
     waves.push(
       Object.freeze({ position: to, radiusMeters: 0.42, coreRadiusMeters: 0.12, color: 0xffffc928, age: 0 }),
     )
-  keepNewest(waves, IMPACT_WAVES_KEPT)
+  combatArenaKeepNewest(waves, IMPACT_WAVES_KEPT)
   state._controlHooks._combatArenaLightHaptic(state)
 }
 
@@ -451,47 +443,4 @@ export function _applyCombatArenaShotEffect(state: S, effect: JsonMap): void {
     reason: effectText(effect, 'reason'),
     impactProp: struck === '' ? null : (_cleanWorldObjectById(state, struck) ?? null),
   })
-}
-
-// ---- Local prop effects ----
-
-/** The impact waves and hammer sparks of a local prop interaction's result. */
-export function _applyCleanWorldVisualEffects(state: S, effects: readonly unknown[]): void {
-  if (effects.length === 0) return
-  const waves = state._impactWaves as CombatArenaImpactWave[]
-  const sparks = state._jackhammerSparks as CombatArenaJackhammerSpark[]
-  for (const effect of effects) {
-    if (!isJsonObject(effect)) continue
-    const type = effectText(effect, 'type')
-    if (type === 'impact_wave') {
-      waves.push(
-        Object.freeze({
-          position: effectPoint(effect, 'position', ORIGIN),
-          radiusMeters: clamp(effectNumber(effect, 'radius_m', 0.18), 0.12, 0.36),
-          coreRadiusMeters: null,
-          color: LOCAL_WAVE_COLOR,
-          age: 0,
-        }),
-      )
-    } else if (type === 'jackhammer_sparks') {
-      const entityId = effectText(effect, 'entity_id')
-      if (entityId !== '') state._crateDamageIndicators.set(entityId, 0)
-      const dx = effectNumber(effect, 'direction_x', 0)
-      const dy = effectNumber(effect, 'direction_y', 0)
-      const direction =
-        dx === 0 && dy === 0
-          ? vantorOffset(state._localInput.aimDirection.x, state._localInput.aimDirection.y)
-          : vantorScreenDirection(vantorOffset(dx, dy))
-      sparks.push(
-        Object.freeze({
-          position: effectPoint(effect, 'position', ORIGIN),
-          direction,
-          damage: clamp(effectNumber(effect, 'damage', 5), 1, 12),
-          age: 0,
-        }),
-      )
-    }
-  }
-  keepNewest(waves, IMPACT_WAVES_KEPT)
-  keepNewest(sparks, JACKHAMMER_SPARKS_KEPT)
 }
