@@ -202,7 +202,8 @@ describe('the state update', () => {
       owner_user_id: 'bruno',
       position: { x: 0.2, y: 0.5 },
     }
-    const bruno = [{ user_id: 'bruno', bomb_explosions: [{ id: 'x9', radius: 3 }] }]
+    const brunoFields = { user_id: 'bruno', bomb_explosions: [{ id: 'x9', radius: 3 }] }
+    const bruno = [brunoFields]
     kit.apply(duelSnapshot({ server_tick: 6, active_effects: [blast] }, bruno))
     const sprayed = kit.state._explosionParticles.length
     expect(sprayed).toBeGreaterThan(0)
@@ -210,7 +211,7 @@ describe('the state update', () => {
     // Bruno moved, so the snapshot is applied in full; the event is not applied again.
     kit.apply(
       duelSnapshot({ server_tick: 7, active_effects: [blast] }, [
-        { ...bruno[0], position: { x: 0.3, y: 0.72 } },
+        { ...brunoFields, position: { x: 0.3, y: 0.72 } },
       ]),
     )
     expect(kit.state._explosionParticles.length).toBe(sprayed)
