@@ -2,12 +2,14 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { type VantorMatchServer, vantorMatchServerOf } from '../backend/vantor_match_server'
 import type { JsonMap } from '../src/core/json_read'
-import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
+import { type AppSession, describeInBrowser, openApp } from './harness'
 import {
   closeVantorDuelPages,
   openVantorDuelCombat,
   openVantorDuelPages,
+  standVantorDuelPlayerAt,
   type VantorDuelPages,
+  vantorDuelArenaScreenshot,
 } from './vantor_duel_pages'
 
 const WAIT = { timeout: 30_000, interval: 100 }
@@ -38,20 +40,9 @@ describeInBrowser('effect events in a duel', () => {
   const fire = async (page: Page) =>
     ((await page.evaluate(() => window.vexoDuel.sight.fire())).event as JsonMap | null) ?? null
   const hold = (page: Page, held: boolean) => page.evaluate((h) => window.vexoDuel.shots.holdEffects(h), held)
-  const screenshot = async (page: Page, name: string) => {
-    const style = await page.addStyleTag({ content: '[data-layer="joysticks"] { visibility: hidden; }' })
-    await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` })
-    await style.evaluate((node) => (node as HTMLElement).remove())
-  }
-
-  async function standAt(page: Page, userId: string, at: Point) {
-    server.eliminateForTest(matchId, userId)
-    await expect.poll(async () => (await report(page)).health, WAIT).toBe(0)
-    server.respawnForTest(matchId, userId, at)
-    await expect.poll(async () => (await report(page)).health, WAIT).toBe(100)
-    const stands = await page.evaluate(() => window.vexoDuel.shots.standWhereServerSays())
-    expect(stands?.x ?? 0).toBeCloseTo(at.x, 6)
-  }
+  const screenshot = vantorDuelArenaScreenshot
+  const standAt = (page: Page, userId: string, at: Point) =>
+    standVantorDuelPlayerAt(server, matchId, page, userId, at)
 
   beforeAll(async () => {
     session = await openApp()
