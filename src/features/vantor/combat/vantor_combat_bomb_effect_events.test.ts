@@ -279,7 +279,7 @@ describe('pickups of bombs and clean grenades', () => {
     expect(state._pendingRemotePulseDetonations).toEqual([{ bomb_id: 'r2' }])
   })
 
-  it("a ground bomb picked up leaves only its owner's lists", () => {
+  it("a ground bomb picked up leaves only its owner's lists; the one who took it hears it", async () => {
     const { state } = ana()
     state._localBombs.push(bomb('w1', 'contacto'))
     state._remoteBombs.push(bomb('w1', 'contacto'))
@@ -289,6 +289,16 @@ describe('pickups of bombs and clean grenades', () => {
       0,
     )
     expect([state._localBombs.length, state._remoteBombs.length]).toEqual([0, 1])
+    await settle()
+    expect(cues).toEqual([])
+    _applyCombatArenaEffects(
+      state,
+      [event('world_bomb_picked_up', { bomb_id: 'w1', owner_user_id: 'bruno', player_user_id: 'ana' })],
+      0,
+    )
+    expect(state._remoteBombs).toHaveLength(1)
+    await settle()
+    expect(cues).toEqual(['vantorPickup'])
   })
 
   it('a clean grenade without ids removes nothing and draws its wave and debris under the event id', () => {

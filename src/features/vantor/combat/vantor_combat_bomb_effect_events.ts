@@ -20,7 +20,7 @@ import {
   escapeControlCharacters,
   type JsonMap,
 } from './vantor_combat_effect_reading'
-import { _playEliteBombCue } from './vantor_combat_fx'
+import { _playEliteBombCue, _playEliteBombCueSafely } from './vantor_combat_fx'
 import { _spawnCombatArenaExplosionParticles, _triggerCombatArenaGasBurst } from './vantor_combat_particles'
 import { _addPerimeterDetonationNotice } from './vantor_combat_perimeter_notices'
 import { _combatArenaClockMs } from './vantor_combat_questions'
@@ -205,7 +205,7 @@ export function _applyCombatArenaWorldBombPickedUpEffect(state: S, effect: JsonM
     state._localThrownBombs = state._localThrownBombs.filter((bomb) => bomb.id !== bombId)
   }
   if (isLocal(state, effectText(effect, 'player_user_id')))
-    state._controlHooks._playEliteBombCue(state, 'vantorPickup', '')
+    _playEliteBombCueSafely(state, 'vantorPickup', null)
 }
 
 /** "remote_pulse_picked_up": the pulse bomb, its props and its queued inputs go. */
