@@ -30,14 +30,30 @@ export async function vantorCombatEffectEventsRows(): Promise<BenchRow[]> {
   )
   if (inPage !== null) {
     const clock = inPage.isIsolated ? '' : ', coarse clock (100 µs)'
-    return [row(inPage, `chromium ${CPU_SLOWDOWN}× CPU${clock}`)]
+    return rows(inPage, `chromium ${CPU_SLOWDOWN}× CPU${clock}`)
   }
   combatEffectEventsRounds(WARMUP_ROUNDS, SNAPSHOTS_PER_ROUND, () => performance.now())
+  return rows(
+    combatEffectEventsRounds(ROUNDS, SNAPSHOTS_PER_ROUND, () => performance.now()),
+    'Node (no chromium)',
+  )
+}
+
+function rows(rounds: CombatEffectEventsRounds, where: string): BenchRow[] {
+  const ratio = (values: number[]) =>
+    statsOf(values.map((value, i) => value / Math.max(rounds.emptyP95Ms[i] as number, 1e-6)))
   return [
-    row(
-      combatEffectEventsRounds(ROUNDS, SNAPSHOTS_PER_ROUND, () => performance.now()),
-      'Node (no chromium)',
-    ),
+    row(rounds, where),
+    {
+      figure: `the same 60 effect events arriving again in later snapshots (each already applied), p95, ${where}`,
+      unit: 'ms',
+      stats: statsOf(rounds.repeatedP95Ms),
+      baseline: {
+        label: 'the same snapshot with an empty "active_effects"',
+        stats: statsOf(rounds.emptyP95Ms),
+      },
+      ratio: ratio(rounds.repeatedP95Ms),
+    },
   ]
 }
 

@@ -17,13 +17,16 @@ import { registerWebChannel, unregisterWebChannel } from '../src/platform/method
 // One duel snapshot applied to the combat State with 60 new effect events (40 shots of the rival,
 // ten of them without an impact so the client resolves them, a blast, a gas cloud, an electric
 // field, a clean grenade, ten pickups collected and six drone launches), beside the same snapshot
-// with an empty "active_effects", alternated snapshot by snapshot. Each snapshot is read before
+// with an empty "active_effects", and beside snapshots that bring the same 60 events again (as the
+// server repeats each event for a second), alternated snapshot by snapshot. Each snapshot is read before
 // the clock starts; between snapshots the effect lists age one 60 Hz frame, as the frame loop does,
 // so the lists stay at their working sizes. The host's cue channel answers every cue at once.
 
 export interface CombatEffectEventsRounds {
   effectsP95Ms: number[]
   emptyP95Ms: number[]
+  /** The same 60 events arriving again in the later snapshots, as the server repeats them. */
+  repeatedP95Ms: number[]
   isIsolated: boolean
 }
 
@@ -94,14 +97,14 @@ function effectsOf(frame: number): JsonMap[] {
 }
 
 /** The frame's snapshot: bruno a step further, so each one is applied in full. */
-function snapshotOf(frame: number, effects: boolean): CombatArenaMatchSnapshot {
+function snapshotOf(frame: number, effects: boolean, effectsFrame = frame): CombatArenaMatchSnapshot {
   return CombatArenaMatchSnapshot.fromMap(
     duelSnapshot(
       {
         server_tick: 10 + frame,
         clean_world_sync: { mode: frame === 0 ? 'full' : 'unchanged', delta_snapshots: true },
         ...(frame === 0 ? { clean_world_objects: [] } : {}),
-        active_effects: effects ? effectsOf(frame) : [],
+        active_effects: effects ? effectsOf(effectsFrame) : [],
       },
       [{ user_id: 'bruno', position: { x: 0.36, y: 0.72 - (frame % 50) * 0.0005 } }],
     ),
@@ -144,27 +147,35 @@ export function combatEffectEventsRounds(
   registerWebChannel(ORIENTATION_CHANNEL, () => null)
   const withEffects = quiet(snapshotKit({ userId: 'ana' }))
   const empty = quiet(snapshotKit({ userId: 'ana' }))
+  const repeated = quiet(snapshotKit({ userId: 'ana' }))
   const effectsP95Ms: number[] = []
   const emptyP95Ms: number[] = []
+  const repeatedP95Ms: number[] = []
   let frame = 0
   for (let round = 0; round < rounds; round += 1) {
     const a: number[] = []
     const b: number[] = []
+    const c: number[] = []
     for (let index = 0; index < framesPerRound; index += 1) {
       const emptySnapshot = snapshotOf(frame, false)
       const fullSnapshot = snapshotOf(frame, true)
+      const repeatSnapshot = snapshotOf(frame, true, 0)
       b.push(timedApply(empty, emptySnapshot, now))
       a.push(timedApply(withEffects, fullSnapshot, now))
+      const spent = timedApply(repeated, repeatSnapshot, now)
+      if (frame > 0) c.push(spent)
       frame += 1
     }
     effectsP95Ms.push(p95(a))
     emptyP95Ms.push(p95(b))
+    repeatedP95Ms.push(p95(c))
   }
   setCombatArenaCueSenderForTest(null)
   unregisterWebChannel(ORIENTATION_CHANNEL)
   return {
     effectsP95Ms,
     emptyP95Ms,
+    repeatedP95Ms,
     isIsolated: typeof globalThis.crossOriginIsolated === 'boolean' ? globalThis.crossOriginIsolated : true,
   }
 }
