@@ -57,6 +57,19 @@ const claims = (lists: Partial<typeof noClaims> | Record<string, unknown[]>) =>
   vantorReadBombFrameClaims({ ...noClaims, ...lists })
 
 describe('bombs going off', () => {
+  it.each([
+    ['gas', 'gas_cloud', 'cloud_id'],
+    ['hilo', 'electric_field', 'field_id'],
+  ])('a %s bomb going off is followed by its %s event', (type, event, key) => {
+    const { ana, players, rules } = duel()
+    place(ana, [bomb(`${type}.1`, type, -0.1, { explode_in_ms: 10 })], 0)
+    rules.followVanished(ana, [...ana.bombs.placed], players, 100)
+    expect(rules.effectsFor('bruno', 100)).toEqual([
+      expect.objectContaining({ type: 'bomb_exploded', bomb_type: type }),
+      expect.objectContaining({ type: event, [key]: `${type}.1`, owner_user_id: 'ana' }),
+    ])
+  })
+
   it('a contact bomb the rival walks onto goes off after its fuse and hurts only the rival', () => {
     const { ana, bruno, players, rules } = duel()
     place(ana, [bomb('contacto.1', 'contacto', 0.28)], 1000)
@@ -68,7 +81,9 @@ describe('bombs going off', () => {
     expect(ana.bombs.placed).toEqual([])
     expect(bruno.health).toBe(100 - VantorBombs.contact.damage)
     expect(ana.health).toBe(100)
-    expect(rules.effectsFor('bruno', 6000).map((effect) => effect.type)).toEqual(['bomb_exploded'])
+    expect(rules.effectsFor('bruno', 6000)).toEqual([
+      expect.objectContaining({ type: 'bomb_exploded', explosion_id: 'contacto.1', bomb_id: 'contacto.1' }),
+    ])
     // A later frame still naming it never brings it back.
     place(ana, [bomb('contacto.1', 'contacto', 0.28)], 6100)
     expect(ana.bombs.placed).toEqual([])
@@ -198,12 +213,16 @@ describe('claims', () => {
       expect.objectContaining({
         type: 'code_bomb_unlock_failed',
         unlock_attempt_count: 1,
+        attempt_count: 1,
         unlock_locked: false,
       }),
     ])
     expect(JSON.stringify(failed)).not.toContain('7')
     expect(rules.effectsFor('ana', 10)).toEqual([])
     attempt(7, 20)
+    expect(rules.effectsFor('ana', 20)).toEqual([
+      expect.objectContaining({ type: 'code_bomb_unlocked', bomb_id: 'codigo.a', unlocker_user_id: 'bruno' }),
+    ])
     expect(ana.bombs.placed).toEqual([])
     expect(bruno.bombs.inventory.get('codigo')).toBe(6)
 

@@ -268,16 +268,21 @@ export class VantorMatchBombRules {
         bomb_id: attempt.bombId,
         user_id: sender.userId,
         unlock_attempt_count: count,
+        attempt_count: count,
         unlock_locked: count >= CODE_BOMB_UNLOCK_LOCK_AFTER,
+        ...(found.bomb.explodeAt === undefined
+          ? {}
+          : { remaining_ms: Math.max(0, Math.round(found.bomb.explodeAt - now)) }),
       })
       return
     }
     found.owner.bombs.endPlaced(attempt.bombId)
     sender.bombs.give('codigo')
     this.#effect(now, '', {
-      type: 'code_bomb_picked_up',
+      type: 'code_bomb_unlocked',
       bomb_id: attempt.bombId,
       user_id: sender.userId,
+      unlocker_user_id: sender.userId,
       owner_user_id: found.owner.userId,
     })
   }
@@ -362,6 +367,7 @@ export class VantorMatchBombRules {
     }
     this.#effect(now, '', {
       type: 'bomb_exploded',
+      explosion_id: bomb.id,
       bomb_id: bomb.id,
       bomb_type: definition.id,
       owner_user_id: owner.userId,
@@ -369,6 +375,16 @@ export class VantorMatchBombRules {
       radius_m: radius,
       detonated_at_ms: now,
     })
+    if (definition.id === 'gas' || definition.id === 'hilo') {
+      const electric = definition.id === 'hilo'
+      this.#effect(now, '', {
+        type: electric ? 'electric_field' : 'gas_cloud',
+        [electric ? 'field_id' : 'cloud_id']: bomb.id,
+        owner_user_id: owner.userId,
+        position: { x: position.x, y: position.y },
+        radius_m: radius,
+      })
+    }
   }
 }
 

@@ -466,3 +466,23 @@ describe('the weapon handoff intents', () => {
     ])
   })
 })
+
+describe('replayed effect events', () => {
+  it('ride in the snapshots of the next second with the tick they were given, and the pickups stay', async () => {
+    const { state, server, matchId, step } = await anaInADuel()
+    const latest = () => state._combatController?.latestSnapshot
+    server.replayEffectsForTest(
+      matchId,
+      [{ id: 'rec.field.1', type: 'electric_field', field_id: 'rec.field' }],
+      [{ id: 'p1', type: 'shield', position: { x: 0.1, y: 0.2 }, expires_in_ticks: 600 }],
+    )
+    await step()
+    const effect = latest()?.activeEffects.find((entry) => entry.id === 'rec.field.1')
+    expect(effect).toMatchObject({ type: 'electric_field', field_id: 'rec.field' })
+    expect(typeof effect?.server_tick).toBe('number')
+    expect(latest()?.pickups.map((pickup) => pickup.id)).toEqual(['p1'])
+    for (let index = 0; index < 12; index++) await step()
+    expect(latest()?.activeEffects.some((entry) => entry.id === 'rec.field.1')).toBe(false)
+    expect(latest()?.pickups.map((pickup) => pickup.id)).toEqual(['p1'])
+  })
+})

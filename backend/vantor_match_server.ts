@@ -2,7 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
 import { isJsonObject, type JsonMap } from '../src/core/json_read'
 import { vantorCleanWeaponProfileFor } from '../src/features/vantor/shared/vantor_clean_weapons'
-import { combatArenaInitialCleanWorldObjects } from '../src/features/vantor/shared/vantor_clean_world'
+import {
+  combatArenaCleanGlassCrackLevel,
+  combatArenaInitialCleanWorldObjects,
+} from '../src/features/vantor/shared/vantor_clean_world'
 import { vantorWireText } from '../src/features/vantor/shared/vantor_combat_wire_values'
 import { VantorCompetitiveBombPolicy } from '../src/features/vantor/shared/vantor_competitive_bomb_policy'
 import type { VantorMutableOffset } from '../src/features/vantor/shared/vantor_map_objects'
@@ -354,6 +357,9 @@ class LiveMatch {
   readonly cleanWorldEvents: JsonMap[] = []
   /** The "shot" effects of the last ticks, oldest first; every snapshot repeats them. */
   readonly shotEffects: JsonMap[] = []
+  /** Test support: recorded effect events replayed into the snapshots, and the map pickups shown. */
+  readonly replayedEffects: JsonMap[] = []
+  replayedPickups: readonly JsonMap[] = []
   cleanWorldEventSeq = 0
   /** Tests only: the next change is made but its event is not sent. */
   dropNextCleanWorldEvent = false
@@ -612,6 +618,18 @@ export class VantorMatchServer {
    * A free-arena player waits out its respawn ticks; a duel player taken out by its rival ends the
    * duel by elimination, the rival winning.
    */
+  /**
+   * Test support for effect kinds this server does not decide: the recorded events ride in every
+   * snapshot of the next second as the server's own would (each stamped with the current tick), and
+   * the given map pickups stand until the next call.
+   */
+  replayEffectsForTest(matchId: string, effects: readonly JsonMap[], pickups?: readonly JsonMap[]): void {
+    const match = this.#matches.get(matchId)
+    if (match === undefined) return
+    for (const effect of effects) match.replayedEffects.push({ ...effect, server_tick: match.tick })
+    if (pickups !== undefined) match.replayedPickups = pickups.map((pickup) => ({ ...pickup }))
+  }
+
   eliminateForTest(matchId: string, userId: string, byUserId = ''): void {
     const match = this.#matches.get(matchId)
     const player = match?.player(userId)
@@ -1123,9 +1141,12 @@ export class VantorMatchServer {
       ],
     })
     if (decision === null) return
-    match.shotEffects.push(vantorShotEffectJson(decision, player.userId, match.tick))
+    const effect = vantorShotEffectJson(decision, player.userId, match.tick)
+    effect.weapon_id = player.weaponId
+    match.shotEffects.push(effect)
     const droneOwner = vantorDroneOwnerOfShotTarget(decision.targetUserId)
     if (droneOwner !== null) {
+      effect.target_drone_id = decision.targetUserId
       match.drones.damage(droneOwner, decision.damage)
       return
     }
@@ -1139,9 +1160,15 @@ export class VantorMatchServer {
     if (decision.targetObjectId === '') return
     const prop = match.cleanWorld.find((entity) => entity.id === decision.targetObjectId)
     if (prop === undefined) return
+    effect.clean_world_target_type = prop.type
     if (prop.type === 'glass_window') {
       const pane = vantorShotOnGlassPane(prop)
-      if (pane !== null) this.#commitCleanWorldChange(match, [pane], player.userId, prop.id)
+      if (pane !== null) {
+        // The pane's count, or its break, for the clients' glass of this shot.
+        effect.clean_world_impact_count = pane.disabled ? 3 : combatArenaCleanGlassCrackLevel(pane)
+        if (pane.disabled) effect.clean_world_simulation = { broken_entity_ids: [pane.id] }
+        this.#commitCleanWorldChange(match, [pane], player.userId, prop.id)
+      }
       return
     }
     const impact = vantorShotImpactEvent(decision, shooter)
@@ -1346,8 +1373,9 @@ export class VantorMatchServer {
     snapshot.active_effects = [
       ...match.bombRules.effectsFor(viewer.userId, now),
       ...recentShotEffects(match).map((effect) => ({ ...effect })),
+      ...recentTickedEffects(match.replayedEffects, match.tick).map((effect) => ({ ...effect })),
     ]
-    snapshot.pickups = []
+    snapshot.pickups = match.replayedPickups.map((pickup) => ({ ...pickup }))
     snapshot.world = {
       map_key: match.mapKey?.toJson() ?? {},
       map_lock_pass_user_ids: match.mapKey === null ? [] : [...match.mapKey.passUserIds],
@@ -1449,11 +1477,15 @@ function finishPlayer(player: LivePlayer): VantorFinishPlayer {
 }
 
 function recentShotEffects(match: LiveMatch): JsonMap[] {
-  const effects = match.shotEffects
+  return recentTickedEffects(match.shotEffects, match.tick)
+}
+
+/** The effects of the last second, each stamped with its "server_tick"; older ones are dropped. */
+function recentTickedEffects(effects: JsonMap[], tick: number): JsonMap[] {
   let old = 0
   while (
     old < effects.length &&
-    (effects[old]?.server_tick as number) <= match.tick - CLEAN_WORLD_EVENT_REPEAT_TICKS
+    (effects[old]?.server_tick as number) <= tick - CLEAN_WORLD_EVENT_REPEAT_TICKS
   )
     old += 1
   effects.splice(0, old)

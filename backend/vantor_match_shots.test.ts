@@ -198,6 +198,22 @@ describe('shots on the match server', () => {
       'clean_world_hit',
       'clean_world_hit',
     ])
+    // Each names its shooter and the pane, with the pane's count or its break.
+    expect(
+      effects
+        .slice(0, 3)
+        .map((effect) => [
+          effect.shooter_user_id,
+          effect.clean_world_object_id,
+          effect.clean_world_target_type,
+          effect.clean_world_impact_count,
+          effect.clean_world_simulation,
+        ]),
+    ).toEqual([
+      [game.ana.userId, pane, 'glass_window', 1, undefined],
+      [game.ana.userId, pane, 'glass_window', 2, undefined],
+      [game.ana.userId, pane, 'glass_window', 3, { broken_entity_ids: [pane] }],
+    ])
     // The fourth passes the opening and ends beyond it.
     expect((effects[3]?.impact as Point | undefined)?.y).toBeGreaterThan(0.778)
   })

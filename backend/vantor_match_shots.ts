@@ -188,10 +188,12 @@ export function vantorShotEffectJson(
     accepted: decision.accepted,
     shot_id: decision.shotId,
     user_id: shooterUserId,
+    shooter_user_id: shooterUserId,
     server_tick: tick,
     origin: { ...decision.origin },
     visual_origin: { ...decision.visualOrigin },
     direction: { ...decision.aim },
+    aim: { ...decision.aim },
     impact: { ...decision.impact },
     visual_impact: { ...decision.impact },
     hit: decision.reason === 'player_hit',
@@ -201,7 +203,10 @@ export function vantorShotEffectJson(
     effect.target_user_id = decision.targetUserId
     effect.damage = decision.damage
   }
-  if (decision.targetObjectId !== '') effect.target_clean_world_object_id = decision.targetObjectId
+  if (decision.targetObjectId !== '') {
+    effect.target_clean_world_object_id = decision.targetObjectId
+    effect.clean_world_object_id = decision.targetObjectId
+  }
   return effect
 }
 

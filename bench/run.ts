@@ -31,6 +31,7 @@ import { vantorCleanContactRows } from './vantor_clean_contact_bench'
 import { vantorCleanWorldRows } from './vantor_clean_world_bench'
 import { vantorCleanWorldPushRows } from './vantor_clean_world_push_bench'
 import { vantorCollisionRows } from './vantor_collision_bench'
+import { vantorCombatEffectEventsRows } from './vantor_combat_effect_events_bench'
 import { vantorCombatEffectsRows } from './vantor_combat_effects_bench'
 import { vantorCombatFxStepRows } from './vantor_combat_fx_step_bench'
 import { vantorCombatScreenRows } from './vantor_combat_screen_bench'
@@ -108,6 +109,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'vantor-painters': vantorPaintersRows,
   'vantor-combat-effects': vantorCombatEffectsRows,
   'vantor-combat-fx-step': vantorCombatFxStepRows,
+  'vantor-effect-events': vantorCombatEffectEventsRows,
   'mech-preview': vantorMechPreviewRows,
   'vantor-bomb-cards': vantorBombCardsRows,
   'vantor-bomb-field': vantorBombFieldRows,

@@ -1,14 +1,15 @@
 import type { BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
 import type { BackendStore } from '../backend/store'
+import type { VantorMatchServer } from '../backend/vantor_match_server'
 import {
   type VantorNetworkDirection,
   VantorNetworkSimulator,
   type VantorNetworkSimulatorOptions,
 } from '../backend/vantor_network_simulator'
 import { vantorWorldOf } from '../backend/vantor_store'
-import { type AppSession, openApp } from './harness'
+import { type AppSession, openApp, SCREENSHOT_DIR } from './harness'
 
 // Test support: ana and bruno, each in a landscape phone context of their own, and the seeded duel
 // they open on the duel fixture page (`fixture_pages/vantor_duel_sync_page.tsx`).
@@ -127,4 +128,29 @@ export function useVantorDuelRelay(
     if (relay === undefined) throw new Error('the duel relay is not open')
     return relay
   }
+}
+
+/** `page`'s player taken out and brought back at `at`; its screen stands there before the test goes on. */
+export async function standVantorDuelPlayerAt(
+  server: VantorMatchServer,
+  matchId: string,
+  page: Page,
+  userId: string,
+  at: { x: number; y: number },
+): Promise<void> {
+  const wait = { timeout: 30_000, interval: 100 }
+  const health = () => page.evaluate(() => window.vexoDuel.report().health)
+  server.eliminateForTest(matchId, userId)
+  await expect.poll(health, wait).toBe(0)
+  server.respawnForTest(matchId, userId, at)
+  await expect.poll(health, wait).toBe(100)
+  const stands = await page.evaluate(() => window.vexoDuel.shots.standWhereServerSays())
+  expect(stands?.x ?? 0).toBeCloseTo(at.x, 6)
+}
+
+/** A screenshot of the arena without the pads, which sit over the map's corners. */
+export async function vantorDuelArenaScreenshot(page: Page, name: string): Promise<void> {
+  const style = await page.addStyleTag({ content: '[data-layer="joysticks"] { visibility: hidden; }' })
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` })
+  await style.evaluate((node) => (node as HTMLElement).remove())
 }

@@ -42,6 +42,7 @@ import { signedInPageClient } from './fixture_sign_in'
 import { duelBombHooks } from './vantor_duel_bomb_hooks'
 import { duelClawItem, duelContactHooks } from './vantor_duel_contact_hooks'
 import { duelDroneHooks } from './vantor_duel_drone_hooks'
+import { duelEffectHooks } from './vantor_duel_effect_hooks'
 import { duelMapKeyHooks } from './vantor_duel_map_key_hooks'
 import { duelShotHooks } from './vantor_duel_shot_hooks'
 import { duelSightHooks } from './vantor_duel_sight_hooks'
@@ -353,6 +354,7 @@ const fixture = {
   },
   bombs: duelBombHooks(() => state),
   drones: duelDroneHooks(() => state),
+  effects: duelEffectHooks(() => state),
   shots: duelShotHooks(() => state),
   sync: duelSyncHooks(() => state),
   mapKey: duelMapKeyHooks(() => state),

@@ -7,7 +7,6 @@ import { vantorOffset } from '../shared/vantor_map_objects'
 import { _armEliteBomb, _releaseArmedEliteBomb } from './vantor_combat_bomb_actions'
 import {
   _activePulseChargeNumbers,
-  _applyCombatArenaBombEffects,
   _codeBombPayloadDigit,
   _confirmTimeBombProgram,
   _detonateRemotePulse,
@@ -18,6 +17,7 @@ import {
   _syncNearbyCodeBombKit,
 } from './vantor_combat_bomb_code_controls'
 import { _combatArenaBombInventory } from './vantor_combat_bomb_paint_lists'
+import { _applyCombatArenaEffects } from './vantor_combat_effect_events'
 import { duelSnapshot, type SnapshotKit, snapshotKit } from './vantor_combat_snapshot_test_kit'
 import { _buildCombatArenaInputState } from './vantor_combat_sync'
 
@@ -207,13 +207,13 @@ describe("the server's verdicts", () => {
       id: 'e1',
       type: 'code_bomb_unlock_failed',
       bomb_id: 'codigo.bruno',
-      unlock_attempt_count: 3,
+      attempt_count: 3,
     }
-    _applyCombatArenaBombEffects(kit.state, [{ ...failed, unlock_locked: true }])
+    _applyCombatArenaEffects(kit.state, [{ ...failed, unlock_locked: true }], 0)
     expect(kit.state._codeBombFailedAttempts.get('codigo.bruno')).toBe(3)
     expect(kit.state._codeBombLockedOutIds.has('codigo.bruno')).toBe(true)
     expect([kit.state._nearbyCodeBombKitId, kit.state._pendingCodeBombUnlockAttempts]).toEqual(['', []])
-    _applyCombatArenaBombEffects(kit.state, [{ ...failed, unlock_locked: false }])
+    _applyCombatArenaEffects(kit.state, [{ ...failed, unlock_locked: false }], 0)
     expect(kit.state._codeBombLockedOutIds.has('codigo.bruno')).toBe(true)
   })
 
@@ -224,9 +224,11 @@ describe("the server's verdicts", () => {
     const kit = anaWithBombs()
     kit.state._remoteBombs = [codeBomb('codigo.x')]
     kit.state._codeBombLockedOutIds.add('codigo.x')
-    _applyCombatArenaBombEffects(kit.state, [
-      { id: 'e2', type: 'code_bomb_picked_up', bomb_id: 'codigo.x', user_id: userId },
-    ])
+    _applyCombatArenaEffects(
+      kit.state,
+      [{ id: 'e2', type: 'code_bomb_unlocked', bomb_id: 'codigo.x', unlocker_user_id: userId }],
+      0,
+    )
     expect(kit.state._remoteBombs).toEqual([])
     expect(kit.state._codeBombLockedOutIds.size).toBe(0)
     expect(_combatArenaBombInventory(kit.state).get('codigo')).toBe(count)
@@ -236,10 +238,14 @@ describe("the server's verdicts", () => {
     const kit = anaWithBombs()
     kit.state._localBombs = [codeBomb('a')]
     kit.state._remoteBombs = [codeBomb('b')]
-    _applyCombatArenaBombEffects(kit.state, [
-      { id: 'e3', type: 'bomb_exploded', bomb_id: 'a' },
-      { id: 'e4', type: 'bomb_exploded', bomb_id: 'b' },
-    ])
+    _applyCombatArenaEffects(
+      kit.state,
+      [
+        { id: 'e3', type: 'bomb_exploded', bomb_id: 'a' },
+        { id: 'e4', type: 'bomb_exploded', bomb_id: 'b' },
+      ],
+      0,
+    )
     expect([kit.state._localBombs, kit.state._remoteBombs]).toEqual([[], []])
   })
 })

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonMap, readValue } from '../../../core/json_read'
+import { isJsonObject, readValue } from '../../../core/json_read'
 import { _explodeEliteBomb } from '../bombs/vantor_bomb_explosions'
 import {
   _eliteBombDistanceMeters,
@@ -11,7 +11,7 @@ import {
   CombatArenaBombRuntime,
 } from '../bombs/vantor_bomb_runtimes'
 import { VantorBombs } from '../shared/vantor_bombs'
-import { vantorOffsetFromWire, vantorWireText } from '../shared/vantor_combat_wire_values'
+import { vantorWireText } from '../shared/vantor_combat_wire_values'
 import { roundHalfAwayFromZero } from '../shared/vantor_exact_numbers'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
@@ -21,12 +21,10 @@ import {
   _eliteBombResolvedPosition,
   _eliteBombsActive,
 } from './vantor_combat_bomb_actions'
-import { _combatArenaBombInventory } from './vantor_combat_bomb_paint_lists'
 import { _combatArenaCodeBombTrace } from './vantor_combat_bomb_sync'
 import { _combatArenaBombExplosionContext } from './vantor_combat_bombs'
 import { _cleanWorldObjects, _replaceCleanWorldObject } from './vantor_combat_clean_world'
 import { _setCombatArenaCombatState } from './vantor_combat_lifecycle'
-import { _addPerimeterDetonationNotice } from './vantor_combat_perimeter_notices'
 import { _combatArenaClockMs, _combatInputPaused } from './vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
@@ -243,7 +241,8 @@ export function _nearbyCodeBombPickup(state: S): CombatArenaBombRuntime | undefi
 
 // ---- The keypad ----
 
-function queuedAttemptId(entry: unknown): string {
+/** The bomb a queued one-shot input names: its first present "bomb_id", "bombId" or "id". */
+export function queuedAttemptId(entry: unknown): string {
   if (!isJsonObject(entry)) return ''
   for (const key of ['bomb_id', 'bombId', 'id']) {
     const text = vantorWireText(readValue(entry, key))
@@ -452,70 +451,10 @@ function withoutBomb<T extends { readonly id: string }>(list: T[], id: string): 
   return list.some((entry) => entry.id === id) ? list.filter((entry) => entry.id !== id) : list
 }
 
-function forgetBomb(state: S, id: string): void {
+/** Drops the bomb from the placed and thrown lists, own and others'. */
+export function forgetBomb(state: S, id: string): void {
   state._localBombs = withoutBomb(state._localBombs, id)
   state._remoteBombs = withoutBomb(state._remoteBombs, id)
   state._localThrownBombs = withoutBomb(state._localThrownBombs, id)
   state._remoteThrownBombs = withoutBomb(state._remoteThrownBombs, id)
-}
-
-/**
- * The bomb effects of a snapshot, each once by its id: a bomb gone off leaves every list; a failed
- * unlock is counted, may lock the bomb and closes its keypad when it does; a code bomb picked up
- * leaves every list, and the one who recovered it has one more.
- */
-export function _applyCombatArenaBombEffects(state: S, effects: readonly JsonMap[]): void {
-  for (const effect of effects) {
-    const id = vantorWireText(readValue(effect, 'id')) ?? ''
-    const bombId = vantorWireText(readValue(effect, 'bomb_id')) ?? ''
-    const type = vantorWireText(readValue(effect, 'type')) ?? ''
-    if (id === '' || bombId === '' || state._appliedEffectIds.has(id)) continue
-    if (type !== 'bomb_exploded' && type !== 'code_bomb_unlock_failed' && type !== 'code_bomb_picked_up')
-      continue
-    state._appliedEffectIds.add(id)
-    if (type === 'bomb_exploded') {
-      const ownerId = vantorWireText(readValue(effect, 'owner_user_id')) ?? ''
-      const local = state._localBombs.find((bomb) => bomb.id === bombId)
-      const isOwnPerimeter =
-        (local?.definition.id ?? vantorWireText(readValue(effect, 'bomb_type'))) === 'perimetro' &&
-        (local !== undefined || ownerId === state.widget.currentUserId)
-      if (isOwnPerimeter) {
-        const at = readValue(effect, 'detonated_at_ms')
-        _addPerimeterDetonationNotice(
-          state,
-          bombId,
-          local?.position ?? vantorOffsetFromWire(readValue(effect, 'position')),
-          typeof at === 'number' && Number.isFinite(at) ? at : undefined,
-          _combatArenaClockMs(state),
-        )
-      }
-      forgetBomb(state, bombId)
-      continue
-    }
-    const closesKeypad = state._nearbyCodeBombKitId === bombId
-    state._pendingCodeBombUnlockAttempts = state._pendingCodeBombUnlockAttempts.filter(
-      (entry) => queuedAttemptId(entry) !== bombId,
-    )
-    state._codeBombSelectedDigit = null
-    if (type === 'code_bomb_unlock_failed') {
-      const count = readValue(effect, 'unlock_attempt_count')
-      if (typeof count === 'number' && Number.isFinite(count))
-        state._codeBombFailedAttempts.set(bombId, Math.max(0, Math.trunc(count)))
-      const isLocked = readValue(effect, 'unlock_locked') === true
-      if (isLocked) state._codeBombLockedOutIds.add(bombId)
-      else state._codeBombLockedOutIds.delete(bombId)
-      if (isLocked && closesKeypad) state._nearbyCodeBombKitId = ''
-      continue
-    }
-    forgetBomb(state, bombId)
-    const carrier = _cleanWorldObjectForBomb(state, bombId)
-    if (carrier !== undefined) state._cleanWorldRuntime.removeObject(carrier.id)
-    if (closesKeypad) state._nearbyCodeBombKitId = ''
-    state._codeBombLockedOutIds.delete(bombId)
-    state._codeBombFailedAttempts.delete(bombId)
-    if (vantorWireText(readValue(effect, 'user_id')) === state.widget.currentUserId) {
-      const inventory = _combatArenaBombInventory(state)
-      inventory.set('codigo', Math.min(999, (inventory.get('codigo') ?? 0) + 1))
-    }
-  }
 }

@@ -4,8 +4,9 @@ import { VantorBombs } from '../shared/vantor_bombs'
 import { vantorOffset, vantorRect } from '../shared/vantor_map_objects'
 import { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import { _updateEliteBombs } from './vantor_combat_bomb_actions'
-import { _applyCombatArenaBombEffects, _codeBombMarkerEntity } from './vantor_combat_bomb_code_controls'
+import { _codeBombMarkerEntity } from './vantor_combat_bomb_code_controls'
 import { _shouldPaintEliteBombMarker } from './vantor_combat_bomb_markers'
+import { _applyCombatArenaEffects } from './vantor_combat_effect_events'
 import { duelSnapshot, type SnapshotKit, snapshotKit } from './vantor_combat_snapshot_test_kit'
 
 const placed = (type: string, id = `${type}.1`) =>
@@ -74,10 +75,17 @@ describe('the perimeter detonation notices', () => {
     state._localBombs.push(placed('perimetro', 'p.1'))
     state._lastTickElapsed = 1000
     const at = new Date(2026, 11, 28, 17, 4, 9).getTime()
-    _applyCombatArenaBombEffects(state, [exploded('p.1', { bomb_type: 'perimetro', detonated_at_ms: at })])
-    _applyCombatArenaBombEffects(state, [
-      exploded('p.1', { bomb_type: 'perimetro', detonated_at_ms: at + 5000 }),
-    ])
+    const own = {
+      bomb_type: 'perimetro',
+      owner_user_id: state.widget.currentUserId,
+      position: { x: 0.1, y: 0.2 },
+    }
+    _applyCombatArenaEffects(state, [exploded('p.1', { ...own, detonated_at_ms: at })], 1000)
+    _applyCombatArenaEffects(
+      state,
+      [exploded('p.1', { ...own, position: { x: 0.5, y: 0.5 }, detonated_at_ms: at + 5000 })],
+      1000,
+    )
     const notice = state._perimeterDetonationNotices.get('p.1')
     expect(notice?.label).toMatch(/^(Detonada|Detonated) 17:04:09$/)
     expect(notice?.position).toEqual(vantorOffset(0.1, 0.2))
@@ -95,14 +103,18 @@ describe('the perimeter detonation notices', () => {
     const state = kit.state
     const arrival = new Date(2026, 11, 28, 8, 0, 1).getTime()
     kit.clock.wallMs = arrival
-    _applyCombatArenaBombEffects(state, [
-      exploded('p.2', {
-        bomb_type: 'perimetro',
-        owner_user_id: state.widget.currentUserId,
-        position: { x: -0.2, y: 0.4 },
-        detonated_at_ms: 0,
-      }),
-    ])
+    _applyCombatArenaEffects(
+      state,
+      [
+        exploded('p.2', {
+          bomb_type: 'perimetro',
+          owner_user_id: state.widget.currentUserId,
+          position: { x: -0.2, y: 0.4 },
+          detonated_at_ms: 0,
+        }),
+      ],
+      0,
+    )
     expect(state._perimeterDetonationNotices.get('p.2')?.label).toMatch(/ 08:00:01$/)
     expect(state._perimeterDetonationNotices.get('p.2')?.position).toEqual({ x: -0.2, y: 0.4 })
   })
@@ -112,7 +124,7 @@ describe('the perimeter detonation notices', () => {
     ['an own contact bomb', { bomb_type: 'contacto', owner_user_id: 'ana' }],
   ])('leaves no notice for %s', (_name, fields) => {
     const kit = ana()
-    _applyCombatArenaBombEffects(kit.state, [exploded('x.1', fields)])
+    _applyCombatArenaEffects(kit.state, [exploded('x.1', fields)], 0)
     expect(kit.state._perimeterDetonationNotices.size).toBe(0)
   })
 })

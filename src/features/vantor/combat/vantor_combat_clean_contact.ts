@@ -62,6 +62,7 @@ import {
   _eliteRectBlockedByRival,
   _eliteRectBlockedByStatic,
 } from './vantor_combat_geometry'
+import { _applyCleanWorldVisualEffects } from './vantor_combat_local_visual_effects'
 import { _combatArenaClockMs, _combatArenaServerSyncActive } from './vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import { _handleCombatArenaSyncUnavailable } from './vantor_combat_sync_recovery'
@@ -209,6 +210,7 @@ export function _tryBodyContactCleanWorldObject(
     now,
   )
   if (!applied.result.applied) return false
+  _applyCleanWorldVisualEffects(state, applied.result.visualEffects)
   const moved = applied.objects.find((object) => object.id === prop.id) ?? prop
   _rememberPredictedCleanWorldObject(state, moved, now)
   _replaceCleanWorldObjectsTrackingDamage(state, applied.objects)
@@ -569,6 +571,7 @@ export function _tryOpenCleanWorldObject(state: S, nowMs: number): boolean {
     nowMs,
   )
   if (!applied.result.applied) return false
+  _applyCleanWorldVisualEffects(state, applied.result.visualEffects)
   _replaceCleanWorldObjectsTrackingDamage(state, applied.objects)
   for (const entity of applied.result.updatedEntities)
     _rememberPredictedCleanWorldObject(state, entity, nowMs)

@@ -27,6 +27,7 @@ import {
 } from './vantor_combat_clean_world'
 import { _eliteFacingCleanWorldObject } from './vantor_combat_facing'
 import { _cleanWorldStaticColliders } from './vantor_combat_geometry'
+import { _applyCleanWorldVisualEffects } from './vantor_combat_local_visual_effects'
 import { _combatMapObjects } from './vantor_combat_map'
 import { _combatArenaClockMs, _combatArenaServerSyncActive } from './vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
@@ -163,6 +164,7 @@ export function _predictCleanWorldEvent(state: S, event: ArenaSimulationWorldEve
     now,
   )
   if (!applied.result.applied) return applied.result
+  _applyCleanWorldVisualEffects(state, applied.result.visualEffects)
   for (const entity of applied.result.updatedEntities) {
     _rememberPredictedCleanWorldObject(state, entity, now)
     _replaceCleanWorldObject(state, entity)

@@ -1,5 +1,6 @@
 import { ORIENTATION_CHANNEL } from '../../../platform/channel_names'
 import { PlatformError, registerWebChannel, unregisterWebChannel } from '../../../platform/method_channel'
+import { setCombatArenaCueSenderForTest } from './vantor_combat_fx'
 
 // A stand-in for the host's cue player on the orientation channel that records every call in order
 // and fails the cues it is told to, for tests of the combat's sounds.
@@ -36,4 +37,17 @@ export class CombatArenaCueRecorder {
   async settle(): Promise<void> {
     for (let round = 0; round < 6; round += 1) await Promise.resolve()
   }
+}
+
+/**
+ * Records the names of the cues the combat's safe send passes to the host (through the fx sender),
+ * every one played; `stop` puts the channel back.
+ */
+export function recordCombatArenaCueSends(): { readonly methods: string[]; stop(): void } {
+  const methods: string[] = []
+  setCombatArenaCueSenderForTest(async (method) => {
+    methods.push(method)
+    return 'played'
+  })
+  return { methods, stop: () => setCombatArenaCueSenderForTest(null) }
 }

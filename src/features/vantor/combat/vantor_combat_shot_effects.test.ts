@@ -3,8 +3,9 @@ import type { JsonMap } from '../../../core/json_read'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import type { VantorShotFx } from '../shared/vantor_shot_event'
 import { combatArenaControlHooksStandIn } from './vantor_combat_control_hooks'
+import { _applyCombatArenaEffects } from './vantor_combat_effect_events'
 import type { _CombatArenaGlassImpactMark } from './vantor_combat_glass_marks'
-import { _applyCombatArenaShotEffects, _tickCombatArenaShotFx } from './vantor_combat_shot_effects'
+import { _tickCombatArenaShotFx } from './vantor_combat_shot_effects'
 import { _fireCombatArenaShot } from './vantor_combat_shots'
 import { combatKit } from './vantor_combat_test_kit'
 
@@ -43,22 +44,23 @@ describe('the server shot effects', () => {
   it('draws an own shot from the traced muzzle and a rival shot from its origin, each once', () => {
     const state = ana()
     _fireCombatArenaShot(state)
-    const own = shotEffect({ shot_id: 'ana:match-duel:0', user_id: 'ana' })
+    const own = shotEffect({ shot_id: 'ana:match-duel:0', shooter_user_id: 'ana' })
     const rival = shotEffect({
       shot_id: 'bruno:match-duel:0',
-      user_id: 'bruno',
+      shooter_user_id: 'bruno',
       hit: true,
       reason: 'player_hit',
     })
-    const refused = shotEffect({ shot_id: 'bruno:match-duel:1', user_id: 'bruno', accepted: false })
-    _applyCombatArenaShotEffects(state, [own, rival, refused, own], 0)
+    const refused = shotEffect({ shot_id: 'bruno:match-duel:1', shooter_user_id: 'bruno', accepted: false })
+    _applyCombatArenaEffects(state, [own, rival, refused, own], 0)
     expect(drawn(state._shotFx).map((fx) => [fx.id, fx.origin, fx.visible, fx.showImpact])).toEqual([
       ['ana:match-duel:0', { x: 0.1, y: 0.5 }, true, false],
-      ['bruno:match-duel:0', { x: 0.09, y: 0.5 }, true, true],
+      // The rival's, under its event's id; not drawn while the rival is out of sight.
+      ['shot.bruno:match-duel:0', { x: 0.09, y: 0.5 }, false, true],
     ])
     // Aged out: the tracer after 0.32 s, the impact after 0.9 s.
     _tickCombatArenaShotFx(state, 0.4)
-    expect(drawn(state._shotFx).map((fx) => fx.id)).toEqual(['bruno:match-duel:0'])
+    expect(drawn(state._shotFx).map((fx) => fx.id)).toEqual(['shot.bruno:match-duel:0'])
     _tickCombatArenaShotFx(state, 0.6)
     expect(state._shotFx).toEqual([])
   })
@@ -68,13 +70,18 @@ describe('the server shot effects', () => {
     state._glassImpactCounts.set(PANE, 2)
     const hit = shotEffect({
       shot_id: 'bruno:match-duel:3',
-      user_id: 'bruno',
+      shooter_user_id: 'bruno',
       reason: 'clean_world_hit',
-      target_clean_world_object_id: PANE,
+      // Within the local weapon's range of the pane.
+      origin: { x: 0.7, y: 0.7 },
+      visual_origin: { x: 0.7, y: 0.7 },
+      clean_world_object_id: PANE,
+      clean_world_target_type: 'glass_window',
+      clean_world_impact_count: 2,
       impact: { x: 0.8, y: 0.76 },
       visual_impact: { x: 0.8, y: 0.76 },
     })
-    _applyCombatArenaShotEffects(state, [hit], 0)
+    _applyCombatArenaEffects(state, [hit], 0)
     const marks = state._glassImpactMarks.get(PANE) as _CombatArenaGlassImpactMark[]
     expect(marks.map((mark) => [mark.exact, mark.position])).toEqual([
       [false, { x: 0.865, y: 0.77 }],

@@ -27,7 +27,8 @@ export function paintCombatArenaShotImpacts(
   context.lineWidth = 2
   for (let index = 0; index < list.length; index++) {
     const fx = list[index] as VantorShotFx
-    if (!fx.showImpact) continue
+    // A shot the player could not see leaves no mark either: only its sound tells of it.
+    if (!fx.showImpact || !fx.visible) continue
     geometry.playerCanvasInto(fx.impact.x, fx.impact.y, TO)
     context.globalAlpha = Math.max(0, 1 - fx.age / SHOT_IMPACT_SECONDS)
     context.strokeStyle = fx.impactKind === 'glass' ? GLASS_IMPACT : HIT_IMPACT

@@ -190,6 +190,36 @@ describe('the state update', () => {
     expect(kit.state._remoteThrownBombs.map((bomb) => bomb.id)).toEqual(['t2'])
   })
 
+  it("the rival's blast that a new effect event brings is drawn by the event, once, then kept from his snapshot", () => {
+    const kit = appliedDuel()
+    withBombReaders(kit)
+    kit.state._controlHooks = { ...kit.state._controlHooks, _playEliteBombCue: () => undefined }
+    const blast = {
+      id: 'effect.1',
+      type: 'bomb_exploded',
+      explosion_id: 'x9',
+      bomb_type: 'contacto',
+      owner_user_id: 'bruno',
+      position: { x: 0.2, y: 0.5 },
+    }
+    const brunoFields = { user_id: 'bruno', bomb_explosions: [{ id: 'x9', radius: 3 }] }
+    const bruno = [brunoFields]
+    kit.apply(duelSnapshot({ server_tick: 6, active_effects: [blast] }, bruno))
+    const sprayed = kit.state._explosionParticles.length
+    expect(sprayed).toBeGreaterThan(0)
+    expect(kit.state._remoteBombExplosions.map((explosion) => explosion.id)).toEqual(['x9'])
+    // Bruno moved, so the snapshot is applied in full; the event is not applied again.
+    kit.apply(
+      duelSnapshot({ server_tick: 7, active_effects: [blast] }, [
+        { ...brunoFields, position: { x: 0.3, y: 0.72 } },
+      ]),
+    )
+    expect(kit.state._explosionParticles.length).toBe(sprayed)
+    expect(
+      kit.state._remoteBombExplosions.map((explosion) => [explosion.id, explosion.radiusMeters]),
+    ).toEqual([['x9', 3]])
+  })
+
   it.each<[number, number, number]>([
     [0, 1.5, 1.0],
     [5, 2.4, 1.8],

@@ -28,6 +28,7 @@ import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot
 import { VantorWeaponSync } from '../shared/vantor_weapon_sync'
 import { _cleanWorldObjects } from './vantor_combat_clean_world'
 import { _updateLocalCombatArenaDroneFromSnapshot } from './vantor_combat_drone_update'
+import { combatArenaIdsBroughtByNewEffects } from './vantor_combat_effect_events'
 import { _combatArenaRemoteBackpedaling, _combatArenaRemoteBodyDirection } from './vantor_combat_facing'
 import {
   _finishEliteCombat,
@@ -156,7 +157,12 @@ export function _applyCombatArenaShadowSnapshot(state: S): void {
     if (local !== null) applyLocalPlayer(state, controller, snapshot, local, first, now)
     if (rival !== null) {
       applyRival(state, rival)
-      applyRemoteBombs(state, opponents, remote)
+      applyRemoteBombs(
+        state,
+        opponents,
+        remote,
+        combatArenaIdsBroughtByNewEffects(state, snapshot.activeEffects),
+      )
     } else {
       state._rivalPresent = false
       state._rivalMoving = false
@@ -363,6 +369,7 @@ function applyRemoteBombs(
   state: S,
   opponents: readonly CombatArenaPlayerSnapshot[],
   remote: RemoteBombParts,
+  broughtByEffects: ReadonlySet<string>,
 ): void {
   const defused = state._serverDefusedBombIds
   defused.clear()
@@ -371,15 +378,18 @@ function applyRemoteBombs(
   removeWhere(state._localThrownBombs, (id) => defused.has(id))
   const pending = state._pendingDefusedBombIds
   state._remoteBombs = remote.bombs.filter((bomb) => !pending.has(bomb.id))
-  const explosionIds = new Set(remote.explosions.map((explosion) => explosion.id))
+  // A blast or a cloud that a new effect event of this snapshot brings is drawn by that event.
+  const explosions = remote.explosions.filter((explosion) => !broughtByEffects.has(explosion.id))
+  const explosionIds = new Set(explosions.map((explosion) => explosion.id))
   removeWhere(state._remoteBombExplosions, (id) => explosionIds.has(id))
-  state._remoteBombExplosions.push(...remote.explosions)
+  state._remoteBombExplosions.push(...explosions)
   state._remoteThrownBombs = remote.thrown.filter(
     (bomb) => !pending.has(bomb.id) && !remote.bombIds.has(bomb.id),
   )
-  const cloudIds = new Set(remote.clouds.map((cloud) => cloud.id))
+  const clouds = remote.clouds.filter((cloud) => !broughtByEffects.has(cloud.id))
+  const cloudIds = new Set(clouds.map((cloud) => cloud.id))
   removeWhere(state._remoteGasClouds, (id) => cloudIds.has(id))
-  state._remoteGasClouds.push(...remote.clouds)
+  state._remoteGasClouds.push(...clouds)
 }
 
 /** The clean world's events and objects; answers whether a full resync must be asked for. */

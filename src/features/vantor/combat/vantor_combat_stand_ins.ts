@@ -1,9 +1,5 @@
 import { _updateEliteBombs, _updateEliteThrownBombs } from './vantor_combat_bomb_actions'
-import {
-  _applyCombatArenaBombEffects,
-  _hasCodeBombCleanWorldObject,
-  _syncNearbyCodeBombKit,
-} from './vantor_combat_bomb_code_controls'
+import { _hasCodeBombCleanWorldObject, _syncNearbyCodeBombKit } from './vantor_combat_bomb_code_controls'
 import { combatArenaBombSyncMembers } from './vantor_combat_bomb_sync'
 import {
   _applyJackhammerPressureMovement,
@@ -37,6 +33,7 @@ import {
   _combatArenaDroneTerminalFeedActive,
   _combatArenaDroneTerminalFeedExpired,
 } from './vantor_combat_drone_update'
+import { _applyCombatArenaEffects, _showCombatArenaPickupAnnouncement } from './vantor_combat_effect_events'
 import {
   _tickCombatArenaCombatFx,
   _updateEliteGasClouds,
@@ -60,9 +57,7 @@ import {
   _updateLocalCombatArenaWeaponFollowDirection,
 } from './vantor_combat_facing'
 import { _combatArenaGlassColliderCleared } from './vantor_combat_glass'
-import { _applyCombatArenaStaticGlassImpactsFromEffect } from './vantor_combat_glass_effects'
 import { _handleExpiredCombatSession, _touchCombatPresence } from './vantor_combat_session'
-import { _applyCombatArenaShotEffects } from './vantor_combat_shot_effects'
 import { _cancelTripwirePlacementIfTooFar, _fireCombatArenaShot } from './vantor_combat_shots'
 import { _scheduleCombatArenaShadowSnapshotApply } from './vantor_combat_snapshot_apply'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
@@ -134,16 +129,8 @@ export const combatArenaGeometryStandIn: _CombatArenaCombatGeometry<S> = {
   _nearbyDroppedWeaponForCard: (state, objects) =>
     _nearbyDroppedWeaponForCard(state, objects as readonly CombatArenaDroppedWeaponView[]),
   _useCombatArenaWeaponControl,
-  // Until the effects group comes, the shot and the bomb effects.
-  _applyCombatArenaEffects: (state, effects, nowMs) => {
-    _applyCombatArenaShotEffects(state, effects, nowMs)
-    _applyCombatArenaBombEffects(state, effects)
-    for (const effect of effects) {
-      if (effect.type === 'clean_grenade_exploded')
-        _applyCombatArenaStaticGlassImpactsFromEffect(state, effect)
-    }
-  },
-  _showCombatArenaPickupAnnouncement: nothing,
+  _applyCombatArenaEffects,
+  _showCombatArenaPickupAnnouncement,
   _applyCombatArenaRivalVisualPose,
   _clearCombatArenaDestroyedGlassCleanWorldBlocker,
   _combatArenaGlassColliderCleared,

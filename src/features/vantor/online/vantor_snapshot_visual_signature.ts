@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../core/json_read'
+import { type JsonMap, readValue } from '../../../core/json_read'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import type { CombatArenaPickupSnapshot } from '../shared/vantor_pickup_snapshot'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
@@ -172,7 +172,8 @@ export function _combatArenaShadowVisualSignatureParts(
   parts.bombs = lists.bombs
   parts.drones = JSON.stringify(combatArenaDroneSnapshotsOf(snapshot).map(_combatArenaDroneVisualMap))
   parts.pickups = JSON.stringify(snapshot.pickups.map(_combatArenaPickupVisualMap))
-  parts.effects = JSON.stringify(snapshot.activeEffects)
+  // An effect event is applied once by its id, so its id stands for all of it.
+  parts.effects = effectIdsText(snapshot.activeEffects)
   parts.local = JSON.stringify(local === null ? null : _combatArenaPlayerVisualMap(local))
   // Each opponent's map is written once: the rival is the first of them.
   let opponentsText = '['
@@ -206,4 +207,12 @@ export function combatArenaSnapshotVisualSignature(
   let signature = ''
   for (const name in parts) signature += `${name}\u0001${parts[name]}\u0001`
   return signature
+}
+
+function effectIdsText(effects: readonly JsonMap[]): string {
+  let text = ''
+  for (const effect of effects) {
+    text += `${JSON.stringify(readValue(effect, 'id') ?? null)},`
+  }
+  return text
 }
