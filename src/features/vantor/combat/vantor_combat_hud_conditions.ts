@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react'
 import { _activePulseBombs } from './vantor_combat_bomb_code_controls'
 import { _bombsEnabled } from './vantor_combat_bomb_paint_lists'
+import { _inspectedCleanContainer as _inspectedCleanContainerEntity } from './vantor_combat_clean_contact'
 import { _cleanWorldObjects } from './vantor_combat_clean_world'
 import type { CombatArenaLayoutContext } from './vantor_combat_layout_context'
 import { combatArenaMapKeyCardShown } from './vantor_combat_map_key'
@@ -21,10 +22,9 @@ type S = _CombatArenaCombatScreenState
 
 const activeNotPaused = (state: S): boolean => !_combatFinished(state) && !_combatInputPaused(state)
 
-/** The container the player is inspecting; the props group names it, until then none. */
+/** The container the player is inspecting (an opened crate, or the drone loaded), or none. */
 export function _inspectedCleanContainer(state: S): unknown {
-  const hooks = state._controlHooks as { _inspectedCleanContainer?: (state: S) => unknown }
-  return hooks._inspectedCleanContainer?.(state) ?? null
+  return _inspectedCleanContainerEntity(state)
 }
 
 /** The drone container panel is open for a local drone. */
