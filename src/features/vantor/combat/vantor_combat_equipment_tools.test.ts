@@ -274,3 +274,41 @@ describe('the weapon switch request', () => {
     expect(kit.state._combatSyncPaused).toBe(true)
   })
 })
+
+describe('the sparks of the server blows', () => {
+  it('each new blow event gives one spark burst at the blow and restarts the crate indicator', () => {
+    const kit = toolKit()
+    const crate = _cleanWorldObjectById(kit.state, CRATE)?.toJson() ?? {}
+    const blow = {
+      id: 'clean.7',
+      server_tick: 12,
+      type: 'clean_world_simulation',
+      updated_entities: [{ ...crate, durability: 97.6 }],
+      visual_effects: [
+        { type: 'impact', entity_id: CRATE, position: { x: -0.7, y: 0.16 } },
+        {
+          type: 'jackhammer_sparks',
+          entity_id: CRATE,
+          position: { x: -0.7, y: 0.16 },
+          damage: 40,
+          direction_x: 2,
+          direction_y: 0,
+        },
+      ],
+    }
+    kit.state._crateDamageIndicators.set(CRATE, 0.8)
+    for (const tick of [12, 13]) {
+      kit.apply(
+        duelSnapshot({
+          server_tick: tick,
+          clean_world_sync: { mode: 'events', delta_snapshots: true },
+          clean_world_events: [blow],
+        }),
+      )
+    }
+    expect(kit.state._jackhammerSparks).toEqual([
+      { position: { x: -0.7, y: 0.16 }, direction: { x: 1, y: 0 }, damage: 12, age: expect.any(Number) },
+    ])
+    expect(kit.state._crateDamageIndicators.get(CRATE)).toBeLessThan(0.8)
+  })
+})
