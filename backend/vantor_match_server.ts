@@ -1454,12 +1454,17 @@ export class VantorMatchServer {
       connected: player.socket !== null,
       ...this.#weaponJson(match, player),
       ...(isViewer ? this.#equipmentJson(player) : {}),
+      ...(isViewer ? droneCommandDebugJson(match.drones.commandDebugJson(player.userId)) : {}),
       last_applied_client_seq: this.limits.holdConfirmations ? 0 : player.lastAppliedSeq,
       ...player.clean.toJson(),
       ...(Object.keys(player.visualPose).length > 0 ? { visual_pose: player.visualPose } : {}),
       ...player.bombs.snapshotJson(now, isViewer),
     }
   }
+}
+
+function droneCommandDebugJson(debug: JsonMap | null): JsonMap {
+  return debug === null ? {} : { drone_command_debug: debug }
 }
 
 /**
