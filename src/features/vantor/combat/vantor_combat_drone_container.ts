@@ -15,7 +15,7 @@ import type { VantorMapRect } from '../shared/vantor_map_objects'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import { _combatArenaDroneContainerBombType } from './vantor_combat_bomb_sync'
-import { _armedBomb, _suppressEliteWeaponFire } from './vantor_combat_controls'
+import { _suppressEliteWeaponFire } from './vantor_combat_controls'
 import {
   _combatArenaDroneCommandsAvailable,
   _nextCombatArenaDroneCommandId,
@@ -242,10 +242,11 @@ export function _combatArenaDroneContainerObjectFromSnapshot(drone: Drone): Aren
   })
 }
 
+/** The bomb type in hand when one unit of it may go into the container; '' otherwise. */
 function armedLoadableBomb(state: S): string {
-  const bomb = _armedBomb(state)
-  if (bomb === null || state._armedBombCount <= 0 || bomb.typeId === TRIPWIRE_BOMB) return ''
-  return bomb.typeId
+  const type = state._armedBombType.trim().toLowerCase()
+  if (type === '' || state._armedBombCount <= 0 || type === TRIPWIRE_BOMB) return ''
+  return type
 }
 
 /** The own drone's container prop when a bomb in hand can go into it now, within 1.2 m. */
