@@ -14,6 +14,7 @@ const FEATURE_SURFACE = [
   '^src/features/vexo_camera/vexo_camera_bridge\\.ts$',
   '^src/features/secure_messages/secure_hidden_threads\\.ts$',
   '^src/features/atelio/atelio_gallery_projection\\.ts$',
+  '^src/features/atelio/atelio_shared_pencil_overlay\\.tsx$',
 ]
 
 // A screen is a module that a destination builds: by name, `*_screen.tsx`, and the modules named

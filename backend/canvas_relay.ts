@@ -138,6 +138,8 @@ class RelayRoom {
     { version: number; result: JsonMap } | { version: number; reason: string }
   >()
   checkpoint: JsonMap | null = null
+  /** Raised with every checkpoint kept: a wall showing the room redraws only when it changes. */
+  checkpointVersion = 0
 
   constructor(
     readonly id: string,
@@ -175,6 +177,8 @@ class RelayRoom {
 class RelayPeer {
   isAuthenticated = false
   room: RelayRoom | null = null
+  /** Joined asking that its room be shown on the community world's wall. */
+  projectsToWall = false
   missedPongs = 0
   tokens: number
   lastRefill: number
@@ -246,6 +250,28 @@ export class CanvasRelay {
   /** The room's latest checkpoint as the relay hands it on, for tests. */
   roomCheckpoint(roomId: string): JsonMap | null {
     return this.#rooms.get(roomId)?.checkpoint ?? null
+  }
+
+  /**
+   * The room a connection projects to the wall now, among those `mayProject` allows (the first
+   * joined wins), with its latest checkpoint and that checkpoint's version; null when none does.
+   */
+  wallProjection(
+    mayProject: (roomId: string) => boolean,
+  ): { roomId: string; checkpoint: JsonMap | null; version: number; userIds: ReadonlySet<string> } | null {
+    for (const room of this.#rooms.values()) {
+      if (![...room.peers].some((peer) => peer.projectsToWall) || !mayProject(room.id)) continue
+      const checkpoint = room.checkpoint?.checkpoint
+      const userIds = new Set<string>()
+      for (const peer of room.peers) if (peer.user) userIds.add(peer.user.id)
+      return {
+        roomId: room.id,
+        checkpoint: isJsonObject(checkpoint) ? checkpoint : null,
+        version: room.checkpointVersion,
+        userIds,
+      }
+    }
+    return null
   }
 
   /** The bytes waiting to go out to each connection of a user. */
@@ -470,6 +496,7 @@ export class CanvasRelay {
       peer.room = room
       limitFrames(peer.socket, this.limits.maxMessageBytes)
     }
+    peer.projectsToWall = message.projectToWall === true
     const participants = room.participants()
     this.#sendDocument(peer, JSON.stringify(roomMembersMessage('canvas:joined', room.id, participants)))
     this.#broadcast(room, JSON.stringify(roomMembersMessage('canvas:presence', room.id, participants)), peer)
@@ -637,6 +664,7 @@ export class CanvasRelay {
       userId: user.id,
     }
     room.checkpoint = forwarded
+    room.checkpointVersion += 1
     this.#broadcast(room, JSON.stringify(forwarded), peer)
   }
 

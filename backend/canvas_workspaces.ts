@@ -42,7 +42,14 @@ export interface CanvasInviteRecord {
   projectWidth: number
   projectHeight: number
   source: string
+  /** The community world surface the invite's room projects to ("world/room/surface"), or ''. */
+  projectionSurface: string
   createdAt: string
+}
+
+/** How an invite names the community world surface its room projects to. */
+export function canvasProjectionSurface(worldId: string, roomId3d: string, surfaceId: string): string {
+  return `${worldId}/${roomId3d}/${surfaceId}`
 }
 
 export type CanvasRequestStatus = 'pending' | 'approved' | 'rejected' | 'cancelled'
@@ -154,6 +161,8 @@ export function worksLimitFailure(action: string): CanvasFailure {
 export class CanvasWorkspaceStore {
   readonly workspaces = new Map<string, CanvasWorkspaceRecord>()
   readonly invites = new Map<string, CanvasInviteRecord>()
+  // The invites that project to a surface of the community world, a few among all.
+  readonly #projectingInvites = new Map<string, CanvasInviteRecord>()
   readonly requests = new Map<string, CanvasCollaborationRequestRecord>()
   readonly layerAssets = new Map<string, CanvasLayerAssetRecord>()
   #layerAssetBytes = 0
@@ -283,8 +292,19 @@ export class CanvasWorkspaceStore {
       createdAt: this.timestamp(),
     }
     this.invites.set(invite.id, invite)
+    if (invite.projectionSurface !== '') this.#projectingInvites.set(invite.id, invite)
     this.#noteMade(this.#inviteTimes, invite.inviterId, CANVAS_QUOTAS.invitesPerWindow)
     return invite
+  }
+
+  /** The invites made for a projection surface, oldest first. */
+  projectingInvites(surface: string): CanvasInviteRecord[] {
+    const found: CanvasInviteRecord[] = []
+    for (const invite of this.#projectingInvites.values()) {
+      if (!this.invites.has(invite.id)) this.#projectingInvites.delete(invite.id)
+      else if (invite.projectionSurface === surface) found.push(invite)
+    }
+    return found
   }
 
   /** A new request; the caller checked `checkRequestQuota` first (the seeded one skips it). */

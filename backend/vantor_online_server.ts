@@ -6,6 +6,7 @@ import { messagingRefusal } from './messaging_access'
 import { RateTable } from './rate_table'
 import { rawDataBytes } from './raw_data_bytes'
 import type { BackendStore, UserRecord } from './store'
+import { readAtelioWall, type VantorAtelioWallView } from './vantor_atelio_wall'
 import { vantorWorldOf } from './vantor_store'
 
 // The online community world ("Comunidad Global") on "/ws/vantor/online". Explorers are anonymous:
@@ -42,6 +43,8 @@ const TOO_LARGE_CODE = 1009
 // Each rate table counts one socket.
 const SOCKET_KEY = 'socket'
 const POSITION_LIMIT = 0.95
+/** How often the drawing wall is looked at; a change is told to every explorer in a pulse. */
+export const VANTOR_ONLINE_WALL_CHECK_MS = 500
 const SOCIAL_ACTIONS = new Set(['mute', 'block', 'report', 'introduce', 'hide_session'])
 const DEFAULT_STICKERS = ['star', 'moon', 'leaf', 'spark', 'wave', 'drop'] as const
 const FRAME_BOUNDS: JsonBounds = {
@@ -70,6 +73,8 @@ interface OnlineSession {
   readonly rates: Map<keyof typeof VANTOR_ONLINE_RATES, RateTable>
   /** At most one "rate_limited" a second. */
   readonly notices: RateTable
+  /** The wall projection this socket was last told; pulses carry it again only when it changes. */
+  wallProjectionKey: string | null
 }
 
 interface ChatRecord {
@@ -99,6 +104,8 @@ export class VantorOnlineServer {
   readonly #worldMutes = new UserRelations()
   readonly #worldBlocks = new UserRelations()
   #counter = 0
+  #wall: VantorAtelioWallView | null = null
+  #wallTimer: ReturnType<typeof setInterval> | null = null
 
   constructor(store: BackendStore) {
     this.#store = store
@@ -149,6 +156,7 @@ export class VantorOnlineServer {
         ]),
       ),
       notices: new RateTable(this.#store.now, 1_000, 1, 1),
+      wallProjectionKey: null,
     }
     this.#sessions.set(socket, session)
     socket.on('message', (data, isBinary) => this.#receive(session, data, isBinary))
@@ -162,6 +170,25 @@ export class VantorOnlineServer {
     if (this.#sessions.get(session.socket) !== session) return
     this.#sessions.delete(session.socket)
     if (session.inWorld) this.#broadcastSnapshots(session)
+    if (this.#sessions.size === 0 && this.#wallTimer !== null) {
+      clearInterval(this.#wallTimer)
+      this.#wallTimer = null
+    }
+  }
+
+  /** The wall now; when its surface or projection changed, every explorer gets a pulse. */
+  #checkWall(): void {
+    const before = this.#wall
+    const now = this.#readWall()
+    if (before !== null && before.surface === now.surface && before.projectionKey === now.projectionKey) {
+      if (sameIds(before.drawingUserIds, now.drawingUserIds)) return
+    }
+    for (const viewer of this.#explorers()) this.#send(viewer, this.#pulseFor(viewer))
+  }
+
+  #readWall(): VantorAtelioWallView {
+    this.#wall = readAtelioWall(this.#store, this.#wall)
+    return this.#wall
   }
 
   #receive(session: OnlineSession, data: RawData, isBinary: boolean): void {
@@ -233,6 +260,10 @@ export class VantorOnlineServer {
     session.x = coordinate(message.x, session.x)
     session.y = coordinate(message.y, session.y)
     session.inWorld = true
+    if (this.#wallTimer === null) {
+      this.#wallTimer = setInterval(() => this.#checkWall(), VANTOR_ONLINE_WALL_CHECK_MS)
+      this.#wallTimer.unref?.()
+    }
     this.#send(session, { type: 'online.open_world.entered', zone_id: VANTOR_ONLINE_ZONE.id })
     this.#send(session, {
       type: 'online.chat.history',
@@ -242,6 +273,8 @@ export class VantorOnlineServer {
         .map((record) => this.#chatView(record, session, null)),
     })
     this.#broadcastSnapshots(null)
+    // The drawing wall as it is now; later pulses tell its changes.
+    this.#send(session, this.#pulseFor(session))
   }
 
   #move(session: OnlineSession, message: Message): void {
@@ -468,6 +501,7 @@ export class VantorOnlineServer {
         x: other.x,
         y: other.y,
         sticker_key: other.stickerKey,
+        atelio_active: (this.#wall?.drawingUserIds.has(other.user.id) ?? false) === true,
         ...this.#identity(viewer, other),
       }))
   }
@@ -492,7 +526,20 @@ export class VantorOnlineServer {
 
   #pulseFor(viewer: OnlineSession): Message {
     const now = this.#store.now()
-    return { type: 'online.world.pulse', blips: this.#blipsFor(viewer), stamp: now, generated_at_ms: now }
+    const wall = this.#wall ?? this.#readWall()
+    const pulse: Message = {
+      type: 'online.world.pulse',
+      blips: this.#blipsFor(viewer),
+      stamp: now,
+      generated_at_ms: now,
+      atelio_surface_state: wall.surface,
+    }
+    // The client keeps the last projection it was given and hands it on with every pulse.
+    if (viewer.wallProjectionKey !== wall.projectionKey) {
+      viewer.wallProjectionKey = wall.projectionKey
+      pulse.atelio_wall_projection = wall.projection
+    }
+    return pulse
   }
 
   #directoryFor(viewer: OnlineSession, message: Message): Message {
@@ -573,6 +620,12 @@ export class VantorOnlineServer {
 }
 
 /** Counts one event unless the window is full. */
+function sameIds(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a.size !== b.size) return false
+  for (const id of a) if (!b.has(id)) return false
+  return true
+}
+
 function allow(table: RateTable): boolean {
   if (table.count(SOCKET_KEY) >= table.maxEventsPerKey) return false
   table.add(SOCKET_KEY)

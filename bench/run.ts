@@ -45,6 +45,7 @@ import { vantorMechPreviewRows } from './vantor_mech_preview_bench'
 import { vantorMonolithRows } from './vantor_monolith_bench'
 import { vantorOnlineWorldRows } from './vantor_online_world_bench'
 import { vantorPaintersRows } from './vantor_painters_bench'
+import { vantorPlazaAtelioRows } from './vantor_plaza_atelio_bench'
 import { vantorPlazaRows } from './vantor_plaza_bench'
 import { vantorRemoteMotionRows } from './vantor_remote_motion_bench'
 import { vantorShortcutRows } from './vantor_shortcut_bench'
@@ -111,6 +112,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'vantor-bomb-field': vantorBombFieldRows,
   'vantor-showroom': vantorShowroomRows,
   'vantor-plaza': vantorPlazaRows,
+  'vantor-plaza-atelio': vantorPlazaAtelioRows,
   'vantor-store': vantorStoreRows,
   'vantor-combat': vantorCombatScreenRows,
   'live-training-room': vantorLiveTrainingRoomRows,

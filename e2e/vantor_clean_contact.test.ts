@@ -47,6 +47,18 @@ describeInBrowser('the body among props, the claw and the crates', () => {
     return { x: (b.left + b.right) / 2, y: (b.top + b.bottom) / 2 }
   }
   const report = () => ana.evaluate(() => window.vexoDuel.report())
+  // The container panel's title, its chips (or "Vacia") and its total, as ana's screen shows them.
+  const containerPanel = () =>
+    ana.evaluate(() => {
+      const panel = document.querySelector('[data-container-panel]')
+      if (panel === null) return null
+      const text = (selector: string) => [...panel.querySelectorAll(selector)].map((node) => node.textContent)
+      return {
+        title: text('[data-container-title]')[0],
+        chips: [...text('[data-inventory-chip]'), ...text('[data-container-empty]')],
+        total: text('[data-container-total]')[0],
+      }
+    })
   const walk = (direction: { x: number; y: number }) =>
     ana.evaluate((d) => window.vexoDuel.walk(d), direction)
   const aim = (direction: { x: number; y: number }, drag: number) =>
@@ -237,6 +249,7 @@ describeInBrowser('the body among props, the claw and the crates', () => {
     expect((await shownProp(ana, CRATE))?.state).toBe('open')
     expect(await ana.evaluate(() => window.vexoDuel.contact.inspected())).toBe(CRATE)
     await expect.poll(() => serverProp(CRATE)?.state, WAIT).toBe('open')
+    await expect.poll(containerPanel, WAIT).toEqual({ title: 'Caja abierta', chips: ['Vacia'], total: '0' })
     await shot(ana, 'vantor-contact-opened')
 
     await walkFor({ x: -1, y: 0 }, 600)
@@ -244,6 +257,8 @@ describeInBrowser('the body among props, the claw and the crates', () => {
     await expect.poll(() => serverProp(GRENADE) === undefined, WAIT).toBe(true)
     const contents = () => ((serverProp(CRATE)?.payload as JsonMap | undefined)?.contents ?? []) as JsonMap[]
     await expect.poll(() => contents().map((record) => record.id), WAIT).toEqual([GRENADE])
+    await expect.poll(containerPanel, WAIT).toEqual({ title: 'Caja abierta', chips: ['x1'], total: '1' })
+    await shot(ana, 'vantor-contact-grenade-stored')
     const stored = contents()[0]?.payload as JsonMap
     expect(stored.paused).toBe(true)
     expect(stored.paused_fuse_remaining_ms).toBeGreaterThan(0)

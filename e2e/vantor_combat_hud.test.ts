@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { inventoryOf } from '../backend/vantor_rules'
-import type { VantorOwnership } from '../backend/vantor_store'
 import { vantorWorldOf } from '../backend/vantor_store'
 import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
+import { openVantorDuelWithAnaLoadout } from './vantor_duel_loadout'
 import {
   closeVantorDuelPages,
   openVantorDuelCombat,
@@ -23,28 +23,15 @@ describeInBrowser('the combat HUD', () => {
   beforeAll(async () => {
     session = await openApp()
     pages = await openVantorDuelPages(session)
-    const world = vantorWorldOf(session.backend.store)
-    const own = (item_key: string, slot = 'arm'): VantorOwnership => ({
-      ownership_id: `hud-${item_key}`,
-      item_key,
-      equipped: true,
-      slot,
-    })
-    world.inventories.set(pages.ids.ana ?? '', [
-      own('robot-rotary-hammer-arm'),
-      own('robot-claw-arm'),
-      own('robot-chain-sickle-winch-arm'),
-      own('gear.drone_weapon', 'drone'),
-      own('weapon.clean.heavy_rifle', 'primary'),
-      own('gear.drone_container', 'drone'),
-      own('robot-chain-sickle-winch-arm-v2'),
+    await openVantorDuelWithAnaLoadout(session, pages, [
+      ['robot-rotary-hammer-arm', 'arm'],
+      ['robot-claw-arm', 'arm'],
+      ['robot-chain-sickle-winch-arm', 'arm'],
+      ['gear.drone_weapon', 'drone'],
+      ['weapon.clean.heavy_rifle', 'primary'],
+      ['gear.drone_container', 'drone'],
+      ['robot-chain-sickle-winch-arm-v2', 'arm'],
     ])
-    const owned = inventoryOf(world, pages.ids.ana ?? '')
-    await openVantorDuelCombat(pages, session.backend.url, pages.match, 'duel', { ownedItems: owned })
-    for (const page of [pages.ana, pages.bruno])
-      await page.waitForFunction(() => window.vexoDuel.report().phase === 'active', undefined, {
-        timeout: 30_000,
-      })
   }, 90_000)
   afterAll(async () => {
     await closeVantorDuelPages(pages)

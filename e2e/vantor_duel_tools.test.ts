@@ -122,6 +122,8 @@ describeInBrowser('the arm tools in a duel', () => {
     await ana.locator('[data-layer="context-action"]').getByRole('button', { name: 'ABRIR' }).click()
     await expect.poll(async () => (await tools())?.inspected, WAIT).toBe(CRATE)
     await expect.poll(() => serverCrate()?.state, WAIT).toBe('open')
+    const panel = ana.locator('[data-layer="container-panel"]')
+    await expect.poll(() => panel.textContent(), WAIT).toContain('Caja abierta')
     await shot(ana, 'vantor-tools-open')
   }, 60_000)
 
@@ -149,6 +151,8 @@ describeInBrowser('the arm tools in a duel', () => {
     })
     expect(pressed?.droneRows).toEqual([{ type: 'contacto', count: 1, pending: true }])
     expect(pressed?.hand).toEqual({ type: '', count: 0 })
+    const panel = ana.locator('[data-layer="container-panel"]')
+    await expect.poll(() => panel.textContent(), WAIT).toContain('Dron contenedor')
     await shot(ana, 'vantor-tools-load-pending')
     await expect
       .poll(async () => (await tools())?.droneRows, WAIT)

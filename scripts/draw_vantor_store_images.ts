@@ -3,6 +3,8 @@
 //   public/assets/vantor/store/basic-rifle-master.png the basic rifle, 640 × 300
 //   public/assets/vantor/store/devaze8-top-down.png   the Devaze8 rifle seen from above, muzzle right, 256 × 96
 //   public/assets/vantor/duel_west_key.png           the duel's west door key, 768 × 256
+//   public/assets/vantor/combat_avatar/pieces/weapon-clean-heavy-rifle.png
+//                                                     the heavy rifle as the combat avatar holds it, 384 × 160
 //   backend/seed_library/zel-coin/*.svg                coin-shop icons, one of them a drone module's
 // The PNGs are flat shapes rasterised here with 4 × 4 samples a pixel, so every run writes the same
 // bytes. Run: node --import tsx scripts/draw_vantor_store_images.ts
@@ -14,6 +16,7 @@ import { encodePng } from '../src/platform/png_stream_encoder'
 const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
 const STORE_DIR = path.join(ROOT, 'public/assets/vantor/store')
 const LIBRARY_DIR = path.join(ROOT, 'backend/seed_library/zel-coin')
+const AVATAR_PIECES_DIR = path.join(ROOT, 'public/assets/vantor/combat_avatar/pieces')
 
 type Inside = (x: number, y: number) => boolean
 type Layer = readonly [inside: Inside, rgba: readonly [number, number, number, number]]
@@ -198,6 +201,40 @@ function devaze8TopDown(): Uint8Array {
   ])
 }
 
+/** The heavy rifle side on, muzzle right: a long shrouded barrel, a drum under the receiver. */
+function heavyRifleAvatarPiece(): Uint8Array {
+  return rasterize(384, 160, [
+    [
+      polygon([
+        [8, 58],
+        [92, 52],
+        [100, 104],
+        [20, 118],
+        [6, 104],
+      ]),
+      STEEL,
+    ],
+    [roundedRect(88, 46, 150, 56, 12), STEEL_LIGHT],
+    [roundedRect(100, 58, 126, 10, 5), CYAN],
+    [roundedRect(232, 58, 116, 26, 10), STEEL],
+    [roundedRect(240, 64, 100, 6, 3), DARK],
+    [roundedRect(342, 54, 34, 34, 8), DARK],
+    [roundedRect(120, 22, 86, 22, 10), DARK],
+    [ellipse(206, 33, 9, 9), CYAN],
+    [ellipse(170, 118, 30, 24), DARK],
+    [ellipse(170, 118, 18, 14), ORANGE],
+    [
+      polygon([
+        [112, 100],
+        [138, 100],
+        [130, 146],
+        [104, 144],
+      ]),
+      STEEL,
+    ],
+  ])
+}
+
 const ICON_FRAME =
   '<rect x="4" y="4" width="120" height="120" rx="24" fill="#091316" stroke="#35d7f2" stroke-width="4"/>'
 
@@ -266,11 +303,16 @@ function iconSvg(title: string, figure: string): string {
 function main(): void {
   mkdirSync(STORE_DIR, { recursive: true })
   mkdirSync(LIBRARY_DIR, { recursive: true })
+  mkdirSync(AVATAR_PIECES_DIR, { recursive: true })
   const files: [string, Uint8Array | string][] = [
     [path.join(STORE_DIR, 'oxigen.png'), encodePng(gasMask(), 512, 512)],
     [path.join(STORE_DIR, 'basic-rifle-master.png'), encodePng(basicRifle(), 640, 300)],
     [path.join(STORE_DIR, 'devaze8-top-down.png'), encodePng(devaze8TopDown(), 256, 96)],
     [path.join(ROOT, 'public/assets/vantor/duel_west_key.png'), encodePng(duelWestKey(), 768, 256)],
+    [
+      path.join(AVATAR_PIECES_DIR, 'weapon-clean-heavy-rifle.png'),
+      encodePng(heavyRifleAvatarPiece(), 384, 160),
+    ],
     ...Object.entries(LIBRARY_ICONS).map(
       ([name, [title, figure]]) =>
         [path.join(LIBRARY_DIR, `${name}.svg`), iconSvg(title, figure)] as [string, string],

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { AtelioProjectionContext } from '../../src/core/atelio_publication'
 import { sniffMediaType } from '../../src/core/media_sniff'
 import { canvasRelayOf } from '../canvas_relay'
 import {
@@ -7,6 +8,7 @@ import {
   type CanvasInviteRecord,
   type CanvasWorkspaceRecord,
   type CanvasWorkspaceStore,
+  canvasProjectionSurface,
   canvasWorkspacesOf,
   worksLimitFailure,
 } from '../canvas_workspaces'
@@ -130,6 +132,7 @@ export function registerCanvasRoutes(app: FastifyInstance, store: BackendStore):
       projectWidth: canvasSize(context.width),
       projectHeight: canvasSize(context.height),
       source: sourceOf(body),
+      projectionSurface: projectionSurfaceOf(body),
     })
     return reply.code(201).send({ invite: view.invite(invite) })
   })
@@ -474,6 +477,12 @@ function boundedName(name: string | undefined): string {
 function canvasSize(value: unknown): number {
   const size = typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : DEFAULT_CANVAS_SIZE
   return Math.min(Math.max(size, 1), MAX_CANVAS_SIZE)
+}
+
+/** The wall a room of the invite projects to, from a valid projection context; '' for none. */
+function projectionSurfaceOf(body: JsonMap): string {
+  const context = AtelioProjectionContext.fromJson(mapField(body, 'projection_context'))
+  return context.isValid ? canvasProjectionSurface(context.worldId, context.roomId3d, context.surfaceId) : ''
 }
 
 function sourceOf(body: JsonMap): string {

@@ -1,7 +1,9 @@
 import { AuthApi } from '../../src/core/auth_api'
 import type { JsonMap } from '../../src/core/json_read'
+import { AtelioCollaborationTransport } from '../../src/features/atelio/atelio_collaboration_transport'
 import { vantorResolveOpenWorldEntryPosition } from '../../src/features/vantor/online/vantor_online_world_data'
 import { VANTOR_OPEN_WORLD_ZOOM } from '../../src/features/vantor/online/vantor_open_world_scene_painter'
+import { openVantor3DLabScreen } from '../../src/features/vantor/plaza/vantor_3d_lab_loader'
 import type { Vantor3DLabScreenProps } from '../../src/features/vantor/plaza/vantor_3d_lab_types'
 import { VantorWorldLayout } from '../../src/features/vantor/shared/vantor_world_layout'
 import { registerVantorScreenDestinations } from '../../src/features/vantor/vantor_stand_in_screens'
@@ -31,10 +33,18 @@ const recordingConnector: WebSocketConnector = {
   },
 }
 installPlatform({ ...browserPlatform, webSockets: recordingConnector })
-// "?plaza=1" opens the 3D plaza as the app does; "?plaza=stand-in" opens a plain page that keeps the
-// inputs it was given (the test calls them); without either the community stays in its 2D world.
+// "?plaza=1" opens the 3D plaza as the app does; "?plaza=console" opens it with the player standing
+// at the drawing projection console; "?plaza=stand-in" opens a plain page that keeps the inputs it
+// was given (the test calls them); without any the community stays in its 2D world.
 const plazaMode = new URLSearchParams(location.search).get('plaza')
 registerVantorScreenDestinations({ gallery3DRoom: plazaMode === '1' })
+if (plazaMode === 'console')
+  registerDestinations({
+    vantorGallery3DRoom: {
+      open: (navigator, params) =>
+        openVantor3DLabScreen(navigator, { ...params, initialPosition: { x: 23.48 / 30, y: -4.0 / 30 } }),
+    },
+  })
 const rooms: Vantor3DLabScreenProps[] = []
 if (plazaMode === 'stand-in')
   registerDestinations({
@@ -82,8 +92,10 @@ const fixture = {
     const login = await api.postJson('/auth/login', { identifier: nickname, password })
     if (!login.isSuccess) throw new Error(`sign-in ${login.status}`)
   },
-  open(): void {
+  /** Opens the community; `room` is a studio room (and its workspace) the world opens projecting. */
+  open(room?: string): void {
     void openDestination(navigator, 'vantorOnline', {
+      ...(room ? { initialAtelioRoomId: room, initialAtelioWorkspaceId: room } : {}),
       api,
       onlineStatus: async () => (await api.getJson('/vantor/online/status')).body,
       onOpenLiveTraining: () => exited.push('live'),
@@ -97,6 +109,10 @@ const fixture = {
   },
   pickContact(id: string | null): void {
     pickedContact = id
+  },
+  /** From now on the studio's relay transports never finish closing. */
+  stallTransportClose(): void {
+    AtelioCollaborationTransport.prototype.dispose = () => new Promise<void>(() => {})
   },
   roomOpenings: () => rooms.length,
   /** The latest room's invite: the room the session joined, or null. */

@@ -45,7 +45,11 @@ const hook = {
 // "?at=x,y": another start in map units; "?wall=1": three studio drawings on the publication wall.
 function startAt(): { x: number; y: number } {
   const [x, y] = (query.get('at') ?? '').split(',').map(Number)
-  return Number.isFinite(x) && Number.isFinite(y) ? { x: x as number, y: y as number } : { x: 0.125, y: 0.39 }
+  if (Number.isFinite(x) && Number.isFinite(y)) return { x: x as number, y: y as number }
+  // The drawing scenes stand at the projection console.
+  return (query.get('scene') ?? '').startsWith('atelio')
+    ? { x: 23.48 / 30, y: -4.0 / 30 }
+    : { x: 0.125, y: 0.39 }
 }
 function wallItems(): VantorLabJson[] {
   const picture = (name: string) => [{ url: `${location.origin}/library/assets/seed/${name}` }]
@@ -172,7 +176,7 @@ const props: Vantor3DLabScreenProps & { openRenderer: () => Promise<VantorLabRen
 const navigator = new NavigatorController()
 
 const scene = query.get('scene') ?? ''
-const OPENS_AT_ONCE = new Set(['walk', 'crowd', 'beams', 'still'])
+const OPENS_AT_ONCE = new Set(['walk', 'crowd', 'beams', 'still', 'atelio', 'atelio-still'])
 
 /** Holds the pad pushed up and to the right, as a thumb would. */
 function holdPad(): boolean {
@@ -246,6 +250,35 @@ function sendScriptedBeam(): void {
   })
 }
 
+// "?scene=atelio": the plaza at the projection console, the wall occupied and its projection a new
+// checkpoint (one stroke longer) in every pulse, pulsed every 250 ms; "?scene=atelio-still": the
+// same pulses without a projection.
+let atelioPulsing = false
+function startAtelioPulses(projecting: boolean): void {
+  let count = 0
+  const pulse = () => {
+    count += 1
+    const strokes = Array.from({ length: 1 + (count % 24) }, (_, index) => ({
+      strokeId: `bench-${index}`,
+      tool: 'brush',
+      style: { color: index % 2 === 0 ? '#ff4d9d' : '#35f2ff', size: 8, opacity: 1 },
+      points: Array.from({ length: 24 }, (_, step) => ({
+        x: 40 + step * 28,
+        y: 40 + index * 20 + 14 * Math.sin(step / 3 + index),
+        pressure: 1,
+        timeOffsetMs: step * 16,
+      })),
+    }))
+    pulses.emit({
+      blips: [],
+      atelio_surface_state: 'occupied',
+      atelio_wall_projection: projecting ? { version: 1, width: 800, height: 560, strokes } : null,
+    })
+  }
+  pulse()
+  setInterval(pulse, 250)
+}
+
 /**
  * "listo" once the plaza's first frame is shown and the pad held ("walk"), or shown with the
  * crowd about ("crowd"), the beams started ("beams") or alone ("still"); at once for the other scenes.
@@ -259,6 +292,12 @@ function Ready() {
       if (scene === 'walk' && !holdPad()) return
       if (scene === 'crowd') startCrowd()
       if (scene === 'beams') setInterval(sendScriptedBeam, 300)
+      if ((scene === 'atelio' || scene === 'atelio-still') && !atelioPulsing) {
+        atelioPulsing = true
+        startAtelioPulses(scene === 'atelio')
+      }
+      // The projection scene is ready once the wall shows a rendered frame.
+      if (scene === 'atelio' && !document.querySelector('[data-atelio-wall="projection"]')) return
       setReady(true)
     }, 100)
     return () => clearInterval(timer)

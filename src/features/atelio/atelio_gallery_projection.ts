@@ -1,17 +1,23 @@
 import { AtelioProjectionContext, type AtelioPublicationAsset } from '../../core/atelio_publication'
 import type { AuthApi } from '../../core/auth_api'
+import type { JsonMap } from '../../core/json_read'
 import type { FileSystem } from '../../platform/file_system'
 import { AtelioApi, AtelioApiException } from './atelio_api'
+import { AtelioCheckpointCodec } from './atelio_checkpoint_codec'
 import { AtelioCollaborationTransport } from './atelio_collaboration_transport'
 import { AtelioExportService } from './atelio_export_service'
-import { AtelioProject } from './atelio_models'
+import { AtelioDocument, AtelioProject, emptyAtelioLayer } from './atelio_models'
 import { AtelioProjectLibraryController } from './atelio_project_library_controller'
 import { AtelioLocalProjectStore } from './atelio_project_store'
-import { AtelioSharedProjectionSession } from './atelio_shared_projection'
+import {
+  AtelioSharedProjectionFrame,
+  AtelioSharedProjectionRenderer,
+  AtelioSharedProjectionSession,
+} from './atelio_shared_projection'
 
 // The studio's side of the community world's gallery room, lent to the game: a studio room joined
-// for the shared wall with its local project, the invite sent from the room, and a project
-// prepared for publishing.
+// for the shared wall with its local project, the invite sent from the room, a project prepared
+// for publishing, and the wall's picture of the room's shared layer.
 
 /** Where invites from the community world project: the gallery's shared wall. */
 export const ATELIO_GALLERY_PROJECTION_CONTEXT = new AtelioProjectionContext(
@@ -21,6 +27,8 @@ export const ATELIO_GALLERY_PROJECTION_CONTEXT = new AtelioProjectionContext(
   'shared_layer_wall',
 )
 export const ATELIO_GALLERY_INVITE_SOURCE = 'community_global'
+export type { AtelioSharedProjectionSession }
+
 const ATELIO_NO_PROJECT_TEXT = 'No se pudo preparar el proyecto compartido.'
 
 /** A studio error's own text, or null for any other failure. */
@@ -111,3 +119,60 @@ export async function atelioPrepareGalleryPublication(
     await deps.files.documentsDirectory(),
   )
 }
+
+/** The wall's document and the identifier that names its one shared layer. */
+export const ATELIO_WALL_DOCUMENT_ID = 'public_wall'
+export const ATELIO_WALL_LAYER_ID = 'shared_public_wall'
+export const ATELIO_WALL_LAYER_NAME = 'Pizarra'
+
+/** The wall's rendered shared layer: straight RGBA rows, top first. */
+export interface AtelioWallPixels {
+  readonly width: number
+  readonly height: number
+  readonly pixels: Uint8ClampedArray
+}
+
+/**
+ * The one-layer document of a wall checkpoint at the given size, or null when the codec refuses the
+ * checkpoint (the wall then keeps its picture).
+ */
+export function atelioWallDocument(
+  checkpoint: JsonMap,
+  width: number,
+  height: number,
+): AtelioDocument | null {
+  const strokes = AtelioCheckpointCodec.decode(checkpoint)
+  if (strokes === null) return null
+  const layer = emptyAtelioLayer(ATELIO_WALL_LAYER_ID, ATELIO_WALL_LAYER_NAME).copyWith({ strokes })
+  return new AtelioDocument({
+    id: ATELIO_WALL_DOCUMENT_ID,
+    schemaVersion: 8,
+    width,
+    height,
+    backgroundColorValue: 0xffffffff,
+    layers: [layer],
+    activeLayerId: ATELIO_WALL_LAYER_ID,
+  })
+}
+
+/** Renders a wall document's shared layer through the projection renderer into one RGBA buffer. */
+export async function atelioRenderWallDocument(
+  document: AtelioDocument,
+  exporter: AtelioExportService = new AtelioExportService(NO_FILES),
+): Promise<AtelioWallPixels> {
+  const frame = new AtelioSharedProjectionFrame(
+    ATELIO_GALLERY_PROJECTION_CONTEXT,
+    ATELIO_WALL_DOCUMENT_ID,
+    ATELIO_WALL_DOCUMENT_ID,
+    document,
+  )
+  const image = await new AtelioSharedProjectionRenderer(exporter).render(frame)
+  const pixels = new Uint8ClampedArray(image.width * image.height * 4)
+  for await (const band of image.bands()) pixels.set(band.pixels, band.top * image.width * 4)
+  return { width: image.width, height: image.height, pixels }
+}
+
+// Rendering an image reads and writes no file.
+const NO_FILES = new Proxy({} as FileSystem, {
+  get: () => () => Promise.reject(new Error('The wall renderer uses no files')),
+})

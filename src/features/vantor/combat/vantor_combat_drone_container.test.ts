@@ -356,3 +356,16 @@ describe('the context action', () => {
     expect(kit.state._armedBombCount).toBe(1)
   })
 })
+
+describe('the container panel rows', () => {
+  it('merges the pending load into the rows by bomb type', () => {
+    const kit = loadKit('contacto', [drone([{ id: 'c1', bomb_type: 'contacto' }])])
+    _tryLoadCombatArenaDroneContainer(kit.state)
+    type RowsHook = (state: unknown, drone: unknown) => { id: string; count: number }[]
+    const hooks = kit.state._controlHooks as unknown as {
+      _combatArenaDroneContainerInventoryItemsForUi: RowsHook
+    }
+    const hook = hooks._combatArenaDroneContainerInventoryItemsForUi
+    expect(hook(kit.state, local(kit)).map((row) => [row.id, row.count])).toEqual([['contacto', 2]])
+  })
+})

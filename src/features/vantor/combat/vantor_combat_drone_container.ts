@@ -30,6 +30,10 @@ import { _combatArenaAlignmentDistanceToRectMeters } from './vantor_combat_geome
 import { _combatArenaClockMs } from './vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import { _handleCombatArenaSyncUnavailable } from './vantor_combat_sync_recovery'
+import {
+  type CombatArenaContainerInventoryItem,
+  combatArenaContainerInventoryItemsFromContents,
+} from './vantor_container_inventory_panel'
 
 // The own drone's container from the player's side: whether a bomb in hand can go in ("CARGAR"),
 // the load as a "drone.container_store_bomb" command, and the bomb shown in the container as a
@@ -160,6 +164,23 @@ export function _combatArenaDroneContainerRowsForUi(state: S): CombatArenaDroneC
     ),
   )
 }
+
+/** The container's rows for the container panel, pending loads merged in by type. */
+export function _combatArenaDroneContainerInventoryItemsForUi(
+  state: S,
+  drone: Drone,
+  entity: ArenaSimulationEntity | null = _localCombatArenaDroneCleanWorldObject(state, drone),
+): readonly CombatArenaContainerInventoryItem[] {
+  return combatArenaContainerInventoryItemsFromContents(
+    _combatArenaDroneContainerContentsForUi(state, drone, entity),
+  )
+}
+
+/** The drone container's hook for the container panel. */
+export const combatArenaDroneContainerControlHooks = Object.freeze({
+  _combatArenaDroneContainerInventoryItemsForUi: (state: S, drone: Drone) =>
+    _combatArenaDroneContainerInventoryItemsForUi(state, drone),
+})
 
 function capacityOf(drone: Drone, entity: ArenaSimulationEntity | null): number {
   const value = entity === null ? undefined : readValue(entity.payload, 'capacity')

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react'
 import { _activePulseBombs } from './vantor_combat_bomb_code_controls'
 import { _bombsEnabled } from './vantor_combat_bomb_paint_lists'
-import { _inspectedCleanContainer as _inspectedCleanContainerEntity } from './vantor_combat_clean_contact'
+import { _inspectedCleanContainer as _inspectedCleanContainerInRuntime } from './vantor_combat_clean_contact'
 import { _cleanWorldObjects } from './vantor_combat_clean_world'
 import type { CombatArenaLayoutContext } from './vantor_combat_layout_context'
 import { combatArenaMapKeyCardShown } from './vantor_combat_map_key'
@@ -22,9 +22,10 @@ type S = _CombatArenaCombatScreenState
 
 const activeNotPaused = (state: S): boolean => !_combatFinished(state) && !_combatInputPaused(state)
 
-/** The container the player is inspecting (an opened crate, or the drone loaded), or none. */
+/** The container the player is inspecting: the props group's answer when it gives one, else the runtime's. */
 export function _inspectedCleanContainer(state: S): unknown {
-  return _inspectedCleanContainerEntity(state)
+  const hooks = state._controlHooks as { _inspectedCleanContainer?: (state: S) => unknown }
+  return hooks._inspectedCleanContainer?.(state) ?? _inspectedCleanContainerInRuntime(state)
 }
 
 /** The drone container panel is open for a local drone. */

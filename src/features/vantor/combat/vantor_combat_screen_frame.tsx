@@ -43,6 +43,7 @@ import {
   CombatArenaRespawnLayer,
   CombatArenaResultLayer,
 } from './vantor_combat_status_layers'
+import { CombatArenaContainerPanelForState } from './vantor_container_inventory_panel_layer'
 
 // The combat screen's frame around the arena box: in landscape the box fills the screen with the
 // corner buttons over it; in portrait a bar with the mode's name sits above a rounded box. Inside
@@ -323,7 +324,9 @@ function CombatArenaViewLayers({
         </div>
       ) : null}
       {shown(43) ? (
-        <CombatArenaHudSlot state={state} context={context} layer={43} name="container-panel" passive />
+        <CombatArenaHudSlot state={state} context={context} layer={43} name="container-panel" passive>
+          <CombatArenaContainerPanelForState state={state} drone={context.localDrone} />
+        </CombatArenaHudSlot>
       ) : null}
       {shown(44) ? <CombatArenaMapLockLayer state={state} context={context} /> : null}
       {shown(45) ? <CombatArenaMapKeyOnFloorLayer state={state} context={context} /> : null}

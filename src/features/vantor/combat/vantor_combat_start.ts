@@ -1,5 +1,6 @@
 import { _loadCombatArenaAvatarRenderMetadata } from './vantor_combat_avatar_render'
 import { combatArenaBombControlHookMembers } from './vantor_combat_bomb_actions'
+import { combatArenaDroneContainerControlHooks } from './vantor_combat_drone_container'
 import { combatArenaDroneControlHookMembers } from './vantor_combat_drone_ui'
 import {
   combatArenaChainSickleWinchControlHooks,
@@ -34,6 +35,7 @@ export function _startCombatArenaCombat(state: _CombatArenaCombatScreenState): v
     ...combatArenaDroneControlHookMembers,
     ...combatArenaChainSickleWinchControlHooks,
     ...combatArenaEquipmentControlHooks,
+    ...combatArenaDroneContainerControlHooks,
   }
   state._tickHandler = (elapsedMs) => _tickCombat(state, elapsedMs)
   state._frameTimingsHandler = (timings) => _handleCombatArenaFrameTimings(state, timings)

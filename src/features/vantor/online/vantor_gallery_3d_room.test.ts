@@ -107,6 +107,16 @@ describe("the plaza's inputs", () => {
     expect(seen).toEqual([{ blips: [] }])
   })
 
+  it('hands a new listener the latest pulse at once, the wall state with it', () => {
+    const latest = { blips: [], atelio_surface_state: 'occupied' }
+    const live = { ...transport, snapshots: stream } as unknown as VantorOnlineSocketTransport
+    const seen: unknown[] = []
+    vantorGallery3DRoomProps({ ...state, _latestWorldPulse: latest } as never, live).pulses.listen((pulse) =>
+      seen.push(pulse),
+    )
+    expect(seen).toEqual([latest])
+  })
+
   it('the prepared projection reaches the plaza', () => {
     const session = { roomId: 'room-1', dispose: () => undefined }
     const props = vantorGallery3DRoomProps(

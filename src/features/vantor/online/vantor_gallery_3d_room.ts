@@ -50,6 +50,8 @@ function plazaPulses(
       const stopSnapshots = transport.snapshots.listen((world) => {
         listener({ ...(last ?? {}), blips: [..._currentOpenWorldBlips(world, null)] })
       })
+      // The world as the last pulse told it (the drawing wall's state among it), at once.
+      if (last !== null) listener(last)
       return () => {
         stopPulses()
         stopSnapshots()

@@ -3,6 +3,7 @@ import type { JsonMap } from '../../../core/json_read'
 import { ManualAppLifecycle } from '../../../platform/app_lifecycle'
 import { NoopSystemUi } from '../../../platform/system_ui'
 import { AtelioApiException } from '../../atelio/atelio_api'
+import type { AtelioSharedProjectionSession } from '../../atelio/atelio_gallery_projection'
 import { vantorIsPlayerBlocked } from '../shared/vantor_player_collision'
 import { VantorLink } from '../vantor_participation_models'
 import {
@@ -13,6 +14,9 @@ import {
 } from './vantor_online_screen_state'
 import { VantorOnlineArgumentError, VantorOnlineNotConnectedError } from './vantor_online_socket_transport'
 import type { VantorSocialSheet } from './vantor_open_world_social'
+
+// The room only hands the studio's session on.
+const NO_STUDIO_SESSION = {} as AtelioSharedProjectionSession
 
 class Stream<T> {
   readonly listeners = new Set<(value: T) => void>()
@@ -659,7 +663,7 @@ describe('the 3D room', () => {
         openGallery3DRoom: async () => {},
         prepareAtelioProjection: async (roomId, workspaceId) => {
           calls.push(`${roomId}:${workspaceId}`)
-          return { roomId, dispose: () => released.push(roomId) }
+          return { roomId, session: NO_STUDIO_SESSION, dispose: () => released.push(roomId) }
         },
       },
       params,
@@ -729,7 +733,11 @@ describe('studio invites and publishing from the 3D room', () => {
           invites.push(friendId)
           return { roomId: 'room-1', workspaceId: 'ws-1' }
         },
-        prepareAtelioProjection: async (roomId) => ({ roomId, dispose: () => released.push(roomId) }),
+        prepareAtelioProjection: async (roomId) => ({
+          roomId,
+          session: NO_STUDIO_SESSION,
+          dispose: () => released.push(roomId),
+        }),
         ...overrides,
       },
       { onPickAtelioInviteContact: async () => ' u-bruno ', ...params },

@@ -8,7 +8,10 @@ import type { SystemUi } from '../../../platform/system_ui'
 import { ChangeNotifier } from '../../../ui/change_notifier'
 import { ChatTextController } from '../../../ui/chat_text_controller'
 import { type OwnedTimer, OwnedTimerSet } from '../../../ui/kit/owned_timer_set'
-import { atelioStudioErrorMessage } from '../../atelio/atelio_gallery_projection'
+import {
+  type AtelioSharedProjectionSession,
+  atelioStudioErrorMessage,
+} from '../../atelio/atelio_gallery_projection'
 import {
   VANTOR_ZERO_OFFSET,
   type VantorStickOffset,
@@ -184,6 +187,8 @@ export interface VantorOnlineScreenEnvironment {
 /** A prepared studio projection: the plaza reads its room; the screen releases it at the end. */
 export interface VantorAtelioProjection {
   readonly roomId: string
+  /** The studio's session the plaza draws in. */
+  readonly session: AtelioSharedProjectionSession
   dispose(): void
 }
 

@@ -78,6 +78,7 @@ describe('the online world server', () => {
       x: 0.5,
       y: 0.5,
       sticker_key: expect.any(String),
+      atelio_active: false,
       recognized_friend: false,
     })
     await vi.waitFor(

@@ -6,6 +6,18 @@
 import type { Vantor3DDirectionalLight, Vantor3DMesh, Vantor3DScene } from '../engine_3d/vantor_3d_scene'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import {
+  atelioActivateConsole,
+  atelioApplySurfaceState,
+  atelioApplyWallFrame,
+  atelioBindSession,
+  atelioCanUseConsole,
+  atelioHitsConsole,
+  atelioLoadPlaceholder,
+  atelioLoadScreenArtifact,
+  atelioLocalSessionActive,
+  atelioWallMeshes,
+} from './vantor_3d_lab_atelio'
+import {
   fireSocialPlasma,
   loadPlazaTree,
   loadSocialPlasma,
@@ -90,46 +102,51 @@ export function aimedHeartOutline(state: _Vantor3DLabScreenState, scene: Vantor3
 // ---- projection console ----
 
 export function bindAtelioSession(
-  _state: _Vantor3DLabScreenState,
-  _session: VantorLabAtelioSession | null,
-): void {}
-
-export function applyAtelioSurfaceState(_state: _Vantor3DLabScreenState, _value: unknown): void {}
-
-export function applyAtelioWallFrame(_state: _Vantor3DLabScreenState, _value: unknown): void {}
-
-export function loadAtelioScreenArtifact(_state: _Vantor3DLabScreenState): Promise<void> {
-  return Promise.resolve()
+  state: _Vantor3DLabScreenState,
+  session: VantorLabAtelioSession | null,
+): void {
+  atelioBindSession(state, session)
 }
 
-export function loadAtelioProjectionPlaceholder(_state: _Vantor3DLabScreenState): Promise<void> {
-  return Promise.resolve()
+export function applyAtelioSurfaceState(state: _Vantor3DLabScreenState, value: unknown): void {
+  atelioApplySurfaceState(state, value)
 }
 
-export function projectionWallMeshes(_state: _Vantor3DLabScreenState): Vantor3DMesh[] {
-  return []
+export function applyAtelioWallFrame(state: _Vantor3DLabScreenState, value: unknown): void {
+  void atelioApplyWallFrame(state, value)
 }
 
-export function localAtelioSessionActive(_state: _Vantor3DLabScreenState): boolean {
-  return false
+export function loadAtelioScreenArtifact(state: _Vantor3DLabScreenState): Promise<void> {
+  return atelioLoadScreenArtifact(state)
 }
 
-export function canUseProjectionConsole(
-  _state: _Vantor3DLabScreenState,
-  _position: VantorMapOffset,
-): boolean {
-  return false
+export function loadAtelioProjectionPlaceholder(state: _Vantor3DLabScreenState): Promise<void> {
+  return atelioLoadPlaceholder(state)
+}
+
+export function projectionWallMeshes(state: _Vantor3DLabScreenState): Vantor3DMesh[] {
+  return atelioWallMeshes(state)
+}
+
+export function localAtelioSessionActive(state: _Vantor3DLabScreenState): boolean {
+  return atelioLocalSessionActive(state)
+}
+
+export function canUseProjectionConsole(_state: _Vantor3DLabScreenState, position: VantorMapOffset): boolean {
+  return atelioCanUseConsole(position)
 }
 
 export function hitsAtelioConsole(
-  _state: _Vantor3DLabScreenState,
-  _tap: { x: number; y: number },
-  _size: { width: number; height: number },
+  state: _Vantor3DLabScreenState,
+  tap: { x: number; y: number },
+  size: { width: number; height: number },
 ): boolean {
-  return false
+  return atelioHitsConsole(state, tap, size)
 }
 
-export function activateAtelioConsole(_state: _Vantor3DLabScreenState): void {}
+export function activateAtelioConsole(state: _Vantor3DLabScreenState): void {
+  atelioActivateConsole(state)
+}
 
 // ---- plasma beam ----
 

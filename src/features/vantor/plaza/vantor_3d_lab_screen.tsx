@@ -11,6 +11,20 @@ import { useSnackBar } from '../../../ui/snack_bar'
 import { vantor3DRenderer } from '../render_3d/vantor_3d_render_worker_host'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import { VantorMaps } from '../shared/vantor_maps'
+import {
+  atelioHitsConsole,
+  atelioLeaveProjection,
+  atelioWallShows,
+  plazaAtelio,
+  setAtelioWallRenderer,
+} from './vantor_3d_lab_atelio'
+import {
+  AtelioConsolePin,
+  AtelioOverheadBadges,
+  AtelioOverlayLayer,
+  VANTOR_ATELIO_HOLD_MS,
+} from './vantor_3d_lab_atelio_hud'
+import { browserAtelioWallRenderer } from './vantor_3d_lab_atelio_painter'
 import { PlazaChatHud } from './vantor_3d_lab_chat_panel'
 import { observeViewport } from './vantor_3d_lab_frame_loop'
 import { fireSocialPlasmaFromDoubleTap, localAtelioSessionActive } from './vantor_3d_lab_hooks'
@@ -91,6 +105,7 @@ export function Vantor3DLabScreen(props: Vantor3DLabScreenViewProps) {
       onChange: redraw,
     }
     setPublicationWallPainter(browserPublicationWallPainter)
+    setAtelioWallRenderer(browserAtelioWallRenderer)
     const created = new _Vantor3DLabScreenState(latestProps.current, deps)
     created.initState()
     created.setCovered(coveredRef.current)
@@ -120,14 +135,17 @@ export function Vantor3DLabScreen(props: Vantor3DLabScreenViewProps) {
   const snackBar = useSnackBar()
   const plasmaMessage = state === null ? null : plazaPlasma(state).message
   const wallMessage = state === null ? null : publicationWall(state).message
+  const atelioMessage = state === null ? null : plazaAtelio(state).message
   useEffect(() => {
     if (state === null) return
-    for (const message of [plasmaMessage, wallMessage]) {
+    for (const message of [plasmaMessage, wallMessage, atelioMessage]) {
       if (message !== null) snackBar.show(message, { durationMs: 4000 })
     }
     plazaPlasma(state).message = null
     publicationWall(state).message = null
-  }, [state, plasmaMessage, wallMessage, snackBar])
+    plazaAtelio(state).message = null
+  }, [state, plasmaMessage, wallMessage, atelioMessage, snackBar])
+  const screenSize = useScreenSize()
   // A drawing session that becomes active ends aiming (the control is hidden meanwhile).
   const drawingActive = state !== null && localAtelioSessionActive(state)
   useEffect(() => {
@@ -156,6 +174,10 @@ export function Vantor3DLabScreen(props: Vantor3DLabScreenViewProps) {
       data-remote-robots={state._sceneRadar.entities.size}
       data-pitch={state._camera.pitch.toFixed(4)}
       data-beams={plazaPlasma(state).shown}
+      data-atelio-surface={plazaAtelio(state).surface}
+      data-atelio-session={state._atelioSession === null ? 'none' : sessionActive ? 'joined' : 'waiting'}
+      data-atelio-overlay={state._atelioOverlayOpen ? 'open' : 'closed'}
+      data-atelio-wall={atelioWallShows(state)}
       data-eye={`${state._camera.position.x.toFixed(3)},${state._camera.position.y.toFixed(3)},${state._camera.position.z.toFixed(3)}`}
     >
       <h1 className="vx-visually-hidden">Comunidad Global · Plaza 3D</h1>
@@ -208,9 +230,26 @@ export function Vantor3DLabScreen(props: Vantor3DLabScreenViewProps) {
         </div>
         <div className="vx-lab__hint">{VANTOR_LAB_HINT}</div>
         <PlazaChatHud state={state} />
+        <AtelioOverheadBadges state={state} />
+        <AtelioConsolePin state={state} />
+        <AtelioOverlayLayer state={state} screen={screenSize} />
       </div>
     </main>
   )
+}
+
+function readScreenSize(): { width: number; height: number } {
+  return { width: globalThis.innerWidth || 0, height: globalThis.innerHeight || 0 }
+}
+
+function useScreenSize(): { width: number; height: number } {
+  const [size, setSize] = useState(readScreenSize)
+  useEffect(() => {
+    const update = () => setSize(readScreenSize())
+    globalThis.addEventListener('resize', update)
+    return () => globalThis.removeEventListener('resize', update)
+  }, [])
+  return size
 }
 
 function useNotifierValue(notifier: Vantor3DLabScreenProps['activeLiveRoomCount']): number {
@@ -243,6 +282,17 @@ function SceneView({
     drag: boolean
   } | null>(null)
   const lastTap = useRef(0)
+  const longPress = useRef<ReturnType<typeof setTimeout> | null>(null)
+  const cancelLongPress = () => {
+    if (longPress.current !== null) clearTimeout(longPress.current)
+    longPress.current = null
+  }
+  useEffect(
+    () => () => {
+      if (longPress.current !== null) clearTimeout(longPress.current)
+    },
+    [],
+  )
   return (
     <div
       ref={viewRef}
@@ -263,18 +313,38 @@ function SceneView({
         } catch {
           // A pointer the browser no longer tracks: the drag follows it without capture.
         }
+        // A long press that starts on the console leaves the drawing session.
+        const box = event.currentTarget.getBoundingClientRect()
+        const at = { x: event.clientX - box.left, y: event.clientY - box.top }
+        const size = { width: box.width, height: box.height }
+        cancelLongPress()
+        if (
+          state._atelioSession !== null &&
+          !plazaAtelio(state).leaving &&
+          atelioHitsConsole(state, at, size)
+        ) {
+          longPress.current = setTimeout(() => {
+            longPress.current = null
+            const current = press.current
+            if (current === null || current.drag) return
+            press.current = null
+            void atelioLeaveProjection(state)
+          }, VANTOR_ATELIO_HOLD_MS)
+        }
       }}
       onPointerMove={(event) => {
         const current = press.current
         if (current === null || current.id !== event.pointerId) return
         if (!current.drag && Math.hypot(event.clientX - current.x, event.clientY - current.y) > TAP_SLOP_PX) {
           current.drag = true
+          cancelLongPress()
         }
         if (current.drag) lookByDelta(state, event.clientX - current.lastX, event.clientY - current.lastY)
         current.lastX = event.clientX
         current.lastY = event.clientY
       }}
       onPointerUp={(event) => {
+        cancelLongPress()
         const current = press.current
         if (current === null || current.id !== event.pointerId) return
         press.current = null
@@ -293,6 +363,7 @@ function SceneView({
         }
       }}
       onPointerCancel={() => {
+        cancelLongPress()
         press.current = null
       }}
     >

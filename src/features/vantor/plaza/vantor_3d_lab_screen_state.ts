@@ -14,6 +14,7 @@ import { Vantor3DSceneRadar } from '../engine_3d/vantor_3d_scene_radar'
 import { VantorRotatingPlatform } from '../engine_3d/vantor_rotating_platform'
 import type { VantorMapObject, VantorMapOffset } from '../shared/vantor_map_objects'
 import { VantorMaps } from '../shared/vantor_maps'
+import { disposePlazaAtelio } from './vantor_3d_lab_atelio'
 import { type _Vantor3DChatDisplay, disposeChatDisplays, syncChatMessages } from './vantor_3d_lab_chat'
 import { scheduleGpuFrame, VANTOR_LAB_RENDER_POOL, type VantorLabViewSize } from './vantor_3d_lab_frame_loop'
 import {
@@ -380,6 +381,7 @@ export class _Vantor3DLabScreenState {
     this._publicationRefreshTimer = null
     disposePlazaPlasma(this)
     disposePublicationWall(this)
+    disposePlazaAtelio(this)
     this._retireSourceTexture(this._localAvatarTexture)
     for (const id of [...this._identityTextures.keys()]) disposeIdentityTexture(this, id)
     disposeChatDisplays(this)

@@ -1,6 +1,7 @@
 // The community plaza's parameters (what the online world hands it) and the outside facilities its
 // state runs on. Tests pass fakes for every facility; the view passes the page's.
 
+import type { AtelioSharedProjectionSession } from '../../atelio/atelio_gallery_projection'
 import type { Vantor3DGpuFrame, Vantor3DRenderSceneOptions } from '../engine_3d/vantor_3d_gpu_capability'
 import type { VantorVector3 } from '../engine_3d/vantor_3d_math'
 import type { Vantor3DImage } from '../engine_3d/vantor_3d_scene'
@@ -22,9 +23,13 @@ export interface VantorLabValueNotifier<T> {
   removeListener(listener: () => void): void
 }
 
-/** The shared drawing session the plaza may be opened with; filled by the projection console. */
+/**
+ * A shared drawing session projecting to the plaza's wall: its room and the studio's session (the
+ * project, its store and the relay transport). The plaza owns the transport from then on.
+ */
 export interface VantorLabAtelioSession {
   readonly roomId: string
+  readonly session: AtelioSharedProjectionSession
 }
 
 /** The plaza view's parameters, all given by the online world. */

@@ -18,7 +18,8 @@ function roundedRect(
   g.fill()
 }
 
-function draw(
+/** A sprite of whole pixels drawn by `paint`, or null where there is no OffscreenCanvas. */
+export function draw(
   width: number,
   height: number,
   paint: (g: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D) => void,
