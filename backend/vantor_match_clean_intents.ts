@@ -70,7 +70,7 @@ export type VantorCleanIntentDecision =
     }
 
 /** Metres between the body's rectangle at `position` and the box; 0 when they overlap. */
-function bodyGapMeters(position: VantorMapOffset, rect: VantorMapRect): number {
+export function vantorBodyGapMeters(position: VantorMapOffset, rect: VantorMapRect): number {
   const dx = Math.max(
     0,
     rect.left - (position.x + VANTOR_BODY_HALF_WIDTH),
@@ -112,7 +112,7 @@ export function vantorDecideCleanWorldIntent(
     const target = props.find((prop) => prop.id === intent.targetId)
     if (
       target !== undefined &&
-      bodyGapMeters(player.position, target.bounds) > row.rangeMeters + REACH_TOLERANCE_METERS
+      vantorBodyGapMeters(player.position, target.bounds) > row.rangeMeters + REACH_TOLERANCE_METERS
     ) {
       return { accepted: false, reason: 'out_of_reach' }
     }

@@ -225,6 +225,23 @@ describe('the server drone', () => {
       0,
     )
     expect(drones.snapshotJson()[0]?.container_state).toBe('loaded')
+    expect(drones.commandDebugJson('ana')).toEqual({
+      command_id: 'c',
+      command_type: 'drone.container_store_bomb',
+      accepted: true,
+    })
+    drones.applyCommands(
+      near,
+      [{ id: 'g2', type: 'drone.container_store_bomb', bomb_type: 'gas' }],
+      [near],
+      yes,
+      0,
+    )
+    expect(drones.commandDebugJson('ana')).toEqual({
+      command_id: 'g2',
+      command_type: 'drone.container_store_bomb',
+      accepted: false,
+    })
     drones.applyCommands(
       near,
       [{ id: 'u', type: 'drone.container_unload', release_position: { x: 0.9, y: 0.9 } }],

@@ -113,6 +113,7 @@ class LiveDrone {
 
 export class VantorMatchDrones {
   readonly #drones = new Map<string, LiveDrone>()
+  readonly #storeDebug = new Map<string, JsonMap>()
   #serial = 0
   /** Bombs a drone let go, for the tests' look: the owner, where, and the bomb types. */
   readonly releases: { ownerUserId: string; position: Point; bombTypes: string[] }[] = []
@@ -131,6 +132,12 @@ export class VantorMatchDrones {
     }
   }
 
+  /** The player's last store command and whether it went in, for the owner's snapshot. */
+  commandDebugJson(userId: string): JsonMap | null {
+    const debug = this.#storeDebug.get(userId)
+    return debug === undefined ? null : { ...debug }
+  }
+
   #apply(
     player: VantorDronePlayer,
     command: JsonMap,
@@ -139,6 +146,15 @@ export class VantorMatchDrones {
     nowMs: number,
   ): void {
     const type = (command.type as string).trim().toLowerCase()
+    if (type === 'drone.container_store_bomb') {
+      const accepted = this.#storeBomb(player, command, host)
+      this.#storeDebug.set(player.userId, {
+        command_id: typeof command.id === 'string' ? command.id : '',
+        command_type: type,
+        accepted,
+      })
+      return
+    }
     const drone = this.#drones.get(player.userId)
     if (type === 'drone.deploy') {
       // A second deploy while one flies is refused; a downed drone is replaced.
@@ -193,19 +209,6 @@ export class VantorMatchDrones {
         drone.turn = finite(command.turn, -1, 1) ?? 0
         return
       }
-      case 'drone.container_store_bomb': {
-        const bombType = typeof command.bomb_type === 'string' ? command.bomb_type.trim().toLowerCase() : ''
-        if (bombType === '' || bombType === NO_DRONE_BOMB || drone.contents.length >= CAPACITY) return
-        if (!host.takeBomb(bombType)) return
-        drone.contentSeq += 1
-        drone.contents.push({
-          id: `${drone.id}.bomb.${drone.contentSeq}`,
-          type: bombType === 'granada' ? 'grenade' : 'bomb',
-          bomb_type: bombType,
-          payload: { bomb_type: bombType, state: 'contained', contained: true },
-        })
-        return
-      }
       case 'drone.container_unload': {
         if (drone.contents.length === 0) return
         // The bombs drop where the drone is, whatever position the client names.
@@ -224,6 +227,23 @@ export class VantorMatchDrones {
         return
       default:
     }
+  }
+
+  /** One bomb of the sender's into the own drone's container; false when it cannot go in. */
+  #storeBomb(player: VantorDronePlayer, command: JsonMap, host: VantorDroneHost): boolean {
+    const drone = this.#drones.get(player.userId)
+    if (drone === undefined || drone.downed) return false
+    const bombType = typeof command.bomb_type === 'string' ? command.bomb_type.trim().toLowerCase() : ''
+    if (bombType === '' || bombType === NO_DRONE_BOMB || drone.contents.length >= CAPACITY) return false
+    if (!host.takeBomb(bombType)) return false
+    drone.contentSeq += 1
+    drone.contents.push({
+      id: `${drone.id}.bomb.${drone.contentSeq}`,
+      type: bombType === 'granada' ? 'grenade' : 'bomb',
+      bomb_type: bombType,
+      payload: { bomb_type: bombType, state: 'contained', contained: true },
+    })
+    return true
   }
 
   /** A shot along the heading: the nearest other player in the cone and in range is hit. */

@@ -59,6 +59,7 @@ import {
   vantorMatchSwitchedWeapon,
   vantorMatchWeaponIds,
 } from './vantor_match_equipment'
+import { VANTOR_HAMMER_CAPABILITY_ID, VantorMatchHammer } from './vantor_match_hammer'
 import {
   VANTOR_GATED_ARENA_OBJECTS,
   type VantorMapKeyRequest,
@@ -353,6 +354,7 @@ class LiveMatch {
   readonly containerAutoClose = new VantorContainerAutoClose()
   readonly drones = new VantorMatchDrones()
   readonly tethers = new VantorMatchTethers()
+  readonly hammer = new VantorMatchHammer()
   /** The clean-world events of the last ticks, oldest first; every delta repeats them. */
   readonly cleanWorldEvents: JsonMap[] = []
   /** The "shot" effects of the last ticks, oldest first; every snapshot repeats them. */
@@ -539,6 +541,7 @@ export class VantorMatchServer {
     entities: readonly ArenaSimulationEntity[],
     sourceId: string,
     targetId: string,
+    visualEffects: readonly JsonMap[] = [],
   ): void {
     for (const entity of entities) {
       const index = match.cleanWorld.findIndex((object) => object.id === entity.id)
@@ -565,6 +568,7 @@ export class VantorMatchServer {
       source_id: sourceId,
       target_id: targetId,
       updated_entities: entities.map((entity) => entity.toJson()),
+      ...(visualEffects.length > 0 ? { visual_effects: visualEffects.map((effect) => ({ ...effect })) } : {}),
     })
   }
 
@@ -1004,6 +1008,7 @@ export class VantorMatchServer {
     }
     this.#closeLeftContainers(match)
     if (match.phase !== 'active') return
+    this.#strikeHammerBlows(match)
     match.drones.step(match.players, this.limits.tickMs)
     match.bombRules.step(match.players, now)
     this.#eliminateByBombs(match)
@@ -1217,6 +1222,12 @@ export class VantorMatchServer {
       player.cleanIntents.push({ id, outcome: held ? 'applied' : 'grip_blocked' })
       return
     }
+    if (
+      isJsonObject(intent) &&
+      String(intent.capability_id).trim().toLowerCase() === VANTOR_HAMMER_CAPABILITY_ID
+    ) {
+      match.hammer.applyIntent(player.userId, intent, match.cleanWorld, match.tick * this.limits.tickMs)
+    }
     player.cleanIntents.push({
       id,
       outcome: result === undefined ? 'charged' : result.applied ? 'applied' : result.blockedReason,
@@ -1224,6 +1235,25 @@ export class VantorMatchServer {
     if (decision.event !== null && result !== undefined) {
       this.#commitCleanWorldResult(match, decision.event, result)
       if (result.applied) this.#captureIntoContainers(match, player.userId)
+    }
+  }
+
+  /** The rotary hammer's blows due this tick, each sent with its sparks. */
+  #strikeHammerBlows(match: LiveMatch): void {
+    const players = match.players.map((p) => ({
+      userId: p.userId,
+      position: p.position,
+      out: p.left || p.eliminated,
+    }))
+    for (const blow of match.hammer.step(players, match.cleanWorld, match.tick * this.limits.tickMs)) {
+      if (!blow.result.applied || blow.result.updatedEntities.length === 0) continue
+      this.#commitCleanWorldChange(
+        match,
+        blow.result.updatedEntities,
+        blow.event.sourceId,
+        blow.event.targetId,
+        blow.result.visualEffects,
+      )
     }
   }
 
@@ -1452,12 +1482,17 @@ export class VantorMatchServer {
       connected: player.socket !== null,
       ...this.#weaponJson(match, player),
       ...(isViewer ? this.#equipmentJson(player) : {}),
+      ...(isViewer ? droneCommandDebugJson(match.drones.commandDebugJson(player.userId)) : {}),
       last_applied_client_seq: this.limits.holdConfirmations ? 0 : player.lastAppliedSeq,
       ...player.clean.toJson(),
       ...(Object.keys(player.visualPose).length > 0 ? { visual_pose: player.visualPose } : {}),
       ...player.bombs.snapshotJson(now, isViewer),
     }
   }
+}
+
+function droneCommandDebugJson(debug: JsonMap | null): JsonMap {
+  return debug === null ? {} : { drone_command_debug: debug }
 }
 
 /**

@@ -75,6 +75,26 @@ export async function openVantorDuelCombat(
   }
 }
 
+/**
+ * A free arena of the seeded duel's two players, active, stored under the duel's id with `suffix`;
+ * its record's JSON to open, in "lan" mode.
+ */
+export function vantorDuelFreeArena(
+  store: BackendStore,
+  pages: VantorDuelPages,
+  suffix: string,
+): Record<string, unknown> {
+  const world = vantorWorldOf(store)
+  const arena = {
+    ...(world.matches.get(String(pages.match.id)) as NonNullable<ReturnType<typeof world.matches.get>>),
+  }
+  arena.id = `${arena.id}-${suffix}`
+  arena.arenaFree = true
+  arena.status = 'active'
+  world.matches.set(arena.id, arena)
+  return { ...pages.match, id: arena.id, mode: 'lan' }
+}
+
 export async function closeVantorDuelPages(pages: VantorDuelPages | undefined): Promise<void> {
   for (const context of pages?.contexts ?? []) await context.close()
 }

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { type VantorMatchServer, vantorMatchServerOf } from '../backend/vantor_match_server'
-import { vantorWorldOf } from '../backend/vantor_store'
 import type { JsonMap } from '../src/core/json_read'
 import { vantorRaycastMapImpact } from '../src/features/vantor/shared/vantor_collision'
 import { VANTOR_COMBAT_ARENA_OBJECTS } from '../src/features/vantor/shared/vantor_maps'
@@ -12,6 +11,7 @@ import {
   openVantorDuelCombat,
   openVantorDuelPages,
   type VantorDuelPages,
+  vantorDuelFreeArena,
 } from './vantor_duel_pages'
 
 const WAIT = { timeout: 30_000, interval: 100 }
@@ -52,21 +52,9 @@ describeInBrowser('the chain sickle winch in a duel', () => {
     ana = pages.ana
     bruno = pages.bruno
     anaId = pages.ids.ana ?? ''
-    const world = vantorWorldOf(session.backend.store)
-    const arena = {
-      ...(world.matches.get(String(pages.match.id)) as NonNullable<ReturnType<typeof world.matches.get>>),
-    }
-    arena.id = `${arena.id}-winch`
-    arena.arenaFree = true
-    arena.status = 'active'
-    world.matches.set(arena.id, arena)
-    arenaId = arena.id
-    await openVantorDuelCombat(
-      pages,
-      session.backend.url,
-      { ...pages.match, id: arena.id, mode: 'lan' },
-      'lan',
-    )
+    const arena = vantorDuelFreeArena(session.backend.store, pages, 'winch')
+    arenaId = String(arena.id)
+    await openVantorDuelCombat(pages, session.backend.url, arena, 'lan')
     for (const page of [ana, bruno]) {
       await page.waitForFunction(() => window.vexoDuel.report().phase === 'active', null, { timeout: 30_000 })
     }

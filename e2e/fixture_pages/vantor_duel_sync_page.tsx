@@ -47,6 +47,7 @@ import { duelMapKeyHooks } from './vantor_duel_map_key_hooks'
 import { duelShotHooks } from './vantor_duel_shot_hooks'
 import { duelSightHooks } from './vantor_duel_sight_hooks'
 import { duelSyncHooks } from './vantor_duel_sync_hooks'
+import { duelToolHooks } from './vantor_duel_tool_hooks'
 import { duelWinchHooks } from './vantor_duel_winch_hooks'
 
 // One player's combat screen (a duel, or a free arena) over the page's own backend client and socket: the test signs in,
@@ -361,6 +362,7 @@ const fixture = {
   sight: duelSightHooks(() => state),
   contact: duelContactHooks(() => state),
   winch: duelWinchHooks(() => state),
+  tools: duelToolHooks(() => state),
   /** The clean world as the screen shows it, and the runtime's list as JSON text. */
   cleanWorld() {
     const current = state

@@ -379,7 +379,11 @@ export function _releaseEliteMovableGrip(state: S): void {
   const had = state._grippedObjectId !== '' || state._eliteMovableGripActive
   state._eliteMovableGripActive = false
   state._grippedObjectId = ''
-  if (had) state._lastCleanInteractionAt = nowOf(state)
+  if (!had) return
+  state._lastCleanInteractionAt = nowOf(state)
+  const last = state._lastCleanInteractionDirection
+  if (last.x === 0 && last.y === 0)
+    state._lastCleanInteractionDirection = _localCombatArenaFacingDirection(state)
 }
 
 /** Takes the grip on the prop in reach and draws it toward the robot's front (0.62, 0.31 or 0.155 m). */

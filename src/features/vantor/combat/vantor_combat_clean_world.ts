@@ -17,6 +17,7 @@ import { VantorMaps } from '../shared/vantor_maps'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import { _applyCleanWorldBounceAudioCues } from './vantor_combat_fx'
 import { _ensureCombatArenaGlassImpactMarks } from './vantor_combat_glass_marks'
+import { _applyCombatArenaServerJackhammerSparks } from './vantor_combat_jackhammer_sparks'
 import { _combatArenaClockMs } from './vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
@@ -337,10 +338,9 @@ function keepNewest(list: unknown[], count: number): void {
 
 /** The snapshot's events not applied yet; true when they changed anything. */
 export function _applyRemoteCleanWorldEvents(state: S, events: readonly JsonMap[]): boolean {
-  const batch = combatArenaCleanWorldEventBatch(
-    bounded(events, CLEAN_WORLD_MAX_EVENTS, 'events'),
-    state._appliedCleanWorldEventKeys,
-  )
+  const list = bounded(events, CLEAN_WORLD_MAX_EVENTS, 'events')
+  _applyCombatArenaServerJackhammerSparks(state, list)
+  const batch = combatArenaCleanWorldEventBatch(list, state._appliedCleanWorldEventKeys)
   if (batch.droppedEntries > 0)
     debugLog('CombatArenaCleanWorld', { dropped: batch.droppedEntries, list: 'event entries' })
   for (const event of batch.containerStoreEvents) state._cleanWorldRuntime.addStorePreview(event)

@@ -1,3 +1,14 @@
+import {
+  _openableCleanWorldObject,
+  _releaseEliteMovableGrip,
+  _tryOpenCleanWorldObject,
+} from './vantor_combat_clean_contact'
+import {
+  _canLoadCombatArenaDroneContainer,
+  _tryLoadCombatArenaDroneContainer,
+} from './vantor_combat_drone_container'
+import { _detachLocalCleanTether } from './vantor_combat_equipment'
+import { _localCleanTether } from './vantor_combat_facing'
 import { _setCombatArenaCombatState } from './vantor_combat_lifecycle'
 import { _combatFinished, _combatInputPaused } from './vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
@@ -45,35 +56,6 @@ export function combatArenaContextActionIdText(id: CombatArenaContextActionId): 
   return `CombatArenaContextActionId.${id}`
 }
 
-/**
- * What the world offers the context button now. The tools and props groups answer through these;
- * until a group names its objects the questions read the State's own fields.
- */
-export interface CombatArenaContextQuestions {
-  openableObject(state: S): unknown
-  droneContainerLoadable(state: S): boolean
-  openObject(state: S, object: unknown, nowMs: number): void
-  loadDroneContainer(state: S): void
-}
-
-const questionsByState = new WeakMap<S, CombatArenaContextQuestions>()
-
-const NO_QUESTIONS: CombatArenaContextQuestions = Object.freeze({
-  openableObject: () => null,
-  droneContainerLoadable: () => false,
-  openObject: () => undefined,
-  loadDroneContainer: () => undefined,
-})
-
-/** The props and drone groups hand in their answers here. */
-export function setCombatArenaContextQuestions(state: S, questions: CombatArenaContextQuestions): void {
-  questionsByState.set(state, questions)
-}
-
-function questionsOf(state: S): CombatArenaContextQuestions {
-  return questionsByState.get(state) ?? NO_QUESTIONS
-}
-
 const higher = (
   best: CombatArenaContextAction | null,
   action: CombatArenaContextAction,
@@ -83,14 +65,12 @@ const higher = (
 export function _combatArenaContextAction(state: S): CombatArenaContextAction | null {
   const actions = COMBAT_ARENA_CONTEXT_ACTIONS
   let best: CombatArenaContextAction | null = null
-  if (state._localTetherId !== '') best = higher(best, actions.detachTether)
-  if (state.deps.groups.cleanWorld._grippedCleanWorldObject(state) != null)
-    best = higher(best, actions.releaseGrip)
+  if (_localCleanTether(state) !== null) best = higher(best, actions.detachTether)
+  if (state._grippedObjectId !== '') best = higher(best, actions.releaseGrip)
   else if (state.deps.groups.geometry._grippableCleanWorldObject(state) != null)
     best = higher(best, actions.cleanGrip)
-  const questions = questionsOf(state)
-  if (questions.openableObject(state) != null) best = higher(best, actions.openContainer)
-  if (questions.droneContainerLoadable(state)) best = higher(best, actions.loadDroneContainer)
+  if (_openableCleanWorldObject(state) !== null) best = higher(best, actions.openContainer)
+  if (_canLoadCombatArenaDroneContainer(state)) best = higher(best, actions.loadDroneContainer)
   return best
 }
 
@@ -98,25 +78,21 @@ export function _combatArenaContextAction(state: S): CombatArenaContextAction | 
 export function _performCombatArenaContextAction(state: S, chosen: CombatArenaContextAction): void {
   if (_combatFinished(state) || _combatInputPaused(state)) return
   _setCombatArenaCombatState(state, () => {
-    const geometry = state.deps.groups.geometry
     switch (chosen.id) {
       case 'detachTether':
-        geometry._resetChainSickleWinchUse(state, true)
+        _detachLocalCleanTether(state)
         break
       case 'releaseGrip':
-        geometry._releaseEliteMovableGrip(state)
+        _releaseEliteMovableGrip(state)
         break
       case 'cleanGrip':
         state._controlHooks._tryGripCleanWorldObject(state)
         break
-      case 'openContainer': {
-        const questions = questionsOf(state)
-        const object = questions.openableObject(state)
-        if (object != null) questions.openObject(state, object, state._lastTickElapsed ?? 0)
+      case 'openContainer':
+        _tryOpenCleanWorldObject(state, state._lastTickElapsed ?? 0)
         break
-      }
       case 'loadDroneContainer':
-        questionsOf(state).loadDroneContainer(state)
+        _tryLoadCombatArenaDroneContainer(state)
         break
     }
   })

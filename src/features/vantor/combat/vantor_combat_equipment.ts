@@ -4,29 +4,48 @@ import {
   combatArenaChainSickleWinchLaunchTarget,
 } from '../shared/vantor_clean_world_interactions'
 import { vantorRaycastMapImpact } from '../shared/vantor_collision'
+import { combatArenaEquipmentIdIsChainSickleWinch } from '../shared/vantor_equipment'
 import type { VantorMapOffset, VantorMapRect } from '../shared/vantor_map_objects'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import { ArenaSimulationWorldEvent } from '../shared/vantor_simulation_contract'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
-import { combatArenaCleanTetherReelCapability } from '../shared/vantor_world_objects'
+import {
+  combatArenaCleanCapabilityResourceFor,
+  combatArenaCleanTetherReelCapability,
+} from '../shared/vantor_world_objects'
 import { chainReturnEase } from './vantor_combat_chain_holders'
+import { _releaseEliteMovableGrip, _tryGripCleanWorldObject } from './vantor_combat_clean_contact'
 import {
   _canQueueCleanWorldSimulationIntent,
+  _cleanWorldEnergyCostFor,
   _predictCleanWorldEvent,
   _queueCleanWorldSimulationIntent,
+  _rotaryHammerCleanWorldObject,
 } from './vantor_combat_clean_intents'
 import { _cleanWorldObjectById, _cleanWorldObjects } from './vantor_combat_clean_world'
+import { _suppressEliteWeaponFire } from './vantor_combat_controls'
 import {
   _combatArenaUnitDirection,
   _localCleanTether,
   _localCombatArenaActionDirection,
   _localCombatArenaChainAimDirection,
+  _localCombatArenaFacingDirection,
   _syncLocalChainFacingHold,
 } from './vantor_combat_facing'
-import { COMBAT_ARENA_CUES, type CombatArenaCueName, combatArenaAudioAdapterInvoke } from './vantor_combat_fx'
-import { _clampArenaOffset, _combatArenaNearestPointOnRect } from './vantor_combat_geometry'
+import {
+  _playEliteBombCue,
+  COMBAT_ARENA_CUES,
+  type CombatArenaCueName,
+  combatArenaAudioAdapterInvoke,
+} from './vantor_combat_fx'
+import {
+  _clampArenaOffset,
+  _combatArenaAlignmentDistanceToRectMeters,
+  _combatArenaNearestPointOnRect,
+} from './vantor_combat_geometry'
+import { _setCombatArenaCombatState } from './vantor_combat_lifecycle'
 import { _combatMapObjects } from './vantor_combat_map'
-import { _combatArenaClockMs, _combatArenaServerSyncActive } from './vantor_combat_questions'
+import { _combatArenaClockMs, _combatArenaServerSyncActive, _combatFinished } from './vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import { _handleCombatArenaSyncUnavailable } from './vantor_combat_sync_recovery'
 import {
@@ -36,6 +55,8 @@ import {
   type CombatArenaChainAnchorReport,
   cleanTetherVisual,
 } from './vantor_combat_tether_visuals'
+
+import { _localAuthoritativeWeaponIds, _rotaryHammerSelected } from './vantor_combat_weapon_state'
 
 export { _chainSickleWinchReeling } from './vantor_combat_weapon_state'
 
@@ -536,4 +557,197 @@ export const combatArenaChainSickleWinchControlHooks = Object.freeze({
     _launchChainSickleWinch(state, aim)
   },
   _resetChainSickleWinchReelGesture,
+})
+
+// ---- Tool selection and the rotary hammer ----
+//
+// One arm tool at a time: the claw ("clean_grip"), the rotary hammer ("jackhammer") or a chain
+// sickle winch. A held fire pad with the hammer hammers the faced crate: a start intent, a pulse
+// every 200 ms for the cue and the weapon lock-out (the server does the hammering between start
+// and stop), at most 25 pulses, then the stop intent. The weapon stays down while the player stays
+// within 1.07 m of the hammered crate.
+
+export const JACKHAMMER_EQUIPMENT_ID = 'jackhammer'
+export const CLEAN_GRIP_EQUIPMENT_ID = 'clean_grip'
+export const ROTARY_HAMMER_CAPABILITY = 'clean.rotary_hammer.impact'
+export const ROTARY_HAMMER_BURST_PULSES = 25
+export const ROTARY_HAMMER_PULSE_MS = 200
+const ROTARY_HAMMER_REACH_METERS = 0.85
+const ROTARY_HAMMER_LOCK_SLACK_METERS = 0.22
+
+/** Selects a tool, or puts it away when it is the selected one; the empty id puts any tool away. */
+export function _selectCombatArenaEquipment(state: S, id: string): void {
+  const now = _combatArenaClockMs(state)
+  const selected = state._selectedEquipmentKey
+  if (id === selected) {
+    state._selectedEquipmentKey = ''
+    if (combatArenaEquipmentIdIsChainSickleWinch(id)) _resetChainSickleWinchUse(state, true)
+    else if (id === CLEAN_GRIP_EQUIPMENT_ID) _releaseEliteMovableGrip(state)
+    else if (id === JACKHAMMER_EQUIPMENT_ID) {
+      _stopRotaryHammerBurst(state, now)
+      state._jackhammerLockTargetId = ''
+    }
+    state._rotaryHammerBurstRunning = false
+    return
+  }
+  _releaseEliteMovableGrip(state)
+  _stopRotaryHammerBurst(state, now)
+  state._jackhammerLockTargetId = ''
+  state._rotaryHammerBurstRunning = false
+  if (!combatArenaEquipmentIdIsChainSickleWinch(id)) _resetChainSickleWinchUse(state, true)
+  state._selectedEquipmentKey = id
+  if (_rotaryHammerSelected(state)) {
+    state._localInput.firing = false
+    state._localInput.releaseFire()
+  }
+  if (id === CLEAN_GRIP_EQUIPMENT_ID) _tryGripCleanWorldObject(state)
+}
+
+function hammerMetadata(session: 'start' | 'stop'): JsonMap {
+  return session === 'start'
+    ? { jackhammer_session: 'start' }
+    : { jackhammer_session: 'stop', grip_hold: true }
+}
+
+/** Starts a burst on the faced crate in reach; true when a burst runs afterwards. */
+export function _startRotaryHammerBurst(state: S, now: number): boolean {
+  if (state._jackhammerBurstPulsesLeft > 0) return true
+  const target = _rotaryHammerCleanWorldObject(state)
+  if (target === null) return false
+  if (!_combatArenaServerSyncActive(state)) {
+    _handleCombatArenaSyncUnavailable(state, SYNC_REQUIRED)
+    return false
+  }
+  if (!_canQueueCleanWorldSimulationIntent(state, ROTARY_HAMMER_CAPABILITY, { bypassCooldown: true })) {
+    return false
+  }
+  const id = _queueCleanWorldSimulationIntent(
+    state,
+    ROTARY_HAMMER_CAPABILITY,
+    _localCombatArenaFacingDirection(state),
+    _combatArenaNearestPointOnRect(state._localPosition, target.bounds),
+    { target, metadata: hammerMetadata('start'), bypassLocalCooldown: true },
+  )
+  if (id === null) return false
+  state._rotaryHammerTargetId = target.id
+  state._jackhammerLockTargetId = target.id
+  state._jackhammerBurstPulsesLeft = ROTARY_HAMMER_BURST_PULSES
+  state._jackhammerNextPulseAt = now + ROTARY_HAMMER_PULSE_MS
+  state._rotaryHammerBurstRunning = true
+  _suppressEliteWeaponFire(state, now)
+  _playEliteBombCue(state, COMBAT_ARENA_CUES.jackhammer)
+  return true
+}
+
+export function _jackhammerBurstDue(state: S, now: number): boolean {
+  const at = state._jackhammerNextPulseAt
+  return state._jackhammerBurstPulsesLeft >= 1 && at !== null && now >= at
+}
+
+function hammerable(state: S, prop: ArenaSimulationEntity | undefined): prop is ArenaSimulationEntity {
+  return (
+    prop !== undefined &&
+    !prop.disabled &&
+    prop.state !== 'open' &&
+    prop.payload.container_state !== 'open' &&
+    state._cleanEnergy >= _cleanWorldEnergyCostFor(ROTARY_HAMMER_CAPABILITY)
+  )
+}
+
+/**
+ * One pulse of the held burst: the cue and the weapon kept down. The last one ends the burst with
+ * the stop intent, so the server is told as when the pad is released; a crate gone, opened or
+ * disabled, or energy lacking, ends it at once.
+ */
+export function _consumeJackhammerBurstPulse(state: S, now: number): boolean {
+  if (state._jackhammerBurstPulsesLeft <= 0) return false
+  const id = state._rotaryHammerTargetId
+  const target = _cleanWorldObjects(state).find((prop) => prop.id === id)
+  if (!hammerable(state, target)) {
+    _stopRotaryHammerBurst(state, now)
+    return false
+  }
+  _suppressEliteWeaponFire(state, now)
+  _playEliteBombCue(state, COMBAT_ARENA_CUES.jackhammer)
+  state._jackhammerBurstPulsesLeft -= 1
+  if (state._jackhammerBurstPulsesLeft <= 0) _stopRotaryHammerBurst(state, now)
+  else state._jackhammerNextPulseAt = now + ROTARY_HAMMER_PULSE_MS
+  return true
+}
+
+/** Ends a running burst with the stop intent (held like a grip, so never refused for cost). */
+export function _stopRotaryHammerBurst(state: S, now: number): void {
+  const id = state._rotaryHammerTargetId
+  if (id !== '') {
+    const prop = _cleanWorldObjectById(state, id)
+    _queueCleanWorldSimulationIntent(
+      state,
+      ROTARY_HAMMER_CAPABILITY,
+      _localCombatArenaFacingDirection(state),
+      prop === null ? state._localPosition : rectCentre(prop.bounds),
+      { target: prop, metadata: hammerMetadata('stop'), bypassLocalCooldown: true },
+    )
+    _suppressEliteWeaponFire(state, now)
+  }
+  _cancelJackhammerBurst(state)
+}
+
+/** Forgets the burst without telling the server; the weapon lock and the press latch stay. */
+export function _cancelJackhammerBurst(state: S): void {
+  state._rotaryHammerTargetId = ''
+  state._jackhammerBurstPulsesLeft = 0
+  state._jackhammerNextPulseAt = null
+}
+
+export function _jackhammerWeaponLockActive(state: S): boolean {
+  return state._jackhammerLockTargetId !== ''
+}
+
+/** The lock ends once the player is more than 1.07 m from the crate and the hammer would not hit it again. */
+export function _clearJackhammerWeaponLockIfAway(state: S): void {
+  const id = state._jackhammerLockTargetId
+  if (id === '') return
+  const prop = _cleanWorldObjectById(state, id)
+  const reach =
+    (combatArenaCleanCapabilityResourceFor(ROTARY_HAMMER_CAPABILITY)?.rangeMeters ??
+      ROTARY_HAMMER_REACH_METERS) + ROTARY_HAMMER_LOCK_SLACK_METERS
+  if (
+    prop !== null &&
+    _combatArenaAlignmentDistanceToRectMeters(state._localPosition, prop.bounds) <= reach
+  ) {
+    return
+  }
+  if (_rotaryHammerCleanWorldObject(state)?.id === id) return
+  state._jackhammerLockTargetId = ''
+  state._rotaryHammerBurstRunning = false
+}
+
+// ---- The weapon switch ----
+
+/**
+ * Asks the server for one of the player's own weapons: the id (trimmed, lower case) goes out as the
+ * input frames' "weapon_id" until the own snapshot shows it. Only in an active combat with an id the
+ * server lists; without sync the loss is reported and nothing is asked.
+ */
+export function _requestCombatArenaWeaponSelection(state: S, weaponId: string): void {
+  const id = weaponId.trim().toLowerCase()
+  if (id === '' || _combatFinished(state)) return
+  if (!_combatArenaServerSyncActive(state)) {
+    _handleCombatArenaSyncUnavailable(state, SYNC_REQUIRED)
+    return
+  }
+  if (!_localAuthoritativeWeaponIds(state).includes(id)) return
+  _setCombatArenaCombatState(state, () => {
+    state._requestedWeaponId = id
+    state._localInput.firing = false
+    state._localInput.releaseFire()
+  })
+}
+
+/** The tools' hooks for the fire pad, the bomb trigger and the weapon control. */
+export const combatArenaEquipmentControlHooks = Object.freeze({
+  _startRotaryHammerBurst,
+  _stopRotaryHammerBurst,
+  _selectCombatArenaEquipment,
+  _rotaryHammerCleanWorldObject: (state: S) => _rotaryHammerCleanWorldObject(state),
 })

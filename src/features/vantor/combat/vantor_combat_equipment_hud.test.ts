@@ -3,6 +3,7 @@ import type { JsonMap } from '../../../core/json_read'
 import { CombatArenaDroneSnapshot } from '../online/vantor_arena_drone_snapshot'
 import { VantorInventoryItem } from '../shared/vantor_item_records'
 import { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
+import { _selectCombatArenaEquipment } from './vantor_combat_equipment'
 import {
   _combatArenaEquipmentHudItems,
   _handleCombatArenaEquipmentHudTap,
@@ -114,7 +115,7 @@ describe('the equipment chips', () => {
       ...kit.state._controlHooks,
       _selectCombatArenaEquipment: (state, key) => {
         order.push(`select ${key} with preview "${state._avatarRenderItemKey}"`)
-        state._selectedEquipmentKey = key
+        _selectCombatArenaEquipment(state, key)
       },
     }
     _equipmentHudForCombat(kit.state, null, kit.own)
@@ -126,7 +127,10 @@ describe('the equipment chips', () => {
     _handleCombatArenaEquipmentHudTap(kit.state, 'jackhammer')
     expect(kit.state._avatarRenderItemKey).toBe('')
     expect(kit.state._selectedEquipmentKey).toBe('')
-    expect(order).toEqual(['select jackhammer with preview "module.hammer"', 'select  with preview ""'])
+    expect(order).toEqual([
+      'select jackhammer with preview "module.hammer"',
+      'select jackhammer with preview ""',
+    ])
   })
 
   it('the Devaze8 chip asks the server for the owned id only while it is not in hand', () => {

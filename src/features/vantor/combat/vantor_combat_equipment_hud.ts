@@ -22,9 +22,9 @@ import {
   _toggleCombatArenaDroneContainerPanel,
   _toggleCombatArenaDroneWeaponFromHud,
 } from './vantor_combat_drone_ui'
+import { _requestCombatArenaWeaponSelection } from './vantor_combat_equipment'
 import type { CombatArenaHudIconName } from './vantor_combat_hud_icons'
 import { _setCombatArenaCombatState } from './vantor_combat_lifecycle'
-import { _combatArenaServerSyncActive, _combatFinished } from './vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import {
   _cleanGripSelected,
@@ -80,21 +80,11 @@ const lower = (value: unknown): string =>
 
 // ---- Taps ----
 
-/** Asks the server for a weapon the player owns: only in an active, synced combat. */
-export function _requestCombatArenaWeaponSelection(state: S, weaponId: string): void {
-  const id = weaponId.trim().toLowerCase()
-  if (id === '' || _combatFinished(state) || !_combatArenaServerSyncActive(state)) return
-  if (!_localAuthoritativeWeaponIds(state).some((owned) => owned.trim().toLowerCase() === id)) return
-  _setCombatArenaCombatState(state, () => {
-    state._requestedWeaponId = id
-    state._localInput.releaseFire()
-  })
-}
+export { _requestCombatArenaWeaponSelection }
 
-/** Selects a tool by key; the selected one is put away again (an empty key for the tools' group). */
+/** Selects a tool by key, or puts the selected one away (the tools' own selection decides). */
 export function _selectCombatArenaEquipment(state: S, key: string): void {
-  const next = state._selectedEquipmentKey === key ? '' : key
-  _setCombatArenaCombatState(state, () => state._controlHooks._selectCombatArenaEquipment(state, next))
+  _setCombatArenaCombatState(state, () => state._controlHooks._selectCombatArenaEquipment(state, key))
 }
 
 // ---- The chip list ----

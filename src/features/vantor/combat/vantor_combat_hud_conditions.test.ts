@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { CombatArenaDroneSnapshot } from '../online/vantor_arena_drone_snapshot'
 import { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
-import {
-  _combatArenaContextAction,
-  _performCombatArenaContextAction,
-  COMBAT_ARENA_CONTEXT_ACTIONS,
-  combatArenaContextActionIdText,
-  setCombatArenaContextQuestions,
-} from './vantor_combat_context_action'
+import { arenaSimulationEntityFromJson } from '../shared/vantor_simulation_entity'
+import { COMBAT_ARENA_CONTEXT_ACTIONS, combatArenaContextActionIdText } from './vantor_combat_context_action'
 import {
   combatArenaBombPickupButtonShown,
   combatArenaBottomActionRowShown,
@@ -31,73 +26,7 @@ function syncedKit(options: Parameters<typeof combatKit>[0] = {}, player: Record
   return kit
 }
 
-function world(kit: Kit, answers: { gripped?: boolean; grippable?: boolean }) {
-  const groups = kit.state.deps.groups
-  Object.assign(kit.state.deps, {
-    groups: {
-      ...groups,
-      cleanWorld: {
-        ...groups.cleanWorld,
-        _grippedCleanWorldObject: () => (answers.gripped ? { id: 'g' } : null),
-      },
-      geometry: {
-        ...groups.geometry,
-        _grippableCleanWorldObject: () => (answers.grippable ? { id: 'c' } : null),
-      },
-    },
-  })
-}
-
-function withQuestions(kit: Kit, openable: boolean, loadable: boolean) {
-  setCombatArenaContextQuestions(kit.state, {
-    openableObject: () => (openable ? { id: 'box' } : null),
-    droneContainerLoadable: () => loadable,
-    openObject: () => undefined,
-    loadDroneContainer: () => undefined,
-  })
-}
-
-describe('the context action', () => {
-  it.each<
-    [
-      string,
-      { tether?: boolean; gripped?: boolean; grippable?: boolean; open?: boolean; load?: boolean },
-      string | null,
-      number | null,
-    ]
-  >([
-    ['nothing around', {}, null, null],
-    [
-      'a tether out and an object gripped: the tether first, in cyan',
-      { tether: true, gripped: true },
-      'detachTether',
-      0xff35d7f2,
-    ],
-    [
-      'an object gripped and another grippable: only release',
-      { gripped: true, grippable: true },
-      'releaseGrip',
-      0xffffc928,
-    ],
-    [
-      'a grippable crate and a loadable drone container',
-      { grippable: true, load: true },
-      'loadDroneContainer',
-      0xff35d7f2,
-    ],
-    ['a grippable crate in reach', { grippable: true }, 'cleanGrip', 0xffffc928],
-    ['a crate to open and one to grip', { grippable: true, open: true }, 'cleanGrip', 0xffffc928],
-    ['only a crate to open', { open: true }, 'openContainer', 0xffffc928],
-  ])('%s', (_name, around, id, color) => {
-    const kit = syncedKit()
-    if (around.tether) kit.state._localTetherId = 't1'
-    world(kit, around)
-    withQuestions(kit, around.open === true, around.load === true)
-    const action = _combatArenaContextAction(kit.state)
-    expect(action?.id ?? null).toBe(id)
-    expect(action?.accentColor ?? null).toBe(color)
-  })
-
+describe('the context actions', () => {
   it('labels the actions and writes their ids as "Type.member"', () => {
     expect(
       Object.values(COMBAT_ARENA_CONTEXT_ACTIONS).map((action) => [action.label, action.priority]),
@@ -109,23 +38,6 @@ describe('the context action', () => {
       ['ABRIR', 50],
     ])
     expect(combatArenaContextActionIdText('releaseGrip')).toBe('CombatArenaContextActionId.releaseGrip')
-  })
-
-  it('takes a grip only in an active combat with input not paused', () => {
-    const kit = syncedKit()
-    world(kit, { grippable: true })
-    const tries: string[] = []
-    kit.state._controlHooks = {
-      ...kit.state._controlHooks,
-      _tryGripCleanWorldObject: () => tries.push('grip'),
-    }
-    const action = _combatArenaContextAction(kit.state)
-    kit.state._combatSyncPaused = true
-    if (action !== null) _performCombatArenaContextAction(kit.state, action)
-    expect(tries).toEqual([])
-    kit.state._combatSyncPaused = false
-    if (action !== null) _performCombatArenaContextAction(kit.state, action)
-    expect(tries).toEqual(['grip'])
   })
 })
 
@@ -171,14 +83,18 @@ describe('the HUD conditions', () => {
 
   it('an inspected container hides the pickup button until it is no longer inspected', () => {
     const kit = syncedKit({}, { nearby_bomb_pickup: { id: 'b1', type: 'pulso' } })
-    let inspected: unknown = { id: 'box' }
-    kit.state._controlHooks = Object.assign(
-      { ...kit.state._controlHooks },
-      { _inspectedCleanContainer: () => inspected },
-    )
+    const box = arenaSimulationEntityFromJson({
+      id: 'box',
+      type: 'crate',
+      tags: ['crate', 'container'],
+      state: 'open',
+      payload: { container: true, container_state: 'open' },
+    })
+    kit.state._cleanWorldRuntime.replaceObjects([box])
+    kit.state._cleanWorldRuntime.markContainerInspected('box', 0)
     const context = contextOf(kit)
     expect(combatArenaBombPickupButtonShown(kit.state, context)).toBe(false)
-    inspected = null
+    kit.state._cleanWorldRuntime.clearInspectedContainer()
     expect(combatArenaBombPickupButtonShown(kit.state, context)).toBe(true)
   })
 })

@@ -14,6 +14,7 @@ import { vantorPlayerUserId } from '../vantor_models'
 import { _eliteBombsActive } from './vantor_combat_bomb_actions'
 import { _nearbyCodeBombPickup as _nearbyCodeBombPickupOfBombs } from './vantor_combat_bomb_code_controls'
 import { _combatArenaContextAction } from './vantor_combat_context_action'
+import { _reconcileCombatArenaDroneContainerStorePreviews } from './vantor_combat_drone_container'
 import { arenaPlayerLabel } from './vantor_combat_marker_readers'
 import { _combatArenaClockMs, _combatFinished, _combatInputPaused } from './vantor_combat_questions'
 import { _combatArenaRecentEliminations } from './vantor_combat_rival_snapshot'
@@ -165,6 +166,7 @@ export function refreshCombatArenaArenaValues(context: CombatArenaLayoutContext,
     context.bombPickup !== null && state._nearbyCodeBombKitId === context.bombPickup.id
   context.bombKitShown = state._bombControlsVisible || context.codeEntryForPickup
   context.rivalStatusShown = state._rivalPresent && !_combatFinished(state)
+  _reconcileCombatArenaDroneContainerStorePreviews(state, context.localDrone, context.localPlayerSnapshot)
   context.contextAction = _combatArenaContextAction(state)
   context.controlsFree = !_combatInputPaused(state) && !context.droneControl
 }

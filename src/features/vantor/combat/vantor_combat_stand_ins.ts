@@ -40,9 +40,14 @@ import {
   _updateRemoteBombEffects,
 } from './vantor_combat_effect_lists'
 import {
+  _cancelJackhammerBurst,
   _chainSickleWinchReturningActive,
   _clearChainIntentState,
   _clearChainSickleWinchReturn,
+  _clearJackhammerWeaponLockIfAway,
+  _consumeJackhammerBurstPulse,
+  _jackhammerBurstDue,
+  _jackhammerWeaponLockActive,
   _resetChainSickleWinchUse,
 } from './vantor_combat_equipment'
 import {
@@ -100,14 +105,11 @@ export const combatArenaGeometryStandIn: _CombatArenaCombatGeometry<S> = {
   _updateLocalCombatArenaWeaponFollowDirection,
   _releaseEliteMovableGrip,
   _grippableCleanWorldObject,
-  _clearJackhammerWeaponLockIfAway: nothing,
-  _jackhammerWeaponLockActive: no,
-  _jackhammerBurstDue: no,
-  _cancelJackhammerBurst: (state) => {
-    state._jackhammerBurstPulsesLeft = 0
-    state._jackhammerNextPulseAt = null
-  },
-  _consumeJackhammerBurstPulse: nothing,
+  _clearJackhammerWeaponLockIfAway,
+  _jackhammerWeaponLockActive,
+  _jackhammerBurstDue,
+  _cancelJackhammerBurst,
+  _consumeJackhammerBurstPulse,
   _rotaryHammerToolActive,
   _chainSickleWinchReturningActive,
   _clearChainSickleWinchReturn,

@@ -1,7 +1,11 @@
 import { _loadCombatArenaAvatarRenderMetadata } from './vantor_combat_avatar_render'
 import { combatArenaBombControlHookMembers } from './vantor_combat_bomb_actions'
+import { combatArenaDroneContainerControlHooks } from './vantor_combat_drone_container'
 import { combatArenaDroneControlHookMembers } from './vantor_combat_drone_ui'
-import { combatArenaChainSickleWinchControlHooks } from './vantor_combat_equipment'
+import {
+  combatArenaChainSickleWinchControlHooks,
+  combatArenaEquipmentControlHooks,
+} from './vantor_combat_equipment'
 import { combatArenaFxControlHooks } from './vantor_combat_fx'
 import { _nearestOpenElitePlayerPosition } from './vantor_combat_geometry'
 import {
@@ -30,6 +34,8 @@ export function _startCombatArenaCombat(state: _CombatArenaCombatScreenState): v
     ...combatArenaFxControlHooks,
     ...combatArenaDroneControlHookMembers,
     ...combatArenaChainSickleWinchControlHooks,
+    ...combatArenaEquipmentControlHooks,
+    ...combatArenaDroneContainerControlHooks,
   }
   state._tickHandler = (elapsedMs) => _tickCombat(state, elapsedMs)
   state._frameTimingsHandler = (timings) => _handleCombatArenaFrameTimings(state, timings)
