@@ -17,7 +17,7 @@ import { VantorMaps } from '../shared/vantor_maps'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import { _applyCleanWorldBounceAudioCues } from './vantor_combat_fx'
 import { _ensureCombatArenaGlassImpactMarks } from './vantor_combat_glass_marks'
-import { _applyCombatArenaServerJackhammerSparks } from './vantor_combat_jackhammer_sparks'
+import { _applyServerCleanWorldVisualEffects } from './vantor_combat_local_visual_effects'
 import { _combatArenaClockMs } from './vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
@@ -339,7 +339,7 @@ function keepNewest(list: unknown[], count: number): void {
 /** The snapshot's events not applied yet; true when they changed anything. */
 export function _applyRemoteCleanWorldEvents(state: S, events: readonly JsonMap[]): boolean {
   const list = bounded(events, CLEAN_WORLD_MAX_EVENTS, 'events')
-  _applyCombatArenaServerJackhammerSparks(state, list)
+  _applyServerCleanWorldVisualEffects(state, list)
   const batch = combatArenaCleanWorldEventBatch(list, state._appliedCleanWorldEventKeys)
   if (batch.droppedEntries > 0)
     debugLog('CombatArenaCleanWorld', { dropped: batch.droppedEntries, list: 'event entries' })

@@ -7,11 +7,8 @@ import type { CombatArenaElectricalPanelImpact } from '../painters/combat_arena_
 import type { _RecruitPickupEffect } from '../painters/recruit_map_painters'
 import { _tickPendingCombatArenaGlassShatters } from './vantor_combat_glass'
 import { _tickCombatArenaGlassShards } from './vantor_combat_glass_shards'
-import {
-  _tickCombatArenaExplosionParticles,
-  BOMB_EXPLOSIONS_KEPT,
-  combatArenaKeepNewest,
-} from './vantor_combat_particles'
+import { combatArenaKeepNewest } from './vantor_combat_list_caps'
+import { _tickCombatArenaExplosionParticles, BOMB_EXPLOSIONS_KEPT } from './vantor_combat_particles'
 import { _tickCombatArenaShotFx } from './vantor_combat_shot_effects'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 

@@ -1,12 +1,14 @@
+import type { JsonMap } from '../../../core/json_read'
 import type {
   CombatArenaImpactWave,
   CombatArenaJackhammerSpark,
 } from '../painters/combat_arena_effect_painters'
+import { combatArenaCleanWorldEventDedupeId } from '../shared/vantor_clean_world_events'
 import { vantorScreenDirection } from '../shared/vantor_collision'
 import { isJsonObject } from '../shared/vantor_combat_wire_readers'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import { effectNumber, effectPoint, effectText } from './vantor_combat_effect_reading'
-import { combatArenaKeepNewest } from './vantor_combat_particles'
+import { combatArenaKeepNewest } from './vantor_combat_list_caps'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
 // The visual effects of a local prop interaction's result (a push, a brush, an opened crate, a
@@ -61,4 +63,17 @@ export function _applyCleanWorldVisualEffects(state: S, effects: readonly unknow
   }
   combatArenaKeepNewest(waves, IMPACT_WAVES_KEPT)
   combatArenaKeepNewest(sparks, JACKHAMMER_SPARKS_KEPT)
+}
+
+/**
+ * The visual effects the server's clean-world events carry (its hammer blows, which no client
+ * predicts), for the events not applied yet; call before the events are marked applied.
+ */
+export function _applyServerCleanWorldVisualEffects(state: S, events: readonly JsonMap[]): void {
+  const applied = state._appliedCleanWorldEventKeys
+  for (const event of events) {
+    const key = combatArenaCleanWorldEventDedupeId(event)
+    if (key !== '' && applied.has(key)) continue
+    if (Array.isArray(event.visual_effects)) _applyCleanWorldVisualEffects(state, event.visual_effects)
+  }
 }

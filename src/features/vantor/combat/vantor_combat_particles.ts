@@ -6,6 +6,7 @@ import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import { combatArenaGlassShardSeed, VantorSeededRandom } from '../shared/vantor_seeded_random'
 import { _pushCombatArenaGlassShardsFromExplosion } from './vantor_combat_glass_shards'
+import { combatArenaKeepNewest } from './vantor_combat_list_caps'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
 // Explosion debris and gas burst puffs: each spray is drawn from a seed of the event's id, so the
@@ -25,11 +26,6 @@ const TAU = Math.PI * 2
 
 const clamp = (value: number, min: number, max: number): number => Math.min(max, Math.max(min, value))
 const finitePoint = (point: VantorMapOffset): boolean => Number.isFinite(point.x) && Number.isFinite(point.y)
-
-/** Drops the oldest entries past `count`. */
-export function combatArenaKeepNewest(list: unknown[], count: number): void {
-  if (list.length > count) list.splice(0, list.length - count)
-}
 
 /** Particles move by at most 0.05 s a frame and age by the whole frame. */
 export function _tickCombatArenaExplosionParticles(state: S, dt: number): void {
