@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import { canvasGoldenShare, canvasPng, installCanvasGoldenDiff } from './canvas_golden_diff'
 import { BOMB_FIELD_SCENES } from './fixture_pages/vantor_bomb_field_gallery'
 import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
 
@@ -15,12 +16,6 @@ const GOLDEN_SHARE = 0.005
 const SPRITE_SHARE = 0.01
 const UPDATE = process.env.UPDATE_BOMB_FIELD_GOLDEN === '1'
 
-declare global {
-  interface Window {
-    bombFieldDiff?: (name: string, pngBase64: string, tolerance: number) => Promise<number>
-  }
-}
-
 describeInBrowser('bomb field painter pictures', () => {
   let session: AppSession
   let context: BrowserContext
@@ -30,46 +25,11 @@ describeInBrowser('bomb field painter pictures', () => {
     const page = await context.newPage()
     await page.goto(`${session.backend.url}/__e2e/vantor_painters.html?scene=bomb-field&glow=${glow}`)
     await page.waitForFunction(() => window.vantorPainters?.ready === true)
-    await page.evaluate(() => {
-      // The share of pixels of scene `name` whose channels differ from the PNG's by more than `tolerance`.
-      window.bombFieldDiff = async (name, pngBase64, tolerance) => {
-        const canvas = document.querySelector(`[data-testid="bomb-field-${name}"]`) as HTMLCanvasElement
-        const ours = (canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(
-          0,
-          0,
-          canvas.width,
-          canvas.height,
-        ).data
-        const bytes = Uint8Array.from(atob(pngBase64), (char) => char.charCodeAt(0))
-        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }))
-        if (bitmap.width !== canvas.width || bitmap.height !== canvas.height) return 1
-        const scratch = new OffscreenCanvas(bitmap.width, bitmap.height)
-        const scratchContext = scratch.getContext('2d') as OffscreenCanvasRenderingContext2D
-        scratchContext.drawImage(bitmap, 0, 0)
-        const theirs = scratchContext.getImageData(0, 0, bitmap.width, bitmap.height).data
-        let differing = 0
-        for (let index = 0; index < ours.length; index += 4) {
-          for (let channel = 0; channel < 4; channel++) {
-            if (
-              Math.abs((ours[index + channel] as number) - (theirs[index + channel] as number)) > tolerance
-            ) {
-              differing++
-              break
-            }
-          }
-        }
-        return differing / (ours.length / 4)
-      }
-    })
+    await installCanvasGoldenDiff(page)
     return page
   }
 
-  const pngOf = async (page: Page, name: string): Promise<Buffer> => {
-    const url = await page
-      .getByTestId(`bomb-field-${name}`)
-      .evaluate((canvas) => (canvas as HTMLCanvasElement).toDataURL('image/png'))
-    return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64')
-  }
+  const pngOf = (page: Page, name: string) => canvasPng(page, `bomb-field-${name}`)
 
   beforeAll(async () => {
     mkdirSync(SCREENSHOT_DIR, { recursive: true })
@@ -98,9 +58,11 @@ describeInBrowser('bomb field painter pictures', () => {
         writeFileSync(golden, shot)
       }
       expect(existsSync(golden), `${golden} is missing: run with UPDATE_BOMB_FIELD_GOLDEN=1`).toBe(true)
-      const share = await page.evaluate(
-        ([scene, png, tolerance]) => window.bombFieldDiff?.(scene, png, tolerance) ?? 1,
-        [name, readFileSync(golden).toString('base64'), CHANNEL_TOLERANCE] as const,
+      const share = await canvasGoldenShare(
+        page,
+        `bomb-field-${name}`,
+        readFileSync(golden),
+        CHANNEL_TOLERANCE,
       )
       expect(share).toBeLessThanOrEqual(GOLDEN_SHARE)
     },
@@ -111,9 +73,11 @@ describeInBrowser('bomb field painter pictures', () => {
     async (name) => {
       const direct = await pngOf(pages.get('filter') as Page, name)
       writeFileSync(path.join(SCREENSHOT_DIR, `vantor_bomb_field_${name}_filter.png`), direct)
-      const share = await (pages.get('sprite') as Page).evaluate(
-        ([scene, png, tolerance]) => window.bombFieldDiff?.(scene, png, tolerance) ?? 1,
-        [name, direct.toString('base64'), CHANNEL_TOLERANCE] as const,
+      const share = await canvasGoldenShare(
+        pages.get('sprite') as Page,
+        `bomb-field-${name}`,
+        direct,
+        CHANNEL_TOLERANCE,
       )
       expect(share).toBeLessThanOrEqual(SPRITE_SHARE)
     },
