@@ -271,6 +271,14 @@ export function cleanWorldBenchProps(): ArenaSimulationEntity[] {
   return props
 }
 
+/** The bench's part a prop belongs to (`&parts=` keeps one): crates, damaged, tumbling, grenades or weapons. */
+function benchPart(entity: ArenaSimulationEntity): string {
+  if (entity.type === 'weapon') return 'weapons'
+  if (entity.type === 'grenade') return 'grenades'
+  if (entity.tags.includes('rotatable')) return 'tumbling'
+  return entity.durability < 100 ? 'damaged' : 'crates'
+}
+
 function paintPlain(
   context: CanvasRenderingContext2D,
   layout: VantorWorldLayout,
@@ -287,7 +295,7 @@ function paintPlain(
 }
 
 /** The bench's frame, the map fitted to the canvas's height twice over, moving with the clock. */
-export function CleanWorldPropsBench(props: { plain: boolean }): ReactNode {
+export function CleanWorldPropsBench(props: { plain: boolean; parts?: string | null }): ReactNode {
   const ref = useRef<HTMLCanvasElement | null>(null)
   const sprite = useRifleSprite()
   useEffect(() => {
@@ -299,7 +307,8 @@ export function CleanWorldPropsBench(props: { plain: boolean }): ReactNode {
     canvas.height = BENCH_HEIGHT * ratio
     const times: number[] = []
     window.vantorCleanWorldPropsPaintMs = times
-    const objects = cleanWorldBenchProps()
+    const parts = props.parts ?? 'all'
+    const objects = cleanWorldBenchProps().filter((entity) => parts === 'all' || benchPart(entity) === parts)
     const indicators = new Map<string, number>()
     for (const entity of objects) if (entity.durability < 100) indicators.set(entity.id, 0)
     let frameId = 0
@@ -326,7 +335,7 @@ export function CleanWorldPropsBench(props: { plain: boolean }): ReactNode {
     }
     frameId = requestAnimationFrame(step)
     return () => cancelAnimationFrame(frameId)
-  }, [props.plain, sprite])
+  }, [props.plain, props.parts, sprite])
   return (
     <canvas
       ref={ref}

@@ -554,7 +554,7 @@ function Gallery(): ReactNode {
     return <BombFieldBench cached={params.get('cache') !== 'off'} parts={params.get('parts')} />
   if (scene === 'clean-world-props') return <CleanWorldPropScenes direct={params.get('glow') === 'direct'} />
   if (scene === 'clean-world-props-bench')
-    return <CleanWorldPropsBench plain={params.get('props') === 'plain'} />
+    return <CleanWorldPropsBench plain={params.get('props') === 'plain'} parts={params.get('parts')} />
   if (scene === 'bomb-card')
     return <BombCardBench card={params.get('card') ?? 'code'} cached={params.get('cache') !== 'off'} />
   const only = params.get('group')

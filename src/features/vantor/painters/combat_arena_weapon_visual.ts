@@ -48,11 +48,6 @@ export function vantorPaintImageUsable(
   return image !== null && image !== undefined && image.width > 0 && image.height > 0
 }
 
-/** `_devaze8MuzzleFlashOffset`: 3 units along the aim and 3 units a quarter turn clockwise from it. */
-export function _devaze8MuzzleFlashOffset(dir: VantorMapOffset): VantorMapOffset {
-  return { x: 3 * dir.x - 3 * dir.y, y: 3 * dir.y + 3 * dir.x }
-}
-
 /** Where the weapon's pieces lie for a hand point and angle (tests and the flash read it). */
 export interface CombatArenaWeaponAxis {
   /** The axis anchor A. */

@@ -21,7 +21,8 @@ export interface VantorBlurShape {
 }
 
 interface Stamp {
-  readonly canvas: OffscreenCanvas
+  /** The stamp's picture: a bitmap taken from its canvas (drawn without a copy each time), else the canvas. */
+  readonly canvas: OffscreenCanvas | ImageBitmap
   readonly halfWidth: number
   readonly halfHeight: number
   readonly kind: number
@@ -62,26 +63,38 @@ export class VantorBlurStamps {
     x: number,
     y: number,
     rotation = 0,
+    scale = transformScale(context),
   ): void {
     if (!(alpha > 0)) return
-    const scale = transformScale(context)
     if (!(scale > 0) || !Number.isFinite(scale)) return
     const stamp = this.mode === 'stamp' ? this.#stamp(shape, a, b, c, d, color, sigma, scale) : null
+    if (stamp !== null) {
+      const params = stamp.params
+      const p0 = params[0] as number
+      const p1 = params[1] as number
+      const p2 = params[2] as number
+      const p3 = params[3] as number
+      const w = stamp.halfWidth * ratio(shape.halfWidth(a, b, c, d), shape.halfWidth(p0, p1, p2, p3))
+      const h = stamp.halfHeight * ratio(shape.halfHeight(a, b, c, d), shape.halfHeight(p0, p1, p2, p3))
+      const previous = context.globalAlpha
+      context.globalAlpha = previous * Math.min(alpha, 1)
+      if (rotation === 0) context.drawImage(stamp.canvas, x - w, y - h, 2 * w, 2 * h)
+      else {
+        context.save()
+        context.translate(x, y)
+        context.rotate(rotation)
+        context.drawImage(stamp.canvas, -w, -h, 2 * w, 2 * h)
+        context.restore()
+      }
+      context.globalAlpha = previous
+      return
+    }
     context.save()
     context.translate(x, y)
     if (rotation !== 0) context.rotate(rotation)
     context.globalAlpha *= Math.min(alpha, 1)
-    if (stamp !== null) {
-      const [p0 = 0, p1 = 0, p2 = 0, p3 = 0] = stamp.params
-      const sx = ratio(shape.halfWidth(a, b, c, d), shape.halfWidth(p0, p1, p2, p3))
-      const sy = ratio(shape.halfHeight(a, b, c, d), shape.halfHeight(p0, p1, p2, p3))
-      const w = stamp.halfWidth * sx
-      const h = stamp.halfHeight * sy
-      context.drawImage(stamp.canvas, -w, -h, 2 * w, 2 * h)
-    } else {
-      context.filter = maskBlurFilter(context, sigma, scale)
-      shape.draw(context, a, b, c, d, canvasColor((color | 0xff000000) >>> 0))
-    }
+    context.filter = maskBlurFilter(context, sigma, scale)
+    shape.draw(context, a, b, c, d, canvasColor((color | 0xff000000) >>> 0))
     context.restore()
   }
 
@@ -125,7 +138,7 @@ export class VantorBlurStamps {
     shape.draw(target, b0, b1, b2, b3, canvasColor((color | 0xff000000) >>> 0))
     if (this.#stamps.size >= LIMIT) this.#stamps.clear()
     const stamp: Stamp = {
-      canvas,
+      canvas: snapshot(canvas),
       halfWidth,
       halfHeight,
       kind: shape.id,
@@ -138,6 +151,11 @@ export class VantorBlurStamps {
     this.made++
     return stamp
   }
+}
+
+/** The canvas's picture as a bitmap where the browser can give one; else the canvas itself. */
+export function snapshot(canvas: OffscreenCanvas): OffscreenCanvas | ImageBitmap {
+  return typeof canvas.transferToImageBitmap === 'function' ? canvas.transferToImageBitmap() : canvas
 }
 
 function matches(

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { setDebugLogEnabled, setDebugLogSink } from '../../../ui/debug_log'
+import { _devaze8MuzzleFlashOffset } from '../painters/combat_arena_effect_painters'
 import {
-  _devaze8MuzzleFlashOffset,
   _drawCombatArenaWeaponVisual,
   combatArenaWeaponAxisInto,
   newCombatArenaWeaponAxis,
@@ -55,8 +55,16 @@ function paint(
 const image = (width: number, height: number): VantorPaintImage =>
   ({ width, height, name: 'rifle' }) as unknown as VantorPaintImage
 
+// Strokes of the ring: paths of arcs, each arc after a move to its start.
 const arcs = (paints: readonly RecordedPaint[]) =>
-  paints.filter((p) => p.kind === 'stroke' && p.path.length === 1 && p.path[0]?.op === 'arc')
+  paints.filter((p) => p.kind === 'stroke' && p.path.some((c) => c.op === 'arc'))
+/** The arcs of the strokes in `rgb` at `alpha`, unblurred. */
+const arcsIn = (paints: readonly RecordedPaint[], rgb: number, alpha: number): ArcCommand[] =>
+  arcs(paints)
+    .filter(
+      (p) => p.filter === 'none' && rgbOf(p.style) === rgb && Math.abs(alphaOf(p.style) - alpha) < 0.006,
+    )
+    .flatMap((p) => p.path.filter((c) => c.op === 'arc') as unknown as ArcCommand[])
 const colored = (paints: readonly RecordedPaint[], rgb: number, alpha?: number) =>
   paints.filter(
     (p) => rgbOf(p.style) === rgb && (alpha === undefined || Math.abs(alphaOf(p.style) - alpha) < 0.006),
@@ -209,11 +217,11 @@ describe('_EliteCleanWorldObjectPainter: the durability ring', () => {
   const damaged = (durability: number, extra: Partial<ArenaSimulationEntityFields> = {}) =>
     entity({ durability, payload: { max_durability: 100 }, ...extra })
   const fullSegments = (paints: readonly RecordedPaint[], rgb: number) =>
-    arcs(paints).filter((p) => rgbOf(p.style) === rgb && Math.abs(alphaOf(p.style) - 0.95) < 0.006)
+    arcsIn(paints, rgb, 0.95).filter((arc) => arc.end - arc.start > 0.0759 * Math.PI)
 
   it.each([
     { durability: 45, color: AMBER, full: 9, dot: false },
-    { durability: 18, color: ORANGE, full: 4, dot: true },
+    { durability: 18, color: ORANGE, full: 3, dot: true },
     { durability: 80, color: GREEN, full: 16, dot: false },
   ])(
     'at $durability of 100, damaged 0 s ago: $full segments in colour, dot $dot',
@@ -222,11 +230,14 @@ describe('_EliteCleanWorldObjectPainter: the durability ring', () => {
       const colourArcs = fullSegments(paints, color)
       expect(colourArcs).toHaveLength(full)
       // Twenty base arcs: black under the filled segments, white over the empty ones.
-      const bases = arcs(paints).filter(
-        (p) => p.filter === 'none' && (rgbOf(p.style) === 0 || rgbOf(p.style) === 0xffffff),
-      )
-      expect(bases).toHaveLength(20)
-      const first = colourArcs[0]?.path[0] as ArcCommand
+      const filled = Math.ceil(durability / 5)
+      expect(arcsIn(paints, 0, 0.42)).toHaveLength(filled)
+      expect(arcsIn(paints, 0xffffff, 0.16)).toHaveLength(20 - filled)
+      // The glow of the filled share, blurred by sigma 3.
+      const glow = arcs(paints).find((p) => p.filter !== 'none')
+      expect(glow?.filter).toBe('blur(3px)')
+      expect(glow?.lineWidth).toBeCloseTo(4.5 + 3)
+      const first = colourArcs[0] as ArcCommand
       expect(first.start).toBeCloseTo(-Math.PI / 2 + 0.012 * Math.PI)
       expect(first.end - first.start).toBeCloseTo(0.076 * Math.PI)
       // Radius 0.68 × 60 + k / 2, k = clamp(0.12 × 60, 2, 4.5) = 4.5.
@@ -248,9 +259,7 @@ describe('_EliteCleanWorldObjectPainter: the durability ring', () => {
       payload: { max_durability: 100, visual_vibration_source: 'jackhammer', visual_vibration_force: 2 },
     })
     const half = paint([shaken], new Map([['crate.1', 0.59]]))
-    expect(alphaOf(fullSegments(half, AMBER).length > 0 ? 0 : 1)).toBeNaN()
-    const halfArc = arcs(half).find((p) => rgbOf(p.style) === AMBER && p.filter === 'none') as RecordedPaint
-    expect(alphaOf(halfArc.style)).toBeCloseTo(0.95 * 0.5, 2)
+    expect(arcsIn(half, AMBER, 0.95 * 0.5)).toHaveLength(9)
     const gone = paint([shaken], new Map([['crate.1', 1.18]]))
     expect(arcs(gone)).toEqual([])
     const still = paint([damaged(45)])

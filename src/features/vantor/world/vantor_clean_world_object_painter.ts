@@ -5,12 +5,17 @@
 // painter keeps no state and reads no clock: every motion comes from the props' own values and the
 // age of each crate's damage indicator. Blurred shadows and glows are stamped from cached sprites.
 import { debugLogThrottled } from '../../../ui/debug_log'
-import { _drawCombatArenaWeaponVisual, type VantorPaintImage } from '../painters/combat_arena_weapon_visual'
-import { type VantorBlurShape, vantorBlurStamps } from '../painters/vantor_blur_stamps'
+import {
+  _drawCombatArenaWeaponVisual,
+  type VantorPaintImage,
+  vantorPaintImageUsable,
+} from '../painters/combat_arena_weapon_visual'
+import { transformScale } from '../painters/vantor_blur'
+import { snapshot, type VantorBlurShape, vantorBlurStamps } from '../painters/vantor_blur_stamps'
 import { vantorBombIconPath } from '../painters/vantor_bomb_icon_paths'
 import { canvasColor, canvasColorAt } from '../painters/vantor_paint_colors'
 import { VantorBombs, vantorBombIconForKey } from '../shared/vantor_bombs'
-import { clampNumber } from '../shared/vantor_exact_numbers'
+import { clampNumber, modNonNegative } from '../shared/vantor_exact_numbers'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import { _CombatArenaRobotWeaponProfile } from '../shared/vantor_robot_weapon_geometry'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
@@ -104,27 +109,6 @@ const ELLIPSE: VantorBlurShape = {
     out[0] = Math.max(1, Math.round(a))
     out[1] = Math.max(1, Math.round(b))
     out[2] = 0
-    out[3] = 0
-  },
-}
-
-/** An arc of radius a, stroke width b and sweep c from angle 0, round caps. */
-const ARC: VantorBlurShape = {
-  id: 2,
-  halfWidth: (a, b) => a + b / 2,
-  halfHeight: (a, b) => a + b / 2,
-  draw(context, a, b, c, _d, color) {
-    context.strokeStyle = color
-    context.lineWidth = b
-    context.lineCap = 'round'
-    context.beginPath()
-    context.arc(0, 0, a, 0, c)
-    context.stroke()
-  },
-  bucket(a, b, c, _d, out) {
-    out[0] = Math.round(a * 2) / 2
-    out[1] = Math.round(b * 4) / 4
-    out[2] = Math.round((c / (0.076 * Math.PI)) * 16) * ((0.076 * Math.PI) / 16)
     out[3] = 0
   },
 }
@@ -267,6 +251,7 @@ export function setCleanWorldRect(
 }
 
 const rect = newCleanWorldRect()
+let paintScale = 1
 const corner = { x: 0, y: 0 }
 
 function finiteEntity(entity: ArenaSimulationEntity): boolean {
@@ -292,6 +277,8 @@ export function paintCleanWorldObjects(
   crateDamageIndicators: ReadonlyMap<string, number>,
 ): void {
   if (objects.length === 0) return
+  // The device scale, read once: the props' turns and shakes keep it, and their sprites are made at it.
+  paintScale = transformScale(context)
   for (let i = 0; i < objects.length; i++) {
     const entity = objects[i] as ArenaSimulationEntity
     const crate = entity.type === 'crate'
@@ -529,11 +516,37 @@ export function _drawCleanWorldDroppedWeapon(
   image: VantorPaintImage | null,
 ): void {
   const weaponId = cleanWorldDroppedWeaponId(entity)
+  const sprite = vantorIsDevaze8WeaponId(weaponId) && vantorPaintImageUsable(image) ? image : null
+  const rifle = _CombatArenaRobotWeaponProfile.forWeaponId(weaponId) === _CombatArenaRobotWeaponProfile.rifle
+  // One sprite per profile, image, bounds size and quarter degree.
+  const turn = Math.round(modNonNegative(entity.rotationDeg, 360) * 4) % 1440
+  figureArgs.weaponId = weaponId
+  figureArgs.angle = (turn / 4) * DEG
+  figureArgs.image = sprite
+  drawCachedFigure(
+    context,
+    r,
+    1,
+    (rifle ? 2048 : 0) + (sprite === null ? 0 : imageNumber(sprite)),
+    turn,
+    paintWeaponFigure,
+  )
+}
+
+const paintWeaponFigure = (target: CanvasRenderingContext2D, r: CleanWorldRect): void =>
+  paintDroppedWeapon(target, r, figureArgs.weaponId, figureArgs.angle, figureArgs.image)
+
+function paintDroppedWeapon(
+  context: CanvasRenderingContext2D,
+  r: CleanWorldRect,
+  weaponId: string,
+  angle: number,
+  image: VantorPaintImage | null,
+): void {
   const profile = _CombatArenaRobotWeaponProfile.forWeaponId(weaponId)
   const length = profile.stockLength + profile.bodyLength + profile.barrelLength
   const z = clamp(Math.max(r.w, 3.2 * r.h), 24, 44)
   const m = clamp(z / length, 0.34, 0.72)
-  const angle = entity.rotationDeg * DEG
   const g = m * Math.max(profile.bodyWidth + 2.3, profile.gripLength + 0.86 * profile.bodyWidth + 2.4)
   vantorBlurStamps.paint(
     context,
@@ -553,14 +566,7 @@ export function _drawCleanWorldDroppedWeapon(
   hand.x = r.cx / m
   hand.y = r.cy / m
   _combatArenaWeaponAlignmentPointForVisualCenter(hand, profile, angle, hand)
-  _drawCombatArenaWeaponVisual(
-    hand,
-    context,
-    vantorIsDevaze8WeaponId(weaponId) ? image : null,
-    weaponId,
-    angle,
-    0,
-  )
+  _drawCombatArenaWeaponVisual(hand, context, image, weaponId, angle, 0)
   context.restore()
 }
 
@@ -665,30 +671,253 @@ function drawBox(
         ? CLEAN_WORLD_REINFORCED_FILL
         : CLEAN_WORLD_WOOD_FILL
   if (t > 0) drawTumblingLook(context, r, entity, fill, d, t)
-  else if (broken)
+  else {
+    // The still looks: 0 broken, 1 open, 2 closed, 3 reinforced closed, 4 steel; the lid for an open steel crate.
+    const look = broken ? 0 : open ? 1 : !steel ? (reinforced ? 3 : 2) : 4
+    drawStillLook(context, r, look, fill, open && steel)
+  }
+  context.restore()
+  if (crate && !broken && f > 0) _drawCleanWorldCrateDurability(context, r, entity, f)
+}
+
+// ---- Still looks, drawn once per look, fill and size into a sprite and stamped ----
+
+const FILLS = [
+  CLEAN_WORLD_WOOD_FILL,
+  CLEAN_WORLD_REINFORCED_FILL,
+  CLEAN_WORLD_STEEL_FILL,
+  CLEAN_WORLD_BROKEN_FILL,
+] as const
+
+interface LookSprite {
+  readonly canvas: OffscreenCanvas | ImageBitmap
+  readonly pad: number
+  readonly w: number
+  readonly h: number
+}
+
+const LOOK_SPRITES_KEPT = 256
+const lookSprites = new Map<number, LookSprite>()
+const spriteRect = newCleanWorldRect()
+
+/** How many look sprites were drawn (tests and benches read it). */
+export function cleanWorldLookSpritesMade(): number {
+  return lookSpritesMade
+}
+let lookSpritesMade = 0
+
+function paintLook(
+  context: CanvasRenderingContext2D,
+  r: CleanWorldRect,
+  look: number,
+  fill: string,
+  steelLid: boolean,
+): void {
+  if (look === 0)
     _drawCleanWorldBrokenCrate(context, r, CLEAN_WORLD_CRACK_LINE, fill, CLEAN_WORLD_WRECK_OUTLINE)
-  else if (open)
+  else if (look === 1)
     _drawCleanWorldOpenCrate(
       context,
       r,
       fill,
       CLEAN_WORLD_INNER_EDGE,
       CLEAN_WORLD_CAVITY_FILL,
-      steel ? CLEAN_WORLD_STEEL_LID_FILL : CLEAN_WORLD_WOOD_LID_FILL,
+      steelLid ? CLEAN_WORLD_STEEL_LID_FILL : CLEAN_WORLD_WOOD_LID_FILL,
       CLEAN_WORLD_HIGHLIGHT_OUTLINE,
     )
-  else if (!steel)
+  else if (look === 4) _drawCleanWorldSteelCrate(context, r)
+  else
     _drawCleanWorldClosedCrate(
       context,
       r,
       fill,
       CLEAN_WORLD_INNER_EDGE,
-      reinforced,
+      look === 3,
       CLEAN_WORLD_HIGHLIGHT_OUTLINE,
     )
-  else _drawCleanWorldSteelCrate(context, r)
-  context.restore()
-  if (crate && !broken && f > 0) _drawCleanWorldCrateDurability(context, r, entity, f)
+}
+
+/**
+ * A crate's still look in its rectangle: from a sprite of its look, fill and whole-pixel size at
+ * the context's scale, drawn at the exact size; in place where there are no offscreen canvases or
+ * the blur stamps are in their direct mode.
+ */
+function drawStillLook(
+  context: CanvasRenderingContext2D,
+  r: CleanWorldRect,
+  look: number,
+  fill: string,
+  steelLid: boolean,
+): void {
+  const scale = paintScale
+  const w = Math.max(1, Math.round(r.w))
+  const h = Math.max(1, Math.round(r.h))
+  if (
+    vantorBlurStamps.mode !== 'stamp' ||
+    typeof OffscreenCanvas !== 'function' ||
+    !(scale > 0) ||
+    w > 512 ||
+    h > 512
+  ) {
+    paintLook(context, r, look, fill, steelLid)
+    return
+  }
+  const fillIndex = FILLS.indexOf(fill as (typeof FILLS)[number])
+  const scaleStep = Math.min(63, Math.max(1, Math.round(scale * 4)))
+  const key =
+    ((((look * 2 + (steelLid ? 1 : 0)) * 8 + (fillIndex + 1)) * 1024 + w) * 1024 + h) * 64 + scaleStep
+  let sprite = lookSprites.get(key)
+  if (sprite === undefined) {
+    const made = makeLookSprite(look, fill, steelLid, w, h, scaleStep / 4)
+    if (made === null) {
+      paintLook(context, r, look, fill, steelLid)
+      return
+    }
+    if (lookSprites.size >= LOOK_SPRITES_KEPT) lookSprites.clear()
+    lookSprites.set(key, made)
+    sprite = made
+  }
+  const sx = r.w / sprite.w
+  const sy = r.h / sprite.h
+  context.drawImage(
+    sprite.canvas,
+    r.left - sprite.pad * sx,
+    r.top - sprite.pad * sy,
+    (sprite.w + 2 * sprite.pad) * sx,
+    (sprite.h + 2 * sprite.pad) * sy,
+  )
+}
+
+function makeLookSprite(
+  look: number,
+  fill: string,
+  steelLid: boolean,
+  w: number,
+  h: number,
+  scale: number,
+): LookSprite | null {
+  // Room for the contact shadow's blur and the outlines around the rectangle.
+  const pad = Math.ceil(16 + 0.1 * Math.max(w, h))
+  const canvas = new OffscreenCanvas(Math.ceil((w + 2 * pad) * scale), Math.ceil((h + 2 * pad) * scale))
+  const target = canvas.getContext('2d') as unknown as CanvasRenderingContext2D | null
+  if (target === null) return null
+  target.setTransform(scale, 0, 0, scale, 0, 0)
+  paintLook(target, setCleanWorldRect(spriteRect, pad, pad, pad + w, pad + h), look, fill, steelLid)
+  lookSpritesMade++
+  return { canvas: snapshot(canvas), pad, w, h }
+}
+
+// ---- Figures drawn once into sprites: the tumbling look and the dropped weapons ----
+
+interface Figure {
+  readonly canvas: OffscreenCanvas | ImageBitmap
+  readonly halfWidth: number
+  readonly halfHeight: number
+}
+
+const FIGURES_KEPT = 256
+const figures = new Map<number, Figure>()
+const imageNumbers = new WeakMap<object, number>()
+let nextImageNumber = 1
+
+function imageNumber(image: VantorPaintImage): number {
+  let number = imageNumbers.get(image)
+  if (number === undefined) {
+    number = 1 + (nextImageNumber++ % 2000)
+    imageNumbers.set(image, number)
+  }
+  return number
+}
+
+function figuresUsable(scale: number): boolean {
+  return vantorBlurStamps.mode === 'stamp' && typeof OffscreenCanvas === 'function' && scale > 0
+}
+
+/** A figure's key: its kind (0..7), a variant (0..4095), its whole-pixel size, a turn (0..1439) and the scale. */
+function figureKey(kind: number, variant: number, w: number, h: number, turn: number, scale: number): number {
+  const scaleStep = Math.min(63, Math.max(1, Math.round(scale * 4)))
+  return ((((kind * 4096 + variant) * 257 + w) * 257 + h) * 1440 + turn) * 64 + scaleStep
+}
+
+// What the figure being drawn needs besides its rectangle, set just before it is drawn.
+const figureArgs = {
+  weaponId: '',
+  angle: 0,
+  image: null as VantorPaintImage | null,
+  odd: false,
+  fill: CLEAN_WORLD_WOOD_FILL as string,
+  d: 1,
+  t: 0,
+}
+
+/**
+ * A figure of the prop's rectangle: from its sprite (kind, variant, whole-pixel size, turn and
+ * scale), made on first use by `paint` in a rectangle of that size; in place without sprites.
+ */
+function drawCachedFigure(
+  context: CanvasRenderingContext2D,
+  r: CleanWorldRect,
+  kind: number,
+  variant: number,
+  turn: number,
+  paint: (target: CanvasRenderingContext2D, r: CleanWorldRect) => void,
+): void {
+  const w = Math.round(r.w)
+  const h = Math.round(r.h)
+  const scale = paintScale
+  if (!figuresUsable(scale) || w > 256 || h > 256) {
+    paint(context, r)
+    return
+  }
+  const key = figureKey(kind, variant, w, h, turn, scale)
+  const half = 30 + Math.max(w, h)
+  let figure = figures.get(key)
+  if (figure === undefined) {
+    const made = makeFigure(key, half, w, h, scale, paint)
+    if (made === null) {
+      paint(context, r)
+      return
+    }
+    figure = made
+  }
+  drawFigure(context, figure, r.cx, r.cy, r.w / Math.max(1, w), r.h / Math.max(1, h))
+}
+
+function makeFigure(
+  key: number,
+  half: number,
+  w: number,
+  h: number,
+  scale: number,
+  paint: (target: CanvasRenderingContext2D, r: CleanWorldRect) => void,
+): Figure | null {
+  const halfWidth = half
+  const halfHeight = half
+  const step = Math.min(63, Math.max(1, Math.round(scale * 4))) / 4
+  const canvas = new OffscreenCanvas(Math.ceil(2 * halfWidth * step), Math.ceil(2 * halfHeight * step))
+  const target = canvas.getContext('2d') as unknown as CanvasRenderingContext2D | null
+  if (target === null) return null
+  target.setTransform(step, 0, 0, step, 0, 0)
+  paint(target, setCleanWorldRect(spriteRect, half - w / 2, half - h / 2, half + w / 2, half + h / 2))
+  if (figures.size >= FIGURES_KEPT) figures.clear()
+  const figure = { canvas: snapshot(canvas), halfWidth, halfHeight }
+  figures.set(key, figure)
+  lookSpritesMade++
+  return figure
+}
+
+/** A figure centred on (x, y), stretched by (sx, sy) from its whole-pixel size to the exact one. */
+function drawFigure(
+  context: CanvasRenderingContext2D,
+  figure: Figure,
+  x: number,
+  y: number,
+  sx: number,
+  sy: number,
+): void {
+  const w = figure.halfWidth * sx
+  const h = figure.halfHeight * sy
+  context.drawImage(figure.canvas, x - w, y - h, 2 * w, 2 * h)
 }
 
 // ---- Tumble ----
@@ -827,6 +1056,35 @@ function drawTumblingLook(
   d: number,
   t: number,
 ): void {
+  // One sprite per size, fill, face, direction and twentieth of tumble.
+  const steps = Math.max(1, Math.round(t * 20))
+  const odd = cleanWorldTumbleOddFace(entity.rotationDeg, d)
+  const fillIndex = FILLS.indexOf(fill as (typeof FILLS)[number]) + 1
+  figureArgs.odd = odd
+  figureArgs.fill = fill
+  figureArgs.d = d
+  figureArgs.t = steps / 20
+  drawCachedFigure(
+    context,
+    r,
+    2,
+    ((fillIndex * 2 + (odd ? 1 : 0)) * 2 + (d < 0 ? 1 : 0)) * 32 + steps,
+    0,
+    paintTumbleFigure,
+  )
+}
+
+const paintTumbleFigure = (target: CanvasRenderingContext2D, r: CleanWorldRect): void =>
+  paintTumblingLook(target, r, figureArgs.odd, figureArgs.fill, figureArgs.d, figureArgs.t)
+
+function paintTumblingLook(
+  context: CanvasRenderingContext2D,
+  r: CleanWorldRect,
+  odd: boolean,
+  fill: string,
+  d: number,
+  t: number,
+): void {
   const { left, top, right, bottom, w, h } = r
   vantorBlurStamps.paint(context, HEX_GLOW, w, h, t, d, ORANGE, 5 * t + 4, 0.18 * t, r.cx, r.cy)
   context.beginPath()
@@ -837,12 +1095,7 @@ function drawTumblingLook(
   traceFaceHighlight(context, r, d, t)
   context.fillStyle = canvasColorAt(WHITE, 0.11 * t)
   context.fill()
-  _drawCleanWorldTumbleFoldLines(
-    context,
-    r,
-    cleanWorldTumbleOddFace(entity.rotationDeg, d),
-    CLEAN_WORLD_FOLD_LINE,
-  )
+  _drawCleanWorldTumbleFoldLines(context, r, odd, CLEAN_WORLD_FOLD_LINE)
   context.beginPath()
   traceHex(context, left, top, right, bottom, d, t)
   setStroke(context, CLEAN_WORLD_HIGHLIGHT_OUTLINE)
@@ -872,6 +1125,49 @@ export function cleanWorldDurabilityColor(q: number): number {
 
 const SEGMENT_SWEEP = 0.076 * Math.PI
 
+/**
+ * Adds the ring's segments as sub-paths: `full` the whole sweep of every segment with a filled
+ * share, `empty` every segment without one, `share` the filled share of each. Clockwise from the top.
+ */
+function traceRingSegments(
+  context: CanvasRenderingContext2D,
+  cx: number,
+  cy: number,
+  radius: number,
+  q: number,
+  part: 'full' | 'empty' | 'share',
+): void {
+  for (let i = 0; i < 20; i++) {
+    const share = clamp(20 * q - i, 0, 1)
+    if (part === 'empty' ? share > 0 : share <= 0) continue
+    const start = -HALF_PI + i * (Math.PI / 10) + 0.012 * Math.PI
+    const end = start + (part === 'share' ? share : 1) * SEGMENT_SWEEP
+    context.moveTo(cx + radius * Math.cos(start), cy + radius * Math.sin(start))
+    context.arc(cx, cy, radius, start, end)
+  }
+}
+
+/** The glow of the ring's filled share: radius a, stroke width b, fraction c. */
+const RING_GLOW: VantorBlurShape = {
+  id: 6,
+  halfWidth: (a, b) => a + b / 2,
+  halfHeight: (a, b) => a + b / 2,
+  draw(context, a, b, c, _d, color) {
+    context.strokeStyle = color
+    context.lineWidth = b
+    context.lineCap = 'round'
+    context.beginPath()
+    traceRingSegments(context, 0, 0, a, c, 'share')
+    context.stroke()
+  },
+  bucket(a, b, c, _d, out) {
+    out[0] = Math.round(a * 2) / 2
+    out[1] = Math.round(b * 4) / 4
+    out[2] = Math.ceil(c * 320) / 320
+    out[3] = 0
+  },
+}
+
 /** `_drawCleanWorldCrateDurability`: twenty segments clockwise from the top, faded by `fade`, and the warning dot. */
 export function _drawCleanWorldCrateDurability(
   context: CanvasRenderingContext2D,
@@ -889,27 +1185,24 @@ export function _drawCleanWorldCrateDurability(
   const { cx, cy } = r
   context.save()
   context.lineCap = 'round'
+  context.lineJoin = 'round'
   context.lineWidth = k
-  const emptyBase = canvasColorAt(WHITE, 0.16 * fade)
-  const fullBase = canvasColorAt(BLACK, 0.42 * fade)
-  const bright = canvasColorAt(color, 0.95 * fade)
-  for (let i = 0; i < 20; i++) {
-    const start = -HALF_PI + i * (Math.PI / 10) + 0.012 * Math.PI
-    const share = clamp(20 * q - i, 0, 1)
-    context.strokeStyle = share > 0 ? fullBase : emptyBase
+  // The base arcs in two strokes (black under the filled segments, white over the empty ones),
+  // the glow of the filled share stamped whole, then the coloured share in one stroke.
+  context.beginPath()
+  traceRingSegments(context, cx, cy, radius, q, 'full')
+  context.strokeStyle = canvasColorAt(BLACK, 0.42 * fade)
+  context.stroke()
+  context.beginPath()
+  traceRingSegments(context, cx, cy, radius, q, 'empty')
+  context.strokeStyle = canvasColorAt(WHITE, 0.16 * fade)
+  context.stroke()
+  if (q > 0) {
+    vantorBlurStamps.paint(context, RING_GLOW, radius, k + 3, q, 0, color, 3, 0.18 * fade, cx, cy)
     context.beginPath()
-    context.arc(cx, cy, radius, start, start + SEGMENT_SWEEP)
+    traceRingSegments(context, cx, cy, radius, q, 'share')
+    context.strokeStyle = canvasColorAt(color, 0.95 * fade)
     context.stroke()
-    if (share > 0) {
-      const sweep = share * SEGMENT_SWEEP
-      vantorBlurStamps.paint(context, ARC, radius, k + 3, sweep, 0, color, 3, 0.18 * fade, cx, cy, start)
-      context.strokeStyle = bright
-      context.lineWidth = k
-      context.lineCap = 'round'
-      context.beginPath()
-      context.arc(cx, cy, radius, start, start + sweep)
-      context.stroke()
-    }
   }
   if (q <= 0.18 && r.s >= 18) {
     context.fillStyle = canvasColorAt(ORANGE, 0.95 * fade)
