@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core'
 import { inBenchPage } from './bench_page'
-import { type BenchRow, percentile, statsOf } from './harness'
+import { framePaintP95 } from './frame_paint_p95'
+import { type BenchRow, statsOf } from './harness'
 import { frameWorkP95 } from './vantor_painters_bench'
 
 // The bomb field painter in chromium at 4× CPU: the gallery's combat frame
@@ -16,6 +16,7 @@ const ROUNDS = 5
 const FRAME_GOAL_RATIO = 1.5
 const PAINT_GOAL_MS = 4
 const CACHE_GOAL_RATIO = 0.5
+const PAINTS = 'vantorBombFieldPaintMs'
 
 export function vantorBombFieldRows(): Promise<BenchRow[]> {
   return inBenchPage(
@@ -30,10 +31,10 @@ export function vantorBombFieldRows(): Promise<BenchRow[]> {
       const uncachedPaint: number[] = []
       for (let round = 0; round < ROUNDS; round += 1) {
         bare.push(await frameWorkP95(page, 'bare', throttle))
-        const cached = await fieldFrame(page, true, throttle)
+        const cached = await framePaintP95(page, 'bomb-field-bench', PAINTS, throttle)
         cachedFrame.push(cached.frame)
         cachedPaint.push(cached.paint)
-        const uncached = await fieldFrame(page, false, throttle)
+        const uncached = await framePaintP95(page, 'bomb-field-bench&cache=off', PAINTS, throttle)
         uncachedFrame.push(uncached.frame)
         uncachedPaint.push(uncached.paint)
       }
@@ -72,39 +73,4 @@ export function vantorBombFieldRows(): Promise<BenchRow[]> {
     },
     { viewport: { width: 900, height: 420 } },
   )
-}
-
-/** One round of the combat frame: its main-thread work p95 and the painter's own paint p95. */
-async function fieldFrame(
-  page: Page,
-  cached: boolean,
-  throttle: (rate: number) => Promise<unknown>,
-): Promise<{ frame: number; paint: number }> {
-  let paints: number[] = []
-  const frame = await frameWorkP95(
-    page,
-    `bomb-field-bench${cached ? '' : '&cache=off'}`,
-    throttle,
-    undefined,
-    {
-      start: async () => {
-        await page.evaluate(() => {
-          if (window.vantorBombFieldPaintMs) window.vantorBombFieldPaintMs.length = 0
-        })
-      },
-      end: async () => {
-        paints = await page.evaluate(() => [...(window.vantorBombFieldPaintMs ?? [])])
-      },
-    },
-  )
-  return {
-    frame,
-    paint:
-      paints.length > 0
-        ? percentile(
-            [...paints].sort((a, b) => a - b),
-            95,
-          )
-        : Number.NaN,
-  }
 }

@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core'
 import { inBenchPage } from './bench_page'
-import { type BenchRow, percentile, statsOf } from './harness'
+import { framePaintP95 } from './frame_paint_p95'
+import { type BenchRow, statsOf } from './harness'
 import { frameWorkP95 } from './vantor_painters_bench'
 
 // The clean world's props painter in chromium at 4× CPU: the gallery's free arena
@@ -16,6 +16,7 @@ const ROUNDS = 5
 const FRAME_GOAL_RATIO = 1.5
 // The props' share of a phone's frame budget.
 const PAINT_GOAL_MS = 3
+const PAINTS = 'vantorCleanWorldPropsPaintMs'
 
 export function vantorCleanWorldPropsRows(): Promise<BenchRow[]> {
   return inBenchPage(
@@ -30,10 +31,10 @@ export function vantorCleanWorldPropsRows(): Promise<BenchRow[]> {
       const plainPaint: number[] = []
       for (let round = 0; round < ROUNDS; round += 1) {
         bare.push(await frameWorkP95(page, 'bare', throttle))
-        const drawn = await propsFrame(page, false, throttle)
+        const drawn = await framePaintP95(page, 'clean-world-props-bench', PAINTS, throttle)
         drawnFrame.push(drawn.frame)
         drawnPaint.push(drawn.paint)
-        const plain = await propsFrame(page, true, throttle)
+        const plain = await framePaintP95(page, 'clean-world-props-bench&props=plain', PAINTS, throttle)
         plainFrame.push(plain.frame)
         plainPaint.push(plain.paint)
       }
@@ -69,39 +70,4 @@ export function vantorCleanWorldPropsRows(): Promise<BenchRow[]> {
     },
     { viewport: { width: 900, height: 420 } },
   )
-}
-
-/** One round of the free arena: its main-thread work p95 and the props' own paint p95. */
-async function propsFrame(
-  page: Page,
-  plain: boolean,
-  throttle: (rate: number) => Promise<unknown>,
-): Promise<{ frame: number; paint: number }> {
-  let paints: number[] = []
-  const frame = await frameWorkP95(
-    page,
-    `clean-world-props-bench${plain ? '&props=plain' : ''}`,
-    throttle,
-    undefined,
-    {
-      start: async () => {
-        await page.evaluate(() => {
-          if (window.vantorCleanWorldPropsPaintMs) window.vantorCleanWorldPropsPaintMs.length = 0
-        })
-      },
-      end: async () => {
-        paints = await page.evaluate(() => [...(window.vantorCleanWorldPropsPaintMs ?? [])])
-      },
-    },
-  )
-  return {
-    frame,
-    paint:
-      paints.length > 0
-        ? percentile(
-            [...paints].sort((a, b) => a - b),
-            95,
-          )
-        : Number.NaN,
-  }
 }

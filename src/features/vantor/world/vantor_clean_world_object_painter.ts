@@ -530,6 +530,8 @@ export function _drawCleanWorldDroppedWeapon(
     (rifle ? 2048 : 0) + (sprite === null ? 0 : imageNumber(sprite)),
     turn,
     paintWeaponFigure,
+    // The weapon is at most 44 px long; its shadow's blur reaches 9 px past it.
+    36,
   )
 }
 
@@ -796,8 +798,8 @@ function makeLookSprite(
   h: number,
   scale: number,
 ): LookSprite | null {
-  // Room for the contact shadow's blur and the outlines around the rectangle.
-  const pad = Math.ceil(16 + 0.1 * Math.max(w, h))
+  // Room for the contact shadow's blur (3 sigmas of at most 4 px) and the outlines around the rectangle.
+  const pad = 14
   const canvas = new OffscreenCanvas(Math.ceil((w + 2 * pad) * scale), Math.ceil((h + 2 * pad) * scale))
   const target = canvas.getContext('2d') as unknown as CanvasRenderingContext2D | null
   if (target === null) return null
@@ -861,6 +863,7 @@ function drawCachedFigure(
   variant: number,
   turn: number,
   paint: (target: CanvasRenderingContext2D, r: CleanWorldRect) => void,
+  halfSide: number,
 ): void {
   const w = Math.round(r.w)
   const h = Math.round(r.h)
@@ -870,7 +873,7 @@ function drawCachedFigure(
     return
   }
   const key = figureKey(kind, variant, w, h, turn, scale)
-  const half = 30 + Math.max(w, h)
+  const half = Math.ceil(Math.max(halfSide, w / 2 + 2, h / 2 + 2))
   let figure = figures.get(key)
   if (figure === undefined) {
     const made = makeFigure(key, half, w, h, scale, paint)
@@ -1071,6 +1074,8 @@ function drawTumblingLook(
     ((fillIndex * 2 + (odd ? 1 : 0)) * 2 + (d < 0 ? 1 : 0)) * 32 + steps,
     0,
     paintTumbleFigure,
+    // The hex's glow reaches 3 sigmas of at most 9 px past the crate.
+    Math.max(r.w, r.h) / 2 + 30,
   )
 }
 
