@@ -36,14 +36,14 @@ export async function painterFrameRounds(
   }
   for (let round = 0; round < rounds; round += 1) {
     out.bare.push(await frameWorkP95(page, 'bare', throttle))
-    const first = await paintedFrame(page, scenes.frame, paintKey, throttle)
+    const first = await framePaintP95(page, scenes.frame, paintKey, throttle)
     out.frame.push(first.frame)
     out.paint.push(first.paint)
-    const second = await paintedFrame(page, scenes.other, paintKey, throttle)
+    const second = await framePaintP95(page, scenes.other, paintKey, throttle)
     out.otherFrame.push(second.frame)
     out.otherPaint.push(second.paint)
     for (const [index, scene] of more.entries()) {
-      const next = await paintedFrame(page, scene, paintKey, throttle)
+      const next = await framePaintP95(page, scene, paintKey, throttle)
       out.moreFrame[index]?.push(next.frame)
       out.morePaint[index]?.push(next.paint)
     }
@@ -51,7 +51,12 @@ export async function painterFrameRounds(
   return out
 }
 
-async function paintedFrame(
+/**
+ * One round of a gallery scene whose painter times itself into the page's list `window[paintKey]`
+ * (milliseconds per paint): the scene's main-thread work per frame, p95, and the painter's own
+ * paint, p95 over the same frames.
+ */
+export async function framePaintP95(
   page: Page,
   scene: string,
   paintKey: string,

@@ -29,6 +29,7 @@ import { vantorBombCardsRows } from './vantor_bomb_cards_bench'
 import { vantorBombFieldRows } from './vantor_bomb_field_bench'
 import { vantorCleanContactRows } from './vantor_clean_contact_bench'
 import { vantorCleanWorldRows } from './vantor_clean_world_bench'
+import { vantorCleanWorldPropsRows } from './vantor_clean_world_props_bench'
 import { vantorCleanWorldPushRows } from './vantor_clean_world_push_bench'
 import { vantorCollisionRows } from './vantor_collision_bench'
 import { vantorCombatEffectEventsRows } from './vantor_combat_effect_events_bench'
@@ -113,6 +114,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'mech-preview': vantorMechPreviewRows,
   'vantor-bomb-cards': vantorBombCardsRows,
   'vantor-bomb-field': vantorBombFieldRows,
+  'vantor-clean-world-props': vantorCleanWorldPropsRows,
   'vantor-showroom': vantorShowroomRows,
   'vantor-plaza': vantorPlazaRows,
   'vantor-plaza-atelio': vantorPlazaAtelioRows,

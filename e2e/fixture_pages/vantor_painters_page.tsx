@@ -47,6 +47,7 @@ import {
   RemotePulseReplay,
 } from './vantor_bomb_cards_gallery'
 import { BombFieldBench, BombFieldScenes } from './vantor_bomb_field_gallery'
+import { CleanWorldPropScenes, CleanWorldPropsBench } from './vantor_clean_world_props_gallery'
 import { CombatEffects, CombatEffectsScene } from './vantor_combat_effects_gallery'
 import {
   DuelScene,
@@ -67,7 +68,9 @@ import { TetherBench, TetherScenes } from './vantor_tether_gallery'
 // views (`&keypad=up` as the kit shows them under its own keypad, `&only=<test id>` one of them), `?scene=bomb-card&card=code`
 // one animated card at 240 × 240 for the bench (`&cache=off` without its layer cache),
 // `?scene=bomb-field` the bomb field's still scenes and `?scene=bomb-field-bench` its combat frame (both
-// described in their module), `?scene=tethers` the tether painter's still scenes and `?scene=tether-bench` its bench frame (in their module), `?scene=empty` nothing and `?scene=bare` a bare canvas moving a dot each frame. The page is ready once the plaza tree is projected and its
+// described in their module), `?scene=tethers` the tether painter's still scenes and `?scene=tether-bench` its bench frame (in their module),
+// `?scene=clean-world-props` the props painter's combat frames and `?scene=clean-world-props-bench` its free arena
+// (described in their module), `?scene=empty` nothing and `?scene=bare` a bare canvas moving a dot each frame. The page is ready once the plaza tree is projected and its
 // pictures are decoded.
 
 declare global {
@@ -554,6 +557,9 @@ function Gallery(): ReactNode {
   if (scene === 'tethers') return <TetherScenes />
   if (scene === 'tether-bench')
     return <TetherBench lines={params.get('parts') === 'lines'} still={params.get('motion') === 'still'} />
+  if (scene === 'clean-world-props') return <CleanWorldPropScenes direct={params.get('glow') === 'direct'} />
+  if (scene === 'clean-world-props-bench')
+    return <CleanWorldPropsBench plain={params.get('props') === 'plain'} parts={params.get('parts')} />
   if (scene === 'bomb-card')
     return <BombCardBench card={params.get('card') ?? 'code'} cached={params.get('cache') !== 'off'} />
   const only = params.get('group')

@@ -12,6 +12,7 @@ import {
   paintCombatArenaPlacedBombMarkers,
   paintCombatArenaThrownBombMarkers,
 } from './vantor_combat_bomb_markers'
+import { paintCombatArenaCleanWorldObjects } from './vantor_combat_clean_world_object_layer'
 import { CombatArenaEffectLayers } from './vantor_combat_effect_layers'
 import { COMBAT_ARENA_LAYERS, combatArenaIsOtherPlayerShown } from './vantor_combat_layer_table'
 import {
@@ -142,6 +143,9 @@ export function paintCombatArena(state: S, context: CanvasRenderingContext2D, si
         break
       case 4:
         paintCombatArenaObjectiveZone(world, context, state, layout)
+        break
+      case 5:
+        paintCombatArenaCleanWorldObjects(context, state, layout)
         break
       case 6:
         paintCombatArenaCleanTethers(context, state, layout)

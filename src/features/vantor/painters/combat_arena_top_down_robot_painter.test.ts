@@ -131,11 +131,13 @@ describe('_CombatArenaTopDownRobotPainter', () => {
     expect(paints.filter((p) => imageOf(p) === 'rifle')).toHaveLength(sprite)
   })
 
-  it('draws the weapon at the hand point (78, 50), forward for an aim along the body', () => {
+  it('holds the weapon at the hand point (78, 50), forward for an aim along the body', () => {
     const paints = paint(robot({ rifleSprite: RIFLE, weaponId: 'weapon.clean.basic_rifle' }))
     const rifle = paints.find((p) => imageOf(p) === 'rifle') as RecordedPaint
-    expect(rifle.transform[4]).toBeCloseTo(78)
-    expect(rifle.transform[5]).toBeCloseTo(50)
+    // The sprite's centre: the axis anchor 7 ahead of the hand and 0.58 grip lengths to its left,
+    // then 0.88 of the way to the middle of stock end and muzzle.
+    expect(rifle.transform[4]).toBeCloseTo(78 - 0.58 * 6.8)
+    expect(rifle.transform[5]).toBeCloseTo(50 - 7 + 0.88 * (27.0125 - 24.65375))
     expect(angleOf(rifle)).toBeCloseTo(-Math.PI / 2)
   })
 
