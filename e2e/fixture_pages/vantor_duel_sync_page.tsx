@@ -41,6 +41,7 @@ import { renderFixtureNavigator } from './fixture_navigator'
 import { signedInPageClient } from './fixture_sign_in'
 import { duelBombHooks } from './vantor_duel_bomb_hooks'
 import { duelClawItem, duelContactHooks } from './vantor_duel_contact_hooks'
+import { duelDroneFeedHooks } from './vantor_duel_drone_feed_hooks'
 import { duelDroneHooks } from './vantor_duel_drone_hooks'
 import { duelMapKeyHooks } from './vantor_duel_map_key_hooks'
 import { duelShotHooks } from './vantor_duel_shot_hooks'
@@ -353,6 +354,7 @@ const fixture = {
   },
   bombs: duelBombHooks(() => state),
   drones: duelDroneHooks(() => state),
+  droneFeed: duelDroneFeedHooks(() => state),
   shots: duelShotHooks(() => state),
   sync: duelSyncHooks(() => state),
   mapKey: duelMapKeyHooks(() => state),

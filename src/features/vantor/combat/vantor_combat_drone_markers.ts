@@ -1,10 +1,12 @@
 import { combatArenaDroneSnapshotHovering } from '../drones/vantor_drone_camera_scene'
 import type { CombatArenaDroneSnapshot } from '../drones/vantor_drone_snapshot'
 import { combatArenaDroneVisionConeRadians } from '../drones/vantor_drone_vision'
+import { combatArenaDroneSnapshotsOf } from '../online/vantor_arena_drone_snapshot'
 import {
   CombatArenaDroneHoverMarkers,
   type CombatArenaDroneMarkerInput,
   type CombatArenaDroneRouteInput,
+  combatArenaDroneBlinkLevel,
   combatArenaDroneRotorPhase,
   newCombatArenaDroneMarkerInput,
   paintCombatArenaDroneMarkerAt,
@@ -15,6 +17,7 @@ import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry
 import {
   _localCombatArenaDroneCameraFocused,
   _localCombatArenaDroneControlActive,
+  _localCombatArenaDroneSnapshot,
 } from './vantor_combat_drone_ui'
 import {
   type CombatArenaLayoutContext,
@@ -34,8 +37,26 @@ export const COMBAT_ARENA_REMOTE_DRONE_MARKER_KEY_PREFIX = 'arena-remote-drone-'
 const LOCAL_DRONE_SCALE = 0.66
 const REMOTE_DRONE_SCALE = 0.58
 
+/** One paint of the local drone's marker, as the page's probes read it. */
+export interface CombatArenaLocalDroneMarkerPaint {
+  droneId: string
+  rotorPhase: number
+  hover: number
+  blink: number
+}
+
+const PAINTS_KEPT = 120
+
 class DronePaintState {
   readonly hover = new CombatArenaDroneHoverMarkers()
+  /** The local marker's most recent paints, oldest first once full: a ring of reused entries. */
+  readonly localPaints: CombatArenaLocalDroneMarkerPaint[] = Array.from({ length: PAINTS_KEPT }, () => ({
+    droneId: '',
+    rotorPhase: 0,
+    hover: 0,
+    blink: 0,
+  }))
+  localPaintCount = 0
   readonly input: CombatArenaDroneMarkerInput = newCombatArenaDroneMarkerInput()
   readonly point = { x: 0, y: 0 }
   readonly remoteKeys = new Map<string, string>()
@@ -133,15 +154,33 @@ function paintDrone(
   const hover = paint.hover.value(key, hovering(drone), layout.animationClock)
   fillCombatArenaDroneMarkerInput(state, drone, local, layout.combatClock, paint.input)
   paintCombatArenaDroneMarkerAt(context, point.x, point.y, size, hover, paint.input)
+  if (!local) return
+  const entry = paint.localPaints[paint.localPaintCount % PAINTS_KEPT] as CombatArenaLocalDroneMarkerPaint
+  paint.localPaintCount += 1
+  entry.droneId = drone.id
+  entry.rotorPhase = paint.input.rotorPhase
+  entry.hover = hover
+  entry.blink = combatArenaDroneBlinkLevel(paint.input.rotorPhase, paint.input.down)
 }
 
-/** Layer 32: the local player's live drone. */
+/** The local drone marker's recent paints (at most 120), oldest first. */
+export function combatArenaLocalDroneMarkerPaints(state: S): CombatArenaLocalDroneMarkerPaint[] {
+  const paint = paintStateOf(state)
+  const count = Math.min(paint.localPaintCount, PAINTS_KEPT)
+  const start = paint.localPaintCount - count
+  const list: CombatArenaLocalDroneMarkerPaint[] = []
+  for (let index = start; index < paint.localPaintCount; index++)
+    list.push({ ...(paint.localPaints[index % PAINTS_KEPT] as CombatArenaLocalDroneMarkerPaint) })
+  return list
+}
+
+/** Layer 32: the local player's live drone, or the placeholder of the deploy waiting for the server. */
 export function paintCombatArenaLocalDroneLayer(
   context: CanvasRenderingContext2D,
   state: S,
   layout: CombatArenaLayoutContext,
 ): void {
-  const drone = layout.localDrone
+  const drone = layout.localDrone ?? _localCombatArenaDroneSnapshot(state)
   if (drone === null) return
   paintDrone(paintStateOf(state), context, state, layout, drone, COMBAT_ARENA_LOCAL_DRONE_MARKER_KEY, true)
 }
@@ -159,4 +198,17 @@ export function paintCombatArenaRemoteDronesLayer(
     if (!combatArenaPointVisibleFromLocal(state, drone.position)) continue
     paintDrone(paint, context, state, layout, drone, paint.remoteKey(drone.id), false)
   }
+}
+
+/**
+ * Whether a drone marker is on the arena (a live drone in the latest snapshot, or the deploy's
+ * placeholder): its rotors turn, so the frame loop keeps repainting.
+ */
+export function _combatArenaDroneMarkersAnimating(state: S): boolean {
+  if (state._dronePendingState.deployPending) return true
+  const snapshot = state._combatController?.latestSnapshot ?? null
+  if (snapshot === null) return false
+  for (const drone of combatArenaDroneSnapshotsOf(snapshot))
+    if (!drone.isDowned && !drone.isDestroyedTotal) return true
+  return false
 }

@@ -8,6 +8,7 @@ import { VANTOR_JOYSTICK_DEAD_ZONE_PX, VANTOR_JOYSTICK_PRIME_PX } from '../share
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import { vantorCorrectedOffset } from '../shared/vantor_player_collision'
 import { VantorWeaponSync } from '../shared/vantor_weapon_sync'
+import { _combatArenaDroneMarkersAnimating } from './vantor_combat_drone_markers'
 import {
   _resolveEliteCombatIfNeeded,
   _setCombatArenaCombatFrameState,
@@ -253,6 +254,7 @@ function _combatArenaIsIdle(
     !cleanWorld._hasCodeBombCleanWorldObject(state) &&
     !c.feedActive &&
     !c.feedExpired &&
+    !_combatArenaDroneMarkersAnimating(state) &&
     state._nearbyCodeBombKitId === '' &&
     state._localBombs.length === 0 &&
     !hasExpiredMark(state, c.now) &&

@@ -73,7 +73,7 @@ describe('the drone-down timeline', () => {
     const scan = context.paints.find((paint) => paint.kind === 'stroke' && paint.lineWidth === 1)
     // -0.34 × 90 = -30.6, whose non-negative remainder modulo 8 is 1.4.
     expect(scan?.path[0]).toMatchObject({ op: 'moveTo', x: 0 })
-    expect((scan?.path[0] as { y: number }).y).toBeCloseTo(1.4, 9)
+    expect((scan?.path[0] as { y: number } | undefined)?.y).toBeCloseTo(1.4, 9)
     expect(scan?.path.filter((command) => command.op === 'moveTo')).toHaveLength(13)
     const streaks = context.paints.filter((paint) => paint.kind === 'stroke' && paint.lineWidth === 1.4)
     expect(streaks).toHaveLength(6)

@@ -14,7 +14,6 @@ export const COMBAT_ARENA_DRONE_TACTICAL_BACKGROUND = 0xff04090b
 export const COMBAT_ARENA_DRONE_THREAT = 0xffff3b30
 const TAP_MIN_ZOOM = 0.1
 const TAP_MAX_ZOOM = 10
-const TAU = Math.PI * 2
 
 const clamp = clampNumber
 
