@@ -279,7 +279,11 @@ function _stepCombat(state: _CombatArenaCombatScreenState, c: FrameConditions): 
   if (state._combatResult !== 'active') _stopEliteCombatControls(state)
   if (c.containerCloseDue) cleanWorld._updateOpenContainerAutoClose(state, now)
   if (c.chainReturnOver) geometry._clearChainSickleWinchReturn(state)
-  if (c.feedExpired) drone._clearCombatArenaDroneTerminalFeed(state)
+  if (c.feedExpired) {
+    drone._clearCombatArenaDroneTerminalFeed(state)
+    // The panel goes with this frame's repaint: the frames after it may well be idle.
+    state._lastFrameRepaintAt = null
+  }
   const runtime = _weaponRuntime(state)
   if (c.reloadDue) {
     runtime.rounds = _cleanEquippedMagazineSize(state)

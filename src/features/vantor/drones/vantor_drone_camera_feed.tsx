@@ -100,8 +100,13 @@ export function CombatArenaDroneCameraFeedForState({ state }: { state: S }): Rea
     }
     return { painter: feedPainter, signal: combatArenaDroneCameraFeedRepaintSignal(model) }
   }, [model])
+  // Between rebuilds the panel goes only when its picture does (a drone-down feed that ended).
+  const shown = useSyncExternalStore(state.subscribeFrame, () => {
+    model.refresh()
+    return model.picture !== null
+  })
   model.refresh()
-  if (model.picture === null) return null
+  if (!shown || model.picture === null) return null
   const commands = model.commandsAvailable
   const recording = state._droneRoute.recording
   return (
