@@ -180,14 +180,19 @@ export function vantorCombatScreenRows(): Promise<BenchRow[]> {
 }
 
 /**
- * One 3-s watch of a combat bench page's scene at 4× CPU: the p95 of the main thread's work per
- * frame, the page's counts over it, and the arena's repaints a second.
+ * One 3-s watch of a combat bench page's scene at 4× CPU: the p95 and median of the main thread's
+ * work per frame, the page's counts over it, and the arena's repaints a second.
  */
 export async function watchCombatBenchScene(
   page: Page,
   scene: string,
   throttle: (rate: number) => Promise<unknown>,
-): Promise<{ p95: number; counts: { steps: number; repaints: number }; repaintsPerSecond: number }> {
+): Promise<{
+  p95: number
+  median: number
+  counts: { steps: number; repaints: number }
+  repaintsPerSecond: number
+}> {
   await throttle(1)
   await page.goto(`${new URL(page.url()).origin}/?scene=${scene}`)
   await page.getByText('listo').waitFor()
@@ -209,6 +214,7 @@ export async function watchCombatBenchScene(
   const work = busyPerWindow(tasks, edges).sort((a, b) => a - b)
   return {
     p95: percentile(work, 95),
+    median: percentile(work, 50),
     counts: { steps: after.steps - before.steps, repaints: after.repaints - before.repaints },
     repaintsPerSecond: ((after.repaints - before.repaints) * 1000) / Math.max(1, after.atMs - before.atMs),
   }

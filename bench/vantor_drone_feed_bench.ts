@@ -24,15 +24,22 @@ export function vantorDroneFeedRows(): Promise<BenchRow[]> {
       const toBare: number[] = []
       const toClosed: number[] = []
       const closedReadings: number[] = []
+      const openMedian: number[] = []
+      const closedMedian: number[] = []
+      const medianToClosed: number[] = []
       for (let round = 0; round < ROUNDS; round += 1) {
         const bareP95 = (await watchCombatBenchScene(page, 'bare', throttle)).p95
-        const openP95 = (await watchCombatBenchScene(page, 'open', throttle)).p95
+        const opened = await watchCombatBenchScene(page, 'open', throttle)
+        const openP95 = opened.p95
         const shut = await watchCombatBenchScene(page, 'closed', throttle)
         bare.push(bareP95)
         open.push(openP95)
         closed.push(shut.p95)
         toBare.push(openP95 / Math.max(bareP95, 0.001))
         toClosed.push(openP95 / Math.max(shut.p95, 0.001))
+        openMedian.push(opened.median)
+        closedMedian.push(shut.median)
+        medianToClosed.push(opened.median / Math.max(shut.median, 0.001))
         closedReadings.push(await page.evaluate(() => window.vantorDroneFeedBench.feedReadings()))
       }
       const where = `chromium ${CPU_SLOWDOWN}× CPU`
@@ -51,6 +58,13 @@ export function vantorDroneFeedRows(): Promise<BenchRow[]> {
           stats: statsOf(open),
           baseline: { label: 'the same duel, feed closed', stats: statsOf(closed) },
           ratio: statsOf(toClosed),
+        },
+        {
+          figure: `drone feed: the same comparison by the median frame's main-thread work (same run), ${where}`,
+          unit: 'ms',
+          stats: statsOf(openMedian),
+          baseline: { label: 'the same duel, feed closed', stats: statsOf(closedMedian) },
+          ratio: statsOf(medianToClosed),
         },
         {
           figure: `drone feed: readings made while the feed is closed (from the page's load to the watch's end), ${where}`,
