@@ -65,6 +65,11 @@ describeInBrowser('the drone camera feed in a duel through the network relay', (
       }, WAIT)
       .toBe(true)
     await shot(ana, 'vantor-drone-feed-hovering')
+    const robot = (await ana.evaluate(() => window.vexoDuel.layers()))?.local
+    if (robot) {
+      const clip = { x: robot.x - 30, y: robot.y - 50, width: 100, height: 100 }
+      await ana.screenshot({ path: `${SCREENSHOT_DIR}/vantor-drone-feed-marker.png`, clip })
+    }
 
     // Bruno's gas cloud where the drone goes, beside him.
     const brunoAt = (await report(bruno)).local as Point
@@ -127,6 +132,7 @@ describeInBrowser('the drone camera feed in a duel through the network relay', (
       .toBeCloseTo(Math.min(1, focus.x + 0.5), 2)
     const sent = (await feed(ana))?.routeMarker as Point
     expect(sent.y).toBeCloseTo(expectedY, 2)
+    await shotFeed(ana, 'vantor-drone-feed-tap-marker')
     await expect.poll(() => drawn(ana), WAIT).toContain('drone route')
     await expect.poll(async () => distance(serverDrone(), sent), WAIT).toBeLessThan(0.03)
     await shot(ana, 'vantor-drone-feed-tapped')
