@@ -89,9 +89,12 @@ class LiveDrone {
   velocity: Point = { x: 0, y: 0 }
   health = MAX_HEALTH
   downed = false
+  /** Lost for good (a blast); the local server has no blast that does it, only the tests' switch. */
+  destroyedTotal = false
   launchLeftMs = LAUNCH_MS
   manual = false
-  flightMode = 'go_to_marker'
+  // A drone without a goal hovers where it is.
+  flightMode = 'hovering'
   target: Point | null = null
   move: Point = { x: 0, y: 0 }
   throttle = 0
@@ -180,7 +183,7 @@ export class VantorMatchDrones {
         return
       case 'drone.exit_manual_pilot':
         drone.manual = false
-        drone.flightMode = 'go_to_marker'
+        drone.flightMode = 'hovering'
         drone.move = { x: 0, y: 0 }
         drone.turn = 0
         return
@@ -189,7 +192,7 @@ export class VantorMatchDrones {
         drone.flightMode = 'return_to_owner'
         return
       case 'drone.cancel_return_to_owner':
-        if (drone.flightMode === 'return_to_owner') drone.flightMode = 'go_to_marker'
+        if (drone.flightMode === 'return_to_owner') drone.flightMode = 'hovering'
         drone.target = null
         return
       case 'drone.command_marker': {
@@ -291,7 +294,7 @@ export class VantorMatchDrones {
           const distance = Math.hypot(dx, dy)
           const reach = drone.flightMode === 'return_to_owner' ? RETURNED_UNITS : ARRIVED_UNITS
           if (distance <= reach) {
-            if (drone.flightMode === 'return_to_owner') drone.flightMode = 'go_to_marker'
+            drone.flightMode = 'hovering'
             drone.target = null
           } else {
             const length = Math.min(units, distance)
@@ -317,6 +320,14 @@ export class VantorMatchDrones {
     drone.move = { x: 0, y: 0 }
     drone.velocity = { x: 0, y: 0 }
     drone.contents.length = 0
+  }
+
+  /** The tests' switch: the player's drone is lost for good, as a blast would leave it. */
+  destroyTotalForTest(ownerUserId: string): void {
+    const drone = this.#drones.get(ownerUserId)
+    if (drone === undefined) return
+    this.damage(ownerUserId, drone.health)
+    drone.destroyedTotal = true
   }
 
   /** The flying drones of the other players as shot targets, each named by its owner. */
@@ -367,7 +378,7 @@ function droneJson(drone: LiveDrone): JsonMap {
     energy: 100,
     battery: 100,
     technology: { capabilities: { camera: true } },
-    damage_state: drone.downed ? 'downed' : 'intact',
+    damage_state: drone.destroyedTotal ? 'destroyed_total' : drone.downed ? 'downed' : 'intact',
     repairable: true,
     destroyed_by: '',
     modules: {

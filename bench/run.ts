@@ -37,6 +37,7 @@ import { vantorCombatEffectsRows } from './vantor_combat_effects_bench'
 import { vantorCombatFxStepRows } from './vantor_combat_fx_step_bench'
 import { vantorCombatScreenRows } from './vantor_combat_screen_bench'
 import { vantorCombatTickRows } from './vantor_combat_tick_bench'
+import { vantorDroneFeedRows } from './vantor_drone_feed_bench'
 import { vantorDroneVisionRows } from './vantor_drone_vision_bench'
 import { vantorItemVisualRows } from './vantor_item_visual_bench'
 import { vantorLiveTrainingReaderRows } from './vantor_live_training_readers_bench'
@@ -120,6 +121,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'vantor-plaza-atelio': vantorPlazaAtelioRows,
   'vantor-store': vantorStoreRows,
   'vantor-combat': vantorCombatScreenRows,
+  'vantor-drone-feed': vantorDroneFeedRows,
   'live-training-room': vantorLiveTrainingRoomRows,
   'remote-motion': vantorRemoteMotionRows,
   'sun-shading': vantorSunShadingRows,

@@ -28,8 +28,6 @@ const BOMB_ADDED_GOAL_MS = 0.5
 const START = 'vantor-combat-bench-start'
 const END = 'vantor-combat-bench-end'
 
-type Scene = 'moving' | 'idle' | 'bare' | 'replay' | 'bombs' | 'drones' | 'kit'
-
 export function vantorCombatScreenRows(): Promise<BenchRow[]> {
   return inBenchPage(
     'vantor_combat',
@@ -56,31 +54,31 @@ export function vantorCombatScreenRows(): Promise<BenchRow[]> {
       const kitRatios: number[] = []
       const kitToMoving: number[] = []
       for (let round = 0; round < ROUNDS; round += 1) {
-        const bareP95 = (await watch(page, 'bare', throttle)).p95
-        const walked = await watch(page, 'moving', throttle)
+        const bareP95 = (await watchCombatBenchScene(page, 'bare', throttle)).p95
+        const walked = await watchCombatBenchScene(page, 'moving', throttle)
         const movingP95 = walked.p95
         movingRepaints.push(walked.repaintsPerSecond)
         bare.push(bareP95)
         moving.push(movingP95)
         ratios.push(movingP95 / Math.max(bareP95, 0.001))
-        const idle = await watch(page, 'idle', throttle)
+        const idle = await watchCombatBenchScene(page, 'idle', throttle)
         idleSteps.push(idle.counts.steps)
         idleRepaints.push(idle.counts.repaints)
-        const replayP95 = (await watch(page, 'replay', throttle)).p95
+        const replayP95 = (await watchCombatBenchScene(page, 'replay', throttle)).p95
         replayed.push(replayP95)
         replayRatios.push(replayP95 / Math.max(bareP95, 0.001))
-        const bombsP95 = (await watch(page, 'bombs', throttle)).p95
+        const bombsP95 = (await watchCombatBenchScene(page, 'bombs', throttle)).p95
         bombed.push(bombsP95)
         bombRatios.push(bombsP95 / Math.max(bareP95, 0.001))
         bombAdded.push(bombsP95 - movingP95)
-        const dronesP95 = (await watch(page, 'drones', throttle)).p95
+        const dronesP95 = (await watchCombatBenchScene(page, 'drones', throttle)).p95
         const heard = await page.evaluate(() => window.vantorCombatBench.droneAudio())
         localGaps.push(heard.localMinGapMs)
         remoteGaps.push(heard.remoteMinGapMs)
         droned.push(dronesP95)
         droneRatios.push(dronesP95 / Math.max(bareP95, 0.001))
         droneAdded.push(dronesP95 - movingP95)
-        const kitP95 = (await watch(page, 'kit', throttle)).p95
+        const kitP95 = (await watchCombatBenchScene(page, 'kit', throttle)).p95
         kit.push(kitP95)
         kitRatios.push(kitP95 / Math.max(bareP95, 0.001))
         kitToMoving.push(kitP95 / Math.max(movingP95, 0.001))
@@ -181,11 +179,20 @@ export function vantorCombatScreenRows(): Promise<BenchRow[]> {
   )
 }
 
-async function watch(
+/**
+ * One 3-s watch of a combat bench page's scene at 4× CPU: the p95 and median of the main thread's
+ * work per frame, the page's counts over it, and the arena's repaints a second.
+ */
+export async function watchCombatBenchScene(
   page: Page,
-  scene: Scene,
+  scene: string,
   throttle: (rate: number) => Promise<unknown>,
-): Promise<{ p95: number; counts: { steps: number; repaints: number }; repaintsPerSecond: number }> {
+): Promise<{
+  p95: number
+  median: number
+  counts: { steps: number; repaints: number }
+  repaintsPerSecond: number
+}> {
   await throttle(1)
   await page.goto(`${new URL(page.url()).origin}/?scene=${scene}`)
   await page.getByText('listo').waitFor()
@@ -207,6 +214,7 @@ async function watch(
   const work = busyPerWindow(tasks, edges).sort((a, b) => a - b)
   return {
     p95: percentile(work, 95),
+    median: percentile(work, 50),
     counts: { steps: after.steps - before.steps, repaints: after.repaints - before.repaints },
     repaintsPerSecond: ((after.repaints - before.repaints) * 1000) / Math.max(1, after.atMs - before.atMs),
   }

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core'
 import { expect, it } from 'vitest'
 import { vantorMatchServerOf } from '../backend/vantor_match_server'
-import { vantorWorldOf } from '../backend/vantor_store'
 import { describeInBrowser, SCREENSHOT_DIR } from './harness'
+import { duelDroneReport, duelReport, equipAnaWithDrone, mapDistance } from './vantor_duel_drone_kit'
 import { openVantorDuelCombat, useVantorDuelRelay } from './vantor_duel_pages'
 
 const WAIT = { timeout: 30_000, interval: 100 }
@@ -12,22 +12,11 @@ const WAIT = { timeout: 30_000, interval: 100 }
 // and letting go stops it, the return brings it back and a tap stows it; loaded with a contact bomb
 // it lets the bomb go where it was sent; shot down by Bruno it plays the drone-down feed once.
 describeInBrowser('the drone in a duel through the network relay', () => {
-  const relay = useVantorDuelRelay(23, { delayMs: 20, jitterMs: 20 }, ({ session, pages }) => {
-    // Ana carries a drone with a weapon and a container.
-    const world = vantorWorldOf(session.backend.store)
-    const anaId = pages.ids.ana ?? ''
-    const items = world.inventories.get(anaId) ?? []
-    items.push(
-      { ownership_id: 'o-drone-1', item_key: 'gear.drone_weapon', equipped: true, slot: 'drone' } as never,
-      { ownership_id: 'o-drone-2', item_key: 'gear.drone_container', equipped: true, slot: 'drone' } as never,
-    )
-    world.inventories.set(anaId, items)
-  })
-  const report = (page: Page) => page.evaluate(() => window.vexoDuel.report())
-  const drone = (page: Page) => page.evaluate(() => window.vexoDuel.drones.report())
+  const relay = useVantorDuelRelay(23, { delayMs: 20, jitterMs: 20 }, equipAnaWithDrone)
+  const report = duelReport
+  const drone = duelDroneReport
   const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` })
-  const distance = (a: { x: number; y: number } | null | undefined, b: { x: number; y: number } | null) =>
-    a === null || a === undefined || b === null ? Number.POSITIVE_INFINITY : Math.hypot(a.x - b.x, a.y - b.y)
+  const distance = mapDistance
 
   it('deploys once, flies, stops, returns and stows; drops a contact bomb; plays the drone-down feed once', async () => {
     const { session, simulator, pages } = relay()

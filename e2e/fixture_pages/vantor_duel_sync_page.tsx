@@ -41,6 +41,7 @@ import { renderFixtureNavigator } from './fixture_navigator'
 import { signedInPageClient } from './fixture_sign_in'
 import { duelBombHooks } from './vantor_duel_bomb_hooks'
 import { duelClawItem, duelContactHooks } from './vantor_duel_contact_hooks'
+import { duelDroneFeedHooks } from './vantor_duel_drone_feed_hooks'
 import { duelDroneHooks } from './vantor_duel_drone_hooks'
 import { duelEffectHooks } from './vantor_duel_effect_hooks'
 import { duelMapKeyHooks } from './vantor_duel_map_key_hooks'
@@ -356,6 +357,7 @@ const fixture = {
   bombs: duelBombHooks(() => state),
   drones: duelDroneHooks(() => state),
   effects: duelEffectHooks(() => state),
+  droneFeed: duelDroneFeedHooks(() => state),
   shots: duelShotHooks(() => state),
   sync: duelSyncHooks(() => state),
   mapKey: duelMapKeyHooks(() => state),

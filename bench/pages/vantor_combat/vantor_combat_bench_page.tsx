@@ -1,13 +1,10 @@
-import { renderFixtureNavigator } from '../../../e2e/fixture_pages/fixture_navigator'
 import {
   CombatArenaBombRuntime,
   CombatArenaThrownBombRuntime,
 } from '../../../src/features/vantor/bombs/vantor_bomb_runtimes'
 import { _armEliteBomb } from '../../../src/features/vantor/combat/vantor_combat_bomb_actions'
 import { _setCombatArenaCombatState } from '../../../src/features/vantor/combat/vantor_combat_lifecycle'
-import { CombatArenaCombatScreen } from '../../../src/features/vantor/combat/vantor_combat_screen'
 import { snapshotController } from '../../../src/features/vantor/combat/vantor_combat_snapshot_test_kit'
-import { combatArenaStandInGroups } from '../../../src/features/vantor/combat/vantor_combat_stand_ins'
 import type { _CombatArenaCombatScreenState } from '../../../src/features/vantor/combat/vantor_combat_state'
 import { CombatArenaMatchSnapshot } from '../../../src/features/vantor/online/vantor_match_snapshot'
 import { VantorBombs } from '../../../src/features/vantor/shared/vantor_bombs'
@@ -21,9 +18,13 @@ import { ORIENTATION_CHANNEL } from '../../../src/platform/channel_names'
 import { registerWebChannel } from '../../../src/platform/method_channel'
 import { createBrowserPlatform, installPlatform } from '../../../src/platform/platform'
 import { frameTicker } from '../../../src/ui/frame_ticker'
-import { NavigatorController } from '../../../src/ui/navigation/route_stack'
 import { RECORDED_MATCH, recordedMatchSnapshotText } from '../../vantor_recorded_snapshots'
 import { startBareDotCanvas } from '../bare_dot_canvas'
+import {
+  feedCombatBenchDrones,
+  openCombatBenchScreen,
+  walkCombatBenchSpawnRoom,
+} from '../vantor_combat_bench_screen'
 
 // The combat screen as the bench opens it: `?scene=moving` (a duel whose controller has delivered a
 // snapshot, the local player walking left and right across the spawn room), `?scene=idle` (the same
@@ -156,9 +157,6 @@ function flyDrones(state: _CombatArenaCombatScreenState): void {
     else if (method === 'vantorRemoteDroneMotors') droneAudio.remote.push(at)
     return null
   })
-  const feed = snapshotController()
-  state._combatController = feed
-  let tick = 1
   const drone = (id: string, owner: string, phase: number, manual: boolean) => ({
     id,
     owner_user_id: owner,
@@ -172,28 +170,12 @@ function flyDrones(state: _CombatArenaCombatScreenState): void {
     target_position: manual ? null : { x: 0.3, y: 0.3 },
     modules: { weapon: { ammo_remaining: 20 }, container: { capacity: 2, payload_contents: [] } },
   })
-  const deliver = () => {
-    tick += 1
-    const phase = tick * 0.08
-    feed.latestSnapshot = CombatArenaMatchSnapshot.fromMap({
-      match_id: match.id,
-      phase: 'active',
-      server_tick: tick,
-      players: [
-        { user_id: 'ana', position: { x: -0.36, y: 0.72 }, last_applied_client_seq: feed.clientSeq },
-        { user_id: 'bruno', position: { x: 0.36, y: 0.72 } },
-      ],
-      arena_drones: [
-        drone('drone.ana.1', 'ana', phase, true),
-        drone('drone.bruno.1', 'bruno', phase + 2, false),
-        drone('drone.carla.1', 'carla', phase + 4, false),
-        drone('drone.dana.1', 'dana', phase + 1, false),
-      ],
-    })
-    state.deps.groups.sync._scheduleCombatArenaShadowSnapshotApply(state)
-  }
-  deliver()
-  setInterval(deliver, DRONE_SNAPSHOT_MS)
+  feedCombatBenchDrones(state, match.id, DRONE_SNAPSHOT_MS, (phase) => [
+    drone('drone.ana.1', 'ana', phase, true),
+    drone('drone.bruno.1', 'bruno', phase + 2, false),
+    drone('drone.carla.1', 'carla', phase + 4, false),
+    drone('drone.dana.1', 'dana', phase + 1, false),
+  ])
 }
 
 /**
@@ -224,82 +206,41 @@ function openKitOverMarkers(state: _CombatArenaCombatScreenState): void {
   _armEliteBomb(state, VantorBombs.contact)
 }
 
-function walk(state: _CombatArenaCombatScreenState): void {
-  // Left and right between two x values of the spawn room.
-  frameTicker.add(() => {
-    const x = state._localPosition.x
-    const direction = state._localInput.moveDirection.x
-    if (direction === 0 || (direction > 0 && x > -0.2) || (direction < 0 && x < -0.5)) {
-      state._localInput.moveDirection = vantorOffset(direction > 0 ? -1 : 1, 0)
-    }
-  })
-}
-
 if (scene === 'bare') {
   startBareDotCanvas()
   ready()
 } else {
   const isReplay = scene === 'replay'
-  // The screen reads the navigator it is pushed on, as in the app.
-  const navigator = new NavigatorController()
-  renderFixtureNavigator(navigator)
-  void navigator.push({
-    name: 'vantor-activity',
-    build: () => (
-      <CombatArenaCombatScreen
-        api={{ bet: async () => undefined }}
-        match={isReplay ? VantorMatch.fromMap(RECORDED_MATCH) : match}
-        currentUser={{}}
-        currentUserId={isReplay ? 'u0' : 'ana'}
-        ownedItems={[]}
-        rifleCatalogImage=""
-        competitiveRules={isReplay ? VANTOR_LAN_RULES : VANTOR_DUEL_RULES}
-        bombsEnabled={scene === 'bombs' || scene === 'kit'}
-        bombIconKeys={new Map()}
-        bombDefinitions={[]}
-        bombPolicy={null}
-        combatBet={null}
-        onCombatAbandoned={() => undefined}
-        onInviteArenaPlayer={null}
-        dependencies={{
-          enterCombatOrientation: async () => undefined,
-          groups: {
-            ...combatArenaStandInGroups,
-            geometry: {
-              ...combatArenaStandInGroups.geometry,
-              _tickCombatArenaCombatFx: () => {
-                counts.steps += 1
-              },
-            },
-            sync: {
-              ...combatArenaStandInGroups.sync,
-              _connectCombatArenaShadowSync: (state) => {
-                if (isReplay) {
-                  state._combatFrameNotifier.addListener(() => {
-                    counts.repaints += 1
-                  })
-                  replay(state)
-                  ready()
-                  return
-                }
-                state._combatController = controller
-                _setCombatArenaCombatState(state, () => {
-                  state._lastAppliedSnapshotTick = 1
-                })
-                state._combatFrameNotifier.addListener(() => {
-                  counts.repaints += 1
-                })
-                if (scene === 'bombs') plantBombs(state)
-                if (scene === 'drones') flyDrones(state)
-                if (scene === 'kit') openKitOverMarkers(state)
-                if (scene === 'moving' || scene === 'bombs' || scene === 'drones' || scene === 'kit')
-                  walk(state)
-                ready()
-              },
-            },
-          },
-        }}
-      />
-    ),
+  openCombatBenchScreen({
+    match: isReplay ? VantorMatch.fromMap(RECORDED_MATCH) : match,
+    currentUserId: isReplay ? 'u0' : 'ana',
+    rules: isReplay ? VANTOR_LAN_RULES : VANTOR_DUEL_RULES,
+    bombsEnabled: scene === 'bombs' || scene === 'kit',
+    onStep: () => {
+      counts.steps += 1
+    },
+    connect: (state) => {
+      if (isReplay) {
+        state._combatFrameNotifier.addListener(() => {
+          counts.repaints += 1
+        })
+        replay(state)
+        ready()
+        return
+      }
+      state._combatController = controller
+      _setCombatArenaCombatState(state, () => {
+        state._lastAppliedSnapshotTick = 1
+      })
+      state._combatFrameNotifier.addListener(() => {
+        counts.repaints += 1
+      })
+      if (scene === 'bombs') plantBombs(state)
+      if (scene === 'drones') flyDrones(state)
+      if (scene === 'kit') openKitOverMarkers(state)
+      if (scene === 'moving' || scene === 'bombs' || scene === 'drones' || scene === 'kit')
+        walkCombatBenchSpawnRoom(state)
+      ready()
+    },
   })
 }

@@ -13,6 +13,12 @@ import {
   paintCombatArenaThrownBombMarkers,
 } from './vantor_combat_bomb_markers'
 import { paintCombatArenaCleanWorldObjects } from './vantor_combat_clean_world_object_layer'
+import {
+  combatArenaDroneHoverMarkersOf,
+  paintCombatArenaDroneRouteLayer,
+  paintCombatArenaLocalDroneLayer,
+  paintCombatArenaRemoteDronesLayer,
+} from './vantor_combat_drone_markers'
 import { CombatArenaEffectLayers } from './vantor_combat_effect_layers'
 import { COMBAT_ARENA_LAYERS, combatArenaIsOtherPlayerShown } from './vantor_combat_layer_table'
 import {
@@ -31,7 +37,6 @@ import {
 } from './vantor_combat_marker_readers'
 import {
   newRecruitPlayerMarkerInput,
-  paintCombatArenaDroneMarker,
   paintEliminationFlash,
   paintRecruitPlayerMarker,
   type RecruitPlayerMarkerInput,
@@ -45,7 +50,6 @@ import { _localCombatArenaHeldWeaponId } from './vantor_combat_weapon_geometry'
 import { _localAvatarWeaponVisible, _localWeaponFireDisabledByTether } from './vantor_combat_weapon_state'
 import {
   CombatArenaWorldPaintCache,
-  paintCombatArenaDroneRoute,
   paintCombatArenaGlassCracks,
   paintCombatArenaMapLayers,
   paintCombatArenaMapPickups,
@@ -71,9 +75,6 @@ const RIVAL_TINT = '#ff5a4f'
 const OTHER_TINT = '#ff8a1c'
 const ECHO_OPACITY = 0.34
 const FIRE_DRAG_FULL_PX = VANTOR_JOYSTICK_MAX_DRAG_PX
-// The drawn sizes of the drones, as parts of the avatar size.
-const LOCAL_DRONE_SCALE = 0.66
-const REMOTE_DRONE_SCALE = 0.58
 
 /** What one State's arena keeps between repaints. */
 export class CombatArenaArenaPaintState {
@@ -130,6 +131,8 @@ export function paintCombatArena(state: S, context: CanvasRenderingContext2D, si
   const world = paint.world
   paint.drawnLayers.length = 0
   paint.animations.beginPass()
+  const droneHover = combatArenaDroneHoverMarkersOf(state)
+  droneHover.beginPass()
   for (let index = 0; index < 37; index++) {
     const layer = COMBAT_ARENA_LAYERS[index] as (typeof COMBAT_ARENA_LAYERS)[number]
     if (!layer.shown(state, layout)) continue
@@ -139,7 +142,7 @@ export function paintCombatArena(state: S, context: CanvasRenderingContext2D, si
         paintCombatArenaMapLayers(world, context, size, state, layout)
         break
       case 3:
-        paintCombatArenaDroneRoute(world, context, state, layout)
+        paintCombatArenaDroneRouteLayer(context, state, layout)
         break
       case 4:
         paintCombatArenaObjectiveZone(world, context, state, layout)
@@ -213,10 +216,10 @@ export function paintCombatArena(state: S, context: CanvasRenderingContext2D, si
         paintOtherPlayers(paint, context, state, layout)
         break
       case 32:
-        paintLocalDrone(paint, context, layout)
+        paintCombatArenaLocalDroneLayer(context, state, layout)
         break
       case 33:
-        paintRemoteDrones(paint, context, state, layout)
+        paintCombatArenaRemoteDronesLayer(context, state, layout)
         break
       case 34:
         paintCombatArenaTreeTop(world, context, layout)
@@ -234,6 +237,7 @@ export function paintCombatArena(state: S, context: CanvasRenderingContext2D, si
     }
   }
   paint.animations.endPass()
+  droneHover.endPass()
 }
 
 function place(paint: CombatArenaArenaPaintState, layout: CombatArenaLayoutContext, x: number, y: number) {
@@ -412,33 +416,5 @@ function paintOtherPlayers(
       layout.combatClock,
     )
     paintRecruitPlayerMarker(context, point.x, point.y, size, input, animation)
-  }
-}
-
-function paintLocalDrone(
-  paint: CombatArenaArenaPaintState,
-  context: CanvasRenderingContext2D,
-  layout: CombatArenaLayoutContext,
-): void {
-  const drone = layout.localDrone
-  if (drone === null) return
-  const size = (layout.geometry as CombatArenaRenderGeometry).avatarSizePx * LOCAL_DRONE_SCALE
-  const point = place(paint, layout, drone.position.x, drone.position.y)
-  paintCombatArenaDroneMarker(context, point.x, point.y, size, drone, true)
-}
-
-function paintRemoteDrones(
-  paint: CombatArenaArenaPaintState,
-  context: CanvasRenderingContext2D,
-  state: S,
-  layout: CombatArenaLayoutContext,
-): void {
-  const size = (layout.geometry as CombatArenaRenderGeometry).avatarSizePx * REMOTE_DRONE_SCALE
-  const self = state.widget.currentUserId
-  for (const drone of layout.remoteDrones) {
-    if (drone.ownerUserId === self || drone.isDowned || drone.isDestroyedTotal) continue
-    if (!combatArenaPointVisibleFromLocal(state, drone.position)) continue
-    const point = place(paint, layout, drone.position.x, drone.position.y)
-    paintCombatArenaDroneMarker(context, point.x, point.y, size, drone, false)
   }
 }

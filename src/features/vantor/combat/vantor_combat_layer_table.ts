@@ -117,7 +117,7 @@ export const COMBAT_ARENA_LAYERS: readonly CombatArenaLayer[] = Object.freeze(
       ['elimination flashes', (_s, c) => c.recentEliminations.length > 0],
       ['rival marker', (_s, c) => c.rivalVisible],
       ['other remote players', someOtherPlayerShown],
-      ['local drone marker', (_s, c) => c.localDrone !== null],
+      ['local drone marker', (s, c) => c.localDrone !== null || s._dronePendingState.deployPending],
       ['remote drone markers', (_s, c) => c.remoteDrones.length > 0],
       ['tree top view', (s) => s._competitiveRules.id === 'duel'],
       ['electrical room', always],

@@ -8,6 +8,7 @@ import { VANTOR_JOYSTICK_DEAD_ZONE_PX, VANTOR_JOYSTICK_PRIME_PX } from '../share
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import { vantorCorrectedOffset } from '../shared/vantor_player_collision'
 import { VantorWeaponSync } from '../shared/vantor_weapon_sync'
+import { _combatArenaDroneMarkersAnimating } from './vantor_combat_drone_markers'
 import {
   _resolveEliteCombatIfNeeded,
   _setCombatArenaCombatFrameState,
@@ -253,6 +254,7 @@ function _combatArenaIsIdle(
     !cleanWorld._hasCodeBombCleanWorldObject(state) &&
     !c.feedActive &&
     !c.feedExpired &&
+    !_combatArenaDroneMarkersAnimating(state) &&
     state._nearbyCodeBombKitId === '' &&
     state._localBombs.length === 0 &&
     !hasExpiredMark(state, c.now) &&
@@ -277,7 +279,11 @@ function _stepCombat(state: _CombatArenaCombatScreenState, c: FrameConditions): 
   if (state._combatResult !== 'active') _stopEliteCombatControls(state)
   if (c.containerCloseDue) cleanWorld._updateOpenContainerAutoClose(state, now)
   if (c.chainReturnOver) geometry._clearChainSickleWinchReturn(state)
-  if (c.feedExpired) drone._clearCombatArenaDroneTerminalFeed(state)
+  if (c.feedExpired) {
+    drone._clearCombatArenaDroneTerminalFeed(state)
+    // The panel goes with this frame's repaint: the frames after it may well be idle.
+    state._lastFrameRepaintAt = null
+  }
   const runtime = _weaponRuntime(state)
   if (c.reloadDue) {
     runtime.rounds = _cleanEquippedMagazineSize(state)

@@ -1,5 +1,4 @@
 import type { JsonMap } from '../../../core/json_read'
-import type { CombatArenaDroneSnapshot } from '../online/vantor_arena_drone_snapshot'
 import {
   _CombatArenaTopDownRobotPainter,
   type CombatArenaTopDownRobotInput,
@@ -239,40 +238,4 @@ export function paintEliminationFlash(
     context.lineTo(cx + (LIGHTNING[index] as number) * size, cy + (LIGHTNING[index + 1] as number) * size)
   context.closePath()
   context.fill()
-}
-
-const OWN_DRONE = '#35d7f2'
-const OTHER_DRONE = '#ff8a1c'
-
-/** A drone from above: four rotors about a body turned with its heading. */
-export function paintCombatArenaDroneMarker(
-  context: CanvasRenderingContext2D,
-  cx: number,
-  cy: number,
-  size: number,
-  drone: CombatArenaDroneSnapshot,
-  own: boolean,
-): void {
-  const r = size / 2
-  context.save()
-  context.translate(cx, cy)
-  context.rotate((drone.rotationDeg * Math.PI) / 180)
-  context.strokeStyle = own ? OWN_DRONE : OTHER_DRONE
-  context.lineWidth = Math.max(1, size * 0.06)
-  context.beginPath()
-  context.moveTo(-r * 0.7, -r * 0.7)
-  context.lineTo(r * 0.7, r * 0.7)
-  context.moveTo(r * 0.7, -r * 0.7)
-  context.lineTo(-r * 0.7, r * 0.7)
-  context.stroke()
-  for (let corner = 0; corner < 4; corner++) {
-    const x = (corner & 1 ? 1 : -1) * r * 0.7
-    const y = (corner & 2 ? 1 : -1) * r * 0.7
-    context.beginPath()
-    context.arc(x, y, r * 0.28, 0, TAU)
-    context.stroke()
-  }
-  context.fillStyle = own ? OWN_DRONE : OTHER_DRONE
-  context.fillRect(-r * 0.25, -r * 0.25, r * 0.5, r * 0.5)
-  context.restore()
 }

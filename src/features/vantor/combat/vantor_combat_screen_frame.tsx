@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react'
 import { LineIcon } from '../../../ui/line_icon'
+import { CombatArenaDroneCameraFeedForState } from '../drones/vantor_drone_camera_feed'
 import { CombatArenaDroneCameraControlsForState } from '../drones/vantor_drone_hud_layers'
 import { CombatArenaArenaFreeModeState } from '../online/vantor_match_snapshot'
 import { combatArenaCombatBetHudLabel } from '../shared/vantor_pickup_labels'
@@ -311,6 +312,7 @@ function CombatArenaViewLayers({
       {shown(38) ? <CombatArenaOpponentsStatusLayer state={state} context={context} /> : null}
       {shown(39) ? (
         <CombatArenaHudSlot state={state} context={context} layer={39} name="drone-camera">
+          <CombatArenaDroneCameraFeedForState state={state} />
           <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 4, paddingRight: 2 }}>
             <CombatArenaDroneCameraControlsForState state={state} />
           </div>

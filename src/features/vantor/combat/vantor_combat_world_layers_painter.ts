@@ -26,7 +26,6 @@ import {
   type VantorSketchMapInput,
   vantorSketchMapWalls,
 } from '../painters/vantor_map_surface_painters'
-import { canvasColorAt } from '../painters/vantor_paint_colors'
 import type { VantorMutableOffset } from '../shared/vantor_map_objects'
 import { VantorPlacedMapObjects } from '../shared/vantor_maps'
 import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
@@ -222,45 +221,6 @@ function paintDeck(
   context.restore()
 }
 const deckSize = { width: 0, height: 0 }
-
-// The drone's route in green, the spot it was sent to in gold.
-const ROUTE = canvasColorAt(0xff8cff2e, 1)
-const ROUTE_MARKER = canvasColorAt(0xffffc928, 1)
-const ROUTE_DASH = [5, 5]
-const NO_DASH: number[] = []
-
-/** Layer 3: the recorded drone route and the command marker, as a dashed line and a ring. */
-export function paintCombatArenaDroneRoute(
-  cache: CombatArenaWorldPaintCache,
-  context: CanvasRenderingContext2D,
-  state: S,
-  layout: CombatArenaLayoutContext,
-): void {
-  const geometry = layout.geometry as CombatArenaRenderGeometry
-  const points = state._droneRoute.points
-  context.strokeStyle = ROUTE
-  context.lineWidth = 2
-  if (points.length > 1) {
-    context.setLineDash(ROUTE_DASH)
-    context.beginPath()
-    for (let index = 0; index < points.length; index++) {
-      const point = points[index] as (typeof points)[number]
-      const at = geometry.playerCanvasInto(point.x, point.y, cache.point)
-      if (index === 0) context.moveTo(at.x, at.y)
-      else context.lineTo(at.x, at.y)
-    }
-    context.stroke()
-    context.setLineDash(NO_DASH)
-  }
-  const marker = state._droneRoute.commandMarker
-  if (marker !== null) {
-    context.strokeStyle = ROUTE_MARKER
-    const at = geometry.playerCanvasInto(marker.x, marker.y, cache.point)
-    context.beginPath()
-    context.arc(at.x, at.y, geometry.effectMarkerSizePx / 2, 0, TAU)
-    context.stroke()
-  }
-}
 
 // Crack marks in map glass: pale cyan, drawn as they were made.
 const GLASS_CRACK_COLOR = 0xffbdf7ff
