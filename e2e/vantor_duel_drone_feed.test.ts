@@ -31,6 +31,16 @@ describeInBrowser('the drone camera feed in a duel through the network relay', (
     page.getByTestId('vantor-drone-camera-feed').screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` })
   const distance = mapDistance
   const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+  // A drone action while the snapshot stream lags behind is refused, and a player taps again: the
+  // primary button is tapped until a deploy is under way (a tap while one is pending does nothing).
+  const deployAgain = (page: Page) =>
+    expect
+      .poll(async () => {
+        if (((await drone(page))?.id ?? '') === '' && (await feed(page))?.commandsAvailable)
+          await page.getByTestId('drone-primary').click()
+        return (await drone(page))?.id ?? ''
+      }, WAIT)
+      .toMatch(/^drone\./)
 
   it('shows the feed, its warnings and taps, the markers, and both drone-down feeds', async () => {
     const { session, simulator, pages } = relay()
@@ -124,6 +134,7 @@ describeInBrowser('the drone camera feed in a duel through the network relay', (
     if (box === null) throw new Error('no tactical map')
     // On the right edge, low enough to miss the zoom and route controls.
     const tapY = box.height * 0.9
+    await expect.poll(async () => (await feed(ana))?.commandsAvailable, WAIT).toBe(true)
     await ana.mouse.click(box.x + box.width - 0.25, box.y + tapY)
     // At zoom 2 the tap's height goes (2Y / h - 1) / 2 below the focus.
     const expectedY = Math.min(1, focus.y + ((2 * tapY) / box.height - 1) / 2)
@@ -160,9 +171,7 @@ describeInBrowser('the drone camera feed in a duel through the network relay', (
 
     // Out again, once the rejoined sync takes drone commands, and lost to a blast: "PERDIDA
     // TOTAL", a shorter feed.
-    await expect.poll(async () => (await feed(ana))?.commandsAvailable, WAIT).toBe(true)
-    await ana.getByTestId('drone-primary').click()
-    await expect.poll(async () => (await drone(ana))?.id ?? '', WAIT).toMatch(/^drone\./)
+    await deployAgain(ana)
     await expect.poll(async () => (await feed(ana))?.shown, WAIT).toBe(true)
     server?.dronesForTest(matchId)?.destroyTotalForTest(anaId)
     await expect.poll(async () => (await feed(ana))?.picture?.terminal?.totalLoss, WAIT).toBe(true)

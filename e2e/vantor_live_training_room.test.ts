@@ -5,9 +5,12 @@ import { seededTestStore } from '../backend/seed'
 import { type RunningBackend, startBackend } from '../backend/start_backend'
 import type { BackendStore } from '../backend/store'
 import {
+  LIVE_TRAINING_MAX_STEP_S,
+  LIVE_TRAINING_PLAYER_SPEED_M_PER_S,
   liveTrainingMoveStep,
   VANTOR_LIVE_TRAINING_COLLISION,
 } from '../src/features/vantor/live_training/vantor_live_training_room_moves'
+import { vantorMetersToAlignmentOffset } from '../src/features/vantor/shared/vantor_collision'
 import { type VantorMapOffset, vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import { vantorNearestOpenPlayerPosition } from '../src/features/vantor/shared/vantor_player_collision'
 import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
@@ -169,7 +172,15 @@ describeInBrowser('live training room in the browser', () => {
       .toBeGreaterThan(0.03)
     await bruno.mouse.up()
     const slid = await robotAt(bruno, brunoId)
-    expect(blocked(slid)).toBeCloseTo(blocked(atWall), 3)
+    // The wall held the blocked axis: a stop leaves him short of it by less than one step (a loaded
+    // page takes longer ones), and the slide's smaller share into the wall may close that gap.
+    const longest = vantorMetersToAlignmentOffset(
+      into,
+      LIVE_TRAINING_MAX_STEP_S * LIVE_TRAINING_PLAYER_SPEED_M_PER_S,
+    )
+    const towardWall = (blocked(slid) - blocked(atWall)) * (into.x !== 0 ? into.x : into.y)
+    expect(towardWall).toBeGreaterThanOrEqual(-1e-9)
+    expect(towardWall).toBeLessThan(Math.hypot(longest.x, longest.y))
     // Ana's map follows his published state.
     await expect
       .poll(async () => {

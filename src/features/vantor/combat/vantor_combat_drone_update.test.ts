@@ -83,6 +83,19 @@ describe('the local drone from the snapshot', () => {
     expect([state._droneRoute.commandMarker, state._droneRoute.recording]).toEqual([null, false])
   })
 
+  it('a marker just set stays through snapshots taken before the server had its command', () => {
+    const { state, update } = droneKit()
+    state._localPosition = vantorOffset(0.5, -0.5)
+    state._droneRoute.setCommandMarker(vantorOffset(0.4, 0.72))
+    state._pendingDroneCommands.push({ id: 'cmd.1', type: 'drone.command_marker' })
+    update([drone({ flight_mode: 'hovering' })], 0)
+    expect(state._droneRoute.commandMarker).toEqual(vantorOffset(0.4, 0.72))
+    // Confirmed, and the server's drone still without a target: the marker ends.
+    state._pendingDroneCommands.length = 0
+    update([drone({ flight_mode: 'hovering' })], 100)
+    expect(state._droneRoute.commandMarker).toBeNull()
+  })
+
   it('a pilot request waits while launching, then queues the enter command once', () => {
     const { state, update } = droneKit()
     state._dronePendingState.pilotAfterLaunch = true

@@ -1,5 +1,6 @@
 import {
   combatArenaPendingDroneCommandHasAnyType,
+  DRONE_COMMAND_MARKER,
   DRONE_ENTER_MANUAL_PILOT,
   DRONE_ENTER_MANUAL_PILOT_PAYLOAD,
   DRONE_PILOT_SWITCH_TYPES,
@@ -25,6 +26,7 @@ const STOW_ALLOWED_UNITS = 0.077
 const ARRIVED_UNITS = 0.024
 const FEED_DOWNED_MS = 3600
 const FEED_DESTROYED_MS = 2400
+const MARKER_COMMAND_TYPES: ReadonlySet<string> = new Set([DRONE_COMMAND_MARKER])
 
 export { combatArenaPendingDroneCommandHasAnyType }
 
@@ -162,7 +164,9 @@ export function _updateLocalCombatArenaDroneFromSnapshot(
     const target = live.targetPosition
     if (target === null || Math.hypot(target.x - position.x, target.y - position.y) <= ARRIVED_UNITS) {
       if (route.recording && !live.isLaunching) route.recordPoint(position)
-      route.finishMarker()
+      // A snapshot taken before the server had the marker command still shows the drone without
+      // that target: the marker just set stays until the command is confirmed.
+      if (!pendingTypeIn(state._pendingDroneCommands, MARKER_COMMAND_TYPES)) route.finishMarker()
     } else {
       route.commandMarker = target
     }
