@@ -117,12 +117,11 @@ describe("the plaza's inputs", () => {
     expect(seen).toEqual([latest])
   })
 
-  it('the prepared projection reaches the plaza', () => {
+  it('the prepared projection reaches the first plaza only, which closes it at its end', () => {
     const session = { roomId: 'room-1', dispose: () => undefined }
-    const props = vantorGallery3DRoomProps(
-      { ...state, _sharedProjectionSession: session } as never,
-      transport,
-    )
-    expect(props.atelioSession).toBe(session)
+    const host = { ...state, _sharedProjectionSession: session } as unknown as _VantorOnlineScreenState
+    expect(vantorGallery3DRoomProps(host, transport).atelioSession).toBe(session)
+    expect(host._sharedProjectionSession).toBeNull()
+    expect(vantorGallery3DRoomProps(host, transport).atelioSession).toBeNull()
   })
 })

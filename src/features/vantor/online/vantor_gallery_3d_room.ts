@@ -104,6 +104,10 @@ export function vantorGallery3DRoomProps(
   state: _VantorOnlineScreenState,
   transport: VantorOnlineSocketTransport,
 ): Vantor3DLabScreenProps {
+  // The room takes the prepared projection: the plaza owns it from then on and closes it at its
+  // end, so a later room never gets that closed session again.
+  const atelioSession = state._sharedProjectionSession
+  state._sharedProjectionSession = null
   return {
     map: VANTOR_MAPE_SKETCH,
     sunDirection: VANTOR_GALLERY_3D_SUN_DIRECTION,
@@ -125,7 +129,7 @@ export function vantorGallery3DRoomProps(
     onOpenLiveTraining: () => void state._openLiveTrainingFromCommunity().catch(() => undefined),
     activeLiveRoomCount: liveRoomCount(state),
     inviteAtelioProjection: () => state._inviteAtelioProjection(),
-    atelioSession: state._sharedProjectionSession,
+    atelioSession,
     overheadIndicators: [],
     privateChatTargetId: state._privateChatTargetId,
     privateChatTargetLabel: state._privateChatTargetLabel,

@@ -677,6 +677,30 @@ describe('the 3D room', () => {
     expect(released).toEqual(prepared.map((each) => each.split(':')[0]))
   })
 
+  it('a room opened again after the plaza took the projection opens without one, asking no new one', async () => {
+    const calls: string[] = []
+    const handed: unknown[] = []
+    const kit = setUp(
+      {
+        // As the room's props do: the plaza takes the session and closes it at its end.
+        openGallery3DRoom: async () => {
+          handed.push(kit.state._sharedProjectionSession?.roomId ?? null)
+          kit.state._sharedProjectionSession = null
+        },
+        prepareAtelioProjection: async (roomId) => {
+          calls.push(roomId)
+          return { roomId, session: NO_STUDIO_SESSION, dispose: () => undefined }
+        },
+      },
+      { initialAtelioRoomId: 'r1', initialAtelioWorkspaceId: 'w1' },
+    )
+    kit.state.mount()
+    kit.state._inOpenWorld = true
+    await openRoom(kit.state)
+    await openRoom(kit.state)
+    expect([calls, handed]).toEqual([['r1'], ['r1', null]])
+  })
+
   it('a failing projection still opens the room', async () => {
     let opened = 0
     const kit = setUp(

@@ -249,6 +249,7 @@ export class _VantorOnlineScreenState extends ChangeNotifier {
   _privateChatTargetId = ''
   _privateChatTargetLabel = ''
   _sharedProjectionSession: VantorAtelioProjection | null = null
+  #initialAtelioProjectionAsked = false
 
   constructor(params: VantorOnlineScreenParams, env: VantorOnlineScreenEnvironment) {
     super()
@@ -563,13 +564,17 @@ export class _VantorOnlineScreenState extends ChangeNotifier {
     }
   }
 
-  /** The studio projection the room opens with; prepared once, its failures silent. */
+  /**
+   * The studio projection the first room opens with; prepared once, its failures silent (a room
+   * opened again after the plaza closed that session opens without one).
+   */
   async _prepareInitialAtelioProjection(): Promise<void> {
     const prepare = this.#env.prepareAtelioProjection
-    if (prepare === undefined || this._sharedProjectionSession !== null) return
+    if (prepare === undefined || this.#initialAtelioProjectionAsked) return
     const workspaceId = (this.params.initialAtelioWorkspaceId ?? '').trim()
     const roomId = (this.params.initialAtelioRoomId ?? '').trim()
     if (workspaceId === '' || roomId === '') return
+    this.#initialAtelioProjectionAsked = true
     try {
       const session = await prepare(roomId, workspaceId)
       if (session === null) return
