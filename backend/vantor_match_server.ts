@@ -665,14 +665,20 @@ export class VantorMatchServer {
     this.#matches.get(matchId)?.mapKey?.placeOnFloor(at)
   }
 
-  respawnForTest(matchId: string, userId: string, position: { x: number; y: number }): void {
+  /** Tests only: an eliminated player back at the open spot nearest `position`, which it returns. */
+  respawnForTest(
+    matchId: string,
+    userId: string,
+    position: { x: number; y: number },
+  ): { x: number; y: number } | null {
     const player = this.#matches.get(matchId)?.player(userId)
-    if (player === undefined || !player.eliminated) return
+    if (player === undefined || !player.eliminated) return null
     player.eliminated = false
     player.eliminatedByUserId = ''
     player.respawnTicksLeft = 0
     player.health = MAX_HEALTH
     vantorBodyNearestStaticOpenInto(bodyWorld(), position.x, position.y, player.position)
+    return { x: player.position.x, y: player.position.y }
   }
 
   /** Puts a weapon in a player's hand, as a pickup would. */

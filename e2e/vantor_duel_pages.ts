@@ -150,7 +150,10 @@ export function useVantorDuelRelay(
   }
 }
 
-/** `page`'s player taken out and brought back at `at`; its screen stands there before the test goes on. */
+/**
+ * `page`'s player taken out and brought back at `at` (the server's nearest open spot to it); its
+ * screen stands there before the test goes on.
+ */
 export async function standVantorDuelPlayerAt(
   server: VantorMatchServer,
   matchId: string,
@@ -162,10 +165,11 @@ export async function standVantorDuelPlayerAt(
   const health = () => page.evaluate(() => window.vexoDuel.report().health)
   server.eliminateForTest(matchId, userId)
   await expect.poll(health, wait).toBe(0)
-  server.respawnForTest(matchId, userId, at)
+  const placed = server.respawnForTest(matchId, userId, at)
   await expect.poll(health, wait).toBe(100)
   const stands = await page.evaluate(() => window.vexoDuel.shots.standWhereServerSays())
-  expect(stands?.x ?? 0).toBeCloseTo(at.x, 6)
+  expect(stands?.x ?? 0).toBeCloseTo(placed?.x ?? Number.NaN, 6)
+  expect(stands?.y ?? 0).toBeCloseTo(placed?.y ?? Number.NaN, 6)
 }
 
 /** A screenshot of the arena without the pads, which sit over the map's corners. */

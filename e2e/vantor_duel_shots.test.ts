@@ -9,6 +9,7 @@ import {
   closeVantorDuelPages,
   openVantorDuelCombat,
   openVantorDuelPages,
+  standVantorDuelPlayerAt,
   type VantorDuelPages,
 } from './vantor_duel_pages'
 
@@ -52,15 +53,8 @@ describeInBrowser('shots in a duel', () => {
   const serverProp = (id: string) =>
     server.liveState(matchId)?.cleanWorldObjects.find((object) => object.id === id) as JsonMap | undefined
 
-  /** `page`'s player taken out and brought back at `at`; its screen stands there before the test goes on. */
-  async function standAt(page: Page, userId: string, at: Point) {
-    server.eliminateForTest(matchId, userId)
-    await expect.poll(async () => (await report(page)).health, WAIT).toBe(0)
-    server.respawnForTest(matchId, userId, at)
-    await expect.poll(async () => (await report(page)).health, WAIT).toBe(100)
-    const stands = await page.evaluate(() => window.vexoDuel.shots.standWhereServerSays())
-    expect(stands?.x ?? 0).toBeCloseTo(at.x, 6)
-  }
+  const standAt = (page: Page, userId: string, at: Point) =>
+    standVantorDuelPlayerAt(server, matchId, page, userId, at)
 
   beforeAll(async () => {
     session = await openApp()
