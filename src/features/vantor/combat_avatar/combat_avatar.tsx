@@ -212,7 +212,7 @@ export interface VantorCombatAvatarItemThumbnailProps {
   readonly size?: VantorCombatAvatarSize
 }
 
-/** The focus item of the spec's loadout, whose key matches the thumbnail's (trimmed, any case). */
+/** The loadout item of the avatar render whose key matches the thumbnail's (trimmed, any case). */
 export function _focusItem(
   spec: VantorCombatAvatarRenderSpec,
   itemKey: string,
