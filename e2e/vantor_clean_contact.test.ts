@@ -9,6 +9,7 @@ import {
   closeVantorDuelPages,
   openVantorDuelCombat,
   openVantorDuelPages,
+  standVantorArenaPlayerAt,
   type VantorDuelPages,
 } from './vantor_duel_pages'
 
@@ -78,13 +79,8 @@ describeInBrowser('the body among props, the claw and the crates', () => {
     await expect.poll(async () => boundsOf(await shownProp(ana, id)).left, WAIT).toBeCloseTo(bounds.left, 9)
   }
 
-  async function standAt(at: { x: number; y: number }) {
-    server.eliminateForTest(arenaId, anaId)
-    await expect.poll(async () => (await report()).health, WAIT).toBe(0)
-    server.respawnForTest(arenaId, anaId, at)
-    await expect.poll(async () => (await report()).local?.x ?? 0, WAIT).toBeCloseTo(at.x, 6)
-    await expect.poll(async () => (await report()).health, WAIT).toBe(100)
-  }
+  /** Ana taken out and brought back at `at`; her screen stands there before the test goes on. */
+  const standAt = (at: { x: number; y: number }) => standVantorArenaPlayerAt(server, arenaId, ana, anaId, at)
 
   beforeAll(async () => {
     session = await openApp()

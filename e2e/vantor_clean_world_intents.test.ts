@@ -10,6 +10,7 @@ import {
   closeVantorDuelPages,
   openVantorDuelCombat,
   openVantorDuelPages,
+  standVantorArenaPlayerAt,
   type VantorDuelPages,
 } from './vantor_duel_pages'
 
@@ -57,15 +58,7 @@ describeInBrowser('local pushes of props through the network relay', () => {
   }
 
   /** Ana taken out and brought back at `at`; her screen stands there before the test goes on. */
-  async function standAt(at: { x: number; y: number }) {
-    server.eliminateForTest(arenaId, anaId)
-    await expect.poll(async () => (await ana.evaluate(() => window.vexoDuel.report())).health, WAIT).toBe(0)
-    server.respawnForTest(arenaId, anaId, at)
-    await expect
-      .poll(async () => (await ana.evaluate(() => window.vexoDuel.report())).local?.x ?? 0, WAIT)
-      .toBeCloseTo(at.x, 6)
-    await expect.poll(async () => (await ana.evaluate(() => window.vexoDuel.report())).health, WAIT).toBe(100)
-  }
+  const standAt = (at: { x: number; y: number }) => standVantorArenaPlayerAt(server, arenaId, ana, anaId, at)
 
   beforeAll(async () => {
     session = await openApp()

@@ -1,13 +1,11 @@
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { type VantorMatchServer, vantorMatchServerOf } from '../backend/vantor_match_server'
+import { expect, it } from 'vitest'
+import type { VantorMatchServer } from '../backend/vantor_match_server'
 import type { JsonMap } from '../src/core/json_read'
-import { type AppSession, describeInBrowser, openApp } from './harness'
+import { describeInBrowser } from './harness'
 import {
-  closeVantorDuelPages,
-  openVantorDuelCombat,
-  openVantorDuelPages,
   standVantorDuelPlayerAt,
+  useVantorDuelCombat,
   type VantorDuelPages,
   vantorDuelArenaScreenshot,
 } from './vantor_duel_pages'
@@ -22,7 +20,6 @@ type Point = { x: number; y: number }
 // recorded grenade blast, gas cloud and electric field, which the server repeats in every snapshot
 // of a second (and which are sent twice), each show once.
 describeInBrowser('effect events in a duel', () => {
-  let session: AppSession
   let server: VantorMatchServer
   let pages: VantorDuelPages | undefined
   let ana: Page
@@ -44,24 +41,8 @@ describeInBrowser('effect events in a duel', () => {
   const standAt = (page: Page, userId: string, at: Point) =>
     standVantorDuelPlayerAt(server, matchId, page, userId, at)
 
-  beforeAll(async () => {
-    session = await openApp()
-    server = vantorMatchServerOf(session.backend.store) as VantorMatchServer
-    pages = await openVantorDuelPages(session)
-    ;({ ana, bruno } = pages)
-    matchId = String(pages.match.id)
-    await openVantorDuelCombat(pages, session.backend.url, pages.match, 'duel')
-    for (const page of [ana, bruno]) {
-      await page.waitForFunction(
-        () => window.vexoDuel.report().phase === 'active' && window.vexoDuel.report().rivalPresent,
-        null,
-        { timeout: 30_000 },
-      )
-    }
-  }, 120_000)
-  afterAll(async () => {
-    await closeVantorDuelPages(pages)
-    await session?.close()
+  useVantorDuelCombat((duel) => {
+    ;({ server, pages, ana, bruno, matchId } = duel)
   })
 
   it("bruno's shots show on ana's screen while she sees him, and only sound while she does not", async () => {

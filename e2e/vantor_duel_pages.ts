@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
 import type { BackendStore } from '../backend/store'
-import type { VantorMatchServer } from '../backend/vantor_match_server'
+import { type VantorMatchServer, vantorMatchServerOf } from '../backend/vantor_match_server'
 import {
   type VantorNetworkDirection,
   VantorNetworkSimulator,
@@ -150,6 +150,49 @@ export function useVantorDuelRelay(
   }
 }
 
+/** The seeded app with ana and bruno in its seeded duel, both screens active with the rival in view. */
+export interface VantorDuelCombat {
+  readonly session: AppSession
+  readonly server: VantorMatchServer
+  readonly pages: VantorDuelPages
+  readonly ana: Page
+  readonly bruno: Page
+  readonly matchId: string
+}
+
+/**
+ * Opens the app and the seeded duel on both pages before the suite's tests, hands them to
+ * `opened`, and closes them after.
+ */
+export function useVantorDuelCombat(opened: (duel: VantorDuelCombat) => void): void {
+  let session: AppSession | undefined
+  let pages: VantorDuelPages | undefined
+  beforeAll(async () => {
+    session = await openApp()
+    pages = await openVantorDuelPages(session)
+    await openVantorDuelCombat(pages, session.backend.url, pages.match, 'duel')
+    for (const page of [pages.ana, pages.bruno]) {
+      await page.waitForFunction(
+        () => window.vexoDuel.report().phase === 'active' && window.vexoDuel.report().rivalPresent,
+        null,
+        { timeout: 30_000 },
+      )
+    }
+    opened({
+      session,
+      server: vantorMatchServerOf(session.backend.store) as VantorMatchServer,
+      pages,
+      ana: pages.ana,
+      bruno: pages.bruno,
+      matchId: String(pages.match.id),
+    })
+  }, 120_000)
+  afterAll(async () => {
+    await closeVantorDuelPages(pages)
+    await session?.close()
+  })
+}
+
 /**
  * `page`'s player taken out and brought back at `at` (the server's nearest open spot to it); its
  * screen stands there before the test goes on.
@@ -170,6 +213,27 @@ export async function standVantorDuelPlayerAt(
   const stands = await page.evaluate(() => window.vexoDuel.shots.standWhereServerSays())
   expect(stands?.x ?? 0).toBeCloseTo(placed?.x ?? Number.NaN, 6)
   expect(stands?.y ?? 0).toBeCloseTo(placed?.y ?? Number.NaN, 6)
+}
+
+/**
+ * In a free arena (which puts a respawned player where the server says): `page`'s player taken out
+ * and brought back at the server's nearest open spot to `at`; its screen stands there before the
+ * test goes on.
+ */
+export async function standVantorArenaPlayerAt(
+  server: VantorMatchServer,
+  arenaId: string,
+  page: Page,
+  userId: string,
+  at: { x: number; y: number },
+): Promise<void> {
+  const wait = { timeout: 30_000, interval: 100 }
+  const report = () => page.evaluate(() => window.vexoDuel.report())
+  server.eliminateForTest(arenaId, userId)
+  await expect.poll(async () => (await report()).health, wait).toBe(0)
+  const placed = server.respawnForTest(arenaId, userId, at)
+  await expect.poll(async () => (await report()).local?.x ?? 0, wait).toBeCloseTo(placed?.x ?? Number.NaN, 6)
+  await expect.poll(async () => (await report()).health, wait).toBe(100)
 }
 
 /** A screenshot of the arena without the pads, which sit over the map's corners. */

@@ -1,16 +1,15 @@
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { type VantorMatchServer, vantorMatchServerOf } from '../backend/vantor_match_server'
+import { expect, it } from 'vitest'
+import type { VantorMatchServer } from '../backend/vantor_match_server'
 import type { JsonMap } from '../src/core/json_read'
 import { vantorCleanWeaponProfileFor } from '../src/features/vantor/shared/vantor_clean_weapons'
 import { arenaSimulationEntityFromJson } from '../src/features/vantor/shared/vantor_simulation_entity'
-import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
+import { describeInBrowser, SCREENSHOT_DIR } from './harness'
 import {
-  closeVantorDuelPages,
-  openVantorDuelCombat,
-  openVantorDuelPages,
   standVantorDuelPlayerAt,
+  useVantorDuelCombat,
   type VantorDuelPages,
+  vantorDuelArenaScreenshot,
 } from './vantor_duel_pages'
 
 const WAIT = { timeout: 30_000, interval: 100 }
@@ -29,7 +28,6 @@ type Point = { x: number; y: number }
 // the hit. A display-case pane cracks twice and breaks on the third shot, then stops neither shots
 // nor Ana; the crate it held is destroyed by her shots.
 describeInBrowser('shots in a duel', () => {
-  let session: AppSession
   let server: VantorMatchServer
   let pages: VantorDuelPages | undefined
   let ana: Page
@@ -44,36 +42,15 @@ describeInBrowser('shots in a duel', () => {
   }
   const fire = (page: Page, direction: Point) =>
     page.evaluate((d) => window.vexoDuel.shots.fire(d), direction) as Promise<JsonMap | null>
-  /** The arena without the pads, which sit over the display case in the map's corner. */
-  const screenshot = async (page: Page, name: string) => {
-    const style = await page.addStyleTag({ content: '[data-layer="joysticks"] { visibility: hidden; }' })
-    await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` })
-    await style.evaluate((node) => (node as HTMLElement).remove())
-  }
+  const screenshot = vantorDuelArenaScreenshot
   const serverProp = (id: string) =>
     server.liveState(matchId)?.cleanWorldObjects.find((object) => object.id === id) as JsonMap | undefined
 
   const standAt = (page: Page, userId: string, at: Point) =>
     standVantorDuelPlayerAt(server, matchId, page, userId, at)
 
-  beforeAll(async () => {
-    session = await openApp()
-    server = vantorMatchServerOf(session.backend.store) as VantorMatchServer
-    pages = await openVantorDuelPages(session)
-    ;({ ana, bruno } = pages)
-    matchId = String(pages.match.id)
-    await openVantorDuelCombat(pages, session.backend.url, pages.match, 'duel')
-    for (const page of [ana, bruno]) {
-      await page.waitForFunction(
-        () => window.vexoDuel.report().phase === 'active' && window.vexoDuel.report().rivalPresent,
-        null,
-        { timeout: 30_000 },
-      )
-    }
-  }, 120_000)
-  afterAll(async () => {
-    await closeVantorDuelPages(pages)
-    await session?.close()
+  useVantorDuelCombat((duel) => {
+    ;({ server, pages, ana, bruno, matchId } = duel)
   })
 
   it("ana's shot at bruno is drawn when the server accepts it, and only the server's hit lowers his health", async () => {

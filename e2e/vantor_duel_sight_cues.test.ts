@@ -1,14 +1,9 @@
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { type VantorMatchServer, vantorMatchServerOf } from '../backend/vantor_match_server'
+import { expect, it } from 'vitest'
+import type { VantorMatchServer } from '../backend/vantor_match_server'
 import { arenaSimulationEntityFromJson } from '../src/features/vantor/shared/vantor_simulation_entity'
-import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
-import {
-  closeVantorDuelPages,
-  openVantorDuelCombat,
-  openVantorDuelPages,
-  type VantorDuelPages,
-} from './vantor_duel_pages'
+import { describeInBrowser, SCREENSHOT_DIR } from './harness'
+import { useVantorDuelCombat, type VantorDuelPages, vantorDuelArenaScreenshot } from './vantor_duel_pages'
 
 const WAIT = { timeout: 30_000, interval: 100 }
 
@@ -19,7 +14,6 @@ type Point = { x: number; y: number }
 // through a display case's pane, not behind her nor behind a wall; and the cues of an explosion, a
 // prop's bounce and a shot reach the host's cue channel in that order.
 describeInBrowser('sight and sound in a duel', () => {
-  let session: AppSession
   let server: VantorMatchServer
   let pages: VantorDuelPages | undefined
   let ana: Page
@@ -34,11 +28,7 @@ describeInBrowser('sight and sound in a duel', () => {
   }
   const face = (page: Page, direction: Point) =>
     page.evaluate((d) => window.vexoDuel.sight.face(d), direction)
-  const screenshot = async (page: Page, name: string) => {
-    const style = await page.addStyleTag({ content: '[data-layer="joysticks"] { visibility: hidden; }' })
-    await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` })
-    await style.evaluate((node) => (node as HTMLElement).remove())
-  }
+  const screenshot = vantorDuelArenaScreenshot
 
   async function standAt(page: Page, userId: string, at: Point) {
     server.eliminateForTest(matchId, userId)
@@ -48,24 +38,8 @@ describeInBrowser('sight and sound in a duel', () => {
     await page.evaluate(() => window.vexoDuel.shots.standWhereServerSays())
   }
 
-  beforeAll(async () => {
-    session = await openApp()
-    server = vantorMatchServerOf(session.backend.store) as VantorMatchServer
-    pages = await openVantorDuelPages(session)
-    ;({ ana, bruno } = pages)
-    matchId = String(pages.match.id)
-    await openVantorDuelCombat(pages, session.backend.url, pages.match, 'duel')
-    for (const page of [ana, bruno]) {
-      await page.waitForFunction(
-        () => window.vexoDuel.report().phase === 'active' && window.vexoDuel.report().rivalPresent,
-        null,
-        { timeout: 30_000 },
-      )
-    }
-  }, 120_000)
-  afterAll(async () => {
-    await closeVantorDuelPages(pages)
-    await session?.close()
+  useVantorDuelCombat((duel) => {
+    ;({ server, pages, ana, bruno, matchId } = duel)
   })
 
   it.each([

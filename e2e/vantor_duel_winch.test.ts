@@ -10,6 +10,7 @@ import {
   closeVantorDuelPages,
   openVantorDuelCombat,
   openVantorDuelPages,
+  standVantorArenaPlayerAt,
   type VantorDuelPages,
   vantorDuelFreeArena,
 } from './vantor_duel_pages'
@@ -37,13 +38,8 @@ describeInBrowser('the chain sickle winch in a duel', () => {
     server.liveState(arenaId)?.cleanWorldObjects.find((object) => object.id === CRATE) as JsonMap | undefined
   const crateLeft = () => ((serverCrate()?.bounds ?? {}) as JsonMap).left as number
 
-  async function standAt(at: { x: number; y: number }) {
-    server.eliminateForTest(arenaId, anaId)
-    await expect.poll(async () => (await report()).health, WAIT).toBe(0)
-    server.respawnForTest(arenaId, anaId, at)
-    await expect.poll(async () => (await report()).local?.x ?? 0, WAIT).toBeCloseTo(at.x, 6)
-    await expect.poll(async () => (await report()).health, WAIT).toBe(100)
-  }
+  /** Ana taken out and brought back at `at`; her screen stands there before the test goes on. */
+  const standAt = (at: { x: number; y: number }) => standVantorArenaPlayerAt(server, arenaId, ana, anaId, at)
 
   beforeAll(async () => {
     session = await openApp()

@@ -1,15 +1,10 @@
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { type VantorMatchServer, vantorMatchServerOf } from '../backend/vantor_match_server'
+import { expect, it } from 'vitest'
+import type { VantorMatchServer } from '../backend/vantor_match_server'
 import type { JsonMap } from '../src/core/json_read'
 import { ArenaSimulationEntity } from '../src/features/vantor/shared/vantor_simulation_entity'
-import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
-import {
-  closeVantorDuelPages,
-  openVantorDuelCombat,
-  openVantorDuelPages,
-  type VantorDuelPages,
-} from './vantor_duel_pages'
+import { describeInBrowser } from './harness'
+import { useVantorDuelCombat, type VantorDuelPages, vantorDuelArenaScreenshot } from './vantor_duel_pages'
 
 const WAIT = { timeout: 30_000, interval: 100 }
 const KEY_AT = { x: -0.3, y: 0.7 }
@@ -23,7 +18,6 @@ type Point = { x: number; y: number }
 // holds the west door's lock: half a second and a release leave it closed, a full second opens
 // it. The door lets her through and keeps Bruno out.
 describeInBrowser('the map key and the west door', () => {
-  let session: AppSession
   let server: VantorMatchServer
   let pages: VantorDuelPages | undefined
   let ana: Page
@@ -36,11 +30,7 @@ describeInBrowser('the map key and the west door', () => {
     if (shown === null) throw new Error('no combat')
     return shown
   }
-  const screenshot = async (page: Page, name: string) => {
-    const style = await page.addStyleTag({ content: '[data-layer="joysticks"] { visibility: hidden; }' })
-    await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` })
-    await style.evaluate((node) => (node as HTMLElement).remove())
-  }
+  const screenshot = vantorDuelArenaScreenshot
 
   async function standAt(page: Page, userId: string, at: Point) {
     server.eliminateForTest(matchId, userId)
@@ -73,24 +63,8 @@ describeInBrowser('the map key and the west door', () => {
     await page.waitForTimeout(300)
   }
 
-  beforeAll(async () => {
-    session = await openApp()
-    server = vantorMatchServerOf(session.backend.store) as VantorMatchServer
-    pages = await openVantorDuelPages(session)
-    ;({ ana, bruno } = pages)
-    matchId = String(pages.match.id)
-    await openVantorDuelCombat(pages, session.backend.url, pages.match, 'duel')
-    for (const page of [ana, bruno]) {
-      await page.waitForFunction(
-        () => window.vexoDuel.report().phase === 'active' && window.vexoDuel.report().rivalPresent,
-        null,
-        { timeout: 30_000 },
-      )
-    }
-  }, 120_000)
-  afterAll(async () => {
-    await closeVantorDuelPages(pages)
-    await session?.close()
+  useVantorDuelCombat((duel) => {
+    ;({ server, pages, ana, bruno, matchId } = duel)
   })
 
   it('is picked up from its card, stored, taken again, and opens the door for its carrier only', async () => {
