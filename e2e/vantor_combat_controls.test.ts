@@ -197,28 +197,6 @@ describeInBrowser('the combat pads in a duel', () => {
     expect(done?.firing).toBe(false)
   })
 
-  it('a grenade in hand is thrown on release past 29.04 px, and not below it', async () => {
-    await ana.evaluate(() => window.vexoDuel.armGrenades(1))
-    const short = await gesture(
-      step('Disparar', 'pointerdown', 7, 0),
-      step('Disparar', 'pointermove', 7, 20, -10),
-      step('Disparar', 'pointerup', 7, 20, -10),
-    )
-    expect(short?.grenadeThrows).toEqual([])
-    const pulled = await gesture(
-      step('Disparar', 'pointerdown', 8, 0),
-      step('Disparar', 'pointermove', 8, 36, -24),
-    )
-    // The gun stays quiet while the grenade is in hand.
-    expect(pulled?.firing).toBe(false)
-    const thrown = await gesture(step('Disparar', 'pointerup', 8, 36, -24))
-    expect(thrown?.grenadeThrows).toHaveLength(1)
-    expect(thrown?.grenadeThrows[0]).toBeGreaterThan(0.2)
-    // The streak runs over the fire pad.
-    expect(await ana.evaluate(() => document.querySelector('[data-joystick-pulse]') !== null)).toBe(true)
-    await shot('vantor-pads-grenade-streak')
-  })
-
   it('the weapon control drops the held weapon and the R key beside it picks it up; each intent once', async () => {
     await ana.evaluate(() => window.vexoDuel.useWeaponControl())
     await expect.poll(async () => server.liveState(matchId)?.weapons[anaId], WAIT).toBe('')

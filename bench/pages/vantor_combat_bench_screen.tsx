@@ -2,8 +2,8 @@ import { renderFixtureNavigator } from '../../e2e/fixture_pages/fixture_navigato
 import type { JsonMap } from '../../src/core/json_read'
 import { CombatArenaCombatScreen } from '../../src/features/vantor/combat/vantor_combat_screen'
 import { snapshotController } from '../../src/features/vantor/combat/vantor_combat_snapshot_test_kit'
-import { combatArenaStandInGroups } from '../../src/features/vantor/combat/vantor_combat_stand_ins'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
+import type { CombatArenaCombatApi } from '../../src/features/vantor/combat/vantor_combat_types'
 import { CombatArenaMatchSnapshot } from '../../src/features/vantor/online/vantor_match_snapshot'
 import type { VantorCompetitiveRuleSet } from '../../src/features/vantor/shared/vantor_competitive_core'
 import { vantorOffset } from '../../src/features/vantor/shared/vantor_map_objects'
@@ -12,28 +12,40 @@ import { frameTicker } from '../../src/ui/frame_ticker'
 import { NavigatorController } from '../../src/ui/navigation/route_stack'
 
 // The combat screen as the combat benches open it: pushed on a navigator as in the app, with the
-// stand-in groups, the effects step counted, and the shadow sync replaced by the page's own
-// connection (a controller it feeds itself).
+// product's groups, the frames counted, and a match connection that the page feeds itself: once
+// the sync has joined through it, `connect` sets the scene up.
 
 export interface CombatBenchScreen {
   readonly match: VantorMatch
   readonly currentUserId: string
   readonly rules: VantorCompetitiveRuleSet
   readonly bombsEnabled: boolean
-  /** Called on every step of the effects, once per frame the loop steps. */
+  /** Called once per frame the loop steps. */
   readonly onStep: () => void
-  /** Stands in for the shadow sync's connection. */
+  /** Sets the scene up once the sync has joined the page's own connection. */
   readonly connect: (state: _CombatArenaCombatScreenState) => void
 }
 
+const benchCombatApi: CombatArenaCombatApi = {
+  bet: async () => undefined,
+  match: async () => undefined,
+  matchEvents: async () => [],
+  touchPresence: async () => undefined,
+  abandonActivity: async () => undefined,
+  resolveWebSocketUri: () => null,
+  webSocketHeaders: () => ({}),
+  restoreSession: async () => undefined,
+}
+
 export function openCombatBenchScreen(screen: CombatBenchScreen): void {
+  let created: _CombatArenaCombatScreenState | null = null
   const navigator = new NavigatorController()
   renderFixtureNavigator(navigator)
   void navigator.push({
     name: 'vantor-activity',
     build: () => (
       <CombatArenaCombatScreen
-        api={{ bet: async () => undefined }}
+        api={benchCombatApi}
         match={screen.match}
         currentUser={{}}
         currentUserId={screen.currentUserId}
@@ -47,12 +59,21 @@ export function openCombatBenchScreen(screen: CombatBenchScreen): void {
         combatBet={null}
         onCombatAbandoned={() => undefined}
         onInviteArenaPlayer={null}
+        onStateCreated={(state) => {
+          created = state
+          state.subscribeFrame(screen.onStep)
+        }}
         dependencies={{
           enterCombatOrientation: async () => undefined,
-          groups: {
-            ...combatArenaStandInGroups,
-            geometry: { ...combatArenaStandInGroups.geometry, _tickCombatArenaCombatFx: screen.onStep },
-            sync: { ...combatArenaStandInGroups.sync, _connectCombatArenaShadowSync: screen.connect },
+          openMatchController: () => {
+            const connection = snapshotController()
+            connection.connect = async () => undefined
+            // The sync listens last, once it has joined: the scene starts then.
+            connection.addListener = () => {
+              if (created !== null) screen.connect(created)
+              return () => undefined
+            }
+            return connection
           },
         }}
       />

@@ -9,8 +9,7 @@ import { renderFixtureNavigator } from './fixture_navigator'
 import '../../src/ui/styles'
 
 // The combat screen opened through the game's destination table for a match the test hands in
-// (the seeded duel), over the browser platform. Match preparation, which pushes it in the app,
-// is not built yet.
+// (the seeded duel), over the browser platform.
 
 installPlatform(createBrowserPlatform())
 const navigator = new NavigatorController()
@@ -30,7 +29,17 @@ declare global {
 window.vantorCombat = {
   open(match, userId) {
     void vantorGameDestinations.vantorActivity?.open(navigator, {
-      api: { bet: async () => undefined },
+      // No backend behind this page: the match socket has no address, so the sync reports it.
+      api: {
+        bet: async () => undefined,
+        match: async () => undefined,
+        matchEvents: async () => [],
+        touchPresence: async () => undefined,
+        abandonActivity: async () => undefined,
+        resolveWebSocketUri: () => null,
+        webSocketHeaders: () => ({}),
+        restoreSession: async () => undefined,
+      },
       match: VantorMatch.fromMap(match),
       currentUser: {},
       currentUserId: userId,

@@ -19,16 +19,13 @@ import {
 import { combatArenaShownLayers } from '../../src/features/vantor/combat/vantor_combat_layer_table'
 import { combatArenaArenaValues } from '../../src/features/vantor/combat/vantor_combat_layout_context'
 import { CombatArenaCombatScreen } from '../../src/features/vantor/combat/vantor_combat_screen'
-import { combatArenaStandInGroups } from '../../src/features/vantor/combat/vantor_combat_stand_ins'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
 import { _useCombatArenaWeaponControl } from '../../src/features/vantor/combat/vantor_combat_target_intents'
-import type { CombatArenaBetApi } from '../../src/features/vantor/combat/vantor_combat_types'
 import {
   _localSnapshotHasWeapon,
   _nearbyDroppedWeaponForCard,
   _weaponRuntime,
 } from '../../src/features/vantor/combat/vantor_combat_weapon_state'
-import type { CombatArenaSocketApi } from '../../src/features/vantor/online/vantor_match_socket'
 import { VANTOR_DUEL_RULES, VANTOR_LAN_RULES } from '../../src/features/vantor/shared/vantor_competitive_core'
 import { VantorInventoryItem } from '../../src/features/vantor/shared/vantor_item_records'
 import { vantorOffset } from '../../src/features/vantor/shared/vantor_map_objects'
@@ -74,8 +71,6 @@ interface Track {
 }
 
 let state: _CombatArenaCombatScreenState | null = null
-/** The grenades the fire pad released, with their throw power. */
-const grenadeThrows: number[] = []
 const track: Track = {
   frames: 0,
   rivalMaxStep: 0,
@@ -172,16 +167,6 @@ const fixture = {
     if (api === null) throw new Error('sign in first')
     // The app's backend client: the screen opens the match socket through it.
     const game = new VantorApi(api)
-    const backendClient: CombatArenaBetApi & CombatArenaSocketApi = {
-      bet: async () => undefined,
-      match: (matchId) => game.match(matchId),
-      matchEvents: (matchId, afterId) => game.matchEvents(matchId, afterId),
-      touchPresence: (status, matchId, matchMode) => game.touchPresence(status, matchId, matchMode),
-      abandonActivity: (matchId, reason) => game.abandonActivity(matchId, reason),
-      resolveWebSocketUri: (path: string) => api.resolveWebSocketUri(path),
-      webSocketHeaders: (uri: string) => api.webSocketHeaders(uri),
-      restoreSession: () => api.restoreSession(),
-    }
     fixture.closed = null
     recordOverlays(fixture.overlays)
     // One combat at a time: an earlier one closes first.
@@ -194,7 +179,7 @@ const fixture = {
             fixture.closed = result
             navigator.pop(result)
           }}
-          api={backendClient}
+          api={game}
           match={VantorMatch.fromMap(match)}
           currentUser={fixture.user}
           currentUserId={userId}
@@ -211,22 +196,15 @@ const fixture = {
           combatBet={null}
           onCombatAbandoned={() => undefined}
           onInviteArenaPlayer={null}
+          onStateCreated={(opened) => {
+            state = opened
+            follow()
+          }}
           dependencies={{
             session: {
               authenticateWithPassword: (identifier, password) =>
                 authenticateWithPassword(identifier, password, { api }),
               authenticateWithPasskey: () => authenticateWithPasskey({ api }),
-            },
-            groups: {
-              ...combatArenaStandInGroups,
-              sync: {
-                ...combatArenaStandInGroups.sync,
-                _connectCombatArenaShadowSync: (opened) => {
-                  state = opened
-                  follow()
-                  combatArenaStandInGroups.sync._connectCombatArenaShadowSync(opened)
-                },
-              },
             },
           }}
         />
@@ -327,25 +305,7 @@ const fixture = {
       pendingIntents: current._pendingSimulationIntents.length,
       holdsWeapon: _localSnapshotHasWeapon(current),
       droppedWeaponNear: _nearbyDroppedWeaponForCard(current, _cleanWorldObjects(current)) !== null,
-      grenadeThrows: [...grenadeThrows],
       tickerEntries: frameTicker.callbackCount,
-    }
-  },
-  /** Puts grenades in hand; their release is recorded here, with the streak the bombs group starts. */
-  armGrenades(count: number): void {
-    const current = state
-    if (current === null) return
-    current._armedBombType = 'granada'
-    current._armedBombCount = count
-    current._controlHooks = {
-      ...current._controlHooks,
-      _releaseArmedEliteBomb: (thrower, aim, power) => {
-        grenadeThrows.push(power)
-        thrower._armedBombCount -= 1
-        thrower._grenadeReleaseDirection = aim
-        thrower._grenadeReleasePulse += 1
-        return true
-      },
     }
   },
   /** The weapon control, as the dropped-weapon card's button calls it. */

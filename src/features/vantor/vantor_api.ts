@@ -81,6 +81,20 @@ export class VantorApi {
     this.authApi = authApi
   }
 
+  // ---- the game's sockets: the backend client's address, handshake headers and session ----
+
+  resolveWebSocketUri(path: string): string | null {
+    return this.authApi.resolveWebSocketUri(path)
+  }
+
+  webSocketHeaders(uri: string): Record<string, string> {
+    return this.authApi.webSocketHeaders(uri)
+  }
+
+  restoreSession(): Promise<void> {
+    return this.authApi.restoreSession()
+  }
+
   // ---- bootstrap and home ----
 
   async bootstrap(): Promise<VantorBootstrap> {

@@ -464,11 +464,13 @@ export function _updateEliteBombs(state: S, _nowMs: number, dt: number): void {
 export const combatArenaBombControlHookMembers: Pick<
   CombatArenaControlHooks,
   | '_hasNearbyDefusableBomb'
+  | '_nearbyDefusableEliteBomb'
   | '_recoverableLocalBomb'
   | '_handleEliteBombTriggerPress'
   | '_releaseArmedEliteBomb'
 > = Object.freeze({
   _hasNearbyDefusableBomb,
+  _nearbyDefusableEliteBomb: (state: S) => _nearbyDefusableEliteBomb(state) ?? null,
   _recoverableLocalBomb: (state: S) => _recoverableLocalBomb(state) ?? null,
   _handleEliteBombTriggerPress,
   _releaseArmedEliteBomb,

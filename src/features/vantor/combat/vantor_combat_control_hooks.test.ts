@@ -5,7 +5,7 @@ import {
   registerWebChannel,
   unregisterWebChannel,
 } from '../../../platform/method_channel'
-import { combatArenaControlHooksStandIn } from './vantor_combat_control_hooks'
+import { combatArenaControlHooks } from './vantor_combat_composition'
 import { combatKit } from './vantor_combat_test_kit'
 
 afterEach(() => unregisterWebChannel(ORIENTATION_CHANNEL))
@@ -24,7 +24,7 @@ describe('the bomb cue', () => {
       throw new MissingPluginError(ORIENTATION_CHANNEL, method)
     })
     const { state } = combatKit()
-    combatArenaControlHooksStandIn._playEliteBombCue(state, 'vantorGrenadeClick', 'vantorTrapInsert')
+    combatArenaControlHooks._playEliteBombCue(state, 'vantorGrenadeClick', 'vantorTrapInsert')
     await settle()
     expect(calls).toEqual(expected)
   })

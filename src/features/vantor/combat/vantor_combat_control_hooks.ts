@@ -1,12 +1,9 @@
-import { cue as orientationCue } from '../../../core/orientation_channel'
-import { platform } from '../../../platform/platform'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
 // The operations the pads call that belong to the tools, bombs and drone groups: grip, rotary
-// hammer, chain sickle winch, bomb trigger and throw, drone camera and drone weapon. Until a group
-// brings its own, the stand-ins below find nothing and do nothing, so the pads aim, fire and drop
-// the weapon on their own. Each hook takes the State first and keeps no state of its own.
+// hammer, chain sickle winch, bomb trigger and throw, drone camera and drone weapon. The
+// composition root fills every one. Each hook takes the State first and keeps no state of its own.
 
 type S = _CombatArenaCombatScreenState
 
@@ -36,8 +33,8 @@ export interface CombatArenaControlHooks {
   /** Grips the grippable clean-world object; sets the gripped id when it holds. */
   _tryGripCleanWorldObject(state: S): void
   _hasNearbyDefusableBomb(state: S): boolean
-  /** The nearest bomb in reach to defuse, when the bombs group names it; the fire pad takes its look. */
-  _nearbyDefusableEliteBomb?(state: S): unknown
+  /** The nearest bomb in reach to defuse, or null; the fire pad takes its look. */
+  _nearbyDefusableEliteBomb(state: S): unknown
   /** The first own bomb the owner may recover, or null. */
   _recoverableLocalBomb(state: S): unknown
   /** A clean-world object in reach of the rotary hammer, or null. */
@@ -55,43 +52,3 @@ export interface CombatArenaControlHooks {
   /** A light tap of the vibrator. */
   _combatArenaLightHaptic(state: S): void
 }
-
-const nothing = (): void => undefined
-const no = (): boolean => false
-const none = (): null => null
-
-export const combatArenaControlHooksStandIn: CombatArenaControlHooks = Object.freeze({
-  _localCombatArenaDroneManualRequested: no,
-  _combatArenaDroneWeaponButtonVisible: no,
-  _enqueueCombatArenaDroneWeaponFire: no,
-  _localCombatArenaDroneContainerActive: no,
-  _localCombatArenaDroneCleanWorldObjectId: none,
-  _updateChainSickleWinchReel: nothing,
-  _launchChainSickleWinch: nothing,
-  _resetChainSickleWinchReelGesture: nothing,
-  _startRotaryHammerBurst: no,
-  _stopRotaryHammerBurst: nothing,
-  _tryGripCleanWorldObject: nothing,
-  _hasNearbyDefusableBomb: no,
-  _recoverableLocalBomb: none,
-  _rotaryHammerCleanWorldObject: none,
-  _handleEliteBombTriggerPress: no,
-  _releaseArmedEliteBomb: no,
-  _localCombatArenaWeaponFirePose: none,
-  _playEliteBombCue: (_state: S, cue: string, fallback: string) => {
-    void orientationCue(cue).then((outcome) => {
-      if (outcome === 'missing' && fallback !== '') void orientationCue(fallback)
-    })
-  },
-  _combatArenaLightHaptic: () => {
-    try {
-      void platform().haptics.lightImpact()
-    } catch {
-      // No platform installed (a bare test page): no feedback.
-    }
-  },
-  // Without the equipment group only the selection itself changes.
-  _selectCombatArenaEquipment: (state: S, key: string) => {
-    state._selectedEquipmentKey = key
-  },
-})

@@ -8,7 +8,6 @@ import {
   VANTOR_JOYSTICK_TRIPWIRE_TRIGGER_PX,
 } from '../shared/vantor_joystick_geometry'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
-import { combatArenaControlHooksStandIn } from './vantor_combat_control_hooks'
 import {
   _cleanGrenadeThrowPowerForFireDrag,
   _combatArenaDroneCameraTiltForFireDrag,
@@ -22,7 +21,7 @@ import {
   _updateFirePad,
   _updateMovePad,
 } from './vantor_combat_controls'
-import { combatKit } from './vantor_combat_test_kit'
+import { combatKit, inertControlHooks } from './vantor_combat_test_kit'
 import { _weaponRuntime } from './vantor_combat_weapon_state'
 
 const RIFLE_ARM = { equipped_tool: { tool_id: 'weapon.clean.basic_rifle' } }
@@ -44,7 +43,7 @@ function duel(options: Parameters<typeof combatKit>[0] = {}) {
     hammer: 0,
   }
   state._controlHooks = {
-    ...combatArenaControlHooksStandIn,
+    ...inertControlHooks,
     // Acts only on a bomb in hand, as the bombs group does with nothing near.
     _handleEliteBombTriggerPress: (acting, aim) => {
       if (acting._armedBombCount < 1) return false

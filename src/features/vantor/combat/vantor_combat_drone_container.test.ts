@@ -9,6 +9,7 @@ import { _combatArenaContextAction, _performCombatArenaContextAction } from './v
 import {
   _canLoadCombatArenaDroneContainer,
   _combatArenaDroneContainerContentsForUi,
+  _combatArenaDroneContainerInventoryItemsForUi,
   _combatArenaDroneContainerRowsForUi,
   _combatArenaDroneSnapshotBounds,
   _reconcileCombatArenaDroneContainerStorePreviews,
@@ -361,11 +362,7 @@ describe('the container panel rows', () => {
   it('merges the pending load into the rows by bomb type', () => {
     const kit = loadKit('contacto', [drone([{ id: 'c1', bomb_type: 'contacto' }])])
     _tryLoadCombatArenaDroneContainer(kit.state)
-    type RowsHook = (state: unknown, drone: unknown) => { id: string; count: number }[]
-    const hooks = kit.state._controlHooks as unknown as {
-      _combatArenaDroneContainerInventoryItemsForUi: RowsHook
-    }
-    const hook = hooks._combatArenaDroneContainerInventoryItemsForUi
-    expect(hook(kit.state, local(kit)).map((row) => [row.id, row.count])).toEqual([['contacto', 2]])
+    const rows = _combatArenaDroneContainerInventoryItemsForUi(kit.state, local(kit))
+    expect(rows.map((row) => [row.id, row.count])).toEqual([['contacto', 2]])
   })
 })

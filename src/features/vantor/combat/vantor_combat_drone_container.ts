@@ -176,12 +176,6 @@ export function _combatArenaDroneContainerInventoryItemsForUi(
   )
 }
 
-/** The drone container's hook for the container panel. */
-export const combatArenaDroneContainerControlHooks = Object.freeze({
-  _combatArenaDroneContainerInventoryItemsForUi: (state: S, drone: Drone) =>
-    _combatArenaDroneContainerInventoryItemsForUi(state, drone),
-})
-
 function capacityOf(drone: Drone, entity: ArenaSimulationEntity | null): number {
   const value = entity === null ? undefined : readValue(entity.payload, 'capacity')
   return typeof value === 'number' && Number.isFinite(value) ? Math.floor(value) : drone.containerCapacity

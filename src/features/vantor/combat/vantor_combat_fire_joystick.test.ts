@@ -3,7 +3,6 @@ import type { JsonMap } from '../../../core/json_read'
 import { VantorBombs } from '../shared/vantor_bombs'
 import { equipmentItem, grantedEffects } from '../shared/vantor_item_test_kit'
 import { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
-import { combatArenaControlHooksStandIn } from './vantor_combat_control_hooks'
 import {
   _cleanEquippedAmmoLabel,
   _combatArenaDroneWeaponAmmoBadge,
@@ -15,7 +14,7 @@ import {
   _fireJoystickKnobContent,
   combatArenaWeaponIconForKey,
 } from './vantor_combat_fire_joystick'
-import { combatKit } from './vantor_combat_test_kit'
+import { combatKit, inertControlHooks } from './vantor_combat_test_kit'
 import { _weaponRuntime } from './vantor_combat_weapon_state'
 
 const HAMMER = equipmentItem({ item_key: 'module.hammer', ...grantedEffects('jackhammer') })
@@ -34,7 +33,7 @@ type Kit = ReturnType<typeof kitWith>
 
 const piloted = (kit: Kit) => {
   kit.state._controlHooks = {
-    ...combatArenaControlHooksStandIn,
+    ...inertControlHooks,
     _localCombatArenaDroneManualRequested: () => true,
   }
 }

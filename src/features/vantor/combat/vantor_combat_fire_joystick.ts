@@ -58,7 +58,7 @@ export function _armedBombDefinition(state: S): VantorBombDefinition | null {
 export function _fireActionBomb(state: S): VantorBombDefinition | null {
   const hooks = state._controlHooks
   if (hooks._hasNearbyDefusableBomb(state)) {
-    const nearby = definitionOf(hooks._nearbyDefusableEliteBomb?.(state) ?? null)
+    const nearby = definitionOf(hooks._nearbyDefusableEliteBomb(state))
     if (nearby !== null) return nearby
   }
   const recoverable = definitionOf(hooks._recoverableLocalBomb(state))

@@ -22,10 +22,9 @@ type S = _CombatArenaCombatScreenState
 
 const activeNotPaused = (state: S): boolean => !_combatFinished(state) && !_combatInputPaused(state)
 
-/** The container the player is inspecting: the props group's answer when it gives one, else the runtime's. */
+/** The container the player is inspecting, from the clean-world contact. */
 export function _inspectedCleanContainer(state: S): unknown {
-  const hooks = state._controlHooks as { _inspectedCleanContainer?: (state: S) => unknown }
-  return hooks._inspectedCleanContainer?.(state) ?? _inspectedCleanContainerInRuntime(state)
+  return _inspectedCleanContainerInRuntime(state)
 }
 
 /** The drone container panel is open for a local drone. */

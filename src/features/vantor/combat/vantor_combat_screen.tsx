@@ -12,17 +12,17 @@ import { CombatArenaController } from '../online/vantor_match_controller'
 import { type CombatArenaSocketApi, CombatArenaSocketNetwork } from '../online/vantor_match_socket'
 import { loadVantorDevaze8TopDownSprite, loadVantorRifleCatalogSprite } from '../vantor_devaze8_presentation'
 import { paintCombatArena } from './vantor_combat_arena_painter'
+import { combatArenaControlHooks, combatArenaGroups } from './vantor_combat_composition'
 import { tickerFrameTimingSource } from './vantor_combat_frame_timings'
 import { _enterVantorCombatOrientation, _restoreVantorAppOrientation } from './vantor_combat_orientation'
 import { askCombatArenaExitDecision } from './vantor_combat_pause_overlays'
 import { CombatArenaScreenFrame } from './vantor_combat_screen_frame'
 import { _handleCombatExitPressed } from './vantor_combat_session'
-import { combatArenaCleanContactControlHooks, combatArenaStandInGroups } from './vantor_combat_stand_ins'
 import { _disposeCombatArenaCombat, _startCombatArenaCombat } from './vantor_combat_start'
 import { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import {
-  type CombatArenaCombatDependencies,
   type CombatArenaCombatScreenParams,
+  type CombatArenaPlatformDependencies,
   combatArenaPageTimers,
 } from './vantor_combat_types'
 
@@ -31,12 +31,12 @@ const LONG_FRAME_LOG_INTERVAL_MS = 1_000
 
 type State = _CombatArenaCombatScreenState
 
-/** The page's platform, timers, ticker and loaders for one combat. */
-export function pageCombatArenaDependencies(
+/** The page's platform, timers, ticker, loaders and match socket for one combat. */
+export function pageCombatArenaPlatform(
   keys: HardwareKeyTracker,
-  overrides: Partial<CombatArenaCombatDependencies<State>> = {},
-): CombatArenaCombatDependencies<State> {
-  const { systemUi, lifecycle } = platform()
+  api: CombatArenaSocketApi,
+): CombatArenaPlatformDependencies {
+  const { systemUi, lifecycle, haptics } = platform()
   return {
     ticker: frameTicker,
     lifecycle,
@@ -50,14 +50,16 @@ export function pageCombatArenaDependencies(
     loadRifleCatalogSprite: (catalogImage) => loadVantorRifleCatalogSprite(catalogImage),
     loadMonolithSprite: async (path) => createImageBitmap(await readBundledAssetBlob(path)),
     frameTimings: tickerFrameTimingSource(frameTicker),
-    groups: combatArenaStandInGroups,
-    ...overrides,
+    lightHaptic: () => void haptics.lightImpact().catch(() => undefined),
+    openMatchController: (userId) => new CombatArenaController(userId, new CombatArenaSocketNetwork(api)),
   }
 }
 
 export interface CombatArenaCombatScreenProps extends CombatArenaCombatScreenParams {
-  /** Tests and fixtures replace parts of the platform. */
-  readonly dependencies?: Partial<CombatArenaCombatDependencies<State>>
+  /** Test pages replace platform pieces (clock, socket transport, sound, haptics). */
+  readonly dependencies?: Partial<CombatArenaPlatformDependencies>
+  /** Test pages read the running State. */
+  readonly onStateCreated?: (state: State) => void
   /** Pops the screen with its result; the route gives it. */
   readonly onClose?: (result: boolean) => void
 }
@@ -67,11 +69,12 @@ const keepOpen = (): void => undefined
 /** A running combat: the arena canvas repainted on the frame counter, the HUD and overlays over it. */
 export function CombatArenaCombatScreen({
   dependencies,
+  onStateCreated,
   onClose = keepOpen,
   ...params
 }: CombatArenaCombatScreenProps) {
   // The State lives from the screen's mount to its unmount; a remount makes a new one.
-  const [initial] = useState(() => ({ params, dependencies }))
+  const [initial] = useState(() => ({ params, dependencies, onStateCreated }))
   const [combat, setCombat] = useState<State | null>(null)
   const navigator = useNavigator()
   const snackBar = useSnackBar()
@@ -87,23 +90,14 @@ export function CombatArenaCombatScreen({
   }))
   useEffect(() => {
     const keys = new HardwareKeyTracker('KeyR')
-    const api = initial.params.api as Partial<CombatArenaSocketApi>
-    const socketApi = typeof api.resolveWebSocketUri === 'function' ? (api as CombatArenaSocketApi) : null
-    const state = new _CombatArenaCombatScreenState(
-      initial.params,
-      pageCombatArenaDependencies(keys, {
-        // The app's backend client also opens the match socket.
-        ...(socketApi === null
-          ? {}
-          : {
-              openMatchController: (userId: string) =>
-                new CombatArenaController(userId, new CombatArenaSocketNetwork(socketApi)),
-            }),
-        ...initial.dependencies,
-        session: { ...session, ...initial.dependencies?.session },
-      }),
-    )
-    state._controlHooks = { ...state._controlHooks, ...combatArenaCleanContactControlHooks }
+    const state = new _CombatArenaCombatScreenState(initial.params, {
+      ...pageCombatArenaPlatform(keys, initial.params.api),
+      ...initial.dependencies,
+      session: { ...session, ...initial.dependencies?.session },
+      groups: combatArenaGroups,
+      controlHooks: combatArenaControlHooks,
+    })
+    initial.onStateCreated?.(state)
     keys.attach(window)
     // The browser's own stamps of a long frame, where chromium gives them, beside the ticker's.
     const stopLongFrames = observeLongAnimationFrames((frame) =>

@@ -2,19 +2,18 @@ import { describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../../core/json_read'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import type { VantorShotFx } from '../shared/vantor_shot_event'
-import { combatArenaControlHooksStandIn } from './vantor_combat_control_hooks'
 import { _applyCombatArenaEffects } from './vantor_combat_effect_events'
 import type { _CombatArenaGlassImpactMark } from './vantor_combat_glass_marks'
 import { _tickCombatArenaShotFx } from './vantor_combat_shot_effects'
 import { _fireCombatArenaShot } from './vantor_combat_shots'
-import { combatKit } from './vantor_combat_test_kit'
+import { combatKit, inertControlHooks } from './vantor_combat_test_kit'
 
 const PANE = 'mape_display_case_north'
 
 function ana() {
   const state = combatKit({ userId: 'ana' }).state
   state._controlHooks = {
-    ...combatArenaControlHooksStandIn,
+    ...inertControlHooks,
     _localCombatArenaWeaponFirePose: () => ({
       origin: vantorOffset(0.1, 0.5),
       direction: vantorOffset(1, 0),

@@ -6,7 +6,6 @@ import { type VantorMapOffset, vantorOffset, vantorRect } from '../shared/vantor
 import { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import { vantorCleanWorldShotObjects } from '../shared/vantor_shot_candidates'
 import { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
-import { combatArenaControlHooksStandIn } from './vantor_combat_control_hooks'
 import { _resetCombatArenaVisualStateForAuthoritativeLoad } from './vantor_combat_lifecycle'
 import {
   _cancelTripwirePlacementIfTooFar,
@@ -16,7 +15,7 @@ import {
   _remoteTripwireEndpointTargets,
 } from './vantor_combat_shots'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
-import { combatKit } from './vantor_combat_test_kit'
+import { combatKit, inertControlHooks } from './vantor_combat_test_kit'
 
 const NORTH = 'mape_display_case_north'
 const CRATE = 'crate.clean.1'
@@ -27,7 +26,7 @@ function stateAiming(origin: VantorMapOffset, direction: VantorMapOffset): _Comb
     match: { id: 'm9', mode: 'duel', status: 'active', players: [] },
   }).state
   state._controlHooks = {
-    ...combatArenaControlHooksStandIn,
+    ...inertControlHooks,
     _localCombatArenaWeaponFirePose: () => ({ origin, direction }),
   }
   state._localPosition = origin

@@ -1,12 +1,4 @@
 import { _loadCombatArenaAvatarRenderMetadata } from './vantor_combat_avatar_render'
-import { combatArenaBombControlHookMembers } from './vantor_combat_bomb_actions'
-import { combatArenaDroneContainerControlHooks } from './vantor_combat_drone_container'
-import { combatArenaDroneControlHookMembers } from './vantor_combat_drone_ui'
-import {
-  combatArenaChainSickleWinchControlHooks,
-  combatArenaEquipmentControlHooks,
-} from './vantor_combat_equipment'
-import { combatArenaFxControlHooks } from './vantor_combat_fx'
 import { _nearestOpenElitePlayerPosition } from './vantor_combat_geometry'
 import {
   _didChangeCombatAppLifecycle,
@@ -21,22 +13,11 @@ import {
 import { _handleCombatArenaFrameTimings, _tickCombat } from './vantor_combat_loop'
 import { _localSpawn, _rivalFallbackSpawn } from './vantor_combat_map'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
-import { combatArenaWeaponGeometryControlHooks } from './vantor_combat_weapon_geometry'
 
 /** The State's start, when the screen is first shown. */
 export function _startCombatArenaCombat(state: _CombatArenaCombatScreenState): void {
   if (state.started) return
   state._markMounted(true)
-  state._controlHooks = {
-    ...state._controlHooks,
-    ...combatArenaBombControlHookMembers,
-    ...combatArenaWeaponGeometryControlHooks,
-    ...combatArenaFxControlHooks,
-    ...combatArenaDroneControlHookMembers,
-    ...combatArenaChainSickleWinchControlHooks,
-    ...combatArenaEquipmentControlHooks,
-    ...combatArenaDroneContainerControlHooks,
-  }
   state._tickHandler = (elapsedMs) => _tickCombat(state, elapsedMs)
   state._frameTimingsHandler = (timings) => _handleCombatArenaFrameTimings(state, timings)
   state._lifecycleObserver = state.deps.lifecycle.onStateChange((isForeground) =>

@@ -31,7 +31,7 @@ import {
   VantorChainPendingIntents,
   VantorChainReelGesture,
 } from './vantor_combat_chain_holders'
-import { type CombatArenaControlHooks, combatArenaControlHooksStandIn } from './vantor_combat_control_hooks'
+import type { CombatArenaControlHooks } from './vantor_combat_control_hooks'
 import { CombatArenaDronePendingState, CombatArenaDroneRouteState } from './vantor_combat_drone_state'
 import {
   COMBAT_ARENA_EXIT_GATE,
@@ -372,8 +372,8 @@ export class _CombatArenaCombatScreenState {
   _fireDragStartMicros = 0
   _fireDragMaxDistance = 0
   _fireDragPeakSpeed = 0
-  /** The tool, bomb and drone operations the pads call; stand-ins until those groups exist. */
-  _controlHooks: CombatArenaControlHooks = combatArenaControlHooksStandIn
+  /** The tool, bomb and drone operations the pads call, from the composition root. */
+  _controlHooks: CombatArenaControlHooks
   _cleanTetherVisuals: unknown[] = []
   _lastTetherLogKey = ''
   _lastTetherGuardLogKey = ''
@@ -476,6 +476,7 @@ export class _CombatArenaCombatScreenState {
   ) {
     this.widget = widget
     this.deps = deps
+    this._controlHooks = deps.controlHooks
     this._duelPlatformStopwatch = new CombatArenaStopwatch(deps.monotonicMs)
   }
 

@@ -436,8 +436,7 @@ export function _handleCombatArenaShadowUpdate(state: S): void {
   const error = controller?.errorText ?? ''
   if (error.trim() !== '') {
     const { sync } = state.deps.groups
-    if (_isCombatArenaSessionError(error) && sync._handleExpiredCombatSession !== undefined)
-      sync._handleExpiredCombatSession(state)
+    if (_isCombatArenaSessionError(error)) sync._handleExpiredCombatSession(state)
     else if (_isCombatArenaTransientSyncError(error)) sync._handleCombatArenaTransientSyncError(state, error)
     else sync._handleCombatArenaSyncUnavailable(state, error)
     return

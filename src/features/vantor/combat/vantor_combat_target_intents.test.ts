@@ -3,7 +3,6 @@ import type { JsonMap } from '../../../core/json_read'
 import { equipmentItem, grantedEffects } from '../shared/vantor_item_test_kit'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
-import { combatArenaControlHooksStandIn } from './vantor_combat_control_hooks'
 import {
   _dropCombatArenaWeaponForPhysicsTest,
   _pickupCombatArenaDroppedWeapon,
@@ -11,7 +10,7 @@ import {
   _queueCombatArenaTargetIntent,
   _useCombatArenaWeaponControl,
 } from './vantor_combat_target_intents'
-import { combatKit } from './vantor_combat_test_kit'
+import { combatKit, inertControlHooks } from './vantor_combat_test_kit'
 import { _weaponRuntime } from './vantor_combat_weapon_state'
 
 const ZERO = vantorOffset(0, 0)
@@ -66,6 +65,8 @@ describe('dropping the weapon', () => {
   it('queues one drop along the barrel, clears the trigger and holds the next shot', () => {
     const kit = synced()
     const { state } = kit
+    // No drawn weapon pose: the drop starts at the body.
+    state._controlHooks = { ...state._controlHooks, _localCombatArenaWeaponFirePose: () => null }
     state._localInput.firing = true
     state._localInput.fireDrag = vantorOffset(40, 0)
     // An active aim: the barrel points along it.
@@ -158,7 +159,7 @@ describe('the weapon control', () => {
     })
     const selected: string[] = []
     kit.state._controlHooks = {
-      ...combatArenaControlHooksStandIn,
+      ...inertControlHooks,
       _selectCombatArenaEquipment: (_state, key) => selected.push(key),
     }
     kit.state._selectedEquipmentKey = 'jackhammer'

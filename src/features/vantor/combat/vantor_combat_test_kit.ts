@@ -5,7 +5,8 @@ import type { CombatArenaInputFrame, CombatArenaInputState } from '../shared/van
 import { VANTOR_DUEL_RULES, type VantorCompetitiveRuleSet } from '../shared/vantor_competitive_core'
 import type { VantorBet, VantorInventoryItem } from '../shared/vantor_item_records'
 import { VantorMatch } from '../vantor_models'
-import { combatArenaStandInGroups } from './vantor_combat_stand_ins'
+import { combatArenaControlHooks, combatArenaGroups } from './vantor_combat_composition'
+import type { CombatArenaControlHooks } from './vantor_combat_control_hooks'
 import { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import type {
   CombatArenaCombatDependencies,
@@ -13,6 +14,37 @@ import type {
   CombatArenaImage,
   CombatArenaTimerHandle,
 } from './vantor_combat_types'
+
+const nothing = (): void => undefined
+const no = (): boolean => false
+const none = (): null => null
+
+/** Control hooks that find nothing and do nothing: a unit test of the pads overrides the ones it follows. */
+export const inertControlHooks: CombatArenaControlHooks = Object.freeze({
+  _localCombatArenaDroneManualRequested: no,
+  _combatArenaDroneWeaponButtonVisible: no,
+  _enqueueCombatArenaDroneWeaponFire: no,
+  _localCombatArenaDroneContainerActive: no,
+  _localCombatArenaDroneCleanWorldObjectId: none,
+  _updateChainSickleWinchReel: nothing,
+  _launchChainSickleWinch: nothing,
+  _resetChainSickleWinchReelGesture: nothing,
+  _startRotaryHammerBurst: no,
+  _stopRotaryHammerBurst: nothing,
+  _tryGripCleanWorldObject: nothing,
+  _hasNearbyDefusableBomb: no,
+  _nearbyDefusableEliteBomb: none,
+  _recoverableLocalBomb: none,
+  _rotaryHammerCleanWorldObject: none,
+  _handleEliteBombTriggerPress: no,
+  _releaseArmedEliteBomb: no,
+  _localCombatArenaWeaponFirePose: none,
+  _playEliteBombCue: nothing,
+  _combatArenaLightHaptic: nothing,
+  _selectCombatArenaEquipment: (state: _CombatArenaCombatScreenState, key: string) => {
+    state._selectedEquipmentKey = key
+  },
+})
 
 /** Frames by hand at 120 Hz. */
 export class FakeFrames {
@@ -201,14 +233,16 @@ export function combatKit(
         return () => timingCallbacks.splice(timingCallbacks.indexOf(callback), 1)
       },
     },
-    openMatchController: options.openMatchController,
+    lightHaptic: () => undefined,
+    openMatchController: options.openMatchController ?? (() => controller),
+    controlHooks: combatArenaControlHooks,
     groups: {
-      ...combatArenaStandInGroups,
+      ...combatArenaGroups,
       sync:
         options.openMatchController !== undefined
-          ? combatArenaStandInGroups.sync
+          ? combatArenaGroups.sync
           : {
-              ...combatArenaStandInGroups.sync,
+              ...combatArenaGroups.sync,
               _connectCombatArenaShadowSync: (state) => {
                 if (options.deliverSnapshot === false) return
                 state._combatController = controller
@@ -224,6 +258,13 @@ export function combatKit(
           betCalls.push(`${matchId}:${peer}`)
           return options.bet ? options.bet() : undefined
         },
+        match: async () => undefined,
+        matchEvents: async () => [],
+        touchPresence: async () => undefined,
+        abandonActivity: async () => undefined,
+        resolveWebSocketUri: () => null,
+        webSocketHeaders: () => ({}),
+        restoreSession: async () => undefined,
       },
       match,
       currentUser: {},

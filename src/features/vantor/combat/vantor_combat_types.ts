@@ -8,12 +8,14 @@ import type {
   CombatArenaThrownBombRuntime,
 } from '../bombs/vantor_bomb_runtimes'
 import type { CombatArenaController } from '../online/vantor_match_controller'
+import type { CombatArenaSocketApi } from '../online/vantor_match_socket'
 import type { VantorCompetitiveBombPolicy } from '../shared/vantor_competitive_bomb_policy'
 import type { VantorCompetitiveRuleSet } from '../shared/vantor_competitive_core'
 import type { VantorBet, VantorInventoryItem } from '../shared/vantor_item_records'
 import type { CombatArenaPickupSnapshot } from '../shared/vantor_pickup_snapshot'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import type { VantorMatch } from '../vantor_models'
+import type { CombatArenaControlHooks } from './vantor_combat_control_hooks'
 
 export type CombatArenaCombatResult = 'active' | 'victory' | 'defeat' | 'draw'
 
@@ -60,7 +62,7 @@ export const combatArenaPageTimers: CombatArenaTimers = {
 
 /** What the combat screen is opened with; fixed for its life. */
 export interface CombatArenaCombatScreenParams {
-  readonly api: CombatArenaBetApi
+  readonly api: CombatArenaCombatApi
   readonly match: VantorMatch
   readonly currentUser: JsonMap
   readonly currentUserId: string
@@ -76,14 +78,16 @@ export interface CombatArenaCombatScreenParams {
   readonly onInviteArenaPlayer: (() => void) | null
 }
 
-/** The one part of the game's API the State itself calls. */
-export interface CombatArenaBetApi {
+/**
+ * The game's API as the combat uses it: the bet, the session's fallback polls, presence and
+ * abandon, and the match socket's address, headers and session. The app's `VantorApi` is one.
+ */
+export interface CombatArenaCombatApi extends CombatArenaSocketApi {
   bet(matchId: string, peerUserId: string): Promise<VantorBet | undefined>
-  // The combat session's calls (fallback polls, presence, abandon); a client without them polls nothing.
-  match?(matchId: string): Promise<VantorMatch | undefined>
-  matchEvents?(matchId: string, afterId: string): Promise<readonly { readonly id: string }[]>
-  touchPresence?(status: string, matchId?: string, matchMode?: string): Promise<void>
-  abandonActivity?(matchId: string, reason?: string): Promise<VantorMatch | undefined>
+  match(matchId: string): Promise<VantorMatch | undefined>
+  matchEvents(matchId: string, afterId: string): Promise<readonly { readonly id: string }[]>
+  touchPresence(status: string, matchId?: string, matchMode?: string): Promise<void>
+  abandonActivity(matchId: string, reason?: string): Promise<VantorMatch | undefined>
 }
 
 /** A bomb of the kit as the backend describes it; the bombs group reads the rest. */
@@ -92,8 +96,8 @@ export interface CombatArenaBombDefinition {
   readonly [key: string]: unknown
 }
 
-/** The platform and the loaders the State works through; tests replace every part. */
-export interface CombatArenaCombatDependencies<S> {
+/** The platform and the loaders the State works through; pages and tests replace them. */
+export interface CombatArenaPlatformDependencies {
   readonly ticker: FrameTicker
   readonly lifecycle: AppLifecycle
   readonly timers: CombatArenaTimers
@@ -110,11 +114,18 @@ export interface CombatArenaCombatDependencies<S> {
   readonly loadMonolithSprite: (assetPath: string) => Promise<CombatArenaImage>
   /** Frame-timing records of the page; attached while the runtime runs. */
   readonly frameTimings: CombatArenaFrameTimingSource
-  readonly groups: CombatArenaSubsystemGroups<S>
-  /** A fresh match connection for the user; without one the sync does not connect. */
-  readonly openMatchController?: (userId: string) => CombatArenaController
+  /** A light tap of the vibrator; never throws. */
+  readonly lightHaptic: () => void
+  /** A fresh match connection for the user, over the match socket. */
+  readonly openMatchController: (userId: string) => CombatArenaController
   /** The combat session's sign-in calls and views; the app's own by default. */
   readonly session?: Partial<CombatArenaSessionDependencies>
+}
+
+/** The platform pieces and the product's wiring (the composition root's tables) of one combat. */
+export interface CombatArenaCombatDependencies<S> extends CombatArenaPlatformDependencies {
+  readonly groups: CombatArenaSubsystemGroups<S>
+  readonly controlHooks: CombatArenaControlHooks
 }
 
 /** What the combat session asks of the app: signing in again, the exit question, notices, closing. */
@@ -144,8 +155,8 @@ export interface CombatArenaFrameTimingSource {
 
 export const NO_FRAME_TIMINGS: CombatArenaFrameTimingSource = { attach: () => () => undefined }
 
-// The groups of the later subsystems. Each takes the State first and keeps no state of its own;
-// until those subsystems are built, the stand-ins below answer "nothing there" and do nothing.
+// The combat's groups of operations. Each takes the State first and keeps no state of its own;
+// the composition root (vantor_combat_composition.ts) fills every member.
 
 /** Geometry, equipment and effects. */
 export interface _CombatArenaCombatGeometry<S> {
@@ -276,7 +287,7 @@ export interface _CombatArenaCombatSync<S> {
   _handleCombatArenaTransientSyncError(state: S, code: string): void
   _handleCombatArenaSyncUnavailable(state: S, reason: string): void
   /** A session error of the connection: the sync stops behind the session overlay. */
-  _handleExpiredCombatSession?(state: S): void
+  _handleExpiredCombatSession(state: S): void
   /** Asks for one apply of the controller's latest snapshot at the start of the next frame. */
   _scheduleCombatArenaShadowSnapshotApply(state: S): void
 }

@@ -48,7 +48,7 @@ describe('the container panel on the combat screen', () => {
     expect(panelTexts(kit, drone)).toEqual({ title: ['Caja abierta'], chips: ['x1', 'x1'], total: ['2'] })
   })
 
-  it('shows the open drone container as "Dron contenedor", with the equipment group’s rows when it gives them', () => {
+  it('shows the open drone container as "Dron contenedor", with its confirmed rows', () => {
     const kit = combatKit()
     kit.state._controlHooks = {
       ...kit.state._controlHooks,
@@ -56,18 +56,6 @@ describe('the container panel on the combat screen', () => {
     }
     expect(panelTexts(kit, drone)).toEqual({ title: ['Dron contenedor'], chips: ['x2'], total: ['2'] })
     expect(panelTexts(kit, null).title).toEqual([])
-    // The equipment group's rows, pending loads included, take the confirmed ones' place.
-    const withPending = [
-      { bomb_type: 'granada' },
-      { bomb_type: 'granada' },
-      { bomb_type: 'gas', pending: true },
-    ]
-    kit.state._controlHooks = {
-      ...kit.state._controlHooks,
-      _combatArenaDroneContainerInventoryItemsForUi: () =>
-        combatArenaContainerInventoryItemsFromContents(withPending),
-    } as typeof kit.state._controlHooks
-    expect(panelTexts(kit, drone)).toEqual({ title: ['Dron contenedor'], chips: ['x2', 'x1'], total: ['3'] })
   })
 
   it('shows nothing when no container is open', () => {

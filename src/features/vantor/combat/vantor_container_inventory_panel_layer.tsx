@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react'
 import type { CombatArenaDroneSnapshot } from '../drones/vantor_drone_snapshot'
 import { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
+import { _combatArenaDroneContainerInventoryItemsForUi } from './vantor_combat_drone_container'
 import { _inspectedCleanContainer } from './vantor_combat_hud_conditions'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import {
@@ -12,17 +13,9 @@ import {
 
 // The container panel's contents on the combat screen: the inspected crate's rows under "Caja
 // abierta", else the own drone container's under "Dron contenedor". The drone's rows are the
-// equipment group's (pending loads included) when it names them, else the drone's confirmed ones.
+// drone container's, pending loads included.
 
 type S = _CombatArenaCombatScreenState
-
-/** What the equipment group may offer for the drone container's rows. */
-interface DroneContainerRowsHook {
-  _combatArenaDroneContainerInventoryItemsForUi?: (
-    state: S,
-    drone: CombatArenaDroneSnapshot,
-  ) => readonly CombatArenaContainerInventoryItem[]
-}
 
 /** The panel's title and rows, or null when neither a crate nor the drone container is open. */
 export function combatArenaContainerPanelContents(
@@ -33,11 +26,7 @@ export function combatArenaContainerPanelContents(
   if (inspected instanceof ArenaSimulationEntity)
     return { title: 'Caja abierta', items: combatArenaContainerInventoryItems(inspected) }
   if (drone === null || !state._controlHooks._localCombatArenaDroneContainerActive(state)) return null
-  const hook = (state._controlHooks as DroneContainerRowsHook)._combatArenaDroneContainerInventoryItemsForUi
-  return {
-    title: 'Dron contenedor',
-    items: hook?.(state, drone) ?? combatArenaContainerInventoryItemsFromContents(drone.containerContents),
-  }
+  return { title: 'Dron contenedor', items: _combatArenaDroneContainerInventoryItemsForUi(state, drone) }
 }
 
 export function CombatArenaContainerPanelForState({

@@ -1,4 +1,8 @@
-import { _updateEliteBombs, _updateEliteThrownBombs } from './vantor_combat_bomb_actions'
+import {
+  _updateEliteBombs,
+  _updateEliteThrownBombs,
+  combatArenaBombControlHookMembers,
+} from './vantor_combat_bomb_actions'
 import { _hasCodeBombCleanWorldObject, _syncNearbyCodeBombKit } from './vantor_combat_bomb_code_controls'
 import { combatArenaBombSyncMembers } from './vantor_combat_bomb_sync'
 import {
@@ -27,7 +31,11 @@ import {
   _syncCombatArenaDroneAudio,
 } from './vantor_combat_drone_audio'
 import { _consumeCombatArenaDroneRouteForAvatar } from './vantor_combat_drone_route'
-import { _localCombatArenaDroneControlActive, _localCombatArenaDroneSnapshot } from './vantor_combat_drone_ui'
+import {
+  _localCombatArenaDroneControlActive,
+  _localCombatArenaDroneSnapshot,
+  combatArenaDroneControlHookMembers,
+} from './vantor_combat_drone_ui'
 import {
   _clearCombatArenaDroneTerminalFeed,
   _combatArenaDroneTerminalFeedActive,
@@ -49,6 +57,8 @@ import {
   _jackhammerBurstDue,
   _jackhammerWeaponLockActive,
   _resetChainSickleWinchUse,
+  combatArenaChainSickleWinchControlHooks,
+  combatArenaEquipmentControlHooks,
 } from './vantor_combat_equipment'
 import {
   _advanceCombatArenaWalkCycle,
@@ -61,7 +71,9 @@ import {
   _updateLocalCombatArenaWalkCycle,
   _updateLocalCombatArenaWeaponFollowDirection,
 } from './vantor_combat_facing'
+import { combatArenaFxControlHooks } from './vantor_combat_fx'
 import { _combatArenaGlassColliderCleared } from './vantor_combat_glass'
+import { _cleanWorldGrenadesActive } from './vantor_combat_map'
 import { _handleExpiredCombatSession, _touchCombatPresence } from './vantor_combat_session'
 import { _cancelTripwirePlacementIfTooFar, _fireCombatArenaShot } from './vantor_combat_shots'
 import { _scheduleCombatArenaShadowSnapshotApply } from './vantor_combat_snapshot_apply'
@@ -82,6 +94,7 @@ import type {
   _CombatArenaDroneCombatUi,
   CombatArenaSubsystemGroups,
 } from './vantor_combat_types'
+import { combatArenaWeaponGeometryControlHooks } from './vantor_combat_weapon_geometry'
 import {
   _cleanEquippedCanShoot,
   _localWeaponFireDisabledByTether,
@@ -90,15 +103,14 @@ import {
   type CombatArenaDroppedWeaponView,
 } from './vantor_combat_weapon_state'
 
-// Stand-ins for the groups still to come (the weapon answers are the equipment state's own, the
-// clean world's objects and events its runtime's): they find nothing and do nothing, so the loop, the
-// lifecycle and the map run on their own. Each is replaced by its group when that is built.
+// The combat's composition root: every group and every control hook of the combat, from the real
+// operations, as complete tables. A member left out is a compile error; nothing has a default.
+// Pages and tests replace platform pieces (clock, socket transport, sound, haptics) through the
+// dependencies, never a member of these tables.
 
 type S = _CombatArenaCombatScreenState
-const nothing = (): void => undefined
-const no = (): boolean => false
 
-export const combatArenaGeometryStandIn: _CombatArenaCombatGeometry<S> = {
+export const combatArenaGeometryGroup: _CombatArenaCombatGeometry<S> = {
   _syncLocalChainFacingHold,
   _updateLocalCombatArenaBodyVisualFollowDirection,
   _updateLocalCombatArenaHeadVisualDirection,
@@ -138,7 +150,7 @@ export const combatArenaGeometryStandIn: _CombatArenaCombatGeometry<S> = {
   _combatArenaGlassColliderCleared,
 }
 
-export const combatArenaCleanWorldStandIn: _CombatArenaCleanWorldRuntimes<S> = {
+export const combatArenaCleanWorldGroup: _CombatArenaCleanWorldRuntimes<S> = {
   _openContainerAutoCloseDue,
   _updateOpenContainerAutoClose,
   _tryMaintainRigidFrontGrip: (state) => {
@@ -150,7 +162,7 @@ export const combatArenaCleanWorldStandIn: _CombatArenaCleanWorldRuntimes<S> = {
   _grippedCleanWorldObject,
   _resolveElitePlayerMovement,
   _resolveElitePlayerMovementWithCleanGrip,
-  _cleanWorldGrenadesActive: no,
+  _cleanWorldGrenadesActive,
   _hasCodeBombCleanWorldObject,
   resetRuntime: (state) => state._cleanWorldRuntime.reset(),
   _applyRemoteCleanWorldEvents,
@@ -158,7 +170,7 @@ export const combatArenaCleanWorldStandIn: _CombatArenaCleanWorldRuntimes<S> = {
   _applyCleanTethers,
 }
 
-export const combatArenaBombsStandIn: _CombatArenaCombatBombs<S> = {
+export const combatArenaBombsGroup: _CombatArenaCombatBombs<S> = {
   _updateEliteThrownBombs,
   _updateEliteBombs,
   _syncNearbyCodeBombKit,
@@ -167,7 +179,7 @@ export const combatArenaBombsStandIn: _CombatArenaCombatBombs<S> = {
   ...combatArenaBombSyncMembers,
 }
 
-export const combatArenaDroneStandIn: _CombatArenaDroneCombatUi<S> = {
+export const combatArenaDroneGroup: _CombatArenaDroneCombatUi<S> = {
   _stopCombatArenaDroneMotorAudio,
   _startCombatArenaDroneMotorAudio,
   _localCombatArenaDroneControlActive: (state) =>
@@ -179,7 +191,7 @@ export const combatArenaDroneStandIn: _CombatArenaDroneCombatUi<S> = {
   _consumeCombatArenaDroneRouteForAvatar,
 }
 
-export const combatArenaSyncStandIn: _CombatArenaCombatSync<S> = {
+export const combatArenaSyncGroup: _CombatArenaCombatSync<S> = {
   _connectCombatArenaShadowSync: (state) => {
     void _connectCombatArenaShadowSync(state)
   },
@@ -196,18 +208,24 @@ export const combatArenaSyncStandIn: _CombatArenaCombatSync<S> = {
   _scheduleCombatArenaShadowSnapshotApply,
 }
 
-/** The pads' grip hook, from the clean-world contact (the other hooks stay stand-ins). */
-export const combatArenaCleanContactControlHooks: Pick<CombatArenaControlHooks, '_tryGripCleanWorldObject'> =
-  Object.freeze({
-    _tryGripCleanWorldObject: (state: S) => {
-      _tryGripCleanWorldObject(state)
-    },
-  })
+/** The pads' operations, from the groups that own them. */
+export const combatArenaControlHooks: CombatArenaControlHooks = Object.freeze({
+  ...combatArenaBombControlHookMembers,
+  ...combatArenaWeaponGeometryControlHooks,
+  ...combatArenaFxControlHooks,
+  ...combatArenaDroneControlHookMembers,
+  ...combatArenaChainSickleWinchControlHooks,
+  ...combatArenaEquipmentControlHooks,
+  _tryGripCleanWorldObject: (state: S) => {
+    _tryGripCleanWorldObject(state)
+  },
+  _combatArenaLightHaptic: (state: S) => state.deps.lightHaptic(),
+})
 
-export const combatArenaStandInGroups: CombatArenaSubsystemGroups<S> = {
-  geometry: combatArenaGeometryStandIn,
-  cleanWorld: combatArenaCleanWorldStandIn,
-  bombs: combatArenaBombsStandIn,
-  drone: combatArenaDroneStandIn,
-  sync: combatArenaSyncStandIn,
+export const combatArenaGroups: CombatArenaSubsystemGroups<S> = {
+  geometry: combatArenaGeometryGroup,
+  cleanWorld: combatArenaCleanWorldGroup,
+  bombs: combatArenaBombsGroup,
+  drone: combatArenaDroneGroup,
+  sync: combatArenaSyncGroup,
 }
