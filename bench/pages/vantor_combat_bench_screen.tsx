@@ -3,7 +3,7 @@ import type { JsonMap } from '../../src/core/json_read'
 import { CombatArenaCombatScreen } from '../../src/features/vantor/combat/vantor_combat_screen'
 import { snapshotController } from '../../src/features/vantor/combat/vantor_combat_snapshot_test_kit'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
-import type { CombatArenaCombatApi } from '../../src/features/vantor/combat/vantor_combat_types'
+import { offlineCombatArenaApi } from '../../src/features/vantor/combat/vantor_combat_test_kit'
 import { CombatArenaMatchSnapshot } from '../../src/features/vantor/online/vantor_match_snapshot'
 import type { VantorCompetitiveRuleSet } from '../../src/features/vantor/shared/vantor_competitive_core'
 import { vantorOffset } from '../../src/features/vantor/shared/vantor_map_objects'
@@ -26,17 +26,6 @@ export interface CombatBenchScreen {
   readonly connect: (state: _CombatArenaCombatScreenState) => void
 }
 
-const benchCombatApi: CombatArenaCombatApi = {
-  bet: async () => undefined,
-  match: async () => undefined,
-  matchEvents: async () => [],
-  touchPresence: async () => undefined,
-  abandonActivity: async () => undefined,
-  resolveWebSocketUri: () => null,
-  webSocketHeaders: () => ({}),
-  restoreSession: async () => undefined,
-}
-
 export function openCombatBenchScreen(screen: CombatBenchScreen): void {
   let created: _CombatArenaCombatScreenState | null = null
   const navigator = new NavigatorController()
@@ -45,7 +34,7 @@ export function openCombatBenchScreen(screen: CombatBenchScreen): void {
     name: 'vantor-activity',
     build: () => (
       <CombatArenaCombatScreen
-        api={benchCombatApi}
+        api={offlineCombatArenaApi}
         match={screen.match}
         currentUser={{}}
         currentUserId={screen.currentUserId}

@@ -1,3 +1,4 @@
+import { offlineCombatArenaApi } from '../../src/features/vantor/combat/vantor_combat_test_kit'
 import { VANTOR_DUEL_RULES } from '../../src/features/vantor/shared/vantor_competitive_core'
 import { vantorGameDestinations } from '../../src/features/vantor/vantor_game_screens_loader'
 import { VantorMatch } from '../../src/features/vantor/vantor_models'
@@ -30,16 +31,7 @@ window.vantorCombat = {
   open(match, userId) {
     void vantorGameDestinations.vantorActivity?.open(navigator, {
       // No backend behind this page: the match socket has no address, so the sync reports it.
-      api: {
-        bet: async () => undefined,
-        match: async () => undefined,
-        matchEvents: async () => [],
-        touchPresence: async () => undefined,
-        abandonActivity: async () => undefined,
-        resolveWebSocketUri: () => null,
-        webSocketHeaders: () => ({}),
-        restoreSession: async () => undefined,
-      },
+      api: offlineCombatArenaApi,
       match: VantorMatch.fromMap(match),
       currentUser: {},
       currentUserId: userId,

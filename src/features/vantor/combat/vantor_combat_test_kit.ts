@@ -9,6 +9,7 @@ import { combatArenaControlHooks, combatArenaGroups } from './vantor_combat_comp
 import type { CombatArenaControlHooks } from './vantor_combat_control_hooks'
 import { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import type {
+  CombatArenaCombatApi,
   CombatArenaCombatDependencies,
   CombatArenaFrameTiming,
   CombatArenaImage,
@@ -44,6 +45,18 @@ export const inertControlHooks: CombatArenaControlHooks = Object.freeze({
   _selectCombatArenaEquipment: (state: _CombatArenaCombatScreenState, key: string) => {
     state._selectedEquipmentKey = key
   },
+})
+
+/** A game API with no backend behind it: nothing found, nothing sent, no socket address. */
+export const offlineCombatArenaApi: CombatArenaCombatApi = Object.freeze({
+  bet: async () => undefined,
+  match: async () => undefined,
+  matchEvents: async () => [],
+  touchPresence: async () => undefined,
+  abandonActivity: async () => undefined,
+  resolveWebSocketUri: () => null,
+  webSocketHeaders: () => ({}),
+  restoreSession: async () => undefined,
 })
 
 /** Frames by hand at 120 Hz. */
@@ -254,17 +267,11 @@ export function combatKit(
   const state = new _CombatArenaCombatScreenState(
     {
       api: {
+        ...offlineCombatArenaApi,
         bet: async (matchId, peer) => {
           betCalls.push(`${matchId}:${peer}`)
           return options.bet ? options.bet() : undefined
         },
-        match: async () => undefined,
-        matchEvents: async () => [],
-        touchPresence: async () => undefined,
-        abandonActivity: async () => undefined,
-        resolveWebSocketUri: () => null,
-        webSocketHeaders: () => ({}),
-        restoreSession: async () => undefined,
       },
       match,
       currentUser: {},
