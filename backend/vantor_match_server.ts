@@ -474,6 +474,8 @@ export class VantorMatchServer {
         cleanWorldObjects: readonly JsonMap[]
         destroyedGlassIds: readonly string[]
         weapons: Record<string, string>
+        positions: Record<string, { x: number; y: number }>
+        health: Record<string, number>
       }
     | undefined {
     const match = this.#matches.get(matchId)
@@ -486,7 +488,11 @@ export class VantorMatchServer {
     const resyncRequests: Record<string, number> = {}
     const cleanIntents: Record<string, readonly { id: string; outcome: string }[]> = {}
     const weapons: Record<string, string> = {}
+    const positions: Record<string, { x: number; y: number }> = {}
+    const health: Record<string, number> = {}
     for (const player of match.players) {
+      positions[player.userId] = { x: player.position.x, y: player.position.y }
+      health[player.userId] = player.health
       cleanIntents[player.userId] = [...player.cleanIntents]
       weapons[player.userId] = player.weaponId
       resyncRequests[player.userId] = player.resyncRequests
@@ -509,6 +515,8 @@ export class VantorMatchServer {
       cleanWorldObjects: match.cleanWorld.map((entity) => entity.toJson()),
       destroyedGlassIds: [...match.destroyedGlassIds],
       weapons,
+      positions,
+      health,
     }
   }
 

@@ -4,6 +4,7 @@ import { vantorCleanWeaponProfileFor } from '../src/features/vantor/shared/vanto
 import { combatArenaCleanGlassWindowEntities } from '../src/features/vantor/shared/vantor_clean_world'
 import { VantorMapObject, vantorRect } from '../src/features/vantor/shared/vantor_map_objects'
 import { vantorPrepareShotColliders } from '../src/features/vantor/shared/vantor_shot_candidates'
+import { VANTOR_SHOT_ORIGIN_TOLERANCE_METERS } from '../src/features/vantor/shared/vantor_shot_origin'
 import { vantorDecideShotEvent, vantorShotOnGlassPane } from './vantor_match_shots'
 import { closeMatchTestCleanups, joined, lastPlayer, start, until } from './vantor_match_test_kit'
 
@@ -38,8 +39,8 @@ describe('the server check of a shot event', () => {
     ['a confirmed hit', shot(), {}, true, 'player_hit', 'bruno'],
     ['a hit claimed through a wall', shot(), { wall: true }, true, 'line_of_sight_blocked', ''],
     [
-      'a hit claimed from 2 m away from the shooter',
-      shot({ origin: { x: 2 / 30, y: 0 } }),
+      'a hit claimed from 3 m away from the shooter',
+      shot({ origin: { x: 3 / 30, y: 0 } }),
       {},
       false,
       'origin_mismatch',
@@ -54,9 +55,10 @@ describe('the server check of a shot event', () => {
     expect(decision?.damage).toBe(targetUserId === '' ? 0 : DAMAGE)
   })
 
-  it('the origin may lie 1.5 m from the shooter, not more', () => {
-    expect(decide(shot({ origin: { x: 0, y: 1.5 / 30 } }))?.accepted).toBe(true)
-    expect(decide(shot({ origin: { x: 0, y: 1.51 / 30 } }))?.accepted).toBe(false)
+  it('the origin may lie the muzzle reach and the prediction lead from the shooter, not more', () => {
+    const tolerance = VANTOR_SHOT_ORIGIN_TOLERANCE_METERS
+    expect(decide(shot({ origin: { x: 0, y: tolerance / 30 } }))?.accepted).toBe(true)
+    expect(decide(shot({ origin: { x: 0, y: (tolerance + 0.01) / 30 } }))?.accepted).toBe(false)
   })
 
   it.each([

@@ -16,6 +16,7 @@ import {
   COMBAT_ARENA_PLAYER_SHOT_RADIUS_METERS,
   combatArenaShotTargetUserId,
 } from '../src/features/vantor/shared/vantor_shot_event'
+import { vantorShotOriginWithinTolerance } from '../src/features/vantor/shared/vantor_shot_origin'
 import { ArenaSimulationWorldEvent } from '../src/features/vantor/shared/vantor_simulation_contract'
 import type { ArenaSimulationEntity } from '../src/features/vantor/shared/vantor_simulation_entity'
 import {
@@ -29,9 +30,6 @@ import { vantorDroneOwnerOfShotTarget } from './vantor_match_drone'
 // position. Only what that resolution confirms of the client's claim does anything; the rest is a
 // shot that hit nothing, or a shot refused.
 
-/** The muzzle lies this far at most from the shooter's server position (reach and prediction lag). */
-export const VANTOR_SHOT_ORIGIN_TOLERANCE_METERS = 1.5
-const METERS_PER_UNIT = 30
 /** A standing pane holds this many glass units; one more breaks it. */
 const GLASS_UNITS_STANDING_MAX = 2
 
@@ -115,8 +113,7 @@ export function vantorDecideShotEvent(
   })
   const profile = vantorCleanWeaponProfileFor(shooter.weaponId)
   if (profile === undefined) return refused('no_weapon')
-  const offMeters = Math.hypot(origin.x - shooter.position.x, origin.y - shooter.position.y) * METERS_PER_UNIT
-  if (!(offMeters <= VANTOR_SHOT_ORIGIN_TOLERANCE_METERS)) return refused('origin_mismatch')
+  if (!vantorShotOriginWithinTolerance(origin, shooter.position)) return refused('origin_mismatch')
 
   const targets: VantorShotTarget[] = []
   for (const player of world.players) {

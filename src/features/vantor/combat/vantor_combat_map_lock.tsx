@@ -164,13 +164,18 @@ export class _CombatArenaMapLockState extends ChangeNotifier {
     if (this.#inputs.canUnlock && this.heldPointer !== null) this.#onUnlock()
   }
 
-  override dispose(): void {
+  /** Cancels the waiting timers; the lock stays usable (a view mounted again goes on with it). */
+  stopTimers(): void {
     this.#progressTimer?.cancel()
     this.#openFlashTimer?.cancel()
     this.#missingKeyTimer?.cancel()
     this.#progressTimer = null
     this.#openFlashTimer = null
     this.#missingKeyTimer = null
+  }
+
+  override dispose(): void {
+    this.stopTimers()
     super.dispose()
   }
 
@@ -207,7 +212,9 @@ export function CombatArenaMapLockView(props: CombatArenaMapLockProps): ReactNod
   const [lock] = useState(
     () => new _CombatArenaMapLockState({ canUnlock, canHintMissingKey, unlocked }, onUnlock, services),
   )
-  useEffect(() => () => lock.dispose(), [lock])
+  // An unmount stops the timers only: React may mount the same view again with this lock
+  // (strict mode does, at once), and a disposed lock takes no listener.
+  useEffect(() => () => lock.stopTimers(), [lock])
   useEffect(() => {
     lock.update({ canUnlock, canHintMissingKey, unlocked }, onUnlock)
   }, [lock, canUnlock, canHintMissingKey, unlocked, onUnlock])

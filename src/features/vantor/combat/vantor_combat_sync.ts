@@ -33,6 +33,7 @@ import {
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import { _isCombatArenaSessionError, _isCombatArenaTransientSyncError } from './vantor_combat_sync_errors'
 import {
+  _cleanEquippedWeaponId,
   _localActiveArm,
   _localAvatarWeaponVisible,
   _localWeaponFireDisabledByTether,
@@ -145,7 +146,11 @@ export function _buildCombatArenaInputState(
   const duel = state.widget.competitiveRules.id === 'duel'
   const duelJoystick = duel && !piloting ? state._localInput.moveDirection : undefined
   const weaponId =
-    state._requestedWeaponId !== '' ? state._requestedWeaponId : weaponShown ? wire.weaponId : undefined
+    state._requestedWeaponId !== ''
+      ? state._requestedWeaponId
+      : weaponShown
+        ? _cleanEquippedWeaponId(state)
+        : undefined
   const bombs = _bombsEnabled(state)
   const list = (name: OneShotList[1]) => (bombs ? (pendingList(state, name) as JsonMap[]) : [])
   const placed = _combatArenaBombInputLists(state)

@@ -14,6 +14,7 @@ import {
   combatArenaRobotSkeletalMuzzle,
   combatArenaRobotSkeleton,
 } from '../shared/vantor_robot_weapon_geometry'
+import { vantorShotOriginInReach } from '../shared/vantor_shot_origin'
 import { combatArenaAlignmentToWorldMeters } from '../shared/vantor_world_coordinates'
 import { CombatArenaWorldLayout } from '../shared/vantor_world_layout'
 import {
@@ -253,7 +254,12 @@ export function _localCombatArenaWeaponFirePose(
 ): _CombatArenaWeaponFirePose {
   const action = _localCombatArenaActionDirection(state, direction)
   const fire = _localCombatArenaRobotWeaponBarrelDirection(state) ?? action
-  return Object.freeze({ origin: _localCombatArenaRobotWeaponMuzzleOrigin(state, fire), direction: fire })
+  // The shot starts where the server allows a muzzle to be: never further out than the reach.
+  const origin = vantorShotOriginInReach(
+    _localCombatArenaRobotWeaponMuzzleOrigin(state, fire),
+    state._localPosition,
+  )
+  return Object.freeze({ origin, direction: fire })
 }
 
 /** Where the muzzle flash is drawn. */

@@ -81,6 +81,15 @@ export function _cleanEquippedShotInterval(state: S): number {
   return _cleanEquippedWeapon(state).fireRateMs
 }
 
+/**
+ * The id of the weapon in hand as the server names it: the snapshot's own weapon, else the
+ * profile's. Several ids share one profile, so the profile's id is not the server's weapon.
+ */
+export function _cleanEquippedWeaponId(state: S): string {
+  const served = _hasAuthoritativeArenaSnapshot(state) ? (ownSnapshot(state)?.weaponId.trim() ?? '') : ''
+  return served !== '' ? served : _cleanEquippedWeapon(state).id
+}
+
 export function _cleanEquippedMagazineSize(state: S): number {
   return _cleanEquippedWeapon(state).magazineSize
 }

@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { vantorWorldOf } from '../backend/vantor_store'
+import { type AppSession, describeInBrowser, openApp } from './harness'
+import {
+  enterVantorAppDuel,
+  holdPad,
+  shot,
+  type VantorAppDuel,
+  type VantorAppPlayer,
+} from './vantor_app_duel'
+
+// The duel as two players play it in the app: signed in through the sign-in page, into the game
+// from the launcher, the seeded invite accepted, both ready, the combat entered from the
+// preparation. Ana walks to bruno through the gap in the start wall and shoots him until he is
+// eliminated; both see the result, and the match is in both histories.
+
+const WAIT = { timeout: 30_000 }
+/** The screen shows the map unturned: a drag right walks east (+x), a drag up walks north (-y). */
+const PAD_DRAG_PX = 48
+/** The basic rifle's reach is 8 m; closer than this, a shot in the open hits. */
+const SHOOTING_DISTANCE_UNITS = 6 / 30
+
+/**
+ * The aim that points the drawn muzzle at `target`: the rifle is held ahead of the body and to its
+ * right (about 1.2 m and 0.7 m), so the line from the body's centre passes the target by that much.
+ */
+function aimFromMuzzle(body: { x: number; y: number }, target: { x: number; y: number }) {
+  const AHEAD = 0.04
+  const RIGHT = 0.024
+  let aim = unit(target.x - body.x, target.y - body.y)
+  for (let round = 0; round < 4; round++) {
+    const muzzle = { x: body.x + aim.x * AHEAD - aim.y * RIGHT, y: body.y + aim.y * AHEAD + aim.x * RIGHT }
+    aim = unit(target.x - muzzle.x, target.y - muzzle.y)
+  }
+  return aim
+}
+
+function unit(x: number, y: number) {
+  const length = Math.hypot(x, y)
+  return { x: x / length, y: y / length }
+}
+
+describeInBrowser('a duel played in the app', () => {
+  let session: AppSession
+  let duel: VantorAppDuel
+
+  beforeAll(async () => {
+    session = await openApp()
+    duel = await enterVantorAppDuel(session)
+  }, 180_000)
+
+  afterAll(async () => {
+    for (const context of duel?.contexts ?? []) await context.close()
+    await session?.close()
+  })
+
+  const live = () => {
+    const state = duel.server.liveState(duel.matchId)
+    if (state === undefined) throw new Error('the duel is not live on the server')
+    return state
+  }
+  const at = (player: VantorAppPlayer) => live().positions[player.id] ?? { x: Number.NaN, y: Number.NaN }
+
+  /** Walks `player` with the move pad toward `target` until within `near` map units of it. */
+  async function walkTo(
+    player: VantorAppPlayer,
+    target: { x: number; y: number },
+    near: number,
+  ): Promise<void> {
+    for (let step = 0; step < 60; step++) {
+      const from = at(player)
+      const dx = target.x - from.x
+      const dy = target.y - from.y
+      const distance = Math.hypot(dx, dy)
+      if (distance <= near) return
+      await holdPad(
+        player.page,
+        'Mover',
+        { x: (dx / distance) * PAD_DRAG_PX, y: (dy / distance) * PAD_DRAG_PX },
+        250,
+      )
+    }
+    throw new Error(
+      `${player.nickname} did not reach ${JSON.stringify(target)}: at ${JSON.stringify(at(player))}`,
+    )
+  }
+
+  it('connects both players to the match socket and shows the combat HUD', async () => {
+    expect(live().phase).toBe('active')
+    await shot(duel.ana.page, 'vantor-app-duel-combat-ana')
+    await shot(duel.bruno.page, 'vantor-app-duel-combat-bruno')
+  })
+
+  it("ana's aimed shots in sight hit bruno until he is eliminated, and both see the result", async () => {
+    const { ana, bruno } = duel
+    // Through the start wall's gap, north of both spawns, and to bruno.
+    const gap = { x: 0, y: at(ana).y - 0.08 }
+    await walkTo(ana, { x: gap.x - 0.06, y: gap.y }, 0.03)
+    await walkTo(ana, { x: gap.x + 0.06, y: gap.y }, 0.03)
+    await walkTo(ana, at(bruno), SHOOTING_DISTANCE_UNITS)
+    await shot(ana.page, 'vantor-app-duel-in-sight')
+    const before = live().health[bruno.id] ?? 0
+    expect(before).toBe(100)
+    for (let burst = 0; burst < 20 && (live().health[bruno.id] ?? 0) > 0; burst++) {
+      const aim = aimFromMuzzle(at(ana), at(bruno))
+      await holdPad(ana.page, 'Disparar', { x: aim.x * PAD_DRAG_PX, y: aim.y * PAD_DRAG_PX }, 700)
+    }
+    expect(live().health[bruno.id]).toBe(0)
+    await ana.page.getByText('Victoria').first().waitFor(WAIT)
+    await bruno.page.getByText('Derrota').first().waitFor(WAIT)
+    await shot(ana.page, 'vantor-app-duel-result-ana')
+    await shot(bruno.page, 'vantor-app-duel-result-bruno')
+    const record = vantorWorldOf(session.backend.store).matches.get(duel.matchId)
+    expect(record?.status).toBe('finished')
+    expect(record?.winner_user_id).toBe(ana.id)
+  })
+})

@@ -1,0 +1,120 @@
+import type { BrowserContext, Page } from 'playwright-core'
+import { type VantorMatchServer, vantorMatchServerOf } from '../backend/vantor_match_server'
+import { vantorWorldOf } from '../backend/vantor_store'
+import { type AppSession, SCREENSHOT_DIR, signInOnPage } from './harness'
+
+// Test support for the game as a player reaches it: ana and bruno on landscape phones, signed in
+// through the app's sign-in page, into the game from the home's launcher, and into the seeded duel
+// through its invite, the preparation and the arena's entry. Nothing is opened by hand.
+
+const LANDSCAPE = {
+  viewport: { width: 844, height: 390 },
+  deviceScaleFactor: 1,
+  isMobile: true,
+  hasTouch: true,
+}
+
+const WAIT = { timeout: 30_000 }
+
+export interface VantorAppPlayer {
+  readonly nickname: string
+  readonly id: string
+  readonly page: Page
+}
+
+export interface VantorAppDuel {
+  readonly server: VantorMatchServer
+  readonly ana: VantorAppPlayer
+  readonly bruno: VantorAppPlayer
+  readonly matchId: string
+  readonly contexts: readonly BrowserContext[]
+}
+
+/** Signs `nickname` in on a landscape phone and opens the game home from the launcher. */
+export async function openVantorAppPlayer(
+  session: AppSession,
+  nickname: string,
+  displayName: string,
+): Promise<{ player: VantorAppPlayer; context: BrowserContext }> {
+  const context = await session.browser.newContext(LANDSCAPE)
+  const page = await context.newPage()
+  await signInOnPage(page, session.backend.url, nickname, displayName)
+  await page.getByRole('navigation', { name: 'Accesos' }).getByRole('button', { name: 'VANTOR' }).click()
+  await page.getByRole('button', { name: 'Tienda' }).waitFor(WAIT)
+  const id = session.backend.store.findUser(nickname)?.id ?? ''
+  return { player: { nickname, id, page }, context }
+}
+
+/**
+ * Ana and bruno in the seeded duel's arena: bruno accepts ana's invite, ana goes back to the
+ * activity, the win condition is set to elimination, both confirm, ana starts and bruno enters;
+ * it returns once both screens show the combat's HUD.
+ */
+export async function enterVantorAppDuel(session: AppSession): Promise<VantorAppDuel> {
+  const anaOpened = await openVantorAppPlayer(session, 'ana', 'Ana Torres')
+  const brunoOpened = await openVantorAppPlayer(session, 'bruno', 'Bruno Díaz')
+  const ana = anaOpened.player
+  const bruno = brunoOpened.player
+  const invite = bruno.page.getByRole('region', { name: 'Invitación entrante' })
+  await invite.getByRole('button', { name: 'Aceptar' }).click()
+  await bruno.page.getByRole('button', { name: 'Confirmar', exact: true }).waitFor(WAIT)
+  await ana.page.getByRole('button', { name: 'VOLVER A LA ACTIVIDAD' }).click()
+  await ana.page.getByRole('button', { name: 'Confirmar', exact: true }).waitFor(WAIT)
+  await shot(ana.page, 'vantor-app-duel-preparation')
+  await ana.page.getByRole('button', { name: 'Eliminación' }).click()
+  await ana.page.getByRole('button', { name: 'Eliminación', pressed: true }).waitFor(WAIT)
+  await bruno.page.getByRole('button', { name: 'Eliminación', pressed: true }).waitFor(WAIT)
+  await ana.page.getByRole('button', { name: 'Confirmar', exact: true }).click()
+  await bruno.page.getByRole('button', { name: 'Confirmar', exact: true }).click()
+  await bruno.page.getByText('Listo para combate.').first().waitFor(WAIT)
+  await ana.page.getByRole('button', { name: 'Iniciar combate', disabled: false }).click(WAIT)
+  await bruno.page.getByRole('button', { name: 'Entrar a la arena' }).click(WAIT)
+  for (const player of [ana, bruno]) {
+    await player.page
+      .getByLabel('Disparar', { exact: true })
+      .waitFor(WAIT)
+      .catch(async (error: unknown) => {
+        await shot(player.page, `vantor-app-duel-entry-failed-${player.nickname}`)
+        throw error
+      })
+  }
+  const world = vantorWorldOf(session.backend.store)
+  const match = [...world.matches.values()].find(
+    (each) => each.created_by_user_id === ana.id && each.status === 'active',
+  )
+  if (match === undefined) throw new Error('no active duel of ana')
+  return {
+    server: vantorMatchServerOf(session.backend.store) as VantorMatchServer,
+    ana,
+    bruno,
+    matchId: match.id,
+    contexts: [anaOpened.context, brunoOpened.context],
+  }
+}
+
+/** A screenshot under e2e/.artifacts/screenshots. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` })
+}
+
+/** The centre of the pad named `name` (its accessible name), on the page. */
+export async function padCentre(page: Page, name: string): Promise<{ x: number; y: number }> {
+  const box = await page.getByLabel(name, { exact: true }).first().boundingBox()
+  if (box === null) throw new Error(`no pad "${name}" on screen`)
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+/** Holds the pad `name` dragged by `drag` px for `holdMs`, then lets go. */
+export async function holdPad(
+  page: Page,
+  name: string,
+  drag: { x: number; y: number },
+  holdMs: number,
+): Promise<void> {
+  const centre = await padCentre(page, name)
+  await page.mouse.move(centre.x, centre.y)
+  await page.mouse.down()
+  await page.mouse.move(centre.x + drag.x, centre.y + drag.y, { steps: 4 })
+  await page.waitForTimeout(holdMs)
+  await page.mouse.up()
+}
