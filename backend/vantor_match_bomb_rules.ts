@@ -12,11 +12,13 @@ import { _eliteTripwireDistanceMeters } from '../src/features/vantor/bombs/vanto
 import { VantorCompetitiveBombPolicy } from '../src/features/vantor/shared/vantor_competitive_bomb_policy'
 import { type VantorMapOffset, vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import type { VantorMatchPlayerBombs } from './vantor_match_bombs'
+import { vantorPerimeterBombDue, vantorTripPerimeterBomb } from './vantor_match_perimeter'
 
 // The match server's bomb rules, over what each player's frames carry: the one-shot claims of a
 // frame (defuses, pickups, pulse detonations, code-bomb unlock attempts), each checked against the
 // server's own lists and positions; and, every tick, the bomb core's own modules decide which
-// placed bombs go off, with the rival's server position. A blast damages the other players in its
+// placed bombs go off, with the rival's server position, and the server's own sensor trips the
+// perimeter bombs that a rival walks into (the clients never set those off). A blast damages the other players in its
 // radius; gas clouds and electric fields hurt on their ticks. A refused claim changes nothing and
 // is logged once. A code bomb's digit never leaves the server but in its owner's own snapshot.
 
@@ -298,6 +300,11 @@ export class VantorMatchBombRules {
     now: number,
   ): void {
     for (const bomb of vanished) {
+      // A tripped perimeter bomb is the server's to set off: it stays until its fuse runs out.
+      if (bomb.definition.id === 'perimetro' && bomb.triggeredAt !== undefined) {
+        owner.bombs.placed.push(bomb)
+        continue
+      }
       if (bomb.explodeAt !== undefined && now >= bomb.explodeAt - SELF_EXPLODE_SLACK_MS) {
         owner.bombs.placed.push(bomb)
         this.#explode(owner, bomb, players, now)
@@ -311,8 +318,15 @@ export class VantorMatchBombRules {
       if (owner.left) continue
       const rival = nearestRival(owner, players)
       const context = serverContext(now, owner, rival, this.policy)
+      const rivals = players.filter((other) => other !== owner && !other.left && !other.eliminated)
+      for (const bomb of owner.bombs.placed) {
+        const tripper = vantorTripPerimeterBomb(bomb, rivals, now, this.policy.perimeterTriggerFuseMs)
+        if (tripper !== null) this.#perimeterTripped(owner, bomb, tripper.userId, now)
+      }
       const due = owner.bombs.placed.filter((bomb) =>
-        _vantorBombModuleFor(bomb.definition.id).shouldExplodePlaced(context, bomb),
+        bomb.definition.id === 'perimetro'
+          ? vantorPerimeterBombDue(bomb, now)
+          : _vantorBombModuleFor(bomb.definition.id).shouldExplodePlaced(context, bomb),
       )
       for (const bomb of due) this.#explode(owner, bomb, players, now)
     }
@@ -331,6 +345,25 @@ export class VantorMatchBombRules {
         }
       }
     }
+  }
+
+  /** Every player hears of a tripped perimeter bomb, with the time its fuse has left. */
+  #perimeterTripped(
+    owner: VantorBombRulesPlayer,
+    bomb: CombatArenaBombRuntime,
+    trippedBy: string,
+    now: number,
+  ): void {
+    this.#effect(now, '', {
+      type: 'perimeter_sensor_triggered',
+      bomb_id: bomb.id,
+      bomb_type: bomb.definition.id,
+      owner_user_id: owner.userId,
+      triggered_by_user_id: trippedBy,
+      position: { x: bomb.position.x, y: bomb.position.y },
+      radius_m: _eliteBombDamageRadius(bomb.definition),
+      explode_in_ms: Math.max(0, Math.round((bomb.explodeAt ?? now) - now)),
+    })
   }
 
   #explode(

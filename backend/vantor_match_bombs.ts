@@ -103,6 +103,11 @@ export class VantorMatchPlayerBombs {
       const known = this.placed.find((other) => other.id === bomb.id)
       // A bomb keeps the times it was first carried with: a frame sent later names the same
       // instants. What the rules found stays too: its trigger and the rival's last side of a wire.
+      // Only the server trips a perimeter bomb: its trigger and explosion times are never a frame's.
+      if (bomb.definition.id === 'perimetro') {
+        bomb.explodeAt = undefined
+        bomb.triggeredAt = undefined
+      }
       if (known !== undefined) {
         bomb.armAt = known.armAt
         bomb.explodeAt = known.explodeAt ?? bomb.explodeAt

@@ -1025,7 +1025,7 @@ export class VantorMatchServer {
     for (const player of match.players) {
       if (player.health > 0 || player.eliminated || player.left || match.phase === 'finished') continue
       const by = match.players.find((other) => other !== player && !other.left)
-      this.eliminateForTest(match.record.id, player.userId, by?.userId ?? '')
+      this.#eliminate(match, player, by?.userId ?? '')
     }
   }
 
