@@ -1009,6 +1009,7 @@ export class VantorMatchServer {
     for (const player of match.players) {
       if (player.respawnTicksLeft > 0) player.respawnTicksLeft -= 1
       player.clean.tick(this.limits.tickMs)
+      player.clean.restore(now)
       const frames = player.queue.splice(0, this.limits.framesPerTick)
       for (const frame of frames) this.#apply(match, player, frame, moving)
     }
