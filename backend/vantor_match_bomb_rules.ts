@@ -8,11 +8,15 @@ import {
   type CombatArenaBombRuntime,
   type VantorBombContext,
 } from '../src/features/vantor/bombs/vantor_bomb_runtimes'
-import { _eliteTripwireDistanceMeters } from '../src/features/vantor/bombs/vantor_tripwire_module'
+import {
+  _eliteTripwireDistanceMeters,
+  vantorTripwireBombModule,
+} from '../src/features/vantor/bombs/vantor_tripwire_module'
 import { VantorCompetitiveBombPolicy } from '../src/features/vantor/shared/vantor_competitive_bomb_policy'
 import { type VantorMapOffset, vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import type { VantorMatchPlayerBombs } from './vantor_match_bombs'
 import { vantorPerimeterBombDue, vantorTripPerimeterBomb } from './vantor_match_perimeter'
+import { VantorMatchTripwires } from './vantor_match_tripwires'
 
 // The match server's bomb rules, over what each player's frames carry: the one-shot claims of a
 // frame (defuses, pickups, pulse detonations, code-bomb unlock attempts), each checked against the
@@ -33,6 +37,7 @@ const REFUSALS_KEPT = 256
 
 export const VANTOR_BOMB_EVENT_BOUNDS = Object.freeze({
   defused_bombs: 12,
+  tripwire_detonations: 8,
   code_bomb_pickups: 12,
   tripwire_pickups: 8,
   remote_pulse_pickups: 8,
@@ -49,6 +54,8 @@ export interface VantorBombFrameClaims {
   readonly tripwirePickups: readonly string[]
   readonly pulsePickups: readonly string[]
   readonly pulseDetonations: readonly string[]
+  /** The owner's requests to set off its wires, each granted only on the server's positions. */
+  readonly tripwireDetonations: readonly string[]
   readonly unlockAttempts: readonly { readonly bombId: string; readonly digit: number }[]
 }
 
@@ -84,6 +91,7 @@ export function vantorReadBombFrameClaims(
     tripwirePickups: ids(lists.tripwire_pickups, b.tripwire_pickups),
     pulsePickups: ids(lists.remote_pulse_pickups, b.remote_pulse_pickups),
     pulseDetonations: ids(lists.remote_pulse_detonations, b.remote_pulse_detonations),
+    tripwireDetonations: ids(lists.tripwire_detonations, b.tripwire_detonations),
     unlockAttempts: attempts,
   }
 }
@@ -153,6 +161,7 @@ export class VantorMatchBombRules {
   /** Per cloud id: when it last hurt. */
   readonly #cloudTicks = new Map<string, number>()
   readonly #refusalKeys = new Set<string>()
+  readonly #tripwires = new VantorMatchTripwires()
   readonly refusals: string[] = []
   #effectSequence = 0
 
@@ -235,6 +244,15 @@ export class VantorMatchBombRules {
       const bomb = sender.bombs.placed.find((other) => other.id === id)
       if (bomb === undefined || bomb.definition.id !== 'pulso' || now < bomb.armAt) {
         this.#refuse(sender.userId, 'detonation', id)
+        continue
+      }
+      this.#explode(sender, bomb, players, now)
+    }
+    for (const id of claims.tripwireDetonations) {
+      const bomb = sender.bombs.placed.find((other) => other.id === id)
+      const live = rivals.filter((other) => !other.eliminated)
+      if (bomb === undefined || !this.#tripwires.requestHolds(bomb, live, now)) {
+        this.#refuse(sender.userId, 'tripwire_detonation', id)
         continue
       }
       this.#explode(sender, bomb, players, now)
@@ -323,13 +341,18 @@ export class VantorMatchBombRules {
         const tripper = vantorTripPerimeterBomb(bomb, rivals, now, this.policy.perimeterTriggerFuseMs)
         if (tripper !== null) this.#perimeterTripped(owner, bomb, tripper.userId, now)
       }
-      const due = owner.bombs.placed.filter((bomb) =>
-        bomb.definition.id === 'perimetro'
-          ? vantorPerimeterBombDue(bomb, now)
-          : _vantorBombModuleFor(bomb.definition.id).shouldExplodePlaced(context, bomb),
-      )
+      const rivalContext = (at: VantorMapOffset | undefined) => serverContext(now, owner, at, this.policy)
+      const due = owner.bombs.placed.filter((bomb) => {
+        const type = bomb.definition.id
+        if (type === 'perimetro') return vantorPerimeterBombDue(bomb, now)
+        if (type !== 'hilo') return _vantorBombModuleFor(type).shouldExplodePlaced(context, bomb)
+        // The owner walking away unlocks the wire's guard, as on the owner's screen.
+        vantorTripwireBombModule.updateOwnerRecovery(context, bomb)
+        return this.#tripwires.goesOff(bomb, rivals, now, rivalContext)
+      })
       for (const bomb of due) this.#explode(owner, bomb, players, now)
     }
+    this.#tripwires.keepOnly(new Set(players.flatMap((player) => player.bombs.placed.map((bomb) => bomb.id))))
     for (const owner of players) {
       for (const { cloud, type } of owner.bombs.clouds) {
         const every = type === 'electric_field' ? this.policy.electricFieldTickMs : this.policy.gasTickMs

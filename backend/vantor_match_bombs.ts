@@ -113,6 +113,8 @@ export class VantorMatchPlayerBombs {
         bomb.explodeAt = known.explodeAt ?? bomb.explodeAt
         bomb.triggeredAt = known.triggeredAt ?? bomb.triggeredAt
         bomb.lastRivalPosition = known.lastRivalPosition
+        // A wire's guard is unlocked by the owner's server position, never by a frame.
+        if (bomb.definition.id === 'hilo') bomb.active = known.active
       }
       placed.push(bomb)
     }

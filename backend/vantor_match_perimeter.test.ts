@@ -9,6 +9,7 @@ import {
   positionOf,
   stillInputFrame,
   until,
+  walkUntil,
 } from './vantor_match_test_kit'
 
 // The perimeter bomb over the match server's sockets, on a clock the test moves: the server's
@@ -44,16 +45,12 @@ describe('the perimeter bomb on the server', () => {
     expect(ownBomb()?.explode_in_ms).toBeUndefined()
 
     // Bruno walks west toward it, a frame a tick, until the sensor sees him.
-    let seq = 0
-    await until(
+    await walkUntil(
+      bruno,
+      { x: -1, y: 0 },
       () => effectsOf(bruno.messages, 'perimeter_sensor_triggered').length > 0,
-      () => {
-        seq += 1
-        bruno.socket.send(stillInputFrame(seq, { move: { x: -1, y: 0 } }))
-        tick()
-      },
+      tick,
     )
-    bruno.socket.send(stillInputFrame(seq + 1))
     const trippedAt = clock.ms
     const [tripped] = effectsOf(bruno.messages, 'perimeter_sensor_triggered')
     expect(tripped).toMatchObject({

@@ -1084,6 +1084,7 @@ export class VantorMatchServer {
         tripwire_pickups: firstBrought('tripwire_pickups'),
         remote_pulse_pickups: firstBrought('remote_pulse_pickups'),
         remote_pulse_detonations: firstBrought('remote_pulse_detonations'),
+        tripwire_detonations: firstBrought('tripwire_detonations'),
         code_bomb_unlock_attempts: firstBrought('code_bomb_unlock_attempts'),
       })
       match.bombRules.applyClaims(player, match.players, claims, now)

@@ -196,3 +196,25 @@ export async function duelOnHandClock() {
   await until(() => phase() === 'active', tick)
   return { clock, server, matchId, ana, bruno, tick }
 }
+
+/**
+ * Walks a raw-socket player along `move`, one frame a tick from sequence `fromSeq` on, until
+ * `check` holds, then stops it with a still frame; gives the last sequence sent.
+ */
+export async function walkUntil(
+  who: { readonly socket: WebSocket },
+  move: { x: number; y: number },
+  check: () => boolean,
+  tick: () => void,
+  fromSeq = 0,
+): Promise<number> {
+  let seq = fromSeq
+  await until(check, () => {
+    seq += 1
+    who.socket.send(stillInputFrame(seq, { move }))
+    tick()
+  })
+  seq += 1
+  who.socket.send(stillInputFrame(seq))
+  return seq
+}
