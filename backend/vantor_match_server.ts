@@ -359,6 +359,8 @@ class LiveMatch {
   readonly cleanWorldEvents: JsonMap[] = []
   /** The "shot" effects of the last ticks, oldest first; every snapshot repeats them. */
   readonly shotEffects: JsonMap[] = []
+  /** The effects of the server's other events (drone launches and shots), repeated likewise. */
+  readonly eventEffects: JsonMap[] = []
   /** Test support: recorded effect events replayed into the snapshots, and the map pickups shown. */
   readonly replayedEffects: JsonMap[] = []
   replayedPickups: readonly JsonMap[] = []
@@ -1017,8 +1019,15 @@ export class VantorMatchServer {
     if (match.phase !== 'active') return
     this.#strikeHammerBlows(match)
     match.drones.step(match.players, this.limits.tickMs)
+    this.#takeEventEffects(match)
     match.bombRules.step(match.players, now)
     this.#eliminateByBombs(match)
+  }
+
+  /** The effects the match's parts made this tick, stamped with it for the snapshots of the next second. */
+  #takeEventEffects(match: LiveMatch): void {
+    for (const effect of match.drones.takeEffects())
+      match.eventEffects.push({ ...effect, server_tick: match.tick })
   }
 
   /** Players the bombs brought to 0 are out, as if taken out by the rival whose bomb it was. */
@@ -1411,6 +1420,7 @@ export class VantorMatchServer {
     snapshot.active_effects = [
       ...match.bombRules.effectsFor(viewer.userId, now),
       ...recentShotEffects(match).map((effect) => ({ ...effect })),
+      ...recentTickedEffects(match.eventEffects, match.tick).map((effect) => ({ ...effect })),
       ...recentTickedEffects(match.replayedEffects, match.tick).map((effect) => ({ ...effect })),
     ]
     snapshot.pickups = match.replayedPickups.map((pickup) => ({ ...pickup }))

@@ -218,3 +218,26 @@ export async function walkUntil(
   who.socket.send(stillInputFrame(seq))
   return seq
 }
+
+/**
+ * Ana's combat State of the seeded duel, joined by Bruno's controller, once the combat runs; each
+ * `round` is one server tick, a 90 ms input frame's worth of screen frames and the input timer.
+ */
+export async function anaAndBrunoInADuel(options: { bombsEnabled?: boolean } = {}) {
+  const { backend, server, matchId } = await start()
+  const { kit, anaId, brunoId } = await anaCombat(backend, matchId, backend.url, options)
+  const bruno = player(backend.url, (await signIn(backend, 'bruno')).cookie, brunoId)
+  const { state } = kit
+  const round = () => {
+    server.tick()
+    kit.frames.run(11, kit.clock)
+    kit.timers.fire(90)
+  }
+  await until(
+    () => state._lastAppliedSnapshotTick >= 0,
+    () => kit.frames.run(1, kit.clock),
+  )
+  await bruno.controller.connect(matchId)
+  await until(() => state._combatController?.latestSnapshot?.phase === 'active', round)
+  return { backend, server, matchId, state, anaId, brunoId, round }
+}
