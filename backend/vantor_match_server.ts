@@ -59,6 +59,7 @@ import {
   vantorMatchSwitchedWeapon,
   vantorMatchWeaponIds,
 } from './vantor_match_equipment'
+import { VANTOR_GRENADE_THROW_CAPABILITY_ID, VantorMatchGrenades } from './vantor_match_grenades'
 import { VANTOR_HAMMER_CAPABILITY_ID, VantorMatchHammer } from './vantor_match_hammer'
 import {
   VANTOR_GATED_ARENA_OBJECTS,
@@ -355,11 +356,12 @@ class LiveMatch {
   readonly drones = new VantorMatchDrones()
   readonly tethers = new VantorMatchTethers()
   readonly hammer = new VantorMatchHammer()
+  readonly grenades = new VantorMatchGrenades()
   /** The clean-world events of the last ticks, oldest first; every delta repeats them. */
   readonly cleanWorldEvents: JsonMap[] = []
   /** The "shot" effects of the last ticks, oldest first; every snapshot repeats them. */
   readonly shotEffects: JsonMap[] = []
-  /** The effects of the server's other events (drone launches and shots), repeated likewise. */
+  /** The effects of the server's other events (drones, grenades), repeated likewise. */
   readonly eventEffects: JsonMap[] = []
   /** Test support: recorded effect events replayed into the snapshots, and the map pickups shown. */
   readonly replayedEffects: JsonMap[] = []
@@ -548,9 +550,10 @@ export class VantorMatchServer {
     for (const entity of entities) {
       const index = match.cleanWorld.findIndex((object) => object.id === entity.id)
       // A broken window leaves the props for good; the world's destroyed glass ids name it. A taken
-      // weapon leaves them too: its event tells the clients it is gone.
+      // weapon and a spent grenade leave them too: the event tells the clients it is gone.
       const broken = entity.type === 'glass_window' && (entity.disabled || entity.state === 'broken')
-      if (broken || (entity.type === 'weapon' && entity.disabled)) {
+      const spent = (entity.type === 'weapon' || entity.type === 'grenade') && entity.disabled
+      if (broken || spent) {
         if (broken) match.destroyedGlassIds.add(entity.id)
         if (index >= 0) match.cleanWorld.splice(index, 1)
         continue
@@ -1021,6 +1024,7 @@ export class VantorMatchServer {
     match.drones.step(match.players, this.limits.tickMs)
     this.#takeEventEffects(match)
     match.bombRules.step(match.players, now)
+    this.#explodeGrenades(match, now)
     this.#eliminateByBombs(match)
   }
 
@@ -1028,6 +1032,14 @@ export class VantorMatchServer {
   #takeEventEffects(match: LiveMatch): void {
     for (const effect of match.drones.takeEffects())
       match.eventEffects.push({ ...effect, server_tick: match.tick })
+  }
+
+  /** The grenades whose fuse ran out go off: their props leave the map, their effects go out. */
+  #explodeGrenades(match: LiveMatch, now: number): void {
+    for (const blast of match.grenades.explodeDue(match.cleanWorld, match.players, now)) {
+      this.#commitCleanWorldChange(match, [blast.gone], String(blast.effect.owner_user_id), blast.gone.id)
+      match.eventEffects.push({ ...blast.effect, server_tick: match.tick })
+    }
   }
 
   /** Players the bombs brought to 0 are out, as if taken out by the rival whose bomb it was. */
@@ -1241,6 +1253,12 @@ export class VantorMatchServer {
     }
     if (
       isJsonObject(intent) &&
+      String(intent.capability_id).trim().toLowerCase() === VANTOR_GRENADE_THROW_CAPABILITY_ID
+    ) {
+      this.#throwGrenade(match, player, intent)
+    }
+    if (
+      isJsonObject(intent) &&
       String(intent.capability_id).trim().toLowerCase() === VANTOR_HAMMER_CAPABILITY_ID
     ) {
       match.hammer.applyIntent(player.userId, intent, match.cleanWorld, match.tick * this.limits.tickMs)
@@ -1253,6 +1271,20 @@ export class VantorMatchServer {
       this.#commitCleanWorldResult(match, decision.event, result)
       if (result.applied) this.#captureIntoContainers(match, player.userId)
     }
+  }
+
+  /** An accepted throw's grenade on the map, thrown from where the server has the player. */
+  #throwGrenade(match: LiveMatch, player: LivePlayer, intent: JsonMap): void {
+    const grenade = match.grenades.throwFrom(
+      player.userId,
+      player.position,
+      unitOffset(intent.direction, 1) ?? player.aim,
+      intent.throw_power,
+      NON_WINDOW_ARENA_OBJECTS,
+      this.store.now(),
+      match.bombRules.policy.grenadeFuseMs,
+    )
+    if (grenade !== null) this.#commitCleanWorldChange(match, [grenade], player.userId, grenade.id)
   }
 
   /** The rotary hammer's blows due this tick, each sent with its sparks. */

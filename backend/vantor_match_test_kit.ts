@@ -223,8 +223,11 @@ export async function walkUntil(
  * Ana's combat State of the seeded duel, joined by Bruno's controller, once the combat runs; each
  * `round` is one server tick, a 90 ms input frame's worth of screen frames and the input timer.
  */
-export async function anaAndBrunoInADuel(options: { bombsEnabled?: boolean } = {}) {
-  const { backend, server, matchId } = await start()
+export async function anaAndBrunoInADuel(
+  options: { bombsEnabled?: boolean } = {},
+  storeOptions: { now?: () => number } = {},
+) {
+  const { backend, server, matchId } = await start({}, storeOptions)
   const { kit, anaId, brunoId } = await anaCombat(backend, matchId, backend.url, options)
   const bruno = player(backend.url, (await signIn(backend, 'bruno')).cookie, brunoId)
   const { state } = kit
