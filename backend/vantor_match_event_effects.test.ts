@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../src/core/json_read'
 import { VantorBombs } from '../src/features/vantor/shared/vantor_bombs'
+import { VANTOR_PICKUP_FIRST_AFTER_MS } from './vantor_match_pickups'
 import {
   anaAndBrunoInADuel,
   closeMatchTestCleanups,
@@ -112,5 +113,41 @@ describe('effects of the server’s own events', () => {
     await until(() => state._appliedEffectIds.has(`${id}.exploded`), round)
     expect(state._impactWaves.length - waves).toBe(1)
     await until(() => thrown() === undefined, round)
+  })
+
+  it('a map pickup stands once its time has come, and the player reaching it takes it', async () => {
+    const { clock, server, matchId, ana, bruno, tick } = await duelOnHandClock()
+    const pickups = () => {
+      const last = [...bruno.messages].reverse().find((message) => message.type === 'vantor.snapshot')
+      return ((last?.snapshot as JsonMap | undefined)?.pickups ?? []) as JsonMap[]
+    }
+    for (let round = 0; round < 5; round++) tick()
+    expect(pickups()).toEqual([])
+    clock.ms += VANTOR_PICKUP_FIRST_AFTER_MS
+    await until(() => pickups().length === 1, tick)
+    const [pickup] = pickups()
+    expect(pickup).toMatchObject({ id: 'pickup.1', type: 'radar' })
+    expect(pickup?.expires_in_ticks as number).toBeGreaterThan(0)
+    // Bruno steps onto it.
+    const at = pickup?.position as { x: number; y: number }
+    server.eliminateForTest(matchId, bruno.userId)
+    server.respawnForTest(matchId, bruno.userId, at)
+    await until(() => effectsOf(ana.messages, 'pickup_collected').length > 0, tick)
+    expect(effectsOf(ana.messages, 'pickup_collected')).toMatchObject([
+      { pickup_id: 'pickup.1', pickup_type: 'radar', collector_user_id: bruno.userId },
+    ])
+    await until(() => pickups().length === 0, tick)
+    expect(lastPlayer(bruno.messages, bruno.userId)?.radar_ticks_remaining as number).toBeGreaterThan(0)
+  })
+
+  it('ana reaching a pickup sees its burst', async () => {
+    const clock = { ms: Date.now() }
+    const { server, matchId, state, anaId, round } = await anaAndBrunoInADuel({}, { now: () => clock.ms })
+    clock.ms += VANTOR_PICKUP_FIRST_AFTER_MS
+    await until(() => (state._combatController?.latestSnapshot?.pickups.length ?? 0) > 0, round)
+    const pickup = state._combatController?.latestSnapshot?.pickups[0]
+    server.eliminateForTest(matchId, anaId)
+    server.respawnForTest(matchId, anaId, pickup?.position ?? { x: 0, y: 0 })
+    await until(() => state._appliedEffectIds.has('pickup.1.collected'), round)
   })
 })

@@ -67,6 +67,7 @@ import {
   VantorMatchMapKey,
   vantorReadMapKeyRequest,
 } from './vantor_match_map_key'
+import { VantorMatchPickups } from './vantor_match_pickups'
 import {
   type VantorFinishPlayer,
   type VantorFinishReason,
@@ -347,6 +348,14 @@ class LivePlayer {
   }
 }
 
+/** Where the map pickups stand, in turn: open ground away from the spawns, snapped to open spots. */
+const PICKUP_SPOTS: readonly (readonly [number, number])[] = [
+  [0, -0.3],
+  [-0.55, -0.1],
+  [0.55, -0.1],
+  [0, 0.25],
+]
+
 class LiveMatch {
   readonly players: LivePlayer[]
   /** The props, in a stable order: a changed prop keeps its place, a new one is appended. */
@@ -357,11 +366,12 @@ class LiveMatch {
   readonly tethers = new VantorMatchTethers()
   readonly hammer = new VantorMatchHammer()
   readonly grenades = new VantorMatchGrenades()
+  readonly pickups: VantorMatchPickups
   /** The clean-world events of the last ticks, oldest first; every delta repeats them. */
   readonly cleanWorldEvents: JsonMap[] = []
   /** The "shot" effects of the last ticks, oldest first; every snapshot repeats them. */
   readonly shotEffects: JsonMap[] = []
-  /** The effects of the server's other events (drones, grenades), repeated likewise. */
+  /** The effects of the server's other events (drones, grenades, pickups), repeated likewise. */
   readonly eventEffects: JsonMap[] = []
   /** Test support: recorded effect events replayed into the snapshots, and the map pickups shown. */
   readonly replayedEffects: JsonMap[] = []
@@ -387,6 +397,13 @@ class LiveMatch {
   ) {
     this.bombRules = new VantorMatchBombRules(VantorCompetitiveBombPolicy.fromContract(bombPolicy))
     this.mapKey = record.arenaFree ? null : new VantorMatchMapKey()
+    this.pickups = new VantorMatchPickups(
+      PICKUP_SPOTS.map(([x, y]) => {
+        const spot = { x: 0, y: 0 }
+        vantorBodyNearestStaticOpenInto(world, x, y, spot)
+        return spot
+      }),
+    )
     const playing = record.players.filter((player) => !REFUSED_PLAYER_STATUSES.has(player.status))
     this.players = playing.map((player, index) => {
       const spawn = { x: 0, y: 0 }
@@ -1025,6 +1042,8 @@ export class VantorMatchServer {
     this.#takeEventEffects(match)
     match.bombRules.step(match.players, now)
     this.#explodeGrenades(match, now)
+    for (const effect of match.pickups.step(match.players, now))
+      match.eventEffects.push({ ...effect, server_tick: match.tick })
     this.#eliminateByBombs(match)
   }
 
@@ -1455,7 +1474,10 @@ export class VantorMatchServer {
       ...recentTickedEffects(match.eventEffects, match.tick).map((effect) => ({ ...effect })),
       ...recentTickedEffects(match.replayedEffects, match.tick).map((effect) => ({ ...effect })),
     ]
-    snapshot.pickups = match.replayedPickups.map((pickup) => ({ ...pickup }))
+    snapshot.pickups = [
+      ...match.pickups.snapshotJson(now),
+      ...match.replayedPickups.map((pickup) => ({ ...pickup })),
+    ]
     snapshot.world = {
       map_key: match.mapKey?.toJson() ?? {},
       map_lock_pass_user_ids: match.mapKey === null ? [] : [...match.mapKey.passUserIds],
@@ -1537,6 +1559,7 @@ export class VantorMatchServer {
       ...player.clean.toJson(),
       ...(Object.keys(player.visualPose).length > 0 ? { visual_pose: player.visualPose } : {}),
       ...player.bombs.snapshotJson(now, isViewer),
+      ...match.pickups.playerJson(player.userId, now),
     }
   }
 }
