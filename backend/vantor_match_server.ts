@@ -1258,6 +1258,11 @@ export class VantorMatchServer {
       player.cleanIntents.push({ id, outcome: tether.outcome })
       if (tether.pull !== undefined)
         this.#commitCleanWorldResult(match, tether.pull.event, tether.pull.result)
+      // The body walks the pull through the map, as a move would.
+      if (tether.ownerPull !== undefined) {
+        const { x, y } = player.position
+        vantorBodyMoveInto(world, x, y, tether.ownerPull.x, tether.ownerPull.y, player.position)
+      }
       return
     }
     const result = decision.applied?.result
