@@ -8,15 +8,21 @@ import {
   type CombatArenaBombRuntime,
   type VantorBombContext,
 } from '../src/features/vantor/bombs/vantor_bomb_runtimes'
-import { _eliteTripwireDistanceMeters } from '../src/features/vantor/bombs/vantor_tripwire_module'
+import {
+  _eliteTripwireDistanceMeters,
+  vantorTripwireBombModule,
+} from '../src/features/vantor/bombs/vantor_tripwire_module'
 import { VantorCompetitiveBombPolicy } from '../src/features/vantor/shared/vantor_competitive_bomb_policy'
 import { type VantorMapOffset, vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import type { VantorMatchPlayerBombs } from './vantor_match_bombs'
+import { vantorPerimeterBombDue, vantorTripPerimeterBomb } from './vantor_match_perimeter'
+import { VantorMatchTripwires } from './vantor_match_tripwires'
 
 // The match server's bomb rules, over what each player's frames carry: the one-shot claims of a
 // frame (defuses, pickups, pulse detonations, code-bomb unlock attempts), each checked against the
 // server's own lists and positions; and, every tick, the bomb core's own modules decide which
-// placed bombs go off, with the rival's server position. A blast damages the other players in its
+// placed bombs go off, with the rival's server position, and the server's own sensor trips the
+// perimeter bombs that a rival walks into (the clients never set those off). A blast damages the other players in its
 // radius; gas clouds and electric fields hurt on their ticks. A refused claim changes nothing and
 // is logged once. A code bomb's digit never leaves the server but in its owner's own snapshot.
 
@@ -31,6 +37,7 @@ const REFUSALS_KEPT = 256
 
 export const VANTOR_BOMB_EVENT_BOUNDS = Object.freeze({
   defused_bombs: 12,
+  tripwire_detonations: 8,
   code_bomb_pickups: 12,
   tripwire_pickups: 8,
   remote_pulse_pickups: 8,
@@ -47,6 +54,8 @@ export interface VantorBombFrameClaims {
   readonly tripwirePickups: readonly string[]
   readonly pulsePickups: readonly string[]
   readonly pulseDetonations: readonly string[]
+  /** The owner's requests to set off its wires, each granted only on the server's positions. */
+  readonly tripwireDetonations: readonly string[]
   readonly unlockAttempts: readonly { readonly bombId: string; readonly digit: number }[]
 }
 
@@ -82,6 +91,7 @@ export function vantorReadBombFrameClaims(
     tripwirePickups: ids(lists.tripwire_pickups, b.tripwire_pickups),
     pulsePickups: ids(lists.remote_pulse_pickups, b.remote_pulse_pickups),
     pulseDetonations: ids(lists.remote_pulse_detonations, b.remote_pulse_detonations),
+    tripwireDetonations: ids(lists.tripwire_detonations, b.tripwire_detonations),
     unlockAttempts: attempts,
   }
 }
@@ -151,6 +161,7 @@ export class VantorMatchBombRules {
   /** Per cloud id: when it last hurt. */
   readonly #cloudTicks = new Map<string, number>()
   readonly #refusalKeys = new Set<string>()
+  readonly #tripwires = new VantorMatchTripwires()
   readonly refusals: string[] = []
   #effectSequence = 0
 
@@ -237,6 +248,15 @@ export class VantorMatchBombRules {
       }
       this.#explode(sender, bomb, players, now)
     }
+    for (const id of claims.tripwireDetonations) {
+      const bomb = sender.bombs.placed.find((other) => other.id === id)
+      const live = rivals.filter((other) => !other.eliminated)
+      if (bomb === undefined || !this.#tripwires.requestHolds(bomb, live, now)) {
+        this.#refuse(sender.userId, 'tripwire_detonation', id)
+        continue
+      }
+      this.#explode(sender, bomb, players, now)
+    }
     for (const attempt of claims.unlockAttempts) this.#judgeUnlock(sender, attempt, rivalBomb, inReach, now)
   }
 
@@ -298,6 +318,11 @@ export class VantorMatchBombRules {
     now: number,
   ): void {
     for (const bomb of vanished) {
+      // A tripped perimeter bomb is the server's to set off: it stays until its fuse runs out.
+      if (bomb.definition.id === 'perimetro' && bomb.triggeredAt !== undefined) {
+        owner.bombs.placed.push(bomb)
+        continue
+      }
       if (bomb.explodeAt !== undefined && now >= bomb.explodeAt - SELF_EXPLODE_SLACK_MS) {
         owner.bombs.placed.push(bomb)
         this.#explode(owner, bomb, players, now)
@@ -311,11 +336,23 @@ export class VantorMatchBombRules {
       if (owner.left) continue
       const rival = nearestRival(owner, players)
       const context = serverContext(now, owner, rival, this.policy)
-      const due = owner.bombs.placed.filter((bomb) =>
-        _vantorBombModuleFor(bomb.definition.id).shouldExplodePlaced(context, bomb),
-      )
+      const rivals = players.filter((other) => other !== owner && !other.left && !other.eliminated)
+      for (const bomb of owner.bombs.placed) {
+        const tripper = vantorTripPerimeterBomb(bomb, rivals, now, this.policy.perimeterTriggerFuseMs)
+        if (tripper !== null) this.#perimeterTripped(owner, bomb, tripper.userId, now)
+      }
+      const rivalContext = (at: VantorMapOffset | undefined) => serverContext(now, owner, at, this.policy)
+      const due = owner.bombs.placed.filter((bomb) => {
+        const type = bomb.definition.id
+        if (type === 'perimetro') return vantorPerimeterBombDue(bomb, now)
+        if (type !== 'hilo') return _vantorBombModuleFor(type).shouldExplodePlaced(context, bomb)
+        // The owner walking away unlocks the wire's guard, as on the owner's screen.
+        vantorTripwireBombModule.updateOwnerRecovery(context, bomb)
+        return this.#tripwires.goesOff(bomb, rivals, now, rivalContext)
+      })
       for (const bomb of due) this.#explode(owner, bomb, players, now)
     }
+    this.#tripwires.keepOnly(new Set(players.flatMap((player) => player.bombs.placed.map((bomb) => bomb.id))))
     for (const owner of players) {
       for (const { cloud, type } of owner.bombs.clouds) {
         const every = type === 'electric_field' ? this.policy.electricFieldTickMs : this.policy.gasTickMs
@@ -331,6 +368,25 @@ export class VantorMatchBombRules {
         }
       }
     }
+  }
+
+  /** Every player hears of a tripped perimeter bomb, with the time its fuse has left. */
+  #perimeterTripped(
+    owner: VantorBombRulesPlayer,
+    bomb: CombatArenaBombRuntime,
+    trippedBy: string,
+    now: number,
+  ): void {
+    this.#effect(now, '', {
+      type: 'perimeter_sensor_triggered',
+      bomb_id: bomb.id,
+      bomb_type: bomb.definition.id,
+      owner_user_id: owner.userId,
+      triggered_by_user_id: trippedBy,
+      position: { x: bomb.position.x, y: bomb.position.y },
+      radius_m: _eliteBombDamageRadius(bomb.definition),
+      explode_in_ms: Math.max(0, Math.round((bomb.explodeAt ?? now) - now)),
+    })
   }
 
   #explode(

@@ -103,11 +103,18 @@ export class VantorMatchPlayerBombs {
       const known = this.placed.find((other) => other.id === bomb.id)
       // A bomb keeps the times it was first carried with: a frame sent later names the same
       // instants. What the rules found stays too: its trigger and the rival's last side of a wire.
+      // Only the server trips a perimeter bomb: its trigger and explosion times are never a frame's.
+      if (bomb.definition.id === 'perimetro') {
+        bomb.explodeAt = undefined
+        bomb.triggeredAt = undefined
+      }
       if (known !== undefined) {
         bomb.armAt = known.armAt
         bomb.explodeAt = known.explodeAt ?? bomb.explodeAt
         bomb.triggeredAt = known.triggeredAt ?? bomb.triggeredAt
         bomb.lastRivalPosition = known.lastRivalPosition
+        // A wire's guard is unlocked by the owner's server position, never by a frame.
+        if (bomb.definition.id === 'hilo') bomb.active = known.active
       }
       placed.push(bomb)
     }

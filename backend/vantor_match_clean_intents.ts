@@ -21,12 +21,32 @@ import { combatArenaCleanCapabilityResourceFor } from '../src/features/vantor/sh
 // table the client charges with and the same engine and collision rules it predicts with, against
 // the server's own props and its own position of the player.
 
+/** Clean energy that comes back per second of the server's clock, up to the maximum. */
+export const VANTOR_CLEAN_ENERGY_PER_SECOND = 4
+
 /** A player's clean energy and running cooldowns, as the server keeps them. */
 export class VantorCleanEnergy {
   energy = 100
   max = 100
   /** Remaining ms by capability id, trimmed and lower-cased. */
   readonly cooldowns = new Map<string, number>()
+  /** The server time energy was last restored at, and the part of a point owed since. */
+  #restoredAtMs: number | null = null
+  #owed = 0
+
+  /** Energy restored for the server time since the last call; the first call only starts the count. */
+  restore(nowMs: number): void {
+    const since = this.#restoredAtMs === null ? 0 : Math.max(0, nowMs - this.#restoredAtMs)
+    this.#restoredAtMs = nowMs
+    if (this.energy >= this.max) {
+      this.#owed = 0
+      return
+    }
+    const owed = this.#owed + (since * VANTOR_CLEAN_ENERGY_PER_SECOND) / 1000
+    const whole = Math.floor(owed)
+    this.energy = Math.min(this.max, this.energy + whole)
+    this.#owed = this.energy >= this.max ? 0 : owed - whole
+  }
 
   /** The cooldowns run down by one tick; ended ones go. */
   tick(elapsedMs: number): void {

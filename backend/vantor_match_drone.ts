@@ -3,7 +3,8 @@ import { isJsonObject, type JsonMap } from '../src/core/json_read'
 // The match server's drones: one per player who carries a drone item, deployed on the player's
 // command, flown from its "drone.input" and "drone.command_marker", called back, stowed, loaded with
 // bombs and emptied, firing its weapon, damaged and downed. Only the sender's own drone takes its
-// commands; every value a client sends is bounded, and positions stay on the arena.
+// commands; every value a client sends is bounded, and positions stay on the arena. A launch and
+// every shot a drone fires are effects for every player's snapshot, taken by the match each tick.
 
 /** Commands taken from one frame. */
 export const VANTOR_DRONE_COMMANDS_PER_FRAME = 12
@@ -120,6 +121,13 @@ export class VantorMatchDrones {
   #serial = 0
   /** Bombs a drone let go, for the tests' look: the owner, where, and the bomb types. */
   readonly releases: { ownerUserId: string; position: Point; bombTypes: string[] }[] = []
+  /** The launches and shots since the match last took them. */
+  readonly #effects: JsonMap[] = []
+
+  /** The "drone.launch" and drone "shot" effects made since the last call, oldest first. */
+  takeEffects(): JsonMap[] {
+    return this.#effects.splice(0)
+  }
 
   /** The sender's drone commands of one frame, each applied once (the caller passes the new ones). */
   applyCommands(
@@ -167,7 +175,17 @@ export class VantorMatchDrones {
       const facing =
         aimLength > 0 ? { x: player.aim.x / aimLength, y: player.aim.y / aimLength } : { x: 1, y: 0 }
       const ahead = { x: player.position.x + facing.x * 0.032, y: player.position.y + facing.y * 0.032 }
-      this.#drones.set(player.userId, new LiveDrone(player.userId, this.#serial, onArena(ahead)))
+      const launched = new LiveDrone(player.userId, this.#serial, onArena(ahead))
+      this.#drones.set(player.userId, launched)
+      this.#effects.push({
+        id: `${launched.id}.launch`,
+        type: 'drone.launch',
+        drone_id: launched.id,
+        owner_user_id: player.userId,
+        launch_from_position: { x: player.position.x, y: player.position.y },
+        launch_to_position: { ...launched.position },
+        position: { ...launched.position },
+      })
       return
     }
     if (drone === undefined || drone.downed) return
@@ -269,6 +287,26 @@ export class VantorMatchDrones {
       nearest = distance
     }
     if (hit !== null) hit.health = Math.max(0, hit.health - SHOT_DAMAGE)
+    const range = SHOT_RANGE_METERS * METERS_TO_UNITS
+    const impact =
+      hit === null
+        ? onArena({ x: drone.position.x + forward.x * range, y: drone.position.y + forward.y * range })
+        : { x: hit.position.x, y: hit.position.y }
+    const shotId = `${drone.id}.shot.${AMMO - drone.ammo}`
+    this.#effects.push({
+      id: shotId,
+      type: 'shot',
+      accepted: true,
+      shot_id: shotId,
+      shooter_user_id: drone.ownerUserId,
+      shooter_type: 'drone',
+      drone_id: drone.id,
+      visual_origin: { ...drone.position },
+      muzzle_direction: forward,
+      impact,
+      hit: hit !== null,
+      ...(hit === null ? {} : { target_user_id: hit.userId, damage: SHOT_DAMAGE }),
+    })
   }
 
   /** One server tick: launches end, drones fly, owners that left lose theirs. */

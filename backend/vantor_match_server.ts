@@ -59,6 +59,7 @@ import {
   vantorMatchSwitchedWeapon,
   vantorMatchWeaponIds,
 } from './vantor_match_equipment'
+import { VANTOR_GRENADE_THROW_CAPABILITY_ID, VantorMatchGrenades } from './vantor_match_grenades'
 import { VANTOR_HAMMER_CAPABILITY_ID, VantorMatchHammer } from './vantor_match_hammer'
 import {
   VANTOR_GATED_ARENA_OBJECTS,
@@ -66,6 +67,7 @@ import {
   VantorMatchMapKey,
   vantorReadMapKeyRequest,
 } from './vantor_match_map_key'
+import { VantorMatchPickups } from './vantor_match_pickups'
 import {
   type VantorFinishPlayer,
   type VantorFinishReason,
@@ -346,6 +348,14 @@ class LivePlayer {
   }
 }
 
+/** Where the map pickups stand, in turn: open ground away from the spawns, snapped to open spots. */
+const PICKUP_SPOTS: readonly (readonly [number, number])[] = [
+  [0, -0.3],
+  [-0.55, -0.1],
+  [0.55, -0.1],
+  [0, 0.25],
+]
+
 class LiveMatch {
   readonly players: LivePlayer[]
   /** The props, in a stable order: a changed prop keeps its place, a new one is appended. */
@@ -355,10 +365,14 @@ class LiveMatch {
   readonly drones = new VantorMatchDrones()
   readonly tethers = new VantorMatchTethers()
   readonly hammer = new VantorMatchHammer()
+  readonly grenades = new VantorMatchGrenades()
+  readonly pickups: VantorMatchPickups
   /** The clean-world events of the last ticks, oldest first; every delta repeats them. */
   readonly cleanWorldEvents: JsonMap[] = []
   /** The "shot" effects of the last ticks, oldest first; every snapshot repeats them. */
   readonly shotEffects: JsonMap[] = []
+  /** The effects of the server's other events (drones, grenades, pickups), repeated likewise. */
+  readonly eventEffects: JsonMap[] = []
   /** Test support: recorded effect events replayed into the snapshots, and the map pickups shown. */
   readonly replayedEffects: JsonMap[] = []
   replayedPickups: readonly JsonMap[] = []
@@ -383,6 +397,13 @@ class LiveMatch {
   ) {
     this.bombRules = new VantorMatchBombRules(VantorCompetitiveBombPolicy.fromContract(bombPolicy))
     this.mapKey = record.arenaFree ? null : new VantorMatchMapKey()
+    this.pickups = new VantorMatchPickups(
+      PICKUP_SPOTS.map(([x, y]) => {
+        const spot = { x: 0, y: 0 }
+        vantorBodyNearestStaticOpenInto(world, x, y, spot)
+        return spot
+      }),
+    )
     const playing = record.players.filter((player) => !REFUSED_PLAYER_STATUSES.has(player.status))
     this.players = playing.map((player, index) => {
       const spawn = { x: 0, y: 0 }
@@ -554,9 +575,10 @@ export class VantorMatchServer {
     for (const entity of entities) {
       const index = match.cleanWorld.findIndex((object) => object.id === entity.id)
       // A broken window leaves the props for good; the world's destroyed glass ids name it. A taken
-      // weapon leaves them too: its event tells the clients it is gone.
+      // weapon and a spent grenade leave them too: the event tells the clients it is gone.
       const broken = entity.type === 'glass_window' && (entity.disabled || entity.state === 'broken')
-      if (broken || (entity.type === 'weapon' && entity.disabled)) {
+      const spent = (entity.type === 'weapon' || entity.type === 'grenade') && entity.disabled
+      if (broken || spent) {
         if (broken) match.destroyedGlassIds.add(entity.id)
         if (index >= 0) match.cleanWorld.splice(index, 1)
         continue
@@ -1017,6 +1039,7 @@ export class VantorMatchServer {
     for (const player of match.players) {
       if (player.respawnTicksLeft > 0) player.respawnTicksLeft -= 1
       player.clean.tick(this.limits.tickMs)
+      player.clean.restore(now)
       const frames = player.queue.splice(0, this.limits.framesPerTick)
       for (const frame of frames) this.#apply(match, player, frame, moving)
     }
@@ -1024,8 +1047,26 @@ export class VantorMatchServer {
     if (match.phase !== 'active') return
     this.#strikeHammerBlows(match)
     match.drones.step(match.players, this.limits.tickMs)
+    this.#takeEventEffects(match)
     match.bombRules.step(match.players, now)
+    this.#explodeGrenades(match, now)
+    for (const effect of match.pickups.step(match.players, now))
+      match.eventEffects.push({ ...effect, server_tick: match.tick })
     this.#eliminateByBombs(match)
+  }
+
+  /** The effects the match's parts made this tick, stamped with it for the snapshots of the next second. */
+  #takeEventEffects(match: LiveMatch): void {
+    for (const effect of match.drones.takeEffects())
+      match.eventEffects.push({ ...effect, server_tick: match.tick })
+  }
+
+  /** The grenades whose fuse ran out go off: their props leave the map, their effects go out. */
+  #explodeGrenades(match: LiveMatch, now: number): void {
+    for (const blast of match.grenades.explodeDue(match.cleanWorld, match.players, now)) {
+      this.#commitCleanWorldChange(match, [blast.gone], String(blast.effect.owner_user_id), blast.gone.id)
+      match.eventEffects.push({ ...blast.effect, server_tick: match.tick })
+    }
   }
 
   /** Players the bombs brought to 0 are out, as if taken out by the rival whose bomb it was. */
@@ -1033,7 +1074,7 @@ export class VantorMatchServer {
     for (const player of match.players) {
       if (player.health > 0 || player.eliminated || player.left || match.phase === 'finished') continue
       const by = match.players.find((other) => other !== player && !other.left)
-      this.eliminateForTest(match.record.id, player.userId, by?.userId ?? '')
+      this.#eliminate(match, player, by?.userId ?? '')
     }
   }
 
@@ -1091,6 +1132,7 @@ export class VantorMatchServer {
         tripwire_pickups: firstBrought('tripwire_pickups'),
         remote_pulse_pickups: firstBrought('remote_pulse_pickups'),
         remote_pulse_detonations: firstBrought('remote_pulse_detonations'),
+        tripwire_detonations: firstBrought('tripwire_detonations'),
         code_bomb_unlock_attempts: firstBrought('code_bomb_unlock_attempts'),
       })
       match.bombRules.applyClaims(player, match.players, claims, now)
@@ -1224,6 +1266,11 @@ export class VantorMatchServer {
       player.cleanIntents.push({ id, outcome: tether.outcome })
       if (tether.pull !== undefined)
         this.#commitCleanWorldResult(match, tether.pull.event, tether.pull.result)
+      // The body walks the pull through the map, as a move would.
+      if (tether.ownerPull !== undefined) {
+        const { x, y } = player.position
+        vantorBodyMoveInto(world, x, y, tether.ownerPull.x, tether.ownerPull.y, player.position)
+      }
       return
     }
     const result = decision.applied?.result
@@ -1235,6 +1282,12 @@ export class VantorMatchServer {
       const held = this.#placeHeldProp(match, player, intent)
       player.cleanIntents.push({ id, outcome: held ? 'applied' : 'grip_blocked' })
       return
+    }
+    if (
+      isJsonObject(intent) &&
+      String(intent.capability_id).trim().toLowerCase() === VANTOR_GRENADE_THROW_CAPABILITY_ID
+    ) {
+      this.#throwGrenade(match, player, intent)
     }
     if (
       isJsonObject(intent) &&
@@ -1250,6 +1303,20 @@ export class VantorMatchServer {
       this.#commitCleanWorldResult(match, decision.event, result)
       if (result.applied) this.#captureIntoContainers(match, player.userId)
     }
+  }
+
+  /** An accepted throw's grenade on the map, thrown from where the server has the player. */
+  #throwGrenade(match: LiveMatch, player: LivePlayer, intent: JsonMap): void {
+    const grenade = match.grenades.throwFrom(
+      player.userId,
+      player.position,
+      unitOffset(intent.direction, 1) ?? player.aim,
+      intent.throw_power,
+      NON_WINDOW_ARENA_OBJECTS,
+      this.store.now(),
+      match.bombRules.policy.grenadeFuseMs,
+    )
+    if (grenade !== null) this.#commitCleanWorldChange(match, [grenade], player.userId, grenade.id)
   }
 
   /** The rotary hammer's blows due this tick, each sent with its sparks. */
@@ -1417,9 +1484,13 @@ export class VantorMatchServer {
     snapshot.active_effects = [
       ...match.bombRules.effectsFor(viewer.userId, now),
       ...recentShotEffects(match).map((effect) => ({ ...effect })),
+      ...recentTickedEffects(match.eventEffects, match.tick).map((effect) => ({ ...effect })),
       ...recentTickedEffects(match.replayedEffects, match.tick).map((effect) => ({ ...effect })),
     ]
-    snapshot.pickups = match.replayedPickups.map((pickup) => ({ ...pickup }))
+    snapshot.pickups = [
+      ...match.pickups.snapshotJson(now),
+      ...match.replayedPickups.map((pickup) => ({ ...pickup })),
+    ]
     snapshot.world = {
       map_key: match.mapKey?.toJson() ?? {},
       map_lock_pass_user_ids: match.mapKey === null ? [] : [...match.mapKey.passUserIds],
@@ -1501,6 +1572,7 @@ export class VantorMatchServer {
       ...player.clean.toJson(),
       ...(Object.keys(player.visualPose).length > 0 ? { visual_pose: player.visualPose } : {}),
       ...player.bombs.snapshotJson(now, isViewer),
+      ...match.pickups.playerJson(player.userId, now),
     }
   }
 }

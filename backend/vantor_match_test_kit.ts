@@ -29,9 +29,10 @@ export async function closeMatchTestCleanups(): Promise<void> {
 
 export async function start(
   limits: Partial<VantorMatchServerLimits> = {},
+  storeOptions: { now?: () => number } = {},
 ): Promise<{ backend: RunningBackend; server: VantorMatchServer; matchId: string }> {
   const backend = await startBackend({
-    store: seededTestStore(),
+    store: seededTestStore(storeOptions),
     vantorMatch: { manualTick: true, readyTicks: 2, ...limits },
   })
   cleanups.push(() => backend.close())
@@ -156,4 +157,90 @@ export function stillInputFrame(seq: number, extra: JsonMap = {}): string {
     aim: { x: 1, y: 0 },
     ...extra,
   })
+}
+
+/** Every effect of `type` the socket's snapshots carried, once each by id. */
+export function effectsOf(messages: readonly JsonMap[], type: string): JsonMap[] {
+  const seen = new Map<string, JsonMap>()
+  for (const message of messages) {
+    if (message.type !== 'vantor.snapshot') continue
+    for (const effect of ((message.snapshot as JsonMap).active_effects ?? []) as JsonMap[])
+      if (effect.type === type) seen.set(String(effect.id), effect)
+  }
+  return [...seen.values()]
+}
+
+/** A player's position in its snapshot entry. */
+export function positionOf(player: JsonMap | undefined): { x: number; y: number } {
+  return (player?.position ?? { x: 0, y: 0 }) as { x: number; y: number }
+}
+
+/**
+ * Ana and Bruno joined over raw sockets to the seeded duel, on a server clock the test moves: each
+ * `tick` steps the server once, `ms` later. Returns once the combat runs.
+ */
+export async function duelOnHandClock() {
+  const clock = { ms: Date.now() }
+  const { backend, server, matchId } = await start({}, { now: () => clock.ms })
+  const ana = await joined(backend, 'ana', matchId)
+  const bruno = await joined(backend, 'bruno', matchId)
+  /** One server tick, `ms` later on the server's clock. */
+  const tick = (ms = 100) => {
+    clock.ms += ms
+    server.tick()
+  }
+  const phase = () => {
+    const last = [...bruno.messages].reverse().find((message) => message.type === 'vantor.snapshot')
+    return (last?.snapshot as JsonMap | undefined)?.phase
+  }
+  await until(() => phase() === 'active', tick)
+  return { clock, server, matchId, ana, bruno, tick }
+}
+
+/**
+ * Walks a raw-socket player along `move`, one frame a tick from sequence `fromSeq` on, until
+ * `check` holds, then stops it with a still frame; gives the last sequence sent.
+ */
+export async function walkUntil(
+  who: { readonly socket: WebSocket },
+  move: { x: number; y: number },
+  check: () => boolean,
+  tick: () => void,
+  fromSeq = 0,
+): Promise<number> {
+  let seq = fromSeq
+  await until(check, () => {
+    seq += 1
+    who.socket.send(stillInputFrame(seq, { move }))
+    tick()
+  })
+  seq += 1
+  who.socket.send(stillInputFrame(seq))
+  return seq
+}
+
+/**
+ * Ana's combat State of the seeded duel, joined by Bruno's controller, once the combat runs; each
+ * `round` is one server tick, a 90 ms input frame's worth of screen frames and the input timer.
+ */
+export async function anaAndBrunoInADuel(
+  options: { bombsEnabled?: boolean } = {},
+  storeOptions: { now?: () => number } = {},
+) {
+  const { backend, server, matchId } = await start({}, storeOptions)
+  const { kit, anaId, brunoId } = await anaCombat(backend, matchId, backend.url, options)
+  const bruno = player(backend.url, (await signIn(backend, 'bruno')).cookie, brunoId)
+  const { state } = kit
+  const round = () => {
+    server.tick()
+    kit.frames.run(11, kit.clock)
+    kit.timers.fire(90)
+  }
+  await until(
+    () => state._lastAppliedSnapshotTick >= 0,
+    () => kit.frames.run(1, kit.clock),
+  )
+  await bruno.controller.connect(matchId)
+  await until(() => state._combatController?.latestSnapshot?.phase === 'active', round)
+  return { backend, server, matchId, state, anaId, brunoId, round }
 }

@@ -10,7 +10,17 @@ import { vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import { VANTOR_COMBAT_ARENA_OBJECTS } from '../src/features/vantor/shared/vantor_maps'
 import { VantorBodyWorld, vantorBodyStaticColliders } from '../src/features/vantor/shared/vantor_player_body'
 import { signIn } from './routes/route_test_client'
-import { anaCombat, closeMatchTestCleanups, player, start, until } from './vantor_match_test_kit'
+import {
+  anaCombat,
+  closeMatchTestCleanups,
+  duelOnHandClock,
+  lastPlayer,
+  player,
+  positionOf,
+  start,
+  stillInputFrame,
+  until,
+} from './vantor_match_test_kit'
 import { TETHER_REEL_STEP_M, VantorMatchTethers } from './vantor_match_tethers'
 
 // The match server's tethers: hooked by the attach intent on a prop or a wall point, shortened by
@@ -102,6 +112,31 @@ describe('the server tethers', () => {
     expect(reel.pull).toBeUndefined()
     const [t] = tethers.snapshotJson([ana], props).tethers
     expect(t?.rest_length_m).toBeCloseTo(3 - TETHER_REEL_STEP_M, 9)
+  })
+
+  it('reeling a taut fixed anchor draws its owner along the chain on the server', async () => {
+    const { server, matchId, ana, tick } = await duelOnHandClock()
+    server.eliminateForTest(matchId, ana.userId)
+    const from = server.respawnForTest(matchId, ana.userId, { x: 0, y: 0.6 }) ?? { x: 0, y: 0 }
+    const wall = { x: from.x + 3 * M, y: from.y }
+    const send = (seq: number, kind: string, fields: JsonMap = {}) =>
+      ana.socket.send(
+        stillInputFrame(seq, {
+          simulation_intents: [{ ...intent(kind, fields), id: `${ana.userId}:${matchId}:sim:${seq}` }],
+        }),
+      )
+    send(1, 'attach', { anchor_mode: 'fixed_anchor', position: wall })
+    await until(() => (server.liveState(matchId)?.cleanIntents[ana.userId] ?? []).length === 1, tick)
+    send(2, 'reel')
+    await until(() => (server.liveState(matchId)?.cleanIntents[ana.userId] ?? []).length === 2, tick)
+    expect(server.liveState(matchId)?.cleanIntents[ana.userId]?.map((entry) => entry.outcome)).toEqual([
+      'applied',
+      'applied',
+    ])
+    await until(() => positionOf(lastPlayer(ana.messages, ana.userId)).x > from.x, tick)
+    const pulled = positionOf(lastPlayer(ana.messages, ana.userId))
+    expect((pulled.x - from.x) / M).toBeCloseTo(TETHER_REEL_STEP_M, 6)
+    expect(pulled.y).toBeCloseTo(from.y, 9)
   })
 
   it('reeling a taut prop tether pulls the prop toward its owner', () => {

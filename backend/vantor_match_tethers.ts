@@ -13,9 +13,9 @@ import { combatArenaCleanTetherReelCapability } from '../src/features/vantor/sha
 
 // The match's chain sickle winch tethers: one per player, hooked on a prop or a fixed wall point by
 // the attach intent, shortened one step per reel intent (the hooked prop pulled toward its owner by
-// the shared engine once the chain is taut), let go by the detach intent. The route is the straight
-// line from the owner to the anchor, sagging while slack; wrapping around corners and pulleys are
-// not simulated. Points are map units, lengths metres.
+// the shared engine once the chain is taut; a fixed wall point pulls its owner instead), let go by
+// the detach intent. The route is the straight line from the owner to the anchor, sagging while
+// slack; wrapping around corners and pulleys are not simulated. Points are map units, lengths metres.
 
 const METERS_PER_UNIT = 30
 export const TETHER_MAX_LENGTH_M = 8
@@ -50,6 +50,8 @@ export interface TetherIntentOutcome {
   readonly outcome: string
   /** The reel's pull, for the match to commit. */
   readonly pull?: { readonly event: ArenaSimulationWorldEvent; readonly result: ArenaSimulationResult }
+  /** A taut fixed anchor's reel: the owner's move toward the anchor, in map units, for the match to walk. */
+  readonly ownerPull?: VantorMapOffset
 }
 
 function metres(a: VantorMapOffset, b: VantorMapOffset): number {
@@ -124,7 +126,13 @@ export class VantorMatchTethers {
     const current = metres(owner.position, end)
     const taut = current >= tether.restLength - TAUT_WITHIN_M
     tether.restLength = Math.max(TETHER_MIN_REST_M, Math.min(tether.restLength, current) - TETHER_REEL_STEP_M)
-    if (!taut || tether.targetType === FIXED_ANCHOR) return { outcome: 'applied' }
+    if (!taut) return { outcome: 'applied' }
+    if (tether.targetType === FIXED_ANCHOR) {
+      // The wall holds: reeling in draws the owner along the chain, up to the new rest length.
+      const by = Math.max(0, current - tether.restLength) / current
+      const ownerPull = vantorOffset((end.x - owner.position.x) * by, (end.y - owner.position.y) * by)
+      return { outcome: 'applied', ownerPull }
+    }
     const toward = vantorOffset(owner.position.x - end.x, owner.position.y - end.y)
     const length = Math.hypot(toward.x, toward.y)
     if (length === 0) return { outcome: 'applied' }
