@@ -1,3 +1,5 @@
+import { copyFileSync } from 'node:fs'
+import path from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { homeAlertsOf } from '../backend/home_alerts'
@@ -13,6 +15,7 @@ import {
 } from './harness'
 
 const PASSWORD = DEFAULT_DEMO_PASSWORD
+const README_PICTURE = path.join(import.meta.dirname, '..', 'docs', 'images', 'home.png')
 // One poll period and some slack for the request and the render.
 const INBOX_POLL_WAIT_MS = 7_000 + 3_000
 const ALERTS_POLL_WAIT_MS = 10_000 + 3_000
@@ -60,7 +63,10 @@ describeInBrowser('signed-in home', () => {
     // Two unread messages from Bruno and Carla's friend request; two unread alerts.
     await expect.poll(() => nav(page, 'Bandeja').getByTestId('nav-badge').textContent()).toBe('3')
     await expect.poll(() => bell(page).getByTestId('nav-badge').textContent()).toBe('2')
-    await session.screenshot('home-feed')
+    await picturesInViewLoaded(page)
+    const homePicture = await session.screenshot('home-feed')
+    // The README's picture is this screenshot: `UPDATE_README_PICTURE=1` writes it afresh.
+    if (process.env.UPDATE_README_PICTURE === '1') copyFileSync(homePicture, README_PICTURE)
     // The feed ends with room for the floating create button: no control stays under it.
     const fab = page.locator('.vx-composer-fab')
     await expect.poll(() => controlsCoveredAtListEnd(page.getByTestId('home-feed'), fab)).toEqual([])
@@ -210,4 +216,15 @@ async function recordNotifications(context: BrowserContext): Promise<void> {
     }
     window.Notification = RecordedNotification
   })
+}
+
+/** Waits until every picture that lies in the viewport has loaded (or failed). */
+async function picturesInViewLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.images].every((image) => {
+      const box = image.getBoundingClientRect()
+      const isInView = box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+      return !isInView || image.complete
+    }),
+  )
 }
