@@ -419,6 +419,17 @@ describe('<Navigator>', () => {
     expect(screen.queryByText('profile')).toBeNull()
   })
 
+  it('shows the page under a page pushed as not opaque, through a layer of no background', () => {
+    const controller = new NavigatorController({ initialRoute: page('home') })
+    render(<Navigator controller={controller} />)
+    act(() => void controller.push(page('floating', { opaque: false })))
+    expect(layerOf('home').hasAttribute('data-covered')).toBe(false)
+    expect(layerOf('floating').className).toBe('vx-route vx-route--see-through')
+    act(() => void controller.push(page('full')))
+    expect(layerOf('full').className).toBe('vx-route')
+    expect(layerOf('home').hasAttribute('data-covered')).toBe(true)
+  })
+
   it('leaves the page under a popup visible', () => {
     const controller = new NavigatorController({ initialRoute: page('home') })
     render(<Navigator controller={controller} />)

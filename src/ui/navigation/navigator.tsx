@@ -142,6 +142,12 @@ function readRoutes(controller: NavigatorController): readonly Route[] {
   return controller.routes
 }
 
+/** A popup, or a page pushed as not opaque, has no background of its own: the page below shows. */
+function routeLayerClass(route: Route): string {
+  if (route.isPopup) return 'vx-route vx-route--popup'
+  return route.opaque === false ? 'vx-route vx-route--see-through' : 'vx-route'
+}
+
 function findTopPageIndex(routes: readonly Route[]): number {
   for (let index = routes.length - 1; index >= 0; index--) {
     const route = routes[index] as Route
@@ -194,7 +200,7 @@ const RouteLayer = memo(function RouteLayer({
           <RouteLayerElementContext.Provider value={layerRef}>
             <div
               ref={layerRef}
-              className={route.isPopup ? 'vx-route vx-route--popup' : 'vx-route'}
+              className={routeLayerClass(route)}
               data-route-name={route.name}
               data-covered={isVisible ? undefined : isDeeplyCovered ? 'deep' : ''}
             >
