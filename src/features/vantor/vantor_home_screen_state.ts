@@ -72,6 +72,7 @@ import {
   VantorPairedModes,
   vantorModeAccent,
 } from './vantor_modes_catalog'
+import { VANTOR_LOBBY_AVATAR_BUST } from './vantor_monolith_coordinator_values'
 import {
   type VantorFriend,
   type VantorLink,
@@ -184,7 +185,6 @@ export interface VantorHomeScreens {
 }
 
 /** The online world's picture when the user has none. */
-export const VANTOR_LOBBY_AVATAR_ASSET = 'assets/vantor/combat_avatar/lobby_avatar_bust.png'
 
 /** How long the modes hub takes to slide in. */
 const VANTOR_MODES_SLIDE_MS = 260
@@ -851,7 +851,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
           enter3D,
           selectedWeaponId,
           hasMonolithRoom: surface?.monolithRoom !== undefined,
-          picture: picture === '' ? VANTOR_LOBBY_AVATAR_ASSET : picture,
+          picture: picture === '' ? VANTOR_LOBBY_AVATAR_BUST : picture,
         }),
       { keepHomeOverlays: false },
     )
