@@ -99,6 +99,7 @@ export function VantorHomeScreen(props: VantorHomeScreenParams): ReactNode {
       confirm: (options) => showVantorConfirmationDialog(navigator, options),
       avatarSource: (user) => resolveAvatarImageSourceFromMap(user),
       showroom: true,
+      interceptBack: (onBack) => navigator.interceptBack(homeRoute, onBack),
     })
     const ensureNavigation = () => ensureGlobalNavigationOverlay(navigator, home, homeRoute)
     home._restoreOverlays = ensureNavigation

@@ -307,6 +307,23 @@ describe('NavigatorController with the browser history', () => {
     detach()
   })
 
+  it("gives back to the newest of a route's interceptors, one layer at a time", () => {
+    const controller = new NavigatorController({ initialRoute: page('home') })
+    const draft = page('draft')
+    void controller.push(draft)
+    const closed: string[] = []
+    const stopSheet = controller.interceptBack(draft, () => closed.push('sheet'))
+    const stopMenu = controller.interceptBack(draft, () => closed.push('menu'))
+    controller.handleBack()
+    stopMenu()
+    controller.handleBack()
+    stopSheet()
+    stopSheet()
+    controller.handleBack()
+    expect(closed).toEqual(['menu', 'sheet'])
+    expect(names(controller)).toEqual(['home'])
+  })
+
   it('steps the history back on a programmatic pop without popping twice', () => {
     const controller = new NavigatorController({ initialRoute: page('home') })
     const detach = attachToWindow(controller)

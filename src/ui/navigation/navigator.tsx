@@ -37,17 +37,21 @@ export function useRoute(): Route {
 }
 
 /**
- * While this component's route is on top, the back button and the browser back gesture call
- * `onBack` instead of popping the route.
+ * While this component's route is on top (and `isActive` holds), the back button and the browser
+ * back gesture call `onBack` instead of popping the route. A layer over the page passes its open
+ * flag: back closes the layer, and the next back is the page's again.
  */
-export function useBackInterceptor(onBack: () => void): void {
+export function useBackInterceptor(onBack: () => void, isActive = true): void {
   const navigator = useNavigator()
   const route = useRoute()
   const onBackRef = useRef(onBack)
   useEffect(() => {
     onBackRef.current = onBack
   })
-  useEffect(() => navigator.interceptBack(route, () => onBackRef.current()), [navigator, route])
+  useEffect(() => {
+    if (!isActive) return
+    return navigator.interceptBack(route, () => onBackRef.current())
+  }, [navigator, route, isActive])
 }
 
 /** False while a page above covers this route; the route stays mounted meanwhile. */
