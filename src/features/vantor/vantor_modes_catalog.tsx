@@ -155,7 +155,6 @@ export function VantorHexModeButton(props: VantorHexModeButtonProps): ReactNode 
       type="button"
       className="vx-vantor-hex"
       style={style}
-      aria-label={props.label}
       aria-pressed={props.selected}
       disabled={!enabled}
       data-mode={props.mode}
