@@ -60,7 +60,7 @@ import { _VantorMonolithCoordinator } from './vantor_monolith_coordinator'
 import { VantorMonolithRoomPanel } from './vantor_monolith_room_panel'
 import { VantorNavigationObserver } from './vantor_navigation_observer'
 import { showVantorSettingsSheet } from './vantor_settings_sheet'
-import { registerVantorScreenDestinations } from './vantor_stand_in_screens'
+import { registerVantorScreenDestinations } from './vantor_screen_destinations'
 import type { VantorSurfaceData } from './vantor_surface_data'
 import './vantor_home_screen.css'
 
