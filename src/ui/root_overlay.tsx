@@ -105,8 +105,8 @@ export function RootOverlayHost({ controller = rootOverlay }: { controller?: Roo
     () => controller.entries,
   )
   const hostRef = useRef<HTMLDivElement | null>(null)
-  // An entry lifted to the top has its nodes moved, and a moved node loses the focus: the control
-  // focused before the move gets it back.
+  // An entry lifted to the top has its nodes moved, and a moved node loses the focus: after each
+  // render of the list (its only renders), the control focused before it gets the focus back.
   const focusedRef = useRef<Element | null>(null)
   focusedRef.current = typeof document === 'undefined' ? null : document.activeElement
   useLayoutEffect(() => {
@@ -115,7 +115,7 @@ export function RootOverlayHost({ controller = rootOverlay }: { controller?: Roo
     if (!(before instanceof HTMLElement) || before === now || !before.isConnected) return
     if (now !== null && now !== document.body) return
     if (hostRef.current?.contains(before)) before.focus({ preventScroll: true })
-  }, [entries])
+  })
   return (
     <div ref={hostRef} className="vx-root-overlay" data-testid="root-overlay" hidden={entries.length === 0}>
       {entries.map((entry) => (
