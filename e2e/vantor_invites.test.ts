@@ -61,7 +61,9 @@ describeInBrowser('game invites', () => {
   it('opens and closes the modes hub from "MODOS", and a bar tap only closes it', async () => {
     await modesButton(ana).click()
     await hub(ana).waitFor()
-    await ana.getByRole('button', { name: 'Duelo' }).waitFor()
+    await hub(ana)
+      .getByRole('button', { name: /^DUELO/ })
+      .waitFor()
     await hubStill(ana)
     await session.screenshot('vantor-modes-hub')
     // The panel covers the button's lower half: a tap on its visible top closes the hub.
@@ -77,7 +79,9 @@ describeInBrowser('game invites', () => {
 
   it('names "Escuadra 4v4" in the snack bar for an available friend', async () => {
     await modesButton(ana).click()
-    await hub(ana).getByRole('button', { name: 'Escuadra 4v4' }).click()
+    await hub(ana)
+      .getByRole('button', { name: /^ESCUADRA 4V4/ })
+      .click()
     await hub(ana).getByTestId('vantor-open-mode-contacts').click()
     await picker(ana).getByRole('heading', { name: 'Contactos Vexo · Escuadra 4v4' }).waitFor()
     await brunoRow().click()
@@ -88,7 +92,9 @@ describeInBrowser('game invites', () => {
 
   it('opens preparation for a new Arena Libre activity', async () => {
     await hub(ana).getByRole('button', { name: 'Volver a modos' }).click()
-    await hub(ana).getByRole('button', { name: 'Arena Libre' }).click()
+    await hub(ana)
+      .getByRole('button', { name: /^ARENA LIBRE/ })
+      .click()
     await hub(ana).getByRole('button', { name: 'ENTRAR A ARENA LIBRE' }).click()
     await ana
       .locator('.vx-vantor-preparation')
@@ -108,7 +114,9 @@ describeInBrowser('game invites', () => {
 
   it('without a current link, the duel invite asks for it and sends nothing', async () => {
     await modesButton(ana).click()
-    await hub(ana).getByRole('button', { name: 'Duelo' }).click()
+    await hub(ana)
+      .getByRole('button', { name: /^DUELO/ })
+      .click()
     await hub(ana).getByTestId('vantor-open-mode-contacts').click()
     await brunoRow().waitFor()
     const world = vantorWorldOf(session.backend.store)

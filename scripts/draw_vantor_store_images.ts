@@ -5,6 +5,11 @@
 //   public/assets/vantor/duel_west_key.png           the duel's west door key, 768 × 256
 //   public/assets/vantor/combat_avatar/pieces/weapon-clean-heavy-rifle.png
 //                                                     the heavy rifle as the combat avatar holds it, 384 × 160
+//   public/assets/vantor/combat_avatar/lobby_avatar_bust.png
+//                                                     the robot's bust: the default player picture and the
+//                                                     face screen of the store's previews, 256 × 256
+//   public/assets/vantor/combat_avatar/monolith-top-body.png, monolith-top-head.png
+//                                                     the duel robot seen from above, front up, 128 × 128 each
 //   backend/seed_library/zel-coin/*.svg                coin-shop icons, one of them a drone module's
 // The PNGs are flat shapes rasterised here with 4 × 4 samples a pixel, so every run writes the same
 // bytes. Run: node --import tsx scripts/draw_vantor_store_images.ts
@@ -16,7 +21,8 @@ import { encodePng } from '../src/platform/png_stream_encoder'
 const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
 const STORE_DIR = path.join(ROOT, 'public/assets/vantor/store')
 const LIBRARY_DIR = path.join(ROOT, 'backend/seed_library/zel-coin')
-const AVATAR_PIECES_DIR = path.join(ROOT, 'public/assets/vantor/combat_avatar/pieces')
+const AVATAR_DIR = path.join(ROOT, 'public/assets/vantor/combat_avatar')
+const AVATAR_PIECES_DIR = path.join(AVATAR_DIR, 'pieces')
 
 type Inside = (x: number, y: number) => boolean
 type Layer = readonly [inside: Inside, rgba: readonly [number, number, number, number]]
@@ -235,6 +241,56 @@ function heavyRifleAvatarPiece(): Uint8Array {
   ])
 }
 
+/** The robot from the chest up on its dark screen: steel head, cyan visor, shoulders and a chest light. */
+function lobbyAvatarBust(): Uint8Array {
+  return rasterize(256, 256, [
+    [roundedRect(0, 0, 256, 256, 40), [9, 26, 32, 255]],
+    [ellipse(128, 262, 118, 74), STEEL],
+    [ellipse(128, 262, 100, 60), STEEL_LIGHT],
+    [roundedRect(110, 168, 36, 30, 8), STEEL],
+    [roundedRect(70, 58, 116, 116, 30), STEEL],
+    [roundedRect(76, 64, 104, 104, 26), STEEL_LIGHT],
+    [roundedRect(88, 96, 80, 32, 16), DARK],
+    [roundedRect(94, 102, 68, 20, 10), CYAN],
+    [roundedRect(100, 106, 22, 6, 3), [220, 250, 255, 255]],
+    [roundedRect(104, 144, 48, 8, 4), STEEL],
+    [roundedRect(124, 26, 8, 34, 4), STEEL],
+    [ellipse(128, 24, 9, 9), ORANGE],
+    [ellipse(128, 226, 14, 14), DARK],
+    [ellipse(128, 226, 9, 9), CYAN],
+  ])
+}
+
+/** The duel robot's body from above, its front up: a steel block with shoulders and a cyan front mark. */
+function monolithTopBody(): Uint8Array {
+  return rasterize(128, 128, [
+    [roundedRect(6, 34, 24, 60, 10), STEEL],
+    [roundedRect(98, 34, 24, 60, 10), STEEL],
+    [roundedRect(22, 18, 84, 92, 18), STEEL],
+    [roundedRect(28, 24, 72, 80, 14), STEEL_LIGHT],
+    [
+      polygon([
+        [40, 26],
+        [88, 26],
+        [64, 44],
+      ]),
+      CYAN,
+    ],
+    [roundedRect(61, 48, 6, 50, 3), STEEL],
+  ])
+}
+
+/** The duel robot's head from above, its visor to the front (up), on a transparent square. */
+function monolithTopHead(): Uint8Array {
+  return rasterize(128, 128, [
+    [roundedRect(34, 34, 60, 60, 16), STEEL],
+    [roundedRect(38, 38, 52, 52, 13), STEEL_LIGHT],
+    [roundedRect(40, 36, 48, 12, 6), DARK],
+    [roundedRect(44, 38, 40, 7, 3.5), CYAN],
+    [ellipse(64, 72, 6, 6), ORANGE],
+  ])
+}
+
 const ICON_FRAME =
   '<rect x="4" y="4" width="120" height="120" rx="24" fill="#091316" stroke="#35d7f2" stroke-width="4"/>'
 
@@ -313,6 +369,9 @@ function main(): void {
       path.join(AVATAR_PIECES_DIR, 'weapon-clean-heavy-rifle.png'),
       encodePng(heavyRifleAvatarPiece(), 384, 160),
     ],
+    [path.join(AVATAR_DIR, 'lobby_avatar_bust.png'), encodePng(lobbyAvatarBust(), 256, 256)],
+    [path.join(AVATAR_DIR, 'monolith-top-body.png'), encodePng(monolithTopBody(), 128, 128)],
+    [path.join(AVATAR_DIR, 'monolith-top-head.png'), encodePng(monolithTopHead(), 128, 128)],
     ...Object.entries(LIBRARY_ICONS).map(
       ([name, [title, figure]]) =>
         [path.join(LIBRARY_DIR, `${name}.svg`), iconSvg(title, figure)] as [string, string],

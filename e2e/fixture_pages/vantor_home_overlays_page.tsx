@@ -27,6 +27,8 @@ const home = new _VantorHomeScreenState(
     isOnTop: () => true,
     pauseSession: () => undefined,
     openActivities: () => undefined,
+    // No navigator on this page: back stays the browser's.
+    interceptBack: () => () => undefined,
   },
 )
 home.mount()

@@ -11,6 +11,8 @@ export interface BottomSheetOptions {
   isScrollControlled?: boolean
   /** No panel of its own and a lighter scrim: the content draws its own floating box. */
   isTransparent?: boolean
+  /** The sheet's name for assistive technology; without it the sheet is named by its first heading. */
+  label?: string
 }
 
 // A drag past half the panel, or a flick faster than 0.7 px/ms (700 px/s), dismisses; anything
@@ -38,6 +40,7 @@ export function showBottomSheet<T>(
         isDismissible={isDismissible}
         isScrollControlled={isScrollControlled}
         isTransparent={isTransparent}
+        label={options.label}
         build={build}
       />
     ),
@@ -51,6 +54,7 @@ interface BottomSheetFrameProps<T> {
   isDismissible: boolean
   isScrollControlled: boolean
   isTransparent: boolean
+  label: string | undefined
   build: (close: CloseRoute<T>) => ReactNode
 }
 
@@ -69,6 +73,7 @@ function BottomSheetFrame<T>({
   isDismissible,
   isScrollControlled,
   isTransparent,
+  label,
   build,
 }: BottomSheetFrameProps<T>) {
   const close = useCallback((result?: T) => void navigator.removeRoute(route, result), [navigator, route])
@@ -134,6 +139,7 @@ function BottomSheetFrame<T>({
     <dialog
       ref={ref}
       className="vx-sheet"
+      aria-label={label}
       aria-modal="true"
       data-scroll-controlled={isScrollControlled ? '' : undefined}
       data-transparent={isTransparent ? '' : undefined}

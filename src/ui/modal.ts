@@ -117,10 +117,26 @@ function closeModal(entry: ModalEntry): void {
     opener.focus({ preventScroll: true })
   } else if (holder) {
     focusInto(holder.element)
-  } else if (entry.element.contains(document.activeElement)) {
-    // Focus would stay in an element that is leaving the page: park it on the body.
-    ;(document.activeElement as HTMLElement | null)?.blur()
+  } else {
+    if (entry.element.contains(document.activeElement)) {
+      // Focus would stay in an element that is leaving the page: park it on the body.
+      ;(document.activeElement as HTMLElement | null)?.blur()
+    }
+    // An opener held inert only while the popup was on top (a floating bar that takes no taps
+    // under a sheet) is let go a little later: it gets the focus back then, if nothing took it.
+    if (opener?.isConnected) requestAnimationFrame(() => focusOpenerOnceFree(opener, OPENER_WAIT_FRAMES))
   }
+}
+
+/** How many frames a closed modal's inert opener is waited for. */
+const OPENER_WAIT_FRAMES = 10
+
+function focusOpenerOnceFree(opener: HTMLElement, framesLeft: number): void {
+  const focused = opener.ownerDocument.activeElement
+  const isFocusLost = focused === null || focused === opener.ownerDocument.body
+  if (!isFocusLost || holder !== null || !opener.isConnected) return
+  if (!opener.closest('[inert]')) opener.focus({ preventScroll: true })
+  else if (framesLeft > 1) requestAnimationFrame(() => focusOpenerOnceFree(opener, framesLeft - 1))
 }
 
 function topModal(): ModalEntry | null {

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useSyncExternalStore } from 'react'
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react'
 import { createRoot, type Root } from 'react-dom/client'
 import { ChangeNotifier } from './change_notifier'
 import { ROOT_OVERLAY_SLOT_ID } from './root_overlay_slot'
@@ -104,8 +104,20 @@ export function RootOverlayHost({ controller = rootOverlay }: { controller?: Roo
     (listener) => controller.addListener(listener),
     () => controller.entries,
   )
+  const hostRef = useRef<HTMLDivElement | null>(null)
+  // An entry lifted to the top has its nodes moved, and a moved node loses the focus: after each
+  // render of the list (its only renders), the control focused before it gets the focus back.
+  const focusedRef = useRef<Element | null>(null)
+  focusedRef.current = typeof document === 'undefined' ? null : document.activeElement
+  useLayoutEffect(() => {
+    const before = focusedRef.current
+    const now = document.activeElement
+    if (!(before instanceof HTMLElement) || before === now || !before.isConnected) return
+    if (now !== null && now !== document.body) return
+    if (hostRef.current?.contains(before)) before.focus({ preventScroll: true })
+  })
   return (
-    <div className="vx-root-overlay" data-testid="root-overlay" hidden={entries.length === 0}>
+    <div ref={hostRef} className="vx-root-overlay" data-testid="root-overlay" hidden={entries.length === 0}>
       {entries.map((entry) => (
         <RootOverlayEntryView key={entryKey(entry)} entry={entry} />
       ))}

@@ -239,6 +239,17 @@ describe('the modes hub', () => {
     expect(home.state._overlayController.contains(VantorHomeOverlaySlot.modes)).toBe(false)
   })
 
+  it('takes back while open: back closes the hub and gives back to the home', async () => {
+    const { home } = await loadedHome()
+    const surface = home.state._lastSurface ?? aSurface()
+    expect(home.backLayers).toHaveLength(0)
+    home.state._toggleModesHub(surface)
+    expect(home.backLayers).toHaveLength(1)
+    home.backLayers[0]?.()
+    expect(home.state._overlayController.contains(VantorHomeOverlaySlot.modes)).toBe(false)
+    expect(home.backLayers).toHaveLength(0)
+  })
+
   it('keeps nothing of a chosen mode', () => {
     const modes = new VantorHomeModesState()
     modes.focusMatch(' m1 ')

@@ -65,6 +65,11 @@ export class VantorHomeOverlayController {
     if (this.#disposed) return
     const stored = this.#entries.get(slot)
     if (!stored) return
+    // In the same overlay it only moves: its view (and the control focused in it) stays mounted.
+    if (stored.overlay === overlay) {
+      overlay.moveToTop(stored.entry)
+      return
+    }
     stored.overlay.remove(stored.entry)
     this.#entries.set(slot, { entry: stored.entry, overlay })
     overlay.insert(stored.entry)

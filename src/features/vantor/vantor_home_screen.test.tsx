@@ -149,6 +149,10 @@ describe('the game home page', () => {
     expect(screen.getByTestId('vantor-notice-count').textContent).toBe('2')
     expect(screen.getByText('Sala r2 - 1/8 jugadores activos')).toBeTruthy()
     expect(screen.getByText('2 SALAS PÚBLICAS ACTIVAS')).toBeTruthy()
+    act(() => screen.getByText('2 SALAS PÚBLICAS ACTIVAS').click())
+    await act(() => settle())
+    expect(home.openedScreens.map((opened) => opened.screen)).toEqual(['liveTraining'])
+    expect(home.openedScreens[0]?.params).toMatchObject({ floatingLobby: false })
   })
 
   it('shows a failed load with "Verificar sesion" and "Reintentar" for a session error', async () => {

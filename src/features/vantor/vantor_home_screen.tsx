@@ -45,8 +45,6 @@ import {
 import { _openLedgerSheet, _openStoreInventorySurface, _openWalletSheet } from './vantor_home_store_sheets'
 import {
   _CombatArenaResourcesDrawer,
-  _EmptyText,
-  _Panel,
   _VantorIncomingInviteBanner,
   showVantorActionSheet,
   showVantorConfirmationDialog,
@@ -61,8 +59,8 @@ import { _VantorHistoryPanel } from './vantor_match_history'
 import { _VantorMonolithCoordinator } from './vantor_monolith_coordinator'
 import { VantorMonolithRoomPanel } from './vantor_monolith_room_panel'
 import { VantorNavigationObserver } from './vantor_navigation_observer'
+import { registerVantorScreenDestinations } from './vantor_screen_destinations'
 import { showVantorSettingsSheet } from './vantor_settings_sheet'
-import { registerVantorScreenDestinations } from './vantor_stand_in_screens'
 import type { VantorSurfaceData } from './vantor_surface_data'
 import './vantor_home_screen.css'
 
@@ -101,6 +99,7 @@ export function VantorHomeScreen(props: VantorHomeScreenParams): ReactNode {
       confirm: (options) => showVantorConfirmationDialog(navigator, options),
       avatarSource: (user) => resolveAvatarImageSourceFromMap(user),
       showroom: true,
+      interceptBack: (onBack) => navigator.interceptBack(homeRoute, onBack),
     })
     const ensureNavigation = () => ensureGlobalNavigationOverlay(navigator, home, homeRoute)
     home._restoreOverlays = ensureNavigation
@@ -214,7 +213,6 @@ function homeOpeners(
   return {
     openMatches: (surface) => void openActivitiesSheet(navigator, state, surface, showMessage),
     openHistory: (surface) => void openHistorySheet(navigator, state, surface, showMessage),
-    openPending: (title) => void openPendingSheet(navigator, state, title),
     openStore: (surface) => void _openStoreInventorySurface(navigator, state, surface, showMessage),
     openLedger: (surface) => void _openLedgerSheet(navigator, state, surface),
     openWallet: (surface) => void _openWalletSheet(navigator, state, surface, showMessage),
@@ -228,8 +226,6 @@ export interface VantorHomeOpeners {
   readonly openMatches: (surface: VantorSurfaceData) => void
   /** The history sheet over the surface. */
   readonly openHistory: (surface: VantorSurfaceData) => void
-  /** A sheet whose content arrives later: live training. */
-  readonly openPending: (title: string) => void
   /** The store and inventory sheet over the surface. */
   readonly openStore: (surface: VantorSurfaceData) => void
   /** The ledger sheet with the surface's entries. */
@@ -244,7 +240,6 @@ export interface VantorHomeOpeners {
 const NO_OPENERS: VantorHomeOpeners = {
   openMatches: () => {},
   openHistory: () => {},
-  openPending: () => {},
   openStore: () => {},
   openLedger: () => {},
   openWallet: () => {},
@@ -500,10 +495,7 @@ function VantorHomeSurface({
           {rooms > 0 && (
             <>
               <div style={{ height: 10 }} />
-              <_VantorActiveRoomsIndicator
-                count={rooms}
-                onOpen={() => openers.openPending('Entrenamiento en vivo')}
-              />
+              <_VantorActiveRoomsIndicator count={rooms} onOpen={() => void state._openLiveTrainingMode()} />
             </>
           )}
         </div>
@@ -650,25 +642,6 @@ async function openVantorSettingsSheet(
         return home._socialGate === 'open'
       },
     }),
-  )
-}
-
-/** A titled sheet standing where the store, wallet, ledger and live-training views will open. */
-async function openPendingSheet(
-  navigator: NavigatorController,
-  state: _VantorHomeScreenState,
-  title: string,
-): Promise<void> {
-  await state._withVantorHomeCovered(() =>
-    showVantorActionSheet<void>(
-      navigator,
-      { heightFactor: 0.82, scrollable: true, bottomGap: 12, label: title },
-      () => (
-        <_Panel title={title}>
-          <_EmptyText text="Disponible en una próxima versión de VANTOR." />
-        </_Panel>
-      ),
-    ),
   )
 }
 

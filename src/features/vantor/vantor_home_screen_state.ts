@@ -72,6 +72,7 @@ import {
   VantorPairedModes,
   vantorModeAccent,
 } from './vantor_modes_catalog'
+import { VANTOR_LOBBY_AVATAR_BUST } from './vantor_monolith_coordinator_values'
 import {
   type VantorFriend,
   type VantorLink,
@@ -171,6 +172,11 @@ export interface VantorHomeEnvironment {
   ) => Promise<string | undefined>
   /** The game's confirmation dialog; true only for its confirm button. Without it nothing is confirmed. */
   readonly confirm?: (options: { title: string; message: string; confirmLabel: string }) => Promise<boolean>
+  /**
+   * Lets a layer over the home (the modes hub) answer the back button and the back gesture in
+   * place of the home's route while it is open; the result gives back to the route.
+   */
+  readonly interceptBack: (onBack: () => void) => () => void
 }
 
 /** The screens the home pushes or shows; each resolves when it closes, with its result. */
@@ -184,7 +190,6 @@ export interface VantorHomeScreens {
 }
 
 /** The online world's picture when the user has none. */
-export const VANTOR_LOBBY_AVATAR_ASSET = 'assets/vantor/combat_avatar/lobby_avatar_bust.png'
 
 /** How long the modes hub takes to slide in. */
 const VANTOR_MODES_SLIDE_MS = 260
@@ -393,6 +398,8 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     this._centralUnreadBySender.dispose()
     this._centralUnreadCount.dispose()
     this._overlayController.dispose()
+    this.#releaseModesBack?.()
+    this.#releaseModesBack = null
     for (const dispose of this.#disposers.splice(0)) dispose()
     this._homeVisibility.dispose()
     this._liveNoticeController.dispose()
@@ -851,7 +858,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
           enter3D,
           selectedWeaponId,
           hasMonolithRoom: surface?.monolithRoom !== undefined,
-          picture: picture === '' ? VANTOR_LOBBY_AVATAR_ASSET : picture,
+          picture: picture === '' ? VANTOR_LOBBY_AVATAR_BUST : picture,
         }),
       { keepHomeOverlays: false },
     )
@@ -1703,6 +1710,8 @@ export class _VantorHomeScreenState extends ChangeNotifier {
       new RootOverlayEntry(() => this._buildModesHub(surface)),
       this._rootOverlay,
     )
+    this.#releaseModesBack?.()
+    this.#releaseModesBack = this.#env.interceptBack(() => this._closeModesOverlay())
     // Once in, a switch between the catalogue and the pairing view does not slide it in again.
     this.#timers.timeout(VANTOR_MODES_SLIDE_MS, () => {
       this._modesHubSliding = false
@@ -1715,8 +1724,12 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   }
 
   _modesHubSliding = false
+  /** Gives back to the home's route once the hub is closed. */
+  #releaseModesBack: (() => void) | null = null
 
   _closeModesOverlay(): void {
+    this.#releaseModesBack?.()
+    this.#releaseModesBack = null
     this._overlayController.remove(VantorHomeOverlaySlot.modes)
   }
 

@@ -202,6 +202,8 @@ export interface HomeHarness {
   readonly openedScreens: OpenedScreen[]
   /** The titles of the confirmations asked, and the answer the next ones get (true by default). */
   readonly confirmations: string[] & { answer: boolean }
+  /** What back does now, newest first: the layers that took it over the home's route. */
+  readonly backLayers: (() => void)[]
 }
 
 /** One screen the home opened: its kind, the activity it shows, its parameters and its close. */
@@ -255,6 +257,7 @@ export function mountHome(options: HomeHarnessOptions = {}): HomeHarness {
   const expiries = { count: 0, pauses: 0 }
   const openedActivities: VantorSurfaceData[] = []
   const openedScreens: OpenedScreen[] = []
+  const backLayers: (() => void)[] = []
   const isOnTop = { value: true }
   const notificationSaves: boolean[] = []
   const gateSaves = { posted: [] as string[], replies: [] as ApiResult[] }
@@ -317,6 +320,13 @@ export function mountHome(options: HomeHarnessOptions = {}): HomeHarness {
         confirmations.push(question.title)
         return confirmations.answer
       },
+      interceptBack: (onBack) => {
+        backLayers.unshift(onBack)
+        return () => {
+          const index = backLayers.indexOf(onBack)
+          if (index >= 0) backLayers.splice(index, 1)
+        }
+      },
     },
   )
   const changes = { count: 0 }
@@ -326,6 +336,7 @@ export function mountHome(options: HomeHarnessOptions = {}): HomeHarness {
   })
   return {
     state,
+    backLayers,
     notificationSaves,
     gateSaves,
     api,

@@ -113,9 +113,8 @@ export function VantorActionSheet(props: VantorActionSheetProps): ReactNode {
   })
   return (
     <div className="vx-vantor-action-sheet-frame" style={{ paddingBottom: metrics.paddingBottom }}>
-      <section
+      <div
         className="vx-vantor-action-sheet"
-        aria-label={props.label}
         style={{
           maxHeight: metrics.maxHeight,
           minHeight: metrics.minHeight,
@@ -125,7 +124,7 @@ export function VantorActionSheet(props: VantorActionSheetProps): ReactNode {
         }}
       >
         {props.children}
-      </section>
+      </div>
     </div>
   )
 }
@@ -140,7 +139,8 @@ export function showVantorActionSheet<T>(
   return showBottomSheet<T>(
     navigator,
     (close) => <VantorActionSheet {...frame}>{build(close)}</VantorActionSheet>,
-    { ...options, isScrollControlled: true, isTransparent: true },
+    // The sheet's dialog carries its name: a region of the same name would repeat a landmark.
+    { ...options, isScrollControlled: true, isTransparent: true, label: frame.label },
   )
 }
 

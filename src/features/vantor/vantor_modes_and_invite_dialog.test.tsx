@@ -5,6 +5,7 @@ import { VANTOR_COMPETITIVE_MODE_OPTIONS } from './shared/vantor_competitive_cor
 import { VantorInvitePlayerDialog, type VantorInvitePlayerDialogProps } from './vantor_invite_player_dialog'
 import {
   _hexPath,
+  _VantorGamerModesOverlay,
   vantorHexContour,
   vantorHoneycombPlacement,
   vantorModeAccent,
@@ -14,6 +15,27 @@ import {
 import { VantorFriend } from './vantor_participation_models'
 
 afterEach(cleanup)
+
+describe('the modes hub as a layer', () => {
+  it('takes the focus, steps back then closes on Escape, and gives the focus back to its opener', () => {
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    const onClose = vi.fn()
+    const onBack = vi.fn()
+    const view = render(<_VantorGamerModesOverlay content={<p>modos</p>} onClose={onClose} onBack={onBack} />)
+    const panel = screen.getByRole('region', { name: 'MODOS VANTOR' })
+    expect(document.activeElement).toBe(panel)
+    fireEvent.keyDown(panel, { key: 'Escape' })
+    expect([onBack.mock.calls.length, onClose.mock.calls.length]).toEqual([1, 0])
+    view.rerender(<_VantorGamerModesOverlay content={<p>modos</p>} onClose={onClose} />)
+    fireEvent.keyDown(panel, { key: 'Escape' })
+    expect(onClose).toHaveBeenCalledOnce()
+    view.unmount()
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
+  })
+})
 
 describe('the modes hub layout', () => {
   it.each([

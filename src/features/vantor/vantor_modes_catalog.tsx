@@ -9,6 +9,8 @@ import { VantorApiException } from './vantor_api'
 import { VantorIcon, type VantorIconName } from './vantor_home_icons'
 import type { VantorMatch } from './vantor_models'
 import './vantor_modes_catalog.css'
+import { useEscapeKey } from '../../ui/use_escape_key'
+import { useLayerFocus } from '../../ui/use_layer_focus'
 
 const CYAN = '#35d7f2'
 const PAGE_DARK = '#061012'
@@ -153,7 +155,6 @@ export function VantorHexModeButton(props: VantorHexModeButtonProps): ReactNode 
       type="button"
       className="vx-vantor-hex"
       style={style}
-      aria-label={props.label}
       aria-pressed={props.selected}
       disabled={!enabled}
       data-mode={props.mode}
@@ -425,6 +426,11 @@ function GamerModesPanel({
   const side = vantorModesPanelSide(width, height)
   const closeRef = useRef(onClose)
   closeRef.current = onClose
+  // A layer of its own: the focus comes in and goes back to its opener after; Escape steps back
+  // from a mode's view to the catalogue, and from the catalogue closes the hub.
+  const panelRef = useRef<HTMLElement | null>(null)
+  useLayerFocus(panelRef)
+  useEscapeKey(panelRef, onBack ?? onClose)
   useEffect(() => {
     const onPointerDown = (event: PointerEvent) => {
       if (inModesGroup(event.target)) return
@@ -438,6 +444,7 @@ function GamerModesPanel({
   }, [])
   return (
     <section
+      ref={panelRef}
       className="vx-vantor-modes-panel"
       aria-label="MODOS VANTOR"
       data-vx-tap-group={VANTOR_MODES_TAP_GROUP}

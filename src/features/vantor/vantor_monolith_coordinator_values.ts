@@ -20,6 +20,7 @@ import type { VantorSurfaceData } from './vantor_surface_data'
 export const VANTOR_MONOLITH_ORANGE = '#ff8a1c'
 export const VANTOR_MONOLITH_GREEN = '#55d85a'
 export const VANTOR_MONOLITH_GREY = '#6e7a7e'
+/** The robot's bust: the player picture when the user has none, and the previews' face screen. */
 export const VANTOR_LOBBY_AVATAR_BUST = 'assets/vantor/combat_avatar/lobby_avatar_bust.png'
 export const VANTOR_PAIR_READY_TEXT = 'PAREJA DUELO LISTA'
 

@@ -36,9 +36,9 @@ import { VantorStoreItemVisual } from './vantor_store_item_visual'
 import { VantorStoreInventoryView } from './vantor_store_tabs'
 import type { VantorSurfaceData } from './vantor_surface_data'
 import './vantor_store.css'
+import { VANTOR_LOBBY_AVATAR_BUST } from './vantor_monolith_coordinator_values'
 
 export const VANTOR_PREVIEW_FAILED_TEXT = 'No se pudo cargar la vista 3D.'
-export const VANTOR_LOBBY_BUST_IMAGE = 'assets/vantor/combat_avatar/lobby_avatar_bust.png'
 export const VANTOR_TOOL_PREVIEW_ROBOT_IMAGE = 'assets/profile_avatars/avatar-Vexo.webp'
 const STORE_PANEL_TITLE = 'Tienda e inventario'
 
@@ -234,7 +234,7 @@ export function vantorStorePreviewShowroomProps(
       const weapon = state._previewedWeapon(preview.weapon)
       return {
         ...shared,
-        avatarImage: VANTOR_LOBBY_BUST_IMAGE,
+        avatarImage: VANTOR_LOBBY_AVATAR_BUST,
         title: weapon.name,
         equippedCount,
         weapons: [weapon],
@@ -252,7 +252,7 @@ export function vantorStorePreviewShowroomProps(
       const artifact = preview.kind === 'socialPlasma' ? state._socialPlasmaArtifact : state._showcaseArtifact
       return {
         ...shared,
-        avatarImage: VANTOR_LOBBY_BUST_IMAGE,
+        avatarImage: VANTOR_LOBBY_AVATAR_BUST,
         title: artifact?.publicName ?? (preview.kind === 'socialPlasma' ? 'Pulso Plasma' : 'Prisma Omnifase'),
         equippedCount,
         weapons: [],

@@ -307,6 +307,23 @@ describe('NavigatorController with the browser history', () => {
     detach()
   })
 
+  it("gives back to the newest of a route's interceptors, one layer at a time", () => {
+    const controller = new NavigatorController({ initialRoute: page('home') })
+    const draft = page('draft')
+    void controller.push(draft)
+    const closed: string[] = []
+    const stopSheet = controller.interceptBack(draft, () => closed.push('sheet'))
+    const stopMenu = controller.interceptBack(draft, () => closed.push('menu'))
+    controller.handleBack()
+    stopMenu()
+    controller.handleBack()
+    stopSheet()
+    stopSheet()
+    controller.handleBack()
+    expect(closed).toEqual(['menu', 'sheet'])
+    expect(names(controller)).toEqual(['home'])
+  })
+
   it('steps the history back on a programmatic pop without popping twice', () => {
     const controller = new NavigatorController({ initialRoute: page('home') })
     const detach = attachToWindow(controller)
@@ -417,6 +434,17 @@ describe('<Navigator>', () => {
     act(() => controller.pop())
     expect(layerOf('home 1').hasAttribute('data-covered')).toBe(false)
     expect(screen.queryByText('profile')).toBeNull()
+  })
+
+  it('shows the page under a page pushed as not opaque, through a layer of no background', () => {
+    const controller = new NavigatorController({ initialRoute: page('home') })
+    render(<Navigator controller={controller} />)
+    act(() => void controller.push(page('floating', { opaque: false })))
+    expect(layerOf('home').hasAttribute('data-covered')).toBe(false)
+    expect(layerOf('floating').className).toBe('vx-route vx-route--see-through')
+    act(() => void controller.push(page('full')))
+    expect(layerOf('full').className).toBe('vx-route')
+    expect(layerOf('home').hasAttribute('data-covered')).toBe(true)
   })
 
   it('leaves the page under a popup visible', () => {

@@ -37,17 +37,21 @@ export function useRoute(): Route {
 }
 
 /**
- * While this component's route is on top, the back button and the browser back gesture call
- * `onBack` instead of popping the route.
+ * While this component's route is on top (and `isActive` holds), the back button and the browser
+ * back gesture call `onBack` instead of popping the route. A layer over the page passes its open
+ * flag: back closes the layer, and the next back is the page's again.
  */
-export function useBackInterceptor(onBack: () => void): void {
+export function useBackInterceptor(onBack: () => void, isActive = true): void {
   const navigator = useNavigator()
   const route = useRoute()
   const onBackRef = useRef(onBack)
   useEffect(() => {
     onBackRef.current = onBack
   })
-  useEffect(() => navigator.interceptBack(route, () => onBackRef.current()), [navigator, route])
+  useEffect(() => {
+    if (!isActive) return
+    return navigator.interceptBack(route, () => onBackRef.current())
+  }, [navigator, route, isActive])
 }
 
 /** False while a page above covers this route; the route stays mounted meanwhile. */
@@ -142,6 +146,12 @@ function readRoutes(controller: NavigatorController): readonly Route[] {
   return controller.routes
 }
 
+/** A popup, or a page pushed as not opaque, has no background of its own: the page below shows. */
+function routeLayerClass(route: Route): string {
+  if (route.isPopup) return 'vx-route vx-route--popup'
+  return route.opaque === false ? 'vx-route vx-route--see-through' : 'vx-route'
+}
+
 function findTopPageIndex(routes: readonly Route[]): number {
   for (let index = routes.length - 1; index >= 0; index--) {
     const route = routes[index] as Route
@@ -194,7 +204,7 @@ const RouteLayer = memo(function RouteLayer({
           <RouteLayerElementContext.Provider value={layerRef}>
             <div
               ref={layerRef}
-              className={route.isPopup ? 'vx-route vx-route--popup' : 'vx-route'}
+              className={routeLayerClass(route)}
               data-route-name={route.name}
               data-covered={isVisible ? undefined : isDeeplyCovered ? 'deep' : ''}
             >

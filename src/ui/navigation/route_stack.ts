@@ -53,7 +53,7 @@ export class NavigatorController extends ChangeNotifier {
   #popupCount = 0
   readonly #disposeHooks = new Set<() => void>()
   // Routes that answer the back button themselves (a draft that asks before it is dropped).
-  readonly #backInterceptors = new WeakMap<Route, () => void>()
+  readonly #backInterceptors = new WeakMap<Route, (() => void)[]>()
 
   constructor(options: NavigatorControllerOptions = {}) {
     super()
@@ -170,25 +170,36 @@ export class NavigatorController extends ChangeNotifier {
 
   /**
    * Lets `route` answer the back button (and the browser back gesture) while it is on top: the
-   * route stays and `onBack` runs instead. Returns the function that removes the interceptor.
+   * route stays and `onBack` runs instead. A route may hold several, one per layer open over its
+   * page: the newest answers, one back at a time. Returns the function that removes this one.
    */
   interceptBack(route: Route, onBack: () => void): () => void {
-    this.#backInterceptors.set(route, onBack)
+    let interceptors = this.#backInterceptors.get(route)
+    if (interceptors === undefined) {
+      interceptors = []
+      this.#backInterceptors.set(route, interceptors)
+    }
+    interceptors.push(onBack)
     return () => {
-      if (this.#backInterceptors.get(route) === onBack) this.#backInterceptors.delete(route)
+      const list = this.#backInterceptors.get(route)
+      const index = list?.lastIndexOf(onBack) ?? -1
+      if (list === undefined || index < 0) return
+      list.splice(index, 1)
+      if (list.length === 0) this.#backInterceptors.delete(route)
     }
   }
 
-  /** The interceptor `route` set with `interceptBack`, if any. */
+  /** The newest interceptor `route` set with `interceptBack`, if any. */
   backInterceptorOf(route: Route): (() => void) | undefined {
-    return this.#backInterceptors.get(route)
+    const list = this.#backInterceptors.get(route)
+    return list?.[list.length - 1]
   }
 
   /** The back button: pops the top route; at the root it asks the app to exit instead. */
   handleBack(onExitRequested?: () => void): void {
     const top = this.#entries[this.#entries.length - 1]
     if (!top || top.route.blocksBack) return
-    const interceptor = this.#backInterceptors.get(top.route)
+    const interceptor = this.backInterceptorOf(top.route)
     if (interceptor) {
       interceptor()
       return

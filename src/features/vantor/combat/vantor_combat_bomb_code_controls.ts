@@ -15,12 +15,8 @@ import { vantorWireText } from '../shared/vantor_combat_wire_values'
 import { roundHalfAwayFromZero } from '../shared/vantor_exact_numbers'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
-import {
-  _cleanWorldObjectForBomb,
-  _combatArenaLiveBombWorld,
-  _eliteBombResolvedPosition,
-  _eliteBombsActive,
-} from './vantor_combat_bomb_actions'
+import { _combatArenaLiveBombWorld, _eliteBombsActive } from './vantor_combat_bomb_actions'
+import { _cleanWorldObjectForBomb, _eliteBombResolvedPosition } from './vantor_combat_bomb_carriers'
 import { _combatArenaCodeBombTrace } from './vantor_combat_bomb_sync'
 import { _combatArenaBombExplosionContext } from './vantor_combat_bombs'
 import { _cleanWorldObjects, _replaceCleanWorldObject } from './vantor_combat_clean_world'

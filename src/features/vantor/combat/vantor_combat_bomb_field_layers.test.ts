@@ -6,6 +6,7 @@ import { VantorBombs } from '../shared/vantor_bombs'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import { paintCombatArenaBombField, paintCombatArenaFireClouds } from './vantor_combat_bomb_field_layers'
 import type { CombatArenaLayoutContext } from './vantor_combat_layout_context'
+import { metersAhead, objectAcross, rivalBombAt, sightArena } from './vantor_combat_sight_test_kit'
 import { combatKit } from './vantor_combat_test_kit'
 
 // 600 × 600 px map: map point (x, y) at ((x + 1) × 300, (y + 1) × 300); radii at 20 px a metre.
@@ -56,15 +57,13 @@ describe('the bomb field layers of the arena', () => {
       bomb('h.own', 'hilo', vantorOffset(-0.5, 0.5), 0, vantorOffset(-0.4, 0.5)),
       bomb('h.half', 'hilo', vantorOffset(-0.6, 0.6)),
     )
-    state._remoteBombs.push(
-      bomb('h.rival', 'hilo', vantorOffset(0.6, -0.6), 0, vantorOffset(0.7, -0.6)),
-      bomb('p.rival', 'perimetro', vantorOffset(-0.7, -0.7), 0),
-    )
+    state._remoteBombs.push(bomb('p.rival', 'perimetro', vantorOffset(-0.7, -0.7), 0))
     state._bombPlacement.beginTripwire(vantorOffset(0.1, 0.2), undefined, undefined)
     return state
   }
 
   it('rings only the own armed perimeters, wires both points and previews 0.55 m ahead', () => {
+    // The rival's perimeter is never ringed; its tripwires are the sight test's below.
     const state = armedState()
     const context = new RecordingContext()
     paintCombatArenaBombField(context.asContext(), SIZE, state, layout(5000))
@@ -81,12 +80,37 @@ describe('the bomb field layers of the arena', () => {
       [
         [150, 450, 4],
         [180, 450, 4],
-        [480, 120, 4],
-        [510, 120, 4],
         [330, 360, 4],
         [360 + 0.55 * 10, 360, 3],
       ],
     )
+  })
+
+  it.each([
+    [
+      'in the open',
+      [],
+      [
+        [360, 330],
+        [370, 330],
+      ],
+    ],
+    ['behind a wall 3 m ahead', [objectAcross('w', 'wall', 3)], []],
+    [
+      'behind a standing window',
+      [objectAcross('g', 'window', 3)],
+      [
+        [360, 330],
+        [370, 330],
+      ],
+    ],
+  ])('paints a rival tripwire 6 m ahead %s only when the local player sees it', (_name, walls, discs) => {
+    const state = sightArena(walls)
+    state._remoteBombs.push(rivalBombAt('hilo', metersAhead(6)))
+    const context = new RecordingContext()
+    paintCombatArenaBombField(context.asContext(), SIZE, state, layout(5000))
+    const drawn = arcs(context).filter((arc) => arc.kind === 'fill')
+    expect(drawn.map(({ x, y }) => [Math.round(x), Math.round(y)])).toEqual(discs)
   })
 
   it('keeps the fire out of the ground layer and draws it alone above the roof', () => {

@@ -8,6 +8,7 @@ import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry
 import { _localCombatArenaFacingDirection } from './vantor_combat_facing'
 import { combatArenaBombFieldShown } from './vantor_combat_layer_table'
 import type { CombatArenaLayoutContext } from './vantor_combat_layout_context'
+import { _eliteRemoteBombVisibleInWorld } from './vantor_combat_sight'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
 // The arena's two bomb field layers: below the bomb markers the gas, the electric fields, the
@@ -68,9 +69,6 @@ function fillClouds(into: CombatArenaGasCloud[], state: S, fire: boolean): void 
 const isWire = (bomb: CombatArenaBombRuntime): boolean =>
   bomb.definition.id === 'hilo' && bomb.end !== undefined
 
-/** Rival bombs all count as seen until the sight lines decide. */
-const rivalBombSeen = (_bomb: CombatArenaBombRuntime): boolean => true
-
 function frame(input: FieldInput, state: S, layout: CombatArenaLayoutContext): void {
   input.geometry = layout.geometry as CombatArenaRenderGeometry
   input.time = layout.combatClock
@@ -96,7 +94,8 @@ export function paintCombatArenaBombField(
     if (bomb.definition.id === 'perimetro' && bomb.armAt <= now) paint.perimeters.push(bomb)
   paint.tripwires.length = 0
   for (const bomb of state._localBombs) if (isWire(bomb)) paint.tripwires.push(bomb)
-  for (const bomb of state._remoteBombs) if (isWire(bomb) && rivalBombSeen(bomb)) paint.tripwires.push(bomb)
+  for (const bomb of state._remoteBombs)
+    if (isWire(bomb) && _eliteRemoteBombVisibleInWorld(state, bomb)) paint.tripwires.push(bomb)
   const start = state._bombPlacement.type === 'hilo' ? state._bombPlacement.start : undefined
   input.tripwirePlacementStart = start
   input.tripwirePreviewEnd = start === undefined ? undefined : previewEnd(state)

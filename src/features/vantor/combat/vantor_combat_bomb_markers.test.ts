@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { CombatArenaBombRuntime } from '../bombs/vantor_bomb_runtimes'
+import { renderGeometryOver } from '../painters/vantor_painters_test_kit'
+import { RecordingContext } from '../painters/vantor_recording_context_test_kit'
 import { VantorBombs } from '../shared/vantor_bombs'
 import { vantorOffset, vantorRect } from '../shared/vantor_map_objects'
 import { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import { _updateEliteBombs } from './vantor_combat_bomb_actions'
 import { _codeBombMarkerEntity } from './vantor_combat_bomb_code_controls'
-import { _shouldPaintEliteBombMarker } from './vantor_combat_bomb_markers'
+import { _shouldPaintEliteBombMarker, paintCombatArenaPlacedBombMarkers } from './vantor_combat_bomb_markers'
 import { _applyCombatArenaEffects } from './vantor_combat_effect_events'
+import type { CombatArenaLayoutContext } from './vantor_combat_layout_context'
+import { metersAhead, objectAcross, rivalBombAt, sightArena } from './vantor_combat_sight_test_kit'
 import { duelSnapshot, type SnapshotKit, snapshotKit } from './vantor_combat_snapshot_test_kit'
 
 const placed = (type: string, id = `${type}.1`) =>
@@ -172,5 +176,22 @@ describe('the code bomb as a clean-world pickup', () => {
   it('leaves any other object alone', () => {
     const crate = entity({ type: 'crate', payload: { bomb_type: 'gas' } })
     expect(_codeBombMarkerEntity(crate)).toBe(crate)
+  })
+})
+
+describe('the rival bomb markers', () => {
+  it.each([
+    ['in the open', [], 1],
+    ['behind a wall 3 m ahead', [objectAcross('w', 'wall', 3)], 0],
+  ])('draw a rival contact bomb 6 m ahead %s only when it is seen', (_name, walls, markers) => {
+    const state = sightArena(walls)
+    state._remoteBombs.push(rivalBombAt('contacto', metersAhead(6)))
+    const context = new RecordingContext()
+    const layout = {
+      geometry: renderGeometryOver(0, 0, 600),
+      combatClock: 1000,
+    } as unknown as CombatArenaLayoutContext
+    paintCombatArenaPlacedBombMarkers(context.asContext(), state, layout, false)
+    expect(context.paints.length > 0 ? 1 : 0).toBe(markers)
   })
 })

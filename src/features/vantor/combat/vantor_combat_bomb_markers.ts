@@ -12,13 +12,11 @@ import {
 } from '../painters/vantor_bomb_map_markers_painter'
 import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
-import { _eliteBombResolvedPosition, _eliteCleanWorldPayloadMatchesBomb } from './vantor_combat_bomb_actions'
+import { _eliteBombResolvedPosition, _eliteCleanWorldPayloadMatchesBomb } from './vantor_combat_bomb_carriers'
 import { _cleanWorldObjects } from './vantor_combat_clean_world'
-import {
-  type CombatArenaLayoutContext,
-  combatArenaPointVisibleFromLocal,
-} from './vantor_combat_layout_context'
+import type { CombatArenaLayoutContext } from './vantor_combat_layout_context'
 import { perimeterNoticesInSpanish } from './vantor_combat_perimeter_notices'
+import { _eliteRemoteBombVisibleInWorld } from './vantor_combat_sight'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
 // The bomb markers' layers of the arena canvas (18 to 26): which bombs get a marker, where each
@@ -56,19 +54,6 @@ export function _shouldPaintEliteBombMarker(
       return false
   }
   return true
-}
-
-/**
- * Whether the local player sees a rival bomb: the combat geometry's sight test when the hooks give
- * one, else the local player's point visibility.
- */
-export function _eliteRemoteBombVisibleInWorld(state: S, bomb: CombatArenaBombRuntime): boolean {
-  const hooks = state._controlHooks as {
-    _eliteRemoteBombVisibleInWorld?: (state: S, bomb: CombatArenaBombRuntime) => boolean
-  }
-  if (hooks._eliteRemoteBombVisibleInWorld !== undefined)
-    return hooks._eliteRemoteBombVisibleInWorld(state, bomb)
-  return combatArenaPointVisibleFromLocal(state, bomb.position)
 }
 
 // ---- Painting ----

@@ -18,6 +18,7 @@ import {
   _mapSurfaceForCombat,
   _nearbyCodeBombCountdownLabel,
 } from './vantor_combat_bomb_paint_lists'
+import { metersAhead, objectAcross, rivalBombAt, sightArena } from './vantor_combat_sight_test_kit'
 import { duelSnapshot, snapshotKit } from './vantor_combat_snapshot_test_kit'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import { combatKit } from './vantor_combat_test_kit'
@@ -155,18 +156,28 @@ describe('the bomb field lists', () => {
     expect(_elitePerimetersForPaint(state).map((entry) => entry.id)).toEqual(['p.late', 'p.armed'])
   })
 
-  it('tripwires with both points: own first, then the visible rival ones', () => {
-    const state = combat()
-    const wire = (id: string, end: boolean) => {
-      const made = bomb(id, 'hilo')
-      if (end) made.end = vantorOffset(0.1, 0)
-      return made
+  it('tripwires with both points: own first, then the rival ones the local player sees', () => {
+    const state = sightArena([objectAcross('w', 'wall', 10)])
+    const half = (wire: CombatArenaBombRuntime) => {
+      wire.end = undefined
+      return wire
     }
-    state._localBombs.push(wire('own.half', false), wire('own', true))
-    state._remoteBombs.push(wire('rival', true), wire('rival.hidden', true), wire('rival.half', false))
-    expect(_eliteTripwiresForPaint(state).map((entry) => entry.id)).toEqual(['own', 'rival', 'rival.hidden'])
-    const visible = (entry: CombatArenaBombRuntime) => entry.id !== 'rival.hidden'
-    expect(_eliteTripwiresForPaint(state, visible).map((entry) => entry.id)).toEqual(['own', 'rival'])
+    state._localBombs.push(
+      half(rivalBombAt('hilo', metersAhead(2), 'own.half')),
+      rivalBombAt('hilo', metersAhead(-8), 'own'),
+    )
+    state._remoteBombs.push(
+      rivalBombAt('hilo', metersAhead(6), 'rival'),
+      rivalBombAt('hilo', metersAhead(12), 'rival.hidden'),
+      rivalBombAt('hilo', metersAhead(-1.9), 'rival.close.behind'),
+      rivalBombAt('hilo', metersAhead(-2.5), 'rival.behind'),
+      half(rivalBombAt('hilo', metersAhead(4), 'rival.half')),
+    )
+    expect(_eliteTripwiresForPaint(state).map((entry) => entry.id)).toEqual([
+      'own',
+      'rival',
+      'rival.close.behind',
+    ])
   })
 })
 

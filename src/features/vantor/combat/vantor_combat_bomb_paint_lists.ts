@@ -5,6 +5,7 @@ import type { VantorMapSurfaceProps } from '../painters/vantor_map_surface'
 import { type VantorBombDefinition, vantorBombLoadoutWithIconKeys } from '../shared/vantor_bombs'
 import { VANTOR_MAPE_SKETCH } from '../shared/vantor_map_objects'
 import { combatArenaCodeBombCountdownLabel } from '../shared/vantor_pickup_labels'
+import { _eliteRemoteBombVisibleInWorld } from './vantor_combat_sight'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
 // What the arena draws of the bombs and what the bomb kit counts: whether bombs are on, the kit's
@@ -93,17 +94,12 @@ export function _elitePerimetersForPaint(state: S): CombatArenaBombRuntime[] {
 const isWire = (bomb: CombatArenaBombRuntime): boolean =>
   bomb.definition.id === 'hilo' && bomb.end !== undefined
 
-/**
- * The tripwires with both points: the own ones, then the rival's that `visible` lets through (every
- * one until sight lines decide).
- */
-export function _eliteTripwiresForPaint(
-  state: S,
-  visible: (bomb: CombatArenaBombRuntime) => boolean = () => true,
-): CombatArenaBombRuntime[] {
-  const own = state._localBombs.filter(isWire)
-  for (const bomb of state._remoteBombs) if (isWire(bomb) && visible(bomb)) own.push(bomb)
-  return own
+/** The tripwires with both points: the own ones, then the rival's the local player sees. */
+export function _eliteTripwiresForPaint(state: S): CombatArenaBombRuntime[] {
+  const wires = state._localBombs.filter(isWire)
+  for (const bomb of state._remoteBombs)
+    if (isWire(bomb) && _eliteRemoteBombVisibleInWorld(state, bomb)) wires.push(bomb)
+  return wires
 }
 
 /** The description the map floor is drawn from; the same object while its inputs stay. */

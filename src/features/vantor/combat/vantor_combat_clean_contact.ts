@@ -38,6 +38,7 @@ import {
   combatArenaCleanCapabilityResourceFor,
   combatArenaCleanObjectOpenCapability,
 } from '../shared/vantor_world_objects'
+import { combatArenaIsDeployedGrenade } from './vantor_combat_clean_grenades'
 import { _eliteGripLineBlockedTo, _queueCleanWorldSimulationIntent } from './vantor_combat_clean_intents'
 import {
   _cleanWorldObjectById,
@@ -106,14 +107,6 @@ function strictOverlap(a: VantorMapRect, b: VantorMapRect): boolean {
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
 }
 
-function isDeployedGrenade(prop: ArenaSimulationEntity): boolean {
-  return (
-    prop.type === 'grenade' &&
-    Object.hasOwn(prop.payload, 'clean_deploy') &&
-    prop.payload.clean_deploy === true
-  )
-}
-
 /** Code bombs and floor items are walked over; everything else solid stops the player. */
 export function _cleanWorldObjectBlocksAvatar(prop: ArenaSimulationEntity): boolean {
   return !prop.hasTag('code_bomb') && !prop.hasTag('floor_item')
@@ -163,7 +156,7 @@ function walkPartBlockedByProps(
 ): boolean {
   const fromCentre = centreOf(from)
   for (const prop of _cleanWorldObjects(state)) {
-    if (prop.disabled || !prop.hasTag('solid') || isDeployedGrenade(prop)) continue
+    if (prop.disabled || !prop.hasTag('solid') || combatArenaIsDeployedGrenade(prop)) continue
     const b = combatArenaCleanEntityAxisAlignedBounds(prop)
     if (!strictOverlap(to, grown(b, CONTACT_MARGIN))) continue
     const bc = centreOf(b)

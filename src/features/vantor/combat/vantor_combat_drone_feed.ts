@@ -10,7 +10,6 @@ import {
   _localCombatArenaDroneControlActive,
 } from './vantor_combat_drone_ui'
 import { _combatArenaDroneTerminalFeedProgressFor } from './vantor_combat_drone_update'
-import { _eliteRemoteBombVisibleInWorld } from './vantor_combat_sight'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
 // The camera feed's entry on the combat screen: whether the feed shows for a drone, and its
@@ -67,7 +66,7 @@ export function _combatArenaDroneCameraFeedReadings(
     destroyedMapObjectIds: state._destroyedGlassIds,
     cleanWorldObjects,
     gasClouds: _eliteGasCloudsForPaint(state),
-    tripwires: _eliteTripwiresForPaint(state, (bomb) => _eliteRemoteBombVisibleInWorld(state, bomb)),
+    tripwires: _eliteTripwiresForPaint(state),
     perimeterBombs: [...state._localBombs, ...state._remoteBombs].filter(
       (bomb) => bomb.definition.id === 'perimetro',
     ),

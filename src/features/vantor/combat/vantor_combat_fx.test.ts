@@ -216,6 +216,22 @@ describe('the bounce cues of the server props', () => {
     expect(recorder.methods).toEqual(sounds ? ['vantorImpactWood'] : [])
   })
 
+  it.each([
+    ['a thrown grenade', { type: 'grenade', payload: { clean_deploy: true } }, ['vantorGrenadeBounce']],
+    [
+      'a thrown grenade whose bounce fails',
+      { type: 'grenade', payload: { clean_deploy: true } },
+      ['vantorGrenadeBounce', 'vantorTrapInsert'],
+    ],
+    ['a grenade lying on the map', { type: 'grenade', payload: {} }, ['vantorImpactMetal']],
+  ])('%s turning back sounds its own bounce', async (name, fields, cues) => {
+    const { state } = fxKit()
+    if (name.includes('fails')) recorder.failing.add('vantorGrenadeBounce')
+    _applyCleanWorldBounceAudioCues(state, [moving(0.1, 0, fields)], [moving(-0.05, 0, fields, 0.01)])
+    await recorder.settle()
+    expect(recorder.methods).toEqual(cues)
+  })
+
   it('takes the last incoming copy of an id and skips props not shown', async () => {
     const { state } = fxKit()
     const previous = moving(0.1, 0, { payload: { bounce_audio_seq: 1 } })

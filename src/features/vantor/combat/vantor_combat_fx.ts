@@ -3,6 +3,7 @@ import { debugLogThrottled } from '../../../ui/debug_log'
 import { VANTOR_CLEAN_WEAPON_PROFILES } from '../shared/vantor_clean_weapons'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
+import { combatArenaIsDeployedGrenade } from './vantor_combat_clean_grenades'
 import {
   _combatArenaDroneAudioAdapter,
   _playCombatArenaDroneWeaponCue,
@@ -246,7 +247,15 @@ export function _applyCleanWorldBounceAudioCues(
     } else {
       return
     }
-    _playCleanWorldImpactCue(state, _cleanWorldImpactCueForEntity(entity), entity.id)
+    // A thrown grenade has its own bounce, falling back to the trap click.
+    if (combatArenaIsDeployedGrenade(entity))
+      _playCleanWorldImpactCue(
+        state,
+        COMBAT_ARENA_CUES.grenadeBounce,
+        entity.id,
+        COMBAT_ARENA_CUES.trapInsert,
+      )
+    else _playCleanWorldImpactCue(state, _cleanWorldImpactCueForEntity(entity), entity.id)
   })
 }
 

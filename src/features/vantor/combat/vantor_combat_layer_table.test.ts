@@ -11,13 +11,18 @@ import {
   combatArenaMapKeyCss,
   paintCombatArena,
 } from './vantor_combat_arena_painter'
-import { COMBAT_ARENA_LAYERS, combatArenaShownLayers } from './vantor_combat_layer_table'
+import {
+  COMBAT_ARENA_LAYERS,
+  combatArenaBombFieldShown,
+  combatArenaShownLayers,
+} from './vantor_combat_layer_table'
 import {
   combatArenaArenaValues,
   combatArenaLayoutContextOf,
   refreshCombatArenaFrameValues,
 } from './vantor_combat_layout_context'
 import { combatArenaEliminationBannerText } from './vantor_combat_screen_frame'
+import { metersAhead, objectAcross, rivalBombAt, sightArena } from './vantor_combat_sight_test_kit'
 import {
   arenaSnapshot,
   duelSnapshot,
@@ -176,6 +181,31 @@ describe('the layer table', () => {
       const layers = shown(kit)
       expect(layers.includes(28) && layers.includes(30)).toBe(false)
     }
+  })
+})
+
+describe('the bomb field condition', () => {
+  const perimeter = (meters: number, explodeAt?: number) => {
+    const bomb = rivalBombAt('perimetro', metersAhead(meters))
+    bomb.explodeAt = explodeAt
+    return bomb
+  }
+  it.each([
+    ['a rival tripwire in the open', [], rivalBombAt('hilo', metersAhead(6)), true],
+    [
+      'a rival tripwire behind a wall',
+      [objectAcross('w', 'wall', 3)],
+      rivalBombAt('hilo', metersAhead(6)),
+      false,
+    ],
+    ['a rival perimeter in the open', [], perimeter(6), true],
+    ['a rival perimeter behind a wall', [objectAcross('w', 'wall', 3)], perimeter(6), false],
+    ['an untriggered rival perimeter 3.5 m behind', [], perimeter(-3.5), false],
+    ['a counting-down rival perimeter 3.5 m behind', [], perimeter(-3.5, 5000), true],
+  ])('with %s: %s', (_name, walls, bomb, shown) => {
+    const state = sightArena(walls)
+    state._remoteBombs.push(bomb)
+    expect(combatArenaBombFieldShown(state)).toBe(shown)
   })
 })
 

@@ -25,6 +25,7 @@ import {
   _combatFinished,
   _combatInputPaused,
 } from './vantor_combat_questions'
+import { _eliteRemoteBombVisibleInWorld } from './vantor_combat_sight'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import { combatArenaSyncReconnecting } from './vantor_combat_sync_reconnecting'
 
@@ -50,7 +51,7 @@ const some = (list: { readonly length: number } | { readonly size: number }): bo
 const isPerimeter = (bomb: CombatArenaBombRuntime): boolean => bomb.definition.id === 'perimetro'
 const hasWire = (bomb: CombatArenaBombRuntime): boolean => bomb.end !== undefined
 
-/** The bomb field's condition, its tests in order. Rival bombs are all visible until sight lines come. */
+/** The bomb field's condition, its tests in order; a rival bomb counts only while the local player sees it. */
 export function combatArenaBombFieldShown(state: S): boolean {
   return (
     state._localGasClouds.length > 0 ||
@@ -58,9 +59,9 @@ export function combatArenaBombFieldShown(state: S): boolean {
     (state._armedBombType === 'hilo' && state._armedBombCount > 0) ||
     state._bombPlacement.start !== undefined ||
     state._localBombs.some(hasWire) ||
-    state._remoteBombs.some(hasWire) ||
+    state._remoteBombs.some((bomb) => hasWire(bomb) && _eliteRemoteBombVisibleInWorld(state, bomb)) ||
     state._localBombs.some(isPerimeter) ||
-    state._remoteBombs.some(isPerimeter)
+    state._remoteBombs.some((bomb) => isPerimeter(bomb) && _eliteRemoteBombVisibleInWorld(state, bomb))
   )
 }
 

@@ -136,24 +136,28 @@ describe('what a shot hits', () => {
     expect(objects[0]?.metadata.collision_role).toBe('solid_destructible_glass')
   })
 
-  it('aims at the start of each of the rival tripwires that has an end', () => {
+  it('aims at the start of each of the rival tripwires with an end that the player sees', () => {
     const state = stateAiming(vantorOffset(0, 0.6), vantorOffset(1, 0))
-    const wire = new CombatArenaBombRuntime({
-      id: 'b1',
-      definition: VantorBombs.tripwire,
-      position: vantorOffset(0.1, 0.6),
-      armAt: 0,
-    })
-    const loose = new CombatArenaBombRuntime({
-      id: 'b2',
-      definition: VantorBombs.tripwire,
-      position: vantorOffset(0.2, 0.6),
-      armAt: 0,
-    })
-    wire.end = vantorOffset(0.1, 0.7)
-    state._remoteBombs = [wire, loose]
+    const wire = (id: string, x: number, end: boolean) => {
+      const placed = new CombatArenaBombRuntime({
+        id,
+        definition: VantorBombs.tripwire,
+        position: vantorOffset(x, 0.6),
+        armAt: 0,
+      })
+      if (end) placed.end = vantorOffset(x, 0.7)
+      return placed
+    }
+    // Ahead, loose, just inside the 2 m seen behind the back, and beyond it.
+    state._remoteBombs = [
+      wire('b1', 0.1, true),
+      wire('b2', 0.2, false),
+      wire('b3', -1.9 / 30, true),
+      wire('b4', -2.5 / 30, true),
+    ]
     expect(_remoteTripwireEndpointTargets(state)).toEqual([
       { id: 'tripwire_anchor.b1', position: { x: 0.1, y: 0.6 }, radiusMeters: 0.18 },
+      { id: 'tripwire_anchor.b3', position: { x: -1.9 / 30, y: 0.6 }, radiusMeters: 0.18 },
     ])
   })
 })

@@ -14,8 +14,8 @@ import {
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import { vantorIsDevaze8WeaponId } from '../vantor_devaze8_presentation'
 import { _cleanWorldObjectById, _cleanWorldObjects } from './vantor_combat_clean_world'
-import { combatArenaPointVisibleFromLocal } from './vantor_combat_layout_context'
 import { _combatMapObjects } from './vantor_combat_map'
+import { _eliteRemoteBombVisibleInWorld } from './vantor_combat_sight'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import { weaponFirePose } from './vantor_combat_target_intents'
 import {
@@ -72,7 +72,7 @@ export function _remoteTripwireEndpointTargets(state: S): VantorShotTarget[] {
   const targets: VantorShotTarget[] = []
   for (const bomb of state._remoteBombs) {
     if (bomb.definition.id !== 'hilo' || bomb.end === undefined) continue
-    if (!combatArenaPointVisibleFromLocal(state, bomb.position)) continue
+    if (!_eliteRemoteBombVisibleInWorld(state, bomb)) continue
     targets.push(
       Object.freeze({
         id: `tripwire_anchor.${bomb.id}`,

@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../../core/json_read'
 import { CombatArenaBombRuntime } from '../bombs/vantor_bomb_runtimes'
 import { VantorBombs } from '../shared/vantor_bombs'
-import { VantorMapObject, type VantorMapOffset, vantorOffset, vantorRect } from '../shared/vantor_map_objects'
-import { prop } from '../shared/vantor_simulation_test_kit'
-import { _eliteBombResolvedPosition } from './vantor_combat_bomb_actions'
+import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
+import { _eliteBombResolvedPosition } from './vantor_combat_bomb_carriers'
 import { combatArenaRivalVisible } from './vantor_combat_layout_context'
 import {
   _eliteBombHasCleanWorldPresence,
@@ -13,60 +12,37 @@ import {
   _rivalVisibleInArenaWorld,
   _shouldPaintEliteBombMarker,
 } from './vantor_combat_sight'
-import { combatKit } from './vantor_combat_test_kit'
+import { metersAhead, objectAcross, sightArena } from './vantor_combat_sight_test_kit'
 
-const M = 1 / 30
-const object = (id: string, kind: string, x: number) =>
-  new VantorMapObject({ id, kind, rect: vantorRect(x, 0.1 - M, x + 0.2 * M, 0.1 + M) })
-
-/** Ana at (0, 0.1) facing +x; the map is `objects` (and a far post), the props `props`. */
-function arena(objects: readonly VantorMapObject[] = [], props: JsonMap[] = []) {
-  const { state } = combatKit()
-  state._mapLockPassed = true
-  state._duelCollidersYaw = null
-  state._duelPlatformColliders = Object.freeze([
-    ...objects,
-    new VantorMapObject({ id: 'corner', kind: 'wall', rect: vantorRect(0.99, 0.99, 0.995, 0.995) }),
-  ])
-  state._localPosition = vantorOffset(0, 0.1)
-  state._localBodyDirection = vantorOffset(1, 0)
-  state._localInput.aimDirection = vantorOffset(1, 0)
-  state._lastSentAim = vantorOffset(1, 0)
-  state._cleanWorldRuntime.replaceObjects(props.map((fields) => prop(fields)))
-  return state
-}
-
-function withRival(state: ReturnType<typeof arena>, at: VantorMapOffset, connected = true) {
+function withRival(state: ReturnType<typeof sightArena>, at: VantorMapOffset, connected = true) {
   state._rivalPresent = true
   state._rivalConnected = connected
   state._rivalPosition = at
   return state
 }
 
-const metersAhead = (meters: number) => vantorOffset(meters * M, 0.1)
-
 describe('the rival in sight', () => {
   it.each([
-    ['in plain sight ahead', () => withRival(arena(), metersAhead(6)), true],
-    ['behind the player', () => withRival(arena(), metersAhead(-1)), false],
-    ['behind a wall', () => withRival(arena([object('w', 'wall', 3 * M)]), metersAhead(6)), false],
+    ['in plain sight ahead', () => withRival(sightArena(), metersAhead(6)), true],
+    ['behind the player', () => withRival(sightArena(), metersAhead(-1)), false],
+    ['behind a wall', () => withRival(sightArena([objectAcross('w', 'wall', 3)]), metersAhead(6)), false],
     [
       'behind a standing window',
-      () => withRival(arena([object('g', 'window', 3 * M)]), metersAhead(6)),
+      () => withRival(sightArena([objectAcross('g', 'window', 3)]), metersAhead(6)),
       true,
     ],
     [
       'behind a destroyed crate of the map',
       () => {
-        const state = withRival(arena([object('crate_1', 'crate', 3 * M)]), metersAhead(6))
+        const state = withRival(sightArena([objectAcross('crate_1', 'crate', 3)]), metersAhead(6))
         state._destroyedGlassIds.add('crate_1')
         return state
       },
       true,
     ],
-    ['disconnected in plain sight', () => withRival(arena(), metersAhead(6), false), false],
-    ['34.5 m away', () => withRival(arena(), metersAhead(34.5)), false],
-    ['without a rival snapshot', () => arena(), false],
+    ['disconnected in plain sight', () => withRival(sightArena(), metersAhead(6), false), false],
+    ['34.5 m away', () => withRival(sightArena(), metersAhead(34.5)), false],
+    ['without a rival snapshot', () => sightArena(), false],
   ])('is %s: %s', (_name, make, visible) => {
     const state = make()
     expect(_rivalVisibleInArenaWorld(state)).toBe(visible)
@@ -95,11 +71,13 @@ describe('the rival bombs in sight', () => {
     ['a gas bomb 1.4 m behind', 'gas', -1.4, undefined, false],
     ['a gas bomb 20 m ahead', 'gas', 20, undefined, true],
   ])('sees %s: %s', (_name, type, meters, explodeAt, visible) => {
-    expect(_eliteRemoteBombVisibleInWorld(arena(), bomb(type, metersAhead(meters), explodeAt))).toBe(visible)
+    expect(_eliteRemoteBombVisibleInWorld(sightArena(), bomb(type, metersAhead(meters), explodeAt))).toBe(
+      visible,
+    )
   })
 
   it('never sees a close bomb behind a wall', () => {
-    const state = arena([object('w', 'wall', -1 * M)])
+    const state = sightArena([objectAcross('w', 'wall', -1)])
     expect(_eliteRemoteBombVisibleInWorld(state, bomb('contacto', metersAhead(-1.5)))).toBe(false)
   })
 })
@@ -126,7 +104,7 @@ describe('where a carried bomb is and whether it keeps its marker', () => {
     ['a code bomb with no prop', 'codigo', null, null, false, false, true],
     ['a gas bomb a prop names', 'gas', lying('gas'), null, false, false, true],
   ])('%s', (_name, type, carrier, at, direct, present, marker) => {
-    const state = arena([], carrier === null ? [] : [carrier])
+    const state = sightArena([], carrier === null ? [] : [carrier])
     const placed = bomb(type, vantorOffset(-0.5, -0.5))
     expect(_eliteBombResolvedPosition(state, placed)).toEqual(at ?? placed.position)
     expect(_eliteBombHasDirectCleanWorldPresence(state, placed)).toBe(direct)
@@ -135,7 +113,7 @@ describe('where a carried bomb is and whether it keeps its marker', () => {
   })
 
   it('does not follow a disabled bomb prop', () => {
-    const state = arena([], [{ ...lying('codigo'), disabled: true }])
+    const state = sightArena([], [{ ...lying('codigo'), disabled: true }])
     expect(_eliteBombHasCleanWorldPresence(state, bomb('codigo', vantorOffset(-0.5, -0.5)))).toBe(false)
   })
 })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { equippedArmLength, equippedArmRotation } from '../painters/combat_arena_top_down_robot_painter'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
 import { CombatArenaWorldLayout } from '../shared/vantor_world_layout'
@@ -11,7 +12,6 @@ import {
   combatArenaTautTetherPreview,
   combatArenaTetherLayerPlan,
   combatArenaTetherStart,
-  equippedArmRotation,
 } from './vantor_combat_tether_layer'
 
 const geometry = CombatArenaRenderGeometry.fromWorldLayout(
@@ -97,8 +97,8 @@ describe('the chain outlet', () => {
     )
     const a = geometry.playerCanvas(none)
     const b = geometry.playerCanvas(low)
-    // 94 units of the 188 frame, scaled to the 44-unit arm, of an 80 px marker.
-    expect(Math.hypot(b.x - a.x, b.y - a.y)).toBeCloseTo(((94 * 44) / 188) * 0.8, 6)
+    // 94 units of the 188 frame, scaled to the top-down robot's arm, of an 80 px marker.
+    expect(Math.hypot(b.x - a.x, b.y - a.y)).toBeCloseTo(((94 * equippedArmLength) / 188) * 0.8, 6)
   })
 
   it.each<[VantorMapOffset, VantorMapOffset, number]>([

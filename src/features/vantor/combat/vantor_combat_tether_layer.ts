@@ -1,4 +1,5 @@
 import type { VantorOffset2D } from '../engine_3d/vantor_3d_math'
+import { equippedArmImageScale, equippedArmRotation } from '../painters/combat_arena_top_down_robot_painter'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
@@ -32,9 +33,6 @@ export interface CombatArenaChainArtOutlet {
 }
 
 const ARM_FRAME_CENTER = vantorOffset(52, 94)
-const ARM_FRAME_HEIGHT = 188
-/** The equipped arm's length in the robot's 100-unit design square; the top-down robot's own value takes this place. */
-export const COMBAT_ARENA_EQUIPPED_ARM_LENGTH = 44
 /** Where the equipped arm image is centred in the marker's 100 × 100 design square. */
 const ARM_IMAGE_CENTER = vantorOffset(22, 52)
 export const COMBAT_ARENA_TETHER_COLOR = 0xff6e7a7e
@@ -44,11 +42,6 @@ const FIRE_DRAG_DEAD_ZONE_PX = 13.2
 
 function isZero(point: VantorMapOffset): boolean {
   return point.x === 0 && point.y === 0
-}
-
-/** The signed angle from the body to the aim, plus π: the equipped arm's turn. */
-export function equippedArmRotation(body: VantorMapOffset, aim: VantorMapOffset): number {
-  return Math.atan2(body.x * aim.y - body.y * aim.x, body.x * aim.x + body.y * aim.y) + Math.PI
 }
 
 /** The map point where the chain leaves the arm of a player at `position`. */
@@ -63,7 +56,7 @@ export function chainOutlet(
   const d = geometry.visualAimDirection(bodyDirection)
   const r = equippedArmRotation(d, geometry.visualAimDirection(aimDirection))
   const p = art === null ? ARM_FRAME_CENTER : art.collarPoint
-  const scale = COMBAT_ARENA_EQUIPPED_ARM_LENGTH / ARM_FRAME_HEIGHT
+  const scale = equippedArmImageScale
   const v = _combatArenaRotateOffset(
     vantorOffset((p.x - ARM_FRAME_CENTER.x) * scale, (p.y - ARM_FRAME_CENTER.y) * scale),
     r,

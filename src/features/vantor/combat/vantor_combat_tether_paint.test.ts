@@ -7,6 +7,7 @@ import { combatArenaArenaValues } from './vantor_combat_layout_context'
 import { combatKit } from './vantor_combat_test_kit'
 import { combatArenaTetherPaintHost, paintCombatArenaCleanTethers } from './vantor_combat_tether_paint'
 import type { CombatArenaChainAnchorReport } from './vantor_combat_tether_visuals'
+import { _localCombatArenaToolArmAnchorOrigin } from './vantor_combat_weapon_geometry'
 
 const tether = (id: string, ownerUserId: string) => ({
   id,
@@ -64,6 +65,23 @@ describe('the tether layer on the arena', () => {
     expect(rings()).toHaveLength(3)
   })
 
+  it("starts the own chain at the robot's arm, not at its centre, without a chain outlet", () => {
+    const kit = combatKit()
+    kit.state._arenaSize = { width: 844, height: 390 }
+    kit.state._localPosition = vantorOffset(0.1, 0.1)
+    kit.state._cleanTetherVisuals = [tether('own', 'ana')]
+    const context = new RecordingContext()
+    const layout = combatArenaArenaValues(kit.state)
+    paintCombatArenaCleanTethers(context.asContext(), kit.state, layout)
+    const geometry = layout.geometry as NonNullable<typeof layout.geometry>
+    const arm = geometry.playerCanvas(_localCombatArenaToolArmAnchorOrigin(kit.state))
+    const centre = geometry.playerCanvas(kit.state._localPosition)
+    expect(Math.hypot(arm.x - centre.x, arm.y - centre.y)).toBeGreaterThan(3)
+    const ring = context.paintsOf('stroke').find((p) => p.lineWidth === 1.8 && p.path[0]?.op === 'arc')
+    const at = ring?.path[0] as { x: number; y: number }
+    expect(Math.hypot(at.x - arm.x, at.y - arm.y)).toBeCloseTo(5.8, 6)
+  })
+
   it('paints the same picture again while nothing changed', () => {
     const { kit, context, paint } = paintKit()
     kit.state._cleanTetherVisuals = [tether('own', 'ana')]
@@ -97,7 +115,7 @@ describe('the tether layer on the arena', () => {
     }
     paintCombatArenaCleanTethers(context.asContext(), kit.state, combatArenaArenaValues(kit.state), {
       ...combatArenaTetherPaintHost,
-      chainArt: () => ({ art: { collarPoint: vantorOffset(52, 20) }, loaded: true, anchor, scale: 1 }),
+      chainArt: () => ({ art: { collarPoint: vantorOffset(52, 20), ...anchor }, loaded: true }),
     })
     expect(context.paintsOf('drawImage')).toHaveLength(1)
     const report = kit.state._lastChainRoute as CombatArenaChainAnchorReport

@@ -1,3 +1,4 @@
+import { equippedArmImageScale } from '../painters/combat_arena_top_down_robot_painter'
 import type { VantorInventoryItem } from '../shared/vantor_item_records'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
@@ -5,6 +6,7 @@ import {
   _CombatArenaCleanTetherPainter,
   type CombatArenaChainAnchorArt,
 } from '../world/vantor_clean_tether_painter'
+import { combatArenaMatchChainArt } from './vantor_combat_chain_art'
 import { _chainSickleWinchReturnVisualTether } from './vantor_combat_equipment'
 import type { CombatArenaLayoutContext } from './vantor_combat_layout_context'
 import {
@@ -30,6 +32,7 @@ import {
   type CombatArenaChainAnchorReport,
   cleanTetherVisual,
 } from './vantor_combat_tether_visuals'
+import { _localCombatArenaToolArmAnchorOrigin } from './vantor_combat_weapon_geometry'
 import { _chainSickleWinchSelected, _localActiveArm } from './vantor_combat_weapon_state'
 
 // Layer 6 drawn from the State: the tethers of the snapshot's visuals through the clean tether
@@ -39,22 +42,21 @@ import { _chainSickleWinchSelected, _localActiveArm } from './vantor_combat_weap
 type S = _CombatArenaCombatScreenState
 
 /**
- * What the layer needs of the winch and tethers groups: the chain return and its animated visual,
- * the local tool-arm origin, and the chain art. Their own versions take these places once they come.
+ * What the layer reads of the winch, the arm and the chain art; the tests put their own in place of
+ * one or another.
  */
 export interface CombatArenaTetherPaintHost {
   chainReturnActive(state: S, nowMs: number): boolean
   returnVisual(state: S, origin: VantorMapOffset | null): CombatArenaCleanTetherVisual | null
+  /** Where the own tether leaves the arm when the chain art gives it no outlet. */
   toolArmOrigin(state: S): VantorMapOffset | null
   /**
-   * The chain art, and whether its loader has finished (the art is none when it could not be made),
-   * with its anchor sprite and canvas pixels per art pixel; without an anchor the hook is drawn.
+   * The chain art (its outlet on the arm and its anchor sprite) and whether its loader has
+   * finished; the art is none while loading and when it could not be made.
    */
   chainArt(state: S): {
-    art: CombatArenaChainArtOutlet | null
-    loaded: boolean
-    anchor?: CombatArenaChainAnchorArt | null
-    scale?: number
+    readonly art: (CombatArenaChainArtOutlet & CombatArenaChainAnchorArt) | null
+    readonly loaded: boolean
   }
 }
 
@@ -62,8 +64,8 @@ export const combatArenaTetherPaintHost: CombatArenaTetherPaintHost = {
   chainReturnActive: (state, nowMs) =>
     state.deps.groups.geometry._chainSickleWinchReturningActive(state, nowMs),
   returnVisual: (state, origin) => _chainSickleWinchReturnVisualTether(state, origin),
-  toolArmOrigin: (state) => state._localPosition,
-  chainArt: () => ({ art: null, loaded: true }),
+  toolArmOrigin: (state) => _localCombatArenaToolArmAnchorOrigin(state),
+  chainArt: () => combatArenaMatchChainArt(),
 }
 
 function isLayerTether(value: unknown): value is CombatArenaCleanTetherVisual {
@@ -225,7 +227,6 @@ export function paintCombatArenaCleanTethers(
   const memo = memoOf(state)
   const previous = memo.painter?.inputs ?? null
   const visuals = plan.drawn.map(paintVisual)
-  const chain = host.chainArt(state)
   const painter = new _CombatArenaCleanTetherPainter({
     geometry,
     tethers: previous !== null && sameList(previous.tethers, visuals) ? previous.tethers : visuals,
@@ -237,8 +238,8 @@ export function paintCombatArenaCleanTethers(
       previous !== null && sameOutlets(previous.chainOutlets, plan.outlets)
         ? previous.chainOutlets
         : plan.outlets,
-    chainArt: loaded ? (chain.anchor ?? null) : null,
-    chainArtScale: chain.scale ?? 1,
+    chainArt: loaded ? art : null,
+    chainArtScale: (equippedArmImageScale * layout.playerMarkerSize) / 100,
     onLocalChainAnchor: memo.report,
   })
   const drawn = memo.painter !== null && !painter.shouldRepaint(memo.painter) ? memo.painter : painter

@@ -70,7 +70,24 @@ describe('VantorOpenWorldZoneChat', () => {
       ],
     })
     // The list is drawn bottom-up (column-reverse): the first row is the newest one.
-    expect(rowTexts()).toEqual(['●Explorador: segundo', '●Explorador: primero'])
+    expect(rowTexts()).toEqual(['Explorador: segundo', 'Explorador: primero'])
+  })
+
+  it.each([
+    ['robot', 'robot'],
+    ['fox', 'fox'],
+    [' ghost ', 'ghost'],
+    ['star', null],
+  ])("draws the anonymous sender's sticker %j", (key, drawn) => {
+    renderChat({ messages: [{ id: '1', content: 'hola', sticker_key: key }] })
+    const image = screen.getByRole('listitem').querySelector('img')
+    expect(image?.getAttribute('src') ?? null).toBe(
+      drawn === null ? null : `/assets/vantor/anonymous_explorers/${drawn}.svg`,
+    )
+    if (image !== null) fireEvent.load(image)
+    expect(screen.getByRole('listitem').querySelector('[data-sticker]')?.getAttribute('data-sticker')).toBe(
+      drawn ?? 'none',
+    )
   })
 
   it('shows the error line only with a text', () => {
@@ -125,5 +142,18 @@ describe('VantorOpenWorldZoneChat', () => {
     vi.advanceTimersByTime(500)
     expect(props.onMessageActions).toHaveBeenCalledWith(message)
     vi.useRealTimers()
+  })
+
+  it('takes the focus to its input, closes on Escape and gives the focus back to its opener', () => {
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    const { props, view } = renderChat()
+    expect(document.activeElement).toBe(screen.getByRole('textbox'))
+    fireEvent.keyDown(document.activeElement as Element, { key: 'Escape' })
+    expect(props.onDismiss).toHaveBeenCalledOnce()
+    view.unmount()
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
   })
 })

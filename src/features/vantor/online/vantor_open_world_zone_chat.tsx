@@ -4,8 +4,10 @@ import type { ChatTextController } from '../../../ui/chat_text_controller'
 import { _RemoteAvatarImage } from '../../../ui/kit/avatar_views'
 import { VexoIcon } from '../../../ui/kit/vexo_icons'
 import { VexoSendIcon } from '../../../ui/kit/vexo_send_icon'
+import { useModal } from '../../../ui/modal'
 import { useListenable } from '../../../ui/use_listenable'
 import { useLongPress } from '../../../ui/use_long_press'
+import { VantorAnonymousSticker } from '../painters/vantor_map_surface'
 import { _isTrue, _text, _trimmedText } from '../shared/vantor_json'
 import { VANTOR_CHAT_MAX_LENGTH } from './vantor_online_socket_transport'
 import './vantor_open_world_zone_chat.css'
@@ -26,16 +28,6 @@ export interface VantorOpenWorldZoneChatProps {
   onMessageActions: (message: JsonMap) => void
 }
 
-// A stand-in drawing per sticker key until the anonymous sticker set is drawn; unknown keys get a dot.
-const STICKER_GLYPHS: Readonly<Record<string, string>> = {
-  star: '★',
-  moon: '☾',
-  leaf: '❦',
-  spark: '✦',
-  wave: '≈',
-  drop: '◆',
-}
-
 /**
  * The zone chat of the 2D world: header, the messages (newest at the bottom), an error line and
  * the input. Every text from the server is rendered as a text node.
@@ -50,11 +42,20 @@ export function VantorOpenWorldZoneChat(props: VantorOpenWorldZoneChatProps) {
     props.onDismiss()
   }
   const isPrivate = privateChatLabel !== ''
+  // A layer over the world: focus moves to the input, Escape and back close it, and focus goes
+  // back to the chat button after.
+  const scrimRef = useModal<HTMLDivElement>({ onDismiss: props.onDismiss })
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the scrim only catches taps outside the panel.
     // biome-ignore lint/a11y/useKeyWithClickEvents: the panel's own controls take the keyboard.
-    <div className="vx-zone-chat__scrim" data-testid="zone-chat-scrim" onClick={dismiss} onPointerDown={stop}>
-      <section className="vx-zone-chat" aria-label="Chat de la zona">
+    <div
+      ref={scrimRef}
+      className="vx-zone-chat__scrim"
+      data-testid="zone-chat-scrim"
+      onClick={dismiss}
+      onPointerDown={stop}
+    >
+      <section className="vx-zone-chat" role="dialog" aria-label="Chat de la zona">
         <header className="vx-zone-chat__header">
           <VexoIcon name="chat" size={18} />
           <span className="vx-zone-chat__title">
@@ -103,6 +104,7 @@ export function VantorOpenWorldZoneChat(props: VantorOpenWorldZoneChatProps) {
             value={text}
             placeholder="Mensaje breve…"
             aria-label="Mensaje breve"
+            data-modal-autofocus
             maxLength={VANTOR_CHAT_MAX_LENGTH}
             enterKeyHint="send"
             disabled={chatSending}
@@ -152,7 +154,7 @@ function ZoneChatRow({
         </span>
       ) : (
         <span className="vx-zone-chat__sticker" aria-hidden="true">
-          {STICKER_GLYPHS[_trimmedText(message.sticker_key)] ?? '●'}
+          <VantorAnonymousSticker size={24} stickerKey={_trimmedText(message.sticker_key)} />
         </span>
       )}
       <p className="vx-zone-chat__line">

@@ -44,6 +44,7 @@ export function cubicBezierEase(x1: number, y1: number, x2: number, y2: number):
 }
 
 export const easeLinear: VantorEase = (t) => (t > 0 ? Math.min(t, 1) : 0)
+export const easeOut: VantorEase = cubicBezierEase(0, 0, 0.58, 1)
 export const easeOutCubic: VantorEase = cubicBezierEase(0.215, 0.61, 0.355, 1)
 export const easeInOutCubic: VantorEase = cubicBezierEase(0.645, 0.045, 0.355, 1)
 export const easeInOut: VantorEase = cubicBezierEase(0.42, 0, 0.58, 1)

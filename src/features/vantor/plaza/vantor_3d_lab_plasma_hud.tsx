@@ -52,7 +52,8 @@ export function PlasmaFireControl({
     <button
       type="button"
       className={`vx-lab-plasma${aiming ? ' vx-lab-plasma--aiming' : ''}`}
-      aria-label={PLASMA_CONTROL_LABEL}
+      // The word it shows comes first in its name, so what is read is what is seen.
+      aria-label={`${aiming ? PLASMA_CONTROL_AIMING : PLASMA_CONTROL_IDLE}: ${PLASMA_CONTROL_LABEL}`}
       aria-pressed={aiming}
       data-testid="vantor-lab-plasma"
       onPointerDown={(event) => {

@@ -62,6 +62,35 @@ describe('the publication wall in the plaza', () => {
     expect(publicationWall(state).row).toBe(1)
   })
 
+  it('a new row slides 0.18 m into place over 200 ms, easing out, then rests at 1.82 m', async () => {
+    const { state, host } = plaza(() => [item('a'), item('b'), item('c')])
+    await refreshPublications(state)
+    const heightOf = () =>
+      Number(
+        publicationWallMeshList(state)
+          .find((mesh) => mesh.id === 'atelio-publication:c')
+          ?.position.y.toFixed(4),
+      )
+    const wallHeight = () =>
+      publicationWallMeshList(state).find((mesh) => mesh.id === 'atelio-publication-wall')?.position.y
+    await changePublicationRow(state, 1)
+    host.frame()
+    expect(heightOf()).toBe(2)
+    host.advance(100)
+    host.frame()
+    // Halfway in time the ease-out has done more than half the way.
+    expect(heightOf()).toBeLessThan(1.91)
+    expect(heightOf()).toBeGreaterThan(1.82)
+    host.advance(100)
+    host.frame()
+    expect(heightOf()).toBe(1.82)
+    expect(wallHeight()).toBe(1.82)
+    expect(host.tickers.size).toBe(0)
+    await changePublicationRow(state, -1)
+    host.frame()
+    expect(Number(publicationWallMeshList(state)[1]?.position.y.toFixed(4))).toBe(1.64)
+  })
+
   it('a refresh after the list shrank clamps the row; an unloadable picture is left out', async () => {
     let list = [item('a'), item('b'), item('c'), item('d'), item('e')]
     const { state } = plaza(() => list)

@@ -5,6 +5,7 @@
 import { VantorVector3 } from '../engine_3d/vantor_3d_math'
 import { Vantor3DMaterial, type Vantor3DMesh, type Vantor3DScene } from '../engine_3d/vantor_3d_scene'
 import { Vantor3DPrimitives } from '../engine_3d/vantor_material_family'
+import { easeOut } from '../painters/vantor_ease'
 import type { _Vantor3DLabScreenState } from './vantor_3d_lab_screen_state'
 import type { VantorLabImage } from './vantor_3d_lab_types'
 import {
@@ -19,6 +20,7 @@ import {
   PUBLICATION_HEART_PREFIX,
   PUBLICATION_LOAD_TIMEOUT_MS,
   PUBLICATION_PICTURE_WIDTH_PX,
+  PUBLICATION_ROW_SLIDE_MS,
   PUBLICATION_WALL_X,
   PUBLICATION_WALL_Y,
   PUBLICATION_WALL_Z,
@@ -35,6 +37,7 @@ import {
   publicationPostsById,
   publicationRowCount,
   publicationRowPictures,
+  publicationRowY,
   registerPublicationHeartHit,
 } from './vantor_plaza_publications'
 
@@ -67,6 +70,12 @@ interface WallRecord {
   refresh: Promise<void> | null
   /** A failed like's text for the snack bar; the view clears it once shown. */
   message: string | null
+  /** −1 or +1: the way the last row change went; 0 before any. */
+  rowDirection: number
+  /** The row slide's progress, 0 → 1 over 200 ms; 1 at rest. */
+  rowSlide: number
+  /** Stops the running row slide's ticker. */
+  stopRowSlide: (() => void) | null
 }
 
 const records = new WeakMap<_Vantor3DLabScreenState, WallRecord>()
@@ -94,6 +103,9 @@ export function publicationWall(state: _Vantor3DLabScreenState): WallRecord {
       rowChanging: false,
       refresh: null,
       message: null,
+      rowDirection: 0,
+      rowSlide: 1,
+      stopRowSlide: null,
     }
     records.set(state, record)
   }
@@ -144,7 +156,7 @@ export function refreshPublications(
 async function runRefresh(
   state: _Vantor3DLabScreenState,
   record: WallRecord,
-  options: { cachedPosts?: PublicationMap[]; requestedRow?: number },
+  options: { cachedPosts?: PublicationMap[]; direction?: number; requestedRow?: number },
 ): Promise<void> {
   const generation = record.generation
   const list: readonly unknown[] =
@@ -208,6 +220,8 @@ async function runRefresh(
   for (const entry of record.images) if (!next.includes(entry)) state._retireSourceTexture(entry.image)
   record.images = next
   record.row = row
+  const direction = options.direction ?? 0
+  if (direction !== 0) startRowSlide(state, record, direction)
   rebuildWall(state)
   await Promise.all(next.map((entry) => loadAuthorAvatar(state, record, entry.picture.id)))
 }
@@ -235,6 +249,22 @@ async function loadAuthorAvatar(
   }
 }
 
+/** The new row slides 0.18 m into place over 200 ms, the wall rebuilt on every frame of it. */
+function startRowSlide(state: _Vantor3DLabScreenState, record: WallRecord, direction: number): void {
+  record.stopRowSlide?.()
+  record.rowDirection = direction
+  record.rowSlide = 0
+  const stop = state.deps.ticker.add(({ elapsedMs }) => {
+    record.rowSlide = Math.min(1, elapsedMs / PUBLICATION_ROW_SLIDE_MS)
+    if (record.rowSlide >= 1 || !state.mounted) {
+      stop()
+      if (record.stopRowSlide === stop) record.stopRowSlide = null
+    }
+    rebuildWall(state)
+  })
+  record.stopRowSlide = stop
+}
+
 export function changePublicationRow(state: _Vantor3DLabScreenState, delta: number): Promise<void> {
   const record = publicationWall(state)
   const target = record.row + delta
@@ -245,7 +275,11 @@ export function changePublicationRow(state: _Vantor3DLabScreenState, delta: numb
     try {
       await record.refresh
       if (state.mounted && target < record.rowCount)
-        await refreshPublications(state, { cachedPosts: [...record.posts.values()], requestedRow: target })
+        await refreshPublications(state, {
+          cachedPosts: [...record.posts.values()],
+          requestedRow: target,
+          direction: delta,
+        })
     } finally {
       record.rowChanging = false
       if (state.mounted) state.deps.onChange()
@@ -303,12 +337,12 @@ function textured(image: VantorLabImage, hitTestable = true): Vantor3DMaterial {
 export function publicationWallMeshList(state: _Vantor3DLabScreenState): Vantor3DMesh[] {
   const record = publicationWall(state)
   const x = PUBLICATION_WALL_X
-  const y = PUBLICATION_WALL_Y
+  const y = publicationRowY(record.rowDirection, easeOut(record.rowSlide))
   const meshes: Vantor3DMesh[] = [
     Vantor3DPrimitives.box(
       'atelio-publication-wall',
       WALL_MATERIAL,
-      new VantorVector3(x, y, PUBLICATION_WALL_Z),
+      new VantorVector3(x, PUBLICATION_WALL_Y, PUBLICATION_WALL_Z),
       new VantorVector3(0.12, 2.65, 6.5),
     ),
   ]
@@ -408,6 +442,8 @@ export function aimedPublicationHeartOutline(
 export function disposePublicationWall(state: _Vantor3DLabScreenState): void {
   const record = records.get(state)
   if (record === undefined) return
+  record.stopRowSlide?.()
+  record.stopRowSlide = null
   for (const entry of record.images) state._retireSourceTexture(entry.image)
   for (const heart of record.hearts.values()) state._retireSourceTexture(heart.image)
   for (const author of record.authors.values()) state._retireSourceTexture(author.image)

@@ -111,9 +111,9 @@ interface FakeTimer {
 export class FakeLabHost {
   nowMs = 1_000_000
   readonly timers: FakeTimer[] = []
-  readonly tickers = new Set<(frame: { elapsedMs: number }) => void>()
+  /** Each ticker callback with the time it was added at: its `elapsedMs` counts from there. */
+  readonly tickers = new Map<(frame: { elapsedMs: number }) => void, number>()
   readonly afterFrames = new Set<() => void>()
-  tickerStartMs = 0
   changes = 0
   readonly renderer = new FakeLabRenderer()
 
@@ -129,8 +129,7 @@ export class FakeLabHost {
       renderer: async () => this.renderer,
       ticker: {
         add: (callback) => {
-          this.tickerStartMs = this.nowMs
-          this.tickers.add(callback)
+          this.tickers.set(callback, this.nowMs)
           return () => this.tickers.delete(callback)
         },
       },
@@ -172,7 +171,7 @@ export class FakeLabHost {
 
   /** One display frame at the current time. */
   frame(): void {
-    for (const callback of [...this.tickers]) callback({ elapsedMs: this.nowMs - this.tickerStartMs })
+    for (const [callback, startMs] of [...this.tickers]) callback({ elapsedMs: this.nowMs - startMs })
   }
 
   drawFrame(): void {

@@ -166,6 +166,9 @@ export function publicationHeartPlacement(
   return { x: PUBLICATION_WALL_X - 0.1, y: y + h / 2 - 0.12, z: z + w / 2 - 0.22 }
 }
 
+/** How long a new row takes to slide into place. */
+export const PUBLICATION_ROW_SLIDE_MS = 200
+
 /** The row's vertical centre while a new row slides 0.18 m into place (`eased` 0 → 1). */
 export function publicationRowY(direction: number, eased: number): number {
   return PUBLICATION_WALL_Y + direction * 0.18 * (1 - eased)

@@ -12,7 +12,8 @@ import {
   useState,
 } from 'react'
 import { frameTicker } from '../../../ui/frame_ticker'
-import { useIsRouteVisible, useNavigator } from '../../../ui/navigation/navigator'
+import { useBackInterceptor, useIsRouteVisible, useNavigator } from '../../../ui/navigation/navigator'
+import { useEscapeKey } from '../../../ui/use_escape_key'
 import { Vantor3DFrameCanvas } from '../render_3d/vantor_3d_frame_canvas'
 import { vantor3DRenderer } from '../render_3d/vantor_3d_render_worker_host'
 import { loadVantorBakedArtifact, VANTOR_ARTIFACT_ASSETS } from '../vantor_baked_artifact_assets'
@@ -261,9 +262,20 @@ function VantorShowroomOrbitGestures({ state }: { state: _VantorStoreMonolith3DS
 /** Transparent buttons over the wall's cards: a tap tries or puts back a weapon, a drag scrolls. */
 function VantorWeaponWallTargets({ state }: { state: _VantorStoreMonolith3DState }) {
   const press = useRef<{ id: number; x: number; dragging: boolean } | null>(null)
+  const wall = useRef<HTMLDivElement | null>(null)
   const weapons = state._weapons
   const targets = state._weaponPanelHitTargets()
   const selectedId = state.selectedWeapon?.id ?? null
+  // A weapon tried from its card is a layer of its own: back and Escape put it back first (the
+  // focus stays on its card); one held from the start is the page's and leaves with it.
+  const [triedId, setTriedId] = useState<string | null>(null)
+  const tryingOn = triedId !== null && triedId === selectedId
+  const putBack = () => {
+    setTriedId(null)
+    if (state.selectedWeapon !== null) state._stopRangeDemo()
+  }
+  useBackInterceptor(putBack, tryingOn)
+  useEscapeKey(wall, tryingOn ? putBack : null)
   const onDown = (event: ReactPointerEvent<HTMLButtonElement>) => {
     press.current = { id: event.pointerId, x: event.clientX, dragging: false }
     try {
@@ -292,7 +304,7 @@ function VantorWeaponWallTargets({ state }: { state: _VantorStoreMonolith3DState
     }
   }
   return (
-    <div className="vx-showroom__wall" data-testid="vantor-weapon-wall">
+    <div ref={wall} className="vx-showroom__wall" data-testid="vantor-weapon-wall">
       {targets.map((target, index) => {
         const weapon = weapons[index]
         if (target === null || weapon === undefined) return null
@@ -311,6 +323,7 @@ function VantorWeaponWallTargets({ state }: { state: _VantorStoreMonolith3DState
             onPointerCancel={onUp}
             onClick={() => {
               if (press.current?.dragging) return
+              setTriedId(weapon.id === selectedId ? null : weapon.id)
               state._tapWeaponCard(index)
             }}
           />
