@@ -16,6 +16,7 @@ import {
   _tryMaintainRigidFrontGrip,
   _updateOpenContainerAutoClose,
 } from './vantor_combat_clean_contact'
+import { _cleanWorldGrenadesActive } from './vantor_combat_clean_grenades'
 import {
   _applyRemoteCleanWorldEvents,
   _applyRemoteCleanWorldObjects,
@@ -73,7 +74,6 @@ import {
 } from './vantor_combat_facing'
 import { combatArenaFxControlHooks } from './vantor_combat_fx'
 import { _combatArenaGlassColliderCleared } from './vantor_combat_glass'
-import { _cleanWorldGrenadesActive } from './vantor_combat_map'
 import { _handleExpiredCombatSession, _touchCombatPresence } from './vantor_combat_session'
 import { _cancelTripwirePlacementIfTooFar, _fireCombatArenaShot } from './vantor_combat_shots'
 import { _scheduleCombatArenaShadowSnapshotApply } from './vantor_combat_snapshot_apply'

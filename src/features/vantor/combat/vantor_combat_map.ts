@@ -1,4 +1,3 @@
-import { readValue } from '../../../core/json_read'
 import { VANTOR_DUEL_DECK, VantorRotatingPlatform } from '../engine_3d/vantor_rotating_platform'
 import { _asMap, _textForm } from '../shared/vantor_json'
 import { type VantorMapObject, type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
@@ -230,18 +229,6 @@ export function _cleanWorldPhysicsActive(state: _CombatArenaCombatScreenState): 
     Math.hypot(object.velocity.x, object.velocity.y) > PHYSICS_ACTIVE_SPEED
   if (state._cleanWorldRuntime.objects.some(moving)) return true
   for (const object of state._predictedCleanWorldObjects.values()) if (moving(object)) return true
-  return false
-}
-
-/** Whether a thrown clean-world grenade is still live: it keeps the frame loop stepping. */
-export function _cleanWorldGrenadesActive(state: _CombatArenaCombatScreenState): boolean {
-  const live = (object: ArenaSimulationEntity) =>
-    object.type === 'grenade' &&
-    !object.disabled &&
-    !state._destroyedGlassIds.has(object.id) &&
-    readValue(object.payload, 'clean_deploy') === true
-  if (state._cleanWorldRuntime.objects.some(live)) return true
-  for (const object of state._predictedCleanWorldObjects.values()) if (live(object)) return true
   return false
 }
 
