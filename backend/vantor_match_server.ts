@@ -32,6 +32,7 @@ import {
 } from '../src/features/vantor/shared/vantor_weapon_handoff'
 import { rawDataBytes } from './raw_data_bytes'
 import { ACCESS_COOKIE } from './session_cookies'
+import { SocketGuard, type SocketGuardLimits } from './socket_guard'
 import type { BackendStore, UserRecord } from './store'
 import {
   VANTOR_BOMB_EVENT_BOUNDS,
@@ -119,9 +120,19 @@ export interface VantorMatchServerLimits {
   readyTicks: number
   /** Tests step the server with `tick()` instead of a timer. */
   manualTick: boolean
+  /** The largest frame of a socket in a match; the socket library closes one past it (1009). */
   maxMessageBytes: number
+  /** The largest frame of a socket in no match: its "auth" and its join are small. */
+  unjoinedMessageBytes: number
+  /** A socket in no match by then (no session, no join, or left) is closed with 4408. */
+  joinWaitMs: number
   /** Messages one socket may send per second; more are refused with an error. */
   messagesPerSecond: number
+  /** Past this rate (sustained, and in a burst) a socket is a flood: it is closed with 1008. */
+  floodMessagesPerSecond: number
+  floodMessageBurst: number
+  /** How long a socket closed for what it sent keeps its close frame before it is cut. */
+  closeGraceMs: number
   /** Entries of any one list of an input frame. */
   maxListLength: number
   /** Frames waiting for the tick, per player. */
@@ -139,7 +150,13 @@ export const VANTOR_MATCH_LIMITS: VantorMatchServerLimits = Object.freeze({
   readyTicks: 30,
   manualTick: false,
   maxMessageBytes: 16 * 1024,
+  unjoinedMessageBytes: 4 * 1024,
+  joinWaitMs: 15_000,
   messagesPerSecond: 60,
+  // Four times what a client may send: the soft bound above answers a fast client first.
+  floodMessagesPerSecond: 240,
+  floodMessageBurst: 240,
+  closeGraceMs: 1_000,
   maxListLength: 32,
   maxQueuedFrames: 40,
   framesPerTick: 3,
@@ -401,6 +418,9 @@ class LiveMatch {
   }
 }
 
+/** A socket in no match within the wait is closed with this. */
+export const VANTOR_MATCH_NO_MATCH_CLOSE = Object.freeze({ code: 4408, reason: 'partida_requerida' })
+
 /** One socket's state: who it is, which match it joined, its message budget. */
 class MatchSocket {
   authenticated = false
@@ -417,6 +437,8 @@ class MatchSocket {
     readonly user: UserRecord | undefined,
     /** The device session the socket opened with; its end ends the socket's session too. */
     readonly familyId: string | undefined,
+    /** Its frame bound, its flood rate and its wait for a match. */
+    readonly guard: SocketGuard,
   ) {}
 
   send(message: JsonMap): void {
@@ -701,6 +723,7 @@ export class VantorMatchServer {
       socket,
       this.store.userForAccess(accessToken),
       this.store.familyOfAccess(accessToken),
+      new SocketGuard(socket, matchGuardLimits(this.limits), this.store.now, VANTOR_MATCH_NO_MATCH_CLOSE),
     )
     socket.on('message', (data, isBinary) => this.#onMessage(client, data, isBinary))
     socket.on('close', () => this.#onClose(client))
@@ -719,12 +742,13 @@ export class VantorMatchServer {
   }
 
   #onMessage(client: MatchSocket, data: RawData, isBinary: boolean): void {
+    if (!client.guard.admit(rawDataBytes(data))) return
     if (!this.#withinRate(client)) {
       client.error(VANTOR_MATCH_ERRORS.rateLimited)
       return
     }
-    if (isBinary || rawDataBytes(data) > this.limits.maxMessageBytes) {
-      client.error(isBinary ? VANTOR_MATCH_ERRORS.invalidMessage : VANTOR_MATCH_ERRORS.tooLarge)
+    if (isBinary) {
+      client.error(VANTOR_MATCH_ERRORS.invalidMessage)
       return
     }
     let message: unknown
@@ -853,6 +877,7 @@ export class VantorMatchServer {
     }
     client.match = match
     client.player = player
+    client.guard.setPlaced(true)
     client.needsFullSnapshot = true
     player.joined = true
     this.#advancePhase(match)
@@ -972,6 +997,7 @@ export class VantorMatchServer {
     if (client.player !== null && client.player.socket === client) client.player.socket = null
     client.player = null
     client.match = null
+    client.guard.setPlaced(false)
   }
 
   #liveMatch(record: VantorMatchRecord): LiveMatch {
@@ -1560,6 +1586,17 @@ function unitOffset(value: unknown, limit: number): { x: number; y: number } | n
   // A little over one is rounding of a unit vector; clamp it back.
   if (length > limit * 1.001) return null
   return length > limit ? { x: (x / length) * limit, y: (y / length) * limit } : { x, y }
+}
+
+function matchGuardLimits(limits: VantorMatchServerLimits): SocketGuardLimits {
+  return {
+    placedMessageBytes: limits.maxMessageBytes,
+    unplacedMessageBytes: limits.unjoinedMessageBytes,
+    placeWaitMs: limits.joinWaitMs,
+    messagesPerSecond: limits.floodMessagesPerSecond,
+    messageBurst: limits.floodMessageBurst,
+    closeGraceMs: limits.closeGraceMs,
+  }
 }
 
 const servers = new WeakMap<BackendStore, VantorMatchServer>()
