@@ -17,6 +17,7 @@ import { canvasRelayRows } from './canvas_relay_bench'
 import { canvasRelayFloodRows } from './canvas_relay_flood_bench'
 import { faceEngineRows } from './face_engine.bench'
 import { frameTickerRows } from './frame_ticker_bench'
+import { gameFloodRows } from './game_flood_bench'
 import { type BenchRow, formatTable, meetsGoal } from './harness'
 import { secureAttachmentRows } from './secure_attachment.bench'
 import { secureEngineRows } from './secure_engine.bench'
@@ -96,6 +97,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'camera-face': cameraFaceRows,
   relay: canvasRelayRows,
   'relay-flood': canvasRelayFloodRows,
+  'game-flood': gameFloodRows,
   'shared-pencil': atelioSharedPencilRows,
   face: faceEngineRows,
   'combat-tick': vantorCombatTickRows,
