@@ -26,6 +26,7 @@ import {
   type ArenaSimulationWorldEvent,
 } from '../src/features/vantor/shared/vantor_simulation_contract'
 import { ArenaSimulationEngine } from '../src/features/vantor/shared/vantor_simulation_engine'
+import { VANTOR_WALK_SPEED_METERS_PER_SECOND } from '../src/features/vantor/shared/vantor_walk'
 import {
   type VantorTargetIntent,
   vantorReadTargetIntent,
@@ -61,6 +62,7 @@ import {
   vantorMatchWeaponIds,
 } from './vantor_match_equipment'
 import { VANTOR_HAMMER_CAPABILITY_ID, VantorMatchHammer } from './vantor_match_hammer'
+import { VantorMatchMagazine } from './vantor_match_magazine'
 import {
   VANTOR_GATED_ARENA_OBJECTS,
   type VantorMapKeyRequest,
@@ -81,6 +83,7 @@ import {
   vantorShotOnGlassPane,
 } from './vantor_match_shots'
 import { VantorMatchTethers, vantorIsTetherIntent } from './vantor_match_tethers'
+import { VantorMatchWalkBudget } from './vantor_match_walk_budget'
 import { applyVantorWeaponIntent } from './vantor_match_weapon_intents'
 import { CLOSED_STATUSES, ID_PATTERN } from './vantor_rules'
 import { type VantorMatchRecord, type VantorWorld, vantorWorldOf } from './vantor_store'
@@ -168,8 +171,6 @@ const RUNTIME_VERSION = 'vantor-match-server-1'
 const DUEL_SCHEMA = 'vantor.duel.snapshot.v1'
 const ARENA_FREE_SCHEMA = 'vantor.arena_free.snapshot.v1'
 const SECTOR_ID = 'vantor_duel_01'
-const SPEED_METERS_PER_SECOND = 3.2
-const FRAME_INTERVAL_MS = 90
 const METERS_TO_UNITS = 1 / 30
 const MAX_HEALTH = 100
 const CLOSE_NORMAL = 1000
@@ -209,7 +210,6 @@ interface QueuedFrame {
   /** The frame's target intents, each with its one-shot key. */
   readonly targetIntents: readonly { readonly key: string; readonly intent: VantorTargetIntent }[]
   readonly reload: boolean
-  readonly reloadMs: number
   /** The rounds the client's magazine holds, or null when the frame gives no whole count. */
   readonly ammo: number | null
   /** The look other players draw this one with; null keeps the last one. */
@@ -258,8 +258,6 @@ function readVisualPose(value: unknown): JsonMap | null {
   return pose
 }
 
-// A frame naming no clean weapon reloads in the lighter profiles' 1.4 s.
-const DEFAULT_RELOAD_MS = 1400
 // Every player starts the combat with this weapon in hand.
 const STARTING_WEAPON_ID = 'weapon.clean.basic_rifle'
 
@@ -343,7 +341,10 @@ class LivePlayer {
   eliminations = 0
   /** Ticks until an eliminated player returns; it counts down to 0 while out. */
   respawnTicksLeft = 0
-  reloadEndsAtTick = 0
+  /** The held weapon's magazine as the server counts it. */
+  readonly magazine = new VantorMatchMagazine()
+  /** The walking its frames may still make, on the match's clock. */
+  readonly walk = new VantorMatchWalkBudget()
   /** The weapon in hand; empty after a drop until a pickup. */
   weaponId = STARTING_WEAPON_ID
   /** Weapons this player dropped, for the dropped props' ids. */
@@ -488,6 +489,8 @@ export class VantorMatchServer {
         tick: number
         applied: Record<string, number>
         appliedFrames: Record<string, number>
+        /** Frames waiting for a tick. */
+        queuedFrames: Record<string, number>
         staleFrames: Record<string, number>
         appliedActions: Record<string, readonly string[]>
         reloads: Record<string, number>
@@ -502,6 +505,7 @@ export class VantorMatchServer {
     if (match === undefined) return undefined
     const applied: Record<string, number> = {}
     const appliedFrames: Record<string, number> = {}
+    const queuedFrames: Record<string, number> = {}
     const staleFrames: Record<string, number> = {}
     const appliedActions: Record<string, readonly string[]> = {}
     const reloads: Record<string, number> = {}
@@ -517,12 +521,14 @@ export class VantorMatchServer {
       staleFrames[player.userId] = player.staleFrames
       applied[player.userId] = player.lastAppliedSeq
       appliedFrames[player.userId] = player.appliedFrames
+      queuedFrames[player.userId] = player.queue.length
     }
     return {
       phase: match.phase,
       tick: match.tick,
       applied,
       appliedFrames,
+      queuedFrames,
       staleFrames,
       appliedActions,
       reloads,
@@ -937,7 +943,6 @@ export class VantorMatchServer {
         if (intent !== null) targetIntents.push({ key: oneShotKey('simulation_intents', item), intent })
       }
     }
-    // The reload's length is the named weapon's own, never a number the client sends.
     const weaponId = typeof message.weapon_id === 'string' ? message.weapon_id : ''
     return {
       weaponId,
@@ -949,7 +954,6 @@ export class VantorMatchServer {
       simulationIntents: Array.isArray(message.simulation_intents) ? message.simulation_intents : [],
       targetIntents,
       reload: message.action === 'reload',
-      reloadMs: vantorCleanWeaponProfileFor(weaponId)?.reloadMs ?? DEFAULT_RELOAD_MS,
       ammo:
         typeof message.ammo === 'number' && Number.isSafeInteger(message.ammo) && message.ammo >= 0
           ? message.ammo
@@ -1076,10 +1080,8 @@ export class VantorMatchServer {
     }
     // The client resends its request in every frame until a snapshot confirms it, however long
     // that takes: only a request after a frame without one is new.
-    if (frame.reload && !player.reloadAsked && match.tick >= player.reloadEndsAtTick) {
+    if (frame.reload && !player.reloadAsked && player.magazine.reload(player.weaponId, this.#clockMs(match)))
       player.reloads += 1
-      player.reloadEndsAtTick = match.tick + Math.ceil(frame.reloadMs / this.limits.tickMs)
-    }
     player.reloadAsked = frame.reload
     // Only a frame naming another weapon reads the inventory.
     const requested = frame.weaponId.trim().toLowerCase()
@@ -1094,7 +1096,7 @@ export class VantorMatchServer {
     if (switched !== player.weaponId) {
       player.weaponId = switched
       player.ammo = -1
-      player.reloadEndsAtTick = 0
+      player.magazine.reset()
     } else if (frame.ammo !== null) player.ammo = frame.ammo
     player.aim = frame.aim
     player.firing = frame.firing
@@ -1124,7 +1126,8 @@ export class VantorMatchServer {
     if (match.phase === 'active') match.bombRules.followVanished(player, vanished, match.players, now)
     player.move = moving && !player.eliminated ? frame.move : { x: 0, y: 0 }
     if (!moving || player.left || player.eliminated) return
-    const units = SPEED_METERS_PER_SECOND * (FRAME_INTERVAL_MS / 1000) * METERS_TO_UNITS
+    const units =
+      VANTOR_WALK_SPEED_METERS_PER_SECOND * (player.walk.take(this.#clockMs(match)) / 1000) * METERS_TO_UNITS
     const { x, y } = player.position
     const world = this.#world
     world.destroyedIds = match.destroyedGlassIds
@@ -1162,6 +1165,9 @@ export class VantorMatchServer {
    */
   #decideShot(match: LiveMatch, player: LivePlayer, event: unknown): void {
     if (match.phase !== 'active') return
+    // The held weapon's rate, rounds and reload, on the server's clock: a shot past them is not made.
+    if (player.weaponId !== '' && player.magazine.takeShot(player.weaponId, this.#clockMs(match)) !== null)
+      return
     const shooter = { userId: player.userId, position: player.position, weaponId: player.weaponId }
     const decision = vantorDecideShotEvent(event, shooter, {
       colliders: ARENA_SHOT_COLLIDERS,
@@ -1379,6 +1385,11 @@ export class VantorMatchServer {
     })
   }
 
+  /** The match's own clock: its ticks, never a time a client sends. */
+  #clockMs(match: LiveMatch): number {
+    return match.tick * this.limits.tickMs
+  }
+
   #markRecordActive(record: VantorMatchRecord): void {
     if (CLOSED_STATUSES.has(record.status)) return
     record.status = 'active'
@@ -1479,12 +1490,15 @@ export class VantorMatchServer {
   #weaponJson(match: LiveMatch, player: LivePlayer): JsonMap {
     if (player.weaponId === '') return {}
     const magazine = vantorCleanWeaponProfileFor(player.weaponId)?.magazineSize ?? 0
+    const nowMs = this.#clockMs(match)
+    // The client's own count is shown while it is within the server's; never more than it.
+    const rounds = Math.min(player.magazine.rounds(player.weaponId, nowMs), magazine)
     return {
       weapon_id: player.weaponId,
       physical_arm: { equipped_tool: { tool_id: player.weaponId } },
-      ammo: player.ammo < 0 ? magazine : Math.min(player.ammo, magazine),
+      ammo: player.ammo < 0 ? rounds : Math.min(player.ammo, rounds),
       magazine_size: magazine,
-      reloading: match.tick < player.reloadEndsAtTick,
+      reloading: player.magazine.isReloading(nowMs),
     }
   }
 
